@@ -1,0 +1,66 @@
+// Shared set-up of the browser tests: the stand-in server on a free port and Debian's chromium.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startServer, type RunningServer, type ServerOptions } from "../../server/app.ts";
+
+/** The chromium to drive: CHROMIUM_PATH, else the one on PATH. Never a downloaded browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("chromium was not found on PATH; install it or set CHROMIUM_PATH");
+}
+
+export interface BrowserEnv {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  profile: string;
+  /** Opens a new page at a path of the server (default the app page) and waits for its load. */
+  open(path?: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startBrowserEnv(options: ServerOptions = {}): Promise<BrowserEnv> {
+  const server = await startServer(options);
+  const profile = mkdtempSync(join(tmpdir(), "y4-chromium-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--headless",
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-quic",
+    ],
+  });
+  const browser = context.browser() as Browser;
+  return {
+    server,
+    browser,
+    context,
+    profile,
+    async open(path = "") {
+      const page = await context.newPage();
+      page.on("pageerror", (e) => console.error("page error:", e.message));
+      await page.goto(new URL(path, server.url).href, { waitUntil: "load" });
+      return page;
+    },
+    async close() {
+      await context.close();
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
