@@ -1,32 +1,133 @@
-// The stand-in application server: static page and assets for now.
-import { createServer, type Server } from "node:http";
+// The stand-in application server: the page under "/FenwoldMobile/", component callbacks, the server check,
+// and a login page on a second port (a second origin).
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { serveStatic } from "./static.ts";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Auth } from "./auth.ts";
+import { handleCallback } from "./callback.ts";
+import { openDb, type Db } from "./db.ts";
+import { Faults } from "./faults.ts";
+import { FunctionRegistry, type ServerFunction } from "./functions.ts";
+import { appFunctions } from "./functions/index.ts";
+import { handleLogin } from "./login.ts";
+import { loadSettings, type DemoUser } from "./settings.ts";
+import { sendText } from "./http.ts";
+import { serveStatic, servePage } from "./static.ts";
+
+export const COMPONENT_PAGE =
+  "FenwoldMobile/FENWOLD_MOBILE_UX.y4wcmp?__virtualPage=__y4RunDialog.y4w&__dialogFilename=FENWOLD_MOBILE_UX&__alias=DLG1&__unsaved=no";
 
 export interface ServerOptions {
   port?: number;
   host?: string;
+  /** Port of the login origin (default: a free one). */
+  loginPort?: number;
+  /** The SQLite file; a fresh temporary one (removed on close) when missing. */
+  dbPath?: string;
+  /** Users seeded into a new store (default: the demo users of the settings). */
+  users?: DemoUser[];
+  sessionTtlMs?: number;
+  /** Server functions beside the app's own (tests add theirs). */
+  functions?: ServerFunction[];
+  /** `waitForAutoAuthMs` of the login directive. */
+  loginWaitMs?: number;
 }
 
 export interface RunningServer {
+  /** The app origin followed by "/". */
   url: string;
+  /** The component page address, where the page is served and callbacks are posted. */
+  pageUrl: string;
+  /** The login origin followed by "/". */
+  loginUrl: string;
   server: Server;
+  loginServer: Server;
+  db: Db;
+  auth: Auth;
+  functions: FunctionRegistry;
+  faults: Faults;
   close(): Promise<void>;
+}
+
+const SERVER_CHECK = "/__y4ServerAvailableTest.y4w";
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((ok, fail) => {
+    server.once("error", fail);
+    server.listen(port, host, () => ok((server.address() as AddressInfo).port));
+  });
+}
+
+function guarded(handler: (req: IncomingMessage, res: ServerResponse) => Promise<void> | void) {
+  return (req: IncomingMessage, res: ServerResponse) => {
+    Promise.resolve(handler(req, res)).catch((e) => {
+      console.error("ERROR - stand-in server:", e);
+      if (!res.headersSent) sendText(res, 500, "Server error.");
+      else res.destroy();
+    });
+  };
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((ok) => {
+    server.close(() => ok());
+    server.closeAllConnections();
+  });
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? "/", "http://x").pathname;
-    if ((req.method === "GET" || req.method === "HEAD") && serveStatic(req, res, path)) return;
-    res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
-    res.end("Not found");
-  });
-  await new Promise<void>((ok) => server.listen(options.port ?? 0, host, ok));
-  const { port } = server.address() as AddressInfo;
+  const tempDir = options.dbPath ? null : mkdtempSync(join(tmpdir(), "y4-server-"));
+  const db = openDb(options.dbPath ?? join(tempDir!, "server.sqlite"));
+  const settings = loadSettings({});
+  const auth = new Auth(db, options.sessionTtlMs ?? settings.sessionTtlMs);
+  await auth.seed(options.users ?? settings.demoUsers);
+  const functions = new FunctionRegistry([...appFunctions, ...(options.functions ?? [])]);
+  for (const fn of functions.byName.values()) fn.setup?.(db);
+  const faults = new Faults();
+
+  const server = createServer();
+  const loginServer = createServer();
+  const port = await listen(server, options.port ?? 0, host);
+  const loginPort = await listen(loginServer, options.loginPort ?? 0, host);
+  const appOrigin = `http://${host}:${port}`;
+  const loginOrigin = `http://${host}:${loginPort}`;
+  const services = { db, auth, functions, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs };
+
+  server.on(
+    "request",
+    guarded(async (req, res) => {
+      const path = new URL(req.url ?? "/", "http://x").pathname;
+      if (path.endsWith(SERVER_CHECK) && (req.method === "HEAD" || req.method === "GET")) {
+        if ((await faults.apply(req, res, loginOrigin, "check")).answered) return;
+        res.writeHead(200, { "Cache-Control": "no-store" });
+        return void res.end();
+      }
+      if (path.endsWith(".y4wcmp") && req.method === "POST") return handleCallback(req, res, services);
+      if (req.method === "GET" || req.method === "HEAD") {
+        if (path.endsWith(".y4wcmp") ? servePage(req, res) : serveStatic(req, res, path)) return;
+      }
+      sendText(res, 404, "Not found");
+    }),
+  );
+  loginServer.on("request", guarded((req, res) => handleLogin(req, res, { auth, faults, appOrigin })));
+
   return {
-    url: `http://${host}:${port}/`,
+    url: `${appOrigin}/`,
+    pageUrl: `${appOrigin}/${COMPONENT_PAGE}`,
+    loginUrl: `${loginOrigin}/`,
     server,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    loginServer,
+    db,
+    auth,
+    functions,
+    faults,
+    async close() {
+      await Promise.all([closeServer(server), closeServer(loginServer)]);
+      db.close();
+      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    },
   };
 }

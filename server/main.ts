@@ -1,6 +1,19 @@
-// `npm start`: runs the stand-in server on a fixed local port and prints its address.
+// `npm start`: runs the stand-in server with the settings (see settings.ts) and prints where and as whom to sign in.
 import { startServer } from "./app.ts";
+import { loadSettings } from "./settings.ts";
 
-const port = Number(process.env.PORT ?? 8080);
-const running = await startServer({ port });
-console.log(`Fenwold Mobile is served at ${running.url}`);
+const settings = loadSettings();
+const running = await startServer({
+  host: settings.host,
+  port: settings.port,
+  loginPort: settings.loginPort,
+  dbPath: settings.dbPath,
+  sessionTtlMs: settings.sessionTtlMs,
+  users: settings.demoUsers,
+});
+console.log(`Fenwold Mobile is served at ${running.pageUrl}`);
+console.log(`Server address for the app: ${running.url}FenwoldMobile/`);
+console.log(`Login page: ${running.loginUrl}login`);
+console.log(`Database: ${settings.dbPath}`);
+console.log("Demo users (setting Y4_DEMO_USERS; seeded into a new database only):");
+for (const u of settings.demoUsers) console.log(`  ${u.username} / ${u.password}  (${u.roles.join(", ")})`);

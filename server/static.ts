@@ -4,7 +4,13 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 const ROOT = resolve(import.meta.dirname, "..");
-const FOLDERS: Record<string, string> = { "/dist/": join(ROOT, "dist"), "/": join(ROOT, "web") };
+// The page is served at the root and, as on the firm's server, under "/FenwoldMobile/".
+const FOLDERS: Record<string, string> = {
+  "/FenwoldMobile/dist/": join(ROOT, "dist"),
+  "/FenwoldMobile/": join(ROOT, "web"),
+  "/dist/": join(ROOT, "dist"),
+  "/": join(ROOT, "web"),
+};
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -45,11 +51,21 @@ export function staticFile(path: string): string | null {
 export function serveStatic(req: IncomingMessage, res: ServerResponse, path: string): boolean {
   const file = staticFile(path);
   if (!file) return false;
+  sendFile(req, res, file);
+  return true;
+}
+
+/** Answers a GET or HEAD of a component page address with the app page. */
+export function servePage(req: IncomingMessage, res: ServerResponse): boolean {
+  sendFile(req, res, join(ROOT, "web", "index.html"));
+  return true;
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string): void {
   res.writeHead(200, {
     "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
     "Cache-Control": "no-store",
   });
   if (req.method === "HEAD") res.end();
   else createReadStream(file).pipe(res);
-  return true;
 }

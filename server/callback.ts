@@ -1,0 +1,172 @@
+// Component callbacks: reads the form, checks the session, runs the named server function, answers with script.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Auth, Session } from "./auth.ts";
+import type { Db } from "./db.ts";
+import type { Faults } from "./faults.ts";
+import type { CallbackContext, FunctionRegistry } from "./functions.ts";
+import { parseForm, type FormParams } from "./form.ts";
+import { BodyTooLarge, cookie, readBody, sendText } from "./http.ts";
+import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
+
+export const SESSION_COOKIE = "Y4SESSION";
+const BODY_LIMIT = 64 * 1024 * 1024;
+const SCRIPT_TYPE = "text/javascript; charset=utf-8";
+
+export interface CallbackServices {
+  db: Db;
+  auth: Auth;
+  functions: FunctionRegistry;
+  faults: Faults;
+  /** Address of the login page (on the login origin) named in the 401 directive. */
+  loginUrl: string;
+  /** Origin of the login page, which answers parked foreign replies. */
+  loginOrigin: string;
+  /** Wait for a sign-in without user action that the directive asks for; the page's default when unset. */
+  loginWaitMs?: number;
+}
+
+/** The function a callback names: "_SerixFunction", or "_Action" when the caller gave its own address. */
+export function functionName(params: FormParams): string | undefined {
+  return params.get("_SerixFunction") ?? params.get("_Action") ?? params.get("__FormAction");
+}
+
+function wantsPieces(params: FormParams): boolean {
+  try {
+    const option = JSON.parse(params.get("__chunkedResponses") ?? "null") as { allow?: unknown } | null;
+    return option?.allow === true;
+  } catch {
+    return false;
+  }
+}
+
+// The page addresses its component object by alias: only a plain identifier may come from the address.
+function componentName(req: IncomingMessage): string {
+  const alias = new URL(req.url ?? "/", "http://x").searchParams.get("__alias") ?? "DLG1";
+  return `${/^[A-Za-z_$][\w$]*$/.test(alias) ? alias : "DLG1"}_DlgObj`;
+}
+
+/** Writes a reply whole, or piece by piece in the chunked form the page reads. */
+class ReplyWriter {
+  declare res: ServerResponse;
+  declare chunked: boolean;
+  declare cutAfter: number | undefined;
+  declare pieces: string[];
+  declare cookies: string[];
+  declare dead: boolean;
+
+  constructor(res: ServerResponse, chunked: boolean, cutAfter: number | undefined) {
+    this.res = res;
+    this.chunked = chunked;
+    this.cutAfter = cutAfter;
+    this.pieces = [];
+    this.cookies = [];
+    this.dead = false;
+  }
+
+  head(): void {
+    if (this.res.headersSent) return;
+    this.res.writeHead(200, {
+      "Content-Type": SCRIPT_TYPE,
+      "Cache-Control": "no-store",
+      "X-Content-Type-Options": "nosniff",
+      ...(this.cookies.length ? { "Set-Cookie": this.cookies } : {}),
+    });
+  }
+
+  // A marker inside a piece would split it where the page reads pieces apart.
+  static check(script: string): void {
+    if (script.includes(PIECE_MARKER) || script.includes(PIECES_DONE_MARKER))
+      throw new Error("A reply piece may not hold the chunk markers; write data with literal().");
+  }
+
+  async write(text: string, last: boolean): Promise<void> {
+    if (this.dead) return;
+    this.head();
+    if (this.cutAfter !== undefined && (this.pieces.length >= this.cutAfter || last)) {
+      this.dead = true;
+      this.res.write(text.slice(0, Math.ceil(text.length / 2)), () => this.res.destroy());
+      return;
+    }
+    if (last) {
+      this.res.end(text);
+      return;
+    }
+    if (!this.res.write(text)) await new Promise((ok) => this.res.once("drain", ok));
+  }
+
+  async send(script: string): Promise<void> {
+    ReplyWriter.check(script);
+    if (!this.chunked) {
+      this.pieces.push(script);
+      return;
+    }
+    await this.write(`${script}\n${PIECE_MARKER}\n`, false);
+    this.pieces.push(script);
+  }
+
+  async finish(final: string): Promise<void> {
+    ReplyWriter.check(final);
+    if (!this.chunked) {
+      return this.write([...this.pieces, final].filter(Boolean).join("\n"), true);
+    }
+    await this.write(PIECES_DONE_MARKER + (final ? `\n${final}\n${PIECE_MARKER}` : ""), true);
+  }
+}
+
+function sendLoginDirective(res: ServerResponse, services: CallbackServices): void {
+  const directive: Record<string, unknown> = { command: "login", url: services.loginUrl };
+  if (services.loginWaitMs !== undefined) directive.waitForAutoAuthMs = services.loginWaitMs;
+  sendText(res, 401, JSON.stringify(directive), "application/json; charset=utf-8");
+}
+
+export async function handleCallback(req: IncomingMessage, res: ServerResponse, services: CallbackServices): Promise<void> {
+  if (req.headers["x-requested-with"] !== "XMLHttpRequest") return sendText(res, 400, "Not a component callback.");
+  let body: string;
+  try {
+    body = await readBody(req, BODY_LIMIT);
+  } catch (e) {
+    if (e instanceof BodyTooLarge) return sendText(res, 413, "Request too large.");
+    throw e;
+  }
+  const params = parseForm(body);
+  const name = functionName(params);
+  const injected = await services.faults.apply(req, res, services.loginOrigin, "callback", name);
+  if (injected.answered) return;
+
+  const fn = name === undefined ? undefined : services.functions.get(name);
+  if (!fn) return sendText(res, 404, "Unknown server function.");
+  const token = cookie(req, SESSION_COOKIE);
+  const session: Session | null = services.auth.session(token);
+  if (!fn.anonymous && !session) return sendLoginDirective(res, services);
+
+  const writer = new ReplyWriter(res, wantsPieces(params), injected.cutAfter);
+  const sessionCookie = (value: string, maxAgeS: number) =>
+    `${SESSION_COOKIE}=${value}; HttpOnly; SameSite=Lax; Path=/; Max-Age=${maxAgeS}`;
+  const ctx: CallbackContext = {
+    params,
+    user: session?.user ?? null,
+    db: services.db,
+    callbackId: params.get("__callbackId") ?? "",
+    component: componentName(req),
+    chunked: writer.chunked,
+    send: (script) => writer.send(script),
+    signIn: (user) => {
+      const fresh = services.auth.createSession(user);
+      writer.cookies.push(sessionCookie(fresh, Math.floor(services.auth.sessionTtlMs / 1000)));
+      return fresh;
+    },
+    signOut: () => {
+      if (token) services.auth.endSession(token);
+      writer.cookies.push(sessionCookie("", 0));
+    },
+    checkPassword: (username, password) => services.auth.checkPassword(username, password),
+  };
+  try {
+    await writer.finish((await fn.run(ctx)) ?? "");
+  } catch (e) {
+    console.error(`ERROR - server function ${fn.name}:`, e);
+    // Once pieces went out the status is sent: cutting the connection is the only failure the page can see.
+    if (res.headersSent) res.destroy();
+    else sendText(res, 500, "Server error.");
+  }
+}

@@ -1,0 +1,46 @@
+// Settings of the stand-in server for `npm start`, each overridable from the environment.
+import { join, resolve } from "node:path";
+
+export interface DemoUser {
+  username: string;
+  password: string;
+  staffName: string;
+  roles: string[];
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  loginPort: number;
+  dbPath: string;
+  sessionTtlMs: number;
+  demoUsers: DemoUser[];
+}
+
+const ROOT = resolve(import.meta.dirname, "..");
+
+// Demo sign-ins seeded into a new database; Y4_DEMO_USERS replaces them:
+// "name:password:Staff Name:Role1,Role2;name2:..."
+const DEFAULT_DEMO_USERS = "surveyor:survey-demo:Sam Surveyor:Surveyor;office:office-demo:Olive Office:Project Admin,Management;client:client-demo:Chris Client:Clients";
+
+export function parseDemoUsers(text: string): DemoUser[] {
+  return text
+    .split(";")
+    .filter((entry) => entry.trim())
+    .map((entry) => {
+      const [username = "", password = "", staffName = "", roles = ""] = entry.split(":");
+      if (!username || !password) throw new Error(`Demo user entry "${entry}" needs a name and a password.`);
+      return { username, password, staffName: staffName || username, roles: roles.split(",").filter(Boolean) };
+    });
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.HOST ?? "127.0.0.1",
+    port: Number(env.PORT ?? 8080),
+    loginPort: Number(env.LOGIN_PORT ?? 8081),
+    dbPath: env.Y4_DB_PATH ?? join(ROOT, ".data", "fenwold.sqlite"),
+    sessionTtlMs: Number(env.Y4_SESSION_HOURS ?? 12) * 3_600_000,
+    demoUsers: parseDemoUsers(env.Y4_DEMO_USERS ?? DEFAULT_DEMO_USERS),
+  };
+}
