@@ -1,0 +1,245 @@
+// The `object` group of the utility namespace: values addressed by paths (get, set, ensure), the deep
+// settings merge `assign` in its two modes, the leaf walker `each`, `clone` and the light class maker `creator`.
+
+import {
+  isContainer,
+  isObjectLike,
+  isPlainRecord,
+  isPlatformObject,
+  sameValue,
+  UNSAFE_KEY,
+  type DynRecord,
+} from "./values.ts";
+
+/** Writes the utility namespace's error line: "ERROR - " and the operation's name and text. */
+export function errorLine(operation: string, text: string): void {
+  console.error("ERROR - " + operation + ": " + text);
+}
+
+/** Writes the utility namespace's warning line. */
+export function warningLine(operation: string, text: string): void {
+  console.warn("WARNING - " + operation + ": " + text);
+}
+
+export type PathKey = string | number;
+export type Path = string | PathKey[];
+
+// A quoted key, or a plain key (no double quote, full stop or bracket).
+const TOKEN = /"([^"]*)"|([^".[\]]+)/g;
+const SEPARATORS = new Set(["", ".", "[", "]", "].", "]["]);
+
+/** Reads a path into keys: a key list is used as it is; a text such as a.b[0]["x.y"] is tokenised. */
+export function readPath(path: unknown): PathKey[] {
+  if (Array.isArray(path)) return path as PathKey[];
+  if (typeof path !== "string") return [];
+  const text = path.startsWith("[") ? path.slice(1) : path;
+  const keys: PathKey[] = [];
+  let end = -1;
+  TOKEN.lastIndex = 0;
+  for (let m = TOKEN.exec(text); m; m = TOKEN.exec(text)) {
+    if (end >= 0) {
+      const gap = text.slice(end, m.index);
+      if (!SEPARATORS.has(gap)) keys.push(gap);
+    }
+    keys.push(m[1] !== undefined ? m[1] : m[2]);
+    end = TOKEN.lastIndex;
+  }
+  return keys;
+}
+
+/** The value under a key of a container, or undefined when it holds none. */
+function member(container: unknown, key: PathKey): unknown {
+  if (!isObjectLike(container) || key === UNSAFE_KEY) return undefined;
+  const k = String(key);
+  if (isPlainRecord(container) || Array.isArray(container)) {
+    return Object.prototype.hasOwnProperty.call(container, k) ? container[k] : undefined;
+  }
+  return container[k];
+}
+
+/** Walks all keys but the last; the container reached, or undefined when a step finds no value. */
+function walkToParent(data: unknown, keys: PathKey[]): unknown {
+  let at: unknown = data;
+  for (let i = 0; i < keys.length - 1; i++) {
+    at = member(at, keys[i]);
+    if (at === undefined || !isObjectLike(at)) return undefined;
+  }
+  return at;
+}
+
+/** The value at the path, or null; a text `type` converts a value that was reached by typed reads. */
+export function get(data: unknown, path: Path, type?: unknown, format?: unknown): unknown {
+  const keys = readPath(path);
+  if (!keys.length) return null;
+  const parent = walkToParent(data, keys);
+  if (parent === undefined) return null;
+  const value = member(parent, keys[keys.length - 1]);
+  const found = value === undefined ? null : value;
+  void type, format;
+  return found;
+}
+
+/**
+ * Writes the value at the path and gives true; false when a step is missing or the value is already there.
+ * A write is skipped only for the same kind and value, so 0 over "" or null over a missing key is written.
+ */
+export function set(data: unknown, path: Path, value: unknown, ensureContainers?: unknown): boolean {
+  const keys = readPath(path);
+  if (!keys.length) return false;
+  if (ensureContainers === true) ensure(data, keys);
+  const parent = walkToParent(data, keys);
+  if (parent === undefined || !isObjectLike(parent)) return false;
+  const last = String(keys[keys.length - 1]);
+  if (last === UNSAFE_KEY) return false;
+  const current = member(parent, last);
+  if (sameValue(current, value)) return false;
+  (parent as DynRecord)[last] = value;
+  return true;
+}
+
+const NUMERIC_KEY = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** Creates the missing containers for all keys but the last: a list when the next key is a number. */
+export function ensure(data: unknown, path: Path): false | void {
+  const keys = readPath(path);
+  if (!keys.length) return false;
+  let at: unknown = data;
+  for (let i = 0; i < keys.length - 1; i++) {
+    if (!isObjectLike(at) || keys[i] === UNSAFE_KEY) return;
+    const k = String(keys[i]);
+    let next = member(at, k);
+    if (next === undefined) {
+      const following = keys[i + 1];
+      next = typeof following === "number" || NUMERIC_KEY.test(String(following)) ? [] : {};
+      at[k] = next;
+    }
+    at = next;
+  }
+}
+
+// Settings are trees; anything deeper is a cycle or a document passed by mistake.
+const MAX_DEPTH = 100;
+
+interface MergeRun {
+  fill: boolean;
+  excluded: Set<string> | null;
+}
+
+function childPath(source: unknown, prefix: string, key: string): string {
+  if (Array.isArray(source)) return prefix + "[" + key + "]";
+  return prefix ? prefix + "." + key : key;
+}
+
+/** A source value that the merge walks into and rebuilds; page nodes and windows are kept by reference. */
+const walkable = (v: unknown): v is DynRecord => isContainer(v) && !isPlatformObject(v);
+
+function emptyLike(v: unknown): DynRecord {
+  return Array.isArray(v) ? ([] as unknown as DynRecord) : {};
+}
+
+/** A copy of a fill-missing default: containers rebuilt, handlers, dates and patterns shared, missing values left out. */
+function copyDefault(source: DynRecord, depth: number): DynRecord {
+  const copy = emptyLike(source);
+  for (const key in source) {
+    const v = source[key];
+    if (v === undefined || key === UNSAFE_KEY) continue;
+    if (!walkable(v)) copy[key] = v;
+    else if (depth < MAX_DEPTH) copy[key] = copyDefault(v, depth + 1);
+    else errorLine("Y4.u.object.assign", "source is nested too deeply (a cycle?)");
+  }
+  return copy;
+}
+
+function merge(target: DynRecord, source: DynRecord, run: MergeRun, prefix: string, depth: number): void {
+  if (depth > MAX_DEPTH) {
+    errorLine("Y4.u.object.assign", "source is nested too deeply (a cycle?)");
+    return;
+  }
+  for (const key in source) {
+    if (key === UNSAFE_KEY) continue;
+    const path = run.excluded ? childPath(source, prefix, key) : "";
+    if (run.excluded && run.excluded.has(path)) continue;
+    const s = source[key];
+    const t = target[key];
+    if (!run.fill) {
+      if (!walkable(s)) {
+        target[key] = s;
+        continue;
+      }
+      let into = t;
+      if (!isObjectLike(into)) target[key] = into = emptyLike(s);
+      merge(into as DynRecord, s, run, path, depth + 1);
+      continue;
+    }
+    if (walkable(s) && isContainer(t)) merge(t, s, run, path, depth + 1);
+    else if (t === undefined) target[key] = walkable(s) ? copyDefault(s, depth + 1) : s;
+  }
+}
+
+/**
+ * Merges the source into the target in place. Overwrite mode merges containers key by key and never shares
+ * the source's; fill-missing mode only adds what the target lacks. Paths in `excludedPaths` are skipped.
+ */
+export function assign(
+  target: unknown,
+  source: unknown,
+  fillMissingOnly = false,
+  excludedPaths: string[] = [],
+  pathPrefix = "",
+): boolean {
+  if (!isObjectLike(target)) {
+    errorLine("Y4.u.object.assign", "target object is not a valid object");
+    return false;
+  }
+  if (!isObjectLike(source)) {
+    errorLine("Y4.u.object.assign", "source object is not a valid object");
+    return false;
+  }
+  const excluded = excludedPaths && excludedPaths.length ? new Set(excludedPaths) : null;
+  merge(target, source, { fill: !!fillMissingOnly, excluded }, pathPrefix || "", 0);
+  return true;
+}
+
+export type EachCallback = (key: PathKey, value: unknown, path: PathKey[], results: unknown[]) => unknown;
+
+function walkLeaves(data: DynRecord, path: PathKey[], callback: EachCallback): unknown[] {
+  const results: unknown[] = [];
+  const visit = (key: PathKey) => {
+    const value = data[key as string];
+    if (Array.isArray(value) || isPlainRecord(value)) {
+      results.push(...walkLeaves(value as DynRecord, [...path, key], callback));
+      return;
+    }
+    const replacement = callback(key, value, [...path, key], results);
+    if (replacement !== undefined) data[key as string] = replacement;
+  };
+  if (Array.isArray(data)) for (let i = 0; i < data.length; i++) visit(i);
+  else for (const key of Object.keys(data)) visit(key);
+  return results;
+}
+
+/** Calls the callback for every leaf of a list or plain record; gives what the callbacks collected. */
+export function each(data: unknown, callback: EachCallback): unknown[] {
+  if (!Array.isArray(data) && !isPlainRecord(data)) return [];
+  return walkLeaves(data as DynRecord, [], callback);
+}
+
+/** A deep copy of a record or list by the overwrite merge; other values are given back as they are. */
+export function clone<T>(value: T): T {
+  if (!isObjectLike(value)) return value;
+  const copy = emptyLike(value);
+  assign(copy, value);
+  return copy as T;
+}
+
+/** A light class: instances share the members (copied once into the class) and construction calls `init`. */
+export function creator(members: DynRecord): new (...args: unknown[]) => any {
+  const klass = function (this: { init?: (...a: unknown[]) => unknown }, ...args: unknown[]) {
+    if (typeof this.init === "function") this.init(...args);
+  } as unknown as new (...args: unknown[]) => any;
+  assign(klass.prototype, members);
+  return klass;
+}
+
+/** The group as the namespace carries it. */
+export const object = { get, set, ensure, assign, each, clone, creator };

@@ -1,0 +1,256 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { assign, clone, creator, each, ensure, get, readPath, set } from "../../../src/foundation/core/objectPaths.ts";
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("readPath", () => {
+  it.each([
+    ['a.b[0]["x.y"]', ["a", "b", "0", "x.y"]],
+    ["[2].name", ["2", "name"]],
+    ["a..b", ["a", "..", "b"]],
+    ["a[]b", ["a", "[]", "b"]],
+    [" a .b", [" a ", "b"]],
+    ["", []],
+    [5, []],
+  ])("%j reads as %j", (path, keys) => expect(readPath(path)).toEqual(keys));
+
+  it("uses a key list as it is", () => {
+    const keys = ["a", 1];
+    expect(readPath(keys)).toBe(keys);
+  });
+});
+
+describe("get", () => {
+  const data = { a: { b: 0, n: null }, list: [{ x: 1 }, { "k.j": "deep" }], s: "text" };
+  it.each([
+    ["a.b", 0],
+    ["a.c", null],
+    ["a.n", null],
+    ["a.n.x", null],
+    ['list[1]["k.j"]', "deep"],
+    ["list.length", 2],
+    ["s.length", null],
+    ["x.y.z", null],
+    ["toString", null],
+    ["__proto__", null],
+  ])("%s gives %j", (path, value) => expect(get(data, path)).toBe(value));
+
+  it("walks objects of classes through their members", () => {
+    const el = document.createElement("div");
+    el.style.width = "3px";
+    expect(get(el, "style.width")).toBe("3px");
+  });
+});
+
+describe("set", () => {
+  it.each([
+    // [current record, path, value, result, record after]
+    [{ a: 1 }, "a", 2, true, { a: 2 }],
+    [{ a: 1 }, "a", 1, false, { a: 1 }],
+    [{ a: "x" }, "a", "x", false, { a: "x" }],
+    [{ a: "1" }, "a", 1, true, { a: 1 }],
+    [{ a: 1 }, "a", "1", true, { a: "1" }],
+    [{ a: "" }, "a", 0, true, { a: 0 }],
+    [{}, "a", null, true, { a: null }],
+    [{ a: null }, "a", null, false, { a: null }],
+    [{ a: true }, "a", 1, true, { a: 1 }],
+    [{}, "a.b", 1, false, {}],
+    [{ a: 5 }, "a.b", 1, false, { a: 5 }],
+    [{}, "", 1, false, {}],
+  ])("on %j writes %s = %j: %j", (data, path, value, result, after) => {
+    expect(set(data, path, value)).toBe(result);
+    expect(data).toEqual(after);
+  });
+
+  it("writes 0 into a field holding the empty text and leaves other writes of the same value alone", () => {
+    const row = { QTY: "", NAME: "Pump" };
+    expect(set(row, "QTY", 0)).toBe(true);
+    expect(row.QTY).toBe(0);
+    expect(set(row, "NAME", "Pump")).toBe(false);
+  });
+
+  it("creates containers with ensure, a list where the next key is a number", () => {
+    const data: Record<string, unknown> = {};
+    expect(set(data, "a.b[0].c", "v", true)).toBe(true);
+    expect(data).toEqual({ a: { b: [{ c: "v" }] } });
+    const list: unknown[] = [];
+    expect(set(list, [3], "x")).toBe(true);
+    expect(list.length).toBe(4);
+    expect(set(data, "x.y", 1, "yes")).toBe(false);
+  });
+
+  it("never writes through the prototype key", () => {
+    const data: Record<string, unknown> = {};
+    expect(set(data, "__proto__.polluted", 1, true)).toBe(false);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe("ensure", () => {
+  it("creates lists for numeric next keys and stops at scalars", () => {
+    const data: Record<string, unknown> = { s: 1 };
+    ensure(data, "r.01.t.1.5.x");
+    const r = data.r as any;
+    expect(Array.isArray(r)).toBe(true);
+    expect(Array.isArray(r["01"].t) && Array.isArray(r["01"].t[1])).toBe(true);
+    expect(r["01"].t[1][5]).toEqual({});
+    ensure(data, "s.q.z");
+    expect(data.s).toBe(1);
+    expect(ensure(data, "")).toBe(false);
+  });
+});
+
+describe("assign", () => {
+  it.each([
+    [{ cols: [1, 2, 3] }, { cols: [9] }, { cols: [9, 2, 3] }],
+    [{ a: 5 }, { a: { x: 1 } }, { a: { x: 1 } }],
+    [{ a: { x: 1 } }, { a: null }, { a: null }],
+    [{ a: { x: 1, y: 1 } }, { a: { y: 2 } }, { a: { x: 1, y: 2 } }],
+    [{ a: 1 }, { a: undefined }, { a: undefined }],
+  ])("overwrite: %j with %j gives %j", (target, source, after) => {
+    expect(assign(target, source)).toBe(true);
+    expect(target).toEqual(after);
+  });
+
+  it("overwrite never shares the source's containers but shares dates, patterns and handlers", () => {
+    const when = new Date(0);
+    const f = () => 1;
+    const source = { nested: { list: [{ k: 1 }] }, when, re: /x/, f };
+    const target: Record<string, any> = {};
+    assign(target, source);
+    expect(target.nested).toEqual(source.nested);
+    expect(target.nested).not.toBe(source.nested);
+    expect(target.nested.list[0]).not.toBe(source.nested.list[0]);
+    expect([target.when, target.re, target.f]).toEqual([when, source.re, f]);
+  });
+
+  it("fill-missing: only what is missing, with copied containers that keep handlers and dates", () => {
+    const target: Record<string, any> = { a: { x: 7 }, b: null };
+    assign(target, { a: { x: 1, y: 2 }, b: 3 }, true);
+    expect(target).toEqual({ a: { x: 7, y: 2 }, b: null });
+
+    const onClick = (row: unknown) => row;
+    const method = { pick() {} }.pick;
+    const when = new Date(5);
+    const defaults = { layout: { onClick, method, when, gone: undefined, deep: [{ n: 1 }] } };
+    const settings: Record<string, any> = {};
+    assign(settings, defaults, true);
+    expect(settings.layout.onClick).toBe(onClick);
+    expect(settings.layout.method).toBe(method);
+    expect(settings.layout.when).toBe(when);
+    expect("gone" in settings.layout).toBe(false);
+    expect(settings.layout).not.toBe(defaults.layout);
+    expect(settings.layout.deep[0]).not.toBe(defaults.layout.deep[0]);
+    expect(settings.layout.deep).toEqual([{ n: 1 }]);
+  });
+
+  it("fill-missing keeps a scalar or handler of the target over a container default", () => {
+    const f = () => 0;
+    const target: Record<string, unknown> = { a: 1, f };
+    assign(target, { a: { x: 1 }, f: { y: 1 } }, true);
+    expect(target).toEqual({ a: 1, f });
+  });
+
+  it("skips excluded paths in both modes", () => {
+    const target = { a: { b: { keep: true }, c: 1 }, cols: [{ w: 1 }, { w: 2 }] };
+    assign(target, { a: { b: { keep: false }, c: 2 }, cols: [{ w: 9 }, { w: 9 }] }, false, ["a.b", "cols[1].w"]);
+    expect(target).toEqual({ a: { b: { keep: true }, c: 2 }, cols: [{ w: 9 }, { w: 2 }] });
+    const filled: Record<string, unknown> = {};
+    assign(filled, { a: 1, b: 2, list: [5, 6] }, true, ["b", "list[0]"]);
+    expect(filled).toEqual({ a: 1, list: [5, 6] });
+    const top: unknown[] = [];
+    assign(top, [1, 2], false, ["[0]"]);
+    expect(top).toEqual([undefined, 2]);
+  });
+
+  it.each([
+    [null, {}, "target"],
+    [{}, null, "source"],
+    [{}, 5, "source"],
+    [() => 1, {}, "target"],
+    [{}, () => 1, "source"],
+  ])("refuses %j into %j with the %s error line", (target, source, which) => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(assign(target, source)).toBe(false);
+    expect(log).toHaveBeenCalledWith(`ERROR - Y4.u.object.assign: ${which} object is not a valid object`);
+  });
+
+  it("keeps page nodes by reference, refuses cycles and the prototype key", () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const el = document.createElement("div");
+    const target: Record<string, unknown> = {};
+    assign(target, { el });
+    expect(target.el).toBe(el);
+    const loop: Record<string, unknown> = { a: 1 };
+    loop.self = loop;
+    expect(() => assign({}, loop)).not.toThrow();
+    expect(log).toHaveBeenCalled();
+    assign({}, JSON.parse('{"__proto__": {"polluted": 1}}'));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it("merges a date or pattern target's members and a record into a list", () => {
+    const target: Record<string, any> = { d: new Date(0), l: [1] };
+    assign(target, { d: { tag: "x" }, l: { k: 2 } });
+    expect(target.d).toBeInstanceOf(Date);
+    expect(target.d.tag).toBe("x");
+    expect(target.l).toEqual(Object.assign([1], { k: 2 }));
+  });
+});
+
+describe("each", () => {
+  it("calls back for leaves only, with fresh paths, and writes back returned values", () => {
+    const data = { x: [1, { y: 2 }], z: {}, n: null };
+    const calls: unknown[] = [];
+    const found = each(data, (key, value, path, results) => {
+      calls.push([key, value, path]);
+      if (value === 2) results.push(path);
+      path.push("changed");
+      return key === "y" ? 20 : undefined;
+    });
+    expect(calls).toEqual([
+      [0, 1, [ "x", 0, "changed"]],
+      ["y", 2, ["x", 1, "y", "changed"]],
+      ["n", null, ["n", "changed"]],
+    ]);
+    expect(found).toEqual([["x", 1, "y", "changed"]]);
+    expect(data.x[1]).toEqual({ y: 20 });
+    expect(each("text", () => 1)).toEqual([]);
+  });
+
+  it("finds fields by name at any depth for a later set by path", () => {
+    const rows = { rows: [{ NAME: "a", kids: [{ NAME: "b" }] }] };
+    const paths = each(rows, (key, _v, path, results) => {
+      if (key === "NAME") results.push(path);
+    }) as (string | number)[][];
+    for (const p of paths) set(rows, p, "x");
+    expect(rows).toEqual({ rows: [{ NAME: "x", kids: [{ NAME: "x" }] }] });
+  });
+});
+
+describe("clone and creator", () => {
+  it("clones deeply", () => {
+    const v = { a: [{ b: 1 }] };
+    const c = clone(v);
+    expect(c).toEqual(v);
+    expect(c.a[0]).not.toBe(v.a[0]);
+    expect(Array.isArray(clone([1, [2]]))).toBe(true);
+    expect(clone(5)).toBe(5);
+  });
+
+  it("makes light classes that run init and share copied members", () => {
+    const defaults = { opts: { a: 1 } };
+    const K = creator({
+      ...defaults,
+      init(this: any, a: number, b: number) {
+        this.args = [a, b];
+      },
+    });
+    const k = new K(1, 2);
+    expect(k.args).toEqual([1, 2]);
+    expect(k.opts).not.toBe(defaults.opts);
+    expect(new K().opts).toBe(k.opts);
+    const Empty = creator({ v: 1 });
+    expect(new Empty(1).v).toBe(1);
+  });
+});
