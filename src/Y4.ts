@@ -1,4 +1,28 @@
 // The framework namespace, assembled from the modules' exports.
-export const Y4 = {};
+import { flags } from "./foundation/core/flags.ts";
+import { object } from "./foundation/core/objectPaths.ts";
+import { compare, typeOf } from "./foundation/core/values.ts";
+import { getUniqueId, idCounter } from "./foundation/dom/identity.ts";
+
+const u = {
+  typeOf,
+  compare,
+  getUniqueId,
+  object: { ...object },
+};
+
+// The id counter lives in identity.ts; `_uIdIndx` of u reads and writes it.
+Object.defineProperty(u, "_uIdIndx", {
+  get: () => idCounter._uIdIndx,
+  set: (n: number) => {
+    idCounter._uIdIndx = n;
+  },
+  enumerable: true,
+});
+
+export const Y4 = {
+  u,
+  flags,
+};
 
 export type Y4Namespace = typeof Y4;

@@ -1,4 +1,7 @@
 // The page entry: installs the framework's page globals, each only when the page has not defined it.
+import { Class } from "./foundation/core/Class.ts";
+import { $u } from "./foundation/core/legacyUtility.ts";
+import { elementHelpers } from "./foundation/dom/elements.ts";
 import { Y4 } from "./Y4.ts";
 
 type Globals = Record<string, unknown>;
@@ -18,5 +21,16 @@ function installY4(): void {
   for (const [key, value] of Object.entries(Y4)) if (existing[key] === undefined) existing[key] = value;
 }
 
+// A document-manipulation library that took the short name `$` gives it up, so `$` is the framework's lookup.
+function releaseDollar(): void {
+  const lib = page.jQuery as { noConflict?: () => unknown } | undefined;
+  if (!lib || page.$ !== lib) return;
+  if (typeof lib.noConflict === "function") lib.noConflict();
+  if (page.$ === lib) page.$ = undefined;
+}
+
+releaseDollar();
+for (const [name, helper] of Object.entries(elementHelpers)) install(name, helper);
+install("Class", Class);
+install("$u", $u);
 installY4();
-void install;
