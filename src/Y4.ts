@@ -3,6 +3,7 @@ import { flags } from "./foundation/core/flags.ts";
 import { object } from "./foundation/core/objectPaths.ts";
 import { compare, typeOf } from "./foundation/core/values.ts";
 import { getUniqueId, idCounter } from "./foundation/dom/identity.ts";
+import { Watch } from "./foundation/page/watches.ts";
 
 const u = {
   typeOf,
@@ -23,6 +24,7 @@ Object.defineProperty(u, "_uIdIndx", {
 export const Y4 = {
   u,
   flags,
+  Watch,
 };
 
 export type Y4Namespace = typeof Y4;

@@ -2,6 +2,8 @@
 import { Class } from "./foundation/core/Class.ts";
 import { $u } from "./foundation/core/legacyUtility.ts";
 import { elementHelpers } from "./foundation/dom/elements.ts";
+import { $e } from "./foundation/events/eventManager.ts";
+import { Zuv } from "./foundation/page/zuv.ts";
 import { Y4 } from "./Y4.ts";
 
 type Globals = Record<string, unknown>;
@@ -33,4 +35,7 @@ releaseDollar();
 for (const [name, helper] of Object.entries(elementHelpers)) install(name, helper);
 install("Class", Class);
 install("$u", $u);
+install("$e", $e);
+// Unlike the other globals, the page helpers are made anew by every load of the framework script.
+page.Zuv = Zuv;
 installY4();

@@ -1,0 +1,583 @@
+// The page's one event manager `$e`: listeners registered with a scope and a group so an owner drops
+// them together, queued until the window has loaded, mouse/touch input merged into abstract events.
+import { $ } from "../dom/elements.ts";
+import { getUniqueId, shown } from "../dom/identity.ts";
+import { flags } from "../core/flags.ts";
+import { defaultAbstractEvents, GestureRecogniser, type AbstractEventSettings } from "./gestures.ts";
+
+// Events reach handlers from the platform, from hand raising and from wrapper libraries; their shape is
+// only known to the handler, so events and handler contexts are `any` at this boundary.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export type EventHandler = (this: any, event: any, scope?: any) => unknown;
+export type Wrapper = (event?: unknown) => unknown;
+/** What `add`, `remove` and `execute` accept: an element, window or document, an id, or a list of them. */
+export type EventElementArg = EventTarget | string | ArrayLike<EventTarget | string> | null | undefined | false;
+
+/** A registration handed to the platform (or kept for unload). */
+export interface PlainEntry {
+  element: EventTarget;
+  type: string;
+  handler: EventHandler;
+  wrapper: Wrapper;
+  scope: unknown;
+  scopeOverride: boolean;
+  group: string;
+}
+
+/** An entry of an abstract, gesture or custom list. `gone` marks it dropped while a dispatch walks a copy. */
+export interface ListEntry {
+  type: string;
+  handler: EventHandler;
+  wrapper: Wrapper;
+  scope: unknown;
+  scopeOverride: boolean;
+  group: string;
+  gone?: boolean;
+}
+
+export type AbstractKind = "down" | "up" | "move";
+
+export interface AbstractRecord {
+  element: Element;
+  lastTouch: Record<AbstractKind, number | undefined>;
+  down: ListEntry[];
+  up: ListEntry[];
+  move: ListEntry[];
+  gestures: ListEntry[];
+  /** The native types hooked per kind, so that exactly those are detached. */
+  hooked: Record<AbstractKind, string[]>;
+}
+
+interface CustomRecord {
+  element: Element;
+  kinds: Record<string, ListEntry[]>;
+}
+
+interface CustomKind {
+  hook(manager: EventManager, element: Element): void;
+  unhook(manager: EventManager, element: Element): void;
+}
+
+interface Deferred {
+  element: EventElementArg;
+  type: string;
+  handler: EventHandler;
+  scope: unknown;
+  scopeOverride: boolean;
+  group: string;
+}
+
+const KINDS: AbstractKind[] = ["down", "up", "move"];
+const KIND_OF: Record<string, AbstractKind> = { abstractdown: "down", abstractup: "up", abstractmove: "move" };
+const MARKER: Record<AbstractKind, string> = { down: "Y4AbstEvntD", up: "Y4AbstEvntU", move: "Y4AbstEvntM" };
+const GESTURE_MARKER = "Y4AbstEvntG";
+const DISABLED_NAMES: Record<string, string> = {
+  abstractdown: "mousedown",
+  abstractup: "mouseup",
+  abstractmove: "mousemove",
+  abstractclick: "click",
+  abstractdblclick: "dblclick",
+};
+const NATIVE_SOURCES: Record<"pointer" | "touch" | "mouse", Record<AbstractKind, string[]>> = {
+  pointer: { down: ["MSPointerDown"], up: ["MSPointerUp"], move: ["MSPointerMove"] },
+  touch: { down: ["touchstart"], up: ["touchend", "touchcancel"], move: ["touchmove"] },
+  mouse: { down: ["mousedown"], up: ["mouseup"], move: ["mousemove"] },
+};
+/** A mouse event this soon after a touch of the same kind is the platform's emulation of that touch. */
+const EMULATED_MOUSE_MS = 1000;
+
+// Android web views make plain touch listeners on window, document and body passive, which would stop
+// touch handlers from preventing scrolling; pass passive: false wherever listener options exist.
+let optionsSupported: boolean | undefined;
+function listenerOptions(): AddEventListenerOptions | false {
+  if (optionsSupported === undefined) {
+    optionsSupported = false;
+    try {
+      const probe = Object.defineProperty({}, "passive", { get: () => (optionsSupported = true) }) as AddEventListenerOptions;
+      const noop = () => {};
+      window.addEventListener("y4probe", noop, probe);
+      window.removeEventListener("y4probe", noop, probe);
+    } catch {
+      optionsSupported = false;
+    }
+  }
+  return optionsSupported ? { passive: false, capture: false } : false;
+}
+
+function attach(element: EventTarget, type: string, wrapper: Wrapper): void {
+  const target = element as any;
+  if (typeof target.addEventListener === "function") target.addEventListener(type, wrapper, listenerOptions());
+  else if (typeof target.attachEvent === "function") target.attachEvent("on" + type, wrapper);
+}
+
+function detach(element: EventTarget, type: string, wrapper: Wrapper): void {
+  const target = element as any;
+  if (typeof target.removeEventListener === "function") target.removeEventListener(type, wrapper, false);
+  else if (typeof target.detachEvent === "function") target.detachEvent("on" + type, wrapper);
+}
+
+function isList(arg: unknown): arg is ArrayLike<EventTarget | string> {
+  if (!arg || typeof arg !== "object" || typeof (arg as any).length !== "number") return false;
+  return !(arg as any).nodeType && (arg as any).window !== arg;
+}
+
+function isElement(target: unknown): target is Element {
+  return !!target && (target as Node).nodeType === 1;
+}
+
+const FOCUSABLE = "a[href],area[href],input,select,textarea,button,iframe,object,embed,[contenteditable],[tabindex]";
+
+function focusable(el: Element): boolean {
+  const tag = el.tagName.toLowerCase();
+  const enabled = !(el as HTMLInputElement).disabled && !el.hasAttribute("aria-hidden");
+  if ((tag === "a" || tag === "area") && el.hasAttribute("href")) return true;
+  if (tag === "input" && enabled && (el as HTMLInputElement).type !== "hidden") return true;
+  if ((tag === "select" || tag === "textarea" || tag === "button") && enabled) return true;
+  if (tag === "iframe" || tag === "object" || tag === "embed") return true;
+  if (el.hasAttribute("contenteditable")) return true;
+  const tabIndex = el.getAttribute("tabindex");
+  return tabIndex !== null && !tabIndex.startsWith("-");
+}
+
+/** The one custom kind: Tab or Shift+Tab leaving the first or last shown focusable element of a container. */
+function navigateOutSource(this: Element, event: KeyboardEvent, manager: EventManager): void {
+  if (manager.getCharCode(event) !== 9) return;
+  const candidates = Array.from(this.querySelectorAll(FOCUSABLE)).filter((el) => focusable(el) && shown(el));
+  if (candidates.length === 0) return;
+  const first = candidates[0];
+  const last = candidates[candidates.length - 1];
+  const target = event.target;
+  const back = event.shiftKey === true;
+  if (back ? target !== first : target !== last) return;
+  (event as any).customData = {
+    type: "navigateout",
+    direction: back ? "prev" : "next",
+    elements: { first, current: target, last },
+  };
+  const record = manager._cei[this.id];
+  if (record && record.element === this) runList(record.kinds.navigateout ?? [], event);
+}
+
+const CUSTOM_KINDS: Record<string, CustomKind> = {
+  navigateout: {
+    hook: (manager, el) => void manager.add(el, "keydown", navigateOutSource, manager),
+    unhook: (manager, el) => void manager.remove(el, "keydown", navigateOutSource),
+  },
+};
+
+/** Runs a list's wrappers in order on a copy, skipping entries dropped by an earlier handler. */
+export function runList(list: ListEntry[], event: unknown): void {
+  for (const entry of list.slice()) if (!entry.gone) entry.wrapper(event);
+}
+
+function dropEntries(list: ListEntry[], test: (entry: ListEntry) => boolean): boolean {
+  let dropped = false;
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (!test(list[i])) continue;
+    list[i].gone = true;
+    list.splice(i, 1);
+    dropped = true;
+  }
+  return dropped;
+}
+
+export class EventManager {
+  declare loaded: boolean;
+  declare onLoaded: (() => void) | 0;
+  declare abstractEvents: AbstractEventSettings;
+  /** Plain registry, in registration order; removal deletes, so it never holds dead registrations. */
+  declare _e: Set<PlainEntry>;
+  declare _byGroup: Map<string, Set<PlainEntry>>;
+  declare _byElement: WeakMap<EventTarget, Set<PlainEntry>>;
+  declare _de: Deferred[];
+  declare _dee: { element: EventElementArg; type: string }[];
+  declare _ue: Set<PlainEntry>;
+  declare _ae: Record<string, AbstractRecord>;
+  declare _cei: Record<string, CustomRecord>;
+  declare _ce: Record<string, CustomKind>;
+  declare _aeg: GestureRecogniser;
+  declare _window: Window;
+
+  constructor(win: Window = window) {
+    this.initialize(win);
+  }
+
+  initialize(win: Window): void {
+    this._window = win;
+    this.loaded = false;
+    this.onLoaded = 0;
+    this.abstractEvents = defaultAbstractEvents();
+    this._e = new Set();
+    this._byGroup = new Map();
+    this._byElement = new WeakMap();
+    this._de = [];
+    this._dee = [];
+    this._ue = new Set();
+    this._ae = {};
+    this._cei = {};
+    this._ce = CUSTOM_KINDS;
+    this._aeg = new GestureRecogniser(this);
+    // A bundle that runs after the load event (a late script, a test harness) must not queue for ever.
+    if (win.document.readyState === "complete") this.loaded = true;
+    else win.addEventListener("load", () => this._load(), { once: true });
+    win.addEventListener("unload", (event) => this._unload(event));
+  }
+
+  // ---- registration ----
+
+  add(
+    element: EventElementArg,
+    type: string,
+    handler: EventHandler,
+    scope?: unknown,
+    scopeOverride?: unknown,
+    groupName?: string,
+  ): boolean {
+    if (isList(element)) {
+      let ok = true;
+      for (const member of Array.from(element)) ok = this.add(member, type, handler, scope, scopeOverride, groupName) && ok;
+      return ok;
+    }
+    const override = typeof scopeOverride === "boolean" ? scopeOverride : false;
+    const group = groupName ?? "";
+    const scoped = scope === "" || scope == null ? undefined : scope;
+    if (!this.loaded) {
+      this._de.push({ element, type, handler, scope: scoped, scopeOverride: override, group });
+      return true;
+    }
+    const target = this._resolve(element);
+    if (!target) return false;
+    const entry: ListEntry = {
+      type,
+      handler,
+      wrapper: this._wrap(target, handler, scoped, override),
+      scope: scoped,
+      scopeOverride: override,
+      group,
+    };
+    if (type === "load") {
+      entry.wrapper();
+      return true;
+    }
+    if (type === "unload") {
+      this._ue.add({ ...entry, element: target });
+      return true;
+    }
+    if (type.startsWith("custom:")) {
+      const kind = this._ce[type.slice(7)];
+      if (kind && isElement(target)) this._addCustom(target, type.slice(7), kind, entry);
+    } else if (type.startsWith("abstract") && !this.abstractEvents.disabled) {
+      if (!isElement(target)) return false;
+      const record = this._record(target);
+      const abstractKind = KIND_OF[type];
+      if (abstractKind) this._addAbstract(record, abstractKind, entry);
+      else this._aeg.addGesture(record, entry);
+      return true;
+    }
+    const plainType = this.abstractEvents.disabled ? (DISABLED_NAMES[type] ?? type) : type;
+    this._addPlain({ ...entry, element: target, type: plainType });
+    return true;
+  }
+
+  remove(element: EventElementArg, type: string, handler: EventHandler): boolean {
+    if (isList(element)) {
+      let ok = true;
+      for (const member of Array.from(element)) ok = this.remove(member, type, handler) && ok;
+      return ok;
+    }
+    const target = this._resolve(element);
+    if (!target) return false;
+    if (type.startsWith("custom:") && isElement(target)) this._removeCustom(target, type.slice(7), (e) => e.handler === handler);
+    if (type.startsWith("abstract") && !this.abstractEvents.disabled && isElement(target)) {
+      const record = this._ae[target.id];
+      if (!record || record.element !== target) return false;
+      const kind = KIND_OF[type];
+      if (kind) this._dropAbstract(record, kind, (e) => e.handler === handler);
+      else this._aeg.dropGestures(record, (e) => e.type === type && e.handler === handler);
+      return true;
+    }
+    const plainType = this.abstractEvents.disabled ? (DISABLED_NAMES[type] ?? type) : type;
+    for (const entry of this._byElement.get(target) ?? []) {
+      if (entry.type !== plainType || entry.handler !== handler) continue;
+      this._removePlain(entry);
+      return true;
+    }
+    for (const entry of this._ue) {
+      if (entry.element !== target || entry.type !== type || entry.handler !== handler) continue;
+      this._ue.delete(entry);
+      return true;
+    }
+    return false;
+  }
+
+  removeGroup(group: string): void {
+    for (const entry of this._byGroup.get(group) ?? []) {
+      if (entry.type.startsWith("custom:") && isElement(entry.element)) {
+        const handler = entry.handler;
+        this._removeCustom(entry.element, entry.type.slice(7), (e) => e.handler === handler);
+      }
+      this._removePlain(entry);
+    }
+    const inGroup = (e: ListEntry) => e.group === group;
+    for (const id of Object.keys(this._ae)) {
+      const record = this._ae[id];
+      for (const kind of KINDS) this._dropAbstract(record, kind, inGroup);
+      this._aeg.dropGestures(record, inGroup);
+      this._forgetIfIdle(id, record);
+    }
+    for (const entry of this._ue) if (entry.group === group) this._ue.delete(entry);
+    this._de = this._de.filter((d) => d.group !== group);
+  }
+
+  // ---- raising ----
+
+  execute(element: EventElementArg, type: string, data?: unknown): boolean {
+    if (!this.loaded) {
+      this._dee.push({ element, type });
+      return false;
+    }
+    const target = this._resolve(element);
+    if (!target) return false;
+    const event = data ?? {};
+    if (type.startsWith("abstract") && !this.abstractEvents.disabled) {
+      const record = isElement(target) ? this._ae[target.id] : undefined;
+      if (!record || record.element !== target) return true;
+      const kind = KIND_OF[type];
+      runList(kind ? record[kind] : record.gestures.filter((e) => e.type === type), event);
+      return true;
+    }
+    const plainType = this.abstractEvents.disabled ? (DISABLED_NAMES[type] ?? type) : type;
+    const own = (target as any)["on" + plainType];
+    if (typeof own === "function") own.call(target, event);
+    for (const entry of Array.from(this._byElement.get(target) ?? [])) {
+      if (entry.type === plainType && this._e.has(entry)) entry.wrapper(event);
+    }
+    return true;
+  }
+
+  executeGroup(group: string): void {
+    for (const entry of Array.from(this._byGroup.get(group) ?? [])) if (this._e.has(entry)) entry.wrapper();
+  }
+
+  // ---- event helpers ----
+
+  getEvent(event?: any): any {
+    return event ?? (this._window as any).event;
+  }
+
+  getCharCode(event: any): number {
+    const e = this.getEvent(event);
+    return e.charCode ? e.charCode : e.keyCode;
+  }
+
+  getTouches(event: any): ArrayLike<Touch> | undefined {
+    const e = this.getEvent(event);
+    for (const source of [e, e?.originalEvent]) {
+      if (!source) continue;
+      if (source.touches?.length) return source.touches;
+      if (source.changedTouches?.length) return source.changedTouches;
+    }
+    return undefined;
+  }
+
+  getCoors(event: any): { clientX: number; clientY: number } {
+    const e = this.getEvent(event);
+    const touches = this.getTouches(e);
+    const point = touches && touches.length > 0 ? touches[0] : e;
+    return { clientX: point.clientX, clientY: point.clientY };
+  }
+
+  stopPropagation(event: any): void {
+    const e = this.getEvent(event);
+    if (!e || e.cancelable === false) return;
+    if (typeof e.stopPropagation === "function") e.stopPropagation();
+    else e.cancelBubble = true;
+  }
+
+  preventDefault(event: any): void {
+    const e = this.getEvent(event);
+    if (!e || e.cancelable === false) return;
+    if (typeof e.preventDefault === "function") e.preventDefault();
+    else e.returnValue = false;
+  }
+
+  stopEvent(event: any): void {
+    this.stopPropagation(event);
+    this.preventDefault(event);
+  }
+
+  // ---- load and unload ----
+
+  _load(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    const registrations = this._de;
+    const raisings = this._dee;
+    this._de = [];
+    this._dee = [];
+    for (const d of registrations) this.add(d.element, d.type, d.handler, d.scope, d.scopeOverride, d.group);
+    for (const r of raisings) this.execute(r.element, r.type, {});
+    if (typeof this.onLoaded === "function") this.onLoaded();
+  }
+
+  _unload(event: Event): void {
+    for (const entry of Array.from(this._ue)) {
+      this._ue.delete(entry);
+      entry.wrapper(event);
+    }
+    for (const entry of Array.from(this._e)) this._removePlain(entry);
+  }
+
+  // ---- internals ----
+
+  _resolve(element: EventElementArg): EventTarget | undefined {
+    const target = typeof element === "string" ? $(element) : element;
+    return target && typeof target === "object" && !isList(target) ? (target as EventTarget) : undefined;
+  }
+
+  _wrap(element: EventTarget, handler: EventHandler, scope: unknown, scopeOverride: boolean): Wrapper {
+    const context = scopeOverride ? scope : element;
+    return (event?: unknown) => handler.call(context, this.getEvent(event), scope);
+  }
+
+  _addPlain(entry: PlainEntry): void {
+    this._e.add(entry);
+    let byGroup = this._byGroup.get(entry.group);
+    if (!byGroup) this._byGroup.set(entry.group, (byGroup = new Set()));
+    byGroup.add(entry);
+    let byElement = this._byElement.get(entry.element);
+    if (!byElement) this._byElement.set(entry.element, (byElement = new Set()));
+    byElement.add(entry);
+    attach(entry.element, entry.type, entry.wrapper);
+  }
+
+  _removePlain(entry: PlainEntry): void {
+    if (!this._e.delete(entry)) return;
+    detach(entry.element, entry.type, entry.wrapper);
+    const byGroup = this._byGroup.get(entry.group);
+    byGroup?.delete(entry);
+    if (byGroup?.size === 0) this._byGroup.delete(entry.group);
+    this._byElement.get(entry.element)?.delete(entry);
+  }
+
+  _ensureId(element: Element): string {
+    if (!element.id) element.id = getUniqueId();
+    return element.id;
+  }
+
+  /** The element's abstract record; a record left under its id by another element is replaced. */
+  _record(element: Element): AbstractRecord {
+    const id = this._ensureId(element);
+    const existing = this._ae[id];
+    if (existing && existing.element === element) return existing;
+    return (this._ae[id] = {
+      element,
+      lastTouch: { down: undefined, up: undefined, move: undefined },
+      down: [],
+      up: [],
+      move: [],
+      gestures: [],
+      hooked: { down: [], up: [], move: [] },
+    });
+  }
+
+  _addAbstract(record: AbstractRecord, kind: AbstractKind, entry: ListEntry): void {
+    const el = record.element;
+    if (el.getAttribute(MARKER[kind]) !== "true") {
+      record[kind] = [];
+      record.hooked[kind] = this._hookSources(el, kind);
+      el.setAttribute(MARKER[kind], "true");
+    }
+    record[kind].push(entry);
+  }
+
+  /** Drops matching entries; a list emptied by this unhooks its native sources. */
+  _dropAbstract(record: AbstractRecord, kind: AbstractKind, test: (e: ListEntry) => boolean): void {
+    if (!dropEntries(record[kind], test) || record[kind].length > 0) return;
+    const el = record.element;
+    if (el.getAttribute(MARKER[kind]) !== "true") return;
+    for (const type of record.hooked[kind]) this.remove(el, type, SOURCE_HANDLERS[type]);
+    record.hooked[kind] = [];
+    el.setAttribute(MARKER[kind], "");
+  }
+
+  _hookSources(el: Element, kind: AbstractKind): string[] {
+    const types: string[] = [];
+    if ((this._window.navigator as any).msPointerEnabled) types.push(...NATIVE_SOURCES.pointer[kind]);
+    else {
+      if (flags.supportsTouch) types.push(...NATIVE_SOURCES.touch[kind]);
+      if (flags.supportsMouse) types.push(...NATIVE_SOURCES.mouse[kind]);
+    }
+    for (const type of types) this.add(el, type, SOURCE_HANDLERS[type], this);
+    return types;
+  }
+
+  /** A record whose lists are all empty and whose element has left the document would only pin it. */
+  _forgetIfIdle(id: string, record: AbstractRecord): void {
+    if (record.element.isConnected) return;
+    if (record.down.length || record.up.length || record.move.length || record.gestures.length) return;
+    delete this._ae[id];
+  }
+
+  _addCustom(el: Element, name: string, kind: CustomKind, entry: ListEntry): void {
+    const id = this._ensureId(el);
+    let record = this._cei[id];
+    if (!record || record.element !== el) record = this._cei[id] = { element: el, kinds: {} };
+    const marker = "Y4CustEvnt" + name.toUpperCase();
+    if (el.getAttribute(marker) !== "true") {
+      kind.hook(this, el);
+      el.setAttribute(marker, "true");
+      record.kinds[name] = [];
+    }
+    record.kinds[name].push(entry);
+  }
+
+  _removeCustom(el: Element, name: string, test: (e: ListEntry) => boolean): void {
+    const kind = this._ce[name];
+    const record = this._cei[el.id];
+    if (!kind || !record || record.element !== el) return;
+    const list = record.kinds[name] ?? [];
+    dropEntries(list, test);
+    const marker = "Y4CustEvnt" + name.toUpperCase();
+    if (list.length > 0 || el.getAttribute(marker) !== "true") return;
+    kind.unhook(this, el);
+    el.setAttribute(marker, "");
+    if (!el.isConnected && Object.values(record.kinds).every((l) => l.length === 0)) delete this._cei[el.id];
+  }
+}
+
+/** Runs the element's handlers of one abstract kind for a native event. */
+function dispatchAbstract(element: Element, manager: EventManager, kind: AbstractKind, event: Event, touch: boolean): void {
+  const record = manager._ae[element.id];
+  if (!record || record.element !== element) return;
+  const now = Date.now();
+  if (touch) record.lastTouch[kind] = now;
+  else {
+    const last = record.lastTouch[kind];
+    if (last !== undefined && now - last < EMULATED_MOUSE_MS) {
+      record.lastTouch[kind] = undefined;
+      return;
+    }
+  }
+  if (kind === "down" && (element as any).disabled === true) return;
+  runList(record[kind], event);
+}
+
+function source(kind: AbstractKind, touch: boolean): EventHandler {
+  return function (this: Element, event: Event, manager: EventManager) {
+    dispatchAbstract(this, manager, kind, event, touch);
+  };
+}
+
+/** One shared handler per native type: the element comes as the context, the manager as the scope. */
+const SOURCE_HANDLERS: Record<string, EventHandler> = {};
+for (const [model, table] of Object.entries(NATIVE_SOURCES)) {
+  for (const kind of KINDS) for (const type of table[kind]) SOURCE_HANDLERS[type] = source(kind, model !== "mouse");
+}
+
+export function createEventManager(win: Window = window): EventManager {
+  return new EventManager(win);
+}
+
+/** The page's manager; `src/page.ts` installs it as `$e` only when the page has none. */
+export const $e = createEventManager();
