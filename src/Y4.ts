@@ -2,6 +2,7 @@
 import { flags } from "./foundation/core/flags.ts";
 import { object } from "./foundation/core/objectPaths.ts";
 import { compare, typeOf } from "./foundation/core/values.ts";
+import { json } from "./foundation/data/keyCompression.ts";
 import { getUniqueId, idCounter } from "./foundation/dom/identity.ts";
 import { Watch } from "./foundation/page/watches.ts";
 
@@ -10,6 +11,7 @@ const u = {
   compare,
   getUniqueId,
   object: { ...object },
+  json,
 };
 
 // The id counter lives in identity.ts; `_uIdIndx` of u reads and writes it.
