@@ -1,6 +1,7 @@
 // The framework namespace, assembled from the modules' exports.
 import { flags } from "./foundation/core/flags.ts";
 import { object } from "./foundation/core/objectPaths.ts";
+import { overrides, panels, themes } from "./foundation/core/themes.ts";
 import { compare, typeOf } from "./foundation/core/values.ts";
 import { json } from "./foundation/data/keyCompression.ts";
 import { getUniqueId, idCounter } from "./foundation/dom/identity.ts";
@@ -26,6 +27,9 @@ Object.defineProperty(u, "_uIdIndx", {
 export const Y4 = {
   u,
   flags,
+  themes,
+  overrides,
+  panels,
   Watch,
 };
 
