@@ -1,0 +1,426 @@
+// Date formats: tokens and short codes parsed once into literal pieces and tokens (cached by text),
+// writing a date by them and reading a date back from a text.
+import { locale } from "./localeDefaults.ts";
+import { toPlace } from "./numberFormat.ts";
+import { toCase } from "./stringHelpers.ts";
+
+export interface ParsedDateFormat {
+  format: string;
+  formatMask: string[];
+  formatContent: string[];
+  days: string[];
+  daysShort: string[];
+  months: string[];
+  monthsShort: string[];
+  hasTime: boolean;
+  hasDate: boolean;
+  secondsMode: "normal" | "none";
+  hasMeridian: boolean;
+  parsed: true;
+}
+
+export interface DateFormatSettings {
+  format?: string;
+  days?: string[];
+  daysShort?: string[];
+  months?: string[];
+  monthsShort?: string[];
+  [key: string]: unknown;
+}
+
+export type DateFormat = string | DateFormatSettings | ParsedDateFormat;
+
+const SHORT_CODES: Record<string, string> = {
+  "1-": "MM-dd-yyyy", "2-": "dd-MM-yyyy", "1/": "MM/dd/yyyy", "2/": "dd/MM/yyyy", "3": "d Month yyyy",
+  "4": "Month d, yyyy", "8": "Month x, yyyy", "5-": "MM-yy", "6-": "MM-dd-yy", "7-": "dd-MM-yy", "5/": "MM/yy",
+  "6/": "MM/dd/yy", "7/": "dd/MM/yy", "11-": "yy-MM-dd", "12-": "yyyy-MM-dd", "11/": "yy/MM/dd",
+  "12/": "yyyy/MM/dd", "11": "yy.MM.dd", "12": "yyyy.MM.dd", "3C": "d MONTH yyyy", "4C": "MONTH d, yyyy",
+  "8C": "MONTH x, yyyy", "9C-": "d-MON-yy", "10C": "d-MON-yyyy", "9-": "dd-Mon-yy", "10": "dd Mon yyyy",
+};
+
+// Precedence order: each token claims its occurrences before the later ones see the text.
+const TOKENS = [
+  "Weekday", "WEEKDAY", "weekday", "Wd", "wd", "W", "w", "yyyy", "yy", "y", "Month", "MONTH", "month", "Mon",
+  "MON", "mon", "MM", "AM", "M", "dd", "d", "X", "x", "am", "a", "A", "0h", "hh", "h", "0m", "mm", "m", "0s", "ss",
+  "s", "1", "2", "3",
+];
+
+// The one-letter mark "a" counts only where it ends a time.
+const ONE_LETTER_MARK = /(?:0h|hh|h)+[\s:,.]+(?:0m|mm|m)+[\s:,.]+(?:0s|ss|s)*[\s:,.]*[123]*[ ]*a(?!m)/g;
+const BEFORE_MARK = /[hms123](?=[aA])/;
+const ZWSP = "\u200B";
+
+interface Cell {
+  ch: string;
+  /** Escaped, or otherwise never part of a token. */
+  literal: boolean;
+  /** An "a" that may be the one-letter mark. */
+  mark: boolean;
+  /** Index of the token occurrence claiming it, or -1. */
+  owner: number;
+}
+
+function tokenAt(cells: Cell[], at: number): string | undefined {
+  return TOKENS.find((t) => {
+    if (t === "a" && !cells[at]?.mark) return false;
+    for (let k = 0; k < t.length; k++) if (cells[at + k]?.ch !== t[k]) return false;
+    return true;
+  });
+}
+
+function splitTokens(text: string): { mask: string[]; content: string[] } {
+  const marks = new Set<number>();
+  for (const m of text.matchAll(ONE_LETTER_MARK)) marks.add(m.index + m[0].length - 1);
+  const raw: Cell[] = text.split("").map((ch, i) => ({ ch, literal: false, mark: marks.has(i), owner: -1 }));
+  const before = BEFORE_MARK.exec(text);
+  if (before) raw.splice(before.index + 1, 0, { ch: ZWSP, literal: true, mark: false, owner: -1 });
+
+  // Escapes: a backslash makes the token after it (or the character) literal and is dropped.
+  const cells: Cell[] = [];
+  for (let i = 0; i < raw.length; i++) {
+    if (raw[i].ch !== "\\" || i === raw.length - 1) {
+      cells.push(raw[i]);
+      continue;
+    }
+    const escaped = tokenAt(raw, i + 1)?.length ?? 1;
+    for (let k = 1; k <= escaped; k++) cells.push({ ...raw[i + k], literal: true });
+    i += escaped;
+  }
+
+  const starts = new Map<number, string>();
+  for (const token of TOKENS) {
+    for (let at = 0; at + token.length <= cells.length; at++) {
+      if (token === "a" && !cells[at].mark) continue;
+      let free = true;
+      for (let k = 0; k < token.length && free; k++) {
+        const c = cells[at + k];
+        free = c.ch === token[k] && !c.literal && c.owner < 0;
+      }
+      if (!free) continue;
+      for (let k = 0; k < token.length; k++) cells[at + k].owner = at;
+      starts.set(at, token);
+      at += token.length - 1;
+    }
+  }
+
+  const mask: string[] = [];
+  const content: string[] = [];
+  let piece = "";
+  for (let i = 0; i < cells.length; i++) {
+    const token = starts.get(i);
+    if (token === undefined) {
+      piece += cells[i].ch;
+      continue;
+    }
+    mask.push(piece);
+    content.push(token);
+    piece = "";
+    i += token.length - 1;
+  }
+  mask.push(piece);
+  content.push("");
+  return { mask, content };
+}
+
+function buildRecord(text: string, names: Pick<ParsedDateFormat, "days" | "daysShort" | "months" | "monthsShort">) {
+  const format = SHORT_CODES[text] ?? text;
+  const { mask, content } = splitTokens(format);
+  const has = (...tokens: string[]) => content.some((t) => tokens.includes(t));
+  const record: ParsedDateFormat = {
+    format,
+    formatMask: mask,
+    formatContent: content,
+    days: names.days,
+    daysShort: names.daysShort,
+    months: names.months,
+    monthsShort: names.monthsShort,
+    hasTime: has("h", "0h", "hh"),
+    hasDate: has("y", "yy", "yyyy"),
+    secondsMode: has("s", "0s", "ss") ? "normal" : "none",
+    hasMeridian: has("am", "AM", "a", "A"),
+    parsed: true,
+  };
+  return record;
+}
+
+function isParsed(format: DateFormatSettings | ParsedDateFormat): format is ParsedDateFormat {
+  const f = format as Record<string, unknown>;
+  return f.parsed === true && Array.isArray(f.formatMask) && Array.isArray(f.formatContent);
+}
+
+/** The parsed record of a format text (cached), of settings, or of the locale's default format. */
+export function parseDateFormat(format?: DateFormat | null): ParsedDateFormat {
+  const loc = locale();
+  const defaults = loc.date;
+  if (format !== null && typeof format === "object") {
+    if (isParsed(format)) return format;
+    if (format.months && !format.monthsShort) format.monthsShort = format.months.map((m) => m.slice(0, 3));
+    if (format.days && !format.daysShort) format.daysShort = format.days.map((m) => m.slice(0, 3));
+    return buildRecord(format.format || "MM/dd/yyyy", {
+      days: format.days ?? defaults.days,
+      daysShort: format.daysShort ?? defaults.daysShort,
+      months: format.months ?? defaults.months,
+      monthsShort: format.monthsShort ?? defaults.monthsShort,
+    });
+  }
+  const text = typeof format === "string" ? format : defaults.format;
+  const cache = loc._.dFrm as Map<string, ParsedDateFormat>;
+  let record = cache.get(text);
+  if (!record) {
+    record = buildRecord(text, defaults);
+    cache.set(text, record);
+  }
+  return record;
+}
+
+// Writing works from token codes compiled once per parsed record.
+const enum T {
+  None, WeekdayTitle, WeekdayUpper, WeekdayLower, ShortDayTitle, ShortDayLower, ShortDayUpper, Year4, Year2,
+  MonthTitle, MonthUpper, MonthLower, ShortMonthTitle, ShortMonthUpper, ShortMonthLower, Month2, Month,
+  Day2, Day, OrdinalUpper, Ordinal, MarkLower2, MarkUpper2, MarkLower1, MarkUpper1, Hour2, Hour, Minute2, Minute,
+  Second2, Second, Tenths, Hundredths, Milliseconds,
+}
+
+const CODES: Record<string, T> = {
+  Weekday: T.WeekdayTitle, WEEKDAY: T.WeekdayUpper, weekday: T.WeekdayLower, Wd: T.ShortDayTitle,
+  wd: T.ShortDayLower, W: T.ShortDayUpper, w: T.ShortDayLower, yyyy: T.Year4, yy: T.Year2, y: T.Year2,
+  Month: T.MonthTitle, MONTH: T.MonthUpper, month: T.MonthLower, Mon: T.ShortMonthTitle, MON: T.ShortMonthUpper,
+  mon: T.ShortMonthLower, MM: T.Month2, AM: T.MarkUpper2, M: T.Month, dd: T.Day2, d: T.Day, X: T.OrdinalUpper,
+  x: T.Ordinal, am: T.MarkLower2, a: T.MarkLower1, A: T.MarkUpper1, "0h": T.Hour2, hh: T.Hour2, h: T.Hour,
+  "0m": T.Minute2, mm: T.Minute2, m: T.Minute, "0s": T.Second2, ss: T.Second2, s: T.Second, "1": T.Tenths,
+  "2": T.Hundredths, "3": T.Milliseconds,
+};
+
+interface Writer {
+  codes: T[];
+  names: Map<string, string>;
+}
+
+const writers = new WeakMap<ParsedDateFormat, Writer>();
+
+function writerOf(record: ParsedDateFormat): Writer {
+  let writer = writers.get(record);
+  if (!writer) {
+    writer = { codes: record.formatContent.map((t) => CODES[t] ?? T.None), names: new Map() };
+    writers.set(record, writer);
+  }
+  return writer;
+}
+
+function titled(writer: Writer, name: string): string {
+  let t = writer.names.get(name);
+  if (t === undefined) writer.names.set(name, (t = toCase(name, "title")));
+  return t;
+}
+
+const two = (n: number) => (n < 10 ? "0" + n : String(n));
+
+function shortYear(year: number): number {
+  const v = Number(String(year).slice(2)) || 0;
+  return v >= 100 ? v - 100 : v;
+}
+
+/** The date written by a format; an invalid date writes "". */
+export function formatDate(date: Date, format?: DateFormat | null): string {
+  const record = parseDateFormat(format);
+  const time = date.getTime();
+  if (Number.isNaN(time)) return "";
+  const writer = writerOf(record);
+  const { codes } = writer;
+  const mask = record.formatMask;
+  let out = "";
+  for (let i = 0; i < codes.length; i++) {
+    out += mask[i];
+    const code = codes[i];
+    if (code === T.None) continue;
+    switch (code) {
+      case T.Day2: out += two(date.getDate()); break;
+      case T.Day: out += date.getDate(); break;
+      case T.Month2: out += two(date.getMonth() + 1); break;
+      case T.Month: out += date.getMonth() + 1; break;
+      case T.Year4: out += String(date.getFullYear()).padStart(4, "0"); break;
+      case T.Year2: out += two(shortYear(date.getFullYear())); break;
+      case T.Hour2: out += two(hourOf(date, record)); break;
+      case T.Hour: out += hourOf(date, record); break;
+      case T.Minute2: out += two(date.getMinutes()); break;
+      case T.Minute: out += date.getMinutes(); break;
+      case T.Second2: out += two(date.getSeconds()); break;
+      case T.Second: out += date.getSeconds(); break;
+      case T.Tenths: out += Math.round(date.getMilliseconds() / 100); break;
+      case T.Hundredths: out += Math.round(date.getMilliseconds() / 10); break;
+      case T.Milliseconds: out += date.getMilliseconds(); break;
+      case T.MarkUpper2: out += date.getHours() < 12 ? "AM" : "PM"; break;
+      case T.MarkLower2: out += date.getHours() < 12 ? "am" : "pm"; break;
+      case T.MarkUpper1: out += date.getHours() < 12 ? "A" : "P"; break;
+      case T.MarkLower1: out += date.getHours() < 12 ? "a" : "p"; break;
+      case T.Ordinal: out += toPlace(date.getDate()); break;
+      case T.OrdinalUpper: out += toPlace(date.getDate()).toUpperCase(); break;
+      default: out += nameText(writer, record, date, code);
+    }
+  }
+  return out;
+}
+
+function hourOf(date: Date, record: ParsedDateFormat): number {
+  const h = date.getHours();
+  if (!record.hasMeridian) return h;
+  return h === 0 ? 12 : h > 12 ? h - 12 : h;
+}
+
+function nameText(writer: Writer, record: ParsedDateFormat, date: Date, code: T): string {
+  const day = date.getDay();
+  const month = date.getMonth();
+  switch (code) {
+    case T.WeekdayTitle: return titled(writer, record.days[day]);
+    case T.WeekdayUpper: return record.days[day].toUpperCase();
+    case T.WeekdayLower: return record.days[day].toLowerCase();
+    case T.ShortDayTitle: return titled(writer, record.daysShort[day]);
+    case T.ShortDayUpper: return record.daysShort[day].toUpperCase();
+    case T.ShortDayLower: return record.daysShort[day].toLowerCase();
+    case T.MonthTitle: return titled(writer, record.months[month]);
+    case T.MonthUpper: return record.months[month].toUpperCase();
+    case T.MonthLower: return record.months[month].toLowerCase();
+    case T.ShortMonthTitle: return titled(writer, record.monthsShort[month]);
+    case T.ShortMonthUpper: return record.monthsShort[month].toUpperCase();
+    case T.ShortMonthLower: return record.monthsShort[month].toLowerCase();
+    default: return "";
+  }
+}
+
+// Reading: month names become numbers through one pattern per name list, built once.
+const namePatterns = new WeakMap<string[], { re: RegExp; numbers: Map<string, string> }>();
+
+function monthNamePattern(record: ParsedDateFormat) {
+  let entry = namePatterns.get(record.months);
+  if (!entry) {
+    const numbers = new Map<string, string>();
+    const add = (list: string[]) =>
+      list.forEach((name, i) => {
+        const key = name.toLowerCase();
+        if (key && !numbers.has(key)) numbers.set(key, String(i + 1));
+      });
+    add(record.months);
+    add(record.monthsShort);
+    const alternatives = [...record.months, ...record.monthsShort]
+      .filter(Boolean)
+      .map((n) => n.replace(/[\\^$.*+?()[\]{}|]/g, "\\$&"));
+    entry = { re: new RegExp(alternatives.join("|"), "gi"), numbers };
+    namePatterns.set(record.months, entry);
+  }
+  return entry;
+}
+
+const HAS_LETTER = /[a-z]/i;
+
+function replaceMonthNames(text: string, record: ParsedDateFormat): string {
+  if (!HAS_LETTER.test(text)) return text;
+  const { re, numbers } = monthNamePattern(record);
+  return text.replace(re, (m) => numbers.get(m.toLowerCase()) ?? m);
+}
+
+function digitGroups(text: string): string[] {
+  const groups: string[] = [];
+  let start = -1;
+  for (let i = 0; i <= text.length; i++) {
+    const c = i < text.length ? text.charCodeAt(i) : 0;
+    const digit = c >= 48 && c <= 57;
+    if (digit && start < 0) start = i;
+    else if (!digit && start >= 0) {
+      groups.push(text.slice(start, i));
+      start = -1;
+    }
+  }
+  return groups;
+}
+
+/** Whether a 12-hour text is pm (1), am (-1) or neither (0), from its letters outside the format's literals. */
+function meridianOf(text: string, record: ParsedDateFormat): number {
+  let rest = text.toLowerCase();
+  if (!rest.includes("a") && !rest.includes("p")) return 0;
+  for (const piece of record.formatMask) if (piece) rest = rest.split(piece.toLowerCase()).join("");
+  if (rest.includes("p")) return 1;
+  return rest.includes("a") ? -1 : 0;
+}
+
+// The field each reading token fills; all of them take the first two digits of a group.
+const FIELDS: Record<string, "year" | "month" | "day" | "hours" | "minutes" | "seconds"> = {
+  yy: "year", y: "year", MM: "month", M: "month", Month: "month", MONTH: "month", month: "month", Mon: "month",
+  MON: "month", mon: "month", dd: "day", d: "day", x: "day", X: "day", "0h": "hours", hh: "hours", h: "hours",
+  "0m": "minutes", mm: "minutes", m: "minutes", "0s": "seconds", ss: "seconds", s: "seconds",
+};
+const NO_GROUP = new Set(["Weekday", "WEEKDAY", "weekday", "Wd", "wd", "W", "w", "AM", "am", "a", "A"]);
+
+/**
+ * Sets the date from a text read by a format. Gives true when a field was read; false, leaving the date as
+ * it was, for a value that is not a text or a text in which no field could be read.
+ */
+export function fromFormat(date: Date, text: unknown, format?: DateFormat | null, switchYear?: number): boolean {
+  if (typeof text !== "string") return false;
+  const record = parseDateFormat(format);
+  const pivot = typeof switchYear === "number" && switchYear >= 0 && switchYear <= 99 ? switchYear : 50;
+  const twoDigitYear = (v: number) => v + 1900 + (v < pivot ? 100 : 0);
+  const named = replaceMonthNames(text, record);
+  const groups = digitGroups(named);
+  // An invalid date (an earlier failed read) starts from now.
+  const work = new Date(Number.isNaN(date.getTime()) ? Date.now() : date.getTime());
+  const keptDay = work.getDate();
+  work.setDate(1);
+  work.setHours(0, 0, 0, 0);
+
+  let year: number | undefined;
+  let month: number | undefined;
+  let day: number | undefined;
+  let read = false;
+  let g = 0;
+  let current = groups[0];
+  const take = (length: number): number => {
+    const value = Number(current.slice(0, length));
+    if (current.length > length) current = current.slice(length);
+    else current = groups[++g];
+    read = true;
+    return value;
+  };
+
+  for (const token of record.formatContent) {
+    if (!token || NO_GROUP.has(token)) continue;
+    if (current === undefined) break;
+    if (token === "yyyy") {
+      year = current.length <= 2 ? twoDigitYear(take(2)) : take(4);
+      continue;
+    }
+    if (token === "1" || token === "2" || token === "3") {
+      const length = Number(token);
+      work.setMilliseconds(Number(current.slice(0, length)) * 10 ** (3 - length));
+      current = groups[++g];
+      read = true;
+      continue;
+    }
+    const field = FIELDS[token];
+    if (!field) continue;
+    const value = take(2);
+    if (field === "year") year = twoDigitYear(value);
+    else if (field === "month") month = value - 1;
+    else if (field === "day") day = value;
+    else if (field === "hours") work.setHours(record.hasMeridian ? twelveHour(value, meridianOf(named, record)) : value);
+    else if (field === "minutes") work.setMinutes(value);
+    else work.setSeconds(value);
+  }
+  if (!read) return false;
+  if (year !== undefined) work.setFullYear(year);
+  if (month !== undefined) work.setMonth(month);
+  work.setDate(day ?? keptDay);
+  date.setTime(work.getTime());
+  return true;
+}
+
+function twelveHour(hours: number, meridian: number): number {
+  if (meridian > 0 && hours < 12) return hours + 12;
+  if (meridian < 0 && hours === 12) return 0;
+  return hours;
+}
+
+/** A new date read from a text (the current date and time where the text gives no field); invalid when unreadable. */
+export function toDate(text: string, format?: DateFormat | null): Date {
+  const date = new Date();
+  return fromFormat(date, text, format, 50) ? date : new Date(NaN);
+}
