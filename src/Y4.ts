@@ -6,6 +6,7 @@ import { compare, typeOf } from "./foundation/core/values.ts";
 import { json } from "./foundation/data/keyCompression.ts";
 import { getUniqueId, idCounter } from "./foundation/dom/identity.ts";
 import { Watch } from "./foundation/page/watches.ts";
+import { template } from "./foundation/template/template.ts";
 
 const u = {
   typeOf,
@@ -13,6 +14,7 @@ const u = {
   getUniqueId,
   object: { ...object },
   json,
+  template,
 };
 
 // The id counter lives in identity.ts; `_uIdIndx` of u reads and writes it.

@@ -4,6 +4,7 @@ import { $u } from "./foundation/core/legacyUtility.ts";
 import { elementHelpers } from "./foundation/dom/elements.ts";
 import { $e } from "./foundation/events/eventManager.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
+import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
 
 type Globals = Record<string, unknown>;
@@ -39,3 +40,5 @@ install("$e", $e);
 // Unlike the other globals, the page helpers are made anew by every load of the framework script.
 page.Zuv = Zuv;
 installY4();
+// Templates reach the namespace the page ended up with (its own, when it defined one first).
+useTemplateNamespace(page.Y4 as object);

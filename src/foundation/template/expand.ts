@@ -1,0 +1,422 @@
+// Renders a parsed template over data. All working state lives in the call, never in the parsed tree, so a template
+// function may expand the same parsed template again (a nested list) while an expansion of it is under way.
+import {
+  callFunction,
+  memberOf,
+  templateEquals,
+  textForm,
+  type EvalEnv,
+  type ExpansionInfo,
+  type PathStep,
+} from "./expression.ts";
+import { lookupGlobal, NOT_REGISTERED } from "./globals.ts";
+import { parse, PLACE_KINDS, templateError, TemplateNode, type Assignment, type FunctionPath, type Target, type ValueToken } from "./parser.ts";
+import { formats } from "./formats.ts";
+import { clone, get, set, type PathKey } from "../core/objectPaths.ts";
+import { toNumber } from "../format/stringHelpers.ts";
+
+export type { PathStep };
+
+export interface TemplateSettings {
+  template?: string | TemplateNode;
+  nullValue?: string;
+  nullHTML?: string;
+  partials?: Record<string, string | TemplateNode>;
+  assign?: { allowData?: boolean; allowScope?: boolean };
+}
+
+/** A template function of a function token without arguments, of a function group or of a group filter. */
+export type TemplateFunction = (this: unknown, ...args: unknown[]) => unknown;
+
+/** The working state of one `expand` call. */
+interface Run {
+  data: unknown;
+  temp: unknown;
+  scope: unknown;
+  nullText: string;
+  partials: Record<string, string | TemplateNode>;
+  allowData: boolean;
+  allowScope: boolean;
+  /** Texts this call produced through captures: markup already, so never escaped again when read back. */
+  captured: Set<string> | null;
+}
+
+interface Parents {
+  record: unknown;
+  up: Parents | null;
+}
+
+/** The evaluation environment of one node expansion: its record and its `ExpansionInfo`. */
+class Frame implements EvalEnv, ExpansionInfo {
+  declare record: unknown;
+  declare info: ExpansionInfo;
+  declare count: number;
+  declare path: PathStep[];
+  declare parents: Parents;
+  declare run: Run;
+
+  constructor(record: unknown, count: number, path: PathStep[], parents: Parents, run: Run) {
+    this.record = record;
+    this.info = this;
+    this.count = count;
+    this.path = path;
+    this.parents = parents;
+    this.run = run;
+  }
+
+  get countOneBased(): number {
+    return this.count + 1;
+  }
+  get temp(): unknown {
+    return this.run.temp;
+  }
+  get scope(): unknown {
+    return this.run.scope;
+  }
+  get root(): unknown {
+    return this.run.data;
+  }
+  get parent(): unknown[] {
+    const list: unknown[] = [];
+    for (let p: Parents | null = this.parents; p; p = p.up) list.push(p.record);
+    return list;
+  }
+}
+
+function isRecordLike(v: unknown): v is object {
+  return v !== null && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof RegExp);
+}
+
+const MARKUP = /[&<>"']/;
+const MARKUP_ALL = /[&<>"']/g;
+const ENTITY: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** Escapes a value from data for text and attribute contexts of markup. */
+export function escapeMarkup(text: string): string {
+  return MARKUP.test(text) ? text.replace(MARKUP_ALL, (c) => ENTITY[c]) : text;
+}
+
+function insertValue(text: string, raw: boolean, run: Run): string {
+  if (raw || (run.captured !== null && run.captured.has(text))) return text;
+  return escapeMarkup(text);
+}
+
+// ---- settings and top level ------------------------------------------------------------------------------------
+
+function settingsOf(arg: TemplateSettings | string | TemplateNode | undefined | null): TemplateSettings {
+  if (typeof arg === "string" || arg instanceof TemplateNode) return { template: arg };
+  const settings = arg ?? {};
+  if (settings.template === undefined) settings.template = "";
+  if (settings.nullValue === undefined) settings.nullValue = "";
+  if (settings.partials === undefined) settings.partials = {};
+  if (settings.assign === undefined) settings.assign = {};
+  if (settings.assign.allowData === undefined) settings.assign.allowData = false;
+  if (settings.assign.allowScope === undefined) settings.assign.allowScope = false;
+  return settings;
+}
+
+/**
+ * Renders a template (text, parsed template or settings) over data: once for a record, once per element for a list,
+ * once for the whole data when the template holds a root group.
+ */
+export function expand(
+  data: unknown,
+  settingsArg: TemplateSettings | string | TemplateNode | undefined | null,
+  temp: unknown = {},
+  scope: unknown = {},
+): string {
+  const settings = settingsOf(settingsArg);
+  const partials = settings.partials ?? {};
+  for (const name of Object.keys(partials)) if (typeof partials[name] === "string") partials[name] = parse(partials[name]);
+  const top = typeof settings.template === "string" ? parse(settings.template) : (settings.template ?? parse(""));
+  const run: Run = {
+    data,
+    temp,
+    scope,
+    nullText: String(settings.nullHTML ?? settings.nullValue ?? ""),
+    partials,
+    allowData: settings.assign?.allowData === true,
+    allowScope: settings.assign?.allowScope === true,
+    captured: null,
+  };
+  const parents: Parents = { record: data, up: null };
+  if (top.root) return expandNode(top, { root: data }, true, 0, [], parents, run, "");
+  if (!Array.isArray(data)) return expandNode(top, data, true, 0, [{ type: "object", property: "root", index: 0 }], parents, run, "");
+  let out = "";
+  for (let i = 0; i < data.length; i++) {
+    out += expandNode(top, data[i], true, i, [{ type: "array", property: "root", index: i }], parents, run, "");
+  }
+  return out;
+}
+
+// ---- nodes -----------------------------------------------------------------------------------------------------
+
+function expandNode(
+  node: TemplateNode,
+  record: unknown,
+  fresh: boolean,
+  count: number,
+  path: PathStep[],
+  parents: Parents,
+  run: Run,
+  context: string,
+): string {
+  if (node.ensured.length && isRecordLike(record)) record = ensureFields(record, node.ensured);
+  if (fresh) parents = { record, up: parents };
+  const frame = new Frame(record, count, path, parents, run);
+  for (const assignment of node.assignments) {
+    assign(assignment.target, frame, (holder, keys) => assignmentValue(assignment, frame, holder, keys, node.debug), node);
+  }
+  for (const capture of node.captures) {
+    const text = expandNode(capture, record, false, count, path, parents, run, "*capture");
+    const target = capture.captureTarget as Target;
+    assign(target, frame, () => text, node);
+    (run.captured ??= new Set()).add(text);
+  }
+  const { blocks, calls, values, places, lits } = node;
+  const blockTexts = blocks.length ? blocks.map((block) => expandBlock(block, frame, node)) : blocks;
+  let callTexts: string[] = [];
+  if (calls.length) {
+    callTexts = new Array(calls.length);
+    for (let i = calls.length - 1; i >= 0; i--) if (calls[i].kind === "partial") callTexts[i] = expandPartial(calls[i].name, frame, context);
+    for (let i = calls.length - 1; i >= 0; i--) if (calls[i].kind === "function") callTexts[i] = functionToken(i, node, frame, context);
+  }
+  const valueTexts: string[] = new Array(values.length);
+  for (let i = 0; i < values.length; i++) valueTexts[i] = valueText(values[i], frame, node);
+  let out = lits[0];
+  for (let i = 0; i < places.length; i++) {
+    const p = places[i];
+    if (p >= 2 * PLACE_KINDS) out += valueTexts[p - 2 * PLACE_KINDS];
+    else if (p >= PLACE_KINDS) out += callTexts[p - PLACE_KINDS];
+    else out += blockTexts[p] as unknown as string;
+    out += lits[i + 1];
+  }
+  return out;
+}
+
+function ensureFields(record: object, names: string[]): object {
+  const copy = clone(record) as Record<string, unknown>;
+  for (const name of names) if (!(name in copy)) copy[name] = null;
+  return copy;
+}
+
+function expandBlock(block: TemplateNode, frame: Frame, node: TemplateNode): string {
+  if (block.kind === "if") {
+    const branch = (block.selector as (env: EvalEnv) => number)(frame);
+    if (branch < 0) return "";
+    return expandNode(block.branches[branch], frame.record, false, frame.count, frame.path, frame.parents, frame.run, "");
+  }
+  return expandGroup(block, frame, node);
+}
+
+function expandPart(part: TemplateNode | null, frame: Frame, group: TemplateNode): string {
+  if (!part) return "";
+  return expandNode(part, frame.record, false, frame.count, frame.path, frame.parents, frame.run, group.name);
+}
+
+function groupData(group: TemplateNode, frame: Frame, node: TemplateNode): unknown {
+  const record = frame.record;
+  if (group.kind === "function") {
+    const found = group.filter ? findFunction(group.filter, frame.run) : null;
+    return found ? callGroupFunction(found, [], frame) : [];
+  }
+  if (group.dataPath) {
+    try {
+      return group.dataPath(frame);
+    } catch {
+      templateError(`ERROR: template data group - cannot resolve "${group.name}"`, node.debug);
+      return undefined;
+    }
+  }
+  return record !== null && record !== undefined ? memberOf(record, group.name) : undefined;
+}
+
+function expandGroup(group: TemplateNode, frame: Frame, node: TemplateNode): string {
+  let data = groupData(group, frame, node);
+  const filter = group.kind === "group" && group.filter ? findFunction(group.filter, frame.run) : null;
+  if (filter && Array.isArray(data)) data = callGroupFunction(filter, data.slice(), frame);
+  else if (filter && isRecordLike(data)) data = callGroupFunction(filter, clone(data), frame);
+  if (data === undefined || data === false || (Array.isArray(data) && data.length === 0)) return expandPart(group.empty, frame, group);
+  const { run, path, parents, count } = frame;
+  let body = "";
+  if (Array.isArray(data)) {
+    for (let j = 0; j < data.length; j++) {
+      body += expandNode(group, data[j], true, j, [...path, { type: "array", property: group.name, index: j }], parents, run, "");
+    }
+  } else if (isRecordLike(data)) {
+    body = expandNode(group, data, true, count, [...path, { type: "object", property: group.name, index: 0 }], parents, run, "");
+  } else return "";
+  return expandPart(group.header, frame, group) + body + expandPart(group.footer, frame, group);
+}
+
+// ---- functions and partials ------------------------------------------------------------------------------------
+
+interface FoundFunction {
+  fn: (...args: unknown[]) => unknown;
+  holder: unknown;
+  name: string;
+}
+
+function findFunction(path: FunctionPath, run: Run): FoundFunction | null {
+  let current: unknown = path.scope ? run.scope : lookupGlobal(path.steps[0]);
+  if (current === NOT_REGISTERED) return null;
+  let holder: unknown = undefined;
+  for (let i = path.scope ? 0 : 1; i < path.steps.length; i++) {
+    if (current === null || current === undefined) return null;
+    holder = current;
+    current = memberOf(current, path.steps[i]);
+  }
+  return typeof current === "function" ? { fn: current as FoundFunction["fn"], holder, name: path.text } : null;
+}
+
+function parentList(frame: Frame): unknown[] {
+  return frame.parent;
+}
+
+function callGroupFunction(found: FoundFunction, data: unknown, frame: Frame): unknown {
+  const { run } = frame;
+  return callFunction(found.fn, run.scope, [data, run.temp, run.data, parentList(frame), frame.path], found.name);
+}
+
+function functionToken(index: number, node: TemplateNode, frame: Frame, context: string): string {
+  const call = node.calls[index];
+  const found = findFunction(call.path as FunctionPath, frame.run);
+  if (!found) return "";
+  const { run } = frame;
+  let result: unknown;
+  if (call.args) {
+    let args: unknown[] = [];
+    if (frame.record !== null && frame.record !== undefined) {
+      try {
+        args = call.args(frame) ?? [];
+      } catch {
+        templateError("ERROR: template function call", node.debug);
+      }
+    }
+    result = callFunction(found.fn, found.holder, args, found.name);
+  } else {
+    result = callFunction(found.fn, run.scope, [frame.record, context, run.temp, run.data, parentList(frame), frame.path], found.name);
+  }
+  return textForm(result);
+}
+
+function expandPartial(name: string, frame: Frame, context: string): string {
+  const partial = frame.run.partials[name];
+  if (!(partial instanceof TemplateNode)) {
+    console.error(`ERROR: template partial "${name}" is not among the partials`);
+    return "";
+  }
+  return expandNode(partial, frame.record, false, frame.count, frame.path, frame.parents, frame.run, context);
+}
+
+// ---- values ----------------------------------------------------------------------------------------------------
+
+function valueText(token: ValueToken, frame: Frame, node: TemplateNode): string {
+  const { record, run } = frame;
+  if (token.kind === "field") {
+    const value = record !== null && record !== undefined ? memberOf(record, token.field) : undefined;
+    return value === null || value === undefined ? run.nullText : insertValue(textForm(value), false, run);
+  }
+  if (token.kind === "record") return record === null || record === undefined ? run.nullText : insertValue(textForm(record), false, run);
+  const fallback = token.fallback ?? run.nullText;
+  if (record === null || record === undefined) return fallback;
+  let value: unknown;
+  try {
+    value = (token.evaluate as (env: EvalEnv) => unknown)(frame);
+    if (token.format && value !== null && value !== undefined) value = applyFormat(token, value, frame);
+  } catch (e) {
+    templateError(`ERROR: template expression - {${token.text}}: ${e instanceof Error ? e.message : textForm(e)}`, node.debug);
+    return fallback;
+  }
+  if (value === null || value === undefined) return fallback;
+  return insertValue(textForm(value), token.raw, run);
+}
+
+function applyFormat(token: ValueToken, value: unknown, frame: Frame): unknown {
+  const format = (formats as Record<string, unknown>)[token.format];
+  if (typeof format !== "function") throw new Error(`format "${token.format}" is not defined`);
+  const args = token.formatArgs ? token.formatArgs(frame) : [];
+  return format(value, ...args);
+}
+
+// ---- assignments -----------------------------------------------------------------------------------------------
+
+const REFUSED: unique symbol = Symbol("refused");
+
+function holderOf(target: Target, frame: Frame): unknown {
+  const { run } = frame;
+  switch (target.holder) {
+    case "temp":
+      return run.temp;
+    case "scope":
+      return run.allowScope ? run.scope : REFUSED;
+    case "root":
+      return run.allowData ? run.data : REFUSED;
+    case "parent":
+      return run.allowData ? frame.parent[target.depth] : REFUSED;
+    default:
+      return run.allowData ? frame.record : REFUSED;
+  }
+}
+
+function keysOf(target: Target, frame: Frame): PathKey[] {
+  if (!target.dynamic.some(Boolean)) return target.keys;
+  return target.keys.map((key, i) => {
+    const step = target.dynamic[i];
+    return step ? textForm(step(frame)) : key;
+  });
+}
+
+/** Writes what `value` gives into the target, when the expansion's settings allow that target. */
+function assign(target: Target, frame: Frame, value: (holder: unknown, keys: PathKey[]) => unknown, node: TemplateNode): void {
+  const holder = holderOf(target, frame);
+  if (holder === REFUSED) return;
+  try {
+    const keys = keysOf(target, frame);
+    set(holder, keys, value(holder, keys));
+  } catch {
+    templateError(`ERROR: template could not assign result to "${target.text}".`, node.debug);
+  }
+}
+
+interface Summary {
+  total: number;
+  count: number;
+  min: number | null;
+  max: number | null;
+  avg: number | null;
+}
+
+function assignmentValue(assignment: Assignment, frame: Frame, holder: unknown, keys: PathKey[], debug: boolean): unknown {
+  if (assignment.operator === "clear") return null;
+  if (assignment.operator === "gets") {
+    if (frame.record === null || frame.record === undefined) return [];
+    try {
+      const value = (assignment.right as (env: EvalEnv) => unknown)({ record: frame.record, info: null });
+      return value === null || value === undefined ? [] : value;
+    } catch {
+      templateError(`ERROR: template assignment to "${assignment.target.text}"`, debug);
+      return [];
+    }
+  }
+  try {
+    let summary = get(holder, keys) as Summary | null;
+    if (!isRecordLike(summary)) {
+      summary = { total: 0, count: 0, min: null, max: null, avg: null };
+      set(holder, keys, summary, true);
+    }
+    const v = get(frame.record, assignment.rightText);
+    const n = toNumber(textForm(v));
+    if (templateEquals(v, n)) {
+      summary.total += n;
+      summary.count += 1;
+      summary.min = summary.min === null ? n : Math.min(summary.min, n);
+      summary.max = summary.max === null ? n : Math.max(summary.max, n);
+      summary.avg = summary.total / summary.count;
+    }
+    return summary;
+  } catch {
+    templateError(`ERROR: template summary of "${assignment.rightText}"`, debug);
+    return null;
+  }
+}

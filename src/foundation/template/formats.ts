@@ -1,0 +1,87 @@
+// The value formats of template tokens ("{Total:number('#,##0.00')}"); each one calls the framework's own formats.
+import { textForm, templateEquals } from "./expression.ts";
+import { formatNumber } from "../format/numberFormat.ts";
+import { formatDate, fromFormat, toDate } from "../format/dateFormat.ts";
+import { toRelative, toCalendar } from "../format/dateArithmetic.ts";
+import { toCase, toNumber } from "../format/stringHelpers.ts";
+
+/** What `dateFormat` reads of the namespace the page set up: the server's date format and the main component. */
+interface DateContext {
+  serverSideDateFormat?: unknown;
+  __componentObj?: { stateInfo?: { __dtfmt?: unknown; __tfmt?: unknown } } | null;
+}
+
+let context: DateContext = {};
+
+/** Points `dateFormat` at the page's namespace (`Y4`), whose start-up sets the values it reads. */
+export function useDateContext(namespace: DateContext): void {
+  context = namespace;
+}
+
+export type TemplateFormat = (value: unknown, ...args: unknown[]) => string;
+
+const formatText = (format: unknown) => (typeof format === "string" ? format : "");
+
+function asDate(value: unknown, what: string): Date {
+  if (!(value instanceof Date)) throw new Error(`${what} needs a date`);
+  return value;
+}
+
+function readDate(value: unknown, format: unknown): Date {
+  return toDate(textForm(value), formatText(format));
+}
+
+/** Shows a server date text (or a date) in another format: "{DateCreated:dateFormat('dd/MM/yyyy')}". */
+export function dateFormat(value: unknown, formatOut?: unknown): string {
+  let out = formatText(formatOut);
+  const serverFormat = typeof context.serverSideDateFormat === "string" ? context.serverSideDateFormat : "dd/MM/yyyy";
+  const state = context.__componentObj?.stateInfo ?? {};
+  const dateFmt = formatText(state.__dtfmt);
+  const timeFmt = formatText(state.__tfmt);
+  // A time of day alone is read as a time on a fixed date.
+  const timePrefix = `01${serverFormat[2] ?? "/"}01${serverFormat[2] ?? "/"}2014 `;
+  let prefix = "";
+  const bar = out.indexOf("|");
+  if (bar >= 0 && out.slice(0, bar) === "time") {
+    out = out.slice(bar + 1);
+    prefix = timePrefix;
+  }
+  const lower = out.toLowerCase();
+  if (lower === "defaultdate") out = dateFmt;
+  else if (lower === "defaultdatetime") out = `${dateFmt} ${timeFmt}`;
+  else if (lower === "defaulttime") {
+    out = timeFmt;
+    prefix = timePrefix;
+  } else out = out.replace("&&", " ");
+  if (value instanceof Date) return formatDate(value, out);
+  if (typeof value !== "string") throw new Error("dateFormat needs a date or a date text");
+  const formatIn = `${serverFormat} 0h:0m:0s ${/am|pm/i.test(value) ? "AM" : " AM"}`;
+  const text = (prefix + value).trim();
+  if (text === "" || text === "\u00a0") throw new Error("dateFormat of an empty date text");
+  const date = new Date();
+  fromFormat(date, text, formatIn);
+  return formatDate(date, out);
+}
+
+export const formats: Record<string, TemplateFormat> = {
+  uppercase: (value) => textForm(value).toUpperCase(),
+  lowercase: (value) => textForm(value).toLowerCase(),
+  titlecase: (value) => toCase(textForm(value), "t"),
+  sentencecase: (value) => toCase(textForm(value), "s"),
+  number: (value, format) => formatNumber(typeof value === "number" ? value : toNumber(textForm(value)), formatText(format)),
+  date: (value, format) => {
+    if (value instanceof Date) return formatDate(value, formatText(format));
+    if (typeof value === "number") return formatNumber(value, formatText(format));
+    throw new Error("date needs a date or a number");
+  },
+  dateString: (value, formatIn, formatOut = formatIn) => {
+    if (templateEquals(value, "")) return "";
+    return formatDate(readDate(value, formatIn), formatText(formatOut));
+  },
+  dateRelative: (value, precision, units) => toRelative(asDate(value, "dateRelative"), precision as number, units as string),
+  dateStringRelative: (value, format, precision, units) => toRelative(readDate(value, format), precision as number, units as string),
+  dateCalendar: (value, type, start) => toCalendar(asDate(value, "dateCalendar"), type as string, start as string),
+  dateStringCalendar: (value, format, type, start) => toCalendar(readDate(value, format), type as string, start as string),
+  escape: (value) => textForm(value).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;"),
+  dateFormat,
+};

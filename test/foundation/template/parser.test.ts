@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import { parse, TemplateNode, TemplateSyntaxError } from "../../../src/foundation/template/parser.ts";
+import { expand } from "../../../src/foundation/template/expand.ts";
+
+const show = (text: string, data: unknown = {}) => expand(data, text);
+
+describe("comments and escapes", () => {
+  it.each([
+    ["a{/* note */}b", "ab"],
+    ["a{/* multi\nline */}b", "ab"],
+    ["{/*note*/}", "{/*note*/}"],
+    ["\\{name\\}", "{name}"],
+    ["<escape<a:b|{c}>>", "a:b|{c}"],
+    ["<escape<>>x", "<escape<>>x"],
+    ["{*dataRow}|{*key}|{*row}", "{*dataRow}|{*key}|{*row}"],
+    ["a\\:b", "a\\:b"],
+    ["{('a:b')}", "a:b"],
+    ["{'a\\:b'}", "a:b"],
+    ["{<escape<'x:y|z'>>}", "x:y|z"],
+  ])("%j gives %j", (text, expected) => {
+    expect(show(text)).toBe(expected);
+  });
+});
+
+describe("value tokens", () => {
+  it("splits expression, format with arguments and fallback", () => {
+    const node = parse("{Price:number('#,##0.00')||n/a}");
+    const token = node.values[0];
+    expect(token.kind).toBe("expression");
+    expect(token.format).toBe("number");
+    expect(token.formatArgs?.({ record: {}, info: null })).toEqual(["#,##0.00"]);
+    expect(token.fallback).toBe("n/a");
+    expect(parse("{Name || none}").values[0].fallback).toBe(" none");
+  });
+
+  it("compiles a repeated token once and fills every place of it", () => {
+    const node = parse("{a}-{a}-{b}");
+    expect(node.values.map((v) => v.text)).toEqual(["a", "b"]);
+    expect(show("{a}-{a}-{b}", { a: 1, b: 2 })).toBe("1-1-2");
+  });
+
+  it("fails to parse a malformed expression anywhere", () => {
+    for (const text of ["{a ==}", "{*if a ==}x{*endif}", "{@f(a,)}", "{x.y[}x{/x.y[}", "{*assign [temp].a <gets> (}"]) {
+      expect(() => parse(text), text).toThrow(TemplateSyntaxError);
+    }
+  });
+});
+
+describe("blocks", () => {
+  it("takes a surplus opening tag into the group's body as a value token", () => {
+    const node = parse("{a}1{a}2{/a}");
+    expect(node.blocks).toHaveLength(1);
+    expect(node.blocks[0].values.map((v) => v.text)).toEqual(["a"]);
+    expect(node.blocks[0].lits).toEqual(["1", "2"]);
+  });
+
+  it.each([
+    ["x{/a}y", { a: [1] }, "x{/a}y"],
+    ["{a}x{/a}y{/a}", { a: [1, 2] }, "xxy{/a}"],
+    ["{*else}", {}, "{*else}"],
+    ["{*if a}x", { a: 1 }, "{*if a}x"],
+    ["{a}[{b}]{/a}", { a: [{ b: 1 }, { b: 2 }] }, "[1][2]"],
+    ["{a}<{a}>{/a}{/a}", { a: [{ a: [1, 2] }] }, "<>>"],
+  ])("%j", (text, data, expected) => {
+    expect(show(text, data)).toBe(expected);
+  });
+
+  it("keeps the branches of an outer chain whole around a nested chain", () => {
+    const chain = parse("{*if A}x{*if B}y{*else}z{*endif}w{*else}v{*endif}").blocks[0];
+    expect(chain.kind).toBe("if");
+    expect(chain.branches).toHaveLength(2);
+    expect(chain.branches[0].blocks[0].kind).toBe("if");
+    expect(chain.branches[1].lits).toEqual(["v"]);
+    const text = "{*if A}x{*if B}y{*else}z{*endif}w{*else}v{*endif}";
+    expect(show(text, { A: 1, B: 1 })).toBe("xyw");
+    expect(show(text, { A: 1, B: 0 })).toBe("xzw");
+    expect(show(text, { A: 0, B: 1 })).toBe("v");
+  });
+
+  it("refuses an elseif after the else and a second else", () => {
+    expect(() => parse("{*if a}1{*else}2{*elseif b}3{*endif}")).toThrow(TemplateSyntaxError);
+    expect(() => parse("{*if a}1{*else}2{*else}3{*endif}")).toThrow(TemplateSyntaxError);
+  });
+
+  it("reads group kinds, filter functions and data paths", () => {
+    const top = parse("{*root}{[root].items@F.f}x{/[root].items}{/*root}{*@G.g}y{/*}");
+    expect(top.root).toBe(true);
+    const [fnGroup, rootGroup] = top.blocks;
+    expect(fnGroup.kind).toBe("function");
+    expect(fnGroup.filter?.steps).toEqual(["G", "g"]);
+    expect(rootGroup.name).toBe("root");
+    const pathGroup = rootGroup.blocks[0];
+    expect(pathGroup.name).toBe("[root].items");
+    expect(pathGroup.dataPath).toBeTypeOf("function");
+    expect(pathGroup.filter?.steps).toEqual(["F", "f"]);
+  });
+
+  it("gives a group its header, footer and empty parts and keeps them out of the text", () => {
+    const group = parse("{a}{*header}H{/*header}[{n}]{*footer}F{/*footer}{*empty}E{/*empty}{/a}").blocks[0];
+    expect(group.header?.lits).toEqual(["H"]);
+    expect(group.footer?.lits).toEqual(["F"]);
+    expect(group.empty?.lits).toEqual(["E"]);
+    expect(group.lits.join("|")).toBe("[|]");
+    expect(group.header?.context).toBe("a");
+  });
+
+  it("reads ensure, assignment, function and partial tokens", () => {
+    const node = parse("{*ensure a, b}{*assign [temp].s <summary> Amount}{*assign x <nope> 1}{@[scope].f['a.b'](1)}{*partial row}");
+    expect(node.ensured).toEqual(["a", "b"]);
+    expect(node.assignments).toHaveLength(1);
+    expect(node.assignments[0]).toMatchObject({ operator: "summary", rightText: "Amount" });
+    expect(node.assignments[0].target).toMatchObject({ holder: "temp", keys: ["s"] });
+    expect(node.calls[0].path).toEqual({ text: "[scope].f['a.b']", scope: true, steps: ["f", "a.b"] });
+    expect(node.calls[1]).toMatchObject({ kind: "partial", name: "row" });
+  });
+
+  it("returns a reusable tree", () => {
+    expect(parse("")).toBeInstanceOf(TemplateNode);
+  });
+});
