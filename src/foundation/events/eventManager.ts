@@ -13,19 +13,10 @@ export type Wrapper = (event?: unknown) => unknown;
 /** What `add`, `remove` and `execute` accept: an element, window or document, an id, or a list of them. */
 export type EventElementArg = EventTarget | string | ArrayLike<EventTarget | string> | null | undefined | false;
 
-/** A registration handed to the platform (or kept for unload). */
-export interface PlainEntry {
+/** One registration: in the plain registry (handed to the platform), or in an abstract, gesture,
+ * custom or unload list. `gone` marks a list entry dropped while a dispatch walks a copy. */
+export interface Entry {
   element: EventTarget;
-  type: string;
-  handler: EventHandler;
-  wrapper: Wrapper;
-  scope: unknown;
-  scopeOverride: boolean;
-  group: string;
-}
-
-/** An entry of an abstract, gesture or custom list. `gone` marks it dropped while a dispatch walks a copy. */
-export interface ListEntry {
   type: string;
   handler: EventHandler;
   wrapper: Wrapper;
@@ -34,23 +25,22 @@ export interface ListEntry {
   group: string;
   gone?: boolean;
 }
-
 export type AbstractKind = "down" | "up" | "move";
 
 export interface AbstractRecord {
   element: Element;
   lastTouch: Record<AbstractKind, number | undefined>;
-  down: ListEntry[];
-  up: ListEntry[];
-  move: ListEntry[];
-  gestures: ListEntry[];
+  down: Entry[];
+  up: Entry[];
+  move: Entry[];
+  gestures: Entry[];
   /** The native types hooked per kind, so that exactly those are detached. */
   hooked: Record<AbstractKind, string[]>;
 }
 
 interface CustomRecord {
   element: Element;
-  kinds: Record<string, ListEntry[]>;
+  kinds: Record<string, Entry[]>;
 }
 
 interface CustomKind {
@@ -89,6 +79,7 @@ const EMULATED_MOUSE_MS = 1000;
 // Android web views make plain touch listeners on window, document and body passive, which would stop
 // touch handlers from preventing scrolling; pass passive: false wherever listener options exist.
 let optionsSupported: boolean | undefined;
+const NON_PASSIVE: AddEventListenerOptions = Object.freeze({ passive: false, capture: false });
 function listenerOptions(): AddEventListenerOptions | false {
   if (optionsSupported === undefined) {
     optionsSupported = false;
@@ -101,7 +92,7 @@ function listenerOptions(): AddEventListenerOptions | false {
       optionsSupported = false;
     }
   }
-  return optionsSupported ? { passive: false, capture: false } : false;
+  return optionsSupported ? NON_PASSIVE : false;
 }
 
 function attach(element: EventTarget, type: string, wrapper: Wrapper): void {
@@ -166,11 +157,11 @@ const CUSTOM_KINDS: Record<string, CustomKind> = {
 };
 
 /** Runs a list's wrappers in order on a copy, skipping entries dropped by an earlier handler. */
-export function runList(list: ListEntry[], event: unknown): void {
+export function runList(list: Entry[], event: unknown): void {
   for (const entry of list.slice()) if (!entry.gone) entry.wrapper(event);
 }
 
-function dropEntries(list: ListEntry[], test: (entry: ListEntry) => boolean): boolean {
+function dropEntries(list: Entry[], test: (entry: Entry) => boolean): boolean {
   let dropped = false;
   for (let i = list.length - 1; i >= 0; i--) {
     if (!test(list[i])) continue;
@@ -186,12 +177,12 @@ export class EventManager {
   declare onLoaded: (() => void) | 0;
   declare abstractEvents: AbstractEventSettings;
   /** Plain registry, in registration order; removal deletes, so it never holds dead registrations. */
-  declare _e: Set<PlainEntry>;
-  declare _byGroup: Map<string, Set<PlainEntry>>;
-  declare _byElement: WeakMap<EventTarget, Set<PlainEntry>>;
+  declare _e: Set<Entry>;
+  declare _byGroup: Map<string, Set<Entry>>;
+  declare _byElement: WeakMap<EventTarget, Set<Entry>>;
   declare _de: Deferred[];
   declare _dee: { element: EventElementArg; type: string }[];
-  declare _ue: Set<PlainEntry>;
+  declare _ue: Set<Entry>;
   declare _ae: Record<string, AbstractRecord>;
   declare _cei: Record<string, CustomRecord>;
   declare _ce: Record<string, CustomKind>;
@@ -247,7 +238,8 @@ export class EventManager {
     }
     const target = this._resolve(element);
     if (!target) return false;
-    const entry: ListEntry = {
+    const entry: Entry = {
+      element: target,
       type,
       handler,
       wrapper: this._wrap(target, handler, scoped, override),
@@ -260,7 +252,7 @@ export class EventManager {
       return true;
     }
     if (type === "unload") {
-      this._ue.add({ ...entry, element: target });
+      this._ue.add(entry);
       return true;
     }
     if (type.startsWith("custom:")) {
@@ -274,8 +266,8 @@ export class EventManager {
       else this._aeg.addGesture(record, entry);
       return true;
     }
-    const plainType = this.abstractEvents.disabled ? (DISABLED_NAMES[type] ?? type) : type;
-    this._addPlain({ ...entry, element: target, type: plainType });
+    if (this.abstractEvents.disabled) entry.type = DISABLED_NAMES[type] ?? type;
+    this._addPlain(entry);
     return true;
   }
 
@@ -311,22 +303,25 @@ export class EventManager {
   }
 
   removeGroup(group: string): void {
-    for (const entry of this._byGroup.get(group) ?? []) {
-      if (entry.type.startsWith("custom:") && isElement(entry.element)) {
-        const handler = entry.handler;
-        this._removeCustom(entry.element, entry.type.slice(7), (e) => e.handler === handler);
+    const plain = this._byGroup.get(group);
+    if (plain) {
+      for (const entry of plain) {
+        if (entry.type.startsWith("custom:") && isElement(entry.element)) {
+          const handler = entry.handler;
+          this._removeCustom(entry.element, entry.type.slice(7), (e) => e.handler === handler);
+        }
+        this._removePlain(entry);
       }
-      this._removePlain(entry);
     }
-    const inGroup = (e: ListEntry) => e.group === group;
-    for (const id of Object.keys(this._ae)) {
+    const inGroup = (e: Entry) => e.group === group;
+    for (const id in this._ae) {
       const record = this._ae[id];
       for (const kind of KINDS) this._dropAbstract(record, kind, inGroup);
       this._aeg.dropGestures(record, inGroup);
       this._forgetIfIdle(id, record);
     }
     for (const entry of this._ue) if (entry.group === group) this._ue.delete(entry);
-    this._de = this._de.filter((d) => d.group !== group);
+    if (this._de.length > 0) this._de = this._de.filter((d) => d.group !== group);
   }
 
   // ---- raising ----
@@ -440,7 +435,7 @@ export class EventManager {
     return (event?: unknown) => handler.call(context, this.getEvent(event), scope);
   }
 
-  _addPlain(entry: PlainEntry): void {
+  _addPlain(entry: Entry): void {
     this._e.add(entry);
     let byGroup = this._byGroup.get(entry.group);
     if (!byGroup) this._byGroup.set(entry.group, (byGroup = new Set()));
@@ -451,7 +446,7 @@ export class EventManager {
     attach(entry.element, entry.type, entry.wrapper);
   }
 
-  _removePlain(entry: PlainEntry): void {
+  _removePlain(entry: Entry): void {
     if (!this._e.delete(entry)) return;
     detach(entry.element, entry.type, entry.wrapper);
     const byGroup = this._byGroup.get(entry.group);
@@ -481,7 +476,7 @@ export class EventManager {
     });
   }
 
-  _addAbstract(record: AbstractRecord, kind: AbstractKind, entry: ListEntry): void {
+  _addAbstract(record: AbstractRecord, kind: AbstractKind, entry: Entry): void {
     const el = record.element;
     if (el.getAttribute(MARKER[kind]) !== "true") {
       record[kind] = [];
@@ -492,7 +487,7 @@ export class EventManager {
   }
 
   /** Drops matching entries; a list emptied by this unhooks its native sources. */
-  _dropAbstract(record: AbstractRecord, kind: AbstractKind, test: (e: ListEntry) => boolean): void {
+  _dropAbstract(record: AbstractRecord, kind: AbstractKind, test: (e: Entry) => boolean): void {
     if (!dropEntries(record[kind], test) || record[kind].length > 0) return;
     const el = record.element;
     if (el.getAttribute(MARKER[kind]) !== "true") return;
@@ -519,7 +514,7 @@ export class EventManager {
     delete this._ae[id];
   }
 
-  _addCustom(el: Element, name: string, kind: CustomKind, entry: ListEntry): void {
+  _addCustom(el: Element, name: string, kind: CustomKind, entry: Entry): void {
     const id = this._ensureId(el);
     let record = this._cei[id];
     if (!record || record.element !== el) record = this._cei[id] = { element: el, kinds: {} };
@@ -532,7 +527,7 @@ export class EventManager {
     record.kinds[name].push(entry);
   }
 
-  _removeCustom(el: Element, name: string, test: (e: ListEntry) => boolean): void {
+  _removeCustom(el: Element, name: string, test: (e: Entry) => boolean): void {
     const kind = this._ce[name];
     const record = this._cei[el.id];
     if (!kind || !record || record.element !== el) return;

@@ -1,7 +1,7 @@
 // The page's one gesture recogniser: follows one press from the first abstract down on a gesture element
 // to the next abstract up anywhere, and decides there which taps, clicks and swipes happened.
 import { drag } from "../../controls/panels/dragEngine.ts";
-import type { AbstractRecord, EventHandler, EventManager, ListEntry } from "./eventManager.ts";
+import type { AbstractRecord, EventHandler, EventManager, Entry } from "./eventManager.ts";
 
 export interface AbstractEventSettings {
   disabled: boolean;
@@ -104,11 +104,12 @@ export class GestureRecogniser {
 
   // ---- registration ----
 
-  addGesture(record: AbstractRecord, entry: ListEntry): void {
+  addGesture(record: AbstractRecord, entry: Entry): void {
     const el = record.element;
     if (el.getAttribute(GESTURE_MARKER) !== "true") {
       const m = this.manager;
-      m._addAbstract(record, "down", { ...entry, handler: gestureStart, wrapper: m._wrap(el, gestureStart, this, false), scope: this, scopeOverride: false, group: "" });
+      const wrapper = m._wrap(el, gestureStart, this, false);
+      m._addAbstract(record, "down", { element: el, type: "abstractdown", handler: gestureStart, wrapper, scope: this, scopeOverride: false, group: "" });
       el.setAttribute(GESTURE_MARKER, "true");
     }
     record.gestures.push(entry);
@@ -116,7 +117,7 @@ export class GestureRecogniser {
   }
 
   /** Drops matching gesture entries; an element left without gestures loses its starter. */
-  dropGestures(record: AbstractRecord, test: (e: ListEntry) => boolean): void {
+  dropGestures(record: AbstractRecord, test: (e: Entry) => boolean): void {
     const list = record.gestures;
     let dropped = false;
     for (let i = list.length - 1; i >= 0; i--) {
