@@ -3,6 +3,8 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { performance } from "node:perf_hooks";
+// jsdom ships no type declarations and @types/jsdom is not a dependency; only its window is used.
+// @ts-expect-error untyped module
 import { JSDOM } from "jsdom";
 
 const CYCLES = 10_000;
