@@ -144,6 +144,7 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
     `${SESSION_COOKIE}=${value}; HttpOnly; SameSite=Lax; Path=/; Max-Age=${maxAgeS}`;
   const ctx: CallbackContext = {
     params,
+    body,
     user: session?.user ?? null,
     db: services.db,
     callbackId: params.get("__callbackId") ?? "",

@@ -6,6 +6,8 @@ import type { FormParams } from "./form.ts";
 export interface CallbackContext {
   /** The callback's form values, as sent. */
   params: FormParams;
+  /** The callback's body exactly as it arrived. */
+  body: string;
   /** The signed-in user, from the session; null only for functions that sign in. */
   user: User | null;
   db: Db;

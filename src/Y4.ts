@@ -5,6 +5,9 @@ import { overrides, panels, themes } from "./foundation/core/themes.ts";
 import { compare, typeOf } from "./foundation/core/values.ts";
 import { json } from "./foundation/data/keyCompression.ts";
 import { getUniqueId, idCounter } from "./foundation/dom/identity.ts";
+import { ajax } from "./foundation/net/callback.ts";
+import { emailValid, fnName, parseFilename, ts, UUID } from "./foundation/page/identifiers.ts";
+import { deflate, inflate, lzw_decode, lzw_encode } from "./foundation/page/textPacking.ts";
 import { Watch } from "./foundation/page/watches.ts";
 import { template } from "./foundation/template/template.ts";
 
@@ -33,6 +36,16 @@ export const Y4 = {
   overrides,
   panels,
   Watch,
+  ajax,
+  UUID,
+  ts,
+  parseFilename,
+  emailValid,
+  fnName,
+  deflate,
+  inflate,
+  lzw_encode,
+  lzw_decode,
 };
 
 export type Y4Namespace = typeof Y4;

@@ -3,6 +3,8 @@ import { Class } from "./foundation/core/Class.ts";
 import { $u } from "./foundation/core/legacyUtility.ts";
 import { elementHelpers } from "./foundation/dom/elements.ts";
 import { $e } from "./foundation/events/eventManager.ts";
+import { ajax, buildURLParam, callback, urlencode } from "./foundation/net/callback.ts";
+import { $a } from "./foundation/net/request.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
 import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
@@ -39,6 +41,14 @@ install("$u", $u);
 install("$e", $e);
 // Unlike the other globals, the page helpers are made anew by every load of the framework script.
 page.Zuv = Zuv;
+// So is the request namespace.
+page.$a = $a;
+install("y4_AJAX_Callback", callback);
+install("y4_AJAX_Form_SubmitValueParam", buildURLParam);
+install("urlencode", urlencode);
 installY4();
+// A hosting page may define the callback hooks before the framework; the rest of `ajax` is still the framework's.
+const pageAjax = (page.Y4 as Globals).ajax as Globals;
+if (pageAjax && pageAjax !== ajax) for (const [name, member] of Object.entries(ajax)) if (pageAjax[name] === undefined) pageAjax[name] = member;
 // Templates reach the namespace the page ended up with (its own, when it defined one first).
 useTemplateNamespace(page.Y4 as object);

@@ -1,0 +1,67 @@
+// Identifiers (UUIDs, base-36 time stamps), file names taken apart, and two small text tests.
+
+export interface ParsedFilename {
+  name: string;
+  path: string;
+  ext: string;
+  drive: string;
+  UNCfilename: boolean;
+}
+
+const HEX = "0123456789abcdef";
+
+// Version-4 layout from 16 random bytes: the version nibble 4 and the variant bits 10.
+function uuidFromRandomBytes(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  let out = "";
+  for (let i = 0; i < 16; i++) {
+    if (i === 4 || i === 6 || i === 8 || i === 10) out += "-";
+    out += HEX[bytes[i] >> 4] + HEX[bytes[i] & 15];
+  }
+  return out;
+}
+
+/** A random version-4 UUID in lower case; with the flag, preceded by the time in base 36 and "--". */
+export function UUIDGen(flagTimePrefix?: boolean): string {
+  const prefix = flagTimePrefix === true ? ts() + "--" : "";
+  const id = typeof crypto.randomUUID === "function" ? crypto.randomUUID() : uuidFromRandomBytes();
+  return prefix + id.toLowerCase();
+}
+
+export const UUID = UUIDGen;
+
+/** The current time in milliseconds as base-36 text. */
+export function ts(): string {
+  return Date.now().toString(36);
+}
+
+export function parseFilename(fileName: string): ParsedFilename {
+  const text = String(fileName);
+  const slash = text.lastIndexOf("/");
+  const dot = text.lastIndexOf(".");
+  const colon = text.indexOf(":");
+  return {
+    name: slash < 0 ? text : text.slice(slash + 1),
+    path: slash < 0 ? "" : text.slice(0, slash),
+    ext: dot < 0 ? "" : text.slice(dot + 1),
+    drive: colon < 0 ? "" : text.slice(0, colon),
+    UNCfilename: text.startsWith("\\"),
+  };
+}
+
+const ATOM = "[a-z0-9!#$%&'*+/=?^_`{|}~-]+";
+const LABEL = "[a-z0-9](?:[a-z0-9-]*[a-z0-9])?";
+const EMAIL = new RegExp(`^${ATOM}(?:\\.${ATOM})*@${LABEL}(?:\\.${LABEL})+$`, "i");
+
+export function emailValid(text: unknown): boolean {
+  return EMAIL.test(String(text));
+}
+
+/** The name in a function's source text ("function foo(...)" gives foo); the empty text when none. */
+export function fnName(fnText: unknown): string {
+  const rest = String(fnText).slice("function ".length);
+  const paren = rest.indexOf("(");
+  return paren < 0 ? "" : rest.slice(0, paren);
+}

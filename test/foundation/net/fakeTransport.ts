@@ -1,0 +1,69 @@
+// A scripted stand-in for the platform's HTTP transport, for unit tests of the request layer.
+import { vi } from "vitest";
+import { SimpleRequest } from "../../../src/foundation/net/request.ts";
+
+export const PAGE = "http://localhost:3000";
+
+export class FakeTransport {
+  static made: FakeTransport[] = [];
+  readyState = 0;
+  status = 0;
+  statusText = "";
+  responseText = "";
+  responseURL = "";
+  timeout = 0;
+  method = "";
+  url = "";
+  mime: string | undefined;
+  headers: [string, string][] = [];
+  sent: (string | null)[] = [];
+  responseHeaders: Record<string, string> = {};
+  upload: Record<string, unknown> = {};
+  onreadystatechange: (() => void) | null = null;
+  onload: ((e: Event) => void) | null = null;
+
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+    this.readyState = 1;
+    this.headers = [];
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers.push([name, value]);
+  }
+  overrideMimeType(mime: string) {
+    this.mime = mime;
+  }
+  send(body: string | null) {
+    this.sent.push(body);
+  }
+  getResponseHeader(name: string) {
+    return this.responseHeaders[name.toLowerCase()] ?? null;
+  }
+  getAllResponseHeaders() {
+    return Object.entries(this.responseHeaders)
+      .map(([n, v]) => `${n}: ${v}\r\n`)
+      .join("");
+  }
+  /** Completes the exchange as the platform would: ready-state change first, then load. */
+  respond(status: number, text = "", options: { url?: string; headers?: Record<string, string> } = {}) {
+    this.status = status;
+    this.responseText = text;
+    this.responseURL = options.url ?? `${PAGE}/FenwoldMobile/X.y4wcmp`;
+    this.responseHeaders = Object.fromEntries(Object.entries(options.headers ?? {}).map(([n, v]) => [n.toLowerCase(), v]));
+    this.readyState = 4;
+    this.onreadystatechange?.();
+    this.onload?.(new Event("load"));
+  }
+}
+
+/** Makes every request object use fake transports; gives the list of those made. */
+export function fakeTransports(): FakeTransport[] {
+  FakeTransport.made = [];
+  vi.spyOn(SimpleRequest.prototype, "getTransport").mockImplementation(() => {
+    const t = new FakeTransport();
+    FakeTransport.made.push(t);
+    return t as unknown as XMLHttpRequest;
+  });
+  return FakeTransport.made;
+}
