@@ -22,16 +22,13 @@ export function warningLine(operation: string, text: string): void {
 }
 
 export type PathKey = string | number;
-export type Path = string | PathKey[];
+export type Path = string | readonly PathKey[];
 
 // A quoted key, or a plain key (no double quote, full stop or bracket).
 const TOKEN = /"([^"]*)"|([^".[\]]+)/g;
 const SEPARATORS = new Set(["", ".", "[", "]", "].", "]["]);
 
-/** Reads a path into keys: a key list is used as it is; a text such as a.b[0]["x.y"] is tokenised. */
-export function readPath(path: unknown): PathKey[] {
-  if (Array.isArray(path)) return path as PathKey[];
-  if (typeof path !== "string") return [];
+function tokenise(path: string): PathKey[] {
   const text = path.startsWith("[") ? path.slice(1) : path;
   const keys: PathKey[] = [];
   let end = -1;
@@ -47,18 +44,42 @@ export function readPath(path: unknown): PathKey[] {
   return keys;
 }
 
-/** The value under a key of a container, or undefined when it holds none. */
-function member(container: unknown, key: PathKey): unknown {
-  if (!isObjectLike(container) || key === UNSAFE_KEY) return undefined;
-  const k = String(key);
-  if (isPlainRecord(container) || Array.isArray(container)) {
-    return Object.prototype.hasOwnProperty.call(container, k) ? container[k] : undefined;
+// Templates and bindings read the same few paths for every row, so read path texts are kept; the table is
+// emptied when it grows past its bound rather than tracking use.
+const PATH_CACHE_LIMIT = 2000;
+const pathCache = new Map<string, readonly PathKey[]>();
+
+function keysOf(path: unknown): readonly PathKey[] {
+  if (Array.isArray(path)) return path as PathKey[];
+  if (typeof path !== "string") return [];
+  let keys = pathCache.get(path);
+  if (keys === undefined) {
+    if (pathCache.size >= PATH_CACHE_LIMIT) pathCache.clear();
+    keys = Object.freeze(tokenise(path));
+    pathCache.set(path, keys);
   }
-  return container[k];
+  return keys;
+}
+
+/** Reads a path into keys: a key list is used as it is; a text such as a.b[0]["x.y"] is tokenised. */
+export function readPath(path: unknown): PathKey[] {
+  if (Array.isArray(path)) return path as PathKey[];
+  return typeof path === "string" ? tokenise(path) : [];
+}
+
+/** The value under a key of a container, or undefined when it holds none (inherited members of records and lists do not count). */
+function member(container: unknown, key: PathKey): unknown {
+  if (typeof container !== "object" || container === null || key === UNSAFE_KEY) return undefined;
+  const value = (container as DynRecord)[key as string];
+  if (typeof value !== "function") return value;
+  if ((Array.isArray(container) || isPlainRecord(container)) && !Object.prototype.hasOwnProperty.call(container, key)) {
+    return undefined;
+  }
+  return value;
 }
 
 /** Walks all keys but the last; the container reached, or undefined when a step finds no value. */
-function walkToParent(data: unknown, keys: PathKey[]): unknown {
+function walkToParent(data: unknown, keys: readonly PathKey[]): unknown {
   let at: unknown = data;
   for (let i = 0; i < keys.length - 1; i++) {
     at = member(at, keys[i]);
@@ -69,7 +90,7 @@ function walkToParent(data: unknown, keys: PathKey[]): unknown {
 
 /** The value at the path, or null; a text `type` converts a value that was reached by typed reads. */
 export function get(data: unknown, path: Path, type?: unknown, format?: unknown): unknown {
-  const keys = readPath(path);
+  const keys = keysOf(path);
   if (!keys.length) return null;
   const parent = walkToParent(data, keys);
   if (parent === undefined) return null;
@@ -84,7 +105,7 @@ export function get(data: unknown, path: Path, type?: unknown, format?: unknown)
  * A write is skipped only for the same kind and value, so 0 over "" or null over a missing key is written.
  */
 export function set(data: unknown, path: Path, value: unknown, ensureContainers?: unknown): boolean {
-  const keys = readPath(path);
+  const keys = keysOf(path);
   if (!keys.length) return false;
   if (ensureContainers === true) ensure(data, keys);
   const parent = walkToParent(data, keys);
@@ -101,7 +122,7 @@ const NUMERIC_KEY = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** Creates the missing containers for all keys but the last: a list when the next key is a number. */
 export function ensure(data: unknown, path: Path): false | void {
-  const keys = readPath(path);
+  const keys = keysOf(path);
   if (!keys.length) return false;
   let at: unknown = data;
   for (let i = 0; i < keys.length - 1; i++) {
