@@ -1,6 +1,7 @@
 // The `object` group of the utility namespace: values addressed by paths (get, set, ensure), the deep
 // settings merge `assign` in its two modes, the leaf walker `each`, `clone` and the light class maker `creator`.
 
+import { typedValue } from "./typedRead.ts";
 import {
   isContainer,
   isObjectLike,
@@ -96,8 +97,7 @@ export function get(data: unknown, path: Path, type?: unknown, format?: unknown)
   if (parent === undefined) return null;
   const value = member(parent, keys[keys.length - 1]);
   const found = value === undefined ? null : value;
-  void type, format;
-  return found;
+  return typeof type === "string" ? typedValue(found, type, format) : found;
 }
 
 /**

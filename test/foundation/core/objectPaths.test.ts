@@ -254,3 +254,14 @@ describe("clone and creator", () => {
     expect(new Empty(1).v).toBe(1);
   });
 });
+
+describe("get with a type", () => {
+  it("converts only what the walk reached", () => {
+    const data = { a: { b: 0 } };
+    expect(get(data, "a.c", "number")).toBe(0);
+    expect(get(data, "x.c", "number")).toBeNull();
+    expect(get(data, "a.b", "string")).toBe("0");
+    expect(get(data, "a.b", 5)).toBe(0);
+    expect(get(data, "a.c", "date")).toBeInstanceOf(Date);
+  });
+});
