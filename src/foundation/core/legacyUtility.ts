@@ -37,7 +37,9 @@ export function looseEquals(a: Dyn, b: Dyn): boolean {
 
 /** Legacy deep merge; see the class factory and every control constructor for its callers. */
 export function legacyAssign(target: Rec, source: Rec, fillMissing = false): void {
+  if (!isObj(target) || !isObj(source)) return;
   for (const key in source) {
+    if (key === "__proto__") continue;
     const s = source[key];
     const t = target[key];
     if (!fillMissing) {
@@ -355,6 +357,7 @@ function toPlaceStr(value: Dyn): string {
 // ---- lists ----
 
 function find(list: Dyn[], value: Dyn, all = false, exact = true): number | number[] {
+  if (!Array.isArray(list)) return all ? [-1] : -1;
   const hits: number[] = [];
   const needle = String(value);
   for (let i = 0; i < list.length; i++) {

@@ -208,3 +208,12 @@ describe("$u.compare and $u.b", () => {
     expect($u.b.toStr(NaN, "y", "n")).toBe("n");
   });
 });
+
+describe("odd input", () => {
+  it("leaves non-records and non-lists alone instead of failing", () => {
+    expect(() => $u.o.assign(null as never, { a: 1 })).not.toThrow();
+    expect($u.a.find(undefined as never, 1)).toBe(-1);
+    $u.o.assign({}, JSON.parse('{"__proto__": {"polluted": 1}}'));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
