@@ -4,27 +4,13 @@ import { $ } from "../dom/elements.ts";
 import { getUniqueId, shown } from "../dom/identity.ts";
 import { flags } from "../core/flags.ts";
 import { defaultAbstractEvents, GestureRecogniser, type AbstractEventSettings } from "./gestures.ts";
+import { dropEntries, runList, type Entry, type EventHandler, type Wrapper } from "./entries.ts";
 
-// Events reach handlers from the platform, from hand raising and from wrapper libraries; their shape is
-// only known to the handler, so events and handler contexts are `any` at this boundary.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export type EventHandler = (this: any, event: any, scope?: any) => unknown;
-export type Wrapper = (event?: unknown) => unknown;
+export type { Entry, EventHandler, Wrapper } from "./entries.ts";
+
 /** What `add`, `remove` and `execute` accept: an element, window or document, an id, or a list of them. */
 export type EventElementArg = EventTarget | string | ArrayLike<EventTarget | string> | null | undefined | false;
 
-/** One registration: in the plain registry (handed to the platform), or in an abstract, gesture,
- * custom or unload list. `gone` marks a list entry dropped while a dispatch walks a copy. */
-export interface Entry {
-  element: EventTarget;
-  type: string;
-  handler: EventHandler;
-  wrapper: Wrapper;
-  scope: unknown;
-  scopeOverride: boolean;
-  group: string;
-  gone?: boolean;
-}
 export type AbstractKind = "down" | "up" | "move";
 
 export interface AbstractRecord {
@@ -155,22 +141,6 @@ const CUSTOM_KINDS: Record<string, CustomKind> = {
     unhook: (manager, el) => void manager.remove(el, "keydown", navigateOutSource),
   },
 };
-
-/** Runs a list's wrappers in order on a copy, skipping entries dropped by an earlier handler. */
-export function runList(list: Entry[], event: unknown): void {
-  for (const entry of list.slice()) if (!entry.gone) entry.wrapper(event);
-}
-
-function dropEntries(list: Entry[], test: (entry: Entry) => boolean): boolean {
-  let dropped = false;
-  for (let i = list.length - 1; i >= 0; i--) {
-    if (!test(list[i])) continue;
-    list[i].gone = true;
-    list.splice(i, 1);
-    dropped = true;
-  }
-  return dropped;
-}
 
 export class EventManager {
   declare loaded: boolean;

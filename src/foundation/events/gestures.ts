@@ -1,7 +1,8 @@
 // The page's one gesture recogniser: follows one press from the first abstract down on a gesture element
 // to the next abstract up anywhere, and decides there which taps, clicks and swipes happened.
 import { drag } from "../../controls/panels/dragEngine.ts";
-import type { AbstractRecord, EventHandler, EventManager, Entry } from "./eventManager.ts";
+import { dropEntries, type Entry, type EventHandler } from "./entries.ts";
+import type { AbstractRecord, EventManager } from "./eventManager.ts";
 
 export interface AbstractEventSettings {
   disabled: boolean;
@@ -118,15 +119,8 @@ export class GestureRecogniser {
 
   /** Drops matching gesture entries; an element left without gestures loses its starter. */
   dropGestures(record: AbstractRecord, test: (e: Entry) => boolean): void {
-    const list = record.gestures;
-    let dropped = false;
-    for (let i = list.length - 1; i >= 0; i--) {
-      if (!test(list[i])) continue;
-      list[i].gone = true;
-      list.splice(i, 1);
-      dropped = true;
-    }
-    if (!dropped || list.length > 0 || record.element.getAttribute(GESTURE_MARKER) !== "true") return;
+    const dropped = dropEntries(record.gestures, test);
+    if (!dropped || record.gestures.length > 0 || record.element.getAttribute(GESTURE_MARKER) !== "true") return;
     this.manager._dropAbstract(record, "down", (e) => e.handler === gestureStart);
     record.element.setAttribute(GESTURE_MARKER, "");
   }

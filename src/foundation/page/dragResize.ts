@@ -121,48 +121,55 @@ function stopAndRefuse(event: Event): boolean {
   return false;
 }
 
-/** Shared by both helpers: stores settings on the handle and hooks its press. */
-function createOn(
-  handle: unknown,
-  settings: object | undefined,
-  defaults: object,
-  prefix: "ZuvDragH" | "ZuvResizeH",
-  attributes: readonly string[],
-  callbacks: readonly string[],
-  idKey: string,
-  start: (this: Handle, event: MouseEvent) => boolean,
-): void {
-  const el = handleOf(handle);
-  if (!el) return;
-  const merged: Record<string, unknown> = {};
-  legacyAssign(merged, defaults as Record<string, unknown>);
-  legacyAssign(merged, (settings ?? {}) as Record<string, unknown>);
-  if (!merged[idKey]) merged[idKey] = el.id;
-  for (const name of attributes) el.setAttribute(prefix + capitalise(name), String(merged[name]));
-  for (const name of callbacks) el[prefix + capitalise(name)] = merged[name] ?? "";
-  $e.add(el, "mousedown", start);
-  $e.add(el, "selectstart", stopAndRefuse);
-  $e.add(el, "dragstart", stopAndRefuse);
-  el.setAttribute("unselectable", "on");
-  el.style.userSelect = "none";
+interface HandleKind<S> {
+  prefix: "ZuvDragH" | "ZuvResizeH";
+  defaults: S;
+  attributes: readonly string[];
+  callbacks: readonly string[];
+  idKey: string;
+  disableAttribute: string;
+  start: (this: Handle, event: MouseEvent) => boolean;
 }
 
-function destroyOn(handle: unknown, prefix: string, callbacks: readonly string[], start: (this: Handle, event: MouseEvent) => boolean): void {
-  const el = handleOf(handle);
-  if (!el) return;
-  for (const name of callbacks) el[prefix + capitalise(name)] = "";
-  $e.remove(el, "mousedown", start);
-  $e.remove(el, "selectstart", stopAndRefuse);
-  $e.remove(el, "dragstart", stopAndRefuse);
+/** The handle operations both helpers share: settings stored on the handle, its press hooked. */
+function handleTools<S extends object>(kind: HandleKind<S>) {
+  const { prefix, defaults, attributes, callbacks, idKey, disableAttribute, start } = kind;
+  const setDisabled = (element: unknown, value: string) => handleOf(element)?.setAttribute(disableAttribute, value);
+  return {
+    create(handle: unknown, settings?: S): void {
+      const el = handleOf(handle);
+      if (!el) return;
+      const merged: Record<string, unknown> = {};
+      legacyAssign(merged, defaults as Record<string, unknown>);
+      legacyAssign(merged, (settings ?? {}) as Record<string, unknown>);
+      if (!merged[idKey]) merged[idKey] = el.id;
+      for (const name of attributes) el.setAttribute(prefix + capitalise(name), String(merged[name]));
+      for (const name of callbacks) el[prefix + capitalise(name)] = merged[name] ?? "";
+      $e.add(el, "mousedown", start);
+      $e.add(el, "selectstart", stopAndRefuse);
+      $e.add(el, "dragstart", stopAndRefuse);
+      el.setAttribute("unselectable", "on");
+      el.style.userSelect = "none";
+    },
+    disable(element: unknown): void {
+      setDisabled(element, "true");
+    },
+    enable(element: unknown): void {
+      setDisabled(element, "false");
+    },
+    destroy(handle: unknown): void {
+      const el = handleOf(handle);
+      if (!el) return;
+      for (const name of callbacks) el[prefix + capitalise(name)] = "";
+      $e.remove(el, "mousedown", start);
+      $e.remove(el, "selectstart", stopAndRefuse);
+      $e.remove(el, "dragstart", stopAndRefuse);
+    },
+  };
 }
 
 const disabled = (attribute: string, ...elements: (Element | undefined)[]) =>
   elements.some((el) => el?.getAttribute(attribute) === "true");
-
-function setDisabled(element: unknown, attribute: string, value: string): void {
-  const el = handleOf(element);
-  if (el) el.setAttribute(attribute, value);
-}
 
 // ---- Drag ----
 
@@ -251,19 +258,15 @@ function boundedMove(event: MouseEvent): void {
 
 export const Drag = {
   _s: { active: false } as DragState,
-
-  create(handle: unknown, settings?: DragSettings): void {
-    createOn(handle, settings, DRAG_DEFAULTS, "ZuvDragH", DRAG_ATTRIBUTES, DRAG_CALLBACKS, "dragElementId", dragStart);
-  },
-  disable(element: unknown): void {
-    setDisabled(element, "ZuvDragDisable", "true");
-  },
-  enable(element: unknown): void {
-    setDisabled(element, "ZuvDragDisable", "false");
-  },
-  destroy(handle: unknown): void {
-    destroyOn(handle, "ZuvDragH", DRAG_CALLBACKS, dragStart);
-  },
+  ...handleTools<DragSettings>({
+    prefix: "ZuvDragH",
+    defaults: DRAG_DEFAULTS,
+    attributes: DRAG_ATTRIBUTES,
+    callbacks: DRAG_CALLBACKS,
+    idKey: "dragElementId",
+    disableAttribute: "ZuvDragDisable",
+    start: dragStart,
+  }),
 
   /** Ends the drag under way (the document's mouse up, or the page lock's overlay); nothing when idle. */
   _endDrag(event?: MouseEvent): void {
@@ -367,19 +370,15 @@ function resizeMove(event: MouseEvent): void {
 
 export const Resize = {
   _s: { active: false } as ResizeState,
-
-  create(handle: unknown, settings?: ResizeSettings): void {
-    createOn(handle, settings, RESIZE_DEFAULTS, "ZuvResizeH", RESIZE_ATTRIBUTES, RESIZE_CALLBACKS, "resizeElementId", resizeStart);
-  },
-  disable(element: unknown): void {
-    setDisabled(element, "ZuvResizeDisable", "true");
-  },
-  enable(element: unknown): void {
-    setDisabled(element, "ZuvResizeDisable", "false");
-  },
-  destroy(handle: unknown): void {
-    destroyOn(handle, "ZuvResizeH", RESIZE_CALLBACKS, resizeStart);
-  },
+  ...handleTools<ResizeSettings>({
+    prefix: "ZuvResizeH",
+    defaults: RESIZE_DEFAULTS,
+    attributes: RESIZE_ATTRIBUTES,
+    callbacks: RESIZE_CALLBACKS,
+    idKey: "resizeElementId",
+    disableAttribute: "ZuvResizeDisable",
+    start: resizeStart,
+  }),
 
   /** Ends the resize under way (the document's mouse up, or the page lock's overlay); nothing when idle. */
   _endResize(event?: MouseEvent): void {
