@@ -97,6 +97,25 @@ describe("$po on a real page", () => {
   });
 });
 
+describe("sizing and scrolling on a real page", () => {
+  it("sizes from a reference and scrolls an element to the window's corner", async () => {
+    const seen = await page.evaluate(() => {
+      const w = window as any;
+      document.body.innerHTML = `<div style="height: 4000px; width: 4000px"></div>
+        <div id="ref" style="position: absolute; left: 1500px; top: 1200px; width: 200px; height: 40px"></div>
+        <div id="kid" style="position: absolute"></div>`;
+      w.$sor("kid", "ref", "WH", 10, 0.25);
+      const kid = document.getElementById("kid")!;
+      const sized = [kid.offsetWidth, kid.offsetHeight];
+      w.$sor("kid", "ref", "hw", 0, 0.5);
+      const swapped = [kid.offsetWidth, kid.offsetHeight];
+      w.$swto("ref");
+      return { sized, swapped, scroll: [window.scrollX, window.scrollY] };
+    });
+    expect(seen).toEqual({ sized: [190, 10], swapped: [100, 40], scroll: [1500, 1200] });
+  });
+});
+
 describe("shown on a real page", () => {
   it("follows rendering: display none, empty inline boxes, boxless elements", async () => {
     // The module on its own, so the test does not depend on where the namespace carries it.

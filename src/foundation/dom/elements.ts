@@ -397,10 +397,15 @@ export function $gpl(element: ElementArg, positionedOnly = false): number {
   return e.getBoundingClientRect().left + scrollOffsets().x;
 }
 
-/** Scrolls the window so that the element stands at its top-left corner. */
+/** Whether this document lays pages out at all (jsdom does not): a laid-out root element always has a client rectangle. */
+export function hasLayout(d: Document = doc()): boolean {
+  return d.documentElement.getClientRects().length > 0;
+}
+
+/** Scrolls the window so that the element stands at its top-left corner; without layout there is nothing to scroll. */
 export function $swto(x: ElementArg): void {
   const e = $(x);
-  if (!isElement(e)) return;
+  if (!isElement(e) || !hasLayout()) return;
   window.scrollTo($gpl(e), $gpt(e));
 }
 

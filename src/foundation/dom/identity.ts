@@ -1,6 +1,6 @@
 // Page-unique element ids and the test whether an element takes part in rendering.
 
-import { $ } from "./elements.ts";
+import { $, hasLayout } from "./elements.ts";
 
 /** The page's id counter; it only grows, so ids are never reused. */
 export const idCounter = { _uIdIndx: 0 };
@@ -9,11 +9,6 @@ export const idCounter = { _uIdIndx: 0 };
 export function getUniqueId(): string {
   idCounter._uIdIndx += 1;
   return "Y4UID" + idCounter._uIdIndx;
-}
-
-/** Whether this document lays pages out at all: a laid-out root element always has a client rectangle. */
-function hasLayout(doc: Document): boolean {
-  return doc.documentElement.getClientRects().length > 0;
 }
 
 /** Without a layout engine (jsdom), an element counts as shown when it is in the page and nothing up its chain has display none. */

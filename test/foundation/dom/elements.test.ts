@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import * as h from "../../../src/foundation/dom/elements.ts";
 
 const { $, $n } = h;
@@ -145,6 +145,15 @@ describe("nodes, sizes and small helpers", () => {
     h.$po(child, "box", "14" as unknown as number);
     h.$po("missing", "box", 14);
     expect(child.style.left).toBe("0px");
+  });
+
+  it("measures and scrolls nothing without layout", () => {
+    const scroll = vi.spyOn(window, "scrollTo");
+    h.$swto("box");
+    expect(scroll).not.toHaveBeenCalled();
+    expect([h.$gpt("box"), h.$gpl("box"), h.$gpt("inner", true)]).toEqual([0, 0, 0]);
+    h.$sor("inner", "box", "wh", 0.5);
+    expect($("inner").style.width).toBe("0px");
   });
 
   it("picks by condition", () => {
