@@ -41,26 +41,29 @@ interface Run {
   captured: Set<string> | null;
 }
 
-interface Parents {
-  record: unknown;
-  up: Parents | null;
-}
-
-/** The evaluation environment of one node expansion: its record and its `ExpansionInfo`. */
+/**
+ * The evaluation environment of a node expansion, one per record expanded: its record, count and place in the data
+ * (the frame of the enclosing record, and the path step that led here). Branches, parts and partials share it.
+ */
 class Frame implements EvalEnv, ExpansionInfo {
   declare record: unknown;
   declare info: ExpansionInfo;
   declare count: number;
-  declare path: PathStep[];
-  declare parents: Parents;
+  declare up: Frame | null;
+  /** 0: no path step (the data itself, a root record); 1: an element of a list; 2: a record. */
+  declare step: 0 | 1 | 2;
+  declare property: string;
+  declare index: number;
   declare run: Run;
 
-  constructor(record: unknown, count: number, path: PathStep[], parents: Parents, run: Run) {
+  constructor(record: unknown, count: number, up: Frame | null, step: 0 | 1 | 2, property: string, index: number, run: Run) {
     this.record = record;
     this.info = this;
     this.count = count;
-    this.path = path;
-    this.parents = parents;
+    this.up = up;
+    this.step = step;
+    this.property = property;
+    this.index = index;
     this.run = run;
   }
 
@@ -76,9 +79,16 @@ class Frame implements EvalEnv, ExpansionInfo {
   get root(): unknown {
     return this.run.data;
   }
+  get path(): PathStep[] {
+    const steps: PathStep[] = [];
+    for (let f: Frame | null = this; f; f = f.up) {
+      if (f.step) steps.push({ type: f.step === 1 ? "array" : "object", property: f.property, index: f.index });
+    }
+    return steps.reverse();
+  }
   get parent(): unknown[] {
     const list: unknown[] = [];
-    for (let p: Parents | null = this.parents; p; p = p.up) list.push(p.record);
+    for (let f: Frame | null = this; f; f = f.up) list.push(f.record);
     return list;
   }
 }
@@ -139,56 +149,59 @@ export function expand(
     allowScope: settings.assign?.allowScope === true,
     captured: null,
   };
-  const parents: Parents = { record: data, up: null };
-  if (top.root) return expandNode(top, { root: data }, true, 0, [], parents, run, "");
-  if (!Array.isArray(data)) return expandNode(top, data, true, 0, [{ type: "object", property: "root", index: 0 }], parents, run, "");
-  let out = "";
-  for (let i = 0; i < data.length; i++) {
-    out += expandNode(top, data[i], true, i, [{ type: "array", property: "root", index: i }], parents, run, "");
-  }
-  return out;
+  // The parent list ends with the data given to expand.
+  const base = new Frame(data, 0, null, 0, "", 0, run);
+  if (top.root) return expandNode(top, new Frame({ root: data }, 0, base, 0, "", 0, run), "");
+  if (!Array.isArray(data)) return expandNode(top, new Frame(data, 0, base, 2, "root", 0, run), "");
+  const texts: string[] = new Array(data.length);
+  for (let i = 0; i < data.length; i++) texts[i] = expandNode(top, new Frame(data[i], i, base, 1, "root", i, run), "");
+  return texts.join("");
 }
 
 // ---- nodes -----------------------------------------------------------------------------------------------------
 
-function expandNode(
-  node: TemplateNode,
-  record: unknown,
-  fresh: boolean,
-  count: number,
-  path: PathStep[],
-  parents: Parents,
-  run: Run,
-  context: string,
-): string {
-  if (node.ensured.length && isRecordLike(record)) record = ensureFields(record, node.ensured);
-  if (fresh) parents = { record, up: parents };
-  const frame = new Frame(record, count, path, parents, run);
+const NONE: string[] = [];
+const VALUE_PLACE = 2 * PLACE_KINDS;
+
+function expandNode(node: TemplateNode, frame: Frame, context: string): string {
+  if (node.ensured.length && isRecordLike(frame.record)) {
+    const { count, up, step, property, index, run } = frame;
+    frame = new Frame(ensureFields(frame.record, node.ensured), count, up, step, property, index, run);
+  }
+  const run = frame.run;
   for (const assignment of node.assignments) {
     assign(assignment.target, frame, (holder, keys) => assignmentValue(assignment, frame, holder, keys, node.debug), node);
   }
   for (const capture of node.captures) {
-    const text = expandNode(capture, record, false, count, path, parents, run, "*capture");
+    const text = expandNode(capture, frame, "*capture");
     const target = capture.captureTarget as Target;
     assign(target, frame, () => text, node);
     (run.captured ??= new Set()).add(text);
   }
   const { blocks, calls, values, places, lits } = node;
-  const blockTexts = blocks.length ? blocks.map((block) => expandBlock(block, frame, node)) : blocks;
-  let callTexts: string[] = [];
+  let blockTexts: string[] = NONE;
+  if (blocks.length) {
+    blockTexts = new Array(blocks.length);
+    for (let i = 0; i < blocks.length; i++) blockTexts[i] = expandBlock(blocks[i], frame, node);
+  }
+  let callTexts: string[] = NONE;
   if (calls.length) {
     callTexts = new Array(calls.length);
     for (let i = calls.length - 1; i >= 0; i--) if (calls[i].kind === "partial") callTexts[i] = expandPartial(calls[i].name, frame, context);
     for (let i = calls.length - 1; i >= 0; i--) if (calls[i].kind === "function") callTexts[i] = functionToken(i, node, frame, context);
   }
-  const valueTexts: string[] = new Array(values.length);
-  for (let i = 0; i < values.length; i++) valueTexts[i] = valueText(values[i], frame, node);
+  // Values standing once each, in order, are evaluated as the text is joined: same order, no list to fill.
+  let valueTexts: string[] = NONE;
+  if (!node.inlineValues) {
+    valueTexts = new Array(values.length);
+    for (let i = 0; i < values.length; i++) valueTexts[i] = valueText(values[i], frame, node);
+  }
   let out = lits[0];
   for (let i = 0; i < places.length; i++) {
     const p = places[i];
-    if (p >= 2 * PLACE_KINDS) out += valueTexts[p - 2 * PLACE_KINDS];
+    if (p >= VALUE_PLACE) out += valueTexts === NONE ? valueText(values[p - VALUE_PLACE], frame, node) : valueTexts[p - VALUE_PLACE];
     else if (p >= PLACE_KINDS) out += callTexts[p - PLACE_KINDS];
-    else out += blockTexts[p] as unknown as string;
+    else out += blockTexts[p];
     out += lits[i + 1];
   }
   return out;
@@ -204,14 +217,14 @@ function expandBlock(block: TemplateNode, frame: Frame, node: TemplateNode): str
   if (block.kind === "if") {
     const branch = (block.selector as (env: EvalEnv) => number)(frame);
     if (branch < 0) return "";
-    return expandNode(block.branches[branch], frame.record, false, frame.count, frame.path, frame.parents, frame.run, "");
+    return expandNode(block.branches[branch], frame, "");
   }
   return expandGroup(block, frame, node);
 }
 
 function expandPart(part: TemplateNode | null, frame: Frame, group: TemplateNode): string {
   if (!part) return "";
-  return expandNode(part, frame.record, false, frame.count, frame.path, frame.parents, frame.run, group.name);
+  return expandNode(part, frame, group.name);
 }
 
 function groupData(group: TemplateNode, frame: Frame, node: TemplateNode): unknown {
@@ -237,14 +250,14 @@ function expandGroup(group: TemplateNode, frame: Frame, node: TemplateNode): str
   if (filter && Array.isArray(data)) data = callGroupFunction(filter, data.slice(), frame);
   else if (filter && isRecordLike(data)) data = callGroupFunction(filter, clone(data), frame);
   if (data === undefined || data === false || (Array.isArray(data) && data.length === 0)) return expandPart(group.empty, frame, group);
-  const { run, path, parents, count } = frame;
-  let body = "";
+  const { run, count } = frame;
+  let body: string;
   if (Array.isArray(data)) {
-    for (let j = 0; j < data.length; j++) {
-      body += expandNode(group, data[j], true, j, [...path, { type: "array", property: group.name, index: j }], parents, run, "");
-    }
+    const texts: string[] = new Array(data.length);
+    for (let j = 0; j < data.length; j++) texts[j] = expandNode(group, new Frame(data[j], j, frame, 1, group.name, j, run), "");
+    body = texts.join("");
   } else if (isRecordLike(data)) {
-    body = expandNode(group, data, true, count, [...path, { type: "object", property: group.name, index: 0 }], parents, run, "");
+    body = expandNode(group, new Frame(data, count, frame, 2, group.name, 0, run), "");
   } else return "";
   return expandPart(group.header, frame, group) + body + expandPart(group.footer, frame, group);
 }
@@ -306,7 +319,7 @@ function expandPartial(name: string, frame: Frame, context: string): string {
     console.error(`ERROR: template partial "${name}" is not among the partials`);
     return "";
   }
-  return expandNode(partial, frame.record, false, frame.count, frame.path, frame.parents, frame.run, context);
+  return expandNode(partial, frame, context);
 }
 
 // ---- values ----------------------------------------------------------------------------------------------------
@@ -314,8 +327,12 @@ function expandPartial(name: string, frame: Frame, context: string): string {
 function valueText(token: ValueToken, frame: Frame, node: TemplateNode): string {
   const { record, run } = frame;
   if (token.kind === "field") {
-    const value = record !== null && record !== undefined ? memberOf(record, token.field) : undefined;
-    return value === null || value === undefined ? run.nullText : insertValue(textForm(value), false, run);
+    let value: unknown;
+    if (record === null || record === undefined) value = undefined;
+    else if (token.plainField && Object.getPrototypeOf(record) === Object.prototype) value = (record as Record<string, unknown>)[token.field];
+    else value = memberOf(record, token.field);
+    if (value === null || value === undefined) return run.nullText;
+    return insertValue(typeof value === "string" ? value : textForm(value), false, run);
   }
   if (token.kind === "record") return record === null || record === undefined ? run.nullText : insertValue(textForm(record), false, run);
   const fallback = token.fallback ?? run.nullText;
@@ -329,7 +346,7 @@ function valueText(token: ValueToken, frame: Frame, node: TemplateNode): string 
     return fallback;
   }
   if (value === null || value === undefined) return fallback;
-  return insertValue(textForm(value), token.raw, run);
+  return insertValue(typeof value === "string" ? value : textForm(value), token.raw, run);
 }
 
 function applyFormat(token: ValueToken, value: unknown, frame: Frame): unknown {

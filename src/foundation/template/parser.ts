@@ -56,6 +56,8 @@ export interface ValueToken {
   fallback: string | null;
   /** A call's result or a literal the author wrote: goes into the markup as it is. */
   raw: boolean;
+  /** A field name that no record inherits, so a plain record's member is read directly. */
+  plainField: boolean;
 }
 
 export interface FunctionCall {
@@ -109,6 +111,8 @@ export class TemplateNode {
   declare captureTarget: Target | null;
   declare root: boolean;
   declare debug: boolean;
+  /** Every value token stands once and in order of first appearance, so it is evaluated where it is joined. */
+  declare inlineValues: boolean;
   /** The function-token context of the node's own tokens: a header/footer/empty part's group name, "*capture". */
   declare context: string | null;
 
@@ -134,6 +138,7 @@ export class TemplateNode {
     this.root = false;
     this.debug = debug;
     this.context = null;
+    this.inlineValues = true;
   }
 }
 
@@ -478,10 +483,12 @@ function compileValueToken(inner: string): ValueToken {
     formatArgs: null,
     fallback: null,
     raw: false,
+    plainField: false,
   };
   if (FIELD_NAME.test(inner)) {
     token.kind = "field";
     token.field = inner;
+    token.plainField = !(inner in Object.prototype);
     return token;
   }
   if (inner === "[value]") {
@@ -543,4 +550,6 @@ function splitPlaces(node: TemplateNode, text: string): void {
   lits.push(restore(text.slice(from)));
   node.lits = lits;
   node.places = places;
+  let next = 2 * MAX_ITEMS;
+  for (const p of places) if (p >= 2 * MAX_ITEMS && p !== next++) node.inlineValues = false;
 }
