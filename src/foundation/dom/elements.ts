@@ -40,6 +40,9 @@ function lookup(x: unknown): unknown {
   return named.length ? named : false;
 }
 
+// `$` and `$n` give an element, a collection, a list or false by what the page holds; callers across the
+// framework and generated page code treat the result dynamically, so these two are typed `any` on purpose.
+
 /** By id first, then by name; false when nothing is found. Several arguments give a list of results. */
 export function $(...args: unknown[]): any {
   if (args.length > 1) return args.map(lookup);
