@@ -1,6 +1,8 @@
 // The legacy utility object `$u`: the framework's oldest helpers on texts, numbers, lists, records,
 // dates and booleans. Its record group carries wire formats (`toJSON`, `toParams`) and the legacy deep merge.
 
+import { isContainer, isPlatformObject } from "./values.ts";
+
 type Dyn = unknown;
 type Rec = Record<string, unknown>;
 
@@ -16,9 +18,9 @@ export function roundHalfUp(v: number): number {
 
 const isObj = (v: Dyn): v is Rec => typeof v === "object" && v !== null;
 
-/** A list or record that the legacy merge walks into: not null, not a date, not a pattern. */
+/** A list or record that the legacy merge walks into: not null, not a date, not a pattern, not a page node. */
 function isMergeable(v: Dyn): v is Rec {
-  return isObj(v) && !(v instanceof Date) && !(v instanceof RegExp);
+  return isContainer(v) && !isPlatformObject(v);
 }
 
 /**

@@ -131,6 +131,12 @@ describe("$u.o.assign", () => {
     expect(target.n).toEqual({ d: 1 });
     expect(target.n).not.toBe(src.n);
   });
+
+  it("keeps page nodes by reference", () => {
+    const target: Record<string, unknown> = {};
+    $u.o.assign(target, { parent: document.body });
+    expect(target.parent).toBe(document.body);
+  });
 });
 
 describe("$u.o.toJSON", () => {
