@@ -2,6 +2,7 @@
 // and whenever their owner fires them by name.
 import { $ } from "../dom/elements.ts";
 import { legacyAssign } from "../core/legacyUtility.ts";
+import { isPlainRecord } from "../core/values.ts";
 import { $e } from "../events/eventManager.ts";
 
 export type WatchData = Record<string, unknown> & { external: boolean; initial: boolean };
@@ -75,7 +76,7 @@ export const Watch = {
       } else if (!names.includes(name)) el.setAttribute(NAMES, [...names, name].join(";"));
     }
     const given = settings.data;
-    const data = (given === undefined ? {} : given !== null && typeof given === "object" && !Array.isArray(given) ? given : { value: given }) as WatchData;
+    const data = (given === undefined ? {} : isPlainRecord(given) ? given : { value: given }) as WatchData;
     data.external = false;
     data.initial = false;
     this._w[name] = { ids, data, onChange: settings.onChange };
