@@ -2,6 +2,7 @@
 // with the construction's arguments. Member tables stay open: members added later are seen by every instance.
 
 import { legacyAssign } from "./legacyUtility.ts";
+import { isContainer as isRecordOrList } from "./values.ts";
 
 type Members = Record<string, unknown>;
 
@@ -11,9 +12,6 @@ export interface ClassConstructor {
   prototype: Members;
   superclass: ClassConstructor | Function | null;
 }
-
-const isRecordOrList = (v: unknown): v is Members =>
-  typeof v === "object" && v !== null && !(v instanceof Date) && !(v instanceof RegExp);
 
 /**
  * Gives the table its own copy of records and lists it only inherits and that the members would merge into,
