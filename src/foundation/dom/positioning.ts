@@ -2,7 +2,8 @@
 // ("below left", "TOP RIGHT"), trying alternatives, keeping it inside, sizing and stretching it.
 import { $ } from "./elements.ts";
 import { math } from "./css.ts";
-import { getScroll, roundHalfUp, type ScrollInfo } from "./scrollPosition.ts";
+import { getScroll, type ScrollInfo } from "./scrollPosition.ts";
+import { roundHalfUp } from "../core/legacyUtility.ts";
 
 type Edge = "y" | "-y" | "x" | "-x" | "none";
 type Side = "top" | "left" | "right" | "bottom";

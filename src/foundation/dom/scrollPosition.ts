@@ -2,6 +2,7 @@
 // carries the content under a transform), and bringing elements into view.
 import { $ } from "./elements.ts";
 import { flags } from "../core/flags.ts";
+import { roundHalfUp } from "../core/legacyUtility.ts";
 import { convertUnits } from "../core/sizeUnits.ts";
 import { properties, transform2D } from "./css.ts";
 import { $e } from "../events/eventManager.ts";
@@ -45,11 +46,6 @@ function fill(s: ScrollSettings | undefined): Full {
     offset: { ...d.offset, ...o.offset },
     animation: { ...d.animation, ...o.animation },
   } as Full;
-}
-
-/** Rounds halves toward positive infinity, and never yields a negative zero. */
-export function roundHalfUp(v: number): number {
-  return Math.floor(v + 0.5) + 0;
 }
 
 function resolve(x: unknown): HTMLElement | null {

@@ -5,7 +5,7 @@ import { $e } from "../events/eventManager.ts";
 import { flags } from "../core/flags.ts";
 import { viewport } from "./viewport.ts";
 import { Drag, Resize } from "./dragResize.ts";
-import { roundHalfUp } from "../dom/scrollPosition.ts";
+import { roundHalfUp } from "../core/legacyUtility.ts";
 
 const PAGE_OVERLAY_ID = "ZuvLockUIPage";
 const PAGE_WAIT_ID = "ZuvPageWaitDialog";
