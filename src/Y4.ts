@@ -4,11 +4,20 @@ import { object } from "./foundation/core/objectPaths.ts";
 import { overrides, panels, themes } from "./foundation/core/themes.ts";
 import { compare, typeOf } from "./foundation/core/values.ts";
 import { json } from "./foundation/data/keyCompression.ts";
+import { math } from "./foundation/data/units.ts";
+import { d } from "./foundation/format/localeDefaults.ts";
+import { css } from "./foundation/dom/css.ts";
+import { element } from "./foundation/dom/elementUtils.ts";
+import { icon } from "./foundation/dom/icon.ts";
 import { getUniqueId, idCounter } from "./foundation/dom/identity.ts";
+import { form, grid } from "./foundation/net/formRegions.ts";
+import { anim } from "./foundation/page/animation.ts";
+import { component, fadeOutMessage, makeArrayOfArrays, populateSelect, runChain, timeTracker } from "./foundation/page/pageUtils.ts";
 import { ajax } from "./foundation/net/callback.ts";
 import { emailValid, fnName, parseFilename, ts, UUID } from "./foundation/page/identifiers.ts";
 import { deflate, inflate, lzw_decode, lzw_encode } from "./foundation/page/textPacking.ts";
 import { Watch } from "./foundation/page/watches.ts";
+import { _btn, _buttonAddTheme, eleByClass, executeThisThenThat, stringToDate } from "./foundation/page/deferred.ts";
 import { template } from "./foundation/template/template.ts";
 
 const u = {
@@ -18,6 +27,10 @@ const u = {
   object: { ...object },
   json,
   template,
+  css,
+  element,
+  icon,
+  timeTracker,
 };
 
 // The id counter lives in identity.ts; `_uIdIndx` of u reads and writes it.
@@ -32,6 +45,12 @@ Object.defineProperty(u, "_uIdIndx", {
 export const Y4 = {
   u,
   flags,
+  d,
+  executeThisThenThat,
+  _buttonAddTheme,
+  _btn,
+  stringToDate,
+  eleByClass,
   themes,
   overrides,
   panels,
@@ -46,6 +65,14 @@ export const Y4 = {
   inflate,
   lzw_encode,
   lzw_decode,
+  anim,
+  // the select filling in force is the shared page utilities' one
+  form: { ...form, populateSelect },
+  grid,
+  component,
+  fadeOutMessage,
+  runChain,
+  makeArrayOfArrays,
 };
 
 export type Y4Namespace = typeof Y4;

@@ -4,8 +4,14 @@ import { $u } from "./foundation/core/legacyUtility.ts";
 import { elementHelpers } from "./foundation/dom/elements.ts";
 import { $e } from "./foundation/events/eventManager.ts";
 import { ajax, buildURLParam, callback, urlencode } from "./foundation/net/callback.ts";
+import { formGlobals } from "./foundation/net/formRegions.ts";
 import { $a } from "./foundation/net/request.ts";
+import { layoutToggles } from "./foundation/page/layoutToggles.ts";
+import { pageUtilityGlobals } from "./foundation/page/pageUtils.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
+import { readPageSettingsFrom } from "./foundation/page/deferred.ts";
+import { adoptLocale } from "./foundation/format/localeDefaults.ts";
+import { installFormatMethods } from "./foundation/format/methods.ts";
 import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
 
@@ -46,9 +52,15 @@ page.$a = $a;
 install("y4_AJAX_Callback", callback);
 install("y4_AJAX_Form_SubmitValueParam", buildURLParam);
 install("urlencode", urlencode);
+for (const [name, fn] of Object.entries({ ...formGlobals, ...layoutToggles, ...pageUtilityGlobals })) install(name, fn);
 installY4();
 // A hosting page may define the callback hooks before the framework; the rest of `ajax` is still the framework's.
 const pageAjax = (page.Y4 as Globals).ajax as Globals;
 if (pageAjax && pageAjax !== ajax) for (const [name, member] of Object.entries(ajax)) if (pageAjax[name] === undefined) pageAjax[name] = member;
 // Templates reach the namespace the page ended up with (its own, when it defined one first).
 useTemplateNamespace(page.Y4 as object);
+// So do the page's date format and highlight switch, and a locale record the page defined first.
+readPageSettingsFrom(page.Y4 as object);
+adoptLocale((page.Y4 as Globals).d);
+// Reply scripts call the formats as methods of numbers, texts and dates.
+installFormatMethods();

@@ -188,7 +188,5 @@ export function shareMessageOperations(dialogClass: WithPrototype, gridClass: Wi
   for (const name of SHARED_MESSAGE_OPERATIONS) to[name] = from[name];
 }
 
-export const pageUtils = {
-  $f, fadeOutMessage, populateSelect, runChain, timeTracker, HTMLesc, Y4DataArrayToObject, Y4ArrayMove,
-  Y4RemoveHTMLWrapper, $JS, makeArrayOfArrays,
-};
+/** The global names that reply scripts and the runtimes call. */
+export const pageUtilityGlobals = { $f, HTMLesc, Y4DataArrayToObject, Y4ArrayMove, Y4RemoveHTMLWrapper, $JS };

@@ -186,3 +186,18 @@ describe("shared message operations", () => {
     shareMessageOperations(Dialog as never, undefined);
   });
 });
+
+describe("page assembly", () => {
+  it("the page installs the shared utilities, form globals and layout toggles, and Y4 carries the groups", async () => {
+    await import("../../../src/page.ts");
+    const g = globalThis as unknown as Record<string, any>;
+    for (const name of ["$f", "HTMLesc", "$JS", "y4_AJAX_Form", "y4_AJAX_Form_populateSelect", "y4_AJAX_GridSubmit", "y4_layout_cont_genie"])
+      expect(typeof g[name]).toBe("function");
+    const Y4 = g.Y4;
+    expect(Object.keys(Y4.u)).toEqual(expect.arrayContaining(["css", "element", "icon", "timeTracker"]));
+    expect(typeof Y4.anim.toggle).toBe("function");
+    expect(typeof Y4.component).toBe("object");
+    expect(Y4.form.populateSelect).toBe(populateSelect);
+    expect(typeof g.Zuv.LockUI.page).toBe("function");
+  });
+});
