@@ -20,13 +20,17 @@ export interface AbstractRecord {
   up: Entry[];
   move: Entry[];
   gestures: Entry[];
-  /** The native types hooked per kind, so that exactly those are detached. */
-  hooked: Record<AbstractKind, string[]>;
+  /** The native types hooked per kind (null: not hooked), so that exactly those are detached. The marker
+   * attributes only show this: markup copied from a hooked element carries them without the listeners. */
+  hooked: Record<AbstractKind, string[] | null>;
+  /** Whether the gesture starter stands in the down list. */
+  starter: boolean;
 }
 
 interface CustomRecord {
   element: Element;
-  kinds: Record<string, Entry[]>;
+  /** Per hooked kind, its handlers. */
+  kinds: Record<string, Entry[] | undefined>;
 }
 
 interface CustomKind {
@@ -442,13 +446,14 @@ export class EventManager {
       up: [],
       move: [],
       gestures: [],
-      hooked: { down: [], up: [], move: [] },
+      hooked: { down: null, up: null, move: null },
+      starter: false,
     });
   }
 
   _addAbstract(record: AbstractRecord, kind: AbstractKind, entry: Entry): void {
     const el = record.element;
-    if (el.getAttribute(MARKER[kind]) !== "true") {
+    if (!record.hooked[kind]) {
       record[kind] = [];
       record.hooked[kind] = this._hookSources(el, kind);
       el.setAttribute(MARKER[kind], "true");
@@ -460,9 +465,10 @@ export class EventManager {
   _dropAbstract(record: AbstractRecord, kind: AbstractKind, test: (e: Entry) => boolean): void {
     if (!dropEntries(record[kind], test) || record[kind].length > 0) return;
     const el = record.element;
-    if (el.getAttribute(MARKER[kind]) !== "true") return;
-    for (const type of record.hooked[kind]) this.remove(el, type, SOURCE_HANDLERS[type]);
-    record.hooked[kind] = [];
+    const hooked = record.hooked[kind];
+    if (!hooked) return;
+    for (const type of hooked) this.remove(el, type, SOURCE_HANDLERS[type]);
+    record.hooked[kind] = null;
     el.setAttribute(MARKER[kind], "");
   }
 
@@ -488,26 +494,27 @@ export class EventManager {
     const id = this._ensureId(el);
     let record = this._cei[id];
     if (!record || record.element !== el) record = this._cei[id] = { element: el, kinds: {} };
-    const marker = "Y4CustEvnt" + name.toUpperCase();
-    if (el.getAttribute(marker) !== "true") {
+    let list = record.kinds[name];
+    if (!list) {
       kind.hook(this, el);
-      el.setAttribute(marker, "true");
-      record.kinds[name] = [];
+      el.setAttribute("Y4CustEvnt" + name.toUpperCase(), "true");
+      list = record.kinds[name] = [];
     }
-    record.kinds[name].push(entry);
+    list.push(entry);
   }
 
   _removeCustom(el: Element, name: string, test: (e: Entry) => boolean): void {
     const kind = this._ce[name];
     const record = this._cei[el.id];
     if (!kind || !record || record.element !== el) return;
-    const list = record.kinds[name] ?? [];
+    const list = record.kinds[name];
+    if (!list) return;
     dropEntries(list, test);
-    const marker = "Y4CustEvnt" + name.toUpperCase();
-    if (list.length > 0 || el.getAttribute(marker) !== "true") return;
+    if (list.length > 0) return;
     kind.unhook(this, el);
-    el.setAttribute(marker, "");
-    if (!el.isConnected && Object.values(record.kinds).every((l) => l.length === 0)) delete this._cei[el.id];
+    el.setAttribute("Y4CustEvnt" + name.toUpperCase(), "");
+    record.kinds[name] = undefined;
+    if (!el.isConnected && Object.values(record.kinds).every((l) => !l)) delete this._cei[el.id];
   }
 }
 

@@ -86,6 +86,8 @@ export class GestureRecogniser {
   declare lTapCoor: Point | undefined;
   declare lClick: number;
   declare lClickB: Box | undefined;
+  /** The page-wide move and release hooks stay for the life of the page once made. */
+  declare pageHooked: boolean;
 
   constructor(manager: EventManager) {
     this.initialize(manager);
@@ -100,6 +102,7 @@ export class GestureRecogniser {
     this.lTapCoor = undefined;
     this.lClick = 0;
     this.lClickB = undefined;
+    this.pageHooked = false;
     this._clearPress();
   }
 
@@ -107,10 +110,11 @@ export class GestureRecogniser {
 
   addGesture(record: AbstractRecord, entry: Entry): void {
     const el = record.element;
-    if (el.getAttribute(GESTURE_MARKER) !== "true") {
+    if (!record.starter) {
       const m = this.manager;
       const wrapper = m._wrap(el, gestureStart, this, false);
       m._addAbstract(record, "down", { element: el, type: "abstractdown", handler: gestureStart, wrapper, scope: this, scopeOverride: false, group: "" });
+      record.starter = true;
       el.setAttribute(GESTURE_MARKER, "true");
     }
     record.gestures.push(entry);
@@ -120,14 +124,16 @@ export class GestureRecogniser {
   /** Drops matching gesture entries; an element left without gestures loses its starter. */
   dropGestures(record: AbstractRecord, test: (e: Entry) => boolean): void {
     const dropped = dropEntries(record.gestures, test);
-    if (!dropped || record.gestures.length > 0 || record.element.getAttribute(GESTURE_MARKER) !== "true") return;
+    if (!dropped || record.gestures.length > 0 || !record.starter) return;
+    record.starter = false;
     this.manager._dropAbstract(record, "down", (e) => e.handler === gestureStart);
     record.element.setAttribute(GESTURE_MARKER, "");
   }
 
   _hookPage(): void {
+    if (this.pageHooked) return;
+    this.pageHooked = true;
     const root = this.manager._window.document.documentElement;
-    if (root.getAttribute(GESTURE_MARKER) === "true") return;
     root.setAttribute(GESTURE_MARKER, "true");
     this.manager.add(root, "abstractmove", gestureMove, this);
     this.manager.add(root, "abstractup", gestureEnd, this);

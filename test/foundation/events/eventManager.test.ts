@@ -298,6 +298,26 @@ describe("abstract pointer events", () => {
     expect(inner.getAttribute("Y4AbstEvntD")).toBe("");
   });
 
+  it("hooks an element whose copied markup already carries the markers", () => {
+    flags.supportsTouch = false;
+    flags.supportsMouse = true;
+    const m = createEventManager();
+    const original = el();
+    m.add(original, "abstractdown", () => 0);
+    m.add(original, "abstracttap", () => 0);
+    const copy = el();
+    copy.outerHTML = original.outerHTML.replace(/id="[^"]*"/, "");
+    const pasted = document.body.lastElementChild as HTMLElement;
+    expect(pasted.getAttribute("Y4AbstEvntD")).toBe("true");
+    const down = vi.fn();
+    const tap = vi.fn();
+    m.add(pasted, "abstractdown", down);
+    m.add(pasted, "abstracttap", tap);
+    fire(pasted, "mousedown", { clientX: 1, clientY: 1 });
+    fire(pasted, "mouseup", { clientX: 1, clientY: 1 });
+    expect([down.mock.calls.length, tap.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it("maps pointer names to mouse names when abstract events are disabled", () => {
     const m = createEventManager();
     m.abstractEvents.disabled = true;
