@@ -19,6 +19,7 @@ import { deflate, inflate, lzw_decode, lzw_encode } from "./foundation/page/text
 import { Watch } from "./foundation/page/watches.ts";
 import { _btn, _buttonAddTheme, eleByClass, executeThisThenThat, stringToDate } from "./foundation/page/deferred.ts";
 import { template } from "./foundation/template/template.ts";
+import { array } from "./foundation/data/arrays.ts";
 
 const u = {
   typeOf,
@@ -27,6 +28,7 @@ const u = {
   object: { ...object },
   json,
   template,
+  array,
   css,
   element,
   icon,
