@@ -255,6 +255,17 @@ describe("CSS animations and transitions", () => {
   });
 });
 
+describe("metrics", () => {
+  it("measures the layout size and the inner size less padding and borders", async () => {
+    const m = await page.evaluate(() => {
+      const { element } = (window as any).__pm;
+      document.body.innerHTML = `<div id="m" style="width:100px; height:50px; padding:2px 3px; border:1px solid; margin:9px"></div>`;
+      return element.metrics(document.getElementById("m"));
+    });
+    expect(m).toEqual({ width: 108, height: 56, innerWidth: 100, innerHeight: 50 });
+  });
+});
+
 describe("run-time rules", () => {
   it("matches selectors as chromium writes them back", async () => {
     const r = await page.evaluate(() => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LockUI, WaitDialog } from "../../../src/foundation/page/pageLock.ts";
 import { Drag, Resize } from "../../../src/foundation/page/dragResize.ts";
+import { flags } from "../../../src/foundation/core/flags.ts";
 
 const overlay = () => document.getElementById("ZuvLockUIPage");
 
@@ -83,6 +84,26 @@ describe("page lock levels", () => {
     expect(endResize).toHaveBeenCalledOnce();
     expect(docUp).not.toHaveBeenCalled();
     expect(up.defaultPrevented).toBe(true);
+  });
+});
+
+describe("page lock on a touch device", () => {
+  it("one finger cannot scroll the page under the lock, two fingers pass", () => {
+    const saved = flags.supportsTouch;
+    flags.supportsTouch = true;
+    try {
+      LockUI.page("p", 1);
+    } finally {
+      flags.supportsTouch = saved;
+    }
+    const move = (fingers: number) => {
+      const e = new Event("touchmove", { bubbles: true, cancelable: true });
+      Object.defineProperty(e, "touches", { value: { length: fingers } });
+      overlay()!.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(move(1)).toBe(true);
+    expect(move(2)).toBe(false);
   });
 });
 
