@@ -81,8 +81,8 @@ function orderComparator(spec: string | string[], base: string | null): Comparat
 }
 
 /** Sorts the list in place by an order specification ("NAME:desc", ["TYPE", "QTY:number"]) or a comparator. */
-function order(list: unknown[], spec: string | string[] | Comparator, scope?: unknown, settings?: unknown): unknown[] {
-  if (isHandler(spec)) return list.sort(scope === undefined ? spec : (a, b) => spec.call(scope, a, b));
+function order<T>(list: T[], spec: string | string[] | Comparator, scope?: unknown, settings?: unknown): T[] {
+  if (isHandler(spec)) return list.sort(scope === undefined ? spec : (a, b) => spec.call(scope, a, b) as number);
   const base = isPlainRecord(settings) && typeof settings.base === "string" ? settings.base : null;
   return list.sort(orderComparator(spec, base));
 }
