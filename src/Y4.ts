@@ -6,8 +6,6 @@ import { compare, typeOf } from "./foundation/core/values.ts";
 import { json } from "./foundation/data/keyCompression.ts";
 import { math } from "./foundation/data/units.ts";
 import { d } from "./foundation/format/localeDefaults.ts";
-import { math } from "./foundation/data/units.ts";
-import { d } from "./foundation/format/localeDefaults.ts";
 import { css } from "./foundation/dom/css.ts";
 import { element } from "./foundation/dom/elementUtils.ts";
 import { icon } from "./foundation/dom/icon.ts";
@@ -20,7 +18,6 @@ import { emailValid, fnName, parseFilename, ts, UUID } from "./foundation/page/i
 import { deflate, inflate, lzw_decode, lzw_encode } from "./foundation/page/textPacking.ts";
 import { Watch } from "./foundation/page/watches.ts";
 import { _btn, _buttonAddTheme, eleByClass, executeThisThenThat, stringToDate } from "./foundation/page/deferred.ts";
-import { _btn, _buttonAddTheme, eleByClass, executeThisThenThat, stringToDate } from "./foundation/page/deferred.ts";
 import { template } from "./foundation/template/template.ts";
 import { array } from "./foundation/data/arrays.ts";
 
@@ -31,7 +28,6 @@ const u = {
   object: { ...object },
   json,
   template,
-  math,
   array,
   css,
   element,
@@ -51,12 +47,6 @@ Object.defineProperty(u, "_uIdIndx", {
 export const Y4 = {
   u,
   flags,
-  d,
-  executeThisThenThat,
-  _buttonAddTheme,
-  _btn,
-  stringToDate,
-  eleByClass,
   d,
   executeThisThenThat,
   _buttonAddTheme,

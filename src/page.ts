@@ -12,9 +12,6 @@ import { Zuv } from "./foundation/page/zuv.ts";
 import { readPageSettingsFrom } from "./foundation/page/deferred.ts";
 import { adoptLocale } from "./foundation/format/localeDefaults.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
-import { readPageSettingsFrom } from "./foundation/page/deferred.ts";
-import { adoptLocale } from "./foundation/format/localeDefaults.ts";
-import { installFormatMethods } from "./foundation/format/methods.ts";
 import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
 
@@ -62,11 +59,6 @@ const pageAjax = (page.Y4 as Globals).ajax as Globals;
 if (pageAjax && pageAjax !== ajax) for (const [name, member] of Object.entries(ajax)) if (pageAjax[name] === undefined) pageAjax[name] = member;
 // Templates reach the namespace the page ended up with (its own, when it defined one first).
 useTemplateNamespace(page.Y4 as object);
-// So do the page's date format and highlight switch, and a locale record the page defined first.
-readPageSettingsFrom(page.Y4 as object);
-adoptLocale((page.Y4 as Globals).d);
-// Reply scripts call the formats as methods of numbers, texts and dates.
-installFormatMethods();
 // So do the page's date format and highlight switch, and a locale record the page defined first.
 readPageSettingsFrom(page.Y4 as object);
 adoptLocale((page.Y4 as Globals).d);
