@@ -28,6 +28,7 @@ const u = {
   object: { ...object },
   json,
   template,
+  math,
   array,
   css,
   element,
