@@ -252,6 +252,16 @@ describe("CSS animations and transitions", () => {
       return [f.style.display, f.style.getPropertyPriority("display"), f.style.opacity, getComputedStyle(f).display];
     });
     expect(end).toEqual(["none", "important", "", "none"]);
+    const shown = await page.evaluate(() => {
+      const { element } = (window as any).__pm;
+      const f = document.getElementById("f")!;
+      (window as any).__shown = false;
+      element.show(f, { type: "css-fade", onComplete: () => ((window as any).__shown = true) });
+      return { display: getComputedStyle(f).display, running: f.getAnimations().map((a: any) => a.transitionProperty) };
+    });
+    expect(shown).toEqual({ display: "block", running: ["opacity"] });
+    await page.waitForFunction(() => (window as any).__shown === true);
+    expect(await page.evaluate(() => document.getElementById("f")!.style.opacity)).toBe("");
   });
 });
 
