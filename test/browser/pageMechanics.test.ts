@@ -201,6 +201,7 @@ describe("position", () => {
       const adjusted = element.position(e, "below", "t", { adjust: "y" });
       const stuck = element.position(e, "below", "t", { adjust: "none" });
       out.adjust = [adjusted.element.y, stuck.element.y, stuck.element.compass.primary];
+      out.side = element.position(e, "top after", "t").element.compass;
       const move = element.position(e, "BOTTOM", null, { transform: { from: "BELOW" } });
       out.move = move.transform;
       e.style.cssText = "position:absolute; width:80px; height:60px; display:none";
@@ -221,6 +222,7 @@ describe("position", () => {
     expect(r.min).toEqual(["100px", 100, "300px", "80px"]);
     expect(r.adjust).toEqual([240, 270, "top"]);
     expect(r.move).toBe("translate(0px,60px)");
+    expect(r.side).toEqual({ point: "target", primary: "left", secondary: "top", offset: 10 });
     expect(r.hidden).toEqual([160, 120, "none", ""]);
     expect(r.inset).toEqual([270 - 10, 20 - 5]);
     expect(r.loose).toBe(false);

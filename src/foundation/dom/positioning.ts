@@ -307,26 +307,24 @@ function compassOf(c: PlacementCandidate, T: TargetRect, w: number, h: number): 
   const hasTarget = /[a-z]/.test(c.location);
   const compass: Compass = { point: hasTarget ? "target" : "container", primary: "none", secondary: "none", offset: 0 };
   const axis = axisOf(c.edge.major);
-  const minus = c.edge.minor.startsWith("-");
-  if (axis === "y") {
-    if (hasTarget) {
-      compass.primary = T.y + T.height > c.y + h ? "bottom" : "top";
-      if (c.edge.minor !== "none") compass.secondary = minus ? "right" : "left";
-      compass.offset = clampTo(roundHalfUp(w / 2 - (c.x + w / 2 - (T.x + T.width / 2))), 0, w);
-    } else {
-      compass.primary = c.edge.major === "-y" ? "bottom" : "top";
-      compass.offset = roundHalfUp(w / 2);
-    }
-  } else if (axis === "x") {
-    if (hasTarget) {
-      compass.primary = T.x + T.width > c.x + w ? "right" : "left";
-      if (c.edge.minor !== "none") compass.secondary = minus ? "bottom" : "top";
-      compass.offset = clampTo(roundHalfUp(h / 2 - (c.y + h / 2 - (T.y + T.height / 2))), 0, h);
-    } else {
-      compass.primary = c.edge.major === "-x" ? "right" : "left";
-      compass.offset = roundHalfUp(h / 2);
-    }
+  if (!axis) return compass;
+  // The pointer sits on a side facing along the major axis, at a distance across it.
+  const y = axis === "y";
+  const [near, far] = y ? (["top", "bottom"] as const) : (["left", "right"] as const);
+  const across = y ? { size: w, pos: c.x, t: T.x, tSize: T.width } : { size: h, pos: c.y, t: T.y, tSize: T.height };
+  if (!hasTarget) {
+    compass.primary = c.edge.major.startsWith("-") ? far : near;
+    compass.offset = roundHalfUp(across.size / 2);
+    return compass;
   }
+  const farEdge = y ? { t: T.y + T.height, el: c.y + h } : { t: T.x + T.width, el: c.x + w };
+  compass.primary = farEdge.t > farEdge.el ? far : near;
+  if (c.edge.minor !== "none") {
+    const minus = c.edge.minor.startsWith("-");
+    compass.secondary = y ? (minus ? "right" : "left") : minus ? "bottom" : "top";
+  }
+  const centreGap = across.pos + across.size / 2 - (across.t + across.tSize / 2);
+  compass.offset = clampTo(roundHalfUp(across.size / 2 - centreGap), 0, across.size);
   return compass;
 }
 
