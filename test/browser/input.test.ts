@@ -67,6 +67,30 @@ describe("touch input", () => {
     expect(log.filter((g) => !g.startsWith("native"))).toEqual(["down", "up", "tap", "click"]);
     await page.close();
   });
+
+  it("lets a touch handler on the body prevent scrolling, where a plain listener is made passive", async () => {
+    const page = await open(context);
+    await page.evaluate(() => {
+      const w = window as unknown as PageGlobals;
+      w.log = [];
+      document.body.style.minHeight = "100vh";
+      document.body.addEventListener("touchmove", (e: TouchEvent) => {
+        e.preventDefault();
+        w.log.push("plain " + e.defaultPrevented);
+      });
+      w.$e.add(document.body, "touchmove", (e: TouchEvent) => {
+        e.preventDefault();
+        w.log.push("$e " + e.defaultPrevented);
+      });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 100, y: 300 }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 100, y: 200 }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForFunction(() => (window as unknown as PageGlobals).log.length > 1);
+    expect(await page.evaluate(() => (window as unknown as PageGlobals).log.slice(0, 2))).toEqual(["plain false", "$e true"]);
+    await page.close();
+  });
 });
 
 describe("mouse and keyboard input", () => {
