@@ -1,0 +1,814 @@
+// A panel that shows exactly one of its child panels: moves between them by name, position, order and
+// history, with a veto before and events after each move. Movement itself lives in navigatorTransitions.ts.
+import { PanelCard, type PanelHandler } from "./PanelCard.ts";
+import { transitionMembers, type TransitionMembers } from "./navigatorTransitions.ts";
+import { Button, ButtonToggle, type ButtonSettings } from "./standins/buttons.ts";
+import { TabBand, type TabItem, type TabBandSettings } from "./standins/tabBand.ts";
+import { $e } from "../../foundation/events/eventManager.ts";
+import { flags } from "../../foundation/core/flags.ts";
+import { assign } from "../../foundation/core/objectPaths.ts";
+import { locale } from "../../foundation/format/localeDefaults.ts";
+
+export interface NavControl {
+  has: boolean;
+  id: string;
+  settings: ButtonSettings;
+  _b?: Button;
+}
+
+export interface PanelEntry {
+  name: string;
+  title: string;
+  src: PanelCard;
+  show: boolean;
+  close: boolean;
+  closeBehavior: string;
+  indicator: { className: string; selectedClassName: string };
+  controls: { prev: NavControl; next: NavControl };
+  _id: string;
+  _ele: HTMLElement;
+  [key: string]: unknown;
+}
+
+export interface NavigatorState {
+  activePanel: string;
+  hasPrevPanel: boolean;
+  prevPanel: string;
+  prevPanelIndex: number;
+  hasNextPanel: boolean;
+  nextPanel: string;
+  nextPanelIndex: number;
+  history: string[];
+  historyIndex: number;
+  hasHistoryBack: boolean;
+  historyBack: string;
+  hasHistoryForward: boolean;
+  historyForward: string;
+}
+
+export interface StateTree extends Partial<NavigatorState> {
+  type: string;
+  panels?: StateTree[];
+}
+
+type Flow = "ltr" | "rtl" | "ttb" | "btt";
+type Ref = string | number;
+
+const control = (suffix: string, html: string): NavControl => ({ has: false, id: `{panel.id}.CTRL.${suffix}`, settings: { layout: "text", html } });
+
+export const PANEL_NAVIGATOR_DEFAULTS = {
+  type: "",
+  flow: "ltr",
+  theme: "",
+  override: "base",
+  loopNavigate: false,
+  initialPanel: 0,
+  placeholderHTML: "",
+  className: "",
+  header: { show: false, html: "", className: "" },
+  footer: { show: false, html: "", className: "" },
+  body: { className: "" },
+  overlay: { show: false, html: "" },
+  indicator: { show: false, location: "bottom", className: "", panelClassName: "", panelSelectedClassName: "" },
+  controls: { prev: control("PREV", "Back"), next: control("NEXT", "Next"), back: control("BACK", "Back"), forward: control("FORWARD", "Forward"), panels: [] },
+  animation: { type: "slide", duration: 400 },
+  state: {
+    activePanel: "", hasPrevPanel: false, prevPanel: "", prevPanelIndex: -1, hasNextPanel: false, nextPanel: "",
+    nextPanelIndex: -1, history: [], historyIndex: -1, hasHistoryBack: false, historyBack: "", hasHistoryForward: false, historyForward: "",
+  },
+  renderMode: "default",
+  contId: "",
+  width: 0,
+  height: 0,
+};
+
+const ENTRY_DEFAULTS = {
+  name: "",
+  title: "",
+  show: true,
+  close: false,
+  closeBehavior: "remove",
+  indicator: { className: "", selectedClassName: "" },
+  controls: { prev: control("PREV", "Back"), next: control("NEXT", "Next") },
+};
+
+const BUILD_ON_VIEW = ["auto-create", "auto-create-destroy"];
+
+function isEventRecord(v: unknown): boolean {
+  return typeof v === "object" && v !== null;
+}
+
+export interface PanelNavigator extends TransitionMembers {}
+
+export class PanelNavigator extends PanelCard {
+  declare type: string;
+  declare flow: Flow;
+  declare loopNavigate: boolean;
+  declare initialPanel: Ref;
+  declare indicator: { show: boolean; location: string; className: string; panelClassName: string; panelSelectedClassName: string };
+  declare controls: { prev: NavControl; next: NavControl; back: NavControl; forward: NavControl; panels: Array<{ id: string; panel: string; settings: ButtonSettings; _b?: ButtonToggle }> };
+  declare animation: { type: string; duration: number };
+  declare state: NavigatorState;
+  declare location: string;
+  declare tabband: TabBandSettings;
+  declare swipe: { allow: boolean; velocity: number };
+  declare panels: PanelEntry[];
+  declare onBeforePanelActivate: PanelHandler;
+  declare onPanelView: PanelHandler;
+  declare onPanelActivate: PanelHandler;
+  declare onPanelActivateComplete: PanelHandler;
+
+  declare _panelIndx: number;
+  declare _pCount: number;
+  declare _pOff: string;
+  /** The history position the next activation moves to, or false for an ordinary activation. */
+  declare _isHistoryNav: number | false;
+  /** The history position the queued history moves will have reached. */
+  declare _hIdx: number | undefined;
+  declare _overrideBeforeActivate: boolean;
+  declare _isRemPanel: boolean;
+  declare _isDestroying: boolean;
+  declare _pToDestroyRunning: boolean;
+  declare _pToCreate: number | undefined;
+  declare _pToDestroy: number | undefined;
+  declare _indLoc: string;
+  declare _tabband: TabBand | undefined;
+  declare _tbSet: boolean;
+  declare _tbRem: boolean;
+
+  override initialize(...args: unknown[]): void {
+    this._panelType = "panelNavigator";
+    this._panelIndx = -1;
+    this._pCount = 0;
+    this._isHistoryNav = false;
+    this._hIdx = undefined;
+    this._overrideBeforeActivate = false;
+    this._isRemPanel = false;
+    this._isDestroying = false;
+    this._pToDestroyRunning = false;
+    this._pToCreate = undefined;
+    this._pToDestroy = undefined;
+    this._indLoc = "";
+    this._tabband = undefined;
+    this._tbSet = false;
+    this._tbRem = false;
+    const screenSize = Math.max(screen.width + 100, screen.height + 100);
+    this._pOff = `-${screenSize}px`;
+    super.initialize(...args);
+  }
+
+  override _initLow(...args: unknown[]): void {
+    this.panels = (args[0] ?? []) as PanelEntry[];
+    const settings = (args[1] ?? {}) as Record<string, unknown>;
+    if (settings.type === "tabband") assign(settings, { location: "top", tabband: { location: "", theme: "" } }, true);
+    if (settings.type === "carousel") assign(settings, { swipe: { allow: true, velocity: 0.5 } }, true);
+    this._applySettings(PANEL_NAVIGATOR_DEFAULTS, settings, "panelNavigator");
+  }
+
+  _body(): HTMLElement | null {
+    return this._part(".BODY");
+  }
+
+  _active(): PanelEntry | undefined {
+    return this.panels[this._panelIndx];
+  }
+
+  // ---- building
+
+  override _afterBody(cont: HTMLElement, body: HTMLElement, header: HTMLElement, footer: HTMLElement): void {
+    $e.add(body, "y4transcomplete", this._activeComp, this, true);
+    $e.add(body, "y4paneldestroy", this._childDestroy, this, true);
+    this._pCount = 0;
+    const initial = this._initialIndex();
+    this._panelIndx = initial;
+    this.panels.forEach((entry, i) => {
+      const el = this._addPanel(entry, body, null, i === initial);
+      if (i === initial) {
+        el.style.top = "0px";
+        el.style.left = "0px";
+        el.setAttribute("Y4PanelNavShown", "true");
+      }
+    });
+    if (this.indicator.show) this._buildIndicator(body, header, footer);
+    if (initial >= 0) {
+      const entry = this.panels[initial];
+      this.state.history = [entry.name];
+      this.state.historyIndex = 0;
+      this._setPanelState();
+      entry.src._view();
+      this._fire("onPanelView", entry.name, initial);
+    } else this._setPanelState();
+    body.style.padding = "0px";
+    if (this.type === "tabband") this._buildTabBand(cont, body, footer);
+    else if (this.type === "carousel") this._carouselSetup(body);
+    this._buildControls(cont);
+  }
+
+  _initialIndex(): number {
+    const shown = (e: PanelEntry) => e.show !== false;
+    const want = this.initialPanel;
+    const byRef = this.panels.findIndex((e, i) => shown(e) && (e.name === want || i === want));
+    return byRef >= 0 ? byRef : this.panels.findIndex(shown);
+  }
+
+  _addPanel(entry: PanelEntry, body: HTMLElement, before: Element | null, forceBuild = false): HTMLElement {
+    assign(entry, ENTRY_DEFAULTS, true);
+    const child = entry.src;
+    child._name = entry.name;
+    child._title = entry.title;
+    entry._id = `${this.contId}.PANEL.${this._pCount}`;
+    const el = child.create(entry._id, !forceBuild);
+    el.style.position = "absolute";
+    el.style.top = this._pOff;
+    el.style.left = this._pOff;
+    this._transClearEvnt(el);
+    if (before) body.insertBefore(el, before);
+    else body.appendChild(el);
+    entry._ele = el;
+    if (child._created) this._panelControls(entry);
+    this._pCount++;
+    return el;
+  }
+
+  _buildIndicator(body: HTMLElement, header: HTMLElement, footer: HTMLElement): void {
+    const ind = document.createElement("div");
+    ind.id = `${this.contId}.INDICATOR`;
+    ind.className = this.indicator.className;
+    $e.add(ind, "click", this._indClick, this);
+    const loc = String(this.indicator.location);
+    if (loc.startsWith("#")) {
+      this._indLoc = "element";
+      const host = this._getPanelEleById(loc.slice(1), header) || this._getPanelEleById(loc.slice(1), footer);
+      if (!host) return;
+      this._renderIndc(ind);
+      host.appendChild(ind);
+      return;
+    }
+    let word = loc.toLowerCase();
+    if (word === "auto") word = this.flow === "ttb" || this.flow === "btt" ? "right" : "bottom";
+    this._indLoc = word;
+    ind.style.cssText = `position: absolute; ${word}: 0px; z-index: 4; text-align: center;`;
+    this._renderIndc(ind);
+    body.appendChild(ind);
+    this._centreIndicator(ind);
+  }
+
+  _indicatorEl(): HTMLElement | null {
+    const id = `${this.contId}.INDICATOR`;
+    const cont = this._container();
+    return document.getElementById(id) ?? (cont ? (this._getPanelEleById(id, cont, true) || null) : null);
+  }
+
+  _centreIndicator(ind: HTMLElement): void {
+    if (this._indLoc === "left" || this._indLoc === "right") {
+      ind.style.top = "50%";
+      ind.style.marginTop = `${-ind.offsetHeight / 2}px`;
+    } else {
+      ind.style.left = "50%";
+      ind.style.marginLeft = `${-ind.offsetWidth / 2}px`;
+    }
+  }
+
+  _renderIndc(ind: HTMLElement | null = this._indicatorEl()): void {
+    if (!ind) return;
+    ind.innerHTML = "";
+    const vertical = this._indLoc === "left" || this._indLoc === "right";
+    this.panels.forEach((entry, i) => {
+      const dot = document.createElement("div");
+      if (entry.show === false) dot.style.display = "none";
+      dot.className = this._dotClass(entry, i);
+      ind.appendChild(dot);
+      if (vertical) ind.appendChild(document.createElement("br"));
+    });
+  }
+
+  _dotClass(entry: PanelEntry, i: number): string {
+    let cls = String(this._gDef(entry.indicator?.className, this.indicator.panelClassName));
+    if (i === this._panelIndx) cls += ` ${this._gDef(entry.indicator?.selectedClassName, this.indicator.panelSelectedClassName)}`;
+    return cls;
+  }
+
+  _indClick(event: MouseEvent, nav: PanelNavigator): void {
+    const ind = nav._indicatorEl();
+    if (!ind) return;
+    const box = ind.getBoundingClientRect();
+    const d = box.height > box.width ? event.clientY - box.top - box.height / 2 : event.clientX - box.left - box.width / 2;
+    if (d > 0) nav.nextPanel(true);
+    else nav.prevPanel(true);
+  }
+
+  _clickType(): string {
+    return locale().evnts?.click ?? "click";
+  }
+
+  _buildControls(cont: HTMLElement): void {
+    const moves: Array<["prev" | "next" | "back" | "forward", (this: PanelNavigator, animate?: unknown) => unknown]> = [
+      ["prev", this.prevPanel], ["next", this.nextPanel], ["back", this.historyBack], ["forward", this.historyForward],
+    ];
+    const count = this.panels.length;
+    for (const [key, move] of moves) {
+      const c = this.controls[key];
+      if (!c?.has) continue;
+      const el = this._getPanelEleById(c.id, cont, true);
+      if (!el) continue;
+      c._b = new Button(c.settings);
+      c._b.bind(el);
+      $e.add(el, this._clickType(), move, this, true);
+      const hidden = key === "prev" ? !(this.loopNavigate && count) : key === "next" ? !count : true;
+      if (hidden) el.style.display = "none";
+    }
+    for (const t of this.controls.panels ?? []) {
+      const el = this._getPanelEleById(t.id, cont, true);
+      if (!el) continue;
+      t._b = new ButtonToggle(t.settings);
+      t._b.bind(el);
+      t._b.setValue(t.panel === this.state.activePanel);
+      $e.add(el, this._clickType(), this._activatePanel, this);
+      el.setAttribute("Y4LinkedPanel", t.panel);
+    }
+  }
+
+  _panelControls(entry: PanelEntry): void {
+    for (const key of ["prev", "next"] as const) {
+      const c = entry.controls?.[key];
+      if (!c?.has) continue;
+      const el = this._getPanelEleById(c.id, entry);
+      if (!el) continue;
+      c._b = new Button(c.settings);
+      c._b.bind(el);
+      $e.add(el, this._clickType(), key === "prev" ? this.prevPanel : this.nextPanel, this, true);
+    }
+  }
+
+  _activatePanel(this: HTMLElement, _event: unknown, nav: PanelNavigator): void {
+    nav.setActivePanel(this.getAttribute("Y4LinkedPanel") ?? "", true);
+  }
+
+  // ---- lookups
+
+  _getPanelIndx(ref: Ref): number {
+    if (typeof ref === "number") return ref;
+    return this.panels.findIndex((e) => e.name === ref);
+  }
+
+  getPanel(path: string): PanelEntry | false {
+    let nav: PanelCard = this;
+    let entry: PanelEntry | false = false;
+    for (const seg of String(path).split(":")) {
+      if (!(nav instanceof PanelNavigator) && !Array.isArray(nav.panels)) return false;
+      const list = nav.panels as PanelEntry[];
+      const i = nav instanceof PanelNavigator ? nav._getPanelIndx(seg) : list.findIndex((e) => e.name === seg);
+      entry = list[i] ?? false;
+      if (!entry) return false;
+      nav = entry.src;
+    }
+    return entry;
+  }
+
+  // ---- activation
+
+  setActivePanel(path: string, second?: unknown, third?: unknown): void {
+    this._preventIOSTouch();
+    setTimeout(() => this._setActivePanel(path, second, third), 0);
+  }
+
+  // On iOS a touch that navigates must not also reach what slides in under the finger.
+  _preventIOSTouch(): void {
+    if (!(flags.isIPhone || flags.isIPad)) return;
+    const ev = window.event;
+    if (ev && (ev.type === "touchstart" || ev.type === "touchend") && ev.cancelable) ev.preventDefault();
+  }
+
+  _setActivePanel(path: string, second?: unknown, third?: unknown): boolean | undefined {
+    const history = this._isHistoryNav;
+    this._isHistoryNav = false;
+    if (!path) return false;
+    const [name, ...rest] = String(path).split(":");
+    const index = this._getPanelIndx(name);
+    const entry = this.panels[index];
+    if (index < 0 || !entry) return false;
+    let fraction = 0;
+    let animate = true;
+    if (typeof second === "boolean") animate = second;
+    else if (typeof second === "number") {
+      fraction = second;
+      if (third !== undefined) animate = !!third;
+    } else if (isEventRecord(second)) animate = true;
+    if (!this._overrideBeforeActivate && this._fire("onBeforePanelActivate", entry.name, index) === false) {
+      if (fraction) this._springBack(index, fraction);
+      return false;
+    }
+    const target = entry.src;
+    const isActive = index === this._panelIndx;
+    if (BUILD_ON_VIEW.includes(target.renderMode) && !target._created) this._pToCreate = index;
+    else if (!isActive) this._sizeChild(target);
+    if (rest.length && target instanceof PanelCard && target._panelType !== "panelCard") {
+      const nested = target as PanelNavigator;
+      if (typeof nested._setActivePanel === "function") nested._setActivePanel(rest.join(":"), isActive && animate);
+    }
+    target._view();
+    this._fire("onPanelView", entry.name, index);
+    if (isActive) {
+      if (history !== false) this._moveHistory(history);
+      this._pressToggles();
+      return false;
+    }
+    const old = this._active();
+    // A child coming back before its removal was carried out stays.
+    if (this._pToDestroy === index) this._pToDestroy = undefined;
+    if (old && old.src.renderMode === "auto-create-destroy") this._pToDestroy = this._panelIndx;
+    const type = this._transType(index - this._panelIndx, index);
+    if (history === false) {
+      const s = this.state;
+      s.historyIndex++;
+      s.history.splice(s.historyIndex);
+      s.history.push(entry.name);
+    } else this._moveHistory(history);
+    this._panelIndx = index;
+    if (entry.show === false) this.setPanelDisplay(index, true);
+    this._setPanelState();
+    if (this.type === "tabband" && this._tbSet) this._tabband?.select(entry.name);
+    else if (this.type === "carousel") this._setPanelInfo();
+    target._fire("onActivate");
+    this._fire("onPanelActivate", entry.name, index);
+    this._transEle(entry._ele, old ? old._ele : false, type, fraction, animate);
+    this._showButtons();
+    this._pressToggles();
+    return undefined;
+  }
+
+  _moveHistory(to: number): void {
+    this.state.historyIndex = to;
+    this._setPanelState();
+  }
+
+  /** The transition for a move by `dir` positions (the active one counting −1 when there is none). */
+  _transType(dir: number, index: number): string {
+    const from = this._panelIndx;
+    if (from < 0) dir = index + 1;
+    const last = this.panels.length - 1;
+    if (this.loopNavigate && ((from === last && index === 0) || (from === 0 && index === last))) dir = -dir;
+    if (this.animation.type !== "slide") return this.animation.type;
+    const vertical = this.flow === "ttb" || this.flow === "btt";
+    const reversed = this.flow === "rtl" || this.flow === "btt";
+    const forward = reversed ? dir < 0 : dir > 0;
+    if (vertical) return forward ? "slide-up" : "slide-down";
+    return forward ? "slide-left" : "slide-right";
+  }
+
+  _sizeChild(child: PanelCard): void {
+    const body = this._body();
+    if (body) child.setSize(body.clientWidth, body.clientHeight, true);
+  }
+
+  _showButtons(): void {
+    const s = this.state;
+    const show: Array<[NavControl, boolean]> = [
+      [this.controls.prev, s.hasPrevPanel], [this.controls.next, s.hasNextPanel],
+      [this.controls.back, s.hasHistoryBack], [this.controls.forward, s.hasHistoryForward],
+    ];
+    for (const [c, on] of show) c?._b?.setDisplay(on);
+  }
+
+  _pressToggles(): void {
+    for (const t of this.controls.panels ?? []) t._b?.setValue(t.panel === this.state.activePanel);
+  }
+
+  _activeComp(): void {
+    const destroy = this._pToDestroy;
+    this._pToDestroy = undefined;
+    // Never tear down the child that is on screen.
+    if (destroy !== undefined && destroy !== this._panelIndx) {
+      this._pToDestroyRunning = true;
+      try {
+        this.panels[destroy]?.src.destroy();
+      } finally {
+        this._pToDestroyRunning = false;
+      }
+    }
+    const create = this._pToCreate;
+    this._pToCreate = undefined;
+    const entry = create !== undefined ? this.panels[create] : undefined;
+    if (entry && !entry.src._created) {
+      entry.src.create();
+      this._sizeChild(entry.src);
+      this._panelControls(entry);
+    }
+    this._fire("onPanelActivateComplete", this.state.activePanel, this._panelIndx);
+  }
+
+  // ---- relative and history moves
+
+  firstPanel(animate?: unknown): void {
+    if (this._panelIndx > 0) this.setActivePanel(this.panels[0].name, this._animArg(animate));
+  }
+
+  lastPanel(animate?: unknown): void {
+    const last = this.panels.length - 1;
+    if (this._panelIndx < last) this.setActivePanel(this.panels[last].name, this._animArg(animate));
+  }
+
+  prevPanel(animate?: unknown): void {
+    if (this.state.hasPrevPanel) this.setActivePanel(this.state.prevPanel, this._animArg(animate));
+  }
+
+  nextPanel(animate?: unknown): void {
+    if (this.state.hasNextPanel) this.setActivePanel(this.state.nextPanel, this._animArg(animate));
+  }
+
+  _animArg(animate: unknown): boolean {
+    return animate === undefined || isEventRecord(animate) ? true : !!animate;
+  }
+
+  historyFirst(animate?: unknown): boolean | undefined {
+    return this._historyGo((i) => (i > 0 ? 0 : -1), animate);
+  }
+
+  historyBack(animate?: unknown): boolean | undefined {
+    return this._historyGo((i) => (i > 0 ? i - 1 : -1), animate);
+  }
+
+  historyForward(animate?: unknown): boolean | undefined {
+    return this._historyGo((i, n) => (i < n - 1 ? i + 1 : -1), animate);
+  }
+
+  historyLast(animate?: unknown): boolean | undefined {
+    return this._historyGo((i, n) => (i < n - 1 ? n - 1 : -1), animate);
+  }
+
+  // The history index moves only when the activation it asks for goes through; queued moves count
+  // from where the earlier ones will have left it.
+  _historyGo(pick: (index: number, length: number) => number, animate: unknown): boolean | undefined {
+    const from = this._hIdx ?? this.state.historyIndex;
+    const to = pick(from, this.state.history.length);
+    if (to < 0) return false;
+    this._hIdx = to;
+    const name = this.state.history[to];
+    const anim = this._animArg(animate);
+    this._preventIOSTouch();
+    setTimeout(() => {
+      if (this._hIdx === to) this._hIdx = undefined;
+      this._isHistoryNav = to;
+      this._setActivePanel(name, anim);
+    }, 0);
+    return undefined;
+  }
+
+  // ---- state
+
+  _setPanelState(): void {
+    const s = this.state;
+    s.hasPrevPanel = s.hasNextPanel = false;
+    s.prevPanel = s.nextPanel = "";
+    s.prevPanelIndex = s.nextPanelIndex = -1;
+    const n = this.panels.length;
+    if (n) {
+      const a = this._panelIndx;
+      const shown = (i: number) => this.panels[i]?.show !== false;
+      s.activePanel = this.panels[a]?.name ?? "";
+      let prev = -1;
+      for (let i = a - 1; i >= 0; i--) if (shown(i)) { prev = i; break; }
+      if (prev < 0 && this.loopNavigate) for (let i = n - 1; i > a; i--) if (shown(i)) { prev = i; break; }
+      let next = -1;
+      for (let i = a + 1; i < n; i++) if (shown(i)) { next = i; break; }
+      if (next < 0 && this.loopNavigate) for (let i = 0; i < a; i++) if (shown(i)) { next = i; break; }
+      if (a < 0) prev = next = -1;
+      if (prev >= 0) Object.assign(s, { hasPrevPanel: true, prevPanel: this.panels[prev].name, prevPanelIndex: prev });
+      if (next >= 0) Object.assign(s, { hasNextPanel: true, nextPanel: this.panels[next].name, nextPanelIndex: next });
+    } else s.activePanel = "";
+    const h = s.history;
+    const hi = s.historyIndex;
+    s.hasHistoryBack = hi > 0;
+    s.historyBack = hi > 0 ? h[hi - 1] : "";
+    s.hasHistoryForward = hi < h.length - 1;
+    s.historyForward = hi < h.length - 1 ? h[hi + 1] : "";
+    const ind = this._indicatorEl();
+    if (ind) {
+      const dots = Array.from(ind.children).filter((c) => c.tagName === "DIV");
+      dots.forEach((dot, i) => {
+        const entry = this.panels[i];
+        if (entry) dot.className = this._dotClass(entry, i);
+      });
+    }
+  }
+
+  // ---- changing the children
+
+  addPanel(entry: PanelEntry): void {
+    this.panels.push(entry);
+    const body = this._body();
+    if (body) this._addPanel(entry, body, null);
+    this._renderIndc();
+    this._tabband?.add(this._tabItem(entry));
+    this._setPanelState();
+    this._setPanelInfo();
+    if (this.panels.length === 1) this.setActivePanel(entry.name, false);
+  }
+
+  insertPanel(entry: PanelEntry, before: Ref): void {
+    const at = this._getPanelIndx(before);
+    if (at < 0 || at >= this.panels.length) {
+      this.addPanel(entry);
+      return;
+    }
+    const beforeEntry = this.panels[at];
+    if (at <= this._panelIndx) this._panelIndx++;
+    this.panels.splice(at, 0, entry);
+    const body = this._body();
+    if (body) this._addPanel(entry, body, beforeEntry._ele);
+    this._renderIndc();
+    this._tabband?.insert(this._tabItem(entry), beforeEntry.name);
+    this._setPanelState();
+    this._setPanelInfo();
+    if (this.panels.length === 1) this.setActivePanel(entry.name, false);
+  }
+
+  removePanel(ref: Ref): boolean | undefined {
+    const index = this._getPanelIndx(ref);
+    if (index < 0 || !this.panels[index]) return false;
+    this._removeEntry(index, true);
+    return undefined;
+  }
+
+  _removeEntry(index: number, destroy: boolean): void {
+    const entry = this.panels[index];
+    if (this.type === "tabband" && !this._tbRem) this._tabband?.remove(entry.name);
+    const wasActive = index === this._panelIndx;
+    // The successor is judged once, by the order before the removal: the shown child after, else before.
+    const successor = wasActive ? this._neighbourName(index) : "";
+    this._isRemPanel = true;
+    try {
+      if (destroy) entry.src.destroy();
+    } finally {
+      this._isRemPanel = false;
+    }
+    entry._ele?.remove();
+    this.panels.splice(index, 1);
+    if (this._pToCreate === index) this._pToCreate = undefined;
+    else if (this._pToCreate !== undefined && this._pToCreate > index) this._pToCreate--;
+    if (this._pToDestroy === index) this._pToDestroy = undefined;
+    else if (this._pToDestroy !== undefined && this._pToDestroy > index) this._pToDestroy--;
+    if (wasActive) {
+      this._panelIndx = -1;
+      if (successor) this._setActivePanel(successor, false);
+    } else if (index < this._panelIndx) this._panelIndx--;
+    this._renderIndc();
+    this._setPanelState();
+    this._setPanelInfo();
+  }
+
+  _neighbourName(index: number): string {
+    for (let i = index + 1; i < this.panels.length; i++) if (this.panels[i].show !== false) return this.panels[i].name;
+    for (let i = index - 1; i >= 0; i--) if (this.panels[i].show !== false) return this.panels[i].name;
+    return "";
+  }
+
+  setPanelDisplay(ref: Ref, show: boolean): boolean | undefined {
+    const index = this._getPanelIndx(ref);
+    const entry = this.panels[index];
+    if (index < 0 || !entry) return false;
+    entry.show = show;
+    this.refresh();
+    if (!show && index === this._panelIndx) {
+      const s = this.state;
+      const to = s.hasPrevPanel ? s.prevPanel : s.hasNextPanel ? s.nextPanel : "";
+      if (to) this._setActivePanel(to, false);
+    }
+    return undefined;
+  }
+
+  _tabItem(entry: PanelEntry): TabItem {
+    return { html: entry.title, value: entry.name, close: entry.close, closeBehavior: entry.closeBehavior, show: entry.show };
+  }
+
+  // ---- sizing and viewing
+
+  override refresh(sizeAll = false): void {
+    super.refresh(sizeAll);
+    const band = this._tabband;
+    if (band) {
+      this.panels.forEach((entry, i) => {
+        const item = band._items.find((t) => t.value === entry.name);
+        if (item) item.show = entry.show;
+        const tab = band._getTab(i);
+        if (tab) tab.style.display = entry.show === false ? "none" : "";
+      });
+      band.refresh();
+    }
+    this._renderIndc();
+    this._setPanelState();
+    this._setPanelInfo();
+  }
+
+  override _onSetSize(): void {
+    const active = this._active();
+    if (active) this._sizeChild(active.src);
+    this._tabband?.refresh();
+    const ind = this._indLoc && this._indLoc !== "element" ? this._indicatorEl() : null;
+    if (ind) this._centreIndicator(ind);
+  }
+
+  override _view(): void {
+    this._fire("onView");
+    const active = this._active();
+    if (!active) return;
+    active.src._view();
+    this._fire("onPanelView", this.state.activePanel, this._panelIndx);
+  }
+
+  getState(): StateTree {
+    const tree: StateTree = { type: "panelNavigator", panels: [] };
+    for (const [k, v] of Object.entries(this.state)) (tree as unknown as Record<string, unknown>)[k] = Array.isArray(v) ? [...v] : v;
+    for (const entry of this.panels) {
+      const src = entry.src as PanelCard & { getState?: () => StateTree };
+      tree.panels!.push(src._panelType !== "panelCard" && typeof src.getState === "function" ? src.getState() : { type: "panelCard" });
+    }
+    return tree;
+  }
+
+  setState(tree: StateTree): void {
+    if (!tree) return;
+    if (tree.activePanel) this.setActivePanel(tree.activePanel, false);
+    this.panels.forEach((entry, i) => {
+      const src = entry.src as PanelCard & { setState?: (t: StateTree) => void };
+      const rec = tree.panels?.[i];
+      if (rec && src._panelType !== "panelCard" && typeof src.setState === "function") src.setState(rec);
+    });
+  }
+
+  override destroy(): void {
+    this._isDestroying = true;
+    try {
+      super.destroy();
+    } finally {
+      this._isDestroying = false;
+    }
+  }
+
+  // A child torn down by other code is forgotten: its container leaves the body and its tab the band,
+  // as if it had been removed.
+  _childDestroy(event: { panel?: PanelCard } | null): void {
+    if (this._isRemPanel || this._isDestroying || this._pToDestroyRunning) return;
+    const index = this.panels.findIndex((e) => e.src === event?.panel);
+    if (index >= 0) this._removeEntry(index, false);
+  }
+
+  // ---- tab band
+
+  _buildTabBand(cont: HTMLElement, body: HTMLElement, footer: HTMLElement): void {
+    const el = document.createElement("div");
+    el.id = `${this.contId}.TABBAND`;
+    $e.add(el, "y4setactivepanel", this._tbChange, this);
+    $e.add(el, "y4removepanel", this._tbRemove, this);
+    $e.add(el, "y4hidepanel", this._tbHide, this);
+    cont.insertBefore(el, this.location === "bottom" ? footer : body);
+    const settings = this.tabband;
+    if (!settings.location) settings.location = this.location;
+    if (!settings.theme && this.theme) settings.theme = this.theme + (settings.location === "bottom" ? ":bottom" : "");
+    const report = (attr: string, event: string) => (item: TabItem) => {
+      el.setAttribute(attr, item.value);
+      $e.execute(el, event);
+    };
+    settings.onRemove = report("Y4REMNAVPANEL", "y4removepanel");
+    settings.onHide = report("Y4HIDENAVPANEL", "y4hidepanel");
+    const band = new TabBand(el, [], settings);
+    band.onChange = report("Y4NEWNAVPANEL", "y4setactivepanel");
+    this._tabband = band;
+    this._tbSet = true;
+    for (const entry of this.panels) band._add(this._tabItem(entry));
+    band.refresh();
+    const active = this._active();
+    if (active) band.select(active.name);
+  }
+
+  _tbChange(this: HTMLElement, _e: unknown, nav: PanelNavigator): void {
+    nav._tbSet = false;
+    if (nav._setActivePanel(this.getAttribute("Y4NEWNAVPANEL") ?? "", 0) === false) {
+      const active = nav._active();
+      if (active) nav._tabband?.select(active.name);
+    }
+    nav._tbSet = true;
+  }
+
+  _tbRemove(this: HTMLElement, _e: unknown, nav: PanelNavigator): void {
+    const name = this.getAttribute("Y4REMNAVPANEL") ?? "";
+    setTimeout(() => nav._tbRemoveComplete(name), 0);
+  }
+
+  _tbRemoveComplete(name: string): void {
+    if (this._tbRem) return;
+    this._tbRem = true;
+    try {
+      this.removePanel(name);
+    } finally {
+      this._tbRem = false;
+    }
+  }
+
+  _tbHide(this: HTMLElement, _e: unknown, nav: PanelNavigator): void {
+    const entry = nav.panels[nav._getPanelIndx(this.getAttribute("Y4HIDENAVPANEL") ?? "")];
+    if (entry) entry.show = false;
+  }
+}
+
+Object.assign(PanelNavigator.prototype, transitionMembers);

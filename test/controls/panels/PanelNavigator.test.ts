@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PanelCard } from "../../../src/controls/panels/PanelCard.ts";
+import { PanelNavigator, type PanelEntry } from "../../../src/controls/panels/PanelNavigator.ts";
+import { $e } from "../../../src/foundation/events/eventManager.ts";
+
+let log: string[];
+let veto: Set<string>;
+
+function card(name: string, settings: Record<string, unknown> = {}): PanelEntry {
+  const src = new PanelCard({
+    onView: () => log.push(`view:${name}`),
+    onActivate: () => log.push(`activate:${name}`),
+    ...settings,
+  });
+  return { name, src } as PanelEntry;
+}
+
+function navigator(names: Array<string | PanelEntry>, settings: Record<string, unknown> = {}, label = "nav"): PanelNavigator {
+  const entries = names.map((n) => (typeof n === "string" ? card(n) : n));
+  return new PanelNavigator(entries, {
+    animation: { type: "none", duration: 400 },
+    onBeforePanelActivate: (name: string) => (veto.has(name) ? false : undefined),
+    onPanelView: (name: string) => log.push(`${label}.view:${name}`),
+    onPanelActivate: (name: string) => log.push(`${label}.activate:${name}`),
+    onPanelActivateComplete: (name: string) => log.push(`${label}.complete:${name}`),
+    ...settings,
+  });
+}
+
+function nested(name: string, src: PanelCard): PanelEntry {
+  return { name, src } as unknown as PanelEntry;
+}
+
+let seq = 0;
+function built(nav: PanelNavigator): PanelNavigator {
+  document.body.appendChild(nav.create(`N${++seq}`));
+  log.length = 0;
+  return nav;
+}
+
+/** Activates by name and lets the deferred activation run. */
+function go(nav: PanelNavigator, name: string, ...args: unknown[]): void {
+  nav.setActivePanel(name, ...args);
+  vi.runOnlyPendingTimers();
+}
+
+function run(fn: () => unknown): void {
+  fn();
+  vi.runOnlyPendingTimers();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = "";
+  log = [];
+  veto = new Set();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("building", () => {
+  it("shows the initial child by name without activation events, and parks the others", () => {
+    log = [];
+    const nav = navigator(["A", "B", "C"], { initialPanel: "B" });
+    document.body.appendChild(nav.create("N0"));
+    expect(log).toEqual(["view:B", "nav.view:B"]);
+    expect(nav.state).toMatchObject({ activePanel: "B", history: ["B"], historyIndex: 0, prevPanel: "A", nextPanel: "C" });
+    expect(nav.panels[1]._ele.style.top).toBe("0px");
+    expect(nav.panels[0]._ele.style.top).toBe(nav._pOff);
+    expect(nav.panels[0]._id).toBe("N0.PANEL.0");
+  });
+
+  it("skips a hidden initial child and builds none when no child is shown", () => {
+    const nav = built(navigator([card("A"), { ...card("B"), show: false }], { initialPanel: "B" }));
+    expect(nav.state.activePanel).toBe("A");
+    const empty = built(navigator([{ ...card("A"), show: false }]));
+    expect(empty._panelIndx).toBe(-1);
+    expect(empty.state.history).toEqual([]);
+  });
+});
+
+describe("activation", () => {
+  it("runs 0 ms later, raising view, activation and completion in order", () => {
+    const nav = built(navigator(["A", "B"]));
+    nav.setActivePanel("B");
+    expect(log).toEqual([]);
+    vi.runOnlyPendingTimers();
+    expect(log).toEqual(["view:B", "nav.view:B", "activate:B", "nav.activate:B", "nav.complete:B"]);
+  });
+
+  it.each([
+    ["false vetoes", false, "A"],
+    ["undefined does not", undefined, "B"],
+    ["0 does not", 0, "B"],
+    ["'' does not", "", "B"],
+  ])("onBeforePanelActivate returning %s", (_label, result, expected) => {
+    const nav = built(navigator(["A", "B"], { onBeforePanelActivate: () => result }));
+    go(nav, "B");
+    expect(nav.state.activePanel).toBe(expected);
+  });
+
+  it("activating the active child again views it but adds no history and no activation", () => {
+    const nav = built(navigator(["A", "B"]));
+    go(nav, "A");
+    expect(log).toEqual(["view:A", "nav.view:A"]);
+    expect(nav.state.history).toEqual(["A"]);
+  });
+
+  it("passes the rest of a path down, and ignores it below a card", () => {
+    const inner = navigator(["X", "Y"], {}, "inner");
+    const nav = built(navigator(["A", nested("IN", inner)]));
+    go(nav, "IN:Y");
+    expect(nav.state.activePanel).toBe("IN");
+    expect(inner.state.activePanel).toBe("Y");
+    go(nav, "A:whatever");
+    expect(nav.state.activePanel).toBe("A");
+    expect(nav.getPanel("IN:Y")).toBe(inner.panels[1]);
+    expect(nav.getPanel("A:Y")).toBe(false);
+  });
+
+  it("returns false for names and positions that match no child", () => {
+    const nav = built(navigator(["A"]));
+    expect(nav._setActivePanel("")).toBe(false);
+    expect(nav._setActivePanel("Z")).toBe(false);
+    expect(nav._setActivePanel(5 as unknown as string)).toBe(false);
+  });
+
+  it("builds a render-on-first-view child once its transition has ended", () => {
+    const later = card("B", { renderMode: "auto-create", body: { content: { type: "html", src: "<i>{panel.name}</i>" } } });
+    const nav = built(navigator(["A", later]));
+    expect(later.src._created).toBe(false);
+    go(nav, "B");
+    expect(later.src._created).toBe(true);
+    expect(later._ele.querySelector("i")!.textContent).toBe("B");
+  });
+
+  it("never destroys a destroy-on-leave child that is shown again before the transition ends", () => {
+    const d = card("D", { renderMode: "auto-create-destroy" });
+    const nav = built(navigator([d, "E"], { animation: { type: "slide", duration: 400 } }));
+    const body = nav._body()!;
+    go(nav, "E");
+    go(nav, "D");
+    $e.execute(body, "y4transcomplete");
+    $e.execute(body, "y4transcomplete");
+    expect(nav.state.activePanel).toBe("D");
+    expect(d.src._created).toBe(true);
+    go(nav, "E");
+    $e.execute(body, "y4transcomplete");
+    expect(d.src._created).toBe(false);
+  });
+});
+
+describe("relative moves and history", () => {
+  it("A, B, C, back twice, then D leaves history [A, D] at 1", () => {
+    const nav = built(navigator(["A", "B", "C", "D"]));
+    go(nav, "B");
+    go(nav, "C");
+    run(() => nav.historyBack());
+    run(() => nav.historyBack());
+    expect(nav.state.activePanel).toBe("A");
+    go(nav, "D");
+    expect(nav.state).toMatchObject({ history: ["A", "D"], historyIndex: 1, hasHistoryBack: true, historyBack: "A" });
+  });
+
+  it("a vetoed history move leaves the index where the shown child is", () => {
+    const nav = built(navigator(["A", "B"]));
+    go(nav, "B");
+    veto.add("A");
+    run(() => nav.historyBack());
+    expect(nav.state).toMatchObject({ activePanel: "B", historyIndex: 1, historyBack: "A" });
+    veto.clear();
+    run(() => nav.historyBack());
+    expect(nav.state).toMatchObject({ activePanel: "A", historyIndex: 0, historyForward: "B" });
+    run(() => nav.historyForward());
+    expect(nav.state.activePanel).toBe("B");
+    expect(nav.historyForward()).toBe(false);
+  });
+
+  it("two history moves in one handler go back two entries", () => {
+    const nav = built(navigator(["A", "B", "C"]));
+    go(nav, "B");
+    go(nav, "C");
+    nav.historyBack();
+    nav.historyBack();
+    vi.runOnlyPendingTimers();
+    expect(nav.state).toMatchObject({ activePanel: "A", historyIndex: 0 });
+  });
+
+  it.each([
+    ["prev on the first without loop does nothing", false, "A", "prevPanel", "A"],
+    ["prev on the first with loop goes to the last", true, "A", "prevPanel", "C"],
+    ["next on the last with loop goes to the first", true, "C", "nextPanel", "A"],
+    ["next skips a hidden child", false, "A", "nextPanel", "C"],
+  ] as const)("%s", (_l, loop, from, move, expected) => {
+    const entries = [card("A"), card("B"), card("C")];
+    if (_l.includes("hidden")) entries[1].show = false;
+    const nav = built(navigator(entries, { loopNavigate: loop, initialPanel: from }));
+    run(() => nav[move]());
+    expect(nav.state.activePanel).toBe(expected);
+  });
+
+  it("firstPanel takes the list's first child even when hidden, and shows it", () => {
+    const a = card("A");
+    a.show = false;
+    const nav = built(navigator([a, card("B")]));
+    expect(nav.state.activePanel).toBe("B");
+    run(() => nav.firstPanel());
+    expect(nav.state.activePanel).toBe("A");
+    expect(a.show).toBe(true);
+  });
+
+  it("slides by direction and flow, a loop move counting forwards", () => {
+    const nav = built(navigator(["A", "B", "C"], { loopNavigate: true, animation: { type: "slide", duration: 400 } }));
+    nav._panelIndx = 2;
+    expect(nav._transType(-2, 0)).toBe("slide-left");
+    nav._panelIndx = 0;
+    expect(nav._transType(1, 1)).toBe("slide-left");
+    expect(nav._transType(2, 2)).toBe("slide-right");
+    for (const [flow, forward] of [["rtl", "slide-right"], ["ttb", "slide-up"], ["btt", "slide-down"]]) {
+      nav.flow = flow as PanelNavigator["flow"];
+      expect(nav._transType(1, 1)).toBe(forward);
+    }
+  });
+});
+
+describe("changing the children", () => {
+  it.each([
+    ["the active middle child: the one after it", ["A", "B", "C"], "B", false, "C"],
+    ["the active last child: the one before it", ["A", "B", "C"], "C", false, "B"],
+    ["the active last child with loop: still the one before it", ["A", "B", "C"], "C", true, "B"],
+    ["the active first child with loop: the one after it", ["A", "B", "C"], "A", true, "B"],
+  ] as const)("removing %s becomes active, in one activation", (_l, names, active, loop, expected) => {
+    const nav = built(navigator([...names], { loopNavigate: loop, initialPanel: active }));
+    nav.removePanel(active);
+    expect(nav.state.activePanel).toBe(expected);
+    expect(log.filter((l) => l.startsWith("nav.activate"))).toEqual([`nav.activate:${expected}`]);
+    expect(nav.panels.map((p) => p.name)).not.toContain(active);
+    expect(nav.state.history).toEqual([active, expected]);
+  });
+
+  it("removing a child before the active one keeps the active child", () => {
+    const nav = built(navigator(["A", "B", "C"], { initialPanel: "C" }));
+    expect(nav.removePanel("A")).toBeUndefined();
+    expect(nav._panelIndx).toBe(1);
+    expect(nav.state.activePanel).toBe("C");
+    expect(nav.removePanel("Z")).toBe(false);
+  });
+
+  it("inserting before the active child moves its position up by one", () => {
+    const nav = built(navigator(["A", "B"], { initialPanel: "B" }));
+    nav.insertPanel(card("X"), "B");
+    expect(nav.panels.map((p) => p.name)).toEqual(["A", "X", "B"]);
+    expect(nav._panelIndx).toBe(2);
+    expect(nav.state).toMatchObject({ activePanel: "B", prevPanel: "X" });
+    expect(nav.panels[1]._ele.nextElementSibling).toBe(nav.panels[2]._ele);
+    nav.insertPanel(card("Y"), "nope");
+    expect(nav.panels.at(-1)!.name).toBe("Y");
+  });
+
+  it("adding the only child activates it", () => {
+    const nav = built(navigator([]));
+    nav.addPanel(card("A"));
+    vi.runOnlyPendingTimers();
+    expect(nav.state.activePanel).toBe("A");
+  });
+
+  it("hiding the active child moves to its previous child, else its next", () => {
+    const nav = built(navigator(["A", "B", "C"], { initialPanel: "B" }));
+    nav.setPanelDisplay("B", false);
+    expect(nav.state.activePanel).toBe("A");
+    nav.setPanelDisplay("A", false);
+    expect(nav.state.activePanel).toBe("C");
+  });
+
+  it("forgets a child destroyed by other code", () => {
+    const nav = built(navigator(["A", "B"]));
+    const b = nav.panels[1];
+    b.src.destroy();
+    expect(nav.panels.map((p) => p.name)).toEqual(["A"]);
+    expect(b._ele.parentElement).toBeNull();
+  });
+});
+
+describe("state records", () => {
+  it("getState nests the navigators' records and marks cards", () => {
+    const inner = navigator(["X"], {}, "inner");
+    const nav = built(navigator(["A", nested("IN", inner)]));
+    const state = nav.getState();
+    expect(state).toMatchObject({ type: "panelNavigator", activePanel: "A", history: ["A"] });
+    expect(state.panels).toEqual([{ type: "panelCard" }, expect.objectContaining({ type: "panelNavigator", activePanel: "X" })]);
+    state.history!.push("mutated");
+    expect(nav.state.history).toEqual(["A"]);
+  });
+
+  it("setState activates the recorded children down the tree", () => {
+    const inner = navigator(["X", "Y"], {}, "inner");
+    const nav = built(navigator(["A", nested("IN", inner)]));
+    nav.setState({ type: "panelNavigator", activePanel: "IN", panels: [{ type: "panelCard" }, { type: "panelNavigator", activePanel: "Y" }] });
+    vi.runOnlyPendingTimers();
+    expect(nav.state.activePanel).toBe("IN");
+    expect(inner.state.activePanel).toBe("Y");
+  });
+});

@@ -1,0 +1,337 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { drag, type CustomSettings } from "../../../src/controls/panels/dragEngine.ts";
+import { properties } from "../../../src/foundation/dom/css.ts";
+
+let n = 0;
+function box(parent: HTMLElement = document.body, size: { cw?: number; ch?: number; w?: number; h?: number } = {}): HTMLElement {
+  const el = document.createElement("div");
+  el.id = `el${++n}`;
+  parent.appendChild(el);
+  Object.defineProperty(el, "clientWidth", { value: size.cw ?? 100, configurable: true });
+  Object.defineProperty(el, "clientHeight", { value: size.ch ?? 100, configurable: true });
+  Object.defineProperty(el, "scrollWidth", { value: size.w ?? 100, configurable: true });
+  return el;
+}
+
+/** A drag-scrolled element whose content is `w` wide and `h` tall inside a 100 x 100 box. */
+function scroller(parent: HTMLElement, w: number, h: number, settings: Record<string, unknown> = {}): HTMLElement {
+  const el = box(parent, { w });
+  el.appendChild(document.createElement("p"));
+  drag.add(el, "scroll", { ...settings });
+  const wrapper = el.firstElementChild as HTMLElement;
+  Object.defineProperty(wrapper, "offsetHeight", { value: h + 2, configurable: true });
+  return el;
+}
+
+function mouse(target: EventTarget, type: string, x: number, y: number): void {
+  target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+}
+const root = () => document.documentElement;
+
+function press(el: HTMLElement, x = 50, y = 50): void {
+  mouse(el, "mousedown", x, y);
+}
+function moveTo(x: number, y: number, ms = 10): void {
+  vi.advanceTimersByTime(ms);
+  mouse(root(), "mousemove", x, y);
+}
+function release(x: number, y: number): void {
+  mouse(root(), "mouseup", x, y);
+}
+
+function custom(el: HTMLElement, settings: CustomSettings = {}) {
+  const calls: string[] = [];
+  const s: CustomSettings = {
+    ...settings,
+    onStart: function (this: HTMLElement) {
+      calls.push(`start:${this.id}`);
+    },
+    onMove: function (this: HTMLElement) {
+      calls.push(`move:${this.id}`);
+    },
+    onEnd: function (this: HTMLElement, _i: unknown, _s: unknown, e: unknown) {
+      calls.push(`end:${this.id}${e === false ? ":stopped" : ""}`);
+    },
+  };
+  drag.add(el, "custom", s);
+  return calls;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = "";
+  drag.useDragScrolling = "always";
+});
+afterEach(() => {
+  drag.stop();
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
+
+describe("arbitration", () => {
+  it("starts a custom drag past its tolerance, not at it; tolerance -1 starts at the press", () => {
+    const el = box();
+    const calls = custom(el);
+    press(el, 0, 0);
+    moveTo(5, 0);
+    expect(calls).toEqual([]);
+    moveTo(6, 0);
+    moveTo(8, 0);
+    release(8, 0);
+    expect(calls).toEqual([`start:${el.id}`, `move:${el.id}`, `end:${el.id}`]);
+
+    const now = box();
+    const early = custom(now, { tolerance: -1 });
+    press(now, 0, 0);
+    expect(early).toEqual([`start:${now.id}`]);
+    release(0, 0);
+  });
+
+  it("gives two nested x registrations one axis each: the inner the horizontal, the outer the vertical", () => {
+    const outer = box();
+    const inner = box(outer);
+    custom(outer, { axis: "x" });
+    custom(inner, { axis: "x" });
+    press(inner);
+    expect(drag._i._cX && drag._i._cX.id).toBe(inner.id);
+    expect(drag._i._cY && drag._i._cY.id).toBe(outer.id);
+    release(50, 50);
+  });
+
+  it("keeps outer registrations out of a press that met a block first", () => {
+    const outer = box();
+    const inner = box(outer);
+    const calls = custom(outer);
+    drag.add(inner, "prevent");
+    press(inner, 0, 0);
+    moveTo(30, 0);
+    release(30, 0);
+    expect(calls).toEqual([]);
+    expect(drag._da).toBe(false);
+  });
+
+  it("makes a drag of a scroller whose content fits: no axis, yet the distance grows", () => {
+    const el = scroller(document.body, 100, 104);
+    press(el, 0, 0);
+    expect(drag._da).toBe(true);
+    expect(drag._i._s && drag._i._s.y).toBe(false);
+    moveTo(0, 30);
+    expect(drag._sDif).toBe(30);
+    release(0, 30);
+  });
+
+  it("takes the vertical axis only when the content is taller than the box by more than 4 px", () => {
+    const el = scroller(document.body, 100, 105);
+    press(el);
+    expect(drag._i._s && drag._i._s.y && drag._i._s.y.m).toBe(5);
+    release(50, 50);
+  });
+
+  it("lets a row swipe outside a vertical scroller win only when the drag goes sideways first", () => {
+    const row = box();
+    const content = scroller(row, 100, 400);
+    const calls = custom(row, { axis: "x", tolerance: 15 });
+
+    press(content, 50, 50);
+    moveTo(50, 30);
+    moveTo(70, 30);
+    expect(content.getAttribute("Y4CustomScroll")).toBe("0,20");
+    release(70, 30);
+    expect(calls).toEqual([]);
+
+    vi.runOnlyPendingTimers();
+    press(content, 50, 50);
+    moveTo(70, 52);
+    release(70, 52);
+    expect(calls).toEqual([`start:${row.id}`, `end:${row.id}`]);
+  });
+
+  it("gives a custom drag sharing a scroller's axis only the travel past the scroller's edge", () => {
+    const carousel = box();
+    const inner = scroller(carousel, 150, 100, { axis: "x" });
+    let seen = 0;
+    const calls = custom(carousel, { axis: "x", tolerance: 15 });
+    (drag._w[carousel.id].c as CustomSettings).onMove = () => {
+      seen = drag._i.customMoveX;
+      calls.push("move");
+    };
+    press(inner, 100, 50);
+    moveTo(60, 50);
+    expect(inner.getAttribute("Y4CustomScroll")).toBe("40,0");
+    moveTo(40, 50);
+    expect(calls).toEqual([]);
+    moveTo(30, 50);
+    moveTo(20, 50);
+    expect(calls).toEqual([`start:${carousel.id}`, "move"]);
+    expect(seen).toBe(-30);
+    moveTo(90, 50);
+    expect(calls.at(-1)).toBe(`end:${carousel.id}`);
+    release(90, 50);
+  });
+});
+
+describe("stop, programmatic drags and removal", () => {
+  it("stop ends the drag with false as the event, and does nothing without one", () => {
+    const el = box();
+    const calls = custom(el);
+    press(el, 0, 0);
+    moveTo(10, 0);
+    drag.stop();
+    expect(calls).toEqual([`start:${el.id}`, `end:${el.id}:stopped`]);
+    drag.stop();
+    expect(calls.length).toBe(2);
+  });
+
+  it("start ends a drag under way, then moves go straight to onMove", () => {
+    const el = box();
+    const calls = custom(el);
+    press(el, 0, 0);
+    moveTo(10, 0);
+    const prog: string[] = [];
+    drag.start({ onStart: () => prog.push("start"), onMove: () => prog.push("move"), onEnd: () => prog.push("end") });
+    expect(calls.at(-1)).toBe(`end:${el.id}:stopped`);
+    moveTo(20, 0);
+    release(20, 0);
+    expect(prog).toEqual(["move", "end"]);
+    expect(drag._sDif).toBe(0);
+  });
+
+  it("removing the scrolling element's registration stops the drag; another element's does not", () => {
+    const a = scroller(document.body, 100, 400);
+    const b = scroller(document.body, 100, 400);
+    press(a);
+    drag.remove(b, "scroll");
+    expect(drag._da).toBe(true);
+    drag.remove(a, "scroll");
+    expect(drag._da).toBe(false);
+    expect(a.hasAttribute("Y4CustomScroll")).toBe(false);
+    expect(a.firstElementChild!.id).toBe(`${a.id}.SCROLLWRAPPER`);
+  });
+
+  it("removing the last custom registration of an element also drops its block", () => {
+    const el = box();
+    custom(el);
+    drag.add(el, "prevent");
+    drag.remove(el, "custom");
+    expect(drag._w[el.id]).toBeUndefined();
+  });
+
+  it("setDisabled with the kind prevent disables the custom registration", () => {
+    const el = box();
+    custom(el);
+    drag.setDisabled(el, "prevent", true);
+    expect(drag._w[el.id].c!.disabled).toBe(true);
+  });
+});
+
+describe("drag distance", () => {
+  it("stays readable at the release and returns to 0 50 ms later", () => {
+    const el = scroller(document.body, 100, 400);
+    press(el, 50, 90);
+    moveTo(50, 60, 100);
+    vi.advanceTimersByTime(200);
+    release(50, 60);
+    expect(drag._sDif).toBe(30);
+    vi.advanceTimersByTime(49);
+    expect(drag._sDif).toBe(30);
+    vi.advanceTimersByTime(1);
+    expect(drag._sDif).toBe(0);
+  });
+
+  it("is not touched by a drag with custom owners only", () => {
+    const el = box();
+    custom(el);
+    press(el, 0, 0);
+    moveTo(40, 0);
+    release(40, 0);
+    expect(drag._sDif).toBe(0);
+  });
+
+  it("a press on the focused field starts nothing and resets nothing", () => {
+    const el = scroller(document.body, 100, 400);
+    const input = document.createElement("input");
+    el.firstElementChild!.appendChild(input);
+    input.focus();
+    drag._sDif = 33;
+    press(input);
+    expect(drag._da).toBe(false);
+    expect(drag._sDif).toBe(33);
+  });
+});
+
+describe("release", () => {
+  const wrapperOf = (el: HTMLElement) => el.firstElementChild as HTMLElement;
+  const styleOf = (el: HTMLElement) => wrapperOf(el).style as unknown as Record<string, string>;
+
+  it("projects a flick by its speed and settles at the edge in proportionally less time", () => {
+    const el = scroller(document.body, 100, 300);
+    press(el, 50, 300);
+    for (let y = 280; y >= 200; y -= 20) moveTo(50, y);
+    release(50, 200);
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,200");
+    expect(styleOf(el)[properties.transitionDOM]).toMatch(/333\.33\d*ms ease-out/);
+    expect(styleOf(el)[properties.transformDOM].replace(/ /g, "")).toBe("translate3d(0px,-200px,0px)");
+    expect(drag._st[el.id]).toMatchObject({ w: 0, h: 300 });
+    vi.advanceTimersByTime(330);
+    expect(drag._sDif).toBe(100);
+    vi.advanceTimersByTime(4);
+    expect(drag._sDif).toBe(0);
+    expect(drag._st[el.id]).toBeUndefined();
+  });
+
+  it("snaps before it clamps, so a snap step past the end never leaves the content past it", () => {
+    const el = scroller(document.body, 100, 350, { snap: { y: { step: 100 } } });
+    press(el, 50, 300);
+    moveTo(50, 50);
+    vi.advanceTimersByTime(200);
+    release(50, 50);
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,250");
+  });
+
+  it("snaps a release at rest to the nearest step", () => {
+    const el = scroller(document.body, 100, 500, { snap: { y: { step: 100, offset: 0 } } });
+    press(el, 50, 300);
+    moveTo(50, 151);
+    // a pointer resting on the spot for more than a sample interval has no speed left
+    moveTo(50, 151, 60);
+    vi.advanceTimersByTime(200);
+    release(50, 151);
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,100");
+    expect(drag._snap(el, 0, 130, 0, 1)).toEqual({ x: 0, y: 200 });
+  });
+
+  it("pulls past the top one to one, reports it, and settles back to 0", () => {
+    const pulls: number[][] = [];
+    const el = scroller(document.body, 100, 400, {
+      onPull: (_i: unknown, _s: unknown, x: number, y: number) => pulls.push([x, y]),
+      onPullRelease: (_i: unknown, _s: unknown, x: number, y: number) => pulls.push(["release" as unknown as number, x, y]),
+    });
+    press(el, 50, 100);
+    moveTo(50, 160);
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,-60");
+    release(50, 160);
+    expect(pulls).toEqual([[0, -60], ["release", 0, -60]]);
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,0");
+    expect(styleOf(el)[properties.transitionDOM]).toMatch(/1000ms ease-out/);
+  });
+
+  it("a slow release with no pull and no snap animates nothing", () => {
+    const el = scroller(document.body, 100, 400);
+    press(el, 50, 300);
+    moveTo(50, 250);
+    vi.advanceTimersByTime(200);
+    release(50, 250);
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,50");
+    expect(drag._st[el.id]).toBeUndefined();
+    expect(styleOf(el)[properties.transitionDOM] ?? "").toBe("");
+  });
+
+  it("with pull never a move past the edge leaves the position where it was", () => {
+    const el = scroller(document.body, 100, 400, { pull: { x: "never", y: "never", duration: "auto" } });
+    press(el, 50, 100);
+    moveTo(50, 90);
+    moveTo(50, 130);
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,10");
+    release(50, 130);
+  });
+});
