@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createEventManager, type EventManager } from "../../../src/foundation/events/eventManager.ts";
 import { flags } from "../../../src/foundation/core/flags.ts";
 import { drag } from "../../../src/controls/panels/dragEngine.ts";
-vi.mock("../../../src/controls/panels/dragEngine.ts", () => ({ drag: { _sDif: 0 } })); // TEMP-STANDIN
 
 
 const savedFlags = { touch: flags.supportsTouch, mouse: flags.supportsMouse };

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Drag, Resize } from "../../../src/foundation/page/dragResize.ts";
-vi.mock("../../../src/controls/panels/dragEngine.ts", () => ({ drag: { _sDif: 0 } })); // TEMP-STANDIN
 
 
 function box(id: string): HTMLElement {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyWatcher, keyName } from "../../../src/foundation/page/keyWatcher.ts";
-vi.mock("../../../src/controls/panels/dragEngine.ts", () => ({ drag: { _sDif: 0 } })); // TEMP-STANDIN
 
 
 function key(type: "keydown" | "keyup", keyCode: number, mods: { shiftKey?: boolean; ctrlKey?: boolean; altKey?: boolean } = {}, target: EventTarget = document.body): KeyboardEvent {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Watch } from "../../../src/foundation/page/watches.ts";
-vi.mock("../../../src/controls/panels/dragEngine.ts", () => ({ drag: { _sDif: 0 } })); // TEMP-STANDIN
 
 
 function input(id: string, type = "text"): HTMLInputElement {
