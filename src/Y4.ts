@@ -20,12 +20,20 @@ import { Watch } from "./foundation/page/watches.ts";
 import { _btn, _buttonAddTheme, eleByClass, executeThisThenThat, stringToDate } from "./foundation/page/deferred.ts";
 import { template } from "./foundation/template/template.ts";
 import { array } from "./foundation/data/arrays.ts";
+import { convertUnits } from "./foundation/core/sizeUnits.ts";
+import { resolve, resolver } from "./foundation/core/settingResolution.ts";
+import { toQueryString } from "./foundation/core/queryString.ts";
+import { drag } from "./controls/panels/dragEngine.ts";
+import { PanelCard } from "./controls/panels/PanelCard.ts";
+import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
 
 const u = {
   typeOf,
   compare,
   getUniqueId,
-  object: { ...object },
+  convertUnits,
+  resolve,
+  object: { ...object, resolve: resolver, toQueryString },
   json,
   template,
   math,
@@ -34,6 +42,7 @@ const u = {
   element,
   icon,
   timeTracker,
+  drag,
 };
 
 // The id counter lives in identity.ts; `_uIdIndx` of u reads and writes it.
@@ -76,6 +85,8 @@ export const Y4 = {
   fadeOutMessage,
   runChain,
   makeArrayOfArrays,
+  PanelCard,
+  PanelNavigator,
 };
 
 export type Y4Namespace = typeof Y4;
