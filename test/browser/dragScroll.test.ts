@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { openTouchPage, type TouchPage } from "./touchPage.ts";
+
+let env: BrowserEnv;
+let tp: TouchPage;
+beforeAll(async () => {
+  env = await startBrowserEnv();
+  tp = await openTouchPage(env, 400, 700);
+});
+afterAll(() => env?.close());
+
+/** A card bound to the window whose drag-scrolled body holds 100 rows of 40 px. */
+async function longCard(): Promise<void> {
+  await tp.page.evaluate(() => {
+    const w = window as any;
+    document.body.innerHTML = "";
+    const rows = Array.from({ length: 100 }, (_, i) => `<div class="row" id="ROW${i}" style="height:40px">row ${i}</div>`).join("");
+    w.__pulls = [];
+    const card = new w.Y4.PanelCard({
+      body: {
+        scroll: { axis: "y", onPullRelease: (_i: unknown, _s: unknown, x: number, y: number) => w.__pulls.push([x, y]) },
+        content: { type: "html", src: rows },
+      },
+    });
+    document.body.appendChild(card.create("LONG"));
+    card.bindSize("window");
+    w.__card = card;
+  });
+}
+
+const position = () => tp.page.evaluate(() => document.getElementById("LONG.BODY")!.getAttribute("Y4CustomScroll"));
+const settled = () =>
+  tp.page.waitForFunction(() => {
+    const w = window as any;
+    return Object.keys(w.Y4.u.drag._st).length === 0 && w.Y4.u.drag._sDif === 0 && !w.Y4.u.drag._da;
+  });
+const shown = () =>
+  tp.page.evaluate(() => {
+    const wrapper = document.getElementById("LONG.BODY.SCROLLWRAPPER")!;
+    return Math.round(-new DOMMatrixReadOnly(getComputedStyle(wrapper).transform).f) || 0;
+  });
+
+describe("drag-scrolling in chromium", () => {
+  it("follows the finger, pulls past the top and settles back", async () => {
+    await longCard();
+    await tp.down(200, 500);
+    await tp.move(200, 450);
+    expect(await position()).toBe("0,50");
+    await tp.move(200, 380);
+    expect(await position()).toBe("0,120");
+    expect(await shown()).toBe(120);
+    await tp.move(200, 500);
+    await tp.move(200, 560);
+    expect(await position()).toBe("0,-60");
+    await tp.up();
+    await settled();
+    expect(await position()).toBe("0,0");
+    expect(await shown()).toBe(0);
+    expect(await tp.page.evaluate(() => (window as any).__pulls)).toEqual([[0, -60]]);
+  });
+
+  it("flicks on with momentum past where the finger let go, within the content", async () => {
+    await longCard();
+    await tp.swipe([200, 600], [200, 300], 6);
+    const atRelease = await position();
+    await settled();
+    const end = Number((await position())!.split(",")[1]);
+    expect(Number(atRelease!.split(",")[1])).toBe(end);
+    expect(end).toBeGreaterThan(300);
+    expect(end).toBeLessThanOrEqual(4000 - (await tp.page.evaluate(() => document.getElementById("LONG.BODY")!.clientHeight)));
+    expect(await shown()).toBe(end);
+  });
+
+  it("a tap after a drag past the threshold is no click; one under it is", async () => {
+    await longCard();
+    await tp.page.evaluate(() => {
+      const w = window as any;
+      w.__clicks = 0;
+      w.$e.add("ROW5", w.Y4.d?.evnts?.click ?? "abstractclick", () => w.__clicks++);
+    });
+    const row = await tp.page.evaluate(() => {
+      const b = document.getElementById("ROW5")!.getBoundingClientRect();
+      return { x: b.left + 50, y: b.top + 20 };
+    });
+    await tp.down(row.x, row.y);
+    await tp.move(row.x, row.y - 15);
+    await tp.move(row.x, row.y - 30);
+    await tp.move(row.x, row.y);
+    await tp.up();
+    await settled();
+    expect(await tp.page.evaluate(() => (window as any).__clicks)).toBe(0);
+    await tp.down(row.x, row.y);
+    await tp.move(row.x, row.y - 3);
+    await tp.up();
+    await tp.page.waitForFunction(() => (window as any).__clicks === 1);
+  });
+
+  it("gives a horizontal custom drag inside the scroller its axis, and a row swipe outside only a sideways start", async () => {
+    await longCard();
+    await tp.page.evaluate(() => {
+      const w = window as any;
+      w.__custom = [];
+      const note = (name: string) => ({
+        axis: "x",
+        tolerance: 15,
+        onStart: () => w.__custom.push(`${name}:start`),
+        onEnd: () => w.__custom.push(`${name}:end`),
+      });
+      w.Y4.u.drag.add("ROW2", "custom", note("inner"));
+      w.Y4.u.drag.add("LONG", "custom", note("outer"));
+    });
+    const at = await tp.page.evaluate(() => {
+      const b = document.getElementById("ROW2")!.getBoundingClientRect();
+      return { x: b.left + 100, y: b.top + 20 };
+    });
+    await tp.swipe([at.x, at.y], [at.x + 60, at.y], 4);
+    await settled();
+    expect(await tp.page.evaluate(() => (window as any).__custom)).toEqual(["inner:start", "inner:end"]);
+
+    const row8 = await tp.page.evaluate(() => {
+      const b = document.getElementById("ROW8")!.getBoundingClientRect();
+      return { x: b.left + 100, y: b.top + 20 };
+    });
+    await tp.page.evaluate(() => ((window as any).__custom = []));
+    await tp.down(row8.x, row8.y);
+    await tp.move(row8.x, row8.y - 30);
+    await tp.move(row8.x + 60, row8.y - 30);
+    await tp.up();
+    await settled();
+    expect(await tp.page.evaluate(() => (window as any).__custom)).toEqual([]);
+
+    await tp.swipe([row8.x, row8.y], [row8.x + 60, row8.y + 2], 4);
+    await settled();
+    expect(await tp.page.evaluate(() => (window as any).__custom)).toEqual(["outer:start", "outer:end"]);
+  });
+});

@@ -1,0 +1,47 @@
+// Browser-test helpers for touch input: a page with touch emulation on from its first script, and
+// touches driven through the DevTools protocol, so the page sees real touch events.
+import type { CDPSession, Page } from "playwright-core";
+import type { BrowserEnv } from "./harness.ts";
+
+export interface TouchPage {
+  page: Page;
+  cdp: CDPSession;
+  down(x: number, y: number): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  up(): Promise<void>;
+  /** Press, move in `steps` equal steps to the end point, release. */
+  swipe(from: [number, number], to: [number, number], steps?: number): Promise<void>;
+}
+
+/** The app runs in an Android phone's web view; the framework takes touch support from that. */
+const PHONE_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
+
+export async function openTouchPage(env: BrowserEnv, width = 400, height = 700): Promise<TouchPage> {
+  const page = await env.context.newPage();
+  page.on("pageerror", (e) => console.error("page error:", e.message));
+  await page.setViewportSize({ width, height });
+  const cdp = await env.context.newCDPSession(page);
+  await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
+  await cdp.send("Emulation.setUserAgentOverride", { userAgent: PHONE_UA });
+  await page.goto(env.server.url, { waitUntil: "load" });
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: Array<{ x: number; y: number }>) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+  const tp: TouchPage = {
+    page,
+    cdp,
+    async down(x, y) {
+      await touch("touchStart", [{ x, y }]);
+    },
+    async move(x, y) {
+      await touch("touchMove", [{ x, y }]);
+    },
+    async up() {
+      await touch("touchEnd", []);
+    },
+    async swipe(from, to, steps = 5) {
+      await tp.down(from[0], from[1]);
+      for (let i = 1; i <= steps; i++) await tp.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
+      await tp.up();
+    },
+  };
+  return tp;
+}
