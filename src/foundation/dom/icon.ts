@@ -10,6 +10,8 @@ interface ParsedIcon {
   style: string;
   size: string[];
   className: string;
+  /** The parts as markup writes them, attribute-escaped once. */
+  markup?: { ref: string; style: string; size: string; className: string };
 }
 
 const SVG_NS = "http://www.w3.org/2000/svg";
@@ -19,6 +21,7 @@ const ESCAPED_COLON = "\u0000";
 
 /** Escapes a value for a double-quoted attribute: icon texts can come from row data. */
 export function escapeAttribute(v: string): string {
+  if (!/[&<>"]/.test(v)) return v;
   return v.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }
 
@@ -27,7 +30,21 @@ function styleAfterBrace(rest: string): string {
   return brace < 0 ? "" : rest.slice(brace + 1).split(/[{}]/)[0];
 }
 
+// List templates write the same few icon texts on every row: keep their parses, within a bound,
+// since texts that come from data (image file names) could otherwise grow the cache without end.
+const parsedIcons = new Map<string, ParsedIcon>();
+const PARSE_CACHE_SIZE = 256;
+
 function parseIcon(text: string): ParsedIcon {
+  let p = parsedIcons.get(text);
+  if (p) return p;
+  p = readIcon(text);
+  if (parsedIcons.size >= PARSE_CACHE_SIZE) parsedIcons.clear();
+  parsedIcons.set(text, p);
+  return p;
+}
+
+function readIcon(text: string): ParsedIcon {
   const prefix = text.slice(0, 8);
   const rest = text.slice(8);
   if (prefix === "cssIcon=") {
@@ -54,9 +71,12 @@ function parseIcon(text: string): ParsedIcon {
   };
 }
 
+const ATTRIBUTE = { style: /style="([^"]+)"/i, class: /class="([^"]+)"/i };
+
 // Takes the first double-quoted attribute of that name out of the attribute text.
-function takeAttribute(attrs: string, name: string): [string, string] {
-  const m = new RegExp(`${name}="([^"]+)"`, "i").exec(attrs);
+function takeAttribute(attrs: string, name: "style" | "class"): [string, string] {
+  if (!attrs) return [attrs, ""];
+  const m = ATTRIBUTE[name].exec(attrs);
   if (!m) return [attrs, ""];
   return [attrs.replace(`${name}="${m[1]}"`, ""), m[1]];
 }
@@ -66,21 +86,33 @@ function sizeOf(p: ParsedIcon): [string, string] | null {
   return [p.size[0], p.size.length > 1 ? p.size[1] : p.size[0]];
 }
 
+function markupOf(p: ParsedIcon): NonNullable<ParsedIcon["markup"]> {
+  if (p.markup) return p.markup;
+  const size = sizeOf(p);
+  p.markup = {
+    ref: escapeAttribute(p.ref),
+    style: escapeAttribute(p.style),
+    size: size ? ` width="${escapeAttribute(size[0])}" height="${escapeAttribute(size[1])}"` : "",
+    className: escapeAttribute(p.className),
+  };
+  return p.markup;
+}
+
 export function html(text: unknown, attributes?: string): string {
   if (typeof text !== "string") return "";
   const p = parseIcon(text);
+  const m = markupOf(p);
   let attrs = attributes ? ` ${attributes}` : "";
   if (p.style) {
     const [rest, found] = takeAttribute(attrs, "style");
-    attrs = `${rest} style="${found};${escapeAttribute(p.style)}"`;
+    attrs = `${rest} style="${found};${m.style}"`;
   }
-  const size = sizeOf(p);
-  if (size) attrs += ` width="${escapeAttribute(size[0])}" height="${escapeAttribute(size[1])}"`;
+  attrs += m.size;
   if (p.className && p.kind !== "class") {
     const [rest, found] = takeAttribute(attrs, "class");
-    attrs = `${rest} class="${`${found} ${escapeAttribute(p.className)}`.trim()}"`;
+    attrs = `${rest} class="${`${found} ${m.className}`.trim()}"`;
   }
-  const ref = escapeAttribute(p.ref);
+  const ref = m.ref;
   if (p.kind === "class") return `<i class="${ref}"${attrs}></i>`;
   if (p.kind === "svg")
     return `<svg${attrs}><use x="0" y="0" width="100%" height="100%" xlink:href="${ref}" pointer-events="none"/></svg>`;
