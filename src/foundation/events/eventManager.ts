@@ -158,6 +158,8 @@ export class EventManager {
   declare _dee: { element: EventElementArg; type: string }[];
   declare _ue: Set<Entry>;
   declare _ae: Record<string, AbstractRecord>;
+  /** Per group, the abstract records that took an entry of it, so a group removal visits only those. */
+  declare _aeByGroup: Map<string, Set<AbstractRecord>>;
   declare _cei: Record<string, CustomRecord>;
   declare _ce: Record<string, CustomKind>;
   declare _aeg: GestureRecogniser;
@@ -179,6 +181,7 @@ export class EventManager {
     this._dee = [];
     this._ue = new Set();
     this._ae = {};
+    this._aeByGroup = new Map();
     this._cei = {};
     this._ce = CUSTOM_KINDS;
     this._aeg = new GestureRecogniser(this);
@@ -238,6 +241,9 @@ export class EventManager {
       const abstractKind = KIND_OF[type];
       if (abstractKind) this._addAbstract(record, abstractKind, entry);
       else this._aeg.addGesture(record, entry);
+      let records = this._aeByGroup.get(group);
+      if (!records) this._aeByGroup.set(group, (records = new Set()));
+      records.add(record);
       return true;
     }
     if (this.abstractEvents.disabled) entry.type = DISABLED_NAMES[type] ?? type;
@@ -288,12 +294,12 @@ export class EventManager {
       }
     }
     const inGroup = (e: Entry) => e.group === group;
-    for (const id in this._ae) {
-      const record = this._ae[id];
+    for (const record of this._aeByGroup.get(group) ?? []) {
       for (const kind of KINDS) this._dropAbstract(record, kind, inGroup);
       this._aeg.dropGestures(record, inGroup);
-      this._forgetIfIdle(id, record);
+      this._forgetIfIdle(record);
     }
+    this._aeByGroup.delete(group);
     for (const entry of this._ue) if (entry.group === group) this._ue.delete(entry);
     if (this._de.length > 0) this._de = this._de.filter((d) => d.group !== group);
   }
@@ -484,10 +490,11 @@ export class EventManager {
   }
 
   /** A record whose lists are all empty and whose element has left the document would only pin it. */
-  _forgetIfIdle(id: string, record: AbstractRecord): void {
-    if (record.element.isConnected) return;
+  _forgetIfIdle(record: AbstractRecord): void {
+    const el = record.element;
+    if (el.isConnected || this._ae[el.id] !== record) return;
     if (record.down.length || record.up.length || record.move.length || record.gestures.length) return;
-    delete this._ae[id];
+    delete this._ae[el.id];
   }
 
   _addCustom(el: Element, name: string, kind: CustomKind, entry: Entry): void {
