@@ -1,7 +1,7 @@
 // The stand-in application server: the page under "/FenwoldMobile/", component callbacks, the server check,
 // and a login page on a second port (a second origin).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -33,6 +33,12 @@ export interface ServerOptions {
   functions?: ServerFunction[];
   /** `waitForAutoAuthMs` of the login directive. */
   loginWaitMs?: number;
+  /**
+   * False closes every connection after its reply. Chromium silently re-sends a request that meets a 408
+   * or a dropped connection on a connection it used (or opened) before, so browser tests of those faults
+   * need fresh connections.
+   */
+  keepAlive?: boolean;
 }
 
 export interface RunningServer {
@@ -99,6 +105,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   server.on(
     "request",
     guarded(async (req, res) => {
+      if (options.keepAlive === false) res.setHeader("Connection", "close");
       const path = new URL(req.url ?? "/", "http://x").pathname;
       if (path.endsWith(SERVER_CHECK) && (req.method === "HEAD" || req.method === "GET")) {
         if ((await faults.apply(req, res, loginOrigin, "check")).answered) return;
@@ -112,6 +119,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       sendText(res, 404, "Not found");
     }),
   );
+  // Chromium re-sends, unseen by the page, a request that meets a fault on a connection it opened earlier
+  // (also one it opened ahead and never used): a new fault closes every connection without a request in hand.
+  const busy = new Map<Socket, number>();
+  server.on("connection", (socket: Socket) => {
+    busy.set(socket, 0);
+    socket.on("close", () => busy.delete(socket));
+  });
+  server.on("request", (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    busy.set(socket, (busy.get(socket) ?? 0) + 1);
+    res.on("close", () => busy.has(socket) && busy.set(socket, busy.get(socket)! - 1));
+  });
+  faults.onAdd = () => {
+    for (const [socket, requests] of busy) if (requests === 0) socket.destroy();
+  };
   loginServer.on("request", guarded((req, res) => handleLogin(req, res, { auth, faults, appOrigin })));
 
   return {

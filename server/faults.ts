@@ -26,6 +26,8 @@ export class Faults {
   declare rules: FaultRule[];
   declare foreign: Map<string, ForeignReply>;
   declare nextId: number;
+  /** Runs when a fault is added: the server closes its idle connections there (see `keepAlive` of the server). */
+  declare onAdd: (() => void) | undefined;
 
   constructor() {
     this.rules = [];
@@ -35,6 +37,7 @@ export class Faults {
 
   add(rule: FaultRule | Fault): void {
     this.rules.push("fault" in rule ? { ...rule } : { fault: rule });
+    this.onAdd?.();
   }
 
   clear(): void {
