@@ -1,24 +1,11 @@
 // Scroll positions, positioning, CSS animations and run-time rules in a real engine.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { build, type Plugin } from "esbuild";
-import { existsSync } from "node:fs";
+import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
 
 let env: BrowserEnv;
 let page: Page;
-
-// Stand-in for the size units until that module lands: plain pixel numbers.
-const sizeUnitsStandIn: Plugin = {
-  name: "size-units-stand-in",
-  setup(b) {
-    b.onResolve({ filter: /core\/sizeUnits\.ts$/ }, (a) => ({ path: a.path, namespace: "stand-in" }));
-    b.onLoad({ filter: /.*/, namespace: "stand-in" }, () => ({
-      contents: "export function convertUnits(v) { return parseFloat(v) || 0; }",
-      loader: "js",
-    }));
-  },
-};
 
 const bundle = async () =>
   (await build({
@@ -33,7 +20,6 @@ const bundle = async () =>
     write: false,
     format: "iife",
     globalName: "__pm",
-    plugins: existsSync("src/foundation/core/sizeUnits.ts") ? [] : [sizeUnitsStandIn],
   })).outputFiles[0].text;
 
 beforeAll(async () => {
