@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PanelCard, FRAME_SANDBOX } from "../../../src/controls/panels/PanelCard.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
+import { $a } from "../../../src/foundation/net/request.ts";
 
 // jsdom lays nothing out: heights come from an inline px height, a "data-h" mark, or the sum of the
 // shown children plus a "data-pad" mark (the container's own padding and border).
@@ -163,6 +164,23 @@ describe("content and lookups", () => {
     expect(body.hasAttribute("sandbox")).toBe(false);
     expect(log.mock.calls[0][0]).toMatch(/^ERROR - /);
     log.mockRestore();
+  });
+
+  it("asks the request layer for callback content, which runs the reply only from the application server", () => {
+    const sent: unknown[][] = [];
+    const real = $a.simple;
+    $a.simple = class {
+      constructor(...args: unknown[]) {
+        sent.push(args);
+      }
+    } as unknown as typeof $a.simple;
+    try {
+      const { body } = built({ body: { content: { type: "callback", src: () => "/FenwoldMobile/screen", data: "id=7" } } });
+      expect(body.innerHTML).toBe("");
+    } finally {
+      $a.simple = real;
+    }
+    expect(sent).toEqual([["/FenwoldMobile/screen", { data: "id=7", method: "get", handleGeneric: true }]]);
   });
 
   it("names its parts by getPanelId", () => {

@@ -151,6 +151,20 @@ describe("activation", () => {
   });
 });
 
+describe("a vetoed carousel move", () => {
+  it("springs back without a history entry or activation events", () => {
+    const nav = built(navigator(["A", "B"], { type: "carousel", animation: { type: "slide", duration: 400 } }));
+    veto.add("B");
+    const back = vi.spyOn(nav, "_transEle");
+    expect(nav._setActivePanel("B", 0.7)).toBe(false);
+    expect(nav.state).toMatchObject({ activePanel: "A", history: ["A"], historyIndex: 0 });
+    expect(log.filter((l) => l.includes("activate"))).toEqual([]);
+    const [incoming, outgoing, type, fraction] = back.mock.calls[0];
+    expect([incoming, outgoing, type]).toEqual([nav.panels[0]._ele, nav.panels[1]._ele, "slide-right"]);
+    expect(fraction).toBeCloseTo(0.3);
+  });
+});
+
 describe("relative moves and history", () => {
   it("A, B, C, back twice, then D leaves history [A, D] at 1", () => {
     const nav = built(navigator(["A", "B", "C", "D"]));
