@@ -288,7 +288,7 @@ function nameText(writer: Writer, record: ParsedDateFormat, date: Date, code: T)
 }
 
 // Reading: month names become numbers through one pattern per name list, built once.
-const namePatterns = new WeakMap<string[], { re: RegExp; numbers: Map<string, string> }>();
+const namePatterns = new WeakMap<string[], { re: RegExp; numbers: Map<string, string>; shortest: number }>();
 
 function monthNamePattern(record: ParsedDateFormat) {
   let entry = namePatterns.get(record.months);
@@ -304,17 +304,27 @@ function monthNamePattern(record: ParsedDateFormat) {
     const alternatives = [...record.months, ...record.monthsShort]
       .filter(Boolean)
       .map((n) => n.replace(/[\\^$.*+?()[\]{}|]/g, "\\$&"));
-    entry = { re: new RegExp(alternatives.join("|"), "gi"), numbers };
+    const shortest = Math.max(1, Math.min(...[...numbers.keys()].map((k) => k.length)));
+    entry = { re: new RegExp(alternatives.join("|"), "gi"), numbers, shortest };
     namePatterns.set(record.months, entry);
   }
   return entry;
 }
 
-const HAS_LETTER = /[a-z]/i;
+/** Whether the text holds a run of at least `length` letters. */
+function hasLetterRun(text: string, length: number): boolean {
+  let run = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i) | 32;
+    run = c >= 97 && c <= 122 ? run + 1 : text.charCodeAt(i) > 127 ? run + 1 : 0;
+    if (run >= length) return true;
+  }
+  return false;
+}
 
 function replaceMonthNames(text: string, record: ParsedDateFormat): string {
-  if (!HAS_LETTER.test(text)) return text;
-  const { re, numbers } = monthNamePattern(record);
+  const { re, numbers, shortest } = monthNamePattern(record);
+  if (!hasLetterRun(text, shortest)) return text;
   return text.replace(re, (m) => numbers.get(m.toLowerCase()) ?? m);
 }
 
@@ -334,21 +344,43 @@ function digitGroups(text: string): string[] {
 }
 
 /** Whether a 12-hour text is pm (1), am (-1) or neither (0), from its letters outside the format's literals. */
+const literalPieces = new WeakMap<ParsedDateFormat, string[]>();
+
 function meridianOf(text: string, record: ParsedDateFormat): number {
   let rest = text.toLowerCase();
   if (!rest.includes("a") && !rest.includes("p")) return 0;
-  for (const piece of record.formatMask) if (piece) rest = rest.split(piece.toLowerCase()).join("");
+  let pieces = literalPieces.get(record);
+  if (!pieces) {
+    // Removing a piece a second time removes nothing: each distinct piece once, in order.
+    pieces = [...new Set(record.formatMask.filter(Boolean).map((p) => p.toLowerCase()))];
+    literalPieces.set(record, pieces);
+  }
+  for (const piece of pieces) rest = rest.replaceAll(piece, "");
   if (rest.includes("p")) return 1;
   return rest.includes("a") ? -1 : 0;
 }
 
-// The field each reading token fills; all of them take the first two digits of a group.
-const FIELDS: Record<string, "year" | "month" | "day" | "hours" | "minutes" | "seconds"> = {
-  yy: "year", y: "year", MM: "month", M: "month", Month: "month", MONTH: "month", month: "month", Mon: "month",
-  MON: "month", mon: "month", dd: "day", d: "day", x: "day", X: "day", "0h": "hours", hh: "hours", h: "hours",
-  "0m": "minutes", mm: "minutes", m: "minutes", "0s": "seconds", ss: "seconds", s: "seconds",
+// What each token reads: nothing (weekday and am/pm marks), the four-digit year, or a field taking the
+// first two digits of a group; the fraction tokens take their own count of digits.
+const enum R { Skip, Year4, Year2, Month, Day, Hours, Minutes, Seconds, Fraction1, Fraction2, Fraction3 }
+
+const READS: Record<string, R> = {
+  yyyy: R.Year4, yy: R.Year2, y: R.Year2, MM: R.Month, M: R.Month, Month: R.Month, MONTH: R.Month, month: R.Month,
+  Mon: R.Month, MON: R.Month, mon: R.Month, dd: R.Day, d: R.Day, x: R.Day, X: R.Day, "0h": R.Hours, hh: R.Hours,
+  h: R.Hours, "0m": R.Minutes, mm: R.Minutes, m: R.Minutes, "0s": R.Seconds, ss: R.Seconds, s: R.Seconds,
+  "1": R.Fraction1, "2": R.Fraction2, "3": R.Fraction3,
 };
-const NO_GROUP = new Set(["Weekday", "WEEKDAY", "weekday", "Wd", "wd", "W", "w", "AM", "am", "a", "A"]);
+
+const readers = new WeakMap<ParsedDateFormat, R[]>();
+
+function readerOf(record: ParsedDateFormat): R[] {
+  let codes = readers.get(record);
+  if (!codes) {
+    codes = record.formatContent.map((t) => READS[t] ?? R.Skip).filter((c) => c !== R.Skip);
+    readers.set(record, codes);
+  }
+  return codes;
+}
 
 /**
  * Sets the date from a text read by a format. Gives true when a field was read; false, leaving the date as
@@ -361,55 +393,70 @@ export function fromFormat(date: Date, text: unknown, format?: DateFormat | null
   const twoDigitYear = (v: number) => v + 1900 + (v < pivot ? 100 : 0);
   const named = replaceMonthNames(text, record);
   const groups = digitGroups(named);
+  if (!groups.length) return false;
   // An invalid date (an earlier failed read) starts from now.
-  const work = new Date(Number.isNaN(date.getTime()) ? Date.now() : date.getTime());
-  const keptDay = work.getDate();
-  work.setDate(1);
-  work.setHours(0, 0, 0, 0);
-
-  let year: number | undefined;
-  let month: number | undefined;
-  let day: number | undefined;
+  const base = Number.isNaN(date.getTime()) ? new Date() : date;
+  let year = base.getFullYear();
+  let month = base.getMonth();
+  let day = base.getDate();
+  let hours = 0;
+  let minutes = 0;
+  let seconds = 0;
+  let ms = 0;
   let read = false;
   let g = 0;
-  let current = groups[0];
+  let current: string | undefined = groups[0];
   const take = (length: number): number => {
-    const value = Number(current.slice(0, length));
-    if (current.length > length) current = current.slice(length);
-    else current = groups[++g];
+    const group = current as string;
     read = true;
-    return value;
+    if (group.length > length) {
+      current = group.slice(length);
+      return Number(group.slice(0, length));
+    }
+    current = groups[++g];
+    return Number(group);
   };
 
-  for (const token of record.formatContent) {
-    if (!token || NO_GROUP.has(token)) continue;
+  for (const code of readerOf(record)) {
     if (current === undefined) break;
-    if (token === "yyyy") {
-      year = current.length <= 2 ? twoDigitYear(take(2)) : take(4);
-      continue;
+    switch (code) {
+      case R.Year4:
+        year = current.length <= 2 ? twoDigitYear(take(2)) : take(4);
+        break;
+      case R.Year2:
+        year = twoDigitYear(take(2));
+        break;
+      case R.Month:
+        month = take(2) - 1;
+        break;
+      case R.Day:
+        day = take(2);
+        break;
+      case R.Hours:
+        hours = take(2);
+        if (record.hasMeridian) hours = twelveHour(hours, meridianOf(named, record));
+        break;
+      case R.Minutes:
+        minutes = take(2);
+        break;
+      case R.Seconds:
+        seconds = take(2);
+        break;
+      default: {
+        const length = code - R.Fraction1 + 1;
+        ms = Number(current.slice(0, length)) * 10 ** (3 - length);
+        current = groups[++g];
+        read = true;
+      }
     }
-    if (token === "1" || token === "2" || token === "3") {
-      const length = Number(token);
-      work.setMilliseconds(Number(current.slice(0, length)) * 10 ** (3 - length));
-      current = groups[++g];
-      read = true;
-      continue;
-    }
-    const field = FIELDS[token];
-    if (!field) continue;
-    const value = take(2);
-    if (field === "year") year = twoDigitYear(value);
-    else if (field === "month") month = value - 1;
-    else if (field === "day") day = value;
-    else if (field === "hours") work.setHours(record.hasMeridian ? twelveHour(value, meridianOf(named, record)) : value);
-    else if (field === "minutes") work.setMinutes(value);
-    else work.setSeconds(value);
   }
   if (!read) return false;
-  if (year !== undefined) work.setFullYear(year);
-  if (month !== undefined) work.setMonth(month);
-  work.setDate(day ?? keptDay);
-  date.setTime(work.getTime());
+  // All fields at once, the day carrying over a shorter month; the clock is set on the day it belongs to,
+  // so a time is never moved by a daylight-saving change on some other day.
+  const result = new Date(0);
+  result.setFullYear(year, month, day);
+  result.setHours(hours, minutes, seconds, ms);
+  date.setTime(result.getTime());
   return true;
 }
 

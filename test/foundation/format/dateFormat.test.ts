@@ -143,6 +143,19 @@ describe("reading dates", () => {
     expect(Number.isNaN(toDate(text, "dd/MM/yyyy").getTime())).toBe(true);
   });
 
+  it("sets the clock on the day read, whatever the clocks did on the starting month's first day", () => {
+    // Sydney's clocks went forward at 02:00 on 1 October 2023: that day has no 02:30.
+    for (let y = 2020; y < 2030; y++) {
+      for (let m = 0; m < 12; m++) {
+        const first = new Date(y, m, 1);
+        if (new Date(y, m, 2).getTime() - first.getTime() === 86_400_000) continue;
+        const date = new Date(y, m, 1, 12);
+        fromFormat(date, "15/01/2024 02:30", "dd/MM/yyyy 0h:0m");
+        expect(fields(date)).toEqual([2024, 1, 15, 2, 30, 0, 0]);
+      }
+    }
+  });
+
   it("gives false for a value that is not a text", () => {
     const date = start();
     expect(fromFormat(date, 20231225, "yyyyMMdd")).toBe(false);
