@@ -55,6 +55,20 @@ describe("Drag", () => {
     expect(handle.style.left).toBe("-20px");
   });
 
+  it("shifts the grid by half the element with snapToCenter, and keeps a constrained axis still", () => {
+    const handle = box("h");
+    Object.defineProperty(handle, "offsetWidth", { value: 45 });
+    Object.defineProperty(handle, "offsetHeight", { value: 25 });
+    const moves: number[][] = [];
+    Drag.create(handle, { snap: 10, snapToCenter: true, constrainY: true, whileDrag: (_e, s) => void moves.push([(s as { x: number }).x]) });
+    mouse(handle, "mousedown", 0, 0);
+    expect([Drag._s._snapOffsetX, Drag._s._snapOffsetY]).toEqual([23, 13]);
+    for (const [x, y] of [[4, 0], [4, 40], [26, 40]]) mouse(document, "mousemove", x, y);
+    mouse(document, "mouseup");
+    expect([handle.style.left, handle.style.top]).toEqual(["23px", ""]);
+    expect(moves).toEqual([[3], [23]]);
+  });
+
   it("starts nothing on a disabled handle, so a later end has nothing to end", () => {
     const handle = box("h");
     const onDragStart = vi.fn();
