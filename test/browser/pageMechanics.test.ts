@@ -137,6 +137,30 @@ describe("scroll positions", () => {
   });
 });
 
+describe("scroll positions with the drag engine", () => {
+  it("an element registered for drag scrolling is set, animated and cleaned up after its transition", async () => {
+    const r = await page.evaluate(() => {
+      const { element, drag } = (window as any).__pm;
+      document.body.innerHTML = `<div id="reg" style="width:200px; height:100px"><div style="height:1000px">a</div></div>`;
+      drag.useDragScrolling = "always";
+      const el = document.getElementById("reg")!;
+      const registered = drag.add(el, "scroll", {});
+      (window as any).__scrolls = 0;
+      el.addEventListener("scroll", () => (window as any).__scrolls++);
+      const set = element.setScroll(el, 0, 300, { animation: { allow: true, duration: 50 } });
+      return { registered, wrapped: el.firstElementChild!.id, top: set.top, attr: el.getAttribute("Y4CustomScroll") };
+    });
+    expect(r).toEqual({ registered: true, wrapped: "reg.SCROLLWRAPPER", top: 300, attr: "0,300" });
+    await page.waitForFunction(() => (window as any).__scrolls > 0);
+    const after = await page.evaluate(() => {
+      const { element } = (window as any).__pm;
+      const wrapper = document.getElementById("reg.SCROLLWRAPPER")!;
+      return { top: element.getScroll("reg").top, transition: wrapper.style.transition, m: new DOMMatrix(getComputedStyle(wrapper).transform).f };
+    });
+    expect(after).toEqual({ top: 300, transition: "", m: -300 });
+  });
+});
+
 describe("position", () => {
   const scene = (target: string) => `<div id="c" style="position:relative; width:400px; height:300px">
     <div id="t" style="position:absolute; ${target}; width:100px; height:20px"></div>
