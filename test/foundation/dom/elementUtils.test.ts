@@ -244,6 +244,18 @@ describe("content with retained children", () => {
   });
 });
 
+describe("content with a scroll", () => {
+  it("applies the scroll to the new content of a drag-scrolled element", () => {
+    const el = box();
+    el.id = "dsc";
+    el.setAttribute("Y4CustomScroll", "40,40");
+    el.innerHTML = '<div id="dsc.SCROLLWRAPPER"></div>';
+    element.setContent(el, "<p>new</p>", { x: 0, y: 0 });
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,0");
+    expect(el.firstElementChild!.innerHTML).toBe("<p>new</p>");
+  });
+});
+
 describe("cssGroup", () => {
   it("marks the first and last shown elements and the middle ones", () => {
     const els = [box(), box(), box(), box()];
