@@ -327,6 +327,7 @@ export class PanelCard {
       applyStyle(el, b.style);
       el.style.overflow = "hidden";
       el.style.position = "relative";
+      if (this._panelType === "panelLayout") this._layoutBody(el);
     } else if (b.content?.type === "url") {
       el = this._buildFrame(id);
     } else {
@@ -344,6 +345,22 @@ export class PanelCard {
     el.className = b.className ?? "";
     el.style.height = px(window.innerHeight);
     return el;
+  }
+
+  /** A layout's body holds an inner element and, over its children, the dock overlay. */
+  _layoutBody(body: HTMLElement): void {
+    const inner = this._newDiv(this.contId + ".BODYINNER");
+    inner.style.cssText = "position: absolute; left: 0px; top: 0px;";
+    const overlay = this._newDiv(this.contId + ".DOCKOVERLAY");
+    const lock = (this.dock as { flowLock?: { className?: string; autoHide?: boolean } } | undefined)?.flowLock;
+    overlay.className = lock?.className ?? "";
+    overlay.style.cssText = "position: absolute; left: 0px; top: 0px; display: none; z-index: 4;";
+    $e.add(overlay, "click", () => {
+      const hideDock = this.hideDock;
+      if (lock?.autoHide && typeof hideDock === "function") hideDock.call(this);
+    });
+    inner.appendChild(overlay);
+    body.appendChild(inner);
   }
 
   _buildFrame(id: string): HTMLElement {

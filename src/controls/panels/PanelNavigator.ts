@@ -613,6 +613,9 @@ export class PanelNavigator extends PanelCard {
     }
     const beforeEntry = this.panels[at];
     if (at <= this._panelIndx) this._panelIndx++;
+    // Pending build and teardown marks are positions: they move with their children.
+    if (this._pToCreate !== undefined && this._pToCreate >= at) this._pToCreate++;
+    if (this._pToDestroy !== undefined && this._pToDestroy >= at) this._pToDestroy++;
     this.panels.splice(at, 0, entry);
     const body = this._body();
     if (body) this._addPanel(entry, body, beforeEntry._ele);
