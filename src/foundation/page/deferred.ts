@@ -22,7 +22,7 @@ export function readPageSettingsFrom(namespace: object): void {
 function run(item: DeferredItem): void {
   // Script items are run like the server's reply scripts, in the page's global scope.
   if (typeof item === "string") (0, eval)(item);
-  else item();
+  else if (typeof item === "function") item();
 }
 
 /**

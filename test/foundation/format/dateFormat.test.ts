@@ -171,7 +171,7 @@ describe("reading dates", () => {
   });
 
   it.each([
-    "dd/MM/yyyy", "dd/MM/yyyy 0h:0m:0s", "dd/MM/yyyy 0h:0m:0s AM", "dd/MM/yyyy 0h:0m:0sAM", "dd/MM/yyyy 0h:0m",
+    "dd/MM/yyyy", "dd/MM/yyyy ", "dd/MM/yyyy 0h:0m:0s", "dd/MM/yyyy 0h:0m:0s AM", "dd/MM/yyyy 0h:0m:0sAM", "dd/MM/yyyy 0h:0m",
     "yyyy-MM-dd 0h:0m:0s", "MM/dd/yyyy h:0m am", "d Month yyyy", "dd-Mon-yy", "Weekday t\\he x of Month yyyy",
   ])("reads back what %j wrote", (format) => {
     // Hours from 0 to 23, on both sides of the clock's daylight-saving changes.

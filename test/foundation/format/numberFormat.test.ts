@@ -8,6 +8,7 @@ import {
   type NumberSectionSettings,
 } from "../../../src/foundation/format/numberFormat.ts";
 import { d } from "../../../src/foundation/format/localeDefaults.ts";
+import { toNumber } from "../../../src/foundation/format/stringHelpers.ts";
 
 describe("number formats", () => {
   const APP = "#,##0]%;(#,##0])%; 0%";
@@ -123,6 +124,16 @@ describe("number formats", () => {
 
   it("keeps the sign of a negative number under a fraction section", () => {
     expect(formatNumber(-2.375, "# -/-")).toBe("-2 3/8");
+  });
+});
+
+describe("reading back", () => {
+  it.each([
+    ["#,##0.00", [1234.57, -1234.57, 0, 0.5, 1e9]],
+    ["#,##0]%;(#,##0])%; 0%", [5, 1234, -3, 0]],
+    ["#,##0.0", [12.3, -0.5]],
+  ] as Array<[string, number[]]>)("%j reads back through toNumber", (format, values) => {
+    for (const n of values) expect(toNumber(formatNumber(n, format))).toBe(n);
   });
 });
 
