@@ -90,6 +90,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings = loadSettings({});
   const auth = new Auth(db, options.sessionTtlMs ?? settings.sessionTtlMs);
   await auth.seed(options.users ?? settings.demoUsers);
+  auth.removeExpiredSessions();
   const functions = new FunctionRegistry([...appFunctions, ...(options.functions ?? [])]);
   for (const fn of functions.byName.values()) fn.setup?.(db);
   const faults = new Faults();

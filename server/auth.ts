@@ -94,6 +94,12 @@ export class Auth {
     return row && ok ? toUser(row) : null;
   }
 
+  /** Starts a session: its secret token (for the cookie only) and its public id. */
+  startSession(user: User, now = Date.now()): { token: string; id: string } {
+    const token = this.createSession(user, now);
+    return { token, id: tokenHash(token) };
+  }
+
   createSession(user: User, now = Date.now()): string {
     const token = randomBytes(32).toString("base64url");
     this.db
@@ -120,6 +126,10 @@ export class Auth {
 
   endSession(token: string): void {
     this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(tokenHash(token));
+  }
+
+  removeExpiredSessions(now = Date.now()): void {
+    this.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now);
   }
 
   /** Ends every session at once (tests of the expired sign-in use it). */

@@ -152,9 +152,10 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
     chunked: writer.chunked,
     send: (script) => writer.send(script),
     signIn: (user) => {
-      const fresh = services.auth.createSession(user);
-      writer.cookies.push(sessionCookie(fresh, Math.floor(services.auth.sessionTtlMs / 1000)));
-      return fresh;
+      if (res.headersSent) throw new Error("signIn must come before the reply's first piece");
+      const fresh = services.auth.startSession(user);
+      writer.cookies.push(sessionCookie(fresh.token, Math.floor(services.auth.sessionTtlMs / 1000)));
+      return fresh.id;
     },
     signOut: () => {
       if (token) services.auth.endSession(token);

@@ -19,7 +19,10 @@ export interface CallbackContext {
   chunked: boolean;
   /** Sends one piece of the reply; joined into the whole reply when the page did not ask for pieces. */
   send(script: string): Promise<void>;
-  /** Starts a session for the user (its cookie goes with the reply) and gives its token. */
+  /**
+   * Starts a session for the user, before the first piece of the reply: its secret goes only into the
+   * HttpOnly cookie; the id it gives is public (the page may store it as its sign-in marker).
+   */
   signIn(user: User): string;
   /** Ends the session the callback came with. */
   signOut(): void;

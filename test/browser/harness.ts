@@ -5,6 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startServer, type RunningServer, type ServerOptions } from "../../server/app.ts";
+import { SESSION_COOKIE } from "../../server/callback.ts";
+import { loadSettings } from "../../server/settings.ts";
 
 /** The chromium to drive: CHROMIUM_PATH, else the one on PATH. Never a downloaded browser. */
 export function chromiumPath(): string {
@@ -26,6 +28,10 @@ export interface BrowserEnv {
   profile: string;
   /** Opens a new page at a path of the server (default the app page) and waits for its load. */
   open(path?: string): Promise<Page>;
+  /** Gives the browser a live session of the user (default the first demo user), as a sign-in would. */
+  signIn(username?: string): Promise<void>;
+  /** Drops the browser's session cookie. */
+  signOut(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -56,6 +62,15 @@ export async function startBrowserEnv(options: ServerOptions = {}): Promise<Brow
       page.on("pageerror", (e) => console.error("page error:", e.message));
       await page.goto(new URL(path, server.url).href, { waitUntil: "load" });
       return page;
+    },
+    async signIn(username = loadSettings({}).demoUsers[0].username) {
+      const user = server.auth.findUser(username);
+      if (!user) throw new Error(`No user ${username} on the stand-in server`);
+      const value = server.auth.createSession(user);
+      await context.addCookies([{ name: SESSION_COOKIE, value, url: server.url, httpOnly: true, sameSite: "Lax" }]);
+    },
+    async signOut() {
+      await context.clearCookies({ name: SESSION_COOKIE });
     },
     async close() {
       await context.close();

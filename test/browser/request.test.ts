@@ -47,11 +47,8 @@ declare global {
 }
 
 async function openPage(signedIn: boolean): Promise<{ page: Page; bodies: string[] }> {
-  await env.context.clearCookies();
-  if (signedIn) {
-    const token = env.server.auth.createSession(env.server.auth.findUser(surveyor.username)!);
-    await env.context.addCookies([{ name: "Y4SESSION", value: token, url: env.server.url, httpOnly: true, sameSite: "Lax" }]);
-  }
+  await env.signOut();
+  if (signedIn) await env.signIn(surveyor.username);
   const page = await env.open(env.server.pageUrl);
   const bodies: string[] = [];
   page.on("request", (r) => {

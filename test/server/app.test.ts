@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -28,8 +28,8 @@ const signIn = defineFunction({
   async run(ctx) {
     const user = await ctx.checkPassword(ctx.params.get("USERNAME") ?? "", ctx.params.get("PASSWORD") ?? "");
     if (!user) return call("refused");
-    ctx.signIn(user);
-    return call("welcome", user.staffName, user.roles);
+    const id = ctx.signIn(user);
+    return call("welcome", user.staffName, user.roles, id);
   },
 });
 const failing = defineFunction({
@@ -151,7 +151,9 @@ describe("sign-in and sessions", () => {
   it("sets an HttpOnly session cookie on sign-in", async () => {
     const res = await post(`_SerixFunction=test:signIn&USERNAME=${surveyor.username}&PASSWORD=${surveyor.password}`);
     expect(res.headers.get("set-cookie")).toMatch(/^Y4SESSION=[\w-]{40,}; HttpOnly; SameSite=Lax; Path=\/; Max-Age=\d+$/);
-    expect(await res.text()).toBe(call("welcome", surveyor.staffName, surveyor.roles));
+    const text = await res.text();
+    expect(text).toMatch(/^welcome\("Sam Surveyor",\["Surveyor"\],"[\w-]{43}"\);$/);
+    expect(text).not.toContain(sessionCookie(res).split("=")[1]);
   });
 
   it("keeps passwords and session tokens out of the store in the clear", async () => {
@@ -279,4 +281,33 @@ it("reads its settings from the environment", () => {
   expect(s.port).toBe(9000);
   expect(s.demoUsers).toEqual([{ username: "a", password: "pw", staffName: "Ann", roles: ["Surveyor", "Lab"] }]);
   expect(readFileSync(new URL("../../server/main.ts", import.meta.url), "utf8")).not.toMatch(/-demo/);
+});
+
+it("refuses to sign in once the reply's pieces have gone out", async () => {
+  const late = defineFunction({
+    name: "test:late",
+    anonymous: true,
+    async run(ctx) {
+      const user = await ctx.checkPassword(surveyor.username, surveyor.password);
+      await ctx.send("one();");
+      ctx.signIn(user!);
+    },
+  });
+  const own = await startServer({ functions: [late] });
+  const error = vi.spyOn(console, "error").mockImplementation(() => {});
+  try {
+    const outcome = await fetch(own.pageUrl, {
+      method: "POST",
+      headers: { "X-Requested-With": "XMLHttpRequest" },
+      body: `_SerixFunction=test:late&__chunkedResponses=${encodeURIComponent('{"allow":true}')}`,
+    }).then(
+      (res) => res.text().then(() => "answered", () => "cut"),
+      () => "cut",
+    );
+    expect(outcome).toBe("cut");
+    expect(String(error.mock.calls[0])).toContain("signIn must come before");
+  } finally {
+    error.mockRestore();
+    await own.close();
+  }
 });

@@ -1,5 +1,6 @@
 // The request object `$a.simple`: every exchange with a server, its 408 re-send, and the renewal of an expired sign-in.
 import { $, $svs } from "../dom/elements.ts";
+import { escapeMarkup } from "../template/expand.ts";
 import { deviceOffline } from "../../platform/network.ts";
 
 /** What handlers read of a finished request. */
@@ -293,15 +294,11 @@ function fromLoginFrame(source: MessageEventSource | null): boolean {
   return false;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 function fallbackPage(loginUrl: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Reauthenticate for Stoven Application</title></head><body>
 <p>Login has expired. In order to relogin without affecting the state of the application the login needs to be done in a separate page.</p>
 <p>Open the link below to login.</p>
-<p><a href="${escapeHtml(loginUrl)}" target="${FALLBACK_WINDOW}">Login</a></p>
+<p><a href="${escapeMarkup(loginUrl)}" target="${FALLBACK_WINDOW}">Login</a></p>
 </body></html>`;
 }
 

@@ -222,7 +222,7 @@ describe("signing in again after a 401", () => {
     vi.advanceTimersByTime(600);
     expect(frame().style.visibility).toBe("visible");
     expect(frame().srcdoc).toContain("Reauthenticate for Stoven Application");
-    expect(frame().srcdoc).toContain(`href="${LOGIN}/login?a=&#34;1&#34;&#38;b=&#60;2&#62;" target="SV_AppName_Reauth"`);
+    expect(frame().srcdoc).toContain(`href="${LOGIN}/login?a=&quot;1&quot;&amp;b=&lt;2&gt;" target="SV_AppName_Reauth"`);
   });
 
   it("shows the time-out page with the login address when the directive names one", () => {
