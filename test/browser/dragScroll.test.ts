@@ -11,22 +11,22 @@ beforeAll(async () => {
 afterAll(() => env?.close());
 
 /** A card bound to the window whose drag-scrolled body holds 100 rows of 40 px. */
-async function longCard(): Promise<void> {
-  await tp.page.evaluate(() => {
+async function longCard(scroll: Record<string, unknown> = {}): Promise<void> {
+  await tp.page.evaluate((extra) => {
     const w = window as any;
     document.body.innerHTML = "";
     const rows = Array.from({ length: 100 }, (_, i) => `<div class="row" id="ROW${i}" style="height:40px">row ${i}</div>`).join("");
     w.__pulls = [];
     const card = new w.Y4.PanelCard({
       body: {
-        scroll: { axis: "y", onPullRelease: (_i: unknown, _s: unknown, x: number, y: number) => w.__pulls.push([x, y]) },
+        scroll: { axis: "y", onPullRelease: (_i: unknown, _s: unknown, x: number, y: number) => w.__pulls.push([x, y]), ...extra },
         content: { type: "html", src: rows },
       },
     });
     document.body.appendChild(card.create("LONG"));
     card.bindSize("window");
     w.__card = card;
-  });
+  }, scroll);
 }
 
 const position = () => tp.page.evaluate(() => document.getElementById("LONG.BODY")!.getAttribute("Y4CustomScroll"));
@@ -41,6 +41,8 @@ const shown = () =>
     return Math.round(-new DOMMatrixReadOnly(getComputedStyle(wrapper).transform).f) || 0;
   });
 
+const indicator = () => tp.page.evaluate(() => document.getElementById("LONG.BODY.SCROLLINDICATOR.Y")!.style.display);
+
 describe("drag-scrolling in chromium", () => {
   it("follows the finger, pulls past the top and settles back", async () => {
     await longCard();
@@ -50,6 +52,7 @@ describe("drag-scrolling in chromium", () => {
     await tp.move(200, 380);
     expect(await position()).toBe("0,120");
     expect(await shown()).toBe(120);
+    expect(await indicator()).toBe("");
     await tp.move(200, 500);
     await tp.move(200, 560);
     expect(await position()).toBe("0,-60");
@@ -57,6 +60,7 @@ describe("drag-scrolling in chromium", () => {
     await settled();
     expect(await position()).toBe("0,0");
     expect(await shown()).toBe(0);
+    expect(await indicator()).toBe("none");
     expect(await tp.page.evaluate(() => (window as any).__pulls)).toEqual([[0, -60]]);
   });
 
@@ -133,5 +137,15 @@ describe("drag-scrolling in chromium", () => {
     await tp.swipe([row8.x, row8.y], [row8.x + 60, row8.y + 2], 4);
     await settled();
     expect(await tp.page.evaluate(() => (window as any).__custom)).toEqual(["outer:start", "outer:end"]);
+  });
+
+  it("steps the wheel by 30 px, rounded up to the next snap step", async () => {
+    await longCard({ snap: { y: { step: 100 } } });
+    await tp.page.evaluate(() => (window as any).Y4.u.element.setScroll("LONG.BODY", 0, 100));
+    expect(await position()).toBe("0,100");
+    await tp.page.mouse.move(200, 300);
+    await tp.page.mouse.wheel(0, 100);
+    await tp.page.waitForFunction(() => document.getElementById("LONG.BODY")!.getAttribute("Y4CustomScroll") === "0,200");
+    expect(await shown()).toBe(200);
   });
 });

@@ -140,13 +140,14 @@ describe("panel navigator in chromium", () => {
 });
 
 describe("carousel in chromium", () => {
-  async function carousel(tp: TouchPage, swipe: Record<string, unknown>): Promise<void> {
-    await tp.page.evaluate((sw) => {
+  async function carousel(tp: TouchPage, swipe: Record<string, unknown>, flow = "ltr"): Promise<void> {
+    await tp.page.evaluate(([sw, fl]) => {
       const w = window as any;
       const log: string[] = (w.__log = []);
       const card = (name: string) => ({ name, src: new w.Y4.PanelCard({ body: { content: { type: "html", src: name } } }) });
       const nav = new w.Y4.PanelNavigator([card("A"), card("B"), card("C")], {
         type: "carousel",
+        flow: fl,
         swipe: sw,
         onPanelActivate: (n: string) => log.push(`activate:${n}`),
         onPanelActivateComplete: (n: string) => log.push(`complete:${n}`),
@@ -154,8 +155,11 @@ describe("carousel in chromium", () => {
       w.__nav = nav;
       document.body.appendChild(nav.create("CAROUSEL"));
       nav.bindSize("window");
-    }, swipe);
+    }, [swipe, flow] as const);
   }
+
+  const activeLeft = (tp: TouchPage) =>
+    tp.page.evaluate(() => Math.round(((window as any).__nav.panels[(window as any).__nav._panelIndx]._ele as HTMLElement).getBoundingClientRect().left));
 
   it("a flick to the left moves to the next child", async () => {
     const tp = await openTouchPage(env);
@@ -178,6 +182,28 @@ describe("carousel in chromium", () => {
       return { active: w.__nav.state.activePanel, log: w.__log, left: Math.round(a.getBoundingClientRect().left) };
     });
     expect(after).toEqual({ active: "A", log: ["complete:A"], left: 0 });
+    await tp.page.close();
+  });
+
+  it("a vertical carousel flicked upwards moves to the next child", async () => {
+    const tp = await openTouchPage(env);
+    await carousel(tp, { allow: true, velocity: 0.5 }, "ttb");
+    await tp.swipe([200, 500], [200, 380], 4);
+    await waitLog(tp, "complete:B");
+    expect(await tp.page.evaluate(() => document.getElementById("CAROUSEL.BODY")!.getAttribute("Y4PanelNavSwipe"))).toBe("up");
+    await tp.page.close();
+  });
+
+  it("a drag towards a side with no child stops at half the body and springs back", async () => {
+    const tp = await openTouchPage(env);
+    await carousel(tp, { allow: false });
+    await tp.down(50, 300);
+    await tp.move(150, 300);
+    await tp.move(350, 300);
+    expect(await activeLeft(tp)).toBe(200);
+    await tp.up();
+    await waitLog(tp, "complete:A");
+    expect(await activeLeft(tp)).toBe(0);
     await tp.page.close();
   });
 });
