@@ -90,9 +90,11 @@ const results = {
 };
 
 const rate = (n: number) => `${Math.round(n).toLocaleString("en-US")} ops/s`;
-console.log(`numbers "#,##0.00":      ours ${rate(results.numberOurs)}, Intl.NumberFormat ${rate(results.numberIntl)}`);
-console.log(`dates write:             ours ${rate(results.dateOurs)}, Intl.DateTimeFormat ${rate(results.dateIntl)}, date-fns ${rate(results.dateFns)}`);
-console.log(`dates read:              ours ${rate(results.readOurs)}, date-fns parse ${rate(results.readFns)}`);
+console.log(`numbers "#,##0.00": ours ${rate(results.numberOurs)}, Intl.NumberFormat ${rate(results.numberIntl)}`);
+console.log(`dates write: ours ${rate(results.dateOurs)}, Intl.DateTimeFormat ${rate(results.dateIntl)}, ` +
+  `date-fns ${rate(results.dateFns)}`);
+console.log(`dates read: ours ${rate(results.readOurs)}, date-fns parse ${rate(results.readFns)}`);
+// Keeps the measured loops from being optimised away.
 if (sink === 0.5) console.log("");
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 console.log(`goal formats.numberWriteVsIntl: ${ratio(results.numberOurs, results.numberIntl)} (target >= 1)`);

@@ -24,7 +24,12 @@ function units(rows: Row[]): Record<string, UnitEntry> {
   return out;
 }
 
-function system(unit: string, convert: UnitSystem["convert"], rows: Row[], normalize: UnitSystem["base"]["normalize"] = false): UnitSystem {
+function system(
+  unit: string,
+  convert: UnitSystem["convert"],
+  rows: Row[],
+  normalize: UnitSystem["base"]["normalize"] = false,
+): UnitSystem {
   return { base: { unit, normalize }, convert, units: units(rows) };
 }
 
@@ -86,7 +91,9 @@ const CATEGORIES: Record<string, UnitCategory> = {
   },
   temperature: {
     metric: system("C", { imperial: (n) => n / (5 / 9) + 32 }, [["C", "degree celsius", "degrees celsius", 1]]),
-    imperial: system("F", { metric: (n) => (n - 32) * (5 / 9) }, [["F", "degree fahrenheit", "degrees fahrenheit", 1]]),
+    imperial: system("F", { metric: (n) => (n - 32) * (5 / 9) }, [
+      ["F", "degree fahrenheit", "degrees fahrenheit", 1],
+    ]),
   },
   speed: {
     metric: system("km/h", { imperial: 1 / 1.609344 }, [

@@ -237,7 +237,8 @@ function completeSettings(settings: NumberSectionSettings): NumberSection {
 export function parseNumberFormat(format: "" | NumberSectionSettings): NumberSection;
 export function parseNumberFormat(format: NumberFormat): NumberSection | NumberSection[];
 export function parseNumberFormat(format: NumberFormat): NumberSection | NumberSection[] {
-  if (format === "") {
+  // A script caller that gives no format gets the empty one.
+  if (format === "" || format === undefined || format === null) {
     const rec = defaultSection();
     rec.negative = "-";
     return rec;
@@ -370,7 +371,8 @@ export function toFraction(n: number, denominator?: number): string {
     [num, den] = reduce(num, den);
     const nl = String(num).length;
     const dl = String(den).length;
-    if ((nl === 2 && dl === 3) || (nl === 2 && dl === 2)) [num, den] = reduce(Math.round(num / 10), Math.round(den / 10));
+    // Two-digit numerators are approximated by tenths: 0.33 reads "3/10".
+    if (nl === 2 && (dl === 2 || dl === 3)) [num, den] = reduce(Math.round(num / 10), Math.round(den / 10));
   }
   const lead = whole === "0" || whole === "-0" ? "" : whole + " ";
   return `${lead}${num}/${den}`;
@@ -388,6 +390,6 @@ export function toPlace(n: number): string {
   const whole = Math.floor(n);
   const lastTwo = Math.abs(whole) % 100;
   const last = lastTwo % 10;
-  const suffix = lastTwo >= 4 && lastTwo <= 20 ? "th" : last === 1 ? "st" : last === 2 ? "nd" : last === 3 ? "rd" : "th";
+  const suffix = lastTwo >= 4 && lastTwo <= 20 ? "th" : (["th", "st", "nd", "rd"][last] ?? "th");
   return `${whole}${suffix}`;
 }
