@@ -67,26 +67,22 @@ export function deleteSelector(selector: string): boolean | undefined {
   return true;
 }
 
-// A semicolon separates unless it sits inside a parenthesised group that is still open when the
-// text after it closes: scanning backwards, a ")" seen before any "(" means we are inside a group.
+// A semicolon separates when the text after it holds no ")", or when its last ")" has a "(" between it and
+// the ")" before that one (or the semicolon). Only the text's last two ")" and the "(" before the last one
+// decide, so they are found once.
 function splitDeclarations(text: string): string[] {
+  const lastClose = text.lastIndexOf(")");
+  const prevClose = lastClose > 0 ? text.lastIndexOf(")", lastClose - 1) : -1;
+  const lastOpen = lastClose > 0 ? text.lastIndexOf("(", lastClose - 1) : -1;
   const pieces: string[] = [];
   let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    if (text[i] !== ";" || !separates(text, i)) continue;
+  for (let i = text.indexOf(";"); i >= 0; i = text.indexOf(";", i + 1)) {
+    if (i < lastClose && lastOpen <= Math.max(i, prevClose)) continue;
     pieces.push(text.slice(start, i));
     start = i + 1;
   }
   pieces.push(text.slice(start));
   return pieces;
-}
-
-function separates(text: string, at: number): boolean {
-  const rest = text.slice(at + 1);
-  const lastClose = rest.lastIndexOf(")");
-  if (lastClose < 0) return true;
-  const prevClose = rest.lastIndexOf(")", lastClose - 1);
-  return rest.slice(prevClose + 1, lastClose).includes("(");
 }
 
 export function camelCase(name: string): string {
