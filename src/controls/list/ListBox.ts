@@ -1,0 +1,260 @@
+// The list control: draws the caller's rows into a container through a row template, columns or a
+// caller-drawn layout, and keeps the selection. Its members come from the modules beside it.
+
+import { $e } from "../../foundation/events/eventManager.ts";
+import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
+import { assign } from "../../foundation/core/objectPaths.ts";
+import { themes, overrides } from "../../foundation/core/themes.ts";
+import { drag } from "../panels/dragEngine.ts";
+import { d } from "../../foundation/format/localeDefaults.ts";
+import type { ListFilter } from "./listFilter.ts";
+import type { OrderSpec } from "./listOrder.ts";
+
+import { cssPrefix, defaultValue, listDefaults, type Handler, type ListRow, type ListSettings, type Rec } from "./listSettings.ts";
+import { selectionMembers } from "./listSelection.ts";
+import { pipelineMembers } from "./listPipeline.ts";
+import { renderMembers } from "./listRender.ts";
+import { refreshMembers } from "./listRefresh.ts";
+import { groupMembers } from "./listGroups.ts";
+import { interactionMembers } from "./listInteraction.ts";
+import { sizingMembers } from "./listSizing.ts";
+
+export type { ListRow, ListRowObject, ListSettings, Rec } from "./listSettings.ts";
+export { firstSet } from "./listSettings.ts";
+
+/** Page-wide defaults that apply to every list built after they are set. */
+export const listBoxDefaults: { _listBoxDefaults?: Rec } = {};
+
+export interface ListBox {
+  [key: string]: unknown;
+}
+
+export class ListBox {
+  declare contId: string;
+  declare _data: ListRow[];
+  declare _rData: ListRow[];
+  declare _dataMap: Array<number | undefined>;
+  declare _values: unknown[];
+  declare _groups: unknown[];
+  declare _groupsN: string[];
+  declare _groupsNDI: number[];
+  declare selection: number[];
+  declare selectionData: Array<ListRow | null>;
+  declare selectionKey: unknown[];
+  declare value: unknown[];
+  declare _aValues: string[];
+  declare layout: string;
+  declare layouts: Record<string, Rec>;
+  declare view: Rec;
+  declare header: Rec;
+  declare footer: Rec;
+  declare content: Rec;
+  declare columnLayout: Rec;
+  declare group: Rec;
+  declare scroll: Rec;
+  declare scroller: Rec;
+  declare lock: Rec;
+  declare animation: Rec;
+  declare captureFocus: boolean | string;
+  declare allowNullSelection: boolean;
+  declare allowNullDeselection: boolean;
+  declare allowAnyValue: boolean;
+  declare selectionMode: string;
+  declare theme: string;
+  declare state: Rec;
+  declare item: Rec;
+  declare data: Rec;
+  declare filter: ListFilter;
+  declare filterLogical: string;
+  declare order: OrderSpec;
+  declare multiple: boolean;
+  declare disabled: boolean;
+  declare readOnly: boolean;
+  declare inputId: string;
+  declare separator: string;
+  declare calculateValue: (this: ListBox, row: unknown, renderIndex: number) => unknown;
+  declare _cssSelP: string;
+  declare _brd: boolean;
+  declare _initializing: boolean;
+  declare _keyWatch: KeyWatcher;
+  declare _cancelDrags: boolean;
+  /** Whether the item draw handlers were set at the last drawing. */
+  declare _drawHandlers: { before: boolean; item: boolean } | undefined;
+
+  constructor(contId: string, data: ListRow[], settings?: ListSettings) {
+    this.initialize(contId, data, settings);
+  }
+
+  initialize(contId: string, data: ListRow[], settings: ListSettings = {}): void {
+    this.contId = contId;
+    const defaults = listDefaults();
+    if (listBoxDefaults._listBoxDefaults) assign(defaults, listBoxDefaults._listBoxDefaults);
+    if (settings.theme) themes.assign(defaults, settings.theme, "listbox");
+    assign(defaults, settings);
+    if (defaults.scroller.theme === undefined) defaults.scroller.theme = defaults.theme;
+    overrides.assign(defaults, "listBox", defaults.override);
+    Object.assign(this, defaults);
+
+    this.layouts["*default"] = { type: "template", template: this.item.template };
+    if (!this.layout) this.layout = "*default";
+    if (typeof this.item.calculateValue === "function") this.calculateValue = this.item.calculateValue;
+    if (this.defaultValues !== undefined) this.data.defaults = this.defaultValues;
+    if (typeof this.calculateValue !== "function") this.calculateValue = defaultValue;
+
+    this._prepareContainer();
+    this._keyWatch = new KeyWatcher(
+      [
+        { key: "UP", handle: () => this._keyPrevItem() },
+        { key: "LEFT", handle: () => this._keyPrevItem() },
+        { key: "DOWN", handle: () => this._keyNextItem() },
+        { key: "RIGHT", handle: () => this._keyNextItem() },
+        { key: "HOME", handle: () => this._keyFirstItem() },
+        { key: "END", handle: () => this._keyLastItem() },
+        { key: "ENTER", handle: () => this._keyEnter() },
+      ],
+      this,
+    );
+    this._listen();
+
+    this._data = Array.isArray(data) ? data.slice() : [];
+    this._rData = [];
+    this._dataMap = [];
+    this._values = [];
+    this._groups = [];
+    this._groupsN = [];
+    this._groupsNDI = [];
+    this._aValues = [""];
+    this._brd = false;
+    this._curL = undefined;
+    this._curLObj = undefined;
+    this.view._s = -1;
+    this.view._e = -1;
+    this.view._ds = -1;
+    this.view._de = -1;
+    this._cancelDrags = true;
+    this._cssSelP = cssPrefix(contId);
+
+    this._initializing = true;
+    this.refresh();
+    this.setDisabled(this.disabled);
+    this._initializing = false;
+    this._lockSettle();
+  }
+
+  /** The list's container element. */
+  _cont(): HTMLElement | null {
+    return document.getElementById(this.contId);
+  }
+
+  /** A part of the list by its id suffix ('.CONTENT', '.HEADER' ...). */
+  _part(suffix: string): HTMLElement | null {
+    return document.getElementById(this.contId + suffix);
+  }
+
+  /** Calls a handler setting with the list as receiver; nothing when it is not a function. */
+  _fire(name: string, ...args: unknown[]): unknown {
+    const h = this[name];
+    return typeof h === "function" ? (h as Handler).apply(this, args) : undefined;
+  }
+
+  /** The event group every listener of this list is filed under. */
+  get _group(): string {
+    return "LISTBOX." + this.contId;
+  }
+
+  _prepareContainer(): void {
+    const c = this._cont();
+    if (!c) return;
+    if (this.className) c.classList.add(...String(this.className).split(/\s+/).filter(Boolean));
+    const select = this.allowTextSelection ? "text" : "none";
+    for (const p of ["userSelect", "webkitUserSelect", "MozUserSelect", "msUserSelect"]) {
+      (c.style as unknown as Rec)[p] = select;
+    }
+    if (getComputedStyle(c).position !== "absolute" && c.style.position !== "absolute") c.style.position = "relative";
+    c.style.cssText +=
+      "; box-sizing: border-box; -moz-box-sizing: border-box; -ms-box-sizing: border-box; -webkit-box-sizing: border-box;";
+    c.setAttribute("Y4StoredStylePadding", c.style.padding);
+    c.tabIndex = 0;
+    c.style.outline = "none";
+  }
+
+  _listen(): void {
+    const c = this._cont();
+    if (!c) return;
+    const g = this._group;
+    const ev = pointerEvents();
+    const cancelKeys = (e: KeyboardEvent) => {
+      if (e.keyCode !== 9 && c.getAttribute("y4-focus") === "true") e.preventDefault();
+    };
+    $e.add(c, "keydown", cancelKeys, this, false, g);
+    $e.add(c, "keypress", cancelKeys, this, false, g);
+    const to = (name: string) => (e: unknown) => (this[name] as Handler).call(this, e);
+    $e.add(c, "focus", to("_focus"), this, false, g);
+    $e.add(c, "blur", to("_blur"), this, false, g);
+    $e.add(c, ev.click, to("_onClick"), this, false, g);
+    $e.add(c, ev.dblClick, to("_onDblClick"), this, false, g);
+    $e.add(c, "contextmenu", to("_rClick"), this, false, g);
+    $e.add(c, ev.down, to("_down"), this, false, g);
+    $e.add(c, ev.up, to("_up"), this, false, g);
+    $e.add(c, "y4listnavevent", to("_navEvnt"), this, false, g);
+  }
+
+  /** Makes a named layout current and redraws; a name `layouts` lacks is ignored. */
+  setLayout(name: string, keepValue?: boolean): void {
+    if (!Object.prototype.hasOwnProperty.call(this.layouts, name)) return;
+    this.layout = name;
+    this.refresh(keepValue);
+  }
+
+  /** Deep-merges settings into a layout; redraws when it is the current one. */
+  updateLayout(name: string, settings: Rec, keepValue?: boolean): void {
+    const rec = this.layouts[name];
+    if (!rec || !Object.prototype.hasOwnProperty.call(this.layouts, name)) return;
+    assign(rec, settings);
+    if (name === this.layout) this.refresh(keepValue);
+  }
+
+  setDisabled(flag: boolean): void {
+    const c = this._cont();
+    const cls = String(this.disabledClassName || "");
+    if (c && cls) for (const n of cls.split(/\s+/).filter(Boolean)) c.classList.toggle(n, Boolean(flag));
+    this.disabled = Boolean(flag);
+  }
+
+  focus(): void {
+    this._cont()?.focus();
+  }
+
+  resize(): void {
+    this._size(true);
+  }
+
+  destroy(): void {
+    this._fire("onBeforeDestroy");
+    this._keyWatch.off();
+    const nav = this._part(".GROUPNAV");
+    const head = this._part(".CHEADER");
+    const wrap = this._part(".CONTENTWRAPPER");
+    if (nav) drag.remove(nav, "custom");
+    if (head) drag.remove(head, "custom");
+    if (wrap) drag.remove(wrap, "scroll");
+    $e.removeGroup(this._group);
+    this._fire("onDestroy");
+  }
+}
+
+/** The pointer events a list listens to: mouse events, or the abstract ones on touch devices. */
+export function pointerEvents(): Record<"down" | "up" | "move" | "click" | "dblClick", string> {
+  return d.evnts;
+}
+
+Object.assign(
+  ListBox.prototype,
+  selectionMembers,
+  pipelineMembers,
+  renderMembers,
+  refreshMembers,
+  groupMembers,
+  interactionMembers,
+  sizingMembers,
+);

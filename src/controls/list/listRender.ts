@@ -1,0 +1,433 @@
+// Drawing of list box rows: the mapping of rendered rows, the window of a "dynamic" view with its
+// Prev and Next items, template, plain-text and custom-layout rows, and single-row redraws.
+
+import { $e } from "../../foundation/events/eventManager.ts";
+import { template } from "../../foundation/template/template.ts";
+import { escapeMarkup, type TemplateSettings } from "../../foundation/template/expand.ts";
+import type { TemplateNode } from "../../foundation/template/parser.ts";
+import { clone } from "../../foundation/core/objectPaths.ts";
+import { flags } from "../../foundation/core/flags.ts";
+import type { ListBox } from "./ListBox.ts";
+import { firstSet, type ListRow, type Rec } from "./listSettings.ts";
+import { isPseudoRow, isRecord } from "./listPipeline.ts";
+
+declare module "./ListBox.ts" {
+  interface ListBox {
+    _renderData(rows: ListRow[], start: number, offset: number, source: DrawSource, keys?: ArrayLike<number | undefined>): void;
+    getColumnarHTML(entries: ColumnarEntry[]): string;
+    _mapRows(rows: ListRow[], keys?: ArrayLike<number | undefined>): void;
+    _fillRow(settings: TemplateSettings, row: unknown, extra: Rec): string;
+    _redrawRow(i: number, r: number): void;
+    _navItem(which: "prev" | "next"): HTMLElement;
+    _itemClass(): string;
+    _itemStyle(): string;
+    _drawRange(
+      rows: ListRow[],
+      from: number,
+      to: number,
+      offset: number,
+      content: HTMLElement,
+      beforeItem: boolean,
+      itemDraw: boolean,
+    ): void;
+    _rowElement(p: { id: string; cls: string; r: number; style: string; markup: string }, row: unknown, itemDraw: boolean): HTMLElement;
+  }
+}
+
+export type DrawSource = "populate" | "append-rows" | "view-nav" | "view-add";
+
+export interface ColumnarEntry {
+  className?: unknown;
+  columns?: Array<{ index: number; className?: unknown; html?: unknown }>;
+}
+
+/** Values from rows are escaped when written as markup, by the templates' own rule. */
+export function escapeHtml(v: unknown): string {
+  return escapeMarkup(String(v ?? ""));
+}
+
+/** Compiles a row template; a malformed one is reported and draws nothing. */
+export function compileTemplate(text: string): TemplateNode | string {
+  try {
+    return template.parse(text);
+  } catch (e) {
+    console.log(`ERROR - Y4.ListBox: template - ${(e as Error).message}`);
+    return "";
+  }
+}
+
+const MARKERS = /\{\*(row|dataRow|dataRowOneBased)\}/g;
+
+/** Fills the row markers the template language leaves for the list: position and render index. */
+function fillMarkers(markup: string, p: number, r: number): string {
+  if (!markup.includes("{*")) return markup;
+  return markup.replace(MARKERS, (_, name) => String(name === "row" ? p : name === "dataRow" ? r : r + 1));
+}
+const BOX = "box-sizing: border-box; -moz-box-sizing: border-box; -ms-box-sizing: border-box; -webkit-box-sizing: border-box;";
+export const CELL_STYLE = `; overflow: hidden; text-overflow: ellipsis; white-space: pre; display: inline-block; vertical-align: top; ${BOX}`;
+
+/** A style setting as text: a text as it is, a record as its declarations. */
+export function styleText(style: unknown): string {
+  if (typeof style === "string") return style;
+  if (!style || typeof style !== "object") return "";
+  return Object.entries(style as Rec)
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase())}: ${v}`)
+    .join("; ");
+}
+
+function words(text: string): string[] {
+  return text.split(/\s+/).filter(Boolean);
+}
+
+// One row waiting to be written: its markup is parsed in one pass with its neighbours.
+interface PendingRow {
+  id: string;
+  cls: string;
+  r: number;
+  style: string;
+  markup: string;
+}
+
+/**
+ * Writes rows into the top container. Rows are parsed together, which is much faster than one
+ * parse per row; markup that does not close its own elements would swallow its neighbours, so a
+ * batch that does not come back as one element per row is rebuilt row by row.
+ */
+class RowWriter {
+  pending: PendingRow[] = [];
+  constructor(
+    readonly top: HTMLElement,
+    readonly perRow: (p: PendingRow) => HTMLElement,
+  ) {}
+
+  flush(): void {
+    const rows = this.pending;
+    if (!rows.length) return;
+    this.pending = [];
+    let html = "";
+    let cls = "";
+    let clsText = "";
+    for (const p of rows) {
+      // Rows share their class and style; escape each distinct text once.
+      if (p.cls !== cls) {
+        cls = p.cls;
+        clsText = escapeHtml(cls);
+      }
+      html += `<div id="${escapeHtml(p.id)}" class="${clsText}" y4-item="${p.r}"${p.style ? ` style="${escapeHtml(p.style)}"` : ""}>${p.markup}</div>`;
+    }
+    const top = this.top;
+    const before = top.childNodes.length;
+    top.insertAdjacentHTML("beforeend", html);
+    if (top.childNodes.length - before === rows.length && top.lastElementChild?.id === rows[rows.length - 1].id) return;
+    while (top.childNodes.length > before) top.lastChild?.remove();
+    for (const p of rows) this.top.appendChild(this.perRow(p));
+  }
+}
+
+export const renderMembers: Pick<
+  ListBox,
+  "_renderData" | "getColumnarHTML" | "_mapRows" | "_fillRow" | "_redrawRow" | "_navItem" | "_itemClass" | "_itemStyle" | "_drawRange" | "_rowElement"
+> &
+  ThisType<ListBox> = {
+  _mapRows(rows, keys) {
+    const values: unknown[] = [];
+    const map: Array<number | undefined> = [];
+    this._groups = [];
+    this._groupsN = [];
+    this._groupsNDI = [];
+    let r = 0;
+    for (let p = 0; p < rows.length; p++) {
+      const row = rows[p];
+      if (isPseudoRow(row)) {
+        if (isRecord(row)) this._mapPseudo(row, r);
+        continue;
+      }
+      if (isRecord(row)) {
+        row["*renderIndex"] = r;
+        const v = this.calculateValue(row, r);
+        row["*value"] = v;
+        values.push(v);
+        map.push(typeof row["*key"] === "number" ? row["*key"] : undefined);
+      } else {
+        values.push(this.calculateValue(row, r));
+        const k = keys ? keys[p] : undefined;
+        map.push(typeof k === "number" ? k : this._data.indexOf(row));
+      }
+      r++;
+    }
+    this._values = values;
+    this._dataMap = map;
+  },
+
+  _itemClass() {
+    const layout = (this._curLObj ?? {}) as Rec;
+    const base = String(firstSet(layout.item?.className, this.item.className));
+    return `${base} ${this._cssSelP}${this._curL === "column" ? "W" : "DIS"}`.trim();
+  },
+
+  _itemStyle() {
+    const layout = (this._curLObj ?? {}) as Rec;
+    const own = this.item.style;
+    const lay = layout.item?.style;
+    const set = (s: unknown) => typeof s === "string" || (s !== null && typeof s === "object");
+    let style = set(own) || set(lay) ? styleText(firstSet(lay, own)) : "";
+    if (this._ioStyle) style = style ? `${style}; ${this._ioStyle}` : String(this._ioStyle);
+    return style;
+  },
+
+  _navItem(which) {
+    const nav = this.view.navigation[which] as Rec;
+    const el = document.createElement("div");
+    el.id = this.contId + (which === "prev" ? ".PREV" : ".NEXT");
+    el.setAttribute("y4-item", which === "prev" ? "*prev" : "*next");
+    if (nav.className) el.className = String(nav.className);
+    el.innerHTML = String(nav.html ?? "");
+    return el;
+  },
+
+  _renderData(rows, start, offset, source, keys) {
+    if (this._cancelDrags) this._stopDrag();
+    const beforeItem = typeof this.onBeforeItemDraw === "function";
+    const itemDraw = typeof this.onItemDraw === "function";
+    this._rData = rows;
+    const replaced = this._fire("onBeforeListDraw", rows, start, source);
+    if (Array.isArray(replaced)) {
+      rows = replaced as ListRow[];
+      this._rData = rows;
+      keys = undefined;
+    }
+    if (source === "populate" || source === "append-rows") {
+      this._mapRows(rows, keys);
+      this._scrollerSync(source);
+    }
+
+    const view = this.view;
+    const st = this.state.view as Rec;
+    const last = rows.length - 1;
+    const content = this._part(".CONTENT");
+    const cHeader = this._part(".CONTENT.HEADER");
+    const cFooter = this._part(".CONTENT.FOOTER");
+    const dynamic = view.type === "dynamic";
+    if (source === "populate") {
+      view._ds = -1;
+      view._de = -1;
+    }
+    let from = start;
+    let to = last;
+    let off = offset;
+    if (dynamic) {
+      st.hasPrev = false;
+      st.hasNext = false;
+      from = view._s;
+      if (view._s > last) {
+        this._fire("onListDraw", rows, start);
+        return;
+      }
+      if (source === "append-rows") {
+        st.hasPrev = view._s > 0;
+        if (view._e - view._s < view.size) {
+          from = start;
+          view._e = Math.min(last, view._s + view.size);
+        } else {
+          // A full window still leads on to the new rows through its Next item.
+          if (view._e < last) {
+            st.hasNext = true;
+            if (content && !this._part(".NEXT")) content.appendChild(this._navItem("next"));
+            if (cFooter) cFooter.style.display = "none";
+          }
+          this._fire("onListDraw", rows, start);
+          return;
+        }
+      }
+      if (source === "populate" || source === "view-nav") {
+        view._ds = -1;
+        view._de = -1;
+        if (view._s > 0) {
+          content?.appendChild(this._navItem("prev"));
+          if (cHeader) cHeader.style.display = "none";
+          st.hasPrev = true;
+        } else if (cHeader && this.content?.header?.show === true) cHeader.style.display = "";
+      }
+      if (source === "view-add") {
+        from = start;
+        this._part(".NEXT")?.remove();
+      }
+      view._e = Math.min(view._e, last);
+      to = view._e;
+      st.start = view._s;
+      st.end = view._e;
+      if (source !== "append-rows") off += from;
+    }
+
+    const layout = (this._curLObj ?? {}) as Rec;
+    if (this._curL === "custom") {
+      if (typeof layout.draw === "function") {
+        const kind = layout._init ? "refresh" : "initial";
+        layout._init = true;
+        layout.draw.call(this, kind, rows, layout._ele);
+      } else {
+        console.log(`ERROR - Y4.ListBox: custom layout "${this.layout}" has no draw function`);
+      }
+    } else if (content) {
+      this._drawRange(rows, from, to, off, content, beforeItem, itemDraw);
+    }
+
+    if (dynamic) {
+      if (view._e !== last) {
+        content?.appendChild(this._navItem("next"));
+        if (cFooter) cFooter.style.display = "none";
+        st.hasNext = true;
+      } else if (cFooter && this.content?.footer?.show === true) cFooter.style.display = "";
+      if (typeof this.onNavigate === "function") {
+        if (view.navigation.event !== "scroll") this._fire("onNavigate", view._s, view._e, "page");
+        if (view.navigation.event !== "navigate") this._reportVisible();
+      }
+    } else if (typeof this.onNavigate === "function") this._reportVisible();
+    this._fire("onListDraw", rows, start);
+    if (source !== "view-nav") this._drawGroupNav();
+  },
+
+  _fillRow(settings, row, extra) {
+    const rec = isRecord(row) ? row : {};
+    const r = rec["*renderIndex"] as number;
+    extra.info = {
+      renderIndex: r,
+      index: rec["*key"],
+      isLast: r === this._values.length - 1,
+      isFirst: r === 0,
+    };
+    const markup = template.expand(row, settings, extra, this);
+    const key = String(rec["*key"]);
+    return markup.includes("{*key}") ? markup.split("{*key}").join(key) : markup;
+  },
+
+  _redrawRow(i, r) {
+    const row = this._data[i];
+    const copy = isRecord(row) ? clone(row) : row;
+    let markup: string;
+    let value: unknown;
+    if (!this._template) {
+      if (this._drawHandlers?.before && r !== -1) this._fire("onBeforeItemDraw", copy, r);
+      markup = escapeHtml(row);
+      value = row;
+    } else {
+      const tpl = this._tempIsDyn ? compileTemplate(String((this._template as Rec["fn"]).call(this, row))) : this._template;
+      if (this._drawHandlers?.before && r !== -1) this._fire("onBeforeItemDraw", copy, r);
+      const settings = { template: tpl as TemplateNode | string, nullHTML: String(this.data.nullHTML ?? "") };
+      markup = fillMarkers(this._fillRow(settings, copy, { state: this.state }), i, r);
+      value = this.calculateValue(copy, i);
+    }
+    if (isRecord(row)) row["*value"] = value;
+    if (r !== -1) this._values[r] = value;
+    const el = r === -1 ? null : this._part("." + r);
+    if (el) {
+      el.innerHTML = markup;
+      if (this._drawHandlers?.item) this._fire("onItemDraw", el, copy, r);
+      this._fire("onListDraw", this._rData, -1);
+    }
+  },
+
+  getColumnarHTML(entries) {
+    if (this._curL !== "column") return "";
+    const layout = (this._curLObj ?? {}) as Rec;
+    const cl = this.columnLayout as Rec;
+    const cols = (layout.columns ?? []) as Rec[];
+    let pattern = "";
+    cols.forEach((col, i) => {
+      if (col.show === false) return;
+      const cls = firstSet(col.data?.className, cl.data?.item?.className);
+      const style = styleText(firstSet(col.data?.style, cl.data?.item?.style)) + CELL_STYLE;
+      pattern += `<div class="{CUSTOMCLASS:${i}} ${escapeHtml(cls)} ${this._cssSelP}C${i}" style="${escapeHtml(style)}">{CUSTOMHTML:${i}}</div>`;
+    });
+    const out = (Array.isArray(entries) ? entries : []).map((entry) => {
+      let row = pattern;
+      for (const c of entry.columns ?? []) {
+        row = row.replace(`{CUSTOMCLASS:${c.index}}`, typeof c.className === "string" ? c.className : "");
+        row = row.replace(`{CUSTOMHTML:${c.index}}`, () => String(c.html ?? ""));
+      }
+      const cls = typeof entry.className === "string" ? entry.className : "";
+      return `<div class="${escapeHtml(cls)}">${row}</div>`;
+    });
+    return out.join("\n").replace(/\{CUSTOM(CLASS|HTML):\d+\}/g, "");
+  },
+
+  _drawRange(rows, from, to, offset, content, beforeItem, itemDraw) {
+    this._drawHandlers = { before: beforeItem, item: itemDraw };
+    const view = this.view;
+    const layout = (this._curLObj ?? {}) as Rec;
+    const hover = flags.isMobile ? "" : String(firstSet(layout.item?.hoverClassName, this.item.hoverClassName));
+    // Rows that need their element at once (a draw handler, hover listeners) are built one by one.
+    const direct = itemDraw || hover !== "";
+    const selected = new Set(this.selectionKey);
+    const selCls = this._selectedClass();
+    const baseCls = this._itemClass();
+    const style = this._itemStyle();
+    const stack: HTMLElement[] = [content];
+    let writer = new RowWriter(content, (p) => this._rowElement(p, undefined, false));
+    const tpl = this._template;
+    const dyn = Boolean(this._tempIsDyn);
+    const defaults = this.data.defaults;
+    const extra: Rec = { state: this.state };
+    // One settings record for the whole drawing; a dynamic template swaps its template per row.
+    const settings: TemplateSettings = { template: tpl as TemplateNode | string, nullHTML: String(this.data.nullHTML ?? "") };
+    const prefix = this.contId + ".";
+
+    for (let p = from; p <= to && p < rows.length; p++) {
+      const row = rows[p];
+      if (isPseudoRow(row)) {
+        writer.flush();
+        this._drawPseudo(row, p, stack);
+        const top = stack[stack.length - 1];
+        if (top !== writer.top) writer = new RowWriter(top, (q) => this._rowElement(q, undefined, false));
+        continue;
+      }
+      let r: number;
+      let markup: string;
+      if (!tpl) {
+        r = offset++;
+        if (beforeItem) this._fire("onBeforeItemDraw", row, r);
+        markup = escapeHtml(isRecord(row) ? Object.values(row).join(" ") : row);
+      } else {
+        const rec = isRecord(row) ? row : ({} as Rec);
+        if (defaults && typeof defaults === "object" && isRecord(row)) {
+          for (const k in defaults as Rec) if (!(k in row)) row[k] = (defaults as Rec)[k];
+        }
+        r = rec["*renderIndex"] as number;
+        if (dyn) settings.template = compileTemplate(String((tpl as Rec["fn"]).call(this, row)));
+        let src: unknown = row;
+        if (beforeItem) {
+          src = clone(row as Rec);
+          this._fire("onBeforeItemDraw", src, r);
+        }
+        markup = fillMarkers(this._fillRow(settings, src, extra), p, r);
+      }
+      if (view._ds === -1) view._ds = p;
+      view._de = p;
+      const key = isRecord(row) ? row["*key"] : undefined;
+      const cls = selCls && selected.has(key) ? `${baseCls} ${selCls}` : baseCls;
+      const pending = { id: prefix + r, cls, r, style, markup };
+      if (direct) {
+        writer.flush();
+        const el = this._rowElement(pending, row, itemDraw);
+        if (hover) {
+          const names = words(hover);
+          $e.add(el, "mouseover", () => el.classList.add(...names), this, false, this._group);
+          $e.add(el, "mouseout", () => el.classList.remove(...names), this, false, this._group);
+        }
+        writer.top.appendChild(el);
+        if (itemDraw) this._fire("onItemDraw", el, row, r);
+      } else writer.pending.push(pending);
+    }
+    writer.flush();
+  },
+
+  _rowElement(p) {
+    const el = document.createElement("div");
+    el.id = p.id;
+    el.className = p.cls;
+    el.setAttribute("y4-item", String(p.r));
+    if (p.style) el.style.cssText = p.style;
+    el.innerHTML = p.markup;
+    return el;
+  },
+};

@@ -1,0 +1,150 @@
+// Settings of the list box: the row and settings types, the class defaults, the first-set rule,
+// the default row value and the class prefix.
+
+import type { ListBox } from "./ListBox.ts";
+
+export type ListRowObject = Record<string, unknown>;
+export type ListRow = string | ListRowObject;
+/** Settings records of the list are open: the framework's dynamic object model, checked where read. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Rec = Record<string, any>;
+export type ListSettings = Rec;
+export type Handler = (this: ListBox, ...args: any[]) => unknown;
+
+const NONE = undefined;
+const bar = () => ({ show: true, html: "", className: "", style: NONE });
+
+/** The class defaults, made afresh for every list so no list shares a record with another. */
+export function listDefaults(): Rec {
+  return {
+    theme: "",
+    override: "base",
+    inputId: "",
+    captureFocus: true,
+    className: "",
+    focusClassName: "",
+    disabledClassName: "",
+    multiple: false,
+    separator: "\n",
+    selectionMode: "default",
+    loopNavigate: false,
+    loopNavigateNullSelection: true,
+    allowNullSelection: true,
+    allowNullDeselection: false,
+    allowAnyValue: false,
+    allowTextSelection: true,
+    scroll: {},
+    layout: "",
+    layouts: {},
+    data: { defaults: false, nullHTML: "" },
+    columnLayout: {
+      header: {
+        show: true,
+        className: "",
+        item: {
+          className: "",
+          hoverClassName: "",
+          order: { ascendingImage: "", descendingImage: "", className: "", style: NONE },
+          resize: { location: "after", className: "", handle: { className: "", size: "14px" } },
+        },
+      },
+      data: { item: { className: "", style: "" } },
+    },
+    view: {
+      type: "default",
+      size: 50,
+      maxSize: 0,
+      offset: 10,
+      navigation: {
+        event: "navigate",
+        pull: { allow: true, size: 40 },
+        prev: { html: "Prev", className: "", pressedClassName: "" },
+        next: { html: "Next", className: "", pressedClassName: "" },
+      },
+    },
+    group: {
+      auto: [],
+      collapse: {
+        allow: "never",
+        auto: false,
+        indicator: { collapse: '<span style="font-weight: bold;">&minus;</span>', expand: '<span style="font-weight: bold;">&plus;</span>' },
+      },
+      navigator: {
+        show: false,
+        location: "right",
+        offset: 4,
+        size: 28,
+        process: (v: unknown) => v,
+        className: "",
+        focusClassName: "",
+        style: NONE,
+      },
+    },
+    scroller: { show: false },
+    header: bar(),
+    footer: bar(),
+    lock: { className: "", html: "" },
+    content: { className: "", header: bar(), footer: bar() },
+    item: {
+      className: "",
+      hoverClassName: "",
+      selectedClassName: "",
+      style: NONE,
+      titleClassName: "",
+      separatorClassName: "",
+      template: "",
+    },
+    items: {},
+    animation: { swap: { flow: "ltr", duration: 600 }, lock: { duration: 200 } },
+    state: {
+      group: { auto: { active: false }, navigator: { shown: false, location: "" } },
+      view: { start: 0, end: 0, hasPrev: false, hasNext: false },
+    },
+    filter: false,
+    filterLogical: "or",
+    order: false,
+    disabled: false,
+    readOnly: false,
+    selection: [],
+    selectionData: [],
+    selectionKey: [],
+    value: [],
+  };
+}
+
+/** The first candidate that is set: not nothing, false, zero, the empty text or "0"; else ''. */
+export function firstSet(...candidates: unknown[]): any {
+  for (const c of candidates) {
+    if (c === undefined || c === null || c === false || c === 0 || c === "" || c === "0") continue;
+    return c;
+  }
+  return "";
+}
+
+const STAMPS = new Set(["*key", "*renderIndex", "*value"]);
+
+/**
+ * The default row value: a record's own fields joined by line breaks. The stamps the list writes
+ * are left out, so a row keeps its value across redraws, filters and inserts.
+ */
+export function defaultValue(row: unknown): unknown {
+  if (Array.isArray(row)) return row.join("\n");
+  if (row && typeof row === "object") {
+    let text = "";
+    let first = true;
+    for (const k in row as Rec) {
+      if (STAMPS.has(k)) continue;
+      const v = (row as Rec)[k];
+      text += (first ? "" : "\n") + (v === undefined || v === null ? "" : String(v));
+      first = false;
+    }
+    return text;
+  }
+  return row;
+}
+
+/** '<prefix>': the container id with everything but letters, digits and '_' removed. */
+export function cssPrefix(contId: string): string {
+  return contId.replace(/[^A-Za-z0-9_]/g, "");
+}
+

@@ -1,0 +1,374 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ListBox, Rec } from "../../../src/controls/list/ListBox.ts";
+import { build, drawn, people, rowEl } from "./fixture.ts";
+
+const TPL = "<b>{Name}</b>";
+
+/** The invariants every populate leaves: maps, stamps and the rendered data rows agree. */
+function expectMapped(list: ListBox): void {
+  const dataRows = list._rData.filter((r) => !(typeof r === "string" && r === "-") && !(typeof r === "object" && ("*title" in r || "*static" in r || "*group" in r)));
+  expect(list._dataMap).toHaveLength(dataRows.length);
+  expect(list._values).toHaveLength(dataRows.length);
+  dataRows.forEach((row, r) => {
+    expect(list._data[list._dataMap[r] as number]).toBe(row);
+    if (typeof row === "object") {
+      expect(row["*key"]).toBe(list._dataMap[r]);
+      expect(row["*renderIndex"]).toBe(r);
+      expect(row["*value"]).toBe(list._values[r]);
+    }
+  });
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe("construction", () => {
+  it("draws an empty list with one populate and keeps unknown settings on the list", () => {
+    const { list, names } = build([], { listVariableName: "LIST_A", rowTitle(this: ListBox) { return this.contId; } });
+    expect(names().filter((n) => n.includes("Populate"))).toEqual(["onBeforePopulate", "onPopulate"]);
+    expect(list.layout).toBe("*default");
+    expect(list.layouts["*default"].type).toBe("template");
+    expect(list.listVariableName).toBe("LIST_A");
+    expect((list.rowTitle as () => string).call(list)).toBe(list.contId);
+    expect(list.selection).toEqual([]);
+  });
+
+  it("draws rows as their escaped text without a template", () => {
+    const { list } = build(["plain", "<img src=x onerror=alert(1)>"]);
+    expect(drawn(list)).toEqual(["plain", "<img src=x onerror=alert(1)>"]);
+    expect(document.querySelector("img")).toBeNull();
+  });
+
+  it("derives the class prefix from the container id", async () => {
+    const { cssPrefix } = await import("../../../src/controls/list/listSettings.ts");
+    expect(cssPrefix("DLG1.V.R1.LIST_A.CONTROL")).toBe("DLG1VR1LIST_ACONTROL");
+  });
+});
+
+describe("row values", () => {
+  it("leaves the stamps out of the default value, so it holds across redraws", () => {
+    const { list } = build([{ a: "x", b: "y" }], { item: { template: TPL } });
+    expect(list._values).toEqual(["x\ny"]);
+    list.refresh();
+    list.setFilter("x");
+    expect(list._values).toEqual(["x\ny"]);
+  });
+
+  it("keeps the selection through a refresh and a filter keystroke", () => {
+    const { list } = build(people(), { item: { template: TPL } });
+    list.setValue(2);
+    list.refresh();
+    list.setFilter("a");
+    expect(list.selectionData[0]).toMatchObject({ Name: "Cat" });
+  });
+});
+
+describe("stamps and maps", () => {
+  const cases: Array<[string, (l: ListBox) => void, string[]]> = [
+    ["populate", () => {}, ["Ann", "Bob", "Cat", "Dan"]],
+    ["append", (l) => l.appendRows([{ Name: "Eve" }]), ["Ann", "Bob", "Cat", "Dan", "Eve"]],
+    ["insert before render index 1", (l) => l.insertRows(1, { Name: "Eve" }), ["Ann", "Eve", "Bob", "Cat", "Dan"]],
+    ["insert beyond the last row appends", (l) => l.insertRows(40, { Name: "Eve" }), ["Ann", "Bob", "Cat", "Dan", "Eve"]],
+    ["remove by index and value", (l) => l.removeRows([0, { type: "index", index: 2 }]), ["Bob", "Dan"]],
+    ["update one row", (l) => l.updateRow(1, { Name: "Bea" }), ["Ann", "Bea", "Cat", "Dan"]],
+    ["filtered", (l) => l.setFilter({ City: "york" }), ["Ann", "Dan"]],
+    ["ordered descending", (l) => l.setOrder({ Name: -1 }), ["Dan", "Cat", "Bob", "Ann"]],
+    ["append while filtered", (l) => { l.setFilter({ City: "york" }); l.appendRows({ Name: "Eve", City: "York" }); }, ["Ann", "Dan", "Eve"]],
+    ["with pseudo-rows", (l) => l.populate([{ "*title": "People" }, ...people().slice(0, 2), "-", { "*static": "end" }]), ["Ann", "Bob"]],
+  ];
+  it.each(cases)("%s", (_, act, expected) => {
+    const { list } = build(people(), { item: { template: "{Name}" } });
+    act(list);
+    expect(drawn(list)).toEqual(expected);
+    expectMapped(list);
+  });
+
+  it("gives a filtered-out row render index -1 and keeps its data index", () => {
+    const { list } = build(people(), { item: { template: "{Name}" } });
+    list.setFilter({ City: "york" });
+    expect(list.getIndex({ type: "index", index: 1 })).toEqual([{ renderIndex: -1, index: 1 }]);
+    expect(list.getData({ type: "index", index: 1 })).toMatchObject({ Name: "Bob" });
+    expect(list.valueInList({ type: "index", index: 1 })).toBe(false);
+  });
+
+  it("fills template markers and the extra record per row", () => {
+    const { list } = build(people().slice(0, 2), {
+      item: { template: "{*row}|{*dataRow}|{*dataRowOneBased}|{*key}|{[temp].info.isFirst}|{[temp].info.isLast}" },
+    });
+    expect(drawn(list)).toEqual(["0|0|1|0|true|false", "1|1|2|1|false|true"]);
+  });
+
+  it("escapes row values written by a template", () => {
+    const { list } = build([{ Name: "<img src=x onerror=alert(1)>" }], { item: { template: TPL } });
+    expect(drawn(list)).toEqual(["<img src=x onerror=alert(1)>"]);
+    expect(document.querySelector("img")).toBeNull();
+  });
+
+  it("fills data defaults into the caller's rows at their first drawing", () => {
+    const rows: Rec[] = [{ Name: "Ann" }, { Name: "Bob", Status: "shut" }];
+    build(rows, { item: { template: "{Name}:{Status}" }, data: { defaults: { Status: "open" } } });
+    expect(rows.map((r) => r.Status)).toEqual(["open", "shut"]);
+  });
+
+  it("lets onBeforeItemDraw change what a template row shows but not the row", () => {
+    const rows = people();
+    const { list } = build(rows, { item: { template: "{Name}" }, onBeforeItemDraw: (copy: Rec) => { copy.Name = "X"; } }, []);
+    expect(drawn(list)).toEqual(["X", "X", "X", "X"]);
+    expect(rows[0].Name).toBe("Ann");
+  });
+});
+
+describe("row edits", () => {
+  it("appends on an unfiltered list without touching the selection or redrawing old rows", () => {
+    const { list } = build(people(), { item: { template: "{Name}" } });
+    list.setValue(1);
+    const first = rowEl(list, 0);
+    list.appendRows({ Name: "Eve" });
+    expect(rowEl(list, 0)).toBe(first);
+    expect(list.selection).toEqual([1]);
+    expect(list.getIndex(list._data.length - 1)).toEqual([{ renderIndex: 4, index: 4 }]);
+  });
+
+  it("keeps the selected values when an order makes an append repopulate", () => {
+    const { list } = build(people(), { item: { template: "{Name}" }, order: { Name: -1 } });
+    list.setValue(list._values[0]);
+    list.appendRows({ Name: "Eve" });
+    expect(drawn(list)[0]).toBe("Eve");
+    expect(list.selectionData[0]).toMatchObject({ Name: "Dan" });
+    expect(list.selection).toEqual([1]);
+  });
+
+  it("updates a row alone, keeping its key and the selection arrays", () => {
+    const { list, names, clear } = build(people(), { item: { template: "{Name}" } });
+    list.setValue(1);
+    const old = list.value.slice();
+    clear();
+    expect(list.updateRow(1, { Name: "Bea" })).toBe(true);
+    expect(drawn(list)[1]).toBe("Bea");
+    expect(list.value).toEqual(old);
+    expect(list._values[1]).toBe("Bea\nLeeds");
+    expect(names()).toEqual(["onBeforeUpdateRow", "onListDraw", "onUpdateRow"]);
+    expect(list.updateRow("nobody", { Name: "x" })).toBe(false);
+  });
+
+  it("drops the selection when a repopulating update changes the selected value", () => {
+    const { list } = build(people(), { item: { template: "{Name}" }, order: { Name: 1 } });
+    list.setValue(1);
+    list.updateRow(1, { Name: "Bea" });
+    expect(list.selection).toEqual([]);
+  });
+
+  it("removes the selected row from all four selection arrays", () => {
+    const { list } = build(people(), { item: { template: "{Name}" }, multiple: true });
+    list.setValue([1, 2]);
+    list.removeRows([1]);
+    expect([list.selection, list.selectionKey, list.value]).toEqual([[1], [1], ["Cat\nHull"]]);
+    expect(list.selectionData[0]).toMatchObject({ Name: "Cat" });
+  });
+
+  it("removes the rows it was asked for after the collapse, even when rows moved meanwhile", () => {
+    vi.useFakeTimers();
+    const { list, names } = build(people(), { item: { template: "{Name}" } });
+    list.removeRows([1], true);
+    expect(rowEl(list, 1)?.style.overflow).toBe("hidden");
+    list.insertRows(0, { Name: "Zed" });
+    expect(names()).not.toContain("onRemoveRows");
+    vi.advanceTimersByTime(400);
+    expect(drawn(list)).toEqual(["Zed", "Ann", "Cat", "Dan"]);
+    expect(names().at(-1)).toBe("onRemoveRows");
+  });
+
+  it("skips rows an animated removal finds already gone", () => {
+    vi.useFakeTimers();
+    const { list } = build(people(), { item: { template: "{Name}" } });
+    list.removeRows([1], true);
+    list.removeRows([1]);
+    vi.advanceTimersByTime(400);
+    expect(drawn(list)).toEqual(["Ann", "Cat", "Dan"]);
+  });
+
+  it("vetoes every edit through its before handler", () => {
+    const no = () => false;
+    const { list } = build(people(), {
+      item: { template: "{Name}" },
+      onBeforeAddRows: no,
+      onBeforeRemoveRows: no,
+      onBeforeUpdateRow: no,
+      onBeforeFilter: no,
+      onBeforeOrder: no,
+      onBeforePopulate: no,
+    });
+    expect(list.appendRows({ Name: "x" })).toBe(false);
+    expect(list.insertRows(0, { Name: "x" })).toBe(false);
+    expect(list.removeRows([0])).toBe(false);
+    expect(list.updateRow(0, { Name: "x" })).toBe(false);
+    expect(list.setFilter("x")).toBe(false);
+    expect(list.setOrder({ Name: 1 })).toBe(false);
+    expect(list.populate([])).toBe(false);
+    expect(list._data).toHaveLength(4);
+  });
+
+  it("draws nothing under batch redraw until the caller refreshes", () => {
+    const { list, names, clear } = build(people(), { item: { template: "{Name}" } });
+    clear();
+    list.setBatchRedraw(true);
+    for (let i = 0; i < 100; i++) list.updateRow(i % 4, { Name: "N" + i });
+    list.appendRows({ Name: "Eve" });
+    expect(names().filter((n) => n === "onUpdateRow")).toHaveLength(100);
+    expect(names()).not.toContain("onListDraw");
+    expect(drawn(list)).toEqual(["Ann", "Bob", "Cat", "Dan"]);
+    list.setBatchRedraw(false);
+    clear();
+    list.refresh();
+    expect(names().filter((n) => n === "onListDraw")).toHaveLength(1);
+    expect(drawn(list)).toEqual(["N96", "N97", "N98", "N99", "Eve"]);
+  });
+});
+
+describe("filters keep the selection", () => {
+  it("follows a selected row to its new render index and drops it when hidden", () => {
+    const { list } = build(people(), { item: { template: "{Name}" } });
+    list.setValue(3);
+    list.setFilter({ City: "york" });
+    expect(list.selection).toEqual([1]);
+    expect(rowEl(list, 1)?.textContent).toBe("Dan");
+    list.setFilter("Bob");
+    expect(list.selection).toEqual([]);
+  });
+
+  it("selects the first rendered row when a filter hides the selection and an empty one is not allowed", () => {
+    const { list } = build(people(), { item: { template: "{Name}" }, allowNullSelection: false });
+    expect(list.selection).toEqual([0]);
+    list.setValue(1);
+    list.setFilter({ City: "york" });
+    expect(list.selectionData[0]).toMatchObject({ Name: "Ann" });
+  });
+
+  it("resets the logic to or when setFilter is called without it", () => {
+    const { list } = build(people(), { item: { template: "{Name}" } });
+    list.setFilter({ City: "york", Name: "b" }, "and");
+    expect(drawn(list)).toEqual([]);
+    list.setFilter({ City: "york", Name: "b" });
+    expect(drawn(list)).toEqual(["Ann", "Bob", "Dan"]);
+  });
+
+  it("without keepValue, populate clears a selection of rows no longer in the data", () => {
+    const { list, input } = build(people(), { item: { template: "{Name}" } });
+    list.setValue(0);
+    list.populate([{ Name: "New" }, { Name: "Other" }]);
+    expect([list.selection, list.selectionKey, list.value]).toEqual([[], [], []]);
+    expect(rowEl(list, 0)?.className).not.toContain("sel");
+    expect(input.value).toBe("");
+  });
+});
+
+describe("dynamic view", () => {
+  const rows = () => Array.from({ length: 120 }, (_, i) => ({ Name: "R" + i }));
+
+  it("draws its first window with a Next item and reports the page", () => {
+    const { list, log } = build(rows(), { item: { template: "{Name}" }, view: { type: "dynamic" } });
+    expect(drawn(list)).toHaveLength(51);
+    expect(document.getElementById(list.contId + ".NEXT")).not.toBeNull();
+    expect(document.getElementById(list.contId + ".PREV")).toBeNull();
+    expect(list.state.view).toEqual({ start: 0, end: 50, hasPrev: false, hasNext: true });
+    expect(log.filter((e) => e[0] === "onNavigate")).toEqual([["onNavigate", 0, 50, "page"]]);
+  });
+
+  it("draws nothing for an empty list but the draw events", () => {
+    const { names } = build([], { item: { template: "{Name}" }, view: { type: "dynamic" } });
+    expect(names().filter((n) => n.includes("Draw"))).toEqual(["onBeforeListDraw", "onListDraw"]);
+  });
+
+  it("leads on to rows appended to a full window that ended at the last row", () => {
+    const { list } = build(rows().slice(0, 51), { item: { template: "{Name}" }, view: { type: "dynamic" } });
+    expect(document.getElementById(list.contId + ".NEXT")).toBeNull();
+    list.appendRows([{ Name: "new" }]);
+    expect(drawn(list)).toHaveLength(51);
+    expect(list.state.view.hasNext).toBe(true);
+    expect(document.getElementById(list.contId + ".NEXT")).not.toBeNull();
+  });
+
+  it("fills a window that is not full with appended rows", () => {
+    const { list } = build(rows().slice(0, 10), { item: { template: "{Name}" }, view: { type: "dynamic" } });
+    list.appendRows([{ Name: "new" }]);
+    expect(drawn(list)).toHaveLength(11);
+    expect(drawn(list)[10]).toBe("new");
+  });
+});
+
+describe("column layouts", () => {
+  const layouts = {
+    cols: {
+      type: "column",
+      columns: [
+        { header: { html: "A" }, data: { template: "{Name}" } },
+        { header: { html: "B" }, data: { template: "{City}" }, width: "120px", separator: { location: "right" } },
+        { header: { html: "C" }, width: "flex(2,100px,300px)" },
+      ],
+    },
+  };
+
+  it("builds cells per column and offers columnar markup", () => {
+    const { list } = build(people().slice(0, 1), { layouts, layout: "cols" });
+    const row = rowEl(list, 0) as HTMLElement;
+    expect([...row.children].slice(0, 2).map((c) => c.textContent)).toEqual(["Ann", "York"]);
+    const cols = list.layouts.cols.columns as Rec[];
+    expect(cols[2]).toMatchObject({ _f: 2, _minw: 100, _maxw: 300 });
+    expect(list.layouts.cols._wTotal).toBe(121);
+    const html = list.getColumnarHTML([{ className: "total", columns: [{ index: 2, html: "42" }] }]);
+    const box = document.createElement("div");
+    box.innerHTML = html;
+    const block = box.firstElementChild as HTMLElement;
+    expect(block.className).toBe("total");
+    expect([...block.children].map((c) => c.textContent)).toEqual(["", "", "42"]);
+    list.setLayout("*default");
+    expect(list.getColumnarHTML([{ columns: [] }])).toBe("");
+  });
+
+  it.each([
+    ["flex(1,-,250px)", { flex: 1, min: 0, max: 250 }],
+    ["flex(1,80px)", { flex: 1, min: 80, max: -1 }],
+    ["flex(3)", { flex: 3, min: 0, max: -1 }],
+    ["120px", { fixed: "120px" }],
+  ])("reads the width %s", async (w, expected) => {
+    const { parseColumnWidth } = await import("../../../src/controls/list/listRefresh.ts");
+    expect(parseColumnWidth(w)).toEqual(expected);
+  });
+});
+
+describe("layouts and refresh", () => {
+  it("ignores unknown layouts and redraws only the current one on update", () => {
+    const { list, names, clear } = build(people(), { item: { template: "{Name}" }, layouts: { other: { template: "[{Name}]" } } });
+    clear();
+    list.setLayout("missing");
+    list.updateLayout("missing", { template: "x" });
+    list.updateLayout("other", { template: "({Name})" });
+    expect(names()).toEqual([]);
+    list.setLayout("other");
+    expect(drawn(list)[0]).toBe("(Ann)");
+  });
+
+  it("raises onBeforeListClear twice on a later refresh and no populate events", () => {
+    const { list, names, clear } = build(people(), { item: { template: "{Name}" } });
+    clear();
+    list.refresh();
+    expect(names().filter((n) => n !== "onListDraw" && n !== "onBeforeListDraw")).toEqual(["onBeforeListClear", "onBeforeListClear"]);
+  });
+
+  it("takes the container out of the tab order with captureFocus never", () => {
+    const { list } = build([], { captureFocus: "never" });
+    list.refresh();
+    expect(list._cont()?.tabIndex).toBe(-1);
+  });
+
+  it("reports a custom layout without draw and stays usable", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const { list } = build(people(), { layouts: { c: { type: "custom" } }, layout: "c" });
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("ERROR - "));
+    const draw = vi.fn();
+    list.updateLayout("c", { draw });
+    expect(draw.mock.calls.map((c) => c[0])).toEqual(["initial"]);
+    list.refresh();
+    expect(draw.mock.calls.map((c) => c[0])).toEqual(["initial", "refresh"]);
+    log.mockRestore();
+  });
+});
