@@ -43,7 +43,8 @@ interface PendingTransition {
   fireEvent: boolean;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
-export type TransitionCallback = (el: HTMLElement, cancelled: boolean) => void;
+/** Runs with the element as its context, and is also given it. */
+export type TransitionCallback = (this: HTMLElement, el: HTMLElement, cancelled: boolean) => void;
 
 interface AnimEntry {
   show: { from: StyleRecord; to: StyleRecord };
@@ -148,7 +149,7 @@ function finish(el: HTMLElement, rec: PendingTransition, cancelled: boolean): vo
   styleOf(el)[properties.transitionDOM] = "";
   applyStyles(el, rec.after);
   if (rec.fireEvent) $e.execute(el, cancelled ? "y4transitioncancel" : "y4transitioncomplete");
-  if (rec.callback) rec.callback(el, cancelled);
+  if (rec.callback) rec.callback.call(el, el, cancelled);
 }
 
 export const _transitions = { done };
