@@ -2,7 +2,22 @@
 import { legacyAssign, numberText } from "../core/legacyUtility.ts";
 import { addParamRequiredData, SimpleRequest, type RequestOptions } from "./request.ts";
 
-/** Escapes one value for a form body: only the characters that would change how the body is read. */
+/**
+ * The escaping of form parameter text: "%" first (so later escapes stay as they are), then the characters
+ * that would change how a body is read; a line feed becomes CR LF, a lone carriage return goes.
+ */
+export function escapeFormText(text: string): string {
+  return text
+    .replace(/%/g, "%25")
+    .replace(/\+/g, "%2B")
+    .replace(/=/g, "%3D")
+    .replace(/\\/g, "%5C")
+    .replace(/&/g, "%26")
+    .replace(/\n/g, "%0D%0A")
+    .replace(/\r/g, "");
+}
+
+/** Escapes one value for a form body: `escapeFormText` and the double quote. */
 export function urlencode(value?: unknown): string {
   let text: string;
   if (value === undefined) {
@@ -13,15 +28,7 @@ export function urlencode(value?: unknown): string {
     console.log("warning - urlencode - type of value passed in was not string");
     text = typeof value === "number" ? numberText(value) : String(value);
   } else text = value;
-  return text
-    .replace(/%/g, "%25")
-    .replace(/\+/g, "%2B")
-    .replace(/=/g, "%3D")
-    .replace(/\\/g, "%5C")
-    .replace(/&/g, "%26")
-    .replace(/\n/g, "%0D%0A")
-    .replace(/"/g, "%22")
-    .replace(/\r/g, "");
+  return escapeFormText(text).replace(/"/g, "%22");
 }
 
 function valueText(value: unknown): string {

@@ -104,3 +104,24 @@ describe("callback", () => {
     expect(transports[0].sent).toEqual(["a=1&__Ajax=true&__AjaxURL=/F/X.y4wcmp&tenant=7&tenant=7"]);
   });
 });
+
+describe("on the page", () => {
+  it("keeps the hooks a hosting page defined first and adds the rest of the namespace and its globals", async () => {
+    vi.resetModules();
+    const own = (body: string) => body + "&tenant=7";
+    const page = globalThis as Record<string, any>;
+    page.Y4 = { ajax: { addParamRequiredData: own } };
+    try {
+      await import("../../../src/page.ts");
+      expect(page.Y4.ajax.addParamRequiredData).toBe(own);
+      expect(typeof page.Y4.ajax.callback).toBe("function");
+      expect(page.Y4.ajax.addURLRequiredData("a")).toBe("a");
+      expect(page.y4_AJAX_Callback).toBe(page.Y4.ajax.callback);
+      expect(page.y4_AJAX_Form_SubmitValueParam).toBe(page.Y4.ajax.buildURLParam);
+      expect(page.urlencode).toBe(page.Y4.ajax.urlEncode);
+      expect(typeof page.$a.simple).toBe("function");
+    } finally {
+      for (const name of ["y4_AJAX_Callback", "y4_AJAX_Form_SubmitValueParam", "urlencode"]) delete page[name];
+    }
+  });
+});
