@@ -186,7 +186,6 @@ export class PanelNavigator extends PanelCard {
       if (i === initial) {
         el.style.top = "0px";
         el.style.left = "0px";
-        el.setAttribute("Y4PanelNavShown", "true");
       }
     });
     if (this.indicator.show) this._buildIndicator(body, header, footer);

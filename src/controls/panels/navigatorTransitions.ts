@@ -85,7 +85,6 @@ export const transitionMembers = {
     const complete = () => {
       if (body) $e.execute(body, "y4transcomplete");
     };
-    incoming.setAttribute("Y4PanelNavShown", "true");
     if (!supportsTransition || type === "none") {
       if (outgoing) outgoing.style.top = this._pOff;
       incoming.style.top = "0px";
