@@ -138,7 +138,8 @@ const state: { cMap: UnitMap | false } = { cMap: false };
 
 function map(): UnitMap {
   if (state.cMap) return state.cMap;
-  const built: UnitMap = {};
+  // No prototype: a name such as "constructor" is no unit.
+  const built: UnitMap = Object.create(null);
   for (const [category, systems] of Object.entries(CATEGORIES)) {
     for (const name of ["metric", "imperial"] as const) {
       const s = systems[name];

@@ -123,7 +123,7 @@ function splitTokens(text: string): { mask: string[]; content: string[] } {
 }
 
 function buildRecord(text: string, names: Pick<ParsedDateFormat, "days" | "daysShort" | "months" | "monthsShort">) {
-  const format = SHORT_CODES[text] ?? text;
+  const format = Object.hasOwn(SHORT_CODES, text) ? SHORT_CODES[text] : text;
   const { mask, content } = splitTokens(format);
   const has = (...tokens: string[]) => content.some((t) => tokens.includes(t));
   const record: ParsedDateFormat = {

@@ -129,8 +129,8 @@ export function addTime(date: Date, interval: string, amount: number): Date | un
       copy.setDate(copy.getDate() + amount);
       return copy;
   }
+  if (!Object.hasOwn(CLOCK_STEPS, name)) return undefined;
   const step = CLOCK_STEPS[name];
-  if (!step) return undefined;
   copy.setTime(copy.getTime() + amount * step);
   return copy;
 }

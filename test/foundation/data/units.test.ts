@@ -27,9 +27,11 @@ describe("unit conversion", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(math.convert(1, "km", "kg")).toBe(1);
     expect(math.convert(7, "furlong", "m")).toBe(7);
+    expect(math.convert(7, "constructor", "m")).toBe(7);
     expect(error.mock.calls.map((c) => c[0])).toEqual([
       "ERROR - Y4.u.math.convert - units are of different types in conversion km to kg",
       "ERROR - Y4.u.math.convert - unknown unit in conversion furlong to m",
+      "ERROR - Y4.u.math.convert - unknown unit in conversion constructor to m",
     ]);
     error.mockRestore();
   });
@@ -41,6 +43,7 @@ describe("unit conversion", () => {
     expect(alt).not.toContain("cm");
     expect(alt).toHaveLength(10);
     expect(math.conversion.alternatives("furlong")).toEqual([]);
+    expect(math.conversion.allowed("toString", "toString")).toBe(false);
     expect(math.conversion.allowed("C", "F")).toBe(true);
     expect(math.conversion.allowed("C", "kg")).toBe(false);
     expect(Object.keys(math.conversion.map())).toHaveLength(59);

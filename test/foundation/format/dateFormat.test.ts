@@ -37,6 +37,8 @@ describe("writing dates", () => {
     ["yy y", "23 23"],
     ["\\\\d \\dd", "\\3 dd"],
     ["", ""],
+    ["toString", "toString"],
+    ["__proto__", "__proto__"],
   ])("%j writes %j", (format, text) => {
     expect(formatDate(wed, format)).toBe(text);
   });

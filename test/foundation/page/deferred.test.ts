@@ -196,6 +196,7 @@ describe("addTime", () => {
 
   it("gives nothing for an unknown interval", () => {
     expect(addTime(new Date(), "decade", 1)).toBeUndefined();
+    expect(addTime(new Date(), "constructor", 1)).toBeUndefined();
   });
 
   it("differs by the clock change between a calendar day and 24 hours", () => {
