@@ -365,6 +365,8 @@ export function parseFunctionPath(text: string): FunctionPath {
 }
 
 const TARGET_HOLDER = /^\[(temp|scope|root|parent(?:\.parent)*)\]/i;
+// Stands for a bracketed step that is evaluated at assignment, while the rest of the path is read as `set` reads it.
+const DYNAMIC_KEY = "\uE020";
 
 export function parseTarget(text: string): Target {
   const target: Target = { text, holder: "record", depth: 0, keys: [], dynamic: [] };
@@ -405,8 +407,6 @@ export function parseTarget(text: string): Target {
   target.dynamic = target.keys.map((key) => (typeof key === "string" && key.startsWith(DYNAMIC_KEY) ? dynamic[Number(key.slice(1))] : null));
   return target;
 }
-
-const DYNAMIC_KEY = "\uE020";
 
 /** Scans a node's remaining text for its tokens, kind by kind, replacing each by its place (or nothing). */
 function takeTokens(node: TemplateNode, text: string): string {
