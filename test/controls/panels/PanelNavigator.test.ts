@@ -316,3 +316,35 @@ describe("state records", () => {
     expect(inner.state.activePanel).toBe("Y");
   });
 });
+
+describe("indicator and buttons", () => {
+  it("draws one dot per child, marks the active one, and follows activations", () => {
+    const b = card("B");
+    b.indicator = { className: "own", selectedClassName: "ownOn" };
+    const nav = built(navigator([card("A"), b, card("C")], { indicator: { show: true, location: "auto", className: "ind", panelClassName: "dot", panelSelectedClassName: "on" } }));
+    const ind = document.getElementById(`${nav.contId}.INDICATOR`)!;
+    const classes = () => Array.from(ind.children).map((d) => d.className);
+    expect(ind.style.bottom).toBe("0px");
+    expect(classes()).toEqual(["dot on", "own", "dot"]);
+    go(nav, "B");
+    expect(classes()).toEqual(["dot", "own ownOn", "dot"]);
+  });
+
+  it("shows the previous, next, back and forward buttons by the state", () => {
+    const controls = {
+      prev: { has: true, id: "{panel.id}.CTRL.PREV", settings: {} },
+      next: { has: true, id: "{panel.id}.CTRL.NEXT", settings: {} },
+      back: { has: true, id: "{panel.id}.CTRL.BACK", settings: {} },
+      forward: { has: true, id: "{panel.id}.CTRL.FORWARD", settings: {} },
+    };
+    const html = ["PREV", "NEXT", "BACK", "FORWARD"].map((k) => `<a id="{panel.id}.CTRL.${k}"></a>`).join("");
+    const nav = built(navigator(["A", "B"], { controls, footer: { show: true, html } }));
+    const shown = () => ["PREV", "NEXT", "BACK", "FORWARD"].map((k) => document.getElementById(`${nav.contId}.CTRL.${k}`)!.style.display !== "none");
+    expect(shown()).toEqual([false, true, false, false]);
+    go(nav, "B");
+    expect(shown()).toEqual([true, false, true, false]);
+    run(() => document.getElementById(`${nav.contId}.CTRL.BACK`)!.dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    expect(nav.state.activePanel).toBe("A");
+    expect(shown()).toEqual([false, true, false, true]);
+  });
+});
