@@ -134,10 +134,11 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
   if (injected.answered) return;
 
   const fn = name === undefined ? undefined : services.functions.get(name);
-  if (!fn) return sendText(res, 404, "Unknown server function.");
   const token = cookie(req, SESSION_COOKIE);
   const session: Session | null = services.auth.session(token);
-  if (!fn.anonymous && !session) return sendLoginDirective(res, services);
+  // Without a session only sign-in functions answer: nobody learns which other functions exist.
+  if (!fn?.anonymous && !session) return sendLoginDirective(res, services);
+  if (!fn) return sendText(res, 404, "Unknown server function.");
 
   const writer = new ReplyWriter(res, wantsPieces(params), injected.cutAfter);
   const sessionCookie = (value: string, maxAgeS: number) =>

@@ -84,6 +84,7 @@ describe("serving the page", () => {
 describe("component callbacks", () => {
   it("refuses requests that are no callbacks and functions that do not exist", async () => {
     expect((await fetch(server.pageUrl, { method: "POST", body: "_SerixFunction=test:whoami" })).status).toBe(400);
+    expect((await post("_SerixFunction=nope")).status).toBe(401);
     const cookie = await signedIn();
     expect((await post("_SerixFunction=nope", { cookie })).status).toBe(404);
   });
