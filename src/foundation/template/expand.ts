@@ -282,13 +282,9 @@ function findFunction(path: FunctionPath, run: Run): FoundFunction | null {
   return typeof current === "function" ? { fn: current as FoundFunction["fn"], holder, name: path.text } : null;
 }
 
-function parentList(frame: Frame): unknown[] {
-  return frame.parent;
-}
-
 function callGroupFunction(found: FoundFunction, data: unknown, frame: Frame): unknown {
   const { run } = frame;
-  return callFunction(found.fn, run.scope, [data, run.temp, run.data, parentList(frame), frame.path], found.name);
+  return callFunction(found.fn, run.scope, [data, run.temp, run.data, frame.parent, frame.path], found.name);
 }
 
 function functionToken(index: number, node: TemplateNode, frame: Frame, context: string): string {
@@ -308,7 +304,7 @@ function functionToken(index: number, node: TemplateNode, frame: Frame, context:
     }
     result = callFunction(found.fn, found.holder, args, found.name);
   } else {
-    result = callFunction(found.fn, run.scope, [frame.record, context, run.temp, run.data, parentList(frame), frame.path], found.name);
+    result = callFunction(found.fn, run.scope, [frame.record, context, run.temp, run.data, frame.parent, frame.path], found.name);
   }
   return textForm(result);
 }
