@@ -304,8 +304,11 @@ function formatSection(rec: NumberSection, value: number): string {
   const n = rec.process ? rec.process(value) : value;
   if (rec.type === "mask") return applyMask(n, rec.mask);
   if (rec.type === "text") return rec.text;
+  // A value that is not a number shows nothing; an infinite one its name, without digit grouping.
+  if (Number.isNaN(n)) return "";
   const negative = n < 0;
   let abs = negative ? -n : n;
+  if (abs === Infinity) return (negative && rec.negative === "-" ? "-" : "") + rec.prefix + "Infinity" + rec.suffix;
   const { fix, integer, fractional } = rec;
   if (fix.to !== false) abs = round(abs, fix.to, fix.direction);
   const text = plainText(abs);

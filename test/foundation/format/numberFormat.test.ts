@@ -88,6 +88,11 @@ describe("number formats", () => {
     expect(formatNumber(NaN, "0 a;0 b;0 c;x")).toBe("x");
   });
 
+  it("shows nothing for a value that is not a number and the name of an infinite one", () => {
+    expect(formatNumber(NaN, "#,##0.00")).toBe("");
+    expect(formatNumber(-Infinity, "$#,##0.00")).toBe("-$Infinity");
+  });
+
   it("shows a value that no section takes as its plain text", () => {
     expect(formatNumber(NaN, "0;(0)")).toBe("");
     expect(formatNumber(5, "if(n<0)0")).toBe("5");
