@@ -238,7 +238,7 @@ export const drag = {
   /** Whether the drag under way scrolls an axis of the element with this id. */
   _scrolls(id: string): boolean {
     const s = drag._i._s;
-    return !!s && ((s.x && s.x.id === id) || (s.y && s.y.id === id)) === true;
+    return !!s && ((!!s.x && s.x.id === id) || (!!s.y && s.y.id === id));
   },
 
   _add(e: HTMLElement): Registration {
@@ -297,6 +297,8 @@ export const drag = {
   _start(e: Event, el: HTMLElement): void {
     const i = drag._i;
     if (i._sEle && !(i._sEle as Element).parentNode) drag.stop();
+    // A touch drag whose finger is no longer down lost its end (the platform took the gesture over).
+    if (drag._da && i.touchId !== false && isTouchEvent(e) && !drag._touchDown(e as TouchEvent, i.touchId)) drag.stop();
     const target = e.target;
     if (isField(target) && ((target as HTMLInputElement).type === "range" || target === document.activeElement)) return;
     if (i._a) return;
@@ -322,6 +324,13 @@ export const drag = {
     setTimeout(() => {
       if (!drag._da) i._a = false;
     }, 0);
+  },
+
+  _touchDown(e: TouchEvent, id: number): boolean {
+    const list = e.touches;
+    if (!list) return true;
+    for (let k = 0; k < list.length; k++) if (list[k].identifier === id) return true;
+    return false;
   },
 
   _ownerTolerance(o: Owner | false): number | undefined {
@@ -521,11 +530,7 @@ export const drag = {
     i._a = false;
     i.endT = now();
     // The release position does not count as a move: velocity comes from the last moved position.
-    const lastX = i.x;
-    const lastY = i.y;
     drag._velocity(i.endT, false);
-    i.x = lastX;
-    i.y = lastY;
     if (e) {
       const p = coords(e);
       if (Number.isFinite(p.x)) {

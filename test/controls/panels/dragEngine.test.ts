@@ -170,6 +170,41 @@ describe("arbitration", () => {
   });
 });
 
+describe("touches", () => {
+  function touch(target: EventTarget, type: string, id: number, x: number, down: number[]): void {
+    const ev = new Event(type, { bubbles: true, cancelable: true });
+    const point = { identifier: id, clientX: x, clientY: 0 };
+    Object.defineProperty(ev, "changedTouches", { value: [point] });
+    Object.defineProperty(ev, "touches", { value: down.map((d) => ({ identifier: d, clientX: x, clientY: 0 })) });
+    target.dispatchEvent(ev);
+  }
+
+  it("a second finger neither moves nor ends the first finger's drag", () => {
+    const el = box();
+    const calls = custom(el);
+    touch(el, "touchstart", 1, 0, [1]);
+    touch(el, "touchstart", 2, 0, [1, 2]);
+    touch(document.body, "touchmove", 2, 40, [1, 2]);
+    touch(document.body, "touchend", 2, 40, [1]);
+    expect(calls).toEqual([]);
+    expect(drag._da).toBe(true);
+    touch(document.body, "touchmove", 1, 40, [1]);
+    touch(document.body, "touchend", 1, 40, []);
+    expect(calls).toEqual([`start:${el.id}`, `end:${el.id}`]);
+  });
+
+  it("a press after a touch whose end was lost ends that drag and starts afresh", () => {
+    const el = box();
+    const calls = custom(el);
+    touch(el, "touchstart", 1, 0, [1]);
+    touch(document.body, "touchmove", 1, 40, [1]);
+    touch(el, "touchstart", 2, 100, [2]);
+    expect(calls).toEqual([`start:${el.id}`, `end:${el.id}:stopped`]);
+    expect(drag._i.touchId).toBe(2);
+    touch(document.body, "touchend", 2, 100, []);
+  });
+});
+
 describe("stop, programmatic drags and removal", () => {
   it("stop ends the drag with false as the event, and does nothing without one", () => {
     const el = box();
