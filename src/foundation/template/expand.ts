@@ -233,6 +233,8 @@ function groupData(group: TemplateNode, frame: Frame, node: TemplateNode): unkno
     const found = group.filter ? findFunction(group.filter, frame.run) : null;
     return found ? callGroupFunction(found, [], frame) : [];
   }
+  // Over a missing record every group is without data.
+  if (record === null || record === undefined) return undefined;
   if (group.dataPath) {
     try {
       return group.dataPath(frame);
@@ -241,7 +243,7 @@ function groupData(group: TemplateNode, frame: Frame, node: TemplateNode): unkno
       return undefined;
     }
   }
-  return record !== null && record !== undefined ? memberOf(record, group.name) : undefined;
+  return memberOf(record, group.name);
 }
 
 function expandGroup(group: TemplateNode, frame: Frame, node: TemplateNode): string {

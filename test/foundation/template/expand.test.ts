@@ -64,6 +64,12 @@ describe("top level and groups", () => {
     expect(log).toHaveBeenCalledWith('ERROR: template data group - cannot resolve "a.b"');
   });
 
+  it("counts every group as without data over a missing record", () => {
+    const log = quiet();
+    expect(expand(null, "{a.b}x{*empty}E{/*empty}{/a.b}{g}y{*empty}F{/*empty}{/g}")).toBe("EF");
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it("reaches the parent record and the root from nested groups", () => {
     const data = { name: "P", kids: [{ name: "k1" }, { name: "k2" }] };
     expect(expand(data, "{kids}{[parent].name}/{name}/{[root].name};{/kids}")).toBe("P/k1/P;P/k2/P;");
