@@ -780,7 +780,12 @@ export class PanelNavigator extends PanelCard {
     for (const entry of this.panels) band._add(this._tabItem(entry));
     band.refresh();
     const active = this._active();
-    if (active) band.select(active.name);
+    if (!active) return;
+    // Building shows the initial child without events: the band's first selection reports nothing.
+    const onChange = band.onChange;
+    band.onChange = undefined;
+    band.select(active.name);
+    band.onChange = onChange;
   }
 
   _tbChange(this: HTMLElement, _e: unknown, nav: PanelNavigator): void {

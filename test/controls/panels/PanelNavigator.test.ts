@@ -348,3 +348,27 @@ describe("indicator and buttons", () => {
     expect(shown()).toEqual([false, true, false, true]);
   });
 });
+
+describe("tab band", () => {
+  it("selects the child whose tab is chosen, and takes a closed tab's child out", () => {
+    const nav = navigator([{ ...card("A"), title: "Alpha" }, { ...card("B"), title: "Beta" }], { type: "tabband" });
+    log.length = 0;
+    document.body.appendChild(nav.create("TABS"));
+    expect(log).toEqual(["view:A", "nav.view:A"]);
+    const band = nav._tabband!;
+    expect(band._items.map((t) => t.html)).toEqual(["Alpha", "Beta"]);
+    band.select("B");
+    expect(nav.state.activePanel).toBe("B");
+    band.remove("A");
+    vi.runOnlyPendingTimers();
+    expect(nav.panels.map((p) => p.name)).toEqual(["B"]);
+  });
+
+  it("a vetoed tab change selects the active child's tab again", () => {
+    const nav = built(navigator(["A", "B"], { type: "tabband" }));
+    veto.add("B");
+    nav._tabband!.select("B");
+    expect(nav.state.activePanel).toBe("A");
+    expect(nav._tabband!._current).toBe(0);
+  });
+});
