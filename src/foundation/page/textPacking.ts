@@ -5,8 +5,11 @@
 export const COMPRESSED_PREFIX = "compressed:";
 
 const encoder = new TextEncoder();
-// Invalid bytes are an error, never a silent replacement character.
-const decoder = new TextDecoder("utf-8", { fatal: true });
+// Invalid bytes are an error, never a silent replacement character; a leading U+FEFF is text, not a mark.
+const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+// Without surrogate values the units are exactly what a UTF-16 decoder reads (BOM kept), far faster than
+// building the text from char codes; with them, only char codes keep every unit as it is.
+const utf16 = new TextDecoder("utf-16le", { ignoreBOM: true });
 const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 // Arguments per String.fromCharCode call: well below every engine's argument limit.
 const CHUNK = 8192;
@@ -16,7 +19,13 @@ function hasLoneSurrogate(text: string): boolean {
   return typeof s.isWellFormed === "function" ? !s.isWellFormed() : /\p{Cs}/u.test(text);
 }
 
+function hasSurrogateUnit(units: Uint16Array): boolean {
+  for (let i = 0; i < units.length; i++) if ((units[i] & 0xf800) === 0xd800) return true;
+  return false;
+}
+
 function unitsToText(units: Uint16Array): string {
+  if (LITTLE_ENDIAN && !hasSurrogateUnit(units)) return utf16.decode(units);
   let out = "";
   for (let i = 0; i < units.length; i += CHUNK) {
     out += String.fromCharCode.apply(null, units.subarray(i, i + CHUNK) as unknown as number[]);
@@ -30,11 +39,12 @@ export function deflate<T>(text: T): T | string {
   if (hasLoneSurrogate(text)) throw new Error("deflate: the text holds an unpaired surrogate and has no UTF-8 form");
   // A zero byte goes after texts of odd length (in units): the test is on the length, not the byte count.
   const padded = text.length % 2 === 1;
-  const bytes = encoder.encode(text);
-  const byteCount = bytes.length + (padded ? 1 : 0);
-  const units = new Uint16Array(Math.ceil(byteCount / 2));
-  if (LITTLE_ENDIAN) new Uint8Array(units.buffer).set(bytes);
-  else for (let i = 0; i < bytes.length; i++) units[i >> 1] |= bytes[i] << ((i & 1) * 8);
+  // Room for the longest encoding (3 bytes per unit) and the zero byte; the buffer starts zeroed.
+  const room = new Uint16Array(Math.ceil((text.length * 3 + 1) / 2));
+  const bytes = new Uint8Array(room.buffer);
+  const byteCount = encoder.encodeInto(text, bytes).written + (padded ? 1 : 0);
+  const units = room.subarray(0, Math.ceil(byteCount / 2));
+  if (!LITTLE_ENDIAN) for (let i = 0; i < units.length; i++) units[i] = bytes[2 * i] | (bytes[2 * i + 1] << 8);
   return unitsToText(units);
 }
 

@@ -68,3 +68,13 @@ describe("LZW", () => {
     expect(units(lzw_encode("aaa"))).toEqual([97, 256]);
   });
 });
+
+describe("packing keeps units that a UTF-16 reader would change", () => {
+  it.each([
+    ["a byte-order mark", "\ufeffab"], // units FEFF must not be dropped as a BOM
+    ["bytes that pair into a surrogate value", "\u0645\u0645\u0645"],
+    ["a text of plain ASCII", "x".repeat(20001)],
+  ])("%s", (_, text) => {
+    expect(inflate(deflate(text) as string).replace(/\0/g, "")).toBe(text);
+  });
+});
