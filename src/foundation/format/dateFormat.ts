@@ -344,18 +344,24 @@ function digitGroups(text: string): string[] {
 }
 
 /** Whether a 12-hour text is pm (1), am (-1) or neither (0), from its letters outside the format's literals. */
+// The format's distinct literal pieces, lower-cased, in order; none when no piece holds an "a" or a "p",
+// since removing such pieces can take neither letter out of a text.
 const literalPieces = new WeakMap<ParsedDateFormat, string[]>();
+
+function piecesOf(record: ParsedDateFormat): string[] {
+  let pieces = literalPieces.get(record);
+  if (!pieces) {
+    pieces = [...new Set(record.formatMask.filter(Boolean).map((p) => p.toLowerCase()))];
+    if (!pieces.some((p) => p.includes("a") || p.includes("p"))) pieces = [];
+    literalPieces.set(record, pieces);
+  }
+  return pieces;
+}
 
 function meridianOf(text: string, record: ParsedDateFormat): number {
   let rest = text.toLowerCase();
   if (!rest.includes("a") && !rest.includes("p")) return 0;
-  let pieces = literalPieces.get(record);
-  if (!pieces) {
-    // Removing a piece a second time removes nothing: each distinct piece once, in order.
-    pieces = [...new Set(record.formatMask.filter(Boolean).map((p) => p.toLowerCase()))];
-    literalPieces.set(record, pieces);
-  }
-  for (const piece of pieces) rest = rest.replaceAll(piece, "");
+  for (const piece of piecesOf(record)) rest = rest.replaceAll(piece, "");
   if (rest.includes("p")) return 1;
   return rest.includes("a") ? -1 : 0;
 }

@@ -128,6 +128,16 @@ describe("reading dates", () => {
     expect(date.getFullYear()).toBe(2030);
   });
 
+  it("takes the format's literal text out before looking for the am/pm letters", () => {
+    const date = start();
+    fromFormat(date, "25/12/2023 at 2:30 pm", "dd/MM/yyyy at h:0m am");
+    expect(date.getHours()).toBe(14);
+    fromFormat(date, "25/12/2023 at 12:30", "dd/MM/yyyy at h:0m am");
+    expect(date.getHours()).toBe(12);
+    fromFormat(date, "25/12/2023 12:30", "dd/MM/yyyy h:0m am");
+    expect(date.getHours()).toBe(12);
+  });
+
   it("reads a weekday's a as am unless a p is present", () => {
     const date = start();
     fromFormat(date, "Wednesday 12:30", "Weekday h:0m am");
