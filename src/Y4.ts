@@ -26,6 +26,7 @@ import { toQueryString } from "./foundation/core/queryString.ts";
 import { drag } from "./controls/panels/dragEngine.ts";
 import { PanelCard } from "./controls/panels/PanelCard.ts";
 import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
+import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
 
 const u = {
   typeOf,
@@ -87,6 +88,16 @@ export const Y4 = {
   makeArrayOfArrays,
   PanelCard,
   PanelNavigator,
+  ListBox,
 };
+
+// Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
+Object.defineProperty(Y4, "_listBoxDefaults", {
+  get: () => listBoxDefaults._listBoxDefaults,
+  set: (settings: Record<string, unknown> | undefined) => {
+    listBoxDefaults._listBoxDefaults = settings;
+  },
+  enumerable: true,
+});
 
 export type Y4Namespace = typeof Y4;

@@ -104,17 +104,20 @@ class RowWriter {
     const rows = this.pending;
     if (!rows.length) return;
     this.pending = [];
-    let html = "";
+    const parts: string[] = new Array(rows.length);
     let cls = "";
     let clsText = "";
-    for (const p of rows) {
+    for (let k = 0; k < rows.length; k++) {
+      const p = rows[k];
       // Rows share their class and style; escape each distinct text once.
       if (p.cls !== cls) {
         cls = p.cls;
         clsText = escapeHtml(cls);
       }
-      html += `<div id="${escapeHtml(p.id)}" class="${clsText}" y4-item="${p.r}"${p.style ? ` style="${escapeHtml(p.style)}"` : ""}>${p.markup}</div>`;
+      parts[k] = `<div id="${escapeHtml(p.id)}" class="${clsText}" y4-item="${p.r}"${p.style ? ` style="${escapeHtml(p.style)}"` : ""}>${p.markup}</div>`;
     }
+    // One flat text: the parser reads it faster than a long chain of concatenations.
+    const html = parts.join("");
     const top = this.top;
     const before = top.childNodes.length;
     top.insertAdjacentHTML("beforeend", html);

@@ -1,0 +1,148 @@
+// List box in chromium against its limit, setting innerHTML of the same final markup: populate
+// 500, 2,000 and 10,000 rows through a 10-field row template, and one filter keystroke (a
+// pattern over 5 fields) on 10,000 rows. Script time and retained heap, medians of repeated runs.
+import { build } from "esbuild";
+import { chromium } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromiumPath } from "../test/browser/harness.ts";
+
+const SIZES = [500, 2_000, 10_000];
+const REPEATS = 15;
+/** Runs before the measured ones, so the engine has compiled what it will run. */
+const WARMUPS = 3;
+
+const bundle = await build({
+  entryPoints: ["src/controls/list/ListBox.ts"],
+  bundle: true,
+  format: "iife",
+  globalName: "ListBoxModule",
+  target: "es2020",
+  write: false,
+  logLevel: "warning",
+});
+
+const profile = mkdtempSync(join(tmpdir(), "y4-bench-"));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--js-flags=--expose-gc", "--enable-precise-memory-info"],
+});
+const page = await context.newPage();
+await page.setContent("<!DOCTYPE html><html><body><div id='host' style='height: 600px; width: 400px;'></div></body></html>");
+await page.addScriptTag({ content: bundle.outputFiles[0].text });
+// tsx names the functions it compiles through a helper the page does not have.
+await page.evaluate("globalThis.__name = (f) => f");
+
+interface Result {
+  size: number;
+  list: number;
+  limit: number;
+  listHeap: number;
+  limitHeap: number;
+}
+
+const results = (await page.evaluate(
+  ({ sizes, repeats, warmups }) => {
+    const { ListBox } = (globalThis as any).ListBoxModule;
+    const gc = (globalThis as any).gc as () => void;
+    const heap = () => {
+      gc();
+      gc();
+      return (performance as any).memory.usedJSHeapSize as number;
+    };
+    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+    const words = ["alder", "birch", "cedar", "elm", "hazel", "larch", "maple", "oak", "rowan", "willow"];
+    const makeRows = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: i,
+        site: `${words[i % 10]} house ${i}`,
+        street: `${(i * 7) % 300} ${words[(i * 3) % 10]} road`,
+        town: words[(i * 5) % 10],
+        postcode: `YO${i % 90} ${i % 9}AB`,
+        asset: `TMV-${(i * 13) % 997}`,
+        temp: ((i * 17) % 600) / 10,
+        due: `${1 + (i % 28)}/${1 + (i % 12)}/2026`,
+        status: i % 3 ? "open" : "done",
+        owner: words[(i * 11) % 10] + " ltd",
+      }));
+    const template =
+      '<div class="r"><span class="a">{id}</span><b>{site}</b><i>{street}</i><span>{town}</span><span>{postcode}</span>' +
+      "<span>{asset}</span><span>{temp}</span><span>{due}</span><span>{status}</span><span>{owner}</span></div>";
+    const host = document.getElementById("host") as HTMLElement;
+    const fresh = (id: string) => {
+      host.innerHTML = "";
+      const el = document.createElement("div");
+      el.id = id;
+      el.style.height = "600px";
+      host.appendChild(el);
+      return el;
+    };
+    const out: Array<Record<string, number>> = [];
+    for (const size of sizes) {
+      const rows = makeRows(size);
+      const listTimes: number[] = [];
+      const limitTimes: number[] = [];
+      let listHeap = 0;
+      let limitHeap = 0;
+      let markup = "";
+      for (let k = 0; k < repeats + warmups; k++) {
+        fresh("B");
+        const list = new ListBox("B", [], { item: { template } });
+        const before = heap();
+        const t0 = performance.now();
+        list.populate(rows);
+        if (k >= warmups) listTimes.push(performance.now() - t0);
+        listHeap = heap() - before;
+        markup = (document.getElementById("B.CONTENT") as HTMLElement).innerHTML;
+        list.destroy();
+
+        const target = fresh("C");
+        const beforeLimit = heap();
+        const t1 = performance.now();
+        target.innerHTML = markup;
+        if (k >= warmups) limitTimes.push(performance.now() - t1);
+        limitHeap = heap() - beforeLimit;
+      }
+      out.push({ size, list: median(listTimes), limit: median(limitTimes), listHeap, limitHeap });
+    }
+
+    // A search box narrowing 10,000 rows: the list shows the previous keystroke's matches.
+    const rows = makeRows(10_000);
+    const fields = ["site", "street", "town", "asset", "owner"];
+    const filterFor = (text: string) => Object.fromEntries(fields.map((f) => [f, new RegExp(text, "i")]));
+    const keyTimes: number[] = [];
+    let shown = 0;
+    for (let k = 0; k < repeats + warmups; k++) {
+      fresh("F");
+      const list = new ListBox("F", rows, { item: { template } });
+      list.setFilter(filterFor("house 12"));
+      const t0 = performance.now();
+      list.setFilter(filterFor("house 123"));
+      if (k >= warmups) keyTimes.push(performance.now() - t0);
+      shown = list._values.length;
+      list.destroy();
+    }
+    out.push({ size: -1, list: median(keyTimes), limit: shown, listHeap: 0, limitHeap: 0 });
+    return out;
+  },
+  { sizes: SIZES, repeats: REPEATS, warmups: WARMUPS },
+)) as unknown as Result[];
+
+await context.close();
+rmSync(profile, { recursive: true, force: true });
+
+const mb = (b: number) => (b / 1048576).toFixed(2);
+console.log("rows     populate ms  innerHTML ms  ratio   heap MB (list / innerHTML)");
+const populate = results.filter((r) => r.size > 0);
+for (const r of populate) {
+  console.log(
+    `${String(r.size).padEnd(8)} ${r.list.toFixed(2).padStart(11)}  ${r.limit.toFixed(2).padStart(12)}  ${(r.list / r.limit).toFixed(2).padStart(5)}   ${mb(r.listHeap)} / ${mb(r.limitHeap)}`,
+  );
+}
+const key = results.find((r) => r.size === -1) as Result;
+console.log(`filter keystroke on 10000 rows (5-field pattern, ${key.limit} rows shown): ${key.list.toFixed(2)} ms`);
+const worst = Math.max(...populate.map((r) => r.list / r.limit));
+console.log(`goal listBox.populate: ${worst.toFixed(2)}x of innerHTML, worst of ${SIZES.join("/")} rows (target <= 1.5)`);
+console.log(`goal listBox.filterKeystroke: ${key.list.toFixed(2)} ms (target < 16)`);
