@@ -251,6 +251,24 @@ describe("stop, programmatic drags and removal", () => {
     expect(drag._w[el.id]).toBeUndefined();
   });
 
+  it("a disabled scroller is skipped from the next press on, and its reset puts the content back", () => {
+    const el = scroller(document.body, 100, 400);
+    press(el, 50, 300);
+    moveTo(50, 250);
+    drag.setDisabled(el, "scroll", true, false);
+    moveTo(50, 200);
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,100");
+    vi.advanceTimersByTime(200);
+    release(50, 200);
+    vi.runOnlyPendingTimers();
+    drag.setDisabled(el, "scroll", true);
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,0");
+    expect(el.getAttribute("Y4DragScrollDisabled")).toBe("true");
+    press(el, 50, 300);
+    expect(drag._i._s).toBe(false);
+    expect(drag._da).toBe(false);
+  });
+
   it("setDisabled with the kind prevent disables the custom registration", () => {
     const el = box();
     custom(el);
