@@ -212,7 +212,7 @@ function wholeIndex(e: unknown): number {
   return NaN;
 }
 
-function indexOf(v: unknown, e: unknown, fromEnd: boolean): unknown {
+function elementAt(v: unknown, e: unknown, fromEnd: boolean): unknown {
   if (v === null || v === undefined) fail(`cannot index ${textForm(v)}`);
   if (Array.isArray(v) || typeof v === "string") {
     let i = wholeIndex(e);
@@ -224,8 +224,7 @@ function indexOf(v: unknown, e: unknown, fromEnd: boolean): unknown {
   return undefined;
 }
 
-const evalFunction = globalThis.eval;
-const codeRunners: readonly unknown[] = [evalFunction, Function];
+const codeRunners: readonly unknown[] = [globalThis.eval, Function];
 
 /** Calls a template-reachable function; the functions that run text as code are never called. */
 export function callFunction(fn: unknown, receiver: unknown, args: unknown[], what: string): unknown {
@@ -538,7 +537,7 @@ function compileNode(node: Node): CompiledExpression {
       const fromEnd = node.fromEnd;
       return (env) => {
         const v = of(env);
-        return indexOf(v, index(env), fromEnd);
+        return elementAt(v, index(env), fromEnd);
       };
     }
     case "call":
@@ -625,7 +624,7 @@ function compileCall(callee: Node, args: CompiledExpression[]): CompiledExpressi
     const fromEnd = callee.fromEnd;
     return (env) => {
       const holder = of(env);
-      const fn = indexOf(holder, index(env), fromEnd);
+      const fn = elementAt(holder, index(env), fromEnd);
       return callFunction(fn, holder, evalArgs(env), what);
     };
   }
