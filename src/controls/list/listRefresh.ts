@@ -22,6 +22,9 @@ declare module "./ListBox.ts" {
     _prepareColumns(layout: Rec): void;
     _pullSettings(layout: Rec): Rec;
     _scrollSettings(layout: Rec): Rec;
+    _probe(className: string, style: string): HTMLElement | null;
+    _measurePadding(): void;
+    _measureRowWidth(layout: Rec): void;
   }
 }
 
@@ -104,7 +107,16 @@ function show(el: HTMLElement | null, on: boolean): void {
 
 export const refreshMembers: Pick<
   ListBox,
-  "refresh" | "_buildSkeleton" | "_headerCell" | "_recordOrderKey" | "_prepareColumns" | "_pullSettings" | "_scrollSettings"
+    | "refresh"
+  | "_buildSkeleton"
+  | "_headerCell"
+  | "_recordOrderKey"
+  | "_prepareColumns"
+  | "_pullSettings"
+  | "_scrollSettings"
+  | "_probe"
+  | "_measurePadding"
+  | "_measureRowWidth"
 > &
   ThisType<ListBox> = {
   refresh(keepValue = true) {
@@ -341,6 +353,42 @@ export const refreshMembers: Pick<
         if (typeof callerRelease === "function") callerRelease.call(this, rec, settings, px, py, ...rest);
       },
     };
+  },
+
+  // A hidden row in the rows' element, for measuring what the styles make of a row.
+  _probe(className, style) {
+    const content = this._part(".CONTENT");
+    if (!content) return null;
+    const probe = div("", `${style}; visibility: hidden;`);
+    if (className) probe.className = className;
+    content.appendChild(probe);
+    return probe;
+  },
+
+  // Rows sized to "fill" lose the container's paddings and borders and the row's own margins.
+  _measurePadding() {
+    const cont = this._cont();
+    const probe = this._probe(String(this.item.className ?? ""), "");
+    const px = (style: CSSStyleDeclaration | null, ...names: string[]) =>
+      names.reduce((sum, n) => sum + (parseFloat(style?.getPropertyValue(n) ?? "") || 0), 0);
+    const c = cont ? getComputedStyle(cont) : null;
+    const p = probe ? getComputedStyle(probe) : null;
+    this._hPad = px(c, "padding-left", "padding-right", "border-left-width", "border-right-width") + px(p, "margin-left", "margin-right");
+    this._vPad = px(c, "padding-top", "padding-bottom", "border-top-width", "border-bottom-width") + px(p, "margin-top", "margin-bottom");
+    probe?.remove();
+  },
+
+  // Flex columns share the row's inner width: the container's width less margins and scroll bar.
+  _measureRowWidth(layout) {
+    const content = this._part(".CONTENT");
+    const cls = String(firstSet(layout.item?.className, this.item.className));
+    const style = styleText(firstSet(layout.item?.style, this.item.style));
+    const probe = this._probe(cls, `${style}; height: ${(content?.offsetHeight ?? 0) + 1000}px`);
+    if (!probe) return;
+    const inner = div("");
+    probe.appendChild(inner);
+    this._clftWidthDif = (this._cont()?.offsetWidth ?? 0) - inner.offsetWidth;
+    probe.remove();
   },
 
   _recordOrderKey(col, i) {

@@ -12,8 +12,6 @@ declare module "./ListBox.ts" {
     _lockSettle(): void;
     _swap(animation: unknown): void;
     _swapEnd(): void;
-    _measurePadding(): void;
-    _measureRowWidth(layout: Rec): void;
     _colResizeDrag(): Rec;
     _colDragEnd(event?: unknown): void;
     _createScroller(): void;
@@ -30,8 +28,6 @@ export const sizingMembers: Pick<
   | "_lockSettle"
   | "_swap"
   | "_swapEnd"
-  | "_measurePadding"
-  | "_measureRowWidth"
   | "_colResizeDrag"
   | "_colDragEnd"
   | "_createScroller"
@@ -70,15 +66,6 @@ export const sizingMembers: Pick<
 
   _swap() {},
   _swapEnd() {},
-
-  _measurePadding() {
-    this._hPad = 0;
-    this._vPad = 0;
-  },
-
-  _measureRowWidth() {
-    this._clftWidthDif = 0;
-  },
 
   _colResizeDrag() {
     return { tolerance: -1, stopPropagation: true, disabled: true };
