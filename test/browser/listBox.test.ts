@@ -1,19 +1,18 @@
 // The list box in chromium with touch input: taps select, drags do not, filters keep the
 // selection, and a "dynamic" view draws its window with a Next item.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { openTouchPage, type TouchPage } from "./touchPage.ts";
 
 let env: BrowserEnv;
+let tp: TouchPage;
 let page: Page;
-let cdp: CDPSession;
 
 beforeAll(async () => {
   env = await startBrowserEnv();
-  page = await env.open();
-  cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
-  await page.reload({ waitUntil: "load" });
+  tp = await openTouchPage(env, 400, 700);
+  page = tp.page;
 });
 
 afterAll(async () => {
@@ -22,19 +21,13 @@ afterAll(async () => {
 
 type Point = { x: number; y: number };
 
-async function touch(type: "touchStart" | "touchMove" | "touchEnd", at?: Point): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
-}
-
 async function tap(at: Point): Promise<void> {
-  await touch("touchStart", at);
-  await touch("touchEnd");
+  await tp.down(at.x, at.y);
+  await tp.up();
 }
 
 async function dragBy(from: Point, dy: number): Promise<void> {
-  await touch("touchStart", from);
-  for (let i = 1; i <= 10; i++) await touch("touchMove", { x: from.x, y: from.y + (dy * i) / 10 });
-  await touch("touchEnd");
+  await tp.swipe([from.x, from.y], [from.x, from.y + dy], 10);
 }
 
 async function centre(selector: string): Promise<Point> {
@@ -91,6 +84,7 @@ describe("list box in chromium", () => {
       top: (window as any).Y4.u.element.getScroll(document.getElementById("TAP.CONTENTWRAPPER")).top,
     }));
     expect(dragged.top).toBeGreaterThan(20);
+    expect(await page.evaluate(() => document.getElementById("TAP.CONTENTWRAPPER")?.hasAttribute("Y4CustomScroll"))).toBe(true);
     expect(dragged).toMatchObject({ log: [], selection: [3] });
   });
 
@@ -115,7 +109,22 @@ describe("list box in chromium", () => {
       return { rows: content.querySelectorAll('[y4-item]:not([y4-item^="*"])').length, view: list.state.view };
     });
     expect(state).toEqual({ rows: 51, view: { start: 0, end: 50, hasPrev: false, hasNext: true } });
-    await page.locator('[id="DYN.NEXT"]').scrollIntoViewIfNeeded();
-    await expect(page.locator('[id="DYN.NEXT"]').isVisible()).resolves.toBe(true);
+    expect(await page.evaluate(() => {
+      const next = document.getElementById("DYN.NEXT") as HTMLElement;
+      return next.previousElementSibling?.id === "DYN.50" && next.textContent === "Next" && next.offsetHeight > 0;
+    })).toBe(true);
+  });
+
+  it("moves a dynamic view to its next window after a pull past the end", async () => {
+    await buildList("PULL", { view: { type: "dynamic" } });
+    await page.evaluate(() => (window as any).Y4.u.element.setScroll(document.getElementById("PULL.CONTENTWRAPPER"), 0, 1e6));
+    await dragBy(await centre('[id="PULL.CONTENTWRAPPER"]'), -200);
+    await page.waitForFunction(() => (window as any).__list.state.view.start === 40);
+    const state = await page.evaluate(() => ({
+      view: (window as any).__list.state.view,
+      first: document.getElementById("PULL.CONTENT")?.querySelector('[y4-item]:not([y4-item^="*"])')?.id,
+      prev: Boolean(document.getElementById("PULL.PREV")),
+    }));
+    expect(state).toEqual({ view: { start: 40, end: 90, hasPrev: true, hasNext: true }, first: "PULL.40", prev: true });
   });
 });

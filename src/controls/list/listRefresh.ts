@@ -9,6 +9,7 @@ import { css } from "../../foundation/dom/css.ts";
 import { icon } from "../../foundation/dom/icon.ts";
 import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { drag } from "../panels/dragEngine.ts";
+import { stopAnimation } from "../panels/dragScroll.ts";
 import type { ListBox } from "./ListBox.ts";
 import { firstSet, type Rec } from "./listSettings.ts";
 import { CELL_STYLE, compileTemplate, escapeHtml, styleText } from "./listRender.ts";
@@ -20,7 +21,7 @@ declare module "./ListBox.ts" {
     _headerCell(col: Rec, i: number): HTMLElement;
     _recordOrderKey(col: Rec, i: number): void;
     _prepareColumns(layout: Rec): void;
-    _pullSettings(layout: Rec): Rec;
+    _pullSettings(): Rec;
     _scrollSettings(layout: Rec): Rec;
     _probe(className: string, style: string): HTMLElement | null;
     _measurePadding(): void;
@@ -145,8 +146,11 @@ export const refreshMembers: Pick<
     else {
       this._fire("onBeforeListClear");
       const area = wrap();
-      if (area.hasAttribute("Y4CustomScroll")) {
-        drag.add(area, "scroll", this._scrollSettings(layout));
+      const reg = drag._w[area.id]?.s;
+      if (area.hasAttribute("Y4CustomScroll") && reg) {
+        // The registration keeps its position; only its settings and a running momentum change.
+        assign(reg as Rec, this._scrollSettings(layout));
+        stopAnimation(drag, area.id);
       }
       if (prevType === "custom" && prevObj?._ele) {
         show(prevObj._ele as HTMLElement, false);
@@ -231,10 +235,6 @@ export const refreshMembers: Pick<
     assign(settings, this.scroll as Rec);
     assign(settings, (layout.scroll ?? {}) as Rec);
     if (!settings.theme) settings.theme = this.theme;
-    const view = this.view;
-    if ((view.type === "dynamic" || view.type === "page") && view.navigation.pull.allow) {
-      settings.pull = { axis: layout.type === "template-horizontal" ? "x" : "y" };
-    }
     return settings;
   },
 
@@ -289,7 +289,7 @@ export const refreshMembers: Pick<
 
     const view = this.view;
     if ((view.type === "dynamic" || view.type === "page") && view.navigation.pull.allow) {
-      assign(this.scroll as Rec, this._pullSettings(layout));
+      assign(this.scroll as Rec, this._pullSettings());
     }
     drag.add(area, "scroll", this._scrollSettings(layout));
     $e.add(cont, "y4resize", () => this._size(false), this, false, g);
@@ -313,7 +313,7 @@ export const refreshMembers: Pick<
     rows.style.position = "relative";
   },
 
-  _pullSettings(layout) {
+  _pullSettings() {
     const list = this;
     const nav = this.view.navigation as Rec;
     const own = this.scroll as Rec;
@@ -327,22 +327,21 @@ export const refreshMembers: Pick<
     return {
       listId: this.contId,
       pullThreshold: threshold,
-      pullAxis: layout.type === "template-horizontal" ? "x" : "y",
       onPull(this: unknown, rec: unknown, settings: unknown, px: number, py: number, ...rest: unknown[]) {
-        const v = layout.type === "template-horizontal" ? px : py;
+        const v = list._curL === "template-horizontal" ? px : py;
         clearTimeout(list._pullTimer as ReturnType<typeof setTimeout>);
         press(".PREV", nav.prev.pressedClassName, v < -threshold);
         press(".NEXT", nav.next.pressedClassName, v > threshold);
         if (typeof callerPull === "function") callerPull.call(this, rec, settings, px, py, ...rest);
       },
       onPullRelease(this: unknown, rec: unknown, settings: unknown, px: number, py: number, ...rest: unknown[]) {
-        const v = layout.type === "template-horizontal" ? px : py;
+        const v = list._curL === "template-horizontal" ? px : py;
         if (Math.abs(v) > threshold) {
           press(".PREV", nav.prev.pressedClassName, false);
           press(".NEXT", nav.next.pressedClassName, false);
           const area = list._part(".CONTENTWRAPPER");
           if (area) drag.setDisabled(area, "scroll", true, false);
-          const wait = Number((list.scroll as Rec).momentum?.duration ?? 1000);
+          const wait = Number((area ? drag._w[area.id]?.s?.momentum?.duration : undefined) ?? 1000);
           list._pullTimer = setTimeout(() => {
             const cont = list._cont();
             if (!cont) return;
