@@ -223,6 +223,8 @@ export const renderMembers: Pick<
       st.hasNext = false;
       from = view._s;
       if (view._s > last) {
+        // An empty window, so rows appended later are drawn into it.
+        view._e = Math.min(view._e, last);
         this._fire("onListDraw", rows, start);
         return;
       }

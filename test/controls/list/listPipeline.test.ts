@@ -287,6 +287,12 @@ describe("dynamic view", () => {
     expect(document.getElementById(list.contId + ".NEXT")).not.toBeNull();
   });
 
+  it("draws rows appended to an empty list", () => {
+    const { list } = build([], { item: { template: "{Name}" }, view: { type: "dynamic" } });
+    list.appendRows(rows().slice(0, 3));
+    expect(drawn(list)).toEqual(["R0", "R1", "R2"]);
+  });
+
   it("fills a window that is not full with appended rows", () => {
     const { list } = build(rows().slice(0, 10), { item: { template: "{Name}" }, view: { type: "dynamic" } });
     list.appendRows([{ Name: "new" }]);
