@@ -109,6 +109,14 @@ describe("stamps and maps", () => {
     expect(rows.map((r) => r.Status)).toEqual(["open", "shut"]);
   });
 
+  it("draws the rows onBeforeListDraw gives instead, unmapped to the caller's rows", () => {
+    const { list } = build(people(), { item: { template: "{Name}" }, onBeforeListDraw: () => [{ Name: "Only" }] }, []);
+    expect(drawn(list)).toEqual(["Only"]);
+    expect(list._dataMap).toEqual([undefined]);
+    list.setValue(0);
+    expect([list.selectionData, list.selectionKey]).toEqual([[null], [list._values[0]]]);
+  });
+
   it("lets onBeforeItemDraw change what a template row shows but not the row", () => {
     const rows = people();
     const { list } = build(rows, { item: { template: "{Name}" }, onBeforeItemDraw: (copy: Rec) => { copy.Name = "X"; } }, []);
@@ -328,6 +336,25 @@ describe("column layouts", () => {
     expect([...block.children].map((c) => c.textContent)).toEqual(["", "", "42"]);
     list.setLayout("*default");
     expect(list.getColumnarHTML([{ columns: [] }])).toBe("");
+  });
+
+  it("records column order keys and shows the icon of the ordered column", () => {
+    const { list } = build(people(), {
+      layouts: {
+        cols: {
+          type: "column",
+          columns: [{ data: { template: "{Name}" }, order: "Name:reverse" }, { data: { template: "{City}" }, order: "City" }, {}],
+        },
+      },
+      layout: "cols",
+    });
+    expect([list._clOrderCols, list._clOrderColsDir]).toEqual([["Name", "City", undefined], [-1, 1, 1]]);
+    list.setOrder([["City", -1]]);
+    const icon = (i: number) => document.getElementById(`${list.contId}.CHEADER.${i}.IMG`) as HTMLElement;
+    expect([icon(0).style.display, icon(1).style.display]).toEqual(["none", ""]);
+    expect([list._clOrderCol, list._clOrderDir]).toEqual([1, -1]);
+    list.setOrder(false);
+    expect(icon(1).style.display).toBe("none");
   });
 
   it.each([
