@@ -59,7 +59,9 @@ export function dateFormat(value: unknown, formatOut?: unknown): string {
   const text = (prefix + value).trim();
   if (text === "" || text === "\u00a0") throw new Error("dateFormat of an empty date text");
   const date = new Date();
-  fromFormat(date, text, formatIn);
+  // A text that holds no date or time (such as "TBC") is shown as it came, never as a made-up date; the digits test
+  // also covers a time text, whose fixed date prefix would otherwise read.
+  if (!/\d/.test(value) || !fromFormat(date, text, formatIn)) return value;
   return formatDate(date, out);
 }
 

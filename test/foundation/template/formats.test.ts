@@ -57,6 +57,12 @@ describe("dateFormat", () => {
     expect(dateFormat(value, out)).toBe(expected);
   });
 
+  it("shows a text that holds no date as it came", () => {
+    expect(dateFormat("TBC", "dd/MM/yyyy")).toBe("TBC");
+    expect(dateFormat("TBC", "time|hh:mm")).toBe("TBC");
+    expect(expand({ d: "<TBC>" }, "{d:dateFormat('defaultdate')}")).toBe("&lt;TBC&gt;");
+  });
+
   it("formats a date value directly and fails on empty texts and other kinds", () => {
     expect(dateFormat(new Date(2024, 0, 2), "dd/MM/yyyy")).toBe("02/01/2024");
     for (const bad of ["", "  ", "\u00a0", 5]) expect(() => dateFormat(bad, "dd/MM/yyyy")).toThrow();
