@@ -33,6 +33,9 @@ interface Prepared {
 
 type Animated = HTMLElement & { _y4anim?: ReturnType<typeof setInterval> };
 
+// The completion listener of each element's running animation, so that stopping it removes only that one.
+const completions = new WeakMap<HTMLElement, Handler>();
+
 const COMPLETE = "y4AnimateComplete";
 // Frame period of the show and hide effects, and of run without a delay setting.
 const FRAME_MS = 25;
@@ -144,8 +147,12 @@ export function stop(el: HTMLElement): void {
   if (a._y4anim === undefined) return;
   clearInterval(a._y4anim);
   delete a._y4anim;
+  const after = completions.get(el);
+  completions.delete(el);
   $e.execute(el, COMPLETE);
-  $e.removeGroup(groupOf(el));
+  // a completion that started a newer animation keeps that animation's listener in the group
+  if (a._y4anim === undefined) $e.removeGroup(groupOf(el));
+  else if (after) $e.remove(el, COMPLETE, after);
 }
 
 export function run(el: HTMLElement, settings: AnimSettings = {}): void {
@@ -154,7 +161,10 @@ export function run(el: HTMLElement, settings: AnimSettings = {}): void {
   const channels = (Array.isArray(s.channel) ? s.channel : [s.channel]).map((c) => prepare(el, c));
   let k = 0;
   if (typeof s.onBefore === "function") s.onBefore.call(el);
-  if (typeof s.onAfter === "function") $e.add(el, COMPLETE, s.onAfter, null, false, groupOf(el));
+  if (typeof s.onAfter === "function") {
+    $e.add(el, COMPLETE, s.onAfter, null, false, groupOf(el));
+    completions.set(el, s.onAfter);
+  }
   (el as Animated)._y4anim = setInterval(() => {
     for (const ch of channels) frame(el, ch, k, s.steps);
     k++;

@@ -75,6 +75,28 @@ describe("run", () => {
     expect(el.style.top).toBe("20px");
   });
 
+  it("a completion that starts a newer animation keeps that animation's completion", () => {
+    const el = box();
+    const second = vi.fn();
+    anim.run(el, {
+      steps: 1,
+      channel: { property: "top" },
+      onAfter: () => anim.run(el, { steps: 1, channel: { property: "left" }, onAfter: second }),
+    });
+    vi.advanceTimersByTime(50);
+    expect(second).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(50);
+    expect(second).toHaveBeenCalledOnce();
+  });
+
+  it("a fade started from a completion still restores the element when it ends", () => {
+    const el = box();
+    el.style.opacity = "0.8";
+    anim.run(el, { steps: 1, channel: { property: "top" }, onAfter: () => anim.toggle(el, "fade", "hide", 50) });
+    vi.advanceTimersByTime(1000);
+    expect([el.style.display, el.style.opacity]).toEqual(["none", "0.8"]);
+  });
+
   it("keeps the completion listeners of anonymous elements apart", () => {
     const a = box();
     const b = box();
