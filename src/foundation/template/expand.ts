@@ -86,9 +86,11 @@ class Frame implements EvalEnv, ExpansionInfo {
     }
     return steps.reverse();
   }
+  /** The records from this one outwards, ending with the data given to `expand`. */
   get parent(): unknown[] {
     const list: unknown[] = [];
     for (let f: Frame | null = this; f; f = f.up) list.push(f.record);
+    list.push(this.run.data);
     return list;
   }
 }
@@ -137,9 +139,9 @@ export function expand(
 ): string {
   const settings = settingsOf(settingsArg);
   const partials = settings.partials ?? {};
-  for (const name of Object.keys(partials)) if (typeof partials[name] === "string") partials[name] = parse(partials[name]);
+  for (const name in partials) if (typeof partials[name] === "string") partials[name] = parse(partials[name]);
   const top = typeof settings.template === "string" ? parse(settings.template) : (settings.template ?? parse(""));
-  const run: Run = {
+  return expandTop(top, {
     data,
     temp,
     scope,
@@ -148,13 +150,25 @@ export function expand(
     allowData: settings.assign?.allowData === true,
     allowScope: settings.assign?.allowScope === true,
     captured: null,
-  };
-  // The parent list ends with the data given to expand.
-  const base = new Frame(data, 0, null, 0, "", 0, run);
-  if (top.root) return expandNode(top, new Frame({ root: data }, 0, base, 0, "", 0, run), "");
-  if (!Array.isArray(data)) return expandNode(top, new Frame(data, 0, base, 2, "root", 0, run), "");
+  });
+}
+
+const NO_PARTIALS: Record<string, TemplateNode> = Object.freeze({}) as Record<string, TemplateNode>;
+
+/**
+ * `expand` of a parsed template with only a null text, without the settings record: for callers that expand one
+ * record at a time, such as the list drawing each row. Partials and assignments to data or scope are not available.
+ */
+export function expandRecord(template: TemplateNode, data: unknown, temp: unknown = {}, scope: unknown = {}, nullText = ""): string {
+  return expandTop(template, { data, temp, scope, nullText, partials: NO_PARTIALS, allowData: false, allowScope: false, captured: null });
+}
+
+function expandTop(top: TemplateNode, run: Run): string {
+  const { data } = run;
+  if (top.root) return expandNode(top, new Frame({ root: data }, 0, null, 0, "", 0, run), "");
+  if (!Array.isArray(data)) return expandNode(top, new Frame(data, 0, null, 2, "root", 0, run), "");
   const texts: string[] = new Array(data.length);
-  for (let i = 0; i < data.length; i++) texts[i] = expandNode(top, new Frame(data[i], i, base, 1, "root", i, run), "");
+  for (let i = 0; i < data.length; i++) texts[i] = expandNode(top, new Frame(data[i], i, null, 1, "root", i, run), "");
   return texts.join("");
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { expand } from "../../../src/foundation/template/expand.ts";
+import { expand, expandRecord } from "../../../src/foundation/template/expand.ts";
 import { parse } from "../../../src/foundation/template/parser.ts";
 import { TemplateGlobals } from "../../../src/foundation/template/globals.ts";
 
@@ -73,6 +73,18 @@ describe("top level and groups", () => {
   it("reaches the parent record and the root from nested groups", () => {
     const data = { name: "P", kids: [{ name: "k1" }, { name: "k2" }] };
     expect(expand(data, "{kids}{[parent].name}/{name}/{[root].name};{/kids}")).toBe("P/k1/P;P/k2/P;");
+  });
+});
+
+describe("expandRecord", () => {
+  it("renders one record as expand does, with its null text", () => {
+    const tree = parse("{a}|{b}|{*if a > 1}big{*else}small{*endif}|{[parent].length}|{*root}{/*root}");
+    const rows = [{ a: 2, b: "<x>" }, { a: 1 }];
+    for (const row of rows) {
+      expect(expandRecord(tree, row, {}, {}, "-")).toBe(expand(row, { template: tree, nullValue: "-" }));
+    }
+    const plain = parse("{a}:{b}:{[count]}");
+    expect(expandRecord(plain, { a: 1 }, {}, {}, "&nbsp;")).toBe("1:&nbsp;:0");
   });
 });
 
