@@ -226,7 +226,7 @@ function getCandidate(location: string, T: TargetRect, C: ContainerBox, E: Eleme
   const entry = TABLE.get(loc);
   if (!entry) return { ...NOT_POSITIONED, location: loc };
   const majorAxis = axisOf(entry.major);
-  let minorAxis = axisOf(entry.minor);
+  const minorAxis = axisOf(entry.minor);
   const adjustAxis = (axis: "x" | "y"): boolean =>
     s.adjust === "both" || s.adjust === axis || (s.adjust === "major" && majorAxis === axis) || (s.adjust === "minor" && minorAxis === axis);
   const sideOff: Record<Side, number> = { top: 0, left: 0, right: 0, bottom: 0 };
@@ -236,9 +236,10 @@ function getCandidate(location: string, T: TargetRect, C: ContainerBox, E: Eleme
   if (minorSide) sideOff[minorSide] += s.offset.minor;
   let st = String(s.size.stretch ?? "none").slice(0, 2).toLowerCase();
   if (!majorAxis && !minorAxis && st === "ma") st = "bo";
-  if (majorAxis && !minorAxis) minorAxis = majorAxis === "x" ? "y" : "x";
+  // a stretch across the major axis needs no minor edge; an adjustment does
+  const stretchMinor = minorAxis ?? (majorAxis === "x" ? "y" : majorAxis === "y" ? "x" : null);
   const stretches = (axis: "x" | "y", word: string): boolean =>
-    st === "bo" || st === word || (st === "ma" && majorAxis === axis) || (st === "mi" && minorAxis === axis);
+    st === "bo" || st === word || (st === "ma" && majorAxis === axis) || (st === "mi" && stretchMinor === axis);
   const hx = placeAxis(
     entry.h, E.w, T.x, T.width, C.fullWidth, C.visibleWidth,
     { near: E.inset.left, far: E.inset.right, center: E.inset.centerX },
