@@ -103,7 +103,11 @@ export function toJSON(value: Dyn): string {
   return "{" + entries.join(", ") + "}";
 }
 
-function esc(t: string): string {
+/**
+ * The escaping of request-parameter text: "%" first (so later escapes stay as they are), then what would
+ * change how a body is read; a line feed becomes CR LF and a lone carriage return goes.
+ */
+export function escapeFormText(t: string): string {
   return t
     .replace(/%/g, "%25")
     .replace(/\+/g, "%2B")
@@ -116,7 +120,7 @@ function esc(t: string): string {
 
 /** Request-parameter text of a record: leaf names are key paths, "[]" opens a list element, "[..]" continues it. */
 export function toParams(value: Dyn, prefix = "", encode = true): string {
-  const e = encode ? esc : (t: string) => t;
+  const e = encode ? escapeFormText : (t: string) => t;
   const valueText = (v: Dyn): string => {
     if (v === undefined) return "";
     if (typeof v === "number") return numberText(v);
