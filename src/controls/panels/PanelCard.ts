@@ -253,6 +253,11 @@ export class PanelCard {
     return cont;
   }
 
+  /** The listener group of what the panel builds; kept apart from ".SIZING", which `bindSize` replaces. */
+  _group(): string {
+    return this.contId + ".PARTS";
+  }
+
   _newDiv(id: string): HTMLElement {
     const div = document.createElement("div");
     div.id = id;
@@ -355,10 +360,11 @@ export class PanelCard {
     const lock = (this.dock as { flowLock?: { className?: string; autoHide?: boolean } } | undefined)?.flowLock;
     overlay.className = lock?.className ?? "";
     overlay.style.cssText = "position: absolute; left: 0px; top: 0px; display: none; z-index: 4;";
-    $e.add(overlay, "click", () => {
+    const hide = () => {
       const hideDock = this.hideDock;
       if (lock?.autoHide && typeof hideDock === "function") hideDock.call(this);
-    });
+    };
+    $e.add(overlay, "click", hide, undefined, false, this._group());
     inner.appendChild(overlay);
     body.appendChild(inner);
   }
@@ -390,10 +396,12 @@ export class PanelCard {
     this._fire("onBeforeDestroy");
     if (this._panelType !== "panelCard") for (const entry of this.panels ?? []) entry.src?.destroy();
     for (const name of ["header", "body", "footer"]) {
-      const el = this._part(SUFFIX[name]);
-      drag.remove(el ?? this.contId + SUFFIX[name], "scroll");
+      const el = this._part(SUFFIX[name]) ?? this.contId + SUFFIX[name];
+      drag.remove(el, "scroll");
+      drag.remove(el, "custom");
     }
     $e.removeGroup(this.contId + ".SIZING");
+    $e.removeGroup(this._group());
     const cont = this._container();
     const shown = inPage(cont);
     if (cont && shown) cont.innerHTML = this.placeholderHTML;

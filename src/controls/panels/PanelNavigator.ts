@@ -176,8 +176,8 @@ export class PanelNavigator extends PanelCard {
   // ---- building
 
   override _afterBody(cont: HTMLElement, body: HTMLElement, header: HTMLElement, footer: HTMLElement): void {
-    $e.add(body, "y4transcomplete", this._activeComp, this, true);
-    $e.add(body, "y4paneldestroy", this._childDestroy, this, true);
+    $e.add(body, "y4transcomplete", this._activeComp, this, true, this._group());
+    $e.add(body, "y4paneldestroy", this._childDestroy, this, true, this._group());
     this._pCount = 0;
     const initial = this._initialIndex();
     this._panelIndx = initial;
@@ -233,7 +233,7 @@ export class PanelNavigator extends PanelCard {
     const ind = document.createElement("div");
     ind.id = `${this.contId}.INDICATOR`;
     ind.className = this.indicator.className;
-    $e.add(ind, "click", this._indClick, this);
+    $e.add(ind, "click", this._indClick, this, false, this._group());
     const loc = String(this.indicator.location);
     if (loc.startsWith("#")) {
       this._indLoc = "element";
@@ -312,7 +312,7 @@ export class PanelNavigator extends PanelCard {
       if (!el) continue;
       c._b = new Button(c.settings);
       c._b.bind(el);
-      $e.add(el, this._clickType(), move, this, true);
+      $e.add(el, this._clickType(), move, this, true, this._group());
       const hidden = key === "prev" ? !(this.loopNavigate && count) : key === "next" ? !count : true;
       if (hidden) el.style.display = "none";
     }
@@ -322,7 +322,7 @@ export class PanelNavigator extends PanelCard {
       t._b = new ButtonToggle(t.settings);
       t._b.bind(el);
       t._b.setValue(t.panel === this.state.activePanel);
-      $e.add(el, this._clickType(), this._activatePanel, this);
+      $e.add(el, this._clickType(), this._activatePanel, this, false, this._group());
       el.setAttribute("Y4LinkedPanel", t.panel);
     }
   }
@@ -335,7 +335,8 @@ export class PanelNavigator extends PanelCard {
       if (!el) continue;
       c._b = new Button(c.settings);
       c._b.bind(el);
-      $e.add(el, this._clickType(), key === "prev" ? this.prevPanel : this.nextPanel, this, true);
+      // Filed with the child: its buttons go when it is torn down.
+      $e.add(el, this._clickType(), key === "prev" ? this.prevPanel : this.nextPanel, this, true, entry.src._group());
     }
   }
 
@@ -760,9 +761,9 @@ export class PanelNavigator extends PanelCard {
   _buildTabBand(cont: HTMLElement, body: HTMLElement, footer: HTMLElement): void {
     const el = document.createElement("div");
     el.id = `${this.contId}.TABBAND`;
-    $e.add(el, "y4setactivepanel", this._tbChange, this);
-    $e.add(el, "y4removepanel", this._tbRemove, this);
-    $e.add(el, "y4hidepanel", this._tbHide, this);
+    $e.add(el, "y4setactivepanel", this._tbChange, this, false, this._group());
+    $e.add(el, "y4removepanel", this._tbRemove, this, false, this._group());
+    $e.add(el, "y4hidepanel", this._tbHide, this, false, this._group());
     cont.insertBefore(el, this.location === "bottom" ? footer : body);
     const settings = this.tabband;
     if (!settings.location) settings.location = this.location;

@@ -178,8 +178,8 @@ export const transitionMembers = {
       onEnd: carouselEnd,
     };
     drag.add(body, "custom", settings);
-    $e.add(body, "y4carouselstart", this._cStart, this, true);
-    $e.add(body, "y4carouselend", this._cEnd, this, true);
+    $e.add(body, "y4carouselstart", this._cStart, this, true, this._group());
+    $e.add(body, "y4carouselend", this._cEnd, this, true, this._group());
   },
 
   _cStart(this: PanelNavigator): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PanelCard } from "../../../src/controls/panels/PanelCard.ts";
 import { PanelNavigator, type PanelEntry } from "../../../src/controls/panels/PanelNavigator.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
+import { drag } from "../../../src/controls/panels/dragEngine.ts";
 
 let log: string[];
 let veto: Set<string>;
@@ -293,6 +294,39 @@ describe("changing the children", () => {
     b.src.destroy();
     expect(nav.panels.map((p) => p.name)).toEqual(["A"]);
     expect(b._ele.parentElement).toBeNull();
+  });
+});
+
+describe("tear-down", () => {
+  it("destroying a navigator leaves none of its listeners or drag registrations behind", () => {
+    const listeners = $e._e.size;
+    const inner = card("B", { renderMode: "auto-create-destroy", footer: { show: true, html: `<a id="{panel.id}.NEXT"></a>` } });
+    inner.controls = { prev: { has: false, id: "", settings: {} }, next: { has: true, id: "{panel.id}.NEXT", settings: {} } };
+    const html = `<a id="{panel.id}.CTRL.NEXT"></a><a id="{panel.id}.TOGGLE"></a>`;
+    const nav = built(navigator([card("A"), inner], {
+      type: "carousel",
+      indicator: { show: true },
+      footer: { show: true, html },
+      controls: { next: { has: true, id: "{panel.id}.CTRL.NEXT", settings: {} }, panels: [{ id: "{panel.id}.TOGGLE", panel: "A", settings: {} }] },
+    }));
+    const body = nav._body()!.id;
+    expect(drag._w[body]).toBeDefined();
+    for (let k = 0; k < 3; k++) {
+      go(nav, "B");
+      $e.execute(nav._body(), "y4transcomplete");
+      go(nav, "A");
+      $e.execute(nav._body(), "y4transcomplete");
+    }
+    nav.destroy();
+    expect($e._e.size).toBe(listeners);
+    expect(drag._w[body]).toBeUndefined();
+  });
+
+  it("binding the size after building keeps the navigator's own listeners", () => {
+    const nav = built(navigator(["A", "B"]));
+    nav.bindSize("self");
+    go(nav, "B");
+    expect(log).toContain("nav.complete:B");
   });
 });
 
