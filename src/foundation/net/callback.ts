@@ -1,38 +1,21 @@
 // The entry of every component callback, and the escaping with which the whole system builds form bodies.
-import { legacyAssign, numberText } from "../core/legacyUtility.ts";
+import { escapeFormText, legacyAssign, numberText } from "../core/legacyUtility.ts";
 import { addParamRequiredData, SimpleRequest, type RequestOptions } from "./request.ts";
 
-/**
- * The escaping of form parameter text: "%" first (so later escapes stay as they are), then the characters
- * that would change how a body is read; a line feed becomes CR LF, a lone carriage return goes.
- */
-export function escapeFormText(text: string): string {
-  return text
-    .replace(/%/g, "%25")
-    .replace(/\+/g, "%2B")
-    .replace(/=/g, "%3D")
-    .replace(/\\/g, "%5C")
-    .replace(/&/g, "%26")
-    .replace(/\n/g, "%0D%0A")
-    .replace(/\r/g, "");
+export { escapeFormText };
+
+function valueText(value: unknown): string {
+  return typeof value === "number" ? numberText(value) : String(value);
 }
 
 /** Escapes one value for a form body: `escapeFormText` and the double quote. */
 export function urlencode(value?: unknown): string {
-  let text: string;
   if (value === undefined) {
     console.log("warning - urlencode - type of value passed in was undefined");
     return "";
   }
-  if (typeof value !== "string") {
-    console.log("warning - urlencode - type of value passed in was not string");
-    text = typeof value === "number" ? numberText(value) : String(value);
-  } else text = value;
-  return escapeFormText(text).replace(/"/g, "%22");
-}
-
-function valueText(value: unknown): string {
-  return typeof value === "number" ? numberText(value) : String(value);
+  if (typeof value !== "string") console.log("warning - urlencode - type of value passed in was not string");
+  return escapeFormText(valueText(value)).replace(/"/g, "%22");
 }
 
 /** One parameter as form text; a list gives the name once per element. */
