@@ -295,12 +295,12 @@ export const renderMembers: Pick<
   _fillRow(settings, row, extra) {
     const rec = isRecord(row) ? row : {};
     const r = rec["*renderIndex"] as number;
-    extra.info = {
-      renderIndex: r,
-      index: rec["*key"],
-      isLast: r === this._values.length - 1,
-      isFirst: r === 0,
-    };
+    // One info record per drawing, rewritten for each row: expansion reads it synchronously.
+    const info = (extra.info ??= {}) as Rec;
+    info.renderIndex = r;
+    info.index = rec["*key"];
+    info.isLast = r === this._values.length - 1;
+    info.isFirst = r === 0;
     const markup = template.expand(row, settings, extra, this);
     const key = String(rec["*key"]);
     return markup.includes("{*key}") ? markup.split("{*key}").join(key) : markup;
