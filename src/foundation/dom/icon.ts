@@ -1,6 +1,7 @@
 // Icon texts ("cssIcon=", "svgIcon=", "imgIcon=" or an image address) turned into markup or elements,
 // or applied to an existing icon element.
 import { $ } from "./elements.ts";
+import { escapeMarkup } from "../template/expand.ts";
 
 type Kind = "class" | "svg" | "img";
 
@@ -18,12 +19,6 @@ const SVG_NS = "http://www.w3.org/2000/svg";
 const XLINK_NS = "http://www.w3.org/1999/xlink";
 // Stands in for an escaped colon while the head is cut at its colons.
 const ESCAPED_COLON = "\u0000";
-
-/** Escapes a value for a double-quoted attribute: icon texts can come from row data. */
-export function escapeAttribute(v: string): string {
-  if (!/[&<>"]/.test(v)) return v;
-  return v.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
-}
 
 function styleAfterBrace(rest: string): string {
   const brace = rest.indexOf("{");
@@ -89,11 +84,12 @@ function sizeOf(p: ParsedIcon): [string, string] | null {
 function markupOf(p: ParsedIcon): NonNullable<ParsedIcon["markup"]> {
   if (p.markup) return p.markup;
   const size = sizeOf(p);
+  // icon texts can come from row data
   p.markup = {
-    ref: escapeAttribute(p.ref),
-    style: escapeAttribute(p.style),
-    size: size ? ` width="${escapeAttribute(size[0])}" height="${escapeAttribute(size[1])}"` : "",
-    className: escapeAttribute(p.className),
+    ref: escapeMarkup(p.ref),
+    style: escapeMarkup(p.style),
+    size: size ? ` width="${escapeMarkup(size[0])}" height="${escapeMarkup(size[1])}"` : "",
+    className: escapeMarkup(p.className),
   };
   return p.markup;
 }

@@ -2,7 +2,7 @@
 // select filling, asynchronous chains, a timing log, HTML escaping and list conversions.
 import { $n } from "../dom/elements.ts";
 import { hide } from "../dom/elementUtils.ts";
-import { escapeAttribute } from "../dom/icon.ts";
+import { escapeMarkup } from "../template/expand.ts";
 import { fillSelect, y4_AJAX_Form_populateSelect } from "../net/formRegions.ts";
 
 export { y4_layout_cont_singlebands_onload } from "./layoutToggles.ts";
@@ -49,7 +49,7 @@ const fadeTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 
 /** Shows a message in the element, then hides it after the duration. */
 export function fadeOutMessage(id: string, message: string, duration: number, styled?: boolean, styleName = ""): false | undefined {
-  const style = escapeAttribute(String(styleName));
+  const style = escapeMarkup(String(styleName));
   const content = styled
     ? `<div class="${style}Win"><div class="${style}WinInner ${style}WinTitle">${message}</div></div>`
     : message;
