@@ -328,17 +328,19 @@ function numToStr(value: Dyn, decimals?: Dyn, flags: Dyn = "", prefix: Dyn = "",
   const fl = String(flags ?? "").toUpperCase();
   if (fl.includes("B") && v === 0) return "";
   const negative = v < 0;
-  const magnitude = dec !== -1 ? (round(Math.abs(v), dec) as number) : Math.abs(v);
+  // NaN and the infinities have no digits to round or pad: they are written by their names.
+  const finite = Number.isFinite(v);
+  const magnitude = dec !== -1 && finite ? (round(Math.abs(v), dec) as number) : Math.abs(v);
   const text = numberText(magnitude);
   const point = text.indexOf(".");
   let int = point < 0 ? text : text.slice(0, point);
   let frac = point < 0 ? "" : text.slice(point + 1);
-  if (dec !== -1) {
+  if (dec !== -1 && finite) {
     if (frac === "") frac = "0";
     if (frac.length !== dec) frac = pad(frac, dec, "0", "r") as string;
     if (dec === 0) frac = "";
   }
-  if (fl.includes(",") && int.length > 3) {
+  if (fl.includes(",") && finite && int.length > 3) {
     const groups: string[] = [];
     for (let end = int.length; end > 0; end -= 3) groups.unshift(int.slice(Math.max(0, end - 3), end));
     int = groups.join($u.comma);

@@ -72,6 +72,8 @@ describe("$u.n", () => {
     [1.005, 2, "", "", "", "1.00"],
     [1000000, 0, ",", "", "", "1,000,000"],
     [12.3456, 2, "", "", " kg", "12.35 kg"],
+    [NaN, 2, "", "", "", "NaN"],
+    [-Infinity, 2, ",(", "$", "", "($Infinity)"],
   ])("toStr(%j, %j, %j, %j, %j) is %j", (v, d, f, p, s, out) => expect($u.n.toStr(v, d, f, p, s)).toBe(out));
 
   it("rounds by direction", () => {
