@@ -1,8 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { installFormatMethods } from "../../../src/foundation/format/methods.ts";
-
-// Nothing here listens to events; the stand-in keeps the event manager's own imports out of this test.
-vi.mock("../../../src/foundation/events/eventManager.ts", () => ({ $e: { add: vi.fn() } }));
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Open = any;

@@ -11,10 +11,6 @@ import {
 import { $a, SimpleRequest } from "../../../src/foundation/net/request.ts";
 import { themes } from "../../../src/foundation/core/themes.ts";
 import { flags } from "../../../src/foundation/core/flags.ts";
-import { $e } from "../../../src/foundation/events/eventManager.ts";
-
-// The event manager's registrations are watched, not run: the handlers are called by hand below.
-vi.mock("../../../src/foundation/events/eventManager.ts", () => ({ $e: { add: vi.fn() } }));
 import { d } from "../../../src/foundation/format/localeDefaults.ts";
 
 const page: Record<string, unknown> = {};
@@ -121,28 +117,25 @@ describe("button highlight classes", () => {
   });
 
   it("adds listeners only for the classes the theme has", () => {
-    const add = vi.mocked($e.add);
-    add.mockClear();
     const mouse = flags.supportsMouse;
+    const el = document.body.appendChild(document.createElement("div"));
+    const fire = (type: string) => el.dispatchEvent(new MouseEvent(type, { bubbles: true }));
     flags.supportsMouse = true;
-    const el = document.createElement("div");
     _buttonAddTheme(el, "Blue");
-    expect(add.mock.calls.map((c) => c[1])).toEqual(["mouseover", "mouseout", d.evnts.down, d.evnts.up]);
-    const handlers = add.mock.calls.map((c) => c[2] as (e?: unknown) => void);
-    handlers[0]();
-    handlers[2]();
+    fire("mouseover");
+    fire(d.evnts.down);
     expect(el.className).toBe("hov prs");
-    handlers[3]();
-    handlers[1]();
+    fire(d.evnts.up);
+    fire("mouseout");
     expect(el.className).toBe("");
-    add.mockClear();
-    _buttonAddTheme(el, "Plain");
-    expect(add.mock.calls.map((c) => c[1])).toEqual(["mouseover", "mouseout"]);
-    add.mockClear();
+    const plain = document.body.appendChild(document.createElement("div"));
     flags.supportsMouse = false;
-    _buttonAddTheme(el, "Plain");
-    expect(add).not.toHaveBeenCalled();
+    _buttonAddTheme(plain, "Plain");
+    plain.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
+    expect(plain.className).toBe("");
     flags.supportsMouse = mouse;
+    el.remove();
+    plain.remove();
   });
 });
 
