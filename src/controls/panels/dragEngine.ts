@@ -261,6 +261,8 @@ export const drag = {
   _discard(id: string): void {
     const reg = drag._w[id];
     if (!reg) return;
+    // An element replaced under the same id must not stay held by its resize listener.
+    if (reg.e && reg.s) scroll.unregister(reg.e);
     if (reg.e) for (const [type, fn] of reg.l) reg.e.removeEventListener(type, fn);
     delete drag._w[id];
   },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { drag, type CustomSettings } from "../../../src/controls/panels/dragEngine.ts";
 import { properties } from "../../../src/foundation/dom/css.ts";
+import { $e } from "../../../src/foundation/events/eventManager.ts";
 
 let n = 0;
 function box(parent: HTMLElement = document.body, size: { cw?: number; ch?: number; w?: number; h?: number } = {}): HTMLElement {
@@ -241,6 +242,20 @@ describe("stop, programmatic drags and removal", () => {
     expect(drag._da).toBe(false);
     expect(a.hasAttribute("Y4CustomScroll")).toBe(false);
     expect(a.firstElementChild!.id).toBe(`${a.id}.SCROLLWRAPPER`);
+  });
+
+  it("an element replaced under the same id takes over the registration; the old one is let go", () => {
+    const listeners = $e._e.size;
+    const old = scroller(document.body, 100, 400);
+    old.remove();
+    const fresh = document.createElement("div");
+    fresh.id = old.id;
+    document.body.appendChild(fresh);
+    drag.add(fresh, "scroll", {});
+    expect(drag._w[old.id].e).toBe(fresh);
+    expect($e._e.size).toBe(listeners + 1);
+    drag.remove(fresh, "scroll");
+    expect($e._e.size).toBe(listeners);
   });
 
   it("removing the last custom registration of an element also drops its block", () => {
