@@ -386,7 +386,8 @@ export class PanelNavigator extends PanelCard {
     const [name, ...rest] = String(path).split(":");
     const index = this._getPanelIndx(name);
     const entry = this.panels[index];
-    if (index < 0 || !entry) return false;
+    // Before it is built (or once torn down) a navigator has nothing to move; building shows its initial child.
+    if (index < 0 || !entry || !this._body()) return false;
     let fraction = 0;
     let animate = true;
     if (typeof second === "boolean") animate = second;

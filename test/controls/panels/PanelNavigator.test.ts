@@ -120,6 +120,15 @@ describe("activation", () => {
     expect(nav.getPanel("A:Y")).toBe(false);
   });
 
+  it("an activation before the navigator is built does nothing; building shows the initial child", () => {
+    const nav = navigator([]);
+    nav.addPanel(card("A"));
+    expect(() => vi.runOnlyPendingTimers()).not.toThrow();
+    expect(nav.state.history).toEqual([]);
+    document.body.appendChild(nav.create("UNBUILT"));
+    expect(nav.state).toMatchObject({ activePanel: "A", history: ["A"] });
+  });
+
   it("returns false for names and positions that match no child", () => {
     const nav = built(navigator(["A"]));
     expect(nav._setActivePanel("")).toBe(false);
