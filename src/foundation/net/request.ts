@@ -277,13 +277,11 @@ export class SimpleRequest {
   }
 }
 
-// Windows that may post a login outcome: the login frames and the windows they opened.
-const loginFrames = new Set<HTMLIFrameElement>();
+// Windows that may post a login outcome: the login frames' and, through `opener`, the windows they opened.
+const loginWindows = new Set<Window>();
 
-function fromLoginFrame(source: MessageEventSource | null): boolean {
-  for (const frame of loginFrames) {
-    const win = frame.contentWindow;
-    if (!win) continue;
+function fromLoginWindow(source: MessageEventSource | null): boolean {
+  for (const win of loginWindows) {
     if (source === win) return true;
     try {
       if ((source as Window | null)?.opener === win) return true;
@@ -311,6 +309,7 @@ class Reauthentication {
   declare shade: HTMLDivElement;
   declare notice: HTMLDivElement;
   declare frame: HTMLIFrameElement;
+  declare frameWindow: Window | null;
   declare waitEnd: number;
   declare poll: ReturnType<typeof setTimeout> | undefined;
   declare giveUp: ReturnType<typeof setTimeout> | undefined;
@@ -353,7 +352,8 @@ class Reauthentication {
     this.listener = (event) => this.onMessage(event);
     window.addEventListener("message", this.listener);
     doc.body.append(this.shade, this.notice, this.frame);
-    loginFrames.add(this.frame);
+    this.frameWindow = this.frame.contentWindow;
+    if (this.frameWindow) loginWindows.add(this.frameWindow);
     this.poll = setTimeout(() => {
       this.shade.style.opacity = "0.65";
       this.check();
@@ -399,7 +399,7 @@ class Reauthentication {
 
   onMessage(event: MessageEvent): void {
     if (event.origin !== this.loginOrigin || event.data == null || event.data === "") return;
-    if (!fromLoginFrame(event.source)) return;
+    if (!fromLoginWindow(event.source)) return;
     const reply = event.data as ReauthReply;
     if (reply && typeof reply === "object" && reply.success === true) {
       this.end();
@@ -423,7 +423,9 @@ class Reauthentication {
     window.removeEventListener("message", this.listener);
     clearTimeout(this.poll);
     clearTimeout(this.giveUp);
-    loginFrames.delete(this.frame);
+    // One outcome completes every waiting request: the other listeners of this message must still know its sender.
+    const win = this.frameWindow;
+    if (win) setTimeout(() => loginWindows.delete(win), 0);
     this.frame.remove();
     this.notice.remove();
     this.shade.remove();

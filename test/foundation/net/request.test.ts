@@ -194,6 +194,16 @@ describe("signing in again after a 401", () => {
     expect(errorHandle).not.toHaveBeenCalled();
   });
 
+  it("completes every refused request with one success, whichever login frame posted it", () => {
+    const first = refused();
+    const second = refused();
+    const [frameOfFirst] = document.querySelectorAll("iframe");
+    post({ success: true }, LOGIN, frameOfFirst.contentWindow);
+    expect(document.body.children).toHaveLength(0);
+    expect(first.t.sent).toHaveLength(2);
+    expect(second.t.sent).toHaveLength(2);
+  });
+
   it("ignores outcomes from the page's own origin and from windows other than the login frame", () => {
     const { t } = refused();
     post({ success: true }, PAGE);
