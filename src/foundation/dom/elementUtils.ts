@@ -1,12 +1,14 @@
 // Element-level operations every control repeats: show and hide with CSS animations, timed transitions,
 // content replacement that keeps marked children, sizes, and the style, class and attribute operators.
-import { $, $acn, $rcn } from "./elements.ts";
+import { $acn, $rcn } from "./elements.ts";
 import { getUniqueId, shown } from "./identity.ts";
 import { parse, properties } from "./css.ts";
 import { convertUnits } from "../core/sizeUnits.ts";
 import { toNumber } from "../format/stringHelpers.ts";
 import { $e } from "../events/eventManager.ts";
-import { getScroll, setScroll, scrollWrapperOf, type ScrollSettings } from "./scrollPosition.ts";
+import { getScroll, setScroll, scrollWrapperOf, resolveElement, type ScrollSettings } from "./scrollPosition.ts";
+
+export { resolveElement };
 import { position, locations } from "./positioning.ts";
 
 export type StyleRecord = Record<string, string>;
@@ -75,11 +77,6 @@ const COMPLETION_SLACK_MS = 10;
 const TRANSITION_DEFAULTS: Required<TransitionSettings> = {
   from: false, to: false, after: false, fireEvent: false, duration: 500, delay: 0, tween: "ease",
 };
-
-export function resolveElement(x: unknown): HTMLElement | null {
-  const r = typeof x === "string" ? $(x) : x;
-  return r instanceof Element ? (r as HTMLElement) : null;
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);

@@ -1,8 +1,7 @@
 // Places an absolutely positioned element against a target or its container by location words
 // ("below left", "TOP RIGHT"), trying alternatives, keeping it inside, sizing and stretching it.
-import { $ } from "./elements.ts";
 import { math } from "./css.ts";
-import { getScroll, type ScrollInfo } from "./scrollPosition.ts";
+import { getScroll, resolveElement, type ScrollInfo } from "./scrollPosition.ts";
 import { roundHalfUp } from "../core/legacyUtility.ts";
 
 type Edge = "y" | "-y" | "x" | "-x" | "none";
@@ -263,14 +262,9 @@ function getCandidate(location: string, T: TargetRect, C: ContainerBox, E: Eleme
 /** The location table: `get` places one location without touching the element. */
 export const locations = { get: getCandidate, table: TABLE };
 
-function resolve(x: unknown): HTMLElement | null {
-  const r = typeof x === "string" ? $(x) : x;
-  return r instanceof Element ? (r as HTMLElement) : null;
-}
-
 function viewportRect(target: unknown): TargetRect | null {
   if (target === null || target === false || target === undefined) return null;
-  const el = resolve(target);
+  const el = resolveElement(target);
   if (el) {
     const r = el.getBoundingClientRect();
     return { x: r.left, y: r.top, width: r.width, height: r.height };
@@ -351,7 +345,7 @@ function px(v: number | false): string {
 export function position(
   elArg: unknown, locationArg: string | string[], target: unknown, settingsArg?: PositionSettings,
 ): PositionResult | false {
-  const [el, content] = Array.isArray(elArg) ? [resolve(elArg[0]), resolve(elArg[1])] : [resolve(elArg), null];
+  const [el, content] = Array.isArray(elArg) ? [resolveElement(elArg[0]), resolveElement(elArg[1])] : [resolveElement(elArg), null];
   if (!el) return false;
   const settings = fullSettings(settingsArg);
   const targetVp = viewportRect(target);

@@ -48,7 +48,8 @@ function fill(s: ScrollSettings | undefined): Full {
   } as Full;
 }
 
-function resolve(x: unknown): HTMLElement | null {
+/** An element argument: an element, or an id (a name when no id matches) resolved with `$`. */
+export function resolveElement(x: unknown): HTMLElement | null {
   const r = typeof x === "string" ? $(x) : x;
   return r instanceof Element ? (r as HTMLElement) : null;
 }
@@ -59,7 +60,7 @@ function isWrapperId(id: string): boolean {
 
 /** The scroller itself when given its drag-scroll wrapper. */
 function scrollerOf(x: unknown): HTMLElement | null {
-  const el = resolve(x);
+  const el = resolveElement(x);
   if (el && isWrapperId(el.id) && el.parentElement) return el.parentElement;
   return el;
 }
@@ -165,7 +166,7 @@ function targetRects(scroller: HTMLElement, targets: unknown): { requested: Rect
   let requested: Rect | null = null;
   let whole: Rect | null = null;
   list.forEach((t, i) => {
-    const el = resolve(t);
+    const el = resolveElement(t);
     const r = el ? rectIn(scroller, el) : i === 0 ? { top: 0, left: 0, bottom: 0, right: 0 } : null;
     if (!r) return;
     if (i === 0) requested = r;

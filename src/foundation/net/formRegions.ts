@@ -1,6 +1,7 @@
 // The older form layer: regions of server-rendered forms whose controls are tracked against baselines
 // kept in their own attributes, harvested with old and new values, submitted, reset and shown errors.
-import { $, $acn, $gvs, $rcn, $svs } from "../dom/elements.ts";
+import { $acn, $gvs, $rcn, $svs } from "../dom/elements.ts";
+import { resolveElement } from "../dom/elementUtils.ts";
 import { $e } from "../events/eventManager.ts";
 import { buildURLParam, urlencode } from "./callback.ts";
 import { $a, addParamRequiredData } from "./request.ts";
@@ -11,13 +12,8 @@ const SKIPPED_INPUT_TYPES = new Set(["submit", "reset", "button", "image", "file
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
-function byId(x: unknown): HTMLElement | null {
-  const r = typeof x === "string" ? $(x) : x;
-  return r instanceof Element ? (r as HTMLElement) : null;
-}
-
 function regionsOf(x: unknown): HTMLElement[] {
-  const list = Array.isArray(x) ? x.map(byId) : [byId(x)];
+  const list = Array.isArray(x) ? x.map(resolveElement) : [resolveElement(x)];
   return list.filter((r): r is HTMLElement => r !== null);
 }
 
@@ -97,7 +93,7 @@ export function _setFocus(this: Control): void {
 }
 
 export function setCtrlDirty(id: string): void {
-  const c = byId(id);
+  const c = resolveElement(id);
   if (c) dirtyCheck(c as Control);
 }
 
@@ -269,7 +265,7 @@ type Entry = unknown;
 
 /** Fills a select; a current value that no option has is added (first or last) and selected. */
 export function fillSelect(select: unknown, current: unknown, entries: Entry[], clear: boolean, missingAt: "first" | "last"): void {
-  const sel = byId(select);
+  const sel = resolveElement(select);
   if (!(sel instanceof HTMLSelectElement)) return;
   if (clear) sel.replaceChildren();
   for (const e of entries) {

@@ -1,6 +1,7 @@
 // Overlays that keep the user from touching what is busy or covered: element locks, the page lock
 // shared through a stack of levels, and the wait message shown over the page or one element.
-import { $, $po } from "../dom/elements.ts";
+import { $po } from "../dom/elements.ts";
+import { resolveElement } from "../dom/elementUtils.ts";
 import { $e } from "../events/eventManager.ts";
 import { flags } from "../core/flags.ts";
 import { viewport } from "./viewport.ts";
@@ -15,11 +16,6 @@ const WAIT_Z = 5000;
 // $po placements: over the element with top-left corners aligned, and centred over it.
 const PLACE_OVER = 6;
 const PLACE_CENTRED = 19;
-
-function resolve(x: unknown): HTMLElement | null {
-  const r = typeof x === "string" ? $(x) : x;
-  return r instanceof Element ? (r as HTMLElement) : null;
-}
 
 function zIndexText(z: number): string {
   return z === -1 ? "" : String(z);
@@ -66,7 +62,7 @@ export const LockUI = {
   _eles: [] as string[],
 
   element(elArg: unknown, className = "", zIndex = -1): void {
-    const el = resolve(elArg);
+    const el = resolveElement(elArg);
     if (!el) return;
     const id = `${el.id}_ZuvLockUI`;
     document.getElementById(id)?.remove();
@@ -80,7 +76,7 @@ export const LockUI = {
   },
 
   elementFree(elArg: unknown): void {
-    const el = resolve(elArg);
+    const el = resolveElement(elArg);
     const id = el ? el.id : String(elArg);
     document.getElementById(`${id}_ZuvLockUI`)?.remove();
     const i = this._eles.indexOf(id);
