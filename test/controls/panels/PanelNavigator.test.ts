@@ -263,6 +263,31 @@ describe("changing the children", () => {
     expect(nav.state.history).toEqual([active, expected]);
   });
 
+  // The veto is the app's to give: a refused successor is not shown, and the navigator waits with no active child.
+  it("a vetoed successor after removing the active child leaves no active child until the next activation", () => {
+    const nav = built(navigator(["A", "B", "C"], { initialPanel: "B" }));
+    veto.add("C");
+    nav.removePanel("B");
+    expect(nav._panelIndx).toBe(-1);
+    expect(nav.state).toMatchObject({ activePanel: "", hasPrevPanel: false, hasNextPanel: false, history: ["B"] });
+    run(() => nav.nextPanel());
+    expect(nav.state.activePanel).toBe("");
+    go(nav, "A");
+    expect(nav.state).toMatchObject({ activePanel: "A", nextPanel: "C", history: ["B", "A"] });
+    expect(nav.panels[0]._ele.style.top).toBe("0px");
+  });
+
+  it("a vetoed neighbour after hiding the active child leaves that child active", () => {
+    const nav = built(navigator(["A", "B", "C"], { initialPanel: "B" }));
+    veto.add("A");
+    nav.setPanelDisplay("B", false);
+    expect(nav.state).toMatchObject({ activePanel: "B", prevPanel: "A", nextPanel: "C" });
+    veto.clear();
+    run(() => nav.nextPanel());
+    expect(nav.state.activePanel).toBe("C");
+    expect(nav.state.prevPanel).toBe("A");
+  });
+
   it("removing a child before the active one keeps the active child", () => {
     const nav = built(navigator(["A", "B", "C"], { initialPanel: "C" }));
     expect(nav.removePanel("A")).toBeUndefined();
