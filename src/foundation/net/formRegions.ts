@@ -264,7 +264,7 @@ export function clearErrors(records: ErrorRecord[] | null | undefined): ErrorRec
 type Entry = unknown;
 
 /** Fills a select; a current value that no option has is added (first or last) and selected. */
-export function fillSelect(select: unknown, current: unknown, entries: Entry[], clear: boolean, missingAt: "first" | "last"): void {
+function fillSelect(select: unknown, current: unknown, entries: Entry[], clear: boolean, missingAt: "first" | "last"): void {
   const sel = resolveElement(select);
   if (!(sel instanceof HTMLSelectElement)) return;
   if (clear) sel.replaceChildren();
@@ -296,18 +296,23 @@ export function y4_AJAX_Form_populateSelect(select: unknown, current: unknown, c
   fillSelect(select, current, entries, !!clear, "first");
 }
 
-function populateSelectFirst(select: unknown, current: unknown, entries: unknown, clear?: boolean): false | undefined {
-  if (typeof entries === "string") {
-    y4_AJAX_Form_populateSelect(select, current, clear, entries);
-    return false;
-  }
-  fillSelect(select, current, (entries ?? []) as Entry[], !!clear, "first");
-  return undefined;
+export type PopulateSelect = (select: unknown, current: unknown, entries: unknown, clear?: boolean) => false | undefined;
+
+/** Select filling from a list of entries or from the text form; a missing current value goes first or last. */
+export function selectFiller(missingAt: "first" | "last"): PopulateSelect {
+  return (select, current, entries, clear) => {
+    if (typeof entries === "string") {
+      y4_AJAX_Form_populateSelect(select, current, clear, entries);
+      return false;
+    }
+    fillSelect(select, current, (entries ?? []) as Entry[], !!clear, missingAt);
+    return undefined;
+  };
 }
 
 export const form = {
   submit, prepare, harvest, reset, setErrors, clearErrors,
-  populateSelect: populateSelectFirst as (select: unknown, current: unknown, entries: unknown, clear?: boolean) => false | undefined,
+  populateSelect: selectFiller("first"),
   setCtrlDirty, _setDirty, _setFocus,
 };
 

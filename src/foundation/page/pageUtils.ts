@@ -3,7 +3,7 @@
 import { $n } from "../dom/elements.ts";
 import { hide } from "../dom/elementUtils.ts";
 import { escapeMarkup } from "../template/expand.ts";
-import { fillSelect, y4_AJAX_Form_populateSelect } from "../net/formRegions.ts";
+import { selectFiller } from "../net/formRegions.ts";
 
 export { y4_layout_cont_singlebands_onload } from "./layoutToggles.ts";
 
@@ -65,15 +65,8 @@ export function fadeOutMessage(id: string, message: string, duration: number, st
   return undefined;
 }
 
-/** Fills a select from entries (a list, or the text form "text|value" per line). */
-export function populateSelect(select: unknown, current: unknown, entries: unknown, clear?: boolean): false | undefined {
-  if (typeof entries === "string") {
-    y4_AJAX_Form_populateSelect(select, current, clear, entries);
-    return false;
-  }
-  fillSelect(select, current, (entries ?? []) as unknown[], !!clear, "last");
-  return undefined;
-}
+/** Fills a select from entries (a list, or the text form "text|value" per line); a missing current value goes last. */
+export const populateSelect = selectFiller("last");
 
 export interface ChainStep {
   next: () => void;
