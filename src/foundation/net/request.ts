@@ -203,28 +203,34 @@ export class SimpleRequest {
 
   request(): void {
     const t = this.transport;
-    t.open(this.method, this.url, true);
-    if (this.timeout) t.timeout = this.timeout;
-    t.onreadystatechange = () => this.onChange();
-    if (this.method === "post") {
-      t.setRequestHeader("Content-type", "application/x-www-form-urlencoded; charset=UTF-8");
-      try {
-        t.overrideMimeType("text/html; charset=UTF-8");
-      } catch (e) {
-        console.log("Error -> " + e);
+    try {
+      t.open(this.method, this.url, true);
+      if (this.timeout) t.timeout = this.timeout;
+      t.onreadystatechange = () => this.onChange();
+      if (this.method === "post") {
+        t.setRequestHeader("Content-type", "application/x-www-form-urlencoded; charset=UTF-8");
+        try {
+          t.overrideMimeType("text/html; charset=UTF-8");
+        } catch (e) {
+          console.log("Error -> " + e);
+        }
       }
+      const load: EventHandler = this.onload ?? ((event) => this.reauthenticate(event));
+      for (const target of [t, t.upload] as XMLHttpRequestEventTarget[]) {
+        if (this.onprogress) target.onprogress = this.onprogress;
+        target.onload = load;
+        if (this.onerror) target.onerror = this.onerror;
+        if (this.onabort) target.onabort = this.onabort;
+      }
+      t.setRequestHeader("X-Requested-With", "XMLHttpRequest");
+      for (const [name, value] of this.headers) t.setRequestHeader(name, value);
+      const bodyless = /^(get|head)$/i.test(this.method);
+      t.send(bodyless ? null : this.data);
+    } catch (e) {
+      // An address, method or header the platform refuses (a mistyped server address) still ends the request.
+      console.log("Error -> " + e);
+      this.later(this.errorHandle, this.errorHandleContext, t);
     }
-    const load: EventHandler = this.onload ?? ((event) => this.reauthenticate(event));
-    for (const target of [t, t.upload] as XMLHttpRequestEventTarget[]) {
-      if (this.onprogress) target.onprogress = this.onprogress;
-      target.onload = load;
-      if (this.onerror) target.onerror = this.onerror;
-      if (this.onabort) target.onabort = this.onabort;
-    }
-    t.setRequestHeader("X-Requested-With", "XMLHttpRequest");
-    for (const [name, value] of this.headers) t.setRequestHeader(name, value);
-    const bodyless = /^(get|head)$/i.test(this.method);
-    t.send(bodyless ? null : this.data);
   }
 
   onChange(): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $a, OFFLINE_STATUS, rebuildBody, SimpleRequest, type RequestOptions } from "../../../src/foundation/net/request.ts";
-import { fakeTransports, PAGE, type FakeTransport } from "./fakeTransport.ts";
+import { FakeTransport, fakeTransports, PAGE } from "./fakeTransport.ts";
 
 let transports: FakeTransport[];
 beforeEach(() => {
@@ -98,6 +98,20 @@ describe("completion", () => {
     vi.advanceTimersByTime(50);
     expect({ ok, failed }).toEqual(outcome);
     expect(t.sent).toEqual(statuses.length === 2 ? ["a=1", "a=1"] : ["a=1"]);
+  });
+
+  it("takes the failure road, later, when the platform refuses the address", () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(FakeTransport.prototype, "open").mockImplementation(() => {
+      throw new DOMException("Invalid URL", "SyntaxError");
+    });
+    const errorHandle = vi.fn();
+    const { t } = send({ errorHandle }, "http://exa mple/X.y4wcmp");
+    expect(errorHandle).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10);
+    expect(errorHandle).toHaveBeenCalledOnce();
+    expect(errorHandle.mock.calls[0][0].status).toBe(0);
+    expect(t.sent).toEqual([]);
   });
 
   it("with generic handling runs a reply of the server as script and ignores the caller's handle", () => {
