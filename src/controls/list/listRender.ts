@@ -3,8 +3,8 @@
 
 import { $e } from "../../foundation/events/eventManager.ts";
 import { template } from "../../foundation/template/template.ts";
-import { escapeMarkup, type TemplateSettings } from "../../foundation/template/expand.ts";
-import type { TemplateNode } from "../../foundation/template/parser.ts";
+import { escapeMarkup, expandRecord } from "../../foundation/template/expand.ts";
+import { TemplateNode } from "../../foundation/template/parser.ts";
 import { clone } from "../../foundation/core/objectPaths.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import type { ListBox } from "./ListBox.ts";
@@ -16,7 +16,7 @@ declare module "./ListBox.ts" {
     _renderData(rows: ListRow[], start: number, offset: number, source: DrawSource, keys?: ArrayLike<number | undefined>): void;
     getColumnarHTML(entries: ColumnarEntry[]): string;
     _mapRows(rows: ListRow[], keys?: ArrayLike<number | undefined>): void;
-    _fillRow(settings: TemplateSettings, row: unknown, extra: Rec): string;
+    _fillRow(tpl: unknown, row: unknown, extra: Rec): string;
     _redrawRow(i: number, r: number): void;
     _navItem(which: "prev" | "next"): HTMLElement;
     _itemClass(): string;
@@ -292,7 +292,7 @@ export const renderMembers: Pick<
     if (source !== "view-nav") this._drawGroupNav();
   },
 
-  _fillRow(settings, row, extra) {
+  _fillRow(tpl, row, extra) {
     const rec = isRecord(row) ? row : {};
     const r = rec["*renderIndex"] as number;
     // One info record per drawing, rewritten for each row: expansion reads it synchronously.
@@ -301,7 +301,7 @@ export const renderMembers: Pick<
     info.index = rec["*key"];
     info.isLast = r === this._values.length - 1;
     info.isFirst = r === 0;
-    const markup = template.expand(row, settings, extra, this);
+    const markup = tpl instanceof TemplateNode ? expandRecord(tpl, row, extra, this, String(this.data.nullHTML ?? "")) : "";
     const key = String(rec["*key"]);
     return markup.includes("{*key}") ? markup.split("{*key}").join(key) : markup;
   },
@@ -318,8 +318,7 @@ export const renderMembers: Pick<
     } else {
       const tpl = this._tempIsDyn ? compileTemplate(String((this._template as Rec["fn"]).call(this, row))) : this._template;
       if (this._drawHandlers?.before && r !== -1) this._fire("onBeforeItemDraw", copy, r);
-      const settings = { template: tpl as TemplateNode | string, nullHTML: String(this.data.nullHTML ?? "") };
-      markup = fillMarkers(this._fillRow(settings, copy, { state: this.state }), i, r);
+      markup = fillMarkers(this._fillRow(tpl, copy, { state: this.state }), i, r);
       value = this.calculateValue(copy, i);
     }
     if (isRecord(row)) row["*value"] = value;
@@ -373,8 +372,7 @@ export const renderMembers: Pick<
     const dyn = Boolean(this._tempIsDyn);
     const defaults = this.data.defaults;
     const extra: Rec = { state: this.state };
-    // One settings record for the whole drawing; a dynamic template swaps its template per row.
-    const settings: TemplateSettings = { template: tpl as TemplateNode | string, nullHTML: String(this.data.nullHTML ?? "") };
+
     const prefix = this.contId + ".";
 
     for (let p = from; p <= to && p < rows.length; p++) {
@@ -398,13 +396,13 @@ export const renderMembers: Pick<
           for (const k in defaults as Rec) if (!(k in row)) row[k] = (defaults as Rec)[k];
         }
         r = rec["*renderIndex"] as number;
-        if (dyn) settings.template = compileTemplate(String((tpl as Rec["fn"]).call(this, row)));
+        const rowTpl = dyn ? compileTemplate(String((tpl as Rec["fn"]).call(this, row))) : tpl;
         let src: unknown = row;
         if (beforeItem) {
           src = clone(row as Rec);
           this._fire("onBeforeItemDraw", src, r);
         }
-        markup = fillMarkers(this._fillRow(settings, src, extra), p, r);
+        markup = fillMarkers(this._fillRow(rowTpl, src, extra), p, r);
       }
       if (view._ds === -1) view._ds = p;
       view._de = p;
