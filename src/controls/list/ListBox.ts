@@ -9,7 +9,6 @@ import { drag } from "../panels/dragEngine.ts";
 import { d } from "../../foundation/format/localeDefaults.ts";
 import type { ListFilter } from "./listFilter.ts";
 import type { OrderSpec } from "./listOrder.ts";
-
 import { cssPrefix, defaultValue, listDefaults, type Handler, type ListRow, type ListSettings, type Rec } from "./listSettings.ts";
 import { selectionMembers } from "./listSelection.ts";
 import { pipelineMembers } from "./listPipeline.ts";

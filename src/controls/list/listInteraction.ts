@@ -2,7 +2,6 @@
 // interaction layer lands (row clicks select, Prev and Next move a "dynamic" window, rows scroll
 // into view, focus switches the key watcher). Members here are replaced wholesale by that layer.
 
-import { $e } from "../../foundation/events/eventManager.ts";
 import { setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { drag } from "../panels/dragEngine.ts";
 import type { ListBox } from "./ListBox.ts";
@@ -198,4 +197,3 @@ export const interactionMembers: Pick<
   },
 };
 
-void $e;

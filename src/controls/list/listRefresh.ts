@@ -434,7 +434,6 @@ export const refreshMembers: Pick<
 
   _prepareColumns(layout) {
     const cl = this.columnLayout as Rec;
-    const id = this.contId;
     const p = this._cssSelP;
     const t = templateText(layout.template);
     this._tempIsDyn = typeof t === "function";
@@ -493,6 +492,5 @@ export const refreshMembers: Pick<
         return `${rowCells}<div>${String(fn.call(this, row) ?? "")}</div>`;
       };
     } else this._template = `${rowCells}<div>${String(t ?? "")}</div>`;
-    void id;
   },
 };
