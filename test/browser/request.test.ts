@@ -3,7 +3,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { defineFunction } from "../../server/functions.ts";
-import { sleep } from "../../server/http.ts";
 import { literal } from "../../server/script.ts";
 import { loadSettings } from "../../server/settings.ts";
 import golden from "../fixtures/packed-list.json";
@@ -17,13 +16,15 @@ const echo = defineFunction({
     `window.__replies.push(${literal({ x: ctx.params.all("x"), note: ctx.params.get("note") ?? null, user: ctx.user?.username })});` +
     `window.__complete(${literal(ctx.callbackId)});`,
 });
-// Paced so that the pieces reach the page in separate progress events.
+// Each piece goes out once the page has run the one before (or the request has failed): the pieces reach the
+// page in separate progress events, and a cut comes only after the page has had every whole piece.
+let pacer: Page | undefined;
 const pieces = defineFunction({
   name: "test:pieces",
   async run(ctx) {
     for (const n of [1, 2, 3]) {
       await ctx.send(`window.__runs.push(${n});`);
-      await sleep(40);
+      await pacer?.waitForFunction((n) => window.__runs.length >= n || window.__chunkFailed, n);
     }
     return `window.__runs.push("final");`;
   },
@@ -43,6 +44,7 @@ declare global {
     __complete(id: string): void;
     __runs: unknown[];
     __foreign?: boolean;
+    __chunkFailed?: boolean;
   }
 }
 
@@ -216,6 +218,7 @@ describe("chunked replies", () => {
   // The component runtime's chunked reader comes later; this stand-in reads the form as it will,
   // running only whole pieces, and only from the server.
   function chunkedCall(page: Page): Promise<{ runs: unknown[]; failed?: number }> {
+    pacer = page;
     return page.evaluate(
       () =>
         new Promise<{ runs: unknown[]; failed?: number }>((resolve) => {
@@ -248,7 +251,10 @@ describe("chunked replies", () => {
               }
               resolve({ runs: w.__runs });
             },
-            errorHandle: (t: XMLHttpRequest) => resolve({ runs: w.__runs, failed: t.status }),
+            errorHandle(t: XMLHttpRequest) {
+              w.__chunkFailed = true;
+              resolve({ runs: w.__runs, failed: t.status });
+            },
           });
         }),
     );
