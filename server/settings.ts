@@ -1,5 +1,6 @@
 // Settings of the stand-in server for `npm start`, each overridable from the environment.
-import { join, resolve } from "node:path";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 export interface DemoUser {
   username: string;
@@ -17,7 +18,8 @@ export interface Settings {
   demoUsers: DemoUser[];
 }
 
-const ROOT = resolve(import.meta.dirname, "..");
+/** The repository's folder (import.meta.dirname is missing before Node 20.11). */
+export const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 // Demo sign-ins seeded into a new database; Y4_DEMO_USERS replaces them:
 // "name:password:Staff Name:Role1,Role2;name2:..."

@@ -1,9 +1,9 @@
 // Serves the page (web/) and the bundle (dist/) as static files, never outside those folders.
 import { createReadStream, statSync } from "node:fs";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, normalize, sep } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { ROOT } from "./settings.ts";
 
-const ROOT = resolve(import.meta.dirname, "..");
 // The page is served at the root and, as on the firm's server, under "/FenwoldMobile/".
 const FOLDERS: Record<string, string> = {
   "/FenwoldMobile/dist/": join(ROOT, "dist"),
