@@ -241,12 +241,18 @@ export function same(date: Date, unit = "second", other?: OtherDate, format?: Da
   return date.getSeconds() === o.getSeconds();
 }
 
-/** «3 days ago», «in 1 week 2 days», "today": the date against now, in up to `precision` units. */
-export function toRelative(date: Date, precision = 1, units: unknown = "years-seconds"): string {
+/**
+ * «3 days ago», «in 1 week 2 days», "today": the date against now, in up to `precision` units; "" for an
+ * invalid date (a date text that could not be read), as when it is written by a format.
+ */
+export function toRelative(date: Date, precision: unknown = 1, units: unknown = "years-seconds"): string {
+  if (Number.isNaN(date.getTime())) return "";
   const rel = locale().date.relative;
   const d = diff(date, units, new Date());
   let lastEqual: UnitKey = "day";
-  let left = precision;
+  // Template arguments come as texts or not at all.
+  let left = precision === null || precision === "" ? NaN : Number(precision);
+  if (Number.isNaN(left)) left = 1;
   const texts: string[] = [];
   for (const l of ORDER) {
     if (left === 0) break;
@@ -264,11 +270,12 @@ export function toRelative(date: Date, precision = 1, units: unknown = "years-se
 }
 
 /** «yesterday at 6:30pm», «next Saturday», «Fri the 26th»: the date against now, in a style and time mode. */
-export function toCalendar(date: Date, style = "standard", mode = "day"): string {
+export function toCalendar(date: Date, style: unknown = "standard", mode: unknown = "day"): string {
+  if (Number.isNaN(date.getTime())) return "";
   const calendar = locale().date.calendar;
-  const s = style.trim().toLowerCase()[0];
+  const s = String(style ?? "").trim().toLowerCase()[0];
   const st = s === "a" ? calendar.abbreviated : s === "e" ? calendar.extended : calendar.standard;
-  let m = mode.toLowerCase()[0];
+  let m = String(mode ?? "day").toLowerCase()[0];
   const now = new Date();
   const offset = Math.round((date.getTime() - now.getTime()) / DAY);
   const timeText = m === "n" ? "" : formatDate(date, st.formats.time);

@@ -169,6 +169,16 @@ describe("relative and calendar texts", () => {
     expect(toCalendar(date, ...args)).toBe(text);
   });
 
+  // A date text that could not be read is an invalid date; it used to show as «in NaN days».
+  it("describes an invalid date as nothing, and takes template arguments of any kind", () => {
+    expect([toRelative(new Date(NaN)), toCalendar(new Date(NaN))]).toEqual(["", ""]);
+    const date = at(2023, 5, 10, 9, 5);
+    expect(toRelative(date, "2")).toBe("4 hours 55 minutes ago");
+    expect([toRelative(date, null), toRelative(date, "x")]).toEqual(["4 hours ago", "4 hours ago"]);
+    expect(toCalendar(date, null, null)).toBe(`today at 9:05${ZWSP}am`);
+    expect(toCalendar(at(2022, 2, 3, 8), 1, 2)).toBe("Thu the 3rd of Feb 2022");
+  });
+
   it("keeps yesterday across the month's end and today on a half-day offset", () => {
     vi.setSystemTime(at(2023, 5, 1, 10));
     expect(toCalendar(at(2023, 4, 30, 20))).toBe(`yesterday at 8:00${ZWSP}pm`);
