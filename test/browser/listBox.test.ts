@@ -101,6 +101,20 @@ describe("list box in chromium", () => {
     expect(state.cls).toContain("sel");
   });
 
+  it("keeps the scroll offsets when the same layout is set again, and goes to the top for another", async () => {
+    await buildList("LAY", { layouts: { wide: { template: "<p>{Name}</p>" } } });
+    const top = () =>
+      page.evaluate(() => {
+        const w = window as any;
+        return w.Y4.u.element.getScroll(document.getElementById("LAY.CONTENTWRAPPER")).top;
+      });
+    await page.evaluate(() => (window as any).Y4.u.element.setScroll(document.getElementById("LAY.CONTENTWRAPPER"), 0, 400));
+    await page.evaluate(() => (window as any).__list.setLayout("*default"));
+    expect(await top()).toBe(400);
+    await page.evaluate(() => (window as any).__list.setLayout("wide"));
+    expect(await top()).toBe(0);
+  });
+
   it("draws the window of a dynamic view and a Next item", async () => {
     await buildList("DYN", { view: { type: "dynamic" } });
     const state = await page.evaluate(() => {

@@ -55,6 +55,18 @@ describe("element skeleton", () => {
     expect(list._part(".CONTENT.HEADER")?.style.display).toBe("");
   });
 
+  it("lays rows side by side in a horizontal layout and back in blocks after it", () => {
+    const { list } = build(people(), { item: { template: "{Name}" }, layouts: { h: { type: "template-horizontal" } } });
+    list.setLayout("h");
+    expect(rowEl(list, 0)?.style.display).toBe("inline-block");
+    expect(list._part(".CONTENTWRAPPER")?.style.whiteSpace).toBe("nowrap");
+    expect(list._part(".CONTENT")?.style.display).toBe("inline-block");
+    list.setLayout("*default");
+    expect(rowEl(list, 0)?.style.display).toBe("");
+    expect(list._part(".CONTENTWRAPPER")?.style.whiteSpace).toBe("");
+    expect(list._part(".CONTENT")?.style.display).toBe("");
+  });
+
   it("marks a disabled list and ignores clicks once destroyed", () => {
     const { list, names, clear } = build(people(), { item: { template: "{Name}" }, disabledClassName: "off" });
     list.setDisabled(true);
