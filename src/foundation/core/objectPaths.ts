@@ -138,12 +138,11 @@ export function ensure(data: unknown, path: Path): false | void {
   }
 }
 
-// Settings are trees; anything deeper is a cycle or a document passed by mistake.
-const MAX_DEPTH = 100;
-
 interface MergeRun {
   fill: boolean;
   excluded: Set<string> | null;
+  /** The source containers being merged, outermost first: meeting one again inside itself is a cycle. */
+  open: object[];
 }
 
 function childPath(source: unknown, prefix: string, key: string): string {
@@ -158,24 +157,32 @@ function emptyLike(v: unknown): DynRecord {
   return Array.isArray(v) ? ([] as unknown as DynRecord) : {};
 }
 
+// Settings are trees. A cycle is cut where it closes (the container comes out empty there) rather than
+// followed: a depth bound alone would still walk a record that holds itself twice 2^depth times.
+function enterSource(source: DynRecord, open: object[]): boolean {
+  if (!open.includes(source)) {
+    open.push(source);
+    return true;
+  }
+  errorLine("Y4.u.object.assign", "source holds a cycle; the repeated part is left out");
+  return false;
+}
+
 /** A copy of a fill-missing default: containers rebuilt, handlers, dates and patterns shared, missing values left out. */
-function copyDefault(source: DynRecord, depth: number): DynRecord {
+function copyDefault(source: DynRecord, open: object[]): DynRecord {
   const copy = emptyLike(source);
+  if (!enterSource(source, open)) return copy;
   for (const key in source) {
     const v = source[key];
     if (v === undefined || key === UNSAFE_KEY) continue;
-    if (!walkable(v)) copy[key] = v;
-    else if (depth < MAX_DEPTH) copy[key] = copyDefault(v, depth + 1);
-    else errorLine("Y4.u.object.assign", "source is nested too deeply (a cycle?)");
+    copy[key] = walkable(v) ? copyDefault(v, open) : v;
   }
+  open.pop();
   return copy;
 }
 
-function merge(target: DynRecord, source: DynRecord, run: MergeRun, prefix: string, depth: number): void {
-  if (depth > MAX_DEPTH) {
-    errorLine("Y4.u.object.assign", "source is nested too deeply (a cycle?)");
-    return;
-  }
+function merge(target: DynRecord, source: DynRecord, run: MergeRun, prefix: string): void {
+  if (!enterSource(source, run.open)) return;
   for (const key in source) {
     if (key === UNSAFE_KEY) continue;
     const path = run.excluded ? childPath(source, prefix, key) : "";
@@ -189,12 +196,13 @@ function merge(target: DynRecord, source: DynRecord, run: MergeRun, prefix: stri
       }
       let into = t;
       if (!isObjectLike(into)) target[key] = into = emptyLike(s);
-      merge(into as DynRecord, s, run, path, depth + 1);
+      merge(into as DynRecord, s, run, path);
       continue;
     }
-    if (walkable(s) && isContainer(t)) merge(t, s, run, path, depth + 1);
-    else if (t === undefined) target[key] = walkable(s) ? copyDefault(s, depth + 1) : s;
+    if (walkable(s) && isContainer(t)) merge(t, s, run, path);
+    else if (t === undefined) target[key] = walkable(s) ? copyDefault(s, run.open) : s;
   }
+  run.open.pop();
 }
 
 /**
@@ -217,7 +225,7 @@ export function assign(
     return false;
   }
   const excluded = excludedPaths && excludedPaths.length ? new Set(excludedPaths) : null;
-  merge(target, source, { fill: !!fillMissingOnly, excluded }, pathPrefix || "", 0);
+  merge(target, source, { fill: !!fillMissingOnly, excluded, open: [] }, pathPrefix || "");
   return true;
 }
 
