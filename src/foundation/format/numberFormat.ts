@@ -237,8 +237,8 @@ function completeSettings(settings: NumberSectionSettings): NumberSection {
 export function parseNumberFormat(format: "" | NumberSectionSettings): NumberSection;
 export function parseNumberFormat(format: NumberFormat): NumberSection | NumberSection[];
 export function parseNumberFormat(format: NumberFormat): NumberSection | NumberSection[] {
-  // A script caller that gives no format gets the empty one.
-  if (format === "" || format === undefined || format === null) {
+  // A script caller that gives no format, or something that is no format, gets the empty one.
+  if (format === "" || format === null || (typeof format !== "string" && typeof format !== "object")) {
     const rec = defaultSection();
     rec.negative = "-";
     return rec;
@@ -301,11 +301,11 @@ function hasNonSpace(text: string): boolean {
 }
 
 function formatSection(rec: NumberSection, value: number): string {
-  const n = rec.process ? rec.process(value) : value;
-  if (rec.type === "mask") return applyMask(n, rec.mask);
   if (rec.type === "text") return rec.text;
+  const n = rec.process ? rec.process(value) : value;
   // A value that is not a number shows nothing; an infinite one its name, without digit grouping.
-  if (Number.isNaN(n)) return "";
+  if (typeof n !== "number" || Number.isNaN(n)) return "";
+  if (rec.type === "mask") return applyMask(n, rec.mask);
   const negative = n < 0;
   let abs = negative ? -n : n;
   if (abs === Infinity) return (negative && rec.negative === "-" ? "-" : "") + rec.prefix + "Infinity" + rec.suffix;
@@ -351,7 +351,7 @@ export function formatNumber(n: number, format: NumberFormat): string {
     if (compiled[i].condition(n)) return formatSection(compiled[i], n);
   }
   // No section holds (a value that is not a number, or conditions that all fail): show the plain value.
-  return Number.isNaN(n) ? "" : String(n);
+  return typeof n === "number" && !Number.isNaN(n) ? String(n) : "";
 }
 
 /** The fraction text of a number: a fixed denominator above 1, else the best short fraction. */

@@ -65,6 +65,10 @@ describe("number formats", () => {
     expect(formatNumber(n, format)).toBe(text);
   });
 
+  it("takes something that is no format as the empty one", () => {
+    for (const format of [undefined, 5, true] as unknown as string[]) expect(formatNumber(1234.5, format)).toBe("1234.5");
+  });
+
   it("the progress chart's formats", () => {
     expect(formatNumber(42.567, "#,##0.00")).toBe("42.57");
     expect(formatNumber(42, "")).toBe("42");
@@ -90,6 +94,11 @@ describe("number formats", () => {
 
   it("shows nothing for a value that is not a number and the name of an infinite one", () => {
     expect(formatNumber(NaN, "#,##0.00")).toBe("");
+    // Script callers can hand over anything: these used to show "NaN.00", "(NaN) " and "undefined".
+    const notNumbers = [undefined, "abc", {}] as unknown as number[];
+    expect(notNumbers.map((v) => formatNumber(v, "#,##0.00"))).toEqual(["", "", ""]);
+    expect([formatNumber(NaN, "=(###) ###"), formatNumber(notNumbers[0], "0;(0)")]).toEqual(["", ""]);
+    expect(formatNumber(NaN, "0;(0);zero;n/a")).toBe("n/a");
     expect(formatNumber(-Infinity, "$#,##0.00")).toBe("-$Infinity");
   });
 
