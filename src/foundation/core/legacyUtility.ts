@@ -39,29 +39,36 @@ export function looseEquals(a: Dyn, b: Dyn): boolean {
 
 /** Legacy deep merge; see the class factory and every control constructor for its callers. */
 export function legacyAssign(target: Rec, source: Rec, fillMissing = false): void {
-  if (!isObj(target) || !isObj(source)) return;
+  if (isObj(target) && isObj(source)) mergeInto(target, source, fillMissing, []);
+}
+
+function freshLike(s: Rec): Rec {
+  return Array.isArray(s) ? ([] as unknown as Rec) : {};
+}
+
+// `open` holds the source containers being merged: one met again inside itself closes a cycle, which is
+// cut there (left empty) instead of overflowing the stack.
+function mergeInto(target: Rec, source: Rec, fillMissing: boolean, open: object[]): void {
+  if (open.includes(source)) {
+    console.error("ERROR - $u.o.assign: source holds a cycle; the repeated part is left out");
+    return;
+  }
+  open.push(source);
   for (const key in source) {
     if (key === "__proto__") continue;
     const s = source[key];
     const t = target[key];
     if (!fillMissing) {
-      if (isMergeable(s)) {
-        if (isMergeable(t)) legacyAssign(t, s);
-        else {
-          const fresh: Rec = Array.isArray(s) ? ([] as unknown as Rec) : {};
-          target[key] = fresh;
-          legacyAssign(fresh, s);
-        }
-      } else target[key] = s;
+      if (!isMergeable(s)) target[key] = s;
+      else if (isMergeable(t)) mergeInto(t, s, false, open);
+      else mergeInto((target[key] = freshLike(s)), s, false, open);
       continue;
     }
-    if (isMergeable(s) && isMergeable(t)) legacyAssign(t, s, true);
-    else if (isMergeable(s) && t === null) {
-      const fresh: Rec = Array.isArray(s) ? ([] as unknown as Rec) : {};
-      target[key] = fresh;
-      legacyAssign(fresh, s, true);
-    } else if (t === undefined) target[key] = s;
+    if (isMergeable(s) && isMergeable(t)) mergeInto(t, s, true, open);
+    else if (isMergeable(s) && t === null) mergeInto((target[key] = freshLike(s)), s, true, open);
+    else if (t === undefined) target[key] = s;
   }
+  open.pop();
 }
 
 // Characters that must be escaped for the text to read back as a single-quoted script literal.

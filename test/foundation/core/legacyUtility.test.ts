@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { $u } from "../../../src/foundation/core/legacyUtility.ts";
 
 afterEach(() => {
@@ -132,6 +132,18 @@ describe("$u.o.assign", () => {
     expect(target.b).toBe(src.b);
     expect(target.n).toEqual({ d: 1 });
     expect(target.n).not.toBe(src.n);
+  });
+
+  it("cuts a cycle of the source where it closes, with an error line", () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const loop: Record<string, unknown> = { a: 1 };
+    loop.self = loop;
+    loop.again = loop;
+    const target: Record<string, unknown> = {};
+    $u.o.assign(target, loop);
+    expect(target).toEqual({ a: 1, self: {}, again: {} });
+    expect(log).toHaveBeenCalledWith("ERROR - $u.o.assign: source holds a cycle; the repeated part is left out");
+    log.mockRestore();
   });
 
   it("keeps page nodes by reference", () => {
