@@ -90,8 +90,8 @@ export interface DateParts {
 }
 
 /** The date's parts by scope: "time", "year", "month" (year and month), "day" (all but time), else all. */
-export function getParts(date: Date, scope = "all"): DateParts {
-  const s = scope.toLowerCase();
+export function getParts(date: Date, scope: unknown = "all"): DateParts {
+  const s = String(scope ?? "all").toLowerCase();
   const letter = s === "date-time" ? "*" : s[0];
   const names = locale().date;
   const parts: DateParts = {};
@@ -222,8 +222,8 @@ export function diff(date: Date, units?: unknown, other?: OtherDate, format?: Da
 }
 
 /** Whether two dates agree down to a unit (within the same year). */
-export function same(date: Date, unit = "second", other?: OtherDate, format?: DateFormat): boolean {
-  const u = unit.trim().toLowerCase();
+export function same(date: Date, unit: unknown = "second", other?: OtherDate, format?: DateFormat): boolean {
+  const u = String(unit ?? "second").trim().toLowerCase();
   const k = u.startsWith("mon") ? "M" : u[0];
   const o = otherDate(other, format);
   if (date.getFullYear() !== o.getFullYear()) return false;
@@ -344,6 +344,8 @@ function setMonthAndDay(date: Date, year: number, month: number, fraction: numbe
   date.setDate(fraction ? Math.floor(fraction * days) : Math.min(day, days));
 }
 
+const isNumber = (x: unknown): x is number => typeof x === "number" && !Number.isNaN(x);
+
 const CLOCK_UNITS = { hour: 3_600_000, minute: 60_000, second: 1000, millisecond: 1 } as const;
 
 /**
@@ -358,9 +360,10 @@ export function adjust(date: Date, unit: string, value: unknown, second?: unknow
     const word = (v as string)[0] === "s" || (v as string)[0] === "e";
     if (typeof second !== "number" && !word && kind !== "weekday" && kind !== "duration") v = toNumber(v as string);
   }
-  const setTo = v === "=" && typeof second === "number" ? second : null;
+  // NaN moves nothing: it would leave an invalid date.
+  const setTo = v === "=" && isNumber(second) ? second : null;
   const bound = typeof v === "string" && setTo === null ? (v[0] === "s" ? "start" : v[0] === "e" ? "end" : null) : null;
-  const n = typeof v === "number" ? v : null;
+  const n = isNumber(v) ? v : null;
   const year = date.getFullYear();
   const month = date.getMonth();
   const day = date.getDate();
@@ -521,6 +524,7 @@ const keeps = (part: string | undefined) => part === "-" || part === "--";
 
 /** Sets the clock from a short text ("14", "2:30 pm", "--:30", "5.30"); gives the time value. */
 export function setClock(date: Date, text: string): number {
+  if (typeof text !== "string") return date.getTime();
   const parts = text.split(/[:.]/).map((p) => p.trim());
   const withHours = text.includes(":") || parts.length === 1;
   const [h, ...rest] = withHours ? parts : [undefined, ...parts];
@@ -548,6 +552,7 @@ export interface DateLimits {
 
 /** Keeps the date's calendar day within limits (its time of day stays); gives the time value. */
 export function constrain(date: Date, limits: DateLimits): number {
+  if (!limits || typeof limits !== "object") return date.getTime();
   if (limits.min === undefined) limits.min = false;
   if (limits.max === undefined) limits.max = false;
   if (limits.format === undefined) limits.format = locale().date.format;

@@ -279,6 +279,19 @@ describe("adjusting", () => {
     expect(fields(date).slice(3)).toEqual(expected);
   });
 
+  it("leaves the date as it was for values that are no value", () => {
+    const date = new Date(may10);
+    for (const unit of ["day", "hour", "month", "year"]) {
+      adjust(date, unit, NaN);
+      adjust(date, unit, "=", NaN);
+    }
+    setClock(date, null as unknown as string);
+    constrain(date, undefined as unknown as DateLimits);
+    expect(date.getTime()).toBe(may10.getTime());
+    expect([same(date, null, new Date(may10)), Object.keys(getParts(date, null))])
+      .toEqual([true, ["year", "month", "week", "day", "time"]]);
+  });
+
   it("constrains the calendar day to the limits, keeping the time of day", () => {
     const limits: DateLimits = { min: "01/02/2023", format: "dd/MM/yyyy" };
     const early = new Date(jan31);
