@@ -271,7 +271,7 @@ export const renderMembers: Pick<
         layout._init = true;
         layout.draw.call(this, kind, rows, layout._ele);
       } else {
-        console.log(`ERROR - Y4.ListBox: custom layout "${this.layout}" has no draw function`);
+        console.log(`Y4.ListBox - the type of "${this.layout}" layout is "custom" and the does not have a "draw" method.`);
       }
     } else if (content) {
       this._drawRange(rows, from, to, off, content, beforeItem, itemDraw);

@@ -103,6 +103,23 @@ describe("stamps and maps", () => {
     expect(document.querySelector("img")).toBeNull();
   });
 
+  it("escapes the texts of titles, static rows and group headers from data", () => {
+    const { list } = build([{ "*title": "<b>T</b>" }, { "*static": "<i>S</i>" }, { "*group": "<u>G</u>" }, "-", "plain"]);
+    const content = list._part(".CONTENT") as HTMLElement;
+    expect(content.querySelectorAll("b, i, u")).toHaveLength(0);
+    expect(content.textContent).toBe("<b>T</b><i>S</i><u>G</u>plain");
+    expect(content.querySelectorAll("hr")).toHaveLength(1);
+  });
+
+  it("keeps the selected row selected when rows are inserted before it", () => {
+    const { list } = build(people(), { item: { template: "{Name}" } });
+    list.setValue(2);
+    list.insertRows(0, [{ Name: "Zed" }]);
+    expect(list.selection).toEqual([3]);
+    expect(list.selectionData[0]).toMatchObject({ Name: "Cat" });
+    expect(rowEl(list, 3)?.textContent).toBe("Cat");
+  });
+
   it("fills data defaults into the caller's rows at their first drawing", () => {
     const rows: Rec[] = [{ Name: "Ann" }, { Name: "Bob", Status: "shut" }];
     build(rows, { item: { template: "{Name}:{Status}" }, data: { defaults: { Status: "open" } } });
@@ -396,7 +413,7 @@ describe("layouts and refresh", () => {
   it("reports a custom layout without draw and stays usable", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const { list } = build(people(), { layouts: { c: { type: "custom" } }, layout: "c" });
-    expect(log).toHaveBeenCalledWith(expect.stringContaining("ERROR - "));
+    expect(log).toHaveBeenCalledWith('Y4.ListBox - the type of "c" layout is "custom" and the does not have a "draw" method.');
     const draw = vi.fn();
     list.updateLayout("c", { draw });
     expect(draw.mock.calls.map((c) => c[0])).toEqual(["initial"]);
