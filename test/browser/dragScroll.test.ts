@@ -7,6 +7,8 @@ let tp: TouchPage;
 beforeAll(async () => {
   env = await startBrowserEnv();
   tp = await openTouchPage(env, 400, 700);
+  // Momentum comes from the finger's speed: 10 ms per touch event, whatever the machine's load.
+  await tp.stepClock(10);
 });
 afterAll(() => env?.close());
 

@@ -141,6 +141,8 @@ describe("panel navigator in chromium", () => {
 
 describe("carousel in chromium", () => {
   async function carousel(tp: TouchPage, swipe: Record<string, unknown>, flow = "ltr"): Promise<void> {
+    // A flick is judged by its speed: 10 ms per touch event, whatever the machine's load.
+    await tp.stepClock(10);
     await tp.page.evaluate(([sw, fl]) => {
       const w = window as any;
       const log: string[] = (w.__log = []);

@@ -11,6 +11,11 @@ export interface TouchPage {
   up(): Promise<void>;
   /** Press, move in `steps` equal steps to the end point, release. */
   swipe(from: [number, number], to: [number, number], steps?: number): Promise<void>;
+  /**
+   * From now on the page's clock (`Date.now`) stands still between touch events and moves on by `ms`
+   * at each one, so the speeds the page measures do not depend on how fast this machine delivers them.
+   */
+  stepClock(ms: number): Promise<void>;
 }
 
 /** The app runs in an Android phone's web view; the framework takes touch support from that. */
@@ -41,6 +46,14 @@ export async function openTouchPage(env: BrowserEnv, width = 400, height = 700):
       await tp.down(from[0], from[1]);
       for (let i = 1; i <= steps; i++) await tp.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
       await tp.up();
+    },
+    async stepClock(ms) {
+      await page.evaluate((step) => {
+        let t = Date.now();
+        Date.now = () => t;
+        for (const type of ["touchstart", "touchmove", "touchend", "touchcancel"])
+          window.addEventListener(type, () => void (t += step), { capture: true, passive: true });
+      }, ms);
     },
   };
   return tp;
