@@ -120,6 +120,26 @@ describe("stamps and maps", () => {
     expect(rowEl(list, 3)?.textContent).toBe("Cat");
   });
 
+  it("builds rows one by one for onItemDraw and hover classes", () => {
+    const seen: string[] = [];
+    const { list } = build(people().slice(0, 2), {
+      item: { template: "{Name}", hoverClassName: "hot" },
+      onItemDraw: (el: HTMLElement, row: { Name: string }, r: number) => seen.push(`${el.id}:${row.Name}:${r}:${el.textContent}`),
+    }, []);
+    expect(seen).toEqual([`${list.contId}.0:Ann:0:Ann`, `${list.contId}.1:Bob:1:Bob`]);
+    const el = rowEl(list, 1) as HTMLElement;
+    el.dispatchEvent(new MouseEvent("mouseover"));
+    expect(el.classList.contains("hot")).toBe(true);
+    el.dispatchEvent(new MouseEvent("mouseout"));
+    expect(el.classList.contains("hot")).toBe(false);
+  });
+
+  it("rebuilds row by row a template that leaves its elements open", () => {
+    const { list } = build(people(), { item: { template: "<div><b>{Name}" } });
+    expect(drawn(list)).toEqual(["Ann", "Bob", "Cat", "Dan"]);
+    expect(list._part(".CONTENT")?.children).toHaveLength(4);
+  });
+
   it("fills data defaults into the caller's rows at their first drawing", () => {
     const rows: Rec[] = [{ Name: "Ann" }, { Name: "Bob", Status: "shut" }];
     build(rows, { item: { template: "{Name}:{Status}" }, data: { defaults: { Status: "open" } } });
