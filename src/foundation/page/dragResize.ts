@@ -135,6 +135,11 @@ interface HandleKind<S> {
 function handleTools<S extends object>(kind: HandleKind<S>) {
   const { prefix, defaults, attributes, callbacks, idKey, disableAttribute, start } = kind;
   const setDisabled = (element: unknown, value: string) => handleOf(element)?.setAttribute(disableAttribute, value);
+  const unhook = (el: Handle) => {
+    $e.remove(el, "mousedown", start);
+    $e.remove(el, "selectstart", stopAndRefuse);
+    $e.remove(el, "dragstart", stopAndRefuse);
+  };
   return {
     create(handle: unknown, settings?: S): void {
       const el = handleOf(handle);
@@ -145,6 +150,8 @@ function handleTools<S extends object>(kind: HandleKind<S>) {
       if (!merged[idKey]) merged[idKey] = el.id;
       for (const name of attributes) el.setAttribute(prefix + capitalise(name), String(merged[name]));
       for (const name of callbacks) el[prefix + capitalise(name)] = merged[name] ?? "";
+      // A handle made again takes the new settings, not a second press listener.
+      unhook(el);
       $e.add(el, "mousedown", start);
       $e.add(el, "selectstart", stopAndRefuse);
       $e.add(el, "dragstart", stopAndRefuse);
@@ -161,9 +168,7 @@ function handleTools<S extends object>(kind: HandleKind<S>) {
       const el = handleOf(handle);
       if (!el) return;
       for (const name of callbacks) el[prefix + capitalise(name)] = "";
-      $e.remove(el, "mousedown", start);
-      $e.remove(el, "selectstart", stopAndRefuse);
-      $e.remove(el, "dragstart", stopAndRefuse);
+      unhook(el);
     },
   };
 }
@@ -175,6 +180,9 @@ const disabled = (attribute: string, ...elements: (Element | undefined)[]) =>
 
 function dragStart(this: Handle, event: MouseEvent): boolean {
   $e.stopEvent(event);
+  // A release lost outside the page (over a frame, another window) left the last drag running: end it,
+  // so its document listeners are not hooked twice.
+  Drag._endDrag();
   const s = Drag._s;
   const a = (name: string) => this.getAttribute("ZuvDragH" + capitalise(name)) ?? "";
   const body = document.body;
@@ -284,6 +292,7 @@ export const Drag = {
 
 function resizeStart(this: Handle, event: MouseEvent): boolean {
   $e.stopEvent(event);
+  Resize._endResize();
   const s = Resize._s;
   const a = (name: string) => this.getAttribute("ZuvResizeH" + capitalise(name)) ?? "";
   Object.assign(s, {

@@ -100,6 +100,26 @@ describe("Drag", () => {
   });
 });
 
+describe("a press while an operation is under way, and a handle made twice", () => {
+  it.each([
+    ["Drag", () => Drag, (s: { onDragEnd: () => void }) => Drag.create("h", s), "onDragEnd"],
+    ["Resize", () => Resize, (s: { onResizeEnd: () => void }) => Resize.create("h", s), "onResizeEnd"],
+  ] as const)("%s ends the lost operation first and keeps one set of document listeners", (_name, helper, create, endName) => {
+    const handle = box("h");
+    const onEnd = vi.fn();
+    create({ [endName]: onEnd } as never);
+    create({ [endName]: onEnd } as never);
+    mouse(handle, "mousedown", 0, 0);
+    mouse(handle, "mousedown", 0, 0);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    mouse(document, "mouseup");
+    expect(onEnd).toHaveBeenCalledTimes(2);
+    expect(helper()._s.active).toBe(false);
+    mouse(document, "mousemove", 40, 40);
+    expect([handle.style.left, handle.style.width]).toEqual(["", ""]);
+  });
+});
+
 describe("Resize", () => {
   it("starts nothing on a disabled element and ends an active resize once", () => {
     const target = box("t");
