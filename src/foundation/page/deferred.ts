@@ -106,32 +106,34 @@ const CLOCK_STEPS: Record<string, number> = { hour: 3_600_000, minute: 60_000, s
 
 /**
  * A copy of the date moved by a calendar interval (local fields, time of day kept, overflow carried) or a
- * clock interval (exact milliseconds); undefined for an interval it does not know.
+ * clock interval (exact milliseconds); undefined for an interval it does not know or an amount that is no number.
  */
 export function addTime(date: Date, interval: string, amount: number): Date | undefined {
+  // A reply script's amount may be a text: "1" would be joined to the field's value, not added.
+  const n = Number(amount);
+  if (!Number.isFinite(n)) return undefined;
   const copy = new Date(date.getTime());
   const name = String(interval).toLowerCase();
   // The setters cut a fractional field value toward zero themselves.
   switch (name) {
     case "year":
-      copy.setFullYear(copy.getFullYear() + amount);
+      copy.setFullYear(copy.getFullYear() + n);
       return copy;
     case "quarter":
-      copy.setMonth(copy.getMonth() + 3 * amount);
+      copy.setMonth(copy.getMonth() + 3 * n);
       return copy;
     case "month":
-      copy.setMonth(copy.getMonth() + amount);
+      copy.setMonth(copy.getMonth() + n);
       return copy;
     case "week":
-      copy.setDate(copy.getDate() + 7 * amount);
+      copy.setDate(copy.getDate() + 7 * n);
       return copy;
     case "day":
-      copy.setDate(copy.getDate() + amount);
+      copy.setDate(copy.getDate() + n);
       return copy;
   }
   if (!Object.hasOwn(CLOCK_STEPS, name)) return undefined;
-  const step = CLOCK_STEPS[name];
-  copy.setTime(copy.getTime() + amount * step);
+  copy.setTime(copy.getTime() + n * CLOCK_STEPS[name]);
   return copy;
 }
 

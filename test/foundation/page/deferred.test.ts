@@ -187,9 +187,16 @@ describe("addTime", () => {
     expect(date.getTime()).toBe(before);
   });
 
-  it("gives nothing for an unknown interval", () => {
+  it("gives nothing for an unknown interval or an amount that is no number", () => {
     expect(addTime(new Date(), "decade", 1)).toBeUndefined();
     expect(addTime(new Date(), "constructor", 1)).toBeUndefined();
+    expect(addTime(new Date(), "day", NaN)).toBeUndefined();
+    expect(addTime(new Date(), "day", "x" as unknown as number)).toBeUndefined();
+  });
+
+  it("adds an amount given as a text", () => {
+    // It used to be joined to the field: day 10 + "1" set day 101.
+    expect(fields(addTime(new Date(2023, 4, 10), "day", "1" as unknown as number)!)).toEqual([2023, 5, 11, 0, 0]);
   });
 
   it("differs by the clock change between a calendar day and 24 hours", () => {
