@@ -220,11 +220,10 @@ function shortYear(year: number): number {
   return v >= 100 ? v - 100 : v;
 }
 
-/** The date written by a format; an invalid date writes "". */
+/** The date written by a format; an invalid date, or something that is no date, writes "". */
 export function formatDate(date: Date, format?: DateFormat | null): string {
   const record = parseDateFormat(format);
-  const time = date.getTime();
-  if (Number.isNaN(time)) return "";
+  if (typeof date?.getTime !== "function" || Number.isNaN(date.getTime())) return "";
   const writer = writerOf(record);
   const { codes } = writer;
   const mask = record.formatMask;

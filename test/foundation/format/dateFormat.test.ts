@@ -59,6 +59,7 @@ describe("writing dates", () => {
   it("writes the locale's default format without one, and nothing for an invalid date", () => {
     expect(formatDate(new Date(2023, 11, 25))).toBe("12/25/2023");
     expect(formatDate(new Date(NaN), "dd/MM/yyyy")).toBe("");
+    for (const notDate of [null, undefined, "25/12/2023", 5]) expect(formatDate(notDate as unknown as Date, "dd/MM/yyyy")).toBe("");
   });
 
   it("takes names and an empty format from settings, completing short names in the caller's record", () => {
