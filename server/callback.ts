@@ -61,6 +61,8 @@ class ReplyWriter {
     this.pieces = [];
     this.cookies = [];
     this.dead = false;
+    // A reader that went away never drains the reply: the rest of it goes nowhere.
+    res.once("close", () => (this.dead = true));
   }
 
   head(): void {
@@ -91,7 +93,14 @@ class ReplyWriter {
       this.res.end(text);
       return;
     }
-    if (!this.res.write(text)) await new Promise((ok) => this.res.once("drain", ok));
+    if (this.res.write(text) || this.dead) return;
+    await new Promise<void>((ok) => {
+      const go = () => {
+        this.res.off("drain", go).off("close", go);
+        ok();
+      };
+      this.res.on("drain", go).on("close", go);
+    });
   }
 
   async send(script: string): Promise<void> {

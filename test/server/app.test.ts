@@ -312,3 +312,35 @@ it("refuses to sign in once the reply's pieces have gone out", async () => {
     await own.close();
   }
 });
+
+it("stops a chunked reply whose reader went away instead of waiting on it for ever", async () => {
+  let ended!: () => void;
+  const over = new Promise<void>((ok) => (ended = ok));
+  const piece = `x(${literal("y".repeat(1 << 18))});`;
+  const flood = defineFunction({
+    name: "test:flood",
+    anonymous: true,
+    async run(ctx) {
+      try {
+        for (let i = 0; i < 400; i++) await ctx.send(piece);
+      } finally {
+        ended();
+      }
+    },
+  });
+  const own = await startServer({ functions: [flood] });
+  try {
+    const abort = new AbortController();
+    const res = await fetch(own.pageUrl, {
+      method: "POST",
+      headers: { "X-Requested-With": "XMLHttpRequest" },
+      body: `_SerixFunction=test:flood&__chunkedResponses=${encodeURIComponent('{"allow":true}')}`,
+      signal: abort.signal,
+    });
+    await res.body!.getReader().read();
+    abort.abort();
+    await over;
+  } finally {
+    await own.close();
+  }
+});
