@@ -37,6 +37,11 @@ const changeDays = () => {
 const fields = (x: Date) => [x.getFullYear(), x.getMonth() + 1, x.getDate(), x.getHours(), x.getMinutes(),
   x.getSeconds(), x.getMilliseconds()];
 
+it("runs the daylight-saving cases in the projects' zones, each with two clock changes a year", () => {
+  // Without them the loops over change days below would test nothing.
+  if (["Europe/London", "Australia/Sydney"].includes(process.env.TZ ?? "")) expect(changeDays()).toHaveLength(2);
+});
+
 describe("days, weeks and quarters", () => {
   it("counts the calendar", () => {
     const d = at(2023, 5, 10);

@@ -196,4 +196,24 @@ describe("reading dates", () => {
       expect(formatDate(back, format)).toBe(written);
     }
   });
+
+  // The app's date fields: the row holds the server's text, the detail view shows it in the field's own format, and
+  // an edit is written back with the marker right after the seconds.
+  it.each(["dd/MM/yyyy", "dd/MM/yyyy 0h:0m", "dd/MM/yyyy 0h:0m:0s"])("a %j field keeps its date from row to view and back", (view) => {
+    const stored = "dd/MM/yyyy 0h:0m:0sAM";
+    const readRow = (text: string) => toDate(text, `dd/MM/yyyy 0h:0m:0s${/am|pm/i.test(text.slice(1)) ? " AM" : ""}`);
+    const shown = (x: Date) => formatDate(x, view);
+    for (const sample of [new Date(2023, 2, 26, 0, 0, 0), new Date(2023, 2, 26, 12, 30, 15), new Date(2023, 9, 29, 23, 59, 59),
+      new Date(2024, 1, 29, 0, 30, 1), new Date(2023, 3, 2, 13, 4, 5), new Date(2023, 9, 1, 1, 15, 0)]) {
+      const kept = toDate(shown(sample), view);
+      for (const row of [formatDate(sample, stored), formatDate(sample, "dd/MM/yyyy 0h:0m:0s AM"),
+        formatDate(sample, "dd/MM/yyyy 0h:0m:0s")]) {
+        const inView = shown(readRow(row));
+        expect(inView).toBe(shown(sample));
+        const back = formatDate(toDate(inView, view), stored);
+        expect(back).toBe(formatDate(kept, stored));
+        expect(shown(readRow(back))).toBe(inView);
+      }
+    }
+  });
 });
