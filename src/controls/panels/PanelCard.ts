@@ -100,8 +100,13 @@ function inPage(el: Element | null | undefined): el is HTMLElement {
 
 // Only web addresses (or addresses relative to the page) may be embedded.
 function embeddable(address: string): boolean {
-  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(address);
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address);
   return !scheme || /^https?$/i.test(scheme[1]);
+}
+
+/** The address as the browser will read it: it drops tabs and line breaks, and leading controls and spaces. */
+function addressAsRead(address: string): string {
+  return address.replace(/[\t\n\r]/g, "").replace(/^[\u0000-\u0020]+/, "");
 }
 
 // Characters that cannot stand in an address are escaped; the address's own structure and escapes stay.
@@ -381,7 +386,7 @@ export class PanelCard {
     applyStyle(frame, this.body.style);
     const sandbox = content.sandbox === undefined ? FRAME_SANDBOX : content.sandbox;
     if (sandbox !== false) frame.setAttribute("sandbox", sandbox);
-    const address = this._text(content.src) + encodeAddressText(this._text(content.data));
+    const address = addressAsRead(this._text(content.src) + encodeAddressText(this._text(content.data)));
     if (embeddable(address)) frame.src = address;
     else console.log(`ERROR - Y4.PanelCard: refused to embed the address ${JSON.stringify(address)}`);
     return frame;

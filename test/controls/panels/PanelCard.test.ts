@@ -157,13 +157,22 @@ describe("content and lookups", () => {
     expect(body.getAttribute("sandbox")).toBe(FRAME_SANDBOX);
   });
 
-  it("refuses an embedded address that is not a web address, and leaves out the sandbox when asked", () => {
+  it.each([
+    ["javascript:alert(1)"],
+    [" \u0001javascript:alert(1)"],
+    ["java\tscr\nipt:alert(1)"],
+    ["data:text/html,<script>alert(1)</script>"],
+  ])("refuses the embedded address %j, which is no web address as the browser reads it", (src) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    const { body } = built({ body: { content: { type: "url", src: "javascript:alert(1)", data: "", sandbox: false } } });
+    const { body } = built({ body: { content: { type: "url", src, data: "" } } });
     expect(body.hasAttribute("src")).toBe(false);
-    expect(body.hasAttribute("sandbox")).toBe(false);
     expect(log.mock.calls[0][0]).toMatch(/^ERROR - /);
     log.mockRestore();
+  });
+
+  it("leaves out the sandbox when asked", () => {
+    const { body } = built({ body: { content: { type: "url", src: "https://srv/x", data: "", sandbox: false } } });
+    expect(body.hasAttribute("sandbox")).toBe(false);
   });
 
   it("asks the request layer for callback content, which runs the reply only from the application server", () => {
