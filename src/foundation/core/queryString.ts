@@ -1,21 +1,10 @@
 // Request-parameter text of a nested value (`u.object.toQueryString`): "rows[].id=1&rows[..].qty=2".
+import { escapeFormText } from "./legacyUtility.ts";
 import { assign } from "./objectPaths.ts";
 
 interface QuerySettings {
   encode?: boolean;
   booleans?: { truthy: string; falsy: string };
-}
-
-/** Escapes only what would break the parameter text; quotes, spaces and other characters stay. */
-function escapeText(text: string): string {
-  return text
-    .replace(/%/g, "%25")
-    .replace(/\+/g, "%2B")
-    .replace(/=/g, "%3D")
-    .replace(/\\/g, "%5C")
-    .replace(/&/g, "%26")
-    .replace(/\n/g, "%0D%0A")
-    .replace(/\r/g, "");
 }
 
 const continued = (prefix: string) => prefix.replace(/\[\]/g, "[..]");
@@ -24,7 +13,7 @@ const isNested = (v: unknown) => v === null || (typeof v === "object" && v !== u
 function scalar(value: unknown, settings: Required<QuerySettings>): string {
   if (typeof value === "number") return String(value);
   if (typeof value === "boolean") return value ? settings.booleans.truthy : settings.booleans.falsy;
-  if (typeof value === "string") return settings.encode ? escapeText(value) : value;
+  if (typeof value === "string") return settings.encode ? escapeFormText(value) : value;
   if (value === undefined) return "";
   return String(value);
 }
@@ -32,7 +21,7 @@ function scalar(value: unknown, settings: Required<QuerySettings>): string {
 /** `prefix` arrives escaped; every key is escaped once, where it joins the prefix. */
 function write(value: unknown, prefix: string, settings: Required<QuerySettings>): string {
   if (value === null) return prefix + "=";
-  const key = (k: string) => (settings.encode ? escapeText(k) : k);
+  const key = (k: string) => (settings.encode ? escapeFormText(k) : k);
   if (Array.isArray(value) && value.length > 0) {
     return value
       .map((entry, i) => {
@@ -58,7 +47,7 @@ function write(value: unknown, prefix: string, settings: Required<QuerySettings>
 export function toQueryString(value: unknown, prefix = "", settings: QuerySettings = {}, prepare = true): string {
   if (prepare) {
     assign(settings as Record<string, unknown>, { encode: true, booleans: { truthy: ".t.", falsy: ".f." } }, true);
-    if (settings.encode) prefix = escapeText(prefix);
+    if (settings.encode) prefix = escapeFormText(prefix);
   }
   return write(value, prefix, settings as Required<QuerySettings>);
 }
