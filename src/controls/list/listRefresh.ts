@@ -279,6 +279,8 @@ export const refreshMembers: Pick<
     cFoot.setAttribute("y4-item", "*content-footer");
     cFoot.innerHTML = String(contentSet.footer.html ?? "");
     area.append(cHead, rows, cFoot, div("", "clear: both;"));
+    $e.add(rows, "mouseover", (e: Event) => this._hover(e, true), this, false, g);
+    $e.add(rows, "mouseout", (e: Event) => this._hover(e, false), this, false, g);
     cont.appendChild(area);
 
     const footer = div(`${id}.FOOTER`, `${styleText(this.footer.style)}; ${BOX}`);

@@ -1,7 +1,6 @@
 // Drawing of list box rows: the mapping of rendered rows, the window of a "dynamic" view with its
 // Prev and Next items, template, plain-text and custom-layout rows, and single-row redraws.
 
-import { $e } from "../../foundation/events/eventManager.ts";
 import { template } from "../../foundation/template/template.ts";
 import { escapeMarkup, expandRecord } from "../../foundation/template/expand.ts";
 import { TemplateNode } from "../../foundation/template/parser.ts";
@@ -21,6 +20,8 @@ declare module "./ListBox.ts" {
     _navItem(which: "prev" | "next"): HTMLElement;
     _itemClass(): string;
     _itemStyle(): string;
+    _hover(event: Event, on: boolean): void;
+    _rowOf(target: EventTarget | null, stop: Element | null): HTMLElement | null;
     _drawRange(
       rows: ListRow[],
       from: number,
@@ -129,7 +130,7 @@ class RowWriter {
 
 export const renderMembers: Pick<
   ListBox,
-  "_renderData" | "getColumnarHTML" | "_mapRows" | "_fillRow" | "_redrawRow" | "_navItem" | "_itemClass" | "_itemStyle" | "_drawRange" | "_rowElement"
+  "_renderData" | "getColumnarHTML" | "_mapRows" | "_fillRow" | "_redrawRow" | "_navItem" | "_itemClass" | "_itemStyle" | "_hover" | "_rowOf" | "_drawRange" | "_rowElement"
 > &
   ThisType<ListBox> = {
   _mapRows(rows, keys) {
@@ -176,6 +177,31 @@ export const renderMembers: Pick<
     let style = set(own) || set(lay) ? styleText(firstSet(lay, own)) : "";
     if (this._ioStyle) style = style ? `${style}; ${this._ioStyle}` : String(this._ioStyle);
     return style;
+  },
+
+  // One listener on the rows' element serves every row, so redrawn rows leave nothing behind.
+  _hover(event, on) {
+    if (flags.isMobile) return;
+    const layout = (this._curLObj ?? {}) as Rec;
+    const names = words(String(firstSet(layout.item?.hoverClassName, this.item.hoverClassName)));
+    const content = this._part(".CONTENT");
+    const row = this._rowOf(event.target, content);
+    if (!row || !names.length) return;
+    const to = (event as MouseEvent).relatedTarget;
+    if (!on && to instanceof Node && row.contains(to)) return;
+    if (on) row.classList.add(...names);
+    else row.classList.remove(...names);
+  },
+
+  /** The data row element holding a target: the nearest one marked with its render index. */
+  _rowOf(target, stop) {
+    let el = target instanceof Element ? target : null;
+    while (el && el !== stop) {
+      const item = el.getAttribute("y4-item");
+      if (item !== null && /^\d+$/.test(item)) return el as HTMLElement;
+      el = el.parentElement;
+    }
+    return null;
   },
 
   _navItem(which) {
@@ -358,10 +384,8 @@ export const renderMembers: Pick<
   _drawRange(rows, from, to, offset, content, beforeItem, itemDraw) {
     this._drawHandlers = { before: beforeItem, item: itemDraw };
     const view = this.view;
-    const layout = (this._curLObj ?? {}) as Rec;
-    const hover = flags.isMobile ? "" : String(firstSet(layout.item?.hoverClassName, this.item.hoverClassName));
-    // Rows that need their element at once (a draw handler, hover listeners) are built one by one.
-    const direct = itemDraw || hover !== "";
+    // Rows that a draw handler receives are built one by one, so it sees each before the next.
+    const direct = itemDraw;
     const selected = new Set(this.selectionKey);
     const selCls = this._selectedClass();
     const baseCls = this._itemClass();
@@ -412,11 +436,6 @@ export const renderMembers: Pick<
       if (direct) {
         writer.flush();
         const el = this._rowElement(pending, row, itemDraw);
-        if (hover) {
-          const names = words(hover);
-          $e.add(el, "mouseover", () => el.classList.add(...names), this, false, this._group);
-          $e.add(el, "mouseout", () => el.classList.remove(...names), this, false, this._group);
-        }
         writer.top.appendChild(el);
         if (itemDraw) this._fire("onItemDraw", el, row, r);
       } else writer.pending.push(pending);

@@ -120,7 +120,7 @@ describe("stamps and maps", () => {
     expect(rowEl(list, 3)?.textContent).toBe("Cat");
   });
 
-  it("builds rows one by one for onItemDraw and hover classes", () => {
+  it("builds rows one by one for onItemDraw, and marks the row under the pointer", () => {
     const seen: string[] = [];
     const { list } = build(people().slice(0, 2), {
       item: { template: "{Name}", hoverClassName: "hot" },
@@ -128,9 +128,9 @@ describe("stamps and maps", () => {
     }, []);
     expect(seen).toEqual([`${list.contId}.0:Ann:0:Ann`, `${list.contId}.1:Bob:1:Bob`]);
     const el = rowEl(list, 1) as HTMLElement;
-    el.dispatchEvent(new MouseEvent("mouseover"));
+    el.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
     expect(el.classList.contains("hot")).toBe(true);
-    el.dispatchEvent(new MouseEvent("mouseout"));
+    el.dispatchEvent(new MouseEvent("mouseout", { bubbles: true, relatedTarget: rowEl(list, 0) }));
     expect(el.classList.contains("hot")).toBe(false);
   });
 
