@@ -445,6 +445,7 @@ export class EventManager {
     const id = this._ensureId(element);
     const existing = this._ae[id];
     if (existing && existing.element === element) return existing;
+    if (existing) this._release(existing);
     return (this._ae[id] = {
       element,
       lastTouch: { down: undefined, up: undefined, move: undefined },
@@ -470,12 +471,23 @@ export class EventManager {
   /** Drops matching entries; a list emptied by this unhooks its native sources. */
   _dropAbstract(record: AbstractRecord, kind: AbstractKind, test: (e: Entry) => boolean): void {
     if (!dropEntries(record[kind], test) || record[kind].length > 0) return;
+    this._unhookSources(record, kind);
+  }
+
+  _unhookSources(record: AbstractRecord, kind: AbstractKind): void {
     const el = record.element;
     const hooked = record.hooked[kind];
     if (!hooked) return;
     for (const type of hooked) this.remove(el, type, SOURCE_HANDLERS[type]);
     record.hooked[kind] = null;
     el.setAttribute(MARKER[kind], "");
+  }
+
+  /** A record whose id a new element took: its handlers are dropped and its element's sources detached,
+   * so that nothing of the manager keeps the old element alive. */
+  _release(record: AbstractRecord): void {
+    for (const kind of KINDS) this._unhookSources(record, kind);
+    for (const records of this._aeByGroup.values()) records.delete(record);
   }
 
   _hookSources(el: Element, kind: AbstractKind): string[] {
@@ -499,8 +511,12 @@ export class EventManager {
 
   _addCustom(el: Element, name: string, kind: CustomKind, entry: Entry): void {
     const id = this._ensureId(el);
-    let record = this._cei[id];
-    if (!record || record.element !== el) record = this._cei[id] = { element: el, kinds: {} };
+    let record: CustomRecord | undefined = this._cei[id];
+    if (record && record.element !== el) {
+      for (const [name, list] of Object.entries(record.kinds)) if (list) this._ce[name]?.unhook(this, record.element);
+      record = undefined;
+    }
+    if (!record) record = this._cei[id] = { element: el, kinds: {} };
     let list = record.kinds[name];
     if (!list) {
       kind.hook(this, el);

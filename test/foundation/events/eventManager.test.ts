@@ -233,6 +233,24 @@ describe("removeGroup", () => {
     expect(m._ae[id]).toBeUndefined();
     expect([...m._e].some((e) => e.element === target)).toBe(false);
   });
+
+  it("lets go of an element whose id a new element took", () => {
+    const m = createEventManager();
+    const old = el("div", "reused");
+    m.add(old, "abstractdown", () => 0, null, false, "G");
+    m.add(old, "abstracttap", () => 0, null, false, "G");
+    m.add(old, "custom:navigateout", () => 0);
+    old.remove();
+    const fresh = el("div", "reused");
+    const down = vi.fn();
+    m.add(fresh, "abstractdown", down, null, false, "H");
+    m.add(fresh, "custom:navigateout", () => 0);
+    const pinning = [...m._e].filter((e) => e.element === old).map((e) => e.type);
+    expect(pinning).toEqual(["custom:navigateout"]);
+    expect([...(m._aeByGroup.get("G") ?? [])].some((r) => r.element === old)).toBe(false);
+    fire(fresh, "mousedown");
+    expect(down).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("abstract pointer events", () => {
