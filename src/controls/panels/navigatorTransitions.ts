@@ -211,7 +211,11 @@ export const transitionMembers = {
     const toNext = { ltr: "left", rtl: "right", ttb: "up", btt: "down" }[this.flow];
     // A move finishes in the time the rest of the way takes; with nothing left it is instant.
     const rest = 1 - moved;
-    const finish = (entry: PanelEntry) => this._setActivePanel(entry.name, rest > 0 ? rest : false);
+    const finish = (entry: PanelEntry) => {
+      if (rest > 0) this._setActivePanel(entry.name, rest);
+      // Dragged all the way and then refused: the active child still has to come back.
+      else if (this._setActivePanel(entry.name, false) === false) this._springBack(this.panels.indexOf(entry), 1);
+    };
     if (swipe === toPrev && prev) return void finish(prev);
     if (swipe === toNext && next) return void finish(next);
     if (Math.abs(offset) <= 1) return;

@@ -97,6 +97,24 @@ describe("transitions", () => {
   });
 });
 
+describe("carousel release", () => {
+  it("a refused move after a drag all the way to the neighbour brings the active child back", () => {
+    const n = nav(undefined, { type: "carousel", onBeforePanelActivate: () => false });
+    const body = n._body()!;
+    Object.defineProperty(body, "offsetWidth", { value: 400, configurable: true });
+    const at = (e: HTMLElement, left: number) => vi.spyOn(e, "getBoundingClientRect").mockReturnValue({ left, top: 0 } as DOMRect);
+    at(body, 0);
+    at(el(n, 0), -400);
+    at(el(n, 1), 0);
+    at(el(n, 2), 400);
+    body.setAttribute("Y4PanelNavSwipe", "none");
+    const moves = vi.spyOn(n, "_transEle");
+    n._cEnd();
+    expect(n.state.activePanel).toBe("A");
+    expect(moves.mock.calls).toEqual([[el(n, 0), el(n, 1), "slide-right", 0]]);
+  });
+});
+
 describe("panel data", () => {
   it("names the active, previous and next containers and the flow", () => {
     const n = nav(undefined, { type: "carousel", initialPanel: "B", flow: "rtl" });
