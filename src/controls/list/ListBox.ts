@@ -9,7 +9,7 @@ import { drag } from "../panels/dragEngine.ts";
 import { d } from "../../foundation/format/localeDefaults.ts";
 import type { ListFilter } from "./listFilter.ts";
 import type { OrderSpec } from "./listOrder.ts";
-import { cssPrefix, defaultValue, listDefaults, type Handler, type ListRow, type ListSettings, type Rec } from "./listSettings.ts";
+import { classNames, cssPrefix, defaultValue, listDefaults, type Handler, type ListRow, type ListSettings, type Rec } from "./listSettings.ts";
 import { selectionMembers } from "./listSelection.ts";
 import { pipelineMembers } from "./listPipeline.ts";
 import { renderMembers } from "./listRender.ts";
@@ -164,7 +164,7 @@ export class ListBox {
   _prepareContainer(): void {
     const c = this._cont();
     if (!c) return;
-    if (this.className) c.classList.add(...String(this.className).split(/\s+/).filter(Boolean));
+    c.classList.add(...classNames(this.className));
     const select = this.allowTextSelection ? "text" : "none";
     for (const p of ["userSelect", "webkitUserSelect", "MozUserSelect", "msUserSelect"]) {
       (c.style as unknown as Rec)[p] = select;
@@ -215,8 +215,7 @@ export class ListBox {
 
   setDisabled(flag: boolean): void {
     const c = this._cont();
-    const cls = String(this.disabledClassName || "");
-    if (c && cls) for (const n of cls.split(/\s+/).filter(Boolean)) c.classList.toggle(n, Boolean(flag));
+    if (c) for (const n of classNames(this.disabledClassName)) c.classList.toggle(n, Boolean(flag));
     this.disabled = Boolean(flag);
   }
 

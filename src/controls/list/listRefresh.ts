@@ -11,7 +11,7 @@ import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { drag } from "../panels/dragEngine.ts";
 import { stopAnimation } from "../panels/dragScroll.ts";
 import type { ListBox } from "./ListBox.ts";
-import { firstSet, type Rec } from "./listSettings.ts";
+import { classNames, firstSet, type Rec } from "./listSettings.ts";
 import { CELL_STYLE, compileTemplate, escapeHtml, styleText } from "./listRender.ts";
 
 declare module "./ListBox.ts" {
@@ -324,7 +324,7 @@ export const refreshMembers: Pick<
     const threshold = Number(nav.pull.size);
     const press = (suffix: string, cls: unknown, on: boolean) => {
       const el = list._part(suffix);
-      for (const n of String(cls ?? "").split(/\s+/).filter(Boolean)) el?.classList.toggle(n, on);
+      for (const n of classNames(cls)) el?.classList.toggle(n, on);
     };
     return {
       listId: this.contId,
@@ -417,7 +417,7 @@ export const refreshMembers: Pick<
     cell.className = `${firstSet(col.header.className, item.className)} ${this._cssSelP}C${i}`.trim();
     const hover = String(firstSet(col.header.hoverClassName, item.hoverClassName));
     if (!flags.isMobile && hover) {
-      const names = hover.split(/\s+/).filter(Boolean);
+      const names = classNames(hover);
       $e.add(cell, "mouseover", () => cell.classList.add(...names), this, false, this._group);
       $e.add(cell, "mouseout", () => cell.classList.remove(...names), this, false, this._group);
     }

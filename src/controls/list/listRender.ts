@@ -7,7 +7,7 @@ import { TemplateNode } from "../../foundation/template/parser.ts";
 import { clone } from "../../foundation/core/objectPaths.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import type { ListBox } from "./ListBox.ts";
-import { firstSet, type ListRow, type Rec } from "./listSettings.ts";
+import { classNames, firstSet, type ListRow, type Rec } from "./listSettings.ts";
 import { isPseudoRow, isRecord } from "./listPipeline.ts";
 
 declare module "./ListBox.ts" {
@@ -74,10 +74,6 @@ export function styleText(style: unknown): string {
   return Object.entries(style as Rec)
     .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase())}: ${v}`)
     .join("; ");
-}
-
-function words(text: string): string[] {
-  return text.split(/\s+/).filter(Boolean);
 }
 
 // One row waiting to be written: its markup is parsed in one pass with its neighbours.
@@ -183,7 +179,7 @@ export const renderMembers: Pick<
   _hover(event, on) {
     if (flags.isMobile) return;
     const layout = (this._curLObj ?? {}) as Rec;
-    const names = words(String(firstSet(layout.item?.hoverClassName, this.item.hoverClassName)));
+    const names = classNames(firstSet(layout.item?.hoverClassName, this.item.hoverClassName));
     const content = this._part(".CONTENT");
     const row = this._rowOf(event.target, content);
     if (!row || !names.length) return;

@@ -5,7 +5,7 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { $svs } from "../../foundation/dom/elements.ts";
 import { looseEquals } from "../../foundation/core/legacyUtility.ts";
 import type { ListBox } from "./ListBox.ts";
-import { firstSet, type ListRow, type Rec } from "./listSettings.ts";
+import { classNames, firstSet, type ListRow, type Rec } from "./listSettings.ts";
 
 export interface IndexRecord {
   renderIndex: number;
@@ -30,10 +30,6 @@ declare module "./ListBox.ts" {
 
 const NOT_FOUND = (): IndexRecord[] => [{ renderIndex: -1, index: -1 }];
 const joined = (list: unknown[]) => list.join("||");
-
-function classNames(text: string): string[] {
-  return text.split(/\s+/).filter(Boolean);
-}
 
 function matcher(match: unknown): ((row: ListRow, index: number) => boolean) | undefined {
   if (typeof match === "function") return (row, i) => match(row, i) === true;

@@ -148,3 +148,8 @@ export function cssPrefix(contId: string): string {
   return contId.replace(/[^A-Za-z0-9_]/g, "");
 }
 
+
+/** The class names of a class text (a setting may hold several, or none). */
+export function classNames(text: unknown): string[] {
+  return String(text ?? "").split(/\s+/).filter(Boolean);
+}
