@@ -478,11 +478,11 @@ export class PanelNavigator extends PanelCard {
   _activeComp(): void {
     const destroy = this._pToDestroy;
     this._pToDestroy = undefined;
-    // Never tear down the child that is on screen.
-    if (destroy !== undefined && destroy !== this._panelIndx) {
+    // Never tear down the child that is on screen, nor one that was never built.
+    if (destroy !== undefined && destroy !== this._panelIndx && this.panels[destroy]?.src._created) {
       this._pToDestroyRunning = true;
       try {
-        this.panels[destroy]?.src.destroy();
+        this.panels[destroy].src.destroy();
       } finally {
         this._pToDestroyRunning = false;
       }
@@ -490,7 +490,9 @@ export class PanelNavigator extends PanelCard {
     const create = this._pToCreate;
     this._pToCreate = undefined;
     const entry = create !== undefined ? this.panels[create] : undefined;
-    if (entry && !entry.src._created) {
+    // A destroy-on-leave child that was left again before it was built stays unbuilt.
+    const leftAgain = create !== this._panelIndx && entry?.src.renderMode === "auto-create-destroy";
+    if (entry && !entry.src._created && !leftAgain) {
       entry.src.create();
       this._sizeChild(entry.src);
       this._panelControls(entry);

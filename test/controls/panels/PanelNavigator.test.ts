@@ -145,6 +145,20 @@ describe("activation", () => {
     expect(later._ele.querySelector("i")!.textContent).toBe("B");
   });
 
+  it("neither builds nor tears down a destroy-on-leave child left again before its transition ended", () => {
+    const destroyed = vi.fn();
+    const d = card("D", { renderMode: "auto-create-destroy", onDestroy: destroyed });
+    const nav = built(navigator(["A", d], { animation: { type: "slide", duration: 400 } }));
+    go(nav, "D");
+    go(nav, "A");
+    $e.execute(nav._body(), "y4transcomplete");
+    expect(d.src._created).toBe(false);
+    expect(destroyed).not.toHaveBeenCalled();
+    go(nav, "D");
+    $e.execute(nav._body(), "y4transcomplete");
+    expect(d.src._created).toBe(true);
+  });
+
   it("never destroys a destroy-on-leave child that is shown again before the transition ends", () => {
     const d = card("D", { renderMode: "auto-create-destroy" });
     const nav = built(navigator([d, "E"], { animation: { type: "slide", duration: 400 } }));
