@@ -41,8 +41,7 @@ export class KeyWatcher {
   declare _kwEventId: string;
 
   constructor(keys: KeyBinding[], context?: unknown, targetWindow?: Window) {
-    // The target window counts only when passed at all, as callers pass it explicitly or not.
-    this.initialize(keys, context, arguments.length > 2 ? targetWindow : undefined);
+    this.initialize(keys, context, targetWindow);
   }
 
   initialize(keys: KeyBinding[], context?: unknown, targetWindow?: Window): void {
