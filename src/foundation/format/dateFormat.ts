@@ -2,7 +2,7 @@
 // writing a date by them and reading a date back from a text.
 import { locale } from "./localeDefaults.ts";
 import { toPlace } from "./numberFormat.ts";
-import { toCase } from "./stringHelpers.ts";
+import { escapeRegExp, toCase } from "./stringHelpers.ts";
 
 export interface ParsedDateFormat {
   format: string;
@@ -302,7 +302,7 @@ function monthNamePattern(record: ParsedDateFormat) {
     add(record.monthsShort);
     const alternatives = [...record.months, ...record.monthsShort]
       .filter(Boolean)
-      .map((n) => n.replace(/[\\^$.*+?()[\]{}|]/g, "\\$&"));
+      .map(escapeRegExp);
     const shortest = Math.max(1, Math.min(...[...numbers.keys()].map((k) => k.length)));
     entry = { re: new RegExp(alternatives.join("|"), "gi"), numbers, shortest };
     namePatterns.set(record.months, entry);
