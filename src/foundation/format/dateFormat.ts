@@ -342,7 +342,6 @@ function digitGroups(text: string): string[] {
   return groups;
 }
 
-/** Whether a 12-hour text is pm (1), am (-1) or neither (0), from its letters outside the format's literals. */
 // The format's distinct literal pieces, lower-cased, in order; none when no piece holds an "a" or a "p",
 // since removing such pieces can take neither letter out of a text.
 const literalPieces = new WeakMap<ParsedDateFormat, string[]>();
@@ -357,6 +356,7 @@ function piecesOf(record: ParsedDateFormat): string[] {
   return pieces;
 }
 
+/** Whether a 12-hour text is pm (1), am (-1) or neither (0), from its letters outside the format's literals. */
 function meridianOf(text: string, record: ParsedDateFormat): number {
   let rest = text.toLowerCase();
   if (!rest.includes("a") && !rest.includes("p")) return 0;
