@@ -10,6 +10,8 @@ import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
 
 export const SESSION_COOKIE = "Y4SESSION";
 const BODY_LIMIT = 64 * 1024 * 1024;
+// Without a session only sign-in answers, and its body is small: nobody unknown makes the server hold 64 MB.
+const ANONYMOUS_BODY_LIMIT = 1024 * 1024;
 const SCRIPT_TYPE = "text/javascript; charset=utf-8";
 
 export interface CallbackServices {
@@ -130,12 +132,15 @@ function sendLoginDirective(res: ServerResponse, services: CallbackServices): vo
 
 export async function handleCallback(req: IncomingMessage, res: ServerResponse, services: CallbackServices): Promise<void> {
   if (req.headers["x-requested-with"] !== "XMLHttpRequest") return sendText(res, 400, "Not a component callback.");
+  const token = cookie(req, SESSION_COOKIE);
+  const session: Session | null = services.auth.session(token);
   let body: string;
   try {
-    body = await readBody(req, BODY_LIMIT);
+    body = await readBody(req, session ? BODY_LIMIT : ANONYMOUS_BODY_LIMIT);
   } catch (e) {
-    if (e instanceof BodyTooLarge) return sendText(res, 413, "Request too large.");
-    throw e;
+    if (!(e instanceof BodyTooLarge)) throw e;
+    // A large body without a session (one that expired during a long synchronisation) signs in first.
+    return session ? sendText(res, 413, "Request too large.") : sendLoginDirective(res, services);
   }
   const params = parseForm(body);
   const name = functionName(params);
@@ -143,8 +148,6 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
   if (injected.answered) return;
 
   const fn = name === undefined ? undefined : services.functions.get(name);
-  const token = cookie(req, SESSION_COOKIE);
-  const session: Session | null = services.auth.session(token);
   // Without a session only sign-in functions answer: nobody learns which other functions exist.
   if (!fn?.anonymous && !session) return sendLoginDirective(res, services);
   if (!fn) return sendText(res, 404, "Unknown server function.");

@@ -96,6 +96,15 @@ describe("component callbacks", () => {
     expect(await res.json()).toEqual({ command: "login", url: `${server.loginUrl}login` });
   });
 
+  it("holds no large body without a session: it gets the login directive, and is taken with a session", async () => {
+    const big = `_SerixFunction=test:whoami&x=${"a".repeat(2 << 20)}`;
+    const anonymous = await post(big);
+    expect(anonymous.status).toBe(401);
+    expect((await anonymous.json()).command).toBe("login");
+    const cookie = await signedIn();
+    expect((await post(big, { cookie })).status).toBe(200);
+  });
+
   it("runs the named function for the session's user, whatever the form claims", async () => {
     const cookie = await signedIn();
     const res = await post("_SerixFunction=test:whoami&username=admin&x=a%2Bb%3Dc&x=last&__callbackId=cb-1", { cookie });
