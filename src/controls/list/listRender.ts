@@ -7,7 +7,7 @@ import { TemplateNode } from "../../foundation/template/parser.ts";
 import { clone } from "../../foundation/core/objectPaths.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import type { ListBox } from "./ListBox.ts";
-import { classNames, firstSet, type ListRow, type Rec } from "./listSettings.ts";
+import { classNames, fieldText, firstSet, type ListRow, type Rec } from "./listSettings.ts";
 import { isPseudoRow, isRecord } from "./listPipeline.ts";
 
 declare module "./ListBox.ts" {
@@ -335,7 +335,7 @@ export const renderMembers: Pick<
     let value: unknown;
     if (!this._template) {
       if (this._drawHandlers?.before && r !== -1) this._fire("onBeforeItemDraw", copy, r);
-      markup = escapeHtml(row);
+      markup = escapeHtml(isRecord(row) ? fieldText(row, " ") : row);
       value = row;
     } else {
       const tpl = this._tempIsDyn ? compileTemplate(String((this._template as Rec["fn"]).call(this, row))) : this._template;
@@ -409,7 +409,7 @@ export const renderMembers: Pick<
       if (!tpl) {
         r = offset++;
         if (beforeItem) this._fire("onBeforeItemDraw", row, r);
-        markup = escapeHtml(isRecord(row) ? Object.values(row).join(" ") : row);
+        markup = escapeHtml(isRecord(row) ? fieldText(row, " ") : row);
       } else {
         const rec = isRecord(row) ? row : ({} as Rec);
         if (defaults && typeof defaults === "object" && isRecord(row)) {

@@ -123,23 +123,26 @@ export function firstSet(...candidates: unknown[]): any {
 
 const STAMPS = new Set(["*key", "*renderIndex", "*value"]);
 
+/** A record row's own fields as text, the list's stamps left out. */
+export function fieldText(row: Rec, separator: string): string {
+  let text = "";
+  let first = true;
+  for (const k in row) {
+    if (STAMPS.has(k)) continue;
+    const v = row[k];
+    text += (first ? "" : separator) + (v === undefined || v === null ? "" : String(v));
+    first = false;
+  }
+  return text;
+}
+
 /**
  * The default row value: a record's own fields joined by line breaks. The stamps the list writes
  * are left out, so a row keeps its value across redraws, filters and inserts.
  */
 export function defaultValue(row: unknown): unknown {
   if (Array.isArray(row)) return row.join("\n");
-  if (row && typeof row === "object") {
-    let text = "";
-    let first = true;
-    for (const k in row as Rec) {
-      if (STAMPS.has(k)) continue;
-      const v = (row as Rec)[k];
-      text += (first ? "" : "\n") + (v === undefined || v === null ? "" : String(v));
-      first = false;
-    }
-    return text;
-  }
+  if (row && typeof row === "object") return fieldText(row as Rec, "\n");
   return row;
 }
 
