@@ -25,12 +25,10 @@ function page(res: ServerResponse, services: LoginServices, body: string, header
 }
 
 // The outcome goes to the window that waits for it: the app page that opened the fallback frame, or the frame's parent.
-function outcomeScript(services: LoginServices, outcome: { success: boolean; message?: string }): string {
-  return `<script>
-var target = window.opener ? window.opener.parent : window.parent;
+function postOutcome(services: LoginServices, outcome: { success: boolean; message?: string }): string {
+  return `var target = window.opener ? window.opener.parent : window.parent;
 target.postMessage(${literal(outcome)}, ${literal(services.appOrigin)});
-if (window.opener) window.close();
-</script>`;
+if (window.opener) window.close();`;
 }
 
 function form(message = ""): string {
@@ -45,7 +43,7 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ""}
 }
 
 function cancelScript(services: LoginServices): string {
-  const cancel = outcomeScript(services, { success: false, message: "Sign-in cancelled." }).replace(/^<script>|<\/script>$/g, "");
+  const cancel = postOutcome(services, { success: false, message: "Sign-in cancelled." });
   return `<script>document.getElementById("cancel").onclick = function () {${cancel}};</script>`;
 }
 
@@ -55,7 +53,7 @@ async function signIn(req: IncomingMessage, res: ServerResponse, services: Login
   if (!user) return page(res, services, form("Wrong user name or password.") + cancelScript(services));
   const token = services.auth.createSession(user);
   const maxAge = Math.floor(services.auth.sessionTtlMs / 1000);
-  page(res, services, `<p>Signed in.</p>${outcomeScript(services, { success: true })}`, {
+  page(res, services, `<p>Signed in.</p><script>${postOutcome(services, { success: true })}</script>`, {
     "Set-Cookie": `${SESSION_COOKIE}=${token}; HttpOnly; SameSite=Lax; Path=/; Max-Age=${maxAge}`,
   });
 }
