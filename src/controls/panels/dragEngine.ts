@@ -557,7 +557,8 @@ export const drag = {
     clearTimeout(drag._sDifTO);
     drag._sDifTO = setTimeout(() => {
       drag._sDif = 0;
-      for (const id of Object.keys(drag._st)) scroll.stopAnimation(drag, id);
+      // A record still here had no transition end (nothing moved): its indicators go with it.
+      for (const id of Object.keys(drag._st)) scroll.stopAnimation(drag, id, true);
     }, duration);
   },
 };

@@ -368,6 +368,20 @@ describe("release", () => {
     expect(drag._snap(el, 0, 130, 0, 1)).toEqual({ x: 0, y: 200 });
   });
 
+  it("an end animation that moves nothing, so no transition end comes, still hides the indicator", () => {
+    const el = scroller(document.body, 100, 500, { snap: { y: { step: 100 } } });
+    press(el, 50, 300);
+    moveTo(50, 200);
+    moveTo(50, 200, 60);
+    vi.advanceTimersByTime(200);
+    release(50, 200);
+    const track = document.getElementById(`${el.id}.SCROLLINDICATOR.Y`)!;
+    expect([el.getAttribute("Y4CustomScroll"), track.style.display]).toEqual(["0,100", ""]);
+    vi.advanceTimersByTime(1000);
+    expect(drag._st[el.id]).toBeUndefined();
+    expect(track.style.display).toBe("none");
+  });
+
   it("pulls past the top one to one, reports it, and settles back to 0", () => {
     const pulls: number[][] = [];
     const el = scroller(document.body, 100, 400, {
