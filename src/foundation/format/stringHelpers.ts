@@ -52,7 +52,8 @@ function capitalise(text: string, sentence: boolean): string {
 
 /** The text in a case named by its first letter: upper, lower, sentence or title (also "p", "h"). */
 export function toCase(text: string, caseName: string): string {
-  switch (caseName.trim().toLowerCase()[0]) {
+  // A script's call without a case name leaves the text as it is.
+  switch (String(caseName ?? "").trim().toLowerCase()[0]) {
     case "u":
       return text.toUpperCase();
     case "l":
@@ -77,8 +78,9 @@ const DEFAULT_TRIM = /[\s\uFEFF\u00A0]/;
 
 /** Trims a run of the given characters (white space by default) from the start, the end or both. */
 export function trimChars(text: string, where?: string, chars?: string): string {
-  const w = (where ?? "").trim().toLowerCase()[0];
-  const trims = chars ? (c: string) => chars.includes(c) : (c: string) => DEFAULT_TRIM.test(c);
+  const w = String(where ?? "").trim().toLowerCase()[0];
+  const set = chars ? String(chars) : "";
+  const trims = set ? (c: string) => set.includes(c) : (c: string) => DEFAULT_TRIM.test(c);
   let start = 0;
   let end = text.length;
   if (w !== "e" && w !== "r") while (start < end && trims(text[start])) start++;

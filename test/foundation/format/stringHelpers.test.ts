@@ -57,6 +57,10 @@ describe("truth words and case", () => {
   ])("%j in %s case is %j", (text, name, out) => {
     expect(toCase(text, name)).toBe(out);
   });
+
+  it("leaves the text as it is without a case name, as a script may call it", () => {
+    expect([toCase("aB", undefined as unknown as string), toCase("aB", null as unknown as string)]).toEqual(["aB", "aB"]);
+  });
 });
 
 describe("patterns and trimming", () => {
@@ -74,7 +78,9 @@ describe("patterns and trimming", () => {
     ["\uFEFF\u00A0x\n\t", undefined, undefined, "x"],
     ["-/ a.b /-", "both", " -/", "a.b"],
     ["-./x/.-", "", " -/", "./x/."],
-  ])("trimChars(%j, %j, %j) is %j", (text, where, chars, out) => {
+    ["55x5", 1, 5, "x"],
+    ["  x  ", null, null, "x"],
+  ] as Array<[string, string, string, string]>)("trimChars(%j, %j, %j) is %j", (text, where, chars, out) => {
     expect(trimChars(text, where, chars)).toBe(out);
   });
 });
