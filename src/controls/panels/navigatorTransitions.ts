@@ -212,7 +212,9 @@ export const transitionMembers = {
     // A move finishes in the time the rest of the way takes; with nothing left it is instant.
     const rest = 1 - moved;
     const finish = (entry: PanelEntry) => {
-      if (rest > 0) this._setActivePanel(entry.name, rest);
+      // A flick that ended where the drag began has moved nothing yet: the whole move is still to go.
+      if (moved === 0) this._setActivePanel(entry.name, 0);
+      else if (rest > 0) this._setActivePanel(entry.name, rest);
       // Dragged all the way and then refused: the active child still has to come back.
       else if (this._setActivePanel(entry.name, false) === false) this._springBack(this.panels.indexOf(entry), 1);
     };

@@ -98,20 +98,32 @@ describe("transitions", () => {
 });
 
 describe("carousel release", () => {
-  it("a refused move after a drag all the way to the neighbour brings the active child back", () => {
-    const n = nav(undefined, { type: "carousel", onBeforePanelActivate: () => false });
+  /** A carousel on A of A, B, C whose active container the drag left at `offset` px, released with `swipe`. */
+  function released(offset: number, swipe: string, settings: Record<string, unknown> = {}) {
+    const n = nav(undefined, { type: "carousel", ...settings });
     const body = n._body()!;
     Object.defineProperty(body, "offsetWidth", { value: 400, configurable: true });
     const at = (e: HTMLElement, left: number) => vi.spyOn(e, "getBoundingClientRect").mockReturnValue({ left, top: 0 } as DOMRect);
     at(body, 0);
-    at(el(n, 0), -400);
-    at(el(n, 1), 0);
-    at(el(n, 2), 400);
-    body.setAttribute("Y4PanelNavSwipe", "none");
+    at(el(n, 0), offset);
+    at(el(n, 1), offset + 400);
+    at(el(n, 2), offset + 800);
+    body.setAttribute("Y4PanelNavSwipe", swipe);
     const moves = vi.spyOn(n, "_transEle");
     n._cEnd();
+    return { n, moves: moves.mock.calls };
+  }
+
+  it("a refused move after a drag all the way to the neighbour brings the active child back", () => {
+    const { n, moves } = released(-400, "none", { onBeforePanelActivate: () => false });
     expect(n.state.activePanel).toBe("A");
-    expect(moves.mock.calls).toEqual([[el(n, 0), el(n, 1), "slide-right", 0]]);
+    expect(moves).toEqual([[el(n, 0), el(n, 1), "slide-right", 0]]);
+  });
+
+  it("a flick released where the drag began makes the whole move", () => {
+    const { n, moves } = released(0, "left");
+    expect(n.state.activePanel).toBe("B");
+    expect(moves).toEqual([[el(n, 1), el(n, 0), "slide-left", 0, true]]);
   });
 });
 
