@@ -97,6 +97,15 @@ describe("stamps and maps", () => {
     expect(drawn(list)).toEqual(["0|0|1|0|true|false", "1|1|2|1|false|true"]);
   });
 
+  it("counts pseudo-rows in {*row} but not in {*dataRow}, and hands plain rows to onBeforeItemDraw as they are", () => {
+    const { list } = build([{ "*title": "T" }, { Name: "Ann" }], { item: { template: "{*row}/{*dataRow}/{*key}" } });
+    expect(drawn(list)).toEqual(["1/0/1"]);
+    const seen: unknown[] = [];
+    const rows = ["a", "b"];
+    build(rows, { onBeforeItemDraw: (row: unknown, r: number) => seen.push([row, r]) }, []);
+    expect(seen).toEqual([["a", 0], ["b", 1]]);
+  });
+
   it("escapes row values written by a template", () => {
     const { list } = build([{ Name: "<img src=x onerror=alert(1)>" }], { item: { template: TPL } });
     expect(drawn(list)).toEqual(["<img src=x onerror=alert(1)>"]);
@@ -316,6 +325,15 @@ describe("dynamic view", () => {
     expect(document.getElementById(list.contId + ".PREV")).toBeNull();
     expect(list.state.view).toEqual({ start: 0, end: 50, hasPrev: false, hasNext: true });
     expect(log.filter((e) => e[0] === "onNavigate")).toEqual([["onNavigate", 0, 50, "page"]]);
+  });
+
+  it("shows the content footer only on the window that reaches the last row", () => {
+    const footer = { content: { footer: { show: true, html: "end" } } };
+    const long = build(rows(), { item: { template: "{Name}" }, view: { type: "dynamic" }, ...footer }).list;
+    expect(long._part(".CONTENT.FOOTER")?.style.display).toBe("none");
+    const short = build(rows().slice(0, 20), { item: { template: "{Name}" }, view: { type: "dynamic" }, ...footer }).list;
+    expect(short._part(".CONTENT.FOOTER")?.style.display).toBe("");
+    expect(short.state.view).toEqual({ start: 0, end: 19, hasPrev: false, hasNext: false });
   });
 
   it("draws nothing for an empty list but the draw events", () => {
