@@ -134,7 +134,7 @@ await context.close();
 rmSync(profile, { recursive: true, force: true });
 
 const mb = (b: number) => (b / 1048576).toFixed(2);
-console.log("rows     populate ms  innerHTML ms  ratio   heap MB (list / innerHTML)");
+console.log("rows     populate ms  innerHTML ms  ratio   JS heap MB kept (list / innerHTML; DOM nodes are outside it)");
 const populate = results.filter((r) => r.size > 0);
 for (const r of populate) {
   console.log(
