@@ -9,15 +9,15 @@ const TOKEN = /\s*(\d+\.?\d*|\.\d+|n|&&|\|\||<=|>=|==|!=|[-+*/()<>!])/y;
 
 function tokenize(text: string): string[] {
   const tokens: string[] = [];
-  TOKEN.lastIndex = 0;
-  let at = 0;
-  while (at < text.length) {
-    if (/^\s*$/.test(text.slice(at))) break;
+  for (let at = 0; at < text.length; at = TOKEN.lastIndex) {
     TOKEN.lastIndex = at;
     const m = TOKEN.exec(text);
-    if (!m) throw new SyntaxError(`unexpected "${text.slice(at).trim()}" in format expression "${text}"`);
+    if (!m) {
+      const rest = text.slice(at).trim();
+      if (!rest) break;
+      throw new SyntaxError(`unexpected "${rest}" in format expression "${text}"`);
+    }
     tokens.push(m[1]);
-    at = TOKEN.lastIndex;
   }
   return tokens;
 }
