@@ -159,6 +159,8 @@ export const selectionMembers: Pick<
 
   _selectItem(r, multiOverride = false, executeSelect = true, recursing = false) {
     if (this.disabled) return false;
+    // A render index that names no rendered row is refused: it would leave an empty entry.
+    if (!Number.isInteger(r) || r >= this._values.length) return false;
     if (this.readOnly) return true;
     const old = recursing ? "" : joined(this.value);
     if (executeSelect && this._fire("onBeforeSelect", r) === false) return false;

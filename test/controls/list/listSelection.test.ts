@@ -138,6 +138,13 @@ describe("selection rules", () => {
     expect(list.selection).toEqual([5, 4, 2]);
   });
 
+  it("refuses a render index that names no rendered row", () => {
+    const { list } = build(rows(), settings());
+    expect(list._selectItem(9)).toBe(false);
+    expect(list._selectItem(1.5)).toBe(false);
+    expect(list.selection).toEqual([]);
+  });
+
   it("keeps an array read before _deselectAll", () => {
     const { list } = build(rows(), settings());
     list.setValue("ann");
