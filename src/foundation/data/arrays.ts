@@ -34,7 +34,11 @@ function readFieldOrder(text: string): FieldOrder {
     else if (mod === "number") order.modifiers.push((v) => toNumber(textForm(v)));
     else if (mod.startsWith("date(") && mod.endsWith(")")) {
       const format = mod.slice(5, -1);
-      order.modifiers.push((v) => toDate(textForm(v), format));
+      // An unreadable date sorts before every real one: a value that ties with everything would scramble the order.
+      order.modifiers.push((v) => {
+        const time = toDate(textForm(v), format).getTime();
+        return Number.isNaN(time) ? -Infinity : time;
+      });
     }
   }
   return order;

@@ -42,12 +42,13 @@ type Comparator = (a: unknown, b: unknown) => number;
 const withoutTags = (v: unknown) => textForm(v).replace(/<[^>]*>/g, "");
 const sign = (n: number) => (Number.isNaN(n) ? 0 : n);
 const compareTexts = (a: string, b: string) => (a > b ? 1 : a < b ? -1 : 0);
+const compareNumbers = (a: number, b: number) => (a > b ? 1 : a < b ? -1 : 0);
 const booleanOrder = (a: unknown, b: unknown) => Number(!!a) - Number(!!b);
 
+/** A text that holds no date sorts before every real date, so the order stays consistent. */
 function dateTime(text: string, format: string): number {
   const date = new Date();
-  fromFormat(date, text, format);
-  return date.getTime();
+  return fromFormat(date, text, format) ? date.getTime() : -Infinity;
 }
 
 /** Compares one column spec ("Amount:number", "When:date:dd/MM/yyyy") by the field's kind in the first record. */
@@ -69,7 +70,7 @@ function columnComparator(spec: string, first: unknown): Comparator {
       case "number":
         return sign($u.s.toNum(x) - $u.s.toNum(y));
       case "date":
-        return sign(dateTime(x, argument) - dateTime(y, argument));
+        return compareNumbers(dateTime(x, argument), dateTime(y, argument));
       case "boolean":
         return booleanOrder($u.s.toBool(x), $u.s.toBool(y));
       case "first": {

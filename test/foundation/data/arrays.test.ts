@@ -17,6 +17,11 @@ describe("order", () => {
     expect(array.order([{ v: { n: 2 } }, { v: { n: 1 } }], "n", null, { base: "v" }).map((r) => r.v.n)).toEqual([1, 2]);
   });
 
+  it("puts unreadable dates before every real date", () => {
+    const rows = [{ d: "03/01/2024" }, { d: "TBC" }, { d: "01/01/2024" }, { d: "" }, { d: "02/01/2024" }];
+    expect(array.order(rows, "d:date(dd/MM/yyyy)").map((r) => r.d)).toEqual(["TBC", "", "01/01/2024", "02/01/2024", "03/01/2024"]);
+  });
+
   it("compares texts by code units and lets values that are no numbers tie", () => {
     expect(array.order([{ a: "a" }, { a: "B" }], "a").map((r) => r.a)).toEqual(["B", "a"]);
     expect(array.order([{ a: 2 }, { a: undefined }, { a: 1 }], "a").map((r) => r.a)).toEqual([2, undefined, 1]);

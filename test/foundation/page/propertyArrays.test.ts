@@ -55,8 +55,8 @@ describe("Y4FilterPropertyArray", () => {
   });
 
   it("orders dates, tagged texts, booleans, numbers and plain values", () => {
-    const dates = [{ When: "02/01/2024" }, { When: "15/12/2023" }];
-    expect((Y4FilterPropertyArray(dates, null, "When:date:dd/MM/yyyy") as { When: string }[])[0].When).toBe("15/12/2023");
+    const dates = [{ When: "02/01/2024" }, { When: "TBC" }, { When: "15/12/2023" }];
+    expect((Y4FilterPropertyArray(dates, null, "When:date:dd/MM/yyyy") as { When: string }[]).map((r) => r.When)).toEqual(["TBC", "15/12/2023", "02/01/2024"]);
     const tagged = [{ t: "<b>b</b>" }, { t: "<i>A</i>" }];
     expect((Y4FilterPropertyArray(tagged, null, { t: 1 }) as { t: string }[])[0].t).toBe("<i>A</i>");
     expect((Y4FilterPropertyArray([{ f: true }, { f: false }], null, "f") as { f: boolean }[])[0].f).toBe(false);
