@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, type TouchPage } from "./touchPage.ts";
 
@@ -6,11 +6,15 @@ let env: BrowserEnv;
 let tp: TouchPage;
 beforeAll(async () => {
   env = await startBrowserEnv();
+});
+afterAll(() => env?.close());
+// A fresh page each time: the drag engine is one per page, and registrations must not carry over.
+beforeEach(async () => {
   tp = await openTouchPage(env, 400, 700);
   // Momentum comes from the finger's speed: 10 ms per touch event, whatever the machine's load.
   await tp.stepClock(10);
 });
-afterAll(() => env?.close());
+afterEach(() => tp?.page.close());
 
 /** A card bound to the window whose drag-scrolled body holds 100 rows of 40 px. */
 async function longCard(scroll: Record<string, unknown> = {}): Promise<void> {
