@@ -188,7 +188,7 @@ export class PanelNavigator extends PanelCard {
         el.style.left = "0px";
       }
     });
-    if (this.indicator.show) this._buildIndicator(body, header, footer);
+    if (this.indicator.show) this._buildIndicator(cont, body);
     if (initial >= 0) {
       const entry = this.panels[initial];
       this.state.history = [entry.name];
@@ -229,7 +229,7 @@ export class PanelNavigator extends PanelCard {
     return el;
   }
 
-  _buildIndicator(body: HTMLElement, header: HTMLElement, footer: HTMLElement): void {
+  _buildIndicator(cont: HTMLElement, body: HTMLElement): void {
     const ind = document.createElement("div");
     ind.id = `${this.contId}.INDICATOR`;
     ind.className = this.indicator.className;
@@ -237,7 +237,8 @@ export class PanelNavigator extends PanelCard {
     const loc = String(this.indicator.location);
     if (loc.startsWith("#")) {
       this._indLoc = "element";
-      const host = this._getPanelEleById(loc.slice(1), header) || this._getPanelEleById(loc.slice(1), footer);
+      // Searched from the container: its header and footer, with "{panel.id}" the navigator's id.
+      const host = this._getPanelEleById(loc.slice(1), cont);
       if (!host) return;
       this._renderIndc(ind);
       host.appendChild(ind);

@@ -412,6 +412,14 @@ describe("indicator and buttons", () => {
     expect(classes()).toEqual(["dot", "own ownOn", "dot"]);
   });
 
+  it("places the indicator in a host element of the header named with the panel's id", () => {
+    const header = { show: true, html: `<b>title</b><div id="{panel.id}.DOTS"></div><i>more</i>` };
+    const nav = built(navigator(["A", "B"], { header, indicator: { show: true, location: "#{panel.id}.DOTS" } }));
+    const ind = document.getElementById(`${nav.contId}.INDICATOR`)!;
+    expect(ind.parentElement!.id).toBe(`${nav.contId}.DOTS`);
+    expect(ind.children.length).toBe(2);
+  });
+
   it("shows the previous, next, back and forward buttons by the state", () => {
     const controls = {
       prev: { has: true, id: "{panel.id}.CTRL.PREV", settings: {} },
