@@ -207,7 +207,8 @@ describe("signing in again", () => {
     const link = page.frameLocator("iframe").getByRole("link", { name: "Login" });
     await link.waitFor();
     const [popup] = await Promise.all([env.context.waitForEvent("page"), link.click()]);
-    await popup.locator("#cancel").click();
+    // The click closes the popup: a mouse click could still be under way on a closed page.
+    await popup.locator("#cancel").dispatchEvent("click");
     expect(await failed).toBe(401);
     expect(await page.locator("iframe").count()).toBe(0);
     await page.close();
