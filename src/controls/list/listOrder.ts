@@ -18,7 +18,12 @@ function keyFunction(path: string, scope: unknown): (row: unknown) => unknown {
   return (row) => (fn as (r: unknown) => unknown).call(scope, row);
 }
 
-const dateTime = (text: string, format: string) => toDate(text, format).getTime();
+// An unreadable date is one fixed value before every real date: a value that ties with
+// everything would put such rows anywhere in the order.
+function dateTime(text: string, format: string): number {
+  const t = toDate(text, format).getTime();
+  return Number.isNaN(t) ? -Infinity : t;
+}
 
 export type RowComparison = (a: unknown, b: unknown) => number;
 export type OrderSpec = false | RowComparison | Record<string, unknown> | Array<unknown> | number | string | boolean;

@@ -39,6 +39,12 @@ describe("ordering", () => {
     expect(sort(["01/02/2020", "02/01/2020"], ["Name:date:dd/MM/yyyy"])).toEqual(["02/01/2020", "01/02/2020"]);
   });
 
+  it("puts unreadable dates before every real date, in their own order", () => {
+    const values = ["03/01/2020", "TBC", "01/01/2020", "", "02/01/2020", "n/a"];
+    expect(sort(values, ["Name:date:dd/MM/yyyy"])).toEqual(["TBC", "", "n/a", "01/01/2020", "02/01/2020", "03/01/2020"]);
+    expect(sort(values, [["Name:date:dd/MM/yyyy", -1]])).toEqual(["03/01/2020", "02/01/2020", "01/01/2020", "TBC", "", "n/a"]);
+  });
+
   it("later keys decide only ties, and full ties keep their order", () => {
     const rows = [
       { id: 1, Last: "b", First: "x" },
