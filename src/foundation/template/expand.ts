@@ -245,7 +245,7 @@ function groupData(group: TemplateNode, frame: Frame, node: TemplateNode): unkno
   const record = frame.record;
   if (group.kind === "function") {
     const found = group.filter ? findFunction(group.filter, frame.run) : null;
-    return found ? callGroupFunction(found, [], frame) : [];
+    return found ? callGroupFunction(found, [], frame, node) : [];
   }
   // Over a missing record every group is without data.
   if (record === null || record === undefined) return undefined;
@@ -263,8 +263,8 @@ function groupData(group: TemplateNode, frame: Frame, node: TemplateNode): unkno
 function expandGroup(group: TemplateNode, frame: Frame, node: TemplateNode): string {
   let data = groupData(group, frame, node);
   const filter = group.kind === "group" && group.filter ? findFunction(group.filter, frame.run) : null;
-  if (filter && Array.isArray(data)) data = callGroupFunction(filter, data.slice(), frame);
-  else if (filter && isRecordLike(data)) data = callGroupFunction(filter, clone(data), frame);
+  if (filter && Array.isArray(data)) data = callGroupFunction(filter, data.slice(), frame, node);
+  else if (filter && isRecordLike(data)) data = callGroupFunction(filter, clone(data), frame, node);
   if (data === undefined || data === false || (Array.isArray(data) && data.length === 0)) return expandPart(group.empty, frame, group);
   const { run, count } = frame;
   let body: string;
@@ -298,9 +298,20 @@ function findFunction(path: FunctionPath, run: Run): FoundFunction | null {
   return typeof current === "function" ? { fn: current as FoundFunction["fn"], holder, name: path.text } : null;
 }
 
-function callGroupFunction(found: FoundFunction, data: unknown, frame: Frame): unknown {
+/** A template function's failure costs its own place (or group) only: the rest of the drawing goes on. */
+function guardedCall(found: FoundFunction, receiver: unknown, args: unknown[], node: TemplateNode): { value: unknown } | null {
+  try {
+    return { value: callFunction(found.fn, receiver, args, found.name) };
+  } catch (e) {
+    templateError(`ERROR: template function - ${e instanceof Error ? e.message : textForm(e)}`, node.debug);
+    return null;
+  }
+}
+
+/** What a group's function gives as the group's data; a failing function leaves the group without data. */
+function callGroupFunction(found: FoundFunction, data: unknown, frame: Frame, node: TemplateNode): unknown {
   const { run } = frame;
-  return callFunction(found.fn, run.scope, [data, run.temp, run.data, frame.parent, frame.path], found.name);
+  return guardedCall(found, run.scope, [data, run.temp, run.data, frame.parent, frame.path], node)?.value;
 }
 
 function functionToken(index: number, node: TemplateNode, frame: Frame, context: string): string {
@@ -308,7 +319,7 @@ function functionToken(index: number, node: TemplateNode, frame: Frame, context:
   const found = findFunction(call.path as FunctionPath, frame.run);
   if (!found) return "";
   const { run } = frame;
-  let result: unknown;
+  let result: { value: unknown } | null;
   if (call.args) {
     let args: unknown[] = [];
     if (frame.record !== null && frame.record !== undefined) {
@@ -318,11 +329,11 @@ function functionToken(index: number, node: TemplateNode, frame: Frame, context:
         templateError("ERROR: template function call", node.debug);
       }
     }
-    result = callFunction(found.fn, found.holder, args, found.name);
+    result = guardedCall(found, found.holder, args, node);
   } else {
-    result = callFunction(found.fn, run.scope, [frame.record, context, run.temp, run.data, frame.parent, frame.path], found.name);
+    result = guardedCall(found, run.scope, [frame.record, context, run.temp, run.data, frame.parent, frame.path], node);
   }
-  return textForm(result);
+  return result ? textForm(result.value) : "";
 }
 
 function expandPartial(name: string, frame: Frame, context: string): string {

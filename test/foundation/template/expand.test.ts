@@ -165,6 +165,20 @@ describe("function tokens, function groups and filters", () => {
     expect(element[5]).toEqual([{ n: 1 }, data, data]);
   });
 
+  it("logs a failing function and goes on with the rest of the drawing", () => {
+    const log = quiet();
+    const scope = {
+      boom(): never {
+        throw new Error("bad row");
+      },
+    };
+    TemplateGlobals.register("T", scope);
+    const text = "<{v}{@T.boom}{@T.boom(v)}|{g@[scope].boom}x{*empty}E{/*empty}{/g}|{*@[scope].boom}y{*empty}F{/*empty}{/*}>";
+    expect(expand([{ v: 1, g: [1] }, { v: 2, g: [2] }], text, {}, scope)).toBe("<1|E|F><2|E|F>");
+    expect(log).toHaveBeenCalledWith("ERROR: template function - T.boom failed: bad row");
+    expect(log).toHaveBeenCalledWith("ERROR: template function - [scope].boom failed: bad row");
+  });
+
   it("calls a function with arguments with its holder and logs failing arguments", () => {
     const log = quiet();
     const obj = { k: "!", f(this: { k: string }, ...a: unknown[]) { return a.join("+") + this.k; } };
