@@ -108,8 +108,9 @@ export function escapeMarkup(text: string): string {
   return MARKUP.test(text) ? text.replace(MARKUP_ALL, (c) => ENTITY[c]) : text;
 }
 
-function insertValue(text: string, raw: boolean, run: Run): string {
-  if (raw || (run.captured !== null && run.captured.has(text))) return text;
+function insertValue(text: string, insert: ValueToken["insert"], run: Run): string {
+  if (insert === "raw" || (run.captured !== null && run.captured.has(text))) return text;
+  if (insert === "apostrophe") return text.includes("'") ? text.replace(/'/g, ENTITY["'"]) : text;
   return escapeMarkup(text);
 }
 
@@ -355,9 +356,9 @@ function valueText(token: ValueToken, frame: Frame, node: TemplateNode): string 
     else if (token.plainField && Object.getPrototypeOf(record) === Object.prototype) value = (record as Record<string, unknown>)[token.field];
     else value = memberOf(record, token.field);
     if (value === null || value === undefined) return run.nullText;
-    return insertValue(typeof value === "string" ? value : textForm(value), false, run);
+    return insertValue(typeof value === "string" ? value : textForm(value), "escape", run);
   }
-  if (token.kind === "record") return record === null || record === undefined ? run.nullText : insertValue(textForm(record), false, run);
+  if (token.kind === "record") return record === null || record === undefined ? run.nullText : insertValue(textForm(record), "escape", run);
   const fallback = token.fallback ?? run.nullText;
   if (record === null || record === undefined) return fallback;
   let value: unknown;
@@ -369,7 +370,7 @@ function valueText(token: ValueToken, frame: Frame, node: TemplateNode): string 
     return fallback;
   }
   if (value === null || value === undefined) return fallback;
-  return insertValue(typeof value === "string" ? value : textForm(value), token.raw, run);
+  return insertValue(typeof value === "string" ? value : textForm(value), token.insert, run);
 }
 
 function applyFormat(token: ValueToken, value: unknown, frame: Frame): unknown {

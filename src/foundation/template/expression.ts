@@ -643,7 +643,9 @@ export function compileExpressionInfo(text: string): CompiledInfo {
   const reader = new Reader(text);
   const node = reader.conjunction();
   if (!reader.atEnd()) reader.error("unexpected text");
-  return { evaluate: compileNode(node), isCall: node.k === "call", isLiteral: node.k === "lit" || node.k === "object" };
+  // toString() gives the data's own text back, so its result is data, not a function's markup.
+  const isCall = node.k === "call" && !(node.callee.k === "member" && node.callee.name === "toString");
+  return { evaluate: compileNode(node), isCall, isLiteral: node.k === "lit" || node.k === "object" };
 }
 
 export function compileExpression(text: string): CompiledExpression {

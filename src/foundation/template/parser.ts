@@ -54,8 +54,11 @@ export interface ValueToken {
   format: string;
   formatArgs: ((env: EvalEnv) => unknown[]) | null;
   fallback: string | null;
-  /** A call's result or a literal the author wrote: goes into the markup as it is. */
-  raw: boolean;
+  /**
+   * How the value goes into markup: "escape" for data; "raw" for a call's result or a literal the author wrote;
+   * "apostrophe" after the escape format, which leaves only the apostrophe for the insertion to escape.
+   */
+  insert: "escape" | "raw" | "apostrophe";
   /** A field name that no record inherits, so a plain record's member is read directly. */
   plainField: boolean;
 }
@@ -482,7 +485,7 @@ function compileValueToken(inner: string): ValueToken {
     format: "",
     formatArgs: null,
     fallback: null,
-    raw: false,
+    insert: "escape",
     plainField: false,
   };
   if (FIELD_NAME.test(inner)) {
@@ -512,8 +515,8 @@ function compileValueToken(inner: string): ValueToken {
   }
   const compiled = compileExpressionInfo(restore(text));
   token.evaluate = compiled.evaluate;
-  token.raw = compiled.isCall || compiled.isLiteral;
-  if (token.format === "escape") token.raw = true;
+  if (compiled.isCall || compiled.isLiteral) token.insert = "raw";
+  if (token.format === "escape") token.insert = "apostrophe";
   return token;
 }
 

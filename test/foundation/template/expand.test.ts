@@ -133,6 +133,14 @@ describe("markup from data", () => {
     expect(expand({ v: "<b>&" }, "{v:escape}|{v:uppercase}|{[value].v}")).toBe("&lt;b&gt;&amp;|&lt;B&gt;&amp;|&lt;b&gt;&amp;");
   });
 
+  it.each([
+    ["the escape format, which leaves the apostrophe", "<a title='{v:escape}'>", "<a title='&#39;&gt;&lt;i&gt;'>"],
+    ["toString of a field", "<a title='{v.toString()}'>", "<a title='&#39;&gt;&lt;i&gt;'>"],
+    ["toString of a list", "{(l).toString()}", "&lt;i&gt;,x"],
+  ])("keeps a single-quoted attribute closed through %s", (_, text, expected) => {
+    expect(expand({ v: "'><i>", l: ["<i>", "x"] }, text)).toBe(expected);
+  });
+
   it("inserts what the author wrote, function results and partials as they are", () => {
     TemplateGlobals.register("T", { icon: (n: string) => `<i class="${n}"></i>`, tok: () => "<u>" });
     const settings = { template: "{T.icon(n)}{@T.tok}{*partial p}{x||<em>-</em>}{'<br>'}", partials: { p: "<p>{n}</p>" } };
