@@ -175,11 +175,33 @@ export function templateGreater(a: unknown, b: unknown): boolean {
 
 const BLOCKED = new Set(["constructor", "__proto__", "prototype"]);
 
-/** A member of an object of a class (a scope or component object): its own or its class's, never the language's. */
+const NATIVE_CODE = /\{\s*\[native code\]\s*\}\s*$/;
+const nativePrototypes = new WeakMap<object, boolean>();
+
+/** A prototype of the language's or the host's own classes (Object, Map, HTMLElement ...), not of ours. */
+function isNativePrototype(proto: object): boolean {
+  let native = nativePrototypes.get(proto);
+  if (native === undefined) {
+    const ctor = hasOwn.call(proto, "constructor") ? (proto as { constructor: unknown }).constructor : undefined;
+    native = typeof ctor === "function" && NATIVE_CODE.test(Function.prototype.toString.call(ctor));
+    nativePrototypes.set(proto, native);
+  }
+  return native;
+}
+
+/** The window and the document's nodes: from them a template could reach code (eval, event-handler attributes). */
+function isHostObject(obj: object): boolean {
+  return obj === globalThis || (typeof EventTarget === "function" && obj instanceof EventTarget);
+}
+
+/**
+ * A member of an object of one of our classes (a scope or component object): its own or its class's, never one that
+ * the language or the host defines.
+ */
 function classMember(obj: object, name: string): unknown {
-  if (BLOCKED.has(name)) return undefined;
+  if (BLOCKED.has(name) || isHostObject(obj)) return undefined;
   for (let o: object | null = obj; o; o = Object.getPrototypeOf(o)) {
-    if (o === Object.prototype || o === Function.prototype) return undefined;
+    if (o !== obj && isNativePrototype(o)) return undefined;
     if (hasOwn.call(o, name)) return (obj as Record<string, unknown>)[name];
   }
   return undefined;
@@ -195,7 +217,7 @@ export function memberOf(v: unknown, name: string): unknown {
     if (v instanceof GlobalView) return v.member(name);
     if (Array.isArray(v)) return name === "length" ? v.length : name === "toString" ? textFormCallable(v) : undefined;
     if (v instanceof Date) return name === "toString" ? textFormCallable(v) : undefined;
-    if (isPlainRecord(v)) {
+    if (isPlainRecord(v) && v !== globalThis) {
       if (hasOwn.call(v, name)) return (v as Record<string, unknown>)[name];
       return name === "toString" ? textFormCallable(v) : undefined;
     }

@@ -106,6 +106,30 @@ describe("names, members, indexes and special references", () => {
     expect(run("[scope].hasOwnProperty", {}, info({ scope }))).toBeUndefined();
   });
 
+  it("reaches nothing of the window, the document's nodes or the language's classes through a scope", () => {
+    class Scope {
+      declare el: HTMLElement;
+      declare win: unknown;
+      declare map: Map<string, number>;
+      constructor() {
+        this.el = document.createElement("div");
+        this.win = globalThis;
+        this.map = new Map([["a", 1]]);
+      }
+      getTree() {
+        return "tree";
+      }
+    }
+    const env = info({ scope: new Scope() });
+    expect(run("[scope].getTree()", {}, env)).toBe("tree");
+    expect(run("[scope].el.ownerDocument", {}, env)).toBeUndefined();
+    expect(run("[scope].el.setAttribute", {}, env)).toBeUndefined();
+    expect(run("[scope].win.eval", {}, env)).toBeUndefined();
+    expect(run("[scope].win.Reflect", {}, env)).toBeUndefined();
+    expect(run("[scope].map.get", {}, env)).toBeUndefined();
+    expect(() => run("[scope].el.ownerDocument.defaultView", {}, env)).toThrow(TemplateEvalError);
+  });
+
   it("turns any value into its text form with toString", () => {
     expect(run("(q.value).toString() == ''", { q: { value: [] } })).toBe(true);
     expect(run("(q.value).toString() == ''", { q: { value: "" } })).toBe(true);
