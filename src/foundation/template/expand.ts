@@ -374,7 +374,8 @@ function valueText(token: ValueToken, frame: Frame, node: TemplateNode): string 
 }
 
 function applyFormat(token: ValueToken, value: unknown, frame: Frame): unknown {
-  const format = (formats as Record<string, unknown>)[token.format];
+  // Only the table's own entries: "constructor" or "valueOf" are no formats.
+  const format = Object.hasOwn(formats, token.format) ? formats[token.format] : undefined;
   if (typeof format !== "function") throw new Error(`format "${token.format}" is not defined`);
   const args = token.formatArgs ? token.formatArgs(frame) : [];
   return format(value, ...args);

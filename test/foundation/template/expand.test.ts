@@ -115,6 +115,7 @@ describe("value tokens", () => {
     const log = quiet();
     expect(expand({}, "{nothing.here||fb}")).toBe("fb");
     expect(expand({ a: 1 }, "{a:nosuchformat}")).toBe("");
+    expect(expand({ a: 1 }, "{a:constructor||none}{a:valueOf||none}")).toBe("nonenone");
     expect(log.mock.calls[0][0]).toMatch(/^ERROR: template expression - /);
   });
 });
