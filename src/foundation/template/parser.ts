@@ -116,8 +116,6 @@ export class TemplateNode {
   declare debug: boolean;
   /** Every value token stands once and in order of first appearance, so it is evaluated where it is joined. */
   declare inlineValues: boolean;
-  /** The function-token context of the node's own tokens: a header/footer/empty part's group name, "*capture". */
-  declare context: string | null;
 
   constructor(kind: NodeKind, debug: boolean) {
     this.kind = kind;
@@ -140,7 +138,6 @@ export class TemplateNode {
     this.captureTarget = null;
     this.root = false;
     this.debug = debug;
-    this.context = null;
     this.inlineValues = true;
   }
 }
@@ -232,7 +229,6 @@ function takeBlock(node: TemplateNode, block: string, tag: string, name: string,
   const body = block.slice(openEnd + 1, block.length - tag.length);
   if (name === "*capture") {
     const capture = parseNode(body, "capture", debug);
-    capture.context = "*capture";
     capture.captureTarget = parseTarget(restore(block.slice("{*capture".length, openEnd).trim()));
     node.captures.push(capture);
     return "";
@@ -251,7 +247,6 @@ function takeBlock(node: TemplateNode, block: string, tag: string, name: string,
   const at = block.indexOf("@");
   if (at >= 0 && at < openEnd) group.filter = parseFunctionPath(restore(block.slice(at + 1, openEnd)));
   if (name !== "*" && /[.[\]]/.test(name)) group.dataPath = compileExpression(restore(name));
-  for (const part of [group.header, group.footer, group.empty]) if (part) part.context = group.name;
   return addBlock(node, group);
 }
 

@@ -101,7 +101,6 @@ describe("blocks", () => {
     expect(group.footer?.lits).toEqual(["F"]);
     expect(group.empty?.lits).toEqual(["E"]);
     expect(group.lits.join("|")).toBe("[|]");
-    expect(group.header?.context).toBe("a");
   });
 
   it("reads ensure, assignment, function and partial tokens", () => {
