@@ -295,3 +295,21 @@ describe("if chains", () => {
     expect(expand(rec, text)).toBe(expected);
   });
 });
+
+describe("console lines of failures", () => {
+  it.each([
+    ["{v.no.x}", {}, 'ERROR: template expression - {v.no.x}: cannot read "x" of undefined'],
+    ["{*if nope}a{*else}b{*endif}", {}, "ERROR: template if block."],
+    ["{a.b.c}x{/a.b.c}", {}, 'ERROR: template data group - cannot resolve "a.b.c"'],
+    ["{@T.f(nope.x)}", {}, "ERROR: template function call"],
+    ["{@T.boom}", {}, "ERROR: template function - T.boom failed: bad"],
+    ["{*assign [temp].x <gets> nope.x}", {}, 'ERROR: template assignment to "[temp].x"'],
+    ["{*assign [temp].frozen.s <summary> Amount}", { frozen: Object.freeze({}) }, 'ERROR: template summary of "Amount"'],
+    ["{*assign [temp].x[nope.y] <gets> v}", {}, 'ERROR: template could not assign result to "[temp].x[nope.y]".'],
+  ])("%s logs its line and the expansion goes on", (text, temp, line) => {
+    const log = quiet();
+    TemplateGlobals.register("T", { f: () => "", boom: () => { throw new Error("bad"); } });
+    expect(expand({ v: 1, Amount: 2 }, `<${text}>`, { ...temp })).toMatch(/^<.*>$/);
+    expect(log).toHaveBeenCalledWith(line);
+  });
+});

@@ -60,6 +60,26 @@ describe("equality and order", () => {
   });
 });
 
+describe("grammar levels", () => {
+  const rec = { a: 1, b: 2, t: "x", o: { f: [{ g: 5 }] }, z: 0 };
+  it.each([
+    ["a == 1 && b == 2", true],
+    ["a == 1 && b == 3", false],
+    ["z && nope", 0],
+    ["a && t", "x"],
+    ["z == 0 && a", 1],
+    ["a > 0 == 2", false],
+    ["b == b == 1", true],
+    ["b == (b == 1)", false],
+    ["a != 2 != false", true],
+    ["(a && b) == 2", true],
+    ["o.f[0].g > 4 && o['f'][-1].g == 5", true],
+    [" a\n==\t1 ", true],
+  ])("%s gives %j", (text, expected) => {
+    expect(run(text, rec)).toBe(expected);
+  });
+});
+
 describe("names, members, indexes and special references", () => {
   it("reads fields, paths and special references", () => {
     const temp = { state: { disclosure: { shown: true, name: "Disclosure1" } } };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parse, TemplateNode, TemplateSyntaxError } from "../../../src/foundation/template/parser.ts";
 import { expand } from "../../../src/foundation/template/expand.ts";
+import { TemplateGlobals } from "../../../src/foundation/template/globals.ts";
 
 const show = (text: string, data: unknown = {}) => expand(data, text);
 
@@ -63,6 +64,21 @@ describe("blocks", () => {
     ["{a}<{a}>{/a}{/a}", { a: [{ a: [1, 2] }] }, "<>>"],
   ])("%j", (text, data, expected) => {
     expect(show(text, data)).toBe(expected);
+  });
+
+  it.each([
+    ["if chain", "{*if n > 1}many{*else}one{*endif}", "many"],
+    ["capture", "{*capture [temp].c}<{n}>{/*capture}[{[temp].c}]", "[<2>]"],
+    ["header, footer and empty parts", "{l}{*header}H{/*header}{[value]}{*footer}F{/*footer}{/l}{e}x{*empty}E{/*empty}{/e}", "H12FE"],
+    ["root group", "{*root}{/*root}{[root].n}", "2"],
+    ["function group", "{*@T.rows}({v}){/*}", "(a)(b)"],
+    ["repeat group over a field", "{l}<{[value]}>{/l}", "<1><2>"],
+    ["repeat group with a filter", "{l@T.rev}<{[value]}>{/l}", "<2><1>"],
+    ["repeat group over a data path", "{o.l}<{[value]}>{/o.l}", "<3>"],
+  ])("%s", (_, text, expected) => {
+    TemplateGlobals.register("T", { rows: () => [{ v: "a" }, { v: "b" }], rev: (l: unknown[]) => l.reverse() });
+    expect(show(text, { n: 2, l: [1, 2], e: [], o: { l: [3] } })).toBe(expected);
+    TemplateGlobals.unregister("T");
   });
 
   it("keeps the branches of an outer chain whole around a nested chain", () => {
