@@ -181,8 +181,8 @@ function group(list: unknown[], settings: unknown): unknown[] {
     properties: { name: "name", items: "items", map: "map" },
   };
   if (isObjectLike(settings)) assign(s as unknown as DynRecord, settings);
-  if (s.by === "") return list;
   const by = asList(s.by);
+  if (s.by === "" || by.length === 0) return list;
   const n = by.length;
   const names = perLevel(s.properties.name, n);
   const items = perLevel(s.properties.items, n);
@@ -251,15 +251,17 @@ interface SeriesToSettings {
 function seriesTo(list: unknown[], settings: Partial<SeriesToSettings> = {}): DynRecord {
   assign(settings as DynRecord, { names: {}, missing: "include", extra: "include", blank: {} }, true);
   const s = settings as SeriesToSettings;
-  const columns: Record<string, unknown[]> = {};
+  // Keyed by a map: row keys such as "constructor" or "__proto__" are columns like any other.
+  const columns = new Map<string, unknown[]>();
   const create = (name: string, key: string) => {
-    if (!(name in columns)) columns[name] = new Array(list.length).fill(s.blank[key] ?? null);
-    return columns[name];
+    let column = columns.get(name);
+    if (!column) columns.set(name, (column = new Array(list.length).fill(Object.hasOwn(s.blank, key) ? (s.blank[key] ?? null) : null)));
+    return column;
   };
   list.forEach((row, i) => {
     if (!isObjectLike(row)) return;
     for (const key of Object.keys(row)) {
-      const named = s.names[key];
+      const named = Object.hasOwn(s.names, key) ? s.names[key] : undefined;
       if (typeof named !== "string" && s.extra === "exclude") continue;
       create(typeof named === "string" ? named : key, key)[i] = row[key];
     }
@@ -267,7 +269,7 @@ function seriesTo(list: unknown[], settings: Partial<SeriesToSettings> = {}): Dy
   if (s.missing === "include") {
     for (const key of Object.keys(s.names)) if (typeof s.names[key] === "string") create(s.names[key] as string, key);
   }
-  return columns;
+  return Object.fromEntries(columns);
 }
 
 /** Columns to rows: (column, column, ..., {names, blank}); false-like cells take the column's blank value. */

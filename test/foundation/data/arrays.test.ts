@@ -42,6 +42,7 @@ describe("group", () => {
       { name: "b", items: [list[1]], map: [1] },
     ]);
     expect(array.group(list, { by: "" })).toBe(list);
+    expect(array.group(list, { by: [] })).toBe(list);
   });
 
   it("puts required groups first and drops the empty ones on request", () => {
@@ -87,6 +88,9 @@ describe("stack, series and explode", () => {
 
   it("turns rows into columns and back", () => {
     expect(array.series.to([{ a: 1 }, { b: 2 }])).toEqual({ a: [1, null], b: [null, 2] });
+    const odd = array.series.to(JSON.parse('[{"constructor": 1, "toString": 2, "__proto__": 3}]'));
+    expect(Object.entries(odd)).toEqual([["constructor", [1]], ["toString", [2]], ["__proto__", [3]]]);
+    expect(Object.hasOwn(Object.prototype.toString, 0)).toBe(false);
     const settings = { names: { a: "A", z: "Z" }, extra: "exclude", blank: { z: 0 } };
     expect(array.series.to([{ a: 1, b: 2 }], settings)).toEqual({ A: [1], Z: [0] });
     expect(settings).toMatchObject({ missing: "include" });
