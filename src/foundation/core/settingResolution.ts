@@ -83,7 +83,7 @@ interface Pending {
 
 type CachingHandler = Handler & { cache?: unknown };
 
-const pending: Record<string, Pending> = {};
+const pending = new Map<string, Pending>();
 let lastStamp = 0;
 let sameStamp = 0;
 
@@ -124,7 +124,7 @@ function getValue(source: unknown, settingsArg?: unknown, scope: unknown = null,
   }
   const extra = args !== undefined ? (Array.isArray(args) ? args : [args]) : [settings];
   if (!atHand) {
-    pending[id] = { o: source, c: scope, a: extra, s: settings, ac: mark };
+    pending.set(id, { o: source, c: scope, a: extra, s: settings, ac: mark });
     call(settings.onBeforeAsync, scope, [source, ...extra]);
     return null;
   }
@@ -135,12 +135,12 @@ function getValue(source: unknown, settingsArg?: unknown, scope: unknown = null,
 }
 
 function complete(id: string, value: unknown): void {
-  const entry = pending[id];
+  const entry = pending.get(id);
   if (!entry) return;
   call(entry.s.onAsyncComplete, entry.c, [value, ...entry.a]);
   call(entry.s.onComplete, entry.c, [value, ...entry.a]);
   if (entry.ac && typeof entry.o === "function") (entry.o as CachingHandler).cache = value;
-  delete pending[id];
+  pending.delete(id);
 }
 
 function clear(source: unknown): boolean {

@@ -72,6 +72,7 @@ describe("the resolver", () => {
     resolver.set(id, { v: 1 });
     expect(calls.slice(1)).toEqual([["async", scope, { v: 1 }, "extra"], ["done", { v: 1 }, "extra"]]);
     resolver.set(id, { v: 2 });
+    for (const unknownId of ["constructor", "__proto__", "toString"]) resolver.set(unknownId, { v: 3 });
     expect(calls).toHaveLength(3);
   });
 
