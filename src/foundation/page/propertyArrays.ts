@@ -161,7 +161,10 @@ export function Y4FilterPropertyArray(list: unknown[], filter?: unknown, order?:
     if (column !== undefined) {
       const seen = new Set<string>();
       result = result.filter((row) => {
-        const key = lower(isRow(row) ? row[column] : undefined);
+        // As in the finds, a record without the field matches none: it is never taken for a duplicate.
+        const value = isRow(row) ? row[column] : undefined;
+        if (value === undefined) return true;
+        const key = lower(value);
         if (seen.has(key)) return false;
         seen.add(key);
         return true;

@@ -76,6 +76,8 @@ describe("Y4FilterPropertyArray", () => {
     const out = Y4FilterPropertyArray(cities(), "", "", { columns: ["City", "Missing"], distinct: true, distinctColumn: "City" });
     expect(out).toEqual([{ City: "paris", Missing: undefined }, { City: "Madrid", Missing: undefined }, { City: "Lyon", Missing: undefined }]);
     expect((Y4FilterPropertyArray(cities(), "", "", { distinct: true }) as unknown[]).length).toBe(2);
+    const partial = [{ City: "York", n: 1 }, { n: 2 }, { n: 3 }, { City: "undefined" }];
+    expect(Y4FilterPropertyArray(partial, "", "", { distinct: true, distinctColumn: "City" })).toEqual(partial);
   });
 });
 
