@@ -67,4 +67,15 @@ describe("templates in a real engine", () => {
       injected: false,
     });
   });
+
+  it("reaches nothing of the window, the document or the engine's own classes through a scope", async () => {
+    const out = await page.evaluate(() => {
+      const scope = { el: document.body, win: window, map: new Map([["a", 1]]), doc: document, tree: () => "tree" };
+      const text =
+        "{[scope].el.ownerDocument||none}|{[scope].el.setAttribute||none}|{[scope].win.eval||none}|" +
+        "{[scope].win.Reflect||none}|{[scope].map.get||none}|{[scope].doc.write||none}|{[scope].tree()}";
+      return (window as any).Y4.u.template.expand({}, text, {}, scope);
+    });
+    expect(out).toBe("none|none|none|none|none|none|tree");
+  });
 });
