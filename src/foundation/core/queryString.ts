@@ -8,7 +8,7 @@ interface QuerySettings {
 }
 
 const continued = (prefix: string) => prefix.replace(/\[\]/g, "[..]");
-const isNested = (v: unknown) => v === null || (typeof v === "object" && v !== undefined);
+const isNested = (v: unknown) => typeof v === "object";
 
 function scalar(value: unknown, settings: Required<QuerySettings>): string {
   if (typeof value === "number") return String(value);
