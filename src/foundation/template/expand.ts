@@ -55,9 +55,12 @@ class Frame implements EvalEnv, ExpansionInfo {
   declare property: string;
   declare index: number;
   declare run: Run;
+  /** The record is a plain record: field tokens read its members directly. */
+  declare plain: boolean;
 
   constructor(record: unknown, count: number, up: Frame | null, step: 0 | 1 | 2, property: string, index: number, run: Run) {
     this.record = record;
+    this.plain = record !== null && typeof record === "object" && Object.getPrototypeOf(record) === Object.prototype;
     this.info = this;
     this.count = count;
     this.up = up;
@@ -352,8 +355,8 @@ function valueText(token: ValueToken, frame: Frame, node: TemplateNode): string 
   const { record, run } = frame;
   if (token.kind === "field") {
     let value: unknown;
-    if (record === null || record === undefined) value = undefined;
-    else if (token.plainField && Object.getPrototypeOf(record) === Object.prototype) value = (record as Record<string, unknown>)[token.field];
+    if (token.plainField && frame.plain) value = (record as Record<string, unknown>)[token.field];
+    else if (record === null || record === undefined) value = undefined;
     else value = memberOf(record, token.field);
     if (value === null || value === undefined) return run.nullText;
     return insertValue(typeof value === "string" ? value : textForm(value), "escape", run);
