@@ -57,12 +57,12 @@ export function compileTemplate(text: string): TemplateNode | string {
   }
 }
 
-const MARKERS = /\{\*(row|dataRow|dataRowOneBased)\}/g;
+const MARKERS = /\{\*(key|row|dataRow|dataRowOneBased)\}/g;
 
-/** Fills the row markers the template language leaves for the list: position and render index. */
-function fillMarkers(markup: string, p: number, r: number): string {
+/** Fills the row markers the template language leaves for the list: data index, position and render index. */
+function fillMarkers(markup: string, key: unknown, p: number, r: number): string {
   if (!markup.includes("{*")) return markup;
-  return markup.replace(MARKERS, (_, name) => String(name === "row" ? p : name === "dataRow" ? r : r + 1));
+  return markup.replace(MARKERS, (_, name) => String(name === "key" ? key : name === "row" ? p : name === "dataRow" ? r : r + 1));
 }
 const BOX = "box-sizing: border-box; -moz-box-sizing: border-box; -ms-box-sizing: border-box; -webkit-box-sizing: border-box;";
 export const CELL_STYLE = `; overflow: hidden; text-overflow: ellipsis; white-space: pre; display: inline-block; vertical-align: top; ${BOX}`;
@@ -76,9 +76,9 @@ export function styleText(style: unknown): string {
     .join("; ");
 }
 
-// One row waiting to be written: its markup is parsed in one pass with its neighbours.
+// One row waiting to be written: its markup is parsed in one pass with its neighbours. Its id is
+// the writer's prefix and its render index.
 interface PendingRow {
-  id: string;
   cls: string;
   r: number;
   style: string;
@@ -94,6 +94,7 @@ class RowWriter {
   pending: PendingRow[] = [];
   constructor(
     readonly top: HTMLElement,
+    readonly prefix: string,
     readonly perRow: (p: PendingRow) => HTMLElement,
   ) {}
 
@@ -102,23 +103,30 @@ class RowWriter {
     if (!rows.length) return;
     this.pending = [];
     const parts: string[] = new Array(rows.length);
+    // Rows share their id prefix, class and style: each distinct text is escaped once.
+    const idText = escapeHtml(this.prefix);
     let cls = "";
     let clsText = "";
+    let style = "";
+    let styleAttr = "";
     for (let k = 0; k < rows.length; k++) {
       const p = rows[k];
-      // Rows share their class and style; escape each distinct text once.
       if (p.cls !== cls) {
         cls = p.cls;
         clsText = escapeHtml(cls);
       }
-      parts[k] = `<div id="${escapeHtml(p.id)}" class="${clsText}" y4-item="${p.r}"${p.style ? ` style="${escapeHtml(p.style)}"` : ""}>${p.markup}</div>`;
+      if (p.style !== style) {
+        style = p.style;
+        styleAttr = style ? ` style="${escapeHtml(style)}"` : "";
+      }
+      parts[k] = `<div id="${idText}${p.r}" class="${clsText}" y4-item="${p.r}"${styleAttr}>${p.markup}</div>`;
     }
     // One flat text: the parser reads it faster than a long chain of concatenations.
     const html = parts.join("");
     const top = this.top;
     const before = top.childNodes.length;
     top.insertAdjacentHTML("beforeend", html);
-    if (top.childNodes.length - before === rows.length && top.lastElementChild?.id === rows[rows.length - 1].id) return;
+    if (top.childNodes.length - before === rows.length && top.lastElementChild?.id === this.prefix + rows[rows.length - 1].r) return;
     while (top.childNodes.length > before) top.lastChild?.remove();
     for (const p of rows) this.top.appendChild(this.perRow(p));
   }
@@ -323,9 +331,7 @@ export const renderMembers: Pick<
     info.index = rec["*key"];
     info.isLast = r === this._values.length - 1;
     info.isFirst = r === 0;
-    const markup = tpl instanceof TemplateNode ? expandRecord(tpl, row, extra, this, String(this.data.nullHTML ?? "")) : "";
-    const key = String(rec["*key"]);
-    return markup.includes("{*key}") ? markup.split("{*key}").join(key) : markup;
+    return tpl instanceof TemplateNode ? expandRecord(tpl, row, extra, this, String(this.data.nullHTML ?? "")) : "";
   },
 
   _redrawRow(i, r) {
@@ -340,7 +346,7 @@ export const renderMembers: Pick<
     } else {
       const tpl = this._tempIsDyn ? compileTemplate(String((this._template as Rec["fn"]).call(this, row))) : this._template;
       if (this._drawHandlers?.before && r !== -1) this._fire("onBeforeItemDraw", copy, r);
-      markup = fillMarkers(this._fillRow(tpl, copy, { state: this.state }), i, r);
+      markup = fillMarkers(this._fillRow(tpl, copy, { state: this.state }), isRecord(row) ? row["*key"] : undefined, i, r);
       value = this.calculateValue(copy, i);
     }
     if (isRecord(row)) row["*value"] = value;
@@ -387,13 +393,13 @@ export const renderMembers: Pick<
     const baseCls = this._itemClass();
     const style = this._itemStyle();
     const stack: HTMLElement[] = [content];
-    let writer = new RowWriter(content, (p) => this._rowElement(p, undefined, false));
+    const prefix = this.contId + ".";
+    const perRow = (p: PendingRow) => this._rowElement({ ...p, id: prefix + p.r }, undefined, false);
+    let writer = new RowWriter(content, prefix, perRow);
     const tpl = this._template;
     const dyn = Boolean(this._tempIsDyn);
     const defaults = this.data.defaults;
     const extra: Rec = { state: this.state };
-
-    const prefix = this.contId + ".";
 
     for (let p = from; p <= to && p < rows.length; p++) {
       const row = rows[p];
@@ -401,7 +407,7 @@ export const renderMembers: Pick<
         writer.flush();
         this._drawPseudo(row, p, stack);
         const top = stack[stack.length - 1];
-        if (top !== writer.top) writer = new RowWriter(top, (q) => this._rowElement(q, undefined, false));
+        if (top !== writer.top) writer = new RowWriter(top, prefix, perRow);
         continue;
       }
       let r: number;
@@ -422,16 +428,16 @@ export const renderMembers: Pick<
           src = clone(row as Rec);
           this._fire("onBeforeItemDraw", src, r);
         }
-        markup = fillMarkers(this._fillRow(rowTpl, src, extra), p, r);
+        markup = fillMarkers(this._fillRow(rowTpl, src, extra), rec["*key"], p, r);
       }
       if (view._ds === -1) view._ds = p;
       view._de = p;
       const key = isRecord(row) ? row["*key"] : undefined;
       const cls = selCls && selected.has(key) ? `${baseCls} ${selCls}` : baseCls;
-      const pending = { id: prefix + r, cls, r, style, markup };
+      const pending = { cls, r, style, markup };
       if (direct) {
         writer.flush();
-        const el = this._rowElement(pending, row, itemDraw);
+        const el = this._rowElement({ ...pending, id: prefix + r }, row, itemDraw);
         writer.top.appendChild(el);
         if (itemDraw) this._fire("onItemDraw", el, row, r);
       } else writer.pending.push(pending);
