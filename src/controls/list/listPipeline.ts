@@ -121,7 +121,9 @@ export const pipelineMembers: Pick<
 
     // Given rows that the filter hides entirely leave nothing to select.
     const hasRows = rows.length > 0 && this._values.length > 0;
-    if (!this.allowNullSelection && hasRows && !(keepValue && kept && kept.length)) this._selectItem(0);
+    // With keepValue the first row waits for the kept values: selected now, it would be cleared and
+    // selected again below, raising its events twice.
+    if (!this.allowNullSelection && hasRows && !keepValue) this._selectItem(0);
     if (keepValue && kept) {
       if (!this.allowNullSelection || this.allowNullDeselection) this._deselectAll();
       this.setValue(kept, false);

@@ -297,6 +297,16 @@ describe("filters keep the selection", () => {
     expect(list.selectionData[0]).toMatchObject({ Name: "Ann" });
   });
 
+  it("selects the first row once when a filter brings rows back to a list that may not be empty", () => {
+    const { list, log, clear } = build(people(), { item: { template: "{Name}" }, allowNullSelection: false });
+    list.setFilter("nobody");
+    expect(list.selection).toEqual([]);
+    clear();
+    list.setFilter("a");
+    expect(list.selection).toEqual([0]);
+    expect(log.filter((e) => e[0] === "onSelect" || e[0] === "onChange")).toEqual([["onSelect", 0], ["onChange", ["Ann\nYork"]]]);
+  });
+
   it("resets the logic to or when setFilter is called without it", () => {
     const { list } = build(people(), { item: { template: "{Name}" } });
     list.setFilter({ City: "york", Name: "b" }, "and");
