@@ -342,7 +342,7 @@ export const renderMembers: Pick<
     if (!this._template) {
       if (this._drawHandlers?.before && r !== -1) this._fire("onBeforeItemDraw", copy, r);
       markup = escapeHtml(isRecord(row) ? fieldText(row, " ") : row);
-      value = row;
+      value = this.calculateValue(row, r);
     } else {
       const tpl = this._tempIsDyn ? compileTemplate(String((this._template as Rec["fn"]).call(this, row))) : this._template;
       if (this._drawHandlers?.before && r !== -1) this._fire("onBeforeItemDraw", copy, r);

@@ -204,6 +204,14 @@ describe("row edits", () => {
     expect(list.updateRow("nobody", { Name: "x" })).toBe(false);
   });
 
+  it("gives a record row updated alone in a list without template a value as at its first drawing", () => {
+    const { list } = build(people());
+    list.updateRow(1, { Name: "Bea" });
+    expect(drawn(list)[1]).toBe("Bea Leeds");
+    expect(list._values[1]).toBe("Bea\nLeeds");
+    expect(list.valueInList("bea\nleeds")).toBe(true);
+  });
+
   it("drops the selection when a repopulating update changes the selected value", () => {
     const { list } = build(people(), { item: { template: "{Name}" }, order: { Name: 1 } });
     list.setValue(1);
