@@ -12,7 +12,7 @@ import type { OrderSpec } from "./listOrder.ts";
 import { classNames, cssPrefix, defaultValue, listDefaults, type Handler, type ListRow, type ListSettings, type Rec } from "./listSettings.ts";
 import { selectionMembers } from "./listSelection.ts";
 import { pipelineMembers } from "./listPipeline.ts";
-import { renderMembers } from "./listRender.ts";
+import { BOX, renderMembers } from "./listRender.ts";
 import { refreshMembers } from "./listRefresh.ts";
 import { groupMembers } from "./listGroups.ts";
 import { interactionMembers } from "./listInteraction.ts";
@@ -170,8 +170,7 @@ export class ListBox {
       (c.style as unknown as Rec)[p] = select;
     }
     if (getComputedStyle(c).position !== "absolute" && c.style.position !== "absolute") c.style.position = "relative";
-    c.style.cssText +=
-      "; box-sizing: border-box; -moz-box-sizing: border-box; -ms-box-sizing: border-box; -webkit-box-sizing: border-box;";
+    c.style.cssText += "; " + BOX;
     c.setAttribute("Y4StoredStylePadding", c.style.padding);
     c.tabIndex = 0;
     c.style.outline = "none";

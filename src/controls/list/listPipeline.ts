@@ -238,7 +238,7 @@ export const pipelineMembers: Pick<
     const gone = new Set<number>();
     for (const row of rows) {
       const i = this._data.indexOf(row);
-      if (i > -1 && !gone.has(i)) gone.add(i);
+      if (i > -1) gone.add(i);
     }
     const order = [...gone].sort((a, b) => b - a);
     for (const i of order) {

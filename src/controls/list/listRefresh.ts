@@ -12,7 +12,7 @@ import { drag } from "../panels/dragEngine.ts";
 import { stopAnimation } from "../panels/dragScroll.ts";
 import type { ListBox } from "./ListBox.ts";
 import { classNames, firstSet, type Rec } from "./listSettings.ts";
-import { CELL_STYLE, compileTemplate, escapeHtml, styleText } from "./listRender.ts";
+import { BOX, CELL_STYLE, compileTemplate, escapeHtml, styleText } from "./listRender.ts";
 
 declare module "./ListBox.ts" {
   interface ListBox {
@@ -29,7 +29,6 @@ declare module "./ListBox.ts" {
   }
 }
 
-const BOX = "box-sizing: border-box; -moz-box-sizing: border-box; -ms-box-sizing: border-box; -webkit-box-sizing: border-box;";
 const HEADER_CELL_STYLE = `; position: relative; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; display: inline-block; vertical-align: bottom; ${BOX}`;
 
 /** The missing fields of a layout record, filled in when it is first shown. */

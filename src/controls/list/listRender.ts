@@ -64,7 +64,8 @@ function fillMarkers(markup: string, key: unknown, p: number, r: number): string
   if (!markup.includes("{*")) return markup;
   return markup.replace(MARKERS, (_, name) => String(name === "key" ? key : name === "row" ? p : name === "dataRow" ? r : r + 1));
 }
-const BOX = "box-sizing: border-box; -moz-box-sizing: border-box; -ms-box-sizing: border-box; -webkit-box-sizing: border-box;";
+/** Border-box sizing in every vendor form, for the parts the list sizes itself. */
+export const BOX = "box-sizing: border-box; -moz-box-sizing: border-box; -ms-box-sizing: border-box; -webkit-box-sizing: border-box;";
 export const CELL_STYLE = `; overflow: hidden; text-overflow: ellipsis; white-space: pre; display: inline-block; vertical-align: top; ${BOX}`;
 
 /** A style setting as text: a text as it is, a record as its declarations. */
