@@ -55,7 +55,7 @@ export function parseOrderKey(text: string, dir: unknown = 1): OrderKey {
   return { text: String(text), field, fn, type, arg, dir: direction(dir) };
 }
 
-/** The keys of a record or array specification, in order; none for other forms. */
+/** The keys of a record or array rule, in order; none for other forms. */
 export function orderKeys(order: unknown): OrderKey[] {
   if (Array.isArray(order)) {
     return order.map((entry) =>

@@ -68,8 +68,8 @@ function compareValues(a: unknown, b: unknown): number {
   return m > n ? 1 : m < n ? -1 : 0;
 }
 
-function orderComparator(spec: string | string[], base: string | null): Comparator {
-  const fields = asList(spec).map(readFieldOrder);
+function orderComparator(rule: string | string[], base: string | null): Comparator {
+  const fields = asList(rule).map(readFieldOrder);
   const read = (entry: unknown, f: FieldOrder) => {
     let v = field(base === null ? entry : get(entry, base), f.name);
     for (const mod of f.modifiers) v = mod(v);
@@ -84,11 +84,11 @@ function orderComparator(spec: string | string[], base: string | null): Comparat
   };
 }
 
-/** Sorts the list in place by an order specification ("NAME:desc", ["TYPE", "QTY:number"]) or a comparator. */
-function order<T>(list: T[], spec: string | string[] | Comparator, scope?: unknown, settings?: unknown): T[] {
-  if (isHandler(spec)) return list.sort(scope === undefined ? spec : (a, b) => spec.call(scope, a, b) as number);
+/** Sorts the list in place by an order rule ("NAME:desc", ["TYPE", "QTY:number"]) or a comparator. */
+function order<T>(list: T[], rule: string | string[] | Comparator, scope?: unknown, settings?: unknown): T[] {
+  if (isHandler(rule)) return list.sort(scope === undefined ? rule : (a, b) => rule.call(scope, a, b) as number);
   const base = isPlainRecord(settings) && typeof settings.base === "string" ? settings.base : null;
-  return list.sort(orderComparator(spec, base));
+  return list.sort(orderComparator(rule, base));
 }
 
 // ---- group -----------------------------------------------------------------------------------------------------
@@ -103,7 +103,7 @@ interface GroupSettings {
 }
 
 interface Level {
-  spec: LevelSpec;
+  rule: LevelSpec;
   name: string;
   items: string;
   map: string;
@@ -129,9 +129,9 @@ function valuesPerLevel(value: unknown, levels: number): unknown[][] {
   return Array.from({ length: levels }, (_, i) => lists[Math.min(i, lists.length - 1)]);
 }
 
-function levelValue(spec: LevelSpec, entry: unknown, index: number): unknown {
-  if (isHandler(spec)) return spec(entry, index);
-  const [name, ...mods] = String(spec).split(":");
+function levelValue(rule: LevelSpec, entry: unknown, index: number): unknown {
+  if (isHandler(rule)) return rule(entry, index);
+  const [name, ...mods] = String(rule).split(":");
   let v = field(entry, name);
   for (const mod of mods) {
     if (typeof v !== "string") return false;
@@ -152,7 +152,7 @@ function groupLevel(entries: unknown[], indexMap: number[] | null, levels: Level
   const required = level.required.map(make);
   const extra: DynRecord[] = [];
   entries.forEach((entry, i) => {
-    const value = levelValue(level.spec, base === null ? entry : get(entry, base), i);
+    const value = levelValue(level.rule, base === null ? entry : get(entry, base), i);
     // The empty text, 0 and false are groups too; null, missing and NaN drop the entry.
     // eslint-disable-next-line eqeqeq
     if (!(value || value == "") || level.exclude.includes(value)) return;
@@ -192,8 +192,8 @@ function group(list: unknown[], settings: unknown): unknown[] {
   const orders = perLevel(s.groups.order, n);
   const required = valuesPerLevel(s.groups.required, n);
   const exclude = valuesPerLevel(s.groups.exclude, n);
-  const levels: Level[] = by.map((spec, i) => ({
-    spec,
+  const levels: Level[] = by.map((rule, i) => ({
+    rule,
     name: String(names[i]),
     items: String(items[i]),
     map: String(maps[i]),

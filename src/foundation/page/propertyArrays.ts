@@ -51,11 +51,11 @@ function dateTime(text: string, format: string): number {
   return fromFormat(date, text, format) ? date.getTime() : -Infinity;
 }
 
-/** Compares one column spec ("Amount:number", "When:date:dd/MM/yyyy") by the field's kind in the first record. */
-function columnComparator(spec: string, first: unknown): Comparator {
-  const colon = spec.indexOf(":");
-  const name = colon < 0 ? spec : spec.slice(0, colon);
-  const typed = colon < 0 ? "" : spec.slice(colon + 1);
+/** Compares one column rule ("Amount:number", "When:date:dd/MM/yyyy") by the field's kind in the first record. */
+function columnComparator(rule: string, first: unknown): Comparator {
+  const colon = rule.indexOf(":");
+  const name = colon < 0 ? rule : rule.slice(0, colon);
+  const typed = colon < 0 ? "" : rule.slice(colon + 1);
   const typeEnd = typed.indexOf(":");
   const type = typeEnd < 0 ? typed : typed.slice(0, typeEnd);
   const argument = typeEnd < 0 ? "" : typed.slice(typeEnd + 1);
@@ -91,10 +91,10 @@ function columnComparator(spec: string, first: unknown): Comparator {
 function orderRecord(text: string): Record<string, number> {
   const record: Record<string, number> = {};
   for (const entry of text.replace(/data\./g, "").split(",")) {
-    const spec = entry.trim();
-    if (!spec) continue;
-    const desc = /\s+desc$/i.exec(spec);
-    record[desc ? spec.slice(0, desc.index).trim() : spec] = desc ? -1 : 1;
+    const rule = entry.trim();
+    if (!rule) continue;
+    const desc = /\s+desc$/i.exec(rule);
+    record[desc ? rule.slice(0, desc.index).trim() : rule] = desc ? -1 : 1;
   }
   return record;
 }
@@ -111,7 +111,7 @@ function comparatorOf(order: unknown, list: unknown[]): Comparator | null {
   }
   const record = typeof order === "string" ? orderRecord(order) : isRow(order) ? (order as Record<string, number>) : null;
   if (!record) return null;
-  const columns = Object.keys(record).map((spec) => ({ compare: columnComparator(spec, list[0]), direction: record[spec] < 0 ? -1 : 1 }));
+  const columns = Object.keys(record).map((rule) => ({ compare: columnComparator(rule, list[0]), direction: record[rule] < 0 ? -1 : 1 }));
   return (a, b) => {
     for (const column of columns) {
       const c = column.compare(a, b);
