@@ -5,6 +5,7 @@ import { execFileSync } from "node:child_process";
 import type { CDPSession } from "playwright-core";
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
+import { median } from "./_measure.ts";
 
 const ROWS = 1000;
 const MOVES = 20;
@@ -26,12 +27,6 @@ interface FlickCost {
   mainPerMove: number;
   scriptPerMove: number;
   forcedPerMove: number;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {

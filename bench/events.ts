@@ -6,6 +6,7 @@ import { performance } from "node:perf_hooks";
 // jsdom ships no type declarations and @types/jsdom is not a dependency; only its window is used.
 // @ts-expect-error untyped module
 import { JSDOM } from "jsdom";
+import { median } from "./_measure.ts";
 
 const CYCLES = 10_000;
 const GROUP_SIZE = 20;
@@ -29,11 +30,6 @@ const count = () => void sink.n++;
 function heap(): number {
   for (let i = 0; i < 3; i++) gc();
   return process.memoryUsage().heapUsed;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 interface Case {

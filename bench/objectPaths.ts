@@ -2,25 +2,8 @@
 // control laying its defaults and the caller's settings onto itself.
 import { assign, get, set } from "../src/foundation/core/objectPaths.ts";
 import { compress, expand } from "../src/foundation/data/keyCompression.ts";
+import { time } from "./_measure.ts";
 
-const RUNS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Median milliseconds of `runs` repetitions of fn. */
-function time(fn: () => void, runs = RUNS): number {
-  fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
 
 // ---- reads and writes by path ----
 const N = 200_000;

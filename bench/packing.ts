@@ -2,6 +2,7 @@
 // pass over the same text) and lz-string's UTF-16 compression, the usual pick for local storage.
 import LZString from "lz-string";
 import { deflate, inflate } from "../src/foundation/page/textPacking.ts";
+import { median } from "./_measure.ts";
 
 const TARGET_BYTES = 2 * 1024 * 1024;
 const REPEATS = 15;
@@ -32,11 +33,6 @@ function storedList(): string {
     rows.push(row);
   }
   return JSON.stringify(rows);
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function time<T>(runs: number, work: () => T): { ms: number; result: T } {

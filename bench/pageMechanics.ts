@@ -2,25 +2,8 @@
 // style operators parse a style text on every call.
 import { icon } from "../src/foundation/dom/icon.ts";
 import { parse } from "../src/foundation/dom/css.ts";
+import { time } from "./_measure.ts";
 
-const RUNS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Median milliseconds of `runs` repetitions of fn. */
-function time(fn: () => void, runs = RUNS): number {
-  fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
 
 let sink: unknown;
 const N = 100_000;

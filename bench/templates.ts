@@ -3,6 +3,7 @@ import Handlebars from "handlebars";
 import { template } from "../src/foundation/template/template.ts";
 import { escapeMarkup } from "../src/foundation/template/expand.ts";
 import { dateFormat, formats, useDateContext } from "../src/foundation/template/formats.ts";
+import { median } from "./_measure.ts";
 
 useDateContext({ serverSideDateFormat: "dd/MM/yyyy", __componentObj: { stateInfo: { __dtfmt: "dd/MM/yyyy", __tfmt: "" } } });
 
@@ -66,11 +67,6 @@ function byHand(list: Row[]): string {
       `${r.TotalForms == 1 ? " Form " : r.TotalForms > 1 ? " Forms " : " none "}</div>`);
   }
   return out.join("");
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function measure(run: () => string): { ms: number; text: string } {
