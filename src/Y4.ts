@@ -23,7 +23,7 @@ import { array } from "./foundation/data/arrays.ts";
 import { convertUnits } from "./foundation/core/sizeUnits.ts";
 import { resolve, resolver } from "./foundation/core/settingResolution.ts";
 import { toQueryString } from "./foundation/core/queryString.ts";
-import { drag } from "./controls/panels/dragEngine.ts";
+import { drag } from "./foundation/drag/dragEngine.ts";
 import { PanelCard } from "./controls/panels/PanelCard.ts";
 import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
 import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";

@@ -12,7 +12,7 @@ const bundle = async () =>
     stdin: {
       contents: `export { element } from "./src/foundation/dom/elementUtils.ts";
         export { css } from "./src/foundation/dom/css.ts";
-        export { drag } from "./src/controls/panels/dragEngine.ts";`,
+        export { drag } from "./src/foundation/drag/dragEngine.ts";`,
       resolveDir: process.cwd(),
       loader: "ts",
     },

@@ -5,7 +5,7 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { themes, overrides } from "../../foundation/core/themes.ts";
-import { drag } from "../panels/dragEngine.ts";
+import { drag } from "../../foundation/drag/dragEngine.ts";
 import { d } from "../../foundation/format/localeDefaults.ts";
 import type { ListFilter } from "./listFilter.ts";
 import type { OrderSpec } from "./listOrder.ts";

@@ -3,7 +3,7 @@
 // into view, focus switches the key watcher). Members here are replaced wholesale by that layer.
 
 import { setScroll } from "../../foundation/dom/scrollPosition.ts";
-import { drag } from "../panels/dragEngine.ts";
+import { drag } from "../../foundation/drag/dragEngine.ts";
 import type { ListBox } from "./ListBox.ts";
 import { type Rec } from "./listSettings.ts";
 

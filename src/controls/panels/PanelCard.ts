@@ -1,7 +1,7 @@
 // One screen panel: a container with header, body, footer and overlay, sized to its element, its parent
 // or the window, whose body fills what header and footer leave. Base of the navigator and the layout.
-import { drag } from "./dragEngine.ts";
-import type { ScrollSettings } from "./dragScroll.ts";
+import { drag } from "../../foundation/drag/dragEngine.ts";
+import type { ScrollSettings } from "../../foundation/drag/dragScroll.ts";
 import { getSelection, setSelection, type Selection } from "./standins/editSelection.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { flags } from "../../foundation/core/flags.ts";

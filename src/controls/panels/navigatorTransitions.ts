@@ -1,7 +1,7 @@
 // The panel navigator's movement: slide and fade transitions between children, parking of the ones not
 // shown, the completion event, and the carousel that follows the finger and flicks between children.
 import type { PanelNavigator, PanelEntry } from "./PanelNavigator.ts";
-import { drag, type DragRecord } from "./dragEngine.ts";
+import { drag, type DragRecord } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { properties, supportsTransition, transform2D } from "../../foundation/dom/css.ts";
 import { transition } from "../../foundation/dom/elementUtils.ts";

@@ -6,7 +6,7 @@ import { roundHalfUp } from "../core/legacyUtility.ts";
 import { convertUnits } from "../core/sizeUnits.ts";
 import { properties, transform2D } from "./css.ts";
 import { $e } from "../events/eventManager.ts";
-import { drag } from "../../controls/panels/dragEngine.ts";
+import { drag } from "../drag/dragEngine.ts";
 
 export interface ScrollInfo {
   top: number;

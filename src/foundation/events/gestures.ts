@@ -2,7 +2,7 @@
 // to the next abstract up anywhere, and decides there which taps, clicks and swipes happened.
 // The drag engine's modules load before the manager exists (they import it back): they may use `$e`
 // in their functions, never while loading.
-import { drag } from "../../controls/panels/dragEngine.ts";
+import { drag } from "../drag/dragEngine.ts";
 import { dropEntries, type Entry, type EventHandler } from "./entries.ts";
 import type { AbstractRecord, EventManager } from "./eventManager.ts";
 

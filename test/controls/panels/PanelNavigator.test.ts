@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PanelCard } from "../../../src/controls/panels/PanelCard.ts";
 import { PanelNavigator, type PanelEntry } from "../../../src/controls/panels/PanelNavigator.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
-import { drag } from "../../../src/controls/panels/dragEngine.ts";
+import { drag } from "../../../src/foundation/drag/dragEngine.ts";
 
 let log: string[];
 let veto: Set<string>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createEventManager, type EventManager } from "../../../src/foundation/events/eventManager.ts";
 import { flags } from "../../../src/foundation/core/flags.ts";
-import { drag } from "../../../src/controls/panels/dragEngine.ts";
+import { drag } from "../../../src/foundation/drag/dragEngine.ts";
 
 
 const savedFlags = { touch: flags.supportsTouch, mouse: flags.supportsMouse };

@@ -2,14 +2,14 @@
 // The content sits in a wrapper moved by a translate transform; it follows the finger, flicks on with
 // momentum, can be pulled past its edges, snaps to steps and shows thin indicators.
 import type { DragEngine, Handler } from "./dragEngine.ts";
-import { flags } from "../../foundation/core/flags.ts";
-import { assign } from "../../foundation/core/objectPaths.ts";
-import { themes } from "../../foundation/core/themes.ts";
-import { properties, supportsTransition, transform2D } from "../../foundation/dom/css.ts";
-import { metrics } from "../../foundation/dom/elementUtils.ts";
-import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
-import { convertUnits } from "../../foundation/core/sizeUnits.ts";
-import { $e } from "../../foundation/events/eventManager.ts";
+import { flags } from "../core/flags.ts";
+import { assign } from "../core/objectPaths.ts";
+import { themes } from "../core/themes.ts";
+import { properties, supportsTransition, transform2D } from "../dom/css.ts";
+import { metrics } from "../dom/elementUtils.ts";
+import { getScroll, setScroll } from "../dom/scrollPosition.ts";
+import { convertUnits } from "../core/sizeUnits.ts";
+import { $e } from "../events/eventManager.ts";
 
 export interface SnapEntry {
   step?: number | string | number[];

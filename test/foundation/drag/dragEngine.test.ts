@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { drag, type CustomSettings } from "../../../src/controls/panels/dragEngine.ts";
+import { drag, type CustomSettings } from "../../../src/foundation/drag/dragEngine.ts";
 import { properties } from "../../../src/foundation/dom/css.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
 

@@ -3,9 +3,9 @@
 // that every click test reads.
 import * as scroll from "./dragScroll.ts";
 import type { ScrollAxis, ScrollSettings } from "./dragScroll.ts";
-import { getUniqueId } from "../../foundation/dom/identity.ts";
-import { $ } from "../../foundation/dom/elements.ts";
-import { assign } from "../../foundation/core/objectPaths.ts";
+import { getUniqueId } from "../dom/identity.ts";
+import { $ } from "../dom/elements.ts";
+import { assign } from "../core/objectPaths.ts";
 
 // Settings records come from callers who keep their own fields in them: an open record.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
