@@ -2,7 +2,7 @@
 // or the window, whose body fills what header and footer leave. Base of the navigator and the layout.
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import type { ScrollSettings } from "../../foundation/drag/dragScroll.ts";
-import { getSelection, setSelection, type Selection } from "./standins/editSelection.ts";
+import { getSelection, setSelection, type CaretRange } from "../edit/caret.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
@@ -155,7 +155,7 @@ export class PanelCard {
 
   /** The focused field when the last window event began on iOS, and its selection. */
   static _iOSAE: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | false = false;
-  static _iOSSel: Selection | false = false;
+  static _iOSSel: CaretRange | false = false;
 
   constructor(...args: unknown[]) {
     this.initialize(...args);
