@@ -198,6 +198,8 @@ export class Edit {
   /** Fills the missing settings with their defaults and prepares the format. */
   _editPrepare(): void {
     const given = isContainer(this.watermark) ? this.watermark.style : undefined;
+    // A record setting given as something else (a bare text, say) is dropped rather than written into.
+    for (const name of ["format", "watermark", "multiple"]) if (!isContainer(this[name])) delete this[name];
     assign(this, defaults(), true);
     if (this.watermark.className !== "") this.watermark.style = typeof given === "string" ? given : "";
     const fm = this.format;
@@ -338,6 +340,7 @@ export class Edit {
     return completeNumberFormat(settings);
   }
 
+  /** Parses a mask text. */
   _editParseMask(text: unknown): EditMask {
     return parseMask(text);
   }
@@ -351,6 +354,7 @@ export class Edit {
     return parseSeparators(!!m.allow, seps, separate, !!m.auto?.persist);
   }
 
+  /** The separator state, built on first use. */
   _multiState(): EditMultiState {
     return this._multi ?? (this._multi = this._editParseMultiVal());
   }
@@ -369,6 +373,7 @@ export class Edit {
     return this.format._number ?? (this.format._number = completeNumberFormat(n));
   }
 
+  /** The mask in force: a mask handler is asked again. */
   _editMask(): EditMask {
     const m = this.format.mask;
     return typeof m === "function" ? parseMask(m.call(this)) : (this.format._pMask ?? (this.format._pMask = parseMask(m)));
@@ -488,6 +493,7 @@ export class Edit {
     if (all) setSelection(f, "all");
   }
 
+  /** Shows each value in its plain form, the caret kept over the same digits. */
   _editNumberFocus(f: TextField, sel: CaretRange, all: boolean): void {
     const nf = (this.format._number = this._editNumberSettings());
     const split = splitValues(fieldText(f), this._multiState(), sel);
@@ -604,6 +610,7 @@ export class Edit {
     setSelection(f, Math.max(0, Math.min(caret, text.length)));
   }
 
+  /** Backspace or Delete at a caret; gives the new caret. */
   _editBlankAtCaret(split: EditValueSplit, code: number, pm: EditMask): number {
     const blank = pm.blankValue;
     const i = split.selIndx;
@@ -630,6 +637,7 @@ export class Edit {
     return caret;
   }
 
+  /** Backspace or Delete over a selection; gives the new caret. */
   _editBlankSelection(split: EditValueSplit, pm: EditMask): number {
     const { start, end } = split.sel;
     for (let i = split.vals.length - 1; i >= 0; i--) {

@@ -35,6 +35,12 @@ describe("construction", () => {
     expect(new Edit({ watermark: { className: "wm", style: "font-style: italic;" } }).watermark.style).toBe("font-style: italic;");
   });
 
+  it("takes record settings of another kind as missing", () => {
+    const e = new Edit({ format: "mask" as never, watermark: null as never });
+    expect(e.format.type).toBe("");
+    expect(e.watermark.text).toBe("");
+  });
+
   it("leaves the caller's settings record untouched", () => {
     const settings = { format: { type: "number", number: { round: 2 } } };
     new Edit(settings);
