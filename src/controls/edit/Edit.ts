@@ -223,10 +223,15 @@ export class Edit {
   /** Ends the edit: its listeners go, and its inputs lose the bound mark so a new edit can bind them. */
   destroy(): void {
     if (typeof this.onBeforeDestroy === "function") this.onBeforeDestroy.call(this, this);
+    this._editRelease();
+    if (typeof this.onDestroy === "function") this.onDestroy.call(this, this);
+  }
+
+  /** Removes every listener of the edit's group and the bound mark of its inputs; a subclass's `destroy` calls it. */
+  _editRelease(): void {
     $e.removeGroup(this._editId);
     for (const f of this._editBound) if (f.getAttribute(BOUND_ATTRIBUTE) === "true") f.removeAttribute(BOUND_ATTRIBUTE);
     this._editBound = [];
-    if (typeof this.onDestroy === "function") this.onDestroy.call(this, this);
   }
 
   /** Makes a bound input from attributes (`className` and `style` as class and style); it is not placed in the page. */

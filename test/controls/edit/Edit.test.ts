@@ -85,7 +85,11 @@ describe("binding", () => {
   it("a destroyed edit's inputs can be bound by a new edit, which then serves them", () => {
     const el = input();
     const calls: string[] = [];
-    const old = new Edit({ onBeforeDestroy: () => calls.push("before"), onDestroy: () => calls.push("after"), watermark: { text: "old" } });
+    const old = new Edit({
+      onBeforeDestroy: () => calls.push("before"),
+      onDestroy: () => calls.push("after"),
+      format: { type: "custom", parseOut: (v: unknown) => `old:${v}` },
+    });
     old.bind(el);
     old.destroy();
     expect(calls).toEqual(["before", "after"]);
