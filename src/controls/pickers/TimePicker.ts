@@ -115,6 +115,13 @@ function typedNumber(text: string): number | null {
   return /^\d+$/.test(t) ? Number(t) : null;
 }
 
+/** A grid entry's value: a record {value, html} gives its value. */
+function entryValue(entry: unknown): unknown {
+  if (typeof entry !== "object" || entry === null) return entry;
+  const e = entry as { value?: unknown; html?: unknown };
+  return e.value ?? e.html;
+}
+
 function stepValue(setting: unknown): number {
   return typeof setting === "number" && setting >= 1 ? Math.floor(setting) : 1;
 }
@@ -258,10 +265,11 @@ export class TimePicker {
 
   _values(unit: Unit): unknown[] {
     const setting = unit === "H" ? this.hours : unit === "M" ? this.minutes : this.seconds;
-    if (Array.isArray(setting)) return setting;
+    // A copy: the grid completes its entries in place, and the caller's list must stay as given.
+    if (Array.isArray(setting)) return setting.slice();
     if (typeof setting === "function") {
       const list = setting.call(this, this.time);
-      return Array.isArray(list) ? list : [];
+      return Array.isArray(list) ? list.slice() : [];
     }
     const step = stepValue(setting);
     const out: unknown[] = [];
@@ -413,17 +421,17 @@ export class TimePicker {
     const list = unit === "H" ? picker._getHours() : unit === "M" ? picker._getMinutes() : picker._getSeconds();
     if (!list.length) return false;
     const text = this.value.toUpperCase();
-    const upper = list.map((v) => String(v).toUpperCase());
+    const upper = list.map((v) => String(entryValue(v)).toUpperCase());
     let at = upper.indexOf(text);
     if (at < 0 && unit === "H" && picker._parsedFormat.hasMeridian) at = upper.indexOf(text + (picker._el("A")?.textContent ?? ""));
-    else if (at < 0 && text.trim() !== "" && !Number.isNaN(Number(text))) at = list.findIndex((v) => Number(v) === Number(text));
+    else if (at < 0 && text.trim() !== "" && !Number.isNaN(Number(text))) at = list.findIndex((v) => Number(entryValue(v)) === Number(text));
     let next = 0;
     if (at >= 0) {
       next = at + step;
       if (next > list.length - 1) next = 0;
       else if (next < 0) next = list.length - 1;
     }
-    const entry = list[next];
+    const entry = entryValue(list[next]);
     if (unit === "H") picker._applyHour(entry);
     else {
       const n = Number(String(entry).replace(/\D/g, "")) || 0;
