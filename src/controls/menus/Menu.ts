@@ -380,6 +380,10 @@ export class Menu {
     this._menuShown = [];
     this._unhover(this._rowElement(this._focus));
     this._clearTimers();
+    // A hidden element may keep the focus; its keys must not reach a closed menu.
+    const catcher = this._focusCatcher();
+    if (catcher && document.activeElement === catcher) catcher.blur();
+    this._keyWatch.off();
     this._call(this.onHide);
   }
 

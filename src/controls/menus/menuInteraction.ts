@@ -43,11 +43,12 @@ function locationOf(el: Element): number[] {
   return text === "" ? [] : text.split(".").map(Number);
 }
 
+/** Children to open: a non-empty list, or a list still to be fetched (a tap must open it, not choose the row). */
 function hasChildList(rec: MenuItem): boolean {
-  return Array.isArray(rec.children) && rec.children.length > 0;
+  return Array.isArray(rec.children) && (rec.children.length > 0 || rec._dynamic === true);
 }
 
-/** A row chosen rather than opened: a choosable type whose children are none or an empty list. */
+/** A row chosen rather than opened: a choosable type whose children are none or an empty fixed list. */
 function isLeaf(rec: MenuItem): boolean {
   return CHOOSABLE.includes(String(rec.type)) && !hasChildList(rec);
 }

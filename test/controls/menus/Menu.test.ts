@@ -364,6 +364,17 @@ describe("fetched item lists", () => {
     expect(sent).toHaveLength(2);
   });
 
+  it("a first tap on a row whose children are still to be fetched opens and fetches them instead of choosing it", () => {
+    const onClick = vi.fn();
+    const m = new Menu([{ name: "a", children: "/a.y4w" }], { onClick });
+    m.show(0, 0);
+    m._menuItemClick.call(row(m, "0"), { type: "touchend" }, m);
+    expect(onClick).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(1);
+    expect(m._menuShown).toContain(`${m._menuId}.0.MENU`);
+    expect(row(m, "0.0").textContent).toBe("Loading...");
+  });
+
   it("keeps a fetched child list when populated again, and keeps a source never fetched", () => {
     const list: MenuItem[] = [{ name: "a", children: "/a.y4w" }, { name: "b", children: "/b.y4w" }];
     const m = new Menu(list);

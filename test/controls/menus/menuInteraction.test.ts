@@ -156,6 +156,17 @@ describe("keyboard", () => {
     expect(onFocus).toHaveBeenCalledWith(m._data[0]);
   });
 
+  it("keys no longer reach a menu once it is hidden", () => {
+    const onClick = vi.fn();
+    const m = open(["a", "b"], { onClick });
+    press("down");
+    m.hide();
+    press("down");
+    press("enter");
+    expect(m._focus).toEqual([0]);
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
   it("finds nothing in a list of separators and titles", () => {
     const m = open(["-", { type: "title", html: "T" }]);
     expect(m.navigate("next")).toBe(false);
@@ -166,7 +177,7 @@ describe("keyboard", () => {
 describe("choosing", () => {
   it("a click runs the row's own onClick, else the menu's with the record and the caller's fields, then hides", () => {
     const own = vi.fn();
-    const onClick = vi.fn(function (this: Menu) {
+    const onClick = vi.fn(function (this: Menu, _rec: unknown) {
       expect(this).toBe(m);
     });
     const onHide = vi.fn();

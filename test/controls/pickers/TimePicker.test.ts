@@ -161,7 +161,7 @@ describe("picking from the grids", () => {
     const { picker, id } = build(21, 0, { edit: { menu: { item: { selectedClassName: "sel" } } } });
     document.getElementById(`${id}.H.DD`)!.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
     const m = picker._menu;
-    const groups = m._data.map((g) => document.getElementById(g._id)!.style.display);
+    const groups = m._data.map((g) => document.getElementById(String(g._id))!.style.display);
     expect(groups).toEqual(["block", "none", "none"]);
     expect(m.getValue("hours")).toBe("9pm");
     expect(document.getElementById(`${m._menuId}.0:21`)!.classList.contains("sel")).toBe(true);
