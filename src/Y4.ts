@@ -30,6 +30,8 @@ import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
 import { edit } from "./controls/edit/caret.ts";
 import { Edit } from "./controls/edit/Edit.ts";
 import { EditTree } from "./controls/edit/EditTree.ts";
+import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
+import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
 
 const u = {
   typeOf,
@@ -95,6 +97,8 @@ export const Y4 = {
   edit,
   Edit,
   EditTree,
+  Menu,
+  TimePicker,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
@@ -105,5 +109,16 @@ Object.defineProperty(Y4, "_listBoxDefaults", {
   },
   enumerable: true,
 });
+
+// Likewise `Y4._menuDefaults` and `Y4._timePickerDefaults` for menus and time pickers.
+for (const [name, holder] of [["_menuDefaults", menuDefaults], ["_timePickerDefaults", timePickerDefaults]] as const) {
+  Object.defineProperty(Y4, name, {
+    get: () => (holder as Record<string, unknown>)[name],
+    set: (settings: Record<string, unknown> | undefined) => {
+      (holder as Record<string, unknown>)[name] = settings;
+    },
+    enumerable: true,
+  });
+}
 
 export type Y4Namespace = typeof Y4;
