@@ -27,6 +27,7 @@ import { drag } from "./foundation/drag/dragEngine.ts";
 import { PanelCard } from "./controls/panels/PanelCard.ts";
 import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
 import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
+import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 
 const u = {
   typeOf,
@@ -89,6 +90,7 @@ export const Y4 = {
   PanelCard,
   PanelNavigator,
   ListBox,
+  ViewBox,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
