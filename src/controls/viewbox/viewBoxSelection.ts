@@ -112,9 +112,11 @@ export const selectionMembers: Pick<
     if (!this.multiple) list = list.slice(0, 1);
     const ids: string[] = [];
     const idx = this._i;
-    list = list.map((entry) => {
-      const found = this._resolve(entry);
-      ids.push(...found);
+    list = list.map((entry, k) => {
+      // A value repeated (the list of items sharing a value holds it once per item) names the same items
+      // again: toggling them twice would drop them. An id reference repeated still toggles twice.
+      const repeated = typeof entry === "string" && entry[0] !== "#" && list.indexOf(entry) < k;
+      if (!repeated) ids.push(...this._resolve(entry));
       if (typeof entry === "string" && entry[0] === "#") {
         const k = idx.ids.indexOf(entry.slice(1));
         if (k >= 0) return idx.v[k];

@@ -73,6 +73,7 @@ export function build(settings: Rec = staticLayout(), data?: unknown): Built {
   cont.id = id;
   document.body.appendChild(cont);
   const input = document.createElement("input");
+  input.type = "hidden";
   input.id = `${id}.IN`;
   document.body.appendChild(input);
   const log: unknown[][] = [];
