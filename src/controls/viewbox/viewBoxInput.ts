@@ -157,7 +157,7 @@ export const inputMembers: Pick<
     const start = this._startItem;
     let clickedId = "";
     if (this.captureFocus === true) {
-      if (!this._hasFocus) this._focus(event);
+      if (!this._hasFocus) this._focus();
       this._cont()?.focus();
     }
     if (hit && start && hit.i === start.i) {
