@@ -18,7 +18,7 @@ import { classNames } from "../list/listSettings.ts";
 import { animateRedraw } from "./viewBoxAnimation.ts";
 import { emptySelectionInfo, selectionMembers, type SelectionInfo } from "./viewBoxSelection.ts";
 import { inputMembers, type StartItem } from "./viewBoxInput.ts";
-import { itemParts, type ItemParts } from "./viewBoxItems.ts";
+import { partsOf } from "./viewBoxItems.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -92,6 +92,12 @@ function navIndex(el: Element, count: number): number {
   const text = el.getAttribute("y4-navindex");
   const n = text === null || text.trim() === "" ? NaN : Number(text);
   return Number.isFinite(n) ? n : NO_NAVINDEX + count;
+}
+
+/** The index in navigation order; equal navigation indexes keep document order (the sort is stable). */
+function reorder(idx: ItemIndex, nav: number[]): ItemIndex {
+  const order = nav.map((_, k) => k).sort((a, b) => nav[a] - nav[b]);
+  return { ids: order.map((k) => idx.ids[k]), v: order.map((k) => idx.v[k]), i: order.map((k) => idx.i[k]), ia: order.map((k) => idx.ia[k]) };
 }
 
 export interface ViewBox {
@@ -398,27 +404,33 @@ export class ViewBox {
   }
 
   _buildIndex(c: HTMLElement): void {
-    const found: Array<{ id: string; parts: ItemParts; nav: number }> = [];
-    for (const el of Array.from(c.querySelectorAll("[y4-item]"))) {
-      if (!el.getAttribute("y4-item")) continue;
+    const idx: ItemIndex = { ids: [], v: [], i: [], ia: [] };
+    const nav: number[] = [];
+    let ordered = true;
+    const defs = new Map<string, Rec | false>();
+    const found = c.querySelectorAll("[y4-item]");
+    for (let k = 0; k < found.length; k++) {
+      const el = found[k];
+      const attr = el.getAttribute("y4-item");
+      if (!attr) continue;
       if (!el.id) el.id = getUniqueId();
-      const parts = itemParts(el);
-      const def = this._itemDef(parts.name);
+      const parts = partsOf(el, attr);
+      let def = defs.get(parts.name);
+      if (def === undefined) defs.set(parts.name, (def = this._itemDef(parts.name)));
       if (!def) {
         console.log(`Y4.Viewbox "${this.contId}" missing item "${parts.name}"`);
         continue;
       }
       if (!def.selectable) continue;
-      found.push({ id: el.id, parts, nav: navIndex(el, found.length + 1) });
+      const n = navIndex(el, idx.ids.length + 1);
+      if (nav.length && n < nav[nav.length - 1]) ordered = false;
+      nav.push(n);
+      idx.ids.push(el.id);
+      idx.v.push(parts.value);
+      idx.i.push(parts.name);
+      idx.ia.push(parts.args);
     }
-    // Array sort is stable: equal indexes keep document order.
-    found.sort((a, b) => a.nav - b.nav);
-    this._i = {
-      ids: found.map((f) => f.id),
-      v: found.map((f) => f.parts.value),
-      i: found.map((f) => f.parts.name),
-      ia: found.map((f) => f.parts.args),
-    };
+    this._i = ordered ? idx : reorder(idx, nav);
   }
 
   /** Writes the value list into the bound input; raises its "change" when asked. */

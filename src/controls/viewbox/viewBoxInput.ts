@@ -73,6 +73,27 @@ function elementOf(target: unknown): Element | null {
   return target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
 }
 
+// The target of these events is the topmost element at their point; other events (a touch release, a
+// click after a press elsewhere, a hold) need a hit test.
+const TARGET_AT_POINT = new Set(["mousedown", "mouseup", "touchstart", "contextmenu"]);
+// A release and the click it makes arrive as one event: its hit test is made once.
+const hits = new WeakMap<object, Element | null>();
+
+function elementAtPoint(event: Rec): Element | null {
+  const target = elementOf(event.target);
+  if (target && TARGET_AT_POINT.has(event.type)) return target;
+  const known = hits.get(event);
+  if (known !== undefined && (known === null || known.isConnected)) return known;
+  const p = $e.getCoors(event);
+  let el: Element | null = null;
+  if (typeof document.elementFromPoint === "function" && Number.isFinite(p.clientX) && Number.isFinite(p.clientY)) {
+    el = document.elementFromPoint(p.clientX, p.clientY);
+  }
+  el ??= target;
+  hits.set(event, el);
+  return el;
+}
+
 function modifier(event: unknown, key: "shiftKey" | "ctrlKey"): boolean {
   return Boolean(event && (event as Rec)[key]);
 }
@@ -108,15 +129,9 @@ export const inputMembers: Pick<
   /** The item under the event's point: the topmost element there, walked up to the container. */
   _aEle(event) {
     const c = this._cont();
-    if (!c || !event) return null;
-    const p = $e.getCoors(event);
-    let el: Element | null = null;
-    if (typeof document.elementFromPoint === "function" && Number.isFinite(p.clientX) && Number.isFinite(p.clientY)) {
-      el = document.elementFromPoint(p.clientX, p.clientY);
-    }
-    el ??= elementOf((event as Rec).target);
+    const el = event ? elementAtPoint(event as Rec) : null;
     // A point outside the container concerns none of its items.
-    if (!el || !c.contains(el)) return null;
+    if (!c || !el || !c.contains(el)) return null;
     for (let n: Element | null = el; n && n !== c && n !== document.body; n = n.parentElement) {
       if (!n.getAttribute("y4-item")) continue;
       const parts = itemParts(n);

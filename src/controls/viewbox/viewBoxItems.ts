@@ -9,7 +9,11 @@ export interface ItemParts {
 
 /** The name and argument text of "y4-item" (split at its first ":"), and the value ("y4-value", else the id). */
 export function itemParts(el: Element): ItemParts {
-  const attr = el.getAttribute("y4-item") ?? "";
+  return partsOf(el, el.getAttribute("y4-item") ?? "");
+}
+
+/** `itemParts` of an element whose "y4-item" text has been read already. */
+export function partsOf(el: Element, attr: string): ItemParts {
   const colon = attr.indexOf(":");
   const value = el.getAttribute("y4-value");
   return {

@@ -5,7 +5,7 @@ import { build, click, dblClick, key, marked, only, staticLayout } from "./fixtu
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const FOUR = [false, false, false, false];
-const doc = document as Document & { elementFromPoint?: unknown };
+const doc = document as unknown as { elementFromPoint?: unknown };
 
 afterEach(() => {
   drag.stop();
