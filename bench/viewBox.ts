@@ -2,12 +2,7 @@
 // template menu with autoRefresh, which selects, completes, redraws and rebuilds the item index, beside
 // its limit, a plain page writing the same menu markup over the drawn one with one template literal per
 // item and innerHTML. Each tap comes after the page has drawn the frame of the one before, as on a phone.
-import { build } from "esbuild";
-import { chromium } from "playwright-core";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromiumPath } from "../test/browser/harness.ts";
+import { openModulePage } from "./_modulePage.ts";
 
 const ITEMS = 100;
 const REPEATS = 31;
@@ -16,32 +11,12 @@ const WARMUPS = 7;
 /** A mid-range phone runs script about this much slower than this machine. */
 const THROTTLE = 4;
 
-const bundle = await build({
-  stdin: {
-    contents: 'export { ViewBox } from "./src/controls/viewbox/ViewBox.ts"; export { drag } from "./src/foundation/drag/dragEngine.ts";',
-    resolveDir: process.cwd(),
-    loader: "ts",
-  },
-  bundle: true,
-  format: "iife",
-  globalName: "ViewBoxModule",
-  target: "es2020",
-  write: false,
-  logLevel: "warning",
-});
-
-const profile = mkdtempSync(join(tmpdir(), "y4-bench-"));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-});
-const page = await context.newPage();
+const { context, page, close } = await openModulePage(
+  'export { ViewBox } from "./src/controls/viewbox/ViewBox.ts"; export { drag } from "./src/foundation/drag/dragEngine.ts";',
+  "ViewBoxModule",
+  "<div id='host' style='height: 600px; width: 360px;'></div>",
+);
 await page.setViewportSize({ width: 400, height: 700 });
-await page.setContent("<!DOCTYPE html><html><body><div id='host' style='height: 600px; width: 360px;'></div></body></html>");
-await page.addScriptTag({ content: bundle.outputFiles[0].text });
-// tsx names the functions it compiles through a helper the page does not have.
-await page.evaluate("globalThis.__name = (f) => f");
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 
@@ -109,8 +84,7 @@ const result = (await page.evaluate(
   { items: ITEMS, repeats: REPEATS, warmups: WARMUPS },
 )) as { ours: number; limit: number; index: number };
 
-await context.close();
-rmSync(profile, { recursive: true, force: true });
+await close();
 
 console.log(`tap on a ${ITEMS}-item menu with autoRefresh (${result.index} items indexed), ${THROTTLE}x CPU throttling, medians of ${REPEATS}`);
 console.log(`view box tap ms: ${result.ours.toFixed(2)}   plain innerHTML ms: ${result.limit.toFixed(2)}`);
