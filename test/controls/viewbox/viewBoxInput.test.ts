@@ -165,6 +165,20 @@ describe("clicks", () => {
     cont.focus();
     expect([vb._hasFocus, vb._keyWatch._on]).toEqual([true, true]);
   });
+
+  it("without focus capture does not switch keys on from the focus a touch brings after its release", () => {
+    vi.useFakeTimers();
+    const { vb, cont } = build({ ...staticLayout(), captureFocus: false });
+    $e.execute(cont, "mousedown", { type: "touchstart", target: el("A") });
+    $e.execute(cont, "mouseup", { type: "touchend", target: el("A") });
+    cont.focus();
+    expect(vb._keyWatch._on).toBe(false);
+    cont.blur();
+    vi.advanceTimersByTime(1000);
+    cont.focus();
+    expect(vb._keyWatch._on).toBe(true);
+    vi.useRealTimers();
+  });
 });
 
 describe("press, hold, swipe and drags", () => {
