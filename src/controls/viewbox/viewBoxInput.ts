@@ -179,7 +179,9 @@ export const inputMembers: Pick<
       if (!inputDisabled(hit.el)) {
         clickedId = hit.id;
         if (hit.def.selectable && !this._selectByClick(hit, event)) return;
-        this._dispatch("onClick", hit.def, hit.v, hit.ia, hit.def, hit.el, event);
+        // A redraw by the selection (autoRefresh) drew the item anew.
+        const el = hit.el.isConnected ? hit.el : (document.getElementById(hit.id) ?? hit.el);
+        this._dispatch("onClick", hit.def, hit.v, hit.ia, hit.def, el, event);
       }
     } else this._fire("onClick", ...NO_ITEM, event);
     if (clickedId === this._clickId) this._dblFlag = true;

@@ -48,6 +48,8 @@ describe("construction", () => {
     expect([vb.layout, cont.innerHTML]).toEqual(["none", ""]);
     vb.setLayout("other");
     expect(cont.textContent).toBe("x");
+    const lost = new ViewBox("no-such-element", staticLayout());
+    expect([lost.refresh(), lost.navigate("next"), lost.getElement("a")]).toEqual([false, false, false]);
   });
 
   it("writes a wrapper and draws into its target; a wrapper without one is reported and drawing goes into the container", () => {
@@ -165,7 +167,7 @@ describe("redraw", () => {
   });
 
   it("redraws once per completed change with autoRefresh, keeping the value", () => {
-    const { vb, cont, names, clear } = build({ ...tmpl(), autoRefresh: true }, data("a", "b"));
+    const { vb, cont, log, names, clear } = build({ ...tmpl(), autoRefresh: true }, data("a", "b"));
     clear();
     vb.setValue("b");
     expect(names().filter((n) => n === "onDraw")).toHaveLength(1);
@@ -174,6 +176,8 @@ describe("redraw", () => {
     click(document.getElementById("Pa") as HTMLElement);
     expect(names().filter((n) => n === "onDraw")).toHaveLength(1);
     expect(marked(cont)).toEqual(["Pa"]);
+    // the click handler gets the item as drawn anew
+    expect((log.find((e) => e[0] === "onClick") as unknown[])[4]).toBe(document.getElementById("Pa"));
   });
 
   it("cancels populate when onBeforePopulate returns false", () => {
