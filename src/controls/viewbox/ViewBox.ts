@@ -347,7 +347,18 @@ export class ViewBox {
     const c = this._cont();
     if (!layout || !c) return false;
     this._cl = layout;
+    const outer = this._refreshing;
     this._refreshing = true;
+    try {
+      this._redraw(c, layout, keepValue, animation);
+    } finally {
+      // a failing handler must not leave selections thinking a redraw still runs
+      this._refreshing = outer;
+    }
+    return true;
+  }
+
+  _redraw(c: HTMLElement, layout: Rec, keepValue: boolean, animation: unknown): void {
     const oldValues = this.value.slice();
     this._fire("onBeforeDraw");
     let markup = this._markup(layout);
@@ -365,8 +376,6 @@ export class ViewBox {
     if (!this.allowNullSelection && this._i.ids.length && !(keepValue && oldValues.length)) this.navigate("first");
     if (keepValue) this.setValue(this.value, false);
     this._fire("onDraw", c);
-    this._refreshing = false;
-    return true;
   }
 
   _markup(layout: Rec): string {
@@ -463,10 +472,12 @@ export class ViewBox {
     if (isRecord(changes)) assign(this.state, changes);
   }
 
+  /** The caller state that templates see. */
   getState(): Rec {
     return this.state;
   }
 
+  /** Empties the caller state. */
   clearState(): void {
     this.state = {};
   }

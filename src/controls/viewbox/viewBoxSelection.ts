@@ -30,6 +30,7 @@ export function emptySelectionInfo(): SelectionInfo {
 declare module "./ViewBox.ts" {
   interface ViewBox {
     _resolve(ref: unknown): string[];
+    /** Replaces the selection by a value, a list of values or a request record; false when `onBeforeSelectBegin` cancelled. */
     setValue(value: unknown, fireEvents?: boolean, event?: unknown): boolean;
     _requestList(req: Rec): unknown[];
     _selectList(ids: string[], fireEvents: boolean, oldText: string, event: unknown, values?: string[]): void;
@@ -39,12 +40,17 @@ declare module "./ViewBox.ts" {
     _selectable(id: string): boolean;
     _scan(from: number, to: number, forward: boolean): string | undefined;
     _step(fromId: string, forward: boolean, oldText: string): string | undefined;
+    /** Selects the next, previous, first or last selectable item and scrolls to it; false when there are no items. */
     navigate(direction: unknown, fireEvents?: boolean): boolean;
+    /** Scrolls the first element a value reference names into view. */
     scrollToItem(ref: unknown, settings?: ScrollSettings): void;
+    /** The elements a value reference names ("#id", "@name:args" or a value), false when none. */
     getElement(ref: unknown): HTMLElement[] | false;
+    /** Sets, adds or removes classes on the elements a value reference names. */
     setElementClass(ref: unknown, names: string): void;
     addElementClass(ref: unknown, names: string): void;
     removeElementClass(ref: unknown, names: string): void;
+    /** Marks the named items disabled or enabled; disabled selected items leave the selection, with events. */
     setElementDisabled(ref: unknown, flag: boolean): void;
   }
 }
@@ -118,8 +124,8 @@ export const selectionMembers: Pick<
       const repeated = typeof entry === "string" && entry[0] !== "#" && list.indexOf(entry) < k;
       if (!repeated) ids.push(...this._resolve(entry));
       if (typeof entry === "string" && entry[0] === "#") {
-        const k = idx.ids.indexOf(entry.slice(1));
-        if (k >= 0) return idx.v[k];
+        const at = idx.ids.indexOf(entry.slice(1));
+        if (at >= 0) return idx.v[at];
       }
       return entry;
     });
