@@ -32,6 +32,7 @@ import { Edit } from "./controls/edit/Edit.ts";
 import { EditTree } from "./controls/edit/EditTree.ts";
 import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
+import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 
 const u = {
   typeOf,
@@ -99,6 +100,7 @@ export const Y4 = {
   EditTree,
   Menu,
   TimePicker,
+  ViewBox,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
