@@ -90,6 +90,12 @@ describe("list sizing in chromium", () => {
       return w.__reports;
     });
     expect(reports).toEqual([]);
+    // A drag that starts on the cell, off its handle, resizes nothing.
+    const cell = await page.locator('[id="FPAST.CHEADER.0"]').boundingBox();
+    if (!cell) throw new Error("the header cell is not shown");
+    await tp.swipe([cell.x + 20, cell.y + cell.height / 2], [cell.x + 120, cell.y + cell.height / 2], 6);
+    await page.waitForFunction(() => !(window as any).Y4.u.drag._da);
+    expect([await page.evaluate(() => (window as any).__reports), await cellWidths("FPAST")]).toEqual([[], [150, 150]]);
     await dragHandle("FPAST", 0, -200);
     const [a, b] = await cellWidths("FPAST");
     expect(await page.evaluate(() => (window as any).__reports)).toEqual([["column-resize", "flex(0.07)"]]);

@@ -81,19 +81,21 @@ export function reportNoDraw(layoutName: string): void {
   console.log(`Y4.ListBox - the type of "${layoutName}" layout is "custom" and the does not have a "draw" method.`);
 }
 
-// A fill size: the list's own size less the paddings and the length written after "fill" and one character.
-function fillSize(setting: unknown, outer: number, pad: number): string {
+// A fill size: the list's own size less the paddings and the length written after "fill" and one
+// character. The size is read only for a fill, so other rows cost no layout.
+function fillSize(setting: unknown, outer: () => number, pad: number): string {
   const text = String(setting ?? "");
-  if (FILL.test(text)) return Math.max(0, outer - pad - px(text.slice(5) || 0, outer)) + "px";
-  return text;
+  if (!FILL.test(text)) return text;
+  const size = outer();
+  return Math.max(0, size - pad - px(text.slice(5) || 0, size)) + "px";
 }
 
 function sizeTemplate(list: ListBox, layout: Rec): void {
   const cont = list._cont() as HTMLElement;
   const item = (layout.item ?? {}) as Rec;
   const fill = FILL.test(String(item.width ?? "")) || FILL.test(String(item.height ?? ""));
-  const w = fillSize(item.width, cont.offsetWidth, Number(list._hPad) || 0);
-  const h = fillSize(item.height, cont.offsetHeight, Number(list._vPad) || 0);
+  const w = fillSize(item.width, () => cont.offsetWidth, Number(list._hPad) || 0);
+  const h = fillSize(item.height, () => cont.offsetHeight, Number(list._vPad) || 0);
   let rule = fill ? BOX : "";
   if (w) rule += ` width: ${w};`;
   if (h) rule += ` height: ${h};`;
@@ -202,8 +204,12 @@ export const sizingMembers: Pick<
       const name = this.layout;
       this._fire("onBeforeResize", cont.offsetWidth, cont.offsetHeight);
       if (this.layout !== name) {
-        this.refresh(true);
-        return true;
+        // A name the list has no layout for cannot be drawn: the list stays in its layout.
+        if (!Object.prototype.hasOwnProperty.call(this.layouts, this.layout)) this.layout = name;
+        else {
+          this.refresh(true);
+          return true;
+        }
       }
     }
     const layout = (this._curLObj ?? {}) as Rec;

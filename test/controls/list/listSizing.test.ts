@@ -201,6 +201,19 @@ describe("sizing", () => {
     expect(list._resize("resize")).toBe(false);
   });
 
+  it("stays in its layout when onBeforeResize names one it does not have", () => {
+    let name = "";
+    const { list } = build(people(), {
+      item: { template: "{Name}" },
+      onBeforeResize(this: ListBox) {
+        if (name) this.layout = name;
+      },
+    });
+    name = "missing";
+    expect(() => list.resize()).not.toThrow();
+    expect([list.layout, drawn(list)[0]]).toEqual(["*default", "Ann"]);
+  });
+
   it("tells a custom layout about each sizing, or reports that it cannot draw", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const draw = vi.fn();
