@@ -184,6 +184,29 @@ describe("sizing", () => {
     expect(rule(list, "DIS")).toBe("height: 50px;");
   });
 
+  it("fixes the wrapper's height only for a list whose height is set, else lets it grow with its rows", () => {
+    const cases: Array<[string, string, string]> = [
+      ["", "", ""],
+      ["height: 300px;", "", "0px"],
+      ["max-height: 300px;", "", "0px"],
+      ["max-height: none;", "", ""],
+      ["position: absolute; top: 0px; bottom: 0px;", "", "0px"],
+      ["position: absolute; top: 0px;", "", ""],
+      ["", "display: flex;", "0px"],
+      ["", "display: grid;", "0px"],
+      ["", "display: block;", ""],
+    ];
+    for (const [own, parent, height] of cases) {
+      const { list } = build(people(), { item: { template: "{Name}" } });
+      const cont = list._cont() as HTMLElement;
+      cont.style.cssText += own;
+      document.body.style.cssText = parent;
+      list.resize();
+      expect([own, parent, list._part(".CONTENTWRAPPER")?.style.height]).toEqual([own, parent, height]);
+    }
+    document.body.style.cssText = "";
+  });
+
   it("lets onBeforeResize switch the layout, which redraws in it", () => {
     let narrow = false;
     const { list } = build(people(), {
