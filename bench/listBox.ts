@@ -2,6 +2,9 @@
 // template literal per row and setting innerHTML: populate
 // 500, 2,000 and 10,000 rows through a 10-field row template, and one filter keystroke (a
 // pattern over 5 fields) on 10,000 rows. Script time and retained heap, medians of repeated runs.
+// Then, CPU throttled 4x as on a phone: resize() of 10,000 rows in three flex columns with
+// separators after the container's width changed, against the same rule texts set by hand and
+// one forced layout.
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -162,6 +165,74 @@ const results = (await page.evaluate(
   { sizes: SIZES, repeats: REPEATS, warmups: WARMUPS },
 )) as unknown as Result[];
 
+const FLEX_REPEATS = 2;
+const THROTTLE = 4;
+const cdp = await context.newCDPSession(page);
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+const flex = (await page.evaluate(
+  ({ repeats }) => {
+    const { ListBox } = (globalThis as any).ListBoxModule;
+    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+    const words = ["alder", "birch", "cedar", "elm", "hazel", "larch", "maple", "oak", "rowan", "willow"];
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({ site: `${words[i % 10]} house ${i}`, town: words[(i * 5) % 10], asset: `TMV-${(i * 13) % 997}` }));
+    const column = (field: string, width: string) => ({
+      width,
+      header: { html: field },
+      data: { template: `{${field}}` },
+      separator: { location: "right", width: "1px", style: "background: #ccc" },
+    });
+    const host = document.getElementById("host") as HTMLElement;
+    host.innerHTML = "<div id='R' style='height: 600px; width: 400px;'></div>";
+    const cont = document.getElementById("R") as HTMLElement;
+    const list = new ListBox("R", rows, {
+      layout: "cols",
+      layouts: { cols: { type: "column", columns: [column("site", "flex(2)"), column("town", "flex(1)"), column("asset", "flex(1,90px)")] } },
+    });
+    const layout = () => void document.body.offsetHeight;
+    const widths = ["400px", "340px"];
+    // The rules the list writes at each width, read back to be set by hand.
+    const sheet = (document.getElementById("Y4STYLESHEET") as HTMLStyleElement).sheet as CSSStyleSheet;
+    const ours = () => [...sheet.cssRules].filter((r) => (r as CSSStyleRule).selectorText.startsWith(".R")) as CSSStyleRule[];
+    const texts = widths.map((w) => {
+      cont.style.width = w;
+      list.resize();
+      layout();
+      return {
+        rules: ours().map((r) => r.style.cssText),
+        group: (document.getElementById("R.CHEADER.GROUP") as HTMLElement).style.width,
+        wrap: (document.getElementById("R.CONTENTWRAPPER") as HTMLElement).style.height,
+      };
+    });
+    const group = document.getElementById("R.CHEADER.GROUP") as HTMLElement;
+    const wrap = document.getElementById("R.CONTENTWRAPPER") as HTMLElement;
+    const byHand = (k: number) => {
+      const rules = ours();
+      texts[k].rules.forEach((t, n) => (rules[n].style.cssText = t));
+      group.style.width = texts[k].group;
+      wrap.style.height = texts[k].wrap;
+    };
+    // Every run changes the width from the run before, taking turns in pairs; the first pair warms up.
+    const listTimes: number[] = [];
+    const limitTimes: number[] = [];
+    for (let j = 0; j < repeats * 4 + 2; j++) {
+      const w = j % 2;
+      const mine = j < 2 || (j >> 1) % 2 === 1;
+      cont.style.width = widths[w];
+      const t0 = performance.now();
+      if (mine) list.resize();
+      else byHand(w);
+      layout();
+      const t = performance.now() - t0;
+      if (j < 2) continue;
+      (mine ? listTimes : limitTimes).push(t);
+    }
+    list.destroy();
+    return { list: median(listTimes), limit: median(limitTimes) };
+  },
+  { repeats: FLEX_REPEATS },
+)) as { list: number; limit: number };
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
 await context.close();
 rmSync(profile, { recursive: true, force: true });
 
@@ -176,5 +247,7 @@ for (const r of populate) {
 const key = results.find((r) => r.size === -1) as Result;
 console.log(`filter keystroke on 10000 rows (5-field pattern, ${key.limit} rows shown): ${key.list.toFixed(2)} ms`);
 const worst = Math.max(...populate.map((r) => r.list / r.limit));
+console.log(`flex column resize of 10000 rows, CPU ${THROTTLE}x: resize() ${flex.list.toFixed(2)} ms, rules by hand and one layout ${flex.limit.toFixed(2)} ms`);
 console.log(`goal listBox.populate: ${worst.toFixed(2)}x of a plain page's innerHTML, worst of ${SIZES.join("/")} rows (target <= 1.5)`);
 console.log(`goal listBox.filterKeystroke: ${key.list.toFixed(2)} ms (target < 16)`);
+console.log(`goal listBox.flexResize: ${(flex.list / flex.limit).toFixed(2)} (target <= 1.3)`);

@@ -17,6 +17,7 @@ import { refreshMembers } from "./listRefresh.ts";
 import { groupMembers } from "./listGroups.ts";
 import { interactionMembers } from "./listInteraction.ts";
 import { sizingMembers } from "./listSizing.ts";
+import { scrollerMembers } from "./standins/listScroller.ts";
 
 export type { ListRow, ListRowObject, ListSettings, Rec } from "./listSettings.ts";
 export { firstSet } from "./listSettings.ts";
@@ -137,7 +138,6 @@ export class ListBox {
     this.refresh();
     this.setDisabled(this.disabled);
     this._initializing = false;
-    this._lockSettle();
   }
 
   /** The list's container element. */
@@ -222,8 +222,9 @@ export class ListBox {
     this._cont()?.focus();
   }
 
+  /** Re-measures the list for its element's size (a forced sizing). */
   resize(): void {
-    this._size(true);
+    this._resize("resize");
   }
 
   destroy(): void {
@@ -254,4 +255,5 @@ Object.assign(
   groupMembers,
   interactionMembers,
   sizingMembers,
+  scrollerMembers,
 );

@@ -72,7 +72,7 @@ export const pipelineMembers: Pick<
       view._e = view.size;
       this.state.view = { start: 0, end: 0, hasPrev: false, hasNext: false };
     }
-    if (animation) this._swap(animation);
+    if (animation) this._swapList(animation);
     this._data = rows.slice();
     this._fire("onBeforeListClear");
     // A native scrolling area brings its offsets back inside shorter content by itself; a
