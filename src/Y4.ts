@@ -27,6 +27,9 @@ import { drag } from "./foundation/drag/dragEngine.ts";
 import { PanelCard } from "./controls/panels/PanelCard.ts";
 import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
 import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
+import { buttons } from "./controls/buttons/buttonRenderer.ts";
+import { Button } from "./controls/buttons/Button.ts";
+import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
 
 const u = {
   typeOf,
@@ -89,6 +92,9 @@ export const Y4 = {
   PanelCard,
   PanelNavigator,
   ListBox,
+  buttons,
+  Button,
+  ButtonToggle,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
