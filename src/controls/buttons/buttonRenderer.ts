@@ -350,7 +350,8 @@ export const buttons = {
     let iconMarkup = "";
     if (s.hasIcon) {
       const idAttr = id ? `id="${escapeMarkup(id)}.ICON" ` : "";
-      const attrs = `${idAttr}class="${escapeMarkup(text(s.iconClassName))}" style="${escapeMarkup(text(s.iconStyle))}; vertical-align: middle; border: none;"`;
+      const classAttr = s.iconClassName ? `class="${escapeMarkup(text(s.iconClassName))}" ` : "";
+      const attrs = `${idAttr}${classAttr}style="${escapeMarkup(text(s.iconStyle))}; vertical-align: middle; border: none;"`;
       iconMarkup = icon.html(chosen, attrs);
     }
     const content = arrange(layout, iconMarkup, text(s.html));
