@@ -3,19 +3,11 @@ import { buttons, type ButtonSettings } from "../../../src/controls/buttons/butt
 import { themes } from "../../../src/foundation/core/themes.ts";
 import { flags } from "../../../src/foundation/core/flags.ts";
 import { template } from "../../../src/foundation/template/template.ts";
+import { LOOK } from "./fixture.ts";
 
 beforeAll(() => {
   themes.add("bt", {
-    button: {
-      base: {
-        className: "btn",
-        hoverClassName: "hov",
-        pressedClassName: "prs",
-        selectedClassName: "sel",
-        disabledClassName: "dis",
-        disabledSelectedClassName: "dsel",
-      },
-    },
+    button: { base: LOOK },
   });
 });
 
