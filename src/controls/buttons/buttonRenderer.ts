@@ -99,9 +99,13 @@ const unescapeBraces = (value: string): string => value.replace(/\\([{}])/g, "$1
 
 function complete(settings: unknown): CompletedButtonSettings {
   const record = (isContainer(settings) ? settings : {}) as ButtonSettings;
-  const full = clone(buttons._sDef) as DynRecord;
-  if (typeof record.theme === "string" && record.theme) themes.assign(full, record.theme, "button");
-  assign(record, full, true);
+  // the fill copies what it adds, so only a theme needs a copy of the defaults to lie over
+  let source: DynRecord = buttons._sDef;
+  if (typeof record.theme === "string" && record.theme) {
+    source = clone(buttons._sDef) as DynRecord;
+    themes.assign(source, record.theme, "button");
+  }
+  assign(record, source, true);
   return record as CompletedButtonSettings;
 }
 
