@@ -3,44 +3,18 @@
 // template literal per button; 50 buttons made and bound by `Button.create`, each with a client watch on its own field,
 // beside the same content, listeners and change listener attached by hand. Script and parse time (layout is
 // the same for both and left out), medians of repeated runs.
-import { build } from "esbuild";
-import { chromium } from "playwright-core";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromiumPath } from "../test/browser/harness.ts";
+import { openBenchPage } from "./_chromium.ts";
 
 const REPEATS = 31;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
 const WARMUPS = 5;
 const THROTTLE = 4;
 
-const bundle = await build({
-  stdin: {
-    contents:
-      'export { buttons } from "./src/controls/buttons/buttonRenderer.ts"; export { Button } from "./src/controls/buttons/Button.ts";',
-    resolveDir: process.cwd(),
-    loader: "ts",
-  },
-  bundle: true,
-  format: "iife",
-  globalName: "ButtonsModule",
-  target: "es2020",
-  write: false,
-  logLevel: "warning",
-});
-
-const profile = mkdtempSync(join(tmpdir(), "y4-bench-"));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-});
-const page = await context.newPage();
-await page.setContent("<!DOCTYPE html><html><body><div id='fields'></div><div id='host'></div></body></html>");
-await page.addScriptTag({ content: bundle.outputFiles[0].text });
-// tsx names the functions it compiles through a helper the page does not have.
-await page.evaluate("globalThis.__name = (f) => f");
+const { page, context, close } = await openBenchPage(
+  'export { buttons } from "./src/controls/buttons/buttonRenderer.ts"; export { Button } from "./src/controls/buttons/Button.ts";',
+  "ButtonsModule",
+  "<div id='fields'></div><div id='host'></div>",
+);
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 
@@ -157,8 +131,7 @@ const r = (await page.evaluate(
   { repeats: REPEATS, warmups: WARMUPS },
 )) as Result;
 
-await context.close();
-rmSync(profile, { recursive: true, force: true });
+await close();
 
 console.log(`html, 1000 buttons: ${r.html.ours.toFixed(2)} ms, hand-written template literals ${r.html.limit.toFixed(2)} ms (CPU ${THROTTLE}x slower)`);
 console.log(`create and bind 50 with a watch each: ${r.bind.ours.toFixed(2)} ms, by hand ${r.bind.limit.toFixed(2)} ms`);
