@@ -91,41 +91,52 @@ const r = (await page.evaluate(
     const M = 50;
     const BATCHES = 20;
     const fieldBox = document.getElementById("fields")!;
-    fieldBox.innerHTML = Array.from({ length: M }, (_, i) => `<input id="F${i}" />`).join("");
-    const fields = Array.from(fieldBox.children) as HTMLElement[];
     const onChange = (_data?: unknown) => undefined;
+    // button "C<batch>_<i>" watches field "F<batch>_<i>"
     const watchOwnField = [{ data: { k: 1 }, watch: (el: HTMLElement) => [`F${el.id.slice(1)}`], onChange }];
-    const hosts = () => {
-      for (const field of fields) field.removeAttribute("Y4WatchNames");
-      return Array.from({ length: BATCHES }, () => host.appendChild(document.createElement("div")));
+    interface Batch {
+      box: HTMLElement;
+      fields: HTMLElement[];
+    }
+    // every run gets new fields, so listeners of earlier runs do not pile up on them
+    const batches = (): Batch[] => {
+      fieldBox.innerHTML = "";
+      return Array.from({ length: BATCHES }, (_, n) => {
+        const fields = Array.from({ length: M }, (_, i) => {
+          const input = fieldBox.appendChild(document.createElement("input"));
+          input.id = `F${n}_${i}`;
+          return input;
+        });
+        return { box: host.appendChild(document.createElement("div")), fields };
+      });
     };
-    const bindOurs = (boxes: HTMLElement[]) => {
-        for (const box of boxes) {
-          const b = new Button({ ...look, html: "Go", watches: watchOwnField });
-          for (let i = 0; i < M; i++) box.appendChild(b.create({ id: `C${i}` }));
-        }
-      };
+    const bindOurs = (list: Batch[]) => {
+      list.forEach(({ box }, n) => {
+        const b = new Button({ ...look, html: "Go", watches: watchOwnField });
+        for (let i = 0; i < M; i++) box.appendChild(b.create({ id: `C${n}_${i}` }));
+      });
+    };
     const noop = () => undefined;
     // the limit: the same element, content, title, listeners, change listener and first run of the watch
-    const bindLimit = (boxes: HTMLElement[]) => {
-        for (const box of boxes) {
-          const data = { k: 1, external: false, initial: false };
-          for (let i = 0; i < M; i++) {
-            const el = document.createElement("button");
-            el.id = `C${i}`;
-            el.className = "btn";
-            el.style.position = "relative";
-            el.innerHTML = `<i class="fa fa-check" id="C${i}.ICON" style="; vertical-align: middle; border: none;"></i> Go`;
-            el.title = "";
-            for (const type of ["mouseover", "mouseout", "mousedown", "mouseup", "click"]) el.addEventListener(type, noop);
-            fields[i].addEventListener("change", noop);
-            onChange.call(fields[i], { ...data, external: true, initial: true });
-            el.setAttribute("Y4ControlBound", "true");
-            box.appendChild(el);
-          }
+    const bindLimit = (list: Batch[]) => {
+      list.forEach(({ box, fields }, n) => {
+        const data = { k: 1, external: false, initial: false };
+        for (let i = 0; i < M; i++) {
+          const el = document.createElement("button");
+          el.id = `C${n}_${i}`;
+          el.className = "btn";
+          el.style.position = "relative";
+          el.innerHTML = `<i class="fa fa-check" id="${el.id}.ICON" style="; vertical-align: middle; border: none;"></i> Go`;
+          el.title = "";
+          for (const type of ["mouseover", "mouseout", "mousedown", "mouseup", "click"]) el.addEventListener(type, noop);
+          fields[i].addEventListener("change", noop);
+          onChange.call(fields[i], { ...data, external: true, initial: true });
+          el.setAttribute("Y4ControlBound", "true");
+          box.appendChild(el);
         }
-      };
-    const bind = compare(hosts, bindOurs, bindLimit, BATCHES);
+      });
+    };
+    const bind = compare(batches, bindOurs, bindLimit, BATCHES);
     return { html, bind };
   },
   { repeats: REPEATS, warmups: WARMUPS },

@@ -1,6 +1,6 @@
 // `Button`: gives existing page elements (or ones it creates) a button's behaviour: state classes and
 // icons, a badge, a click handler, enable and disable, show and hide, and client watches per element.
-import { buttons, iconElement, showIcon, type ButtonSettings, type ButtonState, type CompletedButtonSettings } from "./buttonRenderer.ts";
+import { buttons, iconElement, showIcon, takeHover, type ButtonSettings, type ButtonState, type CompletedButtonSettings } from "./buttonRenderer.ts";
 import { assign, clone } from "../../foundation/core/objectPaths.ts";
 import { overrides, themes } from "../../foundation/core/themes.ts";
 import { flags } from "../../foundation/core/flags.ts";
@@ -39,33 +39,30 @@ export interface ButtonObjectSettings extends ButtonSettings {
 /** A pointer handler of a button class: the element as context, the event and the button object as arguments. */
 export type ButtonPointerHandler = (this: HTMLElement, event: any, button: any) => unknown;
 
-/** The listeners this module put on an element, so a new binding replaces them. */
-const attached = new WeakMap<Element, Array<{ type: string; handler: ButtonPointerHandler; fn?: EventListener }>>();
+/** What this module put on an element: the button object whose listener it carries, by event type. */
+const attached = new WeakMap<Element, { listener: EventListener; pairs: Array<[string, ButtonPointerHandler]> }>();
 
 function detachAll(el: HTMLElement): void {
-  for (const { type, handler, fn } of attached.get(el) ?? []) {
-    if (fn) el.removeEventListener(type, fn);
-    else $e.remove(el, type, handler);
+  const previous = attached.get(el);
+  if (!previous) return;
+  for (const [type, handler] of previous.pairs) {
+    if (type.startsWith("abstract")) $e.remove(el, type, handler);
+    else el.removeEventListener(type, previous.listener);
   }
   attached.delete(el);
 }
 
-// Plain events go straight onto the element: the element then holds its listeners, and nothing outside it
-// holds the element, so removing it from the page ends its use. Gestures need the event manager.
+// Plain events go straight onto the element, through one listener object per button object: the element
+// then holds its listeners, and nothing outside it holds the element, so removing it ends its use.
+// Gestures need the event manager.
 function listen(el: HTMLElement, button: Button, pairs: Array<[string, ButtonPointerHandler]>): void {
   detachAll(el);
-  const list: Array<{ type: string; handler: ButtonPointerHandler; fn?: EventListener }> = [];
+  const listener = button._listener();
   for (const [type, handler] of pairs) {
-    if (type.startsWith("abstract")) {
-      $e.add(el, type, handler, button, false, `BUTTON.${el.id}`);
-      list.push({ type, handler });
-      continue;
-    }
-    const fn = (event: Event) => handler.call(el, event, button);
-    el.addEventListener(type, fn);
-    list.push({ type, handler, fn });
+    if (type.startsWith("abstract")) $e.add(el, type, handler, button, false, `BUTTON.${el.id}`);
+    else el.addEventListener(type, listener);
   }
-  attached.set(el, list);
+  attached.set(el, { listener, pairs });
 }
 
 const isDisabled = (el: Element): boolean => (el as HTMLButtonElement).disabled === true;
@@ -93,6 +90,7 @@ export class Button {
   declare _hasIcon: boolean;
   /** Ids of the bound elements, in binding order (removed elements' ids included). */
   declare _buttonIds: string[];
+  declare _onEvent: EventListener | undefined;
   [key: string]: unknown;
 
   constructor(...args: unknown[]) {
@@ -117,6 +115,7 @@ export class Button {
     overrides.assign(this as DynRecord, overrideType, this.override);
     this._hasIcon = nonEmpty(this.icon) && String(this.layout).includes("icon");
     this._buttonIds = [];
+    this._onEvent = undefined;
   }
 
   /** A new bound `button` element, not yet placed; `className` and `style` of the record become its class and style. */
@@ -174,12 +173,25 @@ export class Button {
     return true;
   }
 
+  /** The object's one listener for plain pointer events: it runs the handler of the event's type. */
+  _listener(): EventListener {
+    if (this._onEvent) return this._onEvent;
+    const handlers: Record<string, ButtonPointerHandler> = {};
+    const names = locale().evnts;
+    handlers[names?.down ?? "mousedown"] = this._mDown;
+    handlers[names?.up ?? "mouseup"] = this._mUp;
+    handlers[names?.click ?? "click"] = this._mClick;
+    this._onEvent = (event: Event) => {
+      const handler = handlers[event.type];
+      if (handler) handler.call(event.currentTarget as HTMLElement, event, this);
+    };
+    return this._onEvent;
+  }
+
   _listen(el: HTMLElement): void {
     const names = locale().evnts;
-    const pairs: Array<[string, ButtonPointerHandler]> = [];
-    if (flags.supportsMouse) pairs.push(["mouseover", this._mOver], ["mouseout", this._mOut]);
-    pairs.push([names?.down ?? "mousedown", this._mDown], [names?.up ?? "mouseup", this._mUp], [names?.click ?? "click", this._mClick]);
-    listen(el, this, pairs);
+    if (flags.supportsMouse) takeHover(el, this);
+    listen(el, this, [[names?.down ?? "mousedown", this._mDown], [names?.up ?? "mouseup", this._mUp], [names?.click ?? "click", this._mClick]]);
   }
 
   _addWatches(el: HTMLElement): void {

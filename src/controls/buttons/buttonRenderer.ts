@@ -1,5 +1,5 @@
 // The shared button renderer `buttons`: button markup, elements and inner content from one settings record,
-// the pressed registry released on every pointer-up, and the hover of drawn buttons from one document listener.
+// the pressed registry released on every pointer-up, and the hover of every button from one document listener.
 import { themes } from "../../foundation/core/themes.ts";
 import { assign, clone } from "../../foundation/core/objectPaths.ts";
 import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
@@ -255,15 +255,40 @@ function hoverOut(el: Element): void {
   showIcon(iconElement(el), isDisabled(el) && disabledIcon ? disabledIcon : normal);
 }
 
-/** The drawn (not bound) button a hover event concerns, unless the pointer only moved inside it. */
-function hoverTarget(event: MouseEvent): Element | null {
+/** A bound button object's hover handlers, called with the element as context. */
+export interface HoverOwner {
+  _mOver(this: HTMLElement, event: MouseEvent, owner: any): unknown;
+  _mOut(this: HTMLElement, event: MouseEvent, owner: any): unknown;
+}
+
+// Held weakly: a removed element takes its entry with it.
+const hoverOwners = new WeakMap<Element, HoverOwner>();
+
+/** Hands the hover of a bound element to its button object (devices with a mouse only). */
+export function takeHover(el: Element, owner: HoverOwner): void {
+  hoverOwners.set(el, owner);
+}
+
+const HOVER_OR_BOUND = `[Y4ControlBound="true"],${HOVER_SELECTOR}`;
+
+/** The button a hover event concerns, unless the pointer only moved inside it. */
+function hoverTarget(event: MouseEvent): HTMLElement | null {
   const target = event.target;
   if (!(target instanceof Element)) return null;
-  const el = target.closest(HOVER_SELECTOR);
-  if (!el || el.getAttribute("Y4ControlBound") === "true") return null;
+  const el = target.closest(HOVER_OR_BOUND);
+  if (!(el instanceof HTMLElement)) return null;
   const related = event.relatedTarget;
   if (related instanceof Node && el.contains(related)) return null;
   return el;
+}
+
+function onHover(event: MouseEvent, over: boolean): void {
+  const el = hoverTarget(event);
+  if (!el) return;
+  const owner = hoverOwners.get(el);
+  if (owner) (over ? owner._mOver : owner._mOut).call(el, event, owner);
+  // an element bound by another control is that control's affair
+  else if (el.getAttribute("Y4ControlBound") !== "true") (over ? hoverOver : hoverOut)(el);
 }
 
 /** The shared renderer; its drawing signatures are what control bars, lists and messages call. */
@@ -390,14 +415,8 @@ function install(): void {
   $e.add(document.documentElement, locale().evnts?.up ?? "mouseup", () => buttons._ph());
   setSelector(".Y4ButtonBadge:empty", "display: none;");
   if (!flags.supportsMouse) return;
-  document.addEventListener("mouseover", (event) => {
-    const el = hoverTarget(event);
-    if (el) hoverOver(el);
-  });
-  document.addEventListener("mouseout", (event) => {
-    const el = hoverTarget(event);
-    if (el) hoverOut(el);
-  });
+  document.addEventListener("mouseover", (event) => onHover(event, true));
+  document.addEventListener("mouseout", (event) => onHover(event, false));
 }
 
 install();
