@@ -58,9 +58,10 @@ const KINDS: Record<string, string> = {
   dir: "viewdir",
 };
 
-// Without a file system every operation reports at once, with no error value.
-function unavailable(): Promise<never> {
-  return Promise.reject(undefined);
+// Without a file system every operation calls its error function at once, with no error value.
+function unavailable(error: unknown): null {
+  if (typeof error === "function") callBack(() => error(), "file helper");
+  return null;
 }
 
 function split(address: string): { dir: string; name: string } {
@@ -140,21 +141,24 @@ export const deviceFileMembers = {
   /** Reads a file as text; with both `start` and `end`, only those bytes. */
   phoneGapReadFileURL(this: DeviceFilesComponent, address: string, success: Fn, error: Fn, start?: number, end?: number): void {
     const fs = filePlugin();
+    if (!fs) return void unavailable(error);
     const ranged = typeof start === "number" && typeof end === "number";
-    const work = fs ? fileAt(fs, address, false).then((f) => (ranged ? fs.readText(f, start, end) : fs.readText(f))) : unavailable();
+    const work = fileAt(fs, address, false).then((f) => (ranged ? fs.readText(f, start, end) : fs.readText(f)));
     settle(work, "phoneGapReadFileURL", success, error);
   },
 
   /** Writes the text as the file's whole content (or after it with `append`), creating the file; its folder must exist. */
   phoneGapWriteFileURL(this: DeviceFilesComponent, address: string, text: unknown, success: Fn, error: Fn, append?: boolean): void {
     const fs = filePlugin();
-    const work = fs ? fileAt(fs, address, true).then((f) => fs.writeText(f, String(text ?? ""), append === true)) : unavailable();
+    if (!fs) return void unavailable(error);
+    const work = fileAt(fs, address, true).then((f) => fs.writeText(f, String(text ?? ""), append === true));
     settle(work, "phoneGapWriteFileURL", success, error);
   },
 
   /** The file's properties record, or false when no file has that name (also for a directory). */
   phoneGapFileExistsURL(this: DeviceFilesComponent, address: string, result: Fn, error: Fn): void {
     const fs = filePlugin();
+    if (!fs) return void unavailable(error);
     const look = async (fs: FileSystemPlugin): Promise<FileRecord | false> => {
       const { dir, name } = split(address);
       const folder = await fs.resolve(dir);
@@ -167,44 +171,49 @@ export const deviceFileMembers = {
       }
       return fs.properties(file);
     };
-    settle(fs ? look(fs) : unavailable(), "phoneGapFileExistsURL", result, error);
+    settle(look(fs), "phoneGapFileExistsURL", result, error);
   },
 
   /** Deletes one file; the functions may be left out. */
   phoneGapDeleteFileURL(this: DeviceFilesComponent, address: string, success?: Fn, error?: Fn): void {
     const fs = filePlugin();
-    const work = fs ? fileAt(fs, address, false).then((f) => fs.remove(f)) : unavailable();
+    if (!fs) return void unavailable(error);
+    const work = fileAt(fs, address, false).then((f) => fs.remove(f));
     settle(work, "phoneGapDeleteFileURL", success, error);
   },
 
   /** Copies a file into a directory; an empty name keeps the source's, a name may hold an existing relative folder. */
   phoneGapCopyFileURL(this: DeviceFilesComponent, source: string, toDir: string, name: unknown, success: Fn, error: Fn): void {
     const fs = filePlugin();
-    const work = fs
-      ? Promise.all([fileAt(fs, source, false), directoryAt(fs, toDir)]).then(([f, d]) => fs.copy(f, d, typeof name === "string" ? name : ""))
-      : unavailable();
+    if (!fs) return void unavailable(error);
+    const work = Promise.all([fileAt(fs, source, false), directoryAt(fs, toDir)]).then(([f, d]) =>
+      fs.copy(f, d, typeof name === "string" ? name : ""),
+    );
     settle(work, "phoneGapCopyFileURL", success, error);
   },
 
   /** Moves a file into a directory, replacing a file of the same name; within one directory it renames. */
   phoneGapMoveFileURL(this: DeviceFilesComponent, source: string, toDir: string, name: unknown, success: Fn, error: Fn): void {
     const fs = filePlugin();
-    const work = fs
-      ? Promise.all([fileAt(fs, source, false), directoryAt(fs, toDir)]).then(([f, d]) => fs.move(f, d, typeof name === "string" ? name : ""))
-      : unavailable();
+    if (!fs) return void unavailable(error);
+    const work = Promise.all([fileAt(fs, source, false), directoryAt(fs, toDir)]).then(([f, d]) =>
+      fs.move(f, d, typeof name === "string" ? name : ""),
+    );
     settle(work, "phoneGapMoveFileURL", success, error);
   },
 
   /** Deletes a directory with everything below it. */
   phoneGapRemoveDirectoryRecurseURL(this: DeviceFilesComponent, address: string, success: Fn, error: Fn): void {
     const fs = filePlugin();
-    const work = fs ? directoryAt(fs, address).then((d) => fs.removeRecursively(d)) : unavailable();
+    if (!fs) return void unavailable(error);
+    const work = directoryAt(fs, address).then((d) => fs.removeRecursively(d));
     settle(work, "phoneGapRemoveDirectoryRecurseURL", success, error);
   },
 
   /** Creates each missing folder of a "/"-separated path below an existing directory, one level at a time. */
   phoneGapEnsureDirPathURL(this: DeviceFilesComponent, root: string, path: unknown, success: Fn, error: Fn): void {
     const fs = filePlugin();
+    if (!fs) return void unavailable(error);
     const walk = async (fs: FileSystemPlugin): Promise<void> => {
       let dir = await directoryAt(fs, root);
       for (const segment of String(path ?? "").split("/")) {
@@ -212,7 +221,7 @@ export const deviceFileMembers = {
         dir = await fs.getDirectory(dir, segment, true);
       }
     };
-    settle(fs ? walk(fs) : unavailable(), "phoneGapEnsureDirPathURL", success, error);
+    settle(walk(fs), "phoneGapEnsureDirPathURL", success, error);
   },
 
   /**
@@ -221,7 +230,7 @@ export const deviceFileMembers = {
    */
   phoneGapListFilesRecurseURL(this: DeviceFilesComponent, root: string, success: Fn, error: Fn): void {
     const fs = filePlugin();
-    if (!fs) return void settle(unavailable(), "phoneGapListFilesRecurseURL", success, error);
+    if (!fs) return void unavailable(error);
     const found: string[] = [];
     let reading = 1;
     let failed = false;
@@ -255,16 +264,18 @@ export const deviceFileMembers = {
   /** The names directly in a directory that the pattern (a regular expression or its text) matches; all without one. */
   phoneGapListFilesURL(this: DeviceFilesComponent, address: string, pattern: Pattern, success: Fn, error: Fn): void {
     const fs = filePlugin();
+    if (!fs) return void unavailable(error);
     const list = async (fs: FileSystemPlugin): Promise<string[]> => {
       const keep = matcher(pattern);
       return (await readAll(fs, await directoryAt(fs, address))).map((e) => e.name).filter(keep);
     };
-    settle(fs ? list(fs) : unavailable(), "phoneGapListFilesURL", success, error);
+    settle(list(fs), "phoneGapListFilesURL", success, error);
   },
 
   /** Deletes the entries directly in a directory that match the pattern and are not kept; reports how many went. */
   phoneGapDeleteFilesNotInListURL(this: DeviceFilesComponent, address: string, pattern: Pattern, keepList: unknown, success: Fn, error: Fn): void {
     const fs = filePlugin();
+    if (!fs) return void unavailable(error);
     const clean = async (fs: FileSystemPlugin): Promise<number> => {
       const keep = new Set(Array.isArray(keepList) ? keepList.map(String) : []);
       const matches = matcher(pattern);
@@ -276,7 +287,7 @@ export const deviceFileMembers = {
       }
       return removed;
     };
-    settle(fs ? clean(fs) : unavailable(), "phoneGapDeleteFilesNotInListURL", success, error);
+    settle(clean(fs), "phoneGapDeleteFilesNotInListURL", success, error);
   },
 
   /** The "quarn-local" address of a "file://" address when the web view serves local files; else the value as given. */
