@@ -112,9 +112,9 @@ describe("files below the persistent root", () => {
   it("a failed request for the persistent file system calls each method's error function", async () => {
     start();
     for (const run of [
-      (ok: () => void, fail: () => void) => c.phoneGapFileExists("f.txt", ok, fail),
-      (ok: () => void, fail: () => void) => c.phoneGapReadFile("f.txt", ok, fail),
-      (ok: () => void, fail: () => void) => c.phoneGapCreateFile("f.txt", "x", ok, fail),
+      (ok: (v: unknown) => void, fail: (e?: unknown) => void) => void c.phoneGapFileExists("f.txt", ok, fail),
+      (ok: (v: unknown) => void, fail: (e?: unknown) => void) => void c.phoneGapReadFile("f.txt", ok, fail),
+      (ok: (v: unknown) => void, fail: (e?: unknown) => void) => void c.phoneGapCreateFile("f.txt", "x", ok, fail),
     ]) {
       shell.files.fail("persistentRoot");
       expect(await outcome(run)).toHaveProperty("error");
