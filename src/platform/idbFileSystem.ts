@@ -294,8 +294,11 @@ export class IdbFileSystem implements FileSystemPlugin {
     const d = stored(dir);
     const target = this.target(d, path);
     if (target.endsWith("/")) throw new FileSystemError(FileErrorCode.TYPE_MISMATCH, "Not a file name.");
+    // Most lookups find the file: a read-only look first keeps them from queuing behind writes.
+    const known = await this.record(target);
+    if (known?.isFile) return new StoredEntry(target, true, d.root);
     const db = await this.db();
-    const tx = db.transaction([ENTRIES, CONTENTS], "readwrite");
+    const tx = db.transaction([ENTRIES, CONTENTS], create ? "readwrite" : "readonly");
     const entries = tx.objectStore(ENTRIES);
     const done = committed(tx);
     const [file, folder, parent] = await Promise.all([
