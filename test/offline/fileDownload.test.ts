@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PAGE, setUp, tearDown } from "./fixture.ts";
+import { APP_ID, PAGE, setUp, tearDown } from "./fixture.ts";
 import { deviceInformation, useShellPlugins } from "../../src/platform/shell.ts";
 import type { FileTransferPlugin } from "../../src/platform/fileTransfer.ts";
 import type { BrowserShell } from "../../src/platform/browserShell.ts";
@@ -93,6 +93,12 @@ describe("phoneGapFileDownload", () => {
     expect(items[1]).toMatchObject({ success: false, handled: true });
     expect(JSON.parse(items[1].errorText!)).toMatchObject({ http_status: 404 });
     expect(onError).not.toHaveBeenCalled();
+  });
+
+  it("a database target goes to the platform's database folder", async () => {
+    start({ [SERVER + "Y4SessionFile/local.db"]: "SQLITE" });
+    const [item] = await download([{ filename: "Y4SessionFile/local.db" }], { targetFolder: "<SQLite>|survey.db/x" });
+    expect(item).toMatchObject({ success: true, localFilename: `file:///data/data/${APP_ID}/databases/survey.db` });
   });
 
   it("onError when the persistent file system cannot be had, and no completion", async () => {
