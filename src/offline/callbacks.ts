@@ -1,8 +1,6 @@
 // Calling the functions a device service was handed: an absent one is skipped, one that throws is logged, never
 // taken as the service's own failure.
 
-export type Callback = ((...args: any[]) => unknown) | undefined | null;
-
 /** Calls the function with the arguments when it is one; a throw becomes an "ERROR - " console line. */
 export function callBack(fn: unknown, where: string, ...args: unknown[]): void {
   if (typeof fn !== "function") return;
