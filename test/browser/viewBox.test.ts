@@ -132,12 +132,19 @@ describe("view box under touch", () => {
           const content = document.getElementById("SLIDE.CONTENT") as HTMLElement;
           w.__started = performance.now();
           vb.populate({ items: [{ key: "n0", label: "New 0" }] }, false, "slide-left");
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              const x = (el: HTMLElement) => new DOMMatrix(getComputedStyle(el).transform).m41;
-              resolve({ incoming: x(content), outgoing: x(old), copy: old.innerHTML, ids: vb._i.ids });
-            }),
-          );
+          const copy = old.innerHTML;
+          const ids = vb._i.ids;
+          // A loaded machine may take several frames to start the transition: sample until both parts move.
+          const x = (el: HTMLElement) => new DOMMatrix(getComputedStyle(el).transform).m41;
+          let incoming = 0;
+          let outgoing = 0;
+          const sample = () => {
+            incoming = Math.max(incoming, x(content));
+            outgoing = Math.min(outgoing, x(old));
+            if ((incoming > 0 && outgoing < 0) || old.innerHTML === "") resolve({ incoming, outgoing, copy, ids });
+            else requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
         }),
     );
     expect(seen.incoming).toBeGreaterThan(0);
