@@ -113,6 +113,7 @@ export class ListBox {
       ],
       this,
     );
+    this._initInteraction();
     this._listen();
 
     this._data = Array.isArray(data) ? data.slice() : [];
