@@ -70,6 +70,16 @@ function cssString(text: string): string {
   return text.replace(/["\\]/g, "\\$&").replace(/\n/g, "\\a ").replace(/\r/g, "\\d ");
 }
 
+function classAttr(cls: string): string {
+  const text = cls.trim();
+  return text ? ` class="${escapeHtml(text)}"` : "";
+}
+
+function setClass(el: HTMLElement, cls: string): void {
+  const text = cls.trim();
+  if (text) el.className = text;
+}
+
 const isFn = (f: unknown): f is (...a: unknown[]) => unknown => typeof f === "function";
 
 export const groupMembers: Pick<
@@ -210,8 +220,7 @@ export const groupMembers: Pick<
     if (row === "-") {
       const hr = document.createElement("hr");
       hr.style.clear = "both";
-      const cls = `${firstSet(layoutItem.separatorClassName, this.item.separatorClassName)}${wide}`.trim();
-      if (cls) hr.className = cls;
+      setClass(hr, `${firstSet(layoutItem.separatorClassName, this.item.separatorClassName)}${wide}`);
       top.appendChild(hr);
       return;
     }
@@ -223,7 +232,7 @@ export const groupMembers: Pick<
     const el = document.createElement("div");
     el.style.clear = "both";
     if ("*static" in row) {
-      el.className = `${firstSet(row.className, layoutItem.className, this.item.className)}${wide}`.trim();
+      setClass(el, `${firstSet(row.className, layoutItem.className, this.item.className)}${wide}`);
       const s = row["*static"];
       if (isFn(s)) {
         const copy = { ...row };
@@ -231,7 +240,7 @@ export const groupMembers: Pick<
         el.innerHTML = String(s.call(this, copy) ?? "");
       } else el.innerHTML = escapeHtml(s);
     } else {
-      el.className = `${firstSet(row.className, layoutItem.titleClassName, this.item.titleClassName)}${wide}`.trim();
+      setClass(el, `${firstSet(row.className, layoutItem.titleClassName, this.item.titleClassName)}${wide}`);
       el.setAttribute("Y4IsListTitle", "true");
       el.innerHTML = escapeHtml(row["*title"]) || "&nbsp;";
     }
@@ -277,24 +286,40 @@ export const groupMembers: Pick<
       html = html.slice(0, at) + ind + html.slice(at + "{indicator}".length);
     }
     const wide = this._curL === "column" ? ` ${this._cssSelP}W` : "";
-    const container = document.createElement("div");
-    container.id = id;
-    container.className = `${g.className ?? ""}${wide}`.trim();
-    container.style.clear = "both";
-    const header = document.createElement("div");
-    header.className = `${firstSet(row.className, layoutItem.titleClassName, this.item.titleClassName)}${wide}`.trim();
-    header.setAttribute("Y4IsListTitle", "true");
-    header.setAttribute("Y4GroupDepth", String(depth + 1));
-    if (allow.startsWith("t")) header.setAttribute("y4-item", toggle);
-    header.style.clear = "both";
-    header.innerHTML = html;
-    const content = document.createElement("div");
-    content.className = `${g.contentClassName ?? ""}${wide}`.trim();
-    content.style.clear = "both";
-    content.style.overflow = "hidden";
-    if (collapsed) content.style.display = "none";
-    container.append(header, content);
-    stack[stack.length - 1].appendChild(container);
+    const parent = stack[stack.length - 1];
+    const headerCls = `${firstSet(row.className, layoutItem.titleClassName, this.item.titleClassName)}${wide}`;
+    const before = parent.childNodes.length;
+    // One parse per group; a header whose markup does not close its own elements is built apart.
+    parent.insertAdjacentHTML(
+      "beforeend",
+      `<div id="${escapeHtml(id)}"${classAttr(`${g.className ?? ""}${wide}`)} style="clear: both;">` +
+        `<div${classAttr(headerCls)} y4islisttitle="true" y4groupdepth="${depth + 1}"${allow.startsWith("t") ? ` y4-item="${escapeHtml(toggle)}"` : ""} style="clear: both;">${html}</div>` +
+        `<div${classAttr(`${g.contentClassName ?? ""}${wide}`)} style="clear: both; overflow: hidden;${collapsed ? " display: none;" : ""}"></div></div>`,
+    );
+    let container = parent.lastElementChild as HTMLElement;
+    let header = container.firstElementChild as HTMLElement;
+    let content = container.lastElementChild as HTMLElement;
+    if (parent.childNodes.length - before !== 1 || container.id !== id || container.childElementCount !== 2 || content.hasChildNodes()) {
+      while (parent.childNodes.length > before) parent.lastChild?.remove();
+      container = document.createElement("div");
+      container.id = id;
+      setClass(container, `${g.className ?? ""}${wide}`);
+      container.style.clear = "both";
+      header = document.createElement("div");
+      setClass(header, headerCls);
+      header.setAttribute("Y4IsListTitle", "true");
+      header.setAttribute("Y4GroupDepth", String(depth + 1));
+      if (allow.startsWith("t")) header.setAttribute("y4-item", toggle);
+      header.style.clear = "both";
+      header.innerHTML = html;
+      content = document.createElement("div");
+      setClass(content, `${g.contentClassName ?? ""}${wide}`);
+      content.style.clear = "both";
+      content.style.overflow = "hidden";
+      if (collapsed) content.style.display = "none";
+      container.append(header, content);
+      parent.appendChild(container);
+    }
     stack.push(content);
     if (automatic && isFn(def?.onDraw)) def.onDraw.call(this, name, container, header, content);
     this._fire("onGroupDraw", name, container, header, content);

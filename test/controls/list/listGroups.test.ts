@@ -72,6 +72,15 @@ describe("automatic grouping", () => {
     expect((grp(list, "South") as HTMLElement).children[1].lastElementChild?.querySelector("hr.end")).not.toBeNull();
   });
 
+  it("keeps a group whole when the level's header markup does not close its own elements", () => {
+    const { list } = build(sites().slice(0, 8), { item: { template: "{name}" }, group: { auto: [byZone({ header: { html: (v: string) => `</div></div><p>${v}` } })] } });
+    const north = grp(list, "North") as HTMLElement;
+    expect(north.children).toHaveLength(2);
+    expect(header(north).querySelector("p")?.textContent).toBe("North");
+    expect([...north.children[1].children].map((e) => e.textContent)).toEqual(["Site 0", "Site 4"]);
+    expect(drawn(list)).toHaveLength(8);
+  });
+
   it("reports a level without a group function and passes its rows through", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const { list } = build(sites().slice(0, 8), { item: { template: "{name}" }, group: { auto: [{ order: { zone: 1 } }, byStatus({ header: { html: "<b>not a function</b>" } })] } });
