@@ -108,8 +108,13 @@ export const groupMembers: Pick<
         return;
       }
       const d = def as Rec;
-      assign(d, levelDefaults(), true);
+      const defaults = levelDefaults();
+      // A part given in the wrong form would stop the fill below it: it takes its default.
+      for (const k of ["header", "footer", "empty", "collapse", "_"]) if (!d[k] || typeof d[k] !== "object") d[k] = defaults[k];
+      assign(d, defaults, true);
       if (!isFn(d.header.html)) d.header.html = defaultHeader;
+      if (!Array.isArray(d._.c)) d._.c = [];
+      if (!Array.isArray(d._.e)) d._.e = [];
       const next: Array<number[] | Rec> = [];
       let path = "";
       for (const item of seq) {
@@ -248,7 +253,7 @@ export const groupMembers: Pick<
   },
 
   _drawGroup(row, stack) {
-    const g = row.group as Rec;
+    const g = (row.group && typeof row.group === "object" ? row.group : { name: row["*group"] }) as Rec;
     const depth = Number(g.depth) || 0;
     if (stack.length > depth + 1) stack.length = depth + 1;
     const layoutItem = ((this._curLObj as Rec | undefined)?.item ?? {}) as Rec;

@@ -83,10 +83,10 @@ describe("automatic grouping", () => {
 
   it("reports a level without a group function and passes its rows through", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    const { list } = build(sites().slice(0, 8), { item: { template: "{name}" }, group: { auto: [{ order: { zone: 1 } }, byStatus({ header: { html: "<b>not a function</b>" } })] } });
+    const { list } = build(sites().slice(0, 8), { item: { template: "{name}" }, group: { auto: [{ order: { zone: 1 } }, byStatus({ header: { html: "<b>not a function</b>" } }), { group: (r: Rec) => r.zone, header: "x", _: { c: 3 } }] } });
     expect(log.mock.calls.some((c) => String(c[0]).startsWith("ERROR - Y4.ListBox: "))).toBe(true);
     expect(drawn(list)).toHaveLength(8);
-    expect(list._groupsN).toEqual(["Open", "Shut"]);
+    expect(list._groupsN).toEqual(["Open", "Open.North", "Open.South", "Open.East", "Open.West", "Shut", "Shut.North", "Shut.South", "Shut.East", "Shut.West"]);
     expect(header(grp(list, "Open")).textContent).toBe("Open");
     log.mockRestore();
   });
