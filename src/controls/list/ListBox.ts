@@ -230,6 +230,7 @@ export class ListBox {
   destroy(): void {
     this._fire("onBeforeDestroy");
     this._keyWatch.off();
+    clearTimeout(this._cneTO);
     const nav = this._part(".GROUPNAV");
     const head = this._part(".CHEADER");
     const wrap = this._part(".CONTENTWRAPPER");

@@ -357,6 +357,8 @@ export const interactionMembers: Pick<
 
   _viewNav(direction, renderIndex) {
     const view = this.view;
+    // A "page" view draws every row: moving its window would only draw the same rows again.
+    if (view.type !== "dynamic") return false;
     const rows = this._rData;
     const wrap = this._part(".CONTENTWRAPPER");
     const length = rows.length;

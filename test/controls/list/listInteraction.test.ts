@@ -1,15 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ListBox, Rec } from "../../../src/controls/list/ListBox.ts";
 import { drag } from "../../../src/foundation/drag/dragEngine.ts";
-import { build as buildList, drawn, people, rowEl } from "./fixture.ts";
-
-// Lists that took focus keep their key watchers on the document: each test ends its own.
-const made: ListBox[] = [];
-const build: typeof buildList = (...args) => {
-  const built = buildList(...args);
-  made.push(built.list);
-  return built;
-};
+import { build, drawn, people, rowEl } from "./fixture.ts";
 
 const rows = (n: number): Rec[] => Array.from({ length: n }, (_, i) => ({ Key: "k" + i, Name: "n" + i }));
 const keyed = { item: { template: "{Name}" }, calculateValue: (r: Rec) => r.Key };
@@ -27,7 +19,6 @@ const DOWN = 40;
 const UP = 38;
 
 afterEach(() => {
-  for (const list of made.splice(0)) list.destroy();
   vi.useRealTimers();
   drag._sDif = 0;
 });
