@@ -181,7 +181,8 @@ export function orderRows<T>(
     compare = (i, j) => c(rows[i], rows[j]);
   }
   const idx = rows.map((_, i) => i);
-  idx.sort((i, j) => compare(i, j) || i - j);
+  // The engine's sort is stable: items the order finds equal keep their order.
+  idx.sort(compare);
   const copy = items.slice();
   for (let k = 0; k < idx.length; k++) items[k] = copy[idx[k]];
   return items;
