@@ -131,13 +131,18 @@ export const groupMembers: Pick<
     });
     const rows: ListRow[] = [];
     const keys: Array<number | undefined> = [];
+    let iconShown = false;
     for (const item of seq) {
       if (!Array.isArray(item)) {
         rows.push(item);
         keys.push(undefined);
         continue;
       }
-      if (this.order) orderRows(item, this.order, this, (i) => data[i]);
+      // The list's own order runs inside each innermost group; its column shows the order icon.
+      if (this.order) {
+        this._orderWork(item, this.order, !iconShown);
+        iconShown = true;
+      }
       for (const i of item) {
         rows.push(data[i]);
         keys.push(i);

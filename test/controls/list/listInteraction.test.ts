@@ -240,6 +240,16 @@ describe("column header ordering", () => {
     expect(list._part(".CHEADER.1.IMG")?.style.display).toBe("none");
   });
 
+  it("orders inside each group of a grouped list and still cycles", () => {
+    const { list } = build(people(), { ...columns("Name"), group: { auto: [{ group: (r: Rec) => r.City, order: { City: 1 } }] } });
+    const names = () => drawn(list).map((t) => t.slice(0, 3)).join(",");
+    expect(names()).toBe("Cat,Bob,Ann,Dan");
+    click(list._part(".CHEADER.1") as Element);
+    click(list._part(".CHEADER.1") as Element);
+    expect([names(), list.order]).toEqual(["Cat,Bob,Dan,Ann", { Name: -1 }]);
+    expect(list._part(".CHEADER.1.IMG")?.style.display).toBe("");
+  });
+
   it("orders nothing when onBeforeOrder refuses", () => {
     const { list } = build(people(), columns("Name"));
     ((list.layouts.cols.columns as Rec[])[1] as Rec).onBeforeOrder = () => false;
