@@ -134,6 +134,23 @@ describe("paged views", () => {
     expect([await windowOf(), await drawn()]).toEqual([[0, 199], 200]);
     expect(await page.evaluate(() => document.getElementById("GROW.NEXT"))).toBeNull();
   });
+
+  it("keeps following the finger when a page is added under it", async () => {
+    await buildList("DRAG", 200, { view: { type: "dynamic", maxSize: -1 } });
+    const top = () => page.evaluate(() => Number(document.getElementById("DRAG.CONTENTWRAPPER")?.getAttribute("Y4CustomScroll")?.split(",")[1]));
+    const start = await page.evaluate(() => {
+      const wrap = document.getElementById("DRAG.CONTENTWRAPPER");
+      const u = (window as any).Y4.u.element;
+      return u.setScroll(wrap, 0, u.getScroll(wrap).max.top - 400).top;
+    });
+    await tp.down(160, 250);
+    for (let k = 1; k <= 10; k++) await tp.move(160, 250 - 20 * k);
+    const during = await top();
+    await tp.up();
+    await settled();
+    expect(await windowOf()).toEqual([0, 100]);
+    expect(during).toBe(start + 200);
+  });
 });
 
 describe("clicks after drags", () => {

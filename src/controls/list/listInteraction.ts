@@ -423,7 +423,11 @@ export const interactionMembers: Pick<
         this._viewAddingItems = true;
         const start = view._e + 1;
         view._e = max === -1 ? view._e + Number(view.size) : Math.min(view._e + Number(view.size), view._s + max);
+        // Rows added under a scrolling finger must not end its drag.
+        const cancel = this._cancelDrags;
+        this._cancelDrags = false;
         this._renderData(this._rData, start, 0, "view-add");
+        this._cancelDrags = cancel;
         this._viewAddingItems = false;
       }
     }
