@@ -114,6 +114,7 @@ export class ListBox {
       ],
       this,
     );
+    this._initInteraction();
     this._listen();
 
     this._data = Array.isArray(data) ? data.slice() : [];
@@ -230,6 +231,7 @@ export class ListBox {
   destroy(): void {
     this._fire("onBeforeDestroy");
     this._keyWatch.off();
+    clearTimeout(this._cneTO);
     const nav = this._part(".GROUPNAV");
     const head = this._part(".CHEADER");
     const wrap = this._part(".CONTENTWRAPPER");

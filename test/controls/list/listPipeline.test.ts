@@ -457,7 +457,7 @@ describe("layouts and refresh", () => {
     const { list, names, clear } = build(people(), { item: { template: "{Name}" } });
     clear();
     list.refresh();
-    expect(names().filter((n) => n !== "onListDraw" && n !== "onBeforeListDraw")).toEqual(["onBeforeListClear", "onBeforeListClear"]);
+    expect(names().filter((n) => n !== "onListDraw" && n !== "onBeforeListDraw" && n !== "onNavigate")).toEqual(["onBeforeListClear", "onBeforeListClear"]);
   });
 
   it("takes the container out of the tab order with captureFocus never", () => {
