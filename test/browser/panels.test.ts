@@ -117,6 +117,45 @@ describe("panel navigator in chromium", () => {
     await tp.page.close();
   });
 
+  it.each([
+    ["in one turn", 0],
+    ["100 ms apart", 100],
+  ])("two moves %s, the second back to the child just left, complete once each, in order", async (_label, gap) => {
+    const tp = await openTouchPage(env);
+    await appTree(tp);
+    await activate(tp, "__content", "HOME");
+    await waitLog(tp, "content.complete:HOME");
+    await tp.page.evaluate((ms) => {
+      const w = window as any;
+      w.__log.length = 0;
+      w.__content.setActivePanel("MENU");
+      if (ms) setTimeout(() => w.__content.setActivePanel("HOME"), ms);
+      else w.__content.setActivePanel("HOME");
+    }, gap);
+    // Settled: both completions raised, MENU parked, and neither container still transitioning.
+    await tp.page.waitForFunction(() => {
+      const c = (window as any).__content;
+      const done = (window as any).__log.filter((e: string) => e.startsWith("content.complete")).length >= 2;
+      const still = [c.panels[0]._ele, c.panels[1]._ele].some((el: HTMLElement) => el.getAnimations().length > 0);
+      return done && !still && c.panels[0]._ele.style.top === c._pOff;
+    }, undefined, { timeout: 10_000 });
+    const after = await tp.page.evaluate(() => {
+      const c = (window as any).__content;
+      const menu = c.panels[0]._ele as HTMLElement;
+      const home = c.panels[1]._ele as HTMLElement;
+      return {
+        completions: (window as any).__log.filter((e: string) => e.startsWith("content.complete")),
+        menu: { top: menu.style.top, transform: menu.style.transform },
+        home: { top: home.style.top, left: Math.round(home.getBoundingClientRect().left) },
+        parked: c._pOff,
+      };
+    });
+    expect(after.completions).toEqual(["content.complete:MENU", "content.complete:HOME"]);
+    expect(after.menu).toEqual({ top: after.parked, transform: "" });
+    expect(after.home).toEqual({ top: "0px", left: 0 });
+    await tp.page.close();
+  });
+
   it("sizes once, down to the active child, for a burst of window resizes", async () => {
     const tp = await openTouchPage(env);
     await appTree(tp);
