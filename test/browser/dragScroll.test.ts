@@ -70,6 +70,27 @@ describe("drag-scrolling in chromium", () => {
     expect(await tp.page.evaluate(() => (window as any).__pulls)).toEqual([[0, -60]]);
   });
 
+  it("a second finger during a drag neither zooms nor pans the page, nor moves the drag", async () => {
+    await longCard();
+    type Point = { x: number; y: number; id: number };
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: Point[]) => tp.cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+    const viewport = () => tp.page.evaluate(() => [visualViewport!.scale, visualViewport!.offsetLeft, visualViewport!.offsetTop]);
+    const first = (y: number): Point => ({ x: 200, y, id: 0 });
+    await touch("touchStart", [first(500)]);
+    await touch("touchMove", [first(480)]);
+    await touch("touchMove", [first(450)]);
+    expect(await position()).toBe("0,50");
+    await touch("touchStart", [first(450), { x: 150, y: 300, id: 1 }]);
+    for (let k = 1; k <= 8; k++) await touch("touchMove", [first(450), { x: 150 - k * 15, y: 300 - k * 25, id: 1 }]);
+    expect(await viewport()).toEqual([1, 0, 0]);
+    expect(await position()).toBe("0,50");
+    for (let k = 1; k <= 4; k++) await touch("touchMove", [first(450 - k * 20), { x: 30, y: 100, id: 1 }]);
+    expect(await viewport()).toEqual([1, 0, 0]);
+    expect(await position()).toBe("0,130");
+    await touch("touchEnd", []);
+    await settled();
+  });
+
   it("flicks on with momentum past where the finger let go, within the content", async () => {
     await longCard();
     await tp.swipe([200, 600], [200, 300], 6);
