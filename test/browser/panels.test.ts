@@ -179,14 +179,18 @@ describe("panel navigator in chromium", () => {
 });
 
 describe("carousel in chromium", () => {
-  async function carousel(tp: TouchPage, swipe: Record<string, unknown>, flow = "ltr"): Promise<void> {
+  /** A carousel of A, B and C; with `wide`, A's body is a horizontal drag scroller 200 px wider than the screen. */
+  async function carousel(tp: TouchPage, swipe: Record<string, unknown>, flow = "ltr", wide = false): Promise<void> {
     // A flick is judged by its speed: 10 ms per touch event, whatever the machine's load.
     await tp.stepClock(10);
-    await tp.page.evaluate(([sw, fl]) => {
+    await tp.page.evaluate(([sw, fl, wd]) => {
       const w = window as any;
       const log: string[] = (w.__log = []);
       const card = (name: string) => ({ name, src: new w.Y4.PanelCard({ body: { content: { type: "html", src: name } } }) });
-      const nav = new w.Y4.PanelNavigator([card("A"), card("B"), card("C")], {
+      const first = wd
+        ? { name: "A", src: new w.Y4.PanelCard({ body: { scroll: { axis: "x" }, content: { type: "html", src: `<div style="width:${innerWidth + 200}px">A</div>` } } }) }
+        : card("A");
+      const nav = new w.Y4.PanelNavigator([first, card("B"), card("C")], {
         type: "carousel",
         flow: fl,
         swipe: sw,
@@ -196,7 +200,7 @@ describe("carousel in chromium", () => {
       w.__nav = nav;
       document.body.appendChild(nav.create("CAROUSEL"));
       nav.bindSize("window");
-    }, [swipe, flow] as const);
+    }, [swipe, flow, wide] as const);
   }
 
   const activeLeft = (tp: TouchPage) =>
@@ -232,6 +236,33 @@ describe("carousel in chromium", () => {
     await tp.swipe([200, 500], [200, 380], 4);
     await waitLog(tp, "complete:B");
     expect(await tp.page.evaluate(() => document.getElementById("CAROUSEL.BODY")!.getAttribute("Y4PanelNavSwipe"))).toBe("up");
+    await tp.page.close();
+  });
+
+  it("takes over at a scroller's edge from where the finger is, and a flick from there still moves on", async () => {
+    const tp = await openTouchPage(env);
+    await carousel(tp, { allow: true, velocity: 0.5 }, "ltr", true);
+    await tp.down(300, 300);
+    await tp.move(280, 300);
+    const max = await tp.page.evaluate(() => (window as any).Y4.u.drag._i._s.x.m as number);
+    expect(max).toBeGreaterThan(150);
+    await tp.move(300 - max, 300);
+    expect(await activeLeft(tp)).toBe(0);
+    // 20 px past the edge: the carousel takes the gesture over with that overscroll.
+    await tp.move(280 - max, 300);
+    await tp.page.waitForFunction(() => !(window as any).Y4.u.drag._i._s);
+    const taken = await activeLeft(tp);
+    await tp.move(270 - max, 300);
+    const left = await activeLeft(tp);
+    expect(left).toBeLessThan(taken);
+    expect(left).toBeGreaterThanOrEqual(-30);
+    // The scroller stays at the edge it had reached.
+    const scrolled = await tp.page.evaluate(() => document.getElementById((window as any).__nav.panels[0].src.getPanelId("body"))!.getAttribute("Y4CustomScroll"));
+    expect(scrolled).toBe(`${max},0`);
+    await tp.move(220 - max, 300);
+    await tp.up();
+    await waitLog(tp, "complete:B");
+    expect(await tp.page.evaluate(() => (window as any).__nav.state.activePanel)).toBe("B");
     await tp.page.close();
   });
 

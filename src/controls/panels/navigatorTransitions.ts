@@ -276,8 +276,10 @@ function carouselStart(this: HTMLElement, i: DragRecord, settings: CarouselSetti
   const size = axis === "left" ? this.offsetWidth : this.offsetHeight;
   const before = byId(this, reversed ? nextId : prevId);
   const after = byId(this, reversed ? prevId : nextId);
+  // Measured from the whole travel so far: with the scroller gone, later moves report the whole travel too,
+  // and the distance the scroller already used must not move the card.
   const car: CarouselDrag = {
-    active: byId(this, activeId), before, after, axis, size, startX: i.customMoveX, startY: i.customMoveY,
+    active: byId(this, activeId), before, after, axis, size, startX: i.moveX, startY: i.moveY,
     upper: before ? size : size / 2, lower: after ? -size : -size / 2,
   };
   i._car = car;
