@@ -2,8 +2,8 @@
 // real touch events and reads from a trace what each touch move costs the page's main thread (script,
 // style, layout, paint, compositing), beside native overflow scrolling of the same content (the limit)
 // and a few lines of script that move the same rows by a transform from their own touch listener (the
-// least that any scroller following the finger from script pays). The three take turns, so a load that
-// comes and goes on the machine weighs on each alike.
+// least that any scroller following the finger from script pays). The three take turns, and the ratio to
+// native is taken per round, so a load that comes and goes on the machine weighs on each alike.
 import { execFileSync } from "node:child_process";
 import type { CDPSession } from "playwright-core";
 import { startBrowserEnv } from "../test/browser/harness.ts";
@@ -158,9 +158,12 @@ async function main(): Promise<void> {
     console.log(`  drag-scrolled: ${line("ours")}`);
     console.log(`  transform moved by a few lines of script: ${line("script")}`);
     console.log(`  native overflow (limit): ${line("native")}`);
+    const toNative = (kind: Kind) => median(runs[kind].map((c, r) => c.main / runs.native[r].main));
+    const vsNative = toNative("ours");
+    console.log(`  main thread against native, per round: drag-scrolled ${vsNative.toFixed(2)}, transform moved by script ${toNative("script").toFixed(2)}`);
     console.log(`goal dragScroll.forcedLayoutsPerMove: ${f(pick("ours", "forced"))} (target = 0)`);
     console.log(`goal dragScroll.scriptPerMove: ${f(pick("ours", "script"))} ms (target < 2 ms)`);
-    console.log(`goal dragScroll.mainThreadVsNative: ${(pick("ours", "main") / pick("native", "main")).toFixed(2)} (target <= 1.2)`);
+    console.log(`goal dragScroll.mainThreadVsNative: ${vsNative.toFixed(2)} (target <= 1.2)`);
   } finally {
     await env.close();
   }
