@@ -216,6 +216,34 @@ describe("carousel in chromium", () => {
     await tp.page.close();
   });
 
+  it("a drag while the last move still runs takes the cards over: the move completes and no card is parked under the finger", async () => {
+    const tp = await openTouchPage(env);
+    await carousel(tp, { allow: true, velocity: 0.5 });
+    await tp.swipe([300, 300], [180, 300], 4);
+    // Back towards A before the move to B has ended, and held there past the move's own duration.
+    await tp.down(100, 300);
+    await tp.move(130, 300);
+    await tp.move(160, 300);
+    await waitLog(tp, "complete:B");
+    // Until the slide to B would have ended by itself.
+    await tp.page.waitForFunction(() => (window as any).__nav.panels.every((p: any) => (p._ele as HTMLElement).getAnimations().length === 0));
+    await tp.move(200, 300);
+    const cards = await tp.page.evaluate(() => {
+      const nav = (window as any).__nav;
+      const box = (i: number) => {
+        const el = nav.panels[i]._ele as HTMLElement;
+        return { left: Math.round(el.getBoundingClientRect().left), top: el.style.top };
+      };
+      return { a: box(0), b: box(1), log: (window as any).__log.filter((e: string) => e.startsWith("complete")) };
+    });
+    expect(cards.log).toEqual(["complete:B"]);
+    expect(cards.a).toEqual({ left: cards.b.left - 400, top: "0px" });
+    expect(cards.b.left).toBeGreaterThan(0);
+    await tp.up();
+    await waitLog(tp, "complete:A");
+    await tp.page.close();
+  });
+
   it("a short drag springs back to the same child", async () => {
     const tp = await openTouchPage(env);
     await carousel(tp, { allow: false });

@@ -276,10 +276,14 @@ function carouselStart(this: HTMLElement, i: DragRecord, settings: CarouselSetti
   const size = axis === "left" ? this.offsetWidth : this.offsetHeight;
   const before = byId(this, reversed ? nextId : prevId);
   const after = byId(this, reversed ? prevId : nextId);
+  const active = byId(this, activeId);
+  // The cards are the drag's now: a move still running on them completes, and no timer of it parks them.
+  settings.nav._completeMove();
+  for (const el of [active, before, after]) if (el) _transitions.done(el, true);
   // Measured from the whole travel so far: with the scroller gone, later moves report the whole travel too,
   // and the distance the scroller already used must not move the card.
   const car: CarouselDrag = {
-    active: byId(this, activeId), before, after, axis, size, startX: i.moveX, startY: i.moveY,
+    active, before, after, axis, size, startX: i.moveX, startY: i.moveY,
     upper: before ? size : size / 2, lower: after ? -size : -size / 2,
   };
   i._car = car;
