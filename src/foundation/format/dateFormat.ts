@@ -45,8 +45,46 @@ const TOKENS = [
   "s", "1", "2", "3",
 ];
 
-// The one-letter mark "a" counts only where it ends a time.
-const ONE_LETTER_MARK = /(?:0h|hh|h)+[\s:,.]+(?:0m|mm|m)+[\s:,.]+(?:0s|ss|s)*[\s:,.]*[123]*[ ]*a(?!m)/g;
+// The one-letter mark "a" counts only where it ends a time: hour tokens, separators, minute tokens,
+// separators, then any second tokens, separators, fraction digits and spaces. The text is scanned once,
+// carrying the set of places in that time that the text so far can have reached, so a long run of one
+// letter or of blanks costs its length only (a pattern with nested repetition backtracks exponentially).
+const enum Mk {
+  HourZero = 1, Hour = 2, AfterHour = 4, MinuteZero = 8, Minute = 16, AfterMinute = 32, SecondZero = 64,
+  Second = 128, AfterSecond = 256, Fraction = 512, Space = 1024,
+  Ends = AfterMinute | Second | AfterSecond | Fraction | Space,
+}
+
+const SEPARATOR = /[\s:,.]/;
+
+function markStep(states: number, ch: string): number {
+  const sep = SEPARATOR.test(ch);
+  // Every place may start a time.
+  let next = ch === "h" ? Mk.Hour : ch === "0" ? Mk.HourZero : 0;
+  if (states & (Mk.Hour | Mk.AfterHour) && sep) next |= Mk.AfterHour;
+  if (states & (Mk.AfterHour | Mk.Minute) && ch === "0") next |= Mk.MinuteZero;
+  if (states & (Mk.AfterHour | Mk.MinuteZero | Mk.Minute) && ch === "m") next |= Mk.Minute;
+  if (states & (Mk.Minute | Mk.AfterMinute) && sep) next |= Mk.AfterMinute;
+  if (states & (Mk.AfterMinute | Mk.Second) && ch === "0") next |= Mk.SecondZero;
+  if (states & (Mk.AfterMinute | Mk.SecondZero | Mk.Second) && ch === "s") next |= Mk.Second;
+  if (states & (Mk.Second | Mk.AfterSecond) && sep) next |= Mk.AfterSecond;
+  if (states & (Mk.AfterMinute | Mk.Second | Mk.AfterSecond | Mk.Fraction) && (ch === "1" || ch === "2" || ch === "3"))
+    next |= Mk.Fraction;
+  if (states & Mk.Ends && ch === " ") next |= Mk.Space;
+  return next;
+}
+
+/** The places of the "a"s that are the one-letter mark. */
+function oneLetterMarks(text: string): Set<number> {
+  const marks = new Set<number>();
+  let states = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === "a" && states & Mk.Ends && text[i + 1] !== "m") marks.add(i);
+    states = markStep(states, ch);
+  }
+  return marks;
+}
 const BEFORE_MARK = /[hms123](?=[aA])/;
 const ZWSP = "\u200B";
 
@@ -69,8 +107,7 @@ function tokenAt(cells: Cell[], at: number): string | undefined {
 }
 
 function splitTokens(text: string): { mask: string[]; content: string[] } {
-  const marks = new Set<number>();
-  for (const m of text.matchAll(ONE_LETTER_MARK)) marks.add(m.index + m[0].length - 1);
+  const marks = oneLetterMarks(text);
   const raw: Cell[] = text.split("").map((ch, i) => ({ ch, literal: false, mark: marks.has(i), owner: -1 }));
   const before = BEFORE_MARK.exec(text);
   if (before) raw.splice(before.index + 1, 0, { ch: ZWSP, literal: true, mark: false, owner: -1 });
