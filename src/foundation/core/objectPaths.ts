@@ -114,9 +114,16 @@ export function set(data: unknown, path: Path, value: unknown, ensureContainers?
   if (last === UNSAFE_KEY) return false;
   const current = member(parent, last);
   if (sameValue(current, value)) return false;
+  if (last === "length" && Array.isArray(parent) && !isListLength(value)) {
+    errorLine("Y4.u.object.set", "a list's length must be a whole number from 0 to 4294967295");
+    return false;
+  }
   (parent as DynRecord)[last] = value;
   return true;
 }
+
+// The language throws for most other values and turns null, "" or false into 0, which would not read back.
+const isListLength = (v: unknown) => typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 4294967295;
 
 const NUMERIC_KEY = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
