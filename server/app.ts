@@ -13,6 +13,7 @@ import { FunctionRegistry, type ServerFunction } from "./functions.ts";
 import { appFunctions } from "./functions/index.ts";
 import { handleLogin } from "./login.ts";
 import { loadSettings, type DemoUser } from "./settings.ts";
+import { SignInLimits, type SignInLimitSettings } from "./signInLimits.ts";
 import { sendText } from "./http.ts";
 import { serveStatic, servePage } from "./static.ts";
 
@@ -29,6 +30,8 @@ export interface ServerOptions {
   /** Users seeded into a new store (default: the demo users of the settings). */
   users?: DemoUser[];
   sessionTtlMs?: number;
+  /** Failed sign-ins allowed per user name and per client address in a window (default: the settings'). */
+  signInLimits?: SignInLimitSettings;
   /** Server functions beside the app's own (tests add theirs). */
   functions?: ServerFunction[];
   /** `waitForAutoAuthMs` of the login directive. */
@@ -88,7 +91,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const tempDir = options.dbPath ? null : mkdtempSync(join(tmpdir(), "y4-server-"));
   const db = openDb(options.dbPath ?? join(tempDir!, "server.sqlite"));
   const settings = loadSettings({});
-  const auth = new Auth(db, options.sessionTtlMs ?? settings.sessionTtlMs);
+  const limits = new SignInLimits(options.signInLimits ?? settings.signInLimits);
+  const auth = new Auth(db, options.sessionTtlMs ?? settings.sessionTtlMs, limits);
   await auth.seed(options.users ?? settings.demoUsers);
   auth.removeExpiredSessions();
   const functions = new FunctionRegistry([...appFunctions, ...(options.functions ?? [])]);
