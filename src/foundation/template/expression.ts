@@ -661,7 +661,22 @@ export interface CompiledInfo {
   isLiteral: boolean;
 }
 
+// Compiled expressions keep no state, so templates that repeat a condition or a value share one; the table
+// is emptied when it grows past its bound rather than tracking use.
+const COMPILED_LIMIT = 2000;
+const compiled = new Map<string, CompiledInfo>();
+
 export function compileExpressionInfo(text: string): CompiledInfo {
+  let info = compiled.get(text);
+  if (!info) {
+    if (compiled.size >= COMPILED_LIMIT) compiled.clear();
+    info = compileText(text);
+    compiled.set(text, info);
+  }
+  return info;
+}
+
+function compileText(text: string): CompiledInfo {
   const reader = new Reader(text);
   const node = reader.conjunction();
   if (!reader.atEnd()) reader.error("unexpected text");
