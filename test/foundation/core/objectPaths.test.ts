@@ -33,7 +33,15 @@ describe("get", () => {
     ["x.y.z", null],
     ["toString", null],
     ["__proto__", null],
-  ])("%s gives %j", (path, value) => expect(get(data, path)).toBe(value));
+    ["idx.2", "two"],
+    ["idx.01", "zero one"],
+    ["idx.1", null],
+    ["list.01", null],
+    ["list.0.x", 1],
+    ["a.b.c.d.e", null],
+    ["deep.a.b.c.d.e", 5],
+    ["deep.a.b.c.d.e.f", null],
+  ])("%s gives %j", (path, value) => expect(get({ ...data, idx: { 2: "two", "01": "zero one" }, deep: { a: { b: { c: { d: { e: 5 } } } } } }, path)).toBe(value));
 
   it("walks objects of classes through their members", () => {
     const el = document.createElement("div");
