@@ -138,6 +138,6 @@ const table = [
   ["Y4 parse of 16,000 if chains", parseChains.ms.toFixed(2)],
 ];
 for (const [a, b] of table) console.log(`${a.padEnd(30)} ${b.padStart(12)}`);
-console.log(`goal templates.vsHandlebars: ${(oursRun.ms / hbsRun.ms).toFixed(2)} (target < 1)`);
+console.log(`goal templates.vsHandlebars: ${(oursRun.ms / hbsRun.ms).toFixed(2)} (target <= 0.6)`);
 console.log(`goal templates.vsHandWritten: ${(oursRun.ms / handRun.ms).toFixed(2)} (target <= 3)`);
 console.log(`goal templates.parse16kBlocksMs: ${Math.max(parseGroups.ms, parseChains.ms).toFixed(1)} (target < 100)`);

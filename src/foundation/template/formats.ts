@@ -31,6 +31,17 @@ function readDate(value: unknown, format: unknown): Date {
   return toDate(textForm(value), formatText(format));
 }
 
+// The server's reading formats, with and without a mark, built once per server format: every date field of
+// every row reads through one.
+let serverIn = { format: "", texts: ["", ""] };
+
+function serverFormatsIn(format: string): string[] {
+  if (serverIn.format !== format || !serverIn.texts[0]) {
+    serverIn = { format, texts: [`${format} 0h:0m:0s AM`, `${format} 0h:0m:0s  AM`] };
+  }
+  return serverIn.texts;
+}
+
 /** Shows a server date text (or a date) in another format: "{DateCreated:dateFormat('dd/MM/yyyy')}". */
 export function dateFormat(value: unknown, formatOut?: unknown): string {
   let out = formatText(formatOut);
@@ -55,7 +66,7 @@ export function dateFormat(value: unknown, formatOut?: unknown): string {
   } else out = out.replace("&&", " ");
   if (value instanceof Date) return formatDate(value, out);
   if (typeof value !== "string") throw new Error("dateFormat needs a date or a date text");
-  const formatIn = `${serverFormat} 0h:0m:0s ${/am|pm/i.test(value) ? "AM" : " AM"}`;
+  const formatIn = serverFormatsIn(serverFormat)[/am|pm/i.test(value) ? 0 : 1];
   const text = (prefix + value).trim();
   if (text === "" || text === "\u00a0") throw new Error("dateFormat of an empty date text");
   const date = new Date();
