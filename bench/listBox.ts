@@ -176,5 +176,5 @@ for (const r of populate) {
 const key = results.find((r) => r.size === -1) as Result;
 console.log(`filter keystroke on 10000 rows (5-field pattern, ${key.limit} rows shown): ${key.list.toFixed(2)} ms`);
 const worst = Math.max(...populate.map((r) => r.list / r.limit));
-console.log(`goal listBox.populate: ${worst.toFixed(2)}x of a plain page's innerHTML, worst of ${SIZES.join("/")} rows (target <= 1.5)`);
+console.log(`goal listBox.populate: ${worst.toFixed(2)}x of a plain page's innerHTML, worst of ${SIZES.join("/")} rows (target <= 1.15)`);
 console.log(`goal listBox.filterKeystroke: ${key.list.toFixed(2)} ms (target < 16)`);
