@@ -697,6 +697,12 @@ export function compileExpressionList(text: string): (env: EvalEnv) => unknown[]
   do items.push(reader.conjunction());
   while (reader.eat(","));
   if (!reader.atEnd()) reader.error("unexpected text");
+  // Format arguments are mostly literals ("number('#,##0.00')"): such a list is built once. Its callers
+  // only spread it into a call, so sharing it is safe.
+  if (items.every((item) => item.k === "lit")) {
+    const values = Object.freeze(items.map((item) => (item as { value: unknown }).value)) as unknown[];
+    return () => values;
+  }
   const compiled = items.map(compileNode);
   return (env) => compiled.map((item) => item(env));
 }
