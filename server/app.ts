@@ -16,6 +16,7 @@ import { loadSettings, type DemoUser } from "./settings.ts";
 import { cookie, sendText } from "./http.ts";
 import { SESSION_FILE_FOLDER, serveSessionFile } from "./files.ts";
 import { SESSION_COOKIE } from "./callback.ts";
+import { SignInLimits, type SignInLimitSettings } from "./signInLimits.ts";
 import { serveStatic, servePage } from "./static.ts";
 
 export const COMPONENT_PAGE =
@@ -31,6 +32,8 @@ export interface ServerOptions {
   /** Users seeded into a new store (default: the demo users of the settings). */
   users?: DemoUser[];
   sessionTtlMs?: number;
+  /** Failed sign-ins allowed per user name and per client address in a window (default: the settings'). */
+  signInLimits?: SignInLimitSettings;
   /** Server functions beside the app's own (tests add theirs). */
   functions?: ServerFunction[];
   /** `waitForAutoAuthMs` of the login directive. */
@@ -94,7 +97,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = openDb(dbPath);
   const filesDir = join(dirname(dbPath), "files");
   const settings = loadSettings({});
-  const auth = new Auth(db, options.sessionTtlMs ?? settings.sessionTtlMs);
+  const limits = new SignInLimits(options.signInLimits ?? settings.signInLimits);
+  const auth = new Auth(db, options.sessionTtlMs ?? settings.sessionTtlMs, limits);
   await auth.seed(options.users ?? settings.demoUsers);
   auth.removeExpiredSessions();
   const functions = new FunctionRegistry([...appFunctions, ...(options.functions ?? [])]);

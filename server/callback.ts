@@ -5,8 +5,9 @@ import type { Db } from "./db.ts";
 import type { Faults } from "./faults.ts";
 import type { CallbackContext, FunctionRegistry } from "./functions.ts";
 import { parseForm, type FormParams } from "./form.ts";
-import { BodyTooLarge, cookie, readBody, sendText } from "./http.ts";
+import { BodyTooLarge, clientAddress, cookie, readBody, sendText } from "./http.ts";
 import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
+import { TooManyAttempts } from "./signInLimits.ts";
 
 export const SESSION_COOKIE = "Y4SESSION";
 const BODY_LIMIT = 64 * 1024 * 1024;
@@ -130,6 +131,8 @@ function sendLoginDirective(res: ServerResponse, services: CallbackServices): vo
   sendText(res, 401, JSON.stringify(directive), "application/json; charset=utf-8");
 }
 
+export const TOO_MANY = "Too many failed sign-ins. Try again later.";
+
 export async function handleCallback(req: IncomingMessage, res: ServerResponse, services: CallbackServices): Promise<void> {
   if (req.headers["x-requested-with"] !== "XMLHttpRequest") return sendText(res, 400, "Not a component callback.");
   const token = cookie(req, SESSION_COOKIE);
@@ -174,11 +177,14 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
       if (token) services.auth.endSession(token);
       writer.cookies.push(sessionCookie("", 0));
     },
-    checkPassword: (username, password) => services.auth.checkPassword(username, password),
+    checkPassword: (username, password) => services.auth.checkPassword(username, password, clientAddress(req)),
   };
   try {
     await writer.finish((await fn.run(ctx)) ?? "");
   } catch (e) {
+    if (e instanceof TooManyAttempts && !res.headersSent) {
+      return sendText(res, 429, TOO_MANY, undefined, { "Retry-After": String(e.retryAfterS) });
+    }
     console.error(`ERROR - server function ${fn.name}:`, e);
     // Once pieces went out the status is sent: cutting the connection is the only failure the page can see.
     if (res.headersSent) res.destroy();
