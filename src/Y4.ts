@@ -32,6 +32,9 @@ import { Edit } from "./controls/edit/Edit.ts";
 import { EditTree } from "./controls/edit/EditTree.ts";
 import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
+import { buttons } from "./controls/buttons/buttonRenderer.ts";
+import { Button } from "./controls/buttons/Button.ts";
+import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
 
 const u = {
   typeOf,
@@ -99,6 +102,9 @@ export const Y4 = {
   EditTree,
   Menu,
   TimePicker,
+  buttons,
+  Button,
+  ButtonToggle,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
