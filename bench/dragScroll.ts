@@ -1,6 +1,9 @@
 // Drag-scrolling under a phone's speed: chromium at 4x CPU throttling flicks a body of 1,000 rows with
-// real touch events and reads from a trace how much main-thread time and how many forced layouts each
-// touch move costs, beside native overflow scrolling of the same content (the limit).
+// real touch events and reads from a trace what each touch move costs the page's main thread (script,
+// style, layout, paint, compositing), beside native overflow scrolling of the same content (the limit)
+// and a few lines of script that move the same rows by a transform from their own touch listener (the
+// least that any scroller following the finger from script pays). The three take turns, and the ratio to
+// native is taken per round, so a load that comes and goes on the machine weighs on each alike.
 import { execFileSync } from "node:child_process";
 import type { CDPSession } from "playwright-core";
 import { startBrowserEnv } from "../test/browser/harness.ts";
@@ -10,8 +13,11 @@ import { median } from "./_measure.ts";
 const ROWS = 1000;
 const MOVES = 20;
 const STEP = 15;
-const REPEATS = 7;
+const REPEATS = 5;
 const THROTTLE = 4;
+
+type Kind = "ours" | "script" | "native";
+const KINDS: Kind[] = ["ours", "script", "native"];
 
 interface TraceEvent {
   name: string;
@@ -23,10 +29,15 @@ interface TraceEvent {
   args?: { name?: string; data?: { type?: string } };
 }
 
+/** Milliseconds (or a count, for `forced`) per touch move. */
 interface FlickCost {
-  mainPerMove: number;
-  scriptPerMove: number;
-  forcedPerMove: number;
+  main: number;
+  script: number;
+  style: number;
+  layout: number;
+  paint: number;
+  composite: number;
+  forced: number;
 }
 
 async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
@@ -45,52 +56,78 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   return events;
 }
 
-/** Costs of one flick from the trace of the page's renderer main thread. */
+const isTouchMove = (e: TraceEvent) => e.name === "EventDispatch" && e.args?.data?.type === "touchmove";
+
+/** Costs of one flick on the main thread of the renderer that received the touches. */
 function cost(events: TraceEvent[]): FlickCost {
-  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  if (!main) throw new Error("no renderer main thread in the trace");
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X");
-  const moves = onMain.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "touchmove");
-  const tasks = onMain.filter((e) => e.name === "ThreadControllerImpl::RunTask" || e.name === "RunTask");
-  const layouts = onMain.filter((e) => e.name === "Layout");
+  // The browser runs more than one renderer: the page's is the one whose main thread dispatched the moves.
+  const mains = events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const main = mains.find((m) => events.some((e) => e.pid === m.pid && e.tid === m.tid && isTouchMove(e)));
+  if (!main) throw new Error("no renderer main thread dispatched the touch moves");
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X").sort((a, b) => a.ts - b.ts);
+  const moves = onMain.filter(isTouchMove);
+  // Tasks nest (a scheduler task inside the thread's own); only the outermost ones count.
+  let busy = 0;
+  let until = -Infinity;
+  for (const t of onMain) {
+    if ((t.name !== "ThreadControllerImpl::RunTask" && t.name !== "RunTask") || t.ts < until) continue;
+    busy += t.dur ?? 0;
+    until = t.ts + (t.dur ?? 0);
+  }
+  const ms = (names: string[]) => onMain.filter((e) => names.includes(e.name)).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 / MOVES;
   const inMove = (t: number) => moves.some((m) => t >= m.ts && t <= m.ts + (m.dur ?? 0));
-  const forced = layouts.filter((l) => inMove(l.ts)).length;
-  const ms = (list: TraceEvent[]) => list.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
-  return { mainPerMove: ms(tasks) / MOVES, scriptPerMove: ms(moves) / MOVES, forcedPerMove: forced / MOVES };
+  return {
+    main: busy / 1000 / MOVES,
+    script: moves.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 / MOVES,
+    style: ms(["UpdateLayoutTree"]),
+    layout: ms(["Layout"]),
+    paint: ms(["PrePaint", "Paint"]),
+    composite: ms(["Layerize", "Commit", "UpdateLayer"]),
+    forced: onMain.filter((e) => e.name === "Layout" && inMove(e.ts)).length / MOVES,
+  };
 }
 
-async function setUp(tp: TouchPage, native: boolean): Promise<void> {
+/** Fresh content for one flick; the page's drag engine keeps its body listener in every case, as in the app. */
+async function setUp(tp: TouchPage, kind: Kind): Promise<void> {
   await tp.page.evaluate(
-    ([rows, isNative]) => {
+    ([rows, k]) => {
       const w = window as any;
+      w.__card?.destroy();
+      w.__card = undefined;
       document.body.innerHTML = "";
+      document.body.style.margin = "0";
       const html = Array.from({ length: rows }, (_, i) => `<div style="height:40px;border-bottom:1px solid #ddd">row ${i}</div>`).join("");
-      if (isNative) {
-        document.body.style.margin = "0";
-        const el = document.createElement("div");
-        el.id = "NATIVE";
-        el.style.cssText = "height:100vh;overflow:auto;-webkit-overflow-scrolling:touch";
-        el.innerHTML = html;
-        document.body.appendChild(el);
+      if (k === "ours") {
+        const card = new w.Y4.PanelCard({ body: { scroll: { axis: "y" }, content: { type: "html", src: html } } });
+        document.body.appendChild(card.create("BENCH"));
+        card.bindSize("window");
+        w.__card = card;
         return;
       }
-      const card = new w.Y4.PanelCard({ body: { scroll: { axis: "y" }, content: { type: "html", src: html } } });
-      document.body.appendChild(card.create("BENCH"));
-      card.bindSize("window");
+      const box = document.createElement("div");
+      box.style.cssText = k === "native" ? "height:100vh;overflow:auto;-webkit-overflow-scrolling:touch" : "height:100vh;overflow:hidden;position:relative";
+      box.innerHTML = k === "native" ? html : `<div style="transform:translate3d(0px,0px,0px)">${html}</div>`;
+      document.body.appendChild(box);
+      if (k === "native") return;
+      const content = box.firstElementChild as HTMLElement;
+      let from = 0;
+      let at = 0;
+      box.addEventListener("touchstart", (e) => void (from = e.changedTouches[0].clientY - at), { passive: false });
+      box.addEventListener(
+        "touchmove",
+        (e) => {
+          e.preventDefault();
+          at = Math.min(0, e.changedTouches[0].clientY - from);
+          content.style.transform = `translate3d(0px,${at}px,0px)`;
+        },
+        { passive: false },
+      );
     },
-    [ROWS, native] as const,
+    [ROWS, kind] as const,
   );
-}
-
-async function reset(tp: TouchPage, native: boolean): Promise<void> {
-  await tp.page.waitForFunction(() => {
-    const d = (window as any).Y4.u.drag;
-    return !d._da && Object.keys(d._st).length === 0;
-  });
-  await tp.page.evaluate((isNative) => {
-    if (isNative) document.getElementById("NATIVE")!.scrollTop = 0;
-    else (window as any).Y4.u.element?.setScroll?.("BENCH.BODY", 0, 0);
-  }, native);
+  // Drawn and idle before the trace starts.
+  await tp.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await tp.page.waitForFunction(() => !(window as any).Y4.u.drag._da);
 }
 
 async function flick(tp: TouchPage): Promise<void> {
@@ -99,31 +136,34 @@ async function flick(tp: TouchPage): Promise<void> {
   await tp.up();
 }
 
-async function measure(tp: TouchPage, native: boolean): Promise<FlickCost[]> {
-  await setUp(tp, native);
-  const out: FlickCost[] = [];
-  for (let r = 0; r < REPEATS; r++) {
-    await reset(tp, native);
-    out.push(cost(await traced(tp.cdp, () => flick(tp))));
-  }
-  return out;
-}
-
 async function main(): Promise<void> {
   execFileSync("node", ["scripts/build.mjs"], { stdio: "inherit" });
   const env = await startBrowserEnv();
   try {
     const tp = await openTouchPage(env, 400, 700);
     await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-    const ours = await measure(tp, false);
-    const native = await measure(tp, true);
-    const pick = (list: FlickCost[], k: keyof FlickCost) => median(list.map((c) => c[k]));
+    const runs: Record<Kind, FlickCost[]> = { ours: [], script: [], native: [] };
+    for (let r = 0; r < REPEATS; r++) {
+      for (const kind of KINDS) {
+        await setUp(tp, kind);
+        runs[kind].push(cost(await traced(tp.cdp, () => flick(tp))));
+      }
+    }
+    const pick = (kind: Kind, k: keyof FlickCost) => median(runs[kind].map((c) => c[k]));
     const f = (n: number) => n.toFixed(3);
-    console.log(`dragScroll: ${ROWS} rows, ${MOVES} touch moves per flick, ${REPEATS} flicks, CPU throttled ${THROTTLE}x; medians`);
-    console.log(`  drag-scrolled: main thread ${f(pick(ours, "mainPerMove"))} ms/move, script in move handler ${f(pick(ours, "scriptPerMove"))} ms/move, forced layouts ${f(pick(ours, "forcedPerMove"))}/move`);
-    console.log(`  native overflow (limit): main thread ${f(pick(native, "mainPerMove"))} ms/move, script ${f(pick(native, "scriptPerMove"))} ms/move, forced layouts ${f(pick(native, "forcedPerMove"))}/move`);
-    console.log(`goal dragScroll.forcedLayoutsPerMove: ${f(pick(ours, "forcedPerMove"))} (target = 0)`);
-    console.log(`goal dragScroll.scriptPerMove: ${f(pick(ours, "scriptPerMove"))} ms (target < 2 ms)`);
+    const line = (kind: Kind) =>
+      `main thread ${f(pick(kind, "main"))} ms/move (script in move handlers ${f(pick(kind, "script"))}, style ${f(pick(kind, "style"))}, ` +
+      `layout ${f(pick(kind, "layout"))}, paint ${f(pick(kind, "paint"))}, compositing ${f(pick(kind, "composite"))}), forced layouts ${f(pick(kind, "forced"))}/move`;
+    console.log(`dragScroll: ${ROWS} rows, ${MOVES} touch moves per flick, ${REPEATS} flicks each, CPU throttled ${THROTTLE}x; medians`);
+    console.log(`  drag-scrolled: ${line("ours")}`);
+    console.log(`  transform moved by a few lines of script: ${line("script")}`);
+    console.log(`  native overflow (limit): ${line("native")}`);
+    const toNative = (kind: Kind) => median(runs[kind].map((c, r) => c.main / runs.native[r].main));
+    const vsNative = toNative("ours");
+    console.log(`  main thread against native, per round: drag-scrolled ${vsNative.toFixed(2)}, transform moved by script ${toNative("script").toFixed(2)}`);
+    console.log(`goal dragScroll.forcedLayoutsPerMove: ${f(pick("ours", "forced"))} (target = 0)`);
+    console.log(`goal dragScroll.scriptPerMove: ${f(pick("ours", "script"))} ms (target < 2 ms)`);
+    console.log(`goal dragScroll.mainThreadVsNative: ${vsNative.toFixed(2)} (target <= 1.2)`);
   } finally {
     await env.close();
   }

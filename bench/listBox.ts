@@ -1,7 +1,11 @@
 // List box in chromium against its limit, a plain page writing the same final markup with one
 // template literal per row and setting innerHTML: populate
 // 500, 2,000 and 10,000 rows through a 10-field row template, and one filter keystroke (a
-// pattern over 5 fields) on 10,000 rows. Script time and retained heap, medians of repeated runs.
+// pattern over 5 fields) on 10,000 rows; a grouped populate of 10,000 rows in 10 x 10 groups; Next on
+// a 5,000-row "dynamic" view at 4x CPU throttling. Script time and retained heap, medians of repeated runs.
+// Then, CPU throttled 4x as on a phone: resize() of 10,000 rows in three flex columns with
+// separators after the container's width changed, against the same rule texts set by hand and
+// one forced layout.
 import { openBenchPage } from "./_chromium.ts";
 
 const SIZES = [500, 2_000, 10_000];
@@ -9,7 +13,7 @@ const REPEATS = 21;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
 const WARMUPS = 5;
 
-const { page, close } = await openBenchPage(
+const { page, context, close } = await openBenchPage(
   'export * from "./src/controls/list/ListBox.ts";',
   "ListBoxModule",
   "<div id='host' style='height: 600px; width: 400px;'></div>",
@@ -142,6 +146,200 @@ const results = (await page.evaluate(
   { sizes: SIZES, repeats: REPEATS, warmups: WARMUPS },
 )) as unknown as Result[];
 
+const FLEX_REPEATS = 2;
+const THROTTLE = 4;
+const cdp = await context.newCDPSession(page);
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+const flex = (await page.evaluate(
+  ({ repeats }) => {
+    const { ListBox } = (globalThis as any).ListBoxModule;
+    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+    const words = ["alder", "birch", "cedar", "elm", "hazel", "larch", "maple", "oak", "rowan", "willow"];
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({ site: `${words[i % 10]} house ${i}`, town: words[(i * 5) % 10], asset: `TMV-${(i * 13) % 997}` }));
+    const column = (field: string, width: string) => ({
+      width,
+      header: { html: field },
+      data: { template: `{${field}}` },
+      separator: { location: "right", width: "1px", style: "background: #ccc" },
+    });
+    const host = document.getElementById("host") as HTMLElement;
+    host.innerHTML = "<div id='R' style='height: 600px; width: 400px;'></div>";
+    const cont = document.getElementById("R") as HTMLElement;
+    const list = new ListBox("R", rows, {
+      layout: "cols",
+      layouts: { cols: { type: "column", columns: [column("site", "flex(2)"), column("town", "flex(1)"), column("asset", "flex(1,90px)")] } },
+    });
+    const layout = () => void document.body.offsetHeight;
+    const widths = ["400px", "340px"];
+    // The rules the list writes at each width, read back to be set by hand.
+    const sheet = (document.getElementById("Y4STYLESHEET") as HTMLStyleElement).sheet as CSSStyleSheet;
+    const ours = () => [...sheet.cssRules].filter((r) => (r as CSSStyleRule).selectorText.startsWith(".R")) as CSSStyleRule[];
+    const texts = widths.map((w) => {
+      cont.style.width = w;
+      list.resize();
+      layout();
+      return {
+        rules: ours().map((r) => r.style.cssText),
+        group: (document.getElementById("R.CHEADER.GROUP") as HTMLElement).style.width,
+        wrap: (document.getElementById("R.CONTENTWRAPPER") as HTMLElement).style.height,
+      };
+    });
+    const group = document.getElementById("R.CHEADER.GROUP") as HTMLElement;
+    const wrap = document.getElementById("R.CONTENTWRAPPER") as HTMLElement;
+    const byHand = (k: number) => {
+      const rules = ours();
+      texts[k].rules.forEach((t, n) => (rules[n].style.cssText = t));
+      group.style.width = texts[k].group;
+      wrap.style.height = texts[k].wrap;
+    };
+    // Every run changes the width from the run before, taking turns in pairs; the first pair warms up.
+    const listTimes: number[] = [];
+    const limitTimes: number[] = [];
+    for (let j = 0; j < repeats * 4 + 2; j++) {
+      const w = j % 2;
+      const mine = j < 2 || (j >> 1) % 2 === 1;
+      cont.style.width = widths[w];
+      const t0 = performance.now();
+      if (mine) list.resize();
+      else byHand(w);
+      layout();
+      const t = performance.now() - t0;
+      if (j < 2) continue;
+      (mine ? listTimes : limitTimes).push(t);
+    }
+    list.destroy();
+    return { list: median(listTimes), limit: median(limitTimes) };
+  },
+  { repeats: FLEX_REPEATS },
+)) as { list: number; limit: number };
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+// Grouped populate: 10,000 rows in 10 x 10 groups by two levels, beside a plain page that sorts the
+// same rows, builds the same group containers, headers and rows as text and sets innerHTML.
+const grouped = (await page.evaluate(
+  ({ repeats, warmups }) => {
+    const { ListBox } = (globalThis as any).ListBoxModule;
+    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+    const regions = ["alder", "birch", "cedar", "elm", "hazel", "larch", "maple", "oak", "rowan", "willow"];
+    // Shuffled, so both sides have to sort to group.
+    const rows = Array.from({ length: 10_000 }, (_, k) => {
+      const i = (k * 7919) % 10_000;
+      return { id: i, region: regions[i % 10], block: "B" + ((i >> 4) % 10), site: `${regions[(i * 3) % 10]} house ${i}`, temp: ((i * 17) % 600) / 10 };
+    });
+    const template = '<div class="r"><span>{id}</span><b>{site}</b><i>{temp}</i></div>';
+    const levels = () => [
+      { group: (r: any) => r.region, order: { region: 1 } },
+      { group: (r: any) => r.block, order: { block: 1 } },
+    ];
+    const ENTITY: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+    const esc = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => ENTITY[c]);
+    const open = (id: string, depth: number, title: string) =>
+      `<div id="${esc(id)}" style="clear: both;"><div y4islisttitle="true" y4groupdepth="${depth}" style="clear: both;">${esc(title)}</div><div style="clear: both; overflow: hidden;">`;
+    const plainMarkup = (data: typeof rows) => {
+      const sorted = data.slice().sort((a, b) => (a.region < b.region ? -1 : a.region > b.region ? 1 : a.block < b.block ? -1 : a.block > b.block ? 1 : 0));
+      let html = "";
+      let region = "";
+      let block = "";
+      sorted.forEach((r, i) => {
+        if (r.region !== region) {
+          if (region) html += "</div></div></div></div>";
+          region = r.region;
+          block = "";
+          html += open(`G.GRP.${region}`, 1, region);
+        }
+        if (r.block !== block) {
+          if (block) html += "</div></div>";
+          block = r.block;
+          html += open(`G.GRP.${region}.${block}`, 2, block);
+        }
+        html += `<div id="G.${i}" class="GDIS" y4-item="${i}"><div class="r"><span>${esc(r.id)}</span><b>${esc(r.site)}</b><i>${esc(r.temp)}</i></div></div>`;
+      });
+      return html + "</div></div></div></div>";
+    };
+    const host = document.getElementById("host") as HTMLElement;
+    const fresh = () => {
+      host.innerHTML = "";
+      const el = document.createElement("div");
+      el.id = "G";
+      el.style.height = "600px";
+      host.appendChild(el);
+      return el;
+    };
+    const populateList = () => {
+      fresh();
+      const list = new ListBox("G", [], { item: { template }, group: { auto: levels() } });
+      const t0 = performance.now();
+      list.populate(rows);
+      const t = performance.now() - t0;
+      return { list, t };
+    };
+    const setLimit = () => {
+      const target = fresh();
+      const t0 = performance.now();
+      target.innerHTML = plainMarkup(rows);
+      return { target, t: performance.now() - t0 };
+    };
+    const first = populateList();
+    const listMarkup = (document.getElementById("G.CONTENT") as HTMLElement).innerHTML;
+    first.list.destroy();
+    if (setLimit().target.innerHTML !== listMarkup) throw new Error("the limit's grouped markup differs from the list's");
+    const listTimes: number[] = [];
+    const limitTimes: number[] = [];
+    for (let k = 0; k < repeats + warmups; k++) {
+      const run = populateList();
+      run.list.destroy();
+      const limit = setLimit();
+      if (k < warmups) continue;
+      listTimes.push(run.t);
+      limitTimes.push(limit.t);
+    }
+    return { list: median(listTimes), limit: median(limitTimes) };
+  },
+  { repeats: REPEATS, warmups: WARMUPS },
+)) as { list: number; limit: number };
+
+// A page move on a 5,000-row "dynamic" view at a quarter of this machine's speed, as on a phone.
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+const pageMove = (await page.evaluate(
+  ({ repeats, warmups }) => {
+    const { ListBox } = (globalThis as any).ListBoxModule;
+    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+    const host = document.getElementById("host") as HTMLElement;
+    host.innerHTML = '<div id="P" style="height: 600px;"></div>';
+    const rows = Array.from({ length: 5_000 }, (_, i) => ({ id: i, site: `house ${i}`, town: ["York", "Hull", "Leeds"][i % 3], temp: ((i * 17) % 600) / 10 }));
+    const list = new ListBox("P", rows, { item: { template: '<div class="r"><span>{id}</span><b>{site}</b><i>{town}</i><span>{temp}</span></div>' }, view: { type: "dynamic" } });
+    const times: number[] = [];
+    for (let k = 0; k < repeats + warmups; k++) {
+      if (list.state.view.end >= rows.length - 1) list.navigate("home");
+      const t0 = performance.now();
+      list.navigate("page-next");
+      const t = performance.now() - t0;
+      if (k >= warmups) times.push(t);
+    }
+    list.destroy();
+    // The limit: a plain page writing the same 51 rows of the next window and reading a row's place,
+    // which lays them out as keeping the anchor row in place must.
+    host.innerHTML = '<div style="height: 600px; overflow: auto;"><div id="PC"></div></div>';
+    const pc = document.getElementById("PC") as HTMLElement;
+    const plain: number[] = [];
+    for (let k = 0; k < repeats + warmups; k++) {
+      const start = (40 * (k + 1)) % 4_900;
+      const t0 = performance.now();
+      let html = "";
+      for (let i = start; i <= start + 50; i++) {
+        const r = rows[i];
+        html += `<div id="PC.${i}" class="PDIS" y4-item="${i}"><div class="r"><span>${r.id}</span><b>${r.site}</b><i>${r.town}</i><span>${r.temp}</span></div></div>`;
+      }
+      pc.innerHTML = html;
+      void (document.getElementById(`PC.${start + 10}`) as HTMLElement).getBoundingClientRect();
+      if (k >= warmups) plain.push(performance.now() - t0);
+    }
+    return { list: median(times), limit: median(plain) };
+  },
+  { repeats: REPEATS, warmups: WARMUPS },
+)) as { list: number; limit: number };
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
 await close();
 
 const mb = (b: number) => (b / 1048576).toFixed(2);
@@ -155,5 +353,11 @@ for (const r of populate) {
 const key = results.find((r) => r.size === -1) as Result;
 console.log(`filter keystroke on 10000 rows (5-field pattern, ${key.limit} rows shown): ${key.list.toFixed(2)} ms`);
 const worst = Math.max(...populate.map((r) => r.list / r.limit));
+console.log(`flex column resize of 10000 rows, CPU ${THROTTLE}x: resize() ${flex.list.toFixed(2)} ms, rules by hand and one layout ${flex.limit.toFixed(2)} ms`);
 console.log(`goal listBox.populate: ${worst.toFixed(2)}x of a plain page's innerHTML, worst of ${SIZES.join("/")} rows (target <= 1.5)`);
+console.log(`grouped populate of 10000 rows (10 x 10 groups): ${grouped.list.toFixed(2)} ms, plain page ${grouped.limit.toFixed(2)} ms`);
+console.log(`Next on a 5000-row dynamic view at 4x CPU throttling, layout it forces included: ${pageMove.list.toFixed(2)} ms; plain page writing and laying out the same window ${pageMove.limit.toFixed(2)} ms`);
 console.log(`goal listBox.filterKeystroke: ${key.list.toFixed(2)} ms (target < 16)`);
+console.log(`goal listBox.flexResize: ${(flex.list / flex.limit).toFixed(2)} (target <= 1.3)`);
+console.log(`goal listBox.groupedPopulate: ${(grouped.list / grouped.limit).toFixed(2)}x of a plain page's innerHTML (target <= 1.5)`);
+console.log(`goal listBox.pageMove: ${pageMove.list.toFixed(2)} ms for Next on 5000 rows at 4x CPU throttling (target < 16)`);

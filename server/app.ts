@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from "node:net";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { Auth } from "./auth.ts";
 import { handleCallback } from "./callback.ts";
 import { openDb, type Db } from "./db.ts";
@@ -13,7 +13,9 @@ import { FunctionRegistry, type ServerFunction } from "./functions.ts";
 import { appFunctions } from "./functions/index.ts";
 import { handleLogin } from "./login.ts";
 import { loadSettings, type DemoUser } from "./settings.ts";
-import { sendText } from "./http.ts";
+import { cookie, sendText } from "./http.ts";
+import { SESSION_FILE_FOLDER, serveSessionFile } from "./files.ts";
+import { SESSION_COOKIE } from "./callback.ts";
 import { serveStatic, servePage } from "./static.ts";
 
 export const COMPONENT_PAGE =
@@ -54,6 +56,8 @@ export interface RunningServer {
   auth: Auth;
   functions: FunctionRegistry;
   faults: Faults;
+  /** The folder of files served below "Y4SessionFile/" ("files/" beside the SQLite file). */
+  filesDir: string;
   close(): Promise<void>;
 }
 
@@ -86,7 +90,9 @@ function closeServer(server: Server): Promise<void> {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
   const tempDir = options.dbPath ? null : mkdtempSync(join(tmpdir(), "y4-server-"));
-  const db = openDb(options.dbPath ?? join(tempDir!, "server.sqlite"));
+  const dbPath = options.dbPath ?? join(tempDir!, "server.sqlite");
+  const db = openDb(dbPath);
+  const filesDir = join(dirname(dbPath), "files");
   const settings = loadSettings({});
   const auth = new Auth(db, options.sessionTtlMs ?? settings.sessionTtlMs);
   await auth.seed(options.users ?? settings.demoUsers);
@@ -114,6 +120,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return void res.end();
       }
       if (path.endsWith(".y4wcmp") && req.method === "POST") return handleCallback(req, res, services);
+      const sessionFiles = "/FenwoldMobile" + SESSION_FILE_FOLDER;
+      if (path.startsWith(sessionFiles) && (req.method === "GET" || req.method === "HEAD")) {
+        const signedIn = auth.session(cookie(req, SESSION_COOKIE)) !== null;
+        return serveSessionFile(req, res, path.slice(sessionFiles.length), filesDir, signedIn);
+      }
       if (req.method === "GET" || req.method === "HEAD") {
         if (path.endsWith(".y4wcmp") ? servePage(req, res) : serveStatic(req, res, path)) return;
       }
@@ -147,6 +158,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     auth,
     functions,
     faults,
+    filesDir,
     async close() {
       await Promise.all([closeServer(server), closeServer(loginServer)]);
       db.close();

@@ -1,4 +1,8 @@
-// File names sent by clients become safe base names before they touch the file system.
+// File names sent by clients become safe base names before they touch the file system; files the page downloads.
+import { createReadStream, statSync } from "node:fs";
+import { join } from "node:path";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { sendText } from "./http.ts";
 const MAX_NAME = 200;
 
 /** The last path segment, with anything but letters, digits, "-", "_", "." and spaces made "_", never hidden or empty. */
@@ -14,4 +18,44 @@ export function safeBaseName(name: string): string {
     safe = safe.slice(0, MAX_NAME - ext.length) + ext;
   }
   return safe || "file";
+}
+
+// Files the page downloads live in "files/" beside the SQLite file and are served below "Y4SessionFile/".
+
+export const SESSION_FILE_FOLDER = "/Y4SessionFile/";
+
+/** The file below the folder that a relative request path names, or null unless every segment is a safe base name. */
+export function sessionFilePath(folder: string, relative: string): string | null {
+  const segments = relative.split("/");
+  for (const segment of segments) {
+    let name: string;
+    try {
+      name = decodeURIComponent(segment);
+    } catch {
+      return null;
+    }
+    if (!name || name !== safeBaseName(name)) return null;
+  }
+  return join(folder, ...segments.map((s) => decodeURIComponent(s)));
+}
+
+/** Answers a GET or HEAD below "Y4SessionFile/": 401 without a session, 404 for a name that is missing or unsafe. */
+export function serveSessionFile(req: IncomingMessage, res: ServerResponse, relative: string, folder: string, signedIn: boolean): void {
+  if (!signedIn) return sendText(res, 401, "Sign-in required.");
+  const file = sessionFilePath(folder, relative);
+  let size = -1;
+  try {
+    if (file && statSync(file).isFile()) size = statSync(file).size;
+  } catch {
+    size = -1;
+  }
+  if (!file || size < 0) return sendText(res, 404, "Not found");
+  res.writeHead(200, {
+    "Content-Type": "application/octet-stream",
+    "Content-Length": String(size),
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+  });
+  if (req.method === "HEAD") res.end();
+  else createReadStream(file).pipe(res);
 }

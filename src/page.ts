@@ -15,6 +15,8 @@ import { adoptLocale } from "./foundation/format/localeDefaults.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
 import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
+import { installBrowserShell } from "./platform/browserShell.ts";
+import { shellBridgePresent } from "./platform/shell.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
@@ -66,3 +68,5 @@ readPageSettingsFrom(page.Y4 as object);
 adoptLocale((page.Y4 as Globals).d);
 // Reply scripts call the formats as methods of numbers, texts and dates.
 installFormatMethods();
+// Without the native shell the browser stands in for its plugins.
+if (!shellBridgePresent()) installBrowserShell();

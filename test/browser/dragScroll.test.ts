@@ -70,6 +70,63 @@ describe("drag-scrolling in chromium", () => {
     expect(await tp.page.evaluate(() => (window as any).__pulls)).toEqual([[0, -60]]);
   });
 
+  it("keeps the indicator bar at the content's shown share during the drag and where the flick settles", async () => {
+    await longCard();
+    // Where the bar's top must be, in px from the track's top: position ÷ content extent of the track's length.
+    const bar = () =>
+      tp.page.evaluate(() => {
+        const body = document.getElementById("LONG.BODY")!;
+        const track = document.getElementById("LONG.BODY.SCROLLINDICATOR.Y")!;
+        const el = track.firstElementChild as HTMLElement;
+        const a = (window as any).Y4.u.drag._i._s.y;
+        const length = track.clientHeight || body.clientHeight;
+        // A hidden track has no boxes: then the bar's own top and transform tell where it would stand.
+        const shift = el.style.transform ? new DOMMatrixReadOnly(el.style.transform).f : 0;
+        const at = track.clientHeight ? el.getBoundingClientRect().top - track.getBoundingClientRect().top : (parseFloat(el.style.top) / 100) * length + shift;
+        return { at, want: (Number(body.getAttribute("Y4CustomScroll")!.split(",")[1]) / a.s) * length };
+      });
+    await tp.down(200, 600);
+    for (const y of [560, 480, 380]) {
+      await tp.move(200, y);
+      const b = await bar();
+      expect(Math.abs(b.at - b.want)).toBeLessThan(1);
+      expect(b.want).toBeGreaterThan(0);
+    }
+    await tp.move(200, 200);
+    await tp.up();
+    await settled();
+    const b = await bar();
+    expect(Math.abs(b.at - b.want)).toBeLessThan(1);
+    // The next drag starts the bar from where the last one left it.
+    await tp.down(200, 300);
+    await tp.move(200, 340);
+    const again = await bar();
+    expect(Math.abs(again.at - again.want)).toBeLessThan(1);
+    await tp.up();
+    await settled();
+  });
+
+  it("a second finger during a drag neither zooms nor pans the page, nor moves the drag", async () => {
+    await longCard();
+    type Point = { x: number; y: number; id: number };
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: Point[]) => tp.cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+    const viewport = () => tp.page.evaluate(() => [visualViewport!.scale, visualViewport!.offsetLeft, visualViewport!.offsetTop]);
+    const first = (y: number): Point => ({ x: 200, y, id: 0 });
+    await touch("touchStart", [first(500)]);
+    await touch("touchMove", [first(480)]);
+    await touch("touchMove", [first(450)]);
+    expect(await position()).toBe("0,50");
+    await touch("touchStart", [first(450), { x: 150, y: 300, id: 1 }]);
+    for (let k = 1; k <= 8; k++) await touch("touchMove", [first(450), { x: 150 - k * 15, y: 300 - k * 25, id: 1 }]);
+    expect(await viewport()).toEqual([1, 0, 0]);
+    expect(await position()).toBe("0,50");
+    for (let k = 1; k <= 4; k++) await touch("touchMove", [first(450 - k * 20), { x: 30, y: 100, id: 1 }]);
+    expect(await viewport()).toEqual([1, 0, 0]);
+    expect(await position()).toBe("0,130");
+    await touch("touchEnd", []);
+    await settled();
+  });
+
   it("flicks on with momentum past where the finger let go, within the content", async () => {
     await longCard();
     await tp.swipe([200, 600], [200, 300], 6);

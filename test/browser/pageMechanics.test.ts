@@ -293,11 +293,13 @@ describe("run-time rules", () => {
     const r = await page.evaluate(() => {
       const { css } = (window as any).__pm;
       const sheet = () => (document.getElementById("Y4STYLESHEET") as HTMLStyleElement).sheet!;
+      // the framework's own rules written at load stand first
+      const atLoad = (document.getElementById("Y4STYLESHEET") as HTMLStyleElement | null)?.sheet?.cssRules.length ?? 0;
       css.setSelector(".a .b, .c", "color: red;");
       const replaced = css.setSelector(".a .b, .c", "color: blue;");
       css.setSelector("DIV>.x", "color: red;");
       const second = css.setSelector("DIV>.x", "color: blue;");
-      const texts = Array.from(sheet().cssRules, (x) => (x as CSSStyleRule).selectorText);
+      const texts = Array.from(sheet().cssRules, (x) => (x as CSSStyleRule).selectorText).slice(atLoad);
       const el = document.createElement("p");
       el.className = "c";
       document.body.appendChild(el);

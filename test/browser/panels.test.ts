@@ -117,6 +117,45 @@ describe("panel navigator in chromium", () => {
     await tp.page.close();
   });
 
+  it.each([
+    ["in one turn", 0],
+    ["100 ms apart", 100],
+  ])("two moves %s, the second back to the child just left, complete once each, in order", async (_label, gap) => {
+    const tp = await openTouchPage(env);
+    await appTree(tp);
+    await activate(tp, "__content", "HOME");
+    await waitLog(tp, "content.complete:HOME");
+    await tp.page.evaluate((ms) => {
+      const w = window as any;
+      w.__log.length = 0;
+      w.__content.setActivePanel("MENU");
+      if (ms) setTimeout(() => w.__content.setActivePanel("HOME"), ms);
+      else w.__content.setActivePanel("HOME");
+    }, gap);
+    // Settled: both completions raised, MENU parked, and neither container still transitioning.
+    await tp.page.waitForFunction(() => {
+      const c = (window as any).__content;
+      const done = (window as any).__log.filter((e: string) => e.startsWith("content.complete")).length >= 2;
+      const still = [c.panels[0]._ele, c.panels[1]._ele].some((el: HTMLElement) => el.getAnimations().length > 0);
+      return done && !still && c.panels[0]._ele.style.top === c._pOff;
+    }, undefined, { timeout: 10_000 });
+    const after = await tp.page.evaluate(() => {
+      const c = (window as any).__content;
+      const menu = c.panels[0]._ele as HTMLElement;
+      const home = c.panels[1]._ele as HTMLElement;
+      return {
+        completions: (window as any).__log.filter((e: string) => e.startsWith("content.complete")),
+        menu: { top: menu.style.top, transform: menu.style.transform },
+        home: { top: home.style.top, left: Math.round(home.getBoundingClientRect().left) },
+        parked: c._pOff,
+      };
+    });
+    expect(after.completions).toEqual(["content.complete:MENU", "content.complete:HOME"]);
+    expect(after.menu).toEqual({ top: after.parked, transform: "" });
+    expect(after.home).toEqual({ top: "0px", left: 0 });
+    await tp.page.close();
+  });
+
   it("sizes once, down to the active child, for a burst of window resizes", async () => {
     const tp = await openTouchPage(env);
     await appTree(tp);
@@ -140,14 +179,18 @@ describe("panel navigator in chromium", () => {
 });
 
 describe("carousel in chromium", () => {
-  async function carousel(tp: TouchPage, swipe: Record<string, unknown>, flow = "ltr"): Promise<void> {
+  /** A carousel of A, B and C; with `wide`, A's body is a horizontal drag scroller 200 px wider than the screen. */
+  async function carousel(tp: TouchPage, swipe: Record<string, unknown>, flow = "ltr", wide = false): Promise<void> {
     // A flick is judged by its speed: 10 ms per touch event, whatever the machine's load.
     await tp.stepClock(10);
-    await tp.page.evaluate(([sw, fl]) => {
+    await tp.page.evaluate(([sw, fl, wd]) => {
       const w = window as any;
       const log: string[] = (w.__log = []);
       const card = (name: string) => ({ name, src: new w.Y4.PanelCard({ body: { content: { type: "html", src: name } } }) });
-      const nav = new w.Y4.PanelNavigator([card("A"), card("B"), card("C")], {
+      const first = wd
+        ? { name: "A", src: new w.Y4.PanelCard({ body: { scroll: { axis: "x" }, content: { type: "html", src: `<div style="width:${innerWidth + 200}px">A</div>` } } }) }
+        : card("A");
+      const nav = new w.Y4.PanelNavigator([first, card("B"), card("C")], {
         type: "carousel",
         flow: fl,
         swipe: sw,
@@ -157,7 +200,7 @@ describe("carousel in chromium", () => {
       w.__nav = nav;
       document.body.appendChild(nav.create("CAROUSEL"));
       nav.bindSize("window");
-    }, [swipe, flow] as const);
+    }, [swipe, flow, wide] as const);
   }
 
   const activeLeft = (tp: TouchPage) =>
@@ -170,6 +213,34 @@ describe("carousel in chromium", () => {
     await waitLog(tp, "complete:B");
     expect(await tp.page.evaluate(() => (window as any).__nav.state.activePanel)).toBe("B");
     expect(await tp.page.evaluate(() => document.getElementById("CAROUSEL.BODY")!.getAttribute("Y4PanelNavSwipe"))).toBe("left");
+    await tp.page.close();
+  });
+
+  it("a drag while the last move still runs takes the cards over: the move completes and no card is parked under the finger", async () => {
+    const tp = await openTouchPage(env);
+    await carousel(tp, { allow: true, velocity: 0.5 });
+    await tp.swipe([300, 300], [180, 300], 4);
+    // Back towards A before the move to B has ended, and held there past the move's own duration.
+    await tp.down(100, 300);
+    await tp.move(130, 300);
+    await tp.move(160, 300);
+    await waitLog(tp, "complete:B");
+    // Until the slide to B would have ended by itself.
+    await tp.page.waitForFunction(() => (window as any).__nav.panels.every((p: any) => (p._ele as HTMLElement).getAnimations().length === 0));
+    await tp.move(200, 300);
+    const cards = await tp.page.evaluate(() => {
+      const nav = (window as any).__nav;
+      const box = (i: number) => {
+        const el = nav.panels[i]._ele as HTMLElement;
+        return { left: Math.round(el.getBoundingClientRect().left), top: el.style.top };
+      };
+      return { a: box(0), b: box(1), log: (window as any).__log.filter((e: string) => e.startsWith("complete")) };
+    });
+    expect(cards.log).toEqual(["complete:B"]);
+    expect(cards.a).toEqual({ left: cards.b.left - 400, top: "0px" });
+    expect(cards.b.left).toBeGreaterThan(0);
+    await tp.up();
+    await waitLog(tp, "complete:A");
     await tp.page.close();
   });
 
@@ -193,6 +264,33 @@ describe("carousel in chromium", () => {
     await tp.swipe([200, 500], [200, 380], 4);
     await waitLog(tp, "complete:B");
     expect(await tp.page.evaluate(() => document.getElementById("CAROUSEL.BODY")!.getAttribute("Y4PanelNavSwipe"))).toBe("up");
+    await tp.page.close();
+  });
+
+  it("takes over at a scroller's edge from where the finger is, and a flick from there still moves on", async () => {
+    const tp = await openTouchPage(env);
+    await carousel(tp, { allow: true, velocity: 0.5 }, "ltr", true);
+    await tp.down(300, 300);
+    await tp.move(280, 300);
+    const max = await tp.page.evaluate(() => (window as any).Y4.u.drag._i._s.x.m as number);
+    expect(max).toBeGreaterThan(150);
+    await tp.move(300 - max, 300);
+    expect(await activeLeft(tp)).toBe(0);
+    // 20 px past the edge: the carousel takes the gesture over with that overscroll.
+    await tp.move(280 - max, 300);
+    await tp.page.waitForFunction(() => !(window as any).Y4.u.drag._i._s);
+    const taken = await activeLeft(tp);
+    await tp.move(270 - max, 300);
+    const left = await activeLeft(tp);
+    expect(left).toBeLessThan(taken);
+    expect(left).toBeGreaterThanOrEqual(-30);
+    // The scroller stays at the edge it had reached.
+    const scrolled = await tp.page.evaluate(() => document.getElementById((window as any).__nav.panels[0].src.getPanelId("body"))!.getAttribute("Y4CustomScroll"));
+    expect(scrolled).toBe(`${max},0`);
+    await tp.move(220 - max, 300);
+    await tp.up();
+    await waitLog(tp, "complete:B");
+    expect(await tp.page.evaluate(() => (window as any).__nav.state.activePanel)).toBe("B");
     await tp.page.close();
   });
 

@@ -173,14 +173,16 @@ export class Button {
     return true;
   }
 
+  /** The pointer handlers by the device's event names: down, up and click. */
+  _pointerHandlers(): Array<[string, ButtonPointerHandler]> {
+    const names = locale().evnts;
+    return [[names?.down ?? "mousedown", this._mDown], [names?.up ?? "mouseup", this._mUp], [names?.click ?? "click", this._mClick]];
+  }
+
   /** The object's one listener for plain pointer events: it runs the handler of the event's type. */
   _listener(): EventListener {
     if (this._onEvent) return this._onEvent;
-    const handlers: Record<string, ButtonPointerHandler> = {};
-    const names = locale().evnts;
-    handlers[names?.down ?? "mousedown"] = this._mDown;
-    handlers[names?.up ?? "mouseup"] = this._mUp;
-    handlers[names?.click ?? "click"] = this._mClick;
+    const handlers = Object.fromEntries(this._pointerHandlers());
     this._onEvent = (event: Event) => {
       const handler = handlers[event.type];
       if (handler) handler.call(event.currentTarget as HTMLElement, event, this);
@@ -189,9 +191,8 @@ export class Button {
   }
 
   _listen(el: HTMLElement): void {
-    const names = locale().evnts;
     if (flags.supportsMouse) takeHover(el, this);
-    listen(el, this, [[names?.down ?? "mousedown", this._mDown], [names?.up ?? "mouseup", this._mUp], [names?.click ?? "click", this._mClick]]);
+    listen(el, this, this._pointerHandlers());
   }
 
   _addWatches(el: HTMLElement): void {

@@ -17,6 +17,7 @@ import { refreshMembers } from "./listRefresh.ts";
 import { groupMembers } from "./listGroups.ts";
 import { interactionMembers } from "./listInteraction.ts";
 import { sizingMembers } from "./listSizing.ts";
+import { scrollerMembers } from "./standins/listScroller.ts";
 
 export type { ListRow, ListRowObject, ListSettings, Rec } from "./listSettings.ts";
 export { firstSet } from "./listSettings.ts";
@@ -113,6 +114,7 @@ export class ListBox {
       ],
       this,
     );
+    this._initInteraction();
     this._listen();
 
     this._data = Array.isArray(data) ? data.slice() : [];
@@ -137,7 +139,6 @@ export class ListBox {
     this.refresh();
     this.setDisabled(this.disabled);
     this._initializing = false;
-    this._lockSettle();
   }
 
   /** The list's container element. */
@@ -222,13 +223,15 @@ export class ListBox {
     this._cont()?.focus();
   }
 
+  /** Re-measures the list for its element's size (a forced sizing). */
   resize(): void {
-    this._size(true);
+    this._resize("resize");
   }
 
   destroy(): void {
     this._fire("onBeforeDestroy");
     this._keyWatch.off();
+    clearTimeout(this._cneTO);
     const nav = this._part(".GROUPNAV");
     const head = this._part(".CHEADER");
     const wrap = this._part(".CONTENTWRAPPER");
@@ -254,4 +257,5 @@ Object.assign(
   groupMembers,
   interactionMembers,
   sizingMembers,
+  scrollerMembers,
 );

@@ -1,44 +1,90 @@
-// Pointer, key and focus handling of the list box: the least the list needs until its full
-// interaction layer lands (row clicks select, Prev and Next move a "dynamic" window, rows scroll
-// into view, focus switches the key watcher). Members here are replaced wholesale by that layer.
+// Pointer, key and focus handling of the list box: the hit test with its part markers and custom row
+// items, clicks, double and right clicks, column-header ordering, key steps, focus, scrolling a row
+// into view, the visible range, and the window of paged views (page moves, growth, pull to page).
 
-import { setScroll } from "../../foundation/dom/scrollPosition.ts";
+import { getUniqueId } from "../../foundation/dom/identity.ts";
+import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
+import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
-import { type Rec } from "./listSettings.ts";
+import { classNames, type Rec } from "./listSettings.ts";
+import { isPseudoRow, isRecord } from "./listPipeline.ts";
+
+/** The custom item met by the last hit test: its reference, argument and element id. */
+export interface CustomItemRecord {
+  c: string | false;
+  a: string;
+  id: string;
+}
+
+interface ResolvedItem {
+  def: Rec;
+  arg: string;
+  el: HTMLElement | null;
+}
 
 declare module "./ListBox.ts" {
   interface ListBox {
-    _hit(event: Event): { r: number; item: string; target: HTMLElement | null };
+    _hasFocus: boolean;
+    _allowFocus: boolean;
+    _dcIndx: unknown[];
+    _ci: CustomItemRecord;
+    _viewAddingItems: boolean;
+    _cneTO: ReturnType<typeof setTimeout> | undefined;
+    _initInteraction(): void;
+    indexFromElement(element: unknown): number | string | false;
+    indexFromPoint(x: number, y: number): number | string | false;
+    indexFromEvent(event: unknown): number | string | false;
+    _customItem(): ResolvedItem | undefined;
+    _callItem(item: ResolvedItem | undefined, name: string, row: number | false, event: unknown): unknown;
     _onClick(event: Event): unknown;
+    _colClick(i: number, target: unknown, event: Event): void;
     _onDblClick(event: Event): unknown;
     _rClick(event: Event): unknown;
     _down(event: Event): void;
     _up(event: Event): void;
-    _focus(event?: Event): void;
+    _focus(event?: Event): boolean;
     _blur(event?: Event): void;
     _navEvnt(event?: unknown): void;
     _viewNavEvnt(event?: unknown): void;
-    _viewNav(dir: "p" | "n"): void;
+    _viewNav(direction: string, renderIndex?: number): boolean;
     _scroll(event?: unknown): void;
     _reportVisible(): void;
     _stopDrag(): void;
+    _paged(): boolean;
+    _renderIndexAt(position: number): number;
+    _rowTop(r: number, viewTop: number): number | undefined;
     scrollToItem(value: unknown, settings?: Rec): boolean;
-    _keyPrevItem(): boolean;
-    _keyNextItem(): boolean;
+    indexVisible(): { start: number; end: number };
+    navigate(direction: unknown, executeSelect?: boolean): void;
+    _keyPrevItem(executeSelect?: boolean): boolean;
+    _keyNextItem(executeSelect?: boolean): boolean;
     _keyFirstItem(): boolean;
     _keyLastItem(): boolean;
     _keyEnter(): boolean;
+    _keyStepEnd(executeSelect: boolean, wrapTo: number): boolean;
   }
 }
 
-/** A release after a drag of this many pixels or more is no click. */
-const CLICK_SCROLL_MAX = 20;
+const MARKERS = new Set(["*prev", "*next", "*header", "*footer", "*content-header", "*content-footer"]);
+/** Scroll reports to `onNavigate` wait until scrolling has paused this long. */
+const NAVIGATE_DEBOUNCE_MS = 100;
+
+const isMarker = (t: string) => MARKERS.has(t) || t.startsWith("*col:") || t.startsWith("*group-toggle:");
+const isFn = (f: unknown): f is (...a: unknown[]) => unknown => typeof f === "function";
+/** A list that never takes focus from the pointer. */
+const pointerKeepsFocus = (c: unknown) => c === false || c === "keyboard" || c === "never";
 
 export const interactionMembers: Pick<
   ListBox,
-  | "_hit"
+  | "_initInteraction"
+  | "indexFromElement"
+  | "indexFromPoint"
+  | "indexFromEvent"
+  | "_customItem"
+  | "_callItem"
   | "_onClick"
+  | "_colClick"
   | "_onDblClick"
   | "_rClick"
   | "_down"
@@ -51,140 +97,498 @@ export const interactionMembers: Pick<
   | "_scroll"
   | "_reportVisible"
   | "_stopDrag"
+  | "_paged"
+  | "_renderIndexAt"
+  | "_rowTop"
   | "scrollToItem"
+  | "indexVisible"
+  | "navigate"
   | "_keyPrevItem"
   | "_keyNextItem"
   | "_keyFirstItem"
   | "_keyLastItem"
   | "_keyEnter"
+  | "_keyStepEnd"
 > &
   ThisType<ListBox> = {
-  _hit(event) {
-    const cont = this._cont();
-    let el = event.target instanceof Element ? (event.target as HTMLElement) : null;
-    while (el && el !== cont) {
-      const item = el.getAttribute("y4-item");
-      if (item !== null) {
-        const r = /^\d+$/.test(item) ? Number(item) : -1;
-        return { r, item, target: el };
+  _initInteraction() {
+    this._hasFocus = false;
+    this._allowFocus = true;
+    this._dcIndx = [-3, -2];
+    this._ci = { c: false, a: "", id: "" };
+    this._viewAddingItems = false;
+    this._cneTO = undefined;
+  },
+
+  indexFromElement(element) {
+    if (!element) return -1;
+    this._ci = { c: false, a: "", id: "" };
+    const stop = this._cont();
+    for (let el = element as Node | null; el && el !== stop && el !== document.body && el !== document; el = el.parentNode) {
+      const node = el as HTMLElement;
+      if (typeof node.getAttribute !== "function") return false;
+      const item = node.getAttribute("y4-item");
+      if (item === null) continue;
+      if (item !== "" && String(Number(item)) === item) return Number(item);
+      if (isMarker(item)) return item;
+      if (this._ci.c === false) {
+        if (!node.id) node.id = getUniqueId();
+        this._ci = { c: item, a: "", id: node.id };
       }
-      el = el.parentElement;
     }
-    return { r: -1, item: "", target: null };
+    return -1;
+  },
+
+  indexFromPoint(x, y) {
+    const el = typeof document.elementFromPoint === "function" ? document.elementFromPoint(x, y) : null;
+    return this.indexFromElement(el);
+  },
+
+  indexFromEvent(event) {
+    const p = $e.getCoors(event);
+    return this.indexFromPoint(p.clientX, p.clientY);
+  },
+
+  _customItem() {
+    const ref = this._ci.c;
+    if (ref === false) return undefined;
+    const [name, ...rest] = ref.split(":");
+    const own = ((this._curLObj as Rec | undefined)?.items ?? {}) as Rec;
+    const listItems = (this.items ?? {}) as Rec;
+    const isRec = (v: unknown) => v !== null && typeof v === "object";
+    const def = isRec(own[name]) ? own[name] : isRec(listItems[name]) ? listItems[name] : {};
+    this._ci.a = rest.join(":");
+    return { def, arg: this._ci.a, el: document.getElementById(this._ci.id) };
+  },
+
+  _callItem(item, name, row, event) {
+    const h = item?.def[name];
+    if (!item || !isFn(h)) return undefined;
+    const value = row === false ? "" : this._values[row];
+    return h.call(this, row, value, item.arg, item.def, item.el, event);
   },
 
   _onClick(event) {
-    if (drag._sDif >= CLICK_SCROLL_MAX || this.disabled) return;
-    const hit = this._hit(event);
-    const kw = this._keyWatch as unknown as Rec;
-    const me = event as MouseEvent;
-    kw.shift = Boolean(me.shiftKey);
-    kw.ctrl = Boolean(me.ctrlKey);
-    if (hit.r > -1) {
-      if (this.captureFocus === true) this.focus();
-      if (this._selectItem(hit.r)) this._fire("onClick", hit.r, this._values[hit.r], hit.target, event);
-      return;
+    // A release that ends a drag is no click.
+    if (drag._sDif >= $e.abstractEvents.click.scrollMax || this.disabled) return undefined;
+    const hit = this.indexFromElement(event.target);
+    this._dcIndx = [this._dcIndx[1], hit];
+    const item = this._customItem();
+    const isRow = typeof hit === "number" && hit > -1;
+    const cf = this.captureFocus;
+    if (isRow && cf && cf !== "keyboard" && cf !== "never") {
+      if (!this._hasFocus) this._focus();
+      this.focus();
     }
-    if (hit.item === "*prev") this._viewNav("p");
-    else if (hit.item === "*next") this._viewNav("n");
+    const kw = this._keyWatch;
+    const me = event as MouseEvent;
+    kw.shift = me.shiftKey === true;
+    kw.ctrl = me.ctrlKey === true;
+    if (isRow) {
+      const selectable = item?.def.selectable !== false;
+      const ok = selectable ? this._selectItem(hit) : true;
+      if (ok) {
+        this._callItem(item, "onClick", hit, event);
+        if (selectable) this._fire("onClick", hit, this._values[hit], event.target, event);
+      }
+    } else if (item && isFn(item.def.onClick)) {
+      this._callItem(item, "onClick", false, event);
+    } else if (typeof hit === "string") {
+      if (hit === "*prev") this._viewNav("p");
+      else if (hit === "*next") this._viewNav("n");
+      else if (hit.startsWith("*group-toggle:")) this.setGroupCollapse(hit.slice("*group-toggle:".length));
+      else if (hit.startsWith("*col:")) this._colClick(Number(hit.slice(5)), event.target, event);
+      else return true;
+    }
+    if (!pointerKeepsFocus(cf)) {
+      $e.stopEvent(event);
+      return false;
+    }
+    // A list that leaves focus alone lets a link to a place on this page and a field work.
+    const cont = this._cont();
+    for (let el = event.target as Element | null; el && el !== cont && el !== document.body; el = el.parentElement) {
+      const tag = el.tagName;
+      if (tag === "A") {
+        const href = el.getAttribute("href") ?? "";
+        if (href.startsWith("#") && href !== "#") $e.stopPropagation(event);
+        else $e.stopEvent(event);
+        return false;
+      }
+      if (tag === "INPUT" || tag === "SELECT") {
+        $e.stopPropagation(event);
+        return false;
+      }
+    }
+    $e.stopEvent(event);
+    return false;
+  },
+
+  _colClick(i, target, event) {
+    const col = ((this._curLObj as Rec | undefined)?.columns ?? [])[i] as Rec | undefined;
+    if (!col) return;
+    if (isFn(col.header?.onClick)) col.header.onClick.call(this, false, false, target, event);
+    if (!col.order) return;
+    if (isFn(col.onBeforeOrder) && col.onBeforeOrder.call(this, i, col) === false) return;
+    const names = (this._clOrderCols ?? []) as unknown[];
+    const dirs = (this._clOrderColsDir ?? []) as number[];
+    const name = String(names[i]);
+    const dir = dirs[i] ?? 1;
+    const first = names.indexOf(names[i]);
+    let order: Rec | false = { [name]: dir };
+    if (first === this._clOrderCol) {
+      if (this._clOrderDir === dir) order = { [name]: -dir };
+      else {
+        order = false;
+        this._clOrderDir = 0;
+      }
+    }
+    this.setOrder(order);
+    if (order === false) this._clOrderCol = -1;
+    if (isFn(col.onOrder)) col.onOrder.call(this, i, col);
   },
 
   _onDblClick(event) {
-    if (this.disabled) return;
-    const hit = this._hit(event);
-    if (hit.r > -1) this._fire("onDblClick", hit.r, this._values[hit.r], hit.target, event);
+    if (this.disabled || this._dcIndx[0] !== this._dcIndx[1]) return undefined;
+    const hit = this.indexFromElement(event.target);
+    const item = this._customItem();
+    if (typeof hit === "number" && hit > -1) {
+      this._callItem(item, "onDblClick", hit, event);
+      this._fire("onDblClick", hit, this._values[hit], event.target, event);
+    } else if (typeof hit === "string" && hit.startsWith("*col:")) {
+      const col = ((this._curLObj as Rec | undefined)?.columns ?? [])[Number(hit.slice(5))] as Rec | undefined;
+      if (isFn(col?.header?.onDblClick)) col.header.onDblClick.call(this, false, false, event.target, event);
+    } else this._callItem(item, "onDblClick", false, event);
+    $e.stopEvent(event);
+    return false;
   },
 
   _rClick(event) {
-    if (this.disabled) return;
-    const hit = this._hit(event);
-    const pass = hit.r > -1 ? this._fire("onRightClick", hit.r, this._values[hit.r], hit.target, event) : undefined;
-    if (pass !== true) event.preventDefault();
-    return pass === true;
+    if (this.disabled) return undefined;
+    const hit = this.indexFromElement(event.target);
+    const item = this._customItem();
+    let pass: unknown;
+    if (typeof hit === "number" && hit > -1) {
+      pass = this._callItem(item, "onRightClick", hit, event);
+      if (isFn(this.onRightClick)) pass = this._fire("onRightClick", hit, this._values[hit], event.target, event);
+    } else if (typeof hit === "string" && hit.startsWith("*col:")) {
+      const col = ((this._curLObj as Rec | undefined)?.columns ?? [])[Number(hit.slice(5))] as Rec | undefined;
+      if (isFn(col?.header?.onRightClick)) pass = col.header.onRightClick.call(this, false, false, event.target, event);
+    } else pass = this._callItem(item, "onRightClick", false, event);
+    if (pass === true) return true;
+    $e.stopEvent(event);
+    return false;
   },
 
-  _down() {},
-  _up() {},
+  _down(event) {
+    if (this.disabled) return;
+    if (this.captureFocus === false || this.captureFocus === "keyboard") this._allowFocus = false;
+    const hit = this.indexFromElement(event.target);
+    const nav = this.view.navigation as Rec;
+    if (hit === "*prev" || hit === "*next") {
+      const el = this._part(hit === "*prev" ? ".PREV" : ".NEXT");
+      const names = classNames((hit === "*prev" ? nav.prev : nav.next)?.pressedClassName);
+      if (el && names.length) el.classList.add(...names);
+      return;
+    }
+    this._callItem(this._customItem(), "onDown", typeof hit === "number" && hit > -1 ? hit : false, event);
+  },
 
-  _focus() {
-    this._cont()?.setAttribute("y4-focus", "true");
-    this._keyWatch.on();
-    this._fire("onFocus");
+  _up(event) {
+    if (this.disabled) return;
+    this._allowFocus = true;
+    const hit = this.indexFromElement(event.target);
+    this._callItem(this._customItem(), "onUp", typeof hit === "number" && hit > -1 ? hit : false, event);
+  },
+
+  _focus(event) {
+    if (!this._hasFocus && this._allowFocus && this.captureFocus !== "never") {
+      this._keyWatch.on();
+      this._hasFocus = true;
+      const cont = this._cont();
+      const names = classNames(this.focusClassName);
+      if (cont && names.length) cont.classList.add(...names);
+      this._fire("onFocus");
+      cont?.setAttribute("y4-focus", "true");
+    }
+    if (event) $e.stopEvent(event);
+    return false;
   },
 
   _blur() {
-    this._cont()?.setAttribute("y4-focus", "false");
+    if (!this._hasFocus) return;
+    this._hasFocus = false;
     this._keyWatch.off();
+    const cont = this._cont();
+    cont?.setAttribute("y4-focus", "false");
+    const names = classNames(this.focusClassName);
+    if (cont && names.length) cont.classList.remove(...names);
     this._fire("onBlur");
   },
 
-  _navEvnt() {},
+  _navEvnt() {
+    this._reportVisible();
+  },
+
+  _reportVisible() {
+    const v = this.indexVisible();
+    this._fire("onNavigate", v.start, v.end, "scroll");
+  },
 
   _viewNavEvnt() {
-    const cont = this._cont();
     const area = this._part(".CONTENTWRAPPER");
     if (area) drag.setDisabled(area, "scroll", false, false);
-    const dir = cont?.getAttribute("y4listnavdir");
+    const dir = this._cont()?.getAttribute("y4listnavdir");
     if (dir === "p" || dir === "n") this._viewNav(dir);
   },
 
-  // Moves the window of a "dynamic" view one page, keeping `offset` entries of overlap.
-  _viewNav(dir) {
-    const view = this.view;
-    if (view.type !== "dynamic") return;
-    const count = this._rData.length;
-    if (dir === "n") {
-      if (view._e >= count - 1) return;
-      view._s = Math.max(0, Math.min(view._e - view.offset, count - view.size));
-    } else {
-      if (view._s <= 0) return;
-      view._s = Math.max(0, view._s - view.size + view.offset);
-    }
-    view._e = view._s + view.size;
-    const content = this._part(".CONTENT");
-    if (content) content.innerHTML = String(this._clCHTML ?? "");
-    this._renderData(this._rData, 0, 0, "view-nav");
-    const area = this._part(".CONTENTWRAPPER");
-    if (area) setScroll(area, 0, 0);
+  _paged() {
+    return this.view.type === "page" || this.view.type === "dynamic";
   },
 
-  _scroll() {},
-  _reportVisible() {},
+  // Record rows carry their render index; text rows are counted.
+  _renderIndexAt(position) {
+    const rows = this._rData;
+    const row = rows[position];
+    if (isRecord(row) && typeof row["*renderIndex"] === "number") return row["*renderIndex"] as number;
+    let r = 0;
+    for (let p = 0; p < position && p < rows.length; p++) if (!isPseudoRow(rows[p])) r++;
+    return r;
+  },
+
+  _viewNav(direction, renderIndex) {
+    const view = this.view;
+    // A "page" view draws every row: moving its window would only draw the same rows again.
+    if (view.type !== "dynamic") return false;
+    const rows = this._rData;
+    const wrap = this._part(".CONTENTWRAPPER");
+    const length = rows.length;
+    const size = Number(view.size);
+    const offset = Number(view.offset);
+    let anchor = -1;
+    if (direction === "p") {
+      if (view._s <= 0) return false;
+      if (view._ds > -1) anchor = this._renderIndexAt(view._ds);
+      view._s = Math.max(0, view._s - size + offset);
+    } else if (direction === "n") {
+      if (view._e >= length - 1) return false;
+      if (view._de > -1) anchor = this._renderIndexAt(view._de);
+      view._s = Math.min(Math.max(0, view._e - offset), length - size);
+    } else if (direction === "goto" && typeof renderIndex === "number") {
+      let p = Math.min(Math.max(0, renderIndex), length - 1);
+      while (p < length && (isPseudoRow(rows[p]) || this._renderIndexAt(p) < renderIndex)) p++;
+      view._s = Math.max(0, Math.min(p - offset, length - size));
+    } else return false;
+    view._s = Math.max(0, view._s);
+    view._e = view._s + size;
+    const horizontal = this._curL === "template-horizontal";
+    const edge = (el: Element) => {
+      const a = el.getBoundingClientRect();
+      const b = (wrap as HTMLElement).getBoundingClientRect();
+      return horizontal ? a.left - b.left : a.top - b.top;
+    };
+    const before = anchor > -1 && wrap ? this._part("." + anchor) : null;
+    const distance = before ? edge(before) : 0;
+    this._fire("onBeforeListClear");
+    const content = this._part(".CONTENT");
+    if (content) content.innerHTML = String(this._clCHTML ?? "");
+    this._renderData(rows, 0, 0, "view-nav");
+    const after = before ? this._part("." + anchor) : null;
+    if (wrap && after) {
+      const s = getScroll(wrap);
+      if (s) {
+        const moved = edge(after) - distance;
+        if (horizontal) setScroll(wrap, s.left + moved, s.top);
+        else setScroll(wrap, s.left, s.top + moved);
+      }
+    } else if (wrap && direction !== "goto") setScroll(wrap, 0, 0);
+    return true;
+  },
+
+  _scroll() {
+    const view = this.view;
+    const wrap = this._part(".CONTENTWRAPPER");
+    const cont = this._cont();
+    if (!wrap || !cont) return;
+    const horizontal = this._curL === "template-horizontal";
+    const max = Number(view.maxSize);
+    if (
+      view.type === "dynamic" &&
+      (max === -1 || max > view._e - view._s) &&
+      (this.state.view as Rec).hasNext &&
+      !this._viewAddingItems
+    ) {
+      const s = getScroll(wrap);
+      const left = s ? (horizontal ? s.width - s.left : s.height - s.top) : Infinity;
+      if (left < 2 * (horizontal ? cont.offsetWidth : cont.offsetHeight)) {
+        this._viewAddingItems = true;
+        const start = view._e + 1;
+        view._e = max === -1 ? view._e + Number(view.size) : Math.min(view._e + Number(view.size), view._s + max);
+        // Rows added under a scrolling finger must not end its drag.
+        const cancel = this._cancelDrags;
+        this._cancelDrags = false;
+        this._renderData(this._rData, start, 0, "view-add");
+        this._cancelDrags = cancel;
+        this._viewAddingItems = false;
+      }
+    }
+    if (!(this._paged() && view.navigation.event === "navigate") && isFn(this.onNavigate)) {
+      clearTimeout(this._cneTO);
+      this._cneTO = setTimeout(() => {
+        const c = this._cont();
+        if (c) $e.execute(c, "y4listnavevent");
+      }, NAVIGATE_DEBOUNCE_MS);
+    }
+    if (this._curL === "column") {
+      const head = this._part(".CHEADER");
+      const s = getScroll(wrap);
+      if (head && s) head.scrollLeft = s.left;
+    }
+  },
 
   _stopDrag() {
     drag.stop();
   },
 
   scrollToItem(value, settings = {}) {
-    if (!this._data.length) return false;
-    const r = typeof value === "number" ? value : this.indexFromValue(value);
-    const el = r > -1 ? this._part("." + r) : null;
-    const area = this._part(".CONTENTWRAPPER");
-    if (el && area) setScroll(area, [el], settings);
+    const wrap = this._part(".CONTENTWRAPPER");
+    if (!this._data.length) {
+      if (wrap) setScroll(wrap, 0, 0);
+      return false;
+    }
+    let r = this.getIndex(value)[0].renderIndex;
+    if (r < 0) return false;
+    const view = this.view;
+    if (this._paged() && view._ds > -1 && view._de > -1 && this._values.length) {
+      const first = this._renderIndexAt(view._ds);
+      const last = this._renderIndexAt(view._de);
+      if (r < first || r > last) {
+        this._viewNav("goto", r);
+        const end = this._renderIndexAt(view._de);
+        if (r > end) r = end;
+        this.scrollToItem(r, { mode: "top" });
+        return true;
+      }
+    }
+    const el = this._part("." + r);
+    if (!el || !wrap) return false;
+    const prev = el.previousElementSibling;
+    const targets = prev && prev.getAttribute("Y4IsListTitle") === "true" ? [prev, el] : [el];
+    setScroll(wrap, targets, { ...settings, axis: this._curL === "template-horizontal" ? "x" : "y" });
+    this._scroll();
     return false;
   },
 
-  _keyPrevItem() {
-    if (this.disabled) return false;
-    const last = this.selection.length ? this.selection[this.selection.length - 1] : -1;
-    if (last > 0) this._selectItem(last - 1);
+  // Top (left) of a drawn row against the view's edge, undefined when the row is not drawn.
+  _rowTop(r, viewTop) {
+    const el = this._part("." + r);
+    if (!el) return undefined;
+    const b = el.getBoundingClientRect();
+    return (this._curL === "template-horizontal" ? b.left : b.top) - viewTop;
+  },
+
+  indexVisible() {
+    const last = this._values.length - 1;
+    const view = this.view;
+    let s = 0;
+    let e = last;
+    if (view.type === "dynamic" && view._ds > -1 && view._de > -1) {
+      s = this._renderIndexAt(view._ds);
+      e = this._renderIndexAt(view._de);
+    }
+    const wrap = this._part(".CONTENTWRAPPER");
+    const info = wrap ? getScroll(wrap) : false;
+    if (!wrap || !info || last < 0) return { start: s, end: e };
+    const horizontal = this._curL === "template-horizontal";
+    if ((horizontal ? info.width <= info.area.width : info.height <= info.area.height)) return { start: s, end: e };
+    const box = wrap.getBoundingClientRect();
+    const viewTop = horizontal ? box.left : box.top;
+    const span = horizontal ? wrap.clientWidth : wrap.clientHeight;
+    let i = Math.round(s + (e - s) / 2);
+    let seen = -1;
+    while (i !== seen) {
+      seen = i;
+      const t = this._rowTop(i, viewTop);
+      if (t === undefined || (t >= 0 && t <= span)) break;
+      if (t < 0) s = i;
+      else e = i;
+      i = Math.round(s + (e - s) / 2);
+    }
+    const el = this._part("." + i);
+    const h = el ? (horizontal ? el.offsetWidth : el.offsetHeight) : 0;
+    let end = i;
+    for (let t = this._rowTop(end, viewTop); t !== undefined && t + h < span; t = this._rowTop(end, viewTop)) end++;
+    let start = i;
+    for (let t = this._rowTop(start, viewTop); t !== undefined && t > 0; t = this._rowTop(start, viewTop)) start--;
+    return { start: Math.max(0, start), end: Math.min(last, end) };
+  },
+
+  navigate(direction, executeSelect = true) {
+    const d = String(direction ?? "").toLowerCase();
+    if (d === "page-prev" || d === "page-next") {
+      if (this.view.type === "dynamic") this._viewNav(d === "page-prev" ? "p" : "n");
+      else if (d === "page-prev") this._keyFirstItem();
+      else this._keyLastItem();
+    } else if (d.startsWith("prev")) this._keyPrevItem(executeSelect);
+    else if (d.startsWith("next")) this._keyNextItem(executeSelect);
+    else if (d === "home" || d === "first") this._keyFirstItem();
+    else if (d === "end" || d === "last") this._keyLastItem();
+  },
+
+  // At an end: with loopNavigate, pass through an empty selection when it may be empty, else wrap.
+  _keyStepEnd(executeSelect, wrapTo) {
+    if (!this.loopNavigate) return true;
+    if (this.loopNavigateNullSelection && this.allowNullSelection) {
+      if (executeSelect && this._fire("onBeforeSelect", -1) === false) return false;
+      this._deselectAll();
+      if (executeSelect) this._fire("onSelect", -1);
+      return true;
+    }
+    this._selectItem(wrapTo);
     return true;
   },
 
-  _keyNextItem() {
+  _keyPrevItem(executeSelect = true) {
     if (this.disabled) return false;
-    const last = this.selection.length ? this.selection[this.selection.length - 1] : -1;
-    if (last < this._values.length - 1) this._selectItem(last + 1);
+    if (executeSelect && isFn(this.onBeforeSelect) && this._fire("onBeforeSelect") === false) return false;
+    const lastRow = this._values.length - 1;
+    if (!this.selection.length) {
+      this._selectItem(this.loopNavigate ? lastRow : 0);
+      return true;
+    }
+    const last = this.selection[this.selection.length - 1];
+    if (last <= 0) return this._keyStepEnd(executeSelect, lastRow);
+    const target = last - 1;
+    if (this._paged() && this.view._ds > -1 && target < this._renderIndexAt(this.view._ds)) this._viewNav("p");
+    this._selectItem(target);
     return true;
   },
 
+  _keyNextItem(executeSelect = true) {
+    if (this.disabled) return false;
+    if (executeSelect && isFn(this.onBeforeSelect) && this._fire("onBeforeSelect") === false) return false;
+    const lastRow = this._values.length - 1;
+    if (!this.selection.length) {
+      this._selectItem(0);
+      return true;
+    }
+    const last = this.selection[this.selection.length - 1];
+    if (last >= lastRow) return this._keyStepEnd(executeSelect, 0);
+    const target = last + 1;
+    if (this._paged() && this.view._de > -1 && target > this._renderIndexAt(this.view._de)) this._viewNav("n");
+    this._selectItem(target);
+    return true;
+  },
+
+  // In paged views the selection moves the window to the first or last page by itself.
   _keyFirstItem() {
-    if (!this.disabled && this._values.length) this._selectItem(0);
+    if (this.disabled) return false;
+    this._selectItem(0);
     return true;
   },
 
   _keyLastItem() {
-    if (!this.disabled && this._values.length) this._selectItem(this._values.length - 1);
+    if (this.disabled) return false;
+    this._selectItem(this._values.length - 1);
     return true;
   },
 

@@ -96,7 +96,10 @@ function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): (i: number,
     const n = raw.map((v) => (v === "" ? 0 : Number(v)));
     return (i, j) => numeric(n[i] - n[j], d);
   }
-  const texts = raw.map((v) => String(v).replace(TAG, ""));
+  const texts = raw.map((v) => {
+    const t = String(v);
+    return t.includes("<") ? t.replace(TAG, "") : t;
+  });
   switch (key.type) {
     case "": {
       const low = texts.map((t) => t.toLowerCase());
@@ -165,7 +168,8 @@ export function orderRows<T>(
     const keys = orderKeys(order);
     if (!keys.length) return items;
     const compares = keys.map((k) => prepareKey(k, rows, scope));
-    compare = (i, j) => {
+    if (compares.length === 1) compare = compares[0];
+    else compare = (i, j) => {
       for (const c of compares) {
         const r = c(i, j);
         if (r !== 0) return r;
@@ -177,7 +181,8 @@ export function orderRows<T>(
     compare = (i, j) => c(rows[i], rows[j]);
   }
   const idx = rows.map((_, i) => i);
-  idx.sort((i, j) => compare(i, j) || i - j);
+  // The engine's sort is stable: items the order finds equal keep their order.
+  idx.sort(compare);
   const copy = items.slice();
   for (let k = 0; k < idx.length; k++) items[k] = copy[idx[k]];
   return items;

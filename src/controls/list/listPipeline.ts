@@ -72,7 +72,7 @@ export const pipelineMembers: Pick<
       view._e = view.size;
       this.state.view = { start: 0, end: 0, hasPrev: false, hasNext: false };
     }
-    if (animation) this._swap(animation);
+    if (animation) this._swapList(animation);
     this._data = rows.slice();
     this._fire("onBeforeListClear");
     // A native scrolling area brings its offsets back inside shorter content by itself; a
@@ -96,7 +96,8 @@ export const pipelineMembers: Pick<
     if (this.filter || this.order || grouping) work = work.filter((i) => !droppedWithPseudo(data[i]));
     if (this.filter) work = filterRows(work, this.filter, this.filterLogical, this, (i) => data[i]);
     this._resetOrderIcon();
-    if (this.order && work.length) work = this._orderWork(work, this.order, !grouping);
+    // With grouping the order applies inside each innermost group, after the split.
+    if (this.order && work.length && !grouping) work = this._orderWork(work, this.order, true);
     let drawn: ListRow[];
     let keys: Array<number | undefined>;
     if (grouping && work.length) ({ rows: drawn, keys } = this._groupRows(work, levels as unknown[]));

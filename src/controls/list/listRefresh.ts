@@ -5,6 +5,7 @@
 import { $e } from "../../foundation/events/eventManager.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { flags } from "../../foundation/core/flags.ts";
+import { convertUnits } from "../../foundation/core/sizeUnits.ts";
 import { css } from "../../foundation/dom/css.ts";
 import { icon } from "../../foundation/dom/icon.ts";
 import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
@@ -216,7 +217,7 @@ export const refreshMembers: Pick<
 
     this._curL = layout.type;
     this._curLObj = layout;
-    this._size(true);
+    this._resize("populate");
     const tpl = this._template;
     if (layout.type !== "custom" && !this._tempIsDyn && tpl) this._template = compileTemplate(String(tpl));
     if (!this._brd) {
@@ -226,6 +227,7 @@ export const refreshMembers: Pick<
         setScroll(wrap(), 0, 0);
         this._scroll();
       }
+      this._fitHeight(true);
     }
   },
 
@@ -268,7 +270,7 @@ export const refreshMembers: Pick<
     area.addEventListener(css.properties.transitionEndEvent || "transitionend", () => {
       (area.style as unknown as Rec)[css.properties.transitionDOM || "transition"] = "";
     });
-    $e.add(area, css.properties.transitionEndEvent || "transitionend", () => this._swapEnd(), this, false, g);
+    $e.add(area, css.properties.transitionEndEvent || "transitionend", (e: unknown) => this._swapEnd(e), this, false, g);
     const contentSet = this.content as Rec;
     const cHead = div(`${id}.CONTENT.HEADER`, `${styleText(contentSet.header.style)} ${layer}`);
     cHead.setAttribute("y4-item", "*content-header");
@@ -293,7 +295,7 @@ export const refreshMembers: Pick<
       assign(this.scroll as Rec, this._pullSettings());
     }
     drag.add(area, "scroll", this._scrollSettings(layout));
-    $e.add(cont, "y4resize", () => this._size(false), this, false, g);
+    $e.add(cont, "y4resize", (e: unknown) => this._resize(e), this, false, g);
     if ((this.scroller as Rec).show === true) this._createScroller();
 
     const nav = div(`${id}.GROUPNAV`);
@@ -454,7 +456,7 @@ export const refreshMembers: Pick<
         col._w = w.fixed;
         col._minw = 0;
         col._maxw = -1;
-        layout._wTotal += parseFloat(w.fixed) || 0;
+        layout._wTotal += Number(convertUnits(w.fixed, "px")) || 0;
       } else {
         col._f = w.flex;
         col._minw = w.min;
@@ -463,7 +465,7 @@ export const refreshMembers: Pick<
         layout._fTotal += w.flex;
       }
       const sep = col.separator as Rec;
-      if (sep.location === "left" || sep.location === "right") layout._wTotal += parseFloat(sep.width) || 0;
+      if (sep.location === "left" || sep.location === "right") layout._wTotal += Number(convertUnits(sep.width, "px")) || 0;
 
       const cls = `${firstSet(col.data.className, cl.data.item.className)} ${p}C${i}`.trim();
       const style = styleText(firstSet(col.data.style, cl.data.item.style)) + CELL_STYLE;

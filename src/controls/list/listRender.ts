@@ -9,6 +9,7 @@ import { flags } from "../../foundation/core/flags.ts";
 import type { ListBox } from "./ListBox.ts";
 import { classNames, fieldText, firstSet, type ListRow, type Rec } from "./listSettings.ts";
 import { isPseudoRow, isRecord } from "./listPipeline.ts";
+import { reportNoDraw } from "./listSizing.ts";
 
 declare module "./ListBox.ts" {
   interface ListBox {
@@ -302,7 +303,7 @@ export const renderMembers: Pick<
         layout._init = true;
         layout.draw.call(this, kind, rows, layout._ele);
       } else {
-        console.log(`Y4.ListBox - the type of "${this.layout}" layout is "custom" and the does not have a "draw" method.`);
+        reportNoDraw(this.layout);
       }
     } else if (content) {
       this._drawRange(rows, from, to, off, content, beforeItem, itemDraw);

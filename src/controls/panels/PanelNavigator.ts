@@ -133,6 +133,8 @@ export class PanelNavigator extends PanelCard {
   declare _pToDestroyRunning: boolean;
   declare _pToCreate: number | undefined;
   declare _pToDestroy: number | undefined;
+  /** The animated move whose completion has not been raised yet, or null. */
+  declare _moving: object | null;
   declare _indLoc: string;
   declare _tabband: TabBand | undefined;
   declare _tbSet: boolean;
@@ -150,6 +152,7 @@ export class PanelNavigator extends PanelCard {
     this._pToDestroyRunning = false;
     this._pToCreate = undefined;
     this._pToDestroy = undefined;
+    this._moving = null;
     this._indLoc = "";
     this._tabband = undefined;
     this._tbSet = false;
@@ -404,6 +407,7 @@ export class PanelNavigator extends PanelCard {
     }
     const target = entry.src;
     const isActive = index === this._panelIndx;
+    if (!isActive) this._leaveActive(index);
     if (BUILD_ON_VIEW.includes(target.renderMode) && !target._created) this._pToCreate = index;
     else if (!isActive) this._sizeChild(target);
     if (rest.length && target instanceof PanelCard && target._panelType !== "panelCard") {
@@ -418,8 +422,6 @@ export class PanelNavigator extends PanelCard {
       return false;
     }
     const old = this._active();
-    // A child coming back before its removal was carried out stays.
-    if (this._pToDestroy === index) this._pToDestroy = undefined;
     if (old && old.src.renderMode === "auto-create-destroy") this._pToDestroy = this._panelIndx;
     const type = this._transType(index - this._panelIndx, index);
     if (history === false) {
@@ -439,6 +441,14 @@ export class PanelNavigator extends PanelCard {
     this._showButtons();
     this._pressToggles();
     return undefined;
+  }
+
+  // The move before this one completes first, against the state it left. A child coming back before
+  // its teardown was carried out stays; a destroy-on-leave child left before it was built is never built.
+  _leaveActive(target: number): void {
+    if (this._pToDestroy === target) this._pToDestroy = undefined;
+    if (this._pToCreate === this._panelIndx && this._active()?.src.renderMode === "auto-create-destroy") this._pToCreate = undefined;
+    this._completeMove();
   }
 
   _moveHistory(to: number): void {
@@ -493,9 +503,7 @@ export class PanelNavigator extends PanelCard {
     const create = this._pToCreate;
     this._pToCreate = undefined;
     const entry = create !== undefined ? this.panels[create] : undefined;
-    // A destroy-on-leave child that was left again before it was built stays unbuilt.
-    const leftAgain = create !== this._panelIndx && entry?.src.renderMode === "auto-create-destroy";
-    if (entry && !entry.src._created && !leftAgain) {
+    if (entry && !entry.src._created) {
       entry.src.create();
       this._sizeChild(entry.src);
       this._panelControls(entry);

@@ -4,7 +4,7 @@ import type { PanelNavigator, PanelEntry } from "./PanelNavigator.ts";
 import { drag, type DragRecord } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { properties, supportsTransition, transform2D } from "../../foundation/dom/css.ts";
-import { transition } from "../../foundation/dom/elementUtils.ts";
+import { transition, _transitions } from "../../foundation/dom/elementUtils.ts";
 
 type Css = Record<string, string>;
 
@@ -55,6 +55,12 @@ interface CarouselSettings {
   [key: string]: unknown;
 }
 
+/** Whether a transition of the element itself still runs: an end or cancel event may belong to one it replaced. */
+function transitioning(el: HTMLElement): boolean {
+  if (typeof el.getAnimations !== "function" || typeof CSSTransition === "undefined") return false;
+  return el.getAnimations().some((a) => a instanceof CSSTransition && a.playState !== "finished");
+}
+
 function vertical(flow: string): boolean {
   return flow === "ttb" || flow === "btt";
 }
@@ -81,6 +87,10 @@ export const transitionMembers = {
   _transEle(this: PanelNavigator, incoming: HTMLElement, outgoing: HTMLElement | false, type: string, fraction?: unknown, animate = true): boolean | undefined {
     const f = typeof fraction === "number" ? fraction : 0;
     if (f === 1) return false;
+    this._completeMove();
+    // What still runs on these containers belongs to an earlier move, which gives them up unsettled.
+    _transitions.done(incoming, true);
+    if (outgoing) _transitions.done(outgoing, true);
     const body = incoming.parentElement;
     const complete = () => {
       if (body) $e.execute(body, "y4transcomplete");
@@ -120,8 +130,10 @@ export const transitionMembers = {
     const tween = f ? "ease-out" : "ease-in-out";
     const current = (el: HTMLElement) => (key === "opacity" ? el.style.opacity || "1" : style(el)[properties.transformDOM] || transform2D(0, 0));
     if (animate) {
-      transition(incoming, { from: { [key]: current(incoming) }, to: { [key]: inTarget }, duration, tween });
-      if (outgoing) transition(outgoing, { from: { [key]: current(outgoing) }, to: { [key]: outTarget }, duration, tween });
+      const move = {};
+      this._moving = move;
+      transition(incoming, { from: { [key]: current(incoming) }, to: { [key]: inTarget }, duration, tween }, this._settle(incoming, move));
+      if (outgoing) transition(outgoing, { from: { [key]: current(outgoing) }, to: { [key]: outTarget }, duration, tween }, this._settle(outgoing, null));
       return undefined;
     }
     style(incoming)[key === "opacity" ? "opacity" : properties.transformDOM] = inTarget;
@@ -134,16 +146,36 @@ export const transitionMembers = {
     return undefined;
   },
 
+  // A container's transition ends by its end event, by its cancel event (the engine drops a transition
+  // that a quick second move turns back), or by the transition registry's timer when neither comes.
   _transClearEvnt(this: PanelNavigator, cont: HTMLElement): void {
-    cont.addEventListener(properties.transitionEndEvent, (e) => {
-      if (e.target !== cont) return;
-      const shown = cont.getAttribute("Y4PanelNavIsActive") === "true";
-      if (shown && cont.parentElement) $e.execute(cont.parentElement, "y4transcomplete");
+    const ended = (e: Event) => {
+      if (e.target !== cont || transitioning(cont)) return;
+      _transitions.done(cont, false);
+    };
+    cont.addEventListener(properties.transitionEndEvent, ended);
+    cont.addEventListener("transitioncancel", ended);
+  },
+
+  /** What a container does when its part of a move ends: the incoming one completes `move`; both settle. */
+  _settle(this: PanelNavigator, cont: HTMLElement, move: object | null): (el: HTMLElement, replaced: boolean) => void {
+    return (_el, replaced) => {
+      if (move && this._moving === move) this._completeMove();
+      // A newer move has taken the container over and places it itself.
+      if (replaced) return;
       style(cont)[properties.transitionDOM] = "";
       style(cont)[properties.transformDOM] = "";
-      cont.style.top = shown ? "0px" : this._pOff;
+      cont.style.top = move ? "0px" : this._pOff;
       cont.style.left = "0px";
-    });
+    };
+  },
+
+  /** Raises the completion of the move under way, once; every new move and activation calls it first. */
+  _completeMove(this: PanelNavigator): void {
+    if (!this._moving) return;
+    this._moving = null;
+    const body = this._body();
+    if (body) $e.execute(body, "y4transcomplete");
   },
 
   _setPanelInfo(this: PanelNavigator, body: HTMLElement | null = this._body()): boolean | undefined {
@@ -244,8 +276,14 @@ function carouselStart(this: HTMLElement, i: DragRecord, settings: CarouselSetti
   const size = axis === "left" ? this.offsetWidth : this.offsetHeight;
   const before = byId(this, reversed ? nextId : prevId);
   const after = byId(this, reversed ? prevId : nextId);
+  const active = byId(this, activeId);
+  // The cards are the drag's now: a move still running on them completes, and no timer of it parks them.
+  settings.nav._completeMove();
+  for (const el of [active, before, after]) if (el) _transitions.done(el, true);
+  // Measured from the whole travel so far: with the scroller gone, later moves report the whole travel too,
+  // and the distance the scroller already used must not move the card.
   const car: CarouselDrag = {
-    active: byId(this, activeId), before, after, axis, size, startX: i.customMoveX, startY: i.customMoveY,
+    active, before, after, axis, size, startX: i.moveX, startY: i.moveY,
     upper: before ? size : size / 2, lower: after ? -size : -size / 2,
   };
   i._car = car;

@@ -395,12 +395,13 @@ export const drag = {
   _move(e: Event): void {
     if (!drag._da) return;
     const i = drag._i;
+    // Cancelled before the finger is looked at: a second finger must not pinch or pan the page under the drag.
+    if (e.cancelable) e.preventDefault();
     if (i.touchId !== false) {
       if (!isTouchEvent(e)) return;
       const t = (e as TouchEvent).changedTouches;
       if (t && t.length && t[0].identifier !== i.touchId) return;
     }
-    if (e.cancelable) e.preventDefault();
     const p = coords(e);
     i.x = p.x;
     i.y = p.y;

@@ -65,6 +65,8 @@ export interface ScrollAxis {
   w: HTMLElement;
   /** The overscroll drawn by the previous move, to tell when a pull ends. */
   lp: number;
+  /** The indicator track's inner length in px: the bar keeps its press position and moves by a transform. */
+  tl: number;
   [key: string]: unknown;
 }
 
@@ -277,11 +279,13 @@ export function axisRecord(e: HTMLElement, s: ScrollSettings, axis: Axis, m: Mea
   const a: ScrollAxis = {
     id: e.id, i: false, v, c: v, s: extent, m: extent - client, p: s.pull, pp: 0, iBEle: null,
     oP: !!handler(s.onPull), oPE: !!handler(s.onPullEnd), oPR: !!handler(s.onPullRelease),
-    oPF: s.onPull, oPEF: s.onPullEnd, oPRF: s.onPullRelease, e, w: wrapperOf(e) ?? e, lp: 0,
+    oPF: s.onPull, oPEF: s.onPullEnd, oPRF: s.onPullRelease, e, w: wrapperOf(e) ?? e, lp: 0, tl: 0,
   };
   const ind = s.indicator;
   const side = axis === "x" ? ind?.h : ind?.v;
-  if (ind?.show && side?.show) a.iBEle = indicatorBar(e, axis, side, v, extent, client);
+  if (!ind?.show || !side?.show) return a;
+  a.iBEle = indicatorBar(e, axis, side, v, extent, client);
+  a.tl = trackLength(a.iBEle.parentElement as HTMLElement, axis, client);
   return a;
 }
 
@@ -304,6 +308,7 @@ function indicatorBar(e: HTMLElement, axis: Axis, side: IndicatorTrack, v: numbe
   const size = extent > 0 ? (client / extent) * 100 : 100;
   const at = extent > 0 ? (v / extent) * 100 : 0;
   setTransition(bar, "");
+  setTransform(bar, 0, 0);
   if (axis === "x") {
     bar.style.left = `${at}%`;
     bar.style.width = `${Math.max(5, size)}%`;
@@ -314,6 +319,27 @@ function indicatorBar(e: HTMLElement, axis: Axis, side: IndicatorTrack, v: numbe
     bar.style.minHeight = "10px";
   }
   return bar;
+}
+
+// The track is hidden at the press, so its length comes from its computed style (which needs no layout):
+// the scrolled element's inner length less the track's offsets, margins and borders along the axis.
+function trackLength(t: HTMLElement, axis: Axis, client: number): number {
+  const cs = getComputedStyle(t);
+  const sides = axis === "x" ? ["left", "right"] : ["top", "bottom"];
+  const px = (v: string) => (v.endsWith("%") ? (parseFloat(v) / 100) * client : parseFloat(v) || 0);
+  let length = client;
+  for (const side of sides) {
+    length -= px(cs.getPropertyValue(side)) + px(cs.getPropertyValue(`margin-${side}`)) + px(cs.getPropertyValue(`border-${side}-width`));
+  }
+  return Math.max(0, length);
+}
+
+/** Moves an axis's bar from its press position to the one of position `c`; a move lays nothing out. */
+function placeBar(a: ScrollAxis, axis: Axis, c: number): void {
+  if (!a.iBEle) return;
+  const shift = a.s > 0 ? ((c - a.v) / a.s) * a.tl : 0;
+  if (axis === "x") setTransform(a.iBEle, shift, 0);
+  else setTransform(a.iBEle, 0, shift);
 }
 
 function callPull(drag: DragEngine, a: ScrollAxis, fn: Handler | 0 | undefined, px: number, py: number, ev: Event | false): void {
@@ -333,7 +359,7 @@ export function draw(drag: DragEngine, ev: Event): void {
       a.i = true;
       (a.iBEle.parentElement as HTMLElement).style.display = "";
     }
-    if (a.iBEle) a.iBEle.style[axis === "x" ? "left" : "top"] = `${a.s > 0 ? (a.c / a.s) * 100 : 0}%`;
+    placeBar(a, axis, a.c);
   }
   const x = sp.x || null;
   const y = sp.y || null;
@@ -446,9 +472,8 @@ export function release(drag: DragEngine, ev: Event | false): number {
     const a = sp[k] as ScrollAxis;
     a.c = target[k];
     if (!a.iBEle) continue;
-    const prop = k === "x" ? "left" : "top";
-    setTransition(a.iBEle, `${prop} ${dur[k]}ms ease-out`);
-    a.iBEle.style[prop] = `${a.s > 0 ? (a.c / a.s) * 100 : 0}%`;
+    setTransition(a.iBEle, `${properties.transform} ${dur[k]}ms ease-out`);
+    placeBar(a, k, a.c);
   }
   writePositions(sp.same, x, y);
   return duration;

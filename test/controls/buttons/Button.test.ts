@@ -219,3 +219,30 @@ describe("pointer", () => {
     expect(iconClass("B1")).toBe("d");
   });
 });
+
+describe("on a touch device", () => {
+  it("listens through the event manager's gestures, and a new element under the same id releases the old one", async () => {
+    const { locale } = await import("../../../src/foundation/format/localeDefaults.ts");
+    const names = locale().evnts;
+    const saved = { ...names };
+    Object.assign(names, { down: "abstractdown", up: "abstractup", click: "abstractclick" });
+    try {
+      place('<button id="B1"></button>');
+      const onClick = vi.fn();
+      const b = new Button({ theme: "bb", onClick });
+      b.bind("B1");
+      const old = el("B1");
+      $e.execute(old, "abstractdown", new MouseEvent("mousedown", { cancelable: true }));
+      expect(old.classList.contains("prs")).toBe(true);
+      $e.execute(old, "abstractclick");
+      expect(onClick).toHaveBeenCalledTimes(1);
+      old.remove();
+      place('<button id="B1"></button>');
+      b.bind("B1");
+      expect($e._ae.B1.element).toBe(el("B1"));
+      expect(Array.from($e._e).some((entry) => entry.element === old)).toBe(false);
+    } finally {
+      Object.assign(names, saved);
+    }
+  });
+});

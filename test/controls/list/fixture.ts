@@ -1,5 +1,12 @@
 // Builds lists over a fresh container for the list box tests, and records the events they raise.
+import { afterEach } from "vitest";
 import { ListBox, type ListRow, type Rec } from "../../../src/controls/list/ListBox.ts";
+
+// A list keeps key watchers on the document and a pending scroll report: each test ends its lists.
+const made: ListBox[] = [];
+afterEach(() => {
+  for (const list of made.splice(0)) list.destroy();
+});
 
 let n = 0;
 
@@ -56,6 +63,7 @@ export function build(rows: ListRow[], settings: Rec = {}, record = HANDLERS): B
     };
   }
   const list = new ListBox(id, rows, { inputId: input.id, ...settings, ...handlers });
+  made.push(list);
   return {
     list,
     input,

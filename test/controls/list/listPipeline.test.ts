@@ -457,7 +457,7 @@ describe("layouts and refresh", () => {
     const { list, names, clear } = build(people(), { item: { template: "{Name}" } });
     clear();
     list.refresh();
-    expect(names().filter((n) => n !== "onListDraw" && n !== "onBeforeListDraw")).toEqual(["onBeforeListClear", "onBeforeListClear"]);
+    expect(names().filter((n) => n !== "onListDraw" && n !== "onBeforeListDraw" && n !== "onNavigate")).toEqual(["onBeforeListClear", "onBeforeListClear"]);
   });
 
   it("takes the container out of the tab order with captureFocus never", () => {
@@ -472,9 +472,10 @@ describe("layouts and refresh", () => {
     expect(log).toHaveBeenCalledWith('Y4.ListBox - the type of "c" layout is "custom" and the does not have a "draw" method.');
     const draw = vi.fn();
     list.updateLayout("c", { draw });
-    expect(draw.mock.calls.map((c) => c[0])).toEqual(["initial"]);
+    // Every refresh sizes the list before it draws, and sizing tells the layout too.
+    expect(draw.mock.calls.map((c) => c[0])).toEqual(["resize", "initial"]);
     list.refresh();
-    expect(draw.mock.calls.map((c) => c[0])).toEqual(["initial", "refresh"]);
+    expect(draw.mock.calls.map((c) => c[0])).toEqual(["resize", "initial", "resize", "refresh"]);
     log.mockRestore();
   });
 });

@@ -97,6 +97,49 @@ describe("transitions", () => {
   });
 });
 
+describe("completion", () => {
+  it.each([
+    ["its end event", (e: HTMLElement) => e.dispatchEvent(new Event(properties.transitionEndEvent))],
+    ["its cancel event", (e: HTMLElement) => e.dispatchEvent(new Event("transitioncancel"))],
+    ["the timer of its duration, when no event comes", () => vi.advanceTimersByTime(450)],
+  ])("a move completes once, by %s, and parks the old child", (_l, end) => {
+    vi.useFakeTimers();
+    try {
+      const n = nav();
+      n._transEle(el(n, 1), el(n, 0), "slide-left", 0);
+      vi.advanceTimersByTime(300);
+      expect(completions).toBe(0);
+      end(el(n, 1));
+      end(el(n, 0));
+      expect(completions).toBe(1);
+      expect([el(n, 1).style.top, el(n, 0).style.top, css(el(n, 0))[properties.transformDOM]]).toEqual(["0px", n._pOff, ""]);
+      vi.advanceTimersByTime(1000);
+      el(n, 1).dispatchEvent(new Event(properties.transitionEndEvent));
+      expect(completions).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a move started before the last one ended completes that one first, and takes its containers over", () => {
+    vi.useFakeTimers();
+    try {
+      const n = nav();
+      const order: string[] = [];
+      $e.add(n._body()!, "y4transcomplete", () => order.push(el(n, 1).getAttribute("Y4PanelNavIsActive")!));
+      n._transEle(el(n, 1), el(n, 0), "slide-left", 0);
+      n._transEle(el(n, 0), el(n, 1), "slide-right", 0);
+      expect(order).toEqual(["true"]);
+      // The first move's timer belonged to containers it no longer owns: only the second move settles them.
+      vi.advanceTimersByTime(450);
+      expect(completions).toBe(2);
+      expect([el(n, 0).style.top, el(n, 1).style.top]).toEqual(["0px", n._pOff]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("carousel release", () => {
   /** A carousel on A of A, B, C whose active container the drag left at `offset` px, released with `swipe`. */
   function released(offset: number, swipe: string, settings: Record<string, unknown> = {}) {

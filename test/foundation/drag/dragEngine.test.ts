@@ -172,20 +172,21 @@ describe("arbitration", () => {
 });
 
 describe("touches", () => {
-  function touch(target: EventTarget, type: string, id: number, x: number, down: number[]): void {
+  function touch(target: EventTarget, type: string, id: number, x: number, down: number[]): Event {
     const ev = new Event(type, { bubbles: true, cancelable: true });
     const point = { identifier: id, clientX: x, clientY: 0 };
     Object.defineProperty(ev, "changedTouches", { value: [point] });
     Object.defineProperty(ev, "touches", { value: down.map((d) => ({ identifier: d, clientX: x, clientY: 0 })) });
     target.dispatchEvent(ev);
+    return ev;
   }
 
-  it("a second finger neither moves nor ends the first finger's drag", () => {
+  it("a second finger neither moves nor ends the first finger's drag, and cannot pan the page under it", () => {
     const el = box();
     const calls = custom(el);
     touch(el, "touchstart", 1, 0, [1]);
     touch(el, "touchstart", 2, 0, [1, 2]);
-    touch(document.body, "touchmove", 2, 40, [1, 2]);
+    expect(touch(document.body, "touchmove", 2, 40, [1, 2]).defaultPrevented).toBe(true);
     touch(document.body, "touchend", 2, 40, [1]);
     expect(calls).toEqual([]);
     expect(drag._da).toBe(true);

@@ -1,0 +1,76 @@
+// Page script of the device-files benchmark: the component's file helpers over the stand-in store, and the anchor,
+// a plain key-value store over IndexedDB (one object store, one transaction per get or set).
+import { installBrowserShell } from "../src/platform/browserShell.ts";
+import { installDeviceFileServices } from "../src/offline/fileDownload.ts";
+
+class ComponentDouble {
+  declare dialogId: string;
+  declare ajaxURL: string;
+  constructor() {
+    this.dialogId = "DLG1";
+    this.ajaxURL = location.href;
+  }
+}
+installDeviceFileServices(ComponentDouble.prototype);
+
+const shell = installBrowserShell({ platform: "Android", appId: "uk.co.bench", database: "bench-files" });
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((ok, fail) => {
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => fail(req.error);
+  });
+}
+
+const kvDb = new Promise<IDBDatabase>((ok, fail) => {
+  const req = indexedDB.open("bench-keyval", 1);
+  req.onupgradeneeded = () => req.result.createObjectStore("keyval");
+  req.onsuccess = () => ok(req.result);
+  req.onerror = () => fail(req.error);
+});
+
+const keyval = {
+  async set(key: string, value: unknown): Promise<void> {
+    const tx = (await kvDb).transaction("keyval", "readwrite");
+    tx.objectStore("keyval").put(value, key);
+    await new Promise<void>((ok, fail) => {
+      tx.oncomplete = () => ok();
+      tx.onerror = tx.onabort = () => fail(tx.error);
+    });
+  },
+  async get(key: string): Promise<unknown> {
+    return request((await kvDb).transaction("keyval").objectStore("keyval").get(key));
+  },
+};
+
+/** Writes the folder tree straight into the store in one transaction (set-up only, not measured). */
+async function seedTree(rootAddress: string, folders: number, perFolder: number): Promise<void> {
+  const db = await shell.files.db();
+  const root = decodeURIComponent(new URL(rootAddress).pathname);
+  const tx = db.transaction(["entries", "contents"], "readwrite");
+  const entries = tx.objectStore("entries");
+  const now = Date.now();
+  for (let f = 0; f < folders; f++) {
+    const dir = `${root}folder${f}/`;
+    entries.put({ path: dir, parent: root, name: `folder${f}`, isFile: false, modified: now });
+    for (let i = 0; i < perFolder; i++) {
+      const path = `${dir}file${i}.jpg`;
+      entries.put({ path, parent: dir, name: `file${i}.jpg`, isFile: true, modified: now });
+      tx.objectStore("contents").put("", path);
+    }
+  }
+  await new Promise<void>((ok, fail) => {
+    tx.oncomplete = () => ok();
+    tx.onerror = () => fail(tx.error);
+  });
+}
+
+/** The limit of a listing: one key-range read of every entry below the folder. */
+async function rangeRead(rootAddress: string): Promise<number> {
+  const db = await shell.files.db();
+  const root = decodeURIComponent(new URL(rootAddress).pathname);
+  const all = await request(db.transaction("entries").objectStore("entries").getAll(IDBKeyRange.bound(root, root + "\uffff", true)));
+  return all.length;
+}
+
+(window as unknown as Record<string, unknown>).__bench = { component: new ComponentDouble(), keyval, seedTree, rangeRead };

@@ -1,0 +1,89 @@
+// The browser's stand-in for the native shell: files in IndexedDB laid out as on a phone, downloads over fetch,
+// device information, and on iOS the "quarn-local" scheme. A test or a developer picks the platform.
+import { browserDevice } from "./device.ts";
+import type { BaseDirectories } from "./fileSystem.ts";
+import { fetchTransfer } from "./fileTransfer.ts";
+import { IdbFileSystem } from "./idbFileSystem.ts";
+import { installLocalFileScheme } from "./localFileScheme.ts";
+import { useShellPlugins } from "./shell.ts";
+
+export interface BrowserShellSettings {
+  /** "iOS" or "Android". */
+  platform: string;
+  /** The application identifier the Android folders are named after. */
+  appId: string;
+  /** The IndexedDB database holding the files. */
+  database: string;
+}
+
+export interface BrowserShell {
+  files: IdbFileSystem;
+  /** Stops drawing the scheme's images. */
+  stop(): void;
+}
+
+const PLATFORM_KEY = "Y4ShellStandIn.platform";
+const IOS_CONTAINER = "file:///var/mobile/Containers/Data/Application/5F0E0A4C-0000-4000-8000-00000000F0AD/";
+
+export const DEFAULT_SHELL_SETTINGS: BrowserShellSettings = {
+  platform: "iOS",
+  appId: "uk.co.fenwold.mobile",
+  database: "Y4ShellStandIn.files",
+};
+
+/** The stand-in's settings: the platform from local storage ("Y4ShellStandIn.platform"), else iOS. */
+export function storedShellSettings(): BrowserShellSettings {
+  let platform: string | null = null;
+  try {
+    platform = localStorage.getItem(PLATFORM_KEY);
+  } catch {
+    // no local storage: the default platform
+  }
+  return { ...DEFAULT_SHELL_SETTINGS, platform: platform === "Android" ? "Android" : "iOS" };
+}
+
+/** A phone's base folders and persistent root. */
+export function phoneFolders(platform: string, appId: string): { directories: BaseDirectories; persistentRoot: string } {
+  if (platform === "iOS") {
+    return {
+      directories: {
+        applicationDirectory: "file:///var/containers/Bundle/Application/5F0E0A4C-0000-4000-8000-00000000A990/FenwoldMobile.app/",
+        dataDirectory: IOS_CONTAINER + "Library/NoCloud/",
+        cacheDirectory: IOS_CONTAINER + "Library/Caches/",
+        tempDirectory: IOS_CONTAINER + "tmp/",
+        syncedDataDirectory: IOS_CONTAINER + "Library/Cloud/",
+        documentsDirectory: IOS_CONTAINER + "Documents/",
+        externalDataDirectory: null,
+        externalCacheDirectory: null,
+      },
+      persistentRoot: IOS_CONTAINER + "Library/files/",
+    };
+  }
+  const data = `file:///data/user/0/${appId}/`;
+  const external = `file:///storage/emulated/0/Android/data/${appId}/`;
+  return {
+    directories: {
+      applicationDirectory: "file:///android_asset/",
+      dataDirectory: data + "files/",
+      cacheDirectory: data + "cache/",
+      tempDirectory: null,
+      syncedDataDirectory: null,
+      documentsDirectory: null,
+      externalDataDirectory: external + "files/",
+      externalCacheDirectory: external + "cache/",
+    },
+    persistentRoot: data + "files/files/",
+  };
+}
+
+/** Puts the stand-in's plugins in place of the shell's. */
+export function installBrowserShell(settings: BrowserShellSettings = storedShellSettings()): BrowserShell {
+  const files = new IdbFileSystem({
+    database: settings.database,
+    ...phoneFolders(settings.platform, settings.appId),
+    reportsTypes: settings.platform !== "iOS",
+  });
+  useShellPlugins({ files, transfer: fetchTransfer(files), device: browserDevice(settings.platform) });
+  const stop = settings.platform === "iOS" && typeof document !== "undefined" ? installLocalFileScheme(document, files) : () => undefined;
+  return { files, stop };
+}

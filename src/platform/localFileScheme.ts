@@ -1,0 +1,63 @@
+// The "quarn-local" address scheme: on iOS the shell's web view serves device files under it. Browsers load no
+// such address, so the stand-in draws the images showing one from the stored bytes, leaving their attributes alone.
+import type { FileSystemPlugin } from "./fileSystem.ts";
+
+const SCHEME = /^quarn-local:\/\/([a-z]+)\?url=(.*)$/i;
+const IMAGE_TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png", svg: "image/svg+xml" };
+
+/** The global the shell's web view publishes; the page tests `isQuarnWkWebView` to know it may use the scheme. */
+export interface QuarnWebView {
+  isQuarnWkWebView(): boolean;
+}
+
+function cssString(text: string): string {
+  return '"' + text.replace(/["\\\n\r\f]/g, (c) => "\\" + c.charCodeAt(0).toString(16) + " ") + '"';
+}
+
+/** Publishes the web-view global, unless the page has one, and draws the scheme's images in the document. */
+export function installLocalFileScheme(doc: Document, fs: Pick<FileSystemPlugin, "resolve" | "readBytes">): () => void {
+  const g = globalThis as { WkWebView?: unknown };
+  if (g.WkWebView === undefined) g.WkWebView = { isQuarnWkWebView: () => true } satisfies QuarnWebView;
+  const styles = new Map<string, { style: HTMLStyleElement; url: string | null }>();
+
+  async function draw(src: string): Promise<void> {
+    const match = SCHEME.exec(src);
+    const type = match && IMAGE_TYPES[match[1].toLowerCase()];
+    if (!match || !type) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = await fs.readBytes(await fs.resolve(match[2]));
+    } catch (e) {
+      console.log(`ERROR - localFileScheme: ${src} could not be read: ${(e as Error)?.message ?? e}`);
+      return;
+    }
+    let slot = styles.get(src);
+    if (!slot) {
+      slot = { style: doc.createElement("style"), url: null };
+      styles.set(src, slot);
+      doc.head.appendChild(slot.style);
+    }
+    if (slot.url) URL.revokeObjectURL(slot.url);
+    slot.url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    slot.style.textContent = `img[src=${cssString(src)}]{content:url(${cssString(slot.url)})}`;
+  }
+
+  function visit(node: Node): void {
+    if (!(node instanceof Element)) return;
+    const images = node.tagName === "IMG" ? [node] : Array.from(node.getElementsByTagName("img"));
+    for (const img of images) {
+      const src = img.getAttribute("src") ?? "";
+      if (SCHEME.test(src)) void draw(src);
+    }
+  }
+
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === "attributes") visit(r.target);
+      else r.addedNodes.forEach(visit);
+    }
+  });
+  observer.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ["src"] });
+  visit(doc.documentElement);
+  return () => observer.disconnect();
+}

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fetchTransfer, type DownloadStore } from "../../src/platform/fileTransfer.ts";
+
+afterEach(() => vi.restoreAllMocks());
+
+function store(): DownloadStore & { written: [string, string][] } {
+  const written: [string, string][] = [];
+  return {
+    written,
+    check: () => undefined,
+    async putBytes(address, bytes) {
+      written.push([address, new TextDecoder().decode(bytes)]);
+      return { isFile: true, isDirectory: false, name: "x", fullPath: "/x", nativeURL: address };
+    },
+  };
+}
+
+function body(chunks: string[], status = 200, length = chunks.join("").length): Response {
+  const stream = new ReadableStream<Uint8Array>({
+    start(c) {
+      for (const t of chunks) c.enqueue(new TextEncoder().encode(t));
+      c.close();
+    },
+  });
+  return new Response(stream, { status, headers: { "Content-Length": String(length) } });
+}
+
+describe("the fetch transfer", () => {
+  it("sends the cookies, reports progress and writes the file once the whole body is in", async () => {
+    const s = store();
+    const fetch = vi.spyOn(globalThis, "fetch").mockResolvedValue(body(["ab", "cd"]));
+    const steps: number[] = [];
+    await fetchTransfer(s).download("https://srv/a.txt", "file:///d/a.txt", (e) => {
+      steps.push(e.loaded);
+      expect(s.written).toEqual([]);
+    });
+    expect(fetch.mock.calls[0][1]).toMatchObject({ credentials: "include" });
+    expect(steps).toEqual([2, 4]);
+    expect(s.written).toEqual([["file:///d/a.txt", "abcd"]]);
+  });
+
+  it.each([
+    ["offline", () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false), { code: 3 }],
+    ["a 404", () => vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("gone", { status: 404 })), { code: 1, http_status: 404, body: "gone" }],
+    ["a refused connection", () => vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("Failed to fetch")), { code: 3, exception: "Failed to fetch" }],
+  ])("%s fails with the error record and writes nothing", async (_name, arrange, expected) => {
+    const s = store();
+    arrange();
+    const fetch = vi.spyOn(globalThis, "fetch");
+    await expect(fetchTransfer(s).download("https://srv/a.txt", "file:///d/a.txt")).rejects.toMatchObject({
+      source: "https://srv/a.txt",
+      target: "file:///d/a.txt",
+      ...expected,
+    });
+    expect(s.written).toEqual([]);
+    if (_name === "offline") expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("a body cut short writes nothing", async () => {
+    const s = store();
+    const broken = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new TextEncoder().encode("ab"));
+        c.error(new Error("connection reset"));
+      },
+    });
+    vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response(broken, { status: 200 }));
+    await expect(fetchTransfer(s).download("https://srv/a.txt", "file:///d/a.txt")).rejects.toMatchObject({ code: 3, exception: "connection reset" });
+    expect(s.written).toEqual([]);
+  });
+});
