@@ -2,39 +2,19 @@
 // template literal per row and setting innerHTML: populate
 // 500, 2,000 and 10,000 rows through a 10-field row template, and one filter keystroke (a
 // pattern over 5 fields) on 10,000 rows. Script time and retained heap, medians of repeated runs.
-import { build } from "esbuild";
-import { chromium } from "playwright-core";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromiumPath } from "../test/browser/harness.ts";
+import { openBenchPage } from "./_chromium.ts";
 
 const SIZES = [500, 2_000, 10_000];
 const REPEATS = 21;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
 const WARMUPS = 5;
 
-const bundle = await build({
-  entryPoints: ["src/controls/list/ListBox.ts"],
-  bundle: true,
-  format: "iife",
-  globalName: "ListBoxModule",
-  target: "es2020",
-  write: false,
-  logLevel: "warning",
-});
-
-const profile = mkdtempSync(join(tmpdir(), "y4-bench-"));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--js-flags=--expose-gc", "--enable-precise-memory-info"],
-});
-const page = await context.newPage();
-await page.setContent("<!DOCTYPE html><html><body><div id='host' style='height: 600px; width: 400px;'></div></body></html>");
-await page.addScriptTag({ content: bundle.outputFiles[0].text });
-// tsx names the functions it compiles through a helper the page does not have.
-await page.evaluate("globalThis.__name = (f) => f");
+const { page, close } = await openBenchPage(
+  'export * from "./src/controls/list/ListBox.ts";',
+  "ListBoxModule",
+  "<div id='host' style='height: 600px; width: 400px;'></div>",
+  ["--js-flags=--expose-gc", "--enable-precise-memory-info"],
+);
 
 interface Result {
   size: number;
@@ -162,8 +142,7 @@ const results = (await page.evaluate(
   { sizes: SIZES, repeats: REPEATS, warmups: WARMUPS },
 )) as unknown as Result[];
 
-await context.close();
-rmSync(profile, { recursive: true, force: true });
+await close();
 
 const mb = (b: number) => (b / 1048576).toFixed(2);
 console.log("rows     populate ms  plain page ms  ratio   JS heap MB kept (list / plain page; DOM nodes are outside it)");

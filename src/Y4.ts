@@ -33,6 +33,9 @@ import { EditTree } from "./controls/edit/EditTree.ts";
 import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
+import { buttons } from "./controls/buttons/buttonRenderer.ts";
+import { Button } from "./controls/buttons/Button.ts";
+import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
 
 const u = {
   typeOf,
@@ -101,6 +104,9 @@ export const Y4 = {
   Menu,
   TimePicker,
   ViewBox,
+  buttons,
+  Button,
+  ButtonToggle,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.

@@ -2,7 +2,9 @@
 // history, with a veto before and events after each move. Movement itself lives in navigatorTransitions.ts.
 import { PanelCard, type PanelHandler } from "./PanelCard.ts";
 import { transitionMembers, type TransitionMembers } from "./navigatorTransitions.ts";
-import { Button, ButtonToggle, type ButtonSettings } from "./standins/buttons.ts";
+import { Button } from "../buttons/Button.ts";
+import { ButtonToggle } from "../buttons/ButtonToggle.ts";
+import type { ButtonSettings } from "../buttons/buttonRenderer.ts";
 import { TabBand, type TabItem, type TabBandSettings } from "./standins/tabBand.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { flags } from "../../foundation/core/flags.ts";

@@ -109,7 +109,11 @@ export function html(text: unknown, attributes?: string): string {
     attrs = `${rest} class="${`${found} ${m.className}`.trim()}"`;
   }
   const ref = m.ref;
-  if (p.kind === "class") return `<i class="${ref}"${attrs}></i>`;
+  if (p.kind === "class") {
+    // a second class attribute would be dropped by the parser: the caller's classes join the icon's
+    const [rest, found] = takeAttribute(attrs, "class");
+    return `<i class="${found ? `${ref} ${found}` : ref}"${rest}></i>`;
+  }
   if (p.kind === "svg")
     return `<svg${attrs}><use x="0" y="0" width="100%" height="100%" xlink:href="${ref}" pointer-events="none"/></svg>`;
   return `<img src="${ref}"${attrs} />`;

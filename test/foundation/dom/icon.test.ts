@@ -92,3 +92,13 @@ describe("element and update", () => {
     expect([svg.getAttribute("class"), svg.getAttribute("height")]).toEqual(["on", "8"]);
   });
 });
+
+describe("class icons with the caller's class", () => {
+  it("joins the caller's class to the icon's instead of writing a second class attribute", () => {
+    const host = document.createElement("div");
+    host.innerHTML = icon.html("cssIcon=fa fa-a", 'id="x" class="extra"');
+    const i = host.firstElementChild!;
+    expect([i.className, i.id]).toEqual(["fa fa-a extra", "x"]);
+    expect(host.innerHTML.match(/class=/g)).toHaveLength(1);
+  });
+});
