@@ -8,7 +8,7 @@ import { Button } from "../buttons/Button.ts";
 import { ButtonToggle } from "../buttons/ButtonToggle.ts";
 import type { ButtonSettings } from "../buttons/buttonRenderer.ts";
 import { Menu } from "../menus/Menu.ts";
-import { $e } from "../../foundation/events/eventManager.ts";
+import { $e, type EventHandler } from "../../foundation/events/eventManager.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { panels as panelFlags } from "../../foundation/core/themes.ts";
@@ -211,8 +211,11 @@ export class PanelLayout extends PanelCard {
     if (el) el.style.display = show ? "" : "none";
   }
 
-  _clickType(): string {
-    return locale().evnts?.click ?? "click";
+  /** Binds the button object to the element; its framework click calls the handler with the layout as scope. */
+  _controlButton<B extends Button>(button: B, el: HTMLElement, handler: EventHandler, asContext: boolean, group = this._group()): B {
+    button.bind(el);
+    $e.add(el, locale().evnts?.click ?? "click", handler, this, asContext, group);
+    return button;
   }
 
   // ---- building
@@ -230,16 +233,12 @@ export class PanelLayout extends PanelCard {
       if (!c?.has) continue;
       const el = this._getPanelEleById(c.id, cont, true);
       if (!el) continue;
-      c._b = new Button(c.settings);
-      c._b.bind(el);
-      $e.add(el, this._clickType(), move, this, true, this._group());
+      c._b = this._controlButton(new Button(c.settings), el, move, true);
     }
     for (const t of this.controls.dock ?? []) {
       const el = this._getPanelEleById(t.id, cont, true);
       if (!el) continue;
-      t._b = new ButtonToggle(t.settings);
-      t._b.bind(el);
-      $e.add(el, this._clickType(), this._showDock, this, false, this._group());
+      t._b = this._controlButton(new ButtonToggle(t.settings), el, this._showDock, false);
       el.setAttribute("Y4LinkedPanel", t.panel);
     }
     const layer = this._newDiv(`${this.contId}.DRAGRESIZE`);
@@ -279,9 +278,7 @@ export class PanelLayout extends PanelCard {
       if (!c?.has) continue;
       const el = this._getPanelEleById(c.id, entry);
       if (!el) continue;
-      c._b = new Button(c.settings);
-      c._b.bind(el);
-      $e.add(el, this._clickType(), key === "prev" ? this.prevPanel : this.nextPanel, this, true, group);
+      c._b = this._controlButton(new Button(c.settings), el, key === "prev" ? this.prevPanel : this.nextPanel, true, group);
     }
     const fc = entry.controls?.flowCollapse;
     if (!fc?.has) return;
@@ -291,10 +288,8 @@ export class PanelLayout extends PanelCard {
     const settings: Record<string, unknown> = { ...states.collapse };
     assign(settings, fc.settings ?? {}, true);
     settings.type = "multi-state";
-    fc._b = new ButtonToggle(settings, [states.collapse, states.expand]);
-    fc._b.bind(el);
+    fc._b = this._controlButton(new ButtonToggle(settings, [states.collapse, states.expand]), el, this._toggleFlowCollapse, false, group);
     el.setAttribute("Y4LinkedPanel", entry.name);
-    $e.add(el, this._clickType(), this._toggleFlowCollapse, this, false, group);
   }
 
   // ---- lookups
