@@ -377,18 +377,14 @@ export const layoutPassMembers: LayoutPassMembers & ThisType<PanelLayout> = {
   },
 
   _transClearEvnt(el) {
-    $e.add(
-      el,
-      properties.transitionEndEvent,
-      function (this: HTMLElement, event: Event) {
-        if (event.target !== this) return;
-        css(this)[properties.transitionDOM] = "";
-        if (this.getAttribute("Y4PanelTransPost") === "true") $e.execute(this, "y4transpost");
-      },
-      this,
-      false,
-      this._group(),
-    );
+    const ended = function (this: HTMLElement, event: Event) {
+      if (event.target !== this) return;
+      css(this)[properties.transitionDOM] = "";
+      if (this.getAttribute("Y4PanelTransPost") === "true") $e.execute(this, "y4transpost");
+    };
+    // An engine that knows both names delivers the prefixed one only while no listener takes the standard
+    // one, so page code listening for "transitionend" would otherwise silence this.
+    for (const type of new Set([properties.transitionEndEvent, "transitionend"])) $e.add(el, type, ended, this, false, this._group());
     $e.add(el, "y4transpost", this._transPost, this, false, this._group());
   },
 
