@@ -168,6 +168,8 @@ export class PanelLayout extends PanelCard {
   /** The run the last pass laid out. */
   declare _run: Run | undefined;
   declare _dragEl: HTMLElement | null;
+  declare _innerEl: HTMLElement | null;
+  declare _lockElement: HTMLElement | null;
 
   /** (entries, settings): nothing is built until `create`, nothing laid out until the layout is sized. */
   override initialize(...args: unknown[]): void {
@@ -184,6 +186,8 @@ export class PanelLayout extends PanelCard {
     this._dMenu = undefined;
     this._run = undefined;
     this._dragEl = null;
+    this._innerEl = null;
+    this._lockElement = null;
     super.initialize(...args);
   }
 
@@ -192,17 +196,13 @@ export class PanelLayout extends PanelCard {
     this._applySettings(PANEL_LAYOUT_DEFAULTS, (args[1] ?? {}) as Record<string, unknown>, "panelLayout");
   }
 
+  /** The inner body while the layout is built; the pass and every move use it. */
   _inner(): HTMLElement | null {
-    const body = this._part(".BODY");
-    const inner = body?.firstElementChild as HTMLElement | null | undefined;
-    return inner && inner.id === `${this.contId}.BODYINNER` ? inner : null;
+    return this._innerEl;
   }
 
   _lockEl(): HTMLElement | null {
-    const inner = this._inner();
-    const id = `${this.contId}.DOCKOVERLAY`;
-    for (const c of Array.from(inner?.children ?? [])) if (c.id === id) return c as HTMLElement;
-    return null;
+    return this._lockElement;
   }
 
   /** Shows or hides the flow lock. */
@@ -221,7 +221,9 @@ export class PanelLayout extends PanelCard {
   // ---- building
 
   override _afterBody(cont: HTMLElement, body: HTMLElement): void {
-    const inner = this._inner()!;
+    const inner = body.firstElementChild as HTMLElement;
+    this._innerEl = inner;
+    this._lockElement = inner.firstElementChild as HTMLElement;
     // The body never scrolls by itself: focusing a field in an off-screen child must not shift the flow.
     $e.add(body, "scroll", this._scrollGuard, undefined, false, this._group());
     this._transClearEvnt(inner);
@@ -611,6 +613,7 @@ export class PanelLayout extends PanelCard {
     this._dMenu?.destroy();
     this._dMenu = undefined;
     super.destroy();
+    this._innerEl = this._lockElement = this._dragEl = null;
   }
 }
 

@@ -315,7 +315,9 @@ export const layoutPassMembers: LayoutPassMembers & ThisType<PanelLayout> = {
         `<div style="position: absolute; width: ${MARKER}px; height: ${MARKER}px; border-radius: ${MARKER / 2}px; ${side}: ${at - MARKER / 2}px; ${across}: ${A / 2 - MARKER / 2}px;">${iconHTML(MARKER_ICON)}</div>`,
       );
     }
-    layer.innerHTML = parts.join("");
+    const markup = parts.join("");
+    // most layouts have no markers: an unchanged layer is not written, so it costs the pass nothing
+    if (layer.innerHTML !== markup) layer.innerHTML = markup;
   },
 
   _runBatch(batch) {
