@@ -3,7 +3,7 @@
 // flow that collapses at a child. Its geometry and moves live in layoutPass.ts.
 import { PanelCard, marginPx, type PanelHandler } from "./PanelCard.ts";
 import { stateRecord, restoreChildStates, type PanelStateRecord } from "./panelState.ts";
-import { layoutPassMembers, parseSize, BUILD_ON_LAYOUT, isVertical, type LayoutPassMembers, type Run } from "./layoutPass.ts";
+import { layoutPassMembers, parseSize, BUILD_ON_LAYOUT, isVertical, type LayoutPassMembers } from "./layoutPass.ts";
 import { Button } from "../buttons/Button.ts";
 import { ButtonToggle } from "../buttons/ButtonToggle.ts";
 import type { ButtonSettings } from "../buttons/buttonRenderer.ts";
@@ -165,8 +165,6 @@ export class PanelLayout extends PanelCard {
   declare _curDock: number;
   declare _prevDock: number;
   declare _dMenu: Menu | undefined;
-  /** The run the last pass laid out. */
-  declare _run: Run | undefined;
   declare _dragEl: HTMLElement | null;
   declare _innerEl: HTMLElement | null;
   declare _lockElement: HTMLElement | null;
@@ -184,7 +182,6 @@ export class PanelLayout extends PanelCard {
     this._curDock = -1;
     this._prevDock = -1;
     this._dMenu = undefined;
-    this._run = undefined;
     this._dragEl = null;
     this._innerEl = null;
     this._lockElement = null;

@@ -172,12 +172,12 @@ export const layoutPassMembers: LayoutPassMembers & ThisType<PanelLayout> = {
     const lastBefore = this._fpLast;
     this._fpFirst = run.first;
     this._fpLast = run.last;
-    this._run = run;
     const s = this.state;
     const name = (i: number) => entries[i]?.name ?? "";
     s.firstPanel = name(run.first);
     s.lastPanel = name(run.last);
-    s.activePanel = run.first < 0 ? "" : this._fpActive < run.first ? name(run.first) : name(Math.min(run.start, this._fpActive));
+    // the child the fill started at: the active one, or the nearest in-flow child when it is out of the flow
+    s.activePanel = run.first < 0 ? "" : name(this._fpActive < run.first ? run.first : run.start);
     Object.assign(s, { hasPrevPanel: false, prevPanel: "", hasNextPanel: false, nextPanel: "", hasDockPanel: false, beforeDockPanels: [], afterDockPanels: [] });
     const flexSpace = F - run.fixed;
     const batch: Step[] = [];

@@ -165,6 +165,19 @@ describe("layout pass", () => {
     expect(l.expandFlow(false, false)).toBe(false);
   });
 
+  it("a flow-collapse control collapses at its child, and expands when the flow was last collapsed there", () => {
+    const markup = { body: { content: { type: "html", src: `<b id="{panel.id}.CTRL.FLOWCOLLAPSE"></b>` } } };
+    const specs = ["A", "B", "C"].map((name) => ({ name, size: "300px", src: card(name, markup), controls: { flowCollapse: { has: true } } })) as unknown as Spec[];
+    const { l } = layout(specs);
+    const control = (i: number) => document.getElementById(`${l.panels[i].src.contId}.CTRL.FLOWCOLLAPSE`)!;
+    click(control(1));
+    expect([l._fpCollapseTrg, l.state.firstPanel]).toEqual([[1], "B"]);
+    click(control(2));
+    expect([l._fpCollapseTrg, l.state.firstPanel]).toEqual([[1, 2], "C"]);
+    click(control(2));
+    expect([l._fpCollapseTrg, l.state.firstPanel, control(2).innerHTML]).toEqual([[1], "B", "«"]);
+  });
+
   it("lays out nothing and names nothing when no child is in the flow", () => {
     const { l } = layout([{ name: "A", show: false }, { name: "B", dock: "collapse-after" }]);
     expect(lengths(l)).toEqual(["-", "-"]);
@@ -174,6 +187,7 @@ describe("layout pass", () => {
   it("parks a leaving child at once without animation, and after the move with it", () => {
     const parked = (e: LayoutEntry) => e._ele.style.left === "-5000px";
     const quiet = layout(["A", "B"].map((name) => ({ name, size: "600px" })));
+    expect(quiet.l.panels[1]._ele.style.left).toBe("1000px");
     go(quiet.l, "B");
     expect(parked(quiet.l.panels[0])).toBe(true);
     const { l } = layout(["A", "B"].map((name) => ({ name, size: "600px" })), { animation: { type: "slide", duration: 400 } });
@@ -332,6 +346,18 @@ describe("docking", () => {
     expect(log).toContain("dock.hide:SIDE");
   });
 
+  it("a dock button of a child brings it out when pressed and puts it away when released", () => {
+    const { l } = layout(docked(), { header: { show: true, html: `<i id="SIDEBTN"></i>` }, controls: { dock: [{ id: "SIDEBTN", panel: "SIDE", settings: {} }] } });
+    const el = document.getElementById("SIDEBTN")!;
+    click(el);
+    vi.runOnlyPendingTimers();
+    expect(l.state.currentDockPanel).toBe("SIDE");
+    click(el);
+    vi.runOnlyPendingTimers();
+    expect(l.state.dockPanelShown).toBe(false);
+    expect(el.getAttribute("y4-pressed")).toBe("false");
+  });
+
   it("activating a child in the flow hides the dock first", () => {
     const { l } = layout(docked());
     go(l, "SIDE");
@@ -356,6 +382,7 @@ describe("docking", () => {
     click(document.getElementById("AFTER")!);
     vi.runOnlyPendingTimers();
     expect(l.state.currentDockPanel).toBe("R1");
+    expect(document.getElementById("BEFORE")!.style.display).not.toBe("none");
     click(document.getElementById("BEFORE")!);
     vi.runOnlyPendingTimers();
     expect(l._dMenu?._data.map((i) => (i as { value: string }).value)).toEqual(["L1", "L2"]);
