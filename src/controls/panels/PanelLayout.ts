@@ -132,8 +132,6 @@ export const _pDefaults = {
 /** Docks that `firstPanel` and `lastPanel` never land on. */
 const ALWAYS_OR_AUTO = ["collapse-before", "collapse-after", "auto-collapse-before", "auto-collapse-after"];
 
-export const _locVals = { l: "left", r: "right", b: "bottom", t: "top" };
-
 export interface PanelLayout extends LayoutPassMembers {}
 
 export class PanelLayout extends PanelCard {

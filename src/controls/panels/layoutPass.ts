@@ -5,14 +5,14 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { properties, supportsTransition, transform2D } from "../../foundation/dom/css.ts";
 import { convertUnits } from "../../foundation/core/sizeUnits.ts";
 import { html as iconHTML } from "../../foundation/dom/icon.ts";
-import { viewport } from "../../foundation/page/viewport.ts";
 
 type Side = "left" | "right" | "top" | "bottom";
 type Css = Record<string, string>;
 /** One pending move of a batch. */
 export type Step = () => void;
 
-const LOC: Record<string, Side> = { l: "left", r: "right", t: "top", b: "bottom" };
+/** The side each flow letter names: a flow runs from its first letter's side to its third's. */
+export const _locVals: Record<string, Side> = { l: "left", r: "right", t: "top", b: "bottom" };
 /** Where a child waits while it is neither in the run nor moving. */
 export const PARKED = "-5000px";
 /** Parking waits for the leaving move to finish, with a margin for a late transition end. */
@@ -153,7 +153,7 @@ export const layoutPassMembers: LayoutPassMembers & ThisType<PanelLayout> = {
     const b = this.body;
     inner.className = String(({ ltr: b.ltrClassName, rtl: b.rtlClassName, ttb: b.ttbClassName } as Record<string, unknown>)[this.flow] ?? b.bttClassName ?? "");
     if (this.dock.method !== "overlay") this._transEle(inner, null, 0, 0, false, true, false, false);
-    const vp = viewport.getVPSize() ?? { width: 0, height: 0 };
+    const vp = this._getVPSize();
     const viewPortrait = vp.width < vp.height;
     const selfPortrait = this._w < this._h;
     const F = this._flowSize;
@@ -305,7 +305,7 @@ export const layoutPassMembers: LayoutPassMembers & ThisType<PanelLayout> = {
     const layer = this._dragEl;
     if (!layer) return;
     const A = this._altSize;
-    const side = LOC[this.flow[0]] ?? "left";
+    const side = _locVals[this.flow[0]] ?? "left";
     const across = isVertical(this.flow) ? "left" : "top";
     const parts: string[] = [];
     for (const { entry, offset, length } of laid) {
@@ -339,8 +339,8 @@ export const layoutPassMembers: LayoutPassMembers & ThisType<PanelLayout> = {
   },
 
   _transEle(el, batch, start, end, fromEnd = false, topLeft = false, postSize = false, animate = true) {
-    let ref = LOC[this.flow[0]] ?? "left";
-    let opp = LOC[this.flow[2]] ?? "right";
+    let ref = _locVals[this.flow[0]] ?? "left";
+    let opp = _locVals[this.flow[2]] ?? "right";
     if (fromEnd) [ref, opp] = [opp, ref];
     if (topLeft && (ref === "right" || ref === "bottom")) {
       [ref, opp] = [opp, ref];
