@@ -26,6 +26,7 @@ import { toQueryString } from "./foundation/core/queryString.ts";
 import { drag } from "./foundation/drag/dragEngine.ts";
 import { PanelCard } from "./controls/panels/PanelCard.ts";
 import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
+import { PanelLayout } from "./controls/panels/PanelLayout.ts";
 import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
 import { edit } from "./controls/edit/caret.ts";
 import { Edit } from "./controls/edit/Edit.ts";
@@ -99,6 +100,7 @@ export const Y4 = {
   makeArrayOfArrays,
   PanelCard,
   PanelNavigator,
+  PanelLayout,
   ListBox,
   edit,
   Edit,
