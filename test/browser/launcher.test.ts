@@ -25,7 +25,6 @@ declare global {
   interface Window {
     __events: [string, unknown][];
     __log: string[];
-    __runs: number;
   }
 }
 
@@ -68,6 +67,7 @@ async function openApp(): Promise<Opened> {
   return { page, posts, console };
 }
 
+// Gives the target's markup as the launcher left it, before any reply can arrive.
 const launch = (page: Page, extra: Record<string, unknown> = {}) =>
   page.evaluate(
     ({ target, extra }) => {
@@ -79,6 +79,7 @@ const launch = (page: Page, extra: Record<string, unknown> = {}) =>
         ajaxFailedMessage: "Failed",
         ...extra,
       });
+      return document.getElementById(target)!.innerHTML;
     },
     { target: TARGET, extra },
   );
@@ -103,8 +104,7 @@ const targetHtml = (page: Page) => page.evaluate((id) => document.getElementById
 describe("opening a screen", () => {
   it("posts the open request to the server folder and the reply draws the screen and its object", async () => {
     const { page, posts } = await openApp();
-    await launch(page, { arguments: "A&B" });
-    expect(await targetHtml(page)).toBe('<img src="CSS/Y4System/Images/wait.gif"> Working...');
+    expect(await launch(page, { arguments: "A&B" })).toBe('<img src="CSS/Y4System/Images/wait.gif"> Working...');
     await page.waitForFunction(() => (window as any).SITE_VISIT_DlgObj);
     expect(await page.evaluate(() => document.getElementById("SITE_VISIT.TEXT")!.textContent)).toBe("Visit A&B");
     expect(await targetHtml(page)).not.toContain("Working...");
