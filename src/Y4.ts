@@ -39,6 +39,10 @@ import { Button } from "./controls/buttons/Button.ts";
 import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
+import { fixupPageAjaxUrl, getStateInfo, launchSwitches, runGenericComponent } from "./windows/componentLauncher.ts";
+import { remove } from "./windows/componentRemoval.ts";
+import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
+import { isBlank, PageWindows } from "./windows/pageWindows.ts";
 
 const u = {
   typeOf,
@@ -94,7 +98,13 @@ export const Y4 = {
   // the select filling in force is the shared page utilities' one
   form: { ...form, populateSelect },
   grid,
-  component,
+  // the launcher fills the shared namespace object, which page code may already hold
+  component: Object.assign(component, { fixupPageAjaxUrl, runGenericComponent, remove }),
+  getStateInfo,
+  loadJavascript,
+  loadJavascriptFile,
+  PageWindows,
+  isBlank,
   fadeOutMessage,
   runChain,
   makeArrayOfArrays,
@@ -130,6 +140,17 @@ for (const [name, holder] of [["_menuDefaults", menuDefaults], ["_timePickerDefa
     get: () => (holder as Record<string, unknown>)[name],
     set: (settings: Record<string, unknown> | undefined) => {
       (holder as Record<string, unknown>)[name] = settings;
+    },
+    enumerable: true,
+  });
+}
+
+// The page's address switches and timing log, read by the launcher.
+for (const name of Object.keys(launchSwitches) as (keyof typeof launchSwitches)[]) {
+  Object.defineProperty(Y4, name, {
+    get: () => launchSwitches[name],
+    set: (on: unknown) => {
+      launchSwitches[name] = !!on;
     },
     enumerable: true,
   });
