@@ -36,6 +36,7 @@ import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { buttons } from "./controls/buttons/buttonRenderer.ts";
 import { Button } from "./controls/buttons/Button.ts";
 import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
+import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 
 const u = {
   typeOf,
@@ -107,6 +108,7 @@ export const Y4 = {
   buttons,
   Button,
   ButtonToggle,
+  DialogComponentHelper,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
