@@ -1,5 +1,5 @@
 // Builds components over the fixture definition in a fresh page body, and tears them down after each test.
-import { afterEach } from "vitest";
+import { afterEach, vi } from "vitest";
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import { componentDefinition, componentMarkup, type Definition } from "../fixtures/componentDefinition.ts";
@@ -9,6 +9,7 @@ const page = globalThis as unknown as Rec;
 const made: DialogComponentHelper[] = [];
 
 afterEach(() => {
+  vi.restoreAllMocks();
   for (const c of made.splice(0)) c._destroy(2);
   document.body.replaceChildren();
 });
