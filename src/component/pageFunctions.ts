@@ -9,13 +9,20 @@ export const componentObjects = new WeakSet<object>();
 // Members that lead out of the component to the platform's constructors.
 const CLOSED_MEMBERS = new Set(["constructor", "prototype", "__proto__"]);
 
+// The platform's own functions, refused by name as well: some hosts write them in script, not native code.
+const PLATFORM_FUNCTIONS = new Set([
+  "eval", "Function", "setTimeout", "setInterval", "setImmediate", "clearTimeout", "clearInterval", "clearImmediate",
+  "queueMicrotask", "requestAnimationFrame", "requestIdleCallback", "fetch", "structuredClone", "alert", "confirm",
+  "prompt", "open", "close", "postMessage", "importScripts", "require",
+]);
+
 function isNative(fn: Handler): boolean {
   return Function.prototype.toString.call(fn).includes("[native code]");
 }
 
 /** The page-defined function of that global name; the platform's own (eval, Function, timers ...) are refused. */
 export function pageFunction(name: unknown): Handler | undefined {
-  if (typeof name !== "string" || CLOSED_MEMBERS.has(name)) return undefined;
+  if (typeof name !== "string" || CLOSED_MEMBERS.has(name) || PLATFORM_FUNCTIONS.has(name)) return undefined;
   const page = globalThis as unknown as Record<string, unknown>;
   if (!Object.prototype.hasOwnProperty.call(page, name)) return undefined;
   const fn = page[name];
