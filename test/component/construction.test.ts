@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { themes } from "../../src/foundation/core/themes.ts";
 import { lookupGlobal } from "../../src/foundation/template/globals.ts";
+import { Y4 } from "../../src/Y4.ts";
 
 type Rec = Record<string, unknown>;
 const make = (settings: Rec = {}, id = "DLG1") => new DialogComponentHelper(id, settings);
@@ -83,6 +84,20 @@ describe("construction", () => {
       },
     });
     expect(seen).toEqual([{ initialized: false, prepared: false, controls: 0, kw: true }]);
+  });
+
+  it("is the framework's component class", () => {
+    expect(Y4.DialogComponentHelper).toBe(DialogComponentHelper);
+  });
+
+  it("makes a generic window once, starting from its kind's defaults", () => {
+    const c = make({ styleName: "iOS" });
+    const win = c.createWindow("HELP", "modeless-noclose");
+    expect(c.createWindow("HELP", "modal")).toBe(win);
+    expect(win.settings).toEqual(c._defaultWindowSettings.modeless);
+    expect(win.settings).not.toBe(c._defaultWindowSettings.modeless);
+    expect(c.getWindow("HELP")).toBe(win);
+    expect(c.getWindow("OTHER")).toBe(false);
   });
 
   it("makes itself reachable to list templates under its global name", () => {
