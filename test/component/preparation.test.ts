@@ -185,6 +185,8 @@ describe("prepare", () => {
     c.columnInfo.ODD = { type: "control" };
     c.columnInfo.BROKEN = { type: "control" };
     c._controls.ODD = { type: "hologram" };
+    c.columnInfo.PROTO = { type: "control" };
+    c._controls.PROTO = { type: "constructor" };
     c._controls.BROKEN = { type: "list", data: [], settings: {} };
     const refresh = ListBox.prototype.refresh;
     vi.spyOn(ListBox.prototype, "refresh").mockImplementation(function (this: ListBox, ...a: unknown[]) {
@@ -197,9 +199,11 @@ describe("prepare", () => {
     expect(lines).toEqual([
       "ERROR - DialogComponentHelper._prepareRow: control ODD has the unknown type 'hologram'",
       "ERROR - DialogComponentHelper._prepareRow: control BROKEN could not be created: bad rows",
+      "ERROR - DialogComponentHelper._prepareRow: control PROTO has the unknown type 'constructor'",
     ]);
     expect("R1.ODD" in c._controlInst).toBe(false);
     expect("R1.BROKEN" in c._controlInst).toBe(false);
+    expect("R1.PROTO" in c._controlInst).toBe(false);
     expect(Object.keys(c._controlInst)).toHaveLength(4);
     expect(c._prepared).toBe(true);
   });
