@@ -78,6 +78,8 @@ g.__name = (f: unknown) => f;
 const def = (0, eval)(definitionSource())(SIZES);
 const node = new DialogComponentHelper("DLG1", { columnInfo: def.columnInfo, dialogWatches: {} });
 for (const name of def.names.lists) node._controlInst["R1." + name] = { list: name };
+// as in the running app, lookups come after initialisation
+node._executeEvent("onInitializeComplete");
 const lookupNames = def.names.lists.map((n: string) => n.toLowerCase());
 const nsPerCall: number[] = [];
 let found = 0;
