@@ -5,6 +5,7 @@ import { ViewBox } from "../../src/controls/viewbox/ViewBox.ts";
 import { ButtonList, ControlBar, DateTimePicker, Menubar } from "../../src/component/standins/controls.ts";
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import { Watch } from "../../src/foundation/page/watches.ts";
+import { lookupGlobal, NOT_REGISTERED } from "../../src/foundation/template/globals.ts";
 import { buildComponent, groupSize } from "./helpers.ts";
 
 type Rec = Record<string, unknown>;
@@ -288,6 +289,7 @@ describe("_destroy", () => {
     expect(groupSize("DLG1.DIALOG")).toBeGreaterThan(0);
     c._destroy(2);
     expect(page.DLG1_DlgObj).toBe(false);
+    expect(lookupGlobal("DLG1_DlgObj")).toBe(NOT_REGISTERED);
     expect(el("DLG1.R1").childNodes).toHaveLength(0);
     expect(groupSize("DLG1.DIALOG")).toBe(0);
     expect(c._kw).toBeUndefined();
