@@ -43,6 +43,7 @@ import { fixupPageAjaxUrl, getStateInfo, launchSwitches, runGenericComponent } f
 import { remove } from "./windows/componentRemoval.ts";
 import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
 import { isBlank, PageWindows } from "./windows/pageWindows.ts";
+import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 
 const u = {
   typeOf,
@@ -123,6 +124,7 @@ export const Y4 = {
   ButtonToggle,
   Window,
   windows,
+  DialogComponentHelper,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
