@@ -38,6 +38,8 @@ import { Button } from "./controls/buttons/Button.ts";
 import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
+import { msgBox } from "./windows/msgBox.ts";
+import { ErrorHandler } from "./windows/ErrorHandler.ts";
 
 const u = {
   typeOf,
@@ -111,6 +113,8 @@ export const Y4 = {
   ButtonToggle,
   Window,
   windows,
+  msgBox,
+  ErrorHandler,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
