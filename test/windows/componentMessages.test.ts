@@ -1,36 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { componentMessages, MESSAGE_WINDOW } from "../../src/windows/componentMessages.ts";
-import { namedWindowMembers, type WindowTable } from "../../src/windows/namedWindows.ts";
+import { MESSAGE_WINDOW } from "../../src/windows/componentMessages.ts";
 import { Window } from "../../src/windows/Window.ts";
 import { LockUI } from "../../src/foundation/page/pageLock.ts";
+import { ComponentDouble } from "./componentDouble.ts";
 import { el, freshPage } from "./fixture.ts";
-
-/** The members a component runtime gives the message operations, with a "modal" preset of its shape. */
-class ComponentDouble {
-  declare styleName: string;
-  declare dialogId: string;
-  declare _genericWindow: WindowTable;
-  declare _defaultWindowSettings: Record<string, unknown>;
-  constructor() {
-    this.styleName = "Fen";
-    this.dialogId = "DLG1";
-    this._genericWindow = {};
-    this._defaultWindowSettings = {
-      modal: {
-        type: "modal", autoPosition: "in-view", theme: "Fen",
-        title: { html: "Window", direction: "ltr", tools: { items: [{ name: "Close", action: "close", image: "x.png" }] } },
-        body: { content: { type: "blank" } },
-      },
-    };
-  }
-}
-interface ComponentDouble extends Omit<typeof namedWindowMembers, never>, Omit<typeof componentMessages, never> {}
-Object.assign(ComponentDouble.prototype, namedWindowMembers, componentMessages);
 
 let c: ComponentDouble;
 beforeEach(() => {
   freshPage();
-  c = new ComponentDouble();
+  c = new ComponentDouble("Fen");
 });
 afterEach(() => {
   vi.useRealTimers();
