@@ -130,8 +130,10 @@ export class ErrorHandler {
       return;
     }
     const messages = Array.isArray(message) ? message : [];
+    // one lookup table for the whole list keeps a long list from searching the entries once per id
+    const known = new Map(this._e.map((e) => [e.id, e]));
     id.forEach((one, i) => {
-      if (i < messages.length && messages[i] !== undefined) this._createError(String(one), messages[i]);
+      if (i < messages.length && messages[i] !== undefined) this._createError(String(one), messages[i], known);
     });
   }
 
@@ -182,12 +184,17 @@ export class ErrorHandler {
     else this._editPrep(field, true, el);
   }
 
-  _createError(id: string, messageArg: unknown): void {
+  /** Sets one field's error; `known`, when given, holds the entries by id and takes the new one. */
+  _createError(id: string, messageArg: unknown, known?: Map<string, ErrorEntry>): void {
     const msg = messageArg == null ? "" : String(messageArg);
-    const known = this._e.find((e) => e.id === id);
-    const replacing = !!known;
-    if (known) known.msg = msg;
-    else this._e.push({ id, msg });
+    const entry = known ? known.get(id) : this._e.find((e) => e.id === id);
+    const replacing = !!entry;
+    if (entry) entry.msg = msg;
+    else {
+      const made = { id, msg };
+      this._e.push(made);
+      known?.set(id, made);
+    }
     const field = this._field(id);
     const kind = this._kind();
     if (kind === "block" || kind === "inline") this._showText(id, msg, field, kind);
