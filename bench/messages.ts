@@ -4,6 +4,7 @@
 // 500 block field errors set and cleared beside inserting, marking, removing and unmarking 500 blocks by hand.
 // Script time (layout is the same for both and left out), medians of repeated runs.
 import { openBenchPage } from "./_chromium.ts";
+import type { Pair } from "./_pairedRuns.ts";
 
 const REPEATS = 21;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
@@ -14,7 +15,7 @@ const PHONE_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (K
 const { page, context, close } = await openBenchPage(
   'export { componentMessages, MESSAGE_WINDOW } from "./src/windows/componentMessages.ts";' +
     ' export { namedWindowMembers } from "./src/windows/namedWindows.ts";' +
-    ' export { ErrorHandler } from "./src/windows/ErrorHandler.ts";',
+    ' export { ErrorHandler } from "./src/windows/ErrorHandler.ts"; export { comparePaired } from "./bench/_pairedRuns.ts";',
   "MessagesModule",
   "<div id='host'></div>",
   [`--user-agent=${PHONE_UA}`],
@@ -22,41 +23,12 @@ const { page, context, close } = await openBenchPage(
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 
-interface Pair {
-  ours: number;
-  limit: number;
-  ratio: number;
-}
-
 const r = (await page.evaluate(
   ({ repeats, warmups }) => {
-    const { componentMessages, namedWindowMembers, ErrorHandler, MESSAGE_WINDOW } = (globalThis as any).MessagesModule;
+    const { componentMessages, namedWindowMembers, ErrorHandler, MESSAGE_WINDOW, comparePaired } = (globalThis as any).MessagesModule;
     const host = document.getElementById("host")!;
-    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-    const timed = (prepare: () => unknown, run: (input: any) => void): number => {
-      const input = prepare();
-      const start = performance.now();
-      run(input);
-      return performance.now() - start;
-    };
-    // Ours and the limit alternate, each pair's order swapped, so a busy machine slows both alike;
-    // the ratio is the median of the pairs' ratios.
-    const compare = (prepare: () => unknown, ours: (input: any) => void, limit: (input: any) => void): Pair => {
-      const a: number[] = [];
-      const b: number[] = [];
-      const ratios: number[] = [];
-      for (let i = 0; i < warmups + repeats; i++) {
-        const first = i % 2 === 0;
-        const x = first ? timed(prepare, ours) : 0;
-        const y = timed(prepare, limit);
-        const o = first ? x : timed(prepare, ours);
-        if (i < warmups) continue;
-        a.push(o);
-        b.push(y);
-        ratios.push(o / y);
-      }
-      return { ours: median(a), limit: median(b), ratio: median(ratios) };
-    };
+    const compare = (prepare: () => unknown, ours: (input: any) => void, limit: (input: any) => void): Pair =>
+      comparePaired(prepare, ours, limit, repeats, warmups);
 
     // ---- 500 wait updates of a shown message ----
     const N = 500;
