@@ -21,7 +21,6 @@ const DEFAULT_LOCATION = "top + 10px";
 export interface MessageComponent {
   /** The component's theme name. */
   styleName: string;
-  dialogId: string;
   createWindow(name: string, settings: unknown, extra?: unknown): Window;
   getWindow(name: string): Window | false;
 }

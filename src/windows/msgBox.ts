@@ -24,6 +24,8 @@ const nothing: MsgBoxHandle = () => undefined;
 interface BoxWindow extends FrameWindow {
   _msgBoxAction: string;
   handle: MsgBoxHandle;
+  /** The place of the box's close tool among the window's tools, -1 without one. */
+  _closeTool: number;
 }
 
 /** A button action that stores the result the next close reports, then closes. */
@@ -84,8 +86,7 @@ export const msgBox = {
     this._applyLooks(win);
     if (!this.buttonClassName) this.buttonClassName = String(win._buttonDefaults?.className ?? "");
     if (!this.buttonWidth) this.buttonWidth = String(win._buttonDefaults?.width ?? "");
-    const close = win._tools[0];
-    if (close) win.setToolDisplay(close.name, true);
+    this._showClose(win, true);
     const strip = win._part(".BUTTONS");
     if (strip) strip.style.textAlign = this.buttonAlign;
 
@@ -119,7 +120,7 @@ export const msgBox = {
       box._msgBoxAction = "cancel";
       return box.handle(result) === false ? false : undefined;
     };
-    if (win._defaultTool("close")) win.addTool("close");
+    win._closeTool = win._defaultTool("close") && win.addTool("close") ? win._tools.length - 1 : -1;
     this._window = win;
     return win;
   },
@@ -129,12 +130,17 @@ export const msgBox = {
     setClass(win._part(".TITLE"), this.titleClassName);
     setClass(win._part(".BODY"), this.bodyClassName);
     setClass(win._part(".BUTTONS"), this.footerClassName);
-    const close = win._tools[0];
+    const close = win._tools[win._closeTool];
     if (close && this.closeButtonImage) {
       close.image = this.closeButtonImage;
-      updateIcon(win._toolEls[0], this.closeButtonImage);
+      updateIcon(win._toolEls[win._closeTool], this.closeButtonImage);
     }
     if (this.lockUIClassName) win.lockUIClassName = this.lockUIClassName;
+  },
+
+  _showClose(win: BoxWindow, show: boolean): void {
+    const el = win._toolEls[win._closeTool];
+    if (el) el.style.display = show ? "" : "none";
   },
 
   /** A button of the box's class and width that stores its result and hides the box. */
@@ -162,10 +168,7 @@ export const msgBox = {
     const bracketed = /\[(.)\]/.exec(code);
     win.buttons.initial = bracketed ? bracketed[1] : false;
     const letters = code.replace(/[^oyncwait]/g, "");
-    if (letters === "wait") {
-      const close = win._tools[0];
-      if (close) win.setToolDisplay(close.name, false);
-    }
+    if (letters === "wait") this._showClose(win, false);
     return (CODES[letters] ?? []).map((letter) => {
       const record = this._button(RESULT[letter]);
       const own = this.buttons[RESULT[letter]];

@@ -165,6 +165,16 @@ describe("list buttons and settings", () => {
     expect(strip().style.textAlign).toBe("right");
   });
 
+  it("finds its close tool among tools of its own window settings: the close image and a wait box change only that one", () => {
+    msgBox.window = { title: { tools: { items: [{ name: "help", image: "help.png", action: "refresh" }] } } };
+    msgBox.closeButtonImage = "shut.png";
+    msgBox.show("", "", "wait");
+    expect(closeTool().getAttribute("src")).toBe("shut.png");
+    expect(closeTool().style.display).toBe("none");
+    expect(el(W() + ".TITLE.TOOLS.help").style.display).toBe("");
+    expect(el(W() + ".TITLE.TOOLS.help").getAttribute("src")).toBe("help.png");
+  });
+
   it("takes its window theme and settings at the first show, and a close tool only when one is defined", () => {
     windowDefaults._windowDefaults = undefined;
     msgBox.window = { className: "boxed" };
