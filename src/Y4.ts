@@ -44,6 +44,8 @@ import { remove } from "./windows/componentRemoval.ts";
 import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
 import { isBlank, PageWindows } from "./windows/pageWindows.ts";
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
+import { msgBox } from "./windows/msgBox.ts";
+import { ErrorHandler } from "./windows/ErrorHandler.ts";
 
 const u = {
   typeOf,
@@ -125,6 +127,8 @@ export const Y4 = {
   Window,
   windows,
   DialogComponentHelper,
+  msgBox,
+  ErrorHandler,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.

@@ -1,8 +1,55 @@
-// Windows kept by name: one window per name, made from a preset text ("modal-url-resizable") or a settings record.
-import { assign } from "../foundation/core/objectPaths.ts";
+// Windows kept by name in an owner's table, made once from a preset or from settings: the component
+// runtimes' named windows and the page windows of a page without a component share this one maker.
+import { assign, clone } from "../foundation/core/objectPaths.ts";
 import { themes } from "../foundation/core/themes.ts";
 import { isContainer, type DynRecord } from "../foundation/core/values.ts";
 import { Window, type ToolRecord } from "./Window.ts";
+
+/** Named windows by name. */
+export type WindowTable = Record<string, Window>;
+
+/** The settings a preset text names: a deep copy of the preset of its first word, then "url" and
+ * "resizable" applied; an unknown preset starts from empty settings. The presets never change. */
+export function presetSettings(presets: unknown, text: string): DynRecord {
+  const [name, ...words] = text.split("-");
+  const preset = isContainer(presets) ? (presets as DynRecord)[name] : undefined;
+  const settings = isContainer(preset) ? (clone(preset) as DynRecord) : {};
+  for (const word of words) {
+    if (word === "url") assign(settings, { body: { content: { type: "url", url: "about:blank" } } });
+    else if (word === "resizable") settings.resize = "both";
+  }
+  return settings;
+}
+
+/**
+ * The window kept under `name` in the table; made first when there is none, from `settings` (a copy of a
+ * record, or a preset text, which `fromPreset` may finish) with `extra` merged over them and `windowName`
+ * set to the name. A window already kept under the name is given back unchanged and the settings are ignored.
+ */
+export function namedWindow(
+  table: WindowTable,
+  presets: unknown,
+  name: string,
+  settings: unknown,
+  extra?: unknown,
+  fromPreset?: (settings: DynRecord) => void,
+): Window {
+  const kept = table[name];
+  if (kept) return kept;
+  let s: DynRecord;
+  if (typeof settings === "string") {
+    s = presetSettings(presets, settings);
+    fromPreset?.(s);
+  } else {
+    s = {};
+    if (isContainer(settings)) assign(s, settings);
+  }
+  if (isContainer(extra)) assign(s, extra);
+  s.windowName = name;
+  const made = new Window(s);
+  table[name] = made;
+  return made;
+}
 
 /** The close tool of a theme's window base, else the framework's own. */
 export function closeTool(themeName: string): Partial<ToolRecord> {
@@ -14,38 +61,25 @@ export function closeTool(themeName: string): Partial<ToolRecord> {
   return { action: "close", name: "Close", image: "images/$$window.button.close.png.y4image" };
 }
 
-/** A fresh copy of the named preset with the suffix words applied ("url": an "about:blank" body, "resizable"). */
-export function presetSettings(presets: Record<string, DynRecord>, text: string): DynRecord {
-  const [name, ...words] = text.split("-");
-  const s: DynRecord = {};
-  const preset = presets[name];
-  if (isContainer(preset)) assign(s, preset);
-  for (const word of words) {
-    if (word === "url") assign(s, { body: { content: { type: "url", url: "about:blank" } } });
-    else if (word === "resizable") s.resize = "both";
-  }
-  return s;
+/** What an owner of named windows carries. */
+export interface WindowOwner {
+  _genericWindow: WindowTable;
+  _defaultWindowSettings: unknown;
 }
 
-export interface NamedWindowMaker {
-  /** The windows made so far, by name. */
-  table: Record<string, Window>;
-  presets: Record<string, DynRecord>;
-  /** Finishes settings made from a preset text before the caller's further settings go over them. */
-  fromPreset?: (settings: DynRecord) => void;
-}
+/**
+ * The named-window members of a component runtime, for `Object.assign(Runtime.prototype, namedWindowMembers)`.
+ * They read the owner's `_genericWindow` (its windows by name) and `_defaultWindowSettings` (its presets).
+ */
+export const namedWindowMembers = {
+  /** The window of that name, made first from a preset text or settings record with `extra` merged over. */
+  createWindow(this: WindowOwner, name: string, settings: unknown, extra?: unknown): Window {
+    this._genericWindow ??= {};
+    return namedWindow(this._genericWindow, this._defaultWindowSettings, name, settings, extra);
+  },
 
-/** The window of that name; made once, from the settings (a record or a preset text) and further settings. */
-export function namedWindow(maker: NamedWindowMaker, name: string, settings: unknown, extra?: unknown): Window {
-  const existing = maker.table[name];
-  if (existing) return existing;
-  let s: DynRecord = {};
-  if (typeof settings === "string") {
-    s = presetSettings(maker.presets, settings);
-    maker.fromPreset?.(s);
-  } else if (isContainer(settings)) assign(s, settings);
-  if (isContainer(extra)) assign(s, extra);
-  const win = new Window(s);
-  maker.table[name] = win;
-  return win;
-}
+  /** The window kept under that name, or false. */
+  getWindow(this: WindowOwner, name: string): Window | false {
+    return this._genericWindow?.[name] ?? false;
+  },
+};

@@ -22,20 +22,11 @@ export const PageWindows = {
 
   /** The window of that name; made once from a preset text ("modal", "modal-url" …) or settings, with further settings over them. */
   createWindow(name: string, settings: unknown, extra?: unknown): Window {
-    return namedWindow(
-      {
-        table: PageWindows._genericWindow,
-        presets: PageWindows._defaultWindowSettings,
-        fromPreset: (s) => {
-          s.theme = PageWindows.styleName;
-          const tools = (s.title as DynRecord | undefined)?.tools as DynRecord | undefined;
-          if (tools && Array.isArray(tools.items)) tools.items = [closeTool(PageWindows.styleName)];
-        },
-      },
-      name,
-      settings,
-      extra,
-    );
+    return namedWindow(PageWindows._genericWindow, PageWindows._defaultWindowSettings, name, settings, extra, (s) => {
+      s.theme = PageWindows.styleName;
+      const tools = (s.title as DynRecord | undefined)?.tools as DynRecord | undefined;
+      if (tools && Array.isArray(tools.items)) tools.items = [closeTool(PageWindows.styleName)];
+    });
   },
 
   /** The window of that name, or false. */
