@@ -12,9 +12,11 @@ import { componentObjects } from "./pageFunctions.ts";
 import { preparationMembers, type ComponentPreparation } from "./preparation.ts";
 import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
 import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
-import { ErrorHandler } from "./standins/ErrorHandler.ts";
+import { ErrorHandler } from "../windows/ErrorHandler.ts";
+import { componentMessages } from "../windows/componentMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
-import { windowMembers, type ComponentWindows } from "./standins/windows.ts";
+import { namedWindowMembers } from "../windows/namedWindows.ts";
+import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
 
 /** Base64 text (no data prefix) of a one-pixel PNG, white and fully transparent. */
@@ -106,7 +108,7 @@ export class DialogComponentHelper {
   declare _defaultWindowTitleDirection: string;
   declare nullImage: string;
   declare _controlInst: Rec;
-  declare _genericWindow: Rec;
+  declare _genericWindow: Record<string, Window>;
   declare _vars: { SESSION: Rec; PAGEVARIABLE: Rec };
   declare _kw: KeyWatcher | undefined;
   declare _prepared: boolean;
@@ -214,6 +216,9 @@ function ownSettings(settings: Rec): Rec {
   return out;
 }
 
+type NamedWindows = Omit<typeof namedWindowMembers, never>;
+type ComponentMessages = Omit<typeof componentMessages, never>;
+
 export interface DialogComponentHelper
   extends ComponentEvents,
     ComponentPreparation,
@@ -223,7 +228,8 @@ export interface DialogComponentHelper
     ComponentHighlight,
     ComponentScriptHooks,
     ComponentScreenRuntime,
-    ComponentWindows {
+    NamedWindows,
+    ComponentMessages {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -238,6 +244,7 @@ Object.assign(
   highlightMembers,
   scriptHookMembers,
   screenRuntimeMembers,
-  windowMembers,
+  namedWindowMembers,
+  componentMessages,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };

@@ -47,10 +47,9 @@ describe("construction", () => {
     const c = make({ fieldErrors: { type: "block", className: "err", icon: "cssIcon=x" } });
     expect(c._eh.type).toBe("block");
     expect(c._rseh.type).toBe("tip");
-    const { type: _a, ...rest } = c._eh.settings;
-    const { type: _b, ...tipRest } = c._rseh.settings;
-    expect(tipRest).toEqual(rest);
-    expect(tipRest.global).toBe(rest.global);
+    const shown = (h: typeof c._eh) => [h.className, h.icon, (h.global as { contId?: string }).contId];
+    expect(shown(c._rseh)).toEqual(shown(c._eh));
+    expect(shown(c._eh)).toEqual(["err", "cssIcon=x", "DLG1.GLOBALERRORS"]);
   });
 
   it("chooses the theme's own close tool only when the theme is registered", () => {
@@ -94,8 +93,8 @@ describe("construction", () => {
     const c = make({ styleName: "iOS" });
     const win = c.createWindow("HELP", "modeless-noclose");
     expect(c.createWindow("HELP", "modal")).toBe(win);
-    expect(win.settings).toEqual(c._defaultWindowSettings.modeless);
-    expect(win.settings).not.toBe(c._defaultWindowSettings.modeless);
+    expect(win.type).toBe("modeless");
+    expect(win.windowName).toBe("HELP");
     expect(c.getWindow("HELP")).toBe(win);
     expect(c.getWindow("OTHER")).toBe(false);
   });
