@@ -56,11 +56,11 @@ export function isScreenOpen(req: IncomingMessage, params: FormParams): boolean 
   return url.searchParams.get("__virtualPage") === OPEN_PAGE && params.get("__initialLoadIsAjax") === "true";
 }
 
-// The object the page knows the screen by, until the component runtime draws real screens.
+// The screen's component object, made and prepared by the page's own component runtime.
 function componentScript(alias: string, parentAlias: string): string {
   return (
-    `window[${literal(alias + "_DlgObj")}] = { dialogId: ${literal(alias)}, parentComponentAlias: ${literal(parentAlias)},` +
-    ` _destroyed: false, _destroy: function () { this._destroyed = true; } };`
+    `(function () { var c = new Y4.DialogComponentHelper(${literal(alias)}, { parentComponentAlias: ${literal(parentAlias)} });` +
+    ` window[${literal(alias + "_DlgObj")}] = c; c.prepare(); })();`
   );
 }
 

@@ -42,7 +42,22 @@ function runReply(script: string, targetId = "T") {
       getElementById: (id: string) => (id === targetId ? target : null),
       createElement: () => ({ id: "", innerHTML: "" }),
     },
-    Y4: { u: { element: { setContent: (el: typeof target, c: unknown) => void (el.content = c) } } },
+    Y4: {
+      u: { element: { setContent: (el: typeof target, c: unknown) => void (el.content = c) } },
+      DialogComponentHelper: class {
+        prepared = false;
+        _destroyed = false;
+        constructor(readonly dialogId: string, settings: Record<string, unknown>) {
+          Object.assign(this, settings);
+        }
+        prepare() {
+          this.prepared = true;
+        }
+        _destroy() {
+          this._destroyed = true;
+        }
+      },
+    },
   };
   page.window = page;
   runInNewContext(script, page);
@@ -56,8 +71,8 @@ describe("opening a screen", () => {
     expect(res.headers.get("content-type")).toMatch(/^text\/javascript/);
     const { target, page } = runReply(await res.text());
     expect({ ...(target.content as object) }).toEqual({ id: "ECHO.R1", innerHTML: `<p>${escapeHtml("<b>")}</p><i>ECHO</i>` });
-    const obj = page.ECHO_DlgObj as { parentComponentAlias: string; _destroy: () => void; _destroyed: boolean };
-    expect(obj.parentComponentAlias).toBe("DLG1");
+    const obj = page.ECHO_DlgObj as { dialogId: string; parentComponentAlias: string; prepared: boolean; _destroy: () => void; _destroyed: boolean };
+    expect([obj.dialogId, obj.parentComponentAlias, obj.prepared]).toEqual(["ECHO", "DLG1", true]);
     obj._destroy();
     expect(obj._destroyed).toBe(true);
     expect(page.DLG1_DlgObj).toBeUndefined();
