@@ -36,6 +36,8 @@ import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { buttons } from "./controls/buttons/buttonRenderer.ts";
 import { Button } from "./controls/buttons/Button.ts";
 import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
+import { Window, windowDefaults } from "./windows/Window.ts";
+import { windows } from "./windows/windowRegistry.ts";
 
 const u = {
   typeOf,
@@ -107,6 +109,8 @@ export const Y4 = {
   buttons,
   Button,
   ButtonToggle,
+  Window,
+  windows,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
@@ -118,8 +122,8 @@ Object.defineProperty(Y4, "_listBoxDefaults", {
   enumerable: true,
 });
 
-// Likewise `Y4._menuDefaults` and `Y4._timePickerDefaults` for menus and time pickers.
-for (const [name, holder] of [["_menuDefaults", menuDefaults], ["_timePickerDefaults", timePickerDefaults]] as const) {
+// Likewise `Y4._menuDefaults`, `Y4._timePickerDefaults` and `Y4._windowDefaults` for menus, time pickers and windows.
+for (const [name, holder] of [["_menuDefaults", menuDefaults], ["_timePickerDefaults", timePickerDefaults], ["_windowDefaults", windowDefaults]] as const) {
   Object.defineProperty(Y4, name, {
     get: () => (holder as Record<string, unknown>)[name],
     set: (settings: Record<string, unknown> | undefined) => {

@@ -2,9 +2,10 @@
 // shown against an anchor with an optional pointer arrow, menu variables, and item lists fetched on show.
 // Its pointer, touch and keyboard handling comes from menuInteraction.ts.
 
-import { $, $acn, $gpl, $gpt, $po, $rcn } from "../../foundation/dom/elements.ts";
+import { $, $acn, $po, $rcn } from "../../foundation/dom/elements.ts";
 import { hide as hideElement, show as showElement, _transitions } from "../../foundation/dom/elementUtils.ts";
 import { element as iconElement } from "../../foundation/dom/icon.ts";
+import { aimPointer, type PointerLook } from "../../foundation/dom/pointerArrow.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
@@ -119,14 +120,8 @@ export interface ItemClasses {
   checkImage: string;
 }
 
-export interface PointerSettings {
+export interface PointerSettings extends PointerLook {
   show: boolean;
-  location: string;
-  size: number;
-  upClassName: string;
-  leftClassName: string;
-  downClassName: string;
-  rightClassName: string;
 }
 
 /** Page-wide settings laid under every menu built after they are set (`Y4._menuDefaults`). */
@@ -821,31 +816,7 @@ export class Menu {
   /** Aims the pointer arrow at the middle of the stretch the menu and the anchor share. */
   _setPointer(where: string, menu: HTMLElement, anchor: Element | null): void {
     const arrow = document.getElementById(this._menuId + ".POINTER");
-    if (!arrow) return;
-    arrow.style.top = "";
-    arrow.style.left = "";
-    const p = this.pointer;
-    let side = ["up", "down", "left", "right"].includes(p.location) ? p.location : "up";
-    if (side !== p.location && anchor) {
-      if (where === "dropdown" || where === "dropdown-right") side = $gpt(menu) > $gpt(anchor) ? "up" : "down";
-      else if (where === "flyout" || where === "flyout-bottom") side = $gpl(menu) > $gpl(anchor) ? "left" : "right";
-    }
-    const vertical = side === "up" || side === "down";
-    arrow.className = String({ up: p.upClassName, down: p.downClassName, left: p.leftClassName, right: p.rightClassName }[side] ?? "");
-    arrow.style.display = "block";
-    const prop = vertical ? "left" : "top";
-    arrow.style[prop] = "50%";
-    if (!anchor) return;
-    const s = Number(p.size) || 0;
-    const pos = vertical ? $gpl : $gpt;
-    const size = (el: Element) => (vertical ? (el as HTMLElement).offsetWidth : (el as HTMLElement).offsetHeight);
-    const mStart = pos(menu) + s;
-    const mEnd = pos(menu) + size(menu) - s;
-    const aStart = pos(anchor) + s;
-    const aEnd = pos(anchor) + size(anchor) - s;
-    const start = Math.min(Math.max(mStart, aStart), mEnd);
-    const end = Math.max(Math.min(mEnd, aEnd), mStart);
-    arrow.style[prop] = Math.round(start - pos(menu) + (end - start) / 2) + "px";
+    if (arrow) aimPointer(arrow, this.pointer, where, menu, anchor);
   }
 
   /** The row element at a location, or null. */

@@ -11,6 +11,7 @@ import { getUniqueId } from "../../foundation/dom/identity.ts";
 import { style as elementStyle } from "../../foundation/dom/elementUtils.ts";
 import { convertUnits } from "../../foundation/core/sizeUnits.ts";
 import { $a } from "../../foundation/net/request.ts";
+import { addressAsRead, embeddable } from "../../foundation/net/frameAddress.ts";
 
 // The framework's dynamic object model: settings land on the panel and handlers see it as `this`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -96,17 +97,6 @@ function ensureBorderBox(el: HTMLElement): void {
 
 function inPage(el: Element | null | undefined): el is HTMLElement {
   return !!el && el.isConnected;
-}
-
-// Only web addresses (or addresses relative to the page) may be embedded.
-function embeddable(address: string): boolean {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address);
-  return !scheme || /^https?$/i.test(scheme[1]);
-}
-
-/** The address as the browser will read it: it drops tabs and line breaks, and leading controls and spaces. */
-function addressAsRead(address: string): string {
-  return address.replace(/[\t\n\r]/g, "").replace(/^[\u0000-\u0020]+/, "");
 }
 
 // Characters that cannot stand in an address are escaped; the address's own structure and escapes stay.
