@@ -8,7 +8,7 @@ import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
 import { escapeMarkup } from "../../foundation/template/expand.ts";
 import "../buttons/buttonRenderer.ts";
 import { GROUP, GROUP_FOCUS, GROUP_HOVER, GROUP_PRESSED } from "../buttons/groupLooks.ts";
-import type { EditContainerSettings } from "./editContainer.ts";
+import type { EditContainerInput, EditContainerSettings } from "./editContainer.ts";
 
 /** One button of a drawn group. */
 export interface ButtonGroupButton {
@@ -28,11 +28,11 @@ export interface ButtonGroupButtons {
 }
 
 /** Settings of a drawn group: the container looks plus its width, wrapping and theme. */
-export interface ButtonGroupSettings extends Partial<EditContainerSettings> {
+export type ButtonGroupSettings = EditContainerInput & {
   width?: number | string;
   wrap?: boolean;
   theme?: string;
-}
+};
 
 const TRIANGLE = "&#x25B2;";
 

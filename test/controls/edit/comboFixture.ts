@@ -2,6 +2,7 @@
 import { afterEach } from "vitest";
 import { EditCombo, type ComboDataHandler, type ComboRows, type EditComboSettings } from "../../../src/controls/edit/EditCombo.ts";
 import { freshPage } from "../../windows/fixture.ts";
+import { inContainer } from "./fixture.ts";
 
 const made: EditCombo[] = [];
 afterEach(() => {
@@ -9,24 +10,10 @@ afterEach(() => {
   freshPage();
 });
 
-let n = 0;
-
-/** An input in a container table with a drop button, as the server's markup has it. */
+/** An input in a container table, with a drop button unless told otherwise. */
 export function field(withButton = true): { input: HTMLInputElement; button: HTMLElement | null } {
-  const id = `cf${++n}`;
-  const table = document.createElement("table");
-  table.id = `${id}.CONTAINER`;
-  const row = table.insertRow();
-  const input = document.createElement("input");
-  input.id = id;
-  row.insertCell().appendChild(input);
-  let button: HTMLElement | null = null;
-  if (withButton) {
-    button = row.insertCell();
-    button.id = `${id}.BUTTON`;
-  }
-  document.body.appendChild(table);
-  return { input, button };
+  const { input, buttons } = inContainer(withButton ? [".BUTTON"] : []);
+  return { input, button: buttons[0] ?? null };
 }
 
 /** A combo over rows (or a data handler) bound to a new field. */
