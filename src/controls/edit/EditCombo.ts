@@ -360,10 +360,10 @@ export class EditCombo extends Edit {
     if (fullList && list.value.length) list.scrollToItem(list.value[0]);
   }
 
-  /** The position arguments of the window: its `location` list as given, or the word with the container (else the input). */
+  /** The position arguments of the window: its `location` list as they are, or the word with the container (else the input). */
   _placeArgs(): [unknown, unknown] {
     const location = this.window.location;
-    if (Array.isArray(location)) return [location, undefined];
+    if (Array.isArray(location)) return [location[0], location[1]];
     const anchor = containerOf(this._targetId) ? this._targetId + ".CONTAINER" : this._targetId;
     return [location, anchor];
   }
