@@ -354,7 +354,7 @@ const key = results.find((r) => r.size === -1) as Result;
 console.log(`filter keystroke on 10000 rows (5-field pattern, ${key.limit} rows shown): ${key.list.toFixed(2)} ms`);
 const worst = Math.max(...populate.map((r) => r.list / r.limit));
 console.log(`flex column resize of 10000 rows, CPU ${THROTTLE}x: resize() ${flex.list.toFixed(2)} ms, rules by hand and one layout ${flex.limit.toFixed(2)} ms`);
-console.log(`goal listBox.populate: ${worst.toFixed(2)}x of a plain page's innerHTML, worst of ${SIZES.join("/")} rows (target <= 1.5)`);
+console.log(`goal listBox.populate: ${worst.toFixed(2)}x of a plain page's innerHTML, worst of ${SIZES.join("/")} rows (target <= 1.15)`);
 console.log(`grouped populate of 10000 rows (10 x 10 groups): ${grouped.list.toFixed(2)} ms, plain page ${grouped.limit.toFixed(2)} ms`);
 console.log(`Next on a 5000-row dynamic view at 4x CPU throttling, layout it forces included: ${pageMove.list.toFixed(2)} ms; plain page writing and laying out the same window ${pageMove.limit.toFixed(2)} ms`);
 console.log(`goal listBox.filterKeystroke: ${key.list.toFixed(2)} ms (target < 16)`);

@@ -79,7 +79,7 @@ const plainTime = time(() => {
 console.log(`stored list: ${plainText.length} characters plain, ${packedText.length} compressed; write+read ${(packTime + unpackTime).toFixed(2)} ms, plain JSON ${plainTime.toFixed(2)} ms`);
 void sink;
 
-console.log(`goal objectPaths.getVsHand: ${(ours / byHand).toFixed(1)} (target <= 40)`);
+console.log(`goal objectPaths.getVsHand: ${(ours / byHand).toFixed(1)} (target <= 8)`);
 console.log(`goal objectPaths.mergeVsStructuredClone: ${(merge / clone).toFixed(2)} (target <= 1.5)`);
 console.log(`goal objectPaths.storedListSize: ${(packedText.length / plainText.length).toFixed(2)} (target <= 0.6)`);
 console.log(`goal objectPaths.storedListTime: ${((packTime + unpackTime) / plainTime).toFixed(2)} (target <= 3)`);

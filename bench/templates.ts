@@ -114,6 +114,17 @@ const plainHbsRun = measure(() => rows.map((r) => plainHbs(r)).join(""));
 const plainHandRun = measure(() => plainByHand(rows));
 if (plainOursRun.text !== plainHandRun.text) throw new Error("our output without formats differs from the hand-written one");
 
+// Parsing long templates: 16,000 blocks side by side, as groups and as if chains (the slower of the two counts).
+const blocks = 16_000;
+const parseGroups = measure(() => {
+  template.parse("{a}x{/a}".repeat(blocks));
+  return "";
+});
+const parseChains = measure(() => {
+  template.parse("{*if a}x{*endif}".repeat(blocks));
+  return "";
+});
+
 const table = [
   ["case", "ms per 10,000 rows"],
   ["Y4 template (parsed once)", oursRun.ms.toFixed(2)],
@@ -123,7 +134,10 @@ const table = [
   ["  without formats: Handlebars", plainHbsRun.ms.toFixed(2)],
   ["  without formats: by hand", plainHandRun.ms.toFixed(2)],
   ["Y4 parse of the template", compileOurs.ms.toFixed(3)],
+  ["Y4 parse of 16,000 groups", parseGroups.ms.toFixed(2)],
+  ["Y4 parse of 16,000 if chains", parseChains.ms.toFixed(2)],
 ];
 for (const [a, b] of table) console.log(`${a.padEnd(30)} ${b.padStart(12)}`);
-console.log(`goal templates.vsHandlebars: ${(oursRun.ms / hbsRun.ms).toFixed(2)} (target < 1)`);
+console.log(`goal templates.vsHandlebars: ${(oursRun.ms / hbsRun.ms).toFixed(2)} (target <= 0.6)`);
 console.log(`goal templates.vsHandWritten: ${(oursRun.ms / handRun.ms).toFixed(2)} (target <= 3)`);
+console.log(`goal templates.parse16kBlocksMs: ${Math.max(parseGroups.ms, parseChains.ms).toFixed(1)} (target < 100)`);

@@ -11,11 +11,14 @@ import { openDb, type Db } from "./db.ts";
 import { Faults } from "./faults.ts";
 import { FunctionRegistry, type ServerFunction } from "./functions.ts";
 import { appFunctions } from "./functions/index.ts";
+import { ScreenRegistry, type ServerScreen } from "./screens.ts";
+import { appScreens } from "./screens/index.ts";
 import { handleLogin } from "./login.ts";
 import { loadSettings, type DemoUser } from "./settings.ts";
 import { cookie, sendText } from "./http.ts";
 import { SESSION_FILE_FOLDER, serveSessionFile } from "./files.ts";
 import { SESSION_COOKIE } from "./callback.ts";
+import { SignInLimits, type SignInLimitSettings } from "./signInLimits.ts";
 import { serveStatic, servePage } from "./static.ts";
 
 export const COMPONENT_PAGE =
@@ -31,8 +34,12 @@ export interface ServerOptions {
   /** Users seeded into a new store (default: the demo users of the settings). */
   users?: DemoUser[];
   sessionTtlMs?: number;
+  /** Failed sign-ins allowed per user name and per client address in a window (default: the settings'). */
+  signInLimits?: SignInLimitSettings;
   /** Server functions beside the app's own (tests add theirs). */
   functions?: ServerFunction[];
+  /** Screens beside the app's own (tests add theirs). */
+  screens?: ServerScreen[];
   /** `waitForAutoAuthMs` of the login directive. */
   loginWaitMs?: number;
   /**
@@ -94,7 +101,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = openDb(dbPath);
   const filesDir = join(dirname(dbPath), "files");
   const settings = loadSettings({});
-  const auth = new Auth(db, options.sessionTtlMs ?? settings.sessionTtlMs);
+  const limits = new SignInLimits(options.signInLimits ?? settings.signInLimits);
+  const auth = new Auth(db, options.sessionTtlMs ?? settings.sessionTtlMs, limits);
   await auth.seed(options.users ?? settings.demoUsers);
   auth.removeExpiredSessions();
   const functions = new FunctionRegistry([...appFunctions, ...(options.functions ?? [])]);
@@ -107,7 +115,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const loginPort = await listen(loginServer, options.loginPort ?? 0, host);
   const appOrigin = `http://${host}:${port}`;
   const loginOrigin = `http://${host}:${loginPort}`;
-  const services = { db, auth, functions, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs };
+  const screens = new ScreenRegistry([...appScreens, ...(options.screens ?? [])]);
+  const services = { db, auth, functions, screens, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs };
 
   server.on(
     "request",

@@ -2,6 +2,7 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import type { Db } from "./db.ts";
 import type { DemoUser } from "./settings.ts";
+import { SignInLimits } from "./signInLimits.ts";
 
 export interface User {
   id: number;
@@ -17,8 +18,22 @@ export interface Session {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
-function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((ok, fail) => scryptCb(password, salt, keylen, options, (e, key) => (e ? fail(e) : ok(key))));
+// Hashing runs on node's worker pool (four threads unless set otherwise), which also reads the files the
+// page is served from: a burst of sign-ins hashes two at a time and leaves the rest of the pool to others.
+const HASHES_AT_ONCE = 2;
+let hashing = 0;
+const waitingToHash: (() => void)[] = [];
+
+async function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  if (hashing < HASHES_AT_ONCE) hashing++;
+  else await new Promise<void>((ok) => waitingToHash.push(ok));
+  try {
+    return await new Promise((ok, fail) => scryptCb(password, salt, keylen, options, (e, key) => (e ? fail(e) : ok(key))));
+  } finally {
+    const next = waitingToHash.shift();
+    if (next) next();
+    else hashing--;
+  }
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64; a new random salt every time. */
@@ -61,10 +76,12 @@ function toUser(row: UserRow): User {
 export class Auth {
   declare db: Db;
   declare sessionTtlMs: number;
+  declare limits: SignInLimits;
 
-  constructor(db: Db, sessionTtlMs: number) {
+  constructor(db: Db, sessionTtlMs: number, limits = new SignInLimits()) {
     this.db = db;
     this.sessionTtlMs = sessionTtlMs;
+    this.limits = limits;
   }
 
   async addUser(user: DemoUser): Promise<User> {
@@ -87,11 +104,17 @@ export class Auth {
     return row ? toUser(row) : null;
   }
 
-  /** The user when the name and password match; null otherwise, with the same work either way. */
-  async checkPassword(username: string, password: string): Promise<User | null> {
+  /**
+   * The user when the name and password match; null otherwise, with the same work either way. Throws
+   * `TooManyAttempts`, checking nothing, once the name or the client's address has failed too often.
+   */
+  async checkPassword(username: string, password: string, address: string): Promise<User | null> {
+    this.limits.begin(username, address);
     const row = this.db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
     const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
-    return row && ok ? toUser(row) : null;
+    if (!row || !ok) return null;
+    this.limits.succeeded(username, address);
+    return toUser(row);
   }
 
   /** Starts a session: its secret token (for the cookie only) and its public id. */

@@ -5,8 +5,10 @@ import type { Db } from "./db.ts";
 import type { Faults } from "./faults.ts";
 import type { CallbackContext, FunctionRegistry } from "./functions.ts";
 import { parseForm, type FormParams } from "./form.ts";
-import { BodyTooLarge, cookie, readBody, sendText } from "./http.ts";
+import { BodyTooLarge, clientAddress, cookie, readBody, sendText } from "./http.ts";
 import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
+import { TooManyAttempts } from "./signInLimits.ts";
+import { isScreenOpen, openScreen, type ScreenRegistry } from "./screens.ts";
 
 export const SESSION_COOKIE = "Y4SESSION";
 const BODY_LIMIT = 64 * 1024 * 1024;
@@ -18,6 +20,8 @@ export interface CallbackServices {
   db: Db;
   auth: Auth;
   functions: FunctionRegistry;
+  /** The screens a callback naming no function may open. */
+  screens?: ScreenRegistry;
   faults: Faults;
   /** Address of the login page (on the login origin) named in the 401 directive. */
   loginUrl: string;
@@ -130,6 +134,8 @@ function sendLoginDirective(res: ServerResponse, services: CallbackServices): vo
   sendText(res, 401, JSON.stringify(directive), "application/json; charset=utf-8");
 }
 
+export const TOO_MANY = "Too many failed sign-ins. Try again later.";
+
 export async function handleCallback(req: IncomingMessage, res: ServerResponse, services: CallbackServices): Promise<void> {
   if (req.headers["x-requested-with"] !== "XMLHttpRequest") return sendText(res, 400, "Not a component callback.");
   const token = cookie(req, SESSION_COOKIE);
@@ -150,6 +156,8 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
   const fn = name === undefined ? undefined : services.functions.get(name);
   // Without a session only sign-in functions answer: nobody learns which other functions exist.
   if (!fn?.anonymous && !session) return sendLoginDirective(res, services);
+  if (!fn && name === undefined && services.screens && session && isScreenOpen(req, params))
+    return openScreen(req, res, params, { user: session.user, db: services.db, screens: services.screens });
   if (!fn) return sendText(res, 404, "Unknown server function.");
 
   const writer = new ReplyWriter(res, wantsPieces(params), injected.cutAfter);
@@ -174,11 +182,14 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
       if (token) services.auth.endSession(token);
       writer.cookies.push(sessionCookie("", 0));
     },
-    checkPassword: (username, password) => services.auth.checkPassword(username, password),
+    checkPassword: (username, password) => services.auth.checkPassword(username, password, clientAddress(req)),
   };
   try {
     await writer.finish((await fn.run(ctx)) ?? "");
   } catch (e) {
+    if (e instanceof TooManyAttempts && !res.headersSent) {
+      return sendText(res, 429, TOO_MANY, undefined, { "Retry-After": String(e.retryAfterS) });
+    }
     console.error(`ERROR - server function ${fn.name}:`, e);
     // Once pieces went out the status is sent: cutting the connection is the only failure the page can see.
     if (res.headersSent) res.destroy();

@@ -23,10 +23,19 @@ export function cookie(req: IncomingMessage, name: string): string | undefined {
   return undefined;
 }
 
-export function sendText(res: ServerResponse, status: number, text: string, type = "text/plain; charset=utf-8"): void {
-  res.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  type = "text/plain; charset=utf-8",
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff", ...headers });
   res.end(text);
 }
+
+/** The client's address as the socket sees it (no forwarding header is trusted). */
+export const clientAddress = (req: IncomingMessage) => req.socket.remoteAddress ?? "";
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -2,9 +2,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Auth } from "./auth.ts";
 import type { Faults } from "./faults.ts";
-import { SESSION_COOKIE } from "./callback.ts";
-import { escapeHtml, readBody, sendText } from "./http.ts";
+import { SESSION_COOKIE, TOO_MANY } from "./callback.ts";
+import { BodyTooLarge, clientAddress, escapeHtml, readBody, sendText } from "./http.ts";
 import { literal } from "./script.ts";
+import { TooManyAttempts } from "./signInLimits.ts";
 
 export interface LoginServices {
   auth: Auth;
@@ -13,8 +14,8 @@ export interface LoginServices {
   appOrigin: string;
 }
 
-function page(res: ServerResponse, services: LoginServices, body: string, headers: Record<string, string> = {}): void {
-  res.writeHead(200, {
+function page(res: ServerResponse, services: LoginServices, body: string, headers: Record<string, string> = {}, status = 200): void {
+  res.writeHead(status, {
     "Content-Type": "text/html; charset=utf-8",
     "Cache-Control": "no-store",
     "Content-Security-Policy": `frame-ancestors ${services.appOrigin}`,
@@ -47,9 +48,25 @@ function cancelScript(services: LoginServices): string {
   return `<script>document.getElementById("cancel").onclick = function () {${cancel}};</script>`;
 }
 
+const FORM_LIMIT = 64 * 1024;
+
 async function signIn(req: IncomingMessage, res: ServerResponse, services: LoginServices): Promise<void> {
-  const fields = new URLSearchParams(await readBody(req, 64 * 1024));
-  const user = await services.auth.checkPassword(fields.get("username") ?? "", fields.get("password") ?? "");
+  let body: string;
+  try {
+    body = await readBody(req, FORM_LIMIT);
+  } catch (e) {
+    if (e instanceof BodyTooLarge) return sendText(res, 413, "Request too large.");
+    throw e;
+  }
+  const fields = new URLSearchParams(body);
+  let user;
+  try {
+    user = await services.auth.checkPassword(fields.get("username") ?? "", fields.get("password") ?? "", clientAddress(req));
+  } catch (e) {
+    if (!(e instanceof TooManyAttempts)) throw e;
+    const retry = { "Retry-After": String(e.retryAfterS) };
+    return page(res, services, form(TOO_MANY) + cancelScript(services), retry, 429);
+  }
   if (!user) return page(res, services, form("Wrong user name or password.") + cancelScript(services));
   const token = services.auth.createSession(user);
   const maxAge = Math.floor(services.auth.sessionTtlMs / 1000);

@@ -9,6 +9,7 @@ const running = await startServer({
   loginPort: settings.loginPort,
   dbPath: settings.dbPath,
   sessionTtlMs: settings.sessionTtlMs,
+  signInLimits: settings.signInLimits,
   users: settings.demoUsers,
 });
 console.log(`Fenwold Mobile is served at ${running.pageUrl}`);

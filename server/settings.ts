@@ -1,6 +1,7 @@
 // Settings of the stand-in server for `npm start`, each overridable from the environment.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimitSettings } from "./signInLimits.ts";
 
 export interface DemoUser {
   username: string;
@@ -16,6 +17,7 @@ export interface Settings {
   dbPath: string;
   sessionTtlMs: number;
   demoUsers: DemoUser[];
+  signInLimits: SignInLimitSettings;
 }
 
 /** The repository's folder (import.meta.dirname is missing before Node 20.11). */
@@ -44,5 +46,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: env.Y4_DB_PATH ?? join(ROOT, ".data", "fenwold.sqlite"),
     sessionTtlMs: Number(env.Y4_SESSION_HOURS ?? 12) * 3_600_000,
     demoUsers: parseDemoUsers(env.Y4_DEMO_USERS ?? DEFAULT_DEMO_USERS),
+    signInLimits: {
+      attempts: Number(env.Y4_SIGNIN_ATTEMPTS ?? DEFAULT_SIGN_IN_LIMITS.attempts),
+      windowMs: env.Y4_SIGNIN_WINDOW_MINUTES ? Number(env.Y4_SIGNIN_WINDOW_MINUTES) * 60_000 : DEFAULT_SIGN_IN_LIMITS.windowMs,
+    },
   };
 }

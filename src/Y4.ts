@@ -26,6 +26,7 @@ import { toQueryString } from "./foundation/core/queryString.ts";
 import { drag } from "./foundation/drag/dragEngine.ts";
 import { PanelCard } from "./controls/panels/PanelCard.ts";
 import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
+import { PanelLayout } from "./controls/panels/PanelLayout.ts";
 import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
 import { edit } from "./controls/edit/caret.ts";
 import { Edit } from "./controls/edit/Edit.ts";
@@ -41,6 +42,11 @@ import { Button } from "./controls/buttons/Button.ts";
 import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
+import { fixupPageAjaxUrl, getStateInfo, launchSwitches, runGenericComponent } from "./windows/componentLauncher.ts";
+import { remove } from "./windows/componentRemoval.ts";
+import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
+import { isBlank, PageWindows } from "./windows/pageWindows.ts";
+import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 
 const u = {
   typeOf,
@@ -96,12 +102,19 @@ export const Y4 = {
   // the select filling in force is the shared page utilities' one
   form: { ...form, populateSelect },
   grid,
-  component,
+  // the launcher fills the shared namespace object, which page code may already hold
+  component: Object.assign(component, { fixupPageAjaxUrl, runGenericComponent, remove }),
+  getStateInfo,
+  loadJavascript,
+  loadJavascriptFile,
+  PageWindows,
+  isBlank,
   fadeOutMessage,
   runChain,
   makeArrayOfArrays,
   PanelCard,
   PanelNavigator,
+  PanelLayout,
   ListBox,
   edit,
   Edit,
@@ -117,6 +130,7 @@ export const Y4 = {
   ButtonToggle,
   Window,
   windows,
+  DialogComponentHelper,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
@@ -134,6 +148,17 @@ for (const [name, holder] of [["_menuDefaults", menuDefaults], ["_timePickerDefa
     get: () => (holder as Record<string, unknown>)[name],
     set: (settings: Record<string, unknown> | undefined) => {
       (holder as Record<string, unknown>)[name] = settings;
+    },
+    enumerable: true,
+  });
+}
+
+// The page's address switches and timing log, read by the launcher.
+for (const name of Object.keys(launchSwitches) as (keyof typeof launchSwitches)[]) {
+  Object.defineProperty(Y4, name, {
+    get: () => launchSwitches[name],
+    set: (on: unknown) => {
+      launchSwitches[name] = !!on;
     },
     enumerable: true,
   });

@@ -2,6 +2,13 @@
 // gives its settings, construction and markup, stacking and bringing to the front, the modal focus ring,
 // destruction and the part accessors; windowShow.ts adds showing, hiding, placing and sizing, and
 // windowTools.ts the title tools, buttons, actions, moving, resizing and maximizing.
+//
+// What callers use: `new Window(settings)` (created hidden); `show(place?, arg?)`, `hide()`, `destroy()`;
+// `setPosition`, `setSize`, `setTitle`, `setDisplay`, `focus`, `refresh`; `addButton`, `getButton`,
+// `removeButton`, `setButtonDisabled`, `setButtonDisplay`, `clearButtons`; `addTool` (a record or a default
+// tool's name), `removeTool`, `setToolDisabled`, `setToolDisplay`, `clearTools`; `addAction`; `maximize`,
+// `restore`, `toggleMaximize`; `getWindowId(part)` for the ids of the parts a caller fills ("body" above all);
+// the `hidden` flag; and `_targetId`, set before `show` by a caller that opens the window for a field.
 import { assign } from "../foundation/core/objectPaths.ts";
 import { overrides, themes } from "../foundation/core/themes.ts";
 import { isContainer, type DynRecord } from "../foundation/core/values.ts";
@@ -39,7 +46,7 @@ export interface StripSettings {
   html: string;
 }
 
-/** A title tool (Part of the title bar): an icon that runs its action when pressed. */
+/** A title tool: an icon in the title bar that runs its action when pressed. */
 export interface ToolRecord {
   name: string;
   image: string;

@@ -167,6 +167,7 @@ describe("buttons and actions", () => {
 
 describe("maximize", () => {
   it("maximize and restore only from the other state; a double click on the title toggles a both-ways window", () => {
+    const scrollTo = vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
     const both = shownWindow({ resize: "both" });
     const title = el(both._windowId + ".TITLE");
     title.dispatchEvent(new MouseEvent("dblclick", { bubbles: true }));
@@ -174,6 +175,7 @@ describe("maximize", () => {
     both.maximize();
     title.dispatchEvent(new MouseEvent("dblclick", { bubbles: true }));
     expect(both._isMaximized).toBe(false);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
     const fixed = shownWindow({ resize: "height" });
     el(fixed._windowId + ".TITLE").dispatchEvent(new MouseEvent("dblclick", { bubbles: true }));
     expect(fixed._isMaximized).toBe(false);

@@ -85,6 +85,9 @@ interface PendingRow {
   r: number;
   style: string;
   markup: string;
+  /** The row's data index and position, for the row markers its markup may hold. */
+  key?: unknown;
+  p?: number;
 }
 
 /**
@@ -104,6 +107,7 @@ class RowWriter {
     const rows = this.pending;
     if (!rows.length) return;
     this.pending = [];
+    const opens: string[] = new Array(rows.length);
     const parts: string[] = new Array(rows.length);
     // Rows share their id prefix, class and style: each distinct text is escaped once.
     const idText = escapeHtml(this.prefix);
@@ -121,10 +125,19 @@ class RowWriter {
         style = p.style;
         styleAttr = style ? ` style="${escapeHtml(style)}"` : "";
       }
-      parts[k] = `<div id="${idText}${p.r}" class="${clsText}" y4-item="${p.r}"${styleAttr}>${p.markup}</div>`;
+      opens[k] = `<div id="${idText}${p.r}" class="${clsText}" y4-item="${p.r}"${styleAttr}>`;
+      parts[k] = opens[k] + p.markup + "</div>";
     }
-    // One flat text: the parser reads it faster than a long chain of concatenations.
-    const html = parts.join("");
+    // One flat text: the parser reads it faster than a long chain of concatenations. Row markers are
+    // looked for once in it; most templates hold none.
+    let html = parts.join("");
+    if (html.includes("{*")) {
+      for (let k = 0; k < rows.length; k++) {
+        const p = rows[k];
+        if (p.p !== undefined) parts[k] = opens[k] + (p.markup = fillMarkers(p.markup, p.key, p.p, p.r)) + "</div>";
+      }
+      html = parts.join("");
+    }
     const top = this.top;
     const before = top.childNodes.length;
     top.insertAdjacentHTML("beforeend", html);
@@ -430,15 +443,16 @@ export const renderMembers: Pick<
           src = clone(row as Rec);
           this._fire("onBeforeItemDraw", src, r);
         }
-        markup = fillMarkers(this._fillRow(rowTpl, src, extra), rec["*key"], p, r);
+        markup = this._fillRow(rowTpl, src, extra);
       }
       if (view._ds === -1) view._ds = p;
       view._de = p;
       const key = isRecord(row) ? row["*key"] : undefined;
       const cls = selCls && selected.has(key) ? `${baseCls} ${selCls}` : baseCls;
-      const pending = { cls, r, style, markup };
+      const pending: PendingRow = tpl ? { cls, r, style, markup, key, p } : { cls, r, style, markup };
       if (direct) {
         writer.flush();
+        if (tpl) pending.markup = fillMarkers(markup, pending.key, p, r);
         const el = this._rowElement({ ...pending, id: prefix + r }, row, itemDraw);
         writer.top.appendChild(el);
         if (itemDraw) this._fire("onItemDraw", el, row, r);

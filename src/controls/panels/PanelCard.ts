@@ -12,6 +12,7 @@ import { style as elementStyle } from "../../foundation/dom/elementUtils.ts";
 import { convertUnits } from "../../foundation/core/sizeUnits.ts";
 import { $a } from "../../foundation/net/request.ts";
 import { addressAsRead, embeddable } from "../../foundation/net/frameAddress.ts";
+import { locale } from "../../foundation/format/localeDefaults.ts";
 
 // The framework's dynamic object model: settings land on the panel and handlers see it as `this`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -79,7 +80,8 @@ function px(n: number): string {
   return `${n}px`;
 }
 
-function marginPx(value: string): number {
+/** An inline margin text in px; unset or unreadable margins count as 0. */
+export function marginPx(value: string): number {
   if (!value) return 0;
   const n = convertUnits(value, "px");
   return typeof n === "number" && Number.isFinite(n) ? n : 0;
@@ -359,7 +361,8 @@ export class PanelCard {
       const hideDock = this.hideDock;
       if (lock?.autoHide && typeof hideDock === "function") hideDock.call(this);
     };
-    $e.add(overlay, "click", hide, undefined, false, this._group());
+    // the framework's click: on a touch device a tap that scrolled is no click
+    $e.add(overlay, locale().evnts?.click ?? "click", hide, undefined, false, this._group());
     inner.appendChild(overlay);
     body.appendChild(inner);
   }

@@ -2,6 +2,7 @@
 // history, with a veto before and events after each move. Movement itself lives in navigatorTransitions.ts.
 import { PanelCard, type PanelHandler } from "./PanelCard.ts";
 import { transitionMembers, type TransitionMembers } from "./navigatorTransitions.ts";
+import { stateRecord, restoreChildStates } from "./panelState.ts";
 import { Button } from "../buttons/Button.ts";
 import { ButtonToggle } from "../buttons/ButtonToggle.ts";
 import type { ButtonSettings } from "../buttons/buttonRenderer.ts";
@@ -734,23 +735,13 @@ export class PanelNavigator extends PanelCard {
   }
 
   getState(): StateTree {
-    const tree: StateTree = { type: "panelNavigator", panels: [] };
-    for (const [k, v] of Object.entries(this.state)) (tree as unknown as Record<string, unknown>)[k] = Array.isArray(v) ? [...v] : v;
-    for (const entry of this.panels) {
-      const src = entry.src as PanelCard & { getState?: () => StateTree };
-      tree.panels!.push(src._panelType !== "panelCard" && typeof src.getState === "function" ? src.getState() : { type: "panelCard" });
-    }
-    return tree;
+    return stateRecord<StateTree>("panelNavigator", this.state, this.panels);
   }
 
   setState(tree: StateTree): void {
     if (!tree) return;
     if (tree.activePanel) this.setActivePanel(tree.activePanel, false);
-    this.panels.forEach((entry, i) => {
-      const src = entry.src as PanelCard & { setState?: (t: StateTree) => void };
-      const rec = tree.panels?.[i];
-      if (rec && src._panelType !== "panelCard" && typeof src.setState === "function") src.setState(rec);
-    });
+    restoreChildStates(this.panels, tree);
   }
 
   override destroy(): void {

@@ -50,13 +50,20 @@ function tokenise(path: string): PathKey[] {
 const PATH_CACHE_LIMIT = 2000;
 const pathCache = new Map<string, readonly PathKey[]>();
 
+// A key that is a list index is kept as a number: it addresses the same member of any container, and a
+// list reads it without turning the text into an index on every read. Other keys are taken back from an
+// object's own keys, the engine's one copy of that text, so reading by them needs no lookup of the text.
+// The kept lists are not frozen (the engine reads frozen lists more slowly); nothing outside sees them.
+const INDEX = /^(?:0|[1-9]\d{0,8})$/;
+const readKey = (key: string): PathKey => (INDEX.test(key) ? Number(key) : Object.keys({ [key]: 0 })[0]);
+
 function keysOf(path: unknown): readonly PathKey[] {
   if (Array.isArray(path)) return path as PathKey[];
   if (typeof path !== "string") return [];
   let keys = pathCache.get(path);
   if (keys === undefined) {
     if (pathCache.size >= PATH_CACHE_LIMIT) pathCache.clear();
-    keys = Object.freeze(tokenise(path));
+    keys = tokenise(path).map((k) => readKey(k as string));
     pathCache.set(path, keys);
   }
   return keys;
@@ -68,15 +75,18 @@ export function readPath(path: unknown): PathKey[] {
   return typeof path === "string" ? tokenise(path) : [];
 }
 
+/** Whether a walk may step into the value by the key. */
+const steps = (at: unknown, key: PathKey): at is DynRecord => typeof at === "object" && at !== null && key !== UNSAFE_KEY;
+
+/** A value read from a container, or undefined for an inherited member of a record or list. */
+function own(container: DynRecord, key: PathKey, value: unknown): unknown {
+  if (typeof value !== "function" || !(Array.isArray(container) || isPlainRecord(container))) return value;
+  return Object.prototype.hasOwnProperty.call(container, key) ? value : undefined;
+}
+
 /** The value under a key of a container, or undefined when it holds none (inherited members of records and lists do not count). */
 function member(container: unknown, key: PathKey): unknown {
-  if (typeof container !== "object" || container === null || key === UNSAFE_KEY) return undefined;
-  const value = (container as DynRecord)[key as string];
-  if (typeof value !== "function") return value;
-  if ((Array.isArray(container) || isPlainRecord(container)) && !Object.prototype.hasOwnProperty.call(container, key)) {
-    return undefined;
-  }
-  return value;
+  return steps(container, key) ? own(container, key, container[key as string]) : undefined;
 }
 
 /** Walks all keys but the last; the container reached, or undefined when a step finds no value. */
@@ -92,11 +102,36 @@ function walkToParent(data: unknown, keys: readonly PathKey[]): unknown {
 /** The value at the path, or null; a text `type` converts a value that was reached by typed reads. */
 export function get(data: unknown, path: Path, type?: unknown, format?: unknown): unknown {
   const keys = keysOf(path);
-  if (!keys.length) return null;
-  const parent = walkToParent(data, keys);
-  if (parent === undefined) return null;
-  const value = member(parent, keys[keys.length - 1]);
-  const found = value === undefined ? null : value;
+  const n = keys.length;
+  if (!n) return null;
+  // Templates and bindings read by path on every row. The first depths each read at their own place in the
+  // code, so the engine's cache at one place sees one depth's containers (a list's rows share one shape)
+  // instead of every depth's, which makes it give up.
+  let at: unknown = data;
+  let key = keys[0];
+  if (!steps(at, key)) return null;
+  at = own(at, key, at[key as string]);
+  if (n > 1) {
+    key = keys[1];
+    if (!steps(at, key)) return null;
+    at = own(at, key, at[key as string]);
+  }
+  if (n > 2) {
+    key = keys[2];
+    if (!steps(at, key)) return null;
+    at = own(at, key, at[key as string]);
+  }
+  if (n > 3) {
+    key = keys[3];
+    if (!steps(at, key)) return null;
+    at = own(at, key, at[key as string]);
+  }
+  for (let i = 4; i < n; i++) {
+    key = keys[i];
+    if (!steps(at, key)) return null;
+    at = own(at, key, at[key as string]);
+  }
+  const found = at === undefined ? null : at;
   return typeof type === "string" ? typedValue(found, type, format) : found;
 }
 
@@ -114,9 +149,16 @@ export function set(data: unknown, path: Path, value: unknown, ensureContainers?
   if (last === UNSAFE_KEY) return false;
   const current = member(parent, last);
   if (sameValue(current, value)) return false;
+  if (last === "length" && Array.isArray(parent) && !isListLength(value)) {
+    errorLine("Y4.u.object.set", "a list's length must be a whole number from 0 to 4294967295");
+    return false;
+  }
   (parent as DynRecord)[last] = value;
   return true;
 }
+
+// The language throws for most other values and turns null, "" or false into 0, which would not read back.
+const isListLength = (v: unknown) => typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 4294967295;
 
 const NUMERIC_KEY = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 

@@ -45,8 +45,46 @@ const TOKENS = [
   "s", "1", "2", "3",
 ];
 
-// The one-letter mark "a" counts only where it ends a time.
-const ONE_LETTER_MARK = /(?:0h|hh|h)+[\s:,.]+(?:0m|mm|m)+[\s:,.]+(?:0s|ss|s)*[\s:,.]*[123]*[ ]*a(?!m)/g;
+// The one-letter mark "a" counts only where it ends a time: hour tokens, separators, minute tokens,
+// separators, then any second tokens, separators, fraction digits and spaces. The text is scanned once,
+// carrying the set of places in that time that the text so far can have reached, so a long run of one
+// letter or of blanks costs its length only (a pattern with nested repetition backtracks exponentially).
+const enum Mk {
+  HourZero = 1, Hour = 2, AfterHour = 4, MinuteZero = 8, Minute = 16, AfterMinute = 32, SecondZero = 64,
+  Second = 128, AfterSecond = 256, Fraction = 512, Space = 1024,
+  Ends = AfterMinute | Second | AfterSecond | Fraction | Space,
+}
+
+const SEPARATOR = /[\s:,.]/;
+
+function markStep(states: number, ch: string): number {
+  const sep = SEPARATOR.test(ch);
+  // Every place may start a time.
+  let next = ch === "h" ? Mk.Hour : ch === "0" ? Mk.HourZero : 0;
+  if (states & (Mk.Hour | Mk.AfterHour) && sep) next |= Mk.AfterHour;
+  if (states & (Mk.AfterHour | Mk.Minute) && ch === "0") next |= Mk.MinuteZero;
+  if (states & (Mk.AfterHour | Mk.MinuteZero | Mk.Minute) && ch === "m") next |= Mk.Minute;
+  if (states & (Mk.Minute | Mk.AfterMinute) && sep) next |= Mk.AfterMinute;
+  if (states & (Mk.AfterMinute | Mk.Second) && ch === "0") next |= Mk.SecondZero;
+  if (states & (Mk.AfterMinute | Mk.SecondZero | Mk.Second) && ch === "s") next |= Mk.Second;
+  if (states & (Mk.Second | Mk.AfterSecond) && sep) next |= Mk.AfterSecond;
+  if (states & (Mk.AfterMinute | Mk.Second | Mk.AfterSecond | Mk.Fraction) && (ch === "1" || ch === "2" || ch === "3"))
+    next |= Mk.Fraction;
+  if (states & Mk.Ends && ch === " ") next |= Mk.Space;
+  return next;
+}
+
+/** The places of the "a"s that are the one-letter mark. */
+function oneLetterMarks(text: string): Set<number> {
+  const marks = new Set<number>();
+  let states = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === "a" && states & Mk.Ends && text[i + 1] !== "m") marks.add(i);
+    states = markStep(states, ch);
+  }
+  return marks;
+}
 const BEFORE_MARK = /[hms123](?=[aA])/;
 const ZWSP = "\u200B";
 
@@ -69,8 +107,7 @@ function tokenAt(cells: Cell[], at: number): string | undefined {
 }
 
 function splitTokens(text: string): { mask: string[]; content: string[] } {
-  const marks = new Set<number>();
-  for (const m of text.matchAll(ONE_LETTER_MARK)) marks.add(m.index + m[0].length - 1);
+  const marks = oneLetterMarks(text);
   const raw: Cell[] = text.split("").map((ch, i) => ({ ch, literal: false, mark: marks.has(i), owner: -1 }));
   const before = BEFORE_MARK.exec(text);
   if (before) raw.splice(before.index + 1, 0, { ch: ZWSP, literal: true, mark: false, owner: -1 });
@@ -387,6 +424,21 @@ function readerOf(record: ParsedDateFormat): R[] {
   return codes;
 }
 
+// The digit groups of the text being read and the place in them. Reading runs on every row of a list with
+// date fields, so it keeps its state here instead of in closures made for each call.
+const reading = { groups: [] as string[], g: 0, current: undefined as string | undefined };
+
+/** The next field of the text: the current group's first `length` digits, or the whole group when shorter. */
+function take(length: number): number {
+  const group = reading.current as string;
+  if (group.length > length) {
+    reading.current = group.slice(length);
+    return Number(group.slice(0, length));
+  }
+  reading.current = reading.groups[++reading.g];
+  return Number(group);
+}
+
 /**
  * Sets the date from a text read by a format. Gives true when a field was read; false, leaving the date as
  * it was, for a value that is not a text or a text in which no field could be read.
@@ -395,7 +447,6 @@ export function fromFormat(date: Date, text: unknown, format?: DateFormat | null
   if (typeof text !== "string") return false;
   const record = parseDateFormat(format);
   const pivot = typeof switchYear === "number" && switchYear >= 0 && switchYear <= 99 ? switchYear : 50;
-  const twoDigitYear = (v: number) => v + 1900 + (v < pivot ? 100 : 0);
   const named = replaceMonthNames(text, record);
   const groups = digitGroups(named);
   if (!groups.length) return false;
@@ -408,28 +459,19 @@ export function fromFormat(date: Date, text: unknown, format?: DateFormat | null
   let minutes = 0;
   let seconds = 0;
   let ms = 0;
-  let read = false;
-  let g = 0;
-  let current: string | undefined = groups[0];
-  const take = (length: number): number => {
-    const group = current as string;
-    read = true;
-    if (group.length > length) {
-      current = group.slice(length);
-      return Number(group.slice(0, length));
-    }
-    current = groups[++g];
-    return Number(group);
-  };
+  reading.groups = groups;
+  reading.g = 0;
+  reading.current = groups[0];
 
-  for (const code of readerOf(record)) {
-    if (current === undefined) break;
-    switch (code) {
+  const codes = readerOf(record);
+  let i = 0;
+  for (; i < codes.length && reading.current !== undefined; i++) {
+    switch (codes[i]) {
       case R.Year4:
-        year = current.length <= 2 ? twoDigitYear(take(2)) : take(4);
+        year = reading.current.length <= 2 ? twoDigitYear(take(2), pivot) : take(4);
         break;
       case R.Year2:
-        year = twoDigitYear(take(2));
+        year = twoDigitYear(take(2), pivot);
         break;
       case R.Month:
         month = take(2) - 1;
@@ -448,21 +490,29 @@ export function fromFormat(date: Date, text: unknown, format?: DateFormat | null
         seconds = take(2);
         break;
       default: {
-        const length = code - R.Fraction1 + 1;
-        ms = Number(current.slice(0, length)) * 10 ** (3 - length);
-        current = groups[++g];
-        read = true;
+        const length = codes[i] - R.Fraction1 + 1;
+        ms = Number(reading.current.slice(0, length)) * 10 ** (3 - length);
+        reading.current = groups[++reading.g];
       }
     }
   }
-  if (!read) return false;
-  // All fields at once, the day carrying over a shorter month; the clock is set on the day it belongs to,
-  // so a time is never moved by a daylight-saving change on some other day.
+  reading.groups = [];
+  if (!i) return false;
+  date.setTime(localTime(year, month, day, hours, minutes, seconds, ms));
+  return true;
+}
+
+const twoDigitYear = (v: number, pivot: number) => v + 1900 + (v < pivot ? 100 : 0);
+
+// All fields at once, the day carrying over a shorter month; the clock is set on the day it belongs to, so a
+// time is never moved by a daylight-saving change on some other day. The constructor reads years below 100
+// as 19xx, so those go through setFullYear.
+function localTime(year: number, month: number, day: number, hours: number, minutes: number, seconds: number, ms: number): number {
+  if (year >= 100) return new Date(year, month, day, hours, minutes, seconds, ms).getTime();
   const result = new Date(0);
   result.setFullYear(year, month, day);
   result.setHours(hours, minutes, seconds, ms);
-  date.setTime(result.getTime());
-  return true;
+  return result.getTime();
 }
 
 function twelveHour(hours: number, meridian: number): number {

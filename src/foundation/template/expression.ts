@@ -661,7 +661,22 @@ export interface CompiledInfo {
   isLiteral: boolean;
 }
 
+// Compiled expressions keep no state, so templates that repeat a condition or a value share one; the table
+// is emptied when it grows past its bound rather than tracking use.
+const COMPILED_LIMIT = 2000;
+const compiled = new Map<string, CompiledInfo>();
+
 export function compileExpressionInfo(text: string): CompiledInfo {
+  let info = compiled.get(text);
+  if (!info) {
+    if (compiled.size >= COMPILED_LIMIT) compiled.clear();
+    info = compileText(text);
+    compiled.set(text, info);
+  }
+  return info;
+}
+
+function compileText(text: string): CompiledInfo {
   const reader = new Reader(text);
   const node = reader.conjunction();
   if (!reader.atEnd()) reader.error("unexpected text");
@@ -682,6 +697,12 @@ export function compileExpressionList(text: string): (env: EvalEnv) => unknown[]
   do items.push(reader.conjunction());
   while (reader.eat(","));
   if (!reader.atEnd()) reader.error("unexpected text");
+  // Format arguments are mostly literals ("number('#,##0.00')"): such a list is built once. Its callers
+  // only spread it into a call, so sharing it is safe.
+  if (items.every((item) => item.k === "lit")) {
+    const values = Object.freeze(items.map((item) => (item as { value: unknown }).value)) as unknown[];
+    return () => values;
+  }
   const compiled = items.map(compileNode);
   return (env) => compiled.map((item) => item(env));
 }

@@ -31,6 +31,20 @@ function readDate(value: unknown, format: unknown): Date {
   return toDate(textForm(value), formatText(format));
 }
 
+// The server's reading formats, with and without a mark, built once per server format: every date field of
+// every row reads through one.
+let serverIn = { format: "", texts: ["", ""] };
+
+function serverFormatsIn(format: string): string[] {
+  if (serverIn.format !== format || !serverIn.texts[0]) {
+    serverIn = { format, texts: [`${format} 0h:0m:0s AM`, `${format} 0h:0m:0s  AM`] };
+  }
+  return serverIn.texts;
+}
+
+/** A time of day alone is read as a time on a fixed date: that date in the server's format. */
+const timePrefix = (serverFormat: string) => `01${serverFormat[2] ?? "/"}01${serverFormat[2] ?? "/"}2014 `;
+
 /** Shows a server date text (or a date) in another format: "{DateCreated:dateFormat('dd/MM/yyyy')}". */
 export function dateFormat(value: unknown, formatOut?: unknown): string {
   let out = formatText(formatOut);
@@ -38,24 +52,22 @@ export function dateFormat(value: unknown, formatOut?: unknown): string {
   const state = context.__componentObj?.stateInfo ?? {};
   const dateFmt = formatText(state.__dtfmt);
   const timeFmt = formatText(state.__tfmt);
-  // A time of day alone is read as a time on a fixed date.
-  const timePrefix = `01${serverFormat[2] ?? "/"}01${serverFormat[2] ?? "/"}2014 `;
   let prefix = "";
   const bar = out.indexOf("|");
   if (bar >= 0 && out.slice(0, bar) === "time") {
     out = out.slice(bar + 1);
-    prefix = timePrefix;
+    prefix = timePrefix(serverFormat);
   }
   const lower = out.toLowerCase();
   if (lower === "defaultdate") out = dateFmt;
   else if (lower === "defaultdatetime") out = `${dateFmt} ${timeFmt}`;
   else if (lower === "defaulttime") {
     out = timeFmt;
-    prefix = timePrefix;
-  } else out = out.replace("&&", " ");
+    prefix = timePrefix(serverFormat);
+  } else if (out.includes("&&")) out = out.replace("&&", " ");
   if (value instanceof Date) return formatDate(value, out);
   if (typeof value !== "string") throw new Error("dateFormat needs a date or a date text");
-  const formatIn = `${serverFormat} 0h:0m:0s ${/am|pm/i.test(value) ? "AM" : " AM"}`;
+  const formatIn = serverFormatsIn(serverFormat)[/am|pm/i.test(value) ? 0 : 1];
   const text = (prefix + value).trim();
   if (text === "" || text === "\u00a0") throw new Error("dateFormat of an empty date text");
   const date = new Date();

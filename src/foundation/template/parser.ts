@@ -25,17 +25,18 @@ function restore(text: string): string {
   return HAS_PROTECTED.test(text) ? text.replace(PROTECTED, (c) => REAL[c]) : text;
 }
 
-// A place in a node's text: a kind mark followed by one character holding the item's index.
+// A place in a node's text: a kind mark followed by two characters holding the item's index.
 const BLOCK_MARK = "\uE011";
 const CALL_MARK = "\uE012";
 const VALUE_MARK = "\uE013";
 const INDEX_BASE = 0xe100;
-const MAX_ITEMS = 0xf8ff - INDEX_BASE;
-const PLACE = /([\uE011-\uE013])([\uE100-\uF8FF])/g;
+const DIGITS = 0xf900 - INDEX_BASE;
+const MAX_ITEMS = DIGITS * DIGITS;
+const FIRST_MARK = 0xe011;
 
 function place(mark: string, index: number): string {
   if (index >= MAX_ITEMS) throw new TemplateSyntaxError("template has too many items in one block");
-  return mark + String.fromCharCode(INDEX_BASE + index);
+  return mark + String.fromCharCode(INDEX_BASE + Math.floor(index / DIGITS), INDEX_BASE + (index % DIGITS));
 }
 
 /** A function path: the first step a registered object (or the scope for "[scope]"), then members. */
@@ -87,6 +88,17 @@ export interface Assignment {
   right: CompiledExpression | null;
 }
 
+// Most nodes hold few kinds of item: the lists they lack share these empty ones, which nothing changes.
+const NONE: never[] = Object.freeze([]) as unknown as never[];
+const NO_TEXT: string[] = Object.freeze([""]) as unknown as string[];
+
+/** The list with the item added: a new list in place of the shared empty one. */
+function append<T>(list: T[], item: T): T[] {
+  if (list === NONE) return [item];
+  list.push(item);
+  return list;
+}
+
 export type NodeKind = "top" | "body" | "group" | "function" | "if" | "capture";
 
 /** A parsed template node. Nodes are never changed by expansion, so one parsed template serves nested expansions. */
@@ -119,21 +131,21 @@ export class TemplateNode {
 
   constructor(kind: NodeKind, debug: boolean) {
     this.kind = kind;
-    this.lits = [""];
-    this.places = [];
-    this.values = [];
-    this.calls = [];
-    this.blocks = [];
-    this.captures = [];
-    this.assignments = [];
-    this.ensured = [];
+    this.lits = NO_TEXT;
+    this.places = NONE;
+    this.values = NONE;
+    this.calls = NONE;
+    this.blocks = NONE;
+    this.captures = NONE;
+    this.assignments = NONE;
+    this.ensured = NONE;
     this.header = null;
     this.footer = null;
     this.empty = null;
     this.name = "";
     this.dataPath = null;
     this.filter = null;
-    this.branches = [];
+    this.branches = NONE;
     this.selector = null;
     this.captureTarget = null;
     this.root = false;
@@ -149,16 +161,97 @@ export const parserMode = { mode: "normal" };
 
 /** Compiles a template text. Fails with a TemplateSyntaxError for a malformed expression or if chain. */
 export function parse(text: string): TemplateNode {
-  const clean = protectEscapes(String(text ?? "").replace(/\{\/\*\s[\s\S]*?\s\*\/\}/g, ""));
+  const clean = protectEscapes(removeComments(String(text ?? "")));
   return parseNode(clean, "top", parserMode.mode === "debug");
 }
 
+// The scans below find what a lazy pattern would ("{/* " up to the first " */}", "<escape<" up to the first
+// ">>" on its line, an opening up to the first "}"), but remember where the next end lies: a pattern looks
+// for it again from every opening that has none, which costs the square of the text's length.
+
+const isBlank = (c: string | undefined) => c !== undefined && /\s/.test(c);
+
+/** The text without its comments: "{/*", a blank, any text, a blank, "*\/}". */
+function removeComments(text: string): string {
+  let out = "";
+  let from = 0;
+  let end = -1;
+  for (let at = text.indexOf("{/*"); at >= 0; ) {
+    if (!isBlank(text[at + 3])) {
+      at = text.indexOf("{/*", at + 1);
+      continue;
+    }
+    if (end < at + 5) {
+      end = text.indexOf("*/}", at + 5);
+      while (end >= 0 && !isBlank(text[end - 1])) end = text.indexOf("*/}", end + 1);
+      if (end < 0) break;
+    }
+    out += text.slice(from, at);
+    from = end + 3;
+    at = text.indexOf("{/*", from);
+  }
+  return from ? out + text.slice(from) : text;
+}
+
+/** The first place of `what` at or after `at`, or Infinity; a place found before is kept while it lies ahead. */
+function firstFrom(text: string, what: string, at: number, known: number): number {
+  if (known >= at) return known;
+  const found = text.indexOf(what, at);
+  return found < 0 ? Infinity : found;
+}
+
+/** Resolves escape blocks and escaped braces into the stand-ins of literal characters. */
 function protectEscapes(text: string): string {
   const protect = (s: string) => s.replace(/[{}:|]/g, (c) => (c === "{" ? LB : c === "}" ? RB : c === ":" ? CO : PI));
-  return text
-    .replace(/<escape<(?!>>)([^\n\r]*?)>>/g, (_, inner: string) => protect(inner))
-    .replace(/\\\{/g, LB)
-    .replace(/\\\}/g, RB);
+  let out = "";
+  let from = 0;
+  let close = -1;
+  let lf = -1;
+  let cr = -1;
+  for (let at = text.indexOf("<escape<"); at >= 0; ) {
+    const inner = at + 8;
+    close = firstFrom(text, ">>", inner, close);
+    if (close === Infinity) break;
+    lf = firstFrom(text, "\n", inner, lf);
+    cr = firstFrom(text, "\r", inner, cr);
+    if (close === inner || lf < close || cr < close) {
+      at = text.indexOf("<escape<", at + 1);
+      continue;
+    }
+    out += text.slice(from, at) + protect(text.slice(inner, close));
+    from = close + 2;
+    at = text.indexOf("<escape<", from);
+  }
+  if (from) text = out + text.slice(from);
+  return text.replace(/\\\{/g, LB).replace(/\\\}/g, RB);
+}
+
+/**
+ * Replaces, left to right, each token that begins with `open` and runs to the first "}" after it, when
+ * `accepts` takes its inside (given by its bounds); an opening refused, or one without any "}" after it, is text.
+ */
+function replaceTokens(
+  text: string,
+  open: string,
+  accepts: (text: string, start: number, end: number) => boolean,
+  replace: (inner: string, whole: string) => string,
+): string {
+  let out = "";
+  let from = 0;
+  let close = -1;
+  for (let at = text.indexOf(open); at >= 0; ) {
+    const start = at + open.length;
+    if (close < start) close = text.indexOf("}", start);
+    if (close < 0) break;
+    if (!accepts(text, start, close)) {
+      at = text.indexOf(open, at + 1);
+      continue;
+    }
+    out += text.slice(from, at) + replace(text.slice(start, close), text.slice(at, close + 1));
+    from = close + 1;
+    at = text.indexOf(open, from);
+  }
+  return from ? out + text.slice(from) : text;
 }
 
 function count(text: string, token: string): number {
@@ -175,51 +268,151 @@ const CLOSING = /\{\/([^{}]+)\}|\{\*endif\}/g;
 
 function parseNode(text: string, kind: NodeKind, debug: boolean): TemplateNode {
   const node = new TemplateNode(kind, debug);
-  text = takeBlocks(node, text, debug);
-  text = takeTokens(node, text);
+  // Most bodies are short and many hold no token at all.
+  if (text.includes("{")) {
+    text = takeBlocks(node, text, debug);
+    text = takeTokens(node, text);
+  }
   splitPlaces(node, text);
   return node;
 }
 
-/** Finds the node's blocks from its last closing tag to its first, replacing each by its place (or nothing). */
+/**
+ * One closing tag's text in a node: where it stands, where its opening candidates stand, and per candidate
+ * the count of candidates before it less the count of the closing tags before it.
+ */
+interface TagTable {
+  closings: number[];
+  candidates: number[];
+  lead: MinTree | null;
+}
+
+/**
+ * Minimum tree over the candidates' leads. A closing tag's block starts at the nearest candidate whose
+ * lead is below a threshold: walking the candidates back from the tag, the balance of the pieces between
+ * is the difference of two leads, so the walk becomes one search of this tree.
+ */
+class MinTree {
+  declare size: number;
+  declare tree: Int32Array;
+
+  constructor(values: number[]) {
+    let size = 1;
+    while (size < values.length) size *= 2;
+    this.size = size;
+    this.tree = new Int32Array(2 * size).fill(0x7fffffff);
+    this.tree.set(values, size);
+    for (let i = size - 1; i > 0; i--) this.tree[i] = Math.min(this.tree[2 * i], this.tree[2 * i + 1]);
+  }
+
+  /** The last index up to `last` whose value is below `limit`, or -1. */
+  lastBelow(last: number, limit: number): number {
+    const { tree, size } = this;
+    if (last < 0) return -1;
+    let i = last + size;
+    if (tree[i] < limit) return last;
+    for (; i > 1; i >>= 1) {
+      if (!(i & 1) || tree[i - 1] >= limit) continue;
+      i--;
+      while (i < size) i = tree[2 * i + 1] < limit ? 2 * i + 1 : 2 * i;
+      return i - size;
+    }
+    return -1;
+  }
+}
+
+/** Every opening tag candidate of the node's text, by the closing tag it would open. */
+function tagTables(text: string, closings: { pos: number; tag: string; name: string }[]): Map<string, TagTable> {
+  const tables = new Map<string, TagTable>();
+  const byName = new Map<string, TagTable>();
+  for (const { pos, tag, name } of closings) {
+    let table = tables.get(tag);
+    if (!table) {
+      tables.set(tag, (table = { closings: [], candidates: [], lead: null }));
+      if (tag === "{*endif}") indexesOf(text, "{*if", table.candidates);
+      else if (tag === "{/*capture}") indexesOf(text, "{*capture", table.candidates);
+      else byName.set(name, table);
+    }
+    table.closings.push(pos);
+  }
+  // "{name}" and "{name@" open a tag of that name: every "{" is a candidate for the text up to the brace
+  // that ends it, and for each part of that text before an "@" (past the first, only names that hold one).
+  if (byName.size) {
+    const lengthsWithAt = new Set([...byName.keys()].filter((n) => n.includes("@")).map((n) => n.length));
+    for (let at = text.indexOf("{"); at >= 0; ) {
+      let end = at + 1;
+      while (end < text.length && text[end] !== "{" && text[end] !== "}") end++;
+      const inner = text.slice(at + 1, end);
+      for (let a = inner.indexOf("@"), first = true; a >= 0; a = inner.indexOf("@", a + 1), first = false) {
+        if (first || lengthsWithAt.has(a)) byName.get(inner.slice(0, a))?.candidates.push(at);
+      }
+      if (text[end] === "}") byName.get(inner)?.candidates.push(at);
+      at = end < text.length && text[end] === "{" ? end : text.indexOf("{", end);
+    }
+  }
+  return tables;
+}
+
+function leadsOf(table: TagTable): MinTree {
+  const leads: number[] = [];
+  let before = 0;
+  table.candidates.forEach((at, k) => {
+    while (before < table.closings.length && table.closings[before] < at) before++;
+    leads.push(k - before);
+  });
+  return new MinTree(leads);
+}
+
+/** The candidates before a position: their count (found by halving). */
+function countBefore(sorted: number[], pos: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < pos) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Finds the node's blocks from its last closing tag to its first, replacing each by its place (or nothing).
+ * For a closing tag, the pieces of the text before it that begin with an opening candidate are walked from
+ * the last: each adds the closing tags it holds less one to a balance that starts at the surplus of
+ * candidates over the node's closing tags of that text, and the block begins where the balance drops below 0.
+ */
 function takeBlocks(node: TemplateNode, text: string, debug: boolean): string {
   const closings: { pos: number; tag: string; name: string }[] = [];
-  const totals = new Map<string, number>();
-  for (const m of text.matchAll(CLOSING)) {
-    closings.push({ pos: m.index, tag: m[0], name: m[1] ?? "" });
-    totals.set(m[0], (totals.get(m[0]) ?? 0) + 1);
-  }
+  for (const m of text.matchAll(CLOSING)) closings.push({ pos: m.index, tag: m[0], name: m[1] ?? "" });
+  if (!closings.length) return text;
+  const tables = tagTables(text, closings);
+  const ranks = new Map<string, number>();
+  for (const [tag, table] of tables) ranks.set(tag, table.closings.length);
+  const kept: string[] = [];
   let taken = Infinity;
+  let rest = text.length;
   for (let c = closings.length - 1; c >= 0; c--) {
     const { pos, tag, name } = closings[c];
+    const rank = ranks.get(tag)! - 1;
+    ranks.set(tag, rank);
     if (pos >= taken) continue;
-    const before = text.slice(0, pos);
-    const candidates: number[] = [];
-    if (tag === "{*endif}") indexesOf(before, "{*if", candidates);
-    else if (tag === "{/*capture}") indexesOf(before, "{*capture", candidates);
-    else {
-      indexesOf(before, `{${name}}`, candidates);
-      indexesOf(before, `{${name}@`, candidates);
-      candidates.sort((a, b) => a - b);
-    }
-    let balance = Math.max(0, candidates.length - (totals.get(tag) ?? 0));
-    let start = -1;
-    for (let k = candidates.length - 1; k >= 0; k--) {
-      const piece = before.slice(candidates[k], k + 1 < candidates.length ? candidates[k + 1] : pos);
-      balance += count(piece, tag) - 1;
-      if (balance < 0) {
-        start = candidates[k];
-        break;
-      }
-    }
-    if (start < 0) continue;
+    const table = tables.get(tag)!;
+    const n = countBefore(table.candidates, pos);
+    if (!n) continue;
+    table.lead ??= leadsOf(table);
+    // The balance at candidate k is start + lead(k) - lead(pos), with lead(pos) = n - rank.
+    const start = Math.max(0, n - table.closings.length);
+    const k = table.lead.lastBelow(n - 1, n - rank - start);
+    if (k < 0) continue;
+    const from = table.candidates[k];
     const end = pos + tag.length;
-    const block = text.slice(start, end);
-    const marker = takeBlock(node, block, tag, name, debug);
-    text = text.slice(0, start) + marker + text.slice(end);
-    taken = start;
+    const marker = takeBlock(node, text.slice(from, end), tag, name, debug);
+    kept.push(text.slice(end, rest), marker);
+    rest = from;
+    taken = from;
   }
-  return text;
+  kept.push(text.slice(0, rest));
+  return kept.reverse().join("");
 }
 
 /** Parses one block into the node; gives the text that takes its place. */
@@ -230,7 +423,7 @@ function takeBlock(node: TemplateNode, block: string, tag: string, name: string,
   if (name === "*capture") {
     const capture = parseNode(body, "capture", debug);
     capture.captureTarget = parseTarget(restore(block.slice("{*capture".length, openEnd).trim()));
-    node.captures.push(capture);
+    node.captures = append(node.captures, capture);
     return "";
   }
   if (name === "*header" || name === "*footer" || name === "*empty") {
@@ -251,11 +444,12 @@ function takeBlock(node: TemplateNode, block: string, tag: string, name: string,
 }
 
 function addBlock(node: TemplateNode, block: TemplateNode): string {
-  node.blocks.push(block);
+  node.blocks = append(node.blocks, block);
   return place(BLOCK_MARK, node.blocks.length - 1);
 }
 
 function cutBranches(inner: string): string[] {
+  if (!inner.includes("{*else")) return [inner];
   const cuts: number[] = [];
   indexesOf(inner, "{*elseif", cuts);
   indexesOf(inner, "{*else}", cuts);
@@ -303,7 +497,7 @@ function parseIf(inner: string, debug: boolean): TemplateNode {
     } else if (elseIndex >= 0) throw new TemplateSyntaxError("{*elseif} after {*else}");
     else condition = head.slice("elseif".length);
     if (condition !== null) conditions.push(compileExpression(restore(condition)));
-    chain.branches.push(parseNode(branch.slice(headEnd + 1), "body", debug));
+    chain.branches = append(chain.branches, parseNode(branch.slice(headEnd + 1), "body", debug));
   }
   chain.selector = makeSelector(conditions, elseIndex, debug);
   return chain;
@@ -408,33 +602,34 @@ export function parseTarget(text: string): Target {
 
 /** Scans a node's remaining text for its tokens, kind by kind, replacing each by its place (or nothing). */
 function takeTokens(node: TemplateNode, text: string): string {
-  text = text.replace(/\{\*ensure([^}]*)\}/g, (_, names: string) => {
+  const any = () => true;
+  text = replaceTokens(text, "{*ensure", any, (names) => {
     for (const name of restore(names).split(",")) {
       const clean = name.replace(/\s+/g, "");
-      if (clean) node.ensured.push(clean);
+      if (clean) node.ensured = append(node.ensured, clean);
     }
     return "";
   });
-  text = text.replace(/\{\*assign(\s[^}]*)\}/g, (_, inner: string) => {
+  text = replaceTokens(text, "{*assign", (t, start, end) => start < end && isBlank(t[start]), (inner) => {
     const assignment = parseAssignment(restore(inner));
-    if (assignment) node.assignments.push(assignment);
+    if (assignment) node.assignments = append(node.assignments, assignment);
     return "";
   });
-  text = text.replace(/\{@([^}]*)\}/g, (_, inner: string) => {
-    node.calls.push(parseFunctionToken(inner));
+  text = replaceTokens(text, "{@", any, (inner) => {
+    node.calls = append(node.calls, parseFunctionToken(inner));
     return place(CALL_MARK, node.calls.length - 1);
   });
-  text = text.replace(/\{\*partial ([^}]*)\}/g, (_, name: string) => {
-    node.calls.push({ kind: "partial", name: restore(name), path: null, args: null });
+  text = replaceTokens(text, "{*partial ", any, (name) => {
+    node.calls = append<FunctionCall>(node.calls, { kind: "partial", name: restore(name), path: null, args: null });
     return place(CALL_MARK, node.calls.length - 1);
   });
   const seen = new Map<string, number>();
-  return text.replace(/\{([^}]+)\}/g, (whole, inner: string) => {
+  return replaceTokens(text, "{", (_, start, end) => start < end, (inner, whole) => {
     if (inner[0] === "*" || inner[0] === "/") return whole;
     let index = seen.get(inner);
     if (index === undefined) {
       index = node.values.length;
-      node.values.push(compileValueToken(inner));
+      node.values = append(node.values, compileValueToken(inner));
       seen.set(inner, index);
     }
     return place(VALUE_MARK, index);
@@ -535,15 +730,22 @@ function protectLeadingGroup(text: string): string {
   return text;
 }
 
+const isDigit = (c: number) => c >= INDEX_BASE && c < INDEX_BASE + DIGITS;
+
 function splitPlaces(node: TemplateNode, text: string): void {
   const lits: string[] = [];
   const places: number[] = [];
   let from = 0;
-  for (const m of text.matchAll(PLACE)) {
-    lits.push(restore(text.slice(from, m.index)));
-    const kind = m[1] === BLOCK_MARK ? 0 : m[1] === CALL_MARK ? 1 : 2;
-    places.push(kind * MAX_ITEMS + (m[2].charCodeAt(0) - INDEX_BASE));
-    from = m.index + 2;
+  for (let i = 0; i + 2 < text.length; i++) {
+    const kind = text.charCodeAt(i) - FIRST_MARK;
+    if (kind < 0 || kind > 2) continue;
+    const hi = text.charCodeAt(i + 1);
+    const lo = text.charCodeAt(i + 2);
+    if (!isDigit(hi) || !isDigit(lo)) continue;
+    lits.push(restore(text.slice(from, i)));
+    places.push(kind * MAX_ITEMS + (hi - INDEX_BASE) * DIGITS + (lo - INDEX_BASE));
+    from = i + 3;
+    i += 2;
   }
   lits.push(restore(text.slice(from)));
   node.lits = lits;

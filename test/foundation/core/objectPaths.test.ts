@@ -33,7 +33,15 @@ describe("get", () => {
     ["x.y.z", null],
     ["toString", null],
     ["__proto__", null],
-  ])("%s gives %j", (path, value) => expect(get(data, path)).toBe(value));
+    ["idx.2", "two"],
+    ["idx.01", "zero one"],
+    ["idx.1", null],
+    ["list.01", null],
+    ["list.0.x", 1],
+    ["a.b.c.d.e", null],
+    ["deep.a.b.c.d.e", 5],
+    ["deep.a.b.c.d.e.f", null],
+  ])("%s gives %j", (path, value) => expect(get({ ...data, idx: { 2: "two", "01": "zero one" }, deep: { a: { b: { c: { d: { e: 5 } } } } } }, path)).toBe(value));
 
   it("walks objects of classes through their members", () => {
     const el = document.createElement("div");
@@ -77,6 +85,29 @@ describe("set", () => {
     expect(set(list, [3], "x")).toBe(true);
     expect(list.length).toBe(4);
     expect(set(data, "x.y", 1, "yes")).toBe(false);
+  });
+
+  it.each([["x"], [-1], [NaN], [1.5], [{}], [null], [""], ["1"], [2 ** 32]])(
+    "refuses %j as a list's length with a console line",
+    (length) => {
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const data = { a: [1, 2] };
+      expect(set(data, "a.length", length)).toBe(false);
+      expect(data.a).toEqual([1, 2]);
+      expect(error).toHaveBeenCalledWith(expect.stringMatching(/^ERROR - Y4\.u\.object\.set: /));
+    },
+  );
+
+  it("writes a valid list length as the language does, and it reads back", () => {
+    const data = [[1, 2, 3]];
+    expect(set(data, "0.length", 1)).toBe(true);
+    expect(data[0]).toEqual([1]);
+    expect(set(data, "0.length", 3)).toBe(true);
+    expect(get(data, "0.length")).toBe(3);
+    expect(1 in data[0]).toBe(false);
+    expect(set(data, "0.length", 0)).toBe(true);
+    expect(get(data, "0.length")).toBe(0);
+    expect(set({ r: { length: 2 } }, "r.length", "x")).toBe(true);
   });
 
   it("never writes through the prototype key", () => {

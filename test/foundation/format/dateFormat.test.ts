@@ -96,6 +96,41 @@ describe("parsing formats", () => {
   });
 });
 
+describe("the one-letter mark", () => {
+  const marks = (format: string) => parseDateFormat(format).formatContent.filter((t) => t === "a").length;
+
+  it.each([
+    ["h:m a", 1], ["hh:mm:ss a", 1], ["0h.0m,0s 3 a", 1], ["h:m:s.123  a", 1], ["h:m a h:m a", 2],
+    ["h:ma", 0], ["h:m:sa", 1], ["h a", 0], ["h:m am", 0], ["m:s a", 0], ["hm a", 0], ["h:m xa", 0], ["h::m\t\ta", 1],
+  ])("%j has %i", (format, count) => {
+    expect(marks(format)).toBe(count);
+  });
+
+  // The pattern the mark was once found with: exponential on long runs, but the reference for short texts.
+  const reference = /(?:0h|hh|h)+[\s:,.]+(?:0m|mm|m)+[\s:,.]+(?:0s|ss|s)*[\s:,.]*[123]*[ ]*a(?!m)/g;
+
+  it("finds the same marks as the time pattern on random short texts", () => {
+    const alphabet = "hms0123a :.,\txM";
+    let seed = 12345;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % alphabet.length;
+    for (let n = 0; n < 20000; n++) {
+      let text = "";
+      for (let k = 3 + (n % 12); k > 0; k--) text += alphabet[next()];
+      const expected = [...text.matchAll(reference)].length;
+      expect(marks(text), text).toBe(expected);
+    }
+  });
+
+  it.each([
+    ["h".repeat(40) + "z", "14".repeat(20) + "z"],
+    ["h:" + "m".repeat(40) + "z", "14:" + "05".repeat(20) + "z"],
+    ["h:m:" + "s".repeat(40) + "z", "14:5:" + "09".repeat(20) + "z"],
+    ["h" + " ".repeat(4000) + "m" + " ".repeat(4000) + "z", "14" + " ".repeat(4000) + "5" + " ".repeat(4000) + "z"],
+  ])("parses and writes the long run %#", (format, written) => {
+    expect(formatDate(new Date(2023, 4, 3, 14, 5, 9), format)).toBe(written);
+  });
+});
+
 describe("reading dates", () => {
   const start = () => new Date(2023, 4, 31, 10, 20, 30, 400);
   it.each([

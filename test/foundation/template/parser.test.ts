@@ -133,3 +133,42 @@ describe("blocks", () => {
     expect(parse("")).toBeInstanceOf(TemplateNode);
   });
 });
+
+describe("long and unbalanced templates", () => {
+  // Each block used to be matched by searching all the text before its closing tag again.
+  it.each([
+    ["groups", "{a}x{/a}", { a: [1] }],
+    ["if chains", "{*if a}x{*endif}", { a: 1 }],
+    ["nested groups", "{a}{b}x{/b}{/a}", { a: [{ b: [1] }] }],
+  ])("parses 16,000 %s side by side", (_, unit, data) => {
+    const node = parse(unit.repeat(16_000));
+    expect(node.blocks).toHaveLength(16_000);
+    expect(expand(data, node)).toBe("x".repeat(16_000));
+  });
+
+  it.each([
+    ["{a}1{a}2{/a}3{/a}{/a}", "12313{/a}"],
+    ["{/a}{a}x{/a}{a}y", "{/a}xx[object Object],[object Object]y"],
+    ["{a}{b}[{[value]}]{/b}{a}<{[value]}>{/a}{/a}", "[1][2]<7>[3]"],
+    ["{a@b}x{/a@b}", "x"],
+    ["{a}{/a}{/a}{a}{a}", "{/a}[object Object],[object Object][object Object],[object Object]"],
+    ["{*if n}{*if 0}x{*else}y{*endif}{a}z{/a}{*endif}{/a}", "yzz{/a}"],
+    ["{a}-{/* c */}{b}{/b}{/a}<escape<{a}>>", "--{a}"],
+  ])("pairs the tags of %j", (text, expected) => {
+    expect(show(text, { a: [{ b: [1, 2], a: [7] }, { b: [3], a: [] }], "a@b": [5], n: 1 })).toBe(expected);
+  });
+
+  // Openings without their end used to be searched for it from every one of them.
+  it.each([
+    ["{", "{".repeat(20_000) + "x"],
+    ["{@", "{@".repeat(20_000)],
+    ["{a", "{a".repeat(20_000)],
+    ["{*ensure", "{*ensure".repeat(20_000)],
+    ["{*assign", "{*assign ".repeat(20_000)],
+    ["{*partial", "{*partial ".repeat(20_000)],
+    ["comment", "{/* ".repeat(20_000)],
+    ["escape", "<escape<".repeat(20_000)],
+  ])("keeps 20,000 openings of %s without their end as text", (_, text) => {
+    expect(show(text)).toBe(text);
+  });
+});
