@@ -196,6 +196,19 @@ describe("selection required", () => {
     expect(c._listbox.value).toEqual([]);
   });
 
+  it("a key no row begins with may start a separator, which ends the value and raises change", () => {
+    const change = vi.fn();
+    const { c, input } = focused(ROWS, { ...settings, multiple: { allow: true, separators: ", " } });
+    $e.add(input, "change", change);
+    typeText(input, "l");
+    typeText(input, ",");
+    expect(input.value).toBe("Low, ");
+    expect(change).toHaveBeenCalledOnce();
+    expect(c._initValue).toBe("Low, ");
+    typeText(input, "h");
+    expect(input.value).toBe("Low, High");
+  });
+
   it("Backspace removes the whole value and raises change", () => {
     const change = vi.fn();
     const { c, input } = focused(ROWS, settings);
