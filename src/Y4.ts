@@ -31,6 +31,9 @@ import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
 import { edit } from "./controls/edit/caret.ts";
 import { Edit } from "./controls/edit/Edit.ts";
 import { EditTree } from "./controls/edit/EditTree.ts";
+import { EditCombo } from "./controls/edit/EditCombo.ts";
+import { EditButtonGroup } from "./controls/edit/EditButtonGroup.ts";
+import { editButtonGroups } from "./controls/edit/editButtonGroups.ts";
 import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
@@ -118,6 +121,9 @@ export const Y4 = {
   edit,
   Edit,
   EditTree,
+  EditCombo,
+  EditButtonGroup,
+  editButtonGroups,
   Menu,
   TimePicker,
   ViewBox,

@@ -11,6 +11,7 @@ import { $acn, $rcn } from "../../foundation/dom/elements.ts";
 import { escapeMarkup } from "../../foundation/template/expand.ts";
 import { toNumber } from "../../foundation/format/stringHelpers.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
+import { installGroupLooks } from "./groupLooks.ts";
 
 /** The badge of a button: where it sits, its text, the cap on numbers and its look. */
 export interface BadgeSettings {
@@ -414,6 +415,7 @@ function install(): void {
   if (typeof document === "undefined") return;
   $e.add(document.documentElement, locale().evnts?.up ?? "mouseup", () => buttons._ph());
   setSelector(".Y4ButtonBadge:empty", "display: none;");
+  installGroupLooks(!!flags.supportsMouse);
   if (!flags.supportsMouse) return;
   document.addEventListener("mouseover", (event) => onHover(event, true));
   document.addEventListener("mouseout", (event) => onHover(event, false));
