@@ -164,7 +164,7 @@ export class Button {
     // An empty style leaves the element's own inline style alone.
     if (nonEmpty(this.style) || isPlainRecord(this.style)) $ss(el, this.style);
     if (el.style.position !== "absolute") el.style.position = "relative";
-    el.setAttribute("Y4Badge", String(this.badge.text ?? ""));
+    el.setAttribute("Y4Badge", String(this.badge?.text ?? ""));
     this._listen(el);
     this._setContent(el);
     this._buttonIds.push(el.id);
