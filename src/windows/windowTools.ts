@@ -177,7 +177,7 @@ export const toolMembers: ThisType<Window> & Partial<Window> = {
   },
 
   /** Adds a button at the end of the strip and gives its `Button`; a name made from the markup that another
-   * button of the window already has gets the button's index appended. */
+   * button of the window already has gets the button's index appended, or the next number that is free. */
   addButton(recordArg: Partial<ButtonRecord>): Button | false {
     const strip = this._part(".BUTTONS");
     if (!strip || !isContainer(recordArg)) return false;
@@ -186,7 +186,10 @@ export const toolMembers: ThisType<Window> & Partial<Window> = {
     const index = this._buttons.length;
     if (record.name === "" || record.name == null) {
       const made = nameFromHtml(record.html);
-      record.name = lastIndex(this._buttons, made) >= 0 ? made + index : made;
+      let name = made;
+      // after a removal, or beside a name given outright, the index alone may be taken too
+      for (let n = index; lastIndex(this._buttons, name) >= 0; n++) name = made + n;
+      record.name = name;
     }
     const button = new Button(record);
     const el = button.create({
