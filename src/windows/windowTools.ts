@@ -1,6 +1,6 @@
 // The interactive furniture of a window: title tools and the buttons strip with the actions they run,
 // moving by the title bar and resizing by the handle (custom handles of the drag engine), maximize and restore.
-import { Button } from "../controls/buttons/Button.ts";
+import { Button, buttonGroup } from "../controls/buttons/Button.ts";
 import { flags } from "../foundation/core/flags.ts";
 import { assign } from "../foundation/core/objectPaths.ts";
 import { isContainer } from "../foundation/core/values.ts";
@@ -216,6 +216,7 @@ export const toolMembers: ThisType<Window> & Partial<Window> = {
     if (el) {
       $e.remove(el, locale().evnts.click, windowAction);
       el.remove();
+      $e.removeGroup(buttonGroup(el.id));
     }
     this._buttons.splice(i, 1);
     for (let k = i; k < this._buttons.length; k++) setIndex(document.getElementById(this._buttons[k]._buttonIds[0]), k);
@@ -247,6 +248,7 @@ export const toolMembers: ThisType<Window> & Partial<Window> = {
     }
     const strip = this._part(".BUTTONS");
     if (strip) strip.innerHTML = "&nbsp;";
+    for (const b of this._buttons) $e.removeGroup(buttonGroup(b._buttonIds[0]));
     this._buttons = [];
   },
 

@@ -293,6 +293,29 @@ describe("destroy", () => {
     expect(drag._w[w._windowId + ".RESIZER"]).toBeUndefined();
   });
 
+  it("on a touch device leaves the event manager holding none of its tools and buttons", async () => {
+    const { locale } = await import("../../src/foundation/format/localeDefaults.ts");
+    const { $e } = await import("../../src/foundation/events/eventManager.ts");
+    const names = locale().evnts;
+    const saved = { ...names };
+    Object.assign(names, { down: "abstractdown", up: "abstractup", click: "abstractclick" });
+    try {
+      const w = new Window({
+        title: { tools: { items: [{ name: "x", image: "cssIcon=c", imagePressed: "cssIcon=p" }] } },
+        buttons: { items: [{ html: "OK" }, { html: "Cancel" }] },
+      });
+      w.show();
+      const ids = [w._windowId + ".TITLE.TOOLS.x", w._windowId + ".BUTTON.OK", w._windowId + ".BUTTON.Cancel"];
+      expect(ids.map((id) => id in $e._ae)).toEqual([true, true, true]);
+      w.removeButton("Cancel");
+      expect(ids.map((id) => id in $e._ae)).toEqual([true, true, false]);
+      w.destroy();
+      expect(ids.filter((id) => id in $e._ae)).toEqual([]);
+    } finally {
+      Object.assign(names, saved);
+    }
+  });
+
   it("leaves a destroyed window answering nothing and throwing nothing", () => {
     vi.useFakeTimers();
     const w = new Window({ type: "popup", buttons: { items: [{ html: "OK" }] } });
