@@ -312,6 +312,8 @@ export class Window {
   declare _ignoreMouse: boolean;
   declare _ignoreTO: ReturnType<typeof setTimeout> | undefined;
   declare _destroyed: boolean;
+  /** True while `destroy` runs, so a handler it calls that destroys the window again does nothing. */
+  declare _destroying: boolean;
 
   constructor(settings?: Partial<WindowSettings> | DynRecord) {
     this.initialize(settings);
@@ -556,7 +558,8 @@ export class Window {
 
   /** Removes the window from the page: a shown window is hidden first (its lock level freed), then it leaves the registry. */
   destroy(): void {
-    if (this._destroyed) return;
+    if (this._destroyed || this._destroying) return;
+    this._destroying = true;
     this._call(this.onBeforeDestroy);
     if (!this.hidden) this._hide(true);
     clearTimeout(this._luiTO);

@@ -281,6 +281,17 @@ describe("destroy", () => {
     expect(windows.getTop()).toBe(under);
   });
 
+  it("of a shown window whose onHide destroys it runs each destroy handler once", () => {
+    const onBeforeDestroy = vi.fn();
+    const onDestroy = vi.fn();
+    const w = new Window({ type: "modal", onBeforeDestroy, onDestroy, onHide(this: Window) { this.destroy(); } });
+    w.show();
+    w.destroy();
+    expect([onBeforeDestroy.mock.calls.length, onDestroy.mock.calls.length]).toEqual([1, 1]);
+    expect(LockUI._plLevel).toEqual([]);
+    expect(windows.get(w._windowCurIndx)).toBeUndefined();
+  });
+
   it("ends the window's drag handles and its following of the view", () => {
     const w = new Window({ resize: "both", width: "50%" });
     w.show("dock", "top");
