@@ -36,6 +36,8 @@ import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { buttons } from "./controls/buttons/buttonRenderer.ts";
 import { Button } from "./controls/buttons/Button.ts";
 import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
+import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
+import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
 
 const u = {
   typeOf,
@@ -107,6 +109,10 @@ export const Y4 = {
   buttons,
   Button,
   ButtonToggle,
+  buttonLists,
+  ButtonList,
+  controlBar,
+  ControlBar,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.

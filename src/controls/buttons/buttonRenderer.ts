@@ -229,6 +229,18 @@ export function showIcon(iconEl: Element | false | null, iconText: string): void
 }
 
 const isKeptPressed = (el: Element): boolean => el.getAttribute("y4-pressed") === "true";
+
+/**
+ * Gives an element its pressed look until the next pointer-up anywhere: the class, and the pressed icon when one
+ * is given (the normal icon comes back with the release).
+ */
+export function markPressed(el: HTMLElement, pressedClass: string, pressedIcon = "", normalIcon = ""): void {
+  if (pressedClass) $acn(el, pressedClass);
+  if (pressedIcon) {
+    showIcon(document.getElementById(`${el.id}.ICON`), pressedIcon);
+    buttons._p[el.id] = { c: pressedClass, i: normalIcon };
+  } else buttons._p[el.id] = pressedClass;
+}
 const isDisabled = (el: Element): boolean => (el as HTMLButtonElement).disabled === true;
 
 function readHover(el: Element, name: string): string {
