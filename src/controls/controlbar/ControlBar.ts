@@ -195,6 +195,9 @@ export class ControlBar {
     container: string;
     animation: { duration: number; tween: string };
     coverClassName: string;
+    cover: Record<string, string>;
+    extend: Record<string, string>;
+    expand: Record<string, string>;
     defaults: DynRecord & { className: string };
   };
   declare disclosures: Record<string, DynRecord>;

@@ -23,11 +23,13 @@ export interface EditRecord {
 
 export interface InputMembers {
   _edit: EditRecord;
-  /** The item name, value and element id of the last pointer down. */
-  _start: { name: string; value: string; id: string } | null;
+  /** The item name, value and element id of the last pointer down, and where it was. */
+  _start: { name: string; value: string; id: string; x: number; y: number } | null;
   /** Per listening element: the last click's item element id, and whether the last two clicks had it. */
   _clicks: WeakMap<EventTarget, { id: string; same: boolean }>;
   _bindEvents(element: HTMLElement): void;
+  /** How far the pointer is from where the last press started, along the longer axis. */
+  _travel(event: unknown): number;
   _aEle(event: unknown): Hit | false;
   _getValue(element: Element): string;
   _down(event: unknown, bar?: ControlBar): void;
@@ -84,6 +86,15 @@ export const inputMembers: Omit<InputMembers, "_edit" | "_start" | "_clicks"> & 
     return { name: String(hit.getAttribute("y4-item")), value: this._getValue(hit), element: hit, part };
   },
 
+  // The drag engine measures only drags on its own elements; a bar standing outside them measures its press too.
+  _travel(event) {
+    const start = this._start;
+    if (!start) return 0;
+    const { clientX, clientY } = $e.getCoors(event);
+    const d = Math.max(Math.abs(clientX - start.x), Math.abs(clientY - start.y));
+    return Number.isFinite(d) ? d : 0;
+  },
+
   _getValue(element) {
     return element.getAttribute("y4-value") || element.id;
   },
@@ -96,7 +107,8 @@ export const inputMembers: Omit<InputMembers, "_edit" | "_start" | "_clicks"> & 
 
   _down(event) {
     const hit = this._aEle(event);
-    this._start = hit ? { name: hit.name, value: hit.value, id: hit.element.id } : null;
+    const { clientX, clientY } = $e.getCoors(event);
+    this._start = hit ? { name: hit.name, value: hit.value, id: hit.element.id, x: clientX, y: clientY } : null;
     if (hit) this._itemEvent("down", hit, event);
   },
 
@@ -106,7 +118,7 @@ export const inputMembers: Omit<InputMembers, "_edit" | "_start" | "_clicks"> & 
     const item = defined(this, hit.name);
     if (!item) return;
     this._itemEvent("up", hit, event);
-    if (!(drag._sDif < $e.abstractEvents.click.scrollMax)) return;
+    if (!(Math.max(drag._sDif, this._travel(event)) < $e.abstractEvents.click.scrollMax)) return;
     let clickId = "";
     if (this._start && this._start.name === hit.name) {
       clickId = hit.element.id;

@@ -50,6 +50,16 @@ describe("clicks", () => {
     expect(actions.clickA).toHaveBeenCalledTimes(clicks);
   });
 
+  it("makes no click of a press that travelled 20 px outside any drag the engine measures", () => {
+    const { bar, actions } = buttonsBar();
+    pointAt("C.a");
+    bar._down(new MouseEvent("mousedown", { clientX: 10, clientY: 10 }));
+    bar._up(new MouseEvent("mouseup", { clientX: 10, clientY: 30 }), bar, el("C"));
+    bar._down(new MouseEvent("mousedown", { clientX: 10, clientY: 10 }));
+    bar._up(new MouseEvent("mouseup", { clientX: 29, clientY: 10 }), bar, el("C"));
+    expect(actions.clickA).toHaveBeenCalledTimes(1);
+  });
+
   it("hands the action its data record and gives pressed feedback on down", () => {
     const { bar, actions } = buttonsBar();
     tap(bar, "C.a");
