@@ -68,12 +68,13 @@ const BASE_BUTTON: ButtonListButton = {
   disabledClassName: "",
 };
 
-/** Fields every drawn button gets when its record lacks them, and the ones it takes from the list's `button`. */
-const EMPTY_FIELDS = ["value", "html", "style", "tip", "icon", "hoverIcon", "pressedIcon", "selectedIcon", "disabledIcon", "disabledSelectedIcon"] as const;
-const SHARED_FIELDS = ["layout", "className", "hoverClassName", "pressedClassName", "selectedClassName", "disabledClassName"] as const;
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const joinClasses = (...names: unknown[]): string => names.filter((n) => typeof n === "string" && n !== "").join(" ");
+function joinClasses(...names: unknown[]): string {
+  let out = "";
+  for (const name of names) if (typeof name === "string" && name) out = out ? `${out} ${name}` : name;
+  return out;
+}
 
 /** Turns a list of plain values into records in place; a list that starts with a record is left as it is. */
 function asRecords(list: unknown[]): ButtonListEntry[] {
@@ -94,13 +95,12 @@ function sharedButton(settings: ButtonListSettings): { button: ButtonListButton;
 }
 
 function drawSettings(record: ButtonListEntry, button: ButtonListButton): ButtonListEntry {
-  const s: ButtonListEntry = {};
-  for (const key of Object.keys(record)) {
+  // Starting from every field the renderer completes keeps the copies alike in shape, which keeps drawing cheap.
+  const s: ButtonListEntry = { ...buttons._sDef, value: "", layout: button.layout, className: button.className, hoverClassName: button.hoverClassName, pressedClassName: button.pressedClassName, selectedClassName: button.selectedClassName, disabledClassName: button.disabledClassName };
+  for (const key in record) {
     const v = record[key];
-    s[key] = isContainer(v) ? clone(v) : v;
+    if (v !== undefined) s[key] = isContainer(v) ? clone(v) : v;
   }
-  for (const key of EMPTY_FIELDS) if (s[key] === undefined) s[key] = "";
-  for (const key of SHARED_FIELDS) if (s[key] === undefined) s[key] = button[key];
   return s;
 }
 
@@ -260,8 +260,7 @@ export class ButtonList {
   /** Replaces the buttons; the selected positions stay. False when `onBeforePopulate` vetoes. */
   populate(list: unknown[]): boolean {
     if (this._call(this.onBeforePopulate, list) === false) return false;
-    const container = $(this.contId) as HTMLElement;
-    container.innerHTML = "";
+    // the redraw below empties the container as it writes the new buttons
     this._btns = asRecords(Array.isArray(list) ? list : []);
     this._getValues();
     if (this.allowNullSelection === false && this.value.length === 0 && this._btns.length) this.selection = [0];

@@ -105,7 +105,13 @@ function complete(settings: unknown): CompletedButtonSettings {
     source = clone(buttons._sDef) as DynRecord;
     themes.assign(source, record.theme, "button");
   }
-  assign(record, source, true);
+  // the framework's fill-missing merge, done flat: drawings complete a record per button, so this must be cheap
+  for (const key in source) {
+    const value = source[key];
+    const own = record[key];
+    if (own === undefined) record[key] = isContainer(value) ? clone(value) : value;
+    else if (own !== value && isContainer(value) && isContainer(own)) assign(own, value, true);
+  }
   return record as CompletedButtonSettings;
 }
 
