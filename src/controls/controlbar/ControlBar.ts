@@ -367,7 +367,11 @@ export class ControlBar {
   }
 
   _buildContainer(): void {
-    const container = $(this.contId) as HTMLElement;
+    const container = $(this.contId) as HTMLElement | false;
+    if (!container) {
+      console.error(`ERROR - control bar container "${this.contId}" not found`);
+      return;
+    }
     container.innerHTML = `<div></div><input id="${this.contId}.EDIT" style="${OVERLAY_STYLE}">`;
     if (container.style.position !== "absolute") container.style.position = "relative";
     container.style.padding = "0px";

@@ -3,6 +3,7 @@ import { content, el, makeBar, middle } from "./fixture.ts";
 import { animationKind, resolveDirection } from "../../../src/controls/controlbar/controlBarDrawing.ts";
 import { templateLiteral } from "../../../src/controls/controlbar/controlBarItems.ts";
 import { template } from "../../../src/foundation/template/template.ts";
+import { ControlBar } from "../../../src/controls/controlbar/ControlBar.ts";
 
 const html = (text: string) => ({ type: "html", html: text });
 const letters = Object.fromEntries("abcdefg".split("").map((n) => [n, html(`<i>${n}</i>`)]));
@@ -93,6 +94,14 @@ describe("construction and settings", () => {
     expect([bar._name, content().textContent]).toEqual(["TOP", "\uFEFF|"]);
     expect(el("C").style.position).toBe("relative");
     expect(el("C.DISCLOSURES").parentElement).toBe(document.body);
+  });
+
+  it("logs a missing container and throws nothing", () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const bar = new ControlBar("NOWHERE", { layout: "main", layouts: middle() });
+    expect(bar.refresh()).toBe(false);
+    bar.destroy();
+    expect(log).toHaveBeenCalledWith('ERROR - control bar container "NOWHERE" not found');
   });
 
   it("works on its own copy of the settings", () => {

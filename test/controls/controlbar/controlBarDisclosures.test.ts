@@ -172,6 +172,23 @@ describe("showing and hiding", () => {
   });
 });
 
+describe("relayout", () => {
+  it("places a shown disclosure again 50 ms after the last window resize", () => {
+    vi.useFakeTimers();
+    const bar = menuBar();
+    bar.showDisclosure({ name: "Disclosure1", animation: false });
+    const resize = vi.spyOn(bar, "resizeDisclosure");
+    window.dispatchEvent(new Event("resize"));
+    vi.advanceTimersByTime(30);
+    window.dispatchEvent(new Event("resize"));
+    vi.advanceTimersByTime(49);
+    expect(resize).not.toHaveBeenCalled();
+    box(el("C"), 0, 0, 360, 80);
+    vi.advanceTimersByTime(1);
+    expect([resize.mock.calls.length, clip().style.top]).toEqual([1, "80px"]);
+  });
+});
+
 describe("clicks on the layer", () => {
   it("runs an action inside the panel and stays; a click on the shade hides an auto-hiding disclosure", () => {
     vi.useFakeTimers();
