@@ -8,7 +8,8 @@ import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
 import { setSelector } from "../../foundation/dom/css.ts";
 import { $, $acn } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
-import { parse, type TemplateNode } from "../../foundation/template/parser.ts";
+import type { TemplateNode } from "../../foundation/template/parser.ts";
+import { compileBarTemplate } from "./barTemplates.ts";
 import { drawingMembers, type BarAnimation, type DrawingMembers } from "./controlBarDrawing.ts";
 import { disclosureMembers, type DisclosureMembers } from "./controlBarDisclosures.ts";
 import { inputMembers, type InputMembers } from "./controlBarInput.ts";
@@ -153,6 +154,7 @@ const STYLE_RULES: Array<[string, string]> = [
 /** The page's one registry of bars: defaults, the item types and the style rules. */
 export const controlBar = {
   disclosure: { defaultContainer: "" },
+  /** The item types by name; the same table the bars look types up in, so a page may add its own. */
   items: itemTypes as Record<string, ItemType>,
   _: {
     lDefs: LINE_DEFAULTS,
@@ -301,7 +303,7 @@ export class ControlBar {
     if (edge === "bottom" || edge === "right") lines.reverse();
     const vertical = edge === "left" || edge === "right";
     const markup = `<div class="${vertical ? "Y4ControlBarVert" : "Y4ControlBarHorz"}">${lines.join("")}</div>`;
-    return (cache[edge] = parse(this._directed(markup, vertical)));
+    return (cache[edge] = compileBarTemplate(this._directed(markup, vertical)));
   }
 
   /** Turns the size and separator markers into the drawing's direction. */

@@ -9,8 +9,9 @@ import { $ } from "../../foundation/dom/elements.ts";
 import { setContent } from "../../foundation/dom/elementUtils.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
-import { parse, type TemplateNode } from "../../foundation/template/parser.ts";
+import type { TemplateNode } from "../../foundation/template/parser.ts";
 import type { ControlBar } from "./ControlBar.ts";
+import { compileBarTemplate } from "./barTemplates.ts";
 
 type Side = "top" | "bottom" | "left" | "right";
 
@@ -462,7 +463,7 @@ export const disclosureMembers: Omit<DisclosureMembers, "_dis"> & ThisType<Contr
     if (!node) {
       let html = String(definition.html ?? "");
       for (const [name, item] of Object.entries(this.items)) html = html.split(`[${name}]`).join(String(item.template ?? ""));
-      node = parse(this._directed(html, false));
+      node = compileBarTemplate(this._directed(html, false));
       definition._t = node;
     }
     call(this, definition.onBeforeDraw, panel);

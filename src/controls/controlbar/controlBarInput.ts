@@ -6,7 +6,7 @@ import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import type { ControlBar, ControlBarItem } from "./ControlBar.ts";
-import { controlBar } from "./ControlBar.ts";
+import { itemTypes } from "./controlBarItems.ts";
 
 /** The item under the pointer. */
 export interface Hit {
@@ -102,7 +102,7 @@ export const inputMembers: Omit<InputMembers, "_edit" | "_start" | "_clicks"> & 
   _itemEvent(type, hit, event) {
     const item = defined(this, hit.name);
     if (!item || isDisabled(hit.element)) return;
-    controlBar.items[item.type]?.event?.call(this, type, hit.name, hit.value, item, hit.element, event);
+    itemTypes[item.type]?.event?.call(this, type, hit.name, hit.value, item, hit.element, event);
   },
 
   _down(event) {
@@ -225,7 +225,7 @@ export const inputMembers: Omit<InputMembers, "_edit" | "_start" | "_clicks"> & 
     if (!this.state.edit.item || !current) return;
     const { item, name } = current;
     if (item.update !== "done") this.update(this.state.edit.path, input.value);
-    controlBar.items[item.type]?.event?.call(this, "keyup", name, input.value, item, input, event);
+    itemTypes[item.type]?.event?.call(this, "keyup", name, input.value, item, input, event);
     const code = event.charCode || event.keyCode || (event.key === "Enter" ? 13 : 0);
     if (code === 13) input.blur();
   },
@@ -246,7 +246,7 @@ export const inputMembers: Omit<InputMembers, "_edit" | "_start" | "_clicks"> & 
     this._cancel("editPos");
     const element = document.getElementById(current.id);
     if (element) element.style.visibility = "";
-    controlBar.items[current.item.type]?.event?.call(this, "done", current.name, text, current.item, input as HTMLElement, event);
+    itemTypes[current.item.type]?.event?.call(this, "done", current.name, text, current.item, input as HTMLElement, event);
     if (input) input.style.display = "none";
     this._edit.current = null;
     const path = this.state.edit.path;

@@ -4,9 +4,10 @@ import { assign, clone, get } from "../../foundation/core/objectPaths.ts";
 import { themes } from "../../foundation/core/themes.ts";
 import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
 import { escapeMarkup, expandRecord } from "../../foundation/template/expand.ts";
-import { parse, type TemplateNode } from "../../foundation/template/parser.ts";
+import type { TemplateNode } from "../../foundation/template/parser.ts";
 import { buttons, markPressed, type ButtonSettings } from "../buttons/buttonRenderer.ts";
 import type { ControlBar, ControlBarItem } from "./ControlBar.ts";
+import { compileBarTemplate, templateLiteral } from "./barTemplates.ts";
 
 /** An entry of the item-type registry. `event` runs with the bar as its context. */
 export interface ItemType {
@@ -17,29 +18,6 @@ export interface ItemType {
 export interface ItemMembers {
   /** A state record merged over a copy of a multi-state toggle's settings, for its drawing. */
   _stateLook(settings: unknown, state: unknown): unknown;
-}
-
-/** Characters a text keeps as they are inside a template literal; every other one is written as a \u escape. */
-const PLAIN = /[^A-Za-z0-9 _.,;#%()=+\-/!?*@]/g;
-
-/**
- * A value written as an expression literal that can stand inside a template placeholder: braces and colons of its
- * structure escaped, and every character of its texts that the template language reads escaped as well.
- */
-export function templateLiteral(value: unknown): string {
-  if (typeof value === "string") return `'${value.replace(PLAIN, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`)}'`;
-  if (typeof value === "number") return Number.isFinite(value) ? String(value) : "null";
-  if (typeof value === "boolean") return String(value);
-  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined || typeof v === "function" ? "null" : templateLiteral(v))).join(", ")}]`;
-  if (isContainer(value)) {
-    const members: string[] = [];
-    for (const [key, v] of Object.entries(value)) {
-      if (v === undefined || typeof v === "function") continue;
-      members.push(`${templateLiteral(key)}\\: ${templateLiteral(v)}`);
-    }
-    return `\\{${members.join(", ")}\\}`;
-  }
-  return "null";
 }
 
 /** The item wrapper and, with `bind.show`, its show condition. */
@@ -222,7 +200,7 @@ function redrawLook(bar: ControlBar, item: ControlBarItem, which: "show" | "hide
   const key = `${which}${vertical ? "V" : "H"}`;
   let cache = lookTemplates.get(item);
   if (!cache) lookTemplates.set(item, (cache = {}));
-  const node = (cache[key] ??= parse(bar._directed(texts[which], vertical)));
+  const node = (cache[key] ??= compileBarTemplate(bar._directed(texts[which], vertical)));
   wrapper.innerHTML = expandRecord(node, bar.data, { state: bar.state }, bar);
 }
 

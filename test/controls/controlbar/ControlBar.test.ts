@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { content, el, makeBar, middle } from "./fixture.ts";
 import { animationKind, resolveDirection } from "../../../src/controls/controlbar/controlBarDrawing.ts";
-import { templateLiteral } from "../../../src/controls/controlbar/controlBarItems.ts";
+import { templateLiteral } from "../../../src/controls/controlbar/barTemplates.ts";
 import { template } from "../../../src/foundation/template/template.ts";
 import { ControlBar } from "../../../src/controls/controlbar/ControlBar.ts";
 
@@ -126,6 +126,13 @@ describe("construction and settings", () => {
     expect(log.mock.calls.map((c) => c[0])).toEqual(['ERROR - control bar layout "nope" not found', 'ERROR - control bar action "nope" not found']);
     expect(bar.action("go", { x: 1 })).toBe("went");
     expect((bar.actions.go as any).mock.calls[0]).toEqual([{ x: 1 }]);
+  });
+
+  it("logs a layout whose binding does not parse and draws it empty", () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    makeBar({ items: letters, layout: "main", layouts: { main: { lines: [{ bind: { show: "a ==" }, middle: { items: ["a"] } }] } } });
+    expect(content().textContent).toBe("");
+    expect(log.mock.calls[0][0]).toMatch(/^ERROR - control bar template: /);
   });
 
   it("shows the error text of an unknown item type where it stands", () => {
