@@ -247,6 +247,7 @@ export function markPressed(el: HTMLElement, pressedClass: string, pressedIcon =
     buttons._p[el.id] = { c: pressedClass, i: normalIcon };
   } else buttons._p[el.id] = pressedClass;
 }
+
 const isDisabled = (el: Element): boolean => (el as HTMLButtonElement).disabled === true;
 
 function readHover(el: Element, name: string): string {
