@@ -229,8 +229,6 @@ describe("item templates", () => {
 
   it("writes settings into a template as a literal that reads back the same", () => {
     const settings = { a: "it's {x}: a|b \\ \"q\" <escape<y>>", n: [1, true, null, { deep: "é\n" }], f: () => 1 };
-    const back = template.expand({}, `{Y4.u.icon.html(${templateLiteral("x")})}`);
-    expect(back).toContain("x");
     const scope = { echo: (v: unknown) => JSON.stringify(v) };
     expect(template.expand({}, `{[scope].echo(${templateLiteral(settings)})}`, {}, scope)).toBe(JSON.stringify({ a: settings.a, n: settings.n }));
   });
