@@ -49,6 +49,8 @@ import { isBlank, PageWindows } from "./windows/pageWindows.ts";
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { msgBox } from "./windows/msgBox.ts";
 import { ErrorHandler } from "./windows/ErrorHandler.ts";
+import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
+import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
 
 const u = {
   typeOf,
@@ -135,6 +137,10 @@ export const Y4 = {
   DialogComponentHelper,
   msgBox,
   ErrorHandler,
+  buttonLists,
+  ButtonList,
+  controlBar,
+  ControlBar,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.

@@ -106,7 +106,13 @@ function complete(settings: unknown): CompletedButtonSettings {
     source = clone(buttons._sDef) as DynRecord;
     themes.assign(source, record.theme, "button");
   }
-  assign(record, source, true);
+  // the framework's fill-missing merge, done flat: drawings complete a record per button, so this must be cheap
+  for (const key in source) {
+    const value = source[key];
+    const own = record[key];
+    if (own === undefined) record[key] = isContainer(value) ? clone(value) : value;
+    else if (own !== value && isContainer(value) && isContainer(own)) assign(own, value, true);
+  }
   return record as CompletedButtonSettings;
 }
 
@@ -230,6 +236,19 @@ export function showIcon(iconEl: Element | false | null, iconText: string): void
 }
 
 const isKeptPressed = (el: Element): boolean => el.getAttribute("y4-pressed") === "true";
+
+/**
+ * Gives an element its pressed look until the next pointer-up anywhere: the class, and the pressed icon when one
+ * is given (the normal icon comes back with the release).
+ */
+export function markPressed(el: HTMLElement, pressedClass: string, pressedIcon = "", normalIcon = ""): void {
+  if (pressedClass) $acn(el, pressedClass);
+  if (pressedIcon) {
+    showIcon(document.getElementById(`${el.id}.ICON`), pressedIcon);
+    buttons._p[el.id] = { c: pressedClass, i: normalIcon };
+  } else buttons._p[el.id] = pressedClass;
+}
+
 const isDisabled = (el: Element): boolean => (el as HTMLButtonElement).disabled === true;
 
 function readHover(el: Element, name: string): string {
