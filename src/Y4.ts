@@ -39,6 +39,7 @@ import { Button } from "./controls/buttons/Button.ts";
 import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
+import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 
 const u = {
   typeOf,
@@ -113,6 +114,7 @@ export const Y4 = {
   ButtonToggle,
   Window,
   windows,
+  DialogComponentHelper,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.

@@ -1,0 +1,243 @@
+// The component runtime: the object a generated component definition becomes in the page. The constructor is
+// here; each concern lives in a module beside it, installed onto the prototype at the end of this file.
+import { legacyAssign } from "../foundation/core/legacyUtility.ts";
+import { themes } from "../foundation/core/themes.ts";
+import { KeyWatcher } from "../foundation/page/keyWatcher.ts";
+import { TemplateGlobals } from "../foundation/template/globals.ts";
+import { actionMembers, type ComponentActions } from "./actions.ts";
+import { eventMembers, type ComponentEvents } from "./events.ts";
+import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
+import { lookupMembers, type ComponentLookup } from "./lookup.ts";
+import { componentObjects } from "./pageFunctions.ts";
+import { preparationMembers, type ComponentPreparation } from "./preparation.ts";
+import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
+import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
+import { ErrorHandler } from "./standins/ErrorHandler.ts";
+import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
+import { windowMembers, type ComponentWindows } from "./standins/windows.ts";
+import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
+
+/** Base64 text (no data prefix) of a one-pixel PNG, white and fully transparent. */
+const NULL_IMAGE = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4//8/AwAI/AL+eMSysAAAAABJRU5ErkJggg==";
+const CLOSE_TOOL = { action: "close", name: "Close", image: "images/$$window.button.close.png.y4image" };
+
+function settingsDefaults(): Rec {
+  return {
+    ajaxURL: "",
+    columnInfo: {},
+    fieldHelpers: {},
+    dialogWatches: {},
+    waitMessageAutoCloseDelay: 5000,
+    fieldErrors: {
+      type: "",
+      className: "",
+      inputClassName: "",
+      icon: "",
+      global: { contId: "", hoverClassName: "", hoverInputClassName: "" },
+    },
+  };
+}
+
+function themeRegistered(name: unknown): boolean {
+  try {
+    return typeof name === "string" && Object.prototype.hasOwnProperty.call(themes._t, name);
+  } catch {
+    return false;
+  }
+}
+
+function framedWindow(type: string, theme: unknown, direction: string, closeTool: unknown): Rec {
+  return {
+    type,
+    autoPosition: "in-view",
+    theme,
+    title: { html: "Window", direction, tools: { items: [closeTool], dummy: false } },
+    body: { content: { type: "blank" } },
+  };
+}
+
+/** The runtime of one component: its settings, controls, registries and the members of every concern. */
+export class DialogComponentHelper {
+  // Settings of the generated definition become members under their own names; handlers are found by name.
+  [member: string]: unknown;
+  declare dialogId: string;
+  declare ajaxURL: string;
+  declare columnInfo: Rec;
+  declare fieldHelpers: Rec;
+  declare dialogWatches: Rec;
+  declare fieldErrors: Rec;
+  declare waitMessageAutoCloseDelay: number;
+  declare originalValues: Rec[] | undefined;
+  declare styleName: unknown;
+  declare repeatingSections: Rec | undefined;
+  declare _delayed: { m: string; a: unknown[] }[] | undefined;
+  declare _dirtyRows: boolean[];
+  declare _isDirty: boolean;
+  declare _isDataDirty: boolean;
+  declare _focusControl: string;
+  declare _focusRow: number;
+  declare _blurTO: unknown;
+  declare _fwTO: unknown;
+  declare _onlineStatusMode: string;
+  declare _onlineStatus: string;
+  declare flagRenderComplete: boolean;
+  declare _functionToConstrainElements: (elements: ArrayLike<Element> | null | undefined) => Element[] | false;
+  declare _controls: Record<string, ControlDefinition>;
+  declare _eh: ErrorHandler;
+  declare _rseh: ErrorHandler;
+  declare stateInfo: Rec;
+  declare _delayedLookupFillin: Rec;
+  declare rowStateInfo: { summary: Rec }[];
+  declare _listViewData: Rec;
+  declare _listViewSettings: Rec;
+  declare _buttonListData: Rec;
+  declare _buttons: Rec;
+  declare _layoutRules: Rec;
+  declare _activeLayoutRule: string;
+  declare _waitDialogs: unknown[];
+  declare _listsDV: string[];
+  declare _hiddenControls: Rec;
+  declare _objectsToDestroy: string[];
+  declare eventGroups: EventGroup[];
+  declare _jsCharts: Record<string, JsChart>;
+  declare _forms: Rec;
+  declare _controlBars: Record<string, ControlBarEntry>;
+  declare _defaultWindowSettings: Record<string, Rec>;
+  declare _defaultWindowTitleDirection: string;
+  declare nullImage: string;
+  declare _controlInst: Rec;
+  declare _genericWindow: Rec;
+  declare _vars: { SESSION: Rec; PAGEVARIABLE: Rec };
+  declare _kw: KeyWatcher | undefined;
+  declare _prepared: boolean;
+  declare initialized: boolean;
+  declare _functions: Rec;
+  declare _actions: Record<string, string> | undefined;
+  declare _embeddedUX: string[] | undefined;
+
+  constructor(dialogId: string, settings: Rec) {
+    this.initialize(dialogId, settings);
+  }
+
+  /** Builds the component from its generated settings (which get the defaults filled in) and raises onInitializeBegin. */
+  initialize(dialogId: string, settings: Rec): void {
+    this.dialogId = dialogId;
+    componentObjects.add(this);
+    this.firestore._dlgObj = dialogId;
+    legacyAssign(settings, settingsDefaults(), true);
+    legacyAssign(this, ownSettings(settings), true);
+
+    this._delayed = [];
+    this._dirtyRows = [false];
+    this._isDirty = false;
+    this._isDataDirty = false;
+    this._focusControl = "";
+    this._focusRow = 1;
+    this._blurTO = 0;
+    this._fwTO = 0;
+    this._onlineStatusMode = "";
+    this._onlineStatus = "online";
+    this.flagRenderComplete = false;
+    const prefix = dialogId + ".";
+    this._functionToConstrainElements = (elements) => {
+      const own = Array.from(elements ?? []).filter((el) => typeof el.id === "string" && el.id.startsWith(prefix));
+      return own.length ? own : false;
+    };
+    this._controls = {};
+
+    const global = this.fieldErrors.global as Rec | undefined;
+    if (global && typeof global === "object" && !global.contId) global.contId = dialogId + ".GLOBALERRORS";
+    this._eh = new ErrorHandler(this.fieldErrors);
+    const tip: Rec = { type: "tip" };
+    legacyAssign(tip, this.fieldErrors, true);
+    this._rseh = new ErrorHandler(tip);
+
+    this.stateInfo = {};
+    this._delayedLookupFillin = {};
+    this.rowStateInfo = [];
+    for (const name of ["_listViewData", "_listViewSettings", "_buttonListData", "_spinListData", "_sliderData"]) this[name] = {};
+    for (const name of ["_treeData", "_treeSettings", "_mapSettings", "_viewBoxSettings", "_buttons", "_layoutRules"]) this[name] = {};
+    this._activeLayoutRule = "";
+    this._waitDialogs = [];
+    this._listsDV = [];
+    this._templates = {};
+    this._templateData = {};
+    this._queryState = {};
+    this._hiddenControls = {};
+    this._objectsToDestroy = [];
+    this.eventGroups = [];
+    for (const name of ["_dataCache", "_jsCharts", "_viewBoxData", "_viewBoxREST"]) this[name] = {};
+    for (const name of ["_dataBoundCustomControlSettings", "_dataBoundCustomControlData", "_ajaxCallbackCompleteCode"]) this[name] = {};
+    this._fireWatchesFlag = true;
+    this.locationMaximumAge = 30000;
+    this.locationTimeout = 15000;
+    this.ajaxCallbackTimeout = 0;
+    this.locationHighAccuracy = true;
+    this._defaultWindowTitleDirection = "ltr";
+    for (const name of ["_editors", "_forms", "_formControls", "_controlBars", "_mapsInCards"]) this[name] = {};
+    this.nullImage = NULL_IMAGE;
+    const theme = this.styleName;
+    this._defaultWindowSettings = {
+      dropdown: { type: "popup", theme, title: { html: "Null", show: false }, body: { content: { type: "blank" } } },
+    };
+
+    this._controlInst = {};
+    this._genericWindow = {};
+    this._vars = { SESSION: {}, PAGEVARIABLE: {} };
+    this._kw = new KeyWatcher([{ key: "F1", handle: keyF1 }], this);
+
+    const closeTool = themeRegistered(theme) ? "close" : { ...CLOSE_TOOL };
+    const direction = this._defaultWindowTitleDirection;
+    for (const [kind, type] of [["modal", "modal"], ["modalpopup", "modal-popup"], ["modeless", "modeless"], ["modelesspopup", "popup"]]) {
+      this._defaultWindowSettings[kind] = framedWindow(type, theme, direction, closeTool);
+    }
+
+    this._prepared = false;
+    this.initialized = false;
+    this._functions = {};
+    // List templates reach the component by its page-global name.
+    TemplateGlobals.register(dialogId + "_DlgObj", this);
+    this._executeEvent("onInitializeBegin", {});
+  }
+}
+
+function keyF1(this: unknown): unknown {
+  const component = this as DialogComponentHelper;
+  return typeof component._keyF1 === "function" ? (component._keyF1 as () => unknown).call(component) : undefined;
+}
+
+// A setting named like a member of the class (a method or the shared facade) is not copied.
+function ownSettings(settings: Rec): Rec {
+  const out: Rec = {};
+  const proto = DialogComponentHelper.prototype as unknown as Rec;
+  for (const key in settings) if (!(key in proto)) out[key] = settings[key];
+  return out;
+}
+
+export interface DialogComponentHelper
+  extends ComponentEvents,
+    ComponentPreparation,
+    ComponentTeardown,
+    ComponentLookup,
+    ComponentActions,
+    ComponentHighlight,
+    ComponentScriptHooks,
+    ComponentScreenRuntime,
+    ComponentWindows {
+  /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
+  firestore: { _dlgObj: string };
+}
+
+Object.assign(
+  DialogComponentHelper.prototype,
+  eventMembers,
+  preparationMembers,
+  teardownMembers,
+  lookupMembers,
+  actionMembers,
+  highlightMembers,
+  scriptHookMembers,
+  screenRuntimeMembers,
+  windowMembers,
+);
+DialogComponentHelper.prototype.firestore = { _dlgObj: "" };

@@ -1,0 +1,91 @@
+// Event dispatch of the component and of its lists: handlers found by member name, run in a fixed order,
+// their boolean answers folded into one veto; the end of initialisation replays the calls queued before it.
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
+
+/** The app's handler of this event runs later and its answer does not count. */
+const DEFERRED_EVENT = "onOAuthAuthorize";
+const DEFERRED_EVENT_DELAY_MS = 100;
+
+export interface ComponentEvents {
+  /** Raises a component event; false when a handler vetoes, true when none answers. */
+  _executeEvent(eventName: string, ...args: unknown[]): boolean;
+  /** Raises an event of one list (or, as "detailView.name", of its detail view); false when vetoed. */
+  _list_executeEvent(listName: string, eventName: string, ...args: unknown[]): boolean;
+  /** Queues a member call until the component is initialised. */
+  _delay(memberName: string, args: ArrayLike<unknown>): void;
+}
+
+function and(answer: boolean, result: unknown): boolean {
+  return typeof result === "boolean" ? answer && result : answer;
+}
+
+function runGroups(c: DialogComponentHelper, part: "before" | "after", name: string, args: unknown[], answer: boolean): boolean {
+  for (const set of c.eventGroups) {
+    const table = isRecord(set) ? set[part] : undefined;
+    const handler = isRecord(table) ? table[name] : undefined;
+    if (!isFunction(handler)) continue;
+    answer = and(answer, handler.call(c, set.scope ?? c, ...args));
+  }
+  return answer;
+}
+
+function replayDelayed(c: DialogComponentHelper): void {
+  c.initialized = true;
+  const queue = c._delayed ?? [];
+  for (const { m, a } of queue) {
+    const member = c[m];
+    if (isFunction(member)) member.apply(c, a);
+  }
+  delete c._delayed;
+}
+
+export const eventMembers: ComponentEvents & ThisType<DialogComponentHelper> = {
+  _executeEvent(eventName, ...args) {
+    let answer = true;
+    const first = this["__" + eventName];
+    if (isFunction(first)) answer = and(answer, first.apply(this, args));
+    answer = runGroups(this, "before", eventName, args, answer);
+    const app = this[eventName];
+    if (isFunction(app)) {
+      if (eventName === DEFERRED_EVENT) setTimeout(() => app.apply(this, args), DEFERRED_EVENT_DELAY_MS);
+      else {
+        const result = app.apply(this, args);
+        if (typeof result === "boolean") answer = result;
+      }
+    }
+    answer = runGroups(this, "after", eventName, args, answer);
+    const last = this["_" + eventName];
+    if (isFunction(last)) answer = and(answer, last.apply(this, args));
+    if (eventName === "onInitializeComplete") replayDelayed(this);
+    return answer;
+  },
+
+  _list_executeEvent(listName, eventName, ...args) {
+    const dot = eventName.indexOf(".");
+    const detailView = dot >= 0 && eventName.slice(0, dot).toLowerCase() === "detailview";
+    const name = detailView ? eventName.slice(dot + 1).split(".")[0] : eventName;
+    const settings = (this._listViewSettings as Rec)[String(listName).toUpperCase()];
+    const systemEvents = isRecord(settings) ? settings.systemEvents : undefined;
+    const table = detailView && isRecord(systemEvents) ? systemEvents.detailView : systemEvents;
+    if (!isRecord(table)) return true;
+    const list = this.getControl(listName);
+    const call = (member: unknown) => (isFunction(member) ? (member as Handler).apply(list, args) : undefined);
+    call(table["__" + name]);
+    let answer = true;
+    const result = call(table[name]);
+    if (typeof result === "boolean") answer = result;
+    return and(answer, call(table["_" + name]));
+  },
+
+  _delay(memberName, args) {
+    // Once the queue has been replayed nothing would run it again: the call runs at once.
+    if (this.initialized) {
+      const member = this[memberName];
+      if (isFunction(member)) member.apply(this, Array.from(args));
+      return;
+    }
+    if (!this._delayed) this._delayed = [];
+    this._delayed.push({ m: memberName, a: Array.from(args) });
+  },
+};

@@ -1,0 +1,229 @@
+// Control lookup: a control name in any of its address forms turned into its descriptor, its script object
+// (one fixed search over the component's registries) and its elements. Nothing is cached.
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
+
+/** A control name normalised, with its element names and the column settings that reading and writing need. */
+export interface ControlDescriptor {
+  name: string;
+  controlName: string;
+  controlId: string;
+  fullName: string;
+  instNum: number;
+  hiddenControlName: string;
+  hiddenControlId: string;
+  hiddenValue: unknown;
+  calculateSummary: unknown;
+  getFunction: unknown;
+  type?: string;
+  info?: ColumnInfo["info"];
+}
+
+export interface ComponentLookup {
+  /** The descriptor of a control name, "NAME:instance" or "NAME_Y4INSTANCE" + instance; a new object each call. */
+  _getControlInfo(name: string): ControlDescriptor;
+  /** The control's script object in the given row (default 1), else false. */
+  getControl(name: unknown, row?: number): any;
+  /** True when the name is a script-driven radio button, checkbox or drop-down. */
+  _isJSControl(name: string): boolean;
+  /** The control's value element, its label ("label") or its container ("container"), else false. */
+  getPointer(name: string, target?: string): HTMLElement | false;
+  /** The element that wraps the control, else false. */
+  __getControlWrapper(name: string): HTMLElement | false;
+  /** The value element id of a control name or "NAME:instance", as written. */
+  _getControlFullId(name: string): string;
+  /** The names of the array columns, joined by ",". */
+  _getArrayControls(): string;
+  /** The index of the first record whose property matches the value (texts without regard to case), else -1. */
+  _findArrayProp(list: unknown, property: string, value: unknown): number;
+  /** The row-1 value element of a control, or of its section's active instance; nothing when there is none. */
+  _getControlLow(controlName: string): HTMLElement | undefined;
+}
+
+const INSTANCE = "_Y4INSTANCE";
+
+function splitName(upper: string): [string, string | undefined] {
+  const colon = upper.indexOf(":");
+  if (colon >= 0) return [upper.slice(0, colon), upper.slice(colon + 1).split(":")[0]];
+  const inst = upper.indexOf(INSTANCE);
+  return inst >= 0 ? [upper.slice(0, inst), upper.slice(inst + INSTANCE.length)] : [upper, undefined];
+}
+
+/** The physical instance of a repeated column, or undefined for a column that is not repeated. */
+function physicalInstance(c: DialogComponentHelper, column: ColumnInfo | undefined, part: string | undefined): number | undefined {
+  const sectionName = column?.repeatingSection;
+  if (!sectionName) return undefined;
+  const section = isRecord(c.repeatingSections) ? c.repeatingSections[sectionName] : undefined;
+  if (part === undefined) {
+    if (!isRecord(section)) return undefined;
+    const active = Number(section.activeRow);
+    const rows = Number(section.rows);
+    return active > rows ? rows : active;
+  }
+  const logical = Number(part);
+  const map = c._repeatingSectionLogicalToPhysicalRow;
+  return isFunction(map) ? Number(map.call(c, sectionName, logical)) : logical;
+}
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function pageGlobal(name: string): unknown {
+  return (globalThis as unknown as Rec)[name];
+}
+
+function found(v: unknown): boolean {
+  return (typeof v === "object" && v !== null) || typeof v === "function";
+}
+
+function panelButton(c: DialogComponentHelper, entry: unknown, name: string): unknown {
+  if (!isRecord(entry)) return undefined;
+  const panel = c.panelGet(String(entry.panel));
+  const controls = isRecord(panel) ? panel.controls : undefined;
+  if (!isRecord(controls)) return undefined;
+  if (entry.type === "navigation") {
+    const nav = controls[String(entry.direction)];
+    return isRecord(nav) ? nav._b : undefined;
+  }
+  if (entry.type !== "dock" || !Array.isArray(controls.dock)) return undefined;
+  for (const dock of controls.dock) {
+    const button = isRecord(dock) ? dock._b : undefined;
+    const ids = isRecord(button) ? button._buttonIds : undefined;
+    const first = Array.isArray(ids) ? String(ids[0] ?? "") : "";
+    if (first.slice(first.lastIndexOf(".") + 1).toUpperCase() === name) return button;
+  }
+  return undefined;
+}
+
+function optional(table: unknown, name: string): unknown {
+  return isRecord(table) ? table[name] : undefined;
+}
+
+export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = {
+  _getControlInfo(name) {
+    const [bare, part] = splitName(String(name).toUpperCase());
+    const d: ControlDescriptor = {
+      name: bare,
+      controlName: bare,
+      controlId: bare,
+      fullName: bare,
+      instNum: -1,
+      hiddenControlName: bare,
+      hiddenControlId: bare,
+      hiddenValue: false,
+      calculateSummary: false,
+      getFunction: false,
+    };
+    const column = this.columnInfo[bare] as ColumnInfo | undefined;
+    if (!isRecord(column)) return d;
+    d.hiddenControlName = bare + "_Y4HIDDENVALUE";
+    const inst = physicalInstance(this, column, part);
+    if (inst !== undefined && !Number.isNaN(inst)) {
+      d.controlName = bare + INSTANCE + inst;
+      d.hiddenControlName = bare + "_Y4HIDDENVALUE" + INSTANCE + inst;
+      d.fullName = bare + ":" + inst;
+      d.instNum = inst;
+    }
+    d.controlId = d.controlName;
+    d.hiddenControlId = d.hiddenControlName;
+    const kind = String(column.type ?? "").split(",")[0];
+    if (column.isArray && kind !== "control") d.controlName += "[]";
+    if (String(column.info?.controlType ?? "").toLowerCase() === "radiobutton" && kind !== "control") d.controlName += "[" + this.dialogId + "]";
+    d.calculateSummary = column.calculateSummary || false;
+    d.type = column.type;
+    d.info = column.info;
+    d.hiddenValue = column.hiddenVal || false;
+    d.getFunction = column.getFunction || false;
+    return d;
+  },
+
+  getControl(name, row = 1) {
+    if (name === null || name === undefined || name === "") return false;
+    let text = String(name);
+    const bracket = text.indexOf("[");
+    if (bracket > 0) text = text.slice(0, bracket);
+    const upper = text.toUpperCase();
+    // Only a repeated column needs the full descriptor; every other name is its own key.
+    const [bare, part] = splitName(upper);
+    const column = this.columnInfo[bare] as ColumnInfo | undefined;
+    const inst = isRecord(column) ? physicalInstance(this, column, part) : undefined;
+    let v = this._controlInst["R" + row + "." + bare + (inst !== undefined ? INSTANCE + inst : "")];
+    if (found(v)) return v;
+    if (found((v = pageGlobal(this.dialogId + ".V.R1." + bare + "Obj")))) return v;
+    if (found((v = this._buttons[bare]))) return v;
+    if (found((v = this.fieldHelpers[bare]))) return v;
+    const bar = this._controlBars[bare];
+    if (isRecord(bar)) return found(bar.object) ? bar.object : false;
+    if (found((v = this._forms[bare]))) return v;
+    const chart = this._jsCharts[bare];
+    if (isRecord(chart) && found(chart.object)) return chart.object;
+    if (isRecord(this._panelButtons) && found((v = panelButton(this, this._panelButtons[bare], bare)))) return v;
+    for (const registry of [this._radioButtons, this._checkBoxes, this._dropDownBoxes]) if (found((v = optional(registry, bare)))) return v;
+    if (found((v = pageGlobal(this.dialogId + "_" + bare + "_RTEObj")))) return v;
+    return false;
+  },
+
+  _isJSControl(name) {
+    const upper = String(name).toUpperCase();
+    if (!this.getControl(upper)) return false;
+    return [this._radioButtons, this._checkBoxes, this._dropDownBoxes].some((r) => isRecord(r) && Object.prototype.hasOwnProperty.call(r, upper));
+  },
+
+  getPointer(name, target = "") {
+    const upper = String(name).toUpperCase();
+    const control = this.getControl(upper);
+    if (isRecord(control) && control.contId) return byId(String(control.contId)) ?? false;
+    const valueId = this.dialogId + ".V.R1." + upper;
+    if (target === "label") return byId(this.dialogId + ".LBL.R1." + upper) ?? false;
+    const value = byId(valueId);
+    if (target === "container" && value?.parentElement) return value.parentElement;
+    return value ?? byId(upper) ?? false;
+  },
+
+  __getControlWrapper(name) {
+    const el = this.getPointer(name);
+    if (!el) return false;
+    const kind = el.getAttribute("y4-containertype");
+    if (kind === "framesimple") return el.parentElement?.parentElement ?? false;
+    const container = byId(this.dialogId + ".V.R1." + String(name).toUpperCase() + ".CONTAINER");
+    if (container?.parentElement) return container.parentElement;
+    return kind ? el : (el.parentElement ?? false);
+  },
+
+  _getControlFullId(name) {
+    const text = String(name);
+    const colon = text.indexOf(":");
+    const base = this.dialogId + ".V.R1.";
+    return colon < 0 ? base + text : base + text.slice(0, colon) + INSTANCE + text.slice(colon + 1);
+  },
+
+  _getArrayControls() {
+    return Object.keys(this.columnInfo)
+      .filter((k) => isRecord(this.columnInfo[k]) && (this.columnInfo[k] as ColumnInfo).isArray)
+      .join(",");
+  },
+
+  _findArrayProp(list, property, value) {
+    if (!Array.isArray(list)) return -1;
+    const text = typeof value === "string" ? value.toLowerCase() : undefined;
+    return list.findIndex((record) => {
+      const p = isRecord(record) ? record[property] : undefined;
+      // A property that is not text is compared by its text form, so mixed records never throw.
+      if (text !== undefined) return p !== null && p !== undefined && String(p).toLowerCase() === text;
+      if (p === value) return true;
+      return typeof value === "number" && typeof p === "string" && p.trim() !== "" && Number(p) === value;
+    });
+  },
+
+  _getControlLow(controlName) {
+    const upper = String(controlName).toUpperCase();
+    const el = byId(this.dialogId + ".V.R1." + upper);
+    if (el) return el;
+    const bare = splitName(upper)[0];
+    const section = this._findRepeatingSection(bare);
+    if (!section) return undefined;
+    const record = isRecord(this.repeatingSections) ? this.repeatingSections[section] : undefined;
+    return (isRecord(record) && byId(this.dialogId + ".V.R1." + bare + INSTANCE + record.activeRow)) || undefined;
+  },
+};

@@ -1,0 +1,285 @@
+// Control preparation: every script control created by its definition's type and registered by row and name,
+// plain inputs bound to the dirty, focus and blur handlers, control bars, form views and watches.
+import { legacyAssign } from "../foundation/core/legacyUtility.ts";
+import { $n } from "../foundation/dom/elements.ts";
+import { $e } from "../foundation/events/eventManager.ts";
+import { Watch } from "../foundation/page/watches.ts";
+import { controlClasses } from "./controlClasses.ts";
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { isFunction, isRecord, type ColumnInfo, type ControlBarEntry, type ControlDefinition, type Handler, type Rec } from "./types.ts";
+
+export interface ComponentPreparation {
+  /** Creates the component's controls, bars, form views and watches (row 1), between beforePrepare and afterPrepare. */
+  prepare(): void;
+  /** Prepares one component row; controls already registered are kept. */
+  _prepareRow(rowNum: number): void;
+  /** (Re)creates the map control of that name in row 1. */
+  _prepareMap(mapName: string): void;
+}
+
+/** The event group of every listener the component adds for its own inputs. */
+export function dialogGroup(c: DialogComponentHelper): string {
+  return c.dialogId + ".DIALOG";
+}
+
+// The element handlers are members of a later concern: found on the component when the event comes.
+function forward(member: string): Handler {
+  return function (this: unknown, event: unknown, c: unknown) {
+    const handler = isRecord(c) ? c[member] : undefined;
+    return isFunction(handler) ? handler.call(this, event, c) : undefined;
+  };
+}
+const onDirty = forward("_setControlDirty");
+const onBlur = forward("_setControlBlur");
+const onFocus = forward("_setControlFocus");
+
+function logError(message: string): void {
+  console.error("ERROR - DialogComponentHelper._prepareRow: " + message);
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+interface Creation {
+  c: DialogComponentHelper;
+  name: string;
+  row: number;
+  def: ControlDefinition;
+  key: string;
+  inputId: string;
+  container: string;
+}
+
+/** The instance and whether a change of its value element marks the component dirty. */
+type Created = { instance: unknown; bindChange: boolean } | undefined;
+
+function mergedSettings(p: Creation, own: Rec = {}): Rec {
+  const settings: Rec = { ...own, inputId: p.inputId };
+  legacyAssign(settings, p.def.settings ?? {}, true);
+  return settings;
+}
+
+function raiseChangeSoon(inputId: string): void {
+  // The change reaches the dirty handler and the watches after the control's own selection has finished.
+  setTimeout(() => $e.execute(inputId, "change"), 0);
+}
+
+// A list or view box: its own select handler runs the definition's, then raises the change 0 ms later.
+function selectingControl(p: Creation, event: "onSelect" | "onSelectComplete", passArgs: boolean, build: (cont: string, settings: Rec) => unknown, registerSettings: boolean): Created {
+  const given = p.def.settings?.[event];
+  const own: Rec = {
+    ["_" + event]: given,
+    [event]: function (this: unknown, ...args: unknown[]) {
+      if (isFunction(given)) given.apply(this, passArgs ? args : []);
+      raiseChangeSoon(p.inputId);
+    },
+  };
+  const settings = mergedSettings(p, own);
+  settings._state = { page: 1 };
+  const cont = typeof settings.containerId === "string" && settings.containerId ? settings.containerId : p.container;
+  // Code run by the list's first drawing finds its settings through the registry.
+  if (registerSettings) p.c._controlInst[p.key] = settings;
+  return { instance: build(cont, settings), bindChange: true };
+}
+
+const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
+  list: (p) => selectingControl(p, "onSelect", false, (cont, s) => new controlClasses.ListBox(cont, p.def.data as never, s), true),
+  viewbox: (p) => selectingControl(p, "onSelectComplete", true, (cont, s) => new controlClasses.ViewBox(cont, p.def.data, s), false),
+  databoundcustomcontrol: (p) => CONTROL_TYPES.viewbox(p),
+  datetimepicker: (p) => {
+    const picker = new controlClasses.DateTimePicker(p.container, mergedSettings(p));
+    const start = p.c.originalValues?.[p.row - 1]?.[p.name];
+    if (start !== undefined) picker.setValue(start);
+    return { instance: picker, bindChange: true };
+  },
+  buttonlist: (p) => ({ instance: new controlClasses.ButtonList(p.container, p.def.data, mergedSettings(p)), bindChange: true }),
+  tree: (p) => {
+    const settings = mergedSettings(p);
+    if (settings.renderasMenubar === true) return { instance: new controlClasses.Menubar(p.container, p.def.data, settings), bindChange: false };
+    return waiting(p);
+  },
+  custom: (p) => ({ instance: mergedSettings(p, { rowNumber: p.row }), bindChange: false }),
+};
+
+// Kinds the screen may name whose control classes this build does not have.
+const WAITING_TYPES = new Set(["ink", "slider", "switch", "spinlist", "map"]);
+
+function waiting(p: Creation): Created {
+  console.warn(`DialogComponentHelper._prepareRow: control ${p.name} of type '${p.def.type}' is not created: the page has no class for it`);
+  return undefined;
+}
+
+function createControl(c: DialogComponentHelper, name: string, row: number): void {
+  const def = c._controls[name];
+  if (!isRecord(def)) return;
+  const type = String(def.type ?? "").toLowerCase();
+  const factory = CONTROL_TYPES[type] ?? (WAITING_TYPES.has(type) ? waiting : undefined);
+  if (!factory) {
+    logError(`control ${name} has the unknown type '${String(def.type)}'`);
+    return;
+  }
+  const inputId = c.dialogId + ".V.R" + row + "." + name;
+  const key = "R" + row + "." + name;
+  let created: Created;
+  try {
+    created = factory({ c, name, row, def, key, inputId, container: inputId + ".CONTROL" });
+  } catch (e) {
+    delete c._controlInst[key];
+    logError(`control ${name} could not be created: ${messageOf(e)}`);
+    return;
+  }
+  if (!created) return;
+  const { instance } = created;
+  c._controlInst[key] = instance;
+  if (created.bindChange) $e.add(inputId, "change", onDirty, c, false, dialogGroup(c));
+  try {
+    if (isFunction(def.onInitialize)) def.onInitialize.call(instance, row);
+  } catch (e) {
+    logError(`onInitialize of control ${name} failed: ${messageOf(e)}`);
+  }
+  if (isRecord(instance)) instance.initialized = true;
+}
+
+function ownElements(c: DialogComponentHelper, formName: string): Element[] | false {
+  return c._functionToConstrainElements($n(formName));
+}
+
+function bindInput(c: DialogComponentHelper, name: string, column: ColumnInfo, row: number): void {
+  const formName = "V.R" + row + "." + name;
+  const elements = column.isArray ? ownElements(c, formName + "[]") : ownElements(c, formName) || ownElements(c, formName + "[" + c.dialogId + "]");
+  if (!elements) return;
+  const first = elements[0];
+  const type = first.tagName === "INPUT" ? (first as HTMLInputElement).type : "";
+  const toggle = type === "radio" || type === "checkbox";
+  const text = (first.tagName === "INPUT" && !toggle) || first.tagName === "TEXTAREA";
+  const group = dialogGroup(c);
+  if (text) $e.add(elements, "keyup", onDirty, c, false, group);
+  $e.add(elements, "change", onDirty, c, false, group);
+  $e.add(elements, "blur", onBlur, c, false, group);
+  $e.add(elements, "focus", onFocus, c, false, group);
+  if (toggle) $e.add(elements, "click", onDirty, c, false, group);
+  const helper = c.fieldHelpers[name];
+  if (!isRecord(helper)) return;
+  if (isFunction(helper.bind)) helper.bind.call(helper, first);
+  for (const hook of ["onBind", "_onBind"]) if (isFunction(helper[hook])) (helper[hook] as Handler).call(helper, row, first);
+}
+
+function watchIds(c: DialogComponentHelper, names: unknown, row: number): string[] {
+  const list = Array.isArray(names) ? names : typeof names === "string" ? names.split(",") : [];
+  const ids: string[] = [];
+  for (const raw of list) {
+    const name = String(raw).trim().toUpperCase();
+    const id = c.dialogId + ".V.R" + row + "." + name;
+    const el = document.getElementById(id);
+    const column = c.columnInfo[name] as ColumnInfo | undefined;
+    const label = String(column?.info?.controlType ?? "").toLowerCase() === "label";
+    if ((el && /^(INPUT|SELECT|TEXTAREA)$/.test(el.tagName)) || label) {
+      ids.push(id);
+      continue;
+    }
+    const formName = "V.R" + row + "." + name;
+    const own = ownElements(c, formName) || ownElements(c, formName + "[]") || ownElements(c, formName + "[" + c.dialogId + "]");
+    if (own) for (const e of own) ids.push(e.id);
+  }
+  return ids;
+}
+
+function prepareSections(c: DialogComponentHelper, row: number): Set<string> {
+  const inSections = new Set<string>();
+  const sections = c.repeatingSections;
+  if (!isRecord(sections) || Object.keys(sections).length === 0) return inSections;
+  const collect = (table: Rec, part: "_ci" | "_w") => {
+    for (const [name, entry] of Object.entries(table)) {
+      const sectionName = isRecord(entry) ? entry.repeatingSection : undefined;
+      if (typeof sectionName !== "string" || !sectionName) continue;
+      inSections.add(part + name);
+      const section = sections[sectionName];
+      if (!isRecord(section)) continue;
+      if (!isRecord(section[part])) section[part] = {};
+      (section[part] as Rec)[name] = entry;
+    }
+  };
+  collect(c.columnInfo, "_ci");
+  collect(c.dialogWatches, "_w");
+  const prepareInstance = c._prepareRepeatingSectionRow;
+  const prepareSection = c._prepareRepeatingSection;
+  if (!isFunction(prepareInstance) || !isFunction(prepareSection)) {
+    logError(`the repeating sections ${Object.keys(sections).join(", ")} are left out: this page has no repeating-section support`);
+    return inSections;
+  }
+  for (const [name, section] of Object.entries(sections)) {
+    const rows = isRecord(section) ? Number(section.rows) || 0 : 0;
+    for (let i = 1; i <= rows; i++) prepareInstance.call(c, name, i, row);
+    prepareSection.call(c, name, row);
+  }
+  return inSections;
+}
+
+function prepareControlBars(c: DialogComponentHelper, row: number): boolean {
+  let any = false;
+  for (const [name, entry] of Object.entries(c._controlBars) as [string, ControlBarEntry][]) {
+    if (!isRecord(entry)) continue;
+    // The bar this one replaces goes first, so no tap reaches two bars.
+    if (entry.object && isFunction(entry.object.destroy)) entry.object.destroy();
+    delete entry.object;
+    entry.initialized = false;
+    try {
+      const id = isFunction(entry.id) ? String(entry.id()) : String(entry.id);
+      entry.object = new controlClasses.ControlBar(id, entry.data, entry.settings ?? {}) as unknown as ControlBarEntry["object"];
+    } catch (e) {
+      logError(`control bar ${name} could not be created: ${messageOf(e)}`);
+      continue;
+    }
+    const onInitialize = entry.settings?.onInitialize;
+    if (isFunction(onInitialize)) onInitialize.call(entry.object, row);
+    entry.initialized = true;
+    any = true;
+  }
+  return any;
+}
+
+export const preparationMembers: ComponentPreparation & ThisType<DialogComponentHelper> = {
+  prepare() {
+    this._executeEvent("beforePrepare", {});
+    this._prepareRow(1);
+    this._prepared = true;
+    this._executeEvent("afterPrepare", {});
+  },
+
+  _prepareRow(rowNum) {
+    const row = rowNum;
+    $e.removeGroup(dialogGroup(this));
+    this.rowStateInfo[row - 1] = { summary: {} };
+    const inSections = prepareSections(this, row);
+    const bars = prepareControlBars(this, row);
+    for (const [name, entry] of Object.entries(this.columnInfo)) {
+      if (!isRecord(entry) || inSections.has("_ci" + name)) continue;
+      const column = entry as ColumnInfo;
+      if (column.calculateSummary && isFunction(this._summarize)) this._summarize(name, row, false);
+      const kind = String(column.type ?? "").split(",")[0];
+      if (kind === "control") {
+        if (!(("R" + row + "." + name) in this._controlInst)) createControl(this, name, row);
+      } else bindInput(this, name, column, row);
+    }
+    for (const name of Object.keys(this._forms)) this._formPrepare(name);
+    for (const [name, watch] of Object.entries(this.dialogWatches)) {
+      if (!isRecord(watch) || inSections.has("_w" + name)) continue;
+      if (!isFunction(watch.onChange)) {
+        logError(`watch ${name} has no change handler`);
+        continue;
+      }
+      const ids = watchIds(this, watch.watch, row);
+      Watch.add(this.dialogId + ".R" + row + "." + name, ids, { data: { rowNumber: row }, onChange: watch.onChange as never });
+    }
+    const tree = (globalThis as unknown as Rec)[this.dialogId + "_PanelObj"];
+    if (bars && isRecord(tree) && isFunction(tree.refresh)) tree.refresh.call(tree);
+  },
+
+  _prepareMap(mapName) {
+    const name = String(mapName).toUpperCase();
+    const def = this._controls[name];
+    if (!isRecord(def) || def.type !== "map") return;
+    console.warn(`DialogComponentHelper._prepareMap: map ${name} is not created: the page has no class for it`);
+  },
+};

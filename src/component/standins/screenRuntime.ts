@@ -1,0 +1,49 @@
+// Stand-ins for members of the screen runtime that preparation, tear-down and lookup call before that part
+// lands: tab timers, form-view preparation, the repeating-section finder and panel lookup.
+import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
+import { isRecord, type Rec } from "../types.ts";
+
+export interface ComponentScreenRuntime {
+  /** Stops every running tab timer. */
+  tabTimersStopAll(): void;
+  /** Builds the form view registered under that name. */
+  _formPrepare(formName: string): void;
+  /** The repeating section that lists the control; "" when none, false without section information. */
+  _findRepeatingSection(controlName: string): string | false;
+  /** The panel object of that name, else false. */
+  panelGet(panelName: string, root?: boolean): unknown;
+}
+
+export const screenRuntimeMembers: ComponentScreenRuntime & ThisType<DialogComponentHelper> = {
+  tabTimersStopAll() {
+    const timers = this._tabTimers;
+    if (!isRecord(timers)) return;
+    for (const key of Object.keys(timers)) {
+      clearInterval(timers[key] as ReturnType<typeof setInterval>);
+      delete timers[key];
+    }
+  },
+
+  _formPrepare(_formName) {},
+
+  _findRepeatingSection(controlName) {
+    const info = this.repeatingSectionInfo;
+    if (!isRecord(info)) return false;
+    const name = String(controlName).toUpperCase();
+    for (const [section, names] of Object.entries(info)) {
+      if (Array.isArray(names) && names.some((n) => String(n).toUpperCase() === name)) return section;
+    }
+    return "";
+  },
+
+  panelGet(panelName) {
+    const root = (globalThis as unknown as Rec)[this.dialogId + "_PanelObj"] as { getPanel?: (path: string) => unknown } | undefined;
+    if (!isRecord(root)) {
+      alert("Panel not found: " + panelName);
+      return false;
+    }
+    if (!panelName) return root;
+    const entry = typeof root.getPanel === "function" ? root.getPanel(panelName) : false;
+    return isRecord(entry) ? (entry.src ?? false) : false;
+  },
+};

@@ -1,0 +1,82 @@
+// Tear-down: every listener, watch, window, timer, control, bar and helper of the component released, in
+// order; by mode also the body emptied and the page global set to false; child components removed.
+import { $e } from "../foundation/events/eventManager.ts";
+import { Watch } from "../foundation/page/watches.ts";
+import { lookupGlobal, TemplateGlobals } from "../foundation/template/globals.ts";
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { dialogGroup } from "./preparation.ts";
+import { removeComponent } from "./standins/launcher.ts";
+import { isFunction, isRecord, type Rec } from "./types.ts";
+
+export interface ComponentTeardown {
+  /** Tears the component down; mode 1 also empties its body, mode 2 also sets its page global to false. */
+  _destroy(mode?: number): void;
+  /** Removes a child component opened by this one. */
+  destroyChildComponent(alias: string): void;
+}
+
+function call(target: unknown, member: string): void {
+  if (!isRecord(target)) return;
+  const fn = target[member];
+  if (isFunction(fn)) fn.call(target);
+}
+
+// One control that fails to let go must not keep the others alive.
+function release(what: string, target: unknown, members: string[]): void {
+  try {
+    for (const m of members) call(target, m);
+  } catch (e) {
+    console.error(`ERROR - DialogComponentHelper._destroy: ${what}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper> = {
+  _destroy(mode = 0) {
+    const page = globalThis as unknown as Rec;
+    if (this._kw) {
+      this._kw.off();
+      this._kw = undefined;
+    }
+    if (isRecord(this.wsclient)) release("connection client", this.wsclient, ["disconnect"]);
+    $e.removeGroup(dialogGroup(this));
+    for (const [name, watch] of Object.entries(this.dialogWatches)) {
+      if (isRecord(watch) && !watch.repeatingSection) Watch.remove(this.dialogId + ".R1." + name);
+    }
+    for (const [name, win] of Object.entries(this._genericWindow)) {
+      if (!isRecord(win)) continue;
+      const id = isFunction(win.getWindowId) ? win.getWindowId.call(win) : undefined;
+      if (typeof id === "string") document.getElementById(id)?.remove();
+      release("window " + name, win, ["destroy"]);
+    }
+    this.tabTimersStopAll();
+    clearInterval(this._sessionTimeoutSetInterval as number | undefined);
+    clearTimeout(this._wrTo as number | undefined);
+    clearInterval(this._expirationMessageSetInterval as number | undefined);
+    for (const name of this._objectsToDestroy) {
+      const obj = page[name];
+      if (!isRecord(obj)) continue;
+      release(name, obj, ["destroy", "_destroy"]);
+      delete page[name];
+    }
+    for (const [key, control] of Object.entries(this._controlInst)) release("control " + key, control, ["_destroy", "destroy"]);
+    for (const [name, bar] of Object.entries(this._controlBars)) if (isRecord(bar)) release("control bar " + name, bar.object, ["destroy"]);
+    if (isRecord(this._pdfViewerCB)) for (const [name, viewer] of Object.entries(this._pdfViewerCB)) release("pdf viewer " + name, viewer, ["destroy"]);
+    for (const [name, helper] of Object.entries(this.fieldHelpers)) release("field helper " + name, helper, ["destroy"]);
+    const tree = page[this.dialogId + "_PanelObj"];
+    if (isRecord(tree)) {
+      release("screen tree", tree, ["destroy"]);
+      delete page[this.dialogId + "_PanelObj"];
+    }
+    if (mode >= 1) document.getElementById(this.dialogId + ".R1")?.replaceChildren();
+    if (mode >= 2) {
+      page[this.dialogId + "_DlgObj"] = false;
+      if (lookupGlobal(this.dialogId + "_DlgObj") === this) TemplateGlobals.unregister(this.dialogId + "_DlgObj");
+    }
+    if (Array.isArray(this._embeddedUX)) for (const alias of this._embeddedUX) removeComponent(alias);
+    this._executeEvent("onDestroy", {});
+  },
+
+  destroyChildComponent(alias) {
+    removeComponent(alias);
+  },
+};

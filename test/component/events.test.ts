@@ -1,0 +1,126 @@
+// Component and list event dispatch: handler order, answer folding, the deferred OAuth handler and the replay.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
+
+type Rec = Record<string, unknown>;
+const answer = (v: unknown) => () => v;
+
+describe("component events", () => {
+  it.each([
+    ["no handler", {}, true],
+    ["first system false, app none", { __onX: answer(false) }, false],
+    ["first system false, app true", { __onX: answer(false), onX: answer(true) }, true],
+    ["app false, last system true", { onX: answer(false), _onX: answer(true) }, false],
+    ["app true, last system false", { onX: answer(true), _onX: answer(false) }, false],
+    ["non-booleans count as no answer", { __onX: answer(0), onX: answer(""), _onX: answer(null) }, true],
+    ["a member that is no function is passed over", { __onX: false, onX: "text", _onX: answer(true) }, true],
+  ])("%s", (_name, members, expected) => {
+    const c = new DialogComponentHelper("DLG1", {});
+    Object.assign(c, members);
+    expect(c._executeEvent("onX", {})).toBe(expected);
+  });
+
+  it("runs the handlers and handler sets in order with the event's arguments", () => {
+    const order: unknown[] = [];
+    const c = new DialogComponentHelper("DLG1", {});
+    const scope = { s: 1 };
+    Object.assign(c, {
+      __onX: (...a: unknown[]) => void order.push(["__", ...a]),
+      onX: (...a: unknown[]) => void order.push(["app", ...a]),
+      _onX: (...a: unknown[]) => void order.push(["_", ...a]),
+    });
+    c.eventGroups.push(
+      { before: { onX: (s: unknown, d: unknown) => void order.push(["before1", s === c, d]) }, after: { onX: () => false } },
+      { scope, before: { onX: (s: unknown) => void order.push(["before2", s]) }, after: { onX: (s: unknown) => void order.push(["after2", s]) } },
+    );
+    expect(c._executeEvent("onX", "d1", "d2")).toBe(false);
+    expect(order).toEqual([["__", "d1", "d2"], ["before1", true, "d1"], ["before2", scope], ["app", "d1", "d2"], ["after2", scope], ["_", "d1", "d2"]]);
+  });
+
+  it("lets a handler's failure reach the raiser and stops the rest", () => {
+    const c = new DialogComponentHelper("DLG1", {});
+    const last = vi.fn();
+    Object.assign(c, { onX: () => { throw new Error("boom"); }, _onX: last });
+    expect(() => c._executeEvent("onX")).toThrow("boom");
+    expect(last).not.toHaveBeenCalled();
+  });
+
+  describe("timed", () => {
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+
+    it("runs the app's onOAuthAuthorize 100 ms later and answers from the others", () => {
+      const app = vi.fn(() => true);
+      const c = new DialogComponentHelper("DLG1", { onOAuthAuthorize: app, _onOAuthAuthorize: () => false });
+      const data = { code: "abc" };
+      expect(c._executeEvent("onOAuthAuthorize", data)).toBe(false);
+      vi.advanceTimersByTime(99);
+      expect(app).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(app).toHaveBeenCalledWith(data);
+    });
+  });
+
+  it("replays the calls queued before initialisation in order, once, after the handlers", () => {
+    const runs: unknown[] = [];
+    const c = new DialogComponentHelper("DLG1", { onInitializeComplete: () => void runs.push("handler") });
+    Object.assign(c, {
+      formViewRefresh(this: DialogComponentHelper, ...args: unknown[]) {
+        if (!this.initialized) {
+          this._delay("formViewRefresh", args);
+          return false;
+        }
+        runs.push(["refresh", ...args]);
+      },
+    });
+    const refresh = c.formViewRefresh as (...a: unknown[]) => unknown;
+    expect(refresh.call(c, "FORM_A")).toBe(false);
+    expect(refresh.call(c, "FORM_B", 2)).toBe(false);
+    expect(runs).toEqual([]);
+    c._executeEvent("onInitializeComplete");
+    expect(runs).toEqual(["handler", ["refresh", "FORM_A"], ["refresh", "FORM_B", 2]]);
+    expect(c.initialized).toBe(true);
+    expect(c._delayed).toBeUndefined();
+    c._executeEvent("onInitializeComplete");
+    expect(runs).toHaveLength(4);
+    refresh.call(c, "FORM_C");
+    expect(runs[4]).toEqual(["refresh", "FORM_C"]);
+  });
+});
+
+describe("list events", () => {
+  function withList(systemEvents: Rec): DialogComponentHelper {
+    const c = new DialogComponentHelper("DLG1", {});
+    c._listViewSettings.LIST_SITES = { systemEvents };
+    c._controlInst["R1.LIST_SITES"] = { name: "the list" };
+    return c;
+  }
+
+  it("answers true without settings or without the table it needs", () => {
+    const c = new DialogComponentHelper("DLG1", {});
+    expect(c._list_executeEvent("LIST_SITES", "beforeSearch")).toBe(true);
+    expect(withList({ beforeSearch: answer(false) })._list_executeEvent("LIST_SITES", "detailView.canDeleteRow")).toBe(true);
+  });
+
+  it("ignores the first system handler and runs the handlers with the list as receiver", () => {
+    const receivers: unknown[] = [];
+    const c = withList({
+      __beforeSearch: answer(false),
+      beforeSearch(this: unknown, data: unknown) {
+        receivers.push(this, data);
+      },
+    });
+    expect(c._list_executeEvent("list_sites", "beforeSearch", { searchMode: "x" })).toBe(true);
+    expect(receivers).toEqual([c._controlInst["R1.LIST_SITES"], { searchMode: "x" }]);
+    expect(withList({ beforeSearch: answer(true), _beforeSearch: answer(false) })._list_executeEvent("LIST_SITES", "beforeSearch")).toBe(false);
+  });
+
+  it.each([
+    ["detailView.canDeleteRow", false],
+    ["DETAILVIEW.canDeleteRow", false],
+    ["detailView.CanDeleteRow", true],
+  ])("%s reaches the detail-view table by its exact event name", (event, expected) => {
+    const c = withList({ detailView: { canDeleteRow: answer(false) } });
+    expect(c._list_executeEvent("LIST_SITES", event)).toBe(expected);
+  });
+});

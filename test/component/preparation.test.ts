@@ -1,0 +1,335 @@
+// Preparation and tear-down of a component over the fixture definition.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ListBox } from "../../src/controls/list/ListBox.ts";
+import { ViewBox } from "../../src/controls/viewbox/ViewBox.ts";
+import { ButtonList, ControlBar, DateTimePicker, Menubar } from "../../src/component/standins/controls.ts";
+import { $e } from "../../src/foundation/events/eventManager.ts";
+import { Watch } from "../../src/foundation/page/watches.ts";
+import { buildComponent, groupSize } from "./helpers.ts";
+
+type Rec = Record<string, unknown>;
+const page = globalThis as unknown as Rec;
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+
+/** Spies for the element handlers a later concern installs, each recording [handler, element id, event type, scope id]. */
+function spyHandlers(c: Rec): unknown[][] {
+  const calls: unknown[][] = [];
+  for (const name of ["_setControlDirty", "_setControlBlur", "_setControlFocus"]) {
+    c[name] = function (this: Element, event: Event, scope: Rec) {
+      calls.push([name, this.id, event.type ?? "", scope.dialogId]);
+    };
+  }
+  return calls;
+}
+
+describe("prepare", () => {
+  it("creates each script control by its type under its row and name, between the two events", () => {
+    const { c } = buildComponent();
+    const seen: unknown[] = [];
+    c.beforePrepare = () => void seen.push(["before", Object.keys(c._controlInst).length, c._prepared]);
+    c.afterPrepare = () => void seen.push(["after", Object.keys(c._controlInst).length, c._prepared]);
+    c.prepare();
+    expect(seen).toEqual([["before", 0, false], ["after", 4, true]]);
+    expect(c._controlInst["R1.LIST_SITES"]).toBeInstanceOf(ListBox);
+    expect(c._controlInst["R1.BUTTONLIST_MODE"]).toBeInstanceOf(ButtonList);
+    expect(c._controlInst["R1.VIEW_CARDS"]).toBeInstanceOf(ViewBox);
+    expect(c._controlInst["R1.DATE_VISIT"]).toBeInstanceOf(DateTimePicker);
+    const list = c._controlInst["R1.LIST_SITES"] as Rec;
+    expect(list.inputId).toBe("DLG1.V.R1.LIST_SITES");
+    expect(list._state).toEqual({ page: 1 });
+    expect(c.rowStateInfo).toEqual([{ summary: {} }]);
+  });
+
+  it("lets a list's first drawing find its settings through the registry", () => {
+    const { c } = buildComponent();
+    let during: unknown;
+    (c._controls.LIST_SITES.settings as Rec).onBeforeListDraw = () => {
+      during = c._controlInst["R1.LIST_SITES"];
+    };
+    c.prepare();
+    expect((during as Rec).inputId).toBe("DLG1.V.R1.LIST_SITES");
+    expect(during).not.toBeInstanceOf(ListBox);
+  });
+
+  it("drops the listeners of the dialog group made before it, and keeps those made after until tear-down", () => {
+    const { c } = buildComponent();
+    const early = vi.fn();
+    const late = vi.fn();
+    $e.add(el("DLG1.V.R1.NOTES"), "input", early, c, false, "DLG1.DIALOG");
+    c.prepare();
+    $e.add(el("DLG1.V.R1.NOTES"), "input", late, c, false, "DLG1.DIALOG");
+    el("DLG1.V.R1.NOTES").dispatchEvent(new Event("input"));
+    expect(early).not.toHaveBeenCalled();
+    expect(late).toHaveBeenCalledTimes(1);
+    c._destroy();
+    el("DLG1.V.R1.NOTES").dispatchEvent(new Event("input"));
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it("binds each plain input by its kind, and only the component's own elements", () => {
+    const one = buildComponent("DLG1").c;
+    const two = buildComponent("DLG2").c;
+    // the edit behaviour focuses its input on a click; it is not what is under test here
+    delete one.fieldHelpers.SITE_NAME;
+    const calls = spyHandlers(one);
+    const calls2 = spyHandlers(two);
+    one.prepare();
+    two.prepare();
+    const fire = (id: string, type: string) => el(id).dispatchEvent(new Event(type));
+    for (const type of ["keyup", "change", "blur", "focus", "click"]) {
+      fire("DLG1.V.R1.SITE_NAME", type);
+      fire("DLG1.V.R1.HAZARDS_2", type);
+      fire("DLG1.V.R1.PRIORITY_1", type);
+      fire("DLG1.V.R1.SITE_TYPE", type);
+    }
+    const by = (id: string) => calls.filter((x) => x[1] === id).map((x) => `${x[0]}:${x[2]}`);
+    expect(by("DLG1.V.R1.SITE_NAME")).toEqual(["_setControlDirty:keyup", "_setControlDirty:change", "_setControlBlur:blur", "_setControlFocus:focus"]);
+    expect(by("DLG1.V.R1.HAZARDS_2")).toEqual(["_setControlDirty:change", "_setControlBlur:blur", "_setControlFocus:focus", "_setControlDirty:click"]);
+    expect(by("DLG1.V.R1.PRIORITY_1")).toEqual(by("DLG1.V.R1.HAZARDS_2"));
+    expect(by("DLG1.V.R1.SITE_TYPE")).toEqual(["_setControlDirty:change", "_setControlBlur:blur", "_setControlFocus:focus"]);
+    expect(calls.every((x) => x[3] === "DLG1")).toBe(true);
+    expect(calls2).toEqual([]);
+    fire("DLG2.V.R1.SITE_NAME", "change");
+    expect(calls2).toEqual([["_setControlDirty", "DLG2.V.R1.SITE_NAME", "change", "DLG2"]]);
+  });
+
+  it("binds a field helper to its input and tells it the row", () => {
+    const { c } = buildComponent();
+    const helper = { bind: vi.fn(), onBind: vi.fn(), _onBind: vi.fn() };
+    c.fieldHelpers.SITE_NAME = helper;
+    c.prepare();
+    expect(helper.bind).toHaveBeenCalledWith(el("DLG1.V.R1.SITE_NAME"));
+    expect(helper.onBind).toHaveBeenCalledWith(1, el("DLG1.V.R1.SITE_NAME"));
+    expect(helper._onBind).toHaveBeenCalledWith(1, el("DLG1.V.R1.SITE_NAME"));
+  });
+
+  it("adds each watch over its value elements or its form-named elements, and fires it once", () => {
+    const { c, def } = buildComponent();
+    c.prepare();
+    expect(Watch._w["DLG1.R1.SITE"].ids).toEqual(["DLG1.V.R1.SITE_NAME", "DLG1.V.R1.SITE_TYPE"]);
+    expect(Watch._w["DLG1.R1.HAZARDS"].ids).toEqual(["DLG1.V.R1.HAZARDS_1", "DLG1.V.R1.HAZARDS_2"]);
+    expect(def.watchRuns).toEqual([
+      ["SITE", { rowNumber: 1, external: true, initial: true }],
+      ["HAZARDS", { rowNumber: 1, external: true, initial: true }],
+    ]);
+  });
+
+  describe("timed", () => {
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+
+    it("runs a list's own onSelect first and raises the change on its value element 0 ms later", () => {
+      const { c, def } = buildComponent();
+      const dirty: string[] = [];
+      c._setControlDirty = function (this: Element) {
+        dirty.push(this.id);
+      };
+      c.prepare();
+      const list = c._controlInst["R1.LIST_SITES"] as ListBox;
+      list.setValue(1);
+      expect(def.selects).toEqual([list]);
+      expect(dirty).toEqual([]);
+      vi.advanceTimersByTime(0);
+      expect(dirty).toEqual(["DLG1.V.R1.LIST_SITES"]);
+    });
+
+    it("passes a view box's selection to its own handler, then raises the change", () => {
+      const { c } = buildComponent();
+      const completes: unknown[] = [];
+      (c._controls.VIEW_CARDS.settings as Rec).onSelectComplete = function (this: unknown, ...args: unknown[]) {
+        completes.push([this, ...args]);
+      };
+      const change = vi.fn();
+      c.prepare();
+      $e.add(el("DLG1.V.R1.VIEW_CARDS"), "change", change);
+      const vb = c._controlInst["R1.VIEW_CARDS"] as Rec;
+      (vb.onSelectComplete as (...a: unknown[]) => void).call(vb, ["k1"]);
+      expect(completes).toEqual([[vb, ["k1"]]]);
+      expect(change).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(0);
+      expect(change).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it("shows the date-time picker's start value, also after a second preparation", () => {
+    const { c } = buildComponent();
+    c.prepare();
+    expect((el("DLG1.V.R1.DATE_VISIT") as HTMLInputElement).value).toBe("03/02/2026");
+    c.prepare();
+    expect((c._controlInst["R1.DATE_VISIT"] as DateTimePicker).value).toBe("03/02/2026");
+  });
+
+  it("makes a tree drawn as a menu bar a Menubar that does not mark the component dirty", () => {
+    const { c } = buildComponent();
+    c.columnInfo.MENU_MAIN = { type: "control", info: { controlType: "ExpandingMenu" } };
+    c._controls.MENU_MAIN = { type: "tree", data: [], settings: { renderasMenubar: true } };
+    document.body.insertAdjacentHTML("beforeend", '<input id="DLG1.V.R1.MENU_MAIN">');
+    const calls = spyHandlers(c);
+    c.prepare();
+    expect(c._controlInst["R1.MENU_MAIN"]).toBeInstanceOf(Menubar);
+    el("DLG1.V.R1.MENU_MAIN").dispatchEvent(new Event("change"));
+    expect(calls).toEqual([]);
+  });
+
+  it("registers a custom control's settings table with its value element and row", () => {
+    const { c } = buildComponent();
+    c.columnInfo.CUSTOM_MAP = { type: "control" };
+    c._controls.CUSTOM_MAP = { type: "custom", settings: { zoom: 3 } };
+    c.prepare();
+    expect(c._controlInst["R1.CUSTOM_MAP"]).toEqual({ inputId: "DLG1.V.R1.CUSTOM_MAP", rowNumber: 1, zoom: 3, initialized: true });
+  });
+
+  it("leaves out a control of an unknown type or whose class fails, with a console line, and prepares the rest", () => {
+    const { c } = buildComponent();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    c.columnInfo.ODD = { type: "control" };
+    c.columnInfo.BROKEN = { type: "control" };
+    c._controls.ODD = { type: "hologram" };
+    c._controls.BROKEN = { type: "list", data: [], settings: {} };
+    const refresh = ListBox.prototype.refresh;
+    vi.spyOn(ListBox.prototype, "refresh").mockImplementation(function (this: ListBox, ...a: unknown[]) {
+      if (this.inputId.endsWith("BROKEN")) throw new Error("bad rows");
+      return refresh.apply(this, a as never);
+    });
+    c.prepare();
+    const lines = errors.mock.calls.map((a) => String(a[0]));
+    errors.mockRestore();
+    expect(lines).toEqual([
+      "ERROR - DialogComponentHelper._prepareRow: control ODD has the unknown type 'hologram'",
+      "ERROR - DialogComponentHelper._prepareRow: control BROKEN could not be created: bad rows",
+    ]);
+    expect("R1.ODD" in c._controlInst).toBe(false);
+    expect("R1.BROKEN" in c._controlInst).toBe(false);
+    expect(Object.keys(c._controlInst)).toHaveLength(4);
+    expect(c._prepared).toBe(true);
+  });
+
+  it("logs repeating sections it has no support for, and prepares every other control and watch", () => {
+    const { c, def } = buildComponent("DLG1", { repeatingSections: { OUTLETS: { rows: 2, activeRow: 1 } } });
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    c.columnInfo.OUTLET_TEMP = { type: "input,label", repeatingSection: "OUTLETS" };
+    c.dialogWatches.OUTLET = { watch: ["OUTLET_TEMP"], repeatingSection: "OUTLETS", onChange: () => def.watchRuns.push(["OUTLET", {}]) };
+    c.prepare();
+    expect(errors.mock.calls.map((a) => a[0])).toEqual([
+      "ERROR - DialogComponentHelper._prepareRow: the repeating sections OUTLETS are left out: this page has no repeating-section support",
+    ]);
+    errors.mockRestore();
+    expect((c.repeatingSections as Rec).OUTLETS).toMatchObject({ _ci: { OUTLET_TEMP: c.columnInfo.OUTLET_TEMP }, _w: { OUTLET: c.dialogWatches.OUTLET } });
+    expect(def.watchRuns.map((r) => r[0])).toEqual(["SITE", "HAZARDS"]);
+    expect(Object.keys(c._controlInst)).toHaveLength(4);
+  });
+
+  it("hands the sections to the section support, instances first", () => {
+    const { c } = buildComponent("DLG1", { repeatingSections: { OUTLETS: { rows: 2, activeRow: 1 } } });
+    const calls: unknown[] = [];
+    c._prepareRepeatingSectionRow = (...a: unknown[]) => void calls.push(["row", ...a]);
+    c._prepareRepeatingSection = (...a: unknown[]) => void calls.push(["section", ...a]);
+    c.prepare();
+    expect(calls).toEqual([["row", "OUTLETS", 1, 1], ["row", "OUTLETS", 2, 1], ["section", "OUTLETS", 1]]);
+  });
+
+  it("creates the control bars and lays the screen tree out around them", () => {
+    const { c } = buildComponent();
+    const refresh = vi.fn();
+    page.DLG1_PanelObj = { refresh, destroy: vi.fn() };
+    const inits: unknown[] = [];
+    (c._controlBars.CONTROLBAR_TOP.settings as Rec).onInitialize = function (this: unknown, row: number) {
+      inits.push([this, row]);
+    };
+    c.prepare();
+    const bar = c._controlBars.CONTROLBAR_TOP;
+    expect(bar.object).toBeInstanceOf(ControlBar);
+    expect((bar.object as Rec).contId).toBe("DLG1.CONTROLBAR_TOP");
+    expect(inits).toEqual([[bar.object, 1]]);
+    expect(bar.initialized).toBe(true);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("on a second preparation keeps the controls, replaces the bars (the old one destroyed) and fires the watches again", () => {
+    const { c, def } = buildComponent();
+    const init = vi.fn();
+    c._controls.LIST_SITES.onInitialize = init;
+    c.prepare();
+    const list = c._controlInst["R1.LIST_SITES"];
+    const firstBar = c._controlBars.CONTROLBAR_TOP.object as unknown as ControlBar;
+    c.prepare();
+    expect(c._controlInst["R1.LIST_SITES"]).toBe(list);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(firstBar.destroyed).toBe(true);
+    const secondBar = c._controlBars.CONTROLBAR_TOP.object as unknown as ControlBar;
+    expect(secondBar).not.toBe(firstBar);
+    expect(secondBar.destroyed).toBe(false);
+    expect(def.watchRuns).toHaveLength(4);
+    const calls = spyHandlers(c);
+    el("DLG1.V.R1.SITE_NAME").dispatchEvent(new Event("change"));
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe("_destroy", () => {
+  it("releases everything in mode 2 and goes through again without error", () => {
+    const { c } = buildComponent();
+    const onDestroy = vi.fn();
+    c.onDestroy = onDestroy;
+    c.prepare();
+    const list = c._controlInst["R1.LIST_SITES"] as Rec;
+    const listDestroy = vi.spyOn(list, "destroy" as never);
+    const win = c.createWindow("HELP", "modal");
+    document.body.insertAdjacentHTML("beforeend", `<div id="${win.getWindowId()}"></div>`);
+    const tree = { destroy: vi.fn(), refresh: vi.fn() };
+    page.DLG1_PanelObj = tree;
+    page.DLG1_HELPER = { destroy: vi.fn() };
+    c._objectsToDestroy.push("DLG1_HELPER");
+    const helperDestroy = vi.spyOn(c.fieldHelpers.SITE_NAME as Rec, "destroy" as never);
+    expect(groupSize("DLG1.DIALOG")).toBeGreaterThan(0);
+    c._destroy(2);
+    expect(page.DLG1_DlgObj).toBe(false);
+    expect(el("DLG1.R1").childNodes).toHaveLength(0);
+    expect(groupSize("DLG1.DIALOG")).toBe(0);
+    expect(c._kw).toBeUndefined();
+    expect(Watch._w["DLG1.R1.SITE"]).toBeUndefined();
+    expect(listDestroy).toHaveBeenCalledTimes(1);
+    expect(helperDestroy).toHaveBeenCalled();
+    expect((c._controlBars.CONTROLBAR_TOP.object as unknown as ControlBar).destroyed).toBe(true);
+    expect(document.getElementById(win.getWindowId())).toBeNull();
+    expect(tree.destroy).toHaveBeenCalled();
+    expect(page.DLG1_PanelObj).toBeUndefined();
+    expect(page.DLG1_HELPER).toBeUndefined();
+    expect(onDestroy).toHaveBeenCalledWith({});
+    expect(() => c._destroy(2)).not.toThrow();
+    expect(onDestroy).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [0, true, true],
+    [1, false, true],
+  ])("in mode %i keeps the body content: %s, keeps the global: %s", (mode, bodyKept, globalKept) => {
+    const { c } = buildComponent();
+    c.prepare();
+    c._destroy(mode);
+    expect(el("DLG1.R1").childNodes.length > 0).toBe(bodyKept);
+    expect(page.DLG1_DlgObj === c).toBe(globalKept);
+  });
+
+  it("removes the child components it opened", () => {
+    const parent = buildComponent("DLG1").c;
+    const child = buildComponent("DLGC").c;
+    const childDestroy = vi.spyOn(child, "_destroy");
+    parent._embeddedUX = ["dlgc"];
+    parent._destroy();
+    expect(childDestroy).toHaveBeenCalled();
+    expect(document.getElementById("DLGC.R1")).toBeNull();
+    expect("DLGC_DlgObj" in page).toBe(false);
+  });
+
+  it("keeps tearing down when one control fails to let go", () => {
+    const { c } = buildComponent();
+    c.prepare();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    c._controlInst["R1.BAD"] = { destroy: () => { throw new Error("stuck"); } };
+    c._destroy();
+    expect(errors).toHaveBeenCalledWith("ERROR - DialogComponentHelper._destroy: control R1.BAD: stuck");
+    errors.mockRestore();
+    expect((c._controlBars.CONTROLBAR_TOP.object as unknown as ControlBar).destroyed).toBe(true);
+  });
+});
