@@ -40,6 +40,7 @@ import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
+import { valueSwitches } from "./component/values.ts";
 
 const u = {
   typeOf,
@@ -136,5 +137,14 @@ for (const [name, holder] of [["_menuDefaults", menuDefaults], ["_timePickerDefa
     enumerable: true,
   });
 }
+
+// `Y4.flagConvertLogicals = false` makes components read logical values as text.
+Object.defineProperty(Y4, "flagConvertLogicals", {
+  get: () => valueSwitches.flagConvertLogicals,
+  set: (flag: unknown) => {
+    valueSwitches.flagConvertLogicals = flag;
+  },
+  enumerable: true,
+});
 
 export type Y4Namespace = typeof Y4;

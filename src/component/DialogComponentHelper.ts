@@ -5,15 +5,20 @@ import { themes } from "../foundation/core/themes.ts";
 import { KeyWatcher } from "../foundation/page/keyWatcher.ts";
 import { TemplateGlobals } from "../foundation/template/globals.ts";
 import { actionMembers, type ComponentActions } from "./actions.ts";
+import { editTrackingMembers, type ComponentEditTracking } from "./editTracking.ts";
 import { eventMembers, type ComponentEvents } from "./events.ts";
 import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
 import { componentObjects } from "./pageFunctions.ts";
 import { preparationMembers, type ComponentPreparation } from "./preparation.ts";
+import { screenMembers, type ComponentScreen } from "./screen.ts";
 import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
 import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
+import { valueUtilMembers, type ComponentValueUtils } from "./valueUtils.ts";
+import { valueMembers, type ComponentValues } from "./values.ts";
 import { ErrorHandler } from "./standins/ErrorHandler.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
+import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
 import { windowMembers, type ComponentWindows } from "./standins/windows.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
 
@@ -223,7 +228,12 @@ export interface DialogComponentHelper
     ComponentHighlight,
     ComponentScriptHooks,
     ComponentScreenRuntime,
-    ComponentWindows {
+    ComponentWindows,
+    ComponentValues,
+    ComponentValueUtils,
+    ComponentEditTracking,
+    ComponentScreen,
+    ComponentValueChainStandins {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -239,5 +249,10 @@ Object.assign(
   scriptHookMembers,
   screenRuntimeMembers,
   windowMembers,
+  valueMembers,
+  valueUtilMembers,
+  editTrackingMembers,
+  screenMembers,
+  valueChainStandins,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
