@@ -33,9 +33,40 @@ export interface ComponentValues {
 const MARKER = "MYMARKER_1";
 const INDEXDB_KEY = "INDEXDB_";
 
-/** The component's own elements of a form name (an empty list when it has none). */
+// Name lookups run on every read and write: the live list of each name is kept, so it is always current and
+// costs no new search of the page.
+const namedLists = new WeakMap<Document, Map<string, NodeListOf<HTMLElement>>>();
+
+function named(formName: string): NodeListOf<HTMLElement> {
+  let lists = namedLists.get(document);
+  if (!lists) namedLists.set(document, (lists = new Map()));
+  let list = lists.get(formName);
+  if (!list) lists.set(formName, (list = document.getElementsByName(formName)));
+  return list;
+}
+
+/** The component's own elements of a form name, else its own element of that id (an empty list when none). */
 export function ownNamed(c: DialogComponentHelper, formName: string): HTMLElement[] {
-  return (c._functionToConstrainElements($n(formName)) || []) as HTMLElement[];
+  const prefix = c.dialogId + ".";
+  const list = named(formName);
+  const own: HTMLElement[] = [];
+  for (let i = 0; i < list.length; i++) if (list[i].id.startsWith(prefix)) own.push(list[i]);
+  if (list.length) return own;
+  const byIdOnly = document.getElementById(formName);
+  return byIdOnly && byIdOnly.id.startsWith(prefix) ? [byIdOnly] : [];
+}
+
+/** The value of elements as the element helpers read it; one text field is read directly. */
+function valueOf(els: HTMLElement[]): unknown {
+  if (els.length === 1) {
+    const el = els[0];
+    if (el.tagName === "TEXTAREA") return (el as HTMLTextAreaElement).value;
+    if (el.tagName === "INPUT") {
+      const type = (el as HTMLInputElement).type;
+      if (type !== "checkbox" && type !== "radio") return (el as HTMLInputElement).value;
+    }
+  }
+  return $gvs(els);
 }
 
 /** The first kind of a column's type text ("input,label" is "input"). */
@@ -112,7 +143,7 @@ function readElements(c: DialogComponentHelper, d: ControlDescriptor, row: numbe
     return { value: hidden ? $gvs(hidden) : "", first: hidden ?? undefined };
   }
   const els = ownNamed(c, "V.R" + row + "." + d.controlName);
-  return { value: els.length ? $gvs(els) : "", first: els[0] };
+  return { value: els.length ? valueOf(els) : "", first: els[0] };
 }
 
 function readUncatalogued(c: DialogComponentHelper, name: string, row: number): unknown {
@@ -120,15 +151,15 @@ function readUncatalogued(c: DialogComponentHelper, name: string, row: number): 
   let value: unknown = el ? $gvs(el) : "";
   let source: Element | undefined = el ?? undefined;
   if (value === "" || value === undefined || (Array.isArray(value) && !value.length)) {
-    const named = $n("V.R" + row + "." + name) as ArrayLike<Element>;
-    value = named.length ? $gvs(named) : "";
-    source = named[0];
+    const byName = $n("V.R" + row + "." + name) as ArrayLike<Element>;
+    value = byName.length ? $gvs(byName) : "";
+    source = byName[0];
   }
   return withWatermark(value, source);
 }
 
 function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | undefined, options: GetValueOptions, raw: boolean, convertDec: boolean): unknown {
-  const parts = name.split("::");
+  const parts = name.includes("::") ? name.split("::") : [name];
   if (parts.length === 2) return readFormBoxField(c, parts[0], parts[1]);
   const upper = name.toUpperCase();
   const d = c._getControlInfo(upper);

@@ -245,7 +245,7 @@ describe("form boxes", () => {
     const { c, box, section } = withBox(600);
     c.resizeFormBoxes();
     expect(box._formBoxSize).toBe("M");
-    expect((section as Rec & { container: Rec }).container.className).toBe(
+    expect((section as unknown as { container: Rec }).container.className).toBe(
       "VKformitemstart1 VKformitemspan2 VKformitemalignstart VKformsection  VKformsection2cols",
     );
     expect(section.items.map((i) => (i as Rec & { container: Rec }).container.className)).toEqual([
