@@ -216,6 +216,7 @@ describe("setValue change events", () => {
     const spy = vi.spyOn(helper, "setValue");
     c.setValue("SITE_NAME", "Northgate");
     expect(spy).toHaveBeenCalledWith("Northgate", "DLG1.V.R1.SITE_NAME");
+    expect(c.getValue("SITE_NAME")).toBe("Northgate");
   });
 
   it("writes uncatalogued div markup without a change, and marks a label dirty with the change honoured", () => {
