@@ -33,22 +33,12 @@ export interface ComponentValues {
 const MARKER = "MYMARKER_1";
 const INDEXDB_KEY = "INDEXDB_";
 
-// Name lookups run on every read and write: the live list of each name is kept, so it is always current and
-// costs no new search of the page.
-const namedLists = new WeakMap<Document, Map<string, NodeListOf<HTMLElement>>>();
-
-function named(formName: string): NodeListOf<HTMLElement> {
-  let lists = namedLists.get(document);
-  if (!lists) namedLists.set(document, (lists = new Map()));
-  let list = lists.get(formName);
-  if (!list) lists.set(formName, (list = document.getElementsByName(formName)));
-  return list;
-}
-
 /** The component's own elements of a form name, else its own element of that id (an empty list when none). */
 export function ownNamed(c: DialogComponentHelper, formName: string): HTMLElement[] {
+  // The rule of the component's element constraint (ids under the dialog id), kept inline: every read and
+  // write goes through here, and copying the live list first cost more than the read itself.
   const prefix = c.dialogId + ".";
-  const list = named(formName);
+  const list = document.getElementsByName(formName);
   const own: HTMLElement[] = [];
   for (let i = 0; i < list.length; i++) if (list[i].id.startsWith(prefix)) own.push(list[i]);
   if (list.length) return own;
