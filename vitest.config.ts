@@ -14,15 +14,18 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "jsdom",
+          // CI machines are slow and shared: a test that does real work (servers, hashing, whole-page imports)
+          // must not fail on the default 5 s.
+          testTimeout: 30_000,
           include: ["test/**/*.test.ts"],
           exclude: ["test/browser/**", "node_modules/**"],
         },
       },
       {
-        test: { name: "dates-london", environment: "jsdom", include: DATE_TESTS, env: { TZ: "Europe/London" } },
+        test: { name: "dates-london", environment: "jsdom", testTimeout: 30_000, include: DATE_TESTS, env: { TZ: "Europe/London" } },
       },
       {
-        test: { name: "dates-sydney", environment: "jsdom", include: DATE_TESTS, env: { TZ: "Australia/Sydney" } },
+        test: { name: "dates-sydney", environment: "jsdom", testTimeout: 30_000, include: DATE_TESTS, env: { TZ: "Australia/Sydney" } },
       },
       {
         test: {

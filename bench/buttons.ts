@@ -4,6 +4,7 @@
 // beside the same content, listeners and change listener attached by hand. Script and parse time (layout is
 // the same for both and left out), medians of repeated runs.
 import { openBenchPage } from "./_chromium.ts";
+import type { Pair } from "./_pairedRuns.ts";
 
 const REPEATS = 31;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
@@ -11,18 +12,14 @@ const WARMUPS = 5;
 const THROTTLE = 4;
 
 const { page, context, close } = await openBenchPage(
-  'export { buttons } from "./src/controls/buttons/buttonRenderer.ts"; export { Button } from "./src/controls/buttons/Button.ts";',
+  'export { buttons } from "./src/controls/buttons/buttonRenderer.ts"; export { Button } from "./src/controls/buttons/Button.ts";' +
+    ' export { comparePaired } from "./bench/_pairedRuns.ts";',
   "ButtonsModule",
   "<div id='fields'></div><div id='host'></div>",
 );
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 
-interface Pair {
-  ours: number;
-  limit: number;
-  ratio: number;
-}
 interface Result {
   html: Pair;
   bind: Pair;
@@ -30,34 +27,21 @@ interface Result {
 
 const r = (await page.evaluate(
   ({ repeats, warmups }) => {
-    const { buttons, Button } = (globalThis as any).ButtonsModule;
+    const { buttons, Button, comparePaired } = (globalThis as any).ButtonsModule;
     const host = document.getElementById("host")!;
-    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-    const timed = (prepare: () => unknown, run: (input: any) => void): number => {
-      host.innerHTML = "";
-      const input = prepare();
-      const start = performance.now();
-      run(input);
-      return performance.now() - start;
-    };
-    // Ours and the limit alternate, each pair's order swapped, so a busy machine slows both alike;
-    // the ratio is the median of the pairs' ratios.
-    const compare = (prepare: () => unknown, ours: (input: any) => void, limit: (input: any) => void, per = 1) => {
-      const a: number[] = [];
-      const b: number[] = [];
-      const ratios: number[] = [];
-      for (let i = 0; i < warmups + repeats; i++) {
-        const first = i % 2 === 0;
-        const x = first ? timed(prepare, ours) : 0;
-        const y = timed(prepare, limit);
-        const o = first ? x : timed(prepare, ours);
-        if (i < warmups) continue;
-        a.push(o / per);
-        b.push(y / per);
-        ratios.push(o / y);
-      }
-      return { ours: median(a), limit: median(b), ratio: median(ratios) };
-    };
+    // every run starts from an empty host
+    const compare = (prepare: () => unknown, ours: (input: any) => void, limit: (input: any) => void, per = 1) =>
+      comparePaired(
+        () => {
+          host.innerHTML = "";
+          return prepare();
+        },
+        ours,
+        limit,
+        repeats,
+        warmups,
+        per,
+      );
 
     // ---- 1,000 drawn buttons; each draw completes a fresh settings record, as a bar's first drawing does ----
     const N = 1000;

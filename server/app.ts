@@ -11,6 +11,8 @@ import { openDb, type Db } from "./db.ts";
 import { Faults } from "./faults.ts";
 import { FunctionRegistry, type ServerFunction } from "./functions.ts";
 import { appFunctions } from "./functions/index.ts";
+import { ScreenRegistry, type ServerScreen } from "./screens.ts";
+import { appScreens } from "./screens/index.ts";
 import { handleLogin } from "./login.ts";
 import { loadSettings, type DemoUser } from "./settings.ts";
 import { cookie, sendText } from "./http.ts";
@@ -36,6 +38,8 @@ export interface ServerOptions {
   signInLimits?: SignInLimitSettings;
   /** Server functions beside the app's own (tests add theirs). */
   functions?: ServerFunction[];
+  /** Screens beside the app's own (tests add theirs). */
+  screens?: ServerScreen[];
   /** `waitForAutoAuthMs` of the login directive. */
   loginWaitMs?: number;
   /**
@@ -111,7 +115,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const loginPort = await listen(loginServer, options.loginPort ?? 0, host);
   const appOrigin = `http://${host}:${port}`;
   const loginOrigin = `http://${host}:${loginPort}`;
-  const services = { db, auth, functions, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs };
+  const screens = new ScreenRegistry([...appScreens, ...(options.screens ?? [])]);
+  const services = { db, auth, functions, screens, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs };
 
   server.on(
     "request",

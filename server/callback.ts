@@ -8,6 +8,7 @@ import { parseForm, type FormParams } from "./form.ts";
 import { BodyTooLarge, clientAddress, cookie, readBody, sendText } from "./http.ts";
 import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
 import { TooManyAttempts } from "./signInLimits.ts";
+import { isScreenOpen, openScreen, type ScreenRegistry } from "./screens.ts";
 
 export const SESSION_COOKIE = "Y4SESSION";
 const BODY_LIMIT = 64 * 1024 * 1024;
@@ -19,6 +20,8 @@ export interface CallbackServices {
   db: Db;
   auth: Auth;
   functions: FunctionRegistry;
+  /** The screens a callback naming no function may open. */
+  screens?: ScreenRegistry;
   faults: Faults;
   /** Address of the login page (on the login origin) named in the 401 directive. */
   loginUrl: string;
@@ -153,6 +156,8 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
   const fn = name === undefined ? undefined : services.functions.get(name);
   // Without a session only sign-in functions answer: nobody learns which other functions exist.
   if (!fn?.anonymous && !session) return sendLoginDirective(res, services);
+  if (!fn && name === undefined && services.screens && session && isScreenOpen(req, params))
+    return openScreen(req, res, params, { user: session.user, db: services.db, screens: services.screens });
   if (!fn) return sendText(res, 404, "Unknown server function.");
 
   const writer = new ReplyWriter(res, wantsPieces(params), injected.cutAfter);

@@ -31,6 +31,9 @@ import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
 import { edit } from "./controls/edit/caret.ts";
 import { Edit } from "./controls/edit/Edit.ts";
 import { EditTree } from "./controls/edit/EditTree.ts";
+import { EditCombo } from "./controls/edit/EditCombo.ts";
+import { EditButtonGroup } from "./controls/edit/EditButtonGroup.ts";
+import { editButtonGroups } from "./controls/edit/editButtonGroups.ts";
 import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
@@ -39,7 +42,15 @@ import { Button } from "./controls/buttons/Button.ts";
 import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
+import { fixupPageAjaxUrl, getStateInfo, launchSwitches, runGenericComponent } from "./windows/componentLauncher.ts";
+import { remove } from "./windows/componentRemoval.ts";
+import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
+import { isBlank, PageWindows } from "./windows/pageWindows.ts";
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
+import { msgBox } from "./windows/msgBox.ts";
+import { ErrorHandler } from "./windows/ErrorHandler.ts";
+import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
+import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
 import { valueSwitches } from "./component/values.ts";
 
 const u = {
@@ -96,7 +107,13 @@ export const Y4 = {
   // the select filling in force is the shared page utilities' one
   form: { ...form, populateSelect },
   grid,
-  component,
+  // the launcher fills the shared namespace object, which page code may already hold
+  component: Object.assign(component, { fixupPageAjaxUrl, runGenericComponent, remove }),
+  getStateInfo,
+  loadJavascript,
+  loadJavascriptFile,
+  PageWindows,
+  isBlank,
   fadeOutMessage,
   runChain,
   makeArrayOfArrays,
@@ -107,6 +124,9 @@ export const Y4 = {
   edit,
   Edit,
   EditTree,
+  EditCombo,
+  EditButtonGroup,
+  editButtonGroups,
   Menu,
   TimePicker,
   ViewBox,
@@ -116,6 +136,12 @@ export const Y4 = {
   Window,
   windows,
   DialogComponentHelper,
+  msgBox,
+  ErrorHandler,
+  buttonLists,
+  ButtonList,
+  controlBar,
+  ControlBar,
 };
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
@@ -146,5 +172,16 @@ Object.defineProperty(Y4, "flagConvertLogicals", {
   },
   enumerable: true,
 });
+
+// The page's address switches and timing log, read by the launcher.
+for (const name of Object.keys(launchSwitches) as (keyof typeof launchSwitches)[]) {
+  Object.defineProperty(Y4, name, {
+    get: () => launchSwitches[name],
+    set: (on: unknown) => {
+      launchSwitches[name] = !!on;
+    },
+    enumerable: true,
+  });
+}
 
 export type Y4Namespace = typeof Y4;

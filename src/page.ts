@@ -1,7 +1,7 @@
 // The page entry: installs the framework's page globals, each only when the page has not defined it.
 import { Class } from "./foundation/core/Class.ts";
 import { $u } from "./foundation/core/legacyUtility.ts";
-import { elementHelpers } from "./foundation/dom/elements.ts";
+import { elementHelpers, reclaimDollar } from "./foundation/dom/elements.ts";
 import { $e } from "./foundation/events/eventManager.ts";
 import { ajax, buildURLParam, callback, urlencode } from "./foundation/net/callback.ts";
 import { formGlobals } from "./foundation/net/formRegions.ts";
@@ -15,6 +15,7 @@ import { adoptLocale } from "./foundation/format/localeDefaults.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
 import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
+import { pageWindowGlobals } from "./windows/pageWindows.ts";
 import { installBrowserShell } from "./platform/browserShell.ts";
 import { shellBridgePresent } from "./platform/shell.ts";
 
@@ -35,15 +36,7 @@ function installY4(): void {
   for (const [key, value] of Object.entries(Y4)) if (existing[key] === undefined) existing[key] = value;
 }
 
-// A document-manipulation library that took the short name `$` gives it up, so `$` is the framework's lookup.
-function releaseDollar(): void {
-  const lib = page.jQuery as { noConflict?: () => unknown } | undefined;
-  if (!lib || page.$ !== lib) return;
-  if (typeof lib.noConflict === "function") lib.noConflict();
-  if (page.$ === lib) page.$ = undefined;
-}
-
-releaseDollar();
+reclaimDollar();
 for (const [name, helper] of Object.entries(elementHelpers)) install(name, helper);
 install("Class", Class);
 install("$u", $u);
@@ -55,7 +48,7 @@ page.$a = $a;
 install("y4_AJAX_Callback", callback);
 install("y4_AJAX_Form_SubmitValueParam", buildURLParam);
 install("urlencode", urlencode);
-for (const [name, fn] of Object.entries({ ...formGlobals, ...layoutToggles, ...pageUtilityGlobals })) install(name, fn);
+for (const [name, fn] of Object.entries({ ...formGlobals, ...layoutToggles, ...pageUtilityGlobals, ...pageWindowGlobals })) install(name, fn);
 for (const [name, fn] of Object.entries(propertyArrays)) install(name, fn);
 installY4();
 // A hosting page may define the callback hooks before the framework; the rest of `ajax` is still the framework's.

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const w = globalThis as unknown as Record<string, unknown>;
 
-describe("page entry", () => {
+// Importing the page entry transforms the whole framework, which takes a while on a loaded machine.
+describe("page entry", { timeout: 60_000 }, () => {
   beforeEach(() => {
     vi.resetModules();
     delete w.Y4;

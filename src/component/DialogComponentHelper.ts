@@ -16,10 +16,12 @@ import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
 import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
 import { valueUtilMembers, type ComponentValueUtils } from "./valueUtils.ts";
 import { valueMembers, type ComponentValues } from "./values.ts";
-import { ErrorHandler } from "./standins/ErrorHandler.ts";
+import { ErrorHandler } from "../windows/ErrorHandler.ts";
+import { componentMessages } from "../windows/componentMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
-import { windowMembers, type ComponentWindows } from "./standins/windows.ts";
+import { namedWindowMembers } from "../windows/namedWindows.ts";
+import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
 
 /** Base64 text (no data prefix) of a one-pixel PNG, white and fully transparent. */
@@ -111,7 +113,7 @@ export class DialogComponentHelper {
   declare _defaultWindowTitleDirection: string;
   declare nullImage: string;
   declare _controlInst: Rec;
-  declare _genericWindow: Rec;
+  declare _genericWindow: Record<string, Window>;
   declare _vars: { SESSION: Rec; PAGEVARIABLE: Rec };
   declare _kw: KeyWatcher | undefined;
   declare _prepared: boolean;
@@ -219,6 +221,9 @@ function ownSettings(settings: Rec): Rec {
   return out;
 }
 
+type NamedWindows = Omit<typeof namedWindowMembers, never>;
+type ComponentMessages = Omit<typeof componentMessages, never>;
+
 export interface DialogComponentHelper
   extends ComponentEvents,
     ComponentPreparation,
@@ -228,7 +233,8 @@ export interface DialogComponentHelper
     ComponentHighlight,
     ComponentScriptHooks,
     ComponentScreenRuntime,
-    ComponentWindows,
+    NamedWindows,
+    ComponentMessages,
     ComponentValues,
     ComponentValueUtils,
     ComponentEditTracking,
@@ -248,7 +254,8 @@ Object.assign(
   highlightMembers,
   scriptHookMembers,
   screenRuntimeMembers,
-  windowMembers,
+  namedWindowMembers,
+  componentMessages,
   valueMembers,
   valueUtilMembers,
   editTrackingMembers,

@@ -37,7 +37,8 @@ function replayDelayed(c: DialogComponentHelper): void {
     const member = c[m];
     if (isFunction(member)) member.apply(c, a);
   }
-  delete c._delayed;
+  // Cleared rather than deleted: a deleted member would slow every later member read of the component.
+  c._delayed = undefined;
 }
 
 export const eventMembers: ComponentEvents & ThisType<DialogComponentHelper> = {

@@ -42,6 +42,31 @@ export interface ComponentLookup {
 
 const INSTANCE = "_Y4INSTANCE";
 
+/** A looked-up name read once: its bare upper-case name, its instance part and its row-1 registry key. */
+interface NameParts {
+  bare: string;
+  part: string | undefined;
+  key1: string;
+}
+
+// Names are looked up far more often than they vary; reading one is pure, so its parts are kept (a bounded
+// table), while the registries are read afresh on every call.
+const NAME_CACHE_LIMIT = 4096;
+const nameCache = new Map<string, NameParts>();
+
+function nameParts(name: string): NameParts {
+  let parts = nameCache.get(name);
+  if (parts) return parts;
+  let text = name;
+  const bracket = text.indexOf("[");
+  if (bracket > 0) text = text.slice(0, bracket);
+  const [bare, part] = splitName(text.toUpperCase());
+  parts = { bare, part, key1: "R1." + bare };
+  if (nameCache.size >= NAME_CACHE_LIMIT) nameCache.clear();
+  nameCache.set(name, parts);
+  return parts;
+}
+
 function splitName(upper: string): [string, string | undefined] {
   const colon = upper.indexOf(":");
   if (colon >= 0) return [upper.slice(0, colon), upper.slice(colon + 1).split(":")[0]];
@@ -140,15 +165,11 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
 
   getControl(name, row = 1) {
     if (name === null || name === undefined || name === "") return false;
-    let text = String(name);
-    const bracket = text.indexOf("[");
-    if (bracket > 0) text = text.slice(0, bracket);
-    const upper = text.toUpperCase();
-    // Only a repeated column needs the full descriptor; every other name is its own key.
-    const [bare, part] = splitName(upper);
+    const { bare, part, key1 } = nameParts(String(name));
     const column = this.columnInfo[bare] as ColumnInfo | undefined;
-    const inst = isRecord(column) ? physicalInstance(this, column, part) : undefined;
-    let v = this._controlInst["R" + row + "." + bare + (inst !== undefined ? INSTANCE + inst : "")];
+    const inst = column !== undefined && column.repeatingSection ? physicalInstance(this, column, part) : undefined;
+    const key = inst !== undefined ? "R" + row + "." + bare + INSTANCE + inst : row === 1 ? key1 : "R" + row + "." + bare;
+    let v = this._controlInst[key];
     if (found(v)) return v;
     if (found((v = pageGlobal(this.dialogId + ".V.R1." + bare + "Obj")))) return v;
     if (found((v = this._buttons[bare]))) return v;

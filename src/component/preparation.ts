@@ -114,7 +114,8 @@ function createControl(c: DialogComponentHelper, name: string, row: number): voi
   const def = c._controls[name];
   if (!isRecord(def)) return;
   const type = String(def.type ?? "").toLowerCase();
-  const factory = CONTROL_TYPES[type] ?? (WAITING_TYPES.has(type) ? waiting : undefined);
+  const own = Object.prototype.hasOwnProperty.call(CONTROL_TYPES, type);
+  const factory = own ? CONTROL_TYPES[type] : WAITING_TYPES.has(type) ? waiting : undefined;
   if (!factory) {
     logError(`control ${name} has the unknown type '${String(def.type)}'`);
     return;

@@ -5,7 +5,7 @@ import { Watch } from "../foundation/page/watches.ts";
 import { lookupGlobal, TemplateGlobals } from "../foundation/template/globals.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { dialogGroup } from "./preparation.ts";
-import { removeComponent } from "./standins/launcher.ts";
+import { remove as removeComponent } from "../windows/componentRemoval.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 
 export interface ComponentTeardown {

@@ -22,7 +22,7 @@ import { ajax } from "../foundation/net/callback.ts";
 import { embeddable } from "../foundation/net/frameAddress.ts";
 import { LockUI } from "../foundation/page/pageLock.ts";
 import type { PointerLook } from "../foundation/dom/pointerArrow.ts";
-import type { Button } from "../controls/buttons/Button.ts";
+import { buttonGroup, type Button } from "../controls/buttons/Button.ts";
 import { isModal, isPopup, OFF_SCREEN_TOP, WINDOW_ID_PREFIX, windows } from "./windowRegistry.ts";
 import { showMembers } from "./windowShow.ts";
 import { toolMembers } from "./windowTools.ts";
@@ -312,6 +312,8 @@ export class Window {
   declare _ignoreMouse: boolean;
   declare _ignoreTO: ReturnType<typeof setTimeout> | undefined;
   declare _destroyed: boolean;
+  /** True while `destroy` runs, so a handler it calls that destroys the window again does nothing. */
+  declare _destroying: boolean;
 
   constructor(settings?: Partial<WindowSettings> | DynRecord) {
     this.initialize(settings);
@@ -556,17 +558,20 @@ export class Window {
 
   /** Removes the window from the page: a shown window is hidden first (its lock level freed), then it leaves the registry. */
   destroy(): void {
-    if (this._destroyed) return;
+    if (this._destroyed || this._destroying) return;
+    this._destroying = true;
     this._call(this.onBeforeDestroy);
     if (!this.hidden) this._hide(true);
     clearTimeout(this._luiTO);
     clearTimeout(this._ignoreTO);
     this._stopFollowing();
-    $e.removeGroup(this._group());
     const W = this._windowId;
     for (const suffix of [".TITLE", ".RESIZER"]) drag.remove(document.getElementById(W + suffix), "custom");
     drag.remove(document.getElementById(W + ".BODY"), "scroll");
     document.getElementById(W)?.remove();
+    // Out of the page first: the event manager forgets the gesture records only of elements no longer in it.
+    $e.removeGroup(this._group());
+    for (const b of this._buttons) $e.removeGroup(buttonGroup(b._buttonIds[0]));
     this._destroyed = true;
     if (windows._w[String(this._windowCurIndx)] === this) delete windows._w[String(this._windowCurIndx)];
     this._call(this.onDestroy);

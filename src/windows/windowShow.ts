@@ -222,9 +222,10 @@ export const showMembers: ThisType<Window> & Partial<Window> = {
       root.style.display = "none";
       return;
     }
-    // a show that cuts this hide short finishes it: the root must then stay displayed
-    const end = () => {
-      if (this.hidden) root.style.display = "none";
+    // a show that cuts this hide short finishes it (cancelled) while the window still counts as hidden:
+    // the root must then stay displayed
+    const end = (_el: HTMLElement, cancelled: boolean) => {
+      if (this.hidden && !cancelled) root.style.display = "none";
     };
     const ms = durationOf(a.duration);
     const t = properties.transformDOM;

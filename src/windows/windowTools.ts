@@ -1,6 +1,6 @@
 // The interactive furniture of a window: title tools and the buttons strip with the actions they run,
 // moving by the title bar and resizing by the handle (custom handles of the drag engine), maximize and restore.
-import { Button } from "../controls/buttons/Button.ts";
+import { Button, buttonGroup } from "../controls/buttons/Button.ts";
 import { flags } from "../foundation/core/flags.ts";
 import { assign } from "../foundation/core/objectPaths.ts";
 import { isContainer } from "../foundation/core/values.ts";
@@ -177,7 +177,7 @@ export const toolMembers: ThisType<Window> & Partial<Window> = {
   },
 
   /** Adds a button at the end of the strip and gives its `Button`; a name made from the markup that another
-   * button of the window already has gets the button's index appended. */
+   * button of the window already has gets the button's index appended, or the next number that is free. */
   addButton(recordArg: Partial<ButtonRecord>): Button | false {
     const strip = this._part(".BUTTONS");
     if (!strip || !isContainer(recordArg)) return false;
@@ -186,7 +186,10 @@ export const toolMembers: ThisType<Window> & Partial<Window> = {
     const index = this._buttons.length;
     if (record.name === "" || record.name == null) {
       const made = nameFromHtml(record.html);
-      record.name = lastIndex(this._buttons, made) >= 0 ? made + index : made;
+      let name = made;
+      // after a removal, or beside a name given outright, the index alone may be taken too
+      for (let n = index; lastIndex(this._buttons, name) >= 0; n++) name = made + n;
+      record.name = name;
     }
     const button = new Button(record);
     const el = button.create({
@@ -213,6 +216,7 @@ export const toolMembers: ThisType<Window> & Partial<Window> = {
     if (el) {
       $e.remove(el, locale().evnts.click, windowAction);
       el.remove();
+      $e.removeGroup(buttonGroup(el.id));
     }
     this._buttons.splice(i, 1);
     for (let k = i; k < this._buttons.length; k++) setIndex(document.getElementById(this._buttons[k]._buttonIds[0]), k);
@@ -244,6 +248,7 @@ export const toolMembers: ThisType<Window> & Partial<Window> = {
     }
     const strip = this._part(".BUTTONS");
     if (strip) strip.innerHTML = "&nbsp;";
+    for (const b of this._buttons) $e.removeGroup(buttonGroup(b._buttonIds[0]));
     this._buttons = [];
   },
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { themes } from "../../src/foundation/core/themes.ts";
 import { lookupGlobal } from "../../src/foundation/template/globals.ts";
+import { Y4 } from "../../src/Y4.ts";
 
 type Rec = Record<string, unknown>;
 const make = (settings: Rec = {}, id = "DLG1") => new DialogComponentHelper(id, settings);
@@ -46,10 +47,9 @@ describe("construction", () => {
     const c = make({ fieldErrors: { type: "block", className: "err", icon: "cssIcon=x" } });
     expect(c._eh.type).toBe("block");
     expect(c._rseh.type).toBe("tip");
-    const { type: _a, ...rest } = c._eh.settings;
-    const { type: _b, ...tipRest } = c._rseh.settings;
-    expect(tipRest).toEqual(rest);
-    expect(tipRest.global).toBe(rest.global);
+    const shown = (h: typeof c._eh) => [h.className, h.icon, (h.global as { contId?: string }).contId];
+    expect(shown(c._rseh)).toEqual(shown(c._eh));
+    expect(shown(c._eh)).toEqual(["err", "cssIcon=x", "DLG1.GLOBALERRORS"]);
   });
 
   it("chooses the theme's own close tool only when the theme is registered", () => {
@@ -83,6 +83,20 @@ describe("construction", () => {
       },
     });
     expect(seen).toEqual([{ initialized: false, prepared: false, controls: 0, kw: true }]);
+  });
+
+  it("is the framework's component class", () => {
+    expect(Y4.DialogComponentHelper).toBe(DialogComponentHelper);
+  });
+
+  it("makes a generic window once, starting from its kind's defaults", () => {
+    const c = make({ styleName: "iOS" });
+    const win = c.createWindow("HELP", "modeless-noclose");
+    expect(c.createWindow("HELP", "modal")).toBe(win);
+    expect(win.type).toBe("modeless");
+    expect(win.windowName).toBe("HELP");
+    expect(c.getWindow("HELP")).toBe(win);
+    expect(c.getWindow("OTHER")).toBe(false);
   });
 
   it("makes itself reachable to list templates under its global name", () => {

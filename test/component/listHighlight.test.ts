@@ -1,6 +1,7 @@
 // The list search highlighter: escaped values with the search terms wrapped outside markup.
 import { describe, expect, it } from "vitest";
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
+import { expand } from "../../src/foundation/template/expand.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -40,5 +41,11 @@ describe("_lsh", () => {
   it("escapes the list's class and style into their attributes", () => {
     const c = withList(["a"], { _searchHighlightClass: 'x" onclick="y', _searchHighlightStyle: "<s>" });
     expect(c._lsh("a", "LIST_SITES", "SITE")).toBe('<span class="x&quot; onclick=&quot;y" style="&lt;s&gt;">a</span>');
+  });
+
+  it("serves a list template by the component's global name", () => {
+    withList(["gate"]);
+    const out = expand({ site: "<b>Northgate</b>" }, "<div>{DLG1_DlgObj._lsh(site,'LIST_SITES','SITE')}</div>");
+    expect(out).toBe(`<div>&lt;b&gt;North${S}gate</span>&lt;/b&gt;</div>`);
   });
 });

@@ -5,6 +5,7 @@ import { ViewBox } from "../../src/controls/viewbox/ViewBox.ts";
 import { ButtonList, ControlBar, DateTimePicker, Menubar } from "../../src/component/standins/controls.ts";
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import { Watch } from "../../src/foundation/page/watches.ts";
+import { lookupGlobal, NOT_REGISTERED } from "../../src/foundation/template/globals.ts";
 import { buildComponent, groupSize } from "./helpers.ts";
 
 type Rec = Record<string, unknown>;
@@ -185,6 +186,8 @@ describe("prepare", () => {
     c.columnInfo.ODD = { type: "control" };
     c.columnInfo.BROKEN = { type: "control" };
     c._controls.ODD = { type: "hologram" };
+    c.columnInfo.PROTO = { type: "control" };
+    c._controls.PROTO = { type: "constructor" };
     c._controls.BROKEN = { type: "list", data: [], settings: {} };
     const refresh = ListBox.prototype.refresh;
     vi.spyOn(ListBox.prototype, "refresh").mockImplementation(function (this: ListBox, ...a: unknown[]) {
@@ -197,9 +200,11 @@ describe("prepare", () => {
     expect(lines).toEqual([
       "ERROR - DialogComponentHelper._prepareRow: control ODD has the unknown type 'hologram'",
       "ERROR - DialogComponentHelper._prepareRow: control BROKEN could not be created: bad rows",
+      "ERROR - DialogComponentHelper._prepareRow: control PROTO has the unknown type 'constructor'",
     ]);
     expect("R1.ODD" in c._controlInst).toBe(false);
     expect("R1.BROKEN" in c._controlInst).toBe(false);
+    expect("R1.PROTO" in c._controlInst).toBe(false);
     expect(Object.keys(c._controlInst)).toHaveLength(4);
     expect(c._prepared).toBe(true);
   });
@@ -284,6 +289,7 @@ describe("_destroy", () => {
     expect(groupSize("DLG1.DIALOG")).toBeGreaterThan(0);
     c._destroy(2);
     expect(page.DLG1_DlgObj).toBe(false);
+    expect(lookupGlobal("DLG1_DlgObj")).toBe(NOT_REGISTERED);
     expect(el("DLG1.R1").childNodes).toHaveLength(0);
     expect(groupSize("DLG1.DIALOG")).toBe(0);
     expect(c._kw).toBeUndefined();

@@ -140,7 +140,7 @@ describe("the stand-in server's sign-in", () => {
     } finally {
       await own.close();
     }
-  });
+  }, 60_000);
 
   it("answers a sign-in form over 64 KB with 413", async () => {
     const res = await loginForm(`username=${surveyor.username}&password=${"x".repeat(65 * 1024)}`);

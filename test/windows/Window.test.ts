@@ -281,6 +281,17 @@ describe("destroy", () => {
     expect(windows.getTop()).toBe(under);
   });
 
+  it("of a shown window whose onHide destroys it runs each destroy handler once", () => {
+    const onBeforeDestroy = vi.fn();
+    const onDestroy = vi.fn();
+    const w = new Window({ type: "modal", onBeforeDestroy, onDestroy, onHide(this: Window) { this.destroy(); } });
+    w.show();
+    w.destroy();
+    expect([onBeforeDestroy.mock.calls.length, onDestroy.mock.calls.length]).toEqual([1, 1]);
+    expect(LockUI._plLevel).toEqual([]);
+    expect(windows.get(w._windowCurIndx)).toBeUndefined();
+  });
+
   it("ends the window's drag handles and its following of the view", () => {
     const w = new Window({ resize: "both", width: "50%" });
     w.show("dock", "top");
@@ -291,6 +302,29 @@ describe("destroy", () => {
     expect(spy).not.toHaveBeenCalled();
     expect(drag._w[w._windowId + ".TITLE"]).toBeUndefined();
     expect(drag._w[w._windowId + ".RESIZER"]).toBeUndefined();
+  });
+
+  it("on a touch device leaves the event manager holding none of its tools and buttons", async () => {
+    const { locale } = await import("../../src/foundation/format/localeDefaults.ts");
+    const { $e } = await import("../../src/foundation/events/eventManager.ts");
+    const names = locale().evnts;
+    const saved = { ...names };
+    Object.assign(names, { down: "abstractdown", up: "abstractup", click: "abstractclick" });
+    try {
+      const w = new Window({
+        title: { tools: { items: [{ name: "x", image: "cssIcon=c", imagePressed: "cssIcon=p" }] } },
+        buttons: { items: [{ html: "OK" }, { html: "Cancel" }] },
+      });
+      w.show();
+      const ids = [w._windowId + ".TITLE.TOOLS.x", w._windowId + ".BUTTON.OK", w._windowId + ".BUTTON.Cancel"];
+      expect(ids.map((id) => id in $e._ae)).toEqual([true, true, true]);
+      w.removeButton("Cancel");
+      expect(ids.map((id) => id in $e._ae)).toEqual([true, true, false]);
+      w.destroy();
+      expect(ids.filter((id) => id in $e._ae)).toEqual([]);
+    } finally {
+      Object.assign(names, saved);
+    }
   });
 
   it("leaves a destroyed window answering nothing and throwing nothing", () => {

@@ -110,6 +110,18 @@ describe("buttons and actions", () => {
     expect(indexes(w, ".BUTTONS")).toEqual([["Page ", "0"], ["third", "1"]]);
   });
 
+  it("a made name stays unique after a removal and beside a name given outright", () => {
+    const w = new Window({ buttons: { items: [{ html: "X" }, { html: "Page 1" }, { html: "Page 2" }] } });
+    w.removeButton("X");
+    w.addButton({ html: "Page 3" });
+    expect(indexes(w, ".BUTTONS")).toEqual([["Page ", "0"], ["Page 2", "1"], ["Page 3", "2"]]);
+    w.setButtonDisabled("Page 3", true);
+    expect([button(w, "Page 2"), button(w, "Page 3")].map((b) => (b as HTMLButtonElement).disabled)).toEqual([false, true]);
+
+    const v = new Window({ buttons: { items: [{ html: "Page 1" }, { html: "Quit", name: "Page 2" }, { html: "Page 3" }] } });
+    expect(indexes(v, ".BUTTONS")).toEqual([["Page ", "0"], ["Page 2", "1"], ["Page 3", "2"]]);
+  });
+
   it("removing the first of three buttons leaves the others on their own actions", () => {
     const ran: string[] = [];
     const items = ["A", "B", "C"].map((name) => ({ html: name, action: () => void ran.push(name) }));

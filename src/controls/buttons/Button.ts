@@ -39,6 +39,9 @@ export interface ButtonObjectSettings extends ButtonSettings {
 /** A pointer handler of a button class: the element as context, the event and the button object as arguments. */
 export type ButtonPointerHandler = (this: HTMLElement, event: any, button: any) => unknown;
 
+/** The event group of the gesture listeners a button puts on the element of that id (touch devices). */
+export const buttonGroup = (id: string): string => `BUTTON.${id}`;
+
 /** What this module put on an element: the button object whose listener it carries, by event type. */
 const attached = new WeakMap<Element, { listener: EventListener; pairs: Array<[string, ButtonPointerHandler]> }>();
 
@@ -59,7 +62,7 @@ function listen(el: HTMLElement, button: Button, pairs: Array<[string, ButtonPoi
   detachAll(el);
   const listener = button._listener();
   for (const [type, handler] of pairs) {
-    if (type.startsWith("abstract")) $e.add(el, type, handler, button, false, `BUTTON.${el.id}`);
+    if (type.startsWith("abstract")) $e.add(el, type, handler, button, false, buttonGroup(el.id));
     else el.addEventListener(type, listener);
   }
   attached.set(el, { listener, pairs });
@@ -164,7 +167,7 @@ export class Button {
     // An empty style leaves the element's own inline style alone.
     if (nonEmpty(this.style) || isPlainRecord(this.style)) $ss(el, this.style);
     if (el.style.position !== "absolute") el.style.position = "relative";
-    el.setAttribute("Y4Badge", String(this.badge.text ?? ""));
+    el.setAttribute("Y4Badge", String(this.badge?.text ?? ""));
     this._listen(el);
     this._setContent(el);
     this._buttonIds.push(el.id);

@@ -11,6 +11,7 @@ import { $acn, $rcn } from "../../foundation/dom/elements.ts";
 import { escapeMarkup } from "../../foundation/template/expand.ts";
 import { toNumber } from "../../foundation/format/stringHelpers.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
+import { installGroupLooks } from "./groupLooks.ts";
 
 /** The badge of a button: where it sits, its text, the cap on numbers and its look. */
 export interface BadgeSettings {
@@ -105,7 +106,13 @@ function complete(settings: unknown): CompletedButtonSettings {
     source = clone(buttons._sDef) as DynRecord;
     themes.assign(source, record.theme, "button");
   }
-  assign(record, source, true);
+  // the framework's fill-missing merge, done flat: drawings complete a record per button, so this must be cheap
+  for (const key in source) {
+    const value = source[key];
+    const own = record[key];
+    if (own === undefined) record[key] = isContainer(value) ? clone(value) : value;
+    else if (own !== value && isContainer(value) && isContainer(own)) assign(own, value, true);
+  }
   return record as CompletedButtonSettings;
 }
 
@@ -229,6 +236,19 @@ export function showIcon(iconEl: Element | false | null, iconText: string): void
 }
 
 const isKeptPressed = (el: Element): boolean => el.getAttribute("y4-pressed") === "true";
+
+/**
+ * Gives an element its pressed look until the next pointer-up anywhere: the class, and the pressed icon when one
+ * is given (the normal icon comes back with the release).
+ */
+export function markPressed(el: HTMLElement, pressedClass: string, pressedIcon = "", normalIcon = ""): void {
+  if (pressedClass) $acn(el, pressedClass);
+  if (pressedIcon) {
+    showIcon(document.getElementById(`${el.id}.ICON`), pressedIcon);
+    buttons._p[el.id] = { c: pressedClass, i: normalIcon };
+  } else buttons._p[el.id] = pressedClass;
+}
+
 const isDisabled = (el: Element): boolean => (el as HTMLButtonElement).disabled === true;
 
 function readHover(el: Element, name: string): string {
@@ -414,6 +434,7 @@ function install(): void {
   if (typeof document === "undefined") return;
   $e.add(document.documentElement, locale().evnts?.up ?? "mouseup", () => buttons._ph());
   setSelector(".Y4ButtonBadge:empty", "display: none;");
+  installGroupLooks(!!flags.supportsMouse);
   if (!flags.supportsMouse) return;
   document.addEventListener("mouseover", (event) => onHover(event, true));
   document.addEventListener("mouseout", (event) => onHover(event, false));

@@ -171,8 +171,9 @@ export class Edit {
   declare onBeforeDestroy: EditHandler | false;
   declare onDestroy: EditHandler | false;
 
-  constructor(settings?: EditSettings) {
-    this.initialize(settings);
+  // Every argument goes on to `initialize`, so a subclass may take more than the settings.
+  constructor(...args: unknown[]) {
+    (this.initialize as (...a: unknown[]) => void)(...args);
   }
 
   initialize(settings?: EditSettings): void {
@@ -235,15 +236,21 @@ export class Edit {
   }
 
   /** Makes a bound input from attributes (`className` and `style` as class and style); it is not placed in the page. */
-  create(attributes: Record<string, unknown> = {}): HTMLInputElement {
+  create(attributes: Record<string, unknown> = {}): HTMLElement {
+    const input = this._editInput(attributes);
+    this._bind(input);
+    return input;
+  }
+
+  /** A new input from attributes, with a unique id when they give none; not bound. */
+  _editInput(attributes: Record<string, unknown> = {}): HTMLInputElement {
     const input = document.createElement("input");
-    for (const [name, value] of Object.entries(attributes)) {
+    for (const [name, value] of Object.entries(attributes ?? {})) {
       if (value == null || value === false) continue;
       if (name === "className") input.className = String(value);
       else input.setAttribute(name, String(value));
     }
     if (!input.id) input.id = getUniqueId();
-    this._bind(input);
     return input;
   }
 
@@ -571,14 +578,17 @@ export class Edit {
     setSelection(f, Math.max(0, joined.offsets[i]) + pos);
   }
 
-  /** A key typed past a full mask: collected until it names one separator, which then ends the value. */
-  _editTypeSeparator(f: TextField, split: EditValueSplit, ch: string, pm: EditMask): void {
+  /**
+   * A key typed past the end of a value: collected until it names one separator, which then ends the value.
+   * Gives how many separators the collected keys could still begin (1: the separator was written).
+   */
+  _editTypeSeparator(f: TextField, split: EditValueSplit, ch: string, pm: EditMask): number {
     const multi = this._multiState();
     multi.keyBuffer += ch.toLowerCase();
     const buffer = multi.keyBuffer;
     const candidates = multi.sep.filter((s) => s.slice(0, buffer.length).toLowerCase() === buffer);
     if (candidates.length === 0) multi.keyBuffer = "";
-    if (candidates.length !== 1) return;
+    if (candidates.length !== 1) return candidates.length;
     multi.keyBuffer = "";
     const piece = split.vals[split.selIndx];
     piece.sep = candidates[0];
@@ -586,6 +596,7 @@ export class Edit {
     const text = this._editValJoin(split);
     this._editWrite(f, text);
     setSelection(f, Math.min(text.length, split.sel.start + piece.sep.length));
+    return 1;
   }
 
   /** Backspace and Delete inside a shown mask put the blanks back; a value left blank goes with its separator. */
@@ -603,16 +614,20 @@ export class Edit {
     const split = this._editValSplit(f, true);
     const count = split.vals.length;
     const caret = split.sel.length === 0 ? this._editBlankAtCaret(split, code, pm) : this._editBlankSelection(split, pm);
-    if (split.vals.length !== count && this._multiState().auto.persist) {
-      const seps: string[] = [];
-      split.vals.forEach((p, i) => {
-        if (i < split.vals.length - 1) p.sep = this._editAutoSep(seps.slice());
-        seps.push(p.sep);
-      });
-    }
+    if (split.vals.length !== count) this._editReseparate(split);
     const text = this._editValJoin(split);
     this._editWrite(f, text);
     setSelection(f, Math.max(0, Math.min(caret, text.length)));
+  }
+
+  /** After values were removed from a field whose separators the edit manages, every value but the last gets the auto separator again. */
+  _editReseparate(split: EditValueSplit): void {
+    if (!this._multiState().auto.persist) return;
+    const seps: string[] = [];
+    split.vals.forEach((p, i) => {
+      if (i < split.vals.length - 1) p.sep = this._editAutoSep(seps.slice());
+      seps.push(p.sep);
+    });
   }
 
   /** Backspace or Delete at a caret; gives the new caret. */

@@ -422,7 +422,28 @@ export function attr(elArg: unknown, names: string | string[] | Record<string, u
   return out;
 }
 
+/** Hides the element by its visibility, over any style sheet (priority "important"). */
+export function visibilityHide(elArg: unknown): void {
+  const el = resolveElement(elArg);
+  el?.style.setProperty("visibility", "hidden", "important");
+}
+
+/** Clears the element's own visibility style, its "important" mark included. */
+export function visibilityShow(elArg: unknown): void {
+  const el = resolveElement(elArg);
+  el?.style.removeProperty("visibility");
+}
+
+/** Shows an element hidden by its own visibility style; hides any other. */
+export function visibilityToggle(elArg: unknown): void {
+  const el = resolveElement(elArg);
+  if (!el) return;
+  if (el.style.visibility === "hidden") visibilityShow(el);
+  else visibilityHide(el);
+}
+
 export const element = {
+  visibilityHide, visibilityShow, visibilityToggle,
   show, hide, toggle, metrics, cssGroup, setContent, setContentRetain, transition, style, cls, attr,
   getScroll, setScroll, position, shown, _transitions, contRetain, animTypes, _locations: locations,
 };

@@ -569,3 +569,12 @@ export const elementHelpers = {
   $if,
   calcURL,
 };
+
+/** A document-manipulation library that took the short name `$` gives it back to the framework's lookup. */
+export function reclaimDollar(): void {
+  const page = globalThis as unknown as Record<string, unknown>;
+  const lib = page.jQuery as { noConflict?: () => unknown } | undefined;
+  if (!lib || page.$ !== lib) return;
+  if (typeof lib.noConflict === "function") lib.noConflict();
+  if (page.$ === lib || page.$ === undefined) page.$ = $;
+}

@@ -1,6 +1,7 @@
 // The entry of every component callback, and the escaping with which the whole system builds form bodies.
 import { escapeFormText, legacyAssign, numberText } from "../core/legacyUtility.ts";
 import { addParamRequiredData, SimpleRequest, type RequestOptions } from "./request.ts";
+import { _s4, guid } from "../page/identifiers.ts";
 
 export { escapeFormText };
 
@@ -57,4 +58,6 @@ export const ajax = {
   urlEncode: urlencode,
   addParamRequiredData: addParamRequiredDataDefault,
   addURLRequiredData,
+  guid,
+  _s4,
 };

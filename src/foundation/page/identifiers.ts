@@ -65,3 +65,13 @@ export function fnName(fnText: unknown): string {
   const paren = rest.indexOf("(");
   return paren < 0 ? "" : rest.slice(0, paren);
 }
+
+/** Four lower-case hex digits of an independent random 16-bit value. */
+export function _s4(): string {
+  return crypto.getRandomValues(new Uint16Array(1))[0].toString(16).padStart(4, "0");
+}
+
+/** A request identifier: 8-4-4-4-12 lower-case hex digits, all random (no version digits). */
+export function guid(): string {
+  return `${_s4()}${_s4()}-${_s4()}-${_s4()}-${_s4()}-${_s4()}${_s4()}${_s4()}`;
+}

@@ -48,7 +48,8 @@ function endPointerOperations(e: Event): void {
   Resize._endResize(e as MouseEvent);
 }
 
-function keepOneFingerFromScrolling(e: Event): void {
+/** A touch-move listener that keeps one finger from scrolling the page; two or more fingers pass. */
+export function keepOneFingerFromScrolling(e: Event): void {
   const touches = (e as TouchEvent).touches;
   if (!touches || touches.length < 2) $e.preventDefault(e);
 }

@@ -22,6 +22,6 @@ export const template = {
 
 /** The parts of the namespace that templates reach: the members expressions may call, and what `dateFormat` reads. */
 export function useTemplateNamespace(namespace: object): void {
-  TemplateGlobals.register("Y4", namespace, ["buttonLists.html", "u.icon.html"]);
+  TemplateGlobals.register("Y4", namespace, ["buttons.html", "buttonLists.html", "u.icon.html"]);
   useDateContext(namespace);
 }

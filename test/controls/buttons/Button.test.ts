@@ -80,6 +80,14 @@ describe("binding", () => {
     expect(() => b.setDisplay(false)).not.toThrow();
   });
 
+  it("binds a button whose badge setting is null as one without badge", () => {
+    place('<button id="nb"></button>');
+    const b = new Button({ html: "Go", layout: "text", badge: null } as never);
+    expect(b._bind(el("nb"))).toBe(true);
+    b.setBadge("3");
+    expect([el("nb").getAttribute("Y4Badge"), el("nb").innerHTML]).toEqual(["3", "Go"]);
+  });
+
   it("creates a bound button from an attribute record and takes class and style out of it", () => {
     const b = new Button({ className: "btn", style: "color: red" });
     const attrs: Record<string, unknown> = { id: "B1", className: "own", style: "width: 3px", name: "n" };

@@ -105,7 +105,7 @@ describe("binding", () => {
 
   it("creates a bound input from attributes, outside the page", () => {
     const e = new Edit({ watermark: { text: "Name" } });
-    const el = e.create({ className: "big", style: "width: 10px;", maxlength: "5", title: "t" });
+    const el = e.create({ className: "big", style: "width: 10px;", maxlength: "5", title: "t" }) as HTMLInputElement;
     expect(el.isConnected).toBe(false);
     expect(el.id).toMatch(/^Y4UID\d+$/);
     expect(el.className).toBe("big");

@@ -12,6 +12,24 @@ export function input(attributes: Record<string, string> = {}): HTMLInputElement
   return el;
 }
 
+/** An input in a container table with buttons (by id suffix), as the server's markup draws fields with buttons. */
+export function inContainer(buttonSuffixes: string[]): { input: HTMLInputElement; table: HTMLTableElement; buttons: HTMLElement[] } {
+  const id = `ct${++n}`;
+  const table = document.createElement("table");
+  table.id = `${id}.CONTAINER`;
+  const row = table.insertRow();
+  const input = document.createElement("input");
+  input.id = id;
+  row.insertCell().appendChild(input);
+  const buttons = buttonSuffixes.map((suffix) => {
+    const cell = row.insertCell();
+    cell.id = id + suffix;
+    return cell;
+  });
+  document.body.appendChild(table);
+  return { input, table, buttons };
+}
+
 /** An edit bound to a new input. */
 export function bound(settings: EditSettings, attributes: Record<string, string> = {}): { edit: Edit; el: HTMLInputElement } {
   const edit = new Edit(settings);

@@ -1,0 +1,115 @@
+// Server screens: the open request of a firm's screen ("<name>.y4wcmp?__virtualPage=__y4RunDialog.y4w" with
+// "__initialLoadIsAjax=true") answers with the script that draws the screen and creates its component object.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { User } from "./auth.ts";
+import type { Db } from "./db.ts";
+import type { FormParams } from "./form.ts";
+import { sendText } from "./http.ts";
+import { literal } from "./script.ts";
+
+const SCRIPT_TYPE = "text/javascript; charset=utf-8";
+const OPEN_PAGE = "__y4RunDialog.y4w";
+const SCREEN_PATH = /^\/FenwoldMobile\/([A-Za-z0-9_]+)\.y4wcmp$/;
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+export interface ScreenContext {
+  /** The request's form values; a name read once takes its last value. */
+  params: FormParams;
+  user: User;
+  db: Db;
+  /** The new component's alias (a plain identifier). */
+  alias: string;
+}
+
+export interface ServerScreen {
+  /** The component name the page opens ("SITE_VISIT" for "SITE_VISIT.y4wcmp"). */
+  name: string;
+  /** True for a screen drawn in its own panels (it gets a panel object beside its component object). */
+  panels?: boolean;
+  /** The screen's markup. Values that come from the request or the store must be escaped (`escapeHtml`). */
+  render(ctx: ScreenContext): string;
+}
+
+export function defineScreen(screen: ServerScreen): ServerScreen {
+  return screen;
+}
+
+export class ScreenRegistry {
+  declare byName: Map<string, ServerScreen>;
+
+  constructor(screens: ServerScreen[] = []) {
+    this.byName = new Map();
+    for (const s of screens) {
+      if (this.byName.has(s.name)) throw new Error(`Server screen "${s.name}" is registered twice.`);
+      this.byName.set(s.name, s);
+    }
+  }
+
+  get(name: string): ServerScreen | undefined {
+    return this.byName.get(name);
+  }
+}
+
+/** Whether a callback that names no server function is the open request of a screen. */
+export function isScreenOpen(req: IncomingMessage, params: FormParams): boolean {
+  const url = new URL(req.url ?? "/", "http://x");
+  return url.searchParams.get("__virtualPage") === OPEN_PAGE && params.get("__initialLoadIsAjax") === "true";
+}
+
+// The screen's component object, made and prepared by the page's own component runtime.
+function componentScript(alias: string, parentAlias: string): string {
+  return (
+    `(function () { var c = new Y4.DialogComponentHelper(${literal(alias)}, { parentComponentAlias: ${literal(parentAlias)} });` +
+    ` window[${literal(alias + "_DlgObj")}] = c; c.prepare(); })();`
+  );
+}
+
+// Draws into the target, or into a new panel of the parent's navigator when the page asks the server to add one.
+function drawScript(screen: ServerScreen, markup: string, params: FormParams, alias: string, parentAlias: string): string {
+  const NAME = alias.toUpperCase();
+  const target = literal(params.get("__dialogDiv") ?? "");
+  if (!screen.panels) {
+    return (
+      `(function () { var t = document.getElementById(${target}); if (!t) return;` +
+      ` var r = document.createElement("div"); r.id = ${literal(NAME + ".R1")}; r.innerHTML = ${literal(markup)};` +
+      ` Y4.u.element.setContent(t, r); })();`
+    );
+  }
+  const dynamic = params.get("__dynamicPanel") === "true" && params.get("__addDynamicPanelServerSide") === "true";
+  const navigator = params.get("__parentPanelNavigator") ?? "";
+  const focus = params.get("__setFocusTodynamicPanel") !== "false";
+  return (
+    `(function () { var panel = new Y4.PanelCard({}), host, navName = ${literal(dynamic ? navigator : "")};` +
+    ` var parent = window[${literal(parentAlias + "_DlgObj")}];` +
+    ` var nav = navName && parent && parent.panelGet ? parent.panelGet(navName) : false;` +
+    ` if (nav && nav.addPanel) { var card = new Y4.PanelCard({});` +
+    ` nav.addPanel({ name: ${literal(NAME)}, title: ${literal(params.get("__dynamicPanelTitle") ?? "")}, src: card });` +
+    ` host = document.getElementById(card.getPanelId("body")); if (!host) return; panel._parentPanelName = navName;` +
+    (focus ? ` nav.setActivePanel(${literal(NAME)}, false);` : "") +
+    ` host.appendChild(panel.create(${literal(NAME + ".PANELS")}));` +
+    ` } else { host = document.getElementById(${target}); if (!host) return;` +
+    ` Y4.u.element.setContent(host, panel.create(${literal(NAME + ".PANELS")})); }` +
+    ` document.getElementById(panel.getPanelId("body")).innerHTML = ${literal(markup)};` +
+    ` window[${literal(NAME + "_PanelObj")}] = panel; })();`
+  );
+}
+
+/** Answers a screen's open request: 404 for an unknown screen or a refused alias, else the screen's script. */
+export function openScreen(
+  req: IncomingMessage,
+  res: ServerResponse,
+  params: FormParams,
+  ctx: { user: User; db: Db; screens: ScreenRegistry },
+): void {
+  const path = new URL(req.url ?? "/", "http://x").pathname;
+  const screen = ctx.screens.get(SCREEN_PATH.exec(path)?.[1] ?? "");
+  if (!screen) return sendText(res, 404, "Unknown screen.");
+  const alias = params.get("__alias") ?? screen.name;
+  const parentAlias = params.get("__parentComponentAlias") ?? "";
+  // Aliases become global names in the reply: only plain identifiers are accepted.
+  if (!IDENTIFIER.test(alias) || (parentAlias && !IDENTIFIER.test(parentAlias))) return sendText(res, 400, "Not a component alias.");
+  const markup = screen.render({ params, user: ctx.user, db: ctx.db, alias });
+  const script = [drawScript(screen, markup, params, alias, parentAlias), componentScript(alias, parentAlias)].join("\n");
+  res.writeHead(200, { "Content-Type": SCRIPT_TYPE, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
+  res.end(script);
+}
