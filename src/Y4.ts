@@ -51,6 +51,7 @@ import { msgBox } from "./windows/msgBox.ts";
 import { ErrorHandler } from "./windows/ErrorHandler.ts";
 import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
 import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
+import { valueSwitches } from "./component/values.ts";
 
 const u = {
   typeOf,
@@ -162,6 +163,15 @@ for (const [name, holder] of [["_menuDefaults", menuDefaults], ["_timePickerDefa
     enumerable: true,
   });
 }
+
+// `Y4.flagConvertLogicals = false` makes components read logical values as text.
+Object.defineProperty(Y4, "flagConvertLogicals", {
+  get: () => valueSwitches.flagConvertLogicals,
+  set: (flag: unknown) => {
+    valueSwitches.flagConvertLogicals = flag;
+  },
+  enumerable: true,
+});
 
 // The page's address switches and timing log, read by the launcher.
 for (const name of Object.keys(launchSwitches) as (keyof typeof launchSwitches)[]) {

@@ -5,16 +5,21 @@ import { themes } from "../foundation/core/themes.ts";
 import { KeyWatcher } from "../foundation/page/keyWatcher.ts";
 import { TemplateGlobals } from "../foundation/template/globals.ts";
 import { actionMembers, type ComponentActions } from "./actions.ts";
+import { editTrackingMembers, type ComponentEditTracking } from "./editTracking.ts";
 import { eventMembers, type ComponentEvents } from "./events.ts";
 import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
 import { componentObjects } from "./pageFunctions.ts";
 import { preparationMembers, type ComponentPreparation } from "./preparation.ts";
+import { screenMembers, type ComponentScreen } from "./screen.ts";
 import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
 import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
+import { valueUtilMembers, type ComponentValueUtils } from "./valueUtils.ts";
+import { valueMembers, type ComponentValues } from "./values.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
+import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -229,7 +234,12 @@ export interface DialogComponentHelper
     ComponentScriptHooks,
     ComponentScreenRuntime,
     NamedWindows,
-    ComponentMessages {
+    ComponentMessages,
+    ComponentValues,
+    ComponentValueUtils,
+    ComponentEditTracking,
+    ComponentScreen,
+    ComponentValueChainStandins {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -246,5 +256,10 @@ Object.assign(
   screenRuntimeMembers,
   namedWindowMembers,
   componentMessages,
+  valueMembers,
+  valueUtilMembers,
+  editTrackingMembers,
+  screenMembers,
+  valueChainStandins,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };

@@ -9,6 +9,7 @@ export class ControlBar {
   declare items: Rec;
   declare actions: Rec;
   declare destroyed: boolean;
+  declare onChange: unknown;
 
   constructor(contId: string, data: unknown, settings: Rec = {}) {
     this.initialize(contId, data, settings);
@@ -19,7 +20,17 @@ export class ControlBar {
     this.data = data;
     this.items = (settings.items as Rec) ?? {};
     this.actions = (settings.actions as Rec) ?? {};
+    this.onChange = settings.onChange;
     this.destroyed = false;
+  }
+
+  /** Sets top-level paths of the bar's data and, with events, runs its onChange with the paths and values. */
+  update(paths: string | string[], values: unknown, _animate = false, fireEvents = true): void {
+    const list = Array.isArray(paths) ? paths : [paths];
+    const given = Array.isArray(paths) ? (values as unknown[]) : [values];
+    if (typeof this.data !== "object" || this.data === null) this.data = {};
+    list.forEach((path, i) => ((this.data as Rec)[path] = given[i]));
+    if (fireEvents && typeof this.onChange === "function") this.onChange.call(this, list, given);
   }
 
   destroy(): void {

@@ -1,0 +1,565 @@
+// Reading and writing the value of any control by any of its address forms: where each kind keeps its value,
+// the logical and number conversions, the watermark rule, and the one change an honoured write raises.
+import { $u, looseEquals } from "../foundation/core/legacyUtility.ts";
+import { $gvs, $n, $svs } from "../foundation/dom/elements.ts";
+import { $e } from "../foundation/events/eventManager.ts";
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import type { ControlDescriptor } from "./lookup.ts";
+import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
+
+/** Framework-wide switches that page code may set through `Y4`. */
+export const valueSwitches: { flagConvertLogicals?: unknown } = {};
+
+export interface GetValueOptions {
+  controlType?: string;
+  embeddedImage?: boolean;
+}
+
+export interface ComponentValues {
+  /** The control's value by any address form; the empty text for names, lists and rows that match nothing. */
+  getValue(name: unknown, row?: number, options?: GetValueOptions, raw?: boolean, callbackOptions?: Rec, listOptions?: { convertDecToPeriod?: boolean }): any;
+  /** Writes the control's value; an honoured write (the default) raises one change, as a user's edit does. */
+  setValue(name: unknown, value: unknown, honourChange?: unknown, row?: number): void;
+  /** True when the value should be read as a number. */
+  _flagConvertToNum(value: unknown): boolean;
+  /** The number as normalised text with the server decimal character; a list is returned unchanged. */
+  _convertToNum(value: unknown, inCallback?: boolean): unknown;
+  /** The number as plain text with "." and at least the decimals typed. */
+  _numberStringSanitize(text: unknown): string;
+  /** The marker settings of a map position written by value; a new object each call. */
+  _defaultMarkerSettings(): Rec;
+}
+
+const MARKER = "MYMARKER_1";
+const INDEXDB_KEY = "INDEXDB_";
+
+/** The component's own elements of a form name, else its own element of that id (an empty list when none). */
+export function ownNamed(c: DialogComponentHelper, formName: string): HTMLElement[] {
+  // The rule of the component's element constraint (ids under the dialog id), kept inline: every read and
+  // write goes through here, and copying the live list first cost more than the read itself.
+  const prefix = c.dialogId + ".";
+  const list = document.getElementsByName(formName);
+  const own: HTMLElement[] = [];
+  for (let i = 0; i < list.length; i++) if (list[i].id.startsWith(prefix)) own.push(list[i]);
+  if (list.length) return own;
+  const byIdOnly = document.getElementById(formName);
+  return byIdOnly && byIdOnly.id.startsWith(prefix) ? [byIdOnly] : [];
+}
+
+/** The value of elements as the element helpers read it; one text field is read directly. */
+function valueOf(els: HTMLElement[]): unknown {
+  if (els.length === 1) {
+    const el = els[0];
+    if (el.tagName === "TEXTAREA") return (el as HTMLTextAreaElement).value;
+    if (el.tagName === "INPUT") {
+      const type = (el as HTMLInputElement).type;
+      if (type !== "checkbox" && type !== "radio") return (el as HTMLInputElement).value;
+    }
+  }
+  return $gvs(els);
+}
+
+/** The first kind of a column's type text ("input,label" is "input"). */
+export function kindOf(d: { type?: string }): string {
+  return String(d.type ?? "").split(",")[0];
+}
+
+/** The descriptor's control type in lower case; "" for a name outside the column table. */
+export function controlTypeOf(d: ControlDescriptor): string {
+  return String(d.info?.controlType ?? "").toLowerCase();
+}
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function columnOf(c: DialogComponentHelper, name: string): ColumnInfo {
+  const column = c.columnInfo[name];
+  return (isRecord(column) ? column : {}) as ColumnInfo;
+}
+
+function withWatermark(value: unknown, el: Element | undefined): unknown {
+  const mark = el?.getAttribute("Y4WatermarkText");
+  return mark !== null && mark !== undefined && value === mark ? "" : value;
+}
+
+function applyGet(c: DialogComponentHelper, d: ControlDescriptor, value: unknown, row: number): unknown {
+  const fn = d.getFunction;
+  return isFunction(fn) ? fn.call(c, value, row, d.name) : value;
+}
+
+function convertLogicals(): boolean {
+  return valueSwitches.flagConvertLogicals !== false;
+}
+
+/** Decimals of a number as plain text: "" for a whole number. */
+function decimalsOf(n: number): string {
+  const text = Math.abs(n).toLocaleString("en-US", { useGrouping: false, maximumFractionDigits: 20 });
+  const point = text.indexOf(".");
+  return point < 0 ? "" : text.slice(point + 1);
+}
+
+function integerText(n: number): string {
+  const whole = Math.trunc(Math.abs(n)).toLocaleString("en-US", { useGrouping: false, maximumFractionDigits: 0 });
+  return (n < 0 ? "-" : "") + whole;
+}
+
+function imageValue(c: DialogComponentHelper, name: string, options: GetValueOptions): unknown {
+  const image = byId(c.dialogId + ".V.R1." + name);
+  const address = image?.getAttribute("src") ?? "";
+  if (options.embeddedImage) return address.slice(address.indexOf(",") + 1);
+  const hidden = byId(c.dialogId + ".V.R1." + name + "_HIDDENY4FN") as HTMLInputElement | null;
+  const strip = (v: string) => (isFunction(c.stripCustomSchemeForQuarnWkWebView) ? c.stripCustomSchemeForQuarnWkWebView(v) : v);
+  const stored = hidden && "value" in hidden ? String(hidden.value ?? "") : "";
+  const captured = hidden?.getAttribute("src") ?? "";
+  // A new picture taken after a delete lives in the hidden element's address only.
+  if (stored === "__NULL__" && captured) return strip(captured);
+  return strip(stored || address);
+}
+
+function readFormBoxField(c: DialogComponentHelper, box: string, field: string): unknown {
+  try {
+    const data: unknown = JSON.parse(String(c.getValue(box)));
+    const value = isRecord(data) ? data[field] : undefined;
+    return value === undefined || value === null ? "" : value;
+  } catch {
+    return "";
+  }
+}
+
+function readElements(c: DialogComponentHelper, d: ControlDescriptor, row: number): { value: unknown; first?: HTMLElement } {
+  if (d.hiddenValue) {
+    const hidden = byId(c.dialogId + ".V.R" + row + "." + d.hiddenControlId);
+    return { value: hidden ? $gvs(hidden) : "", first: hidden ?? undefined };
+  }
+  const els = ownNamed(c, "V.R" + row + "." + d.controlName);
+  return { value: els.length ? valueOf(els) : "", first: els[0] };
+}
+
+function readUncatalogued(c: DialogComponentHelper, name: string, row: number): unknown {
+  const el = byId(c.dialogId + ".V.R" + row + "." + name);
+  let value: unknown = el ? $gvs(el) : "";
+  let source: Element | undefined = el ?? undefined;
+  if (value === "" || value === undefined || (Array.isArray(value) && !value.length)) {
+    const byName = $n("V.R" + row + "." + name) as ArrayLike<Element>;
+    value = byName.length ? $gvs(byName) : "";
+    source = byName[0];
+  }
+  return withWatermark(value, source);
+}
+
+function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | undefined, options: GetValueOptions, raw: boolean, convertDec: boolean): unknown {
+  const parts = name.includes("::") ? name.split("::") : [name];
+  if (parts.length === 2) return readFormBoxField(c, parts[0], parts[1]);
+  const upper = name.toUpperCase();
+  const d = c._getControlInfo(upper);
+  const type = options.controlType ?? controlTypeOf(d);
+  if (type === "formbox") {
+    const box = c.getControl(upper);
+    return isRecord(box) ? JSON.stringify(box.data ?? null) : "";
+  }
+  if (type === "signaturecapture" || type === "image") return imageValue(c, upper, options);
+  if (parts.length >= 3 && parts[0].toLowerCase() === "list") return c.listGetValue(parts[1], parts[2], rowArg ?? -1);
+
+  const row = rowArg ?? 1;
+  if (!d.type) return readUncatalogued(c, upper, row);
+  const column = columnOf(c, d.name);
+  const kind = kindOf(d);
+  if (kind === "label") {
+    const label = byId(c.dialogId + ".V.R" + row + "." + d.controlId);
+    return applyGet(c, d, label ? label.innerHTML : "", row);
+  }
+  if (kind === "link") {
+    const loaded = c.originalValues?.[row - 1]?.[d.fullName];
+    return applyGet(c, d, Array.isArray(loaded) ? loaded[0] : (loaded ?? ""), row);
+  }
+  const dirty = Boolean(c._dirtyRows[row - 1]) && kind !== "img";
+  const read = readElements(c, d, row);
+  let value = withWatermark(read.value, read.first);
+  const dataType = String(column.dataType ?? "");
+  if (dataType) {
+    if (dataType === "L" && convertLogicals()) value = $u.s.toBool(value);
+    else if (dirty && d.info?.controlType === "Slider" && String(value).includes("..")) return applyGet(c, d, value, row);
+    else if (!raw && dataType === "N" && c._flagConvertToNum(value)) value = c._convertToNum(value);
+  }
+  if (!dirty) return applyGet(c, d, value, row);
+
+  const control = kind === "control" ? c.getControl(upper, row) : undefined;
+  if (isRecord(control) && Array.isArray(control.value) && dataType === "N") {
+    const single = type === "list" && !control.multiple && control.value.length === 1;
+    return single ? control.value[0] : applyGet(c, d, control.value, row);
+  }
+  const separator = isRecord(control) && control.separator ? String(control.separator) : column.separator ? String(column.separator) : "\n";
+  if (column.isArray && typeof value === "string") value = value === "" ? [] : value.split(separator);
+  if (convertDec && dataType === "N" && typeof value === "string") value = value.replace(",", ".");
+  return applyGet(c, d, value, row);
+}
+
+// ---- writing ----
+
+interface Write {
+  c: DialogComponentHelper;
+  d: ControlDescriptor;
+  name: string;
+  value: unknown;
+  honour: boolean;
+  row: number;
+  /** The element that raises the change instead of the first value element. */
+  target: HTMLElement | null;
+}
+
+/** The write is finished and raises no change. */
+const DONE = true;
+
+function writeFormBoxField(c: DialogComponentHelper, box: string, field: string, value: unknown): boolean {
+  let data: unknown;
+  try {
+    data = JSON.parse(String(c.getValue(box)));
+  } catch {
+    return false;
+  }
+  if (!isRecord(data)) return false;
+  data[field] = value;
+  c.setValue(box, data);
+  return true;
+}
+
+function writeListField(c: DialogComponentHelper, parts: string[], value: unknown): void {
+  const list = c.getControl(parts[1]);
+  if (!isRecord(list)) return;
+  const selection = Array.isArray(list.selection) ? list.selection : [];
+  const position = parts.length > 3 && parts[3] !== "" ? Number(parts[3]) : selection[0];
+  if (typeof position !== "number" || !Number.isInteger(position) || position < 0) return;
+  const map = Array.isArray(list._dataMap) ? list._dataMap : [];
+  const data = Array.isArray(list._data) ? list._data : [];
+  const index = map[position];
+  const rowObject = typeof index === "number" ? data[index] : undefined;
+  if (!isRecord(rowObject)) return;
+  rowObject[parts[2]] = value;
+  if (isFunction(list.updateRow)) list.updateRow.call(list, position, rowObject);
+}
+
+function writeFormView(c: DialogComponentHelper, name: string, value: unknown): void {
+  const formName = isRecord(c._formControls) ? c._formControls[name] : undefined;
+  const form = typeof formName === "string" ? c._forms[formName] : undefined;
+  if (!isRecord(form) || !form.autoCommit || !isRecord(form.viewBox)) return;
+  const view = form.viewBox;
+  if (!isRecord(view.data)) view.data = {};
+  (view.data as Rec)[name] = value;
+  if (!isRecord(view.state)) view.state = {};
+  const state = view.state as Rec;
+  if (!isRecord(state.dirty)) state.dirty = {};
+  const dirty = state.dirty as Rec;
+  const loaded = c.originalValues?.[0]?.[name] ?? "";
+  if (looseEquals(loaded, value) || String(loaded) === String(value)) delete dirty[name];
+  else dirty[name] = true;
+  if (c._populateActive || c._setValueFromForm) {
+    if (!isRecord(c._formsToRefresh)) c._formsToRefresh = {};
+    (c._formsToRefresh as Rec)[formName as string] = true;
+  } else if (isFunction(view.refresh)) view.refresh.call(view, true);
+}
+
+function writeFormBox(w: Write): boolean {
+  try {
+    if (!w.d.info) return false;
+    const box = w.c.getControl(w.name);
+    if (!isRecord(box)) return false;
+    const data = typeof w.value === "string" ? JSON.parse(w.value) : w.value;
+    if (isFunction(box.populate)) box.populate.call(box, data);
+    if (isFunction(box.refresh)) box.refresh.call(box);
+    if (w.honour) {
+      const bound = isRecord(w.c._formBoxDataBound) ? w.c._formBoxDataBound[w.name] : undefined;
+      w.c.setDirty(isRecord(bound) && bound.dataBound === true);
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function writeUncatalogued(w: Write): boolean {
+  const el = byId(w.c.dialogId + ".V.R1." + w.name);
+  if (el?.tagName === "DIV" && el.firstElementChild?.tagName === "IMG") {
+    el.firstElementChild.setAttribute("src", String(w.value));
+    return DONE;
+  }
+  if (el && (el.tagName === "DIV" || el.tagName === "A" || el.tagName === "BUTTON")) {
+    el.innerHTML = String(w.value);
+    return DONE;
+  }
+  w.target = el;
+  return false;
+}
+
+function writeScriptDriven(w: Write): void {
+  try {
+    for (const registry of [w.c._radioButtons, w.c._checkBoxes, w.c._dropDownBoxes]) {
+      const obj = isRecord(registry) ? registry[w.name] : undefined;
+      if (!isRecord(obj) || obj.allowMissing !== true || !isFunction(obj.setValue)) continue;
+      obj.setValue.call(obj, w.value, w.honour);
+      if (obj.disabled && isFunction(obj.setDisabled)) obj.setDisabled.call(obj, true);
+      return;
+    }
+  } catch {
+    // the write goes on with the value as it stood
+  }
+}
+
+function mapPosition(value: unknown): string | undefined {
+  if (Array.isArray(value)) return value.join(",");
+  if (!isRecord(value)) return undefined;
+  if (value.latitude !== undefined) return value.latitude + "," + value.longitude;
+  if (value.lat !== undefined) return value.lat + "," + (value.lng !== undefined ? value.lng : value.long);
+  return undefined;
+}
+
+function writeMap(c: DialogComponentHelper, map: Rec, value: unknown): void {
+  if (value === "" || value === null || value === undefined) {
+    if (isFunction(map.removeMarker)) map.removeMarker.call(map, MARKER);
+    return;
+  }
+  const position = mapPosition(value);
+  if (position === undefined) return;
+  const settings = c._defaultMarkerSettings();
+  settings.onAddComplete = () => {
+    if (isFunction(map.viewMarkers)) map.viewMarkers.call(map, [MARKER]);
+  };
+  if (isFunction(map.addMarker)) map.addMarker.call(map, MARKER, position, settings);
+  if (isFunction(map.setCenter)) map.setCenter.call(map, position, true);
+}
+
+function writeControl(w: Write): void {
+  const { c, d, row } = w;
+  $svs(ownNamed(c, "V.R" + row + "." + d.controlName), w.value);
+  const type = d.info?.controlType;
+  const obj = c.getControl(w.name, row);
+  if (isRecord(obj) && type === "Map") writeMap(c, obj, w.value);
+  else if (isRecord(obj) && isFunction(obj.setValue)) {
+    let v = w.value;
+    const single = typeof v === "string" ? v : Array.isArray(v) && v.length === 1 && typeof v[0] === "string" ? v[0] : undefined;
+    if (obj.separator && obj.multiple && single !== undefined) v = single.split(String(obj.separator));
+    obj.setValue.call(obj, v, w.honour);
+  }
+  if (type === "Slider" && byId(c.dialogId + ".V.R1." + w.name + ".SLIDERMESSAGECONTAINER")) {
+    const settings = c._controls[w.name]?.settings;
+    const template = isRecord(settings) ? settings._sliderMessageTemplate : isRecord(obj) ? obj._sliderMessageTemplate : undefined;
+    c._paintSliderMessage({ value: w.value }, w.name, template);
+  }
+}
+
+// A key-value-store answer is for the write that asked for it: a later write of the control makes it stale.
+const imageWrites = new WeakMap<DialogComponentHelper, Map<string, number>>();
+
+function nextImageWrite(c: DialogComponentHelper, name: string): number {
+  let writes = imageWrites.get(c);
+  if (!writes) imageWrites.set(c, (writes = new Map()));
+  const n = (writes.get(name) ?? 0) + 1;
+  writes.set(name, n);
+  return n;
+}
+
+function writeStoredImage(w: Write, key: string, ticket: number): void {
+  const { c, name } = w;
+  const id = c.dialogId + ".V.R" + w.row + "." + w.d.controlId;
+  c.idbGetItem(key, (data: unknown) => {
+    if (imageWrites.get(c)?.get(name) !== ticket || data === null || data === undefined) return;
+    byId(id)?.setAttribute("src", "data:image/png;base64," + String(data));
+  });
+}
+
+function writeDisplay(w: Write, kind: string): boolean {
+  const { c, d, row } = w;
+  const ticket = kind === "img" ? nextImageWrite(c, w.name) : 0;
+  if (kind === "img" && String(w.value).includes(INDEXDB_KEY)) {
+    writeStoredImage(w, String(w.value), ticket);
+    return DONE;
+  }
+  let value = w.value;
+  if (isFunction(c.addCustomSchemeForQuarnWkWebView)) value = c.addCustomSchemeForQuarnWkWebView(value);
+  const el = byId(c.dialogId + ".V.R" + row + "." + d.controlId);
+  if (kind === "label") {
+    if (el) el.innerHTML = String(value);
+    if (w.honour) {
+      c.setControlDirty(w.name, true);
+      c.refreshClientSideComputations();
+    }
+    w.target = el;
+    return false;
+  }
+  if (el) $svs(el, value);
+  if (value === "") {
+    const hidden = byId(c.dialogId + ".V.R" + row + "." + d.controlId + "_HIDDENY4FN") as HTMLInputElement | null;
+    if (hidden) {
+      if ("value" in hidden) hidden.value = "";
+      if (kind === "img") hidden.removeAttribute("src");
+    }
+    if (kind === "img" && el) el.setAttribute("src", "data:image/jpg;base64," + c.nullImage);
+  }
+  return false;
+}
+
+function isTrue(value: unknown): boolean {
+  if (typeof value === "boolean") return value;
+  if (typeof value === "number") return value !== 0;
+  return value !== null && value !== undefined && String(value) !== "";
+}
+
+function writeColumn(w: Write): boolean {
+  const { c, d, row } = w;
+  const column = columnOf(c, d.name);
+  if (isFunction(column.setFunction)) w.value = column.setFunction.call(c, w.value, row, d.name);
+  if (column.dataType === "L") w.value = $u.s.toBool(w.value);
+  const kind = kindOf(d);
+  const helper = c.fieldHelpers[w.name];
+  if (isRecord(helper) && kind === "input") {
+    const id = c.dialogId + ".V.R" + row + "." + d.controlId;
+    w.target = byId(id);
+    if (d.hiddenValue) {
+      const hidden = byId(c.dialogId + ".V.R1." + d.hiddenControlId);
+      if (hidden) $svs(hidden, w.value);
+      if (isFunction(helper.resolveStoredValue)) helper.resolveStoredValue.call(helper, w.value, d.controlId);
+    } else if (isFunction(helper.setValue)) helper.setValue.call(helper, w.value, id);
+    return false;
+  }
+  const own = () => ownNamed(c, "V.R" + row + "." + d.controlName);
+  switch (kind) {
+    case "control":
+      writeControl(w);
+      return false;
+    case "label":
+    case "link":
+    case "img":
+      return writeDisplay(w, kind);
+    case "popup-rte": {
+      $svs(own(), w.value);
+      const display = byId(c.dialogId + ".V.R" + row + "." + d.controlId + ".DISPLAY");
+      if (display) display.innerHTML = String(w.value);
+      return false;
+    }
+    case "logicalRadio":
+      $svs(own(), isTrue(w.value) ? "True" : "False");
+      return false;
+    case "rte": {
+      $svs(own(), w.value);
+      const editor = (globalThis as unknown as Rec)[c.dialogId + "_" + w.name + "_RTEObj"];
+      const target = isRecord(editor) ? (isRecord(editor._rteObj) ? editor._rteObj : editor) : undefined;
+      if (target && isFunction(target.setHTML)) target.setHTML.call(target, String(w.value));
+      return false;
+    }
+    default:
+      writeInput(w, own());
+      return false;
+  }
+}
+
+function writeInput(w: Write, els: HTMLElement[]): void {
+  const type = w.d.info?.controlType;
+  try {
+    if (type === "RadioButton" && typeof w.value === "number") w.value = String(w.value);
+    if (type === "Checkbox") {
+      if (typeof w.value === "number") w.value = String(w.value);
+      else if (Array.isArray(w.value)) w.value = w.value.map((v) => (typeof v === "number" ? String(v) : v));
+    }
+  } catch {
+    // the write goes on with the value as it stood
+  }
+  $svs(els, w.value);
+}
+
+function raiseChange(w: Write): void {
+  const { c, d, row } = w;
+  if (!w.honour) {
+    const obj = c.getControl(w.name, row);
+    if (isRecord(obj) && isFunction(obj.renderDate) && w.target) obj.renderDate.call(obj, w.target.id);
+    return;
+  }
+  const target = w.target ?? ownNamed(c, "V.R" + row + "." + d.controlName)[0];
+  // One change per write: a group of ten checkboxes raises it on its first box only.
+  if (target) $e.execute(target, "change");
+}
+
+function setValueLow(c: DialogComponentHelper, nameArg: string, valueArg: unknown, honourArg: unknown, rowArg: number | undefined): void {
+  let name = nameArg;
+  const parts = name.split("::");
+  if (parts.length === 2) {
+    if (writeFormBoxField(c, parts[0], parts[1], valueArg)) return;
+    name = parts[0];
+  } else if (parts.length >= 3 && parts[0].toLowerCase() === "list") {
+    writeListField(c, parts, valueArg);
+    return;
+  }
+  const upper = name.toUpperCase();
+  const value = valueArg === null ? "" : valueArg;
+  writeFormView(c, upper, value);
+  const d = c._getControlInfo(upper);
+  const w: Write = { c, d, name: upper, value, honour: typeof honourArg === "boolean" ? honourArg : true, row: rowArg ?? 1, target: null };
+  if (controlTypeOf(d) === "formbox" && writeFormBox(w)) return;
+  if (!d.type && writeUncatalogued(w)) return;
+  writeScriptDriven(w);
+  if (d.type) {
+    if (writeColumn(w)) return;
+  } else $svs(ownNamed(c, "V.R" + w.row + "." + upper), w.value);
+  raiseChange(w);
+  const floating = isRecord(c._floatingLabels) ? c._floatingLabels[c.dialogId + ".V.R1." + d.controlId] : undefined;
+  if (isFunction(floating)) floating.call(c, c.dialogId + ".V.R1." + d.controlId);
+}
+
+export const valueMembers: ComponentValues & ThisType<DialogComponentHelper> = {
+  getValue(name, row, options = {}, raw = false, _callbackOptions, listOptions) {
+    if (name === null || name === undefined) return "";
+    return getValueLow(this, String(name), row, options ?? {}, raw === true, listOptions?.convertDecToPeriod === true);
+  },
+
+  setValue(name, value, honourChange, row) {
+    if (name === null || name === undefined || name === "") return;
+    setValueLow(this, String(name), value, honourChange, row);
+  },
+
+  _flagConvertToNum(value) {
+    if (value === null || value === undefined) return false;
+    const text = String(value);
+    if ($u.s.toNum(text) === 0) return false;
+    return text !== "" && !text.includes("..") && !text.includes("<") && !text.includes(">");
+  },
+
+  _convertToNum(value) {
+    if (Array.isArray(value)) return value;
+    const text = this._numberStringSanitize(value);
+    const server = typeof this._ssdecimal === "string" && this._ssdecimal ? this._ssdecimal : ".";
+    return text.replace(".", server);
+  },
+
+  _numberStringSanitize(textArg) {
+    const text = textArg === null || textArg === undefined ? "" : String(textArg);
+    const dec = $u.decimal || ".";
+    const first = text.indexOf(dec);
+    let typed = 0;
+    if (first >= 0) {
+      const next = text.indexOf(dec, first + dec.length);
+      typed = (next < 0 ? text.length : next) - first - dec.length;
+    }
+    const n = $u.s.toNum(text);
+    if (!Number.isFinite(n)) return "";
+    // The decimals the number was read with are kept even when the client's decimal character was not typed.
+    const read = decimalsOf(n);
+    const places = Math.max(typed, read.length);
+    const decimals = (read + "0".repeat(places)).slice(0, places);
+    return integerText(n) + (decimals ? "." + decimals : "");
+  },
+
+  _defaultMarkerSettings() {
+    return {
+      icon: { anchor: {} },
+      detail: { has: false },
+      overlay: { has: false },
+      draggable: false,
+      animation: false,
+      emphasis: false,
+      emphasize: false,
+      onAddComplete(this: unknown) {
+        const map = isRecord(this) && isRecord(this.map) ? this.map : this;
+        if (isRecord(map) && isFunction(map.viewMarkers)) map.viewMarkers.call(map, [MARKER]);
+      },
+    };
+  },
+};

@@ -1,0 +1,339 @@
+// Reading and writing control values over the fixture component, with a few extra fields added to its page.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { $u } from "../../src/foundation/core/legacyUtility.ts";
+import { $e } from "../../src/foundation/events/eventManager.ts";
+import { valueSwitches } from "../../src/component/values.ts";
+import { buildComponent } from "./helpers.ts";
+
+type Rec = Record<string, unknown>;
+const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as unknown as T;
+
+afterEach(() => {
+  $u.decimal = ".";
+  delete valueSwitches.flagConvertLogicals;
+});
+
+/** The fixture with a number field, a logical checkbox, an image with its file-name element and a link. */
+function build() {
+  const { c, def } = buildComponent();
+  document.getElementById("DLG1.R1")!.insertAdjacentHTML(
+    "beforeend",
+    `<input type="text" id="DLG1.V.R1.AMOUNT" name="V.R1.AMOUNT">
+     <input type="checkbox" id="DLG1.V.R1.A_COLD" name="V.R1.A_COLD" value="true">
+     <input type="hidden" id="DLG1.V.R1.PHOTO_HIDDENY4FN" name="V.R1.PHOTO_HIDDENY4FN">
+     <a id="DLG1.V.R1.REPORT_LINK" name="V.R1.REPORT_LINK"></a>
+     <div id="DLG1.V.R1.FREE_DIV"></div>
+     <input type="text" id="DLG1.V.R1.FREE_INPUT" name="V.R1.FREE_INPUT">`,
+  );
+  Object.assign(c.columnInfo, {
+    AMOUNT: { type: "input,label", info: { controlType: "textbox" }, dataType: "N" },
+    A_COLD: { type: "input,label", info: { controlType: "CheckBox" }, dataType: "L" },
+    REPORT_LINK: { type: "link,link", info: { controlType: "link" }, dataType: "C" },
+  });
+  return { c, def };
+}
+
+function changes(id: string) {
+  const seen = vi.fn();
+  $e.add(document.getElementById(id), "change", seen);
+  return seen;
+}
+
+describe("number reading", () => {
+  const table: [string, string, string, string][] = [
+    // client decimal, typed, read, read raw
+    [",", "1,50", "1.50", "1,50"],
+    [",", "1.234,5", "1234.5", "1.234,5"],
+    // the number read keeps its decimals although the client's decimal character was not typed
+    [",", "1.5", "1.5", "1.5"],
+    [".", "12.30", "12.30", "12.30"],
+    [".", "1,234.50", "1234.50", "1,234.50"],
+    [".", "(5.00)", "-5.000", "(5.00)"],
+    [".", "0.00", "0.00", "0.00"],
+    [".", "3..6", "3..6", "3..6"],
+    [".", "<5", "<5", "<5"],
+    [".", "abc", "abc", "abc"],
+  ];
+  it.each(table)("decimal %s, typed %s reads %s (raw %s)", (decimal, typed, read, rawRead) => {
+    const { c } = build();
+    $u.decimal = decimal;
+    el("DLG1.V.R1.AMOUNT").value = typed;
+    expect(c.getValue("AMOUNT")).toBe(read);
+    expect(c.getValue("amount", 1, {}, true)).toBe(rawRead);
+  });
+
+  it("writes the server decimal character into the normalised number", () => {
+    const { c } = build();
+    c._ssdecimal = ",";
+    el("DLG1.V.R1.AMOUNT").value = "1,234.50";
+    expect(c.getValue("AMOUNT")).toBe("1234,50");
+  });
+
+  it("keeps large and tiny numbers in plain decimal form", () => {
+    const { c } = build();
+    expect(c._numberStringSanitize("12345678901234567890")).toBe("12345678901234567000");
+    expect(c._numberStringSanitize("0.0000001")).toBe("0.0000001");
+    expect(c._numberStringSanitize("-0.5")).toBe("-0.5");
+  });
+});
+
+describe("getValue", () => {
+  it("reads the empty text for names, lists and rows that match nothing", () => {
+    const { c } = build();
+    vi.spyOn(window, "alert").mockImplementation(() => {});
+    expect(c.getValue(null)).toBe("");
+    expect(c.getValue("NO_SUCH_CONTROL")).toBe("");
+    expect(c.getValue("LIST::NO_SUCH_LIST::NAME")).toBe("");
+    expect(c.getValue("NOBOX::FIELD")).toBe("");
+  });
+
+  it("reads an edit field showing its watermark as the empty text, in a clean and in a dirty row", () => {
+    const { c } = build();
+    el("DLG1.V.R1.SITE_NAME").value = "Site name";
+    el("DLG1.V.R1.SITE_NAME").setAttribute("Y4WatermarkText", "Site name");
+    expect(c.getValue("SITE_NAME")).toBe("");
+    c._dirtyRows[0] = true;
+    expect(c.getValue("SITE_NAME")).toBe("");
+  });
+
+  it("reads a logical checkbox as a boolean, and as text when the framework switch is off", () => {
+    const { c } = build();
+    c.setValue("a_Cold", "yes");
+    expect(el("DLG1.V.R1.A_COLD").checked).toBe(true);
+    expect(c.getValue("a_Cold")).toBe(true);
+    valueSwitches.flagConvertLogicals = false;
+    expect(c.getValue("a_Cold")).toBe("true");
+  });
+
+  it("reads an array column as its ticked values, splitting text read in a dirty row", () => {
+    const { c } = build();
+    el("DLG1.V.R1.HAZARDS_2").checked = true;
+    expect(c.getValue("HAZARDS")).toEqual(["Scald"]);
+    c._dirtyRows[0] = true;
+    expect(c.getValue("HAZARDS")).toEqual(["Scald"]);
+  });
+
+  it("reads a label's markup and a link's first loaded item", () => {
+    const { c } = build();
+    el("DLG1.V.R1.STATUS_LABEL").innerHTML = "<b>Open</b>";
+    c.originalValues![0].REPORT_LINK = ["Report", "https://example.test/r", "tip"];
+    expect(c.getValue("STATUS_LABEL")).toBe("<b>Open</b>");
+    expect(c.getValue("REPORT_LINK")).toBe("Report");
+  });
+
+  it("applies the column's get function to what it reads", () => {
+    const { c } = build();
+    (c.columnInfo.NOTES as Rec).getFunction = (v: unknown) => String(v).toUpperCase();
+    el<HTMLTextAreaElement>("DLG1.V.R1.NOTES").value = "two\nlines";
+    expect(c.getValue("NOTES")).toBe("TWO\nLINES");
+  });
+
+  it("reads an uncatalogued element by id, else by name", () => {
+    const { c } = build();
+    el("DLG1.V.R1.FREE_INPUT").value = "by id";
+    expect(c.getValue("free_input")).toBe("by id");
+    document.body.insertAdjacentHTML("beforeend", `<input name="V.R1.OTHER" value="by name">`);
+    expect(c.getValue("OTHER")).toBe("by name");
+  });
+});
+
+describe("images", () => {
+  it("reads the stored file name, else the address, and a new picture after a delete", () => {
+    const { c } = build();
+    const hidden = el("DLG1.V.R1.PHOTO_HIDDENY4FN");
+    el<HTMLImageElement>("DLG1.V.R1.PHOTO").setAttribute("src", "files/a.jpg");
+    expect(c.getValue("PHOTO")).toBe("files/a.jpg");
+    hidden.value = "a.jpg";
+    expect(c.getValue("PHOTO")).toBe("a.jpg");
+    hidden.value = "__NULL__";
+    expect(c.getValue("PHOTO")).toBe("__NULL__");
+    hidden.setAttribute("src", "file:///new.jpg");
+    expect(c.getValue("PHOTO")).toBe("file:///new.jpg");
+  });
+
+  it("writing the empty text shows the placeholder and empties the file-name element", () => {
+    const { c } = build();
+    const hidden = el("DLG1.V.R1.PHOTO_HIDDENY4FN");
+    hidden.value = "a.jpg";
+    hidden.setAttribute("src", "file:///a.jpg");
+    c.setValue("PHOTO", "");
+    expect(el("DLG1.V.R1.PHOTO").getAttribute("src")).toBe("data:image/jpg;base64," + c.nullImage);
+    expect(hidden.value).toBe("");
+    expect(hidden.getAttribute("src")).toBeNull();
+  });
+
+  it("shows a key-value-store image when it arrives, unless the control was written again meanwhile", () => {
+    const { c } = build();
+    const answers: ((v: unknown) => void)[] = [];
+    c.idbGetItem = (_key: string, ok?: (v: unknown) => void) => void answers.push(ok!);
+    const seen = changes("DLG1.V.R1.PHOTO");
+    c.setValue("PHOTO", "INDEXDB_1");
+    c.setValue("PHOTO", "INDEXDB_2");
+    answers[1]("BBBB");
+    answers[0]("AAAA");
+    expect(el("DLG1.V.R1.PHOTO").getAttribute("src")).toBe("data:image/png;base64,BBBB");
+    c.setValue("PHOTO", "INDEXDB_3");
+    c.setValue("PHOTO", "files/b.jpg", false);
+    answers[2]("CCCC");
+    expect(el("DLG1.V.R1.PHOTO").getAttribute("src")).toBe("files/b.jpg");
+    expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe("setValue change events", () => {
+  it("raises one change on the first box of a checkbox group of ten", () => {
+    const { c } = build();
+    const boxes = Array.from({ length: 10 }, (_, i) => `<input type="checkbox" id="DLG1.V.R1.TEN_${i}" name="V.R1.TEN[]" value="${i}">`);
+    document.getElementById("DLG1.R1")!.insertAdjacentHTML("beforeend", boxes.join(""));
+    c.columnInfo.TEN = { type: "input,label", info: { controlType: "Checkbox" }, isArray: true, dataType: "C" };
+    const seen = Array.from({ length: 10 }, (_, i) => changes(`DLG1.V.R1.TEN_${i}`));
+    c.setValue("TEN", [2, 3]);
+    expect(seen.map((s) => s.mock.calls.length)).toEqual([1, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(c.getValue("TEN")).toEqual(["2", "3"]);
+  });
+
+  it.each([
+    ["no third argument", undefined, 1],
+    ["true", true, 1],
+    ["the number 0", 0, 1],
+    ["the text false", "false", 1],
+    ["false", false, 0],
+  ])("honours the change with %s", (_label, honour, count) => {
+    const { c } = build();
+    const seen = changes("DLG1.V.R1.NOTES");
+    c.setValue("NOTES", "x", honour as never);
+    expect(seen).toHaveBeenCalledTimes(count);
+  });
+
+  it("writes a drop-down, a radio button given a number, and a text field through its field helper", () => {
+    const { c } = build();
+    c.setValue("SITE_TYPE", "Office");
+    expect(el<HTMLSelectElement>("DLG1.V.R1.SITE_TYPE").value).toBe("Office");
+    document.getElementById("DLG1.R1")!.insertAdjacentHTML("beforeend", `<input type="radio" id="DLG1.V.R1.PRIORITY_3" name="V.R1.PRIORITY[DLG1]" value="3">`);
+    c.setValue("PRIORITY", 3);
+    expect(c.getValue("PRIORITY")).toBe("3");
+    const helper = c.fieldHelpers.SITE_NAME as { setValue: (v: unknown, id: string) => void };
+    const spy = vi.spyOn(helper, "setValue");
+    c.setValue("SITE_NAME", "Northgate");
+    expect(spy).toHaveBeenCalledWith("Northgate", "DLG1.V.R1.SITE_NAME");
+    expect(c.getValue("SITE_NAME")).toBe("Northgate");
+  });
+
+  it("writes uncatalogued div markup without a change, and marks a label dirty with the change honoured", () => {
+    const { c } = build();
+    c.setValue("FREE_DIV", "<i>hi</i>");
+    expect(el("DLG1.V.R1.FREE_DIV").innerHTML).toBe("<i>hi</i>");
+    c.setValue("STATUS_LABEL", "Closed");
+    expect(el("DLG1.V.R1.STATUS_LABEL").innerHTML).toBe("Closed");
+    expect(el("DLG1.V.R1.STATUS_LABEL").getAttribute("Y4IsDirty")).toBe("true");
+    c.setValue("STATUS_LABEL", "Open", false);
+    expect(c.getValue("STATUS_LABEL")).toBe("Open");
+  });
+});
+
+describe("list controls and list fields", () => {
+  function withList() {
+    const { c } = build();
+    c.prepare();
+    const list = c.getControl("LIST_SITES") as Rec & { setValue: (v: unknown, e?: boolean) => void; order: unknown; refresh?: () => void };
+    return { c, list };
+  }
+
+  it("selects through the list, raising the value element's change only when honoured", () => {
+    vi.useFakeTimers();
+    try {
+      const { c, list } = withList();
+      const seen = changes("DLG1.V.R1.LIST_SITES");
+      const select = vi.spyOn(list, "setValue");
+      c.setValue("LIST_SITES", "Eastfield Office");
+      expect(select).toHaveBeenCalledWith("Eastfield Office", true);
+      expect(seen).toHaveBeenCalledTimes(1);
+      // the list's own selection handling raises the change once more, 0 ms later
+      vi.runAllTimers();
+      expect(seen).toHaveBeenCalledTimes(2);
+      c.setValue("LIST_SITES", "Northgate School", false);
+      vi.runAllTimers();
+      expect(select).toHaveBeenLastCalledWith("Northgate School", false);
+      expect((list as Rec).value).toEqual(["Northgate School"]);
+      expect(seen).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("reads a single-select numeric list in a dirty row as its one value, whatever the type's case", () => {
+    for (const controlType of ["list", "List"]) {
+      const { c } = build();
+      c.columnInfo.LIST_SITES = { type: "control", info: { controlType }, dataType: "N" };
+      c.prepare();
+      (c.getControl("LIST_SITES") as Rec).value = ["7"];
+      c._dirtyRows[0] = true;
+      expect(c.getValue("LIST_SITES")).toBe("7");
+      c._destroy(2);
+    }
+  });
+
+  it("reads and writes a field of the selected row of an ordered list by its render position", () => {
+    const { c, list } = withList();
+    list.setValue("Eastfield Office", false);
+    expect(c.getValue("LIST::LIST_SITES::NAME")).toBe("Eastfield Office");
+    expect(c.getValue("list::list_sites::Name", 0)).toBe("Northgate School");
+    // Sorted by name descending: render position 0 holds the second data row.
+    (list as Rec)._dataMap = [1, 0];
+    (list as Rec).selection = [1];
+    const updateRow = vi.spyOn(list as never as { updateRow: (r: unknown, d: unknown) => boolean }, "updateRow");
+    c.setValue("list::LIST_SITES::OfflineGUID", "g-1");
+    const data = list._data as Rec[];
+    expect(data[0].OfflineGUID).toBe("g-1");
+    expect(data[1].OfflineGUID).toBeUndefined();
+    expect(updateRow).toHaveBeenCalledWith(1, data[0]);
+    c.setValue("list::LIST_SITES::Visited::0", "yes");
+    expect(data[1].Visited).toBe("yes");
+  });
+});
+
+describe("form boxes and form views", () => {
+  function withBox() {
+    const { c } = build();
+    c.columnInfo.SURVEY_BOX = { type: "control", info: { controlType: "formbox" }, dataType: "C" };
+    const box = { data: { temp: "45" } as unknown, populate: vi.fn((d: unknown) => void (box.data = d)), refresh: vi.fn() };
+    c._controlInst["R1.SURVEY_BOX"] = box;
+    return { c, box };
+  }
+
+  it("reads the box as JSON and a field of it; writes a field by rewriting the box and marks the component dirty", () => {
+    const { c, box } = withBox();
+    const states: unknown[] = [];
+    c.onStateChange = (e: unknown) => void states.push(e);
+    expect(c.getValue("SURVEY_BOX")).toBe('{"temp":"45"}');
+    expect(c.getValue("SURVEY_BOX::temp")).toBe("45");
+    c.setValue("SURVEY_BOX::cold", "12");
+    expect(box.data).toEqual({ temp: "45", cold: "12" });
+    expect(box.refresh).toHaveBeenCalled();
+    expect(states).toEqual([{ isDirty: true, isDataDirty: false }]);
+  });
+
+  it("goes on as a plain write when the box's text does not parse", () => {
+    const { c, box } = withBox();
+    c.setValue("SURVEY_BOX", "{not json");
+    expect(box.populate).not.toHaveBeenCalled();
+    expect(el("DLG1.V.R1.SURVEY_BOX")).toBeNull();
+  });
+
+  it("commits a write into an auto-commit form view and flags it dirty against the loaded value", () => {
+    const { c } = build();
+    const view = { data: {} as Rec, state: { dirty: {} as Rec }, refresh: vi.fn() };
+    c._formControls = { NOTES: "VISIT" };
+    c._forms.VISIT = { autoCommit: true, viewBox: view };
+    c.originalValues![0].NOTES = "old";
+    c.setValue("NOTES", "new");
+    expect(view.data.NOTES).toBe("new");
+    expect(view.state.dirty.NOTES).toBe(true);
+    expect(view.refresh).toHaveBeenCalledWith(true);
+    c._populateActive = true;
+    c.setValue("NOTES", "old");
+    expect(view.state.dirty.NOTES).toBeUndefined();
+    expect(view.refresh).toHaveBeenCalledTimes(1);
+    expect(c._formsToRefresh).toEqual({ VISIT: true });
+  });
+});
