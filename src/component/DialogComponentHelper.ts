@@ -8,10 +8,13 @@ import { actionMembers, type ComponentActions } from "./actions.ts";
 import { eventMembers, type ComponentEvents } from "./events.ts";
 import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
+import { onlineStatusMembers, type ComponentOnlineStatus } from "./onlineStatus.ts";
+import { panelMembers, type ComponentPanels } from "./panels.ts";
 import { componentObjects } from "./pageFunctions.ts";
 import { preparationMembers, type ComponentPreparation } from "./preparation.ts";
 import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
 import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
+import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
 import { ErrorHandler } from "./standins/ErrorHandler.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
 import { windowMembers, type ComponentWindows } from "./standins/windows.ts";
@@ -78,8 +81,6 @@ export class DialogComponentHelper {
   declare _focusRow: number;
   declare _blurTO: unknown;
   declare _fwTO: unknown;
-  declare _onlineStatusMode: string;
-  declare _onlineStatus: string;
   declare flagRenderComplete: boolean;
   declare _functionToConstrainElements: (elements: ArrayLike<Element> | null | undefined) => Element[] | false;
   declare _controls: Record<string, ControlDefinition>;
@@ -223,6 +224,9 @@ export interface DialogComponentHelper
     ComponentHighlight,
     ComponentScriptHooks,
     ComponentScreenRuntime,
+    ComponentOnlineStatus,
+    ComponentPanels,
+    ComponentWaitMessages,
     ComponentWindows {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
@@ -238,6 +242,9 @@ Object.assign(
   highlightMembers,
   scriptHookMembers,
   screenRuntimeMembers,
+  onlineStatusMembers,
+  panelMembers,
+  waitMessageMembers,
   windowMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
