@@ -11,6 +11,7 @@ const g = globalThis as Record<string, unknown>;
 const ASSETS = "__LIST__LIST_ASSETS";
 const PHOTOS = "__LIST__LIST_PHOTOS";
 
+const rowsOf = (l: ListBox) => l._data as Row[];
 let lists: Record<string, ListBox>;
 let made: ListBox[];
 
@@ -25,9 +26,9 @@ function list(id: string, rows: Row[], settings: Row): ListBox {
 }
 
 function tree() {
-  const photos = [{ name: "ph0" }, { name: "ph1", _isDirty: true }];
-  const assets = [{ name: "a0" }, { name: "a1", hidden: true }, { name: "a2", [PHOTOS]: photos }];
-  const projects = [{ name: "p0", [ASSETS]: assets }, { name: "p1", [ASSETS]: [] }];
+  const photos: Row[] = [{ name: "ph0" }, { name: "ph1", _isDirty: true }];
+  const assets: Row[] = [{ name: "a0" }, { name: "a1", hidden: true }, { name: "a2", [PHOTOS]: photos }];
+  const projects: Row[] = [{ name: "p0", [ASSETS]: assets }, { name: "p1", [ASSETS]: [] }];
   const top = list("LIST_PROJECTS", projects, { childLists: ["LIST_ASSETS"] });
   const mid = list("LIST_ASSETS", [], {
     parentList: "LIST_PROJECTS",
@@ -74,7 +75,7 @@ describe("relatives and positions", () => {
 
   it("finds rows by primary key and by key, and the selected row", () => {
     const { top, mid, assets } = tree();
-    top._data[1].__primaryKey = "17";
+    rowsOf(top)[1].__primaryKey = "17";
     expect(top.__pktoRecno(17)).toBe(1);
     expect(top.__pktoRecno("99")).toBe(-1);
     expect(mid._getRowByKey(assets, 2)).toBe(assets[2]);
@@ -155,7 +156,7 @@ describe("dirty and error queries", () => {
     expect(low.listIsDirty()).toBe(true);
     expect(top._arrayIsDirty(photos)).toBe(true);
     expect(top._arrayIsDirty([{ _isNewRow: true }])).toBe(false);
-    top._data[1]._isDirty = true;
+    rowsOf(top)[1]._isDirty = true;
     expect(top.listIsDirty()).toBe(true);
     top._data = [undefined as unknown as Row];
     expect(top.listIsDirty()).toBe(false);
@@ -167,7 +168,7 @@ describe("dirty and error queries", () => {
     expect(low.listRowIsDirty()).toBe(false);
     expect(low.listRowIsDirty(1)).toBe(true);
     expect(low.listRowIsDirty(5)).toBe(false);
-    low._data[0]._isNewRow = true;
+    rowsOf(low)[0]._isNewRow = true;
     expect(low.listRowIsNew()).toBe(false);
     low.setValue(0, false);
     expect(low.listRowIsNew()).toBe(true);
@@ -192,7 +193,7 @@ describe("dirty and error queries", () => {
     ["a changed number", { f: 13, _oldData: { f: "12" } }, true],
   ])("field dirty: %s", (_name, row, dirty) => {
     const { low } = tree();
-    Object.assign(low._data[0], row);
+    Object.assign(rowsOf(low)[0], row);
     low.setValue(1, false);
     expect(low.fieldIsDirty("f", 0)).toBe(dirty);
     low.setValue(0, false);
@@ -201,7 +202,7 @@ describe("dirty and error queries", () => {
 
   it("no field is dirty while nothing is selected, even for a given row", () => {
     const { low } = tree();
-    Object.assign(low._data[0], { f: "b", _oldData: { f: "a" } });
+    Object.assign(rowsOf(low)[0], { f: "b", _oldData: { f: "a" } });
     expect(low.fieldIsDirty("f", 0)).toBe(false);
     low.setValue(1, false);
     expect(low.fieldIsDirty("f", 0)).toBe(true);
@@ -212,7 +213,7 @@ describe("dirty and error queries", () => {
   it("is in edit mode only while a top row carries an in-place edit mark", () => {
     const { top } = tree();
     expect(top.listIsInEditMode()).toBe(false);
-    top._data[1].__edit = { f: 1 };
+    rowsOf(top)[1].__edit = { f: 1 };
     expect(top.listIsInEditMode()).toBe(true);
   });
 });
