@@ -22,10 +22,15 @@ const CONNECTION_RECHECK_MS = 100;
 export type ShellReadyEntry = [unknown, unknown, unknown];
 
 export interface ComponentOnlineStatus {
+  /** "" (follow the device), "simulateOn" or "simulateOff". */
   _onlineStatusMode: string;
+  /** The last status worked out: "online" or "offline". */
   _onlineStatus: string;
+  /** True once the shell has reported ready; set by the page's ready handler. */
   _cordovaReady?: boolean;
+  /** The calls waiting for the shell, in arrival order; null when none wait. */
   _pgDelay?: ShellReadyEntry[] | null;
+  /** True while the waiting calls run. */
   _inExecutePhoneGapDelayed?: boolean;
   /** The connection type: "wifi", "4g", "none" …; empty for a plugin kind outside its table. */
   getConnectionType(): string;

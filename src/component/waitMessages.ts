@@ -33,7 +33,9 @@ export interface SpinnerOptions {
 }
 
 export interface ComponentWaitMessages {
+  /** The one auto-close timer of the component's wait messages. */
   _wmto?: ReturnType<typeof setTimeout>;
+  /** Address of the default wait icon; without one an icon message shows no image. */
   _waitGif?: string;
   /** The element id a wait target names ("element:", "container:", "panel:" or a plain id), or "page". */
   resolveId(targetId?: string): string;

@@ -59,13 +59,21 @@ interface HostComponent {
 }
 
 export interface ListOfflineRows {
+  /** The list's id, upper case. */
   listVariableName?: string;
+  /** Alias of the component that owns the list; its page global is this followed by "_DlgObj". */
   _hostComponentId?: string;
+  /** Id of the parent list; absent for a top list. */
   parentList?: string;
+  /** Ids of all ancestor lists, nearest first, the top list last. */
   allParentLists?: string[];
+  /** Ids of the direct child lists. */
   childLists?: string[];
+  /** "SQL" for lists over database tables. */
   _dataSourceType?: string;
+  /** Name of the nested array in the parent row for child lists whose source is not "SQL". */
   _objectNameInParentListForData?: string;
+  /** In-place edit state; nothing in the app sets it. */
   _editing?: { dirty?: boolean };
   /** Id of the top list (the list itself when it has no parents). */
   _getTopParentList(): string;
