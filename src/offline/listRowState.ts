@@ -151,10 +151,23 @@ function isEmptyValue(v: unknown): boolean {
   return v === "" || v === 0 || v === false || v === null || v === undefined;
 }
 
-// A text equals a number it reads as, true and false equal 1 and 0; records compare by content.
+// A text equals a number it reads as, true and false equal 1 and 0, records compare by content; an empty
+// text reads as no number, so clearing a 0 counts as a change.
 function looseEqual(a: unknown, b: unknown): boolean {
-  if (typeof a === "object" && a !== null && typeof b === "object" && b !== null) return JSON.stringify(a) === JSON.stringify(b);
-  return a == b;
+  if (a === b) return true;
+  if (a === null || a === undefined || b === null || b === undefined) return (a ?? null) === (b ?? null);
+  if (typeof a === "object" && typeof b === "object") return JSON.stringify(a) === JSON.stringify(b);
+  const na = asNumber(a);
+  const nb = asNumber(b);
+  if (typeof a === "string" && typeof b === "string") return false;
+  return na !== undefined && na === nb;
+}
+
+function asNumber(v: unknown): number | undefined {
+  if (typeof v === "number") return v;
+  if (typeof v === "boolean") return v ? 1 : 0;
+  if (typeof v === "string" && v.trim() !== "") return Number(v);
+  return undefined;
 }
 
 function selectedPosition(list: ListBox): number | undefined {
@@ -274,7 +287,7 @@ export const listRowStateMembers: ListOfflineRows & ThisType<ListBox> = {
     if (!isRow(data)) return false;
     if (data._isNewRow === true) return !isEmptyValue(data[fieldName]);
     const old = data._oldData;
-    if (!isRow(old) || !(fieldName in data) || !(fieldName in old)) return false;
+    if (!isRow(old) || !Object.hasOwn(data, fieldName) || !Object.hasOwn(old, fieldName)) return false;
     return !looseEqual(data[fieldName], old[fieldName]);
   },
 

@@ -191,6 +191,8 @@ describe("dirty and error queries", () => {
     ["true and 1", { f: true, _oldData: { f: 1 } }, false],
     ["a changed text", { f: "b", _oldData: { f: "a" } }, true],
     ["a changed number", { f: 13, _oldData: { f: "12" } }, true],
+    ["a cleared 0", { f: "", _oldData: { f: 0 } }, true],
+    ["null and a missing old value", { f: null, _oldData: { f: undefined } }, false],
   ])("field dirty: %s", (_name, row, dirty) => {
     const { low } = tree();
     Object.assign(rowsOf(low)[0], row);
