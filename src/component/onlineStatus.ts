@@ -67,8 +67,8 @@ export const onlineStatusMembers: Omit<ComponentOnlineStatus, "_onlineStatusMode
 
   _getOnlineStatus() {
     const mode = this._onlineStatusMode;
-    if (mode === "simulateOff") return storeStatus(this, false);
-    if (mode === "simulateOn" || mode) return storeStatus(this, true);
+    // Any forced mode other than "simulateOff" counts as online.
+    if (mode) return storeStatus(this, mode !== "simulateOff");
     return storeStatus(this, this.getConnectionType() !== "none");
   },
 

@@ -69,6 +69,8 @@ describe("connection type and online status", () => {
     c._setSimulatedOnlineStatus("sideways");
     expect(events).toHaveLength(3);
     expect(c._onlineStatusMode).toBe("");
+    c._onlineStatusMode = "someOtherMode";
+    expect(c._getOnlineStatus()).toBe(true);
   });
 
   it("passes a given value straight on and otherwise re-reads the status 100 ms later", () => {
