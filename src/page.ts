@@ -17,7 +17,8 @@ import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
 import { pageWindowGlobals } from "./windows/pageWindows.ts";
 import { installBrowserShell } from "./platform/browserShell.ts";
-import { shellBridgePresent } from "./platform/shell.ts";
+import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
+import { installListOfflineRuntime } from "./offline/listOfflineRuntime.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
@@ -63,3 +64,5 @@ adoptLocale((page.Y4 as Globals).d);
 installFormatMethods();
 // Without the native shell the browser stands in for its plugins.
 if (!shellBridgePresent()) installBrowserShell();
+listenForShellReady();
+installListOfflineRuntime();

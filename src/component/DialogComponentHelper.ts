@@ -9,6 +9,8 @@ import { editTrackingMembers, type ComponentEditTracking } from "./editTracking.
 import { eventMembers, type ComponentEvents } from "./events.ts";
 import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
+import { onlineStatusMembers, type ComponentOnlineStatus } from "./onlineStatus.ts";
+import { panelMembers, type ComponentPanels } from "./panels.ts";
 import { componentObjects } from "./pageFunctions.ts";
 import { preparationMembers, type ComponentPreparation } from "./preparation.ts";
 import { screenMembers, type ComponentScreen } from "./screen.ts";
@@ -18,6 +20,7 @@ import { valueUtilMembers, type ComponentValueUtils } from "./valueUtils.ts";
 import { valueMembers, type ComponentValues } from "./values.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
+import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
@@ -85,8 +88,6 @@ export class DialogComponentHelper {
   declare _focusRow: number;
   declare _blurTO: unknown;
   declare _fwTO: unknown;
-  declare _onlineStatusMode: string;
-  declare _onlineStatus: string;
   declare flagRenderComplete: boolean;
   declare _functionToConstrainElements: (elements: ArrayLike<Element> | null | undefined) => Element[] | false;
   declare _controls: Record<string, ControlDefinition>;
@@ -239,7 +240,10 @@ export interface DialogComponentHelper
     ComponentValueUtils,
     ComponentEditTracking,
     ComponentScreen,
-    ComponentValueChainStandins {
+    ComponentValueChainStandins,
+    ComponentOnlineStatus,
+    ComponentPanels,
+    ComponentWaitMessages {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -261,5 +265,8 @@ Object.assign(
   editTrackingMembers,
   screenMembers,
   valueChainStandins,
+  onlineStatusMembers,
+  panelMembers,
+  waitMessageMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };

@@ -17,17 +17,39 @@ export interface NetworkInformation {
   readonly type: string;
 }
 
+export interface ConnectionPlugin {
+  /** The plugin's current connection kind. */
+  kind: string;
+  /** The plugin's table of kind constants (`Connection`), or null when the page lacks it. */
+  table: Readonly<Record<string, unknown>> | null;
+}
+
 // The shell's plugin sets navigator.connection.type and a global Connection table; browsers have neither type nor table.
-function shellPlugin(): NetworkInformation | null {
-  const nav = globalThis.navigator as (Navigator & { connection?: { type?: unknown } }) | undefined;
+function kindTable(): Readonly<Record<string, unknown>> | null {
   const table = (globalThis as { Connection?: unknown }).Connection;
-  const type = nav?.connection?.type;
-  return table && typeof type === "string" ? { type } : null;
+  return typeof table === "object" && table !== null ? (table as Record<string, unknown>) : null;
+}
+
+/** The network-information plugin's kind and table, or null when no connection object reports a kind. */
+export function connectionPlugin(): ConnectionPlugin | null {
+  const nav = globalThis.navigator as (Navigator & { connection?: { type?: unknown } }) | undefined;
+  const kind = nav?.connection?.type;
+  return typeof kind === "string" ? { kind, table: kindTable() } : null;
+}
+
+function shellPlugin(): NetworkInformation | null {
+  const plugin = connectionPlugin();
+  return plugin && plugin.table ? { type: plugin.kind } : null;
+}
+
+/** The web view's own online flag; a page without one counts as online. */
+export function browserOnline(): boolean {
+  return globalThis.navigator?.onLine !== false;
 }
 
 const browserStandIn: NetworkInformation = {
   get type() {
-    return globalThis.navigator?.onLine === false ? Connection.NONE : Connection.UNKNOWN;
+    return browserOnline() ? Connection.UNKNOWN : Connection.NONE;
   },
 };
 

@@ -41,3 +41,27 @@ export function fileTransferPlugin(): FileTransferPlugin | null {
 export function deviceInformation(): DeviceInformation | null {
   return plugins?.device ?? null;
 }
+
+const readyListeners: Array<() => void> = [];
+let shellReady = false;
+
+/** Runs the listener once the shell has reported ready: later, in arrival order, or at once when it already has. */
+export function whenShellReady(listener: () => void): void {
+  if (shellReady) listener();
+  else readyListeners.push(listener);
+}
+
+/** Reports the shell ready (its ready event, or a test releasing the stand-in); only the first report counts. */
+export function reportShellReady(): void {
+  if (shellReady) return;
+  shellReady = true;
+  for (const listener of readyListeners.splice(0)) listener();
+}
+
+/** Waits for the shell's ready event; without a bridge the browser stands in and is ready once the page has loaded. */
+export function listenForShellReady(): void {
+  if (typeof document === "undefined") return;
+  if (shellBridgePresent()) document.addEventListener("deviceready", reportShellReady, { once: true });
+  else if (document.readyState === "complete") reportShellReady();
+  else window.addEventListener("load", reportShellReady, { once: true });
+}

@@ -118,7 +118,7 @@ describe("getControl", () => {
     const dockButton = { _buttonIds: ["DLG1.PANEL.BTN_MENU"] };
     const next = { _b: { next: true } };
     const panel = { controls: { dock: [{ _b: { _buttonIds: ["DLG1.PANEL.OTHER"] } }, { _b: dockButton }], next } };
-    page.DLG1_PanelObj = { getPanel: (p: string) => (p === "MAIN" ? { src: panel } : false) };
+    page.DLG1_PanelObj = { _panelPath: { MAIN: "MAIN" }, getPanel: (p: string) => (p === "MAIN" ? { src: panel } : false) };
     c._panelButtons = { BTN_MENU: { type: "dock", panel: "MAIN" }, BTN_NEXT: { type: "navigation", panel: "MAIN", direction: "next" } };
     expect(c.getControl("btn_menu")).toBe(dockButton);
     expect(c.getControl("BTN_NEXT")).toBe(next._b);

@@ -1,7 +1,7 @@
 // Stand-ins for members of the screen runtime that preparation, tear-down and lookup call before that part
-// lands: tab timers, form-view preparation, the repeating-section finder and panel lookup.
+// lands: tab timers, form-view preparation and the repeating-section finder.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
-import { isRecord, type Rec } from "../types.ts";
+import { isRecord } from "../types.ts";
 
 export interface ComponentScreenRuntime {
   /** Stops every running tab timer. */
@@ -10,8 +10,6 @@ export interface ComponentScreenRuntime {
   _formPrepare(formName: string): void;
   /** The repeating section that lists the control; "" when none, false without section information. */
   _findRepeatingSection(controlName: string): string | false;
-  /** The panel object of that name, else false. */
-  panelGet(panelName: string, root?: boolean): unknown;
 }
 
 export const screenRuntimeMembers: ComponentScreenRuntime & ThisType<DialogComponentHelper> = {
@@ -34,16 +32,5 @@ export const screenRuntimeMembers: ComponentScreenRuntime & ThisType<DialogCompo
       if (Array.isArray(names) && names.some((n) => String(n).toUpperCase() === name)) return section;
     }
     return "";
-  },
-
-  panelGet(panelName) {
-    const root = (globalThis as unknown as Rec)[this.dialogId + "_PanelObj"] as { getPanel?: (path: string) => unknown } | undefined;
-    if (!isRecord(root)) {
-      alert("Panel not found: " + panelName);
-      return false;
-    }
-    if (!panelName) return root;
-    const entry = typeof root.getPanel === "function" ? root.getPanel(panelName) : false;
-    return isRecord(entry) ? (entry.src ?? false) : false;
   },
 };

@@ -1,0 +1,191 @@
+// Panel access by name: the component's screens are a tree of panels under its root panel object
+// (the page global named by the component id and "_PanelObj"); names become paths in that tree.
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { isFunction, isRecord, type Rec } from "./types.ts";
+
+/** The members of a panel object the component calls, all optional since the tree comes from the page. */
+export interface PanelObjectLike {
+  _panelType?: string;
+  state?: { activePanel?: string };
+  panels?: Array<{ name?: string; title?: string; src?: PanelObjectLike }>;
+  _panelPath?: Record<string, string>;
+  _displayNames?: Record<string, string>;
+  [member: string]: unknown;
+}
+
+/** Navigator moves by the first letter of the direction. */
+const MOVES: Record<string, string> = { F: "firstPanel", P: "prevPanel", N: "nextPanel", L: "lastPanel" };
+const HISTORY_MOVES: Record<string, string> = {
+  HISTORYFIRST: "historyFirst",
+  HISTORYLAST: "historyLast",
+  HISTORYBACK: "historyBack",
+  HISTORYFORWARD: "historyForward",
+};
+const PANEL_PARTS = new Set(["header", "footer", "panel"]);
+const DATA_BOUND_CUSTOM_CONTROL = "databoundcustomcontrol";
+
+export interface ComponentPanels {
+  /** The root panel object, or undefined when the page has none. */
+  getPanelObject(): PanelObjectLike | undefined;
+  /** The panel's path; "" for the root's own name; undefined for an unknown name; false without a root. */
+  _panelResolvePath(panelName: string): string | undefined | false;
+  /** The panel object (with the flag, its entry, whose `src` is the object); false when not found. */
+  panelGet(panelName: string, entry?: boolean): unknown;
+  /** Shows the panel, switching every navigator on the way; false when it cannot. */
+  panelSetActive(panelName: string, animate?: boolean, silent?: boolean): boolean | undefined;
+  /** Moves within a navigator: first, previous, next, last or a history move. */
+  panelNavigate(navigatorName: string, direction: string, animate?: boolean): void;
+  /** The active child of the named panel, or without a name the active panel at the deepest level; "" when none. */
+  panelGetActive(panelName?: string): string;
+  /** Removes a child panel of the navigator; with kind "title" the second argument is the panel's title. */
+  panelRemove(navigatorName: string, panel: string, kind?: string): void;
+  /** The element id of a panel part ("header", "footer", "panel", anything else the body); false for an unknown panel. */
+  panelGetId(panelName: string, part?: string): string | false;
+  /** The width and height in pixels of a panel part; 0 and 0 when it has no element. */
+  _panelGetSize(panelName: string, part?: string): { width: number; height: number };
+  /** The width of the panel's body in pixels. */
+  panelWidth(panelName: string): number;
+  /** The height of the panel's body in pixels. */
+  panelHeight(panelName: string): number;
+  /** Redraws the data-bound custom controls of the panel card. */
+  _panelCardResize(panelCardName: string): void;
+}
+
+function call(target: unknown, member: string, ...args: unknown[]): unknown {
+  const fn = isRecord(target) ? target[member] : undefined;
+  return isFunction(fn) ? fn.apply(target, args) : undefined;
+}
+
+function hasKey(table: unknown, key: string): boolean {
+  return isRecord(table) && Object.prototype.hasOwnProperty.call(table, key);
+}
+
+function activeChild(panel: unknown): string {
+  const state = isRecord(panel) ? panel.state : undefined;
+  return isRecord(state) && typeof state.activePanel === "string" ? state.activePanel : "";
+}
+
+function childObject(panel: PanelObjectLike, name: string): PanelObjectLike | undefined {
+  const entry = call(panel, "getPanel", name) ?? panel.panels?.find((p) => p.name === name);
+  return isRecord(entry) && isRecord(entry.src) ? (entry.src as PanelObjectLike) : undefined;
+}
+
+export const panelMembers: ComponentPanels & ThisType<DialogComponentHelper> = {
+  getPanelObject() {
+    const root = (globalThis as unknown as Rec)[this.dialogId + "_PanelObj"];
+    return isRecord(root) ? (root as PanelObjectLike) : undefined;
+  },
+
+  _panelResolvePath(panelName) {
+    const root = this.getPanelObject();
+    if (!root) return false;
+    const name = String(panelName ?? "");
+    const paths = isRecord(root._panelPath) ? root._panelPath : {};
+    let path: string | undefined;
+    if (name.includes(">")) {
+      const [outer, inner] = name.split(">");
+      path = hasKey(paths, outer) ? paths[outer] + ":" + inner : inner;
+    } else if (hasKey(paths, name)) path = paths[name];
+    if (path) return path;
+    return hasKey(root._displayNames, name) ? "" : undefined;
+  },
+
+  panelGet(panelName, entry = false) {
+    const path = this._panelResolvePath(panelName);
+    if (path === undefined) return false;
+    const root = this.getPanelObject();
+    if (path === "" || path === false) {
+      if (!root) {
+        alert("Panel not found: " + panelName);
+        return false;
+      }
+      return entry ? { src: root } : root;
+    }
+    const found = call(root, "getPanel", path.toUpperCase());
+    if (!isRecord(found)) return false;
+    return entry ? found : (found.src ?? false);
+  },
+
+  panelSetActive(panelName, animate = true, silent = false) {
+    const name = String(panelName ?? "").toUpperCase();
+    const path = this._panelResolvePath(name);
+    const root = this.getPanelObject();
+    if (!path) {
+      if (!silent && !hasKey(root?._displayNames, name)) alert("Panel not found: '" + name + "'");
+      return false;
+    }
+    call(root, "setActivePanel", path, animate);
+    return undefined;
+  },
+
+  panelNavigate(navigatorName, direction, animate) {
+    const navigator = this.panelGet(navigatorName);
+    if (!isRecord(navigator)) return;
+    const word = String(direction ?? "").toUpperCase();
+    const move = HISTORY_MOVES[word] ?? MOVES[word.charAt(0)];
+    if (move) call(navigator, move, animate);
+  },
+
+  panelGetActive(panelName) {
+    if (panelName) return activeChild(this.panelGet(panelName));
+    let panel = this.getPanelObject();
+    if (!panel || panel._panelType === "panelCard") return "";
+    let name = "";
+    while (panel._panelType !== "panelCard") {
+      name = activeChild(panel);
+      if (!name) return "";
+      const child = childObject(panel, name);
+      if (!child) return "";
+      panel = child;
+    }
+    return name;
+  },
+
+  panelRemove(navigatorName, panel, kind) {
+    const navigator = this.panelGet(navigatorName);
+    if (!isRecord(navigator)) return;
+    let name = panel;
+    if (kind === "title") {
+      const panels = Array.isArray(navigator.panels) ? (navigator.panels as Rec[]) : [];
+      const last = panels.filter((p) => isRecord(p) && p.title === panel).pop();
+      name = last ? String(last.name ?? "") : "";
+    }
+    if (name) call(navigator, "removePanel", name);
+  },
+
+  panelGetId(panelName, part) {
+    if (!panelName) return "";
+    const lower = String(part ?? "").toLowerCase();
+    const panel = this.panelGet(panelName);
+    if (!isRecord(panel)) return false;
+    const id = call(panel, "getPanelId", PANEL_PARTS.has(lower) ? lower : "body");
+    return typeof id === "string" ? id : false;
+  },
+
+  _panelGetSize(panelName, part = "body") {
+    const id = this.panelGetId(panelName, part);
+    const el = id ? document.getElementById(id) : null;
+    return el ? { width: el.offsetWidth, height: el.offsetHeight } : { width: 0, height: 0 };
+  },
+
+  panelWidth(panelName) {
+    return this._panelGetSize(panelName).width;
+  },
+
+  panelHeight(panelName) {
+    return this._panelGetSize(panelName).height;
+  },
+
+  _panelCardResize(panelCardName) {
+    const onPanel = this._controlsOnPanel;
+    const entry = isRecord(onPanel) ? onPanel[panelCardName] : undefined;
+    const names = isRecord(entry) && Array.isArray(entry.controls) ? entry.controls : [];
+    for (const name of names) {
+      const column = this.columnInfo[String(name)];
+      const info = isRecord(column) ? column.info : undefined;
+      const type = isRecord(info) ? String(info.controlType ?? "").toLowerCase() : "";
+      if (type !== DATA_BOUND_CUSTOM_CONTROL) continue;
+      call(this.getControl(name), "redraw");
+    }
+  },
+};
