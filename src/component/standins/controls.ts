@@ -1,50 +1,6 @@
-// Stand-ins for the control classes that preparation creates before they land: the control bar, the button
-// list, the date-time picker and the menu bar, each with only what the component calls.
+// Stand-ins for the control classes that preparation creates before they land: the date-time picker and the
+// menu bar, each with only what the component calls.
 import type { Rec } from "../types.ts";
-
-/** A control bar: its items by name (each may name a click action) and its action functions. */
-export class ControlBar {
-  declare contId: string;
-  declare data: unknown;
-  declare items: Rec;
-  declare actions: Rec;
-  declare destroyed: boolean;
-
-  constructor(contId: string, data: unknown, settings: Rec = {}) {
-    this.initialize(contId, data, settings);
-  }
-
-  initialize(contId: string, data: unknown, settings: Rec): void {
-    this.contId = contId;
-    this.data = data;
-    this.items = (settings.items as Rec) ?? {};
-    this.actions = (settings.actions as Rec) ?? {};
-    this.destroyed = false;
-  }
-
-  destroy(): void {
-    this.destroyed = true;
-  }
-}
-
-/** A list of buttons over its button records. */
-export class ButtonList {
-  declare contId: string;
-  declare data: unknown;
-  declare inputId: string;
-
-  constructor(contId: string, data: unknown, settings: Rec = {}) {
-    this.initialize(contId, data, settings);
-  }
-
-  initialize(contId: string, data: unknown, settings: Rec): void {
-    this.contId = contId;
-    this.data = data;
-    this.inputId = String(settings.inputId ?? "");
-  }
-
-  destroy(): void {}
-}
 
 /** A date-time picker that shows a formatted text in its value element. */
 export class DateTimePicker {
