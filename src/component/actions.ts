@@ -160,6 +160,7 @@ export const actionMembers: ComponentActions & ThisType<DialogComponentHelper> =
     const click = isRecord(item) && isRecord(item.actions) ? item.actions.click : undefined;
     if (typeof click !== "string" || !click) return;
     const fn = (bar.actions as Rec)[click];
-    if (isFunction(fn)) fn.call(bar.actions);
+    // The bar's own clicks run its actions with the bar as their context; so does this one.
+    if (isFunction(fn)) fn.call(bar);
   },
 };

@@ -93,7 +93,7 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
     if (start !== undefined) picker.setValue(start);
     return { instance: picker, bindChange: true };
   },
-  buttonlist: (p) => ({ instance: new controlClasses.ButtonList(p.container, p.def.data, mergedSettings(p)), bindChange: true }),
+  buttonlist: (p) => ({ instance: new controlClasses.ButtonList(p.container, buttonRecords(p), mergedSettings(p)), bindChange: true }),
   tree: (p) => {
     const settings = mergedSettings(p);
     if (settings.renderasMenubar === true) return { instance: new controlClasses.Menubar(p.container, p.def.data, settings), bindChange: false };
@@ -101,6 +101,14 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
   },
   custom: (p) => ({ instance: mergedSettings(p, { rowNumber: p.row }), bindChange: false }),
 };
+
+// A button list is drawn from a list of records; anything else given as its data draws no buttons.
+function buttonRecords(p: Creation): unknown[] {
+  const data = p.def.data;
+  if (Array.isArray(data)) return data;
+  if (data !== undefined) logError(`control ${p.name} has button data that is not a list; it starts with no buttons`);
+  return [];
+}
 
 // Kinds the screen may name whose control classes this build does not have.
 const WAITING_TYPES = new Set(["ink", "slider", "switch", "spinlist", "map"]);
@@ -233,7 +241,11 @@ function prepareControlBars(c: DialogComponentHelper, row: number): boolean {
       continue;
     }
     const onInitialize = entry.settings?.onInitialize;
-    if (isFunction(onInitialize)) onInitialize.call(entry.object, row);
+    try {
+      if (isFunction(onInitialize)) onInitialize.call(entry.object, row);
+    } catch (e) {
+      logError(`onInitialize of control bar ${name} failed: ${messageOf(e)}`);
+    }
     entry.initialized = true;
     any = true;
   }

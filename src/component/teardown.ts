@@ -3,6 +3,7 @@
 import { $e } from "../foundation/events/eventManager.ts";
 import { Watch } from "../foundation/page/watches.ts";
 import { lookupGlobal, TemplateGlobals } from "../foundation/template/globals.ts";
+import { controlClasses } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { dialogGroup } from "./preparation.ts";
 import { remove as removeComponent } from "../windows/componentRemoval.ts";
@@ -58,7 +59,11 @@ export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper
       release(name, obj, ["destroy", "_destroy"]);
       delete page[name];
     }
-    for (const [key, control] of Object.entries(this._controlInst)) release("control " + key, control, ["_destroy", "destroy"]);
+    for (const [key, control] of Object.entries(this._controlInst)) {
+      // A button list has no destroy of its own: its listeners are in the event group named by its container.
+      if (control instanceof controlClasses.ButtonList) $e.removeGroup(control.contId);
+      release("control " + key, control, ["_destroy", "destroy"]);
+    }
     for (const [name, bar] of Object.entries(this._controlBars)) if (isRecord(bar)) release("control bar " + name, bar.object, ["destroy"]);
     if (isRecord(this._pdfViewerCB)) for (const [name, viewer] of Object.entries(this._pdfViewerCB)) release("pdf viewer " + name, viewer, ["destroy"]);
     for (const [name, helper] of Object.entries(this.fieldHelpers)) release("field helper " + name, helper, ["destroy"]);

@@ -122,21 +122,19 @@ describe("button clicks", () => {
     expect(() => c.buttonClick("NO_SUCH_BUTTON")).not.toThrow();
   });
 
-  it("runs a control-bar item's click action, and nothing on the way to a missing one", () => {
-    const { c } = buildComponent();
-    const save = vi.fn();
-    (c._controlBars.CONTROLBAR_TOP.settings as Rec).items = { save: { actions: { click: "saveAll" } }, note: {} };
-    (c._controlBars.CONTROLBAR_TOP.settings as Rec).actions = { saveAll: save };
+  it("runs a control-bar item's click action on the bar without arguments, and nothing on the way to a missing one", () => {
+    const { c, def } = buildComponent();
     c.controlBarButtonClick("CONTROLBAR_TOP", "save");
-    expect(save).not.toHaveBeenCalled();
+    expect(def.saves).toEqual([]);
     c.prepare();
     c.controlBarButtonClick("CONTROLBAR_TOP", "save");
-    expect(save).toHaveBeenCalledTimes(1);
-    expect(save).toHaveBeenCalledWith();
-    for (const [bar, item] of [["CONTROLBAR_TOP", "note"], ["CONTROLBAR_TOP", "gone"], ["NO_BAR", "save"]]) {
+    expect(def.saves).toEqual([[c._controlBars.CONTROLBAR_TOP.object, []]]);
+    for (const [bar, item] of [["CONTROLBAR_TOP", "title"], ["CONTROLBAR_TOP", "gone"], ["NO_BAR", "save"]]) {
       expect(() => c.controlBarButtonClick(bar, item)).not.toThrow();
     }
-    expect(save).toHaveBeenCalledTimes(1);
+    ((c._controlBars.CONTROLBAR_TOP.object as Rec).items as Record<string, Rec>).save.actions = { click: "noSuchAction" };
+    expect(() => c.controlBarButtonClick("CONTROLBAR_TOP", "save")).not.toThrow();
+    expect(def.saves).toHaveLength(1);
   });
 });
 

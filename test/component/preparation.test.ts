@@ -1,8 +1,10 @@
 // Preparation and tear-down of a component over the fixture definition.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ButtonList } from "../../src/controls/buttons/ButtonList.ts";
+import { ControlBar } from "../../src/controls/controlbar/ControlBar.ts";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
 import { ViewBox } from "../../src/controls/viewbox/ViewBox.ts";
-import { ButtonList, ControlBar, DateTimePicker, Menubar } from "../../src/component/standins/controls.ts";
+import { DateTimePicker, Menubar } from "../../src/component/standins/controls.ts";
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import { Watch } from "../../src/foundation/page/watches.ts";
 import { lookupGlobal, NOT_REGISTERED } from "../../src/foundation/template/globals.ts";
@@ -11,6 +13,20 @@ import { buildComponent, groupSize } from "./helpers.ts";
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
 const el = (id: string) => document.getElementById(id) as HTMLElement;
+const BAR_GROUP = "CONTROLBAR.DLG1.CONTROLBAR_TOP";
+const BUTTONS = "DLG1.V.R1.BUTTONLIST_MODE.CONTROL";
+
+// jsdom lays nothing out, so the bar's hit test is handed the element a tap lands on.
+const doc = document as unknown as { elementFromPoint?: unknown };
+afterEach(() => void delete doc.elementFromPoint);
+
+/** A press and release on an element, as a finger on the real bar makes them. */
+function tap(target: HTMLElement): void {
+  doc.elementFromPoint = () => target;
+  for (const type of ["mousedown", "mouseup"]) target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: 1, clientY: 1 }));
+}
+
+const pressButton = (i: number) => el(`${BUTTONS}.${i}`).dispatchEvent(new MouseEvent("click", { bubbles: true }));
 
 /** Spies for the element handlers a later concern installs, each recording [handler, element id, event type, scope id]. */
 function spyHandlers(c: Rec): unknown[][] {
@@ -39,6 +55,37 @@ describe("prepare", () => {
     expect(list.inputId).toBe("DLG1.V.R1.LIST_SITES");
     expect(list._state).toEqual({ page: 1 });
     expect(c.rowStateInfo).toEqual([{ summary: {} }]);
+  });
+
+  it("draws a button list from its records, and a press writes its value element and marks the component dirty", () => {
+    const { c } = buildComponent();
+    const calls = spyHandlers(c);
+    c.prepare();
+    expect(Array.from(el(BUTTONS).querySelectorAll("button")).map((b) => b.textContent?.trim())).toEqual(["Survey", "Sample"]);
+    pressButton(1);
+    expect((el("DLG1.V.R1.BUTTONLIST_MODE") as HTMLInputElement).value).toBe("T");
+    expect(calls.map(([handler, id, , scope]) => [handler, id, scope])).toEqual([["_setControlDirty", "DLG1.V.R1.BUTTONLIST_MODE", "DLG1"]]);
+  });
+
+  it.each([
+    ["a record", { html: "Survey", value: "S" }, true],
+    ["a text", "S,T", true],
+    ["null", null, true],
+    ["nothing", undefined, false],
+  ])("gives a button list whose data is %s no buttons, with a console line where data was given", (_, data, logged) => {
+    const { c } = buildComponent();
+    c._controls.BUTTONLIST_MODE.data = data;
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    c.prepare();
+    const lines = errors.mock.calls.map((a) => String(a[0]));
+    errors.mockRestore();
+    expect(lines).toEqual(
+      logged ? ["ERROR - DialogComponentHelper._prepareRow: control BUTTONLIST_MODE has button data that is not a list; it starts with no buttons"] : [],
+    );
+    const list = c._controlInst["R1.BUTTONLIST_MODE"] as ButtonList;
+    expect(list).toBeInstanceOf(ButtonList);
+    expect(list._btns).toEqual([]);
+    expect(el(BUTTONS).querySelectorAll("button")).toHaveLength(0);
   });
 
   it("lets a list's first drawing find its settings through the registry", () => {
@@ -245,9 +292,26 @@ describe("prepare", () => {
     const bar = c._controlBars.CONTROLBAR_TOP;
     expect(bar.object).toBeInstanceOf(ControlBar);
     expect((bar.object as Rec).contId).toBe("DLG1.CONTROLBAR_TOP");
+    expect(el("DLG1.CONTROLBAR_TOP.CONTENT").textContent).toContain("Site survey");
+    expect(el("DLG1.CONTROLBAR_TOP.save").textContent?.trim()).toBe("Save");
     expect(inits).toEqual([[bar.object, 1]]);
     expect(bar.initialized).toBe(true);
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("logs a control bar whose own initialiser fails, and prepares the rest", () => {
+    const { c, def } = buildComponent();
+    (c._controlBars.CONTROLBAR_TOP.settings as Rec).onInitialize = () => {
+      throw new Error("no title");
+    };
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    c.prepare();
+    expect(errors.mock.calls.map((a) => a[0])).toEqual(["ERROR - DialogComponentHelper._prepareRow: onInitialize of control bar CONTROLBAR_TOP failed: no title"]);
+    errors.mockRestore();
+    expect(c._controlBars.CONTROLBAR_TOP.object).toBeInstanceOf(ControlBar);
+    expect(Object.keys(c._controlInst)).toHaveLength(4);
+    expect(def.watchRuns).toHaveLength(2);
+    expect(c._prepared).toBe(true);
   });
 
   it("on a second preparation keeps the controls, replaces the bars (the old one destroyed) and fires the watches again", () => {
@@ -260,10 +324,12 @@ describe("prepare", () => {
     c.prepare();
     expect(c._controlInst["R1.LIST_SITES"]).toBe(list);
     expect(init).toHaveBeenCalledTimes(1);
-    expect(firstBar.destroyed).toBe(true);
+    expect(firstBar._destroyed).toBe(true);
     const secondBar = c._controlBars.CONTROLBAR_TOP.object as unknown as ControlBar;
     expect(secondBar).not.toBe(firstBar);
-    expect(secondBar.destroyed).toBe(false);
+    expect(secondBar._destroyed).toBe(false);
+    tap(el("DLG1.CONTROLBAR_TOP.save"));
+    expect(def.saves).toEqual([[secondBar, [expect.objectContaining({ item: expect.objectContaining({ name: "save" }) })]]]);
     expect(def.watchRuns).toHaveLength(4);
     const calls = spyHandlers(c);
     el("DLG1.V.R1.SITE_NAME").dispatchEvent(new Event("change"));
@@ -286,17 +352,17 @@ describe("_destroy", () => {
     page.DLG1_HELPER = { destroy: vi.fn() };
     c._objectsToDestroy.push("DLG1_HELPER");
     const helperDestroy = vi.spyOn(c.fieldHelpers.SITE_NAME as Rec, "destroy" as never);
-    expect(groupSize("DLG1.DIALOG")).toBeGreaterThan(0);
+    for (const group of ["DLG1.DIALOG", BAR_GROUP, BUTTONS]) expect(groupSize(group)).toBeGreaterThan(0);
     c._destroy(2);
     expect(page.DLG1_DlgObj).toBe(false);
     expect(lookupGlobal("DLG1_DlgObj")).toBe(NOT_REGISTERED);
     expect(el("DLG1.R1").childNodes).toHaveLength(0);
-    expect(groupSize("DLG1.DIALOG")).toBe(0);
+    for (const group of ["DLG1.DIALOG", BAR_GROUP, BUTTONS]) expect(groupSize(group)).toBe(0);
     expect(c._kw).toBeUndefined();
     expect(Watch._w["DLG1.R1.SITE"]).toBeUndefined();
     expect(listDestroy).toHaveBeenCalledTimes(1);
     expect(helperDestroy).toHaveBeenCalled();
-    expect((c._controlBars.CONTROLBAR_TOP.object as unknown as ControlBar).destroyed).toBe(true);
+    expect((c._controlBars.CONTROLBAR_TOP.object as unknown as ControlBar)._destroyed).toBe(true);
     expect(document.getElementById(win.getWindowId())).toBeNull();
     expect(tree.destroy).toHaveBeenCalled();
     expect(page.DLG1_PanelObj).toBeUndefined();
@@ -336,6 +402,19 @@ describe("_destroy", () => {
     c._destroy();
     expect(errors).toHaveBeenCalledWith("ERROR - DialogComponentHelper._destroy: control R1.BAD: stuck");
     errors.mockRestore();
-    expect((c._controlBars.CONTROLBAR_TOP.object as unknown as ControlBar).destroyed).toBe(true);
+    expect((c._controlBars.CONTROLBAR_TOP.object as unknown as ControlBar)._destroyed).toBe(true);
+    expect(groupSize(BAR_GROUP)).toBe(0);
+    expect(groupSize(BUTTONS)).toBe(0);
+  });
+
+  it("leaves the button list, which has no destroy, deaf to presses once the component is torn down", () => {
+    const { c } = buildComponent();
+    const onSelect = vi.fn();
+    (c._controls.BUTTONLIST_MODE.settings as Rec).onSelect = onSelect;
+    c.prepare();
+    c._destroy();
+    pressButton(1);
+    expect(onSelect).not.toHaveBeenCalled();
+    expect((el("DLG1.V.R1.BUTTONLIST_MODE") as HTMLInputElement).value).toBe("");
   });
 });
