@@ -32,6 +32,9 @@ import { Edit } from "./controls/edit/Edit.ts";
 import { EditTree } from "./controls/edit/EditTree.ts";
 import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
+import { DatePicker, datePickerDefaults } from "./controls/pickers/DatePicker.ts";
+import { DateTimePicker, dateTimePickerDefaults } from "./controls/pickers/DateTimePicker.ts";
+import { dropdownWindows, EditDateTime } from "./controls/pickers/EditDateTime.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { buttons } from "./controls/buttons/buttonRenderer.ts";
 import { Button } from "./controls/buttons/Button.ts";
@@ -105,6 +108,9 @@ export const Y4 = {
   EditTree,
   Menu,
   TimePicker,
+  DatePicker,
+  DateTimePicker,
+  EditDateTime,
   ViewBox,
   buttons,
   Button,
@@ -122,8 +128,14 @@ Object.defineProperty(Y4, "_listBoxDefaults", {
   enumerable: true,
 });
 
-// Likewise `Y4._menuDefaults`, `Y4._timePickerDefaults` and `Y4._windowDefaults` for menus, time pickers and windows.
-for (const [name, holder] of [["_menuDefaults", menuDefaults], ["_timePickerDefaults", timePickerDefaults], ["_windowDefaults", windowDefaults]] as const) {
+// Likewise `Y4._menuDefaults`, the three pickers' defaults and `Y4._windowDefaults`.
+for (const [name, holder] of [
+  ["_menuDefaults", menuDefaults],
+  ["_timePickerDefaults", timePickerDefaults],
+  ["_datePickerDefaults", datePickerDefaults],
+  ["_dateTimePickerDefaults", dateTimePickerDefaults],
+  ["_windowDefaults", windowDefaults],
+] as const) {
   Object.defineProperty(Y4, name, {
     get: () => (holder as Record<string, unknown>)[name],
     set: (settings: Record<string, unknown> | undefined) => {
@@ -132,5 +144,8 @@ for (const [name, holder] of [["_menuDefaults", menuDefaults], ["_timePickerDefa
     enumerable: true,
   });
 }
+
+// Date fields open their pickers in windows, a layer above the controls.
+dropdownWindows.create = (settings) => new Window(settings);
 
 export type Y4Namespace = typeof Y4;
