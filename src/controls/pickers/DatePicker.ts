@@ -146,6 +146,16 @@ function compareDay(y1: number, m1: number, d1: number, b: Date): number {
   return y1 - b.getFullYear() || m1 - b.getMonth() || d1 - b.getDate();
 }
 
+/** Writes a text only when it differs: an unchanged day keeps its text node, so a re-render lays out little. */
+function setText(el: Element, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+/** Writes an attribute only when it differs. */
+function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
 const joinClasses = (...parts: unknown[]) => parts.filter((p) => typeof p === "string" && p !== "").join(" ");
 
 export interface DatePicker {
@@ -376,23 +386,23 @@ export class DatePicker {
     for (let r = 0; r < 6; r++) {
       if (showWeeks) {
         const week = this._el(".DV" + r + ".0");
-        if (week) week.textContent = String(rowWeekNumber(localDay(cy, cm, cd)));
+        if (week) setText(week, String(rowWeekNumber(localDay(cy, cm, cd))));
       }
       for (let c = 1; c <= 7; c++) {
         const cell = this._el(".DV" + r + "." + c);
         const link = cell?.firstElementChild as HTMLElement | null;
         if (cell && link) {
           const isToday = cy === today.getFullYear() && cm === today.getMonth() && cd === today.getDate();
-          cell.setAttribute("class", joinClasses(this._dcn[c - 1], isToday ? cs.todayClassName : ""));
+          setAttr(cell, "class", joinClasses(this._dcn[c - 1], isToday ? cs.todayClassName : ""));
           const disabled = this._isDisabled(cy, cm, cd);
           const selected = cd === this._selDay && cm === this._selMonth && cy === this._selYear;
           const classes = joinClasses(item.className, selected ? item.selectedClassName : "", disabled ? item.disabledClassName : "");
-          link.setAttribute("Y4DatePickerItemDisabled", disabled ? "true" : "false");
-          link.setAttribute("Y4DatePickerDay", String(cd));
-          link.textContent = String(cd);
+          setAttr(link, "Y4DatePickerItemDisabled", disabled ? "true" : "false");
+          setAttr(link, "Y4DatePickerDay", String(cd));
+          setText(link, String(cd));
           this._call(this.onItemDraw, link, localDay(cy, cm, cd), "date");
-          link.setAttribute("class", joinClasses(classes, offset !== 0 ? item.outOfRangeClassName : ""));
-          link.setAttribute("Y4DatePickerDayMonth", String(offset));
+          setAttr(link, "class", joinClasses(classes, offset !== 0 ? item.outOfRangeClassName : ""));
+          setAttr(link, "Y4DatePickerDayMonth", String(offset));
         }
         if (++cd > length) {
           cd = 1;
@@ -406,11 +416,11 @@ export class DatePicker {
       }
     }
     const monthLink = this._el(".DATEPICKER.MONTH");
-    if (monthLink) monthLink.textContent = String(this.months[m] ?? "");
+    if (monthLink) setText(monthLink, String(this.months[m] ?? ""));
     const yearLink = this._el(".DATEPICKER.YEAR");
-    if (yearLink) yearLink.textContent = String(y);
+    if (yearLink) setText(yearLink, String(y));
     const box = this._el(".DATEPICKER.YEAR.INPUT") as HTMLInputElement | null;
-    if (box) box.value = String(y);
+    if (box && box.value !== String(y)) box.value = String(y);
     this._renderMonths();
     this._renderDecade(y - (((y % 10) + 10) % 10));
     this._oldMonth = m;
@@ -427,8 +437,8 @@ export class DatePicker {
       const disabled =
         (!!low && (low.getFullYear() > y || (low.getFullYear() === y && low.getMonth() > i))) ||
         (!!high && (high.getFullYear() < y || (high.getFullYear() === y && high.getMonth() < i)));
-      el.setAttribute("class", joinClasses(item.className, i === this._month ? item.selectedClassName : "", disabled ? item.disabledClassName : ""));
-      el.setAttribute("Y4DatePickerItemDisabled", disabled ? "true" : "false");
+      setAttr(el, "class", joinClasses(item.className, i === this._month ? item.selectedClassName : "", disabled ? item.disabledClassName : ""));
+      setAttr(el, "Y4DatePickerItemDisabled", disabled ? "true" : "false");
       this._call(this.onItemDraw, el, localDay(y, i, 1), "month");
     }
   }
@@ -442,9 +452,9 @@ export class DatePicker {
       if (!el) continue;
       const year = first + i;
       const disabled = (!!low && low.getFullYear() > year) || (!!high && high.getFullYear() < year);
-      el.textContent = String(year);
-      el.setAttribute("class", joinClasses(item.className, year === this._year ? item.selectedClassName : "", disabled ? item.disabledClassName : ""));
-      el.setAttribute("Y4DatePickerItemDisabled", disabled ? "true" : "false");
+      setText(el, String(year));
+      setAttr(el, "class", joinClasses(item.className, year === this._year ? item.selectedClassName : "", disabled ? item.disabledClassName : ""));
+      setAttr(el, "Y4DatePickerItemDisabled", disabled ? "true" : "false");
       this._call(this.onItemDraw, el, localDay(year, 1, 1), "year");
     }
     this._decade = first;
