@@ -258,9 +258,10 @@ export class EditDateTime extends Edit {
     const picker = this._dateTime;
     if (picker) {
       const win = picker._window as DropdownWindow;
+      // a shown window's hide starts the notice timers, so they are cleared after it
+      win.destroy();
       clearTimeout(win._nsTO);
       clearTimeout(win._bcTO);
-      win.destroy();
       picker.destroy();
       this._dateTime = undefined;
     }
