@@ -259,6 +259,18 @@ describe("choosing and navigating", () => {
     expect(b.input.value).toBe("14/05/2024 09:30");
   });
 
+  it.each([
+    ["London's spring change", 2024, 2, 31],
+    ["London's autumn change", 2024, 9, 27],
+    ["Sydney's spring change", 2024, 9, 6],
+    ["Sydney's autumn change", 2024, 3, 7],
+  ])("a pick on %s keeps the time of day", (_, y, m, d) => {
+    const own = new Date(y, m, 12, 9, 30);
+    const b = build({ date: own, format: "dd/MM/yyyy 0h:0m" });
+    b.clickDay(d);
+    expect([own.getFullYear(), own.getMonth(), own.getDate(), own.getHours(), own.getMinutes()]).toEqual([y, m, d, 9, 30]);
+  });
+
   it("31 January onto a short month never spills over", () => {
     const b = build({ date: new Date(2023, 0, 31) });
     b.picker.nextMonth();
