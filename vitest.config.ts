@@ -5,6 +5,7 @@ const DATE_TESTS = [
   "test/foundation/format/**/*.test.ts",
   "test/foundation/core/typedRead.test.ts",
   "test/foundation/page/deferred.test.ts",
+  "test/controls/pickers/*.test.ts",
 ];
 
 export default defineConfig({

@@ -36,6 +36,9 @@ import { EditButtonGroup } from "./controls/edit/EditButtonGroup.ts";
 import { editButtonGroups } from "./controls/edit/editButtonGroups.ts";
 import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
+import { DatePicker, datePickerDefaults } from "./controls/pickers/DatePicker.ts";
+import { DateTimePicker, dateTimePickerDefaults } from "./controls/pickers/DateTimePicker.ts";
+import { dropdownWindows, EditDateTime } from "./controls/pickers/EditDateTime.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { buttons } from "./controls/buttons/buttonRenderer.ts";
 import { Button } from "./controls/buttons/Button.ts";
@@ -129,6 +132,9 @@ export const Y4 = {
   editButtonGroups,
   Menu,
   TimePicker,
+  DatePicker,
+  DateTimePicker,
+  EditDateTime,
   ViewBox,
   buttons,
   Button,
@@ -153,8 +159,14 @@ Object.defineProperty(Y4, "_listBoxDefaults", {
   enumerable: true,
 });
 
-// Likewise `Y4._menuDefaults`, `Y4._timePickerDefaults` and `Y4._windowDefaults` for menus, time pickers and windows.
-for (const [name, holder] of [["_menuDefaults", menuDefaults], ["_timePickerDefaults", timePickerDefaults], ["_windowDefaults", windowDefaults]] as const) {
+// Likewise `Y4._menuDefaults`, the three pickers' defaults and `Y4._windowDefaults`.
+for (const [name, holder] of [
+  ["_menuDefaults", menuDefaults],
+  ["_timePickerDefaults", timePickerDefaults],
+  ["_datePickerDefaults", datePickerDefaults],
+  ["_dateTimePickerDefaults", dateTimePickerDefaults],
+  ["_windowDefaults", windowDefaults],
+] as const) {
   Object.defineProperty(Y4, name, {
     get: () => (holder as Record<string, unknown>)[name],
     set: (settings: Record<string, unknown> | undefined) => {
@@ -183,5 +195,7 @@ for (const name of Object.keys(launchSwitches) as (keyof typeof launchSwitches)[
     enumerable: true,
   });
 }
+// Date fields open their pickers in windows, a layer above the controls.
+dropdownWindows.create = (settings) => new Window(settings);
 
 export type Y4Namespace = typeof Y4;

@@ -108,6 +108,18 @@ export function fieldOf(x: unknown): TextField | null {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
 }
 
+/** A new input with the attributes (`className` and `style` as class and style) and an id, unique when none is given. */
+export function inputFromAttributes(attributes: Record<string, unknown>): HTMLInputElement {
+  const input = document.createElement("input");
+  for (const [name, value] of Object.entries(attributes)) {
+    if (value == null || value === false) continue;
+    if (name === "className") input.className = String(value);
+    else input.setAttribute(name, String(value));
+  }
+  if (!input.id) input.id = getUniqueId();
+  return input;
+}
+
 const isPassword = (f: TextField) => f instanceof HTMLInputElement && f.type.toLowerCase() === "password";
 
 /** Whether the field shows its hint (a password field shows it as its placeholder while empty). */
@@ -244,13 +256,7 @@ export class Edit {
 
   /** A new input from attributes, with a unique id when they give none; not bound. */
   _editInput(attributes: Record<string, unknown> = {}): HTMLInputElement {
-    const input = document.createElement("input");
-    for (const [name, value] of Object.entries(attributes ?? {})) {
-      if (value == null || value === false) continue;
-      if (name === "className") input.className = String(value);
-      else input.setAttribute(name, String(value));
-    }
-    if (!input.id) input.id = getUniqueId();
+    const input = inputFromAttributes(attributes ?? {});
     return input;
   }
 

@@ -158,8 +158,8 @@ export class TimePicker {
   declare onBeforeDestroy: Handler;
   declare onDestroy: Handler;
   declare _parsedFormat: ParsedDateFormat;
-  /** The grids: one menu holding a radio group per unit. */
-  declare _menu: Menu;
+  /** The grids' menu once built. */
+  declare _grids: Menu | undefined;
   declare _menuSettings: Rec;
 
   constructor(contId: string, settings?: TimePickerSettings) {
@@ -195,10 +195,14 @@ export class TimePicker {
     }
     const startDisabled = !!this.disabled;
     this.disabled = false;
+    this._grids = undefined;
     this._initRender();
-    // Built before the start state applies, so a picker made disabled still gets full grids.
-    this._menu = new Menu(this._gridItems(), menuSettings);
     if (startDisabled) this.setDisabled(true);
+  }
+
+  /** The grids: one menu holding a radio group per unit, built on first use, since most opens never show one. */
+  get _menu(): Menu {
+    return (this._grids ??= new Menu(this._gridItems(), this._menuSettings));
   }
 
   /** Takes a new date object to edit, or a text read by the format; anything else keeps the time. Raises no event. */
@@ -241,7 +245,7 @@ export class TimePicker {
   /** Removes the grids, the listeners and the markup. */
   destroy(): void {
     this._call(this.onBeforeDestroy);
-    this._menu?.destroy();
+    this._grids?.destroy();
     $e.removeGroup(this.contId);
     const cont = $(this.contId);
     if (cont instanceof HTMLElement) cont.textContent = "";
