@@ -44,6 +44,7 @@ import { remove } from "./windows/componentRemoval.ts";
 import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
 import { isBlank, PageWindows } from "./windows/pageWindows.ts";
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
+import { serverCheck } from "./component/serverCheck.ts";
 
 const u = {
   typeOf,
@@ -156,6 +157,11 @@ for (const name of Object.keys(launchSwitches) as (keyof typeof launchSwitches)[
     },
     enumerable: true,
   });
+}
+
+// The outcome of the server check that ended last.
+for (const name of Object.keys(serverCheck) as (keyof typeof serverCheck)[]) {
+  Object.defineProperty(Y4, name, { get: () => serverCheck[name], enumerable: true });
 }
 
 export type Y4Namespace = typeof Y4;

@@ -5,6 +5,11 @@ import { themes } from "../foundation/core/themes.ts";
 import { KeyWatcher } from "../foundation/page/keyWatcher.ts";
 import { TemplateGlobals } from "../foundation/template/globals.ts";
 import { actionMembers, type ComponentActions } from "./actions.ts";
+import { callbackMembers, type ComponentCallback } from "./callback.ts";
+import { harvestMembers, type ComponentHarvest } from "./harvest.ts";
+import { adoptServerOrigin, serverCheckMembers, type ComponentServerCheck } from "./serverCheck.ts";
+import { stateInfoMembers, type ComponentStateInfo } from "./stateInfo.ts";
+import { callbackNeedsMembers, type ComponentCallbackNeeds } from "./standins/callbackNeeds.ts";
 import { eventMembers, type ComponentEvents } from "./events.ts";
 import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
@@ -114,6 +119,8 @@ export class DialogComponentHelper {
   declare _functions: Rec;
   declare _actions: Record<string, string> | undefined;
   declare _embeddedUX: string[] | undefined;
+  declare _ajaxCallbackCompleteCode: Rec;
+  declare currentValues: Rec[] | undefined;
 
   constructor(dialogId: string, settings: Rec) {
     this.initialize(dialogId, settings);
@@ -126,6 +133,7 @@ export class DialogComponentHelper {
     this.firestore._dlgObj = dialogId;
     legacyAssign(settings, settingsDefaults(), true);
     legacyAssign(this, ownSettings(settings), true);
+    adoptServerOrigin(this.ajaxURL);
 
     this._delayed = [];
     this._dirtyRows = [false];
@@ -223,7 +231,12 @@ export interface DialogComponentHelper
     ComponentHighlight,
     ComponentScriptHooks,
     ComponentScreenRuntime,
-    ComponentWindows {
+    ComponentWindows,
+    ComponentCallback,
+    ComponentHarvest,
+    ComponentStateInfo,
+    ComponentServerCheck,
+    ComponentCallbackNeeds {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -239,5 +252,10 @@ Object.assign(
   scriptHookMembers,
   screenRuntimeMembers,
   windowMembers,
+  callbackMembers,
+  harvestMembers,
+  stateInfoMembers,
+  serverCheckMembers,
+  callbackNeedsMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
