@@ -118,7 +118,8 @@ function harvestRow(c: DialogComponentHelper, row: number, variables: boolean, o
     } else {
       value = c.getValue(name, row, { controlType }, false, { flagInAjaxCallback: options.flagInAjaxCallback });
       old = originals[name];
-      if (!variables && !passwordsTravel && isPassword(c, name, row)) {
+      // A password goes to the sign-in only: never into other callbacks nor into stored variables.
+      if (!passwordsTravel && isPassword(c, name, row)) {
         value = "";
         old = "";
       }
@@ -128,7 +129,7 @@ function harvestRow(c: DialogComponentHelper, row: number, variables: boolean, o
         if (isDataImage(old)) old = "";
       }
     }
-    emit(field, value === undefined ? "" : value, old, list);
+    emit(field, value === undefined ? "" : value, old === undefined ? "undefined" : old, list);
     data[field] = value;
     if (kind === "img,img" && !variables) {
       const hidden = images ? hiddenValue(c, name, row) : "";

@@ -42,6 +42,7 @@ const valueElements = ownValueElements;
 export const callbackNeedsMembers: ComponentCallbackNeeds & ThisType<DialogComponentHelper> = {
   getValue(name, row = 1) {
     const els = valueElements(this, name, row);
+    if (els.length === 1 && els[0] instanceof HTMLImageElement) return els[0].getAttribute("src") ?? "";
     return els.length ? $gvs(els) : "";
   },
 
