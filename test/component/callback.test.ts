@@ -2,7 +2,7 @@
 // completions, the chunked reader, the callback address and the server check.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
-import { ChunkedReader, END_MARKER, PIECE_MARKER } from "../../src/component/callback.ts";
+import { ChunkedReader, END_MARKER, PIECE_MARKER } from "../../src/component/chunkedReader.ts";
 import { serverCheck } from "../../src/component/serverCheck.ts";
 import { $a } from "../../src/foundation/net/request.ts";
 import { useGeolocation } from "../../src/platform/geolocation.ts";
