@@ -266,7 +266,8 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
     };
   }
   request = callback(target, body, settings);
-  if (chunk && "xhrobj" in chunk) chunk.xhrobj = request;
+  const holder = opts.chunkedResponses;
+  if (isRecord(holder) && "xhrobj" in holder) holder.xhrobj = request;
 }
 
 function failureRoad(c: DialogComponentHelper, opts: AjaxCallbackOptions, fn: string, callbackId: string, context: Rec, t: Transport): void {

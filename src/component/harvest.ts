@@ -136,7 +136,7 @@ function harvestRow(c: DialogComponentHelper, row: number, variables: boolean, o
       emit(name + "_HIDDENY4FN", hidden, "", false);
       if (hidden !== "") dirty.push(name + "_HIDDENY4FN");
     }
-    if (kind !== "fileUpload,fileUpload" && c.getControlDirty(name, row)) dirty.push(name);
+    if (c.getControlDirty(name, row)) dirty.push(name);
   }
   pairs.push(buildURLParam("dirtyColumns.R" + row, dirty.join(",")));
   const user = c._signedInUser();
