@@ -267,6 +267,15 @@ describe("the chunked reader", () => {
     expect(ended).toEqual(["reply"]);
   });
 
+  it("a piece that throws is logged and the later pieces still run", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const { t, arrive } = chunked();
+    arrive(piece(1) + `throw new Error("bad piece");\n${PIECE_MARKER}\n` + piece(3) + final);
+    respond(t, 200, t.responseText);
+    expect(ran()).toEqual([1, 3, "final"]);
+    expect(log).toHaveBeenCalledWith("ERROR - DialogComponentHelper.ajaxCallback: bad piece");
+  });
+
   it("a reply that keeps arriving pushes its time-out on", () => {
     const { t, arrive } = chunked();
     expect(t.timeout).toBe(1000);
