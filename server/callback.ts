@@ -5,7 +5,7 @@ import type { Db } from "./db.ts";
 import type { Faults } from "./faults.ts";
 import type { CallbackContext, FunctionRegistry } from "./functions.ts";
 import { parseForm, type FormParams } from "./form.ts";
-import { BodyTooLarge, clientAddress, cookie, readBody, sendText } from "./http.ts";
+import { BodyTooLarge, clientAddress, cookie, readBody, sendText, sleep } from "./http.ts";
 import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
 import { TooManyAttempts } from "./signInLimits.ts";
 import { isScreenOpen, openScreen, type ScreenRegistry } from "./screens.ts";
@@ -56,14 +56,16 @@ class ReplyWriter {
   declare res: ServerResponse;
   declare chunked: boolean;
   declare cutAfter: number | undefined;
+  declare splitMs: number | undefined;
   declare pieces: string[];
   declare cookies: string[];
   declare dead: boolean;
 
-  constructor(res: ServerResponse, chunked: boolean, cutAfter: number | undefined) {
+  constructor(res: ServerResponse, chunked: boolean, cutAfter: number | undefined, splitMs?: number) {
     this.res = res;
     this.chunked = chunked;
     this.cutAfter = cutAfter;
+    this.splitMs = splitMs;
     this.pieces = [];
     this.cookies = [];
     this.dead = false;
@@ -94,6 +96,13 @@ class ReplyWriter {
       this.dead = true;
       this.res.write(text.slice(0, Math.ceil(text.length / 2)), () => this.res.destroy());
       return;
+    }
+    if (this.splitMs !== undefined && this.chunked) {
+      const half = Math.ceil(text.length / 2);
+      this.res.write(text.slice(0, half));
+      await sleep(this.splitMs);
+      if (this.dead) return;
+      text = text.slice(half);
     }
     if (last) {
       this.res.end(text);
@@ -160,7 +169,7 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
     return openScreen(req, res, params, { user: session.user, db: services.db, screens: services.screens });
   if (!fn) return sendText(res, 404, "Unknown server function.");
 
-  const writer = new ReplyWriter(res, wantsPieces(params), injected.cutAfter);
+  const writer = new ReplyWriter(res, wantsPieces(params), injected.cutAfter, injected.splitMs);
   const sessionCookie = (value: string, maxAgeS: number) =>
     `${SESSION_COOKIE}=${value}; HttpOnly; SameSite=Lax; Path=/; Max-Age=${maxAgeS}`;
   const ctx: CallbackContext = {

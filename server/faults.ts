@@ -7,6 +7,8 @@ export type Fault =
   | { kind: "status"; status: number; body?: string }
   /** Cuts a chunked reply after this many whole pieces, mid-way through the next. */
   | { kind: "cut"; pieces: number }
+  /** Writes each piece of a chunked reply in two halves with this pause between, so a progress event lands inside a piece. */
+  | { kind: "split"; ms: number }
   /** Redirects (307) to the login origin, which answers with this reply (cross-origin readable). */
   | { kind: "redirect"; status?: number; body: string; contentType?: string };
 
@@ -71,8 +73,9 @@ export class Faults {
     loginOrigin: string,
     on: "callback" | "check",
     fn?: string,
-  ): Promise<{ answered: boolean; cutAfter?: number }> {
+  ): Promise<{ answered: boolean; cutAfter?: number; splitMs?: number }> {
     let cutAfter: number | undefined;
+    let splitMs: number | undefined;
     for (const fault of this.take(on, fn)) {
       switch (fault.kind) {
         case "delay":
@@ -91,8 +94,11 @@ export class Faults {
         case "cut":
           cutAfter = fault.pieces;
           break;
+        case "split":
+          splitMs = fault.ms;
+          break;
       }
     }
-    return { answered: false, cutAfter };
+    return { answered: false, cutAfter, splitMs };
   }
 }

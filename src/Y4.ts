@@ -55,6 +55,7 @@ import { ErrorHandler } from "./windows/ErrorHandler.ts";
 import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
 import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
 import { valueSwitches } from "./component/values.ts";
+import { serverCheck } from "./component/serverCheck.ts";
 
 const u = {
   typeOf,
@@ -197,5 +198,10 @@ for (const name of Object.keys(launchSwitches) as (keyof typeof launchSwitches)[
 }
 // Date fields open their pickers in windows, a layer above the controls.
 dropdownWindows.create = (settings) => new Window(settings);
+
+// The outcome of the server check that ended last.
+for (const name of Object.keys(serverCheck) as (keyof typeof serverCheck)[]) {
+  Object.defineProperty(Y4, name, { get: () => serverCheck[name], enumerable: true });
+}
 
 export type Y4Namespace = typeof Y4;

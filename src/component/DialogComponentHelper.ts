@@ -6,6 +6,11 @@ import { KeyWatcher } from "../foundation/page/keyWatcher.ts";
 import { TemplateGlobals } from "../foundation/template/globals.ts";
 import { actionMembers, type ComponentActions } from "./actions.ts";
 import { editTrackingMembers, type ComponentEditTracking } from "./editTracking.ts";
+import { callbackMembers, type ComponentCallback } from "./callback.ts";
+import { harvestMembers, type ComponentHarvest } from "./harvest.ts";
+import { adoptServerOrigin, serverCheckMembers, type ComponentServerCheck } from "./serverCheck.ts";
+import { stateInfoMembers, type ComponentStateInfo } from "./stateInfo.ts";
+import { callbackNeedsMembers, type ComponentCallbackNeeds } from "./standins/callbackNeeds.ts";
 import { eventMembers, type ComponentEvents } from "./events.ts";
 import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
@@ -122,6 +127,8 @@ export class DialogComponentHelper {
   declare _functions: Rec;
   declare _actions: Record<string, string> | undefined;
   declare _embeddedUX: string[] | undefined;
+  declare _ajaxCallbackCompleteCode: Rec;
+  declare currentValues: Rec[] | undefined;
 
   constructor(dialogId: string, settings: Rec) {
     this.initialize(dialogId, settings);
@@ -134,6 +141,7 @@ export class DialogComponentHelper {
     this.firestore._dlgObj = dialogId;
     legacyAssign(settings, settingsDefaults(), true);
     legacyAssign(this, ownSettings(settings), true);
+    adoptServerOrigin(this.ajaxURL);
 
     this._delayed = [];
     this._dirtyRows = [false];
@@ -243,7 +251,12 @@ export interface DialogComponentHelper
     ComponentValueChainStandins,
     ComponentOnlineStatus,
     ComponentPanels,
-    ComponentWaitMessages {
+    ComponentWaitMessages,
+    ComponentCallback,
+    ComponentHarvest,
+    ComponentStateInfo,
+    ComponentServerCheck,
+    ComponentCallbackNeeds {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -268,5 +281,10 @@ Object.assign(
   onlineStatusMembers,
   panelMembers,
   waitMessageMembers,
+  callbackMembers,
+  harvestMembers,
+  stateInfoMembers,
+  serverCheckMembers,
+  callbackNeedsMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };

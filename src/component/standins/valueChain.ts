@@ -1,6 +1,6 @@
 // Stand-ins for members that reading, writing and edit tracking call before their own parts land: field
 // validation, container activation, variable persistence, key-value-store reads, field help, slider messages,
-// summaries, the list field read and the clean populate of one value.
+// summaries and the list field read.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 import { isRecord, type Rec } from "../types.ts";
 
@@ -23,8 +23,6 @@ export interface ComponentValueChainStandins {
   _summarize(name: string, row?: number, ...rest: unknown[]): void;
   /** A field of a list row: the given render position, -1 the first selected; "" when nothing matches. */
   listGetValue(listName: string, field: string, row?: number): unknown;
-  /** Writes a record of values as the row's clean loaded values (clean mode only). */
-  populate(data: Rec, row?: number, clean?: unknown, honourChange?: boolean): void;
 }
 
 function fieldOf(row: unknown, field: string): unknown {
@@ -65,17 +63,5 @@ export const valueChainStandins: ComponentValueChainStandins & ThisType<DialogCo
     const index = map[position];
     const value = typeof index === "number" ? fieldOf(data[index], String(field)) : undefined;
     return value === null || value === undefined ? "" : value;
-  },
-
-  populate(data, row = 1) {
-    if (!isRecord(data)) return;
-    if (!Array.isArray(this.originalValues)) this.originalValues = [];
-    const loaded = (this.originalValues[row - 1] ??= {});
-    for (const [name, value] of Object.entries(data)) {
-      loaded[name] = value;
-      this.setValue(name, value, false, row);
-      this.setControlDirty(name, false, row);
-    }
-    this._setRowState(row, false);
   },
 };

@@ -438,9 +438,23 @@ class Reauthentication {
   }
 }
 
+/**
+ * Runs reply script of the application server; a script that throws is logged under `where`, so the
+ * caller's later pieces still run. Callers check where the reply came from first.
+ */
+export function runServerScript(script: string, where = "Y4.ajax"): boolean {
+  try {
+    (0, eval)(script);
+    return true;
+  } catch (e) {
+    console.log("ERROR - " + where + ": " + (e instanceof Error ? e.message : String(e)));
+    return false;
+  }
+}
+
 function _eval(transport: Transport): void {
   if (!transport.responseText || !isServerReply(transport)) return;
-  (0, eval)(transport.responseText);
+  runServerScript(transport.responseText);
 }
 
 function _error(transport: Transport): void {

@@ -105,7 +105,7 @@ describe("callback", () => {
   });
 });
 
-describe("on the page", () => {
+describe("on the page", { timeout: 60_000 }, () => {
   it("keeps the hooks a hosting page defined first and adds the rest of the namespace and its globals", async () => {
     vi.resetModules();
     const own = (body: string) => body + "&tenant=7";

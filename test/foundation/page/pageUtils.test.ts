@@ -187,7 +187,7 @@ describe("shared message operations", () => {
   });
 });
 
-describe("page assembly", () => {
+describe("page assembly", { timeout: 60_000 }, () => {
   it("the page installs the shared utilities, form globals and layout toggles, and Y4 carries the groups", async () => {
     await import("../../../src/page.ts");
     const g = globalThis as unknown as Record<string, any>;

@@ -1,0 +1,282 @@
+// The component's server callback: one form-encoded POST per operation, after the veto, offline, position,
+// server-check and speed-test steps; its reply run whole or piece by piece, and its failures as events.
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { toJSON } from "../foundation/core/legacyUtility.ts";
+import { flags } from "../foundation/core/flags.ts";
+import { formatDate } from "../foundation/format/dateFormat.ts";
+import { buildURLParam, callback } from "../foundation/net/callback.ts";
+import { isServerReply, OFFLINE_STATUS, runServerScript, type RequestOptions, type SimpleRequest, type Transport } from "../foundation/net/request.ts";
+import { UUID } from "../foundation/page/identifiers.ts";
+import { currentPosition } from "../platform/geolocation.ts";
+import { shellBridgePresent } from "../platform/shell.ts";
+import { launchSwitches } from "../windows/componentLauncher.ts";
+import { ChunkedReader } from "./chunkedReader.ts";
+import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
+
+const WHERE = "DialogComponentHelper.ajaxCallback";
+// The time-out of the check when a position was found: the position took its time already.
+const CHECK_AFTER_POSITION_MS = 300;
+
+/** Options of one callback; every member is optional. */
+export interface AjaxCallbackOptions {
+  onComplete?: unknown;
+  deviceOfflineFunction?: unknown;
+  errorFunction?: unknown;
+  submitFormData?: boolean;
+  flagSaveListData?: boolean;
+  submitListData?: boolean;
+  chunkedResponses?: { allow?: boolean; maxMessages?: number; maxTime?: unknown; xhrobj?: unknown } & Rec;
+  ajaxCallbackTimeout?: unknown;
+  getLocationData?: boolean;
+  enableHighAccuracy?: boolean;
+  timeout?: number;
+  maximumAge?: number;
+  checkifserveravailable?: boolean;
+  serveravailabletimeout?: unknown;
+  onServerNotAvailable?: unknown;
+  performspeedtest?: boolean;
+  amountofdatatosend?: string;
+  maxspeedtestduration?: unknown;
+  onPoorConnection?: unknown;
+  [option: string]: unknown;
+}
+
+export interface ComponentCallback {
+  /** Calls a server function; false when vetoed or offline (nothing sent), else the reply finishes the work. */
+  ajaxCallback(part?: string, rowNum?: unknown, serixFunction?: string, callbackURL?: string, otherData?: string, options?: AjaxCallbackOptions): false | void;
+  /** True for a handler whose body is not empty. */
+  functionIsDefined(handler: unknown): boolean;
+  /** The folder of the component page on the server, ending in "/". */
+  _getAjaxURL(): string;
+  /** Runs, once, the completion registered under the callback id (its "success" or "fail" member when named). */
+  _executeAjaxCallbackCompleteCode(callbackId: string, outcome?: string): void;
+  /** Every road of a callback ends here: its reply ran, it failed, or it was refused before sending. */
+  _ajaxCallbackEnded(callbackId: string, road: CallbackRoad): void;
+}
+
+export type CallbackRoad = "reply" | "failure" | "offline" | "vetoed" | "serverNotAvailable" | "poorConnection";
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    const base = globalThis.location?.href;
+    return new URL(a, base).origin === new URL(b, base).origin;
+  } catch {
+    return false;
+  }
+}
+
+function currentRow(c: DialogComponentHelper, rowNum: unknown): unknown {
+  if (rowNum === undefined || rowNum === null || rowNum === "") return 1;
+  if (typeof rowNum === "number") return rowNum;
+  const text = String(rowNum);
+  if (/^(all|all:all|none|none:none)$/i.test(text) || !text.includes(":")) return c._selectedRow;
+  return text.slice(0, text.indexOf(":"));
+}
+
+function chunkOptionText(option: Rec): string {
+  const { xhrobj: _holder, ...sent } = option;
+  return JSON.stringify(sent);
+}
+
+function eventData(fn: string, callbackId: string): Rec {
+  return { serixFunctionName: fn, ajaxEvent: "AjaxCallback", callbackId };
+}
+
+function logTime(line: string): void {
+  if (launchSwitches.logTime) console.log(line + new Date().toString());
+}
+
+export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper> = {
+  ajaxCallback(part, rowNum, serixFunction, callbackURL, otherData, options) {
+    this._getOnlineStatus();
+    const callbackId = UUID();
+    const fn = serixFunction ?? "";
+    logTime("Start of canAjaxCallback function: ");
+    if (this._executeEvent("canAjaxCallback", eventData(fn, callbackId)) === false) {
+      this._ajaxCallbackEnded(callbackId, "vetoed");
+      return false;
+    }
+    const partLetter = String(part ?? "").charAt(0).toUpperCase();
+    const opts: AjaxCallbackOptions = isRecord(options) ? options : {};
+    if (this._onlineStatus === "offline") {
+      offlineRoad(this, opts, fn, callbackId);
+      return false;
+    }
+    if (opts.onComplete !== undefined && opts.onComplete !== null) this._ajaxCallbackCompleteCode[callbackId] = opts.onComplete;
+
+    const check = opts.checkifserveravailable === true && this.functionIsDefined(opts.onServerNotAvailable);
+    const speedTest = check && opts.performspeedtest === true;
+    const quiet = this._embeddedMode === true || this._livePreviewInBuilder === true;
+    const locate = opts.getLocationData === true && !quiet;
+    const position = {
+      enableHighAccuracy: opts.enableHighAccuracy ?? (this.locationHighAccuracy as boolean),
+      timeout: opts.timeout ?? (this.locationTimeout as number),
+      maximumAge: opts.maximumAge ?? (this.locationMaximumAge as number),
+    };
+    const own = Number(this.ajaxCallbackTimeout) || 0;
+    const asked = Number(opts.ajaxCallbackTimeout) || 0;
+    const timeout = opts.ajaxCallbackTimeout === undefined || (asked === 0 && own > 0) ? own : asked;
+
+    const target = callbackURL ? callbackURL : String(this.ajaxURL ?? "");
+    const submit = opts.submitFormData !== false;
+    const body: string[] = [];
+    body.push((callbackURL ? "_Action=" : "_SerixFunction=") + fn);
+    body.push("_currentRow=" + String(currentRow(this, rowNum)));
+    body.push("__FormAction=GenericAjaxCallback");
+    body.push("__FormID=" + String(this.gridId));
+    if (submit) {
+      body.push(this.harvest({ flagHarvestImageData: opts.flagSaveListData !== true, flagInAjaxCallback: true, serixFunction: fn }));
+    }
+    body.push(buildURLParam("__y4browserflags", toJSON(flags)));
+    body.push("_part=" + partLetter);
+    body.push("__cstimestamp=" + Date.now());
+    body.push("__instanceID=" + String(this.instanceGUID));
+    body.push("__componentID=" + String(this.componentGUID));
+    body.push("__clientTime=" + formatDate(new Date(), "yyyy-MM-dd 0h:0m:0s"));
+    body.push("_cordovaLoaded=" + String(shellBridgePresent()));
+    if (isRecord(opts.chunkedResponses)) body.push(buildURLParam("__chunkedResponses", chunkOptionText(opts.chunkedResponses)));
+    body.push("_hiddenControls=" + JSON.stringify(Object.keys(this._hiddenControls)));
+    if (otherData) body.push(otherData);
+    body.push(this.getStateInfo());
+    if (fn === "system:submitDialog") body.push(buildURLParam("__jwt", String(this.__jwt ?? "")));
+    body.push("__componentGUID=" + String(this.componentGUID));
+    body.push("__instanceGUID=" + String(this._getInstanceId(false) ?? "null"));
+    body.push("__callbackId=" + callbackId);
+    if (opts.submitListData === true) body.push(buildURLParam("__listData", JSON.stringify(this.getListDataAll())));
+    const listInfo = this.listInfo();
+    if (listInfo) body.push(listInfo);
+    logTime("Inside ajaxCallback - about to fire off Ajax request - data to submit has been collected: ");
+
+    const send = () => sendCallback(this, target, body.filter(Boolean).join("&"), opts, fn, callbackId, timeout);
+    const afterCheck = () => {
+      if (!speedTest) return send();
+      const tooSlow = () => {
+        if (this.functionIsDefined(opts.onPoorConnection)) (opts.onPoorConnection as Handler)();
+        this._ajaxCallbackEnded(callbackId, "poorConnection");
+      };
+      const limit = Number(opts.maxspeedtestduration);
+      this.networkSpeedTest(
+        opts.amountofdatatosend ?? "1MB",
+        (elapsed) => {
+          console.log("Speed test elapsed time (milliseconds): " + elapsed);
+          if (elapsed < limit) send();
+          else tooSlow();
+        },
+        // A test that cannot measure the connection says nothing good of it.
+        tooSlow,
+      );
+    };
+    const checkThenSend = (checkTimeout: number) => {
+      if (!check) return send();
+      this.serverIsAvailable(checkTimeout, afterCheck, () => {
+        (opts.onServerNotAvailable as Handler)();
+        this._ajaxCallbackEnded(callbackId, "serverNotAvailable");
+      });
+    };
+    const askedCheckTimeout = Number(opts.serveravailabletimeout) || 0;
+    if (!locate) {
+      body.push("__locationFound=false");
+      return checkThenSend(askedCheckTimeout);
+    }
+    currentPosition(
+      position,
+      (found) => {
+        body.push("__locationFound=true", "__locationLatitude=" + found.coords.latitude, "__locationLongitude=" + found.coords.longitude);
+        checkThenSend(CHECK_AFTER_POSITION_MS);
+      },
+      () => {
+        body.push("__locationFound=false");
+        checkThenSend(askedCheckTimeout);
+      },
+    );
+  },
+
+  functionIsDefined(handler) {
+    if (typeof handler !== "function") return false;
+    const source = Function.prototype.toString.call(handler);
+    const open = source.indexOf("{");
+    const arrow = source.indexOf("=>");
+    // An arrow with an expression body is never empty.
+    if (arrow >= 0 && (open < 0 || arrow < open) && !/^\s*\{/.test(source.slice(arrow + 2))) return true;
+    if (open < 0) return true;
+    const inner = source.slice(open + 1, source.lastIndexOf("}"));
+    return inner.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, "").trim() !== "";
+  },
+
+  _getAjaxURL() {
+    const address = String(this.ajaxURL ?? "");
+    const cut = address.indexOf("y4wcmp");
+    const before = cut >= 0 ? address.slice(0, cut) : address;
+    const slash = before.lastIndexOf("/");
+    return slash >= 0 ? before.slice(0, slash) + "/" : "/";
+  },
+
+  _executeAjaxCallbackCompleteCode(callbackId, outcome) {
+    const table = this._ajaxCallbackCompleteCode;
+    if (!Object.prototype.hasOwnProperty.call(table, callbackId)) return;
+    const entry = table[callbackId];
+    delete table[callbackId];
+    const code = outcome === undefined ? entry : isRecord(entry) ? entry[outcome] : undefined;
+    if (isFunction(code)) code();
+  },
+
+  _ajaxCallbackEnded() {},
+};
+
+function offlineRoad(c: DialogComponentHelper, opts: AjaxCallbackOptions, fn: string, callbackId: string): void {
+  if (isFunction(opts.deviceOfflineFunction)) opts.deviceOfflineFunction.call(c);
+  c._executeEvent("onAjaxCallbackNotAvailable", eventData(fn, callbackId));
+  c._ajaxCallbackEnded(callbackId, "offline");
+}
+
+function sendCallback(c: DialogComponentHelper, target: string, body: string, opts: AjaxCallbackOptions, fn: string, callbackId: string, timeout: number): void {
+  // Reply script runs only from the configured application server, after any redirect too.
+  const trusted = (t: Transport) => sameOrigin(target, String(c.ajaxURL ?? "")) && isServerReply(t);
+  const runPiece = (piece: string) => void runServerScript(piece, WHERE);
+  const chunk = isRecord(opts.chunkedResponses) && opts.chunkedResponses.allow === true && c._embeddedMode !== true ? opts.chunkedResponses : null;
+  const context: Rec = { ...eventData(fn, callbackId), _uerrorFn: opts.errorFunction ?? "" };
+  let request: SimpleRequest | undefined;
+  let reader: ChunkedReader | undefined;
+  const feed = () => (reader ??= new ChunkedReader(runPiece, chunk?.maxMessages));
+  const settings: RequestOptions = {
+    handleGeneric: false,
+    timeout,
+    errorHandleContext: context,
+    errorHandle(t) {
+      // Pieces that arrived whole before a cut still run.
+      if (chunk && trusted(t) && t.responseText) feed().progress(t.responseText);
+      failureRoad(c, opts, fn, callbackId, context, t);
+    },
+    handle(t) {
+      if (trusted(t) && t.responseText) {
+        if (chunk) feed().finish(t.responseText);
+        else runServerScript(t.responseText, WHERE);
+      }
+      c._ajaxCallbackEnded(callbackId, "reply");
+    },
+  };
+  if (chunk) {
+    const start = Date.now();
+    settings.onprogress = () => {
+      const t = request?.transport;
+      if (!t) return;
+      // A reply that keeps arriving is not cut off.
+      if (timeout > 0) t.timeout = Date.now() - start + timeout;
+      if (t.responseText && trusted(t)) feed().progress(t.responseText);
+    };
+  }
+  request = callback(target, body, settings);
+  const holder = opts.chunkedResponses;
+  if (isRecord(holder) && "xhrobj" in holder) holder.xhrobj = request;
+}
+
+function failureRoad(c: DialogComponentHelper, opts: AjaxCallbackOptions, fn: string, callbackId: string, context: Rec, t: Transport): void {
+  if (t.status === OFFLINE_STATUS) return offlineRoad(c, opts, fn, callbackId);
+  if (t.status === 401) c._executeEvent("securityNotAuthenticated", { serixFunctionName: fn });
+  else if (t.status === 403) c._executeEvent("securityPermissionDenied", { serixFunctionName: fn });
+  else {
+    c._executeEvent("onAjaxCallbackFailed", context);
+    if (isFunction(opts.errorFunction)) opts.errorFunction();
+  }
+  c._ajaxCallbackEnded(callbackId, "failure");
+}

@@ -1,0 +1,307 @@
+// Harvest and populate: the component's controls as the name and value pairs every callback carries, and a
+// record of values written back into the controls, as a clean baseline or as edits; with the small members
+// around them (filling from a table row, key lists, timed flag resets, session and page variables).
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { $n } from "../foundation/dom/elements.ts";
+import { legacyAssign } from "../foundation/core/legacyUtility.ts";
+import { compare } from "../foundation/core/values.ts";
+import { buildURLParam } from "../foundation/net/callback.ts";
+import { isRecord, type ColumnInfo, type Rec } from "./types.ts";
+
+export interface HarvestOptions {
+  /** Image data travels (default true). */
+  flagHarvestImageData?: boolean;
+  flagInAjaxCallback?: boolean;
+  /** The server function the harvest goes to: a password travels only to a sign-in. */
+  serixFunction?: string;
+}
+
+/** The variables form of a harvest: values by field name and the dirty list. */
+export interface HarvestedVariables {
+  data: Rec;
+  dirty: string[];
+}
+
+export interface ComponentHarvest {
+  /** The form text of row 1, with `_listData_` pairs of the named lists (comma-separated) first. */
+  harvest(options?: HarvestOptions, lists?: string): string;
+  /** The form text of row 1. */
+  getData(): string;
+  /** One row as form text, as the variables form (flagVariables), or as the object form (row -1). */
+  _harvestRow(row: number, flagVariables?: boolean, options?: HarvestOptions): string | HarvestedVariables | Rec;
+  /** The variables form of row 1. */
+  _harvestVariables(): HarvestedVariables;
+  /** Sets a member of a record. */
+  __pA(record: Rec, key: string, value: unknown): void;
+  /** Writes values into the controls: "clean" sets the originals, "dirty" marks edits, "incremental" only writes. */
+  populate(data: Rec, row?: number, clean?: boolean | string, honorChange?: boolean, flagDirtyFlags?: boolean): void;
+  /** Asks the server to fill the controls from the table row of that key; false when refused. */
+  populateControlsFromTable(primaryKey: unknown, recordOrFlag?: unknown, onCallbackComplete?: string, debugDiv?: string, errorDiv?: string, options?: Rec): false | void;
+  /** Asks the server for the parent table's keys. */
+  getPrimaryKeyList(filter: string, order: string, maxKeys: unknown): void;
+  /** Asks the server to send the keys again. */
+  refreshPrimaryKeyList(): void;
+  /** After the delay, clears the flag through the component's page global, when it still exists. */
+  _resetFlag(flagName: string, delay: number): void;
+  /** Clears a member of the component, or (JSON {scope "list", objectName, flag}) of a list control. */
+  _setFlag(flagName: string): void;
+  /** Merges session and page variables sent by the server. */
+  setVariables(variables: Rec): void;
+  getSessionVariable(name: string): unknown;
+  getPageVariable(name: string): unknown;
+}
+
+const SIGN_IN_FUNCTIONS = new Set(["login", "system:login"]);
+const POPULATE_LOCK_MS = 5000;
+const WAIT_ICON = "css/Y4System/Images/wait.gif";
+
+// Every escape the form text applies, undone in one pass so that a decoded "%" never starts another escape.
+const FORM_ESCAPES: Record<string, string> = { "%25": "%", "%2B": "+", "%3D": "=", "%5C": "\\", "%26": "&", "%22": '"', "%0D%0A": "\n" };
+function decodeFormText(text: string): string {
+  return text.replace(/%0D%0A|%25|%2B|%3D|%5C|%26|%22/g, (escape) => FORM_ESCAPES[escape]);
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+function isDataImage(value: unknown): boolean {
+  return typeof value === "string" && value.startsWith("data:image/");
+}
+
+/** The component's own value elements of a control, by their form names (plain, list and radio group forms). */
+export function ownValueElements(c: DialogComponentHelper, name: string, row: number): Element[] {
+  const base = "V.R" + row + "." + String(name).toUpperCase();
+  for (const formName of [base, base + "[]", base + "[" + c.dialogId + "]"]) {
+    const own = c._functionToConstrainElements($n(formName));
+    if (own) return own;
+  }
+  return [];
+}
+
+function isPassword(c: DialogComponentHelper, name: string, row: number): boolean {
+  return ownValueElements(c, name, row).some((el) => el instanceof HTMLInputElement && el.type.toLowerCase() === "password");
+}
+
+function hiddenValue(c: DialogComponentHelper, name: string, row: number): string {
+  const el = document.getElementById(c.dialogId + ".V.R" + row + "." + name + "_HIDDENY4FN");
+  if (!el) return "";
+  return text(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.value : el.textContent);
+}
+
+function harvestRow(c: DialogComponentHelper, row: number, variables: boolean, options: HarvestOptions): { pairs: string[]; data: Rec; dirty: string[] } {
+  const pairs: string[] = [];
+  const data: Rec = {};
+  const dirty: string[] = [];
+  const images = options.flagHarvestImageData !== false;
+  const passwordsTravel = SIGN_IN_FUNCTIONS.has(String(options.serixFunction ?? ""));
+  const originals = (c.originalValues?.[row - 1] ?? {}) as Rec;
+  const prefix = "V.R" + row + ".";
+  const emit = (name: string, value: unknown, old: unknown, list: boolean) => {
+    const suffix = list ? "[]" : "";
+    pairs.push(buildURLParam(prefix + name + suffix, value), buildURLParam("old." + prefix + name + suffix, old));
+  };
+  for (const [name, entry] of Object.entries(c.columnInfo as Record<string, ColumnInfo>)) {
+    const column = isRecord(entry) ? entry : {};
+    const kind = String(column.type ?? "");
+    const list = !!column.isArray;
+    const controlType = String(column.info?.controlType ?? "").toLowerCase();
+    let field = name;
+    let value: unknown;
+    let old: unknown;
+    if (kind === "fileUpload,fileUpload") {
+      field = name + "_Y4FILEUPLOAD";
+      const el = document.getElementById(c.dialogId + "." + prefix + name) as HTMLInputElement | null;
+      value = el ? text(el.value) : "";
+      old = "";
+      if (value !== "") dirty.push(field);
+    } else {
+      value = c.getValue(name, row, { controlType }, false, { flagInAjaxCallback: options.flagInAjaxCallback });
+      old = originals[name];
+      // A password goes to the sign-in only: never into other callbacks nor into stored variables.
+      if (!passwordsTravel && isPassword(c, name, row)) {
+        value = "";
+        old = "";
+      }
+      if (kind === "img,img" && !variables) {
+        if (!images) value = old = "";
+        if (isDataImage(value)) value = "";
+        if (isDataImage(old)) old = "";
+      }
+    }
+    emit(field, value === undefined ? "" : value, old === undefined ? "undefined" : old, list);
+    data[field] = value;
+    if (kind === "img,img" && !variables) {
+      const hidden = images ? hiddenValue(c, name, row) : "";
+      emit(name + "_HIDDENY4FN", hidden, "", false);
+      if (hidden !== "") dirty.push(name + "_HIDDENY4FN");
+    }
+    if (c.getControlDirty(name, row)) dirty.push(name);
+  }
+  pairs.push(buildURLParam("dirtyColumns.R" + row, dirty.join(",")));
+  const user = c._signedInUser();
+  pairs.push(buildURLParam("__loggedInUserNameFriendly", user.friendly), buildURLParam("__isLoggedIn", user.name !== "" ? "true" : "false"));
+  return { pairs, data, dirty };
+}
+
+function objectForm(pairs: string[]): Rec {
+  const out: Rec = {};
+  for (const pair of pairs) {
+    if (!pair.startsWith("V.R1")) continue;
+    const eq = pair.indexOf("=");
+    const name = pair.slice(0, eq);
+    out[decodeFormText(name.slice(name.indexOf("R1.") + 3))] = decodeFormText(pair.slice(eq + 1));
+  }
+  return out;
+}
+
+export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> = {
+  harvest(options = {}, lists) {
+    const listPairs: string[] = [];
+    for (const name of lists ? String(lists).split(",") : []) {
+      const control = this.getControl(name);
+      const selected = isRecord(control) && Array.isArray(control.selectionData) ? control.selectionData[0] : undefined;
+      if (selected) listPairs.push(buildURLParam("_listData_" + name, JSON.stringify(selected)));
+    }
+    const rowText = this._harvestRow(1, false, options) as string;
+    return [...listPairs, rowText].filter(Boolean).join("&");
+  },
+
+  getData() {
+    return this._harvestRow(1) as string;
+  },
+
+  _harvestRow(row, flagVariables = false, options = {}) {
+    const asObject = row === -1;
+    const { pairs, data, dirty } = harvestRow(this, asObject ? 1 : row, flagVariables, options);
+    if (asObject) return objectForm(pairs);
+    if (flagVariables) return { data, dirty };
+    return pairs.filter(Boolean).join("&");
+  },
+
+  _harvestVariables() {
+    return this._harvestRow(1, true) as HarvestedVariables;
+  },
+
+  __pA(record, key, value) {
+    record[key] = value;
+  },
+
+  populate(data, row = 1, clean = true, honorChange = true, flagDirtyFlags = false) {
+    const mode = clean === true ? "clean" : clean === false ? "dirty" : String(clean);
+    this._populating = true;
+    const forms = new Set<string>();
+    this._formsToRefresh = forms;
+    if (!this.originalValues) this.originalValues = [];
+    const originals = (this.originalValues[row - 1] ??= {}) as Rec;
+    let rowDirty = false;
+    for (const member of Object.keys(data)) {
+      const name = member.replace(/_Y4INSTANCE/g, ":").toUpperCase();
+      let value = data[member];
+      if (mode !== "clean") {
+        this.setValue(name, value, honorChange, row);
+        if (mode === "dirty" && honorChange === false) this.setControlDirty(name, true, row);
+        continue;
+      }
+      let dirty = false;
+      let original = value;
+      if (flagDirtyFlags && isRecord(value)) {
+        const flags = value;
+        value = flags.val;
+        data[member] = value;
+        dirty = flags.dirty === true;
+        original = "origVal" in flags && flags.origVal !== undefined ? flags.origVal : value;
+      }
+      if (dirty) rowDirty = true;
+      originals[name] = original;
+      this.setValue(name, value === null || value === undefined ? "" : value, false, row);
+      for (const el of ownValueElements(this, name, row)) el.setAttribute("Y4IsDirty", dirty ? "true" : "false");
+    }
+    if (mode === "clean") this._setRowState(row, rowDirty);
+    else if (mode !== "incremental") this._setRowState(row, true);
+    this._populating = false;
+    this._formsToRefresh = undefined;
+    for (const form of forms) {
+      const view = isRecord(this._forms) ? this._forms[form] : undefined;
+      if (isRecord(view) && view.autoCommit) this.formViewRefresh(form);
+    }
+    this.currentValues = this.originalValues.map((r) => ({ ...r }));
+    const first = (this.originalValues[0] ?? {}) as Rec;
+    for (const registry of ["_radioButtons", "_checkBoxes", "_dropDownBoxes"]) {
+      const controls = this[registry];
+      if (!isRecord(controls)) continue;
+      for (const name of Object.keys(controls)) {
+        const control = controls[name];
+        if (isRecord(control) && typeof control.setValue === "function") control.setValue(first[name.toUpperCase()], false);
+      }
+    }
+  },
+
+  populateControlsFromTable(primaryKey, recordOrFlag, onCallbackComplete, debugDiv, errorDiv, options = {}) {
+    if (primaryKey === undefined || primaryKey === null) return false;
+    if (this._lockPopulateControlsFromTable === true) return false;
+    const key = Array.isArray(primaryKey) ? primaryKey.join("|||") : String(primaryKey);
+    const wantsWait = "showWaitMessage" in options;
+    const showWait = options.showWaitMessage === true;
+    const flag = recordOrFlag === undefined ? "false" : typeof recordOrFlag === "boolean" ? String(recordOrFlag) : String(recordOrFlag);
+    const fields = [
+      buildURLParam("_showDebug", flag),
+      buildURLParam("_primaryKey", key),
+      buildURLParam("_debugInfoDiv", debugDiv ?? ""),
+      buildURLParam("_errorDiv", errorDiv ?? ""),
+      buildURLParam("_fireServerSideOnSynchronize", options.fireOnSynchronize ?? false),
+      buildURLParam("_objPassedIn", recordOrFlag === undefined ? "{}" : JSON.stringify(recordOrFlag)),
+    ];
+    if (wantsWait) fields.push("_waitMsgTarget=page");
+    fields.push(buildURLParam("_onCallbackComplete", onCallbackComplete ?? ""));
+    if (options._hideWaitMessage === true) fields.push("_hideWaitMessage=yes");
+    if (options._jdata !== undefined && options._jdata !== "") fields.push(buildURLParam("_jdata", options._jdata));
+    this._lockPopulateControlsFromTable = true;
+    this._resetFlag("_lockPopulateControlsFromTable", POPULATE_LOCK_MS);
+    this.ajaxCallback("G", 1, "system:populateControlsFromTable", "", fields.join("&"));
+    if (wantsWait && showWait) this.showWaitMessage("page", { message: "Wait...", useCSSAnimation: false, icon: WAIT_ICON });
+  },
+
+  getPrimaryKeyList(filter, order, maxKeys) {
+    const data = [buildURLParam("__filter", filter), buildURLParam("__order", order), buildURLParam("__maxkeys", maxKeys)];
+    this.ajaxCallback("G", 1, "system:getPrimaryKeyList", "", data.filter(Boolean).join("&"));
+  },
+
+  refreshPrimaryKeyList() {
+    this.ajaxCallback("G", 1, "system:refreshKeys", "", "");
+  },
+
+  _resetFlag(flagName, delay) {
+    const globalName = this.dialogId + "_DlgObj";
+    setTimeout(() => {
+      const component = (globalThis as unknown as Rec)[globalName];
+      if (isRecord(component) && typeof component._setFlag === "function") (component._setFlag as (f: string) => void)(flagName);
+    }, delay);
+  },
+
+  _setFlag(flagName) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(flagName);
+    } catch {
+      this[flagName] = false;
+      return;
+    }
+    if (!isRecord(parsed) || parsed.scope !== "list") return;
+    const list = this.getControl(String(parsed.objectName ?? ""));
+    if (isRecord(list)) list[String(parsed.flag)] = false;
+  },
+
+  setVariables(variables) {
+    if (compare(variables, this._vars)) return;
+    legacyAssign(this._vars as unknown as Rec, variables);
+  },
+
+  getSessionVariable(name) {
+    return this._vars.SESSION[String(name).toUpperCase()];
+  },
+
+  getPageVariable(name) {
+    return this._vars.PAGEVARIABLE[String(name).toUpperCase()];
+  },
+};

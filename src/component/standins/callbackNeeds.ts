@@ -1,0 +1,54 @@
+// Stand-ins for what harvest, populate and the server callback call before their own parts land: list data
+// and checked rows, the speed test, the stored instance id and the signed-in user. Each does the least its
+// callers need.
+import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
+import { isRecord, type Rec } from "../types.ts";
+
+export interface ComponentCallbackNeeds {
+  /** The `_listInfo` form field of the checked rows of every list control; "" without list controls. */
+  listInfo(): string;
+  /** Measures the connection; this stand-in always reports failure. */
+  networkSpeedTest(size: string, done: (elapsedMs: number) => void, failed?: (reason: string) => void): void;
+  /** The stored installation id of the component, or nothing. */
+  _getInstanceId(askServer?: boolean): string | undefined;
+  /** Every list control's data, as {listId, data}. */
+  getListDataAll(): { listId: string; data: unknown }[];
+  /** Clears a form view's dirty state and fills it again. */
+  formViewRefresh(formId: string): void;
+  /** The signed-in user's name and display name ("" when none). */
+  _signedInUser(): { name: string; friendly: string };
+}
+
+export const callbackNeedsMembers: ComponentCallbackNeeds & ThisType<DialogComponentHelper> = {
+  listInfo() {
+    return "";
+  },
+
+  networkSpeedTest(_size, _done, failed) {
+    failed?.("The connection speed cannot be measured.");
+  },
+
+  _getInstanceId() {
+    const key = "Y4-" + String(this.componentGUID ?? "").toLowerCase().replace(/-/g, "") + "-InstanceId";
+    try {
+      return globalThis.localStorage?.getItem(key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+
+  getListDataAll() {
+    return Object.keys(this._listViewSettings).map((name) => {
+      const list = this.getControl(name);
+      return { listId: name, data: isRecord(list) ? list._data : undefined };
+    });
+  },
+
+  formViewRefresh() {},
+
+  _signedInUser() {
+    // The sign-in keeps these on the page's namespace.
+    const y4 = (globalThis as { Y4?: Rec }).Y4 ?? {};
+    return { name: String(y4.__loginUserName ?? ""), friendly: String(y4.__loginUserNameFriendly ?? "") };
+  },
+};

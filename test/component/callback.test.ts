@@ -1,0 +1,430 @@
+// The component's server callback over a scripted transport: the steps before sending, the failure roads,
+// completions, the chunked reader, the callback address and the server check.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
+import { ChunkedReader, END_MARKER, PIECE_MARKER } from "../../src/component/chunkedReader.ts";
+import { serverCheck } from "../../src/component/serverCheck.ts";
+import { $a } from "../../src/foundation/net/request.ts";
+import { useGeolocation } from "../../src/platform/geolocation.ts";
+import { FakeTransport, fakeTransports, PAGE } from "../foundation/net/fakeTransport.ts";
+import { buildComponent } from "./helpers.ts";
+
+type Rec = Record<string, unknown>;
+const page = globalThis as unknown as Rec;
+const URL_APP = "FENWOLD_MOBILE_UX.y4wcmp?__virtualPage=__y4RunDialog.y4w&__dialogFilename=FENWOLD_MOBILE_UX&__alias=DLG1&__unsaved=no";
+const REPLY_URL = `${PAGE}/FenwoldMobile/FENWOLD_MOBILE_UX.y4wcmp`;
+
+let transports: FakeTransport[];
+let events: [string, unknown][];
+let ended: string[];
+let c: DialogComponentHelper;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  transports = fakeTransports();
+  $a.serverOrigin = undefined;
+  page.__ran = [];
+  ({ c } = buildComponent("DLG1", { ajaxURL: URL_APP }));
+  events = [];
+  ended = [];
+  for (const name of ["canAjaxCallback", "onAjaxCallbackNotAvailable", "securityNotAuthenticated", "securityPermissionDenied", "onAjaxCallbackFailed"]) {
+    c[name] = (data: unknown) => void events.push([name, data]);
+  }
+  c._ajaxCallbackEnded = (_id: string, road: string) => void ended.push(road);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  useGeolocation(null);
+  vi.unstubAllGlobals();
+  delete page.__ran;
+});
+
+const ran = () => page.__ran as unknown[];
+const names = () => events.map(([n]) => n);
+const field = (body: string | null, name: string) =>
+  (body ?? "").split("&").find((p) => p.startsWith(name + "="))?.slice(name.length + 1);
+
+function respond(t: FakeTransport, status: number, text = "", url = REPLY_URL) {
+  t.respond(status, text, { url });
+  vi.advanceTimersByTime(20);
+}
+
+describe("before sending", () => {
+  it("a veto sends nothing, harvests nothing and registers nothing", () => {
+    c.canAjaxCallback = () => false;
+    const harvest = vi.spyOn(c, "harvest");
+    expect(c.ajaxCallback("G", 1, "f", "", "", { onComplete: () => {} })).toBe(false);
+    expect(transports).toHaveLength(0);
+    expect(harvest).not.toHaveBeenCalled();
+    expect(Object.keys(c._ajaxCallbackCompleteCode)).toEqual([]);
+  });
+
+  it("offline calls the offline function, then raises not-available with the callback's fields; nothing is sent", () => {
+    c._onlineStatusMode = "simulateOff";
+    const order: string[] = [];
+    c.onAjaxCallbackNotAvailable = (data: Rec) => void order.push("event:" + data.serixFunctionName + ":" + data.ajaxEvent);
+    const result = c.ajaxCallback("G", 1, "f", "", "", {
+      onComplete: () => {},
+      deviceOfflineFunction(this: unknown) {
+        order.push(this === c ? "offline fn on component" : "wrong receiver");
+      },
+    });
+    expect(result).toBe(false);
+    expect(order).toEqual(["offline fn on component", "event:f:AjaxCallback"]);
+    expect(transports).toHaveLength(0);
+    expect(Object.keys(c._ajaxCallbackCompleteCode)).toEqual([]);
+    expect(ended).toEqual(["offline"]);
+  });
+
+  it("a platform that reports no network when the request is made takes the same offline road", () => {
+    vi.stubGlobal("navigator", { onLine: false });
+    c._onlineStatusMode = "simulateOn";
+    const offline = vi.fn();
+    c.ajaxCallback("G", 1, "f", "", "", { deviceOfflineFunction: offline, errorFunction: () => ran().push("error") });
+    vi.advanceTimersByTime(20);
+    expect(offline).toHaveBeenCalledOnce();
+    expect(names()).toEqual(["canAjaxCallback", "onAjaxCallbackNotAvailable"]);
+    expect(ran()).toEqual([]);
+    expect(ended).toEqual(["offline"]);
+  });
+
+  it.each([
+    [undefined, "1"],
+    ["", "1"],
+    [3, "3"],
+    ["3:all", "3"],
+    ["all", "7"],
+    ["NONE:none", "7"],
+    ["5", "7"],
+  ])("rowNum %j gives _currentRow %s", (rowNum, row) => {
+    c._selectedRow = 7;
+    c.ajaxCallback("G", rowNum, "f");
+    expect(field(transports[0].sent[0], "_currentRow")).toBe(row);
+  });
+
+  it.each([
+    [undefined, 20000, 20000],
+    [0, 20000, 20000],
+    [5000, 20000, 5000],
+    [5000, 0, 5000],
+    [0, 0, 0],
+  ])("time-out option %j with the component's %j gives %j", (option, own, expected) => {
+    c.ajaxCallbackTimeout = own;
+    c.ajaxCallback("G", 1, "f", "", "", option === undefined ? {} : { ajaxCallbackTimeout: option });
+    expect(transports[0].timeout).toBe(expected);
+  });
+});
+
+describe("the body", () => {
+  it("carries the caller's address as _Action, the state info, list info and position, and __jwt only for the dialog submit", () => {
+    useGeolocation({ getCurrentPosition: (ok) => ok({ coords: { latitude: 53.5, longitude: -1.25 } }) });
+    c.__jwt = "tok=en";
+    c.ajaxCallback("g", 1, "system:submitDialog", "/Other/X.y4wcmp", "own=1", { getLocationData: true, submitFormData: false });
+    const body = transports[0].sent[0]!;
+    expect(transports[0].url).toBe("/Other/X.y4wcmp");
+    expect(field(body, "_Action")).toBe("system:submitDialog");
+    expect(field(body, "_SerixFunction")).toBeUndefined();
+    expect(field(body, "_part")).toBe("G");
+    expect(field(body, "__jwt")).toBe("tok%3Den");
+    expect(field(body, "__instanceGUID")).toBe("null");
+    expect(field(body, "__FormID")).toBe("undefined");
+    expect(body).not.toContain("V.R1.");
+    expect(body).toContain("__securityAction=&");
+    expect(body).toMatch(/own=1&_stateInfoJSON=.*__callbackId=[0-9a-f-]{36}&__locationFound=true&__locationLatitude=53.5&__locationLongitude=-1.25&__Ajax=true/);
+    c.ajaxCallback("G", 1, "other");
+    expect(field(transports[1].sent[0], "__jwt")).toBeUndefined();
+    expect(transports[1].sent[0]).toMatch(/&__locationFound=false&__Ajax=true/);
+  });
+
+  it("a password travels only to the sign-in functions", () => {
+    document.body.insertAdjacentHTML("beforeend", `<input type="password" id="DLG1.V.R1.PASSWORD" name="V.R1.PASSWORD" value="s3cr&t">`);
+    c.columnInfo.PASSWORD = { type: "input,label", info: { controlType: "textbox" } };
+    for (const fn of ["login", "system:login", "uploadOfflineData", "system:submitDialog"]) c.ajaxCallback("G", 1, fn);
+    const sent = transports.map((t) => field(t.sent[0], "V.R1.PASSWORD"));
+    expect(sent).toEqual(["s3cr%26t", "s3cr%26t", "", ""]);
+  });
+});
+
+describe("the server's reply", () => {
+  it("runs a whole reply; the completion runs once, by id, with its outcome member", () => {
+    const done: string[] = [];
+    c.ajaxCallback("G", 1, "f", "", "", { onComplete: { success: () => done.push("ok"), fail: () => done.push("fail") } });
+    const id = field(transports[0].sent[0], "__callbackId")!;
+    respond(transports[0], 200, `__ran.push("reply"); DLG1_DlgObj._executeAjaxCallbackCompleteCode(${JSON.stringify(id)}, "success");`);
+    c._executeAjaxCallbackCompleteCode(id, "success");
+    expect(ran()).toEqual(["reply"]);
+    expect(done).toEqual(["ok"]);
+    expect(ended).toEqual(["reply"]);
+  });
+
+  it("a reply that throws is logged, and the callback still ends", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    c.ajaxCallback("G", 1, "f");
+    respond(transports[0], 200, `throw new Error("boom")`);
+    expect(log).toHaveBeenCalledWith("ERROR - DialogComponentHelper.ajaxCallback: boom");
+    expect(ended).toEqual(["reply"]);
+  });
+
+  it.each([
+    ["a target on another server", "http://elsewhere.test/X.y4wcmp", REPLY_URL],
+    ["a reply redirected to another origin", "", "http://elsewhere.test/X.y4wcmp"],
+  ])("%s is not run", (_case, target, replyUrl) => {
+    c.ajaxCallback("G", 1, "f", target);
+    respond(transports[0], 200, `__ran.push("ran")`, replyUrl);
+    expect(ran()).toEqual([]);
+  });
+
+  it("compares the target and the callback address as origins, not as texts", () => {
+    c.ajaxURL = "HTTP://LOCALHOST:3000/FenwoldMobile/" + URL_APP;
+    c.ajaxCallback("G", 1, "f", "http://localhost:3000/FenwoldMobile/Other.y4wcmp");
+    respond(transports[0], 200, `__ran.push("ran")`);
+    expect(ran()).toEqual(["ran"]);
+  });
+
+  it.each([
+    [401, ["securityNotAuthenticated"], []],
+    [403, ["securityPermissionDenied"], []],
+    [500, ["onAjaxCallbackFailed"], ["error"]],
+    [0, ["onAjaxCallbackFailed"], ["error"]],
+  ])("status %i raises %j and runs the error function %j", (status, raised, calls) => {
+    c.ajaxCallback("G", 1, "f", "", "", { errorFunction: () => ran().push("error") });
+    respond(transports[0], status, "nope");
+    expect(names().slice(1)).toEqual(raised);
+    expect(ran()).toEqual(calls);
+    expect(ended).toEqual(["failure"]);
+    if (status >= 500 || status === 0) expect(events[1][1]).toMatchObject({ serixFunctionName: "f", ajaxEvent: "AjaxCallback", _uerrorFn: expect.any(Function) });
+    if (status === 401) expect(events[1][1]).toEqual({ serixFunctionName: "f" });
+  });
+
+  it("a first 408 is sent again; a second fails", () => {
+    c.ajaxCallback("G", 1, "f");
+    const t = transports[0];
+    respond(t, 408);
+    expect(t.sent).toHaveLength(2);
+    expect(names()).toEqual(["canAjaxCallback"]);
+    respond(t, 408);
+    expect(names()).toEqual(["canAjaxCallback", "onAjaxCallbackFailed"]);
+  });
+});
+
+describe("the chunked reader", () => {
+  const piece = (n: number | string) => `__ran.push(${JSON.stringify(n)});\n${PIECE_MARKER}\n`;
+  const final = `${END_MARKER}\n__ran.push("final");\n${PIECE_MARKER}`;
+
+  function read(arrivals: string[], maxMessages?: number) {
+    const runs: string[] = [];
+    const reader = new ChunkedReader((p) => runs.push(p.trim()), maxMessages);
+    let text = "";
+    for (const part of arrivals) reader.progress((text += part));
+    reader.finish(text);
+    return runs.map((r) => r.replace(/\s*\/\*9999\*\/$/, "").trim());
+  }
+
+  const whole = piece(1) + piece(2) + piece(3) + final;
+  it.each([
+    ["each piece in its own event", [piece(1), piece(2), piece(3), final]],
+    ["pieces split inside", [piece(1).slice(0, 5), piece(1).slice(5) + piece(2).slice(0, 3), piece(2).slice(3) + piece(3) + final]],
+    ["markers split across events", whole.match(/[\s\S]{1,4}/g)!],
+    ["everything at the end", [whole]],
+  ])("%s: each piece runs once, in order, then the final piece", (_case, arrivals) => {
+    expect(read(arrivals)).toEqual(['__ran.push(1);', '__ran.push(2);', '__ran.push(3);', '__ran.push("final");']);
+  });
+
+  it("a cap of 1 runs the first piece and the final one; -1 and missing caps run all", () => {
+    expect(read([piece(1) + piece(2), piece(3) + final], 1)).toEqual(["__ran.push(1);", '__ran.push("final");']);
+    expect(read([whole], -1)).toHaveLength(4);
+  });
+
+  it("without the end marker only the pieces run; a piece without its marker never runs", () => {
+    expect(read([piece(1), piece(2)])).toEqual(["__ran.push(1);", "__ran.push(2);"]);
+    expect(read([piece(1), "__ran.push(2);\n" + final])).toEqual(["__ran.push(1);", '__ran.push("final");']);
+  });
+
+  function chunked(options: Rec = {}) {
+    c.ajaxCallbackTimeout = 1000;
+    c.ajaxCallback("G", 1, "f", "", "", { chunkedResponses: { allow: true, maxMessages: -1, xhrobj: null }, errorFunction: () => ran().push("error"), ...options });
+    const t = transports[0];
+    const arrive = (text: string) => {
+      t.readyState = 3;
+      t.responseURL = REPLY_URL;
+      t.responseText += text;
+      (t as unknown as { onprogress: () => void }).onprogress();
+    };
+    return { t, arrive };
+  }
+
+  it("runs pieces as they arrive and the final piece once at the end; the request object is handed back", () => {
+    const opts = { chunkedResponses: { allow: true, xhrobj: null as unknown } };
+    const { t, arrive } = chunked(opts);
+    expect(opts.chunkedResponses.xhrobj).toMatchObject({ transport: t });
+    expect(field(t.sent[0], "__chunkedResponses")).toBe("{%22allow%22:true}");
+    arrive(piece(1) + piece(2).slice(0, 4));
+    expect(ran()).toEqual([1]);
+    arrive(piece(2).slice(4) + final);
+    expect(ran()).toEqual([1, 2]);
+    respond(t, 200, t.responseText);
+    expect(ran()).toEqual([1, 2, "final"]);
+    expect(ended).toEqual(["reply"]);
+  });
+
+  it("a piece that throws is logged and the later pieces still run", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const { t, arrive } = chunked();
+    arrive(piece(1) + `throw new Error("bad piece");\n${PIECE_MARKER}\n` + piece(3) + final);
+    respond(t, 200, t.responseText);
+    expect(ran()).toEqual([1, 3, "final"]);
+    expect(log).toHaveBeenCalledWith("ERROR - DialogComponentHelper.ajaxCallback: bad piece");
+  });
+
+  it("a reply that keeps arriving pushes its time-out on", () => {
+    const { t, arrive } = chunked();
+    expect(t.timeout).toBe(1000);
+    vi.advanceTimersByTime(900);
+    arrive(piece(1));
+    expect(t.timeout).toBeGreaterThanOrEqual(1900);
+  });
+
+  it("a reply cut short keeps the pieces that ran and takes the failure road", () => {
+    const { t, arrive } = chunked();
+    arrive(piece(1) + piece(2).slice(0, 6));
+    t.responseText = "";
+    respond(t, 0);
+    expect(ran()).toEqual([1, "error"]);
+    expect(names()).toContain("onAjaxCallbackFailed");
+  });
+});
+
+describe("server check and speed test", () => {
+  function withCheck(options: Rec) {
+    const roads: string[] = [];
+    c.ajaxCallback("G", 1, "f", "", "", {
+      checkifserveravailable: true,
+      onServerNotAvailable: () => roads.push("not available"),
+      onPoorConnection: () => roads.push("poor"),
+      ...options,
+    });
+    return roads;
+  }
+
+  it("checks the server first and sends only when it answers", () => {
+    withCheck({ serveravailabletimeout: "2500" });
+    const check = transports[0];
+    expect([check.method, check.url, check.timeout]).toEqual(["head", "__y4ServerAvailableTest.y4w", 2500]);
+    respond(check, 200);
+    expect(transports).toHaveLength(2);
+    expect(transports[1].method).toBe("post");
+    expect(serverCheck._serverAvailable).toBe(true);
+  });
+
+  it("a failed check calls onServerNotAvailable and sends nothing; the completion stays", () => {
+    const roads = withCheck({ onComplete: () => {} });
+    respond(transports[0], 0);
+    expect(roads).toEqual(["not available"]);
+    expect(transports).toHaveLength(1);
+    expect(Object.keys(c._ajaxCallbackCompleteCode)).toHaveLength(1);
+    expect(ended).toEqual(["serverNotAvailable"]);
+  });
+
+  it("an empty handler turns the check off", () => {
+    withCheck({ onServerNotAvailable: function () {} });
+    expect(transports[0].method).toBe("post");
+  });
+
+  it("with a position found the check waits 300 ms whatever was asked", () => {
+    useGeolocation({ getCurrentPosition: (ok) => ok({ coords: { latitude: 1, longitude: 2 } }) });
+    withCheck({ getLocationData: true, serveravailabletimeout: 9000 });
+    expect(transports[0].timeout).toBe(300);
+  });
+
+  it.each([
+    ["a speed test that cannot measure", (_s: string, _done: unknown, failed: () => void) => failed(), ["poor"], 1],
+    ["a slow connection", (_s: string, done: (ms: number) => void) => done(900), ["poor"], 1],
+    ["a fast connection", (_s: string, done: (ms: number) => void) => done(100), [], 2],
+  ])("%s", (_case, test, roads, requests) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    c.networkSpeedTest = test as DialogComponentHelper["networkSpeedTest"];
+    const seen = withCheck({ performspeedtest: true, maxspeedtestduration: "500" });
+    respond(transports[0], 200);
+    expect(seen).toEqual(roads);
+    expect(transports).toHaveLength(requests);
+  });
+
+  it("no speed test runs without the server check", () => {
+    const test = vi.spyOn(c, "networkSpeedTest");
+    c.ajaxCallback("G", 1, "f", "", "", { performspeedtest: true });
+    expect(test).not.toHaveBeenCalled();
+    expect(transports[0].method).toBe("post");
+  });
+});
+
+describe("the check on its own", () => {
+  it.each([
+    [URL_APP, "__y4ServerAvailableTest.y4w"],
+    ["http://h:1/FenwoldMobile/" + URL_APP, "http://h:1/FenwoldMobile/__y4ServerAvailableTest.y4w"],
+  ])("of %s tests %s with the default 300 ms", (ajaxURL, address) => {
+    c.ajaxURL = ajaxURL;
+    c.serverIsAvailable(undefined, () => {}, () => {});
+    expect([transports[0].url, transports[0].timeout]).toEqual([address, 300]);
+  });
+
+  it("succeeds without a request in embedded mode, also offline; fails at once offline", () => {
+    const seen: string[] = [];
+    c._embeddedMode = true;
+    c._onlineStatus = "offline";
+    expect(c.serverIsAvailable(0, () => seen.push("ok"), () => seen.push("fail"))).toBe(true);
+    c._embeddedMode = false;
+    expect(c.serverIsAvailable(0, () => seen.push("ok"), () => seen.push("fail"))).toBe(false);
+    expect(seen).toEqual(["ok", "fail"]);
+    expect(transports).toHaveLength(0);
+    expect(serverCheck._serverAvailable).toBe(false);
+  });
+
+  it("fails when the platform reports no network while the status still reads online", () => {
+    vi.stubGlobal("navigator", { onLine: false });
+    const failed = vi.fn();
+    c.serverIsAvailable(0, () => {}, failed);
+    vi.advanceTimersByTime(20);
+    expect(failed).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the callback address", () => {
+  it.each([
+    ["http://h:8/FenwoldMobile/", "http://h:8/FenwoldMobile/" + URL_APP],
+    ["https://h/FenwoldMobile///", "https://h/FenwoldMobile/" + URL_APP],
+  ])("_updateAjaxURL(%j) puts the base before the page and keeps the query", (base, expected) => {
+    expect(c._updateAjaxURL(base)).toBe(expected);
+    expect(c.ajaxURL).toBe(expected);
+    expect(c._updateAjaxURL("http://other:9/F/")).toBe(c._updateAjaxURL("http://other:9/F"));
+    expect($a.serverOrigin).toBe("http://other:9");
+  });
+
+  it("an absolute address taken at construction becomes the server's origin; a relative one leaves it", () => {
+    buildComponent("DLG2", { ajaxURL: "https://srv.example:444/FenwoldMobile/" + URL_APP });
+    expect($a.serverOrigin).toBe("https://srv.example:444");
+    buildComponent("DLG3", { ajaxURL: URL_APP });
+    expect($a.serverOrigin).toBe("https://srv.example:444");
+  });
+
+  it.each([
+    ["http://h:8/FenwoldMobile/" + URL_APP, "http://h:8/FenwoldMobile/"],
+    [URL_APP, "/"],
+  ])("_getAjaxURL of %s is %s", (ajaxURL, folder) => {
+    c.ajaxURL = ajaxURL;
+    expect(c._getAjaxURL()).toBe(folder);
+  });
+});
+
+describe("functionIsDefined", () => {
+  it.each([
+    [() => 1, true],
+    [function () {}, false],
+    [function () { /* nothing */ }, false],
+    [() => {}, false],
+    [function named() { return 1; }, true],
+    ["f()", false],
+    [undefined, false],
+  ])("%s gives %s", (value, expected) => {
+    expect(c.functionIsDefined(value)).toBe(expected);
+  });
+});
