@@ -15,6 +15,7 @@ import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
+import { clientComputationMembers, type ComponentClientComputations } from "./standins/clientComputations.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -228,6 +229,7 @@ export interface DialogComponentHelper
     ComponentHighlight,
     ComponentScriptHooks,
     ComponentScreenRuntime,
+    ComponentClientComputations,
     NamedWindows,
     ComponentMessages {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
@@ -244,6 +246,7 @@ Object.assign(
   highlightMembers,
   scriptHookMembers,
   screenRuntimeMembers,
+  clientComputationMembers,
   namedWindowMembers,
   componentMessages,
 );
