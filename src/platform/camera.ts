@@ -55,6 +55,15 @@ function extensionOf(name: string): string {
   return dot < 0 ? "jpg" : name.slice(dot + 1).toLowerCase();
 }
 
+function readBytes(file: Blob): Promise<Uint8Array> {
+  return new Promise((ok, fail) => {
+    const reader = new FileReader();
+    reader.onload = () => ok(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => fail(reader.error?.message ?? "The picture cannot be read.");
+    reader.readAsArrayBuffer(file);
+  });
+}
+
 /** The browser's camera: a file picker over the picture sources, the picture stored in the temp folder. */
 export class BrowserCamera implements CameraPlugin {
   declare store: PictureStore;
@@ -107,9 +116,8 @@ export class BrowserCamera implements CameraPlugin {
       input.addEventListener("change", () => {
         const file = input.files?.[0];
         if (!file) return fail(CANCELLED);
-        file
-          .arrayBuffer()
-          .then((buffer) => this.save(new Uint8Array(buffer), extensionOf(file.name)))
+        readBytes(file)
+          .then((bytes) => this.save(bytes, extensionOf(file.name)))
           .then(ok, fail);
       });
       input.click();
