@@ -37,8 +37,25 @@ function cut(): Error {
   return new Error("The EXIF segment is cut short.");
 }
 
-/** The "Orientation" tag of an EXIF (TIFF) block; undefined when the block has none. Throws on a damaged block. */
-export function orientationInTiff(view: DataView, start: number, length: number): number | undefined {
+/** Bytes read from the start of a file, decoded on demand. */
+interface ByteSource {
+  readonly bytes: Uint8Array;
+  /** Makes at least `count` bytes available, or all there are; the number available. */
+  need(count: number): number;
+}
+
+class WholeBytes implements ByteSource {
+  declare bytes: Uint8Array;
+  constructor(bytes: Uint8Array) {
+    this.bytes = bytes;
+  }
+  need(): number {
+    return this.bytes.length;
+  }
+}
+
+/** Where the "Orientation" tag's value sits in a TIFF block, or undefined when it has none. Throws on a damaged block. */
+function orientationInTiff(view: DataView, start: number, length: number): { at: number; little: boolean } | undefined {
   if (length < 8) throw cut();
   const order = view.getUint16(start);
   if (order !== 0x4949 && order !== 0x4d4d) throw new Error("The EXIF block has no byte order.");
@@ -50,14 +67,13 @@ export function orientationInTiff(view: DataView, start: number, length: number)
   if (ifd + 2 + count * 12 > length) throw cut();
   for (let i = 0; i < count; i++) {
     const entry = start + ifd + 2 + i * 12;
-    if (view.getUint16(entry, little) === ORIENTATION_TAG) return view.getUint16(entry + 8, little);
+    if (view.getUint16(entry, little) === ORIENTATION_TAG) return { at: entry + 8, little };
   }
   return undefined;
 }
 
-/** The EXIF orientation (1 to 8) of JPEG bytes given as base64 text; undefined when there is none or it is no JPEG. */
-export function readOrientationBase64(base64: string): number | undefined {
-  const head = new Base64Head(base64);
+// Walks the segments before the picture data to the EXIF block's orientation tag.
+function findOrientation(head: ByteSource): { at: number; little: boolean } | undefined {
   if (head.need(4) < 4 || head.bytes[0] !== 0xff || head.bytes[1] !== 0xd8) return undefined;
   let at = 2;
   for (;;) {
@@ -71,17 +87,44 @@ export function readOrientationBase64(base64: string): number | undefined {
     const end = at + 2 + size;
     if (marker === 0xe1) {
       if (head.need(end) < end) throw cut();
-      const view = new DataView(head.bytes.buffer);
+      const bytes = head.bytes;
       const body = at + 4;
-      const exif = size >= 8 && String.fromCharCode(...head.bytes.subarray(body, body + 6)) === "Exif\0\0";
-      if (exif) return orientationInTiff(view, body + 6, size - 8);
+      const exif = size >= 8 && String.fromCharCode(...bytes.subarray(body, body + 6)) === "Exif\0\0";
+      if (exif) return orientationInTiff(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), body + 6, size - 8);
     }
     at = end;
   }
+}
+
+function valueAt(head: ByteSource, found: { at: number; little: boolean } | undefined): number | undefined {
+  if (!found) return undefined;
+  const b = head.bytes;
+  return found.little ? b[found.at] | (b[found.at + 1] << 8) : (b[found.at] << 8) | b[found.at + 1];
+}
+
+/** The EXIF orientation (1 to 8) of JPEG bytes given as base64 text; undefined when there is none or it is no JPEG. */
+export function readOrientationBase64(base64: string): number | undefined {
+  const head = new Base64Head(base64);
+  return valueAt(head, findOrientation(head));
 }
 
 /** The EXIF orientation of a JPEG data URL (the base64 text after its first ","). */
 export function readOrientation(dataUrl: string): number | undefined {
   const comma = dataUrl.indexOf(",");
   return readOrientationBase64(comma < 0 ? dataUrl : dataUrl.slice(comma + 1));
+}
+
+/** A copy of JPEG bytes whose EXIF orientation says upright (1), so no engine turns it when decoding; else the bytes. */
+export function withoutOrientation(bytes: Uint8Array): Uint8Array {
+  let found: { at: number; little: boolean } | undefined;
+  try {
+    found = findOrientation(new WholeBytes(bytes));
+  } catch {
+    return bytes;
+  }
+  if (!found) return bytes;
+  const copy = bytes.slice();
+  copy[found.at] = found.little ? 1 : 0;
+  copy[found.at + 1] = found.little ? 0 : 1;
+  return copy;
 }

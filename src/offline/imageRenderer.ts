@@ -1,4 +1,5 @@
 // Draws a picture file onto a new canvas within a largest width and height, turned by an EXIF orientation.
+import { withoutOrientation } from "./exifOrientation.ts";
 
 export interface RenderSettings {
   /** Largest width and height of the drawn picture; a missing or non-positive value sets no limit. */
@@ -38,10 +39,21 @@ function viaElement(file: Blob): Promise<Picture> {
   });
 }
 
-// To turn a picture ourselves its pixels must come as stored; the engine would otherwise turn it a second time.
+function bytesOf(file: Blob): Promise<Uint8Array> {
+  return new Promise((ok, fail) => {
+    const reader = new FileReader();
+    reader.onload = () => ok(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => fail(reader.error);
+    reader.readAsArrayBuffer(file);
+  });
+}
+
+// To turn a picture ourselves its pixels must come as stored: its orientation tag is set upright first, so an
+// engine that would turn it by the tag cannot turn it a second time.
 async function load(file: Blob, raw: boolean): Promise<Picture> {
-  if (typeof createImageBitmap !== "function") return viaElement(file);
-  const bitmap = await createImageBitmap(file, { imageOrientation: raw ? "none" : "from-image" } as ImageBitmapOptions);
+  const source = raw ? new Blob([withoutOrientation(await bytesOf(file)) as BlobPart], { type: file.type }) : file;
+  if (typeof createImageBitmap !== "function") return viaElement(source);
+  const bitmap = await createImageBitmap(source);
   return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
 }
 

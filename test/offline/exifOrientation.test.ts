@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readOrientation } from "../../src/offline/exifOrientation.ts";
+import { readOrientation, withoutOrientation } from "../../src/offline/exifOrientation.ts";
 import { base64, exifSegment, JFIF, jpegDataUrl, stubJpeg, withSegments } from "../fixtures/jpegFixtures.ts";
 
 describe("the EXIF orientation of a JPEG data URL", () => {
@@ -31,5 +31,20 @@ describe("the EXIF orientation of a JPEG data URL", () => {
     // Text past the head that is no base64 at all would fail any decode of the whole data URL.
     const head = base64(withSegments(stubJpeg(100_000), JFIF, exifSegment(6)));
     expect(readOrientation("data:image/jpeg;base64," + head + "!".repeat(400_000))).toBe(6);
+  });
+});
+
+describe("a JPEG set upright", () => {
+  it.each([false, true])("keeps every byte but the orientation value (little-endian %s)", (little) => {
+    const bytes = withSegments(stubJpeg(), JFIF, exifSegment(6, little));
+    const upright = withoutOrientation(bytes);
+    expect(readOrientation(jpegDataUrl(upright))).toBe(1);
+    expect(readOrientation(jpegDataUrl(bytes))).toBe(6);
+    expect(upright.filter((b, i) => b !== bytes[i])).toHaveLength(1);
+  });
+
+  it("gives the bytes back when there is no tag to change", () => {
+    const plain = withSegments(stubJpeg(), JFIF);
+    expect(withoutOrientation(plain)).toBe(plain);
   });
 });
