@@ -56,9 +56,12 @@ async function pickInBrowserRoad(page: Page, file: { name: string; buffer: Buffe
     w.__result = null;
     w.__capture.component.detailViewImageCapture({ ...o, onCaptureJavascript: (r: unknown) => (w.__result = r) });
   }, options);
-  await (await chooser).setFiles({ name: file.name, mimeType: "image/jpeg", buffer: file.buffer });
+  const opened = await chooser;
+  // What the picker still held when it opened: a browser fires no change for a choice equal to it.
+  const heldAtOpen = await page.evaluate(() => (document.getElementById("CAP1._GETPHOTO") as HTMLInputElement).files!.length);
+  await opened.setFiles({ name: file.name, mimeType: "image/jpeg", buffer: file.buffer });
   await page.waitForFunction(() => (window as any).__result !== null);
-  return page.evaluate(() => (window as any).__result);
+  return { ...(await page.evaluate(() => (window as any).__result)), heldAtOpen };
 }
 
 /** Width, height and the colour at a point of a data URL's picture. */
@@ -169,6 +172,21 @@ describe("the browser road", () => {
     await page.close();
   });
 
+  it("alerts \"Error reading file.\" for a picture that cannot be drawn, writing nothing", async () => {
+    const page = await openPage();
+    const alerts: string[] = [];
+    page.on("dialog", (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    const chooser = page.waitForEvent("filechooser");
+    await page.evaluate(() => (window as any).__capture.component.detailViewImageCapture({ controlName: "photo", captureMethod: "html5" }));
+    await (await chooser).setFiles({ name: "broken.jpg", mimeType: "image/jpeg", buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 1, 2, 9, 9, 9]) });
+    await expect.poll(() => alerts).toEqual(["Error reading file."]);
+    expect(await page.evaluate(() => document.getElementById("CAP1.V.R1.PHOTO_HIDDENY4FN")!.hasAttribute("y4isdirty"))).toBe(false);
+    await page.close();
+  });
+
   it("takes the same file chosen twice in a row twice", async () => {
     const page = await openPage();
     const file = { name: "same.jpg", buffer: await drawnJpeg(page, 30, 20) };
@@ -176,6 +194,7 @@ describe("the browser road", () => {
     const first = await pickInBrowserRoad(page, file, options);
     const second = await pickInBrowserRoad(page, file, options);
     expect(second.data).toBe(first.data);
+    expect(second.heldAtOpen).toBe(0);
     expect(String(first.data).startsWith("data:image/jpeg;base64,")).toBe(true);
     await page.close();
   });

@@ -369,6 +369,20 @@ describe("the browser road", () => {
     expect(hidden.hasAttribute("y4isdirty")).toBe(false);
   });
 
+  it.each([
+    ["at the threshold is written as it is", 0, false],
+    ["one character over it is shrunk", -1, true],
+  ])("a data URL whose length is %s", async (_name, over, shrunk) => {
+    const file = picture("p.jpg");
+    const length = ("data:image/jpeg;base64," + btoa(String.fromCharCode(...PICTURE))).length;
+    const options = browserRecord({ maxImageSizeHTML5: String(length + over), displaySpinnerWhileResizingImage: true, spinnerURI: "images|spin.gif" });
+    c.detailViewImageCaptureHTML5(options);
+    choose(file);
+    await vi.waitFor(() => expect(image.hasAttribute("src")).toBe(true));
+    expect(image.getAttribute("src") === "images/spin.gif").toBe(shrunk);
+    expect(hidden.hasAttribute("y4isdirty")).toBe(!shrunk);
+  });
+
   it("does nothing when no file is chosen", async () => {
     const options = browserRecord();
     c.detailViewImageCaptureHTML5(options);
