@@ -1,5 +1,6 @@
 // The browser's stand-in for the native shell: files in IndexedDB laid out as on a phone, downloads over fetch,
-// device information, a camera that takes a picked or canned picture, the native alert, and on iOS the "quarn-local" scheme. A test or a developer picks the platform.
+// device information, a camera that takes a picked or canned picture, the native alert, and on iOS the
+// "quarn-local" scheme. A test or a developer picks the platform.
 import { BrowserCamera, BrowserDialogs } from "./camera.ts";
 import { browserDevice } from "./device.ts";
 import type { BaseDirectories } from "./fileSystem.ts";
