@@ -12,6 +12,9 @@ import { componentObjects } from "./pageFunctions.ts";
 import { preparationMembers, type ComponentPreparation } from "./preparation.ts";
 import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
 import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
+import { storageMembers, type ComponentStorage } from "./storage.ts";
+import { listPersistenceMembers, type ComponentListPersistence } from "./listPersistence.ts";
+import { syncedEditsMembers, type ComponentSyncedEdits } from "./syncedEdits.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
@@ -228,6 +231,9 @@ export interface DialogComponentHelper
     ComponentHighlight,
     ComponentScriptHooks,
     ComponentScreenRuntime,
+    ComponentStorage,
+    ComponentListPersistence,
+    ComponentSyncedEdits,
     NamedWindows,
     ComponentMessages {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
@@ -244,6 +250,9 @@ Object.assign(
   highlightMembers,
   scriptHookMembers,
   screenRuntimeMembers,
+  storageMembers,
+  listPersistenceMembers,
+  syncedEditsMembers,
   namedWindowMembers,
   componentMessages,
 );
