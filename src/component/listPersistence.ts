@@ -190,11 +190,24 @@ function expanded(record: Rec): unknown {
   return record.minified === true ? expand(record.data, record.map) : record.data;
 }
 
+// The record's text is made only when a handler reads it, and parsed again only when a handler replaced it:
+// a large list is not serialised and parsed twice for an event that nobody handles.
 function decrypted(c: DialogComponentHelper, record: Rec): Rec {
-  const event: Rec = { data: JSON.stringify(record) };
+  let text: string | undefined;
+  let replaced = false;
+  let given: unknown;
+  const event = {
+    get data(): unknown {
+      return replaced ? given : (text ??= JSON.stringify(record));
+    },
+    set data(value: unknown) {
+      replaced = true;
+      given = value;
+    },
+  };
   c._executeEvent("localStorageDecryption", event);
-  if (event.data === undefined) return record;
-  const out = typeof event.data === "string" ? JSON.parse(event.data) : event.data;
+  if (!replaced || given === undefined || given === text) return record;
+  const out = typeof given === "string" ? JSON.parse(given) : given;
   if (!isRecord(out)) throw new Error("the decrypted record is not an object");
   return out;
 }

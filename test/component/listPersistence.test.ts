@@ -120,6 +120,23 @@ describe("failures keep what is stored and what is on screen", () => {
   });
 });
 
+describe("the decryption event", () => {
+  it("a handler that replaces the record's text restores its record; one that only reads changes nothing", async () => {
+    const a = makeComponent([{ name: "SITES", rows: BASE }]);
+    a.c.persistListToLocalStorage("SITES");
+    for (const [handler, expected] of [
+      [(e: Rec) => void String(e.data), ["Pump room", "Roof"]],
+      [(e: Rec) => (e.data = String(e.data).replace("Roof", "Loft")), ["Pump room", "Loft"]],
+    ] as const) {
+      const b = makeComponent([{ name: "SITES", rows: [] }]);
+      b.c.localStorageDecryption = handler;
+      b.c._restoreFromLocalStorage();
+      await settled(b.c);
+      expect(names(b.list("SITES")._data)).toEqual(expected);
+    }
+  });
+});
+
 describe("the start-up gate", () => {
   it("a file-store list written under version 2 is restored under version 2", async () => {
     withShell();
