@@ -18,6 +18,8 @@ import { Y4 } from "./Y4.ts";
 import { pageWindowGlobals } from "./windows/pageWindows.ts";
 import { installBrowserShell } from "./platform/browserShell.ts";
 import { shellBridgePresent } from "./platform/shell.ts";
+import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
+import { installDeviceFileServices } from "./offline/fileDownload.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
@@ -63,3 +65,5 @@ adoptLocale((page.Y4 as Globals).d);
 installFormatMethods();
 // Without the native shell the browser stands in for its plugins.
 if (!shellBridgePresent()) installBrowserShell();
+// Components keep their lists in device files through the file helpers.
+installDeviceFileServices(DialogComponentHelper.prototype);

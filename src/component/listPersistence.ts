@@ -424,7 +424,8 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
 
   persistVariablesToLocalStorage(change) {
     const settings = storageSettings(this);
-    if (this._restoringVariables === true || settings.persistVariableValues !== true) return;
+    const harvest = this._harvestVariables;
+    if (this._restoringVariables === true || settings.persistVariableValues !== true || !isFunction(harvest)) return;
     const routes: Rec[] = [];
     for (const name of Array.isArray(this._listControls) ? this._listControls : []) {
       const list = listOf(this, name);
@@ -432,8 +433,6 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     }
     const event = isRecord(change) ? change : {};
     this._executeEvent("onBeforePersistControlValuesToLocalStorage", event);
-    const harvest = this._harvestVariables;
-    if (!isFunction(harvest)) return;
     const got = harvest.call(this);
     const values = isRecord(got) && isRecord(got.data) ? got.data : {};
     const noPersist = new Set((Array.isArray(this._noPersist) ? this._noPersist : []).map((n) => String(n).toUpperCase()));
