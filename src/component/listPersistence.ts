@@ -217,6 +217,60 @@ function isPassword(c: DialogComponentHelper, name: string): boolean {
   return el instanceof HTMLInputElement && el.type.toLowerCase() === "password";
 }
 
+interface StoredEdits {
+  editsRecord: Rec;
+  syncedEdits: unknown;
+  syncedDeletes: unknown;
+}
+
+// Merges the stored edits into the rows and repopulates the list; the caller holds `_restoringVariables`.
+function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec, stored: unknown[], edits: StoredEdits | null): boolean {
+  let rows = stored;
+  let state = record.state;
+  let userData: unknown = record.userData ?? {};
+  let list = listOf(c, name);
+  if (edits) {
+    if (!list) return false;
+    if (o.baseListJSON === null || o.baseListJSON === undefined) rows = [...(Array.isArray(list._data) ? list._data : [])];
+    if (edits.editsRecord.userData !== undefined) userData = edits.editsRecord.userData;
+    if (edits.editsRecord.state !== undefined) state = edits.editsRecord.state;
+    const editRows = expanded(edits.editsRecord);
+    if (Array.isArray(edits.syncedEdits)) rows = applyEditsToOriginalData(list, rows, edits.syncedEdits, true);
+    if (Array.isArray(editRows)) rows = applyEditsToOriginalData(list, rows, editRows, true);
+    if (Array.isArray(edits.syncedDeletes)) rows = applyDeletesToOriginalData(list, rows, edits.syncedDeletes);
+  }
+  list = listOf(c, name);
+  if (!list) return false;
+  c._restoreListState(list, state);
+  list._restoringList = true;
+  if (rows.length === 1 && rows[0] === null) rows = [{}];
+  try {
+    if (isFunction(list.populate)) list.populate.call(list, rows, false, false, false);
+    else list._data = rows;
+    const route = isFunction(list._getRoute) ? list._getRoute.call(list) : undefined;
+    if (isFunction(list._populateAllChildLists)) list._populateAllChildLists.call(list);
+    if (isFunction(list._setRoute)) list._setRoute.call(list, route);
+  } finally {
+    list._restoringList = false;
+  }
+  list._hasBeenRendered = true;
+  if (isFunction(list._setRoute) && o._route !== undefined) list._setRoute.call(list, o._route);
+  c._list_executeEvent(name, "onRestoreFromLocalStorage", { listId: name, userData });
+  const ready = list;
+  setTimeout(() => {
+    if (ready.__flagIncrementalRefreshAfterLoad === true) {
+      if (isFunction(ready._incrementalRefreshAfterLoad)) ready._incrementalRefreshAfterLoad.call(ready);
+    } else {
+      const media = isRecord(ready._indexdb) ? ready._indexdb.mediafiles : undefined;
+      if (isRecord(media) && media.download === true) return;
+      c._list_executeEvent(name, "onListReady", {});
+    }
+    queueMediaFetch(c, ready);
+  }, LIST_READY_DELAY_MS);
+  if (isFunction(c.refreshClientSideComputations)) c.refreshClientSideComputations();
+  return true;
+}
+
 const DEFAULT_EDITS: Rec = { data: [], state: { filter: "", order: "", group: [], disabled: false, readOnly: false } };
 
 export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogComponentHelper> = {
@@ -353,49 +407,15 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       return false;
     }
     this._restoringVariables = true;
-    let state = record.state;
-    let userData: unknown = record.userData ?? {};
-    let list = listOf(this, name);
-    if (editsMode) {
-      if (!list) return (this._restoringVariables = false);
-      let merged = (o.baseListJSON === null || o.baseListJSON === undefined ? [...(Array.isArray(list._data) ? list._data : [])] : rows) as unknown[];
-      if (editsRecord.userData !== undefined) userData = editsRecord.userData;
-      if (editsRecord.state !== undefined) state = editsRecord.state;
-      const editRows = expanded(editsRecord);
-      if (Array.isArray(syncedEdits)) merged = applyEditsToOriginalData(list, merged, syncedEdits, true);
-      if (Array.isArray(editRows)) merged = applyEditsToOriginalData(list, merged, editRows, true);
-      if (Array.isArray(syncedDeletes)) merged = applyDeletesToOriginalData(list, merged, syncedDeletes);
-      rows = merged;
+    try {
+      return restoreRows(this, name, o, record, rows as unknown[], editsMode ? { editsRecord, syncedEdits, syncedDeletes } : null);
+    } catch (e) {
+      // The other lists of the start-up restore still come back.
+      errorLine("_restoreListLow", `${name} could not be restored: ${String((e as Error)?.message ?? e)}`);
+      return false;
+    } finally {
+      this._restoringVariables = false;
     }
-    list = listOf(this, name);
-    if (!list) return (this._restoringVariables = false);
-    this._restoreListState(list, state);
-    list._restoringList = true;
-    let shown = rows as unknown[];
-    if (shown.length === 1 && shown[0] === null) shown = [{}];
-    if (isFunction(list.populate)) list.populate.call(list, shown, false, false, false);
-    else list._data = shown;
-    const route = isFunction(list._getRoute) ? list._getRoute.call(list) : undefined;
-    if (isFunction(list._populateAllChildLists)) list._populateAllChildLists.call(list);
-    if (isFunction(list._setRoute)) list._setRoute.call(list, route);
-    list._restoringList = false;
-    list._hasBeenRendered = true;
-    if (isFunction(list._setRoute) && o._route !== undefined) list._setRoute.call(list, o._route);
-    this._list_executeEvent(name, "onRestoreFromLocalStorage", { listId: name, userData });
-    const ready = list;
-    setTimeout(() => {
-      if (ready.__flagIncrementalRefreshAfterLoad === true) {
-        if (isFunction(ready._incrementalRefreshAfterLoad)) ready._incrementalRefreshAfterLoad.call(ready);
-      } else {
-        const media = isRecord(ready._indexdb) ? ready._indexdb.mediafiles : undefined;
-        if (isRecord(media) && media.download === true) return;
-        this._list_executeEvent(name, "onListReady", {});
-      }
-      queueMediaFetch(this, ready);
-    }, LIST_READY_DELAY_MS);
-    if (isFunction(this.refreshClientSideComputations)) this.refreshClientSideComputations();
-    this._restoringVariables = false;
-    return true;
   },
 
   _restoreListState(list, given) {
@@ -475,20 +495,24 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       this._restoringVariables = false;
       return false;
     }
-    lists.forEach((l, i) => l && isFunction(l._setRoute) && l._setRoute.call(l, routes[i].route));
-    const populate = this.populate;
-    if (isFunction(populate)) {
-      populate.call(this, data, 1, true, false);
-      if (Object.keys(dirty).length) {
-        try {
-          populate.call(this, dirty, 1, false, false);
-        } catch {
-          // A dirty value that no longer fits its control is left out; the clean ones stand.
+    try {
+      lists.forEach((l, i) => l && isFunction(l._setRoute) && l._setRoute.call(l, routes[i].route));
+      const populate = this.populate;
+      if (isFunction(populate)) {
+        populate.call(this, data, 1, true, false);
+        if (Object.keys(dirty).length) {
+          try {
+            populate.call(this, dirty, 1, false, false);
+          } catch {
+            // A dirty value that no longer fits its control is left out; the clean ones stand.
+          }
         }
       }
+      this._executeEvent("onRestoreVariablesFromLocalStorage", { userData: record.userData ?? "", data, number: pass });
+    } finally {
+      // A failing restore must not stop every later write of the variables.
+      this._restoringVariables = false;
     }
-    this._executeEvent("onRestoreVariablesFromLocalStorage", { userData: record.userData ?? "", data, number: pass });
-    this._restoringVariables = false;
     return true;
   },
 

@@ -384,7 +384,7 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
       this._readFromLocalStorage_part2(null, options, consumer, persistMode);
       return;
     }
-    kvGet(key).then(
+    inTurn(this, key, () => kvGet(key)).then(
       (value) => {
         if (value !== null) this._readFromLocalStorage_part2(String(value), options, consumer, persistMode);
       },

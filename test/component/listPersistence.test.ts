@@ -120,6 +120,32 @@ describe("failures keep what is stored and what is on screen", () => {
   });
 });
 
+describe("deleting a list's storage", () => {
+  it("refuses a full-mode list in the local store and deletes every key of an edits-mode one", () => {
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
+    const a = makeComponent([{ name: "SITES" }, { name: "FORMS", mode: "edits" }]);
+    for (const list of ["SITES", "FORMS"]) for (const kind of ["LIST", "LISTEDITS"]) localStorage.setItem(key(kind, list), "[]");
+    expect(a.c._deleteListStorage("SITES")).toBe(false);
+    expect(alert).toHaveBeenCalledWith("Method only available if List set to persist Edits");
+    expect(localStorage.getItem(key("LIST", "SITES"))).toBe("[]");
+    expect(a.c._deleteListStorage("FORMS")).toBe(true);
+    expect([localStorage.getItem(key("LIST", "FORMS")), localStorage.getItem(key("LISTEDITS", "FORMS"))]).toEqual([null, null]);
+  });
+
+  it("a list whose populate throws is reported; the next list is restored and the variables are not blocked", () => {
+    const broken = { populate: () => { throw new Error("draw failed"); } };
+    const a = makeComponent([{ name: "SITES", rows: BASE }, { name: "FORMS", rows: BASE }]);
+    a.c.persistListToLocalStorage("SITES");
+    a.c.persistListToLocalStorage("FORMS");
+    const errors = errorLines();
+    const b = makeComponent([{ name: "SITES", extra: broken }, { name: "FORMS" }]);
+    b.c._restoreFromLocalStorage();
+    expect(errors()).toHaveLength(1);
+    expect(names(b.list("FORMS")._data)).toEqual(["Pump room", "Roof"]);
+    expect(b.c._restoringVariables).toBe(false);
+  });
+});
+
 describe("the decryption event", () => {
   it("a handler that replaces the record's text restores its record; one that only reads changes nothing", async () => {
     const a = makeComponent([{ name: "SITES", rows: BASE }]);
