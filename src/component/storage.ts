@@ -161,6 +161,10 @@ export function inTurn<T>(c: object, lane: string, work: () => Promise<T>): Prom
   return next;
 }
 
+function laneBusy(c: object, lane: string): boolean {
+  return lanes.get(c)?.has(lane) === true;
+}
+
 /** Resolves when every operation queued so far on the component's lanes has ended (tests and shutdown). */
 export async function storageIdle(c: object): Promise<void> {
   for (;;) {
@@ -431,7 +435,8 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
 
   _readKeyAsync(key, store, callback) {
     const done = (r: KeyRead) => (r.error === undefined ? callback(r.text) : callback(null, r.error));
-    if (store === "ls") return done({ text: lsGet(key) });
+    // The local store answers at once unless a write of the key is still queued.
+    if (store === "ls" && !laneBusy(this, key)) return done({ text: lsGet(key) });
     void inTurn(this, key, () => readKeyNow(this, key, store)).then(done);
   },
 

@@ -122,15 +122,15 @@ describe("device files of the keys", () => {
     expect(error).toBeTruthy();
   });
 
-  it("one key's writes and reads run in the order of their calls", async () => {
+  it.each(["fs", "ls"] as const)("one key's writes and reads on %s run in the order of their calls", async (store) => {
     withShell();
     const { c } = makeComponent([]);
     const seen: unknown[] = [];
-    for (let i = 1; i <= 3; i++) {
-      c._writeKeyAsync(key("K"), "fs", `[${i}]`);
-      c._readKeyAsync(key("K"), "fs", (t) => seen.push(t));
-    }
     vi.spyOn(console, "log").mockImplementation(() => undefined);
+    for (let i = 1; i <= 3; i++) {
+      c._writeKeyAsync(key("K"), store, `[${i}]`);
+      c._readKeyAsync(key("K"), store, (t) => seen.push(t));
+    }
     await settled(c);
     expect(seen).toEqual(["[1]", "[2]", "[3]"]);
   });
