@@ -432,6 +432,11 @@ export const buttons = {
 
 function install(): void {
   if (typeof document === "undefined") return;
+  // a script run before the document exists (a shell's injected script) installs once it does
+  if (!document.documentElement) {
+    document.addEventListener("DOMContentLoaded", install, { once: true });
+    return;
+  }
   $e.add(document.documentElement, locale().evnts?.up ?? "mouseup", () => buttons._ph());
   setSelector(".Y4ButtonBadge:empty", "display: none;");
   installGroupLooks(!!flags.supportsMouse);
