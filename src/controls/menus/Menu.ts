@@ -132,6 +132,7 @@ const MENU_SUFFIX = ".MENU";
 // The press that opened the menu must be over before a press outside can close it.
 const OUTSIDE_PRESS_DELAY_MS = 10;
 const TOP_SOURCE = "*top";
+const OUTSIDE_GROUP = ".OUTSIDE";
 
 function defaults(): MenuSettings {
   return {
@@ -838,7 +839,7 @@ export class Menu {
     this._docTimer = setTimeout(() => {
       this._docTimer = 0;
       const type = locale().evnts.down;
-      $e.add(document.documentElement, type, this._docDown, this, false, this._menuId);
+      $e.add(document.documentElement, type, this._docDown, this, false, this._menuId + OUTSIDE_GROUP);
       this._docListening = type;
     }, OUTSIDE_PRESS_DELAY_MS);
   }
@@ -846,7 +847,8 @@ export class Menu {
   _stopListeningOutside(): void {
     if (this._docTimer) clearTimeout(this._docTimer);
     this._docTimer = 0;
-    if (this._docListening) $e.remove(document.documentElement, this._docListening, this._docDown);
+    // Removed by its own group: every menu's listener shares one handler, so removing by handler could take another open menu's.
+    if (this._docListening) $e.removeGroup(this._menuId + OUTSIDE_GROUP);
     this._docListening = "";
   }
 

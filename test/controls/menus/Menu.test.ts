@@ -294,6 +294,20 @@ describe("showing and hiding", () => {
     expect(m._docListening).toBe("");
   });
 
+  it("hiding one of two open menus leaves the other's outside-press listener in place", () => {
+    vi.useFakeTimers();
+    const hidden: string[] = [];
+    const a = new Menu(["a"], { onHide: () => hidden.push("a") } as never);
+    const b = new Menu(["b"], { onHide: () => hidden.push("b") } as never);
+    a.show(0, 0);
+    b.show(0, 0);
+    vi.advanceTimersByTime(10);
+    b.hide();
+    document.body.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    document.body.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    expect(hidden).toEqual(["b", "a"]);
+  });
+
   it("destroy takes every element and listener out of the page", () => {
     vi.useFakeTimers();
     const onHide = vi.fn();
