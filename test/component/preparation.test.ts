@@ -394,6 +394,21 @@ describe("_destroy", () => {
     expect("DLGC_DlgObj" in page).toBe(false);
   });
 
+  it("a removed child component is no longer reached by name, from templates or from action texts", () => {
+    const parent = buildComponent("DLG1").c;
+    const child = buildComponent("DLGC").c;
+    const run = vi.fn();
+    child._functions.run = run;
+    parent._actions = { go: "DLGC_DlgObj._functions.run();" };
+    parent._embeddedUX = ["DLGC"];
+    parent._destroy();
+    expect(lookupGlobal("DLGC_DlgObj")).toBe(NOT_REGISTERED);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(parent.runAction("go")).toBe(false);
+    expect(run).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps tearing down when one control fails to let go", () => {
     const { c } = buildComponent();
     c.prepare();
