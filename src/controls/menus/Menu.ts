@@ -237,6 +237,8 @@ export class Menu {
   declare _docTimer: ReturnType<typeof setTimeout> | 0;
   /** The pointer-down type the outside-press listener went in under, or "" while none is installed. */
   declare _docListening: string;
+  /** True once destroyed: a fetch still on its way then builds nothing. */
+  declare _destroyed: boolean;
 
   constructor(data?: unknown, settings?: MenuSettings) {
     this.initialize(data, settings);
@@ -259,6 +261,7 @@ export class Menu {
     this._timeout = 0;
     this._docTimer = 0;
     this._docListening = "";
+    this._destroyed = false;
     this.populate(data);
     Menu._menuIndx += 1;
     this._showIt = 0;
@@ -292,6 +295,7 @@ export class Menu {
     this._mIds = [];
     $e.removeGroup(this._menuId);
     this._docListening = "";
+    this._destroyed = true;
     this._call(this.onDestroy);
   }
 
@@ -759,6 +763,7 @@ export class Menu {
 
   /** Places a fetched reply, parsed as JSON: its `data` list at its `location`, the top level when that is empty. */
   _responseHandle(transport: Transport): void {
+    if (this._destroyed) return;
     let reply: unknown;
     try {
       reply = JSON.parse(transport.responseText);

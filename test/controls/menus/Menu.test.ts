@@ -435,6 +435,17 @@ describe("fetched item lists", () => {
     expect(log.mock.calls.some(([line]) => String(line).startsWith("ERROR - Y4.Menu: "))).toBe(true);
   });
 
+  it("a reply that lands after destroy builds nothing again", () => {
+    const onPopulate = vi.fn();
+    const m = new Menu("/x.y4w", { onPopulate } as never);
+    m.show(0, 0);
+    m.destroy();
+    onPopulate.mockClear();
+    reply(sent[0], { location: [], data: ["late"] });
+    expect(document.querySelector(`[id^="${m._menuId}."]`)).toBeNull();
+    expect(onPopulate).not.toHaveBeenCalled();
+  });
+
   it("a reply whose location names no row changes nothing", () => {
     const m = new Menu([{ name: "a", children: "/a.y4w" }]);
     m.show(0, 0);
