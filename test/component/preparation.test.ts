@@ -335,6 +335,18 @@ describe("prepare", () => {
     el("DLG1.V.R1.SITE_NAME").dispatchEvent(new Event("change"));
     expect(calls).toHaveLength(1);
   });
+
+  it("after a second preparation a change of a kept control's value element still marks the component dirty, once", () => {
+    const { c } = buildComponent();
+    c.prepare();
+    c.prepare();
+    const calls = spyHandlers(c);
+    for (const name of ["LIST_SITES", "BUTTONLIST_MODE"]) el(`DLG1.V.R1.${name}`).dispatchEvent(new Event("change"));
+    expect(calls.map(([handler, id]) => [handler, id])).toEqual([
+      ["_setControlDirty", "DLG1.V.R1.LIST_SITES"],
+      ["_setControlDirty", "DLG1.V.R1.BUTTONLIST_MODE"],
+    ]);
+  });
 });
 
 describe("_destroy", () => {
