@@ -445,4 +445,6 @@ function install(): void {
   document.addEventListener("mouseout", (event) => onHover(event, false));
 }
 
-install();
+// A script run ahead of the page finds no root element yet: its listeners and rule wait until the document is parsed.
+if (typeof document !== "undefined" && !document.documentElement) document.addEventListener("DOMContentLoaded", install, { once: true });
+else install();
