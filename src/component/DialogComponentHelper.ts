@@ -20,6 +20,15 @@ import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
+import { displayMembers, type ComponentDisplay } from "./display.ts";
+import { validationMembers, type ComponentValidation } from "./validation.ts";
+import { submitMembers, type ComponentSubmit } from "./submit.ts";
+import { recordMembers, type ComponentRecords } from "./records.ts";
+import { relativeMembers, type ComponentRelatives } from "./relatives.ts";
+import { panelActivationStandin, type ComponentPanelActivation } from "./standins/panelActivation.ts";
+import { serverCallbackStandin, type ComponentServerCallbackStandin } from "./standins/serverCallback.ts";
+import { recordRuntimeStandins, type ComponentRecordRuntime } from "./standins/recordRuntime.ts";
+import { harvestStandin, type ComponentHarvestStandin } from "./standins/harvest.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -239,7 +248,16 @@ export interface DialogComponentHelper
     ComponentValueUtils,
     ComponentEditTracking,
     ComponentScreen,
-    ComponentValueChainStandins {
+    ComponentValueChainStandins,
+    ComponentDisplay,
+    ComponentValidation,
+    ComponentSubmit,
+    ComponentRecords,
+    ComponentRelatives,
+    ComponentPanelActivation,
+    ComponentServerCallbackStandin,
+    ComponentRecordRuntime,
+    ComponentHarvestStandin {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -261,5 +279,14 @@ Object.assign(
   editTrackingMembers,
   screenMembers,
   valueChainStandins,
+  displayMembers,
+  validationMembers,
+  submitMembers,
+  recordMembers,
+  relativeMembers,
+  panelActivationStandin,
+  serverCallbackStandin,
+  recordRuntimeStandins,
+  harvestStandin,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };

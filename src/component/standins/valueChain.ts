@@ -1,14 +1,9 @@
-// Stand-ins for members that reading, writing and edit tracking call before their own parts land: field
-// validation, container activation, variable persistence, key-value-store reads, field help, slider messages,
+// Stand-ins for members that reading, writing and edit tracking call before their own parts land: variable persistence, key-value-store reads, field help, slider messages,
 // summaries, the list field read and the clean populate of one value.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 import { isRecord, type Rec } from "../types.ts";
 
 export interface ComponentValueChainStandins {
-  /** Validates one field on the client (does nothing yet). */
-  clientSideValidateField(name: string, row?: number, instance?: number): void;
-  /** Shows the tab, panel or container that holds the control (does nothing yet). */
-  activateControlContainer(name: string): void;
   /** Keeps the changed variable on the device (does nothing yet). */
   persistVariablesToLocalStorage(change: Rec): void;
   /** Remembers the control's current value (does nothing yet). */
@@ -35,8 +30,6 @@ function fieldOf(row: unknown, field: string): unknown {
 }
 
 export const valueChainStandins: ComponentValueChainStandins & ThisType<DialogComponentHelper> = {
-  clientSideValidateField() {},
-  activateControlContainer() {},
   persistVariablesToLocalStorage() {},
   _storeCurrentValue() {},
   idbGetItem(_key, onSuccess) {
