@@ -109,10 +109,8 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
   deleteRecord(options = {}) {
     if (!isRecord(this.stateInfo.keys)) return false;
     if (this._executeEvent("canDeleteParentRecord", {}) === false) return false;
-    if (options.confirmation === false) {
-      this._deleteRecordNoConfirmation(options);
-      return true;
-    }
+    // a delete that sent nothing (no key, no list) is not reported as done
+    if (options.confirmation === false) return this._deleteRecordNoConfirmation(options);
     const body = iconMessageHTML(this, this.resetFormIcon, this.deleteRecordDialogMessage);
     msgBox.show(this.deleteRecordDialogTitle ?? "", body, "yn", (answer: string) => {
       if (answer === "yes") this._deleteRecordNoConfirmation(options);
