@@ -1,7 +1,7 @@
 // Field and global errors of the component: the client-side rules, the two error handlers (one for
 // repeating-section instances), the global error area and the server validation requests.
 import { hide, show, visibilityHide, visibilityShow } from "../foundation/dom/elementUtils.ts";
-import { setScroll } from "../foundation/dom/scrollPosition.ts";
+import { scrollWrapperOf, setScroll } from "../foundation/dom/scrollPosition.ts";
 import { fadeOutMessage } from "../foundation/page/pageUtils.ts";
 import type { ErrorHandler } from "../windows/ErrorHandler.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
@@ -51,9 +51,10 @@ function errorTarget(id: string): string {
   return byId(id + ".CONTROL") ? id + ".CONTROL" : id;
 }
 
+// A drag-scrolled body carries its position attribute only once it has moved; its scroll wrapper marks it before.
 function scrollParent(el: HTMLElement): HTMLElement {
   let at = el.parentElement;
-  while (at && at !== document.body && !at.hasAttribute("Y4CustomScroll")) at = at.parentElement;
+  while (at && at !== document.body && !at.hasAttribute("Y4CustomScroll") && !scrollWrapperOf(at)) at = at.parentElement;
   return at ?? document.body;
 }
 
