@@ -53,10 +53,15 @@ function pageObject(name: string): Rec | undefined {
   return isRecord(v) ? v : undefined;
 }
 
+const displayShow: Apply = (el, a) => void show(el, a);
+const displayHide: Apply = (el, a) => void hide(el, a);
+const visibleShow: Apply = (el) => visibilityShow(el);
+const visibleHide: Apply = (el) => visibilityHide(el);
+
 function elementFunction(mode: unknown, showing: boolean): Apply {
   const kind = typeof mode === "string" && mode ? mode[0].toLowerCase() : "d";
-  if (kind === "d") return showing ? (el, a) => void show(el, a) : (el, a) => void hide(el, a);
-  return showing ? (el) => visibilityShow(el) : (el) => visibilityHide(el);
+  if (kind === "d") return showing ? displayShow : displayHide;
+  return showing ? visibleShow : visibleHide;
 }
 
 function call(target: unknown, member: string, ...args: unknown[]): unknown {
@@ -184,7 +189,10 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
       chosen.style.position = showing ? "" : "absolute";
       chosen.style.top = showing ? "" : "-10000px";
     }
-    if (showing) for (const inner of this._getControlsInContainer(name)) call(this.getControl(inner), "resize");
+    // most rules name a plain control: only a container has anything inside to resize
+    if (showing && isRecord(this.__controlNesting) && name in this.__controlNesting) {
+      for (const inner of this._getControlsInContainer(name)) call(this.getControl(inner), "resize");
+    }
     return undefined;
   },
 
