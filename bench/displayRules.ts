@@ -3,8 +3,8 @@
 // input. One watch pass when nothing changes, and when 10 switches flip, beside a hand-written loop that applies
 // the same 65 decisions by writing `display` only where it changes (the limit); forced layouts inside a pass
 // are counted from a trace.
-import type { CDPSession } from "playwright-core";
 import { openBenchPage } from "./_chromium.ts";
+import { traced, type TraceEvent } from "./_trace.ts";
 
 const RULES = 65;
 const FLIPS = 10;
@@ -113,28 +113,6 @@ const r = (await page.evaluate(
   { rules: RULES, flips: FLIPS, repeats: REPEATS, warmups: WARMUPS, batch: BATCH },
 )) as Record<string, number>;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { type?: string } };
-}
-
-async function traced(session: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const onData = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
-  session.on("Tracing.dataCollected", onData);
-  await session.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
-  await run();
-  const done = new Promise<void>((resolve) => session.once("Tracing.tracingComplete", () => resolve()));
-  await session.send("Tracing.end");
-  await done;
-  session.off("Tracing.dataCollected", onData);
-  return events;
-}
 
 const PASSES = 20;
 const events = await traced(cdp, async () => {
