@@ -84,6 +84,16 @@ describe("navigateRecord", () => {
   });
 });
 
+it("navigateRecordByKey posts the section's query state with its direction, starting from the first key", () => {
+  const { c, fields } = build(1);
+  c._queryState = { orders: { key: "O'7" } };
+  c.navigateRecordByKey("next", "orders");
+  c.navigateRecordByKey("prev");
+  expect(fields(0).get("_navbykey")).toBe("{'key': 'O\\'7', 'section': 'orders', 'direction': 'next'}");
+  expect(fields(1).get("_navbykey")).toBe("{'key': '___firstkey___', 'section': '$component', 'direction': 'prev'}");
+  expect((c._queryState as Rec).orders).toEqual({ key: "O'7", section: "orders", direction: "next" });
+});
+
 describe("deleteRecord", () => {
   it.each([
     ["the last of five", 5, 5, { _flagAdjustCurrentRecord: "true", _flagShowNewRecord: "false", _primaryKeyToShow: "K4" }],
