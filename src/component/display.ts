@@ -153,14 +153,14 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
       if (catcher) apply(catcher, animation);
       if (isInstance) return undefined;
 
-      const baseName = name.split(INSTANCE)[0];
-      controlEl = this.getPointer(baseName);
-      const grand = controlEl ? controlEl.parentElement?.parentElement : null;
-      const inButtonGroup = grand?.getAttribute("Y4-containerType") === "buttongroup";
-      const declaredHidden = this._controlsThatHaveHiddenProperty;
-      if (Array.isArray(declaredHidden) && declaredHidden.includes(baseName)) return undefined;
-      const nesting = isRecord(this.__controlNesting) ? this.__controlNesting : {};
       try {
+        const baseName = name.split(INSTANCE)[0];
+        controlEl = this.getPointer(baseName);
+        const grand = controlEl ? controlEl.parentElement?.parentElement : null;
+        const inButtonGroup = grand?.getAttribute("Y4-containerType") === "buttongroup";
+        const declaredHidden = this._controlsThatHaveHiddenProperty;
+        if (Array.isArray(declaredHidden) && declaredHidden.includes(baseName)) return undefined;
+        const nesting = isRecord(this.__controlNesting) ? this.__controlNesting : {};
         if (!(name in nesting) && !inButtonGroup) hideWrappingBlock(chosen, apply);
         else {
           const lists = Array.isArray(this._listControls) ? this._listControls : [];
