@@ -6,6 +6,7 @@ import { FileTransferErrorCode, type FileTransferError } from "../platform/fileT
 import { deviceInformation, filePlugin, fileTransferPlugin, shellPresent } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import { deviceFileMembers, type FileSystemPart } from "./deviceFiles.ts";
+import { fileUploadMembers } from "./fileUpload.ts";
 import { persistentFileMembers, type PersistentFilesComponent } from "./persistentFiles.ts";
 
 export interface FileDownloadItem {
@@ -348,5 +349,5 @@ export type FileDownloadMembers = typeof fileDownloadMembers;
 
 /** Puts the device file services on a component class's prototype. */
 export function installDeviceFileServices(prototype: object): void {
-  Object.assign(prototype, deviceFileMembers, persistentFileMembers, fileDownloadMembers);
+  Object.assign(prototype, deviceFileMembers, persistentFileMembers, fileDownloadMembers, fileUploadMembers);
 }
