@@ -1,4 +1,5 @@
 // The app's server functions: one module each, listed here.
 import type { ServerFunction } from "../functions.ts";
+import { fileUpload } from "./fileUpload.ts";
 
-export const appFunctions: ServerFunction[] = [];
+export const appFunctions: ServerFunction[] = [fileUpload];
