@@ -25,7 +25,7 @@ const EVENT_TARGET_MS = 0.05;
 const server = await startServer();
 const user = server.auth.findUser(loadSettings({}).demoUsers[0].username)!;
 const token = server.auth.createSession(user);
-const bundle = await build({ entryPoints: ["bench/_uploadPage.ts"], bundle: true, format: "iife", target: "es2020", write: false, logLevel: "warning" });
+const bundle = await build({ entryPoints: ["bench/_deviceFilesPage.ts"], bundle: true, format: "iife", target: "es2020", write: false, logLevel: "warning" });
 const profile = mkdtempSync(join(tmpdir(), "y4-bench-"));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),
@@ -44,7 +44,7 @@ await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 const result = await page.evaluate(
   async ({ repeats, warmups, files, fileBytes, many, events }) => {
     const w = window as any;
-    const c = w.DLG1_DlgObj;
+    const c = (w.DLG1_DlgObj = w.__bench.component);
     const store = w.__bench.files;
     const dir = c.phoneGapGetLocalDirURL("private") + "bench/";
     const bytes = new Uint8Array(fileBytes).map((_, i) => (i * 31) % 256);
