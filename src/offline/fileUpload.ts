@@ -239,7 +239,13 @@ class Upload {
     }
     const transfer = fileTransferPlugin();
     if (!transfer) return this.fail(n, transferError(FileTransferErrorCode.CONNECTION, item.filename, "", "The file-transfer plugin is not loaded."));
-    const request = this.store ? this.storeRequest(n, name) : this.serverRequest(n);
+    let request: ReturnType<Upload["storeRequest"]>;
+    try {
+      request = this.store ? this.storeRequest(n, name) : this.serverRequest(n);
+    } catch (e) {
+      // Settings or an item that cannot be written as JSON (a cycle) fail their file, not the whole upload.
+      request = transferError(FileTransferErrorCode.INVALID_URL, item.filename, "", String((e as Error)?.message ?? e));
+    }
     if ("code" in request) return this.fail(n, request);
     transfer.upload(item.filename, request.address, request.options, (e) => this.progress(n, e)).then(
       (result) => this.succeed(n, result.response, result.responseURL, result.responseCode),

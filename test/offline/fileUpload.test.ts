@@ -209,6 +209,18 @@ describe("phoneGapFileUpload to the application server", () => {
     expect(sent).toEqual([]);
   });
 
+  it("fails only the item that cannot be sent as JSON", async () => {
+    await start({ "a.jpg": 1, "b.jpg": 1 });
+    const looped: FileUploadItem = item("a.jpg");
+    looped.self = looped;
+    const log: unknown[][] = [];
+    const done = upload([looped, item("b.jpg")], { target: "stoven" }, log);
+    await sentCount(1);
+    sent[0].ok();
+    const items = await done;
+    expect(items.map((i) => [i.failed, i.succeeded])).toEqual([[true, false], [undefined, true]]);
+  });
+
   it.each(["capturedvideo.mov", "CapturedVideo.MOV"])("sends the iPhone video %s under a new name", async (name) => {
     await start({ [name]: 2 });
     void upload([item(name)], { target: "stoven" });
