@@ -7,6 +7,7 @@ import { deviceInformation, filePlugin, fileTransferPlugin, shellPresent } from 
 import { callBack } from "./callbacks.ts";
 import { deviceFileMembers, type FileSystemPart } from "./deviceFiles.ts";
 import { fileUploadMembers } from "./fileUpload.ts";
+import { imageCaptureMembers } from "./imageCapture.ts";
 import { persistentFileMembers, type PersistentFilesComponent } from "./persistentFiles.ts";
 
 export interface FileDownloadItem {
@@ -347,7 +348,7 @@ export const fileDownloadMembers = {
 
 export type FileDownloadMembers = typeof fileDownloadMembers;
 
-/** Puts the device file services on a component class's prototype. */
+/** Puts the device file services, photo capture and upload included, on a component class's prototype. */
 export function installDeviceFileServices(prototype: object): void {
-  Object.assign(prototype, deviceFileMembers, persistentFileMembers, fileDownloadMembers, fileUploadMembers);
+  Object.assign(prototype, deviceFileMembers, persistentFileMembers, fileDownloadMembers, imageCaptureMembers, fileUploadMembers);
 }

@@ -1,5 +1,7 @@
 // The browser's stand-in for the native shell: files in IndexedDB laid out as on a phone, downloads over fetch,
-// device information, and on iOS the "quarn-local" scheme. A test or a developer picks the platform.
+// device information, a camera that takes a picked or canned picture, the native alert, and on iOS the
+// "quarn-local" scheme. A test or a developer picks the platform.
+import { BrowserCamera, BrowserDialogs } from "./camera.ts";
 import { browserDevice } from "./device.ts";
 import type { BaseDirectories } from "./fileSystem.ts";
 import { fetchTransfer } from "./fileTransfer.ts";
@@ -18,6 +20,8 @@ export interface BrowserShellSettings {
 
 export interface BrowserShell {
   files: IdbFileSystem;
+  camera: BrowserCamera;
+  dialogs: BrowserDialogs;
   /** Stops drawing the scheme's images. */
   stop(): void;
 }
@@ -83,7 +87,12 @@ export function installBrowserShell(settings: BrowserShellSettings = storedShell
     ...phoneFolders(settings.platform, settings.appId),
     reportsTypes: settings.platform !== "iOS",
   });
-  useShellPlugins({ files, transfer: fetchTransfer(files), device: browserDevice(settings.platform) });
+  const d = files.directories;
+  // The camera plugin leaves its pictures where the "temp" part of each platform points.
+  const temp = (settings.platform === "iOS" ? d.tempDirectory : d.externalCacheDirectory ?? d.cacheDirectory) ?? "";
+  const camera = new BrowserCamera(files, temp);
+  const dialogs = new BrowserDialogs();
+  useShellPlugins({ files, transfer: fetchTransfer(files), device: browserDevice(settings.platform), camera, dialogs });
   const stop = settings.platform === "iOS" && typeof document !== "undefined" ? installLocalFileScheme(document, files) : () => undefined;
-  return { files, stop };
+  return { files, camera, dialogs, stop };
 }

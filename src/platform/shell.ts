@@ -1,4 +1,5 @@
 // The native shell: whether its bridge is there, and the plugins the page calls through it.
+import type { CameraPlugin, DialogsPlugin } from "./camera.ts";
 import type { DeviceInformation } from "./device.ts";
 import type { FileSystemPlugin } from "./fileSystem.ts";
 import type { FileTransferPlugin } from "./fileTransfer.ts";
@@ -7,6 +8,8 @@ export interface ShellPlugins {
   files?: FileSystemPlugin;
   transfer?: FileTransferPlugin;
   device?: DeviceInformation;
+  camera?: CameraPlugin;
+  dialogs?: DialogsPlugin;
 }
 
 let plugins: ShellPlugins | null = null;
@@ -64,4 +67,14 @@ export function listenForShellReady(): void {
   if (shellBridgePresent()) document.addEventListener("deviceready", reportShellReady, { once: true });
   else if (document.readyState === "complete") reportShellReady();
   else window.addEventListener("load", reportShellReady, { once: true });
+}
+
+/** The camera plugin, or null when there is none. */
+export function cameraPlugin(): CameraPlugin | null {
+  return plugins?.camera ?? null;
+}
+
+/** The dialogs plugin (the native alert), or null when there is none. */
+export function dialogsPlugin(): DialogsPlugin | null {
+  return plugins?.dialogs ?? null;
 }

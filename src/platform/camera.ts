@@ -1,0 +1,146 @@
+// The camera plugin and the native alert of the shell's dialogs plugin, with the browser's stand-ins: a file picker
+// for either picture source, and the browser's alert. Tests set the camera's next answer instead of picking.
+import { FileErrorCode, FileSystemError, type FileEntry } from "./fileSystem.ts";
+
+/** The plugin's picture sources. */
+export const PictureSourceType = { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 } as const;
+/** The plugin's destinations: the picture's content, or the address of a file holding it. */
+export const DestinationType = { DATA_URL: 0, FILE_URI: 1 } as const;
+export const EncodingType = { JPEG: 0, PNG: 1 } as const;
+
+export interface CameraOptions {
+  quality: number;
+  allowEdit: unknown;
+  sourceType: number;
+  correctOrientation: boolean;
+  destinationType: number;
+  targetWidth: number;
+  targetHeight: number;
+  saveToPhotoAlbum: boolean;
+  popoverOptions: null;
+  encodingType: number;
+}
+
+export interface CameraPlugin {
+  /**
+   * Takes or picks one picture. Success gets the reply text: a JSON record {`filename`, `json_metadata`} where the
+   * plugin reads metadata, else the picture's file address. Failure (a cancel included) gets a message text.
+   */
+  getPicture(success: (reply: string) => void, failure: (message: string) => void, options: CameraOptions): void;
+}
+
+export interface DialogsPlugin {
+  /** Shows a message with a title and one button; the callback runs once it is dismissed. */
+  alert(message: string, callback: (() => void) | null | undefined, title?: string, buttonName?: string): void;
+}
+
+/** What the stand-in camera answers next instead of opening a picker. */
+export type CameraAnswer =
+  /** A picture written into the temp folder; with `metadata` (a JSON text) the reply is the plugin's JSON record. */
+  | { picture: Uint8Array; extension?: string; metadata?: string }
+  /** A reply text exactly as given. */
+  | { reply: string }
+  /** A failure or cancel with the plugin's message. */
+  | { failure: string };
+
+/** Where the stand-in camera keeps its pictures. */
+export interface PictureStore {
+  putBytes(address: string, bytes: Uint8Array): Promise<FileEntry>;
+}
+
+const CANCELLED = "No Image Selected";
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? "jpg" : name.slice(dot + 1).toLowerCase();
+}
+
+function readBytes(file: Blob): Promise<Uint8Array> {
+  return new Promise((ok, fail) => {
+    const reader = new FileReader();
+    reader.onload = () => ok(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => fail(reader.error?.message ?? "The picture cannot be read.");
+    reader.readAsArrayBuffer(file);
+  });
+}
+
+/** The browser's camera: a file picker over the picture sources, the picture stored in the temp folder. */
+export class BrowserCamera implements CameraPlugin {
+  declare store: PictureStore;
+  declare tempFolder: string;
+  declare answers: CameraAnswer[];
+  /** Every options record the camera was asked with, oldest first. */
+  declare calls: CameraOptions[];
+
+  constructor(store: PictureStore, tempFolder: string) {
+    this.store = store;
+    this.tempFolder = tempFolder;
+    this.answers = [];
+    this.calls = [];
+  }
+
+  /** Queues the answer of a later call, in order. */
+  answerNext(answer: CameraAnswer): void {
+    this.answers.push(answer);
+  }
+
+  getPicture(success: (reply: string) => void, failure: (message: string) => void, options: CameraOptions): void {
+    this.calls.push(options);
+    const answer = this.answers.shift();
+    const run = answer ? this.answered(answer) : this.picked(options);
+    run.then(success, (e) => failure(typeof e === "string" ? e : String((e as Error)?.message ?? e)));
+  }
+
+  async answered(answer: CameraAnswer): Promise<string> {
+    if ("failure" in answer) throw answer.failure;
+    if ("reply" in answer) return answer.reply;
+    const address = await this.save(answer.picture, answer.extension ?? "jpg");
+    return answer.metadata === undefined ? address : JSON.stringify({ filename: address, json_metadata: answer.metadata });
+  }
+
+  async save(bytes: Uint8Array, extension: string): Promise<string> {
+    const folder = this.tempFolder;
+    if (!folder) throw new FileSystemError(FileErrorCode.NOT_FOUND, "No temporary folder.");
+    const address = `${folder}cdv_photo_${Date.now()}_${Math.floor(Math.random() * 1e6)}.${extension}`;
+    await this.store.putBytes(address, bytes);
+    return address;
+  }
+
+  picked(options: CameraOptions): Promise<string> {
+    return new Promise((ok, fail) => {
+      const input = document.createElement("input");
+      input.type = "file";
+      input.accept = "image/*";
+      if (options.sourceType === PictureSourceType.CAMERA) input.setAttribute("capture", "environment");
+      input.addEventListener("cancel", () => fail(CANCELLED));
+      input.addEventListener("change", () => {
+        const file = input.files?.[0];
+        if (!file) return fail(CANCELLED);
+        readBytes(file)
+          .then((bytes) => this.save(bytes, extensionOf(file.name)))
+          .then(ok, fail);
+      });
+      input.click();
+    });
+  }
+}
+
+/** The browser's native alert: the window's alert with the title above the message. */
+export class BrowserDialogs implements DialogsPlugin {
+  /** Every alert shown, oldest first. */
+  declare alerts: { message: string; title?: string; buttonName?: string }[];
+
+  constructor() {
+    this.alerts = [];
+  }
+
+  alert(message: string, callback: (() => void) | null | undefined, title?: string, buttonName?: string): void {
+    this.alerts.push({ message, title, buttonName });
+    const text = title ? `${title}\n\n${message}` : message;
+    try {
+      window.alert(text);
+    } finally {
+      if (typeof callback === "function") callback();
+    }
+  }
+}
