@@ -144,8 +144,15 @@ class Upload {
   begin(): void {
     if (!this.store) return void this.measure();
     for (const item of this.items) item.targetName = this.targetName(item);
+    let options: string;
+    try {
+      options = JSON.stringify({ ...this.o, arr: this.items });
+    } catch (e) {
+      console.log(`ERROR - DialogComponentHelper.${WHERE}: ${(e as Error)?.message ?? e}`);
+      return callBack(this.o.onAjaxFailed, WHERE);
+    }
     let offline = false;
-    const sent = this.host.ajaxCallback("", "", SIGNING_FUNCTION, "", buildURLParam("_jsonOptions", JSON.stringify({ ...this.o, arr: this.items })), {
+    const sent = this.host.ajaxCallback("", "", SIGNING_FUNCTION, "", buildURLParam("_jsonOptions", options), {
       // Read at once: the reply sets the record and runs this completion in one script, so a later upload's
       // reply cannot have replaced it yet.
       onComplete: () => {

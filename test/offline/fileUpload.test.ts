@@ -312,7 +312,7 @@ describe("phoneGapFileUpload to an object store", () => {
     expect(log).toContainEqual(["error", 1, "The signing reply gave no address for this file."]);
   });
 
-  it("reports a failed or refused signing, and an offline device, sending nothing", async () => {
+  it("reports a failed, refused or unwritable signing, and an offline device, sending nothing", async () => {
     await start({ "a.jpg": 1 });
     const reports: string[] = [];
     const settings: FileUploadSettings = { target: "s3", onAjaxFailed: () => void reports.push("failed"), onDeviceOffline: () => void reports.push("offline"), onComplete: () => void reports.push("complete") };
@@ -322,7 +322,11 @@ describe("phoneGapFileUpload to an object store", () => {
     c.phoneGapFileUpload([item("a.jpg")], settings);
     c.answer = "offline";
     c.phoneGapFileUpload([item("a.jpg")], settings);
-    expect(reports).toEqual(["failed", "failed", "offline"]);
+    const looped: FileUploadItem = item("a.jpg");
+    looped.self = looped;
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    c.phoneGapFileUpload([looped], settings);
+    expect(reports).toEqual(["failed", "failed", "offline", "failed"]);
     expect(sent).toEqual([]);
   });
 });
