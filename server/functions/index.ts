@@ -1,5 +1,6 @@
 // The app's server functions: one module each, listed here.
 import type { ServerFunction } from "../functions.ts";
 import { assignInstanceId } from "./assignInstanceId.ts";
+import { fileUpload } from "./fileUpload.ts";
 
-export const appFunctions: ServerFunction[] = [assignInstanceId];
+export const appFunctions: ServerFunction[] = [assignInstanceId, fileUpload];
