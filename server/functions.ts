@@ -39,8 +39,6 @@ export interface ServerFunction {
   name: string;
   /** True only for functions that sign in: every other one needs a live session. */
   anonymous?: boolean;
-  /** Creates what the function keeps in the store; runs once per start, so it must be repeatable. */
-  setup?(db: Db): void;
   /** Does the work; what it returns is the reply's last piece. */
   run(ctx: CallbackContext): string | void | Promise<string | void>;
 }

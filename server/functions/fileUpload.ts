@@ -51,25 +51,6 @@ function storeUnder(folder: string, wanted: string, bytes: Uint8Array): string {
 
 export const fileUpload = defineFunction({
   name: "system:phonegapfileupload",
-  setup(db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS uploaded_files (
-               id INTEGER PRIMARY KEY,
-               user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-               stored_name TEXT NOT NULL,
-               size INTEGER NOT NULL,
-               special_mode TEXT NOT NULL DEFAULT '',
-               array_index INTEGER,
-               array_item TEXT NOT NULL DEFAULT '',
-               created_at INTEGER NOT NULL
-             );
-             CREATE TABLE IF NOT EXISTS file_backups (
-               upload_id INTEGER NOT NULL REFERENCES uploaded_files(id) ON DELETE CASCADE,
-               file_uuid TEXT NOT NULL,
-               storage_directory TEXT NOT NULL,
-               date_time TEXT NOT NULL,
-               staff_name TEXT NOT NULL
-             );`);
-  },
   run(ctx) {
     const file = ctx.files.find((f) => f.field === "file");
     if (!file) throw new Error("The upload has no file part.");
