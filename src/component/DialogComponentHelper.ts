@@ -20,6 +20,8 @@ import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
+import { callbackStandins, type ComponentCallbackStandins } from "./standins/callback.ts";
+import { listDetailViewMembers, type ComponentListDetailView } from "./listDetailView.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -239,7 +241,9 @@ export interface DialogComponentHelper
     ComponentValueUtils,
     ComponentEditTracking,
     ComponentScreen,
-    ComponentValueChainStandins {
+    ComponentValueChainStandins,
+    ComponentCallbackStandins,
+    ComponentListDetailView {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -261,5 +265,7 @@ Object.assign(
   editTrackingMembers,
   screenMembers,
   valueChainStandins,
+  callbackStandins,
+  listDetailViewMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
