@@ -22,6 +22,7 @@ import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/sc
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
 import { callbackStandins, type ComponentCallbackStandins } from "./standins/callback.ts";
 import { listDetailViewMembers, type ComponentListDetailView } from "./listDetailView.ts";
+import { listColumnMembers, type ComponentListColumns } from "./listColumns.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -243,7 +244,8 @@ export interface DialogComponentHelper
     ComponentScreen,
     ComponentValueChainStandins,
     ComponentCallbackStandins,
-    ComponentListDetailView {
+    ComponentListDetailView,
+    ComponentListColumns {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -267,5 +269,6 @@ Object.assign(
   valueChainStandins,
   callbackStandins,
   listDetailViewMembers,
+  listColumnMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
