@@ -56,7 +56,7 @@ describe("resizing by panel card", () => {
     const { c, list } = lists(["MAIN_MENU", "LIST_SITES"]);
     c._controlsOnPanel = { HOME: { controls: ["MAIN_MENU"] } };
     const measured: string[] = [];
-    for (const name of ["MAIN_MENU", "LIST_SITES"]) list(name)._resize = () => void measured.push(name);
+    for (const name of ["MAIN_MENU", "LIST_SITES"]) list(name)._resize = () => (measured.push(name), true);
     c._turnResizeOnForListsOnPanel("home");
     expect(measured).toEqual(["MAIN_MENU"]);
     measured.length = 0;
