@@ -23,6 +23,10 @@ import { valueChainStandins, type ComponentValueChainStandins } from "./standins
 import { callbackStandins, type ComponentCallbackStandins } from "./standins/callback.ts";
 import { listDetailViewMembers, type ComponentListDetailView } from "./listDetailView.ts";
 import { listColumnMembers, type ComponentListColumns } from "./listColumns.ts";
+import { dropDownMembers, type ComponentDropDowns } from "./dropDowns.ts";
+import { jsonExchangeMembers, type ComponentJSONExchange } from "./jsonExchange.ts";
+import { componentStyleMembers, type ComponentStyle } from "./componentStyle.ts";
+import { pdfViewerMembers, type ComponentPdfViewer } from "./pdfViewer.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -245,7 +249,11 @@ export interface DialogComponentHelper
     ComponentValueChainStandins,
     ComponentCallbackStandins,
     ComponentListDetailView,
-    ComponentListColumns {
+    ComponentListColumns,
+    ComponentDropDowns,
+    ComponentJSONExchange,
+    ComponentStyle,
+    ComponentPdfViewer {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -270,5 +278,9 @@ Object.assign(
   callbackStandins,
   listDetailViewMembers,
   listColumnMembers,
+  dropDownMembers,
+  jsonExchangeMembers,
+  componentStyleMembers,
+  pdfViewerMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
