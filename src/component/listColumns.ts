@@ -284,7 +284,8 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
     const list = listOf(this, listName);
     if (!list) return false;
     const o = options ?? {};
-    if (isFunction(list.setFilter)) list.setFilter(false);
+    // Removing a filter redraws the old rows: only worth it when there is one.
+    if (list.filter && isFunction(list.setFilter)) list.setFilter(false);
     if (!isRecord(list.layouts) || !Object.keys(list.layouts).length) {
       alert("List is not poperly defined. Populate List with dummy data first.");
       return false;

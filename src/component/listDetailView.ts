@@ -282,21 +282,22 @@ function fillOne(c: DialogComponentHelper, list: DetailList, row: Rec, step: Fil
   let value = step.value;
   const column = c.columnInfo[step.arrayColumn.toUpperCase()] as ColumnInfo | undefined;
   if (isRecord(column) && column.isArray && typeof value === "string") value = value.split(",");
+  const props = c._getListFieldProps(list, field);
   try {
     value = c._fixDVValue(value, control, { listObj: list });
-    value = convert(list, c._getListFieldProps(list, field).onDetailViewPopulate, value);
+    value = convert(list, props.onDetailViewPopulate, value);
   } catch (e) {
     conversionError("_populateUXControlsWithListData", e);
     return;
   }
-  const prefix = c._getBase64Prefix(list, field);
-  if (prefix) value = prefix + String(value ?? "");
+  if (typeof props.base64Prefix === "string" && props.base64Prefix) value = props.base64Prefix + String(value ?? "");
   if (!Array.isArray(c.originalValues)) c.originalValues = [];
   (c.originalValues[0] ??= {})[control.toUpperCase()] = value;
   c.setValue(control, writesMarkup(c, control) ? asText(value) : value, false);
   const obj = c.getControl(control);
+  if (!isRecord(obj) || !isFunction(obj.renderDate)) return;
   const el = c.getPointer(control);
-  if (isRecord(obj) && isFunction(obj.renderDate) && el) obj.renderDate.call(obj, el.id);
+  if (el) obj.renderDate.call(obj, el.id);
 }
 
 function cleanCopy(value: unknown): unknown {
