@@ -30,7 +30,9 @@ export function dateFieldConversions(display: string, server = SERVER_DATE_FORMA
       if (blank(value)) return "";
       const date = stringToDate(String(value), display);
       if (date === "" || date === null) return "";
-      return Number.isNaN(date.getTime()) ? value : formatDate(date, server + " 0h:0m:0sAM");
+      if (Number.isNaN(date.getTime())) return value;
+      // The format language keeps "sAM" apart with an invisible separator; the stored text must not carry it.
+      return formatDate(date, server + " 0h:0m:0sAM").replace(/\u200B/g, "");
     },
   };
 }

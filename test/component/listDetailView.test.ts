@@ -291,6 +291,7 @@ describe("date fields", () => {
   it("reads a stored afternoon time and gives empty text for empty values", () => {
     const { onDetailViewPopulate, onListUpdate } = dateFieldConversions("dd/MM/yyyy");
     expect(onDetailViewPopulate.call({}, "03/02/2026 11:59:00PM")).toBe("03/02/2026");
+    expect(dateFieldConversions("dd/MM/yyyy 0h:0m").onListUpdate.call({}, "03/02/2026 14:05")).toBe("03/02/2026 02:05:00PM");
     expect([onDetailViewPopulate.call({}, null), onDetailViewPopulate.call({}, ""), onListUpdate.call({}, ""), onListUpdate.call({}, "  ")]).toEqual(["", "", "", ""]);
   });
 });
