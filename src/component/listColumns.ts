@@ -363,7 +363,7 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
   },
 
   exportListData(listName, options = {}) {
-    const o: Rec = isRecord(options) ? options : {};
+    const o: Rec = isRecord(options) ? { ...options } : {};
     const list = listOf(this, listName);
     if (!list) return false;
     const layout = currentLayout(list);
