@@ -19,6 +19,8 @@ import { pageWindowGlobals } from "./windows/pageWindows.ts";
 import { installBrowserShell } from "./platform/browserShell.ts";
 import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
 import { installListOfflineRuntime } from "./offline/listOfflineRuntime.ts";
+import { fwm } from "./app/fwm.ts";
+import { startApp } from "./app/startup.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
@@ -66,3 +68,6 @@ installFormatMethods();
 if (!shellBridgePresent()) installBrowserShell();
 listenForShellReady();
 installListOfflineRuntime();
+install("fwm", fwm);
+// The app starts where the page holds its body markup; the bundle alone (web/blank.html) starts nothing.
+if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET")) startApp();
