@@ -2,6 +2,7 @@
 // a plain key-value store over IndexedDB (one object store, one transaction per get or set).
 import { installBrowserShell } from "../src/platform/browserShell.ts";
 import { installDeviceFileServices } from "../src/offline/fileDownload.ts";
+import { keyval, request } from "./_keyval.ts";
 
 class ComponentDouble {
   declare dialogId: string;
@@ -14,34 +15,6 @@ class ComponentDouble {
 installDeviceFileServices(ComponentDouble.prototype);
 
 const shell = installBrowserShell({ platform: "Android", appId: "uk.co.bench", database: "bench-files" });
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((ok, fail) => {
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error);
-  });
-}
-
-const kvDb = new Promise<IDBDatabase>((ok, fail) => {
-  const req = indexedDB.open("bench-keyval", 1);
-  req.onupgradeneeded = () => req.result.createObjectStore("keyval");
-  req.onsuccess = () => ok(req.result);
-  req.onerror = () => fail(req.error);
-});
-
-const keyval = {
-  async set(key: string, value: unknown): Promise<void> {
-    const tx = (await kvDb).transaction("keyval", "readwrite");
-    tx.objectStore("keyval").put(value, key);
-    await new Promise<void>((ok, fail) => {
-      tx.oncomplete = () => ok();
-      tx.onerror = tx.onabort = () => fail(tx.error);
-    });
-  },
-  async get(key: string): Promise<unknown> {
-    return request((await kvDb).transaction("keyval").objectStore("keyval").get(key));
-  },
-};
 
 /** Writes the folder tree straight into the store in one transaction (set-up only, not measured). */
 async function seedTree(rootAddress: string, folders: number, perFolder: number): Promise<void> {

@@ -19,6 +19,8 @@ import { pageWindowGlobals } from "./windows/pageWindows.ts";
 import { installBrowserShell } from "./platform/browserShell.ts";
 import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
 import { installListOfflineRuntime } from "./offline/listOfflineRuntime.ts";
+import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
+import { installDeviceFileServices } from "./offline/fileDownload.ts";
 import { fwm } from "./app/fwm.ts";
 import { startApp } from "./app/startup.ts";
 
@@ -68,6 +70,8 @@ installFormatMethods();
 if (!shellBridgePresent()) installBrowserShell();
 listenForShellReady();
 installListOfflineRuntime();
+// Components keep their lists in device files through the file helpers.
+installDeviceFileServices(DialogComponentHelper.prototype);
 install("fwm", fwm);
 // The app starts where the page holds its body markup; the bundle alone (web/blank.html) starts nothing.
 if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET")) startApp();

@@ -23,6 +23,9 @@ import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
 import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
 import { valueUtilMembers, type ComponentValueUtils } from "./valueUtils.ts";
 import { valueMembers, type ComponentValues } from "./values.ts";
+import { storageMembers, type ComponentStorage } from "./storage.ts";
+import { listPersistenceMembers, type ComponentListPersistence } from "./listPersistence.ts";
+import { syncedEditsMembers, type ComponentSyncedEdits } from "./syncedEdits.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
@@ -242,6 +245,9 @@ export interface DialogComponentHelper
     ComponentHighlight,
     ComponentScriptHooks,
     ComponentScreenRuntime,
+    ComponentStorage,
+    ComponentListPersistence,
+    ComponentSyncedEdits,
     NamedWindows,
     ComponentMessages,
     ComponentValues,
@@ -271,6 +277,9 @@ Object.assign(
   highlightMembers,
   scriptHookMembers,
   screenRuntimeMembers,
+  storageMembers,
+  listPersistenceMembers,
+  syncedEditsMembers,
   namedWindowMembers,
   componentMessages,
   valueMembers,

@@ -118,6 +118,17 @@ function waiting(p: Creation): Created {
   return undefined;
 }
 
+// The value elements whose change marks the component dirty, by component: each preparation's first step
+// drops every listener of the group, so a control kept from an earlier preparation is bound again from here.
+const changeBound = new WeakMap<DialogComponentHelper, Set<string>>();
+
+function bindChange(c: DialogComponentHelper, inputId: string): void {
+  $e.add(inputId, "change", onDirty, c, false, dialogGroup(c));
+  let ids = changeBound.get(c);
+  if (!ids) changeBound.set(c, (ids = new Set()));
+  ids.add(inputId);
+}
+
 function createControl(c: DialogComponentHelper, name: string, row: number): void {
   const def = c._controls[name];
   if (!isRecord(def)) return;
@@ -141,7 +152,7 @@ function createControl(c: DialogComponentHelper, name: string, row: number): voi
   if (!created) return;
   const { instance } = created;
   c._controlInst[key] = instance;
-  if (created.bindChange) $e.add(inputId, "change", onDirty, c, false, dialogGroup(c));
+  if (created.bindChange) bindChange(c, inputId);
   try {
     if (isFunction(def.onInitialize)) def.onInitialize.call(instance, row);
   } catch (e) {
@@ -272,7 +283,9 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
       if (column.calculateSummary && isFunction(this._summarize)) this._summarize(name, row, false);
       const kind = String(column.type ?? "").split(",")[0];
       if (kind === "control") {
+        const inputId = this.dialogId + ".V.R" + row + "." + name;
         if (!(("R" + row + "." + name) in this._controlInst)) createControl(this, name, row);
+        else if (changeBound.get(this)?.has(inputId)) bindChange(this, inputId);
       } else bindInput(this, name, column, row);
     }
     for (const name of Object.keys(this._forms)) this._formPrepare(name);

@@ -335,6 +335,18 @@ describe("prepare", () => {
     el("DLG1.V.R1.SITE_NAME").dispatchEvent(new Event("change"));
     expect(calls).toHaveLength(1);
   });
+
+  it("after a second preparation a change of a kept control's value element still marks the component dirty, once", () => {
+    const { c } = buildComponent();
+    c.prepare();
+    c.prepare();
+    const calls = spyHandlers(c);
+    for (const name of ["LIST_SITES", "BUTTONLIST_MODE"]) el(`DLG1.V.R1.${name}`).dispatchEvent(new Event("change"));
+    expect(calls.map(([handler, id]) => [handler, id])).toEqual([
+      ["_setControlDirty", "DLG1.V.R1.LIST_SITES"],
+      ["_setControlDirty", "DLG1.V.R1.BUTTONLIST_MODE"],
+    ]);
+  });
 });
 
 describe("_destroy", () => {
@@ -392,6 +404,21 @@ describe("_destroy", () => {
     expect(childDestroy).toHaveBeenCalled();
     expect(document.getElementById("DLGC.R1")).toBeNull();
     expect("DLGC_DlgObj" in page).toBe(false);
+  });
+
+  it("a removed child component is no longer reached by name, from templates or from action texts", () => {
+    const parent = buildComponent("DLG1").c;
+    const child = buildComponent("DLGC").c;
+    const run = vi.fn();
+    child._functions.run = run;
+    parent._actions = { go: "DLGC_DlgObj._functions.run();" };
+    parent._embeddedUX = ["DLGC"];
+    parent._destroy();
+    expect(lookupGlobal("DLGC_DlgObj")).toBe(NOT_REGISTERED);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(parent.runAction("go")).toBe(false);
+    expect(run).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 
   it("keeps tearing down when one control fails to let go", () => {
