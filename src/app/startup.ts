@@ -280,6 +280,7 @@ export function startApp(): void {
   step("registries", () => {
     installRegistryStandins(c);
     whenShellReady(() => onShellReady(c));
+    flags.cordovaLoaded = true;
     c.styleVersion = 4;
   });
   step("flags", () => Object.assign(c, { __flagIsStaticHTML: true, _listInsideCards: {}, _freeformLayoutLists: {}, __guid: c.componentGUID, _watchEvents: [] }));
@@ -291,8 +292,8 @@ export function startApp(): void {
   step("watches", () => c._fireWatches(1));
   step("orientation", () => {
     if (flags.isMobile) $e.add(window, "orientationchange", () => c._orientationChangeHandler(), undefined, undefined, DIALOG_GROUP);
-    else $e.add(window, "resize", () => (c.calcOrientation as () => void).call(c), undefined, undefined, DIALOG_GROUP);
-    (c.calcOrientation as () => void).call(c);
+    else $e.add(window, "resize", () => (c._functions.calcOrientation as () => void)(), undefined, undefined, DIALOG_GROUP);
+    (c._functions.calcOrientation as () => void)();
   });
   step("list states", () => void (c._listsWithJSFuncDataSource = {}));
   step("initialize complete", () => c._executeEvent("onInitializeComplete", {}));

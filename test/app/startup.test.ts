@@ -131,9 +131,9 @@ describe("the start-up sequence", () => {
     const seen: string[] = [];
     const proto = mods.helper.DialogComponentHelper.prototype as unknown as Rec;
     const raise = proto._executeEvent;
-    vi.spyOn(proto, "_executeEvent").mockImplementation(function (this: Rec, name: string, ...args: unknown[]) {
-      seen.push(name);
-      return raise.call(this, name, ...args);
+    vi.spyOn(proto, "_executeEvent").mockImplementation(function (this: Rec, ...args: unknown[]) {
+      seen.push(String(args[0]));
+      return raise.apply(this, args);
     });
     const c = start();
     expect(seen).toEqual(["onInitializeBegin", "beforePrepare", "afterPrepare", "onOrientationChange", "onInitializeComplete"]);
@@ -158,19 +158,14 @@ describe("the start-up sequence", () => {
     ["no build settings", false, "never"],
   ])("restores the persisted lists once: %s", (_what, packaged, ready) => {
     if (packaged) g._phoneGapSettings = () => ({});
-    const restore = vi.fn();
-    (mods.helper.DialogComponentHelper.prototype as unknown as Rec)._restoreFromLocalStorage = restore;
-    try {
-      start();
-      if (ready === "before") mods.shell.reportShellReady();
-      vi.advanceTimersByTime(5);
-      expect(restore).toHaveBeenCalledTimes(packaged && ready === "after" ? 0 : 1);
-      if (ready === "after") mods.shell.reportShellReady();
-      vi.advanceTimersByTime(500);
-      expect(restore).toHaveBeenCalledTimes(1);
-    } finally {
-      delete (mods.helper.DialogComponentHelper.prototype as unknown as Rec)._restoreFromLocalStorage;
-    }
+    const restore = vi.spyOn(mods.helper.DialogComponentHelper.prototype, "_restoreFromLocalStorage").mockReturnValue(true);
+    start();
+    if (ready === "before") mods.shell.reportShellReady();
+    vi.advanceTimersByTime(5);
+    expect(restore).toHaveBeenCalledTimes(packaged && ready === "after" ? 0 : 1);
+    if (ready === "after") mods.shell.reportShellReady();
+    vi.advanceTimersByTime(500);
+    expect(restore).toHaveBeenCalledTimes(1);
   });
 
   it("a second start leaves one tree and one component, and the first component's window listeners are gone", () => {
@@ -316,8 +311,8 @@ describe("getAccuratePosition", () => {
       function (this: unknown, p: Rec) {
         outcome.push("success", p.coords.accuracy, this, Date.now());
       },
-      function (this: unknown, e: Rec) {
-        outcome.push("error", e.message, this, Date.now());
+      function (this: unknown, e: unknown) {
+        outcome.push("error", (e as Rec).message, this, Date.now());
       },
       options,
     );
