@@ -188,10 +188,11 @@ function moveSlideInMenu(): void {
   menu.style.display = "";
 }
 
-function setScreenHeight(c: App): void {
+// Keeps the sign-in form centred in the screen's height; a failure waits for the next resize.
+function setScreenHeight(this: App): void {
   try {
     const box = document.getElementById("DLG1.V.R1.LOGIN_ALIGNMENT_CONTAINER");
-    if (box) box.style.height = `${c.getSize().height}px`;
+    if (box) box.style.height = `${this.getSize().height}px`;
   } catch {
     // the layout is fixed again at the next resize
   }
@@ -315,8 +316,9 @@ export function startApp(): void {
     if (current() === c) step("render complete", () => c._executeEvent("onRenderComplete", {}));
   }, 1);
   step("screen height", () => {
-    $e.add(window, "resize", () => setScreenHeight(c), undefined, undefined, DIALOG_GROUP);
-    setScreenHeight(c);
+    c._setScreenHeight = setScreenHeight;
+    $e.add(window, "resize", () => (c._setScreenHeight as () => void)(), undefined, undefined, DIALOG_GROUP);
+    (c._setScreenHeight as () => void)();
   });
   setTimeout(() => step("instance identifier", () => instanceIdentifier(c)), 0);
   step("screen", () => {

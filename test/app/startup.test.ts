@@ -269,7 +269,7 @@ describe("the shell's ready event and back key", () => {
     expect(add.mock.calls.filter(([type]) => type === "backbutton")).toEqual([]);
   });
 
-  it("shows the build version and the device identifier on the About card once ready", () => {
+  it("on iOS stops the status bar overlaying the page and shows the device identifier on the About card once ready", () => {
     const c = started("iOS");
     const about = document.createElement("span");
     about.id = "DLG1_aboutUUID";
@@ -277,6 +277,8 @@ describe("the shell's ready event and back key", () => {
     mods.shell.reportShellReady();
     expect(about.textContent).toBe(mods.shell.deviceInformation()!.uuid);
     expect(c._cordovaReady).toBe(true);
+    const bar = mods.shell.statusBar();
+    expect([bar.overlays, bar.style]).toEqual([false, "default"]);
   });
 });
 
