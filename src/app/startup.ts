@@ -49,9 +49,12 @@ const current = (): App | undefined => page.DLG1_DlgObj as App | undefined;
 const handlers: AppHandlers = {
   _onInitializeBegin() {
     if (Math.min(window.innerWidth, window.innerHeight) >= SMALL_SCREEN_PX) return;
-    const docked = { decoupled: true, window: { pointer: { show: false }, dock: "bottom", animation: "css-slide" } };
-    overrides.add("editCombo", { base: { ...docked, window: { ...docked.window, width: "100%", height: "50%" } } });
-    overrides.add("editDateTime", { base: { ...docked, container: { className: "centerTable" }, timePicker: { requireSelection: true, hourMenu: { columns: 6 } } } });
+    const slide = { show: { type: "css-slide" }, hide: { type: "css-slide" } };
+    const docked = { pointer: { show: false }, location: ["dock", "bottom"], animation: slide };
+    overrides.add("editCombo", { base: { decouple: true, window: { ...docked, width: "100%", height: "50%" } } });
+    overrides.add("editDateTime", {
+      base: { decouple: true, window: docked, dateTime: { combinedContainer: { className: "centerTable" }, timePicker: { selectionRequired: true, menu: { hourColumns: 6 } } } },
+    });
   },
 
   onRenderComplete() {

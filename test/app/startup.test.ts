@@ -197,17 +197,21 @@ describe("the start-up sequence", () => {
     [480, 800, true],
     [800, 480, true],
     [768, 1024, false],
-  ])("a %i x %i viewport docks pop-up edits at the bottom: %s", (width, height, docked) => {
+  ])("a %i x %i viewport docks pop-up edits at the bottom: %s", async (width, height, docked) => {
     viewport(width, height);
     started();
     const o = mods.themes.overrides._o as Rec;
-    expect(o.editCombo?.base?.window?.dock === "bottom").toBe(docked);
-    expect(o.editDateTime?.base?.window?.dock === "bottom").toBe(docked);
+    expect(o.editCombo?.base?.window?.location?.[1] === "bottom").toBe(docked);
+    expect(o.editDateTime?.base?.window?.location?.[1] === "bottom").toBe(docked);
+    const { EditCombo } = await import("../../src/controls/edit/EditCombo.ts");
+    const combo = new EditCombo([], {}) as unknown as Rec;
+    expect([combo.decouple, combo.window.location?.[1] === "bottom", combo.window.width === "100%"]).toEqual([docked, docked, docked]);
+    combo.destroy();
     // A later rotation changes nothing.
     viewport(height, width);
     window.dispatchEvent(new Event("resize"));
     vi.advanceTimersByTime(500);
-    expect(o.editCombo?.base?.window?.dock === "bottom").toBe(docked);
+    expect(o.editCombo?.base?.window?.location?.[1] === "bottom").toBe(docked);
   });
 
   it("logs a step that throws and still shows the sign-in card", () => {
