@@ -21,6 +21,11 @@ const MIGRATIONS: string[] = [
      expires_at INTEGER NOT NULL
    );
    CREATE INDEX sessions_expiry ON sessions(expires_at);`,
+  `CREATE TABLE data_cache_sets (
+     name TEXT PRIMARY KEY,
+     store TEXT NOT NULL,
+     rows TEXT NOT NULL DEFAULT '[]'
+   );`,
 ];
 
 export function openDb(path: string): Db {

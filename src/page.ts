@@ -19,6 +19,7 @@ import { pageWindowGlobals } from "./windows/pageWindows.ts";
 import { installBrowserShell } from "./platform/browserShell.ts";
 import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
 import { installListOfflineRuntime } from "./offline/listOfflineRuntime.ts";
+import { installDataCache } from "./offline/dataCache.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
@@ -66,3 +67,4 @@ installFormatMethods();
 if (!shellBridgePresent()) installBrowserShell();
 listenForShellReady();
 installListOfflineRuntime();
+installDataCache();

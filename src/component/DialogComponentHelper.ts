@@ -11,6 +11,7 @@ import { harvestMembers, type ComponentHarvest } from "./harvest.ts";
 import { adoptServerOrigin, serverCheckMembers, type ComponentServerCheck } from "./serverCheck.ts";
 import { stateInfoMembers, type ComponentStateInfo } from "./stateInfo.ts";
 import { callbackNeedsMembers, type ComponentCallbackNeeds } from "./standins/callbackNeeds.ts";
+import { dataCacheNeedsMembers, type ComponentDataCacheNeeds } from "./standins/dataCacheNeeds.ts";
 import { eventMembers, type ComponentEvents } from "./events.ts";
 import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
@@ -256,7 +257,8 @@ export interface DialogComponentHelper
     ComponentHarvest,
     ComponentStateInfo,
     ComponentServerCheck,
-    ComponentCallbackNeeds {
+    ComponentCallbackNeeds,
+    ComponentDataCacheNeeds {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -286,5 +288,6 @@ Object.assign(
   stateInfoMembers,
   serverCheckMembers,
   callbackNeedsMembers,
+  dataCacheNeedsMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
