@@ -309,7 +309,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
   readDataCacheItems(names, completion) {
     const listed = this._removeUndefinedItems(names);
     const wanted = listed ? listed.split(",") : [];
-    if (!wanted.length) return void (isFunction(completion) && completion.call(this, {}));
+    if (!wanted.length) return void (isFunction(completion) && callBack(() => completion.call(this, {}), "readDataCacheItems"));
     const missing: string[] = [];
     let reported = 0;
     const seen = new Set<string>();
@@ -320,7 +320,18 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
         if (!found) missing.push(name);
         if (++reported < wanted.length) return;
         if (!missing.length) return this.readDataCacheItems_low(wanted, completion);
-        this._fetchItemsNotInCache(missing, (ok) => this.readDataCacheItems_low(wanted, completion, ok ? [] : missing));
+        this._fetchItemsNotInCache(missing, (ok) => {
+          if (!ok) return this.readDataCacheItems_low(wanted, completion, missing);
+          // A set the refresh did not store would be fetched again, one request each: it is left out instead.
+          const still: string[] = [];
+          let checked = 0;
+          for (const n of missing) {
+            this._isDataItemInCache(n, (found) => {
+              if (!found) still.push(n);
+              if (++checked === missing.length) this.readDataCacheItems_low(wanted, completion, still);
+            });
+          }
+        });
       });
     }
   },
@@ -340,7 +351,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
       if (ended.size < names.length) return;
       const result: Rec = {};
       for (const n of names) if (answers.has(n)) result[n] = answers.get(n);
-      if (isFunction(completion)) completion.call(this, result);
+      if (isFunction(completion)) callBack(() => completion.call(this, result), "readDataCacheItems");
     };
     for (const name of names) {
       if (leftOut.includes(name)) {
@@ -366,14 +377,14 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
     if (isFunction(completion)) {
       id = UUID();
       // The reply runs this once its stores are started: the caller's completion waits for them to end.
-      table[id] = { success: () => void storesEnded(this).then(() => completion.call(this, true)) };
+      table[id] = { success: () => void storesEnded(this).then(() => callBack(() => completion.call(this, true), "refreshDataCacheItem")) };
       fields.push(field("_onCompleteDataItemRefresh", id));
     }
     const failed = (why: string) => () => {
       errorLine("the data cache could not be refreshed (" + why + "): " + String(names));
       if (!id || !Object.prototype.hasOwnProperty.call(table, id)) return;
       delete table[id];
-      (completion as (ok: boolean) => void).call(this, false);
+      callBack(() => (completion as (ok: boolean) => void).call(this, false), "refreshDataCacheItem");
     };
     this.ajaxCallback("", 1, FETCH_FUNCTION, "", fields.join("&"), {
       errorFunction: failed("the server call failed"),
@@ -492,7 +503,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
       sent = { _fs: DEFAULT, _dir: DEFAULT, _strip: false };
     }
     // The device's own folders for the set win: the server cannot know them.
-    const loc = declared(this, name)?.fileSystem !== undefined ? this._getDataCacheFilesystemLocation(name) : resolveLocation(this, sent._fs, sent._dir, sent._strip);
+    const loc = declared(this, name) ? this._getDataCacheFilesystemLocation(name) : resolveLocation(this, sent._fs, sent._dir, sent._strip);
     const p = isRecord(progress) ? progress : {};
     const own = isRecord(p.clientSideFunctions) ? p.clientSideFunctions : {};
     if (isFunction(own.beforeDownloadBegin)) callBack(own.beforeDownloadBegin, "fetchDataCacheFiles", { totalFileSize: p.totalFileSize, fileCount: p.fileCount });

@@ -252,6 +252,16 @@ describe("reading several sets", () => {
     expect(Object.keys(c._ajaxCallbackCompleteCode)).toEqual([]);
   });
 
+  it("a set the refresh did not store is left out, without a second request", async () => {
+    c._dataCache = { ...(c._dataCache as Rec), unknownSet: item("IndexedDB") };
+    await storeIdb("actionStatuses", JSON.stringify([{ mine: 1 }]));
+    const done = readAll("actionStatuses,unknownSet");
+    await serve(await untilPost());
+    expect(await done).toEqual([{ actionStatuses: [{ mine: 1 }] }]);
+    expect(posts()).toHaveLength(1);
+    expect(lines.some((l) => l.startsWith("ERROR - ") && l.includes("unknownSet"))).toBe(true);
+  });
+
   it("no declared name completes once with an empty record", async () => {
     expect(await readAll("a,b")).toEqual([{}]);
   });
