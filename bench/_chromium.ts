@@ -14,7 +14,8 @@ export interface BenchPage {
 }
 
 /** `source` is the module text to bundle (it may re-export several modules), resolved from the checkout. */
-export async function openBenchPage(source: string, globalName: string, body: string, extraArgs: string[] = []): Promise<BenchPage> {
+/** With an `origin` the page is served there (IndexedDB and the local store need one), else it has none. */
+export async function openBenchPage(source: string, globalName: string, body: string, extraArgs: string[] = [], origin?: string): Promise<BenchPage> {
   const bundle = await build({
     stdin: { contents: source, resolveDir: process.cwd(), loader: "ts" },
     bundle: true,
@@ -31,7 +32,11 @@ export async function openBenchPage(source: string, globalName: string, body: st
     args: ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...extraArgs],
   });
   const page = await context.newPage();
-  await page.setContent(`<!DOCTYPE html><html><body>${body}</body></html>`);
+  const html = `<!DOCTYPE html><html><body>${body}</body></html>`;
+  if (origin) {
+    await page.route(`${origin}**`, (route) => route.fulfill({ contentType: "text/html", body: html }));
+    await page.goto(origin);
+  } else await page.setContent(html);
   await page.addScriptTag({ content: bundle.outputFiles[0].text });
   // tsx names the functions it compiles through a helper the page does not have.
   await page.evaluate("globalThis.__name = (f) => f");

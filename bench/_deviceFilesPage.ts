@@ -1,7 +1,11 @@
-// Page script of the device-files benchmark: the component's file helpers over the stand-in store, and the anchor,
-// a plain key-value store over IndexedDB (one object store, one transaction per get or set).
+// Page script of the device-files and upload benchmarks: the component's file helpers over the stand-in store, the
+// anchor, a plain key-value store over IndexedDB (one object store, one transaction per get or set), and a switch
+// to a transfer double that only keeps upload progress callbacks.
 import { installBrowserShell } from "../src/platform/browserShell.ts";
+import { deviceInformation, useShellPlugins } from "../src/platform/shell.ts";
+import type { TransferProgress } from "../src/platform/fileTransfer.ts";
 import { installDeviceFileServices } from "../src/offline/fileDownload.ts";
+import { keyval, request } from "./_keyval.ts";
 
 class ComponentDouble {
   declare dialogId: string;
@@ -14,34 +18,6 @@ class ComponentDouble {
 installDeviceFileServices(ComponentDouble.prototype);
 
 const shell = installBrowserShell({ platform: "Android", appId: "uk.co.bench", database: "bench-files" });
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((ok, fail) => {
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error);
-  });
-}
-
-const kvDb = new Promise<IDBDatabase>((ok, fail) => {
-  const req = indexedDB.open("bench-keyval", 1);
-  req.onupgradeneeded = () => req.result.createObjectStore("keyval");
-  req.onsuccess = () => ok(req.result);
-  req.onerror = () => fail(req.error);
-});
-
-const keyval = {
-  async set(key: string, value: unknown): Promise<void> {
-    const tx = (await kvDb).transaction("keyval", "readwrite");
-    tx.objectStore("keyval").put(value, key);
-    await new Promise<void>((ok, fail) => {
-      tx.oncomplete = () => ok();
-      tx.onerror = tx.onabort = () => fail(tx.error);
-    });
-  },
-  async get(key: string): Promise<unknown> {
-    return request((await kvDb).transaction("keyval").objectStore("keyval").get(key));
-  },
-};
 
 /** Writes the folder tree straight into the store in one transaction (set-up only, not measured). */
 async function seedTree(rootAddress: string, folders: number, perFolder: number): Promise<void> {
@@ -73,4 +49,21 @@ async function rangeRead(rootAddress: string): Promise<number> {
   return all.length;
 }
 
-(window as unknown as Record<string, unknown>).__bench = { component: new ComponentDouble(), keyval, seedTree, rangeRead };
+/** From now on uploads never end and their progress callbacks are kept, in start order. */
+function recordProgress(): Array<(event: TransferProgress) => void> {
+  const kept: Array<(event: TransferProgress) => void> = [];
+  useShellPlugins({
+    files: shell.files,
+    device: deviceInformation()!,
+    transfer: {
+      download: () => Promise.reject(new Error("not measured")),
+      upload: (_source, _server, _options, progress) => {
+        if (progress) kept.push(progress);
+        return new Promise(() => undefined);
+      },
+    },
+  });
+  return kept;
+}
+
+(window as unknown as Record<string, unknown>).__bench = { component: new ComponentDouble(), files: shell.files, keyval, seedTree, rangeRead, recordProgress };

@@ -18,6 +18,7 @@ const ORIGIN = "http://bench.local/";
 const SOURCE = `
 export { DialogComponentHelper } from "./src/component/DialogComponentHelper.ts";
 export { installDataCache } from "./src/offline/dataCache.ts";
+export { installDeviceFileServices } from "./src/offline/fileDownload.ts";
 `;
 
 const bundle = await build({
@@ -43,7 +44,8 @@ await page.addScriptTag({ content: bundle.outputFiles[0].text });
 await page.evaluate("globalThis.__name = (f) => f");
 
 await page.evaluate(async () => {
-  const { DialogComponentHelper, installDataCache } = (window as any).__cache;
+  const { DialogComponentHelper, installDataCache, installDeviceFileServices } = (window as any).__cache;
+  installDeviceFileServices(DialogComponentHelper.prototype);
   installDataCache();
   const c = new DialogComponentHelper("DLG1", { ajaxURL: location.href });
   c._localStorageSettings = { namespace: "QUARN_bench" };

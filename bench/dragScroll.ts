@@ -5,10 +5,10 @@
 // least that any scroller following the finger from script pays). The three take turns, and the ratio to
 // native is taken per round, so a load that comes and goes on the machine weighs on each alike.
 import { execFileSync } from "node:child_process";
-import type { CDPSession } from "playwright-core";
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
 import { median } from "./_measure.ts";
+import { traced, type TraceEvent } from "./_trace.ts";
 
 const ROWS = 1000;
 const MOVES = 20;
@@ -19,15 +19,6 @@ const THROTTLE = 4;
 type Kind = "ours" | "script" | "native";
 const KINDS: Kind[] = ["ours", "script", "native"];
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string } };
-}
 
 /** Milliseconds (or a count, for `forced`) per touch move. */
 interface FlickCost {
@@ -40,21 +31,6 @@ interface FlickCost {
   forced: number;
 }
 
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const onData = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", onData);
-  await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel",
-    transferMode: "ReportEvents",
-  });
-  await run();
-  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", onData);
-  return events;
-}
 
 const isTouchMove = (e: TraceEvent) => e.name === "EventDispatch" && e.args?.data?.type === "touchmove";
 

@@ -116,7 +116,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const appOrigin = `http://${host}:${port}`;
   const loginOrigin = `http://${host}:${loginPort}`;
   const screens = new ScreenRegistry([...appScreens, ...(options.screens ?? [])]);
-  const services = { db, auth, functions, screens, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs };
+  const services = { db, auth, functions, screens, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs, filesDir };
 
   server.on(
     "request",

@@ -1,13 +1,17 @@
 // Server functions: each is a small module registered by the name the page calls.
 import type { User } from "./auth.ts";
 import type { Db } from "./db.ts";
-import type { FormParams } from "./form.ts";
+import type { FormParams, UploadedFile } from "./form.ts";
 
 export interface CallbackContext {
   /** The callback's form values, as sent. */
   params: FormParams;
-  /** The callback's body exactly as it arrived. */
+  /** The callback's body exactly as it arrived; empty for a multipart one. */
   body: string;
+  /** The file parts of a multipart callback, in the order sent. */
+  files: UploadedFile[];
+  /** The folder of the files the page downloads below "Y4SessionFile/". */
+  filesDir: string;
   /** The signed-in user, from the session; null only for functions that sign in. */
   user: User | null;
   db: Db;

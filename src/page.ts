@@ -19,6 +19,8 @@ import { pageWindowGlobals } from "./windows/pageWindows.ts";
 import { installBrowserShell } from "./platform/browserShell.ts";
 import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
 import { installListOfflineRuntime } from "./offline/listOfflineRuntime.ts";
+import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
+import { installDeviceFileServices } from "./offline/fileDownload.ts";
 import { installDataCache } from "./offline/dataCache.ts";
 
 type Globals = Record<string, unknown>;
@@ -67,4 +69,6 @@ installFormatMethods();
 if (!shellBridgePresent()) installBrowserShell();
 listenForShellReady();
 installListOfflineRuntime();
+// Components keep their lists in device files through the file helpers.
+installDeviceFileServices(DialogComponentHelper.prototype);
 installDataCache();

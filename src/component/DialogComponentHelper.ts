@@ -11,7 +11,6 @@ import { harvestMembers, type ComponentHarvest } from "./harvest.ts";
 import { adoptServerOrigin, serverCheckMembers, type ComponentServerCheck } from "./serverCheck.ts";
 import { stateInfoMembers, type ComponentStateInfo } from "./stateInfo.ts";
 import { callbackNeedsMembers, type ComponentCallbackNeeds } from "./standins/callbackNeeds.ts";
-import { dataCacheNeedsMembers, type ComponentDataCacheNeeds } from "./standins/dataCacheNeeds.ts";
 import { eventMembers, type ComponentEvents } from "./events.ts";
 import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
@@ -24,11 +23,20 @@ import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
 import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
 import { valueUtilMembers, type ComponentValueUtils } from "./valueUtils.ts";
 import { valueMembers, type ComponentValues } from "./values.ts";
+import { storageMembers, type ComponentStorage } from "./storage.ts";
+import { listPersistenceMembers, type ComponentListPersistence } from "./listPersistence.ts";
+import { syncedEditsMembers, type ComponentSyncedEdits } from "./syncedEdits.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
+import { displayMembers, type ComponentDisplay } from "./display.ts";
+import { validationMembers, type ComponentValidation } from "./validation.ts";
+import { submitMembers, type ComponentSubmit } from "./submit.ts";
+import { recordMembers, type ComponentRecords } from "./records.ts";
+import { relativeMembers, type ComponentRelatives } from "./relatives.ts";
+import { recordRuntimeStandins, type ComponentRecordRuntime } from "./standins/recordRuntime.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -243,6 +251,9 @@ export interface DialogComponentHelper
     ComponentHighlight,
     ComponentScriptHooks,
     ComponentScreenRuntime,
+    ComponentStorage,
+    ComponentListPersistence,
+    ComponentSyncedEdits,
     NamedWindows,
     ComponentMessages,
     ComponentValues,
@@ -258,13 +269,23 @@ export interface DialogComponentHelper
     ComponentStateInfo,
     ComponentServerCheck,
     ComponentCallbackNeeds,
-    ComponentDataCacheNeeds {
+    ComponentDisplay,
+    ComponentValidation,
+    ComponentSubmit,
+    ComponentRecords,
+    ComponentRelatives,
+    ComponentRecordRuntime {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
 
 Object.assign(
   DialogComponentHelper.prototype,
+  // stand-ins first, so a real member of the same name always wins
+  screenRuntimeMembers,
+  valueChainStandins,
+  callbackNeedsMembers,
+  recordRuntimeStandins,
   eventMembers,
   preparationMembers,
   teardownMembers,
@@ -272,14 +293,15 @@ Object.assign(
   actionMembers,
   highlightMembers,
   scriptHookMembers,
-  screenRuntimeMembers,
+  storageMembers,
+  listPersistenceMembers,
+  syncedEditsMembers,
   namedWindowMembers,
   componentMessages,
   valueMembers,
   valueUtilMembers,
   editTrackingMembers,
   screenMembers,
-  valueChainStandins,
   onlineStatusMembers,
   panelMembers,
   waitMessageMembers,
@@ -287,7 +309,10 @@ Object.assign(
   harvestMembers,
   stateInfoMembers,
   serverCheckMembers,
-  callbackNeedsMembers,
-  dataCacheNeedsMembers,
+  displayMembers,
+  validationMembers,
+  submitMembers,
+  recordMembers,
+  relativeMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };

@@ -220,7 +220,10 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
     if (isFunction(code)) code();
   },
 
-  _ajaxCallbackEnded() {},
+  _ajaxCallbackEnded() {
+    // list writes held while the reply ran are made now, whichever road the callback ended on
+    if (isFunction(this._releaseHeldListWrites)) this._releaseHeldListWrites();
+  },
 };
 
 function offlineRoad(c: DialogComponentHelper, opts: AjaxCallbackOptions, fn: string, callbackId: string): void {

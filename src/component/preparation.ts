@@ -88,10 +88,12 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
   viewbox: (p) => selectingControl(p, "onSelectComplete", true, (cont, s) => new controlClasses.ViewBox(cont, p.def.data, s), false),
   databoundcustomcontrol: (p) => CONTROL_TYPES.viewbox(p),
   datetimepicker: (p) => {
-    const picker = new controlClasses.DateTimePicker(p.container, mergedSettings(p));
+    const settings = mergedSettings(p);
+    // The picker writes its first value into the value element as it is built: built on the start value, so
+    // that the element keeps it instead of taking the time of preparation.
     const start = p.c.originalValues?.[p.row - 1]?.[p.name];
-    if (start !== undefined) picker.setValue(start);
-    return { instance: picker, bindChange: true };
+    if (start !== undefined) settings.date = start;
+    return { instance: new controlClasses.DateTimePicker(p.container, settings), bindChange: true };
   },
   buttonlist: (p) => ({ instance: new controlClasses.ButtonList(p.container, buttonRecords(p), mergedSettings(p)), bindChange: true }),
   tree: (p) => {
@@ -118,6 +120,17 @@ function waiting(p: Creation): Created {
   return undefined;
 }
 
+// The value elements whose change marks the component dirty, by component: each preparation's first step
+// drops every listener of the group, so a control kept from an earlier preparation is bound again from here.
+const changeBound = new WeakMap<DialogComponentHelper, Set<string>>();
+
+function bindChange(c: DialogComponentHelper, inputId: string): void {
+  $e.add(inputId, "change", onDirty, c, false, dialogGroup(c));
+  let ids = changeBound.get(c);
+  if (!ids) changeBound.set(c, (ids = new Set()));
+  ids.add(inputId);
+}
+
 function createControl(c: DialogComponentHelper, name: string, row: number): void {
   const def = c._controls[name];
   if (!isRecord(def)) return;
@@ -141,7 +154,7 @@ function createControl(c: DialogComponentHelper, name: string, row: number): voi
   if (!created) return;
   const { instance } = created;
   c._controlInst[key] = instance;
-  if (created.bindChange) $e.add(inputId, "change", onDirty, c, false, dialogGroup(c));
+  if (created.bindChange) bindChange(c, inputId);
   try {
     if (isFunction(def.onInitialize)) def.onInitialize.call(instance, row);
   } catch (e) {
@@ -272,7 +285,9 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
       if (column.calculateSummary && isFunction(this._summarize)) this._summarize(name, row, false);
       const kind = String(column.type ?? "").split(",")[0];
       if (kind === "control") {
+        const inputId = this.dialogId + ".V.R" + row + "." + name;
         if (!(("R" + row + "." + name) in this._controlInst)) createControl(this, name, row);
+        else if (changeBound.get(this)?.has(inputId)) bindChange(this, inputId);
       } else bindInput(this, name, column, row);
     }
     for (const name of Object.keys(this._forms)) this._formPrepare(name);

@@ -9,7 +9,7 @@ import { Y4FilterPropertyArray, type FilterOptions } from "../foundation/page/pr
 import { FileErrorCode } from "../platform/fileSystem.ts";
 import { filePlugin, shellPresent } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
-import { installDeviceFileServices, type FileDownloadComponent } from "./fileDownload.ts";
+import type { FileDownloadComponent } from "./fileDownload.ts";
 
 /** One declared data set of `_dataCache`. */
 export interface DataCacheItem {
@@ -647,8 +647,7 @@ declare module "../component/DialogComponentHelper.ts" {
   interface DialogComponentHelper extends DataCacheMembers {}
 }
 
-/** Puts the data cache, and the device file services it reads and writes through, on the component class. */
+/** Puts the data cache on the component class; it reads and writes files through the device file services. */
 export function installDataCache(): void {
-  installDeviceFileServices(DialogComponentHelper.prototype);
   Object.assign(DialogComponentHelper.prototype, dataCacheMembers);
 }

@@ -1,4 +1,5 @@
 // Tears down a dialog component a server reply drew into the page: its panels, its elements and its globals.
+import { lookupGlobal, TemplateGlobals } from "../foundation/template/globals.ts";
 import { componentGlobal } from "./componentLauncher.ts";
 
 // What `remove` uses of panel objects and of the parent component; reply scripts make them page globals.
@@ -67,4 +68,6 @@ export function remove(nameArg: unknown): void {
   // A destroyed component may have left false under its name: that is not destroyed again, only cleared.
   if (typeof comp?._destroy === "function") comp._destroy();
   if (name + "_DlgObj" in page) dropGlobal(name + "_DlgObj");
+  // Templates and action texts find components through this registry too: a removed one must not answer there.
+  if (comp && lookupGlobal(name + "_DlgObj") === comp) TemplateGlobals.unregister(name + "_DlgObj");
 }

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ButtonList } from "../../src/controls/buttons/ButtonList.ts";
 import { ControlBar } from "../../src/controls/controlbar/ControlBar.ts";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
+import { DateTimePicker } from "../../src/controls/pickers/DateTimePicker.ts";
 import { ViewBox } from "../../src/controls/viewbox/ViewBox.ts";
-import { DateTimePicker, Menubar } from "../../src/component/standins/controls.ts";
+import { Menubar } from "../../src/component/standins/controls.ts";
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import { Watch } from "../../src/foundation/page/watches.ts";
 import { lookupGlobal, NOT_REGISTERED } from "../../src/foundation/template/globals.ts";
@@ -199,12 +200,26 @@ describe("prepare", () => {
     });
   });
 
-  it("shows the date-time picker's start value, also after a second preparation", () => {
+  it("builds the date-time picker on its start value, which its value element keeps, also after a second preparation", () => {
     const { c } = buildComponent();
     c.prepare();
-    expect((el("DLG1.V.R1.DATE_VISIT") as HTMLInputElement).value).toBe("03/02/2026");
+    const input = el("DLG1.V.R1.DATE_VISIT") as HTMLInputElement;
+    const picker = c._controlInst["R1.DATE_VISIT"] as DateTimePicker;
+    expect([input.value, picker.date.getDate(), picker.date.getMonth(), picker.date.getFullYear()]).toEqual(["03/02/2026", 3, 1, 2026]);
+    expect(c.getControlDirty("DATE_VISIT")).toBe(false);
     c.prepare();
-    expect((c._controlInst["R1.DATE_VISIT"] as DateTimePicker).value).toBe("03/02/2026");
+    expect([input.value, picker.value]).toEqual(["03/02/2026", "03/02/2026"]);
+  });
+
+  it("a pick in the date-time picker writes its value element and marks the control dirty", () => {
+    const { c } = buildComponent();
+    c.prepare();
+    const picker = c._controlInst["R1.DATE_VISIT"] as DateTimePicker;
+    picker.setValue("10/02/2026");
+    // the sub-pickers announce a pick by a change on the picker's own hidden input
+    $e.execute(picker.contId + ".DT", "change");
+    expect((el("DLG1.V.R1.DATE_VISIT") as HTMLInputElement).value).toBe("10/02/2026");
+    expect(c.getControlDirty("DATE_VISIT")).toBe(true);
   });
 
   it("makes a tree drawn as a menu bar a Menubar that does not mark the component dirty", () => {
@@ -335,6 +350,18 @@ describe("prepare", () => {
     el("DLG1.V.R1.SITE_NAME").dispatchEvent(new Event("change"));
     expect(calls).toHaveLength(1);
   });
+
+  it("after a second preparation a change of a kept control's value element still marks the component dirty, once", () => {
+    const { c } = buildComponent();
+    c.prepare();
+    c.prepare();
+    const calls = spyHandlers(c);
+    for (const name of ["LIST_SITES", "BUTTONLIST_MODE"]) el(`DLG1.V.R1.${name}`).dispatchEvent(new Event("change"));
+    expect(calls.map(([handler, id]) => [handler, id])).toEqual([
+      ["_setControlDirty", "DLG1.V.R1.LIST_SITES"],
+      ["_setControlDirty", "DLG1.V.R1.BUTTONLIST_MODE"],
+    ]);
+  });
 });
 
 describe("_destroy", () => {
@@ -392,6 +419,21 @@ describe("_destroy", () => {
     expect(childDestroy).toHaveBeenCalled();
     expect(document.getElementById("DLGC.R1")).toBeNull();
     expect("DLGC_DlgObj" in page).toBe(false);
+  });
+
+  it("a removed child component is no longer reached by name, from templates or from action texts", () => {
+    const parent = buildComponent("DLG1").c;
+    const child = buildComponent("DLGC").c;
+    const run = vi.fn();
+    child._functions.run = run;
+    parent._actions = { go: "DLGC_DlgObj._functions.run();" };
+    parent._embeddedUX = ["DLGC"];
+    parent._destroy();
+    expect(lookupGlobal("DLGC_DlgObj")).toBe(NOT_REGISTERED);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(parent.runAction("go")).toBe(false);
+    expect(run).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 
   it("keeps tearing down when one control fails to let go", () => {

@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
+import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { installDataCache, type DataCacheItem } from "../../src/offline/dataCache.ts";
-import type { FileDownloadComponent } from "../../src/offline/fileDownload.ts";
+import { installDeviceFileServices, type FileDownloadComponent } from "../../src/offline/fileDownload.ts";
 import { $a } from "../../src/foundation/net/request.ts";
 import { openDb, type Db } from "../../server/db.ts";
 import { parseForm } from "../../server/form.ts";
@@ -17,6 +17,7 @@ import { FakeTransport, fakeTransports, PAGE } from "../foundation/net/fakeTrans
 import { buildComponent } from "../component/helpers.ts";
 import { setUp as setUpShell, tearDown as tearDownShell } from "./fixture.ts";
 
+installDeviceFileServices(DialogComponentHelper.prototype);
 installDataCache();
 
 type Rec = Record<string, unknown>;

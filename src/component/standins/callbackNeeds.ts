@@ -1,5 +1,5 @@
 // Stand-ins for what harvest, populate and the server callback call before their own parts land: list data
-// and checked rows, the speed test, the stored instance id and the signed-in user. Each does the least its
+// and checked rows, the speed test and the signed-in user. Each does the least its
 // callers need.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 import { isRecord, type Rec } from "../types.ts";
@@ -9,8 +9,6 @@ export interface ComponentCallbackNeeds {
   listInfo(): string;
   /** Measures the connection; this stand-in always reports failure. */
   networkSpeedTest(size: string, done: (elapsedMs: number) => void, failed?: (reason: string) => void): void;
-  /** The stored installation id of the component, or nothing. */
-  _getInstanceId(askServer?: boolean): string | undefined;
   /** Every list control's data, as {listId, data}. */
   getListDataAll(): { listId: string; data: unknown }[];
   /** Clears a form view's dirty state and fills it again. */
@@ -26,15 +24,6 @@ export const callbackNeedsMembers: ComponentCallbackNeeds & ThisType<DialogCompo
 
   networkSpeedTest(_size, _done, failed) {
     failed?.("The connection speed cannot be measured.");
-  },
-
-  _getInstanceId() {
-    const key = "Y4-" + String(this.componentGUID ?? "").toLowerCase().replace(/-/g, "") + "-InstanceId";
-    try {
-      return globalThis.localStorage?.getItem(key) ?? undefined;
-    } catch {
-      return undefined;
-    }
   },
 
   getListDataAll() {

@@ -1,20 +1,9 @@
-// Stand-ins for members that reading, writing and edit tracking call before their own parts land: field
-// validation, container activation, variable persistence, key-value-store reads, field help, slider messages,
-// summaries and the list field read.
+// Stand-ins for members that reading, writing and edit tracking call before their own parts land: field help,
+// slider messages, summaries and the list field read.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 import { isRecord, type Rec } from "../types.ts";
 
 export interface ComponentValueChainStandins {
-  /** Validates one field on the client (does nothing yet). */
-  clientSideValidateField(name: string, row?: number, instance?: number): void;
-  /** Shows the tab, panel or container that holds the control (does nothing yet). */
-  activateControlContainer(name: string): void;
-  /** Keeps the changed variable on the device (does nothing yet). */
-  persistVariablesToLocalStorage(change: Rec): void;
-  /** Remembers the control's current value (does nothing yet). */
-  _storeCurrentValue(change: Rec): void;
-  /** Reads a key-value-store item; onSuccess gets null while there is no store. */
-  idbGetItem(key: string, onSuccess?: (value: unknown) => void, onError?: (error: unknown) => void): void;
   /** Shows a field's help (does nothing yet). */
   showFieldHelp(name: string, instance: string): unknown;
   /** Paints a slider's message (does nothing yet). */
@@ -33,13 +22,6 @@ function fieldOf(row: unknown, field: string): unknown {
 }
 
 export const valueChainStandins: ComponentValueChainStandins & ThisType<DialogComponentHelper> = {
-  clientSideValidateField() {},
-  activateControlContainer() {},
-  persistVariablesToLocalStorage() {},
-  _storeCurrentValue() {},
-  idbGetItem(_key, onSuccess) {
-    onSuccess?.(null);
-  },
   showFieldHelp() {
     return false;
   },

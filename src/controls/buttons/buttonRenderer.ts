@@ -432,6 +432,11 @@ export const buttons = {
 
 function install(): void {
   if (typeof document === "undefined") return;
+  // a script run before the document exists (a shell's injected script) installs once it does
+  if (!document.documentElement) {
+    document.addEventListener("DOMContentLoaded", install, { once: true });
+    return;
+  }
   $e.add(document.documentElement, locale().evnts?.up ?? "mouseup", () => buttons._ph());
   setSelector(".Y4ButtonBadge:empty", "display: none;");
   installGroupLooks(!!flags.supportsMouse);
@@ -440,4 +445,6 @@ function install(): void {
   document.addEventListener("mouseout", (event) => onHover(event, false));
 }
 
-install();
+// A script run ahead of the page finds no root element yet: its listeners and rule wait until the document is parsed.
+if (typeof document !== "undefined" && !document.documentElement) document.addEventListener("DOMContentLoaded", install, { once: true });
+else install();

@@ -132,6 +132,7 @@ const MENU_SUFFIX = ".MENU";
 // The press that opened the menu must be over before a press outside can close it.
 const OUTSIDE_PRESS_DELAY_MS = 10;
 const TOP_SOURCE = "*top";
+const OUTSIDE_GROUP = ".OUTSIDE";
 
 function defaults(): MenuSettings {
   return {
@@ -236,6 +237,8 @@ export class Menu {
   declare _docTimer: ReturnType<typeof setTimeout> | 0;
   /** The pointer-down type the outside-press listener went in under, or "" while none is installed. */
   declare _docListening: string;
+  /** True once destroyed: a fetch still on its way then builds nothing. */
+  declare _destroyed: boolean;
 
   constructor(data?: unknown, settings?: MenuSettings) {
     this.initialize(data, settings);
@@ -258,6 +261,7 @@ export class Menu {
     this._timeout = 0;
     this._docTimer = 0;
     this._docListening = "";
+    this._destroyed = false;
     this.populate(data);
     Menu._menuIndx += 1;
     this._showIt = 0;
@@ -291,6 +295,7 @@ export class Menu {
     this._mIds = [];
     $e.removeGroup(this._menuId);
     this._docListening = "";
+    this._destroyed = true;
     this._call(this.onDestroy);
   }
 
@@ -758,6 +763,7 @@ export class Menu {
 
   /** Places a fetched reply, parsed as JSON: its `data` list at its `location`, the top level when that is empty. */
   _responseHandle(transport: Transport): void {
+    if (this._destroyed) return;
     let reply: unknown;
     try {
       reply = JSON.parse(transport.responseText);
@@ -838,7 +844,7 @@ export class Menu {
     this._docTimer = setTimeout(() => {
       this._docTimer = 0;
       const type = locale().evnts.down;
-      $e.add(document.documentElement, type, this._docDown, this, false, this._menuId);
+      $e.add(document.documentElement, type, this._docDown, this, false, this._menuId + OUTSIDE_GROUP);
       this._docListening = type;
     }, OUTSIDE_PRESS_DELAY_MS);
   }
@@ -846,7 +852,8 @@ export class Menu {
   _stopListeningOutside(): void {
     if (this._docTimer) clearTimeout(this._docTimer);
     this._docTimer = 0;
-    if (this._docListening) $e.remove(document.documentElement, this._docListening, this._docDown);
+    // Removed by its own group: every menu's listener shares one handler, so removing by handler could take another open menu's.
+    if (this._docListening) $e.removeGroup(this._menuId + OUTSIDE_GROUP);
     this._docListening = "";
   }
 

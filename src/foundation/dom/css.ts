@@ -26,7 +26,8 @@ function ruleSheet(create: boolean): CSSStyleSheet | null {
     el = document.createElement("style");
     el.id = SHEET_ID;
     el.setAttribute("type", "text/css");
-    document.head.appendChild(el);
+    // a script run before the document has a head still gets its rules
+    (document.head ?? document.documentElement).appendChild(el);
   }
   return el?.sheet ?? null;
 }

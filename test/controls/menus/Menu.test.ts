@@ -294,6 +294,20 @@ describe("showing and hiding", () => {
     expect(m._docListening).toBe("");
   });
 
+  it("hiding one of two open menus leaves the other's outside-press listener in place", () => {
+    vi.useFakeTimers();
+    const hidden: string[] = [];
+    const a = new Menu(["a"], { onHide: () => hidden.push("a") } as never);
+    const b = new Menu(["b"], { onHide: () => hidden.push("b") } as never);
+    a.show(0, 0);
+    b.show(0, 0);
+    vi.advanceTimersByTime(10);
+    b.hide();
+    document.body.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    document.body.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    expect(hidden).toEqual(["b", "a"]);
+  });
+
   it("destroy takes every element and listener out of the page", () => {
     vi.useFakeTimers();
     const onHide = vi.fn();
@@ -419,6 +433,17 @@ describe("fetched item lists", () => {
     reply(sent[0], body);
     expect(row(m, "0").textContent).toBe("Loading...");
     expect(log.mock.calls.some(([line]) => String(line).startsWith("ERROR - Y4.Menu: "))).toBe(true);
+  });
+
+  it("a reply that lands after destroy builds nothing again", () => {
+    const onPopulate = vi.fn();
+    const m = new Menu("/x.y4w", { onPopulate } as never);
+    m.show(0, 0);
+    m.destroy();
+    onPopulate.mockClear();
+    reply(sent[0], { location: [], data: ["late"] });
+    expect(document.querySelector(`[id^="${m._menuId}."]`)).toBeNull();
+    expect(onPopulate).not.toHaveBeenCalled();
   });
 
   it("a reply whose location names no row changes nothing", () => {

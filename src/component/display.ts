@@ -1,0 +1,343 @@
+// Showing and hiding the component's controls and bringing the one that needs attention into view: display
+// rules, panel cards, tab panes and accordion bands, step-by-step tabs, container windows, collapsible parts.
+import { hide, show, toggle, visibilityHide, visibilityShow } from "../foundation/dom/elementUtils.ts";
+import { windows } from "../windows/windowRegistry.ts";
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { isFunction, isRecord, type Rec } from "./types.ts";
+
+const INSTANCE = "_Y4INSTANCE";
+const PLUS_IMAGE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAkAAAAJCAAAAADF+lnMAAAAHUlEQVR4nGNogAGGhv8QAGExYLAYQACnLFwvDAAA0dk32bVaXgUAAAAASUVORK5CYII=";
+const MINUS_IMAGE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAkAAAAJCAAAAADF+lnMAAAAGklEQVR4nGNogAGGhv8QgIvFAAI4ZeEsGAAAhTQ71UTYajEAAAAASUVORK5CYII=";
+// Parts of a control hidden and shown with it when it has no wrapper.
+const PART_SUFFIXES = [".BUTTON", ".HELPICON", ".BREAK", ".SLIDERMESSAGECONTAINER"];
+// The block holding a control's in-place editing button table, counted up from the control element.
+const BUTTON_TABLE_LEVELS = 5;
+
+type Apply = (el: HTMLElement, animation?: unknown) => void;
+
+export interface ComponentDisplay {
+  /** Shows or hides a control, container, list column ("LIST:list:layout:column") or tab pane ("TAB:tab:x:pane");
+   * true for the tab-pane form, false for a card in a card navigator (it is only marked). */
+  setControlDisplay(controlName: string, show: boolean, mode?: string, animation?: unknown, offScreen?: boolean): boolean | undefined;
+  /** The controls inside a container, nested containers expanded in place; empty for a name that is no container. */
+  _getControlsInContainer(containerName: string): string[];
+  /** Makes the panel card that holds the control active; false when no card is known for it. */
+  _activateControlPanel(controlName: string, silent?: boolean): false | undefined;
+  /** Shows the card, tab pane or accordion band that holds the control; false when it has no container list or an
+   * accordion already shows the pane. */
+  activateControlContainer(controlName: string, silent?: boolean): false | undefined;
+  /** Opens bands of an accordion control (all when none are listed) or closes its open ones. */
+  accordionControl(controlName: string, action: string, bands?: number[]): boolean | undefined;
+  /** Opens ("O…") or closes every band of a first-generation accordion. */
+  accordionPanes(controlName: string, action: string): void;
+  /** Moves a step-by-step tab or accordion; "currentPaneId" gives its current index. */
+  genieObjectNavigate(controlName: string, target: string, row?: number): number | false | undefined;
+  /** Shows the previous, next and submit buttons of a step-by-step object as its position allows. */
+  genieButtonStates(controlName: string): void;
+  /** Opens a container window through its generated show function. */
+  showContainerWindow(element: unknown, containerName: string): void;
+  /** Hides an open container window; false without a name or without open windows. */
+  hideContainerWindow(containerName: string): false | undefined;
+  /** Hides the window that holds the element, or the container window of that name. */
+  closeContainerWindow(target: unknown): void;
+  /** Hides the component's named window. */
+  closeWindow(windowName: string): void;
+  /** Slides an element open or shut, switching its "IMG" + id picture between plus and minus. */
+  _toggleDisplay(elementId: string): void;
+}
+
+const byId = (id: string) => document.getElementById(id);
+
+function pageObject(name: string): Rec | undefined {
+  const v = (globalThis as unknown as Rec)[name];
+  return isRecord(v) ? v : undefined;
+}
+
+const displayShow: Apply = (el, a) => void show(el, a);
+const displayHide: Apply = (el, a) => void hide(el, a);
+const visibleShow: Apply = (el) => visibilityShow(el);
+const visibleHide: Apply = (el) => visibilityHide(el);
+
+function elementFunction(mode: unknown, showing: boolean): Apply {
+  const kind = typeof mode === "string" && mode ? mode[0].toLowerCase() : "d";
+  if (kind === "d") return showing ? displayShow : displayHide;
+  return showing ? visibleShow : visibleHide;
+}
+
+function call(target: unknown, member: string, ...args: unknown[]): unknown {
+  const fn = isRecord(target) ? target[member] : undefined;
+  return isFunction(fn) ? fn.apply(target, args) : undefined;
+}
+
+function tabObject(c: DialogComponentHelper, name: string): Rec | undefined {
+  return pageObject(c.dialogId + ".V.R1." + name + "Obj");
+}
+
+function listForm(c: DialogComponentHelper, name: string): void {
+  const [, listName, layout, column] = name.split(":");
+  const list = c.getControl(listName);
+  if (list) call(list, "showHideColumn", Number(column), false, layout);
+}
+
+function tabForm(c: DialogComponentHelper, name: string, showing: boolean): true {
+  const [, tabName, , pane] = name.split(":");
+  const obj = tabObject(c, tabName);
+  if (!obj) return true;
+  const index = Number(pane);
+  const [tab, band] = showing ? ["showTab", "showBand"] : ["hideTab", "hideBand"];
+  if (isFunction(obj[tab])) call(obj, tab, index);
+  else if (isFunction(obj[band])) call(obj, band, index);
+  return true;
+}
+
+function instanceKey(upper: string): string {
+  const colon = upper.lastIndexOf(":");
+  if (colon < 0 || !/^\d+$/.test(upper.slice(colon + 1))) return upper;
+  return upper.slice(0, colon) + INSTANCE + upper.slice(colon + 1);
+}
+
+function isNavigatorCard(el: HTMLElement): boolean {
+  return el.getAttribute("Y4-containerType") === "card" && (el.parentElement?.getAttribute("Y4-containerType") ?? "").toLowerCase() === "cardnavigator";
+}
+
+function ancestor(el: HTMLElement, levels: number): HTMLElement | null {
+  let at: HTMLElement | null = el;
+  for (let i = 0; i < levels && at; i++) at = at.parentElement;
+  return at;
+}
+
+/** The wrapping DIV of the control element and the BR after it when a BR also stands before it. */
+function hideWrappingBlock(el: HTMLElement | null, apply: Apply): void {
+  if (!el || el.getAttribute("_type") === "placeholder") return;
+  const parent = el.parentElement;
+  if (!parent || parent.tagName !== "DIV") return;
+  apply(parent);
+  const before = parent.previousElementSibling;
+  const after = parent.nextElementSibling;
+  if (before?.tagName === "BR" && after instanceof HTMLElement && after.tagName === "BR") apply(after);
+}
+
+export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> = {
+  setControlDisplay(controlName, showing, mode = "display", animation, offScreen = false) {
+    const asPassed = String(controlName);
+    const isInstance = asPassed.indexOf(INSTANCE) > 0;
+    if (asPassed.startsWith("LIST:")) return void listForm(this, asPassed);
+    if (asPassed.startsWith("TAB:")) return tabForm(this, asPassed, showing);
+
+    const name = instanceKey(asPassed.toUpperCase());
+    const hidden = (this._hiddenControls ??= {});
+    const reshown = showing && Object.prototype.hasOwnProperty.call(hidden, name);
+    if (showing) delete hidden[name];
+    else hidden[name] = true;
+
+    const apply = elementFunction(mode, showing);
+    const base = this.dialogId + ".V.R1." + name;
+    const wrapper = byId(base + ".CONTAINER");
+    let chosen: HTMLElement | null = wrapper;
+    let controlEl: HTMLElement | false = false;
+    if (wrapper) apply(wrapper, animation);
+    else {
+      const inner = byId(base + ".CONTROL");
+      const plain = inner ? null : byId(base);
+      if (plain && isNavigatorCard(plain)) {
+        plain.setAttribute("Y4-showHide", showing ? "show" : "hide");
+        return false;
+      }
+      chosen = inner ?? plain;
+      if (chosen) apply(chosen, animation);
+      for (const suffix of PART_SUFFIXES) {
+        const part = byId(base + suffix);
+        if (part) apply(part, animation);
+      }
+      const catcher = byId(base + ".CONTROL.FOCUSCATCHER")?.parentElement;
+      if (catcher) apply(catcher, animation);
+      if (isInstance) return undefined;
+
+      try {
+        const baseName = name.split(INSTANCE)[0];
+        controlEl = this.getPointer(baseName);
+        const grand = controlEl ? controlEl.parentElement?.parentElement : null;
+        const inButtonGroup = grand?.getAttribute("Y4-containerType") === "buttongroup";
+        const declaredHidden = this._controlsThatHaveHiddenProperty;
+        if (Array.isArray(declaredHidden) && declaredHidden.includes(baseName)) return undefined;
+        const nesting = isRecord(this.__controlNesting) ? this.__controlNesting : {};
+        if (!(name in nesting) && !inButtonGroup) hideWrappingBlock(chosen, apply);
+        else {
+          const lists = Array.isArray(this._listControls) ? this._listControls : [];
+          const entries = Array.isArray(nesting[name]) ? (nesting[name] as unknown[]) : [];
+          for (const entry of entries) if (lists.includes(entry)) call(this.getControl(String(entry)), "refresh");
+        }
+      } catch {
+        // a missing list or element leaves the rest of the control to show or hide
+      }
+    }
+
+    const label = byId(this.dialogId + ".LBL.R1." + name);
+    if (label) apply(label, animation);
+    if (controlEl && controlEl.parentElement?.tagName === "TD") {
+      const block = ancestor(controlEl, BUTTON_TABLE_LEVELS);
+      if (block) apply(block, animation);
+    }
+    if (reshown) {
+      try {
+        call(this.getControl(name), "refresh");
+      } catch {
+        // a control that cannot refresh is shown as it was
+      }
+    }
+    if (offScreen && chosen) {
+      chosen.style.position = showing ? "" : "absolute";
+      chosen.style.top = showing ? "" : "-10000px";
+    }
+    // most rules name a plain control: only a container has anything inside to resize
+    if (showing && isRecord(this.__controlNesting) && name in this.__controlNesting) {
+      for (const inner of this._getControlsInContainer(name)) call(this.getControl(inner), "resize");
+    }
+    return undefined;
+  },
+
+  _getControlsInContainer(containerName) {
+    const out: string[] = [];
+    const nesting = isRecord(this.__controlNesting) ? this.__controlNesting : {};
+    const open = new Set<string>();
+    const walk = (name: string) => {
+      const entries = nesting[name];
+      // a container listed inside itself is walked once
+      if (!Array.isArray(entries) || open.has(name)) return;
+      open.add(name);
+      for (const entry of entries) {
+        const text = String(entry);
+        if (text.startsWith("container:")) walk(text.slice("container:".length).toUpperCase());
+        else out.push(text);
+      }
+    };
+    walk(String(containerName).toUpperCase());
+    return out;
+  },
+
+  _activateControlPanel(controlName, silent = false) {
+    const cards = isRecord(this._panelCardControls) ? this._panelCardControls : {};
+    const card = cards[String(controlName).toUpperCase()];
+    if (!card) return false;
+    this.panelSetActive(String(card), false, silent);
+    return undefined;
+  },
+
+  activateControlContainer(controlName, silent = false) {
+    const upper = String(controlName).toUpperCase();
+    this._activateControlPanel(upper, silent);
+    const containers = isRecord(this._controlContainers) ? this._controlContainers[upper] : undefined;
+    if (!Array.isArray(containers)) return false;
+    for (const entry of containers) {
+      if (!isRecord(entry)) continue;
+      const obj = tabObject(this, String(entry.tab));
+      if (!obj) continue;
+      const current = obj._curBandIndx;
+      if (Array.isArray(obj.bands) && typeof current === "number" && current !== -1 && current + 1 === Number(entry.pane)) return false;
+      call(obj, "select", String(entry.pane));
+    }
+    return undefined;
+  },
+
+  accordionControl(controlName, action, bands) {
+    const control = this.getControl(controlName);
+    if (!isRecord(control)) return false;
+    const what = String(action).toLowerCase();
+    if (what === "close") {
+      call(control, "select", control.value, true);
+      return true;
+    }
+    if (what !== "open") return undefined;
+    const count = Array.isArray(control.bands) ? control.bands.length : 0;
+    call(control, "select", bands ?? Array.from({ length: count }, (_, i) => i));
+    return undefined;
+  },
+
+  accordionPanes(controlName, action) {
+    const obj = tabObject(this, controlName);
+    if (!obj || !Array.isArray(obj.bands)) return;
+    const opening = String(action).slice(0, 1).toUpperCase() === "O";
+    obj.bands.forEach((band, i) => {
+      if (isRecord(band) && Boolean(band.expanded) !== opening) call(obj, "select", i, true);
+    });
+  },
+
+  genieObjectNavigate(controlName, target, row = 1) {
+    const obj = tabObject(this, controlName);
+    if (!obj) return false;
+    const panes = Array.isArray(obj.panes) ? obj.panes : Array.isArray(obj.bands) ? obj.bands : undefined;
+    if (!panes) return false;
+    const current = Number("_curTabIndx" in obj ? obj._curTabIndx : obj._curBandIndx);
+    const where = String(target).toLowerCase();
+    if (where === "currentpaneid") return current;
+    const visible = panes.flatMap((p, i) => (isRecord(p) && p.show ? [i] : []));
+    const at = visible.indexOf(current);
+    const pick: Record<string, number | undefined> = {
+      next: visible[at + 1],
+      prev: at > 0 ? visible[at - 1] : undefined,
+      first: visible[0],
+      last: visible[visible.length - 1],
+    };
+    const pane = where in pick ? pick[where] : 0;
+    if (pane !== undefined) {
+      call(obj, "select", pane);
+      if (isFunction(this._variablesChanged)) this._variablesChanged("dialog.tabObject." + controlName, row);
+    }
+    this.genieButtonStates(controlName);
+    this._tabPaneChange(controlName);
+    return undefined;
+  },
+
+  genieButtonStates(controlName) {
+    const record: Rec = {};
+    this._getTabObjectInfo(record, controlName);
+    const info = isRecord(record.tabObject) ? record.tabObject[controlName] : undefined;
+    if (!isRecord(info)) return;
+    const base = this.dialogId + "." + controlName;
+    const set = (suffix: string, visible: boolean) => {
+      const el = byId(base + suffix);
+      if (el) (visible ? show : hide)(el);
+    };
+    set(".PREVIOUS", !info.isOnFirstPane);
+    set(".NEXT", !info.isOnLastPane);
+    set(".SUBMIT", Boolean(info.isOnLastPane));
+  },
+
+  showContainerWindow(element, containerName) {
+    const fn = isRecord(this._functions) ? this._functions["_showContainerWindow_" + String(containerName).toUpperCase()] : undefined;
+    try {
+      if (!isFunction(fn)) throw new Error("missing");
+      fn.call(this, element);
+    } catch {
+      alert("Window container not found: " + containerName);
+    }
+  },
+
+  hideContainerWindow(containerName) {
+    const open = this._openWindows;
+    if (!containerName || !isRecord(open)) return false;
+    const upper = String(containerName).toUpperCase();
+    const win = open[this.dialogId + "_CONTAINERWINDOW_" + upper] ?? open[upper];
+    call(win, "hide");
+    return undefined;
+  },
+
+  closeContainerWindow(target) {
+    if (target instanceof Element) windows.getFromElement(target)?.hide();
+    else this.hideContainerWindow(String(target ?? ""));
+  },
+
+  closeWindow(windowName) {
+    const win = this.getWindow(windowName);
+    if (win) win.hide();
+  },
+
+  _toggleDisplay(elementId) {
+    const el = byId(elementId);
+    if (!el) return;
+    const img = byId("IMG" + elementId);
+    if (img instanceof HTMLImageElement) img.src = el.style.display === "" ? PLUS_IMAGE : MINUS_IMAGE;
+    const slide = { type: "slide", duration: "fast" };
+    toggle(el, { show: slide, hide: slide });
+  },
+};

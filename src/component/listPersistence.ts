@@ -1,0 +1,533 @@
+// What of a component's lists and variables is written to the device, when, and how it comes back at start-up:
+// base list, synced edits, unsent edits and synced deletes merged, the variables restored around the lists.
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { isFunction, isRecord, type Rec } from "./types.ts";
+import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
+import { kvSet } from "../platform/keyValueStore.ts";
+import { applyDeletesToOriginalData, applyEditsToOriginalData, harvestForStorage } from "./standins/listOfflineRuntime.ts";
+import {
+  decodeStoredText,
+  deleteKeys,
+  errorLine,
+  inTurn,
+  listOf,
+  queueMediaFetch,
+  readFileNow,
+  storageSettings,
+  storeInfo,
+  writeFileNow,
+  type StoreCode,
+} from "./storage.ts";
+
+type WriteMode = "update" | "add" | "remove" | "populate";
+
+/** How long after a reply's end a file-store list lets only its first write through. */
+const REPLY_WINDOW_MS = 1000;
+/** The delay between a list's restore and its "onListReady". */
+const LIST_READY_DELAY_MS = 10;
+const EDIT_KINDS = ["LISTEDITS", "LISTSYNCEDEDITS", "LISTSYNCEDDELETES"] as const;
+
+export interface ComponentListPersistence {
+  /** Writes a changed list to its store; false when the list is missing or a local-store write failed. */
+  persistListToLocalStorage(list: unknown, options?: { mode?: string } | null): boolean;
+  /** Makes the list writes held back while a synchronisation reply ran (every persisted list without a name). */
+  _releaseHeldListWrites(listId?: string): void;
+  /** The start-up restore: version gate, variables, lists, variables again; false when stopped. */
+  _restoreFromLocalStorage(): boolean;
+  _restoreListsFromLocalStorage(): void;
+  _restoreListFromLocalStorage(listId: string): void;
+  /** Merges a stored list with its edits and repopulates the list; false when nothing was restored. */
+  _restoreListLow(record: unknown, options: unknown): boolean;
+  /** Applies a stored list state to the list; false without a state. */
+  _restoreListState(list: Rec, state: unknown): boolean | void;
+  persistVariablesToLocalStorage(change: Rec): void;
+  _restoreVariablesFromLocalStorage(pass?: number): void;
+  /** Applies stored variables; false when nothing was restored. */
+  _restoreVariablesLow(record: unknown, pass?: unknown): boolean;
+  _storeCurrentValue(change: Rec): void;
+  /** Deletes every stored key of an edits-mode list; false (with an alert) for a full-mode list in the local store. */
+  _deleteListStorage(listId: string): boolean;
+}
+
+function nameOf(list: Rec, given: unknown): string {
+  return String(typeof given === "string" ? given : list.listVariableName ?? "").toUpperCase();
+}
+
+function deepCopy(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(deepCopy);
+  if (v instanceof Date) return new Date(v.getTime());
+  if (!isRecord(v) || typeof v === "function") return v;
+  const out: Rec = {};
+  for (const k of Object.keys(v)) out[k] = deepCopy(v[k]);
+  return out;
+}
+
+function listState(list: Rec): Rec {
+  const group = isRecord(list.group) && Array.isArray(list.group.auto) ? list.group.auto : [];
+  const state: Rec = { filter: list.filter ?? false, order: list.order ?? false, group };
+  const ss = isRecord(list._state) ? list._state : {};
+  const serverSide: [string, string][] = [
+    ["ssFilter", "filter"],
+    ["ssFilterParameters", "filterParameters"],
+    ["ssOrder", "order"],
+    ["ssRecordCountFormatted", "recordCountFormatted"],
+  ];
+  for (const [to, from] of serverSide) if (ss[from] !== undefined) state[to] = ss[from];
+  state.disabled = list.disabled;
+  state.readOnly = list.readOnly;
+  const copy = deepCopy(state) as Rec;
+  preparse(copy);
+  return copy;
+}
+
+function takeUserData(list: Rec): unknown {
+  const userData = list.__userData ?? {};
+  delete list.__userData;
+  return userData;
+}
+
+function listRecord(c: DialogComponentHelper, list: Rec, edits: boolean): Rec {
+  const rows = edits ? harvestForStorage(list) : Array.isArray(list._data) ? list._data : [];
+  const record: Rec = { data: rows, minified: false };
+  if (storageSettings(c).minify === true) {
+    const map: Rec = {};
+    record.data = compress(rows, map, (_key: string, value: unknown) => value !== "");
+    record.minified = true;
+    record.map = map;
+  }
+  record.state = listState(list);
+  record.userData = takeUserData(list);
+  if (list.__version !== undefined) record.version = list.__version;
+  return record;
+}
+
+function targetsOf(modes: WriteMode[]): { base: boolean; populate: boolean; edits: boolean } {
+  return {
+    populate: modes.includes("populate"),
+    base: modes.some((m) => m !== "update" && m !== "add"),
+    edits: modes.some((m) => m === "update" || m === "add"),
+  };
+}
+
+function hold(list: Rec, mode: WriteMode): void {
+  const held = Array.isArray(list.__heldPersistModes) ? (list.__heldPersistModes as WriteMode[]) : [];
+  if (!held.includes(mode)) held.push(mode);
+  list.__heldPersistModes = held;
+}
+
+function takeHeld(list: Rec): WriteMode[] {
+  const held = Array.isArray(list.__heldPersistModes) ? (list.__heldPersistModes as WriteMode[]) : [];
+  delete list.__heldPersistModes;
+  return held;
+}
+
+// Writes of an edits-mode list: the base list first (a populate clears the edit keys only once it is stored),
+// then the edits. On the file store they complete later; each step waits for the one before.
+function writeEdits(c: DialogComponentHelper, list: Rec, name: string, store: StoreCode, modes: WriteMode[]): boolean {
+  const t = targetsOf(modes);
+  const baseKey = c._storageKey("LIST", name);
+  const editKeys = EDIT_KINDS.map((k) => c._storageKey(k, name));
+  const baseText = t.base ? JSON.stringify(listRecord(c, list, false)) : "";
+  const editsText = t.edits ? JSON.stringify(listRecord(c, list, true)) : "";
+  if (store === "fs") {
+    void (async () => {
+      if (t.base) {
+        const ok = await inTurn(c, baseKey, () => writeFileNow(c, baseKey, baseText));
+        if (ok && t.populate) await deleteKeys(c, editKeys, "fs");
+      }
+      if (t.edits) await inTurn(c, editKeys[0], () => writeFileNow(c, editKeys[0], editsText));
+    })();
+    return true;
+  }
+  let result = true;
+  if (t.base) {
+    result = c._persistToLocalStorageLow(baseKey, baseText);
+    if (result && t.populate) for (const key of editKeys) localStorage.removeItem(key);
+  }
+  if (t.edits) result = c._persistToLocalStorageLow(editKeys[0], editsText) && result;
+  return result;
+}
+
+function writeFull(c: DialogComponentHelper, list: Rec, name: string, store: StoreCode, mode: WriteMode): boolean {
+  const key = c._storageKey("LIST", name);
+  if (store !== "idb") return c._persistToLocalStorageLow(key, JSON.stringify(listRecord(c, list, false)), mode);
+  if (list.__doPersist === false) return true;
+  const record = listRecord(c, list, false);
+  if (list._optimizeSync === true) {
+    const event: Rec = {};
+    c._list_executeEvent(name, "onBeforePersistToLocalStorage", event);
+    if (event.userData !== undefined) record.userData = event.userData;
+  }
+  list.__doPersist = false;
+  const text = JSON.stringify(record);
+  inTurn(c, key, () => kvSet(key, text)).then(
+    () => {
+      storeInfo(c);
+      c._list_executeEvent(name, "onPersistToLocalStorage", { success: true, mode });
+    },
+    (e) => {
+      errorLine("persistListToLocalStorage", `${key} could not be written to IndexedDB: ${String((e as Error)?.message ?? e)}`);
+      c._list_executeEvent(name, "onPersistToLocalStorage", { success: false, mode });
+    },
+  );
+  return true;
+}
+
+function writeMode(options: unknown): WriteMode {
+  const mode = isRecord(options) ? options.mode : undefined;
+  return mode === "add" || mode === "remove" || mode === "populate" ? mode : "update";
+}
+
+function parseStored(text: unknown): unknown {
+  return JSON.parse(decodeStoredText(String(text)));
+}
+
+function filled(text: unknown): boolean {
+  return text !== null && text !== undefined && text !== "";
+}
+
+function expanded(record: Rec): unknown {
+  return record.minified === true ? expand(record.data, record.map) : record.data;
+}
+
+// The record's text is made only when a handler reads it, and parsed again only when a handler replaced it:
+// a large list is not serialised and parsed twice for an event that nobody handles.
+function decrypted(c: DialogComponentHelper, record: Rec): Rec {
+  let text: string | undefined;
+  let replaced = false;
+  let given: unknown;
+  const event = {
+    get data(): unknown {
+      return replaced ? given : (text ??= JSON.stringify(record));
+    },
+    set data(value: unknown) {
+      replaced = true;
+      given = value;
+    },
+  };
+  c._executeEvent("localStorageDecryption", event);
+  if (!replaced || given === undefined || given === text) return record;
+  const out = typeof given === "string" ? JSON.parse(given) : given;
+  if (!isRecord(out)) throw new Error("the decrypted record is not an object");
+  return out;
+}
+
+function isPassword(c: DialogComponentHelper, name: string): boolean {
+  const el = document.getElementById(c.dialogId + ".V.R1." + name.toUpperCase());
+  return el instanceof HTMLInputElement && el.type.toLowerCase() === "password";
+}
+
+interface StoredEdits {
+  editsRecord: Rec;
+  syncedEdits: unknown;
+  syncedDeletes: unknown;
+}
+
+// Merges the stored edits into the rows and repopulates the list; the caller holds `_restoringVariables`.
+function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec, stored: unknown[], edits: StoredEdits | null): boolean {
+  let rows = stored;
+  let state = record.state;
+  let userData: unknown = record.userData ?? {};
+  let list = listOf(c, name);
+  if (edits) {
+    if (!list) return false;
+    if (o.baseListJSON === null || o.baseListJSON === undefined) rows = [...(Array.isArray(list._data) ? list._data : [])];
+    if (edits.editsRecord.userData !== undefined) userData = edits.editsRecord.userData;
+    if (edits.editsRecord.state !== undefined) state = edits.editsRecord.state;
+    const editRows = expanded(edits.editsRecord);
+    if (Array.isArray(edits.syncedEdits)) rows = applyEditsToOriginalData(list, rows, edits.syncedEdits, true);
+    if (Array.isArray(editRows)) rows = applyEditsToOriginalData(list, rows, editRows, true);
+    if (Array.isArray(edits.syncedDeletes)) rows = applyDeletesToOriginalData(list, rows, edits.syncedDeletes);
+  }
+  list = listOf(c, name);
+  if (!list) return false;
+  c._restoreListState(list, state);
+  list._restoringList = true;
+  if (rows.length === 1 && rows[0] === null) rows = [{}];
+  try {
+    if (isFunction(list.populate)) list.populate.call(list, rows, false, false, false);
+    else list._data = rows;
+    const route = isFunction(list._getRoute) ? list._getRoute.call(list) : undefined;
+    if (isFunction(list._populateAllChildLists)) list._populateAllChildLists.call(list);
+    if (isFunction(list._setRoute)) list._setRoute.call(list, route);
+  } finally {
+    list._restoringList = false;
+  }
+  list._hasBeenRendered = true;
+  if (isFunction(list._setRoute) && o._route !== undefined) list._setRoute.call(list, o._route);
+  c._list_executeEvent(name, "onRestoreFromLocalStorage", { listId: name, userData });
+  const ready = list;
+  setTimeout(() => {
+    if (ready.__flagIncrementalRefreshAfterLoad === true) {
+      if (isFunction(ready._incrementalRefreshAfterLoad)) ready._incrementalRefreshAfterLoad.call(ready);
+    } else {
+      const media = isRecord(ready._indexdb) ? ready._indexdb.mediafiles : undefined;
+      if (isRecord(media) && media.download === true) return;
+      c._list_executeEvent(name, "onListReady", {});
+    }
+    queueMediaFetch(c, ready);
+  }, LIST_READY_DELAY_MS);
+  if (isFunction(c.refreshClientSideComputations)) c.refreshClientSideComputations();
+  return true;
+}
+
+const DEFAULT_EDITS: Rec = { data: [], state: { filter: "", order: "", group: [], disabled: false, readOnly: false } };
+
+export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogComponentHelper> = {
+  persistListToLocalStorage(given, options) {
+    const list = listOf(this, given);
+    if (!list) return false;
+    const name = nameOf(list, given);
+    const mode = writeMode(options);
+    const store = this.__persistWhere(name);
+    if (this.__listPersistMode(name) === "full") return writeFull(this, list, name, store, mode);
+    if (mode !== "populate" && list.__inSyncResponse === true) {
+      // While a reply runs its rows change one by one: the write waits for the reply's end and is never dropped.
+      if (list.__responseEndHasFired !== true) {
+        hold(list, mode);
+        return true;
+      }
+      if (store === "fs") {
+        if (Number(list.count ?? 0) > 0) {
+          hold(list, mode);
+          if (!list.__heldPersistTimer) list.__heldPersistTimer = setTimeout(() => this._releaseHeldListWrites(name), REPLY_WINDOW_MS);
+          return true;
+        }
+        list.count = 1;
+      }
+    }
+    return writeEdits(this, list, name, store, [...takeHeld(list), mode]);
+  },
+
+  _releaseHeldListWrites(listId) {
+    const names = listId === undefined ? (Array.isArray(this._listControls) ? this._listControls.map(String) : []) : [listId];
+    for (const name of names) {
+      const list = listOf(this, name);
+      if (!list) continue;
+      if (list.__heldPersistTimer) clearTimeout(list.__heldPersistTimer as ReturnType<typeof setTimeout>);
+      delete list.__heldPersistTimer;
+      const held = takeHeld(list);
+      if (held.length) writeEdits(this, list, nameOf(list, name), this.__persistWhere(name), held);
+    }
+  },
+
+  _restoreFromLocalStorage() {
+    const settings = this._localStorageSettings;
+    if (!isRecord(settings)) {
+      alert("Error getting localStorage settings in _restoreFromLocalStorage");
+      return false;
+    }
+    let stored: unknown = 1;
+    const info = localStorage.getItem(this._storageKey("_INFO"));
+    if (info !== null) {
+      try {
+        const parsed = JSON.parse(info);
+        stored = isRecord(parsed) ? parsed.version : 1;
+      } catch {
+        stored = 1;
+      }
+    }
+    if (stored !== undefined && Number(stored) > -1 && Number(settings.__version) > Number(stored)) {
+      console.log("Not restoring data from Local Storage because Local Storage version number is higher than stored version. ");
+      return false;
+    }
+    const restore = settings.restore;
+    if (!isRecord(restore)) return false;
+    if (restore.variables) this._restoreVariablesFromLocalStorage(1);
+    if (restore.data) this._restoreListsFromLocalStorage();
+    if (restore.variables) this._restoreVariablesFromLocalStorage(2);
+    if (restore.state) this._executeEvent("onRestoreComponentStateFromLocalStorage", {});
+    return true;
+  },
+
+  _restoreListsFromLocalStorage() {
+    const names = Array.isArray(this._listControls) ? this._listControls : [];
+    for (const name of names) {
+      const list = listOf(this, name);
+      if (list && list.__flagPersist === true) this._restoreListFromLocalStorage(String(name));
+    }
+  },
+
+  _restoreListFromLocalStorage(listId) {
+    const store = this.__persistWhere(listId);
+    const mode = this.__listPersistMode(listId);
+    const key = this._storageKey("LIST", listId);
+    const options: Rec = { listId };
+    if (mode === "full") {
+      this._readFromLocalStorage(key, "_restoreListLow", JSON.stringify(options), "full", store);
+      return;
+    }
+    options._persistMode = "edits";
+    const keys = [key, ...EDIT_KINDS.map((k) => this._storageKey(k, listId))];
+    const fields = ["baseListJSON", "listEditsJSON", "listSyncedEditsJSON", "listSyncedDeletesJSON"];
+    if (store !== "fs") {
+      keys.forEach((k, i) => (options[fields[i]] = localStorage.getItem(k)));
+      this._readFromLocalStorage(key, "_restoreListLow", JSON.stringify(options), "edits", "ls");
+      return;
+    }
+    void (async () => {
+      for (let i = 0; i < keys.length; i++) {
+        const read = await inTurn(this, keys[i], () => readFileNow(this, keys[i]));
+        if (read.error !== undefined) {
+          // Restoring without this file would let the next write store the list over what it holds.
+          errorLine("_restoreListFromLocalStorage", `${keys[i]} could not be read; the list was not restored`);
+          return;
+        }
+        options[fields[i]] = read.text;
+      }
+      console.log("Restore list from file system");
+      this._readFromLocalStorage(key, "_restoreListLow", JSON.stringify(options), "edits", "fs");
+    })();
+  },
+
+  _restoreListLow(given, options) {
+    const o = isRecord(options) ? options : {};
+    const name = String(o.listId ?? "").toUpperCase();
+    const editsMode = o._persistMode === "edits";
+    let editsRecord: Rec = DEFAULT_EDITS;
+    let syncedEdits: unknown;
+    let syncedDeletes: unknown;
+    let record: Rec;
+    let rows: unknown;
+    try {
+      if (editsMode) {
+        if (filled(o.listEditsJSON)) editsRecord = parseStored(o.listEditsJSON) as Rec;
+        if (filled(o.listSyncedEditsJSON)) syncedEdits = parseStored(o.listSyncedEditsJSON);
+        if (filled(o.listSyncedDeletesJSON)) syncedDeletes = parseStored(o.listSyncedDeletesJSON);
+        if (!isRecord(editsRecord) || (syncedEdits !== undefined && !Array.isArray(syncedEdits)) || (syncedDeletes !== undefined && !Array.isArray(syncedDeletes))) {
+          throw new Error("a stored edits record has the wrong shape");
+        }
+      }
+      if (!isRecord(given)) return false;
+      record = decrypted(this, given);
+      rows = expanded(record);
+      if (!Array.isArray(rows)) throw new Error("the stored list holds no rows");
+    } catch (e) {
+      errorLine("_restoreListLow", `${name} was not restored: ${String((e as Error)?.message ?? e)}`);
+      return false;
+    }
+    this._restoringVariables = true;
+    try {
+      return restoreRows(this, name, o, record, rows as unknown[], editsMode ? { editsRecord, syncedEdits, syncedDeletes } : null);
+    } catch (e) {
+      // The other lists of the start-up restore still come back.
+      errorLine("_restoreListLow", `${name} could not be restored: ${String((e as Error)?.message ?? e)}`);
+      return false;
+    } finally {
+      this._restoringVariables = false;
+    }
+  },
+
+  _restoreListState(list, given) {
+    if (!isRecord(given)) return false;
+    if (list._restoreListState === false) return;
+    const state = deepCopy(given) as Rec;
+    postparse(state);
+    if (state.filter !== "" && state.filter !== false && state.filter !== undefined && state.filter !== null) list.filter = state.filter;
+    list.order = state.order;
+    if (!isRecord(list.group)) list.group = {};
+    (list.group as Rec).auto = state.group;
+    list.disabled = state.disabled;
+    list.readOnly = state.readOnly;
+    if (!("ssFilter" in state)) return true;
+    const ss = isRecord(list._state) ? list._state : (list._state = {});
+    ss.filter = state.ssFilter;
+    ss.filterParameters = state.ssFilterParameters;
+    ss.order = state.ssOrder;
+    ss.recordCountFormatted = state.ssRecordCountFormatted;
+    const count = document.getElementById(this.dialogId + "." + String(list.listVariableName ?? "").toUpperCase() + ".RECORDCOUNT");
+    // A stored text is shown as text, never as markup.
+    if (count) count.textContent = String(state.ssRecordCountFormatted ?? "");
+    if (isFunction(list._refreshStateMessages)) list._refreshStateMessages.call(list);
+    return true;
+  },
+
+  persistVariablesToLocalStorage(change) {
+    const settings = storageSettings(this);
+    const harvest = this._harvestVariables;
+    if (this._restoringVariables === true || settings.persistVariableValues !== true || !isFunction(harvest)) return;
+    const routes: Rec[] = [];
+    for (const name of Array.isArray(this._listControls) ? this._listControls : []) {
+      const list = listOf(this, name);
+      if (list && isFunction(list._getRoute) && list.__flagPersist === true) routes.push({ listId: list.listVariableName, route: list._getRoute.call(list) });
+    }
+    const event = isRecord(change) ? change : {};
+    this._executeEvent("onBeforePersistControlValuesToLocalStorage", event);
+    const got = harvest.call(this);
+    const values = isRecord(got) && isRecord(got.data) ? got.data : {};
+    const noPersist = new Set((Array.isArray(this._noPersist) ? this._noPersist : []).map((n) => String(n).toUpperCase()));
+    // A password is never kept on the device.
+    const kept = (n: unknown) => !noPersist.has(String(n).toUpperCase()) && !isPassword(this, String(n));
+    const data: Rec = {};
+    for (const [n, v] of Object.entries(values)) if (kept(n)) data[n] = v;
+    const dirty = (isRecord(got) && Array.isArray(got.dirty) ? got.dirty : []).filter(kept);
+    const record = { data, dirty, userData: event.userData ?? "", version: settings.__version ?? 1, routes };
+    event.success = this._persistToLocalStorageLow(this._storageKey("_VARIABLES"), JSON.stringify(record));
+    this._executeEvent("onPersistControlValuesToLocalStorage", event);
+  },
+
+  _restoreVariablesFromLocalStorage(pass) {
+    this._readFromLocalStorage(this._storageKey("_VARIABLES"), "_restoreVariablesLow", pass ?? "");
+  },
+
+  _restoreVariablesLow(given, pass) {
+    if (!isRecord(given)) return false;
+    this._restoringVariables = true;
+    let record: Rec;
+    try {
+      record = decrypted(this, given);
+    } catch (e) {
+      errorLine("_restoreVariablesLow", `the stored variables were not restored: ${String((e as Error)?.message ?? e)}`);
+      this._restoringVariables = false;
+      return false;
+    }
+    const data: Rec = isRecord(record.data) ? { ...record.data } : {};
+    const dirty: Rec = {};
+    for (const n of Array.isArray(record.dirty) ? record.dirty : []) {
+      const name = String(n);
+      if (!(name in data)) continue;
+      dirty[name] = data[name];
+      delete data[name];
+    }
+    const routes = Array.isArray(record.routes) ? record.routes.filter(isRecord) : [];
+    const lists = routes.map((r) => listOf(this, String(r.listId ?? "")));
+    if (lists.some((l) => !l)) {
+      this._restoringVariables = false;
+      return false;
+    }
+    try {
+      lists.forEach((l, i) => l && isFunction(l._setRoute) && l._setRoute.call(l, routes[i].route));
+      const populate = this.populate;
+      if (isFunction(populate)) {
+        populate.call(this, data, 1, true, false);
+        if (Object.keys(dirty).length) {
+          try {
+            populate.call(this, dirty, 1, false, false);
+          } catch {
+            // A dirty value that no longer fits its control is left out; the clean ones stand.
+          }
+        }
+      }
+      this._executeEvent("onRestoreVariablesFromLocalStorage", { userData: record.userData ?? "", data, number: pass });
+    } finally {
+      // A failing restore must not stop every later write of the variables.
+      this._restoringVariables = false;
+    }
+    return true;
+  },
+
+  _storeCurrentValue(change) {
+    const current = this.currentValues;
+    if (!Array.isArray(current) || !isRecord(current[0]) || !isRecord(change)) return;
+    current[0][String(change.controlName)] = change.currVal;
+  },
+
+  _deleteListStorage(listId) {
+    if (this.__listPersistMode(listId) === "full" && this.__persistWhere(listId) === "ls") {
+      alert("Method only available if List set to persist Edits");
+      return false;
+    }
+    this._persistToLocalStorageInitializeKeys(this._localStorageSettings, listId, true);
+    return true;
+  },
+};

@@ -1,0 +1,623 @@
+// Where a component keeps its lists, their unsent edits and its variables on the device: the key scheme, the
+// three stores (local string store, IndexedDB, device files), the verified write and the common reads.
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { isFunction, isRecord, type Rec } from "./types.ts";
+import { packStoredText, unpackStoredText } from "../foundation/page/textPacking.ts";
+import { FileErrorCode } from "../platform/fileSystem.ts";
+import { shellPresent } from "../platform/shell.ts";
+import { kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, keyValueStoreAvailable } from "../platform/keyValueStore.ts";
+
+/** "ls" the local string store, "idb" IndexedDB, "fs" one device file per key. */
+export type StoreCode = "ls" | "idb" | "fs";
+export type PersistMode = "full" | "edits";
+export type ListKeyKind = "LIST" | "LISTEDITS" | "LISTSYNCEDEDITS" | "LISTSYNCEDDELETES";
+
+/** The stored texts of a list's three edit keys as read at the start of a flush, and those keys. */
+export interface ListKeySnapshot {
+  data: Record<string, string | null | undefined>;
+  keyLISTEDITS: string;
+  keyLISTSYNCEDEDITS: string;
+  keyLISTSYNCEDDELETES: string;
+}
+
+/** A key's text (null when missing) or, when it exists but could not be read, the error. */
+export interface KeyRead {
+  text: string | null;
+  error?: unknown;
+}
+
+type Callback = ((...args: unknown[]) => unknown) | unknown;
+
+const FOLDER = "_offline/";
+// A file is written under this suffix first and moved over the key's file only once the write succeeded.
+const TEMP_SUFFIX = ".saving";
+const EMPTY_LIST_RECORD = '{"data":[]}';
+
+export interface ComponentStorage {
+  /** The store code of a list: "fs", "idb" or "ls". */
+  __persistWhere(listId: string): StoreCode;
+  /** The persistence mode of a list: "edits" on the file store, else its own setting ("full" by default). */
+  __listPersistMode(listId: string): PersistMode;
+  /** The store of a list's edit keys: its file store, else the local string store. */
+  _editsStore(listId: string): StoreCode;
+  /** The key of a kind, for a list kind with the list's upper-case name. */
+  _storageKey(kind: ListKeyKind | "_INFO" | "_VARIABLES", listId?: string): string;
+  /** The file root, ending "/" (the empty text without a device file system). */
+  _persistFS(): string;
+  /** The folder of the key files below the root. */
+  _persistFolder(): string;
+  /** Writes a text to the local string store and reads it back; true only when it reads back as written. */
+  _persistToLocalStorageLow(key: string, json: string, mode?: unknown): boolean;
+  /** Reads a record and hands it to the consumer (a member name or a function). */
+  _readFromLocalStorage(key: string, consumer: unknown, options?: unknown, persistMode?: PersistMode, store?: StoreCode): void;
+  /** Decodes one stored text and calls the consumer; false when nothing was handed on. */
+  _readFromLocalStorage_part2(text: unknown, options: unknown, consumer: unknown, persistMode: PersistMode): unknown;
+  /** Reads one key (local string store, else its file): the text, null when missing; an unreadable file adds the error. */
+  _readKeyAsync(key: string, store: StoreCode, callback: (text: string | null, error?: unknown) => void): void;
+  /** Writes one key (local string store, else its file); the callback runs only after a successful write. */
+  _writeKeyAsync(key: string, store: StoreCode, json: string, callback?: Callback): void;
+  /** Reads the named key files one after another: name to text, null for a file that could not be read. */
+  _readListFromFile(names: string[], callback: (map: Record<string, string | null>) => void): void;
+  /** Writes one key's file, keeping the old file until the new text is in place; the callback runs only on success. */
+  _persistListToFile(key: string, json: string, callback?: Callback): void;
+  /** Deletes the named key files without waiting; failures are ignored. */
+  _deletePersistedListFiles(names: string[]): void;
+  /** Deletes a list's three edit keys, and its base key with includeBase, in the list's store. */
+  _persistToLocalStorageInitializeKeys(settings: unknown, listId: string, includeBase?: boolean): void;
+  /** Drops a list's pending synced updates. */
+  _clearPendingUpdatesToFileSystem(listId: string): void;
+  /** Reads a list's three edit keys and applies its pending synced updates. */
+  _executePendingUpdatesToFileSystem(listId: string): void;
+  /** Applies a list's pending synced updates: the deletes first, then the synced edits. */
+  _executePendingUpdatesToFileSystemLow(listId: string, snapshot: ListKeySnapshot): void;
+  /** True when the platform offers IndexedDB. */
+  idbAvailable(): boolean;
+  idbSetItem(name: string, value: unknown, onSuccess?: Callback, onError?: Callback): void;
+  idbSetItemPromise(name: string, value: unknown): Promise<void>;
+  idbGetItem(key: string, onSuccess?: (value: unknown) => void, onError?: (error: unknown) => void): void;
+  idbGetItemPromise(name: string): Promise<unknown>;
+  idbDeleteItem(name: string, onSuccess?: Callback, onError?: Callback): void;
+  idbDeleteItemPromise(name: string): Promise<void>;
+  idbLength(onSuccess?: Callback, onError?: Callback): void;
+  idbLengthPromise(): Promise<number>;
+  idbGetKeys(onSuccess?: Callback, onFail?: Callback): void;
+  idbGetKeysPromise(): Promise<string[]>;
+  /** Removes every IndexedDB item. */
+  idbClear(onSuccess?: Callback): void;
+  /** Moves a value to a new key; a failed read or write shows the alert "error". */
+  idbRename(key: string, newKey: string): void;
+  /** Every IndexedDB item whose key contains the prefix ("*": all) as {key, data}; any failure ends through onError. */
+  idbGetItemsIntoArray(prefix: string, onOk: Callback, onError?: Callback): void;
+}
+
+// ---- helpers shared by the persistence modules ----
+
+/** The component's storage settings record ({} when the definition has none). */
+export function storageSettings(c: DialogComponentHelper): Rec {
+  return isRecord(c._localStorageSettings) ? c._localStorageSettings : {};
+}
+
+/** The list object of that name, or null. */
+export function listOf(c: DialogComponentHelper, listId: unknown): Rec | null {
+  if (isRecord(listId)) return listId;
+  if (typeof listId !== "string" || listId === "") return null;
+  const list = c.getControl(listId);
+  return isRecord(list) ? list : null;
+}
+
+function lastPart(key: string): string {
+  return key.slice(key.lastIndexOf(".") + 1);
+}
+
+function errorText(e: unknown): string {
+  return String((e as Error)?.message ?? e);
+}
+
+export function errorLine(where: string, text: string): void {
+  console.log(`ERROR - DialogComponentHelper.${where}: ${text}`);
+}
+
+function call(c: DialogComponentHelper, fn: Callback, ...args: unknown[]): void {
+  if (isFunction(fn)) fn.apply(c, args);
+}
+
+function lsGet(key: string): string | null {
+  return localStorage.getItem(key);
+}
+
+/** Stores a text in the local string store; false when the store refuses it. */
+export function lsSet(key: string, text: string): boolean {
+  try {
+    localStorage.setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes the StorageInfoRecord that the start-up gate reads; a refused write leaves the old one. */
+export function storeInfo(c: DialogComponentHelper): void {
+  const s = storageSettings(c);
+  const info = { lastUsed: new Date().toISOString(), friendlyName: s.friendlyName, description: s.description, version: s.__version };
+  lsSet(c._storageKey("_INFO"), JSON.stringify(info));
+}
+
+// Operations on one lane (a key, or a list's synced stores) run one after another in the order of their calls.
+const lanes = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+/** Runs the work once every earlier work of the lane has ended; its promise is the work's. */
+export function inTurn<T>(c: object, lane: string, work: () => Promise<T>): Promise<T> {
+  let map = lanes.get(c);
+  if (!map) lanes.set(c, (map = new Map()));
+  const next = (map.get(lane) ?? Promise.resolve()).then(work);
+  const settled = next.then(
+    () => undefined,
+    () => undefined,
+  );
+  map.set(lane, settled);
+  void settled.then(() => {
+    if (map.get(lane) === settled) map.delete(lane);
+  });
+  return next;
+}
+
+function laneBusy(c: object, lane: string): boolean {
+  return lanes.get(c)?.has(lane) === true;
+}
+
+/** Resolves when every operation queued so far on the component's lanes has ended (tests and shutdown). */
+export async function storageIdle(c: object): Promise<void> {
+  for (;;) {
+    const pending = [...(lanes.get(c)?.values() ?? [])];
+    if (!pending.length) return;
+    await Promise.all(pending);
+  }
+}
+
+// ---- device files through the page's file helpers ----
+
+function fileCall(c: DialogComponentHelper, member: string, args: unknown[]): Promise<unknown> {
+  return new Promise((ok, fail) => {
+    const fn = c[member];
+    if (!isFunction(fn)) return fail(new Error("The device file system is not available."));
+    fn.apply(c, [...args.slice(0, -1), ok, (e?: unknown) => fail(e ?? new Error("The device file system is not available.")), ...args.slice(-1)]);
+  });
+}
+
+const files = {
+  read: (c: DialogComponentHelper, path: string) => fileCall(c, "phoneGapReadFileURL", [path, undefined]).then(String),
+  write: (c: DialogComponentHelper, path: string, text: string) => fileCall(c, "phoneGapWriteFileURL", [path, text, false]),
+  remove: (c: DialogComponentHelper, path: string) => fileCall(c, "phoneGapDeleteFileURL", [path, undefined]),
+  ensureDir: (c: DialogComponentHelper, root: string, folder: string) => fileCall(c, "phoneGapEnsureDirPathURL", [root, folder, undefined]),
+  move: (c: DialogComponentHelper, source: string, dir: string, name: string) => fileCall(c, "phoneGapMoveFileURL", [source, dir, name, undefined]),
+};
+
+function missing(error: unknown): boolean {
+  return isRecord(error) && error.code === FileErrorCode.NOT_FOUND;
+}
+
+function keyPath(c: DialogComponentHelper, key: string): string {
+  return c._persistFS() + c._persistFolder() + key;
+}
+
+/** Reads a key's file now (the caller holds the key's turn). */
+export async function readFileNow(c: DialogComponentHelper, key: string): Promise<KeyRead> {
+  try {
+    return { text: await files.read(c, keyPath(c, key)) };
+  } catch (error) {
+    if (missing(error)) return { text: null };
+    return { text: null, error: error ?? new Error("The file could not be read.") };
+  }
+}
+
+function reportListWrite(c: DialogComponentHelper, key: string, event: Rec): void {
+  const name = lastPart(key);
+  if (listOf(c, name)) c._list_executeEvent(name, "onPersistToLocalStorage", event);
+}
+
+/** Writes a key's file now (the caller holds the key's turn): a temporary file first, then moved over the old one. */
+export async function writeFileNow(c: DialogComponentHelper, key: string, json: string): Promise<boolean> {
+  const root = c._persistFS();
+  const dir = root + c._persistFolder();
+  const path = dir + key;
+  const temp = path + TEMP_SUFFIX;
+  const ignore = () => undefined;
+  await files.ensureDir(c, root, c._persistFolder()).catch(ignore);
+  // A write does not shorten a longer file, so a temporary file left by a failed write goes first.
+  await files.remove(c, temp).catch(ignore);
+  try {
+    await files.write(c, temp, json);
+    await files.move(c, temp, dir, key);
+  } catch (e) {
+    await files.remove(c, temp).catch(ignore);
+    reportListWrite(c, key, { success: false });
+    console.log(`ERROR - File write error ${path}: ${errorText(e)}`);
+    return false;
+  }
+  reportListWrite(c, key, { success: true });
+  storeInfo(c);
+  return true;
+}
+
+/** Reads one key now (the caller holds the key's turn). */
+export async function readKeyNow(c: DialogComponentHelper, key: string, store: StoreCode): Promise<KeyRead> {
+  if (store === "ls") return { text: lsGet(key) };
+  console.log("Read from file system: " + key);
+  return readFileNow(c, key);
+}
+
+/** Writes one key now (the caller holds the key's turn); false when the store refused it. */
+export async function writeKeyNow(c: DialogComponentHelper, key: string, store: StoreCode, json: string): Promise<boolean> {
+  if (store !== "ls") return writeFileNow(c, key, json);
+  if (!lsSet(key, json)) {
+    errorLine("_writeKeyAsync", `the local store refused the write of ${key}`);
+    return false;
+  }
+  storeInfo(c);
+  return true;
+}
+
+async function deleteKeyNow(c: DialogComponentHelper, key: string, store: StoreCode): Promise<void> {
+  if (store === "ls") localStorage.removeItem(key);
+  else if (store === "fs") await files.remove(c, keyPath(c, key)).catch(() => undefined);
+  else await kvDelete(key).catch(() => undefined);
+}
+
+/** Deletes keys of a store, each in its key's turn; resolves when all are gone. */
+export function deleteKeys(c: DialogComponentHelper, keys: string[], store: StoreCode): Promise<void> {
+  return Promise.all(keys.map((k) => inTurn(c, k, () => deleteKeyNow(c, k, store)))).then(() => undefined);
+}
+
+/** The JSON text of a stored text, packed or plain, without U+0000 characters. */
+export function decodeStoredText(text: string): string {
+  return unpackStoredText(text).replace(/\0/g, "");
+}
+
+// ---- the members ----
+
+function listReadyWithoutRestore(c: DialogComponentHelper, options: unknown): void {
+  const listId = isRecord(options) ? options.listId : undefined;
+  const list = listOf(c, listId);
+  if (!list) return;
+  try {
+    if (list.__flagIncrementalRefreshAfterLoad === true) {
+      call(c, list._incrementalRefreshAfterLoad);
+      return;
+    }
+    c._list_executeEvent(String(listId), "onListReady", {});
+    queueMediaFetch(c, list);
+  } catch {
+    // The list counts as ready whatever its handlers do.
+  }
+}
+
+/** Queues the list's media fetch until the native shell is ready (at once when nothing queues it). */
+export function queueMediaFetch(c: DialogComponentHelper, list: Rec): void {
+  const fetch = list._fetchMediaFiles;
+  if (!isFunction(fetch)) return;
+  const delay = c._delayTillPhoneGapReady;
+  if (isFunction(delay)) delay.call(c, fetch, list, undefined);
+  else fetch.call(list);
+}
+
+function parseOptions(options: unknown): unknown {
+  if (typeof options !== "string") return options;
+  return JSON.parse(options);
+}
+
+export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> = {
+  __persistWhere(listId) {
+    const where = listOf(this, listId)?.__persistWhere;
+    if (where === "FileSystem" && shellPresent()) return "fs";
+    if (where === "IndexDB") return "idb";
+    return "ls";
+  },
+
+  __listPersistMode(listId) {
+    if (this.__persistWhere(listId) === "fs") return "edits";
+    return listOf(this, listId)?.__persistMode === "edits" ? "edits" : "full";
+  },
+
+  _editsStore(listId) {
+    return this.__persistWhere(listId) === "fs" ? "fs" : "ls";
+  },
+
+  _storageKey(kind, listId) {
+    const base = String(storageSettings(this).namespace ?? "") + "." + kind;
+    return listId === undefined ? base : base + "." + String(listId).toUpperCase();
+  },
+
+  _persistFS() {
+    const native = this.getAppFileStorageDir;
+    if (isFunction(native)) return String(native.call(this)) + "/";
+    const get = this.phoneGapGetLocalDirURL;
+    const root = isFunction(get) ? String(get.call(this, "saved") ?? "") : "";
+    return root === "" || root.endsWith("/") ? root : root + "/";
+  },
+
+  _persistFolder() {
+    return FOLDER;
+  },
+
+  _persistToLocalStorageLow(key, json, mode) {
+    const event: Rec = { data: json };
+    this._executeEvent("localStorageEncryption", event);
+    const plain = event.data !== undefined ? String(event.data) : json;
+    let stored = plain;
+    if (storageSettings(this).compressListData === true) {
+      try {
+        stored = packStoredText(plain);
+      } catch {
+        // A text without a UTF-8 form is kept plain rather than not at all.
+      }
+    }
+    if (!lsSet(key, stored)) {
+      reportListWrite(this, key, { data: plain, success: false, mode });
+      errorLine("_persistToLocalStorageLow", `the local store refused the write of ${key}`);
+      return false;
+    }
+    reportListWrite(this, key, { data: plain, success: true, mode });
+    let verified = lsGet(key) === stored;
+    if (!verified && stored !== plain) verified = lsSet(key, plain) && lsGet(key) === plain;
+    if (!verified) {
+      errorLine("_persistToLocalStorageLow", `${key} did not read back as written`);
+      return false;
+    }
+    storeInfo(this);
+    return true;
+  },
+
+  _readFromLocalStorage(key, consumer, options, persistMode = "full", store = "ls") {
+    const onError = isFunction(options) ? options : undefined;
+    let parsed: unknown;
+    try {
+      parsed = typeof options === "string" && options !== "" ? JSON.parse(options) : undefined;
+    } catch (e) {
+      errorLine("_readFromLocalStorage", `the read options of ${key} are not JSON: ${errorText(e)}`);
+      return;
+    }
+    if (isRecord(parsed) && "baseListJSON" in parsed && parsed.baseListJSON !== "") {
+      this._readFromLocalStorage_part2(parsed.baseListJSON, options, consumer, persistMode);
+      return;
+    }
+    if (store === "ls") {
+      this._readFromLocalStorage_part2(lsGet(key), options, consumer, persistMode);
+      return;
+    }
+    if (store === "fs") {
+      this._readFromLocalStorage_part2(null, options, consumer, persistMode);
+      return;
+    }
+    inTurn(this, key, () => kvGet(key)).then(
+      (value) => {
+        if (value !== null) this._readFromLocalStorage_part2(String(value), options, consumer, persistMode);
+      },
+      (e) => {
+        errorLine("_readFromLocalStorage", `${key} could not be read from IndexedDB: ${errorText(e)}`);
+        call(this, onError, e);
+      },
+    );
+  },
+
+  _readFromLocalStorage_part2(text, options, consumer, persistMode) {
+    const onError = isFunction(options) ? options : undefined;
+    const given = onError || options === null || options === undefined ? "" : options;
+    let opts: unknown;
+    try {
+      opts = given === "" ? "" : parseOptions(given);
+    } catch (e) {
+      errorLine("_readFromLocalStorage", `the read options are not JSON: ${errorText(e)}`);
+      return false;
+    }
+    let source = text === null || text === undefined || text === "" ? null : String(text);
+    if (source === null) {
+      if (persistMode !== "edits") {
+        listReadyWithoutRestore(this, opts);
+        return false;
+      }
+      source = EMPTY_LIST_RECORD;
+    }
+    let record: unknown;
+    try {
+      record = JSON.parse(decodeStoredText(source));
+    } catch (e) {
+      // Restoring an empty record here would let the next write store it over what is kept.
+      errorLine("_readFromLocalStorage", `a stored record could not be read and nothing was restored: ${errorText(e)}`);
+      call(this, onError, e);
+      return false;
+    }
+    const fn = typeof consumer === "string" ? this[consumer] : consumer;
+    if (!isFunction(fn)) return false;
+    if (opts === "") return fn.call(this, record);
+    if (isRecord(opts)) opts._route = isRecord(record) && record.route !== undefined ? record.route : {};
+    return fn.call(this, record, opts);
+  },
+
+  _readKeyAsync(key, store, callback) {
+    const done = (r: KeyRead) => (r.error === undefined ? callback(r.text) : callback(null, r.error));
+    // The local store answers at once unless a write of the key is still queued.
+    if (store === "ls" && !laneBusy(this, key)) return done({ text: lsGet(key) });
+    void inTurn(this, key, () => readKeyNow(this, key, store)).then(done);
+  },
+
+  _writeKeyAsync(key, store, json, callback) {
+    void inTurn(this, key, () => writeKeyNow(this, key, store, json)).then((ok) => {
+      if (ok) call(this, callback);
+    });
+  },
+
+  _readListFromFile(names, callback) {
+    const map: Record<string, string | null> = {};
+    const next = async () => {
+      for (const name of names) map[name] = (await inTurn(this, name, () => readFileNow(this, name))).text;
+      return map;
+    };
+    void next().then(callback);
+  },
+
+  _persistListToFile(key, json, callback) {
+    void inTurn(this, key, () => writeFileNow(this, key, json)).then((ok) => {
+      if (ok) call(this, callback);
+    });
+  },
+
+  _deletePersistedListFiles(names) {
+    void deleteKeys(this, names, "fs");
+  },
+
+  _persistToLocalStorageInitializeKeys(_settings, listId, includeBase = false) {
+    const edits = (["LISTEDITS", "LISTSYNCEDEDITS", "LISTSYNCEDDELETES"] as const).map((k) => this._storageKey(k, listId));
+    const base = this._storageKey("LIST", listId);
+    const where = listOf(this, listId)?.__persistWhere;
+    if (where === "FileSystem" && shellPresent()) {
+      void deleteKeys(this, includeBase ? [base, ...edits] : edits, "fs");
+      return;
+    }
+    if (where === "IndexDB" && this.__listPersistMode(listId) === "full") {
+      inTurn(this, base, () => kvDelete(base)).then(
+        () => console.log("Item was delete from IndexDB"),
+        () => alert("IndexDB item was not deleted"),
+      );
+      void deleteKeys(this, edits, "idb");
+      return;
+    }
+    // An IndexedDB list in the edits mode keeps every key in the local string store, so it is cleared there.
+    for (const key of includeBase ? [base, ...edits] : edits) localStorage.removeItem(key);
+  },
+
+  _clearPendingUpdatesToFileSystem(listId) {
+    const list = listOf(this, listId);
+    if (!list) return;
+    delete list._pendingFileSystemUpdatesForDeletes;
+    delete list._pendingFileSystemUpdatesForSyncedEdits;
+  },
+
+  _executePendingUpdatesToFileSystem(listId) {
+    const snapshot: ListKeySnapshot = {
+      data: {},
+      keyLISTEDITS: this._storageKey("LISTEDITS", listId),
+      keyLISTSYNCEDEDITS: this._storageKey("LISTSYNCEDEDITS", listId),
+      keyLISTSYNCEDDELETES: this._storageKey("LISTSYNCEDDELETES", listId),
+    };
+    const keys = [snapshot.keyLISTEDITS, snapshot.keyLISTSYNCEDEDITS, snapshot.keyLISTSYNCEDDELETES];
+    if (this._editsStore(listId) === "ls") {
+      for (const key of keys) {
+        const text = lsGet(key);
+        if (text !== null) snapshot.data[key] = text;
+      }
+      this._executePendingUpdatesToFileSystemLow(listId, snapshot);
+      return;
+    }
+    this._readListFromFile(keys, (map) => {
+      snapshot.data = map;
+      this._executePendingUpdatesToFileSystemLow(listId, snapshot);
+    });
+  },
+
+  _executePendingUpdatesToFileSystemLow(listId, snapshot) {
+    const list = listOf(this, listId);
+    if (!list) return;
+    const deletes = list._pendingFileSystemUpdatesForDeletes;
+    if (Array.isArray(deletes) && deletes.length) this._updateDeletesInSyncedDeletes(listId, [...deletes], true, snapshot);
+    const edits = list._pendingFileSystemUpdatesForSyncedEdits;
+    if (!Array.isArray(edits) || !edits.length || !isRecord(edits[0]) || edits[0].pk === undefined) return;
+    const pks: unknown[] = [];
+    const rows: unknown[] = [];
+    for (const entry of edits) {
+      if (!isRecord(entry)) continue;
+      if (Array.isArray(entry.pk)) {
+        const data = Array.isArray(entry.data) ? entry.data : [];
+        entry.pk.forEach((pk, i) => (pks.push(pk), rows.push(data[i])));
+      } else {
+        pks.push(entry.pk);
+        rows.push(entry.data);
+      }
+    }
+    this._saveSyncedEdits(listId, pks, rows, true, snapshot);
+  },
+
+  idbAvailable() {
+    return keyValueStoreAvailable();
+  },
+
+  idbSetItem(name, value, onSuccess, onError) {
+    kvSet(name, value).then(
+      () => call(this, onSuccess),
+      (e) => call(this, onError, e),
+    );
+  },
+
+  idbSetItemPromise(name, value) {
+    return kvSet(name, value);
+  },
+
+  idbGetItem(key, onSuccess, onError) {
+    kvGet(key).then(
+      (v) => call(this, onSuccess, v),
+      (e) => call(this, onError, e),
+    );
+  },
+
+  idbGetItemPromise(name) {
+    return kvGet(name);
+  },
+
+  idbDeleteItem(name, onSuccess, onError) {
+    kvDelete(name).then(
+      () => call(this, onSuccess),
+      (e) => call(this, onError, e),
+    );
+  },
+
+  idbDeleteItemPromise(name) {
+    return kvDelete(name);
+  },
+
+  idbLength(onSuccess, onError) {
+    kvLength().then(
+      (n) => call(this, onSuccess, n),
+      (e) => call(this, onError, e),
+    );
+  },
+
+  idbLengthPromise() {
+    return kvLength();
+  },
+
+  idbGetKeys(onSuccess, onFail) {
+    kvKeys().then(
+      (keys) => call(this, onSuccess, keys),
+      (e) => call(this, onFail, e),
+    );
+  },
+
+  idbGetKeysPromise() {
+    return kvKeys();
+  },
+
+  idbClear(onSuccess) {
+    kvClear().then(
+      () => call(this, onSuccess),
+      (e) => errorLine("idbClear", errorText(e)),
+    );
+  },
+
+  idbRename(key, newKey) {
+    kvGet(key)
+      .then((value) => kvSet(newKey, value))
+      .then(() => kvDelete(key))
+      .catch(() => alert("error"));
+  },
+
+  idbGetItemsIntoArray(prefix, onOk, onError) {
+    const fail = (e: unknown) => (isFunction(onError) ? call(this, onError, e) : alert("error"));
+    kvKeys().then((keys) => {
+      const chosen = prefix === "*" ? keys : keys.filter((k) => k.includes(prefix));
+      const out: { key: string; data: unknown }[] = [];
+      return Promise.all(chosen.map((key) => kvGet(key).then((data) => void out.push({ key, data })))).then(
+        () => call(this, onOk, out),
+        fail,
+      );
+    }, fail);
+  },
+};

@@ -1,0 +1,185 @@
+// The synced stores of an edits-mode list: rows the server confirmed or sent, and keys it deleted, since the
+// base list was last written, so that a restart shows the server's state plus the unsent work.
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { isRecord, type Rec } from "./types.ts";
+import { decodeStoredText, errorLine, inTurn, listOf, readKeyNow, writeKeyNow, type ListKeySnapshot, type StoreCode } from "./storage.ts";
+
+type Outcome = "written" | "unchanged" | "failed";
+
+export interface ComponentSyncedEdits {
+  /** Queues confirmed rows, or with immediate merges them by key and takes their keys out of the synced deletes. */
+  _saveSyncedEdits(listId: string, keys: unknown, rows: unknown, immediate?: boolean, snapshot?: ListKeySnapshot): void;
+  /** Takes the rows' keys out of the synced deletes. */
+  _deleteSyncedEditsFromSyncedDeleted(listId: string, rows: unknown[], syncedDeletes?: unknown, snapshot?: ListKeySnapshot): void;
+  /** Queues a row under its own primary key. */
+  _appendNewRowToSyncedEdits(listId: string, row: unknown): void;
+  /** Merges the row into the synced entry with that key (false: none), else appends it. */
+  _updateDataInSyncedEdits(listId: string, key: unknown, row: unknown): void;
+  /** Queues deleted keys (file store), or adds them to the synced deletes and then takes them out of the synced edits. */
+  _updateDeletesInSyncedDeletes(listId: string, keys: unknown, immediate?: boolean, snapshot?: ListKeySnapshot): void;
+  /** Removes every synced-edits row with one of the keys. */
+  _removeEditsFromSyncedEdits(listId: string, keys: unknown[]): void;
+}
+
+/** A key and its text form count as equal. */
+export function sameKey(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (typeof a === "object" || typeof b === "object") return false;
+  return String(a) === String(b);
+}
+
+function keyOf(row: unknown): unknown {
+  return isRecord(row) ? row.__primaryKey : undefined;
+}
+
+function asArray(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [v];
+}
+
+function copy<T>(v: T): T {
+  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
+}
+
+/**
+ * Reads a synced store, changes it and writes it back in the key's turn. Only a missing key reads as empty (null);
+ * a store that cannot be read or parsed is left as it is and the step fails. A change giving null writes nothing.
+ */
+function rewrite(c: DialogComponentHelper, key: string, store: StoreCode, where: string, change: (stored: unknown[] | null) => unknown[] | null): Promise<Outcome> {
+  return inTurn(c, key, async () => {
+    const read = await readKeyNow(c, key, store);
+    if (read.error !== undefined) {
+      errorLine(where, `${key} could not be read and was left as it is`);
+      return "failed";
+    }
+    let stored: unknown[] | null = null;
+    if (read.text !== null && read.text !== "") {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(decodeStoredText(read.text));
+      } catch {
+        parsed = undefined;
+      }
+      if (!Array.isArray(parsed)) {
+        errorLine(where, `${key} does not hold a stored array and was left as it is`);
+        return "failed";
+      }
+      stored = parsed;
+    }
+    const next = change(stored);
+    if (next === null) return "unchanged";
+    return (await writeKeyNow(c, key, store, JSON.stringify(next))) ? "written" : "failed";
+  });
+}
+
+// Whole operations on one list's synced stores run one after another, so that the flush's deletes are done
+// before its confirmed rows are merged.
+function inListTurn(c: DialogComponentHelper, listId: string, work: () => Promise<unknown>): void {
+  void inTurn(c, "synced:" + String(listId).toUpperCase(), work);
+}
+
+function pending(list: Rec, member: string): unknown[] {
+  if (!Array.isArray(list[member])) list[member] = [];
+  return list[member] as unknown[];
+}
+
+function mergeRows(c: DialogComponentHelper, listId: string, keys: unknown[], rows: unknown[]): Promise<Outcome> {
+  const key = c._storageKey("LISTSYNCEDEDITS", listId);
+  return rewrite(c, key, c._editsStore(listId), "_saveSyncedEdits", (stored) => {
+    const out = stored ?? [];
+    keys.forEach((pk, i) => {
+      const at = out.findIndex((r) => sameKey(keyOf(r), pk));
+      if (at >= 0) out[at] = rows[i];
+      else out.push(rows[i]);
+    });
+    return out;
+  });
+}
+
+function removeFromDeletes(c: DialogComponentHelper, listId: string, keys: unknown[]): Promise<Outcome> {
+  const key = c._storageKey("LISTSYNCEDDELETES", listId);
+  return rewrite(c, key, c._editsStore(listId), "_deleteSyncedEditsFromSyncedDeleted", (stored) => {
+    if (stored === null) return null;
+    for (const pk of keys) {
+      const at = stored.findIndex((k) => sameKey(k, pk));
+      if (at >= 0) stored.splice(at, 1);
+    }
+    return stored;
+  });
+}
+
+function removeFromEdits(c: DialogComponentHelper, listId: string, keys: unknown[]): Promise<Outcome> {
+  const key = c._storageKey("LISTSYNCEDEDITS", listId);
+  return rewrite(c, key, c._editsStore(listId), "_removeEditsFromSyncedEdits", (stored) => {
+    if (stored === null) return null;
+    return stored.filter((r) => !keys.some((k) => sameKey(keyOf(r), k)));
+  });
+}
+
+function addDeletes(c: DialogComponentHelper, listId: string, keys: unknown[]): Promise<Outcome> {
+  const key = c._storageKey("LISTSYNCEDDELETES", listId);
+  return rewrite(c, key, c._editsStore(listId), "_updateDeletesInSyncedDeletes", (stored) => {
+    const out = stored ?? [];
+    for (const pk of keys) if (!out.some((k) => sameKey(k, pk))) out.push(pk);
+    return out;
+  });
+}
+
+export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponentHelper> = {
+  _saveSyncedEdits(listId, keys, rows, immediate = false) {
+    const list = listOf(this, listId);
+    if (!list) return;
+    if (!immediate) {
+      pending(list, "_pendingFileSystemUpdatesForSyncedEdits").push({ key: this._storageKey("LISTSYNCEDEDITS", listId), pk: keys, data: rows });
+      return;
+    }
+    const pks = asArray(keys);
+    const data = Array.isArray(keys) ? asArray(rows) : [rows];
+    inListTurn(this, listId, async () => {
+      if ((await mergeRows(this, listId, pks, data)) === "failed") return;
+      await removeFromDeletes(this, listId, data.map((r, i) => keyOf(r) ?? pks[i]));
+    });
+  },
+
+  _deleteSyncedEditsFromSyncedDeleted(listId, rows) {
+    inListTurn(this, listId, () => removeFromDeletes(this, listId, asArray(rows).map(keyOf)));
+  },
+
+  _appendNewRowToSyncedEdits(listId, row) {
+    const list = listOf(this, listId);
+    if (!list) return;
+    pending(list, "_pendingFileSystemUpdatesForSyncedEdits").push({ key: this._storageKey("LISTSYNCEDEDITS", listId), pk: keyOf(row), data: row });
+  },
+
+  _updateDataInSyncedEdits(listId, key, row) {
+    const storeKey = this._storageKey("LISTSYNCEDEDITS", listId);
+    inListTurn(this, listId, () =>
+      rewrite(this, storeKey, this._editsStore(listId), "_updateDataInSyncedEdits", (stored) => {
+        const out = stored ?? [];
+        const found = key === false ? undefined : out.find((r) => sameKey(keyOf(r), key));
+        if (isRecord(found) && isRecord(row)) Object.assign(found, copy(row));
+        else out.push(copy(row));
+        return out;
+      }),
+    );
+  },
+
+  _updateDeletesInSyncedDeletes(listId, keys, immediate = false) {
+    const list = listOf(this, listId);
+    if (!list) return;
+    const given = asArray(keys);
+    if (!immediate && this._editsStore(listId) === "fs") {
+      pending(list, "_pendingFileSystemUpdatesForDeletes").push(...given);
+      return;
+    }
+    inListTurn(this, listId, async () => {
+      // After a failed write the keys stay in the synced edits: the restore then keeps the row.
+      if ((await addDeletes(this, listId, given)) !== "written") return;
+      await removeFromEdits(this, listId, given);
+    });
+  },
+
+  _removeEditsFromSyncedEdits(listId, keys) {
+    inListTurn(this, listId, () => removeFromEdits(this, listId, asArray(keys)));
+  },
+};

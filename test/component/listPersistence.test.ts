@@ -1,0 +1,268 @@
+import { describe, expect, it, vi } from "vitest";
+import { errorLines, fileText, key, makeComponent, settled, withShell } from "./storageFixture.ts";
+
+type Rec = Record<string, unknown>;
+const BASE: Rec[] = [
+  { __primaryKey: 1, NAME: "Pump room", NOTE: "" },
+  { __primaryKey: 2, NAME: "Roof" },
+];
+const PACKED = { minify: true, compressListData: true };
+const names = (rows: unknown) => (rows as Rec[]).map((r) => r.NAME);
+
+async function restart(where: string, mode: string, settings: Rec = PACKED) {
+  const b = makeComponent([{ name: "SITES", where, mode, rows: [] }], settings);
+  b.c._restoreFromLocalStorage();
+  await settled(b.c);
+  await vi.waitFor(() => expect(b.list("SITES")._hasBeenRendered).toBe(true));
+  return b;
+}
+
+describe("persist, then restore in a new component", () => {
+  it.each([
+    ["LocalStorage", "full", true, "ls"],
+    ["LocalStorage", "edits", false, "ls"],
+    ["IndexDB", "full", false, "idb"],
+    ["IndexDB", "edits", false, "ls"],
+    ["FileSystem", "full", true, "fs"],
+    ["FileSystem", "full", false, "ls"],
+  ])("a %s list in the %s mode (shell %s) stores in %s and comes back with its edits and new rows", async (where, mode, shell, store) => {
+    if (shell) withShell();
+    const a = makeComponent([{ name: "SITES", where, mode, rows: BASE }], PACKED);
+    expect(a.c.__persistWhere("SITES")).toBe(store === "ls" && where === "IndexDB" ? "idb" : store);
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    const rows = a.list("SITES")._data as Rec[];
+    Object.assign(rows[0], { NAME: "Pump room – north ✓", _isDirty: true });
+    rows.push({ NAME: "Kältetank", _isNewRow: true });
+    a.list("SITES").__doPersist = true;
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(a.c);
+    const b = await restart(where, mode);
+    expect(names(b.list("SITES")._data)).toEqual(["Pump room – north ✓", "Roof", "Kältetank"]);
+  });
+
+  it("removing rows of an edits-mode list rewrites the base list and leaves the edit keys", async () => {
+    withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    (a.list("SITES")._data as Rec[])[0]._isDirty = true;
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(a.c);
+    const edits = await fileText(a.c, key("LISTEDITS", "SITES"));
+    (a.list("SITES")._data as Rec[]).splice(1, 1);
+    a.c.persistListToLocalStorage("SITES", { mode: "remove" });
+    await settled(a.c);
+    expect(await fileText(a.c, key("LISTEDITS", "SITES"))).toBe(edits);
+    expect(names(JSON.parse((await fileText(a.c, key("LIST", "SITES")))!).data)).toEqual(["Pump room"]);
+  });
+});
+
+describe("failures keep what is stored and what is on screen", () => {
+  it("a full local store: false, the stored edits kept, the rows in memory keep the edit", async () => {
+    const a = makeComponent([{ name: "SITES", mode: "edits", rows: BASE }]);
+    (a.list("SITES")._data as Rec[])[0]._isDirty = true;
+    expect(a.c.persistListToLocalStorage("SITES", { mode: "update" })).toBe(true);
+    const stored = localStorage.getItem(key("LISTEDITS", "SITES"));
+    errorLines();
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    (a.list("SITES")._data as Rec[])[1].NAME = "Roof void";
+    (a.list("SITES")._data as Rec[])[1]._isDirty = true;
+    expect(a.c.persistListToLocalStorage("SITES", { mode: "update" })).toBe(false);
+    vi.restoreAllMocks();
+    expect(localStorage.getItem(key("LISTEDITS", "SITES"))).toBe(stored);
+    expect((a.list("SITES")._data as Rec[])[1].NAME).toBe("Roof void");
+  });
+
+  it("a populate whose base write fails leaves the edit keys in place", async () => {
+    const shell = withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+    (a.list("SITES")._data as Rec[])[0]._isDirty = true;
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(a.c);
+    errorLines();
+    shell.files.fail("move");
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    expect(await fileText(a.c, key("LISTEDITS", "SITES"))).not.toBeNull();
+    expect(await fileText(a.c, key("LIST", "SITES"))).toBeNull();
+  });
+
+  it.each([
+    ["a base record that does not parse", () => localStorage.setItem(key("LIST", "SITES"), "{oops"), "LocalStorage", "full"],
+    ["a base record without rows", () => localStorage.setItem(key("LIST", "SITES"), '{"data":5}'), "LocalStorage", "full"],
+    ["an edits record that does not parse", () => localStorage.setItem(key("LISTEDITS", "SITES"), "[{"), "LocalStorage", "edits"],
+  ])("%s restores nothing and logs an error", async (_, store, where, mode) => {
+    store();
+    const errors = errorLines();
+    const b = makeComponent([{ name: "SITES", where, mode, rows: BASE }]);
+    b.c._restoreFromLocalStorage();
+    await settled(b.c);
+    expect(b.list("SITES")._hasBeenRendered).toBeUndefined();
+    expect(names(b.list("SITES")._data)).toEqual(["Pump room", "Roof"]);
+    expect(errors()).toHaveLength(1);
+  });
+
+  it("an unreadable edits file stops that list's restore", async () => {
+    const shell = withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    const errors = errorLines();
+    shell.files.fail("readText", 2);
+    const b = makeComponent([{ name: "SITES", where: "FileSystem", rows: [] }]);
+    b.c._restoreFromLocalStorage();
+    await settled(b.c);
+    expect(b.list("SITES")._hasBeenRendered).toBeUndefined();
+    expect(errors().length).toBeGreaterThan(0);
+  });
+});
+
+describe("deleting a list's storage", () => {
+  it("refuses a full-mode list in the local store and deletes every key of an edits-mode one", () => {
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
+    const a = makeComponent([{ name: "SITES" }, { name: "FORMS", mode: "edits" }]);
+    for (const list of ["SITES", "FORMS"]) for (const kind of ["LIST", "LISTEDITS"]) localStorage.setItem(key(kind, list), "[]");
+    expect(a.c._deleteListStorage("SITES")).toBe(false);
+    expect(alert).toHaveBeenCalledWith("Method only available if List set to persist Edits");
+    expect(localStorage.getItem(key("LIST", "SITES"))).toBe("[]");
+    expect(a.c._deleteListStorage("FORMS")).toBe(true);
+    expect([localStorage.getItem(key("LIST", "FORMS")), localStorage.getItem(key("LISTEDITS", "FORMS"))]).toEqual([null, null]);
+  });
+
+  it("a list whose populate throws is reported; the next list is restored and the variables are not blocked", () => {
+    const broken = { populate: () => { throw new Error("draw failed"); } };
+    const a = makeComponent([{ name: "SITES", rows: BASE }, { name: "FORMS", rows: BASE }]);
+    a.c.persistListToLocalStorage("SITES");
+    a.c.persistListToLocalStorage("FORMS");
+    const errors = errorLines();
+    const b = makeComponent([{ name: "SITES", extra: broken }, { name: "FORMS" }]);
+    b.c._restoreFromLocalStorage();
+    expect(errors()).toHaveLength(1);
+    expect(names(b.list("FORMS")._data)).toEqual(["Pump room", "Roof"]);
+    expect(b.c._restoringVariables).toBe(false);
+  });
+});
+
+describe("the decryption event", () => {
+  it("a handler that replaces the record's text restores its record; one that only reads changes nothing", async () => {
+    const a = makeComponent([{ name: "SITES", rows: BASE }]);
+    a.c.persistListToLocalStorage("SITES");
+    for (const [handler, expected] of [
+      [(e: Rec) => void String(e.data), ["Pump room", "Roof"]],
+      [(e: Rec) => (e.data = String(e.data).replace("Roof", "Loft")), ["Pump room", "Loft"]],
+    ] as const) {
+      const b = makeComponent([{ name: "SITES", rows: [] }]);
+      b.c.localStorageDecryption = handler;
+      b.c._restoreFromLocalStorage();
+      await settled(b.c);
+      expect(names(b.list("SITES")._data)).toEqual(expected);
+    }
+  });
+});
+
+describe("the start-up gate", () => {
+  it("a file-store list written under version 2 is restored under version 2", async () => {
+    withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }], { __version: 2 });
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    const b = await restart("FileSystem", "full", { __version: 2 });
+    expect(names(b.list("SITES")._data)).toEqual(["Pump room", "Roof"]);
+  });
+
+  it("version 2 with nothing stored restores nothing; a record without a version skips the gate", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const a = makeComponent([{ name: "SITES" }], { __version: 2 });
+    expect(a.c._restoreFromLocalStorage()).toBe(false);
+    expect(log.mock.calls[0][0]).toMatch(/^Not restoring data from Local Storage/);
+    localStorage.setItem(key("_INFO"), "{}");
+    expect(a.c._restoreFromLocalStorage()).toBe(true);
+  });
+});
+
+describe("writes during a synchronisation reply", () => {
+  it("are held while the reply runs and made once at its end", () => {
+    const a = makeComponent([{ name: "SITES", mode: "edits", rows: BASE }]);
+    const list = a.list("SITES");
+    list.__inSyncResponse = true;
+    (list._data as Rec[])[0]._isDirty = true;
+    expect(a.c.persistListToLocalStorage("SITES", { mode: "update" })).toBe(true);
+    (list._data as Rec[]).splice(1, 1);
+    a.c.persistListToLocalStorage("SITES", { mode: "remove" });
+    expect(localStorage.getItem(key("LISTEDITS", "SITES"))).toBeNull();
+    list.__responseEndHasFired = true;
+    a.c.persistListToLocalStorage("SITES");
+    expect(JSON.parse(localStorage.getItem(key("LISTEDITS", "SITES"))!).data).toHaveLength(1);
+    expect(names(JSON.parse(localStorage.getItem(key("LIST", "SITES"))!).data)).toEqual(["Pump room"]);
+  });
+
+  it("a reply cut mid-way: the callback's end releases the held edits", () => {
+    const a = makeComponent([{ name: "SITES", mode: "edits", rows: BASE }]);
+    const list = a.list("SITES");
+    list.__inSyncResponse = true;
+    (list._data as Rec[])[0]._isDirty = true;
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    a.c._releaseHeldListWrites();
+    expect(JSON.parse(localStorage.getItem(key("LISTEDITS", "SITES"))!).data).toHaveLength(1);
+  });
+
+  it("on the file store, three writes in the window after the end: the first at once, the last state once when it closes", async () => {
+    withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+    const list = a.list("SITES");
+    Object.assign(list, { __inSyncResponse: true, __responseEndHasFired: true, count: 0 });
+    const write = vi.spyOn(a.c as unknown as { phoneGapWriteFileURL: () => void }, "phoneGapWriteFileURL");
+    const rows = list._data as Rec[];
+    rows[0]._isDirty = true;
+    a.c.persistListToLocalStorage("SITES");
+    await settled(a.c);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    rows[1]._isDirty = true;
+    a.c.persistListToLocalStorage("SITES");
+    rows[1].NAME = "Roof void";
+    a.c.persistListToLocalStorage("SITES");
+    expect(write).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    await settled(a.c);
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(names(JSON.parse((await fileText(a.c, key("LISTEDITS", "SITES")))!).data)).toEqual(["Pump room", "Roof void"]);
+  });
+});
+
+describe("variables", () => {
+  function withVariables(settings: Rec) {
+    const a = makeComponent([], settings);
+    document.body.insertAdjacentHTML("beforeend", `<input type="password" id="${a.c.dialogId}.V.R1.PIN">`);
+    a.c._harvestVariables = () => ({ data: { SITE_NAME: "Mill", PIN: "1234", NOTES: "leak" }, dirty: ["NOTES", "PIN"] });
+    const populate = vi.fn();
+    a.c.populate = populate;
+    const events: string[] = [];
+    a.c.onPersistControlValuesToLocalStorage = (e: Rec) => events.push("persisted " + e.success);
+    return { ...a, populate, events };
+  }
+
+  it("keep no password, and come back clean and dirty as they were", () => {
+    const a = withVariables({ persistVariableValues: true });
+    a.c.persistVariablesToLocalStorage({ controlName: "NOTES" });
+    expect(a.events).toEqual(["persisted true"]);
+    const stored = JSON.parse(localStorage.getItem(key("_VARIABLES"))!);
+    expect(stored).toMatchObject({ data: { SITE_NAME: "Mill", NOTES: "leak" }, dirty: ["NOTES"], version: 1 });
+    expect(JSON.stringify(stored)).not.toContain("1234");
+    a.c._restoreVariablesFromLocalStorage(1);
+    expect(a.populate.mock.calls).toEqual([
+      [{ SITE_NAME: "Mill" }, 1, true, false],
+      [{ NOTES: "leak" }, 1, false, false],
+    ]);
+  });
+
+  it("are neither written nor announced unless persistVariableValues is on", () => {
+    const a = withVariables({});
+    a.c.persistVariablesToLocalStorage({});
+    expect(localStorage.getItem(key("_VARIABLES"))).toBeNull();
+    expect(a.events).toEqual([]);
+  });
+});
