@@ -380,16 +380,20 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
       table[id] = { success: () => void storesEnded(this).then(() => callBack(() => completion.call(this, true), "refreshDataCacheItem")) };
       fields.push(field("_onCompleteDataItemRefresh", id));
     }
+    let ended = false;
     const failed = (why: string) => () => {
+      if (ended) return;
+      ended = true;
       errorLine("the data cache could not be refreshed (" + why + "): " + String(names));
       if (!id || !Object.prototype.hasOwnProperty.call(table, id)) return;
       delete table[id];
       callBack(() => (completion as (ok: boolean) => void).call(this, false), "refreshDataCacheItem");
     };
-    this.ajaxCallback("", 1, FETCH_FUNCTION, "", fields.join("&"), {
+    const sent = this.ajaxCallback("", 1, FETCH_FUNCTION, "", fields.join("&"), {
       errorFunction: failed("the server call failed"),
       deviceOfflineFunction: failed("the device is offline"),
     });
+    if (sent === false) failed("the call was refused")();
   },
 
   deleteFromDataCache(name, success, error) {
@@ -622,10 +626,14 @@ function fetchItem(c: DialogComponentHelper, name: string, success: Fn, error: F
   const id = UUID();
   table[id] = { success, fail: error };
   c._executeEvent("onBeforeClientSideDataCacheRead", { item: name, hasBeenFetched: false, location: "" });
-  const drop = () => delete table[id];
+  const drop = () => {
+    const waiting = Object.prototype.hasOwnProperty.call(table, id);
+    delete table[id];
+    return waiting;
+  };
   const fields = [field("_item", name), field("_callbackId", id), field("_phoneGapLoaded", shellLoaded())].join("&");
-  const post = () =>
-    c.ajaxCallback("", 1, FETCH_FUNCTION, "", fields, {
+  const post = () => {
+    const sent = c.ajaxCallback("", 1, FETCH_FUNCTION, "", fields, {
       errorFunction: () => {
         drop();
         callBack(error, "getFromDataCache");
@@ -636,6 +644,9 @@ function fetchItem(c: DialogComponentHelper, name: string, success: Fn, error: F
         callBack(isFunction(sixth) ? sixth : error, "getFromDataCache");
       },
     });
+    // A call refused before sending (a handler's veto) ends the read too.
+    if (sent === false && drop()) callBack(error, "getFromDataCache");
+  };
   if (!isFunction(serverNotAvailable)) return void post();
   c.serverIsAvailable(CHECK_TIMEOUT_MS, post, () => {
     drop();

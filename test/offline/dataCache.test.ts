@@ -181,6 +181,14 @@ describe("reading one set", () => {
     expect(Object.keys(c._ajaxCallbackCompleteCode)).toEqual([]);
   });
 
+  it("a fetch vetoed before sending calls the error function and leaves no entry behind", async () => {
+    c.canAjaxCallback = () => false;
+    c._dataCache = { actionStatuses: item("IndexedDB") };
+    const answer = await new Promise((resolve) => c.getFromDataCache("actionStatuses", () => resolve("ok"), () => resolve("error")));
+    expect(answer).toBe("error");
+    expect(Object.keys(c._ajaxCallbackCompleteCode)).toEqual([]);
+  });
+
   it("a stored text that does not parse gives an ERROR line and a fetch", async () => {
     await storeIdb("actionStatuses", "{not json");
     const answer = read("actionStatuses");
@@ -302,6 +310,7 @@ describe("refreshing", () => {
   it.each([
     ["offline", () => (c._onlineStatusMode = "simulateOff"), null],
     ["a failed server call", () => {}, 500],
+    ["a vetoed call", () => (c.canAjaxCallback = () => false), null],
   ])("%s: removes its entry and completes with false after an ERROR line", async (_case, arrange, status) => {
     arrange();
     const completed = new Promise((resolve) => c.refreshDataCacheItem("actionStatuses", (ok: unknown) => resolve(ok)));
