@@ -1,7 +1,7 @@
 // The data cache in chromium at 4x CPU throttling: readDataCacheItems of seven sets stored in IndexedDB (2,000 rows
 // each, one of 20,000), from the key test to the result record.
-// idb-keyval is not a dependency of this checkout, so it is anchored on what its `get` does: one read-only
-// transaction per key on a store of its own, the seven values (the same arrays) stored as they are.
+// idb-keyval is not a dependency of this checkout, so it is anchored on the shared plain key-value store that does
+// what its `get` does (one read-only transaction per key), the seven values (the same arrays) stored as they are.
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -19,6 +19,7 @@ const SOURCE = `
 export { DialogComponentHelper } from "./src/component/DialogComponentHelper.ts";
 export { installDataCache } from "./src/offline/dataCache.ts";
 export { installDeviceFileServices } from "./src/offline/fileDownload.ts";
+export { keyval } from "./bench/_keyval.ts";
 `;
 
 const bundle = await build({
@@ -44,7 +45,7 @@ await page.addScriptTag({ content: bundle.outputFiles[0].text });
 await page.evaluate("globalThis.__name = (f) => f");
 
 await page.evaluate(async () => {
-  const { DialogComponentHelper, installDataCache, installDeviceFileServices } = (window as any).__cache;
+  const { DialogComponentHelper, installDataCache, installDeviceFileServices, keyval } = (window as any).__cache;
   installDeviceFileServices(DialogComponentHelper.prototype);
   installDataCache();
   const c = new DialogComponentHelper("DLG1", { ajaxURL: location.href });
@@ -60,16 +61,8 @@ await page.evaluate(async () => {
     c._dataCache[name] = { delayed: true, persist: true, persisted: false, persistWhere: "IndexedDB", hasError: false, data: null };
     await new Promise((ok, fail) => c.idbSetItem(c._dataCacheKey(name), JSON.stringify(sets[name]), ok, fail));
   }
-  const db = await new Promise<IDBDatabase>((ok, fail) => {
-    const r = indexedDB.open("keyval-store", 1);
-    r.onupgradeneeded = () => r.result.createObjectStore("keyval");
-    r.onsuccess = () => ok(r.result);
-    r.onerror = () => fail(r.error);
-  });
-  const tx = db.transaction("keyval", "readwrite");
-  for (const name of names) tx.objectStore("keyval").put(sets[name], name);
-  await new Promise((ok) => (tx.oncomplete = ok));
-  (window as any).__bench = { c, db, names };
+  for (const name of names) await keyval.set(name, sets[name]);
+  (window as any).__bench = { c, names };
 });
 
 const cdp = await context.newCDPSession(page);
@@ -77,16 +70,11 @@ await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 
 const result = await page.evaluate(
   async ({ repeats, warmups }) => {
-    const { c, db, names } = (window as any).__bench;
+    const { c, names } = (window as any).__bench;
+    const { keyval } = (window as any).__cache;
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
     const ours = () => new Promise<Record<string, unknown[]>>((ok) => c.readDataCacheItems(names.join(","), ok));
-    const get = (key: string) =>
-      new Promise<unknown>((ok, fail) => {
-        const r = db.transaction("keyval", "readonly").objectStore("keyval").get(key);
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => fail(r.error);
-      });
-    const anchor = () => Promise.all(names.map(get));
+    const anchor = () => Promise.all(names.map((n: string) => keyval.get(n)));
     const timed = async (fn: () => Promise<unknown>) => {
       const start = performance.now();
       await fn();
