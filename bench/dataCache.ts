@@ -81,7 +81,6 @@ const result = await page.evaluate(
       return performance.now() - start;
     };
     const runs = { ours: [] as number[], anchor: [] as number[], ratios: [] as number[] };
-    let complete = true;
     for (let i = 0; i < warmups + repeats; i++) {
       const first = i % 2 === 0;
       const a = first ? await timed(ours) : 0;
@@ -93,7 +92,7 @@ const result = await page.evaluate(
       runs.ratios.push(o / b);
     }
     const record = await ours();
-    complete = names.every((n: string) => Array.isArray(record[n])) && record.waterAssetQuestions.length === 20000;
+    const complete = names.every((n: string) => Array.isArray(record[n])) && record.waterAssetQuestions.length === 20000;
     return { ours: median(runs.ours), anchor: median(runs.anchor), ratio: median(runs.ratios), complete };
   },
   { repeats: REPEATS, warmups: WARMUPS },
