@@ -108,6 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await auth.seed(options.users ?? settings.demoUsers);
   auth.removeExpiredSessions();
   const functions = new FunctionRegistry([...appFunctions, ...(options.functions ?? [])]);
+  for (const fn of functions.byName.values()) fn.setup?.(db);
   const faults = new Faults();
 
   const server = createServer();

@@ -39,6 +39,12 @@ const MIGRATIONS: string[] = [
     date_time TEXT NOT NULL,
     staff_name TEXT NOT NULL
   );`,
+  // The server's named data sets that devices keep in their data cache.
+  `CREATE TABLE data_cache_sets (
+     name TEXT PRIMARY KEY,
+     store TEXT NOT NULL,
+     rows TEXT NOT NULL DEFAULT '[]'
+   );`,
 ];
 
 export function openDb(path: string): Db {

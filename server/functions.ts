@@ -39,6 +39,8 @@ export interface ServerFunction {
   name: string;
   /** True only for functions that sign in: every other one needs a live session. */
   anonymous?: boolean;
+  /** Seeds what the function serves into the store; runs at every start, so it must be repeatable. */
+  setup?(db: Db): void;
   /** Does the work; what it returns is the reply's last piece. */
   run(ctx: CallbackContext): string | void | Promise<string | void>;
 }
