@@ -144,7 +144,7 @@ function plainColumns(b: Build, rows: unknown[], chosen: string[] | undefined): 
     .filter((field) => !chosen || chosen.includes(field))
     .map((field) => {
       // A caller's title is its own markup; a heading made from a field name is data.
-      let html = titles ? (field in titles ? String(titles[field]) : escapeMarkup(field)) : escapeMarkup(headingOf(field));
+      let html = titles ? (Object.prototype.hasOwnProperty.call(titles, field) ? String(titles[field]) : escapeMarkup(field)) : escapeMarkup(headingOf(field));
       if (b.actions) html += filterButton(b.c, b.listName, field);
       return { header: { html }, data: { template: cellTemplate(b.c, b.listName, field) }, order: field, width: b.width, resize: false };
     });

@@ -101,8 +101,9 @@ function target(c: DialogComponentHelper, direction: string | number, count: num
 }
 
 // Keys and options are escaped: a key holding "&" or "=" would otherwise name another record to the server.
-function postDelete(c: DialogComponentHelper, data: string): void {
-  c.ajaxCallback("G", 1, "system:deleteRecord", "", data);
+// False when nothing went out (offline, refused): the delete is then not reported as done.
+function postDelete(c: DialogComponentHelper, data: string): boolean {
+  return c.ajaxCallback("G", 1, "system:deleteRecord", "", data) !== false;
 }
 
 export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> = {
@@ -122,8 +123,7 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
     const source = String(options.primaryKeySource ?? "").toLowerCase();
     const literal = urlencode(toJSON(options));
     if (source === "explicit") {
-      postDelete(this, "__keyToDelete=" + urlencode(String(options.explicitPrimaryKey ?? "")) + "&__nextKeyToShow=" + NEW_RECORD_KEY + "&__deleteMode=explicitKey&_options=" + literal);
-      return true;
+      return postDelete(this, "__keyToDelete=" + urlencode(String(options.explicitPrimaryKey ?? "")) + "&__nextKeyToShow=" + NEW_RECORD_KEY + "&__deleteMode=explicitKey&_options=" + literal);
     }
     if (source === "list") {
       const list = this.getControl(options.listForPrimaryKey) as ListLike | false;
@@ -141,8 +141,7 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
       const nextPosition = position + 1 < drawn ? position + 1 : position - 1;
       const nextKey = nextPosition >= 0 && nextPosition !== position ? rowAt(list, nextPosition)?.[field] : undefined;
       const next = nextKey == null || options.nextRecordToShow === "newrecord" ? NEW_RECORD_KEY : String(nextKey);
-      postDelete(this, "__keyToDelete=" + urlencode(String(key)) + "&__nextKeyToShow=" + urlencode(next) + "&__deleteMode=explicitKey&_options=" + literal);
-      return true;
+      return postDelete(this, "__keyToDelete=" + urlencode(String(key)) + "&__nextKeyToShow=" + urlencode(next) + "&__deleteMode=explicitKey&_options=" + literal);
     }
     if (!Array.isArray(this._primaryKeyList)) {
       alert(NO_KEYS_DELETE);
@@ -157,8 +156,7 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
     if (String(options.nextRecordToShow ?? "").toLowerCase() === "newrecord") showNew = true;
     const data =
       "_flagAdjustCurrentRecord=" + (c === n) + "&_flagShowNewRecord=" + showNew + "&_currentRecordNumber=" + c + "&_primaryKeyToShow=" + urlencode(keyToShow) + "&_options=" + literal;
-    postDelete(this, data);
-    return true;
+    return postDelete(this, data);
   },
 
   navigateRecord(direction, flagSetSliderPosition = true) {

@@ -144,6 +144,12 @@ describe("columns made from rows", () => {
     expect(String((col.data as Rec).template)).not.toContain("<img");
   });
 
+  it("takes a custom title only for a field the titles name, never an inherited member", () => {
+    const { c, list } = lists(["LIST_LOOKUP"]);
+    c.setListColumnsAndPopulate("LIST_LOOKUP", [{ Name: "Ann", constructor: "x", toString: "y" }], { customTitles: { Name: "<b>Name</b>" } });
+    expect(columnsOf(list("LIST_LOOKUP")).map((col) => (col.header as Rec).html)).toEqual(["<b>Name</b>", "constructor", "toString"]);
+  });
+
   it("builds columns from definitions, keeping the special and button columns of the layout", () => {
     const { c, list } = lists(["LIST_LOOKUP"], FILTER_HEADING);
     Object.assign(list("LIST_LOOKUP").layouts.grid, { _horizontalScrolling: true, _minColWidth: 80, _maxColWidth: 95 });

@@ -131,6 +131,18 @@ describe("deleteRecord", () => {
     expect(fields().get("_options")).toBe("{'confirmation': false, 'primaryKeySource': 'explicit', 'explicitPrimaryKey': 'A&B=C'}");
   });
 
+  it.each([
+    ["the key list", {}],
+    ["a list", { primaryKeySource: "list", listForPrimaryKey: "SITES" }],
+    ["an explicit key", { primaryKeySource: "explicit", explicitPrimaryKey: "A" }],
+  ])("from %s is not reported done when the request did not go out", (_case, options) => {
+    const { c, posted } = build(2);
+    c._controlInst["R1.SITES"] = list([{ name: "a", __primaryKey: "A" }], [0], [0]);
+    posted.mockReturnValue(false);
+    expect(c.deleteRecord({ confirmation: false, ...options })).toBe(false);
+    expect(posted).toHaveBeenCalledTimes(1);
+  });
+
   it("refuses for a new record, a veto or a list row without a key; asks before deleting otherwise", () => {
     const { c, posted } = build(1);
     const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
