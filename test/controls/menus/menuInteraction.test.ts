@@ -21,8 +21,11 @@ function click(target: HTMLElement): MouseEvent {
 const hover = (target: HTMLElement) => target.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
 const leave = (target: HTMLElement) => target.dispatchEvent(new MouseEvent("mouseout", { bubbles: true }));
 
+const opened: Menu[] = [];
+
 function open(items: unknown[], settings: MenuSettings = {}): Menu {
   const m = new Menu(items, { item: { hoverClassName: "hov", disabledHoverClassName: "dhov" } as never, ...settings });
+  opened.push(m);
   m.show(0, 0);
   return m;
 }
@@ -33,6 +36,8 @@ beforeEach(() => {
   document.body.innerHTML = "";
 });
 afterEach(() => {
+  // a menu's pending timers must not outlive the test's document
+  for (const m of opened.splice(0)) if (!m._destroyed) m.destroy();
   vi.useRealTimers();
 });
 
