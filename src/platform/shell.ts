@@ -58,7 +58,14 @@ export function whenShellReady(listener: () => void): void {
 export function reportShellReady(): void {
   if (shellReady) return;
   shellReady = true;
-  for (const listener of readyListeners.splice(0)) listener();
+  // The waiting list is taken whole, so a listener that throws must not cost the ones after it their report.
+  for (const listener of readyListeners.splice(0)) {
+    try {
+      listener();
+    } catch (e) {
+      console.log(`ERROR - shell ready: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
 }
 
 /** Waits for the shell's ready event; without a bridge the browser stands in and is ready once the page has loaded. */

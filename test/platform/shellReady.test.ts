@@ -36,6 +36,20 @@ describe("shell readiness", () => {
     expect(ran).toEqual(["outer", "inner"]);
   });
 
+  it("a listener that throws is logged and the others still hear the report", async () => {
+    const shell = await freshShell();
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const ran: string[] = [];
+    shell.whenShellReady(() => {
+      throw new Error("boom");
+    });
+    shell.whenShellReady(() => void ran.push("after"));
+    expect(() => shell.reportShellReady()).not.toThrow();
+    expect(ran).toEqual(["after"]);
+    expect(log).toHaveBeenCalledWith("ERROR - shell ready: boom");
+    log.mockRestore();
+  });
+
   it("without a bridge is ready once the page has loaded", async () => {
     const shell = await freshShell();
     const ready = vi.fn();

@@ -372,6 +372,9 @@ export class ButtonList {
   _click(event: Event): void {
     const i = this._getIndex(event);
     if (typeof i !== "number") return;
+    // A touch tap can reach a disabled button; taking it would drop the selection it replaces.
+    const record = this._btns[i];
+    if (!record || record.disabled || record.hide) return;
     if (this.multiple) {
       const at = this.selection.indexOf(i);
       if (at < 0) this.selection.push(i);

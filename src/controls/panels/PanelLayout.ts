@@ -163,6 +163,8 @@ export class PanelLayout extends PanelCard {
   declare _curDock: number;
   declare _prevDock: number;
   declare _dMenu: Menu | undefined;
+  /** Activations asked for and not yet run; `destroy` cancels them. */
+  declare _activateTOs: Set<ReturnType<typeof setTimeout>> | undefined;
   declare _dragEl: HTMLElement | null;
   declare _innerEl: HTMLElement | null;
   declare _lockElement: HTMLElement | null;
@@ -331,7 +333,12 @@ export class PanelLayout extends PanelCard {
       // a touch that navigates must not also reach what moves in under the finger
       if ((ev.type === "touchstart" || ev.type === "touchend") && ev.cancelable) ev.preventDefault();
     }
-    setTimeout(() => this._setActivePanel(path, animate), 0);
+    const pending = (this._activateTOs ??= new Set());
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      this._setActivePanel(path, animate);
+    }, 0);
+    pending.add(timer);
   }
 
   /** Activates now; false when the path is empty, vetoed or names no child (then nothing changes). */
@@ -601,6 +608,8 @@ export class PanelLayout extends PanelCard {
   }
 
   override destroy(): void {
+    for (const timer of this._activateTOs ?? []) clearTimeout(timer);
+    this._activateTOs?.clear();
     for (const e of this.panels ?? []) {
       clearTimeout(e._hideTimeout);
       e._hideTimeout = undefined;

@@ -84,6 +84,8 @@ export class EditDateTime extends Edit {
   /** The combined picker, made on first need; its `_window` is the drop-down. */
   declare _dateTime: DateTimePicker | undefined;
   declare _initValue: string;
+  /** The pending opening after a tap; `destroy` cancels it so no window outlives the helper. */
+  declare _showTO: ReturnType<typeof setTimeout> | undefined;
   declare _oldIPoint: number;
   /** A title tool commits. */
   declare _hasTCommit: boolean;
@@ -238,6 +240,7 @@ export class EditDateTime extends Edit {
   override destroy(): void {
     if (typeof this.onBeforeDestroy === "function") this.onBeforeDestroy.call(this, this);
     this._editRelease();
+    clearTimeout(this._showTO);
     const picker = this._dateTime;
     if (picker) {
       const win = picker._window as DropdownWindow;
@@ -391,7 +394,7 @@ export class EditDateTime extends Edit {
       helper._retarget(key);
       helper._initValue = fieldText(this);
     }
-    setTimeout(() => helper._showDTP(this), SHOW_DELAY);
+    helper._showTO = setTimeout(() => helper._showDTP(this), SHOW_DELAY);
   }
 
   _bOnClick(this: HTMLElement, event: Event, helper: EditDateTime): false {
@@ -406,7 +409,7 @@ export class EditDateTime extends Edit {
     }
     helper._retarget(input.id || input.name);
     helper._initValue = fieldText(input);
-    setTimeout(() => helper._showDTP(input), SHOW_DELAY);
+    helper._showTO = setTimeout(() => helper._showDTP(input), SHOW_DELAY);
     return false;
   }
 

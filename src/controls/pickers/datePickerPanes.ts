@@ -291,7 +291,13 @@ export const paneMembers: ThisType<DatePicker> & Partial<DatePicker> = {
     const e = (event ?? {}) as { charCode?: number; keyCode?: number; which?: number };
     const code = e.charCode || e.keyCode;
     if (code && code !== ENTER) return;
-    picker.setYear($u.s.toNum(this.value));
+    const year = $u.s.toNum(this.value);
+    // An empty or unreadable box would otherwise move the view, and under "year" the value, to year 0.
+    if (!Number.isInteger(year) || year < 1) {
+      this.value = String(picker._year);
+      return;
+    }
+    picker.setYear(year);
     picker._afterYear();
   },
 

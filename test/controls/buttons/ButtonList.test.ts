@@ -104,6 +104,22 @@ describe("ButtonList choosing", () => {
     expect(btn(1).disabled).toBe(true);
   });
 
+  it.each([
+    ["a single list", false],
+    ["a multiple list", true],
+  ])("a tap reaching a disabled button of %s keeps the selection and raises nothing", (_label, multiple) => {
+    const onClick = vi.fn();
+    const list = new ButtonList("L", [{ html: "A", value: "A" }, { html: "B", value: "B", disabled: true }], { inputId: "IN", multiple, onClick });
+    list.setValue("A", false);
+    const changes = vi.fn();
+    $e.add(input(), "change", changes);
+    // a synthesized touch tap reaches the button whatever its disabled attribute says
+    btn(1).disabled = false;
+    click(1);
+    expect([list.value, input().value]).toEqual([["A"], "A"]);
+    expect([onClick, changes].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+  });
+
   it("marks a pressed button until the next pointer-up", () => {
     new ButtonList("L", [{ html: "A", icon: "cssIcon=n", pressedIcon: "cssIcon=p" }], { button: { pressedClassName: "prs" } });
     btn(0).dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));

@@ -255,6 +255,15 @@ describe("activation", () => {
     expect(l.state.flowCollapsed).toBe(false);
   });
 
+  it("an activation still pending when the layout is destroyed never runs", () => {
+    const { l } = layout(["A", "B"].map((name) => ({ name, size: "600px" })));
+    l.setActivePanel("B");
+    l.setActivePanel("A");
+    l.destroy();
+    vi.runOnlyPendingTimers();
+    expect(log).toEqual([]);
+  });
+
   it("hands the rest of a path to a nested navigator, and getPanel walks each level's own lookup", () => {
     const nav = new PanelNavigator([{ name: "X", src: card("X") }, { name: "Y", src: card("Y") }] as PanelEntry[], { animation: { type: "none", duration: 0 } });
     const { l } = layout(["A", { name: "NAV", src: nav } as Spec]);

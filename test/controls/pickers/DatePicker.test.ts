@@ -383,6 +383,18 @@ describe("resolution", () => {
   });
 });
 
+describe("year box text that reads as no year", () => {
+  it.each(["", "abc", "20.5", "-3"])('"%s" with Enter changes neither the view nor the value', (typed) => {
+    const b = build({ date: new Date(2023, 4, 14), resolution: "year" });
+    const box = b.el(".DATEPICKER.YEAR.INPUT") as HTMLInputElement;
+    b.log.length = 0;
+    box.value = typed;
+    box.dispatchEvent(new KeyboardEvent("keypress", { keyCode: 13 }));
+    expect([b.picker._year, b.picker.date, b.log]).toEqual([2023, new Date(2023, 4, 14), []]);
+    expect(box.value).toBe("2023");
+  });
+});
+
 describe("today link", () => {
   it("chooses today with all four events even when today is the value, keeping the time of day", () => {
     vi.useFakeTimers({ toFake: ["Date"] });

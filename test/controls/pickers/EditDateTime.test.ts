@@ -131,6 +131,17 @@ describe("binding", () => {
     expect(f.input.value).toBe("25/12/2024 ");
   });
 
+  it("a tap whose opening is still pending when the helper is destroyed opens no window afterwards", () => {
+    const { helper, bindLogged } = appHelper(DATE_ONLY);
+    const f = field();
+    bindLogged(f);
+    f.button.click();
+    helper.destroy();
+    vi.advanceTimersByTime(200);
+    expect(helper._dateTime).toBeUndefined();
+    expect(Object.keys(windows._w)).toEqual([]);
+  });
+
   it("create builds the field in its container table with the button cell and binds it", () => {
     const helper = new EditDateTime({ dateTime: { format: DATE_ONLY }, container: { className: "editBG", editClassName: "editBGEdit", separatorClassName: "sep", button: { className: "editBGButton", html: "<i>v</i>" } } });
     const table = helper.create({ className: "x", name: "due" }) as HTMLTableElement;
