@@ -37,6 +37,7 @@ import { submitMembers, type ComponentSubmit } from "./submit.ts";
 import { recordMembers, type ComponentRecords } from "./records.ts";
 import { relativeMembers, type ComponentRelatives } from "./relatives.ts";
 import { recordRuntimeStandins, type ComponentRecordRuntime } from "./standins/recordRuntime.ts";
+import { detailViewNeedsStandins, type ComponentDetailViewNeeds } from "./standins/detailViewNeeds.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -274,7 +275,8 @@ export interface DialogComponentHelper
     ComponentSubmit,
     ComponentRecords,
     ComponentRelatives,
-    ComponentRecordRuntime {
+    ComponentRecordRuntime,
+    ComponentDetailViewNeeds {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -286,6 +288,7 @@ Object.assign(
   valueChainStandins,
   callbackNeedsMembers,
   recordRuntimeStandins,
+  detailViewNeedsStandins,
   eventMembers,
   preparationMembers,
   teardownMembers,
