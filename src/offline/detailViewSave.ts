@@ -3,7 +3,8 @@
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { guid } from "../foundation/page/identifiers.ts";
 import { currentPosition } from "../platform/geolocation.ts";
-import { host, isRow, NESTED_LIST_PREFIX, relative, type ListRoute } from "./listRowState.ts";
+import { callHost, callList, component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
+import { isRow, NESTED_LIST_PREFIX, relative, type ListRoute } from "./listRowState.ts";
 
 /** A bound control's dirty state just before a save. */
 export interface DirtyStateEntry {
@@ -19,9 +20,6 @@ export interface DetailViewBinding {
   container?: string;
 }
 
-// The component is reached through its page global; its members are the framework's dynamic object model.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Host = Record<string, any>;
 type Rec = Record<string, unknown>;
 
 // The redraw and reselection wait for the current event to finish.
@@ -75,42 +73,16 @@ declare module "../controls/list/ListBox.ts" {
   interface ListBox extends ListDetailViewSave {}
 }
 
-function component(list: ListBox): Host | undefined {
-  return host(list) as Host | undefined;
-}
-
-const isFunction = (v: unknown): v is (...args: unknown[]) => unknown => typeof v === "function";
-
-/** Raises a list event through the list's own dispatcher, else its component's; the running answer. */
-export function raiseListEvent(list: ListBox, name: string, args: Rec): unknown {
-  const own = (list as unknown as Host)._executeEvent;
-  if (isFunction(own)) return own.call(list, name, args);
-  const c = component(list);
-  return c && isFunction(c._list_executeEvent) ? c._list_executeEvent(list.listVariableName, name, args) : true;
-}
-
-function callList(list: ListBox, member: string, ...args: unknown[]): unknown {
-  const f = (list as unknown as Host)[member];
-  return isFunction(f) ? f.apply(list, args) : undefined;
-}
-
-function callHost(c: Host | undefined, member: string, ...args: unknown[]): unknown {
-  return c && isFunction(c[member]) ? c[member](...args) : undefined;
-}
-
 function warning(list: ListBox): string {
   const text = list.customization?.dv?.clientSideErrorWarning;
   return typeof text === "string" ? text : "";
 }
 
-// Shows the validation warning as the list's global error (an alert where the list has no place for one), or clears it.
+// Shows the validation warning as the list's global error, or clears that error.
 function showWarning(list: ListBox, show: boolean): void {
-  const text = show ? warning(list) : "";
-  if (isFunction((list as unknown as Host)._showGlobalError)) {
-    callList(list, "_showGlobalError", text);
-    return;
-  }
-  if (text) alert(text);
+  const text = warning(list);
+  if (!show) callList(list, "_clearGlobalError");
+  else if (text) callList(list, "_showGlobalError", text);
 }
 
 function bindingOf(list: ListBox): DetailViewBinding | undefined {

@@ -60,6 +60,18 @@ export function makeDouble(): Double {
     getControlsInContainer() {
       return [];
     },
+    disabled: new Set<string>(),
+    defaultValues: {} as Record<string, unknown>,
+    controlTypes: {} as Record<string, string>,
+    setDisabled(names: string[], flag: boolean) {
+      for (const n of names) (d.disabled as Set<string>)[flag ? "add" : "delete"](n);
+    },
+    _getControlType(name: string) {
+      return (d.controlTypes as Record<string, string>)[name] ?? "textbox";
+    },
+    clearErrors: vi.fn(),
+    _iconType: () => "svg",
+    _getImageHTML: (icon: string) => `<i data-icon="${icon}"></i>`,
     clientSideValidateField: vi.fn(),
     persistVariablesToLocalStorage: vi.fn(),
     refreshClientSideComputations: vi.fn(),
@@ -103,6 +115,7 @@ function list(d: Double, id: string, rows: Row[], settings: Row): ListBox {
   return l;
 }
 
+const fields = (...names: string[]) => names.map((name) => ({ name, defaultValue: { kind: "controlDefault" } }));
 const map = (...pairs: Array<[string, string]>) => ({ method: "fieldMap", fieldMap: pairs.map(([field, control]) => ({ field, control })) });
 
 /** The three lists, project p0 and its asset a1 selected, the photo list showing a1's photos with none selected. */
@@ -117,17 +130,19 @@ export function tree(d: Double) {
     { name: "p0", client: "Northgate", "*key": 0, [ASSETS]: assets },
     { name: "p1", client: "Eastfield", "*key": 1, [ASSETS]: [] },
   ];
-  const top = list(d, "LIST_PROJECTS", projects, { childLists: ["LIST_ASSETS"], _detailView: map(["name", "P_NAME"], ["client", "P_CLIENT"]) });
+  const top = list(d, "LIST_PROJECTS", projects, { childLists: ["LIST_ASSETS"], _detailView: map(["name", "P_NAME"], ["client", "P_CLIENT"]), _listFields: fields("name", "client") });
   const mid = list(d, "LIST_ASSETS", [], {
     parentList: "LIST_PROJECTS",
     allParentLists: ["LIST_PROJECTS"],
     childLists: ["LIST_PHOTOS"],
     _detailView: map(["name", "A_NAME"], ["type", "A_TYPE"]),
+    _listFields: fields("name", "type"),
   });
   const low = list(d, "LIST_PHOTOS", [], {
     parentList: "LIST_ASSETS",
     allParentLists: ["LIST_ASSETS", "LIST_PROJECTS"],
     _detailView: map(["caption", "PH_CAPTION"]),
+    _listFields: fields("caption"),
   });
   top.setValue(0, false);
   mid.populate(assets.slice());

@@ -118,7 +118,8 @@ describe("refused saves", () => {
   it("a client-side error raises its event and shows the warning; once mended the next save goes through", () => {
     const { mid, assets } = tree(d);
     const showGlobalError = vi.fn();
-    Object.assign(mid, { _showGlobalError: showGlobalError });
+    const clearGlobalError = vi.fn();
+    Object.assign(mid, { _showGlobalError: showGlobalError, _clearGlobalError: clearGlobalError });
     d._eh._e.push({ id: "DLG1.V.R1.A_NAME.CONTROL", clientSide: true });
     edit(d, "A_NAME", "");
     expect(mid.updateListFromUXControls()).toBe(false);
@@ -128,7 +129,7 @@ describe("refused saves", () => {
     expect(assets[1].name).toBe("a1");
     d._eh._e.length = 0;
     expect(mid.updateListFromUXControls()).toBe(true);
-    expect(showGlobalError).toHaveBeenLastCalledWith("");
+    expect(clearGlobalError).toHaveBeenCalled();
     expect(assets[1].name).toBe("");
   });
 
