@@ -1,19 +1,11 @@
 // Filling a detail view from the selected row, the delayed emptying, deleted parent rows and search mode.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
-import { clear, edit, eventsOf, makeDouble, tree, type Double } from "./detailViewFixture.ts";
+import { edit, eventsOf, tree, useDouble, type Double } from "./detailViewFixture.ts";
 
-installListOfflineRuntime();
-
+const double = useDouble();
 let d: Double;
 beforeEach(() => {
-  vi.useFakeTimers();
-  d = makeDouble();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  clear(d);
+  d = double();
 });
 
 const disabled = () => [...(d.disabled as Set<string>)].sort();

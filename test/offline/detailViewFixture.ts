@@ -1,6 +1,7 @@
 // Projects, their assets and the assets' photos, each list with a field-map detail view over plain inputs, and
 // a component double holding the control values, dirty marks, field errors and the list events raised.
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
+import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
 import { detailViewNeedsStandins } from "../../src/component/standins/detailViewNeeds.ts";
 
@@ -160,4 +161,20 @@ export function clear(d: Double): void {
   for (const l of Object.values(d.lists)) l.destroy();
   delete g.DLG1_DlgObj;
   document.body.replaceChildren();
+}
+
+/** Installs the runtime and gives each test a fresh double under fake timers; read it through the getter. */
+export function useDouble(): () => Double {
+  installListOfflineRuntime();
+  let d: Double;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    d = makeDouble();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    clear(d);
+  });
+  return () => d;
 }

@@ -1,22 +1,16 @@
 // Saving a detail view into the list tree: new and existing rows, vetoes, parents, validation, the running
 // flag, the position request, device-made keys and JSON-form views.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 import { useGeolocation, type FoundPosition } from "../../src/platform/geolocation.ts";
-import { clear, edit, eventsOf, makeDouble, tree, PHOTOS, type Double, type Row } from "./detailViewFixture.ts";
+import { edit, eventsOf, tree, useDouble, PHOTOS, type Double, type Row } from "./detailViewFixture.ts";
 
-installListOfflineRuntime();
-
+const double = useDouble();
 let d: Double;
 beforeEach(() => {
-  vi.useFakeTimers();
-  d = makeDouble();
+  d = double();
 });
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
   useGeolocation(null);
-  clear(d);
 });
 
 const REPORTS = ["detailView.afterUpdateList", "detailView.onStateChanged", "detailView.afterDetailViewSave"];
