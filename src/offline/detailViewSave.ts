@@ -1,7 +1,7 @@
 // Saving a list's detail view into its offline rows: the bound controls, validation, the save around the
 // component's core writer, the dirty marks up the list tree, and the lookups the other row members share.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
-import { guid } from "../foundation/page/identifiers.ts";
+import { UUID } from "../foundation/page/identifiers.ts";
 import { currentPosition } from "../platform/geolocation.ts";
 import { callHost, callList, component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type ListRoute } from "./listRowState.ts";
@@ -108,7 +108,7 @@ function assignDeviceKey(list: ListBox): void {
   if (list.__pkisguid !== true || list.__assignPKGuidClientSide !== true || !list.__pkfieldname) return;
   const record = list._getRowData(-1);
   if (!isRow(record) || record._isNewRow !== true || record[list.__pkfieldname] !== "") return;
-  const id = guid();
+  const id = UUID();
   callList(list, "updateTableRow", -1, { [list.__pkfieldname]: list.__stripcurlyfromguid === true ? id : "{" + id + "}" });
 }
 

@@ -70,7 +70,7 @@ describe("starting a new record", () => {
     const { mid, projects } = tree(d);
     projects[0]._isDeleted = true;
     mid.newDetailViewRecord();
-    expect([...(d.disabled as Set<string>)].sort()).toEqual(["A_NAME", "A_TYPE"]);
+    expect([...(d.disabled as Set<string>)].sort()).toEqual(["A_NAME", "A_TYPE", "PH_CAPTION"]);
     d.handlers["detailView.canNewRecord"] = () => false;
     mid.setValue([0], false);
     expect(mid.newDetailViewRecord()).toBe(false);

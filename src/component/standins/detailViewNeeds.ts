@@ -1,10 +1,11 @@
 // Stand-ins for the component's detail-view writer and filler, which the list's detail-view save and fill call
 // before their own part lands: the least that writes bound controls into a row and a row into the controls.
+import { UUID } from "../../foundation/page/identifiers.ts";
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "../types.ts";
 
 export interface ComponentDetailViewNeeds {
-  /** Writes the bound controls into the list's target row (`_selectedRow`, else the selected one) or a new row; false when vetoed. */
+  /** Writes the bound controls (or, programmatic, the request's data) into the list's target row or a new row; false when vetoed. */
   _updateListDataFromUXControls(listName: string, binding: unknown, options?: Rec): boolean;
   /** Fills the bound controls from a record without change handling; with `skipDirtyFields` edited controls keep their values. */
   _populateUXControlsWithListData(record: unknown, binding: unknown, options?: Rec): void;
@@ -18,10 +19,43 @@ function pairs(c: DialogComponentHelper, binding: unknown): Pair[] {
   return (Array.isArray(names) ? names : []).map((n) => ({ field: String(n), control: String(n).toUpperCase() }));
 }
 
+function select(list: Rec, record: Rec): void {
+  const at = (list._data as Rec[]).indexOf(record);
+  (list.setValue as (v: unknown, e: boolean) => unknown).call(list, [(list._dataMap as number[]).indexOf(at)], false);
+}
+
+function append(list: Rec, record: Rec, options: Rec): void {
+  if (options.insertRow === true) (list.insertRows as (w: unknown, r: Rec) => unknown).call(list, options.insertRowPosition, record);
+  else (list.appendRows as (r: Rec) => unknown).call(list, record);
+}
+
+// The programmatic form: the request's data merges into the row it names, or becomes a new row.
+function writeByProgram(list: Rec, options: Rec): boolean {
+  const data = isRecord(options.data) ? options.data : {};
+  const which = options.primaryKeyOrRowNumber;
+  if (which !== undefined && which !== null) {
+    const row = (list.getData as (v: unknown) => unknown).call(list, which);
+    if (!isRecord(row)) return false;
+    const old: Rec = isRecord(row._oldData) ? row._oldData : {};
+    for (const key of Object.keys(data)) if (!(key in old)) old[key] = row[key];
+    Object.assign(row, data);
+    if (row._isNewRow !== true) row._oldData = old;
+    row._isDirty = true;
+    return true;
+  }
+  const fields = Array.isArray(list._listFields) ? (list._listFields as Rec[]) : [];
+  for (const f of fields) if (!(String(f.name) in data)) data[String(f.name)] = "";
+  Object.assign(data, { _isDirty: true, _isNewRow: true, "*rowGUID": UUID() });
+  append(list, data, options);
+  if (options.setFocusToTargetRow === true) select(list, data);
+  return true;
+}
+
 export const detailViewNeedsStandins: ComponentDetailViewNeeds & ThisType<DialogComponentHelper> = {
-  _updateListDataFromUXControls(listName, binding) {
+  _updateListDataFromUXControls(listName, binding, options = {}) {
     const list = this.getControl(listName) as unknown as Rec | false;
     if (!isRecord(list) || !Array.isArray(list._data)) return false;
+    if (options.programmatic === true) return writeByProgram(list, options);
     if (this._list_executeEvent(listName, "detailView.canUpdateList", {}) === false) return false;
     const data = list._data as Rec[];
     const named = typeof list._selectedRow === "number" ? (list._selectedRow as number) : undefined;
@@ -43,10 +77,8 @@ export const detailViewNeedsStandins: ComponentDetailViewNeeds & ThisType<Dialog
     }
     record._isNewRow = true;
     record._oldData = false;
-    record["*key"] = data.length;
-    (list.appendRows as (r: Rec) => unknown).call(list, record);
-    const added = (list._data as Rec[]).indexOf(record);
-    (list.setValue as (v: unknown, e: boolean) => unknown).call(list, [(list._dataMap as number[]).indexOf(added)], false);
+    append(list, record, {});
+    select(list, record);
     return true;
   },
 
