@@ -1,6 +1,9 @@
-// Page script of the device-files benchmark: the component's file helpers over the stand-in store, and the anchor,
-// a plain key-value store over IndexedDB (one object store, one transaction per get or set).
+// Page script of the device-files and upload benchmarks: the component's file helpers over the stand-in store, the
+// anchor, a plain key-value store over IndexedDB (one object store, one transaction per get or set), and a switch
+// to a transfer double that only keeps upload progress callbacks.
 import { installBrowserShell } from "../src/platform/browserShell.ts";
+import { deviceInformation, useShellPlugins } from "../src/platform/shell.ts";
+import type { TransferProgress } from "../src/platform/fileTransfer.ts";
 import { installDeviceFileServices } from "../src/offline/fileDownload.ts";
 import { keyval, request } from "./_keyval.ts";
 
@@ -46,4 +49,21 @@ async function rangeRead(rootAddress: string): Promise<number> {
   return all.length;
 }
 
-(window as unknown as Record<string, unknown>).__bench = { component: new ComponentDouble(), keyval, seedTree, rangeRead };
+/** From now on uploads never end and their progress callbacks are kept, in start order. */
+function recordProgress(): Array<(event: TransferProgress) => void> {
+  const kept: Array<(event: TransferProgress) => void> = [];
+  useShellPlugins({
+    files: shell.files,
+    device: deviceInformation()!,
+    transfer: {
+      download: () => Promise.reject(new Error("not measured")),
+      upload: (_source, _server, _options, progress) => {
+        if (progress) kept.push(progress);
+        return new Promise(() => undefined);
+      },
+    },
+  });
+  return kept;
+}
+
+(window as unknown as Record<string, unknown>).__bench = { component: new ComponentDouble(), files: shell.files, keyval, seedTree, rangeRead, recordProgress };

@@ -4,7 +4,7 @@
 // events, beside running the 1,000 pieces once each.
 import { performance } from "node:perf_hooks";
 import { median } from "./_measure.ts";
-import { openModulePage } from "./_modulePage.ts";
+import { openBenchPage } from "./_chromium.ts";
 import { ChunkedReader, END_MARKER, PIECE_MARKER } from "../src/component/chunkedReader.ts";
 
 const REPEATS = 15;
@@ -82,7 +82,7 @@ function definitionSource(): string {
   }).toString()})`;
 }
 
-const { context, page, close } = await openModulePage(
+const { context, page, close } = await openBenchPage(
   [
     'export { DialogComponentHelper } from "./src/component/DialogComponentHelper.ts";',
     'export { buildURLParam } from "./src/foundation/net/callback.ts";',

@@ -7,7 +7,7 @@
 import { JSDOM } from "jsdom";
 import { performance } from "node:perf_hooks";
 import { median } from "./_measure.ts";
-import { openModulePage } from "./_modulePage.ts";
+import { openBenchPage } from "./_chromium.ts";
 
 const REPEATS = 15;
 const WARMUPS = 3;
@@ -94,7 +94,7 @@ console.log(`getControl of a list by name: ${getControlNs.toFixed(0)} ns per cal
 
 // ---- construct and prepare in chromium ---------------------------------------------------------------------------
 
-const { context, page, close } = await openModulePage(
+const { context, page, close } = await openBenchPage(
   [
     'export { DialogComponentHelper } from "./src/component/DialogComponentHelper.ts";',
     'export { ListBox } from "./src/controls/list/ListBox.ts";',

@@ -2,7 +2,7 @@
 // template menu with autoRefresh, which selects, completes, redraws and rebuilds the item index, beside
 // its limit, a plain page writing the same menu markup over the drawn one with one template literal per
 // item and innerHTML. Each tap comes after the page has drawn the frame of the one before, as on a phone.
-import { openModulePage } from "./_modulePage.ts";
+import { openBenchPage } from "./_chromium.ts";
 
 const ITEMS = 100;
 const REPEATS = 31;
@@ -11,7 +11,7 @@ const WARMUPS = 7;
 /** A mid-range phone runs script about this much slower than this machine. */
 const THROTTLE = 4;
 
-const { context, page, close } = await openModulePage(
+const { context, page, close } = await openBenchPage(
   'export { ViewBox } from "./src/controls/viewbox/ViewBox.ts"; export { drag } from "./src/foundation/drag/dragEngine.ts";',
   "ViewBoxModule",
   "<div id='host' style='height: 600px; width: 360px;'></div>",

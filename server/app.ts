@@ -48,6 +48,8 @@ export interface ServerOptions {
    * need fresh connections.
    */
   keepAlive?: boolean;
+  /** The page of web/ served at the component page address (default the app's, "index.html"). */
+  componentPage?: "index.html" | "blank.html";
 }
 
 export interface RunningServer {
@@ -116,7 +118,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const appOrigin = `http://${host}:${port}`;
   const loginOrigin = `http://${host}:${loginPort}`;
   const screens = new ScreenRegistry([...appScreens, ...(options.screens ?? [])]);
-  const services = { db, auth, functions, screens, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs };
+  const services = { db, auth, functions, screens, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs, filesDir };
 
   server.on(
     "request",
@@ -135,7 +137,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return serveSessionFile(req, res, path.slice(sessionFiles.length), filesDir, signedIn);
       }
       if (req.method === "GET" || req.method === "HEAD") {
-        if (path.endsWith(".y4wcmp") ? servePage(req, res) : serveStatic(req, res, path)) return;
+        if (path.endsWith(".y4wcmp") ? servePage(req, res, options.componentPage) : serveStatic(req, res, path)) return;
       }
       sendText(res, 404, "Not found");
     }),

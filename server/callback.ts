@@ -4,8 +4,8 @@ import type { Auth, Session } from "./auth.ts";
 import type { Db } from "./db.ts";
 import type { Faults } from "./faults.ts";
 import type { CallbackContext, FunctionRegistry } from "./functions.ts";
-import { parseForm, type FormParams } from "./form.ts";
-import { BodyTooLarge, clientAddress, cookie, readBody, sendText, sleep } from "./http.ts";
+import { MalformedForm, parseForm, parseMultipart, type FormParams, type UploadedFile } from "./form.ts";
+import { BodyTooLarge, clientAddress, cookie, readBytes, sendText, sleep } from "./http.ts";
 import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
 import { TooManyAttempts } from "./signInLimits.ts";
 import { isScreenOpen, openScreen, type ScreenRegistry } from "./screens.ts";
@@ -29,6 +29,8 @@ export interface CallbackServices {
   loginOrigin: string;
   /** Wait for a sign-in without user action that the directive asks for; the page's default when unset. */
   loginWaitMs?: number;
+  /** The folder of the files served below "Y4SessionFile/". */
+  filesDir: string;
 }
 
 /** The function a callback names: "_SerixFunction", or "_Action" when the caller gave its own address. */
@@ -149,15 +151,29 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
   if (req.headers["x-requested-with"] !== "XMLHttpRequest") return sendText(res, 400, "Not a component callback.");
   const token = cookie(req, SESSION_COOKIE);
   const session: Session | null = services.auth.session(token);
-  let body: string;
+  let raw: Buffer;
   try {
-    body = await readBody(req, session ? BODY_LIMIT : ANONYMOUS_BODY_LIMIT);
+    raw = await readBytes(req, session ? BODY_LIMIT : ANONYMOUS_BODY_LIMIT);
   } catch (e) {
     if (!(e instanceof BodyTooLarge)) throw e;
     // A large body without a session (one that expired during a long synchronisation) signs in first.
     return session ? sendText(res, 413, "Request too large.") : sendLoginDirective(res, services);
   }
-  const params = parseForm(body);
+  const type = String(req.headers["content-type"] ?? "");
+  let body = "";
+  let params: FormParams;
+  let files: UploadedFile[] = [];
+  if (/^multipart\/form-data/i.test(type)) {
+    try {
+      ({ params, files } = await parseMultipart(raw, type));
+    } catch (e) {
+      if (e instanceof MalformedForm) return sendText(res, 400, "Malformed form.");
+      throw e;
+    }
+  } else {
+    body = raw.toString("utf8");
+    params = parseForm(body);
+  }
   const name = functionName(params);
   const injected = await services.faults.apply(req, res, services.loginOrigin, "callback", name);
   if (injected.answered) return;
@@ -175,6 +191,8 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
   const ctx: CallbackContext = {
     params,
     body,
+    files,
+    filesDir: services.filesDir,
     user: session?.user ?? null,
     db: services.db,
     callbackId: params.get("__callbackId") ?? "",

@@ -21,6 +21,30 @@ const MIGRATIONS: string[] = [
      expires_at INTEGER NOT NULL
    );
    CREATE INDEX sessions_expiry ON sessions(expires_at);`,
+  // Files uploaded from the device, and the backup details the upload hook records.
+  `CREATE TABLE uploaded_files (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    stored_name TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    special_mode TEXT NOT NULL DEFAULT '',
+    array_index INTEGER,
+    array_item TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE file_backups (
+    upload_id INTEGER NOT NULL REFERENCES uploaded_files(id) ON DELETE CASCADE,
+    file_uuid TEXT NOT NULL,
+    storage_directory TEXT NOT NULL,
+    date_time TEXT NOT NULL,
+    staff_name TEXT NOT NULL
+  );`,
+  // The server's named data sets that devices keep in their data cache.
+  `CREATE TABLE data_cache_sets (
+     name TEXT PRIMARY KEY,
+     store TEXT NOT NULL,
+     rows TEXT NOT NULL DEFAULT '[]'
+   );`,
 ];
 
 export function openDb(path: string): Db {

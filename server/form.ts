@@ -45,3 +45,32 @@ export function parseForm(body: string): FormParams {
   }
   return new FormParams(pairs);
 }
+
+/** A file part of a multipart form. */
+export interface UploadedFile {
+  /** The part's field name. */
+  field: string;
+  /** The file name the client gave; never a path to trust. */
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+export class MalformedForm extends Error {}
+
+/** Reads a multipart body: its text fields in the order sent, and its file parts byte for byte. */
+export async function parseMultipart(body: Uint8Array, contentType: string): Promise<{ params: FormParams; files: UploadedFile[] }> {
+  let form: FormData;
+  try {
+    form = await new Response(body as BodyInit, { headers: { "Content-Type": contentType } }).formData();
+  } catch (e) {
+    throw new MalformedForm(String((e as Error)?.message ?? e));
+  }
+  const pairs: [string, string][] = [];
+  const files: UploadedFile[] = [];
+  for (const [field, value] of form.entries()) {
+    if (typeof value === "string") pairs.push([field, value]);
+    else files.push({ field, name: value.name, type: value.type, bytes: new Uint8Array(await value.arrayBuffer()) });
+  }
+  return { params: new FormParams(pairs), files };
+}

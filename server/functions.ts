@@ -1,13 +1,17 @@
 // Server functions: each is a small module registered by the name the page calls.
 import type { User } from "./auth.ts";
 import type { Db } from "./db.ts";
-import type { FormParams } from "./form.ts";
+import type { FormParams, UploadedFile } from "./form.ts";
 
 export interface CallbackContext {
   /** The callback's form values, as sent. */
   params: FormParams;
-  /** The callback's body exactly as it arrived. */
+  /** The callback's body exactly as it arrived; empty for a multipart one. */
   body: string;
+  /** The file parts of a multipart callback, in the order sent. */
+  files: UploadedFile[];
+  /** The folder of the files the page downloads below "Y4SessionFile/". */
+  filesDir: string;
   /** The signed-in user, from the session; null only for functions that sign in. */
   user: User | null;
   db: Db;
@@ -35,7 +39,7 @@ export interface ServerFunction {
   name: string;
   /** True only for functions that sign in: every other one needs a live session. */
   anonymous?: boolean;
-  /** Creates what the function keeps in the store; runs once per start, so it must be repeatable. */
+  /** Seeds what the function serves into the store; runs at every start, so it must be repeatable. */
   setup?(db: Db): void;
   /** Does the work; what it returns is the reply's last piece. */
   run(ctx: CallbackContext): string | void | Promise<string | void>;

@@ -3,8 +3,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 
 export class BodyTooLarge extends Error {}
 
-/** The body as text. Past the limit the rest is read and dropped, so that a reply still reaches the client. */
-export async function readBody(req: IncomingMessage, limit: number): Promise<string> {
+/** The body as bytes. Past the limit the rest is read and dropped, so that a reply still reaches the client. */
+export async function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
@@ -12,7 +12,12 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<str
     if (size <= limit) chunks.push(chunk);
   }
   if (size > limit) throw new BodyTooLarge(`Request body over ${limit} bytes`);
-  return Buffer.concat(chunks).toString("utf8");
+  return Buffer.concat(chunks);
+}
+
+/** The body as text; see `readBytes`. */
+export async function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return (await readBytes(req, limit)).toString("utf8");
 }
 
 export function cookie(req: IncomingMessage, name: string): string | undefined {

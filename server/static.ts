@@ -55,9 +55,9 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, path: str
   return true;
 }
 
-/** Answers a GET or HEAD of a component page address with the app page. */
-export function servePage(req: IncomingMessage, res: ServerResponse): boolean {
-  sendFile(req, res, join(ROOT, "web", "index.html"));
+/** Answers a GET or HEAD of a component page address with the app page (or another page of web/). */
+export function servePage(req: IncomingMessage, res: ServerResponse, page = "index.html"): boolean {
+  sendFile(req, res, join(ROOT, "web", page));
   return true;
 }
 

@@ -38,7 +38,8 @@ import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
 import { DatePicker, datePickerDefaults } from "./controls/pickers/DatePicker.ts";
 import { DateTimePicker, dateTimePickerDefaults } from "./controls/pickers/DateTimePicker.ts";
-import { dropdownWindows, EditDateTime } from "./controls/pickers/EditDateTime.ts";
+import { EditDateTime } from "./controls/pickers/EditDateTime.ts";
+import { dropdownWindows } from "./controls/dropdownWindows.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { buttons } from "./controls/buttons/buttonRenderer.ts";
 import { Button } from "./controls/buttons/Button.ts";
@@ -196,7 +197,7 @@ for (const name of Object.keys(launchSwitches) as (keyof typeof launchSwitches)[
     enumerable: true,
   });
 }
-// Date fields open their pickers in windows, a layer above the controls.
+// Combo lists and date fields open in windows, a layer above the controls.
 dropdownWindows.create = (settings) => new Window(settings);
 
 // The outcome of the server check that ended last.

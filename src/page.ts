@@ -21,6 +21,9 @@ import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
 import { installListOfflineRuntime } from "./offline/listOfflineRuntime.ts";
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { installDeviceFileServices } from "./offline/fileDownload.ts";
+import { fwm } from "./app/fwm.ts";
+import { startApp } from "./app/startup.ts";
+import { installDataCache } from "./offline/dataCache.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
@@ -70,3 +73,7 @@ listenForShellReady();
 installListOfflineRuntime();
 // Components keep their lists in device files through the file helpers.
 installDeviceFileServices(DialogComponentHelper.prototype);
+installDataCache();
+install("fwm", fwm);
+// The app starts where the page holds its body markup; the bundle alone (web/blank.html) starts nothing.
+if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET")) startApp();

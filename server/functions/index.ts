@@ -1,5 +1,7 @@
 // The app's server functions: one module each, listed here.
 import type { ServerFunction } from "../functions.ts";
 import { assignInstanceId } from "./assignInstanceId.ts";
+import { dataCacheFunction } from "./dataCache.ts";
+import { fileUpload } from "./fileUpload.ts";
 
-export const appFunctions: ServerFunction[] = [assignInstanceId];
+export const appFunctions: ServerFunction[] = [assignInstanceId, fileUpload, dataCacheFunction];

@@ -37,7 +37,12 @@ import { submitMembers, type ComponentSubmit } from "./submit.ts";
 import { recordMembers, type ComponentRecords } from "./records.ts";
 import { relativeMembers, type ComponentRelatives } from "./relatives.ts";
 import { recordRuntimeStandins, type ComponentRecordRuntime } from "./standins/recordRuntime.ts";
-import { detailViewNeedsStandins, type ComponentDetailViewNeeds } from "./standins/detailViewNeeds.ts";
+import { listDetailViewMembers, type ComponentListDetailView } from "./listDetailView.ts";
+import { listColumnMembers, type ComponentListColumns } from "./listColumns.ts";
+import { dropDownMembers, type ComponentDropDowns } from "./dropDowns.ts";
+import { jsonExchangeMembers, type ComponentJSONExchange } from "./jsonExchange.ts";
+import { componentStyleMembers, type ComponentStyle } from "./componentStyle.ts";
+import { pdfViewerMembers, type ComponentPdfViewer } from "./pdfViewer.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -276,7 +281,12 @@ export interface DialogComponentHelper
     ComponentRecords,
     ComponentRelatives,
     ComponentRecordRuntime,
-    ComponentDetailViewNeeds {
+    ComponentListDetailView,
+    ComponentListColumns,
+    ComponentDropDowns,
+    ComponentJSONExchange,
+    ComponentStyle,
+    ComponentPdfViewer {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -288,7 +298,6 @@ Object.assign(
   valueChainStandins,
   callbackNeedsMembers,
   recordRuntimeStandins,
-  detailViewNeedsStandins,
   eventMembers,
   preparationMembers,
   teardownMembers,
@@ -317,5 +326,11 @@ Object.assign(
   submitMembers,
   recordMembers,
   relativeMembers,
+  listDetailViewMembers,
+  listColumnMembers,
+  dropDownMembers,
+  jsonExchangeMembers,
+  componentStyleMembers,
+  pdfViewerMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };

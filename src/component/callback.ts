@@ -150,10 +150,10 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
     const send = () => sendCallback(this, target, body.filter(Boolean).join("&"), opts, fn, callbackId, timeout);
     const afterCheck = () => {
       if (!speedTest) return send();
-      const tooSlow = () => {
-        if (this.functionIsDefined(opts.onPoorConnection)) (opts.onPoorConnection as Handler)();
-        this._ajaxCallbackEnded(callbackId, "poorConnection");
-      };
+      const tooSlow = () =>
+        endAfter(this, callbackId, "poorConnection", () => {
+          if (this.functionIsDefined(opts.onPoorConnection)) (opts.onPoorConnection as Handler)();
+        });
       const limit = Number(opts.maxspeedtestduration);
       this.networkSpeedTest(
         opts.amountofdatatosend ?? "1MB",
@@ -168,10 +168,9 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
     };
     const checkThenSend = (checkTimeout: number) => {
       if (!check) return send();
-      this.serverIsAvailable(checkTimeout, afterCheck, () => {
-        (opts.onServerNotAvailable as Handler)();
-        this._ajaxCallbackEnded(callbackId, "serverNotAvailable");
-      });
+      this.serverIsAvailable(checkTimeout, afterCheck, () =>
+        endAfter(this, callbackId, "serverNotAvailable", () => (opts.onServerNotAvailable as Handler)()),
+      );
     };
     const askedCheckTimeout = Number(opts.serveravailabletimeout) || 0;
     if (!locate) {
@@ -226,10 +225,20 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
   },
 };
 
+// A handler that throws still reaches the caller, but the callback ends first: held list writes are made.
+function endAfter(c: DialogComponentHelper, callbackId: string, road: CallbackRoad, handlers: () => void): void {
+  try {
+    handlers();
+  } finally {
+    c._ajaxCallbackEnded(callbackId, road);
+  }
+}
+
 function offlineRoad(c: DialogComponentHelper, opts: AjaxCallbackOptions, fn: string, callbackId: string): void {
-  if (isFunction(opts.deviceOfflineFunction)) opts.deviceOfflineFunction.call(c);
-  c._executeEvent("onAjaxCallbackNotAvailable", eventData(fn, callbackId));
-  c._ajaxCallbackEnded(callbackId, "offline");
+  endAfter(c, callbackId, "offline", () => {
+    if (isFunction(opts.deviceOfflineFunction)) opts.deviceOfflineFunction.call(c);
+    c._executeEvent("onAjaxCallbackNotAvailable", eventData(fn, callbackId));
+  });
 }
 
 function sendCallback(c: DialogComponentHelper, target: string, body: string, opts: AjaxCallbackOptions, fn: string, callbackId: string, timeout: number): void {
@@ -275,11 +284,12 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
 
 function failureRoad(c: DialogComponentHelper, opts: AjaxCallbackOptions, fn: string, callbackId: string, context: Rec, t: Transport): void {
   if (t.status === OFFLINE_STATUS) return offlineRoad(c, opts, fn, callbackId);
-  if (t.status === 401) c._executeEvent("securityNotAuthenticated", { serixFunctionName: fn });
-  else if (t.status === 403) c._executeEvent("securityPermissionDenied", { serixFunctionName: fn });
-  else {
-    c._executeEvent("onAjaxCallbackFailed", context);
-    if (isFunction(opts.errorFunction)) opts.errorFunction();
-  }
-  c._ajaxCallbackEnded(callbackId, "failure");
+  endAfter(c, callbackId, "failure", () => {
+    if (t.status === 401) c._executeEvent("securityNotAuthenticated", { serixFunctionName: fn });
+    else if (t.status === 403) c._executeEvent("securityPermissionDenied", { serixFunctionName: fn });
+    else {
+      c._executeEvent("onAjaxCallbackFailed", context);
+      if (isFunction(opts.errorFunction)) opts.errorFunction();
+    }
+  });
 }

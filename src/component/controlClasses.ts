@@ -3,7 +3,8 @@
 import { ButtonList } from "../controls/buttons/ButtonList.ts";
 import { ControlBar } from "../controls/controlbar/ControlBar.ts";
 import { ListBox } from "../controls/list/ListBox.ts";
+import { DateTimePicker } from "../controls/pickers/DateTimePicker.ts";
 import { ViewBox } from "../controls/viewbox/ViewBox.ts";
-import { DateTimePicker, Menubar } from "./standins/controls.ts";
+import { Menubar } from "./standins/controls.ts";
 
 export const controlClasses = { ListBox, ViewBox, ButtonList, DateTimePicker, Menubar, ControlBar };

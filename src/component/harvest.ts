@@ -189,9 +189,9 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
 
   populate(data, row = 1, clean = true, honorChange = true, flagDirtyFlags = false) {
     const mode = clean === true ? "clean" : clean === false ? "dirty" : String(clean);
-    this._populating = true;
-    const forms = new Set<string>();
-    this._formsToRefresh = forms;
+    // setValue collects the form views written while populating in _formsToRefresh, refreshed once at the end.
+    this._populateActive = true;
+    this._formsToRefresh = {};
     if (!this.originalValues) this.originalValues = [];
     const originals = (this.originalValues[row - 1] ??= {}) as Rec;
     let rowDirty = false;
@@ -219,7 +219,8 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
     }
     if (mode === "clean") this._setRowState(row, rowDirty);
     else if (mode !== "incremental") this._setRowState(row, true);
-    this._populating = false;
+    this._populateActive = false;
+    const forms = isRecord(this._formsToRefresh) ? Object.keys(this._formsToRefresh) : [];
     this._formsToRefresh = undefined;
     for (const form of forms) {
       const view = isRecord(this._forms) ? this._forms[form] : undefined;

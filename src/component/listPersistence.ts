@@ -151,7 +151,9 @@ function writeEdits(c: DialogComponentHelper, list: Rec, name: string, store: St
 function writeFull(c: DialogComponentHelper, list: Rec, name: string, store: StoreCode, mode: WriteMode): boolean {
   const key = c._storageKey("LIST", name);
   if (store !== "idb") return c._persistToLocalStorageLow(key, JSON.stringify(listRecord(c, list, false)), mode);
-  if (list.__doPersist === false) return true;
+  // The skip stands only where the list's change hooks set the flag again before each change; without them
+  // every write is made, so no edit after the first is left unstored.
+  if (list.__doPersist === false && isFunction(c._beforePersistToStorage)) return true;
   const record = listRecord(c, list, false);
   if (list._optimizeSync === true) {
     const event: Rec = {};

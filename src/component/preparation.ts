@@ -88,10 +88,12 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
   viewbox: (p) => selectingControl(p, "onSelectComplete", true, (cont, s) => new controlClasses.ViewBox(cont, p.def.data, s), false),
   databoundcustomcontrol: (p) => CONTROL_TYPES.viewbox(p),
   datetimepicker: (p) => {
-    const picker = new controlClasses.DateTimePicker(p.container, mergedSettings(p));
+    const settings = mergedSettings(p);
+    // The picker writes its first value into the value element as it is built: built on the start value, so
+    // that the element keeps it instead of taking the time of preparation.
     const start = p.c.originalValues?.[p.row - 1]?.[p.name];
-    if (start !== undefined) picker.setValue(start);
-    return { instance: picker, bindChange: true };
+    if (start !== undefined) settings.date = start;
+    return { instance: new controlClasses.DateTimePicker(p.container, settings), bindChange: true };
   },
   buttonlist: (p) => ({ instance: new controlClasses.ButtonList(p.container, buttonRecords(p), mergedSettings(p)), bindChange: true }),
   tree: (p) => {

@@ -190,10 +190,11 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
     }
     if (this._fwWorking) return;
     this._fwWorking = true;
-    this._fireWatches_low(1);
+    // Cleared next turn even when a watch throws, or synchronous passes would stop for good.
     setTimeout(() => {
       this._fwWorking = false;
     }, 0);
+    this._fireWatches_low(1);
   },
 
   _fireWatches() {

@@ -6,6 +6,7 @@ import { FileTransferErrorCode, type FileTransferError } from "../platform/fileT
 import { deviceInformation, filePlugin, fileTransferPlugin, shellPresent } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import { deviceFileMembers, type FileSystemPart } from "./deviceFiles.ts";
+import { fileUploadMembers } from "./fileUpload.ts";
 import { imageCaptureMembers } from "./imageCapture.ts";
 import { persistentFileMembers, type PersistentFilesComponent } from "./persistentFiles.ts";
 
@@ -347,7 +348,7 @@ export const fileDownloadMembers = {
 
 export type FileDownloadMembers = typeof fileDownloadMembers;
 
-/** Puts the device file services, photo capture included, on a component class's prototype. */
+/** Puts the device file services, photo capture and upload included, on a component class's prototype. */
 export function installDeviceFileServices(prototype: object): void {
-  Object.assign(prototype, deviceFileMembers, persistentFileMembers, fileDownloadMembers, imageCaptureMembers);
+  Object.assign(prototype, deviceFileMembers, persistentFileMembers, fileDownloadMembers, imageCaptureMembers, fileUploadMembers);
 }

@@ -1,4 +1,5 @@
-// File transfer, download half: the shell plugin's interface and the browser's stand-in over fetch.
+// File transfer: the shell plugin's interface and the browser's stand-in, downloads over fetch and uploads over XHR
+// (fetch reports no upload progress).
 import { deviceOffline } from "./network.ts";
 import type { FileEntry } from "./fileSystem.ts";
 
@@ -34,12 +35,43 @@ export interface FileTransferPlugin {
    * `FileTransferError`.
    */
   download(source: string, target: string, onProgress?: (event: TransferProgress) => void): Promise<FileEntry>;
+  /**
+   * Sends a local file to an address, with the page's cookies, checking certificates; resolves once a reply with a
+   * 2xx status has arrived, else rejects with a `FileTransferError` (the reply's status and body in it).
+   */
+  upload(source: string, server: string, options: FileUploadOptions, onProgress?: (event: TransferProgress) => void): Promise<FileUploadResult>;
 }
 
-/** Where the stand-in stores what it fetched. */
-export interface DownloadStore {
+export interface FileUploadOptions {
+  /** Name of the file part of a multipart form ("file" when absent). */
+  fileKey?: string;
+  /** File name of the file part. */
+  fileName?: string;
+  /** Type of the file part, or of the body when not multipart. */
+  mimeType?: string;
+  /** Form fields, sent before the file part in this order; not sent when the body is the file alone. */
+  params?: Array<[string, string]>;
+  /** "POST" (the default) or "PUT". */
+  httpMethod?: string;
+  headers?: Record<string, string>;
+  /** False sends the file's bytes as the whole body. */
+  multipart?: boolean;
+}
+
+export interface FileUploadResult {
+  bytesSent: number;
+  responseCode: number;
+  response: string;
+  /** The address the reply finally came from, after redirects. */
+  responseURL: string;
+}
+
+/** Where the stand-in stores what it fetched and reads what it sends. */
+export interface TransferStore {
   putBytes(address: string, bytes: Uint8Array): Promise<FileEntry>;
-  check(operation: "download"): void;
+  resolve(address: string): Promise<FileEntry>;
+  readBytes(file: FileEntry): Promise<Uint8Array>;
+  check(operation: "download" | "upload"): void;
 }
 
 function failure(code: number, source: string, target: string, extra: Partial<FileTransferError> = {}): FileTransferError {
@@ -69,9 +101,74 @@ async function readAll(res: Response, onProgress?: (event: TransferProgress) => 
   return out;
 }
 
+function message(e: unknown): string {
+  return String((e as Error)?.message ?? e);
+}
+
+function httpAddress(address: string): URL | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === "http:" || url.protocol === "https:" ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function send(url: string, body: XMLHttpRequestBodyInit, options: FileUploadOptions, onProgress?: (event: TransferProgress) => void): Promise<XMLHttpRequest> {
+  return new Promise((ok, fail) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(options.httpMethod === "PUT" ? "PUT" : "POST", url, true);
+    xhr.withCredentials = true;
+    for (const [name, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(name, value);
+    if (onProgress) xhr.upload.onprogress = (e) => onProgress({ lengthComputable: e.lengthComputable, loaded: e.loaded, total: e.total });
+    xhr.onload = () => ok(xhr);
+    xhr.onerror = () => fail(new Error("The connection failed."));
+    xhr.onabort = () => fail(new Error("The transfer was aborted."));
+    xhr.send(body);
+  });
+}
+
+async function upload(store: TransferStore, source: string, server: string, options: FileUploadOptions, onProgress?: (event: TransferProgress) => void): Promise<FileUploadResult> {
+  try {
+    store.check("upload");
+  } catch (e) {
+    throw failure(FileTransferErrorCode.CONNECTION, source, server, { exception: message(e) });
+  }
+  if (deviceOffline()) throw failure(FileTransferErrorCode.CONNECTION, source, server, { exception: "The device is offline." });
+  const url = httpAddress(server);
+  if (!url) throw failure(FileTransferErrorCode.INVALID_URL, source, server);
+  let bytes: Uint8Array;
+  try {
+    bytes = await store.readBytes(await store.resolve(source));
+  } catch (e) {
+    throw failure(FileTransferErrorCode.FILE_NOT_FOUND, source, server, { exception: message(e) });
+  }
+  const type = options.mimeType ?? "application/octet-stream";
+  const file = new Blob([bytes as BlobPart], { type });
+  let body: XMLHttpRequestBodyInit = file;
+  if (options.multipart !== false) {
+    const form = new FormData();
+    for (const [name, value] of options.params ?? []) form.append(name, value);
+    form.append(options.fileKey ?? "file", file, options.fileName ?? source.slice(source.lastIndexOf("/") + 1));
+    body = form;
+  }
+  let xhr: XMLHttpRequest;
+  try {
+    xhr = await send(url.href, body, options, onProgress);
+  } catch (e) {
+    throw failure(FileTransferErrorCode.CONNECTION, source, server, { exception: message(e) });
+  }
+  if (xhr.status < 200 || xhr.status > 299) {
+    const code = xhr.status === 404 ? FileTransferErrorCode.FILE_NOT_FOUND : FileTransferErrorCode.CONNECTION;
+    throw failure(code, source, server, { http_status: xhr.status, body: xhr.responseText });
+  }
+  return { bytesSent: bytes.length, responseCode: xhr.status, response: xhr.responseText, responseURL: xhr.responseURL };
+}
+
 /** The stand-in: fetch with the page's cookies, the whole body in hand before anything is written. */
-export function fetchTransfer(store: DownloadStore): FileTransferPlugin {
+export function fetchTransfer(store: TransferStore): FileTransferPlugin {
   return {
+    upload: (source, server, options, onProgress) => upload(store, source, server, options, onProgress),
     async download(source, target, onProgress) {
       try {
         store.check("download");

@@ -40,3 +40,19 @@ export function currentPosition(settings: PositionSettings, found: (position: Fo
     once(failed)(e);
   }
 }
+
+interface WatchingPlugin {
+  watchPosition(found: (position: FoundPosition & { coords: { accuracy?: number } }) => void, failed: (error: unknown) => void, settings: PositionSettings): unknown;
+  clearWatch(id: unknown): void;
+}
+
+/** Watches the position until the returned function stops it; reports each position and errors as they come. */
+export function watchPosition(settings: PositionSettings, found: (position: FoundPosition & { coords: { accuracy?: number } }) => void, failed: (error: unknown) => void): () => void {
+  const service = (plugin ?? globalThis.navigator?.geolocation) as Partial<WatchingPlugin> | undefined;
+  if (!service || typeof service.watchPosition !== "function") {
+    failed(new Error("Geolocation is not available."));
+    return () => undefined;
+  }
+  const id = service.watchPosition(found, failed, settings);
+  return () => service.clearWatch?.(id);
+}

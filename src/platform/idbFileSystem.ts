@@ -27,7 +27,7 @@ interface EntryRecord {
 type Content = string | Uint8Array;
 
 /** The operations a test can make fail, named as the members of `FileSystemPlugin`. */
-export type FileOperation = Exclude<keyof FileSystemPlugin, "directories"> | "readEntries" | "download";
+export type FileOperation = Exclude<keyof FileSystemPlugin, "directories"> | "readEntries" | "download" | "upload";
 
 export interface IdbFileSystemOptions {
   /** The IndexedDB database's name. */

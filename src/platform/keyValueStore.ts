@@ -25,10 +25,29 @@ function open(): Promise<IDBDatabase> {
   return opening;
 }
 
+function closed(e: unknown): boolean {
+  return e instanceof DOMException && e.name === "InvalidStateError";
+}
+
+function begin(db: IDBDatabase, mode: IDBTransactionMode): IDBTransaction | null {
+  try {
+    return db.transaction(STORE, mode);
+  } catch (e) {
+    if (!closed(e)) throw e;
+    return null;
+  }
+}
+
 async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T> {
-  const db = await open();
+  const pending = open();
+  let began = begin(await pending, mode);
+  if (!began) {
+    // The platform closed the connection (a web view sent to the background does): open it once more.
+    if (opening === pending) opening = null;
+    began = (await open()).transaction(STORE, mode);
+  }
+  const tx = began;
   return new Promise<T>((ok, fail) => {
-    const tx = db.transaction(STORE, mode);
     const req = work(tx.objectStore(STORE));
     // Resolves once the transaction has committed, so a written value is durable when the caller hears of it.
     tx.oncomplete = () => ok((req ? req.result : undefined) as T);

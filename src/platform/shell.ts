@@ -78,3 +78,44 @@ export function cameraPlugin(): CameraPlugin | null {
 export function dialogsPlugin(): DialogsPlugin | null {
   return plugins?.dialogs ?? null;
 }
+
+/** The back key of the shell (Android's): the listener gets the shell's event, whose default it may cancel. */
+export function onBackButton(listener: (event: Event) => void): void {
+  document.addEventListener("backbutton", listener);
+}
+
+/** Sends the shell's back-key event, as a press of the back key does (the browser stand-in and tests). */
+export function pressBackButton(): Event {
+  const event = new Event("backbutton", { cancelable: true });
+  document.dispatchEvent(event);
+  return event;
+}
+
+/** Asks the shell to close the app; without a shell the window hears "shellexit" instead. */
+export function exitApp(): void {
+  const app = (globalThis.navigator as { app?: { exitApp?: () => void } } | undefined)?.app;
+  if (shellBridgePresent() && typeof app?.exitApp === "function") app.exitApp();
+  else window.dispatchEvent(new Event("shellexit"));
+}
+
+/** The status bar over the web view (iOS), or the browser's stand-in of one. */
+export interface StatusBar {
+  isVisible: boolean;
+  overlaysWebView(overlay: boolean): void;
+  styleDefault(): void;
+}
+
+const browserStatusBar = { isVisible: true, overlays: true, style: "lightContent", overlaysWebView(overlay: boolean) { this.overlays = overlay; }, styleDefault() { this.style = "default"; } };
+
+/** The shell's status bar; the stand-in records what it was told. */
+export function statusBar(): StatusBar & Partial<typeof browserStatusBar> {
+  const own = (globalThis as { StatusBar?: StatusBar }).StatusBar;
+  return shellBridgePresent() && own ? own : browserStatusBar;
+}
+
+declare const __APP_VERSION__: string | undefined;
+
+/** The app's build version (the package version the bundle was built from). */
+export function buildVersion(): string {
+  return typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "";
+}

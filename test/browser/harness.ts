@@ -26,7 +26,7 @@ export interface BrowserEnv {
   browser: Browser;
   context: BrowserContext;
   profile: string;
-  /** Opens a new page at a path of the server (default the app page) and waits for its load. */
+  /** Opens a new page at a path of the server (default the page with the bundle alone) and waits for its load. */
   open(path?: string): Promise<Page>;
   /** Gives the browser a live session of the user (default the first demo user), as a sign-in would. */
   signIn(username?: string): Promise<void>;
@@ -36,7 +36,8 @@ export interface BrowserEnv {
 }
 
 export async function startBrowserEnv(options: ServerOptions = {}): Promise<BrowserEnv> {
-  const server = await startServer(options);
+  // The framework's tests run on the bundle alone; the app's own pass "index.html".
+  const server = await startServer({ componentPage: "blank.html", ...options });
   const profile = mkdtempSync(join(tmpdir(), "y4-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -57,7 +58,7 @@ export async function startBrowserEnv(options: ServerOptions = {}): Promise<Brow
     browser,
     context,
     profile,
-    async open(path = "") {
+    async open(path = "blank.html") {
       const page = await context.newPage();
       page.on("pageerror", (e) => console.error("page error:", e.message));
       await page.goto(new URL(path, server.url).href, { waitUntil: "load" });

@@ -26,7 +26,7 @@ afterAll(async () => {
 async function open(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
-  await page.goto(server.url, { waitUntil: "load" });
+  await page.goto(server.url + "blank.html", { waitUntil: "load" });
   await page.waitForFunction(() => typeof (window as unknown as { $e?: { loaded: boolean } }).$e?.loaded === "boolean");
   return page;
 }

@@ -42,7 +42,7 @@ describe("the page", () => {
       w.jQuery = w.$ = jq;
       w.$u = { own: true };
     });
-    await page.goto(env.server.url, { waitUntil: "load" });
+    await page.goto(env.server.url + "blank.html", { waitUntil: "load" });
     const seen = await page.evaluate(() => {
       const w = window as any;
       document.body.id = "theBody";

@@ -28,7 +28,7 @@ export async function openTouchPage(env: BrowserEnv, width = 400, height = 700):
   const cdp = await env.context.newCDPSession(page);
   await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
   await cdp.send("Emulation.setUserAgentOverride", { userAgent: PHONE_UA });
-  await page.goto(env.server.url, { waitUntil: "load" });
+  await page.goto(env.server.url + "blank.html", { waitUntil: "load" });
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: Array<{ x: number; y: number }>) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
   const tp: TouchPage = {
     page,

@@ -357,6 +357,28 @@ describe("server check and speed test", () => {
   });
 });
 
+describe("a handler that throws on a failure road", () => {
+  const broken = () => {
+    throw new Error("handler broke");
+  };
+  it.each([
+    ["offline", () => ((c._onlineStatusMode = "simulateOff"), c.ajaxCallback("G", 1, "f", "", "", { deviceOfflineFunction: broken }))],
+    ["failure", () => ((c.onAjaxCallbackFailed = broken), c.ajaxCallback("G", 1, "f"), respond(transports[0], 500))],
+    ["serverNotAvailable", () => (c.ajaxCallback("G", 1, "f", "", "", { checkifserveravailable: true, onServerNotAvailable: broken }), respond(transports[0], 0))],
+    [
+      "poorConnection",
+      () => {
+        c.networkSpeedTest = ((_s: string, _done: unknown, failed: () => void) => failed()) as DialogComponentHelper["networkSpeedTest"];
+        c.ajaxCallback("G", 1, "f", "", "", { checkifserveravailable: true, onServerNotAvailable: () => undefined, performspeedtest: true, onPoorConnection: broken });
+        respond(transports[0], 200);
+      },
+    ],
+  ])("still ends the callback on the %s road, and the failure reaches the caller", (road, run) => {
+    expect(run).toThrow("handler broke");
+    expect(ended).toEqual([road]);
+  });
+});
+
 describe("the check on its own", () => {
   it.each([
     [URL_APP, "__y4ServerAvailableTest.y4w"],

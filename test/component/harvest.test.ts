@@ -50,17 +50,30 @@ describe("harvest", () => {
     expect(text).toContain("old.V.R1.DATE_VISIT=03/02/2026");
   });
 
+  // A picture taken after a delete: the file name is "__NULL__" and the new picture's data is the hidden
+  // element's address, so the control's value is a data URL.
   it.each([
-    [true, "", "photo-1.jpg", "PHOTO_HIDDENY4FN"],
-    [false, "", "", ""],
-  ])("an image (image data %s) never sends a data URL as its value", (images, shown, hidden, dirty) => {
+    [true, "__NULL__", "PHOTO_HIDDENY4FN"],
+    [false, "", ""],
+  ])("an image (image data %s) never sends a data URL as its value", (images, hidden, dirty) => {
     el<HTMLImageElement>("PHOTO").setAttribute("src", "data:image/png;base64,AAAA");
-    el<HTMLInputElement>("PHOTO_HIDDENY4FN").value = "photo-1.jpg";
+    el<HTMLInputElement>("PHOTO_HIDDENY4FN").value = "__NULL__";
+    el("PHOTO_HIDDENY4FN").setAttribute("src", "data:image/jpeg;base64,BBBB");
+    expect(c.getValue("PHOTO")).toBe("data:image/jpeg;base64,BBBB");
+    c.originalValues![0].PHOTO = "data:image/png;base64,AAAA";
     const text = c.harvest({ flagHarvestImageData: images });
-    expect(value(text, "V.R1.PHOTO")).toBe(shown);
+    expect(value(text, "V.R1.PHOTO")).toBe("");
+    expect(value(text, "old.V.R1.PHOTO")).toBe("");
     expect(value(text, "V.R1.PHOTO_HIDDENY4FN")).toBe(hidden);
     expect(value(text, "old.V.R1.PHOTO_HIDDENY4FN")).toBe("");
     expect(value(text, "dirtyColumns.R1")).toBe(dirty);
+  });
+
+  it("an image's stored file name travels as its value", () => {
+    el<HTMLImageElement>("PHOTO").setAttribute("src", "data:image/png;base64,AAAA");
+    el<HTMLInputElement>("PHOTO_HIDDENY4FN").value = "photo-1.jpg";
+    const text = c.harvest();
+    expect([value(text, "V.R1.PHOTO"), value(text, "V.R1.PHOTO_HIDDENY4FN")]).toEqual(["photo-1.jpg", "photo-1.jpg"]);
   });
 
   it("puts the named lists' selected rows first", () => {
@@ -100,11 +113,12 @@ describe("populate", () => {
   const dirtyFlag = (name: string) => el(name).getAttribute("Y4IsDirty");
 
   it("clean sets the originals (null kept, shown empty), clears the flags and copies the originals", () => {
+    c._setRowState(1, true);
     c.populate({ SITE_NAME: null, NOTES: "n" });
     expect(c.originalValues![0]).toMatchObject({ SITE_NAME: null, NOTES: "n" });
     expect(el<HTMLInputElement>("SITE_NAME").value).toBe("");
     expect([dirtyFlag("SITE_NAME"), dirtyFlag("NOTES")]).toEqual(["false", "false"]);
-    expect(c._dirtyRows[1]).toBe(false);
+    expect(c._dirtyRows[0]).toBe(false);
     expect(c.currentValues).toEqual(c.originalValues);
     expect(c.currentValues![0]).not.toBe(c.originalValues![0]);
   });
@@ -115,7 +129,7 @@ describe("populate", () => {
     expect(c.originalValues![0]).toMatchObject({ SITE_NAME: "before", NOTES: "same" });
     expect(data.SITE_NAME).toBe("now");
     expect([dirtyFlag("SITE_NAME"), dirtyFlag("NOTES")]).toEqual(["true", "false"]);
-    expect(c._dirtyRows[1]).toBe(true);
+    expect(c._dirtyRows[0]).toBe(true);
   });
 
   it("dirty without change handling marks every control and the row dirty and keeps the originals", () => {
@@ -123,16 +137,29 @@ describe("populate", () => {
     el("SITE_NAME").addEventListener("change", changes);
     c.populate({ SITE_NAME: "edited", NOTES: "too" }, 1, false, false);
     expect([dirtyFlag("SITE_NAME"), dirtyFlag("NOTES")]).toEqual(["true", "true"]);
-    expect(c._dirtyRows[1]).toBe(true);
+    expect(c._dirtyRows[0]).toBe(true);
     expect(c.originalValues![0].SITE_NAME).toBe("");
     expect(changes).not.toHaveBeenCalled();
   });
 
   it("incremental writes only: originals, flags and row state stay", () => {
     el("SITE_NAME").setAttribute("Y4IsDirty", "false");
+    c._setRowState(1, true);
     c.populate({ SITE_NAME: "more" }, 1, "incremental", false);
     expect(el<HTMLInputElement>("SITE_NAME").value).toBe("more");
-    expect([dirtyFlag("SITE_NAME"), c.originalValues![0].SITE_NAME, c._dirtyRows[1]]).toEqual(["false", "", undefined]);
+    expect([dirtyFlag("SITE_NAME"), c.originalValues![0].SITE_NAME, c._dirtyRows[0]]).toEqual(["false", "", true]);
+  });
+
+  it("refreshes each auto-commit form view written to once, at the end", () => {
+    const view = { data: {} as Rec, state: { dirty: {} as Rec }, refresh: vi.fn() };
+    c._formControls = { SITE_NAME: "VISIT", NOTES: "VISIT" };
+    c._forms.VISIT = { autoCommit: true, viewBox: view };
+    const refresh = vi.spyOn(c, "formViewRefresh");
+    c.populate({ SITE_NAME: "Mill", NOTES: "n" });
+    expect(view.data).toEqual({ SITE_NAME: "Mill", NOTES: "n" });
+    expect(view.refresh).not.toHaveBeenCalled();
+    expect(refresh.mock.calls).toEqual([["VISIT"]]);
+    expect(c._populateActive).toBe(false);
   });
 });
 

@@ -41,6 +41,19 @@ describe("persist, then restore in a new component", () => {
     expect(names(b.list("SITES")._data)).toEqual(["Pump room – north ✓", "Roof", "Kältetank"]);
   });
 
+  it("an IndexedDB list in the full mode stores every later edit while no change hook sets it to be written again", async () => {
+    const a = makeComponent([{ name: "SITES", where: "IndexDB", mode: "full", rows: BASE }], PACKED);
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    for (const name of ["first edit", "second edit"]) {
+      Object.assign((a.list("SITES")._data as Rec[])[0], { NAME: name, _isDirty: true });
+      a.c.persistListToLocalStorage("SITES", { mode: "update" });
+      await settled(a.c);
+    }
+    const b = await restart("IndexDB", "full");
+    expect(names(b.list("SITES")._data)).toEqual(["second edit", "Roof"]);
+  });
+
   it("removing rows of an edits-mode list rewrites the base list and leaves the edit keys", async () => {
     withShell();
     const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ButtonList } from "../../src/controls/buttons/ButtonList.ts";
 import { ControlBar } from "../../src/controls/controlbar/ControlBar.ts";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
+import { DateTimePicker } from "../../src/controls/pickers/DateTimePicker.ts";
 import { ViewBox } from "../../src/controls/viewbox/ViewBox.ts";
-import { DateTimePicker, Menubar } from "../../src/component/standins/controls.ts";
+import { Menubar } from "../../src/component/standins/controls.ts";
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import { Watch } from "../../src/foundation/page/watches.ts";
 import { lookupGlobal, NOT_REGISTERED } from "../../src/foundation/template/globals.ts";
@@ -199,12 +200,26 @@ describe("prepare", () => {
     });
   });
 
-  it("shows the date-time picker's start value, also after a second preparation", () => {
+  it("builds the date-time picker on its start value, which its value element keeps, also after a second preparation", () => {
     const { c } = buildComponent();
     c.prepare();
-    expect((el("DLG1.V.R1.DATE_VISIT") as HTMLInputElement).value).toBe("03/02/2026");
+    const input = el("DLG1.V.R1.DATE_VISIT") as HTMLInputElement;
+    const picker = c._controlInst["R1.DATE_VISIT"] as DateTimePicker;
+    expect([input.value, picker.date.getDate(), picker.date.getMonth(), picker.date.getFullYear()]).toEqual(["03/02/2026", 3, 1, 2026]);
+    expect(c.getControlDirty("DATE_VISIT")).toBe(false);
     c.prepare();
-    expect((c._controlInst["R1.DATE_VISIT"] as DateTimePicker).value).toBe("03/02/2026");
+    expect([input.value, picker.value]).toEqual(["03/02/2026", "03/02/2026"]);
+  });
+
+  it("a pick in the date-time picker writes its value element and marks the control dirty", () => {
+    const { c } = buildComponent();
+    c.prepare();
+    const picker = c._controlInst["R1.DATE_VISIT"] as DateTimePicker;
+    picker.setValue("10/02/2026");
+    // the sub-pickers announce a pick by a change on the picker's own hidden input
+    $e.execute(picker.contId + ".DT", "change");
+    expect((el("DLG1.V.R1.DATE_VISIT") as HTMLInputElement).value).toBe("10/02/2026");
+    expect(c.getControlDirty("DATE_VISIT")).toBe(true);
   });
 
   it("makes a tree drawn as a menu bar a Menubar that does not mark the component dirty", () => {

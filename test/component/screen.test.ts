@@ -166,6 +166,20 @@ describe("watch pass", () => {
     expect(runs).toHaveLength(4);
   });
 
+  it("a watch that throws during a synchronous pass does not stop the passes of later turns", () => {
+    const { c, runs } = watched();
+    const watch = Watch._w["DLG1.R1.SITE"];
+    const fine = watch.onChange;
+    watch.onChange = () => {
+      throw new Error("broken rule");
+    };
+    expect(() => c.refreshClientSideComputations(true)).toThrow("broken rule");
+    watch.onChange = fine;
+    vi.advanceTimersByTime(0);
+    c.refreshClientSideComputations(true);
+    expect(runs).toEqual(["SITE", "HAZARDS"]);
+  });
+
   it("suspended watches run on neither path, summaries included", () => {
     const { c, runs } = watched();
     (c.columnInfo.NOTES as Rec).calculateSummary = true;

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
-import { detailViewNeedsStandins } from "../../src/component/standins/detailViewNeeds.ts";
+import { fakeDetailViewWriter } from "./fakeDetailViewWriter.ts";
 
 export type Row = Record<string, unknown>;
 export const ASSETS = "__LIST__LIST_ASSETS";
@@ -82,7 +82,7 @@ export function makeDouble(): Double {
       return h ? h(args) : true;
     },
   };
-  Object.assign(d, detailViewNeedsStandins);
+  Object.assign(d, fakeDetailViewWriter);
   g.DLG1_DlgObj = d;
   return d;
 }

@@ -26,6 +26,7 @@ function start(bodies: Record<string, string> = {}): void {
   sources = [];
   targets = [];
   const transfer: FileTransferPlugin = {
+    upload: () => Promise.reject(new Error("not in these tests")),
     async download(source, target, onProgress) {
       sources.push(source);
       targets.push(target);

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fetchTransfer, type DownloadStore } from "../../src/platform/fileTransfer.ts";
+import { fetchTransfer, type TransferStore } from "../../src/platform/fileTransfer.ts";
 
 afterEach(() => vi.restoreAllMocks());
 
-function store(): DownloadStore & { written: [string, string][] } {
+function store(): TransferStore & { written: [string, string][] } {
   const written: [string, string][] = [];
   return {
     written,
     check: () => undefined,
+    resolve: async (address) => ({ isFile: true, isDirectory: false, name: "x", fullPath: "/x", nativeURL: address }),
+    readBytes: async () => new Uint8Array(),
     async putBytes(address, bytes) {
       written.push([address, new TextDecoder().decode(bytes)]);
       return { isFile: true, isDirectory: false, name: "x", fullPath: "/x", nativeURL: address };

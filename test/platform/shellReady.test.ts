@@ -25,6 +25,17 @@ describe("shell readiness", () => {
     expect(ran).toEqual(["a", "b", "c"]);
   });
 
+  it("reaches a listener added while the ready report is being delivered", async () => {
+    const shell = await freshShell();
+    const ran: string[] = [];
+    shell.whenShellReady(() => {
+      ran.push("outer");
+      shell.whenShellReady(() => void ran.push("inner"));
+    });
+    shell.reportShellReady();
+    expect(ran).toEqual(["outer", "inner"]);
+  });
+
   it("without a bridge is ready once the page has loaded", async () => {
     const shell = await freshShell();
     const ready = vi.fn();

@@ -1,16 +1,13 @@
-// Stand-ins for what harvest, populate and the server callback call before their own parts land: list data
-// and checked rows, the speed test and the signed-in user. Each does the least its
-// callers need.
+// Stand-ins for what harvest, populate and the server callback call before their own parts land: checked
+// rows, the speed test and the signed-in user. Each does the least its callers need.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
-import { isRecord, type Rec } from "../types.ts";
+import type { Rec } from "../types.ts";
 
 export interface ComponentCallbackNeeds {
   /** The `_listInfo` form field of the checked rows of every list control; "" without list controls. */
   listInfo(): string;
   /** Measures the connection; this stand-in always reports failure. */
   networkSpeedTest(size: string, done: (elapsedMs: number) => void, failed?: (reason: string) => void): void;
-  /** Every list control's data, as {listId, data}. */
-  getListDataAll(): { listId: string; data: unknown }[];
   /** Clears a form view's dirty state and fills it again. */
   formViewRefresh(formId: string): void;
   /** The signed-in user's name and display name ("" when none). */
@@ -24,13 +21,6 @@ export const callbackNeedsMembers: ComponentCallbackNeeds & ThisType<DialogCompo
 
   networkSpeedTest(_size, _done, failed) {
     failed?.("The connection speed cannot be measured.");
-  },
-
-  getListDataAll() {
-    return Object.keys(this._listViewSettings).map((name) => {
-      const list = this.getControl(name);
-      return { listId: name, data: isRecord(list) ? list._data : undefined };
-    });
   },
 
   formViewRefresh() {},

@@ -7,7 +7,7 @@ import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { ListBox, type ListRow } from "../list/ListBox.ts";
-import { Window } from "../../windows/Window.ts";
+import { dropdownWindows, type DropdownWindow } from "../dropdownWindows.ts";
 import { getSelection, setSelection, type TextField } from "./caret.ts";
 import { BOUND_ATTRIBUTE, Edit, fieldOf, fieldText, type EditHandler, type EditSettings } from "./Edit.ts";
 import { editButtonGroups } from "./editButtonGroups.ts";
@@ -47,7 +47,7 @@ export interface EditComboSettings extends EditSettings {
 }
 
 /** The fields the combo keeps on its window. */
-interface ComboWindow extends Window {
+interface ComboWindow extends DropdownWindow {
   _targetId: string;
   _hasFocus: boolean;
   _makeSelection: boolean;
@@ -147,7 +147,8 @@ export class EditCombo extends Edit {
         self._hidden();
       },
     });
-    const w = new Window(ws) as ComboWindow;
+    if (!dropdownWindows.create) throw new Error("ERROR - Y4.EditCombo: no window maker");
+    const w = dropdownWindows.create(ws) as ComboWindow;
     this._window = w;
     const list = new ListBox(w.getWindowId("body"), [], this.listbox);
     list._window = w;

@@ -2,14 +2,11 @@
 // and its key handling for fields whose values come from a pop-up (shared with the date-time field helper).
 // The tree pop-up itself is added later.
 import { $e } from "../../foundation/events/eventManager.ts";
-import { getSelection, setSelection, type TextField } from "./caret.ts";
+import { getSelection, type TextField } from "./caret.ts";
 import { Edit, fieldOf, fieldText, type EditSettings } from "./Edit.ts";
-import { joinValues } from "./editValues.ts";
-import { removeWholeValues } from "./standins/wholeValueRemoval.ts";
+import { BACKSPACE, DELETE, removeWholeValues } from "./valueRemoval.ts";
 
 const TAB = 9;
-const BACKSPACE = 8;
-const DELETE = 46;
 const CARET_KEYS = [35, 36, 37, 39];
 const PASSED_KEYS = [37, 39];
 const NO_CHARACTER = [8, 9, 13, 27];
@@ -47,21 +44,11 @@ export class EditTree extends Edit {
       return;
     }
     if (!this.selectionRequired || (code !== BACKSPACE && code !== DELETE)) return;
-    const split = this._editValSplit(f, true);
-    const count = split.vals.length;
-    const caret = removeWholeValues(split);
-    if (split.vals.length !== count && this._multiState().auto.persist) {
-      const seps: string[] = [];
-      split.vals.forEach((p, i) => {
-        if (i < split.vals.length - 1) p.sep = this._editAutoSep(seps.slice());
-        seps.push(p.sep);
-      });
-    }
-    const text = joinValues(split.vals, this.multiple.duplicates !== false).text;
-    this._editWrite(f, text);
-    this._initValue = fieldText(f);
-    this._oldIPoint = Math.min(caret, text.length);
-    setSelection(f, this._oldIPoint);
+    // A removal here is taken like a pick, which writes the text without raising "change".
+    const text = removeWholeValues(this, f, code, false);
+    if (text === null) return;
+    this._initValue = text;
+    this._oldIPoint = getSelection(f).start;
   }
 
   /**

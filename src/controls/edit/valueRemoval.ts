@@ -1,6 +1,6 @@
 // Backspace and Delete in a field that takes only whole values (picked from a list, or dates): each key
-// removes whole values with their separators instead of characters. The combo edit and the date fields
-// call `removeWholeValues` from their key-up handling.
+// removes whole values with their separators instead of characters. The combo edit and the tree edit (with
+// the date fields) call `removeWholeValues` from their key-up handling.
 import { $e } from "../../foundation/events/eventManager.ts";
 import { setSelection, type TextField } from "./caret.ts";
 import type { Edit, EditValuePiece } from "./Edit.ts";
@@ -57,10 +57,10 @@ function del(vals: EditValuePiece[], i: number, caret: number, length: number): 
  * Removes whole values from the field for Backspace (8) or Delete (46): a selection takes every value it
  * touches; a caret takes the value at it (or, at a value's edge, its neighbour with the separator between).
  * A field holding one value is emptied by either key. Where the edit manages separators, every value but
- * the last gets the auto separator again. Writes the text, raises "change" and places the caret; gives the
- * new text, or null when the key removed nothing.
+ * the last gets the auto separator again. Writes the text, raises "change" unless `raiseChange` is false, and
+ * places the caret; gives the new text, or null when the key removed nothing.
  */
-export function removeWholeValues(edit: Edit, f: TextField, code: number): string | null {
+export function removeWholeValues(edit: Edit, f: TextField, code: number, raiseChange = true): string | null {
   if (code !== BACKSPACE && code !== DELETE) return null;
   const split = edit._editValSplit(f, true);
   const vals = split.vals;
@@ -82,7 +82,7 @@ export function removeWholeValues(edit: Edit, f: TextField, code: number): strin
   if (vals.length !== count) edit._editReseparate(split);
   const out = edit._editValJoin(split);
   edit._editWrite(f, out);
-  $e.execute(f, "change");
+  if (raiseChange) $e.execute(f, "change");
   setSelection(f, Math.min(caret, out.length));
   return out;
 }

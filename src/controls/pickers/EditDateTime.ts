@@ -12,28 +12,11 @@ import { getSelection, setSelection, type TextField } from "../edit/caret.ts";
 import { BOUND_ATTRIBUTE, Edit, fieldOf, fieldText, inputFromAttributes, type EditSettings } from "../edit/Edit.ts";
 import { EditTree } from "../edit/EditTree.ts";
 import { DateTimePicker } from "./DateTimePicker.ts";
+import { dropdownWindows, type DropdownWindow } from "../dropdownWindows.ts";
 
 type Rec = Record<string, any>;
 
-/** What the helper uses of its drop-down window. */
-export interface DropdownWindow {
-  hidden: boolean;
-  _targetId?: string;
-  show(first?: unknown, second?: unknown): boolean;
-  hide(): unknown;
-  setPosition(first?: unknown, second?: unknown): void;
-  setDisplay(part: unknown, show: unknown): void;
-  getWindowId(part?: unknown): string;
-  addAction(name: unknown, action: (this: any) => unknown): void;
-  destroy(): void;
-  [key: string]: any;
-}
-
-/**
- * The maker of drop-down windows. Windows sit in the layer above the controls, so the page's assembly
- * hands the window class in at start-up.
- */
-export const dropdownWindows: { create: ((settings: Rec) => DropdownWindow) | null } = { create: null };
+export { dropdownWindows, type DropdownWindow } from "../dropdownWindows.ts";
 
 /** Waits of the helper, in ms. */
 const SHOW_DELAY = 0; // the drop-down opens after the current event has been handled

@@ -3,6 +3,11 @@ import { afterEach } from "vitest";
 import { EditCombo, type ComboDataHandler, type ComboRows, type EditComboSettings } from "../../../src/controls/edit/EditCombo.ts";
 import { freshPage } from "../../windows/fixture.ts";
 import { inContainer } from "./fixture.ts";
+import { dropdownWindows, type DropdownWindow } from "../../../src/controls/dropdownWindows.ts";
+import { Window } from "../../../src/windows/Window.ts";
+
+// The page hands the controls their window maker at start-up; these tests do the same.
+dropdownWindows.create = (settings) => new Window(settings) as unknown as DropdownWindow;
 
 const made: EditCombo[] = [];
 afterEach(() => {

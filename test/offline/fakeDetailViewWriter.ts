@@ -1,10 +1,10 @@
-// Stand-ins for the component's detail-view writer and filler, which the list's detail-view save and fill call
-// before their own part lands: the least that writes bound controls into a row and a row into the controls.
-import { UUID } from "../../foundation/page/identifiers.ts";
-import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "../types.ts";
+// A component double's detail-view writer and filler: the effects the list runtime relies on, over the double's
+// own values and dirty marks, so the list's save and fill are tested apart from the component.
+import { UUID } from "../../src/foundation/page/identifiers.ts";
+import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
+import { isFunction, isRecord, type Rec } from "../../src/component/types.ts";
 
-export interface ComponentDetailViewNeeds {
+interface DetailViewWriter {
   /** Writes the bound controls (or, programmatic, the request's data) into the list's target row or a new row; false when vetoed. */
   _updateListDataFromUXControls(listName: string, binding: unknown, options?: Rec): boolean;
   /** Fills the bound controls from a record without change handling; with `skipDirtyFields` edited controls keep their values. */
@@ -51,7 +51,7 @@ function writeByProgram(list: Rec, options: Rec): boolean {
   return true;
 }
 
-export const detailViewNeedsStandins: ComponentDetailViewNeeds & ThisType<DialogComponentHelper> = {
+export const fakeDetailViewWriter: DetailViewWriter & ThisType<DialogComponentHelper> = {
   _updateListDataFromUXControls(listName, binding, options = {}) {
     const list = this.getControl(listName) as unknown as Rec | false;
     if (!isRecord(list) || !Array.isArray(list._data)) return false;

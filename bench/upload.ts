@@ -1,0 +1,122 @@
+// Upload in chromium at 4x CPU throttling against the stand-in server: 100 files of 200 KB sent with
+// `phoneGapFileUpload` beside the limit, a loop of fetch POSTs of the same files (read from the same store) with
+// the same fields; and the script time of one progress event in an upload of 500 files with bars drawn.
+import { build } from "esbuild";
+import { chromium } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromiumPath } from "../test/browser/harness.ts";
+import { startServer } from "../server/app.ts";
+import { SESSION_COOKIE } from "../server/callback.ts";
+import { loadSettings } from "../server/settings.ts";
+
+const REPEATS = 5;
+const WARMUPS = 1;
+/** A mid-range phone runs script about this much slower than this machine. */
+const THROTTLE = 4;
+const FILES = 100;
+const FILE_BYTES = 200 * 1024;
+const MANY = 500;
+const EVENTS = 20_000;
+const TOTAL_TARGET = 1.2;
+const EVENT_TARGET_MS = 0.05;
+
+const server = await startServer();
+const user = server.auth.findUser(loadSettings({}).demoUsers[0].username)!;
+const token = server.auth.createSession(user);
+const bundle = await build({ entryPoints: ["bench/_deviceFilesPage.ts"], bundle: true, format: "iife", target: "es2020", write: false, logLevel: "warning" });
+const profile = mkdtempSync(join(tmpdir(), "y4-bench-"));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+});
+const origin = new URL(server.url);
+await context.addCookies([{ name: SESSION_COOKIE, value: token, domain: origin.hostname, path: "/", httpOnly: true }]);
+const page = await context.newPage();
+await page.goto(server.pageUrl, { waitUntil: "load" });
+await page.addScriptTag({ content: bundle.outputFiles[0].text });
+await page.evaluate("globalThis.__name = (f) => f");
+const cdp = await context.newCDPSession(page);
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+
+const result = await page.evaluate(
+  async ({ repeats, warmups, files, fileBytes, many, events }) => {
+    const w = window as any;
+    const c = (w.DLG1_DlgObj = w.__bench.component);
+    const store = w.__bench.files;
+    const dir = c.phoneGapGetLocalDirURL("private") + "bench/";
+    const bytes = new Uint8Array(fileBytes).map((_, i) => (i * 31) % 256);
+    for (let k = 0; k < files; k++) await store.putBytes(dir + `f${k}.jpg`, bytes);
+    const items = () => Array.from({ length: files }, (_, k) => ({ filename: dir + `f${k}.jpg` }));
+    const settings = { target: "stoven", specialMode: "", progress: {} };
+    const ours = () =>
+      new Promise<number>((resolve, reject) => {
+        const start = performance.now();
+        c.phoneGapFileUpload(items(), {
+          ...settings,
+          onComplete: (done: any[]) => (done.every((i) => i.succeeded && i.modifiedValue) ? resolve(performance.now() - start) : reject(new Error("an upload failed"))),
+        });
+      });
+    // The limit: what any upload must do, read each file, post it with the fields, wait for every reply.
+    const limit = async () => {
+      const start = performance.now();
+      await Promise.all(
+        items().map(async (item, k) => {
+          const file = await store.readBytes(await store.resolve(item.filename));
+          const form = new FormData();
+          const fields: [string, string][] = [
+            ["_SerixFunction", "system:phonegapfileupload"], ["__Ajax", "true"], ["__FormAction", "GenericAjaxCallback"], ["__FormID", ""],
+            ["__serixAfterUpload", ""], ["__arrayIndex", String(k)], ["__actionOptions", JSON.stringify(settings)], ["__specialMode", ""],
+            ["__targetName", `f${k}.jpg`], ["__arrayItem", JSON.stringify(item)], ["__ajaxURL", location.href],
+          ];
+          for (const [name, value] of fields) form.append(name, value);
+          form.append("file", new Blob([file], { type: "image/jpeg" }), `f${k}.jpg`);
+          const res = await fetch(location.href, { method: "POST", body: form, credentials: "include", headers: { "X-Requested-With": "XMLHttpRequest" } });
+          if (!res.ok) throw new Error("a post failed: " + res.status);
+          await res.text();
+        }),
+      );
+      return performance.now() - start;
+    };
+    const ratios: number[] = [];
+    const oursMs: number[] = [];
+    const limitMs: number[] = [];
+    for (let i = 0; i < warmups + repeats; i++) {
+      const [a, b] = i % 2 ? [await ours(), await limit()] : [await limit(), await ours()].reverse();
+      if (i < warmups) continue;
+      oursMs.push(a);
+      limitMs.push(b);
+      ratios.push(a / b);
+    }
+
+    // One progress event of a 500-file upload, with bars and the total drawn.
+    const small = new Uint8Array(1000);
+    for (let k = 0; k < many; k++) await store.putBytes(dir + `m${k}.jpg`, small);
+    const kept: Array<(e: unknown) => void> = w.__bench.recordProgress();
+    document.body.insertAdjacentHTML("beforeend", '<div id="BARS"></div>');
+    c.phoneGapFileUpload(
+      Array.from({ length: many }, (_, k) => ({ filename: dir + `m${k}.jpg` })),
+      { target: "stoven", showProgress: true, progress: { progressElement: "BARS", color: "green", width: "100px", individualProgress: true, showTotalProgress: true }, onProgressEvent: () => undefined },
+    );
+    while (kept.length < many) await new Promise((ok) => setTimeout(ok, 10));
+    const perEvent: number[] = [];
+    for (let r = 0; r < repeats; r++) {
+      const start = performance.now();
+      for (let e = 0; e < events; e++) kept[e % many]({ lengthComputable: true, loaded: (r * events + e) % 1000, total: 1000 });
+      perEvent.push((performance.now() - start) / events);
+    }
+    const median = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)];
+    return { ours: median(oursMs), limit: median(limitMs), ratio: median(ratios), perEvent: median(perEvent) };
+  },
+  { repeats: REPEATS, warmups: WARMUPS, files: FILES, fileBytes: FILE_BYTES, many: MANY, events: EVENTS },
+);
+
+await context.close();
+rmSync(profile, { recursive: true, force: true });
+await server.close();
+console.log(`upload ${FILES} files of ${FILE_BYTES / 1024} KB at ${THROTTLE}x throttling: phoneGapFileUpload ${result.ours.toFixed(0)} ms, fetch loop ${result.limit.toFixed(0)} ms (medians of ${REPEATS})`);
+console.log(`one progress event of a ${MANY}-file upload: ${(result.perEvent * 1000).toFixed(2)} µs (median of ${REPEATS} runs of ${EVENTS})`);
+console.log(`goal upload.total: ${result.ratio.toFixed(2)} (target <= ${TOTAL_TARGET})`);
+console.log(`goal upload.progressEvent: ${result.perEvent.toFixed(4)} ms (target < ${EVENT_TARGET_MS})`);

@@ -1,0 +1,70 @@
+// "system:phonegapfileupload": stores one uploaded device file under a safe, unused name, records it, runs an
+// after-upload hook of the server's own, and answers with script that tells the page the file's server name.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { defineFunction, type CallbackContext } from "../functions.ts";
+import { safeBaseName } from "../files.ts";
+import { literal } from "../script.ts";
+
+export const UPLOAD_FOLDER = "uploads";
+const MAX_TRIES = 1000;
+
+interface StoredUpload {
+  id: number;
+  storedName: string;
+}
+
+// Hooks the page may name in "__serixAfterUpload"; the name never reaches anything but this table.
+const AFTER_UPLOAD: Record<string, (ctx: CallbackContext, upload: StoredUpload) => void> = {
+  // The backup's files: kept findable by the device's own record of each file.
+  uploadAllOfflineFiles(ctx, upload) {
+    let item: Record<string, unknown> = {};
+    try {
+      const parsed = JSON.parse(ctx.params.get("__arrayItem") ?? "{}") as unknown;
+      if (parsed && typeof parsed === "object") item = parsed as Record<string, unknown>;
+    } catch {
+      // an unreadable item is still backed up, without its details
+    }
+    const text = (v: unknown) => (typeof v === "string" ? v : "");
+    ctx.db
+      .prepare("INSERT INTO file_backups (upload_id, file_uuid, storage_directory, date_time, staff_name) VALUES (?, ?, ?, ?, ?)")
+      .run(upload.id, text(item.UUID), text(item.storageDirectory), text(item.dateTime), text(item.staffName));
+  },
+};
+
+// "wx" fails on a taken name, so two uploads of one name at once never overwrite each other.
+function storeUnder(folder: string, wanted: string, bytes: Uint8Array): string {
+  const dot = wanted.lastIndexOf(".");
+  const stem = dot > 0 ? wanted.slice(0, dot) : wanted;
+  const ext = dot > 0 ? wanted.slice(dot) : "";
+  for (let n = 0; n < MAX_TRIES; n++) {
+    const name = n === 0 ? wanted : `${stem}-${n}${ext}`;
+    try {
+      writeFileSync(join(folder, name), bytes, { flag: "wx" });
+      return name;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+    }
+  }
+  throw new Error(`No free name for ${wanted}`);
+}
+
+export const fileUpload = defineFunction({
+  name: "system:phonegapfileupload",
+  run(ctx) {
+    const file = ctx.files.find((f) => f.field === "file");
+    if (!file) throw new Error("The upload has no file part.");
+    const folder = join(ctx.filesDir, UPLOAD_FOLDER);
+    mkdirSync(folder, { recursive: true });
+    const storedName = storeUnder(folder, safeBaseName(ctx.params.get("__targetName") || file.name), file.bytes);
+    const index = Number(ctx.params.get("__arrayIndex"));
+    const { lastInsertRowid } = ctx.db
+      .prepare("INSERT INTO uploaded_files (user_id, stored_name, size, special_mode, array_index, array_item, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)")
+      .run(ctx.user!.id, storedName, file.bytes.length, ctx.params.get("__specialMode") ?? "", Number.isInteger(index) ? index : null, ctx.params.get("__arrayItem") ?? "", Date.now());
+    const hook = ctx.params.get("__serixAfterUpload") ?? "";
+    if (Object.prototype.hasOwnProperty.call(AFTER_UPLOAD, hook)) AFTER_UPLOAD[hook](ctx, { id: Number(lastInsertRowid), storedName });
+    else if (hook) console.log(`system:phonegapfileupload: no after-upload hook "${hook}"; ignored`);
+    const value = `Y4SessionFile/${UPLOAD_FOLDER}/${storedName}`;
+    return `(function (r) { if (!r) return; var item = r.items[r.number]; item.modifiedValue = ${literal(value)}; item.targetFileName = ${literal(storedName)}; })(${ctx.component}._pgUploadReply);`;
+  },
+});

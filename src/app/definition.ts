@@ -1,0 +1,149 @@
+// The app's component definition: the generated settings record of DLG1_DlgObj (its controls so far, their
+// start values, the picker and prompt texts, the field-error display) and the handlers written inline in it.
+import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+
+type Rec = Record<string, unknown>;
+type Handler = (this: DialogComponentHelper, event?: Rec) => unknown;
+
+/** The component's identifier: the sign-in token's storage key and part of the instance-identifier key. */
+export const COMPONENT_GUID = "5f3c9a2e-7b41-4d8e-9a6f-2c1e8b7d4a90";
+
+/** The component's callback address, relative until the user's server is known. */
+export const AJAX_URL = "FENWOLD_MOBILE_UX.y4wcmp?__virtualPage=__y4RunDialog.y4w&__dialogFilename=FENWOLD_MOBILE_UX&__alias=DLG1&__unsaved=no";
+
+/** What a failing card image shows instead; shipped in web/images/. */
+export const NO_IMAGE = "images/no_image.jpg";
+
+/** The handlers the start-up sequence supplies. */
+export interface AppHandlers {
+  onRenderComplete: Handler;
+  onAndroidBackButton: Handler;
+  onPhoneGapReady: Handler;
+  _onInitializeBegin: Handler;
+}
+
+/** The 17 lists, two tree menus and two button lists, in the order the component prepares them. */
+export const COMPONENT_CONTROLS: ReadonlyArray<[string, string, string]> = [
+  ["SLIDE_IN_MENU", "ExpandingMenu", "C"],
+  ["MAIN_MENU", "List", "C"],
+  ["LIST_WATER_PROJECTS", "list", "C"],
+  ["LIST_WATER_PROJECT_OPTIONS", "List", "C"],
+  ["LIST_WATER_SUB_PROJECTS", "list", "C"],
+  ["WATERSUBPROJECTMENU", "ExpandingMenu", "C"],
+  ["LIST_WATER_SUB_PROJECTS_RISK_SUMMARY", "list", "C"],
+  ["LIST_WATER_ASSETS", "list", "N"],
+  ["LIST_WATER_ASSET_ADDITIONAL_PHOTOS", "list", "N"],
+  ["LIST_WATER_QUESTIONS", "list", "N"],
+  ["LIST_WATER_SYSTEMS", "list", "N"],
+  ["LIST_WATER_SITE_BUILDINGS", "list", "N"],
+  ["LIST_FORM_PROJECTS", "list", "C"],
+  ["LIST_FORMS", "list", "C"],
+  ["LIST_FORM_OPTIONS", "List", "C"],
+  ["LIST_FORM_QUESTIONNAIRE", "list", "C"],
+  ["FORMANSWERTABS", "ButtonList", "C"],
+  ["OPTIONSBUTTONLIST", "ButtonList", "C"],
+  ["LIST_ACTIONS", "list", "C"],
+  ["LIST_PHOTOS", "list", "C"],
+  ["LIST_LOOKUP", "list", "C"],
+];
+
+/** The names of the 17 lists. */
+export const LIST_NAMES: readonly string[] = COMPONENT_CONTROLS.filter(([, kind]) => kind.toLowerCase() === "list").map(([name]) => name);
+
+const INPUTS: ReadonlyArray<[string, string, string, string?]> = [
+  ["USERNAME", "textbox", "C"],
+  ["PASSWORD", "textbox", "C"],
+  ["SERVERADDRESS", "textbox", "C"],
+  ["SERVERPROTOCOL", "dropdownbox", "C"],
+  ["SERVERPORT", "textbox", "N"],
+  ["HIDDEN_ULINK", "textbox", "C"],
+];
+
+function column(controlType: string, type: string, dataType: string): Rec {
+  return { info: { controlType }, hiddenVal: false, type, isCalc: false, hlp: "", isArray: false, dataType };
+}
+
+function columnInfo(): Rec {
+  const out: Rec = {};
+  for (const [name, kind, dataType] of INPUTS.slice(0, 2)) out[name] = column(kind, "input,label", dataType);
+  for (const [name, kind, dataType] of COMPONENT_CONTROLS) out[name] = column(kind, "control", dataType);
+  for (const [name, kind, dataType] of INPUTS.slice(2)) out[name] = column(kind, "input,label", dataType);
+  return out;
+}
+
+/** The start values of row 1, which are also the blank values. */
+export function startValues(): Rec {
+  const out: Rec = {};
+  for (const name of Object.keys(columnInfo())) out[name] = "";
+  return out;
+}
+
+function getPanelTree(c: DialogComponentHelper): { resize?: () => unknown } | undefined {
+  return c.getPanelObject() as { resize?: () => unknown } | undefined;
+}
+
+const inline: Record<string, Handler> = {
+  onOrientationChange() {
+    getPanelTree(this)?.resize?.();
+  },
+  onImageError(event) {
+    const image = event?.element;
+    if (!(image instanceof HTMLImageElement)) return;
+    // The placeholder failing too would raise this handler again without end.
+    if (image.getAttribute("src") === NO_IMAGE || image.src.endsWith("/" + NO_IMAGE)) return;
+    image.src = NO_IMAGE;
+  },
+  onConnectionChange() {
+    const bar = this._controlBars?.CONTROLBAR_TOP?.object as { refresh?: () => unknown } | undefined;
+    bar?.refresh?.();
+  },
+  _onWindowResize() {
+    const lists = (this as unknown as Rec)._listControls;
+    if (!Array.isArray(lists)) return;
+    for (const name of lists) {
+      const list = this._controlInst["R1." + String(name)] as { resize?: () => unknown } | undefined;
+      list?.resize?.();
+    }
+  },
+};
+
+/** The settings record of the app's component. */
+export function componentSettings(handlers: AppHandlers): Rec {
+  return {
+    ajaxURL: AJAX_URL,
+    _embeddedMode: false,
+    _livePreviewInBuilder: false,
+    componentGUID: COMPONENT_GUID,
+    columnInfo: columnInfo(),
+    originalValues: [startValues()],
+    defaultValues: startValues(),
+    datePickerMonthNames: ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"],
+    datePickerDayNames: ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"],
+    datePickerTodayButton: "Today",
+    datePickerFirstDayOfWeek: 1,
+    resetFormMessage: "Are you sure you want to reset the form?",
+    resetFormTitle: "Warning",
+    resetFormIcon: "svgIcon=#quarn-icon-questionCircle:icon",
+    dirtyFormMessage: "You must first save your changes or cancel changes by clicking the Reset button.",
+    dirtyFormTitle: "Notice",
+    dirtyFormIcon: "svgIcon=#quarn-icon-infoCircle:icon",
+    deleteRecordDialogTitle: "Delete Record",
+    deleteRecordDialogMessage: "Are you sure you want to delete this record?",
+    styleName: "FenwoldMobile",
+    parentComponentAlias: "",
+    submitIfHasClientSideErrors: true,
+    fieldErrors: {
+      type: "block",
+      className: "errorText",
+      inputClassName: "editError",
+      edit: { container: { className: "editError" } },
+      icon: "svgIcon=#quarn-icon-exclamationCircle:icon",
+      global: { contId: "DLG1.GLOBALERRORS", hoverClassName: "errorTextHighlight", hoverInputClassName: "errorInputHighlight" },
+    },
+    onRenderComplete: handlers.onRenderComplete,
+    onAndroidBackButton: handlers.onAndroidBackButton,
+    onPhoneGapReady: handlers.onPhoneGapReady,
+    _onInitializeBegin: handlers._onInitializeBegin,
+    ...inline,
+  };
+}

@@ -1,0 +1,34 @@
+// Stand-in for the app's function library until it lands: the members start-up calls, each the least it
+// needs (no stored session yet, so the start takes the no-token road).
+import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+
+type Rec = Record<string, unknown>;
+
+function setText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+/** Members installed on the app's component. */
+export const appFunctions = {
+  /** Without a stored session the sign-in card is the active one. */
+  _checkPersistentLogin(this: DialogComponentHelper): void {
+    if (this.panelGetActive("PANELNAVIGATOR_WRAPPER") !== "PANELCARD_LOGIN") this.panelSetActive("PANELCARD_LOGIN");
+  },
+  _refreshSlideInMenu(this: DialogComponentHelper): void {},
+  _setMenuUsername(this: DialogComponentHelper): void {},
+  _setAboutCopyrightYear(this: DialogComponentHelper): void {
+    setText("DLG1_aboutCopyrightYear", String(new Date().getFullYear()));
+  },
+  _setAboutAppVersion(this: DialogComponentHelper, version: string): void {
+    setText("DLG1_aboutAppVersion", version);
+  },
+  _setAboutUUID(this: DialogComponentHelper, uuid: string): void {
+    setText("DLG1_aboutUUID", uuid);
+  },
+  /** The top bar's back action. */
+  _runBackButton(this: DialogComponentHelper): void {
+    const bar = this._controlBars.CONTROLBAR_TOP?.object as Rec | undefined;
+    if (bar && typeof bar.runAction === "function") (bar.runAction as (n: string, a: Rec) => void)("back_onClick", {});
+  },
+};

@@ -1,0 +1,20 @@
+// Stand-in for the app's theme script until it lands: registers "FenwoldMobile" with the symbols of the icons
+// the start-up cards draw.
+import { themes } from "../../foundation/core/themes.ts";
+
+const symbol = (name: string, body: string) => `<symbol id="quarn-icon-${name}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2">${body}</symbol>`;
+
+const ICONS =
+  '<svg xmlns="http://www.w3.org/2000/svg" style="display:none">' +
+  symbol("eye", '<path d="M1 12s4-8 11-8 11 8 11 8-4 8-11 8S1 12 1 12z"/><circle cx="12" cy="12" r="3"/>') +
+  symbol("eyeOff", '<path d="M1 12s4-8 11-8 11 8 11 8-4 8-11 8S1 12 1 12z"/><line x1="1" y1="1" x2="23" y2="23"/>') +
+  symbol("chevronDown", '<polyline points="6 9 12 15 18 9"/>') +
+  symbol("questionCircle", '<circle cx="12" cy="12" r="10"/><path d="M9 9a3 3 0 1 1 4 2.8c-.6.3-1 .9-1 1.6V14"/><circle cx="12" cy="17.5" r=".5"/>') +
+  symbol("infoCircle", '<circle cx="12" cy="12" r="10"/><line x1="12" y1="16" x2="12" y2="11"/><circle cx="12" cy="8" r=".5"/>') +
+  symbol("exclamationCircle", '<circle cx="12" cy="12" r="10"/><line x1="12" y1="7" x2="12" y2="13"/><circle cx="12" cy="16.5" r=".5"/>') +
+  "</svg>";
+
+/** Registers the theme once; later calls change nothing. */
+export function registerAppTheme(): void {
+  themes.add("FenwoldMobile", { general: { iconSet: { type: "svg", icons: ICONS } } });
+}

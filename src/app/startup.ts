@@ -1,0 +1,338 @@
+// The app's start-up: clears an earlier instance, builds the screen tree (the sign-in card shows from then
+// on) and the component, registers the app's parts, prepares and populates, then hooks in render complete,
+// the shell's ready event, the back key, the connectivity events and the device's instance identifier.
+import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { $e } from "../foundation/events/eventManager.ts";
+import { flags } from "../foundation/core/flags.ts";
+import { overrides } from "../foundation/core/themes.ts";
+import { UUID } from "../foundation/page/identifiers.ts";
+import { deviceInformation, buildVersion, exitApp, onBackButton, statusBar, whenShellReady } from "../platform/shell.ts";
+import { watchPosition } from "../platform/geolocation.ts";
+import { Y4 } from "../Y4.ts";
+import { componentSettings, type AppHandlers } from "./definition.ts";
+import { fwm } from "./fwm.ts";
+import { createScreenTree, TREE_ID } from "./screenTree.ts";
+import { appFunctions } from "./standins/appFunctions.ts";
+import { registerAppTheme } from "./standins/theme.ts";
+import { installRegistryStandins } from "./standins/registries.ts";
+import { SIGN_IN_CARD } from "./standins/signInCard.ts";
+
+type Rec = Record<string, unknown>;
+type App = DialogComponentHelper & Rec;
+const page = globalThis as unknown as Rec;
+
+const DIALOG_GROUP = "DLG1.DIALOG";
+const CONNECTIVITY_GROUP = "window_offline_event";
+const INSTANCE_KEY = "INSTANCEGUID_";
+/** Below this smaller viewport side (px) pop-up edits dock at the bottom. */
+const SMALL_SCREEN_PX = 500;
+const STATE_INFO_ARGS = { __args_c_ULINK_CHAR: "", __args_n_ULINK_NUMERIC: "0", argValuesENC: "" };
+
+/** Deployment settings of the web map; nothing loads a map while the address is empty. */
+export const webMapSettings = { scriptAddress: "", key: "" };
+
+function logStep(step: string, e: unknown): void {
+  console.log(`ERROR - startApp: ${step}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+// A step that throws is logged and the rest of the start runs, so the sign-in card always comes up.
+function step(name: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    logStep(name, e);
+  }
+}
+
+const current = (): App | undefined => page.DLG1_DlgObj as App | undefined;
+
+const handlers: AppHandlers = {
+  _onInitializeBegin() {
+    if (Math.min(window.innerWidth, window.innerHeight) >= SMALL_SCREEN_PX) return;
+    const slide = { show: { type: "css-slide" }, hide: { type: "css-slide" } };
+    const docked = { pointer: { show: false }, location: ["dock", "bottom"], animation: slide };
+    overrides.add("editCombo", { base: { decouple: true, window: { ...docked, width: "100%", height: "50%" } } });
+    overrides.add("editDateTime", {
+      base: { decouple: true, window: docked, dateTime: { combinedContainer: { className: "centerTable" }, timePicker: { selectionRequired: true, menu: { hourColumns: 6 } } } },
+    });
+  },
+
+  onRenderComplete() {
+    const c = this as App;
+    for (const name of ["_checkPersistentLogin", "_refreshSlideInMenu", "_setMenuUsername", "_setAboutCopyrightYear"]) {
+      step(name, () => (c[name] as () => void).call(c));
+    }
+  },
+
+  onPhoneGapReady() {
+    const c = this as App;
+    whenShellReady(() => {
+      const device = deviceInformation();
+      const bar = statusBar();
+      if (/^ios$/i.test(device?.platform ?? "") && bar.isVisible) {
+        bar.overlaysWebView(false);
+        bar.styleDefault();
+      }
+      (c._setAboutAppVersion as (v: string) => void).call(c, buildVersion());
+      (c._setAboutUUID as (v: string) => void).call(c, device?.uuid ?? "");
+    });
+  },
+
+  onAndroidBackButton(event) {
+    const c = this as App;
+    const active = c.panelGetActive();
+    if (active === "HOME" || active === "PANELCARD_LOGIN") {
+      const shellEvent = event?.event as Event | undefined;
+      fwm.confirmMsgBox(c, "Are you sure you want to exit the app?", () => {
+        shellEvent?.preventDefault();
+        exitApp();
+      });
+      return;
+    }
+    if (active === "PANELCARD_OTHER_UX") {
+      const alias = c._externalUxAlias;
+      const child = typeof alias === "string" && typeof c.getChildObject === "function" ? (c.getChildObject as (a: string) => Rec | undefined)(alias) : undefined;
+      const bar = (child?._controlBars as Record<string, { object?: Rec }> | undefined)?.CONTROLBAR?.object;
+      if (bar && typeof bar.runAction === "function") (bar.runAction as (n: string, a: Rec) => void)("Back_onClick", {});
+      return;
+    }
+    (c._runBackButton as () => void).call(c);
+  },
+};
+
+/** Options of getAccuratePosition; a missing, zero or empty member takes its default. */
+export interface AccuratePositionOptions {
+  maxWait?: number;
+  desiredAccuracy?: number;
+  timeout?: number;
+  ignoreResultCount?: number;
+}
+
+type Position = { coords: { accuracy?: number; latitude: number; longitude: number } };
+
+/** Watches the position until one is accurate enough (after the ignored first reports) or `maxWait` ms pass. */
+export function getAccuratePosition(this: unknown, success: (p: Position) => void, error: (e: unknown) => void, options: AccuratePositionOptions = {}): void {
+  const context = this;
+  const maxWait = options.maxWait || 10000;
+  const desiredAccuracy = options.desiredAccuracy || 20;
+  const ignoreResultCount = options.ignoreResultCount || 1;
+  const settings = { timeout: options.timeout || maxWait, maximumAge: 0, enableHighAccuracy: true };
+  let last: Position | undefined;
+  let count = 0;
+  let done = false;
+  let stop: () => void = () => undefined;
+  const finish = () => {
+    done = true;
+    clearTimeout(timer);
+    stop();
+  };
+  const timer = setTimeout(() => {
+    if (done) return;
+    finish();
+    if (last) success.call(context, last);
+    else error.call(context, { code: 0, message: "Timeout: No results" });
+  }, maxWait);
+  stop = watchPosition(
+    settings,
+    (position) => {
+      if (done) return;
+      last = position;
+      count++;
+      if ((position.coords.accuracy ?? Infinity) <= desiredAccuracy && count > ignoreResultCount) {
+        finish();
+        success.call(context, position);
+      }
+    },
+    (e) => {
+      if (done) return;
+      finish();
+      error.call(context, e);
+    },
+  );
+  if (done) stop();
+}
+
+function releaseEarlier(): void {
+  const earlier = current();
+  if (earlier) {
+    step("release component", () => earlier._destroy());
+    delete page.DLG1_DlgObj;
+  }
+  const tree = page.DLG1_PanelObj as { contId?: string } | undefined;
+  if (tree) {
+    const el = tree.contId ? document.getElementById(tree.contId) : null;
+    el?.remove();
+    delete page.DLG1_PanelObj;
+  }
+  document.getElementById(TREE_ID)?.remove();
+}
+
+function togglePassword(this: HTMLElement): void {
+  const input = document.getElementById("DLG1.V.R1.PASSWORD") as HTMLInputElement | null;
+  if (!input) return;
+  const show = input.type === "password";
+  input.type = show ? "text" : "password";
+  this.firstElementChild?.querySelector("use")?.setAttribute("href", show ? "#quarn-icon-eyeOff" : "#quarn-icon-eye");
+}
+
+function bindClicks(): void {
+  const eye = document.getElementById("DLG1.V.R1.PASSWORD.CUSTOMBUTTON.0");
+  // Elements that later cards bring are bound when they exist.
+  if (eye) $e.add(eye, "click", togglePassword, undefined, undefined, eye.id);
+}
+
+function moveSlideInMenu(): void {
+  const menu = document.getElementById("DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU");
+  const disclosure = document.getElementById("DLG1.V.R1.CONTROLBAR_TOP.DISCLOSURE.Disclosure1");
+  if (!menu || !disclosure) return;
+  const first = disclosure.firstElementChild;
+  const target = first && first.id === disclosure.id + ".SCROLLWRAPPER" ? first : disclosure;
+  target.appendChild(menu);
+  menu.style.display = "";
+}
+
+// Keeps the sign-in form centred in the screen's height; a failure waits for the next resize.
+function setScreenHeight(this: App): void {
+  try {
+    const box = document.getElementById("DLG1.V.R1.LOGIN_ALIGNMENT_CONTAINER");
+    if (box) box.style.height = `${this.getSize().height}px`;
+  } catch {
+    // the layout is fixed again at the next resize
+  }
+}
+
+function instanceIdentifier(c: App): void {
+  const key = INSTANCE_KEY + String(c.componentGUID);
+  let id = localStorage.getItem(key);
+  if (!id) {
+    id = UUID();
+    localStorage.setItem(key, id);
+  }
+  c.instanceGUID = id;
+}
+
+function onShellReady(c: App): void {
+  if (current() !== c) return;
+  c._cordovaReady = true;
+  c._executeEvent("onCordovaReady", {});
+  c._executeEvent("onPhoneGapReady", {});
+  const geo = globalThis.navigator?.geolocation as unknown as Rec | undefined;
+  if (geo) step("getAccuratePosition", () => void (geo.getAccuratePosition = getAccuratePosition));
+  c._functions._handleBackButton = (event: Event) => {
+    if (current() === c) c._executeEvent("onAndroidBackButton", { event });
+  };
+  const w = window as unknown as Rec;
+  if (deviceInformation()?.platform === "Android" && !w._androidBack) {
+    // Each start defines a new handler; the one listener reaches whichever component is current.
+    onBackButton((event) => (current()?._functions._handleBackButton as ((e: Event) => void) | undefined)?.(event));
+    w._androidBack = true;
+  }
+}
+
+function systemHandlers(c: App): void {
+  c._onOrientationChange = function (this: App) {
+    this._findActiveLayoutRule();
+  };
+  c._onPhoneGapReady = function (this: App) {
+    this._executePhoneGapDelayed();
+    (this.getPanelObject() as { resize?: () => void } | undefined)?.resize?.();
+  };
+  c._onRenderComplete = function (this: App) {
+    for (const name of (this._listControls as string[]) ?? []) {
+      const list = this._controlInst["R1." + name] as Rec | undefined;
+      if (list && typeof list._refreshStateMessages === "function") step("state messages " + name, () => (list._refreshStateMessages as () => void)());
+    }
+    setTimeout(() => this._findActiveLayoutRule(), 100);
+    this.flagRenderComplete = true;
+    const restore = this._restoreFromLocalStorage as () => void;
+    if (typeof page._phoneGapSettings === "function") this._delayTillPhoneGapReady(restore, this, undefined);
+    else restore.call(this);
+  };
+}
+
+function pageDefaults(): void {
+  (Y4 as unknown as Rec).serverSideDateFormat = "dd/MM/yyyy";
+}
+
+function mapSettings(): void {
+  const y4 = Y4 as unknown as Rec;
+  if (!y4.map || typeof y4.map !== "object") y4.map = {};
+  const map = y4.map as Rec;
+  if (!map.defaults || typeof map.defaults !== "object") map.defaults = {};
+  const defaults = map.defaults as Rec;
+  if (!defaults.staticMap || typeof defaults.staticMap !== "object") defaults.staticMap = {};
+  const { scriptAddress, key } = webMapSettings;
+  map._fn = scriptAddress ? `${scriptAddress}?key=${encodeURIComponent(key)}&libraries=geometry,places&callback=Y4.map.init` : "";
+  (defaults.staticMap as Rec).key = key;
+}
+
+/** Starts the app on the page's markup; a second call releases the earlier component and tree first. */
+export function startApp(): void {
+  step("page defaults", pageDefaults);
+  step("theme", registerAppTheme);
+  releaseEarlier();
+  step("screen tree", () => void (page.DLG1_PanelObj = createScreenTree({ PANELCARD_LOGIN: SIGN_IN_CARD })));
+  const c = new DialogComponentHelper("DLG1", componentSettings(handlers)) as App;
+  page.DLG1_DlgObj = c;
+  step("component additions", () => {
+    systemHandlers(c);
+    (Y4 as unknown as Rec).__componentObj = c;
+    mapSettings();
+    c._tabObjects = [];
+  });
+  step("function library", () => Object.assign(c, appFunctions));
+  step("registries", () => {
+    installRegistryStandins(c);
+    whenShellReady(() => onShellReady(c));
+    flags.cordovaLoaded = true;
+    c.styleVersion = 4;
+  });
+  step("flags", () => Object.assign(c, { __flagIsStaticHTML: true, _listInsideCards: {}, _freeformLayoutLists: {}, __guid: c.componentGUID, _watchEvents: [] }));
+  page.__preventDefault = (event: Event) => event.preventDefault();
+  step("click bindings", bindClicks);
+  step("static map", () => void (((Y4 as unknown as Rec).map as { defaults: { staticMap: Rec } }).defaults.staticMap.secure = true));
+  step("prepare", () => c.prepare());
+  step("populate", () => c.populate((c.originalValues as Rec[])[0]));
+  step("watches", () => c._fireWatches(1));
+  step("orientation", () => {
+    if (flags.isMobile) $e.add(window, "orientationchange", () => c._orientationChangeHandler(), undefined, undefined, DIALOG_GROUP);
+    else $e.add(window, "resize", () => (c._functions.calcOrientation as () => void)(), undefined, undefined, DIALOG_GROUP);
+    (c._functions.calcOrientation as () => void)();
+  });
+  step("list states", () => void (c._listsWithJSFuncDataSource = {}));
+  step("initialize complete", () => c._executeEvent("onInitializeComplete", {}));
+  step("state info", () => {
+    c.setStateInfo({ _dynamicallyAddedArguments1: "" });
+    moveSlideInMenu();
+    c.setStateInfo({ ...STATE_INFO_ARGS, __debugInfo: "ssi-6014" });
+    c.setStateInfo({ ...STATE_INFO_ARGS, __debugInfo: "ssi-7000" });
+    c.populate({});
+    c._fireWatches(1);
+  });
+  step("tree refresh", () => {
+    const tree = page.DLG1_PanelObj as { refresh(): void; resize(): void };
+    tree.refresh();
+    setTimeout(() => tree.refresh(), 100);
+    setTimeout(() => tree.resize(), 100);
+  });
+  setTimeout(() => {
+    if (current() === c) step("render complete", () => c._executeEvent("onRenderComplete", {}));
+  }, 1);
+  step("screen height", () => {
+    c._setScreenHeight = setScreenHeight;
+    $e.add(window, "resize", () => (c._setScreenHeight as () => void)(), undefined, undefined, DIALOG_GROUP);
+    (c._setScreenHeight as () => void)();
+  });
+  setTimeout(() => step("instance identifier", () => instanceIdentifier(c)), 0);
+  step("screen", () => {
+    const h = window.innerHeight;
+    const w = window.innerWidth;
+    c._screen = { h, w, o: h < w ? "landscape" : "portrait" };
+  });
+  step("online status", () => void c._getOnlineStatus());
+  step("connectivity", () => {
+    $e.removeGroup(CONNECTIVITY_GROUP);
+    $e.add(window, "offline", () => current() === c && c._fireOnConnectionChangeEvent("offline"), undefined, undefined, CONNECTIVITY_GROUP);
+    $e.add(window, "online", () => current() === c && c._fireOnConnectionChangeEvent("online"), undefined, undefined, CONNECTIVITY_GROUP);
+  });
+}

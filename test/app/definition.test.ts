@@ -1,0 +1,48 @@
+// The app's component definition: its controls in preparation order with their start values, and the
+// inline handlers (a failing card image, the orientation and the window resize).
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { componentSettings, LIST_NAMES, NO_IMAGE } from "../../src/app/definition.ts";
+
+type Rec = Record<string, any>;
+const handlers = { onRenderComplete() {}, onAndroidBackButton() {}, onPhoneGapReady() {}, _onInitializeBegin() {} };
+
+afterEach(() => document.body.replaceChildren());
+
+describe("the component definition", () => {
+  it("lists its controls in preparation order, with an empty start value each, the blank values alike", () => {
+    const s = componentSettings(handlers) as Rec;
+    const names = Object.keys(s.columnInfo);
+    expect(names.slice(0, 3)).toEqual(["USERNAME", "PASSWORD", "SLIDE_IN_MENU"]);
+    expect(names.slice(-4)).toEqual(["SERVERADDRESS", "SERVERPROTOCOL", "SERVERPORT", "HIDDEN_ULINK"]);
+    expect(names).toHaveLength(27);
+    expect(LIST_NAMES).toHaveLength(17);
+    expect(s.columnInfo.LIST_WATER_ASSETS).toMatchObject({ type: "control", dataType: "N", info: { controlType: "list" } });
+    expect(s.columnInfo.SERVERPORT).toMatchObject({ type: "input,label", dataType: "N", info: { controlType: "textbox" } });
+    expect(s.originalValues).toEqual([Object.fromEntries(names.map((n) => [n, ""]))]);
+    expect(s.defaultValues).toEqual(s.originalValues[0]);
+    expect(s.defaultValues).not.toBe(s.originalValues[0]);
+    expect(s.datePickerDayNames[0]).toBe("Sun");
+  });
+
+  it("shows the placeholder for a failing image, and leaves an image already showing it alone", () => {
+    const { onImageError } = componentSettings(handlers) as Rec;
+    const img = document.createElement("img");
+    img.src = "Y4SessionFile/photo.jpg";
+    onImageError.call({}, { element: img });
+    expect(img.getAttribute("src")).toBe(NO_IMAGE);
+    // The placeholder failing too must not set it again, which would raise the error without end.
+    const set = vi.spyOn(img, "src", "set");
+    onImageError.call({}, { element: img });
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it("resizes the tree on rotation and the existing lists on a window resize", () => {
+    const s = componentSettings(handlers) as Rec;
+    const tree = { resize: vi.fn() };
+    const list = { resize: vi.fn() };
+    s.onOrientationChange.call({ getPanelObject: () => tree });
+    s.onOrientationChange.call({ getPanelObject: () => undefined });
+    s._onWindowResize.call({ _listControls: ["MAIN_MENU", "LIST_FORMS"], _controlInst: { "R1.LIST_FORMS": list } });
+    expect([tree.resize.mock.calls.length, list.resize.mock.calls.length]).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,330 @@
+// The app's start-up over the app page's own markup: the screen tree and its addressing, the order of the
+// start-up events, the restore after render and shell ready, a second start, the instance identifier, the
+// small-screen overrides, the back key and a failing step.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+type Rec = Record<string, any>;
+const g = globalThis as unknown as Rec;
+const BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(process.cwd(), "web", "index.html"), "utf8"))![1];
+
+let mods: {
+  startup: typeof import("../../src/app/startup.ts");
+  shell: typeof import("../../src/platform/shell.ts");
+  device: typeof import("../../src/platform/device.ts");
+  helper: typeof import("../../src/component/DialogComponentHelper.ts");
+  themes: typeof import("../../src/foundation/core/themes.ts");
+  events: typeof import("../../src/foundation/events/eventManager.ts");
+  geo: typeof import("../../src/platform/geolocation.ts");
+};
+
+function viewport(width: number, height: number): void {
+  Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+  Object.defineProperty(window, "innerHeight", { value: height, configurable: true });
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.resetModules();
+  localStorage.clear();
+  viewport(768, 1024);
+  document.body.innerHTML = BODY;
+  mods = {
+    startup: await import("../../src/app/startup.ts"),
+    shell: await import("../../src/platform/shell.ts"),
+    device: await import("../../src/platform/device.ts"),
+    helper: await import("../../src/component/DialogComponentHelper.ts"),
+    themes: await import("../../src/foundation/core/themes.ts"),
+    events: await import("../../src/foundation/events/eventManager.ts"),
+    geo: await import("../../src/platform/geolocation.ts"),
+  };
+  mods.events.$e.loaded = true;
+}, 60_000);
+
+afterEach(() => {
+  g.DLG1_DlgObj?._destroy?.(2);
+  for (const name of ["DLG1_DlgObj", "DLG1_PanelObj", "_phoneGapSettings", "__preventDefault"]) delete g[name];
+  // The back-key listener stays on the document, as in the app, and reaches whichever component is current.
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+function start(platform = "iOS"): Rec {
+  mods.shell.useShellPlugins({ device: mods.device.browserDevice(platform) });
+  mods.startup.startApp();
+  return g.DLG1_DlgObj;
+}
+
+/** Starts and lets the start-up timers and the deferred panel activations run. */
+function started(platform = "iOS"): Rec {
+  const c = start(platform);
+  vi.advanceTimersByTime(500);
+  return c;
+}
+
+const settle = () => vi.advanceTimersByTime(10);
+
+describe("the screen tree", () => {
+  it("resolves every path-table entry to the panel of that name, and names the root in the display table only", () => {
+    const c = started();
+    const paths = g.DLG1_PanelObj._panelPath as Record<string, string>;
+    expect(Object.keys(paths)).toHaveLength(37);
+    expect(Object.keys(g.DLG1_PanelObj._displayNames)).toHaveLength(38);
+    for (const [name, path] of Object.entries(paths)) {
+      expect(path.split(":").at(-1)).toBe(name);
+      expect(c.panelGet(name, true)?.name, name).toBe(name);
+    }
+    expect(c.panelGet("PANELNAVIGATOR_WRAPPER")).toBe(g.DLG1_PanelObj);
+    expect(document.body.firstElementChild?.id).toBe("DLG1.R1");
+  });
+
+  it("starts on the sign-in card with HOME, PANELCARD_ANSWER and both layout cards active beneath", () => {
+    const c = started();
+    expect([c.panelGetActive(), c.panelGetActive("PANELNAVIGATOR_WRAPPER"), c.panelGetActive("PANELNAVIGATOR_CONTENT"), c.panelGetActive("PANELNAVIGATOR_ANSWER")]).toEqual([
+      "PANELCARD_LOGIN", "PANELCARD_LOGIN", "HOME", "PANELCARD_ANSWER",
+    ]);
+  });
+
+  it.each([
+    ["a card three levels down", "PANELCARD_LIST_PHOTOS", true, ["PANELNAVIGATOR_CONTENT", "PANELNAVIGATOR_ANSWER", "PANELCARD_LIST_PHOTOS"], ""],
+    ["a lower-case card name", "about", true, ["PANELNAVIGATOR_CONTENT", "ABOUT", "PANELCARD_ANSWER"], ""],
+    ["the joined name", "PANELNAVIGATOR_CONTENT>ABOUT", true, ["PANELNAVIGATOR_CONTENT", "ABOUT", "PANELCARD_ANSWER"], ""],
+    ["the root's own name", "PANELNAVIGATOR_WRAPPER", false, ["PANELCARD_LOGIN", "HOME", "PANELCARD_ANSWER"], ""],
+    ["an unknown name", "PANELCARD_NOWHERE", false, ["PANELCARD_LOGIN", "HOME", "PANELCARD_ANSWER"], "Panel not found: 'PANELCARD_NOWHERE'"],
+  ])("activating %s", (_what, name, result, active, alert) => {
+    const c = started();
+    const alerts: string[] = [];
+    vi.spyOn(window, "alert").mockImplementation((m) => void alerts.push(String(m)));
+    expect(c.panelSetActive(name, false) !== false).toBe(result);
+    settle();
+    expect([c.panelGetActive("PANELNAVIGATOR_WRAPPER"), c.panelGetActive("PANELNAVIGATOR_CONTENT"), c.panelGetActive("PANELNAVIGATOR_ANSWER")]).toEqual(active);
+    expect(alerts).toEqual(alert ? [alert] : []);
+  });
+
+  it("looks panels up as written: a lower-case name finds nothing", () => {
+    const c = started();
+    expect(c.panelGet("about")).toBe(false);
+    expect(c.panelGet("ABOUT")).toBe(g.DLG1_PanelObj.getPanel("PANELNAVIGATOR_CONTENT:ABOUT").src);
+  });
+
+  it("gives the sub-project layout its menu at 30% and its detail the rest", () => {
+    const c = started();
+    const layout = c.panelGet("PANELLAYOUT_WATER_SUB_PROJECT");
+    expect(layout.panels.map((p: Rec) => [p.name, p.size])).toEqual([
+      ["PANELCARD_WATER_SUB_PROJECT_MENU", "30%"],
+      ["PANELCARD_WATER_SUB_PROJECTS_DETAIL", "flex(1)"],
+    ]);
+  });
+
+  it("holds each single-control card's placeholder and the slide-in menu once, in the content header", () => {
+    started();
+    expect(document.querySelectorAll('[id="DLG1.V.R1.LIST_WATER_ASSETS.CONTROL"]')).toHaveLength(1);
+    expect(document.querySelectorAll('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"]')).toHaveLength(1);
+    expect(document.getElementById("DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU")!.querySelector('[id="DLG1.V.R1.SLIDE_IN_MENU.CONTROL"]')).not.toBeNull();
+  });
+});
+
+describe("the start-up sequence", () => {
+  it("raises the component's events in order, render complete 1 ms after the page script", () => {
+    const seen: string[] = [];
+    const proto = mods.helper.DialogComponentHelper.prototype as unknown as Rec;
+    const raise = proto._executeEvent;
+    vi.spyOn(proto, "_executeEvent").mockImplementation(function (this: Rec, ...args: unknown[]) {
+      seen.push(String(args[0]));
+      return raise.apply(this, args);
+    });
+    const c = start();
+    expect(seen).toEqual(["onInitializeBegin", "beforePrepare", "afterPrepare", "onOrientationChange", "onInitializeComplete"]);
+    expect([c.initialized, c.flagRenderComplete]).toEqual([true, false]);
+    vi.advanceTimersByTime(0);
+    expect(c.flagRenderComplete).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(seen.slice(5)).toContain("onRenderComplete");
+    expect(c.flagRenderComplete).toBe(true);
+  });
+
+  it("gives every control its start value and the state info its arguments", () => {
+    const c = started();
+    expect(c.getValue("USERNAME")).toBe("");
+    expect(c.stateInfo).toMatchObject({ __debugInfo: "ssi-7000", __args_n_ULINK_NUMERIC: "0", argValuesENC: "" });
+    expect(c._screen).toEqual({ h: 1024, w: 768, o: "portrait" });
+  });
+
+  it.each([
+    ["ready before render complete", true, "before"],
+    ["ready after render complete", true, "after"],
+    ["no build settings", false, "never"],
+  ])("restores the persisted lists once: %s", (_what, packaged, ready) => {
+    if (packaged) g._phoneGapSettings = () => ({});
+    const restore = vi.spyOn(mods.helper.DialogComponentHelper.prototype, "_restoreFromLocalStorage").mockReturnValue(true);
+    start();
+    if (ready === "before") mods.shell.reportShellReady();
+    vi.advanceTimersByTime(5);
+    expect(restore).toHaveBeenCalledTimes(packaged && ready === "after" ? 0 : 1);
+    if (ready === "after") mods.shell.reportShellReady();
+    vi.advanceTimersByTime(500);
+    expect(restore).toHaveBeenCalledTimes(1);
+  });
+
+  it("a second start leaves one tree and one component, and the first component's window listeners are gone", () => {
+    const first = started();
+    const group = () => mods.events.$e._byGroup.get("DLG1.DIALOG")?.size ?? 0;
+    const listeners = group();
+    const destroy = vi.spyOn(first, "_destroy");
+    mods.startup.startApp();
+    vi.advanceTimersByTime(500);
+    expect(destroy).toHaveBeenCalledOnce();
+    expect(g.DLG1_DlgObj).not.toBe(first);
+    expect(document.querySelectorAll('[id="DLG1.R1"]')).toHaveLength(1);
+    expect(document.querySelectorAll('[id="DLG1.V.R1.USERNAME"]')).toHaveLength(1);
+    expect(group()).toBe(listeners);
+  });
+
+  it("makes the device's instance identifier once and reuses it on the next start", () => {
+    const key = "INSTANCEGUID_5f3c9a2e-7b41-4d8e-9a6f-2c1e8b7d4a90";
+    const first = started();
+    const id = localStorage.getItem(key);
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(first.instanceGUID).toBe(id);
+    mods.startup.startApp();
+    vi.advanceTimersByTime(10);
+    expect(g.DLG1_DlgObj.instanceGUID).toBe(id);
+  });
+
+  it.each([
+    [480, 800, true],
+    [800, 480, true],
+    [768, 1024, false],
+  ])("a %i x %i viewport docks pop-up edits at the bottom: %s", async (width, height, docked) => {
+    viewport(width, height);
+    started();
+    const o = mods.themes.overrides._o as Rec;
+    expect(o.editCombo?.base?.window?.location?.[1] === "bottom").toBe(docked);
+    expect(o.editDateTime?.base?.window?.location?.[1] === "bottom").toBe(docked);
+    const { EditCombo } = await import("../../src/controls/edit/EditCombo.ts");
+    const combo = new EditCombo([], {}) as unknown as Rec;
+    expect([combo.decouple, combo.window.location?.[1] === "bottom", combo.window.width === "100%"]).toEqual([docked, docked, docked]);
+    combo.destroy();
+    // A later rotation changes nothing.
+    viewport(height, width);
+    window.dispatchEvent(new Event("resize"));
+    vi.advanceTimersByTime(500);
+    expect(o.editCombo?.base?.window?.location?.[1] === "bottom").toBe(docked);
+  });
+
+  it("logs a step that throws and still shows the sign-in card", () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((m) => void lines.push(String(m)));
+    vi.spyOn(mods.helper.DialogComponentHelper.prototype, "prepare").mockImplementation(() => {
+      throw new Error("no controls");
+    });
+    const c = started();
+    expect(lines).toContain("ERROR - startApp: prepare: no controls");
+    expect(c.flagRenderComplete).toBe(true);
+    expect(c.panelGetActive()).toBe("PANELCARD_LOGIN");
+  });
+
+  it("toggles the password between hidden and shown", () => {
+    started();
+    const input = document.getElementById("DLG1.V.R1.PASSWORD") as HTMLInputElement;
+    const button = document.getElementById("DLG1.V.R1.PASSWORD.CUSTOMBUTTON.0")!;
+    button.click();
+    expect([input.type, button.querySelector("use")!.getAttribute("href")]).toEqual(["text", "#quarn-icon-eyeOff"]);
+    button.click();
+    expect([input.type, button.querySelector("use")!.getAttribute("href")]).toEqual(["password", "#quarn-icon-eye"]);
+  });
+});
+
+describe("the shell's ready event and back key", () => {
+  it("on Android asks before exiting from the sign-in card: No stays, Yes exits", () => {
+    const c = started("Android");
+    mods.shell.reportShellReady();
+    const exits = vi.fn();
+    window.addEventListener("shellexit", exits);
+    const confirm = vi.spyOn(c, "dropDownMessage").mockImplementation(() => undefined);
+    const first = mods.shell.pressBackButton();
+    expect(confirm).toHaveBeenCalledOnce();
+    const [type, , message, , ok, no, onYes, onNo] = confirm.mock.calls[0] as unknown[];
+    expect([type, message, ok, no]).toEqual(["confirm", "Are you sure you want to exit the app?", "Yes", "No"]);
+    (onNo as (() => void) | undefined)?.();
+    expect([exits.mock.calls.length, first.defaultPrevented, c.panelGetActive()]).toEqual([0, false, "PANELCARD_LOGIN"]);
+    (onYes as () => void)();
+    expect([exits.mock.calls.length, first.defaultPrevented]).toEqual([1, true]);
+    window.removeEventListener("shellexit", exits);
+  });
+
+  it("on Android elsewhere runs the app's back", () => {
+    const c = started("Android");
+    mods.shell.reportShellReady();
+    const back = vi.fn();
+    c._runBackButton = back;
+    c.panelSetActive("PANELCARD_WATER_ASSETS_DETAIL", false);
+    settle();
+    mods.shell.pressBackButton();
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  it("on iOS registers no back-key listener", () => {
+    const add = vi.spyOn(document, "addEventListener");
+    started("iOS");
+    mods.shell.reportShellReady();
+    expect(add.mock.calls.filter(([type]) => type === "backbutton")).toEqual([]);
+  });
+
+  it("on iOS stops the status bar overlaying the page and shows the device identifier on the About card once ready", () => {
+    const c = started("iOS");
+    const about = document.createElement("span");
+    about.id = "DLG1_aboutUUID";
+    document.body.appendChild(about);
+    mods.shell.reportShellReady();
+    expect(about.textContent).toBe(mods.shell.deviceInformation()!.uuid);
+    expect(c._cordovaReady).toBe(true);
+    const bar = mods.shell.statusBar();
+    expect([bar.overlays, bar.style]).toEqual([false, "default"]);
+  });
+});
+
+describe("getAccuratePosition", () => {
+  type Report = { accuracy: number } | "error";
+  function watch(reports: Array<[number, Report]>) {
+    const stopped = vi.fn();
+    mods.geo.useGeolocation({
+      getCurrentPosition() {},
+      watchPosition(found: (p: unknown) => void, failed: (e: unknown) => void) {
+        for (const [at, r] of reports) setTimeout(() => (r === "error" ? failed({ code: 1, message: "denied" }) : found({ coords: { latitude: 51, longitude: 0, ...r } })), at);
+        return 7;
+      },
+      clearWatch: stopped,
+    } as never);
+    return stopped;
+  }
+
+  it.each([
+    ["the first accurate report is ignored, the second taken", {}, [[100, { accuracy: 5 }], [200, { accuracy: 15 }]], ["success", 15], 200],
+    ["ignoreResultCount 0 counts as 1", { ignoreResultCount: 0 }, [[100, { accuracy: 5 }], [200, { accuracy: 5 }]], ["success", 5], 200],
+    ["an inaccurate last report at the timeout", {}, [[100, { accuracy: 50 }], [200, { accuracy: 40 }]], ["success", 40], 10000],
+    ["no report within the wait", {}, [], ["error", "Timeout: No results"], 10000],
+    ["a watch error", { maxWait: 3000 }, [[100, "error"]], ["error", "denied"], 100],
+    ["a wider accuracy", { desiredAccuracy: 60 }, [[100, { accuracy: 50 }], [200, { accuracy: 55 }]], ["success", 55], 200],
+  ])("%s", (_what, options, reports, [kind, detail], at) => {
+    const stopped = watch(reports as Array<[number, Report]>);
+    const outcome: unknown[] = [];
+    const owner = { name: "owner" };
+    mods.startup.getAccuratePosition.call(
+      owner,
+      function (this: unknown, p: Rec) {
+        outcome.push("success", p.coords.accuracy, this, Date.now());
+      },
+      function (this: unknown, e: unknown) {
+        outcome.push("error", (e as Rec).message, this, Date.now());
+      },
+      options,
+    );
+    const t0 = Date.now();
+    vi.advanceTimersByTime(20000);
+    expect(outcome).toEqual([kind, detail, owner, t0 + at]);
+    expect(stopped).toHaveBeenCalledWith(7);
+  });
+});
