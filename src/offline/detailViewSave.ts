@@ -118,7 +118,7 @@ function afterWrite(list: ListBox, route: ListRoute | false | undefined, refill 
   if (route) callList(list, "_setRoute", route);
   if (list._restoringList !== true) callHost(c, "persistVariablesToLocalStorage");
   callHost(c, "refreshClientSideComputations");
-  if (list.synchronizeImmediately === true && callHost(c, "isOnline") !== false && c && isFunction(c.saveListEdits)) {
+  if (list.synchronizeImmediately === true && callHost(c, "_getOnlineStatus") === true && c && isFunction(c.saveListEdits)) {
     c.saveListEdits(list.listVariableName);
   }
   if (refill && list.dirtyControlClassName) callList(list, "populateUXControls");

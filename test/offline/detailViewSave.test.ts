@@ -154,6 +154,22 @@ describe("refused saves", () => {
   });
 });
 
+describe("synchronising at once", () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("online %s starts %i synchronisation, the row stays dirty either way", (online, starts) => {
+    const { mid, assets } = tree(d);
+    mid.synchronizeImmediately = true;
+    const saveListEdits = vi.fn();
+    Object.assign(d, { _getOnlineStatus: () => online, saveListEdits });
+    edit(d, "A_NAME", "a1 hot");
+    mid.updateListFromUXControls();
+    expect(saveListEdits).toHaveBeenCalledTimes(starts);
+    expect(assets[1]._isDirty).toBe(true);
+  });
+});
+
 describe("saving with the device position", () => {
   it("holds the save until the position comes, then writes into the row selected when it began", () => {
     const { mid, assets } = tree(d);
