@@ -7,7 +7,6 @@ import { escapeMarkup } from "../foundation/template/expand.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { kindOf } from "./values.ts";
 import { isFunction, isRecord, type ColumnInfo, type Handler, type Rec } from "./types.ts";
-import "./standins/listDetailViewSide.ts";
 
 /** A list control as the detail view reads and writes it (the list offline runtime adds most members). */
 // The list object model is dynamic: members come from the list's settings and from later runtimes.

@@ -1,9 +1,13 @@
 // The list offline runtime: every group of its members, installed onto the list control so that every
 // list, also one made earlier, carries them.
 import { ListBox } from "../controls/list/ListBox.ts";
+import { childListMembers } from "./childLists.ts";
+import { detailViewFillMembers } from "./detailViewFill.ts";
+import { detailViewRecordMembers } from "./detailViewRecord.ts";
+import { detailViewSaveMembers } from "./detailViewSave.ts";
 import { listRowStateMembers } from "./listRowState.ts";
 
 /** Adds the offline runtime to the list control; the page runs it once before any component prepares its lists. */
 export function installListOfflineRuntime(): void {
-  Object.assign(ListBox.prototype, listRowStateMembers);
+  Object.assign(ListBox.prototype, listRowStateMembers, detailViewSaveMembers, detailViewFillMembers, detailViewRecordMembers, childListMembers);
 }

@@ -119,16 +119,16 @@ declare module "../controls/list/ListBox.ts" {
   interface ListBox extends ListOfflineRows {}
 }
 
-function isRow(v: unknown): v is ListRowObject & ListRowState {
+export function isRow(v: unknown): v is ListRowObject & ListRowState {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-function host(list: ListBox): HostComponent | undefined {
+export function host(list: ListBox): HostComponent | undefined {
   const c = (globalThis as Record<string, unknown>)[String(list._hostComponentId) + "_DlgObj"];
   return isRow(c) && typeof c.getControl === "function" ? (c as unknown as HostComponent) : undefined;
 }
 
-function relative(list: ListBox, id: unknown): ListBox | undefined {
+export function relative(list: ListBox, id: unknown): ListBox | undefined {
   const control = host(list)?.getControl(id);
   return isRow(control) && Array.isArray(control._data) ? (control as unknown as ListBox) : undefined;
 }
@@ -170,7 +170,7 @@ function asNumber(v: unknown): number | undefined {
   return undefined;
 }
 
-function selectedPosition(list: ListBox): number | undefined {
+export function selectedPosition(list: ListBox): number | undefined {
   const first = Array.isArray(list.selection) ? list.selection[0] : undefined;
   return typeof first === "number" && first > -1 ? first : undefined;
 }

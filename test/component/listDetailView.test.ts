@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { dateFieldConversions } from "../../src/component/dateConversions.ts";
 import { detailView, FIELD_MAP, serverRow } from "./detailViewFixture.ts";
+import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
+
+// The lists carry the detail-view members of the offline runtime, as every list of the page does.
+installListOfflineRuntime();
 
 type Rec = Record<string, unknown>;
 const EXCLUDED = [

@@ -1,0 +1,264 @@
+// Saving a detail view into the list tree: new and existing rows, vetoes, parents, validation, the running
+// flag, the position request, device-made keys and JSON-form views.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useGeolocation, type FoundPosition } from "../../src/platform/geolocation.ts";
+import { edit, eventsOf, tree, useDouble, PHOTOS, type Double, type Row } from "./detailViewFixture.ts";
+
+const double = useDouble();
+let d: Double;
+beforeEach(() => {
+  d = double();
+});
+afterEach(() => {
+  useGeolocation(null);
+});
+
+const REPORTS = ["detailView.afterUpdateList", "detailView.onStateChanged", "detailView.afterDetailViewSave"];
+
+describe("saving into a row", () => {
+  it("writes the edited controls into the selected row, marks its ancestors and reports field names in map order", () => {
+    const { top, mid, projects, assets } = tree(d);
+    edit(d, "A_TYPE", "calorifier");
+    edit(d, "A_NAME", "a1 hot");
+    expect(mid.updateListFromUXControls()).toBe(true);
+    expect(assets[1]).toMatchObject({ name: "a1 hot", type: "calorifier", _isDirty: true, _oldData: { name: "a1", type: "outlet" } });
+    expect(projects[0]._isDirty).toBe(true);
+    expect(projects[1]._isDirty).toBeUndefined();
+    expect(eventsOf(d, "LIST_ASSETS").filter((e) => REPORTS.includes(e))).toEqual(REPORTS);
+    const after = d.events.find(([, n]) => n === "detailView.afterDetailViewSave")!;
+    expect(after[2]).toEqual({ dirtyFields: "name,type" });
+    expect(d.events.find(([, n]) => n === "detailView.onStateChanged")![2]).toEqual({ isDirty: false });
+    expect(d.persistVariablesToLocalStorage).toHaveBeenCalled();
+    expect(top.selection[0]).toBe(0);
+  });
+
+  it("reports no dirty fields as the empty text", () => {
+    const { mid } = tree(d);
+    mid.updateListFromUXControls();
+    expect(d.events.find(([, n]) => n === "detailView.afterDetailViewSave")![2]).toEqual({ dirtyFields: "" });
+  });
+
+  it("adds a new row when none is selected, then updates that row on the next save", () => {
+    const { top } = tree(d);
+    top.setValue("", false);
+    edit(d, "P_NAME", "p2");
+    expect(top.updateListFromUXControls()).toBe(true);
+    const projects = top._data as Row[];
+    expect(projects).toHaveLength(3);
+    expect(projects[2]).toMatchObject({ name: "p2", _isNewRow: true, _isDirty: true });
+    expect(top._getRowData(-1)).toBe(projects[2]);
+    edit(d, "P_CLIENT", "Westbrook");
+    top.updateListFromUXControls();
+    expect(projects).toHaveLength(3);
+    expect(projects[2]).toMatchObject({ name: "p2", client: "Westbrook" });
+  });
+
+  it("appends a grandchild's new row to its parent row once and marks every selected ancestor", () => {
+    const { low, projects, assets } = tree(d);
+    edit(d, "PH_CAPTION", "ph1");
+    low.updateListFromUXControls();
+    const added = (assets[1][PHOTOS] as Row[]).filter((p) => p.caption === "ph1");
+    expect(added).toHaveLength(1);
+    edit(d, "PH_CAPTION", "ph1 outlet");
+    low.updateListFromUXControls();
+    expect(assets[1][PHOTOS] as Row[]).toHaveLength(2);
+    expect((assets[1][PHOTOS] as Row[])[1]).toMatchObject({ caption: "ph1 outlet", _isNewRow: true });
+    expect(low._data).toHaveLength(2);
+    expect([assets[1]._isDirty, projects[0]._isDirty, assets[0]._isDirty]).toEqual([true, true, undefined]);
+  });
+
+  it("redraws the list and reselects its row after the save, without the select handlers", () => {
+    const { mid } = tree(d);
+    const refresh = vi.spyOn(mid, "refresh");
+    edit(d, "A_NAME", "a1 hot");
+    mid.updateListFromUXControls();
+    expect(refresh).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(mid._getRowData(-1)).toMatchObject({ name: "a1 hot" });
+  });
+});
+
+describe("refused saves", () => {
+  it("a vetoed write answers false, keeps the edits and reports nothing saved", () => {
+    const { mid, assets } = tree(d);
+    d.handlers["detailView.canUpdateList"] = () => false;
+    edit(d, "A_NAME", "a1 hot");
+    expect(mid.updateListFromUXControls()).toBe(false);
+    expect(assets[1]).toMatchObject({ name: "a1" });
+    expect(assets[1]._isDirty).toBeUndefined();
+    expect(d.dirty.has("A_NAME")).toBe(true);
+    expect(eventsOf(d, "LIST_ASSETS").filter((e) => REPORTS.includes(e))).toEqual([]);
+    delete d.handlers["detailView.canUpdateList"];
+    expect(mid.updateListFromUXControls()).toBe(true);
+    expect(assets[1].name).toBe("a1 hot");
+  });
+
+  it("a parent list without a selection alerts with both names, resets the view without asking and writes nothing", () => {
+    const { top, mid, assets } = tree(d);
+    top.setValue("", false);
+    const alert = vi.spyOn(globalThis, "alert").mockImplementation(() => {});
+    const resetForm = vi.fn();
+    Object.assign(mid, { resetForm });
+    edit(d, "A_NAME", "a1 hot");
+    expect(mid.updateListFromUXControls()).toBe(false);
+    expect(alert).toHaveBeenCalledWith(
+      "List: LIST_ASSETS: Can't save record because there is no active record in the parent List. Parent list id: 'LIST_PROJECTS'",
+    );
+    expect(resetForm).toHaveBeenCalledWith({ prompt: false });
+    expect(assets[1].name).toBe("a1");
+  });
+
+  it("a client-side error raises its event and shows the warning; once mended the next save goes through", () => {
+    const { mid, assets } = tree(d);
+    const showGlobalError = vi.fn();
+    const clearGlobalError = vi.fn();
+    Object.assign(mid, { _showGlobalError: showGlobalError, _clearGlobalError: clearGlobalError });
+    d._eh._e.push({ id: "DLG1.V.R1.A_NAME.CONTROL", clientSide: true });
+    edit(d, "A_NAME", "");
+    expect(mid.updateListFromUXControls()).toBe(false);
+    expect(d.clientSideValidateField).toHaveBeenCalledWith("A_NAME", 1);
+    expect(eventsOf(d, "LIST_ASSETS")).toEqual(["detailView.hasClientSideValidationErrors"]);
+    expect(showGlobalError).toHaveBeenLastCalledWith("Cannot save because there are validation errors.");
+    expect(assets[1].name).toBe("a1");
+    d._eh._e.length = 0;
+    expect(mid.updateListFromUXControls()).toBe(true);
+    expect(clearGlobalError).toHaveBeenCalled();
+    expect(assets[1].name).toBe("");
+  });
+
+  it("a server-side error on a control does not block the save", () => {
+    const { mid } = tree(d);
+    d._eh._e.push({ id: "DLG1.V.R1.A_NAME", clientSide: false });
+    expect(mid._hasClientSideError()).toBe(false);
+  });
+
+  it("refuses a second save while one runs, and a save that throws leaves later saves possible", () => {
+    const { mid, assets } = tree(d);
+    const write = d._updateListDataFromUXControls as (...a: unknown[]) => boolean;
+    let inner: boolean | undefined;
+    d._updateListDataFromUXControls = (...a: unknown[]) => {
+      inner = mid.updateListFromUXControls();
+      return write.apply(d, a);
+    };
+    mid.updateListFromUXControls();
+    expect(inner).toBe(false);
+    d._updateListDataFromUXControls = () => {
+      throw new Error("store failed");
+    };
+    expect(() => mid.updateListFromUXControls()).toThrow("store failed");
+    d._updateListDataFromUXControls = write;
+    edit(d, "A_NAME", "a1 hot");
+    expect(mid.updateListFromUXControls()).toBe(true);
+    expect(assets[1].name).toBe("a1 hot");
+  });
+});
+
+describe("synchronising at once", () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("online %s starts %i synchronisation, the row stays dirty either way", (online, starts) => {
+    const { mid, assets } = tree(d);
+    mid.synchronizeImmediately = true;
+    const saveListEdits = vi.fn();
+    Object.assign(d, { _getOnlineStatus: () => online, saveListEdits });
+    edit(d, "A_NAME", "a1 hot");
+    mid.updateListFromUXControls();
+    expect(saveListEdits).toHaveBeenCalledTimes(starts);
+    expect(assets[1]._isDirty).toBe(true);
+  });
+});
+
+describe("saving with the device position", () => {
+  it("holds the save until the position comes, then writes into the row selected when it began", () => {
+    const { mid, assets } = tree(d);
+    mid._submitLocationInfo = true;
+    let answer: ((p: FoundPosition) => void) | undefined;
+    useGeolocation({ getCurrentPosition: (found) => void (answer = found) });
+    const populate = vi.fn();
+    Object.assign(mid, { populateUXControls: populate });
+    edit(d, "A_NAME", "a1 hot");
+    expect(mid.updateListFromUXControls()).toBe(true);
+    expect(mid.updateListFromUXControls()).toBe(false);
+    mid.setValue(0, false);
+    answer!({ coords: { latitude: 53.1, longitude: -1.2 } });
+    expect(assets[1].name).toBe("a1 hot");
+    expect(assets[0].name).toBe("a0");
+    expect(d._location).toEqual({ lat: 53.1, lng: -1.2 });
+    expect(populate).toHaveBeenCalled();
+    expect(mid._updatingListFromUXControls).toBe(false);
+  });
+});
+
+describe("device-made keys", () => {
+  it.each([
+    ["a new row with an empty key", { _isNewRow: true, id: "" }, false, /^\{[0-9a-f-]{36}\}$/],
+    ["without braces when asked", { _isNewRow: true, id: "" }, true, /^[0-9a-f-]{36}$/],
+    ["an existing row", { id: "" }, false, /^$/],
+    ["a key already set", { _isNewRow: true, id: "K1" }, false, /^K1$/],
+  ])("%s", (_case, state, strip, key) => {
+    const { mid, assets } = tree(d);
+    Object.assign(assets[1], state);
+    Object.assign(mid, {
+      __pkisguid: true,
+      __assignPKGuidClientSide: true,
+      __pkfieldname: "id",
+      __stripcurlyfromguid: strip,
+      updateTableRow: (_row: unknown, values: Row) => Object.assign(assets[1], values),
+    });
+    mid.updateListFromUXControls();
+    expect(String(assets[1].id)).toMatch(key);
+  });
+});
+
+describe("JSON-form detail views", () => {
+  it("a value that does not parse gives its error and false, and nothing is written", () => {
+    const { mid, assets } = tree(d);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const updateTableRow = vi.fn();
+    Object.assign(mid, { _JSONForm: true, _JSONFormName: "AssetForm", updateTableRow });
+    d.values.ASSETFORM = "{name: ";
+    expect(mid.updateListFromUXControls()).toBe(false);
+    expect(log.mock.calls[0][0]).toMatch(/^ERROR - updateListFromUXControls: /);
+    expect(updateTableRow).not.toHaveBeenCalled();
+    expect(assets[1].name).toBe("a1");
+    expect(mid._updatingListFromUXControls).toBe(false);
+  });
+
+  it("writes the parsed record without its star properties into the selected row", () => {
+    const { mid } = tree(d);
+    const updateTableRow = vi.fn();
+    Object.assign(mid, { _JSONForm: true, _JSONFormName: "AssetForm", updateTableRow });
+    d.values.ASSETFORM = JSON.stringify({ name: "a1 form", "*key": 9 });
+    expect(mid.updateListFromUXControls()).toBe(true);
+    expect(updateTableRow).toHaveBeenCalledWith(-1, { name: "a1 form" });
+  });
+});
+
+describe("detail-view lookups", () => {
+  it("lists the bound controls present when first asked, in map order, and keeps that list", () => {
+    const { mid, low } = tree(d);
+    document.getElementById("DLG1.V.R1.A_TYPE")!.remove();
+    expect(mid._getControlsInDv()).toEqual(["A_NAME"]);
+    expect(low._getControlsInDv()).toEqual(["PH_CAPTION"]);
+    const plain = Object.create(mid);
+    plain._detailView = undefined;
+    plain._controlsInDV = undefined;
+    expect(plain._getControlsInDv()).toEqual([]);
+  });
+
+  it("finds the field of a control without regard to case, nothing when unbound", () => {
+    const { mid } = tree(d);
+    expect(mid._getListFieldFromControl("a_type")).toBe("type");
+    expect(mid._getListFieldFromControl("P_NAME")).toBeUndefined();
+  });
+
+  it("names a child list's rows by its source kind and gives false for a list that is no child", () => {
+    const { top, mid, projects } = tree(d);
+    expect(top._getChildDataObjectName("LIST_ASSETS")).toBe("__LIST__LIST_ASSETS");
+    Object.assign(mid, { _dataSourceType: "corvane", _objectNameInParentListForData: "assets" });
+    expect(top._getChildDataObjectName("LIST_ASSETS")).toBe("assets");
+    expect(top._getChildData(projects[0], "LIST_NOTES")).toBe(false);
+  });
+});
