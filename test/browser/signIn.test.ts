@@ -45,3 +45,16 @@ it("a demo user signs in to HOME, keeps the session across a reload and signs ou
   expect(errors).toEqual([]);
   await page.close();
 });
+
+it("Enter in the password field signs in; a wrong password keeps the sign-in card with the failure", async () => {
+  const page = await env.context.newPage();
+  await page.goto(env.server.url, { waitUntil: "load" });
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+  await page.fill("#DLG1\\.V\\.R1\\.USERNAME", "office");
+  await page.fill("#DLG1\\.V\\.R1\\.PASSWORD", "wrong");
+  await page.press("#DLG1\\.V\\.R1\\.PASSWORD", "Enter");
+  await page.waitForFunction(() => document.body.textContent!.includes("Login failed. The username or password is incorrect."));
+  expect(await page.evaluate(active)).toBe("PANELCARD_LOGIN");
+  expect(await page.evaluate(() => localStorage.getItem((window as any).DLG1_DlgObj.componentGUID) ?? "")).toBe("");
+  await page.close();
+});
