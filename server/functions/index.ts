@@ -3,5 +3,7 @@ import type { ServerFunction } from "../functions.ts";
 import { assignInstanceId } from "./assignInstanceId.ts";
 import { dataCacheFunction } from "./dataCache.ts";
 import { fileUpload } from "./fileUpload.ts";
+import { login } from "./login.ts";
+import { logout } from "./logout.ts";
 
-export const appFunctions: ServerFunction[] = [assignInstanceId, fileUpload, dataCacheFunction];
+export const appFunctions: ServerFunction[] = [assignInstanceId, fileUpload, dataCacheFunction, login, logout];

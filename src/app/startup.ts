@@ -12,6 +12,10 @@ import { Y4 } from "../Y4.ts";
 import { componentSettings, type AppHandlers } from "./definition.ts";
 import { fwm } from "./fwm.ts";
 import { createScreenTree, TREE_ID } from "./screenTree.ts";
+import { bindButtons } from "./buttons.ts";
+import { serverAddressFunctions } from "./functions/serverAddress.ts";
+import { sessionFunctions } from "./functions/session.ts";
+import { signInFunctions } from "./functions/signIn.ts";
 import { appFunctions } from "./standins/appFunctions.ts";
 import { registerAppTheme } from "./standins/theme.ts";
 import { installRegistryStandins } from "./standins/registries.ts";
@@ -280,7 +284,9 @@ export function startApp(): void {
     mapSettings();
     c._tabObjects = [];
   });
-  step("function library", () => Object.assign(c, appFunctions));
+  step("function library", () => Object.assign(c, appFunctions, serverAddressFunctions, sessionFunctions, signInFunctions));
+  // The server's replies close and show boxes through it.
+  page.fwm = fwm;
   step("registries", () => {
     installRegistryStandins(c);
     whenShellReady(() => onShellReady(c));
@@ -290,6 +296,7 @@ export function startApp(): void {
   step("flags", () => Object.assign(c, { __flagIsStaticHTML: true, _listInsideCards: {}, _freeformLayoutLists: {}, __guid: c.componentGUID, _watchEvents: [] }));
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", bindClicks);
+  step("buttons", () => bindButtons(c));
   step("static map", () => void (((Y4 as unknown as Rec).map as { defaults: { staticMap: Rec } }).defaults.staticMap.secure = true));
   step("prepare", () => c.prepare());
   step("populate", () => c.populate((c.originalValues as Rec[])[0]));

@@ -29,7 +29,7 @@ const golden = defineFunction({
     return `window.__log.push("reply");` + complete(ctx.component, ctx.callbackId);
   },
 });
-const login = defineFunction({ name: "login", anonymous: true, run: (ctx) => void received.push(ctx.body) });
+const login = defineFunction({ name: "system:login", anonymous: true, run: (ctx) => void received.push(ctx.body) });
 // Each piece goes out only once the page has run the one before: the page reads the reply while it streams.
 const paced = defineFunction({
   name: "test:paced",
@@ -139,7 +139,7 @@ describe("the body and the reply", () => {
   });
 
   it("sends the password to the sign-in, __jwt only to the dialog submit, and no harvest without form data", async () => {
-    await call("login");
+    await call("system:login");
     await ended();
     await page.evaluate(() => (window.__log = []));
     await page.evaluate(() => (window.DLG1_DlgObj.__jwt = "t=1"));

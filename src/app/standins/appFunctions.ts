@@ -1,5 +1,5 @@
-// Stand-in for the app's function library until it lands: the members start-up calls, each the least it
-// needs (no stored session yet, so the start takes the no-token road).
+// Stand-in for the rest of the app's function library until it lands: the members start-up calls, each the
+// least it needs.
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
 
 type Rec = Record<string, unknown>;
@@ -11,10 +11,6 @@ function setText(id: string, text: string): void {
 
 /** Members installed on the app's component. */
 export const appFunctions = {
-  /** Without a stored session the sign-in card is the active one. */
-  _checkPersistentLogin(this: DialogComponentHelper): void {
-    if (this.panelGetActive("PANELNAVIGATOR_WRAPPER") !== "PANELCARD_LOGIN") this.panelSetActive("PANELCARD_LOGIN");
-  },
   _refreshSlideInMenu(this: DialogComponentHelper): void {},
   _setMenuUsername(this: DialogComponentHelper): void {},
   _setAboutCopyrightYear(this: DialogComponentHelper): void {

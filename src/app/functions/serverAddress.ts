@@ -1,0 +1,60 @@
+// The application server's address: the server-details fields, stored as typed, and the full address
+// the component's callbacks go to.
+import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+
+const FIELDS = ["serverAddress", "serverProtocol", "serverPort"] as const;
+const APP_FOLDER = "/FenwoldMobile/";
+
+/** The full address the fields name; the empty text when no host was typed. */
+export function fullServerAddress(address: string, protocol: string, port: string): string {
+  const parts = address.split("/");
+  const host = parts[0];
+  const folder = parts[1] ?? "";
+  if (!host) return "";
+  let full = protocol + "://" + host;
+  const n = Number(port);
+  if (port.trim() !== "" && n > 0 && ((protocol === "HTTP" && n !== 80) || (protocol === "HTTPS" && n !== 443))) full += ":" + port.trim();
+  if (folder) full += "/" + folder;
+  return full + APP_FOLDER;
+}
+
+/** The fields a stored full address gives back; null when it is no address. */
+export function serverFields(full: string): Record<(typeof FIELDS)[number], string> | null {
+  let url: URL;
+  try {
+    url = new URL(full);
+  } catch {
+    return null;
+  }
+  if (!url.host) return null;
+  return {
+    serverAddress: url.hostname + url.pathname.replace(APP_FOLDER, "").replace(/\/$/, ""),
+    serverPort: url.port,
+    serverProtocol: url.protocol.replace(":", "").toUpperCase(),
+  };
+}
+
+const fieldPresent = (c: DialogComponentHelper, name: string) => document.getElementById(c.dialogId + ".V.R1." + name) !== null;
+
+export const serverAddressFunctions = {
+  /** Stores the fields as typed and applies and stores the full address, which it returns. */
+  _setServerAddress(this: DialogComponentHelper): string {
+    const value = (name: string) =>
+      fieldPresent(this, name) ? String(this.getValue(name) ?? "") : (localStorage.getItem(name) ?? "");
+    const [address, protocol, port] = FIELDS.map(value);
+    FIELDS.forEach((name, i) => localStorage.setItem(name, [address, protocol, port][i]));
+    const full = fullServerAddress(address, protocol, port);
+    if (full) this._updateAjaxURL(full);
+    localStorage.setItem("serverFullAddress", full);
+    return full;
+  },
+  _getServerAddress(this: DialogComponentHelper): string | null {
+    return localStorage.getItem("serverFullAddress");
+  },
+  /** Fills the fields from the stored address, leaving them as they are when none is readable. */
+  _populateServerDetailsWindow(this: DialogComponentHelper): void {
+    const fields = serverFields(localStorage.getItem("serverFullAddress") ?? "");
+    if (!fields) return;
+    for (const name of FIELDS) if (fieldPresent(this, name)) this.setValue(name, fields[name], false);
+  },
+};

@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../../../server/app.ts";
+import { loadSettings } from "../../../server/settings.ts";
+
+const GUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
+const [surveyor] = loadSettings({}).demoUsers;
+
+let server: RunningServer;
+beforeEach(async () => {
+  server = await startServer({ users: [surveyor, { username: "evil", password: "evil-demo", staffName: "</script><b>x", roles: ["Surveyor"] }] });
+});
+afterEach(() => server.close());
+
+async function post(fn: string, fields: Record<string, string>, cookie = "") {
+  const body = new URLSearchParams({ _SerixFunction: fn, __componentGUID: GUID, __callbackId: "cb-1", ...fields }).toString();
+  return fetch(server.pageUrl, {
+    method: "POST",
+    headers: { "X-Requested-With": "XMLHttpRequest", "Content-type": "application/x-www-form-urlencoded; charset=UTF-8", Cookie: cookie },
+    body,
+  });
+}
+
+// Runs a reply against a fake page and records what it did.
+function run(script: string) {
+  const storage = new Map<string, string>();
+  const calls: unknown[][] = [];
+  const component = new Proxy({}, { get: (_t, name) => (...args: unknown[]) => calls.push([name, ...args]) });
+  const fwm = { hideMsgBox: () => calls.push(["hideMsgBox"]), msgBox: (_c: unknown, m: string) => calls.push(["msgBox", m]) };
+  const localStorage = { setItem: (k: string, v: string) => storage.set(k, v), removeItem: (k: string) => storage.delete(k) };
+  new Function("DLG1_DlgObj", "fwm", "localStorage", script)(component, fwm, localStorage);
+  return { storage, calls };
+}
+
+const cookieOf = (res: Response) => /Y4SESSION=[^;]*/.exec(res.headers.get("set-cookie") ?? "")?.[0] ?? "";
+const signInAs = (username: string, password: string) => post("login", { "V.R1.USERNAME": username, "V.R1.PASSWORD": password });
+
+describe("login", () => {
+  it("a right password starts a session, stores its public id and the session values, then goes home", async () => {
+    const res = await signInAs(surveyor.username, surveyor.password);
+    const cookie = cookieOf(res);
+    const secret = cookie.split("=")[1];
+    expect(secret).toBeTruthy();
+    const text = await res.text();
+    expect(text).not.toContain(secret);
+    const { storage, calls } = run(text);
+    expect(storage.get(GUID)).toMatch(/^[\w-]{20,}$/);
+    expect(storage.get("username")).toBe("surveyor");
+    expect(storage.get("userRoles")).toBe("Surveyor");
+    expect(JSON.parse(storage.get("sessionVars")!).ulink).toMatch(/^\d+$/);
+    expect(calls.map((c) => c[0])).toEqual(["_populateMainMenu", "panelSetActive", "_setMenuUsername", "_refreshSlideInMenu", "hideMsgBox", "_executeAjaxCallbackCompleteCode"]);
+    expect(calls[1]).toEqual(["panelSetActive", "HOME"]);
+    // The session works for a function that needs one.
+    const after = await post("system:assignInstanceId", {}, cookie);
+    expect(await after.text()).toContain("_setInstanceId");
+  });
+
+  it.each([
+    ["a wrong password", surveyor.username, "nope"],
+    ["an unknown user", "nobody", surveyor.password],
+    ["empty fields without a session", "", ""],
+  ])("%s shows the failure and completes nothing", async (_case, username, password) => {
+    const res = await signInAs(username, password);
+    expect(cookieOf(res)).toBe("");
+    const { storage, calls } = run(await res.text());
+    expect(storage.size).toBe(0);
+    expect(calls).toContainEqual(["msgBox", "Login failed. The username or password is incorrect."]);
+    expect(calls.map((c) => c[0])).not.toContain("_executeAjaxCallbackCompleteCode");
+  });
+
+  it("empty fields take the live session's user", async () => {
+    const cookie = cookieOf(await signInAs(surveyor.username, surveyor.password));
+    const res = await post("login", { "V.R1.USERNAME": "", "V.R1.PASSWORD": "" }, cookie);
+    expect(run(await res.text()).storage.get("username")).toBe("surveyor");
+  });
+
+  it("a component identifier that is not a UUID is refused", async () => {
+    const res = await post("login", { __componentGUID: "x');alert(1);//", "V.R1.USERNAME": surveyor.username, "V.R1.PASSWORD": surveyor.password });
+    expect(cookieOf(res)).toBe("");
+    expect(run(await res.text()).storage.size).toBe(0);
+  });
+
+  it("a staff name holding a script end arrives as data", async () => {
+    const text = await (await signInAs("evil", "evil-demo")).text();
+    expect(text).not.toContain("</script>");
+    expect(run(text).storage.get("staffName")).toBe("</script><b>x");
+  });
+});
+
+describe("logout", () => {
+  it("ends the session and clears the device's values", async () => {
+    const cookie = cookieOf(await signInAs(surveyor.username, surveyor.password));
+    const res = await post("logout", {}, cookie);
+    const { storage, calls } = run(await res.text());
+    expect(storage.get(GUID)).toBe("");
+    expect(calls).toEqual([["hideMsgBox"], ["panelSetActive", "PANELCARD_LOGIN"]]);
+    const after = await post("system:assignInstanceId", {}, cookie);
+    expect(await after.text()).not.toContain("_setInstanceId");
+  });
+
+  it("answers without a session", async () => {
+    const res = await post("logout", {});
+    expect(res.status).toBe(200);
+    expect(run(await res.text()).calls).toContainEqual(["panelSetActive", "PANELCARD_LOGIN"]);
+  });
+});
