@@ -98,16 +98,16 @@ function onCardView(name: string): void {
   }, 0);
 }
 
-function buildCard(spec: CardSpec, markup: CardMarkup): PanelEntry {
-  const html = markup[spec.name] ?? (spec.control ? placeholder(spec.control) : "");
+function buildCard(card: CardSpec, markup: CardMarkup): PanelEntry {
+  const html = markup[card.name] ?? (card.control ? placeholder(card.control) : "");
   const settings: Rec = {
     theme: THEME,
-    className: spec.cardClass ?? "",
-    header: spec.header ? { show: true, html: "", className: "", style: spec.header } : { show: false, html: "", className: "" },
-    body: { scroll: scroll(spec.axis ?? "both", spec.indicatorRight === true), content: { type: "html", src: html, data: "" }, className: spec.bodyClass ?? "" },
-    onView: () => onCardView(spec.name),
+    className: card.cardClass ?? "",
+    header: card.header ? { show: true, html: "", className: "", style: card.header } : { show: false, html: "", className: "" },
+    body: { scroll: scroll(card.axis ?? "both", card.indicatorRight === true), content: { type: "html", src: html, data: "" }, className: card.bodyClass ?? "" },
+    onView: () => onCardView(card.name),
   };
-  return { name: spec.name, title: spec.name, src: new PanelCard(settings) } as unknown as PanelEntry;
+  return { name: card.name, title: card.name, src: new PanelCard(settings) } as unknown as PanelEntry;
 }
 
 function otherUxCard(): PanelEntry {

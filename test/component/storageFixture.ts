@@ -56,23 +56,23 @@ export function makeComponent(lists: ListSpec[], settings: Rec = {}): { c: Dialo
   });
   made.push(c);
   const events: [string, string, Rec][] = [];
-  for (const spec of lists) {
+  for (const def of lists) {
     const list: Rec = {
-      listVariableName: spec.name,
+      listVariableName: def.name,
       __flagPersist: true,
-      __persistWhere: spec.where ?? "LocalStorage",
-      __persistMode: spec.mode ?? "full",
+      __persistWhere: def.where ?? "LocalStorage",
+      __persistMode: def.mode ?? "full",
       filter: false,
       order: false,
-      _data: structuredClone(spec.rows ?? []),
+      _data: structuredClone(def.rows ?? []),
       populate(this: Rec, rows: Rec[]) {
         this._data = rows;
       },
-      ...spec.extra,
+      ...def.extra,
     };
-    c._controlInst["R1." + spec.name] = list;
-    const record = (name: string) => (arg: Rec) => void events.push([spec.name, name, structuredClone(arg)]);
-    (c._listViewSettings as Rec)[spec.name] = {
+    c._controlInst["R1." + def.name] = list;
+    const record = (name: string) => (arg: Rec) => void events.push([def.name, name, structuredClone(arg)]);
+    (c._listViewSettings as Rec)[def.name] = {
       systemEvents: Object.fromEntries(["onPersistToLocalStorage", "onListReady", "onRestoreFromLocalStorage", "onBeforePersistToLocalStorage"].map((e) => [e, record(e)])),
     };
   }

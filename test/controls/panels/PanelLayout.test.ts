@@ -8,14 +8,14 @@ let log: string[];
 let veto: Set<string>;
 let seq = 0;
 
-type Spec = Partial<LayoutEntry> & { name: string };
+type EntryGiven = Partial<LayoutEntry> & { name: string };
 
 function card(name: string, settings: Record<string, unknown> = {}): PanelCard {
   return new PanelCard({ onView: () => log.push(`view:${name}`), onActivate: () => log.push(`activate:${name}`), ...settings });
 }
 
-function entry(spec: Spec | string): LayoutEntry {
-  const s: Spec = typeof spec === "string" ? { name: spec } : spec;
+function entry(given: EntryGiven | string): LayoutEntry {
+  const s: EntryGiven = typeof given === "string" ? { name: given } : given;
   return { src: card(s.name), ...s } as LayoutEntry;
 }
 
@@ -26,7 +26,7 @@ interface Built {
 }
 
 /** A layout in the page whose body measures `width` x `height`, sized once (its first pass). */
-function layout(specs: Array<Spec | string>, settings: Record<string, unknown> = {}, width = 1000, height = 600): Built {
+function layout(specs: Array<EntryGiven | string>, settings: Record<string, unknown> = {}, width = 1000, height = 600): Built {
   const l = new PanelLayout(specs.map(entry), {
     animation: { type: "none", duration: 400 },
     onBeforePanelActivate: (name: string, i: number) => (log.push(`before:${name}:${i}`), veto.has(name) ? false : undefined),
@@ -148,7 +148,7 @@ describe("layout pass", () => {
     const markup = (name: string) => ({ body: { content: { type: "html", src: `<b id="{panel.id}.CTRL.FLOWCOLLAPSE">${name}</b>` } } });
     const specs = ["A", "B", "C"].map((name) => ({
       name, size: "300px", src: card(name, markup(name)), controls: { flowCollapse: { has: true } },
-    })) as unknown as Spec[];
+    })) as unknown as EntryGiven[];
     const { l } = layout(specs);
     expect(l.collapseFlow("B", false)).toBe(true);
     expect(l.collapseFlow("B", false)).toBe(false);
@@ -167,7 +167,7 @@ describe("layout pass", () => {
 
   it("a flow-collapse control collapses at its child, and expands when the flow was last collapsed there", () => {
     const markup = { body: { content: { type: "html", src: `<b id="{panel.id}.CTRL.FLOWCOLLAPSE"></b>` } } };
-    const specs = ["A", "B", "C"].map((name) => ({ name, size: "300px", src: card(name, markup), controls: { flowCollapse: { has: true } } })) as unknown as Spec[];
+    const specs = ["A", "B", "C"].map((name) => ({ name, size: "300px", src: card(name, markup), controls: { flowCollapse: { has: true } } })) as unknown as EntryGiven[];
     const { l } = layout(specs);
     const control = (i: number) => document.getElementById(`${l.panels[i].src.contId}.CTRL.FLOWCOLLAPSE`)!;
     click(control(1));
@@ -266,7 +266,7 @@ describe("activation", () => {
 
   it("hands the rest of a path to a nested navigator, and getPanel walks each level's own lookup", () => {
     const nav = new PanelNavigator([{ name: "X", src: card("X") }, { name: "Y", src: card("Y") }] as PanelEntry[], { animation: { type: "none", duration: 0 } });
-    const { l } = layout(["A", { name: "NAV", src: nav } as Spec]);
+    const { l } = layout(["A", { name: "NAV", src: nav } as EntryGiven]);
     go(l, "nav:Y");
     expect(nav.state.activePanel).toBe("Y");
     expect(l.getPanel("NAV:Y")).toBe(nav.panels[1]);
@@ -401,7 +401,7 @@ describe("docking", () => {
 describe("state", () => {
   it("gives its own and its children's state and restores a collapsed flow without animation", () => {
     const nav = new PanelNavigator([{ name: "X", src: card("X") }] as PanelEntry[], { animation: { type: "none", duration: 0 } });
-    const specs = () => [{ name: "A", size: "300px" }, { name: "B", size: "300px" }, { name: "N", src: nav } as Spec];
+    const specs = () => [{ name: "A", size: "300px" }, { name: "B", size: "300px" }, { name: "N", src: nav } as EntryGiven];
     const { l } = layout(specs());
     l.collapseFlow("B", false);
     const tree = l.getState();
