@@ -11,6 +11,8 @@ import { openDb, type Db } from "./db.ts";
 import { Faults } from "./faults.ts";
 import { FunctionRegistry, type ServerFunction } from "./functions.ts";
 import { appFunctions } from "./functions/index.ts";
+import { DEMO_LISTS, ListRegistry } from "./lists.ts";
+import { seedDemoRows } from "./listStore.ts";
 import { ScreenRegistry, type ServerScreen } from "./screens.ts";
 import { appScreens } from "./screens/index.ts";
 import { handleLogin } from "./login.ts";
@@ -38,6 +40,8 @@ export interface ServerOptions {
   signInLimits?: SignInLimitSettings;
   /** Server functions beside the app's own (tests add theirs). */
   functions?: ServerFunction[];
+  /** The lists the server keeps rows of (default: the demo tree, seeded with demo rows into a new store). */
+  lists?: ListRegistry;
   /** Screens beside the app's own (tests add theirs). */
   screens?: ServerScreen[];
   /** `waitForAutoAuthMs` of the login directive. */
@@ -64,6 +68,7 @@ export interface RunningServer {
   db: Db;
   auth: Auth;
   functions: FunctionRegistry;
+  lists: ListRegistry;
   faults: Faults;
   /** The folder of files served below "Y4SessionFile/" ("files/" beside the SQLite file). */
   filesDir: string;
@@ -109,6 +114,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   auth.removeExpiredSessions();
   const functions = new FunctionRegistry([...appFunctions, ...(options.functions ?? [])]);
   for (const fn of functions.byName.values()) fn.setup?.(db);
+  const lists = options.lists ?? new ListRegistry(DEMO_LISTS);
+  if (!options.lists) seedDemoRows(db, lists);
   const faults = new Faults();
 
   const server = createServer();
@@ -118,7 +125,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const appOrigin = `http://${host}:${port}`;
   const loginOrigin = `http://${host}:${loginPort}`;
   const screens = new ScreenRegistry([...appScreens, ...(options.screens ?? [])]);
-  const services = { db, auth, functions, screens, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs, filesDir };
+  const services = { db, auth, functions, screens, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs, filesDir, lists };
 
   server.on(
     "request",
@@ -168,6 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     auth,
     functions,
+    lists,
     faults,
     filesDir,
     async close() {

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Auth, Session } from "./auth.ts";
 import type { Db } from "./db.ts";
 import type { Faults } from "./faults.ts";
-import type { CallbackContext, FunctionRegistry } from "./functions.ts";
+import { BadRequest, type CallbackContext, type FunctionRegistry } from "./functions.ts";
+import type { ListRegistry } from "./lists.ts";
 import { MalformedForm, parseForm, parseMultipart, type FormParams, type UploadedFile } from "./form.ts";
 import { BodyTooLarge, clientAddress, cookie, readBytes, sendText, sleep } from "./http.ts";
 import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
@@ -31,6 +32,7 @@ export interface CallbackServices {
   loginWaitMs?: number;
   /** The folder of the files served below "Y4SessionFile/". */
   filesDir: string;
+  lists: ListRegistry;
 }
 
 /** The function a callback names: "_SerixFunction", or "_Action" when the caller gave its own address. */
@@ -62,8 +64,9 @@ class ReplyWriter {
   declare pieces: string[];
   declare cookies: string[];
   declare dead: boolean;
+  declare lose: boolean;
 
-  constructor(res: ServerResponse, chunked: boolean, cutAfter: number | undefined, splitMs?: number) {
+  constructor(res: ServerResponse, chunked: boolean, cutAfter: number | undefined, splitMs?: number, lose = false) {
     this.res = res;
     this.chunked = chunked;
     this.cutAfter = cutAfter;
@@ -71,6 +74,7 @@ class ReplyWriter {
     this.pieces = [];
     this.cookies = [];
     this.dead = false;
+    this.lose = lose;
     // A reader that went away never drains the reply: the rest of it goes nowhere.
     res.once("close", () => (this.dead = true));
   }
@@ -92,6 +96,11 @@ class ReplyWriter {
   }
 
   async write(text: string, last: boolean): Promise<void> {
+    if (this.lose) {
+      // The work is done and kept; the page sees only a connection that closed before its reply.
+      if (last) this.res.destroy();
+      return;
+    }
     if (this.dead) return;
     this.head();
     if (this.cutAfter !== undefined && (this.pieces.length >= this.cutAfter || last)) {
@@ -185,7 +194,7 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
     return openScreen(req, res, params, { user: session.user, db: services.db, screens: services.screens });
   if (!fn) return sendText(res, 404, "Unknown server function.");
 
-  const writer = new ReplyWriter(res, wantsPieces(params), injected.cutAfter, injected.splitMs);
+  const writer = new ReplyWriter(res, wantsPieces(params), injected.cutAfter, injected.splitMs, injected.loseReply);
   const sessionCookie = (value: string, maxAgeS: number) =>
     `${SESSION_COOKIE}=${value}; HttpOnly; SameSite=Lax; Path=/; Max-Age=${maxAgeS}`;
   const ctx: CallbackContext = {
@@ -197,6 +206,7 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
     db: services.db,
     callbackId: params.get("__callbackId") ?? "",
     component: componentName(req),
+    lists: services.lists,
     chunked: writer.chunked,
     send: (script) => writer.send(script),
     signIn: (user) => {
@@ -217,9 +227,10 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
     if (e instanceof TooManyAttempts && !res.headersSent) {
       return sendText(res, 429, TOO_MANY, undefined, { "Retry-After": String(e.retryAfterS) });
     }
+    if (e instanceof BadRequest && !res.headersSent && !writer.lose) return sendText(res, 400, e.message);
     console.error(`ERROR - server function ${fn.name}:`, e);
     // Once pieces went out the status is sent: cutting the connection is the only failure the page can see.
-    if (res.headersSent) res.destroy();
+    if (res.headersSent || writer.lose) res.destroy();
     else sendText(res, 500, "Server error.");
   }
 }

@@ -45,6 +45,26 @@ const MIGRATIONS: string[] = [
      store TEXT NOT NULL,
      rows TEXT NOT NULL DEFAULT '[]'
    );`,
+  // Rows of the defined lists: values (defined fields only) as JSON, the parent row for child lists, the
+  // "*rowGUID" of the insert (so a re-sent insert is found) and of the last write (so a re-sent edit is no conflict).
+  `CREATE TABLE list_rows (
+     id INTEGER PRIMARY KEY,
+     list TEXT NOT NULL,
+     row_key TEXT NOT NULL,
+     parent_id INTEGER REFERENCES list_rows(id) ON DELETE CASCADE,
+     data TEXT NOT NULL DEFAULT '{}',
+     insert_guid TEXT,
+     write_guid TEXT,
+     written_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+     written_at INTEGER NOT NULL,
+     UNIQUE (list, row_key)
+   );
+   CREATE INDEX list_rows_parent ON list_rows(parent_id);
+   CREATE INDEX list_rows_insert_guid ON list_rows(list, insert_guid);
+   CREATE TABLE list_key_numbers (
+     list TEXT PRIMARY KEY,
+     last INTEGER NOT NULL
+   );`,
 ];
 
 export function openDb(path: string): Db {

@@ -9,6 +9,8 @@ export type Fault =
   | { kind: "cut"; pieces: number }
   /** Writes each piece of a chunked reply in two halves with this pause between, so a progress event lands inside a piece. */
   | { kind: "split"; ms: number }
+  /** Lets the server function run to its end (its writes committed), then closes the connection before any byte of the reply. */
+  | { kind: "loseReply" }
   /** Redirects (307) to the login origin, which answers with this reply (cross-origin readable). */
   | { kind: "redirect"; status?: number; body: string; contentType?: string };
 
@@ -73,9 +75,10 @@ export class Faults {
     loginOrigin: string,
     on: "callback" | "check",
     fn?: string,
-  ): Promise<{ answered: boolean; cutAfter?: number; splitMs?: number }> {
+  ): Promise<{ answered: boolean; cutAfter?: number; splitMs?: number; loseReply?: boolean }> {
     let cutAfter: number | undefined;
     let splitMs: number | undefined;
+    let loseReply = false;
     for (const fault of this.take(on, fn)) {
       switch (fault.kind) {
         case "delay":
@@ -97,8 +100,11 @@ export class Faults {
         case "split":
           splitMs = fault.ms;
           break;
+        case "loseReply":
+          loseReply = true;
+          break;
       }
     }
-    return { answered: false, cutAfter, splitMs };
+    return { answered: false, cutAfter, splitMs, loseReply };
   }
 }

@@ -2,6 +2,7 @@
 import type { User } from "./auth.ts";
 import type { Db } from "./db.ts";
 import type { FormParams, UploadedFile } from "./form.ts";
+import type { ListRegistry } from "./lists.ts";
 
 export interface CallbackContext {
   /** The callback's form values, as sent. */
@@ -19,6 +20,8 @@ export interface CallbackContext {
   callbackId: string;
   /** Global name of the calling component object ("DLG1_DlgObj"). */
   component: string;
+  /** The lists the server keeps rows of. */
+  lists: ListRegistry;
   /** Whether the page asked for its reply in pieces. */
   chunked: boolean;
   /** Sends one piece of the reply; joined into the whole reply when the page did not ask for pieces. */
@@ -44,6 +47,9 @@ export interface ServerFunction {
   /** Does the work; what it returns is the reply's last piece. */
   run(ctx: CallbackContext): string | void | Promise<string | void>;
 }
+
+/** Thrown by a function, before the reply's first piece, for a request it cannot read: answered 400 with the message. */
+export class BadRequest extends Error {}
 
 export function defineFunction(fn: ServerFunction): ServerFunction {
   return fn;

@@ -5,5 +5,6 @@ import { dataCacheFunction } from "./dataCache.ts";
 import { fileUpload } from "./fileUpload.ts";
 import { login } from "./login.ts";
 import { logout } from "./logout.ts";
+import { persistListDataFunction } from "./persistListData.ts";
 
-export const appFunctions: ServerFunction[] = [assignInstanceId, fileUpload, dataCacheFunction, login, logout];
+export const appFunctions: ServerFunction[] = [assignInstanceId, fileUpload, dataCacheFunction, login, logout, persistListDataFunction];

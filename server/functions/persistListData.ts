@@ -1,0 +1,393 @@
+// "system:persistListData": stores the unsent rows of a list tree (new, changed and deleted rows at any depth)
+// in one transaction with a savepoint per top row, then answers with the script that tells the device, row by
+// row, what became of each: its key, clean, field errors, write conflicts, a database error, or removed.
+import Database from "better-sqlite3";
+import type { Db } from "../db.ts";
+import { BadRequest, defineFunction, type CallbackContext } from "../functions.ts";
+import { escapeHtml } from "../http.ts";
+import { CHILD_ARRAY_PREFIX, type ColumnRules, type ListDefinition, type ListRegistry } from "../lists.ts";
+import { deleteRow, findInserted, findRow, insertRow, keyText, nextKeyNumber, updateRow, type RowValues, type StoredRow } from "../listStore.ts";
+import { literal } from "../script.ts";
+
+export const PERSIST_LIST_DATA = "system:persistListData";
+/** The text of a write conflict; the marker after it opens the device's conflict menu. */
+export const CONFLICT_TEXT = "Changed on the server since this record was read.";
+export const CONFLICT_MARKER_TEXT = "Resolve";
+export const GONE_TEXT = "The record no longer exists on the server.";
+export const NO_KEY_TEXT = "The record has no key.";
+// Top rows per piece of a chunked reply: each piece runs in its own turn on the device.
+const ROWS_PER_PIECE = 50;
+
+/** A route from the top list's rows to one nested row, by the positions the rows were sent with. */
+export type RowRoute = (number | string)[];
+type Row = Record<string, unknown>;
+type CrudMode = "insert" | "update" | "delete";
+
+interface BatchInfo {
+  size: number;
+  totalDirtyRows: number;
+  startingRow: number;
+  countObject: unknown;
+}
+
+/** What one row tree gives the reply: its calls in order, its removals, and whether all of it was stored. */
+interface Outcome {
+  calls: string[];
+  removals: RowRoute[];
+  ok: boolean;
+}
+
+interface Work {
+  db: Db;
+  lists: ListRegistry;
+  top: ListDefinition;
+  userId: number | null;
+  component: string;
+  alias: string;
+}
+
+/** A statement failed for the row at the route; the savepoint of its top row is rolled back. */
+class RowFailed extends Error {
+  declare route: RowRoute;
+  declare list: string;
+  declare mode: CrudMode;
+
+  constructor(route: RowRoute, list: string, mode: CrudMode, cause: Error) {
+    super(cause.message);
+    this.route = route;
+    this.list = list;
+    this.mode = mode;
+  }
+}
+
+const isRecord = (v: unknown): v is Row => typeof v === "object" && v !== null && !Array.isArray(v);
+
+function parseJson(text: string | undefined, field: string): unknown {
+  if (text === undefined) throw new BadRequest(`The request has no ${field}.`);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BadRequest(`The request's ${field} is not JSON.`);
+  }
+}
+
+function readBatch(text: string | undefined): BatchInfo {
+  if (text === undefined) return { size: 0, totalDirtyRows: 0, startingRow: 1, countObject: "" };
+  const info = parseJson(text, "_batchInfo");
+  if (!isRecord(info)) throw new BadRequest("The request's _batchInfo is not a record.");
+  const size = Number(info.size ?? 0);
+  const totalDirtyRows = Number(info.totalDirtyRows ?? 0);
+  const startingRow = Number(info.startingRow ?? 1);
+  if (!Number.isInteger(size) || size < 0 || !Number.isInteger(startingRow) || startingRow < 1 || !Number.isInteger(totalDirtyRows))
+    throw new BadRequest("The request's _batchInfo is not valid.");
+  let countObject: unknown = info.countObject ?? "";
+  if (typeof countObject === "string" && countObject !== "") {
+    try {
+      countObject = JSON.parse(countObject);
+    } catch {
+      throw new BadRequest("The request's batch count object is not JSON.");
+    }
+  }
+  return { size, totalDirtyRows, startingRow, countObject };
+}
+
+// Checks the shape of the whole tree before anything is stored, so that a malformed request stores nothing.
+function checkRows(lists: ListRegistry, def: ListDefinition, rows: unknown[], where: string): void {
+  const keys = new Set<number>();
+  for (const row of rows) {
+    if (!isRecord(row)) throw new BadRequest(`A row of ${where} is not a record.`);
+    if (Object.keys(row).length === 0) continue;
+    const key = row["*key"];
+    if (!Number.isInteger(key) || (key as number) < 0) throw new BadRequest(`A row of ${where} has no valid *key.`);
+    if (keys.has(key as number)) throw new BadRequest(`Two rows of ${where} have the *key ${key}.`);
+    keys.add(key as number);
+    for (const [name, value] of Object.entries(row)) {
+      if (!name.toUpperCase().startsWith(CHILD_ARRAY_PREFIX)) continue;
+      const child = def.children?.find((c) => c.list === name.slice(CHILD_ARRAY_PREFIX.length).toUpperCase());
+      if (!child) throw new BadRequest(`"${name}" is not a child list of ${def.name} on this server.`);
+      if (!Array.isArray(value)) throw new BadRequest(`"${name}" of a row of ${where} is not an array.`);
+      checkRows(lists, lists.get(child.list)!, value, name);
+    }
+  }
+}
+
+/** Loose equality of the device: numbers, booleans and texts by numeric value; null equals only an absent value. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  const x = a ?? null;
+  const y = b ?? null;
+  if (x === null || y === null) return x === y;
+  if (typeof x === "object" || typeof y === "object") return JSON.stringify(x) === JSON.stringify(y);
+  const nx = asNumber(x);
+  const ny = asNumber(y);
+  if (nx !== null && ny !== null) return nx === ny;
+  return String(x) === String(y);
+}
+
+function asNumber(v: unknown): number | null {
+  if (typeof v === "number") return Number.isFinite(v) ? v : null;
+  if (typeof v === "boolean") return v ? 1 : 0;
+  if (typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v))) return Number(v);
+  return null;
+}
+
+const BOOLEAN_VALUES = [true, false, "true", "false", 1, 0, "1", "0"];
+
+/** The error text of the first rule the value fails; null when it passes. */
+export function ruleError(rules: ColumnRules | undefined, value: unknown): string | null {
+  if (typeof value === "object" && value !== null) return "Not a valid value.";
+  if (value === undefined || value === null || value === "") return rules?.required ? "A value is required." : null;
+  if (!rules) return null;
+  const n = typeof value === "boolean" ? null : asNumber(value);
+  if ((rules.type === "number" || rules.type === "integer") && n === null) return "Enter a number.";
+  if (rules.type === "integer" && !Number.isInteger(n)) return "Enter a whole number.";
+  if (rules.type === "boolean" && !BOOLEAN_VALUES.includes(value as never)) return "Enter yes or no.";
+  if (rules.min !== undefined && n !== null && n < rules.min) return `Enter ${rules.min} or more.`;
+  if (rules.max !== undefined && n !== null && n > rules.max) return `Enter ${rules.max} or less.`;
+  if (rules.maxLength !== undefined && String(value).length > rules.maxLength) return `Enter at most ${rules.maxLength} characters.`;
+  if (rules.oneOf && !rules.oneOf.some((o) => sameValue(o, value))) return "Choose one of the listed values.";
+  if (rules.pattern && !rules.pattern.regex.test(String(value))) return rules.pattern.message;
+  return null;
+}
+
+/** One call of a member of a list control of the page, every argument a literal. */
+function listCall(component: string, list: string, member: string, ...args: unknown[]): string {
+  return `${component}.getControl(${literal(list)}).${member}(${args.map(literal).join(",")});`;
+}
+
+const isPending = (row: Row) => row._isDirty === true || row._isNewRow === true || row._isDeleted === true;
+// The device's own edit of a row: new, or with the originals it read (false after a reset).
+const ownChange = (row: Row) => row._isNewRow === true || (row._oldData !== undefined && row._oldData !== null);
+
+// A row's child rows; the array name is matched without regard to case, as the request check did.
+function childArray(row: Row, list: string): Row[] | undefined {
+  const wanted = (CHILD_ARRAY_PREFIX + list).toUpperCase();
+  const name = Object.keys(row).find((k) => k.toUpperCase() === wanted);
+  const rows = name === undefined ? undefined : row[name];
+  return Array.isArray(rows) ? (rows as Row[]) : undefined;
+}
+
+const text = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : typeof v === "number" ? String(v) : null);
+
+// Runs the row's statements; a failing one names the row, so the reply can show it a database error.
+function statement<T>(route: RowRoute, list: string, mode: CrudMode, run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    if (e instanceof Database.SqliteError) throw new RowFailed(route, list, mode, e);
+    throw e;
+  }
+}
+
+class TreeWriter {
+  declare w: Work;
+
+  constructor(w: Work) {
+    this.w = w;
+  }
+
+  call(list: string, member: string, ...args: unknown[]): string {
+    return listCall(this.w.component, list, member, ...args);
+  }
+
+  row(def: ListDefinition, row: Row, route: RowRoute, parent: StoredRow | null): Outcome {
+    const out: Outcome = { calls: [], removals: [], ok: true };
+    const guid = text(row["*rowGUID"]);
+    const key = text(row.__primaryKey);
+    if (row._isDeleted === true) {
+      const gone = key ?? (guid && findInserted(this.w.db, def.name, guid)?.key);
+      if (gone) statement(route, def.name, "delete", () => deleteRow(this.w.db, def.name, gone));
+      out.removals.push(route);
+      return out;
+    }
+    let stored: StoredRow | undefined;
+    if (row._isNewRow === true) {
+      const again = guid ? findInserted(this.w.db, def.name, guid) : undefined;
+      stored = again ? this.resentInsert(def, row, route, again, guid, out) : this.insert(def, row, route, parent, guid, out);
+    } else if (key === null) {
+      this.refuse(out, this.call(def.name, "_setGlobalCRUDErrors", route, NO_KEY_TEXT, "update"));
+    } else {
+      stored = findRow(this.w.db, def.name, key);
+      if (!stored) this.refuse(out, this.call(def.name, "_setGlobalCRUDErrors", route, GONE_TEXT, "update"));
+      else if (ownChange(row)) {
+        const original = isRecord(row._oldData) ? row._oldData : {};
+        const fields = def.columns.filter((c) => c.name in original && c.name in row && !sameValue(row[c.name], original[c.name]));
+        const refused = this.edit(def, row, route, stored, fields.map((c) => c.name), original, guid);
+        if (refused) this.refuse(out, refused);
+        else out.calls.push(this.call(def.name, "setRowClean", route));
+      }
+    }
+    if (!stored) return out;
+    let childrenOk = true;
+    for (const child of def.children ?? []) {
+      const rows = childArray(row, child.list);
+      if (!rows) continue;
+      const childDef = this.w.lists.get(child.list)!;
+      for (const childRow of rows) {
+        if (!isPending(childRow)) continue;
+        const sub = this.row(childDef, childRow, [...route, CHILD_ARRAY_PREFIX + child.list, childRow["*key"] as number], stored);
+        out.calls.push(...sub.calls);
+        out.removals.push(...sub.removals);
+        childrenOk &&= sub.ok;
+      }
+    }
+    // A row sent only for its children is cleaned by them; this covers the children the reply removes.
+    if (!ownChange(row) && out.ok && childrenOk) out.calls.push(this.call(def.name, "setRowClean", route, 1));
+    out.ok &&= childrenOk;
+    return out;
+  }
+
+  refuse(out: Outcome, call: string): void {
+    out.calls.push(call);
+    out.ok = false;
+  }
+
+  fieldErrors(def: ListDefinition, row: Row, fields: readonly string[]): { fieldName: string; errorText: string }[] {
+    const errors: { fieldName: string; errorText: string }[] = [];
+    for (const c of def.columns) {
+      if (!fields.includes(c.name)) continue;
+      const error = ruleError(c.rules, row[c.name]);
+      if (error) errors.push({ fieldName: c.name, errorText: escapeHtml(error) });
+    }
+    return errors;
+  }
+
+  insert(def: ListDefinition, row: Row, route: RowRoute, parent: StoredRow | null, guid: string | null, out: Outcome): StoredRow | undefined {
+    const errors = this.fieldErrors(def, row, def.columns.map((c) => c.name));
+    if (errors.length) {
+      this.refuse(out, this.call(def.name, "setServerSideError", true, route, errors));
+      return undefined;
+    }
+    const values: RowValues = {};
+    for (const c of def.columns) if (c.name in row) values[c.name] = row[c.name] ?? null;
+    for (const [column, from] of Object.entries(this.w.lists.parentOf(def.name)?.link ?? {})) values[column] = parent?.values[from] ?? null;
+    const row0 = statement(route, def.name, "insert", () => {
+      values[this.w.lists.numberedKey(def)] = nextKeyNumber(this.w.db, def.name);
+      const key = keyText(def, values);
+      const parentId = parent?.id ?? null;
+      const id = insertRow(this.w.db, { list: def.name, key, parentId, values, guid, userId: this.w.userId });
+      return { id, list: def.name, key, parentId, values, insertGuid: guid, writeGuid: guid, writtenBy: this.w.userId, writtenAt: Date.now() };
+    });
+    this.inserted(def, route, row0, out);
+    return row0;
+  }
+
+  // An insert sent again (its reply was lost): the row it made takes the values changed since, as an edit of it.
+  resentInsert(def: ListDefinition, row: Row, route: RowRoute, stored: StoredRow, guid: string | null, out: Outcome): StoredRow {
+    const original = isRecord(row._oldData) ? row._oldData : {};
+    const fields = def.columns.filter((c) => c.name in row && !sameValue(row[c.name], stored.values[c.name])).map((c) => c.name);
+    const refused = this.edit(def, row, route, stored, fields, original, guid);
+    if (refused) this.refuse(out, refused);
+    else this.inserted(def, route, stored, out);
+    return stored;
+  }
+
+  // A new row learns its key and, in a child list, the columns that link it to its parent row.
+  inserted(def: ListDefinition, route: RowRoute, stored: StoredRow, out: Outcome): void {
+    const top = this.w.top.name;
+    out.calls.push(this.call(top, "_setPrimaryKey", route, stored.key, def.keyFields.join(".")));
+    for (const column of Object.keys(this.w.lists.parentOf(def.name)?.link ?? {}))
+      if (!def.keyFields.includes(column)) out.calls.push(this.call(top, "_setLinkValue", route, column, stored.values[column] ?? null));
+    out.calls.push(this.call(def.name, "setRowClean", route));
+  }
+
+  /**
+   * Writes the changed fields of a stored row unless one is a conflict (the server's value differs from both
+   * the original the device read and the value it sends, and the row's last write was not this edit) or
+   * fails a rule. Null when written (or nothing was to write), else the call that shows why not.
+   */
+  edit(def: ListDefinition, row: Row, route: RowRoute, stored: StoredRow, fields: string[], original: Row, guid: string | null): string | null {
+    const changed = def.columns.filter((c) => fields.includes(c.name));
+    const resend = guid !== null && stored.writeGuid === guid;
+    const conflicts = resend
+      ? []
+      : changed
+          .filter((c) => !sameValue(stored.values[c.name], original[c.name]) && !sameValue(stored.values[c.name], row[c.name]))
+          .map((c) => ({
+            varName: c.control,
+            fieldName: c.name,
+            oldValueCurrent: stored.values[c.name] ?? null,
+            errorText: this.conflictText(def.name, c.control),
+            newValue: row[c.name] ?? null,
+            oldValue: original[c.name] ?? null,
+          }));
+    if (conflicts.length) return this.call(def.name, "_setWriteConflictErrors", route, conflicts);
+    const errors = this.fieldErrors(def, row, fields);
+    if (errors.length) return this.call(def.name, "setServerSideError", true, route, errors);
+    if (!fields.length) return null;
+    const values = { ...stored.values };
+    for (const f of fields) values[f] = row[f] ?? null;
+    statement(route, def.name, "update", () => updateRow(this.w.db, stored.id, values, guid, this.w.userId));
+    stored.values = values;
+    return null;
+  }
+
+  conflictText(list: string, control: string): string {
+    const id = `${this.w.alias}.WCM.${list}.${control.toUpperCase()}`;
+    return `${escapeHtml(CONFLICT_TEXT)} <span id="${escapeHtml(id)}" class="FenwoldMobileLink">${escapeHtml(CONFLICT_MARKER_TEXT)}</span>`;
+  }
+}
+
+// Removals go last, the highest route first, so that no removal moves a row another one names.
+function compareRoutesDescending(a: RowRoute, b: RowRoute): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    if (a[i] === b[i]) continue;
+    if (typeof a[i] === "number" && typeof b[i] === "number") return (b[i] as number) - (a[i] as number);
+    return String(b[i]) < String(a[i]) ? -1 : 1;
+  }
+  return b.length - a.length;
+}
+
+/** The whole exchange for a list tree; `persistListData` is it over the callback's lists. */
+export function persistListData(ctx: CallbackContext): string | Promise<string> {
+  const lists = ctx.lists;
+  const name = ctx.params.get("_listName") ?? "";
+  const top = lists.get(name);
+  if (!top) throw new BadRequest(`The list "${name}" is not kept by this server.`);
+  if (lists.parentOf(top.name)) throw new BadRequest(`"${top.name}" is a child list: send its top list.`);
+  // A second "_listData" (the whole list, after an images request) follows the harvested rows.
+  const rows = parseJson(ctx.params.all("_listData")[0], "_listData");
+  if (!Array.isArray(rows)) throw new BadRequest("The request's _listData is not an array.");
+  checkRows(lists, top, rows, top.name);
+  const batch = readBatch(ctx.params.get("_batchInfo"));
+
+  const component = ctx.component;
+  const w: Work = { db: ctx.db, lists, top, userId: ctx.user?.id ?? null, component, alias: component.replace(/_DlgObj$/, "") };
+  const writer = new TreeWriter(w);
+  const outcomes: Outcome[] = [];
+  ctx.db.transaction(() => {
+    for (const row of rows as Row[]) {
+      if (!isPending(row)) continue;
+      const route: RowRoute = [row["*key"] as number];
+      try {
+        outcomes.push(ctx.db.transaction(() => writer.row(top, row, route, null))());
+      } catch (e) {
+        if (!(e instanceof RowFailed)) throw e;
+        outcomes.push({ calls: [writer.call(e.list, "_setGlobalCRUDErrors", e.route, escapeHtml(e.message), e.mode)], removals: [], ok: false });
+      }
+    }
+  })();
+  return reply(ctx, w, outcomes, batch);
+}
+
+async function reply(ctx: CallbackContext, w: Work, outcomes: Outcome[], batch: BatchInfo): Promise<string> {
+  const top = w.top.name;
+  const start = listCall(w.component, top, "_responseStart");
+  const rowCalls = outcomes.filter((o) => o.calls.length);
+  if (!rowCalls.length) await ctx.send(start);
+  for (let i = 0; i < rowCalls.length; i += ROWS_PER_PIECE) {
+    const piece = rowCalls.slice(i, i + ROWS_PER_PIECE).flatMap((o) => o.calls);
+    await ctx.send((i === 0 ? start : "") + piece.join(""));
+  }
+  const removals = outcomes.flatMap((o) => o.removals).sort(compareRoutesDescending);
+  let end = removals.map((route) => listCall(w.component, top, "_removeRowsInRoute", route)).join("");
+  if (batch.size > 0) {
+    // Later batches come back in the form this one asked for.
+    const count = { ...(isRecord(batch.countObject) ? batch.countObject : {}), flagChunkedResponse: ctx.chunked };
+    end += `${w.component}._saveNextBatch(${[top, batch.totalDirtyRows, batch.size, batch.startingRow + batch.size, count].map(literal).join(",")});`;
+  }
+  end += listCall(w.component, top, "_responseEnd");
+  end += `${w.component}._list_executeEvent(${literal(top)},"detailView.afterSynchronizeList",{});`;
+  return end;
+}
+
+export const persistListDataFunction = defineFunction({ name: PERSIST_LIST_DATA, run: persistListData });

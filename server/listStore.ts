@@ -1,0 +1,150 @@
+// Rows of the defined lists in the store: one table for every list, values as JSON, keys numbered per list.
+import type { Db } from "./db.ts";
+import { KEY_SEPARATOR, type ListDefinition, type ListRegistry } from "./lists.ts";
+
+export type RowValues = Record<string, unknown>;
+
+export interface StoredRow {
+  id: number;
+  list: string;
+  /** The key in its text form, as the page's `__primaryKey`. */
+  key: string;
+  parentId: number | null;
+  values: RowValues;
+  insertGuid: string | null;
+  writeGuid: string | null;
+  writtenBy: number | null;
+  writtenAt: number;
+}
+
+interface RowRecord {
+  id: number;
+  list: string;
+  row_key: string;
+  parent_id: number | null;
+  data: string;
+  insert_guid: string | null;
+  write_guid: string | null;
+  written_by: number | null;
+  written_at: number;
+}
+
+const toRow = (r: RowRecord): StoredRow => ({
+  id: r.id,
+  list: r.list,
+  key: r.row_key,
+  parentId: r.parent_id,
+  values: JSON.parse(r.data) as RowValues,
+  insertGuid: r.insert_guid,
+  writeGuid: r.write_guid,
+  writtenBy: r.written_by,
+  writtenAt: r.written_at,
+});
+
+/** The text form of a row's key from its values. */
+export function keyText(def: ListDefinition, values: RowValues): string {
+  return def.keyFields.map((k) => String(values[k] ?? "")).join(KEY_SEPARATOR);
+}
+
+export function findRow(db: Db, list: string, key: string): StoredRow | undefined {
+  const r = db.prepare("SELECT * FROM list_rows WHERE list = ? AND row_key = ?").get(list, key) as RowRecord | undefined;
+  return r && toRow(r);
+}
+
+/** The row an earlier request inserted for this "*rowGUID". */
+export function findInserted(db: Db, list: string, guid: string): StoredRow | undefined {
+  const r = db.prepare("SELECT * FROM list_rows WHERE list = ? AND insert_guid = ?").get(list, guid) as RowRecord | undefined;
+  return r && toRow(r);
+}
+
+/** The rows of a list in the order stored; with a parent, only that row's children. */
+export function listRows(db: Db, list: string, parentId?: number): StoredRow[] {
+  const rows =
+    parentId === undefined
+      ? db.prepare("SELECT * FROM list_rows WHERE list = ? ORDER BY id").all(list)
+      : db.prepare("SELECT * FROM list_rows WHERE list = ? AND parent_id = ? ORDER BY id").all(list, parentId);
+  return (rows as RowRecord[]).map(toRow);
+}
+
+/** The next number of a list's numbered key field; numbers are never given twice, also after a delete. */
+export function nextKeyNumber(db: Db, list: string): number {
+  const r = db
+    .prepare("INSERT INTO list_key_numbers (list, last) VALUES (?, 1) ON CONFLICT(list) DO UPDATE SET last = last + 1 RETURNING last")
+    .get(list) as { last: number };
+  return r.last;
+}
+
+function claimKeyNumber(db: Db, list: string, n: number): void {
+  db.prepare("INSERT INTO list_key_numbers (list, last) VALUES (?, ?) ON CONFLICT(list) DO UPDATE SET last = max(last, excluded.last)").run(list, n);
+}
+
+export interface NewRow {
+  list: string;
+  key: string;
+  parentId: number | null;
+  values: RowValues;
+  guid: string | null;
+  userId: number | null;
+}
+
+export function insertRow(db: Db, row: NewRow, now = Date.now()): number {
+  const info = db
+    .prepare(
+      "INSERT INTO list_rows (list, row_key, parent_id, data, insert_guid, write_guid, written_by, written_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+    )
+    .run(row.list, row.key, row.parentId, JSON.stringify(row.values), row.guid, row.guid, row.userId, now);
+  return Number(info.lastInsertRowid);
+}
+
+export function updateRow(db: Db, id: number, values: RowValues, guid: string | null, userId: number | null, now = Date.now()): void {
+  db.prepare("UPDATE list_rows SET data = ?, write_guid = ?, written_by = ?, written_at = ? WHERE id = ?").run(JSON.stringify(values), guid, userId, now, id);
+}
+
+/** Removes a row with its child rows; false when it was gone already. */
+export function deleteRow(db: Db, list: string, key: string): boolean {
+  return db.prepare("DELETE FROM list_rows WHERE list = ? AND row_key = ?").run(list, key).changes > 0;
+}
+
+/**
+ * Stores a row as the server's own (seed data, test fixtures): values of defined fields only, links taken from
+ * the parent row, the numbered key given or the next one. Gives the row's key text.
+ */
+export function addRow(db: Db, lists: ListRegistry, list: string, values: RowValues, parentKey?: string): string {
+  const def = lists.get(list);
+  if (!def) throw new Error(`List "${list}" is not defined.`);
+  const up = lists.parentOf(def.name);
+  const parent = up ? findRow(db, up.parent.name, parentKey ?? "") : undefined;
+  if (up && !parent) throw new Error(`List "${list}" needs a stored parent row.`);
+  const stored: RowValues = {};
+  for (const c of def.columns) if (c.name in values) stored[c.name] = values[c.name];
+  for (const [child, from] of Object.entries(up?.link ?? {})) stored[child] = parent!.values[from];
+  const numbered = lists.numberedKey(def);
+  if (typeof values[numbered] === "number") claimKeyNumber(db, def.name, values[numbered]);
+  stored[numbered] = values[numbered] ?? nextKeyNumber(db, def.name);
+  const key = keyText(def, stored);
+  insertRow(db, { list: def.name, key, parentId: parent?.id ?? null, values: stored, guid: null, userId: null });
+  return key;
+}
+
+/** Seeds the demo rows into a store that has no list rows yet. */
+export function seedDemoRows(db: Db, lists: ListRegistry): void {
+  const { n } = db.prepare("SELECT count(*) AS n FROM list_rows").get() as { n: number };
+  if (n > 0) return;
+  db.transaction(() => {
+    const sites = [
+      ["WP-1001", "Riverside Primary School", "14/01/2027"],
+      ["WP-1002", "Harbour View Care Home", "15/01/2027"],
+    ];
+    for (const [ProjectNumber, SiteName, STARTTIME] of sites) {
+      const project = addRow(db, lists, "LIST_WATER_PROJECTS", { ProjectNumber, SiteName, STARTTIME, Notes: "" });
+      addRow(db, lists, "LIST_WATER_SUB_PROJECTS", { GeneralDescription: "Annual legionella risk assessment", IsCompleted: false }, project);
+      for (const [AssetName, Floor, RecordType] of [
+        ["Basin, staff room", "Ground", "Outlet"],
+        ["Cold water storage tank", "Roof", "Asset"],
+      ]) {
+        const asset = addRow(db, lists, "LIST_WATER_ASSETS", { AssetName, Floor, RecordType, AssetCount: 1 }, project);
+        addRow(db, lists, "LIST_WATER_ASSET_ADDITIONAL_PHOTOS", { PhotoFilename: "demo-photo.jpg", Description: `${AssetName}, general view` }, asset);
+      }
+    }
+  })();
+}
