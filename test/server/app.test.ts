@@ -38,7 +38,16 @@ const failing = defineFunction({
     throw new Error("boom");
   },
 });
-const functions = [whoami, pieces, signIn, failing];
+let piecesDone = 0;
+const counted = defineFunction({
+  name: "test:counted",
+  async run(ctx) {
+    await ctx.send(call("piece", 1));
+    piecesDone++;
+    return call("final");
+  },
+});
+const functions = [whoami, pieces, signIn, failing, counted];
 
 let server: RunningServer;
 beforeEach(async () => {
@@ -269,6 +278,18 @@ describe("fault injection", () => {
     expect(text.startsWith(`piece(1);\n${PIECE_MARKER}\npiece(2);\n${PIECE_MARKER}\n`)).toBe(true);
     expect(text).not.toContain("piece(3);\n" + PIECE_MARKER);
     expect(text).not.toContain(PIECES_DONE_MARKER);
+  });
+
+  it.each([
+    ["whole", ""],
+    ["in pieces", `&__chunkedResponses=${encodeURIComponent('{"allow":true}')}`],
+  ])("loses a reply (%s) after the function ran to its end, before any byte of it", async (_form, chunked) => {
+    const cookie = await signedIn();
+    server.faults.add({ fault: { kind: "loseReply" }, fn: "test:counted" });
+    piecesDone = 0;
+    await expect(post(`_SerixFunction=test:counted${chunked}`, { cookie })).rejects.toThrow();
+    expect(piecesDone).toBe(1);
+    expect(await (await post(`_SerixFunction=test:counted${chunked}`, { cookie })).text()).toContain("final()");
   });
 
   it("parks a redirected reply on the login origin", async () => {

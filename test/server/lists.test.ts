@@ -1,0 +1,48 @@
+// @vitest-environment node
+// List definitions are checked when the server starts, and the demo tree is seeded once into a new store.
+import { describe, expect, it } from "vitest";
+import { openDb } from "../../server/db.ts";
+import { DEMO_LISTS, ListRegistry, type ListDefinition } from "../../server/lists.ts";
+import { listRows, seedDemoRows } from "../../server/listStore.ts";
+
+const parent = (more: Partial<ListDefinition> = {}): ListDefinition => ({
+  name: "P",
+  keyFields: ["ID"],
+  columns: [{ name: "Name", control: "p_Name" }],
+  children: [{ list: "C", link: { PID: "ID" } }],
+  ...more,
+});
+const child = (more: Partial<ListDefinition> = {}): ListDefinition => ({ name: "C", keyFields: ["CID"], columns: [{ name: "Label", control: "c_Label" }], ...more });
+
+describe("list definitions", () => {
+  it.each([
+    ["a name that is not a plain name", [parent({ name: "P; DROP" }), child()], /not a plain name/],
+    ["a column name that is not a plain name", [parent({ columns: [{ name: "a'b", control: "x" }] }), child()], /not a plain name/],
+    ["an undefined child", [parent()], /undefined child/],
+    ["a link to no field of the parent", [parent({ children: [{ list: "C", link: { PID: "Nope" } }] }), child()], /no field of its parent/],
+    ["a key field that is also a column", [parent({ columns: [{ name: "ID", control: "p_ID" }] }), child()], /cannot be written/],
+    ["two numbered key fields", [parent({ keyFields: ["ID", "Other"] }), child()], /exactly one key field/],
+    ["a sort column the list lacks", [parent({ sortColumns: ["Nope"] }), child()], /no field of the list/],
+  ])("refuse %s", (_case, definitions, message) => {
+    expect(() => new ListRegistry(definitions)).toThrow(message);
+  });
+
+  it("take a composite key whose other fields are links", () => {
+    const lists = new ListRegistry([parent(), child({ keyFields: ["PID", "CID"] })]);
+    expect(lists.numberedKey(lists.get("c")!)).toBe("CID");
+    expect(lists.parentOf("C")?.parent.name).toBe("P");
+  });
+
+  it("the demo tree is valid and is seeded once, each child under its parent", () => {
+    const lists = new ListRegistry(DEMO_LISTS);
+    const db = openDb(":memory:");
+    seedDemoRows(db, lists);
+    seedDemoRows(db, lists);
+    const projects = listRows(db, "LIST_WATER_PROJECTS");
+    expect(projects).toHaveLength(2);
+    const assets = listRows(db, "LIST_WATER_ASSETS", projects[0].id);
+    expect(assets.map((a) => a.values.ProjectID)).toEqual([projects[0].values.ProjectID, projects[0].values.ProjectID]);
+    expect(listRows(db, "LIST_WATER_ASSET_ADDITIONAL_PHOTOS", assets[0].id)).toHaveLength(1);
+    db.close();
+  });
+});
