@@ -238,6 +238,7 @@ describe("deletes", () => {
     const asset = addRow(server.db, lists, "ASSETS", { Label: "A" }, one);
     addRow(server.db, lists, "ASSETS", { Label: "B" }, one);
     const two = addRow(server.db, lists, "PROJECTS", { Name: "Two" });
+    addRow(server.db, lists, "ASSETS", { Label: "under Two" }, two);
     const gone = { "*key": 0, __primaryKey: "404", _isDirty: true, _isDeleted: true };
     const parent = {
       "*key": 2,
