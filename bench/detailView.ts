@@ -40,7 +40,7 @@ const r = (await page.evaluate(
         __LIST__DEFECTS: children("defect " + i + "."),
       }));
     const assets = assetRows();
-    const sites = [{ name: "Northgate", __LIST__ASSETS: assets }];
+    const sites: Array<Record<string, unknown>> = [{ name: "Northgate", __LIST__ASSETS: assets }];
     const map = (...pairs: string[][]) => ({ method: "fieldMap", fieldMap: pairs.map(([field, control]) => ({ field, control })) });
     const make = (id: string, data: unknown[], settings: Record<string, unknown>) => {
       const list = new ListBox(id, data, {
