@@ -103,6 +103,20 @@ describe("detail views in chromium", () => {
     expect(after).toEqual({ name: "a1 cold", error: "" });
   });
 
+  it("a new asset saved by tapping another row, then that row's edit, each go to their own row", async () => {
+    await pickProjectAndAsset();
+    await page.locator("#NEW_ASSET").click();
+    await typeInto("A_NAME", "a2");
+    await tapRow("LIST_ASSETS", 0);
+    await page.waitForFunction(() => (document.getElementById("DLG1.V.R1.A_NAME") as HTMLInputElement).value === "a0");
+    await page.waitForFunction(() => document.getElementById("LIST_ASSETS.2")?.textContent === "a2");
+    await typeInto("A_NAME", "a0 cold");
+    await tapRow("LIST_ASSETS", 1);
+    await page.waitForFunction(() => (document.getElementById("DLG1.V.R1.A_NAME") as HTMLInputElement).value === "a1");
+    const rows = await page.evaluate(() => (window as any).__dv.projects[0].__LIST__LIST_ASSETS.map((r: any) => [r.name, r._isNewRow === true]));
+    expect(rows).toEqual([["a0 cold", false], ["a1", false], ["a2", true]]);
+  });
+
   it("New Record on assets shows the rules' defaults, which Undo without a selection keeps", async () => {
     await pickProjectAndAsset();
     await page.locator("#NEW_ASSET").click();
