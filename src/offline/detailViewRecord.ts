@@ -4,6 +4,7 @@ import type { ListBox } from "../controls/list/ListBox.ts";
 import { pageFunction } from "../component/pageFunctions.ts";
 import { iconMessageHTML } from "../component/submit.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { escapeMarkup } from "../foundation/template/expand.ts";
 import { msgBox } from "../windows/msgBox.ts";
 import { callHost, callList, component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
 import { isRow, relative } from "./listRowState.ts";
@@ -53,6 +54,8 @@ export interface ListDetailViewRecord {
   detailViewIsDirty(drillDown?: boolean): boolean;
   /** True when this detail view or one of the direct child lists' is dirty. */
   detailViewOrChildListDetailViewIsDirty(): boolean;
+  /** True when no detail view in the list's tree holds edits, so a row may be selected; else warns and gives false. */
+  _showDirtyDetailViewWarning(): boolean;
   /** The detail-view control bound to a list field, or the empty text. */
   _getUXDetailViewControlName(field: string): string;
   /** The component's default value of the field's detail-view control, or the empty text. */
@@ -75,18 +78,25 @@ declare module "../controls/list/ListBox.ts" {
  */
 export function confirmRowOperation(list: ListBox, texts: ConfirmationTexts | undefined, run: () => void): false | undefined {
   const message = String(texts?.message ?? "");
-  if (message.toLowerCase().startsWith(PAGE_FUNCTION_PREFIX)) {
-    const rest = message.slice(message.indexOf(":") + 1);
-    const name = rest.split(/[:(]/)[0].trim();
-    pageFunction(name)?.();
-    return false;
-  }
-  const c = component(list);
-  const body = c ? iconMessageHTML(c as unknown as DialogComponentHelper, texts?.icon, message) : message;
-  msgBox.show(String(texts?.title ?? ""), body, "yn", (answer: string) => {
+  if (handedToPageFunction(message)) return false;
+  showMessage(list, texts, message, "yn", (answer: string) => {
     if (answer === "yes") run();
   });
   return undefined;
+}
+
+// A message naming a page function calls it, without arguments, instead of showing anything.
+function handedToPageFunction(message: string): boolean {
+  if (!message.toLowerCase().startsWith(PAGE_FUNCTION_PREFIX)) return false;
+  const rest = message.slice(message.indexOf(":") + 1);
+  pageFunction(rest.split(/[:(]/)[0].trim())?.();
+  return true;
+}
+
+function showMessage(list: ListBox, texts: ConfirmationTexts | undefined, message: string, buttons: string, handle?: (answer: string) => void): void {
+  const c = component(list);
+  const body = c ? iconMessageHTML(c as unknown as DialogComponentHelper, texts?.icon, message) : message;
+  msgBox.show(String(texts?.title ?? ""), body, buttons, handle);
 }
 
 function asNumber(v: unknown, wanted: boolean | undefined): unknown {
@@ -232,6 +242,20 @@ export const detailViewRecordMembers: ListDetailViewRecord & ThisType<ListBox> =
 
   detailViewOrChildListDetailViewIsDirty() {
     return this.detailViewIsDirty(false) || children(this).some((l) => l.detailViewIsDirty(false));
+  },
+
+  _showDirtyDetailViewWarning() {
+    if (!this.detailViewIsDirty(true)) return true;
+    const dirtyListName = String(this._nameOfListWithDirtyDetailView ?? "");
+    const report = { thisListName: this.listVariableName, dirtyListName, handled: false };
+    raiseListEvent(this, "detailView.afterListRowSelectCancelled", report);
+    if (report.handled === true) return false;
+    const texts = this.customization?.dv?.dirtyDetailViewRecord as ConfirmationTexts | undefined;
+    let message = String(texts?.message ?? "");
+    if (handedToPageFunction(message)) return false;
+    if (dirtyListName && dirtyListName !== this.listVariableName) message += "<br>(List with dirty Detail View: '" + escapeMarkup(dirtyListName) + "')";
+    showMessage(this, texts, message, "o");
+    return false;
   },
 
   _getUXDetailViewControlName(field) {

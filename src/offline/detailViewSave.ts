@@ -155,15 +155,10 @@ function saveJSONForm(list: ListBox): boolean {
 function saveWithLocation(list: ListBox): void {
   const c = component(list);
   const target = list._getRowData(-1);
-  const data = list._data as unknown[];
-  const dataPosition = target ? data.indexOf(target) : -1;
   const done = () => {
-    const before = list._selectedRow;
-    list._selectedRow = dataPosition;
     try {
-      list._updateListFromUXControlsLow();
+      writeInto(list, target);
     } finally {
-      list._selectedRow = before;
       list._updatingListFromUXControls = false;
     }
     afterWrite(list, undefined, false);
@@ -180,6 +175,23 @@ function saveWithLocation(list: ListBox): void {
       done();
     },
   );
+}
+
+// The row is found again where it is drawn now (an order or filter may have moved it); without one a new row
+// is added, whatever was selected meanwhile.
+function writeInto(list: ListBox, target: ListRow | false): void {
+  if (!target) {
+    list._deselectAll();
+    list._updateListFromUXControlsLow();
+    return;
+  }
+  const render = list._dataMap.indexOf((list._data as unknown[]).indexOf(target));
+  if (render < 0) {
+    console.log("ERROR - updateListFromUXControls: the row being saved is no longer in the list; the edits stay in the detail view");
+    return;
+  }
+  list._selectedRow = render;
+  list._updateListFromUXControlsLow();
 }
 
 function save(list: ListBox): { ok: boolean; held?: boolean } {
@@ -244,10 +256,16 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
     const binding = bindingOf(this);
     const c = component(this);
     if (!binding || !c || !isFunction(c._updateListDataFromUXControls)) return false;
-    const result = c._updateListDataFromUXControls(this.listVariableName, mapOrContainer(binding), {
-      synchronize: this.synchronizeImmediately === true,
-      ...options,
-    });
+    let result: unknown;
+    try {
+      result = c._updateListDataFromUXControls(this.listVariableName, mapOrContainer(binding), {
+        synchronize: this.synchronizeImmediately === true,
+        ...options,
+      });
+    } finally {
+      // A named target row serves one save: left set, it would take the next save from the row then selected.
+      this._selectedRow = -1;
+    }
     // A refused write leaves the view dirty: nothing may report it saved.
     if (result === false) return false;
     callList(this, "_refreshDebugInfo");

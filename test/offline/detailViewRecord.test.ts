@@ -149,6 +149,41 @@ describe("the dirty test", () => {
     expect(mid.detailViewOrChildListDetailViewIsDirty()).toBe(true);
   });
 
+  it("the dirty warning lets a selection go on only while the whole tree is clean, and names another dirty list", () => {
+    const { top, mid } = tree(d);
+    const shown = vi.spyOn(msgBox, "show").mockImplementation(() => undefined);
+    expect(top._showDirtyDetailViewWarning()).toBe(true);
+    edit(d, "PH_CAPTION", "typed");
+    expect(top._showDirtyDetailViewWarning()).toBe(false);
+    expect(d.events.find(([, n]) => n === "detailView.afterListRowSelectCancelled")).toEqual([
+      "LIST_PROJECTS",
+      "detailView.afterListRowSelectCancelled",
+      { thisListName: "LIST_PROJECTS", dirtyListName: "LIST_PHOTOS", handled: false },
+    ]);
+    const [title, body, buttons] = shown.mock.calls[0];
+    expect([title, buttons]).toEqual(["Warning", "o"]);
+    expect(body).toMatch(/data-icon="svgIcon=#quarn-icon-questionCircle:icon".*You must first save or undo the changes you have made to the List's Detail View\.<br>\(List with dirty Detail View: 'LIST_PHOTOS'\)<br style="clear: both;">/);
+    d.dirty.clear();
+    edit(d, "A_NAME", "typed");
+    mid._showDirtyDetailViewWarning();
+    expect(shown.mock.calls[1][1]).not.toContain("List with dirty Detail View");
+  });
+
+  it("the dirty warning shows nothing when a handler took it or a page function is named", () => {
+    const { mid } = tree(d);
+    const shown = vi.spyOn(msgBox, "show").mockImplementation(() => undefined);
+    edit(d, "A_NAME", "typed");
+    d.handlers["detailView.afterListRowSelectCancelled"] = (args) => void (args.handled = true);
+    expect(mid._showDirtyDetailViewWarning()).toBe(false);
+    delete d.handlers["detailView.afterListRowSelectCancelled"];
+    const askUndo = vi.fn();
+    (globalThis as Row).askUndo = askUndo;
+    mid.customization = { dv: { dirtyDetailViewRecord: { message: "javascript:askUndo()" } } };
+    expect(mid._showDirtyDetailViewWarning()).toBe(false);
+    expect(askUndo).toHaveBeenCalledWith();
+    expect(shown).not.toHaveBeenCalled();
+  });
+
   it("maps fields to controls exactly and gives the empty text for an unbound field", () => {
     const { mid } = tree(d);
     expect(mid._getUXDetailViewControlName("type")).toBe("A_TYPE");

@@ -1,6 +1,7 @@
 // Saving a detail view into the list tree: new and existing rows, vetoes, parents, validation, the running
 // flag, the position request, device-made keys and JSON-form views.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ListBox } from "../../src/controls/list/ListBox.ts";
 import { useGeolocation, type FoundPosition } from "../../src/platform/geolocation.ts";
 import { edit, eventsOf, tree, useDouble, PHOTOS, type Double, type Row } from "./detailViewFixture.ts";
 
@@ -38,7 +39,7 @@ describe("saving into a row", () => {
     expect(d.events.find(([, n]) => n === "detailView.afterDetailViewSave")![2]).toEqual({ dirtyFields: "" });
   });
 
-  it("adds a new row when none is selected, then updates that row on the next save", () => {
+  it("adds a new row when none is selected, updates that row on the next save, and a row selected later takes the save after", () => {
     const { top } = tree(d);
     top.setValue("", false);
     edit(d, "P_NAME", "p2");
@@ -51,6 +52,10 @@ describe("saving into a row", () => {
     top.updateListFromUXControls();
     expect(projects).toHaveLength(3);
     expect(projects[2]).toMatchObject({ name: "p2", client: "Westbrook" });
+    top.setValue(0, false);
+    edit(d, "P_CLIENT", "Northgate Water");
+    top.updateListFromUXControls();
+    expect([projects[0].client, projects[2].client]).toEqual(["Northgate Water", "Westbrook"]);
   });
 
   it("appends a grandchild's new row to its parent row once and marks every selected ancestor", () => {
@@ -188,6 +193,27 @@ describe("saving with the device position", () => {
     expect(d._location).toEqual({ lat: 53.1, lng: -1.2 });
     expect(populate).toHaveBeenCalled();
     expect(mid._updatingListFromUXControls).toBe(false);
+  });
+
+  it.each([
+    ["a new record, though a row was selected meanwhile, becomes a new row", () => {}, "", 3],
+    ["the row, moved by an order meanwhile, is found where it is drawn now", (mid: ListBox) => mid.setOrder({ name: -1 }), "a1", 2],
+  ])("%s", (_name, meanwhile: (mid: ListBox) => void, startAt, rows) => {
+    const { mid, assets } = tree(d);
+    mid._submitLocationInfo = true;
+    let answer: ((p: FoundPosition) => void) | undefined;
+    useGeolocation({ getCurrentPosition: (found) => void (answer = found) });
+    Object.assign(mid, { populateUXControls: vi.fn() });
+    if (!startAt) mid.setValue("", false);
+    edit(d, "A_NAME", "saved");
+    mid.updateListFromUXControls();
+    meanwhile(mid);
+    mid.setValue(startAt ? 1 : 0, false);
+    answer!({ coords: { latitude: 53.1, longitude: -1.2 } });
+    const names = (mid._data as Row[]).map((r) => r.name);
+    expect(names).toHaveLength(rows);
+    expect(names).toEqual(startAt ? ["a0", "saved"] : ["a0", "a1", "saved"]);
+    expect(assets[0].name).toBe("a0");
   });
 });
 

@@ -58,7 +58,8 @@ export const fakeDetailViewWriter: DetailViewWriter & ThisType<DialogComponentHe
     if (options.programmatic === true) return writeByProgram(list, options);
     if (this._list_executeEvent(listName, "detailView.canUpdateList", {}) === false) return false;
     const data = list._data as Rec[];
-    const named = typeof list._selectedRow === "number" ? (list._selectedRow as number) : undefined;
+    // As the component's writer: a named row is a render index, -1 or none means the selected row.
+    const named = typeof list._selectedRow === "number" && list._selectedRow !== -1 ? (list._dataMap as number[])[list._selectedRow as number] : undefined;
     const selected = isFunction(list._getRowData) ? list._getRowData.call(list, -1) : false;
     const at = named !== undefined ? named : isRecord(selected) ? data.indexOf(selected) : -1;
     const row = at > -1 ? data[at] : undefined;
@@ -78,6 +79,8 @@ export const fakeDetailViewWriter: DetailViewWriter & ThisType<DialogComponentHe
     record._isNewRow = true;
     record._oldData = false;
     append(list, record, {});
+    // The component's writer names the new row as the list's target row, as it does.
+    list._selectedRow = (list._dataMap as number[]).indexOf((list._data as Rec[]).indexOf(record));
     select(list, record);
     return true;
   },
