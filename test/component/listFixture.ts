@@ -53,9 +53,13 @@ export function listWorld(extra: Rec = {}): ListWorld {
   const { c } = buildComponent("DLG1", { ajaxURL: APP_URL, ...extra });
   vi.spyOn(window, "alert").mockImplementation(() => {});
   const list = (name: string, rows: ListRow[], settings: Rec = {}) => {
-    const id = "DLG1.V.R1." + name + ".CONTROL";
-    if (!document.getElementById(id)) document.body.insertAdjacentHTML("beforeend", `<div id="${id}" style="height:300px"></div>`);
-    const l = new ListBox(id, rows, { listVariableName: name, _hostComponentId: "DLG1", _state: { page: 1 }, ...settings });
+    const inputId = "DLG1.V.R1." + name;
+    const id = inputId + ".CONTROL";
+    if (!document.getElementById(id)) {
+      document.body.insertAdjacentHTML("beforeend", `<input type="hidden" id="${inputId}" name="V.R1.${name}"><div id="${id}" style="height:300px"></div>`);
+    }
+    c.columnInfo[name] = { type: "control", info: { controlType: "List" }, dataType: "C" };
+    const l = new ListBox(id, rows, { listVariableName: name, _hostComponentId: "DLG1", _state: { page: 1 }, inputId, ...settings });
     c._controlInst["R1." + name] = l;
     return l;
   };
