@@ -237,7 +237,7 @@ describe("client-function lists, the cascade and first loads", () => {
     expect(w.c._initialListRender("LIST_X")).toBe(result);
     expect(w.c._initialListRender("LIST_X")).toBe(result);
     expect(w.transports).toHaveLength(requests);
-    if (!settings._delayRenderTillRefresh) expect(list._hasBeenRendered).toBe(true);
+    if (!(settings as Rec)._delayRenderTillRefresh) expect(list._hasBeenRendered).toBe(true);
   });
 });
 
