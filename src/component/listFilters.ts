@@ -62,6 +62,7 @@ function copy<T>(value: T): T {
 
 export const listFilterMembers: ComponentListFilters & ThisType<DialogComponentHelper> = {
   _filterList(name, filter, order, parameters, having) {
+    if (!this.getControl(name)) return false;
     const data = [
       buildURLParam("__listId", name),
       buildURLParam("__filter", orNull(filter)),
@@ -74,12 +75,12 @@ export const listFilterMembers: ComponentListFilters & ThisType<DialogComponentH
 
   computeSearchFromMetaDataAndFilterList(name, syntax, data) {
     const list = this.getControl(name);
-    const state = isRecord(list) ? list._state : undefined;
+    if (!isRecord(list)) return false;
     const fields = [
       buildURLParam("__listId", name),
       buildURLParam("__options", syntax),
       buildURLParam("__searchData", data),
-      buildURLParam("__listState", JSON.stringify(state ?? {})),
+      buildURLParam("__listState", JSON.stringify(list._state ?? {})),
     ];
     return this.ajaxCallback("G", 1, "system:ComputeSearchAndFilterList", "", fields.join("&"));
   },

@@ -320,9 +320,8 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
     const entry = isRecord(table) ? table[name] : undefined;
     if (!isRecord(entry)) return false;
     const fnName = String(entry.functionName ?? "").split("(")[0];
-    const found = fnName.includes(this.dialogId + "_DlgObj")
-      ? componentPathFunction(fnName.split("."))
-      : ((fn) => (fn ? { fn, holder: undefined } : undefined))(pageFunction(fnName));
+    const plain = fnName.includes(this.dialogId + "_DlgObj") ? undefined : pageFunction(fnName);
+    const found = plain ? { fn: plain, holder: undefined } : fnName.includes(this.dialogId + "_DlgObj") ? componentPathFunction(fnName.split(".")) : undefined;
     if (!found) {
       alert('Refreshing List "' + name + '". Function for data source not found: "' + fnName + '".');
       return false;

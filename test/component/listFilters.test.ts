@@ -20,7 +20,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("server filters and searches", () => {
-  it("_filterList with only a list name sends each expression as Null", () => {
+  it("_filterList with only a list name sends each expression as Null; a missing list sends nothing", () => {
+    expect(w.c._filterList("LIST_SITES")).toBe(false);
+    expect(w.c.computeSearchFromMetaDataAndFilterList("LIST_SITES", "", "")).toBe(false);
+    expect(w.transports).toHaveLength(0);
+    w.list("LIST_SITES", []);
     w.c._filterList("list_sites");
     w.c._filterList("LIST_SITES", "Name = :n", "Name", "n=York", null);
     expect(field(w.transports[0].sent[0], "_SerixFunction")).toBe("system:FilterList");

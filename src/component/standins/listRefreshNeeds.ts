@@ -24,7 +24,13 @@ function keyOf(row: Rec): unknown {
 export function dirtyRowKeys(list: Rec): unknown[] {
   if (isFunction(list.harvestList)) return list.harvestList.call(list, true) as unknown[];
   const dirty = rowsOf(list).filter((r): r is Rec => isRecord(r) && (r._isDirty === true || r._isNewRow === true));
-  return dirty.filter((r) => !JSON.stringify(r).includes('"_flagMediaFileUploadError":true')).map(keyOf);
+  return dirty.filter((r) => !hasUploadError(r)).map(keyOf);
+}
+
+function hasUploadError(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  if (value._flagMediaFileUploadError === true) return true;
+  return Object.values(value).some(hasUploadError);
 }
 
 /** The keys of every top row, empty keys left out (the list's own when it has them). */
