@@ -150,7 +150,7 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
     for (const name of types.listJS) {
       const list = this.getControl(name);
       const fnName = String(list._dataSourceJavascriptFunction ?? "");
-      // Only a path through a component's own functions is followed here.
+      // Here a member path is followed only through a component's `_functions`.
       const found = pageFunction(fnName) || fnName.indexOf("._functions.") > 0 ? namedFunction(fnName) : undefined;
       if (found) list.populate(found.fn.call(found.holder));
     }
