@@ -43,6 +43,11 @@ import { dropDownMembers, type ComponentDropDowns } from "./dropDowns.ts";
 import { jsonExchangeMembers, type ComponentJSONExchange } from "./jsonExchange.ts";
 import { componentStyleMembers, type ComponentStyle } from "./componentStyle.ts";
 import { pdfViewerMembers, type ComponentPdfViewer } from "./pdfViewer.ts";
+import { listRefreshMembers, type ComponentListRefresh } from "./listRefresh.ts";
+import { listPagingMembers, type ComponentListPaging } from "./listPaging.ts";
+import { listFilterMembers, type ComponentListFilters } from "./listFilters.ts";
+import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
+import { listRefreshNeedsMembers, type ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -286,7 +291,12 @@ export interface DialogComponentHelper
     ComponentDropDowns,
     ComponentJSONExchange,
     ComponentStyle,
-    ComponentPdfViewer {
+    ComponentPdfViewer,
+    ComponentListRefresh,
+    ComponentListPaging,
+    ComponentListFilters,
+    ComponentListInfo,
+    ComponentListRefreshNeeds {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
 }
@@ -298,6 +308,7 @@ Object.assign(
   valueChainStandins,
   callbackNeedsMembers,
   recordRuntimeStandins,
+  listRefreshNeedsMembers,
   eventMembers,
   preparationMembers,
   teardownMembers,
@@ -332,5 +343,9 @@ Object.assign(
   jsonExchangeMembers,
   componentStyleMembers,
   pdfViewerMembers,
+  listRefreshMembers,
+  listPagingMembers,
+  listFilterMembers,
+  listInfoMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };

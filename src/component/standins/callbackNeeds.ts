@@ -1,11 +1,9 @@
-// Stand-ins for what harvest, populate and the server callback call before their own parts land: checked
-// rows, the speed test and the signed-in user. Each does the least its callers need.
+// Stand-ins for what harvest, populate and the server callback call before their own parts land: the speed
+// test, the form-view refresh and the signed-in user. Each does the least its callers need.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 import type { Rec } from "../types.ts";
 
 export interface ComponentCallbackNeeds {
-  /** The `_listInfo` form field of the checked rows of every list control; "" without list controls. */
-  listInfo(): string;
   /** Measures the connection; this stand-in always reports failure. */
   networkSpeedTest(size: string, done: (elapsedMs: number) => void, failed?: (reason: string) => void): void;
   /** Clears a form view's dirty state and fills it again. */
@@ -15,10 +13,6 @@ export interface ComponentCallbackNeeds {
 }
 
 export const callbackNeedsMembers: ComponentCallbackNeeds & ThisType<DialogComponentHelper> = {
-  listInfo() {
-    return "";
-  },
-
   networkSpeedTest(_size, _done, failed) {
     failed?.("The connection speed cannot be measured.");
   },

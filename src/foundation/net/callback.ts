@@ -9,6 +9,19 @@ function valueText(value: unknown): string {
   return typeof value === "number" ? numberText(value) : String(value);
 }
 
+// JSON texts of whole lists are full of quotes: a scan with indexOf beats a global pattern on them several times.
+function escapeQuotes(text: string): string {
+  let at = text.indexOf('"');
+  if (at < 0) return text;
+  let out = "";
+  let from = 0;
+  for (; at >= 0; at = text.indexOf('"', from)) {
+    out += text.slice(from, at) + "%22";
+    from = at + 1;
+  }
+  return out + text.slice(from);
+}
+
 /** Escapes one value for a form body: `escapeFormText` and the double quote. */
 export function urlencode(value?: unknown): string {
   if (value === undefined) {
@@ -16,7 +29,7 @@ export function urlencode(value?: unknown): string {
     return "";
   }
   if (typeof value !== "string") console.log("warning - urlencode - type of value passed in was not string");
-  return escapeFormText(valueText(value)).replace(/"/g, "%22");
+  return escapeQuotes(escapeFormText(valueText(value)));
 }
 
 /** One parameter as form text; a list gives the name once per element. */
