@@ -151,9 +151,4 @@ describe("signature controls", () => {
     await draw();
     expect((await strokes()) - once).toBe(once);
   });
-    }, NAME);
-    await draw();
-    // Ten moves: the first passes the engine's tolerance and starts the stroke, each later one draws one line.
-    expect(await tp.page.evaluate(() => (window as any).__strokes)).toBe(9);
-  });
 });
