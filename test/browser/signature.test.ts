@@ -34,9 +34,9 @@ async function start(hidden = false): Promise<void> {
       // Each line drawn is counted, so a stroke drawn twice shows.
       w.__strokes = 0;
       const stroke = CanvasRenderingContext2D.prototype.stroke;
-      CanvasRenderingContext2D.prototype.stroke = function (this: CanvasRenderingContext2D, ...a: []) {
+      CanvasRenderingContext2D.prototype.stroke = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
         w.__strokes++;
-        return stroke.apply(this, a);
+        return (stroke as (...args: unknown[]) => void).apply(this, a);
       };
     },
     { name: NAME, hidden },
