@@ -44,8 +44,9 @@ function cost(events: TraceEvent[]): MoveCost {
   };
 }
 
-async function setUp(tp: TouchPage, kind: Kind, entry: string): Promise<[number, number]> {
-  await tp.page.reload({ waitUntil: "load" });
+async function setUp(tp: TouchPage, kind: Kind, entry: string, blank: string): Promise<[number, number]> {
+  // The stroke's page carries only the signature script: the page bundle's event manager would listen beside it.
+  await tp.page.goto(kind === "stroke" ? "about:blank" : blank, { waitUntil: "load" });
   // tsx names the functions it compiles through a helper the page does not have.
   await tp.page.evaluate("globalThis.__name = (f) => f");
   if (kind === "swipe") {
@@ -100,7 +101,7 @@ async function main(): Promise<void> {
     await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     const runs: Record<Kind, MoveCost[]> = { swipe: [], stroke: [], bare: [] };
     for (let r = 0; r < REPEATS; r++) {
-      for (const kind of KINDS) runs[kind].push(await gesture(tp, await setUp(tp, kind, entry)));
+      for (const kind of KINDS) runs[kind].push(await gesture(tp, await setUp(tp, kind, entry, env.server.url + "blank.html")));
     }
     const pick = (kind: Kind, k: keyof MoveCost) => median(runs[kind].map((c) => c[k]));
     const f = (n: number) => n.toFixed(3);
