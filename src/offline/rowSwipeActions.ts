@@ -168,7 +168,7 @@ function slideBack(row: HTMLElement | null, area: HTMLElement, from: number, ms:
   transition(row, { from: { transform: transform2D(from, 0) }, to: { transform: transform2D(0, 0) }, duration: ms }, () => done?.());
 }
 
-function onStart(this: HTMLElement, info: Gesture, reg: SwipeRegistration, e: Event): void {
+function onStart(this: HTMLElement, info: Gesture, reg: SwipeRegistration): void {
   const l = list(reg.dlgId, reg.listName);
   info.active = false;
   info.lAuto = false;
