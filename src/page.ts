@@ -24,6 +24,7 @@ import { installDeviceFileServices } from "./offline/fileDownload.ts";
 import { fwm } from "./app/fwm.ts";
 import { startApp } from "./app/startup.ts";
 import { installDataCache } from "./offline/dataCache.ts";
+import { installRowSwipeActions } from "./offline/rowSwipeActions.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
@@ -74,6 +75,7 @@ installListOfflineRuntime();
 // Components keep their lists in device files through the file helpers.
 installDeviceFileServices(DialogComponentHelper.prototype);
 installDataCache();
+installRowSwipeActions(DialogComponentHelper.prototype);
 install("fwm", fwm);
 // The app starts where the page holds its body markup; the bundle alone (web/blank.html) starts nothing.
 if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET")) startApp();

@@ -13,6 +13,7 @@ import { componentSettings, type AppHandlers } from "./definition.ts";
 import { fwm } from "./fwm.ts";
 import { createScreenTree, TREE_ID } from "./screenTree.ts";
 import { bindButtons } from "./buttons.ts";
+import { pageSetup } from "./pageSetup.ts";
 import { serverAddressFunctions } from "./functions/serverAddress.ts";
 import { sessionFunctions } from "./functions/session.ts";
 import { signInFunctions } from "./functions/signIn.ts";
@@ -297,6 +298,7 @@ export function startApp(): void {
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", bindClicks);
   step("buttons", () => bindButtons(c));
+  step("page set-up", () => pageSetup(c));
   step("static map", () => void (((Y4 as unknown as Rec).map as { defaults: { staticMap: Rec } }).defaults.staticMap.secure = true));
   step("prepare", () => c.prepare());
   step("populate", () => c.populate((c.originalValues as Rec[])[0]));

@@ -213,8 +213,9 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
     }
     this._executeEvent("afterRecordNavigate", { target: "newRecord" });
     for (const name of Array.isArray(this._signatureControls) ? this._signatureControls : []) {
-      if (isFunction(this._fillCanvas)) this._fillCanvas(name);
-      if (isFunction(this._toggleCanvas)) this._toggleCanvas(name, "canvas");
+      const canvas = isRecord(this._functions) ? this._functions : {};
+      if (isFunction(canvas._fillCanvas)) canvas._fillCanvas.call(this, name);
+      if (isFunction(canvas._toggleCanvas)) canvas._toggleCanvas.call(this, name, "canvas");
     }
     if (isRecord(this.repeatingSections) && isFunction(this.setRepeatingSectionActiveRow)) {
       for (const section of Object.keys(this.repeatingSections)) this.setRepeatingSectionActiveRow(section, 1);

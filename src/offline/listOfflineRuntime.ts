@@ -6,8 +6,9 @@ import { detailViewFillMembers } from "./detailViewFill.ts";
 import { detailViewRecordMembers } from "./detailViewRecord.ts";
 import { detailViewSaveMembers } from "./detailViewSave.ts";
 import { listRowStateMembers } from "./listRowState.ts";
+import { mediaFieldMembers } from "./mediaFields.ts";
 
 /** Adds the offline runtime to the list control; the page runs it once before any component prepares its lists. */
 export function installListOfflineRuntime(): void {
-  Object.assign(ListBox.prototype, listRowStateMembers, detailViewSaveMembers, detailViewFillMembers, detailViewRecordMembers, childListMembers);
+  Object.assign(ListBox.prototype, listRowStateMembers, detailViewSaveMembers, detailViewFillMembers, detailViewRecordMembers, childListMembers, mediaFieldMembers);
 }

@@ -166,8 +166,8 @@ describe("newRecord", () => {
   it("drops the keys, posts, clears and opens every signature, and shows no record number", () => {
     const { c, posted } = build(3, 5, { _signatureControls: ["SP_SIGNOFFSIGNATURE", "F_COMPLETIONSIGNATURE", "F_CLIENTCOMPLETIONSIGNATURE"] });
     const canvas: unknown[] = [];
-    c._fillCanvas = (n: string) => void canvas.push(["fill", n]);
-    c._toggleCanvas = (n: string, mode: string) => void canvas.push(["toggle", n, mode]);
+    c._functions._fillCanvas = (n: string) => void canvas.push(["fill", n]);
+    c._functions._toggleCanvas = (n: string, mode: string) => void canvas.push(["toggle", n, mode]);
     const after = vi.fn();
     c.afterRecordNavigate = after;
     c.newRecord({ a: 1 });

@@ -1,0 +1,53 @@
+// The signature canvas functions' pane switching and their guard for a control whose markup is missing.
+import { describe, expect, it } from "vitest";
+import { signatureCanvasFunctions } from "../../src/offline/signatureCanvas.ts";
+
+function host() {
+  const events: unknown[][] = [];
+  return { events, c: { dialogId: "DLG1", _functions: {}, _buttons: {}, _executeEvent: (n: string, d: unknown) => void events.push([n, d]) } };
+}
+
+function panes(name: string, canvasShown = true) {
+  document.body.innerHTML =
+    `<div id="DLG1.V.R1.${name}.IMAGEDIV" style="display:${canvasShown ? "none" : ""}"></div>` +
+    `<div id="DLG1.V.R1.${name}.CANVASDIV" style="display:${canvasShown ? "" : "none"}"></div>`;
+  const shown = (pane: string) => document.getElementById(`DLG1.V.R1.${name}.${pane}`)!.style.display !== "none";
+  return () => ({ canvas: shown("CANVASDIV"), image: shown("IMAGEDIV") });
+}
+
+describe("_toggleCanvas", () => {
+  it.each([
+    ["", true, { canvas: false, image: true }, "image"],
+    ["", false, { canvas: true, image: false }, "canvas"],
+    ["IMAGE", true, { canvas: false, image: true }, "IMAGE"],
+    ["Canvas", false, { canvas: true, image: false }, "Canvas"],
+  ])("pane %j with the canvas shown %s shows %j and reports %j", (pane, canvasShown, after, surface) => {
+    const state = panes("SP_SIGNOFFSIGNATURE", canvasShown);
+    const { c, events } = host();
+    signatureCanvasFunctions(c)._toggleCanvas("sp_signOffSignature", pane);
+    expect(state()).toEqual(after);
+    expect(events).toEqual([["onSignatureCaptureToggle", { surface, id: "SP_SIGNOFFSIGNATURE" }]]);
+  });
+
+  it("changes nothing and reports nothing for another pane word", () => {
+    const state = panes("X");
+    const { c, events } = host();
+    signatureCanvasFunctions(c)._toggleCanvas("X", "both");
+    expect(state()).toEqual({ canvas: true, image: false });
+    expect(events).toEqual([]);
+  });
+});
+
+it("does nothing for a signature control whose elements are missing", () => {
+  document.body.innerHTML = "";
+  const { c, events } = host();
+  const f = signatureCanvasFunctions(c);
+  expect(() => {
+    f._canvasSetup("NONE", {});
+    f._toggleCanvas("NONE");
+    f._saveCanvas("NONE");
+    f._clearCanvas("NONE");
+    f._fillCanvas("NONE");
+  }).not.toThrow();
+  expect(events).toEqual([]);
+});
