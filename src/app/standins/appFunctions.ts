@@ -7,18 +7,17 @@ import type { App } from "../functions/app.ts";
 export const appFunctions = {
   // Only the server check and the login step; the box closes where the list refresh would start.
   _refreshAllOfflineData(this: App, login: boolean): void {
-    const refreshLists = () => fwm.hideMsgBox(this);
-    if (!login) {
-      if (!this._isClientAdmin() && !this._isClients()) refreshLists();
-      return;
-    }
+    const refreshLists = () => {
+      if (!this._isClientAdmin() && !this._isClients()) fwm.hideMsgBox(this);
+    };
     this._checkServerIsAvailable(() => {
+      if (!login) return refreshLists();
       fwm.waitMsgBox(this, "Loading user information... please wait");
       this.ajaxCallback("", undefined, "login", undefined, undefined, {
         chunkedResponses: { allow: false, maxMessages: -1, maxTime: 600 },
         onComplete: () => {
           this._setUlinkHidden();
-          if (!this._isClientAdmin() && !this._isClients()) refreshLists();
+          refreshLists();
         },
         errorFunction: () => fwm.msgBox(this, "There was a problem logging in. Please check your connection details and try again"),
         deviceOfflineFunction: () => fwm.msgBox(this, "There was a problem connecting to the server. Please check your connection details and try again"),

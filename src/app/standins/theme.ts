@@ -20,7 +20,7 @@ const STYLE = `
 .link { background: none; border: none; color: #0a5fa8; text-decoration: underline; cursor: pointer; }
 .login-form { padding: 20px; }
 .login-form input { background: #fff; border: none; border-radius: 6px; padding: 8px; font-size: 16px; }
-.login-form button:not(.link) { min-width: 150px; width: auto; padding: 10px 24px; border: none; border-radius: 999px; background: #0a6e78; color: #fff; font-size: 16px; }
+.login-form button:not(.link) { min-width: 150px; width: auto !important; padding: 10px 24px; border: none; border-radius: 999px; background: #0a6e78; color: #fff; font-size: 16px; }
 .login-box { background: #eef3f4; border-radius: 10px; padding: 20px; }
 .login-box label { display: block; margin-top: 10px; }
 .passwordButton svg { display: block; margin-left: 6px; color: #555; }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp } from "./fixture.ts";
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: { mock: { calls: unknown[][] } };
 beforeEach(() => {
   localStorage.clear();
   log = vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -9,7 +9,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const NO_CONNECTION = "There was a problem connecting to the server. Please check your internet connection and try again";
-const errors = () => log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith("ERROR"));
+const errors = () => log.mock.calls.map((c) => String(c[0])).filter((l: string) => l.startsWith("ERROR"));
 
 describe("opening a server screen in the app's panel", () => {
   it.each([
