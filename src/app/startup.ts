@@ -75,8 +75,8 @@ const handlers: AppHandlers = {
         bar.overlaysWebView(false);
         bar.styleDefault();
       }
-      (c._setAboutAppVersion as () => void).call(c);
-      (c._setAboutUUID as () => void).call(c);
+      c._setAboutAppVersion();
+      c._setAboutUUID();
     });
   },
 
@@ -98,7 +98,7 @@ const handlers: AppHandlers = {
       if (bar && typeof bar.runAction === "function") (bar.runAction as (n: string, a: Rec) => void)("Back_onClick", {});
       return;
     }
-    (c._runBackButton as () => void).call(c);
+    c._runBackButton();
   },
 };
 
@@ -304,7 +304,7 @@ export function startApp(): void {
     c.populate({});
     c._fireWatches(1);
     // After a restart the server-details fields show the stored server, so Sign In uses it unopened.
-    (c._populateServerDetailsWindow as () => void)();
+    c._populateServerDetailsWindow();
   });
   step("tree refresh", () => {
     const tree = page.DLG1_PanelObj as { refresh(): void; resize(): void };

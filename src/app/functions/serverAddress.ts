@@ -49,8 +49,8 @@ export function showServerDetailsContainer(this: App): void {
       width: "90%",
       theme: this.styleName,
       title: { show: false },
-      body: { content: { type: "element", elementId: this.dialogId + ".V.R1." + WINDOW }, style: "padding: 10px;" },
-      buttons: { items: [{ html: "Close", action: "close" }] },
+      body: { content: { type: "element", elementId: this.dialogId + ".V.R1." + WINDOW }, className: "serverDetails", style: "padding: 10px;" },
+      buttons: { items: [{ html: "Close", action: "close" }], style: "padding: 10px; text-align: center;" },
       // However the window closes, what the user typed is kept and applied.
       onHide: () => this._setServerAddress(),
     });

@@ -1,5 +1,5 @@
 // Stand-in for the app's theme script until it lands: registers "FenwoldMobile" with the symbols of the icons
-// the start-up cards draw, and the style rules of the sign-in and About cards.
+// the start-up cards draw, and the style rules of the sign-in and About cards and their windows.
 import { themes } from "../../foundation/core/themes.ts";
 
 const symbol = (name: string, body: string) => `<symbol id="quarn-icon-${name}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2">${body}</symbol>`;
@@ -24,7 +24,11 @@ const STYLE = `
 .login-box { background: #eef3f4; border-radius: 10px; padding: 20px; }
 .login-box label { display: block; margin-top: 10px; }
 .passwordButton svg { display: block; margin-left: 6px; color: #555; }
-.aboutFreeform p { margin: 0 0 14px; }`;
+.aboutFreeform p { margin: 0 0 14px; }
+#ZuvLockUIPage { background: rgba(0, 0, 0, 0.4); }
+[Y4WindowType="modal"] { background: #fff; border-radius: 8px; box-shadow: 0 4px 20px rgba(0, 0, 0, 0.3); }
+.serverDetails label { display: block; margin-top: 10px; }
+.serverDetails input, .serverDetails select { width: 100%; box-sizing: border-box; padding: 8px; font-size: 16px; }`;
 
 /** Registers the theme and its style rules once; later calls change nothing. */
 export function registerAppTheme(): void {
