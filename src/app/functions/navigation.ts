@@ -2,7 +2,7 @@
 // closing the slide-in menu, and opening a server screen or a report into the app's own panel.
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
-import { listHasUnsentEdits } from "./session.ts";
+import { listHasUnsentEdits, NO_CONNECTION } from "./session.ts";
 
 const OTHER_UX = "PANELCARD_OTHER_UX";
 /** Per report type: the list whose unsent edits the report would miss, and the action that opens it. */
@@ -65,7 +65,7 @@ export const navigationFunctions = {
         fwm.hideMsgBox(this);
         openInPanel(this, "_openExternalUXInPanel", action);
       },
-      () => fwm.msgBox(this, "There was a problem connecting to the server. Please check your internet connection and try again"),
+      () => fwm.msgBox(this, NO_CONNECTION),
     );
   },
   /** Opens the report screen of a type once its list has no unsent edits and the server answers. */

@@ -8,7 +8,8 @@ const SESSION_KEYS = ["userRoles", "username", "staffName", "sessionVars", "defa
 const CLIENT_ROLES = ["Clients", "Client Admin"];
 /** The lists whose unsent edits a sign-out would lose. */
 const OFFLINE_LISTS = ["LIST_FORMS", "LIST_WATER_PROJECTS"];
-const NO_CONNECTION = "There was a problem connecting to the server. Please check your internet connection and try again";
+/** The message of a server check that failed. */
+export const NO_CONNECTION = "There was a problem connecting to the server. Please check your internet connection and try again";
 
 // Ends the session on the device alone, when the server cannot be told.
 function endLocally(c: App): void {
