@@ -9,6 +9,10 @@ export interface User {
   username: string;
   staffName: string;
   roles: string[];
+  /** The user's own session variables, texts by name ("ulink" is never among them: it is the id). */
+  sessionVars: Record<string, string>;
+  defaultProjectLetter: string;
+  defaultQuoteLetter: string;
 }
 
 export interface Session {
@@ -67,10 +71,35 @@ interface UserRow {
   staff_name: string;
   roles: string;
   password_hash: string;
+  session_vars: string;
+  default_project_letter: string;
+  default_quote_letter: string;
+}
+
+// Only text members count; a stored text that is no JSON object gives none.
+function readSessionVars(text: string): Record<string, string> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return {};
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(parsed)) if (typeof value === "string" && name !== "ulink") out[name] = value;
+  return out;
 }
 
 function toUser(row: UserRow): User {
-  return { id: row.id, username: row.username, staffName: row.staff_name, roles: row.roles.split(",").filter(Boolean) };
+  return {
+    id: row.id,
+    username: row.username,
+    staffName: row.staff_name,
+    roles: row.roles.split(",").filter(Boolean),
+    sessionVars: readSessionVars(row.session_vars),
+    defaultProjectLetter: row.default_project_letter,
+    defaultQuoteLetter: row.default_quote_letter,
+  };
 }
 
 export class Auth {
@@ -86,10 +115,12 @@ export class Auth {
 
   async addUser(user: DemoUser): Promise<User> {
     const hash = await hashPassword(user.password);
+    const sessionVars = Object.fromEntries((user.switches ?? []).map((name) => [name, "yes"]));
     const info = this.db
-      .prepare("INSERT INTO users (username, password_hash, staff_name, roles) VALUES (?, ?, ?, ?)")
-      .run(user.username, hash, user.staffName, user.roles.join(","));
-    return { id: Number(info.lastInsertRowid), username: user.username, staffName: user.staffName, roles: user.roles };
+      .prepare("INSERT INTO users (username, password_hash, staff_name, roles, session_vars) VALUES (?, ?, ?, ?, ?)")
+      .run(user.username, hash, user.staffName, user.roles.join(","), JSON.stringify(sessionVars));
+    const row = this.db.prepare("SELECT * FROM users WHERE id = ?").get(info.lastInsertRowid) as UserRow;
+    return toUser(row);
   }
 
   /** Seeds the users into an empty store; a store that has users keeps them. */

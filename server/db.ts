@@ -65,6 +65,11 @@ const MIGRATIONS: string[] = [
      list TEXT PRIMARY KEY,
      last INTEGER NOT NULL
    );`,
+  // Each user's session variables (a JSON object of texts; "ulink" is always the user's id, never stored)
+  // and default project and quote letters, which the sign-in reply hands the device.
+  `ALTER TABLE users ADD COLUMN session_vars TEXT NOT NULL DEFAULT '{}';
+   ALTER TABLE users ADD COLUMN default_project_letter TEXT NOT NULL DEFAULT '';
+   ALTER TABLE users ADD COLUMN default_quote_letter TEXT NOT NULL DEFAULT '';`,
 ];
 
 export function openDb(path: string): Db {

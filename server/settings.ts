@@ -8,6 +8,8 @@ export interface DemoUser {
   password: string;
   staffName: string;
   roles: string[];
+  /** Session variables the user has switched on (each set to "yes"), such as "showCallOption". */
+  switches?: string[];
 }
 
 export interface Settings {
@@ -24,17 +26,20 @@ export interface Settings {
 export const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 // Demo sign-ins seeded into a new database; Y4_DEMO_USERS replaces them:
-// "name:password:Staff Name:Role1,Role2;name2:..."
-const DEFAULT_DEMO_USERS = "surveyor:survey-demo:Sam Surveyor:Surveyor;office:office-demo:Olive Office:Project Admin,Management;client:client-demo:Chris Client:Clients";
+// "name:password:Staff Name:Role1,Role2:switch1,switch2;name2:..." (the switches may be left out)
+const DEFAULT_DEMO_USERS =
+  "surveyor:survey-demo:Sam Surveyor:Surveyor;office:office-demo:Olive Office:Project Admin,Management;client:client-demo:Chris Client:Clients:showCallOption,showEmailQuery";
 
 export function parseDemoUsers(text: string): DemoUser[] {
   return text
     .split(";")
     .filter((entry) => entry.trim())
     .map((entry) => {
-      const [username = "", password = "", staffName = "", roles = ""] = entry.split(":");
+      const [username = "", password = "", staffName = "", roles = "", switches] = entry.split(":");
       if (!username || !password) throw new Error(`Demo user entry "${entry}" needs a name and a password.`);
-      return { username, password, staffName: staffName || username, roles: roles.split(",").filter(Boolean) };
+      const user: DemoUser = { username, password, staffName: staffName || username, roles: roles.split(",").filter(Boolean) };
+      if (switches !== undefined) user.switches = switches.split(",").filter(Boolean);
+      return user;
     });
 }
 

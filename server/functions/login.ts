@@ -20,9 +20,9 @@ export function sessionValues(user: User): Record<string, string> {
     userRoles: user.roles.join(","),
     username: user.username,
     staffName: user.staffName,
-    sessionVars: JSON.stringify({ ulink: String(user.id) }),
-    defaultProjectLetter: "",
-    defaultQuoteLetter: "",
+    sessionVars: JSON.stringify({ ...user.sessionVars, ulink: String(user.id) }),
+    defaultProjectLetter: user.defaultProjectLetter,
+    defaultQuoteLetter: user.defaultQuoteLetter,
   };
 }
 

@@ -6,24 +6,22 @@ import { $e } from "../foundation/events/eventManager.ts";
 import { flags } from "../foundation/core/flags.ts";
 import { overrides } from "../foundation/core/themes.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
-import { deviceInformation, buildVersion, exitApp, onBackButton, statusBar, whenShellReady } from "../platform/shell.ts";
+import { deviceInformation, exitApp, onBackButton, statusBar, whenShellReady } from "../platform/shell.ts";
 import { watchPosition } from "../platform/geolocation.ts";
 import { Y4 } from "../Y4.ts";
 import { componentSettings, type AppHandlers } from "./definition.ts";
 import { fwm } from "./fwm.ts";
 import { createScreenTree, TREE_ID } from "./screenTree.ts";
-import { bindButtons } from "./buttons.ts";
+import { bindClicks, bindWindowResize, registerButtons } from "./buttons.ts";
+import { CARDS } from "./cards/index.ts";
+import type { App } from "./functions/app.ts";
+import { installAppLibrary } from "./functions/index.ts";
 import { pageSetup } from "./pageSetup.ts";
-import { serverAddressFunctions } from "./functions/serverAddress.ts";
-import { sessionFunctions } from "./functions/session.ts";
-import { signInFunctions } from "./functions/signIn.ts";
 import { appFunctions } from "./standins/appFunctions.ts";
 import { registerAppTheme } from "./standins/theme.ts";
 import { installRegistryStandins } from "./standins/registries.ts";
-import { SIGN_IN_CARD } from "./standins/signInCard.ts";
 
 type Rec = Record<string, unknown>;
-type App = DialogComponentHelper & Rec;
 const page = globalThis as unknown as Rec;
 
 const DIALOG_GROUP = "DLG1.DIALOG";
@@ -78,8 +76,8 @@ const handlers: AppHandlers = {
         bar.overlaysWebView(false);
         bar.styleDefault();
       }
-      (c._setAboutAppVersion as (v: string) => void).call(c, buildVersion());
-      (c._setAboutUUID as (v: string) => void).call(c, device?.uuid ?? "");
+      c._setAboutAppVersion();
+      c._setAboutUUID();
     });
   },
 
@@ -101,7 +99,7 @@ const handlers: AppHandlers = {
       if (bar && typeof bar.runAction === "function") (bar.runAction as (n: string, a: Rec) => void)("Back_onClick", {});
       return;
     }
-    (c._runBackButton as () => void).call(c);
+    c._runBackButton();
   },
 };
 
@@ -170,20 +168,6 @@ function releaseEarlier(): void {
     delete page.DLG1_PanelObj;
   }
   document.getElementById(TREE_ID)?.remove();
-}
-
-function togglePassword(this: HTMLElement): void {
-  const input = document.getElementById("DLG1.V.R1.PASSWORD") as HTMLInputElement | null;
-  if (!input) return;
-  const show = input.type === "password";
-  input.type = show ? "text" : "password";
-  this.firstElementChild?.querySelector("use")?.setAttribute("href", show ? "#quarn-icon-eyeOff" : "#quarn-icon-eye");
-}
-
-function bindClicks(): void {
-  const eye = document.getElementById("DLG1.V.R1.PASSWORD.CUSTOMBUTTON.0");
-  // Elements that later cards bring are bound when they exist.
-  if (eye) $e.add(eye, "click", togglePassword, undefined, undefined, eye.id);
 }
 
 function moveSlideInMenu(): void {
@@ -276,7 +260,7 @@ export function startApp(): void {
   step("page defaults", pageDefaults);
   step("theme", registerAppTheme);
   releaseEarlier();
-  step("screen tree", () => void (page.DLG1_PanelObj = createScreenTree({ PANELCARD_LOGIN: SIGN_IN_CARD })));
+  step("screen tree", () => void (page.DLG1_PanelObj = createScreenTree(CARDS)));
   const c = new DialogComponentHelper("DLG1", componentSettings(handlers)) as App;
   page.DLG1_DlgObj = c;
   step("component additions", () => {
@@ -285,10 +269,14 @@ export function startApp(): void {
     mapSettings();
     c._tabObjects = [];
   });
-  step("function library", () => Object.assign(c, appFunctions, serverAddressFunctions, sessionFunctions, signInFunctions));
+  step("function library", () => {
+    installAppLibrary(c);
+    Object.assign(c, appFunctions);
+  });
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   step("registries", () => {
+    registerButtons(c);
     installRegistryStandins(c);
     whenShellReady(() => onShellReady(c));
     flags.cordovaLoaded = true;
@@ -296,8 +284,7 @@ export function startApp(): void {
   });
   step("flags", () => Object.assign(c, { __flagIsStaticHTML: true, _listInsideCards: {}, _freeformLayoutLists: {}, __guid: c.componentGUID, _watchEvents: [] }));
   page.__preventDefault = (event: Event) => event.preventDefault();
-  step("click bindings", bindClicks);
-  step("buttons", () => bindButtons(c));
+  step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));
   step("static map", () => void (((Y4 as unknown as Rec).map as { defaults: { staticMap: Rec } }).defaults.staticMap.secure = true));
   step("prepare", () => c.prepare());
@@ -308,6 +295,7 @@ export function startApp(): void {
     else $e.add(window, "resize", () => (c._functions.calcOrientation as () => void)(), undefined, undefined, DIALOG_GROUP);
     (c._functions.calcOrientation as () => void)();
   });
+  step("resize", () => bindWindowResize(c));
   step("list states", () => void (c._listsWithJSFuncDataSource = {}));
   step("initialize complete", () => c._executeEvent("onInitializeComplete", {}));
   step("state info", () => {
@@ -317,6 +305,8 @@ export function startApp(): void {
     c.setStateInfo({ ...STATE_INFO_ARGS, __debugInfo: "ssi-7000" });
     c.populate({});
     c._fireWatches(1);
+    // After a restart the server-details fields show the stored server, so Sign In uses it unopened.
+    c._populateServerDetailsWindow();
   });
   step("tree refresh", () => {
     const tree = page.DLG1_PanelObj as { refresh(): void; resize(): void };

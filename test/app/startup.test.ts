@@ -230,10 +230,11 @@ describe("the start-up sequence", () => {
     started();
     const input = document.getElementById("DLG1.V.R1.PASSWORD") as HTMLInputElement;
     const button = document.getElementById("DLG1.V.R1.PASSWORD.CUSTOMBUTTON.0")!;
+    const shown = () => [input.type, button.querySelector("use")!.getAttribute("xlink:href")];
     button.click();
-    expect([input.type, button.querySelector("use")!.getAttribute("href")]).toEqual(["text", "#quarn-icon-eyeOff"]);
+    expect(shown()).toEqual(["text", "#quarn-icon-eyeOff"]);
     button.click();
-    expect([input.type, button.querySelector("use")!.getAttribute("href")]).toEqual(["password", "#quarn-icon-eye"]);
+    expect(shown()).toEqual(["password", "#quarn-icon-eye"]);
   });
 });
 
@@ -275,9 +276,8 @@ describe("the shell's ready event and back key", () => {
 
   it("on iOS stops the status bar overlaying the page and shows the device identifier on the About card once ready", () => {
     const c = started("iOS");
-    const about = document.createElement("span");
-    about.id = "DLG1_aboutUUID";
-    document.body.appendChild(about);
+    const about = document.getElementById("DLG1_aboutUUID")!;
+    expect(about.textContent).toBe("");
     mods.shell.reportShellReady();
     expect(about.textContent).toBe(mods.shell.deviceInformation()!.uuid);
     expect(c._cordovaReady).toBe(true);

@@ -1,9 +1,11 @@
-// The application server's address: the server-details fields, stored as typed, and the full address
-// the component's callbacks go to.
+// The application server's address: the server-details window and its fields, stored as typed, and the
+// full address the component's callbacks go to.
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+import type { App } from "./app.ts";
 
 const FIELDS = ["serverAddress", "serverProtocol", "serverPort"] as const;
 const APP_FOLDER = "/FenwoldMobile/";
+const WINDOW = "WINDOW_SERVER_DETAILS";
 
 /** The full address the fields name; the empty text when no host was typed. */
 export function fullServerAddress(address: string, protocol: string, port: string): string {
@@ -34,11 +36,32 @@ export function serverFields(full: string): Record<(typeof FIELDS)[number], stri
   };
 }
 
-const fieldPresent = (c: DialogComponentHelper, name: string) => document.getElementById(c.dialogId + ".V.R1." + name) !== null;
+// The window's fields are in the page markup; a page without them must not store blanks over the user's server.
+const fieldPresent = (c: DialogComponentHelper, name: string) => document.getElementById(c.dialogId + ".V.R1." + name.toUpperCase()) !== null;
+
+/** The component's function that shows the server-details window: modal, one "Close", every hide storing the fields. */
+export function showServerDetailsContainer(this: App): void {
+  const name = this.dialogId + "_CONTAINERWINDOW_" + WINDOW;
+  const win =
+    this.getWindow(name) ||
+    this.createWindow(name, {
+      type: "modal",
+      width: "90%",
+      theme: this.styleName,
+      title: { show: false },
+      body: { content: { type: "element", elementId: this.dialogId + ".V.R1." + WINDOW }, className: "serverDetails", style: "padding: 10px;" },
+      buttons: { items: [{ html: "Close", action: "close" }], style: "padding: 10px; text-align: center;" },
+      // However the window closes, what the user typed is kept and applied.
+      onHide: () => this._setServerAddress(),
+    });
+  const open = ((this as Record<string, unknown>)._openWindows ??= {}) as Record<string, unknown>;
+  open[name] = win;
+  win.show();
+}
 
 export const serverAddressFunctions = {
   /** Stores the fields as typed and applies and stores the full address, which it returns. */
-  _setServerAddress(this: DialogComponentHelper): string {
+  _setServerAddress(this: App): string {
     const value = (name: string) =>
       fieldPresent(this, name) ? String(this.getValue(name) ?? "") : (localStorage.getItem(name) ?? "");
     const [address, protocol, port] = FIELDS.map(value);
@@ -48,13 +71,17 @@ export const serverAddressFunctions = {
     localStorage.setItem("serverFullAddress", full);
     return full;
   },
-  _getServerAddress(this: DialogComponentHelper): string | null {
+  _getServerAddress(this: App): string | null {
     return localStorage.getItem("serverFullAddress");
   },
-  /** Fills the fields from the stored address, leaving them as they are when none is readable. */
-  _populateServerDetailsWindow(this: DialogComponentHelper): void {
+  /** Fills the fields from the stored address without marking them changed; none readable leaves them. */
+  _populateServerDetailsWindow(this: App): void {
     const fields = serverFields(localStorage.getItem("serverFullAddress") ?? "");
     if (!fields) return;
     for (const name of FIELDS) if (fieldPresent(this, name)) this.setValue(name, fields[name], false);
+  },
+  _showServerDetailsWindow(this: App): void {
+    this.showContainerWindow(null, WINDOW);
+    this._populateServerDetailsWindow();
   },
 };

@@ -1,17 +1,15 @@
-// The session on the device: the start-up check, signing in through the application server, signing out,
-// and the signed-in user's stored values.
-import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+// The session on the device: the start-up check for a stored session, the server check that guards every
+// online step, and signing out.
 import { fwm } from "../fwm.ts";
-
-type Rec = Record<string, unknown>;
-type App = DialogComponentHelper & Rec;
+import type { App } from "./app.ts";
+import { storedRoles } from "./sessionValues.ts";
 
 const SESSION_KEYS = ["userRoles", "username", "staffName", "sessionVars", "defaultProjectLetter", "defaultQuoteLetter"];
 const CLIENT_ROLES = ["Clients", "Client Admin"];
-
-function roles(): string[] {
-  return (localStorage.getItem("userRoles") ?? "").split(",");
-}
+/** The lists whose unsent edits a sign-out would lose. */
+const OFFLINE_LISTS = ["LIST_FORMS", "LIST_WATER_PROJECTS"];
+/** The message of a server check that failed. */
+export const NO_CONNECTION = "There was a problem connecting to the server. Please check your internet connection and try again";
 
 // Ends the session on the device alone, when the server cannot be told.
 function endLocally(c: App): void {
@@ -21,10 +19,11 @@ function endLocally(c: App): void {
   c.panelSetActive("PANELCARD_LOGIN");
 }
 
-const dirty = (c: App, list: string) => {
-  const l = c._controlInst?.["R1." + list] as { listIsDirty?: () => boolean } | undefined;
-  return typeof l?.listIsDirty === "function" && l.listIsDirty() === true;
-};
+/** Whether the named list of the component holds edits not yet sent; false while the list does not exist. */
+export function listHasUnsentEdits(c: App, list: string): boolean {
+  const l = c.getControl(list) as { listIsDirty?: () => unknown } | false;
+  return !!l && typeof l.listIsDirty === "function" && l.listIsDirty() === true;
+}
 
 export const sessionFunctions = {
   _checkPersistentLogin(this: App): void {
@@ -34,37 +33,16 @@ export const sessionFunctions = {
       return;
     }
     fwm.waitMsgBox(this, "Loading... please wait");
-    (this._setUlinkHidden as () => void)();
+    this._setUlinkHidden();
     const full = localStorage.getItem("serverFullAddress");
     if (full) this._updateAjaxURL(full);
-    (this._populateMainMenu as () => void)();
+    this._populateMainMenu();
     this.panelSetActive("HOME", true);
-    if (roles().some((r) => CLIENT_ROLES.includes(r))) fwm.hideMsgBox(this);
-    else (this._readClientSideDataCache as () => void)();
+    if (storedRoles().some((r) => CLIENT_ROLES.includes(r))) fwm.hideMsgBox(this);
+    else this._readClientSideDataCache();
   },
 
-  /** A member of the stored session variables; undefined when it, the key or a readable object is missing. */
-  _getSessionVar(this: App, name: string): unknown {
-    try {
-      const vars = JSON.parse(localStorage.getItem("sessionVars") ?? "");
-      return vars && typeof vars === "object" && !Array.isArray(vars) ? (vars as Rec)[name] : undefined;
-    } catch {
-      return undefined;
-    }
-  },
-  _getUlink(this: App): unknown {
-    return (this._getSessionVar as (n: string) => unknown)("ulink");
-  },
-  _setUlinkHidden(this: App): void {
-    this.setValue("HIDDEN_ULINK", (this._getUlink as () => unknown)() ?? "");
-  },
-  _isClients(this: App): boolean {
-    return roles().includes("Clients");
-  },
-  _isClientAdmin(this: App): boolean {
-    return roles().includes("Client Admin");
-  },
-
+  /** Runs `success` once the server answers within 5000 ms; otherwise tells the user and runs nothing. */
   _checkServerIsAvailable(this: App, success: () => void): void {
     fwm.waitMsgBox(this, "Checking server connection... please wait");
     this.serverIsAvailable(
@@ -73,12 +51,13 @@ export const sessionFunctions = {
         fwm.hideMsgBox(this);
         success();
       },
-      () => fwm.msgBox(this, "There was a problem connecting to the server. Please check your internet connection and try again"),
+      () => fwm.msgBox(this, NO_CONNECTION),
     );
   },
 
+  /** Signs out after asking when unsent edits would be lost; offline or failing, the device ends the session itself. */
   _logout(this: App): void {
-    (this._menuDisclosureHide as (() => void) | undefined)?.();
+    this._menuDisclosureHide();
     const send = () => {
       fwm.waitMsgBox(this, "Signing out... please wait");
       const ended = () => endLocally(this);
@@ -88,7 +67,7 @@ export const sessionFunctions = {
         errorFunction: ended,
       });
     };
-    if (dirty(this, "LIST_FORMS") || dirty(this, "LIST_WATER_PROJECTS")) {
+    if (OFFLINE_LISTS.some((list) => listHasUnsentEdits(this, list))) {
       fwm.confirmMsgBox(
         this,
         "You have not submitted your changes to the server. <b>Your data will be lost if you sign out now.</b> Do you want to continue to sign out?",

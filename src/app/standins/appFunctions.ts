@@ -1,30 +1,32 @@
-// Stand-in for the rest of the app's function library until it lands: the members start-up calls, each the
-// least it needs.
-import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
-
-type Rec = Record<string, unknown>;
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
-}
+// Stand-ins for the refresh of all offline data and the data-cache reading until they land: each runs the
+// least the sign-in needs and closes its wait box where the real one goes on.
+import { fwm } from "../fwm.ts";
+import type { App } from "../functions/app.ts";
 
 /** Members installed on the app's component. */
 export const appFunctions = {
-  _refreshSlideInMenu(this: DialogComponentHelper): void {},
-  _setMenuUsername(this: DialogComponentHelper): void {},
-  _setAboutCopyrightYear(this: DialogComponentHelper): void {
-    setText("DLG1_aboutCopyrightYear", String(new Date().getFullYear()));
+  // Only the server check and the login step; the box closes where the list refresh would start.
+  _refreshAllOfflineData(this: App, login: boolean): void {
+    const refreshLists = () => {
+      if (!this._isClientAdmin() && !this._isClients()) fwm.hideMsgBox(this);
+    };
+    this._checkServerIsAvailable(() => {
+      if (!login) return refreshLists();
+      fwm.waitMsgBox(this, "Loading user information... please wait");
+      this.ajaxCallback("", undefined, "login", undefined, undefined, {
+        chunkedResponses: { allow: false, maxMessages: -1, maxTime: 600 },
+        onComplete: () => {
+          this._setUlinkHidden();
+          refreshLists();
+        },
+        errorFunction: () => fwm.msgBox(this, "There was a problem logging in. Please check your connection details and try again"),
+        deviceOfflineFunction: () => fwm.msgBox(this, "There was a problem connecting to the server. Please check your connection details and try again"),
+      });
+    });
   },
-  _setAboutAppVersion(this: DialogComponentHelper, version: string): void {
-    setText("DLG1_aboutAppVersion", version);
-  },
-  _setAboutUUID(this: DialogComponentHelper, uuid: string): void {
-    setText("DLG1_aboutUUID", uuid);
-  },
-  /** The top bar's back action. */
-  _runBackButton(this: DialogComponentHelper): void {
-    const bar = this._controlBars.CONTROLBAR_TOP?.object as Rec | undefined;
-    if (bar && typeof bar.runAction === "function") (bar.runAction as (n: string, a: Rec) => void)("back_onClick", {});
+
+  // Reading the data cache only closes the box.
+  _readClientSideDataCache(this: App): void {
+    fwm.hideMsgBox(this);
   },
 };

@@ -1,30 +1,89 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { fullServerAddress, serverFields } from "../../../src/app/functions/serverAddress.ts";
+import { useApp } from "../appFixture.ts";
+
+const CASES: Array<[string, string, string, string, string]> = [
+  ["HTTPS with no port", "fenwold.example", "HTTPS", "", "HTTPS://fenwold.example/FenwoldMobile/"],
+  ["HTTPS on 443", "fenwold.example", "HTTPS", "443", "HTTPS://fenwold.example/FenwoldMobile/"],
+  ["HTTPS on 8443", "fenwold.example", "HTTPS", "8443", "HTTPS://fenwold.example:8443/FenwoldMobile/"],
+  ["a folder and a further name", "fenwold.example/apps/more", "HTTP", "80", "HTTP://fenwold.example/apps/FenwoldMobile/"],
+  ["HTTP on 80", "fenwold.example", "HTTP", "80", "HTTP://fenwold.example/FenwoldMobile/"],
+  ["HTTP on 443", "fenwold.example", "HTTP", "443", "HTTP://fenwold.example:443/FenwoldMobile/"],
+  ["HTTP on 8080 with a folder", "fenwold.example/apps", "HTTP", "8080", "HTTP://fenwold.example:8080/apps/FenwoldMobile/"],
+  ["an empty protocol", "fenwold.example", "", "8080", "://fenwold.example/FenwoldMobile/"],
+  ["an empty address", "", "HTTPS", "443", ""],
+  ["a leading slash", "/apps", "HTTPS", "", ""],
+];
 
 describe("the full server address", () => {
-  it.each([
-    ["HTTPS with no port", "fenwold.example", "HTTPS", "", "HTTPS://fenwold.example/FenwoldMobile/"],
-    ["HTTPS on 443", "fenwold.example", "HTTPS", "443", "HTTPS://fenwold.example/FenwoldMobile/"],
-    ["HTTPS on 8443", "fenwold.example", "HTTPS", "8443", "HTTPS://fenwold.example:8443/FenwoldMobile/"],
-    ["a folder and a further name", "fenwold.example/apps/more", "HTTPS", "", "HTTPS://fenwold.example/apps/FenwoldMobile/"],
-    ["HTTP on 80", "fenwold.example", "HTTP", "80", "HTTP://fenwold.example/FenwoldMobile/"],
-    ["HTTP on 443", "fenwold.example", "HTTP", "443", "HTTP://fenwold.example:443/FenwoldMobile/"],
-    ["an empty protocol", "fenwold.example", "", "8080", "://fenwold.example/FenwoldMobile/"],
-    ["an empty address", "", "HTTPS", "443", ""],
-    ["a leading slash", "/apps", "HTTPS", "", ""],
-  ])("%s", (_case, address, protocol, port, full) => {
+  it.each(CASES)("%s", (_case, address, protocol, port, full) => {
     expect(fullServerAddress(address, protocol, port)).toBe(full);
   });
 
-  it.each([
-    ["HTTPS://fenwold.example:8443/FenwoldMobile/", { serverAddress: "fenwold.example", serverPort: "8443", serverProtocol: "HTTPS" }],
-    ["HTTP://fenwold.example/apps/FenwoldMobile/", { serverAddress: "fenwold.example/apps", serverPort: "", serverProtocol: "HTTP" }],
-    ["HTTP://fenwold.example:443/FenwoldMobile/", { serverAddress: "fenwold.example", serverPort: "443", serverProtocol: "HTTP" }],
-  ])("reads %s back into the fields", (full, fields) => {
-    expect(serverFields(full)).toEqual(fields);
+  it.each(["", "not an address", "://fenwold.example/FenwoldMobile/"])("%j reads back as no fields", (full) => {
+    expect(serverFields(full)).toBeNull();
+  });
+});
+
+describe("the server-details window", () => {
+  const app = useApp();
+  const field = (name: string) => document.getElementById("DLG1.V.R1." + name) as HTMLInputElement;
+  const fill = (address: string, protocol: string, port: string) => {
+    field("SERVERADDRESS").value = address;
+    field("SERVERPROTOCOL").value = protocol;
+    field("SERVERPORT").value = port;
+  };
+  const shown = () => ["SERVERADDRESS", "SERVERPROTOCOL", "SERVERPORT"].map((n) => field(n).value);
+
+  it.each(CASES)("%s: stored, applied and read back into the fields", (_case, address, protocol, port, full) => {
+    const c = app.start();
+    const before = c.ajaxURL;
+    fill(address, protocol, port);
+    expect(c._setServerAddress()).toBe(full);
+    expect(["serverAddress", "serverProtocol", "serverPort", "serverFullAddress"].map((k) => localStorage.getItem(k))).toEqual([address, protocol, port, full]);
+    expect(c.ajaxURL).toBe(full ? full + before : before);
+    fill("kept", "", "1");
+    c._populateServerDetailsWindow();
+    const parsed = serverFields(full);
+    expect(shown()).toEqual(parsed ? [parsed.serverAddress, parsed.serverProtocol, parsed.serverPort] : ["kept", "", "1"]);
   });
 
-  it.each(["", "not an address", "://fenwold.example/FenwoldMobile/"])("%j leaves the fields", (full) => {
-    expect(serverFields(full)).toBeNull();
+  it("opens modal with one Close; closing it stores what was typed", () => {
+    const c = app.start();
+    c._showServerDetailsWindow();
+    const win = c.getWindow("DLG1_CONTAINERWINDOW_WINDOW_SERVER_DETAILS");
+    expect([win.type, win.hidden, win.getWindowId("body") && document.getElementById(win.getWindowId("body"))!.contains(field("SERVERADDRESS"))]).toEqual(["modal", false, true]);
+    const buttons = [...document.getElementById(win.getWindowId("buttons"))!.querySelectorAll("button")];
+    expect(buttons.map((b) => b.textContent!.trim())).toEqual(["Close"]);
+    fill("fenwold.example", "HTTPS", "");
+    buttons[0].click();
+    expect([win.hidden, localStorage.getItem("serverFullAddress")]).toEqual([true, "HTTPS://fenwold.example/FenwoldMobile/"]);
+    // Hidden another way, it stores too.
+    c._showServerDetailsWindow();
+    expect(shown()).toEqual(["fenwold.example", "HTTPS", ""]);
+    field("SERVERPORT").value = "8443";
+    c.hideContainerWindow("WINDOW_SERVER_DETAILS");
+    expect(localStorage.getItem("serverFullAddress")).toBe("HTTPS://fenwold.example:8443/FenwoldMobile/");
+  });
+
+  it("after a restart shows the stored server, clean, so Sign In goes on to the server check", () => {
+    localStorage.setItem("serverFullAddress", "HTTP://fenwold.example:8080/apps/FenwoldMobile/");
+    const c = app.start();
+    expect(shown()).toEqual(["fenwold.example/apps", "HTTP", "8080"]);
+    expect(c._isDirty).toBeFalsy();
+    const messages: string[] = [];
+    vi.spyOn(c, "dropDownMessage").mockImplementation((_t: unknown, _title: unknown, m: unknown) => void messages.push(String(m)));
+    vi.spyOn(c, "serverIsAvailable").mockImplementation(() => undefined);
+    c._signIn();
+    expect(messages).toEqual(["Checking server connection... please wait"]);
+    expect(localStorage.getItem("serverFullAddress")).toBe("HTTP://fenwold.example:8080/apps/FenwoldMobile/");
+  });
+
+  it("with no server ever given, Sign In stops with the missing-details message", () => {
+    const c = app.start();
+    const messages: string[] = [];
+    vi.spyOn(c, "dropDownMessage").mockImplementation((_t: unknown, _title: unknown, m: unknown) => void messages.push(String(m)));
+    c._signIn();
+    expect(messages).toEqual(["Unable to login. The server details are missing"]);
   });
 });

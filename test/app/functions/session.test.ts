@@ -1,58 +1,123 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { sessionFunctions } from "../../../src/app/functions/session.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeApp } from "./fixture.ts";
 
-const getSessionVar = (name: string) => sessionFunctions._getSessionVar.call({} as never, name);
+beforeEach(() => localStorage.clear());
 
-describe("session variables", () => {
-  beforeEach(() => localStorage.clear());
+describe("session variables and roles", () => {
   it.each([
     ["readable", '{"ulink":"7"}', "7"],
     ["without ulink", '{"other":"x"}', undefined],
     ["bad JSON", "{ulink", undefined],
     ["an array", '["7"]', undefined],
     ["null", "null", undefined],
-  ])("%s", (_case, stored, ulink) => {
+  ])("%s session variables", (_case, stored, ulink) => {
+    const { app, values } = fakeApp();
     localStorage.setItem("sessionVars", stored);
-    expect(getSessionVar("ulink")).toBe(ulink);
+    expect(app._getSessionVar("ulink")).toBe(ulink);
+    app._setUlinkHidden();
+    expect(values.HIDDEN_ULINK).toBe(ulink ?? "");
   });
-  it("a missing key reads as none", () => expect(getSessionVar("ulink")).toBeUndefined());
+
+  it("a missing key reads as none", () => expect(fakeApp().app._getSessionVar("ulink")).toBeUndefined());
+
+  it.each([
+    ["Surveyor,Sales", { _isSurveyor: true, _isSales: true, _isSuperuser: false }],
+    // Roles compare as stored: a space after the comma keeps the second from matching.
+    ["Surveyor, Sales", { _isSurveyor: true, _isSales: false }],
+    ["Project Manager", { _isProjectManager: true, _isProjectAdmin: false }],
+    ["Client Admin", { _isClientAdmin: true, _isClients: false }],
+    [null, { _isSurveyor: false, _isClients: false }],
+  ])("roles %j", (stored, expected) => {
+    const { app } = fakeApp();
+    if (stored !== null) localStorage.setItem("userRoles", stored);
+    for (const [test, result] of Object.entries(expected)) expect(app[test](), test).toBe(result);
+  });
+
+  it("a part of a stored role is no role", () => {
+    localStorage.setItem("userRoles", "Project Manager");
+    expect(fakeApp().app._isUserInRole("Project")).toBe(false);
+  });
+
+  it("shows the staff name in the slide-in menu, the empty text when none is stored", () => {
+    document.body.innerHTML = '<span id="DLG1._menuUserName">old</span>';
+    const { app } = fakeApp();
+    app._setMenuUsername();
+    expect(document.body.textContent).toBe("");
+    localStorage.setItem("staffName", "Sam <b>Surveyor</b>");
+    app._setMenuUsername();
+    expect(document.body.innerHTML).toBe('<span id="DLG1._menuUserName">Sam &lt;b&gt;Surveyor&lt;/b&gt;</span>');
+  });
+});
+
+describe("the start-up session check", () => {
+  const MENU = () => ({ populate: vi.fn() });
+
+  it("without a token shows the sign-in card only when it is not shown", () => {
+    const { app, seen } = fakeApp();
+    app._checkPersistentLogin();
+    expect(seen).toEqual([]);
+    app.panelGetActive = () => "PANELNAVIGATOR_CONTENT";
+    app._checkPersistentLogin();
+    expect(seen).toEqual([["panel", "PANELCARD_LOGIN"]]);
+  });
+
+  it.each([
+    ["a surveyor", "Surveyor", ["wait", "ajaxURL", "panel", "hide"], 1],
+    // A client has no data cache to read: the box closes at once.
+    ["a client", "Clients", ["wait", "ajaxURL", "panel", "hide"], 0],
+  ])("with a token and %s goes HOME with the menu filled", (_who, roles, steps, cacheReads) => {
+    const menu = MENU();
+    const { app, seen, values } = fakeApp({ controls: { MAIN_MENU: menu } });
+    const reads = vi.fn(() => app.dropDownMessageHide());
+    app._readClientSideDataCache = reads;
+    localStorage.setItem(app.componentGUID, "public-id");
+    localStorage.setItem("userRoles", roles);
+    localStorage.setItem("sessionVars", '{"ulink":"12"}');
+    localStorage.setItem("serverFullAddress", "HTTP://fenwold.example/FenwoldMobile/");
+    app._checkPersistentLogin();
+    expect(seen.map((s) => s[0])).toEqual(steps);
+    expect(seen[2]).toEqual(["panel", "HOME"]);
+    expect(values.HIDDEN_ULINK).toBe("12");
+    expect(menu.populate).toHaveBeenCalledOnce();
+    expect(reads).toHaveBeenCalledTimes(cacheReads);
+  });
 });
 
 describe("signing out", () => {
-  function fakeApp(dirtyLists: string[] = []) {
-    const seen: unknown[][] = [];
-    const app: Record<string, any> = {
-      ...sessionFunctions,
-      componentGUID: "guid-1",
-      _controlInst: Object.fromEntries(["LIST_FORMS", "LIST_WATER_PROJECTS"].map((n) => ["R1." + n, { listIsDirty: () => dirtyLists.includes(n) }])),
-      dropDownMessage: (type: string, _t: unknown, message: string, _w: unknown, _ok: unknown, _cancel: unknown, onOK?: () => void) => seen.push([type, message, onOK]),
-      dropDownMessageHide: () => seen.push(["hide"]),
-      panelSetActive: (name: string) => seen.push(["panel", name]),
-      ajaxCallback: (_p: unknown, _r: unknown, fn: string, _u: unknown, _o: unknown, opts: any) => seen.push(["callback", fn, opts]),
-    };
-    return { app, seen };
-  }
-  beforeEach(() => localStorage.clear());
+  const lists = (dirty: string[]) =>
+    Object.fromEntries(["LIST_FORMS", "LIST_WATER_PROJECTS"].map((n) => [n, { listIsDirty: () => dirty.includes(n) }]));
 
-  it.each(["LIST_FORMS", "LIST_WATER_PROJECTS"])("asks first when %s holds unsent edits", (list) => {
-    const { app, seen } = fakeApp([list]);
+  it.each(["LIST_FORMS", "LIST_WATER_PROJECTS"])("asks first when %s holds unsent edits; No leaves the session", (list) => {
+    const { app, seen } = fakeApp({ controls: lists([list]) });
+    localStorage.setItem(app.componentGUID, "public-id");
     app._logout();
     expect(seen).toHaveLength(1);
     expect(seen[0][0]).toBe("confirm");
+    expect(localStorage.getItem(app.componentGUID)).toBe("public-id");
     (seen[0][2] as () => void)();
     expect(seen.map((s) => s[1])).toContain("logout");
   });
 
+  it("signs out at once with clean lists, closing the slide-in menu first", () => {
+    const top = { hideDisclosure: vi.fn() };
+    const { app, seen, values } = fakeApp({ controls: { ...lists([]), CONTROLBAR_TOP: top } });
+    values.SLIDE_IN_MENU = "About";
+    app._logout();
+    expect([top.hideDisclosure.mock.calls, values.SLIDE_IN_MENU]).toEqual([[[true]], ""]);
+    expect(seen.map((s) => s.slice(0, 2))).toEqual([["wait", "Signing out... please wait"], ["callback", "logout"]]);
+  });
+
   it.each(["deviceOfflineFunction", "errorFunction"])("when the callback takes its %s the device ends the session itself", (road) => {
     const { app, seen } = fakeApp();
-    localStorage.setItem("guid-1", "public-id");
+    localStorage.setItem(app.componentGUID, "public-id");
     localStorage.setItem("username", "surveyor");
+    localStorage.setItem("serverFullAddress", "HTTP://fenwold.example/FenwoldMobile/");
     app._logout();
     const callback = seen.find((s) => s[0] === "callback")!;
-    expect(seen.find((s) => s[0] === "wait")?.[1]).toBe("Signing out... please wait");
     (callback[2] as Record<string, () => void>)[road]();
-    expect(localStorage.getItem("guid-1")).toBe("");
+    expect(localStorage.getItem(app.componentGUID)).toBe("");
     expect(localStorage.getItem("username")).toBeNull();
+    expect(localStorage.getItem("serverFullAddress")).not.toBeNull();
     expect(seen.slice(-2)).toEqual([["hide"], ["panel", "PANELCARD_LOGIN"]]);
   });
 });

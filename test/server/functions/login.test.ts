@@ -4,11 +4,13 @@ import { startServer, type RunningServer } from "../../../server/app.ts";
 import { loadSettings } from "../../../server/settings.ts";
 
 const GUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
-const [surveyor] = loadSettings({}).demoUsers;
+const demo = loadSettings({}).demoUsers;
+const [surveyor] = demo;
+const client = demo.find((u) => u.roles.includes("Clients"))!;
 
 let server: RunningServer;
 beforeEach(async () => {
-  server = await startServer({ users: [surveyor, { username: "evil", password: "evil-demo", staffName: "</script><b>x", roles: ["Surveyor"] }] });
+  server = await startServer({ users: [surveyor, client, { username: "evil", password: "evil-demo", staffName: "</script><b>x", roles: ["Surveyor"] }] });
 });
 afterEach(() => server.close());
 
@@ -21,9 +23,9 @@ async function post(fn: string, fields: Record<string, string>, cookie = "") {
   });
 }
 
-// Runs a reply against a fake page and records what it did.
-function run(script: string) {
-  const storage = new Map<string, string>();
+// Runs a reply against a fake page holding `stored` and records what it did.
+function run(script: string, stored: Record<string, string> = {}) {
+  const storage = new Map<string, string>(Object.entries(stored));
   const calls: unknown[][] = [];
   const component = new Proxy({}, { get: (_t, name) => (...args: unknown[]) => calls.push([name, ...args]) });
   const fwm = { hideMsgBox: () => calls.push(["hideMsgBox"]), msgBox: (_c: unknown, m: string) => calls.push(["msgBox", m]) };
@@ -80,6 +82,21 @@ describe("login", () => {
     expect(run(await res.text()).storage.size).toBe(0);
   });
 
+  it("hands the device the user's own session variables, with ulink their id, and their letters", async () => {
+    const id = server.auth.findUser(client.username)!.id;
+    // A stored "ulink" never stands in for the id.
+    server.db.prepare("UPDATE users SET default_project_letter = 'P', default_quote_letter = 'Q', session_vars = json_set(session_vars, '$.ulink', '999') WHERE id = ?").run(id);
+    const { storage } = run(await (await signInAs(client.username, client.password)).text());
+    expect(JSON.parse(storage.get("sessionVars")!)).toEqual({ showCallOption: "yes", showEmailQuery: "yes", ulink: String(id) });
+    expect([storage.get("userRoles"), storage.get("defaultProjectLetter"), storage.get("defaultQuoteLetter")]).toEqual(["Clients", "P", "Q"]);
+  });
+
+  it("takes switches from a fifth field of the demo users", () => {
+    const [withSwitches, without] = loadSettings({ Y4_DEMO_USERS: "a:pw:Ann:Clients:showCallOption,AllowClientEntry;b:pw:Bob:Surveyor" }).demoUsers;
+    expect(withSwitches.switches).toEqual(["showCallOption", "AllowClientEntry"]);
+    expect(without.switches).toBeUndefined();
+  });
+
   it("a staff name holding a script end arrives as data", async () => {
     const text = await (await signInAs("evil", "evil-demo")).text();
     expect(text).not.toContain("</script>");
@@ -91,8 +108,8 @@ describe("logout", () => {
   it("ends the session and clears the device's values", async () => {
     const cookie = cookieOf(await signInAs(surveyor.username, surveyor.password));
     const res = await post("logout", {}, cookie);
-    const { storage, calls } = run(await res.text());
-    expect(storage.get(GUID)).toBe("");
+    const { storage, calls } = run(await res.text(), { [GUID]: "public-id", username: "surveyor", sessionVars: "{}", serverFullAddress: "HTTP://x/FenwoldMobile/" });
+    expect(Object.fromEntries(storage)).toEqual({ [GUID]: "", serverFullAddress: "HTTP://x/FenwoldMobile/" });
     expect(calls).toEqual([["hideMsgBox"], ["panelSetActive", "PANELCARD_LOGIN"]]);
     const after = await post("system:assignInstanceId", {}, cookie);
     expect(await after.text()).not.toContain("_setInstanceId");

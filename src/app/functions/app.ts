@@ -1,0 +1,48 @@
+// The app's component as its function library sees it: the runtime with the library's members, so the
+// members call one another typed.
+import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+import type { RoleTestName } from "./sessionValues.ts";
+
+/** The members the function library installs on the app's component. */
+export interface AppLibrary extends Record<RoleTestName, () => boolean> {
+  _checkPersistentLogin(): void;
+  _logout(): void;
+  _checkServerIsAvailable(success: () => void): void;
+  _signIn(): void;
+  _refreshAllOfflineData(login: boolean): void;
+  _readClientSideDataCache(): void;
+
+  _setServerAddress(): string;
+  _getServerAddress(): string | null;
+  _populateServerDetailsWindow(): void;
+  _showServerDetailsWindow(): void;
+
+  _getSessionVar(name: string): unknown;
+  _getUlink(): unknown;
+  _setUlinkHidden(): void;
+  _getUsername(): string | null;
+  _getStaffName(): string | null;
+  _getDefaultProjectLetter(): string | null;
+  _getDefaultQuoteLetter(): string | null;
+  _reportSignOffRequiresQC(): unknown;
+  _isUserInRole(role: string): boolean;
+  _refreshSlideInMenu(): void;
+  _setMenuUsername(): void;
+  _setAboutCopyrightYear(): void;
+  _getAppVersion(): string;
+  _setAboutAppVersion(): void;
+  _setAboutUUID(): void;
+
+  _populateMainMenu(): void;
+
+  _runBackButton(): void;
+  _runSaveButton(): void;
+  _msgBox(title: string, body: string): void;
+  _menuDisclosureHide(): void;
+  _beforeOpenExternalUxInPanel(request: unknown): void;
+  _openExternalUXInPanel(action: string): void;
+  _openCreateDocumentUX(documentType: string): void;
+}
+
+/** The app's component with its library. */
+export type App = DialogComponentHelper & AppLibrary & Record<string, unknown>;

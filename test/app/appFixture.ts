@@ -1,0 +1,36 @@
+// Starts the app over the app page's own markup in jsdom, with fake timers, for the tests of its cards,
+// buttons and functions; each test gets fresh modules, storage and page.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, vi } from "vitest";
+
+type Rec = Record<string, any>;
+const g = globalThis as unknown as Rec;
+const BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(process.cwd(), "web", "index.html"), "utf8"))![1];
+
+/** Registers the set-up; `start` then starts the app (after the test has prepared the store) and runs its start-up timers. */
+export function useApp(): { start(): Rec } {
+  let startup: typeof import("../../src/app/startup.ts");
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    localStorage.clear();
+    document.body.innerHTML = BODY;
+    startup = await import("../../src/app/startup.ts");
+    (await import("../../src/foundation/events/eventManager.ts")).$e.loaded = true;
+  }, 60_000);
+  afterEach(() => {
+    g.DLG1_DlgObj?._destroy?.(2);
+    for (const name of ["DLG1_DlgObj", "DLG1_PanelObj", "__preventDefault"]) delete g[name];
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+  return {
+    start() {
+      startup.startApp();
+      vi.advanceTimersByTime(500);
+      return g.DLG1_DlgObj;
+    },
+  };
+}
