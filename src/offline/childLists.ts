@@ -74,8 +74,8 @@ function markParents(list: ListBox, isNew: boolean, row?: unknown): void {
   relative(list, list.parentList)?._setDirtyByChild(isNew, row, String(list.listVariableName));
 }
 
-// Whether anything below a row was changed on the device: any depth, every row, selected or not.
-function changedBelow(list: ListBox, record: Rec): boolean {
+/** Whether anything below a row of the list was changed on the device: any depth, every row, selected or not. */
+export function changedBelow(list: ListBox, record: Rec): boolean {
   return childListsOf(list).some((child) => {
     const rows = record[list._getChildDataObjectName(String(child.listVariableName))];
     if (!Array.isArray(rows)) return false;

@@ -6,8 +6,20 @@ import { detailViewFillMembers } from "./detailViewFill.ts";
 import { detailViewRecordMembers } from "./detailViewRecord.ts";
 import { detailViewSaveMembers } from "./detailViewSave.ts";
 import { listRowStateMembers } from "./listRowState.ts";
+import { rowDeleteMembers } from "./rowDelete.ts";
+import { listenForConflictMarkers, serverErrorMembers } from "./serverErrors.ts";
 
 /** Adds the offline runtime to the list control; the page runs it once before any component prepares its lists. */
 export function installListOfflineRuntime(): void {
-  Object.assign(ListBox.prototype, listRowStateMembers, detailViewSaveMembers, detailViewFillMembers, detailViewRecordMembers, childListMembers);
+  Object.assign(
+    ListBox.prototype,
+    listRowStateMembers,
+    detailViewSaveMembers,
+    detailViewFillMembers,
+    detailViewRecordMembers,
+    childListMembers,
+    rowDeleteMembers,
+    serverErrorMembers,
+  );
+  listenForConflictMarkers();
 }
