@@ -120,7 +120,7 @@ describe("removing a new row", () => {
     ["the only row leaves nothing selected", 0, 1, { next: undefined, left: 0 }],
   ])("%s", (_name, at, count, { next, left }) => {
     const { mid, projects } = tree(d);
-    const rows = Array.from({ length: count }, (_, i) => ({ name: "n" + i, type: "", _isNewRow: true, _isDirty: true }));
+    const rows: Row[] = Array.from({ length: count }, (_, i) => ({ name: "n" + i, type: "", _isNewRow: true, _isDirty: true }));
     projects[0][ASSETS] = rows;
     mid.populate(rows.slice());
     mid.setValue([at], false);

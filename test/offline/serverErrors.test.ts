@@ -141,7 +141,7 @@ describe("the conflict menu", () => {
     document.getElementById("DLG1.V.R1.A_TYPE")!.remove();
     expect(mid._showWCErrorMore("A_TYPE")).toBe(false);
     expect(mid._menu).toBeUndefined();
-    expect(d._wce("NO_SUCH_LIST", "A_TYPE")).toBe(false);
+    expect((d._wce as typeof listDetailViewMembers._wce)("NO_SUCH_LIST", "A_TYPE")).toBe(false);
   });
 
   it("choosing an item settles that control's conflict", () => {
