@@ -30,10 +30,6 @@ function recordFlags(c: DialogComponentHelper): { firstRecord: boolean; lastReco
   return { firstRecord: false, lastRecord: current === keys.length };
 }
 
-function copyOf<T>(v: T): T {
-  return JSON.parse(JSON.stringify(v)) as T;
-}
-
 export const dialogVariableMembers: ComponentDialogVariables & ThisType<DialogComponentHelper> = {
   _getDialogVariables(dialog, summary, data) {
     const user = this._signedInUser();
@@ -55,10 +51,12 @@ export const dialogVariableMembers: ComponentDialogVariables & ThisType<DialogCo
 
     const row = Number(data?.rowNumber ?? 1) - 1;
     const own = this.rowStateInfo[row]?.summary;
-    if (isRecord(own)) Object.assign(summary, copyOf(own));
+    // A copy: a rule that changes what it read leaves the row's summaries alone; dates and NaN stay what they are.
+    if (isRecord(own)) Object.assign(summary, structuredClone(own));
 
     const tabs = this._tabObjects;
-    if (Array.isArray(tabs)) for (const name of tabs) this._getTabObjectInfo(dialog, String(name));
+    const tabNames = Array.isArray(tabs) ? tabs : isRecord(tabs) ? Object.keys(tabs) : [];
+    for (const name of tabNames) this._getTabObjectInfo(dialog, String(name));
 
     const detailViews: Rec = {};
     const rows: Rec = {};

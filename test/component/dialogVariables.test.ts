@@ -109,6 +109,14 @@ describe("the component's own facts", () => {
     expect(facts(c)).toMatchObject({ firstRecord: first, lastRecord: last });
   });
 
+  it("a component with a tab control gets its position", () => {
+    const c = component();
+    c._tabObjects = ["TABS"];
+    g["DLG1.V.R1.TABSObj"] = { panes: [{ show: true }, { show: false }, { show: true }], _curTabIndx: 2 };
+    expect(facts(c).tabObject).toEqual({ TABS: { isOnFirstPane: false, isOnLastPane: true, currentPane: 2, paneCount: 2 } });
+    delete g["DLG1.V.R1.TABSObj"];
+  });
+
   it("copies the row's summaries, and leaves the caller's summary for a row without state", () => {
     const c = component();
     const own = { QTY: { count: 2, total: 5, average: 2.5, first: 2, last: 3, minimum: 2, maximum: 3 } };
