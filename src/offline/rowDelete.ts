@@ -1,7 +1,7 @@
 // Deleting and resetting a list's selected row: a row never sent leaves at once, a sent row is marked for the
 // next synchronisation, a reset puts the original values back, and the parent rows' markers follow what is left.
 import type { ListBox } from "../controls/list/ListBox.ts";
-import { settleParentRowDirty } from "./childLists.ts";
+import { hasOwnChangeMark, settleParentRowDirty } from "./childLists.ts";
 import { callHost, callList, component, raiseListEvent } from "./detailViewHost.ts";
 import { confirmRowOperation, type ConfirmationTexts } from "./detailViewRecord.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type ListRowState, type RowRoute } from "./listRowState.ts";
@@ -61,14 +61,6 @@ function warningTexts(list: ListBox, name: string): ConfirmationTexts | undefine
   return list.customization?.dv?.[name] as ConfirmationTexts | undefined;
 }
 
-function redraw(list: ListBox, dataPosition: number): void {
-  list.updateRow({ type: "index", index: dataPosition }, {});
-}
-
-function hasOwnOriginals(record: Rec): boolean {
-  return isRow(record._oldData) || record._isNewRow === true;
-}
-
 /**
  * The row the box was opened for is the one the answer acts on: selected again when a reply moved the selection
  * meanwhile; false, doing nothing, when it left the list or cannot be selected.
@@ -89,7 +81,7 @@ function settleAncestors(list: ListBox): void {
     if (!parent) return;
     const row = parent._getRowData(-1);
     if (!isRow(row)) continue;
-    if (hasOwnOriginals(row as Rec) || row._isDeleted === true) return;
+    if (hasOwnChangeMark(row as Rec)) return;
     settleParentRowDirty(parent, row as Rec);
     for (const marker of CHILD_MARKERS) (row as Rec)[marker] = false;
   }

@@ -97,7 +97,7 @@ function fill(template: string, slot: string, value: string): string {
 }
 
 /** Whether the row itself carries unsent changes: new, deleted, media taken, or a field off its original. */
-function hasOwnChange(record: Rec): boolean {
+function ownValuesChanged(record: Rec): boolean {
   if (record._isNewRow === true || record._isDeleted === true) return true;
   if (isRow(record._dirtyImages) && Object.values(record._dirtyImages).some((v) => v === true)) return true;
   const old = record._oldData;
@@ -106,7 +106,7 @@ function hasOwnChange(record: Rec): boolean {
 
 // With no change of its own left, the row drops its original values and is dirty only for changes below it.
 function settleRow(list: ListBox, record: Rec): void {
-  if (hasOwnChange(record)) {
+  if (ownValuesChanged(record)) {
     record._isDirty = true;
     return;
   }
