@@ -32,6 +32,7 @@ import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.t
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
 import { displayMembers, type ComponentDisplay } from "./display.ts";
+import { dialogVariableMembers, type ComponentDialogVariables } from "./dialogVariables.ts";
 import { validationMembers, type ComponentValidation } from "./validation.ts";
 import { submitMembers, type ComponentSubmit } from "./submit.ts";
 import { recordMembers, type ComponentRecords } from "./records.ts";
@@ -281,6 +282,7 @@ export interface DialogComponentHelper
     ComponentServerCheck,
     ComponentCallbackNeeds,
     ComponentDisplay,
+    ComponentDialogVariables,
     ComponentValidation,
     ComponentSubmit,
     ComponentRecords,
@@ -333,6 +335,7 @@ Object.assign(
   stateInfoMembers,
   serverCheckMembers,
   displayMembers,
+  dialogVariableMembers,
   validationMembers,
   submitMembers,
   recordMembers,

@@ -67,6 +67,8 @@ export interface ComponentListDetailView {
   _harvestListsDV(): void;
   /** Does nothing. */
   _harvestListsOld(): void;
+  /** Opens the list's write-conflict menu at the control (or the element); false when the list or the conflict is missing. */
+  _wce(listName: string, controlName: string, element?: unknown, info?: unknown): false | undefined;
 }
 
 /** Row fields never kept among a row's original values. */
@@ -622,4 +624,10 @@ export const listDetailViewMembers: ComponentListDetailView & ThisType<DialogCom
   },
 
   _harvestListsOld() {},
+
+  _wce(listName, controlName, element, info) {
+    const list = this.getControl(listName) as DetailList | false;
+    if (!isRecord(list) || !isFunction(list._showWCErrorMore)) return false;
+    return list._showWCErrorMore(controlName, element, info) === false ? false : undefined;
+  },
 };

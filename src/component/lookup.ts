@@ -187,8 +187,9 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
 
   _isJSControl(name) {
     const upper = String(name).toUpperCase();
-    if (!this.getControl(upper)) return false;
-    return [this._radioButtons, this._checkBoxes, this._dropDownBoxes].some((r) => isRecord(r) && Object.prototype.hasOwnProperty.call(r, upper));
+    // The registries first: a plain control's failed lookup reaches the page's named globals, which is slow.
+    const listed = [this._radioButtons, this._checkBoxes, this._dropDownBoxes].some((r) => isRecord(r) && Object.prototype.hasOwnProperty.call(r, upper));
+    return listed && Boolean(this.getControl(upper));
   },
 
   getPointer(name, target = "") {

@@ -74,8 +74,8 @@ function markParents(list: ListBox, isNew: boolean, row?: unknown): void {
   relative(list, list.parentList)?._setDirtyByChild(isNew, row, String(list.listVariableName));
 }
 
-// Whether anything below a row was changed on the device: any depth, every row, selected or not.
-function changedBelow(list: ListBox, record: Rec): boolean {
+/** Whether anything below a row of the list was changed on the device: any depth, every row, selected or not. */
+export function changedBelow(list: ListBox, record: Rec): boolean {
   return childListsOf(list).some((child) => {
     const rows = record[list._getChildDataObjectName(String(child.listVariableName))];
     if (!Array.isArray(rows)) return false;
@@ -83,10 +83,14 @@ function changedBelow(list: ListBox, record: Rec): boolean {
   });
 }
 
+/** Whether the row carries a change of its own: original values kept, added on the device, or marked deleted. */
+export function hasOwnChangeMark(record: Rec): boolean {
+  return isRow(record._oldData) || record._isNewRow === true || record._isDeleted === true;
+}
+
 /** Cleans a parent row only when it has no change of its own and nothing below it was changed. */
 export function settleParentRowDirty(list: ListBox, record: Rec): void {
-  const ownChange = (record._oldData !== undefined && record._oldData !== false && typeof record._oldData === "object") || record._isNewRow === true || record._isDeleted === true;
-  if (ownChange) return;
+  if (hasOwnChangeMark(record)) return;
   record._isDirty = changedBelow(list, record);
 }
 

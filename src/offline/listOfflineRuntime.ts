@@ -7,8 +7,21 @@ import { detailViewRecordMembers } from "./detailViewRecord.ts";
 import { detailViewSaveMembers } from "./detailViewSave.ts";
 import { listRowStateMembers } from "./listRowState.ts";
 import { mediaFieldMembers } from "./mediaFields.ts";
+import { rowDeleteMembers } from "./rowDelete.ts";
+import { listenForConflictMarkers, serverErrorMembers } from "./serverErrors.ts";
 
 /** Adds the offline runtime to the list control; the page runs it once before any component prepares its lists. */
 export function installListOfflineRuntime(): void {
-  Object.assign(ListBox.prototype, listRowStateMembers, detailViewSaveMembers, detailViewFillMembers, detailViewRecordMembers, childListMembers, mediaFieldMembers);
+  Object.assign(
+    ListBox.prototype,
+    listRowStateMembers,
+    detailViewSaveMembers,
+    detailViewFillMembers,
+    detailViewRecordMembers,
+    childListMembers,
+    mediaFieldMembers,
+    rowDeleteMembers,
+    serverErrorMembers,
+  );
+  listenForConflictMarkers();
 }

@@ -268,7 +268,12 @@ export const listRowStateMembers: ListOfflineRows & ThisType<ListBox> = {
 
   listIsDirty() {
     this.__fixData(this);
-    if (this._data.some((row) => isRow(row) && row._isDirty === true)) return true;
+    // Every rule's facts read this over every row: a plain loop, no call per row.
+    const rows = this._data;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      if (typeof row === "object" && row !== null && (row as ListRowState)._isDirty === true) return true;
+    }
     return isRow(this._editing) && this._editing.dirty === true;
   },
 

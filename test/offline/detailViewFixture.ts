@@ -93,13 +93,15 @@ export function edit(d: Double, control: string, value: unknown): void {
   d.dirty.add(control);
 }
 
-function input(id: string): void {
+/** A plain input as the value element of a detail-view control. */
+export function input(id: string): void {
   const el = document.createElement("input");
   el.id = "DLG1.V.R1." + id;
   document.body.appendChild(el);
 }
 
-function list(d: Double, id: string, rows: Row[], settings: Row): ListBox {
+/** A list over the rows with a field-map detail view setting, registered with the double. */
+export function list(d: Double, id: string, rows: Row[], settings: Row): ListBox {
   const cont = document.createElement("div");
   cont.id = id;
   document.body.appendChild(cont);
@@ -116,8 +118,8 @@ function list(d: Double, id: string, rows: Row[], settings: Row): ListBox {
   return l;
 }
 
-const fields = (...names: string[]) => names.map((name) => ({ name, defaultValue: { kind: "controlDefault" } }));
-const map = (...pairs: Array<[string, string]>) => ({ method: "fieldMap", fieldMap: pairs.map(([field, control]) => ({ field, control })) });
+export const fields = (...names: string[]) => names.map((name) => ({ name, defaultValue: { kind: "controlDefault" } }));
+export const map = (...pairs: Array<[string, string]>) => ({ method: "fieldMap", fieldMap: pairs.map(([field, control]) => ({ field, control })) });
 
 /** The three lists, project p0 and its asset a1 selected, the photo list showing a1's photos with none selected. */
 export function tree(d: Double) {

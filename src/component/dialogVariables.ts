@@ -1,0 +1,89 @@
+// The read-only facts a client-side rule may read before it decides: the component's state, its panels,
+// records and lists in `dialog`, and the summaries of the row in `summary`, filled afresh at every call.
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { isFunction, isRecord, type Rec } from "./types.ts";
+
+/** What a list control answers about its dirty state and selection; each member may be missing. */
+interface ListFacts {
+  detailViewIsDirty?: () => boolean;
+  listRowIsDirty?: () => boolean;
+  listIsDirty?: () => boolean;
+  selection?: unknown[];
+  _dvmode?: string;
+}
+
+export interface ComponentDialogVariables {
+  /** Fills `dialog` with the component's facts and `summary` with a copy of the watch row's summaries, in place. */
+  _getDialogVariables(dialog: Rec, summary: Rec, data?: Rec): void;
+}
+
+function ask(list: ListFacts, member: "detailViewIsDirty" | "listRowIsDirty" | "listIsDirty"): boolean {
+  const f = list[member];
+  return isFunction(f) ? f.call(list) === true : false;
+}
+
+function recordFlags(c: DialogComponentHelper): { firstRecord: boolean; lastRecord: boolean } {
+  const keys = c._primaryKeyList;
+  const current = c._currentRecordNumber;
+  if (!Array.isArray(keys) || typeof current !== "number") return { firstRecord: false, lastRecord: false };
+  if (current === 1) return { firstRecord: true, lastRecord: false };
+  return { firstRecord: false, lastRecord: current === keys.length };
+}
+
+export const dialogVariableMembers: ComponentDialogVariables & ThisType<DialogComponentHelper> = {
+  _getDialogVariables(dialog, summary, data) {
+    const user = this._signedInUser();
+    dialog.activeLayoutRule = this._activeLayoutRule ?? "";
+    dialog.orientation = this.getOrientation();
+    dialog.loggedInUserName = user.name;
+    dialog.loggedInUserNameFriendly = user.friendly;
+    dialog.isLoggedIn = user.name !== "";
+    dialog.isDirty = this._isDirty;
+    dialog.isDataDirty = this._isDataDirty;
+    const alias = this._primaryTableAlias;
+    const keys = this.stateInfo.keys;
+    dialog.isNewRecord = !(typeof alias === "string" && alias !== "" && isRecord(keys) && keys[alias] !== undefined);
+    Object.assign(dialog, recordFlags(this));
+    const panel = this.panelGetActive();
+    const names = this.getPanelObject()?._displayNames;
+    dialog.activePanelId = panel;
+    dialog.activePanelName = panel && isRecord(names) ? String(names[panel] ?? "") : "";
+
+    const row = Number(data?.rowNumber ?? 1) - 1;
+    const own = this.rowStateInfo[row]?.summary;
+    // A copy: a rule that changes what it read leaves the row's summaries alone; dates and NaN stay what they are.
+    if (isRecord(own)) Object.assign(summary, structuredClone(own));
+
+    const tabs = this._tabObjects;
+    const tabNames = Array.isArray(tabs) ? tabs : isRecord(tabs) ? Object.keys(tabs) : [];
+    for (const name of tabNames) this._getTabObjectInfo(dialog, String(name));
+
+    const detailViews: Rec = {};
+    const rows: Rec = {};
+    for (const name of Array.isArray(this._listControls) ? this._listControls : []) {
+      const key = String(name).toUpperCase();
+      const list = this.getControl(name) as ListFacts | false;
+      if (!isRecord(list)) {
+        detailViews[key] = { isDirty: false, mode: "" };
+        rows[key] = { isDirty: false, isRowSelected: false };
+        continue;
+      }
+      detailViews[key] = { isDirty: ask(list, "detailViewIsDirty"), mode: typeof list._dvmode === "string" ? list._dvmode : "" };
+      rows[key] = { isDirty: ask(list, "listRowIsDirty"), isRowSelected: Array.isArray(list.selection) && list.selection.length === 1 };
+    }
+    dialog.listDetailView = detailViews;
+    dialog.listRow = rows;
+
+    const lists: Record<string, { isDirty: boolean }> = {};
+    for (const name of Object.keys(this._listViewSettings)) lists[name] = { isDirty: false };
+    let anyDirty = false;
+    for (const name of this._listsDV) {
+      const list = this.getControl(name) as ListFacts | false;
+      const dirty = isRecord(list) && ask(list, "listIsDirty");
+      lists[name] = { isDirty: dirty };
+      if (dirty) anyDirty = true;
+    }
+    dialog.hasDirtyLists = anyDirty;
+    dialog.list = lists;
+  },
+};
