@@ -7,7 +7,6 @@ import { literal } from "../script.ts";
 
 export const LIST_SORT = "system:listServerSideSort";
 
-
 function sort(ctx: CallbackContext): string {
   const listId = ctx.params.get("_listId") ?? "";
   const cmd = literalRecord("_cmdObj", ctx.params.get("_cmdObj"));

@@ -10,7 +10,6 @@ import { literal } from "../script.ts";
 export const REFRESH_LIST = "system:RefreshList";
 export const AFTER_REFRESH_DATA = "afterRefreshData";
 
-
 interface ListRequest {
   def: ListDefinition;
   incremental: boolean;
