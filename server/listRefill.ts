@@ -17,8 +17,8 @@ export function refillable(ctx: CallbackContext, name: unknown): ListDefinition 
   return def && !ctx.lists.parentOf(def.name) ? def : undefined;
 }
 
-/** A JSON parameter of the request; `BadRequest` when it is not JSON. */
-export function jsonParam(ctx: CallbackContext, name: string, text = ctx.params.get(name)): unknown {
+/** The value of a JSON parameter (undefined when missing or empty); `BadRequest` when it is not JSON. */
+export function jsonParam(name: string, text: string | undefined): unknown {
   if (text === undefined || text === "") return undefined;
   try {
     return JSON.parse(text);

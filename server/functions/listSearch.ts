@@ -8,7 +8,7 @@ export const LIST_SEARCH_CLEAR = "system:ListSearchPartClear";
 export const AFTER_SEARCH_COMPLETE = "afterSearchComplete";
 
 function searchedList(ctx: CallbackContext): string {
-  const info = jsonParam(ctx, "__searchInfo");
+  const info = jsonParam("__searchInfo", ctx.params.get("__searchInfo"));
   const listId = isRecord(info) ? info.listId : undefined;
   if (typeof listId !== "string" || listId === "") throw new BadRequest("The request's __searchInfo names no list.");
   return listId;

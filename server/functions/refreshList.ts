@@ -24,8 +24,8 @@ interface ListRequest {
 const keyText = (v: unknown) => (typeof v === "string" || typeof v === "number" ? String(v) : undefined);
 
 // "" (the JSON of an empty text) stands for a list without rows; [] for rows that carry no checksums.
-function readChecksums(ctx: CallbackContext, text: string | undefined): Map<string, string> {
-  const pairs = jsonParam(ctx, "_crcData", text) ?? "";
+function readChecksums(text: string | undefined): Map<string, string> {
+  const pairs = jsonParam("_crcData", text) ?? "";
   if (pairs === "") return new Map();
   if (!Array.isArray(pairs)) throw new BadRequest("The request's _crcData is not a list.");
   const out = new Map<string, string>();
@@ -36,8 +36,8 @@ function readChecksums(ctx: CallbackContext, text: string | undefined): Map<stri
   return out;
 }
 
-function readKeys(ctx: CallbackContext, text: string | undefined): Set<string> {
-  const keys = jsonParam(ctx, "_dirtyListRows", text) ?? [];
+function readKeys(text: string | undefined): Set<string> {
+  const keys = jsonParam("_dirtyListRows", text) ?? [];
   if (!Array.isArray(keys)) throw new BadRequest("The request's _dirtyListRows is not a list.");
   return new Set(keys.map(keyText).filter((k): k is string => k !== undefined));
 }
@@ -52,8 +52,8 @@ function readList(ctx: CallbackContext, params: FormParams): ListRequest | undef
     def,
     incremental,
     options,
-    checksums: incremental ? readChecksums(ctx, params.get("_crcData")) : new Map(),
-    dirty: incremental ? readKeys(ctx, params.get("_dirtyListRows")) : new Set(),
+    checksums: incremental ? readChecksums(params.get("_crcData")) : new Map(),
+    dirty: incremental ? readKeys(params.get("_dirtyListRows")) : new Set(),
   };
 }
 
@@ -64,7 +64,7 @@ function readRequests(ctx: CallbackContext): ListRequest[] {
     const one = readList(ctx, ctx.params);
     return one ? [one] : [];
   }
-  const entries = jsonParam(ctx, "_refreshMultipleLists", several);
+  const entries = jsonParam("_refreshMultipleLists", several);
   if (!Array.isArray(entries)) throw new BadRequest("The request's _refreshMultipleLists is not a list.");
   const out: ListRequest[] = [];
   for (const entry of entries) {
