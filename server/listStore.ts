@@ -66,6 +66,35 @@ export function listRows(db: Db, list: string, parentId?: number): StoredRow[] {
   return (rows as RowRecord[]).map(toRow);
 }
 
+export interface RowQuery {
+  /** Rows where any of these fields contains the text, ignoring the case of ASCII letters; every character literal. */
+  search?: { fields: readonly string[]; text: string };
+  /** A field to order by; rows of equal value stay in stored order. */
+  order?: { field: string; descending: boolean };
+}
+
+// The field names come from the definitions (plain names); they still travel as bound paths, like the values.
+const fieldPath = (field: string) => `$."${field}"`;
+const likeContains = (text: string) => `%${text.replace(/[\\%_]/g, "\\$&")}%`;
+
+/** The rows of a list that a query selects, in its order (stored order without one). */
+export function queryRows(db: Db, list: string, query: RowQuery = {}): StoredRow[] {
+  let sql = "SELECT * FROM list_rows WHERE list = ?";
+  const values: unknown[] = [list];
+  const fields = query.search?.fields ?? [];
+  if (query.search && fields.length) {
+    sql += ` AND (${fields.map(() => "json_extract(data, ?) LIKE ? ESCAPE '\\'").join(" OR ")})`;
+    for (const f of fields) values.push(fieldPath(f), likeContains(query.search.text));
+  }
+  sql += " ORDER BY ";
+  if (query.order) {
+    sql += `json_extract(data, ?) COLLATE NOCASE ${query.order.descending ? "DESC" : "ASC"}, `;
+    values.push(fieldPath(query.order.field));
+  }
+  sql += "id";
+  return (db.prepare(sql).all(...values) as RowRecord[]).map(toRow);
+}
+
 /** The next number of a list's numbered key field; numbers are never given twice, also after a delete. */
 export function nextKeyNumber(db: Db, list: string): number {
   const r = db

@@ -41,7 +41,10 @@ export interface ListDefinition {
   children?: readonly ChildList[];
   /** For list refresh: the search control and the columns it searches. */
   search?: { control: string; columns: readonly string[] };
-  /** For list refresh: the columns a list may be ordered by. */
+  /**
+   * For list refresh: the columns a list may be ordered by, in the order of the list's header columns; a sort's
+   * column number (as the list's state keeps it) counts them from 1.
+   */
   sortColumns?: readonly string[];
 }
 

@@ -5,6 +5,20 @@ import { dataCacheFunction } from "./dataCache.ts";
 import { fileUpload } from "./fileUpload.ts";
 import { login } from "./login.ts";
 import { logout } from "./logout.ts";
+import { listSearchClearFunction, listSearchFunction } from "./listSearch.ts";
+import { listSortFunction } from "./listSort.ts";
 import { persistListDataFunction } from "./persistListData.ts";
+import { refreshListFunction } from "./refreshList.ts";
 
-export const appFunctions: ServerFunction[] = [assignInstanceId, fileUpload, dataCacheFunction, login, logout, persistListDataFunction];
+export const appFunctions: ServerFunction[] = [
+  assignInstanceId,
+  fileUpload,
+  dataCacheFunction,
+  login,
+  logout,
+  persistListDataFunction,
+  refreshListFunction,
+  listSearchFunction,
+  listSearchClearFunction,
+  listSortFunction,
+];

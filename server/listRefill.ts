@@ -1,0 +1,103 @@
+// Refilling a list of the page: which lists refill, their rows in the order the list's state asks for, and the
+// reply script pieces that fill them. A list's state is only ever matched against its definition: its where
+// and order texts are never read, and a sort is a column the definition lists.
+import { BadRequest, type CallbackContext } from "./functions.ts";
+import type { ListDefinition } from "./lists.ts";
+import { queryRows, type RowQuery } from "./listStore.ts";
+import { TreeReader, type DeviceRow } from "./listTree.ts";
+import { call, literal } from "./script.ts";
+import { NotALiteral, readScriptLiteral } from "./scriptLiteral.ts";
+
+export type Rec = Record<string, unknown>;
+export const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The definition of a list the server refills by itself: defined, and not a child list (whose rows come in its parent's). */
+export function refillable(ctx: CallbackContext, name: unknown): ListDefinition | undefined {
+  const def = typeof name === "string" ? ctx.lists.get(name) : undefined;
+  return def && !ctx.lists.parentOf(def.name) ? def : undefined;
+}
+
+/** The value of a JSON parameter (undefined when missing or empty); `BadRequest` when it is not JSON. */
+export function jsonParam(name: string, text: string | undefined): unknown {
+  if (text === undefined || text === "") return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BadRequest(`The request's ${name} is not JSON.`);
+  }
+}
+
+/** A record parameter in the page's script-literal form, read as data; `BadRequest` when it is anything else. */
+export function literalRecord(name: string, text: string | undefined): Rec {
+  if (text === undefined || text.trim() === "") return {};
+  let value: unknown;
+  try {
+    value = readScriptLiteral(text);
+  } catch (e) {
+    if (e instanceof NotALiteral) throw new BadRequest(`The request's ${name} is not a literal: ${e.message}`);
+    throw e;
+  }
+  if (!isRecord(value)) throw new BadRequest(`The request's ${name} is not a record.`);
+  return value;
+}
+
+/** The list's `_state` as every callback carries it (`_state.listsControls`); an empty record when it is missing or unreadable. */
+export function listState(ctx: CallbackContext, list: string): Rec {
+  let states: unknown;
+  try {
+    states = JSON.parse(ctx.params.get("_state.listsControls") ?? "[]");
+  } catch {
+    return {};
+  }
+  if (!Array.isArray(states)) return {};
+  const entry = states.find((s) => isRecord(s) && String(s.name).toUpperCase() === list);
+  return isRecord(entry) && isRecord(entry.state) ? entry.state : {};
+}
+
+/**
+ * The 1-based number of a sort column of the definition (its position among `sortColumns`, which follow the
+ * list's header columns), from a column name (any case) or number; undefined when the definition lists none such.
+ */
+export function sortNumber(def: ListDefinition, column: unknown): number | undefined {
+  const columns = def.sortColumns ?? [];
+  const n = typeof column === "number" ? column : typeof column === "string" && /^\s*\d+\s*$/.test(column) ? Number(column) : NaN;
+  if (Number.isInteger(n)) return n >= 1 && n <= columns.length ? n : undefined;
+  if (typeof column !== "string") return undefined;
+  const at = columns.findIndex((c) => c.toUpperCase() === column.trim().toUpperCase());
+  return at < 0 ? undefined : at + 1;
+}
+
+/** As the page reads a sort direction: "a" (any case) is ascending, anything else descending. */
+export const isAscending = (direction: unknown) => String(direction ?? "").toLowerCase() === "a";
+
+/** The order a list state's `sortColumn` and `sortDirection` ask for, when the column is one the definition lists. */
+export function stateOrder(def: ListDefinition, state: Rec): RowQuery["order"] {
+  if (state.sortColumn === undefined || state.sortColumn === null || state.sortColumn === "") return undefined;
+  const n = sortNumber(def, state.sortColumn);
+  return n === undefined ? undefined : { field: def.sortColumns![n - 1], descending: !isAscending(state.sortDirection) };
+}
+
+/** The device rows of a top list, with their children, for the query. */
+export function topRows(ctx: CallbackContext, def: ListDefinition, query: RowQuery): DeviceRow[] {
+  return new TreeReader(ctx.db, ctx.lists).rows(def, queryRows(ctx.db, def.name, query));
+}
+
+/** Runs the body with `l`, the page's list control, only when the page has the list. */
+export function onList(ctx: CallbackContext, list: string, body: string): string {
+  return `(function(l){if(l){${body}}})(${ctx.component}.getControl(${literal(list)}));`;
+}
+
+/** A member call on `l`, every argument a literal. */
+export function onL(member: string, ...args: unknown[]): string {
+  return `l.${member}(${args.map(literal).join(",")});`;
+}
+
+/** Raises a list event of the page through the component's list-event dispatch. */
+export function listEvent(ctx: CallbackContext, list: string, event: string, data: Rec): string {
+  return `${ctx.component}._list_executeEvent(${literal(list)},${literal(event)},${literal(data)});`;
+}
+
+/** The "ERROR - " console line of a request the function refuses; the page changes nothing else. */
+export function refusal(fn: string, text: string): string {
+  return call("console.log", `ERROR - ${fn}: ${text}`);
+}
