@@ -20,6 +20,13 @@ import { appFunctions } from "./standins/appFunctions.ts";
 import { registerAppTheme } from "./standins/theme.ts";
 import { installRegistryStandins } from "./standins/registries.ts";
 import { SIGN_IN_CARD } from "./standins/signInCard.ts";
+import { installControls } from "./controls.ts";
+import { topBarEntry } from "./bars/topBar.ts";
+import { homeFunctions } from "./standins/homeFunctions.ts";
+import { installHomeStyles } from "./standins/homeStyles.ts";
+import { installPanelHandlers } from "./standins/panelHandlers.ts";
+import { drawSideMenu, sideMenuFunctions } from "./standins/sideMenu.ts";
+import { topBarWatch } from "./standins/topBarWatches.ts";
 
 type Rec = Record<string, unknown>;
 type App = DialogComponentHelper & Rec;
@@ -274,8 +281,13 @@ function mapSettings(): void {
 export function startApp(): void {
   step("page defaults", pageDefaults);
   step("theme", registerAppTheme);
+  step("home styles", installHomeStyles);
   releaseEarlier();
-  step("screen tree", () => void (page.DLG1_PanelObj = createScreenTree({ PANELCARD_LOGIN: SIGN_IN_CARD })));
+  step("screen tree", () => {
+    const tree = createScreenTree({ PANELCARD_LOGIN: SIGN_IN_CARD });
+    page.DLG1_PanelObj = tree;
+    installPanelHandlers(tree);
+  });
   const c = new DialogComponentHelper("DLG1", componentSettings(handlers)) as App;
   page.DLG1_DlgObj = c;
   step("component additions", () => {
@@ -284,11 +296,14 @@ export function startApp(): void {
     mapSettings();
     c._tabObjects = [];
   });
-  step("function library", () => Object.assign(c, appFunctions, serverAddressFunctions, sessionFunctions, signInFunctions));
+  step("function library", () => Object.assign(c, appFunctions, homeFunctions, sideMenuFunctions, serverAddressFunctions, sessionFunctions, signInFunctions));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   step("registries", () => {
     installRegistryStandins(c);
+    installControls(c);
+    c._controlBars.CONTROLBAR_TOP = topBarEntry() as never;
+    c.dialogWatches.CONTROLBAR_TOP_WATCHES = topBarWatch;
     whenShellReady(() => onShellReady(c));
     flags.cordovaLoaded = true;
     c.styleVersion = 4;
@@ -307,6 +322,7 @@ export function startApp(): void {
     (c._functions.calcOrientation as () => void)();
   });
   step("list states", () => void (c._listsWithJSFuncDataSource = {}));
+  step("side menu", () => drawSideMenu(c));
   step("initialize complete", () => c._executeEvent("onInitializeComplete", {}));
   step("state info", () => {
     c.setStateInfo({ _dynamicallyAddedArguments1: "" });

@@ -25,6 +25,6 @@ export const appFunctions = {
   /** The top bar's back action. */
   _runBackButton(this: DialogComponentHelper): void {
     const bar = this._controlBars.CONTROLBAR_TOP?.object as Rec | undefined;
-    if (bar && typeof bar.runAction === "function") (bar.runAction as (n: string, a: Rec) => void)("back_onClick", {});
+    if (bar && typeof bar.action === "function") (bar.action as (n: string, a: Rec) => void)("back_onClick", {});
   },
 };
