@@ -1,9 +1,10 @@
 // The app's server functions: one module each, listed here.
 import type { ServerFunction } from "../functions.ts";
+import { callAccountManager, emailAccountManager } from "./accountManager.ts";
 import { assignInstanceId } from "./assignInstanceId.ts";
 import { dataCacheFunction } from "./dataCache.ts";
 import { fileUpload } from "./fileUpload.ts";
 import { login } from "./login.ts";
 import { logout } from "./logout.ts";
 
-export const appFunctions: ServerFunction[] = [assignInstanceId, fileUpload, dataCacheFunction, login, logout];
+export const appFunctions: ServerFunction[] = [assignInstanceId, fileUpload, dataCacheFunction, login, logout, callAccountManager, emailAccountManager];
