@@ -139,7 +139,7 @@ function setRoute(this: List, route: unknown = this.__currentRoute, mode = "rowN
   for (const entry of route) {
     if (!isRec(entry)) continue;
     const list = control(this, String(entry.list ?? ""));
-    if (!list) continue;
+    if (!list) return false;
     if (typeof entry.mode === "string" && entry.mode) current = entry.mode;
     if (current === "primaryKey") list.setValue(String(entry.row), fire);
     else if (entry.row !== undefined && entry.row !== null) {

@@ -2,6 +2,7 @@
 // screen, the data backup or the account manager's telephone number or e-mail address.
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { buildURLParam } from "../../foundation/net/callback.ts";
+import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
 import { fwm } from "../fwm.ts";
 import { hostOf } from "./listMethods.ts";
 
@@ -112,7 +113,7 @@ export function mainMenuMembers(): Rec {
       const c = hostOf(this);
       if (!c) return;
       const row = this.selectionData?.[0] ?? this.getData(position);
-      const name = row && typeof row === "object" ? String(row.menuName ?? "") : "";
+      const name = row && typeof row === "object" ? Y4RemoveHTMLWrapper(String(row.menuName ?? "")) : "";
       try {
         openTile(c, name);
       } finally {
