@@ -206,11 +206,11 @@ function listDraw(emptyText: string | undefined): (this: List) => void {
     const messageId = this.contId + ".NORECORDSINLIST";
     if (emptyText !== undefined && content) {
       if (drawn === 0) {
-        const wrapper = this._part(".CONTENTWRAPPER");
-        const top = Math.max(0, (wrapper?.clientHeight ?? 0) / 2 - EMPTY_MESSAGE_LIFT_PX);
+        // Placed by style against the list's container: reading the wrapper's height here would force a
+        // layout for every list drawn at start.
         const message = document.createElement("div");
         message.id = messageId;
-        message.style.cssText = `text-align: center; padding-top: ${top}px;`;
+        message.style.cssText = `position: absolute; left: 0; right: 0; top: calc(50% - ${EMPTY_MESSAGE_LIFT_PX}px); text-align: center;`;
         message.textContent = emptyText;
         content.replaceChildren(message);
       } else document.getElementById(messageId)?.remove();

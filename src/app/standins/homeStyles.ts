@@ -23,6 +23,7 @@ const RULES = `
 .fa-wifi::before { content: "\\25CF"; }
 .fa-cloud-upload::before { content: "\\2191"; }
 .fa-user::before { content: "\\263A"; }
+.iconMenu .fa::before { content: "\\25A0"; }
 `;
 
 const symbol = (id: string, body: string) => `<symbol id="${id}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2">${body}</symbol>`;
