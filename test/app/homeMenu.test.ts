@@ -107,6 +107,27 @@ describe("the lists at start", () => {
   });
 });
 
+describe("the answer tabs and choices", () => {
+  it("leaving the answer card by a tab saves the answer first; moving between Actions and Photos saves nothing", () => {
+    const c = started();
+    const runs: unknown[][] = [];
+    c._formSubmitAnswer = (next: boolean) => void runs.push(["save", next]);
+    c._onSelectButtonListChoice = () => void runs.push(["choice"]);
+    c.panelSetActive("PANELCARD_ANSWER", false);
+    vi.advanceTimersByTime(50);
+    const tabs = c.getControl("FormAnswerTabs");
+    tabs.setValue("Actions");
+    vi.advanceTimersByTime(50);
+    expect(c.panelGetActive("PANELNAVIGATOR_ANSWER")).toBe("PANELCARD_LIST_ACTIONS");
+    tabs.setValue("Photos");
+    vi.advanceTimersByTime(50);
+    expect(c.panelGetActive("PANELNAVIGATOR_ANSWER")).toBe("PANELCARD_LIST_PHOTOS");
+    c.getControl("OptionsButtonList").populate([{ html: "Yes", value: "Yes" }]);
+    c.getControl("OptionsButtonList").setValue("Yes");
+    expect(runs).toEqual([["save", false], ["choice"]]);
+  });
+});
+
 describe("the main menu", () => {
   it("draws the tiles sorted by name, three to a row, each with its icon; no options shows the empty text", () => {
     const c = started();
