@@ -70,6 +70,18 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE users ADD COLUMN session_vars TEXT NOT NULL DEFAULT '{}';
    ALTER TABLE users ADD COLUMN default_project_letter TEXT NOT NULL DEFAULT '';
    ALTER TABLE users ADD COLUMN default_quote_letter TEXT NOT NULL DEFAULT '';`,
+  // Each client user's account manager; the demo manager and the number are fictional.
+  `CREATE TABLE account_managers (
+     id INTEGER PRIMARY KEY,
+     name TEXT NOT NULL,
+     telephone TEXT NOT NULL DEFAULT '',
+     email TEXT NOT NULL DEFAULT ''
+   );
+   CREATE TABLE client_account_managers (
+     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     manager_id INTEGER NOT NULL REFERENCES account_managers(id)
+   );
+   INSERT INTO account_managers (id, name, telephone, email) VALUES (1, 'Alex Demo', '01632 960 123', 'alex.demo@example.com');`,
 ];
 
 export function openDb(path: string): Db {

@@ -1,5 +1,6 @@
 // The app's server functions: one module each, listed here.
 import type { ServerFunction } from "../functions.ts";
+import { callAccountManager, emailAccountManager } from "./accountManager.ts";
 import { assignInstanceId } from "./assignInstanceId.ts";
 import { dataCacheFunction } from "./dataCache.ts";
 import { fileUpload } from "./fileUpload.ts";
@@ -21,4 +22,6 @@ export const appFunctions: ServerFunction[] = [
   listSearchFunction,
   listSearchClearFunction,
   listSortFunction,
+  callAccountManager,
+  emailAccountManager,
 ];

@@ -94,8 +94,9 @@ const inline: Record<string, Handler> = {
     image.src = NO_IMAGE;
   },
   onConnectionChange() {
-    const bar = this._controlBars?.CONTROLBAR_TOP?.object as { refresh?: () => unknown } | undefined;
-    bar?.refresh?.();
+    const bar = this._controlBars?.CONTROLBAR_TOP?.object as { update?: (path: string, value: unknown) => unknown } | undefined;
+    // The indicator shows the state of now, not the one of the last watch pass; the update redraws the bar.
+    bar?.update?.("networkStatus", this._getOnlineStatus());
   },
   _onWindowResize() {
     const lists = (this as unknown as Rec)._listControls;

@@ -20,6 +20,13 @@ import { pageSetup } from "./pageSetup.ts";
 import { appFunctions } from "./standins/appFunctions.ts";
 import { registerAppTheme } from "./standins/theme.ts";
 import { installRegistryStandins } from "./standins/registries.ts";
+import { installControls } from "./controls.ts";
+import { topBarEntry } from "./bars/topBar.ts";
+import { homeFunctions } from "./standins/homeFunctions.ts";
+import { installHomeStyles } from "./standins/homeStyles.ts";
+import { installPanelHandlers } from "./standins/panelHandlers.ts";
+import { drawSideMenu } from "./standins/sideMenu.ts";
+import { topBarWatch } from "./standins/topBarWatches.ts";
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
@@ -96,7 +103,7 @@ const handlers: AppHandlers = {
       const alias = c._externalUxAlias;
       const child = typeof alias === "string" && typeof c.getChildObject === "function" ? (c.getChildObject as (a: string) => Rec | undefined)(alias) : undefined;
       const bar = (child?._controlBars as Record<string, { object?: Rec }> | undefined)?.CONTROLBAR?.object;
-      if (bar && typeof bar.runAction === "function") (bar.runAction as (n: string, a: Rec) => void)("Back_onClick", {});
+      if (bar && typeof bar.action === "function") (bar.action as (n: string, a: Rec) => void)("Back_onClick", {});
       return;
     }
     c._runBackButton();
@@ -259,8 +266,13 @@ function mapSettings(): void {
 export function startApp(): void {
   step("page defaults", pageDefaults);
   step("theme", registerAppTheme);
+  step("home styles", installHomeStyles);
   releaseEarlier();
-  step("screen tree", () => void (page.DLG1_PanelObj = createScreenTree(CARDS)));
+  step("screen tree", () => {
+    const tree = createScreenTree(CARDS);
+    page.DLG1_PanelObj = tree;
+    installPanelHandlers(tree);
+  });
   const c = new DialogComponentHelper("DLG1", componentSettings(handlers)) as App;
   page.DLG1_DlgObj = c;
   step("component additions", () => {
@@ -269,7 +281,9 @@ export function startApp(): void {
     mapSettings();
     c._tabObjects = [];
   });
+  // The stand-ins go first so that the library's real members win.
   step("function library", () => {
+    Object.assign(c, homeFunctions);
     installAppLibrary(c);
     Object.assign(c, appFunctions);
   });
@@ -278,6 +292,9 @@ export function startApp(): void {
   step("registries", () => {
     registerButtons(c);
     installRegistryStandins(c);
+    installControls(c);
+    c._controlBars.CONTROLBAR_TOP = topBarEntry() as never;
+    c.dialogWatches.CONTROLBAR_TOP_WATCHES = topBarWatch;
     whenShellReady(() => onShellReady(c));
     flags.cordovaLoaded = true;
     c.styleVersion = 4;
@@ -297,6 +314,7 @@ export function startApp(): void {
   });
   step("resize", () => bindWindowResize(c));
   step("list states", () => void (c._listsWithJSFuncDataSource = {}));
+  step("side menu", () => drawSideMenu(c));
   step("initialize complete", () => c._executeEvent("onInitializeComplete", {}));
   step("state info", () => {
     c.setStateInfo({ _dynamicallyAddedArguments1: "" });

@@ -77,7 +77,9 @@ describe("the screen tree", () => {
       expect(c.panelGet(name, true)?.name, name).toBe(name);
     }
     expect(c.panelGet("PANELNAVIGATOR_WRAPPER")).toBe(g.DLG1_PanelObj);
-    expect(document.body.firstElementChild?.id).toBe("DLG1.R1");
+    // The top bar's disclosure layer goes before it, as every bar's does.
+    const first = [...document.body.children].find((el) => !el.id.endsWith(".DISCLOSURES"));
+    expect(first?.id).toBe("DLG1.R1");
   });
 
   it("starts on the sign-in card with HOME, PANELCARD_ANSWER and both layout cards active beneath", () => {

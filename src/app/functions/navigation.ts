@@ -11,7 +11,7 @@ const REPORTS: Record<string, [list: string, action: string]> = {
   Form: ["LIST_FORMS", "openFormGenerateReport"],
 };
 
-type Bar = { runAction?: (name: string, data: Record<string, unknown>) => unknown; hideDisclosure?: (animate?: boolean) => void };
+type Bar = { action?: (name: string, data: Record<string, unknown>) => unknown; hideDisclosure?: (animate?: boolean) => void };
 
 function bar(c: App, name: string): Bar | null {
   const found = c.getControl(name) as Bar | false;
@@ -20,7 +20,7 @@ function bar(c: App, name: string): Bar | null {
 
 function runBarAction(c: App, barName: string, action: string): void {
   const b = bar(c, barName);
-  if (b && typeof b.runAction === "function") b.runAction(action, {});
+  if (b && typeof b.action === "function") b.action(action, {});
 }
 
 // An action that did not run opened nothing: showing the card then would leave an empty card with no way back.

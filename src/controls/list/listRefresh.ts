@@ -179,7 +179,8 @@ export const refreshMembers: Pick<
       wrap().style.whiteSpace = "";
       for (const el of [cHead, content, cFoot]) el.style.display = el.style.display === "none" ? "none" : "";
     }
-    const kept = getScroll(wrap());
+    // Only a redraw of the same layout keeps its offsets; reading them costs a layout, at start once per list.
+    const kept = same ? getScroll(wrap()) : false;
 
     const cells = this._part(".CHEADER.GROUP") as HTMLElement;
     switch (layout.type) {

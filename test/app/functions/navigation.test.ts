@@ -66,9 +66,9 @@ describe("the control bars' actions", () => {
     ["_runBackButton", "CONTROLBAR_TOP", "back_onClick"],
     ["_runSaveButton", "CONTROLBAR_BOTTOM", "Save_onClick"],
   ])("%s runs %s's %s, and nothing without the bar", (member, barName, action) => {
-    const bar = { runAction: vi.fn() };
+    const bar = { action: vi.fn() };
     fakeApp({ controls: { [barName]: bar } }).app[member]();
-    expect(bar.runAction).toHaveBeenCalledWith(action, {});
+    expect(bar.action).toHaveBeenCalledWith(action, {});
     expect(() => fakeApp().app[member]()).not.toThrow();
   });
 });

@@ -1,0 +1,128 @@
+// The app component's registry tables: the controls it builds at prepare (17 lists, two button lists), the
+// buttons of the button lists, what runs once each list exists, the answer-tab and choice handlers, the named
+// actions and the declarations that leave the component's variables, data binding and primary table empty.
+import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
+import { shellPresent } from "../platform/shell.ts";
+import { listViewData, listViewSettings } from "./lists/appLists.ts";
+import { LIST_DEFINITIONS } from "./lists/listDefinitions.ts";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+type Rec = Record<string, any>;
+type App = DialogComponentHelper & Rec;
+
+/** A list runs its own select handler this long after it was created, so a detail view starts in step with it. */
+export const SELECT_AT_START_MS = 10;
+const SWIPE_LISTS = new Set(["LIST_WATER_ASSETS"]);
+const TAB_CARDS: Record<string, string> = { Answer: "PANELCARD_ANSWER", Actions: "PANELCARD_LIST_ACTIONS", Photos: "PANELCARD_LIST_PHOTOS" };
+
+const host = (): App | undefined => (globalThis as unknown as Rec).DLG1_DlgObj as App | undefined;
+
+function markContainer(list: Rec): void {
+  const name = typeof list.listVariableName === "string" ? list.listVariableName : "";
+  if (name) document.getElementById(list.contId)?.parentElement?.classList.add("DLG1_" + name.toUpperCase() + "_2");
+}
+
+// Inside the native shell a persisted list must be stored as device files.
+function checkPersistPlace(list: Rec): void {
+  if (!shellPresent() || list.__flagPersist !== true || String(list.__persistWhere ?? "").toLowerCase() !== "indexdb") return;
+  alert('This app runs inside the native shell: the list\'s persist location must be set to "FileSystem" instead of "IndexedDB".');
+}
+
+function plainInitialize(this: Rec): void {
+  markContainer(this);
+  checkPersistPlace(this);
+}
+
+function selectAtStart(swipe: boolean) {
+  return function (this: Rec): void {
+    const list = this;
+    setTimeout(() => {
+      if (typeof list._onSelect === "function") list._onSelect.call(list);
+    }, SELECT_AT_START_MS);
+    markContainer(list);
+    const c = host();
+    if (swipe && c && typeof c._listRowDragActionsSetup === "function") c._listRowDragActionsSetup(list as unknown as ListBox);
+    checkPersistPlace(list);
+  };
+}
+
+function answerTabSelected(): void {
+  const c = host();
+  if (!c) return;
+  const card = c.panelGetActive("PANELNAVIGATOR_ANSWER");
+  const tab = String(c.getValue("FormAnswerTabs") ?? "");
+  if (card === "PANELCARD_ANSWER" && tab !== "Answer" && typeof c._formSubmitAnswer === "function") c._formSubmitAnswer(false);
+  if (TAB_CARDS[tab]) c.panelSetActive(TAB_CARDS[tab]);
+  const bottom = c.getControl("CONTROLBAR_BOTTOM") as Rec | false;
+  if (bottom && typeof bottom.refresh === "function") bottom.refresh();
+}
+
+function choiceSelected(): void {
+  const c = host();
+  if (c && typeof c._onSelectButtonListChoice === "function") c._onSelectButtonListChoice();
+}
+
+/** The buttons of the two button lists. */
+export function buttonListData(): Rec {
+  return {
+    FORMANSWERTABS: ["Answer", "Actions", "Photos"].map((label) => ({ html: label, value: label, tip: "" })),
+    OPTIONSBUTTONLIST: [],
+  };
+}
+
+/** The registry entries of the 17 lists and the two button lists. */
+export function controlEntries(settings: Record<string, Rec>, data: Record<string, Rec[]>, buttons: Rec): Record<string, Rec> {
+  const out: Record<string, Rec> = {};
+  for (const d of LIST_DEFINITIONS) {
+    out[d.id] = { type: "list", data: data[d.id], settings: settings[d.id], onInitialize: d.detailView ? selectAtStart(SWIPE_LISTS.has(d.id)) : plainInitialize };
+  }
+  const buttonList = (name: string, layout: string, allowNullSelection: boolean | string, onSelect: () => void) => ({
+    type: "buttonList",
+    data: buttons[name],
+    settings: { theme: "FenwoldMobile", button: { layout, keepPressed: true }, allowNullSelection, fill: "width", onSelect },
+  });
+  out.FORMANSWERTABS = buttonList("FORMANSWERTABS", "text", "auto", answerTabSelected);
+  out.OPTIONSBUTTONLIST = buttonList("OPTIONSBUTTONLIST", "icon text", true, choiceSelected);
+  return out;
+}
+
+const SERVER_SCREEN_ACTIONS = [
+  "openMyProjects", "openNewClient", "openNewProject", "openMyAppointments", "openMyEnquiries", "openMyQuotes", "openNewEnquiry", "openNewQuote",
+  "openViewClients", "openViewProjects", "openViewAsbestosRegisters", "openSurveyorReportSignOff", "openClientRequestQuote",
+  "openClientSiteListAndComplianceSummary", "openClientUpdateContactDetails", "openClientReportList", "openClientViewAsbestosRegisters",
+  "openWaterProjects", "openClientSampleSubmission", "openCompanyDocuments", "openWaterGenerateReport", "openFormGenerateReport",
+];
+
+const CAPTURE_ACTIONS: Array<[string, string, string]> = [
+  ["waterAssetAdditionalPhotoCapture", "1bff9a79fb774603ac683cf17b00d6f5", "4d1c8e20-7a3b-4f65-9e02-b8c6d1a5f301"],
+  ["waterAssetPhotoCapture", "0a0ea970eca842ed93151a31e91f47d3", "9e6b2f41-3c8d-4a17-b5e9-0f2a7c4d8e02"],
+  ["waterAssetPhotoSelect", "deb47fb7758b4b29badf43f1707cec1b", "2a7f5c93-8e1b-4d60-a3c4-6b9e0d2f1a03"],
+  ["waterAssetAdditionalPhotoSelect", "9ff06f5d488249b0ab555141ac0ba2d2", "c8d3a6e5-1f9b-4e72-8a0d-3e5b7f9c2d04"],
+  ["formQuestionAnswerPhotoCapture", "0e3d5d058593495691d6d1d18127a086", "7b0e4d18-5a2c-4f93-9d6e-1c8a3b5e7f05"],
+  ["formQuestionAnswerPhotoSelect", "703a0c12d11b418193e59a1d449d000a", "e5f9b2c7-4d3a-4b81-a6f0-8d2c4e6a9b06"],
+];
+
+/** The 28 named actions: the server-screen openers (page functions) and the photo captures (component functions). */
+export function actionTable(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of SERVER_SCREEN_ACTIONS) out[name] = `DLG1_ACTION_${name}(1,'1',this);`;
+  for (const [name, hex, id] of CAPTURE_ACTIONS) out[name] = `/*${id}*/\nDLG1_DlgObj._functions.imageCapture_${hex}();`;
+  return out;
+}
+
+/** Fills the component's registry tables before it is prepared; entries others registered are kept. */
+export function installControls(c: App): void {
+  const settings = listViewSettings();
+  const data = listViewData();
+  const buttons = buttonListData();
+  Object.assign(c._listViewSettings, settings);
+  Object.assign(c._listViewData, data);
+  Object.assign(c._buttonListData, buttons);
+  Object.assign(c._controls, controlEntries(settings, data, buttons));
+  c._actions = { ...(c._actions ?? {}), ...actionTable() };
+  c.setVariables({});
+  c._dataBoundControls = [];
+  c._primaryTableAlias = "";
+  c._listControlsInfo = {};
+}

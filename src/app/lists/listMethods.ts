@@ -1,0 +1,472 @@
+// The methods every list record carries, run with the list control as receiver: the row key, the selection
+// route through a list and its nested lists, the paging state messages, the empty-list message, the
+// before-select rule of the detail-view lists, the persisted lists' writes, the incremental-refresh merge,
+// saved layouts and the small selection and sizing helpers.
+import type { ListBox } from "../../controls/list/ListBox.ts";
+import { flags } from "../../foundation/core/flags.ts";
+import { toJSON } from "../../foundation/core/legacyUtility.ts";
+import { show, hide, toggle } from "../../foundation/dom/elementUtils.ts";
+import { html as iconHtml } from "../../foundation/dom/icon.ts";
+import { $e } from "../../foundation/events/eventManager.ts";
+import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
+import { fwm } from "../fwm.ts";
+import type { ListDefinition } from "./listDefinitions.ts";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+type Rec = Record<string, any>;
+type List = ListBox & Rec;
+type Fn = (...args: any[]) => unknown;
+
+/** One step of a selection route. */
+export interface RouteEntry {
+  list: string;
+  row: unknown;
+  mode?: string;
+}
+
+const LAYOUT_KEY = "listSettings";
+const LIST_SELECTOR_PREFIX = "listSelector_";
+/** Message shown when a list could not be written to the device; the edit itself stays in the list. */
+export const PERSIST_FAILED_MESSAGE = "Your changes could not be stored on this device. Please sync them as soon as you can.";
+const TEMPORARY_VALUE = "_temporaryValue_";
+const DETAIL_VIEW_EVENT_DELAY_MS = 0;
+const LIST_EVENT_DELAY_MS = 100;
+/** The empty-list message sits this many pixels above the middle of the list. */
+const EMPTY_MESSAGE_LIFT_PX = 12;
+
+const isFn = (v: unknown): v is Fn => typeof v === "function";
+const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The list's component object (the page global named by its host id and "_DlgObj"). */
+export function hostOf(list: Rec): Rec | undefined {
+  const host = (globalThis as unknown as Rec)[String(list._hostComponentId ?? "DLG1") + "_DlgObj"];
+  return isRec(host) ? host : undefined;
+}
+
+function idOf(list: Rec): string {
+  return String(list.listVariableName ?? "").toUpperCase();
+}
+
+function control(list: Rec, name: string): List | undefined {
+  const c = hostOf(list)?.getControl?.(name);
+  return isRec(c) ? (c as List) : undefined;
+}
+
+/** Calls a member of the list's component when the component has it; undefined otherwise. */
+export function callHost(list: Rec, member: string, ...args: unknown[]): unknown {
+  const host = hostOf(list);
+  const fn = host?.[member];
+  return isFn(fn) ? fn.apply(host, args) : undefined;
+}
+
+function element(list: Rec, part: string): HTMLElement | null {
+  return document.getElementById(String(list._hostComponentId ?? "DLG1") + "." + idOf(list) + "." + part);
+}
+
+function selectedRow(list: List): Rec | undefined {
+  const index = list.selection?.[0];
+  if (index === undefined || index < 0) return undefined;
+  const row = list.selectionData?.[0] ?? list._rData?.[index];
+  return isRec(row) ? row : undefined;
+}
+
+function readLayoutSettings(): Rec | false {
+  const text = localStorage.getItem(LAYOUT_KEY);
+  if (text === null) return {};
+  try {
+    const parsed = JSON.parse(text);
+    return isRec(parsed) ? parsed : false;
+  } catch {
+    return false;
+  }
+}
+
+function writeLayoutSettings(all: Rec): void {
+  localStorage.setItem(LAYOUT_KEY, JSON.stringify(all, null, "\t"));
+}
+
+function columnLayouts(list: List): Rec[] {
+  return Object.values(list.layouts ?? {}).filter((l): l is Rec => isRec(l) && Array.isArray(l.columns));
+}
+
+/** The row key: the primary key, else the key column's text; an unkeyed row is known by its row GUID. */
+export function rowKey(definition: ListDefinition): (row: unknown) => string {
+  return function (row) {
+    const r = isRec(row) ? row : {};
+    let value: unknown;
+    if (definition.tiles) value = r.menuName === undefined || r.menuName === null ? "" : Y4RemoveHTMLWrapper(String(r.menuName));
+    else if (r.__primaryKey !== undefined && r.__primaryKey !== null && r.__primaryKey !== "") value = r.__primaryKey;
+    else if (definition.keyColumn) value = r[definition.keyColumn];
+    const text = value === undefined || value === null ? "" : String(value);
+    if (text !== "") return text;
+    const guid = r["*rowGUID"];
+    return guid === undefined || guid === null || guid === "" ? "" : TEMPORARY_VALUE + String(guid);
+  };
+}
+
+function getRoute(this: List, mode = "rowNumber", route: RouteEntry[] = [], endList = ""): RouteEntry[] | false {
+  const row = selectedRow(this);
+  if (!row) return false;
+  let own = mode;
+  if (own !== "*key" && own !== "rowNumber" && (row.__primaryKey === undefined || row.__primaryKey === null || row.__primaryKey === "")) own = "rowNumber";
+  if (endList) {
+    const chain: RouteEntry[] = [];
+    for (let p = control(this, endList)?.parentList; typeof p === "string" && p; p = control(this, p)?.parentList) {
+      const parent = control(this, p);
+      chain.unshift({ list: p.toUpperCase(), row: parent ? selectedRow(parent)?.["*key"] : undefined });
+    }
+    return chain;
+  }
+  route.push({ list: idOf(this), row: own === "primaryKey" ? row.__primaryKey : row["*key"], mode: own });
+  for (const child of (this.childLists as string[] | undefined) ?? []) {
+    const list = control(this, child);
+    if (list && isFn(list._getRoute)) list._getRoute(own, route);
+  }
+  return route;
+}
+
+function refreshErrorDisplay(list: List): void {
+  for (const member of ["_clearServerSideErrors", "_showServerSideErrors", "_showWriteConflictErrors"]) if (isFn(list[member])) (list[member] as Fn).call(list);
+}
+
+function setRoute(this: List, route: unknown = this.__currentRoute, mode = "rowNumber"): false | undefined {
+  if (this.multiple === true) return undefined;
+  if (!Array.isArray(route)) return false;
+  let current = mode;
+  const first = this._data?.[0];
+  if (current === "primaryKey" && !(isRec(first) && first.__primaryKey !== undefined)) current = "rowNumber";
+  const fire = this._restoringList !== true;
+  for (const entry of route) {
+    if (!isRec(entry)) continue;
+    const list = control(this, String(entry.list ?? ""));
+    if (!list) return false;
+    if (typeof entry.mode === "string" && entry.mode) current = entry.mode;
+    if (current === "primaryKey") list.setValue(String(entry.row), fire);
+    else if (entry.row !== undefined && entry.row !== null) {
+      if (!Array.isArray(list._dataMap) || list._dataMap.length === 0) return false;
+      const at = list._dataMap.indexOf(Number(entry.row));
+      if (at < 0) list._deselectAll();
+      else list.setValue(at, fire);
+    }
+    refreshErrorDisplay(list);
+  }
+  return undefined;
+}
+
+function getRouteOld(this: List, mode = "rowNumber", route: Rec[] = []): Rec[] | false {
+  const row = selectedRow(this);
+  if (!row) return false;
+  route.push({ list: this.listVariableName, row: mode === "rowNumber" ? row["*key"] : row.__primaryKey });
+  for (const child of (this.childLists as string[] | undefined) ?? []) {
+    const list = control(this, child);
+    if (list && isFn(list._getRoute)) list._getRoute(mode, route);
+  }
+  return route;
+}
+
+function setButton(list: List, kind: string, disabled: boolean): void {
+  const button = hostOf(list)?._buttons?.["BUTTON_LISTNAV_" + kind + "." + idOf(list)];
+  if (isRec(button) && isFn(button.setDisabled)) button.setDisabled(disabled);
+}
+
+function refreshStateMessages(this: List): void {
+  const id = idOf(this);
+  callHost(this, "_listStateChange", id);
+  const state = isRec(this._state) ? this._state : {};
+  const write = (part: string, text: unknown) => {
+    const el = element(this, part);
+    if (el) el.textContent = String(text ?? "");
+  };
+  write("PAGENUMBER", state.page);
+  write("PAGECOUNT", state.pageCount);
+  write("PAGECOUNT.PAGESELECTOR", state.pageCount);
+  write("LISTSTATE", toJSON(state));
+  const page = Number(state.page);
+  const count = Number(state.pageCount);
+  const atEnd = page === count || count === 0;
+  const atStart = page === 1 || count === 0;
+  setButton(this, "NEXT", atEnd);
+  setButton(this, "LAST", atEnd);
+  setButton(this, "FIRST", atStart);
+  setButton(this, "PREV", atStart);
+}
+
+const pressGuarded = new WeakSet<Element>();
+
+function cancelPress(this: unknown, event: Event): void {
+  const target = event.target as Element | null;
+  if (target && /^(INPUT|TEXTAREA)$/.test(target.tagName)) return;
+  $e.preventDefault(event);
+}
+
+function listDraw(emptyText: string | undefined): (this: List) => void {
+  return function () {
+    const content = this._part(".CONTENT");
+    const drawn = Array.isArray(this._rData) ? this._rData.length : 0;
+    const messageId = this.contId + ".NORECORDSINLIST";
+    if (emptyText !== undefined && content) {
+      if (drawn === 0) {
+        // Placed by style against the list's container: reading the wrapper's height here would force a
+        // layout for every list drawn at start.
+        const message = document.createElement("div");
+        message.id = messageId;
+        message.style.cssText = `position: absolute; left: 0; right: 0; top: calc(50% - ${EMPTY_MESSAGE_LIFT_PX}px); text-align: center;`;
+        message.textContent = emptyText;
+        content.replaceChildren(message);
+      } else document.getElementById(messageId)?.remove();
+    }
+    if (flags.isMobile && content && !pressGuarded.has(content)) {
+      pressGuarded.add(content);
+      $e.add(content, "abstractdown", cancelPress, this, false, this._group);
+    }
+    this._hasrun = true;
+    this._allrowschecked = drawn > 0 && Array.isArray(this.selection) && this.selection.length === drawn;
+    const box = element(this, "CHECKBOXALL");
+    if (box) box.innerHTML = iconHtml(this._allrowschecked ? this.__checkedImage : this.__uncheckedImage);
+  };
+}
+
+function onFilter(this: List): void {
+  const count = element(this, "RECORDCOUNT");
+  if (count) count.textContent = String((this._dataMap ?? []).filter((i: unknown) => i !== undefined).length);
+  if (this.__flagPersist === true && isFn(this.persistToStorage)) this.persistToStorage({});
+}
+
+function onBeforeSelect(this: List): boolean {
+  for (const child of (this.childLists as string[] | undefined) ?? []) {
+    const list = control(this, child);
+    if (list && isFn(list.onBeforeSelect) && list.onBeforeSelect() === false) return false;
+  }
+  if (this._dvmode === "search") return true;
+  if (this._autoCommitDetailView !== true) return isFn(this._showDirtyDetailViewWarning) ? this._showDirtyDetailViewWarning() !== false : true;
+  if (isFn(this.detailViewIsDirty) && this.detailViewIsDirty() === true) return this.updateListFromUXControls() !== false;
+  return true;
+}
+
+function beforePersist(this: List, obj: Rec): void {
+  const event = isRec(obj) ? obj : {};
+  hostOf(this)?._list_executeEvent?.(idOf(this), "onBeforePersistToLocalStorage", event);
+  this.__doPersist = true;
+  if (!isRec(event.userData)) event.userData = {};
+  this.__userData = event.userData;
+}
+
+// A failed write leaves every row as the user made it (still marked for sending); the next write stores it.
+function persistToStorage(this: List, options: Rec = {}): boolean | undefined {
+  if (this.suspendPersist) return true;
+  const host = hostOf(this);
+  const id = idOf(this);
+  if (options.submode === "ListViewData" && host?.__persistWhere?.(id) === "fs") return undefined;
+  let ok = false;
+  let reason = "the device refused the write";
+  try {
+    ok = host?.persistListToLocalStorage?.(this, options) === true;
+  } catch (e) {
+    reason = e instanceof Error ? e.message : String(e);
+  }
+  delete this.__userData;
+  if (!this._pm_persistWhere) this._pm_persistWhere = "localStorage";
+  this._flagPersistDataOK = ok;
+  if (ok) return true;
+  console.log(`ERROR - persistToStorage: ${id}: ${reason}`);
+  if (host) fwm.msgBox(host, PERSIST_FAILED_MESSAGE);
+  if (this._tempFlagServerSideSearch) host?._list_executeEvent?.(id, "onSearchResultTooLargeForLocalStorage", options);
+  delete this._tempFlagServerSideSearch;
+  return undefined;
+}
+
+function applyIncrementalRefresh(this: List, listId: string): void {
+  const list = control(this, listId);
+  if (!list) return;
+  const incoming = Array.isArray(list.__incrementalRefreshData) ? list.__incrementalRefreshData : [];
+  const current = new Map<string, { row: Rec; dirty: boolean; value: unknown }>();
+  for (const row of list._data ?? []) {
+    if (!isRec(row) || row.__primaryKey === undefined) continue;
+    current.set(String(row.__primaryKey), { row, dirty: row._isDirty === true, value: list.calculateValue(row, -1) });
+  }
+  let rowsUpdated = 0;
+  let rowsInserted = 0;
+  for (const row of incoming) {
+    if (!isRec(row)) continue;
+    const match = current.get(String(row.__primaryKey));
+    if (match && match.value !== undefined && match.value !== "") {
+      if (match.dirty) continue;
+      for (const key of Object.keys(match.row)) if (key.startsWith("__LIST__")) match.row[key] = [];
+      list.updateRow(match.value, row);
+      rowsUpdated++;
+    } else if (!match) {
+      list.appendRows(row);
+      rowsInserted++;
+    }
+  }
+  const detail = list._hasDetailView === true;
+  const event = { rowsUpdated, rowsInserted, rowsDeleted: 0, listId };
+  setTimeout(() => hostOf(list)?._list_executeEvent?.(listId, detail ? "detailView.afterRefreshListIncremental" : "afterRefreshListIncremental", event), detail ? DETAIL_VIEW_EVENT_DELAY_MS : LIST_EVENT_DELAY_MS);
+}
+
+function saveLayoutSettings(this: List): false | undefined {
+  const all = readLayoutSettings();
+  if (all === false) return false;
+  all[String(this._listGUID)] = { listVariableName: idOf(this), layouts: this.layouts, layout: this.layout };
+  writeLayoutSettings(all);
+  return undefined;
+}
+
+function restoreLayoutSettings(this: List, component: unknown, mode?: string): unknown {
+  const all = readLayoutSettings();
+  if (all === false) return false;
+  const key = String(this._listGUID);
+  const entry = all[key];
+  if (!isRec(entry)) return false;
+  if (mode === "delete") {
+    delete all[key];
+    writeLayoutSettings(all);
+    return undefined;
+  }
+  if (mode === "get") return JSON.stringify(entry);
+  if (isRec(entry.layouts)) this.layouts = entry.layouts;
+  if (typeof entry.layout === "string") this.layout = entry.layout;
+  const host = isRec(component) ? component : hostOf(this);
+  setTimeout(() => host?.setValue?.(LIST_SELECTOR_PREFIX + idOf(this), this.layout), 0);
+  this.refresh();
+  this.__restoringLayout = true;
+  return undefined;
+}
+
+function selectCurrentLayout(this: List, name: string): false | undefined {
+  if (this.__restoringLayout) {
+    this.__restoringLayout = false;
+    return undefined;
+  }
+  const layout = this.layouts?.[name];
+  if (!isRec(layout)) return false;
+  this.setLayout(name);
+  if (Array.isArray(layout.columns) && isRec(this.columnLayout?.header) && isRec(layout.header)) this.columnLayout.header.show = layout.header.show !== false;
+  this.refresh();
+  if (this._persistListLayout === true) this.saveLayoutSettings();
+  return undefined;
+}
+
+function onLayoutUpdate(this: List, _type: unknown, _args: unknown, layout: unknown): void {
+  const l = typeof layout === "string" ? this.layouts?.[layout] : isRec(layout) ? layout : this.layouts?.[this.layout];
+  if (isRec(l) && Array.isArray(l.columns)) this.saveLayoutSettings();
+}
+
+function showHideColumn(this: List, column: number, showIt: boolean, layout: string = this.layout, record = false): void {
+  const col = this.layouts?.[layout]?.columns?.[column];
+  if (!isRec(col)) return;
+  if (record) col._userShow = showIt;
+  if ((col.show !== false) === showIt) return;
+  col.show = showIt;
+  this.refresh();
+}
+
+function showAllColumns(this: List): void {
+  let changed = false;
+  for (const layout of columnLayouts(this)) {
+    for (const col of layout.columns as Rec[]) {
+      if (!isRec(col) || col.show !== false || col.hidden === true || col._userShow === false) continue;
+      col.show = true;
+      changed = true;
+    }
+  }
+  if (changed) this.refresh();
+}
+
+function onResize(this: List): void {
+  const layout = this.layouts?.[this.layout];
+  if (!isRec(layout) || !Array.isArray(layout.columns) || layout.responsive !== true) return;
+  const width = this._cont()?.clientWidth ?? 0;
+  if (width === this.__lastResizeWidth) return;
+  this.__lastResizeWidth = width;
+  for (const col of layout.columns as Rec[]) {
+    const threshold = Number(col?.threshold);
+    if (!isRec(col) || !(threshold > 0) || col._userShow !== undefined) continue;
+    col.show = threshold < width;
+  }
+  setTimeout(() => this.refresh(), 0);
+}
+
+function deselectAll(this: List): void {
+  hostOf(this)?.setValue?.(idOf(this), "");
+  this._deselectAll();
+  const lists = [this, ...((this.childLists as string[] | undefined) ?? []).map((n) => control(this, n))];
+  for (const list of lists) {
+    if (!list || list._hasDetailView !== true || !isFn(list.nullOutDetailViewRecord)) continue;
+    list.nullOutDetailViewRecord(list._noRecordInListIsSelectedSettingForDetailView === "disabledetailview");
+  }
+}
+
+function rowExpander(this: List, row?: unknown, animation: unknown = {}, mode = "toggle"): false | undefined {
+  const at = row === undefined || row === null || row === "" ? this.selection?.[0] : row;
+  if (at === undefined || at === -1) return false;
+  const el = element(this, "ROWEXPANDER." + String(at));
+  if (!el) return undefined;
+  (mode === "show" ? show : mode === "hide" ? hide : toggle)(el, animation);
+  return undefined;
+}
+
+function setListSize(this: List, height?: string, width?: string): void {
+  const cont = this._cont();
+  if (cont && height) cont.style.height = height;
+  if (cont && width) cont.style.width = width;
+  this.resize();
+}
+
+function setPageSize(this: List, size: number): void {
+  if (!isRec(this._state)) this._state = {};
+  this._state.pageSize = size;
+  callHost(this, "_refreshListData", idOf(this), { keepFocus: true, keepFilter: true, keepOrder: true });
+}
+
+function selectAll(this: List): void {
+  for (let i = 0; i < (this._rData?.length ?? 0); i++) this._selectItem(i, true, false);
+}
+
+function debugListData(this: List): false | undefined {
+  const row = selectedRow(this);
+  if (!row) {
+    alert("no active row");
+    return false;
+  }
+  const el = document.getElementById(String(this._hostComponentId ?? "DLG1") + ".V.R1.");
+  if (el) el.textContent = JSON.stringify(row, null, 4);
+  return undefined;
+}
+
+/** The methods of every list's record; the detail-view and persisted ones come from the functions below. */
+export function commonMethods(definition: ListDefinition): Rec {
+  const methods: Rec = {
+    _getRoute: getRoute,
+    _getRouteOLD: getRouteOld,
+    _setRoute: setRoute,
+    _refreshStateMessages: refreshStateMessages,
+    onListDraw: listDraw(definition.emptyText),
+    onFilter,
+    __applyIncrementRefreshUpdates: applyIncrementalRefresh,
+    saveLayoutSettings,
+    restoreLayoutSettings,
+    selectCurrentLayout,
+    onLayoutUpdate,
+    showHideColumn,
+    showAllColumns,
+    onResize,
+    deselectAll,
+    rowExpander,
+    setListSize,
+    _setPageSize: setPageSize,
+    _selectAll: selectAll,
+    _executeEvent(this: List, eventName: string, args?: unknown) {
+      return hostOf(this)?._list_executeEvent?.(definition.id, eventName, args);
+    },
+  };
+  // The lookup list keys its rows by the list control's default.
+  if (definition.id !== "LIST_LOOKUP") methods.calculateValue = rowKey(definition);
+  return methods;
+}
+
+/** The members only the lists with a detail view carry. */
+export const detailViewMethods: Rec = { onBeforeSelect, _debugListData: debugListData };
+
+/** The members only the persisted lists carry. */
+export const persistedMethods: Rec = { _beforePersistToStorage: beforePersist, persistToStorage };

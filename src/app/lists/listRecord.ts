@@ -1,0 +1,337 @@
+// The settings record of one list: the members all seventeen share, those of its groups (static or server
+// rows, detail view, persisted, child list, tile menu), its event table and its row events. The list control
+// copies the record onto itself, so every function here runs with the list as receiver.
+import { ts } from "../../foundation/page/identifiers.ts";
+import { $u } from "../../foundation/core/legacyUtility.ts";
+import { deviceInformation, shellPresent } from "../../platform/shell.ts";
+import { drawRowState } from "./rowDisplayState.ts";
+import { callHost, commonMethods, detailViewMethods, hostOf, persistedMethods } from "./listMethods.ts";
+import { listTree, type ListDefinition } from "./listDefinitions.ts";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+type Rec = Record<string, any>;
+type Fn = (...args: any[]) => unknown;
+
+const THEME = "FenwoldMobile";
+const WARNING_ICON = "svgIcon=#quarn-icon-questionCircle:icon";
+/** The component restores its stored variables this long after a list reports ready. */
+const RESTORE_VARIABLES_AFTER_MS = 100;
+
+const LIST_EVENTS = [
+  "onBeforeDestroy", "onTap", "afterAjaxCallback", "afterClientSideFilter", "beforeServerSideSort", "afterServerSideSort", "onSwipe", "onScroll",
+  "onPullRelease", "onPull", "onPullEnd", "afterSearchComplete", "beforeSearch", "onSearchResultTooLarge", "onSearchResultTooLargeForLocalStorage",
+  "onBeforePersistToLocalStorage", "onPersistToLocalStorage", "onRestoreFromLocalStorage", "onListReady", "afterRenderComplete", "beforeFetchMore",
+  "afterFetchMore", "beforePageNavigate", "afterPageNavigate", "beforeRefreshRow", "afterRefreshRow", "afterRefreshData", "afterServerSideSummaryCompute",
+  "afterRefreshListIncremental",
+];
+
+const DETAIL_VIEW_EVENTS = [
+  "canUpdateList", "hasClientSideValidationErrors", "afterUpdateList", "canSynchronizeList", "afterSynchronizeListBatch", "canCancelBatch", "afterCancelBatch",
+  "afterSynchronizeList", "afterSynchronizeListCompleted", "beforeSynchronizeListBatchStart", "afterSynchronizeListBatchEnd", "afterRefreshListIncremental",
+  "canResetRow", "canDeleteRow", "canUndoEdits", "afterResetRow", "afterDeleteRow", "afterUndoEdits", "canNewRecord", "afterNewRecord",
+  "beforeDetailViewPopulate", "afterDetailViewPopulate", "afterDetailViewSave", "afterListRowSelectCancelled", "modeChanged", "onStateChanged",
+  "beforeMediaFilesUploaded", "afterMediaFilesUploaded", "onMediaFilesUploadErrors", "onNoMediaFilesToFetch", "beforeMediaFilesDownloaded",
+  "afterMediaFilesDownloaded", "beforeDeleteOrphanMediaFiles", "afterDeleteOrphanMediaFiles", "listReadyToPersist", "beforeCRUDExecute",
+];
+
+const nothing = () => undefined;
+const initialising = (list: Rec) => list._isInit === true || list._initializing === true;
+
+function raiseReadyToPersist(list: Rec, listSyncMode: string): void {
+  if (!shellPresent()) hostOf(list)?._list_executeEvent?.(list.listVariableName, "detailView.listReadyToPersist", { listSyncMode });
+}
+
+function systemEvents(d: ListDefinition, isParent: boolean): Rec {
+  const events: Rec = Object.fromEntries(LIST_EVENTS.map((name) => [name, nothing]));
+  events.onListReady = function (this: Rec) {
+    setTimeout(() => callHost(this, "_restoreVariablesFromLocalStorage"), RESTORE_VARIABLES_AFTER_MS);
+  };
+  events._afterRenderComplete = isParent
+    ? function (this: Rec) {
+        if (typeof this._populateMyChildren === "function") this._populateMyChildren();
+      }
+    : nothing;
+  events._afterAjaxCallback = function (this: Rec) {
+    if (typeof this._refreshStateMessages === "function") this._refreshStateMessages();
+  };
+  const detailView: Rec = d.detailView ? Object.fromEntries(DETAIL_VIEW_EVENTS.map((name) => [name, nothing])) : {};
+  detailView._afterRefreshListIncremental = function (this: Rec) {
+    raiseReadyToPersist(this, "incrementalRefresh");
+  };
+  events.detailView = detailView;
+  return events;
+}
+
+/** The list's own number fields, which arrive from the server as text; none until the lists' own issues. */
+export const NUMBER_FIELDS: Record<string, string[]> = {};
+
+function convertNumbers(id: string, rows: unknown): void {
+  const fields = NUMBER_FIELDS[id];
+  if (!fields?.length) return;
+  for (const row of Array.isArray(rows) ? rows : [rows]) {
+    if (!row || typeof row !== "object") continue;
+    for (const f of fields) if (typeof (row as Rec)[f] === "string") (row as Rec)[f] = $u.s.toNum((row as Rec)[f]);
+  }
+}
+
+// The persisted lists write themselves after every change of their rows; the "before" calls mark the change.
+function rowEvents(d: ListDefinition): Rec {
+  const persist = d.persisted;
+  const before = (list: Rec, obj: Rec) => persist && list._beforePersistToStorage(obj);
+  const after = (list: Rec, obj: Rec) => persist && list.persistToStorage(obj);
+  const restoring = (list: Rec) => initialising(list) || list._restoringList === true;
+  return {
+    onBeforePopulate(this: Rec, rows: unknown[]) {
+      this.__onPopulateHasFired = false;
+      if (!restoring(this)) before(this, { mode: "populate", data: rows });
+      convertNumbers(d.id, rows);
+    },
+    onPopulate(this: Rec, rows: unknown[]) {
+      if (initialising(this)) return;
+      if (this._restoringList !== true) after(this, { mode: "populate", data: rows });
+      raiseReadyToPersist(this, "fullRefresh");
+    },
+    onBeforeUpdateRow(this: Rec, index: number, row: Rec) {
+      before(this, { mode: "update", data: row, index });
+      convertNumbers(d.id, row);
+    },
+    onBeforeAddRows(this: Rec, rows: unknown) {
+      before(this, { mode: "add", data: rows });
+      convertNumbers(d.id, rows);
+    },
+    onUpdateRow(this: Rec, index: number, row: Rec) {
+      after(this, { mode: "update", data: row, index });
+    },
+    onAddRows(this: Rec, rows: unknown) {
+      after(this, { mode: "add", data: rows });
+    },
+    onBeforeRemoveRows(this: Rec, rows: unknown) {
+      before(this, { mode: "remove", data: rows });
+    },
+    onRemoveRows(this: Rec, rows: unknown) {
+      after(this, { mode: "remove", data: rows });
+    },
+  };
+}
+
+function onSelect(d: ListDefinition): Fn {
+  const remember = (list: Rec) => (list._selectedRow = list.selection?.[0] ?? -1);
+  if (!d.detailView) {
+    return function (this: Rec) {
+      callHost(this, "_listRowSelect", d.id, this);
+      remember(this);
+    };
+  }
+  return function (this: Rec) {
+    if (typeof this.populateUXControls === "function") this.populateUXControls();
+    remember(this);
+    callHost(this, "_listRowSelect", d.id, this);
+  };
+}
+
+/** An uploaded file's server name: the device id (or a time stamp), the field, a time stamp and the local name. */
+export function uploadedFileName(field: string, localName: string): string {
+  const device = deviceInformation()?.uuid;
+  const stamp = ts();
+  return `${device || stamp}_${field}_${stamp}_${localName}`;
+}
+
+function mediaFiles(d: ListDefinition): Rec {
+  const progress = d.persisted ? { showProgress: true, progress: { color: "#9fa1e8", element: "DLG1.V.R1.", width: "300px" } } : { showProgress: false };
+  return {
+    protectedRead: false,
+    target: "server",
+    targetFilenameFunction(item: Rec) {
+      return uploadedFileName(String(item?.listFieldName ?? ""), String(item?.filename ?? "").split("/").pop() ?? "");
+    },
+    showProgress: false,
+    download: { autodownloadFilesOnPullSynch: false, deleteOrphansAfterSync: false, targetFolder: "_SVFiles", targetFileSystem: "persistent", ...progress },
+    onErrorFunction: nothing,
+  };
+}
+
+function scroll(d: ListDefinition): Rec {
+  const own = d.scroll ?? { friction: 4, duration: 1000, pull: "auto" };
+  return {
+    axis: "both",
+    indicator: {
+      show: true,
+      h: { show: true, location: d.tiles ? "right" : "top", offset: "0px", left: "0px", right: "0px" },
+      v: { show: true, location: "right", offset: "0px", top: "0px", bottom: "0px" },
+    },
+    momentum: { allow: true, friction: own.friction, duration: own.duration },
+    pull: { x: own.pull, y: own.pull, duration: own.duration },
+  };
+}
+
+function resetUploadErrors(rows: unknown): void {
+  if (Array.isArray(rows)) {
+    for (const r of rows) resetUploadErrors(r);
+    return;
+  }
+  if (!rows || typeof rows !== "object") return;
+  for (const [key, value] of Object.entries(rows as Rec)) {
+    if (key === "_flagMediaFileUploadError") (rows as Rec)[key] = false;
+    else if (value && typeof value === "object") resetUploadErrors(value);
+  }
+}
+
+function detailViewMembers(d: ListDefinition): Rec {
+  const warning = (message: string) => ({ title: "Warning", icon: WARNING_ICON, message });
+  return {
+    _hasDetailView: true,
+    _detailViewHas: true,
+    _detailView: { method: "fieldMap", fieldMap: [] },
+    _autoCommitDetailView: true,
+    _noRecordInListIsSelectedSettingForDetailView: "none",
+    _captureLocation: false,
+    _submitLocationInfo: false,
+    _detailViewGlobalErrorStyle: "font-family: Arial; font-size: 10pt; color: red; border: solid 1px red; width: 100%;",
+    flagShowAlerts: true,
+    synchronizeImmediately: false,
+    pushServerEditsToClient: false,
+    _synchBatchSize: 0,
+    _resetMediaFileUploadErrorsFlag: resetUploadErrors,
+    customization: {
+      dv: {
+        clientSideErrorWarning: "Cannot save because there are validation errors.",
+        dirtyDetailViewRecord: warning("You must first save or undo the changes you have made to the List's Detail View."),
+        confirmFormResetWarning: warning("Are you sure you want to undo changes made to the List's Detail View?"),
+        confirmRowResetWarning: warning("Are you sure you want to undo changes made to this record?"),
+        confirmDeleteWarning: warning("Are you sure you want to delete this record?"),
+        writeConflict: {
+          useMineMessage: "Use mine ('{myvalue}')",
+          useTheirsMessage: "Use theirs ('{theirvalue}')",
+          useMineAll: "Use mine for all fields",
+          useTheirsAll: "Use theirs for all fields",
+        },
+        databaseError: {
+          update: "Record was not updated.|More...|Less",
+          insert: "Record was not inserted.|More...|Less",
+          delete: "Record was not deleted.|More...|Less",
+        },
+        useCustomClasses: false,
+        setClassonEditedRows: true,
+        css: "",
+      },
+    },
+    _refreshDebugInfo: nothing,
+    _showSQL_CRUD: nothing,
+    onItemDraw(this: Rec, element: Element, row: Rec) {
+      if (element && row && typeof row === "object") drawRowState(d.id, element, row);
+    },
+    ...detailViewMethods,
+  };
+}
+
+const NO_DETAIL_VIEW: Rec = {
+  _hasDetailView: false,
+  detailViewIsDirty: () => false,
+  populateUXControls: () => true,
+  listIsDirty: () => false,
+};
+
+const PERSISTED: Rec = {
+  __version: 1,
+  __persistWhere: "FileSystem",
+  __persistMode: "full",
+  view: {
+    type: "dynamic",
+    size: 50,
+    maxSize: 0,
+    offset: 10,
+    navigation: { pull: { allow: true, size: 40 }, prev: { html: "Previous" }, next: { html: "Next" }, event: "navigate" },
+  },
+};
+
+/** Builds the settings record of a list from its definition. */
+export function listRecord(d: ListDefinition): Rec {
+  const tree = listTree(d.id);
+  const isParent = tree.childLists.length > 0;
+  const record: Rec = {
+    listVariableName: d.id,
+    listVariableNameTrueCase: d.id,
+    _hostComponentId: "DLG1",
+    _listGUID: d.guid,
+    theme: THEME,
+    systemEvents: systemEvents(d, isParent),
+    _dataSourceType: d.source,
+    _listFields: [],
+    __pkisguid: false,
+    _includeCRC: d.source === "SQL",
+    ...tree,
+    _populateAllChildLists(this: Rec) {
+      if (!isParent) return;
+      this._emptyAllChildLists();
+      for (const child of tree.childLists) this._populateChildList(child);
+    },
+    refreshChildLists(this: Rec) {
+      callHost(this, "_listRefreshCascadingLists", d.id);
+    },
+    _childListsAjax: {},
+    _hasDependentLists: false,
+    _mediaFields: [...d.mediaFields],
+    _mediaTypes: Object.fromEntries(d.mediaFields.map((f) => [f, "Image"])),
+    _mediaFieldReadOnly: {},
+    _ignoreMediaFieldsInWWWSubFolder: false,
+    _phoneGap: { mediaFiles: mediaFiles(d) },
+    __hasEmbeddedDetailView: false,
+    _dvmode: "enter",
+    __flagPersist: d.persisted,
+    _optimizeSync: false,
+    __flagIncrementalRefreshAfterLoad: false,
+    _incrementalRefreshAfterLoad: nothing,
+    _incrementalRefreshTimestampField: "",
+    _useServerSideSyncLog: false,
+    allowNullSelection: true,
+    allowNullDeselection: false,
+    allowAnyValue: false,
+    allowTextSelection: false,
+    loopNavigate: false,
+    loopNavigateNullSelection: false,
+    captureFocus: true,
+    _inplaceEditing: { allow: false },
+    _hasNavigationBar: false,
+    _flagAutoFetchMore: false,
+    _delayRenderTillRefresh: false,
+    layout: "Default",
+    layouts: { Default: { group: { auto: false }, type: d.tiles ? "template-flow" : "template", item: {}, template: d.template } },
+    items: {},
+    content: { header: { show: false, html: "" }, footer: { show: false, html: "" } },
+    header: { show: false, html: "" },
+    __flagHasFixedColumnFooters: false,
+    __checkedImage: "svgIcon=#quarn-icon-checkCircle:icon,24",
+    __uncheckedImage: "svgIcon=#quarn-icon-circle:icon,24",
+    scroll: scroll(d),
+    _persistListLayout: false,
+    _loadPersistedLayout: false,
+    getMapObject(this: Rec) {
+      return this.layouts?.[this.layout]?.map;
+    },
+    _switchInfo: {},
+    _setupAlphabetSearch: nothing,
+    _hideColumns: nothing,
+    onBeforeListClear: nothing,
+    onBeforeDestroy(this: Rec) {
+      const transient = this._transient;
+      if (transient && typeof transient.destroy === "function") transient.destroy();
+      delete this._transient;
+    },
+    _clientsideSummary: {},
+    computeClientSideSummaryValues: nothing,
+    afterClientSideSummaryCompute: nothing,
+    _searchPartHas: d.searchBox,
+    _searchPartOperator: "&&",
+    _searchHighlighting: false,
+    ...rowEvents(d),
+    onSelect: onSelect(d),
+    ...commonMethods(d),
+    ...(d.detailView ? detailViewMembers(d) : NO_DETAIL_VIEW),
+    ...(d.persisted ? { ...PERSISTED, ...persistedMethods } : {}),
+  };
+  if (d.parent) {
+    record.parentList = d.parent;
+    record._emptyListWhenParentChanges = false;
+  }
+  return record;
+}

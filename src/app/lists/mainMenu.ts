@@ -1,0 +1,125 @@
+// The home card's main menu: tiles three to a row sorted by name, each opening an offline screen, a server
+// screen, the data backup or the account manager's telephone number or e-mail address.
+import { html as iconHtml } from "../../foundation/dom/icon.ts";
+import { buildURLParam } from "../../foundation/net/callback.ts";
+import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
+import { fwm } from "../fwm.ts";
+import { hostOf } from "./listMethods.ts";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+type Rec = Record<string, any>;
+
+/** What the user sees when the server cannot be reached. */
+export const CONNECTION_PROBLEM = "There was a problem connecting to the server. Please check your internet connection and try again";
+const CLIENT_ROLES = ["Clients", "Client Admin"];
+
+const OFFLINE_CARDS: Record<string, string> = { Forms: "PANELCARD_FORM_PROJECTS", "Water OFFLINE": "PANELCARD_WATER_PROJECTS" };
+
+/** The server screen each tile opens, by tile name. */
+export const SERVER_SCREEN_ACTIONS: Record<string, string> = {
+  "My Diary": "openMyAppointments",
+  "My Enquiries": "openMyEnquiries",
+  "My Projects": "openMyProjects",
+  "My Quotes": "openMyQuotes",
+  "New Client": "openNewClient",
+  "New Project": "openNewProject",
+  "New Enquiry": "openNewEnquiry",
+  "New Quote": "openNewQuote",
+  "Report Sign Off": "openSurveyorReportSignOff",
+  "View Projects": "openViewProjects",
+  "View Clients": "openViewClients",
+  Water: "openWaterProjects",
+  "Company Documents": "openCompanyDocuments",
+  "Request a Quotation": "openClientRequestQuote",
+  "Site List and Compliance Summary": "openClientSiteListAndComplianceSummary",
+  "Update Contact Details": "openClientUpdateContactDetails",
+  "Report List": "openClientReportList",
+  "Enter New Samples": "openClientSampleSubmission",
+};
+
+const ACCOUNT_MANAGER: Record<string, [string, string]> = {
+  "Call Account Manager": ["callAccountManager", "Retrieving phone number... please wait"],
+  "Email Account Manager": ["emailAccountManager", "Retrieving email address... please wait"],
+};
+
+const call = (c: Rec, member: string, ...args: unknown[]) => (typeof c[member] === "function" ? c[member](...args) : undefined);
+
+function roles(): string[] {
+  const stored = localStorage.getItem("userRoles");
+  return stored === null ? [] : stored.split(",");
+}
+
+// The reply shows the number or address and closes the box; offline or failed, the user is told instead of waiting.
+function askAccountManager(c: Rec, fn: string, wait: string): void {
+  fwm.waitMsgBox(c, wait);
+  const failed = () => fwm.msgBox(c, CONNECTION_PROBLEM);
+  c.ajaxCallback("", "", fn, undefined, buildURLParam("_ulink", String(call(c, "_getUlink") ?? "")), {
+    chunkedResponses: { allow: false },
+    deviceOfflineFunction: failed,
+    errorFunction: failed,
+  });
+}
+
+function backupData(c: Rec): void {
+  call(c, "_checkServerIsAvailable", () => {
+    const dateTime = call(c, "_getDateTime");
+    const backup = (dataOnly: boolean) => Promise.resolve(call(c, "_backupOfflineListData", { silent: false, dataOnly, photosOnly: !dataOnly, dateTime }));
+    backup(true).then(
+      () => {
+        const done = c._backupOfflineDataNothingDirty === true ? "There is no data to backup, only unsynchronised data is backed up." : "Data backed up successfully.";
+        fwm.confirmMsgBox(c, done + "<br><br>Backup photos now? (this can take some time)", () => void backup(false).catch(() => undefined));
+      },
+      // The backup has shown its own failure message.
+      () => undefined,
+    );
+  });
+}
+
+function openTile(c: Rec, name: string): void {
+  if (OFFLINE_CARDS[name]) {
+    c.panelSetActive(OFFLINE_CARDS[name]);
+    return;
+  }
+  if (name === "View Asbestos Registers") {
+    const client = roles().some((r) => CLIENT_ROLES.includes(r));
+    call(c, "_openExternalUXInPanel", client ? "openClientViewAsbestosRegisters" : "openViewAsbestosRegisters");
+    return;
+  }
+  if (SERVER_SCREEN_ACTIONS[name]) {
+    call(c, "_openExternalUXInPanel", SERVER_SCREEN_ACTIONS[name]);
+    return;
+  }
+  if (name === "Backup Data") backupData(c);
+  else if (ACCOUNT_MANAGER[name]) askAccountManager(c, ...ACCOUNT_MANAGER[name]);
+}
+
+const TILE_TEMPLATE =
+  '<div class="listMenu"><div class="bodyMenu">' +
+  '<div class="iconMenu"><span id="DLG1.MAIN_MENU.IMAGE.I.{*row}">{Y4.u.icon.html(image)}&nbsp;</span></div>' +
+  '<div class="contentMenu">{menuName}</div>' +
+  "</div></div>";
+
+/** The members of MAIN_MENU's record that differ from the common ones. */
+export function mainMenuMembers(): Rec {
+  const field = (name: string) => ({ name, defaultValue: { kind: "controlDefault" } });
+  return {
+    _listFields: [field("menuName"), field("image"), field("allowedGroups")],
+    order: { menuName: 1 },
+    onBeforeItemDraw(this: Rec, row: Rec) {
+      if (row && typeof row === "object") row.image_FIXEDCSSICON = iconHtml(row.image);
+    },
+    layouts: { Default: { group: { auto: false }, type: "template-flow", item: { width: "33.33%" }, template: TILE_TEMPLATE } },
+    onClick(this: Rec, position: number) {
+      const c = hostOf(this);
+      if (!c) return;
+      const row = this.selectionData?.[0] ?? this.getData(position);
+      const name = row && typeof row === "object" ? Y4RemoveHTMLWrapper(String(row.menuName ?? "")) : "";
+      try {
+        openTile(c, name);
+      } finally {
+        this.deselectAll();
+        call(c, "_listSystemOnClick", "MAIN_MENU", this.selection?.[0] ?? -1);
+      }
+    },
+  };
+}

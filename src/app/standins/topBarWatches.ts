@@ -1,0 +1,34 @@
+// Stand-in for the control-bar watches until they land: one watch keeps the top bar's title, home flag,
+// connection state and unsent-edits flag current on every watch pass.
+
+type Rec = Record<string, any>;
+
+const EDITED_LISTS = ["LIST_FORMS", "LIST_WATER_PROJECTS"];
+
+function listDirty(c: Rec, name: string): boolean {
+  const list = c.getControl?.(name);
+  return !!list && typeof list.listIsDirty === "function" && list.listIsDirty() === true;
+}
+
+/** The bar fields as the watches see the component now. */
+export function topBarFields(c: Rec): Rec {
+  const card = String(c.panelGetActive?.() ?? "");
+  return {
+    pageTitle: card === "ABOUT" ? "About" : "",
+    isHomepage: card === "HOME",
+    networkStatus: c._getOnlineStatus?.() === true,
+    hasDirtyRecords: EDITED_LISTS.some((n) => listDirty(c, n)),
+  };
+}
+
+/** The dialog watch that updates CONTROLBAR_TOP (one redraw per turn). */
+export const topBarWatch = {
+  watch: [] as string[],
+  onChange(): void {
+    const c = (globalThis as unknown as Rec).DLG1_DlgObj as Rec | undefined;
+    const bar = c?.getControl?.("CONTROLBAR_TOP");
+    if (!c || !bar || typeof bar.update !== "function") return;
+    const fields = topBarFields(c);
+    bar.update(Object.keys(fields), Object.values(fields), false, true, true);
+  },
+};

@@ -1,0 +1,419 @@
+// The app's lists, controls registry and top bar over the app page's own markup: the lists' start, the main
+// menu's tiles and taps, routes, row keys, paging state, saved layouts, the incremental merge, a persisted
+// list over a store that refuses, and the top bar following the screens and the connection.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+type Rec = Record<string, any>;
+const g = globalThis as unknown as Rec;
+const BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(process.cwd(), "web", "index.html"), "utf8"))![1];
+
+let mods: {
+  startup: typeof import("../../src/app/startup.ts");
+  events: typeof import("../../src/foundation/events/eventManager.ts");
+  definitions: typeof import("../../src/app/lists/listDefinitions.ts");
+};
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.resetModules();
+  localStorage.clear();
+  document.body.innerHTML = BODY;
+  mods = {
+    startup: await import("../../src/app/startup.ts"),
+    events: await import("../../src/foundation/events/eventManager.ts"),
+    definitions: await import("../../src/app/lists/listDefinitions.ts"),
+  };
+  mods.events.$e.loaded = true;
+  // What the page entry installs before it starts the app; the browser's shell stand-in is left out, so the
+  // persisted lists use the local store.
+  (await import("../../src/offline/listOfflineRuntime.ts")).installListOfflineRuntime();
+  (await import("../../src/foundation/template/template.ts")).useTemplateNamespace((await import("../../src/Y4.ts")).Y4);
+  mods.startup.startApp();
+}, 60_000);
+
+afterEach(() => {
+  g.DLG1_DlgObj?._destroy?.(2);
+  for (const name of ["DLG1_DlgObj", "DLG1_PanelObj", "__preventDefault"]) delete g[name];
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+function started(): Rec {
+  vi.advanceTimersByTime(500);
+  return g.DLG1_DlgObj;
+}
+
+/** The boxes shown, as [type, text], and a way to press a box's first button. */
+function boxes(c: Rec): { shown: [string, string][]; ok(i?: number): void } {
+  const calls: unknown[][] = [];
+  vi.spyOn(c, "dropDownMessage").mockImplementation((...args: unknown[]) => void calls.push(args));
+  return {
+    get shown() {
+      return calls.map((a) => [String(a[0]), String(a[2])] as [string, string]);
+    },
+    ok(i = calls.length - 1) {
+      (calls[i][6] as () => void)();
+    },
+  };
+}
+
+const OPTIONS = [
+  { menuName: "My Diary", image: "cssIcon=fa fa-calendar fa-2x", allowedGroups: "Surveyor" },
+  { menuName: "Company Documents", image: "cssIcon=fa fa-file fa-2x", allowedGroups: "Surveyor" },
+  { menuName: "Backup Data", image: "cssIcon=fa fa-save fa-2x", allowedGroups: "Surveyor" },
+  { menuName: "Forms", image: "cssIcon=fa fa-edit fa-2x", allowedGroups: "Surveyor" },
+  { menuName: "Call Account Manager", image: "cssIcon=fa fa-phone fa-2x", allowedGroups: "Clients" },
+  { menuName: "View Asbestos Registers", image: "cssIcon=fa fa-list fa-2x", allowedGroups: "Surveyor" },
+];
+
+function menu(c: Rec): Rec {
+  const list = c.getControl("MAIN_MENU");
+  list.populate(OPTIONS.map((o) => ({ ...o })));
+  return list;
+}
+
+const tile = (list: Rec, name: string) => [...document.querySelectorAll(`[id^="${list.contId}."]`)].find((el) => /\.\d+$/.test(el.id) && el.textContent?.includes(name))!;
+const tap = (el: Element) => el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+
+describe("the lists at start", () => {
+  it("runs the select handler of each of the twelve detail-view lists once, 10 ms after creation, and of no other list", () => {
+    const c = g.DLG1_DlgObj;
+    const selects: string[] = [];
+    c._listRowSelect = (id: string) => void selects.push(id);
+    vi.advanceTimersByTime(9);
+    expect(selects).toEqual([]);
+    vi.advanceTimersByTime(1);
+    const twelve = mods.definitions.LIST_DEFINITIONS.filter((d) => d.detailView).map((d) => d.id);
+    expect(twelve).toHaveLength(12);
+    expect(selects).toEqual(twelve);
+    vi.advanceTimersByTime(1000);
+    expect(selects).toEqual(twelve);
+  });
+
+  it("registers 17 lists, two button lists and 28 action texts; an unknown action gives false", () => {
+    const c = started();
+    expect(Object.entries(c._controls).filter(([, e]: [string, any]) => e.type === "list")).toHaveLength(17);
+    expect(c.getControl("FormAnswerTabs")._buttons?.length ?? c._buttonListData.FORMANSWERTABS.length).toBe(3);
+    expect(Object.keys(c._actions)).toHaveLength(28);
+    expect(c._actions.openMyProjects).toBe("DLG1_ACTION_openMyProjects(1,'1',this);");
+    expect(c._actions.waterAssetPhotoCapture).toMatch(/^\/\*[\w-]+\*\/\nDLG1_DlgObj\._functions\.imageCapture_0a0ea970eca842ed93151a31e91f47d3\(\);$/);
+    expect(c.runAction("noSuchAction")).toBe(false);
+    for (const name of ["LIST_WATER_ASSETS", "MAIN_MENU"]) {
+      expect(document.getElementById(c.getControl(name).contId)!.parentElement!.classList).toContain(`DLG1_${name}_2`);
+    }
+  });
+});
+
+describe("the answer tabs and choices", () => {
+  it("leaving the answer card by a tab saves the answer first; moving between Actions and Photos saves nothing", () => {
+    const c = started();
+    const runs: unknown[][] = [];
+    c._formSubmitAnswer = (next: boolean) => void runs.push(["save", next]);
+    c._onSelectButtonListChoice = () => void runs.push(["choice"]);
+    c.panelSetActive("PANELCARD_ANSWER", false);
+    vi.advanceTimersByTime(50);
+    const tabs = c.getControl("FormAnswerTabs");
+    tabs.setValue("Actions");
+    vi.advanceTimersByTime(50);
+    expect(c.panelGetActive("PANELNAVIGATOR_ANSWER")).toBe("PANELCARD_LIST_ACTIONS");
+    tabs.setValue("Photos");
+    vi.advanceTimersByTime(50);
+    expect(c.panelGetActive("PANELNAVIGATOR_ANSWER")).toBe("PANELCARD_LIST_PHOTOS");
+    c.getControl("OptionsButtonList").populate([{ html: "Yes", value: "Yes" }]);
+    c.getControl("OptionsButtonList").setValue("Yes");
+    expect(runs).toEqual([["save", false], ["choice"]]);
+  });
+});
+
+describe("the main menu", () => {
+  it("draws the tiles sorted by name, three to a row, each with its icon; no options shows the empty text", () => {
+    const c = started();
+    const list = c.getControl("MAIN_MENU");
+    expect(document.getElementById(list.contId + ".NORECORDSINLIST")?.textContent).toBe("There are no menu options available");
+    menu(c);
+    expect(list._rData.map((r: Rec) => list.calculateValue(r))).toEqual(["Backup Data", "Call Account Manager", "Company Documents", "Forms", "My Diary", "View Asbestos Registers"]);
+    expect(document.getElementById(list.contId + ".NORECORDSINLIST")).toBeNull();
+    const icon = document.getElementById("DLG1.MAIN_MENU.IMAGE.I.3")!;
+    expect(icon.querySelector("i.fa-edit")).not.toBeNull();
+    expect(icon.closest(".listMenu")?.querySelector(".contentMenu")?.textContent).toBe("Forms");
+  });
+
+  it.each([
+    ["Forms", "", "panelSetActive", "PANELCARD_FORM_PROJECTS"],
+    ["My Diary", "", "_openExternalUXInPanel", "openMyAppointments"],
+    ["View Asbestos Registers", "Surveyor", "_openExternalUXInPanel", "openViewAsbestosRegisters"],
+    ["View Asbestos Registers", "Surveyor,Clients", "_openExternalUXInPanel", "openClientViewAsbestosRegisters"],
+    ["View Asbestos Registers", "Client Admin", "_openExternalUXInPanel", "openClientViewAsbestosRegisters"],
+  ])("a tap on %s (roles %j) runs %s with %s and leaves no tile selected", (name, roles, member, arg) => {
+    const c = started();
+    localStorage.setItem("userRoles", roles);
+    const list = menu(c);
+    const runs: unknown[][] = [];
+    c[member] = (...args: unknown[]) => void runs.push(args);
+    tap(tile(list, name));
+    expect(runs).toEqual([[arg]]);
+    expect(list.selection).toEqual([]);
+    expect(document.querySelector(`[id^="${list.contId}."].Y4ListItemSelected, [id^="${list.contId}."][class*="Selected"]`)).toBeNull();
+  });
+
+  it("the account manager: offline or failed, the wait box gives way to the connection message", () => {
+    const c = started();
+    localStorage.setItem("sessionVars", JSON.stringify({ ulink: "42" }));
+    const list = menu(c);
+    const box = boxes(c);
+    c._setSimulatedOnlineStatus("off");
+    tap(tile(list, "Call Account Manager"));
+    vi.advanceTimersByTime(10);
+    const problem = "There was a problem connecting to the server. Please check your internet connection and try again";
+    expect(box.shown).toEqual([["wait", "Retrieving phone number... please wait"], ["message", problem]]);
+    c._setSimulatedOnlineStatus("");
+    const sent: unknown[][] = [];
+    c.ajaxCallback = (...args: any[]) => {
+      sent.push(args.slice(0, 5));
+      args[5].errorFunction();
+    };
+    tap(tile(list, "Call Account Manager"));
+    expect(sent).toEqual([["", "", "callAccountManager", undefined, "_ulink=42"]]);
+    expect(box.shown.slice(2)).toEqual([["wait", "Retrieving phone number... please wait"], ["message", problem]]);
+    expect(list.selection).toEqual([]);
+  });
+
+  it("Backup Data checks the server, finds nothing to back up, asks about photos and backs them up with the same stamp", () => {
+    const c = started();
+    const list = menu(c);
+    const box = boxes(c);
+    const backups: Rec[] = [];
+    c._checkServerIsAvailable = (ok: () => void) => ok();
+    const standin = c._backupOfflineListData;
+    c._backupOfflineListData = function (this: Rec, o: Rec) {
+      backups.push(o);
+      return standin.call(this, o);
+    };
+    tap(tile(list, "Backup Data"));
+    return vi.advanceTimersByTimeAsync(0).then(async () => {
+      expect(box.shown[0]).toEqual(["confirm", "There is no data to backup, only unsynchronised data is backed up.<br><br>Backup photos now? (this can take some time)"]);
+      box.ok();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(backups.map((b) => [b.dataOnly, b.photosOnly, b.silent])).toEqual([[true, false, false], [false, true, false]]);
+      expect(backups[1].dateTime).toBe(backups[0].dateTime);
+      expect(backups[0].dateTime).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
+    });
+  });
+});
+
+describe("row keys", () => {
+  it.each([
+    ["LIST_FORMS", { __primaryKey: 7, "Forms.FormID": 3 }, "7"],
+    ["LIST_FORMS", { "Forms.FormID": 3 }, "3"],
+    ["LIST_FORMS", { "*rowGUID": "g-1" }, "_temporaryValue_g-1"],
+    ["LIST_FORMS", { "Forms.FormID": "", "*rowGUID": "g-2" }, "_temporaryValue_g-2"],
+    ["LIST_FORMS", {}, ""],
+    ["LIST_WATER_ASSET_ADDITIONAL_PHOTOS", { AssetPhotoID: 12 }, "12"],
+    ["MAIN_MENU", { menuName: '<span y4wrapper="true">Forms</span>' }, "Forms"],
+    ["LIST_FORM_OPTIONS", { menuName: "", "*rowGUID": "g-3" }, "_temporaryValue_g-3"],
+  ])("%s %j keys as %j", (id, row, key) => {
+    const c = started();
+    expect(c.getControl(id).calculateValue(row)).toBe(key);
+  });
+});
+
+describe("routes", () => {
+  function tree(c: Rec, photosSelected: boolean): Rec {
+    const forms = c.getControl("LIST_FORMS");
+    forms.populate([{ "Forms.FormID": 1 }, { "Forms.FormID": 2 }]);
+    forms.setValue(1, false);
+    const q = c.getControl("LIST_FORM_QUESTIONNAIRE");
+    q.populate([{ FormQuestionAnswerID: 5, __primaryKey: 5 }, { FormQuestionAnswerID: 6, __primaryKey: 6 }]);
+    q.setValue(0, false);
+    c.getControl("LIST_ACTIONS").populate([{ FormQuestionAnswerActionID: 9 }]);
+    c.getControl("LIST_PHOTOS").populate([{ FormQuestionAnswerPhotoID: 8 }, { FormQuestionAnswerPhotoID: 4 }]);
+    if (photosSelected) c.getControl("LIST_PHOTOS").setValue(1, false);
+    return forms;
+  }
+
+  it("a primary-key route on a row without one records row numbers for that list and below; an unselected child ends its branch, its sibling still adds", () => {
+    const c = started();
+    const forms = tree(c, true);
+    expect(forms._getRoute("primaryKey")).toEqual([
+      { list: "LIST_FORMS", row: 1, mode: "rowNumber" },
+      { list: "LIST_FORM_QUESTIONNAIRE", row: 0, mode: "rowNumber" },
+      { list: "LIST_PHOTOS", row: 1, mode: "rowNumber" },
+    ]);
+    expect(c.getControl("LIST_FORM_QUESTIONNAIRE")._getRoute("primaryKey")[0]).toEqual({ list: "LIST_FORM_QUESTIONNAIRE", row: 5, mode: "primaryKey" });
+    expect(c.getControl("LIST_PHOTOS")._getRoute("rowNumber", [], "LIST_PHOTOS")).toEqual([
+      { list: "LIST_FORMS", row: 1 },
+      { list: "LIST_FORM_QUESTIONNAIRE", row: 0 },
+    ]);
+    expect(tree(c, false)._getRoute().map((e: Rec) => e.list)).toEqual(["LIST_FORMS", "LIST_FORM_QUESTIONNAIRE"]);
+    forms._deselectAll();
+    expect(forms._getRoute()).toBe(false);
+  });
+
+  it("gives a route back; a row no longer drawn deselects; a route naming no list or none at all gives false", () => {
+    const c = started();
+    const forms = tree(c, true);
+    const route = forms._getRoute();
+    const photos = c.getControl("LIST_PHOTOS");
+    forms.setValue(0, false);
+    photos._deselectAll();
+    expect(forms._setRoute(route)).toBeUndefined();
+    expect([forms.selection, photos.selection]).toEqual([[1], [1]]);
+    expect(forms._setRoute([{ list: "LIST_PHOTOS", row: 99, mode: "rowNumber" }])).toBeUndefined();
+    expect(photos.selection).toEqual([]);
+    expect(forms._setRoute([{ list: "NO_SUCH_LIST", row: 0 }])).toBe(false);
+    expect(forms._setRoute(undefined)).toBe(false);
+  });
+});
+
+describe("state messages", () => {
+  it.each([
+    ["page 1 of 1", 1, 1, { FIRST: true, PREV: true, NEXT: true, LAST: true }],
+    ["no pages", 1, 0, { FIRST: true, PREV: true, NEXT: true, LAST: true }],
+    ["page 2 of 3", 2, 3, { FIRST: false, PREV: false, NEXT: false, LAST: false }],
+    ["page 3 of 3", 3, 3, { FIRST: false, PREV: false, NEXT: true, LAST: true }],
+  ])("%s sets the navigation buttons and tells the bars first", (_what, page, pageCount, disabled) => {
+    const c = started();
+    const list = c.getControl("LIST_FORMS");
+    const got: Rec = {};
+    const order: string[] = [];
+    for (const kind of Object.keys(disabled)) c._buttons[`BUTTON_LISTNAV_${kind}.LIST_FORMS`] = { setDisabled: (f: boolean) => ((got[kind] = f), order.push(kind)) };
+    c._listStateChange = (id: string) => void order.push("bars " + id);
+    document.body.insertAdjacentHTML("beforeend", '<span id="DLG1.LIST_FORMS.PAGENUMBER"></span><span id="DLG1.LIST_FORMS.LISTSTATE"></span>');
+    list._state = { page, pageCount };
+    list._refreshStateMessages();
+    expect(got).toEqual(disabled);
+    expect(order[0]).toBe("bars LIST_FORMS");
+    expect(document.getElementById("DLG1.LIST_FORMS.PAGENUMBER")!.textContent).toBe(String(page));
+    expect(document.getElementById("DLG1.LIST_FORMS.LISTSTATE")!.textContent).toBe(`{'page': ${page}, 'pageCount': ${pageCount}}`);
+  });
+});
+
+describe("saved layouts", () => {
+  it("saves and gives back a list's layout; unparsable settings give false and write nothing", () => {
+    const c = started();
+    const list = c.getControl("LIST_LOOKUP");
+    expect(list.restoreLayoutSettings(c, "get")).toBe(false);
+    list.saveLayoutSettings();
+    expect(JSON.parse(list.restoreLayoutSettings(c, "get"))).toMatchObject({ listVariableName: "LIST_LOOKUP", layout: "Default" });
+    expect(localStorage.getItem("listSettings")).toContain("\n\t");
+    localStorage.setItem("listSettings", "{not json");
+    expect(list.saveLayoutSettings()).toBe(false);
+    expect(list.restoreLayoutSettings(c, "get")).toBe(false);
+    expect(list.restoreLayoutSettings(c)).toBe(false);
+    expect(localStorage.getItem("listSettings")).toBe("{not json");
+    expect(list.selectCurrentLayout("NoSuchLayout")).toBe(false);
+  });
+});
+
+describe("the incremental refresh merge", () => {
+  it("leaves a dirty row as it is, updates a clean one, appends a new one and reports the counts", () => {
+    const c = started();
+    const list = c.getControl("LIST_WATER_PROJECTS");
+    list.populate([
+      { __primaryKey: 1, "Projects.Project_Number": 1, Name: "mine", _isDirty: true, __LIST__LIST_WATER_ASSETS: [{ a: 1 }] },
+      { __primaryKey: 2, "Projects.Project_Number": 2, Name: "old", __LIST__LIST_WATER_ASSETS: [{ a: 2 }] },
+    ]);
+    const events: unknown[][] = [];
+    const raise = c._list_executeEvent.bind(c);
+    c._list_executeEvent = (...args: unknown[]) => (events.push(args), raise(...args));
+    list.__incrementalRefreshData = [
+      { __primaryKey: 1, "Projects.Project_Number": 1, Name: "server" },
+      { __primaryKey: 2, "Projects.Project_Number": 2, Name: "new" },
+      { __primaryKey: 3, "Projects.Project_Number": 3, Name: "added" },
+    ];
+    list.__applyIncrementRefreshUpdates("LIST_WATER_PROJECTS");
+    expect(list._data.map((r: Rec) => [r.Name, r.__LIST__LIST_WATER_ASSETS?.length])).toEqual([["mine", 1], ["new", 0], ["added", undefined]]);
+    const merged = () => events.filter((e) => String(e[1]).endsWith("afterRefreshListIncremental"));
+    expect(merged()).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(merged()).toContainEqual(["LIST_WATER_PROJECTS", "detailView.afterRefreshListIncremental", { rowsUpdated: 1, rowsInserted: 1, rowsDeleted: 0, listId: "LIST_WATER_PROJECTS" }]);
+  });
+});
+
+describe("a persisted list over a store that refuses", () => {
+  const KEY = "QUARN_5F3C9A2E7B414D8E9A6F2C1E8B7D4A90.LIST.LIST_FORMS".toUpperCase();
+
+  it("keeps the edit and the new row, marked for sending, says so, and stores them at the next write", async () => {
+    const c = started();
+    const box = boxes(c);
+    const logs: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((m) => void logs.push(String(m)));
+    const list = c.getControl("LIST_FORMS");
+    list.populate([{ "Forms.FormID": 1, Comments: "first" }]);
+    const key = Object.keys(localStorage).find((k) => k.endsWith(".LIST.LIST_FORMS"))!;
+    expect(key.toUpperCase()).toBe(KEY);
+    const refuse = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    list.updateTableRow(0, { Comments: "edited" });
+    list.appendRows({ "Forms.FormID": "", Comments: "added", _isNewRow: true, _isDirty: true, "*rowGUID": "g-9" });
+    expect(list._data.map((r: Rec) => [r.Comments, r._isDirty === true])).toEqual([["edited", true], ["added", true]]);
+    expect(list._flagPersistDataOK).toBe(false);
+    expect(logs.filter((l) => l.startsWith("ERROR - persistToStorage: LIST_FORMS: "))).not.toHaveLength(0);
+    expect(box.shown.at(-1)).toEqual(["message", "Your changes could not be stored on this device. Please sync them as soon as you can."]);
+    refuse.mockRestore();
+    list.updateTableRow(1, { Comments: "added again" });
+    expect(list._flagPersistDataOK).toBe(true);
+    const stored = (await import("../../src/component/storage.ts")).decodeStoredText(localStorage.getItem(key)!);
+    expect(stored).toContain("edited");
+    expect(stored).toContain("added again");
+  });
+
+  it("writes nothing while it is being restored", () => {
+    const c = started();
+    const list = c.getControl("LIST_FORMS");
+    const writes = vi.spyOn(Storage.prototype, "setItem");
+    list._restoringList = true;
+    list.populate([{ "Forms.FormID": 1 }]);
+    list._restoringList = false;
+    expect(writes.mock.calls.filter(([k]) => String(k).endsWith(".LIST.LIST_FORMS"))).toEqual([]);
+  });
+});
+
+describe("the top bar in the app", () => {
+  const bar = (c: Rec) => c.getControl("CONTROLBAR_TOP");
+  const shows = (name: string) => document.getElementById("DLG1.V.R1.CONTROLBAR_TOP." + name) !== null;
+
+  it("follows the screens: the menu button on HOME, About's title and Back elsewhere, Back returning home", () => {
+    const c = started();
+    c.panelSetActive("HOME", false);
+    vi.advanceTimersByTime(500);
+    expect(bar(c).data).toMatchObject({ isHomepage: true, pageTitle: "", networkStatus: true, hasDirtyRecords: false });
+    expect([shows("MenuDisclosure"), shows("Back")]).toEqual([true, false]);
+    c.panelSetActive("ABOUT", false);
+    vi.advanceTimersByTime(500);
+    expect(bar(c).data).toMatchObject({ isHomepage: false, pageTitle: "About" });
+    expect(shows("Back")).toBe(true);
+    bar(c).action("back_onClick", {});
+    vi.advanceTimersByTime(500);
+    expect(c.panelGetActive()).toBe("HOME");
+  });
+
+  it("turns the indicator at once when the connection drops, before any watch pass", () => {
+    const c = started();
+    c.panelSetActive("HOME", false);
+    vi.advanceTimersByTime(500);
+    const root = document.getElementById("DLG1.V.R1.CONTROLBAR_TOP")!;
+    expect(root.querySelector(".fa-wifi.offline")).toBeNull();
+    c._setSimulatedOnlineStatus("off");
+    expect(bar(c).data.networkStatus).toBe(false);
+    expect(root.querySelector(".fa-wifi.offline")).not.toBeNull();
+  });
+
+  it("has a side menu of About and Sign Out under the user's name, each closing the menu first", () => {
+    const c = started();
+    const order: string[] = [];
+    c._menuDisclosureHide = () => void order.push("hide");
+    c._logout = () => void order.push("logout");
+    expect(document.getElementById("DLG1._menuUserName")).not.toBeNull();
+    expect(document.getElementById("DLG1.V.R1.SLIDE_IN_MENU.CONTROL")!.closest('[id="DLG1.V.R1.CONTROLBAR_TOP.DISCLOSURE.Disclosure1"]')).not.toBeNull();
+    mods.events.$e.execute("DLG1.SIDEMENU.SIGNOUT", "click");
+    mods.events.$e.execute("DLG1.SIDEMENU.ABOUT", "click");
+    vi.advanceTimersByTime(500);
+    expect(order).toEqual(["hide", "logout", "hide"]);
+    expect(c.panelGetActive()).toBe("ABOUT");
+  });
+});
