@@ -6,8 +6,11 @@ import { detailViewFillMembers } from "./detailViewFill.ts";
 import { detailViewRecordMembers } from "./detailViewRecord.ts";
 import { detailViewSaveMembers } from "./detailViewSave.ts";
 import { listRowStateMembers } from "./listRowState.ts";
+import { serverDataMembers } from "./serverData.ts";
+import { syncHarvestMembers } from "./syncHarvest.ts";
+import { syncReplyMembers } from "./syncReply.ts";
 
 /** Adds the offline runtime to the list control; the page runs it once before any component prepares its lists. */
 export function installListOfflineRuntime(): void {
-  Object.assign(ListBox.prototype, listRowStateMembers, detailViewSaveMembers, detailViewFillMembers, detailViewRecordMembers, childListMembers);
+  Object.assign(ListBox.prototype, listRowStateMembers, detailViewSaveMembers, detailViewFillMembers, detailViewRecordMembers, childListMembers, syncHarvestMembers, syncReplyMembers, serverDataMembers);
 }
