@@ -144,8 +144,9 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     const data = Array.isArray(c?.__data) ? (c!.__data as unknown[]) : [];
     // The client row is the one with the entry's key; a row the server just inserted is found as it was sent.
     const findClient = (entry: RowEntry): Rec | undefined => {
-      const at = this.__pktoRecno(entry.primaryKey);
-      if (at >= 0) return this._data[at] as Rec;
+      const key = keyText(entry.primaryKey);
+      const own = key === "" ? undefined : this._data.find((r) => isRow(r) && keyText(r.__primaryKey) === key);
+      if (own) return own as Rec;
       const position = Number(entry.rowNumber);
       const sent = wasSent(this, [position]);
       const route = sent ? this._routeAsSent([position]) : undefined;
