@@ -4,7 +4,7 @@ import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { sameKey } from "../component/syncedEdits.ts";
 import { callHost, callList, component, type Host } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
-import { keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, topOf, touchTopRow, wasSent } from "./syncReply.ts";
+import { keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
 
 type Rec = Record<string, unknown>;
 interface RowEntry {
@@ -207,8 +207,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
       noteServerValue(row, name, parts[i]);
     });
     touchTopRow(this, this._data[Number(route![0])]);
-    this.refresh();
-    this._populateMyChildren();
+    redrawList(this, true);
   },
 
   _setLinkValue(given, field, value) {
@@ -218,8 +217,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     (row as Rec)[field] = value;
     noteServerValue(row, field, value);
     touchTopRow(this, this._data[Number(route![0])]);
-    this.refresh();
-    this._populateMyChildren();
+    redrawList(this, true);
   },
 
   _removeRowsInRoute(given) {
@@ -230,7 +228,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
       if (!isRow(row)) return;
       noteRemovedTopRow(this, row);
       this._data.splice(Number(route[0]), 1);
-      this._repopulate();
+      redrawList(this, false);
       return;
     }
     let list: ListBox | undefined = this;

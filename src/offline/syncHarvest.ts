@@ -57,21 +57,27 @@ function imageFields(list: ListBox): string[] {
   return out;
 }
 
-function withoutCleanImages(list: ListBox, row: Rec): Rec {
-  const out = { ...row };
-  const fields = imageFields(list);
-  if (!fields.length) return out;
+// The row itself when nothing is left out: the harvest copies each row once, when it trims or sends it.
+function withoutCleanImages(row: Rec, fields: string[]): Rec {
   const dirty = isRow(row._dirtyImages) ? row._dirtyImages : {};
-  for (const f of fields) if (!(f in dirty)) delete out[f];
+  const clean = fields.filter((f) => f in row && !(f in dirty));
+  if (!clean.length) return row;
+  const out = { ...row };
+  for (const f of clean) delete out[f];
   return out;
 }
 
-function trim(row: Rec): Rec {
+function trim(row: Rec, skip?: string): Rec {
   const out: Rec = {};
-  for (const [k, v] of Object.entries(row)) {
+  for (const k in row) {
+    if (k === skip) continue;
+    const v = row[k];
     if (v === null) out[k] = null;
-    else if (Array.isArray(v)) out[k] = v.filter(unsent).map((r) => trim(r as Rec));
-    else out[k] = v;
+    else if (Array.isArray(v)) {
+      const kept: Rec[] = [];
+      for (const r of v) if (unsent(r)) kept.push(trim(r as Rec));
+      out[k] = kept;
+    } else out[k] = v;
   }
   return out;
 }
@@ -106,7 +112,11 @@ export const syncHarvestMembers: ListSyncHarvest & ThisType<ListBox> = {
     const batchSize = Number(options.batchSize ?? 0) || 0;
     const startingRow = Number(options.startingRow ?? 1) || 1;
     const forStore = options.flagInPersistListToStorage === true;
-    const rowOptions = { flagSumbmitAllChildRecords: options.flagSumbmitAllChildRecords, flagCaptureImages: options.flagCaptureImages };
+    const rowOptions: HarvestOptions & { imageFields?: string[] } = {
+      flagSumbmitAllChildRecords: options.flagSumbmitAllChildRecords,
+      flagCaptureImages: options.flagCaptureImages,
+      imageFields: imageFields(this),
+    };
     this.__fixData(this);
     if (batchSize > 0 && startingRow > 1 && !keysOnly) {
       // Later batches follow the rows recorded at the first one, wherever they now stand.
@@ -144,22 +154,23 @@ export const syncHarvestMembers: ListSyncHarvest & ThisType<ListBox> = {
 
   harvestListRow(row = -1, options = {}) {
     const capture = options.flagCaptureImages === true;
+    const fields = (options as { imageFields?: string[] }).imageFields ?? imageFields(this);
     let taken: Rec | false;
     if (isRow(row)) {
-      taken = row._isNewRow === true || capture ? (row as Rec) : withoutCleanImages(this, row as Rec);
+      taken = row._isNewRow === true || capture ? (row as Rec) : withoutCleanImages(row as Rec, fields);
     } else if (typeof row === "number" && row >= 0) {
       taken = this._getData2(row);
     } else {
       const at = selectedPosition(this);
       taken = at === undefined ? false : this._getData2(at);
     }
-    if (!taken) return {};
-    if (!unsent(taken)) return {};
-    // The live row is not touched: the copy leaves out what was kept before the edit.
+    if (!taken || !unsent(taken)) return {};
+    this._createKeysLow(taken);
+    // The live row keeps what it held before the edit; only what is sent leaves it out.
+    if (options.flagSumbmitAllChildRecords !== true) return trim(taken, "_previousData");
     const copy = { ...taken };
     delete copy._previousData;
-    this._createKeysLow(taken);
-    return options.flagSumbmitAllChildRecords === true ? copy : this._trimNonDirtyData(copy);
+    return copy;
   },
 
   harvestListKeys() {
@@ -183,7 +194,7 @@ export const syncHarvestMembers: ListSyncHarvest & ThisType<ListBox> = {
 
   _getData2(position) {
     const row = this.getData(position);
-    return isRow(row) ? withoutCleanImages(this, row as Rec) : false;
+    return isRow(row) ? withoutCleanImages(row as Rec, imageFields(this)) : false;
   },
 
   _hasMediaFileUploadErrors(row) {

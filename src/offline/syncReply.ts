@@ -92,7 +92,7 @@ export function laterChanges(row: Rec): Rec {
   const sent = sentValues.get(row);
   const out: Rec = {};
   if (!sent) return out;
-  for (const [k, v] of Object.entries(row)) if (isField(k, v) && k in sent && !same(v, sent[k])) out[k] = sent[k];
+  for (const k in sent) if (k in row && !same(row[k], sent[k])) out[k] = sent[k];
   return out;
 }
 
@@ -154,14 +154,75 @@ function topRowOf(list: ListBox, found: Found): unknown {
   return top === list ? found.row : top._getRowData(-1);
 }
 
-// The list control that shows the route's rows, when their parents are the selected rows.
-function redraw(list: ListBox, found: Found): void {
-  if (found.route && !list._isRowInRouteVisible(found.route)) return;
-  const at = list._data.indexOf(found.row as ListRow);
+/** From this many rows of one list changed in a reply's turn, the list is drawn once instead of row by row. */
+const BULK_REDRAW_FROM = 20;
+
+interface Redraws {
+  rows: Set<ListRow>;
+  whole: boolean;
+  children: boolean;
+}
+const queued = new Map<ListBox, Redraws>();
+let flushTimer: ReturnType<typeof setTimeout> | undefined;
+
+function inReply(list: ListBox): boolean {
+  const top = topOf(list);
+  return top.__inSyncResponse === true && top.__responseEndHasFired === false;
+}
+
+function queueOf(list: ListBox): Redraws {
+  let q = queued.get(list);
+  if (!q) queued.set(list, (q = { rows: new Set(), whole: false, children: false }));
+  // Drawn after the reply's current piece at the latest, also when the reply stops before its end.
+  flushTimer ??= setTimeout(flushRedraws, 0);
+  return q;
+}
+
+function drawRow(list: ListBox, row: ListRow): void {
+  const at = list._data.indexOf(row);
   if (at < 0) return;
   const selected = selectedPosition(list);
   list.updateRow({ type: "index", index: at }, {});
   if (selected !== undefined && selectedPosition(list) !== selected) list.setValue(selected, false);
+}
+
+/** Draws what the reply changed so far: thousands of cleaned rows cost one drawing of the list, not one each. */
+export function flushRedraws(): void {
+  if (flushTimer !== undefined) clearTimeout(flushTimer);
+  flushTimer = undefined;
+  const work = [...queued];
+  queued.clear();
+  for (const [list, q] of work) {
+    if (q.whole) list.refresh(true);
+    else if (q.rows.size < BULK_REDRAW_FROM) for (const row of q.rows) drawRow(list, row);
+    else {
+      // The list's update hooks (its snapshot and its write) run once for the whole change, as for one row.
+      const at = list._data.indexOf(q.rows.values().next().value as ListRow);
+      list._fire("onBeforeUpdateRow", at, {});
+      if (list._brd !== true) list._repopulate();
+      list._fire("onUpdateRow", at, list._data[at]);
+    }
+    if (q.children) list._populateMyChildren();
+  }
+}
+
+/** Redraws the whole list, refilling its child lists when asked; inside a reply once, after its current piece. */
+export function redrawList(list: ListBox, children: boolean): void {
+  if (inReply(list)) {
+    const q = queueOf(list);
+    q.whole = true;
+    q.children ||= children;
+    return;
+  }
+  list.refresh();
+  if (children) list._populateMyChildren();
+}
+
+// The list control that shows the route's rows, when their parents are the selected rows.
+function redraw(list: ListBox, found: Found): void {
+  if (found.route && !list._isRowInRouteVisible(found.route)) return;
+  if (inReply(list)) queueOf(list).rows.add(found.row as ListRow);
+  else drawRow(list, found.row as ListRow);
 }
 
 function clearErrors(row: Rec, keep: ErrorMode): void {
@@ -264,7 +325,9 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const now: RowRoute = [];
     let rows: unknown = top._data;
     for (let i = 0; i < chain.length; i++) {
-      const at = Array.isArray(rows) ? rows.indexOf(chain[i]) : -1;
+      // Most rows are where they were sent; only moved ones are looked for.
+      const was = Number(route[2 * i]);
+      const at = !Array.isArray(rows) ? -1 : rows[was] === chain[i] ? was : rows.indexOf(chain[i]);
       if (at < 0) return undefined;
       if (i > 0) now.push(String(route[2 * i - 1]));
       now.push(at);
@@ -299,14 +362,15 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       _flagGlobalErrorInChild: false,
       _writeConflictErrors: false,
     });
-    delete row._globalErrors;
-    delete row._globalErrorsRaw;
+    // Removing what a row does not have would still slow every later read of it.
+    if ("_globalErrors" in row) delete row._globalErrors;
+    if ("_globalErrorsRaw" in row) delete row._globalErrorsRaw;
     if (media) Object.assign(row, { _hasUnsyncedMediaFiles: true, _isDirty: true });
     else Object.assign(row, { _dirtyImages: false, _hasUnsyncedMediaFiles: false });
     if (!Array.isArray(top._rowGUIDS)) top._rowGUIDS = [];
     top._rowGUIDS.push(row["*rowGUID"] ?? null);
-    delete row["*rowGUID"];
-    if (!preserve) delete row._oldData;
+    if ("*rowGUID" in row) delete row["*rowGUID"];
+    if (!preserve && "_oldData" in row) delete row._oldData;
     if (media) row._oldData = Object.fromEntries(media.map((f) => [f, ""]));
     if (!preserve) {
       keepLaterChanges(row);
@@ -425,6 +489,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
 
   _responseEnd() {
     const top = topOf(this);
+    flushRedraws();
     top.__responseEndHasFired = true;
     const c = component(top);
     const name = String(top.listVariableName);
