@@ -86,12 +86,17 @@ function eventData(fn: string, callbackId: string): Rec {
 
 const endHooks = new Map<string, (road: CallbackRoad) => void>();
 
-// Every road of a callback ends here, its caller's hook first.
-function ended(c: DialogComponentHelper, callbackId: string, road: CallbackRoad): void {
+// The caller's hook hears the road first, before the caller's own failure handlers run.
+function tellEnd(callbackId: string, road: CallbackRoad): void {
   const hook = endHooks.get(callbackId);
   endHooks.delete(callbackId);
+  hook?.(road);
+}
+
+// Every road of a callback ends here.
+function ended(c: DialogComponentHelper, callbackId: string, road: CallbackRoad): void {
   try {
-    hook?.(road);
+    tellEnd(callbackId, road);
   } finally {
     c._ajaxCallbackEnded(callbackId, road);
   }
@@ -244,9 +249,10 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
 // A handler that throws still reaches the caller, but the callback ends first: held list writes are made.
 function endAfter(c: DialogComponentHelper, callbackId: string, road: CallbackRoad, handlers: () => void): void {
   try {
+    tellEnd(callbackId, road);
     handlers();
   } finally {
-    ended(c, callbackId, road);
+    c._ajaxCallbackEnded(callbackId, road);
   }
 }
 

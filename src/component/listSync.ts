@@ -426,18 +426,19 @@ function post(c: DialogComponentHelper, list: List, name: string, fn: string, bo
   c.ajaxCallback("G", 1, fn, "", body, {
     ...cb,
     _onRequestEnd: (road: CallbackRoad) => {
-      if (list.__inSyncResponse === true && list.__responseEndHasFired === false) {
-        syncError(`the reply for ${name} ended before the end of the response; the synchronisation failed`);
-        try {
-          member(list, "_responseEnd");
-        } finally {
-          if (road === "reply") {
-            c._executeEvent("onAjaxCallbackFailed", { serixFunctionName: fn, ajaxEvent: "AjaxCallback" });
-            if (isFunction(cb.errorFunction)) cb.errorFunction();
-          }
+      // Ended before the caller hears of it, so that a retry from its handlers is not refused.
+      if (list.__syncRun === run && run.request === mine) delete list.__syncRun;
+      if (list.__inSyncResponse !== true || list.__responseEndHasFired !== false) return;
+      syncError(`the reply for ${name} ended before the end of the response; the synchronisation failed`);
+      try {
+        member(list, "_responseEnd");
+      } finally {
+        // On the failure roads the callback reports the failure itself.
+        if (road === "reply") {
+          c._executeEvent("onAjaxCallbackFailed", { serixFunctionName: fn, ajaxEvent: "AjaxCallback" });
+          if (isFunction(cb.errorFunction)) cb.errorFunction();
         }
       }
-      if (list.__syncRun === run && run.request === mine) delete list.__syncRun;
     },
   });
 }

@@ -83,20 +83,23 @@ function trim(row: Rec, skip?: string): Rec {
 }
 
 function renumber(row: Rec): void {
-  for (const v of Object.values(row)) {
+  for (const k in row) {
+    const v = row[k];
     if (!Array.isArray(v)) continue;
-    v.forEach((el, i) => {
-      if (!isRow(el) || "*title" in el || "*static" in el) return;
+    for (let i = 0; i < v.length; i++) {
+      const el = v[i];
+      if (!isRow(el) || "*title" in el || "*static" in el) continue;
       el["*key"] = i;
       renumber(el as Rec);
-    });
+    }
   }
 }
 
 function hasUploadError(v: unknown): boolean {
   if (Array.isArray(v)) return v.some(hasUploadError);
   if (!isRow(v)) return false;
-  for (const [k, x] of Object.entries(v)) {
+  for (const k in v) {
+    const x = (v as Rec)[k];
     if (k === "_flagMediaFileUploadError" && x === true) return true;
     if (typeof x === "object" && x !== null && hasUploadError(x)) return true;
   }

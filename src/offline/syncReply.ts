@@ -63,7 +63,8 @@ const sentOf = new WeakMap<ListBox, SentRows>();
 /** Field values of each sent row as the server received them; reply members that set fields keep it in step. */
 const sentValues = new WeakMap<object, Rec>();
 
-const routeKey = (route: RowRoute) => JSON.stringify(route);
+// Route steps are numbers and "__LIST__" names, so a separator no name holds keeps keys apart.
+const routeKey = (route: RowRoute) => route.join("\u0001");
 const isField = (name: string, value: unknown) => !name.startsWith("_") && !name.startsWith("*") && !Array.isArray(value);
 
 function fieldsOf(row: Rec): Rec {
@@ -351,22 +352,28 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     row._editedByUser = [];
     const media = unsentMediaFields(row, top);
     if (mode === 1 && "_oldData" in row) return false;
-    if (!preserve) Object.assign(row, { _isDirty: false, _isNewRow: false });
-    Object.assign(row, {
-      _hasServerSideError: false,
-      _serverSideErrors: false,
-      _flagServerSideErrorInChild: false,
-      _hasWriteConflictErrors: false,
-      _hasGlobalErrors: false,
-      _flagWriteConflictErrorInChild: false,
-      _flagGlobalErrorInChild: false,
-      _writeConflictErrors: false,
-    });
+    if (!preserve) {
+      row._isDirty = false;
+      row._isNewRow = false;
+    }
+    row._hasServerSideError = false;
+    row._serverSideErrors = false;
+    row._flagServerSideErrorInChild = false;
+    row._hasWriteConflictErrors = false;
+    row._hasGlobalErrors = false;
+    row._flagWriteConflictErrorInChild = false;
+    row._flagGlobalErrorInChild = false;
+    row._writeConflictErrors = false;
     // Removing what a row does not have would still slow every later read of it.
     if ("_globalErrors" in row) delete row._globalErrors;
     if ("_globalErrorsRaw" in row) delete row._globalErrorsRaw;
-    if (media) Object.assign(row, { _hasUnsyncedMediaFiles: true, _isDirty: true });
-    else Object.assign(row, { _dirtyImages: false, _hasUnsyncedMediaFiles: false });
+    if (media) {
+      row._hasUnsyncedMediaFiles = true;
+      row._isDirty = true;
+    } else {
+      row._dirtyImages = false;
+      row._hasUnsyncedMediaFiles = false;
+    }
     if (!Array.isArray(top._rowGUIDS)) top._rowGUIDS = [];
     top._rowGUIDS.push(row["*rowGUID"] ?? null);
     if ("*rowGUID" in row) delete row["*rowGUID"];

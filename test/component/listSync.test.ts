@@ -175,11 +175,11 @@ describe("one synchronisation per top list", () => {
     expect(transports).toHaveLength(2);
   });
 
-  it("a failed request ends it too", () => {
+  it("a failed request ends it before the caller hears of it, so a retry from the failure handler goes", () => {
     make(dirty(1));
-    c.saveListEdits("LIST_PROJECTS");
+    const retry = () => c.saveListEdits("LIST_PROJECTS");
+    c.saveListEdits("LIST_PROJECTS", { ajax: { onAjaxFail: retry, checkifserveravailable: false } });
     reply(transports[0], "", 500);
-    c.saveListEdits("LIST_PROJECTS");
     expect(transports).toHaveLength(2);
   });
 
