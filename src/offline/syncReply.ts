@@ -59,7 +59,12 @@ interface SentRows {
   removedKeys: unknown[];
 }
 
-const sentOf = new WeakMap<ListBox, SentRows>();
+/** The request whose reply runs, and one sent during that reply (a next batch), whose reply comes after. */
+const requests = new WeakMap<ListBox, { active?: SentRows; next?: SentRows }>();
+
+function sentFor(top: ListBox): SentRows | undefined {
+  return requests.get(top)?.active;
+}
 /** Field values of each sent row as the server received them; reply members that set fields keep it in step. */
 const sentValues = new WeakMap<object, Rec>();
 
@@ -79,7 +84,7 @@ function same(a: unknown, b: unknown): boolean {
 
 /** True when the route (or top-level position) is one the last request of the top list sent. */
 export function wasSent(list: ListBox, route: RowRoute): boolean {
-  return sentOf.get(topOf(list))?.chains.has(routeKey(route)) === true;
+  return sentFor(topOf(list))?.chains.has(routeKey(route)) === true;
 }
 
 /** Records that a reply set a field of a sent row, so that the value does not count as a later edit. */
@@ -111,13 +116,13 @@ export function topOf(list: ListBox): ListBox {
 
 /** Notes a top row of the reply's list for the synced stores at the reply's end. */
 export function touchTopRow(list: ListBox, row: unknown): void {
-  const sent = sentOf.get(topOf(list));
+  const sent = sentFor(topOf(list));
   if (sent && isRow(row)) sent.touched.add(row as ListRow);
 }
 
 /** Notes the key of a top row the reply removed. */
 export function noteRemovedTopRow(list: ListBox, row: unknown): void {
-  const sent = sentOf.get(topOf(list));
+  const sent = sentFor(topOf(list));
   if (sent && isRow(row) && row.__primaryKey !== undefined && row.__primaryKey !== null && row.__primaryKey !== "") sent.removedKeys.push(row.__primaryKey);
 }
 
@@ -164,7 +169,6 @@ interface Redraws {
   children: boolean;
 }
 const queued = new Map<ListBox, Redraws>();
-let flushTimer: ReturnType<typeof setTimeout> | undefined;
 
 function inReply(list: ListBox): boolean {
   const top = topOf(list);
@@ -173,9 +177,10 @@ function inReply(list: ListBox): boolean {
 
 function queueOf(list: ListBox): Redraws {
   let q = queued.get(list);
-  if (!q) queued.set(list, (q = { rows: new Set(), whole: false, children: false }));
+  if (q) return q;
+  queued.set(list, (q = { rows: new Set(), whole: false, children: false }));
   // Drawn after the reply's current piece at the latest, also when the reply stops before its end.
-  flushTimer ??= setTimeout(flushRedraws, 0);
+  setTimeout(flushRedraws, 0);
   return q;
 }
 
@@ -189,11 +194,10 @@ function drawRow(list: ListBox, row: ListRow): void {
 
 /** Draws what the reply changed so far: thousands of cleaned rows cost one drawing of the list, not one each. */
 export function flushRedraws(): void {
-  if (flushTimer !== undefined) clearTimeout(flushTimer);
-  flushTimer = undefined;
   const work = [...queued];
   queued.clear();
   for (const [list, q] of work) {
+    if (!list._cont()) continue;
     if (q.whole) list.refresh(true);
     else if (q.rows.size < BULK_REDRAW_FROM) for (const row of q.rows) drawRow(list, row);
     else {
@@ -315,13 +319,17 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       const at = Number(row["*key"]);
       walk(row, this._data[at], [at], []);
     }
-    sentOf.set(this, { chains, touched: new Set(), removedKeys: [] });
+    const record: SentRows = { chains, touched: new Set(), removedKeys: [] };
+    const state = requests.get(this) ?? {};
+    requests.set(this, state);
+    if (inReply(this)) state.next = record;
+    else state.active = record;
   },
 
   _routeAsSent(route) {
     if (!Array.isArray(route)) return undefined;
     const top = topOf(this);
-    const chain = sentOf.get(top)?.chains.get(routeKey(route as RowRoute));
+    const chain = sentFor(top)?.chains.get(routeKey(route as RowRoute));
     if (!chain) return route as RowRoute;
     const now: RowRoute = [];
     let rows: unknown = top._data;
@@ -339,6 +347,11 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
 
   _responseStart() {
     const top = topOf(this);
+    const state = requests.get(top);
+    if (state?.next) {
+      state.active = state.next;
+      delete state.next;
+    }
     top.__inSyncResponse = true;
     top.__responseEndHasFired = false;
     top._rowGUIDS = [];
@@ -502,8 +515,9 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const name = String(top.listVariableName);
     if (top._useServerSideSyncLog === true && top._clearServerSideSyncLog !== false) callHost(c, "synchronizeComplete", top._rowGUIDS ?? []);
     top.count = 0;
-    const sent = sentOf.get(top);
-    sentOf.delete(top);
+    const state = requests.get(top);
+    const sent = state?.active;
+    if (state) delete state.active;
     const mode = callHost(c, "__listPersistMode", name);
     if (mode === "edits" || mode === "add") {
       if (mode === "edits" && sent) recordSynced(c, top, name, sent);

@@ -238,6 +238,20 @@ describe("the media step", () => {
 });
 
 describe("the synced stores at the reply's end", () => {
+  it("each batch's reply records its own rows, also when it asks for the next batch before its end", async () => {
+    make(dirty(4), { __flagPersist: true, __persistWhere: "LocalStorage", __persistMode: "edits" });
+    c.saveListEdits("LIST_PROJECTS", { batchSize: 2 });
+    for (const start of [3, 5]) {
+      const t = transports[transports.length - 1];
+      const sent = JSON.parse(field(t.sent[0], "_listData")!) as Row[];
+      const cleans = sent.map((r) => `${TOP}.setRowClean(${r["*key"]});`).join("");
+      reply(t, `${TOP}._responseStart();${cleans}DLG1_DlgObj._saveNextBatch("LIST_PROJECTS", 4, 2, ${start}, {});${TOP}._responseEnd();`);
+    }
+    await storageIdle(c);
+    const synced = JSON.parse(localStorage.getItem(`${NS}.LISTSYNCEDEDITS.LIST_PROJECTS`) ?? "[]") as Row[];
+    expect(synced.map((r) => r.__primaryKey).sort()).toEqual(["K0", "K1", "K2", "K3"]);
+  });
+
   it("in mode edits a cleaned row goes to the synced edits and a removed one to the synced deletes", async () => {
     const { top } = make(
       [

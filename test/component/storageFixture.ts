@@ -9,9 +9,7 @@ import { installDeviceFileServices } from "../../src/offline/fileDownload.ts";
 import { installBrowserShell, type BrowserShell } from "../../src/platform/browserShell.ts";
 import { kvReset } from "../../src/platform/keyValueStore.ts";
 import { useShellPlugins } from "../../src/platform/shell.ts";
-import { listRowStateMembers } from "../../src/offline/listRowState.ts";
-import { serverDataMembers } from "../../src/offline/serverData.ts";
-import { syncHarvestMembers } from "../../src/offline/syncHarvest.ts";
+import { plainListMembers } from "../offline/plainListMembers.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -71,14 +69,7 @@ export function makeComponent(lists: ListSpec[], settings: Rec = {}): { c: Dialo
       populate(this: Rec, rows: Rec[]) {
         this._data = rows;
       },
-      // the list offline runtime's harvest and merges, as every real list carries them
-      __fixData: listRowStateMembers.__fixData,
-      harvestList: syncHarvestMembers.harvestList,
-      harvestListRow: syncHarvestMembers.harvestListRow,
-      _createKeysLow: syncHarvestMembers._createKeysLow,
-      _trimNonDirtyData: syncHarvestMembers._trimNonDirtyData,
-      _applyEditsToOriginalData: serverDataMembers._applyEditsToOriginalData,
-      _applyDeletesToOriginalData: serverDataMembers._applyDeletesToOriginalData,
+      ...plainListMembers,
       ...def.extra,
     };
     c._controlInst["R1." + def.name] = list;
