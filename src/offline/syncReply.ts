@@ -198,14 +198,15 @@ export function flushRedraws(): void {
   queued.clear();
   for (const [list, q] of work) {
     if (!list._cont()) continue;
-    if (q.whole) list.refresh(true);
-    else if (q.rows.size < BULK_REDRAW_FROM) for (const row of q.rows) drawRow(list, row);
+    if (!q.whole && q.rows.size < BULK_REDRAW_FROM) for (const row of q.rows) drawRow(list, row);
     else {
       // The list's update hooks (its snapshot and its write) run once for the whole change, as for one row.
-      const at = list._data.indexOf(q.rows.values().next().value as ListRow);
-      list._fire("onBeforeUpdateRow", at, {});
-      if (list._brd !== true) list._repopulate();
-      list._fire("onUpdateRow", at, list._data[at]);
+      const first = q.rows.values().next().value;
+      const at = first === undefined ? -1 : list._data.indexOf(first);
+      if (at >= 0) list._fire("onBeforeUpdateRow", at, {});
+      if (q.whole) list.refresh(true);
+      else if (list._brd !== true) list._repopulate();
+      if (at >= 0) list._fire("onUpdateRow", at, list._data[at]);
     }
     if (q.children) list._populateMyChildren();
   }
