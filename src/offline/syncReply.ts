@@ -130,34 +130,60 @@ interface Found {
   row: Rec;
   /** The route now, for the route form. */
   route?: RowRoute;
+  top: ListBox;
+}
+
+// The route now of a route as sent; the route itself when it was not sent; undefined when that row is gone.
+function routeAsSent(top: ListBox, route: RowRoute): RowRoute | undefined {
+  const chain = sentFor(top)?.chains.get(routeKey(route));
+  if (!chain) return route;
+  const now: RowRoute = [];
+  let rows: unknown = top._data;
+  for (let i = 0; i < chain.length; i++) {
+    // Most rows are where they were sent; only moved ones are looked for.
+    const was = Number(route[2 * i]);
+    const at = !Array.isArray(rows) ? -1 : rows[was] === chain[i] ? was : rows.indexOf(chain[i]);
+    if (at < 0) return undefined;
+    if (i > 0) now.push(String(route[2 * i - 1]));
+    now.push(at);
+    rows = i + 1 < chain.length ? (chain[i] as Rec)[String(route[2 * i + 1])] : undefined;
+  }
+  return now;
 }
 
 // A route as sent, or a top-level data position on the top list; other values as they are.
 function findRow(list: ListBox, given: unknown): Found | undefined {
+  const top = topOf(list);
   if (Array.isArray(given)) {
-    const route = list._routeAsSent(given);
+    const route = routeAsSent(top, given as RowRoute);
     const row = route ? list._getDataFromRoute(route) : undefined;
-    return isRow(row) ? { row: row as Rec, route } : undefined;
+    return isRow(row) ? { row: row as Rec, route, top } : undefined;
   }
   if (typeof given === "number" && given >= 0) {
     let at = given;
-    if (topOf(list) === list) {
-      const now = list._routeAsSent([given]);
+    if (top === list) {
+      const now = routeAsSent(top, [given]);
       if (!now) return undefined;
       at = Number(now[0]);
     }
     // By data position: a row that the list does not show is still found.
     const row = list._data[at];
-    return isRow(row) ? { row: row as Rec } : undefined;
+    return isRow(row) ? { row: row as Rec, top } : undefined;
   }
   const row = list._getRowData(-1);
-  return isRow(row) ? { row: row as Rec } : undefined;
+  return isRow(row) ? { row: row as Rec, top } : undefined;
 }
 
 function topRowOf(list: ListBox, found: Found): unknown {
-  const top = topOf(list);
+  const top = found.top;
   if (found.route) return top._data[Number(found.route[0])];
   return top === list ? found.row : top._getRowData(-1);
+}
+
+// Notes the top row above a found row for the synced stores at the reply's end.
+function touchFound(list: ListBox, found: Found): void {
+  const row = topRowOf(list, found);
+  if (isRow(row)) sentFor(found.top)?.touched.add(row as ListRow);
 }
 
 /** From this many rows of one list changed in a reply's turn, the list is drawn once instead of row by row. */
@@ -170,8 +196,7 @@ interface Redraws {
 }
 const queued = new Map<ListBox, Redraws>();
 
-function inReply(list: ListBox): boolean {
-  const top = topOf(list);
+function inReply(list: ListBox, top = topOf(list)): boolean {
   return top.__inSyncResponse === true && top.__responseEndHasFired === false;
 }
 
@@ -227,7 +252,7 @@ export function redrawList(list: ListBox, children: boolean): void {
 // The list control that shows the route's rows, when their parents are the selected rows.
 function redraw(list: ListBox, found: Found): void {
   if (found.route && !list._isRowInRouteVisible(found.route)) return;
-  if (inReply(list)) queueOf(list).rows.add(found.row as ListRow);
+  if (inReply(list, found.top)) queueOf(list).rows.add(found.row as ListRow);
   else drawRow(list, found.row as ListRow);
 }
 
@@ -328,22 +353,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   },
 
   _routeAsSent(route) {
-    if (!Array.isArray(route)) return undefined;
-    const top = topOf(this);
-    const chain = sentFor(top)?.chains.get(routeKey(route as RowRoute));
-    if (!chain) return route as RowRoute;
-    const now: RowRoute = [];
-    let rows: unknown = top._data;
-    for (let i = 0; i < chain.length; i++) {
-      // Most rows are where they were sent; only moved ones are looked for.
-      const was = Number(route[2 * i]);
-      const at = !Array.isArray(rows) ? -1 : rows[was] === chain[i] ? was : rows.indexOf(chain[i]);
-      if (at < 0) return undefined;
-      if (i > 0) now.push(String(route[2 * i - 1]));
-      now.push(at);
-      rows = i + 1 < chain.length ? (chain[i] as Rec)[String(route[2 * i + 1])] : undefined;
-    }
-    return now;
+    return Array.isArray(route) ? routeAsSent(topOf(this), route as RowRoute) : undefined;
   },
 
   _responseStart() {
@@ -362,7 +372,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const found = findRow(this, given);
     if (!found) return false;
     const row = found.row;
-    const top = topOf(this);
+    const top = found.top;
     row._editedByUser = [];
     const media = unsentMediaFields(row, top);
     if (mode === 1 && "_oldData" in row) return false;
@@ -398,7 +408,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       // A row with unsent rows below it stays dirty, or they would never be sent.
       if (row._isDirty !== true) settleParentRowDirty(this, row);
     }
-    touchTopRow(this, topRowOf(this, found));
+    touchFound(this, found);
     redraw(this, found);
     if (!this.parentList) return true;
     const parent = relative(this, this.parentList);
@@ -436,7 +446,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     else if (mode === "wc") Object.assign(row, { _hasWriteConflictErrors: flag, _writeConflictErrors: value });
     else Object.assign(row, { _globalErrors: value, _globalErrorsRaw: plainText, _hasGlobalErrors: flag });
     clearErrors(row, mode);
-    touchTopRow(this, topRowOf(this, found));
+    touchFound(this, found);
     redraw(this, found);
     if (found.route) this._setGenericByChild(found.route.slice(0, -2), mode);
     return true;
@@ -452,7 +462,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     if (!found) return false;
     Object.assign(found.row, { _writeConflictErrors: errors, _hasWriteConflictErrors: true });
     clearErrors(found.row, "wc");
-    touchTopRow(this, topRowOf(this, found));
+    touchFound(this, found);
     redraw(this, found);
     callHost(component(this), "_listRowSelect", this.listVariableName);
     return undefined;
@@ -469,7 +479,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const found = findRow(this, given);
     if (!found) return false;
     Object.assign(found.row, { _globalErrors: shown, _globalErrorsRaw: plain, _hasGlobalErrors: true, _hasServerSideError: false, _serverSideErrors: false });
-    touchTopRow(this, topRowOf(this, found));
+    touchFound(this, found);
     redraw(this, found);
     callHost(component(this), "_listRowSelect", this.listVariableName);
     return undefined;
@@ -482,7 +492,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const row = parent._getDataFromRoute(route);
     if (!isRow(row)) return;
     Object.assign(row, { [PARENT_MARKERS[mode]]: true, _isDirty: true });
-    redraw(parent, { row: row as Rec, route: route as RowRoute });
+    redraw(parent, { row: row as Rec, route: route as RowRoute, top: topOf(parent) });
     parent._setGenericByChild(route.slice(0, -2), mode);
   },
 
