@@ -26,6 +26,7 @@ import { valueMembers, type ComponentValues } from "./values.ts";
 import { storageMembers, type ComponentStorage } from "./storage.ts";
 import { listPersistenceMembers, type ComponentListPersistence } from "./listPersistence.ts";
 import { syncedEditsMembers, type ComponentSyncedEdits } from "./syncedEdits.ts";
+import { listSyncMembers, type ComponentListSync } from "./listSync.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
@@ -266,6 +267,7 @@ export interface DialogComponentHelper
     ComponentStorage,
     ComponentListPersistence,
     ComponentSyncedEdits,
+    ComponentListSync,
     NamedWindows,
     ComponentMessages,
     ComponentValues,
@@ -321,6 +323,7 @@ Object.assign(
   storageMembers,
   listPersistenceMembers,
   syncedEditsMembers,
+  listSyncMembers,
   namedWindowMembers,
   componentMessages,
   valueMembers,

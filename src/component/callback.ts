@@ -38,6 +38,8 @@ export interface AjaxCallbackOptions {
   amountofdatatosend?: string;
   maxspeedtestduration?: unknown;
   onPoorConnection?: unknown;
+  /** Told, once, the road on which the callback ended, before held list writes are made. */
+  _onRequestEnd?: (road: CallbackRoad) => void;
   [option: string]: unknown;
 }
 
@@ -82,6 +84,24 @@ function eventData(fn: string, callbackId: string): Rec {
   return { serixFunctionName: fn, ajaxEvent: "AjaxCallback", callbackId };
 }
 
+const endHooks = new Map<string, (road: CallbackRoad) => void>();
+
+// The caller's hook hears the road first, before the caller's own failure handlers run.
+function tellEnd(callbackId: string, road: CallbackRoad): void {
+  const hook = endHooks.get(callbackId);
+  endHooks.delete(callbackId);
+  hook?.(road);
+}
+
+// Every road of a callback ends here.
+function ended(c: DialogComponentHelper, callbackId: string, road: CallbackRoad): void {
+  try {
+    tellEnd(callbackId, road);
+  } finally {
+    c._ajaxCallbackEnded(callbackId, road);
+  }
+}
+
 function logTime(line: string): void {
   if (launchSwitches.logTime) console.log(line + new Date().toString());
 }
@@ -91,13 +111,14 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
     this._getOnlineStatus();
     const callbackId = UUID();
     const fn = serixFunction ?? "";
+    const opts: AjaxCallbackOptions = isRecord(options) ? options : {};
+    if (isFunction(opts._onRequestEnd)) endHooks.set(callbackId, opts._onRequestEnd);
     logTime("Start of canAjaxCallback function: ");
     if (this._executeEvent("canAjaxCallback", eventData(fn, callbackId)) === false) {
-      this._ajaxCallbackEnded(callbackId, "vetoed");
+      ended(this, callbackId, "vetoed");
       return false;
     }
     const partLetter = String(part ?? "").charAt(0).toUpperCase();
-    const opts: AjaxCallbackOptions = isRecord(options) ? options : {};
     if (this._onlineStatus === "offline") {
       offlineRoad(this, opts, fn, callbackId);
       return false;
@@ -228,6 +249,7 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
 // A handler that throws still reaches the caller, but the callback ends first: held list writes are made.
 function endAfter(c: DialogComponentHelper, callbackId: string, road: CallbackRoad, handlers: () => void): void {
   try {
+    tellEnd(callbackId, road);
     handlers();
   } finally {
     c._ajaxCallbackEnded(callbackId, road);
@@ -264,7 +286,7 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
         if (chunk) feed().finish(t.responseText);
         else runServerScript(t.responseText, WHERE);
       }
-      c._ajaxCallbackEnded(callbackId, "reply");
+      ended(c, callbackId, "reply");
     },
   };
   if (chunk) {

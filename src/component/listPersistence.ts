@@ -4,7 +4,6 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
 import { kvSet } from "../platform/keyValueStore.ts";
-import { applyDeletesToOriginalData, applyEditsToOriginalData, harvestForStorage } from "./standins/listOfflineRuntime.ts";
 import {
   decodeStoredText,
   deleteKeys,
@@ -86,8 +85,20 @@ function takeUserData(list: Rec): unknown {
   return userData;
 }
 
+// The list offline runtime gives every list these members; a list without them cannot keep edits.
+function listMember(list: Rec, name: string): (...args: unknown[]) => unknown {
+  const member = list[name];
+  if (!isFunction(member)) throw new Error(`the list ${String(list.listVariableName)} has no ${name}`);
+  return (...args) => member.apply(list, args);
+}
+
+// Every unsent row, media-upload errors included: the device keeps what was not sent.
+function unsentRows(list: Rec): unknown[] {
+  return listMember(list, "harvestList")(false, { flagSumbmitAllChildRecords: true, flagInPersistListToStorage: true, flagCaptureImages: true }) as unknown[];
+}
+
 function listRecord(c: DialogComponentHelper, list: Rec, edits: boolean): Rec {
-  const rows = edits ? harvestForStorage(list) : Array.isArray(list._data) ? list._data : [];
+  const rows = edits ? unsentRows(list) : Array.isArray(list._data) ? list._data : [];
   const record: Rec = { data: rows, minified: false };
   if (storageSettings(c).minify === true) {
     const map: Rec = {};
@@ -237,9 +248,10 @@ function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec
     if (edits.editsRecord.userData !== undefined) userData = edits.editsRecord.userData;
     if (edits.editsRecord.state !== undefined) state = edits.editsRecord.state;
     const editRows = expanded(edits.editsRecord);
-    if (Array.isArray(edits.syncedEdits)) rows = applyEditsToOriginalData(list, rows, edits.syncedEdits, true);
-    if (Array.isArray(editRows)) rows = applyEditsToOriginalData(list, rows, editRows, true);
-    if (Array.isArray(edits.syncedDeletes)) rows = applyDeletesToOriginalData(list, rows, edits.syncedDeletes);
+    const applyEdits = listMember(list, "_applyEditsToOriginalData");
+    if (Array.isArray(edits.syncedEdits)) rows = applyEdits(rows, edits.syncedEdits, true) as unknown[];
+    if (Array.isArray(editRows)) rows = applyEdits(rows, editRows, true) as unknown[];
+    if (Array.isArray(edits.syncedDeletes)) rows = listMember(list, "_applyDeletesToOriginalData")(rows, edits.syncedDeletes) as unknown[];
   }
   list = listOf(c, name);
   if (!list) return false;

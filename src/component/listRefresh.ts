@@ -5,7 +5,6 @@ import { toJSON } from "../foundation/core/legacyUtility.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import type { AjaxCallbackOptions } from "./callback.ts";
 import { componentPathFunction, pageFunction } from "./pageFunctions.ts";
-import { allRowKeys, dirtyRowKeys } from "./standins/listRefreshNeeds.ts";
 import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
 
 /** The data source type of lists filled by a client function (compared without regard to case). */
@@ -144,6 +143,12 @@ function isStaticRow(row: unknown): boolean {
   return isRecord(row) && "*static" in row;
 }
 
+// The list's own harvest gives the keys (dirty rows with `harvestList(true)`, every row with `harvestListKeys`).
+function listKeys(list: Rec, member: "harvestList" | "harvestListKeys", ...args: unknown[]): unknown[] {
+  const fn = list[member];
+  return isFunction(fn) ? (fn.apply(list, args) as unknown[]) : [];
+}
+
 export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponentHelper> = {
   refreshListData(names, options = {}) {
     const types = this._listTypes(names);
@@ -202,12 +207,12 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
     pairs.push(buildURLParam("__mode", mode));
     if (!list) return pairs;
     if (incremental) {
-      const dirty = JSON.stringify(dirtyRowKeys(list));
+      const dirty = JSON.stringify(listKeys(list, "harvestList", true));
       if (!list._incrementalRefreshTimestampField) pairs.push(buildURLParam("_crcData", JSON.stringify(this._getListCRCs(upper))));
       pairs.push(buildURLParam("_dirtyListRows", dirty));
-      if (lower(list._dataSourceType) !== "sql") pairs.push(buildURLParam("_primarykeysInList", JSON.stringify(allRowKeys(list))));
+      if (lower(list._dataSourceType) !== "sql") pairs.push(buildURLParam("_primarykeysInList", JSON.stringify(listKeys(list, "harvestListKeys"))));
     } else if (options.skipDirtyRows === true) {
-      pairs.push(buildURLParam("_dirtyListRows", JSON.stringify(dirtyRowKeys(list))));
+      pairs.push(buildURLParam("_dirtyListRows", JSON.stringify(listKeys(list, "harvestList", true))));
     }
     return pairs;
   },

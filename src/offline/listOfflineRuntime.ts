@@ -8,7 +8,10 @@ import { detailViewSaveMembers } from "./detailViewSave.ts";
 import { listRowStateMembers } from "./listRowState.ts";
 import { mediaFieldMembers } from "./mediaFields.ts";
 import { rowDeleteMembers } from "./rowDelete.ts";
+import { serverDataMembers } from "./serverData.ts";
 import { listenForConflictMarkers, serverErrorMembers } from "./serverErrors.ts";
+import { syncHarvestMembers } from "./syncHarvest.ts";
+import { syncReplyMembers } from "./syncReply.ts";
 
 /** Adds the offline runtime to the list control; the page runs it once before any component prepares its lists. */
 export function installListOfflineRuntime(): void {
@@ -19,6 +22,9 @@ export function installListOfflineRuntime(): void {
     detailViewFillMembers,
     detailViewRecordMembers,
     childListMembers,
+    syncHarvestMembers,
+    syncReplyMembers,
+    serverDataMembers,
     mediaFieldMembers,
     rowDeleteMembers,
     serverErrorMembers,

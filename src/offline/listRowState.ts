@@ -239,7 +239,9 @@ export const listRowStateMembers: ListOfflineRows & ThisType<ListBox> = {
     let list: ListBox | false | undefined = this._getTopParentListObject();
     for (let i = 0; route.length - i >= 2; i += 2) {
       if (!list) return false;
-      if (list._logicalRow2PhysicalRow(route[i]) !== selectedPosition(list)) return false;
+      // The selected row's data position, not a search of the display map: replies ask this row by row.
+      const selected = selectedPosition(list);
+      if (selected === undefined || list._dataMap[selected] !== route[i]) return false;
       const name = String(route[i + 1]);
       list = relative(this, name.startsWith(NESTED_LIST_PREFIX) ? name.slice(NESTED_LIST_PREFIX.length) : name);
     }

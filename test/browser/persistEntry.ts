@@ -4,6 +4,7 @@ import { DialogComponentHelper } from "../../src/component/DialogComponentHelper
 import { storageIdle } from "../../src/component/storage.ts";
 import { installDeviceFileServices } from "../../src/offline/fileDownload.ts";
 import { installBrowserShell, storedShellSettings } from "../../src/platform/browserShell.ts";
+import { plainListMembers } from "../offline/plainListMembers.ts";
 
 type Rec = Record<string, unknown>;
 installDeviceFileServices(DialogComponentHelper.prototype);
@@ -23,6 +24,7 @@ const list: Rec = {
   populate(this: Rec, rows: Rec[]) {
     this._data = rows;
   },
+  ...plainListMembers,
 };
 c._controlInst["R1.SITES"] = list;
 (window as unknown as Rec).__persist = { c, list, idle: () => storageIdle(c) };

@@ -9,6 +9,7 @@ import { installDeviceFileServices } from "../../src/offline/fileDownload.ts";
 import { installBrowserShell, type BrowserShell } from "../../src/platform/browserShell.ts";
 import { kvReset } from "../../src/platform/keyValueStore.ts";
 import { useShellPlugins } from "../../src/platform/shell.ts";
+import { plainListMembers } from "../offline/plainListMembers.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -68,6 +69,7 @@ export function makeComponent(lists: ListSpec[], settings: Rec = {}): { c: Dialo
       populate(this: Rec, rows: Rec[]) {
         this._data = rows;
       },
+      ...plainListMembers,
       ...def.extra,
     };
     c._controlInst["R1." + def.name] = list;

@@ -1,0 +1,582 @@
+// The members a synchronisation reply calls row by row: clean rows, store field errors, write conflicts and
+// database errors and mark the parents, collect the errors, show batch progress and end the response. The rows
+// a reply names are the rows as they were sent, wherever they stand now.
+import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
+import { mediaUploadErrors } from "./mediaFields.ts";
+import { escapeMarkup } from "../foundation/template/expand.ts";
+import { settleParentRowDirty } from "./childLists.ts";
+import { callHost, component, isFunction, raiseListEvent } from "./detailViewHost.ts";
+import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
+
+type Rec = Record<string, unknown>;
+type ErrorMode = "sse" | "wc" | "ge";
+
+/** How long after its end a reply still holds the list's persistence in step. */
+const REPLY_HOLD_MS = 1000;
+
+export interface ListSyncReply {
+  __inSyncResponse?: boolean;
+  __responseEndHasFired?: boolean;
+  _rowGUIDS?: unknown[];
+  count?: number;
+  _flagCancelBatchSynchronize?: boolean;
+  flagSyncMediaFields?: boolean;
+  _useServerSideSyncLog?: boolean;
+  _clearServerSideSyncLog?: boolean;
+  _globalErrorPlaceHolder?: string;
+  /** Keeps the rows behind the positions and routes of a request, so that its reply finds them as sent. */
+  _keepSentRows(harvested: unknown[]): void;
+  /** The row route now of a route or top-level position as sent; undefined when that row is gone. */
+  _routeAsSent(route: unknown): RowRoute | undefined;
+  _responseStart(): void;
+  /** Marks a row clean; false when no row is found or mode 1 leaves an edited row alone. */
+  setRowClean(row?: unknown, mode?: number, preserveState?: boolean, keepParent?: boolean): boolean | void;
+  setRowCleanPreserveState(row: unknown): boolean | void;
+  setListClean(): void;
+  _setRouteDirty(route: unknown): void;
+  setServerSideError(flag: boolean, row?: unknown, errors?: unknown, mode?: ErrorMode, plainText?: string): boolean | void;
+  _setWriteConflictErrors(row: unknown, errors: unknown): boolean | void;
+  _setGlobalCRUDErrors(row: unknown, text: unknown, mode?: string): boolean | void;
+  _setGenericByChild(route: unknown, mode: ErrorMode): void;
+  /** Every field error, write conflict and database error of the rows, depth first. */
+  getAllErrors(): Array<{ errorType: string; path: RowRoute; error: unknown }>;
+  _showError(id: string, moreText: string, lessText: string): void;
+  _responseEnd(): void;
+  _setSynchProgress(percent: number): void;
+  _hideSynchProgress(): void;
+  /** Asks a batched synchronisation to stop before its next batch; false when vetoed. */
+  _cancelBatchSynchronize(): boolean | void;
+}
+
+declare module "../controls/list/ListBox.ts" {
+  interface ListBox extends ListSyncReply {}
+}
+
+/** What one request sent of a top list: for each route as sent, the rows along it. */
+interface SentRows {
+  chains: Map<string, ListRow[]>;
+  /** Top rows cleaned or changed by the reply, and keys of top rows it removed, for the synced stores. */
+  touched: Set<ListRow>;
+  removedKeys: unknown[];
+}
+
+/** The request whose reply runs, and one sent during that reply (a next batch), whose reply comes after. */
+const requests = new WeakMap<ListBox, { active?: SentRows; next?: SentRows }>();
+
+function sentFor(top: ListBox): SentRows | undefined {
+  return requests.get(top)?.active;
+}
+/** Field values of each sent row as the server received them; reply members that set fields keep it in step. */
+const sentValues = new WeakMap<object, Rec>();
+
+// Route steps are numbers and "__LIST__" names, so a separator no name holds keeps keys apart.
+const routeKey = (route: RowRoute) => route.join("\u0001");
+const isField = (name: string, value: unknown) => !name.startsWith("_") && !name.startsWith("*") && !Array.isArray(value);
+
+function fieldsOf(row: Rec): Rec {
+  const out: Rec = {};
+  for (const [k, v] of Object.entries(row)) if (isField(k, v)) out[k] = v;
+  return out;
+}
+
+function same(a: unknown, b: unknown): boolean {
+  return a === b || (typeof a === "object" && typeof b === "object" && JSON.stringify(a) === JSON.stringify(b));
+}
+
+/** True when the route (or top-level position) is one the last request of the top list sent. */
+export function wasSent(list: ListBox, route: RowRoute): boolean {
+  return sentFor(topOf(list))?.chains.has(routeKey(route)) === true;
+}
+
+/** Records that a reply set a field of a sent row, so that the value does not count as a later edit. */
+export function noteServerValue(row: unknown, field: string, value: unknown): void {
+  const sent = isRow(row) ? sentValues.get(row) : undefined;
+  if (sent && isField(field, value)) sent[field] = value;
+}
+
+/** The sent values of the fields changed since the row was sent; empty when none or not sent. */
+export function laterChanges(row: Rec): Rec {
+  const sent = sentValues.get(row);
+  const out: Rec = {};
+  if (!sent) return out;
+  for (const k in sent) if (k in row && !same(row[k], sent[k])) out[k] = sent[k];
+  return out;
+}
+
+/** Keeps a row dirty for what changed after it was sent, the sent values becoming its originals. */
+export function keepLaterChanges(row: Rec): void {
+  const changed = laterChanges(row);
+  if (!Object.keys(changed).length) return;
+  row._isDirty = true;
+  row._oldData = { ...(isRow(row._oldData) ? row._oldData : {}), ...changed };
+}
+
+export function topOf(list: ListBox): ListBox {
+  return list._getTopParentListObject() || list;
+}
+
+/** Notes a top row of the reply's list for the synced stores at the reply's end. */
+export function touchTopRow(list: ListBox, row: unknown): void {
+  const sent = sentFor(topOf(list));
+  if (sent && isRow(row)) sent.touched.add(row as ListRow);
+}
+
+/** Notes the key of a top row the reply removed. */
+export function noteRemovedTopRow(list: ListBox, row: unknown): void {
+  const sent = sentFor(topOf(list));
+  if (sent && isRow(row) && row.__primaryKey !== undefined && row.__primaryKey !== null && row.__primaryKey !== "") sent.removedKeys.push(row.__primaryKey);
+}
+
+interface Found {
+  row: Rec;
+  /** The route now, for the route form. */
+  route?: RowRoute;
+  top: ListBox;
+}
+
+// The route now of a route as sent; the route itself when it was not sent; undefined when that row is gone.
+function routeAsSent(top: ListBox, route: RowRoute): RowRoute | undefined {
+  const chain = sentFor(top)?.chains.get(routeKey(route));
+  if (!chain) return route;
+  const now: RowRoute = [];
+  let rows: unknown = top._data;
+  for (let i = 0; i < chain.length; i++) {
+    // Most rows are where they were sent; only moved ones are looked for.
+    const was = Number(route[2 * i]);
+    const at = !Array.isArray(rows) ? -1 : rows[was] === chain[i] ? was : rows.indexOf(chain[i]);
+    if (at < 0) return undefined;
+    if (i > 0) now.push(String(route[2 * i - 1]));
+    now.push(at);
+    rows = i + 1 < chain.length ? (chain[i] as Rec)[String(route[2 * i + 1])] : undefined;
+  }
+  return now;
+}
+
+// A route as sent, or a top-level data position on the top list; other values as they are.
+function findRow(list: ListBox, given: unknown): Found | undefined {
+  const top = topOf(list);
+  if (Array.isArray(given)) {
+    const route = routeAsSent(top, given as RowRoute);
+    const row = route ? list._getDataFromRoute(route) : undefined;
+    return isRow(row) ? { row: row as Rec, route, top } : undefined;
+  }
+  if (typeof given === "number" && given >= 0) {
+    let at = given;
+    if (top === list) {
+      const now = routeAsSent(top, [given]);
+      if (!now) return undefined;
+      at = Number(now[0]);
+    }
+    // By data position: a row that the list does not show is still found.
+    const row = list._data[at];
+    return isRow(row) ? { row: row as Rec, top } : undefined;
+  }
+  const row = list._getRowData(-1);
+  return isRow(row) ? { row: row as Rec, top } : undefined;
+}
+
+function topRowOf(list: ListBox, found: Found): unknown {
+  const top = found.top;
+  if (found.route) return top._data[Number(found.route[0])];
+  return top === list ? found.row : top._getRowData(-1);
+}
+
+// Notes the top row above a found row for the synced stores at the reply's end.
+function touchFound(list: ListBox, found: Found): void {
+  const row = topRowOf(list, found);
+  if (isRow(row)) sentFor(found.top)?.touched.add(row as ListRow);
+}
+
+/** From this many rows of one list changed in a reply's turn, the list is drawn once instead of row by row. */
+const BULK_REDRAW_FROM = 20;
+
+interface Redraws {
+  rows: Set<ListRow>;
+  whole: boolean;
+  children: boolean;
+}
+const queued = new Map<ListBox, Redraws>();
+
+function inReply(list: ListBox, top = topOf(list)): boolean {
+  return top.__inSyncResponse === true && top.__responseEndHasFired === false;
+}
+
+function queueOf(list: ListBox): Redraws {
+  let q = queued.get(list);
+  if (q) return q;
+  queued.set(list, (q = { rows: new Set(), whole: false, children: false }));
+  // Drawn after the reply's current piece at the latest, also when the reply stops before its end.
+  setTimeout(flushRedraws, 0);
+  return q;
+}
+
+function drawRow(list: ListBox, row: ListRow): void {
+  const at = list._data.indexOf(row);
+  if (at < 0) return;
+  const selected = selectedPosition(list);
+  list.updateRow({ type: "index", index: at }, {});
+  if (selected !== undefined && selectedPosition(list) !== selected) list.setValue(selected, false);
+}
+
+/** Draws what the reply changed so far: thousands of cleaned rows cost one drawing of the list, not one each. */
+export function flushRedraws(): void {
+  const work = [...queued];
+  queued.clear();
+  for (const [list, q] of work) {
+    if (!list._cont()) continue;
+    if (!q.whole && q.rows.size < BULK_REDRAW_FROM) for (const row of q.rows) drawRow(list, row);
+    else {
+      // The list's update hooks (its snapshot and its write) run once for the whole change, as for one row.
+      const first = q.rows.values().next().value;
+      const at = first === undefined ? -1 : list._data.indexOf(first);
+      if (at >= 0) list._fire("onBeforeUpdateRow", at, {});
+      if (q.whole) list.refresh(true);
+      else if (list._brd !== true) list._repopulate();
+      if (at >= 0) list._fire("onUpdateRow", at, list._data[at]);
+    }
+    if (q.children) list._populateMyChildren();
+  }
+}
+
+/** Redraws the whole list, refilling its child lists when asked; inside a reply once, after its current piece. */
+export function redrawList(list: ListBox, children: boolean): void {
+  if (inReply(list)) {
+    const q = queueOf(list);
+    q.whole = true;
+    q.children ||= children;
+    return;
+  }
+  list.refresh();
+  if (children) list._populateMyChildren();
+}
+
+// The list control that shows the route's rows, when their parents are the selected rows.
+function redraw(list: ListBox, found: Found): void {
+  if (found.route && !list._isRowInRouteVisible(found.route)) return;
+  if (inReply(list, found.top)) queueOf(list).rows.add(found.row as ListRow);
+  else drawRow(list, found.row as ListRow);
+}
+
+function clearErrors(row: Rec, keep: ErrorMode): void {
+  if (keep !== "sse") Object.assign(row, { _hasServerSideError: false, _serverSideErrors: false });
+  if (keep !== "ge") Object.assign(row, { _globalErrors: "", _globalErrorsRaw: "", _hasGlobalErrors: false });
+  if (keep === "sse") Object.assign(row, { _globalErrors: false, _hasWriteConflictErrors: false, _writeConflictErrors: false });
+}
+
+const PARENT_MARKERS: Record<ErrorMode, string> = {
+  sse: "_flagServerSideErrorInChild",
+  wc: "_flagWriteConflictErrorInChild",
+  ge: "_flagGlobalErrorInChild",
+};
+
+function unsentMediaFields(row: Rec, top: ListBox): string[] | undefined {
+  if (top.flagSyncMediaFields !== false || !isRow(row._dirtyImages)) return undefined;
+  return Object.keys(row._dirtyImages);
+}
+
+function listRoute(row: Rec, route: RowRoute, out: Array<{ row: Rec; route: RowRoute }>): void {
+  out.push({ row, route });
+  for (const [k, v] of Object.entries(row)) {
+    if (!Array.isArray(v)) continue;
+    v.forEach((child, i) => isRow(child) && listRoute(child as Rec, [...route, k, i], out));
+  }
+}
+
+const ERROR_KINDS: Array<[string, string, (row: Rec) => unknown]> = [
+  ["_hasServerSideError", "serverSide", (row) => row._serverSideErrors],
+  [
+    "_hasWriteConflictErrors",
+    "writeConflict",
+    (row) =>
+      (Array.isArray(row._writeConflictErrors) ? row._writeConflictErrors : []).map((r) => {
+        const { errorText: _text, ...rest } = (isRow(r) ? structuredClone(r) : {}) as Rec;
+        return rest;
+      }),
+  ],
+  ["_hasGlobalErrors", "globalError", (row) => row._globalErrorsRaw],
+];
+
+// Database-error toggles are listened for once, in code: the markup carries no handler.
+let toggleListening = false;
+function listenForErrorToggles(): void {
+  if (toggleListening || typeof document === "undefined") return;
+  toggleListening = true;
+  document.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target.closest("[data-y4-error-toggle]") : null;
+    if (!(target instanceof HTMLElement)) return;
+    const c = (globalThis as Rec)[String(target.dataset.y4Host) + "_DlgObj"];
+    const list = isRow(c) && isFunction(c.getControl) ? (c.getControl as (n: string) => unknown)(String(target.dataset.y4List)) : undefined;
+    if (isRow(list) && isFunction(list._showError)) list._showError(String(target.dataset.y4ErrorToggle), String(target.dataset.y4More ?? ""), String(target.dataset.y4Less ?? ""));
+  });
+}
+
+function errorMarkup(list: ListBox, text: string, mode: string): string {
+  const placeHolder = list._globalErrorPlaceHolder;
+  const texts = isRow(list.customization?.dv?.databaseError) ? (list.customization!.dv!.databaseError as Rec)[mode] : undefined;
+  const hostId = String(list._hostComponentId);
+  if (!mode || !placeHolder || typeof texts !== "string" || !document.getElementById(hostId + ".V.R1." + placeHolder)) return text;
+  listenForErrorToggles();
+  const [message = "", more = "", less = ""] = texts.split("|");
+  const id = escapeMarkup(String(list.listVariableName) + ".GLOBALERROR");
+  const attr = (v: string) => escapeMarkup(v);
+  return (
+    `<div data-y4-error-toggle="${id}" data-y4-host="${attr(hostId)}" data-y4-list="${attr(String(list.listVariableName))}" data-y4-more="${attr(more)}" data-y4-less="${attr(less)}">` +
+    `${escapeMarkup(message)}&nbsp;<span id="${id}.LINK" class="FenwoldMobileLink" style="color:red;font-size:8pt;cursor:pointer">${escapeMarkup(more)}</span>` +
+    `<div id="${id}" style="display:none;font-size:8pt">${escapeMarkup(text)}</div></div>`
+  );
+}
+
+export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
+  _keepSentRows(harvested) {
+    const chains = new Map<string, ListRow[]>();
+    const walk = (sent: unknown, live: unknown, route: RowRoute, chain: ListRow[]) => {
+      if (!isRow(sent) || !isRow(live)) return;
+      const path = [...chain, live as ListRow];
+      chains.set(routeKey(route), path);
+      sentValues.set(live, fieldsOf(live as Rec));
+      for (const [k, v] of Object.entries(sent)) {
+        if (!k.startsWith(NESTED_LIST_PREFIX) || !Array.isArray(v)) continue;
+        const liveRows = (live as Rec)[k];
+        if (!Array.isArray(liveRows)) continue;
+        for (const child of v) if (isRow(child)) walk(child, liveRows[Number(child["*key"])], [...route, k, Number(child["*key"])], path);
+      }
+    };
+    for (const row of Array.isArray(harvested) ? harvested : []) {
+      if (!isRow(row)) continue;
+      const at = Number(row["*key"]);
+      walk(row, this._data[at], [at], []);
+    }
+    const record: SentRows = { chains, touched: new Set(), removedKeys: [] };
+    const state = requests.get(this) ?? {};
+    requests.set(this, state);
+    if (inReply(this)) state.next = record;
+    else state.active = record;
+  },
+
+  _routeAsSent(route) {
+    return Array.isArray(route) ? routeAsSent(topOf(this), route as RowRoute) : undefined;
+  },
+
+  _responseStart() {
+    const top = topOf(this);
+    const state = requests.get(top);
+    if (state?.next) {
+      state.active = state.next;
+      delete state.next;
+    }
+    top.__inSyncResponse = true;
+    top.__responseEndHasFired = false;
+    top._rowGUIDS = [];
+  },
+
+  setRowClean(given = -1, mode = -1, preserve = false, keepParent = false) {
+    const found = findRow(this, given);
+    if (!found) return false;
+    const row = found.row;
+    const top = found.top;
+    row._editedByUser = [];
+    const media = unsentMediaFields(row, top);
+    if (mode === 1 && "_oldData" in row) return false;
+    if (!preserve) {
+      row._isDirty = false;
+      row._isNewRow = false;
+    }
+    row._hasServerSideError = false;
+    row._serverSideErrors = false;
+    row._flagServerSideErrorInChild = false;
+    row._hasWriteConflictErrors = false;
+    row._hasGlobalErrors = false;
+    row._flagWriteConflictErrorInChild = false;
+    row._flagGlobalErrorInChild = false;
+    row._writeConflictErrors = false;
+    // Removing what a row does not have would still slow every later read of it.
+    if ("_globalErrors" in row) delete row._globalErrors;
+    if ("_globalErrorsRaw" in row) delete row._globalErrorsRaw;
+    if (media) {
+      row._hasUnsyncedMediaFiles = true;
+      row._isDirty = true;
+    } else {
+      row._dirtyImages = false;
+      row._hasUnsyncedMediaFiles = false;
+    }
+    if (!Array.isArray(top._rowGUIDS)) top._rowGUIDS = [];
+    top._rowGUIDS.push(row["*rowGUID"] ?? null);
+    if ("*rowGUID" in row) delete row["*rowGUID"];
+    if (!preserve && "_oldData" in row) delete row._oldData;
+    if (media) row._oldData = Object.fromEntries(media.map((f) => [f, ""]));
+    if (!preserve) {
+      keepLaterChanges(row);
+      // A row with unsent rows below it stays dirty, or they would never be sent.
+      if (row._isDirty !== true) settleParentRowDirty(this, row);
+    }
+    touchFound(this, found);
+    redraw(this, found);
+    if (!this.parentList) return true;
+    const parent = relative(this, this.parentList);
+    if (!parent) return true;
+    if (found.route) {
+      // The parent's route is given as sent too, so that it is found the same way.
+      if (!this._isRouteBranchDirty(found.route)) parent.setRowClean((given as RowRoute).slice(0, -2), 1);
+      else if (preserve) this._setRouteDirty(found.route);
+    } else if (!this.listIsDirty() && !keepParent) parent.setRowClean(-1, 1);
+    return true;
+  },
+
+  setRowCleanPreserveState(row) {
+    return this.setRowClean(row, -1, true);
+  },
+
+  setListClean() {
+    for (let i = 0; i < this._data.length; i++) this.setRowClean(i);
+  },
+
+  _setRouteDirty(route) {
+    if (!Array.isArray(route)) return;
+    for (let end = route.length - 2; end >= 1; end -= 2) {
+      const row = this._getDataFromRoute(route.slice(0, end));
+      if (isRow(row)) row._isDirty = true;
+    }
+  },
+
+  setServerSideError(flag, given = -1, errors, mode = "sse", plainText = "") {
+    const found = findRow(this, given);
+    if (!found) return false;
+    const row = found.row;
+    const value = errors === undefined ? (flag ? {} : false) : errors;
+    if (mode === "sse") Object.assign(row, { _hasServerSideError: flag, _serverSideErrors: value });
+    else if (mode === "wc") Object.assign(row, { _hasWriteConflictErrors: flag, _writeConflictErrors: value });
+    else Object.assign(row, { _globalErrors: value, _globalErrorsRaw: plainText, _hasGlobalErrors: flag });
+    clearErrors(row, mode);
+    touchFound(this, found);
+    redraw(this, found);
+    if (found.route) this._setGenericByChild(found.route.slice(0, -2), mode);
+    return true;
+  },
+
+  _setWriteConflictErrors(given, errors) {
+    if (Array.isArray(given)) {
+      this.setServerSideError(true, given, errors, "wc");
+      callHost(component(this), "_listRowSelect", this.listVariableName);
+      return true;
+    }
+    const found = findRow(this, given);
+    if (!found) return false;
+    Object.assign(found.row, { _writeConflictErrors: errors, _hasWriteConflictErrors: true });
+    clearErrors(found.row, "wc");
+    touchFound(this, found);
+    redraw(this, found);
+    callHost(component(this), "_listRowSelect", this.listVariableName);
+    return undefined;
+  },
+
+  _setGlobalCRUDErrors(given, text, mode = "") {
+    const plain = String(text ?? "");
+    const shown = errorMarkup(this, plain, String(mode ?? ""));
+    if (Array.isArray(given)) {
+      this.setServerSideError(true, given, shown, "ge", plain);
+      callHost(component(this), "_listRowSelect", this.listVariableName);
+      return true;
+    }
+    const found = findRow(this, given);
+    if (!found) return false;
+    Object.assign(found.row, { _globalErrors: shown, _globalErrorsRaw: plain, _hasGlobalErrors: true, _hasServerSideError: false, _serverSideErrors: false });
+    touchFound(this, found);
+    redraw(this, found);
+    callHost(component(this), "_listRowSelect", this.listVariableName);
+    return undefined;
+  },
+
+  _setGenericByChild(route, mode) {
+    if (!this.parentList || !Array.isArray(route) || !route.length) return;
+    const parent = relative(this, this.parentList);
+    if (!parent) return;
+    const row = parent._getDataFromRoute(route);
+    if (!isRow(row)) return;
+    Object.assign(row, { [PARENT_MARKERS[mode]]: true, _isDirty: true });
+    redraw(parent, { row: row as Rec, route: route as RowRoute, top: topOf(parent) });
+    parent._setGenericByChild(route.slice(0, -2), mode);
+  },
+
+  getAllErrors() {
+    const rows: Array<{ row: Rec; route: RowRoute }> = [];
+    this._data.forEach((row, i) => isRow(row) && listRoute(row as Rec, [i], rows));
+    const out: Array<{ errorType: string; path: RowRoute; error: unknown }> = [];
+    for (const { row, route } of rows) {
+      const kinds = ERROR_KINDS.filter(([flag]) => row[flag] === true);
+      const order = Object.keys(row);
+      kinds.sort((a, b) => order.indexOf(a[0]) - order.indexOf(b[0]));
+      for (const [, errorType, error] of kinds) out.push({ errorType, path: route, error: error(row) });
+    }
+    // Rows held back by a failed photo upload never reached the server: they are errors too.
+    out.push(...mediaUploadErrors(this));
+    return out;
+  },
+
+  _showError(id, moreText, lessText) {
+    const el = document.getElementById(id);
+    if (!el) return;
+    const link = document.getElementById(id + ".LINK");
+    const shown = el.style.display !== "none";
+    el.style.display = shown ? "none" : "";
+    if (link) link.textContent = shown ? moreText : lessText;
+  },
+
+  _responseEnd() {
+    const top = topOf(this);
+    flushRedraws();
+    top.__responseEndHasFired = true;
+    const c = component(top);
+    const name = String(top.listVariableName);
+    if (top._useServerSideSyncLog === true && top._clearServerSideSyncLog !== false) callHost(c, "synchronizeComplete", top._rowGUIDS ?? []);
+    top.count = 0;
+    const state = requests.get(top);
+    const sent = state?.active;
+    if (state) delete state.active;
+    const mode = callHost(c, "__listPersistMode", name);
+    if (mode === "edits" || mode === "add") {
+      if (mode === "edits" && sent) recordSynced(c, top, name, sent);
+      callHost(c, "_executePendingUpdatesToFileSystem", name);
+      callHost(c, "persistListToLocalStorage", name);
+    }
+    setTimeout(() => {
+      // A newer reply on the list holds it in its own turn.
+      if (top.__responseEndHasFired === true) top.__inSyncResponse = false;
+    }, REPLY_HOLD_MS);
+  },
+
+  _setSynchProgress(percent) {
+    const id = "SYNCHPROGRESS." + String(this.listVariableName);
+    const bar = document.getElementById(id);
+    if (bar) bar.style.display = "";
+    const slider = document.getElementById(id + ".SLIDER");
+    if (!slider) return;
+    slider.style.display = percent === 0 ? "none" : "";
+    slider.style.width = String(percent) + "%";
+  },
+
+  _hideSynchProgress() {
+    const bar = document.getElementById("SYNCHPROGRESS." + String(this.listVariableName));
+    if (bar) bar.style.display = "none";
+  },
+
+  _cancelBatchSynchronize() {
+    if (raiseListEvent(this, "detailView.canCancelBatch", {}) === false) return false;
+    this._flagCancelBatchSynchronize = true;
+    return undefined;
+  },
+};
+
+// Rows the reply made clean become the server's state on the device, removed ones its deletes, so that a
+// restart neither reverts them nor brings deleted rows back.
+function recordSynced(c: ReturnType<typeof component>, top: ListBox, name: string, sent: SentRows): void {
+  if (sent.removedKeys.length) callHost(c, "_updateDeletesInSyncedDeletes", name, sent.removedKeys);
+  for (const row of sent.touched) {
+    if (!isRow(row) || !top._data.includes(row) || row._isDirty === true || row._isNewRow === true) continue;
+    const key = (row as Rec).__primaryKey;
+    if (key === undefined || key === null || key === "") continue;
+    const copy = structuredClone({ ...(row as Rec) });
+    delete copy._previousData;
+    callHost(c, "_saveSyncedEdits", name, key, copy);
+  }
+}
+

@@ -1,0 +1,233 @@
+// The reply members over projects, assets and photos: cleaning rows and their parents, errors and their markers,
+// rows found as they were sent, later edits kept, the collected errors, the reply's end and batch progress.
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ASSETS, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
+
+const double = useDouble();
+let d: Double;
+beforeEach(() => {
+  d = double();
+});
+
+const PHOTO_ROUTE = [0, ASSETS, 1, PHOTOS, 0];
+
+function dirtyPhoto() {
+  const t = tree(d);
+  Object.assign(t.photos[0], { _isDirty: true, _oldData: { caption: "old" }, "*rowGUID": "g-ph0" });
+  Object.assign(t.assets[1], { _isDirty: true });
+  Object.assign(t.projects[0], { _isDirty: true });
+  return t;
+}
+
+describe("cleaning rows", () => {
+  it("cleaning the last dirty row of a branch cleans the rows above it that had no edit of their own", () => {
+    const t = dirtyPhoto();
+    t.top._responseStart();
+    expect(t.low.setRowClean(PHOTO_ROUTE)).toBe(true);
+    expect(t.photos[0]).toMatchObject({ _isDirty: false, _isNewRow: false, _dirtyImages: false });
+    expect(t.photos[0]).not.toHaveProperty("_oldData");
+    expect(t.photos[0]).not.toHaveProperty("*rowGUID");
+    expect([t.assets[1]._isDirty, t.projects[0]._isDirty]).toEqual([false, false]);
+    expect(t.top._rowGUIDS).toEqual(["g-ph0", null, null]);
+  });
+
+  it("a parent edited itself stays dirty: mode 1 gives false, even for _oldData false, after emptying _editedByUser", () => {
+    const t = dirtyPhoto();
+    Object.assign(t.assets[1], { _oldData: false, _editedByUser: ["type"] });
+    t.low.setRowClean(PHOTO_ROUTE);
+    expect(t.assets[1]).toMatchObject({ _isDirty: true, _editedByUser: [] });
+    expect(t.mid.setRowClean([0, ASSETS, 1], 1)).toBe(false);
+  });
+
+  it("a row cleaned while rows below it are unsent stays dirty, so they are still sent", () => {
+    const t = dirtyPhoto();
+    t.top.setRowClean(0);
+    expect(t.projects[0]._isDirty).toBe(true);
+    t.low.setRowClean(PHOTO_ROUTE);
+    expect(t.projects[0]._isDirty).toBe(false);
+  });
+
+  it("preserve-state cleaning of a child with a dirty sibling marks every row above dirty", () => {
+    const t = dirtyPhoto();
+    t.photos.push({ caption: "ph1", _isDirty: true });
+    t.assets[1]._isDirty = false;
+    t.projects[0]._isDirty = false;
+    t.low.setRowCleanPreserveState(PHOTO_ROUTE);
+    expect([t.photos[0]._isDirty, t.assets[1]._isDirty, t.projects[0]._isDirty]).toEqual([true, true, true]);
+  });
+
+  it("with flagSyncMediaFields false, unsent media keep the row dirty with only those fields as originals", () => {
+    const t = dirtyPhoto();
+    t.top.flagSyncMediaFields = false;
+    t.photos[0]._dirtyImages = { PhotoFilename: true };
+    t.low.setRowClean(PHOTO_ROUTE);
+    expect(t.photos[0]).toMatchObject({ _isDirty: true, _hasUnsyncedMediaFiles: true, _oldData: { PhotoFilename: "" } });
+    t.photos[0]._dirtyImages = false;
+    t.low.setRowClean(PHOTO_ROUTE);
+    expect(t.photos[0]).toMatchObject({ _isDirty: false, _hasUnsyncedMediaFiles: false });
+  });
+});
+
+describe("rows as they were sent", () => {
+  function sentTwo() {
+    const t = tree(d);
+    Object.assign(t.projects[0], { _isDirty: true, _oldData: { client: "Old" } });
+    Object.assign(t.projects[1], { _isDirty: true, _oldData: { client: "Older" } });
+    const sent = t.top.harvestList();
+    t.top._keepSentRows(sent);
+    t.top._responseStart();
+    return t;
+  }
+
+  it("a position names the row sent there after the user removed a row before it", () => {
+    const t = sentTwo();
+    t.top.removeRows([0]);
+    t.top.setRowClean(1);
+    expect(t.projects[1]._isDirty).toBe(false);
+    // the row sent at 0 is gone: its position finds nothing
+    expect(t.top.setRowClean(0)).toBe(false);
+  });
+
+  it("a row the list does not show is still found, and not shown by the redraw", () => {
+    const t = sentTwo();
+    t.top.setFilter((row: Row) => row.name !== "p1");
+    t.top.setRowClean(1);
+    expect(t.projects[1]._isDirty).toBe(false);
+    expect(t.top._dataMap).toEqual([0]);
+  });
+
+  it("a route names the nested row sent there after rows before it moved", () => {
+    const t = tree(d);
+    Object.assign(t.assets[1], { _isDirty: true, _isNewRow: true });
+    Object.assign(t.projects[0], { _isDirty: true });
+    t.top._keepSentRows(t.top.harvestList());
+    t.assets.splice(0, 1);
+    t.mid.setRowClean([0, ASSETS, 1]);
+    expect(t.assets[0]).toMatchObject({ name: "a1", _isNewRow: false, _isDirty: false });
+  });
+
+  it("a row changed after it was sent stays dirty for that change, the sent value its original", () => {
+    const t = sentTwo();
+    t.projects[1].client = "Typed later";
+    t.top.setRowClean(1);
+    expect(t.projects[1]).toMatchObject({ _isDirty: true, _oldData: { client: "Eastfield" } });
+    // a value the reply itself sets is no later edit
+    t.top._setPrimaryKey([0], "7|||9", "A.B");
+    t.top.setRowClean(0);
+    expect(t.projects[0]).toMatchObject({ __primaryKey: "7|||9", A: "7", B: "9", _isDirty: false });
+  });
+});
+
+describe("errors", () => {
+  it("a conflict clears field and database errors; a database error keeps conflicts", () => {
+    const t = tree(d);
+    t.top.setServerSideError(true, 0, [{ fieldName: "name", errorText: "bad" }]);
+    t.top._setGlobalCRUDErrors(0, "db down");
+    expect(t.projects[0]).toMatchObject({ _hasServerSideError: false, _hasGlobalErrors: true, _globalErrorsRaw: "db down" });
+    t.top._setWriteConflictErrors(0, [{ varName: "CLIENT", fieldName: "client", oldValueCurrent: "S", errorText: "x" }]);
+    expect(t.projects[0]).toMatchObject({ _hasWriteConflictErrors: true, _hasGlobalErrors: false, _globalErrorsRaw: "" });
+    t.top._setGlobalCRUDErrors(0, "again");
+    expect(t.projects[0]).toMatchObject({ _hasWriteConflictErrors: true, _hasGlobalErrors: true });
+  });
+
+  it("clearing a nested row's kind still marks every row above with that kind's marker and dirty", () => {
+    const t = tree(d);
+    t.low.setServerSideError(false, PHOTO_ROUTE);
+    expect(t.assets[1]).toMatchObject({ _flagServerSideErrorInChild: true, _isDirty: true });
+    expect(t.projects[0]).toMatchObject({ _flagServerSideErrorInChild: true, _isDirty: true });
+  });
+
+  it("collects errors depth first, conflicts without their texts", () => {
+    const t = tree(d);
+    t.assets.push({ name: "a2" });
+    t.mid.setServerSideError(true, [0, ASSETS, 2], [{ fieldName: "x", errorText: "e" }], "wc");
+    t.top.setServerSideError(true, 1, [{ fieldName: "client", errorText: "required" }]);
+    expect(t.top.getAllErrors()).toEqual([
+      { errorType: "writeConflict", path: [0, ASSETS, 2], error: [{ fieldName: "x" }] },
+      { errorType: "serverSide", path: [1], error: [{ fieldName: "client", errorText: "required" }] },
+    ]);
+  });
+
+  it("a database error with a place-holder is escaped markup whose toggle is listened for in code", () => {
+    const t = tree(d);
+    const holder = document.createElement("div");
+    holder.id = "DLG1.V.R1.ERRS";
+    document.body.appendChild(holder);
+    t.top._globalErrorPlaceHolder = "ERRS";
+    t.top.customization = { dv: { databaseError: { update: "Record was not updated.|More...|Less" } } };
+    t.top._setGlobalCRUDErrors(0, `<img src=x onerror="alert(1)">`, "update");
+    const shown = String(t.projects[0]._globalErrors);
+    expect(shown).not.toMatch(/onclick/i);
+    holder.innerHTML = shown;
+    expect(holder.querySelector("img")).toBeNull();
+    const detail = document.getElementById("LIST_PROJECTS.GLOBALERROR")!;
+    expect(detail.textContent).toBe(`<img src=x onerror="alert(1)">`);
+    const link = document.getElementById("LIST_PROJECTS.GLOBALERROR.LINK")!;
+    link.click();
+    expect([detail.style.display, link.textContent]).toEqual(["", "Less"]);
+    link.click();
+    expect([detail.style.display, link.textContent]).toEqual(["none", "More..."]);
+  });
+});
+
+describe("the end of the response", () => {
+  function editsHost() {
+    Object.assign(d, {
+      __listPersistMode: () => "edits",
+      _saveSyncedEdits: vi.fn(),
+      _updateDeletesInSyncedDeletes: vi.fn(),
+      _executePendingUpdatesToFileSystem: vi.fn(),
+      persistListToLocalStorage: vi.fn(),
+    });
+  }
+
+  it("in mode edits records cleaned top rows as synced edits and removed ones as synced deletes, then persists", () => {
+    editsHost();
+    const t = tree(d);
+    Object.assign(t.projects[0], { _isDirty: true, _isNewRow: true, _oldData: {} });
+    Object.assign(t.projects[1], { _isDirty: true, _isDeleted: true, __primaryKey: "P1" });
+    t.top._keepSentRows(t.top.harvestList());
+    t.top._responseStart();
+    t.top._setPrimaryKey([0], "P0", "id");
+    t.top.setRowClean(0);
+    t.top._removeRowsInRoute([1]);
+    t.top._responseEnd();
+    const order = [d._updateDeletesInSyncedDeletes, d._saveSyncedEdits, d._executePendingUpdatesToFileSystem, d.persistListToLocalStorage] as ReturnType<typeof vi.fn>[];
+    expect(order.map((f) => f.mock.invocationCallOrder[0])).toEqual([...order.map((f) => f.mock.invocationCallOrder[0])].sort((a, b) => a - b));
+    expect(d._updateDeletesInSyncedDeletes).toHaveBeenCalledWith("LIST_PROJECTS", ["P1"]);
+    expect(d._saveSyncedEdits).toHaveBeenCalledWith("LIST_PROJECTS", "P0", expect.objectContaining({ __primaryKey: "P0", id: "P0", _isDirty: false }));
+    expect(t.top.__responseEndHasFired).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(t.top.__inSyncResponse).toBe(false);
+  });
+
+  it("in mode full writes nothing", () => {
+    Object.assign(d, { __listPersistMode: () => "full", persistListToLocalStorage: vi.fn() });
+    const t = tree(d);
+    t.top._responseStart();
+    t.top._responseEnd();
+    expect(d.persistListToLocalStorage).not.toHaveBeenCalled();
+  });
+});
+
+describe("batch progress and cancel", () => {
+  it("shows the bar, hides its slider at 0 and sizes it otherwise; a vetoed cancel leaves the flag", () => {
+    const t = tree(d);
+    document.body.insertAdjacentHTML("beforeend", `<div id="SYNCHPROGRESS.LIST_PROJECTS" style="display:none"><div id="SYNCHPROGRESS.LIST_PROJECTS.SLIDER"></div></div>`);
+    const bar = document.getElementById("SYNCHPROGRESS.LIST_PROJECTS")!;
+    const slider = document.getElementById("SYNCHPROGRESS.LIST_PROJECTS.SLIDER")!;
+    t.top._setSynchProgress(0);
+    expect([bar.style.display, slider.style.display]).toEqual(["", "none"]);
+    t.top._setSynchProgress(50);
+    expect([slider.style.display, slider.style.width]).toEqual(["", "50%"]);
+    t.top._hideSynchProgress();
+    expect(bar.style.display).toBe("none");
+    d.handlers["detailView.canCancelBatch"] = () => false;
+    t.top._flagCancelBatchSynchronize = false;
+    expect(t.top._cancelBatchSynchronize()).toBe(false);
+    expect(t.top._flagCancelBatchSynchronize).toBe(false);
+    delete d.handlers["detailView.canCancelBatch"];
+    t.top._cancelBatchSynchronize();
+    expect(t.top._flagCancelBatchSynchronize).toBe(true);
+  });
+});
