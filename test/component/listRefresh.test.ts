@@ -2,7 +2,11 @@
 // with checksums and dirty keys, the callback options taken out of the caller's, first loads, client-function
 // lists, cloud lists and view boxes.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 import { added, field, listWorld, REPLY_URL, type ListWorld } from "./listFixture.ts";
+
+// The dirty and row keys come from the list's own harvest.
+installListOfflineRuntime();
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;

@@ -222,7 +222,7 @@ describe("field and database errors", () => {
     const refused = newRow(0, "g-p1", { Name: "One", [ASSETS]: [newRow(0, "g-a1", { Label: "fine" }), newRow(1, "g-a2", { Label: "refused" })] });
     const calls = rowCalls((await sync([refused, newRow(1, "g-p2", { Name: "Two" })])).calls);
     expect(calls).toEqual([
-      ["ASSETS", "_setGlobalCRUDErrors", [0, ASSETS, 1], "Label &#60;refused&#62; &#38; logged", "insert"],
+      ["ASSETS", "_setGlobalCRUDErrors", [0, ASSETS, 1], "Label <refused> & logged", "insert"],
       // The rolled-back row's key number is given again: it never reached a device.
       ["PROJECTS", "_setPrimaryKey", [1], "1", "ID"],
       ["PROJECTS", "setRowClean", [1]],
