@@ -45,7 +45,7 @@ function inPage<T>(body: string, arg?: unknown): Promise<T> {
 }
 
 const events = () => inPage<unknown[][]>("return window.__lr.events");
-/** Waits until the list has raised the event `count` times in all. */
+/** Waits until the lists have raised the event `count` times in all. */
 const raised = (event: string, count = 1) =>
   page.waitForFunction(([event, count]) => (window as any).__lr.events.filter((e: unknown[]) => e[1] === event).length >= count, [event, count] as const);
 const rows = (list: string, fields: string[]) => inPage<unknown[][]>("return lists[arg.list]._data.map((r) => arg.fields.map((k) => r[k]))", { list, fields });
@@ -68,8 +68,9 @@ describe("list refresh against the stand-in server", () => {
     add(f, "CLIENTS", { Name: "Brightwater" });
 
     await fullRefresh("PROJECTS,CLIENTS");
-    expect(callbacksTo("system:RefreshList")).toHaveLength(1);
-    const entries = JSON.parse(field(posts[0], "_refreshMultipleLists")!) as string[][];
+    const sent = callbacksTo("system:RefreshList");
+    expect(sent).toHaveLength(1);
+    const entries = JSON.parse(field(sent[0], "_refreshMultipleLists")!) as string[][];
     expect(entries.map((texts) => parseForm(texts.join("&")).get("__listId"))).toEqual(["PROJECTS", "CLIENTS"]);
 
     expect((await events()).map((e) => e.slice(0, 2))).toEqual([
