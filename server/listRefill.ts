@@ -54,17 +54,26 @@ export function listState(ctx: CallbackContext, list: string): Rec {
   return isRecord(entry) && isRecord(entry.state) ? entry.state : {};
 }
 
+/** A sort column: its 1-based number among the list's header columns, and the field it orders by. */
+export interface SortColumn {
+  number: number;
+  field: string;
+}
+
 /**
- * The 1-based number of a sort column of the definition (its position among `sortColumns`, which follow the
- * list's header columns), from a column name (any case) or number; undefined when the definition lists none such.
+ * The sort column a column name (any case) or header column number names; undefined unless it is one the
+ * definition lets the list be ordered by.
  */
-export function sortNumber(def: ListDefinition, column: unknown): number | undefined {
-  const columns = def.sortColumns ?? [];
+export function sortColumn(def: ListDefinition, column: unknown): SortColumn | undefined {
+  const sortable = def.sortColumns ?? [];
+  const header = def.headerColumns ?? sortable;
   const n = typeof column === "number" ? column : typeof column === "string" && /^\s*\d+\s*$/.test(column) ? Number(column) : NaN;
-  if (Number.isInteger(n)) return n >= 1 && n <= columns.length ? n : undefined;
-  if (typeof column !== "string") return undefined;
-  const at = columns.findIndex((c) => c.toUpperCase() === column.trim().toUpperCase());
-  return at < 0 ? undefined : at + 1;
+  let at: number;
+  if (Number.isInteger(n)) at = n - 1;
+  else if (typeof column === "string") at = header.findIndex((c) => c.toUpperCase() === column.trim().toUpperCase());
+  else return undefined;
+  const field = header[at];
+  return field !== undefined && sortable.includes(field) ? { number: at + 1, field } : undefined;
 }
 
 /** As the page reads a sort direction: "a" (any case) is ascending, anything else descending. */
@@ -73,8 +82,8 @@ export const isAscending = (direction: unknown) => String(direction ?? "").toLow
 /** The order a list state's `sortColumn` and `sortDirection` ask for, when the column is one the definition lists. */
 export function stateOrder(def: ListDefinition, state: Rec): RowQuery["order"] {
   if (state.sortColumn === undefined || state.sortColumn === null || state.sortColumn === "") return undefined;
-  const n = sortNumber(def, state.sortColumn);
-  return n === undefined ? undefined : { field: def.sortColumns![n - 1], descending: !isAscending(state.sortDirection) };
+  const column = sortColumn(def, state.sortColumn);
+  return column && { field: column.field, descending: !isAscending(state.sortDirection) };
 }
 
 /** The device rows of a top list, with their children, for the query. */

@@ -42,9 +42,12 @@ export interface ListDefinition {
   /** For list refresh: the search control and the columns it searches. */
   search?: { control: string; columns: readonly string[] };
   /**
-   * For list refresh: the columns a list may be ordered by, in the order of the list's header columns; a sort's
-   * column number (as the list's state keeps it) counts them from 1.
+   * For list refresh: the fields of the list's header columns, in their order. A sort's column number (as the
+   * list's state keeps it, and as the page finds the header to mark) counts these from 1, sortable or not.
+   * Without it the header holds just the sort columns.
    */
+  headerColumns?: readonly string[];
+  /** For list refresh: the header columns a list may be ordered by. */
   sortColumns?: readonly string[];
 }
 
@@ -94,7 +97,8 @@ export class ListRegistry {
       const parentFields = [...parent.parent.keyFields, ...parent.parent.columns.map((c) => c.name)];
       for (const target of Object.values(parent.link)) if (!parentFields.includes(target)) fail(`its link names "${target}", no field of its parent`);
     }
-    for (const name of [...(def.search?.columns ?? []), ...(def.sortColumns ?? [])]) if (!fields.includes(name)) fail(`"${name}" is no field of the list`);
+    for (const name of [...(def.search?.columns ?? []), ...(def.sortColumns ?? []), ...(def.headerColumns ?? [])]) if (!fields.includes(name)) fail(`"${name}" is no field of the list`);
+    if (def.headerColumns) for (const name of def.sortColumns ?? []) if (!def.headerColumns.includes(name)) fail(`the sort column "${name}" is no header column`);
   }
 
   /** The definition of a list id (upper case in any case); undefined for a list the server does not keep. */

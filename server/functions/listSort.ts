@@ -2,7 +2,7 @@
 // the column and direction in the list's state and marks the column's header. Any other column is refused and
 // the list stays as it was.
 import { defineFunction, type CallbackContext } from "../functions.ts";
-import { isAscending, isRecord, literalRecord, onL, onList, refillable, refusal, sortNumber, topRows } from "../listRefill.ts";
+import { isAscending, isRecord, literalRecord, onL, onList, refillable, refusal, sortColumn, topRows } from "../listRefill.ts";
 import { literal } from "../script.ts";
 
 export const LIST_SORT = "system:listServerSideSort";
@@ -13,16 +13,16 @@ function sort(ctx: CallbackContext): string {
   const def = refillable(ctx, listId);
   if (!def) return refusal(LIST_SORT, `the list ${listId} is not sorted on this server.`);
   if (cmd.cmd !== "sort") return refusal(LIST_SORT, `the command ${String(cmd.cmd)} is not a sort.`);
-  const n = sortNumber(def, cmd.column);
-  if (n === undefined) return refusal(LIST_SORT, `the list ${def.name} cannot be sorted by the column ${String(cmd.column)}.`);
+  const column = sortColumn(def, cmd.column);
+  if (!column) return refusal(LIST_SORT, `the list ${def.name} cannot be sorted by the column ${String(cmd.column)}.`);
   // Asking again for the column the list is sorted by turns the order round; a new column starts as asked.
   const state = isRecord(cmd.listState) ? cmd.listState : {};
-  const again = sortNumber(def, state.sortColumn) === n;
+  const again = sortColumn(def, state.sortColumn)?.number === column.number;
   const ascending = again ? !isAscending(state.sortDirection) : !/^d/i.test(String(cmd.initialDirection ?? "a"));
   const sortDirection = ascending ? "a" : "d";
-  const rows = topRows(ctx, def, { order: { field: def.sortColumns![n - 1], descending: !ascending } });
+  const rows = topRows(ctx, def, { order: { field: column.field, descending: !ascending } });
   const body =
-    `l._state=Object.assign(l._state||{},${literal({ sortColumn: n, sortDirection })});` +
+    `l._state=Object.assign(l._state||{},${literal({ sortColumn: column.number, sortDirection })});` +
     onL("populate", rows, true) +
     `${ctx.component}._setListSortIcon(${literal(def.name)});`;
   return onList(ctx, def.name, body);

@@ -23,6 +23,8 @@ describe("list definitions", () => {
     ["a key field that is also a column", [parent({ columns: [{ name: "ID", control: "p_ID" }] }), child()], /cannot be written/],
     ["two numbered key fields", [parent({ keyFields: ["ID", "Other"] }), child()], /exactly one key field/],
     ["a sort column the list lacks", [parent({ sortColumns: ["Nope"] }), child()], /no field of the list/],
+    ["a header column the list lacks", [parent({ headerColumns: ["Nope"] }), child()], /no field of the list/],
+    ["a sort column missing from the header", [parent({ headerColumns: ["ID"], sortColumns: ["Name"] }), child()], /"Name" is no header column/],
   ])("refuse %s", (_case, definitions, message) => {
     expect(() => new ListRegistry(definitions)).toThrow(message);
   });

@@ -23,6 +23,7 @@ export const TREE: ListDefinition[] = [
     ],
     children: [{ list: "ASSETS", link: { ProjectID: "ID" } }],
     search: { control: "SEARCH_PROJECTS", columns: ["Name", "Site"] },
+    headerColumns: ["Name", "Site", "Visits", "Notes"],
     sortColumns: ["Name", "Visits"],
   },
   {

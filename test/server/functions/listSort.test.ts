@@ -39,19 +39,20 @@ describe("server-side sort", () => {
     ]);
   });
 
+  // Visits is the third header column (after Site, which cannot be sorted): the page marks the header by that number.
   it.each([
-    ["a column number, descending first", 2, "D", { page: 1 }, [10, 7, 2], "d"],
-    ["the sorted column again, which turns the order round", "visits", "a", { sortColumn: "2", sortDirection: "a" }, [10, 7, 2], "d"],
-    ["a descending column again", "Visits", "a", { sortColumn: 2, sortDirection: "D" }, [2, 7, 10], "a"],
+    ["a header column number, descending first", 3, "D", { page: 1 }, [10, 7, 2], "d"],
+    ["the sorted column again, which turns the order round", "visits", "a", { sortColumn: "3", sortDirection: "a" }, [10, 7, 2], "d"],
+    ["a descending column again", "Visits", "a", { sortColumn: 3, sortDirection: "D" }, [2, 7, 10], "a"],
     ["another column than the sorted one", "Visits", "a", { sortColumn: 1, sortDirection: "d" }, [2, 7, 10], "a"],
   ])("by %s", async (_what, column, initial, state, visits, direction) => {
     const p = await sorted(page(), column, initial, state);
     expect(names(p.lists.PROJECTS._data, "Visits")).toEqual(visits);
-    expect(p.lists.PROJECTS._state).toMatchObject({ sortColumn: 2, sortDirection: direction });
+    expect(p.lists.PROJECTS._state).toMatchObject({ sortColumn: 3, sortDirection: direction });
   });
 
   it("refuses a column the definition does not list: an ERROR line, the list and its state unchanged", async () => {
-    for (const column of ["Notes", "ID", "Name; DROP TABLE list_rows", 3, 0, null]) {
+    for (const column of ["Notes", "Site", "ID", "Name; DROP TABLE list_rows", 2, 5, 0, null]) {
       const p = page();
       p.lists.PROJECTS._data = [{ Name: "kept" }];
       await sorted(p, column);

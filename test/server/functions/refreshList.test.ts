@@ -96,7 +96,9 @@ describe("full refresh", () => {
     const refresh = async (state: Row) => names(run(page(), await reply(f, body(REFRESH, [...full("PROJECTS"), statePair({ PROJECTS: state })]))).lists.PROJECTS._data);
     const texts = { whereClause: "1 = 0", order: "Name; DROP TABLE list_rows", whereParameters: ["x"] };
     expect(await refresh({ sortColumn: "1", sortDirection: "a", ...texts })).toEqual(["Harbour", "Quarry", "Riverside"]);
-    expect(await refresh({ sortColumn: 2, sortDirection: "D" })).toEqual(["Harbour", "Riverside", "Quarry"]);
+    expect(await refresh({ sortColumn: 3, sortDirection: "D" })).toEqual(["Harbour", "Riverside", "Quarry"]);
+    // The second header column (Site) is not one to sort by, nor is a number past the header.
+    expect(await refresh({ sortColumn: 2, sortDirection: "a" })).toEqual(["Riverside", "Harbour", "Quarry"]);
     expect(await refresh({ sortColumn: 9, sortDirection: "a" })).toEqual(["Riverside", "Harbour", "Quarry"]);
     expect(await refresh(texts)).toEqual(["Riverside", "Harbour", "Quarry"]);
     expect(listRows(f.server.db, "PROJECTS")).toHaveLength(3);
