@@ -7,6 +7,7 @@ import { overrides, themes } from "../../foundation/core/themes.ts";
 import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
 import { $, $svs } from "../../foundation/dom/elements.ts";
 import { getUniqueId } from "../../foundation/dom/identity.ts";
+import { isPasswordInput } from "../../foundation/dom/passwordField.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { edit, getSelection, setSelection, type CaretRange, type TextField } from "./caret.ts";
 import { accepts, parseMask, writeLiterals, retype, type EditMask } from "./editMask.ts";
@@ -120,7 +121,7 @@ export function inputFromAttributes(attributes: Record<string, unknown>): HTMLIn
   return input;
 }
 
-const isPassword = (f: TextField) => f instanceof HTMLInputElement && f.type.toLowerCase() === "password";
+const isPassword = (f: TextField) => isPasswordInput(f);
 
 /** Whether the field shows its hint (a password field shows it as its placeholder while empty). */
 export function hintShows(f: TextField): boolean {
