@@ -121,13 +121,11 @@ export function inputFromAttributes(attributes: Record<string, unknown>): HTMLIn
   return input;
 }
 
-const isPassword = (f: TextField) => isPasswordInput(f);
-
 /** Whether the field shows its hint (a password field shows it as its placeholder while empty). */
 export function hintShows(f: TextField): boolean {
   const hint = f.getAttribute(WATERMARK_ATTRIBUTE);
   if (hint === null) return false;
-  return isPassword(f) ? f.value === "" : f.value === hint;
+  return isPasswordInput(f) ? f.value === "" : f.value === hint;
 }
 
 /** The field's own text: empty while the hint shows. */
@@ -444,7 +442,7 @@ export class Edit {
     if (input.value !== "" || input.hasAttribute(WATERMARK_ATTRIBUTE)) return;
     const hint = typeof wm.text === "function" ? textOf(wm.text.call(this, input)) : String(wm.text);
     if (hint === "") return;
-    if (isPassword(input)) input.setAttribute("placeholder", hint);
+    if (isPasswordInput(input)) input.setAttribute("placeholder", hint);
     else input.value = hint;
     input.setAttribute(WATERMARK_ATTRIBUTE, hint);
     if (wm.className) input.classList.add(...classNames(wm.className));
@@ -458,7 +456,7 @@ export class Edit {
   _editClearWatermark(input: TextField): void {
     const hint = input.getAttribute(WATERMARK_ATTRIBUTE);
     if (hint === null) return;
-    if (isPassword(input)) {
+    if (isPasswordInput(input)) {
       if (input.getAttribute("placeholder") === hint) input.removeAttribute("placeholder");
     } else if (input.value === hint) input.value = "";
     input.removeAttribute(WATERMARK_ATTRIBUTE);
