@@ -2,6 +2,7 @@
 // against a double tap, the password's show/hide button and the component's debounced window resize.
 import { Button } from "../controls/buttons/Button.ts";
 import { icon } from "../foundation/dom/icon.ts";
+import { showPasswordText } from "../foundation/dom/passwordField.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import { locale } from "../foundation/format/localeDefaults.ts";
 import { EYE_ICON, EYE_OFF_ICON } from "./cards/signIn.ts";
@@ -92,7 +93,7 @@ function togglePassword(this: HTMLElement): void {
   const input = document.getElementById("DLG1.V.R1.PASSWORD") as HTMLInputElement | null;
   if (!input) return;
   const show = input.type === "password";
-  input.type = show ? "text" : "password";
+  showPasswordText(input, show);
   const svg = this.querySelector("svg");
   if (svg) icon.update(svg, show ? EYE_OFF_ICON : EYE_ICON);
 }

@@ -2,6 +2,7 @@
 // the component, the focused control with its F1 key watcher, and the events and bar updates they cause.
 import { looseEquals } from "../foundation/core/legacyUtility.ts";
 import { $gvs } from "../foundation/dom/elements.ts";
+import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { controlTypeOf, ownNamed } from "./values.ts";
 import { isFunction, isRecord, type ColumnInfo } from "./types.ts";
@@ -130,7 +131,7 @@ function persistChange(c: DialogComponentHelper, el: HTMLElement, controlName: s
   const last = el.getAttribute("Y4LastPersistValue");
   if ((last !== null && looselyEqual(current, last)) || !isDirtyMark(el)) return;
   // A password is handed to the persistence, which decides what to keep, but never written into the page.
-  if (!(el.tagName === "INPUT" && (el as HTMLInputElement).type === "password")) el.setAttribute("Y4LastPersistValue", String(current));
+  if (!isPasswordInput(el)) el.setAttribute("Y4LastPersistValue", String(current));
   const record = { controlName, controlType, sourceElement: el, currVal: current };
   c.persistVariablesToLocalStorage(record);
   c._storeCurrentValue(record);

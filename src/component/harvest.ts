@@ -6,6 +6,7 @@ import { $n } from "../foundation/dom/elements.ts";
 import { legacyAssign } from "../foundation/core/legacyUtility.ts";
 import { compare } from "../foundation/core/values.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
+import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import { isRecord, type ColumnInfo, type Rec } from "./types.ts";
 
 export interface HarvestOptions {
@@ -80,7 +81,7 @@ export function ownValueElements(c: DialogComponentHelper, name: string, row: nu
 }
 
 function isPassword(c: DialogComponentHelper, name: string, row: number): boolean {
-  return ownValueElements(c, name, row).some((el) => el instanceof HTMLInputElement && el.type.toLowerCase() === "password");
+  return ownValueElements(c, name, row).some(isPasswordInput);
 }
 
 function hiddenValue(c: DialogComponentHelper, name: string, row: number): string {

@@ -4,6 +4,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
 import { kvSet } from "../platform/keyValueStore.ts";
+import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import {
   decodeStoredText,
   deleteKeys,
@@ -226,8 +227,7 @@ function decrypted(c: DialogComponentHelper, record: Rec): Rec {
 }
 
 function isPassword(c: DialogComponentHelper, name: string): boolean {
-  const el = document.getElementById(c.dialogId + ".V.R1." + name.toUpperCase());
-  return el instanceof HTMLInputElement && el.type.toLowerCase() === "password";
+  return isPasswordInput(document.getElementById(c.dialogId + ".V.R1." + name.toUpperCase()));
 }
 
 interface StoredEdits {

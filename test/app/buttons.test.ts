@@ -94,6 +94,19 @@ describe("the sign-in card's buttons", () => {
     expect(signIn).toHaveBeenCalledTimes(2);
   });
 
+  it("a password shown by its eye button still goes to the sign-in alone and never into the page", () => {
+    const c = app.start();
+    const password = byId("DLG1.V.R1.PASSWORD") as HTMLInputElement;
+    byId("DLG1.V.R1.PASSWORD.CUSTOMBUTTON.0").click();
+    expect(password.type).toBe("text");
+    password.value = "s3cret";
+    password.dispatchEvent(new Event("change", { bubbles: true }));
+    vi.advanceTimersByTime(10);
+    const sent = (fn: string) => c.harvest({ flagInAjaxCallback: true, serixFunction: fn }).includes("s3cret");
+    expect([sent("login"), sent("logout"), sent("system:RefreshList")]).toEqual([true, false, false]);
+    expect(document.body.innerHTML).not.toContain("s3cret");
+  });
+
   it("Enter in the password field neither submits the form nor signs in", () => {
     const c = app.start();
     const signIn = vi.spyOn(c, "_signIn").mockImplementation(() => undefined);

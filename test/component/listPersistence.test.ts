@@ -247,9 +247,9 @@ describe("writes during a synchronisation reply", () => {
 });
 
 describe("variables", () => {
-  function withVariables(settings: Rec) {
+  function withVariables(settings: Rec, pin = `type="password"`) {
     const a = makeComponent([], settings);
-    document.body.insertAdjacentHTML("beforeend", `<input type="password" id="${a.c.dialogId}.V.R1.PIN">`);
+    document.body.insertAdjacentHTML("beforeend", `<input ${pin} id="${a.c.dialogId}.V.R1.PIN">`);
     a.c._harvestVariables = () => ({ data: { SITE_NAME: "Mill", PIN: "1234", NOTES: "leak" }, dirty: ["NOTES", "PIN"] });
     const populate = vi.fn();
     a.c.populate = populate;
@@ -270,6 +270,12 @@ describe("variables", () => {
       [{ SITE_NAME: "Mill" }, 1, true, false],
       [{ NOTES: "leak" }, 1, false, false],
     ]);
+  });
+
+  it("keep no password while a show/hide button shows its text either", () => {
+    const a = withVariables({ persistVariableValues: true }, `type="text" Y4Password="true"`);
+    a.c.persistVariablesToLocalStorage({ controlName: "NOTES" });
+    expect(localStorage.getItem(key("_VARIABLES"))).not.toContain("1234");
   });
 
   it("are neither written nor announced unless persistVariableValues is on", () => {

@@ -30,7 +30,7 @@ export function serverFields(full: string): Record<(typeof FIELDS)[number], stri
   }
   if (!url.host) return null;
   return {
-    serverAddress: url.hostname + url.pathname.replace(APP_FOLDER, "").replace(/\/$/, ""),
+    serverAddress: url.hostname + (url.pathname.endsWith(APP_FOLDER) ? url.pathname.slice(0, -APP_FOLDER.length) : url.pathname.replace(/\/$/, "")),
     serverPort: url.port,
     serverProtocol: url.protocol.replace(":", "").toUpperCase(),
   };

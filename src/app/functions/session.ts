@@ -8,6 +8,8 @@ const SESSION_KEYS = ["userRoles", "username", "staffName", "sessionVars", "defa
 const CLIENT_ROLES = ["Clients", "Client Admin"];
 /** The lists whose unsent edits a sign-out would lose. */
 const OFFLINE_LISTS = ["LIST_FORMS", "LIST_WATER_PROJECTS"];
+// Signing out sends almost nothing: a server silent this long has failed, and the device signs out alone.
+const SIGN_OUT_TIMEOUT_MS = 30_000;
 /** The message of a server check that failed. */
 export const NO_CONNECTION = "There was a problem connecting to the server. Please check your internet connection and try again";
 
@@ -55,7 +57,7 @@ export const sessionFunctions = {
     );
   },
 
-  /** Signs out after asking when unsent edits would be lost; offline or failing, the device ends the session itself. */
+  /** Signs out after asking when unsent edits would be lost; offline, failing or unanswered, the device ends the session itself. */
   _logout(this: App): void {
     this._menuDisclosureHide();
     const send = () => {
@@ -63,6 +65,7 @@ export const sessionFunctions = {
       const ended = () => endLocally(this);
       this.ajaxCallback("", undefined, "logout", undefined, undefined, {
         chunkedResponses: { allow: false },
+        ajaxCallbackTimeout: SIGN_OUT_TIMEOUT_MS,
         deviceOfflineFunction: ended,
         errorFunction: ended,
       });

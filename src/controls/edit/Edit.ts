@@ -7,6 +7,7 @@ import { overrides, themes } from "../../foundation/core/themes.ts";
 import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
 import { $, $svs } from "../../foundation/dom/elements.ts";
 import { getUniqueId } from "../../foundation/dom/identity.ts";
+import { isPasswordInput } from "../../foundation/dom/passwordField.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { edit, getSelection, setSelection, type CaretRange, type TextField } from "./caret.ts";
 import { accepts, parseMask, writeLiterals, retype, type EditMask } from "./editMask.ts";
@@ -120,13 +121,11 @@ export function inputFromAttributes(attributes: Record<string, unknown>): HTMLIn
   return input;
 }
 
-const isPassword = (f: TextField) => f instanceof HTMLInputElement && f.type.toLowerCase() === "password";
-
 /** Whether the field shows its hint (a password field shows it as its placeholder while empty). */
 export function hintShows(f: TextField): boolean {
   const hint = f.getAttribute(WATERMARK_ATTRIBUTE);
   if (hint === null) return false;
-  return isPassword(f) ? f.value === "" : f.value === hint;
+  return isPasswordInput(f) ? f.value === "" : f.value === hint;
 }
 
 /** The field's own text: empty while the hint shows. */
@@ -443,7 +442,7 @@ export class Edit {
     if (input.value !== "" || input.hasAttribute(WATERMARK_ATTRIBUTE)) return;
     const hint = typeof wm.text === "function" ? textOf(wm.text.call(this, input)) : String(wm.text);
     if (hint === "") return;
-    if (isPassword(input)) input.setAttribute("placeholder", hint);
+    if (isPasswordInput(input)) input.setAttribute("placeholder", hint);
     else input.value = hint;
     input.setAttribute(WATERMARK_ATTRIBUTE, hint);
     if (wm.className) input.classList.add(...classNames(wm.className));
@@ -457,7 +456,7 @@ export class Edit {
   _editClearWatermark(input: TextField): void {
     const hint = input.getAttribute(WATERMARK_ATTRIBUTE);
     if (hint === null) return;
-    if (isPassword(input)) {
+    if (isPasswordInput(input)) {
       if (input.getAttribute("placeholder") === hint) input.removeAttribute("placeholder");
     } else if (input.value === hint) input.value = "";
     input.removeAttribute(WATERMARK_ATTRIBUTE);

@@ -2,17 +2,20 @@ import { describe, expect, it, vi } from "vitest";
 import { fullServerAddress, serverFields } from "../../../src/app/functions/serverAddress.ts";
 import { useApp } from "../appFixture.ts";
 
-const CASES: Array<[string, string, string, string, string]> = [
-  ["HTTPS with no port", "fenwold.example", "HTTPS", "", "HTTPS://fenwold.example/FenwoldMobile/"],
-  ["HTTPS on 443", "fenwold.example", "HTTPS", "443", "HTTPS://fenwold.example/FenwoldMobile/"],
-  ["HTTPS on 8443", "fenwold.example", "HTTPS", "8443", "HTTPS://fenwold.example:8443/FenwoldMobile/"],
-  ["a folder and a further name", "fenwold.example/apps/more", "HTTP", "80", "HTTP://fenwold.example/apps/FenwoldMobile/"],
-  ["HTTP on 80", "fenwold.example", "HTTP", "80", "HTTP://fenwold.example/FenwoldMobile/"],
-  ["HTTP on 443", "fenwold.example", "HTTP", "443", "HTTP://fenwold.example:443/FenwoldMobile/"],
-  ["HTTP on 8080 with a folder", "fenwold.example/apps", "HTTP", "8080", "HTTP://fenwold.example:8080/apps/FenwoldMobile/"],
-  ["an empty protocol", "fenwold.example", "", "8080", "://fenwold.example/FenwoldMobile/"],
-  ["an empty address", "", "HTTPS", "443", ""],
-  ["a leading slash", "/apps", "HTTPS", "", ""],
+// The fields typed, the full address they give, and what reopening the window shows (null: the fields stay).
+const CASES: Array<[string, string, string, string, string, string[] | null]> = [
+  ["HTTPS with no port", "fenwold.example", "HTTPS", "", "HTTPS://fenwold.example/FenwoldMobile/", ["fenwold.example", "HTTPS", ""]],
+  ["HTTPS on 443", "fenwold.example", "HTTPS", "443", "HTTPS://fenwold.example/FenwoldMobile/", ["fenwold.example", "HTTPS", ""]],
+  ["HTTPS on 8443", "fenwold.example", "HTTPS", "8443", "HTTPS://fenwold.example:8443/FenwoldMobile/", ["fenwold.example", "HTTPS", "8443"]],
+  ["a folder and a further name", "fenwold.example/apps/more", "HTTP", "80", "HTTP://fenwold.example/apps/FenwoldMobile/", ["fenwold.example/apps", "HTTP", ""]],
+  ["HTTP on 80", "fenwold.example", "HTTP", "80", "HTTP://fenwold.example/FenwoldMobile/", ["fenwold.example", "HTTP", ""]],
+  ["HTTP on 443", "fenwold.example", "HTTP", "443", "HTTP://fenwold.example:443/FenwoldMobile/", ["fenwold.example", "HTTP", "443"]],
+  ["HTTP on 8080 with a folder", "fenwold.example/apps", "HTTP", "8080", "HTTP://fenwold.example:8080/apps/FenwoldMobile/", ["fenwold.example/apps", "HTTP", "8080"]],
+  // Only the app's own folder at the end is taken off, not a folder of the same name.
+  ["a folder named as the app's", "fenwold.example/FenwoldMobile", "HTTPS", "", "HTTPS://fenwold.example/FenwoldMobile/FenwoldMobile/", ["fenwold.example/FenwoldMobile", "HTTPS", ""]],
+  ["an empty protocol", "fenwold.example", "", "8080", "://fenwold.example/FenwoldMobile/", null],
+  ["an empty address", "", "HTTPS", "443", "", null],
+  ["a leading slash", "/apps", "HTTPS", "", "", null],
 ];
 
 describe("the full server address", () => {
@@ -35,7 +38,7 @@ describe("the server-details window", () => {
   };
   const shown = () => ["SERVERADDRESS", "SERVERPROTOCOL", "SERVERPORT"].map((n) => field(n).value);
 
-  it.each(CASES)("%s: stored, applied and read back into the fields", (_case, address, protocol, port, full) => {
+  it.each(CASES)("%s: stored, applied and read back into the fields", (_case, address, protocol, port, full, readBack) => {
     const c = app.start();
     const before = c.ajaxURL;
     fill(address, protocol, port);
@@ -44,8 +47,7 @@ describe("the server-details window", () => {
     expect(c.ajaxURL).toBe(full ? full + before : before);
     fill("kept", "", "1");
     c._populateServerDetailsWindow();
-    const parsed = serverFields(full);
-    expect(shown()).toEqual(parsed ? [parsed.serverAddress, parsed.serverProtocol, parsed.serverPort] : ["kept", "", "1"]);
+    expect(shown()).toEqual(readBack ?? ["kept", "", "1"]);
   });
 
   it("opens modal with one Close; closing it stores what was typed", () => {

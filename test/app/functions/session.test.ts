@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { useApp } from "../appFixture.ts";
 import { fakeApp } from "./fixture.ts";
 
 beforeEach(() => localStorage.clear());
@@ -119,5 +120,29 @@ describe("signing out", () => {
     expect(localStorage.getItem("username")).toBeNull();
     expect(localStorage.getItem("serverFullAddress")).not.toBeNull();
     expect(seen.slice(-2)).toEqual([["hide"], ["panel", "PANELCARD_LOGIN"]]);
+  });
+});
+
+describe("signing out through the component's callback", () => {
+  const app = useApp();
+
+  it.each([
+    ["the server fails", 500],
+    // The platform ends a request whose time-out passed with the status 0.
+    ["the server stays silent until the time-out", 0],
+  ])("when %s the device ends the session itself and closes the wait box", async (_case, status) => {
+    // The transport of the modules the app started with.
+    const { fakeTransports } = await import("../../foundation/net/fakeTransport.ts");
+    const transports = fakeTransports();
+    const c = app.start();
+    localStorage.setItem(c.componentGUID, "public-id");
+    const hide = vi.spyOn(c, "dropDownMessageHide");
+    c._logout();
+    const request = transports.at(-1)!;
+    expect(new URLSearchParams(request.sent[0] ?? "").get("_SerixFunction")).toBe("logout");
+    expect(request.timeout).toBeGreaterThan(0);
+    request.respond(status);
+    vi.advanceTimersByTime(20);
+    expect([localStorage.getItem(c.componentGUID), hide.mock.calls.length > 0, c.panelGetActive("PANELNAVIGATOR_WRAPPER")]).toEqual(["", true, "PANELCARD_LOGIN"]);
   });
 });
