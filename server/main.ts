@@ -17,4 +17,6 @@ console.log(`Server address for the app: ${running.url}FenwoldMobile/`);
 console.log(`Login page: ${running.loginUrl}login`);
 console.log(`Database: ${settings.dbPath}`);
 console.log("Demo users (setting Y4_DEMO_USERS; seeded into a new database only):");
-for (const u of settings.demoUsers) console.log(`  ${u.username} / ${u.password}  (${u.roles.join(", ")})`);
+// Only the built-in demo passwords are printed: ones given in the setting are the operator's secrets.
+const ownUsers = process.env.Y4_DEMO_USERS !== undefined;
+for (const u of settings.demoUsers) console.log(`  ${u.username}${ownUsers ? "" : ` / ${u.password}`}  (${u.roles.join(", ")})`);
