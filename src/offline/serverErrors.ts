@@ -31,10 +31,11 @@ const DEFAULT_THEME = "FenwoldMobile";
 // "<alias>.WCM.<list>.<CONTROL>": the element of a conflict's text that opens the conflict menu.
 const MARKER_ID = /^(.+?)\.WCM\.([^.]+)\.(.+)$/;
 
-/** The conflict menu of a list, with the control and marker of its current showing. */
+/** The conflict menu of a list, with the control, marker and row of its current showing. */
 interface ConflictMenu extends Menu {
   _controlName: string;
   _markerId: string;
+  _row: unknown;
 }
 
 export interface ListServerErrors {
@@ -177,7 +178,7 @@ function conflictMenu(list: ListBox): ConflictMenu {
     animation: { show: { type: "css-slide", duration: "fast" }, hide: { type: "none", duration: "fast" } },
     dialogId: c?.dialogId,
     listName: list.listVariableName,
-    onClick: (item: Rec) => choose(list, menu._controlName, item?.value),
+    onClick: (item: Rec) => choose(list, menu, item?.value),
     onHide: () => {
       const marker = document.getElementById(menu._markerId);
       if (marker) marker.style.visibility = "";
@@ -187,7 +188,11 @@ function conflictMenu(list: ListBox): ConflictMenu {
   return menu;
 }
 
-function choose(list: ListBox, control: string, choice: unknown): void {
+function choose(list: ListBox, menu: ConflictMenu, choice: unknown): void {
+  // The choice was made on the values of the row the menu opened for; on any other row it would settle
+  // conflicts the user never saw.
+  if (list._getRowData(-1) !== menu._row) return;
+  const control = menu._controlName;
   if (choice === "mine") list._useMine(control);
   else if (choice === "theirs") list._useTheirs(control);
   else if (choice === "mineAll") list._useMineAll();
@@ -256,7 +261,8 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
   _showWCErrorMore(controlName, element) {
     const c = component(this);
     const control = String(controlName).toUpperCase();
-    const conflicts = conflictsOf(this._getRowData(-1)) ?? [];
+    const record = this._getRowData(-1);
+    const conflicts = conflictsOf(record) ?? [];
     const entry = conflicts.find((e) => isRow(e) && String(e.varName).toUpperCase() === control);
     const anchor = element instanceof Element ? element : callHost(c, "getPointer", control);
     if (!entry || !(anchor instanceof Element)) return false;
@@ -272,6 +278,7 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     const menu = conflictMenu(this);
     menu.populate(items);
     menu._controlName = String(controlName);
+    menu._row = record;
     menu._markerId = String(c?.dialogId) + ".WCM." + String(this.listVariableName) + "." + control;
     const marker = document.getElementById(menu._markerId);
     if (marker) marker.style.visibility = "hidden";
