@@ -8,7 +8,7 @@ import { detailViewSaveMembers } from "./detailViewSave.ts";
 import { listRowStateMembers } from "./listRowState.ts";
 import { mediaFieldMembers } from "./mediaFields.ts";
 import { rowDeleteMembers } from "./rowDelete.ts";
-import { listenForConflictMarkers, serverErrorMembers } from "./serverErrors.ts";
+import { serverErrorMembers } from "./serverErrors.ts";
 
 /** Adds the offline runtime to the list control; the page runs it once before any component prepares its lists. */
 export function installListOfflineRuntime(): void {
@@ -23,5 +23,4 @@ export function installListOfflineRuntime(): void {
     rowDeleteMembers,
     serverErrorMembers,
   );
-  listenForConflictMarkers();
 }

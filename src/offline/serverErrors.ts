@@ -199,21 +199,19 @@ function choose(list: ListBox, menu: ConflictMenu, choice: unknown): void {
   else if (choice === "theirsAll") list._useTheirsAll();
 }
 
-const listening = new WeakSet<Document>();
+function markerId(list: ListBox, control: string): string {
+  return String(component(list)?.dialogId) + ".WCM." + String(list.listVariableName) + "." + control.toUpperCase();
+}
 
-/** Opens the conflict menu when a conflict marker of a shown error is tapped; once per document. */
-export function listenForConflictMarkers(doc: Document | undefined = globalThis.document): void {
-  if (!doc || listening.has(doc)) return;
-  listening.add(doc);
-  doc.addEventListener("click", (event) => {
-    const marker = event.target instanceof Element ? event.target.closest('[id*=".WCM."]') : null;
-    const parts = marker ? MARKER_ID.exec(marker.id) : null;
-    if (!marker || !parts) return;
-    const c = (globalThis as Rec)[parts[1] + "_DlgObj"];
-    if (!isRow(c) || !isFunction(c._wce)) return;
-    event.preventDefault();
-    c._wce(parts[2], parts[3], marker);
-  });
+// A tapped conflict marker, "<alias>.WCM.<list>.<CONTROL>", opens the conflict menu of its list and control.
+function openFromMarker(event: Event): void {
+  const marker = event.currentTarget;
+  const parts = marker instanceof Element ? MARKER_ID.exec(marker.id) : null;
+  if (!parts) return;
+  const c = (globalThis as Rec)[parts[1] + "_DlgObj"];
+  if (!isRow(c) || !isFunction(c._wce)) return;
+  event.preventDefault();
+  c._wce(parts[2], parts[3], marker);
 }
 
 export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
@@ -242,6 +240,8 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     const present = onPage(conflicts.filter(isRow).map((e) => ({ id: fieldErrorId(this, String(e.varName)), message: e.errorText })));
     if (!present.length) return false;
     callHost(component(this), "setErrors", present);
+    // The marker answers taps itself: a web view gives a tap on an element that does not to the input beside it.
+    for (const e of conflicts.filter(isRow)) document.getElementById(markerId(this, String(e.varName)))?.addEventListener("click", openFromMarker);
     return undefined;
   },
 
@@ -279,7 +279,7 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     menu.populate(items);
     menu._controlName = String(controlName);
     menu._row = record;
-    menu._markerId = String(c?.dialogId) + ".WCM." + String(this.listVariableName) + "." + control;
+    menu._markerId = markerId(this, control);
     const marker = document.getElementById(menu._markerId);
     if (marker) marker.style.visibility = "hidden";
     menu.show("dropdown", anchor);

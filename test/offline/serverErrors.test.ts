@@ -122,12 +122,13 @@ describe("the conflict menu", () => {
     expect(menu.querySelector("img")).toBeNull();
   });
 
-  it("a tap on the conflict marker opens the menu at it and hides the marker while it shows", () => {
+  it("a tap on the conflict marker shown with the error opens the menu at it and hides the marker while it shows", () => {
+    (d.setErrors as ReturnType<typeof vi.fn>).mockImplementation((errors: Row[]) => {
+      for (const e of errors) document.getElementById(String(e.id))!.insertAdjacentHTML("afterend", `<div>${e.message}</div>`);
+    });
     const { mid } = conflicted("type");
-    const marker = document.createElement("span");
-    marker.id = "DLG1.WCM.LIST_ASSETS.A_TYPE";
+    const marker = document.getElementById("DLG1.WCM.LIST_ASSETS.A_TYPE")!;
     marker.innerHTML = "<b>!</b>";
-    document.body.appendChild(marker);
     marker.firstElementChild!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(mid._menu).toBeDefined();
     expect(mid._menu!._markerId).toBe("DLG1.WCM.LIST_ASSETS.A_TYPE");
