@@ -240,7 +240,7 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     const present = onPage(conflicts.filter(isRow).map((e) => ({ id: fieldErrorId(this, String(e.varName)), message: e.errorText })));
     if (!present.length) return false;
     callHost(component(this), "setErrors", present);
-    // The marker answers taps itself: a web view gives a tap on an element that does not to the input beside it.
+    // The marker answers taps itself: a web view hands a tap on an element without a listener of its own to a nearby input.
     for (const e of conflicts.filter(isRow)) document.getElementById(markerId(this, String(e.varName)))?.addEventListener("click", openFromMarker);
     return undefined;
   },
