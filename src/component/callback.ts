@@ -282,7 +282,12 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
       failureRoad(c, opts, fn, callbackId, context, t);
     },
     handle(t) {
-      if (trusted(t) && t.responseText) {
+      // A reply that is not run answers nothing: waiting on it would leave its box open, so it is a failure.
+      if (!trusted(t)) {
+        console.log(`ERROR - ${WHERE}: the reply to ${fn} did not come from the application server and was not run`);
+        return failureRoad(c, opts, fn, callbackId, context, t);
+      }
+      if (t.responseText) {
         if (chunk) feed().finish(t.responseText);
         else runServerScript(t.responseText, WHERE);
       }

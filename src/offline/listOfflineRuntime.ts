@@ -9,7 +9,7 @@ import { listRowStateMembers } from "./listRowState.ts";
 import { mediaFieldMembers } from "./mediaFields.ts";
 import { rowDeleteMembers } from "./rowDelete.ts";
 import { serverDataMembers } from "./serverData.ts";
-import { listenForConflictMarkers, serverErrorMembers } from "./serverErrors.ts";
+import { serverErrorMembers } from "./serverErrors.ts";
 import { syncHarvestMembers } from "./syncHarvest.ts";
 import { syncReplyMembers } from "./syncReply.ts";
 
@@ -29,5 +29,4 @@ export function installListOfflineRuntime(): void {
     rowDeleteMembers,
     serverErrorMembers,
   );
-  listenForConflictMarkers();
 }

@@ -31,10 +31,11 @@ const DEFAULT_THEME = "FenwoldMobile";
 // "<alias>.WCM.<list>.<CONTROL>": the element of a conflict's text that opens the conflict menu.
 const MARKER_ID = /^(.+?)\.WCM\.([^.]+)\.(.+)$/;
 
-/** The conflict menu of a list, with the control and marker of its current showing. */
+/** The conflict menu of a list, with the control, marker and row of its current showing. */
 interface ConflictMenu extends Menu {
   _controlName: string;
   _markerId: string;
+  _row: unknown;
 }
 
 export interface ListServerErrors {
@@ -177,7 +178,7 @@ function conflictMenu(list: ListBox): ConflictMenu {
     animation: { show: { type: "css-slide", duration: "fast" }, hide: { type: "none", duration: "fast" } },
     dialogId: c?.dialogId,
     listName: list.listVariableName,
-    onClick: (item: Rec) => choose(list, menu._controlName, item?.value),
+    onClick: (item: Rec) => choose(list, menu, item?.value),
     onHide: () => {
       const marker = document.getElementById(menu._markerId);
       if (marker) marker.style.visibility = "";
@@ -187,28 +188,30 @@ function conflictMenu(list: ListBox): ConflictMenu {
   return menu;
 }
 
-function choose(list: ListBox, control: string, choice: unknown): void {
+function choose(list: ListBox, menu: ConflictMenu, choice: unknown): void {
+  // The choice was made on the values of the row the menu opened for; on any other row it would settle
+  // conflicts the user never saw.
+  if (list._getRowData(-1) !== menu._row) return;
+  const control = menu._controlName;
   if (choice === "mine") list._useMine(control);
   else if (choice === "theirs") list._useTheirs(control);
   else if (choice === "mineAll") list._useMineAll();
   else if (choice === "theirsAll") list._useTheirsAll();
 }
 
-const listening = new WeakSet<Document>();
+function markerId(list: ListBox, control: string): string {
+  return String(component(list)?.dialogId) + ".WCM." + String(list.listVariableName) + "." + control.toUpperCase();
+}
 
-/** Opens the conflict menu when a conflict marker of a shown error is tapped; once per document. */
-export function listenForConflictMarkers(doc: Document | undefined = globalThis.document): void {
-  if (!doc || listening.has(doc)) return;
-  listening.add(doc);
-  doc.addEventListener("click", (event) => {
-    const marker = event.target instanceof Element ? event.target.closest('[id*=".WCM."]') : null;
-    const parts = marker ? MARKER_ID.exec(marker.id) : null;
-    if (!marker || !parts) return;
-    const c = (globalThis as Rec)[parts[1] + "_DlgObj"];
-    if (!isRow(c) || !isFunction(c._wce)) return;
-    event.preventDefault();
-    c._wce(parts[2], parts[3], marker);
-  });
+// A tapped conflict marker, "<alias>.WCM.<list>.<CONTROL>", opens the conflict menu of its list and control.
+function openFromMarker(event: Event): void {
+  const marker = event.currentTarget;
+  const parts = marker instanceof Element ? MARKER_ID.exec(marker.id) : null;
+  if (!parts) return;
+  const c = (globalThis as Rec)[parts[1] + "_DlgObj"];
+  if (!isRow(c) || !isFunction(c._wce)) return;
+  event.preventDefault();
+  c._wce(parts[2], parts[3], marker);
 }
 
 export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
@@ -237,6 +240,8 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     const present = onPage(conflicts.filter(isRow).map((e) => ({ id: fieldErrorId(this, String(e.varName)), message: e.errorText })));
     if (!present.length) return false;
     callHost(component(this), "setErrors", present);
+    // The marker answers taps itself: a web view hands a tap on an element without a listener of its own to a nearby input.
+    for (const e of conflicts.filter(isRow)) document.getElementById(markerId(this, String(e.varName)))?.addEventListener("click", openFromMarker);
     return undefined;
   },
 
@@ -256,7 +261,8 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
   _showWCErrorMore(controlName, element) {
     const c = component(this);
     const control = String(controlName).toUpperCase();
-    const conflicts = conflictsOf(this._getRowData(-1)) ?? [];
+    const record = this._getRowData(-1);
+    const conflicts = conflictsOf(record) ?? [];
     const entry = conflicts.find((e) => isRow(e) && String(e.varName).toUpperCase() === control);
     const anchor = element instanceof Element ? element : callHost(c, "getPointer", control);
     if (!entry || !(anchor instanceof Element)) return false;
@@ -272,7 +278,8 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     const menu = conflictMenu(this);
     menu.populate(items);
     menu._controlName = String(controlName);
-    menu._markerId = String(c?.dialogId) + ".WCM." + String(this.listVariableName) + "." + control;
+    menu._row = record;
+    menu._markerId = markerId(this, control);
     const marker = document.getElementById(menu._markerId);
     if (marker) marker.style.visibility = "hidden";
     menu.show("dropdown", anchor);

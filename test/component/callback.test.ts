@@ -168,10 +168,14 @@ describe("the server's reply", () => {
   it.each([
     ["a target on another server", "http://elsewhere.test/X.y4wcmp", REPLY_URL],
     ["a reply redirected to another origin", "", "http://elsewhere.test/X.y4wcmp"],
-  ])("%s is not run", (_case, target, replyUrl) => {
-    c.ajaxCallback("G", 1, "f", target);
+  ])("%s is not run, and the callback takes its failure road so that nothing waits on it", (_case, target, replyUrl) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const errorFunction = vi.fn();
+    c.ajaxCallback("G", 1, "f", target, undefined, { errorFunction });
     respond(transports[0], 200, `__ran.push("ran")`, replyUrl);
     expect(ran()).toEqual([]);
+    expect(errorFunction).toHaveBeenCalledOnce();
+    expect(ended).toEqual(["failure"]);
   });
 
   it("compares the target and the callback address as origins, not as texts", () => {

@@ -112,21 +112,23 @@ describe("the conflict menu", () => {
     ["markup counts by its text", "<b>" + "z".repeat(30) + "</b>", "z".repeat(30)],
     ["decoded entities are escaped again", "&lt;img src=x onerror=alert(1)&gt;", "&lt;img src=x onerror=alert(1)&gt;"],
     ["a replacement pattern stays as typed", "$& and $1", "$&amp; and $1"],
-  ])("%s", (_name, theirs, shown) => {
+  ])("%s, in both items", (_name, theirs, shown) => {
     const { mid, a1 } = conflicted("type");
     (a1._writeConflictErrors as Row[])[0].oldValueCurrent = theirs;
+    d.values.A_TYPE = theirs;
     mid._showWCErrorMore("A_TYPE");
-    expect(menuItems(mid)[1].html).toBe(`Use theirs ('${shown}')`);
+    expect(menuItems(mid).map((i) => i.html)).toEqual([`Use mine ('${shown}')`, `Use theirs ('${shown}')`]);
     const menu = document.getElementById(mid._menu!._menuId + ".MENU")!;
     expect(menu.querySelector("img")).toBeNull();
   });
 
-  it("a tap on the conflict marker opens the menu at it and hides the marker while it shows", () => {
+  it("a tap on the conflict marker shown with the error opens the menu at it and hides the marker while it shows", () => {
+    (d.setErrors as ReturnType<typeof vi.fn>).mockImplementation((errors: Row[]) => {
+      for (const e of errors) document.getElementById(String(e.id))!.insertAdjacentHTML("afterend", `<div>${e.message}</div>`);
+    });
     const { mid } = conflicted("type");
-    const marker = document.createElement("span");
-    marker.id = "DLG1.WCM.LIST_ASSETS.A_TYPE";
+    const marker = document.getElementById("DLG1.WCM.LIST_ASSETS.A_TYPE")!;
     marker.innerHTML = "<b>!</b>";
-    document.body.appendChild(marker);
     marker.firstElementChild!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(mid._menu).toBeDefined();
     expect(mid._menu!._markerId).toBe("DLG1.WCM.LIST_ASSETS.A_TYPE");
@@ -151,6 +153,15 @@ describe("the conflict menu", () => {
     theirs.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(a1.type).toBe("outlet theirs");
     expect((a1._writeConflictErrors as Row[]).map((e) => e.varName)).toEqual(["A_NAME"]);
+  });
+
+  it("a choice made after another row was selected settles nothing on either row", () => {
+    const { mid, a1, assets } = conflicted("type");
+    Object.assign(assets[0], { type: "tank mine", _isDirty: true, _oldData: { type: "tank" }, _hasWriteConflictErrors: true, _writeConflictErrors: [conflict("A_TYPE", "type", "tank theirs", "tank mine")] });
+    mid._showWCErrorMore("A_TYPE");
+    mid.setValue([0], false);
+    document.getElementById(mid._menu!._menuId + ".1")!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect([assets[0].type, assets[0]._hasWriteConflictErrors, a1.type, a1._hasWriteConflictErrors]).toEqual(["tank mine", true, "outlet mine", true]);
   });
 });
 
