@@ -213,9 +213,11 @@ export const listPagingMembers: ComponentListPaging & ThisType<DialogComponentHe
     // A number would be read as a display position: the key is matched as a row value.
     const value = String(key);
     if (list.indexFromValue(value) < 0) return false;
-    list.setValue(value);
-    const position = firstSelected(list);
-    if (position === undefined || position < 0) return false;
+    // A multi-select list given one value would add it to (or toggle it in) its selection.
+    list.setValue(list.multiple === true ? [value] : value);
+    // The first selected row need not be the key's: a refused select keeps the old one.
+    const position = list.indexFromValue(value);
+    if (position < 0 || !(Array.isArray(list.selection) && list.selection.includes(position))) return false;
     // Only that row leaves the list's rows: rows a filter hides stay.
     list.removeRows([position]);
   },

@@ -172,6 +172,17 @@ describe("_listDeleteByKey", () => {
     expect(w.transports).toHaveLength(0);
   });
 
+  it.each([
+    ["a multi-select list that adds to its selection, another row selected", { multiple: true, selectionMode: "additive" }, ["k0"], "k2", ["k0", "k1", "k3"]],
+    ["a multi-select list that adds to its selection, that row selected", { multiple: true, selectionMode: "additive" }, ["k2"], "k2", ["k0", "k1", "k3"]],
+    ["a list whose selection refuses to move", { onBeforeSelect: () => false }, ["k0"], "k2", ["k0", "k1", "k2", "k3"]],
+  ])("in %s it removes the row of that key or nothing, never the row selected before", (_, settings, before, key, after) => {
+    const list = w.list("LIST_SITES", rows(4), { calculateValue, allowNullSelection: true, ...settings });
+    list.setValue(before, false);
+    w.c._listDeleteByKey("LIST_SITES", key);
+    expect(list._data.map((r) => (r as Rec).__primaryKey)).toEqual(after);
+  });
+
   it("a key that matches no row removes nothing, also while another row is selected", () => {
     const list = w.list("LIST_SITES", rows(3), { calculateValue, allowNullSelection: false });
     expect(list.selection).toEqual([0]);
