@@ -59,6 +59,23 @@ describe("the list command", () => {
     expect(w.transports).toHaveLength(1);
   });
 
+  it("a reply that frees the list early leaves the next fetch its own 10000 ms: the first timer does not end it", () => {
+    const list = paged();
+    w.c._listFetchMore("LIST_SITES");
+    vi.advanceTimersByTime(2000);
+    list._lockedForFetch = false;
+    vi.advanceTimersByTime(1000);
+    w.c._listFetchMore("LIST_SITES");
+    expect(w.transports).toHaveLength(2);
+    vi.advanceTimersByTime(FETCH_LOCK_MS - 3000);
+    expect(list._lockedForFetch).toBe(true);
+    expect(w.c._listFetchMore("LIST_SITES")).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(list._lockedForFetch).toBe(false);
+    w.c._listFetchMore("LIST_SITES");
+    expect(w.transports).toHaveLength(3);
+  });
+
   it("fetch-more stops for good once everything is fetched, and when its event vetoes", () => {
     const list = paged();
     list._flagAllDataHasBeenFetched = true;
