@@ -154,14 +154,14 @@ export const listPagingMembers: ComponentListPaging & ThisType<DialogComponentHe
     const paginated = state.paginated === true;
     const current = firstSelected(list) ?? 0;
     const pageLength = paginated ? Number(state.pageSize) : UNPAGED_LENGTH;
-    const rows = Array.isArray(list._data) ? list._data.length : 0;
-    const shown = Array.isArray(list._rData) ? list._rData.length : 0;
+    // Display positions run over the data rows shown: rows a filter hides and title rows are no places to go.
+    const shown = Array.isArray(list._dataMap) ? list._dataMap.length : 0;
     const select = (position: number) => list.setValue(position);
     let moved: unknown;
     switch (String(direction ?? "").charAt(0).toLowerCase()) {
       case "n":
         if (current + 2 > pageLength) moved = this._listNavigate(name, "next-byrecord");
-        else if (current + 2 > rows) return false;
+        else if (current + 2 > shown) return false;
         else moved = select(current + 1);
         break;
       case "p":

@@ -167,6 +167,19 @@ describe("record moves", () => {
     expect(w.c._listNavigateRecord("LIST_SITES", "previous")).toBe(false);
   });
 
+  it("the end is the last row shown: a filter's hidden rows and a title row are no places to move to", () => {
+    const list = w.list("LIST_SITES", [{ "*title": "Sites" }, ...rows(4)], { calculateValue, allowNullSelection: true, _hasDependentLists: true, _state: { page: 1, paginated: false } });
+    const cascade = vi.spyOn(w.c, "_listRefreshCascadingLists").mockReturnValue(undefined);
+    w.c._listNavigateRecord("LIST_SITES", "last");
+    expect(list.value).toEqual(["k3"]);
+    list.setFilter((row: Rec) => row.__primaryKey !== "k3");
+    list.setValue("k2", false);
+    cascade.mockClear();
+    expect(w.c._listNavigateRecord("LIST_SITES", "next")).toBe(false);
+    expect(list.value).toEqual(["k2"]);
+    expect(cascade).not.toHaveBeenCalled();
+  });
+
   it("at a page edge of a paged list it moves the page; first on page 1 leaves the selection", () => {
     const list = paged({ page: 1 });
     list.setValue(2, false);
