@@ -276,9 +276,8 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
 
   _resetFlag(flagName, delay) {
     const globalName = this.dialogId + "_DlgObj";
-    let pending = pendingResets.get(this);
-    if (!pending) pendingResets.set(this, (pending = new Map()));
-    const timers = pending;
+    const timers = pendingResets.get(this) ?? new Map<string, ReturnType<typeof setTimeout>>();
+    pendingResets.set(this, timers);
     clearTimeout(timers.get(flagName));
     timers.set(
       flagName,
