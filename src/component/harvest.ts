@@ -42,7 +42,7 @@ export interface ComponentHarvest {
   getPrimaryKeyList(filter: string, order: string, maxKeys: unknown): void;
   /** Asks the server to send the keys again. */
   refreshPrimaryKeyList(): void;
-  /** After the delay, clears the flag through the component's page global, when it still exists. */
+  /** After the delay, clears the flag through the component's page global, when it still exists; a new reset of the same flag replaces a pending one. */
   _resetFlag(flagName: string, delay: number): void;
   /** Clears a member of the component, or (JSON {scope "list", objectName, flag}) of a list control. */
   _setFlag(flagName: string): void;
@@ -54,6 +54,8 @@ export interface ComponentHarvest {
 
 const SIGN_IN_FUNCTIONS = new Set(["login", "system:login"]);
 const POPULATE_LOCK_MS = 5000;
+// A flag set again restarts its reset: the earlier timer would free the later hold before its time.
+const pendingResets = new WeakMap<object, Map<string, ReturnType<typeof setTimeout>>>();
 const WAIT_ICON = "css/Y4System/Images/wait.gif";
 
 // Every escape the form text applies, undone in one pass so that a decoded "%" never starts another escape.
@@ -275,10 +277,17 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
 
   _resetFlag(flagName, delay) {
     const globalName = this.dialogId + "_DlgObj";
-    setTimeout(() => {
-      const component = (globalThis as unknown as Rec)[globalName];
-      if (isRecord(component) && typeof component._setFlag === "function") (component._setFlag as (f: string) => void)(flagName);
-    }, delay);
+    const timers = pendingResets.get(this) ?? new Map<string, ReturnType<typeof setTimeout>>();
+    pendingResets.set(this, timers);
+    clearTimeout(timers.get(flagName));
+    timers.set(
+      flagName,
+      setTimeout(() => {
+        timers.delete(flagName);
+        const component = (globalThis as unknown as Rec)[globalName];
+        if (isRecord(component) && typeof component._setFlag === "function") (component._setFlag as (f: string) => void)(flagName);
+      }, delay),
+    );
   },
 
   _setFlag(flagName) {

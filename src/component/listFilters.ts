@@ -25,7 +25,6 @@ export interface ComponentListFilters {
 
 type PickList = Rec & {
   _data: unknown[];
-  _rData: unknown[];
   _dataMap: Array<number | undefined>;
   selection: number[];
   populate(rows: unknown[]): unknown;
@@ -37,7 +36,17 @@ type PickList = Rec & {
 
 function pickList(c: DialogComponentHelper, name: string): PickList | undefined {
   const list = c.getControl(name);
-  return isRecord(list) && Array.isArray(list._data) && Array.isArray(list._rData) ? (list as PickList) : undefined;
+  return isRecord(list) && Array.isArray(list._data) && Array.isArray(list._dataMap) ? (list as PickList) : undefined;
+}
+
+// Title, static and group rows are drawn but hold no display position: only data rows move.
+function slotsOf(list: PickList): number[] {
+  return list._dataMap.filter((i): i is number => typeof i === "number");
+}
+
+/** The data rows the list shows, in display order. */
+function shownRows(list: PickList): unknown[] {
+  return slotsOf(list).map((i) => list._data[i]);
 }
 
 /** The selected display positions in ascending order. */
@@ -105,7 +114,7 @@ export const listFilterMembers: ComponentListFilters & ThisType<DialogComponentH
     if (!list) return false;
     let positions = selected(list);
     if (!positions.length) return false;
-    const shown = list._rData.slice();
+    const shown = shownRows(list);
     const n = shown.length;
     const move = (down: boolean): boolean => {
       const first = positions[0];
@@ -127,7 +136,7 @@ export const listFilterMembers: ComponentListFilters & ThisType<DialogComponentH
     else return false;
     if (!moves) return result;
     // The shown rows take the data slots they held, in their new order; rows a filter hides keep theirs.
-    const slots = list._dataMap.slice(0, n).filter((i): i is number => typeof i === "number").sort((a, b) => a - b);
+    const slots = slotsOf(list).sort((a, b) => a - b);
     const data = list._data.slice();
     slots.forEach((slot, k) => (data[slot] = shown[k]));
     list.populate(data);
@@ -139,8 +148,8 @@ export const listFilterMembers: ComponentListFilters & ThisType<DialogComponentH
     const source = pickList(this, sourceName);
     const target = pickList(this, targetName);
     if (!source || !target) return false;
-    const rows = source._rData.slice();
-    const targetShown = target._rData.length;
+    const rows = shownRows(source);
+    const targetShown = target._dataMap.length;
     const at = targetShown ? afterSelection(target) : 0;
     if (!targetShown || at < 0 || at >= targetShown) target.appendRows(rows);
     else target.insertRows(at, rows);
@@ -171,7 +180,7 @@ export const listFilterMembers: ComponentListFilters & ThisType<DialogComponentH
     if (!positions.length) return;
     const highest = positions[positions.length - 1];
     list.removeRows(positions);
-    const shown = list._rData.length;
+    const shown = list._dataMap.length;
     if (shown) list.setValue(Math.min(highest, shown - 1));
   },
 

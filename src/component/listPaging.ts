@@ -154,14 +154,14 @@ export const listPagingMembers: ComponentListPaging & ThisType<DialogComponentHe
     const paginated = state.paginated === true;
     const current = firstSelected(list) ?? 0;
     const pageLength = paginated ? Number(state.pageSize) : UNPAGED_LENGTH;
-    const rows = Array.isArray(list._data) ? list._data.length : 0;
-    const shown = Array.isArray(list._rData) ? list._rData.length : 0;
+    // Display positions run over the data rows shown: rows a filter hides and title rows are no places to go.
+    const shown = Array.isArray(list._dataMap) ? list._dataMap.length : 0;
     const select = (position: number) => list.setValue(position);
     let moved: unknown;
     switch (String(direction ?? "").charAt(0).toLowerCase()) {
       case "n":
         if (current + 2 > pageLength) moved = this._listNavigate(name, "next-byrecord");
-        else if (current + 2 > rows) return false;
+        else if (current + 2 > shown) return false;
         else moved = select(current + 1);
         break;
       case "p":
@@ -213,9 +213,11 @@ export const listPagingMembers: ComponentListPaging & ThisType<DialogComponentHe
     // A number would be read as a display position: the key is matched as a row value.
     const value = String(key);
     if (list.indexFromValue(value) < 0) return false;
-    list.setValue(value);
-    const position = firstSelected(list);
-    if (position === undefined || position < 0) return false;
+    // A multi-select list given one value would add it to (or toggle it in) its selection.
+    list.setValue(list.multiple === true ? [value] : value);
+    // The first selected row need not be the key's: a refused select keeps the old one.
+    const position = list.indexFromValue(value);
+    if (position < 0 || !(Array.isArray(list.selection) && list.selection.includes(position))) return false;
     // Only that row leaves the list's rows: rows a filter hides stay.
     list.removeRows([position]);
   },

@@ -97,6 +97,16 @@ describe("_listShiftPositionSelectedRows", () => {
     expect(list.selection).toEqual([0]);
   });
 
+  it("a title row among the shown rows is not a place: positions count the data rows only and no row is lost", () => {
+    const list = w.list("LIST_PICK", [{ "*title": "Sites" }, ...rows("a", "b", "c")], { calculateValue, allowNullSelection: true });
+    select(list, [0]);
+    expect(w.c._listShiftPositionSelectedRows("LIST_PICK", "down")).toBe(true);
+    expect(list._data.map((r) => (r as Rec)["*title"] ?? (r as Rec).Name)).toEqual(["Sites", "b", "a", "c"]);
+    expect(list.selection).toEqual([1]);
+    expect(w.c._listShiftPositionSelectedRows("LIST_PICK", "bottom")).toBe(true);
+    expect(list._data.map((r) => (r as Rec)["*title"] ?? (r as Rec).Name)).toEqual(["Sites", "b", "c", "a"]);
+  });
+
   it("with nothing selected the order stays", () => {
     const list = pick("LIST_PICK", "a", "b");
     expect(w.c._listShiftPositionSelectedRows("LIST_PICK", "down")).toBe(false);
@@ -125,6 +135,16 @@ describe("moving rows between lists", () => {
     expect(names(source._data)).toEqual(["x"]);
   });
 
+  it("a title row of the source is not moved: only its data rows go, after the target's selected row", () => {
+    const source = w.list("LIST_FROM", [{ "*title": "From" }, ...rows("a", "b")], { calculateValue });
+    const target = w.list("LIST_TO", [{ "*title": "To" }, ...rows("p", "q")], { calculateValue, allowNullSelection: true, multiple: true });
+    select(target, [1]);
+    w.c._listMoveAllRows("LIST_FROM", "LIST_TO");
+    expect(target._data.map((r) => (r as Rec)["*title"] ?? (r as Rec).Name)).toEqual(["To", "p", "q", "a", "b"]);
+    expect(target.selection).toEqual([3]);
+    expect(source._data.map((r) => (r as Rec)["*title"])).toEqual(["From"]);
+  });
+
   it("the selection into a target with nothing selected goes to its top, as copies, and is selected there", () => {
     const source = pick("LIST_FROM", "a", "b", "c");
     const target = pick("LIST_TO", "p");
@@ -146,6 +166,10 @@ describe("moving rows between lists", () => {
     w.c._listRemoveSelectedRows("LIST_PICK");
     expect(names(list._data)).toEqual(["a", "b"]);
     expect(list.selection).toEqual([1]);
+    const titled = w.list("LIST_TITLED", [{ "*title": "Sites" }, ...rows("a", "b", "c")], { calculateValue, allowNullSelection: true });
+    select(titled, [2]);
+    w.c._listRemoveSelectedRows("LIST_TITLED");
+    expect(titled.selection).toEqual([1]);
     w.c._listRemoveAllRows("LIST_PICK");
     expect(list._data).toEqual([]);
   });

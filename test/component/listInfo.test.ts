@@ -101,6 +101,14 @@ describe("templates", () => {
     expect(document.getElementById("DLG1.V.R1.SUMMARY.SCROLLWRAPPER")?.innerHTML).toBe("<i>Northgate</i>");
   });
 
+  it("writes the data's markup characters as text", () => {
+    w.c._templateData = { SUMMARY: { Site: '<img src=x onerror="alert(1)">&' } };
+    w.c._renderTemplate("SUMMARY");
+    const wrapper = document.getElementById("DLG1.V.R1.SUMMARY.SCROLLWRAPPER");
+    expect(wrapper?.querySelector("img")).toBeNull();
+    expect(wrapper?.textContent).toBe('<img src=x onerror="alert(1)">&');
+  });
+
   it("gives false and leaves the page without data or template", () => {
     expect(w.c._renderTemplate("SUMMARY")).toBe(false);
     expect(w.c._renderTemplate("OTHER")).toBe(false);

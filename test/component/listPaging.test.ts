@@ -59,6 +59,23 @@ describe("the list command", () => {
     expect(w.transports).toHaveLength(1);
   });
 
+  it("a reply that frees the list early leaves the next fetch its own 10000 ms: the first timer does not end it", () => {
+    const list = paged();
+    w.c._listFetchMore("LIST_SITES");
+    vi.advanceTimersByTime(2000);
+    list._lockedForFetch = false;
+    vi.advanceTimersByTime(1000);
+    w.c._listFetchMore("LIST_SITES");
+    expect(w.transports).toHaveLength(2);
+    vi.advanceTimersByTime(FETCH_LOCK_MS - 3000);
+    expect(list._lockedForFetch).toBe(true);
+    expect(w.c._listFetchMore("LIST_SITES")).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(list._lockedForFetch).toBe(false);
+    w.c._listFetchMore("LIST_SITES");
+    expect(w.transports).toHaveLength(3);
+  });
+
   it("fetch-more stops for good once everything is fetched, and when its event vetoes", () => {
     const list = paged();
     list._flagAllDataHasBeenFetched = true;
@@ -150,6 +167,19 @@ describe("record moves", () => {
     expect(w.c._listNavigateRecord("LIST_SITES", "previous")).toBe(false);
   });
 
+  it("the end is the last row shown: a filter's hidden rows and a title row are no places to move to", () => {
+    const list = w.list("LIST_SITES", [{ "*title": "Sites" }, ...rows(4)], { calculateValue, allowNullSelection: true, _hasDependentLists: true, _state: { page: 1, paginated: false } });
+    const cascade = vi.spyOn(w.c, "_listRefreshCascadingLists").mockReturnValue(undefined);
+    w.c._listNavigateRecord("LIST_SITES", "last");
+    expect(list.value).toEqual(["k3"]);
+    list.setFilter((row: Rec) => row.__primaryKey !== "k3");
+    list.setValue("k2", false);
+    cascade.mockClear();
+    expect(w.c._listNavigateRecord("LIST_SITES", "next")).toBe(false);
+    expect(list.value).toEqual(["k2"]);
+    expect(cascade).not.toHaveBeenCalled();
+  });
+
   it("at a page edge of a paged list it moves the page; first on page 1 leaves the selection", () => {
     const list = paged({ page: 1 });
     list.setValue(2, false);
@@ -170,6 +200,17 @@ describe("_listDeleteByKey", () => {
     expect(list._data.map((r) => (r as Rec).__primaryKey)).toEqual(["k0", "k1", "k3", "k4"]);
     expect(list._rData.map((r) => (r as Rec).__primaryKey)).toEqual(["k0", "k4"]);
     expect(w.transports).toHaveLength(0);
+  });
+
+  it.each([
+    ["a multi-select list that adds to its selection, another row selected", { multiple: true, selectionMode: "additive" }, ["k0"], "k2", ["k0", "k1", "k3"]],
+    ["a multi-select list that adds to its selection, that row selected", { multiple: true, selectionMode: "additive" }, ["k2"], "k2", ["k0", "k1", "k3"]],
+    ["a list whose selection refuses to move", { onBeforeSelect: () => false }, ["k0"], "k2", ["k0", "k1", "k2", "k3"]],
+  ])("in %s it removes the row of that key or nothing, never the row selected before", (_, settings, before, key, after) => {
+    const list = w.list("LIST_SITES", rows(4), { calculateValue, allowNullSelection: true, ...settings });
+    list.setValue(before, false);
+    w.c._listDeleteByKey("LIST_SITES", key);
+    expect(list._data.map((r) => (r as Rec).__primaryKey)).toEqual(after);
   });
 
   it("a key that matches no row removes nothing, also while another row is selected", () => {

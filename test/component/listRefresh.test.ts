@@ -52,8 +52,15 @@ describe("the request of one list", () => {
       ["__options", "{'mode': 'full', 'serverAvailableTimeout': 30000, 'keepFocusOnCurrentSelection': true, 'setFocusToValue': ''}"],
       ["__mode", "full"],
     ]);
-    // the moved failure handler runs after the component event
+    // the moved failure handler runs after the component event, and not when sign-in is wanted
+    const order: string[] = [];
+    w.c.onAjaxCallbackFailed = () => void order.push("event");
+    failed.mockImplementation(() => void order.push("ajaxFailed"));
     w.transports[0].respond(500, "", { url: REPLY_URL });
+    vi.advanceTimersByTime(20);
+    expect(order).toEqual(["event", "ajaxFailed"]);
+    w.c._refreshListData("LIST_SITES", { ajaxFailed: failed });
+    w.transports[1].respond(401, "", { url: REPLY_URL });
     vi.advanceTimersByTime(20);
     expect(failed).toHaveBeenCalledOnce();
   });

@@ -22,6 +22,7 @@ describe("urlencode", () => {
     ["a+b=c", "a%2Bb%3Dc"],
     ["100%", "100%25"],
     ['say "hi"', "say %22hi%22"],
+    ['""x="', "%22%22x%3D%22"],
     ["a&b\\c", "a%26b%5Cc"],
     ["keep # ? / ; : ' < > é 中", "keep # ? / ; : ' < > é 中"],
     ["one\r\ntwo\rthree\nfour", "one%0D%0Atwothree%0D%0Afour"],
