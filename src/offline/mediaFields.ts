@@ -222,7 +222,8 @@ function uploadComplete(list: ListBox, refs: MediaFieldReference[], store: boole
   if (store) {
     const signed = c?._pgS3?.urlTemplate;
     const template = hasValue(signed) ? text(signed) : text(s.template);
-    for (const ref of refs) if (template) ref.modifiedValue = template.replace("__name__", () => text(ref.targetName));
+    // Only a stored file has a server reference: a failed one keeps its row flagged and its local address.
+    for (const ref of refs) if (template && ref.succeeded === true) ref.modifiedValue = template.replace("__name__", () => text(ref.targetName));
   }
   raiseListEvent(list, "detailView.afterMediaFilesUploaded", { array: refs });
   // A file counts as stored only when it came back with the value its field is to carry.
@@ -230,8 +231,11 @@ function uploadComplete(list: ListBox, refs: MediaFieldReference[], store: boole
   const heldBack: Row[] = [];
   for (const ref of refs) {
     ref.routeObj = parseRoute(ref.route);
+    // A failed file whose row went holds nothing back: no row is left to flag, so a held top row would go
+    // unreported while it stayed on the device.
+    if (ref.succeeded === true || !referencedRow(list, ref)) continue;
     const top = harvestedTop.get(ref) ?? rowAtRoute(list, ref.routeObj?.slice(0, 1));
-    if (ref.succeeded !== true && top && !heldBack.includes(top)) heldBack.push(top);
+    if (top && !heldBack.includes(top)) heldBack.push(top);
   }
   for (const ref of refs) {
     const top = harvestedTop.get(ref) ?? rowAtRoute(list, ref.routeObj?.slice(0, 1));
@@ -365,12 +369,17 @@ export const mediaFieldMembers: Omit<ListMediaFields, "_mediaFields" | "_phoneGa
         console.log(where("_pushMediaFieldArrayToList") + `no row for the media reference at ${text(ref.route)}; skipped`);
         continue;
       }
+      // Restoring the local addresses settles no upload: a flagged row stays flagged until the next
+      // synchronisation, so its failure is still reported after the reply.
+      if (restoreLocal) {
+        row[ref.listFieldName] = ref.filename;
+        continue;
+      }
       if (!reached.has(row)) {
         reached.add(row);
         row._flagMediaFileUploadError = false;
       }
-      if (restoreLocal) row[ref.listFieldName] = ref.filename;
-      else if (!hasValue(ref.modifiedValue)) row._flagMediaFileUploadError = true;
+      if (!hasValue(ref.modifiedValue)) row._flagMediaFileUploadError = true;
       else if (ref.succeeded === true || ref.success === true) row[ref.listFieldName] = ref.modifiedValue;
     }
     const route = callList(this, "_getRoute");
