@@ -210,6 +210,12 @@ function uploadOptions(list: ListBox, s: MediaUploadSettings, refs: MediaFieldRe
     onError: s.onErrorFunction,
     onComplete: () => uploadComplete(list, refs, store, s, sync),
   };
+  // An object store that could not sign the transfers completes no file; the upload still ends, every file
+  // failed, so the rows stay on the device, reported, and the synchronisation goes on without them.
+  options.onAjaxFailed = options.onDeviceOffline = () => {
+    for (const ref of refs) Object.assign(ref, { completed: true, failed: true, succeeded: false });
+    uploadComplete(list, refs, store, s, sync);
+  };
   // The settings carry the naming rule as text; the rule is this code, never that text run.
   if (hasValue(s.targetFilenameFunction)) {
     options.onComputeS3Filename = ({ name, object }) => uploadedFileName(deviceId, text((object as MediaFieldReference).listFieldName), name);

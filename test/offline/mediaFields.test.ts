@@ -55,8 +55,9 @@ class ComponentDouble {
   saveListEdits(list: string, options: Row) {
     this.syncs.push([list, options]);
   }
-  /** The object store's signing, answered at once with `signing`. */
+  /** The object store's signing, answered at once with `signing`, or failed without one. */
   ajaxCallback(_part: string, _row: unknown, _fn: string, _url: string, _data: string, options: Row) {
+    if (!this.signing) return void (options.errorFunction as () => void)();
     this._pgS3 = this.signing;
     (options.onComplete as () => void)();
   }
@@ -282,6 +283,20 @@ describe("the upload and its completion", () => {
     expect(b[FRONT]).toBe("https://cdn.example/" + top._mediaFiles![1].targetName);
     expect(c.syncs[0][1].rowsWithMediaUploadErrors).toEqual([0]);
     expect(mediaUploadErrors(top)).toEqual([{ errorType: "mediaUpload", path: [0], error: [file("a.jpg")] }]);
+  });
+
+  it("ends an object-store upload whose signing failed with every file failed, its rows held back and reported", async () => {
+    await device(["a.jpg", "b.jpg"]);
+    const top = lists([form(0, { [FRONT]: file("a.jpg") }), form(1, { [FRONT]: file("b.jpg") }), form(2, { [FRONT]: "Y4SessionFile/uploads/c.jpg" })], {
+      _phoneGap: { mediaFiles: { target: "s3" } },
+    });
+    top._mediaFiles = top._harvestMediaFields({});
+    top._syncMediaFiles({});
+    await completed();
+    expect(sent).toEqual([]);
+    expect(c.syncs[0][1].rowsWithMediaUploadErrors).toEqual([0, 1]);
+    expect(event("detailView.onMediaFilesUploadErrors")[0]).toMatchObject({ errorCount: 2 });
+    expect(mediaUploadErrors(top).map((e) => e.path)).toEqual([[0], [1]]);
   });
 
   it("keeps a failed row flagged and reported when the local addresses are restored after the synchronisation", async () => {
