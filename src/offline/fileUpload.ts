@@ -229,8 +229,10 @@ class Upload {
 
   startItem(n: number): void {
     const item = this.items[n];
-    const name = this.targetName(item);
-    if (!this.store) item.targetName = name;
+    // An object store's names were fixed before its signing; naming again could give another time stamp or
+    // UUID, putting the file under a name that neither the signing nor its server reference knows.
+    const name = this.store && item.targetName !== undefined ? item.targetName : this.targetName(item);
+    item.targetName = name;
     if (typeof this.o.onValidate === "function") {
       let verdict: unknown;
       try {

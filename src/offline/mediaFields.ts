@@ -210,6 +210,12 @@ function uploadOptions(list: ListBox, s: MediaUploadSettings, refs: MediaFieldRe
     onError: s.onErrorFunction,
     onComplete: () => uploadComplete(list, refs, store, s, sync),
   };
+  // An object store that could not sign the transfers completes no file; the upload still ends, every file
+  // failed, so the rows stay on the device, reported, and the synchronisation goes on without them.
+  options.onAjaxFailed = options.onDeviceOffline = () => {
+    for (const ref of refs) Object.assign(ref, { completed: true, failed: true, succeeded: false });
+    uploadComplete(list, refs, store, s, sync);
+  };
   // The settings carry the naming rule as text; the rule is this code, never that text run.
   if (hasValue(s.targetFilenameFunction)) {
     options.onComputeS3Filename = ({ name, object }) => uploadedFileName(deviceId, text((object as MediaFieldReference).listFieldName), name);
@@ -222,7 +228,8 @@ function uploadComplete(list: ListBox, refs: MediaFieldReference[], store: boole
   if (store) {
     const signed = c?._pgS3?.urlTemplate;
     const template = hasValue(signed) ? text(signed) : text(s.template);
-    for (const ref of refs) if (template) ref.modifiedValue = template.replace("__name__", () => text(ref.targetName));
+    // Only a stored file has a server reference: a failed one keeps its row flagged and its local address.
+    for (const ref of refs) if (template && ref.succeeded === true) ref.modifiedValue = template.replace("__name__", () => text(ref.targetName));
   }
   raiseListEvent(list, "detailView.afterMediaFilesUploaded", { array: refs });
   // A file counts as stored only when it came back with the value its field is to carry.
@@ -230,8 +237,11 @@ function uploadComplete(list: ListBox, refs: MediaFieldReference[], store: boole
   const heldBack: Row[] = [];
   for (const ref of refs) {
     ref.routeObj = parseRoute(ref.route);
+    // A failed file whose row went holds nothing back: no row is left to flag, so a held top row would go
+    // unreported while it stayed on the device.
+    if (ref.succeeded === true || !referencedRow(list, ref)) continue;
     const top = harvestedTop.get(ref) ?? rowAtRoute(list, ref.routeObj?.slice(0, 1));
-    if (ref.succeeded !== true && top && !heldBack.includes(top)) heldBack.push(top);
+    if (top && !heldBack.includes(top)) heldBack.push(top);
   }
   for (const ref of refs) {
     const top = harvestedTop.get(ref) ?? rowAtRoute(list, ref.routeObj?.slice(0, 1));
@@ -365,12 +375,17 @@ export const mediaFieldMembers: Omit<ListMediaFields, "_mediaFields" | "_phoneGa
         console.log(where("_pushMediaFieldArrayToList") + `no row for the media reference at ${text(ref.route)}; skipped`);
         continue;
       }
+      // Restoring the local addresses settles no upload: a flagged row stays flagged until the next
+      // synchronisation, so its failure is still reported after the reply.
+      if (restoreLocal) {
+        row[ref.listFieldName] = ref.filename;
+        continue;
+      }
       if (!reached.has(row)) {
         reached.add(row);
         row._flagMediaFileUploadError = false;
       }
-      if (restoreLocal) row[ref.listFieldName] = ref.filename;
-      else if (!hasValue(ref.modifiedValue)) row._flagMediaFileUploadError = true;
+      if (!hasValue(ref.modifiedValue)) row._flagMediaFileUploadError = true;
       else if (ref.succeeded === true || ref.success === true) row[ref.listFieldName] = ref.modifiedValue;
     }
     const route = callList(this, "_getRoute");

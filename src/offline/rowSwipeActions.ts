@@ -157,7 +157,8 @@ function animateAuto(block: HTMLElement | null, outer: HTMLElement | null, on: b
 function runAction(l: ListBox, action: string, value: unknown): void {
   const handler = l._slideActions?.onAction;
   // The list may have changed during the slide: the row is found again by its value, and a row that went runs nothing.
-  const index = l.indexFromValue(value);
+  // A number would be taken for a display index: a row value is looked up as text.
+  const index = l.indexFromValue(typeof value === "number" ? String(value) : value);
   if (typeof handler !== "function" || typeof index !== "number" || index < 0) return;
   handler.call(l, action, index);
 }

@@ -102,6 +102,13 @@ describe("row swipe actions", () => {
     expect(await actions()).toEqual([["copyWaterAssetToProject", 1, "A2"]]);
   });
 
+  it("runs the action on the swiped row when row values are numbers", async () => {
+    await buildSwipeList(tp.page, true);
+    await swipeRight(130);
+    await tp.page.waitForFunction(() => (window as any).__actions.length > 0);
+    expect(await actions()).toEqual([["copyWaterAssetToProject", 2, "A2"]]);
+  });
+
   it("runs nothing when the swiped row itself goes during the slide back", async () => {
     await removeOnRelease(2);
     await swipeRight(130);

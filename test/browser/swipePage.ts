@@ -4,9 +4,10 @@ import type { Page } from "playwright-core";
 
 export const ROW_HEIGHT = 50;
 
-/** Builds the list at the page's top left over a component double; actions go into `__actions`. */
-export function buildSwipeList(page: Page): Promise<void> {
-  return page.evaluate((height) => {
+/** Builds the list at the page's top left over a component double; actions go into `__actions`. Row values are
+ * the asset ids, or with `numericValues` the numbers 1 to 30. */
+export function buildSwipeList(page: Page, numericValues = false): Promise<void> {
+  return page.evaluate(([height, numeric]) => {
     const w = window as any;
     document.body.innerHTML = `<div id="LIST_WATER_ASSETS" style="position:absolute;left:0;top:0;width:400px;height:500px"></div>`;
     document.body.style.margin = "0";
@@ -14,7 +15,7 @@ export function buildSwipeList(page: Page): Promise<void> {
     const rows = Array.from({ length: 30 }, (_, i) => ({ AssetID: "A" + i, Name: "Asset " + i }));
     const list = new w.Y4.ListBox("LIST_WATER_ASSETS", rows, {
       item: { template: `<div style="height:${height}px;line-height:${height}px;background:#fff;border-bottom:1px solid #ccc">{Name}</div>` },
-      calculateValue: (row: { AssetID: string }) => row.AssetID,
+      calculateValue: (row: { AssetID: string }) => (numeric ? Number(row.AssetID.slice(1)) + 1 : row.AssetID),
       allowNullSelection: true,
     });
     list.listVariableName = "LIST_WATER_ASSETS";
@@ -28,5 +29,5 @@ export function buildSwipeList(page: Page): Promise<void> {
     w.__list = list;
     w.DLG1_DlgObj = { dialogId: "DLG1", getControl: (name: string) => (name === "LIST_WATER_ASSETS" ? list : false) };
     w.Y4.DialogComponentHelper.prototype._listRowDragActionsSetup.call(w.DLG1_DlgObj, list);
-  }, ROW_HEIGHT);
+  }, [ROW_HEIGHT, numericValues] as const);
 }

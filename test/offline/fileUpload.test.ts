@@ -299,6 +299,19 @@ describe("phoneGapFileUpload to an object store", () => {
     expect(c._pgS3).toEqual(signing("two", 1));
   });
 
+  it("puts each file under the name it was signed and referenced by, though the naming rule gives a new name each time", async () => {
+    await start({ "a.jpg": 1 });
+    let names = 0;
+    const done = upload([item("a.jpg")], { target: "s3", s3: { template: "https://cdn.example/__name__" }, onComputeS3Filename: () => `n${++names}.jpg` });
+    expect(c.signings[0].options).toMatchObject({ arr: [{ targetName: "n1.jpg" }] });
+    c._pgS3 = signing("one", 1);
+    c.signings[0].complete();
+    await sentCount(1);
+    expect(sent[0].options).toMatchObject({ fileName: "n1.jpg", params: expect.arrayContaining([["key", "n1.jpg"]]) });
+    sent[0].ok();
+    expect((await done)[0]).toMatchObject({ targetName: "n1.jpg", remoteName: "https://cdn.example/n1.jpg" });
+  });
+
   it("fails the items a short signing reply gives no address", async () => {
     await start({ "a.jpg": 1, "b.jpg": 1 });
     const log: unknown[][] = [];

@@ -36,6 +36,8 @@ class ComponentDouble {
   declare events: Array<[string, string, Row]>;
   declare syncs: Array<[string, Row]>;
   declare veto: string | undefined;
+  declare signing: Row | undefined;
+  declare _pgS3: Row | undefined;
   constructor() {
     this.dialogId = "DLG1";
     this.ajaxURL = PAGE;
@@ -52,6 +54,12 @@ class ComponentDouble {
   }
   saveListEdits(list: string, options: Row) {
     this.syncs.push([list, options]);
+  }
+  /** The object store's signing, answered at once with `signing`, or failed without one. */
+  ajaxCallback(_part: string, _row: unknown, _fn: string, _url: string, _data: string, options: Row) {
+    if (!this.signing) return void (options.errorFunction as () => void)();
+    this._pgS3 = this.signing;
+    (options.onComplete as () => void)();
   }
 }
 installDeviceFileServices(ComponentDouble.prototype);
@@ -237,6 +245,71 @@ describe("the upload and its completion", () => {
     expect(log.mock.calls.map(([line]) => line)).toEqual([expect.stringMatching(/^ERROR - Y4\.ListBox\._pushMediaFieldArrayToList: no row .*skipped$/)]);
     expect(c.syncs[0][1].rowsWithMediaUploadErrors).toEqual([1]);
     expect(mediaUploadErrors(top)).toEqual([{ errorType: "mediaUpload", path: [1], error: [file("c.jpg")] }]);
+  });
+
+  it("holds nothing back for a failed file whose row went during the upload", async () => {
+    const top = await upload(
+      [form(0, { [FRONT]: file("f0.jpg"), [QUESTIONS]: [{ Q: 0, [PHOTOS]: [photo("p0.jpg")] }, { Q: 1, [PHOTOS]: [photo("p1.jpg")] }] })],
+      ["f0.jpg", "p0.jpg", "p1.jpg"],
+    );
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    ((top._data[0] as Row)[QUESTIONS] as Row[]).splice(0, 1);
+    sent[0].ok(stored("f0.jpg"));
+    sent[1].fail();
+    sent[2].ok(stored("p1.jpg"));
+    await completed();
+    const f0 = top._data[0] as Row;
+    expect(f0[FRONT]).toBe("Y4SessionFile/uploads/f0.jpg");
+    expect(((f0[QUESTIONS] as Row[])[0][PHOTOS] as Row[])[0].PhotoFilename).toBe("Y4SessionFile/uploads/p1.jpg");
+    expect(c.syncs[0][1].rowsWithMediaUploadErrors).toEqual([]);
+    expect(mediaUploadErrors(top)).toEqual([]);
+  });
+
+  it("gives an object-store file a server reference only when it was stored, so a failed one is flagged and reported", async () => {
+    await device(["a.jpg", "b.jpg"]);
+    const top = lists([form(0, { [FRONT]: file("a.jpg") }), form(1, { [FRONT]: file("b.jpg") })], {
+      _phoneGap: { mediaFiles: { target: "S3", targetFilenameFunction: "rule" } },
+    });
+    c.signing = { signedURIArrayJSON: JSON.stringify([{ uri: "https://store.example/0" }, { uri: "https://store.example/1" }]), urlTemplate: "https://cdn.example/__name__" };
+    top._mediaFiles = top._harvestMediaFields({});
+    top._syncMediaFiles({});
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    sent[0].fail();
+    sent[1].ok();
+    await completed();
+    const [a, b] = top._data as Row[];
+    expect(a[FRONT]).toBe(file("a.jpg"));
+    expect(a._flagMediaFileUploadError).toBe(true);
+    expect(b[FRONT]).toBe("https://cdn.example/" + top._mediaFiles![1].targetName);
+    expect(c.syncs[0][1].rowsWithMediaUploadErrors).toEqual([0]);
+    expect(mediaUploadErrors(top)).toEqual([{ errorType: "mediaUpload", path: [0], error: [file("a.jpg")] }]);
+  });
+
+  it("ends an object-store upload whose signing failed with every file failed, its rows held back and reported", async () => {
+    await device(["a.jpg", "b.jpg"]);
+    const top = lists([form(0, { [FRONT]: file("a.jpg") }), form(1, { [FRONT]: file("b.jpg") }), form(2, { [FRONT]: "Y4SessionFile/uploads/c.jpg" })], {
+      _phoneGap: { mediaFiles: { target: "s3" } },
+    });
+    top._mediaFiles = top._harvestMediaFields({});
+    top._syncMediaFiles({});
+    await completed();
+    expect(sent).toEqual([]);
+    expect(c.syncs[0][1].rowsWithMediaUploadErrors).toEqual([0, 1]);
+    expect(event("detailView.onMediaFilesUploadErrors")[0]).toMatchObject({ errorCount: 2 });
+    expect(mediaUploadErrors(top).map((e) => e.path)).toEqual([[0], [1]]);
+  });
+
+  it("keeps a failed row flagged and reported when the local addresses are restored after the synchronisation", async () => {
+    const top = await upload([form(0, { [FRONT]: file("a.jpg") }), form(1, { [FRONT]: file("b.jpg") })], ["a.jpg", "b.jpg"]);
+    sent[0].fail();
+    sent[1].ok(stored("b.jpg"));
+    await completed();
+    expect(top._unFixMediaFields()).toBeUndefined();
+    expect((top._data as Row[]).map((r) => [r[FRONT], r._flagMediaFileUploadError])).toEqual([
+      [file("a.jpg"), true],
+      [file("b.jpg"), false],
+    ]);
+    expect(mediaUploadErrors(top)).toEqual([{ errorType: "mediaUpload", path: [0], error: [file("a.jpg")] }]);
   });
 
   it("names each file by device, field, time and local name, and never runs the setting's text", async () => {
