@@ -4,7 +4,7 @@ import { looseEquals } from "../foundation/core/legacyUtility.ts";
 import { $gvs } from "../foundation/dom/elements.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { controlTypeOf, ownNamed } from "./values.ts";
-import { isDirtyMark, pageHasDirtyMarks } from "./dirtyMarks.ts";
+import { isDirtyMark, pageHasDirtyMarkOn, pageHasDirtyMarks } from "./dirtyMarks.ts";
 import { columnOfControl } from "./lookup.ts";
 import { isFunction, isRecord, type ColumnInfo } from "./types.ts";
 
@@ -280,7 +280,11 @@ export const editTrackingMembers: ComponentEditTracking & ThisType<DialogCompone
       if (state !== undefined) return state;
     }
     if (this._isJSControl(name)) return isDirtyMark(this.getPointer(name));
-    const els = ownNamed(this, "V.R" + row + "." + d.controlName);
+    const formName = "V.R" + row + "." + d.controlName;
+    // The elements found by this name carry it as their name (or, failing that, their id): while the user edits
+    // one field, the others' answers need no search of the page.
+    if (type !== "label" && !isImageType(type) && !pageHasDirtyMarkOn(formName)) return false;
+    const els = ownNamed(this, formName);
     if (els.length) return isDirtyMark(els[0]);
     if (type === "label") return isDirtyMark(this.getPointer(name));
     if (isImageType(type)) return isDirtyMark(hiddenImage(this, d.controlId));

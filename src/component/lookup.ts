@@ -129,6 +129,10 @@ function panelButton(c: DialogComponentHelper, entry: unknown, name: string): un
   return undefined;
 }
 
+function ownEntry(table: unknown, name: string): boolean {
+  return isRecord(table) && Object.prototype.hasOwnProperty.call(table, name);
+}
+
 function optional(table: unknown, name: string): unknown {
   return isRecord(table) ? table[name] : undefined;
 }
@@ -196,7 +200,7 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
   _isJSControl(name) {
     const upper = String(name).toUpperCase();
     // The registries first: a plain control's failed lookup reaches the page's named globals, which is slow.
-    const listed = [this._radioButtons, this._checkBoxes, this._dropDownBoxes].some((r) => isRecord(r) && Object.prototype.hasOwnProperty.call(r, upper));
+    const listed = ownEntry(this._radioButtons, upper) || ownEntry(this._checkBoxes, upper) || ownEntry(this._dropDownBoxes, upper);
     return listed && Boolean(this.getControl(upper));
   },
 

@@ -40,6 +40,14 @@ describe("a mark shows at the next read, whichever way it came", () => {
       () => byId("DLG1.R1").insertAdjacentHTML("afterbegin", `<span></span><input type="text" id="${QTY}" name="V.R1.AAP_QTY" Y4IsDirty="true"><span></span>`),
     ],
     [
+      "a marked element, seen before under another name, takes the field's name",
+      (f: Rec) => {
+        byId("DLG1.R1").insertAdjacentHTML("afterbegin", `<input id="DLG1.V.R1.OTHER" name="V.R1.OTHER" y4isdirty="true">`);
+        expect(viewIsDirty(f.c)).toBe(false);
+        byId("DLG1.V.R1.OTHER").setAttribute("name", "V.R1.AAP_QTY");
+      },
+    ],
+    [
       "a field marked while outside the page comes back inside a wrapper",
       () => {
         const input = byId(QTY);
