@@ -2,7 +2,8 @@
 // watches, 32 calls of `_getDialogVariables`, over the app's 17 lists holding 20,000 rows (12 with a detail
 // view of 6 bound inputs, every row clean, so each list is read to its end), beside a hand-written loop that
 // reads the same facts straight from the lists, the inputs' dirty marks and the window (the limit). The same
-// run with one input marked, as while the user edits, is shown beside: no element lookup is saved then.
+// run with one input marked, as while the user edits, is shown beside: the page is not clean then, so each
+// field's dirty test takes its longer road.
 import { openBenchPage } from "./_chromium.ts";
 
 const ROWS = 20_000;
