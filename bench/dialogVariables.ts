@@ -1,7 +1,9 @@
 // The facts the show/hide rules read, in chromium at 4x CPU throttling (a phone's pace): one re-run of the
 // watches, 32 calls of `_getDialogVariables`, over the app's 17 lists holding 20,000 rows (12 with a detail
 // view of 6 bound inputs, every row clean, so each list is read to its end), beside a hand-written loop that
-// reads the same facts straight from the lists, the inputs' dirty marks and the window (the limit).
+// reads the same facts straight from the lists, the inputs' dirty marks and the window (the limit). The same
+// run with one input marked, as while the user edits, is shown beside: the page is not clean then, so each
+// field's dirty test takes its longer road.
 import { openBenchPage } from "./_chromium.ts";
 
 const ROWS = 20_000;
@@ -79,10 +81,13 @@ const setup = (await page.evaluate(
   { rows: ROWS, detailViewLists: DETAIL_VIEW_LISTS, fields: FIELDS },
 )) as { rows: number; lists: number };
 
-const measure = () =>
+/** With `marked`, the last detail view's last input carries the dirty mark, as while the user edits it. */
+const measure = (marked = false) =>
   page.evaluate(
-  ({ calls, repeats, warmups, batch }) => {
+  ({ calls, repeats, warmups, batch, marked }) => {
     const { c, lists, names, withView, controls } = (globalThis as any).__bench;
+    const last = withView[withView.length - 1];
+    document.getElementById("DLG1.V.R1." + controls[last][controls[last].length - 1])!.setAttribute("Y4IsDirty", String(marked));
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
     const ours = () => {
       for (let i = 0; i < calls; i++) c._getDialogVariables({}, {}, { rowNumber: 1 });
@@ -142,20 +147,29 @@ const measure = () =>
     }
     const sample: Record<string, any> = {};
     c._getDialogVariables(sample, {}, { rowNumber: 1 });
-    return { ours: median(oursMs), hand: median(handMs), ratio: median(ratios), dirtyLists: sample.hasDirtyLists, entries: Object.keys(sample.listRow).length };
+    return {
+      ours: median(oursMs),
+      hand: median(handMs),
+      ratio: median(ratios),
+      dirtyLists: sample.hasDirtyLists,
+      dirtyViews: Object.values(sample.listDetailView).filter((v: any) => v.isDirty).length,
+      entries: Object.keys(sample.listRow).length,
+    };
   },
-  { calls: CALLS, repeats: REPEATS, warmups: WARMUPS, batch: BATCH },
+  { calls: CALLS, repeats: REPEATS, warmups: WARMUPS, batch: BATCH, marked },
   ) as Promise<Record<string, number>>;
 
 const unthrottled = await measure();
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 const r = await measure();
+const editing = await measure(true);
 await close();
 
 const ms = (v: number) => v.toFixed(3);
 console.log(`${setup.lists} lists, ${setup.rows} rows, ${DETAIL_VIEW_LISTS} detail views of ${FIELDS} inputs; list entries per call: ${r.entries}; any dirty: ${r.dirtyLists}`);
 console.log(`unthrottled: one re-run of the watches ${ms(unthrottled.ours)} ms; hand-written loop ${ms(unthrottled.hand)} ms; ratio ${unthrottled.ratio.toFixed(2)}`);
 console.log(`at ${THROTTLE}x: one re-run of the watches (${CALLS} calls of _getDialogVariables): ${ms(r.ours)} ms; hand-written loop reading the same facts: ${ms(r.hand)} ms`);
+console.log(`at ${THROTTLE}x, one input marked dirty (${editing.dirtyViews} dirty detail view), so the page is not clean: ${ms(editing.ours)} ms; hand-written loop ${ms(editing.hand)} ms; ratio ${editing.ratio.toFixed(2)}`);
 console.log(`goal dialogVariables.watchRun: ${ms(r.ours)} (target < 4 ms)`);
 console.log(`goal dialogVariables.vsHand: ${r.ratio.toFixed(2)} (target <= 2)`);

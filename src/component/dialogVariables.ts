@@ -17,9 +17,9 @@ export interface ComponentDialogVariables {
   _getDialogVariables(dialog: Rec, summary: Rec, data?: Rec): void;
 }
 
-function ask(list: ListFacts, member: "detailViewIsDirty" | "listRowIsDirty" | "listIsDirty"): boolean {
-  const f = list[member];
-  return isFunction(f) ? f.call(list) === true : false;
+/** A list control's answer to one of its members; false when it lacks the member. */
+function said(list: unknown, member: unknown): boolean {
+  return isFunction(member) && member.call(list) === true;
 }
 
 function recordFlags(c: DialogComponentHelper): { firstRecord: boolean; lastRecord: boolean } {
@@ -68,8 +68,8 @@ export const dialogVariableMembers: ComponentDialogVariables & ThisType<DialogCo
         rows[key] = { isDirty: false, isRowSelected: false };
         continue;
       }
-      detailViews[key] = { isDirty: ask(list, "detailViewIsDirty"), mode: typeof list._dvmode === "string" ? list._dvmode : "" };
-      rows[key] = { isDirty: ask(list, "listRowIsDirty"), isRowSelected: Array.isArray(list.selection) && list.selection.length === 1 };
+      detailViews[key] = { isDirty: said(list, list.detailViewIsDirty), mode: typeof list._dvmode === "string" ? list._dvmode : "" };
+      rows[key] = { isDirty: said(list, list.listRowIsDirty), isRowSelected: Array.isArray(list.selection) && list.selection.length === 1 };
     }
     dialog.listDetailView = detailViews;
     dialog.listRow = rows;
@@ -79,7 +79,7 @@ export const dialogVariableMembers: ComponentDialogVariables & ThisType<DialogCo
     let anyDirty = false;
     for (const name of this._listsDV) {
       const list = this.getControl(name) as ListFacts | false;
-      const dirty = isRecord(list) && ask(list, "listIsDirty");
+      const dirty = isRecord(list) && said(list, list.listIsDirty);
       lists[name] = { isDirty: dirty };
       if (dirty) anyDirty = true;
     }

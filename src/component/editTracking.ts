@@ -5,6 +5,8 @@ import { $gvs } from "../foundation/dom/elements.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { controlTypeOf, ownNamed } from "./values.ts";
+import { isDirtyMark, pageHasDirtyMarkOn, pageHasDirtyMarks } from "./dirtyMarks.ts";
+import { columnOfControl } from "./lookup.ts";
 import { isFunction, isRecord, type ColumnInfo } from "./types.ts";
 
 export interface ComponentEditTracking {
@@ -73,10 +75,6 @@ function fullName(name: string, instance: number): string {
   return instance > 0 ? name + ":" + instance : name;
 }
 
-function isDirtyMark(el: Element | null | undefined | false): boolean {
-  return !!el && el.getAttribute("Y4IsDirty") === "true";
-}
-
 function mark(els: ArrayLike<Element>, state: boolean): void {
   for (const el of Array.from(els)) el.setAttribute("Y4IsDirty", state ? "true" : "false");
 }
@@ -112,6 +110,12 @@ function looselyEqual(a: unknown, b: unknown): boolean {
 
 function hiddenImage(c: DialogComponentHelper, name: string): HTMLElement | null {
   return document.getElementById(c.dialogId + ".V.R1." + name + "_HIDDENY4FN");
+}
+
+/** A form box's own dirty state; undefined when the name has no form box object. */
+function formBoxDirty(c: DialogComponentHelper, name: string): boolean | undefined {
+  const box = c.getControl(name);
+  return isRecord(box) ? isRecord(box.state) && box.state.isDirty === true : undefined;
 }
 
 function isImageType(type: string): boolean {
@@ -268,14 +272,20 @@ export const editTrackingMembers: ComponentEditTracking & ThisType<DialogCompone
   },
 
   getControlDirty(name, row = 1) {
+    // Every answer but a form box's own state is a mark in the page: with none there, nothing to look up.
+    if (!pageHasDirtyMarks()) return String(columnOfControl(this, name)?.info?.controlType ?? "").toLowerCase() === "formbox" && formBoxDirty(this, name) === true;
     const d = this._getControlInfo(name);
     const type = controlTypeOf(d);
     if (type === "formbox") {
-      const box = this.getControl(name);
-      if (isRecord(box)) return isRecord(box.state) && box.state.isDirty === true;
+      const state = formBoxDirty(this, name);
+      if (state !== undefined) return state;
     }
     if (this._isJSControl(name)) return isDirtyMark(this.getPointer(name));
-    const els = ownNamed(this, "V.R" + row + "." + d.controlName);
+    const formName = "V.R" + row + "." + d.controlName;
+    // The elements found by this name carry it as their name (or, failing that, their id): while the user edits
+    // one field, the others' answers need no search of the page.
+    if (type !== "label" && !isImageType(type) && !pageHasDirtyMarkOn(formName)) return false;
+    const els = ownNamed(this, formName);
     if (els.length) return isDirtyMark(els[0]);
     if (type === "label") return isDirtyMark(this.getPointer(name));
     if (isImageType(type)) return isDirtyMark(hiddenImage(this, d.controlId));

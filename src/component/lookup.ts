@@ -47,6 +47,8 @@ interface NameParts {
   bare: string;
   part: string | undefined;
   key1: string;
+  /** The column name as a descriptor reads it, where a bracket stays part of the name. */
+  column: string;
 }
 
 // Names are looked up far more often than they vary; reading one is pure, so its parts are kept (a bounded
@@ -61,7 +63,7 @@ function nameParts(name: string): NameParts {
   const bracket = text.indexOf("[");
   if (bracket > 0) text = text.slice(0, bracket);
   const [bare, part] = splitName(text.toUpperCase());
-  parts = { bare, part, key1: "R1." + bare };
+  parts = { bare, part, key1: "R1." + bare, column: splitName(name.toUpperCase())[0] };
   if (nameCache.size >= NAME_CACHE_LIMIT) nameCache.clear();
   nameCache.set(name, parts);
   return parts;
@@ -72,6 +74,12 @@ function splitName(upper: string): [string, string | undefined] {
   if (colon >= 0) return [upper.slice(0, colon), upper.slice(colon + 1).split(":")[0]];
   const inst = upper.indexOf(INSTANCE);
   return inst >= 0 ? [upper.slice(0, inst), upper.slice(inst + INSTANCE.length)] : [upper, undefined];
+}
+
+/** The column settings `_getControlInfo` makes the name's descriptor from, else undefined. */
+export function columnOfControl(c: DialogComponentHelper, name: string): ColumnInfo | undefined {
+  const column = c.columnInfo[nameParts(String(name)).column];
+  return isRecord(column) ? (column as ColumnInfo) : undefined;
 }
 
 /** The physical instance of a repeated column, or undefined for a column that is not repeated. */
@@ -119,6 +127,10 @@ function panelButton(c: DialogComponentHelper, entry: unknown, name: string): un
     if (first.slice(first.lastIndexOf(".") + 1).toUpperCase() === name) return button;
   }
   return undefined;
+}
+
+function ownEntry(table: unknown, name: string): boolean {
+  return isRecord(table) && Object.prototype.hasOwnProperty.call(table, name);
 }
 
 function optional(table: unknown, name: string): unknown {
@@ -188,7 +200,7 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
   _isJSControl(name) {
     const upper = String(name).toUpperCase();
     // The registries first: a plain control's failed lookup reaches the page's named globals, which is slow.
-    const listed = [this._radioButtons, this._checkBoxes, this._dropDownBoxes].some((r) => isRecord(r) && Object.prototype.hasOwnProperty.call(r, upper));
+    const listed = ownEntry(this._radioButtons, upper) || ownEntry(this._checkBoxes, upper) || ownEntry(this._dropDownBoxes, upper);
     return listed && Boolean(this.getControl(upper));
   },
 

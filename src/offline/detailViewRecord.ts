@@ -143,6 +143,22 @@ function parentRowIsDeleted(list: ListBox): boolean {
   return false;
 }
 
+/** Finds a field's detail-view control by the list's binding: its field map, or the field's name in its container. */
+function boundControlFinder(list: ListBox): (field: string) => string {
+  const b = list._detailView;
+  if (!b || typeof b.method !== "string") return () => "";
+  if (b.method.toLowerCase() === "fieldmap") {
+    const map = b.fieldMap ?? [];
+    return (field) => {
+      for (const e of map) if (e.field === field) return String(e.control ?? "");
+      return "";
+    };
+  }
+  const nesting = component(list)?.__controlNesting as Rec | undefined;
+  const held = nesting ? nesting[String(b.container)] : undefined;
+  return (field) => (Array.isArray(held) && held.includes(field) ? field : "");
+}
+
 function children(list: ListBox): ListBox[] {
   return (list.childLists ?? []).map((n) => relative(list, n)).filter((l): l is ListBox => l !== undefined);
 }
@@ -218,9 +234,12 @@ export const detailViewRecordMembers: ListDetailViewRecord & ThisType<ListBox> =
       if (form && typeof form === "object") return (form as Host).state?.isDirty === true;
     }
     this._nameOfListWithDirtyDetailView = "";
+    // Every rule asks this of every list on every pass: the binding and the host's member are read once, not per field.
+    const controlDirty = c && isFunction(c.getControlDirty) ? (c.getControlDirty as (name: string) => unknown) : undefined;
+    const controlOf = boundControlFinder(this);
     for (const f of this._listFields ?? []) {
-      const control = this._getUXDetailViewControlName(f.name);
-      if (!control || callHost(c, "getControlDirty", control.toUpperCase()) !== true) continue;
+      const control = controlDirty ? controlOf(f.name) : "";
+      if (!control || controlDirty!.call(c, control.toUpperCase()) !== true) continue;
       dirty = true;
       this._nameOfListWithDirtyDetailView = String(this.listVariableName);
       if (this.logDetailViewDirty === true) console.log(control + " caused the list to go dirty");
@@ -259,12 +278,7 @@ export const detailViewRecordMembers: ListDetailViewRecord & ThisType<ListBox> =
   },
 
   _getUXDetailViewControlName(field) {
-    const b = this._detailView;
-    if (!b || typeof b.method !== "string") return "";
-    if (b.method.toLowerCase() === "fieldmap") return String((b.fieldMap ?? []).find((e) => e.field === field)?.control ?? "");
-    const nesting = component(this)?.__controlNesting as Rec | undefined;
-    const held = nesting ? nesting[String(b.container)] : undefined;
-    return Array.isArray(held) && held.includes(field) ? field : "";
+    return boundControlFinder(this)(field);
   },
 
   _controlDefaultValueForListField(field) {

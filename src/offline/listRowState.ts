@@ -270,11 +270,12 @@ export const listRowStateMembers: ListOfflineRows & ThisType<ListBox> = {
 
   listIsDirty() {
     this.__fixData(this);
-    // Every rule's facts read this over every row: a plain loop, no call per row.
+    // Every rule's facts read this over every row: a plain loop, no call per row, and the flag tested before
+    // the kind of row (the other order runs the loop at less than half the speed).
     const rows = this._data;
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
-      if (typeof row === "object" && row !== null && (row as ListRowState)._isDirty === true) return true;
+      if ((row as ListRowState | null | undefined)?._isDirty === true && typeof row === "object") return true;
     }
     return isRow(this._editing) && this._editing.dirty === true;
   },
