@@ -106,8 +106,18 @@ async function editWhileChangedOnServer(): Promise<void> {
   changeOnServer({ AssetName: LITERAL, Floor: ENCODED });
 }
 
+const marker = (name: string) => `[id="DLG1.WCM.LIST_WATER_ASSETS.${name}"]`;
+
+/** Shows the first asset, after the synchronisation that gave it its conflicts. */
+async function showConflictedAsset(): Promise<void> {
+  await tap('[id="LIST_WATER_ASSETS.0"]');
+  await waitForValue("A_NAME", "Basin, kitchen");
+  await page.locator(marker("A_NAME")).waitFor();
+  await page.locator(marker("A_FLOOR")).waitFor();
+}
+
 async function openMenuAt(name: string): Promise<string> {
-  await tap(`[id="DLG1.WCM.LIST_WATER_ASSETS.${name}"]`);
+  await tap(marker(name));
   const menuId = await page.waitForFunction(() => {
     const menu = (window as any).__sc.lists.LIST_WATER_ASSETS._menu;
     const el = menu && document.getElementById(menu._menuId + ".MENU");
@@ -152,8 +162,7 @@ describe("write conflicts from the server in chromium", () => {
     expect(stored("1")).toMatchObject({ AssetName: LITERAL, Floor: ENCODED });
     expect(await assetState()).toMatchObject({ values: ["Basin, kitchen", "First"], dirty: true, conflicts: true, project: [true, true] });
 
-    await tap('[id="LIST_WATER_ASSETS.0"]');
-    await waitForValue("A_NAME", "Basin, kitchen");
+    await showConflictedAsset();
     const shown = await page.evaluate(() => {
       const near = (name: string) => {
         const input = document.getElementById("DLG1.V.R1." + name)!.getBoundingClientRect();
@@ -184,8 +193,7 @@ describe("write conflicts from the server in chromium", () => {
   it("Use theirs for all fields shows the server's values, leaves the row and its project clean, and nothing is sent again", async () => {
     await editWhileChangedOnServer();
     await synchronize();
-    await tap('[id="LIST_WATER_ASSETS.0"]');
-    await waitForValue("A_NAME", "Basin, kitchen");
+    await showConflictedAsset();
     const menuId = await openMenuAt("A_NAME");
     await pick(menuId, "Use theirs for all fields");
     await page.waitForFunction((a) => (window as any).__sc.lists.LIST_WATER_PROJECTS._data[0][a][0]._hasWriteConflictErrors === false, ASSETS);
@@ -202,8 +210,7 @@ describe("write conflicts from the server in chromium", () => {
   it("mine for each conflict keeps the device's values, and the next synchronisation stores them without a conflict", async () => {
     await editWhileChangedOnServer();
     await synchronize();
-    await tap('[id="LIST_WATER_ASSETS.0"]');
-    await waitForValue("A_NAME", "Basin, kitchen");
+    await showConflictedAsset();
     let menuId = await openMenuAt("A_NAME");
     await pick(menuId, "Use mine ('Basin, kitchen')");
     await page.waitForFunction((a) => (window as any).__sc.lists.LIST_WATER_PROJECTS._data[0][a][0]._writeConflictErrors.length === 1, ASSETS);
@@ -221,7 +228,9 @@ describe("write conflicts from the server in chromium", () => {
     });
     expect([await inputValue("A_NAME"), await inputValue("A_FLOOR")]).toEqual(["Basin, kitchen", "First"]);
 
-    await synchronize();
+    // Sent with the server's values as the originals, the device's values are no conflict.
+    const sent = (await synchronize()) as Record<string, any>[];
+    expect(sent[0][ASSETS]).toEqual([expect.objectContaining({ __primaryKey: "1", AssetName: "Basin, kitchen", _oldData: expect.objectContaining({ AssetName: LITERAL, Floor: ENCODED }) })]);
     expect(stored("1")).toMatchObject({ AssetName: "Basin, kitchen", Floor: "First" });
     expect(await assetState()).toEqual({ values: ["Basin, kitchen", "First"], dirty: false, oldData: null, conflicts: false, project: [false, false], errors: [] });
     expect(await noMarkupRan()).toEqual({ ran: undefined, images: 0 });
@@ -239,7 +248,8 @@ describe("deleting a synchronised asset in chromium", () => {
     ).toEqual([2, true, true, false, true]);
     expect(stored("2")).toBeDefined();
 
-    await synchronize();
+    const sent = (await synchronize()) as Record<string, any>[];
+    expect(sent.map((p) => [p.__primaryKey, p[ASSETS].map((a: any) => [a.__primaryKey, a._isDeleted])])).toEqual([["1", [["2", true]]]]);
     expect(stored("2")).toBeUndefined();
     // Its photo went with it.
     expect(listRows(env.server.db, "LIST_WATER_ASSET_ADDITIONAL_PHOTOS").map((r) => r.values.AssetID)).toEqual([1, 3, 4]);
