@@ -130,6 +130,13 @@ function mergeRows(entries: RowEntry[], serverRows: unknown[], clientRows: unkno
   }
 }
 
+/** The list control that shows the row at the route's first `end` steps. */
+function showingList(top: ListBox, route: RowRoute, end: number): ListBox | undefined {
+  if (end <= 1) return top;
+  const name = String(route[end - 2]);
+  return relative(top, name.startsWith(NESTED_LIST_PREFIX) ? name.slice(NESTED_LIST_PREFIX.length) : name);
+}
+
 // Every nested array counts, whether or not the page shows its list: a row cleaned while one of them still held a
 // change would never send it.
 function unsentBelow(row: Rec): boolean {
@@ -152,8 +159,7 @@ function settleAncestors(top: ListBox, route: RowRoute): ListBox[] {
     if (!isRow(row) || row._isDirty !== true || hasOwnChangeMark(row as Rec) || unsentBelow(row as Rec)) continue;
     row._isDirty = false;
     delete row.__displayStyle;
-    const name = end === 1 ? undefined : String(route[end - 2]);
-    const owner = name === undefined ? top : relative(top, name.startsWith(NESTED_LIST_PREFIX) ? name.slice(NESTED_LIST_PREFIX.length) : name);
+    const owner = showingList(top, route, end);
     if (owner && !redraw.includes(owner)) redraw.push(owner);
   }
   return redraw;
@@ -286,13 +292,8 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     // Every call gets the route as the reply gave it: each finds its row as sent.
     const route = asRoute(given);
     if (!route) return;
-    const showing = (end: number): ListBox | undefined => {
-      if (end <= 1) return this;
-      const name = String(route[end - 2]);
-      return relative(this, name.startsWith(NESTED_LIST_PREFIX) ? name.slice(NESTED_LIST_PREFIX.length) : name);
-    };
-    showing(route.length)?.setRowClean(route);
-    for (let end = 1; end < route.length; end += 2) showing(end)?.setRowClean(route.slice(0, end));
+    showingList(this, route, route.length)?.setRowClean(route);
+    for (let end = 1; end < route.length; end += 2) showingList(this, route, end)?.setRowClean(route.slice(0, end));
   },
 
   removeRowFromListByKey(key) {
