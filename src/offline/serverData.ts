@@ -2,6 +2,7 @@
 // the server, the pull synchronisation that keeps the confirmed-row store in step, and the restore merges.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { sameKey } from "../component/syncedEdits.ts";
+import { hasOwnChangeMark } from "./childLists.ts";
 import { callHost, callList, component, type Host } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
 import { keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
@@ -129,6 +130,41 @@ function mergeRows(entries: RowEntry[], serverRows: unknown[], clientRows: unkno
   }
 }
 
+/** The list control that shows the row at the route's first `end` steps. */
+function showingList(top: ListBox, route: RowRoute, end: number): ListBox | undefined {
+  if (end <= 1) return top;
+  const name = String(route[end - 2]);
+  return relative(top, name.startsWith(NESTED_LIST_PREFIX) ? name.slice(NESTED_LIST_PREFIX.length) : name);
+}
+
+// Every nested array counts, whether or not the page shows its list: a row cleaned while one of them still held a
+// change would never send it.
+function unsentBelow(row: Rec): boolean {
+  for (const [k, v] of Object.entries(row)) {
+    if (!k.startsWith(NESTED_LIST_PREFIX) || !Array.isArray(v)) continue;
+    if (v.some((r) => isRow(r) && (r._isDirty === true || r._isNewRow === true || r._isDeleted === true || unsentBelow(r as Rec)))) return true;
+  }
+  return false;
+}
+
+/**
+ * The reply cleans a row sent only for its children before it removes the deleted ones, and the clean leaves
+ * a row dirty while a deleted row is still below it: once that row is gone, each ancestor without a change of
+ * its own or below it is clean. Gives the list controls whose rows changed.
+ */
+function settleAncestors(top: ListBox, route: RowRoute): ListBox[] {
+  const redraw: ListBox[] = [];
+  for (let end = route.length - 2; end >= 1; end -= 2) {
+    const row = top._getDataFromRoute(route.slice(0, end));
+    if (!isRow(row) || row._isDirty !== true || hasOwnChangeMark(row as Rec) || unsentBelow(row as Rec)) continue;
+    row._isDirty = false;
+    delete row.__displayStyle;
+    const owner = showingList(top, route, end);
+    if (owner && !redraw.includes(owner)) redraw.push(owner);
+  }
+  return redraw;
+}
+
 function asRoute(route: unknown): RowRoute | undefined {
   return Array.isArray(route) ? (route as RowRoute) : typeof route === "number" ? [route] : undefined;
 }
@@ -249,19 +285,15 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     rows.splice(at, 1);
     touchTopRow(this, this._data[Number(route[0])]);
     if (list && list !== this && this._isRowInRouteVisible(route) && list._data.includes(row as ListRow)) list._removeNow([row as ListRow]);
+    for (const owner of settleAncestors(this, route)) redrawList(owner, false);
   },
 
   _setRouteClean(given) {
     // Every call gets the route as the reply gave it: each finds its row as sent.
     const route = asRoute(given);
     if (!route) return;
-    const showing = (end: number): ListBox | undefined => {
-      if (end <= 1) return this;
-      const name = String(route[end - 2]);
-      return relative(this, name.startsWith(NESTED_LIST_PREFIX) ? name.slice(NESTED_LIST_PREFIX.length) : name);
-    };
-    showing(route.length)?.setRowClean(route);
-    for (let end = 1; end < route.length; end += 2) showing(end)?.setRowClean(route.slice(0, end));
+    showingList(this, route, route.length)?.setRowClean(route);
+    for (let end = 1; end < route.length; end += 2) showingList(this, route, end)?.setRowClean(route.slice(0, end));
   },
 
   removeRowFromListByKey(key) {

@@ -80,6 +80,35 @@ describe("keys and removals", () => {
     expect(t.mid._data.map((r) => (r as Row).name)).toEqual(["a1"]);
   });
 
+  // The reply as the server writes it: a row sent only for its children is cleaned (mode 1) before the deleted
+  // rows below it are removed, last.
+  it.each([
+    { case: "a deleted asset: its project", route: [0, ASSETS, 0], clean: [[0]], project: false },
+    { case: "a deleted photo: its asset and project", route: [0, ASSETS, 1, PHOTOS, 0], clean: [[0, ASSETS, 1], [0]], project: false, asset: false },
+    { case: "beside a changed asset: dirty", route: [0, ASSETS, 0], sibling: true, clean: [], project: true },
+    { case: "beside a changed row of a list the page does not show: dirty", route: [0, ASSETS, 0], unshown: true, clean: [[0]], project: true },
+    { case: "with the project's own edit: dirty", route: [0, ASSETS, 0], own: true, clean: [], project: true },
+  ])("removing $case", ({ route, clean, sibling, unshown, own, project, asset }) => {
+    const t = tree(d);
+    const photo = route.length > 3;
+    const holder = photo ? t.assets[1] : t.projects[0];
+    const deleted = photo ? t.photos[0] : t.assets[0];
+    Object.assign(deleted, { _isDirty: true, _isDeleted: true, _oldData: false, __primaryKey: "X" });
+    t.projects[0]._isDirty = true;
+    if (photo) t.assets[1]._isDirty = true;
+    if (sibling) Object.assign(t.assets[1], { _isDirty: true, _oldData: { name: "a1" }, name: "a1 mine" });
+    if (unshown) t.projects[0].__LIST__LIST_ELSEWHERE = [{ _isDirty: true, _oldData: { n: 1 }, n: 2, "*key": 0 }];
+    if (own) Object.assign(t.projects[0], { _oldData: { client: "Old" } });
+    t.top._keepSentRows(t.top.harvestList());
+    t.top._responseStart();
+    for (const r of clean) (r.length === 1 ? t.top : t.mid).setRowClean(r, 1);
+    t.top._removeRowsInRoute(route);
+    t.top._responseEnd();
+    expect(Object.values(holder).some((v) => Array.isArray(v) && v.includes(deleted))).toBe(false);
+    expect(t.projects[0]._isDirty).toBe(project);
+    if (photo) expect(t.assets[1]._isDirty).toBe(asset);
+  });
+
   function byKey() {
     const t = tree(d);
     t.top.calculateValue = (row: unknown) => (row as Row).name;
