@@ -352,7 +352,8 @@ describe("a persisted list over a store that refuses", () => {
     list.appendRows({ "Forms.FormID": "", Comments: "added", _isNewRow: true, _isDirty: true, "*rowGUID": "g-9" });
     expect(list._data.map((r: Rec) => [r.Comments, r._isDirty === true])).toEqual([["edited", true], ["added", true]]);
     expect(list._flagPersistDataOK).toBe(false);
-    expect(logs.filter((l) => l.startsWith("ERROR - persistToStorage: LIST_FORMS: "))).not.toHaveLength(0);
+    // One report for each of the two refused writes, the store's own report of each included.
+    expect(logs.filter((l) => l.startsWith("ERROR - persistToStorage: "))).toEqual(Array(2).fill("ERROR - persistToStorage: LIST_FORMS: the device refused the write"));
     expect(box.shown.at(-1)).toEqual(["message", "Your changes could not be stored on this device. Please sync them as soon as you can."]);
     refuse.mockRestore();
     list.updateTableRow(1, { Comments: "added again" });
@@ -360,6 +361,37 @@ describe("a persisted list over a store that refuses", () => {
     const stored = (await import("../../src/component/storage.ts")).decodeStoredText(localStorage.getItem(key)!);
     expect(stored).toContain("edited");
     expect(stored).toContain("added again");
+  });
+
+  it("on device files, a write that fails after the call returned is reported the same way, and the edit stays", async () => {
+    const c = started();
+    const list = c.getControl("LIST_FORMS");
+    list.populate([{ "Forms.FormID": 1, Comments: "first" }]);
+    const box = boxes(c);
+    const logs: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((m) => void logs.push(String(m)));
+    const shell = await import("../../src/platform/shell.ts");
+    shell.useShellPlugins({});
+    try {
+      // A file store whose writes fail, as a full device would.
+      const done = (...args: unknown[]) => (args.find((a) => typeof a === "function") as () => void)();
+      Object.assign(c, {
+        getAppFileStorageDir: () => "/files",
+        phoneGapEnsureDirPathURL: done,
+        phoneGapDeleteFileURL: done,
+        phoneGapMoveFileURL: done,
+        phoneGapWriteFileURL: (_p: string, _t: string, _ok: () => void, fail: (e: unknown) => void) => fail(new Error("There is no space left on the device.")),
+      });
+      expect(c.__persistWhere("LIST_FORMS")).toBe("fs");
+      list.updateTableRow(0, { Comments: "edited" });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list._data.map((r: Rec) => [r.Comments, r._isDirty === true])).toEqual([["edited", true]]);
+      expect(list._flagPersistDataOK).toBe(false);
+      expect(logs).toContain("ERROR - persistToStorage: LIST_FORMS: There is no space left on the device.");
+      expect(box.shown.at(-1)).toEqual(["message", "Your changes could not be stored on this device. Please sync them as soon as you can."]);
+    } finally {
+      shell.useShellPlugins(null);
+    }
   });
 
   it("writes nothing while it is being restored", () => {
