@@ -107,6 +107,33 @@ describe("the lists at start", () => {
   });
 });
 
+describe("the named actions", () => {
+  const CAPTURES: Record<string, string> = {
+    waterAssetAdditionalPhotoCapture: "1bff9a79fb774603ac683cf17b00d6f5",
+    waterAssetPhotoCapture: "0a0ea970eca842ed93151a31e91f47d3",
+    waterAssetPhotoSelect: "deb47fb7758b4b29badf43f1707cec1b",
+    waterAssetAdditionalPhotoSelect: "9ff06f5d488249b0ab555141ac0ba2d2",
+    formQuestionAnswerPhotoCapture: "0e3d5d058593495691d6d1d18127a086",
+    formQuestionAnswerPhotoSelect: "703a0c12d11b418193e59a1d449d000a",
+  };
+
+  it("each text runs: a server screen's page function with row 1, row id '1' and the receiver; a capture its component function", () => {
+    const c = started();
+    const runs: unknown[][] = [];
+    const screens = Object.keys(c._actions).filter((n) => !(n in CAPTURES));
+    expect(screens).toHaveLength(22);
+    for (const name of screens) g["DLG1_ACTION_" + name] = (...args: unknown[]) => void runs.push([name, ...args]);
+    for (const [name, hex] of Object.entries(CAPTURES)) c._functions["imageCapture_" + hex] = (...args: unknown[]) => void runs.push([name, ...args]);
+    const receiver = document.createElement("button");
+    try {
+      for (const name of Object.keys(c._actions)) expect(c.runAction(name, receiver)).toBeUndefined();
+    } finally {
+      for (const name of screens) delete g["DLG1_ACTION_" + name];
+    }
+    expect(runs).toEqual(Object.keys(c._actions).map((name) => (name in CAPTURES ? [name] : [name, 1, "1", receiver])));
+  });
+});
+
 describe("the answer tabs and choices", () => {
   it("leaving the answer card by a tab saves the answer first; moving between Actions and Photos saves nothing", () => {
     const c = started();
@@ -179,6 +206,25 @@ describe("the main menu", () => {
     expect(sent).toEqual([["", "", "callAccountManager", undefined, "_ulink=42"]]);
     expect(box.shown.slice(2)).toEqual([["wait", "Retrieving phone number... please wait"], ["message", problem]]);
     expect(list.selection).toEqual([]);
+  });
+
+  it("the e-mail tile asks for the address with its own wait text and gives way to the connection message when the request fails", () => {
+    const c = started();
+    localStorage.setItem("sessionVars", JSON.stringify({ ulink: "7" }));
+    const list = c.getControl("MAIN_MENU");
+    list.populate([{ menuName: "Email Account Manager", image: "cssIcon=fa fa-envelope fa-2x", allowedGroups: "Clients" }]);
+    const box = boxes(c);
+    const sent: unknown[][] = [];
+    c.ajaxCallback = (...args: any[]) => {
+      sent.push(args.slice(0, 5));
+      args[5].errorFunction();
+    };
+    tap(tile(list, "Email Account Manager"));
+    expect(sent).toEqual([["", "", "emailAccountManager", undefined, "_ulink=7"]]);
+    expect(box.shown).toEqual([
+      ["wait", "Retrieving email address... please wait"],
+      ["message", "There was a problem connecting to the server. Please check your internet connection and try again"],
+    ]);
   });
 
   it("Backup Data checks the server, finds nothing to back up, asks about photos and backs them up with the same stamp", () => {
