@@ -335,6 +335,18 @@ describe("state messages", () => {
     expect(document.getElementById("DLG1.LIST_FORMS.PAGENUMBER")!.textContent).toBe(String(page));
     expect(document.getElementById("DLG1.LIST_FORMS.LISTSTATE")!.textContent).toBe(`{'page': ${page}, 'pageCount': ${pageCount}}`);
   });
+
+  it("a new page size asks the server for the rows again, keeping the selection, the filter and the order", () => {
+    const c = started();
+    const sent: [string, string][] = [];
+    c.ajaxCallback = (_p: unknown, _r: unknown, fn: string, _a: unknown, data: string) => void sent.push([fn, data]);
+    const list = c.getControl("LIST_FORMS");
+    list._setPageSize(25);
+    expect(list._state.pageSize).toBe(25);
+    expect(sent.map(([fn]) => fn)).toEqual(["system:RefreshList"]);
+    const options = JSON.parse(String(new URLSearchParams(sent[0][1]).get("__options")).replace(/'/g, '"'));
+    expect(options).toMatchObject({ keepFocusOnCurrentSelection: true, preserveCurrentFilterOrder: true });
+  });
 });
 
 describe("saved layouts", () => {

@@ -438,7 +438,7 @@ function setListSize(this: List, height?: string, width?: string): void {
 function setPageSize(this: List, size: number): void {
   if (!isRec(this._state)) this._state = {};
   this._state.pageSize = size;
-  callHost(this, "_refreshListData", idOf(this), { keepFocus: true, keepFilter: true, keepOrder: true });
+  callHost(this, "_refreshListData", idOf(this), { keepFocusOnCurrentSelection: true, preserveCurrentFilterOrder: true });
 }
 
 function selectAll(this: List): void {
