@@ -227,6 +227,23 @@ describe("the main menu", () => {
     ]);
   });
 
+  it.each([
+    ["the server does not answer", false, () => Promise.resolve(), 0],
+    ["the data backup fails", true, () => Promise.reject(new Error("Error Uploading")), 1],
+  ])("Backup Data ends without the photo question when %s", async (_what, answers, backup, backups) => {
+    const c = started();
+    const list = menu(c);
+    const box = boxes(c);
+    const runs: Rec[] = [];
+    c._checkServerIsAvailable = (ok: () => void) => answers && ok();
+    c._backupOfflineListData = (o: Rec) => (runs.push(o), backup());
+    tap(tile(list, "Backup Data"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runs).toHaveLength(backups);
+    expect(box.shown.filter(([type]) => type === "confirm")).toEqual([]);
+    expect(list.selection).toEqual([]);
+  });
+
   it("Backup Data checks the server, finds nothing to back up, asks about photos and backs them up with the same stamp", () => {
     const c = started();
     const list = menu(c);
