@@ -180,8 +180,9 @@ function writeFull(c: DialogComponentHelper, list: Rec, name: string, store: Sto
       c._list_executeEvent(name, "onPersistToLocalStorage", { success: true, mode });
     },
     (e) => {
-      errorLine("persistListToLocalStorage", `${key} could not be written to IndexedDB: ${String((e as Error)?.message ?? e)}`);
-      c._list_executeEvent(name, "onPersistToLocalStorage", { success: false, mode });
+      const reason = String((e as Error)?.message ?? e);
+      errorLine("persistListToLocalStorage", `${key} could not be written to IndexedDB: ${reason}`);
+      c._list_executeEvent(name, "onPersistToLocalStorage", { success: false, mode, error: reason });
     },
   );
   return true;

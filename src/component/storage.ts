@@ -230,7 +230,7 @@ export async function writeFileNow(c: DialogComponentHelper, key: string, json: 
     await files.move(c, temp, dir, key);
   } catch (e) {
     await files.remove(c, temp).catch(ignore);
-    reportListWrite(c, key, { success: false });
+    reportListWrite(c, key, { success: false, error: errorText(e) });
     console.log(`ERROR - File write error ${path}: ${errorText(e)}`);
     return false;
   }

@@ -107,6 +107,33 @@ describe("the lists at start", () => {
   });
 });
 
+describe("the named actions", () => {
+  const CAPTURES: Record<string, string> = {
+    waterAssetAdditionalPhotoCapture: "1bff9a79fb774603ac683cf17b00d6f5",
+    waterAssetPhotoCapture: "0a0ea970eca842ed93151a31e91f47d3",
+    waterAssetPhotoSelect: "deb47fb7758b4b29badf43f1707cec1b",
+    waterAssetAdditionalPhotoSelect: "9ff06f5d488249b0ab555141ac0ba2d2",
+    formQuestionAnswerPhotoCapture: "0e3d5d058593495691d6d1d18127a086",
+    formQuestionAnswerPhotoSelect: "703a0c12d11b418193e59a1d449d000a",
+  };
+
+  it("each text runs: a server screen's page function with row 1, row id '1' and the receiver; a capture its component function", () => {
+    const c = started();
+    const runs: unknown[][] = [];
+    const screens = Object.keys(c._actions).filter((n) => !(n in CAPTURES));
+    expect(screens).toHaveLength(22);
+    for (const name of screens) g["DLG1_ACTION_" + name] = (...args: unknown[]) => void runs.push([name, ...args]);
+    for (const [name, hex] of Object.entries(CAPTURES)) c._functions["imageCapture_" + hex] = (...args: unknown[]) => void runs.push([name, ...args]);
+    const receiver = document.createElement("button");
+    try {
+      for (const name of Object.keys(c._actions)) expect(c.runAction(name, receiver)).toBeUndefined();
+    } finally {
+      for (const name of screens) delete g["DLG1_ACTION_" + name];
+    }
+    expect(runs).toEqual(Object.keys(c._actions).map((name) => (name in CAPTURES ? [name] : [name, 1, "1", receiver])));
+  });
+});
+
 describe("the answer tabs and choices", () => {
   it("leaving the answer card by a tab saves the answer first; moving between Actions and Photos saves nothing", () => {
     const c = started();
@@ -178,6 +205,42 @@ describe("the main menu", () => {
     tap(tile(list, "Call Account Manager"));
     expect(sent).toEqual([["", "", "callAccountManager", undefined, "_ulink=42"]]);
     expect(box.shown.slice(2)).toEqual([["wait", "Retrieving phone number... please wait"], ["message", problem]]);
+    expect(list.selection).toEqual([]);
+  });
+
+  it("the e-mail tile asks for the address with its own wait text and gives way to the connection message when the request fails", () => {
+    const c = started();
+    localStorage.setItem("sessionVars", JSON.stringify({ ulink: "7" }));
+    const list = c.getControl("MAIN_MENU");
+    list.populate([{ menuName: "Email Account Manager", image: "cssIcon=fa fa-envelope fa-2x", allowedGroups: "Clients" }]);
+    const box = boxes(c);
+    const sent: unknown[][] = [];
+    c.ajaxCallback = (...args: any[]) => {
+      sent.push(args.slice(0, 5));
+      args[5].errorFunction();
+    };
+    tap(tile(list, "Email Account Manager"));
+    expect(sent).toEqual([["", "", "emailAccountManager", undefined, "_ulink=7"]]);
+    expect(box.shown).toEqual([
+      ["wait", "Retrieving email address... please wait"],
+      ["message", "There was a problem connecting to the server. Please check your internet connection and try again"],
+    ]);
+  });
+
+  it.each([
+    ["the server does not answer", false, () => Promise.resolve(), 0],
+    ["the data backup fails", true, () => Promise.reject(new Error("Error Uploading")), 1],
+  ])("Backup Data ends without the photo question when %s", async (_what, answers, backup, backups) => {
+    const c = started();
+    const list = menu(c);
+    const box = boxes(c);
+    const runs: Rec[] = [];
+    c._checkServerIsAvailable = (ok: () => void) => answers && ok();
+    c._backupOfflineListData = (o: Rec) => (runs.push(o), backup());
+    tap(tile(list, "Backup Data"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runs).toHaveLength(backups);
+    expect(box.shown.filter(([type]) => type === "confirm")).toEqual([]);
     expect(list.selection).toEqual([]);
   });
 
@@ -289,6 +352,18 @@ describe("state messages", () => {
     expect(document.getElementById("DLG1.LIST_FORMS.PAGENUMBER")!.textContent).toBe(String(page));
     expect(document.getElementById("DLG1.LIST_FORMS.LISTSTATE")!.textContent).toBe(`{'page': ${page}, 'pageCount': ${pageCount}}`);
   });
+
+  it("a new page size asks the server for the rows again, keeping the selection, the filter and the order", () => {
+    const c = started();
+    const sent: [string, string][] = [];
+    c.ajaxCallback = (_p: unknown, _r: unknown, fn: string, _a: unknown, data: string) => void sent.push([fn, data]);
+    const list = c.getControl("LIST_FORMS");
+    list._setPageSize(25);
+    expect(list._state.pageSize).toBe(25);
+    expect(sent.map(([fn]) => fn)).toEqual(["system:RefreshList"]);
+    const options = JSON.parse(String(new URLSearchParams(sent[0][1]).get("__options")).replace(/'/g, '"'));
+    expect(options).toMatchObject({ keepFocusOnCurrentSelection: true, preserveCurrentFilterOrder: true });
+  });
 });
 
 describe("saved layouts", () => {
@@ -352,7 +427,8 @@ describe("a persisted list over a store that refuses", () => {
     list.appendRows({ "Forms.FormID": "", Comments: "added", _isNewRow: true, _isDirty: true, "*rowGUID": "g-9" });
     expect(list._data.map((r: Rec) => [r.Comments, r._isDirty === true])).toEqual([["edited", true], ["added", true]]);
     expect(list._flagPersistDataOK).toBe(false);
-    expect(logs.filter((l) => l.startsWith("ERROR - persistToStorage: LIST_FORMS: "))).not.toHaveLength(0);
+    // One report for each of the two refused writes, the store's own report of each included.
+    expect(logs.filter((l) => l.startsWith("ERROR - persistToStorage: "))).toEqual(Array(2).fill("ERROR - persistToStorage: LIST_FORMS: the device refused the write"));
     expect(box.shown.at(-1)).toEqual(["message", "Your changes could not be stored on this device. Please sync them as soon as you can."]);
     refuse.mockRestore();
     list.updateTableRow(1, { Comments: "added again" });
@@ -360,6 +436,37 @@ describe("a persisted list over a store that refuses", () => {
     const stored = (await import("../../src/component/storage.ts")).decodeStoredText(localStorage.getItem(key)!);
     expect(stored).toContain("edited");
     expect(stored).toContain("added again");
+  });
+
+  it("on device files, a write that fails after the call returned is reported the same way, and the edit stays", async () => {
+    const c = started();
+    const list = c.getControl("LIST_FORMS");
+    list.populate([{ "Forms.FormID": 1, Comments: "first" }]);
+    const box = boxes(c);
+    const logs: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((m) => void logs.push(String(m)));
+    const shell = await import("../../src/platform/shell.ts");
+    shell.useShellPlugins({});
+    try {
+      // A file store whose writes fail, as a full device would.
+      const done = (...args: unknown[]) => (args.find((a) => typeof a === "function") as () => void)();
+      Object.assign(c, {
+        getAppFileStorageDir: () => "/files",
+        phoneGapEnsureDirPathURL: done,
+        phoneGapDeleteFileURL: done,
+        phoneGapMoveFileURL: done,
+        phoneGapWriteFileURL: (_p: string, _t: string, _ok: () => void, fail: (e: unknown) => void) => fail(new Error("There is no space left on the device.")),
+      });
+      expect(c.__persistWhere("LIST_FORMS")).toBe("fs");
+      list.updateTableRow(0, { Comments: "edited" });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list._data.map((r: Rec) => [r.Comments, r._isDirty === true])).toEqual([["edited", true]]);
+      expect(list._flagPersistDataOK).toBe(false);
+      expect(logs).toContain("ERROR - persistToStorage: LIST_FORMS: There is no space left on the device.");
+      expect(box.shown.at(-1)).toEqual(["message", "Your changes could not be stored on this device. Please sync them as soon as you can."]);
+    } finally {
+      shell.useShellPlugins(null);
+    }
   });
 
   it("writes nothing while it is being restored", () => {

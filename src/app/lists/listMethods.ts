@@ -251,6 +251,26 @@ function beforePersist(this: List, obj: Rec): void {
   this.__userData = event.userData;
 }
 
+const REFUSED = "the device refused the write";
+
+/** Records and reports a failed write of the list; its rows stay as the user made them, still marked for sending. */
+export function persistFailed(list: Rec, reason: string): void {
+  list._flagPersistDataOK = false;
+  console.log(`ERROR - persistToStorage: ${idOf(list)}: ${reason}`);
+  const host = hostOf(list);
+  if (host) fwm.msgBox(host, PERSIST_FAILED_MESSAGE);
+}
+
+/**
+ * The store's report of a write ("onPersistToLocalStorage"). Writes to device files end after the call that
+ * made them; their outcome arrives only here. A report during the list's own call is that call's to give.
+ */
+export function persistReported(this: Rec, event: unknown): void {
+  if (!isRec(this) || !isRec(event) || this.__persistingNow === true) return;
+  if (event.success === true) this._flagPersistDataOK = true;
+  else if (event.success === false) persistFailed(this, typeof event.error === "string" && event.error ? event.error : REFUSED);
+}
+
 // A failed write leaves every row as the user made it (still marked for sending); the next write stores it.
 function persistToStorage(this: List, options: Rec = {}): boolean | undefined {
   if (this.suspendPersist) return true;
@@ -258,18 +278,20 @@ function persistToStorage(this: List, options: Rec = {}): boolean | undefined {
   const id = idOf(this);
   if (options.submode === "ListViewData" && host?.__persistWhere?.(id) === "fs") return undefined;
   let ok = false;
-  let reason = "the device refused the write";
+  let reason = REFUSED;
+  this.__persistingNow = true;
   try {
     ok = host?.persistListToLocalStorage?.(this, options) === true;
   } catch (e) {
     reason = e instanceof Error ? e.message : String(e);
+  } finally {
+    delete this.__persistingNow;
   }
   delete this.__userData;
   if (!this._pm_persistWhere) this._pm_persistWhere = "localStorage";
   this._flagPersistDataOK = ok;
   if (ok) return true;
-  console.log(`ERROR - persistToStorage: ${id}: ${reason}`);
-  if (host) fwm.msgBox(host, PERSIST_FAILED_MESSAGE);
+  persistFailed(this, reason);
   if (this._tempFlagServerSideSearch) host?._list_executeEvent?.(id, "onSearchResultTooLargeForLocalStorage", options);
   delete this._tempFlagServerSideSearch;
   return undefined;
@@ -416,7 +438,7 @@ function setListSize(this: List, height?: string, width?: string): void {
 function setPageSize(this: List, size: number): void {
   if (!isRec(this._state)) this._state = {};
   this._state.pageSize = size;
-  callHost(this, "_refreshListData", idOf(this), { keepFocus: true, keepFilter: true, keepOrder: true });
+  callHost(this, "_refreshListData", idOf(this), { keepFocusOnCurrentSelection: true, preserveCurrentFilterOrder: true });
 }
 
 function selectAll(this: List): void {

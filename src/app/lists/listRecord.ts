@@ -5,7 +5,7 @@ import { ts } from "../../foundation/page/identifiers.ts";
 import { $u } from "../../foundation/core/legacyUtility.ts";
 import { deviceInformation, shellPresent } from "../../platform/shell.ts";
 import { drawRowState } from "./rowDisplayState.ts";
-import { callHost, commonMethods, detailViewMethods, hostOf, persistedMethods } from "./listMethods.ts";
+import { callHost, commonMethods, detailViewMethods, hostOf, persistedMethods, persistReported } from "./listMethods.ts";
 import { listTree, type ListDefinition } from "./listDefinitions.ts";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
@@ -54,6 +54,7 @@ function systemEvents(d: ListDefinition, isParent: boolean): Rec {
   events._afterAjaxCallback = function (this: Rec) {
     if (typeof this._refreshStateMessages === "function") this._refreshStateMessages();
   };
+  if (d.persisted) events._onPersistToLocalStorage = persistReported;
   const detailView: Rec = d.detailView ? Object.fromEntries(DETAIL_VIEW_EVENTS.map((name) => [name, nothing])) : {};
   detailView._afterRefreshListIncremental = function (this: Rec) {
     raiseReadyToPersist(this, "incrementalRefresh");

@@ -31,16 +31,21 @@ describe("CONTROLBAR_TOP", () => {
   });
 
   it.each([
-    ["home, online, unsent edits", { isHomepage: true, networkStatus: true, hasDirtyRecords: true }, "DefaultLayout", ["MenuDisclosure", "SyncAllOfflineData"], ["Back"]],
-    ["another screen, online, clean", { isHomepage: false, networkStatus: true, hasDirtyRecords: false }, "DefaultLayout", ["Back"], ["MenuDisclosure", "SyncAllOfflineData"]],
-    ["the system detail, offline, unsent edits", { isHomepage: false, networkStatus: false, hasDirtyRecords: true }, "WaterSystemsDetailLayout", ["Back", "ActionMenuSystemDetail"], ["SyncAllOfflineData", "ActionMenuAssetDetail"]],
-  ])("on %s", (_what, fields, layout, shown, hidden) => {
+    ["home, online, unsent edits", { isHomepage: true, networkStatus: true, hasDirtyRecords: true }, "DefaultLayout", ["MenuDisclosure", "SyncAllOfflineData"], ["Back"], ["fa fa-wifi"]],
+    ["another screen, online, clean", { isHomepage: false, networkStatus: true, hasDirtyRecords: false }, "DefaultLayout", ["Back"], ["MenuDisclosure", "SyncAllOfflineData"], ["fa fa-wifi"]],
+    ["another screen, offline", { isHomepage: false, networkStatus: false, hasDirtyRecords: false }, "DefaultLayout", ["Back"], ["MenuDisclosure"], ["fa fa-wifi offline"]],
+    ["the system detail, offline, unsent edits", { isHomepage: false, networkStatus: false, hasDirtyRecords: true }, "WaterSystemsDetailLayout", ["Back", "ActionMenuSystemDetail"], ["SyncAllOfflineData", "ActionMenuAssetDetail"], []],
+    ["the asset detail, online, unsent edits", { isHomepage: false, networkStatus: true, hasDirtyRecords: true }, "WaterAssetDetailLayout", ["Back", "ActionMenuAssetDetail"], ["SyncAllOfflineData", "ActionMenuSystemDetail"], []],
+  ])("on %s", (_what, fields, layout, shown, hidden, indicators) => {
     const b = bar({ ...topBarEntry().data, ...fields, pageTitle: "About" });
     b.setLayout(layout);
     const ids = drawn();
     for (const n of shown) expect(ids).toContain(n);
     for (const n of hidden) expect(ids).not.toContain(n);
-    expect(document.getElementById("DLG1.V.R1.CONTROLBAR_TOP")!.textContent).toContain("About");
+    const root = document.getElementById("DLG1.V.R1.CONTROLBAR_TOP")!;
+    // The html items have no element of their own: the connection indicator is known by its icon.
+    expect([...root.querySelectorAll("i.fa-wifi")].map((i) => i.className)).toEqual(indicators);
+    expect(root.textContent).toContain("About");
   });
 
   it("Sync checks the server and then backs up and synchronises; an unreachable server runs neither", () => {
