@@ -247,7 +247,8 @@ function uploadComplete(list: ListBox, refs: MediaFieldReference[], store: boole
   const chunked = sync.other?.chunked;
   callHost(c, "saveListEdits", list.listVariableName, {
     rows: sync.rows ?? "allRows",
-    chunked: isRow(chunked) ? chunked.allow : false,
+    // The synchronisation reads its chunking setting as a record: a bare flag would turn chunked replies off.
+    chunked: isRow(chunked) ? { allow: chunked.allow } : false,
     checkForMediaFiles: false,
     fixMediaFileReferences: true,
     resetMediaFileUploadErrors: false,

@@ -205,7 +205,7 @@ describe("the upload and its completion", () => {
     expect(errors[0]).toMatchObject({ errorCount: 2, rowsWithMediFileUploadErrors: [0] });
     expect(c.syncs[0]).toEqual([
       "LIST_FORMS",
-      { rows: "allRows", chunked: true, checkForMediaFiles: false, fixMediaFileReferences: true, resetMediaFileUploadErrors: false, rowsWithMediaUploadErrors: [0], ajax: { id: 1 } },
+      { rows: "allRows", chunked: { allow: true }, checkForMediaFiles: false, fixMediaFileReferences: true, resetMediaFileUploadErrors: false, rowsWithMediaUploadErrors: [0], ajax: { id: 1 } },
     ]);
     expect(mediaUploadErrors(top)).toEqual([{ errorType: "mediaUpload", path: [0, QUESTIONS, 0, PHOTOS, 0], error: [file("p0.jpg")] }]);
   });
