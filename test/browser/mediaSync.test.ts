@@ -27,8 +27,8 @@ let page: Page;
 let dir: string;
 /** The uploads and synchronisations the server took, in order: the function and the file's name or the reference flag. */
 let posts: Array<[string, string]>;
-/** Lets a test answer uploads of chosen files itself; null leaves them to the server function. */
-let answer: ((ctx: CallbackContext, local: string) => string | null) | null;
+/** Lets a test answer (or hold) uploads of chosen files itself; null leaves them to the server function. */
+let answer: ((ctx: CallbackContext, local: string) => string | null | Promise<string | null>) | null;
 
 beforeAll(async () => {
   const out = await build({ entryPoints: [join(import.meta.dirname, "mediaSyncEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
@@ -44,10 +44,10 @@ beforeEach(async () => {
   const upload = registry.get(UPLOAD)!;
   registry.set(UPLOAD, {
     ...upload,
-    run(ctx) {
+    async run(ctx) {
       posts.push([UPLOAD, ctx.params.get("__targetName") ?? ""]);
       const local = String(JSON.parse(ctx.params.get("__arrayItem") ?? "{}").filename ?? "").split("/").pop()!;
-      return answer?.(ctx, local) ?? upload.run(ctx);
+      return (await answer?.(ctx, local)) ?? upload.run(ctx);
     },
   });
   const persist = registry.get(PERSIST)!;
@@ -92,7 +92,7 @@ const takePhotos = (names: string[]) =>
   );
 
 const file = (name: string) => dir + name;
-/** A project the server holds, on the device with a new asset that has its own photo and an extra photo. */
+/** A project the server holds, on the device with a new asset that has its own photo and extra photos. */
 function projectWithAsset(number: string, asset: string, photos: [string, ...string[]]): Row {
   const key = addRow(env.server.db, env.server.lists, PROJECTS, { ProjectNumber: number, SiteName: "Site " + number });
   const [own, ...extra] = photos;
@@ -117,6 +117,13 @@ function projectWithAsset(number: string, asset: string, photos: [string, ...str
 
 /** Synchronises the projects (given: shown first) and waits for the end of the server's reply. */
 async function synchronise(projects?: Row[], options: Row = { rows: "allRows" }): Promise<void> {
+  await startSynchronising(projects, options);
+  await replied();
+}
+
+const replied = () => page.waitForFunction(() => (window as any).__ms.events.some((e: unknown[]) => e[1] === "afterSynchronizeList"));
+
+async function startSynchronising(projects?: Row[], options: Row = { rows: "allRows" }): Promise<void> {
   if (projects) await inPage("lists.LIST_WATER_PROJECTS.populate(arg)", projects);
   await inPage(
     `const { events } = window.__ms;
@@ -125,7 +132,6 @@ async function synchronise(projects?: Row[], options: Row = { rows: "allRows" })
     c.saveListEdits("LIST_WATER_PROJECTS", arg);`,
     options,
   );
-  await page.waitForFunction(() => (window as any).__ms.events.some((e: unknown[]) => e[1] === "afterSynchronizeList"));
 }
 
 const deviceRows = () => inPage<Row[]>("return JSON.parse(JSON.stringify(lists.LIST_WATER_PROJECTS._data))");
@@ -163,7 +169,7 @@ describe("photos synchronised with their rows", () => {
     expect(deviceAsset).toMatchObject({ AssetPhotoFilename: asset.values.AssetPhotoFilename, __primaryKey: asset.key, _isDirty: false });
     expect(devicePhoto).toMatchObject({ PhotoFilename: photo.values.PhotoFilename, __primaryKey: photo.key, _isDirty: false });
     expect(row._isDirty).toBe(false);
-    expect(await eventNames()).not.toContain("onMediaFilesUploadErrors");
+    expect(await eventNames()).not.toEqual(expect.arrayContaining([expect.stringMatching(/^(onMediaFilesUploadErrors|serverNotAvailable|ajaxFail)$/)]));
     expect(await inPage("return lists.LIST_WATER_PROJECTS.getAllErrors()")).toEqual([]);
   });
 
@@ -208,5 +214,35 @@ describe("photos synchronised with their rows", () => {
     expect(storedPhotos(asset.id).map((p) => p.values.PhotoFilename)).toEqual([expect.stringMatching(REFERENCE)]);
     expect(storedAssets(String(stored.__primaryKey))).toHaveLength(1);
     expect(await inPage("return lists.LIST_WATER_PROJECTS.getAllErrors()")).toEqual([]);
+  });
+
+  it("writes each reply into its own row and holds back the right project when a project leaves the list during the upload", async () => {
+    await takePhotos(["hall.jpg", "boiler.jpg", "boiler-plate.jpg", "shower.jpg"]);
+    const leaving = projectWithAsset("WP-4001", "Hall basin", ["hall.jpg"]);
+    const held = projectWithAsset("WP-4002", "Boiler", ["boiler.jpg", "boiler-plate.jpg"]);
+    const stored = projectWithAsset("WP-4003", "Shower", ["shower.jpg"]);
+    let release!: () => void;
+    const gate = new Promise<null>((resolve) => (release = () => resolve(null)));
+    answer = (_ctx, local) => {
+      if (local === "boiler-plate.jpg") throw new Error("disk full");
+      return local === "shower.jpg" ? gate : null;
+    };
+    await startSynchronising([leaving, held, stored]);
+    await expect.poll(() => posts.filter(([fn]) => fn === UPLOAD).length).toBe(4);
+    await inPage("lists.LIST_WATER_PROJECTS.removeRows([0])");
+    release();
+    await replied();
+
+    expect(storedAssets(String(held.__primaryKey))).toEqual([]);
+    const [asset] = storedAssets(String(stored.__primaryKey));
+    expect(storedFile(String(asset.values.AssetPhotoFilename))).toBe("jpeg:shower.jpg");
+    const rows = await deviceRows();
+    expect(rows.map((r) => [r.ProjectNumber, r._isDirty, (r[ASSET_ROWS] as Row[])[0].AssetPhotoFilename])).toEqual([
+      ["WP-4002", true, file("boiler.jpg")],
+      ["WP-4003", false, asset.values.AssetPhotoFilename],
+    ]);
+    expect(await inPage("return lists.LIST_WATER_PROJECTS.getAllErrors()")).toEqual([
+      { errorType: "mediaUpload", path: [0, ASSET_ROWS, 0, PHOTO_ROWS, 0], error: [file("boiler-plate.jpg")] },
+    ]);
   });
 });

@@ -13,7 +13,7 @@ const ASSETS = "LIST_WATER_ASSETS";
 const PHOTOS = "LIST_WATER_ASSET_ADDITIONAL_PHOTOS";
 const EVENTS = ["beforePhoneGapMediaFilesUploaded", "beforeMediaFilesUploaded", "afterMediaFilesUploaded", "onMediaFilesUploadErrors", "canSynchronizeList", "afterSynchronizeList"];
 
-async function build(ajaxURL: string): Promise<void> {
+function build(ajaxURL: string): void {
   document.body.innerHTML = `<div id="DLG1.R1">${[PROJECTS, ASSETS, PHOTOS].map((id) => `<div id="${id}" style="height: 120px;"></div>`).join("")}</div>`;
   const c = new w.Y4.DialogComponentHelper("DLG1", { ajaxURL, originalValues: [{}] });
   w.DLG1_DlgObj = c;
@@ -44,7 +44,8 @@ async function build(ajaxURL: string): Promise<void> {
   make(ASSETS, { parentList: PROJECTS, allParentLists: [PROJECTS], childLists: [PHOTOS], _mediaFields: ["AssetPhotoFilename"] });
   make(PHOTOS, { parentList: ASSETS, allParentLists: [ASSETS, PROJECTS], _mediaFields: ["PhotoFilename"] });
   c._listsDV = [PROJECTS, ASSETS, PHOTOS];
-  const dir = c.phoneGapGetLocalDirURL("private") + "photos/";
+  // The device file members are installed on the class at start-up, beyond what its type declares.
+  const dir = (c as unknown as { phoneGapGetLocalDirURL(part: string): string }).phoneGapGetLocalDirURL("private") + "photos/";
   w.__ms = { c, lists, events, dir };
 }
 
