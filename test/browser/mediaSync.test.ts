@@ -173,19 +173,25 @@ describe("photos synchronised with their rows", () => {
     expect(await inPage("return lists.LIST_WATER_PROJECTS.getAllErrors()")).toEqual([]);
   });
 
+  // Each way a file can fail to arrive, and what puts it right before the next synchronisation.
+  const serverFails = (local: string) => {
+    if (local === "valve-tag.jpg") throw new Error("disk full");
+    return null;
+  };
+  const noReference = (local: string) => (local === "valve-tag.jpg" ? "" : null);
+  const serverMended = (): void => {
+    answer = null;
+  };
+  const photoBack = (): Promise<void> => takePhotos(["valve-tag.jpg"]);
   it.each([
-    ["the server fails the upload", () => ({ status: 500 })],
-    ["the server's reply gives no reference", () => ({ reply: "" })],
-  ])("keeps a project on the device, reported, when %s, and sends the others; the next synchronisation sends it", async (_what, fault) => {
-    await takePhotos(["pump.jpg", "valve.jpg", "valve-tag.jpg"]);
+    ["the server fails the upload", ["valve-tag.jpg"], serverFails, serverMended],
+    ["the server's reply gives no reference", ["valve-tag.jpg"], noReference, serverMended],
+    ["the photo is no longer on the device", [], null, photoBack],
+  ] as const)("keeps a project on the device, reported, when %s, and sends the others; the next synchronisation sends it", async (_what, photos, fault, mend) => {
+    await takePhotos(["pump.jpg", "valve.jpg", ...photos]);
     const stored = projectWithAsset("WP-3001", "Booster pump", ["pump.jpg"]);
     const held = projectWithAsset("WP-3002", "Valve", ["valve.jpg", "valve-tag.jpg"]);
-    const failing = fault();
-    answer = (_ctx, local) => {
-      if (!local.endsWith("valve-tag.jpg")) return null;
-      if ("status" in failing) throw new Error("disk full");
-      return failing.reply;
-    };
+    answer = fault && ((_ctx, local) => fault(local));
     await synchronise([stored, held]);
 
     // The project whose photos all arrived is on the server; the other never left the device.
@@ -204,8 +210,8 @@ describe("photos synchronised with their rows", () => {
       { errorType: "mediaUpload", path: [1, ASSET_ROWS, 0, PHOTO_ROWS, 0], error: [file("valve-tag.jpg")] },
     ]);
 
-    // With the server taking files again, the held project goes with both photos; the stored one is not sent again.
-    answer = null;
+    // Once the file can arrive, the held project goes with both photos; the stored one is not sent again.
+    await mend();
     posts = [];
     await synchronise();
     expect(posts.map(([fn]) => fn)).toEqual([UPLOAD, UPLOAD, PERSIST]);
