@@ -247,8 +247,8 @@ function uploadComplete(list: ListBox, refs: MediaFieldReference[], store: boole
   const chunked = sync.other?.chunked;
   callHost(c, "saveListEdits", list.listVariableName, {
     rows: sync.rows ?? "allRows",
-    // The synchronisation reads its chunking setting as a record: a bare flag would turn chunked replies off.
-    chunked: isRow(chunked) ? { allow: chunked.allow } : false,
+    // The second call keeps the first one's chunking, in the record form the synchronisation reads.
+    chunked: { allow: isRow(chunked) && chunked.allow === true },
     checkForMediaFiles: false,
     fixMediaFileReferences: true,
     resetMediaFileUploadErrors: false,
