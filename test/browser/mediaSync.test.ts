@@ -25,7 +25,7 @@ let script: string;
 let env: BrowserEnv;
 let page: Page;
 let dir: string;
-/** The uploads and synchronisations the server took, in order: the function and the file's name or the reference flag. */
+/** The server checks, uploads and synchronisations, in order: the function and the file's name or how the rows went. */
 let posts: Array<[string, string]>;
 /** Lets a test answer (or hold) uploads of chosen files itself; null leaves them to the server function. */
 let answer: ((ctx: CallbackContext, local: string) => string | null | Promise<string | null>) | null;
