@@ -1,0 +1,211 @@
+// List synchronisation in chromium against the stand-in server: a tree of projects, assets and photos kept on the
+// device files in mode "edits" sends its unsent edits, learns what became of each, and after every failure the
+// next synchronisation sends what is still unsent, the server holding each edit once and the device agreeing.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { join } from "node:path";
+import { build } from "esbuild";
+import type { Page } from "playwright-core";
+import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { ListRegistry, type ListDefinition } from "../../server/lists.ts";
+import { addRow, findRow, listRows, updateRow } from "../../server/listStore.ts";
+
+const TREE: ListDefinition[] = [
+  {
+    name: "PROJECTS",
+    keyFields: ["ProjectID"],
+    columns: [
+      { name: "Name", control: "P_NAME", rules: { type: "text", required: true, maxLength: 30 } },
+      { name: "Client", control: "P_CLIENT" },
+    ],
+    children: [{ list: "ASSETS", link: { ProjectID: "ProjectID" } }],
+  },
+  {
+    name: "ASSETS",
+    keyFields: ["AssetID"],
+    columns: [
+      { name: "Name", control: "A_NAME", rules: { required: true } },
+      { name: "Count", control: "A_COUNT", rules: { type: "integer", min: 0 } },
+    ],
+    children: [{ list: "PHOTOS", link: { AssetID: "AssetID" } }],
+  },
+  { name: "PHOTOS", keyFields: ["PhotoID"], columns: [{ name: "Caption", control: "PH_CAPTION" }] },
+];
+const ASSETS = "__LIST__ASSETS";
+const PHOTOS = "__LIST__PHOTOS";
+type Row = Record<string, unknown>;
+
+let env: BrowserEnv;
+let script: string;
+let page: Page;
+let posts: string[];
+
+beforeAll(async () => {
+  // Chromium silently sends again a request whose kept-alive connection drops: each request gets its own.
+  env = await startBrowserEnv({ lists: new ListRegistry(TREE), keepAlive: false });
+  await env.signIn();
+  const out = await build({ entryPoints: [join(import.meta.dirname, "listSyncEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
+  script = out.outputFiles[0].text;
+  await env.context.route("**/dist/y4.js", (route) => route.fulfill({ body: script, contentType: "text/javascript" }));
+});
+afterAll(() => env?.close());
+
+const db = () => env.server.db;
+
+beforeEach(async () => {
+  await page?.close();
+  env.server.faults.clear();
+  db().exec("DELETE FROM list_rows; DELETE FROM list_key_numbers; DROP TRIGGER IF EXISTS refuse_update; DROP TRIGGER IF EXISTS refuse_insert;");
+  page = await env.context.newPage();
+  page.on("pageerror", (e) => console.error("page error:", e.message));
+  page.on("request", (r) => void (r.method() === "POST" && r.url().includes(".y4wcmp") && posts.push(r.postData() ?? "")));
+  posts = [];
+  const lists = env.server.lists;
+  const p1 = addRow(db(), lists, "PROJECTS", { Name: "Riverside School", Client: "Northgate" });
+  const a1 = addRow(db(), lists, "ASSETS", { Name: "Cold tank", Count: 1 }, p1);
+  addRow(db(), lists, "PHOTOS", { Caption: "front" }, a1);
+  addRow(db(), lists, "ASSETS", { Name: "Basin", Count: 2 }, p1);
+  addRow(db(), lists, "PROJECTS", { Name: "Harbour Care Home", Client: "Eastfield" });
+  addRow(db(), lists, "PROJECTS", { Name: "Old depot", Client: "Westbrook" });
+  await start();
+  await page.evaluate(async (rows) => {
+    const { c, lists, idle } = (window as any).__sync;
+    lists.PROJECTS.populate(rows);
+    c.persistListToLocalStorage("PROJECTS", { mode: "populate" });
+    await idle();
+  }, serverTree());
+});
+afterAll(() => page?.close());
+
+/** The server's rows as a list refresh gives them to the device: keys as text, child rows nested. */
+function serverTree(list = "PROJECTS", parentId?: number): Row[] {
+  const def = env.server.lists.get(list)!;
+  return listRows(db(), list, parentId).map((r) => {
+    const row: Row = { __primaryKey: r.key, ...r.values };
+    for (const child of def.children ?? []) row["__LIST__" + child.list] = serverTree(child.list, r.id);
+    return row;
+  });
+}
+
+/** Opens the page (again: a restart) and builds the fixture; with `restore`, the lists come back from the device. */
+async function start(restore = false): Promise<void> {
+  if (restore) await page.reload({ waitUntil: "load" });
+  else await page.goto(env.server.url + "blank.html", { waitUntil: "load" });
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__alerts = [];
+    w.alert = (m: string) => w.__alerts.push(m);
+    w.__buildListSyncFixture();
+  });
+  if (!restore) return;
+  await page.evaluate(() => (window as any).__sync.c._restoreFromLocalStorage());
+  await page.waitForFunction(() => (window as any).__sync.lists.PROJECTS._hasBeenRendered === true);
+}
+
+/** Selects a row of a list by its position as shown, which fills its detail view and its child lists. */
+async function select(list: string, at: number): Promise<void> {
+  await page.evaluate(([l, i]) => (window as any).__sync.lists[l].setValue(i), [list, at] as const);
+}
+
+/** Types into detail-view controls and saves the view into its list's selected (or new) row. */
+async function save(list: string, values: Record<string, string>): Promise<void> {
+  for (const [control, value] of Object.entries(values)) {
+    const input = page.locator(`[id="DLG1.V.R1.${control}"]`);
+    await input.fill(value);
+    await input.dispatchEvent("keyup");
+  }
+  await page.evaluate((l) => (window as any).__sync.lists[l].updateListFromUXControls(), list);
+}
+
+async function newRecord(list: string, values: Record<string, string>): Promise<void> {
+  await page.evaluate((l) => (window as any).__sync.lists[l].newDetailViewRecord(), list);
+  await save(list, values);
+}
+
+async function persist(): Promise<void> {
+  await page.evaluate(async () => {
+    const { c, idle } = (window as any).__sync;
+    c.persistListToLocalStorage("PROJECTS", { mode: "update" });
+    await idle();
+  });
+}
+
+/**
+ * The device store of every test: a changed project, a new one, a deleted one and, below the first project, a
+ * changed photo and a new asset; then a restart, so that they come from the device files.
+ */
+async function deviceEdits(): Promise<void> {
+  await select("PROJECTS", 1);
+  await save("PROJECTS", { P_CLIENT: "Southport" });
+  await select("PROJECTS", 2);
+  await page.evaluate(() => (window as any).__sync.lists.PROJECTS.deleteRow({ prompt: false }));
+  await select("PROJECTS", 0);
+  await select("ASSETS", 0);
+  await select("PHOTOS", 0);
+  await save("PHOTOS", { PH_CAPTION: "front, after repair" });
+  await newRecord("ASSETS", { A_NAME: "Calorifier", A_COUNT: "3" });
+  await newRecord("PROJECTS", { P_NAME: "Bridge Street Flats", P_CLIENT: "Northgate" });
+  await persist();
+  await start(true);
+  expect(await dirtyRows()).toEqual(["Riverside School", "Harbour Care Home", "Old depot", "Bridge Street Flats"]);
+}
+
+/** Names of the device's top rows still holding unsent edits. */
+const dirtyRows = () =>
+  page.evaluate(() => (window as any).__sync.lists.PROJECTS._data.filter((r: any) => r._isDirty === true || r._isNewRow === true).map((r: any) => r.Name));
+
+type SyncEnd = { end: "after" | "failed" | "offline" | "refused" };
+const sync = (options: Row = {}): Promise<SyncEnd> => page.evaluate((o) => (window as any).__sync.sync(o), options);
+
+// Field values and keys of a tree, without the device's row state, for comparing the device with the server.
+function plain(rows: Row[]): Row[] {
+  return rows.map((r) => {
+    const out: Row = {};
+    for (const [k, v] of Object.entries(r)) {
+      // A row without children may carry an empty array or none.
+      if (k.startsWith("__LIST__")) {
+        if ((v as Row[]).length) out[k] = plain(v as Row[]);
+      }
+      else if (k === "__primaryKey" || (!k.startsWith("_") && !k.startsWith("*"))) out[k] = typeof v === "number" ? String(v) : v;
+    }
+    return out;
+  });
+}
+
+async function deviceTree(): Promise<Row[]> {
+  return plain(await page.evaluate(() => JSON.parse(JSON.stringify((window as any).__sync.lists.PROJECTS._data))));
+}
+
+/** The server holds every edit of `deviceEdits` once; the device, running and after a restart, holds the same. */
+async function expectAllStored(): Promise<void> {
+  const projects = listRows(db(), "PROJECTS");
+  expect(projects.map((p) => [p.values.Name, p.values.Client])).toEqual([
+    ["Riverside School", "Northgate"],
+    ["Harbour Care Home", "Southport"],
+    ["Bridge Street Flats", "Northgate"],
+  ]);
+  const assets = listRows(db(), "ASSETS", projects[0].id);
+  expect(assets.map((a) => [a.values.Name, a.values.Count])).toEqual([
+    ["Cold tank", 1],
+    ["Basin", 2],
+    ["Calorifier", "3"],
+  ]);
+  expect(listRows(db(), "PHOTOS").map((p) => p.values.Caption)).toEqual(["front, after repair"]);
+  expect(listRows(db(), "ASSETS")).toHaveLength(3);
+  const server = plain(serverTree());
+  expect(await dirtyRows()).toEqual([]);
+  expect(await page.evaluate(() => (window as any).__sync.lists.PROJECTS.getAllErrors())).toEqual([]);
+  expect(await deviceTree()).toEqual(server);
+  await start(true);
+  expect(await dirtyRows()).toEqual([]);
+  expect(await deviceTree()).toEqual(server);
+}
+
+describe("list synchronisation against the server", () => {
+  it("one synchronisation stores a changed, a new, a deleted and a nested change; a restart right after shows the server's state", async () => {
+    await deviceEdits();
+    expect(await sync()).toEqual({ end: "after" });
+    expect(posts).toHaveLength(1);
+    await page.evaluate(() => (window as any).__sync.idle());
+    await expectAllStored();
+  });
+});
