@@ -209,3 +209,98 @@ describe("list synchronisation against the server", () => {
     await expectAllStored();
   });
 });
+
+/** Names of the top rows a synchronisation request sent. */
+function sentNames(body: string): unknown[] {
+  const rows = JSON.parse(new URLSearchParams(body).getAll("_listData")[0]) as Row[];
+  return rows.filter((r) => Object.keys(r).length).map((r) => r.Name);
+}
+
+const errors = () => page.evaluate(() => (window as any).__sync.lists.PROJECTS.getAllErrors());
+
+describe("rows the server refuses", () => {
+  it("a conflict, a field error and a database error come back on their rows, which stay unsent; the rest is stored", async () => {
+    await deviceEdits();
+    await select("PROJECTS", 0);
+    await select("ASSETS", 1);
+    await save("ASSETS", { A_COUNT: "lots" });
+    await persist();
+    const harbour = listRows(db(), "PROJECTS")[1];
+    updateRow(db(), harbour.id, { ...harbour.values, Client: "Lakeside" }, null, null);
+    db().exec(`CREATE TRIGGER refuse_insert BEFORE INSERT ON list_rows WHEN json_extract(NEW.data, '$.Name') = 'Bridge Street Flats'
+      BEGIN SELECT RAISE(ABORT, 'The site register is closed <today>'); END;`);
+
+    expect(await sync()).toEqual({ end: "after" });
+    const found = await errors();
+    expect(found.map((e: Row) => [e.errorType, e.path])).toEqual([
+      ["serverSide", [0, ASSETS, 1]],
+      ["writeConflict", [1]],
+      // Where the new row stands now, after the deleted row before it left the list.
+      ["globalError", [2]],
+    ]);
+    // The device's harvest numbers every record in a row's arrays, these too.
+    expect(found[0].error).toEqual([expect.objectContaining({ fieldName: "Count", errorText: "Enter a number." })]);
+    expect(found[1].error).toEqual([
+      expect.objectContaining({ varName: "P_CLIENT", fieldName: "Client", oldValueCurrent: "Lakeside", newValue: "Southport", oldValue: "Eastfield" }),
+    ]);
+    expect(found[2].error).toBe("The site register is closed <today>");
+    const shown = await page.evaluate(() => {
+      const rows = (window as any).__sync.lists.PROJECTS._data;
+      return { conflict: rows[1]._writeConflictErrors[0].errorText, marker: rows[0]._flagServerSideErrorInChild };
+    });
+    expect(shown.conflict).toContain('id="DLG1.WCM.PROJECTS.P_CLIENT"');
+    expect(shown.marker).toBe(true);
+
+    // The refused rows are untouched on the server; the photo, the new asset and the delete are stored.
+    expect(listRows(db(), "PROJECTS").map((p) => [p.values.Name, p.values.Client])).toEqual([
+      ["Riverside School", "Northgate"],
+      ["Harbour Care Home", "Lakeside"],
+    ]);
+    expect(listRows(db(), "ASSETS").map((a) => [a.values.Name, a.values.Count])).toEqual([
+      ["Cold tank", 1],
+      ["Basin", 2],
+      ["Calorifier", "3"],
+    ]);
+    expect(listRows(db(), "PHOTOS").map((p) => p.values.Caption)).toEqual(["front, after repair"]);
+    await page.evaluate(() => (window as any).__sync.idle());
+    await start(true);
+    expect(await dirtyRows()).toEqual(["Riverside School", "Harbour Care Home", "Bridge Street Flats"]);
+    const basin = await page.evaluate(() => (window as any).__sync.lists.PROJECTS._data[0].__LIST__ASSETS[1]);
+    expect([basin.Count, basin._isDirty, basin._oldData]).toEqual(["lots", true, expect.objectContaining({ Name: "Basin", Count: 2 })]);
+  });
+
+  it("a new row the list does not show is found by the reply and not sent twice", async () => {
+    await deviceEdits();
+    await page.evaluate(() => {
+      const list = (window as any).__sync.lists.PROJECTS;
+      list.filter = (row: any) => row.Name !== "Bridge Street Flats";
+      list.refresh();
+    });
+    expect(await sync()).toEqual({ end: "after" });
+    expect(await sync()).toEqual({ end: "after" });
+    expect(posts.map(sentNames)).toEqual([["Riverside School", "Harbour Care Home", "Old depot", "Bridge Street Flats"], []]);
+    expect(listRows(db(), "PROJECTS").filter((p) => p.values.Name === "Bridge Street Flats")).toHaveLength(1);
+    await page.evaluate(() => {
+      const list = (window as any).__sync.lists.PROJECTS;
+      list.filter = false;
+      list.refresh();
+    });
+    await page.evaluate(() => (window as any).__sync.idle());
+    await expectAllStored();
+  });
+
+  it("two quick synchronisations send once: the second is refused while the first runs", async () => {
+    await deviceEdits();
+    const logged: string[] = [];
+    page.on("console", (m) => void logged.push(m.text()));
+    const ends = await page.evaluate(() => {
+      const { sync } = (window as any).__sync;
+      return Promise.all([sync(), sync()]);
+    });
+    expect(ends).toEqual([{ end: "after" }, { end: "refused" }]);
+    expect(posts).toHaveLength(1);
+    expect(logged.some((l) => l.startsWith("ERROR - saveListEdits: "))).toBe(true);
+    await page.evaluate(() => (window as any).__sync.idle());
+    await expectAllStored();
+  });
+});
