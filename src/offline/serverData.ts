@@ -129,6 +129,13 @@ function mergeRows(entries: RowEntry[], serverRows: unknown[], clientRows: unkno
   }
 }
 
+// A new row sent again because the device lost the reply's end (its unsent edits kept, its confirmed copy
+// stored) comes back with the key of that copy: the two are one row, and the one just sent holds the latest.
+function dropConfirmedCopy(list: ListBox, row: ListRow, key: string): void {
+  const at = list._data.findIndex((r) => r !== row && isRow(r) && r._isDirty !== true && r._isNewRow !== true && r._isDeleted !== true && sameKey(r.__primaryKey, key));
+  if (at >= 0) list._data.splice(at, 1);
+}
+
 function asRoute(route: unknown): RowRoute | undefined {
   return Array.isArray(route) ? (route as RowRoute) : typeof route === "number" ? [route] : undefined;
 }
@@ -207,6 +214,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
       noteServerValue(row, name, parts[i]);
     });
     touchTopRow(this, this._data[Number(route![0])]);
+    if (route!.length === 1) dropConfirmedCopy(this, row as ListRow, key);
     redrawList(this, true);
   },
 

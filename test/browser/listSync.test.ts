@@ -304,3 +304,78 @@ describe("rows the server refuses", () => {
     await expectAllStored();
   });
 });
+
+const ALL_SENT = ["Riverside School", "Harbour Care Home", "Old depot", "Bridge Street Flats"];
+
+interface FaultCase {
+  phase: string;
+  /** Sets the fault up; gives the options of the failing synchronisation. */
+  arrange(): Promise<Row | void>;
+  end: SyncEnd["end"];
+  /** Undoes what the page keeps of the fault, then, where the case calls for it, restarts. */
+  after?(): Promise<void>;
+  /** The top rows still unsent after the fault, when the case fixes them. */
+  resent?: unknown[];
+}
+
+const FAULTS: FaultCase[] = [
+  { phase: "before the post: the connection dropped", arrange: async () => env.server.faults.add({ kind: "drop" }), end: "failed", resent: ALL_SENT },
+  { phase: "before the post: a server error", arrange: async () => env.server.faults.add({ kind: "status", status: 500 }), end: "failed", resent: ALL_SENT },
+  {
+    phase: "before the post: the device offline",
+    arrange: async () => void (await page.evaluate(() => ((window as any).__sync.c._onlineStatusMode = "simulateOff"))),
+    end: "offline",
+    after: async () => void (await page.evaluate(() => ((window as any).__sync.c._onlineStatusMode = ""))),
+    resent: ALL_SENT,
+  },
+  {
+    phase: "the reply cut after its first piece",
+    arrange: async () => {
+      env.server.faults.add({ kind: "cut", pieces: 1 });
+      return { chunked: { allow: true } };
+    },
+    end: "failed",
+    // The first piece cleaned the rows; the removal of the deleted one was in the piece that never came.
+    resent: ["Old depot"],
+  },
+  { phase: "the reply lost after the commit", arrange: async () => env.server.faults.add({ kind: "loseReply" }), end: "failed", resent: ALL_SENT },
+  {
+    // Which of the three files (unsent edits, confirmed rows, deletes) is written first is the file store's affair.
+    phase: "the first device write at the reply's end failing, then a restart",
+    arrange: async () => void (await page.evaluate(() => (window as any).__sync.files.fail("writeText", 1))),
+    end: "after",
+    after: restartAfterWrites,
+  },
+  {
+    phase: "every device write at the reply's end failing, then a restart",
+    arrange: async () => void (await page.evaluate(() => (window as any).__sync.files.fail("writeText", 100))),
+    end: "after",
+    after: restartAfterWrites,
+    resent: ALL_SENT,
+  },
+];
+
+async function restartAfterWrites(): Promise<void> {
+  await page.evaluate(async () => {
+    const { files, idle } = (window as any).__sync;
+    await idle();
+    files.failures.clear();
+  });
+  await start(true);
+}
+
+describe("one fault per phase, then the next synchronisation", () => {
+  it.each(FAULTS)("$phase", async (fault) => {
+    await deviceEdits();
+    const options = (await fault.arrange()) ?? {};
+    expect(await sync(options)).toEqual({ end: fault.end });
+    await fault.after?.();
+    const unsent = await dirtyRows();
+    if (fault.resent) expect(unsent).toEqual(fault.resent);
+    posts = [];
+    expect(await sync()).toEqual({ end: "after" });
+    expect(posts.map(sentNames)).toEqual([unsent]);
+    await page.evaluate(() => (window as any).__sync.idle());
+    await expectAllStored();
+  });
+});
