@@ -3,6 +3,7 @@
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { sameKey } from "../component/syncedEdits.ts";
 import { callHost, callList, component, type Host } from "./detailViewHost.ts";
+import { settleParentRowDirty } from "./childLists.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
 import { keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
 
@@ -136,6 +137,19 @@ function dropConfirmedCopy(list: ListBox, row: ListRow, key: string): void {
   if (at >= 0) list._data.splice(at, 1);
 }
 
+// A deleted child leaves after the reply cleaned the rows above it, which it then still kept dirty: the rows
+// above without a change of their own are dirty only for what is still unsent below them.
+function settleRowsAbove(top: ListBox, route: RowRoute): void {
+  for (let end = route.length - 2; end >= 1; end -= 2) {
+    const row = top._getDataFromRoute(route.slice(0, end));
+    const name = end === 1 ? undefined : String(route[end - 2]);
+    const list = name === undefined ? top : relative(top, name.startsWith(NESTED_LIST_PREFIX) ? name.slice(NESTED_LIST_PREFIX.length) : name);
+    if (!isRow(row) || !list || row._isDirty !== true) continue;
+    settleParentRowDirty(list, row as Rec);
+    if (row._isDirty !== true) redrawList(list, false);
+  }
+}
+
 function asRoute(route: unknown): RowRoute | undefined {
   return Array.isArray(route) ? (route as RowRoute) : typeof route === "number" ? [route] : undefined;
 }
@@ -257,6 +271,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     rows.splice(at, 1);
     touchTopRow(this, this._data[Number(route[0])]);
     if (list && list !== this && this._isRowInRouteVisible(route) && list._data.includes(row as ListRow)) list._removeNow([row as ListRow]);
+    settleRowsAbove(this, route);
   },
 
   _setRouteClean(given) {

@@ -131,7 +131,7 @@ async function persist(): Promise<void> {
 
 /**
  * The device store of every test: a changed project, a new one, a deleted one and, below the first project, a
- * changed photo and a new asset; then a restart, so that they come from the device files.
+ * changed photo, a deleted asset and a new one; then a restart, so that they come from the device files.
  */
 async function deviceEdits(): Promise<void> {
   await select("PROJECTS", 1);
@@ -142,6 +142,8 @@ async function deviceEdits(): Promise<void> {
   await select("ASSETS", 0);
   await select("PHOTOS", 0);
   await save("PHOTOS", { PH_CAPTION: "front, after repair" });
+  await select("ASSETS", 1);
+  await page.evaluate(() => (window as any).__sync.lists.ASSETS.deleteRow({ prompt: false }));
   await newRecord("ASSETS", { A_NAME: "Calorifier", A_COUNT: "3" });
   await newRecord("PROJECTS", { P_NAME: "Bridge Street Flats", P_CLIENT: "Northgate" });
   await persist();
@@ -186,11 +188,10 @@ async function expectAllStored(): Promise<void> {
   const assets = listRows(db(), "ASSETS", projects[0].id);
   expect(assets.map((a) => [a.values.Name, a.values.Count])).toEqual([
     ["Cold tank", 1],
-    ["Basin", 2],
     ["Calorifier", "3"],
   ]);
   expect(listRows(db(), "PHOTOS").map((p) => p.values.Caption)).toEqual(["front, after repair"]);
-  expect(listRows(db(), "ASSETS")).toHaveLength(3);
+  expect(listRows(db(), "ASSETS")).toHaveLength(2);
   const server = plain(serverTree());
   expect(await dirtyRows()).toEqual([]);
   expect(await page.evaluate(() => (window as any).__sync.lists.PROJECTS.getAllErrors())).toEqual([]);
@@ -222,7 +223,7 @@ describe("rows the server refuses", () => {
   it("a conflict, a field error and a database error come back on their rows, which stay unsent; the rest is stored", async () => {
     await deviceEdits();
     await select("PROJECTS", 0);
-    await select("ASSETS", 1);
+    await select("ASSETS", 0);
     await save("ASSETS", { A_COUNT: "lots" });
     await persist();
     const harbour = listRows(db(), "PROJECTS")[1];
@@ -233,7 +234,7 @@ describe("rows the server refuses", () => {
     expect(await sync()).toEqual({ end: "after" });
     const found = await errors();
     expect(found.map((e: Row) => [e.errorType, e.path])).toEqual([
-      ["serverSide", [0, ASSETS, 1]],
+      ["serverSide", [0, ASSETS, 0]],
       ["writeConflict", [1]],
       // Where the new row stands now, after the deleted row before it left the list.
       ["globalError", [2]],
@@ -251,22 +252,21 @@ describe("rows the server refuses", () => {
     expect(shown.conflict).toContain('id="DLG1.WCM.PROJECTS.P_CLIENT"');
     expect(shown.marker).toBe(true);
 
-    // The refused rows are untouched on the server; the photo, the new asset and the delete are stored.
+    // The refused rows are untouched on the server; the photo, the new asset and the deletes are stored.
     expect(listRows(db(), "PROJECTS").map((p) => [p.values.Name, p.values.Client])).toEqual([
       ["Riverside School", "Northgate"],
       ["Harbour Care Home", "Lakeside"],
     ]);
     expect(listRows(db(), "ASSETS").map((a) => [a.values.Name, a.values.Count])).toEqual([
       ["Cold tank", 1],
-      ["Basin", 2],
       ["Calorifier", "3"],
     ]);
     expect(listRows(db(), "PHOTOS").map((p) => p.values.Caption)).toEqual(["front, after repair"]);
     await page.evaluate(() => (window as any).__sync.idle());
     await start(true);
     expect(await dirtyRows()).toEqual(["Riverside School", "Harbour Care Home", "Bridge Street Flats"]);
-    const basin = await page.evaluate(() => (window as any).__sync.lists.PROJECTS._data[0].__LIST__ASSETS[1]);
-    expect([basin.Count, basin._isDirty, basin._oldData]).toEqual(["lots", true, expect.objectContaining({ Name: "Basin", Count: 2 })]);
+    const tank = await page.evaluate(() => (window as any).__sync.lists.PROJECTS._data[0].__LIST__ASSETS[0]);
+    expect([tank.Count, tank._isDirty, tank._oldData]).toEqual(["lots", true, expect.objectContaining({ Name: "Cold tank", Count: 1 })]);
   });
 
   it("a new row the list does not show is found by the reply and not sent twice", async () => {
@@ -335,8 +335,9 @@ const FAULTS: FaultCase[] = [
       return { chunked: { allow: true } };
     },
     end: "failed",
-    // The first piece cleaned the rows; the removal of the deleted one was in the piece that never came.
-    resent: ["Old depot"],
+    // The first piece cleaned the rows; the removals of the deleted project and asset were in the piece that
+    // never came, so both go again (the asset inside its project).
+    resent: ["Riverside School", "Old depot"],
   },
   { phase: "the reply lost after the commit", arrange: async () => env.server.faults.add({ kind: "loseReply" }), end: "failed", resent: ALL_SENT },
   {
@@ -379,3 +380,4 @@ describe("one fault per phase, then the next synchronisation", () => {
     await expectAllStored();
   });
 });
+

@@ -84,6 +84,20 @@ describe("keys and removals", () => {
     expect(t.top._data.map((r) => (r as Row).name)).toEqual(["p0", "p1 sent again", "again"]);
   });
 
+  it.each([
+    ["nothing else below changed", {}, {}, false],
+    ["another child is still unsent", {}, { _isDirty: true }, true],
+    ["the row has an edit of its own", { _oldData: { client: "Old" } }, {}, true],
+  ])("removing a deleted child row settles the row above it when %s", (_case, project, sibling, dirty) => {
+    const t = tree(d);
+    Object.assign(t.projects[0], { _isDirty: true, ...project });
+    Object.assign(t.assets[0], { _isDirty: true, _isDeleted: true });
+    Object.assign(t.assets[1], sibling);
+    t.top._removeRowsInRoute([0, ASSETS, 0]);
+    expect((t.projects[0][ASSETS] as Row[]).map((a) => a.name)).toEqual(["a1"]);
+    expect(t.projects[0]._isDirty).toBe(dirty);
+  });
+
   it("removes a child row of a parent that is not selected from its array only", () => {
     const t = tree(d);
     t.projects[1][ASSETS] = [{ name: "b0" }, { name: "b1" }];
