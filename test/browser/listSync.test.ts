@@ -54,7 +54,7 @@ const db = () => env.server.db;
 beforeEach(async () => {
   await page?.close();
   env.server.faults.clear();
-  db().exec("DELETE FROM list_rows; DELETE FROM list_key_numbers; DROP TRIGGER IF EXISTS refuse_update; DROP TRIGGER IF EXISTS refuse_insert;");
+  db().exec("DELETE FROM list_rows; DELETE FROM list_key_numbers; DROP TRIGGER IF EXISTS refuse_insert;");
   page = await env.context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   page.on("request", (r) => void (r.method() === "POST" && r.url().includes(".y4wcmp") && posts.push(r.postData() ?? "")));
@@ -74,7 +74,6 @@ beforeEach(async () => {
     await idle();
   }, serverTree());
 });
-afterAll(() => page?.close());
 
 /** The server's rows as a list refresh gives them to the device: keys as text, child rows nested. */
 function serverTree(list = "PROJECTS", parentId?: number): Row[] {
@@ -380,4 +379,5 @@ describe("one fault per phase, then the next synchronisation", () => {
     await expectAllStored();
   });
 });
+
 
