@@ -379,5 +379,3 @@ describe("one fault per phase, then the next synchronisation", () => {
     await expectAllStored();
   });
 });
-
-
