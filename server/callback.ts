@@ -16,6 +16,9 @@ const BODY_LIMIT = 64 * 1024 * 1024;
 // Without a session only sign-in answers, and its body is small: nobody unknown makes the server hold 64 MB.
 const ANONYMOUS_BODY_LIMIT = 1024 * 1024;
 const SCRIPT_TYPE = "text/javascript; charset=utf-8";
+// A browser hands a request's received bytes to the page at most every 50 ms, and a connection that breaks
+// sooner takes them with it: a cut reply lets the whole pieces before the cut reach the page, as a slow break would.
+const CUT_GRACE_MS = 250;
 
 export interface CallbackServices {
   db: Db;
@@ -105,7 +108,7 @@ class ReplyWriter {
     this.head();
     if (this.cutAfter !== undefined && (this.pieces.length >= this.cutAfter || last)) {
       this.dead = true;
-      this.res.write(text.slice(0, Math.ceil(text.length / 2)), () => this.res.destroy());
+      this.res.write(text.slice(0, Math.ceil(text.length / 2)), () => setTimeout(() => this.res.destroy(), CUT_GRACE_MS));
       return;
     }
     if (this.splitMs !== undefined && this.chunked) {

@@ -305,6 +305,35 @@ function parseOptions(options: unknown): unknown {
   return JSON.parse(options);
 }
 
+const PENDING = ["_pendingFileSystemUpdatesForDeletes", "_pendingFileSystemUpdatesForSyncedEdits"] as const;
+
+function takePending(list: Rec): unknown[][] {
+  return PENDING.map((member) => {
+    const queued = Array.isArray(list[member]) ? (list[member] as unknown[]) : [];
+    delete list[member];
+    return queued;
+  });
+}
+
+// The deletes first, then the confirmed rows, so that a key confirmed after its delete is kept.
+function applyPending(c: DialogComponentHelper, listId: string, snapshot: ListKeySnapshot, deletes: unknown, edits: unknown): void {
+  if (Array.isArray(deletes) && deletes.length) c._updateDeletesInSyncedDeletes(listId, [...deletes], true, snapshot);
+  if (!Array.isArray(edits) || !edits.length || !isRecord(edits[0]) || edits[0].pk === undefined) return;
+  const pks: unknown[] = [];
+  const rows: unknown[] = [];
+  for (const entry of edits) {
+    if (!isRecord(entry)) continue;
+    if (Array.isArray(entry.pk)) {
+      const data = Array.isArray(entry.data) ? entry.data : [];
+      entry.pk.forEach((pk, i) => (pks.push(pk), rows.push(data[i])));
+    } else {
+      pks.push(entry.pk);
+      rows.push(entry.data);
+    }
+  }
+  c._saveSyncedEdits(listId, pks, rows, true, snapshot);
+}
+
 export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> = {
   __persistWhere(listId) {
     const where = listOf(this, listId)?.__persistWhere;
@@ -508,32 +537,19 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
       this._executePendingUpdatesToFileSystemLow(listId, snapshot);
       return;
     }
+    // The queued updates are this reply's: taken now, so that a synchronisation started while the files are
+    // read (which drops the list's pending updates) cannot lose them.
+    const list = listOf(this, listId);
+    const taken = list ? takePending(list) : undefined;
     this._readListFromFile(keys, (map) => {
       snapshot.data = map;
-      this._executePendingUpdatesToFileSystemLow(listId, snapshot);
+      if (taken && listOf(this, listId)) applyPending(this, listId, snapshot, taken[0], taken[1]);
     });
   },
 
   _executePendingUpdatesToFileSystemLow(listId, snapshot) {
     const list = listOf(this, listId);
-    if (!list) return;
-    const deletes = list._pendingFileSystemUpdatesForDeletes;
-    if (Array.isArray(deletes) && deletes.length) this._updateDeletesInSyncedDeletes(listId, [...deletes], true, snapshot);
-    const edits = list._pendingFileSystemUpdatesForSyncedEdits;
-    if (!Array.isArray(edits) || !edits.length || !isRecord(edits[0]) || edits[0].pk === undefined) return;
-    const pks: unknown[] = [];
-    const rows: unknown[] = [];
-    for (const entry of edits) {
-      if (!isRecord(entry)) continue;
-      if (Array.isArray(entry.pk)) {
-        const data = Array.isArray(entry.data) ? entry.data : [];
-        entry.pk.forEach((pk, i) => (pks.push(pk), rows.push(data[i])));
-      } else {
-        pks.push(entry.pk);
-        rows.push(entry.data);
-      }
-    }
-    this._saveSyncedEdits(listId, pks, rows, true, snapshot);
+    if (list) applyPending(this, listId, snapshot, list._pendingFileSystemUpdatesForDeletes, list._pendingFileSystemUpdatesForSyncedEdits);
   },
 
   idbAvailable() {

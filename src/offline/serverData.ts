@@ -130,6 +130,13 @@ function mergeRows(entries: RowEntry[], serverRows: unknown[], clientRows: unkno
   }
 }
 
+// A new row sent again because the device lost the reply's end (its unsent edits kept, its confirmed copy
+// stored) comes back with the key of that copy: the two are one row, and the one just sent holds the latest.
+function dropConfirmedCopy(list: ListBox, row: ListRow, key: string): void {
+  const at = list._data.findIndex((r) => r !== row && isRow(r) && r._isDirty !== true && r._isNewRow !== true && r._isDeleted !== true && sameKey(r.__primaryKey, key));
+  if (at >= 0) list._data.splice(at, 1);
+}
+
 /** The list control that shows the row at the route's first `end` steps. */
 function showingList(top: ListBox, route: RowRoute, end: number): ListBox | undefined {
   if (end <= 1) return top;
@@ -243,6 +250,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
       noteServerValue(row, name, parts[i]);
     });
     touchTopRow(this, this._data[Number(route![0])]);
+    if (route!.length === 1) dropConfirmedCopy(this, row as ListRow, key);
     redrawList(this, true);
   },
 

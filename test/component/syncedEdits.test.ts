@@ -88,6 +88,21 @@ describe("timing and failures", () => {
     expect(await fs.read(SD)).toEqual([4]);
   });
 
+  it("on the file store a synchronisation started while the reply's end reads the files keeps that reply's updates", async () => {
+    const s = await setUp("fs");
+    s.c._saveSyncedEdits("SITES", 1, row(1, "confirmed"));
+    s.c._updateDeletesInSyncedDeletes("SITES", [2]);
+    s.c._executePendingUpdatesToFileSystem("SITES");
+    // The next request drops the pending updates before the read above has finished.
+    s.c._clearPendingUpdatesToFileSystem("SITES");
+    expect(await s.read(SE)).toEqual([row(1, "confirmed")]);
+    expect(await s.read(SD)).toEqual([2]);
+    // A later reply's end writes only its own updates.
+    s.c._saveSyncedEdits("SITES", 3, row(3, "later"));
+    s.c._executePendingUpdatesToFileSystem("SITES");
+    expect(await s.read(SE)).toEqual([row(1, "confirmed"), row(3, "later")]);
+  });
+
   it("an unreadable synced-edits file stops the step and is not written over", async () => {
     const s = await setUp("fs");
     await s.put(SE, [row(1, "kept")]);

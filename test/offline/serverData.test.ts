@@ -69,6 +69,35 @@ describe("keys and removals", () => {
     expect(t.projects[1]).toMatchObject({ __primaryKey: "7|||9", A: "7", B: "9" });
   });
 
+  it("a new top row keyed like a clean row of the list replaces that copy; a copy with edits of its own stays", () => {
+    const t = tree(d);
+    Object.assign(t.projects[1], { __primaryKey: "7", name: "p1 confirmed" });
+    t.top.populate([...t.projects, { name: "p1 sent again", _isNewRow: true, _isDirty: true }]);
+    t.top._setPrimaryKey([2], "7", "ID");
+    expect(t.top._data.map((r) => [(r as Row).name, (r as Row).__primaryKey])).toEqual([
+      ["p0", undefined],
+      ["p1 sent again", "7"],
+    ]);
+    Object.assign(t.top._data[0], { __primaryKey: "8", _isDirty: true });
+    t.top.populate([...t.top._data, { name: "again", _isNewRow: true, _isDirty: true }]);
+    t.top._setPrimaryKey([2], "8", "ID");
+    expect(t.top._data.map((r) => (r as Row).name)).toEqual(["p0", "p1 sent again", "again"]);
+  });
+
+  it.each([
+    ["nothing else below changed", {}, {}, false],
+    ["another child is still unsent", {}, { _isDirty: true }, true],
+    ["the row has an edit of its own", { _oldData: { client: "Old" } }, {}, true],
+  ])("removing a deleted child row settles the row above it when %s", (_case, project, sibling, dirty) => {
+    const t = tree(d);
+    Object.assign(t.projects[0], { _isDirty: true, ...project });
+    Object.assign(t.assets[0], { _isDirty: true, _isDeleted: true });
+    Object.assign(t.assets[1], sibling);
+    t.top._removeRowsInRoute([0, ASSETS, 0]);
+    expect((t.projects[0][ASSETS] as Row[]).map((a) => a.name)).toEqual(["a1"]);
+    expect(t.projects[0]._isDirty).toBe(dirty);
+  });
+
   it("removes a child row of a parent that is not selected from its array only", () => {
     const t = tree(d);
     t.projects[1][ASSETS] = [{ name: "b0" }, { name: "b1" }];
