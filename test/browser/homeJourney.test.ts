@@ -211,7 +211,7 @@ describe("the client", () => {
 });
 
 describe("refused sign-ins and the connection", () => {
-  it("a wrong password keeps the sign-in card with the failure; a dropped server check tells of the connection", async () => {
+  it("a wrong password keeps the sign-in card with the failure, a dropped server check tells of the connection; then signing in and out leaves no password", async () => {
     await setServer();
     await signIn("office", "wrong");
     await page.getByText("Login failed. The username or password is incorrect.").waitFor();
@@ -223,6 +223,14 @@ describe("refused sign-ins and the connection", () => {
     await page.getByText(NO_CONNECTION).waitFor();
     expect(await rootCard()).toBe("PANELCARD_LOGIN");
     expect(await page.evaluate(() => localStorage.getItem((window as any).DLG1_DlgObj.componentGUID) ?? "")).toBe("");
+
+    await tap("button:has-text('OK')");
+    await signInHome("office");
+    await openSideMenu();
+    await tap('[id="DLG1.SIDEMENU.SIGNOUT"]');
+    await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
+    // The next person finds no password ready to sign in with.
+    expect([await page.inputValue(sel("USERNAME")), await page.inputValue(sel("PASSWORD"))]).toEqual(["office", ""]);
     expect(errors).toEqual([]);
   });
 
