@@ -157,8 +157,23 @@ describe("each demo user", () => {
   });
 });
 
+describe("one device, two users", () => {
+  it("after the surveyor signs out, the client signing in gets only the client's tiles and name", async () => {
+    await setServer();
+    await signInHome("surveyor");
+    await openSideMenu();
+    await tap('[id="DLG1.SIDEMENU.SIGNOUT"]');
+    await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
+    await signInHome("client");
+    expect(await tiles()).toEqual(TILES.client);
+    await expect.poll(barShows).toEqual({ menu: true, back: false, online: true, offline: false, title: "" });
+    expect(await page.locator('[id="DLG1._menuUserName"]').textContent()).toBe("Chris Client");
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("the client", () => {
-  it("sees About and comes back, restarts home, and after the server ends the session reaches the account manager by signing in again", async () => {
+  it("sees About and comes back, restarts home, and after the server ends the session reaches the account manager by signing in again, or is told when that sign-in is given up", async () => {
     await setServer();
     await signInHome("client");
     expect(await page.locator('[id="DLG1._menuUserName"]').textContent()).toBe("Chris Client");
@@ -199,8 +214,24 @@ describe("the client", () => {
     expect(await page.getByText("Retrieving phone number... please wait").count()).toBe(0);
     expect(await page.locator(LOGIN_FRAME).count()).toBe(0);
     expect(await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU").selection)).toEqual([]);
-
     await tap("button:has-text('OK')");
+
+    // Given up, the renewed sign-in leaves no wait box behind: the user is told and can go on.
+    env.server.auth.expireAllSessions();
+    const alerts: string[] = [];
+    page.on("dialog", (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    await tap('[id="DLG1.V.R1.MAIN_MENU.CONTROL"] .contentMenu:text-is("Email Account Manager")');
+    const [cancelled] = await Promise.all([env.context.waitForEvent("page"), tap(link)]);
+    // The click closes the window: a tap could still be under way on a closed page.
+    await cancelled.locator("#cancel").dispatchEvent("click");
+    await page.getByText(NO_CONNECTION).waitFor();
+    expect(alerts).toEqual(["Login failed. Sign-in cancelled."]);
+    expect(await page.getByText("Retrieving email address... please wait").count()).toBe(0);
+    await tap("button:has-text('OK')");
+
     await openSideMenu();
     await tap('[id="DLG1.SIDEMENU.SIGNOUT"]');
     await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
