@@ -98,16 +98,27 @@ async function signIn(username: string, password = USERS[username]): Promise<voi
   await tap(sel("BUTTON_3"));
 }
 
-async function signInHome(username: string): Promise<void> {
-  await signIn(username);
+// HOME with the user's tiles drawn and no box left over it.
+async function homeTiles(username: string): Promise<void> {
   await waitForCard("HOME");
   await page.waitForFunction((n) => document.querySelectorAll('[id="DLG1.V.R1.MAIN_MENU.CONTROL"] .contentMenu').length === n, TILES[username].length);
-  await page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" }).catch(() => undefined);
+  await page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
+}
+
+async function signInHome(username: string): Promise<void> {
+  await signIn(username);
+  await homeTiles(username);
 }
 
 async function openSideMenu(): Promise<void> {
   await tap(`[id="${BAR}.MenuDisclosure"]`);
   await page.locator('[id="DLG1.SIDEMENU.ABOUT"]').waitFor({ state: "visible" });
+}
+
+async function signOut(): Promise<void> {
+  await openSideMenu();
+  await tap('[id="DLG1.SIDEMENU.SIGNOUT"]');
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
 }
 
 // What the top bar shows now.
@@ -134,23 +145,18 @@ describe("each demo user", () => {
     expect(await page.evaluate(() => localStorage.getItem("serverFullAddress"))).toBe(`HTTP://127.0.0.1:${port}/FenwoldMobile/`);
 
     await signInHome(username);
-    const own = await tiles();
-    expect(own).toEqual(TILES[username]);
-    const others = Object.entries(TILES).filter(([name]) => name !== username).flatMap(([, t]) => t).filter((t) => !TILES[username].includes(t));
-    expect(own.filter((t) => others.includes(t))).toEqual([]);
+    // Exactly the user's own: none of another user's.
+    expect(await tiles()).toEqual(TILES[username]);
     // Three to a row.
     const tops = await page.locator('[id="DLG1.V.R1.MAIN_MENU.CONTROL"] .listMenu').evaluateAll((els) => els.slice(0, 4).map((e) => Math.round(e.getBoundingClientRect().top)));
     expect([tops[0] === tops[1] && tops[1] === tops[2], tops[3] > tops[0]]).toEqual([true, true]);
     await expect.poll(barShows).toEqual({ menu: true, back: false, online: true, offline: false, title: "" });
 
     await restart();
-    await waitForCard("HOME");
-    await page.waitForFunction((n) => document.querySelectorAll('[id="DLG1.V.R1.MAIN_MENU.CONTROL"] .contentMenu').length === n, TILES[username].length);
+    await homeTiles(username);
     expect(await tiles()).toEqual(TILES[username]);
 
-    await openSideMenu();
-    await tap('[id="DLG1.SIDEMENU.SIGNOUT"]');
-    await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
+    await signOut();
     await restart();
     expect(await rootCard()).toBe("PANELCARD_LOGIN");
     expect(errors).toEqual([]);
@@ -161,9 +167,7 @@ describe("one device, two users", () => {
   it("after the surveyor signs out, the client signing in gets only the client's tiles and name", async () => {
     await setServer();
     await signInHome("surveyor");
-    await openSideMenu();
-    await tap('[id="DLG1.SIDEMENU.SIGNOUT"]');
-    await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
+    await signOut();
     await signInHome("client");
     expect(await tiles()).toEqual(TILES.client);
     await expect.poll(barShows).toEqual({ menu: true, back: false, online: true, offline: false, title: "" });
@@ -191,12 +195,12 @@ describe("the client", () => {
     await expect.poll(barShows).toMatchObject({ menu: true, back: false, title: "" });
 
     await restart();
-    await waitForCard("HOME");
+    await homeTiles("client");
     expect(await tiles()).toEqual(TILES.client);
 
     env.server.auth.expireAllSessions();
     await restart();
-    await waitForCard("HOME");
+    await homeTiles("client");
     expect(await tiles()).toEqual(TILES.client);
 
     await tap('[id="DLG1.V.R1.MAIN_MENU.CONTROL"] .contentMenu:text-is("Call Account Manager")');
@@ -232,9 +236,7 @@ describe("the client", () => {
     expect(await page.getByText("Retrieving email address... please wait").count()).toBe(0);
     await tap("button:has-text('OK')");
 
-    await openSideMenu();
-    await tap('[id="DLG1.SIDEMENU.SIGNOUT"]');
-    await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
+    await signOut();
     await restart();
     expect(await rootCard()).toBe("PANELCARD_LOGIN");
     expect(errors).toEqual([]);
@@ -257,9 +259,7 @@ describe("refused sign-ins and the connection", () => {
 
     await tap("button:has-text('OK')");
     await signInHome("office");
-    await openSideMenu();
-    await tap('[id="DLG1.SIDEMENU.SIGNOUT"]');
-    await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
+    await signOut();
     // The next person finds no password ready to sign in with.
     expect([await page.inputValue(sel("USERNAME")), await page.inputValue(sel("PASSWORD"))]).toEqual(["office", ""]);
     expect(errors).toEqual([]);
