@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeTransport } from "../foundation/net/fakeTransport.ts";
 
 type Rec = Record<string, any>;
 const g = globalThis as unknown as Rec;
@@ -186,25 +187,32 @@ describe("the main menu", () => {
     expect(document.querySelector(`[id^="${list.contId}."].Y4ListItemSelected, [id^="${list.contId}."][class*="Selected"]`)).toBeNull();
   });
 
-  it("the account manager: offline or failed, the wait box gives way to the connection message", () => {
+  it.each([
+    ["offline", 0],
+    ["a failed reply", 500],
+    // A refused session runs no error function: a sign-in given up must not leave the box for ever.
+    ["a refused session", 401],
+    ["a refused right", 403],
+  ])("the account manager: on %s the wait box gives way to the connection message", async (_case, status) => {
     const c = started();
     localStorage.setItem("sessionVars", JSON.stringify({ ulink: "42" }));
     const list = menu(c);
     const box = boxes(c);
-    c._setSimulatedOnlineStatus("off");
+    const { SimpleRequest } = await import("../../src/foundation/net/request.ts");
+    const made: FakeTransport[] = [];
+    vi.spyOn(SimpleRequest.prototype, "getTransport").mockImplementation(() => {
+      made.push(new FakeTransport());
+      return made[made.length - 1] as unknown as XMLHttpRequest;
+    });
+    if (!status) c._setSimulatedOnlineStatus("off");
     tap(tile(list, "Call Account Manager"));
-    vi.advanceTimersByTime(10);
+    if (status) {
+      expect(new URLSearchParams(made[0].sent[0]!).get("_ulink")).toBe("42");
+      made[0].respond(status, "refused");
+    }
+    vi.advanceTimersByTime(50);
     const problem = "There was a problem connecting to the server. Please check your internet connection and try again";
     expect(box.shown).toEqual([["wait", "Retrieving phone number... please wait"], ["message", problem]]);
-    c._setSimulatedOnlineStatus("");
-    const sent: unknown[][] = [];
-    c.ajaxCallback = (...args: any[]) => {
-      sent.push(args.slice(0, 5));
-      args[5].errorFunction();
-    };
-    tap(tile(list, "Call Account Manager"));
-    expect(sent).toEqual([["", "", "callAccountManager", undefined, "_ulink=42"]]);
-    expect(box.shown.slice(2)).toEqual([["wait", "Retrieving phone number... please wait"], ["message", problem]]);
     expect(list.selection).toEqual([]);
   });
 

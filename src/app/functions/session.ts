@@ -61,6 +61,8 @@ export const sessionFunctions = {
   _logout(this: App): void {
     this._menuDisclosureHide();
     const send = () => {
+      // The next person at the sign-in card must not find the password ready to sign in again.
+      this.setValue("PASSWORD", "");
       fwm.waitMsgBox(this, "Signing out... please wait");
       const ended = () => endLocally(this);
       this.ajaxCallback("", undefined, "logout", undefined, undefined, {

@@ -1,6 +1,7 @@
 // The home card's main menu: tiles three to a row sorted by name, each opening an offline screen, a server
 // screen, the data backup or the account manager's telephone number or e-mail address.
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
+import type { CallbackRoad } from "../../component/callback.ts";
 import { buildURLParam } from "../../foundation/net/callback.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
 import { fwm } from "../fwm.ts";
@@ -49,14 +50,15 @@ function roles(): string[] {
   return stored === null ? [] : stored.split(",");
 }
 
-// The reply shows the number or address and closes the box; offline or failed, the user is told instead of waiting.
+// The reply shows the number or address and closes the box. On every other road the user is told instead of
+// waiting: also on a refused session (401, 403, a sign-in given up), where no error function runs.
 function askAccountManager(c: Rec, fn: string, wait: string): void {
   fwm.waitMsgBox(c, wait);
-  const failed = () => fwm.msgBox(c, CONNECTION_PROBLEM);
   c.ajaxCallback("", "", fn, undefined, buildURLParam("_ulink", String(call(c, "_getUlink") ?? "")), {
     chunkedResponses: { allow: false },
-    deviceOfflineFunction: failed,
-    errorFunction: failed,
+    _onRequestEnd: (road: CallbackRoad) => {
+      if (road !== "reply") fwm.msgBox(c, CONNECTION_PROBLEM);
+    },
   });
 }
 

@@ -88,23 +88,27 @@ describe("signing out", () => {
   const lists = (dirty: string[]) =>
     Object.fromEntries(["LIST_FORMS", "LIST_WATER_PROJECTS"].map((n) => [n, { listIsDirty: () => dirty.includes(n) }]));
 
-  it.each(["LIST_FORMS", "LIST_WATER_PROJECTS"])("asks first when %s holds unsent edits; No leaves the session", (list) => {
-    const { app, seen } = fakeApp({ controls: lists([list]) });
+  it.each(["LIST_FORMS", "LIST_WATER_PROJECTS"])("asks first when %s holds unsent edits; No leaves the session and the password", (list) => {
+    const { app, seen, values } = fakeApp({ controls: lists([list]) });
     localStorage.setItem(app.componentGUID, "public-id");
+    values.PASSWORD = "survey-demo";
     app._logout();
     expect(seen).toHaveLength(1);
     expect(seen[0][0]).toBe("confirm");
     expect(localStorage.getItem(app.componentGUID)).toBe("public-id");
+    expect(values.PASSWORD).toBe("survey-demo");
     (seen[0][2] as () => void)();
+    expect(values.PASSWORD).toBe("");
     expect(seen.map((s) => s[1])).toContain("logout");
   });
 
-  it("signs out at once with clean lists, closing the slide-in menu first", () => {
+  it("signs out at once with clean lists, closing the slide-in menu first and emptying the password", () => {
     const top = { hideDisclosure: vi.fn() };
     const { app, seen, values } = fakeApp({ controls: { ...lists([]), CONTROLBAR_TOP: top } });
     values.SLIDE_IN_MENU = "About";
+    values.PASSWORD = "survey-demo";
     app._logout();
-    expect([top.hideDisclosure.mock.calls, values.SLIDE_IN_MENU]).toEqual([[[true]], ""]);
+    expect([top.hideDisclosure.mock.calls, values.SLIDE_IN_MENU, values.PASSWORD]).toEqual([[[true]], "", ""]);
     expect(seen.map((s) => s.slice(0, 2))).toEqual([["wait", "Signing out... please wait"], ["callback", "logout"]]);
   });
 
