@@ -2,6 +2,7 @@
 // the server, the pull synchronisation that keeps the confirmed-row store in step, and the restore merges.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { sameKey } from "../component/syncedEdits.ts";
+import { settleParentRowDirty } from "./childLists.ts";
 import { callHost, callList, component, type Host } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
 import { keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
@@ -233,10 +234,13 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     }
     let list: ListBox | undefined = this;
     let rows: unknown = this._data;
+    const above: Array<[ListBox, Rec]> = [];
     for (let i = 0; i < route.length - 1; i++) {
       const step = route[i];
-      if (typeof step === "number") rows = Array.isArray(rows) ? rows[step] : undefined;
-      else {
+      if (typeof step === "number") {
+        rows = Array.isArray(rows) ? rows[step] : undefined;
+        if (list && isRow(rows)) above.push([list, rows as Rec]);
+      } else {
         rows = isRow(rows) ? rows[step] : undefined;
         list = list ? relative(list, step.startsWith(NESTED_LIST_PREFIX) ? step.slice(NESTED_LIST_PREFIX.length) : step) : undefined;
       }
@@ -247,6 +251,8 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     const row = rows[at];
     if (!isRow(row)) return;
     rows.splice(at, 1);
+    // A row kept dirty only by the deleted row below it is clean once that row is gone.
+    for (const [owner, parent] of above.reverse()) if (parent._isDirty === true) settleParentRowDirty(owner, parent);
     touchTopRow(this, this._data[Number(route[0])]);
     if (list && list !== this && this._isRowInRouteVisible(route) && list._data.includes(row as ListRow)) list._removeNow([row as ListRow]);
   },

@@ -350,7 +350,11 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const state = requests.get(this) ?? {};
     requests.set(this, state);
     if (inReply(this)) state.next = record;
-    else state.active = record;
+    else {
+      state.active = record;
+      // A next batch whose request failed before its reply never comes: its rows must not name this reply's.
+      delete state.next;
+    }
   },
 
   _routeAsSent(route) {

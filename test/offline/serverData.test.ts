@@ -80,6 +80,20 @@ describe("keys and removals", () => {
     expect(t.mid._data.map((r) => (r as Row).name)).toEqual(["a1"]);
   });
 
+  it("a parent sent only for a deleted child is clean once the reply removed that child", () => {
+    const t = tree(d);
+    Object.assign(t.assets[0], { __primaryKey: "A0", _isDirty: true, _isDeleted: true });
+    Object.assign(t.projects[0], { __primaryKey: "P0", _isDirty: true });
+    t.top._keepSentRows(t.top.harvestList());
+    t.top._responseStart();
+    // the server cleans the parent first and removes the child last
+    t.top.setRowClean([0], 1);
+    t.top._removeRowsInRoute([0, ASSETS, 0]);
+    expect((t.projects[0][ASSETS] as Row[]).map((a) => a.name)).toEqual(["a1"]);
+    expect(t.projects[0]._isDirty).toBe(false);
+    expect(t.top.listIsDirty()).toBe(false);
+  });
+
   function byKey() {
     const t = tree(d);
     t.top.calculateValue = (row: unknown) => (row as Row).name;
