@@ -201,6 +201,28 @@ describe("one synchronisation per top list", () => {
   });
 });
 
+describe("lists persisted in IndexedDB", () => {
+  it("each list keeps its own first request for its second one", () => {
+    make([{ name: "p0", _isDirty: true }], { __flagPersist: true, __persistWhere: "IndexDB" });
+    const cont = document.createElement("div");
+    cont.id = "C_LIST_SITES";
+    document.body.appendChild(cont);
+    const sites = new ListBox(cont.id, [{ name: "s0", _isDirty: true }], { item: { template: "{name}" }, listVariableName: "LIST_SITES", _hostComponentId: "DLG1", _hasDetailView: true, __flagPersist: true, __persistWhere: "IndexDB" });
+    c._controlInst["R1.LIST_SITES"] = sites;
+    lists.push(sites);
+    vi.spyOn(c, "idbGetItemsIntoArray").mockImplementation((_prefix, ok) => void ok([{ key: "INDEXDB_temporary_1", data: "x" }]));
+    c.saveListEdits("LIST_PROJECTS");
+    c.saveListEdits("LIST_SITES");
+    expect(transports.map((t) => field(t.sent[0], "_SerixFunction"))).toEqual(["system:persistListDataIndexDBImages", "system:persistListDataIndexDBImages"]);
+    // the images reply of the first list asks for its second request
+    c.saveListEdits("LIST_PROJECTS", { phase2: true });
+    const body = transports[2].sent[0]!;
+    expect(field(body, "_SerixFunction")).toBe("system:persistListData");
+    expect(field(body, "_listName")).toBe("LIST_PROJECTS");
+    expect(JSON.parse(field(body, "_listData")!).map((r: Row) => r.name)).toEqual(["p0"]);
+  });
+});
+
 describe("the media step", () => {
   function withMedia(extra: Row = {}) {
     const { top } = make(dirty(1), {
