@@ -153,6 +153,20 @@ describe("batches", () => {
     expect(progress.mock.calls.map(([p]) => p)).toEqual([1, (1 / 3) * 100, (2 / 3) * 100, 100]);
   });
 
+  it("a batched synchronisation whose request failed midway leaves the next one's progress counting from 1", () => {
+    const { top } = make(dirty(25));
+    const progress = vi.spyOn(top, "_setSynchProgress");
+    c.saveListEdits("LIST_PROJECTS", { batchSize: 10 });
+    reply(transports[0], `${TOP}._responseStart();DLG1_DlgObj._saveNextBatch("LIST_PROJECTS", 25, 10, 11, {});${TOP}._responseEnd();`);
+    reply(transports[1], "", 500);
+    progress.mockClear();
+    c.saveListEdits("LIST_PROJECTS", { batchSize: 10 });
+    for (const start of [11, 21, 31]) {
+      reply(transports[transports.length - 1], `${TOP}._responseStart();DLG1_DlgObj._saveNextBatch("LIST_PROJECTS", 25, 10, ${start}, {});${TOP}._responseEnd();`);
+    }
+    expect(progress.mock.calls.map(([p]) => p)).toEqual([1, (1 / 3) * 100, (2 / 3) * 100, 100]);
+  });
+
   it("a later batch sends the rows recorded at the first even when the first reply removed rows", () => {
     make(dirty(4));
     c.saveListEdits("LIST_PROJECTS", { batchSize: 2 });
