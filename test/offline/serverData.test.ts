@@ -21,7 +21,8 @@ describe("applyData2", () => {
   it("finds the client row by its key, whatever position the entry names, and drops its stale originals", () => {
     const t = keyed();
     t.top.setOrder((a: unknown, b: unknown) => String((b as Row).name).localeCompare(String((a as Row).name)));
-    Object.assign(d, { __rownumbers: [{ primaryKey: "p1", rowNumber: 0 }], __data: [{ __primaryKey: "P1", client: "Server" }] });
+    // display position 1 is p0 under this order: the key, not the position, names the row
+    Object.assign(d, { __rownumbers: [{ primaryKey: "p1", rowNumber: 1 }], __data: [{ __primaryKey: "P1", client: "Server" }] });
     t.top.applyData2();
     expect(t.projects[1]).toMatchObject({ client: "Server", _isDirty: false, _isNewRow: false });
     expect(t.projects[1]).not.toHaveProperty("_oldData");
