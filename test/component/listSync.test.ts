@@ -224,7 +224,7 @@ describe("lists persisted in IndexedDB", () => {
     const sites = new ListBox(cont.id, [{ name: "s0", _isDirty: true }], { item: { template: "{name}" }, listVariableName: "LIST_SITES", _hostComponentId: "DLG1", _hasDetailView: true, __flagPersist: true, __persistWhere: "IndexDB" });
     c._controlInst["R1.LIST_SITES"] = sites;
     lists.push(sites);
-    vi.spyOn(c, "idbGetItemsIntoArray").mockImplementation((_prefix, ok) => void ok([{ key: "INDEXDB_temporary_1", data: "x" }]));
+    vi.spyOn(c, "idbGetItemsIntoArray").mockImplementation((_prefix, ok) => void (ok as (items: unknown) => void)([{ key: "INDEXDB_temporary_1", data: "x" }]));
     c.saveListEdits("LIST_PROJECTS");
     c.saveListEdits("LIST_SITES");
     expect(transports.map((t) => field(t.sent[0], "_SerixFunction"))).toEqual(["system:persistListDataIndexDBImages", "system:persistListDataIndexDBImages"]);
