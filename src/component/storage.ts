@@ -66,10 +66,10 @@ export interface ComponentStorage {
   _persistToLocalStorageInitializeKeys(settings: unknown, listId: string, includeBase?: boolean): void;
   /** Drops a list's pending synced updates. */
   _clearPendingUpdatesToFileSystem(listId: string): void;
-  /** Reads a list's three edit keys and applies its pending synced updates. */
-  _executePendingUpdatesToFileSystem(listId: string): void;
-  /** Applies a list's pending synced updates: the deletes first, then the synced edits. */
-  _executePendingUpdatesToFileSystemLow(listId: string, snapshot: ListKeySnapshot): void;
+  /** Reads a list's three edit keys and applies its pending synced updates; true once all of them are written. */
+  _executePendingUpdatesToFileSystem(listId: string): Promise<boolean>;
+  /** Applies a list's pending synced updates: the deletes first, then the synced edits; true once all are written. */
+  _executePendingUpdatesToFileSystemLow(listId: string, snapshot: ListKeySnapshot): Promise<boolean>;
   /** True when the platform offers IndexedDB. */
   idbAvailable(): boolean;
   idbSetItem(name: string, value: unknown, onSuccess?: Callback, onError?: Callback): void;
@@ -505,22 +505,25 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
         const text = lsGet(key);
         if (text !== null) snapshot.data[key] = text;
       }
-      this._executePendingUpdatesToFileSystemLow(listId, snapshot);
-      return;
+      return this._executePendingUpdatesToFileSystemLow(listId, snapshot);
     }
-    this._readListFromFile(keys, (map) => {
-      snapshot.data = map;
-      this._executePendingUpdatesToFileSystemLow(listId, snapshot);
-    });
+    return new Promise((resolve) =>
+      this._readListFromFile(keys, (map) => {
+        snapshot.data = map;
+        resolve(this._executePendingUpdatesToFileSystemLow(listId, snapshot));
+      }),
+    );
   },
 
   _executePendingUpdatesToFileSystemLow(listId, snapshot) {
     const list = listOf(this, listId);
-    if (!list) return;
+    if (!list) return Promise.resolve(true);
+    const writes: Array<Promise<boolean> | void> = [];
+    const all = () => Promise.all(writes).then((done) => done.every((ok) => ok !== false));
     const deletes = list._pendingFileSystemUpdatesForDeletes;
-    if (Array.isArray(deletes) && deletes.length) this._updateDeletesInSyncedDeletes(listId, [...deletes], true, snapshot);
+    if (Array.isArray(deletes) && deletes.length) writes.push(this._updateDeletesInSyncedDeletes(listId, [...deletes], true, snapshot));
     const edits = list._pendingFileSystemUpdatesForSyncedEdits;
-    if (!Array.isArray(edits) || !edits.length || !isRecord(edits[0]) || edits[0].pk === undefined) return;
+    if (!Array.isArray(edits) || !edits.length || !isRecord(edits[0]) || edits[0].pk === undefined) return all();
     const pks: unknown[] = [];
     const rows: unknown[] = [];
     for (const entry of edits) {
@@ -533,7 +536,8 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
         rows.push(entry.data);
       }
     }
-    this._saveSyncedEdits(listId, pks, rows, true, snapshot);
+    writes.push(this._saveSyncedEdits(listId, pks, rows, true, snapshot));
+    return all();
   },
 
   idbAvailable() {
