@@ -128,7 +128,11 @@ export const syncHarvestMembers: ListSyncHarvest & ThisType<ListBox> = {
       const out: Rec[] = [];
       for (let i = startingRow - 1; i < recorded.length && out.length < batchSize; i++) {
         const row = recorded[i];
-        if (this._data.includes(row)) out.push(this.harvestListRow(row, rowOptions));
+        const at = this._data.indexOf(row);
+        if (at < 0) continue;
+        // The reply that asked for this batch may have removed rows before it without the list renumbering yet.
+        (row as Rec)["*key"] = at;
+        out.push(this.harvestListRow(row, rowOptions));
       }
       return out;
     }

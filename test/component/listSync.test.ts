@@ -167,12 +167,24 @@ describe("batches", () => {
     expect(progress.mock.calls.map(([p]) => p)).toEqual([1, (1 / 3) * 100, (2 / 3) * 100, 100]);
   });
 
-  it("a later batch sends the rows recorded at the first even when the first reply removed rows", () => {
-    make(dirty(4));
+  it("a later batch sends the rows recorded at the first, at their positions now, even when the first reply removed rows", () => {
+    const { top } = make(dirty(6));
     c.saveListEdits("LIST_PROJECTS", { batchSize: 2 });
-    reply(transports[0], `${TOP}._responseStart();${TOP}._removeRowsInRoute([0]);${TOP}._removeRowsInRoute([1]);DLG1_DlgObj._saveNextBatch("LIST_PROJECTS", 4, 2, 3, {});${TOP}._responseEnd();`);
+    reply(transports[0], `${TOP}._responseStart();${TOP}._removeRowsInRoute([0]);${TOP}._removeRowsInRoute([1]);DLG1_DlgObj._saveNextBatch("LIST_PROJECTS", 6, 2, 3, {});${TOP}._responseEnd();`);
     const sent = JSON.parse(field(transports[1].sent[0], "_listData")!) as Row[];
-    expect(sent.map((r) => r.name)).toEqual(["r2", "r3"]);
+    expect(sent.map((r) => [r.name, r["*key"]])).toEqual([
+      ["r2", 0],
+      ["r3", 1],
+    ]);
+    // the server answers by the positions sent: the rows sent are cleaned, the next ones are still to send
+    const cleans = sent.map((r) => `${TOP}.setRowClean(${r["*key"]});`).join("");
+    reply(transports[1], `${TOP}._responseStart();${cleans}${TOP}._responseEnd();`);
+    expect((top._data as Row[]).map((r) => [r.name, r._isDirty])).toEqual([
+      ["r2", false],
+      ["r3", false],
+      ["r4", true],
+      ["r5", true],
+    ]);
   });
 });
 
