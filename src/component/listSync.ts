@@ -321,6 +321,8 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
   if (c._list_executeEvent(name, "detailView.canSynchronizeList", asked) === false) return false;
   list._flagCancelBatchSynchronize = false;
   if (got.size > 0 && startingRow === 1) {
+    // A batched synchronisation that failed or was cancelled midway leaves the counter where it stopped.
+    batchCounter = 1;
     member(list, "_setSynchProgress", 1);
     c._list_executeEvent(name, "detailView.beforeSynchronizeListBatchStart", { batchSize: got.size, totalDirtyRows: got.total, startingRow });
     c._clearPendingUpdatesToFileSystem(name);

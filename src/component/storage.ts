@@ -66,10 +66,10 @@ export interface ComponentStorage {
   _persistToLocalStorageInitializeKeys(settings: unknown, listId: string, includeBase?: boolean): void;
   /** Drops a list's pending synced updates. */
   _clearPendingUpdatesToFileSystem(listId: string): void;
-  /** Reads a list's three edit keys and applies its pending synced updates. */
-  _executePendingUpdatesToFileSystem(listId: string): void;
-  /** Applies a list's pending synced updates: the deletes first, then the synced edits. */
-  _executePendingUpdatesToFileSystemLow(listId: string, snapshot: ListKeySnapshot): void;
+  /** Reads a list's three edit keys and applies its pending synced updates; true once all of them are written. */
+  _executePendingUpdatesToFileSystem(listId: string): Promise<boolean>;
+  /** Applies a list's pending synced updates: the deletes first, then the synced edits; true once all are written. */
+  _executePendingUpdatesToFileSystemLow(listId: string, snapshot: ListKeySnapshot): Promise<boolean>;
   /** True when the platform offers IndexedDB. */
   idbAvailable(): boolean;
   idbSetItem(name: string, value: unknown, onSuccess?: Callback, onError?: Callback): void;
@@ -315,10 +315,13 @@ function takePending(list: Rec): unknown[][] {
   });
 }
 
-// The deletes first, then the confirmed rows, so that a key confirmed after its delete is kept.
-function applyPending(c: DialogComponentHelper, listId: string, snapshot: ListKeySnapshot, deletes: unknown, edits: unknown): void {
-  if (Array.isArray(deletes) && deletes.length) c._updateDeletesInSyncedDeletes(listId, [...deletes], true, snapshot);
-  if (!Array.isArray(edits) || !edits.length || !isRecord(edits[0]) || edits[0].pk === undefined) return;
+// The deletes first, then the confirmed rows, so that a key confirmed after its delete is kept. True when every
+// write succeeded.
+function applyPending(c: DialogComponentHelper, listId: string, snapshot: ListKeySnapshot, deletes: unknown, edits: unknown): Promise<boolean> {
+  const writes: Array<Promise<boolean> | void> = [];
+  const all = () => Promise.all(writes).then((done) => done.every((ok) => ok !== false));
+  if (Array.isArray(deletes) && deletes.length) writes.push(c._updateDeletesInSyncedDeletes(listId, [...deletes], true, snapshot));
+  if (!Array.isArray(edits) || !edits.length || !isRecord(edits[0]) || edits[0].pk === undefined) return all();
   const pks: unknown[] = [];
   const rows: unknown[] = [];
   for (const entry of edits) {
@@ -331,7 +334,8 @@ function applyPending(c: DialogComponentHelper, listId: string, snapshot: ListKe
       rows.push(entry.data);
     }
   }
-  c._saveSyncedEdits(listId, pks, rows, true, snapshot);
+  writes.push(c._saveSyncedEdits(listId, pks, rows, true, snapshot));
+  return all();
 }
 
 export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> = {
@@ -534,22 +538,24 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
         const text = lsGet(key);
         if (text !== null) snapshot.data[key] = text;
       }
-      this._executePendingUpdatesToFileSystemLow(listId, snapshot);
-      return;
+      return this._executePendingUpdatesToFileSystemLow(listId, snapshot);
     }
     // The queued updates are this reply's: taken now, so that a synchronisation started while the files are
     // read (which drops the list's pending updates) cannot lose them.
     const list = listOf(this, listId);
     const taken = list ? takePending(list) : undefined;
-    this._readListFromFile(keys, (map) => {
-      snapshot.data = map;
-      if (taken && listOf(this, listId)) applyPending(this, listId, snapshot, taken[0], taken[1]);
-    });
+    return new Promise((resolve) =>
+      this._readListFromFile(keys, (map) => {
+        snapshot.data = map;
+        resolve(taken && listOf(this, listId) ? applyPending(this, listId, snapshot, taken[0], taken[1]) : true);
+      }),
+    );
   },
 
   _executePendingUpdatesToFileSystemLow(listId, snapshot) {
     const list = listOf(this, listId);
-    if (list) applyPending(this, listId, snapshot, list._pendingFileSystemUpdatesForDeletes, list._pendingFileSystemUpdatesForSyncedEdits);
+    if (!list) return Promise.resolve(true);
+    return applyPending(this, listId, snapshot, list._pendingFileSystemUpdatesForDeletes, list._pendingFileSystemUpdatesForSyncedEdits);
   },
 
   idbAvailable() {

@@ -279,8 +279,9 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     let rows: unknown = this._data;
     for (let i = 0; i < route.length - 1; i++) {
       const step = route[i];
-      if (typeof step === "number") rows = Array.isArray(rows) ? rows[step] : undefined;
-      else {
+      if (typeof step === "number") {
+        rows = Array.isArray(rows) ? rows[step] : undefined;
+      } else {
         rows = isRow(rows) ? rows[step] : undefined;
         list = list ? relative(list, step.startsWith(NESTED_LIST_PREFIX) ? step.slice(NESTED_LIST_PREFIX.length) : step) : undefined;
       }

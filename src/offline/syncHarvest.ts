@@ -3,6 +3,7 @@
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { callHost, component } from "./detailViewHost.ts";
 import { isRow, selectedPosition } from "./listRowState.ts";
+import { unrecordedRows } from "./syncReply.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -127,7 +128,11 @@ export const syncHarvestMembers: ListSyncHarvest & ThisType<ListBox> = {
       const out: Rec[] = [];
       for (let i = startingRow - 1; i < recorded.length && out.length < batchSize; i++) {
         const row = recorded[i];
-        if (this._data.includes(row)) out.push(this.harvestListRow(row, rowOptions));
+        const at = this._data.indexOf(row);
+        if (at < 0) continue;
+        // The reply that asked for this batch may have removed rows before it without the list renumbering yet.
+        (row as Rec)["*key"] = at;
+        out.push(this.harvestListRow(row, rowOptions));
       }
       return out;
     }
@@ -148,6 +153,8 @@ export const syncHarvestMembers: ListSyncHarvest & ThisType<ListBox> = {
         this.__arrDirtyRowObjects!.push(row);
       }
     }
+    // Confirmed rows whose synced record is not written yet stay in the device store.
+    if (forStore && !keysOnly) out.push(...unrecordedRows(this));
     if (batchSize > 0 && !keysOnly) {
       const firstBatch = (this.__arrDirtyRowObjects ?? []).slice(startingRow - 1, startingRow - 1 + batchSize);
       return firstBatch.map((row) => out[taken.indexOf(row)]).filter((r) => r !== undefined);

@@ -225,7 +225,7 @@ describe("the main menu", () => {
     const sent: unknown[][] = [];
     c.ajaxCallback = (...args: any[]) => {
       sent.push(args.slice(0, 5));
-      args[5].errorFunction();
+      args[5]._onRequestEnd("failure");
     };
     tap(tile(list, "Email Account Manager"));
     expect(sent).toEqual([["", "", "emailAccountManager", undefined, "_ulink=7"]]);

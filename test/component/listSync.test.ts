@@ -153,12 +153,38 @@ describe("batches", () => {
     expect(progress.mock.calls.map(([p]) => p)).toEqual([1, (1 / 3) * 100, (2 / 3) * 100, 100]);
   });
 
-  it("a later batch sends the rows recorded at the first even when the first reply removed rows", () => {
-    make(dirty(4));
+  it("a batched synchronisation whose request failed midway leaves the next one's progress counting from 1", () => {
+    const { top } = make(dirty(25));
+    const progress = vi.spyOn(top, "_setSynchProgress");
+    c.saveListEdits("LIST_PROJECTS", { batchSize: 10 });
+    reply(transports[0], `${TOP}._responseStart();DLG1_DlgObj._saveNextBatch("LIST_PROJECTS", 25, 10, 11, {});${TOP}._responseEnd();`);
+    reply(transports[1], "", 500);
+    progress.mockClear();
+    c.saveListEdits("LIST_PROJECTS", { batchSize: 10 });
+    for (const start of [11, 21, 31]) {
+      reply(transports[transports.length - 1], `${TOP}._responseStart();DLG1_DlgObj._saveNextBatch("LIST_PROJECTS", 25, 10, ${start}, {});${TOP}._responseEnd();`);
+    }
+    expect(progress.mock.calls.map(([p]) => p)).toEqual([1, (1 / 3) * 100, (2 / 3) * 100, 100]);
+  });
+
+  it("a later batch sends the rows recorded at the first, at their positions now, even when the first reply removed rows", () => {
+    const { top } = make(dirty(6));
     c.saveListEdits("LIST_PROJECTS", { batchSize: 2 });
-    reply(transports[0], `${TOP}._responseStart();${TOP}._removeRowsInRoute([0]);${TOP}._removeRowsInRoute([1]);DLG1_DlgObj._saveNextBatch("LIST_PROJECTS", 4, 2, 3, {});${TOP}._responseEnd();`);
+    reply(transports[0], `${TOP}._responseStart();${TOP}._removeRowsInRoute([0]);${TOP}._removeRowsInRoute([1]);DLG1_DlgObj._saveNextBatch("LIST_PROJECTS", 6, 2, 3, {});${TOP}._responseEnd();`);
     const sent = JSON.parse(field(transports[1].sent[0], "_listData")!) as Row[];
-    expect(sent.map((r) => r.name)).toEqual(["r2", "r3"]);
+    expect(sent.map((r) => [r.name, r["*key"]])).toEqual([
+      ["r2", 0],
+      ["r3", 1],
+    ]);
+    // the server answers by the positions sent: the rows sent are cleaned, the next ones are still to send
+    const cleans = sent.map((r) => `${TOP}.setRowClean(${r["*key"]});`).join("");
+    reply(transports[1], `${TOP}._responseStart();${cleans}${TOP}._responseEnd();`);
+    expect((top._data as Row[]).map((r) => [r.name, r._isDirty])).toEqual([
+      ["r2", false],
+      ["r3", false],
+      ["r4", true],
+      ["r5", true],
+    ]);
   });
 });
 
@@ -198,6 +224,28 @@ describe("one synchronisation per top list", () => {
     expect((top._data as Row[]).map((r) => r._isDirty)).toEqual([false, true]);
     c.saveListEdits("LIST_PROJECTS");
     expect(JSON.parse(field(transports[1].sent[0], "_listData")!).map((r: Row) => r.name)).toEqual(["r1"]);
+  });
+});
+
+describe("lists persisted in IndexedDB", () => {
+  it("each list keeps its own first request for its second one", () => {
+    make([{ name: "p0", _isDirty: true }], { __flagPersist: true, __persistWhere: "IndexDB" });
+    const cont = document.createElement("div");
+    cont.id = "C_LIST_SITES";
+    document.body.appendChild(cont);
+    const sites = new ListBox(cont.id, [{ name: "s0", _isDirty: true }], { item: { template: "{name}" }, listVariableName: "LIST_SITES", _hostComponentId: "DLG1", _hasDetailView: true, __flagPersist: true, __persistWhere: "IndexDB" });
+    c._controlInst["R1.LIST_SITES"] = sites;
+    lists.push(sites);
+    vi.spyOn(c, "idbGetItemsIntoArray").mockImplementation((_prefix, ok) => void (ok as (items: unknown) => void)([{ key: "INDEXDB_temporary_1", data: "x" }]));
+    c.saveListEdits("LIST_PROJECTS");
+    c.saveListEdits("LIST_SITES");
+    expect(transports.map((t) => field(t.sent[0], "_SerixFunction"))).toEqual(["system:persistListDataIndexDBImages", "system:persistListDataIndexDBImages"]);
+    // the images reply of the first list asks for its second request
+    c.saveListEdits("LIST_PROJECTS", { phase2: true });
+    const body = transports[2].sent[0]!;
+    expect(field(body, "_SerixFunction")).toBe("system:persistListData");
+    expect(field(body, "_listName")).toBe("LIST_PROJECTS");
+    expect(JSON.parse(field(body, "_listData")!).map((r: Row) => r.name)).toEqual(["p0"]);
   });
 });
 
@@ -268,5 +316,68 @@ describe("the synced stores at the reply's end", () => {
     expect(read("LISTSYNCEDDELETES")).toEqual(["K9"]);
     expect(read("LISTEDITS").data).toEqual([]);
     expect(top._data).toHaveLength(1);
+  });
+
+  it("failed writes of the synced stores keep the confirmed rows unsent on the device; the next synchronisation records them", async () => {
+    const { top } = make(
+      [
+        { name: "new", _isDirty: true, _isNewRow: true, "*rowGUID": "g1" },
+        { name: "changed", __primaryKey: "K2", _isDirty: true, _oldData: { name: "was" }, "*rowGUID": "g2" },
+        { name: "gone", __primaryKey: "K9", _isDirty: true, _isDeleted: true },
+      ],
+      { __flagPersist: true, __persistWhere: "LocalStorage", __persistMode: "edits" },
+    );
+    const setItem = Storage.prototype.setItem;
+    const refuse = vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k.includes("LISTSYNCED")) throw new Error("the store is full");
+      setItem.call(this, k, v);
+    });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const read = (kind: string) => JSON.parse(localStorage.getItem(`${NS}.${kind}.LIST_PROJECTS`) ?? "null");
+    c.saveListEdits("LIST_PROJECTS");
+    reply(transports[0], `${TOP}._responseStart();${TOP}._setPrimaryKey([0],"K1","id");${TOP}.setRowClean(0);${TOP}.setRowClean(1);${TOP}._removeRowsInRoute([2]);${TOP}._responseEnd();`);
+    await storageIdle(c);
+    expect([read("LISTSYNCEDEDITS"), read("LISTSYNCEDDELETES")]).toEqual([null, null]);
+    // a restart finds the rows with the server's keys, still to be confirmed, and the deleted one still to delete
+    expect((read("LISTEDITS").data as Row[]).map((r) => [r.__primaryKey, r._isDirty, r._isDeleted === true])).toEqual([
+      ["K1", true, false],
+      ["K2", true, false],
+      ["K9", true, true],
+    ]);
+    expect((top._data as Row[]).map((r) => r._isDirty)).toEqual([true, true]);
+
+    refuse.mockRestore();
+    vi.advanceTimersByTime(1000);
+    c.saveListEdits("LIST_PROJECTS");
+    const sent = JSON.parse(field(transports[1].sent[0], "_listData")!) as Row[];
+    expect(sent.map((r) => [r.__primaryKey, r._isNewRow, "_oldData" in r])).toEqual([
+      ["K1", false, false],
+      ["K2", false, false],
+    ]);
+    reply(transports[1], `${TOP}._responseStart();${TOP}.setRowClean([0],1);${TOP}.setRowClean([1],1);${TOP}._responseEnd();`);
+    await storageIdle(c);
+    expect((read("LISTSYNCEDEDITS") as Row[]).map((r) => r.__primaryKey)).toEqual(["K1", "K2"]);
+    expect(read("LISTSYNCEDDELETES")).toEqual(["K9"]);
+    expect(read("LISTEDITS").data).toEqual([]);
+  });
+
+  it("a confirmed row that a refresh took out of the list before its record was written is not stored as deleted", async () => {
+    const { top } = make([{ name: "changed", __primaryKey: "K2", _isDirty: true, _oldData: { name: "was" } }], {
+      __flagPersist: true,
+      __persistWhere: "LocalStorage",
+      __persistMode: "edits",
+    });
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k.includes("LISTSYNCED")) throw new Error("the store is full");
+      setItem.call(this, k, v);
+    });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    c.saveListEdits("LIST_PROJECTS");
+    reply(transports[0], `${TOP}._responseStart();${TOP}.setRowClean(0);${TOP}._responseEnd();`);
+    top.populate([{ name: "from the server", __primaryKey: "K2" }]);
+    await storageIdle(c);
+    c.persistListToLocalStorage("LIST_PROJECTS");
+    expect(JSON.parse(localStorage.getItem(`${NS}.LISTEDITS.LIST_PROJECTS`)!).data).toEqual([]);
   });
 });

@@ -21,7 +21,8 @@ describe("applyData2", () => {
   it("finds the client row by its key, whatever position the entry names, and drops its stale originals", () => {
     const t = keyed();
     t.top.setOrder((a: unknown, b: unknown) => String((b as Row).name).localeCompare(String((a as Row).name)));
-    Object.assign(d, { __rownumbers: [{ primaryKey: "p1", rowNumber: 0 }], __data: [{ __primaryKey: "P1", client: "Server" }] });
+    // display position 1 is p0 under this order: the key, not the position, names the row
+    Object.assign(d, { __rownumbers: [{ primaryKey: "p1", rowNumber: 1 }], __data: [{ __primaryKey: "P1", client: "Server" }] });
     t.top.applyData2();
     expect(t.projects[1]).toMatchObject({ client: "Server", _isDirty: false, _isNewRow: false });
     expect(t.projects[1]).not.toHaveProperty("_oldData");
@@ -136,6 +137,20 @@ describe("keys and removals", () => {
     expect(Object.values(holder).some((v) => Array.isArray(v) && v.includes(deleted))).toBe(false);
     expect(t.projects[0]._isDirty).toBe(project);
     if (photo) expect(t.assets[1]._isDirty).toBe(asset);
+  });
+
+  it("a parent sent only for a deleted child is clean once the reply removed that child", () => {
+    const t = tree(d);
+    Object.assign(t.assets[0], { __primaryKey: "A0", _isDirty: true, _isDeleted: true });
+    Object.assign(t.projects[0], { __primaryKey: "P0", _isDirty: true });
+    t.top._keepSentRows(t.top.harvestList());
+    t.top._responseStart();
+    // the server cleans the parent first and removes the child last
+    t.top.setRowClean([0], 1);
+    t.top._removeRowsInRoute([0, ASSETS, 0]);
+    expect((t.projects[0][ASSETS] as Row[]).map((a) => a.name)).toEqual(["a1"]);
+    expect(t.projects[0]._isDirty).toBe(false);
+    expect(t.top.listIsDirty()).toBe(false);
   });
 
   function byKey() {

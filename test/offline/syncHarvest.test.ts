@@ -13,7 +13,8 @@ function dirtyTree() {
   const t = tree(d);
   // p0 dirty because its second asset's photo is new; a0 clean, a1 dirty with the new photo below it
   t.photos.push({ caption: "new", _isDirty: true, _isNewRow: true, "*rowGUID": "g-ph" });
-  Object.assign(t.assets[1], { _isDirty: true, _previousData: { type: "x" } });
+  // a stale *key, as a removal before it leaves one
+  Object.assign(t.assets[1], { _isDirty: true, _previousData: { type: "x" }, "*key": 5 });
   Object.assign(t.projects[0], { _isDirty: true, _oldData: { client: "Old" }, _previousData: {}, errorsList: [{ text: "e" }] });
   return t;
 }
@@ -24,8 +25,9 @@ describe("harvest forms", () => {
     ["synchronisation, all child records", { flagSumbmitAllChildRecords: true }, ["a0", "a1"], ["ph0", "new"]],
     ["persistence", { flagSumbmitAllChildRecords: true, flagInPersistListToStorage: true, flagCaptureImages: true }, ["a0", "a1"], ["ph0", "new"]],
   ])("%s", (_name, options, assets, photos) => {
-    const { top } = dirtyTree();
-    const [row] = top.harvestList(false, options) as Row[];
+    const t = dirtyTree();
+    const [row] = t.top.harvestList(false, options) as Row[];
+    expect(t.assets[1]["*key"]).toBe(1);
     expect(row).not.toHaveProperty("_previousData");
     expect(row._oldData).toEqual({ client: "Old" });
     const sentAssets = row[ASSETS] as Row[];

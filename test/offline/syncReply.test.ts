@@ -106,6 +106,27 @@ describe("rows as they were sent", () => {
     expect(t.assets[0]).toMatchObject({ name: "a1", _isNewRow: false, _isDirty: false });
   });
 
+  it("a next batch whose request failed does not name the rows of the next synchronisation's reply", () => {
+    const t = tree(d);
+    Object.assign(t.projects[0], { _isDirty: true, _oldData: { client: "Old" } });
+    Object.assign(t.projects[1], { _isDirty: true, _oldData: { client: "Older" } });
+    // the first batch's reply asks for the next batch, which records p0 at 0 and p1 at 1; that request fails
+    t.top._keepSentRows([]);
+    t.top._responseStart();
+    t.top._keepSentRows(t.top.harvestList());
+    t.top._responseEnd();
+    // the user removes p0 and adds a row, now at 1; only that row is sent
+    t.top.removeRows([0]);
+    t.top.appendRows({ name: "p2", _isDirty: true, _isNewRow: true });
+    t.top._keepSentRows([{ "*key": 1 }]);
+    t.top._responseStart();
+    t.top.setRowClean(1);
+    expect((t.top._data as Row[]).map((r) => [r.name, r._isDirty])).toEqual([
+      ["p1", true],
+      ["p2", false],
+    ]);
+  });
+
   it("a row changed after it was sent stays dirty for that change, the sent value its original", () => {
     const t = sentTwo();
     t.projects[1].client = "Typed later";
