@@ -1,5 +1,6 @@
 // The session on the device: the start-up check for a stored session, the server check that guards every
 // online step, and signing out.
+import type { CallbackRoad } from "../../component/callback.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 import { storedRoles } from "./sessionValues.ts";
@@ -64,12 +65,14 @@ export const sessionFunctions = {
       // The next person at the sign-in card must not find the password ready to sign in again.
       this.setValue("PASSWORD", "");
       fwm.waitMsgBox(this, "Signing out... please wait");
-      const ended = () => endLocally(this);
+      // Every road but the reply ends the session on the device: a refused session (401, 403) calls no
+      // error function, and would leave the box up.
       this.ajaxCallback("", undefined, "logout", undefined, undefined, {
         chunkedResponses: { allow: false },
         ajaxCallbackTimeout: SIGN_OUT_TIMEOUT_MS,
-        deviceOfflineFunction: ended,
-        errorFunction: ended,
+        _onRequestEnd: (road: CallbackRoad) => {
+          if (road !== "reply") endLocally(this);
+        },
       });
     };
     if (OFFLINE_LISTS.some((list) => listHasUnsentEdits(this, list))) {

@@ -112,14 +112,14 @@ describe("signing out", () => {
     expect(seen.map((s) => s.slice(0, 2))).toEqual([["wait", "Signing out... please wait"], ["callback", "logout"]]);
   });
 
-  it.each(["deviceOfflineFunction", "errorFunction"])("when the callback takes its %s the device ends the session itself", (road) => {
+  it.each(["offline", "failure", "serverNotAvailable"])("when the callback ends on its %s road the device ends the session itself", (road) => {
     const { app, seen } = fakeApp();
     localStorage.setItem(app.componentGUID, "public-id");
     localStorage.setItem("username", "surveyor");
     localStorage.setItem("serverFullAddress", "HTTP://fenwold.example/FenwoldMobile/");
     app._logout();
     const callback = seen.find((s) => s[0] === "callback")!;
-    (callback[2] as Record<string, () => void>)[road]();
+    (callback[2] as { _onRequestEnd: (road: string) => void })._onRequestEnd(road);
     expect(localStorage.getItem(app.componentGUID)).toBe("");
     expect(localStorage.getItem("username")).toBeNull();
     expect(localStorage.getItem("serverFullAddress")).not.toBeNull();
@@ -132,6 +132,8 @@ describe("signing out through the component's callback", () => {
 
   it.each([
     ["the server fails", 500],
+    // A refused session calls no error function of the caller.
+    ["the server refuses the session", 403],
     // The platform ends a request whose time-out passed with the status 0.
     ["the server stays silent until the time-out", 0],
   ])("when %s the device ends the session itself and closes the wait box", async (_case, status) => {
