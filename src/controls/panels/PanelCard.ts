@@ -49,7 +49,7 @@ export type SizeBinding = "" | "self" | "parent" | "window";
 // much as the drawing; a panel not in the page yet, or an id the page repeats, is walked.
 function firstWithId(scope: Element, want: string, self: boolean): HTMLElement | false {
   if (self && scope.id === want) return scope as HTMLElement;
-  if (want && scope.isConnected) {
+  if (want && scope.getRootNode() === scope.ownerDocument) {
     const hit = scope.ownerDocument.getElementById(want);
     if (!hit) return false;
     if (hit !== scope && scope.contains(hit)) return hit;
