@@ -22,7 +22,8 @@ export function fullServerAddress(address: string, protocol: string, port: strin
 
 /** The fields a stored full address gives back; null when it is no address. */
 export function serverFields(full: string): Record<(typeof FIELDS)[number], string> | null {
-  // Nothing stored is the usual case at a first start; a thrown error there would cost the start dearly.
+  // Nothing stored is the usual case at a first start, where a thrown error makes the browser parse the
+  // whole framework script again to place its stack.
   if (!full) return null;
   let url: URL;
   try {
