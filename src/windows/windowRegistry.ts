@@ -1,6 +1,7 @@
 // `windows`: the page's one registry of framework windows. It finds a window by index or by an element
 // inside it, gives the top shown window and closes pop-ups. Walks pass over windows whose root is gone.
 import { $ } from "../foundation/dom/elements.ts";
+import { onUnload } from "../foundation/events/unloadHook.ts";
 import type { Window } from "./Window.ts";
 
 /** Window ids are this prefix and the window's index. */
@@ -73,6 +74,6 @@ export const windows = {
 };
 
 // The windows of a page end with it.
-window.addEventListener("unload", () => {
+onUnload(window, () => {
   for (const key of Object.keys(windows._w)) delete windows._w[key];
 });

@@ -22,6 +22,9 @@ export function fullServerAddress(address: string, protocol: string, port: strin
 
 /** The fields a stored full address gives back; null when it is no address. */
 export function serverFields(full: string): Record<(typeof FIELDS)[number], string> | null {
+  // Nothing stored is the usual case at a first start, where a thrown error makes the browser parse the
+  // whole framework script again to place its stack.
+  if (!full) return null;
   let url: URL;
   try {
     url = new URL(full);

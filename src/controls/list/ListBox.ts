@@ -78,6 +78,8 @@ export class ListBox {
   declare _initializing: boolean;
   declare _keyWatch: KeyWatcher;
   declare _cancelDrags: boolean;
+  /** While the first drawing runs: the content area is new and nothing has scrolled it, so its offsets are 0. */
+  declare _areaUnscrolled: boolean;
   /** Whether the item draw handlers were set at the last drawing. */
   declare _drawHandlers: { before: boolean; item: boolean } | undefined;
 

@@ -356,6 +356,8 @@ export const interactionMembers: Pick<
   },
 
   _viewNav(direction, renderIndex) {
+    // Any move of the area ends what the first drawing may take for granted about its offsets.
+    this._areaUnscrolled = false;
     const view = this.view;
     // A "page" view draws every row: moving its window would only draw the same rows again.
     if (view.type !== "dynamic") return false;
@@ -450,6 +452,8 @@ export const interactionMembers: Pick<
   },
 
   scrollToItem(value, settings = {}) {
+    // Any move of the area ends what the first drawing may take for granted about its offsets.
+    this._areaUnscrolled = false;
     const wrap = this._part(".CONTENTWRAPPER");
     if (!this._data.length) {
       if (wrap) setScroll(wrap, 0, 0);

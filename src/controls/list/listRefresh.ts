@@ -142,6 +142,8 @@ export const refreshMembers: Pick<
     const first = !this._part(".CONTENTWRAPPER");
     const wrap = () => this._part(".CONTENTWRAPPER") as HTMLElement;
 
+    // Knowing the new area's offsets spares reading them, a forced layout per list at start.
+    this._areaUnscrolled = first;
     if (first) this._buildSkeleton(layout);
     else {
       this._fire("onBeforeListClear");
@@ -225,11 +227,12 @@ export const refreshMembers: Pick<
       this.populate(this._data, keepValue, undefined, Boolean(this._initializing));
       if (same && kept) setScroll(wrap(), kept.left, kept.top);
       else {
-        setScroll(wrap(), 0, 0);
+        if (!this._areaUnscrolled) setScroll(wrap(), 0, 0);
         this._scroll();
       }
       this._fitHeight(true);
     }
+    this._areaUnscrolled = false;
   },
 
   _scrollSettings(layout) {

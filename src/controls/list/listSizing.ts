@@ -221,7 +221,7 @@ export const sizingMembers: Pick<
       if (forced || FILL.test(String(item.width ?? "")) || FILL.test(String(item.height ?? ""))) this._size();
     }
     const area = type === "custom" && layout._ele instanceof HTMLElement ? layout._ele : this._part(".CONTENTWRAPPER");
-    const kept = area ? offsets(area) : [0, 0];
+    const kept = area && !(this._areaUnscrolled && type !== "custom") ? offsets(area) : [0, 0];
     this._fitHeight();
     // Offsets at 0 stay valid whatever the height, so only others are put back (and clamped).
     if (area && (kept[0] || kept[1])) setScroll(area, kept[0], kept[1]);

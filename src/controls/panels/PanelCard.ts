@@ -44,6 +44,20 @@ export interface SizeInfo {
 
 export type SizeBinding = "" | "self" | "parent" | "window";
 
+/** The first element with the id inside `scope` (or `scope` itself, with `self`), in document order. */
+// A panel in the page asks the document's index instead of walking every element, which at start costs as
+// much as the drawing; a panel not in the page yet, or an id the page repeats, is walked.
+function firstWithId(scope: Element, want: string, self: boolean): HTMLElement | false {
+  if (self && scope.id === want) return scope as HTMLElement;
+  if (want && scope.getRootNode() === scope.ownerDocument) {
+    const hit = scope.ownerDocument.getElementById(want);
+    if (!hit) return false;
+    if (hit !== scope && scope.contains(hit)) return hit;
+  }
+  for (const el of Array.from(scope.getElementsByTagName("*"))) if (el.id === want) return el as HTMLElement;
+  return false;
+}
+
 /** A child entry of a container as `_getPanelEleById` needs it. */
 export interface PanelEntryLike {
   src: PanelCard;
@@ -578,16 +592,8 @@ export class PanelCard {
     const root = entry ? entry._ele : (where as HTMLElement);
     if (!root) return false;
     const want = id.split("{panel.id}").join(entry ? entry.src.contId : root.id);
-    const find = (scope: Element | null | undefined): HTMLElement | false => {
-      if (!scope) return false;
-      if (scope.id === want) return scope as HTMLElement;
-      for (const el of Array.from(scope.getElementsByTagName("*"))) if (el.id === want) return el as HTMLElement;
-      return false;
-    };
-    if (deep || (entry && entry.src._panelType === "panelCard")) {
-      for (const el of Array.from(root.getElementsByTagName("*"))) if (el.id === want) return el as HTMLElement;
-      return false;
-    }
+    const find = (scope: Element | null | undefined): HTMLElement | false => (scope ? firstWithId(scope, want, true) : false);
+    if (deep || (entry && entry.src._panelType === "panelCard")) return firstWithId(root, want, false);
     const kids = root.children;
     return find(kids[0]) || (kids.length > 1 ? find(kids[kids.length - 2]) : false);
   }

@@ -5,6 +5,7 @@ import { getUniqueId, shown } from "../dom/identity.ts";
 import { flags } from "../core/flags.ts";
 import { defaultAbstractEvents, GestureRecogniser, type AbstractEventSettings } from "./gestures.ts";
 import { dropEntries, runList, type Entry, type EventHandler, type Wrapper } from "./entries.ts";
+import { onUnload } from "./unloadHook.ts";
 
 export type { Entry, EventHandler, Wrapper } from "./entries.ts";
 
@@ -188,7 +189,7 @@ export class EventManager {
     // A bundle that runs after the load event (a late script, a test harness) must not queue for ever.
     if (win.document.readyState === "complete") this.loaded = true;
     else win.addEventListener("load", () => this._load(), { once: true });
-    win.addEventListener("unload", (event) => this._unload(event));
+    onUnload(win, (event) => this._unload(event));
   }
 
   // ---- registration ----

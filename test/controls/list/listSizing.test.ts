@@ -380,3 +380,36 @@ describe("swap animation", () => {
     expect(clone(list)?.textContent).not.toContain("Ann\n");
   });
 });
+
+describe("the first drawing's scroll offsets", () => {
+  // Reads of an area's offsets are forced layouts; a new area's are known, unless the list scrolled it.
+  function watchOffsets() {
+    const seen: string[] = [];
+    const spies = (["scrollTop", "scrollLeft"] as const).map((prop) => {
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, prop)!;
+      return vi.spyOn(Element.prototype, prop, "get").mockImplementation(function (this: Element) {
+        if (this.id.endsWith(".CONTENTWRAPPER")) seen.push(prop);
+        return own.get!.call(this);
+      });
+    });
+    return { seen, restore: () => spies.forEach((s) => s.mockRestore()) };
+  }
+
+  it.each([
+    ["an empty list", [], {}, 0],
+    ["a list selecting its first row", people(), { allowNullSelection: false }, 1],
+  ])("%s", (_case, rows, settings, reads) => {
+    const watch = watchOffsets();
+    try {
+      const { list } = build(rows, settings, []);
+      // Scrolling to the selection moved the area, so the drawing still puts it back at the top, as it did.
+      expect(watch.seen.length > 0).toBe(reads > 0);
+      expect(list._areaUnscrolled).toBe(false);
+      watch.seen.length = 0;
+      list.refresh();
+      expect(watch.seen.length).toBeGreaterThan(0);
+    } finally {
+      watch.restore();
+    }
+  });
+});

@@ -146,6 +146,24 @@ describe("content and lookups", () => {
     expect(card._getPanelEleById("nothing", cont)).toBe(false);
   });
 
+  it("finds the panel's own element in the page too, the first in its order, even when the page repeats the id before it", () => {
+    const card = new PanelCard({ header: { show: true, html: "<a id='{panel.id}.GO'>1</a><a id='{panel.id}.GO'>2</a>" } });
+    const cont = card.create("CARD2");
+    const elsewhere = document.createElement("a");
+    elsewhere.id = "CARD2.GO";
+    document.body.append(elsewhere, cont);
+    try {
+      const ours = cont.querySelectorAll("a");
+      expect([card._getPanelEleById("{panel.id}.GO", cont), card._getPanelEleById("{panel.id}.GO", cont, true)]).toEqual([ours[0], ours[0]]);
+      elsewhere.remove();
+      expect([card._getPanelEleById("{panel.id}.GO", cont), card._getPanelEleById("nothing", cont, true)]).toEqual([ours[0], false]);
+      // The panel's own root is never its own part.
+      expect(card._getPanelEleById(cont.id, cont, true)).toBe(false);
+    } finally {
+      cont.remove();
+    }
+  });
+
   it.each([
     ["src followed by data with no separator", "https://srv/page.aspx", "?a=1&b=2", "https://srv/page.aspx?a=1&b=2"],
     ["src alone when data is empty", "reports/list.html", "", "reports/list.html"],
