@@ -74,9 +74,6 @@ const sentValues = new WeakMap<object, Rec>();
  */
 const awaitingSynced = new WeakMap<ListBox, Set<Rec>>();
 
-// A row the user deleted that the reply removed; any other row that left the list (a refresh) was not deleted.
-const removedDelete = (row: Rec, inList: Set<unknown>) => !inList.has(row) && row._isDeleted === true;
-
 /** The store copies of a top list's confirmed rows not yet recorded: sent again after a restart, as still unsent. */
 export function unrecordedRows(top: ListBox): Rec[] {
   const rows = awaitingSynced.get(top);
@@ -84,11 +81,12 @@ export function unrecordedRows(top: ListBox): Rec[] {
   const out: Rec[] = [];
   const inList = new Set<unknown>(top._data);
   for (const row of rows) {
-    const clean = inList.has(row) && row._isDirty !== true && row._isNewRow !== true;
-    if (!clean && !removedDelete(row, inList)) continue;
+    const kept = inList.has(row);
+    if (kept && (row._isDirty === true || row._isNewRow === true)) continue;
     const copy = structuredClone({ ...row }) as Rec;
     delete copy._previousData;
     copy._isDirty = true;
+    if (!kept) copy._isDeleted = true;
     out.push(copy);
   }
   return out;
@@ -603,7 +601,7 @@ function recordSynced(c: ReturnType<typeof component>, top: ListBox, name: strin
   // Removed rows whose deletes an earlier reply could not store are recorded again with this reply's.
   const inList = new Set<unknown>(top._data);
   const removed = new Set<unknown>(sent.removedRows);
-  const retried = [...(awaitingSynced.get(top) ?? [])].filter((row) => removedDelete(row, inList) && !removed.has(row));
+  const retried = [...(awaitingSynced.get(top) ?? [])].filter((row) => !inList.has(row) && !removed.has(row));
   const held: Rec[] = [...sent.removedRows, ...retried];
   if (held.length) callHost(c, "_updateDeletesInSyncedDeletes", name, held.map((row) => row.__primaryKey));
   for (const row of sent.touched) {
@@ -629,8 +627,9 @@ function settleWhenWritten(c: ReturnType<typeof component>, top: ListBox, name: 
     const inList = new Set<unknown>(top._data);
     let redraw = false;
     for (const row of held) {
-      if (!ok && removedDelete(row, inList)) continue;
-      if (!ok && inList.has(row)) {
+      const kept = inList.has(row);
+      if (!ok && !kept) continue;
+      if (!ok) {
         row._isDirty = true;
         redraw = true;
       }

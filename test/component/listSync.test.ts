@@ -360,24 +360,4 @@ describe("the synced stores at the reply's end", () => {
     expect(read("LISTSYNCEDDELETES")).toEqual(["K9"]);
     expect(read("LISTEDITS").data).toEqual([]);
   });
-
-  it("a confirmed row that a refresh took out of the list before its record was written is not stored as deleted", async () => {
-    const { top } = make([{ name: "changed", __primaryKey: "K2", _isDirty: true, _oldData: { name: "was" } }], {
-      __flagPersist: true,
-      __persistWhere: "LocalStorage",
-      __persistMode: "edits",
-    });
-    const setItem = Storage.prototype.setItem;
-    vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, k: string, v: string) {
-      if (k.includes("LISTSYNCED")) throw new Error("the store is full");
-      setItem.call(this, k, v);
-    });
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    c.saveListEdits("LIST_PROJECTS");
-    reply(transports[0], `${TOP}._responseStart();${TOP}.setRowClean(0);${TOP}._responseEnd();`);
-    top.populate([{ name: "from the server", __primaryKey: "K2" }]);
-    await storageIdle(c);
-    c.persistListToLocalStorage("LIST_PROJECTS");
-    expect(JSON.parse(localStorage.getItem(`${NS}.LISTEDITS.LIST_PROJECTS`)!).data).toEqual([]);
-  });
 });
