@@ -3,7 +3,6 @@
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { callHost, component } from "./detailViewHost.ts";
 import { isRow, selectedPosition } from "./listRowState.ts";
-import { unrecordedRows } from "./syncReply.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -153,8 +152,6 @@ export const syncHarvestMembers: ListSyncHarvest & ThisType<ListBox> = {
         this.__arrDirtyRowObjects!.push(row);
       }
     }
-    // Confirmed rows whose synced record is not written yet stay in the device store.
-    if (forStore && !keysOnly) out.push(...unrecordedRows(this));
     if (batchSize > 0 && !keysOnly) {
       const firstBatch = (this.__arrDirtyRowObjects ?? []).slice(startingRow - 1, startingRow - 1 + batchSize);
       return firstBatch.map((row) => out[taken.indexOf(row)]).filter((r) => r !== undefined);

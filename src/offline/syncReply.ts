@@ -55,9 +55,9 @@ declare module "../controls/list/ListBox.ts" {
 /** What one request sent of a top list: for each route as sent, the rows along it. */
 interface SentRows {
   chains: Map<string, ListRow[]>;
-  /** Top rows cleaned or changed by the reply, and top rows with a key it removed, for the synced stores. */
+  /** Top rows cleaned or changed by the reply, and keys of top rows it removed, for the synced stores. */
   touched: Set<ListRow>;
-  removedRows: Rec[];
+  removedKeys: unknown[];
 }
 
 /** The request whose reply runs, and one sent during that reply (a next batch), whose reply comes after. */
@@ -68,29 +68,6 @@ function sentFor(top: ListBox): SentRows | undefined {
 }
 /** Field values of each sent row as the server received them; reply members that set fields keep it in step. */
 const sentValues = new WeakMap<object, Rec>();
-/**
- * Top rows a reply confirmed (cleaned, or removed) whose record in the synced stores is not written yet: the
- * device store keeps them among the unsent rows until it is, so no failed or unfinished write loses them.
- */
-const awaitingSynced = new WeakMap<ListBox, Set<Rec>>();
-
-/** The store copies of a top list's confirmed rows not yet recorded: sent again after a restart, as still unsent. */
-export function unrecordedRows(top: ListBox): Rec[] {
-  const rows = awaitingSynced.get(top);
-  if (!rows?.size) return [];
-  const out: Rec[] = [];
-  const inList = new Set<unknown>(top._data);
-  for (const row of rows) {
-    const kept = inList.has(row);
-    if (kept && (row._isDirty === true || row._isNewRow === true)) continue;
-    const copy = structuredClone({ ...row }) as Rec;
-    delete copy._previousData;
-    copy._isDirty = true;
-    if (!kept) copy._isDeleted = true;
-    out.push(copy);
-  }
-  return out;
-}
 
 // Route steps are numbers and "__LIST__" names, so a separator no name holds keeps keys apart.
 const routeKey = (route: RowRoute) => route.join("\u0001");
@@ -147,8 +124,7 @@ export function touchTopRow(list: ListBox, row: unknown): void {
 /** Notes the key of a top row the reply removed. */
 export function noteRemovedTopRow(list: ListBox, row: unknown): void {
   const sent = sentFor(topOf(list));
-  if (!sent || !isRow(row) || row.__primaryKey === undefined || row.__primaryKey === null || row.__primaryKey === "") return;
-  sent.removedRows.push(row as Rec);
+  if (sent && isRow(row) && row.__primaryKey !== undefined && row.__primaryKey !== null && row.__primaryKey !== "") sent.removedKeys.push(row.__primaryKey);
 }
 
 interface Found {
@@ -370,7 +346,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       const at = Number(row["*key"]);
       walk(row, this._data[at], [at], []);
     }
-    const record: SentRows = { chains, touched: new Set(), removedRows: [] };
+    const record: SentRows = { chains, touched: new Set(), removedKeys: [] };
     const state = requests.get(this) ?? {};
     requests.set(this, state);
     if (inReply(this)) state.next = record;
@@ -562,10 +538,9 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     if (state) delete state.active;
     const mode = callHost(c, "__listPersistMode", name);
     if (mode === "edits" || mode === "add") {
-      const held = mode === "edits" && sent ? recordSynced(c, top, name, sent) : [];
-      const written = callHost(c, "_executePendingUpdatesToFileSystem", name);
+      if (mode === "edits" && sent) recordSynced(c, top, name, sent);
+      callHost(c, "_executePendingUpdatesToFileSystem", name);
       callHost(c, "persistListToLocalStorage", name);
-      if (held.length) settleWhenWritten(c, top, name, held, written);
     }
     setTimeout(() => {
       // A newer reply on the list holds it in its own turn.
@@ -597,55 +572,15 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
 
 // Rows the reply made clean become the server's state on the device, removed ones its deletes, so that a
 // restart neither reverts them nor brings deleted rows back.
-function recordSynced(c: ReturnType<typeof component>, top: ListBox, name: string, sent: SentRows): Rec[] {
-  // Removed rows whose deletes an earlier reply could not store are recorded again with this reply's.
-  const inList = new Set<unknown>(top._data);
-  const removed = new Set<unknown>(sent.removedRows);
-  const retried = [...(awaitingSynced.get(top) ?? [])].filter((row) => !inList.has(row) && !removed.has(row));
-  const held: Rec[] = [...sent.removedRows, ...retried];
-  if (held.length) callHost(c, "_updateDeletesInSyncedDeletes", name, held.map((row) => row.__primaryKey));
+function recordSynced(c: ReturnType<typeof component>, top: ListBox, name: string, sent: SentRows): void {
+  if (sent.removedKeys.length) callHost(c, "_updateDeletesInSyncedDeletes", name, sent.removedKeys);
   for (const row of sent.touched) {
-    if (!isRow(row) || !inList.has(row) || row._isDirty === true || row._isNewRow === true) continue;
+    if (!isRow(row) || !top._data.includes(row) || row._isDirty === true || row._isNewRow === true) continue;
     const key = (row as Rec).__primaryKey;
     if (key === undefined || key === null || key === "") continue;
     const copy = structuredClone({ ...(row as Rec) });
     delete copy._previousData;
     callHost(c, "_saveSyncedEdits", name, key, copy);
-    held.push(row as Rec);
   }
-  let awaiting = awaitingSynced.get(top);
-  if (!awaiting) awaitingSynced.set(top, (awaiting = new Set()));
-  for (const row of held) awaiting.add(row);
-  return held;
-}
-
-// Once the synced stores hold the rows, the device store lets them go; when a write failed, a row still in the
-// list is unsent again, so that the next synchronisation confirms it anew, and a removed one stays stored as deleted.
-function settleWhenWritten(c: ReturnType<typeof component>, top: ListBox, name: string, held: Rec[], written: unknown): void {
-  const settle = (ok: boolean) => {
-    const awaiting = awaitingSynced.get(top);
-    const inList = new Set<unknown>(top._data);
-    let redraw = false;
-    for (const row of held) {
-      const kept = inList.has(row);
-      if (!ok && !kept) continue;
-      if (!ok) {
-        row._isDirty = true;
-        redraw = true;
-      }
-      awaiting?.delete(row);
-    }
-    if (!ok) errorLine(`the synced rows of ${name} could not be stored; they stay unsent on the device`);
-    if (redraw) redrawList(top, false);
-    callHost(c, "persistListToLocalStorage", name);
-  };
-  Promise.resolve(written).then(
-    (ok) => settle(ok !== false),
-    () => settle(false),
-  );
-}
-
-function errorLine(text: string): void {
-  console.log("ERROR - _responseEnd: " + text);
 }
 

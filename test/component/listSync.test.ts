@@ -317,47 +317,4 @@ describe("the synced stores at the reply's end", () => {
     expect(read("LISTEDITS").data).toEqual([]);
     expect(top._data).toHaveLength(1);
   });
-
-  it("failed writes of the synced stores keep the confirmed rows unsent on the device; the next synchronisation records them", async () => {
-    const { top } = make(
-      [
-        { name: "new", _isDirty: true, _isNewRow: true, "*rowGUID": "g1" },
-        { name: "changed", __primaryKey: "K2", _isDirty: true, _oldData: { name: "was" }, "*rowGUID": "g2" },
-        { name: "gone", __primaryKey: "K9", _isDirty: true, _isDeleted: true },
-      ],
-      { __flagPersist: true, __persistWhere: "LocalStorage", __persistMode: "edits" },
-    );
-    const setItem = Storage.prototype.setItem;
-    const refuse = vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, k: string, v: string) {
-      if (k.includes("LISTSYNCED")) throw new Error("the store is full");
-      setItem.call(this, k, v);
-    });
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    const read = (kind: string) => JSON.parse(localStorage.getItem(`${NS}.${kind}.LIST_PROJECTS`) ?? "null");
-    c.saveListEdits("LIST_PROJECTS");
-    reply(transports[0], `${TOP}._responseStart();${TOP}._setPrimaryKey([0],"K1","id");${TOP}.setRowClean(0);${TOP}.setRowClean(1);${TOP}._removeRowsInRoute([2]);${TOP}._responseEnd();`);
-    await storageIdle(c);
-    expect([read("LISTSYNCEDEDITS"), read("LISTSYNCEDDELETES")]).toEqual([null, null]);
-    // a restart finds the rows with the server's keys, still to be confirmed, and the deleted one still to delete
-    expect((read("LISTEDITS").data as Row[]).map((r) => [r.__primaryKey, r._isDirty, r._isDeleted === true])).toEqual([
-      ["K1", true, false],
-      ["K2", true, false],
-      ["K9", true, true],
-    ]);
-    expect((top._data as Row[]).map((r) => r._isDirty)).toEqual([true, true]);
-
-    refuse.mockRestore();
-    vi.advanceTimersByTime(1000);
-    c.saveListEdits("LIST_PROJECTS");
-    const sent = JSON.parse(field(transports[1].sent[0], "_listData")!) as Row[];
-    expect(sent.map((r) => [r.__primaryKey, r._isNewRow, "_oldData" in r])).toEqual([
-      ["K1", false, false],
-      ["K2", false, false],
-    ]);
-    reply(transports[1], `${TOP}._responseStart();${TOP}.setRowClean([0],1);${TOP}.setRowClean([1],1);${TOP}._responseEnd();`);
-    await storageIdle(c);
-    expect((read("LISTSYNCEDEDITS") as Row[]).map((r) => r.__primaryKey)).toEqual(["K1", "K2"]);
-    expect(read("LISTSYNCEDDELETES")).toEqual(["K9"]);
-    expect(read("LISTEDITS").data).toEqual([]);
-  });
 });
