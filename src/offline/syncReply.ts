@@ -5,7 +5,7 @@ import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { mediaUploadErrors } from "./mediaFields.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { settleParentRowDirty } from "./childLists.ts";
-import { callHost, component, isFunction, raiseListEvent } from "./detailViewHost.ts";
+import { callHost, callList, component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
 
 type Rec = Record<string, unknown>;
@@ -329,11 +329,16 @@ function errorMarkup(list: ListBox, text: string, mode: string): string {
 export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   _keepSentRows(harvested) {
     const chains = new Map<string, ListRow[]>();
+    let newlySent = false;
     const walk = (sent: unknown, live: unknown, route: RowRoute, chain: ListRow[]) => {
       if (!isRow(sent) || !isRow(live)) return;
       const path = [...chain, live as ListRow];
       chains.set(routeKey(route), path);
       sentValues.set(live, fieldsOf(live as Rec));
+      if (live._isNewRow === true && live._insertSent !== true) {
+        live._insertSent = true;
+        newlySent = true;
+      }
       for (const [k, v] of Object.entries(sent)) {
         if (!k.startsWith(NESTED_LIST_PREFIX) || !Array.isArray(v)) continue;
         const liveRows = (live as Rec)[k];
@@ -351,6 +356,8 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     requests.set(this, state);
     if (inReply(this)) state.next = record;
     else state.active = record;
+    // Stored before the reply can be lost, so that a deletion after a restart still reaches the server.
+    if (newlySent && this.__flagPersist === true) callList(this, "persistToStorage", { mode: "update" });
   },
 
   _routeAsSent(route) {
@@ -380,6 +387,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     if (!preserve) {
       row._isDirty = false;
       row._isNewRow = false;
+      delete row._insertSent;
     }
     row._hasServerSideError = false;
     row._serverSideErrors = false;

@@ -106,6 +106,25 @@ describe("rows as they were sent", () => {
     expect(t.assets[0]).toMatchObject({ name: "a1", _isNewRow: false, _isDirty: false });
   });
 
+  it("a new row sent is marked so at any depth and stored at once; its cleaning takes the mark off", () => {
+    const t = tree(d);
+    Object.assign(t.photos[0], { _isDirty: true, _isNewRow: true });
+    Object.assign(t.assets[1], { _isDirty: true });
+    Object.assign(t.projects[0], { _isDirty: true });
+    Object.assign(t.projects[1], { _isDirty: true, _isNewRow: true });
+    Object.assign(t.top, { __flagPersist: true, persistToStorage: vi.fn() });
+    t.top._keepSentRows(t.top.harvestList());
+    expect([t.photos[0]._insertSent, t.projects[1]._insertSent, t.assets[1]._insertSent, t.projects[0]._insertSent]).toEqual([true, true, undefined, undefined]);
+    expect(t.top.persistToStorage).toHaveBeenCalledTimes(1);
+    expect(t.top.persistToStorage).toHaveBeenCalledWith({ mode: "update" });
+    // sent again after a lost reply: already marked, nothing more to store
+    t.top._keepSentRows(t.top.harvestList());
+    expect(t.top.persistToStorage).toHaveBeenCalledTimes(1);
+    t.top._responseStart();
+    t.top.setRowClean(1);
+    expect(t.projects[1]).not.toHaveProperty("_insertSent");
+  });
+
   it("a row changed after it was sent stays dirty for that change, the sent value its original", () => {
     const t = sentTwo();
     t.projects[1].client = "Typed later";
