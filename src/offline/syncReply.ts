@@ -543,8 +543,12 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const mode = callHost(c, "__listPersistMode", name);
     if (mode === "edits" || mode === "add") {
       if (mode === "edits" && sent) recordSynced(c, top, name, sent);
-      callHost(c, "_executePendingUpdatesToFileSystem", name);
-      callHost(c, "persistListToLocalStorage", name);
+      // The unsent edits follow the synced stores: stored first, a restart could show the rows this reply
+      // cleaned in their old state. Until then the stored unsent edits still hold those rows, which the server
+      // takes as a repeat when they are sent again.
+      callHost(c, "_executePendingUpdatesToFileSystem", name, (stored: boolean) => {
+        if (stored) callHost(c, "persistListToLocalStorage", name);
+      });
     }
     setTimeout(() => {
       // A newer reply on the list holds it in its own turn.

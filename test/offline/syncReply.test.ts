@@ -190,12 +190,12 @@ describe("errors", () => {
 });
 
 describe("the end of the response", () => {
-  function editsHost() {
+  function editsHost(stored = true) {
     Object.assign(d, {
       __listPersistMode: () => "edits",
       _saveSyncedEdits: vi.fn(),
       _updateDeletesInSyncedDeletes: vi.fn(),
-      _executePendingUpdatesToFileSystem: vi.fn(),
+      _executePendingUpdatesToFileSystem: vi.fn((_name: string, done: (ok: boolean) => void) => done(stored)),
       persistListToLocalStorage: vi.fn(),
     });
   }
@@ -212,12 +212,22 @@ describe("the end of the response", () => {
     t.top._removeRowsInRoute([1]);
     t.top._responseEnd();
     const order = [d._updateDeletesInSyncedDeletes, d._saveSyncedEdits, d._executePendingUpdatesToFileSystem, d.persistListToLocalStorage] as ReturnType<typeof vi.fn>[];
+    expect(d.persistListToLocalStorage).toHaveBeenCalledWith("LIST_PROJECTS");
     expect(order.map((f) => f.mock.invocationCallOrder[0])).toEqual([...order.map((f) => f.mock.invocationCallOrder[0])].sort((a, b) => a - b));
     expect(d._updateDeletesInSyncedDeletes).toHaveBeenCalledWith("LIST_PROJECTS", ["P1"]);
     expect(d._saveSyncedEdits).toHaveBeenCalledWith("LIST_PROJECTS", "P0", expect.objectContaining({ __primaryKey: "P0", id: "P0", _isDirty: false }));
     expect(t.top.__responseEndHasFired).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(t.top.__inSyncResponse).toBe(false);
+  });
+
+  it("stores the unsent edits only once the synced stores hold the reply's rows", () => {
+    editsHost(false);
+    const t = tree(d);
+    t.top._responseStart();
+    t.top._responseEnd();
+    expect(d._executePendingUpdatesToFileSystem).toHaveBeenCalledWith("LIST_PROJECTS", expect.any(Function));
+    expect(d.persistListToLocalStorage).not.toHaveBeenCalled();
   });
 
   it("in mode full writes nothing", () => {
