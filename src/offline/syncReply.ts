@@ -5,7 +5,7 @@ import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { mediaUploadErrors } from "./mediaFields.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { settleParentRowDirty } from "./childLists.ts";
-import { callHost, callList, component, isFunction, raiseListEvent } from "./detailViewHost.ts";
+import { callHost, component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
 
 type Rec = Record<string, unknown>;
@@ -357,7 +357,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     if (inReply(this)) state.next = record;
     else state.active = record;
     // Stored before the reply can be lost, so that a deletion after a restart still reaches the server.
-    if (newlySent && this.__flagPersist === true) callList(this, "persistToStorage", { mode: "update" });
+    if (newlySent && this.__flagPersist === true) callHost(component(this), "persistListToLocalStorage", String(this.listVariableName), { mode: "update" });
   },
 
   _routeAsSent(route) {

@@ -112,14 +112,15 @@ describe("rows as they were sent", () => {
     Object.assign(t.assets[1], { _isDirty: true });
     Object.assign(t.projects[0], { _isDirty: true });
     Object.assign(t.projects[1], { _isDirty: true, _isNewRow: true });
-    Object.assign(t.top, { __flagPersist: true, persistToStorage: vi.fn() });
+    t.top.__flagPersist = true;
+    d.persistListToLocalStorage = vi.fn();
     t.top._keepSentRows(t.top.harvestList());
     expect([t.photos[0]._insertSent, t.projects[1]._insertSent, t.assets[1]._insertSent, t.projects[0]._insertSent]).toEqual([true, true, undefined, undefined]);
-    expect(t.top.persistToStorage).toHaveBeenCalledTimes(1);
-    expect(t.top.persistToStorage).toHaveBeenCalledWith({ mode: "update" });
+    expect(d.persistListToLocalStorage).toHaveBeenCalledTimes(1);
+    expect(d.persistListToLocalStorage).toHaveBeenCalledWith("LIST_PROJECTS", { mode: "update" });
     // sent again after a lost reply: already marked, nothing more to store
     t.top._keepSentRows(t.top.harvestList());
-    expect(t.top.persistToStorage).toHaveBeenCalledTimes(1);
+    expect(d.persistListToLocalStorage).toHaveBeenCalledTimes(1);
     t.top._responseStart();
     t.top.setRowClean(1);
     expect(t.projects[1]).not.toHaveProperty("_insertSent");
