@@ -8,13 +8,16 @@ import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import {
   decodeStoredText,
   deleteKeys,
+  dropSyncedUpdates,
   errorLine,
+  flushSyncedUpdates,
   inTurn,
   listOf,
   queueMediaFetch,
   readFileNow,
   storageSettings,
   storeInfo,
+  syncedUpdatesWaiting,
   writeFileNow,
   type StoreCode,
 } from "./storage.ts";
@@ -145,16 +148,25 @@ function writeEdits(c: DialogComponentHelper, list: Rec, name: string, store: St
     void (async () => {
       if (t.base) {
         const ok = await inTurn(c, baseKey, () => writeFileNow(c, baseKey, baseText));
-        if (ok && t.populate) await deleteKeys(c, editKeys, "fs");
+        if (ok && t.populate) {
+          dropSyncedUpdates(list);
+          await deleteKeys(c, editKeys, "fs");
+        }
       }
-      if (t.edits) await inTurn(c, editKeys[0], () => writeFileNow(c, editKeys[0], editsText));
+      if (!t.edits) return;
+      // Synced updates a reply could not store go first; the unsent edits are stored whatever their outcome.
+      if (syncedUpdatesWaiting(list)) await flushSyncedUpdates(c, name);
+      await inTurn(c, editKeys[0], () => writeFileNow(c, editKeys[0], editsText));
     })();
     return true;
   }
   let result = true;
   if (t.base) {
     result = c._persistToLocalStorageLow(baseKey, baseText);
-    if (result && t.populate) for (const key of editKeys) localStorage.removeItem(key);
+    if (result && t.populate) {
+      dropSyncedUpdates(list);
+      for (const key of editKeys) localStorage.removeItem(key);
+    }
   }
   if (t.edits) result = c._persistToLocalStorageLow(editKeys[0], editsText) && result;
   return result;

@@ -66,9 +66,9 @@ export interface ComponentStorage {
   _persistToLocalStorageInitializeKeys(settings: unknown, listId: string, includeBase?: boolean): void;
   /** Drops a list's pending synced updates. */
   _clearPendingUpdatesToFileSystem(listId: string): void;
-  /** Reads a list's three edit keys and applies its pending synced updates; true once all of them are written. */
-  _executePendingUpdatesToFileSystem(listId: string): Promise<boolean>;
-  /** Applies a list's pending synced updates: the deletes first, then the synced edits; true once all are written. */
+  /** Reads a list's three edit keys and stores its pending synced updates after any still waiting; `done` hears whether all were stored. */
+  _executePendingUpdatesToFileSystem(listId: string, done?: (stored: boolean) => void): void;
+  /** Stores a list's pending synced updates after any still waiting: the deletes first, then the synced edits; true when all were stored. */
   _executePendingUpdatesToFileSystemLow(listId: string, snapshot: ListKeySnapshot): Promise<boolean>;
   /** True when the platform offers IndexedDB. */
   idbAvailable(): boolean;
@@ -306,6 +306,8 @@ function parseOptions(options: unknown): unknown {
 }
 
 const PENDING = ["_pendingFileSystemUpdatesForDeletes", "_pendingFileSystemUpdatesForSyncedEdits"] as const;
+/** The synced updates of replies not yet stored, oldest first, each its deleted keys and its confirmed rows. */
+const SYNCED_QUEUE = "__syncedUpdatesToStore";
 
 function takePending(list: Rec): unknown[][] {
   return PENDING.map((member) => {
@@ -315,13 +317,40 @@ function takePending(list: Rec): unknown[][] {
   });
 }
 
-// The deletes first, then the confirmed rows, so that a key confirmed after its delete is kept. True when every
-// write succeeded.
-function applyPending(c: DialogComponentHelper, listId: string, snapshot: ListKeySnapshot, deletes: unknown, edits: unknown): Promise<boolean> {
-  const writes: Array<Promise<boolean> | void> = [];
-  const all = () => Promise.all(writes).then((done) => done.every((ok) => ok !== false));
-  if (Array.isArray(deletes) && deletes.length) writes.push(c._updateDeletesInSyncedDeletes(listId, [...deletes], true, snapshot));
-  if (!Array.isArray(edits) || !edits.length || !isRecord(edits[0]) || edits[0].pk === undefined) return all();
+function syncedQueue(list: Rec): unknown[][][] {
+  if (!Array.isArray(list[SYNCED_QUEUE])) list[SYNCED_QUEUE] = [];
+  return list[SYNCED_QUEUE] as unknown[][][];
+}
+
+// The list's pending updates join the waiting ones as the latest reply's.
+function queuePending(list: Rec): void {
+  const batch = takePending(list);
+  if (batch.some((updates) => updates.length)) syncedQueue(list).push(batch);
+}
+
+/** True when synced updates of an earlier reply still wait to be stored (their write failed). */
+export function syncedUpdatesWaiting(list: Rec): boolean {
+  return Array.isArray(list[SYNCED_QUEUE]) && list[SYNCED_QUEUE].length > 0;
+}
+
+/** Forgets the synced updates not yet stored: the synced stores they belong to were just replaced. */
+export function dropSyncedUpdates(list: Rec): void {
+  delete list[SYNCED_QUEUE];
+}
+
+function snapshotOf(c: DialogComponentHelper, listId: string): ListKeySnapshot {
+  return {
+    data: {},
+    keyLISTEDITS: c._storageKey("LISTEDITS", listId),
+    keyLISTSYNCEDEDITS: c._storageKey("LISTSYNCEDEDITS", listId),
+    keyLISTSYNCEDDELETES: c._storageKey("LISTSYNCEDDELETES", listId),
+  };
+}
+
+// The deletes first, then the confirmed rows, so that a key confirmed after its delete is kept. True when stored.
+async function applyPending(c: DialogComponentHelper, listId: string, snapshot: ListKeySnapshot, deletes: unknown, edits: unknown): Promise<boolean> {
+  if (Array.isArray(deletes) && deletes.length && (await c._updateDeletesInSyncedDeletes(listId, [...deletes], true, snapshot)) === false) return false;
+  if (!Array.isArray(edits) || !edits.length || !isRecord(edits[0]) || edits[0].pk === undefined) return true;
   const pks: unknown[] = [];
   const rows: unknown[] = [];
   for (const entry of edits) {
@@ -334,8 +363,29 @@ function applyPending(c: DialogComponentHelper, listId: string, snapshot: ListKe
       rows.push(entry.data);
     }
   }
-  writes.push(c._saveSyncedEdits(listId, pks, rows, true, snapshot));
-  return all();
+  return (await c._saveSyncedEdits(listId, pks, rows, true, snapshot)) !== false;
+}
+
+/**
+ * Stores the list's waiting synced updates in reply order, one flush of a list at a time. An update whose write
+ * fails stays waiting, with every later one, for the next flush. True when none is left waiting.
+ */
+export function flushSyncedUpdates(c: DialogComponentHelper, listId: string, snapshot = snapshotOf(c, listId)): Promise<boolean> {
+  return inTurn(c, "syncedFlush:" + String(listId).toUpperCase(), async () => {
+    const list = listOf(c, listId);
+    if (!list) return true;
+    const queue = syncedQueue(list);
+    while (queue.length) {
+      const [deletes, edits] = queue[0];
+      const ok = await applyPending(c, listId, snapshot, deletes, edits).catch(() => false);
+      if (!ok) {
+        errorLine("_executePendingUpdatesToFileSystem", `the synced updates of ${listId} could not be stored; they are kept for the next write`);
+        return false;
+      }
+      queue.shift();
+    }
+    return true;
+  });
 }
 
 export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> = {
@@ -525,37 +575,32 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
     delete list._pendingFileSystemUpdatesForSyncedEdits;
   },
 
-  _executePendingUpdatesToFileSystem(listId) {
-    const snapshot: ListKeySnapshot = {
-      data: {},
-      keyLISTEDITS: this._storageKey("LISTEDITS", listId),
-      keyLISTSYNCEDEDITS: this._storageKey("LISTSYNCEDEDITS", listId),
-      keyLISTSYNCEDDELETES: this._storageKey("LISTSYNCEDDELETES", listId),
-    };
+  _executePendingUpdatesToFileSystem(listId, done) {
+    const snapshot = snapshotOf(this, listId);
     const keys = [snapshot.keyLISTEDITS, snapshot.keyLISTSYNCEDEDITS, snapshot.keyLISTSYNCEDDELETES];
+    // The queued updates are this reply's: taken now, so that a synchronisation started while the files are
+    // read (which drops the list's pending updates) cannot lose them.
+    const list = listOf(this, listId);
+    if (list) queuePending(list);
+    const flush = () => void flushSyncedUpdates(this, listId, snapshot).then((ok) => done?.(ok));
     if (this._editsStore(listId) === "ls") {
       for (const key of keys) {
         const text = lsGet(key);
         if (text !== null) snapshot.data[key] = text;
       }
-      return this._executePendingUpdatesToFileSystemLow(listId, snapshot);
+      flush();
+      return;
     }
-    // The queued updates are this reply's: taken now, so that a synchronisation started while the files are
-    // read (which drops the list's pending updates) cannot lose them.
-    const list = listOf(this, listId);
-    const taken = list ? takePending(list) : undefined;
-    return new Promise((resolve) =>
-      this._readListFromFile(keys, (map) => {
-        snapshot.data = map;
-        resolve(taken && listOf(this, listId) ? applyPending(this, listId, snapshot, taken[0], taken[1]) : true);
-      }),
-    );
+    this._readListFromFile(keys, (map) => {
+      snapshot.data = map;
+      flush();
+    });
   },
 
   _executePendingUpdatesToFileSystemLow(listId, snapshot) {
     const list = listOf(this, listId);
-    if (!list) return Promise.resolve(true);
-    return applyPending(this, listId, snapshot, list._pendingFileSystemUpdatesForDeletes, list._pendingFileSystemUpdatesForSyncedEdits);
+    if (list) queuePending(list);
+    return flushSyncedUpdates(this, listId, snapshot);
   },
 
   idbAvailable() {

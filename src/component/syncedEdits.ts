@@ -7,16 +7,16 @@ import { decodeStoredText, errorLine, inTurn, listOf, readKeyNow, writeKeyNow, t
 type Outcome = "written" | "unchanged" | "failed";
 
 export interface ComponentSyncedEdits {
-  /** Queues confirmed rows, or with immediate merges them by key and takes their keys out of the synced deletes. */
-  _saveSyncedEdits(listId: string, keys: unknown, rows: unknown, immediate?: boolean, snapshot?: ListKeySnapshot): void;
+  /** Queues confirmed rows, or with immediate merges them by key and takes their keys out of the synced deletes (true once stored). */
+  _saveSyncedEdits(listId: string, keys: unknown, rows: unknown, immediate?: boolean, snapshot?: ListKeySnapshot): Promise<boolean> | void;
   /** Takes the rows' keys out of the synced deletes. */
   _deleteSyncedEditsFromSyncedDeleted(listId: string, rows: unknown[], syncedDeletes?: unknown, snapshot?: ListKeySnapshot): void;
   /** Queues a row under its own primary key. */
   _appendNewRowToSyncedEdits(listId: string, row: unknown): void;
   /** Merges the row into the synced entry with that key (false: none), else appends it. */
   _updateDataInSyncedEdits(listId: string, key: unknown, row: unknown): void;
-  /** Queues deleted keys (file store), or adds them to the synced deletes and then takes them out of the synced edits. */
-  _updateDeletesInSyncedDeletes(listId: string, keys: unknown, immediate?: boolean, snapshot?: ListKeySnapshot): void;
+  /** Queues deleted keys (file store), or adds them to the synced deletes and then takes them out of the synced edits (true once stored). */
+  _updateDeletesInSyncedDeletes(listId: string, keys: unknown, immediate?: boolean, snapshot?: ListKeySnapshot): Promise<boolean> | void;
   /** Removes every synced-edits row with one of the keys. */
   _removeEditsFromSyncedEdits(listId: string, keys: unknown[]): void;
 }
@@ -74,8 +74,8 @@ function rewrite(c: DialogComponentHelper, key: string, store: StoreCode, where:
 
 // Whole operations on one list's synced stores run one after another, so that the flush's deletes are done
 // before its confirmed rows are merged.
-function inListTurn(c: DialogComponentHelper, listId: string, work: () => Promise<unknown>): void {
-  void inTurn(c, "synced:" + String(listId).toUpperCase(), work);
+function inListTurn<T>(c: DialogComponentHelper, listId: string, work: () => Promise<T>): Promise<T> {
+  return inTurn(c, "synced:" + String(listId).toUpperCase(), work);
 }
 
 function pending(list: Rec, member: string): unknown[] {
@@ -135,14 +135,14 @@ export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponent
     }
     const pks = asArray(keys);
     const data = Array.isArray(keys) ? asArray(rows) : [rows];
-    inListTurn(this, listId, async () => {
-      if ((await mergeRows(this, listId, pks, data)) === "failed") return;
-      await removeFromDeletes(this, listId, data.map((r, i) => keyOf(r) ?? pks[i]));
+    return inListTurn(this, listId, async () => {
+      if ((await mergeRows(this, listId, pks, data)) === "failed") return false;
+      return (await removeFromDeletes(this, listId, data.map((r, i) => keyOf(r) ?? pks[i]))) !== "failed";
     });
   },
 
   _deleteSyncedEditsFromSyncedDeleted(listId, rows) {
-    inListTurn(this, listId, () => removeFromDeletes(this, listId, asArray(rows).map(keyOf)));
+    void inListTurn(this, listId, () => removeFromDeletes(this, listId, asArray(rows).map(keyOf)));
   },
 
   _appendNewRowToSyncedEdits(listId, row) {
@@ -153,7 +153,7 @@ export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponent
 
   _updateDataInSyncedEdits(listId, key, row) {
     const storeKey = this._storageKey("LISTSYNCEDEDITS", listId);
-    inListTurn(this, listId, () =>
+    void inListTurn(this, listId, () =>
       rewrite(this, storeKey, this._editsStore(listId), "_updateDataInSyncedEdits", (stored) => {
         const out = stored ?? [];
         const found = key === false ? undefined : out.find((r) => sameKey(keyOf(r), key));
@@ -172,14 +172,14 @@ export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponent
       pending(list, "_pendingFileSystemUpdatesForDeletes").push(...given);
       return;
     }
-    inListTurn(this, listId, async () => {
+    return inListTurn(this, listId, async () => {
       // After a failed write the keys stay in the synced edits: the restore then keeps the row.
-      if ((await addDeletes(this, listId, given)) !== "written") return;
-      await removeFromEdits(this, listId, given);
+      if ((await addDeletes(this, listId, given)) !== "written") return false;
+      return (await removeFromEdits(this, listId, given)) !== "failed";
     });
   },
 
   _removeEditsFromSyncedEdits(listId, keys) {
-    inListTurn(this, listId, () => removeFromEdits(this, listId, asArray(keys)));
+    void inListTurn(this, listId, () => removeFromEdits(this, listId, asArray(keys)));
   },
 };

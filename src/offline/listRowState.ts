@@ -14,6 +14,8 @@ export interface ListRowState {
   "*rowGUID"?: string;
   _isDirty?: boolean;
   _isNewRow?: boolean;
+  /** A new row whose insert was sent: the server may hold it though no reply said so. */
+  _insertSent?: boolean;
   _isDeleted?: boolean;
   _oldData?: Record<string, unknown> | false;
   _dirtyImages?: Record<string, true> | false;

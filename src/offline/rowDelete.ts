@@ -41,7 +41,7 @@ export interface ListRowDelete {
   deleteRow(options?: RowDeleteOptions): boolean | undefined;
   /** Puts the selected row's original values back after the confirmation; true when reset at once, false when vetoed or handed off. */
   resetRow(options?: { prompt?: boolean }): boolean | undefined;
-  /** Removes a new selected row (false) or marks a sent one deleted; nothing without a selected row. */
+  /** Removes a new selected row never sent (false) or marks any other row deleted; nothing without a selected row. */
   _deleteRowLow(options?: RowDeleteOptions): false | undefined;
   /** Resets the selected row; false when it has no original values. */
   _resetRowLow(): false | undefined;
@@ -221,7 +221,8 @@ export const rowDeleteMembers: ListRowDelete & ThisType<ListBox> = {
     const shown = selectedPosition(this);
     const record = shown === undefined ? false : this._getRowData(-1);
     if (shown === undefined || !isRow(record)) return undefined;
-    if (record._isNewRow === true) return deleteNewRow(this, shown, record as Rec, options);
+    // A sent insert may have been stored though its reply was lost: its deletion has to reach the server.
+    if (record._isNewRow === true && record._insertSent !== true) return deleteNewRow(this, shown, record as Rec, options);
     markDeleted(this, shown, record as Rec);
     return undefined;
   },

@@ -329,11 +329,16 @@ function errorMarkup(list: ListBox, text: string, mode: string): string {
 export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   _keepSentRows(harvested) {
     const chains = new Map<string, ListRow[]>();
+    let newlySent = false;
     const walk = (sent: unknown, live: unknown, route: RowRoute, chain: ListRow[]) => {
       if (!isRow(sent) || !isRow(live)) return;
       const path = [...chain, live as ListRow];
       chains.set(routeKey(route), path);
       sentValues.set(live, fieldsOf(live as Rec));
+      if (live._isNewRow === true && live._insertSent !== true) {
+        live._insertSent = true;
+        newlySent = true;
+      }
       for (const [k, v] of Object.entries(sent)) {
         if (!k.startsWith(NESTED_LIST_PREFIX) || !Array.isArray(v)) continue;
         const liveRows = (live as Rec)[k];
@@ -355,6 +360,8 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       // A next batch whose request failed before its reply never comes: its rows must not name this reply's.
       delete state.next;
     }
+    // Stored before the reply can be lost, so that a deletion after a restart still reaches the server.
+    if (newlySent && this.__flagPersist === true) callHost(component(this), "persistListToLocalStorage", String(this.listVariableName), { mode: "update" });
   },
 
   _routeAsSent(route) {
@@ -384,6 +391,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     if (!preserve) {
       row._isDirty = false;
       row._isNewRow = false;
+      delete row._insertSent;
     }
     row._hasServerSideError = false;
     row._serverSideErrors = false;
@@ -539,8 +547,12 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const mode = callHost(c, "__listPersistMode", name);
     if (mode === "edits" || mode === "add") {
       if (mode === "edits" && sent) recordSynced(c, top, name, sent);
-      callHost(c, "_executePendingUpdatesToFileSystem", name);
-      callHost(c, "persistListToLocalStorage", name);
+      // The unsent edits follow the synced stores: stored first, a restart could show the rows this reply
+      // cleaned in their old state. Until then the stored unsent edits still hold those rows, which the server
+      // takes as a repeat when they are sent again.
+      callHost(c, "_executePendingUpdatesToFileSystem", name, (stored: boolean) => {
+        if (stored) callHost(c, "persistListToLocalStorage", name);
+      });
     }
     setTimeout(() => {
       // A newer reply on the list holds it in its own turn.

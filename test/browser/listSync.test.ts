@@ -340,12 +340,25 @@ const FAULTS: FaultCase[] = [
   },
   { phase: "the reply lost after the commit", arrange: async () => env.server.faults.add({ kind: "loseReply" }), end: "failed", resent: ALL_SENT },
   {
-    // Which of the three files (unsent edits, confirmed rows, deletes) is written first is the file store's affair.
-    phase: "the first device write at the reply's end failing, then a restart",
+    // The first write is the store of the new rows marked as sent, before the post.
+    phase: "the first device write of the synchronisation failing, then a restart",
     arrange: async () => void (await page.evaluate(() => (window as any).__sync.files.fail("writeText", 1))),
     end: "after",
     after: restartAfterWrites,
   },
+  // The synced stores are written before the unsent edits: when one fails, the unsent edits stay as they were,
+  // so a restart shows every row the reply cleaned still unsent, none in its old state (the deleted project
+  // stays away once its delete is stored).
+  ...[
+    ["LISTSYNCEDDELETES", ALL_SENT],
+    ["LISTSYNCEDEDITS", ALL_SENT.filter((name) => name !== "Old depot")],
+  ].map(([file, resent]) => ({
+    phase: `the ${file} write at the reply's end failing, then a restart`,
+    arrange: async () => void (await page.evaluate((f) => (window as any).__sync.failWriteOf(f), file)),
+    end: "after" as const,
+    after: restartAfterWrites,
+    resent: resent as string[],
+  })),
   {
     phase: "every device write at the reply's end failing, then a restart",
     arrange: async () => void (await page.evaluate(() => (window as any).__sync.files.fail("writeText", 100))),
@@ -363,6 +376,30 @@ async function restartAfterWrites(): Promise<void> {
   });
   await start(true);
 }
+
+describe("a new row deleted after its insert's reply was lost", () => {
+  it("is deleted on the server by the next synchronisation, also across a restart", async () => {
+    await newRecord("PROJECTS", { P_NAME: "Bridge Street Flats", P_CLIENT: "Northgate" });
+    await persist();
+    env.server.faults.add({ kind: "loseReply" });
+    expect(await sync()).toEqual({ end: "failed" });
+    await page.evaluate(() => (window as any).__sync.idle());
+    expect(listRows(db(), "PROJECTS").map((p) => p.values.Name)).toContain("Bridge Street Flats");
+    await start(true);
+    await select("PROJECTS", 3);
+    await page.evaluate(() => (window as any).__sync.lists.PROJECTS.deleteRow({ prompt: false }));
+    expect(await dirtyRows()).toEqual(["Bridge Street Flats"]);
+    posts = [];
+    expect(await sync()).toEqual({ end: "after" });
+    expect(posts.map(sentNames)).toEqual([["Bridge Street Flats"]]);
+    await page.evaluate(() => (window as any).__sync.idle());
+    expect(listRows(db(), "PROJECTS").map((p) => p.values.Name)).toEqual(["Riverside School", "Harbour Care Home", "Old depot"]);
+    const names = () => page.evaluate(() => (window as any).__sync.lists.PROJECTS._data.map((r: any) => r.Name));
+    expect(await names()).toEqual(["Riverside School", "Harbour Care Home", "Old depot"]);
+    await start(true);
+    expect(await names()).toEqual(["Riverside School", "Harbour Care Home", "Old depot"]);
+  });
+});
 
 describe("one fault per phase, then the next synchronisation", () => {
   it.each(FAULTS)("$phase", async (fault) => {

@@ -79,7 +79,18 @@ function build(): void {
       resolve({ end: "refused" });
     });
 
-  w.__sync = { c, lists, events, sync, idle: () => storageIdle(c), files: filePlugin() as IdbFileSystem };
+  const files = filePlugin() as IdbFileSystem;
+  /** Makes the next write of the file whose name holds the text fail, as a full device would. */
+  const failWriteOf = (part: string) => {
+    const write = files.writeText;
+    files.writeText = function (file, text, append) {
+      if (!file.name.includes(part)) return write.call(this, file, text, append);
+      files.writeText = write;
+      return Promise.reject(new Error(`The write of ${file.name} failed.`));
+    };
+  };
+
+  w.__sync = { c, lists, events, sync, idle: () => storageIdle(c), files, failWriteOf };
 }
 
 w.__buildListSyncFixture = build;

@@ -131,6 +131,53 @@ describe("timing and failures", () => {
   });
 });
 
+describe("a synced write that fails", () => {
+  const LE = key("LISTEDITS", "SITES");
+
+  it("on the file store keeps the reply's updates waiting; the next write stores them first, in reply order, then the unsent edits", async () => {
+    const s = await setUp("fs");
+    s.c._saveSyncedEdits("SITES", 7, row(7, "confirmed"));
+    s.c._saveSyncedEdits("SITES", 8, row(8, "confirmed"));
+    s.shell!.files.fail("writeText", 1);
+    const done = vi.fn();
+    s.c._executePendingUpdatesToFileSystem("SITES", done);
+    expect(await s.read(SE)).toBeNull();
+    expect(done).toHaveBeenCalledWith(false);
+    // A later reply deleted key 7: it must win over the confirm still waiting.
+    await s.reply(() => s.c._updateDeletesInSyncedDeletes("SITES", [7]));
+    expect(await s.read(SE)).toEqual([row(8, "confirmed")]);
+    expect(await s.read(SD)).toEqual([7]);
+
+    s.c._saveSyncedEdits("SITES", 9, row(9, "confirmed"));
+    s.shell!.files.fail("writeText", 1);
+    s.c._executePendingUpdatesToFileSystem("SITES");
+    await settled(s.c);
+    (s.list._data as Rec[]).push({ NAME: "typed", _isNewRow: true, _isDirty: true });
+    s.c.persistListToLocalStorage("SITES");
+    expect(await s.read(SE)).toEqual([row(8, "confirmed"), row(9, "confirmed")]);
+    expect(((await s.read(LE)) as Rec).data).toEqual([expect.objectContaining({ NAME: "typed" })]);
+  });
+
+  it("on the local store a refused write holds them for the next reply's end", async () => {
+    const s = await setUp("ls");
+    errorLines();
+    const real = Storage.prototype.setItem;
+    let refuse = true;
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k === SE && refuse) throw new DOMException("full", "QuotaExceededError");
+      real.call(this, k, v);
+    });
+    const done = vi.fn();
+    s.c._saveSyncedEdits("SITES", 5, row(5, "confirmed"));
+    s.c._executePendingUpdatesToFileSystem("SITES", done);
+    await settled(s.c);
+    expect(done).toHaveBeenCalledWith(false);
+    refuse = false;
+    await s.reply(() => s.c._saveSyncedEdits("SITES", 6, row(6, "confirmed")));
+    expect(await s.read(SE)).toEqual([row(5, "confirmed"), row(6, "confirmed")]);
+  });
+});
+
 describe("restore with the synced stores", () => {
   it("shows base, then synced edits, then unsent edits, less the synced deletes", async () => {
     withShell();

@@ -36,6 +36,8 @@ function state(row: Row): Row {
 describe("the row states", () => {
   const starts: Record<string, Row> = {
     new: { name: "p9", client: "", _isDirty: true, _isNewRow: true },
+    // its insert went out and the reply may have been lost: the server may hold it
+    "sent new": { name: "p9", client: "", _isDirty: true, _isNewRow: true, _insertSent: true },
     clean: { name: "p0", client: "Northgate" },
     edited: { name: "p0", client: "Westbrook", _isDirty: true, _oldData: { name: "p0", client: "Northgate" } },
     "deleted clean": { name: "p0", client: "Northgate", _isDirty: true, _isDeleted: true, _oldData: false },
@@ -43,9 +45,11 @@ describe("the row states", () => {
   };
   const gone = "removed";
   const cleanAgain = { name: "p0", client: "Northgate", _isDirty: false, _isDeleted: false, _oldData: false };
+  const deletedNew = { name: "p9", client: "", _isDirty: true, _isNewRow: true, _isDeleted: true, _oldData: false };
   it.each([
     // start, after delete, after reset, after delete then reset
     ["new", gone, gone, gone],
+    ["sent new", deletedNew, deletedNew, deletedNew],
     ["clean", { name: "p0", client: "Northgate", _isDirty: true, _isDeleted: true, _oldData: false }, { name: "p0", client: "Northgate" }, cleanAgain],
     [
       "edited",
@@ -110,6 +114,18 @@ describe("the row states", () => {
     expect(d.disabled).toContain("A_NAME");
     vi.advanceTimersByTime(10);
     expect(eventsOf(d, "LIST_ASSETS")).toContain("detailView.afterDeleteRow");
+  });
+});
+
+describe("deleting a sent new row", () => {
+  it("sends the deletion with the row's *rowGUID at the next synchronisation, for a child row through its parent", () => {
+    const { top, mid, projects, assets } = tree(d);
+    Object.assign(assets[1], { "*rowGUID": "g-a1", _isNewRow: true, _isDirty: true, _insertSent: true });
+    mid.deleteRow({ prompt: false });
+    expect(mid._data).toContain(assets[1]);
+    expect(projects[0][ASSETS]).toContain(assets[1]);
+    const [sent] = top.harvestList() as Row[];
+    expect(sent[ASSETS]).toEqual([expect.objectContaining({ "*rowGUID": "g-a1", _isNewRow: true, _isDeleted: true, _isDirty: true })]);
   });
 });
 

@@ -127,6 +127,26 @@ describe("rows as they were sent", () => {
     ]);
   });
 
+  it("a new row sent is marked so at any depth and stored at once; its cleaning takes the mark off", () => {
+    const t = tree(d);
+    Object.assign(t.photos[0], { _isDirty: true, _isNewRow: true });
+    Object.assign(t.assets[1], { _isDirty: true });
+    Object.assign(t.projects[0], { _isDirty: true });
+    Object.assign(t.projects[1], { _isDirty: true, _isNewRow: true });
+    t.top.__flagPersist = true;
+    d.persistListToLocalStorage = vi.fn();
+    t.top._keepSentRows(t.top.harvestList());
+    expect([t.photos[0]._insertSent, t.projects[1]._insertSent, t.assets[1]._insertSent, t.projects[0]._insertSent]).toEqual([true, true, undefined, undefined]);
+    expect(d.persistListToLocalStorage).toHaveBeenCalledTimes(1);
+    expect(d.persistListToLocalStorage).toHaveBeenCalledWith("LIST_PROJECTS", { mode: "update" });
+    // sent again after a lost reply: already marked, nothing more to store
+    t.top._keepSentRows(t.top.harvestList());
+    expect(d.persistListToLocalStorage).toHaveBeenCalledTimes(1);
+    t.top._responseStart();
+    t.top.setRowClean(1);
+    expect(t.projects[1]).not.toHaveProperty("_insertSent");
+  });
+
   it("a row changed after it was sent stays dirty for that change, the sent value its original", () => {
     const t = sentTwo();
     t.projects[1].client = "Typed later";
@@ -192,12 +212,12 @@ describe("errors", () => {
 });
 
 describe("the end of the response", () => {
-  function editsHost() {
+  function editsHost(stored = true) {
     Object.assign(d, {
       __listPersistMode: () => "edits",
       _saveSyncedEdits: vi.fn(),
       _updateDeletesInSyncedDeletes: vi.fn(),
-      _executePendingUpdatesToFileSystem: vi.fn(),
+      _executePendingUpdatesToFileSystem: vi.fn((_name: string, done: (ok: boolean) => void) => done(stored)),
       persistListToLocalStorage: vi.fn(),
     });
   }
@@ -214,12 +234,22 @@ describe("the end of the response", () => {
     t.top._removeRowsInRoute([1]);
     t.top._responseEnd();
     const order = [d._updateDeletesInSyncedDeletes, d._saveSyncedEdits, d._executePendingUpdatesToFileSystem, d.persistListToLocalStorage] as ReturnType<typeof vi.fn>[];
+    expect(d.persistListToLocalStorage).toHaveBeenCalledWith("LIST_PROJECTS");
     expect(order.map((f) => f.mock.invocationCallOrder[0])).toEqual([...order.map((f) => f.mock.invocationCallOrder[0])].sort((a, b) => a - b));
     expect(d._updateDeletesInSyncedDeletes).toHaveBeenCalledWith("LIST_PROJECTS", ["P1"]);
     expect(d._saveSyncedEdits).toHaveBeenCalledWith("LIST_PROJECTS", "P0", expect.objectContaining({ __primaryKey: "P0", id: "P0", _isDirty: false }));
     expect(t.top.__responseEndHasFired).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(t.top.__inSyncResponse).toBe(false);
+  });
+
+  it("stores the unsent edits only once the synced stores hold the reply's rows", () => {
+    editsHost(false);
+    const t = tree(d);
+    t.top._responseStart();
+    t.top._responseEnd();
+    expect(d._executePendingUpdatesToFileSystem).toHaveBeenCalledWith("LIST_PROJECTS", expect.any(Function));
+    expect(d.persistListToLocalStorage).not.toHaveBeenCalled();
   });
 
   it("in mode full writes nothing", () => {

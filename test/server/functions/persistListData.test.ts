@@ -260,6 +260,29 @@ describe("deletes", () => {
     expect(listRows(server.db, "ASSETS").map((r) => r.values.Label)).toEqual(["B"]);
   });
 
+  it("a new row deleted before its insert's reply came is found by its *rowGUID and deleted; one never stored stores nothing", async () => {
+    const asset = newRow(0, "g-asset", { Label: "Tank" });
+    await sync([newRow(0, "g-lost", { Name: "Lost reply", [ASSETS]: [asset] })]);
+    expect(listRows(server.db, "ASSETS")).toHaveLength(1);
+    const deleted = { _isDeleted: true };
+    const calls = rowCalls(
+      (
+        await sync([
+          newRow(0, "g-lost", { Name: "Lost reply", [ASSETS]: [{ ...asset, ...deleted }] }),
+          newRow(1, "g-never", { Name: "Never stored" }, deleted),
+        ])
+      ).calls,
+    );
+    expect(calls).toEqual([
+      ["PROJECTS", "_setPrimaryKey", [0], "1", "ID"],
+      ["PROJECTS", "setRowClean", [0]],
+      ["PROJECTS", "_removeRowsInRoute", [1]],
+      ["PROJECTS", "_removeRowsInRoute", [0, ASSETS, 0]],
+    ]);
+    expect(listRows(server.db, "PROJECTS").map((r) => r.values.Name)).toEqual(["Lost reply"]);
+    expect(listRows(server.db, "ASSETS")).toEqual([]);
+  });
+
   it("the removals leave a list made of the rows as sent in the right order", async () => {
     const keys = ["A", "B", "C", "D"].map((Name) => addRow(server.db, lists, "PROJECTS", { Name }));
     for (const key of keys) for (const n of [1, 2]) addRow(server.db, lists, "ASSETS", { Label: `${key}-${n}` }, key);
