@@ -546,12 +546,17 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     if (state) delete state.active;
     const mode = callHost(c, "__listPersistMode", name);
     if (mode === "edits" || mode === "add") {
-      if (mode === "edits" && sent) recordSynced(c, top, name, sent);
+      const deletes = mode === "edits" && sent ? recordSynced(c, top, name, sent) : undefined;
       // The unsent edits follow the synced stores: stored first, a restart could show the rows this reply
       // cleaned in their old state. Until then the stored unsent edits still hold those rows, which the server
       // takes as a repeat when they are sent again.
       callHost(c, "_executePendingUpdatesToFileSystem", name, (stored: boolean) => {
-        if (stored) callHost(c, "persistListToLocalStorage", name);
+        const persist = (ok: unknown) => {
+          if (stored && ok !== false) callHost(c, "persistListToLocalStorage", name);
+        };
+        // On the local store the deletes are written at once, outside the flush: their outcome counts too.
+        if (deletes instanceof Promise) void deletes.then(persist, () => undefined);
+        else persist(deletes);
       });
     }
     setTimeout(() => {
@@ -584,8 +589,9 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
 
 // Rows the reply made clean become the server's state on the device, removed ones its deletes, so that a
 // restart neither reverts them nor brings deleted rows back.
-function recordSynced(c: ReturnType<typeof component>, top: ListBox, name: string, sent: SentRows): void {
-  if (sent.removedKeys.length) callHost(c, "_updateDeletesInSyncedDeletes", name, sent.removedKeys);
+// Gives what the write of the deletes gives: on the local store the promise of its outcome.
+function recordSynced(c: ReturnType<typeof component>, top: ListBox, name: string, sent: SentRows): unknown {
+  const deletes = sent.removedKeys.length ? callHost(c, "_updateDeletesInSyncedDeletes", name, sent.removedKeys) : undefined;
   for (const row of sent.touched) {
     if (!isRow(row) || !top._data.includes(row) || row._isDirty === true || row._isNewRow === true) continue;
     const key = (row as Rec).__primaryKey;
@@ -594,5 +600,6 @@ function recordSynced(c: ReturnType<typeof component>, top: ListBox, name: strin
     delete copy._previousData;
     callHost(c, "_saveSyncedEdits", name, key, copy);
   }
+  return deletes;
 }
 

@@ -252,6 +252,26 @@ describe("the end of the response", () => {
     expect(d.persistListToLocalStorage).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["stores the unsent edits once the deletes written at once are stored", true, 1],
+    ["keeps the stored unsent edits, the deleted row among them, when those deletes could not be stored", false, 0],
+  ])("on the local store %s", async (_what, written, persists) => {
+    editsHost();
+    let settle!: (ok: boolean) => void;
+    d._updateDeletesInSyncedDeletes = vi.fn(() => new Promise<boolean>((resolve) => (settle = resolve)));
+    const t = tree(d);
+    Object.assign(t.projects[1], { _isDirty: true, _isDeleted: true, __primaryKey: "P1" });
+    t.top._keepSentRows(t.top.harvestList());
+    t.top._responseStart();
+    t.top._removeRowsInRoute([1]);
+    t.top._responseEnd();
+    await Promise.resolve();
+    expect(d.persistListToLocalStorage).not.toHaveBeenCalled();
+    settle(written);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(d.persistListToLocalStorage).toHaveBeenCalledTimes(persists);
+  });
+
   it("in mode full writes nothing", () => {
     Object.assign(d, { __listPersistMode: () => "full", persistListToLocalStorage: vi.fn() });
     const t = tree(d);
