@@ -98,6 +98,15 @@ function detach(element: EventTarget, type: string, wrapper: Wrapper): void {
   else if (typeof target.detachEvent === "function") target.detachEvent("on" + type, wrapper);
 }
 
+/** The event's touches, else its changed touches; neither when both are empty or missing. */
+function touchesOf(source: any): ArrayLike<Touch> | undefined {
+  if (!source) return undefined;
+  const touches = source.touches;
+  if (touches?.length) return touches;
+  const changed = source.changedTouches;
+  return changed?.length ? changed : undefined;
+}
+
 function isList(arg: unknown): arg is ArrayLike<EventTarget | string> {
   if (!arg || typeof arg !== "object" || typeof (arg as any).length !== "number") return false;
   return !(arg as any).nodeType && (arg as any).window !== arg;
@@ -348,12 +357,7 @@ export class EventManager {
 
   getTouches(event: any): ArrayLike<Touch> | undefined {
     const e = this.getEvent(event);
-    for (const source of [e, e?.originalEvent]) {
-      if (!source) continue;
-      if (source.touches?.length) return source.touches;
-      if (source.changedTouches?.length) return source.changedTouches;
-    }
-    return undefined;
+    return touchesOf(e) ?? touchesOf(e?.originalEvent);
   }
 
   getCoors(event: any): { clientX: number; clientY: number } {
@@ -413,7 +417,8 @@ export class EventManager {
 
   _wrap(element: EventTarget, handler: EventHandler, scope: unknown, scopeOverride: boolean): Wrapper {
     const context = scopeOverride ? scope : element;
-    return (event?: unknown) => handler.call(context, this.getEvent(event), scope);
+    const win = this._window as any;
+    return (event?: unknown) => handler.call(context, event ?? win.event, scope);
   }
 
   _addPlain(entry: Entry): void {
