@@ -361,10 +361,15 @@ export class EventManager {
   }
 
   getCoors(event: any): { clientX: number; clientY: number } {
+    const point = this._pointer(event);
+    return { clientX: point.clientX, clientY: point.clientY };
+  }
+
+  /** What carries the event's position: its first touch, or the event itself. */
+  _pointer(event: any): { clientX: number; clientY: number } {
     const e = this.getEvent(event);
     const touches = this.getTouches(e);
-    const point = touches && touches.length > 0 ? touches[0] : e;
-    return { clientX: point.clientX, clientY: point.clientY };
+    return touches && touches.length > 0 ? touches[0] : e;
   }
 
   stopPropagation(event: any): void {

@@ -157,10 +157,7 @@ export class GestureRecogniser {
 
   // Runs on every move of the page: it reads the position in place rather than through a point record.
   move(event: unknown): void {
-    const m = this.manager;
-    const e = m.getEvent(event);
-    const touches = m.getTouches(e);
-    const at = touches && touches.length > 0 ? touches[0] : e;
+    const at = this.manager._pointer(event);
     const x = at.clientX;
     const y = at.clientY;
     this.x = x;
