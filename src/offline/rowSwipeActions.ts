@@ -98,6 +98,8 @@ interface Gesture extends DragRecord {
   rBlock: HTMLElement | null;
   lOuter: HTMLElement | null;
   rOuter: HTMLElement | null;
+  /** The side a move of this swipe last widened: the other side is already at zero width. */
+  widened: Side | null;
 }
 
 // The engine takes the gesture for a swipe beyond this horizontal travel, and only while a vertical scroll has
@@ -133,6 +135,10 @@ function draw(items: SwipeItem[], size: number, side: Side): string {
     })
     .join("");
   return `<div style="position:absolute;top:0;${side}:0;height:100%;width:100%;max-width:${count * size}px;white-space:nowrap;">${buttons}</div>`;
+}
+
+function durationOf(settings: SwipeSettings): number {
+  return Number(settings.animation?.duration) || DEFAULT_DURATION_MS;
 }
 
 function limited(info: Gesture, settings: SwipeSettings): number {
@@ -174,6 +180,7 @@ function onStart(this: HTMLElement, info: Gesture, reg: SwipeRegistration): void
   info.active = false;
   info.lAuto = false;
   info.rAuto = false;
+  info.widened = null;
   if (!l) return;
   // The row under the press, not under the finger now: the finger has already moved past the tolerance.
   const index = l.indexFromPoint(Number(info.startX), Number(info.startY)) as unknown;
@@ -233,26 +240,32 @@ function onMove(this: HTMLElement, info: Gesture, reg: SwipeRegistration, e: Eve
   const s = reg.settings;
   const x = limited(info, s);
   info.ele.style.transform = transform2D(x, 0);
-  const ms = Number(s.animation?.duration) || DEFAULT_DURATION_MS;
   const travel = Math.abs(info.customMoveX);
+  // Only the widened side's width changes from move to move; the other is zeroed when the swipe turns to this side.
   if (info.customMoveX < 0 && info.rAutoAction) {
     reg.right.style.width = `${travel}px`;
-    reg.left.style.width = "0px";
+    if (info.widened !== "right") {
+      reg.left.style.width = "0px";
+      info.widened = "right";
+    }
     if (travel > info.rAutoSize && !info.rAuto) {
-      animateAuto(info.rBlock, info.rOuter, true, info.rSize, info.rASize, ms);
+      animateAuto(info.rBlock, info.rOuter, true, info.rSize, info.rASize, durationOf(s));
       info.rAuto = true;
     } else if (travel <= info.rAutoSize && info.rAuto) {
-      animateAuto(info.rBlock, info.rOuter, false, info.rSize, info.rASize, ms);
+      animateAuto(info.rBlock, info.rOuter, false, info.rSize, info.rASize, durationOf(s));
       info.rAuto = false;
     }
   } else if (info.customMoveX > 0 && info.lAutoAction) {
     reg.left.style.width = `${travel}px`;
-    reg.right.style.width = "0px";
+    if (info.widened !== "left") {
+      reg.right.style.width = "0px";
+      info.widened = "left";
+    }
     if (travel > info.lAutoSize && !info.lAuto) {
-      animateAuto(info.lBlock, info.lOuter, true, info.lSize, info.lASize, ms);
+      animateAuto(info.lBlock, info.lOuter, true, info.lSize, info.lASize, durationOf(s));
       info.lAuto = true;
     } else if (travel <= info.lAutoSize && info.lAuto) {
-      animateAuto(info.lBlock, info.lOuter, false, info.lSize, info.lASize, ms);
+      animateAuto(info.lBlock, info.lOuter, false, info.lSize, info.lASize, durationOf(s));
       info.lAuto = false;
     }
   }
@@ -266,7 +279,7 @@ function onEnd(this: HTMLElement, info: Gesture, reg: SwipeRegistration): void {
   const sa = l?._slideActions;
   if (!l || !sa) return;
   const s = reg.settings;
-  const ms = Number(s.animation?.duration) || DEFAULT_DURATION_MS;
+  const ms = durationOf(s);
   Object.assign(sa, { active: false, index: info.index, value: info.value, duration: ms });
   const x = info.customMoveX;
   const side: Side = x < 0 ? "right" : "left";

@@ -119,6 +119,23 @@ describe("row swipe actions", () => {
     });
     expect(await actions()).toEqual([]);
   });
+
+  it("a swipe that turns back across its start widens the side it now uncovers and closes the other", async () => {
+    await tp.page.evaluate(() => {
+      (window as any).__list.__listRowDragSettings.right = { size: 70, items: [{ html: "Remove", action: "remove" }] };
+    });
+    const widths = () =>
+      tp.page.evaluate(() => ["LEFT", "RIGHT"].map((side) => document.getElementById(`DLG1.LIST_WATER_ASSETS.ACTIONS.${side}`)!.style.width));
+    const y = rowY(2);
+    await tp.down(200, y);
+    for (const x of [190, 170, 150, 130]) await tp.move(x, y);
+    expect(await widths()).toEqual(["0px", "70px"]);
+    for (const x of [170, 210, 240, 260]) await tp.move(x, y);
+    expect(await widths()).toEqual(["60px", "0px"]);
+    await tp.move(180, y);
+    expect(await widths()).toEqual(["0px", "20px"]);
+    await tp.up();
+  });
 });
 
 /** Removes a row as the release ends: after the swipe's own handling of it, before the row has slid back. */

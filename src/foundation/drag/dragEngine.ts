@@ -397,35 +397,47 @@ export const drag = {
     const i = drag._i;
     // Cancelled before the finger is looked at: a second finger must not pinch or pan the page under the drag.
     if (e.cancelable) e.preventDefault();
+    // The touch list and its first touch are read once: each read is a call into the platform, and a move
+    // comes many times a second.
+    const touches = (e as TouchEvent).changedTouches;
+    const first = touches && touches.length ? touches[0] : null;
     if (i.touchId !== false) {
       if (!isTouchEvent(e)) return;
-      const t = (e as TouchEvent).changedTouches;
-      if (t && t.length && t[0].identifier !== i.touchId) return;
+      if (first && first.identifier !== i.touchId) return;
     }
-    const p = coords(e);
-    i.x = p.x;
-    i.y = p.y;
+    const point = first ?? (e as MouseEvent);
+    const x = point.clientX;
+    const y = point.clientY;
+    const t = now();
+    i.x = x;
+    i.y = y;
     if (i.startX === false || i.startY === false) {
-      i.startX = p.x;
-      i.startY = p.y;
-      i._m = [{ t: now(), x: p.x, y: p.y }, { t: now(), x: p.x, y: p.y }];
+      i.startX = x;
+      i.startY = y;
+      i._m = [{ t, x, y }, { t, x, y }];
     }
-    i.moveX = i.customMoveX = p.x - i.startX;
-    i.moveY = i.customMoveY = p.y - (i.startY as number);
-    if (i.moveX > i.maxX) i.maxX = i.moveX;
-    if (i.moveX < i.minX) i.minX = i.moveX;
-    if (i.moveY > i.maxY) i.maxY = i.moveY;
-    if (i.moveY < i.minY) i.minY = i.moveY;
-    drag._velocity(now(), true);
+    const moveX = x - i.startX;
+    const moveY = y - (i.startY as number);
+    i.moveX = i.customMoveX = moveX;
+    i.moveY = i.customMoveY = moveY;
+    if (moveX > i.maxX) i.maxX = moveX;
+    if (moveX < i.minX) i.minX = moveX;
+    if (moveY > i.maxY) i.maxY = moveY;
+    if (moveY < i.minY) i.minY = moveY;
+    drag._velocity(t, true);
     const cX = i._cX as Owner;
     const cY = i._cY as Owner;
     let mayX = true;
     let mayY = true;
-    if (i._s) {
-      mayX = drag._scrollAxisMove("x", cX, cY, e);
-      mayY = drag._scrollAxisMove("y", cY, cX, e);
-      if (i._s) scroll.draw(drag, e);
-      const d = Math.max(Math.abs((i.startX as number) - i.x), Math.abs((i.startY as number) - i.y));
+    const sp = i._s;
+    if (sp) {
+      // A scroll part whose axes a custom start took away (a row swipe in a scrolled list) has nothing to move or draw.
+      if (sp.x || sp.y) {
+        mayX = drag._scrollAxisMove("x", cX, cY, e);
+        mayY = drag._scrollAxisMove("y", cY, cX, e);
+        if (i._s) scroll.draw(drag, e);
+      }
+      const d = Math.max(Math.abs((i.startX as number) - x), Math.abs((i.startY as number) - y));
       if (d > drag._sDif) drag._sDif = d;
     }
     drag._customMove(cX, cY, mayX, mayY, e);

@@ -21,6 +21,12 @@ export interface Entry {
 
 /** Runs a list's wrappers in order on a copy, skipping entries dropped by an earlier handler. */
 export function runList(list: Entry[], event: unknown): void {
+  // Most lists hold one entry (a move hook): holding it is copy enough, and spares an array per event.
+  if (list.length === 1) {
+    const only = list[0];
+    if (!only.gone) only.wrapper(event);
+    return;
+  }
   for (const entry of list.slice()) if (!entry.gone) entry.wrapper(event);
 }
 

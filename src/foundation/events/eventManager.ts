@@ -98,6 +98,15 @@ function detach(element: EventTarget, type: string, wrapper: Wrapper): void {
   else if (typeof target.detachEvent === "function") target.detachEvent("on" + type, wrapper);
 }
 
+/** The event's touches, else its changed touches; neither when both are empty or missing. */
+function touchesOf(source: any): ArrayLike<Touch> | undefined {
+  if (!source) return undefined;
+  const touches = source.touches;
+  if (touches?.length) return touches;
+  const changed = source.changedTouches;
+  return changed?.length ? changed : undefined;
+}
+
 function isList(arg: unknown): arg is ArrayLike<EventTarget | string> {
   if (!arg || typeof arg !== "object" || typeof (arg as any).length !== "number") return false;
   return !(arg as any).nodeType && (arg as any).window !== arg;
@@ -348,19 +357,19 @@ export class EventManager {
 
   getTouches(event: any): ArrayLike<Touch> | undefined {
     const e = this.getEvent(event);
-    for (const source of [e, e?.originalEvent]) {
-      if (!source) continue;
-      if (source.touches?.length) return source.touches;
-      if (source.changedTouches?.length) return source.changedTouches;
-    }
-    return undefined;
+    return touchesOf(e) ?? touchesOf(e?.originalEvent);
   }
 
   getCoors(event: any): { clientX: number; clientY: number } {
+    const point = this._pointer(event);
+    return { clientX: point.clientX, clientY: point.clientY };
+  }
+
+  /** What carries the event's position: its first touch, or the event itself. */
+  _pointer(event: any): { clientX: number; clientY: number } {
     const e = this.getEvent(event);
     const touches = this.getTouches(e);
-    const point = touches && touches.length > 0 ? touches[0] : e;
-    return { clientX: point.clientX, clientY: point.clientY };
+    return touches && touches.length > 0 ? touches[0] : e;
   }
 
   stopPropagation(event: any): void {
@@ -413,7 +422,8 @@ export class EventManager {
 
   _wrap(element: EventTarget, handler: EventHandler, scope: unknown, scopeOverride: boolean): Wrapper {
     const context = scopeOverride ? scope : element;
-    return (event?: unknown) => handler.call(context, this.getEvent(event), scope);
+    const win = this._window as any;
+    return (event?: unknown) => handler.call(context, event ?? win.event, scope);
   }
 
   _addPlain(entry: Entry): void {

@@ -155,15 +155,18 @@ export class GestureRecogniser {
     this.dhTO = setTimeout(() => this.hold(), this.manager.abstractEvents.downHold.duration);
   }
 
+  // Runs on every move of the page: it reads the position in place rather than through a point record.
   move(event: unknown): void {
-    const p = this._point(event);
-    this.x = p.x;
-    this.y = p.y;
+    const at = this.manager._pointer(event);
+    const x = at.clientX;
+    const y = at.clientY;
+    this.x = x;
+    this.y = y;
     if (this.a.length === 0) return;
-    this.maxX = Math.max(this.maxX, p.x);
-    this.minX = Math.min(this.minX, p.x);
-    this.maxY = Math.max(this.maxY, p.y);
-    this.minY = Math.min(this.minY, p.y);
+    this.maxX = Math.max(this.maxX, x);
+    this.minX = Math.min(this.minX, x);
+    this.maxY = Math.max(this.maxY, y);
+    this.minY = Math.min(this.minY, y);
   }
 
   hold(): void {
