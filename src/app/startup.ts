@@ -188,8 +188,8 @@ function moveSlideInMenu(): void {
   menu.style.display = "";
 }
 
-// The top bar heads the cards after sign-in only, and drawing it costs the first frame most of its template's
-// parse: it is made later, once, then takes the slide-in menu and the state the watches give it.
+// The top bar heads only the cards after sign-in, and drawing it (mostly its template's parse) would hold up the
+// sign-in card's first frame: it is made later, once, then takes the slide-in menu and the watches' state.
 function topBarLater(c: App): void {
   step("top bar", () => {
     if (!c._prepareControlBar("CONTROLBAR_TOP")) return;
