@@ -16,6 +16,7 @@ import { bindClicks, bindWindowResize, registerButtons } from "./buttons.ts";
 import { CARDS } from "./cards/index.ts";
 import type { App } from "./functions/app.ts";
 import { installAppLibrary } from "./functions/index.ts";
+import { hasStoredSession } from "./functions/session.ts";
 import { pageSetup } from "./pageSetup.ts";
 import { appFunctions } from "./standins/appFunctions.ts";
 import { registerAppTheme } from "./standins/theme.ts";
@@ -187,6 +188,16 @@ function moveSlideInMenu(): void {
   menu.style.display = "";
 }
 
+// The top bar heads only the cards after sign-in, and drawing it (mostly its template's parse) would hold up the
+// sign-in card's first frame: it is made later, once, then takes the slide-in menu and the watches' state.
+function topBarLater(c: App): void {
+  step("top bar", () => {
+    if (!c._prepareControlBar("CONTROLBAR_TOP")) return;
+    moveSlideInMenu();
+    topBarWatch.onChange();
+  });
+}
+
 // Keeps the sign-in form centred in the screen's height; a failure waits for the next resize.
 function setScreenHeight(this: App): void {
   try {
@@ -293,7 +304,6 @@ export function startApp(): void {
     registerButtons(c);
     installRegistryStandins(c);
     installControls(c);
-    c._controlBars.CONTROLBAR_TOP = topBarEntry() as never;
     c.dialogWatches.CONTROLBAR_TOP_WATCHES = topBarWatch;
     whenShellReady(() => onShellReady(c));
     flags.cordovaLoaded = true;
@@ -305,6 +315,8 @@ export function startApp(): void {
   step("page set-up", () => pageSetup(c));
   step("static map", () => void (((Y4 as unknown as Rec).map as { defaults: { staticMap: Rec } }).defaults.staticMap.secure = true));
   step("prepare", () => c.prepare());
+  // Registered after the preparation: the bar is drawn once the sign-in card is painted (see topBarLater).
+  step("top bar entry", () => void (c._controlBars.CONTROLBAR_TOP = topBarEntry() as never));
   step("populate", () => c.populate((c.originalValues as Rec[])[0]));
   step("watches", () => c._fireWatches(1));
   step("orientation", () => {
@@ -333,7 +345,12 @@ export function startApp(): void {
     setTimeout(() => tree.resize(), 100);
   });
   setTimeout(() => {
-    if (current() === c) step("render complete", () => c._executeEvent("onRenderComplete", {}));
+    if (current() !== c) return;
+    // A stored session opens HOME from here, under its bar.
+    if (hasStoredSession(c)) topBarLater(c);
+    step("render complete", () => c._executeEvent("onRenderComplete", {}));
+    // Queued behind the first frame's own tasks; HOME, where the bar shows, is a sign-in round trip away.
+    setTimeout(() => current() === c && topBarLater(c), 0);
   }, 1);
   step("screen height", () => {
     c._setScreenHeight = setScreenHeight;

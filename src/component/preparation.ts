@@ -15,6 +15,8 @@ export interface ComponentPreparation {
   _prepareRow(rowNum: number): void;
   /** (Re)creates the map control of that name in row 1. */
   _prepareMap(mapName: string): void;
+  /** Creates a control bar registered after the preparation (row 1); false when it is missing, made already or fails. */
+  _prepareControlBar(name: string): boolean;
 }
 
 /** The event group of every listener the component adds for its own inputs. */
@@ -238,31 +240,40 @@ function prepareSections(c: DialogComponentHelper, row: number): Set<string> {
   return inSections;
 }
 
+// Replaces the bar's earlier object with a new one: false when it could not be created.
+function prepareControlBar(c: DialogComponentHelper, name: string, entry: ControlBarEntry, row: number): boolean {
+  // The bar this one replaces goes first, so no tap reaches two bars.
+  if (entry.object && isFunction(entry.object.destroy)) entry.object.destroy();
+  delete entry.object;
+  entry.initialized = false;
+  try {
+    const id = isFunction(entry.id) ? String(entry.id()) : String(entry.id);
+    entry.object = new controlClasses.ControlBar(id, entry.data, entry.settings ?? {}) as unknown as ControlBarEntry["object"];
+  } catch (e) {
+    logError(`control bar ${name} could not be created: ${messageOf(e)}`);
+    return false;
+  }
+  const onInitialize = entry.settings?.onInitialize;
+  try {
+    if (isFunction(onInitialize)) onInitialize.call(entry.object, row);
+  } catch (e) {
+    logError(`onInitialize of control bar ${name} failed: ${messageOf(e)}`);
+  }
+  entry.initialized = true;
+  return true;
+}
+
 function prepareControlBars(c: DialogComponentHelper, row: number): boolean {
   let any = false;
   for (const [name, entry] of Object.entries(c._controlBars) as [string, ControlBarEntry][]) {
-    if (!isRecord(entry)) continue;
-    // The bar this one replaces goes first, so no tap reaches two bars.
-    if (entry.object && isFunction(entry.object.destroy)) entry.object.destroy();
-    delete entry.object;
-    entry.initialized = false;
-    try {
-      const id = isFunction(entry.id) ? String(entry.id()) : String(entry.id);
-      entry.object = new controlClasses.ControlBar(id, entry.data, entry.settings ?? {}) as unknown as ControlBarEntry["object"];
-    } catch (e) {
-      logError(`control bar ${name} could not be created: ${messageOf(e)}`);
-      continue;
-    }
-    const onInitialize = entry.settings?.onInitialize;
-    try {
-      if (isFunction(onInitialize)) onInitialize.call(entry.object, row);
-    } catch (e) {
-      logError(`onInitialize of control bar ${name} failed: ${messageOf(e)}`);
-    }
-    entry.initialized = true;
-    any = true;
+    if (isRecord(entry) && prepareControlBar(c, name, entry, row)) any = true;
   }
   return any;
+}
+
+function refreshTree(c: DialogComponentHelper): void {
+  const tree = (globalThis as unknown as Rec)[c.dialogId + "_PanelObj"];
+  if (isRecord(tree) && isFunction(tree.refresh)) tree.refresh.call(tree);
 }
 
 export const preparationMembers: ComponentPreparation & ThisType<DialogComponentHelper> = {
@@ -300,8 +311,15 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
       const ids = watchIds(this, watch.watch, row);
       Watch.add(this.dialogId + ".R" + row + "." + name, ids, { data: { rowNumber: row }, onChange: watch.onChange as never });
     }
-    const tree = (globalThis as unknown as Rec)[this.dialogId + "_PanelObj"];
-    if (bars && isRecord(tree) && isFunction(tree.refresh)) tree.refresh.call(tree);
+    if (bars) refreshTree(this);
+  },
+
+  _prepareControlBar(name) {
+    const entry = this._controlBars[name] as ControlBarEntry | undefined;
+    if (!isRecord(entry) || entry.initialized) return false;
+    if (!prepareControlBar(this, name, entry, 1)) return false;
+    refreshTree(this);
+    return true;
   },
 
   _prepareMap(mapName) {

@@ -147,6 +147,34 @@ describe("the start-up sequence", () => {
     expect(c.flagRenderComplete).toBe(true);
   });
 
+  it.each([
+    ["no stored session: after the first frame's tasks, on the sign-in card", false, "PANELCARD_LOGIN"],
+    ["a stored session: before render complete opens HOME", true, "HOME"],
+  ])("draws the top bar once with the slide-in menu in place, %s", (_what, stored, card) => {
+    if (stored) {
+      localStorage.setItem("5f3c9a2e-7b41-4d8e-9a6f-2c1e8b7d4a90", "public-id");
+      localStorage.setItem("userRoles", "Project Manager");
+    }
+    const create = vi.spyOn(mods.helper.DialogComponentHelper.prototype, "_prepareControlBar");
+    const c = start();
+    const bar = () => c._controlBars.CONTROLBAR_TOP.object;
+    const menuPlaced = () => !!document.getElementById("DLG1.V.R1.CONTROLBAR_TOP.DISCLOSURE.Disclosure1")?.contains(document.getElementById("DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"));
+    expect([bar(), menuPlaced()]).toEqual([undefined, false]);
+    let atHome: unknown[] = [];
+    const show = c.panelSetActive;
+    c.panelSetActive = function (this: Rec, name: string, ...rest: unknown[]) {
+      if (name === "HOME") atHome = [!!bar(), menuPlaced()];
+      return show.call(this, name, ...rest);
+    };
+    vi.advanceTimersByTime(1);
+    expect(!!bar()).toBe(stored);
+    vi.advanceTimersByTime(500);
+    expect([!!bar(), menuPlaced(), c.panelGetActive()]).toEqual([true, true, card]);
+    if (stored) expect(atHome).toEqual([true, true]);
+    expect(bar().data).toMatchObject({ isHomepage: card === "HOME", networkStatus: true });
+    expect(create.mock.results.filter((r) => r.value === true)).toHaveLength(1);
+  });
+
   it("gives every control its start value and the state info its arguments", () => {
     const c = started();
     expect(c.getValue("USERNAME")).toBe("");

@@ -28,10 +28,14 @@ export function listHasUnsentEdits(c: App, list: string): boolean {
   return !!l && typeof l.listIsDirty === "function" && l.listIsDirty() === true;
 }
 
+/** Whether a sign-in of an earlier run is stored, so that the start opens HOME without the sign-in card. */
+export function hasStoredSession(c: App): boolean {
+  return (localStorage.getItem(String(c.componentGUID)) ?? "") !== "";
+}
+
 export const sessionFunctions = {
   _checkPersistentLogin(this: App): void {
-    const token = localStorage.getItem(String(this.componentGUID)) ?? "";
-    if (token === "") {
+    if (!hasStoredSession(this)) {
       if (this.panelGetActive("PANELNAVIGATOR_WRAPPER") !== "PANELCARD_LOGIN") this.panelSetActive("PANELCARD_LOGIN");
       return;
     }
