@@ -1,10 +1,8 @@
 // Write conflicts in chromium with touch input: a shown row's conflicts appear at their controls, a tap on the
 // marker opens the conflict menu there with server values as text, and taking the server's values cleans the row.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, type TouchPage } from "./touchPage.ts";
 
 let env: BrowserEnv;
@@ -18,8 +16,7 @@ const ENCODED = "&lt;img src=x onerror=window.__ran=2&gt;";
 
 beforeAll(async () => {
   env = await startBrowserEnv();
-  const out = await build({ entryPoints: [join(import.meta.dirname, "detailViewEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("detailViewEntry.ts");
 });
 afterAll(() => env?.close());
 
@@ -58,14 +55,8 @@ beforeEach(async () => {
   );
 });
 
-async function tap(selector: string): Promise<void> {
-  const at = page.locator(selector);
-  await at.waitFor();
-  const box = await at.boundingBox();
-  if (!box) throw new Error(`${selector} is not shown`);
-  await tp.down(box.x + box.width / 2, box.y + box.height / 2);
-  await tp.up();
-}
+// Child lists are drawn a moment after their parent's row is selected.
+const tap = (selector: string) => tp.tapOn(selector);
 
 const inputValue = (name: string) => page.evaluate((n) => (document.getElementById("DLG1.V.R1." + n) as HTMLInputElement).value, name);
 

@@ -1,10 +1,8 @@
 // Detail views in chromium with touch input: a tapped row fills its view; edits are saved when another row is
 // tapped, and a failed validation keeps the row; a new record shows its rules' defaults, which Undo keeps.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, type TouchPage } from "./touchPage.ts";
 
 let env: BrowserEnv;
@@ -14,8 +12,7 @@ let page: Page;
 
 beforeAll(async () => {
   env = await startBrowserEnv();
-  const out = await build({ entryPoints: [join(import.meta.dirname, "detailViewEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("detailViewEntry.ts");
 });
 afterAll(() => env?.close());
 
@@ -27,15 +24,8 @@ beforeEach(async () => {
   await page.evaluate(() => (window as any).__buildDetailViewFixture());
 });
 
-async function tapRow(list: string, row: number): Promise<void> {
-  const at = page.locator(`[id="${list}.${row}"]`);
-  // Child lists are drawn a moment after their parent's row is selected.
-  await at.waitFor();
-  const box = await at.boundingBox();
-  if (!box) throw new Error(`${list} row ${row} is not shown`);
-  await tp.down(box.x + box.width / 2, box.y + box.height / 2);
-  await tp.up();
-}
+// Child lists are drawn a moment after their parent's row is selected.
+const tapRow = (list: string, row: number) => tp.tapOn(`[id="${list}.${row}"]`);
 
 const values = (...names: string[]) => page.evaluate((n) => n.map((name) => (document.getElementById("DLG1.V.R1." + name) as HTMLInputElement).value), names);
 const selected = (list: string) => page.evaluate((l) => (window as any).__dv.lists[l].selection.slice(), list);

@@ -2,9 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 
 // A 4 x 3 red PNG.
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGP4z8AARww4OQD1MQv1NXv7ggAAAABJRU5ErkJggg==", "base64");
@@ -19,8 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(files, "reports", "r.txt"), "report");
   writeFileSync(join(files, "pic.png"), PNG);
   for (let i = 0; i < 10; i++) writeFileSync(join(files, `n${i}.txt`), "x".repeat(1000));
-  const out = await build({ entryPoints: [join(import.meta.dirname, "deviceFilesEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("deviceFilesEntry.ts");
 });
 afterAll(() => env?.close());
 beforeEach(() => env.signIn());

@@ -2,9 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 
 const FUNCTION = "system:phonegapfileupload";
 const bytesOf = (k: number) => Array.from({ length: 3000 + k }, (_, i) => (i * 7 + k) % 256);
@@ -13,8 +12,7 @@ let env: BrowserEnv;
 let script: string;
 beforeAll(async () => {
   env = await startBrowserEnv();
-  const out = await build({ entryPoints: [join(import.meta.dirname, "deviceFilesEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("deviceFilesEntry.ts");
 });
 afterAll(() => env?.close());
 beforeEach(() => {

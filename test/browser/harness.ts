@@ -3,10 +3,17 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { build } from "esbuild";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startServer, type RunningServer, type ServerOptions } from "../../server/app.ts";
 import { SESSION_COOKIE } from "../../server/callback.ts";
 import { loadSettings } from "../../server/settings.ts";
+
+/** A page script of this folder bundled as one classic script, for `addScriptTag` or an init script. */
+export async function bundleEntry(file: string): Promise<string> {
+  const out = await build({ entryPoints: [join(import.meta.dirname, file)], bundle: true, write: false, format: "iife", target: "es2020" });
+  return out.outputFiles[0].text;
+}
 
 /** The chromium to drive: CHROMIUM_PATH, else the one on PATH. Never a downloaded browser. */
 export function chromiumPath(): string {

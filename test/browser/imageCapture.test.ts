@@ -1,18 +1,15 @@
 // Photo capture in chromium: a native capture from the stand-in camera into the app's folder and its image control,
 // and the browser road's shrink and turn on a real canvas.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { exifSegment, withSegments } from "../fixtures/jpegFixtures.ts";
 
 let env: BrowserEnv;
 let script: string;
 beforeAll(async () => {
   env = await startBrowserEnv();
-  const out = await build({ entryPoints: [join(import.meta.dirname, "imageCaptureEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("imageCaptureEntry.ts");
 });
 afterAll(() => env?.close());
 

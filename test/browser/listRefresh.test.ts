@@ -3,9 +3,8 @@
 // by a column that marks the list's header.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { parseForm } from "../../server/form.ts";
 import { ListRegistry } from "../../server/lists.ts";
 import { ASSETS, TREE, add, change, type Fixture, type Row } from "../server/functions/listRefreshFixture.ts";
@@ -17,8 +16,7 @@ let page: Page;
 let posts: string[];
 
 beforeAll(async () => {
-  const out = await build({ entryPoints: [join(import.meta.dirname, "listRefreshEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("listRefreshEntry.ts");
 });
 
 beforeEach(async () => {

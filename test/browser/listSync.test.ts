@@ -2,10 +2,8 @@
 // device files in mode "edits" sends its unsent edits, learns what became of each, and after every failure the
 // next synchronisation sends what is still unsent, the server holding each edit once and the device agreeing.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { ListRegistry, type ListDefinition } from "../../server/lists.ts";
 import { addRow, findRow, listRows, updateRow } from "../../server/listStore.ts";
 
@@ -43,8 +41,7 @@ beforeAll(async () => {
   // Chromium silently sends again a request whose kept-alive connection drops: each request gets its own.
   env = await startBrowserEnv({ lists: new ListRegistry(TREE), keepAlive: false });
   await env.signIn();
-  const out = await build({ entryPoints: [join(import.meta.dirname, "listSyncEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("listSyncEntry.ts");
   await env.context.route("**/dist/y4.js", (route) => route.fulfill({ body: script, contentType: "text/javascript" }));
 });
 afterAll(() => env?.close());

@@ -4,9 +4,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { addRow, findRow, listRows } from "../../server/listStore.ts";
 import type { CallbackContext } from "../../server/functions.ts";
 
@@ -31,8 +30,7 @@ let posts: Array<[string, string]>;
 let answer: ((ctx: CallbackContext, local: string) => string | null | Promise<string | null>) | null;
 
 beforeAll(async () => {
-  const out = await build({ entryPoints: [join(import.meta.dirname, "mediaSyncEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("mediaSyncEntry.ts");
 });
 
 beforeEach(async () => {

@@ -3,8 +3,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "esbuild";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 
 const FUNCTION = "system:phonegapfileupload";
 
@@ -12,8 +11,7 @@ let env: BrowserEnv;
 let script: string;
 beforeAll(async () => {
   env = await startBrowserEnv();
-  const out = await build({ entryPoints: [join(import.meta.dirname, "deviceFilesEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("deviceFilesEntry.ts");
 });
 afterAll(() => env?.close());
 beforeEach(() => {

@@ -1,10 +1,8 @@
 // The component's drop-down message in chromium with touch input: sliding in docked or centred, changing in
 // place, answering a tap with the handler of the message tapped, following the viewport, locking the page.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, type TouchPage } from "./touchPage.ts";
 
 let env: BrowserEnv;
@@ -14,8 +12,7 @@ let page: Page;
 
 beforeAll(async () => {
   env = await startBrowserEnv();
-  const out = await build({ entryPoints: [join(import.meta.dirname, "messagesEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("messagesEntry.ts");
 });
 afterAll(() => env?.close());
 

@@ -1,9 +1,7 @@
 // Online status and shell readiness in a plain browser: the context's offline switch and the stand-in's ready report.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 
 let env: BrowserEnv;
 let page: Page;
@@ -13,9 +11,9 @@ const changes = async () => (await log()).filter((e) => e[0] === "change");
 
 beforeAll(async () => {
   env = await startBrowserEnv();
-  const out = await build({ entryPoints: [join(import.meta.dirname, "onlineStatusEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
+  const script = await bundleEntry("onlineStatusEntry.ts");
   page = await env.context.newPage();
-  await page.addInitScript({ content: out.outputFiles[0].text });
+  await page.addInitScript({ content: script });
   await page.goto(env.server.pageUrl, { waitUntil: "load" });
 });
 afterAll(() => env?.close());

@@ -1,15 +1,12 @@
 // Offline edits of an edits-mode list survive a reload of the page in chromium.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { join } from "node:path";
-import { build } from "esbuild";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 
 let env: BrowserEnv;
 let script: string;
 beforeAll(async () => {
   env = await startBrowserEnv();
-  const out = await build({ entryPoints: [join(import.meta.dirname, "persistEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("persistEntry.ts");
 });
 afterAll(() => env?.close());
 

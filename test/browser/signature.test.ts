@@ -1,9 +1,7 @@
 // Signature controls in chromium with touch input: signing, accepting and cancelling through the buttons, a canvas
 // set up while hidden, and a set-up run twice.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { join } from "node:path";
-import { build } from "esbuild";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, type TouchPage } from "./touchPage.ts";
 
 const NAME = "SP_SIGNOFFSIGNATURE";
@@ -14,8 +12,7 @@ let script: string;
 let tp: TouchPage;
 beforeAll(async () => {
   env = await startBrowserEnv();
-  const out = await build({ entryPoints: [join(import.meta.dirname, "gesturesEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("gesturesEntry.ts");
 });
 afterAll(() => env?.close());
 beforeEach(async () => {

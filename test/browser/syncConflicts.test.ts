@@ -3,10 +3,8 @@
 // controls; the marker opens the conflict menu there with the server's values as text; the server's values or
 // the device's settle the row; a deleted asset leaves the list and the server at the next synchronisation.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, type TouchPage } from "./touchPage.ts";
 import { findRow, listRows, updateRow } from "../../server/listStore.ts";
 
@@ -16,8 +14,7 @@ let tp: TouchPage;
 let page: Page;
 
 beforeAll(async () => {
-  const out = await build({ entryPoints: [join(import.meta.dirname, "syncConflictsEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" });
-  script = out.outputFiles[0].text;
+  script = await bundleEntry("syncConflictsEntry.ts");
 });
 
 beforeEach(async () => {
@@ -49,15 +46,8 @@ function inPage<T>(body: string, arg?: unknown): Promise<T> {
   );
 }
 
-async function tap(selector: string): Promise<void> {
-  const at = page.locator(selector);
-  // Child lists are drawn a moment after their parent's row is selected.
-  await at.waitFor();
-  const box = await at.boundingBox();
-  if (!box) throw new Error(`${selector} is not shown`);
-  await tp.down(box.x + box.width / 2, box.y + box.height / 2);
-  await tp.up();
-}
+// Child lists are drawn a moment after their parent's row is selected.
+const tap = (selector: string) => tp.tapOn(selector);
 
 const control = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const inputValue = (name: string) => page.inputValue(control(name));

@@ -9,6 +9,8 @@ export interface TouchPage {
   down(x: number, y: number): Promise<void>;
   move(x: number, y: number): Promise<void>;
   up(): Promise<void>;
+  /** Taps the middle of the element; waits for it, also when a redraw replaces it between the wait and the tap. */
+  tapOn(selector: string): Promise<void>;
   /** Press, move in `steps` equal steps to the end point, release. */
   swipe(from: [number, number], to: [number, number], steps?: number): Promise<void>;
   /**
@@ -35,6 +37,18 @@ export async function openTouchPage(env: BrowserEnv, width = 400, height = 700):
     cdp,
     async down(x, y) {
       await touch("touchStart", [{ x, y }]);
+    },
+    async tapOn(selector) {
+      const at = page.locator(selector);
+      // A list redraws its rows a moment after it is drawn: the element found can be gone by the time it is measured.
+      for (let tries = 0; tries < 20; tries++) {
+        await at.waitFor();
+        const box = await at.boundingBox();
+        if (!box) continue;
+        await tp.down(box.x + box.width / 2, box.y + box.height / 2);
+        return tp.up();
+      }
+      throw new Error(`${selector} is not shown`);
     },
     async move(x, y) {
       await touch("touchMove", [{ x, y }]);
