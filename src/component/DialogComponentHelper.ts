@@ -24,9 +24,6 @@ import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
 import { valueUtilMembers, type ComponentValueUtils } from "./valueUtils.ts";
 import { valueMembers, type ComponentValues } from "./values.ts";
 import { storageMembers, type ComponentStorage } from "./storage.ts";
-import { listPersistenceMembers, type ComponentListPersistence } from "./listPersistence.ts";
-import { syncedEditsMembers, type ComponentSyncedEdits } from "./syncedEdits.ts";
-import { listSyncMembers, type ComponentListSync } from "./listSync.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
@@ -39,7 +36,6 @@ import { submitMembers, type ComponentSubmit } from "./submit.ts";
 import { recordMembers, type ComponentRecords } from "./records.ts";
 import { relativeMembers, type ComponentRelatives } from "./relatives.ts";
 import { recordRuntimeStandins, type ComponentRecordRuntime } from "./standins/recordRuntime.ts";
-import { listDetailViewMembers, type ComponentListDetailView } from "./listDetailView.ts";
 import { listColumnMembers, type ComponentListColumns } from "./listColumns.ts";
 import { dropDownMembers, type ComponentDropDowns } from "./dropDowns.ts";
 import { jsonExchangeMembers, type ComponentJSONExchange } from "./jsonExchange.ts";
@@ -265,9 +261,6 @@ export interface DialogComponentHelper
     ComponentScriptHooks,
     ComponentScreenRuntime,
     ComponentStorage,
-    ComponentListPersistence,
-    ComponentSyncedEdits,
-    ComponentListSync,
     NamedWindows,
     ComponentMessages,
     ComponentValues,
@@ -290,7 +283,6 @@ export interface DialogComponentHelper
     ComponentRecords,
     ComponentRelatives,
     ComponentRecordRuntime,
-    ComponentListDetailView,
     ComponentListColumns,
     ComponentDropDowns,
     ComponentJSONExchange,
@@ -321,9 +313,6 @@ Object.assign(
   highlightMembers,
   scriptHookMembers,
   storageMembers,
-  listPersistenceMembers,
-  syncedEditsMembers,
-  listSyncMembers,
   namedWindowMembers,
   componentMessages,
   valueMembers,
@@ -343,7 +332,6 @@ Object.assign(
   submitMembers,
   recordMembers,
   relativeMembers,
-  listDetailViewMembers,
   listColumnMembers,
   dropDownMembers,
   jsonExchangeMembers,

@@ -1,7 +1,7 @@
 // Server data brought into a list's offline rows: rows applied in bulk, keys of inserted rows, rows removed on
 // the server, the pull synchronisation that keeps the confirmed-row store in step, and the restore merges.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
-import { sameKey } from "../component/syncedEdits.ts";
+import { sameKey } from "./syncedEdits.ts";
 import { hasOwnChangeMark } from "./childLists.ts";
 import { callHost, callList, component, type Host } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";

@@ -17,6 +17,7 @@ export function useApp(): { start(): Rec } {
     localStorage.clear();
     document.body.innerHTML = BODY;
     startup = await import("../../src/app/startup.ts");
+    (await import("../../src/offline/listOfflineRuntime.ts")).installListOfflineRuntime();
     (await import("../../src/foundation/events/eventManager.ts")).$e.loaded = true;
   }, 60_000);
   afterEach(() => {

@@ -40,6 +40,7 @@ beforeEach(async () => {
     geo: await import("../../src/platform/geolocation.ts"),
   };
   mods.events.$e.loaded = true;
+  (await import("../../src/offline/listOfflineRuntime.ts")).installListOfflineRuntime();
 }, 60_000);
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // A row's server-side errors and write conflicts on the detail view, the conflict menu and settling conflicts.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { listDetailViewMembers } from "../../src/component/listDetailView.ts";
+import { listDetailViewMembers } from "../../src/offline/listDetailView.ts";
 import type { ListBox } from "../../src/controls/list/ListBox.ts";
 import { ASSETS, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
 

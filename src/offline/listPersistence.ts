@@ -1,7 +1,7 @@
 // What of a component's lists and variables is written to the device, when, and how it comes back at start-up:
 // base list, synced edits, unsent edits and synced deletes merged, the variables restored around the lists.
-import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { isFunction, isRecord, type Rec } from "../component/types.ts";
 import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
 import { kvSet } from "../platform/keyValueStore.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
@@ -20,7 +20,7 @@ import {
   syncedUpdatesWaiting,
   writeFileNow,
   type StoreCode,
-} from "./storage.ts";
+} from "../component/storage.ts";
 
 type WriteMode = "update" | "add" | "remove" | "populate";
 
@@ -299,6 +299,10 @@ function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec
 }
 
 const DEFAULT_EDITS: Rec = { data: [], state: { filter: "", order: "", group: [], disabled: false, readOnly: false } };
+
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper extends ComponentListPersistence {}
+}
 
 export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogComponentHelper> = {
   persistListToLocalStorage(given, options) {

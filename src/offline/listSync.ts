@@ -1,10 +1,10 @@
 // Synchronisation of an offline list tree's unsent edits with the server: media first, then the harvested rows
 // in one request or in batches, one synchronisation per top list at a time; and the queries around it.
-import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import type { AjaxCallbackOptions, CallbackRoad } from "./callback.ts";
+import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import type { AjaxCallbackOptions, CallbackRoad } from "../component/callback.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { formatDate } from "../foundation/format/dateFormat.ts";
-import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
+import { isFunction, isRecord, type Handler, type Rec } from "../component/types.ts";
 
 /** Options of one synchronisation; every member may be missing. */
 export interface SaveListEditsOptions {
@@ -151,6 +151,10 @@ function harvest(list: List, o: SaveListEditsOptions, startingRow: number): Harv
   const size = Number(o.batchSize ?? list._synchBatchSize ?? 0) || 0;
   const out = asRows(member(list, "harvestList", false, { batchSize: size, startingRow, flagSumbmitAllChildRecords: all }));
   return { rows: out, keys: "", size, total: asRows(list.__arrDirtyRows).length };
+}
+
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper extends ComponentListSync {}
 }
 
 export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper> = {

@@ -4,9 +4,9 @@ import { $u } from "../foundation/core/legacyUtility.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
-import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { kindOf } from "./values.ts";
-import { isFunction, isRecord, type ColumnInfo, type Handler, type Rec } from "./types.ts";
+import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { kindOf } from "../component/values.ts";
+import { isFunction, isRecord, type ColumnInfo, type Handler, type Rec } from "../component/types.ts";
 
 /** A list control as the detail view reads and writes it (the list offline runtime adds most members). */
 // The list object model is dynamic: members come from the list's settings and from later runtimes.
@@ -325,6 +325,10 @@ function markNested(row: Rec): boolean {
   }
   if (below) row._isDirty = true;
   return below;
+}
+
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper extends ComponentListDetailView {}
 }
 
 export const listDetailViewMembers: ComponentListDetailView & ThisType<DialogComponentHelper> = {
