@@ -1,6 +1,13 @@
-// Filling a list's detail view from its selected row, emptying it to the controls' defaults, disabling it below a
-// deleted parent row, and the query-by-form search mode in which its controls hold criteria.
+// Filling a list's detail view from its selected row (the list's side and the component's fill of the controls),
+// emptying it to the controls' defaults, disabling it below a deleted parent row, and the query-by-form search
+// mode in which its controls hold criteria.
 import type { ListBox } from "../controls/list/ListBox.ts";
+import { buildURLParam } from "../foundation/net/callback.ts";
+import { escapeMarkup } from "../foundation/template/expand.ts";
+import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { kindOf } from "../component/values.ts";
+import { isRecord, type ColumnInfo, type Handler, type Rec } from "../component/types.ts";
+import { conversionError, convert, looseEqual, type Binding, type DetailList } from "./listData.ts";
 import { callHost, callList, component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
 import { isRow, relative } from "./listRowState.ts";
 
@@ -184,5 +191,152 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
     if (this._pendingEmptying === undefined) return;
     clearTimeout(this._pendingEmptying);
     delete this._pendingEmptying;
+  },
+};
+
+export interface DetailViewFillOptions {
+  listObj?: unknown;
+  listVariableName?: unknown;
+  skipDirtyFields?: boolean;
+  ajaxCallback?: boolean;
+  listId?: unknown;
+}
+
+export interface ComponentDetailViewFill {
+  /** Shows a row in the detail view and records the shown values as the controls' original values; false for an unusable container. */
+  _populateUXControlsWithListData(row: Rec, binding: Binding, options?: DetailViewFillOptions): false | undefined;
+  /** The value prepared for an image or signature control. */
+  _fixDVValue(value: unknown, controlName: string, options?: DetailViewFillOptions): unknown;
+  /** The field's `base64Prefix`; "" when none. */
+  _getBase64Prefix(list: unknown, field: string): string;
+}
+
+/** Where a value goes into an element as markup, row data must go in as text. */
+function writesMarkup(c: DialogComponentHelper, control: string): boolean {
+  const d = c._getControlInfo(control.toUpperCase());
+  const kind = kindOf(d);
+  if (kind === "label" || kind === "link") return true;
+  if (kind && kind !== "input") return false;
+  const el = document.getElementById(c.dialogId + ".V.R1." + (d.controlId || control.toUpperCase()));
+  if (!el || el.firstElementChild?.tagName === "IMG") return false;
+  return !["INPUT", "TEXTAREA", "SELECT", "IMG"].includes(el.tagName);
+}
+
+function asText(value: unknown): unknown {
+  if (typeof value === "string" || typeof value === "number") return escapeMarkup(String(value));
+  return Array.isArray(value) ? value.map(asText) : value;
+}
+
+interface FillStep {
+  control: string;
+  field: string;
+  value: unknown;
+  arrayColumn: string;
+}
+
+function fillOne(c: DialogComponentHelper, list: DetailList, row: Rec, step: FillStep, dirtyClass: string, skipDirty: boolean): void {
+  const { control, field } = step;
+  if (skipDirty && c.getControlDirty(control.toUpperCase())) return;
+  if (dirtyClass) {
+    const el = c.getPointer(control);
+    if (el) {
+      el.classList.remove(dirtyClass);
+      const old = row._oldData;
+      if (isRecord(old) && !looseEqual(old[field], row[field])) el.classList.add(dirtyClass);
+    }
+  }
+  let value = step.value;
+  const column = c.columnInfo[step.arrayColumn.toUpperCase()] as ColumnInfo | undefined;
+  if (isRecord(column) && column.isArray && typeof value === "string") value = value.split(",");
+  const props = c._getListFieldProps(list, field);
+  try {
+    value = c._fixDVValue(value, control, { listObj: list });
+    value = convert(list, props.onDetailViewPopulate, value);
+  } catch (e) {
+    conversionError("_populateUXControlsWithListData", e);
+    return;
+  }
+  if (typeof props.base64Prefix === "string" && props.base64Prefix) value = props.base64Prefix + String(value ?? "");
+  if (!Array.isArray(c.originalValues)) c.originalValues = [];
+  (c.originalValues[0] ??= {})[control.toUpperCase()] = value;
+  c.setValue(control, writesMarkup(c, control) ? asText(value) : value, false);
+  const obj = c.getControl(control);
+  if (!isRecord(obj) || !isFunction(obj.renderDate)) return;
+  const el = c.getPointer(control);
+  if (el) obj.renderDate.call(obj, el.id);
+}
+
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper extends ComponentDetailViewFill {}
+}
+
+/** The component's fill of a detail view's controls from a row. */
+export const detailViewFillComponentMembers: ComponentDetailViewFill & ThisType<DialogComponentHelper> = {
+  _populateUXControlsWithListData(row, binding, options = {}) {
+    const o = options ?? {};
+    const list = (isRecord(o.listObj) ? o.listObj : this.getControl(o.listVariableName)) as DetailList | false;
+    if (!isRecord(list) || !isRecord(row)) return undefined;
+    const dirtyClass = typeof list.dirtyControlClassName === "string" ? list.dirtyControlClassName : "";
+    const method = isRecord(list._detailView) ? list._detailView.method : undefined;
+    if (method === "JSONForm" || method === "ViewBox") return undefined;
+    const skip = o.skipDirtyFields === true;
+    if (Array.isArray(binding)) {
+      const own = isRecord(list._detailView) && Array.isArray(list._detailView.fieldMap) ? list._detailView.fieldMap.filter(isRecord) : [];
+      for (const entry of own) this.setValue(String(entry.control), "", false);
+      for (const field of Object.keys(row)) {
+        const at = this._findArrayProp(binding, "field", field);
+        if (at < 0) continue;
+        const control = String((binding[at] as Rec).control);
+        fillOne(this, list, row, { control, field, value: row[field], arrayColumn: control }, dirtyClass, skip);
+      }
+    } else {
+      const name = String(binding);
+      const entries = this.getControlsInContainer(name);
+      if (!Array.isArray(entries)) {
+        alert("Invalid List Detail View container: " + name);
+        return false;
+      }
+      const fields = Object.keys(row);
+      for (const entry of entries) {
+        if (typeof entry !== "string") {
+          alert("Invalid List Detail View container: " + name);
+          return false;
+        }
+        const field = this.fixCase(entry, fields);
+        if (!(field in row)) continue;
+        fillOne(this, list, row, { control: entry, field, value: row[field], arrayColumn: field }, dirtyClass, skip);
+      }
+    }
+    if (o.ajaxCallback === true) {
+      const data = [buildURLParam("__pk", row.__primaryKey), buildURLParam("__listId", o.listId)].join("&");
+      this.ajaxCallback("G", 1, "system:refreshListDetailView", "", data);
+    }
+    return undefined;
+  },
+
+  _fixDVValue(value, controlName, options = {}) {
+    if (value === null || value === undefined) return value;
+    const type = this._getControlType(controlName).toLowerCase();
+    if (type !== "signaturecapture" && type !== "image") return value;
+    const o = options ?? {};
+    const list = (isRecord(o.listObj) ? o.listObj : o.listVariableName ? this.getControl(o.listVariableName) : false) as DetailList | false;
+    if (!isRecord(list)) return value;
+    let out = value;
+    const bound = isFunction(list._getListFieldFromControl) ? list._getListFieldFromControl(controlName) : undefined;
+    const at = typeof bound === "string" ? this._findArrayProp(list._listFields, "name", bound) : -1;
+    const field = at >= 0 ? (list._listFields as Rec[])[at] : undefined;
+    const image = isRecord(field) && isRecord(field.image) ? field.image : undefined;
+    if (image && image.embedded !== undefined) {
+      out = image.embedded ? ("data:image/" + String(image.type ?? "") + ";base64,").toLowerCase() + String(value) : String(value).replace(/\\/g, "/");
+    }
+    if (type === "signaturecapture" && isFunction(this._functions._toggleCanvas)) {
+      (this._functions._toggleCanvas as Handler).call(this, String(controlName).toUpperCase(), "IMAGE");
+    }
+    return out;
+  },
+
+  _getBase64Prefix(list, field) {
+    const props = this._getListFieldProps(list, field);
+    return typeof props.base64Prefix === "string" ? props.base64Prefix : "";
   },
 };

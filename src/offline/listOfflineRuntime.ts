@@ -3,10 +3,10 @@
 import { ListBox } from "../controls/list/ListBox.ts";
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { childListMembers } from "./childLists.ts";
-import { detailViewFillMembers } from "./detailViewFill.ts";
+import { detailViewFillComponentMembers, detailViewFillMembers } from "./detailViewFill.ts";
 import { detailViewRecordMembers } from "./detailViewRecord.ts";
-import { detailViewSaveMembers } from "./detailViewSave.ts";
-import { listDetailViewMembers } from "./listDetailView.ts";
+import { detailViewSaveMembers, detailViewWriteMembers } from "./detailViewSave.ts";
+import { listDataMembers } from "./listData.ts";
 import { listPersistenceMembers } from "./listPersistence.ts";
 import { listRowStateMembers } from "./listRowState.ts";
 import { listSyncMembers } from "./listSync.ts";
@@ -34,5 +34,13 @@ export function installListOfflineRuntime(): void {
     rowDeleteMembers,
     serverErrorMembers,
   );
-  Object.assign(DialogComponentHelper.prototype, listPersistenceMembers, syncedEditsMembers, listSyncMembers, listDetailViewMembers);
+  Object.assign(
+    DialogComponentHelper.prototype,
+    listPersistenceMembers,
+    syncedEditsMembers,
+    listSyncMembers,
+    listDataMembers,
+    detailViewWriteMembers,
+    detailViewFillComponentMembers,
+  );
 }

@@ -1,6 +1,6 @@
 // A row's server-side errors and write conflicts on the detail view, the conflict menu and settling conflicts.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { listDetailViewMembers } from "../../src/offline/listDetailView.ts";
+import { listDataMembers } from "../../src/offline/listData.ts";
 import type { ListBox } from "../../src/controls/list/ListBox.ts";
 import { ASSETS, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
 
@@ -14,7 +14,7 @@ beforeEach(() => {
     setErrors: vi.fn(),
     getPointer: (name: string) => document.getElementById("DLG1.V.R1." + name) ?? false,
     _listRowSelect: vi.fn(),
-    _wce: listDetailViewMembers._wce,
+    _wce: listDataMembers._wce,
   });
 });
 afterEach(() => {
@@ -143,7 +143,7 @@ describe("the conflict menu", () => {
     document.getElementById("DLG1.V.R1.A_TYPE")!.remove();
     expect(mid._showWCErrorMore("A_TYPE")).toBe(false);
     expect(mid._menu).toBeUndefined();
-    expect((d._wce as typeof listDetailViewMembers._wce)("NO_SUCH_LIST", "A_TYPE")).toBe(false);
+    expect((d._wce as typeof listDataMembers._wce)("NO_SUCH_LIST", "A_TYPE")).toBe(false);
   });
 
   it("choosing an item settles that control's conflict", () => {
