@@ -9,6 +9,7 @@ import { UUID } from "../foundation/page/identifiers.ts";
 import { deviceInformation, exitApp, onBackButton, statusBar, whenShellReady } from "../platform/shell.ts";
 import { watchPosition } from "../platform/geolocation.ts";
 import { Y4 } from "../Y4.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 import { componentSettings, type AppHandlers } from "./definition.ts";
 import { fwm } from "./fwm.ts";
 import { createScreenTree, TREE_ID } from "./screenTree.ts";
@@ -55,7 +56,7 @@ function step(name: string, fn: () => void): void {
   }
 }
 
-const current = (): App | undefined => page.DLG1_DlgObj as App | undefined;
+const current = (): App | undefined => componentByAlias("DLG1") as App | undefined;
 
 const handlers: AppHandlers = {
   _onInitializeBegin() {
@@ -229,10 +230,12 @@ function onShellReady(c: App): void {
     if (current() === c) c._executeEvent("onAndroidBackButton", { event });
   };
   const w = window as unknown as Rec;
-  if (deviceInformation()?.platform === "Android" && !w._androidBack) {
-    // Each start defines a new handler; the one listener reaches whichever component is current.
-    onBackButton((event) => (current()?._functions._handleBackButton as ((e: Event) => void) | undefined)?.(event));
-    w._androidBack = true;
+  if (deviceInformation()?.platform === "Android") {
+    // One listener serves every start, also of a later load of the framework: it reaches the latest start's
+    // handler, which finds the component current for that load.
+    const listening = typeof w._androidBack === "function";
+    w._androidBack = (event: Event) => (current()?._functions._handleBackButton as ((e: Event) => void) | undefined)?.(event);
+    if (!listening) onBackButton((event) => (w._androidBack as (e: Event) => void)(event));
   }
 }
 

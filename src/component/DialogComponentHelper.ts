@@ -16,7 +16,6 @@ import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
 import { onlineStatusMembers, type ComponentOnlineStatus } from "./onlineStatus.ts";
 import { panelMembers, type ComponentPanels } from "./panels.ts";
-import { componentObjects } from "./pageFunctions.ts";
 import { preparationMembers, type ComponentPreparation } from "./preparation.ts";
 import { screenMembers, type ComponentScreen } from "./screen.ts";
 import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
@@ -47,6 +46,7 @@ import { listFilterMembers, type ComponentListFilters } from "./listFilters.ts";
 import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
 import { listRefreshNeedsMembers, type ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
+import { registerComponent } from "../windows/componentRegistry.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
 
@@ -155,7 +155,7 @@ export class DialogComponentHelper {
   /** Builds the component from its generated settings (which get the defaults filled in) and raises onInitializeBegin. */
   initialize(dialogId: string, settings: Rec): void {
     this.dialogId = dialogId;
-    componentObjects.add(this);
+    registerComponent(this);
     this.firestore._dlgObj = dialogId;
     legacyAssign(settings, settingsDefaults(), true);
     legacyAssign(this, ownSettings(settings), true);
@@ -295,6 +295,10 @@ export interface DialogComponentHelper
     ComponentListRefreshNeeds {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
+}
+
+declare module "../windows/componentRegistry.ts" {
+  interface RegisteredComponent extends DialogComponentHelper {}
 }
 
 Object.assign(

@@ -8,6 +8,7 @@ import { compare } from "../foundation/core/values.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import { isRecord, type ColumnInfo, type Rec } from "./types.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 
 export interface HarvestOptions {
   /** Image data travels (default true). */
@@ -276,7 +277,6 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
   },
 
   _resetFlag(flagName, delay) {
-    const globalName = this.dialogId + "_DlgObj";
     const timers = pendingResets.get(this) ?? new Map<string, ReturnType<typeof setTimeout>>();
     pendingResets.set(this, timers);
     clearTimeout(timers.get(flagName));
@@ -284,8 +284,7 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
       flagName,
       setTimeout(() => {
         timers.delete(flagName);
-        const component = (globalThis as unknown as Rec)[globalName];
-        if (isRecord(component) && typeof component._setFlag === "function") (component._setFlag as (f: string) => void)(flagName);
+        componentByAlias(this.dialogId)?._setFlag(flagName);
       }, delay),
     );
   },

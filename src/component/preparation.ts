@@ -43,6 +43,13 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+declare module "../controls/list/ListBox.ts" {
+  interface ListBox {
+    /** The component that prepared the list; its host from then on. */
+    _host?: DialogComponentHelper;
+  }
+}
+
 interface Creation {
   c: DialogComponentHelper;
   name: string;
@@ -86,7 +93,18 @@ function selectingControl(p: Creation, event: "onSelect" | "onSelectComplete", p
 }
 
 const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
-  list: (p) => selectingControl(p, "onSelect", false, (cont, s) => new controlClasses.ListBox(cont, p.def.data as never, s), true),
+  list: (p) =>
+    selectingControl(
+      p,
+      "onSelect",
+      false,
+      (cont, s) => {
+        const list = new controlClasses.ListBox(cont, p.def.data as never, s);
+        list._host = p.c;
+        return list;
+      },
+      true,
+    ),
   viewbox: (p) => selectingControl(p, "onSelectComplete", true, (cont, s) => new controlClasses.ViewBox(cont, p.def.data, s), false),
   databoundcustomcontrol: (p) => CONTROL_TYPES.viewbox(p),
   datetimepicker: (p) => {

@@ -2,8 +2,10 @@
 // filling from and writing back to a source component, the installation's instance id and tabbed panes.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 
-const CHILD_SUFFIX: Record<string, string> = { ux: "_DlgObj", grid: "_GridObj", custom: "_CustObj" };
+// Grids and custom objects are page globals of the scripts that made them; components are in the registry.
+const CHILD_SUFFIX: Record<string, string> = { grid: "_GridObj", custom: "_CustObj" };
 const NO_CONTROL_MAP = "Method only appropriate if UX component was opened in a Window using the 'Open UX as an alternate editing view' action";
 const LIST_MARK = "list::";
 
@@ -112,7 +114,7 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
   getParentObject() {
     const alias = String(this.parentComponentAlias ?? "");
     if (!alias) return false;
-    return pageObject(alias + "_GridObj") ?? pageObject(alias + "_DlgObj") ?? false;
+    return pageObject(alias + "_GridObj") ?? componentByAlias(alias) ?? false;
   },
 
   getTopParentObject() {
@@ -129,11 +131,12 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
   },
 
   getChildObject(alias, type = "ux") {
-    const suffix = CHILD_SUFFIX[String(type).toLowerCase()];
-    if (!suffix) return false;
+    const kind = String(type).toLowerCase();
+    const suffix = CHILD_SUFFIX[kind];
+    if (!suffix && kind !== "ux") return false;
     const upper = String(alias).toUpperCase();
-    for (const name of [upper + suffix, this.dialogId + "_" + upper + suffix, upper + "_R1" + suffix]) {
-      const found = pageObject(name);
+    for (const name of [upper, this.dialogId + "_" + upper, upper + "_R1"]) {
+      const found = suffix ? pageObject(name + suffix) : componentByAlias(name);
       if (found) return found;
     }
     return false;
@@ -200,7 +203,7 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
     const kind = String(info.__parentComponentType ?? "");
     const alias = String(info.__parentAlias ?? "");
     const grid = kind === "G" || kind === "D";
-    const source = pageObject(alias + (grid ? "_GridObj" : "_DlgObj"));
+    const source = grid ? pageObject(alias + "_GridObj") : componentByAlias(alias);
     if (!source) return undefined;
     const row = kind === "G" ? info._parentGridRow : 1;
     for (const field of this.harvest().split("&")) {

@@ -4,7 +4,7 @@ import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { sameKey } from "./syncedEdits.ts";
 import { hasOwnChangeMark } from "./childLists.ts";
 import { callHost, callList, component, type Host } from "./detailViewHost.ts";
-import { isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
+import { host, isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
 import { keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
 
 type Rec = Record<string, unknown>;
@@ -51,11 +51,6 @@ export interface ListServerData {
 
 declare module "../controls/list/ListBox.ts" {
   interface ListBox extends ListServerData {}
-}
-
-function appComponent(): Host | undefined {
-  const c = (globalThis as Rec).DLG1_DlgObj;
-  return isRow(c) ? (c as Host) : undefined;
 }
 
 const keyText = (v: unknown) => (v === undefined || v === null ? "" : String(v).toLowerCase());
@@ -182,7 +177,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
       mergeRows(Array.isArray(entries) ? entries : [], Array.isArray(serverRows) ? serverRows : [], Array.isArray(clientRows) ? clientRows : []);
       return;
     }
-    const c = appComponent();
+    const c = host(this);
     const given = Array.isArray(c?.__rownumbers) ? (c!.__rownumbers as RowEntry[]) : [];
     const data = Array.isArray(c?.__data) ? (c!.__data as unknown[]) : [];
     // The client row is the one with the entry's key; a row the server just inserted is found as it was sent.
@@ -222,7 +217,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
   },
 
   applyData() {
-    const c = appComponent();
+    const c = host(this);
     const data = Array.isArray(c?.__data) ? (c!.__data as unknown[]) : [];
     for (const entry of Array.isArray(c?.__rownumbers) ? (c!.__rownumbers as RowEntry[]) : []) {
       const server = data.find((r) => isRow(r) && keyText(r.__primaryKey) === keyText(entry.primaryKey));

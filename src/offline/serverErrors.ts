@@ -7,6 +7,7 @@ import { escapeMarkup } from "../foundation/template/expand.ts";
 import { changedBelow, settleParentRowDirty } from "./childLists.ts";
 import { callHost, component, isFunction } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -208,8 +209,8 @@ function openFromMarker(event: Event): void {
   const marker = event.currentTarget;
   const parts = marker instanceof Element ? MARKER_ID.exec(marker.id) : null;
   if (!parts) return;
-  const c = (globalThis as Rec)[parts[1] + "_DlgObj"];
-  if (!isRow(c) || !isFunction(c._wce)) return;
+  const c = componentByAlias(parts[1]);
+  if (!c) return;
   event.preventDefault();
   c._wce(parts[2], parts[3], marker);
 }

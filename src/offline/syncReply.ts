@@ -7,6 +7,7 @@ import { escapeMarkup } from "../foundation/template/expand.ts";
 import { settleParentRowDirty } from "./childLists.ts";
 import { callHost, component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 
 type Rec = Record<string, unknown>;
 type ErrorMode = "sse" | "wc" | "ge";
@@ -304,8 +305,7 @@ function listenForErrorToggles(): void {
   document.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target.closest("[data-y4-error-toggle]") : null;
     if (!(target instanceof HTMLElement)) return;
-    const c = (globalThis as Rec)[String(target.dataset.y4Host) + "_DlgObj"];
-    const list = isRow(c) && isFunction(c.getControl) ? (c.getControl as (n: string) => unknown)(String(target.dataset.y4List)) : undefined;
+    const list = componentByAlias(target.dataset.y4Host)?.getControl(String(target.dataset.y4List));
     if (isRow(list) && isFunction(list._showError)) list._showError(String(target.dataset.y4ErrorToggle), String(target.dataset.y4More ?? ""), String(target.dataset.y4Less ?? ""));
   });
 }

@@ -55,6 +55,7 @@ describe("prepare", () => {
     const list = c._controlInst["R1.LIST_SITES"] as Rec;
     expect(list.inputId).toBe("DLG1.V.R1.LIST_SITES");
     expect(list._state).toEqual({ page: 1 });
+    expect(list._host).toBe(c);
     expect(c.rowStateInfo).toEqual([{ summary: {} }]);
   });
 

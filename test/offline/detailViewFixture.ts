@@ -4,6 +4,7 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
 import { fakeDetailViewWriter } from "./fakeDetailViewWriter.ts";
+import { registerComponent, unregisterComponent } from "../../src/windows/componentRegistry.ts";
 
 export type Row = Record<string, unknown>;
 export const ASSETS = "__LIST__LIST_ASSETS";
@@ -84,6 +85,7 @@ export function makeDouble(): Double {
   };
   Object.assign(d, fakeDetailViewWriter);
   g.DLG1_DlgObj = d;
+  registerComponent(d as never);
   return d;
 }
 
@@ -162,6 +164,7 @@ export function eventsOf(d: Double, listName: string): string[] {
 export function clear(d: Double): void {
   for (const l of Object.values(d.lists)) l.destroy();
   delete g.DLG1_DlgObj;
+  unregisterComponent(d as never);
   document.body.replaceChildren();
 }
 

@@ -11,6 +11,7 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
 import { fwm } from "../fwm.ts";
 import type { ListDefinition } from "./listDefinitions.ts";
+import { componentByAlias } from "../../windows/componentRegistry.ts";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
 type Rec = Record<string, any>;
@@ -37,10 +38,9 @@ const EMPTY_MESSAGE_LIFT_PX = 12;
 const isFn = (v: unknown): v is Fn => typeof v === "function";
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
-/** The list's component object (the page global named by its host id and "_DlgObj"). */
+/** The list's component: the one known under its host alias. */
 export function hostOf(list: Rec): Rec | undefined {
-  const host = (globalThis as unknown as Rec)[String(list._hostComponentId ?? "DLG1") + "_DlgObj"];
-  return isRec(host) ? host : undefined;
+  return componentByAlias(list._hostComponentId ?? "DLG1") as Rec | undefined;
 }
 
 function idOf(list: Rec): string {

@@ -1,5 +1,6 @@
 // Stand-in for the control-bar watches until they land: one watch keeps the top bar's title, home flag,
 // connection state and unsent-edits flag current on every watch pass.
+import { componentByAlias } from "../../windows/componentRegistry.ts";
 
 type Rec = Record<string, any>;
 
@@ -25,7 +26,7 @@ export function topBarFields(c: Rec): Rec {
 export const topBarWatch = {
   watch: [] as string[],
   onChange(): void {
-    const c = (globalThis as unknown as Rec).DLG1_DlgObj as Rec | undefined;
+    const c = componentByAlias("DLG1") as Rec | undefined;
     const bar = c?.getControl?.("CONTROLBAR_TOP");
     if (!c || !bar || typeof bar.update !== "function") return;
     const fields = topBarFields(c);
