@@ -92,7 +92,6 @@ function framedWindow(type: string, theme: unknown, direction: string, closeTool
 /** The runtime of one component: its settings, controls, registries and the members of every concern. */
 export class DialogComponentHelper {
   // Settings of the generated definition become members under their own names; handlers are found by name.
-  [member: string]: unknown;
   declare dialogId: string;
   declare ajaxURL: string;
   declare columnInfo: Rec;
@@ -147,6 +146,47 @@ export class DialogComponentHelper {
   declare _embeddedUX: string[] | undefined;
   declare _ajaxCallbackCompleteCode: Rec;
   declare currentValues: Rec[] | undefined;
+  // Supplied by the definition, the server's scripts or several concerns at run time; absent until then.
+  declare __cleanRows?: unknown;
+  declare __controlNesting?: unknown;
+  declare __data?: unknown;
+  declare __errors?: unknown;
+  declare __navigationSliderObject?: unknown;
+  declare __rownumbers?: unknown;
+  declare _checkBoxes?: unknown;
+  declare _controlsOnPanel?: unknown;
+  declare _csvTo?: unknown;
+  declare _currentRecordNumber?: unknown;
+  declare _dataCache?: unknown;
+  declare _dropDownBoxes?: unknown;
+  declare _embeddedMode?: unknown;
+  declare _fireWatchesFlag?: unknown;
+  declare _formsToRefresh?: unknown;
+  declare _listControls?: unknown;
+  declare _listsToSynchronize?: unknown;
+  declare _localStorageSettings?: unknown;
+  declare _onPhoneGapReady?: unknown;
+  declare _populateActive?: unknown;
+  declare _primaryKeyList?: unknown;
+  declare _queryState?: unknown;
+  declare _radioButtons?: unknown;
+  declare _repeatingSectionLogicalToPhysicalRow?: unknown;
+  declare _repeatingSectionPhysicalRowToLogical?: unknown;
+  declare _ssdecimal?: unknown;
+  declare _templateData?: unknown;
+  declare _templates?: unknown;
+  declare ajaxCallbackTimeout?: unknown;
+  declare busy?: unknown;
+  declare componentGUID?: unknown;
+  declare instanceGUID?: unknown;
+  declare localStorageDecryption?: unknown;
+  declare locationHighAccuracy?: unknown;
+  declare locationMaximumAge?: unknown;
+  declare locationTimeout?: unknown;
+  declare parentComponentAlias?: unknown;
+  declare resetFormIcon?: unknown;
+  declare setRepeatingSectionActiveRow?: unknown;
+  declare ssDateFormat?: unknown;
 
   constructor(dialogId: string, settings: Rec) {
     this.initialize(dialogId, settings);
@@ -158,7 +198,8 @@ export class DialogComponentHelper {
     registerComponent(this);
     this.firestore._dlgObj = dialogId;
     legacyAssign(settings, settingsDefaults(), true);
-    legacyAssign(this, ownSettings(settings), true);
+    // The settings become members: the framework's dynamic object model.
+    legacyAssign(this as unknown as Rec, ownSettings(settings), true);
     adoptServerOrigin(this.ajaxURL);
 
     this._delayed = [];
@@ -189,8 +230,32 @@ export class DialogComponentHelper {
     this.stateInfo = {};
     this._delayedLookupFillin = {};
     this.rowStateInfo = [];
-    for (const name of ["_listViewData", "_listViewSettings", "_buttonListData", "_spinListData", "_sliderData"]) this[name] = {};
-    for (const name of ["_treeData", "_treeSettings", "_mapSettings", "_viewBoxSettings", "_buttons", "_layoutRules"]) this[name] = {};
+    // Registries the generated page and the server's scripts fill.
+    Object.assign(this, {
+      _listViewData: {},
+      _listViewSettings: {},
+      _buttonListData: {},
+      _spinListData: {},
+      _sliderData: {},
+      _treeData: {},
+      _treeSettings: {},
+      _mapSettings: {},
+      _viewBoxSettings: {},
+      _buttons: {},
+      _layoutRules: {},
+      _dataCache: {},
+      _jsCharts: {},
+      _viewBoxData: {},
+      _viewBoxREST: {},
+      _dataBoundCustomControlSettings: {},
+      _dataBoundCustomControlData: {},
+      _ajaxCallbackCompleteCode: {},
+      _editors: {},
+      _forms: {},
+      _formControls: {},
+      _controlBars: {},
+      _mapsInCards: {},
+    });
     this._activeLayoutRule = "";
     this._waitDialogs = [];
     this._listsDV = [];
@@ -200,15 +265,12 @@ export class DialogComponentHelper {
     this._hiddenControls = {};
     this._objectsToDestroy = [];
     this.eventGroups = [];
-    for (const name of ["_dataCache", "_jsCharts", "_viewBoxData", "_viewBoxREST"]) this[name] = {};
-    for (const name of ["_dataBoundCustomControlSettings", "_dataBoundCustomControlData", "_ajaxCallbackCompleteCode"]) this[name] = {};
     this._fireWatchesFlag = true;
     this.locationMaximumAge = 30000;
     this.locationTimeout = 15000;
     this.ajaxCallbackTimeout = 0;
     this.locationHighAccuracy = true;
     this._defaultWindowTitleDirection = "ltr";
-    for (const name of ["_editors", "_forms", "_formControls", "_controlBars", "_mapsInCards"]) this[name] = {};
     this.nullImage = NULL_IMAGE;
     const theme = this.styleName;
     this._defaultWindowSettings = {

@@ -38,6 +38,10 @@ export interface ComponentEditTracking {
   _keyF1(): true;
   /** The container's control names, nested containers as nested lists; "" for an unknown container. */
   getControlsInContainer(name: string): unknown[] | "";
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _dataBoundControls?: unknown;
+  _focusRepeatingSection?: unknown;
+  _focusRepeatingSectionRow?: unknown;
 }
 
 const BLUR_COMPLETE_MS = 100;

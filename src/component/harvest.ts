@@ -9,6 +9,7 @@ import { buildURLParam } from "../foundation/net/callback.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import { isRecord, type ColumnInfo, type Rec } from "./types.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
+import { setNamedMember } from "../foundation/core/namedMembers.ts";
 
 export interface HarvestOptions {
   /** Image data travels (default true). */
@@ -51,6 +52,8 @@ export interface ComponentHarvest {
   setVariables(variables: Rec): void;
   getSessionVariable(name: string): unknown;
   getPageVariable(name: string): unknown;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _lockPopulateControlsFromTable?: unknown;
 }
 
 const SIGN_IN_FUNCTIONS = new Set(["login", "system:login"]);
@@ -232,8 +235,7 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
     }
     this.currentValues = this.originalValues.map((r) => ({ ...r }));
     const first = (this.originalValues[0] ?? {}) as Rec;
-    for (const registry of ["_radioButtons", "_checkBoxes", "_dropDownBoxes"]) {
-      const controls = this[registry];
+    for (const controls of [this._radioButtons, this._checkBoxes, this._dropDownBoxes]) {
       if (!isRecord(controls)) continue;
       for (const name of Object.keys(controls)) {
         const control = controls[name];
@@ -294,7 +296,7 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
     try {
       parsed = JSON.parse(flagName);
     } catch {
-      this[flagName] = false;
+      setNamedMember(this, flagName, false);
       return;
     }
     if (!isRecord(parsed) || parsed.scope !== "list") return;

@@ -17,6 +17,9 @@ export interface ComponentPreparation {
   _prepareMap(mapName: string): void;
   /** Creates a control bar registered after the preparation (row 1); false when it is missing, made already or fails. */
   _prepareControlBar(name: string): boolean;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _prepareRepeatingSection?: unknown;
+  _prepareRepeatingSectionRow?: unknown;
 }
 
 /** The event group of every listener the component adds for its own inputs. */

@@ -32,6 +32,9 @@ export interface ComponentRelatives {
   _fixGUID(guid: string): string;
   /** Closes the current tab of the page's tabbed interface, when there is one. */
   closeCurrentTabbedUIPane(): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  __instanceId?: unknown;
+  _embeddedObjects?: unknown;
 }
 
 const page = globalThis as unknown as Rec;
@@ -203,7 +206,8 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
     const kind = String(info.__parentComponentType ?? "");
     const alias = String(info.__parentAlias ?? "");
     const grid = kind === "G" || kind === "D";
-    const source = grid ? pageObject(alias + "_GridObj") : componentByAlias(alias);
+    // A grid is a server script's page object, a component is ours: both are written through the same members.
+    const source = grid ? pageObject(alias + "_GridObj") : (componentByAlias(alias) as unknown as Rec | undefined);
     if (!source) return undefined;
     const row = kind === "G" ? info._parentGridRow : 1;
     for (const field of this.harvest().split("&")) {

@@ -47,6 +47,13 @@ export interface ComponentScreen {
   _formBox_computeSectionLayout(section: Rec, sizeClass: SizeClass): void;
   /** Lays out every form box of the component. */
   resizeFormBoxes(): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _formBoxControls?: unknown;
+  _fwWorking?: unknown;
+  _quirks?: unknown;
+  _responsiveRulesMode?: unknown;
+  _screen?: unknown;
+  _watchEvents?: unknown;
 }
 
 const ORIENTATION_SETTLE_MS = 300;

@@ -15,6 +15,12 @@ export interface ComponentTeardown {
   _destroy(mode?: number): void;
   /** Removes a child component opened by this one. */
   destroyChildComponent(alias: string): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _expirationMessageSetInterval?: unknown;
+  _pdfViewerCB?: unknown;
+  _sessionTimeoutSetInterval?: unknown;
+  _wrTo?: unknown;
+  wsclient?: unknown;
 }
 
 function call(target: unknown, member: string): void {

@@ -406,6 +406,8 @@ export interface ComponentDetailViewWrite {
   _updateListDataFromUXControls(listName: string, binding?: Binding, options?: DetailViewOptions): boolean;
   /** Marks every row above a dirty or new nested row dirty. */
   __set_isDirtyFlagOnAllArrayLevels(row: Rec): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _location?: unknown;
 }
 
 /** Row fields never kept among a row's original values. */

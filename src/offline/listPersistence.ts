@@ -50,6 +50,10 @@ export interface ComponentListPersistence {
   _storeCurrentValue(change: Rec): void;
   /** Deletes every stored key of an edits-mode list; false (with an alert) for a full-mode list in the local store. */
   _deleteListStorage(listId: string): boolean;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _beforePersistToStorage?: unknown;
+  _noPersist?: unknown;
+  _restoringVariables?: unknown;
 }
 
 function nameOf(list: Rec, given: unknown): string {
@@ -385,7 +389,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     const key = this._storageKey("LIST", listId);
     const options: Rec = { listId };
     if (mode === "full") {
-      this._readFromLocalStorage(key, "_restoreListLow", JSON.stringify(options), "full", store);
+      this._readFromLocalStorage(key, this._restoreListLow, JSON.stringify(options), "full", store);
       return;
     }
     options._persistMode = "edits";
@@ -393,7 +397,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     const fields = ["baseListJSON", "listEditsJSON", "listSyncedEditsJSON", "listSyncedDeletesJSON"];
     if (store !== "fs") {
       keys.forEach((k, i) => (options[fields[i]] = localStorage.getItem(k)));
-      this._readFromLocalStorage(key, "_restoreListLow", JSON.stringify(options), "edits", "ls");
+      this._readFromLocalStorage(key, this._restoreListLow, JSON.stringify(options), "edits", "ls");
       return;
     }
     void (async () => {
@@ -407,7 +411,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
         options[fields[i]] = read.text;
       }
       console.log("Restore list from file system");
-      this._readFromLocalStorage(key, "_restoreListLow", JSON.stringify(options), "edits", "fs");
+      this._readFromLocalStorage(key, this._restoreListLow, JSON.stringify(options), "edits", "fs");
     })();
   },
 
@@ -498,7 +502,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
   },
 
   _restoreVariablesFromLocalStorage(pass) {
-    this._readFromLocalStorage(this._storageKey("_VARIABLES"), "_restoreVariablesLow", pass ?? "");
+    this._readFromLocalStorage(this._storageKey("_VARIABLES"), this._restoreVariablesLow, pass ?? "");
   },
 
   _restoreVariablesLow(given, pass) {

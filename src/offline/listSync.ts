@@ -48,6 +48,8 @@ export interface ComponentListSync {
   /** Opens the write-conflict menu of a detail-view control. */
   _getDirtyLists(): string[];
   _hasDirtyLists(): boolean;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  __listDataForPhase2?: unknown;
 }
 
 const NOT_A_DETAIL_VIEW = "List does not have a Detail View.";

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { buildComponent } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 type Rec = Record<string, unknown>;
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as unknown as T;
@@ -19,7 +20,7 @@ function prepared(events: string[] = ["onControlChange", "onStateChange", "onDat
   const { c } = buildComponent();
   c.prepare();
   const log: [string, Rec][] = [];
-  for (const name of events) c[name] = (e: Rec) => void log.push([name, { ...e }]);
+  for (const name of events) setNamedMember(c, name, (e: Rec) => void log.push([name, { ...e }]));
   return { c, log };
 }
 

@@ -2,6 +2,7 @@
 // write-back and fill through a control map, and the installation's instance id.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildComponent } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
@@ -122,7 +123,7 @@ describe("source components", () => {
     const populate = vi.spyOn(c, "populate").mockImplementation(() => {});
     vi.spyOn(c, "prepare").mockImplementation(() => {});
     const events: unknown[][] = [];
-    c.onSynchronizeDialog = (...args: unknown[]) => void events.push(args);
+    setNamedMember(c, "onSynchronizeDialog", (...args: unknown[]) => void events.push(args));
     const listData = encodeURIComponent(JSON.stringify({ NOTE: "from list" }));
     c._synchronizeDialogData({
       sourceGridRowNumber: 3,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { errorLines, fileText, key, makeComponent, settled, withShell } from "../component/storageFixture.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 type Rec = Record<string, unknown>;
 const BASE: Rec[] = [
@@ -254,7 +255,7 @@ describe("variables", () => {
     const populate = vi.fn();
     a.c.populate = populate;
     const events: string[] = [];
-    a.c.onPersistControlValuesToLocalStorage = (e: Rec) => events.push("persisted " + e.success);
+    setNamedMember(a.c, "onPersistControlValuesToLocalStorage", (e: Rec) => events.push("persisted " + e.success));
     return { ...a, populate, events };
   }
 

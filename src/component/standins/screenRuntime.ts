@@ -10,6 +10,9 @@ export interface ComponentScreenRuntime {
   _formPrepare(formName: string): void;
   /** The repeating section that lists the control; "" when none, false without section information. */
   _findRepeatingSection(controlName: string): string | false;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _tabTimers?: unknown;
+  repeatingSectionInfo?: unknown;
 }
 
 export const screenRuntimeMembers: ComponentScreenRuntime & ThisType<DialogComponentHelper> = {
