@@ -43,6 +43,7 @@ import { pdfViewerMembers, type ComponentPdfViewer } from "./pdfViewer.ts";
 import { listRefreshMembers, type ComponentListRefresh } from "./listRefresh.ts";
 import { listPagingMembers, type ComponentListPaging } from "./listPaging.ts";
 import { listFilterMembers, type ComponentListFilters } from "./listFilters.ts";
+import { linkedRowViewMembers, type ComponentLinkedRowView } from "./linkedRowView.ts";
 import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
 import { listRefreshNeedsMembers, type ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
@@ -180,9 +181,9 @@ export class DialogComponentHelper {
   declare componentGUID?: unknown;
   declare instanceGUID?: unknown;
   declare localStorageDecryption?: unknown;
-  declare locationHighAccuracy?: unknown;
-  declare locationMaximumAge?: unknown;
-  declare locationTimeout?: unknown;
+  declare locationHighAccuracy?: boolean;
+  declare locationMaximumAge?: number;
+  declare locationTimeout?: number;
   declare parentComponentAlias?: unknown;
   declare resetFormIcon?: unknown;
   declare setRepeatingSectionActiveRow?: unknown;
@@ -353,6 +354,7 @@ export interface DialogComponentHelper
     ComponentListRefresh,
     ComponentListPaging,
     ComponentListFilters,
+    ComponentLinkedRowView,
     ComponentListInfo,
     ComponentListRefreshNeeds {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
@@ -406,6 +408,7 @@ Object.assign(
   listRefreshMembers,
   listPagingMembers,
   listFilterMembers,
+  linkedRowViewMembers,
   listInfoMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };

@@ -50,6 +50,8 @@ declare module "../controls/list/ListBox.ts" {
   interface ListBox {
     /** The component that prepared the list; its host from then on. */
     _host?: DialogComponentHelper;
+    /** The list settings' own select handler, which the select handler the component gives the list runs. */
+    _onSelect?: unknown;
   }
 }
 

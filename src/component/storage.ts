@@ -7,6 +7,7 @@ import { FileErrorCode } from "../platform/fileSystem.ts";
 import { shellPresent } from "../platform/shell.ts";
 import { kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, keyValueStoreAvailable } from "../platform/keyValueStore.ts";
 import { namedMember } from "../foundation/core/namedMembers.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
 
 /** "ls" the local string store, "idb" IndexedDB, "fs" one device file per key. */
 export type StoreCode = "ls" | "idb" | "fs";
@@ -305,8 +306,8 @@ function listReadyWithoutRestore(c: DialogComponentHelper, options: unknown): vo
 }
 
 /** Queues the list's media fetch until the native shell is ready (at once when nothing queues it). */
-export function queueMediaFetch(c: DialogComponentHelper, list: Rec): void {
-  const fetch = list._fetchMediaFiles;
+export function queueMediaFetch(c: DialogComponentHelper, list: object): void {
+  const fetch = (list as Pick<ListBox, "_fetchMediaFiles">)._fetchMediaFiles;
   if (!isFunction(fetch)) return;
   const delay = c._delayTillPhoneGapReady;
   if (isFunction(delay)) delay.call(c, fetch, list, undefined);
@@ -342,13 +343,14 @@ function queuePending(list: Rec): void {
 }
 
 /** True when synced updates of an earlier reply still wait to be stored (their write failed). */
-export function syncedUpdatesWaiting(list: Rec): boolean {
-  return Array.isArray(list[SYNCED_QUEUE]) && list[SYNCED_QUEUE].length > 0;
+export function syncedUpdatesWaiting(list: object): boolean {
+  const queue = (list as Rec)[SYNCED_QUEUE];
+  return Array.isArray(queue) && queue.length > 0;
 }
 
 /** Forgets the synced updates not yet stored: the synced stores they belong to were just replaced. */
-export function dropSyncedUpdates(list: Rec): void {
-  delete list[SYNCED_QUEUE];
+export function dropSyncedUpdates(list: object): void {
+  delete (list as Rec)[SYNCED_QUEUE];
 }
 
 function snapshotOf(c: DialogComponentHelper, listId: string): ListKeySnapshot {

@@ -8,7 +8,7 @@ import type { DialogComponentHelper } from "../component/DialogComponentHelper.t
 import { kindOf } from "../component/values.ts";
 import { isRecord, type ColumnInfo, type Handler, type Rec } from "../component/types.ts";
 import { conversionError, convert, looseEqual, type Binding, type DetailList } from "./listData.ts";
-import { callHost, callList, component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
+import { component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
 import { isRow, relative } from "./listRowState.ts";
 
 
@@ -51,7 +51,7 @@ function boundControls(list: ListBox): string[] {
 }
 
 function isFormBox(c: Host | undefined, control: string): boolean {
-  return String(callHost(c, "_getControlType", control) ?? "").toLowerCase() === "formbox";
+  return String(c?._getControlType(control) ?? "").toLowerCase() === "formbox";
 }
 
 // A top list's row that is not deleted still passes that down, so children of a row no longer deleted come back.
@@ -88,9 +88,9 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
     }
     if (!force && this.detailViewOrChildListDetailViewIsDirty()) return false;
     const selected = this.selection?.[0];
-    setTimeout(() => callHost(c, "_listSystemOnClick", this.listVariableName, selected), SYSTEM_CLICK_AFTER_MS);
+    setTimeout(() => c?._listSystemOnClick(this.listVariableName, selected), SYSTEM_CLICK_AFTER_MS);
     const record = this._getRowData(-1);
-    const hook = (c?._freeformLayoutLists as Host | undefined)?.[String(this.listVariableName).toUpperCase()];
+    const hook = c?._freeformLayoutLists?.[String(this.listVariableName).toUpperCase()];
     if (isFunction(hook)) {
       try {
         hook(record);
@@ -108,17 +108,17 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
     raiseListEvent(this, "detailView.beforeDetailViewPopulate", {});
     const b = this._detailView;
     const binding = b && String(b.method).toLowerCase() === "fieldmap" ? b.fieldMap : b?.container;
-    callHost(c, "_populateUXControlsWithListData", record, binding, { ...options, listId: this.listVariableName, listObj: this });
+    c?._populateUXControlsWithListData(record, binding, { ...options, listId: this.listVariableName, listObj: this });
     for (const [id, setLabel] of Object.entries((c?._floatingLabels ?? {}) as Host)) if (isFunction(setLabel)) setLabel(id);
-    callList(this, "_clearServerSideErrors");
-    callList(this, "_showServerSideErrors");
-    callList(this, "_showWriteConflictErrors");
+    this._clearServerSideErrors();
+    this._showServerSideErrors();
+    this._showWriteConflictErrors();
     this._dvmode = "edit";
     this._setNullMode();
-    callHost(c, "_list_executeEvent", this.listVariableName, "detailView.modeChanged", { mode: "edit" });
-    callHost(c, "refreshClientSideComputations");
+    c?._list_executeEvent(this.listVariableName, "detailView.modeChanged", { mode: "edit" });
+    c?.refreshClientSideComputations();
     this._setParentIsDeletedOnChildren();
-    if (this._restoringList !== true) callHost(c, "persistVariablesToLocalStorage");
+    if (this._restoringList !== true) c?.persistVariablesToLocalStorage();
     if (record._flagViewed === false) {
       record._flagViewed = true;
       this.updateRow(record, record);
@@ -136,17 +136,17 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
     const off = disable && !parentHasRow;
     const defaults = (c?.defaultValues ?? {}) as Record<string, unknown>;
     const controls = boundControls(this);
-    for (const control of controls) callHost(c, "setValue", control, isFormBox(c, control) ? "{}" : (defaults[control] ?? ""), false);
+    for (const control of controls) c?.setValue(control, isFormBox(c, control) ? "{}" : (defaults[control] ?? ""), false);
     this._deselectAll();
-    callList(this, "_clearServerSideErrors");
+    this._clearServerSideErrors();
     this.disableDetailView(off);
-    for (const control of controls) if (isFormBox(c, control)) callHost(c, "setValue", control, "{}", true);
+    for (const control of controls) if (isFormBox(c, control)) c?.setValue(control, "{}", true);
   },
 
   disableDetailView(flag = true) {
     const controls = this._getControlsInDv();
     if (!controls.length) return;
-    callHost(component(this), "setDisabled", controls, flag);
+    component(this)?.setDisabled(controls, flag);
   },
 
   _setParentIsDeletedOnChildren() {
@@ -168,9 +168,9 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
     this._searchModeReturnValue = Array.isArray(this.value) ? this.value.slice() : this.value;
     this._deselectAll();
     this.queryByFormClearControls();
-    for (const pair of this.__queryByFormValues ?? []) callHost(c, "setValue", String(pair.control).toUpperCase(), pair.value, false);
-    callHost(c, "_list_executeEvent", this.listVariableName, "detailView.modeChanged", { mode: "search" });
-    callHost(c, "refreshClientSideComputations");
+    for (const pair of this.__queryByFormValues ?? []) c?.setValue(String(pair.control).toUpperCase(), pair.value, false);
+    c?._list_executeEvent(this.listVariableName, "detailView.modeChanged", { mode: "search" });
+    c?.refreshClientSideComputations();
     return undefined;
   },
 
@@ -184,7 +184,7 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
 
   queryByFormClearControls() {
     const c = component(this);
-    for (const control of boundControls(this)) callHost(c, "setValue", control, "", false);
+    for (const control of boundControls(this)) c?.setValue(control, "", false);
   },
 
   _cancelPendingEmptying() {
@@ -203,6 +203,8 @@ export interface DetailViewFillOptions {
 }
 
 export interface ComponentDetailViewFill {
+  /** Per upper-case list name, a hook that fills a free-form layout from the row; none in the app. */
+  _freeformLayoutLists?: Record<string, unknown>;
   /** Shows a row in the detail view and records the shown values as the controls' original values; false for an unusable container. */
   _populateUXControlsWithListData(row: Rec, binding: Binding, options?: DetailViewFillOptions): false | undefined;
   /** The value prepared for an image or signature control. */

@@ -7,9 +7,19 @@ import { UUID } from "../foundation/page/identifiers.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isRecord } from "../component/types.ts";
 import { currentPosition } from "../platform/geolocation.ts";
-import { callHost, callList, component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
+import { component, isFunction, raiseListEvent, type FormControl, type Host } from "./detailViewHost.ts";
 import { conversionError, convert, fieldEntries, looseEqual, type Binding, type DetailList } from "./listData.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type ListRoute } from "./listRowState.ts";
+
+/** A forms-product data viewer control, which the system does not hold: the members a save uses. */
+export interface DataViewer {
+  dirty?: boolean;
+  initialState?: unknown;
+  fieldsdata?: { formdata?: unknown };
+  saveEditedRenderedFields?(): void;
+  editMode?(on: boolean): void;
+  renderForm?(definition?: unknown, data?: string): void;
+}
 
 /** A bound control's dirty state just before a save. */
 export interface DirtyStateEntry {
@@ -46,6 +56,8 @@ export interface ListDetailViewSave {
   __stripcurlyfromguid?: boolean;
   customization?: { dv?: Rec };
   _restoringList?: boolean;
+  /** Hides the detail view; no part of the system defines it, a page may add it. */
+  __toggleDetailView?(show: boolean): void;
   _updatingListFromUXControls?: boolean;
   _controlsInDV?: string[];
   _selectedRow?: number;
@@ -56,6 +68,8 @@ export interface ListDetailViewSave {
   _updateListFromUXControlsLow(options?: Rec): unknown;
   /** The bound controls with their dirty flags, in binding order. */
   __captureDetailViewControlsDirtyState(): DirtyStateEntry[];
+  /** Writes the edits of the list's dependent forms-product data viewer into the selected row. */
+  _saveCVEdits(): void;
   /** Leaves the row's original values as the core writer captured them. */
   __modifyOldData(entries: unknown, row: unknown): void;
   /** True when a detail-view control shows an error found by client-side validation. */
@@ -86,8 +100,8 @@ function warning(list: ListBox): string {
 // Shows the validation warning as the list's global error, or clears that error.
 function showWarning(list: ListBox, show: boolean): void {
   const text = warning(list);
-  if (!show) callList(list, "_clearGlobalError");
-  else if (text) callList(list, "_showGlobalError", text);
+  if (!show) list._clearGlobalError();
+  else if (text) list._showGlobalError(text);
 }
 
 function bindingOf(list: ListBox): DetailViewBinding | undefined {
@@ -99,12 +113,12 @@ function isFieldMap(b: DetailViewBinding): boolean {
   return String(b.method).toLowerCase() === "fieldmap";
 }
 
-function mapOrContainer(b: DetailViewBinding): unknown {
+function mapOrContainer(b: DetailViewBinding): Binding {
   return isFieldMap(b) ? b.fieldMap : b.container;
 }
 
 function controlsOfContainer(list: ListBox, b: DetailViewBinding): string[] {
-  const names = callHost(component(list), "getControlsInContainer", b.container);
+  const names = component(list)?.getControlsInContainer(b.container ?? "");
   return Array.isArray(names) ? names.map(String) : [];
 }
 
@@ -114,25 +128,25 @@ function assignDeviceKey(list: ListBox): void {
   const record = list._getRowData(-1);
   if (!isRow(record) || record._isNewRow !== true || record[list.__pkfieldname] !== "") return;
   const id = UUID();
-  callList(list, "updateTableRow", -1, { [list.__pkfieldname]: list.__stripcurlyfromguid === true ? id : "{" + id + "}" });
+  list.updateTableRow(-1, { [list.__pkfieldname]: list.__stripcurlyfromguid === true ? id : "{" + id + "}" });
 }
 
 // What follows a written row: route, storage, computations, synchronisation and the refill.
-function afterWrite(list: ListBox, route: ListRoute | false | undefined, refill = true): void {
+function afterWrite(list: ListBox, route: unknown, refill = true): void {
   const c = component(list);
-  if (route) callList(list, "_setRoute", route);
-  if (list._restoringList !== true) callHost(c, "persistVariablesToLocalStorage");
-  callHost(c, "refreshClientSideComputations");
-  if (list.synchronizeImmediately === true && callHost(c, "_getOnlineStatus") === true && c && isFunction(c.saveListEdits)) {
+  if (route) list._setRoute?.(route);
+  if (list._restoringList !== true) c?.persistVariablesToLocalStorage();
+  c?.refreshClientSideComputations();
+  if (list.synchronizeImmediately === true && c?._getOnlineStatus() === true && c && isFunction(c.saveListEdits)) {
     c.saveListEdits(list.listVariableName);
   }
-  if (refill && list.dirtyControlClassName) callList(list, "populateUXControls");
+  if (refill && list.dirtyControlClassName) list.populateUXControls();
 }
 
 function saveJSONForm(list: ListBox): boolean {
   const c = component(list);
   const form = c && isFunction(c.getControl) ? c.getControl(String(list._JSONFormName).toUpperCase()) : undefined;
-  const text = callHost(c, "getValue", String(list._JSONFormName).toUpperCase());
+  const text = c?.getValue(String(list._JSONFormName).toUpperCase());
   let record: unknown;
   try {
     record = JSON.parse(String(text));
@@ -145,12 +159,12 @@ function saveJSONForm(list: ListBox): boolean {
     return false;
   }
   for (const key of Object.keys(record)) if (key.startsWith("*")) delete record[key];
-  if (list._getRowData(-1)) callList(list, "updateTableRow", -1, record);
-  else callList(list, "addTableRow", record, { setFocusToTargetRow: true });
+  if (list._getRowData(-1)) list.updateTableRow(-1, record);
+  else list.addTableRow(record, { setFocusToTargetRow: true });
   if (form && typeof form === "object") {
-    const state = (form as Host).state;
-    if (state && typeof state === "object") state.isDirty = false;
-    if (isFunction((form as Host).refresh)) (form as Host).refresh();
+    const control = form as FormControl;
+    if (control.state && typeof control.state === "object") control.state.isDirty = false;
+    control.refresh?.();
   }
   return true;
 }
@@ -167,7 +181,7 @@ function saveWithLocation(list: ListBox): void {
       list._updatingListFromUXControls = false;
     }
     afterWrite(list, undefined, false);
-    callList(list, "populateUXControls");
+    list.populateUXControls();
   };
   currentPosition(
     { enableHighAccuracy: c?.locationHighAccuracy ?? true, timeout: c?.locationTimeout ?? 15000, maximumAge: c?.locationMaximumAge ?? 30000 },
@@ -208,26 +222,26 @@ function save(list: ListBox): { ok: boolean; held?: boolean } {
     .filter((e) => e.isDirty === true)
     .map((e) => e.field);
   const c = component(list);
-  for (const name of list._getControlsInDv()) callHost(c, "clientSideValidateField", name, 1);
+  for (const name of list._getControlsInDv()) c?.clientSideValidateField(name, 1);
   if (list._hasClientSideError()) {
     raiseListEvent(list, "detailView.hasClientSideValidationErrors", {});
     showWarning(list, true);
     return { ok: false };
   }
   showWarning(list, false);
-  const route = callList(list, "_getRoute") as ListRoute | false | undefined;
+  const route = list._getRoute?.();
   if (list._submitLocationInfo === true && c && c._embeddedMode !== true && c._livePreviewInBuilder !== true) {
     saveWithLocation(list);
     return { ok: true, held: true };
   }
   if (list._JSONForm !== true && list._updateListFromUXControlsLow() === false) return { ok: false };
-  callList(list, "_saveCVEdits");
+  list._saveCVEdits();
   afterWrite(list, route);
-  if (list.showHideDetailView === true) callList(list, "__toggleDetailView", false);
+  if (list.showHideDetailView === true) list.__toggleDetailView?.(false);
   assignDeviceKey(list);
   const joined = dirtyFields.join(",");
   raiseListEvent(list, "detailView.afterDetailViewSave", { dirtyFields: joined });
-  callList(list, "__indexDBAfterDetailViewSaveImages", joined);
+  list.__indexDBAfterDetailViewSaveImages(joined);
   return { ok: true };
 }
 
@@ -255,7 +269,7 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
       const parent = relative(this, parentName);
       if (parent && parent._getRowData(-1)) continue;
       alert("List: " + this.listVariableName + ": Can't save record because there is no active record in the parent List. Parent list id: '" + parentName + "'");
-      callList(this, "resetForm", { prompt: false });
+      this.resetForm({ prompt: false });
       return false;
     }
     const binding = bindingOf(this);
@@ -273,13 +287,13 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
     }
     // A refused write leaves the view dirty: nothing may report it saved.
     if (result === false) return false;
-    callList(this, "_refreshDebugInfo");
+    this._refreshDebugInfo?.();
     const record = this._getRowData(-1);
     if (this.parentList && isRow(record)) {
       const parent = relative(this, this.parentList);
       parent?._setDirtyByChild(record._isNewRow === true, record, this.listVariableName);
     }
-    callList(this, "_populateMyChildren");
+    this._populateMyChildren();
     setTimeout(() => {
       // A row's value may change with its fields, so the selection is taken by position, not by value.
       const again = this.selection?.[0];
@@ -291,8 +305,9 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
     delete this.__detailViewWentDirtyHasFired;
     for (const name of this._getControlsInDv()) {
       const control = isFunction(c.getControl) ? c.getControl(name) : undefined;
-      const type = control && typeof control === "object" ? String((control as Host).type ?? (control as Host).controlType ?? "") : "";
-      if (type.toLowerCase() === "formbox" && (control as Host).state) (control as Host).state.isDirty = false;
+      const form = control && typeof control === "object" ? (control as FormControl) : undefined;
+      const type = String(form?.type ?? form?.controlType ?? "");
+      if (type.toLowerCase() === "formbox" && form?.state) form.state.isDirty = false;
     }
     return result;
   },
@@ -301,7 +316,7 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
     const binding = bindingOf(this);
     if (!binding) return [];
     const c = component(this);
-    const dirty = (name: string) => callHost(c, "getControlDirty", name.toUpperCase()) === true;
+    const dirty = (name: string) => c?.getControlDirty(name.toUpperCase()) === true;
     if (isFieldMap(binding)) {
       const map = Array.isArray(binding.fieldMap) ? binding.fieldMap : [];
       for (const entry of map) entry.isDirty = dirty(String(entry.control));
@@ -312,9 +327,26 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
 
   __modifyOldData() {},
 
+  _saveCVEdits() {
+    if (this._dataSourceType !== "corvane") return;
+    const c = component(this);
+    const entry = c?._listsWithDependentCVControls?.[this.listVariableName.toUpperCase()];
+    const name = isRow(entry) ? entry.cvcontrol : undefined;
+    if (!c || typeof name !== "string" || !name) return;
+    const viewer = c.getControl(name);
+    if (!isRow(viewer)) return;
+    const v = viewer as DataViewer;
+    v.dirty = false;
+    v.saveEditedRenderedFields?.();
+    if (String(v.initialState ?? "edit").toLowerCase() === "view") v.editMode?.(false);
+    v.renderForm?.();
+    const edits = v.fieldsdata?.formdata;
+    if (isRow(edits)) this.updateTableRow(-1, edits);
+  },
+
   _hasClientSideError() {
     const c = component(this);
-    const handlers = [c?._eh, c?._rseh].filter((h) => h && Array.isArray(h._e));
+    const handlers = [c?._eh, c?._rseh].filter((h): h is NonNullable<typeof h> => !!h && Array.isArray(h._e));
     if (!handlers.length) return false;
     const prefix = String(c?.dialogId) + ".V.R1.";
     const ids = new Set(this._getControlsInDv().map((n) => (prefix + n).toUpperCase()));
@@ -329,7 +361,7 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
     if (isNewChildRow) this.setRowDirty(row, true, childRow, childListName);
     else this.setRowDirty(row, false);
     if (this.parentList) relative(this, this.parentList)?._setDirtyByChild(false);
-    callHost(component(this), "refreshClientSideComputations");
+    component(this)?.refreshClientSideComputations();
   },
 
   setRowDirty(row, isNewChildRow = false, childRow, childListName) {

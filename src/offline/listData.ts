@@ -9,7 +9,7 @@ import { isFunction, isRecord, type Rec } from "../component/types.ts";
 export type DetailList = Rec & Record<string, any>;
 
 /** A detail view's binding: a field map, or the name of the container whose controls are named as the fields. */
-export type Binding = Rec[] | string | null | undefined;
+export type Binding = readonly unknown[] | string | null | undefined;
 
 export interface ComponentListData {
   /** Clean copies of a list's rows; "" when there is no such list. */

@@ -6,6 +6,7 @@ import { childListMembers } from "./childLists.ts";
 import { detailViewFillComponentMembers, detailViewFillMembers } from "./detailViewFill.ts";
 import { detailViewRecordMembers } from "./detailViewRecord.ts";
 import { detailViewSaveMembers, detailViewWriteMembers } from "./detailViewSave.ts";
+import { indexedDBImageMembers } from "./indexedDBImages.ts";
 import { listDataMembers } from "./listData.ts";
 import { listPersistenceMembers } from "./listPersistence.ts";
 import { listRowStateMembers } from "./listRowState.ts";
@@ -33,6 +34,7 @@ export function installListOfflineRuntime(): void {
     mediaFieldMembers,
     rowDeleteMembers,
     serverErrorMembers,
+    indexedDBImageMembers,
   );
   Object.assign(
     DialogComponentHelper.prototype,

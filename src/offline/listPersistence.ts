@@ -1,6 +1,7 @@
 // What of a component's lists and variables is written to the device, when, and how it comes back at start-up:
 // base list, synced edits, unsent edits and synced deletes merged, the variables restored around the lists.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { isFunction, isRecord, type Rec } from "../component/types.ts";
 import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
 import { kvSet } from "../platform/keyValueStore.ts";
@@ -12,7 +13,7 @@ import {
   errorLine,
   flushSyncedUpdates,
   inTurn,
-  listOf,
+  listOf as storedListOf,
   queueMediaFetch,
   readFileNow,
   storageSettings,
@@ -27,6 +28,33 @@ type WriteMode = "update" | "add" | "remove" | "populate";
 /** How long after a reply's end a file-store list lets only its first write through. */
 const REPLY_WINDOW_MS = 1000;
 /** The delay between a list's restore and its "onListReady". */
+/** What persistence keeps on a list, and the list settings it reads. */
+interface ListPersistenceState {
+  /** "FileSystem", "IndexDB" or the local store. */
+  __persistWhere?: string;
+  __persistMode?: string;
+  __version?: unknown;
+  /** False while the list's change hooks have not asked for a write since the last one. */
+  __doPersist?: boolean;
+  __userData?: unknown;
+  __heldPersistModes?: string[];
+  __heldPersistTimer?: ReturnType<typeof setTimeout>;
+  _optimizeSync?: boolean;
+  __flagIncrementalRefreshAfterLoad?: boolean;
+  _indexdb?: unknown;
+  /** False keeps the stored filter, order and state from being applied. */
+  _restoreListState?: boolean;
+}
+
+declare module "../controls/list/ListBox.ts" {
+  interface ListBox extends ListPersistenceState {}
+}
+
+// The list a stored record belongs to: a list control of the component, or the list given.
+function listOf(c: DialogComponentHelper, given: unknown): ListBox | null {
+  return storedListOf(c, given) as ListBox | null;
+}
+
 const LIST_READY_DELAY_MS = 10;
 const EDIT_KINDS = ["LISTEDITS", "LISTSYNCEDEDITS", "LISTSYNCEDDELETES"] as const;
 
@@ -42,8 +70,8 @@ export interface ComponentListPersistence {
   /** Merges a stored list with its edits and repopulates the list; false when nothing was restored. */
   _restoreListLow(record: unknown, options: unknown): boolean;
   /** Applies a stored list state to the list; false without a state. */
-  _restoreListState(list: Rec, state: unknown): boolean | void;
-  persistVariablesToLocalStorage(change: Rec): void;
+  _restoreListState(list: ListBox, state: unknown): boolean | void;
+  persistVariablesToLocalStorage(change?: Rec): void;
   _restoreVariablesFromLocalStorage(pass?: number): void;
   /** Applies stored variables; false when nothing was restored. */
   _restoreVariablesLow(record: unknown, pass?: unknown): boolean;
@@ -51,12 +79,11 @@ export interface ComponentListPersistence {
   /** Deletes every stored key of an edits-mode list; false (with an alert) for a full-mode list in the local store. */
   _deleteListStorage(listId: string): boolean;
   // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
-  _beforePersistToStorage?: unknown;
   _noPersist?: unknown;
   _restoringVariables?: unknown;
 }
 
-function nameOf(list: Rec, given: unknown): string {
+function nameOf(list: ListBox, given: unknown): string {
   return String(typeof given === "string" ? given : list.listVariableName ?? "").toUpperCase();
 }
 
@@ -69,7 +96,7 @@ function deepCopy(v: unknown): unknown {
   return out;
 }
 
-function listState(list: Rec): Rec {
+function listState(list: ListBox): Rec {
   const group = isRecord(list.group) && Array.isArray(list.group.auto) ? list.group.auto : [];
   const state: Rec = { filter: list.filter ?? false, order: list.order ?? false, group };
   const ss = isRecord(list._state) ? list._state : {};
@@ -87,25 +114,18 @@ function listState(list: Rec): Rec {
   return copy;
 }
 
-function takeUserData(list: Rec): unknown {
+function takeUserData(list: ListBox): unknown {
   const userData = list.__userData ?? {};
   delete list.__userData;
   return userData;
 }
 
-// The list offline runtime gives every list these members; a list without them cannot keep edits.
-function listMember(list: Rec, name: string): (...args: unknown[]) => unknown {
-  const member = list[name];
-  if (!isFunction(member)) throw new Error(`the list ${String(list.listVariableName)} has no ${name}`);
-  return (...args) => member.apply(list, args);
-}
-
 // Every unsent row, media-upload errors included: the device keeps what was not sent.
-function unsentRows(list: Rec): unknown[] {
-  return listMember(list, "harvestList")(false, { flagSumbmitAllChildRecords: true, flagInPersistListToStorage: true, flagCaptureImages: true }) as unknown[];
+function unsentRows(list: ListBox): unknown[] {
+  return list.harvestList(false, { flagSumbmitAllChildRecords: true, flagInPersistListToStorage: true, flagCaptureImages: true }) as unknown[];
 }
 
-function listRecord(c: DialogComponentHelper, list: Rec, edits: boolean): Rec {
+function listRecord(c: DialogComponentHelper, list: ListBox, edits: boolean): Rec {
   const rows = edits ? unsentRows(list) : Array.isArray(list._data) ? list._data : [];
   const record: Rec = { data: rows, minified: false };
   if (storageSettings(c).minify === true) {
@@ -128,13 +148,13 @@ function targetsOf(modes: WriteMode[]): { base: boolean; populate: boolean; edit
   };
 }
 
-function hold(list: Rec, mode: WriteMode): void {
+function hold(list: ListBox, mode: WriteMode): void {
   const held = Array.isArray(list.__heldPersistModes) ? (list.__heldPersistModes as WriteMode[]) : [];
   if (!held.includes(mode)) held.push(mode);
   list.__heldPersistModes = held;
 }
 
-function takeHeld(list: Rec): WriteMode[] {
+function takeHeld(list: ListBox): WriteMode[] {
   const held = Array.isArray(list.__heldPersistModes) ? (list.__heldPersistModes as WriteMode[]) : [];
   delete list.__heldPersistModes;
   return held;
@@ -142,7 +162,7 @@ function takeHeld(list: Rec): WriteMode[] {
 
 // Writes of an edits-mode list: the base list first (a populate clears the edit keys only once it is stored),
 // then the edits. On the file store they complete later; each step waits for the one before.
-function writeEdits(c: DialogComponentHelper, list: Rec, name: string, store: StoreCode, modes: WriteMode[]): boolean {
+function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store: StoreCode, modes: WriteMode[]): boolean {
   const t = targetsOf(modes);
   const baseKey = c._storageKey("LIST", name);
   const editKeys = EDIT_KINDS.map((k) => c._storageKey(k, name));
@@ -176,12 +196,12 @@ function writeEdits(c: DialogComponentHelper, list: Rec, name: string, store: St
   return result;
 }
 
-function writeFull(c: DialogComponentHelper, list: Rec, name: string, store: StoreCode, mode: WriteMode): boolean {
+function writeFull(c: DialogComponentHelper, list: ListBox, name: string, store: StoreCode, mode: WriteMode): boolean {
   const key = c._storageKey("LIST", name);
   if (store !== "idb") return c._persistToLocalStorageLow(key, JSON.stringify(listRecord(c, list, false)), mode);
   // The skip stands only where the list's change hooks set the flag again before each change; without them
   // every write is made, so no edit after the first is left unstored.
-  if (list.__doPersist === false && isFunction(c._beforePersistToStorage)) return true;
+  if (list.__doPersist === false && isFunction(list._beforePersistToStorage)) return true;
   const record = listRecord(c, list, false);
   if (list._optimizeSync === true) {
     const event: Rec = {};
@@ -265,10 +285,9 @@ function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec
     if (edits.editsRecord.userData !== undefined) userData = edits.editsRecord.userData;
     if (edits.editsRecord.state !== undefined) state = edits.editsRecord.state;
     const editRows = expanded(edits.editsRecord);
-    const applyEdits = listMember(list, "_applyEditsToOriginalData");
-    if (Array.isArray(edits.syncedEdits)) rows = applyEdits(rows, edits.syncedEdits, true) as unknown[];
-    if (Array.isArray(editRows)) rows = applyEdits(rows, editRows, true) as unknown[];
-    if (Array.isArray(edits.syncedDeletes)) rows = listMember(list, "_applyDeletesToOriginalData")(rows, edits.syncedDeletes) as unknown[];
+    if (Array.isArray(edits.syncedEdits)) rows = list._applyEditsToOriginalData(rows, edits.syncedEdits, true);
+    if (Array.isArray(editRows)) rows = list._applyEditsToOriginalData(rows, editRows, true);
+    if (Array.isArray(edits.syncedDeletes)) rows = list._applyDeletesToOriginalData(rows, edits.syncedDeletes);
   }
   list = listOf(c, name);
   if (!list) return false;
@@ -276,8 +295,8 @@ function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec
   list._restoringList = true;
   if (rows.length === 1 && rows[0] === null) rows = [{}];
   try {
-    if (isFunction(list.populate)) list.populate.call(list, rows, false, false, false);
-    else list._data = rows;
+    if (isFunction(list.populate)) list.populate(rows as ListRow[], false, false, false);
+    else list._data = rows as ListRow[];
     const route = isFunction(list._getRoute) ? list._getRoute.call(list) : undefined;
     if (isFunction(list._populateAllChildLists)) list._populateAllChildLists.call(list);
     if (isFunction(list._setRoute)) list._setRoute.call(list, route);
@@ -458,12 +477,13 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     if (list._restoreListState === false) return;
     const state = deepCopy(given) as Rec;
     postparse(state);
-    if (state.filter !== "" && state.filter !== false && state.filter !== undefined && state.filter !== null) list.filter = state.filter;
-    list.order = state.order;
+    // The stored state is the list's own, written back as it was kept.
+    if (state.filter !== "" && state.filter !== false && state.filter !== undefined && state.filter !== null) list.filter = state.filter as ListBox["filter"];
+    list.order = state.order as ListBox["order"];
     if (!isRecord(list.group)) list.group = {};
     (list.group as Rec).auto = state.group;
-    list.disabled = state.disabled;
-    list.readOnly = state.readOnly;
+    list.disabled = state.disabled as boolean;
+    list.readOnly = state.readOnly as boolean;
     if (!("ssFilter" in state)) return true;
     const ss = isRecord(list._state) ? list._state : (list._state = {});
     ss.filter = state.ssFilter;

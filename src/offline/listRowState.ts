@@ -57,9 +57,13 @@ export interface ListRouteStep {
 }
 export type ListRoute = ListRouteStep[];
 
+/** What names a list in its component. */
+export interface ListIdentity {
+  /** The list's id, upper case; every list its component prepares has one. */
+  listVariableName: string;
+}
+
 export interface ListOfflineRows {
-  /** The list's id, upper case. */
-  listVariableName?: string;
   /** Alias of the component that owns the list. */
   _hostComponentId?: string;
   /** Id of the parent list; absent for a top list. */
@@ -115,7 +119,7 @@ export interface ListOfflineRows {
 }
 
 declare module "../controls/list/ListBox.ts" {
-  interface ListBox extends ListOfflineRows {}
+  interface ListBox extends ListIdentity, ListOfflineRows {}
 }
 
 export function isRow(v: unknown): v is ListRowObject & ListRowState {

@@ -3,7 +3,7 @@
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { sameKey } from "./syncedEdits.ts";
 import { hasOwnChangeMark } from "./childLists.ts";
-import { callHost, callList, component, type Host } from "./detailViewHost.ts";
+import { component, type Host } from "./detailViewHost.ts";
 import { host, isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
 import { keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
 
@@ -57,7 +57,7 @@ const keyText = (v: unknown) => (v === undefined || v === null ? "" : String(v).
 
 function syncedMode(list: ListBox): boolean {
   const top = topOf(list);
-  return callHost(component(list), "__listPersistMode", String(top.listVariableName)) === "edits";
+  return component(list)?.__listPersistMode(String(top.listVariableName)) === "edits";
 }
 
 function topName(list: ListBox): string {
@@ -306,7 +306,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     const shown = before !== undefined && keyText(before) === keyText(key);
     // Only the row on show leaves the detail view; another row's removal keeps the user's work there.
     if (shown) this.nullOutDetailViewRecord();
-    callHost(c, "persistVariablesToLocalStorage");
+    c?.persistVariablesToLocalStorage();
     const at = this.indexFromValue(key);
     if (!shown) {
       if (at >= 0) this.removeRows([at]);
@@ -320,8 +320,8 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
       if (next >= 0) this.setValue(next, false);
       this._selectedRow = next;
     }
-    this.__currentRoute = callList(this, "_getRoute");
-    callHost(c, "refreshClientSideComputations");
+    this.__currentRoute = this._getRoute?.();
+    c?.refreshClientSideComputations();
     if (!this._data.length) {
       this.setValue(0, false);
       this._selectedRow = -1;
@@ -329,47 +329,47 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
       if (setting === "newrecord") setTimeout(() => this.newDetailViewRecord(), DETAIL_VIEW_LATER_MS);
       else if (setting === "disabledetailview") setTimeout(() => this.disableDetailView(), DETAIL_VIEW_LATER_MS);
     }
-    callHost(c, "_listRowSelect", this.listVariableName);
-    if (syncedMode(this)) callHost(c, "_updateDeletesInSyncedDeletes", topName(this), [key]);
+    c?._listRowSelect(this.listVariableName);
+    if (syncedMode(this)) c?._updateDeletesInSyncedDeletes(topName(this), [key]);
   },
 
   _pullSyncStart() {},
 
   _pullSyncEnd() {
-    callList(this, "_beforePersistToStorage", { mode: "incrementalRefresh" });
-    callList(this, "persistToStorage", { mode: "incrementalRefresh" });
+    this._beforePersistToStorage?.({ mode: "incrementalRefresh" });
+    this.persistToStorage?.({ mode: "incrementalRefresh" });
   },
 
   _updateNewRow(row, data) {
     const selected = this.selection?.[0];
     this.updateRow(row, data);
     if (typeof selected === "number" && selected > -1) this.setValue(selected, false);
-    if (syncedMode(this)) callHost(component(this), "_appendNewRowToSyncedEdits", topName(this), data);
+    if (syncedMode(this)) component(this)?._appendNewRowToSyncedEdits(topName(this), data);
   },
 
   _updateExistingRow(row, data) {
     this.updateRow(row, data);
-    if (syncedMode(this)) callHost(component(this), "_updateDataInSyncedEdits", topName(this), row, data);
+    if (syncedMode(this)) component(this)?._updateDataInSyncedEdits(topName(this), row, data);
   },
 
   _updateRowAfterSync(key, data) {
     this.updateRow(key, data);
-    if (syncedMode(this)) callHost(component(this), "_saveSyncedEdits", topName(this), key, data);
+    if (syncedMode(this)) component(this)?._saveSyncedEdits(topName(this), key, data);
   },
 
   _appendNewRow2(row) {
     this.appendRows(row as ListRow);
-    if (syncedMode(this)) callHost(component(this), "_appendNewRowToSyncedEdits", topName(this), row);
+    if (syncedMode(this)) component(this)?._appendNewRowToSyncedEdits(topName(this), row);
   },
 
   _appendNewRow(row) {
     this.appendRows(row as ListRow);
-    if (syncedMode(this)) callHost(component(this), "_updateDataInSyncedEdits", topName(this), false, row);
+    if (syncedMode(this)) component(this)?._updateDataInSyncedEdits(topName(this), false, row);
   },
 
   _removeRowsPullSync(values) {
     const list = Array.isArray(values) ? values : [values];
-    if (syncedMode(this)) callHost(component(this), "_updateDeletesInSyncedDeletes", topName(this), list);
+    if (syncedMode(this)) component(this)?._updateDeletesInSyncedDeletes(topName(this), list);
     this.removeRows(list);
   },
 

@@ -5,7 +5,7 @@ import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { mediaUploadErrors } from "./mediaFields.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { settleParentRowDirty } from "./childLists.ts";
-import { callHost, component, isFunction, raiseListEvent } from "./detailViewHost.ts";
+import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
@@ -361,7 +361,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       delete state.next;
     }
     // Stored before the reply can be lost, so that a deletion after a restart still reaches the server.
-    if (newlySent && this.__flagPersist === true) callHost(component(this), "persistListToLocalStorage", String(this.listVariableName), { mode: "update" });
+    if (newlySent && this.__flagPersist === true) component(this)?.persistListToLocalStorage(String(this.listVariableName), { mode: "update" });
   },
 
   _routeAsSent(route) {
@@ -468,7 +468,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   _setWriteConflictErrors(given, errors) {
     if (Array.isArray(given)) {
       this.setServerSideError(true, given, errors, "wc");
-      callHost(component(this), "_listRowSelect", this.listVariableName);
+      component(this)?._listRowSelect(this.listVariableName);
       return true;
     }
     const found = findRow(this, given);
@@ -477,7 +477,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     clearErrors(found.row, "wc");
     touchFound(this, found);
     redraw(this, found);
-    callHost(component(this), "_listRowSelect", this.listVariableName);
+    component(this)?._listRowSelect(this.listVariableName);
     return undefined;
   },
 
@@ -486,7 +486,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const shown = errorMarkup(this, plain, String(mode ?? ""));
     if (Array.isArray(given)) {
       this.setServerSideError(true, given, shown, "ge", plain);
-      callHost(component(this), "_listRowSelect", this.listVariableName);
+      component(this)?._listRowSelect(this.listVariableName);
       return true;
     }
     const found = findRow(this, given);
@@ -494,7 +494,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     Object.assign(found.row, { _globalErrors: shown, _globalErrorsRaw: plain, _hasGlobalErrors: true, _hasServerSideError: false, _serverSideErrors: false });
     touchFound(this, found);
     redraw(this, found);
-    callHost(component(this), "_listRowSelect", this.listVariableName);
+    component(this)?._listRowSelect(this.listVariableName);
     return undefined;
   },
 
@@ -539,20 +539,21 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     top.__responseEndHasFired = true;
     const c = component(top);
     const name = String(top.listVariableName);
-    if (top._useServerSideSyncLog === true && top._clearServerSideSyncLog !== false) callHost(c, "synchronizeComplete", top._rowGUIDS ?? []);
+    if (top._useServerSideSyncLog === true && top._clearServerSideSyncLog !== false) c?.synchronizeComplete(top._rowGUIDS ?? []);
     top.count = 0;
     const state = requests.get(top);
     const sent = state?.active;
     if (state) delete state.active;
-    const mode = callHost(c, "__listPersistMode", name);
+    // A list may name a mode of its own ("add") beside the component's two.
+    const mode: string | undefined = c?.__listPersistMode(name);
     if (mode === "edits" || mode === "add") {
       const deletes = mode === "edits" && sent ? recordSynced(c, top, name, sent) : undefined;
       // The unsent edits follow the synced stores: stored first, a restart could show the rows this reply
       // cleaned in their old state. Until then the stored unsent edits still hold those rows, which the server
       // takes as a repeat when they are sent again.
-      callHost(c, "_executePendingUpdatesToFileSystem", name, (stored: boolean) => {
+      c?._executePendingUpdatesToFileSystem(name, (stored: boolean) => {
         const persist = (ok: unknown) => {
-          if (stored && ok !== false) callHost(c, "persistListToLocalStorage", name);
+          if (stored && ok !== false) c?.persistListToLocalStorage(name);
         };
         // On the local store the deletes are written at once, outside the flush: their outcome counts too.
         if (deletes instanceof Promise) void deletes.then(persist, () => undefined);
@@ -591,14 +592,14 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
 // restart neither reverts them nor brings deleted rows back.
 // Gives what the write of the deletes gives: on the local store the promise of its outcome.
 function recordSynced(c: ReturnType<typeof component>, top: ListBox, name: string, sent: SentRows): unknown {
-  const deletes = sent.removedKeys.length ? callHost(c, "_updateDeletesInSyncedDeletes", name, sent.removedKeys) : undefined;
+  const deletes = sent.removedKeys.length ? c?._updateDeletesInSyncedDeletes(name, sent.removedKeys) : undefined;
   for (const row of sent.touched) {
     if (!isRow(row) || !top._data.includes(row) || row._isDirty === true || row._isNewRow === true) continue;
     const key = (row as Rec).__primaryKey;
     if (key === undefined || key === null || key === "") continue;
     const copy = structuredClone({ ...(row as Rec) });
     delete copy._previousData;
-    callHost(c, "_saveSyncedEdits", name, key, copy);
+    c?._saveSyncedEdits(name, key, copy);
   }
   return deletes;
 }

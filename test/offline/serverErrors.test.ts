@@ -82,10 +82,10 @@ describe("showing a row's errors", () => {
 
   it("clears the detail view's field errors, client-side ones too, and no others", () => {
     const { mid } = tree(d);
-    d._eh._e.push({ id: "DLG1.V.R1.A_NAME.CONTROL" }, { id: "dlg1.v.r1.a_type", clientSide: true }, { id: "DLG1.V.R1.P_NAME" });
+    d._eh._e.push({ id: "DLG1.V.R1.A_NAME.CONTROL", msg: "" }, { id: "dlg1.v.r1.a_type", msg: "", clientSide: true }, { id: "DLG1.V.R1.P_NAME", msg: "" });
     mid._clearServerSideErrors();
     expect(d.clearErrors).toHaveBeenCalledWith(["DLG1.V.R1.A_NAME", "DLG1.V.R1.A_TYPE"]);
-    delete (d as Row)._eh;
+    delete (d as unknown as Row)._eh;
     expect(mid._clearServerSideErrors()).toBe(false);
   });
 });

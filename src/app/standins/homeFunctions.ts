@@ -7,8 +7,6 @@ type Rec = Record<string, any>;
 const two = (n: number) => String(n).padStart(2, "0");
 
 export const homeFunctions = {
-  /** Refreshes the viewers linked to a list; the app links none. */
-  _listRowSelect(this: Rec): void {},
   /** Now as yyyy/MM/dd HH:mm:ss. */
   _getDateTime(this: Rec): string {
     const d = new Date();

@@ -8,6 +8,8 @@ export interface ComponentCallbackNeeds {
   networkSpeedTest(size: string, done: (elapsedMs: number) => void, failed?: (reason: string) => void): void;
   /** Clears a form view's dirty state and fills it again. */
   formViewRefresh(formId: string): void;
+  /** Starts a new record in a form view. */
+  formViewNewRecord(formId: string): void;
   /** The signed-in user's name and display name ("" when none). */
   _signedInUser(): { name: string; friendly: string };
 }
@@ -18,6 +20,8 @@ export const callbackNeedsMembers: ComponentCallbackNeeds & ThisType<DialogCompo
   },
 
   formViewRefresh() {},
+
+  formViewNewRecord() {},
 
   _signedInUser() {
     // The sign-in keeps these on the page's namespace.
