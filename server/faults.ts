@@ -12,7 +12,9 @@ export type Fault =
   /** Lets the server function run to its end (its writes committed), then closes the connection before any byte of the reply. */
   | { kind: "loseReply" }
   /** Redirects (307) to the login origin, which answers with this reply (cross-origin readable). */
-  | { kind: "redirect"; status?: number; body: string; contentType?: string };
+  | { kind: "redirect"; status?: number; body: string; contentType?: string }
+  /** Never answers: the request is held, without a byte of reply, until the page gives up on it or the server closes. */
+  | { kind: "silent" };
 
 export interface FaultRule {
   fault: Fault;
@@ -103,6 +105,9 @@ export class Faults {
         case "loseReply":
           loseReply = true;
           break;
+        case "silent":
+          await new Promise<void>((gone) => (req.socket.destroyed ? gone() : req.socket.once("close", () => gone())));
+          return { answered: true };
       }
     }
     return { answered: false, cutAfter, splitMs, loseReply };

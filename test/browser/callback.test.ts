@@ -161,7 +161,8 @@ describe("the body and the reply", () => {
 
 describe("failures", () => {
   it.each([
-    [{ kind: "status", status: 403 } as const, ["securityPermissionDenied", "end:failure"]],
+    [{ kind: "status", status: 401 } as const, ["securityNotAuthenticated", "error", "end:failure"]],
+    [{ kind: "status", status: 403 } as const, ["securityPermissionDenied", "error", "end:failure"]],
     [{ kind: "status", status: 500 } as const, ["onAjaxCallbackFailed", "error", "end:failure"]],
     [{ kind: "drop" } as const, ["onAjaxCallbackFailed", "error", "end:failure"]],
   ])("%j", async (fault, expected) => {
