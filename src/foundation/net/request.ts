@@ -157,6 +157,7 @@ export class SimpleRequest {
   declare initCallback: number;
   /** True once the request was cut off by its time-out. */
   declare timedOut: boolean;
+  /** The timer that cuts the request off when it stays silent for its time-out. */
   declare silence: ReturnType<typeof setTimeout> | undefined;
 
   constructor(url: string, options?: RequestOptions) {
@@ -269,14 +270,15 @@ export class SimpleRequest {
     this.fillWith(t);
   }
 
-  // The time-out counts from the last sign of life, sent or received: a long upload or a reply that keeps
-  // arriving is not cut off, only silence is.
+  /** A sign of life, sent or received: the time-out starts again from now. */
+  // So a long upload or a reply that keeps arriving is not cut off, only silence is.
   heard(): void {
     if (!(this.timeout > 0)) return;
     clearTimeout(this.silence);
     this.silence = setTimeout(() => this.cutOff(), this.timeout);
   }
 
+  /** Ends a silent request: aborts it and takes the failure road with the status 0. */
   cutOff(): void {
     const t = this.transport;
     // Read before the abort empties them: pieces that arrived whole may still be run by the failure handler.
