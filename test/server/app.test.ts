@@ -83,6 +83,11 @@ describe("serving the page", () => {
     expect(server.pageUrl).toContain("/FenwoldMobile/FENWOLD_MOBILE_UX.y4wcmp?__virtualPage=__y4RunDialog.y4w");
   });
 
+  it("answers the browser's icon request at the root with no content instead of a 404", async () => {
+    const res = await fetch(`${server.url}favicon.ico`);
+    expect([res.status, await res.text()]).toEqual([204, ""]);
+  });
+
   it("answers the server check with 200 and no body", async () => {
     const res = await fetch(`${server.url}FenwoldMobile/__y4ServerAvailableTest.y4w`, { method: "HEAD" });
     expect(res.status).toBe(200);
