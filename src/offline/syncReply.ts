@@ -27,7 +27,10 @@ export interface ListSyncReply {
   _globalErrorPlaceHolder?: string;
   /** Keeps the rows behind the positions and routes of a request, so that its reply finds them as sent. */
   _keepSentRows(harvested: unknown[]): void;
-  /** The row route now of a route or top-level position as sent; undefined when that row is gone. */
+  /**
+   * While a reply runs, the row route now of a route or top-level position its request sent; undefined when the
+   * request did not send it or that row is gone. Outside a reply, the route as given.
+   */
   _routeAsSent(route: unknown): RowRoute | undefined;
   _responseStart(): void;
   /** Settles once the device writes of the list's last reply have ended: false when one of them failed. */
