@@ -11,6 +11,8 @@ export type Fault =
   | { kind: "split"; ms: number }
   /** Lets the server function run to its end (its writes committed), then closes the connection before any byte of the reply. */
   | { kind: "loseReply" }
+  /** Delivers the reply's body twice in one response, as a proxy or a retrying network can. */
+  | { kind: "twice" }
   /** Redirects (307) to the login origin, which answers with this reply (cross-origin readable). */
   | { kind: "redirect"; status?: number; body: string; contentType?: string };
 
@@ -75,10 +77,11 @@ export class Faults {
     loginOrigin: string,
     on: "callback" | "check",
     fn?: string,
-  ): Promise<{ answered: boolean; cutAfter?: number; splitMs?: number; loseReply?: boolean }> {
+  ): Promise<{ answered: boolean; cutAfter?: number; splitMs?: number; loseReply?: boolean; twice?: boolean }> {
     let cutAfter: number | undefined;
     let splitMs: number | undefined;
     let loseReply = false;
+    let twice = false;
     for (const fault of this.take(on, fn)) {
       switch (fault.kind) {
         case "delay":
@@ -103,8 +106,11 @@ export class Faults {
         case "loseReply":
           loseReply = true;
           break;
+        case "twice":
+          twice = true;
+          break;
       }
     }
-    return { answered: false, cutAfter, splitMs, loseReply };
+    return { answered: false, cutAfter, splitMs, loseReply, twice };
   }
 }
