@@ -212,7 +212,11 @@ export async function readFileNow(c: DialogComponentHelper, key: string): Promis
 
 function reportListWrite(c: DialogComponentHelper, key: string, event: Rec): void {
   const name = lastPart(key);
-  if (listOf(c, name)) c._list_executeEvent(name, "onPersistToLocalStorage", event);
+  const list = listOf(c, name);
+  if (!list) return;
+  // Counted on the list, so that a synchronisation can tell that a write of its own failed.
+  if (event.success === false) list.__failedWrites = Number(list.__failedWrites ?? 0) + 1;
+  c._list_executeEvent(name, "onPersistToLocalStorage", event);
 }
 
 /** Writes a key's file now (the caller holds the key's turn): a temporary file first, then moved over the old one. */
