@@ -14,7 +14,9 @@ export type Fault =
   /** Delivers the reply's body twice in one response, as a proxy or a retrying network can. */
   | { kind: "twice" }
   /** Redirects (307) to the login origin, which answers with this reply (cross-origin readable). */
-  | { kind: "redirect"; status?: number; body: string; contentType?: string };
+  | { kind: "redirect"; status?: number; body: string; contentType?: string }
+  /** Never answers: the request is held, without a byte of reply, until the page gives up on it or the server closes. */
+  | { kind: "silent" };
 
 export interface FaultRule {
   fault: Fault;
@@ -109,6 +111,9 @@ export class Faults {
         case "twice":
           twice = true;
           break;
+        case "silent":
+          await new Promise<void>((gone) => (req.socket.destroyed ? gone() : req.socket.once("close", () => gone())));
+          return { answered: true };
       }
     }
     return { answered: false, cutAfter, splitMs, loseReply, twice };

@@ -250,14 +250,16 @@ export async function readKeyNow(c: DialogComponentHelper, key: string, store: S
   return readFileNow(c, key);
 }
 
-/** Writes one key now (the caller holds the key's turn); false when the store refused it. */
+/**
+ * Writes one key now (the caller holds the key's turn); false when the store refused it. The local store keeps
+ * the text as it is and leaves _INFO alone: _INFO marks a verified list write, which this is not.
+ */
 export async function writeKeyNow(c: DialogComponentHelper, key: string, store: StoreCode, json: string): Promise<boolean> {
   if (store !== "ls") return writeFileNow(c, key, json);
   if (!lsSet(key, json)) {
     errorLine("_writeKeyAsync", `the local store refused the write of ${key}`);
     return false;
   }
-  storeInfo(c);
   return true;
 }
 
