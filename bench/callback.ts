@@ -7,8 +7,8 @@ import { median } from "./_measure.ts";
 import { openBenchPage } from "./_chromium.ts";
 import { ChunkedReader, END_MARKER, PIECE_MARKER } from "../src/component/chunkedReader.ts";
 
-const REPEATS = 15;
-const WARMUPS = 3;
+const REPEATS = 9;
+const WARMUPS = 2;
 /** A mid-range phone runs script about this much slower than this machine. */
 const THROTTLE = 4;
 const SIZES = { inputs: 111, controls: 21, images: 7, labels: 3 };

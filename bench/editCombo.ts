@@ -6,9 +6,9 @@
 // row is measured beside it.
 import { openBenchPage } from "./_chromium.ts";
 
-const REPEATS = 21;
+const REPEATS = 11;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
-const WARMUPS = 4;
+const WARMUPS = 3;
 const THROTTLE = 4;
 const NAMES = 2000;
 
