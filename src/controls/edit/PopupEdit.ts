@@ -122,10 +122,14 @@ export class PopupEdit extends Edit {
     this._editRelease();
     clearTimeout(this._window._nsTO);
     clearTimeout(this._window._bcTO);
-    // The picker first, while its parts are still in the page to be unregistered.
+    this._destroyParts();
+    if (isFn(this.onDestroy)) this.onDestroy.call(this, this);
+  }
+
+  /** The picker first, while its parts are still in the page to be unregistered, then the window. */
+  _destroyParts(): void {
     this._picker()?.destroy();
     this._window.destroy();
-    if (isFn(this.onDestroy)) this.onDestroy.call(this, this);
   }
 
   /** A new bound input, inside a container table with its drop button unless `useContainer` is false. */

@@ -9,7 +9,8 @@ import { Window } from "../../../src/windows/Window.ts";
 // The page hands the controls their window maker at start-up; these tests do the same.
 dropdownWindows.create = (settings) => new Window(settings) as unknown as DropdownWindow;
 
-const made: EditCombo[] = [];
+/** Edits made by the fixtures, destroyed after each test. */
+export const made: { destroy(): void }[] = [];
 afterEach(() => {
   for (const c of made.splice(0)) c.destroy();
   freshPage();
@@ -30,7 +31,7 @@ export function combo(data: ComboRows | ComboDataHandler, settings: EditComboSet
   return { c, input, button };
 }
 
-export function adopt(c: EditCombo): EditCombo {
+export function adopt<T extends { destroy(): void }>(c: T): T {
   made.push(c);
   return c;
 }
