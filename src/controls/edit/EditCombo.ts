@@ -10,7 +10,7 @@ import { getSelection, setSelection, type TextField } from "./caret.ts";
 import { Edit, fieldText, type EditHandler, type EditSettings } from "./Edit.ts";
 import { editButtonGroups } from "./editButtonGroups.ts";
 import { containerOf, fieldName, setClass, type EditContainerInput } from "./editContainer.ts";
-import { isFn, later, LEAVE_MS, PopupEdit } from "./PopupEdit.ts";
+import { IGNORED_KEY_UPS, isFn, later, LEAVE_MS, PopupEdit } from "./PopupEdit.ts";
 import { BACKSPACE, DELETE, removeWholeValues } from "./valueRemoval.ts";
 
 /** The rows of a combo: texts or records; a record with the key "*static" is drawn but never offered for choosing. */
@@ -44,7 +44,6 @@ const UP = 38;
 const DOWN = 40;
 const LEFT = 37;
 const RIGHT = 39;
-const IGNORED_KEY_UPS = new Set([9, 13, 16, 17, 18, 19, 20, 27, 33, 34, 35, 36, 37, 38, 39, 40, 45, 112, 113, 114, 115, 116, 117, 118, 119, 120, 121, 122, 123]);
 const NO_CHARACTER = [8, 9, 13, 27];
 
 const isStatic = (row: unknown) => isContainer(row) && "*static" in row;
@@ -332,20 +331,8 @@ export class EditCombo extends PopupEdit {
       self._populateList(self._filtered(self._data));
     } else if ((code === BACKSPACE || code === DELETE) && event.shiftKey && event.ctrlKey) {
       $e.stopEvent(event);
-      self._clearCurrent(this);
+      self._clearCurrent(this, true);
     } else if (!IGNORED_KEY_UPS.has(code) && !self._picksByLetter()) self._progressive();
-  }
-
-  /** Shift and Ctrl with Backspace or Delete: the current value goes (an empty one takes the value before with it). */
-  _clearCurrent(f: TextField): void {
-    const split = this._editValSplit(f, true);
-    const vals = split.vals;
-    const i = split.selIndx;
-    const from = vals[i].val === "" && i > 0 ? i - 1 : i;
-    vals.splice(from, i - from + 1);
-    if (!vals.length) vals.push({ val: "", sep: "", offset: 0 });
-    this._editWrite(f, this._editValJoin(split));
-    $e.execute(f, "change");
   }
 
   override _keyPress(this: TextField, event: KeyboardEvent, self: Edit): void {

@@ -30,6 +30,9 @@ export interface PopupPicker {
 /** How long after a blur or a hide the no-select and blur-complete events follow. */
 export const LEAVE_MS = 100;
 
+/** Keys whose key up computes no suggestions or filtering: Tab, Enter, modifiers, Escape, paging, arrows, Insert, F1-F12. */
+export const IGNORED_KEY_UPS = new Set([9, 13, 16, 17, 18, 19, 20, 27, 33, 34, 35, 36, 37, 38, 39, 40, 45, 112, 113, 114, 115, 116, 117, 118, 119, 120, 121, 122, 123]);
+
 export const isFn = (v: unknown): v is EditHandler => typeof v === "function";
 
 /** Raises the event on the input after the delay; the input is fixed now, whatever is served by then. */
@@ -257,6 +260,18 @@ export class PopupEdit extends Edit {
     clearTimeout(self._window._nsTO);
     self._serve("");
     if (isFn(self.onNoSelect)) self.onNoSelect.call(this, self);
+  }
+
+  /** Shift and Ctrl with Backspace or Delete: the current value goes (an empty one takes the value before with it). */
+  _clearCurrent(f: TextField, raiseChange: boolean): void {
+    const split = this._editValSplit(f, true);
+    const vals = split.vals;
+    const i = split.selIndx;
+    const from = vals[i].val === "" && i > 0 ? i - 1 : i;
+    vals.splice(from, i - from + 1);
+    if (!vals.length) vals.push({ val: "", sep: "", offset: 0 });
+    this._editWrite(f, this._editValJoin(split));
+    if (raiseChange) $e.execute(f, "change");
   }
 
   /** Opens the pop-up for the served input; 0 ms after a pointer up or a button click. */

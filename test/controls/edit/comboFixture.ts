@@ -64,7 +64,7 @@ export function key(el: HTMLInputElement, code: number, extra: KeyboardEventInit
   return free;
 }
 
-export const KEY = { BACKSPACE: 8, TAB: 9, ENTER: 13, END: 35, HOME: 36, UP: 38, DOWN: 40, DELETE: 46 } as const;
+export const KEY = { BACKSPACE: 8, TAB: 9, ENTER: 13, ESCAPE: 27, END: 35, HOME: 36, UP: 38, DOWN: 40, DELETE: 46 } as const;
 
 /** The texts of the rows the list shows. */
 export function shown(c: EditCombo): string[] {
