@@ -178,7 +178,7 @@ export class RadioGroup {
     $e.add(c, "change", this._inputChanged, this, true, g);
     $e.add(c, "focusin", this._inputFocus, this, true, g);
     $e.add(c, "focusout", this._inputFocus, this, true, g);
-    $e.add(c, "click", this._markClicked, this, true, g);
+    $e.add(c, ev.click, this._markClicked, this, true, g);
     for (const type of ["keydown", "keyup", ev.click, ev.dblClick, ev.down, ev.up]) $e.add(c, type, this._event, this, false, g);
   }
 
