@@ -1,16 +1,14 @@
 // The combo edit: drop-down fields. One combo serves any number of inputs through one pop-up list in one
 // pop-up window, which follow the input last focused or clicked. Typing filters the rows progressively;
 // with `selectionRequired` the input takes only values picked from the list.
-import { clone } from "../../foundation/core/objectPaths.ts";
 import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { ListBox, type ListRow } from "../list/ListBox.ts";
 import { getSelection, setSelection, type TextField } from "./caret.ts";
-import { Edit, fieldText, type EditHandler, type EditSettings } from "./Edit.ts";
-import { editButtonGroups } from "./editButtonGroups.ts";
-import { containerOf, fieldName, setClass, type EditContainerInput } from "./editContainer.ts";
-import { IGNORED_KEY_UPS, isFn, later, LEAVE_MS, PopupEdit } from "./PopupEdit.ts";
+import { Edit, fieldText, type EditHandler } from "./Edit.ts";
+import { containerOf, fieldName, setClass } from "./editContainer.ts";
+import { IGNORED_KEY_UPS, isFn, KEY, keyCode, later, LEAVE_MS, NO_CHARACTER, PopupEdit, popupDefaults, type PopupEditSettings } from "./PopupEdit.ts";
 import { BACKSPACE, DELETE, removeWholeValues } from "./valueRemoval.ts";
 
 /** The rows of a combo: texts or records; a record with the key "*static" is drawn but never offered for choosing. */
@@ -18,52 +16,34 @@ export type ComboRows = ListRow[];
 /** A data handler (input id, textFilter): asked for the rows while typing (true) or for the full list (false). */
 export type ComboDataHandler = (this: EditCombo, inputId: string, textFilter: boolean) => unknown;
 
-export interface EditComboSettings extends EditSettings {
+export interface EditComboSettings extends PopupEditSettings {
   listbox?: DynRecord;
-  window?: DynRecord;
-  container?: EditContainerInput;
   /** Reduces the rows each time they are offered; asked with the combo as context. */
   filter?: ((this: EditCombo, rows: ComboRows) => unknown) | false;
   /** "start": a row's value begins with the typed text; anything else: contains it (any case, taken literally). */
   progressiveFilterMode?: string;
-  selectionRequired?: boolean;
   /** With `selectionRequired`: "progressive" lets the user type and filter; anything else picks rows by their first letter. */
   selectionRequiredFilterMode?: string;
   onBeforeSelect?: EditHandler | false;
   onSelect?: EditHandler | false;
-  onNoSelect?: EditHandler | false;
 }
 
 /** A list click becomes a selection this much later, after the list has finished its own click. */
 const CLICK_MS = 1;
-const ENTER = 13;
-const TAB = 9;
-const HOME = 36;
-const END = 35;
-const UP = 38;
-const DOWN = 40;
-const LEFT = 37;
-const RIGHT = 39;
-const NO_CHARACTER = [8, 9, 13, 27];
+const { ENTER, TAB, HOME, END, UP, DOWN, LEFT, RIGHT } = KEY;
 
 const isStatic = (row: unknown) => isContainer(row) && "*static" in row;
 const rowsOf = (v: unknown): ComboRows => (Array.isArray(v) ? (v as ComboRows) : []);
-const keyCode = (e: KeyboardEvent) => e.charCode || e.keyCode;
 
 function classDefaults(): DynRecord {
   return {
-    theme: "",
-    decouple: false,
+    ...popupDefaults(),
     listbox: { theme: "" },
-    window: { theme: "", type: "popup", location: "dropdown" },
-    container: clone(editButtonGroups._.s),
     filter: false,
     progressiveFilterMode: "start",
-    selectionRequired: false,
     selectionRequiredFilterMode: "default",
     onBeforeSelect: false,
     onSelect: false,
-    onNoSelect: false,
   };
 }
 
@@ -84,17 +64,7 @@ export class EditCombo extends PopupEdit {
 
   override initialize(data?: unknown, settings?: EditComboSettings): void {
     this._editInit("ec", settings, { theme: "editButtonGroup", override: "editCombo" }, classDefaults());
-    const self = this;
-    this._forcePopupSettings("editCombo", "listbox", {
-      loopNavigate: true,
-      onClick() {
-        self._listClicked();
-      },
-    });
-    const w = this._makeWindow();
-    const list = new ListBox(w.getWindowId("body"), [], this.listbox);
-    list._window = w;
-    list._targetId = "";
+    const list = this._makeListPopup("editCombo", {});
     list.decouple = this.decouple;
     this._listbox = list;
     this._dynamicData = typeof data === "function" ? (data as ComboDataHandler) : false;
@@ -216,7 +186,7 @@ export class EditCombo extends PopupEdit {
   }
 
   /** A row clicked in the list: the selection is taken up once the list has finished with the click. */
-  _listClicked(): void {
+  override _listClicked(): void {
     const f = this._served();
     if (f) later(f, "y4listselection", CLICK_MS);
   }

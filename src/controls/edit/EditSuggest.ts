@@ -2,7 +2,6 @@
 // value at the caret, when the input holds several) in a pop-up list. The rows come from a fixed list, a
 // handler, or the application server, whose reply hands them back through `populateList`. One suggest
 // edit serves any number of inputs; the list and its window follow the input served.
-import { clone } from "../../foundation/core/objectPaths.ts";
 import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
 import { setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
@@ -10,11 +9,10 @@ import { locale } from "../../foundation/format/localeDefaults.ts";
 import { ajax } from "../../foundation/net/callback.ts";
 import { ListBox, type ListRow } from "../list/ListBox.ts";
 import { getSelection, setSelection, type TextField } from "./caret.ts";
-import { Edit, fieldText, type EditHandler, type EditSettings } from "./Edit.ts";
-import { editButtonGroups } from "./editButtonGroups.ts";
-import { containerOf, fieldName, setClass, type EditContainerInput } from "./editContainer.ts";
+import { Edit, fieldText, type EditHandler } from "./Edit.ts";
+import { containerOf, fieldName, setClass } from "./editContainer.ts";
 import { splitValues } from "./editValues.ts";
-import { IGNORED_KEY_UPS, isFn, later, LEAVE_MS, PopupEdit } from "./PopupEdit.ts";
+import { IGNORED_KEY_UPS, isFn, KEY, keyCode, later, LEAVE_MS, PopupEdit, popupDefaults, type PopupEditSettings } from "./PopupEdit.ts";
 import { BACKSPACE, DELETE } from "./valueRemoval.ts";
 
 export interface SuggestContent {
@@ -26,48 +24,29 @@ export interface SuggestContent {
   data?: unknown;
 }
 
-export interface EditSuggestSettings extends EditSettings {
+export interface EditSuggestSettings extends PopupEditSettings {
   content?: SuggestContent;
   /** The fewest typed characters for which suggestions are computed. */
   minimum?: number;
   /** Milliseconds of typing pause before suggestions are computed; 0 computes them on every key. */
   delay?: number;
-  /** On blur, values that were not picked from the list are removed. */
-  selectionRequired?: boolean;
-  container?: EditContainerInput;
   listbox?: DynRecord;
-  window?: DynRecord;
   onBeforeSelect?: EditHandler | false;
   onSelect?: EditHandler | false;
-  onNoSelect?: EditHandler | false;
 }
 
-const TAB = 9;
-const ENTER = 13;
-const ESCAPE = 27;
-const END = 35;
-const HOME = 36;
-const LEFT = 37;
-const UP = 38;
-const RIGHT = 39;
-const DOWN = 40;
-
-const keyCode = (e: KeyboardEvent) => e.charCode || e.keyCode;
+const { TAB, ENTER, ESCAPE, END, HOME, LEFT, UP, RIGHT, DOWN } = KEY;
 const text = (v: unknown) => (v == null ? "" : String(v));
 
 function classDefaults(): DynRecord {
   return {
-    theme: "",
+    ...popupDefaults(),
     content: { type: "", url: "", data: "" },
     minimum: 1,
     delay: 100,
-    selectionRequired: false,
-    container: clone(editButtonGroups._.s),
     listbox: { theme: "" },
-    window: { theme: "", type: "popup", location: "dropdown" },
     onBeforeSelect: false,
     onSelect: false,
-    onNoSelect: false,
   };
 }
 
@@ -101,19 +80,7 @@ export class EditSuggest extends PopupEdit {
     this._editInit("es", settings, { theme: "editButtonGroup", override: "editSuggest" }, classDefaults());
     if (!isContainer(this.content)) this.content = { type: "" };
     this.content.type = contentType(this.content);
-    const self = this;
-    this._forcePopupSettings("editSuggest", "listbox", {
-      multiple: false,
-      loopNavigate: true,
-      onClick() {
-        self._listClicked();
-      },
-    });
-    const w = this._makeWindow();
-    const list = new ListBox(w.getWindowId("body"), [], this.listbox);
-    list._window = w;
-    list._targetId = "";
-    this._listbox = list;
+    this._listbox = this._makeListPopup("editSuggest", { multiple: false });
     this._hasFocus = false;
     this._delayTO = 0;
   }
@@ -233,7 +200,7 @@ export class EditSuggest extends PopupEdit {
   }
 
   /** A row clicked in the list: the served input takes the focus back and the pick follows at once. */
-  _listClicked(): void {
+  override _listClicked(): void {
     const f = this._served();
     if (!f) return;
     f.focus();

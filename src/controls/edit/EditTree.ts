@@ -2,56 +2,34 @@
 // tree and its window follow the input served. A leaf picked writes its value into the current value;
 // branches only open and close. Its key handling for fields whose values come from a pop-up is shared
 // with the date-time field helper.
-import { clone } from "../../foundation/core/objectPaths.ts";
 import type { DynRecord } from "../../foundation/core/values.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { getSelection, setSelection, type TextField } from "./caret.ts";
-import { Edit, fieldOf, fieldText, type EditHandler, type EditSettings } from "./Edit.ts";
-import { editButtonGroups } from "./editButtonGroups.ts";
-import { containerOf, fieldName, setClass, type EditContainerInput } from "./editContainer.ts";
-import { later, LEAVE_MS, PopupEdit } from "./PopupEdit.ts";
+import { Edit, fieldOf, fieldText, type EditHandler } from "./Edit.ts";
+import { containerOf, fieldName, setClass } from "./editContainer.ts";
+import { KEY, keyCode, later, LEAVE_MS, NO_CHARACTER, PopupEdit, popupDefaults, type PopupEditSettings } from "./PopupEdit.ts";
 import { Tree, type TreeNode } from "./standins/tree.ts";
 import { BACKSPACE, DELETE, removeWholeValues } from "./valueRemoval.ts";
 
-export interface EditTreeSettings extends EditSettings {
+export interface EditTreeSettings extends PopupEditSettings {
   tree?: DynRecord;
-  window?: DynRecord;
-  container?: EditContainerInput;
-  /** The input is read-only and takes only picked values. */
-  selectionRequired?: boolean;
   /** Handed to the tree; a pick raises no select event. */
   onSelect?: EditHandler | false;
-  onNoSelect?: EditHandler | false;
 }
 
 /** A leaf's click becomes a selection this much later, after the tree has finished its own click. */
 const CLICK_MS = 1;
-const TAB = 9;
-const ENTER = 13;
-const END = 35;
-const HOME = 36;
-const LEFT = 37;
-const UP = 38;
-const RIGHT = 39;
-const DOWN = 40;
-const CARET_KEYS = [END, HOME, LEFT, RIGHT];
+const { TAB, ENTER, END, HOME, LEFT, UP, RIGHT, DOWN } = KEY;
+const CARET_KEYS: number[] = [END, HOME, LEFT, RIGHT];
 const TREE_MOVES: Record<number, string> = { [HOME]: "home", [END]: "end", [LEFT]: "out", [RIGHT]: "in" };
-const PASSED_KEYS = [LEFT, RIGHT];
-const NO_CHARACTER = [8, 9, 13, 27];
-
-const keyCode = (e: KeyboardEvent) => e.charCode || e.keyCode;
+const PASSED_KEYS: number[] = [LEFT, RIGHT];
 
 function classDefaults(): DynRecord {
   return {
-    theme: "",
-    decouple: false,
+    ...popupDefaults(),
     tree: { theme: "" },
-    window: { theme: "", type: "popup", location: "dropdown" },
-    container: clone(editButtonGroups._.s),
-    selectionRequired: false,
     onSelect: false,
-    onNoSelect: false,
   };
 }
 
@@ -246,7 +224,7 @@ export class EditTree extends PopupEdit {
     if (this.decouple) return;
     const f = fieldOf(event?.target) ?? fieldOf(this._targetId);
     if (!f) return;
-    const code = event.charCode || event.keyCode;
+    const code = keyCode(event);
     if (CARET_KEYS.includes(code)) {
       this._oldIPoint = getSelection(f).start;
       return;

@@ -1,14 +1,57 @@
 // What the combo, suggest and tree edits share: one picker (a list or a tree) in one pop-up window that
 // follow the input being served, the window's show and hide bookkeeping with the 100 ms no-select and
 // blur-complete events, the container table with its drop and extra buttons, and opening on pointer up.
-import { assign } from "../../foundation/core/objectPaths.ts";
+import { assign, clone } from "../../foundation/core/objectPaths.ts";
 import { overrides } from "../../foundation/core/themes.ts";
 import type { DynRecord } from "../../foundation/core/values.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { dropdownWindows, type DropdownWindow } from "../dropdownWindows.ts";
+import { ListBox } from "../list/ListBox.ts";
 import { getSelection, type TextField } from "./caret.ts";
-import { BOUND_ATTRIBUTE, Edit, fieldOf, fieldText, type EditHandler } from "./Edit.ts";
-import { containerOf, createField, customButtons, fieldName, setClass, TARGET_ATTRIBUTE, wireButton, wireContainerHover, type EditContainerSettings } from "./editContainer.ts";
+import { BOUND_ATTRIBUTE, Edit, fieldOf, fieldText, type EditHandler, type EditSettings } from "./Edit.ts";
+import { editButtonGroups } from "./editButtonGroups.ts";
+import {
+  containerOf,
+  createField,
+  customButtons,
+  fieldName,
+  setClass,
+  TARGET_ATTRIBUTE,
+  wireButton,
+  wireContainerHover,
+  type EditContainerInput,
+  type EditContainerSettings,
+} from "./editContainer.ts";
+
+/** What a caller may give every pop-up edit, besides the edit base's settings. */
+export interface PopupEditSettings extends EditSettings {
+  /** The window's settings; `location` a position word used with the container (or the input), or a list of position arguments. */
+  window?: DynRecord;
+  container?: EditContainerInput;
+  selectionRequired?: boolean;
+  /** Runs with the input as context when the user leaves without choosing. */
+  onNoSelect?: EditHandler | false;
+}
+
+/** The defaults every pop-up edit starts from. */
+export function popupDefaults(): DynRecord {
+  return {
+    theme: "",
+    decouple: false,
+    window: { theme: "", type: "popup", location: "dropdown" },
+    container: clone(editButtonGroups._.s),
+    selectionRequired: false,
+    onNoSelect: false,
+  };
+}
+
+/** Key codes the pop-up edits handle. */
+export const KEY = { TAB: 9, ENTER: 13, ESCAPE: 27, END: 35, HOME: 36, LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40 } as const;
+/** Keys that type no character: Backspace, Tab, Enter, Escape. */
+export const NO_CHARACTER = [8, 9, 13, 27];
+
+/** A key event's code: its character code, else its key code. */
+export const keyCode = (e: KeyboardEvent): number => e.charCode || e.keyCode;
 
 /** The fields a pop-up edit keeps on its window. */
 export interface PopupWindow extends DropdownWindow {
@@ -85,6 +128,19 @@ export class PopupEdit extends Edit {
     this.window = forced.window as DynRecord;
     this[pickerKey] = forced[pickerKey];
   }
+
+  /** For the list edits: the list settings forced (`extra` among them), the window made, and the list in its body. */
+  _makeListPopup(controlType: string, extra: DynRecord): ListBox {
+    this._forcePopupSettings(controlType, "listbox", { ...extra, loopNavigate: true, onClick: () => this._listClicked() });
+    const w = this._makeWindow();
+    const list = new ListBox(w.getWindowId("body"), [], this.listbox as DynRecord);
+    list._window = w;
+    list._targetId = "";
+    return list;
+  }
+
+  /** A row clicked in the pop-up list. */
+  _listClicked(): void {}
 
   /** Makes the window with the edit's fields and its show and hide hooks. */
   _makeWindow(): PopupWindow {

@@ -9,6 +9,7 @@ import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { escapeMarkup } from "../../foundation/template/expand.ts";
+import { noHandlers, pointerKeyHandler } from "./optionEvents.ts";
 
 /** A pair of looks for the checked and the unchecked state. */
 export interface MarkPair {
@@ -86,15 +87,7 @@ function groupDefaults(contId: string): DynRecord {
       style: "",
     },
     disabled: false,
-    onChange: false,
-    onFocus: false,
-    onBlur: false,
-    onKeyDown: false,
-    onKeyUp: false,
-    onDblClick: false,
-    onClick: false,
-    onDown: false,
-    onUp: false,
+    ...noHandlers(),
   };
 }
 
@@ -352,14 +345,8 @@ export class RadioGroup {
 
   /** Container listener: hands the element the event came from to the handler its type selects. */
   _event(this: HTMLElement, event: Event, group: RadioGroup): void {
-    const type = String(event?.type ?? "");
-    let handler: GroupHandler | false = false;
-    if (type === "keydown") handler = group.onKeyDown;
-    else if (type === "keyup") handler = group.onKeyUp;
-    else if (type.includes("dbl")) handler = group.onDblClick;
-    else if (type.includes("click")) handler = group.onClick;
-    else if (type === "mousedown" || type === "touchstart") handler = group.onDown;
-    else if (type === "mouseup" || type === "touchend") handler = group.onUp;
+    const name = pointerKeyHandler(String(event?.type ?? ""));
+    const handler = name ? group[name] : false;
     if (isFn(handler)) handler.call(group, event.target);
   }
 }

@@ -7,6 +7,7 @@ import { $acn, $rcn } from "../../foundation/dom/elements.ts";
 import { style as addStyle } from "../../foundation/dom/elementUtils.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
+import { noHandlers, pointerKeyHandler } from "./optionEvents.ts";
 
 /** One option; a plain value v stands for {value v, text v}. */
 export interface SelectItem {
@@ -46,15 +47,7 @@ function selectDefaults(): DynRecord {
     style: "",
     value: [],
     disabled: false,
-    onChange: false,
-    onFocus: false,
-    onBlur: false,
-    onKeyDown: false,
-    onKeyUp: false,
-    onDblClick: false,
-    onClick: false,
-    onDown: false,
-    onUp: false,
+    ...noHandlers(),
   };
 }
 
@@ -190,15 +183,8 @@ export class Select {
   /** Element listener: passes the event on to the handler its type selects, with the element. */
   _event(this: HTMLSelectElement, event: Event, select: Select): void {
     const type = String(event?.type ?? "");
-    let handler: SelectHandler | false = false;
-    if (type === "focus") handler = select.onFocus;
-    else if (type === "blur") handler = select.onBlur;
-    else if (type === "keydown") handler = select.onKeyDown;
-    else if (type === "keyup") handler = select.onKeyUp;
-    else if (type.includes("dbl")) handler = select.onDblClick;
-    else if (type.includes("click")) handler = select.onClick;
-    else if (type === "mousedown" || type === "touchstart") handler = select.onDown;
-    else if (type === "mouseup" || type === "touchend") handler = select.onUp;
+    const name = type === "focus" ? "onFocus" : type === "blur" ? "onBlur" : pointerKeyHandler(type);
+    const handler = name ? select[name] : false;
     if (isFn(handler)) handler.call(select, event, this);
   }
 }
