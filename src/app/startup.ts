@@ -29,6 +29,7 @@ import { installHomeStyles } from "./standins/homeStyles.ts";
 import { installPanelHandlers } from "./standins/panelHandlers.ts";
 import { drawSideMenu } from "./standins/sideMenu.ts";
 import { topBarWatch } from "./standins/topBarWatches.ts";
+import { asList } from "./lists/listMethods.ts";
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
@@ -249,8 +250,8 @@ function systemHandlers(c: App): void {
   };
   c._onRenderComplete = function (this: App) {
     for (const name of (this._listControls as string[]) ?? []) {
-      const list = this._controlInst["R1." + name] as Rec | undefined;
-      if (list && typeof list._refreshStateMessages === "function") step("state messages " + name, () => (list._refreshStateMessages as () => void)());
+      const list = asList(this._controlInst["R1." + name]);
+      if (list?._refreshStateMessages) step("state messages " + name, () => list._refreshStateMessages?.());
     }
     setTimeout(() => this._findActiveLayoutRule(), 100);
     this.flagRenderComplete = true;

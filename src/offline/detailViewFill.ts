@@ -7,7 +7,7 @@ import { escapeMarkup } from "../foundation/template/expand.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { kindOf } from "../component/values.ts";
 import { isRecord, type ColumnInfo, type Handler, type Rec } from "../component/types.ts";
-import { conversionError, convert, looseEqual, type Binding, type DetailList } from "./listData.ts";
+import { conversionError, convert, listControl, looseEqual, type Binding, type DetailList } from "./listData.ts";
 import { component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
 import { isRow, relative } from "./listRowState.ts";
 
@@ -276,8 +276,8 @@ declare module "../component/DialogComponentHelper.ts" {
 export const detailViewFillComponentMembers: ComponentDetailViewFill & ThisType<DialogComponentHelper> = {
   _populateUXControlsWithListData(row, binding, options = {}) {
     const o = options ?? {};
-    const list = (isRecord(o.listObj) ? o.listObj : this.getControl(o.listVariableName)) as DetailList | false;
-    if (!isRecord(list) || !isRecord(row)) return undefined;
+    const list = listControl(this, o.listObj ?? o.listVariableName);
+    if (!list || !isRecord(row)) return undefined;
     const dirtyClass = typeof list.dirtyControlClassName === "string" ? list.dirtyControlClassName : "";
     const method = isRecord(list._detailView) ? list._detailView.method : undefined;
     if (method === "JSONForm" || method === "ViewBox") return undefined;
@@ -321,8 +321,8 @@ export const detailViewFillComponentMembers: ComponentDetailViewFill & ThisType<
     const type = this._getControlType(controlName).toLowerCase();
     if (type !== "signaturecapture" && type !== "image") return value;
     const o = options ?? {};
-    const list = (isRecord(o.listObj) ? o.listObj : o.listVariableName ? this.getControl(o.listVariableName) : false) as DetailList | false;
-    if (!isRecord(list)) return value;
+    const list = o.listObj || o.listVariableName ? listControl(this, o.listObj ?? o.listVariableName) : undefined;
+    if (!list) return value;
     let out = value;
     const bound = isFunction(list._getListFieldFromControl) ? list._getListFieldFromControl(controlName) : undefined;
     const at = typeof bound === "string" ? this._findArrayProp(list._listFields, "name", bound) : -1;

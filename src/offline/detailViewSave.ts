@@ -8,7 +8,7 @@ import type { DialogComponentHelper } from "../component/DialogComponentHelper.t
 import { isRecord } from "../component/types.ts";
 import { currentPosition } from "../platform/geolocation.ts";
 import { component, isFunction, raiseListEvent, type FormControl, type Host } from "./detailViewHost.ts";
-import { conversionError, convert, fieldEntries, looseEqual, type Binding, type DetailList } from "./listData.ts";
+import { conversionError, convert, fieldEntries, listControl, looseEqual, type Binding, type DetailList } from "./listData.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type ListRoute } from "./listRowState.ts";
 
 /** A forms-product data viewer control, which the system does not hold: the members a save uses. */
@@ -56,6 +56,14 @@ export interface ListDetailViewSave {
   __stripcurlyfromguid?: boolean;
   customization?: { dv?: Rec };
   _restoringList?: boolean;
+  /** How the server formats the list's numbers and dates; absent means as typed. */
+  _ssDateAndNumberFormatting?: unknown;
+  /** The kind of each media field ("Image", "Video", "Audio", "LinkedFile"). */
+  _mediaTypes?: Record<string, unknown>;
+  /** Whether a save records the device's position in the row. */
+  _captureLocation?: boolean;
+  /** The value a field's conversion rule is converting. */
+  _value?: unknown;
   /** Hides the detail view; no part of the system defines it, a page may add it. */
   __toggleDetailView?(show: boolean): void;
   _updatingListFromUXControls?: boolean;
@@ -569,7 +577,7 @@ function stripBase64Prefixes(list: DetailList, data: Rec): void {
 /** The render index of a row found again by its data index (a client-side order may have moved it). */
 function renderIndexOf(list: DetailList, row: Rec): number {
   const map = Array.isArray(list._dataMap) ? list._dataMap : [];
-  return map.indexOf(row["*key"]);
+  return map.indexOf(row["*key"] as number | undefined);
 }
 
 function selectRow(c: DialogComponentHelper, list: DetailList, render: number): void {
@@ -606,8 +614,8 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
     const o = options ?? {};
     const programmatic = o.programmatic === true;
     const setFocus = o.setFocusToTargetRow === true;
-    const list = this.getControl(listName) as DetailList | false;
-    if (!isRecord(list)) return false;
+    const list = listControl(this, listName);
+    if (!list) return false;
     let data: Rec;
     let existing: Rec | undefined;
     let target: unknown;

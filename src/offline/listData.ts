@@ -2,11 +2,11 @@
 // the component's controls, the lists' fields and their detail views.
 import { $u } from "../foundation/core/legacyUtility.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { ListBox } from "../controls/list/ListBox.ts";
 import { isFunction, isRecord, type Rec } from "../component/types.ts";
 
-/** A list control as the detail view reads and writes it (the list offline runtime adds most members). */
-// The list object model is dynamic: members come from the list's settings and from later runtimes.
-export type DetailList = Rec & Record<string, any>;
+/** A list control as the detail view reads and writes it. */
+export type DetailList = ListBox;
 
 /** A detail view's binding: a field map, or the name of the container whose controls are named as the fields. */
 export type Binding = readonly unknown[] | string | null | undefined;
@@ -58,6 +58,12 @@ export function looseEqual(a: unknown, b: unknown): boolean {
   return Number(a) === Number(b);
 }
 
+/** The list control of that name, or the list given; undefined for anything else. */
+export function listControl(c: DialogComponentHelper, given: unknown): ListBox | undefined {
+  const found = given instanceof ListBox ? given : c.getControl(given);
+  return found instanceof ListBox ? found : undefined;
+}
+
 /** The list's field settings. */
 export function fieldEntries(list: DetailList): Rec[] {
   return Array.isArray(list._listFields) ? list._listFields.filter(isRecord) : [];
@@ -95,10 +101,19 @@ declare module "../component/DialogComponentHelper.ts" {
   interface DialogComponentHelper extends ComponentListData {}
 }
 
+export interface ListCodedValues {
+  /** The value to hand out for a stored value of a field with `decode`; the coded lists add it, this build has none. */
+  resolveCodedValue?(field: string, value: unknown): unknown;
+}
+
+declare module "../controls/list/ListBox.ts" {
+  interface ListBox extends ListCodedValues {}
+}
+
 export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper> = {
   getListData(listName, rendered = true, columns = "all") {
-    const list = this.getControl(listName) as DetailList | false;
-    if (!isRecord(list) || !Array.isArray(list._data)) return "";
+    const list = listControl(this, listName);
+    if (!list || !Array.isArray(list._data)) return "";
     const data = list._data as unknown[];
     const source = (rendered !== false && Array.isArray(list._rData) ? list._rData : data) as unknown[];
     let rows = JSON.parse(JSON.stringify(source)) as unknown[];
@@ -106,7 +121,7 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
     const kept = rendered !== false && source.length > data.length ? withKeys.filter((e) => !PSEUDO_ROW.test(JSON.stringify(e.row))) : withKeys;
     // Selections are render indexes, which the data map turns into rows whatever pseudo-rows are drawn.
     const map = Array.isArray(list._dataMap) ? list._dataMap : [];
-    const selected = new Set((Array.isArray(list.selection) ? list.selection : []).map((r: number) => data[map[r]]));
+    const selected = new Set((Array.isArray(list.selection) ? list.selection : []).map((r: number) => data[map[r] as number]));
     const decoded = fieldEntries(list).filter((f) => f.decode).map((f) => String(f.name));
     rows = kept.map(({ row, original }) => {
       const clean = cleanCopy(row);
@@ -128,8 +143,8 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
 
   _getListForDetailViewControl(controlName) {
     for (const name of this._listsDV) {
-      const list = this.getControl(name) as DetailList | false;
-      if (!isRecord(list) || !isFunction(list._getControlsInDv)) continue;
+      const list = listControl(this, name);
+      if (!list) continue;
       const controls = list._getControlsInDv();
       if (Array.isArray(controls) && byUpper(controls, String(controlName))) return name;
     }
@@ -155,8 +170,7 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
   },
 
   _getListFieldProps(list, field) {
-    if (!isRecord(list)) return {};
-    return fieldEntries(list as DetailList).find((f) => f.name === field) ?? {};
+    return list instanceof ListBox ? (fieldEntries(list).find((f) => f.name === field) ?? {}) : {};
   },
 
   _getControlType(controlName) {
@@ -165,8 +179,8 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
   },
 
   _setDVClean(listArg) {
-    const list = listArg as DetailList;
-    if (!isRecord(list) || !list._hasDetailView) return true;
+    const list = listArg instanceof ListBox ? listArg : undefined;
+    if (!list || !list._hasDetailView) return true;
     const controls = isFunction(list._getControlsInDv) ? list._getControlsInDv() : "";
     for (const name of Array.isArray(controls) ? controls : []) this.setControlDirty(String(name), false, 1, false);
     return undefined;
@@ -180,8 +194,8 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
   _harvestListsDV() {
     let last: Rec = {};
     for (const name of this._listsDV) {
-      const list = this.getControl(name) as DetailList | false;
-      if (isRecord(list) && isFunction(list.harvestList)) last = { listName: name, _data: list.harvestList() };
+      const list = listControl(this, name);
+      if (list) last = { listName: name, _data: list.harvestList() };
     }
     alert($u.o.toJSON(last));
   },
@@ -189,8 +203,8 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
   _harvestListsOld() {},
 
   _wce(listName, controlName, element, info) {
-    const list = this.getControl(listName) as DetailList | false;
-    if (!isRecord(list) || !isFunction(list._showWCErrorMore)) return false;
+    const list = listControl(this, listName);
+    if (!list) return false;
     return list._showWCErrorMore(controlName, element, info) === false ? false : undefined;
   },
 };

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildComponent } from "./helpers.ts";
 import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
+import { ListBox } from "../../src/controls/list/ListBox.ts";
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
@@ -89,7 +90,11 @@ describe("source components", () => {
     const c = opened({ __controlMap: "list::SITES::NOTE>NOTES", __windowname: "W", _submitParent: "Y" });
     (document.getElementById("DLG1.V.R1.NOTES") as HTMLTextAreaElement).value = "checked";
     const rows = [{ NOTE: "" }, { NOTE: "" }];
-    const sites = { _data: rows, _dataMap: [1, 0], selection: [] as number[], updateTableRow: vi.fn(), refresh: vi.fn() };
+    const cont = document.createElement("div");
+    cont.id = "SITES";
+    document.body.appendChild(cont);
+    // The source's list, its rows in reverse order on screen.
+    const sites = Object.assign(new ListBox(cont.id, [], { listVariableName: "SITES" }), { _data: rows, _dataMap: [1, 0], selection: [] as number[], updateTableRow: vi.fn(), refresh: vi.fn() });
     const win = { hide: vi.fn() };
     const source = component("SRC", { getControl: () => sites, getWindow: (n: string) => (n === "W" ? win : false), submit: vi.fn() });
     c._populateSourceComponent();

@@ -1,14 +1,14 @@
 // Stand-in for the control-bar watches until they land: one watch keeps the top bar's title, home flag,
 // connection state and unsent-edits flag current on every watch pass.
 import { componentByAlias } from "../../windows/componentRegistry.ts";
+import { asList } from "../lists/listMethods.ts";
 
 type Rec = Record<string, any>;
 
 const EDITED_LISTS = ["LIST_FORMS", "LIST_WATER_PROJECTS"];
 
 function listDirty(c: Rec, name: string): boolean {
-  const list = c.getControl?.(name);
-  return !!list && typeof list.listIsDirty === "function" && list.listIsDirty() === true;
+  return asList(c.getControl?.(name))?.listIsDirty() === true;
 }
 
 /** The bar fields as the watches see the component now. */
