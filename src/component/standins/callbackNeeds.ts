@@ -1,7 +1,6 @@
-// Stand-ins for what harvest, populate and the server callback call before their own parts land: the speed
-// test, the form-view refresh and the signed-in user. Each does the least its callers need.
+// Stand-ins for the network speed test and the form views, which this build does not have: the test always
+// reports failure, the form views have nothing to refresh or start.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
-import type { Rec } from "../types.ts";
 
 export interface ComponentCallbackNeeds {
   /** Measures the connection; this stand-in always reports failure. */
@@ -10,8 +9,6 @@ export interface ComponentCallbackNeeds {
   formViewRefresh(formId: string): void;
   /** Starts a new record in a form view. */
   formViewNewRecord(formId: string): void;
-  /** The signed-in user's name and display name ("" when none). */
-  _signedInUser(): { name: string; friendly: string };
 }
 
 export const callbackNeedsMembers: ComponentCallbackNeeds & ThisType<DialogComponentHelper> = {
@@ -23,9 +20,4 @@ export const callbackNeedsMembers: ComponentCallbackNeeds & ThisType<DialogCompo
 
   formViewNewRecord() {},
 
-  _signedInUser() {
-    // The sign-in keeps these on the page's namespace.
-    const y4 = (globalThis as { Y4?: Rec }).Y4 ?? {};
-    return { name: String(y4.__loginUserName ?? ""), friendly: String(y4.__loginUserNameFriendly ?? "") };
-  },
 };
