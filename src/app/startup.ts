@@ -8,7 +8,6 @@ import { overrides } from "../foundation/core/themes.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import { deviceInformation, exitApp, onBackButton, statusBar, whenShellReady } from "../platform/shell.ts";
 import { watchPosition } from "../platform/geolocation.ts";
-import { Y4 } from "../Y4.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { componentSettings, type AppHandlers } from "./definition.ts";
 import { fwm } from "./fwm.ts";
@@ -40,9 +39,6 @@ const INSTANCE_KEY = "INSTANCEGUID_";
 /** Below this smaller viewport side (px) pop-up edits dock at the bottom. */
 const SMALL_SCREEN_PX = 500;
 const STATE_INFO_ARGS = { __args_c_ULINK_CHAR: "", __args_n_ULINK_NUMERIC: "0", argValuesENC: "" };
-
-/** Deployment settings of the web map; nothing loads a map while the address is empty. */
-export const webMapSettings = { scriptAddress: "", key: "" };
 
 function logStep(step: string, e: unknown): void {
   console.log(`ERROR - startApp: ${step}: ${e instanceof Error ? e.message : String(e)}`);
@@ -261,25 +257,8 @@ function systemHandlers(c: App): void {
   };
 }
 
-function pageDefaults(): void {
-  (Y4 as unknown as Rec).serverSideDateFormat = "dd/MM/yyyy";
-}
-
-function mapSettings(): void {
-  const y4 = Y4 as unknown as Rec;
-  if (!y4.map || typeof y4.map !== "object") y4.map = {};
-  const map = y4.map as Rec;
-  if (!map.defaults || typeof map.defaults !== "object") map.defaults = {};
-  const defaults = map.defaults as Rec;
-  if (!defaults.staticMap || typeof defaults.staticMap !== "object") defaults.staticMap = {};
-  const { scriptAddress, key } = webMapSettings;
-  map._fn = scriptAddress ? `${scriptAddress}?key=${encodeURIComponent(key)}&libraries=geometry,places&callback=Y4.map.init` : "";
-  (defaults.staticMap as Rec).key = key;
-}
-
 /** Starts the app on the page's markup; a second call releases the earlier component and tree first. */
 export function startApp(): void {
-  step("page defaults", pageDefaults);
   step("theme", registerAppTheme);
   step("home styles", installHomeStyles);
   releaseEarlier();
@@ -292,8 +271,6 @@ export function startApp(): void {
   page.DLG1_DlgObj = c;
   step("component additions", () => {
     systemHandlers(c);
-    (Y4 as unknown as Rec).__componentObj = c;
-    mapSettings();
     c._tabObjects = [];
   });
   // The stand-ins go first so that the library's real members win.
@@ -317,7 +294,6 @@ export function startApp(): void {
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));
-  step("static map", () => void (((Y4 as unknown as Rec).map as { defaults: { staticMap: Rec } }).defaults.staticMap.secure = true));
   step("prepare", () => c.prepare());
   // Registered after the preparation: the bar is drawn once the sign-in card is painted (see topBarLater).
   step("top bar entry", () => void (c._controlBars.CONTROLBAR_TOP = topBarEntry() as never));
