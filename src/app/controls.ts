@@ -8,7 +8,7 @@ import { listViewData, listViewSettings } from "./lists/appLists.ts";
 import { LIST_DEFINITIONS } from "./lists/listDefinitions.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+// The framework's dynamic object model.
 type Rec = Record<string, any>;
 type App = DialogComponentHelper & Rec;
 

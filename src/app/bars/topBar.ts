@@ -5,7 +5,7 @@ import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
 import { actionMenuStandin, backToHome } from "../standins/topBarActions.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+// The framework's dynamic object model.
 type Rec = Record<string, any>;
 
 const host = (): Rec | undefined => componentByAlias("DLG1") as Rec | undefined;

@@ -15,7 +15,7 @@ import type { DialogComponentHelper } from "../../component/DialogComponentHelpe
 import { ListBox } from "../../controls/list/ListBox.ts";
 import type { ListViewHooks } from "../../offline/listViewHooks.ts";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+// The framework's dynamic object model.
 type Rec = Record<string, any>;
 type List = ListBox & Rec;
 type Fn = (...args: any[]) => unknown;

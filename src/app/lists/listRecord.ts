@@ -9,7 +9,7 @@ import { asList, commonMethods, detailViewMethods, hostOf, persistedMethods, per
 import { listTree, type ListDefinition } from "./listDefinitions.ts";
 import type { ListViewHooks } from "../../offline/listViewHooks.ts";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+// The framework's dynamic object model.
 type Rec = Record<string, any>;
 type Fn = (...args: any[]) => unknown;
 

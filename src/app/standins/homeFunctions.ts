@@ -1,5 +1,5 @@
-// Stand-ins for the library members the home menu and top bar call before their issues land: the list select
-// hook, the backup (which finds nothing to back up), the backup-and-sync (which closes the box) and its stamp.
+// Stand in for the app library's backup members that the home menu and top bar call, which the app does not
+// have yet: the backup (which finds nothing to back up), the backup-and-sync (which closes the box) and its stamp.
 import { fwm } from "../fwm.ts";
 
 type Rec = Record<string, any>;
@@ -17,7 +17,7 @@ export const homeFunctions = {
     if (options.photosOnly !== true) this._backupOfflineDataNothingDirty = true;
     return Promise.resolve();
   },
-  /** Until the synchronisation lands: closes the box the server check left. */
+  /** Closes the box the server check left, in place of the backup-and-sync the app does not have yet. */
   _backupThenSync(this: Rec): void {
     fwm.hideMsgBox(this);
   },

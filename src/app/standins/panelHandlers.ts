@@ -1,4 +1,4 @@
-// Stand-in for the screen tree's activation handlers until the bars' own land: a screen change in the content
+// Stands in for the screen tree's activation handlers, which the app's bars do not have yet: a screen change in the content
 // navigator closes the side menu, picks the top bar's layout, hides the footer on HOME and redraws bar and
 // tree; the root closes the side menu; each finished activation runs one watch pass.
 import type { PanelNavigator } from "../../controls/panels/PanelNavigator.ts";

@@ -1,5 +1,5 @@
-// Stand-ins for the top bar's back action and action menus until back navigation and the detail action
-// menus land: Back returns to the home card, the menus do nothing.
+// Stand in for the top bar's back action and action menus, whose back navigation and detail action menus the
+// app does not have yet: Back returns to the home card, the menus do nothing.
 import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 

@@ -1,4 +1,4 @@
-// Stand-in for the control-bar watches until they land: one watch keeps the top bar's title, home flag,
+// Stands in for the control-bar watches, which the app does not have yet: one watch keeps the top bar's title, home flag,
 // connection state and unsent-edits flag current on every watch pass.
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 import { asList } from "../lists/listMethods.ts";

@@ -1,4 +1,4 @@
-// Stand-ins for the network speed test and the form views, which this build does not have: the test always
+// Stand in for the network speed test and the form views, which the component does not have yet: the test always
 // reports failure, the form views have nothing to refresh or start.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 

@@ -1,5 +1,5 @@
-// Stand-ins for members of the screen runtime that preparation, tear-down and lookup call before that part
-// lands: tab timers, form-view preparation and the repeating-section finder.
+// Stand in for members of the screen runtime that preparation, tear-down and lookup call and the component does
+// not have yet: tab timers, form-view preparation and the repeating-section finder.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 import { isRecord } from "../types.ts";
 
