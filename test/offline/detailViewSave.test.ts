@@ -244,6 +244,37 @@ describe("device-made keys", () => {
   });
 });
 
+describe("after the row is written", () => {
+  it("a forms-product list takes its dependent viewer's edits into the selected row", () => {
+    const { mid, assets } = tree(d);
+    const viewer = { dirty: true, saveEditedRenderedFields: vi.fn(), editMode: vi.fn(), renderForm: vi.fn(), initialState: "view", fieldsdata: { formdata: { type: "from the viewer" } } };
+    d._controlInst["R1.ASSET_VIEWER"] = viewer;
+    d._listsWithDependentCVControls = { LIST_ASSETS: { cvcontrol: "ASSET_VIEWER" } };
+    mid.updateListFromUXControls();
+    expect(assets[1].type).toBe("outlet");
+    mid._dataSourceType = "corvane";
+    mid.updateListFromUXControls();
+    expect([viewer.dirty, viewer.saveEditedRenderedFields.mock.calls.length, viewer.editMode.mock.calls, viewer.renderForm.mock.calls.length]).toEqual([false, 1, [[false]], 1]);
+    expect(assets[1].type).toBe("from the viewer");
+  });
+
+  it("a list tree kept in IndexedDB stores an edited picture under a temporary key, which the row then holds", async () => {
+    const { top, mid, assets } = tree(d);
+    top.__persistWhere = "IndexDB";
+    mid._mediaFields = ["type"];
+    edit(d, "A_TYPE", "data:image/jpeg;base64,AAAA");
+    const put = vi.spyOn(d, "idbSetItem").mockImplementation((_key, _value, ok) => void (ok as () => void)());
+    expect(mid.updateListFromUXControls()).toBe(true);
+    const [key, payload] = put.mock.calls[0];
+    expect([String(key).startsWith("INDEXDB_temporary_"), String(key).endsWith(".JPG"), payload]).toEqual([true, true, "AAAA"]);
+    expect(assets[1].type).toBe(key);
+    top.__persistWhere = "LocalStorage";
+    edit(d, "A_TYPE", "data:image/jpeg;base64,BBBB");
+    mid.updateListFromUXControls();
+    expect(put).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("JSON-form detail views", () => {
   it("a value that does not parse gives its error and false, and nothing is written", () => {
     const { mid, assets } = tree(d);
