@@ -56,6 +56,7 @@ import { isBlank, PageWindows } from "./windows/pageWindows.ts";
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { msgBox } from "./windows/msgBox.ts";
 import { ErrorHandler } from "./windows/ErrorHandler.ts";
+import { Transient, transients } from "./windows/transients.ts";
 import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
 import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
 import { valueSwitches } from "./component/values.ts";
@@ -153,6 +154,8 @@ export const Y4 = {
   DialogComponentHelper,
   msgBox,
   ErrorHandler,
+  transients,
+  Transient,
   buttonLists,
   ButtonList,
   controlBar,
