@@ -403,6 +403,8 @@ export const transients = {
   },
 
   Transient: undefined as unknown as typeof Transient,
+  /** The in-place text editor class, set by its module. */
+  Edit: undefined as unknown as new (settings?: unknown) => unknown,
 };
 
 /** The class name, inner class name and pointer a theme's "menu" settings give a floating layout. */
