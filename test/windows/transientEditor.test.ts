@@ -29,7 +29,6 @@ describe("an edit over a label", () => {
     expect(input.id).toMatch(/\.EDIT$/);
     expect(editor.getElement("edit-multi-line").id).toBe(`${input.id}.ML`);
     expect([label().style.display, input.value, document.activeElement]).toEqual(["none", "Kitchen", input]);
-    expect([input.style.width, input.style.height, input.style.boxSizing, input.style.color]).toEqual(["100%", "100%", "border-box", "inherit"]);
     expect(editor.getElement("top").style.display).toBe("inline-block");
     editor.commit();
     expect([label().style.display, editor.settings.state.shown, editor.settings.state.edit.type]).toEqual(["inline", false, ""]);
@@ -154,6 +153,13 @@ describe("show settings", () => {
     expect([area.tagName, area.value, area.className, editor.getElement("edit").style.display]).toEqual(["TEXTAREA", "one\ntwo", "big", "none"]);
     expect([area.style.resize, area.style.width, area.style.boxSizing, area.style.color]).toEqual(["none", "100%", "border-box", ""]);
     expect(editor.settings.state.edit.type).toBe("multi-line");
+  });
+
+  it("a given style goes before the fill and the box sizing", () => {
+    make();
+    editor.show("L", "x", { style: "color: red", fill: true });
+    const input = editor.getElement();
+    expect([input.style.color, input.style.width, input.style.height, input.style.boxSizing]).toEqual(["red", "100%", "100%", "border-box"]);
   });
 
   it("onBeforeShow can decline", () => {
