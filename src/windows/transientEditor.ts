@@ -151,7 +151,7 @@ export class TransientEdit {
     el.value = text;
     const targetEl = this._targetOf(target);
     if (state.target.type !== "none" && s.fill) style += "height: 100%; width: 100%;";
-    if (el instanceof HTMLInputElement) el.type = s.type === "text" ? s.type : "text";
+    if (el instanceof HTMLInputElement) el.type = typeof s.type === "string" && s.type ? s.type : "text";
     el.className = s.className || "";
     if (s.style) style = `${s.style};${style}`;
     else if (!s.className) style = `background: transparent; border: none; color: inherit;${style}`;

@@ -733,13 +733,14 @@ export class Transient {
   destroy(): void {
     call(this.settings.onBeforeDestroy, this);
     clearTimeout(this._timer);
+    // deaf first, so the animations cut short here end no show or hide
+    $e.removeGroup(this.id);
+    transients.clear(this);
     _transitions.done(this._parts.wrapper, true);
     _transitions.done(this._parts.top, true);
     this._restore();
     leaveShown(this.id);
-    transients.clear(this);
     transients._registry[this.id] = undefined;
-    $e.removeGroup(this.id);
     this._parts.target.remove();
     this._parts.top.remove();
     call(this.settings.onDestroy, this);

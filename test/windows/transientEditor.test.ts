@@ -162,6 +162,17 @@ describe("show settings", () => {
     expect([input.style.color, input.style.width, input.style.height, input.style.boxSizing]).toEqual(["red", "100%", "100%", "border-box"]);
   });
 
+  it.each([
+    ["password", "password"],
+    ["number", "number"],
+    [undefined, "text"],
+    [5, "text"],
+  ])("an input type %j gives the input type %j", (given, expected) => {
+    make();
+    editor.show("L", "x", { type: given as string });
+    expect((editor.getElement() as HTMLInputElement).type).toBe(expected);
+  });
+
   it("onBeforeShow can decline", () => {
     make({ onBeforeShow: () => false });
     expect(editor.show("L", "x")).toBe(false);

@@ -229,6 +229,16 @@ describe("inserted layouts", () => {
     expect(onHidden).not.toHaveBeenCalled();
   });
 
+  it("destroying a transient while its show animation runs raises no further events", () => {
+    const onShown = vi.fn();
+    const t = make({ onShown, layouts: { dropdown: { location: "center" } } });
+    t.show("B");
+    expect(t.settings.state.state).toBe("showing");
+    t.destroy();
+    vi.advanceTimersByTime(500);
+    expect(onShown).not.toHaveBeenCalled();
+  });
+
   it("destroying a shown insert-replace transient shows its target again", () => {
     const t = make({ layout: "in", layouts: { in: { location: "insert-replace", ...modeless } } });
     t.show("L");
