@@ -5,7 +5,9 @@ import { themes } from "../foundation/core/themes.ts";
 import type { DynRecord } from "../foundation/core/values.ts";
 import { getUniqueId } from "../foundation/dom/identity.ts";
 import { _transitions, setContentRetain, transition, type StyleRecord } from "../foundation/dom/elementUtils.ts";
-import { position as placeElement, type PositionResult, type PositionSettings } from "../foundation/dom/positioning.ts";
+import {
+  position as placeElement, viewportRect, type PositionResult, type PositionSettings, type TargetRect,
+} from "../foundation/dom/positioning.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import { locale } from "../foundation/format/localeDefaults.ts";
 import { windows } from "./windowRegistry.ts";
@@ -399,7 +401,8 @@ export const transients = {
   install(): void {
     if (typeof document === "undefined") return;
     $e.removeGroup(SWEEP_GROUP);
-    $e.add(document, locale().evnts.down, () => transients.hide(), undefined, false, SWEEP_GROUP);
+    // the root element, not the document: touch pointer-downs are only heard on elements
+    $e.add(document.documentElement, locale().evnts.down, () => transients.hide(), undefined, false, SWEEP_GROUP);
   },
 
   Transient: undefined as unknown as typeof Transient,
@@ -508,10 +511,17 @@ function placeHighlight(t: Transient, layout: TransientLayout, result: PositionR
   el.className = String(valueOf(h.className, t) ?? "");
   el.innerHTML = String(valueOf(h.html, t) ?? "");
   const free = String(h.grow || "").charAt(0);
-  const T = result.target as PositionResult["target"] & Partial<Record<"top" | "left" | "right" | "bottom", number>>;
-  for (const side of ["top", "left", "right", "bottom"] as const) {
-    el.style[side] = side.charAt(0) === free || T[side] === undefined ? "" : `${T[side]}px`;
-  }
+  const r = targetRect(t);
+  const root = document.documentElement;
+  const gaps = { top: r.y, left: r.x, right: root.clientWidth - r.x - r.width, bottom: root.clientHeight - r.y - r.height };
+  for (const side of ["top", "left", "right", "bottom"] as const) el.style[side] = side.charAt(0) === free ? "" : `${gaps[side]}px`;
+}
+
+/** The target's box in the viewport: its element's, the custom rectangle, or an empty one at the top left. */
+function targetRect(t: Transient): TargetRect {
+  const target = t.settings.state.target;
+  const of = target.type === "element" ? target.id : target.type === "custom" ? target.data : null;
+  return viewportRect(of) ?? { x: 0, y: 0, width: 0, height: 0 };
 }
 
 function sizeInserted(t: Transient, layout: TransientLayout, targetEl: HTMLElement): void {
@@ -523,8 +533,8 @@ function sizeInserted(t: Transient, layout: TransientLayout, targetEl: HTMLEleme
   if (!width && !height) return;
   const display = top.style.display;
   top.style.display = "none";
-  const w = targetEl.offsetWidth;
-  const h = targetEl.offsetHeight;
+  // the fractional box, so the transient matches the target exactly
+  const { width: w, height: h } = targetEl.getBoundingClientRect();
   top.style.display = display;
   const which = (dim: "width" | "height") =>
     s === "min" || s.includes(`min-${dim}`) ? (dim === "width" ? "minWidth" : "minHeight")
