@@ -441,7 +441,8 @@ function placeFloating(t: Transient, layout: TransientLayout, loc: TransientLoca
     if (size.stretch === "both" || size.stretch === "height") wrapper.style.height = "100%";
   }
   top.style.top = "-1000px";
-  const rect = target ?? { x: window.scrollX, y: window.scrollY, width: 0, height: 0 };
+  // rectangles are viewport boxes: the visible page's top left is 0, 0 however far it is scrolled
+  const rect = target ?? { x: 0, y: 0, width: 0, height: 0 };
   return placeElement(top, loc.place, rect, settings);
 }
 

@@ -122,6 +122,18 @@ describe("a dropdown transient for a button (touch)", () => {
     expect(pointer.y).toBe(panel.y + panel.height);
   });
 
+  it("without a target it opens at the top left of the visible page, also when the page is scrolled", async () => {
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML("beforeend", "<div style='height: 3000px'></div>");
+      window.scrollTo(0, 500);
+      const w = window as any;
+      w.__t = new w.__transients.Transient({ layouts: { dropdown: { location: "dropdown", animation: { disabled: true } } } });
+      w.__t.show();
+    });
+    const panel = await box("[y4-transient]");
+    expect([panel.x, panel.y]).toEqual([0, 0]);
+  });
+
   it("stays after a tap inside and hides about 100 ms after a tap outside", async () => {
     await open("OPEN");
     await grown();
