@@ -107,6 +107,18 @@ describe("rows as they were sent", () => {
     expect(t.assets[0]).toMatchObject({ name: "a1", _isNewRow: false, _isDirty: false });
   });
 
+  it("between the post and its reply, calls made outside the reply name rows as they stand, also rows the request did not send", () => {
+    const t = tree(d);
+    Object.assign(t.projects[1], { _isDirty: true, _oldData: { client: "Old" } });
+    t.top._keepSentRows(t.top.harvestList());
+    Object.assign(t.assets[0], { _isDirty: true });
+    expect(t.mid.setRowClean([0, ASSETS, 0])).toBe(true);
+    expect(t.assets[0]._isDirty).toBe(false);
+    t.top._responseStart();
+    expect(t.top.setRowClean(1)).toBe(true);
+    expect(t.projects[1]._isDirty).toBe(false);
+  });
+
   it("a next batch whose request failed does not name the rows of the next synchronisation's reply", () => {
     const t = tree(d);
     Object.assign(t.projects[0], { _isDirty: true, _oldData: { client: "Old" } });
