@@ -2,6 +2,7 @@
 // rows found as they were sent, later edits kept, the collected errors, the reply's end and batch progress.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ASSETS, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
+import { inTurn } from "../../src/component/storage.ts";
 
 const double = useDouble();
 let d: Double;
@@ -383,6 +384,19 @@ describe("a reply run again, or called after its end", () => {
     arrange(t);
     t.top._responseEnd();
     await expect(t.top._replyWritesStored()).resolves.toBe(stored);
+  });
+
+  it("a write queued before the reply started that fails while it runs is not one of the reply's", async () => {
+    editsHost();
+    const t = tree(d);
+    let fail!: () => void;
+    // As a device write reports its failure: counted on the list before its turn ends.
+    void inTurn(d, "LISTEDITS_LIST_PROJECTS", () => new Promise<void>((end) => (fail = () => ((t.top as unknown as Row).__failedWrites = 1, end()))));
+    await vi.waitFor(() => expect(fail).toBeTypeOf("function"));
+    t.top._responseStart();
+    fail();
+    t.top._responseEnd();
+    await expect(t.top._replyWritesStored()).resolves.toBe(true);
   });
 });
 
