@@ -219,6 +219,8 @@ describe("the client", () => {
     expect(await page.locator(LOGIN_FRAME).count()).toBe(0);
     expect(await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU").selection)).toEqual([]);
     await tap("button:has-text('OK')");
+    // The login window closes itself once signed in; its name is the one the next sign-in frame's link opens.
+    if (!popup.isClosed()) await popup.waitForEvent("close");
 
     // Given up, the renewed sign-in leaves no wait box behind: the user is told and can go on.
     env.server.auth.expireAllSessions();
