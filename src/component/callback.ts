@@ -195,7 +195,8 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
         endAfter(this, callbackId, "serverNotAvailable", () => (opts.onServerNotAvailable as Handler)()),
       );
     };
-    const askedCheckTimeout = Number(opts.serveravailabletimeout) || 0;
+    // A check with no time-out of its own would wait on a silent server for ever: it gets the callback's.
+    const askedCheckTimeout = Number(opts.serveravailabletimeout) || timeout;
     if (!locate) {
       body.push("__locationFound=false");
       return checkThenSend(askedCheckTimeout);

@@ -424,6 +424,19 @@ describe("server check and speed test", () => {
     expect(cutOffAfter(transports[0])).toBe(2500);
   });
 
+  it.each([
+    ["none", 0, 60_000],
+    ["the component's", 20_000, 20_000],
+  ])("a check with no time-out of its own ends after the callback's (%s): not available, nothing sent", (_case, own, ms) => {
+    c.ajaxCallbackTimeout = own;
+    const roads = withCheck({});
+    expect(cutOffAfter(transports[0])).toBe(ms);
+    vi.advanceTimersByTime(20);
+    expect(roads).toEqual(["not available"]);
+    expect(transports).toHaveLength(1);
+    expect(ended).toEqual(["serverNotAvailable"]);
+  });
+
   it("a failed check calls onServerNotAvailable and sends nothing; the completion stays", () => {
     const roads = withCheck({ onComplete: () => {} });
     respond(transports[0], 0);
