@@ -5,6 +5,7 @@ import { $n } from "../foundation/dom/elements.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import { Watch } from "../foundation/page/watches.ts";
 import { controlClasses } from "./controlClasses.ts";
+import { watchedNames } from "./screen.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type ColumnInfo, type ControlBarEntry, type ControlDefinition, type Handler, type Rec } from "./types.ts";
 
@@ -189,11 +190,9 @@ function bindInput(c: DialogComponentHelper, name: string, column: ColumnInfo, r
   for (const hook of ["onBind", "_onBind"]) if (isFunction(helper[hook])) (helper[hook] as Handler).call(helper, row, first);
 }
 
-function watchIds(c: DialogComponentHelper, names: unknown, row: number): string[] {
-  const list = Array.isArray(names) ? names : typeof names === "string" ? names.split(",") : [];
+function watchIds(c: DialogComponentHelper, watch: Rec, row: number): string[] {
   const ids: string[] = [];
-  for (const raw of list) {
-    const name = String(raw).trim().toUpperCase();
+  for (const name of watchedNames(watch)) {
     const id = c.dialogId + ".V.R" + row + "." + name;
     const el = document.getElementById(id);
     const column = c.columnInfo[name] as ColumnInfo | undefined;
@@ -308,7 +307,7 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
         logError(`watch ${name} has no change handler`);
         continue;
       }
-      const ids = watchIds(this, watch.watch, row);
+      const ids = watchIds(this, watch, row);
       Watch.add(this.dialogId + ".R" + row + "." + name, ids, { data: { rowNumber: row }, onChange: watch.onChange as never });
     }
     if (bars) refreshTree(this);

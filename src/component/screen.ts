@@ -1,6 +1,7 @@
 // Keeping the screen in step with the device and the data: the window size with keyboard detection, the
 // orientation change, layout rules, form-box size classes and the debounced evaluation of the watches.
 import { flags } from "../foundation/core/flags.ts";
+import { sameValue } from "../foundation/core/values.ts";
 import { Watch } from "../foundation/page/watches.ts";
 import { lookupGlobal } from "../foundation/template/globals.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
@@ -33,7 +34,7 @@ export interface ComponentScreen {
   refreshClientSideComputations(synchronous?: boolean): void;
   /** Requests one watch evaluation 300 ms after the last request. */
   _fireWatches(row?: number): void;
-  /** Runs every watch and summary of the row now; false while watches are suspended. */
+  /** Runs the row's summaries and its watches now, skipping a watch whose watched controls read as when it last ran; false while watches are suspended. */
   _fireWatches_low(row?: number): false | undefined;
   /** Runs the change handler the definition gives for the control. */
   executeWatchEventForControl(controlName: string): void;
@@ -63,8 +64,63 @@ function sizeRecord(width: number, height: number, orientation: "landscape" | "p
   return { width, height, orientation, isLandscape: orientation === "landscape" };
 }
 
-function watchRecords(c: DialogComponentHelper): [string, Rec][] {
-  return Object.entries(c.dialogWatches).filter((e): e is [string, Rec] => isRecord(e[1]));
+/** The control names a dialog watch watches, upper case, as a list or a comma-separated text. */
+export function watchedNames(watch: Rec): string[] {
+  const names = watch.watch;
+  const list = Array.isArray(names) ? names : typeof names === "string" ? names.split(",") : [];
+  return list.map((n) => String(n).trim().toUpperCase()).filter((n) => n !== "");
+}
+
+/** What a pass knows of one dialog watch: its comparable names and what they read at its last run, by row. */
+interface WatchState {
+  source: unknown;
+  names: string[] | undefined;
+  seen: Map<number, unknown[]>;
+}
+
+/**
+ * Keyed by the watch record, so a replaced record starts unseen. A pass runs a watch only when one of its
+ * watched controls reads differently from its last run, so its cost follows the names that changed.
+ */
+const watchStates = new WeakMap<Rec, WatchState>();
+
+/**
+ * The names a pass may compare instead of running the watch; none for a watch that reads what the pass
+ * cannot see: no watched control, listed variables, a repeating section, or a value that a function makes.
+ */
+function comparable(c: DialogComponentHelper, watch: Rec): WatchState {
+  let state = watchStates.get(watch);
+  if (!state || state.source !== watch.watch) {
+    const names = watchedNames(watch);
+    const open = names.length === 0 || (Array.isArray(watch.variables) && watch.variables.length > 0) || Boolean(watch.repeatingSection);
+    state = { source: watch.watch, names: open ? undefined : names, seen: state?.seen ?? new Map() };
+    watchStates.set(watch, state);
+  }
+  const names = state.names;
+  if (names) for (const name of names) if (isFunction((c.columnInfo[name] as ColumnInfo | undefined)?.getFunction)) return { ...state, names: undefined };
+  return state;
+}
+
+/** A value as the pass keeps it: lists copied, since a control may change its own list in place. */
+function kept(c: DialogComponentHelper, name: string, row: number): unknown {
+  try {
+    const value: unknown = c.getValue(name, row);
+    return Array.isArray(value) ? value.slice() : value;
+  } catch {
+    // unreadable now: the watch runs and meets the failure itself
+    return {};
+  }
+}
+
+function sameReading(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return sameReadings(a, b);
+  return (typeof a !== "object" || a === null) && sameValue(a, b);
+}
+
+function sameReadings(a: unknown[], b: unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameReading(a[i], b[i])) return false;
+  return true;
 }
 
 function summarizeColumn(c: DialogComponentHelper, name: string, row: number): void {
@@ -209,16 +265,36 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
 
   _fireWatches_low(row = 1) {
     if (this._fireWatchesFlag === false) return false;
-    for (const [name, column] of Object.entries(this.columnInfo)) {
+    const columns = this.columnInfo;
+    for (const name of Object.keys(columns)) {
+      const column = columns[name];
       if (isRecord(column) && column.calculateSummary) this._summarize(name, row);
     }
     const prefix = this.dialogId + ".R" + row + ".";
-    for (const [name, watch] of watchRecords(this)) {
+    // Values read since the last watch ran: reading has no effects, so they hold until a watch runs.
+    const read = new Map<string, unknown>();
+    const watches = this.dialogWatches;
+    for (const name of Object.keys(watches)) {
+      const watch = watches[name];
+      if (!isRecord(watch)) continue;
+      const { names, seen } = comparable(this, watch);
+      let now: unknown[] | undefined;
+      if (names) {
+        now = [];
+        for (const n of names) {
+          if (!read.has(n)) read.set(n, kept(this, n, row));
+          now.push(read.get(n));
+        }
+        const before = seen.get(row);
+        if (before && sameReadings(before, now)) continue;
+      }
       const section = typeof watch.repeatingSection === "string" ? watch.repeatingSection : "";
       if (section) {
         const rows = sectionRows(this, section);
         for (let i = 1; i <= rows; i++) Watch.fire(prefix + name + ".I" + i);
       } else Watch.fire(prefix + name);
+      read.clear();
+      if (now) seen.set(row, now);
       if (typeof watch.updateColumn === "string" && watch.updateColumn) summarizeColumn(this, watch.updateColumn, row);
     }
     return undefined;

@@ -72,6 +72,21 @@ describe("Watch", () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it("of 500 watches on 50 elements, a change of one element runs only its 10 watches, in order", () => {
+    const els = Array.from({ length: 50 }, (_, i) => input("f" + i));
+    const runs: string[] = [];
+    for (let w = 0; w < 500; w++) {
+      const settings = { onChange: () => void runs.push("W" + w), fireInitial: false };
+      Watch.add("W" + w, "f" + (w % 50), settings);
+      Watch.add("W" + w, "f" + (w % 50), settings);
+    }
+    change(els[7]);
+    vi.advanceTimersByTime(1);
+    const expected = Array.from({ length: 10 }, (_, k) => "W" + (7 + 50 * k));
+    expect(runs).toEqual(expected);
+    expect(els[7].getAttribute("Y4WatchNames")).toBe(expected.join(";"));
+  });
+
   it("takes names off on remove and drops the listener with the last one", () => {
     const el = input("x", "checkbox");
     const a = vi.fn();
