@@ -1,7 +1,6 @@
 // Keeping the screen in step with the device and the data: the window size with keyboard detection, the
 // orientation change, layout rules, form-box size classes and the debounced evaluation of the watches.
 import { flags } from "../foundation/core/flags.ts";
-import { sameValue } from "../foundation/core/values.ts";
 import { Watch } from "../foundation/page/watches.ts";
 import { lookupGlobal } from "../foundation/template/globals.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
@@ -34,7 +33,7 @@ export interface ComponentScreen {
   refreshClientSideComputations(synchronous?: boolean): void;
   /** Requests one watch evaluation 300 ms after the last request. */
   _fireWatches(row?: number): void;
-  /** Runs the row's summaries and its watches now, skipping a watch whose watched controls read as when it last ran; false while watches are suspended. */
+  /** Runs every watch and summary of the row now; false while watches are suspended. */
   _fireWatches_low(row?: number): false | undefined;
   /** Runs the change handler the definition gives for the control. */
   executeWatchEventForControl(controlName: string): void;
@@ -71,56 +70,16 @@ export function watchedNames(watch: Rec): string[] {
   return list.map((n) => String(n).trim().toUpperCase()).filter((n) => n !== "");
 }
 
-/** What a pass knows of one dialog watch: its comparable names and what they read at its last run, by row. */
-interface WatchState {
-  source: unknown;
-  names: string[] | undefined;
-  seen: Map<number, unknown[]>;
-}
+// A registry name made afresh for each watch of each pass would be hashed anew at every lookup; the names of
+// the last row passed are kept per component.
+const registryNames = new WeakMap<DialogComponentHelper, { prefix: string; names: Map<string, string> }>();
 
-/**
- * Keyed by the watch record, so a replaced record starts unseen. A pass runs a watch only when one of its
- * watched controls reads differently from its last run, so its cost follows the names that changed.
- */
-const watchStates = new WeakMap<Rec, WatchState>();
-
-/**
- * The names a pass may compare instead of running the watch; none for a watch that reads what the pass
- * cannot see: no watched control, listed variables, a repeating section, or a value that a function makes.
- */
-function comparable(c: DialogComponentHelper, watch: Rec): WatchState {
-  let state = watchStates.get(watch);
-  if (!state || state.source !== watch.watch) {
-    const names = watchedNames(watch);
-    const open = names.length === 0 || (Array.isArray(watch.variables) && watch.variables.length > 0) || Boolean(watch.repeatingSection);
-    state = { source: watch.watch, names: open ? undefined : names, seen: state?.seen ?? new Map() };
-    watchStates.set(watch, state);
-  }
-  const names = state.names;
-  if (names) for (const name of names) if (isFunction((c.columnInfo[name] as ColumnInfo | undefined)?.getFunction)) return { ...state, names: undefined };
-  return state;
-}
-
-/** A value as the pass keeps it: lists copied, since a control may change its own list in place. */
-function kept(c: DialogComponentHelper, name: string, row: number): unknown {
-  try {
-    const value: unknown = c.getValue(name, row);
-    return Array.isArray(value) ? value.slice() : value;
-  } catch {
-    // unreadable now: the watch runs and meets the failure itself
-    return {};
-  }
-}
-
-function sameReading(a: unknown, b: unknown): boolean {
-  if (Array.isArray(a) && Array.isArray(b)) return sameReadings(a, b);
-  return (typeof a !== "object" || a === null) && sameValue(a, b);
-}
-
-function sameReadings(a: unknown[], b: unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!sameReading(a[i], b[i])) return false;
-  return true;
+function registryName(c: DialogComponentHelper, prefix: string, name: string): string {
+  let kept = registryNames.get(c);
+  if (!kept || kept.prefix !== prefix) registryNames.set(c, (kept = { prefix, names: new Map() }));
+  let full = kept.names.get(name);
+  if (full === undefined) kept.names.set(name, (full = prefix + name));
+  return full;
 }
 
 function summarizeColumn(c: DialogComponentHelper, name: string, row: number): void {
@@ -271,30 +230,15 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
       if (isRecord(column) && column.calculateSummary) this._summarize(name, row);
     }
     const prefix = this.dialogId + ".R" + row + ".";
-    // Values read since the last watch ran: reading has no effects, so they hold until a watch runs.
-    const read = new Map<string, unknown>();
     const watches = this.dialogWatches;
     for (const name of Object.keys(watches)) {
       const watch = watches[name];
       if (!isRecord(watch)) continue;
-      const { names, seen } = comparable(this, watch);
-      let now: unknown[] | undefined;
-      if (names) {
-        now = [];
-        for (const n of names) {
-          if (!read.has(n)) read.set(n, kept(this, n, row));
-          now.push(read.get(n));
-        }
-        const before = seen.get(row);
-        if (before && sameReadings(before, now)) continue;
-      }
       const section = typeof watch.repeatingSection === "string" ? watch.repeatingSection : "";
       if (section) {
         const rows = sectionRows(this, section);
         for (let i = 1; i <= rows; i++) Watch.fire(prefix + name + ".I" + i);
-      } else Watch.fire(prefix + name);
-      read.clear();
-      if (now) seen.set(row, now);
+      } else Watch.fire(registryName(this, prefix, name));
       if (typeof watch.updateColumn === "string" && watch.updateColumn) summarizeColumn(this, watch.updateColumn, row);
     }
     return undefined;

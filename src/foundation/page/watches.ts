@@ -1,8 +1,7 @@
 // Client watches `Watch`: named rules run again 1 ms after a watched control changes, once when added,
 // and whenever their owner fires them by name.
-import { $ } from "../dom/elements.ts";
 import { legacyAssign } from "../core/legacyUtility.ts";
-import { isPlainRecord } from "../core/values.ts";
+import { isObjectLike, isPlainRecord, UNSAFE_KEY } from "../core/values.ts";
 import { $e } from "../events/eventManager.ts";
 
 export type WatchData = Record<string, unknown> & { external: boolean; initial: boolean };
@@ -48,14 +47,24 @@ function namesOf(el: Element): Set<string> | undefined {
 
 function copy(data: WatchData, initial: boolean): WatchData {
   const out = {} as WatchData;
-  legacyAssign(out, data);
+  // Data of plain values, the usual case, is copied as it is; nested records take the deep merge.
+  for (const key in data) {
+    const value = data[key];
+    if (isObjectLike(value)) {
+      legacyAssign(out, data);
+      break;
+    }
+    if (key !== UNSAFE_KEY) out[key] = value;
+  }
   out.external = true;
   out.initial = initial;
   return out;
 }
 
 function resolve(target: unknown): Element | undefined {
-  const el = typeof target === "string" ? $(target) : target;
+  // A text is an id; `$` would go on to the names, which give a list, never an element.
+  if (typeof target === "string") return (target && document.getElementById(target)) || undefined;
+  const el = target;
   return el && typeof el === "object" && (el as Node).nodeType === 1 ? (el as Element) : undefined;
 }
 
