@@ -107,14 +107,16 @@ describe("Watch", () => {
     expect(b).toHaveBeenCalledTimes(1);
   });
 
-  it("lets a control-change handler change the stored record, but not the copies of add and fire", () => {
+  it("lets a control-change handler change the stored record, but not the copies of add and fire, however deep", () => {
     const el = input("x");
     const values: unknown[] = [];
     Watch.add("A", "x", {
-      data: { n: 0 },
+      data: { n: 0, part: { rows: [0] } },
       onChange(d) {
-        values.push(d.n);
+        const rows = (d.part as { rows: number[] }).rows;
+        values.push([d.n, rows[0]]);
         (d.n as number)++;
+        rows[0]++;
       },
     });
     Watch.fire("A");
@@ -122,6 +124,7 @@ describe("Watch", () => {
     vi.advanceTimersByTime(1);
     change(el);
     vi.advanceTimersByTime(1);
-    expect(values).toEqual([0, 0, 0, 1]);
+    Watch.fire("A");
+    expect(values).toEqual([[0, 0], [0, 0], [0, 0], [1, 1], [2, 2]]);
   });
 });
