@@ -130,7 +130,7 @@ describe("getValue", () => {
 
   // Reads of one name may keep what follows from the name and its column, never what the page or the column
   // settings hold now: each case changes one of them between two reads.
-  it.each<[string, (c: ReturnType<typeof build>["c"]) => void, unknown]>([
+  it.each<[string, (c: ReturnType<typeof build>["c"]) => void, unknown?]>([
     ["the field redrawn", () => {
       el("DLG1.V.R1.AMOUNT").remove();
       document.getElementById("DLG1.R1")!.insertAdjacentHTML("beforeend", `<input type="text" id="DLG1.V.R1.AMOUNT" name="V.R1.AMOUNT" value="7">`);
