@@ -60,7 +60,7 @@ export function ownNamed(c: DialogComponentHelper, formName: string): HTMLElemen
   return byIdOnly && byIdOnly.id.startsWith(prefix) ? [byIdOnly] : [];
 }
 
-/** The text of one edit field or text area; undefined for any other element. */
+/** The text of one edit field or text area of the page (upper-case tag names: HTML elements of an HTML page); undefined for any other element. */
 function fieldText(el: HTMLElement): string | undefined {
   const tag = el.tagName;
   if (tag === "TEXTAREA") return (el as HTMLTextAreaElement).value;
@@ -94,8 +94,9 @@ function columnOf(c: DialogComponentHelper, name: string): ColumnInfo {
   return (isRecord(column) ? column : {}) as ColumnInfo;
 }
 
-/** Attribute names are read in lower case, as an HTML page stores them, which spares the page a conversion. */
-const WATERMARK = "y4watermarktext";
+const WATERMARK = "Y4WatermarkText";
+/** The same name as an HTML element of an HTML page stores it, which spares the page a conversion at each read. */
+const WATERMARK_HTML = "y4watermarktext";
 
 function withWatermark(value: unknown, el: Element | undefined): unknown {
   if (value === "") return value;
@@ -162,7 +163,7 @@ function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number):
   if (first) {
     const id = first.id;
     const text = id === plan.id1 || id.startsWith(plan.own) ? fieldText(first) : undefined;
-    if (text !== undefined) return text !== "" && first.getAttribute(WATERMARK) === text ? "" : text;
+    if (text !== undefined) return text !== "" && first.getAttribute(WATERMARK_HTML) === text ? "" : text;
   }
   const els = ownNamed(c, formName);
   return withWatermark(els.length ? valueOf(els) : "", els[0]);
