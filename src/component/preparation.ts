@@ -5,7 +5,6 @@ import { $n } from "../foundation/dom/elements.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import { Watch } from "../foundation/page/watches.ts";
 import { controlClasses } from "./controlClasses.ts";
-import { watchedNames } from "./screen.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type ColumnInfo, type ControlBarEntry, type ControlDefinition, type Handler, type Rec } from "./types.ts";
 
@@ -190,9 +189,11 @@ function bindInput(c: DialogComponentHelper, name: string, column: ColumnInfo, r
   for (const hook of ["onBind", "_onBind"]) if (isFunction(helper[hook])) (helper[hook] as Handler).call(helper, row, first);
 }
 
-function watchIds(c: DialogComponentHelper, watch: Rec, row: number): string[] {
+function watchIds(c: DialogComponentHelper, names: unknown, row: number): string[] {
+  const list = Array.isArray(names) ? names : typeof names === "string" ? names.split(",") : [];
   const ids: string[] = [];
-  for (const name of watchedNames(watch)) {
+  for (const raw of list) {
+    const name = String(raw).trim().toUpperCase();
     const id = c.dialogId + ".V.R" + row + "." + name;
     const el = document.getElementById(id);
     const column = c.columnInfo[name] as ColumnInfo | undefined;
@@ -307,7 +308,7 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
         logError(`watch ${name} has no change handler`);
         continue;
       }
-      const ids = watchIds(this, watch, row);
+      const ids = watchIds(this, watch.watch, row);
       Watch.add(this.dialogId + ".R" + row + "." + name, ids, { data: { rowNumber: row }, onChange: watch.onChange as never });
     }
     if (bars) refreshTree(this);

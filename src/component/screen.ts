@@ -63,13 +63,6 @@ function sizeRecord(width: number, height: number, orientation: "landscape" | "p
   return { width, height, orientation, isLandscape: orientation === "landscape" };
 }
 
-/** The control names a dialog watch watches, upper case, as a list or a comma-separated text. */
-export function watchedNames(watch: Rec): string[] {
-  const names = watch.watch;
-  const list = Array.isArray(names) ? names : typeof names === "string" ? names.split(",") : [];
-  return list.map((n) => String(n).trim().toUpperCase()).filter((n) => n !== "");
-}
-
 // A registry name made afresh for each watch of each pass would be hashed anew at every lookup; the names of
 // the last row passed are kept per component.
 const registryNames = new WeakMap<DialogComponentHelper, { prefix: string; names: Map<string, string> }>();
