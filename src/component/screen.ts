@@ -67,12 +67,11 @@ function sizeRecord(width: number, height: number, orientation: "landscape" | "p
 // the last row passed are kept per component.
 const registryNames = new WeakMap<DialogComponentHelper, { prefix: string; names: Map<string, string> }>();
 
-function registryName(c: DialogComponentHelper, prefix: string, name: string): string {
+/** The registry names of the row's watches, by watch name. */
+function registryNamesOf(c: DialogComponentHelper, prefix: string): Map<string, string> {
   let kept = registryNames.get(c);
   if (!kept || kept.prefix !== prefix) registryNames.set(c, (kept = { prefix, names: new Map() }));
-  let full = kept.names.get(name);
-  if (full === undefined) kept.names.set(name, (full = prefix + name));
-  return full;
+  return kept.names;
 }
 
 function summarizeColumn(c: DialogComponentHelper, name: string, row: number): void {
@@ -224,6 +223,7 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
     }
     const prefix = this.dialogId + ".R" + row + ".";
     const watches = this.dialogWatches;
+    const names = registryNamesOf(this, prefix);
     for (const name of Object.keys(watches)) {
       const watch = watches[name];
       if (!isRecord(watch)) continue;
@@ -231,7 +231,11 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
       if (section) {
         const rows = sectionRows(this, section);
         for (let i = 1; i <= rows; i++) Watch.fire(prefix + name + ".I" + i);
-      } else Watch.fire(registryName(this, prefix, name));
+      } else {
+        let full = names.get(name);
+        if (full === undefined) names.set(name, (full = prefix + name));
+        Watch.fire(full);
+      }
       if (typeof watch.updateColumn === "string" && watch.updateColumn) summarizeColumn(this, watch.updateColumn, row);
     }
     return undefined;
