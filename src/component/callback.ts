@@ -285,6 +285,11 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
     errorHandle(t) {
       // Pieces that arrived whole before a cut still run.
       if (chunk && trusted(t) && t.responseText) feed().progress(t.responseText);
+      // A completion that already ran told the caller its answer: a cut after it must not tell a second one.
+      if (completes && !waiting()) {
+        if (request?.timedOut) console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
+        return ended(c, callbackId, "reply");
+      }
       if (request?.timedOut) {
         console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
         delete table[callbackId];

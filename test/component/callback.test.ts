@@ -275,6 +275,16 @@ describe("every road ends once", () => {
       [1, 2, 3, 4, 5, "reply", "complete", "end:reply", "ended"].map(String),
       { chunkedResponses: { allow: true, maxMessages: -1 } },
     ],
+    [
+      "chunked, completed in a piece, then silent",
+      (t, id) => {
+        t.arrive(`${completing(id)}\n${PIECE_MARKER}\n`, REPLY_URL);
+        vi.advanceTimersByTime(1000);
+        expect(t.aborted).toBe(true);
+      },
+      ["reply", "complete", "end:reply", "ended"],
+      { chunkedResponses: { allow: true, maxMessages: -1 } },
+    ],
   ])("%s", (_case, drive, expected, extra = {}) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.spyOn(window, "alert").mockImplementation(() => {});
