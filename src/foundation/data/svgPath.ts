@@ -619,10 +619,12 @@ const pathMembers: ThisType<SvgPath> & Omit<SvgPath, "definition" | "segments" |
         else if (index >= 0) low = index;
       }
       if (low > high) [low, high] = [high, low];
+      // The range runs from the first segment leaving the lower point to the last one reaching the upper point
+      // (a rounded corner's arc both leaves and reaches its point).
       first = segments.findIndex((s) => s[3] === low);
       last = -1;
       segments.forEach((s, j) => {
-        if (s[3] === high || s[4] === high) last = j;
+        if (s[4] === high) last = j;
       });
       if (first < 0 || last < first) return false;
     }

@@ -34,6 +34,7 @@ const sin = (degrees: number) => Math.sin(convert(degrees, "deg", "rad"));
 const cos = (degrees: number) => Math.cos(convert(degrees, "deg", "rad"));
 const tan = (degrees: number) => Math.tan(convert(degrees, "deg", "rad"));
 const xy = (p: unknown): XY => getPnt(p as Pnt);
+const fold = (angle: number) => ((angle % 360) + 360) % 360;
 
 // ---- arcs ------------------------------------------------------------------------------------------------------
 
@@ -166,21 +167,27 @@ function resolve(code: string, definition: unknown, allowLinear: boolean): Resol
       const θt = direction(xy(d[0]), xy(d[1])).angle;
       const start = xy(code === "3pt" ? d[0] : d[1]);
       const end = xy(d[2]);
-      const c = direction(start, end);
-      const α = Math.abs(90 - Math.abs(θt - c.angle));
-      // An end on the tangent line is reached by no circle: the arc is that straight line.
-      if (Math.abs(cos(α)) < FLAT) return straight(start, end);
-      const centre = at(θt - 90, c.distance / 2 / cos(α), start);
-      return aroundCentre(centre, start, end, θt);
+      const chord = direction(start, end);
+      // The arc leaves the start along the tangent and turns toward the end, so the centre lies on the side
+      // the end is turned to; an end on the tangent line is reached by no circle, only by the line itself.
+      const turning = fold(chord.angle - θt + 180) - 180;
+      if (Math.abs(sin(turning)) < FLAT) return straight(start, end);
+      const centre = at(θt + (turning > 0 ? 90 : -90), chord.distance / 2 / Math.abs(sin(turning)), start);
+      const [, radius, sd, ed] = aroundCentre(centre, start, end, null) as [XY, number, number, number];
+      if (turning > 0 && sd > ed) return [centre, radius, sd - 360, ed];
+      if (turning < 0 && sd < ed) return [centre, radius, sd + 360, ed];
+      return [centre, radius, sd, ed];
     }
     case "sea": {
+      // The arc from start to end turns by the angle: a positive one runs toward smaller angles.
       const [a, b, θ] = [xy(d[0]), xy(d[1]), d[2] as number];
-      const c = direction(a, b);
-      const α = Math.abs(90 - θ / 2);
-      if (Math.abs(cos(α)) < FLAT) return [INVALID_ARC];
-      const centre = at(c.angle - α, c.distance / 2 / cos(α), a);
-      const [, radius, sd, ed] = aroundCentre(centre, a, b, null) as [XY, number, number, number];
-      return [centre, radius, θ < 0 ? sd + 360 : sd, ed];
+      const chord = direction(a, b);
+      const half = sin(θ / 2);
+      if (Math.abs(half) < FLAT) return [INVALID_ARC];
+      const offset = Math.sign(θ) * (90 - Math.abs(θ) / 2);
+      const centre = at(chord.angle - offset, chord.distance / 2 / Math.abs(half), a);
+      const s = direction(centre, a);
+      return [centre, s.distance, s.angle, s.angle - θ];
     }
     case "csa": {
       const [c, a] = [xy(d[0]), xy(d[1])];
@@ -395,7 +402,8 @@ function arc(...args: unknown[]): string | ArcRecord {
   length.outer = along(radius.outer!);
   points.outer.mid = at(midAngle, radius.outer!, centre);
   if (radius.inner !== null) {
-    points.inner.mid = at(midAngle, radius.inner, centre);
+    // A slice keeps its apex as the inner points.
+    if (radius.inner > 0) points.inner.mid = at(midAngle, radius.inner, centre);
     points.mid = {
       start: at(angle.start ?? 0, radius.mid!, centre),
       mid: at(midAngle, radius.mid!, centre),
@@ -450,7 +458,6 @@ function prepare(point: Pnt): Prepared {
 
 /** A direction snapped to the nearest of 0, 90, 180 and 270 (halves upward). */
 const snap = (angle: number) => (((Math.floor(angle / 90 + 0.5) * 90) % 360) + 360) % 360;
-const fold = (angle: number) => ((angle % 360) + 360) % 360;
 const apart = (a: number, b: number) => {
   const d = fold(a - b);
   return Math.min(d, 360 - d);
