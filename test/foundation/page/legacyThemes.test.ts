@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { JSDOM } from "jsdom";
 import { afterEach, describe, expect, it } from "vitest";
 import { applyLegacyDefaults, legacyDefaults, type LegacyTableName } from "../../../src/foundation/page/legacyThemes.ts";
 
@@ -82,13 +81,19 @@ const trees: Record<string, unknown> = {
 
 describe.each(["Vista", "default"])("the %s look script", (look) => {
   it("defines exactly its six tables with the look's values", () => {
-    const before = new Set(Object.keys(new JSDOM("", { runScripts: "outside-only" }).window));
-    const { window } = new JSDOM("", { runScripts: "outside-only" });
-    window.eval(script(look));
+    // A frame is a fresh window: the script runs there as a page would load it.
+    const frame = document.createElement("iframe");
+    document.body.append(frame);
+    const window = frame.contentWindow as unknown as Window & Record<string, unknown>;
+    const before = new Set(Object.keys(window));
+    const tag = window.document.createElement("script");
+    tag.textContent = script(look);
+    window.document.body.append(tag);
     const added = Object.keys(window).filter((k) => !before.has(k));
     expect(added.sort()).toEqual([...TABLES].sort());
     // Records made in the other window compare by value once copied through JSON.
-    const tables = JSON.parse(JSON.stringify(Object.fromEntries(TABLES.map((name) => [name, (window as unknown as Record<string, unknown>)[name]]))));
+    const tables = JSON.parse(JSON.stringify(Object.fromEntries(TABLES.map((name) => [name, window[name]]))));
+    frame.remove();
     expect(tables).toEqual({ ...shared, y4_AJAX_treeDefaults: trees[look] });
   });
 });
