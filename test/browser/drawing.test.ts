@@ -86,7 +86,7 @@ describe("paths and connectors", () => {
       const whole = measure(d);
       const pair = (p: number[]) => p[0] + "," + p[1];
       // Each segment drawn on its own, from its start.
-      const lengths = path.segments.map((s: any[]) => {
+      const lengths: { kind: string; ours: number; engine: number }[] = path.segments.map((s: any[]) => {
         const text = s[0] === "a" ? "M " + pair(s[1]) + " " + s[5].replace(/^[LM] /, "L ") : "M " + pair(s[1]) + " L " + pair(s[2]);
         return { kind: s[0], ours: s[6], engine: measure(text).getTotalLength() };
       });

@@ -197,7 +197,7 @@ interface NotationSettings {
 
 const NOTATION_DEFAULTS: NotationSettings = { to: "center", rotate: 0, offset: { major: 0, minor: 0 }, className: "", style: "" };
 // Words are cut at every run of characters that are neither ASCII letters, the six between "Z" and "a", nor "-".
-const WORD_BREAK = /[^A-Za-z[\\\]^_`-]+/;
+const WORD_BREAK = /[^A-Za-z[\\\]^_\x60-]+/;
 
 const present = (v: unknown): v is number | string => (typeof v === "number" && Number.isFinite(v)) || (typeof v === "string" && v !== "");
 const coordinate = (v: number | string): string => (typeof v === "number" ? numberText(v) + "px" : v);
