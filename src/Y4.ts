@@ -35,6 +35,9 @@ import { edit } from "./controls/edit/caret.ts";
 import { Edit } from "./controls/edit/Edit.ts";
 import { EditTree } from "./controls/edit/EditTree.ts";
 import { EditCombo } from "./controls/edit/EditCombo.ts";
+import { EditSuggest } from "./controls/edit/EditSuggest.ts";
+import { CheckboxGroup, RadioGroup } from "./controls/edit/RadioGroup.ts";
+import { Select } from "./controls/edit/Select.ts";
 import { EditButtonGroup } from "./controls/edit/EditButtonGroup.ts";
 import { editButtonGroups } from "./controls/edit/editButtonGroups.ts";
 import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
@@ -136,6 +139,10 @@ export const Y4 = {
   Edit,
   EditTree,
   EditCombo,
+  EditSuggest,
+  RadioGroup,
+  CheckboxGroup,
+  Select,
   EditButtonGroup,
   editButtonGroups,
   Menu,
