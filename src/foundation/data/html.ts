@@ -95,9 +95,10 @@ function unsafeUrl(value: string): boolean {
   return !!scheme && !SAFE_SCHEMES.has(scheme[1]);
 }
 
-// Style calls that load or run something. They are looked for in the text with comments and escapes undone,
-// as the style engine reads it, so "u\72l(" or "ur/**/l(" cannot hide one.
+// Style calls that load or run something. They are looked for in the text as the style engine reads it, with
+// comments and escapes undone, so "u\72l(" or "ur/**/l(" cannot hide one.
 const STYLE_CALL = /(?:url|expression|filter)\s*\([^)]*\)?|@import/gi;
+const STYLE_CALL_TEST = new RegExp(STYLE_CALL.source, "i");
 const CSS_COMMENT = /\/\*[\s\S]*?(?:\*\/|$)/g;
 const CSS_ESCAPE = /\\(?:([\da-f]{1,6})[ \t\n\r\f]?|([\s\S]))/gi;
 
@@ -111,12 +112,16 @@ function decodeCss(text: string): string {
 
 /** The style text without its loading calls; a clean text comes back exactly as it was. */
 function cleanStyle(text: string): string {
-  STYLE_CALL.lastIndex = 0;
-  if (!STYLE_CALL.test(text) && !/[\\/]/.test(text)) return text;
-  const plain = decodeCss(text);
-  STYLE_CALL.lastIndex = 0;
-  if (!STYLE_CALL.test(plain)) return text;
-  return plain.replace(STYLE_CALL, "");
+  if (!STYLE_CALL_TEST.test(decodeCss(text))) return text;
+  // Removing one call can join its neighbours into another ("uurl()rl(") or into a comment or escape, so
+  // the text is cleaned until nothing changes; every step shortens it. What is left has no comment, escape
+  // or call for the engine to read.
+  let clean = text;
+  for (;;) {
+    const next = decodeCss(clean).replace(STYLE_CALL, "").replace(/\\/g, "");
+    if (next === clean) return clean;
+    clean = next;
+  }
 }
 
 function cleanAttributes(element: Element): void {

@@ -115,6 +115,10 @@ describe("sanitize", () => {
     '<p style="background: url(javascript:alert(1))">u</p>',
     '<p style="width: expression(alert(1))">e</p>',
     '<p style="background: ur\\l(//evil)">escaped</p>',
+    '<p style="background: uurl(a)rl(//evil)">joined</p>',
+    '<p style="background: ur/url(a)**/l(//evil)">comment made by the removal</p>',
+    '<p style="background: \\5c 75rl(//evil)">escape made by the decoding</p>',
+    "<style>p { background: @im@importport url(x) }</style>",
     "<noscript><p title=\"</noscript><img src=x onerror=alert(1)>\"></noscript>",
     '<svg></p><style><a id="</style><img src=1 onerror=alert(1)>">',
     "<math><mi><a href='javascript:alert(1)'>m</a></mi></math>",
@@ -130,7 +134,9 @@ describe("sanitize", () => {
       for (const attribute of el.attributes) {
         expect(attribute.name.toLowerCase()).not.toMatch(/^on/);
         expect(attribute.value.replace(/[\s\u0000-\u001f]/g, "")).not.toMatch(/^(javascript|vbscript|data):/i);
-        expect(attribute.value).not.toMatch(/url\s*\(|expression\s*\(/i);
+        // Read as the style engine reads it: comments and escapes undone.
+        const css = attribute.value.replace(/\/\*[\s\S]*?\*\//g, "").replace(/\\([\da-f]{1,6}) ?/gi, (_, h) => String.fromCodePoint(parseInt(h, 16)));
+        expect(css).not.toMatch(/url\s*\(|expression\s*\(/i);
       }
       if (el.localName === "style") expect(el.textContent).not.toMatch(/@import|url\s*\(|</i);
     }
@@ -139,6 +145,7 @@ describe("sanitize", () => {
   it("keeps the text of neutralised markup as text", () => {
     expect(html.sanitize('<a href ="javascript:alert(1)">spaced</a>')).toBe("<a>spaced</a>");
     expect(html.sanitize('<style>@import "x.css"; p { color: red }</style>')).toBe('<style> "x.css"; p { color: red }</style>');
+    expect(html.sanitize('<p style="color: red /* a note */">c</p>')).toBe('<p style="color: red /* a note */">c</p>');
   });
 });
 
