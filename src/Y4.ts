@@ -20,6 +20,9 @@ import { Watch } from "./foundation/page/watches.ts";
 import { _btn, _buttonAddTheme, eleByClass, executeThisThenThat, stringToDate } from "./foundation/page/deferred.ts";
 import { template } from "./foundation/template/template.ts";
 import { array } from "./foundation/data/arrays.ts";
+import { html } from "./foundation/data/html.ts";
+import { color } from "./foundation/data/color.ts";
+import { svg } from "./foundation/data/svgShapes.ts";
 import { convertUnits } from "./foundation/core/sizeUnits.ts";
 import { resolve, resolver } from "./foundation/core/settingResolution.ts";
 import { toQueryString } from "./foundation/core/queryString.ts";
@@ -74,6 +77,9 @@ const u = {
   template,
   math,
   array,
+  html,
+  color,
+  svg,
   css,
   element,
   icon,
