@@ -25,6 +25,7 @@ import { valueMembers, type ComponentValues } from "./values.ts";
 import { storageMembers, type ComponentStorage } from "./storage.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
+import { transientMessageMembers } from "../windows/transientMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
@@ -313,6 +314,7 @@ function ownSettings(settings: Rec): Rec {
 
 type NamedWindows = Omit<typeof namedWindowMembers, never>;
 type ComponentMessages = Omit<typeof componentMessages, never>;
+type TransientMessages = Omit<typeof transientMessageMembers, never>;
 
 export interface DialogComponentHelper
   extends ComponentEvents,
@@ -326,6 +328,7 @@ export interface DialogComponentHelper
     ComponentStorage,
     NamedWindows,
     ComponentMessages,
+    TransientMessages,
     ComponentValues,
     ComponentValueUtils,
     ComponentEditTracking,
@@ -383,6 +386,7 @@ Object.assign(
   storageMembers,
   namedWindowMembers,
   componentMessages,
+  transientMessageMembers,
   valueMembers,
   valueUtilMembers,
   editTrackingMembers,
