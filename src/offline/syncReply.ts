@@ -1,7 +1,7 @@
 // The members a synchronisation reply calls row by row: clean rows, store field errors, write conflicts and
 // database errors and mark the parents, collect the errors, show batch progress and end the response. The rows
 // a reply names are the rows as they were sent, wherever they stand now.
-import { ListBox, type ListRow } from "../controls/list/ListBox.ts";
+import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { mediaUploadErrors } from "./mediaFields.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { storageIdle, storageQueued } from "../component/storage.ts";
@@ -348,8 +348,9 @@ function listenForErrorToggles(): void {
   document.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target.closest("[data-y4-error-toggle]") : null;
     if (!(target instanceof HTMLElement)) return;
-    const list = componentByAlias(target.dataset.y4Host)?.getControl(String(target.dataset.y4List));
-    if (list instanceof ListBox) list._showError(String(target.dataset.y4ErrorToggle), String(target.dataset.y4More ?? ""), String(target.dataset.y4Less ?? ""));
+    // The marker names a list of the component.
+    const list: unknown = componentByAlias(target.dataset.y4Host)?.getControl(String(target.dataset.y4List));
+    if (isRow(list) && isFunction(list._showError)) (list as unknown as ListBox)._showError(String(target.dataset.y4ErrorToggle), String(target.dataset.y4More ?? ""), String(target.dataset.y4Less ?? ""));
   });
 }
 
