@@ -17,7 +17,7 @@ import { refreshMembers } from "./listRefresh.ts";
 import { groupMembers } from "./listGroups.ts";
 import { interactionMembers } from "./listInteraction.ts";
 import { sizingMembers } from "./listSizing.ts";
-import { scrollerMembers } from "./standins/listScroller.ts";
+import { scrollerMembers } from "./listScroller.ts";
 
 export type { ListRow, ListRowObject, ListSettings, Rec } from "./listSettings.ts";
 export { firstSet } from "./listSettings.ts";

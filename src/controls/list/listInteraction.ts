@@ -47,6 +47,8 @@ declare module "./ListBox.ts" {
     _blur(event?: Event): void;
     _navEvnt(event?: unknown): void;
     _viewNavEvnt(event?: unknown): void;
+    _scrollerEvnt(event?: unknown): void;
+    _scrollerFollow(wrap: HTMLElement): void;
     _viewNav(direction: string, renderIndex?: number): boolean;
     _scroll(event?: unknown): void;
     _reportVisible(): void;
@@ -93,6 +95,8 @@ export const interactionMembers: Pick<
   | "_blur"
   | "_navEvnt"
   | "_viewNavEvnt"
+  | "_scrollerEvnt"
+  | "_scrollerFollow"
   | "_viewNav"
   | "_scroll"
   | "_reportVisible"
@@ -403,7 +407,36 @@ export const interactionMembers: Pick<
         else setScroll(wrap, s.left, s.top + moved);
       }
     } else if (wrap && direction !== "goto") setScroll(wrap, 0, 0);
+    const sc = this._scroller;
+    if (sc && !sc._a && view._ds > -1) {
+      sc.setValue(this._renderIndexAt(view._e >= length - 1 ? view._de : view._ds), false);
+      sc._sShd();
+    }
     return true;
+  },
+
+  _scrollerEvnt() {
+    const sc = this._scroller;
+    if (!sc) return;
+    sc._a = true;
+    this.scrollToItem(sc.value, { mode: "top" });
+    sc._a = false;
+  },
+
+  // The fraction scrolled maps onto the rows drawn: in a windowed view only its window is in the area.
+  _scrollerFollow(wrap) {
+    const sc = this._scroller;
+    if (!sc || sc._a) return;
+    const s = getScroll(wrap);
+    if (!s) return;
+    const horizontal = this._curL === "template-horizontal";
+    const whole = horizontal ? s.width : s.height;
+    const fraction = whole > 0 ? (horizontal ? s.left : s.top) / whole : 0;
+    const view = this.view;
+    const windowed = this._paged() && view._ds > -1 && view._de > -1;
+    const first = windowed ? this._renderIndexAt(view._ds) : 0;
+    const span = windowed ? this._renderIndexAt(view._de) - first : sc.max;
+    sc.setValue(Math.round(first + fraction * span), false);
   },
 
   _scroll() {
@@ -433,7 +466,9 @@ export const interactionMembers: Pick<
         this._viewAddingItems = false;
       }
     }
-    if (!(this._paged() && view.navigation.event === "navigate") && isFn(this.onNavigate)) {
+    const navigated = this._paged() && view.navigation.event === "navigate";
+    if (!navigated) this._scrollerFollow(wrap);
+    if (!navigated && isFn(this.onNavigate)) {
       clearTimeout(this._cneTO);
       this._cneTO = setTimeout(() => {
         const c = this._cont();
