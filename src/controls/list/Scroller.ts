@@ -292,7 +292,7 @@ export class Scroller {
       }
     };
     if (cont.scrollTop || cont.scrollLeft) update();
-    $e.add(cont, "scroll", update);
+    $e.add(cont, "scroll", update, undefined, false, this._id);
   }
 
   /** Insets the track by half the handle's length so that the handle's middle marks the value. */
@@ -320,18 +320,19 @@ export class Scroller {
   _listen(): void {
     const { root, lock } = this._e;
     const me = () => scrollers._i[this.contId] ?? this;
-    $e.add(root, "abstractdown", (e: unknown) => $e.stopPropagation(e));
-    $e.add(root, "abstractup", () => {
+    const on = (el: HTMLElement, type: string, fn: (e: unknown) => void) => $e.add(el, type, fn, undefined, false, this._id);
+    on(root, "abstractdown", (e) => $e.stopPropagation(e));
+    on(root, "abstractup", () => {
       if (!me()._dialShown) me()._cls(false, me().focusClassName);
     });
-    $e.add(root, "abstractdownhold", () => {
+    on(root, "abstractdownhold", () => {
       if (me().dial.show === "downhold") me().setDisplay("dial", true);
     });
-    $e.add(root, "abstractdblclick", () => {
+    on(root, "abstractdblclick", () => {
       if (me().dial.show === "dblclick") me().setDisplay("dial", true);
     });
-    $e.add(root, "abstracttap", (e: unknown) => me()._tap(e));
-    $e.add(lock, "abstracttap", () => me().setDisplay("dial", false));
+    on(root, "abstracttap", (e) => me()._tap(e));
+    on(lock, "abstracttap", () => me().setDisplay("dial", false));
     this._drag = {
       tolerance: -1,
       axis: "both",
@@ -343,6 +344,13 @@ export class Scroller {
       onEnd: () => me()._dragEnd(),
     };
     drag.add(root, "custom", this._drag);
+  }
+
+  /** Drops the scroller's listeners, drag registration and registry entry; its owner calls this when it goes. */
+  _detach(): void {
+    $e.removeGroup(this._id);
+    if (this._e) drag.remove(this._e.root, "custom");
+    if (scrollers._i[this.contId] === this) delete scrollers._i[this.contId];
   }
 
   /** Shows a value: clamped to the range, not rounded to the step; commits it unless `fireEvents` is false. */

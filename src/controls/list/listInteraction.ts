@@ -7,6 +7,7 @@ import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
+import type { ListScroller } from "./listScroller.ts";
 import { classNames, type Rec } from "./listSettings.ts";
 import { isPseudoRow, isRecord } from "./listPipeline.ts";
 
@@ -49,6 +50,7 @@ declare module "./ListBox.ts" {
     _viewNavEvnt(event?: unknown): void;
     _scrollerEvnt(event?: unknown): void;
     _scrollerFollow(wrap: HTMLElement): void;
+    _scrollerAt(sc: ListScroller, wrap: HTMLElement): void;
     _viewNav(direction: string, renderIndex?: number): boolean;
     _scroll(event?: unknown): void;
     _reportVisible(): void;
@@ -97,6 +99,7 @@ export const interactionMembers: Pick<
   | "_viewNavEvnt"
   | "_scrollerEvnt"
   | "_scrollerFollow"
+  | "_scrollerAt"
   | "_viewNav"
   | "_scroll"
   | "_reportVisible"
@@ -418,15 +421,27 @@ export const interactionMembers: Pick<
   _scrollerEvnt() {
     const sc = this._scroller;
     if (!sc) return;
+    // A follow still waiting for its frame would move the handle off the row just picked.
+    if (this._scrFr) cancelAnimationFrame(this._scrFr);
+    this._scrFr = 0;
     sc._a = true;
     this.scrollToItem(sc.value, { mode: "top" });
     sc._a = false;
   },
 
-  // The fraction scrolled maps onto the rows drawn: in a windowed view only its window is in the area.
+  // A drag-scroll raises the scroll step from its move handler, where reading the area's extent would force a
+  // layout: the handle follows in the next frame instead, once per frame.
   _scrollerFollow(wrap) {
     const sc = this._scroller;
-    if (!sc || sc._a) return;
+    if (!sc || sc._a || this._scrFr) return;
+    this._scrFr = requestAnimationFrame(() => {
+      this._scrFr = 0;
+      if (!sc._a) this._scrollerAt(sc, wrap);
+    });
+  },
+
+  // The fraction scrolled maps onto the rows drawn: in a windowed view only its window is in the area.
+  _scrollerAt(sc, wrap) {
     const s = getScroll(wrap);
     if (!s) return;
     const horizontal = this._curL === "template-horizontal";
@@ -436,7 +451,8 @@ export const interactionMembers: Pick<
     const windowed = this._paged() && view._ds > -1 && view._de > -1;
     const first = windowed ? this._renderIndexAt(view._ds) : 0;
     const span = windowed ? this._renderIndexAt(view._de) - first : sc.max;
-    sc.setValue(Math.round(first + fraction * span), false);
+    const v = Math.round(first + fraction * span);
+    if (v !== sc._val || v !== sc.value) sc.setValue(v, false);
   },
 
   _scroll() {

@@ -1,15 +1,30 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ListBox, Rec } from "../../../src/controls/list/ListBox.ts";
+import { scrollers } from "../../../src/controls/list/Scroller.ts";
+import { drag } from "../../../src/foundation/drag/dragEngine.ts";
+import { $e } from "../../../src/foundation/events/eventManager.ts";
 import { build } from "./fixture.ts";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const rows = (n: number): Rec[] => Array.from({ length: n }, (_, i) => ({ Key: "k" + i, Name: "n" + i }));
 const base = { item: { template: "{Name}" }, calculateValue: (r: Rec) => r.Key };
 
-function scrolled(list: ListBox, top: number, height: number): void {
+/** Scrolls the area to `top` of `height` px; returns how often the scroll event itself read the height. */
+function scrolled(list: ListBox, top: number, height: number): number {
   const wrap = list._part(".CONTENTWRAPPER") as HTMLElement;
-  Object.defineProperty(wrap, "scrollHeight", { configurable: true, get: () => height });
+  let reads = 0;
+  Object.defineProperty(wrap, "scrollHeight", { configurable: true, get: () => (reads++, height) });
   wrap.scrollTop = top;
   wrap.dispatchEvent(new Event("scroll"));
+  const during = reads;
+  vi.advanceTimersToNextFrame();
+  return during;
 }
 
 describe("the list's scroller", () => {
@@ -35,7 +50,8 @@ describe("the list's scroller", () => {
     const sc = list._scroller!;
     const events = vi.fn();
     sc.onScroll = events;
-    scrolled(list, 500, 2000);
+    // Read in the next frame: a drag-scroll raises the event from its move handler, where a read forces a layout.
+    expect(scrolled(list, 500, 2000)).toBe(0);
     expect([sc._val, sc.value, events.mock.calls.length, onSelect.mock.calls.length]).toEqual([25, 25, 0, 0]);
     const toItem = vi.spyOn(list, "scrollToItem");
     sc.setValue(60);
@@ -65,5 +81,14 @@ describe("the list's scroller", () => {
     sc.setValue(120, false);
     list.populate(rows(200));
     expect([sc.value, sc.max]).toEqual([0, 199]);
+  });
+
+  it("leaves no listener, drag registration or registry entry behind when the list is destroyed", () => {
+    const { list } = build(rows(10), { ...base, scroller: { show: true } });
+    const sc = list._scroller!;
+    const root = sc._e.root;
+    expect(drag._w[root.id]).toBeDefined();
+    list.destroy();
+    expect([drag._w[root.id], scrollers._i[sc.contId], $e._aeByGroup.has(root.id)]).toEqual([undefined, undefined, false]);
   });
 });
