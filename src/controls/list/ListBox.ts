@@ -240,7 +240,6 @@ export class ListBox {
     if (nav) drag.remove(nav, "custom");
     if (head) drag.remove(head, "custom");
     if (wrap) drag.remove(wrap, "scroll");
-    if (this._scrFr) cancelAnimationFrame(this._scrFr);
     this._scroller?._detach();
     $e.removeGroup(this._group);
     this._fire("onDestroy");

@@ -60,6 +60,18 @@ const START: Record<Flow, Edge> = { ttb: "top", btt: "bottom", ltr: "left", rtl:
 const FAR: Record<Flow, Edge> = { ttb: "bottom", btt: "top", ltr: "right", rtl: "left" };
 const CAP: Record<Edge, string> = { top: "topClassName", bottom: "bottomClassName", left: "leftClassName", right: "rightClassName" };
 
+/** The open dial's elements: its wrapper, the lower and higher groups, the cells by offset + size, and what they show. */
+interface DialCells {
+  wrap: HTMLElement;
+  low: HTMLElement | null;
+  high: HTMLElement | null;
+  cells: HTMLElement[];
+  html: string[];
+  /** How many lower and higher cells the groups hold. */
+  key: string;
+  style: string;
+}
+
 /** Per-drag state, kept from the pointer-down to the release. */
 interface DragState {
   /** Handle position at the start, in %; track length and slider breadth in px. */
@@ -81,6 +93,17 @@ function div(id?: string): HTMLDivElement {
   const el = document.createElement("div");
   if (id) el.id = id;
   return el;
+}
+
+/** Markup without tags or entities is plain text: changing a text node's data spares the parser. */
+function setMarkup(el: HTMLElement, html: string): void {
+  if (/[<&]/.test(html)) {
+    el.innerHTML = html;
+    return;
+  }
+  const t = el.firstChild;
+  if (t instanceof Text && t === el.lastChild) t.data = html;
+  else el.textContent = html;
 }
 
 function display(el: HTMLElement, value: string): void {
@@ -134,6 +157,7 @@ export class Scroller {
   declare _sLoc: Edge;
   declare _dg: DragState | null;
   declare _msgCls: string | undefined;
+  declare _dd: DialCells | null;
   declare _drag: Rec;
   declare _e: {
     root: HTMLElement;
@@ -167,6 +191,7 @@ export class Scroller {
     this._sMove = false;
     this._dg = null;
     this._msgCls = undefined;
+    this._dd = null;
     const cont = document.getElementById(contId);
     if (!cont) return;
     installScrollerStyles();
@@ -373,6 +398,7 @@ export class Scroller {
     this._drag.range = Math.abs(this.max - this.min);
     this._drag.step = this.step;
     display(this._e.root, this.min === this.max ? "none" : "block");
+    this._dd = null;
     this._inset();
     this._place();
     this._classes();
@@ -402,6 +428,7 @@ export class Scroller {
     if (!this._dialShown) return false;
     this._cls(false, this.dialClassName);
     display(dial, "none");
+    this._dd = null;
     const start = START[this.flow];
     handle.style[start] = shadow.style[start];
     if (!this._da) {
@@ -437,48 +464,81 @@ export class Scroller {
     }
   }
 
-  /** Rebuilds the dial's cells and the slider message for the shown value. */
+  /** Refills the dial's cells and the slider message for the shown value. */
   _rMsg(): void {
-    const { dial, msg } = this._e;
-    const dm = this.dial.message;
-    if (this._dialShown && dm.location !== "none") {
-      const id = this._id + ".DIAL.";
-      const n = Math.max(0, Math.floor(Number(this.dial.size) || 0));
-      const sizeProp = this._vertical ? "width" : "height";
-      const cellStyle = "display: inline-block;" + (dm.size ? ` ${sizeProp}: ${dm.size};` : "");
-      const cls = String(dm.className ?? "");
-      const cell = (i: number, value: number, extra = "") =>
-        `<div id="${id}${i}" class="${`${cls} ${extra}`.trim()}" style="${cellStyle}">${this.message(value, "dial", i)}</div>`;
-      const lower: string[] = [];
-      const higher: string[] = [];
-      for (let i = 1; i <= n; i++) {
-        const lo = this._val - i * this.step;
-        const hi = this._val + i * this.step;
-        if (lo >= this.min) lower.push(cell(-i, lo));
-        if (hi <= this.max) higher.push(cell(i, hi));
-      }
-      // The cell nearest the main cell stands next to it in every flow.
-      const rising = this.flow === "ttb" || this.flow === "ltr";
-      if (rising) lower.reverse();
-      else higher.reverse();
-      const v = this._vertical;
-      const groupStyle = (side: string) =>
-        `position: absolute; ${side}: 100%; ${v ? "left: 0px;" : "top: 0px; white-space: nowrap;"}`;
-      const lowSide = { ttb: "bottom", btt: "top", ltr: "right", rtl: "left" }[this.flow];
-      const highSide = { ttb: "top", btt: "bottom", ltr: "left", rtl: "right" }[this.flow];
-      let wrapStyle = "position: relative; display: inline-block;";
-      if (dm.location === "track") {
-        const p = this._vp;
-        const [a, b] = { ttb: ["top", "bottom"], btt: ["bottom", "top"], ltr: ["left", "right"], rtl: ["right", "left"] }[this.flow];
-        wrapStyle = `position: absolute; display: inline-block; ${p <= 50 ? `${a}: ${p}%` : `${b}: ${100 - p}%`};`;
-      }
-      const main = cell(0, this._val, String(dm.mainClassName ?? ""));
-      const inner = n > 0
-        ? `<div style="${groupStyle(lowSide)}">${lower.join("")}</div>${main}<div style="${groupStyle(highSide)}">${higher.join("")}</div>`
-        : main;
-      dial.innerHTML = `<div style="${wrapStyle}">${inner}</div>`;
-    }
+    const { msg } = this._e;
+    if (this._dialShown && this.dial.message.location !== "none") this._fillDial();
     if (msg.style.display !== "none") msg.innerHTML = String(this.message(this._val, "slider") ?? "");
+  }
+
+  /**
+   * The dial's cells are built once per opening and refilled at each change of the shown value, each only when
+   * its markup changed: a dial drag changes the value at nearly every move.
+   */
+  _fillDial(): void {
+    const dm = this.dial.message;
+    const n = Math.max(0, Math.floor(Number(this.dial.size) || 0));
+    const d = this._dd ?? (this._dd = this._buildDial(n));
+    const rising = this.flow === "ttb" || this.flow === "ltr";
+    const lower: HTMLElement[] = [];
+    const higher: HTMLElement[] = [];
+    for (let i = -n; i <= n; i++) {
+      const value = this._val + i * this.step;
+      if (value < this.min || value > this.max) continue;
+      const cell = d.cells[i + n];
+      const html = String(this.message(value, "dial", i) ?? "");
+      if (d.html[i + n] !== html) {
+        d.html[i + n] = html;
+        setMarkup(cell, html);
+      }
+      if (i < 0) lower.push(cell);
+      else if (i > 0) higher.push(cell);
+    }
+    // The cell nearest the main cell stands next to it in every flow.
+    if (!rising) {
+      lower.reverse();
+      higher.reverse();
+    }
+    const key = `${lower.length},${higher.length}`;
+    if (d.low && d.high && key !== d.key) {
+      d.key = key;
+      d.low.replaceChildren(...lower);
+      d.high.replaceChildren(...higher);
+    }
+    if (dm.location === "track") {
+      const p = this._vp;
+      const [a, b] = { ttb: ["top", "bottom"], btt: ["bottom", "top"], ltr: ["left", "right"], rtl: ["right", "left"] }[this.flow];
+      const style = `position: absolute; display: inline-block; ${p <= 50 ? `${a}: ${p}%` : `${b}: ${100 - p}%`};`;
+      if (style !== d.style) d.wrap.style.cssText = d.style = style;
+    }
+  }
+
+  _buildDial(n: number): DialCells {
+    const dm = this.dial.message;
+    const v = this._vertical;
+    const id = this._id + ".DIAL.";
+    const cellStyle = "display: inline-block;" + (dm.size ? ` ${v ? "width" : "height"}: ${dm.size};` : "");
+    const cls = String(dm.className ?? "");
+    const cells: HTMLElement[] = [];
+    for (let i = -n; i <= n; i++) {
+      const cell = div(id + i);
+      cell.className = (i === 0 ? `${cls} ${dm.mainClassName ?? ""}` : cls).trim();
+      cell.style.cssText = cellStyle;
+      cells.push(cell);
+    }
+    const wrap = div();
+    wrap.style.cssText = "position: relative; display: inline-block;";
+    const group = (side: string) => {
+      const g = div();
+      g.style.cssText = `position: absolute; ${side}: 100%; ${v ? "left: 0px;" : "top: 0px; white-space: nowrap;"}`;
+      return g;
+    };
+    const low = n > 0 ? group({ ttb: "bottom", btt: "top", ltr: "right", rtl: "left" }[this.flow]) : null;
+    const high = n > 0 ? group({ ttb: "top", btt: "bottom", ltr: "left", rtl: "right" }[this.flow]) : null;
+    if (low && high) wrap.append(low, cells[n], high);
+    else wrap.append(cells[n]);
+    this._e.dial.replaceChildren(wrap);
+    return { wrap, low, high, cells, html: [], key: "", style: "" };
   }
 
   /** The shadow marks the committed value's place. */

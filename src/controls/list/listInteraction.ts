@@ -7,7 +7,6 @@ import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
-import type { ListScroller } from "./listScroller.ts";
 import { classNames, type Rec } from "./listSettings.ts";
 import { isPseudoRow, isRecord } from "./listPipeline.ts";
 
@@ -50,7 +49,6 @@ declare module "./ListBox.ts" {
     _viewNavEvnt(event?: unknown): void;
     _scrollerEvnt(event?: unknown): void;
     _scrollerFollow(wrap: HTMLElement): void;
-    _scrollerAt(sc: ListScroller, wrap: HTMLElement): void;
     _viewNav(direction: string, renderIndex?: number): boolean;
     _scroll(event?: unknown): void;
     _reportVisible(): void;
@@ -75,6 +73,19 @@ const MARKERS = new Set(["*prev", "*next", "*header", "*footer", "*content-heade
 const NAVIGATE_DEBOUNCE_MS = 100;
 
 const isMarker = (t: string) => MARKERS.has(t) || t.startsWith("*col:") || t.startsWith("*group-toggle:");
+/**
+ * The area's offset and extent along one axis. While the drag engine drags the area it holds both, so a move
+ * handler reads them from it instead of forcing a layout after the transform it just wrote.
+ */
+function scrolledAlong(wrap: HTMLElement, horizontal: boolean): { offset: number; whole: number } | null {
+  const part = drag._i._s;
+  const axis = drag._da && part ? (horizontal ? part.x : part.y) : false;
+  if (axis && axis.id === wrap.id) return { offset: axis.c, whole: axis.s };
+  const s = getScroll(wrap);
+  if (!s) return null;
+  return horizontal ? { offset: s.left, whole: s.width } : { offset: s.top, whole: s.height };
+}
+
 const isFn = (f: unknown): f is (...a: unknown[]) => unknown => typeof f === "function";
 /** A list that never takes focus from the pointer. */
 const pointerKeepsFocus = (c: unknown) => c === false || c === "keyboard" || c === "never";
@@ -99,7 +110,6 @@ export const interactionMembers: Pick<
   | "_viewNavEvnt"
   | "_scrollerEvnt"
   | "_scrollerFollow"
-  | "_scrollerAt"
   | "_viewNav"
   | "_scroll"
   | "_reportVisible"
@@ -421,32 +431,19 @@ export const interactionMembers: Pick<
   _scrollerEvnt() {
     const sc = this._scroller;
     if (!sc) return;
-    // A follow still waiting for its frame would move the handle off the row just picked.
-    if (this._scrFr) cancelAnimationFrame(this._scrFr);
-    this._scrFr = 0;
     sc._a = true;
     this.scrollToItem(sc.value, { mode: "top" });
     sc._a = false;
   },
 
-  // A drag-scroll raises the scroll step from its move handler, where reading the area's extent would force a
-  // layout: the handle follows in the next frame instead, once per frame.
+  // The fraction scrolled maps onto the rows drawn: in a windowed view only its window is in the area.
   _scrollerFollow(wrap) {
     const sc = this._scroller;
-    if (!sc || sc._a || this._scrFr) return;
-    this._scrFr = requestAnimationFrame(() => {
-      this._scrFr = 0;
-      if (!sc._a) this._scrollerAt(sc, wrap);
-    });
-  },
-
-  // The fraction scrolled maps onto the rows drawn: in a windowed view only its window is in the area.
-  _scrollerAt(sc, wrap) {
-    const s = getScroll(wrap);
-    if (!s) return;
+    if (!sc || sc._a) return;
     const horizontal = this._curL === "template-horizontal";
-    const whole = horizontal ? s.width : s.height;
-    const fraction = whole > 0 ? (horizontal ? s.left : s.top) / whole : 0;
+    const at = scrolledAlong(wrap, horizontal);
+    if (!at) return;
+    const fraction = at.whole > 0 ? at.offset / at.whole : 0;
     const view = this.view;
     const windowed = this._paged() && view._ds > -1 && view._de > -1;
     const first = windowed ? this._renderIndexAt(view._ds) : 0;

@@ -21,8 +21,6 @@ declare module "./ListBox.ts" {
   interface ListBox {
     /** The side value scroller, when the list has one. */
     _scroller?: ListScroller;
-    /** The pending frame in which the scroller follows the scrolled area. */
-    _scrFr?: number;
     _createScroller(): void;
     _scrollerSync(source: string): void;
   }

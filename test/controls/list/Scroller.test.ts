@@ -124,6 +124,26 @@ describe("dial", () => {
     expect(document.getElementById(sc._e.root.id + ".DIAL.2")?.innerHTML).toBe("dial:2:2");
   });
 
+  it.each([
+    ["ttb", ["-2", "-1", "0", "1", "2"]],
+    ["btt", ["-1", "-2", "0", "2", "1"]],
+  ])("in %s keeps its cells while the value moves, refilling them and dropping those past the range", (flow, order) => {
+    const { sc } = make({ flow, max: 10, dial: { size: 2 }, message: (v: number) => `v${v}` });
+    sc.setValue(5, false);
+    sc.setDisplay("dial", true);
+    const cellIds = () => [...sc._e.dial.querySelectorAll("[id]")].map((e) => e.id.split(".DIAL.")[1]);
+    const main = document.getElementById(sc._e.root.id + ".DIAL.0");
+    expect(cellIds()).toEqual(order);
+    sc._val = 9;
+    sc._r();
+    expect(document.getElementById(sc._e.root.id + ".DIAL.0")).toBe(main);
+    expect([main?.innerHTML, cellIds().length]).toEqual(["v9", 4]);
+    sc._val = 6;
+    sc._r();
+    expect(cellIds()).toEqual(order);
+    expect(document.getElementById(sc._e.root.id + ".DIAL.-2")?.innerHTML).toBe("v4");
+  });
+
   it("commits the shown value on a tap in the dial, naming the cell, and a tap on the lock closes without committing", () => {
     const { sc, log } = make();
     sc.setDisplay("dial", true);

@@ -9,23 +9,24 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  drag.stop();
+  drag.useDragScrolling = "auto";
+  vi.runOnlyPendingTimers();
   vi.useRealTimers();
 });
 
 const rows = (n: number): Rec[] => Array.from({ length: n }, (_, i) => ({ Key: "k" + i, Name: "n" + i }));
 const base = { item: { template: "{Name}" }, calculateValue: (r: Rec) => r.Key };
 
-/** Scrolls the area to `top` of `height` px; returns how often the scroll event itself read the height. */
-function scrolled(list: ListBox, top: number, height: number): number {
+function scrolled(list: ListBox, top: number, height: number): void {
   const wrap = list._part(".CONTENTWRAPPER") as HTMLElement;
-  let reads = 0;
-  Object.defineProperty(wrap, "scrollHeight", { configurable: true, get: () => (reads++, height) });
+  Object.defineProperty(wrap, "scrollHeight", { configurable: true, get: () => height });
   wrap.scrollTop = top;
   wrap.dispatchEvent(new Event("scroll"));
-  const during = reads;
-  vi.advanceTimersToNextFrame();
-  return during;
 }
+
+const mouse = (target: EventTarget, type: string, y: number) =>
+  target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: 50, clientY: y }));
 
 describe("the list's scroller", () => {
   it.each([
@@ -50,8 +51,7 @@ describe("the list's scroller", () => {
     const sc = list._scroller!;
     const events = vi.fn();
     sc.onScroll = events;
-    // Read in the next frame: a drag-scroll raises the event from its move handler, where a read forces a layout.
-    expect(scrolled(list, 500, 2000)).toBe(0);
+    scrolled(list, 500, 2000);
     expect([sc._val, sc.value, events.mock.calls.length, onSelect.mock.calls.length]).toEqual([25, 25, 0, 0]);
     const toItem = vi.spyOn(list, "scrollToItem");
     sc.setValue(60);
@@ -90,5 +90,25 @@ describe("the list's scroller", () => {
     expect(drag._w[root.id]).toBeDefined();
     list.destroy();
     expect([drag._w[root.id], scrollers._i[sc.contId], $e._aeByGroup.has(root.id)]).toEqual([undefined, undefined, false]);
+  });
+
+  it("follows a drag-scroll from the engine's own offsets, reading no layout in the move", () => {
+    drag.useDragScrolling = "always";
+    const { list } = build(rows(100), { ...base, scroller: { show: true } });
+    const sc = list._scroller!;
+    const wrap = list._part(".CONTENTWRAPPER") as HTMLElement;
+    const inner = wrap.firstElementChild as HTMLElement;
+    let reads = 0;
+    const sized = (el: HTMLElement, prop: string, v: number) =>
+      Object.defineProperty(el, prop, { configurable: true, get: () => (reads++, v) });
+    sized(inner, "offsetHeight", 2002);
+    sized(wrap, "clientHeight", 200);
+    sized(wrap, "offsetHeight", 200);
+    mouse(inner, "mousedown", 300);
+    reads = 0;
+    for (let y = 290; y >= 100; y -= 10) mouse(document.documentElement, "mousemove", y);
+    expect(reads).toBe(0);
+    expect(sc._val).toBe(Math.round((200 / 2000) * 99));
+    mouse(document.documentElement, "mouseup", 100);
   });
 });
