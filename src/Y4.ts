@@ -59,6 +59,8 @@ import { isBlank, PageWindows } from "./windows/pageWindows.ts";
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { msgBox } from "./windows/msgBox.ts";
 import { ErrorHandler } from "./windows/ErrorHandler.ts";
+import { Transient, transients } from "./windows/transients.ts";
+import { TransientEdit } from "./windows/transientEditor.ts";
 import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
 import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
 import { valueSwitches } from "./component/values.ts";
@@ -159,6 +161,8 @@ export const Y4 = {
   DialogComponentHelper,
   msgBox,
   ErrorHandler,
+  transients,
+  Transient,
   buttonLists,
   ButtonList,
   controlBar,
@@ -212,6 +216,8 @@ for (const name of Object.keys(launchSwitches) as (keyof typeof launchSwitches)[
 }
 // Combo lists and date fields open in windows, a layer above the controls.
 dropdownWindows.create = (settings) => new Window(settings);
+// The in-place editor rides on the transient layer.
+transients.Edit = TransientEdit;
 
 // The outcome of the server check that ended last.
 for (const name of Object.keys(serverCheck) as (keyof typeof serverCheck)[]) {
