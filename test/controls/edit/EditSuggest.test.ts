@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EditSuggest, type EditSuggestSettings } from "../../../src/controls/edit/EditSuggest.ts";
 import { LEAVE_MS } from "../../../src/controls/edit/PopupEdit.ts";
 import { ajax } from "../../../src/foundation/net/callback.ts";
-import { adopt, click, key, KEY, typeText } from "./comboFixture.ts";
+import { adopt, click, key, KEY, made, typeText } from "./comboFixture.ts";
 import { input as newInput } from "./fixture.ts";
 
 const FRUIT = ["Apple", "apricot", "Banana"];
@@ -86,6 +86,22 @@ describe("server content", () => {
     const { input } = suggest({ content: { url: "X.y4wcmp", data: (f: HTMLInputElement) => "of=" + f.id } }, { name: "city" });
     typeText(input, "a+");
     expect(sent.at(-1)).toBe(`of=${input.id}&city=a%2B&Y4EditSuggestId=${input.id}&__Ajax=true&__AjaxURL=X.y4wcmp`);
+  });
+
+  it("destroy drops the pending suggestion timer and the input's listeners and mark: nothing is asked afterwards", () => {
+    const posted = vi.spyOn(ajax, "callback").mockImplementation(() => ({}) as never);
+    const onDestroy = vi.fn();
+    const { s, input } = suggest({ content: { url: "X.y4wcmp" }, delay: 100, onDestroy });
+    typeText(input, "ri");
+    made.splice(made.indexOf(s), 1);
+    s.destroy();
+    vi.advanceTimersByTime(100);
+    typeText(input, "v");
+    vi.advanceTimersByTime(100);
+    expect(posted).not.toHaveBeenCalled();
+    expect(onDestroy).toHaveBeenCalledOnce();
+    expect(input.hasAttribute("Y4ControlBound")).toBe(false);
+    expect(document.getElementById(s._window._windowId as string)).toBeNull();
   });
 
   it("rows for another input, or that come after the input lost the focus, show nothing", () => {

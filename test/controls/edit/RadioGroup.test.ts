@@ -85,12 +85,12 @@ describe("checkbox group value", () => {
   });
 
   it("compares sorted copies value by value: the caller's list keeps its order, and a|||b is not a and b", () => {
-    const { g } = checkbox(["a", "b"]);
-    g.setValue(["b", "a"]);
-    const mine = ["a", "b"];
+    const { g } = checkbox(["a", "b", "c"]);
+    g.setValue(["c", "a", "b"]);
+    const mine = ["b", "c", "a"];
     expect(g._cVal(mine)).toBe(true);
-    expect(mine).toEqual(["a", "b"]);
-    expect(g.value).toEqual(["b", "a"]);
+    expect(mine).toEqual(["b", "c", "a"]);
+    expect(g.value).toEqual(["c", "a", "b"]);
     expect(g._cVal(["a|||b"])).toBe(false);
     g.setValue(["a|||b"]);
     expect(g._cVal(["a", "b"])).toBe(false);
