@@ -170,11 +170,21 @@ function cleanElement(element: Element): void {
 }
 
 // A style element keeps only its text. A "<" in it could end the element when the result is parsed again
-// in another context, so such a style element is dropped.
+// in another context, so such a style element is dropped. An HTML style left inside an svg (its foreignObject
+// unwrapped) is parsed again as an svg style, whose text is markup: "&#64;import" then reads "@import", so
+// that reading must be clean too.
 function cleanStyleElement(element: Element): void {
   const text = cleanStyle(element.textContent ?? "");
-  if (text.includes("<")) element.remove();
-  else element.textContent = text;
+  if (text.includes("<") || (element.namespaceURI === HTML_NS && text.includes("&") && !cleanAsMarkup(element, text))) {
+    element.remove();
+  } else element.textContent = text;
+}
+
+function cleanAsMarkup(element: Element, text: string): boolean {
+  const reader = element.ownerDocument.createElement("template");
+  reader.innerHTML = text;
+  const read = reader.content.textContent ?? "";
+  return !read.includes("<") && cleanStyle(read) === read;
 }
 
 /**

@@ -122,6 +122,9 @@ describe("sanitize", () => {
     "<noscript><p title=\"</noscript><img src=x onerror=alert(1)>\"></noscript>",
     '<svg></p><style><a id="</style><img src=1 onerror=alert(1)>">',
     "<math><mi><a href='javascript:alert(1)'>m</a></mi></math>",
+    // An HTML style moved into the svg by unwrapping is read as markup there, its entities decoded.
+    '<svg><foreignObject><style>&#64;import "//evil/x.css"; p { background: &#117;rl(//evil/y.png) }</style></foreignObject></svg>',
+    "<svg><desc><style>&lt;/style&gt;&lt;img src=x onerror=alert(1)&gt;</style></desc></svg>",
   ];
 
   it.each(bypasses)("neutralises %s", (markup) => {
@@ -146,6 +149,9 @@ describe("sanitize", () => {
     expect(html.sanitize('<a href ="javascript:alert(1)">spaced</a>')).toBe("<a>spaced</a>");
     expect(html.sanitize('<style>@import "x.css"; p { color: red }</style>')).toBe('<style> "x.css"; p { color: red }</style>');
     expect(html.sanitize('<p style="color: red /* a note */">c</p>')).toBe('<p style="color: red /* a note */">c</p>');
+    expect(html.sanitize("<svg><foreignObject><style>p { content: \"&amp;\" }</style></foreignObject></svg>")).toBe(
+      '<svg><style>p { content: "&amp;" }</style></svg>',
+    );
   });
 });
 
