@@ -373,8 +373,11 @@ export const transients = {
     for (const k of ["top", "left", "right", "bottom", "width", "height", "minWidth", "maxWidth", "minHeight", "maxHeight"] as const) el.style[k] = "";
   },
 
-  /** A pointer-down anywhere: the modal transients are swept a moment later. */
-  hide(): void {
+  /** A pointer-down anywhere: the modal transients are swept a moment later; one inside a modal transient keeps them. */
+  hide(event?: Event): void {
+    // the mouse events a browser makes after a touch reach the root although the touch was stopped: ask the target
+    const at = event?.target;
+    if (at instanceof Node && transients._shown.some((id) => isModalAround(transients._registry[id], at))) return;
     clearTimeout(transients._sweep);
     transients._sweep = undefined;
     // no timer at all while no modal transient is shown
@@ -402,13 +405,17 @@ export const transients = {
     if (typeof document === "undefined") return;
     $e.removeGroup(SWEEP_GROUP);
     // the root element, not the document: touch pointer-downs are only heard on elements
-    $e.add(document.documentElement, locale().evnts.down, () => transients.hide(), undefined, false, SWEEP_GROUP);
+    $e.add(document.documentElement, locale().evnts.down, (event: Event) => transients.hide(event), undefined, false, SWEEP_GROUP);
   },
 
   Transient: undefined as unknown as typeof Transient,
   /** The in-place text editor class, set by its module. */
   Edit: undefined as unknown as new (settings?: unknown) => unknown,
 };
+
+function isModalAround(t: Transient | undefined, at: Node): boolean {
+  return !!t && t._layout().behavior.type === "modal" && t._parts.top.contains(at);
+}
 
 /** The class name, inner class name and pointer a theme's "menu" settings give a floating layout. */
 function themeLook(theme: string): DynRecord {

@@ -138,7 +138,10 @@ describe("a dropdown transient for a button (touch)", () => {
     await open("OPEN");
     await grown();
     const inside = await box("#INSIDE");
-    await tapAt(inside.x + 20, inside.y + 20);
+    const [x, y] = [inside.x + 20, inside.y + 20];
+    // under load the wrapper can still be growing after the state says shown: tap once the point is inside
+    await page.waitForFunction(([x, y]) => !!document.elementFromPoint(x, y)?.closest("#INSIDE"), [x, y]);
+    await tapAt(x, y);
     await pageWaited(300);
     expect(await page.evaluate(() => (window as any).__t.settings.state.shown)).toBe(true);
     await tapAt(200, 350);

@@ -161,6 +161,16 @@ describe("behaviours", () => {
     expect(t.settings.state.shown).toBe(false);
   });
 
+  it("the mouse-down a browser makes after a touch inside, reaching the root unstopped, keeps a modal transient", () => {
+    const t = make({ layouts: { dropdown: { location: "dropdown", ...still } } });
+    t.show("B");
+    const inside = t.getElement("content") as HTMLElement;
+    // as the browser's compatibility mouse event does, it reaches the root's listener although the touch was stopped
+    document.documentElement.dispatchEvent(Object.defineProperty(new MouseEvent("mousedown"), "target", { value: inside }));
+    vi.advanceTimersByTime(500);
+    expect(t.settings.state.shown).toBe(true);
+  });
+
   it("a show cancels a pending sweep, so the opening tap does not close it", () => {
     const t = make({ layouts: { dropdown: { location: "dropdown", ...still } } });
     const other = make({ layouts: { dropdown: { location: "dropdown", ...still } } });
