@@ -1,6 +1,7 @@
 // The framework namespace, assembled from the modules' exports.
 import { flags } from "./foundation/core/flags.ts";
 import { object } from "./foundation/core/objectPaths.ts";
+import { get } from "./foundation/format/typedRead.ts";
 import { overrides, panels, themes } from "./foundation/core/themes.ts";
 import { compare, typeOf } from "./foundation/core/values.ts";
 import { json } from "./foundation/data/keyCompression.ts";
@@ -28,7 +29,7 @@ import { PanelCard } from "./controls/panels/PanelCard.ts";
 import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
 import { PanelLayout } from "./controls/panels/PanelLayout.ts";
 import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
-import { edit } from "./controls/edit/caret.ts";
+import { edit } from "./foundation/dom/caret.ts";
 import { Edit } from "./controls/edit/Edit.ts";
 import { EditTree } from "./controls/edit/EditTree.ts";
 import { EditCombo } from "./controls/edit/EditCombo.ts";
@@ -64,7 +65,7 @@ const u = {
   getUniqueId,
   convertUnits,
   resolve,
-  object: { ...object, resolve: resolver, toQueryString },
+  object: { ...object, get, resolve: resolver, toQueryString },
   json,
   template,
   math,

@@ -8,7 +8,7 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { ListBox, type ListRow } from "../list/ListBox.ts";
 import { dropdownWindows, type DropdownWindow } from "../dropdownWindows.ts";
-import { getSelection, setSelection, type TextField } from "./caret.ts";
+import { getSelection, setSelection, type TextField } from "../../foundation/dom/caret.ts";
 import { BOUND_ATTRIBUTE, Edit, fieldOf, fieldText, type EditHandler, type EditSettings } from "./Edit.ts";
 import { editButtonGroups } from "./editButtonGroups.ts";
 import {

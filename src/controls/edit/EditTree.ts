@@ -2,7 +2,7 @@
 // and its key handling for fields whose values come from a pop-up (shared with the date-time field helper).
 // The tree pop-up itself is added later.
 import { $e } from "../../foundation/events/eventManager.ts";
-import { getSelection, type TextField } from "./caret.ts";
+import { getSelection, type TextField } from "../../foundation/dom/caret.ts";
 import { Edit, fieldOf, fieldText, type EditSettings } from "./Edit.ts";
 import { BACKSPACE, DELETE, removeWholeValues } from "./valueRemoval.ts";
 

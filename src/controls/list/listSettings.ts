@@ -151,8 +151,7 @@ export function cssPrefix(contId: string): string {
   return contId.replace(/[^A-Za-z0-9_]/g, "");
 }
 
-
-/** The class names of a class text (a setting may hold several, or none). */
-export function classNames(text: unknown): string[] {
-  return String(text ?? "").split(/\s+/).filter(Boolean);
+/** The console line of a custom layout that cannot draw itself. */
+export function reportNoDraw(layoutName: string): void {
+  console.log(`Y4.ListBox - the type of "${layoutName}" layout is "custom" and the does not have a "draw" method.`);
 }

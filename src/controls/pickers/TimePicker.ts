@@ -1,7 +1,7 @@
 // The time picker: hour, minute and (when the format has them) second fields and an AM/PM marker over
 // one shared date object, each field with a drop-down grid of its values, wheel steps and typing.
 
-import { $ } from "../../foundation/dom/elements.ts";
+import { $, classNames } from "../../foundation/dom/elements.ts";
 import { element as iconElement } from "../../foundation/dom/icon.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
@@ -233,8 +233,8 @@ export class TimePicker {
     this.disabled = on;
     const cont = $(this.contId);
     if (cont instanceof HTMLElement && this.disabledClassName) {
-      if (on) cont.classList.add(...this.disabledClassName.split(/\s+/).filter(Boolean));
-      else cont.classList.remove(...this.disabledClassName.split(/\s+/).filter(Boolean));
+      if (on) cont.classList.add(...classNames(this.disabledClassName));
+      else cont.classList.remove(...classNames(this.disabledClassName));
     }
     for (const unit of ["H", "M", "S"] as Unit[]) {
       const field = this._field(unit);

@@ -1,6 +1,7 @@
 // The `array` group of the utility namespace: ordering and grouping by small text specifications, interval stacking,
 // rows to columns and back, flattening child lists, duplicates, searching, including, removing and moving entries.
-import { assign, errorLine, get } from "../core/objectPaths.ts";
+import { errorLine } from "../core/log.ts";
+import { assign, get } from "../core/objectPaths.ts";
 import { compare, isObjectLike, isPlainRecord, type DynRecord } from "../core/values.ts";
 import { toDate } from "../format/dateFormat.ts";
 import { toNumber } from "../format/stringHelpers.ts";

@@ -1,6 +1,6 @@
 // Element-level operations every control repeats: show and hide with CSS animations, timed transitions,
 // content replacement that keeps marked children, sizes, and the style, class and attribute operators.
-import { $acn, $rcn } from "./elements.ts";
+import { $acn, $rcn, classNames } from "./elements.ts";
 import { getUniqueId, shown } from "./identity.ts";
 import { parse, properties } from "./css.ts";
 import { convertUnits } from "../core/sizeUnits.ts";
@@ -346,23 +346,19 @@ export function style(elArg: unknown, ...ops: string[]): string {
   return before;
 }
 
-function words(text: string): string[] {
-  return text.split(/\s+/).filter(Boolean);
-}
-
 /** Applies class operators; returns the class text after the call. */
 export function cls(elArg: unknown, ...ops: string[]): string {
   const el = resolveElement(elArg) as HTMLElement;
   const current = el.getAttribute("class") ?? "";
   if (!ops.length) return current;
-  let list = [...new Set(words(current))];
+  let list = [...new Set(classNames(current))];
   for (const op of ops) {
     const kind = operator(op);
     if (kind === null) {
-      list = words(op);
+      list = classNames(op);
       continue;
     }
-    for (const name of words(op.slice(2))) {
+    for (const name of classNames(op.slice(2))) {
       const has = list.includes(name);
       if (kind === "+" && !has) list.push(name);
       else if (kind === "-" && has) list = list.filter((n) => n !== name);

@@ -246,6 +246,11 @@ export function $gv(x: ElementArg, filter?: ParentFilter): any {
   return $gvs(x, filter);
 }
 
+/** The class names of a class text (a setting may hold several, or none). */
+export function classNames(text: unknown): string[] {
+  return String(text ?? "").split(/\s+/).filter(Boolean);
+}
+
 /** A plain list: item i gets the value at i when the value is a list, else the same value. */
 export function $sv(x: ElementArg, value: unknown, filter?: ParentFilter): void {
   if (!Array.isArray(x)) return $svs(x, value, filter);

@@ -6,6 +6,7 @@ import type { ScrollAxis, ScrollSettings } from "./dragScroll.ts";
 import { getUniqueId } from "../dom/identity.ts";
 import { $ } from "../dom/elements.ts";
 import { assign } from "../core/objectPaths.ts";
+import { pressScroll, runningScrolls, setScrollSnap } from "../dom/scrollState.ts";
 
 // Settings records come from callers who keep their own fields in them: an open record.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -80,12 +81,6 @@ export interface DragRecord {
   [key: string]: unknown;
 }
 
-export interface AnimatedScroll {
-  w: number;
-  h: number;
-  inter: ReturnType<typeof setInterval> | undefined;
-}
-
 type Kind = "scroll" | "custom" | "prevent";
 type ElementArg = string | Element | null | undefined;
 
@@ -137,10 +132,16 @@ export const drag = {
   useDragScrolling: "auto" as "auto" | "always" | "never",
   momentum: { sample: 50, clip: 0.3 },
   defaults: { custom: { tolerance: 5 } as CustomSettings, scroll: scroll.scrollDefaults },
-  _sDif: 0,
+  /** How far the current press has scrolled; page code may reset it to keep a press from clicking. */
+  get _sDif(): number {
+    return pressScroll.distance;
+  },
+  set _sDif(d: number) {
+    pressScroll.distance = d;
+  },
   _sDifTO: undefined as ReturnType<typeof setTimeout> | undefined,
   _w: {} as Record<string, Registration>,
-  _st: {} as Record<string, AnimatedScroll>,
+  _st: runningScrolls,
   _i: newRecord(),
   _awe: {} as Record<string, HTMLElement>,
   _da: false,
@@ -304,7 +305,7 @@ export const drag = {
     const target = e.target;
     if (isField(target) && ((target as HTMLInputElement).type === "range" || target === document.activeElement)) return;
     if (i._a) return;
-    drag._sDif = 0;
+    pressScroll.distance = 0;
     clearTimeout(drag._sDifTO);
     const p = coords(e);
     drag._setupI(p.x, p.y, isTouchEvent(e) ? p.id : false);
@@ -438,7 +439,7 @@ export const drag = {
         if (i._s) scroll.draw(drag, e);
       }
       const d = Math.max(Math.abs((i.startX as number) - x), Math.abs((i.startY as number) - y));
-      if (d > drag._sDif) drag._sDif = d;
+      if (d > pressScroll.distance) pressScroll.distance = d;
     }
     drag._customMove(cX, cY, mayX, mayY, e);
   },
@@ -569,7 +570,7 @@ export const drag = {
     const duration = scroll.release(drag, ev);
     clearTimeout(drag._sDifTO);
     drag._sDifTO = setTimeout(() => {
-      drag._sDif = 0;
+      pressScroll.distance = 0;
       // A record still here had no transition end (nothing moved): its indicators go with it.
       for (const id of Object.keys(drag._st)) scroll.stopAnimation(drag, id, true);
     }, duration);
@@ -577,3 +578,5 @@ export const drag = {
 };
 
 export type DragEngine = typeof drag;
+
+setScrollSnap((el, x, y) => drag._snap(el, x, y));

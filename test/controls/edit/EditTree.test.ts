@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EditTree } from "../../../src/controls/edit/EditTree.ts";
-import { setSelection } from "../../../src/controls/edit/caret.ts";
+import { setSelection } from "../../../src/foundation/dom/caret.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
 
 let seq = 0;
