@@ -3,7 +3,8 @@ import { flags } from "./foundation/core/flags.ts";
 import { object } from "./foundation/core/objectPaths.ts";
 import { get } from "./foundation/format/typedRead.ts";
 import { overrides, panels, themes } from "./foundation/core/themes.ts";
-import { compare, typeOf } from "./foundation/core/values.ts";
+import { typeOf } from "./foundation/core/values.ts";
+import { deepEqual } from "./foundation/core/valueEquality.ts";
 import { json } from "./foundation/data/keyCompression.ts";
 import { math } from "./foundation/data/units.ts";
 import { d } from "./foundation/format/localeDefaults.ts";
@@ -61,7 +62,7 @@ import { serverCheck } from "./component/serverCheck.ts";
 
 const u = {
   typeOf,
-  compare,
+  compare: deepEqual,
   getUniqueId,
   convertUnits,
   resolve,

@@ -1,6 +1,6 @@
 // What the user has touched: the dirty marker of each control, the dirty state of each component row and of
 // the component, the focused control with its F1 key watcher, and the events and bar updates they cause.
-import { looseEquals } from "../foundation/core/legacyUtility.ts";
+import { looseEquals } from "../foundation/core/valueEquality.ts";
 import { $gvs } from "../foundation/dom/elements.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";

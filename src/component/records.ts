@@ -1,6 +1,7 @@
 // Moving through the parent table's records by their key list: first, previous, next, last or a number, by
 // query key, new records and deletes, and the system handling of a click on a list row.
-import { looseEquals, toJSON } from "../foundation/core/legacyUtility.ts";
+import { toJSON } from "../foundation/core/legacyUtility.ts";
+import { looseEquals } from "../foundation/core/valueEquality.ts";
 import { urlencode } from "../foundation/net/callback.ts";
 import { expand } from "../foundation/template/expand.ts";
 import { msgBox } from "../windows/msgBox.ts";

@@ -1,6 +1,7 @@
 // Reading and writing the value of any control by any of its address forms: where each kind keeps its value,
 // the logical and number conversions, the watermark rule, and the one change an honoured write raises.
-import { $u, looseEquals } from "../foundation/core/legacyUtility.ts";
+import { $u } from "../foundation/core/legacyUtility.ts";
+import { looseEquals } from "../foundation/core/valueEquality.ts";
 import { $gvs, $n, $svs } from "../foundation/dom/elements.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";

@@ -2,7 +2,7 @@
 // and settling conflicts with the device's or the server's values, for the shown row or a row by its route.
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { Menu } from "../controls/menus/Menu.ts";
-import { looseEquals } from "../foundation/core/legacyUtility.ts";
+import { looseEquals } from "../foundation/core/valueEquality.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { changedBelow, settleParentRowDirty } from "./childLists.ts";
 import { callHost, component, isFunction } from "./detailViewHost.ts";

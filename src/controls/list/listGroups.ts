@@ -3,7 +3,7 @@
 // and the group navigator strip that scrolls to the group under the finger.
 
 import { classNames } from "../../foundation/dom/elements.ts";
-import { looseEquals } from "../../foundation/core/legacyUtility.ts";
+import { looseEquals } from "../../foundation/core/valueEquality.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { transform2D } from "../../foundation/dom/css.ts";
 import { _transitions, transition } from "../../foundation/dom/elementUtils.ts";

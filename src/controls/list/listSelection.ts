@@ -3,7 +3,7 @@
 
 import { $e } from "../../foundation/events/eventManager.ts";
 import { $svs, classNames } from "../../foundation/dom/elements.ts";
-import { looseEquals } from "../../foundation/core/legacyUtility.ts";
+import { looseEquals } from "../../foundation/core/valueEquality.ts";
 import type { ListBox } from "./ListBox.ts";
 import { firstSet, type ListRow, type Rec } from "./listSettings.ts";
 

@@ -8,7 +8,8 @@ import { assign } from "../../foundation/core/objectPaths.ts";
 import { themes, overrides } from "../../foundation/core/themes.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { formatDate, fromFormat, parseDateFormat, type ParsedDateFormat } from "../../foundation/format/dateFormat.ts";
-import { Menu, type MenuItem } from "../menus/Menu.ts";
+import { Menu } from "../menus/Menu.ts";
+import type { MenuItem } from "../menus/menuTypes.ts";
 
 type Rec = Record<string, unknown>;
 type Handler = ((this: TimePicker, ...args: any[]) => unknown) | 0 | false | null;

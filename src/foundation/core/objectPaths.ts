@@ -2,12 +2,12 @@
 // settings merge `assign` in its two modes, the leaf walker `each`, `clone` and the light class maker `creator`.
 
 import { errorLine } from "./log.ts";
+import { sameValue } from "./valueEquality.ts";
 import {
   isContainer,
   isObjectLike,
   isPlainRecord,
   isPlatformObject,
-  sameValue,
   UNSAFE_KEY,
   type DynRecord,
 } from "./values.ts";

@@ -1,7 +1,8 @@
 // The short element helpers every part of the page uses: lookups, attributes, values, styles, class names,
 // node building, page positions and placing one element next to another. They hold no state.
 
-import { looseEquals, roundHalfUp } from "../core/legacyUtility.ts";
+import { roundHalfUp } from "../core/legacyUtility.ts";
+import { looseEquals } from "../core/valueEquality.ts";
 
 /** A collection from a name lookup, or a plain list of elements (or ids). */
 export type ElementList = ArrayLike<unknown>;
