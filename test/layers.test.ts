@@ -78,6 +78,15 @@ export function upwardReason(from: string, to: string): string | null {
   return b > a ? `${LAYERS[a]} imports ${LAYERS[b]}` : null;
 }
 
+// The page entry installs the browser's stand-ins; everything else reaches a plugin through the shell module.
+const SHELL_SEAM = ["src/platform/shell.ts", "src/platform/browserShell.ts"];
+
+/** Whether an import reaches into the platform stand-ins around the shell module. */
+export function bypassesShell(from: string, to: string): boolean {
+  if (!to.startsWith("src/platform/") || from.startsWith("src/platform/")) return false;
+  return from === "src/page.ts" ? !SHELL_SEAM.includes(to) : to !== SHELL_SEAM[0];
+}
+
 /** The runtime import cycles of a graph (strongly connected groups of more than one module, or a self import). */
 export function cyclesOf(edges: Edge[]): string[][] {
   const next = new Map<string, string[]>();
@@ -186,6 +195,15 @@ describe("import graph", () => {
       .filter((x) => x.why !== null)
       .map((x) => `${x.e.from} -> ${x.e.to} (${x.why})`);
     expect(upward).toEqual([]);
+  });
+
+  it("reaches the shell's plugins only through the shell module", () => {
+    expect(bypassesShell("src/offline/a.ts", "src/platform/geolocation.ts")).toBe(true);
+    expect(bypassesShell("src/offline/a.ts", "src/platform/shell.ts")).toBe(false);
+    expect(bypassesShell("src/page.ts", "src/platform/browserShell.ts")).toBe(false);
+    expect(bypassesShell("src/platform/shell.ts", "src/platform/network.ts")).toBe(false);
+    const bypasses = graph.filter((e) => bypassesShell(e.from, e.to)).map((e) => `${e.from} -> ${e.to}`);
+    expect(bypasses).toEqual([]);
   });
 
   it("has no runtime import cycle", () => {

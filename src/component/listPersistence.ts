@@ -3,7 +3,7 @@
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
-import { kvSet } from "../platform/keyValueStore.ts";
+import { kvSet } from "../platform/shell.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import {
   decodeStoredText,

@@ -2,7 +2,7 @@
 // component's core writer, the dirty marks up the list tree, and the lookups the other row members share.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
-import { currentPosition } from "../platform/geolocation.ts";
+import { currentPosition } from "../platform/shell.ts";
 import { callHost, callList, component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type ListRoute } from "./listRowState.ts";
 

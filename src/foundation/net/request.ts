@@ -1,7 +1,7 @@
 // The request object `$a.simple`: every exchange with a server, its 408 re-send, and the renewal of an expired sign-in.
 import { $, $svs } from "../dom/elements.ts";
 import { escapeMarkup } from "../template/expand.ts";
-import { deviceOffline } from "../../platform/network.ts";
+import { deviceOffline } from "../../platform/shell.ts";
 
 /** What handlers read of a finished request. */
 export type Transport = Pick<
