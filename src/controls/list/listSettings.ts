@@ -14,8 +14,8 @@ export type Handler = (this: ListBox, ...args: any[]) => unknown;
 const NONE = undefined;
 const bar = () => ({ show: true, html: "", className: "", style: NONE });
 
-/** The class defaults, made afresh for every list so no list shares a record with another. */
-export function listDefaults(): Rec {
+/** The defaults a list shares with the view box: looks, focus, the value and selection rules, scrolling and layouts. */
+export function selectionDefaults(): Rec {
   return {
     theme: "",
     override: "base",
@@ -36,6 +36,14 @@ export function listDefaults(): Rec {
     scroll: {},
     layout: "",
     layouts: {},
+    value: [],
+  };
+}
+
+/** The class defaults, made afresh for every list so no list shares a record with another. */
+export function listDefaults(): Rec {
+  return {
+    ...selectionDefaults(),
     data: { defaults: false, nullHTML: "" },
     columnLayout: {
       header: {
@@ -108,7 +116,6 @@ export function listDefaults(): Rec {
     selection: [],
     selectionData: [],
     selectionKey: [],
-    value: [],
   };
 }
 

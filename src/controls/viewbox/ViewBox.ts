@@ -14,6 +14,7 @@ import { $svs, classNames } from "../../foundation/dom/elements.ts";
 import { d } from "../../foundation/format/localeDefaults.ts";
 import { template as templates } from "../../foundation/template/template.ts";
 import type { TemplateNode } from "../../foundation/template/parser.ts";
+import { selectionDefaults } from "../list/listSettings.ts";
 import { animateRedraw } from "./viewBoxAnimation.ts";
 import { emptySelectionInfo, selectionMembers, type SelectionInfo } from "./viewBoxSelection.ts";
 import { inputMembers, type StartItem } from "./viewBoxInput.ts";
@@ -48,32 +49,13 @@ function layoutDefaults(): Rec {
 /** The class defaults, made afresh for every view box so none shares a record with another. */
 function viewBoxDefaults(): Rec {
   return {
-    theme: "",
-    override: "base",
-    inputId: "",
-    captureFocus: true,
-    className: "",
-    focusClassName: "",
-    disabledClassName: "",
+    ...selectionDefaults(),
     style: "",
-    multiple: false,
-    separator: "\n",
-    selectionMode: "default",
-    loopNavigate: false,
-    loopNavigateNullSelection: true,
-    allowNullSelection: true,
-    allowNullDeselection: false,
-    allowAnyValue: false,
-    allowTextSelection: true,
     autoRefresh: false,
     animation: { allow: false },
-    scroll: {},
-    layout: "",
-    layouts: {},
     wrapper: { allow: false, html: `<div ${WRAPPER_TARGET}="true"></div>`, init: false },
     templates: { partials: {}, temp: {} },
     items: { "*missing": { selectable: false } },
-    value: [],
     selectionInfo: emptySelectionInfo(),
     state: {},
   };
