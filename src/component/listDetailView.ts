@@ -1,6 +1,7 @@
 // The component's half of a list's detail view: the write of the view's controls (or of a caller's data) into
 // a list row, the fill of the controls from a row, and clean copies of list rows for callbacks and export.
 import { $u } from "../foundation/core/legacyUtility.ts";
+import { sameFieldValue, sameKey } from "../foundation/core/valueEquality.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
@@ -85,21 +86,6 @@ const SOURCE_NAME = "__Y4SOURCEIMAGENAME";
 const SESSION_KEY = "SessionFileKey_";
 const PSEUDO_ROW = /"\*(title|group|static)"/;
 const DROPPED_FIELDS = new Set(["__edit", "__y4crc", "__selected"]);
-
-/** Loose comparison of row values: numbers, booleans and texts by numeric value; null only equals absent. */
-export function looseEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || a === undefined || b === null || b === undefined) return (a === null || a === undefined) && (b === null || b === undefined);
-  const ta = typeof a;
-  const tb = typeof b;
-  if (ta === "object" || tb === "object") {
-    const text = (v: unknown) => typeof v === "string" || typeof v === "number";
-    if (ta === "object" && tb === "object") return false;
-    return ta === "object" ? text(b) && String(a) === String(b) : text(a) && String(a) === String(b);
-  }
-  if (ta === tb) return false;
-  return Number(a) === Number(b);
-}
 
 function fieldEntries(list: DetailList): Rec[] {
   return Array.isArray(list._listFields) ? list._listFields.filter(isRecord) : [];
@@ -277,7 +263,7 @@ function fillOne(c: DialogComponentHelper, list: DetailList, row: Rec, step: Fil
     if (el) {
       el.classList.remove(dirtyClass);
       const old = row._oldData;
-      if (isRecord(old) && !looseEqual(old[field], row[field])) el.classList.add(dirtyClass);
+      if (isRecord(old) && !sameFieldValue(old[field], row[field])) el.classList.add(dirtyClass);
     }
   }
   let value = step.value;
@@ -350,7 +336,7 @@ export const listDetailViewMembers: ComponentListDetailView & ThisType<DialogCom
         const selected = selectedIndex(list);
         if (selected !== undefined) {
           const selectedRow = list.getData(selected);
-          targetWasSelected = typeof target === "number" ? target === selected : isRecord(selectedRow) && looseEqual(selectedRow.__primaryKey, target);
+          targetWasSelected = typeof target === "number" ? target === selected : isRecord(selectedRow) && sameKey(selectedRow.__primaryKey, target);
         }
         // Only the row being written takes the new field names.
         for (const field of Object.keys(data)) {
@@ -403,7 +389,7 @@ export const listDetailViewMembers: ComponentListDetailView & ThisType<DialogCom
       if (!existing._oldData) {
         const before = originalValues(existing);
         for (const field of padded) delete before[field];
-        const changed = Object.keys(before).some((field) => !looseEqual(data[field], before[field]));
+        const changed = Object.keys(before).some((field) => !sameFieldValue(data[field], before[field]));
         if (!programmatic || changed) data._oldData = before;
       }
       data._isDirty = true;
@@ -610,7 +596,7 @@ export const listDetailViewMembers: ComponentListDetailView & ThisType<DialogCom
   },
 
   _findListDataRowByKey(rows, key) {
-    const found = (Array.isArray(rows) ? rows : []).find((r) => isRecord(r) && looseEqual(r.__primaryKey, key));
+    const found = (Array.isArray(rows) ? rows : []).find((r) => isRecord(r) && sameKey(r.__primaryKey, key));
     return isRecord(found) ? found : [];
   },
 
