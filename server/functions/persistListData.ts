@@ -9,6 +9,7 @@ import { CHILD_ARRAY_PREFIX, type ColumnRules, type ListDefinition, type ListReg
 import { deleteRow, findInserted, findRow, insertRow, keyText, nextKeyNumber, updateRow, type RowValues, type StoredRow } from "../listStore.ts";
 import { literal } from "../script.ts";
 import { sameFieldValue } from "../../src/foundation/core/valueEquality.ts";
+import { isRecord } from "../../src/foundation/core/values.ts";
 
 export const PERSIST_LIST_DATA = "system:persistListData";
 /** The text of a write conflict; the marker after it opens the device's conflict menu. */
@@ -60,8 +61,6 @@ class RowFailed extends Error {
     this.mode = mode;
   }
 }
-
-const isRecord = (v: unknown): v is Row => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function parseJson(text: string | undefined, field: string): unknown {
   if (text === undefined) throw new BadRequest(`The request has no ${field}.`);

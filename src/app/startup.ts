@@ -27,8 +27,8 @@ import { installHomeStyles } from "./standins/homeStyles.ts";
 import { installPanelHandlers } from "./standins/panelHandlers.ts";
 import { drawSideMenu } from "./standins/sideMenu.ts";
 import { topBarWatch } from "./standins/topBarWatches.ts";
+import type { Rec } from "../foundation/core/values.ts";
 
-type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
 
 const DIALOG_GROUP = "DLG1.DIALOG";

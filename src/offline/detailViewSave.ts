@@ -5,6 +5,7 @@ import { UUID } from "../foundation/page/identifiers.ts";
 import { currentPosition } from "../platform/shell.ts";
 import { callHost, callList, component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type ListRoute } from "./listRowState.ts";
+import type { Rec } from "../foundation/core/values.ts";
 
 /** A bound control's dirty state just before a save. */
 export interface DirtyStateEntry {
@@ -19,8 +20,6 @@ export interface DetailViewBinding {
   fieldMap?: DirtyStateEntry[];
   container?: string;
 }
-
-type Rec = Record<string, unknown>;
 
 // The redraw and reselection wait for the current event to finish.
 const REDRAW_AFTER_SAVE_MS = 10;

@@ -10,6 +10,7 @@ import { callBack } from "./callbacks.ts";
 import type { DeviceFilesComponent } from "./deviceFiles.ts";
 import { readOrientation } from "./exifOrientation.ts";
 import { renderImage } from "./imageRenderer.ts";
+import { type Rec, isRecord } from "../foundation/core/values.ts";
 
 /** The GPS position of a picture, as its metadata gives it. */
 export interface GpsRecord {
@@ -59,16 +60,10 @@ export interface ImageCaptureComponent extends DeviceFilesComponent, ImageCaptur
   refreshClientSideComputations(synchronous?: boolean): void;
 }
 
-type Rec = Record<string, unknown>;
-
 const LISTENER_GROUP = "__detailViewImageCapture";
 const HIDDEN = "_HIDDENY4FN";
 const DEFAULT_SIZE_LIMIT = 99999999999;
 const MIME: Record<string, string> = { jpg: "image/jpeg", jpeg: "image/jpeg", png: "image/png", gif: "image/gif", webp: "image/webp" };
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 function nativeAlert(message: string, title?: string, button?: string): void {
   const dialogs = dialogsPlugin();

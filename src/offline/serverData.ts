@@ -6,8 +6,8 @@ import { hasOwnChangeMark } from "./childLists.ts";
 import { callHost, callList, component, type Host } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
 import { keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
+import type { Rec } from "../foundation/core/values.ts";
 
-type Rec = Record<string, unknown>;
 interface RowEntry {
   primaryKey?: unknown;
   rowNumber?: unknown;

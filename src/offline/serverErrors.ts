@@ -7,8 +7,7 @@ import { escapeMarkup } from "../foundation/template/expand.ts";
 import { changedBelow, settleParentRowDirty } from "./childLists.ts";
 import { callHost, component, isFunction } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../foundation/core/values.ts";
 
 /** The texts of the conflict menu's items; `{myvalue}` and `{theirvalue}` stand for the two values. */
 export interface WriteConflictTexts {

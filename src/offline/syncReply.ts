@@ -8,8 +8,8 @@ import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { settleParentRowDirty } from "./childLists.ts";
 import { callHost, component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
+import type { Rec } from "../foundation/core/values.ts";
 
-type Rec = Record<string, unknown>;
 type ErrorMode = "sse" | "wc" | "ge";
 
 /** How long after its end a reply still holds the list's persistence in step. */

@@ -1,8 +1,7 @@
 // Stand-ins for the top bar's back action and action menus until back navigation and the detail action
 // menus land: Back returns to the home card, the menus do nothing.
 import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../../foundation/core/values.ts";
 
 /** The bar's back action: shows HOME. */
 export function backToHome(this: ControlBar): void {

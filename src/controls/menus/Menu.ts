@@ -15,6 +15,7 @@ import { interactionMembers } from "./menuInteraction.ts";
 import { fetchMembers } from "./menuItemFetch.ts";
 import { markupMembers } from "./menuMarkup.ts";
 import { MENU_SUFFIX, type ItemClasses, type MenuHandler, type MenuItem, type MenuRecord, type MenuSettings, type PointerSettings, type Rec } from "./menuTypes.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
 /** Page-wide settings laid under every menu built after they are set (`Y4._menuDefaults`). */
 export const menuDefaults: { _menuDefaults?: Rec } = {};
@@ -49,8 +50,6 @@ function defaults(): MenuSettings {
     onBeforeDestroy: 0, onDestroy: 0,
   };
 }
-
-const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export interface Menu {
   [key: string]: unknown;
@@ -287,19 +286,6 @@ export class Menu {
   getValue(variable: string): unknown {
     return this._v[variable];
   }
-
-
-
-
-
-
-
-
-
-
-
-
-
 
   // ---- lookups and helpers
 

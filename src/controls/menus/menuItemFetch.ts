@@ -3,9 +3,8 @@
 import { buildURLParam } from "../../foundation/net/callback.ts";
 import { $a, type Transport } from "../../foundation/net/request.ts";
 import type { Menu } from "./Menu.ts";
-import { locationList, type MenuRecord, type Rec } from "./menuTypes.ts";
-
-const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+import { locationList, type MenuRecord } from "./menuTypes.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
 // Records whose fetched children arrived: rebuilt later, they keep that list instead of fetching again.
 const fetchedItems = new WeakSet<object>();

@@ -8,9 +8,9 @@ import { locale } from "../../foundation/format/localeDefaults.ts";
 import { sameChoice } from "../../foundation/core/valueEquality.ts";
 import type { Menu } from "./Menu.ts";
 import { wasFetched } from "./menuItemFetch.ts";
-import { ITEM_TYPES, MENU_SUFFIX, type GroupEntry, type MenuItem, type MenuRecord, type Rec } from "./menuTypes.ts";
+import { ITEM_TYPES, MENU_SUFFIX, type GroupEntry, type MenuItem, type MenuRecord } from "./menuTypes.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
-const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const missing = (v: unknown) => v === undefined || v === null || v === "";
 
 function cssLength(v: unknown): string {

@@ -2,8 +2,10 @@
 
 import type { PointerLook } from "../../foundation/dom/pointerArrow.ts";
 import type { Menu } from "./Menu.ts";
+import type { Rec } from "../../foundation/core/values.ts";
 
-export type Rec = Record<string, unknown>;
+export type { Rec };
+
 /** A handler of the menu: called with the menu as its context. */
 export type MenuHandler = ((this: Menu, ...args: any[]) => unknown) | 0 | false | null;
 

@@ -11,8 +11,8 @@ import { formatDate, fromFormat, parseDateFormat, type ParsedDateFormat } from "
 import { markupMembers } from "./datePickerMarkup.ts";
 import { paneMembers } from "./datePickerPanes.ts";
 import { localDay, monthLength, rowWeekNumber } from "./calendarDays.ts";
+import type { Rec } from "../../foundation/core/values.ts";
 
-type Rec = Record<string, unknown>;
 /** An event setting: a function run with the picker as its context, or nothing. */
 export type DatePickerHandler = ((this: DatePicker, ...args: any[]) => unknown) | 0 | false | null;
 export type DatePickerPane = "date" | "month" | "year";

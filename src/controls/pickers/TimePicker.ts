@@ -10,8 +10,8 @@ import { locale } from "../../foundation/format/localeDefaults.ts";
 import { formatDate, fromFormat, parseDateFormat, type ParsedDateFormat } from "../../foundation/format/dateFormat.ts";
 import { Menu } from "../menus/Menu.ts";
 import type { MenuItem } from "../menus/menuTypes.ts";
+import type { Rec } from "../../foundation/core/values.ts";
 
-type Rec = Record<string, unknown>;
 type Handler = ((this: TimePicker, ...args: any[]) => unknown) | 0 | false | null;
 /** The values a grid offers: a step (at least 1), a list used as it is, or a function of the time giving the list. */
 export type UnitValues = number | unknown[] | ((time: Date) => unknown[]);

@@ -19,6 +19,7 @@ import { animateRedraw } from "./viewBoxAnimation.ts";
 import { emptySelectionInfo, selectionMembers, type SelectionInfo } from "./viewBoxSelection.ts";
 import { inputMembers, type StartItem } from "./viewBoxInput.ts";
 import { partsOf } from "./viewBoxItems.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -59,10 +60,6 @@ function viewBoxDefaults(): Rec {
     selectionInfo: emptySelectionInfo(),
     state: {},
   };
-}
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 function own(record: unknown, key: string): unknown {

@@ -1,11 +1,10 @@
 // The legacy utility object `$u`: the framework's oldest helpers on texts, numbers, lists, records,
 // dates and booleans. Its record group carries wire formats (`toJSON`, `toParams`) and the legacy deep merge.
 
-import { isContainer, isPlatformObject } from "./values.ts";
+import { isContainer, isPlatformObject, type Rec } from "./values.ts";
 import { looseEquals } from "./valueEquality.ts";
 
 type Dyn = unknown;
-type Rec = Record<string, unknown>;
 
 /** Shortest decimal text that reads back as the same double ("0" for negative zero). */
 export function numberText(n: number): string {

@@ -7,6 +7,9 @@ export { isPlainRecord };
 /** A record of the dynamic model: keyed data, or an object of a class seen through its members. */
 export type DynRecord = Record<string, unknown>;
 
+/** The short name the code base uses for a record of the dynamic model. */
+export type Rec = DynRecord;
+
 /** "null" for null and missing, "array", "date", else the language's kind name. */
 export function typeOf(value: unknown): string {
   if (value == null) return "null";
@@ -18,6 +21,11 @@ export function typeOf(value: unknown): string {
 /** Any non-null object (records, lists, dates, patterns, objects of classes); not handlers. */
 export function isObjectLike(value: unknown): value is DynRecord {
   return typeof value === "object" && value !== null;
+}
+
+/** A non-null object that is not a list: a record, or an object of a class seen through its members. */
+export function isRecord(value: unknown): value is Rec {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** A record, a list or an object of a class other than a date or a regular expression. */

@@ -10,6 +10,7 @@ import { getScroll, setScroll, scrollWrapperOf, resolveElement, type ScrollSetti
 
 export { resolveElement };
 import { position, locations } from "./positioning.ts";
+import { isRecord } from "../core/values.ts";
 
 export type StyleRecord = Record<string, string>;
 type Callback = (...args: unknown[]) => unknown;
@@ -77,10 +78,6 @@ const COMPLETION_SLACK_MS = 10;
 const TRANSITION_DEFAULTS: Required<TransitionSettings> = {
   from: false, to: false, after: false, fireEvent: false, duration: 500, delay: 0, tween: "ease",
 };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 function styleOf(el: HTMLElement): Record<string, string> {
   return el.style as unknown as Record<string, string>;
