@@ -210,7 +210,11 @@ export async function readFileNow(c: DialogComponentHelper, key: string): Promis
 
 function reportListWrite(c: DialogComponentHelper, key: string, event: Rec): void {
   const name = lastPart(key);
-  if (listOf(c, name)) c._list_executeEvent(name, "onPersistToLocalStorage", event);
+  const list = listOf(c, name);
+  if (!list) return;
+  // Counted on the list, so that a synchronisation can tell that a write of its own failed.
+  if (event.success === false) list.__failedWrites = Number(list.__failedWrites ?? 0) + 1;
+  c._list_executeEvent(name, "onPersistToLocalStorage", event);
 }
 
 /** Writes a key's file now (the caller holds the key's turn): a temporary file first, then moved over the old one. */
@@ -244,14 +248,16 @@ export async function readKeyNow(c: DialogComponentHelper, key: string, store: S
   return readFileNow(c, key);
 }
 
-/** Writes one key now (the caller holds the key's turn); false when the store refused it. */
+/**
+ * Writes one key now (the caller holds the key's turn); false when the store refused it. The local store keeps
+ * the text as it is and leaves _INFO alone: _INFO marks a verified list write, which this is not.
+ */
 export async function writeKeyNow(c: DialogComponentHelper, key: string, store: StoreCode, json: string): Promise<boolean> {
   if (store !== "ls") return writeFileNow(c, key, json);
   if (!lsSet(key, json)) {
     errorLine("_writeKeyAsync", `the local store refused the write of ${key}`);
     return false;
   }
-  storeInfo(c);
   return true;
 }
 
