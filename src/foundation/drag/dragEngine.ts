@@ -175,6 +175,7 @@ export const drag = {
     if (drag._da && drag._scrolls(e.id)) drag.stop();
     if (kind === "scroll") {
       if (reg.s) scroll.unregister(e);
+      scroll.stopAnimation(drag, e.id);
       reg.s = null;
     } else if (kind === "custom") reg.c = null;
     else reg.p = false;
@@ -260,6 +261,8 @@ export const drag = {
 
   /** Forgets a registration and detaches its element listeners. */
   _discard(id: string): void {
+    // A flick still running would go on scrolling the element gone, and be read as the next one's.
+    scroll.stopAnimation(drag, id);
     const reg = drag._w[id];
     if (!reg) return;
     // An element replaced under the same id must not stay held by its resize listener.
