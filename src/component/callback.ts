@@ -194,7 +194,8 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
         endAfter(this, callbackId, "serverNotAvailable", () => (opts.onServerNotAvailable as Handler)()),
       );
     };
-    const askedCheckTimeout = Number(opts.serveravailabletimeout) || 0;
+    // A check with no time-out of its own would wait on a silent server for ever: it gets the callback's.
+    const askedCheckTimeout = Number(opts.serveravailabletimeout) || timeout;
     if (!locate) {
       body.push("__locationFound=false");
       return checkThenSend(askedCheckTimeout);
@@ -283,6 +284,11 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
     errorHandle(t) {
       // Pieces that arrived whole before a cut still run.
       if (chunk && trusted(t) && t.responseText) feed().progress(t.responseText);
+      // A completion that already ran told the caller its answer: a cut after it must not tell a second one.
+      if (completes && !waiting()) {
+        if (request?.timedOut) console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
+        return ended(c, callbackId, "reply");
+      }
       if (request?.timedOut) {
         console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
         delete table[callbackId];

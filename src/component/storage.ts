@@ -163,12 +163,18 @@ function laneBusy(c: object, lane: string): boolean {
   return lanes.get(c)?.has(lane) === true;
 }
 
+/** Resolves when the operations queued on the component's lanes by now have ended; undefined when none is. */
+export function storageQueued(c: object): Promise<void> | undefined {
+  const pending = [...(lanes.get(c)?.values() ?? [])];
+  return pending.length ? Promise.all(pending).then(() => undefined) : undefined;
+}
+
 /** Resolves when every operation queued so far on the component's lanes has ended (tests and shutdown). */
 export async function storageIdle(c: object): Promise<void> {
   for (;;) {
-    const pending = [...(lanes.get(c)?.values() ?? [])];
-    if (!pending.length) return;
-    await Promise.all(pending);
+    const queued = storageQueued(c);
+    if (!queued) return;
+    await queued;
   }
 }
 

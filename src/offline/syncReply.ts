@@ -5,7 +5,7 @@ import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { mediaUploadErrors } from "./mediaFields.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
-import { storageIdle } from "../component/storage.ts";
+import { storageIdle, storageQueued } from "../component/storage.ts";
 import { settleParentRowDirty } from "./childLists.ts";
 import { callHost, component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
@@ -75,8 +75,8 @@ interface Replies {
   ended?: boolean;
   /** The console has heard of the calls ignored after this end. */
   told?: boolean;
-  /** Failed writes of the list counted when the reply started. */
-  failedBefore?: number;
+  /** Failed writes of the list counted when the reply started, once the writes queued before it have ended. */
+  failedBefore?: number | Promise<number>;
   stored?: Promise<boolean>;
 }
 const requests = new WeakMap<ListBox, Replies>();
@@ -415,7 +415,10 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       state.active = state.next;
       delete state.next;
     }
-    state.failedBefore = failedWrites(top);
+    // A write queued before the reply that fails while it runs is not one of the reply's.
+    const c = component(top);
+    const queued = c ? storageQueued(c) : undefined;
+    state.failedBefore = queued ? queued.then(() => failedWrites(top)) : failedWrites(top);
     top.__inSyncResponse = true;
     top.__responseEndHasFired = false;
     top._rowGUIDS = [];
@@ -601,7 +604,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     // failed on the way counts too.
     state.stored = new Promise<boolean>((resolve) => (settle = resolve)).then(async (written) => {
       if (c) await storageIdle(c);
-      return written && failedWrites(top) === failedBefore;
+      return written && failedWrites(top) === (await failedBefore);
     });
     const mode = callHost(c, "__listPersistMode", name);
     if (mode !== "edits" && mode !== "add") settle(true);

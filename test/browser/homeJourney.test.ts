@@ -57,20 +57,33 @@ async function restart(): Promise<void> {
   await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
 }
 
-// Taps the element once it is shown and no slide or fade moves it or a box around it.
+// Taps the element once it is shown, no slide or fade moves it, a box around it or any box of the page (a box
+// sliding away passes over the top bar), and nothing else lies over its centre. Endless spinners do not count;
+// an element redrawn meanwhile is looked up again.
 async function tap(selector: string | Locator): Promise<void> {
   const target = typeof selector === "string" ? page.locator(selector).first() : selector;
-  await target.waitFor({ state: "visible" });
-  await target.evaluate(
-    (el) =>
-      new Promise<void>((settled) => {
-        const still = () => {
-          for (let e: Element | null = el; e; e = e.parentElement) if (e.getAnimations().length) return requestAnimationFrame(still);
-          settled();
-        };
-        still();
-      }),
-  );
+  for (;;) {
+    await target.waitFor({ state: "visible" });
+    const ready = await target.evaluate(
+      (el) =>
+        new Promise<boolean>((settled) => {
+          const doc = el.ownerDocument;
+          const moving = (a: Animation) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity;
+          const check = () => {
+            if (!el.isConnected || !el.getClientRects().length) return settled(false);
+            for (let e: Element | null = el; e; e = e.parentElement) if (e.getAnimations().length) return requestAnimationFrame(check);
+            if (doc.getAnimations().some(moving)) return requestAnimationFrame(check);
+            const r = el.getBoundingClientRect();
+            const top = doc.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            // the touch may land on the element, inside it or on a box that holds it, never on one over it
+            if (!top || !(el.contains(top) || top.contains(el))) return requestAnimationFrame(check);
+            settled(true);
+          };
+          check();
+        }),
+    );
+    if (ready) break;
+  }
   const b = await target.boundingBox();
   if (!b) throw new Error(`${selector} is not shown`);
   await tp.down(b.x + b.width / 2, b.y + b.height / 2);
@@ -219,6 +232,8 @@ describe("the client", () => {
     expect(await page.locator(LOGIN_FRAME).count()).toBe(0);
     expect(await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU").selection)).toEqual([]);
     await tap("button:has-text('OK')");
+    // A tap while the box still fades out would land on it, not on the menu.
+    await page.getByText("Your account manager is Alex Demo.").waitFor({ state: "hidden" });
 
     // Given up, the renewed sign-in leaves no wait box behind: the user is told and can go on.
     env.server.auth.expireAllSessions();
@@ -228,6 +243,7 @@ describe("the client", () => {
       void d.accept();
     });
     await tap('[id="DLG1.V.R1.MAIN_MENU.CONTROL"] .contentMenu:text-is("Email Account Manager")');
+    await page.getByText("Retrieving email address... please wait").waitFor();
     const [cancelled] = await Promise.all([env.context.waitForEvent("page"), tap(link)]);
     // The click closes the window: a tap could still be under way on a closed page.
     await cancelled.locator("#cancel").dispatchEvent("click");

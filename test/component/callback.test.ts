@@ -275,6 +275,16 @@ describe("every road ends once", () => {
       [1, 2, 3, 4, 5, "reply", "complete", "end:reply", "ended"].map(String),
       { chunkedResponses: { allow: true, maxMessages: -1 } },
     ],
+    [
+      "chunked, completed in a piece, then silent",
+      (t, id) => {
+        t.arrive(`${completing(id)}\n${PIECE_MARKER}\n`, REPLY_URL);
+        vi.advanceTimersByTime(1000);
+        expect(t.aborted).toBe(true);
+      },
+      ["reply", "complete", "end:reply", "ended"],
+      { chunkedResponses: { allow: true, maxMessages: -1 } },
+    ],
   ])("%s", (_case, drive, expected, extra = {}) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.spyOn(window, "alert").mockImplementation(() => {});
@@ -422,6 +432,19 @@ describe("server check and speed test", () => {
   it("the check is cut off after its own time-out", () => {
     withCheck({ serveravailabletimeout: "2500" });
     expect(cutOffAfter(transports[0])).toBe(2500);
+  });
+
+  it.each([
+    ["none", 0, 60_000],
+    ["the component's", 20_000, 20_000],
+  ])("a check with no time-out of its own ends after the callback's (%s): not available, nothing sent", (_case, own, ms) => {
+    c.ajaxCallbackTimeout = own;
+    const roads = withCheck({});
+    expect(cutOffAfter(transports[0])).toBe(ms);
+    vi.advanceTimersByTime(20);
+    expect(roads).toEqual(["not available"]);
+    expect(transports).toHaveLength(1);
+    expect(ended).toEqual(["serverNotAvailable"]);
   });
 
   it("a failed check calls onServerNotAvailable and sends nothing; the completion stays", () => {

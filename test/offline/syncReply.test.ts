@@ -2,6 +2,7 @@
 // rows found as they were sent, later edits kept, the collected errors, the reply's end and batch progress.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ASSETS, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
+import { inTurn } from "../../src/component/storage.ts";
 
 const double = useDouble();
 let d: Double;
@@ -105,6 +106,18 @@ describe("rows as they were sent", () => {
     t.top._responseStart();
     t.mid.setRowClean([0, ASSETS, 1]);
     expect(t.assets[0]).toMatchObject({ name: "a1", _isNewRow: false, _isDirty: false });
+  });
+
+  it("between the post and its reply, calls made outside the reply name rows as they stand, also rows the request did not send", () => {
+    const t = tree(d);
+    Object.assign(t.projects[1], { _isDirty: true, _oldData: { client: "Old" } });
+    t.top._keepSentRows(t.top.harvestList());
+    Object.assign(t.assets[0], { _isDirty: true });
+    expect(t.mid.setRowClean([0, ASSETS, 0])).toBe(true);
+    expect(t.assets[0]._isDirty).toBe(false);
+    t.top._responseStart();
+    expect(t.top.setRowClean(1)).toBe(true);
+    expect(t.projects[1]._isDirty).toBe(false);
   });
 
   it("a next batch whose request failed does not name the rows of the next synchronisation's reply", () => {
@@ -371,6 +384,19 @@ describe("a reply run again, or called after its end", () => {
     arrange(t);
     t.top._responseEnd();
     await expect(t.top._replyWritesStored()).resolves.toBe(stored);
+  });
+
+  it("a write queued before the reply started that fails while it runs is not one of the reply's", async () => {
+    editsHost();
+    const t = tree(d);
+    let fail!: () => void;
+    // As a device write reports its failure: counted on the list before its turn ends.
+    void inTurn(d, "LISTEDITS_LIST_PROJECTS", () => new Promise<void>((end) => (fail = () => ((t.top as unknown as Row).__failedWrites = 1, end()))));
+    await vi.waitFor(() => expect(fail).toBeTypeOf("function"));
+    t.top._responseStart();
+    fail();
+    t.top._responseEnd();
+    await expect(t.top._replyWritesStored()).resolves.toBe(true);
   });
 });
 
