@@ -56,8 +56,8 @@ export function importsOf(file: string, text: string): Edge[] {
 }
 
 // Layers from the bottom; a module may import its own layer and those below. The namespace `Y4` is assembled
-// from the framework up to the component runtime; extras/ and the page entry sit on top.
-const LAYERS = ["platform|foundation", "controls", "windows", "component|Y4.ts", "offline", "app", "extras|page.ts"];
+// from the framework and the app's additions, for the page entry; extras/ and the page entry sit on top.
+const LAYERS = ["platform|foundation", "controls", "windows", "component", "offline", "app", "extras|page.ts|Y4.ts"];
 
 function layerOf(file: string): number | "server" {
   if (file.startsWith("server/")) return "server";
@@ -167,8 +167,8 @@ describe("import graph", () => {
       ["src/app/a.ts", "src/extras/a.ts", false],
       ["src/page.ts", "src/app/a.ts", true],
       ["src/app/a.ts", "src/page.ts", false],
-      ["src/app/a.ts", "src/Y4.ts", true],
-      ["src/Y4.ts", "src/offline/a.ts", false],
+      ["src/Y4.ts", "src/app/a.ts", true],
+      ["src/app/a.ts", "src/Y4.ts", false],
       ["server/functions/a.ts", "src/foundation/core/valueEquality.ts", true],
       ["server/a.ts", "src/foundation/dom/a.ts", false],
       ["src/offline/a.ts", "server/a.ts", false],

@@ -9,7 +9,6 @@ import { assign } from "../core/objectPaths.ts";
 import { pressScroll, runningScrolls, setScrollSnap } from "../dom/scrollState.ts";
 
 // Settings records come from callers who keep their own fields in them: an open record.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Handler = (this: any, ...args: any[]) => unknown;
 
 export interface CustomSettings {
