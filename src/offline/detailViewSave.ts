@@ -8,9 +8,9 @@ import { UUID } from "../foundation/page/identifiers.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isRecord } from "../component/types.ts";
 import { currentPosition } from "../platform/shell.ts";
-import { component, isFunction, raiseListEvent, type FormControl, type Host } from "./detailViewHost.ts";
+import { component, isFunction, raiseListEvent, type FormControl } from "./detailViewHost.ts";
 import { conversionError, convert, fieldEntries, listControl, type Binding, type DetailList } from "./listData.ts";
-import { isRow, NESTED_LIST_PREFIX, relative, type ListRoute } from "./listRowState.ts";
+import { isRow, NESTED_LIST_PREFIX, relative } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
 
 /** A forms-product data viewer control, which the system does not hold: the members a save uses. */

@@ -2,7 +2,7 @@
 // the server, the pull synchronisation that keeps the confirmed-row store in step, and the restore merges.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { hasOwnChangeMark } from "./childLists.ts";
-import { component, type Host } from "./detailViewHost.ts";
+import { component } from "./detailViewHost.ts";
 import { host, isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
 import { afterEnd, keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
 import type { Rec } from "../foundation/core/values.ts";

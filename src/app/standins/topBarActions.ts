@@ -1,7 +1,6 @@
 // Stand in for the top bar's back action and action menus, whose back navigation and detail action menus the
 // app does not have yet: Back returns to the home card, the menus do nothing.
 import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
-import type { Rec } from "../../foundation/core/values.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 
 /** The bar's back action: shows HOME. */
