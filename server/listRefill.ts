@@ -7,9 +7,9 @@ import { queryRows, type RowQuery } from "./listStore.ts";
 import { TreeReader, type DeviceRow } from "./listTree.ts";
 import { call, literal } from "./script.ts";
 import { NotALiteral, readScriptLiteral } from "./scriptLiteral.ts";
+import { isRecord, type Rec } from "../src/foundation/core/values.ts";
 
-export type Rec = Record<string, unknown>;
-export const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+export { isRecord, type Rec };
 
 /** The definition of a list the server refills by itself: defined, and not a child list (whose rows come in its parent's). */
 export function refillable(ctx: CallbackContext, name: unknown): ListDefinition | undefined {

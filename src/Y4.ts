@@ -1,8 +1,10 @@
 // The framework namespace, assembled from the modules' exports.
 import { flags } from "./foundation/core/flags.ts";
 import { object } from "./foundation/core/objectPaths.ts";
+import { get } from "./foundation/format/typedRead.ts";
 import { overrides, panels, themes } from "./foundation/core/themes.ts";
-import { compare, typeOf } from "./foundation/core/values.ts";
+import { typeOf } from "./foundation/core/values.ts";
+import { deepEqual } from "./foundation/core/valueEquality.ts";
 import { json } from "./foundation/data/keyCompression.ts";
 import { math } from "./foundation/data/units.ts";
 import { d } from "./foundation/format/localeDefaults.ts";
@@ -32,7 +34,7 @@ import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
 import { PanelLayout } from "./controls/panels/PanelLayout.ts";
 import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
 import { Scroller, scrollers } from "./controls/list/Scroller.ts";
-import { edit } from "./controls/edit/caret.ts";
+import { edit } from "./foundation/dom/caret.ts";
 import { Edit } from "./controls/edit/Edit.ts";
 import { EditTree } from "./controls/edit/EditTree.ts";
 import { EditCombo } from "./controls/edit/EditCombo.ts";
@@ -70,11 +72,11 @@ import { appComponentObject, appNamespace } from "./app/pageNamespace.ts";
 
 const u = {
   typeOf,
-  compare,
+  compare: deepEqual,
   getUniqueId,
   convertUnits,
   resolve,
-  object: { ...object, resolve: resolver, toQueryString },
+  object: { ...object, get, resolve: resolver, toQueryString },
   json,
   template,
   math,

@@ -8,6 +8,8 @@ import { escapeHtml } from "../http.ts";
 import { CHILD_ARRAY_PREFIX, type ColumnRules, type ListDefinition, type ListRegistry } from "../lists.ts";
 import { deleteRow, findInserted, findRow, insertRow, keyText, nextKeyNumber, updateRow, type RowValues, type StoredRow } from "../listStore.ts";
 import { literal } from "../script.ts";
+import { sameFieldValue } from "../../src/foundation/core/valueEquality.ts";
+import { isRecord } from "../../src/foundation/core/values.ts";
 
 export const PERSIST_LIST_DATA = "system:persistListData";
 /** The text of a write conflict; the marker after it opens the device's conflict menu. */
@@ -61,8 +63,6 @@ class RowFailed extends Error {
     this.mode = mode;
   }
 }
-
-const isRecord = (v: unknown): v is Row => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function parseJson(text: string | undefined, field: string): unknown {
   if (text === undefined) throw new BadRequest(`The request has no ${field}.`);
@@ -123,18 +123,6 @@ function checkRows(lists: ListRegistry, def: ListDefinition, rows: unknown[], wh
   }
 }
 
-/** Loose equality of the device: numbers, booleans and texts by numeric value; null equals only an absent value. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  const x = a ?? null;
-  const y = b ?? null;
-  if (x === null || y === null) return x === y;
-  if (typeof x === "object" || typeof y === "object") return JSON.stringify(x) === JSON.stringify(y);
-  const nx = asNumber(x);
-  const ny = asNumber(y);
-  if (nx !== null && ny !== null) return nx === ny;
-  return String(x) === String(y);
-}
-
 function asNumber(v: unknown): number | null {
   if (typeof v === "number") return Number.isFinite(v) ? v : null;
   if (typeof v === "boolean") return v ? 1 : 0;
@@ -156,7 +144,7 @@ export function ruleError(rules: ColumnRules | undefined, value: unknown): strin
   if (rules.min !== undefined && n !== null && n < rules.min) return `Enter ${rules.min} or more.`;
   if (rules.max !== undefined && n !== null && n > rules.max) return `Enter ${rules.max} or less.`;
   if (rules.maxLength !== undefined && String(value).length > rules.maxLength) return `Enter at most ${rules.maxLength} characters.`;
-  if (rules.oneOf && !rules.oneOf.some((o) => sameValue(o, value))) return "Choose one of the listed values.";
+  if (rules.oneOf && !rules.oneOf.some((o) => sameFieldValue(o, value))) return "Choose one of the listed values.";
   if (rules.pattern && !rules.pattern.regex.test(String(value))) return rules.pattern.message;
   return null;
 }
@@ -222,7 +210,7 @@ class TreeWriter {
       if (!stored) this.refuse(out, this.call(def.name, "_setGlobalCRUDErrors", route, GONE_TEXT, "update"));
       else if (ownChange(row)) {
         const original = isRecord(row._oldData) ? row._oldData : {};
-        const fields = def.columns.filter((c) => c.name in original && c.name in row && !sameValue(row[c.name], original[c.name]));
+        const fields = def.columns.filter((c) => c.name in original && c.name in row && !sameFieldValue(row[c.name], original[c.name]));
         const refused = this.edit(def, row, route, stored, fields.map((c) => c.name), original, guid);
         if (refused) this.refuse(out, refused);
         else out.calls.push(this.call(def.name, "setRowClean", route));
@@ -301,7 +289,7 @@ class TreeWriter {
   // An insert sent again (its reply was lost): the row it made takes the values changed since, as an edit of it.
   resentInsert(def: ListDefinition, row: Row, route: RowRoute, stored: StoredRow, guid: string | null, out: Outcome): StoredRow {
     const original = isRecord(row._oldData) ? row._oldData : {};
-    const fields = def.columns.filter((c) => c.name in row && !sameValue(row[c.name], stored.values[c.name])).map((c) => c.name);
+    const fields = def.columns.filter((c) => c.name in row && !sameFieldValue(row[c.name], stored.values[c.name])).map((c) => c.name);
     const refused = this.edit(def, row, route, stored, fields, original, guid);
     if (refused) this.refuse(out, refused);
     else this.inserted(def, route, stored, out);
@@ -328,7 +316,7 @@ class TreeWriter {
     const conflicts = resend
       ? []
       : changed
-          .filter((c) => !sameValue(stored.values[c.name], original[c.name]) && !sameValue(stored.values[c.name], row[c.name]))
+          .filter((c) => !sameFieldValue(stored.values[c.name], original[c.name]) && !sameFieldValue(stored.values[c.name], row[c.name]))
           .map((c) => ({
             varName: c.control,
             fieldName: c.name,

@@ -7,6 +7,7 @@ import { $e } from "../foundation/events/eventManager.ts";
 import { locale } from "../foundation/format/localeDefaults.ts";
 import { EYE_ICON, EYE_OFF_ICON } from "./cards/signIn.ts";
 import type { App } from "./functions/app.ts";
+import type { Rec } from "../foundation/core/values.ts";
 
 const THEME = "FenwoldMobile";
 /** How long a guarded element ignores taps after one ran its command. */
@@ -15,7 +16,6 @@ const RESIZE_DELAY_MS = 50;
 const DIALOG_GROUP = "DLG1.DIALOG";
 
 type Command = (c: App) => void;
-type Rec = Record<string, unknown>;
 
 // A command of a later part does nothing until that part installs it.
 const member = (name: string, ...args: unknown[]): Command => (c) => {

@@ -1,8 +1,8 @@
 // The app's component definition: the generated settings record of DLG1_DlgObj (its controls so far, their
 // start values, the picker and prompt texts, the field-error display) and the handlers written inline in it.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import type { Rec } from "../foundation/core/values.ts";
 
-type Rec = Record<string, unknown>;
 type Handler = (this: DialogComponentHelper, event?: Rec) => unknown;
 
 /** The component's identifier: the sign-in token's storage key and part of the instance-identifier key. */

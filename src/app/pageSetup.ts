@@ -2,8 +2,7 @@
 // canvases and buttons, and the records the component reads about its screen.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { setUpSignatureControls, type CanvasOptions } from "../offline/signatureCanvas.ts";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../foundation/core/values.ts";
 
 export const SIGNATURE_CONTROLS = ["SP_SIGNOFFSIGNATURE", "F_COMPLETIONSIGNATURE", "F_CLIENTCOMPLETIONSIGNATURE"];
 

@@ -3,9 +3,9 @@
 import { PanelCard } from "../controls/panels/PanelCard.ts";
 import { PanelLayout } from "../controls/panels/PanelLayout.ts";
 import { PanelNavigator, type PanelEntry } from "../controls/panels/PanelNavigator.ts";
+import type { Rec } from "../foundation/core/values.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
-type Rec = Record<string, unknown>;
 type Axis = "x" | "y" | "both" | "none";
 
 const THEME = "FenwoldMobile";

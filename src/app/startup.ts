@@ -6,8 +6,7 @@ import { $e } from "../foundation/events/eventManager.ts";
 import { flags } from "../foundation/core/flags.ts";
 import { overrides } from "../foundation/core/themes.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
-import { deviceInformation, exitApp, onBackButton, statusBar, whenShellReady } from "../platform/shell.ts";
-import { watchPosition } from "../platform/geolocation.ts";
+import { deviceInformation, exitApp, onBackButton, statusBar, watchPosition, whenShellReady } from "../platform/shell.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { componentSettings, type AppHandlers } from "./definition.ts";
 import { fwm } from "./fwm.ts";
@@ -28,9 +27,9 @@ import { installHomeStyles } from "./standins/homeStyles.ts";
 import { installPanelHandlers } from "./standins/panelHandlers.ts";
 import { drawSideMenu } from "./standins/sideMenu.ts";
 import { topBarWatch } from "./standins/topBarWatches.ts";
+import type { Rec } from "../foundation/core/values.ts";
 import { asList } from "./lists/listMethods.ts";
 
-type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
 
 const DIALOG_GROUP = "DLG1.DIALOG";

@@ -1,6 +1,6 @@
 // What the user has touched: the dirty marker of each control, the dirty state of each component row and of
 // the component, the focused control with its F1 key watcher, and the events and bar updates they cause.
-import { looseEquals } from "../foundation/core/legacyUtility.ts";
+import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { $gvs } from "../foundation/dom/elements.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
@@ -109,10 +109,6 @@ function comparable(loadedArg: unknown, currentArg: unknown): [unknown, unknown]
   return [loaded, current];
 }
 
-function looselyEqual(a: unknown, b: unknown): boolean {
-  return looseEquals(a, b) || (typeof a !== "object" && typeof b !== "object" && String(a) === String(b));
-}
-
 function hiddenImage(c: DialogComponentHelper, name: string): HTMLElement | null {
   return document.getElementById(c.dialogId + ".V.R1." + name + "_HIDDENY4FN");
 }
@@ -138,7 +134,7 @@ function component(c: unknown): DialogComponentHelper | undefined {
 function persistChange(c: DialogComponentHelper, el: HTMLElement, controlName: string, controlType: string, row: number): void {
   const current = c.getValue(controlName, row);
   const last = el.getAttribute("Y4LastPersistValue");
-  if ((last !== null && looselyEqual(current, last)) || !isDirtyMark(el)) return;
+  if ((last !== null && sameFieldValue(current, last)) || !isDirtyMark(el)) return;
   // A password is handed to the persistence, which decides what to keep, but never written into the page.
   if (!isPasswordInput(el)) el.setAttribute("Y4LastPersistValue", String(current));
   const record = { controlName, controlType, sourceElement: el, currVal: current };
@@ -253,7 +249,7 @@ export const editTrackingMembers: ComponentEditTracking & ThisType<DialogCompone
     let current: unknown = els.length ? $gvs(els) : "";
     const [loaded, joined] = comparable(this.originalValues?.[row - 1]?.[d.fullName], current);
     current = isFunction(d.getFunction) ? d.getFunction.call(this, joined, row, d.name) : joined;
-    if (looselyEqual(loaded, current)) {
+    if (sameFieldValue(loaded, current)) {
       refreshWhenDetailViews(this);
       return undefined;
     }

@@ -4,7 +4,7 @@
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { $n } from "../foundation/dom/elements.ts";
 import { legacyAssign } from "../foundation/core/legacyUtility.ts";
-import { compare } from "../foundation/core/values.ts";
+import { deepEqual } from "../foundation/core/valueEquality.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import { isRecord, type ColumnInfo, type Rec } from "./types.ts";
@@ -327,7 +327,7 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
   },
 
   setVariables(variables) {
-    if (compare(variables, this._vars)) return;
+    if (deepEqual(variables, this._vars)) return;
     legacyAssign(this._vars as unknown as Rec, variables);
   },
 

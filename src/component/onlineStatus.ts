@@ -1,6 +1,6 @@
 // Whether the component may talk to its server (the shell's network plugin, the web view's flag, or a forced
 // mode), and the queue of work that waits until the native shell reports ready.
-import { browserOnline, connectionPlugin } from "../platform/network.ts";
+import { browserOnline, connectionPlugin } from "../platform/shell.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction } from "./types.ts";
 

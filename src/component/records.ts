@@ -1,6 +1,7 @@
 // Moving through the parent table's records by their key list: first, previous, next, last or a number, by
 // query key, new records and deletes, and the system handling of a click on a list row.
-import { looseEquals, toJSON } from "../foundation/core/legacyUtility.ts";
+import { toJSON } from "../foundation/core/legacyUtility.ts";
+import { sameKey } from "../foundation/core/valueEquality.ts";
 import { urlencode } from "../foundation/net/callback.ts";
 import { expand } from "../foundation/template/expand.ts";
 import { msgBox } from "../windows/msgBox.ts";
@@ -247,12 +248,12 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
     const first = drawn.find(isData) as Rec | undefined;
     if (!first) return -1;
     const field = first.__primaryKey !== undefined ? "__primaryKey" : "key_table_1";
-    return drawn.findIndex((row) => isData(row) && looseEquals((row as Rec)[field], key));
+    return drawn.findIndex((row) => isData(row) && sameKey((row as Rec)[field], key));
   },
 
   _primarKeyListFindRowNumber(key) {
     if (!Array.isArray(this._primaryKeyList)) return -1;
-    const at = this._primaryKeyList.findIndex((e) => isRecord(e) && looseEquals(e.k, key));
+    const at = this._primaryKeyList.findIndex((e) => isRecord(e) && sameKey(e.k, key));
     return at < 0 ? -1 : at + 1;
   },
 

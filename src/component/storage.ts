@@ -3,9 +3,7 @@
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 import { packStoredText, unpackStoredText } from "../foundation/page/textPacking.ts";
-import { FileErrorCode } from "../platform/fileSystem.ts";
-import { shellPresent } from "../platform/shell.ts";
-import { kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, keyValueStoreAvailable } from "../platform/keyValueStore.ts";
+import { FileErrorCode, keyValueStoreAvailable, kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, shellPresent } from "../platform/shell.ts";
 import { namedMember } from "../foundation/core/namedMembers.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
 

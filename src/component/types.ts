@@ -1,6 +1,7 @@
 // Shapes of the component's registries as the generated definition fills them.
+import { isObjectLike, type Rec } from "../foundation/core/values.ts";
 
-export type Rec = Record<string, unknown>;
+export type { Rec };
 export type Handler = (this: unknown, ...args: unknown[]) => unknown;
 
 /** A script control of the definition, by control name. */
@@ -51,6 +52,5 @@ export function isFunction(v: unknown): v is Handler {
   return typeof v === "function";
 }
 
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === "object" && v !== null;
-}
+/** Any non-null object, lists included: the component's registries hold both. */
+export const isRecord = isObjectLike;

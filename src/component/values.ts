@@ -1,6 +1,7 @@
 // Reading and writing the value of any control by any of its address forms: where each kind keeps its value,
 // the logical and number conversions, the watermark rule, and the one change an honoured write raises.
-import { $u, looseEquals } from "../foundation/core/legacyUtility.ts";
+import { $u } from "../foundation/core/legacyUtility.ts";
+import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { $gvs, $n, $svs } from "../foundation/dom/elements.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
@@ -290,7 +291,7 @@ function writeFormView(c: DialogComponentHelper, name: string, value: unknown): 
   if (!isRecord(state.dirty)) state.dirty = {};
   const dirty = state.dirty as Rec;
   const loaded = c.originalValues?.[0]?.[name] ?? "";
-  if (looseEquals(loaded, value) || String(loaded) === String(value)) delete dirty[name];
+  if (sameFieldValue(loaded, value)) delete dirty[name];
   else dirty[name] = true;
   if (c._populateActive || c._setValueFromForm) {
     if (!isRecord(c._formsToRefresh)) c._formsToRefresh = {};

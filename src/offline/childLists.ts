@@ -4,8 +4,7 @@ import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import { component, isFunction } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative } from "./listRowState.ts";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../foundation/core/values.ts";
 
 // The child list is redrawn once the parent's select handling has ended.
 const CHILD_REDRAW_AFTER_MS = 10;

@@ -6,8 +6,7 @@ import { isFunction, isRecord, type Rec } from "../component/types.ts";
 import { clone } from "../foundation/core/objectPaths.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import { Y4FilterPropertyArray, type FilterOptions } from "../foundation/page/propertyArrays.ts";
-import { FileErrorCode } from "../platform/fileSystem.ts";
-import { filePlugin, shellPresent } from "../platform/shell.ts";
+import { FileErrorCode, filePlugin, shellPresent } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { FileDownloadComponent } from "./fileDownload.ts";
 

@@ -4,10 +4,11 @@
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
+import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { kindOf } from "../component/values.ts";
 import { isRecord, type ColumnInfo, type Handler, type Rec } from "../component/types.ts";
-import { conversionError, convert, listControl, looseEqual, type Binding, type DetailList } from "./listData.ts";
+import { conversionError, convert, listControl, type Binding, type DetailList } from "./listData.ts";
 import { component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
 import { isRow, relative } from "./listRowState.ts";
 
@@ -244,7 +245,7 @@ function fillOne(c: DialogComponentHelper, list: DetailList, row: Rec, step: Fil
     if (el) {
       el.classList.remove(dirtyClass);
       const old = row._oldData;
-      if (isRecord(old) && !looseEqual(old[field], row[field])) el.classList.add(dirtyClass);
+      if (isRecord(old) && !sameFieldValue(old[field], row[field])) el.classList.add(dirtyClass);
     }
   }
   let value = step.value;

@@ -8,6 +8,7 @@ import { escapeMarkup } from "../foundation/template/expand.ts";
 import { msgBox } from "../windows/msgBox.ts";
 import { component, isFunction, raiseListEvent, type FormControl, type Host } from "./detailViewHost.ts";
 import { isRow, relative } from "./listRowState.ts";
+import type { Rec } from "../foundation/core/values.ts";
 import { namedMember } from "../foundation/core/namedMembers.ts";
 
 /** A list field's default-value rule: data, never code text. A plain number or text is a constant. */
@@ -28,8 +29,6 @@ export interface ConfirmationTexts {
   icon?: string;
   message?: string;
 }
-
-type Rec = Record<string, unknown>;
 
 // A message that begins with this word hands the confirmation to the page function it names.
 const PAGE_FUNCTION_PREFIX = "javascript:";

@@ -3,13 +3,15 @@
 // row members share.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { $u } from "../foundation/core/legacyUtility.ts";
+import { sameFieldValue, sameKey } from "../foundation/core/valueEquality.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isRecord } from "../component/types.ts";
-import { currentPosition } from "../platform/geolocation.ts";
+import { currentPosition } from "../platform/shell.ts";
 import { component, isFunction, raiseListEvent, type FormControl } from "./detailViewHost.ts";
-import { conversionError, convert, fieldEntries, listControl, looseEqual, type Binding, type DetailList } from "./listData.ts";
+import { conversionError, convert, fieldEntries, listControl, type Binding, type DetailList } from "./listData.ts";
 import { isRow, NESTED_LIST_PREFIX, relative } from "./listRowState.ts";
+import type { Rec } from "../foundation/core/values.ts";
 
 /** A forms-product data viewer control, which the system does not hold: the members a save uses. */
 export interface DataViewer {
@@ -34,8 +36,6 @@ export interface DetailViewBinding {
   fieldMap?: DirtyStateEntry[];
   container?: string;
 }
-
-type Rec = Record<string, unknown>;
 
 // The redraw and reselection wait for the current event to finish.
 const REDRAW_AFTER_SAVE_MS = 10;
@@ -632,7 +632,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
         const selected = selectedIndex(list);
         if (selected !== undefined) {
           const selectedRow = list.getData(selected);
-          targetWasSelected = typeof target === "number" ? target === selected : isRecord(selectedRow) && looseEqual(selectedRow.__primaryKey, target);
+          targetWasSelected = typeof target === "number" ? target === selected : isRecord(selectedRow) && sameKey(selectedRow.__primaryKey, target);
         }
         // Only the row being written takes the new field names.
         for (const field of Object.keys(data)) {
@@ -685,7 +685,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
       if (!existing._oldData) {
         const before = originalValues(existing);
         for (const field of padded) delete before[field];
-        const changed = Object.keys(before).some((field) => !looseEqual(data[field], before[field]));
+        const changed = Object.keys(before).some((field) => !sameFieldValue(data[field], before[field]));
         if (!programmatic || changed) data._oldData = before;
       }
       data._isDirty = true;

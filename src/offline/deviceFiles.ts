@@ -1,7 +1,6 @@
 // The component's address-based file helpers: read, write, test, copy, move, list and delete device files by
 // "file://" address, the base folder of each part of the file system, and the "quarn-local" addresses.
-import type { FileEntry, FileSystemPlugin } from "../platform/fileSystem.ts";
-import { deviceInformation, filePlugin } from "../platform/shell.ts";
+import { deviceInformation, type FileEntry, filePlugin, type FileSystemPlugin } from "../platform/shell.ts";
 import { callBack, settle } from "./callbacks.ts";
 
 /** A part of the device file system: "temp", "private", "saved", "public", "persistent" or "explicit:" and an address. */

@@ -2,8 +2,7 @@
 // kept unless forced, an optional progress bar, and every file's outcome in one completion call.
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { parseFilename } from "../foundation/page/identifiers.ts";
-import { FileTransferErrorCode, type FileTransferError } from "../platform/fileTransfer.ts";
-import { deviceInformation, filePlugin, fileTransferPlugin, shellPresent } from "../platform/shell.ts";
+import { deviceInformation, filePlugin, type FileTransferError, FileTransferErrorCode, fileTransferPlugin, shellPresent } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import { deviceFileMembers, type FileSystemPart } from "./deviceFiles.ts";
 import { fileUploadMembers } from "./fileUpload.ts";

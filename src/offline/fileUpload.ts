@@ -4,8 +4,7 @@ import { $u } from "../foundation/core/legacyUtility.ts";
 import { isServerReply, runServerScript } from "../foundation/net/request.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
-import { FileTransferErrorCode, type FileTransferError, type FileUploadOptions, type TransferProgress } from "../platform/fileTransfer.ts";
-import { filePlugin, fileTransferPlugin, shellPresent } from "../platform/shell.ts";
+import { filePlugin, type FileTransferError, FileTransferErrorCode, fileTransferPlugin, type FileUploadOptions, shellPresent, type TransferProgress } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { DeviceHost } from "./deviceFiles.ts";
 

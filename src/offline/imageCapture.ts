@@ -5,13 +5,12 @@ import { flags } from "../foundation/core/flags.ts";
 import { css } from "../foundation/dom/css.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
-import { DestinationType, EncodingType, type CameraOptions } from "../platform/camera.ts";
-import type { FileEntry } from "../platform/fileSystem.ts";
-import { cameraPlugin, deviceInformation, dialogsPlugin, filePlugin, shellPresent } from "../platform/shell.ts";
+import { type CameraOptions, cameraPlugin, DestinationType, deviceInformation, dialogsPlugin, EncodingType, type FileEntry, filePlugin, shellPresent } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { DeviceFilesComponent } from "./deviceFiles.ts";
 import { readOrientation } from "./exifOrientation.ts";
 import { renderImage } from "./imageRenderer.ts";
+import { type Rec, isRecord } from "../foundation/core/values.ts";
 
 /** The GPS position of a picture, as its metadata gives it. */
 export interface GpsRecord {
@@ -61,16 +60,10 @@ export interface ImageCaptureComponent extends DeviceFilesComponent, ImageCaptur
   refreshClientSideComputations(synchronous?: boolean): void;
 }
 
-type Rec = Record<string, unknown>;
-
 const LISTENER_GROUP = "__detailViewImageCapture";
 const HIDDEN = "_HIDDENY4FN";
 const DEFAULT_SIZE_LIMIT = 99999999999;
 const MIME: Record<string, string> = { jpg: "image/jpeg", jpeg: "image/jpeg", png: "image/png", gif: "image/gif", webp: "image/webp" };
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 function nativeAlert(message: string, title?: string, button?: string): void {
   const dialogs = dialogsPlugin();

@@ -1,6 +1,7 @@
 // A component's lists as data: clean copies of their rows for callbacks and export, and the lookups between
 // the component's controls, the lists' fields and their detail views.
 import { $u } from "../foundation/core/legacyUtility.ts";
+import { sameKey } from "../foundation/core/valueEquality.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { ListBox } from "../controls/list/ListBox.ts";
 import { isFunction, isRecord, type Rec } from "../component/types.ts";
@@ -42,21 +43,6 @@ export interface ComponentListData {
 
 const PSEUDO_ROW = /"\*(title|group|static)"/;
 const DROPPED_FIELDS = new Set(["__edit", "__y4crc", "__selected"]);
-
-/** Loose comparison of row values: numbers, booleans and texts by numeric value; null only equals absent. */
-export function looseEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || a === undefined || b === null || b === undefined) return (a === null || a === undefined) && (b === null || b === undefined);
-  const ta = typeof a;
-  const tb = typeof b;
-  if (ta === "object" || tb === "object") {
-    const text = (v: unknown) => typeof v === "string" || typeof v === "number";
-    if (ta === "object" && tb === "object") return false;
-    return ta === "object" ? text(b) && String(a) === String(b) : text(a) && String(a) === String(b);
-  }
-  if (ta === tb) return false;
-  return Number(a) === Number(b);
-}
 
 /** The list control of that name, or the list given; undefined for anything else. */
 export function listControl(c: DialogComponentHelper, given: unknown): ListBox | undefined {
@@ -187,7 +173,7 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
   },
 
   _findListDataRowByKey(rows, key) {
-    const found = (Array.isArray(rows) ? rows : []).find((r) => isRecord(r) && looseEqual(r.__primaryKey, key));
+    const found = (Array.isArray(rows) ? rows : []).find((r) => isRecord(r) && sameKey(r.__primaryKey, key));
     return isRecord(found) ? found : [];
   },
 

@@ -4,7 +4,7 @@ import type { DialogComponentHelper } from "../component/DialogComponentHelper.t
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { isFunction, isRecord, type Rec } from "../component/types.ts";
 import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
-import { kvSet } from "../platform/keyValueStore.ts";
+import { kvSet } from "../platform/shell.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import {
   decodeStoredText,

@@ -2,6 +2,7 @@
 // addressing by positions, values, keys and routes, and the dirty-state queries.
 import type { ListBox, ListRow, ListRowObject } from "../controls/list/ListBox.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { sameFieldValue, sameKey } from "../foundation/core/valueEquality.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
 /** The prefix of the property that holds a child list's rows inside a parent row. */
@@ -154,25 +155,6 @@ function isEmptyValue(v: unknown): boolean {
   return v === "" || v === 0 || v === false || v === null || v === undefined;
 }
 
-// A text equals a number it reads as, true and false equal 1 and 0, records compare by content; an empty
-// text reads as no number, so clearing a 0 counts as a change.
-function looseEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || a === undefined || b === null || b === undefined) return (a ?? null) === (b ?? null);
-  if (typeof a === "object" && typeof b === "object") return JSON.stringify(a) === JSON.stringify(b);
-  const na = asNumber(a);
-  const nb = asNumber(b);
-  if (typeof a === "string" && typeof b === "string") return false;
-  return na !== undefined && na === nb;
-}
-
-function asNumber(v: unknown): number | undefined {
-  if (typeof v === "number") return v;
-  if (typeof v === "boolean") return v ? 1 : 0;
-  if (typeof v === "string" && v.trim() !== "") return Number(v);
-  return undefined;
-}
-
 export function selectedPosition(list: ListBox): number | undefined {
   const first = Array.isArray(list.selection) ? list.selection[0] : undefined;
   return typeof first === "number" && first > -1 ? first : undefined;
@@ -196,14 +178,12 @@ export const listRowStateMembers: ListOfflineRows & ThisType<ListBox> = {
   },
 
   __pktoRecno(primaryKey) {
-    if (primaryKey === undefined || primaryKey === null) return -1;
-    const key = String(primaryKey);
-    return this._data.findIndex((row) => isRow(row) && row.__primaryKey !== undefined && String(row.__primaryKey) === key);
+    return this._data.findIndex((row) => isRow(row) && sameKey(row.__primaryKey, primaryKey));
   },
 
   _getRowByKey(rows, key) {
-    if (!Array.isArray(rows) || key === undefined || key === null) return false;
-    const found = rows.find((row) => isRow(row) && row["*key"] !== undefined && String(row["*key"]) === String(key));
+    if (!Array.isArray(rows)) return false;
+    const found = rows.find((row) => isRow(row) && sameKey(row["*key"], key));
     return isRow(found) ? found : false;
   },
 
@@ -299,7 +279,7 @@ export const listRowStateMembers: ListOfflineRows & ThisType<ListBox> = {
     if (data._isNewRow === true) return !isEmptyValue(data[fieldName]);
     const old = data._oldData;
     if (!isRow(old) || !Object.hasOwn(data, fieldName) || !Object.hasOwn(old, fieldName)) return false;
-    return !looseEqual(data[fieldName], old[fieldName]);
+    return !sameFieldValue(data[fieldName], old[fieldName]);
   },
 
   _arrayIsDirty(rows) {

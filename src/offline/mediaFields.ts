@@ -7,8 +7,8 @@ import { deviceInformation, filePlugin } from "../platform/shell.ts";
 import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import type { FileUploadItem, FileUploadSettings, ObjectStoreSigning } from "./fileUpload.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type ListRowState, type RowRoute } from "./listRowState.ts";
+import type { Rec } from "../foundation/core/values.ts";
 
-type Rec = Record<string, unknown>;
 type Row = Rec & ListRowState;
 
 /** One step of a media route: "_top_" and a top data position, or a nested array's name and a position in it. */

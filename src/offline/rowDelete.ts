@@ -5,8 +5,7 @@ import { hasOwnChangeMark, settleParentRowDirty } from "./childLists.ts";
 import { component, raiseListEvent } from "./detailViewHost.ts";
 import { confirmRowOperation, type ConfirmationTexts } from "./detailViewRecord.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type ListRowState, type RowRoute } from "./listRowState.ts";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../foundation/core/values.ts";
 
 // The redraw of a confirmed deletion waits for the message box to close.
 const REDRAW_AFTER_CONFIRM_MS = 0;

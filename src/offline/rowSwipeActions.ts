@@ -8,9 +8,9 @@ import { $e } from "../foundation/events/eventManager.ts";
 import { d } from "../foundation/format/localeDefaults.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import type { Host } from "./detailViewHost.ts";
+import type { Rec } from "../foundation/core/values.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
-type Rec = Record<string, unknown>;
 type Side = "left" | "right";
 
 /** One button behind a row. */

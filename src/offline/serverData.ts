@@ -1,13 +1,13 @@
 // Server data brought into a list's offline rows: rows applied in bulk, keys of inserted rows, rows removed on
 // the server, the pull synchronisation that keeps the confirmed-row store in step, and the restore merges.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
-import { sameKey } from "./syncedEdits.ts";
 import { hasOwnChangeMark } from "./childLists.ts";
 import { component } from "./detailViewHost.ts";
 import { host, isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
 import { afterEnd, keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
+import type { Rec } from "../foundation/core/values.ts";
+import { sameKey } from "../foundation/core/valueEquality.ts";
 
-type Rec = Record<string, unknown>;
 interface RowEntry {
   primaryKey?: unknown;
   rowNumber?: unknown;

@@ -2,14 +2,13 @@
 // and settling conflicts with the device's or the server's values, for the shown row or a row by its route.
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { Menu } from "../controls/menus/Menu.ts";
-import { looseEquals } from "../foundation/core/legacyUtility.ts";
+import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { changedBelow, settleParentRowDirty } from "./childLists.ts";
 import { component } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
+import type { Rec } from "../foundation/core/values.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
-
-type Rec = Record<string, unknown>;
 
 /** The texts of the conflict menu's items; `{myvalue}` and `{theirvalue}` stand for the two values. */
 export interface WriteConflictTexts {
@@ -103,7 +102,7 @@ function ownValuesChanged(record: Rec): boolean {
   if (record._isNewRow === true || record._isDeleted === true) return true;
   if (isRow(record._dirtyImages) && Object.values(record._dirtyImages).some((v) => v === true)) return true;
   const old = record._oldData;
-  return isRow(old) && Object.keys(old).some((field) => !looseEquals(record[field] ?? "", old[field] ?? ""));
+  return isRow(old) && Object.keys(old).some((field) => !sameFieldValue(record[field] ?? "", old[field] ?? ""));
 }
 
 // With no change of its own left, the row drops its original values and is dirty only for changes below it.

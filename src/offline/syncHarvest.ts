@@ -3,8 +3,7 @@
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { component } from "./detailViewHost.ts";
 import { isRow, selectedPosition } from "./listRowState.ts";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../foundation/core/values.ts";
 
 export interface HarvestOptions {
   batchSize?: number;

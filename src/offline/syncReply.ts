@@ -4,13 +4,14 @@
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { mediaUploadErrors } from "./mediaFields.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
+import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { storageIdle, storageQueued } from "../component/storage.ts";
 import { settleParentRowDirty } from "./childLists.ts";
 import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
+import type { Rec } from "../foundation/core/values.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
-type Rec = Record<string, unknown>;
 type ErrorMode = "sse" | "wc" | "ge";
 
 /** How long after its end a reply still holds the list's persistence in step. */
@@ -120,10 +121,6 @@ function fieldsOf(row: Rec): Rec {
   return out;
 }
 
-function same(a: unknown, b: unknown): boolean {
-  return a === b || (typeof a === "object" && typeof b === "object" && JSON.stringify(a) === JSON.stringify(b));
-}
-
 /** True when the route (or top-level position) is one the last request of the top list sent. */
 export function wasSent(list: ListBox, route: RowRoute): boolean {
   return sentFor(topOf(list))?.chains.has(routeKey(route)) === true;
@@ -140,7 +137,7 @@ export function laterChanges(row: Rec): Rec {
   const sent = sentValues.get(row);
   const out: Rec = {};
   if (!sent) return out;
-  for (const k in sent) if (k in row && !same(row[k], sent[k])) out[k] = sent[k];
+  for (const k in sent) if (k in row && !sameFieldValue(row[k], sent[k])) out[k] = sent[k];
   return out;
 }
 

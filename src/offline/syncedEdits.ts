@@ -3,6 +3,7 @@
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isRecord, type Rec } from "../component/types.ts";
 import { decodeStoredText, errorLine, inTurn, listOf, readKeyNow, writeKeyNow, type ListKeySnapshot, type StoreCode } from "../component/storage.ts";
+import { sameKey } from "../foundation/core/valueEquality.ts";
 
 type Outcome = "written" | "unchanged" | "failed";
 
@@ -19,14 +20,6 @@ export interface ComponentSyncedEdits {
   _updateDeletesInSyncedDeletes(listId: string, keys: unknown, immediate?: boolean, snapshot?: ListKeySnapshot): Promise<boolean> | void;
   /** Removes every synced-edits row with one of the keys. */
   _removeEditsFromSyncedEdits(listId: string, keys: unknown[]): void;
-}
-
-/** A key and its text form count as equal. */
-export function sameKey(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  if (typeof a === "object" || typeof b === "object") return false;
-  return String(a) === String(b);
 }
 
 function keyOf(row: unknown): unknown {

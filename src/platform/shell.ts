@@ -1,8 +1,16 @@
-// The native shell: whether its bridge is there, and the plugins the page calls through it.
+// The native shell: whether its bridge is there, and the plugins the page calls through it. The page reaches
+// every plugin (or its browser stand-in) through this module only, so a real shell can take their place.
 import type { CameraPlugin, DialogsPlugin } from "./camera.ts";
 import type { DeviceInformation } from "./device.ts";
 import type { FileSystemPlugin } from "./fileSystem.ts";
 import type { FileTransferPlugin } from "./fileTransfer.ts";
+
+export { DestinationType, EncodingType, type CameraOptions } from "./camera.ts";
+export { FileErrorCode, type FileEntry, type FileSystemPlugin } from "./fileSystem.ts";
+export { FileTransferErrorCode, type FileTransferError, type FileUploadOptions, type TransferProgress } from "./fileTransfer.ts";
+export { currentPosition, watchPosition } from "./geolocation.ts";
+export { kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, keyValueStoreAvailable } from "./keyValueStore.ts";
+export { browserOnline, connectionPlugin, deviceOffline } from "./network.ts";
 
 export interface ShellPlugins {
   files?: FileSystemPlugin;

@@ -4,7 +4,7 @@ import { assign } from "../foundation/core/objectPaths.ts";
 import type { DynRecord } from "../foundation/core/values.ts";
 import { getUniqueId } from "../foundation/dom/identity.ts";
 import { $e } from "../foundation/events/eventManager.ts";
-import { setSelection, type TextField } from "../controls/edit/caret.ts";
+import { setSelection, type TextField } from "../foundation/dom/caret.ts";
 import { Transient, type TransientLayout, type TransientTarget } from "./transients.ts";
 
 // Typing is taken as the value this long after the last key-up.

@@ -165,6 +165,18 @@ describe("programmatic writes", () => {
     expect(f.list._data[1]).toMatchObject({ Qty: 3, _isDirty: true });
   });
 
+  it.each([
+    ["a 0 cleared to the empty text", 0, "", true],
+    ["a false cleared to the empty text", false, "", true],
+    ["the text true over true", true, "true", true],
+    ["a number's text over the number", 0, "0", false],
+  ])("counts %s as the server does", (_case, stored, written, captured) => {
+    const f = detailView([serverRow("A1", { Qty: stored })]);
+    const row = f.list._data[0] as Rec;
+    write(f, { ...serverRow("A1"), Installed: row.Installed, Missing: undefined, Qty: written }, 0);
+    expect(Object.hasOwn(f.list._data[0] as Rec, "_oldData")).toBe(captured);
+  });
+
   it("adds the new field names to the row written, not to the selected row", () => {
     const f = detailView([serverRow("A1"), serverRow("A2")]);
     f.list.setValue(0, false);

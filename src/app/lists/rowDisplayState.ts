@@ -1,8 +1,6 @@
 // The row markers of the lists with a detail view: which edit state a drawn row shows (edited, new, deleted,
 // an error of its own or of a nested row, unsent photos), as classes the page's style turns into corner marks.
-
-type Rec = Record<string, unknown>;
-
+import type { Rec } from "../../foundation/core/values.ts";
 const SUFFIXES = [
   "_dirtyRow",
   "_dirtyRowInherited",

@@ -2,8 +2,7 @@
 // registry and the persistence settings.
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
 import { COMPONENT_GUID, LIST_NAMES } from "../definition.ts";
-
-type Rec = Record<string, unknown>;
+import type { Rec } from "../../foundation/core/values.ts";
 
 /** Installs the stand-in registrations on the component. */
 export function installRegistryStandins(c: DialogComponentHelper): void {

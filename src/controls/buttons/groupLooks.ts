@@ -1,6 +1,8 @@
 // The looks of edit groups drawn as markup (a field with buttons), served by document listeners: the
 // markup carries only the class names, in attributes, and no handler code.
 
+import { classNames } from "../../foundation/dom/elements.ts";
+
 /** Marks a group's container ("container") or one of its buttons ("button", "button press" when a press shows). */
 export const GROUP = "y4-group";
 /** Class names the listeners add: on hover, while the field has the focus, while a button is pressed. */
@@ -12,7 +14,7 @@ const CONTAINER = `[${GROUP}="container"]`;
 const BUTTON = `[${GROUP}^="button"]`;
 
 function classes(el: Element, name: string): string[] {
-  return (el.getAttribute(name) ?? "").split(/\s+/).filter(Boolean);
+  return classNames(el.getAttribute(name));
 }
 
 function toggle(el: Element | null, name: string, on: boolean): void {

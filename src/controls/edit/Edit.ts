@@ -5,11 +5,11 @@ import { $u } from "../../foundation/core/legacyUtility.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { overrides, themes } from "../../foundation/core/themes.ts";
 import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
-import { $, $svs } from "../../foundation/dom/elements.ts";
+import { $, $svs, classNames } from "../../foundation/dom/elements.ts";
 import { getUniqueId } from "../../foundation/dom/identity.ts";
 import { isPasswordInput } from "../../foundation/dom/passwordField.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
-import { edit, getSelection, setSelection, type CaretRange, type TextField } from "./caret.ts";
+import { edit, getSelection, setSelection, type CaretRange, type TextField } from "../../foundation/dom/caret.ts";
 import { accepts, parseMask, writeLiterals, retype, type EditMask } from "./editMask.ts";
 import { completeNumberFormat, numberIn, numberOut, numberPlain, type EditNumberFormat } from "./editNumber.ts";
 import { joinValues, parseSeparators, splitValues, type EditMultiState, type EditValuePiece, type EditValueSplit } from "./editValues.ts";
@@ -138,8 +138,6 @@ function fillLength(f: TextField): number {
   const n = f.maxLength;
   return n >= 0 && n <= 500 ? n : -1;
 }
-
-const classNames = (text: string) => text.split(/\s+/).filter(Boolean);
 
 function textOf(value: unknown): string {
   if (value == null) return "";

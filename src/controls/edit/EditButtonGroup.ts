@@ -3,7 +3,7 @@
 // What a button does is its owner's affair.
 import { clone } from "../../foundation/core/objectPaths.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
-import { getSelection, type TextField } from "./caret.ts";
+import { getSelection, type TextField } from "../../foundation/dom/caret.ts";
 import { BOUND_ATTRIBUTE, Edit, fieldOf, type EditSettings } from "./Edit.ts";
 import {
   createField,

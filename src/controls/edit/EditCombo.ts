@@ -5,7 +5,7 @@ import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { ListBox, type ListRow } from "../list/ListBox.ts";
-import { getSelection, setSelection, type TextField } from "./caret.ts";
+import { getSelection, setSelection, type TextField } from "../../foundation/dom/caret.ts";
 import { Edit, fieldText, type EditHandler } from "./Edit.ts";
 import { containerOf, fieldName, setClass } from "./editContainer.ts";
 import { IGNORED_KEY_UPS, isFn, KEY, keyCode, later, LEAVE_MS, NO_CHARACTER, PopupEdit, popupDefaults, type PopupEditSettings } from "./PopupEdit.ts";

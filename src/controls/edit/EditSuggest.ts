@@ -8,7 +8,7 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { ajax } from "../../foundation/net/callback.ts";
 import { ListBox, type ListRow } from "../list/ListBox.ts";
-import { getSelection, setSelection, type TextField } from "./caret.ts";
+import { getSelection, setSelection, type TextField } from "../../foundation/dom/caret.ts";
 import { Edit, fieldText, type EditHandler } from "./Edit.ts";
 import { containerOf, fieldName, setClass } from "./editContainer.ts";
 import { splitValues } from "./editValues.ts";

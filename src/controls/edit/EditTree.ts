@@ -5,7 +5,7 @@
 import type { DynRecord } from "../../foundation/core/values.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
-import { getSelection, setSelection, type TextField } from "./caret.ts";
+import { getSelection, setSelection, type TextField } from "../../foundation/dom/caret.ts";
 import { Edit, fieldOf, fieldText, type EditHandler } from "./Edit.ts";
 import { containerOf, fieldName, setClass } from "./editContainer.ts";
 import { KEY, keyCode, later, LEAVE_MS, NO_CHARACTER, PopupEdit, popupDefaults, type PopupEditSettings } from "./PopupEdit.ts";

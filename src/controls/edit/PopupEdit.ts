@@ -7,7 +7,7 @@ import type { DynRecord } from "../../foundation/core/values.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { dropdownWindows, type DropdownWindow } from "../dropdownWindows.ts";
 import { ListBox } from "../list/ListBox.ts";
-import { getSelection, type TextField } from "./caret.ts";
+import { getSelection, type TextField } from "../../foundation/dom/caret.ts";
 import { BOUND_ATTRIBUTE, Edit, fieldOf, fieldText, type EditHandler, type EditSettings } from "./Edit.ts";
 import { editButtonGroups } from "./editButtonGroups.ts";
 import {

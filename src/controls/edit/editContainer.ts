@@ -6,7 +6,7 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import type { EventHandler } from "../../foundation/events/entries.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import type { Edit } from "./Edit.ts";
-import type { TextField } from "./caret.ts";
+import type { TextField } from "../../foundation/dom/caret.ts";
 
 /** Looks of the container table and of its buttons. */
 export interface EditContainerSettings {

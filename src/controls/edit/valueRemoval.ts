@@ -2,7 +2,7 @@
 // removes whole values with their separators instead of characters. The combo edit and the tree edit (with
 // the date fields) call `removeWholeValues` from their key-up handling.
 import { $e } from "../../foundation/events/eventManager.ts";
-import { setSelection, type TextField } from "./caret.ts";
+import { setSelection, type TextField } from "../../foundation/dom/caret.ts";
 import type { Edit, EditValuePiece } from "./Edit.ts";
 
 export const BACKSPACE = 8;

@@ -1,6 +1,7 @@
 // The list control: draws the caller's rows into a container through a row template, columns or a
 // caller-drawn layout, and keeps the selection. Its members come from the modules beside it.
 
+import { classNames } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { namedMember } from "../../foundation/core/namedMembers.ts";
@@ -10,7 +11,7 @@ import { drag } from "../../foundation/drag/dragEngine.ts";
 import { d } from "../../foundation/format/localeDefaults.ts";
 import type { ListFilter } from "./listFilter.ts";
 import type { OrderSpec } from "./listOrder.ts";
-import { classNames, cssPrefix, defaultValue, listDefaults, type Handler, type ListRow, type ListSettings, type Rec } from "./listSettings.ts";
+import { cssPrefix, defaultValue, listDefaults, type Handler, type ListRow, type ListSettings, type Rec } from "./listSettings.ts";
 import { selectionMembers } from "./listSelection.ts";
 import { pipelineMembers } from "./listPipeline.ts";
 import { BOX, renderMembers } from "./listRender.ts";

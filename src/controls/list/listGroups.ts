@@ -2,14 +2,15 @@
 // titles, static rows, group headers), collapsing with its height animation, the group-name lists
 // and the group navigator strip that scrolls to the group under the finger.
 
-import { looseEquals } from "../../foundation/core/legacyUtility.ts";
+import { classNames } from "../../foundation/dom/elements.ts";
+import { looseEquals } from "../../foundation/core/valueEquality.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { transform2D } from "../../foundation/dom/css.ts";
 import { _transitions, transition } from "../../foundation/dom/elementUtils.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
-import { classNames, firstSet, type ListRow, type Rec } from "./listSettings.ts";
+import { firstSet, type ListRow, type Rec } from "./listSettings.ts";
 import { orderRows } from "./listOrder.ts";
 import { escapeHtml, styleText } from "./listRender.ts";
 

@@ -2,12 +2,13 @@
 // items, clicks, double and right clicks, column-header ordering, key steps, focus, scrolling a row
 // into view, the visible range, and the window of paged views (page moves, growth, pull to page).
 
+import { classNames } from "../../foundation/dom/elements.ts";
 import { getUniqueId } from "../../foundation/dom/identity.ts";
 import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
-import { classNames, type Rec } from "./listSettings.ts";
+import { type Rec } from "./listSettings.ts";
 import { isPseudoRow, isRecord } from "./listPipeline.ts";
 
 /** The custom item met by the last hit test: its reference, argument and element id. */

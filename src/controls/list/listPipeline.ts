@@ -8,6 +8,7 @@ import type { ListBox } from "./ListBox.ts";
 import { type ListRow, type Rec } from "./listSettings.ts";
 import { filterRows, normaliseFilter } from "./listFilter.ts";
 import { orderKeys, orderRows, type OrderSpec } from "./listOrder.ts";
+import { isObjectLike } from "../../foundation/core/values.ts";
 
 declare module "./ListBox.ts" {
   interface ListBox {
@@ -28,9 +29,8 @@ declare module "./ListBox.ts" {
   }
 }
 
-export function isRecord(row: unknown): row is Rec {
-  return row !== null && typeof row === "object";
-}
+/** Any non-null object, lists included, seen through the list's loosely typed rows. */
+export const isRecord = isObjectLike as (row: unknown) => row is Rec;
 
 /** Separator, title, static row and group header: drawn but never counted as data. */
 export function isPseudoRow(row: unknown): boolean {

@@ -2,6 +2,7 @@
 // with drag-scrolling and pull-to-page, group strip, lock overlay), then prepares the current
 // layout (row template, column cells and widths, header cells) and redraws.
 
+import { classNames } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { flags } from "../../foundation/core/flags.ts";
@@ -12,7 +13,7 @@ import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { stopAnimation } from "../../foundation/drag/dragScroll.ts";
 import type { ListBox } from "./ListBox.ts";
-import { classNames, firstSet, type Rec } from "./listSettings.ts";
+import { firstSet, type Rec } from "./listSettings.ts";
 import { BOX, CELL_STYLE, compileTemplate, escapeHtml, styleText } from "./listRender.ts";
 
 declare module "./ListBox.ts" {

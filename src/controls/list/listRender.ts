@@ -1,15 +1,15 @@
 // Drawing of list box rows: the mapping of rendered rows, the window of a "dynamic" view with its
 // Prev and Next items, template, plain-text and custom-layout rows, and single-row redraws.
 
+import { classNames } from "../../foundation/dom/elements.ts";
 import { template } from "../../foundation/template/template.ts";
 import { escapeMarkup, expandRecord } from "../../foundation/template/expand.ts";
 import { TemplateNode } from "../../foundation/template/parser.ts";
 import { clone } from "../../foundation/core/objectPaths.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import type { ListBox } from "./ListBox.ts";
-import { classNames, fieldText, firstSet, type ListRow, type Rec } from "./listSettings.ts";
+import { fieldText, firstSet, reportNoDraw, type ListRow, type Rec } from "./listSettings.ts";
 import { isPseudoRow, isRecord } from "./listPipeline.ts";
-import { reportNoDraw } from "./listSizing.ts";
 
 declare module "./ListBox.ts" {
   interface ListBox {

@@ -2,10 +2,10 @@
 // render indexes and match rules into rows, and the order in which selecting raises events.
 
 import { $e } from "../../foundation/events/eventManager.ts";
-import { $svs } from "../../foundation/dom/elements.ts";
-import { looseEquals } from "../../foundation/core/legacyUtility.ts";
+import { $svs, classNames } from "../../foundation/dom/elements.ts";
+import { looseEquals } from "../../foundation/core/valueEquality.ts";
 import type { ListBox } from "./ListBox.ts";
-import { classNames, firstSet, type ListRow, type Rec } from "./listSettings.ts";
+import { firstSet, type ListRow, type Rec } from "./listSettings.ts";
 
 export interface IndexRecord {
   renderIndex: number;

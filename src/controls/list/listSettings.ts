@@ -13,8 +13,8 @@ export type Handler = (this: ListBox, ...args: any[]) => unknown;
 const NONE = undefined;
 const bar = () => ({ show: true, html: "", className: "", style: NONE });
 
-/** The class defaults, made afresh for every list so no list shares a record with another. */
-export function listDefaults(): Rec {
+/** The defaults a list shares with the view box: looks, focus, the value and selection rules, scrolling and layouts. */
+export function selectionDefaults(): Rec {
   return {
     theme: "",
     override: "base",
@@ -35,6 +35,14 @@ export function listDefaults(): Rec {
     scroll: {},
     layout: "",
     layouts: {},
+    value: [],
+  };
+}
+
+/** The class defaults, made afresh for every list so no list shares a record with another. */
+export function listDefaults(): Rec {
+  return {
+    ...selectionDefaults(),
     data: { defaults: false, nullHTML: "" },
     columnLayout: {
       header: {
@@ -107,7 +115,6 @@ export function listDefaults(): Rec {
     selection: [],
     selectionData: [],
     selectionKey: [],
-    value: [],
   };
 }
 
@@ -150,8 +157,7 @@ export function cssPrefix(contId: string): string {
   return contId.replace(/[^A-Za-z0-9_]/g, "");
 }
 
-
-/** The class names of a class text (a setting may hold several, or none). */
-export function classNames(text: unknown): string[] {
-  return String(text ?? "").split(/\s+/).filter(Boolean);
+/** The console line of a custom layout that cannot draw itself. */
+export function reportNoDraw(layoutName: string): void {
+  console.log(`Y4.ListBox - the type of "${layoutName}" layout is "custom" and the does not have a "draw" method.`);
 }

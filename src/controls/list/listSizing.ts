@@ -9,7 +9,7 @@ import { scrollWrapperOf, setScroll } from "../../foundation/dom/scrollPosition.
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
-import { type Rec } from "./listSettings.ts";
+import { reportNoDraw, type Rec } from "./listSettings.ts";
 import { BOX, styleText } from "./listRender.ts";
 
 type LockState = "unlocked" | "locking" | "locked" | "unlocking";
@@ -74,11 +74,6 @@ function rowsHeight(wrap: HTMLElement): number {
   if (!inner) return wrap.scrollHeight;
   const cs = getComputedStyle(inner);
   return inner.offsetHeight - (parseFloat(cs.paddingTop) || 0) - (parseFloat(cs.paddingBottom) || 0);
-}
-
-/** The console line of a custom layout that cannot draw itself. */
-export function reportNoDraw(layoutName: string): void {
-  console.log(`Y4.ListBox - the type of "${layoutName}" layout is "custom" and the does not have a "draw" method.`);
 }
 
 // A fill size: the list's own size less the paddings and the length written after "fill" and one

@@ -4,7 +4,8 @@
 import { $acn, $po, $rcn } from "../../foundation/dom/elements.ts";
 import { hide as hideElement, show as showElement } from "../../foundation/dom/elementUtils.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
-import type { GroupEntry, Menu, MenuItem, MenuRecord } from "./Menu.ts";
+import type { Menu } from "./Menu.ts";
+import { locationList, type GroupEntry, type MenuItem, type MenuRecord } from "./menuTypes.ts";
 
 type Row = HTMLElement;
 
@@ -39,8 +40,7 @@ declare module "./Menu.ts" {
 const CHOOSABLE = ["item", "radio", "check", "radio-group"];
 
 function locationOf(el: Element): number[] {
-  const text = el.getAttribute("Y4MenuLocation") ?? "";
-  return text === "" ? [] : text.split(".").map(Number);
+  return locationList(el.getAttribute("Y4MenuLocation") ?? "");
 }
 
 /** Children to open: a non-empty list, or a list still to be fetched (a tap must open it, not choose the row). */

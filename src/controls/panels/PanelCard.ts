@@ -2,7 +2,7 @@
 // or the window, whose body fills what header and footer leave. Base of the navigator and the layout.
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import type { ScrollSettings } from "../../foundation/drag/dragScroll.ts";
-import { getSelection, setSelection, type CaretRange } from "../edit/caret.ts";
+import { getSelection, setSelection, type CaretRange } from "../../foundation/dom/caret.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";

@@ -1,16 +1,20 @@
 // A panel that shows exactly one of its child panels: moves between them by name, position, order and
-// history, with a veto before and events after each move. Movement itself lives in navigatorTransitions.ts.
+// history, with a veto before and events after each move. Movement itself lives in navigatorTransitions.ts,
+// the indicator and buttons in navigatorControls.ts, relative and history moves in navigatorMoves.ts and the
+// bridge to a tab band in navigatorTabBand.ts.
 import { PanelCard, type PanelHandler } from "./PanelCard.ts";
 import { transitionMembers, type TransitionMembers } from "./navigatorTransitions.ts";
+import { controlMembers, type ControlMembers } from "./navigatorControls.ts";
+import { isEventRecord, moveMembers, type MoveMembers } from "./navigatorMoves.ts";
+import { tabBandMembers, type TabBandMembers } from "./navigatorTabBand.ts";
 import { stateRecord, restoreChildStates } from "./panelState.ts";
-import { Button } from "../buttons/Button.ts";
-import { ButtonToggle } from "../buttons/ButtonToggle.ts";
+import type { Button } from "../buttons/Button.ts";
+import type { ButtonToggle } from "../buttons/ButtonToggle.ts";
 import type { ButtonSettings } from "../buttons/buttonRenderer.ts";
-import { TabBand, type TabItem, type TabBandSettings } from "./standins/tabBand.ts";
+import type { TabBand, TabBandSettings } from "./standins/tabBand.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
-import { locale } from "../../foundation/format/localeDefaults.ts";
 
 export interface NavControl {
   has: boolean;
@@ -97,11 +101,7 @@ const ENTRY_DEFAULTS = {
 
 const BUILD_ON_VIEW = ["auto-create", "auto-create-destroy"];
 
-function isEventRecord(v: unknown): boolean {
-  return typeof v === "object" && v !== null;
-}
-
-export interface PanelNavigator extends TransitionMembers {}
+export interface PanelNavigator extends TransitionMembers, ControlMembers, MoveMembers, TabBandMembers {}
 
 export class PanelNavigator extends PanelCard {
   declare type: string;
@@ -235,121 +235,15 @@ export class PanelNavigator extends PanelCard {
     return el;
   }
 
-  _buildIndicator(cont: HTMLElement, body: HTMLElement): void {
-    const ind = document.createElement("div");
-    ind.id = `${this.contId}.INDICATOR`;
-    ind.className = this.indicator.className;
-    $e.add(ind, "click", this._indClick, this, false, this._group());
-    const loc = String(this.indicator.location);
-    if (loc.startsWith("#")) {
-      this._indLoc = "element";
-      // Searched from the container: its header and footer, with "{panel.id}" the navigator's id.
-      const host = this._getPanelEleById(loc.slice(1), cont);
-      if (!host) return;
-      this._renderIndc(ind);
-      host.appendChild(ind);
-      return;
-    }
-    let word = loc.toLowerCase();
-    if (word === "auto") word = this.flow === "ttb" || this.flow === "btt" ? "right" : "bottom";
-    this._indLoc = word;
-    ind.style.cssText = `position: absolute; ${word}: 0px; z-index: 4; text-align: center;`;
-    this._renderIndc(ind);
-    body.appendChild(ind);
-    this._centreIndicator(ind);
-  }
 
-  _indicatorEl(): HTMLElement | null {
-    const id = `${this.contId}.INDICATOR`;
-    const cont = this._container();
-    return document.getElementById(id) ?? (cont ? (this._getPanelEleById(id, cont, true) || null) : null);
-  }
 
-  _centreIndicator(ind: HTMLElement): void {
-    if (this._indLoc === "left" || this._indLoc === "right") {
-      ind.style.top = "50%";
-      ind.style.marginTop = `${-ind.offsetHeight / 2}px`;
-    } else {
-      ind.style.left = "50%";
-      ind.style.marginLeft = `${-ind.offsetWidth / 2}px`;
-    }
-  }
 
-  _renderIndc(ind: HTMLElement | null = this._indicatorEl()): void {
-    if (!ind) return;
-    ind.innerHTML = "";
-    const vertical = this._indLoc === "left" || this._indLoc === "right";
-    this.panels.forEach((entry, i) => {
-      const dot = document.createElement("div");
-      if (entry.show === false) dot.style.display = "none";
-      dot.className = this._dotClass(entry, i);
-      ind.appendChild(dot);
-      if (vertical) ind.appendChild(document.createElement("br"));
-    });
-  }
 
-  _dotClass(entry: PanelEntry, i: number): string {
-    let cls = String(this._gDef(entry.indicator?.className, this.indicator.panelClassName));
-    if (i === this._panelIndx) cls += ` ${this._gDef(entry.indicator?.selectedClassName, this.indicator.panelSelectedClassName)}`;
-    return cls;
-  }
 
-  _indClick(event: MouseEvent, nav: PanelNavigator): void {
-    const ind = nav._indicatorEl();
-    if (!ind) return;
-    const box = ind.getBoundingClientRect();
-    const d = box.height > box.width ? event.clientY - box.top - box.height / 2 : event.clientX - box.left - box.width / 2;
-    if (d > 0) nav.nextPanel(true);
-    else nav.prevPanel(true);
-  }
 
-  _clickType(): string {
-    return locale().evnts?.click ?? "click";
-  }
 
-  _buildControls(cont: HTMLElement): void {
-    const moves: Array<["prev" | "next" | "back" | "forward", (this: PanelNavigator, animate?: unknown) => unknown]> = [
-      ["prev", this.prevPanel], ["next", this.nextPanel], ["back", this.historyBack], ["forward", this.historyForward],
-    ];
-    const count = this.panels.length;
-    for (const [key, move] of moves) {
-      const c = this.controls[key];
-      if (!c?.has) continue;
-      const el = this._getPanelEleById(c.id, cont, true);
-      if (!el) continue;
-      c._b = new Button(c.settings);
-      c._b.bind(el);
-      $e.add(el, this._clickType(), move, this, true, this._group());
-      const hidden = key === "prev" ? !(this.loopNavigate && count) : key === "next" ? !count : true;
-      if (hidden) el.style.display = "none";
-    }
-    for (const t of this.controls.panels ?? []) {
-      const el = this._getPanelEleById(t.id, cont, true);
-      if (!el) continue;
-      t._b = new ButtonToggle(t.settings);
-      t._b.bind(el);
-      t._b.setValue(t.panel === this.state.activePanel);
-      $e.add(el, this._clickType(), this._activatePanel, this, false, this._group());
-      el.setAttribute("Y4LinkedPanel", t.panel);
-    }
-  }
 
-  _panelControls(entry: PanelEntry): void {
-    for (const key of ["prev", "next"] as const) {
-      const c = entry.controls?.[key];
-      if (!c?.has) continue;
-      const el = this._getPanelEleById(c.id, entry);
-      if (!el) continue;
-      c._b = new Button(c.settings);
-      c._b.bind(el);
-      // Filed with the child: its buttons go when it is torn down.
-      $e.add(el, this._clickType(), key === "prev" ? this.prevPanel : this.nextPanel, this, true, entry.src._group());
-    }
-  }
 
-  _activatePanel(this: HTMLElement, _event: unknown, nav: PanelNavigator): void {
-    nav.setActivePanel(this.getAttribute("Y4LinkedPanel") ?? "", true);
-  }
 
   // ---- lookups
 
@@ -476,18 +370,7 @@ export class PanelNavigator extends PanelCard {
     if (body) child.setSize(body.clientWidth, body.clientHeight, true);
   }
 
-  _showButtons(): void {
-    const s = this.state;
-    const show: Array<[NavControl, boolean]> = [
-      [this.controls.prev, s.hasPrevPanel], [this.controls.next, s.hasNextPanel],
-      [this.controls.back, s.hasHistoryBack], [this.controls.forward, s.hasHistoryForward],
-    ];
-    for (const [c, on] of show) c?._b?.setDisplay(on);
-  }
 
-  _pressToggles(): void {
-    for (const t of this.controls.panels ?? []) t._b?.setValue(t.panel === this.state.activePanel);
-  }
 
   _activeComp(): void {
     const destroy = this._pToDestroy;
@@ -512,62 +395,15 @@ export class PanelNavigator extends PanelCard {
     this._fire("onPanelActivateComplete", this.state.activePanel, this._panelIndx);
   }
 
-  // ---- relative and history moves
 
-  firstPanel(animate?: unknown): void {
-    if (this._panelIndx > 0) this.setActivePanel(this.panels[0].name, this._animArg(animate));
-  }
 
-  lastPanel(animate?: unknown): void {
-    const last = this.panels.length - 1;
-    if (this._panelIndx < last) this.setActivePanel(this.panels[last].name, this._animArg(animate));
-  }
 
-  prevPanel(animate?: unknown): void {
-    if (this.state.hasPrevPanel) this.setActivePanel(this.state.prevPanel, this._animArg(animate));
-  }
 
-  nextPanel(animate?: unknown): void {
-    if (this.state.hasNextPanel) this.setActivePanel(this.state.nextPanel, this._animArg(animate));
-  }
 
-  _animArg(animate: unknown): boolean {
-    return animate === undefined || isEventRecord(animate) ? true : !!animate;
-  }
 
-  historyFirst(animate?: unknown): boolean | undefined {
-    return this._historyGo((i) => (i > 0 ? 0 : -1), animate);
-  }
 
-  historyBack(animate?: unknown): boolean | undefined {
-    return this._historyGo((i) => (i > 0 ? i - 1 : -1), animate);
-  }
 
-  historyForward(animate?: unknown): boolean | undefined {
-    return this._historyGo((i, n) => (i < n - 1 ? i + 1 : -1), animate);
-  }
 
-  historyLast(animate?: unknown): boolean | undefined {
-    return this._historyGo((i, n) => (i < n - 1 ? n - 1 : -1), animate);
-  }
-
-  // The history index moves only when the activation it asks for goes through; queued moves count
-  // from where the earlier ones will have left it.
-  _historyGo(pick: (index: number, length: number) => number, animate: unknown): boolean | undefined {
-    const from = this._hIdx ?? this.state.historyIndex;
-    const to = pick(from, this.state.history.length);
-    if (to < 0) return false;
-    this._hIdx = to;
-    const name = this.state.history[to];
-    const anim = this._animArg(animate);
-    this._preventIOSTouch();
-    setTimeout(() => {
-      if (this._hIdx === to) this._hIdx = undefined;
-      this._isHistoryNav = to;
-      this._setActivePanel(name, anim);
-    }, 0);
-    return undefined;
-  }
 
   // ---- state
 
@@ -695,9 +531,6 @@ export class PanelNavigator extends PanelCard {
     return undefined;
   }
 
-  _tabItem(entry: PanelEntry): TabItem {
-    return { html: entry.title, value: entry.name, close: entry.close, closeBehavior: entry.closeBehavior, show: entry.show };
-  }
 
   // ---- sizing and viewing
 
@@ -761,67 +594,10 @@ export class PanelNavigator extends PanelCard {
     if (index >= 0) this._removeEntry(index, false);
   }
 
-  // ---- tab band
 
-  _buildTabBand(cont: HTMLElement, body: HTMLElement, footer: HTMLElement): void {
-    const el = document.createElement("div");
-    el.id = `${this.contId}.TABBAND`;
-    $e.add(el, "y4setactivepanel", this._tbChange, this, false, this._group());
-    $e.add(el, "y4removepanel", this._tbRemove, this, false, this._group());
-    $e.add(el, "y4hidepanel", this._tbHide, this, false, this._group());
-    cont.insertBefore(el, this.location === "bottom" ? footer : body);
-    const settings = this.tabband;
-    if (!settings.location) settings.location = this.location;
-    if (!settings.theme && this.theme) settings.theme = this.theme + (settings.location === "bottom" ? ":bottom" : "");
-    const report = (attr: string, event: string) => (item: TabItem) => {
-      el.setAttribute(attr, item.value);
-      $e.execute(el, event);
-    };
-    settings.onRemove = report("Y4REMNAVPANEL", "y4removepanel");
-    settings.onHide = report("Y4HIDENAVPANEL", "y4hidepanel");
-    const band = new TabBand(el, [], settings);
-    band.onChange = report("Y4NEWNAVPANEL", "y4setactivepanel");
-    this._tabband = band;
-    this._tbSet = true;
-    for (const entry of this.panels) band._add(this._tabItem(entry));
-    band.refresh();
-    const active = this._active();
-    if (!active) return;
-    // Building shows the initial child without events: the band's first selection reports nothing.
-    const onChange = band.onChange;
-    band.onChange = undefined;
-    band.select(active.name);
-    band.onChange = onChange;
-  }
 
-  _tbChange(this: HTMLElement, _e: unknown, nav: PanelNavigator): void {
-    nav._tbSet = false;
-    if (nav._setActivePanel(this.getAttribute("Y4NEWNAVPANEL") ?? "", 0) === false) {
-      const active = nav._active();
-      if (active) nav._tabband?.select(active.name);
-    }
-    nav._tbSet = true;
-  }
 
-  _tbRemove(this: HTMLElement, _e: unknown, nav: PanelNavigator): void {
-    const name = this.getAttribute("Y4REMNAVPANEL") ?? "";
-    setTimeout(() => nav._tbRemoveComplete(name), 0);
-  }
 
-  _tbRemoveComplete(name: string): void {
-    if (this._tbRem) return;
-    this._tbRem = true;
-    try {
-      this.removePanel(name);
-    } finally {
-      this._tbRem = false;
-    }
-  }
-
-  _tbHide(this: HTMLElement, _e: unknown, nav: PanelNavigator): void {
-    const entry = nav.panels[nav._getPanelIndx(this.getAttribute("Y4HIDENAVPANEL") ?? "")];
-    if (entry) entry.show = false;
-  }
 }
 
-Object.assign(PanelNavigator.prototype, transitionMembers);
+Object.assign(PanelNavigator.prototype, transitionMembers, controlMembers, moveMembers, tabBandMembers);

@@ -10,8 +10,9 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { formatDate, fromFormat, parseDateFormat, type ParsedDateFormat } from "../../foundation/format/dateFormat.ts";
 import { markupMembers } from "./datePickerMarkup.ts";
 import { paneMembers } from "./datePickerPanes.ts";
+import { localDay, monthLength, rowWeekNumber } from "./calendarDays.ts";
+import type { Rec } from "../../foundation/core/values.ts";
 
-type Rec = Record<string, unknown>;
 /** An event setting: a function run with the picker as its context, or nothing. */
 export type DatePickerHandler = ((this: DatePicker, ...args: any[]) => unknown) | 0 | false | null;
 export type DatePickerPane = "date" | "month" | "year";
@@ -105,40 +106,6 @@ function defaults(): Rec {
     onBeforeDestroy: 0,
     onDestroy: 0,
   };
-}
-
-const DAY_MS = 86_400_000;
-
-/** A local date at midnight; years below 100 are taken as they are, not as 19xx. */
-export function localDay(year: number, month: number, day: number): Date {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month, day);
-  return d;
-}
-
-/** Days in a month (the month may run past either end of the year). */
-export function monthLength(year: number, month: number): number {
-  return localDay(year, month + 1, 0).getDate();
-}
-
-/** Whole calendar days from a to b, immune to clock changes between them. */
-function dayDiff(a: Date, b: Date): number {
-  return Math.round((Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) / DAY_MS);
-}
-
-/** The Sunday-to-Saturday week of its year that holds the date; week 1 holds 1 January. */
-export function weekOfYear(date: Date): number {
-  const jan1 = localDay(date.getFullYear(), 0, 1);
-  return Math.ceil((dayDiff(jan1, date) + jan1.getDay() + 1) / 7);
-}
-
-/** The week number a row shows: a number above 52 becomes 1 only on the row that holds 1 January of the next year. */
-export function rowWeekNumber(first: Date): number {
-  const n = weekOfYear(first);
-  if (n <= 52) return n;
-  const nextJan1 = localDay(first.getFullYear() + 1, 0, 1);
-  const offset = dayDiff(first, nextJan1);
-  return offset >= 0 && offset < 7 ? 1 : n;
 }
 
 /** Year, month, day order of two days. */

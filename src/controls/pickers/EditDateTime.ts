@@ -8,7 +8,7 @@ import { $, $acn, $rcn } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { formatDate } from "../../foundation/format/dateFormat.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
-import { getSelection, setSelection, type TextField } from "../edit/caret.ts";
+import { getSelection, setSelection, type TextField } from "../../foundation/dom/caret.ts";
 import { BOUND_ATTRIBUTE, Edit, fieldOf, fieldText, inputFromAttributes, type EditSettings } from "../edit/Edit.ts";
 import { EditTree } from "../edit/EditTree.ts";
 import { DateTimePicker } from "./DateTimePicker.ts";

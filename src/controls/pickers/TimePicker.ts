@@ -1,16 +1,17 @@
 // The time picker: hour, minute and (when the format has them) second fields and an AM/PM marker over
 // one shared date object, each field with a drop-down grid of its values, wheel steps and typing.
 
-import { $ } from "../../foundation/dom/elements.ts";
+import { $, classNames } from "../../foundation/dom/elements.ts";
 import { element as iconElement } from "../../foundation/dom/icon.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { themes, overrides } from "../../foundation/core/themes.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { formatDate, fromFormat, parseDateFormat, type ParsedDateFormat } from "../../foundation/format/dateFormat.ts";
-import { Menu, type MenuItem } from "../menus/Menu.ts";
+import { Menu } from "../menus/Menu.ts";
+import type { MenuItem } from "../menus/menuTypes.ts";
+import type { Rec } from "../../foundation/core/values.ts";
 
-type Rec = Record<string, unknown>;
 type Handler = ((this: TimePicker, ...args: any[]) => unknown) | 0 | false | null;
 /** The values a grid offers: a step (at least 1), a list used as it is, or a function of the time giving the list. */
 export type UnitValues = number | unknown[] | ((time: Date) => unknown[]);
@@ -233,8 +234,8 @@ export class TimePicker {
     this.disabled = on;
     const cont = $(this.contId);
     if (cont instanceof HTMLElement && this.disabledClassName) {
-      if (on) cont.classList.add(...this.disabledClassName.split(/\s+/).filter(Boolean));
-      else cont.classList.remove(...this.disabledClassName.split(/\s+/).filter(Boolean));
+      if (on) cont.classList.add(...classNames(this.disabledClassName));
+      else cont.classList.remove(...classNames(this.disabledClassName));
     }
     for (const unit of ["H", "M", "S"] as Unit[]) {
       const field = this._field(unit);

@@ -4,7 +4,8 @@
 import { $u } from "../../foundation/core/legacyUtility.ts";
 import { $acn, $rcn } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
-import { localDay, type DatePicker, type DatePickerPane } from "./DatePicker.ts";
+import type { DatePicker, DatePickerPane } from "./DatePicker.ts";
+import { localDay } from "./calendarDays.ts";
 
 declare module "./DatePicker.ts" {
   interface DatePicker {

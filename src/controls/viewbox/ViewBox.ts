@@ -10,15 +10,16 @@ import { drag } from "../../foundation/drag/dragEngine.ts";
 import { stopAnimation } from "../../foundation/drag/dragScroll.ts";
 import { getUniqueId } from "../../foundation/dom/identity.ts";
 import { setContent } from "../../foundation/dom/elementUtils.ts";
-import { $svs } from "../../foundation/dom/elements.ts";
+import { $svs, classNames } from "../../foundation/dom/elements.ts";
 import { d } from "../../foundation/format/localeDefaults.ts";
 import { template as templates } from "../../foundation/template/template.ts";
 import type { TemplateNode } from "../../foundation/template/parser.ts";
-import { classNames } from "../list/listSettings.ts";
+import { selectionDefaults } from "../list/listSettings.ts";
 import { animateRedraw } from "./viewBoxAnimation.ts";
 import { emptySelectionInfo, selectionMembers, type SelectionInfo } from "./viewBoxSelection.ts";
 import { inputMembers, type StartItem } from "./viewBoxInput.ts";
 import { partsOf } from "./viewBoxItems.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
 export type Rec = Record<string, any>;
@@ -47,39 +48,16 @@ function layoutDefaults(): Rec {
 /** The class defaults, made afresh for every view box so none shares a record with another. */
 function viewBoxDefaults(): Rec {
   return {
-    theme: "",
-    override: "base",
-    inputId: "",
-    captureFocus: true,
-    className: "",
-    focusClassName: "",
-    disabledClassName: "",
+    ...selectionDefaults(),
     style: "",
-    multiple: false,
-    separator: "\n",
-    selectionMode: "default",
-    loopNavigate: false,
-    loopNavigateNullSelection: true,
-    allowNullSelection: true,
-    allowNullDeselection: false,
-    allowAnyValue: false,
-    allowTextSelection: true,
     autoRefresh: false,
     animation: { allow: false },
-    scroll: {},
-    layout: "",
-    layouts: {},
     wrapper: { allow: false, html: `<div ${WRAPPER_TARGET}="true"></div>`, init: false },
     templates: { partials: {}, temp: {} },
     items: { "*missing": { selectable: false } },
-    value: [],
     selectionInfo: emptySelectionInfo(),
     state: {},
   };
-}
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 function own(record: unknown, key: string): unknown {

@@ -1,9 +1,9 @@
 // Pointer, focus and key input of the view box: which item an event concerns, how a click selects
 // (single, Shift range, Ctrl or additive toggle), presses, holds, swipes, item drags and the keys.
 
+import { classNames } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { drag, type DragRecord } from "../../foundation/drag/dragEngine.ts";
-import { classNames } from "../list/listSettings.ts";
 import type { Handler, Rec, ViewBox } from "./ViewBox.ts";
 import { itemParts } from "./viewBoxItems.ts";
 

@@ -1,9 +1,9 @@
 // Selection of the view box: the value list and the marked items, value references, programmatic
 // selection with its request forms, the active item and its neighbours, and navigation.
 
+import { classNames } from "../../foundation/dom/elements.ts";
 import { setScroll, type ScrollSettings } from "../../foundation/dom/scrollPosition.ts";
 import { cls } from "../../foundation/dom/elementUtils.ts";
-import { classNames } from "../list/listSettings.ts";
 import type { Handler, Rec, ViewBox } from "./ViewBox.ts";
 import { itemParts } from "./viewBoxItems.ts";
 

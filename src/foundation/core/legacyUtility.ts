@@ -1,10 +1,10 @@
 // The legacy utility object `$u`: the framework's oldest helpers on texts, numbers, lists, records,
 // dates and booleans. Its record group carries wire formats (`toJSON`, `toParams`) and the legacy deep merge.
 
-import { isContainer, isPlatformObject } from "./values.ts";
+import { isContainer, isPlatformObject, type Rec } from "./values.ts";
+import { looseEquals } from "./valueEquality.ts";
 
 type Dyn = unknown;
-type Rec = Record<string, unknown>;
 
 /** Shortest decimal text that reads back as the same double ("0" for negative zero). */
 export function numberText(n: number): string {
@@ -21,20 +21,6 @@ const isObj = (v: Dyn): v is Rec => typeof v === "object" && v !== null;
 /** A list or record that the legacy merge walks into: not null, not a date, not a pattern, not a page node. */
 function isMergeable(v: Dyn): v is Rec {
   return isContainer(v) && !isPlatformObject(v);
-}
-
-/**
- * The equality of `find`: texts, numbers and booleans of different kinds compare by numeric value,
- * null equals only null and missing, lists, records and handlers equal only themselves.
- */
-export function looseEquals(a: Dyn, b: Dyn): boolean {
-  if (a === b) return true;
-  if (a == null || b == null) return a == null && b == null;
-  const ta = typeof a;
-  const tb = typeof b;
-  if (ta === "object" || tb === "object" || ta === "function" || tb === "function") return false;
-  if (ta === tb) return false;
-  return Number(a) === Number(b);
 }
 
 /** Legacy deep merge; see the class factory and every control constructor for its callers. */

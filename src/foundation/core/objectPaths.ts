@@ -1,26 +1,16 @@
 // The `object` group of the utility namespace: values addressed by paths (get, set, ensure), the deep
 // settings merge `assign` in its two modes, the leaf walker `each`, `clone` and the light class maker `creator`.
 
-import { typedValue } from "./typedRead.ts";
+import { errorLine } from "./log.ts";
+import { sameValue } from "./valueEquality.ts";
 import {
   isContainer,
   isObjectLike,
   isPlainRecord,
   isPlatformObject,
-  sameValue,
   UNSAFE_KEY,
   type DynRecord,
 } from "./values.ts";
-
-/** Writes the utility namespace's error line: "ERROR - " and the operation's name and text. */
-export function errorLine(operation: string, text: string): void {
-  console.error("ERROR - " + operation + ": " + text);
-}
-
-/** Writes the utility namespace's warning line. */
-export function warningLine(operation: string, text: string): void {
-  console.warn("WARNING - " + operation + ": " + text);
-}
 
 export type PathKey = string | number;
 export type Path = string | readonly PathKey[];
@@ -116,40 +106,48 @@ function walkToParent(data: unknown, keys: readonly PathKey[]): unknown {
   return at;
 }
 
-/** The value at the path, or null; a text `type` converts a value that was reached by typed reads. */
-export function get(data: unknown, path: Path, type?: unknown, format?: unknown): unknown {
+/** What `reach` gives when a step before the last key finds no container. */
+export const UNREACHED: unique symbol = Symbol("unreached");
+
+/** The value at the path, or null. */
+export function get(data: unknown, path: Path): unknown {
+  const at = reach(data, path);
+  return at === undefined || at === UNREACHED ? null : at;
+}
+
+/** The value under the path's last key (undefined when it holds none), or UNREACHED when the walk stops before it. */
+export function reach(data: unknown, path: Path): unknown {
   const { keys, safe } = keptPath(path);
   const n = keys.length;
-  if (!n || !safe) return null;
+  if (!n || !safe) return UNREACHED;
   // Templates and bindings read by path on every row. The first depths each read at their own place in the
   // code, so the engine's cache at one place sees one depth's containers (a list's rows share one shape)
   // instead of every depth's, which makes it give up.
   let at: unknown = data;
   let key = keys[0];
-  if (!isStep(at)) return null;
+  if (!isStep(at)) return UNREACHED;
   at = own(at, key, at[key as string]);
   if (n > 1) {
     key = keys[1];
-    if (!isStep(at)) return null;
+    if (!isStep(at)) return UNREACHED;
     at = own(at, key, at[key as string]);
   }
   if (n > 2) {
     key = keys[2];
-    if (!isStep(at)) return null;
+    if (!isStep(at)) return UNREACHED;
     at = own(at, key, at[key as string]);
   }
   if (n > 3) {
     key = keys[3];
-    if (!isStep(at)) return null;
+    if (!isStep(at)) return UNREACHED;
     at = own(at, key, at[key as string]);
   }
   for (let i = 4; i < n; i++) {
     key = keys[i];
-    if (!isStep(at)) return null;
+    if (!isStep(at)) return UNREACHED;
     at = own(at, key, at[key as string]);
   }
-  const found = at === undefined ? null : at;
-  return typeof type === "string" ? typedValue(found, type, format) : found;
+  return at;
 }
 
 /**

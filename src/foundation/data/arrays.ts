@@ -1,7 +1,9 @@
 // The `array` group of the utility namespace: ordering and grouping by small text specifications, interval stacking,
 // rows to columns and back, flattening child lists, duplicates, searching, including, removing and moving entries.
-import { assign, errorLine, get } from "../core/objectPaths.ts";
-import { compare, isObjectLike, isPlainRecord, type DynRecord } from "../core/values.ts";
+import { errorLine } from "../core/log.ts";
+import { assign, get } from "../core/objectPaths.ts";
+import { isObjectLike, isPlainRecord, type DynRecord } from "../core/values.ts";
+import { deepEqual } from "../core/valueEquality.ts";
 import { toDate } from "../format/dateFormat.ts";
 import { toNumber } from "../format/stringHelpers.ts";
 import { readNumber, textForm } from "../template/expression.ts";
@@ -343,11 +345,11 @@ function explode(list: unknown[], targets: unknown): unknown[] {
 // ---- duplicates, search, match, include ------------------------------------------------------------------------
 
 function unique(list: unknown[]): unknown[] {
-  return list.filter((v, i) => !list.slice(0, i).some((earlier) => compare(v, earlier)));
+  return list.filter((v, i) => !list.slice(0, i).some((earlier) => deepEqual(v, earlier)));
 }
 
 function ununique(list: unknown[]): unknown[] {
-  return list.filter((v, i) => list.slice(i + 1).some((later) => compare(v, later)));
+  return list.filter((v, i) => list.slice(i + 1).some((later) => deepEqual(v, later)));
 }
 
 function startIndex(list: unknown[], start: unknown): number {
@@ -395,7 +397,7 @@ function search(list: unknown[], criteria: unknown, start?: unknown): number {
 }
 
 function match(list: unknown[], value: unknown, start?: unknown): number {
-  for (let i = startIndex(list, start); i < list.length; i++) if (compare(list[i], value)) return i;
+  for (let i = startIndex(list, start); i < list.length; i++) if (deepEqual(list[i], value)) return i;
   return -1;
 }
 

@@ -2,7 +2,8 @@
 // through JSON text as wrapper records (preparse, postparse). Handlers come back only from a registry of
 // named handlers: nothing stored is ever turned into code.
 
-import { assign, warningLine } from "../core/objectPaths.ts";
+import { warningLine } from "../core/log.ts";
+import { assign } from "../core/objectPaths.ts";
 import { isContainer, isPlainRecord, UNSAFE_KEY, type DynRecord } from "../core/values.ts";
 
 type Handler = (...args: any[]) => unknown;

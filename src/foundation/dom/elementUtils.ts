@@ -1,6 +1,6 @@
 // Element-level operations every control repeats: show and hide with CSS animations, timed transitions,
 // content replacement that keeps marked children, sizes, and the style, class and attribute operators.
-import { $acn, $rcn } from "./elements.ts";
+import { $acn, $rcn, classNames } from "./elements.ts";
 import { getUniqueId, shown } from "./identity.ts";
 import { parse, properties } from "./css.ts";
 import { convertUnits } from "../core/sizeUnits.ts";
@@ -10,6 +10,7 @@ import { getScroll, setScroll, scrollWrapperOf, resolveElement, type ScrollSetti
 
 export { resolveElement };
 import { position, locations } from "./positioning.ts";
+import { isRecord } from "../core/values.ts";
 
 export type StyleRecord = Record<string, string>;
 type Callback = (...args: unknown[]) => unknown;
@@ -77,10 +78,6 @@ const COMPLETION_SLACK_MS = 10;
 const TRANSITION_DEFAULTS: Required<TransitionSettings> = {
   from: false, to: false, after: false, fireEvent: false, duration: 500, delay: 0, tween: "ease",
 };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 function styleOf(el: HTMLElement): Record<string, string> {
   return el.style as unknown as Record<string, string>;
@@ -346,23 +343,19 @@ export function style(elArg: unknown, ...ops: string[]): string {
   return before;
 }
 
-function words(text: string): string[] {
-  return text.split(/\s+/).filter(Boolean);
-}
-
 /** Applies class operators; returns the class text after the call. */
 export function cls(elArg: unknown, ...ops: string[]): string {
   const el = resolveElement(elArg) as HTMLElement;
   const current = el.getAttribute("class") ?? "";
   if (!ops.length) return current;
-  let list = [...new Set(words(current))];
+  let list = [...new Set(classNames(current))];
   for (const op of ops) {
     const kind = operator(op);
     if (kind === null) {
-      list = words(op);
+      list = classNames(op);
       continue;
     }
-    for (const name of words(op.slice(2))) {
+    for (const name of classNames(op.slice(2))) {
       const has = list.includes(name);
       if (kind === "+" && !has) list.push(name);
       else if (kind === "-" && has) list = list.filter((n) => n !== name);

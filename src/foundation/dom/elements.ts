@@ -1,7 +1,8 @@
 // The short element helpers every part of the page uses: lookups, attributes, values, styles, class names,
 // node building, page positions and placing one element next to another. They hold no state.
 
-import { looseEquals, roundHalfUp } from "../core/legacyUtility.ts";
+import { roundHalfUp } from "../core/legacyUtility.ts";
+import { looseEquals } from "../core/valueEquality.ts";
 
 /** A collection from a name lookup, or a plain list of elements (or ids). */
 export type ElementList = ArrayLike<unknown>;
@@ -244,6 +245,11 @@ export function $svs(x: ElementArg, value: unknown, filter?: ParentFilter, honor
 export function $gv(x: ElementArg, filter?: ParentFilter): any {
   if (Array.isArray(x)) return x.map((item) => $gvs(item, filter));
   return $gvs(x, filter);
+}
+
+/** The class names of a class text (a setting may hold several, or none). */
+export function classNames(text: unknown): string[] {
+  return String(text ?? "").split(/\s+/).filter(Boolean);
 }
 
 /** A plain list: item i gets the value at i when the value is a list, else the same value. */

@@ -6,7 +6,7 @@ import { roundHalfUp } from "../core/legacyUtility.ts";
 import { convertUnits } from "../core/sizeUnits.ts";
 import { properties, transform2D } from "./css.ts";
 import { $e } from "../events/eventManager.ts";
-import { drag } from "../drag/dragEngine.ts";
+import { runningScrolls, snapScroll } from "./scrollState.ts";
 
 export interface ScrollInfo {
   top: number;
@@ -103,7 +103,7 @@ export function getScroll(x: unknown): ScrollInfo | false {
   if (isDragScrolled(el)) {
     [left, top] = attrOffsets(el);
     const wrapper = el.firstElementChild as HTMLElement | null;
-    if (el.id && drag._st[el.id] && wrapper) {
+    if (el.id && runningScrolls[el.id] && wrapper) {
       const [tx, ty] = liveTranslation(wrapper);
       left = -roundHalfUp(tx) + 0;
       top = -roundHalfUp(ty) + 0;
@@ -227,7 +227,7 @@ function setDragScroll(el: HTMLElement, info: ScrollInfo, wanted: Wanted, s: Ful
   let [x, y] = attrOffsets(el);
   if (wanted.x !== undefined && s.axis !== "y") x = wanted.x;
   if (wanted.y !== undefined && s.axis !== "x") y = wanted.y;
-  const snapped = drag._snap(el, x, y);
+  const snapped = snapScroll(el, x, y);
   x = clamp(snapped.x, info.max.left) + 0;
   y = clamp(snapped.y, info.max.top) + 0;
   el.setAttribute("Y4CustomScroll", `${x},${y}`);
@@ -239,10 +239,10 @@ function setDragScroll(el: HTMLElement, info: ScrollInfo, wanted: Wanted, s: Ful
     st[properties.transitionDOM] = "";
     st[properties.transformDOM] = flags.iOSVersion !== -1 ? `translate(${-x + 0}px,${-y + 0}px)` : transform2D(-x + 0, -y + 0);
   }
-  const running = el.id ? drag._st[el.id] : undefined;
+  const running = el.id ? runningScrolls[el.id] : undefined;
   if (running) {
     clearInterval(running.inter);
-    delete drag._st[el.id];
+    delete runningScrolls[el.id];
   }
   for (const axis of ["X", "Y"]) {
     const ind = document.getElementById(`${el.id}.SCROLLINDICATOR.${axis}`);

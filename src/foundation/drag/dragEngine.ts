@@ -6,6 +6,7 @@ import type { ScrollAxis, ScrollSettings } from "./dragScroll.ts";
 import { getUniqueId } from "../dom/identity.ts";
 import { $ } from "../dom/elements.ts";
 import { assign } from "../core/objectPaths.ts";
+import { pressScroll, runningScrolls, setScrollSnap } from "../dom/scrollState.ts";
 
 // Settings records come from callers who keep their own fields in them: an open record.
 export type Handler = (this: any, ...args: any[]) => unknown;
@@ -79,12 +80,6 @@ export interface DragRecord {
   [key: string]: unknown;
 }
 
-export interface AnimatedScroll {
-  w: number;
-  h: number;
-  inter: ReturnType<typeof setInterval> | undefined;
-}
-
 type Kind = "scroll" | "custom" | "prevent";
 type ElementArg = string | Element | null | undefined;
 
@@ -136,10 +131,16 @@ export const drag = {
   useDragScrolling: "auto" as "auto" | "always" | "never",
   momentum: { sample: 50, clip: 0.3 },
   defaults: { custom: { tolerance: 5 } as CustomSettings, scroll: scroll.scrollDefaults },
-  _sDif: 0,
+  /** How far the current press has scrolled; page code may reset it to keep a press from clicking. */
+  get _sDif(): number {
+    return pressScroll.distance;
+  },
+  set _sDif(d: number) {
+    pressScroll.distance = d;
+  },
   _sDifTO: undefined as ReturnType<typeof setTimeout> | undefined,
   _w: {} as Record<string, Registration>,
-  _st: {} as Record<string, AnimatedScroll>,
+  _st: runningScrolls,
   _i: newRecord(),
   _awe: {} as Record<string, HTMLElement>,
   _da: false,
@@ -173,6 +174,7 @@ export const drag = {
     if (drag._da && drag._scrolls(e.id)) drag.stop();
     if (kind === "scroll") {
       if (reg.s) scroll.unregister(e);
+      scroll.stopAnimation(drag, e.id);
       reg.s = null;
     } else if (kind === "custom") reg.c = null;
     else reg.p = false;
@@ -258,6 +260,8 @@ export const drag = {
 
   /** Forgets a registration and detaches its element listeners. */
   _discard(id: string): void {
+    // A flick still running would go on scrolling the element gone, and be read as the next one's.
+    scroll.stopAnimation(drag, id);
     const reg = drag._w[id];
     if (!reg) return;
     // An element replaced under the same id must not stay held by its resize listener.
@@ -303,7 +307,7 @@ export const drag = {
     const target = e.target;
     if (isField(target) && ((target as HTMLInputElement).type === "range" || target === document.activeElement)) return;
     if (i._a) return;
-    drag._sDif = 0;
+    pressScroll.distance = 0;
     clearTimeout(drag._sDifTO);
     const p = coords(e);
     drag._setupI(p.x, p.y, isTouchEvent(e) ? p.id : false);
@@ -437,7 +441,7 @@ export const drag = {
         if (i._s) scroll.draw(drag, e);
       }
       const d = Math.max(Math.abs((i.startX as number) - x), Math.abs((i.startY as number) - y));
-      if (d > drag._sDif) drag._sDif = d;
+      if (d > pressScroll.distance) pressScroll.distance = d;
     }
     drag._customMove(cX, cY, mayX, mayY, e);
   },
@@ -568,7 +572,7 @@ export const drag = {
     const duration = scroll.release(drag, ev);
     clearTimeout(drag._sDifTO);
     drag._sDifTO = setTimeout(() => {
-      drag._sDif = 0;
+      pressScroll.distance = 0;
       // A record still here had no transition end (nothing moved): its indicators go with it.
       for (const id of Object.keys(drag._st)) scroll.stopAnimation(drag, id, true);
     }, duration);
@@ -576,3 +580,5 @@ export const drag = {
 };
 
 export type DragEngine = typeof drag;
+
+setScrollSnap((el, x, y) => drag._snap(el, x, y));

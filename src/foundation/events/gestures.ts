@@ -1,8 +1,6 @@
 // The page's one gesture recogniser: follows one press from the first abstract down on a gesture element
 // to the next abstract up anywhere, and decides there which taps, clicks and swipes happened.
-// The drag engine's modules load before the manager exists (they import it back): they may use `$e`
-// in their functions, never while loading.
-import { drag } from "../drag/dragEngine.ts";
+import { pressScroll } from "../dom/scrollState.ts";
 import { dropEntries, type Entry, type EventHandler } from "./entries.ts";
 import type { AbstractRecord, EventManager } from "./eventManager.ts";
 
@@ -213,7 +211,7 @@ export class GestureRecogniser {
 
   _deliver(ids: string[], event: unknown, p: Point, t: number, passed: { tap: boolean; dblTap: boolean; swipe: boolean }): void {
     const settings = this.manager.abstractEvents;
-    let clicks = drag._sDif < settings.click.scrollMax;
+    let clicks = pressScroll.distance < settings.click.scrollMax;
     let dblClicks = clicks;
     const dblClickPossible = t - this.lClick <= settings.dblClick.duration;
     let { tap, dblTap, swipe } = passed;

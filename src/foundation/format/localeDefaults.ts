@@ -1,7 +1,7 @@
 // The locale record `d` of Y4: every presentation default the number, date and string formats read,
 // the pointer event names controls listen to, and the caches of compiled formats.
 import { flags } from "../core/flags.ts";
-import { warningLine } from "../core/objectPaths.ts";
+import { warningLine } from "../core/log.ts";
 
 export type UnitKey = "year" | "month" | "week" | "day" | "hour" | "minute" | "second";
 

@@ -6,7 +6,7 @@ import * as dates from "./dateFormat.ts";
 import * as arithmetic from "./dateArithmetic.ts";
 import * as strings from "./stringHelpers.ts";
 import { math } from "../data/units.ts";
-import { fromObject } from "../core/typedRead.ts";
+import { fromObject } from "./typedRead.ts";
 import { addTime } from "../page/deferred.ts";
 
 // Each function takes its subject first; the method passes `this` there.

@@ -2,7 +2,7 @@
 // expired sign-in.
 import { $, $svs } from "../dom/elements.ts";
 import { escapeMarkup } from "../template/expand.ts";
-import { deviceOffline } from "../../platform/network.ts";
+import { deviceOffline } from "../../platform/shell.ts";
 
 /** What handlers read of a finished request. */
 export type Transport = Pick<

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { edit } from "../../../src/controls/edit/caret.ts";
+import { edit } from "../../../src/foundation/dom/caret.ts";
 import { Edit } from "../../../src/controls/edit/Edit.ts";
 import { EditTree } from "../../../src/controls/edit/EditTree.ts";
 import { overrides, themes } from "../../../src/foundation/core/themes.ts";

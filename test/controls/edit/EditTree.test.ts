@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EditTree, type EditTreeSettings } from "../../../src/controls/edit/EditTree.ts";
 import { LEAVE_MS } from "../../../src/controls/edit/PopupEdit.ts";
 import { adopt, click, field, key, KEY, made, typeText } from "./comboFixture.ts";
-import { setSelection } from "../../../src/controls/edit/caret.ts";
+import { setSelection } from "../../../src/foundation/dom/caret.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
 
 let seq = 0;

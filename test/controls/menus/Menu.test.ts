@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Menu, type MenuItem } from "../../../src/controls/menus/Menu.ts";
+import { Menu } from "../../../src/controls/menus/Menu.ts";
+import type { MenuItem } from "../../../src/controls/menus/menuTypes.ts";
 import { $a } from "../../../src/foundation/net/request.ts";
 import { fakeTransports, type FakeTransport } from "../../foundation/net/fakeTransport.ts";
 

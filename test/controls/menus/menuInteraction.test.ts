@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Menu, type MenuItem, type MenuSettings } from "../../../src/controls/menus/Menu.ts";
+import { Menu } from "../../../src/controls/menus/Menu.ts";
+import type { MenuItem, MenuSettings } from "../../../src/controls/menus/menuTypes.ts";
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const row = (m: Menu, loc: string) => el(`${m._menuId}.${loc}`);

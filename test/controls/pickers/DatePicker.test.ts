@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DatePicker, datePickerDefaults, rowWeekNumber, type DatePickerSettings } from "../../../src/controls/pickers/DatePicker.ts";
+import { DatePicker, datePickerDefaults, type DatePickerSettings } from "../../../src/controls/pickers/DatePicker.ts";
+import { rowWeekNumber } from "../../../src/controls/pickers/calendarDays.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
 
 let seq = 0;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { assign, clone, creator, each, ensure, get, readPath, set } from "../../../src/foundation/core/objectPaths.ts";
+import { get as typedGet } from "../../../src/foundation/format/typedRead.ts";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -309,10 +310,10 @@ describe("clone and creator", () => {
 describe("get with a type", () => {
   it("converts only what the walk reached", () => {
     const data = { a: { b: 0 } };
-    expect(get(data, "a.c", "number")).toBe(0);
-    expect(get(data, "x.c", "number")).toBeNull();
-    expect(get(data, "a.b", "string")).toBe("0");
-    expect(get(data, "a.b", 5)).toBe(0);
-    expect(get(data, "a.c", "date")).toBeInstanceOf(Date);
+    expect(typedGet(data, "a.c", "number")).toBe(0);
+    expect(typedGet(data, "x.c", "number")).toBeNull();
+    expect(typedGet(data, "a.b", "string")).toBe("0");
+    expect(typedGet(data, "a.b", 5)).toBe(0);
+    expect(typedGet(data, "a.c", "date")).toBeInstanceOf(Date);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { compare, typeOf } from "../../../src/foundation/core/values.ts";
+import { typeOf } from "../../../src/foundation/core/values.ts";
+import { deepEqual as compare } from "../../../src/foundation/core/valueEquality.ts";
 
 describe("typeOf", () => {
   it.each([

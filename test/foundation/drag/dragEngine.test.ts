@@ -259,6 +259,30 @@ describe("stop, programmatic drags and removal", () => {
     expect($e._e.size).toBe(listeners);
   });
 
+  it.each([
+    ["its scroll registration is removed", (el: HTMLElement) => drag.remove(el, "scroll")],
+    ["it left the page and is removed by id", (el: HTMLElement) => (el.remove(), drag.remove(el.id, "scroll"))],
+    ["another element takes its id", (el: HTMLElement) => {
+      el.remove();
+      const fresh = document.createElement("div");
+      fresh.id = el.id;
+      document.body.appendChild(fresh);
+      drag.add(fresh, "scroll", {});
+    }],
+  ])("a flick under way ends when %s: no record of it stays, no scroll event follows", (_case, teardown) => {
+    const el = scroller(document.body, 100, 300);
+    press(el, 50, 300);
+    for (let y = 280; y >= 200; y -= 20) moveTo(50, y);
+    release(50, 200);
+    expect(drag._st[el.id]).toBeDefined();
+    const scrolls = vi.fn();
+    el.addEventListener("scroll", scrolls);
+    teardown(el);
+    expect(drag._st[el.id]).toBeUndefined();
+    vi.advanceTimersByTime(100);
+    expect(scrolls).not.toHaveBeenCalled();
+  });
+
   it("removing the last custom registration of an element also drops its block", () => {
     const el = box();
     custom(el);

@@ -164,6 +164,13 @@ describe("updates and conflicts", () => {
     expect(project("7").writeGuid).toBe("g-7");
   });
 
+  it("write a 0 or a false the device cleared: the empty text is a change from them", async () => {
+    addRow(server.db, lists, "PROJECTS", { ID: 8, Name: "Eight", Notes: false, Visits: 0 });
+    const row = edited(0, "8", { Name: "Eight", Notes: "", Visits: "" }, { Name: "Eight", Notes: false, Visits: 0 });
+    expect(rowCalls((await sync([row])).calls)).toEqual([["PROJECTS", "setRowClean", [0]]]);
+    expect(project("8").values).toEqual({ ID: 8, Name: "Eight", Notes: "", Visits: "" });
+  });
+
   it("a field changed on the server since the device read it is a conflict; the row is not written", async () => {
     const row = edited(0, "7", { Name: "Mine", Notes: "also mine" }, { Name: "Seven", Notes: "old notes" });
     const [call, ...rest] = rowCalls((await sync([row])).calls);

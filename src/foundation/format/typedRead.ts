@@ -1,11 +1,19 @@
 // Typed path reads: what `get` of the object group gives for a type ("date", "number", "boolean", "string"
 // with "-date" or "-number" printing), and setting a date from the fields of a record.
-import { get, type Path } from "./objectPaths.ts";
-import { formatDate, toDate, type DateFormat } from "../format/dateFormat.ts";
-import { formatNumber, type NumberFormat } from "../format/numberFormat.ts";
-import { toBool, toNumber } from "../format/stringHelpers.ts";
-import { setClock } from "../format/dateArithmetic.ts";
-import { locale } from "../format/localeDefaults.ts";
+import { reach, UNREACHED, type Path } from "../core/objectPaths.ts";
+import { formatDate, toDate, type DateFormat } from "./dateFormat.ts";
+import { formatNumber, type NumberFormat } from "./numberFormat.ts";
+import { toBool, toNumber } from "./stringHelpers.ts";
+import { setClock } from "./dateArithmetic.ts";
+import { locale } from "./localeDefaults.ts";
+
+/** `get` of the object group: the value at the path, or null; a text `type` converts a value the walk reached. */
+export function get(data: unknown, path: Path, type?: unknown, format?: unknown): unknown {
+  const at = reach(data, path);
+  if (at === UNREACHED) return null;
+  const found = at === undefined ? null : at;
+  return typeof type === "string" ? typedValue(found, type, format) : found;
+}
 
 const isContainerLike = (v: unknown) => v !== null && (typeof v === "object" || typeof v === "function");
 

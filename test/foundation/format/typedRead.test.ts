@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { get } from "../../../src/foundation/core/objectPaths.ts";
-import { fromObject, typedValue } from "../../../src/foundation/core/typedRead.ts";
+import { fromObject, get, typedValue } from "../../../src/foundation/format/typedRead.ts";
 
 const fields = (x: Date) => [x.getFullYear(), x.getMonth() + 1, x.getDate(), x.getHours(), x.getMinutes()];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { edit } from "../../../src/controls/edit/caret.ts";
-import { caret, input } from "./fixture.ts";
+import { edit } from "../../../src/foundation/dom/caret.ts";
+import { caret, input } from "../../controls/edit/fixture.ts";
 
 describe("caret helpers", () => {
   it.each([

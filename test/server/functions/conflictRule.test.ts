@@ -1,0 +1,54 @@
+// @vitest-environment node
+// The server's write-conflict test over the shared table of edits (the device's dirty test runs the same table):
+// the server holds the device's current value, the device sends its original and a third value of its own.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../../../server/app.ts";
+import { SESSION_COOKIE } from "../../../server/callback.ts";
+import { ListRegistry } from "../../../server/lists.ts";
+import { addRow } from "../../../server/listStore.ts";
+import { loadSettings } from "../../../server/settings.ts";
+import { FIELD_EDITS } from "../../fixtures/fieldEdits.ts";
+
+let server: RunningServer;
+let lists: ListRegistry;
+let cookie: string;
+let nextId = 1;
+
+beforeAll(async () => {
+  lists = new ListRegistry([{ name: "ROWS", keyFields: ["ID"], columns: [{ name: "F", control: "r_F" }] }]);
+  server = await startServer({ lists });
+  const user = server.auth.findUser(loadSettings({}).demoUsers[0].username)!;
+  cookie = `${SESSION_COOKIE}=${server.auth.createSession(user)}`;
+});
+afterAll(() => server.close());
+
+/** Whether the server answers an edit of a row it holds with serverValue, read by the device as original, with a conflict. */
+async function conflicts(original: unknown, serverValue: unknown): Promise<boolean> {
+  const id = nextId++;
+  const key = addRow(server.db, lists, "ROWS", { ID: id, F: serverValue });
+  // The device's new value differs from every server value of the table.
+  const row = { "*key": 0, __primaryKey: key, "*rowGUID": `g-${id}`, _isDirty: true, _isNewRow: false, _oldData: { F: original }, F: "mine" };
+  const body = new URLSearchParams([
+    ["_SerixFunction", "system:persistListData"],
+    ["_batchInfo", JSON.stringify({ size: 0, totalDirtyRows: 0, startingRow: 1, countObject: "" })],
+    ["_listData", JSON.stringify([row])],
+    ["_listName", "ROWS"],
+    ["flagSyncMediaFiles", "false"],
+  ]);
+  const res = await fetch(server.pageUrl, {
+    method: "POST",
+    headers: { "X-Requested-With": "XMLHttpRequest", "Content-type": "application/x-www-form-urlencoded; charset=UTF-8", cookie },
+    body: body.toString(),
+  });
+  expect(res.status).toBe(200);
+  const reply = await res.text();
+  const conflict = reply.includes("_setWriteConflictErrors");
+  expect(conflict || reply.includes("setRowClean")).toBe(true);
+  return conflict;
+}
+
+describe("the server's conflict test answers as the device's dirty test", () => {
+  it.each(FIELD_EDITS)("%s", async (_case, original, current, changed) => {
+    expect(await conflicts(original, current)).toBe(changed);
+  });
+});
