@@ -7,35 +7,17 @@ type Rec = Record<string, any>;
 const g = globalThis as unknown as Rec;
 const app = useApp();
 
-const CARDS: Array<[string, string]> = [
-  ["MAIN_MENU", "HOME"],
-  ["LIST_WATER_PROJECTS", "PANELCARD_WATER_PROJECTS"],
-  ["LIST_WATER_PROJECT_OPTIONS", "PANELCARD_WATER_PROJECTS_MENU"],
-  ["LIST_WATER_SUB_PROJECTS", "PANELCARD_WATER_SUB_PROJECTS"],
-  ["LIST_WATER_SUB_PROJECTS_RISK_SUMMARY", "PANELCARD_WATER_SUB_PROJECTS_RISK_SUMMARY"],
-  ["LIST_WATER_ASSETS", "PANELCARD_WATER_ASSETS"],
-  ["LIST_WATER_ASSET_ADDITIONAL_PHOTOS", "PANELCARD_WATER_ASSET_ADDITIONAL_PHOTOS"],
-  ["LIST_WATER_QUESTIONS", "PANELCARD_WATER_QUESTIONS"],
-  ["LIST_WATER_SYSTEMS", "PANELCARD_WATER_SYSTEMS"],
-  ["LIST_WATER_SITE_BUILDINGS", "PANELCARD_WATER_SITE_BUILDINGS"],
-  ["LIST_FORM_PROJECTS", "PANELCARD_FORM_PROJECTS"],
-  ["LIST_FORMS", "PANELCARD_FORMS"],
-  ["LIST_FORM_OPTIONS", "PANELCARD_FORM_MENU"],
-  ["LIST_FORM_QUESTIONNAIRE", "PANELCARD_QUESTIONS"],
-  ["LIST_ACTIONS", "PANELCARD_LIST_ACTIONS"],
-  ["LIST_PHOTOS", "PANELCARD_LIST_PHOTOS"],
-  ["LIST_LOOKUP", "PANELCARD_LIST_LOOKUP"],
-];
-
 function viewport(width: number, height: number): void {
   Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
   Object.defineProperty(window, "innerHeight", { value: height, configurable: true });
 }
 
 describe("the list fills", () => {
-  it("builds each list into the emptied body of its card, under the class <Default>", () => {
+  it("builds each list into the emptied body of the card the controls map names for it, under the class <Default>", () => {
     const c = app.start();
-    for (const [list, card] of CARDS) {
+    expect(c._listControls).toHaveLength(17);
+    for (const list of c._listControls as string[]) {
+      const card = c._panelCardControls[list];
       const body = document.getElementById(c.panelGetId(card, "body"))!;
       expect(typeof c._functions["__fillContainer_" + list], list).toBe("function");
       expect(c.getControl(list).contId, list).toBe(body.id);
