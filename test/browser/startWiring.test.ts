@@ -87,7 +87,7 @@ it("raises one orientation change when the phone turns to landscape and one when
       return raise.apply(this, arguments);
     };
   });
-  const turn = (width: number, height: number, type: string, angle: number) =>
+  const turn = (width: number, height: number, type: "landscapePrimary" | "portraitPrimary", angle: number) =>
     tp.cdp.send("Emulation.setDeviceMetricsOverride", { width, height, deviceScaleFactor: 1, mobile: true, screenOrientation: { type, angle } });
   const seen = (n: number) => page.waitForFunction((count) => (window as any).__orientations.length === count, n);
   await turn(700, 400, "landscapePrimary", 90);
