@@ -12,6 +12,7 @@ describe("the build settings", () => {
     expect(Object.keys(s)).toEqual(["appId", "preferences", "plugins"]);
     expect(s.appId).toBe(DEFAULT_SHELL_SETTINGS.appId);
     const keys = Object.keys(s.preferences);
+    expect(keys).toHaveLength(48);
     expect(keys.slice(0, 4)).toEqual(["pgb-builder-version", "permissions", "orientation", "target-device"]);
     expect(keys.at(-1)).toBe("show-splash-screen-spinner");
     expect(keys.indexOf("ErrorUrl")).toBeLessThan(keys.indexOf("LoadingDialog"));
@@ -24,7 +25,8 @@ describe("the build settings", () => {
       if (source === "npm") expect(spec, name).toMatch(/^\d+\.\d+\.\d+$/);
       else expect(spec, name).toMatch(/^https:\/\/\S+\.git#v?\d+\.\d+\.\d+$/);
     }
-    expect(plugins.filter(([, p]) => p.source === "git")).toHaveLength(3);
+    // File transfer, the local-file web view and the document opener come from repositories, in that order.
+    expect(plugins.flatMap(([, p], i) => (p.source === "git" ? [i] : []))).toEqual([2, 7, 9]);
     expect(Object.keys(s.plugins).some((n) => /sqlite/i.test(n))).toBe(false);
   });
 
