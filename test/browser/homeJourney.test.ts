@@ -60,20 +60,33 @@ async function restart(): Promise<void> {
   await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
 }
 
-// Taps the element once it is shown and no slide or fade moves it or a box around it.
+// Taps the element once it is shown, no slide or fade moves it, a box around it or any box of the page (a box
+// sliding away passes over the top bar), and nothing else lies over its centre. Endless spinners do not count;
+// an element redrawn meanwhile is looked up again.
 async function tap(selector: string | Locator): Promise<void> {
   const target = typeof selector === "string" ? page.locator(selector).first() : selector;
-  await target.waitFor({ state: "visible" });
-  await target.evaluate(
-    (el) =>
-      new Promise<void>((settled) => {
-        const still = () => {
-          for (let e: Element | null = el; e; e = e.parentElement) if (e.getAnimations().length) return requestAnimationFrame(still);
-          settled();
-        };
-        still();
-      }),
-  );
+  for (;;) {
+    await target.waitFor({ state: "visible" });
+    const ready = await target.evaluate(
+      (el) =>
+        new Promise<boolean>((settled) => {
+          const doc = el.ownerDocument;
+          const moving = (a: Animation) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity;
+          const check = () => {
+            if (!el.isConnected || !el.getClientRects().length) return settled(false);
+            for (let e: Element | null = el; e; e = e.parentElement) if (e.getAnimations().length) return requestAnimationFrame(check);
+            if (doc.getAnimations().some(moving)) return requestAnimationFrame(check);
+            const r = el.getBoundingClientRect();
+            const top = doc.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            // the touch may land on the element, inside it or on a box that holds it, never on one over it
+            if (!top || !(el.contains(top) || top.contains(el))) return requestAnimationFrame(check);
+            settled(true);
+          };
+          check();
+        }),
+    );
+    if (ready) break;
+  }
   const b = await target.boundingBox();
   if (!b) throw new Error(`${selector} is not shown`);
   await tp.down(b.x + b.width / 2, b.y + b.height / 2);
@@ -222,6 +235,8 @@ describe("the client", () => {
     expect(await page.locator(LOGIN_FRAME).count()).toBe(0);
     expect(await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU").selection)).toEqual([]);
     await tap("button:has-text('OK')");
+    // A tap while the box still fades out would land on it, not on the menu.
+    await page.getByText("Your account manager is Alex Demo.").waitFor({ state: "hidden" });
 
     // Given up, the renewed sign-in leaves no wait box behind: the user is told and can go on.
     env.server.auth.expireAllSessions();
@@ -231,6 +246,7 @@ describe("the client", () => {
       void d.accept();
     });
     await tap(`${menu} .contentMenu:text-is("Email Account Manager")`);
+    await page.getByText("Retrieving email address... please wait").waitFor();
     const [cancelled] = await Promise.all([env.context.waitForEvent("page"), tap(link)]);
     // The click closes the window: a tap could still be under way on a closed page.
     await cancelled.locator("#cancel").dispatchEvent("click");
@@ -267,6 +283,48 @@ describe("refused sign-ins and the connection", () => {
     expect([await page.inputValue(sel("USERNAME")), await page.inputValue(sel("PASSWORD"))]).toEqual(["office", ""]);
     expect(errors).toEqual([]);
   });
+
+  it("Sign In with a field left empty sends nothing and asks for both", async () => {
+    await setServer();
+    const sent: string[] = [];
+    page.on("request", (r) => sent.push(`${r.method()} ${r.url()}`));
+    for (const [username, password] of [["client", ""], ["", USERS.client]]) {
+      await signIn(username, password);
+      await page.getByText("Please enter your user name and password.").waitFor();
+      await tap("button:has-text('OK')");
+    }
+    expect(sent).toEqual([]);
+    expect(await rootCard()).toBe("PANELCARD_LOGIN");
+    expect(errors).toEqual([]);
+  });
+
+  it("after ten wrong passwords the eleventh and then the right one are told how long to wait", async () => {
+    const TOO_MANY = /^Too many failed sign-ins\. Please wait (\d+) minutes and try again\.$/;
+    const seen: string[] = [];
+    try {
+      await setServer();
+      for (let i = 0; i < 11; i++) {
+        await signIn("client", "wrong");
+        const text = page.getByText(i < 10 ? "Login failed. The username or password is incorrect." : TOO_MANY);
+        await text.waitFor();
+        seen.push((await text.textContent())!.trim());
+        await tap("button:has-text('OK')");
+      }
+      await signIn("client");
+      const wait = page.getByText(TOO_MANY);
+      await wait.waitFor();
+      seen.push((await wait.textContent())!.trim());
+      const minutes = seen.slice(10).map((t) => Number(TOO_MANY.exec(t)![1]));
+      // The window is 15 minutes from the first failure.
+      for (const n of minutes) expect(n === 14 || n === 15).toBe(true);
+      expect(seen.slice(0, 10)).toEqual(Array(10).fill("Login failed. The username or password is incorrect."));
+      expect(await rootCard()).toBe("PANELCARD_LOGIN");
+      expect(await page.evaluate(() => localStorage.getItem((window as any).DLG1_DlgObj.componentGUID) ?? "")).toBe("");
+      expect(errors).toEqual([]);
+    } finally {
+      env.server.auth.limits.windows.clear();
+    }
+  }, 120_000);
 
   it("going offline turns the indicator at once, and back", async () => {
     await setServer();
