@@ -4,6 +4,23 @@ import type { DialogComponentHelper } from "../component/DialogComponentHelper.t
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { COMPONENT_GUID, LIST_NAMES } from "./definition.ts";
 
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper {
+    // The generated settings only this app's component carries; a component built elsewhere lacks them.
+    __r?: unknown[];
+    _staticHTMLMode?: boolean;
+    _EDITOR_EDITORSET?: Record<string, unknown>;
+    styleVersion?: number;
+    framesInfo?: Record<string, unknown>;
+    _modernFrames?: Record<string, unknown>;
+    /** Runs when prepare starts. */
+    _beforePrepare?: () => void;
+    _mobilePreview?: boolean;
+    /** Each control bar's expanding-menu settings, by bar name. */
+    _controlBarExpandingMenuSettings?: Record<string, Record<string, unknown>>;
+  }
+}
+
 /** The storage namespace: "QUARN_" and the component's identifier without its dashes. */
 export const STORAGE_NAMESPACE = "QUARN_" + COMPONENT_GUID.replace(/-/g, "");
 

@@ -7,7 +7,18 @@ import { flags } from "../foundation/core/flags.ts";
 import { drag } from "../foundation/drag/dragEngine.ts";
 import { whenShellReady } from "../platform/shell.ts";
 import { launchSwitches } from "../windows/componentLauncher.ts";
-import { Y4 } from "../Y4.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
+
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper {
+    /** The orientation the last check saw; absent before the first. */
+    _orientation?: "landscape" | "portrait";
+    /** Whether synchronising raises the server's own event. */
+    _hasOnSynchronizeEvent?: boolean;
+    /** The component's instant update once rendering completes, when its definition gives one. */
+    instantUpdateOnRenderComplete?: () => void;
+  }
+}
 
 /** The screen tree as the fills read it. */
 export type FilledTree = PanelNavigator & { _panelPath?: Record<string, string> };
@@ -78,7 +89,7 @@ export function installContainerFills(c: DialogComponentHelper, tree: FilledTree
 /** Raises onOrientationChange (after asking for a watch pass) when the orientation differs from the one recorded. */
 export function installOrientationCheck(c: DialogComponentHelper): void {
   c._functions.calcOrientation = () => {
-    if ((globalThis as Record<string, unknown>)[c.dialogId + "_DlgObj"] !== c) return;
+    if (componentByAlias(c.dialogId) !== c) return;
     const orientation = c.getOrientation();
     if (c._orientation === orientation) return;
     c._fireWatches(1);
@@ -87,10 +98,9 @@ export function installOrientationCheck(c: DialogComponentHelper): void {
   };
 }
 
-/** The component's and the framework's start-up settings: no server event on synchronise, the system date format, the launcher's addressing. */
+/** The component's and the launcher's start-up settings: no server event on synchronise, the launcher's addressing. */
 export function installStartSettings(c: DialogComponentHelper): void {
   c._hasOnSynchronizeEvent = false;
-  Object.assign(Y4, { __dtfmt: "dd/MM/yyyy", __tfmt: "" });
   launchSwitches.__flagWorkingPreview = false;
   launchSwitches.__flagIIS = false;
   launchSwitches.__flagSimulateIIS = true;
@@ -109,7 +119,7 @@ export function installShellReadiness(c: DialogComponentHelper, onReady: () => v
       this._executePhoneGapDelayed();
       const tree = this.getPanelObject() as { resize?: () => void } | undefined;
       tree?.resize?.();
-      if (typeof this.instantUpdateOnRenderComplete === "function") this.instantUpdateOnRenderComplete();
+      this.instantUpdateOnRenderComplete?.();
     };
   } catch (e) {
     console.log(`ERROR - shell ready: ${e instanceof Error ? e.message : String(e)}`);

@@ -2,10 +2,17 @@
 // filter texts, parameters and order that travel with every callback from the first request on. The texts are
 // part of the generated definition: no user input goes into them, and the client never reads them.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { LIST_DEFINITIONS } from "./lists/listDefinitions.ts";
+import { asList } from "./lists/listMethods.ts";
 
-type Rec = Record<string, unknown>;
+declare module "../controls/list/ListBox.ts" {
+  interface ListBox {
+    /** Whether the list's last write to the device succeeded, as its write reports say. */
+    _flagPersistDataOK?: boolean;
+  }
+}
 
 /** Open water-hygiene projects with an event of the user's group within four days of today. */
 export const WATER_FILTER =
@@ -64,14 +71,8 @@ export function noteStoredRows(list: object): void {
   holdingStoredRows.add(list);
 }
 
-type StartList = Rec & {
-  _state?: Rec;
-  persistToStorage?: (options: Rec) => unknown;
-  _refreshStateMessages?: () => unknown;
-};
-
-function setState(c: DialogComponentHelper, name: string, list: StartList, s: FirstState): void {
-  const state: Rec = list._state && typeof list._state === "object" ? list._state : (list._state = {});
+function setState(c: DialogComponentHelper, name: string, list: ListBox, s: FirstState): void {
+  const state = list._state && typeof list._state === "object" ? list._state : (list._state = {});
   state.recordCount = s.count;
   state.recordCountFormatted = $u.n.toStr(s.count, 0, ",");
   state.lastBreakValue = "<None>";
@@ -90,8 +91,8 @@ function setState(c: DialogComponentHelper, name: string, list: StartList, s: Fi
 /** Gives each list its first state, raises its afterRenderComplete and marks the child lists as not yet rendered. */
 export function setInitialListStates(c: DialogComponentHelper): void {
   for (const [name, first] of FIRST_STATES) {
-    const list = c.getControl(name) as StartList | false;
-    if (!list || typeof list !== "object") continue;
+    const list = asList(c.getControl(name));
+    if (!list) continue;
     setState(c, name, list, first);
     if (list._flagPersistDataOK === true && holdingStoredRows.has(list)) list.persistToStorage?.({ mode: "populate", submode: "ListViewData" });
     c._list_executeEvent(name, "afterRenderComplete", {});
@@ -99,7 +100,7 @@ export function setInitialListStates(c: DialogComponentHelper): void {
   }
   for (const d of LIST_DEFINITIONS) {
     if (!d.parent) continue;
-    const child = c.getControl(d.id);
-    if (child && typeof child === "object") (child as Rec)._hasBeenRendered = false;
+    const child = asList(c.getControl(d.id));
+    if (child) child._hasBeenRendered = false;
   }
 }
