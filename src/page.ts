@@ -23,6 +23,7 @@ import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { installDeviceFileServices } from "./offline/fileDownload.ts";
 import { fwm } from "./app/fwm.ts";
 import { startApp } from "./app/startup.ts";
+import { phoneGapSettings } from "./app/buildSettings.ts";
 import { installDataCache } from "./offline/dataCache.ts";
 import { installRowSwipeActions } from "./offline/rowSwipeActions.ts";
 
@@ -77,5 +78,7 @@ installDeviceFileServices(DialogComponentHelper.prototype);
 installDataCache();
 installRowSwipeActions(DialogComponentHelper.prototype);
 install("fwm", fwm);
+// Its presence tells the start-up that it runs packaged: the restore waits for the shell's ready event.
+install("_phoneGapSettings", phoneGapSettings);
 // The app starts where the page holds its body markup; the bundle alone (web/blank.html) starts nothing.
 if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET")) startApp();

@@ -1,5 +1,6 @@
-// What the app adds to the framework's namespace: the server's date format, the web map's settings and the
-// component whose date formats the templates use. src/Y4.ts assembles them with the framework's members.
+// What the app adds to the framework's namespace: the server's and the system's date formats, the web map's
+// settings and the component whose date formats the templates use. src/Y4.ts assembles them with the
+// framework's members.
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
 /** Deployment settings of the web map; nothing loads a map while the address is empty. */
@@ -10,6 +11,8 @@ const { scriptAddress, key } = webMapSettings;
 /** The namespace members the app sets. */
 export const appNamespace = {
   serverSideDateFormat: "dd/MM/yyyy",
+  __dtfmt: "dd/MM/yyyy",
+  __tfmt: "",
   map: {
     _fn: scriptAddress ? `${scriptAddress}?key=${encodeURIComponent(key)}&libraries=geometry,places&callback=Y4.map.init` : "",
     defaults: { staticMap: { key, secure: true } },

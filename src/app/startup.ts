@@ -19,7 +19,6 @@ import { hasStoredSession } from "./functions/session.ts";
 import { pageSetup } from "./pageSetup.ts";
 import { appFunctions } from "./standins/appFunctions.ts";
 import { registerAppTheme } from "./standins/theme.ts";
-import { installRegistryStandins } from "./standins/registries.ts";
 import { installControls } from "./controls.ts";
 import { topBarEntry } from "./bars/topBar.ts";
 import { homeFunctions } from "./standins/homeFunctions.ts";
@@ -28,6 +27,11 @@ import { installPanelHandlers } from "./standins/panelHandlers.ts";
 import { drawSideMenu } from "./standins/sideMenu.ts";
 import { topBarWatch } from "./standins/topBarWatches.ts";
 import type { Rec } from "../foundation/core/values.ts";
+import { installPanelControls } from "./panelControls.ts";
+import { installContainerFills, installOrientationCheck, installShellReadiness, installStartSettings, type FilledTree } from "./containerFills.ts";
+import { installComponentSettings } from "./componentSettings.ts";
+import { setInitialListStates } from "./listStates.ts";
+import { phoneGapSettings } from "./buildSettings.ts";
 import { asList } from "./lists/listMethods.ts";
 
 const page = globalThis as unknown as Rec;
@@ -239,10 +243,6 @@ function systemHandlers(c: App): void {
   c._onOrientationChange = function (this: App) {
     this._findActiveLayoutRule();
   };
-  c._onPhoneGapReady = function (this: App) {
-    this._executePhoneGapDelayed();
-    (this.getPanelObject() as { resize?: () => void } | undefined)?.resize?.();
-  };
   c._onRenderComplete = function (this: App) {
     for (const name of (this._listControls as string[]) ?? []) {
       const list = asList(this._controlInst["R1." + name]);
@@ -271,6 +271,8 @@ export function startApp(): void {
   step("component additions", () => {
     systemHandlers(c);
     c._tabObjects = [];
+    // The device-file helpers read the build settings through the component.
+    c._phoneGapSettings = phoneGapSettings;
   });
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
@@ -281,15 +283,17 @@ export function startApp(): void {
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   step("registries", () => {
+    installPanelControls(c);
     registerButtons(c);
-    installRegistryStandins(c);
     installControls(c);
     c.dialogWatches.CONTROLBAR_TOP_WATCHES = topBarWatch;
-    whenShellReady(() => onShellReady(c));
-    flags.cordovaLoaded = true;
-    c.styleVersion = 4;
   });
-  step("flags", () => Object.assign(c, { __flagIsStaticHTML: true, _listInsideCards: {}, _freeformLayoutLists: {}, __guid: c.componentGUID, _watchEvents: [] }));
+  step("list containers", () => installContainerFills(c, page.DLG1_PanelObj as FilledTree));
+  step("orientation check", () => installOrientationCheck(c));
+  step("start settings", () => installStartSettings(c));
+  installShellReadiness(c, () => onShellReady(c));
+  step("settings group", () => installComponentSettings(c));
+  step("flags", () => Object.assign(c, { _listInsideCards: {}, _freeformLayoutLists: {}, __guid: c.componentGUID, _watchEvents: [] }));
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));
@@ -304,7 +308,8 @@ export function startApp(): void {
     (c._functions.calcOrientation as () => void)();
   });
   step("resize", () => bindWindowResize(c));
-  step("list states", () => void (c._listsWithJSFuncDataSource = {}));
+  step("list states", () => setInitialListStates(c));
+  step("list data sources", () => void (c._listsWithJSFuncDataSource = {}));
   step("side menu", () => drawSideMenu(c));
   step("initialize complete", () => c._executeEvent("onInitializeComplete", {}));
   step("state info", () => {

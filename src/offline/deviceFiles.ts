@@ -9,7 +9,6 @@ export type FileSystemPart = string;
 /** Build settings of the packaged app; only `appId` is read here. */
 export interface BuildSettings {
   appId?: string;
-  [name: string]: unknown;
 }
 
 /** What the file helpers need of the component they are installed on. */

@@ -37,3 +37,10 @@ export function useApp(): { start(): Rec } {
     },
   };
 }
+
+/** Adds to the component class what the page adds before it starts the app: the list offline runtime and the row swipes. */
+export async function installPageCode(): Promise<void> {
+  const { DialogComponentHelper } = await import("../../src/component/DialogComponentHelper.ts");
+  (await import("../../src/offline/listOfflineRuntime.ts")).installListOfflineRuntime();
+  (await import("../../src/offline/rowSwipeActions.ts")).installRowSwipeActions(DialogComponentHelper.prototype);
+}

@@ -124,9 +124,11 @@ describe("the screen tree", () => {
     ]);
   });
 
-  it("holds each single-control card's placeholder and the slide-in menu once, in the content header", () => {
-    started();
-    expect(document.querySelectorAll('[id="DLG1.V.R1.LIST_WATER_ASSETS.CONTROL"]')).toHaveLength(1);
+  it("builds each list into its card's body and holds the slide-in menu once, in the content header", () => {
+    const c = started();
+    const body = document.getElementById(c.panelGetId("PANELCARD_WATER_ASSETS", "body"))!;
+    expect(c.getControl("LIST_WATER_ASSETS").contId).toBe(body.id);
+    expect(document.querySelectorAll('[id="DLG1.V.R1.LIST_WATER_ASSETS.CONTROL"]')).toHaveLength(0);
     expect(document.querySelectorAll('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"]')).toHaveLength(1);
     expect(document.getElementById("DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU")!.querySelector('[id="DLG1.V.R1.SLIDE_IN_MENU.CONTROL"]')).not.toBeNull();
   });

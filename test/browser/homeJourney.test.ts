@@ -26,6 +26,8 @@ let env: BrowserEnv;
 let tp: TouchPage;
 let page: Page;
 let errors: string[];
+// The main menu is built into HOME's body.
+let menu: string;
 
 beforeAll(async () => {
   env = await startBrowserEnv({ componentPage: "index.html", loginWaitMs: 300, keepAlive: false });
@@ -45,6 +47,7 @@ beforeEach(async () => {
   await page.goto(env.server.url, { waitUntil: "load" });
   await page.evaluate(() => localStorage.clear());
   await restart();
+  menu = `[id="${await page.evaluate(() => (window as any).DLG1_DlgObj.panelGetId("HOME", "body") as string)}"]`;
   return () => page.close();
 });
 
@@ -93,7 +96,7 @@ async function tap(selector: string | Locator): Promise<void> {
 const active = () => page.evaluate(() => (window as any).DLG1_DlgObj.panelGetActive() as string);
 const rootCard = () => page.evaluate(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") as string);
 const waitForCard = (name: string) => page.waitForFunction((n) => (window as any).DLG1_DlgObj.panelGetActive() === n, name);
-const tiles = () => page.locator('[id="DLG1.V.R1.MAIN_MENU.CONTROL"] .contentMenu').allTextContents();
+const tiles = () => page.locator(`${menu} .contentMenu`).allTextContents();
 
 async function setServer(): Promise<void> {
   await tap(sel("BUTTON_4"));
@@ -114,7 +117,7 @@ async function signIn(username: string, password = USERS[username]): Promise<voi
 // HOME with the user's tiles drawn and no box left over it.
 async function homeTiles(username: string): Promise<void> {
   await waitForCard("HOME");
-  await page.waitForFunction((n) => document.querySelectorAll('[id="DLG1.V.R1.MAIN_MENU.CONTROL"] .contentMenu').length === n, TILES[username].length);
+  await page.waitForFunction(([tile, n]) => document.querySelectorAll(tile).length === n, [`${menu} .contentMenu`, TILES[username].length] as const);
   await page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
 }
 
@@ -161,7 +164,7 @@ describe("each demo user", () => {
     // Exactly the user's own: none of another user's.
     expect(await tiles()).toEqual(TILES[username]);
     // Three to a row.
-    const tops = await page.locator('[id="DLG1.V.R1.MAIN_MENU.CONTROL"] .listMenu').evaluateAll((els) => els.slice(0, 4).map((e) => Math.round(e.getBoundingClientRect().top)));
+    const tops = await page.locator(`${menu} .listMenu`).evaluateAll((els) => els.slice(0, 4).map((e) => Math.round(e.getBoundingClientRect().top)));
     expect([tops[0] === tops[1] && tops[1] === tops[2], tops[3] > tops[0]]).toEqual([true, true]);
     await expect.poll(barShows).toEqual({ menu: true, back: false, online: true, offline: false, title: "" });
 
@@ -216,7 +219,7 @@ describe("the client", () => {
     await homeTiles("client");
     expect(await tiles()).toEqual(TILES.client);
 
-    await tap('[id="DLG1.V.R1.MAIN_MENU.CONTROL"] .contentMenu:text-is("Call Account Manager")');
+    await tap(`${menu} .contentMenu:text-is("Call Account Manager")`);
     await page.getByText("Retrieving phone number... please wait").waitFor();
     // The request layer's sign-in frame offers the login page in a window of its own.
     const link = page.frameLocator(LOGIN_FRAME).getByRole("link", { name: "Login" });
@@ -242,7 +245,7 @@ describe("the client", () => {
       alerts.push(d.message());
       void d.accept();
     });
-    await tap('[id="DLG1.V.R1.MAIN_MENU.CONTROL"] .contentMenu:text-is("Email Account Manager")');
+    await tap(`${menu} .contentMenu:text-is("Email Account Manager")`);
     await page.getByText("Retrieving email address... please wait").waitFor();
     const [cancelled] = await Promise.all([env.context.waitForEvent("page"), tap(link)]);
     // The click closes the window: a tap could still be under way on a closed page.

@@ -7,6 +7,7 @@ import { deviceInformation, shellPresent } from "../../platform/shell.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 import { asList, commonMethods, detailViewMethods, hostOf, persistedMethods, persistReported } from "./listMethods.ts";
 import { listTree, type ListDefinition } from "./listDefinitions.ts";
+import { noteStoredRows } from "../listStates.ts";
 import type { ListViewHooks } from "../../offline/listViewHooks.ts";
 
 // The framework's dynamic object model.
@@ -55,7 +56,12 @@ function systemEvents(d: ListDefinition, isParent: boolean): Rec {
   events._afterAjaxCallback = function (this: Rec) {
     asList(this)?._refreshStateMessages?.();
   };
-  if (d.persisted) events._onPersistToLocalStorage = persistReported;
+  if (d.persisted) {
+    events._onPersistToLocalStorage = persistReported;
+    events._onRestoreFromLocalStorage = events._afterRefreshData = function (this: Rec) {
+      noteStoredRows(this);
+    };
+  }
   const detailView: Rec = d.detailView ? Object.fromEntries(DETAIL_VIEW_EVENTS.map((name) => [name, nothing])) : {};
   detailView._afterRefreshListIncremental = function (this: Rec) {
     raiseReadyToPersist(this, "incrementalRefresh");
