@@ -1,6 +1,6 @@
 // The native package's build settings: the app's identifier, the shell's preferences and the plugins the page
 // calls. Their presence tells the start-up that it runs packaged, so the restore waits for the shell's ready.
-import { APP_ID } from "../platform/browserShell.ts";
+import { APP_ID } from "../platform/shell.ts";
 
 /** Where a plugin comes from, at a pinned version: a registry release, or a tag of a source repository. */
 export interface PluginSource {

@@ -8,6 +8,7 @@ import { fetchTransfer } from "./fileTransfer.ts";
 import { IdbFileSystem } from "./idbFileSystem.ts";
 import { installLocalFileScheme } from "./localFileScheme.ts";
 import { useShellPlugins } from "./shell.ts";
+import { APP_ID } from "./appId.ts";
 
 export interface BrowserShellSettings {
   /** "iOS" or "Android". */
@@ -28,9 +29,6 @@ export interface BrowserShell {
 
 const PLATFORM_KEY = "Y4ShellStandIn.platform";
 const IOS_CONTAINER = "file:///var/mobile/Containers/Data/Application/5F0E0A4C-0000-4000-8000-00000000F0AD/";
-
-/** The app's identifier, which names its Android folders; the package's build settings carry the same. */
-export const APP_ID = "uk.co.fenwold.mobile";
 
 export const DEFAULT_SHELL_SETTINGS: BrowserShellSettings = {
   platform: "iOS",

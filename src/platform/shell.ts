@@ -11,6 +11,7 @@ export { FileTransferErrorCode, type FileTransferError, type FileUploadOptions, 
 export { currentPosition, watchPosition } from "./geolocation.ts";
 export { kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, keyValueStoreAvailable } from "./keyValueStore.ts";
 export { browserOnline, connectionPlugin, deviceOffline } from "./network.ts";
+export { APP_ID } from "./appId.ts";
 
 export interface ShellPlugins {
   files?: FileSystemPlugin;
