@@ -31,7 +31,7 @@ const TYPES: Record<string, string> = {
 const COMPRESSIBLE = new Set([".html", ".js", ".map", ".css", ".json", ".svg"]);
 
 /** A name the build gave a content hash ("y4-later-3F9A0C1D.js") never changes its content. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css|map)$/;
+const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css)(\.map)?$/;
 const FOR_GOOD = "public, max-age=31536000, immutable";
 // Other files keep their names across builds: the client keeps them but asks each time, mostly for a 304.
 const REVALIDATE = "no-cache";

@@ -28,6 +28,7 @@ import { installHomeStyles } from "./standins/homeStyles.ts";
 import { installPanelHandlers } from "./standins/panelHandlers.ts";
 import { drawSideMenu } from "./standins/sideMenu.ts";
 import { topBarWatch } from "./standins/topBarWatches.ts";
+import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
@@ -252,9 +253,32 @@ function systemHandlers(c: App): void {
     setTimeout(() => this._findActiveLayoutRule(), 100);
     this.flagRenderComplete = true;
     const restore = this._restoreFromLocalStorage as () => void;
-    if (typeof page._phoneGapSettings === "function") this._delayTillPhoneGapReady(restore, this, undefined);
-    else restore.call(this);
+    // The lists are read from the device files, whose services come with the rest of the script.
+    onLaterPart(() => {
+      if (current() !== this) return;
+      if (typeof page._phoneGapSettings === "function") this._delayTillPhoneGapReady(restore, this, undefined);
+      else restore.call(this);
+    });
   };
+}
+
+/** Told when the rest of the app's script could not be loaded; the box's one button loads it again. */
+export const LATER_PART_FAILED = "The app could not load all of its screens. Please check your internet connection and try again.";
+
+// What waits for the rest of the script speaks through the current component's message box.
+function laterPartBoxes(): void {
+  laterPartPrompts.wait = () => {
+    const c = current();
+    fwm.waitMsgBox(c, "Loading... please wait");
+    return () => fwm.hideMsgBox(c);
+  };
+  laterPartPrompts.failed = (retry) => fwm.msgBox(current(), LATER_PART_FAILED, retry, null, { okLabel: "Retry" });
+}
+
+// The rest of the script is fetched once the first card is on screen, so that it is seldom waited for.
+function loadLaterPartSoon(): void {
+  if (laterPartLoaded() || typeof requestAnimationFrame !== "function") return;
+  requestAnimationFrame(() => setTimeout(() => loadLaterPart().catch(() => undefined), 0));
 }
 
 function pageDefaults(): void {
@@ -276,6 +300,7 @@ function mapSettings(): void {
 /** Starts the app on the page's markup; a second call releases the earlier component and tree first. */
 export function startApp(): void {
   step("page defaults", pageDefaults);
+  step("later part", laterPartBoxes);
   step("theme", registerAppTheme);
   step("home styles", installHomeStyles);
   releaseEarlier();
@@ -364,6 +389,7 @@ export function startApp(): void {
     c._screen = { h, w, o: h < w ? "landscape" : "portrait" };
   });
   step("online status", () => void c._getOnlineStatus());
+  step("later part", loadLaterPartSoon);
   step("connectivity", () => {
     $e.removeGroup(CONNECTIVITY_GROUP);
     $e.add(window, "offline", () => current() === c && c._fireOnConnectionChangeEvent("offline"), undefined, undefined, CONNECTIVITY_GROUP);

@@ -5,6 +5,7 @@ import { toJSON } from "../foundation/core/legacyUtility.ts";
 import { flags } from "../foundation/core/flags.ts";
 import { formatDate } from "../foundation/format/dateFormat.ts";
 import { buildURLParam, callback } from "../foundation/net/callback.ts";
+import { loadLaterPart, useLaterPart } from "../foundation/page/laterPart.ts";
 import { isServerReply, OFFLINE_STATUS, runServerScript, type RequestOptions, type SimpleRequest, type Transport } from "../foundation/net/request.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import { currentPosition } from "../platform/geolocation.ts";
@@ -266,7 +267,8 @@ function offlineRoad(c: DialogComponentHelper, opts: AjaxCallbackOptions, fn: st
 function sendCallback(c: DialogComponentHelper, target: string, body: string, opts: AjaxCallbackOptions, fn: string, callbackId: string, timeout: number): void {
   // Reply script runs only from the configured application server, after any redirect too.
   const trusted = (t: Transport) => sameOrigin(target, String(c.ajaxURL ?? "")) && isServerReply(t);
-  const runPiece = (piece: string) => void runServerScript(piece, WHERE);
+  // Reply script may address parts of the page that come with its later script: it runs once they are there.
+  const runPiece = (piece: string) => useLaterPart(() => void runServerScript(piece, WHERE));
   const chunk = isRecord(opts.chunkedResponses) && opts.chunkedResponses.allow === true && c._embeddedMode !== true ? opts.chunkedResponses : null;
   const context: Rec = { ...eventData(fn, callbackId), _uerrorFn: opts.errorFunction ?? "" };
   let request: SimpleRequest | undefined;
@@ -279,7 +281,7 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
     errorHandle(t) {
       // Pieces that arrived whole before a cut still run.
       if (chunk && trusted(t) && t.responseText) feed().progress(t.responseText);
-      failureRoad(c, opts, fn, callbackId, context, t);
+      useLaterPart(() => failureRoad(c, opts, fn, callbackId, context, t));
     },
     handle(t) {
       // A reply that is not run answers nothing: waiting on it would leave its box open, so it is a failure.
@@ -287,11 +289,11 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
         console.log(`ERROR - ${WHERE}: the reply to ${fn} did not come from the application server and was not run`);
         return failureRoad(c, opts, fn, callbackId, context, t);
       }
-      if (t.responseText) {
-        if (chunk) feed().finish(t.responseText);
-        else runServerScript(t.responseText, WHERE);
-      }
-      ended(c, callbackId, "reply");
+      if (t.responseText && chunk) feed().finish(t.responseText);
+      useLaterPart(() => {
+        if (t.responseText && !chunk) runServerScript(t.responseText, WHERE);
+        ended(c, callbackId, "reply");
+      });
     },
   };
   if (chunk) {
@@ -304,6 +306,8 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
       if (t.responseText && trusted(t)) feed().progress(t.responseText);
     };
   }
+  // Loaded while the request is under way, so the reply seldom waits for it.
+  loadLaterPart().catch(() => undefined);
   request = callback(target, body, settings);
   const holder = opts.chunkedResponses;
   if (isRecord(holder) && "xhrobj" in holder) holder.xhrobj = request;
