@@ -262,6 +262,9 @@ function systemHandlers(c: App): void {
   };
 }
 
+/** A load of the rest of the script that ends sooner shows no wait box (also outside the tap that asked for it). */
+const LATER_PART_WAIT_MS = 250;
+
 /** Told when the rest of the app's script could not be loaded; the box's one button loads it again. */
 export const LATER_PART_FAILED = "The app could not load all of its screens. Please check your internet connection and try again.";
 
@@ -269,16 +272,26 @@ export const LATER_PART_FAILED = "The app could not load all of its screens. Ple
 function laterPartBoxes(): void {
   laterPartPrompts.wait = () => {
     const c = current();
-    fwm.waitMsgBox(c, "Loading... please wait");
-    return () => fwm.hideMsgBox(c);
+    let shown = false;
+    const timer = setTimeout(() => {
+      shown = true;
+      fwm.waitMsgBox(c, "Loading... please wait");
+    }, LATER_PART_WAIT_MS);
+    return () => {
+      clearTimeout(timer);
+      if (shown) fwm.hideMsgBox(c);
+    };
   };
   laterPartPrompts.failed = (retry) => fwm.msgBox(current(), LATER_PART_FAILED, retry, null, { okLabel: "Retry" });
 }
 
-// The rest of the script is fetched once the first card is on screen, so that it is seldom waited for.
+// The rest of the script is fetched once the first card is on screen, so that it is seldom waited for; and
+// after the page's load event, which a script still loading would hold back (and the input with it).
 function loadLaterPartSoon(): void {
   if (laterPartLoaded() || typeof requestAnimationFrame !== "function") return;
-  requestAnimationFrame(() => setTimeout(() => loadLaterPart().catch(() => undefined), 0));
+  const load = () => requestAnimationFrame(() => setTimeout(() => loadLaterPart().catch(() => undefined), 0));
+  if (document.readyState === "complete") load();
+  else window.addEventListener("load", load, { once: true });
 }
 
 function pageDefaults(): void {

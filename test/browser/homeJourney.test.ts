@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
-import { openTouchPage, type TouchPage } from "./touchPage.ts";
+import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
 import { loadSettings } from "../../server/settings.ts";
 
 const VERSION = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")).version as string;
@@ -57,25 +57,7 @@ async function restart(): Promise<void> {
   await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
 }
 
-// Taps the element once it is shown and no slide or fade moves it or a box around it.
-async function tap(selector: string | Locator): Promise<void> {
-  const target = typeof selector === "string" ? page.locator(selector).first() : selector;
-  await target.waitFor({ state: "visible" });
-  await target.evaluate(
-    (el) =>
-      new Promise<void>((settled) => {
-        const still = () => {
-          for (let e: Element | null = el; e; e = e.parentElement) if (e.getAnimations().length) return requestAnimationFrame(still);
-          settled();
-        };
-        still();
-      }),
-  );
-  const b = await target.boundingBox();
-  if (!b) throw new Error(`${selector} is not shown`);
-  await tp.down(b.x + b.width / 2, b.y + b.height / 2);
-  await tp.up();
-}
+const tap = (selector: string | Locator) => tapWhenStill(tp, selector);
 
 const active = () => page.evaluate(() => (window as any).DLG1_DlgObj.panelGetActive() as string);
 const rootCard = () => page.evaluate(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") as string);

@@ -1,6 +1,6 @@
 // Browser-test helpers for touch input: a page with touch emulation on from its first script, and
 // touches driven through the DevTools protocol, so the page sees real touch events.
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 
 export interface TouchPage {
@@ -71,4 +71,24 @@ export async function openTouchPage(env: BrowserEnv, width = 400, height = 700):
     },
   };
   return tp;
+}
+
+/** Taps the element once it is shown and no slide or fade moves it or a box around it. */
+export async function tapWhenStill(tp: TouchPage, selector: string | Locator): Promise<void> {
+  const target = typeof selector === "string" ? tp.page.locator(selector).first() : selector;
+  await target.waitFor({ state: "visible" });
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((settled) => {
+        const still = () => {
+          for (let e: Element | null = el; e; e = e.parentElement) if (e.getAnimations().length) return requestAnimationFrame(still);
+          settled();
+        };
+        still();
+      }),
+  );
+  const b = await target.boundingBox();
+  if (!b) throw new Error(`${selector} is not shown`);
+  await tp.down(b.x + b.width / 2, b.y + b.height / 2);
+  await tp.up();
 }
