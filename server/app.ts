@@ -36,8 +36,8 @@ export interface ServerOptions {
   /** Users seeded into a new store (default: the demo users of the settings). */
   users?: DemoUser[];
   sessionTtlMs?: number;
-  /** Failed sign-ins allowed per user name and per client address in a window (default: the settings'). */
-  signInLimits?: SignInLimitSettings;
+  /** Failed sign-ins allowed per user name and client address, and per address, in a window (default: the settings'). */
+  signInLimits?: Partial<SignInLimitSettings>;
   /** Server functions beside the app's own (tests add theirs). */
   functions?: ServerFunction[];
   /** The lists the server keeps rows of (default: the demo tree, seeded with demo rows into a new store). */

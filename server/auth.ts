@@ -137,15 +137,15 @@ export class Auth {
 
   /**
    * The user when the name and password match; null otherwise, with the same work either way. Throws
-   * `TooManyAttempts`, checking nothing, once the name or the client's address has failed too often.
+   * `TooManyAttempts`, checking nothing, once the name has failed too often from the client's address, or
+   * the address too often whatever the names.
    */
-  async checkPassword(username: string, password: string, address: string): Promise<User | null> {
-    this.limits.begin(username, address);
-    const row = this.db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
-    const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
-    if (!row || !ok) return null;
-    this.limits.succeeded(username, address);
-    return toUser(row);
+  checkPassword(username: string, password: string, address: string): Promise<User | null> {
+    return this.limits.attempt(username, address, async () => {
+      const row = this.db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
+      const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+      return row && ok ? toUser(row) : null;
+    });
   }
 
   /** Starts a session: its secret token (for the cookie only) and its public id. */

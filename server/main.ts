@@ -12,9 +12,11 @@ const running = await startServer({
   signInLimits: settings.signInLimits,
   users: settings.demoUsers,
 });
+const app = new URL(running.url);
 console.log(`Fenwold Mobile is served at ${running.pageUrl}`);
-console.log(`Server address for the app: ${running.url}FenwoldMobile/`);
-console.log(`Login page: ${running.loginUrl}login`);
+// The values as the app's Server Details window asks for them, each in its own field.
+console.log(`Server Details: address "${app.hostname}", protocol "HTTP", port ${app.port}`);
+console.log(`Login page (the sign-in frame the app opens when a session has expired): ${running.loginUrl}login`);
 console.log(`Database: ${settings.dbPath}`);
 console.log("Demo users (setting Y4_DEMO_USERS; seeded into a new database only):");
 // Only the built-in demo passwords are printed: ones given in the setting are the operator's secrets.

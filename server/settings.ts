@@ -53,7 +53,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoUsers: parseDemoUsers(env.Y4_DEMO_USERS ?? DEFAULT_DEMO_USERS),
     signInLimits: {
       attempts: Number(env.Y4_SIGNIN_ATTEMPTS ?? DEFAULT_SIGN_IN_LIMITS.attempts),
-      windowMs: env.Y4_SIGNIN_WINDOW_MINUTES ? Number(env.Y4_SIGNIN_WINDOW_MINUTES) * 60_000 : DEFAULT_SIGN_IN_LIMITS.windowMs,
+      addressAttempts: Number(env.Y4_SIGNIN_ADDRESS_ATTEMPTS ?? DEFAULT_SIGN_IN_LIMITS.addressAttempts),
+      windowMs: env.Y4_SIGNIN_WINDOW_MINUTES ? Math.round(Number(env.Y4_SIGNIN_WINDOW_MINUTES) * 60_000) : DEFAULT_SIGN_IN_LIMITS.windowMs,
     },
   };
 }

@@ -1,13 +1,15 @@
-// Failed sign-in limits: so many failures per user name and per client address in a window, then refusal
-// without a password check until the window passes.
+// Failed sign-in limits: so many failures of one user name from one client address in a window, then that
+// pair alone is refused until the window passes; a higher ceiling per address slows a guesser who sprays names.
 
 export interface SignInLimitSettings {
-  /** Failed sign-ins allowed per user name and per client address within one window. */
+  /** Failed sign-ins allowed for one user name from one client address within one window. */
   attempts: number;
+  /** Failed sign-ins allowed from one client address within one window, whatever the names. */
+  addressAttempts: number;
   windowMs: number;
 }
 
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimitSettings = { attempts: 10, windowMs: 15 * 60_000 };
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimitSettings = { attempts: 10, addressAttempts: 100, windowMs: 15 * 60_000 };
 
 /** A sign-in refused before its password was checked; the client may try again after `retryAfterS`. */
 export class TooManyAttempts extends Error {
@@ -24,48 +26,101 @@ interface AttemptWindow {
   endsAt: number;
 }
 
+/** The checks of one pair or one address under way, and those waiting for their turn. */
+interface Gate {
+  running: number;
+  waiting: (() => void)[];
+}
+
 // A stream of made-up names must not grow the table without bound: past this many, the oldest windows go.
 const TRACKED_LIMIT = 10_000;
 
 export class SignInLimits {
   declare settings: SignInLimitSettings;
   declare windows: Map<string, AttemptWindow>;
+  declare gates: Map<string, Gate>;
   declare now: () => number;
+  /** Sign-ins under way: being checked, or waiting for their turn. */
+  declare pending: number;
 
-  constructor(settings: SignInLimitSettings = DEFAULT_SIGN_IN_LIMITS, now: () => number = () => Date.now()) {
-    this.settings = settings;
+  constructor(settings: Partial<SignInLimitSettings> = {}, now: () => number = () => Date.now()) {
+    this.settings = { ...DEFAULT_SIGN_IN_LIMITS, ...settings };
+    const { attempts, addressAttempts, windowMs } = this.settings;
+    if (![attempts, addressAttempts, windowMs].every((n) => Number.isInteger(n) && n > 0))
+      throw new Error("The sign-in limits need whole numbers above 0.");
     this.windows = new Map();
+    this.gates = new Map();
     this.now = now;
+    this.pending = 0;
   }
 
   /**
-   * Counts an attempt as failed before its password is checked, so attempts made at once cannot pass the
-   * limit together; throws `TooManyAttempts` when the name or the address has used up its window.
+   * Runs one sign-in's `check` (the user for a right password, else null) and counts its outcome: a failure
+   * for its pair and its address, a success clears its pair. Throws `TooManyAttempts`, checking nothing,
+   * while the pair or the address has used up its window. Attempts of one pair are checked one after
+   * another, and an address never has more checks under way than failures left, so parallel guesses cannot
+   * pass a limit together; a right password is refused only by failures already counted.
    */
-  begin(username: string, address: string): void {
+  async attempt<T>(username: string, address: string, check: () => Promise<T | null>): Promise<T | null> {
+    const pair = pairKey(username, address);
+    const from = addressKey(address);
+    this.pending++;
+    try {
+      await this.enter(pair, this.settings.attempts, 1);
+      try {
+        await this.enter(from, this.settings.addressAttempts, Infinity);
+        try {
+          const user = await check();
+          if (user) this.windows.delete(pair);
+          else for (const key of [pair, from]) this.count(key);
+          return user;
+        } finally {
+          this.leave(from);
+        }
+      } finally {
+        this.leave(pair);
+      }
+    } finally {
+      this.pending--;
+    }
+  }
+
+  // Waits until the key may start a check: at most `running` at once, and no more than failures are left.
+  private async enter(key: string, limit: number, running: number): Promise<void> {
+    for (;;) {
+      const now = this.now();
+      const window = this.live(key, now);
+      const failures = window?.failures ?? 0;
+      if (window && failures >= limit) throw new TooManyAttempts(Math.max(1, Math.ceil((window.endsAt - now) / 1000)));
+      let gate = this.gates.get(key);
+      if (!gate) this.gates.set(key, (gate = { running: 0, waiting: [] }));
+      if (gate.running < Math.min(running, limit - failures)) {
+        gate.running++;
+        return;
+      }
+      await new Promise<void>((ok) => gate.waiting.push(ok));
+    }
+  }
+
+  // Every waiter looks again: the check that ended may have freed a turn or used up the window.
+  private leave(key: string): void {
+    const gate = this.gates.get(key);
+    if (!gate) return;
+    gate.running--;
+    const waiting = gate.waiting.splice(0);
+    if (gate.running === 0) this.gates.delete(key);
+    for (const wake of waiting) wake();
+  }
+
+  private live(key: string, now: number): AttemptWindow | undefined {
+    const window = this.windows.get(key);
+    return window && window.endsAt > now ? window : undefined;
+  }
+
+  private count(key: string): void {
     const now = this.now();
-    const keys = [userKey(username), addressKey(address)];
-    const blockedUntil = Math.max(...keys.map((k) => this.blockedUntil(k, now)));
-    if (blockedUntil > now) throw new TooManyAttempts(Math.ceil((blockedUntil - now) / 1000));
-    for (const key of keys) this.count(key, now);
-  }
-
-  /** A sign-in that succeeded: the user's failures are forgotten and the address's attempt is given back. */
-  succeeded(username: string, address: string): void {
-    this.windows.delete(userKey(username));
-    const window = this.windows.get(addressKey(address));
-    if (window && window.failures > 0) window.failures--;
-  }
-
-  private blockedUntil(key: string, now: number): number {
-    const window = this.windows.get(key);
-    if (!window || window.endsAt <= now) return 0;
-    return window.failures >= this.settings.attempts ? window.endsAt : 0;
-  }
-
-  private count(key: string, now: number): void {
-    const window = this.windows.get(key);
-    if (window && window.endsAt > now) {
+    const window = this.live(key, now);
+    if (window) {
       window.failures++;
       return;
     }
@@ -84,5 +139,5 @@ export class SignInLimits {
 }
 
 // User names compare without case in the store, so Surveyor and surveyor share one window.
-const userKey = (username: string) => "user:" + username.toLowerCase();
+const pairKey = (username: string, address: string) => "pair:" + address + "\n" + username.toLowerCase();
 const addressKey = (address: string) => "address:" + address;

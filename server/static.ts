@@ -79,6 +79,12 @@ export function staticFile(path: string): string | null {
 
 /** Answers a GET or HEAD for a static file; false when there is no such file. */
 export function serveStatic(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+  // Browsers ask every page load for the site's icon; the app has none, and says so without a 404.
+  if (path === "/favicon.ico") {
+    res.writeHead(204, { "Cache-Control": "max-age=86400" });
+    res.end();
+    return true;
+  }
   const file = staticFile(path);
   if (!file) return false;
   sendStaticFile(req, res, file);

@@ -38,7 +38,8 @@ export interface ComponentListPersistence {
   /** The start-up restore: version gate, variables, lists, variables again; false when stopped. */
   _restoreFromLocalStorage(): boolean;
   _restoreListsFromLocalStorage(): void;
-  _restoreListFromLocalStorage(listId: string): void;
+  /** Restores one list; lists restored together pass one `pass`, so its file-system read is logged once. */
+  _restoreListFromLocalStorage(listId: string, pass?: { logged: boolean }): void;
   /** Merges a stored list with its edits and repopulates the list; false when nothing was restored. */
   _restoreListLow(record: unknown, options: unknown): boolean;
   /** Applies a stored list state to the list; false without a state. */
@@ -369,13 +370,14 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
 
   _restoreListsFromLocalStorage() {
     const names = Array.isArray(this._listControls) ? this._listControls : [];
+    const pass = { logged: false };
     for (const name of names) {
       const list = listOf(this, name);
-      if (list && list.__flagPersist === true) this._restoreListFromLocalStorage(String(name));
+      if (list && list.__flagPersist === true) this._restoreListFromLocalStorage(String(name), pass);
     }
   },
 
-  _restoreListFromLocalStorage(listId) {
+  _restoreListFromLocalStorage(listId, pass = { logged: false }) {
     const store = this.__persistWhere(listId);
     const mode = this.__listPersistMode(listId);
     const key = this._storageKey("LIST", listId);
@@ -402,7 +404,8 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
         }
         options[fields[i]] = read.text;
       }
-      console.log("Restore list from file system");
+      if (!pass.logged) console.log("Restore list from file system");
+      pass.logged = true;
       this._readFromLocalStorage(key, "_restoreListLow", JSON.stringify(options), "edits", "fs");
     })();
   },

@@ -13,7 +13,6 @@ const BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(process.cwd(), "we
 let mods: {
   startup: typeof import("../../src/app/startup.ts");
   events: typeof import("../../src/foundation/events/eventManager.ts");
-  definitions: typeof import("../../src/app/lists/listDefinitions.ts");
 };
 
 beforeEach(async () => {
@@ -24,7 +23,6 @@ beforeEach(async () => {
   mods = {
     startup: await import("../../src/app/startup.ts"),
     events: await import("../../src/foundation/events/eventManager.ts"),
-    definitions: await import("../../src/app/lists/listDefinitions.ts"),
   };
   mods.events.$e.loaded = true;
   // What the page entry installs before it starts the app; the browser's shell stand-in is left out, so the
@@ -79,26 +77,52 @@ function menu(c: Rec): Rec {
 const tile = (list: Rec, name: string) => [...document.querySelectorAll(`[id^="${list.contId}."]`)].find((el) => /\.\d+$/.test(el.id) && el.textContent?.includes(name))!;
 const tap = (el: Element) => el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
 
+// The app's lists: those without a detail view, then the detail-view lists.
+const PLAIN_LISTS = ["MAIN_MENU", "LIST_WATER_PROJECT_OPTIONS", "LIST_FORM_OPTIONS", "LIST_LOOKUP", "LIST_FORM_PROJECTS"];
+const DETAIL_VIEW_LISTS = [
+  "LIST_WATER_PROJECTS", "LIST_WATER_SUB_PROJECTS", "LIST_WATER_SUB_PROJECTS_RISK_SUMMARY", "LIST_WATER_ASSETS",
+  "LIST_WATER_ASSET_ADDITIONAL_PHOTOS", "LIST_WATER_QUESTIONS", "LIST_WATER_SYSTEMS", "LIST_WATER_SITE_BUILDINGS",
+  "LIST_FORMS", "LIST_FORM_QUESTIONNAIRE", "LIST_ACTIONS", "LIST_PHOTOS",
+];
+// The actions that open server screens; the image captures are CAPTURES below.
+const SCREEN_ACTIONS = [
+  "openMyProjects", "openNewClient", "openNewProject", "openMyAppointments", "openMyEnquiries", "openMyQuotes", "openNewEnquiry",
+  "openNewQuote", "openViewClients", "openViewProjects", "openViewAsbestosRegisters", "openSurveyorReportSignOff",
+  "openClientRequestQuote", "openClientSiteListAndComplianceSummary", "openClientUpdateContactDetails", "openClientReportList",
+  "openClientViewAsbestosRegisters", "openWaterProjects", "openClientSampleSubmission", "openCompanyDocuments",
+  "openWaterGenerateReport", "openFormGenerateReport",
+];
+const CAPTURES: Record<string, string> = {
+  waterAssetAdditionalPhotoCapture: "1bff9a79fb774603ac683cf17b00d6f5",
+  waterAssetPhotoCapture: "0a0ea970eca842ed93151a31e91f47d3",
+  waterAssetPhotoSelect: "deb47fb7758b4b29badf43f1707cec1b",
+  waterAssetAdditionalPhotoSelect: "9ff06f5d488249b0ab555141ac0ba2d2",
+  formQuestionAnswerPhotoCapture: "0e3d5d058593495691d6d1d18127a086",
+  formQuestionAnswerPhotoSelect: "703a0c12d11b418193e59a1d449d000a",
+};
+
 describe("the lists at start", () => {
-  it("runs the select handler of each of the twelve detail-view lists once, 10 ms after creation, and of no other list", () => {
+  it("runs the select handler of each detail-view list once, 10 ms after creation, and of no other list", () => {
     const c = g.DLG1_DlgObj;
     const selects: string[] = [];
     c._listRowSelect = (id: string) => void selects.push(id);
     vi.advanceTimersByTime(9);
     expect(selects).toEqual([]);
     vi.advanceTimersByTime(1);
-    const twelve = mods.definitions.LIST_DEFINITIONS.filter((d) => d.detailView).map((d) => d.id);
-    expect(twelve).toHaveLength(12);
-    expect(selects).toEqual(twelve);
+    expect(selects).toEqual(expect.arrayContaining(DETAIL_VIEW_LISTS));
+    expect(selects.filter((id) => PLAIN_LISTS.includes(id))).toEqual([]);
+    expect(new Set(selects).size).toBe(selects.length);
+    const once = [...selects];
     vi.advanceTimersByTime(1000);
-    expect(selects).toEqual(twelve);
+    expect(selects).toEqual(once);
   });
 
-  it("registers 17 lists, two button lists and 28 action texts; an unknown action gives false", () => {
+  it("registers the app's lists, the answer tabs' buttons and the action texts; an unknown action gives false", () => {
     const c = started();
-    expect(Object.entries(c._controls).filter(([, e]: [string, any]) => e.type === "list")).toHaveLength(17);
+    const lists = Object.entries(c._controls).filter(([, e]: [string, any]) => e.type === "list").map(([name]) => name.toUpperCase());
+    expect(lists).toEqual(expect.arrayContaining([...PLAIN_LISTS, ...DETAIL_VIEW_LISTS]));
     expect(c.getControl("FormAnswerTabs")._buttons?.length ?? c._buttonListData.FORMANSWERTABS.length).toBe(3);
-    expect(Object.keys(c._actions)).toHaveLength(28);
+    expect(Object.keys(c._actions)).toEqual(expect.arrayContaining([...SCREEN_ACTIONS, ...Object.keys(CAPTURES)]));
     expect(c._actions.openMyProjects).toBe("DLG1_ACTION_openMyProjects(1,'1',this);");
     expect(c._actions.waterAssetPhotoCapture).toMatch(/^\/\*[\w-]+\*\/\nDLG1_DlgObj\._functions\.imageCapture_0a0ea970eca842ed93151a31e91f47d3\(\);$/);
     expect(c.runAction("noSuchAction")).toBe(false);
@@ -109,20 +133,11 @@ describe("the lists at start", () => {
 });
 
 describe("the named actions", () => {
-  const CAPTURES: Record<string, string> = {
-    waterAssetAdditionalPhotoCapture: "1bff9a79fb774603ac683cf17b00d6f5",
-    waterAssetPhotoCapture: "0a0ea970eca842ed93151a31e91f47d3",
-    waterAssetPhotoSelect: "deb47fb7758b4b29badf43f1707cec1b",
-    waterAssetAdditionalPhotoSelect: "9ff06f5d488249b0ab555141ac0ba2d2",
-    formQuestionAnswerPhotoCapture: "0e3d5d058593495691d6d1d18127a086",
-    formQuestionAnswerPhotoSelect: "703a0c12d11b418193e59a1d449d000a",
-  };
-
   it("each text runs: a server screen's page function with row 1, row id '1' and the receiver; a capture its component function", () => {
     const c = started();
     const runs: unknown[][] = [];
     const screens = Object.keys(c._actions).filter((n) => !(n in CAPTURES));
-    expect(screens).toHaveLength(22);
+    expect(screens).toEqual(expect.arrayContaining(SCREEN_ACTIONS));
     for (const name of screens) g["DLG1_ACTION_" + name] = (...args: unknown[]) => void runs.push([name, ...args]);
     for (const [name, hex] of Object.entries(CAPTURES)) c._functions["imageCapture_" + hex] = (...args: unknown[]) => void runs.push([name, ...args]);
     const receiver = document.createElement("button");

@@ -247,6 +247,48 @@ describe("refused sign-ins and the connection", () => {
     expect(errors).toEqual([]);
   });
 
+  it("Sign In with a field left empty sends nothing and asks for both", async () => {
+    await setServer();
+    const sent: string[] = [];
+    page.on("request", (r) => sent.push(`${r.method()} ${r.url()}`));
+    for (const [username, password] of [["client", ""], ["", USERS.client]]) {
+      await signIn(username, password);
+      await page.getByText("Please enter your user name and password.").waitFor();
+      await tap("button:has-text('OK')");
+    }
+    expect(sent).toEqual([]);
+    expect(await rootCard()).toBe("PANELCARD_LOGIN");
+    expect(errors).toEqual([]);
+  });
+
+  it("after ten wrong passwords the eleventh and then the right one are told how long to wait", async () => {
+    const TOO_MANY = /^Too many failed sign-ins\. Please wait (\d+) minutes and try again\.$/;
+    const seen: string[] = [];
+    try {
+      await setServer();
+      for (let i = 0; i < 11; i++) {
+        await signIn("client", "wrong");
+        const text = page.getByText(i < 10 ? "Login failed. The username or password is incorrect." : TOO_MANY);
+        await text.waitFor();
+        seen.push((await text.textContent())!.trim());
+        await tap("button:has-text('OK')");
+      }
+      await signIn("client");
+      const wait = page.getByText(TOO_MANY);
+      await wait.waitFor();
+      seen.push((await wait.textContent())!.trim());
+      const minutes = seen.slice(10).map((t) => Number(TOO_MANY.exec(t)![1]));
+      // The window is 15 minutes from the first failure.
+      for (const n of minutes) expect(n === 14 || n === 15).toBe(true);
+      expect(seen.slice(0, 10)).toEqual(Array(10).fill("Login failed. The username or password is incorrect."));
+      expect(await rootCard()).toBe("PANELCARD_LOGIN");
+      expect(await page.evaluate(() => localStorage.getItem((window as any).DLG1_DlgObj.componentGUID) ?? "")).toBe("");
+      expect(errors).toEqual([]);
+    } finally {
+      env.server.auth.limits.windows.clear();
+    }
+  }, 120_000);
+
   it("going offline turns the indicator at once, and back", async () => {
     await setServer();
     await signInHome("surveyor");

@@ -41,6 +41,24 @@ describe("persist, then restore in a new component", () => {
     expect(names(b.list("SITES")._data)).toEqual(["Pump room – north ✓", "Roof", "Kältetank"]);
   });
 
+  it("one restore of two file-system lists logs its file read once; a list restored alone logs its own", async () => {
+    withShell();
+    const lists = (rows: Rec[]) => ["SITES", "FORMS"].map((name) => ({ name, where: "FileSystem", mode: "edits", rows }));
+    const a = makeComponent(lists(BASE));
+    for (const name of ["SITES", "FORMS"]) a.c.persistListToLocalStorage(name, { mode: "populate" });
+    await settled(a.c);
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const reads = () => log.mock.calls.filter(([line]) => line === "Restore list from file system").length;
+    const b = makeComponent(lists([]));
+    b.c._restoreFromLocalStorage();
+    await settled(b.c);
+    await vi.waitFor(() => expect([names(b.list("SITES")._data), names(b.list("FORMS")._data)]).toEqual([["Pump room", "Roof"], ["Pump room", "Roof"]]));
+    expect(reads()).toBe(1);
+    b.c._restoreListFromLocalStorage("SITES");
+    await settled(b.c);
+    await vi.waitFor(() => expect(reads()).toBe(2));
+  });
+
   it("an IndexedDB list in the full mode stores every later edit while no change hook sets it to be written again", async () => {
     const a = makeComponent([{ name: "SITES", where: "IndexDB", mode: "full", rows: BASE }], PACKED);
     a.c.persistListToLocalStorage("SITES", { mode: "populate" });

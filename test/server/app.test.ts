@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
+import type { Socket } from "node:net";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../../server/app.ts";
 import { defineFunction } from "../../server/functions.ts";
@@ -81,6 +82,11 @@ describe("serving the page", () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('src="dist/y4.js"');
     expect(server.pageUrl).toContain("/FenwoldMobile/FENWOLD_MOBILE_UX.y4wcmp?__virtualPage=__y4RunDialog.y4w");
+  });
+
+  it("answers the browser's icon request at the root with no content instead of a 404", async () => {
+    const res = await fetch(`${server.url}favicon.ico`);
+    expect([res.status, await res.text()]).toEqual([204, ""]);
   });
 
   it("answers the server check with 200 and no body", async () => {
@@ -347,18 +353,24 @@ it("stops a chunked reply whose reader went away instead of waiting on it for ev
   let ended!: () => void;
   const over = new Promise<void>((ok) => (ended = ok));
   const piece = `x(${literal("y".repeat(1 << 18))});`;
+  let sent = 0;
   const flood = defineFunction({
     name: "test:flood",
     anonymous: true,
     async run(ctx) {
       try {
-        for (let i = 0; i < 400; i++) await ctx.send(piece);
+        for (let i = 0; i < 400; i++) {
+          await ctx.send(piece);
+          sent++;
+        }
       } finally {
         ended();
       }
     },
   });
   const own = await startServer({ functions: [flood] });
+  const written: Socket[] = [];
+  own.server.on("connection", (socket: Socket) => written.push(socket));
   try {
     const abort = new AbortController();
     const res = await fetch(own.pageUrl, {
@@ -370,6 +382,9 @@ it("stops a chunked reply whose reader went away instead of waiting on it for ev
     await res.body!.getReader().read();
     abort.abort();
     await over;
+    // The function ran to its end, and what it sent after the reader left went nowhere.
+    expect(sent).toBe(400);
+    expect(written.reduce((n, s) => n + s.bytesWritten, 0)).toBeLessThan((400 * piece.length) / 4);
   } finally {
     await own.close();
   }

@@ -1,6 +1,7 @@
 // Stand-ins for the refresh of all offline data and the data-cache reading until they land: each runs the
 // least the sign-in needs and closes its wait box where the real one goes on.
 import { fwm } from "../fwm.ts";
+import { loginFailureText } from "../functions/signIn.ts";
 import type { App } from "../functions/app.ts";
 
 /** Members installed on the app's component. */
@@ -13,13 +14,14 @@ export const appFunctions = {
     this._checkServerIsAvailable(() => {
       if (!login) return refreshLists();
       fwm.waitMsgBox(this, "Loading user information... please wait");
+      const chunkedResponses = { allow: false, maxMessages: -1, maxTime: 600, xhrobj: null as unknown };
       this.ajaxCallback("", undefined, "login", undefined, undefined, {
-        chunkedResponses: { allow: false, maxMessages: -1, maxTime: 600 },
+        chunkedResponses,
         onComplete: () => {
           this._setUlinkHidden();
           refreshLists();
         },
-        errorFunction: () => fwm.msgBox(this, "There was a problem logging in. Please check your connection details and try again"),
+        errorFunction: () => fwm.msgBox(this, loginFailureText(chunkedResponses.xhrobj)),
         deviceOfflineFunction: () => fwm.msgBox(this, "There was a problem connecting to the server. Please check your connection details and try again"),
       });
     });

@@ -47,8 +47,14 @@ describe("the main menu by role", () => {
     expect(menuFor("Clients", null)[0]).toBe("Site List and Compliance Summary");
   });
 
-  it("does nothing while the list does not exist", () => {
+  it.each([
+    ["no such control", undefined],
+    ["a control that is no list", { MAIN_MENU: { type: "button" } }],
+  ])("with %s it fills nothing and tells nobody", (_case, controls) => {
     localStorage.setItem("userRoles", "Surveyor");
-    expect(() => fakeApp().app._populateMainMenu()).not.toThrow();
+    const { app, seen } = fakeApp({ controls });
+    expect(app._populateMainMenu()).toBeUndefined();
+    expect(seen).toEqual([]);
+    expect((list._data as Array<{ menuName: string }>).map((r) => r.menuName)).toEqual(["stale"]);
   });
 });

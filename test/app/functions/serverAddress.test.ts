@@ -76,6 +76,8 @@ describe("the server-details window", () => {
     const messages: string[] = [];
     vi.spyOn(c, "dropDownMessage").mockImplementation((_t: unknown, _title: unknown, m: unknown) => void messages.push(String(m)));
     vi.spyOn(c, "serverIsAvailable").mockImplementation(() => undefined);
+    field("USERNAME").value = "surveyor";
+    field("PASSWORD").value = "s3cret";
     c._signIn();
     expect(messages).toEqual(["Checking server connection... please wait"]);
     expect(localStorage.getItem("serverFullAddress")).toBe("HTTP://fenwold.example:8080/apps/FenwoldMobile/");
