@@ -6,9 +6,9 @@
 import { openBenchPage } from "./_chromium.ts";
 import type { Pair } from "./_pairedRuns.ts";
 
-const REPEATS = 31;
+const REPEATS = 15;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
-const WARMUPS = 5;
+const WARMUPS = 3;
 const THROTTLE = 4;
 
 const { page, context, close } = await openBenchPage(

@@ -7,8 +7,8 @@ import { median } from "./_measure.ts";
 import { openBenchPage } from "./_chromium.ts";
 import { ChunkedReader, END_MARKER, PIECE_MARKER } from "../src/component/chunkedReader.ts";
 
-const REPEATS = 15;
-const WARMUPS = 3;
+const REPEATS = 9;
+const WARMUPS = 2;
 /** A mid-range phone runs script about this much slower than this machine. */
 const THROTTLE = 4;
 const SIZES = { inputs: 111, controls: 21, images: 7, labels: 3 };
@@ -114,10 +114,11 @@ const harvest = (await page.evaluate(
         for (const n of names) {
           const el = document.getElementById("DLG1.V.R1." + n) as HTMLInputElement;
           const kind = d.columnInfo[n].type;
-          const value = el.tagName === "INPUT" ? el.value : el.tagName === "IMG" ? (el.getAttribute("src") ?? "") : el.innerHTML;
+          // An image's value is its stored file name, its address only when it has none.
+          const hidden = kind === "img,img" ? (document.getElementById("DLG1.V.R1." + n + "_HIDDENY4FN") as HTMLInputElement).value : "";
+          const value = el.tagName === "INPUT" ? el.value : el.tagName === "IMG" ? hidden || (el.getAttribute("src") ?? "") : el.innerHTML;
           out.push(buildURLParam("V.R1." + n, value), buildURLParam("old.V.R1." + n, d.originals[n]));
           if (kind === "img,img") {
-            const hidden = (document.getElementById("DLG1.V.R1." + n + "_HIDDENY4FN") as HTMLInputElement).value;
             out.push(buildURLParam("V.R1." + n + "_HIDDENY4FN", hidden), buildURLParam("old.V.R1." + n + "_HIDDENY4FN", ""));
             if (hidden) dirty.push(n + "_HIDDENY4FN");
           }

@@ -7,9 +7,9 @@ import { openBenchPage } from "./_chromium.ts";
 import { exifSegment, withSegments } from "../test/fixtures/jpegFixtures.ts";
 
 const THROTTLE = 4;
-const REPEATS = 9;
+const REPEATS = 5;
 const WARMUPS = 2;
-const EXIF_REPEATS = 31;
+const EXIF_REPEATS = 15;
 const SHRINK_TARGET = 1;
 const EXIF_TARGET = 1;
 

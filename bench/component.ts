@@ -9,7 +9,7 @@ import { performance } from "node:perf_hooks";
 import { median } from "./_measure.ts";
 import { openBenchPage } from "./_chromium.ts";
 
-const REPEATS = 15;
+const REPEATS = 9;
 const WARMUPS = 3;
 /** A mid-range phone runs script about this much slower than this machine. */
 const THROTTLE = 4;

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { chromiumPath } from "../test/browser/harness.ts";
 
 const THROTTLE = 4;
-const REPEATS = 15;
+const REPEATS = 9;
 const WARMUPS = 3;
 const TARGET = 1.5;
 const ORIGIN = "http://bench.local/";

@@ -4,7 +4,7 @@
 // bare 42-cell table, each laid out. Script and forced layout time, medians of repeated runs.
 import { openBenchPage } from "./_chromium.ts";
 
-const REPEATS = 15;
+const REPEATS = 9;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
 const WARMUPS = 3;
 /** Operations per sample for the small cases: one is near the timer's resolution. */

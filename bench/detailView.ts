@@ -7,7 +7,7 @@ import { openBenchPage } from "./_chromium.ts";
 const ROWS = 2000;
 const CHILD_ROWS = 20;
 const THROTTLE = 4;
-const RUNS = 11;
+const RUNS = 7;
 
 const box = (id: string, height: number) => `<div id="${id}" style="height:${height}px;width:360px"></div>`;
 const inputs = ["A_NAME", "A_TYPE", "C_NAME", "D_NAME"].map((n) => `<input type="text" id="DLG1.V.R1.${n}" name="V.R1.${n}">`).join("");

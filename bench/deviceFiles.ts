@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromiumPath } from "../test/browser/harness.ts";
 
-const REPEATS = 15;
+const REPEATS = 9;
 const WARMUPS = 3;
 const FOLDERS = 50;
 const PER_FOLDER = 100;

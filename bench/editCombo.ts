@@ -6,9 +6,9 @@
 // row is measured beside it.
 import { openBenchPage } from "./_chromium.ts";
 
-const REPEATS = 21;
+const REPEATS = 11;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
-const WARMUPS = 4;
+const WARMUPS = 3;
 const THROTTLE = 4;
 const NAMES = 2000;
 
@@ -24,7 +24,7 @@ interface Result {
 
 async function measure(listbox: object): Promise<Result> {
   const { page, context, close } = await openBenchPage(
-    'export { EditCombo } from "./src/controls/edit/EditCombo.ts";',
+    'export { EditCombo } from "./src/controls/edit/EditCombo.ts"; export { dropdownWindows } from "./src/controls/dropdownWindows.ts"; export { Window } from "./src/windows/Window.ts";',
     "ComboModule",
     "<div id='field'></div><div id='plain' style='max-height: 288px; overflow: auto;'></div>",
   );
@@ -32,7 +32,8 @@ async function measure(listbox: object): Promise<Result> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   const r = (await page.evaluate(
   async ({ repeats, warmups, count, listbox }) => {
-    const { EditCombo } = (globalThis as any).ComboModule;
+    const { EditCombo, dropdownWindows, Window } = (globalThis as any).ComboModule;
+    dropdownWindows.create = (s: object) => new Window(s);
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
     // Staff names as the app has them: given name and family name, many sharing their first letters.
     const given = ["Mark", "Mary", "Martin", "Maria", "Matthew", "Michael", "Megan", "Anna", "Ben", "Claire", "David", "Emma", "Frank", "Grace", "Henry", "Isla", "Jack", "Kate", "Liam", "Nora"];

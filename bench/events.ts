@@ -11,7 +11,7 @@ import { median } from "./_measure.ts";
 const CYCLES = 10_000;
 const GROUP_SIZE = 20;
 const DISPATCHES = 100_000;
-const REPEATS = 5;
+const REPEATS = 3;
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;

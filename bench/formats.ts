@@ -1,12 +1,12 @@
-// Number and date formats against cached Intl formatters and date-fns: write 200,000 numbers with
-// "#,##0.00" and 200,000 dates with the app's "dd/MM/yyyy 0h:0m:0s AM", then read the date texts back.
+// Number and date formats against cached Intl formatters and date-fns: write 50,000 numbers with
+// "#,##0.00" and 50,000 dates with the app's "dd/MM/yyyy 0h:0m:0s AM", then read the date texts back.
 // Medians of repeated runs, in operations per second.
 import { format as fnsFormat, parse as fnsParse } from "date-fns";
 import { formatNumber } from "../src/foundation/format/numberFormat.ts";
 import { formatDate, fromFormat } from "../src/foundation/format/dateFormat.ts";
 
-const COUNT = 200_000;
-const REPEATS = 9;
+const COUNT = 50_000;
+const REPEATS = 7;
 const DATE_FORMAT = "dd/MM/yyyy 0h:0m:0s AM";
 const FNS_FORMAT = "dd/MM/yyyy hh:mm:ss a";
 

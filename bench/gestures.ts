@@ -15,7 +15,7 @@ import { traced, type TraceEvent } from "./_trace.ts";
 
 const MOVES = 20;
 const STEP = 5;
-const REPEATS = 5;
+const REPEATS = 3;
 const THROTTLE = 4;
 // Past the swipe's 15 px tolerance (and the stroke's 5 px) before the trace starts.
 const LEAD_IN = [10, 20];

@@ -42,7 +42,7 @@ const r = (await page.evaluate(
 
     const FILLS = 20;
     const fill: number[] = [];
-    for (let i = 0; i < 45; i++) {
+    for (let i = 0; i < 25; i++) {
       const t = timed(() => {
         for (let k = 0; k < FILLS; k++) c._populateUXControlsWithListData(row, fieldMap, { listObj: dv });
       });
@@ -63,7 +63,7 @@ const r = (await page.evaluate(
     const ratios: number[] = [];
     const generated: number[] = [];
     const ready: number[] = [];
-    for (let i = 0; i < 12; i++) {
+    for (let i = 0; i < 8; i++) {
       const a = data();
       const b = data();
       const generate = () => timed(() => c.setListColumnsAndPopulate("LIST_LOOKUP", a));

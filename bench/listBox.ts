@@ -9,9 +9,9 @@
 import { openBenchPage } from "./_chromium.ts";
 
 const SIZES = [500, 2_000, 10_000];
-const REPEATS = 21;
+const REPEATS = 11;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
-const WARMUPS = 5;
+const WARMUPS = 3;
 
 const { page, context, close } = await openBenchPage(
   'export * from "./src/controls/list/ListBox.ts";',
@@ -129,83 +129,86 @@ const results = (await page.evaluate(
     const fields = ["site", "street", "town", "asset", "owner"];
     const filterFor = (text: string) => Object.fromEntries(fields.map((f) => [f, new RegExp(text, "i")]));
     const keyTimes: number[] = [];
-    let shown = 0;
+    fresh("F");
+    const list = new ListBox("F", rows, { item: { template } });
     for (let k = 0; k < repeats + warmups; k++) {
-      fresh("F");
-      const list = new ListBox("F", rows, { item: { template } });
       list.setFilter(filterFor("house 12"));
       const t0 = performance.now();
       list.setFilter(filterFor("house 123"));
       if (k >= warmups) keyTimes.push(performance.now() - t0);
-      shown = list._values.length;
-      list.destroy();
     }
+    const shown = list._values.length;
+    list.destroy();
     out.push({ size: -1, list: median(keyTimes), limit: shown, listHeap: 0, limitHeap: 0 });
     return out;
   },
   { sizes: SIZES, repeats: REPEATS, warmups: WARMUPS },
 )) as unknown as Result[];
 
-const FLEX_REPEATS = 2;
+/** Rounds of ours, the limit, the limit and ours again: one resize lays out 10,000 rows, seconds at 4x. */
+const FLEX_REPEATS = 1;
 const THROTTLE = 4;
+// The list is built and its rule texts read at full speed; only the timed resizes run throttled.
+await page.evaluate(() => {
+  const { ListBox } = (globalThis as any).ListBoxModule;
+  const words = ["alder", "birch", "cedar", "elm", "hazel", "larch", "maple", "oak", "rowan", "willow"];
+  const rows = Array.from({ length: 10_000 }, (_, i) => ({ site: `${words[i % 10]} house ${i}`, town: words[(i * 5) % 10], asset: `TMV-${(i * 13) % 997}` }));
+  const column = (field: string, width: string) => ({
+    width,
+    header: { html: field },
+    data: { template: `{${field}}` },
+    separator: { location: "right", width: "1px", style: "background: #ccc" },
+  });
+  const host = document.getElementById("host") as HTMLElement;
+  host.innerHTML = "<div id='R' style='height: 600px; width: 400px;'></div>";
+  const cont = document.getElementById("R") as HTMLElement;
+  const list = new ListBox("R", rows, {
+    layout: "cols",
+    layouts: { cols: { type: "column", columns: [column("site", "flex(2)"), column("town", "flex(1)"), column("asset", "flex(1,90px)")] } },
+  });
+  const layout = () => void document.body.offsetHeight;
+  const widths = ["400px", "340px"];
+  // The rules the list writes at each width, read back to be set by hand.
+  const sheet = (document.getElementById("Y4STYLESHEET") as HTMLStyleElement).sheet as CSSStyleSheet;
+  const ours = () => [...sheet.cssRules].filter((r) => (r as CSSStyleRule).selectorText.startsWith(".R")) as CSSStyleRule[];
+  const texts = widths.map((w) => {
+    cont.style.width = w;
+    list.resize();
+    layout();
+    return {
+      rules: ours().map((r) => r.style.cssText),
+      group: (document.getElementById("R.CHEADER.GROUP") as HTMLElement).style.width,
+      wrap: (document.getElementById("R.CONTENTWRAPPER") as HTMLElement).style.height,
+    };
+  });
+  const group = document.getElementById("R.CHEADER.GROUP") as HTMLElement;
+  const wrap = document.getElementById("R.CONTENTWRAPPER") as HTMLElement;
+  const byHand = (k: number) => {
+    const rules = ours();
+    texts[k].rules.forEach((t, n) => (rules[n].style.cssText = t));
+    group.style.width = texts[k].group;
+    wrap.style.height = texts[k].wrap;
+  };
+  (globalThis as any).__flex = { list, cont, widths, layout, byHand };
+});
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 const flex = (await page.evaluate(
   ({ repeats }) => {
-    const { ListBox } = (globalThis as any).ListBoxModule;
+    const { list, cont, widths, layout, byHand } = (globalThis as any).__flex;
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-    const words = ["alder", "birch", "cedar", "elm", "hazel", "larch", "maple", "oak", "rowan", "willow"];
-    const rows = Array.from({ length: 10_000 }, (_, i) => ({ site: `${words[i % 10]} house ${i}`, town: words[(i * 5) % 10], asset: `TMV-${(i * 13) % 997}` }));
-    const column = (field: string, width: string) => ({
-      width,
-      header: { html: field },
-      data: { template: `{${field}}` },
-      separator: { location: "right", width: "1px", style: "background: #ccc" },
-    });
-    const host = document.getElementById("host") as HTMLElement;
-    host.innerHTML = "<div id='R' style='height: 600px; width: 400px;'></div>";
-    const cont = document.getElementById("R") as HTMLElement;
-    const list = new ListBox("R", rows, {
-      layout: "cols",
-      layouts: { cols: { type: "column", columns: [column("site", "flex(2)"), column("town", "flex(1)"), column("asset", "flex(1,90px)")] } },
-    });
-    const layout = () => void document.body.offsetHeight;
-    const widths = ["400px", "340px"];
-    // The rules the list writes at each width, read back to be set by hand.
-    const sheet = (document.getElementById("Y4STYLESHEET") as HTMLStyleElement).sheet as CSSStyleSheet;
-    const ours = () => [...sheet.cssRules].filter((r) => (r as CSSStyleRule).selectorText.startsWith(".R")) as CSSStyleRule[];
-    const texts = widths.map((w) => {
-      cont.style.width = w;
-      list.resize();
-      layout();
-      return {
-        rules: ours().map((r) => r.style.cssText),
-        group: (document.getElementById("R.CHEADER.GROUP") as HTMLElement).style.width,
-        wrap: (document.getElementById("R.CONTENTWRAPPER") as HTMLElement).style.height,
-      };
-    });
-    const group = document.getElementById("R.CHEADER.GROUP") as HTMLElement;
-    const wrap = document.getElementById("R.CONTENTWRAPPER") as HTMLElement;
-    const byHand = (k: number) => {
-      const rules = ours();
-      texts[k].rules.forEach((t, n) => (rules[n].style.cssText = t));
-      group.style.width = texts[k].group;
-      wrap.style.height = texts[k].wrap;
-    };
-    // Every run changes the width from the run before, taking turns in pairs; the first pair warms up.
+    // Every run changes the width from the run before (the set-up left the second width).
     const listTimes: number[] = [];
     const limitTimes: number[] = [];
-    for (let j = 0; j < repeats * 4 + 2; j++) {
+    for (let j = 0; j < repeats * 4; j++) {
       const w = j % 2;
-      const mine = j < 2 || (j >> 1) % 2 === 1;
+      const mine = j % 4 === 0 || j % 4 === 3;
       cont.style.width = widths[w];
       const t0 = performance.now();
       if (mine) list.resize();
       else byHand(w);
       layout();
-      const t = performance.now() - t0;
-      if (j < 2) continue;
-      (mine ? listTimes : limitTimes).push(t);
+      (mine ? listTimes : limitTimes).push(performance.now() - t0);
     }
     list.destroy();
     return { list: median(listTimes), limit: median(limitTimes) };

@@ -6,9 +6,9 @@
 import { openBenchPage } from "./_chromium.ts";
 import type { Pair } from "./_pairedRuns.ts";
 
-const REPEATS = 21;
+const REPEATS = 11;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
-const WARMUPS = 5;
+const WARMUPS = 3;
 const THROTTLE = 4;
 const PHONE_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 

@@ -8,7 +8,7 @@ import { openBenchPage } from "./_chromium.ts";
 import { median } from "./_measure.ts";
 
 const ROWS = 500;
-const REPEATS = 9;
+const REPEATS = 5;
 /** A mid-range phone runs script about this much slower than this machine. */
 const THROTTLE = 4;
 

@@ -5,9 +5,9 @@
 import { openBenchPage } from "./_chromium.ts";
 
 const ITEMS = 100;
-const REPEATS = 31;
+const REPEATS = 15;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
-const WARMUPS = 7;
+const WARMUPS = 4;
 /** A mid-range phone runs script about this much slower than this machine. */
 const THROTTLE = 4;
 

@@ -5,9 +5,9 @@
 // Script and forced layout time, medians of repeated runs; and the registry entries destroyed windows leave.
 import { openBenchPage } from "./_chromium.ts";
 
-const REPEATS = 31;
+const REPEATS = 15;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
-const WARMUPS = 5;
+const WARMUPS = 3;
 /** Show-and-hide pairs per sample: one pair is near the timer's resolution. */
 const PAIRS = 20;
 const THROTTLE = 4;

@@ -9,7 +9,8 @@ if (!chosen.length) console.log(wanted.length ? `no benchmark named ${wanted.joi
 let failed = false;
 for (const f of chosen) {
   console.log(`# ${f}`);
-  const r = spawnSync("npx", ["tsx", `bench/${f}`], { stdio: "inherit" });
+  // tsx as a loader of this node, without npx's start-up in front of every area
+  const r = spawnSync(process.execPath, ["--import", "tsx", `bench/${f}`], { stdio: "inherit" });
   if (r.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -68,8 +68,10 @@ class ReplyWriter {
   declare cookies: string[];
   declare dead: boolean;
   declare lose: boolean;
+  /** Everything written so far, kept when the body goes out a second time. */
+  declare written: string[] | undefined;
 
-  constructor(res: ServerResponse, chunked: boolean, cutAfter: number | undefined, splitMs?: number, lose = false) {
+  constructor(res: ServerResponse, chunked: boolean, cutAfter: number | undefined, splitMs?: number, lose = false, twice = false) {
     this.res = res;
     this.chunked = chunked;
     this.cutAfter = cutAfter;
@@ -78,6 +80,7 @@ class ReplyWriter {
     this.cookies = [];
     this.dead = false;
     this.lose = lose;
+    this.written = twice ? [] : undefined;
     // A reader that went away never drains the reply: the rest of it goes nowhere.
     res.once("close", () => (this.dead = true));
   }
@@ -105,6 +108,10 @@ class ReplyWriter {
       return;
     }
     if (this.dead) return;
+    if (this.written) {
+      this.written.push(text);
+      if (last) text += this.written.join("");
+    }
     this.head();
     if (this.cutAfter !== undefined && (this.pieces.length >= this.cutAfter || last)) {
       this.dead = true;
@@ -197,7 +204,7 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
     return openScreen(req, res, params, { user: session.user, db: services.db, screens: services.screens });
   if (!fn) return sendText(res, 404, "Unknown server function.");
 
-  const writer = new ReplyWriter(res, wantsPieces(params), injected.cutAfter, injected.splitMs, injected.loseReply);
+  const writer = new ReplyWriter(res, wantsPieces(params), injected.cutAfter, injected.splitMs, injected.loseReply, injected.twice);
   const sessionCookie = (value: string, maxAgeS: number) =>
     `${SESSION_COOKIE}=${value}; HttpOnly; SameSite=Lax; Path=/; Max-Age=${maxAgeS}`;
   const ctx: CallbackContext = {

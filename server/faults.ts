@@ -11,8 +11,12 @@ export type Fault =
   | { kind: "split"; ms: number }
   /** Lets the server function run to its end (its writes committed), then closes the connection before any byte of the reply. */
   | { kind: "loseReply" }
+  /** Delivers the reply's body twice in one response, as a proxy or a retrying network can. */
+  | { kind: "twice" }
   /** Redirects (307) to the login origin, which answers with this reply (cross-origin readable). */
-  | { kind: "redirect"; status?: number; body: string; contentType?: string };
+  | { kind: "redirect"; status?: number; body: string; contentType?: string }
+  /** Never answers: the request is held, without a byte of reply, until the page gives up on it or the server closes. */
+  | { kind: "silent" };
 
 export interface FaultRule {
   fault: Fault;
@@ -75,10 +79,11 @@ export class Faults {
     loginOrigin: string,
     on: "callback" | "check",
     fn?: string,
-  ): Promise<{ answered: boolean; cutAfter?: number; splitMs?: number; loseReply?: boolean }> {
+  ): Promise<{ answered: boolean; cutAfter?: number; splitMs?: number; loseReply?: boolean; twice?: boolean }> {
     let cutAfter: number | undefined;
     let splitMs: number | undefined;
     let loseReply = false;
+    let twice = false;
     for (const fault of this.take(on, fn)) {
       switch (fault.kind) {
         case "delay":
@@ -103,8 +108,14 @@ export class Faults {
         case "loseReply":
           loseReply = true;
           break;
+        case "twice":
+          twice = true;
+          break;
+        case "silent":
+          await new Promise<void>((gone) => (req.socket.destroyed ? gone() : req.socket.once("close", () => gone())));
+          return { answered: true };
       }
     }
-    return { answered: false, cutAfter, splitMs, loseReply };
+    return { answered: false, cutAfter, splitMs, loseReply, twice };
   }
 }

@@ -20,6 +20,9 @@ import { Watch } from "./foundation/page/watches.ts";
 import { _btn, _buttonAddTheme, eleByClass, executeThisThenThat, stringToDate } from "./foundation/page/deferred.ts";
 import { template } from "./foundation/template/template.ts";
 import { array } from "./foundation/data/arrays.ts";
+import { html } from "./foundation/data/html.ts";
+import { color } from "./foundation/data/color.ts";
+import { svg } from "./foundation/data/svgShapes.ts";
 import { convertUnits } from "./foundation/core/sizeUnits.ts";
 import { resolve, resolver } from "./foundation/core/settingResolution.ts";
 import { toQueryString } from "./foundation/core/queryString.ts";
@@ -32,6 +35,9 @@ import { edit } from "./controls/edit/caret.ts";
 import { Edit } from "./controls/edit/Edit.ts";
 import { EditTree } from "./controls/edit/EditTree.ts";
 import { EditCombo } from "./controls/edit/EditCombo.ts";
+import { EditSuggest } from "./controls/edit/EditSuggest.ts";
+import { CheckboxGroup, RadioGroup } from "./controls/edit/RadioGroup.ts";
+import { Select } from "./controls/edit/Select.ts";
 import { EditButtonGroup } from "./controls/edit/EditButtonGroup.ts";
 import { editButtonGroups } from "./controls/edit/editButtonGroups.ts";
 import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
@@ -48,6 +54,8 @@ import { isBlank, PageWindows } from "./windows/pageWindows.ts";
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { msgBox } from "./windows/msgBox.ts";
 import { ErrorHandler } from "./windows/ErrorHandler.ts";
+import { Transient, transients } from "./windows/transients.ts";
+import { TransientEdit } from "./windows/transientEditor.ts";
 import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
 import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
 import { valueSwitches } from "./component/values.ts";
@@ -64,6 +72,9 @@ const u = {
   template,
   math,
   array,
+  html,
+  color,
+  svg,
   css,
   element,
   icon,
@@ -125,6 +136,10 @@ export const Y4 = {
   Edit,
   EditTree,
   EditCombo,
+  EditSuggest,
+  RadioGroup,
+  CheckboxGroup,
+  Select,
   EditButtonGroup,
   editButtonGroups,
   Menu,
@@ -136,6 +151,8 @@ export const Y4 = {
   DialogComponentHelper,
   msgBox,
   ErrorHandler,
+  transients,
+  Transient,
   buttonLists,
   ButtonList,
   controlBar,
@@ -189,6 +206,8 @@ for (const name of Object.keys(launchSwitches) as (keyof typeof launchSwitches)[
 }
 // Combo lists and date fields open in windows, a layer above the controls.
 dropdownWindows.create = (settings) => new Window(settings);
+// The in-place editor rides on the transient layer.
+transients.Edit = TransientEdit;
 
 // The outcome of the server check that ended last.
 for (const name of Object.keys(serverCheck) as (keyof typeof serverCheck)[]) {

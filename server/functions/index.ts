@@ -10,6 +10,7 @@ import { listSearchClearFunction, listSearchFunction } from "./listSearch.ts";
 import { listSortFunction } from "./listSort.ts";
 import { persistListDataFunction } from "./persistListData.ts";
 import { refreshListFunction } from "./refreshList.ts";
+import { suggestSiteNames } from "./suggestSiteNames.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
@@ -24,4 +25,5 @@ export const appFunctions: ServerFunction[] = [
   listSortFunction,
   callAccountManager,
   emailAccountManager,
+  suggestSiteNames,
 ];

@@ -47,7 +47,8 @@ export const login = defineFunction({
     const password = field(ctx, "PASSWORD");
     // Empty fields continue the live session's user.
     const user = username === "" && password === "" ? ctx.user : await ctx.checkPassword(username, password);
-    if (!user) return `fwm.hideMsgBox(${c});fwm.msgBox(${c},${literal(LOGIN_FAILED)});`;
+    // The refusal is this call's answer: it ends the callback, without running what a sign-in would.
+    if (!user) return `fwm.hideMsgBox(${c});fwm.msgBox(${c},${literal(LOGIN_FAILED)});` + complete(c, ctx.callbackId, "fail");
     const id = ctx.signIn(user);
     let script = store(key, id);
     for (const [name, value] of Object.entries(sessionValues(user))) script += store(name, value);

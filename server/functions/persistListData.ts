@@ -15,6 +15,8 @@ export const CONFLICT_TEXT = "Changed on the server since this record was read."
 export const CONFLICT_MARKER_TEXT = "Resolve";
 export const GONE_TEXT = "The record no longer exists on the server.";
 export const NO_KEY_TEXT = "The record has no key.";
+/** The text of a row of a child list the server does not keep; the rest of the request is stored. */
+export const NOT_KEPT_TEXT = "This server does not keep these records.";
 // Top rows per piece of a chunked reply: each piece runs in its own turn on the device.
 const ROWS_PER_PIECE = 50;
 
@@ -91,9 +93,10 @@ function readBatch(text: string | undefined): BatchInfo {
   return { size, totalDirtyRows, startingRow, countObject };
 }
 
-// Checks the shape of the whole tree before anything is stored, so that a malformed request stores nothing.
-function checkRows(lists: ListRegistry, def: ListDefinition, rows: unknown[], where: string): void {
+// Every row a record with a *key of its own; gives the rows that are not empty placeholders.
+function checkKeys(rows: unknown[], where: string): Row[] {
   const keys = new Set<number>();
+  const out: Row[] = [];
   for (const row of rows) {
     if (!isRecord(row)) throw new BadRequest(`A row of ${where} is not a record.`);
     if (Object.keys(row).length === 0) continue;
@@ -101,12 +104,21 @@ function checkRows(lists: ListRegistry, def: ListDefinition, rows: unknown[], wh
     if (!Number.isInteger(key) || (key as number) < 0) throw new BadRequest(`A row of ${where} has no valid *key.`);
     if (keys.has(key as number)) throw new BadRequest(`Two rows of ${where} have the *key ${key}.`);
     keys.add(key as number);
+    out.push(row);
+  }
+  return out;
+}
+
+// Checks the shape of the whole tree before anything is stored, so that a malformed request stores nothing.
+function checkRows(lists: ListRegistry, def: ListDefinition, rows: unknown[], where: string): void {
+  for (const row of checkKeys(rows, where)) {
     for (const [name, value] of Object.entries(row)) {
       if (!name.toUpperCase().startsWith(CHILD_ARRAY_PREFIX)) continue;
-      const child = def.children?.find((c) => c.list === name.slice(CHILD_ARRAY_PREFIX.length).toUpperCase());
-      if (!child) throw new BadRequest(`"${name}" is not a child list of ${def.name} on this server.`);
       if (!Array.isArray(value)) throw new BadRequest(`"${name}" of a row of ${where} is not an array.`);
-      checkRows(lists, lists.get(child.list)!, value, name);
+      const child = def.children?.find((c) => c.list === name.slice(CHILD_ARRAY_PREFIX.length).toUpperCase());
+      // Rows of a list the server does not keep get a row error each; only their keys must be sound.
+      if (child) checkRows(lists, lists.get(child.list)!, value, name);
+      else checkKeys(value, name);
     }
   }
 }
@@ -230,10 +242,25 @@ class TreeWriter {
         childrenOk &&= sub.ok;
       }
     }
+    for (const [name, rows] of this.unkeptChildren(def, row)) {
+      for (const childRow of rows) {
+        if (!isPending(childRow)) continue;
+        const mode: CrudMode = childRow._isNewRow === true ? "insert" : childRow._isDeleted === true ? "delete" : "update";
+        const childRoute = [...route, name, childRow["*key"] as number];
+        out.calls.push(this.call(name.slice(CHILD_ARRAY_PREFIX.length), "_setGlobalCRUDErrors", childRoute, NOT_KEPT_TEXT, mode));
+        childrenOk = false;
+      }
+    }
     // A row sent only for its children is cleaned by them; this covers the children the reply removes.
     if (!ownChange(row) && out.ok && childrenOk) out.calls.push(this.call(def.name, "setRowClean", route, 1));
     out.ok &&= childrenOk;
     return out;
+  }
+
+  // The row's arrays of child lists the server does not keep, by the names the device gave them.
+  unkeptChildren(def: ListDefinition, row: Row): [string, Row[]][] {
+    const kept = new Set((def.children ?? []).map((c) => (CHILD_ARRAY_PREFIX + c.list).toUpperCase()));
+    return Object.entries(row).filter((e): e is [string, Row[]] => e[0].toUpperCase().startsWith(CHILD_ARRAY_PREFIX) && !kept.has(e[0].toUpperCase()) && Array.isArray(e[1]));
   }
 
   refuse(out: Outcome, call: string): void {

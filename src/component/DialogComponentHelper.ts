@@ -29,6 +29,7 @@ import { syncedEditsMembers, type ComponentSyncedEdits } from "./syncedEdits.ts"
 import { listSyncMembers, type ComponentListSync } from "./listSync.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
+import { transientMessageMembers } from "../windows/transientMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
@@ -254,6 +255,7 @@ function ownSettings(settings: Rec): Rec {
 
 type NamedWindows = Omit<typeof namedWindowMembers, never>;
 type ComponentMessages = Omit<typeof componentMessages, never>;
+type TransientMessages = Omit<typeof transientMessageMembers, never>;
 
 export interface DialogComponentHelper
   extends ComponentEvents,
@@ -270,6 +272,7 @@ export interface DialogComponentHelper
     ComponentListSync,
     NamedWindows,
     ComponentMessages,
+    TransientMessages,
     ComponentValues,
     ComponentValueUtils,
     ComponentEditTracking,
@@ -326,6 +329,7 @@ Object.assign(
   listSyncMembers,
   namedWindowMembers,
   componentMessages,
+  transientMessageMembers,
   valueMembers,
   valueUtilMembers,
   editTrackingMembers,

@@ -17,6 +17,8 @@ import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
 const WHERE = "DialogComponentHelper.ajaxCallback";
 // The time-out of the check when a position was found: the position took its time already.
 const CHECK_AFTER_POSITION_MS = 300;
+// Silence after which a callback that names no time-out of its own ends: no caller waits for ever.
+const DEFAULT_TIMEOUT_MS = 60_000;
 
 /** Options of one callback; every member is optional. */
 export interface AjaxCallbackOptions {
@@ -137,7 +139,7 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
     };
     const own = Number(this.ajaxCallbackTimeout) || 0;
     const asked = Number(opts.ajaxCallbackTimeout) || 0;
-    const timeout = opts.ajaxCallbackTimeout === undefined || (asked === 0 && own > 0) ? own : asked;
+    const timeout = asked > 0 ? asked : own > 0 ? own : DEFAULT_TIMEOUT_MS;
 
     const target = callbackURL ? callbackURL : String(this.ajaxURL ?? "");
     const submit = opts.submitFormData !== false;
@@ -194,7 +196,8 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
         endAfter(this, callbackId, "serverNotAvailable", () => (opts.onServerNotAvailable as Handler)()),
       );
     };
-    const askedCheckTimeout = Number(opts.serveravailabletimeout) || 0;
+    // A check with no time-out of its own would wait on a silent server for ever: it gets the callback's.
+    const askedCheckTimeout = Number(opts.serveravailabletimeout) || timeout;
     if (!locate) {
       body.push("__locationFound=false");
       return checkThenSend(askedCheckTimeout);
@@ -271,6 +274,9 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
   const runPiece = (piece: string) => useLaterPart(() => void runServerScript(piece, WHERE));
   const chunk = isRecord(opts.chunkedResponses) && opts.chunkedResponses.allow === true && c._embeddedMode !== true ? opts.chunkedResponses : null;
   const context: Rec = { ...eventData(fn, callbackId), _uerrorFn: opts.errorFunction ?? "" };
+  const table = c._ajaxCallbackCompleteCode;
+  const waiting = () => Object.prototype.hasOwnProperty.call(table, callbackId);
+  const completes = waiting();
   let request: SimpleRequest | undefined;
   let reader: ChunkedReader | undefined;
   const feed = () => (reader ??= new ChunkedReader(runPiece, chunk?.maxMessages));
@@ -281,29 +287,41 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
     errorHandle(t) {
       // Pieces that arrived whole before a cut still run.
       if (chunk && trusted(t) && t.responseText) feed().progress(t.responseText);
-      useLaterPart(() => failureRoad(c, opts, fn, callbackId, context, t));
+      useLaterPart(() => {
+        // A completion that already ran told the caller its answer: a cut after it must not tell a second one.
+        if (completes && !waiting()) {
+          if (request?.timedOut) console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
+          return ended(c, callbackId, "reply");
+        }
+        if (request?.timedOut) {
+          console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
+          delete table[callbackId];
+        }
+        failureRoad(c, opts, fn, callbackId, context, t.status);
+      });
     },
     handle(t) {
       // A reply that is not run answers nothing: waiting on it would leave its box open, so it is a failure.
       if (!trusted(t)) {
         console.log(`ERROR - ${WHERE}: the reply to ${fn} did not come from the application server and was not run`);
-        return failureRoad(c, opts, fn, callbackId, context, t);
+        return failureRoad(c, opts, fn, callbackId, context, t.status);
       }
       if (t.responseText && chunk) feed().finish(t.responseText);
       useLaterPart(() => {
         if (t.responseText && !chunk) runServerScript(t.responseText, WHERE);
+        if (completes && waiting()) {
+          console.log(`ERROR - ${WHERE}: the reply to ${fn} did not complete its callback`);
+          delete table[callbackId];
+          return failureRoad(c, opts, fn, callbackId, context, t.status);
+        }
         ended(c, callbackId, "reply");
       });
     },
   };
   if (chunk) {
-    const start = Date.now();
     settings.onprogress = () => {
       const t = request?.transport;
-      if (!t) return;
-      // A reply that keeps arriving is not cut off.
-      if (timeout > 0) t.timeout = Date.now() - start + timeout;
-      if (t.responseText && trusted(t)) feed().progress(t.responseText);
+      if (t?.responseText && trusted(t)) feed().progress(t.responseText);
     };
   }
   // Loaded while the request is under way, so the reply seldom waits for it.
@@ -313,14 +331,13 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
   if (isRecord(holder) && "xhrobj" in holder) holder.xhrobj = request;
 }
 
-function failureRoad(c: DialogComponentHelper, opts: AjaxCallbackOptions, fn: string, callbackId: string, context: Rec, t: Transport): void {
-  if (t.status === OFFLINE_STATUS) return offlineRoad(c, opts, fn, callbackId);
+// A refused session raises its own event, but the caller still hears of the failure: its box must close.
+function failureRoad(c: DialogComponentHelper, opts: AjaxCallbackOptions, fn: string, callbackId: string, context: Rec, status: number): void {
+  if (status === OFFLINE_STATUS) return offlineRoad(c, opts, fn, callbackId);
   endAfter(c, callbackId, "failure", () => {
-    if (t.status === 401) c._executeEvent("securityNotAuthenticated", { serixFunctionName: fn });
-    else if (t.status === 403) c._executeEvent("securityPermissionDenied", { serixFunctionName: fn });
-    else {
-      c._executeEvent("onAjaxCallbackFailed", context);
-      if (isFunction(opts.errorFunction)) opts.errorFunction();
-    }
+    if (status === 401) c._executeEvent("securityNotAuthenticated", { serixFunctionName: fn });
+    else if (status === 403) c._executeEvent("securityPermissionDenied", { serixFunctionName: fn });
+    else c._executeEvent("onAjaxCallbackFailed", context);
+    if (isFunction(opts.errorFunction)) opts.errorFunction();
   });
 }

@@ -3,6 +3,7 @@
 export const PIECE_MARKER = "/*9999*/";
 export const END_MARKER = "/*__chunkedresponsemessagesdone__*/";
 const UNCAPPED = 999_999_999;
+const REPEAT_LINE = "ERROR - DialogComponentHelper.ajaxCallback: text after the final piece of a chunked reply was not run";
 
 /**
  * Reads a chunked reply as it grows: runs each complete piece (up to its "/*9999*\/") once, in order,
@@ -52,12 +53,18 @@ export class ChunkedReader {
     }
   }
 
-  /** The whole reply has arrived: the pieces still waiting, then the final piece once. */
+  /**
+   * The whole reply has arrived: the pieces still waiting, then the final piece once. The final piece ends at its
+   * marker; what follows it (a body a proxy or a network delivered again) is not run.
+   */
   finish(text: string): void {
     this.progress(text);
     const end = this.endAt >= 0 ? this.endAt : text.indexOf(END_MARKER);
     if (end < 0) return;
-    const final = text.slice(end + END_MARKER.length).split(END_MARKER).join("");
-    if (final.includes(PIECE_MARKER)) this.run(final);
+    const rest = text.slice(end + END_MARKER.length);
+    const stop = rest.indexOf(PIECE_MARKER);
+    if (stop < 0) return;
+    if (rest.slice(stop + PIECE_MARKER.length).trim()) console.log(REPEAT_LINE);
+    this.run(rest.slice(0, stop + PIECE_MARKER.length).split(END_MARKER).join(""));
   }
 }

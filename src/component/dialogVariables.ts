@@ -1,5 +1,6 @@
 // The read-only facts a client-side rule may read before it decides: the component's state, its panels,
-// records and lists in `dialog`, and the summaries of the row in `summary`, filled afresh at every call.
+// records and lists in `dialog`, and the summaries of the row in `summary`, filled afresh at every call (the
+// list facts when the rule first reads them).
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 
@@ -30,6 +31,56 @@ function recordFlags(c: DialogComponentHelper): { firstRecord: boolean; lastReco
   return { firstRecord: false, lastRecord: current === keys.length };
 }
 
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
+
+/** Defines `key` on the record as worked out by `make` at its first read; a write replaces it as usual. */
+function lazy(record: Rec, key: string, make: () => unknown): void {
+  const settle = (value: unknown) => Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(record, key, {
+    enumerable: true,
+    configurable: true,
+    get() {
+      const value = make();
+      settle(value);
+      return value;
+    },
+    set: settle,
+  });
+}
+
+function listFacts(c: DialogComponentHelper): { detailViews: Rec; rows: Rec } {
+  const detailViews: Rec = {};
+  const rows: Rec = {};
+  for (const name of Array.isArray(c._listControls) ? c._listControls : []) {
+    const key = String(name).toUpperCase();
+    const list = c.getControl(name) as ListFacts | false;
+    if (!isRecord(list)) {
+      detailViews[key] = { isDirty: false, mode: "" };
+      rows[key] = { isDirty: false, isRowSelected: false };
+      continue;
+    }
+    detailViews[key] = { isDirty: said(list, list.detailViewIsDirty), mode: typeof list._dvmode === "string" ? list._dvmode : "" };
+    rows[key] = { isDirty: said(list, list.listRowIsDirty), isRowSelected: Array.isArray(list.selection) && list.selection.length === 1 };
+  }
+  return { detailViews, rows };
+}
+
+function dirtyLists(c: DialogComponentHelper): { any: boolean; lists: Record<string, { isDirty: boolean }> } {
+  const lists: Record<string, { isDirty: boolean }> = {};
+  for (const name of Object.keys(c._listViewSettings)) lists[name] = { isDirty: false };
+  let any = false;
+  for (const name of c._listsDV) {
+    const list = c.getControl(name) as ListFacts | false;
+    const dirty = isRecord(list) && said(list, list.listIsDirty);
+    lists[name] = { isDirty: dirty };
+    if (dirty) any = true;
+  }
+  return { any, lists };
+}
+
 export const dialogVariableMembers: ComponentDialogVariables & ThisType<DialogComponentHelper> = {
   _getDialogVariables(dialog, summary, data) {
     const user = this._signedInUser();
@@ -58,32 +109,13 @@ export const dialogVariableMembers: ComponentDialogVariables & ThisType<DialogCo
     const tabNames = Array.isArray(tabs) ? tabs : isRecord(tabs) ? Object.keys(tabs) : [];
     for (const name of tabNames) this._getTabObjectInfo(dialog, String(name));
 
-    const detailViews: Rec = {};
-    const rows: Rec = {};
-    for (const name of Array.isArray(this._listControls) ? this._listControls : []) {
-      const key = String(name).toUpperCase();
-      const list = this.getControl(name) as ListFacts | false;
-      if (!isRecord(list)) {
-        detailViews[key] = { isDirty: false, mode: "" };
-        rows[key] = { isDirty: false, isRowSelected: false };
-        continue;
-      }
-      detailViews[key] = { isDirty: said(list, list.detailViewIsDirty), mode: typeof list._dvmode === "string" ? list._dvmode : "" };
-      rows[key] = { isDirty: said(list, list.listRowIsDirty), isRowSelected: Array.isArray(list.selection) && list.selection.length === 1 };
-    }
-    dialog.listDetailView = detailViews;
-    dialog.listRow = rows;
-
-    const lists: Record<string, { isDirty: boolean }> = {};
-    for (const name of Object.keys(this._listViewSettings)) lists[name] = { isDirty: false };
-    let anyDirty = false;
-    for (const name of this._listsDV) {
-      const list = this.getControl(name) as ListFacts | false;
-      const dirty = isRecord(list) && said(list, list.listIsDirty);
-      lists[name] = { isDirty: dirty };
-      if (dirty) anyDirty = true;
-    }
-    dialog.hasDirtyLists = anyDirty;
-    dialog.list = lists;
+    // The list facts read every list (the dirty ones to their last row); most rules never look at them, so
+    // each is worked out when first read and then kept in the record as a plain value.
+    const views = once(() => listFacts(this));
+    const dirty = once(() => dirtyLists(this));
+    lazy(dialog, "listDetailView", () => views().detailViews);
+    lazy(dialog, "listRow", () => views().rows);
+    lazy(dialog, "hasDirtyLists", () => dirty().any);
+    lazy(dialog, "list", () => dirty().lists);
   },
 };

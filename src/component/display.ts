@@ -117,22 +117,47 @@ function hideWrappingBlock(el: HTMLElement | null, apply: Apply): void {
   if (before?.tagName === "BR" && after instanceof HTMLElement && after.tagName === "BR") apply(after);
 }
 
+/** The names and element ids one control name leads to; they follow from the name and the component's id alone. */
+interface DisplayNames {
+  isInstance: boolean;
+  /** The hidden-controls key. */
+  name: string;
+  base: string;
+  wrapper: string;
+  label: string;
+}
+
+// Ids built afresh on every rule of every pass would be joined and hashed again at each lookup.
+const NAMES_LIMIT = 1024;
+const displayNames = new WeakMap<DialogComponentHelper, Map<string, DisplayNames>>();
+
+function namesOf(c: DialogComponentHelper, asPassed: string): DisplayNames {
+  let table = displayNames.get(c);
+  if (!table) displayNames.set(c, (table = new Map()));
+  let names = table.get(asPassed);
+  if (names) return names;
+  const name = instanceKey(asPassed.toUpperCase());
+  const base = c.dialogId + ".V.R1." + name;
+  names = { isInstance: asPassed.indexOf(INSTANCE) > 0, name, base, wrapper: base + ".CONTAINER", label: c.dialogId + ".LBL.R1." + name };
+  if (table.size >= NAMES_LIMIT) table.clear();
+  table.set(asPassed, names);
+  return names;
+}
+
 export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> = {
   setControlDisplay(controlName, showing, mode = "display", animation, offScreen = false) {
     const asPassed = String(controlName);
-    const isInstance = asPassed.indexOf(INSTANCE) > 0;
     if (asPassed.startsWith("LIST:")) return void listForm(this, asPassed);
     if (asPassed.startsWith("TAB:")) return tabForm(this, asPassed, showing);
 
-    const name = instanceKey(asPassed.toUpperCase());
+    const { isInstance, name, base, wrapper: wrapperId, label: labelId } = namesOf(this, asPassed);
     const hidden = (this._hiddenControls ??= {});
     const reshown = showing && Object.prototype.hasOwnProperty.call(hidden, name);
     if (showing) delete hidden[name];
     else hidden[name] = true;
 
     const apply = elementFunction(mode, showing);
-    const base = this.dialogId + ".V.R1." + name;
-    const wrapper = byId(base + ".CONTAINER");
+    const wrapper = byId(wrapperId);
     let chosen: HTMLElement | null = wrapper;
     let controlEl: HTMLElement | false = false;
     if (wrapper) apply(wrapper, animation);
@@ -172,7 +197,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
       }
     }
 
-    const label = byId(this.dialogId + ".LBL.R1." + name);
+    const label = byId(labelId);
     if (label) apply(label, animation);
     if (controlEl && controlEl.parentElement?.tagName === "TD") {
       const block = ancestor(controlEl, BUTTON_TABLE_LEVELS);

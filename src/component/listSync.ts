@@ -35,6 +35,8 @@ export interface SyncCount {
 export interface ComponentListSync {
   /** Sends the unsent edits of the list's tree; false when stopped, true when the rows asked for hold nothing to send. */
   saveListEdits(listName: unknown, options?: SaveListEditsOptions): boolean | void;
+  /** True while a synchronisation of the list's tree runs, when a new one would be refused. */
+  _isSyncRunning(listName: unknown): boolean;
   /** Called by a batch reply: reports progress and sends the next batch; false when the batches end or are cancelled. */
   _saveNextBatch(listName: string, totalDirtyRows: unknown, batchSize: unknown, startingRow: unknown, countObject?: unknown): false | void;
   /** Synchronises every top list with a detail view; false without such a register. */
@@ -185,6 +187,11 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
       const inReply = run !== undefined && continuing;
       if (current.request === requestBefore && !heldElsewhere && !inReply && top.__syncRun === current) delete top.__syncRun;
     }
+  },
+
+  _isSyncRunning(listName) {
+    const given = listOf(this, listName);
+    return Boolean(given && listOf(this, topName(given))?.__syncRun);
   },
 
   _saveNextBatch(listName, totalDirtyRows, batchSize, startingRow, countObject) {

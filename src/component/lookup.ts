@@ -1,5 +1,6 @@
 // Control lookup: a control name in any of its address forms turned into its descriptor, its script object
-// (one fixed search over the component's registries) and its elements. Nothing is cached.
+// (one fixed search over the component's registries) and its elements. Only what follows from a name and its
+// column settings alone is kept; registries and elements are searched afresh.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
 
@@ -137,6 +138,90 @@ function optional(table: unknown, name: string): unknown {
   return isRecord(table) ? table[name] : undefined;
 }
 
+/** A column type's first kind ("input,label" is "input"). */
+export function firstKind(type: unknown): string {
+  const text = String(type ?? "");
+  const comma = text.indexOf(",");
+  return comma < 0 ? text : text.slice(0, comma);
+}
+
+/** What reads of one name take from its descriptor, worked out once and kept while the column's settings stay as they were. */
+export interface ControlPlan {
+  /** Shared by every read of the name: never changed by them. */
+  d: ControlDescriptor;
+  upper: string;
+  kind: string;
+  /** The control type in lower case; "" for a name outside the column table. */
+  controlType: string;
+  /** The prefix of the component's own element ids. */
+  own: string;
+  /** Row 1: the value elements' form name, and the id the value element has in the component's markup. */
+  formName1: string;
+  id1: string;
+  /** Row 1's live list of that form name, looked up by its first read. */
+  list1?: NodeListOf<HTMLElement>;
+  /** The column table's key of the name and what it held there, with the settings the descriptor was made from (a component's id never changes). */
+  key: string;
+  column: unknown;
+  rawControlType: unknown;
+  isArray: unknown;
+}
+
+const PLAN_LIMIT = 1024;
+const plans = new WeakMap<DialogComponentHelper, Map<string, ControlPlan>>();
+
+function stillHolds(plan: ControlPlan, value: unknown): boolean {
+  if (value !== plan.column) return false;
+  if (!isRecord(value)) return true;
+  const column = value as ColumnInfo;
+  const d = plan.d;
+  return (
+    !column.repeatingSection &&
+    column.type === d.type &&
+    column.info === d.info &&
+    column.info?.controlType === plan.rawControlType &&
+    column.isArray === plan.isArray &&
+    (column.calculateSummary || false) === d.calculateSummary &&
+    (column.hiddenVal || false) === d.hiddenValue &&
+    (column.getFunction || false) === d.getFunction
+  );
+}
+
+function makePlan(c: DialogComponentHelper, name: string, d: ControlDescriptor, key: string, value: unknown): ControlPlan {
+  const column = isRecord(value) ? (value as ColumnInfo) : undefined;
+  return {
+    d,
+    upper: name.toUpperCase(),
+    kind: firstKind(d.type),
+    controlType: String(d.info?.controlType ?? "").toLowerCase(),
+    own: c.dialogId + ".",
+    formName1: "V.R1." + d.controlName,
+    id1: c.dialogId + ".V.R1." + d.controlName,
+    key,
+    column: value,
+    rawControlType: column?.info?.controlType,
+    isArray: column?.isArray,
+  };
+}
+
+/**
+ * The plan of a name as `_getControlInfo` describes it, kept between calls while the column's settings stay
+ * as they were. A repeated column's descriptor follows its section's active row, so its plan is made afresh.
+ */
+export function controlPlan(c: DialogComponentHelper, name: string): ControlPlan {
+  let table = plans.get(c);
+  if (!table) plans.set(c, (table = new Map()));
+  const kept = table.get(name);
+  if (kept && stillHolds(kept, c.columnInfo[kept.key])) return kept;
+  const key = nameParts(name).column;
+  const value = c.columnInfo[key];
+  const plan = makePlan(c, name, c._getControlInfo(name), key, value);
+  if (isRecord(value) && value.repeatingSection) return plan;
+  if (table.size >= PLAN_LIMIT) table.clear();
+  table.set(name, plan);
+  return plan;
+}
+
 export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = {
   _getControlInfo(name) {
     const [bare, part] = splitName(String(name).toUpperCase());
@@ -164,7 +249,7 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
     }
     d.controlId = d.controlName;
     d.hiddenControlId = d.hiddenControlName;
-    const kind = String(column.type ?? "").split(",")[0];
+    const kind = firstKind(column.type);
     if (column.isArray && kind !== "control") d.controlName += "[]";
     if (String(column.info?.controlType ?? "").toLowerCase() === "radiobutton" && kind !== "control") d.controlName += "[" + this.dialogId + "]";
     d.calculateSummary = column.calculateSummary || false;

@@ -63,8 +63,15 @@ function sizeRecord(width: number, height: number, orientation: "landscape" | "p
   return { width, height, orientation, isLandscape: orientation === "landscape" };
 }
 
-function watchRecords(c: DialogComponentHelper): [string, Rec][] {
-  return Object.entries(c.dialogWatches).filter((e): e is [string, Rec] => isRecord(e[1]));
+// A registry name made afresh for each watch of each pass would be hashed anew at every lookup; the names of
+// the last row passed are kept per component.
+const registryNames = new WeakMap<DialogComponentHelper, { prefix: string; names: Map<string, string> }>();
+
+/** The registry names of the row's watches, by watch name. */
+function registryNamesOf(c: DialogComponentHelper, prefix: string): Map<string, string> {
+  let kept = registryNames.get(c);
+  if (!kept || kept.prefix !== prefix) registryNames.set(c, (kept = { prefix, names: new Map() }));
+  return kept.names;
 }
 
 function summarizeColumn(c: DialogComponentHelper, name: string, row: number): void {
@@ -209,16 +216,26 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
 
   _fireWatches_low(row = 1) {
     if (this._fireWatchesFlag === false) return false;
-    for (const [name, column] of Object.entries(this.columnInfo)) {
+    const columns = this.columnInfo;
+    for (const name of Object.keys(columns)) {
+      const column = columns[name];
       if (isRecord(column) && column.calculateSummary) this._summarize(name, row);
     }
     const prefix = this.dialogId + ".R" + row + ".";
-    for (const [name, watch] of watchRecords(this)) {
+    const watches = this.dialogWatches;
+    const names = registryNamesOf(this, prefix);
+    for (const name of Object.keys(watches)) {
+      const watch = watches[name];
+      if (!isRecord(watch)) continue;
       const section = typeof watch.repeatingSection === "string" ? watch.repeatingSection : "";
       if (section) {
         const rows = sectionRows(this, section);
         for (let i = 1; i <= rows; i++) Watch.fire(prefix + name + ".I" + i);
-      } else Watch.fire(prefix + name);
+      } else {
+        let full = names.get(name);
+        if (full === undefined) names.set(name, (full = prefix + name));
+        Watch.fire(full);
+      }
       if (typeof watch.updateColumn === "string" && watch.updateColumn) summarizeColumn(this, watch.updateColumn, row);
     }
     return undefined;

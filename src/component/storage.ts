@@ -165,12 +165,18 @@ function laneBusy(c: object, lane: string): boolean {
   return lanes.get(c)?.has(lane) === true;
 }
 
+/** Resolves when the operations queued on the component's lanes by now have ended; undefined when none is. */
+export function storageQueued(c: object): Promise<void> | undefined {
+  const pending = [...(lanes.get(c)?.values() ?? [])];
+  return pending.length ? Promise.all(pending).then(() => undefined) : undefined;
+}
+
 /** Resolves when every operation queued so far on the component's lanes has ended (tests and shutdown). */
 export async function storageIdle(c: object): Promise<void> {
   for (;;) {
-    const pending = [...(lanes.get(c)?.values() ?? [])];
-    if (!pending.length) return;
-    await Promise.all(pending);
+    const queued = storageQueued(c);
+    if (!queued) return;
+    await queued;
   }
 }
 
@@ -212,7 +218,11 @@ export async function readFileNow(c: DialogComponentHelper, key: string): Promis
 
 function reportListWrite(c: DialogComponentHelper, key: string, event: Rec): void {
   const name = lastPart(key);
-  if (listOf(c, name)) c._list_executeEvent(name, "onPersistToLocalStorage", event);
+  const list = listOf(c, name);
+  if (!list) return;
+  // Counted on the list, so that a synchronisation can tell that a write of its own failed.
+  if (event.success === false) list.__failedWrites = Number(list.__failedWrites ?? 0) + 1;
+  c._list_executeEvent(name, "onPersistToLocalStorage", event);
 }
 
 /** Writes a key's file now (the caller holds the key's turn): a temporary file first, then moved over the old one. */
@@ -246,14 +256,16 @@ export async function readKeyNow(c: DialogComponentHelper, key: string, store: S
   return readFileNow(c, key);
 }
 
-/** Writes one key now (the caller holds the key's turn); false when the store refused it. */
+/**
+ * Writes one key now (the caller holds the key's turn); false when the store refused it. The local store keeps
+ * the text as it is and leaves _INFO alone: _INFO marks a verified list write, which this is not.
+ */
 export async function writeKeyNow(c: DialogComponentHelper, key: string, store: StoreCode, json: string): Promise<boolean> {
   if (store !== "ls") return writeFileNow(c, key, json);
   if (!lsSet(key, json)) {
     errorLine("_writeKeyAsync", `the local store refused the write of ${key}`);
     return false;
   }
-  storeInfo(c);
   return true;
 }
 

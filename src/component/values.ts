@@ -4,7 +4,7 @@ import { $u, looseEquals } from "../foundation/core/legacyUtility.ts";
 import { $gvs, $n, $svs } from "../foundation/dom/elements.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import type { ControlDescriptor } from "./lookup.ts";
+import { controlPlan, firstKind, type ControlDescriptor, type ControlPlan } from "./lookup.ts";
 import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
 
 /** Framework-wide switches that page code may set through `Y4`. */
@@ -31,14 +31,28 @@ export interface ComponentValues {
 }
 
 const MARKER = "MYMARKER_1";
+const NO_OPTIONS: GetValueOptions = Object.freeze({});
 const INDEXDB_KEY = "INDEXDB_";
+
+// The browser keeps a name's list current as the page changes, and asking it for the list again costs more
+// than reading it: each name's live list is kept (a bounded table).
+const NAMED_LIMIT = 1024;
+const namedLists = new Map<string, NodeListOf<HTMLElement>>();
+
+function named(formName: string): NodeListOf<HTMLElement> {
+  let list = namedLists.get(formName);
+  if (list) return list;
+  if (namedLists.size >= NAMED_LIMIT) namedLists.clear();
+  namedLists.set(formName, (list = document.getElementsByName(formName)));
+  return list;
+}
 
 /** The component's own elements of a form name, else its own element of that id (an empty list when none). */
 export function ownNamed(c: DialogComponentHelper, formName: string): HTMLElement[] {
   // The rule of the component's element constraint (ids under the dialog id), kept inline: every read and
   // write goes through here, and copying the live list first cost more than the read itself.
   const prefix = c.dialogId + ".";
-  const list = document.getElementsByName(formName);
+  const list = named(formName);
   const own: HTMLElement[] = [];
   for (let i = 0; i < list.length; i++) if (list[i].id.startsWith(prefix)) own.push(list[i]);
   if (list.length) return own;
@@ -46,22 +60,24 @@ export function ownNamed(c: DialogComponentHelper, formName: string): HTMLElemen
   return byIdOnly && byIdOnly.id.startsWith(prefix) ? [byIdOnly] : [];
 }
 
+/** The text of one edit field or text area of the page (upper-case tag names: HTML elements of an HTML page); undefined for any other element. */
+function fieldText(el: HTMLElement): string | undefined {
+  const tag = el.tagName;
+  if (tag === "TEXTAREA") return (el as HTMLTextAreaElement).value;
+  if (tag !== "INPUT") return undefined;
+  const type = (el as HTMLInputElement).type;
+  return type === "checkbox" || type === "radio" ? undefined : (el as HTMLInputElement).value;
+}
+
 /** The value of elements as the element helpers read it; one text field is read directly. */
 function valueOf(els: HTMLElement[]): unknown {
-  if (els.length === 1) {
-    const el = els[0];
-    if (el.tagName === "TEXTAREA") return (el as HTMLTextAreaElement).value;
-    if (el.tagName === "INPUT") {
-      const type = (el as HTMLInputElement).type;
-      if (type !== "checkbox" && type !== "radio") return (el as HTMLInputElement).value;
-    }
-  }
-  return $gvs(els);
+  const text = els.length === 1 ? fieldText(els[0]) : undefined;
+  return text !== undefined ? text : $gvs(els);
 }
 
 /** The first kind of a column's type text ("input,label" is "input"). */
 export function kindOf(d: { type?: string }): string {
-  return String(d.type ?? "").split(",")[0];
+  return firstKind(d.type);
 }
 
 /** The descriptor's control type in lower case; "" for a name outside the column table. */
@@ -78,8 +94,13 @@ function columnOf(c: DialogComponentHelper, name: string): ColumnInfo {
   return (isRecord(column) ? column : {}) as ColumnInfo;
 }
 
+const WATERMARK = "Y4WatermarkText";
+/** The same name as an HTML element of an HTML page stores it, which spares the page a conversion at each read. */
+const WATERMARK_HTML = "y4watermarktext";
+
 function withWatermark(value: unknown, el: Element | undefined): unknown {
-  const mark = el?.getAttribute("Y4WatermarkText");
+  if (value === "") return value;
+  const mark = el?.getAttribute(WATERMARK);
   return mark !== null && mark !== undefined && value === mark ? "" : value;
 }
 
@@ -127,13 +148,25 @@ function readFormBoxField(c: DialogComponentHelper, box: string, field: string):
   }
 }
 
-function readElements(c: DialogComponentHelper, d: ControlDescriptor, row: number): { value: unknown; first?: HTMLElement } {
+/** The value of the control's elements, a watermark reading as the empty text. */
+function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number): unknown {
+  const d = plan.d;
   if (d.hiddenValue) {
     const hidden = byId(c.dialogId + ".V.R" + row + "." + d.hiddenControlId);
-    return { value: hidden ? $gvs(hidden) : "", first: hidden ?? undefined };
+    return withWatermark(hidden ? $gvs(hidden) : "", hidden ?? undefined);
   }
-  const els = ownNamed(c, "V.R" + row + "." + d.controlName);
-  return { value: els.length ? valueOf(els) : "", first: els[0] };
+  const formName = row === 1 ? plan.formName1 : "V.R" + row + "." + d.controlName;
+  const list = row === 1 ? (plan.list1 ??= named(formName)) : named(formName);
+  // The common case of one own edit field, read without gathering a list; its id is compared whole first,
+  // which costs less than testing the prefix of a text the page hands over.
+  const first = list.length === 1 ? list.item(0)! : undefined;
+  if (first) {
+    const id = first.id;
+    const text = id === plan.id1 || id.startsWith(plan.own) ? fieldText(first) : undefined;
+    if (text !== undefined) return text !== "" && first.getAttribute(WATERMARK_HTML) === text ? "" : text;
+  }
+  const els = ownNamed(c, formName);
+  return withWatermark(els.length ? valueOf(els) : "", els[0]);
 }
 
 function readUncatalogued(c: DialogComponentHelper, name: string, row: number): unknown {
@@ -149,22 +182,22 @@ function readUncatalogued(c: DialogComponentHelper, name: string, row: number): 
 }
 
 function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | undefined, options: GetValueOptions, raw: boolean, convertDec: boolean): unknown {
-  const parts = name.includes("::") ? name.split("::") : [name];
-  if (parts.length === 2) return readFormBoxField(c, parts[0], parts[1]);
-  const upper = name.toUpperCase();
-  const d = c._getControlInfo(upper);
-  const type = options.controlType ?? controlTypeOf(d);
+  const parts = name.includes("::") ? name.split("::") : undefined;
+  if (parts?.length === 2) return readFormBoxField(c, parts[0], parts[1]);
+  const plan = controlPlan(c, name);
+  const { d, upper } = plan;
+  const type = options.controlType ?? plan.controlType;
   if (type === "formbox") {
     const box = c.getControl(upper);
     return isRecord(box) ? JSON.stringify(box.data ?? null) : "";
   }
   if (type === "signaturecapture" || type === "image") return imageValue(c, upper, options);
-  if (parts.length >= 3 && parts[0].toLowerCase() === "list") return c.listGetValue(parts[1], parts[2], rowArg ?? -1);
+  if (parts && parts.length >= 3 && parts[0].toLowerCase() === "list") return c.listGetValue(parts[1], parts[2], rowArg ?? -1);
 
   const row = rowArg ?? 1;
   if (!d.type) return readUncatalogued(c, upper, row);
-  const column = columnOf(c, d.name);
-  const kind = kindOf(d);
+  const column = (isRecord(plan.column) ? plan.column : {}) as ColumnInfo;
+  const kind = plan.kind;
   if (kind === "label") {
     const label = byId(c.dialogId + ".V.R" + row + "." + d.controlId);
     return applyGet(c, d, label ? label.innerHTML : "", row);
@@ -174,8 +207,7 @@ function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | un
     return applyGet(c, d, Array.isArray(loaded) ? loaded[0] : (loaded ?? ""), row);
   }
   const dirty = Boolean(c._dirtyRows[row - 1]) && kind !== "img";
-  const read = readElements(c, d, row);
-  let value = withWatermark(read.value, read.first);
+  let value = readElements(c, plan, row);
   const dataType = String(column.dataType ?? "");
   if (dataType) {
     if (dataType === "L" && convertLogicals()) value = $u.s.toBool(value);
@@ -505,9 +537,9 @@ function setValueLow(c: DialogComponentHelper, nameArg: string, valueArg: unknow
 }
 
 export const valueMembers: ComponentValues & ThisType<DialogComponentHelper> = {
-  getValue(name, row, options = {}, raw = false, _callbackOptions, listOptions) {
+  getValue(name, row, options, raw = false, _callbackOptions, listOptions) {
     if (name === null || name === undefined) return "";
-    return getValueLow(this, String(name), row, options ?? {}, raw === true, listOptions?.convertDecToPeriod === true);
+    return getValueLow(this, String(name), row, options ?? NO_OPTIONS, raw === true, listOptions?.convertDecToPeriod === true);
   },
 
   setValue(name, value, honourChange, row) {

@@ -615,10 +615,14 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
 
 function readLocal(c: DialogComponentHelper, name: string, success: Fn, error: Fn): void {
   c._executeEvent("onBeforeClientSideDataCacheRead", { item: name, hasBeenFetched: true, location: "localStorage" });
-  c._readFromLocalStorage(c._dataCacheKey(name), success, () => {
+  const key = c._dataCacheKey(name);
+  const failed = () => {
     errorLine("data cache item '" + name + "' could not be read from local storage.");
     callBack(error, "_getFromDataCacheLow");
-  });
+  };
+  // The store's reader takes an empty text for no record and hands nothing on: the read would never end.
+  if (!localStorage.getItem(key)) return failed();
+  c._readFromLocalStorage(key, success, failed);
 }
 
 function fetchItem(c: DialogComponentHelper, name: string, success: Fn, error: Fn, sixth: unknown, serverNotAvailable: Fn): void {

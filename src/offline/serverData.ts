@@ -5,7 +5,7 @@ import { sameKey } from "../component/syncedEdits.ts";
 import { hasOwnChangeMark } from "./childLists.ts";
 import { callHost, callList, component, type Host } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
-import { keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
+import { afterEnd, keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
 
 type Rec = Record<string, unknown>;
 interface RowEntry {
@@ -178,6 +178,7 @@ function asRoute(route: unknown): RowRoute | undefined {
 
 export const serverDataMembers: ListServerData & ThisType<ListBox> = {
   applyData2(entries, serverRows, clientRows) {
+    if (afterEnd(this, "applyData2")) return;
     if (entries !== undefined) {
       mergeRows(Array.isArray(entries) ? entries : [], Array.isArray(serverRows) ? serverRows : [], Array.isArray(clientRows) ? clientRows : []);
       return;
@@ -222,6 +223,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
   },
 
   applyData() {
+    if (afterEnd(this, "applyData")) return;
     const c = appComponent();
     const data = Array.isArray(c?.__data) ? (c!.__data as unknown[]) : [];
     for (const entry of Array.isArray(c?.__rownumbers) ? (c!.__rownumbers as RowEntry[]) : []) {
@@ -237,6 +239,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
   },
 
   _setPrimaryKey(given, keyValue, fieldNames) {
+    if (afterEnd(this, "_setPrimaryKey")) return;
     const route = this._routeAsSent(asRoute(given));
     const row = route ? this._getDataFromRoute(route) : undefined;
     if (!isRow(row)) return;
@@ -255,6 +258,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
   },
 
   _setLinkValue(given, field, value) {
+    if (afterEnd(this, "_setLinkValue")) return;
     const route = this._routeAsSent(asRoute(given));
     const row = route ? this._getDataFromRoute(route) : undefined;
     if (!isRow(row)) return;
@@ -265,6 +269,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
   },
 
   _removeRowsInRoute(given) {
+    if (afterEnd(this, "_removeRowsInRoute")) return;
     const route = this._routeAsSent(asRoute(given));
     if (!route || !route.length) return;
     if (route.length === 1) {
@@ -298,6 +303,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
   },
 
   _setRouteClean(given) {
+    if (afterEnd(this, "_setRouteClean")) return;
     // Every call gets the route as the reply gave it: each finds its row as sent.
     const route = asRoute(given);
     if (!route) return;
@@ -306,6 +312,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
   },
 
   removeRowFromListByKey(key) {
+    if (afterEnd(this, "removeRowFromListByKey")) return;
     const c = component(this);
     const before = this.value?.[0];
     const shown = before !== undefined && keyText(before) === keyText(key);
@@ -341,11 +348,13 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
   _pullSyncStart() {},
 
   _pullSyncEnd() {
+    if (afterEnd(this, "_pullSyncEnd")) return;
     callList(this, "_beforePersistToStorage", { mode: "incrementalRefresh" });
     callList(this, "persistToStorage", { mode: "incrementalRefresh" });
   },
 
   _updateNewRow(row, data) {
+    if (afterEnd(this, "_updateNewRow")) return;
     const selected = this.selection?.[0];
     this.updateRow(row, data);
     if (typeof selected === "number" && selected > -1) this.setValue(selected, false);
@@ -353,26 +362,31 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
   },
 
   _updateExistingRow(row, data) {
+    if (afterEnd(this, "_updateExistingRow")) return;
     this.updateRow(row, data);
     if (syncedMode(this)) callHost(component(this), "_updateDataInSyncedEdits", topName(this), row, data);
   },
 
   _updateRowAfterSync(key, data) {
+    if (afterEnd(this, "_updateRowAfterSync")) return;
     this.updateRow(key, data);
     if (syncedMode(this)) callHost(component(this), "_saveSyncedEdits", topName(this), key, data);
   },
 
   _appendNewRow2(row) {
+    if (afterEnd(this, "_appendNewRow2")) return;
     this.appendRows(row as ListRow);
     if (syncedMode(this)) callHost(component(this), "_appendNewRowToSyncedEdits", topName(this), row);
   },
 
   _appendNewRow(row) {
+    if (afterEnd(this, "_appendNewRow")) return;
     this.appendRows(row as ListRow);
     if (syncedMode(this)) callHost(component(this), "_updateDataInSyncedEdits", topName(this), false, row);
   },
 
   _removeRowsPullSync(values) {
+    if (afterEnd(this, "_removeRowsPullSync")) return;
     const list = Array.isArray(values) ? values : [values];
     if (syncedMode(this)) callHost(component(this), "_updateDeletesInSyncedDeletes", topName(this), list);
     this.removeRows(list);

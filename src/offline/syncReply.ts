@@ -4,6 +4,7 @@
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { mediaUploadErrors } from "./mediaFields.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
+import { storageIdle, storageQueued } from "../component/storage.ts";
 import { settleParentRowDirty } from "./childLists.ts";
 import { callHost, component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
@@ -26,9 +27,14 @@ export interface ListSyncReply {
   _globalErrorPlaceHolder?: string;
   /** Keeps the rows behind the positions and routes of a request, so that its reply finds them as sent. */
   _keepSentRows(harvested: unknown[]): void;
-  /** The row route now of a route or top-level position as sent; undefined when that row is gone. */
+  /**
+   * While a reply runs, the row route now of a route or top-level position its request sent; undefined when the
+   * request did not send it or that row is gone. Outside a reply, the route as given.
+   */
   _routeAsSent(route: unknown): RowRoute | undefined;
   _responseStart(): void;
+  /** Settles once the device writes of the list's last reply have ended: false when one of them failed. */
+  _replyWritesStored(): Promise<boolean>;
   /** Marks a row clean; false when no row is found or mode 1 leaves an edited row alone. */
   setRowClean(row?: unknown, mode?: number, preserveState?: boolean, keepParent?: boolean): boolean | void;
   setRowCleanPreserveState(row: unknown): boolean | void;
@@ -60,11 +66,45 @@ interface SentRows {
   removedKeys: unknown[];
 }
 
-/** The request whose reply runs, and one sent during that reply (a next batch), whose reply comes after. */
-const requests = new WeakMap<ListBox, { active?: SentRows; next?: SentRows }>();
+/** A top list's replies: the request whose reply runs, and one sent during it (a next batch) whose reply follows. */
+interface Replies {
+  active?: SentRows;
+  next?: SentRows;
+  /** Set for the rest of the turn in which a reply ended: what its script calls after the end is a repeat or late. */
+  ended?: boolean;
+  /** The console has heard of the calls ignored after this end. */
+  told?: boolean;
+  /** Failed writes of the list counted when the reply started, once the writes queued before it have ended. */
+  failedBefore?: number | Promise<number>;
+  stored?: Promise<boolean>;
+}
+const requests = new WeakMap<ListBox, Replies>();
 
+function repliesOf(top: ListBox): Replies {
+  let state = requests.get(top);
+  if (!state) requests.set(top, (state = {}));
+  return state;
+}
+
+// Only the reply itself names rows as sent: the user's own calls between the post and the reply name rows as
+// they stand.
 function sentFor(top: ListBox): SentRows | undefined {
-  return requests.get(top)?.active;
+  return inReply(top, top) ? requests.get(top)?.active : undefined;
+}
+
+/**
+ * True, with one console line, when the list's reply has already ended in this turn: the rest of the script (a
+ * body delivered again, calls the server put after the end) changes nothing.
+ */
+export function afterEnd(list: ListBox, member: string): boolean {
+  const top = topOf(list);
+  const state = requests.get(top);
+  if (state?.ended !== true) return false;
+  if (!state.told) {
+    state.told = true;
+    console.log(`ERROR - ListBox.${member}: the synchronisation reply of ${String(top.listVariableName)} has ended; what its script calls after its end changes nothing`);
+  }
+  return true;
 }
 /** Field values of each sent row as the server received them; reply members that set fields keep it in step. */
 const sentValues = new WeakMap<object, Rec>();
@@ -134,10 +174,13 @@ interface Found {
   top: ListBox;
 }
 
-// The route now of a route as sent; the route itself when it was not sent; undefined when that row is gone.
+// The route now of a route as sent; undefined when the reply's request did not send it or that row is gone.
+// Outside a reply whose request kept its rows, a route names rows as they stand.
 function routeAsSent(top: ListBox, route: RowRoute): RowRoute | undefined {
-  const chain = sentFor(top)?.chains.get(routeKey(route));
-  if (!chain) return route;
+  const sent = sentFor(top);
+  if (!sent) return route;
+  const chain = sent.chains.get(routeKey(route));
+  if (!chain) return undefined;
   const now: RowRoute = [];
   let rows: unknown = top._data;
   for (let i = 0; i < chain.length; i++) {
@@ -352,8 +395,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       walk(row, this._data[at], [at], []);
     }
     const record: SentRows = { chains, touched: new Set(), removedKeys: [] };
-    const state = requests.get(this) ?? {};
-    requests.set(this, state);
+    const state = repliesOf(this);
     if (inReply(this)) state.next = record;
     else {
       state.active = record;
@@ -369,18 +411,28 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   },
 
   _responseStart() {
+    if (afterEnd(this, "_responseStart")) return;
     const top = topOf(this);
-    const state = requests.get(top);
-    if (state?.next) {
+    const state = repliesOf(top);
+    if (state.next) {
       state.active = state.next;
       delete state.next;
     }
+    // A write queued before the reply that fails while it runs is not one of the reply's.
+    const c = component(top);
+    const queued = c ? storageQueued(c) : undefined;
+    state.failedBefore = queued ? queued.then(() => failedWrites(top)) : failedWrites(top);
     top.__inSyncResponse = true;
     top.__responseEndHasFired = false;
     top._rowGUIDS = [];
   },
 
+  _replyWritesStored() {
+    return requests.get(topOf(this))?.stored ?? Promise.resolve(true);
+  },
+
   setRowClean(given = -1, mode = -1, preserve = false, keepParent = false) {
+    if (afterEnd(this, "setRowClean")) return false;
     const found = findRow(this, given);
     if (!found) return false;
     const row = found.row;
@@ -443,7 +495,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   },
 
   _setRouteDirty(route) {
-    if (!Array.isArray(route)) return;
+    if (!Array.isArray(route) || afterEnd(this, "_setRouteDirty")) return;
     for (let end = route.length - 2; end >= 1; end -= 2) {
       const row = this._getDataFromRoute(route.slice(0, end));
       if (isRow(row)) row._isDirty = true;
@@ -451,6 +503,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   },
 
   setServerSideError(flag, given = -1, errors, mode = "sse", plainText = "") {
+    if (afterEnd(this, "setServerSideError")) return false;
     const found = findRow(this, given);
     if (!found) return false;
     const row = found.row;
@@ -466,6 +519,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   },
 
   _setWriteConflictErrors(given, errors) {
+    if (afterEnd(this, "_setWriteConflictErrors")) return false;
     if (Array.isArray(given)) {
       this.setServerSideError(true, given, errors, "wc");
       callHost(component(this), "_listRowSelect", this.listVariableName);
@@ -482,6 +536,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   },
 
   _setGlobalCRUDErrors(given, text, mode = "") {
+    if (afterEnd(this, "_setGlobalCRUDErrors")) return false;
     const plain = String(text ?? "");
     const shown = errorMarkup(this, plain, String(mode ?? ""));
     if (Array.isArray(given)) {
@@ -499,7 +554,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   },
 
   _setGenericByChild(route, mode) {
-    if (!this.parentList || !Array.isArray(route) || !route.length) return;
+    if (afterEnd(this, "_setGenericByChild") || !this.parentList || !Array.isArray(route) || !route.length) return;
     const parent = relative(this, this.parentList);
     if (!parent) return;
     const row = parent._getDataFromRoute(route);
@@ -534,6 +589,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   },
 
   _responseEnd() {
+    if (afterEnd(this, "_responseEnd")) return;
     const top = topOf(this);
     flushRedraws();
     top.__responseEndHasFired = true;
@@ -541,21 +597,33 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const name = String(top.listVariableName);
     if (top._useServerSideSyncLog === true && top._clearServerSideSyncLog !== false) callHost(c, "synchronizeComplete", top._rowGUIDS ?? []);
     top.count = 0;
-    const state = requests.get(top);
-    const sent = state?.active;
-    if (state) delete state.active;
+    const state = repliesOf(top);
+    const sent = state.active;
+    delete state.active;
+    endTurn(state);
+    const failedBefore = state.failedBefore ?? failedWrites(top);
+    let settle!: (written: boolean) => void;
+    // Settled once every write the end started, and any the reply held, has ended: a write of the reply that
+    // failed on the way counts too.
+    state.stored = new Promise<boolean>((resolve) => (settle = resolve)).then(async (written) => {
+      if (c) await storageIdle(c);
+      return written && failedWrites(top) === (await failedBefore);
+    });
     const mode = callHost(c, "__listPersistMode", name);
-    if (mode === "edits" || mode === "add") {
+    if (mode !== "edits" && mode !== "add") settle(true);
+    else {
       const deletes = mode === "edits" && sent ? recordSynced(c, top, name, sent) : undefined;
+      if (!isFunction(c?._executePendingUpdatesToFileSystem)) settle(true);
       // The unsent edits follow the synced stores: stored first, a restart could show the rows this reply
       // cleaned in their old state. Until then the stored unsent edits still hold those rows, which the server
       // takes as a repeat when they are sent again.
       callHost(c, "_executePendingUpdatesToFileSystem", name, (stored: boolean) => {
         const persist = (ok: unknown) => {
-          if (stored && ok !== false) callHost(c, "persistListToLocalStorage", name);
+          if (stored && ok !== false) settle(callHost(c, "persistListToLocalStorage", name) !== false);
+          else settle(false);
         };
         // On the local store the deletes are written at once, outside the flush: their outcome counts too.
-        if (deletes instanceof Promise) void deletes.then(persist, () => undefined);
+        if (deletes instanceof Promise) void deletes.then(persist, () => settle(false));
         else persist(deletes);
       });
     }
@@ -586,6 +654,21 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     return undefined;
   },
 };
+
+// The replies and the row calls of one script run in one turn; a next reply needs a new round trip, so it never
+// runs in the turn in which the last one ended.
+function endTurn(state: Replies): void {
+  state.ended = true;
+  setTimeout(() => {
+    delete state.ended;
+    delete state.told;
+  }, 0);
+}
+
+/** The list's writes to the device that failed so far, as the component's store reports them. */
+function failedWrites(top: ListBox): number {
+  return Number((top as unknown as Rec).__failedWrites ?? 0);
+}
 
 // Rows the reply made clean become the server's state on the device, removed ones its deletes, so that a
 // restart neither reverts them nor brings deleted rows back.

@@ -161,7 +161,8 @@ describe("the body and the reply", () => {
 
 describe("failures", () => {
   it.each([
-    [{ kind: "status", status: 403 } as const, ["securityPermissionDenied", "end:failure"]],
+    [{ kind: "status", status: 401 } as const, ["securityNotAuthenticated", "error", "end:failure"]],
+    [{ kind: "status", status: 403 } as const, ["securityPermissionDenied", "error", "end:failure"]],
     [{ kind: "status", status: 500 } as const, ["onAjaxCallbackFailed", "error", "end:failure"]],
     [{ kind: "drop" } as const, ["onAjaxCallbackFailed", "error", "end:failure"]],
   ])("%j", async (fault, expected) => {
@@ -200,6 +201,17 @@ describe("failures", () => {
     await ended();
     expect(await log()).toEqual(["end:reply"]);
     expect(await page.evaluate(() => window.__runs)).toEqual([1, 2, 3, 4, "final"]);
+  });
+
+  it("an upload that takes longer than the time-out is not cut off while it keeps sending", async () => {
+    const cdp = await env.context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    // About three seconds to send the body, a third of that allowed for silence.
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 100_000 });
+    await call("test:golden", `{ ajaxCallbackTimeout: 1000, onComplete: () => window.__log.push("complete") }`, "big=" + "x".repeat(300_000));
+    await ended();
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    expect(await log()).toEqual(["reply", "complete", "end:reply"]);
   });
 
   it("after a 401 with the sign-in directive, signing in sends the callback again and its reply completes it", async () => {

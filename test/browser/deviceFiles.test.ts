@@ -57,8 +57,8 @@ function download(page: Page, items: Item[], options: Item = {}): Promise<{ item
           onProgressEvent: (_i: unknown, index: number, pct: number, loaded: number, total: number, done: number) => steps.push([index, pct, loaded, total, done]),
           onComplete: (done: Item[]) => {
             completions++;
-            // a second completion would show up in this turn's count
-            setTimeout(() => resolve({ items: JSON.parse(JSON.stringify(done)), completions, steps }), 100);
+            // a second completion would show up in the count once every transfer has ended
+            void (window as any).__deviceFiles.transfersSettled().then(() => resolve({ items: JSON.parse(JSON.stringify(done)), completions, steps }));
           },
         });
       }),

@@ -77,8 +77,8 @@ function upload(page: Page, dir: string, names: string[]): Promise<Outcome> {
           onComplete: (done: Item[]) => {
             completions++;
             log.push(["complete"]);
-            // a second completion would show up in this count
-            setTimeout(() => resolve({ items: JSON.parse(JSON.stringify(done)), log, completions, ran: w.__ran === true }), 100);
+            // a second completion would show up in this count once every transfer has ended
+            void w.__deviceFiles.transfersSettled().then(() => resolve({ items: JSON.parse(JSON.stringify(done)), log, completions, ran: w.__ran === true }));
           },
         });
       }),

@@ -201,6 +201,8 @@ describe("the client", () => {
     expect(await page.locator(LOGIN_FRAME).count()).toBe(0);
     expect(await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU").selection)).toEqual([]);
     await tap("button:has-text('OK')");
+    // A tap while the box still fades out would land on it, not on the menu.
+    await page.getByText("Your account manager is Alex Demo.").waitFor({ state: "hidden" });
 
     // Given up, the renewed sign-in leaves no wait box behind: the user is told and can go on.
     env.server.auth.expireAllSessions();
@@ -210,6 +212,7 @@ describe("the client", () => {
       void d.accept();
     });
     await tap('[id="DLG1.V.R1.MAIN_MENU.CONTROL"] .contentMenu:text-is("Email Account Manager")');
+    await page.getByText("Retrieving email address... please wait").waitFor();
     const [cancelled] = await Promise.all([env.context.waitForEvent("page"), tap(link)]);
     // The click closes the window: a tap could still be under way on a closed page.
     await cancelled.locator("#cancel").dispatchEvent("click");

@@ -153,6 +153,8 @@ const dirtyRows = () =>
 
 type SyncEnd = { end: "after" | "failed" | "offline" | "refused" };
 const sync = (options: Row = {}): Promise<SyncEnd> => page.evaluate((o) => (window as any).__sync.sync(o), options);
+/** Whether the device writes of the last reply were all stored. */
+const replyStored = (): Promise<boolean> => page.evaluate(() => (window as any).__sync.lists.PROJECTS._replyWritesStored());
 
 // Field values and keys of a tree, without the device's row state, for comparing the device with the server.
 function plain(rows: Row[]): Row[] {
@@ -202,8 +204,37 @@ describe("list synchronisation against the server", () => {
     await deviceEdits();
     expect(await sync()).toEqual({ end: "after" });
     expect(posts).toHaveLength(1);
+    expect(await replyStored()).toBe(true);
     await page.evaluate(() => (window as any).__sync.idle());
     await expectAllStored();
+  });
+
+  it.each([
+    ["whole", {}],
+    ["in pieces", { chunked: { allow: true } }],
+  ])("a reply body delivered twice (%s) runs once: the new rows stay, the device agrees with the server", async (_case, options) => {
+    await deviceEdits();
+    const logged: string[] = [];
+    page.on("console", (m) => void logged.push(m.text()));
+    env.server.faults.add({ kind: "twice" });
+    expect(await sync(options)).toEqual({ end: "after" });
+    await page.evaluate(() => (window as any).__sync.idle());
+    expect(await deviceTree()).toEqual(plain(serverTree()));
+    expect(logged.filter((l) => l.startsWith("ERROR - "))).toHaveLength(1);
+    await expectAllStored();
+  });
+
+  it("a project carrying empty arrays of child lists the server does not keep, then edited, is stored", async () => {
+    await page.evaluate(() => {
+      const { lists } = (window as any).__sync;
+      for (const row of lists.PROJECTS._data) Object.assign(row, { __LIST__QUESTIONS: [], __LIST__SYSTEMS: [] });
+    });
+    await persist();
+    await select("PROJECTS", 1);
+    await save("PROJECTS", { P_CLIENT: "Southport" });
+    expect(await sync()).toEqual({ end: "after" });
+    expect(listRows(db(), "PROJECTS")[1].values.Client).toBe("Southport");
+    expect(await dirtyRows()).toEqual([]);
   });
 });
 
@@ -312,6 +343,8 @@ interface FaultCase {
   after?(): Promise<void>;
   /** The top rows still unsent after the fault, when the case fixes them. */
   resent?: unknown[];
+  /** Whether the writes of the failing synchronisation's reply were all stored, when the case fixes it. */
+  stored?: boolean;
 }
 
 const FAULTS: FaultCase[] = [
@@ -342,6 +375,8 @@ const FAULTS: FaultCase[] = [
     arrange: async () => void (await page.evaluate(() => (window as any).__sync.files.fail("writeText", 1))),
     end: "after",
     after: restartAfterWrites,
+    // Written before the post: the reply's own writes store what it held.
+    stored: true,
   },
   // The synced stores are written before the unsent edits: when one fails, the unsent edits stay as they were,
   // so a restart shows every row the reply cleaned still unsent, none in its old state (the deleted project
@@ -355,6 +390,7 @@ const FAULTS: FaultCase[] = [
     end: "after" as const,
     after: restartAfterWrites,
     resent: resent as string[],
+    stored: false,
   })),
   {
     phase: "every device write at the reply's end failing, then a restart",
@@ -362,6 +398,7 @@ const FAULTS: FaultCase[] = [
     end: "after",
     after: restartAfterWrites,
     resent: ALL_SENT,
+    stored: false,
   },
 ];
 
@@ -403,6 +440,7 @@ describe("one fault per phase, then the next synchronisation", () => {
     await deviceEdits();
     const options = (await fault.arrange()) ?? {};
     expect(await sync(options)).toEqual({ end: fault.end });
+    if (fault.stored !== undefined) expect(await replyStored()).toBe(fault.stored);
     await fault.after?.();
     const unsent = await dirtyRows();
     if (fault.resent) expect(unsent).toEqual(fault.resent);

@@ -2,6 +2,7 @@
 // completions, the chunked reader, the callback address and the server check.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
+import type { AjaxCallbackOptions } from "../../src/component/callback.ts";
 import { ChunkedReader, END_MARKER, PIECE_MARKER } from "../../src/component/chunkedReader.ts";
 import { serverCheck } from "../../src/component/serverCheck.ts";
 import { $a } from "../../src/foundation/net/request.ts";
@@ -47,6 +48,15 @@ const field = (body: string | null, name: string) =>
 function respond(t: FakeTransport, status: number, text = "", url = REPLY_URL) {
   t.respond(status, text, { url });
   vi.advanceTimersByTime(20);
+}
+
+/** The silence after which the request on this transport is cut off. */
+function cutOffAfter(t: FakeTransport): number {
+  for (let ms = 0; ms <= 61_000; ms += 100) {
+    if (t.aborted) return ms;
+    vi.advanceTimersByTime(100);
+  }
+  return Infinity;
 }
 
 describe("before sending", () => {
@@ -107,11 +117,13 @@ describe("before sending", () => {
     [0, 20000, 20000],
     [5000, 20000, 5000],
     [5000, 0, 5000],
-    [0, 0, 0],
-  ])("time-out option %j with the component's %j gives %j", (option, own, expected) => {
+    [0, 0, 60000],
+    [undefined, 0, 60000],
+  ])("time-out option %j with the component's %j cuts a silent callback off after %j ms", (option, own, expected) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
     c.ajaxCallbackTimeout = own;
     c.ajaxCallback("G", 1, "f", "", "", option === undefined ? {} : { ajaxCallbackTimeout: option });
-    expect(transports[0].timeout).toBe(expected);
+    expect(cutOffAfter(transports[0])).toBe(expected);
   });
 });
 
@@ -186,8 +198,8 @@ describe("the server's reply", () => {
   });
 
   it.each([
-    [401, ["securityNotAuthenticated"], []],
-    [403, ["securityPermissionDenied"], []],
+    [401, ["securityNotAuthenticated"], ["error"]],
+    [403, ["securityPermissionDenied"], ["error"]],
     [500, ["onAjaxCallbackFailed"], ["error"]],
     [0, ["onAjaxCallbackFailed"], ["error"]],
   ])("status %i raises %j and runs the error function %j", (status, raised, calls) => {
@@ -208,6 +220,111 @@ describe("the server's reply", () => {
     expect(names()).toEqual(["canAjaxCallback"]);
     respond(t, 408);
     expect(names()).toEqual(["canAjaxCallback", "onAjaxCallbackFailed"]);
+  });
+});
+
+describe("every road ends once", () => {
+  const LOGIN = "http://login.example:9000";
+  const directive = JSON.stringify({ command: "login", url: `${LOGIN}/login` });
+  const completing = (id: string) => `__ran.push("reply"); DLG1_DlgObj._executeAjaxCallbackCompleteCode(${JSON.stringify(id)});`;
+  const failed = (event: string) => ["end:failure", event, "error", "ended"];
+  type Drive = (t: FakeTransport, id: string) => void;
+
+  it.each<[string, Drive, string[], Rec?]>([
+    ["200 completing", (t, id) => respond(t, 200, completing(id)), ["reply", "complete", "end:reply", "ended"]],
+    ["200 not completing", (t) => respond(t, 200, `__ran.push("reply")`), ["reply", ...failed("onAjaxCallbackFailed")]],
+    ["401 without a directive", (t) => respond(t, 401, "Not signed in."), failed("securityNotAuthenticated")],
+    [
+      "401 whose sign-in frame gives up",
+      (t) => {
+        t.respond(401, directive, { url: REPLY_URL, headers: { "Content-Type": "application/json" } });
+        vi.advanceTimersByTime(9 * 60_000);
+        expect(document.querySelector("iframe")).not.toBeNull();
+        expect(ran()).toEqual([]);
+        vi.advanceTimersByTime(60_000);
+      },
+      failed("securityNotAuthenticated"),
+    ],
+    ["403", (t) => respond(t, 403), failed("securityPermissionDenied")],
+    ["500", (t) => respond(t, 500, "Server error"), failed("onAjaxCallbackFailed")],
+    ["offline", () => undefined, ["end:offline", "offline", "onAjaxCallbackNotAvailable", "ended"], { offline: true }],
+    [
+      "silent past its time-out",
+      (t, id) => {
+        vi.advanceTimersByTime(1000);
+        expect(t.aborted).toBe(true);
+        vi.advanceTimersByTime(10);
+        // A reply after the cut completes nothing, by whatever road it comes.
+        t.respond(200, completing(id), { url: REPLY_URL });
+        c._executeAjaxCallbackCompleteCode(id);
+        expect(c._ajaxCallbackCompleteCode[id]).toBeUndefined();
+      },
+      failed("onAjaxCallbackFailed"),
+    ],
+    [
+      "chunked, longer than its time-out but never silent",
+      (t, id) => {
+        for (const n of [1, 2, 3, 4, 5]) {
+          vi.advanceTimersByTime(900);
+          t.arrive(`__ran.push(${n});\n${PIECE_MARKER}\n`, REPLY_URL);
+        }
+        vi.advanceTimersByTime(900);
+        t.arrive(`${END_MARKER}\n${completing(id)}\n${PIECE_MARKER}`, REPLY_URL);
+        respond(t, 200, t.responseText);
+      },
+      [1, 2, 3, 4, 5, "reply", "complete", "end:reply", "ended"].map(String),
+      { chunkedResponses: { allow: true, maxMessages: -1 } },
+    ],
+    [
+      "chunked, completed in a piece, then silent",
+      (t, id) => {
+        t.arrive(`${completing(id)}\n${PIECE_MARKER}\n`, REPLY_URL);
+        vi.advanceTimersByTime(1000);
+        expect(t.aborted).toBe(true);
+      },
+      ["reply", "complete", "end:reply", "ended"],
+      { chunkedResponses: { allow: true, maxMessages: -1 } },
+    ],
+  ])("%s", (_case, drive, expected, extra = {}) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(window, "alert").mockImplementation(() => {});
+    const log = ran();
+    for (const name of ["onAjaxCallbackNotAvailable", "securityNotAuthenticated", "securityPermissionDenied", "onAjaxCallbackFailed"]) {
+      c[name] = () => void log.push(name);
+    }
+    c._ajaxCallbackEnded = () => void log.push("ended");
+    if (extra.offline) c._onlineStatusMode = "simulateOff";
+    c.ajaxCallbackTimeout = 1000;
+    c.ajaxCallback("G", 1, "f", "", "", {
+      onComplete: () => log.push("complete"),
+      errorFunction: () => log.push("error"),
+      deviceOfflineFunction: () => log.push("offline"),
+      _onRequestEnd: (road) => void log.push("end:" + road),
+      chunkedResponses: extra.chunkedResponses as AjaxCallbackOptions["chunkedResponses"],
+    });
+    const t = transports[0];
+    drive(t, t ? field(t.sent[0], "__callbackId")! : "");
+    vi.advanceTimersByTime(15 * 60_000);
+    expect(log.map(String)).toEqual(expected);
+    document.body.innerHTML = "";
+  });
+
+  it("a reply that does not complete its callback says so, and its completion cannot run later", () => {
+    const lines = vi.spyOn(console, "log").mockImplementation(() => {});
+    c.ajaxCallback("G", 1, "login", "", "", { onComplete: () => ran().push("complete") });
+    const id = field(transports[0].sent[0], "__callbackId")!;
+    respond(transports[0], 200, "");
+    expect(lines).toHaveBeenCalledWith("ERROR - DialogComponentHelper.ajaxCallback: the reply to login did not complete its callback");
+    c._executeAjaxCallbackCompleteCode(id);
+    expect(ran()).toEqual([]);
+  });
+
+  it("a callback without completion code ends on its reply alone", () => {
+    const errorFunction = vi.fn();
+    c.ajaxCallback("G", 1, "f", "", "", { errorFunction });
+    respond(transports[0], 200, `__ran.push("reply")`);
+    expect(errorFunction).not.toHaveBeenCalled();
+    expect(ended).toEqual(["reply"]);
   });
 });
 
@@ -280,14 +397,6 @@ describe("the chunked reader", () => {
     expect(log).toHaveBeenCalledWith("ERROR - DialogComponentHelper.ajaxCallback: bad piece");
   });
 
-  it("a reply that keeps arriving pushes its time-out on", () => {
-    const { t, arrive } = chunked();
-    expect(t.timeout).toBe(1000);
-    vi.advanceTimersByTime(900);
-    arrive(piece(1));
-    expect(t.timeout).toBeGreaterThanOrEqual(1900);
-  });
-
   it("a reply cut short keeps the pieces that ran and takes the failure road", () => {
     const { t, arrive } = chunked();
     arrive(piece(1) + piece(2).slice(0, 6));
@@ -313,11 +422,29 @@ describe("server check and speed test", () => {
   it("checks the server first and sends only when it answers", () => {
     withCheck({ serveravailabletimeout: "2500" });
     const check = transports[0];
-    expect([check.method, check.url, check.timeout]).toEqual(["head", "__y4ServerAvailableTest.y4w", 2500]);
+    expect([check.method, check.url]).toEqual(["head", "__y4ServerAvailableTest.y4w"]);
     respond(check, 200);
     expect(transports).toHaveLength(2);
     expect(transports[1].method).toBe("post");
     expect(serverCheck._serverAvailable).toBe(true);
+  });
+
+  it("the check is cut off after its own time-out", () => {
+    withCheck({ serveravailabletimeout: "2500" });
+    expect(cutOffAfter(transports[0])).toBe(2500);
+  });
+
+  it.each([
+    ["none", 0, 60_000],
+    ["the component's", 20_000, 20_000],
+  ])("a check with no time-out of its own ends after the callback's (%s): not available, nothing sent", (_case, own, ms) => {
+    c.ajaxCallbackTimeout = own;
+    const roads = withCheck({});
+    expect(cutOffAfter(transports[0])).toBe(ms);
+    vi.advanceTimersByTime(20);
+    expect(roads).toEqual(["not available"]);
+    expect(transports).toHaveLength(1);
+    expect(ended).toEqual(["serverNotAvailable"]);
   });
 
   it("a failed check calls onServerNotAvailable and sends nothing; the completion stays", () => {
@@ -337,7 +464,7 @@ describe("server check and speed test", () => {
   it("with a position found the check waits 300 ms whatever was asked", () => {
     useGeolocation({ getCurrentPosition: (ok) => ok({ coords: { latitude: 1, longitude: 2 } }) });
     withCheck({ getLocationData: true, serveravailabletimeout: 9000 });
-    expect(transports[0].timeout).toBe(300);
+    expect(cutOffAfter(transports[0])).toBe(300);
   });
 
   it.each([
@@ -390,7 +517,8 @@ describe("the check on its own", () => {
   ])("of %s tests %s with the default 300 ms", (ajaxURL, address) => {
     c.ajaxURL = ajaxURL;
     c.serverIsAvailable(undefined, () => {}, () => {});
-    expect([transports[0].url, transports[0].timeout]).toEqual([address, 300]);
+    expect(transports[0].url).toBe(address);
+    expect(cutOffAfter(transports[0])).toBe(300);
   });
 
   it("succeeds without a request in embedded mode, also offline; fails at once offline", () => {

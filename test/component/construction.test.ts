@@ -13,18 +13,19 @@ afterEach(() => {
 });
 
 describe("construction", () => {
+  type C = DialogComponentHelper;
   it.each([
-    ["a setting named like a declared method is ignored", { prepare: "x" }, (c: DialogComponentHelper) => typeof c.prepare === "function"],
-    ["so is one named like a member a concern module installs", { runAction: 1, getControl: null }, (c: DialogComponentHelper) => typeof c.runAction === "function" && typeof c.getControl === "function"],
-    ["a setting named like a per-instance field is replaced", { _controls: { X: {} }, stateInfo: { a: 1 }, _listViewSettings: { L: {} } }, (c: DialogComponentHelper) => Object.keys(c._controls).length + Object.keys(c.stateInfo).length + Object.keys(c._listViewSettings).length === 0],
-    ["a global error container is named after the dialog", {}, (c: DialogComponentHelper) => (c.fieldErrors.global as Rec).contId === "DLG1.GLOBALERRORS"],
-    ["an empty container id is named too", { fieldErrors: { global: { contId: "" } } }, (c: DialogComponentHelper) => (c.fieldErrors.global as Rec).contId === "DLG1.GLOBALERRORS"],
-    ["a given container id is kept", { fieldErrors: { global: { contId: "ERRS" } } }, (c: DialogComponentHelper) => (c.fieldErrors.global as Rec).contId === "ERRS"],
-    ["a given wait-message delay is kept", { waitMessageAutoCloseDelay: 900 }, (c: DialogComponentHelper) => c.waitMessageAutoCloseDelay === 900],
-    ["without one the delay is 5000 ms", {}, (c: DialogComponentHelper) => c.waitMessageAutoCloseDelay === 5000],
-    ["other settings become members", { componentGUID: "G-1", ssDateFormat: "dd/MM/yyyy" }, (c: DialogComponentHelper) => c.componentGUID === "G-1" && c.ssDateFormat === "dd/MM/yyyy"],
-  ])("%s", (_name, settings, check) => {
-    expect(check(make(settings as Rec))).toBe(true);
+    ["a setting named like a declared method is ignored", { prepare: "x" }, (c: C) => typeof c.prepare, "function"],
+    ["so is one named like a member a concern module installs", { runAction: 1, getControl: null }, (c: C) => [typeof c.runAction, typeof c.getControl], ["function", "function"]],
+    ["a setting named like a per-instance field is replaced", { _controls: { X: {} }, stateInfo: { a: 1 }, _listViewSettings: { L: {} } }, (c: C) => [c._controls, c.stateInfo, c._listViewSettings], [{}, {}, {}]],
+    ["a global error container is named after the dialog", {}, (c: C) => (c.fieldErrors.global as Rec).contId, "DLG1.GLOBALERRORS"],
+    ["an empty container id is named too", { fieldErrors: { global: { contId: "" } } }, (c: C) => (c.fieldErrors.global as Rec).contId, "DLG1.GLOBALERRORS"],
+    ["a given container id is kept", { fieldErrors: { global: { contId: "ERRS" } } }, (c: C) => (c.fieldErrors.global as Rec).contId, "ERRS"],
+    ["a given wait-message delay is kept", { waitMessageAutoCloseDelay: 900 }, (c: C) => c.waitMessageAutoCloseDelay, 900],
+    ["without one the delay is 5000 ms", {}, (c: C) => c.waitMessageAutoCloseDelay, 5000],
+    ["other settings become members", { componentGUID: "G-1", ssDateFormat: "dd/MM/yyyy" }, (c: C) => [c.componentGUID, c.ssDateFormat], ["G-1", "dd/MM/yyyy"]],
+  ])("%s", (_name, settings, read, expected) => {
+    expect(read(make(settings as Rec))).toEqual(expected);
   });
 
   it("fills the caller's settings with the defaults and shares their tables", () => {

@@ -166,6 +166,21 @@ describe("the lists' facts", () => {
     expect(dialog.listRow[first]).toEqual({ isDirty: false, isRowSelected: true });
   });
 
+  it("asks the lists only when a rule reads their facts, once per call, and lets a rule overwrite them", () => {
+    const list = fake({ list: true });
+    const asked = vi.spyOn(list, "listIsDirty");
+    const c = component({ [first]: list });
+    const unread = facts(c);
+    expect(asked).not.toHaveBeenCalled();
+    const dialog = facts(c);
+    expect([dialog.hasDirtyLists, dialog.list[first].isDirty, dialog.hasDirtyLists]).toEqual([true, true, true]);
+    expect(asked).toHaveBeenCalledTimes(1);
+    dialog.hasDirtyLists = "mine";
+    expect(dialog.hasDirtyLists).toBe("mine");
+    expect(Object.keys(unread)).toEqual(expect.arrayContaining(["listDetailView", "listRow", "hasDirtyLists", "list"]));
+    expect(JSON.parse(JSON.stringify(unread)).list[first]).toEqual({ isDirty: true });
+  });
+
   it("reads a list control's own dirty state and selection", () => {
     installListOfflineRuntime();
     const el = document.createElement("div");

@@ -52,9 +52,10 @@ describe("the request of one list", () => {
       ["__options", "{'mode': 'full', 'serverAvailableTimeout': 30000, 'keepFocusOnCurrentSelection': true, 'setFocusToValue': ''}"],
       ["__mode", "full"],
     ]);
-    // the moved failure handler runs after the component event, and not when sign-in is wanted
+    // the moved failure handler runs after the component event, also when the session was refused
     const order: string[] = [];
     w.c.onAjaxCallbackFailed = () => void order.push("event");
+    w.c.securityNotAuthenticated = () => void order.push("refused");
     failed.mockImplementation(() => void order.push("ajaxFailed"));
     w.transports[0].respond(500, "", { url: REPLY_URL });
     vi.advanceTimersByTime(20);
@@ -62,7 +63,7 @@ describe("the request of one list", () => {
     w.c._refreshListData("LIST_SITES", { ajaxFailed: failed });
     w.transports[1].respond(401, "", { url: REPLY_URL });
     vi.advanceTimersByTime(20);
-    expect(failed).toHaveBeenCalledOnce();
+    expect(order).toEqual(["event", "ajaxFailed", "refused", "ajaxFailed"]);
   });
 
   it("full mode sends the dirty keys only when asked to skip dirty rows; a text or record from the client function travels", () => {

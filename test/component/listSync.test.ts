@@ -88,7 +88,8 @@ describe("the request", () => {
   it("a child list sends its top list's rows under the top list's name, the batch info first", () => {
     const { mid } = make([{ name: "p0", _isDirty: true, [ASSETS]: [{ name: "a0", _isDirty: true, _isNewRow: true }] }, { name: "p1" }]);
     c.saveListEdits("LIST_ASSETS");
-    expect(mid).toBeTruthy();
+    // the list named is marked for its next write; its own rows are what it showed, untouched
+    expect(mid).toMatchObject({ __doPersist: true, _data: [] });
     const body = transports[0].sent[0]!;
     expect(field(body, "_SerixFunction")).toBe("system:persistListData");
     expect(field(body, "_listName")).toBe("LIST_PROJECTS");
@@ -189,14 +190,19 @@ describe("batches", () => {
 });
 
 describe("one synchronisation per top list", () => {
-  it("a second call while the request is out logs the error and answers false; after the reply the next one goes", () => {
+  it("a second call while the request is out logs the error and answers false, the caller can ask why; after the reply the next one goes", () => {
     make(dirty(1));
     const lines = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(c._isSyncRunning("LIST_PROJECTS")).toBe(false);
     c.saveListEdits("LIST_PROJECTS");
     expect(c.saveListEdits("LIST_ASSETS")).toBe(false);
-    expect(lines.mock.calls.some(([l]) => String(l).startsWith("ERROR - saveListEdits: "))).toBe(true);
+    expect(c._isSyncRunning("LIST_ASSETS")).toBe(true);
+    expect(lines.mock.calls.filter(([l]) => String(l).startsWith("ERROR - saveListEdits: "))).toEqual([
+      ["ERROR - saveListEdits: a synchronisation of LIST_PROJECTS is still running; this one was not started"],
+    ]);
     expect(transports).toHaveLength(1);
     reply(transports[0], `${TOP}._responseStart();${TOP}._responseEnd();`);
+    expect(c._isSyncRunning("LIST_PROJECTS")).toBe(false);
     c.saveListEdits("LIST_PROJECTS");
     expect(transports).toHaveLength(2);
   });

@@ -156,6 +156,15 @@ describe("watch pass", () => {
     expect(runs).toHaveLength(2);
   });
 
+  it("fires each watch under its row's name, a watch added later included", () => {
+    const { c } = watched();
+    const fired = vi.spyOn(Watch, "fire");
+    c._fireWatches_low(2);
+    c.dialogWatches.LATER = { watch: [], onChange: () => {} };
+    c._fireWatches_low(1);
+    expect(fired.mock.calls.map(([name]) => name)).toEqual(["DLG1.R2.SITE", "DLG1.R2.HAZARDS", "DLG1.R1.SITE", "DLG1.R1.HAZARDS", "DLG1.R1.LATER"]);
+  });
+
   it("two synchronous refreshes in one turn give one pass, one in the next turn another", () => {
     const { c, runs } = watched();
     c.refreshClientSideComputations(true);

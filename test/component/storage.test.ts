@@ -136,6 +136,23 @@ describe("device files of the keys", () => {
   });
 });
 
+describe("the key-level write of the local string store", () => {
+  it("stores the text as given, unpacked, and leaves _INFO as it was", async () => {
+    const { c } = makeComponent([{ name: "SITES" }], { compressListData: true, __version: 3 });
+    const k = key("LISTSYNCEDEDITS", "SITES");
+    const done = vi.fn();
+    c._writeKeyAsync(k, "ls", '[{"__primaryKey":1}]', done);
+    await settled(c);
+    expect(done).toHaveBeenCalledOnce();
+    expect(localStorage.getItem(k)).toBe('[{"__primaryKey":1}]');
+    expect(localStorage.getItem(key("_INFO"))).toBeNull();
+    localStorage.setItem(key("_INFO"), '{"version":1}');
+    c._writeKeyAsync(k, "ls", "[]");
+    await settled(c);
+    expect(localStorage.getItem(key("_INFO"))).toBe('{"version":1}');
+  });
+});
+
 describe("IndexedDB items", () => {
   it("collects items by a prefix anywhere in the key, all with '*', and none at once", async () => {
     const { c } = makeComponent([]);

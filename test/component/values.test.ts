@@ -128,6 +128,41 @@ describe("getValue", () => {
     expect(c.getValue("NOTES")).toBe("TWO\nLINES");
   });
 
+  // Reads of one name may keep what follows from the name and its column, never what the page or the column
+  // settings hold now: each case changes one of them between two reads.
+  it.each<[string, (c: ReturnType<typeof build>["c"]) => void, unknown?]>([
+    ["the field redrawn", () => {
+      el("DLG1.V.R1.AMOUNT").remove();
+      document.getElementById("DLG1.R1")!.insertAdjacentHTML("beforeend", `<input type="text" id="DLG1.V.R1.AMOUNT" name="V.R1.AMOUNT" value="7">`);
+    }, "7"],
+    ["a watermark shown", () => el("DLG1.V.R1.AMOUNT").setAttribute("Y4WatermarkText", "12.50")],
+    ["the field turned into a checkbox", () => {
+      el("DLG1.V.R1.AMOUNT").type = "checkbox";
+    }],
+    ["an element of the name outside the component placed first", () => {
+      document.body.insertAdjacentHTML("afterbegin", `<input type="text" id="OTHER.V.R1.AMOUNT" name="V.R1.AMOUNT" value="99">`);
+    }, "12.50"],
+    ["a second field of the name in the component", () => {
+      document.getElementById("DLG1.R1")!.insertAdjacentHTML("afterbegin", `<input type="text" id="DLG1.V.R1.AMOUNT.COPY" name="V.R1.AMOUNT" value="5">`);
+    }, "5"],
+    ["the field's id moved out of the component", () => {
+      el("DLG1.V.R1.AMOUNT").id = "ELSEWHERE";
+    }, ""],
+    ["the column changed to text", (c) => void ((c.columnInfo.AMOUNT as Rec).dataType = "C"), "12.50"],
+    ["the column's type changed to a label", (c) => {
+      (c.columnInfo.AMOUNT as Rec).type = "label,label";
+      el("DLG1.V.R1.AMOUNT").replaceWith(Object.assign(document.createElement("span"), { id: "DLG1.V.R1.AMOUNT", innerHTML: "<i>label</i>" }));
+    }, "<i>label</i>"],
+    ["the column replaced by a logical one", (c) => void (c.columnInfo.AMOUNT = { type: "input,label", info: { controlType: "CheckBox" }, dataType: "L" }), false],
+    ["a get function added", (c) => void ((c.columnInfo.AMOUNT as Rec).getFunction = (v: unknown) => "got " + v), "got 12.50"],
+  ])("reads what the page and the column hold at each call: %s", (_, change, expected = "") => {
+    const { c } = build();
+    el("DLG1.V.R1.AMOUNT").value = "12.50";
+    expect(c.getValue("AMOUNT")).toBe("12.50");
+    change(c);
+    expect(c.getValue("AMOUNT")).toEqual(expected);
+  });
+
   it("reads an uncatalogued element by id, else by name", () => {
     const { c } = build();
     el("DLG1.V.R1.FREE_INPUT").value = "by id";

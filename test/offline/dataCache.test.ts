@@ -197,6 +197,17 @@ describe("reading one set", () => {
     expect(lines.some((l) => l.startsWith("ERROR - ") && l.includes("actionStatuses"))).toBe(true);
   });
 
+  it.each([["{not json"], [""], ["compressed:"], ["\u0000"]])("a local-storage set stored as %j ends in its error function, once", async (text) => {
+    localStorage.setItem(key("settingsLS"), text);
+    const error = vi.fn();
+    c.getFromDataCache("settingsLS", () => {}, error);
+    await vi.waitFor(() => expect(error).toHaveBeenCalled());
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(error).toHaveBeenCalledOnce();
+    expect(posts()).toHaveLength(0);
+    expect(lines).toContain("ERROR - data cache item 'settingsLS' could not be read from local storage.");
+  });
+
   it("keys that cannot be listed alert and lead to a fetch", async () => {
     c.idbGetKeysPromise = () => Promise.reject(new Error("blocked"));
     const answer = read("actionStatuses");
@@ -310,6 +321,9 @@ describe("refreshing", () => {
   it.each([
     ["offline", () => (c._onlineStatusMode = "simulateOff"), null],
     ["a failed server call", () => {}, 500],
+    ["a session the server refuses", () => {}, 401],
+    ["a user the server refuses", () => {}, 403],
+    ["a server that never answers", () => (c.ajaxCallbackTimeout = 30), null],
     ["a vetoed call", () => (c.canAjaxCallback = () => false), null],
   ])("%s: removes its entry and completes with false after an ERROR line", async (_case, arrange, status) => {
     arrange();

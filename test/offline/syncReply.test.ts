@@ -2,6 +2,7 @@
 // rows found as they were sent, later edits kept, the collected errors, the reply's end and batch progress.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ASSETS, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
+import { inTurn } from "../../src/component/storage.ts";
 
 const double = useDouble();
 let d: Double;
@@ -102,8 +103,21 @@ describe("rows as they were sent", () => {
     Object.assign(t.projects[0], { _isDirty: true });
     t.top._keepSentRows(t.top.harvestList());
     t.assets.splice(0, 1);
+    t.top._responseStart();
     t.mid.setRowClean([0, ASSETS, 1]);
     expect(t.assets[0]).toMatchObject({ name: "a1", _isNewRow: false, _isDirty: false });
+  });
+
+  it("between the post and its reply, calls made outside the reply name rows as they stand, also rows the request did not send", () => {
+    const t = tree(d);
+    Object.assign(t.projects[1], { _isDirty: true, _oldData: { client: "Old" } });
+    t.top._keepSentRows(t.top.harvestList());
+    Object.assign(t.assets[0], { _isDirty: true });
+    expect(t.mid.setRowClean([0, ASSETS, 0])).toBe(true);
+    expect(t.assets[0]._isDirty).toBe(false);
+    t.top._responseStart();
+    expect(t.top.setRowClean(1)).toBe(true);
+    expect(t.projects[1]._isDirty).toBe(false);
   });
 
   it("a next batch whose request failed does not name the rows of the next synchronisation's reply", () => {
@@ -115,6 +129,7 @@ describe("rows as they were sent", () => {
     t.top._responseStart();
     t.top._keepSentRows(t.top.harvestList());
     t.top._responseEnd();
+    vi.advanceTimersByTime(0);
     // the user removes p0 and adds a row, now at 1; only that row is sent
     t.top.removeRows([0]);
     t.top.appendRows({ name: "p2", _isDirty: true, _isNewRow: true });
@@ -278,6 +293,110 @@ describe("the end of the response", () => {
     t.top._responseStart();
     t.top._responseEnd();
     expect(d.persistListToLocalStorage).not.toHaveBeenCalled();
+  });
+});
+
+describe("a reply run again, or called after its end", () => {
+  function editsHost() {
+    Object.assign(d, {
+      __listPersistMode: () => "edits",
+      _saveSyncedEdits: vi.fn(),
+      _updateDeletesInSyncedDeletes: vi.fn(),
+      _executePendingUpdatesToFileSystem: vi.fn((_name: string, done: (ok: boolean) => void) => done(true)),
+      persistListToLocalStorage: vi.fn(() => true),
+    });
+  }
+
+  // p0 deleted, p1 changed with its asset b0 deleted and a new asset b1, and a new project p2.
+  function sentEdits() {
+    editsHost();
+    const t = tree(d);
+    Object.assign(t.projects[0], { __primaryKey: "P0", _isDirty: true, _isDeleted: true });
+    Object.assign(t.projects[1], { __primaryKey: "P1", _isDirty: true, _oldData: { client: "Old" } });
+    t.projects[1][ASSETS] = [
+      { name: "b0", __primaryKey: "B0", "*key": 0, _isDirty: true, _isDeleted: true },
+      { name: "b1", "*key": 1, _isDirty: true, _isNewRow: true },
+    ];
+    t.top.appendRows({ name: "p2", _isDirty: true, _isNewRow: true });
+    t.top._keepSentRows(t.top.harvestList());
+    return t;
+  }
+
+  // As the server writes it: rows cleaned and keyed first, the removals last, highest route first.
+  const TOP = `DLG1_DlgObj.getControl("LIST_PROJECTS")`;
+  const MID = `DLG1_DlgObj.getControl("LIST_ASSETS")`;
+  const REPLY =
+    `${TOP}._responseStart();${TOP}.setRowClean(1);${TOP}._setPrimaryKey([1,"${ASSETS}",1],"B1","id");${MID}.setRowClean([1,"${ASSETS}",1]);` +
+    `${TOP}._setPrimaryKey([2],"P2","id");${TOP}.setRowClean(2);${TOP}._removeRowsInRoute([1,"${ASSETS}",0]);${TOP}._removeRowsInRoute([0]);${TOP}._responseEnd();`;
+  const runScript = (script: string) => new Function(script)();
+  const state = (t: ReturnType<typeof tree>) =>
+    (t.top._data as Row[]).map((r) => [r.name, r.__primaryKey, r._isDirty, ((r[ASSETS] ?? []) as Row[]).map((a) => [a.name, a.__primaryKey, a._isDirty])]);
+  const AFTER = [
+    ["p1", "P1", false, [["b1", "B1", false]]],
+    ["p2", "P2", false, []],
+  ];
+
+  it("the same body twice in one run ends once; the repeat removes nothing and writes one console line", () => {
+    const t = sentEdits();
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    runScript(REPLY + REPLY);
+    expect(state(t)).toEqual(AFTER);
+    expect(d.persistListToLocalStorage).toHaveBeenCalledTimes(1);
+    expect(d._updateDeletesInSyncedDeletes).toHaveBeenCalledWith("LIST_PROJECTS", ["P0"]);
+    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith("ERROR - ListBox."));
+    expect(lines).toEqual([expect.stringContaining("LIST_PROJECTS has ended")]);
+  });
+
+  it("row calls after the end of the same script change nothing; in a later turn the list's own calls act again", () => {
+    const t = sentEdits();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    runScript(REPLY + `${TOP}._removeRowsInRoute([0]);${TOP}._setGlobalCRUDErrors(0,"late");${MID}.setServerSideError(true,[0,"${ASSETS}",0],[]);`);
+    expect(state(t)).toEqual(AFTER);
+    expect(t.top.getAllErrors()).toEqual([]);
+    vi.advanceTimersByTime(0);
+    t.top._setGlobalCRUDErrors(0, "now");
+    expect(t.top.getAllErrors()).toEqual([{ errorType: "globalError", path: [0], error: "now" }]);
+  });
+
+  it("a removal names only a row its request sent", () => {
+    const t = tree(d);
+    Object.assign(t.projects[1], { _isDirty: true, _isDeleted: true, __primaryKey: "P1" });
+    t.top._keepSentRows(t.top.harvestList());
+    t.top._responseStart();
+    t.top._removeRowsInRoute([0]);
+    t.top._removeRowsInRoute([0, ASSETS, 0]);
+    expect((t.top._data as Row[]).map((r) => r.name)).toEqual(["p0", "p1"]);
+    expect(t.assets.map((a) => a.name)).toEqual(["a0", "a1"]);
+    t.top._removeRowsInRoute([1]);
+    expect((t.top._data as Row[]).map((r) => r.name)).toEqual(["p0"]);
+  });
+
+  it.each([
+    ["every write stored", () => {}, true],
+    ["the synced stores not stored", () => (d._executePendingUpdatesToFileSystem = vi.fn((_n: string, done: (ok: boolean) => void) => done(false))), false],
+    ["the unsent edits refused by the store", () => (d.persistListToLocalStorage = vi.fn(() => false)), false],
+    ["a write the reply held failing", (t: ReturnType<typeof tree>) => ((t.top as unknown as Row).__failedWrites = 1), false],
+  ])("the end's writes settle as stored or not: %s", async (_case, arrange, stored) => {
+    editsHost();
+    const t = tree(d);
+    await expect(t.top._replyWritesStored()).resolves.toBe(true);
+    t.top._responseStart();
+    arrange(t);
+    t.top._responseEnd();
+    await expect(t.top._replyWritesStored()).resolves.toBe(stored);
+  });
+
+  it("a write queued before the reply started that fails while it runs is not one of the reply's", async () => {
+    editsHost();
+    const t = tree(d);
+    let fail!: () => void;
+    // As a device write reports its failure: counted on the list before its turn ends.
+    void inTurn(d, "LISTEDITS_LIST_PROJECTS", () => new Promise<void>((end) => (fail = () => ((t.top as unknown as Row).__failedWrites = 1, end()))));
+    await vi.waitFor(() => expect(fail).toBeTypeOf("function"));
+    t.top._responseStart();
+    fail();
+    t.top._responseEnd();
+    await expect(t.top._replyWritesStored()).resolves.toBe(true);
   });
 });
 

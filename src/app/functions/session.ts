@@ -69,8 +69,7 @@ export const sessionFunctions = {
       // The next person at the sign-in card must not find the password ready to sign in again.
       this.setValue("PASSWORD", "");
       fwm.waitMsgBox(this, "Signing out... please wait");
-      // Every road but the reply ends the session on the device: a refused session (401, 403) calls no
-      // error function, and would leave the box up.
+      // Every road but the reply ends the session on the device, the offline one too.
       this.ajaxCallback("", undefined, "logout", undefined, undefined, {
         chunkedResponses: { allow: false },
         ajaxCallbackTimeout: SIGN_OUT_TIMEOUT_MS,

@@ -51,8 +51,8 @@ function roles(): string[] {
   return stored === null ? [] : stored.split(",");
 }
 
-// The reply shows the number or address and closes the box. On every other road the user is told instead of
-// waiting: also on a refused session (401, 403, a sign-in given up), where no error function runs.
+// The reply shows the number or address and closes the box. On every other road, the offline one too, the user
+// is told instead of waiting.
 function askAccountManager(c: Rec, fn: string, wait: string): void {
   fwm.waitMsgBox(c, wait);
   c.ajaxCallback("", "", fn, undefined, buildURLParam("_ulink", String(call(c, "_getUlink") ?? "")), {

@@ -46,9 +46,17 @@ function tokenise(path: string): PathKey[] {
 }
 
 // Templates and bindings read the same few paths for every row, so read path texts are kept; the table is
-// emptied when it grows past its bound rather than tracking use.
+// emptied when it grows past its bound rather than tracking use. A record without a prototype looks a text
+// up faster than a Map, and any text (even "__proto__") is an ordinary key of it.
 const PATH_CACHE_LIMIT = 2000;
-const pathCache = new Map<string, readonly PathKey[]>();
+let pathCache: Record<string, KeptPath | undefined> = Object.create(null);
+let pathCacheSize = 0;
+
+/** A path's keys, and whether none of them is the unsafe key (so a read need not test each step). */
+interface KeptPath {
+  keys: readonly PathKey[];
+  safe: boolean;
+}
 
 // A key that is a list index is kept as a number: it addresses the same member of any container, and a
 // list reads it without turning the text into an index on every read. Other keys are taken back from an
@@ -56,18 +64,24 @@ const pathCache = new Map<string, readonly PathKey[]>();
 // The kept lists are not frozen (the engine reads frozen lists more slowly); nothing outside sees them.
 const INDEX = /^(?:0|[1-9]\d{0,8})$/;
 const readKey = (key: string): PathKey => (INDEX.test(key) ? Number(key) : Object.keys({ [key]: 0 })[0]);
+const NO_KEYS: KeptPath = { keys: [], safe: true };
 
-function keysOf(path: unknown): readonly PathKey[] {
-  if (Array.isArray(path)) return path as PathKey[];
-  if (typeof path !== "string") return [];
-  let keys = pathCache.get(path);
-  if (keys === undefined) {
-    if (pathCache.size >= PATH_CACHE_LIMIT) pathCache.clear();
-    keys = tokenise(path).map((k) => readKey(k as string));
-    pathCache.set(path, keys);
+function keptPath(path: unknown): KeptPath {
+  if (typeof path !== "string") return Array.isArray(path) ? { keys: path, safe: !path.includes(UNSAFE_KEY) } : NO_KEYS;
+  const kept = pathCache[path];
+  if (kept !== undefined) return kept;
+  if (pathCacheSize >= PATH_CACHE_LIMIT) {
+    pathCache = Object.create(null);
+    pathCacheSize = 0;
   }
-  return keys;
+  const keys = tokenise(path).map((k) => readKey(k as string));
+  const entry = { keys, safe: !keys.includes(UNSAFE_KEY) };
+  pathCache[path] = entry;
+  pathCacheSize++;
+  return entry;
 }
+
+const keysOf = (path: unknown): readonly PathKey[] => keptPath(path).keys;
 
 /** Reads a path into keys: a key list is used as it is; a text such as a.b[0]["x.y"] is tokenised. */
 export function readPath(path: unknown): PathKey[] {
@@ -75,8 +89,11 @@ export function readPath(path: unknown): PathKey[] {
   return typeof path === "string" ? tokenise(path) : [];
 }
 
+/** Whether a read may step into the value: a container of any kind but a handler. */
+const isStep = (at: unknown): at is DynRecord => typeof at === "object" && at !== null;
+
 /** Whether a walk may step into the value by the key. */
-const steps = (at: unknown, key: PathKey): at is DynRecord => typeof at === "object" && at !== null && key !== UNSAFE_KEY;
+const steps = (at: unknown, key: PathKey): at is DynRecord => isStep(at) && key !== UNSAFE_KEY;
 
 /** A value read from a container, or undefined for an inherited member of a record or list. */
 function own(container: DynRecord, key: PathKey, value: unknown): unknown {
@@ -101,34 +118,34 @@ function walkToParent(data: unknown, keys: readonly PathKey[]): unknown {
 
 /** The value at the path, or null; a text `type` converts a value that was reached by typed reads. */
 export function get(data: unknown, path: Path, type?: unknown, format?: unknown): unknown {
-  const keys = keysOf(path);
+  const { keys, safe } = keptPath(path);
   const n = keys.length;
-  if (!n) return null;
+  if (!n || !safe) return null;
   // Templates and bindings read by path on every row. The first depths each read at their own place in the
   // code, so the engine's cache at one place sees one depth's containers (a list's rows share one shape)
   // instead of every depth's, which makes it give up.
   let at: unknown = data;
   let key = keys[0];
-  if (!steps(at, key)) return null;
+  if (!isStep(at)) return null;
   at = own(at, key, at[key as string]);
   if (n > 1) {
     key = keys[1];
-    if (!steps(at, key)) return null;
+    if (!isStep(at)) return null;
     at = own(at, key, at[key as string]);
   }
   if (n > 2) {
     key = keys[2];
-    if (!steps(at, key)) return null;
+    if (!isStep(at)) return null;
     at = own(at, key, at[key as string]);
   }
   if (n > 3) {
     key = keys[3];
-    if (!steps(at, key)) return null;
+    if (!isStep(at)) return null;
     at = own(at, key, at[key as string]);
   }
   for (let i = 4; i < n; i++) {
     key = keys[i];
-    if (!steps(at, key)) return null;
+    if (!isStep(at)) return null;
     at = own(at, key, at[key as string]);
   }
   const found = at === undefined ? null : at;

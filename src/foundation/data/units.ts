@@ -211,12 +211,22 @@ function coordinates(p: unknown): [number, number] {
   return [0, 0];
 }
 
+// Cosine and sine of the whole quarter turns, exact: drawn texts then read "50,90", not "50.000000000000002,90".
+const QUARTERS = [
+  [1, 0],
+  [0, 1],
+  [-1, 0],
+  [0, -1],
+];
+
 /** The point at an angle (degrees, clockwise on screen) and distance from a centre, in the centre's form. */
 function transform(angle: number, distance: number, centre?: unknown): Point {
   const [cx, cy] = coordinates(centre);
+  const quarter = angle / 90;
   const rad = convert(angle, "deg", "rad");
-  const x = distance * Math.cos(rad) + cx;
-  const y = distance * Math.sin(rad) + cy;
+  const [cos, sin] = Number.isInteger(quarter) ? QUARTERS[((quarter % 4) + 4) % 4] : [Math.cos(rad), Math.sin(rad)];
+  const x = distance * cos + cx;
+  const y = distance * sin + cy;
   return Array.isArray(centre) ? [x, y] : { x, y };
 }
 

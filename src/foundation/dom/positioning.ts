@@ -262,7 +262,8 @@ function getCandidate(location: string, T: TargetRect, C: ContainerBox, E: Eleme
 /** The location table: `get` places one location without touching the element. */
 export const locations = { get: getCandidate, table: TABLE };
 
-function viewportRect(target: unknown): TargetRect | null {
+/** The target's box in the viewport: an element's (or id's) box or a rectangle; null for no target. */
+export function viewportRect(target: unknown): TargetRect | null {
   if (target === null || target === false || target === undefined) return null;
   const el = resolveElement(target);
   if (el) {

@@ -1,4 +1,5 @@
-// The request object `$a.simple`: every exchange with a server, its 408 re-send, and the renewal of an expired sign-in.
+// The request object `$a.simple`: every exchange with a server, its 408 re-send, its time-out, and the renewal of an
+// expired sign-in.
 import { $, $svs } from "../dom/elements.ts";
 import { escapeMarkup } from "../template/expand.ts";
 import { deviceOffline } from "../../platform/network.ts";
@@ -103,15 +104,9 @@ export function rebuildBody(body: string): string {
   return out.join("&");
 }
 
-function offlineTransport(): Transport {
-  return {
-    status: OFFLINE_STATUS,
-    statusText: "offline",
-    responseText: "",
-    readyState: 4,
-    responseURL: "",
-    getResponseHeader: () => null,
-  };
+// What the failure handler reads of a request that ended without a reply of its own.
+function endedTransport(status: number, statusText: string, responseText = "", responseURL = ""): Transport {
+  return { status, statusText, responseText, readyState: 4, responseURL, getResponseHeader: () => null };
 }
 
 function isHttp(address: string): boolean {
@@ -160,6 +155,10 @@ export class SimpleRequest {
   declare fill: HTMLElement | undefined;
   declare _secondChance: boolean;
   declare initCallback: number;
+  /** True once the request was cut off by its time-out. */
+  declare timedOut: boolean;
+  /** The timer that cuts the request off when it stays silent for its time-out. */
+  declare silence: ReturnType<typeof setTimeout> | undefined;
 
   constructor(url: string, options?: RequestOptions) {
     this.initialize(url, options);
@@ -187,11 +186,13 @@ export class SimpleRequest {
     this.fill = fill instanceof HTMLElement ? fill : undefined;
     this.url = url;
     this._secondChance = true;
+    this.timedOut = false;
+    this.silence = undefined;
     $a.lastCallback = Date.now();
     this.initCallback = $a.lastCallback;
     // Offline nothing is sent, but the caller still hears of it, as a failure of its own kind.
     if (deviceOffline()) {
-      this.later(this.errorHandle, this.errorHandleContext, offlineTransport());
+      this.later(this.errorHandle, this.errorHandleContext, endedTransport(OFFLINE_STATUS, "offline"));
       return;
     }
     this.request();
@@ -205,7 +206,6 @@ export class SimpleRequest {
     const t = this.transport;
     try {
       t.open(this.method, this.url, true);
-      if (this.timeout) t.timeout = this.timeout;
       t.onreadystatechange = () => this.onChange();
       if (this.method === "post") {
         t.setRequestHeader("Content-type", "application/x-www-form-urlencoded; charset=UTF-8");
@@ -216,8 +216,12 @@ export class SimpleRequest {
         }
       }
       const load: EventHandler = this.onload ?? ((event) => this.reauthenticate(event));
+      const own = this.onprogress;
       for (const target of [t, t.upload] as XMLHttpRequestEventTarget[]) {
-        if (this.onprogress) target.onprogress = this.onprogress;
+        target.onprogress = (event) => {
+          this.heard();
+          return own?.call(target, event);
+        };
         target.onload = load;
         if (this.onerror) target.onerror = this.onerror;
         if (this.onabort) target.onabort = this.onabort;
@@ -226,6 +230,7 @@ export class SimpleRequest {
       for (const [name, value] of this.headers) t.setRequestHeader(name, value);
       const bodyless = /^(get|head)$/i.test(this.method);
       t.send(bodyless ? null : this.data);
+      this.heard();
     } catch (e) {
       // An address, method or header the platform refuses (a mistyped server address) still ends the request.
       console.log("Error -> " + e);
@@ -235,7 +240,11 @@ export class SimpleRequest {
 
   onChange(): void {
     const t = this.transport;
-    if (t.readyState !== 4) return;
+    if (t.readyState !== 4) {
+      if (t.readyState > 1) this.heard();
+      return;
+    }
+    clearTimeout(this.silence);
     if (t.status === 200) {
       this.later(this.handle, this.handleContext, t);
       const key = String(this.initCallback);
@@ -259,6 +268,29 @@ export class SimpleRequest {
     if (!this.onload && loginDirective(t)) return;
     this.later(this.errorHandle, this.errorHandleContext, t);
     this.fillWith(t);
+  }
+
+  /** A sign of life, sent or received: the time-out starts again from now. */
+  // So a long upload or a reply that keeps arriving is not cut off, only silence is.
+  heard(): void {
+    if (!(this.timeout > 0)) return;
+    clearTimeout(this.silence);
+    this.silence = setTimeout(() => this.cutOff(), this.timeout);
+  }
+
+  /** Ends a silent request: aborts it and takes the failure road with the status 0. */
+  cutOff(): void {
+    const t = this.transport;
+    // Read before the abort empties them: pieces that arrived whole may still be run by the failure handler.
+    const cut = endedTransport(0, "timeout", t.responseText, t.responseURL);
+    this.timedOut = true;
+    t.onreadystatechange = null;
+    try {
+      t.abort();
+    } catch (e) {
+      console.log("Error -> " + e);
+    }
+    this.later(this.errorHandle, this.errorHandleContext, cut);
   }
 
   later(handler: Handler | undefined, context: unknown, transport: Transport): void {

@@ -1,8 +1,7 @@
 // Client watches `Watch`: named rules run again 1 ms after a watched control changes, once when added,
 // and whenever their owner fires them by name.
-import { $ } from "../dom/elements.ts";
 import { legacyAssign } from "../core/legacyUtility.ts";
-import { isPlainRecord } from "../core/values.ts";
+import { isObjectLike, isPlainRecord, UNSAFE_KEY } from "../core/values.ts";
 import { $e } from "../events/eventManager.ts";
 
 export type WatchData = Record<string, unknown> & { external: boolean; initial: boolean };
@@ -24,31 +23,79 @@ const NAMES = "Y4WatchNames";
 /** The rules run after every other listener of the change has run. */
 const CHANGE_DELAY_MS = 1;
 
+/**
+ * The names bound to each element, in binding order. The attribute mirrors them for the page; the set makes
+ * a second add of the same name free and keeps many watches on one field from costing quadratically.
+ */
+const bound = new WeakMap<Element, Set<string>>();
+
 function isToggle(el: Element): boolean {
   const type = el.tagName === "INPUT" ? (el as HTMLInputElement).type : "";
   return type === "radio" || type === "checkbox";
 }
 
-function namesOf(el: Element): string[] {
+/** The element's names; one that carries names it was not bound with here (a copy of a bound element) is read from its attribute. */
+function namesOf(el: Element): Set<string> | undefined {
+  const names = bound.get(el);
+  if (names) return names;
   const list = el.getAttribute(NAMES);
-  return list ? list.split(";") : [];
+  if (!list) return undefined;
+  const read = new Set(list.split(";"));
+  bound.set(el, read);
+  return read;
 }
 
 function copy(data: WatchData, initial: boolean): WatchData {
   const out = {} as WatchData;
-  legacyAssign(out, data);
+  // Data of plain values, the usual case, is copied as it is; nested records take the deep merge.
+  for (const key in data) {
+    const value = data[key];
+    if (isObjectLike(value)) {
+      legacyAssign(out, data);
+      break;
+    }
+    if (key !== UNSAFE_KEY) out[key] = value;
+  }
   out.external = true;
   out.initial = initial;
   return out;
 }
 
 function resolve(target: unknown): Element | undefined {
-  const el = typeof target === "string" ? $(target) : target;
+  // A text is an id; `$` would go on to the names, which give a list, never an element.
+  if (typeof target === "string") return (target && document.getElementById(target)) || undefined;
+  const el = target;
   return el && typeof el === "object" && (el as Node).nodeType === 1 ? (el as Element) : undefined;
 }
 
+function bind(el: Element, name: string): void {
+  const names = namesOf(el);
+  if (!names || names.size === 0) {
+    $e.add(el, "change", onChange);
+    if (isToggle(el)) $e.add(el, "click", onChange);
+    bound.set(el, new Set([name]));
+    el.setAttribute(NAMES, name);
+    return;
+  }
+  if (names.has(name)) return;
+  names.add(name);
+  el.setAttribute(NAMES, el.getAttribute(NAMES) + ";" + name);
+}
+
+function unbind(el: Element, name: string): void {
+  const names = namesOf(el);
+  if (!names || !names.delete(name)) return;
+  if (names.size > 0) {
+    el.setAttribute(NAMES, [...names].join(";"));
+    return;
+  }
+  $e.remove(el, "change", onChange);
+  if (isToggle(el)) $e.remove(el, "click", onChange);
+  el.setAttribute(NAMES, "");
+}
+
 function onChange(this: Element): void {
-  const names = namesOf(this);
+  const names = [...(namesOf(this) ?? [])];
   setTimeout(() => {
     for (const name of names) {
       const watch = Watch._w[name];
@@ -68,12 +115,7 @@ export const Watch = {
     for (const el of found) {
       if (!el) continue;
       ids.push(el.id);
-      const names = namesOf(el);
-      if (names.length === 0) {
-        $e.add(el, "change", onChange);
-        if (isToggle(el)) $e.add(el, "click", onChange);
-        el.setAttribute(NAMES, name);
-      } else if (!names.includes(name)) el.setAttribute(NAMES, [...names, name].join(";"));
+      bind(el, name);
     }
     const given = settings.data;
     const data = (given === undefined ? {} : isPlainRecord(given) ? given : { value: given }) as WatchData;
@@ -88,16 +130,7 @@ export const Watch = {
     if (!watch) return;
     for (const id of watch.ids) {
       const el = resolve(id);
-      const names = el ? namesOf(el) : [];
-      if (!el || names.length === 0) continue;
-      const rest = names.filter((n) => n !== name);
-      if (rest.length > 0) {
-        el.setAttribute(NAMES, rest.join(";"));
-        continue;
-      }
-      $e.remove(el, "change", onChange);
-      if (isToggle(el)) $e.remove(el, "click", onChange);
-      el.setAttribute(NAMES, "");
+      if (el) unbind(el, name);
     }
     delete this._w[name];
   },

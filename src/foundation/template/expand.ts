@@ -14,6 +14,9 @@ import { parse, PLACE_KINDS, templateError, TemplateNode, type Assignment, type 
 import { formats } from "./formats.ts";
 import { clone, get, set, type PathKey } from "../core/objectPaths.ts";
 import { toNumber } from "../format/stringHelpers.ts";
+import { escapeMarkup } from "../data/html.ts";
+
+export { escapeMarkup };
 
 export type { PathStep };
 
@@ -102,18 +105,9 @@ function isRecordLike(v: unknown): v is object {
   return v !== null && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof RegExp);
 }
 
-const MARKUP = /[&<>"']/;
-const MARKUP_ALL = /[&<>"']/g;
-const ENTITY: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
-/** Escapes a value from data for text and attribute contexts of markup. */
-export function escapeMarkup(text: string): string {
-  return MARKUP.test(text) ? text.replace(MARKUP_ALL, (c) => ENTITY[c]) : text;
-}
-
 function insertValue(text: string, insert: ValueToken["insert"], run: Run): string {
   if (insert === "raw" || (run.captured !== null && run.captured.has(text))) return text;
-  if (insert === "apostrophe") return text.includes("'") ? text.replace(/'/g, ENTITY["'"]) : text;
+  if (insert === "apostrophe") return text.includes("'") ? text.replace(/'/g, "&#39;") : text;
   return escapeMarkup(text);
 }
 

@@ -132,10 +132,8 @@ describe("signing out through the component's callback", () => {
 
   it.each([
     ["the server fails", 500],
-    // A refused session calls no error function of the caller.
     ["the server refuses the session", 403],
-    // The platform ends a request whose time-out passed with the status 0.
-    ["the server stays silent until the time-out", 0],
+    ["the server stays silent until the sign-out's time-out", null],
   ])("when %s the device ends the session itself and closes the wait box", async (_case, status) => {
     // The transport of the modules the app started with.
     const { fakeTransports } = await import("../../foundation/net/fakeTransport.ts");
@@ -146,8 +144,8 @@ describe("signing out through the component's callback", () => {
     c._logout();
     const request = transports.at(-1)!;
     expect(new URLSearchParams(request.sent[0] ?? "").get("_SerixFunction")).toBe("logout");
-    expect(request.timeout).toBeGreaterThan(0);
-    request.respond(status);
+    if (status === null) vi.advanceTimersByTime(30_000);
+    else request.respond(status);
     vi.advanceTimersByTime(20);
     expect([localStorage.getItem(c.componentGUID), hide.mock.calls.length > 0, c.panelGetActive("PANELNAVIGATOR_WRAPPER")]).toEqual(["", true, "PANELCARD_LOGIN"]);
   });

@@ -5,6 +5,8 @@ import { EditTree } from "../../../src/controls/edit/EditTree.ts";
 import { overrides, themes } from "../../../src/foundation/core/themes.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
 import { blur, bound, focus, input, type } from "./fixture.ts";
+// the tree edit opens its pop-up in a window
+import "./comboFixture.ts";
 
 beforeEach(() => {
   document.body.innerHTML = "";
@@ -13,7 +15,7 @@ beforeEach(() => {
 describe("construction", () => {
   it("numbers edits of every class from one counter", () => {
     const a = new Edit({});
-    const b = new EditTree({});
+    const b = new EditTree([], {});
     const n = Number(a._editId.slice(1));
     expect(a._editId).toBe("e" + n);
     expect(b._editId).toBe("et" + (n + 1));
@@ -48,7 +50,7 @@ describe("construction", () => {
   });
 
   it("a tree edit keeps the nodes it is given", () => {
-    const t = new EditTree({});
+    const t = new EditTree([], {});
     const nodes = [{ value: "a" }];
     t.setData(nodes);
     expect(t._data).toBe(nodes);

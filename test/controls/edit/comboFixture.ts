@@ -9,7 +9,8 @@ import { Window } from "../../../src/windows/Window.ts";
 // The page hands the controls their window maker at start-up; these tests do the same.
 dropdownWindows.create = (settings) => new Window(settings) as unknown as DropdownWindow;
 
-const made: EditCombo[] = [];
+/** Edits made by the fixtures, destroyed after each test. */
+export const made: { destroy(): void }[] = [];
 afterEach(() => {
   for (const c of made.splice(0)) c.destroy();
   freshPage();
@@ -30,7 +31,7 @@ export function combo(data: ComboRows | ComboDataHandler, settings: EditComboSet
   return { c, input, button };
 }
 
-export function adopt(c: EditCombo): EditCombo {
+export function adopt<T extends { destroy(): void }>(c: T): T {
   made.push(c);
   return c;
 }
@@ -63,7 +64,7 @@ export function key(el: HTMLInputElement, code: number, extra: KeyboardEventInit
   return free;
 }
 
-export const KEY = { BACKSPACE: 8, TAB: 9, ENTER: 13, END: 35, HOME: 36, UP: 38, DOWN: 40, DELETE: 46 } as const;
+export const KEY = { BACKSPACE: 8, TAB: 9, ENTER: 13, ESCAPE: 27, END: 35, HOME: 36, UP: 38, DOWN: 40, DELETE: 46 } as const;
 
 /** The texts of the rows the list shows. */
 export function shown(c: EditCombo): string[] {

@@ -33,6 +33,9 @@ describe("get", () => {
     ["x.y.z", null],
     ["toString", null],
     ["__proto__", null],
+    ["a.__proto__", null],
+    ["a.__proto__.constructor", null],
+    ["deep.a.b.c.__proto__.constructor", null],
     ["idx.2", "two"],
     ["idx.01", "zero one"],
     ["idx.1", null],
@@ -42,6 +45,13 @@ describe("get", () => {
     ["deep.a.b.c.d.e", 5],
     ["deep.a.b.c.d.e.f", null],
   ])("%s gives %j", (path, value) => expect(get({ ...data, idx: { 2: "two", "01": "zero one" }, deep: { a: { b: { c: { d: { e: 5 } } } } } }, path)).toBe(value));
+
+  it("reads a key list as its text would read, refusing the prototype key at any step", () => {
+    const data = { a: { b: { c: 1 } } };
+    expect(get(data, ["a", "b", "c"])).toBe(1);
+    expect(get(data, ["a", "__proto__", "constructor"])).toBe(null);
+    expect(get(data, "a.b.c")).toBe(1);
+  });
 
   it("walks objects of classes through their members", () => {
     const el = document.createElement("div");

@@ -21,6 +21,8 @@ export class FakeTransport {
   upload: Record<string, unknown> = {};
   onreadystatechange: (() => void) | null = null;
   onload: ((e: Event) => void) | null = null;
+  onprogress: ((e: Event) => void) | null = null;
+  aborted = false;
 
   open(method: string, url: string) {
     this.method = method;
@@ -36,6 +38,23 @@ export class FakeTransport {
   }
   send(body: string | null) {
     this.sent.push(body);
+  }
+  /** As the platform: the exchange ends as a network failure and what arrived is gone. */
+  abort() {
+    this.aborted = true;
+    this.status = 0;
+    this.responseText = "";
+    this.readyState = 4;
+    this.onreadystatechange?.();
+    this.readyState = 0;
+  }
+  /** Reply text arriving: the ready state and a progress event, as the platform reports them. */
+  arrive(text: string, url = `${PAGE}/FenwoldMobile/X.y4wcmp`) {
+    this.readyState = 3;
+    this.responseURL = url;
+    this.responseText += text;
+    this.onreadystatechange?.();
+    this.onprogress?.(new Event("progress"));
   }
   getResponseHeader(name: string) {
     return this.responseHeaders[name.toLowerCase()] ?? null;

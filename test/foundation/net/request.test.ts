@@ -38,9 +38,8 @@ describe("the body", () => {
 
 describe("sending", () => {
   it("posts form text with the standard headers, then the caller's, in order", () => {
-    const { t } = send({ data: "a=1", headers: [["_sessionLock", "read"], ["X-B", "2"]], timeout: 500 });
+    const { t } = send({ data: "a=1", headers: [["_sessionLock", "read"], ["X-B", "2"]] });
     expect(t.method).toBe("post");
-    expect(t.timeout).toBe(500);
     expect(t.mime).toBe("text/html; charset=UTF-8");
     expect(t.headers).toEqual([
       ["Content-type", "application/x-www-form-urlencoded; charset=UTF-8"],
@@ -143,6 +142,65 @@ describe("completion", () => {
     send({ fill: "out" }).t.respond(200, "<img src=x onerror=alert(1)>", { url: "http://other.example/" });
     vi.advanceTimersByTime(10);
     expect(document.getElementById("out")!.innerHTML).toBe("&lt;img src=x onerror=alert(1)&gt;");
+  });
+});
+
+describe("the time-out", () => {
+  function timed(timeout = 1000) {
+    const errorHandle = vi.fn();
+    const handle = vi.fn();
+    return { ...send({ data: "a=1", timeout, handle, errorHandle }), errorHandle, handle };
+  }
+  const upload = (t: FakeTransport) => (t.upload.onprogress as (e: Event) => void)(new Event("progress"));
+
+  it("cuts a silent request off: aborts it, and the failure handler gets status 0 once; a late reply does nothing", () => {
+    const { t, request, errorHandle, handle } = timed();
+    vi.advanceTimersByTime(999);
+    expect(t.aborted).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect([t.aborted, request.timedOut]).toEqual([true, true]);
+    vi.advanceTimersByTime(10);
+    expect(errorHandle).toHaveBeenCalledOnce();
+    expect(errorHandle.mock.calls[0][0]).toMatchObject({ status: 0, statusText: "timeout", readyState: 4 });
+    t.respond(200, "late");
+    vi.advanceTimersByTime(60_000);
+    expect(handle).not.toHaveBeenCalled();
+    expect(errorHandle).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["an upload that keeps sending", upload],
+    ["a reply that keeps arriving", (t: FakeTransport) => t.arrive("piece;")],
+  ])("counts from the last sign of life: %s is not cut off, however long it takes", (_case, live) => {
+    const { t, errorHandle, handle } = timed();
+    for (let n = 0; n < 10; n++) {
+      vi.advanceTimersByTime(900);
+      live(t);
+    }
+    t.respond(200, "done");
+    vi.advanceTimersByTime(5000);
+    expect([t.aborted, errorHandle.mock.calls.length, handle.mock.calls.length]).toEqual([false, 0, 1]);
+  });
+
+  it("keeps what arrived before the cut for the failure handler", () => {
+    const { t, errorHandle } = timed();
+    t.arrive("piece one;");
+    vi.advanceTimersByTime(1010);
+    expect(errorHandle.mock.calls[0][0]).toMatchObject({ responseText: "piece one;", responseURL: `${PAGE}/FenwoldMobile/X.y4wcmp` });
+  });
+
+  it("runs again for the re-send after a first 408; without a time-out nothing is cut off", () => {
+    const { t, errorHandle } = timed();
+    vi.advanceTimersByTime(800);
+    t.respond(408);
+    vi.advanceTimersByTime(999);
+    expect(t.aborted).toBe(false);
+    vi.advanceTimersByTime(11);
+    expect(t.aborted).toBe(true);
+    expect(errorHandle).toHaveBeenCalledOnce();
+    const none = timed(0);
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(none.t.aborted).toBe(false);
   });
 });
 

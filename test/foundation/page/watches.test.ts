@@ -72,6 +72,21 @@ describe("Watch", () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it("of 500 watches on 50 elements, a change of one element runs only its 10 watches, in order", () => {
+    const els = Array.from({ length: 50 }, (_, i) => input("f" + i));
+    const runs: string[] = [];
+    for (let w = 0; w < 500; w++) {
+      const settings = { onChange: () => void runs.push("W" + w), fireInitial: false };
+      Watch.add("W" + w, "f" + (w % 50), settings);
+      Watch.add("W" + w, "f" + (w % 50), settings);
+    }
+    change(els[7]);
+    vi.advanceTimersByTime(1);
+    const expected = Array.from({ length: 10 }, (_, k) => "W" + (7 + 50 * k));
+    expect(runs).toEqual(expected);
+    expect(els[7].getAttribute("Y4WatchNames")).toBe(expected.join(";"));
+  });
+
   it("takes names off on remove and drops the listener with the last one", () => {
     const el = input("x", "checkbox");
     const a = vi.fn();
@@ -92,14 +107,16 @@ describe("Watch", () => {
     expect(b).toHaveBeenCalledTimes(1);
   });
 
-  it("lets a control-change handler change the stored record, but not the copies of add and fire", () => {
+  it("lets a control-change handler change the stored record, but not the copies of add and fire, however deep", () => {
     const el = input("x");
     const values: unknown[] = [];
     Watch.add("A", "x", {
-      data: { n: 0 },
+      data: { n: 0, part: { rows: [0] } },
       onChange(d) {
-        values.push(d.n);
+        const rows = (d.part as { rows: number[] }).rows;
+        values.push([d.n, rows[0]]);
         (d.n as number)++;
+        rows[0]++;
       },
     });
     Watch.fire("A");
@@ -107,6 +124,7 @@ describe("Watch", () => {
     vi.advanceTimersByTime(1);
     change(el);
     vi.advanceTimersByTime(1);
-    expect(values).toEqual([0, 0, 0, 1]);
+    Watch.fire("A");
+    expect(values).toEqual([[0, 0], [0, 0], [0, 0], [1, 1], [2, 2]]);
   });
 });

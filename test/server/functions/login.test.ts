@@ -61,13 +61,12 @@ describe("login", () => {
     ["a wrong password", surveyor.username, "nope"],
     ["an unknown user", "nobody", surveyor.password],
     ["empty fields without a session", "", ""],
-  ])("%s shows the failure and completes nothing", async (_case, username, password) => {
+  ])("%s shows the failure and ends the callback without its sign-in completion", async (_case, username, password) => {
     const res = await signInAs(username, password);
     expect(cookieOf(res)).toBe("");
     const { storage, calls } = run(await res.text());
     expect(storage.size).toBe(0);
-    expect(calls).toContainEqual(["msgBox", "Login failed. The username or password is incorrect."]);
-    expect(calls.map((c) => c[0])).not.toContain("_executeAjaxCallbackCompleteCode");
+    expect(calls).toEqual([["hideMsgBox"], ["msgBox", "Login failed. The username or password is incorrect."], ["_executeAjaxCallbackCompleteCode", "cb-1", "fail"]]);
   });
 
   it("empty fields take the live session's user", async () => {

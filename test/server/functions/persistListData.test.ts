@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../../server/app.ts";
 import { SESSION_COOKIE } from "../../../server/callback.ts";
-import { CONFLICT_TEXT, GONE_TEXT } from "../../../server/functions/persistListData.ts";
+import { CONFLICT_TEXT, GONE_TEXT, NOT_KEPT_TEXT } from "../../../server/functions/persistListData.ts";
 import { ListRegistry, type ListDefinition } from "../../../server/lists.ts";
 import { addRow, findRow, listRows } from "../../../server/listStore.ts";
 import { PIECE_MARKER, PIECES_DONE_MARKER } from "../../../server/script.ts";
@@ -204,6 +204,38 @@ describe("updates and conflicts", () => {
   });
 });
 
+describe("child lists the server does not keep", () => {
+  const OTHER = "__LIST__OTHER";
+
+  it("an empty array of one is no reason to refuse: the row is stored as if it had none", async () => {
+    addRow(server.db, lists, "PROJECTS", { ID: 7, Name: "Seven" });
+    const rows = [newRow(0, "g1", { Name: "New", [OTHER]: [] }), edited(1, "7", { Name: "Renamed", [OTHER]: [], [ASSETS]: [] }, { Name: "Seven" })];
+    expect(rowCalls((await sync(rows)).calls).map((c) => c[1])).toEqual(["_setPrimaryKey", "setRowClean", "setRowClean"]);
+    expect(listRows(server.db, "PROJECTS").map((r) => r.values.Name)).toEqual(["Renamed", "New"]);
+  });
+
+  it("its unsent rows get a database error each and keep their parent unsent; the rest of the request is stored", async () => {
+    const p = addRow(server.db, lists, "PROJECTS", { ID: 7, Name: "Seven" });
+    addRow(server.db, lists, "ASSETS", { AssetID: 70, ProjectID: 7, Label: "Tank" }, p);
+    const others = [
+      { "*key": 0, Name: "clean" },
+      newRow(1, "g-o1", { Name: "new" }),
+      edited(2, "O2", { Name: "changed" }, { Name: "was" }),
+      { "*key": 3, __primaryKey: "O3", _isDirty: true, _isDeleted: true },
+    ];
+    const assets = [edited(0, "70", { Label: "Tank 2" }, { Label: "Tank" })];
+    // Sent only for its children: no edit of its own.
+    const rows = [{ "*key": 0, __primaryKey: "7", _isDirty: true, [OTHER]: others, [ASSETS]: assets }];
+    expect(rowCalls((await sync(rows)).calls)).toEqual([
+      ["ASSETS", "setRowClean", [0, ASSETS, 0]],
+      ["OTHER", "_setGlobalCRUDErrors", [0, OTHER, 1], NOT_KEPT_TEXT, "insert"],
+      ["OTHER", "_setGlobalCRUDErrors", [0, OTHER, 2], NOT_KEPT_TEXT, "update"],
+      ["OTHER", "_setGlobalCRUDErrors", [0, OTHER, 3], NOT_KEPT_TEXT, "delete"],
+    ]);
+    expect(listRows(server.db, "ASSETS").map((r) => r.values.Label)).toEqual(["Tank 2"]);
+  });
+});
+
 describe("field and database errors", () => {
   it.each([
     ["a required field left empty", { Name: "" }, "Name", "A value is required."],
@@ -334,7 +366,8 @@ describe("the request", () => {
   });
 
   it.each([
-    ["a nested array of an unknown child list", [newRow(0, "g1", { Name: "A" }), newRow(1, "g2", { Name: "B", __LIST__OTHER: [] })]],
+    ["a nested value of an unknown child list that is not an array", [newRow(0, "g1", { Name: "A" }), newRow(1, "g2", { Name: "B", __LIST__OTHER: {} })]],
+    ["a row of an unknown child list without *key", [newRow(0, "g1", { Name: "A", __LIST__OTHER: [{ _isNewRow: true }] })]],
     ["two rows with the same *key", [newRow(0, "g1", { Name: "A" }), newRow(0, "g2", { Name: "B" })]],
     ["a nested row without *key", [newRow(0, "g1", { Name: "A", [ASSETS]: [{ _isNewRow: true, Label: "x" }] })]],
   ])("with %s fails whole, storing nothing", async (_case, rows) => {

@@ -1,0 +1,294 @@
+// The `html` group of the utility namespace: search terms highlighted outside tags, escaping, cleaning of
+// markup that came from outside, and the markup of a small label placed at a point. Texts in, texts out.
+
+import { assign } from "../core/objectPaths.ts";
+import { numberText } from "../core/legacyUtility.ts";
+import { isPlainRecord, type DynRecord } from "../core/values.ts";
+import { escapeRegExp } from "../format/stringHelpers.ts";
+
+const textOf = (value: unknown): string => (typeof value === "string" ? value : String(value));
+
+// ---- escaping --------------------------------------------------------------------------------------------------
+
+const ENTITY: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+const MARKUP = /[&<>"']/;
+const MARKUP_ALL = /[&<>"']/g;
+const TEXT_MARKUP = /[&<>"]/g;
+
+/** Escapes a value from data for text and attribute contexts of markup, the apostrophe included. */
+export function escapeMarkup(text: string): string {
+  return MARKUP.test(text) ? text.replace(MARKUP_ALL, (c) => ENTITY[c]) : text;
+}
+
+/** The value's text form with "&", "<", ">" and the double quote escaped; the apostrophe stays. */
+function escape(value: unknown): string {
+  return textOf(value).replace(TEXT_MARKUP, (c) => ENTITY[c]);
+}
+
+// ---- terms outside tags ----------------------------------------------------------------------------------------
+
+// Callers highlight the same few term lists again and again; past the bound the oldest pattern goes.
+const PATTERN_LIMIT = 200;
+const patterns = new Map<string, RegExp>();
+
+/** The pattern of one or more consecutive terms outside tags, or null when no term counts. */
+function termPattern(terms: unknown): RegExp | null {
+  const list = (Array.isArray(terms) ? terms : [terms]).filter((t) => t != null).map(textOf).filter((t) => t !== "");
+  if (!list.length) return null;
+  // Keyed by the escaped alternatives, so ["a|b"] and ["a", "b"] never share a pattern.
+  const source = "(" + list.map(escapeRegExp).join("|") + ")+(?![^<]*>)";
+  let pattern = patterns.get(source);
+  if (!pattern) {
+    if (patterns.size >= PATTERN_LIMIT) patterns.delete(patterns.keys().next().value as string);
+    pattern = new RegExp(source, "gi");
+    patterns.set(source, pattern);
+  }
+  return pattern;
+}
+
+type RunHandler = (run: string, term: string, offset: number, markup: string) => unknown;
+
+/** The markup with every run of terms outside tags wrapped in prefix and suffix, or replaced by the handler's text. */
+function highlight(markup: unknown, terms: unknown, prefix: string | RunHandler = "<b>", suffix = "</b>"): string {
+  const text = textOf(markup);
+  const pattern = termPattern(terms);
+  if (!pattern) return text;
+  if (typeof prefix === "function") {
+    return text.replace(pattern, (run: string, term: string, offset: number) => textOf(prefix(run, term, offset, text)));
+  }
+  const before = prefix == null ? "<b>" : textOf(prefix);
+  const after = suffix == null ? "</b>" : textOf(suffix);
+  return text.replace(pattern, (run: string) => before + run + after);
+}
+
+/** The offset of the first run of terms outside tags, or -1. */
+function search(markup: unknown, terms: unknown): number {
+  const pattern = termPattern(terms);
+  return pattern ? textOf(markup).search(pattern) : -1;
+}
+
+// ---- sanitising ------------------------------------------------------------------------------------------------
+
+const KEPT = new Set(
+  (
+    "a abbr address area article aside b bdi bdo blockquote br button caption cite code col colgroup dd del details " +
+    "dfn dir div dl dt em fieldset figcaption figure font footer h1 h2 h3 h4 h5 h6 header hr i img ins kbd label " +
+    "legend li main mark nav ol output p pre q s samp section small span strike strong style sub summary sup svg " +
+    "table tbody td tfoot th thead time tr u ul"
+  ).split(" "),
+);
+// Of the kept names, those that are also SVG elements; any other element of a foreign namespace is unwrapped.
+const KEPT_SVG = new Set(["svg", "a", "style"]);
+// Script-like and embedding elements go with their content; other unknown elements give way to their children.
+const DROPPED = new Set(["script", "iframe", "object", "embed", "frame", "link", "meta", "base"]);
+const URL_ATTRIBUTES = new Set(["href", "src", "action", "formaction", "xlink:href", "poster", "background"]);
+const SAFE_SCHEMES = new Set(["http", "https", "mailto", "tel"]);
+const HTML_NS = "http://www.w3.org/1999/xhtml";
+const SVG_NS = "http://www.w3.org/2000/svg";
+
+// The parser has already decoded entities; engines also skip white space and control characters in a scheme.
+const IGNORED_IN_URL = /[\s\u0000-\u001f\u007f-\u009f]+/g;
+const SCHEME = /^([a-z][a-z\d+.-]*):/;
+
+function unsafeUrl(value: string): boolean {
+  const scheme = SCHEME.exec(value.replace(IGNORED_IN_URL, "").toLowerCase());
+  return !!scheme && !SAFE_SCHEMES.has(scheme[1]);
+}
+
+// Style calls that load or run something. They are looked for in the text as the style engine reads it, with
+// comments and escapes undone, so "u\72l(" or "ur/**/l(" cannot hide one.
+const STYLE_CALL = /(?:url|expression|filter)\s*\([^)]*\)?|@import/gi;
+const STYLE_CALL_TEST = new RegExp(STYLE_CALL.source, "i");
+const CSS_COMMENT = /\/\*[\s\S]*?(?:\*\/|$)/g;
+const CSS_ESCAPE = /\\(?:([\da-f]{1,6})[ \t\n\r\f]?|([\s\S]))/gi;
+
+function decodeCss(text: string): string {
+  return text.replace(CSS_COMMENT, "").replace(CSS_ESCAPE, (_, hex: string | undefined, char: string | undefined) => {
+    if (hex === undefined) return char ?? "";
+    const code = parseInt(hex, 16);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : "\ufffd";
+  });
+}
+
+/** The style text without its loading calls; a clean text comes back exactly as it was. */
+function cleanStyle(text: string): string {
+  if (!STYLE_CALL_TEST.test(decodeCss(text))) return text;
+  // Removing one call can join its neighbours into another ("uurl()rl(") or into a comment or escape, so
+  // the text is cleaned until nothing changes; every step shortens it. What is left has no comment, escape
+  // or call for the engine to read.
+  let clean = text;
+  for (;;) {
+    const next = decodeCss(clean).replace(STYLE_CALL, "").replace(/\\/g, "");
+    if (next === clean) return clean;
+    clean = next;
+  }
+}
+
+function cleanAttributes(element: Element): void {
+  for (const attribute of [...element.attributes]) {
+    const name = attribute.name.toLowerCase();
+    if (name.startsWith("on") || (URL_ATTRIBUTES.has(name) && unsafeUrl(attribute.value))) {
+      element.removeAttributeNode(attribute);
+    } else if (name === "style") {
+      const clean = cleanStyle(attribute.value);
+      if (clean !== attribute.value) attribute.value = clean;
+    }
+  }
+}
+
+/** Whether the element is written back: a kept name in the namespace that name belongs to. */
+function kept(element: Element, name: string): boolean {
+  if (!KEPT.has(name)) return false;
+  const ns = element.namespaceURI;
+  return ns === HTML_NS || (ns === SVG_NS && KEPT_SVG.has(name));
+}
+
+function cleanChildren(parent: Node): void {
+  let node = parent.firstChild;
+  while (node) {
+    const next = node.nextSibling;
+    if (node.nodeType === 1) cleanElement(node as Element);
+    // Comments and processing instructions show nothing and are a classic way to smuggle markup.
+    else if (node.nodeType !== 3) node.parentNode?.removeChild(node);
+    node = next;
+  }
+}
+
+function cleanElement(element: Element): void {
+  const name = element.localName.toLowerCase();
+  if (DROPPED.has(name)) {
+    element.remove();
+    return;
+  }
+  cleanChildren(element);
+  if (!kept(element, name)) {
+    element.replaceWith(...element.childNodes);
+    return;
+  }
+  cleanAttributes(element);
+  if (name === "style") cleanStyleElement(element);
+}
+
+// A style element keeps only its text. A "<" in it could end the element when the result is parsed again
+// in another context, so such a style element is dropped. An HTML style left inside an svg (its foreignObject
+// unwrapped) is parsed again as an svg style, whose text is markup: "&#64;import" then reads "@import", so
+// that reading must be clean too.
+function cleanStyleElement(element: Element): void {
+  const text = cleanStyle(element.textContent ?? "");
+  if (text.includes("<") || (element.namespaceURI === HTML_NS && text.includes("&") && !cleanAsMarkup(element, text))) {
+    element.remove();
+  } else element.textContent = text;
+}
+
+function cleanAsMarkup(element: Element, text: string): boolean {
+  const reader = element.ownerDocument.createElement("template");
+  reader.innerHTML = text;
+  const read = reader.content.textContent ?? "";
+  return !read.includes("<") && cleanStyle(read) === read;
+}
+
+/**
+ * The markup with only the kept elements, no event attributes, no address with a scheme other than http,
+ * https, mailto and tel, and no loading calls in styles. Parsed in an inert template: nothing loads or runs.
+ */
+function sanitize(markup: unknown): string {
+  const text = textOf(markup);
+  if (typeof document === "undefined") return escape(text);
+  const template = document.createElement("template");
+  template.innerHTML = text;
+  cleanChildren(template.content);
+  return template.innerHTML;
+}
+
+// ---- labels at a point -----------------------------------------------------------------------------------------
+
+interface NotationSettings {
+  to: string;
+  rotate: number;
+  offset: { major: number; minor: number };
+  className: string;
+  style: string;
+}
+
+const NOTATION_DEFAULTS: NotationSettings = { to: "center", rotate: 0, offset: { major: 0, minor: 0 }, className: "", style: "" };
+// Words are cut at every run of characters that are neither ASCII letters, the six between "Z" and "a", nor "-".
+const WORD_BREAK = /[^A-Za-z[\\\]^_\x60-]+/;
+
+const present = (v: unknown): v is number | string => (typeof v === "number" && Number.isFinite(v)) || (typeof v === "string" && v !== "");
+const coordinate = (v: number | string): string => (typeof v === "number" ? numberText(v) + "px" : v);
+
+interface Axis {
+  /** Anchored from the left or top (false: from the right or bottom). */
+  near: boolean;
+  at: string;
+}
+
+function axis(first: unknown, second: unknown, far: unknown): Axis {
+  if (present(first)) return { near: true, at: coordinate(first) };
+  if (present(second)) return { near: true, at: coordinate(second) };
+  if (present(far)) return { near: false, at: coordinate(far) };
+  return { near: true, at: "-100%" };
+}
+
+function anchor(point: unknown): [Axis, Axis] {
+  if (Array.isArray(point)) return [axis(point[0], undefined, undefined), axis(point[1], undefined, undefined)];
+  const p = (point && typeof point === "object" ? point : {}) as DynRecord;
+  return [axis(p.x, p.left, p.right), axis(p.y, p.top, p.bottom)];
+}
+
+/** Shift and post-rotation adjustment of one axis; `back` and `forth` are that axis's placement words. */
+function shiftOf(near: boolean, has: (w: string) => boolean, back: string, forth: string): [string, string] {
+  if (near) {
+    const shift = has(back) ? "-100%" : !has(forth) ? "-50%" : "0px";
+    const adjust = has("adj-" + back) ? "50%" : has("adj-" + forth) ? "-50%" : "0px";
+    return [shift, adjust];
+  }
+  const shift = has(forth) ? "100%" : !has(back) ? "50%" : "0px";
+  const adjust = has("adj-" + forth) ? "-50%" : has("adj-" + back) ? "50%" : "0px";
+  return [shift, adjust];
+}
+
+/** The markup of two nested divs holding `markup`, placed at the point, shifted and rotated by the settings. */
+function notation(markup: unknown, point: unknown, settings?: Partial<NotationSettings>): string {
+  const s = (isPlainRecord(settings) ? settings : {}) as NotationSettings;
+  assign(s, NOTATION_DEFAULTS, true);
+  const words = textOf(s.to).split(WORD_BREAK);
+  const has = (w: string) => words.includes(w);
+  const [h, v] = anchor(point);
+
+  const outer =
+    textOf(s.style) +
+    "; position: absolute; " +
+    (h.near ? "left: " : "right: ") + h.at + "; " +
+    (v.near ? "top: " : "bottom: ") + v.at + "; ";
+
+  const [shiftX, adjustX] = shiftOf(h.near, has, "before", "after");
+  const [shiftY, adjustY] = shiftOf(v.near, has, "above", "below");
+  let transform = "";
+  if (shiftX !== "0px" || shiftY !== "0px") transform += "translate(" + shiftX + "," + shiftY + ")";
+  if (typeof s.rotate === "number" && s.rotate !== 0) transform += " rotate(" + numberText(s.rotate) + "deg)";
+  if (adjustX !== "0px" || adjustY !== "0px") transform += " translate(" + adjustX + "," + adjustY + ")";
+  transform = transform.trim();
+
+  let major = has("above") ? "bottom" : has("below") ? "top" : "center";
+  let minor = has("before") ? "right" : has("after") ? "left" : "center";
+  const deciding = has("before") ? "before" : has("after") ? "after" : null;
+  if (deciding !== null && words[0] === deciding) [major, minor] = [minor, major];
+
+  const offset = (isPlainRecord(s.offset) ? s.offset : NOTATION_DEFAULTS.offset) as NotationSettings["offset"];
+  let inner = transform ? "transform: " + transform + "; transform-origin: " + major + " " + minor + ";" : "";
+  if (major !== "center") inner += " padding-" + major + ": " + textOf(offset.major) + "px; ";
+  if (minor !== "center") inner += " padding-" + minor + ": " + textOf(offset.minor) + "px; ";
+  if (has("after") || has("adj-after")) inner += "text-align: left; ";
+  else if (has("before") || has("adj-before")) inner += "text-align: right; ";
+  else inner += "text-align: center; ";
+
+  const className = textOf(s.className);
+  return (
+    "<div" + (className ? ' class="' + className + '"' : "") + ' style="' + outer + '">' +
+    '<div style="' + inner + '">' + textOf(markup) + "</div></div>"
+  );
+}
+
+/** The group as the namespace carries it. */
+export const html = { highlight, search, escape, sanitize, notation };

@@ -1,0 +1,62 @@
+// Default settings of the first-generation controls in the "Vista" look: class names and images by role.
+// Branches have hover images and no connecting lines.
+var y4_AJAX_treeDefaults = {
+  focusClassName: "Y4TreeFocused",
+  node: {
+    className: "",
+    selectedClassName: "Y4TreeSelected",
+    labelClassName: "Y4TreeLabel",
+    branch: {
+      expandedImage: "CSS/Y4System/Vista/tree/bc.png",
+      collapsedImage: "CSS/Y4System/Vista/tree/bo.png",
+      expandedHoverImage: "CSS/Y4System/Vista/tree/bch.png",
+      collapsedHoverImage: "CSS/Y4System/Vista/tree/boh.png"
+    }
+  },
+  branch: {
+    nullImage: "CSS/Y4System/Vista/tree/n.png"
+  }
+};
+
+var y4_AJAX_autoSuggestDefaults = {
+  className: "Y4SuggestionList",
+  item: {
+    className: "Y4SuggestionListEntry",
+    selectedClassName: "Y4SuggestionListEntrySelected",
+    keyClassName: "Y4SuggestionListKey"
+  },
+  title: { className: "Y4SuggestionListColumnTitle" }
+};
+
+var y4_AJAX_editComboDefaults = {
+  className: "Y4EditCombo",
+  item: {
+    className: "Y4EditComboEntry",
+    selectedClassName: "Y4EditComboEntrySelected",
+    keyClassName: "Y4EditComboKey"
+  },
+  title: { className: "Y4EditComboColumnTitle" }
+};
+
+var y4_AJAX_windowDefaults = {
+  className: "Y4Window",
+  lockUIClassName: "Y4WindowLock",
+  title: { className: "Y4WindowTitle", imageClose: "images/$$window.button.close.png.y4image" },
+  body: { className: "Y4WindowBody" },
+  footer: { className: "Y4WindowFooter" },
+  _buttonDefaults: { className: "Y4WindowButton", width: ".5in" }
+};
+
+var y4_AJAX_accordionDefaults = {
+  titleClassName: "Y4AccordionTitleOff",
+  titleSelectedClassName: "Y4AccordionTitleOn",
+  titleDisabledClassName: "Y4AccordionTitleDisabled",
+  paneClassName: "Y4AccordionPane"
+};
+
+var y4_AJAX_tabDefaults = {
+  tabClassName: "Y4TabTopOff",
+  tabSelectedClassName: "Y4TabTopOn",
+  tabDisabledClassName: "Y4TabTopDisabled",
+  paneClassName: "Y4TabTopPane"
+};
