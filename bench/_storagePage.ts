@@ -2,7 +2,10 @@
 // list (plain list objects), and the plain IndexedDB key-value store as the anchor.
 import { DialogComponentHelper } from "../src/component/DialogComponentHelper.ts";
 import { decodeStoredText, storageIdle } from "../src/component/storage.ts";
+import { installListOfflineRuntime } from "../src/offline/listOfflineRuntime.ts";
 import { keyval } from "./_keyval.ts";
+
+installListOfflineRuntime();
 
 type Rec = Record<string, unknown>;
 

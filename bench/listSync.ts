@@ -73,7 +73,7 @@ const merge = comparePaired(
 
 // --- reply on a drawn list: chromium ---
 const { page, close } = await openBenchPage(
-  'export * from "./src/controls/list/ListBox.ts"; export * from "./src/offline/listOfflineRuntime.ts"; export * from "./bench/_pairedRuns.ts";',
+  'export * from "./src/controls/list/ListBox.ts"; export * from "./src/component/DialogComponentHelper.ts"; export * from "./src/offline/listOfflineRuntime.ts"; export * from "./bench/_pairedRuns.ts";',
   "SyncModule",
   "<div id='LIST_PROJECTS' style='height: 600px; width: 400px; overflow: auto'></div><div id='LIST_ASSETS'></div>",
 );
@@ -81,13 +81,13 @@ const reply = (await page.evaluate(
   ({ source, n, repeats, warmups, assets }) => {
     const m = (globalThis as any).SyncModule;
     m.installListOfflineRuntime();
-    const lists: Record<string, any> = {};
-    (globalThis as any).DLG1_DlgObj = { getControl: (name: string) => lists[String(name).toUpperCase()] ?? false };
+    const c = new m.DialogComponentHelper("DLG1", {});
+    (globalThis as any).DLG1_DlgObj = c;
     const settings = { item: { template: "<div class='r'><b>{name}</b> <span>{client}</span> <i>{site}</i></div>" }, allowNullSelection: true, _hostComponentId: "DLG1" };
     const top = new m.ListBox("LIST_PROJECTS", [], { ...settings, listVariableName: "LIST_PROJECTS", childLists: ["LIST_ASSETS"] });
     const mid = new m.ListBox("LIST_ASSETS", [], { ...settings, listVariableName: "LIST_ASSETS", parentList: "LIST_PROJECTS", allParentLists: ["LIST_PROJECTS"] });
-    lists.LIST_PROJECTS = top;
-    lists.LIST_ASSETS = mid;
+    c._controlInst["R1.LIST_PROJECTS"] = top;
+    c._controlInst["R1.LIST_ASSETS"] = mid;
     const fresh = () => {
       const rows = structuredClone(source);
       top.populate(rows);

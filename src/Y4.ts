@@ -60,6 +60,7 @@ import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
 import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
 import { valueSwitches } from "./component/values.ts";
 import { serverCheck } from "./component/serverCheck.ts";
+import { appComponentObject, appNamespace } from "./app/pageNamespace.ts";
 
 const u = {
   typeOf,
@@ -157,7 +158,11 @@ export const Y4 = {
   ButtonList,
   controlBar,
   ControlBar,
+  ...appNamespace,
 };
+
+// Templates format dates as the app's component has them.
+Object.defineProperty(Y4, "__componentObj", { get: appComponentObject, enumerable: true });
 
 // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
 Object.defineProperty(Y4, "_listBoxDefaults", {

@@ -21,6 +21,7 @@ import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
 import { fwm } from "./app/fwm.ts";
 import { startApp } from "./app/startup.ts";
 import { loadLaterPart } from "./foundation/page/laterPart.ts";
+import { installComponentOfflineMembers } from "./offline/componentOfflineMembers.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
@@ -68,6 +69,8 @@ installFormatMethods();
 if (!shellBridgePresent()) installBrowserShell();
 listenForShellReady();
 install("fwm", fwm);
+// The component's offline members are needed from the first card on; the list control's come later.
+installComponentOfflineMembers();
 // The app starts where the page holds its body markup, and loads the rest of the script once its first card is
 // drawn; the bundle alone (web/blank.html) starts nothing and loads the rest at once, so the whole framework is
 // there by the page's load event.

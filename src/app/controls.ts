@@ -7,8 +7,9 @@ import { onLaterPart } from "../foundation/page/laterPart.ts";
 import { shellPresent } from "../platform/shell.ts";
 import { listViewData, listViewSettings } from "./lists/appLists.ts";
 import { LIST_DEFINITIONS } from "./lists/listDefinitions.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+// The framework's dynamic object model.
 type Rec = Record<string, any>;
 type App = DialogComponentHelper & Rec;
 
@@ -17,7 +18,7 @@ export const SELECT_AT_START_MS = 10;
 const SWIPE_LISTS = new Set(["LIST_WATER_ASSETS"]);
 const TAB_CARDS: Record<string, string> = { Answer: "PANELCARD_ANSWER", Actions: "PANELCARD_LIST_ACTIONS", Photos: "PANELCARD_LIST_PHOTOS" };
 
-const host = (): App | undefined => (globalThis as unknown as Rec).DLG1_DlgObj as App | undefined;
+const host = (): App | undefined => componentByAlias("DLG1") as App | undefined;
 
 function markContainer(list: Rec): void {
   const name = typeof list.listVariableName === "string" ? list.listVariableName : "";

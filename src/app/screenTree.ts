@@ -3,6 +3,7 @@
 import { PanelCard } from "../controls/panels/PanelCard.ts";
 import { PanelLayout } from "../controls/panels/PanelLayout.ts";
 import { PanelNavigator, type PanelEntry } from "../controls/panels/PanelNavigator.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 
 type Rec = Record<string, unknown>;
 type Axis = "x" | "y" | "both" | "none";
@@ -93,8 +94,7 @@ function scroll(axis: Axis, indicatorRight: boolean): Rec | false {
 // A card in view lets only its own lists follow size changes; before the component exists it does nothing.
 function onCardView(name: string): void {
   setTimeout(() => {
-    const c = (globalThis as unknown as Rec).DLG1_DlgObj as Rec | undefined;
-    if (c && typeof c._turnResizeOnForListsOnPanel === "function") (c._turnResizeOnForListsOnPanel as (n: string) => void)(name);
+    componentByAlias("DLG1")?._turnResizeOnForListsOnPanel(name);
   }, 0);
 }
 

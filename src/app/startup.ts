@@ -8,7 +8,7 @@ import { overrides } from "../foundation/core/themes.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import { deviceInformation, exitApp, onBackButton, statusBar, whenShellReady } from "../platform/shell.ts";
 import { watchPosition } from "../platform/geolocation.ts";
-import { Y4 } from "../Y4.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 import { componentSettings, type AppHandlers } from "./definition.ts";
 import { fwm } from "./fwm.ts";
 import { createScreenTree, TREE_ID } from "./screenTree.ts";
@@ -29,6 +29,7 @@ import { installPanelHandlers } from "./standins/panelHandlers.ts";
 import { drawSideMenu } from "./standins/sideMenu.ts";
 import { topBarWatch } from "./standins/topBarWatches.ts";
 import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
+import { asList } from "./lists/listMethods.ts";
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
@@ -39,9 +40,6 @@ const INSTANCE_KEY = "INSTANCEGUID_";
 /** Below this smaller viewport side (px) pop-up edits dock at the bottom. */
 const SMALL_SCREEN_PX = 500;
 const STATE_INFO_ARGS = { __args_c_ULINK_CHAR: "", __args_n_ULINK_NUMERIC: "0", argValuesENC: "" };
-
-/** Deployment settings of the web map; nothing loads a map while the address is empty. */
-export const webMapSettings = { scriptAddress: "", key: "" };
 
 function logStep(step: string, e: unknown): void {
   console.log(`ERROR - startApp: ${step}: ${e instanceof Error ? e.message : String(e)}`);
@@ -56,7 +54,7 @@ function step(name: string, fn: () => void): void {
   }
 }
 
-const current = (): App | undefined => page.DLG1_DlgObj as App | undefined;
+const current = (): App | undefined => componentByAlias("DLG1") as App | undefined;
 
 const handlers: AppHandlers = {
   _onInitializeBegin() {
@@ -230,10 +228,12 @@ function onShellReady(c: App): void {
     if (current() === c) c._executeEvent("onAndroidBackButton", { event });
   };
   const w = window as unknown as Rec;
-  if (deviceInformation()?.platform === "Android" && !w._androidBack) {
-    // Each start defines a new handler; the one listener reaches whichever component is current.
-    onBackButton((event) => (current()?._functions._handleBackButton as ((e: Event) => void) | undefined)?.(event));
-    w._androidBack = true;
+  if (deviceInformation()?.platform === "Android") {
+    // One listener serves every start, also of a later load of the framework: it reaches the latest start's
+    // handler, which finds the component current for that load.
+    const listening = typeof w._androidBack === "function";
+    w._androidBack = (event: Event) => (current()?._functions._handleBackButton as ((e: Event) => void) | undefined)?.(event);
+    if (!listening) onBackButton((event) => (w._androidBack as (e: Event) => void)(event));
   }
 }
 
@@ -247,8 +247,8 @@ function systemHandlers(c: App): void {
   };
   c._onRenderComplete = function (this: App) {
     for (const name of (this._listControls as string[]) ?? []) {
-      const list = this._controlInst["R1." + name] as Rec | undefined;
-      if (list && typeof list._refreshStateMessages === "function") step("state messages " + name, () => (list._refreshStateMessages as () => void)());
+      const list = asList(this._controlInst["R1." + name]);
+      if (list?._refreshStateMessages) step("state messages " + name, () => list._refreshStateMessages?.());
     }
     setTimeout(() => this._findActiveLayoutRule(), 100);
     this.flagRenderComplete = true;
@@ -294,25 +294,8 @@ function loadLaterPartSoon(): void {
   else window.addEventListener("load", load, { once: true });
 }
 
-function pageDefaults(): void {
-  (Y4 as unknown as Rec).serverSideDateFormat = "dd/MM/yyyy";
-}
-
-function mapSettings(): void {
-  const y4 = Y4 as unknown as Rec;
-  if (!y4.map || typeof y4.map !== "object") y4.map = {};
-  const map = y4.map as Rec;
-  if (!map.defaults || typeof map.defaults !== "object") map.defaults = {};
-  const defaults = map.defaults as Rec;
-  if (!defaults.staticMap || typeof defaults.staticMap !== "object") defaults.staticMap = {};
-  const { scriptAddress, key } = webMapSettings;
-  map._fn = scriptAddress ? `${scriptAddress}?key=${encodeURIComponent(key)}&libraries=geometry,places&callback=Y4.map.init` : "";
-  (defaults.staticMap as Rec).key = key;
-}
-
 /** Starts the app on the page's markup; a second call releases the earlier component and tree first. */
 export function startApp(): void {
-  step("page defaults", pageDefaults);
   step("later part", laterPartBoxes);
   step("theme", registerAppTheme);
   step("home styles", installHomeStyles);
@@ -326,8 +309,6 @@ export function startApp(): void {
   page.DLG1_DlgObj = c;
   step("component additions", () => {
     systemHandlers(c);
-    (Y4 as unknown as Rec).__componentObj = c;
-    mapSettings();
     c._tabObjects = [];
   });
   // The stand-ins go first so that the library's real members win.
@@ -351,7 +332,6 @@ export function startApp(): void {
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));
-  step("static map", () => void (((Y4 as unknown as Rec).map as { defaults: { staticMap: Rec } }).defaults.staticMap.secure = true));
   step("prepare", () => c.prepare());
   // Registered after the preparation: the bar is drawn once the sign-in card is painted (see topBarLater).
   step("top bar entry", () => void (c._controlBars.CONTROLBAR_TOP = topBarEntry() as never));

@@ -16,7 +16,6 @@ import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
 import { onlineStatusMembers, type ComponentOnlineStatus } from "./onlineStatus.ts";
 import { panelMembers, type ComponentPanels } from "./panels.ts";
-import { componentObjects } from "./pageFunctions.ts";
 import { preparationMembers, type ComponentPreparation } from "./preparation.ts";
 import { screenMembers, type ComponentScreen } from "./screen.ts";
 import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
@@ -24,9 +23,6 @@ import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
 import { valueUtilMembers, type ComponentValueUtils } from "./valueUtils.ts";
 import { valueMembers, type ComponentValues } from "./values.ts";
 import { storageMembers, type ComponentStorage } from "./storage.ts";
-import { listPersistenceMembers, type ComponentListPersistence } from "./listPersistence.ts";
-import { syncedEditsMembers, type ComponentSyncedEdits } from "./syncedEdits.ts";
-import { listSyncMembers, type ComponentListSync } from "./listSync.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import { transientMessageMembers } from "../windows/transientMessages.ts";
@@ -40,7 +36,6 @@ import { submitMembers, type ComponentSubmit } from "./submit.ts";
 import { recordMembers, type ComponentRecords } from "./records.ts";
 import { relativeMembers, type ComponentRelatives } from "./relatives.ts";
 import { recordRuntimeStandins, type ComponentRecordRuntime } from "./standins/recordRuntime.ts";
-import { listDetailViewMembers, type ComponentListDetailView } from "./listDetailView.ts";
 import { listColumnMembers, type ComponentListColumns } from "./listColumns.ts";
 import { dropDownMembers, type ComponentDropDowns } from "./dropDowns.ts";
 import { jsonExchangeMembers, type ComponentJSONExchange } from "./jsonExchange.ts";
@@ -49,9 +44,11 @@ import { pdfViewerMembers, type ComponentPdfViewer } from "./pdfViewer.ts";
 import { listRefreshMembers, type ComponentListRefresh } from "./listRefresh.ts";
 import { listPagingMembers, type ComponentListPaging } from "./listPaging.ts";
 import { listFilterMembers, type ComponentListFilters } from "./listFilters.ts";
+import { linkedRowViewMembers, type ComponentLinkedRowView } from "./linkedRowView.ts";
 import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
 import { listRefreshNeedsMembers, type ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
+import { registerComponent } from "../windows/componentRegistry.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
 
@@ -97,7 +94,6 @@ function framedWindow(type: string, theme: unknown, direction: string, closeTool
 /** The runtime of one component: its settings, controls, registries and the members of every concern. */
 export class DialogComponentHelper {
   // Settings of the generated definition become members under their own names; handlers are found by name.
-  [member: string]: unknown;
   declare dialogId: string;
   declare ajaxURL: string;
   declare columnInfo: Rec;
@@ -152,6 +148,47 @@ export class DialogComponentHelper {
   declare _embeddedUX: string[] | undefined;
   declare _ajaxCallbackCompleteCode: Rec;
   declare currentValues: Rec[] | undefined;
+  // Supplied by the definition, the server's scripts or several concerns at run time; absent until then.
+  declare __cleanRows?: unknown;
+  declare __controlNesting?: unknown;
+  declare __data?: unknown;
+  declare __errors?: unknown;
+  declare __navigationSliderObject?: unknown;
+  declare __rownumbers?: unknown;
+  declare _checkBoxes?: unknown;
+  declare _controlsOnPanel?: unknown;
+  declare _csvTo?: unknown;
+  declare _currentRecordNumber?: unknown;
+  declare _dataCache?: unknown;
+  declare _dropDownBoxes?: unknown;
+  declare _embeddedMode?: unknown;
+  declare _fireWatchesFlag?: unknown;
+  declare _formsToRefresh?: unknown;
+  declare _listControls?: unknown;
+  declare _listsToSynchronize?: unknown;
+  declare _localStorageSettings?: unknown;
+  declare _onPhoneGapReady?: unknown;
+  declare _populateActive?: unknown;
+  declare _primaryKeyList?: unknown;
+  declare _queryState?: unknown;
+  declare _radioButtons?: unknown;
+  declare _repeatingSectionLogicalToPhysicalRow?: unknown;
+  declare _repeatingSectionPhysicalRowToLogical?: unknown;
+  declare _ssdecimal?: unknown;
+  declare _templateData?: unknown;
+  declare _templates?: unknown;
+  declare ajaxCallbackTimeout?: unknown;
+  declare busy?: unknown;
+  declare componentGUID?: unknown;
+  declare instanceGUID?: unknown;
+  declare localStorageDecryption?: unknown;
+  declare locationHighAccuracy?: boolean;
+  declare locationMaximumAge?: number;
+  declare locationTimeout?: number;
+  declare parentComponentAlias?: unknown;
+  declare resetFormIcon?: unknown;
+  declare setRepeatingSectionActiveRow?: unknown;
+  declare ssDateFormat?: unknown;
 
   constructor(dialogId: string, settings: Rec) {
     this.initialize(dialogId, settings);
@@ -160,10 +197,11 @@ export class DialogComponentHelper {
   /** Builds the component from its generated settings (which get the defaults filled in) and raises onInitializeBegin. */
   initialize(dialogId: string, settings: Rec): void {
     this.dialogId = dialogId;
-    componentObjects.add(this);
+    registerComponent(this);
     this.firestore._dlgObj = dialogId;
     legacyAssign(settings, settingsDefaults(), true);
-    legacyAssign(this, ownSettings(settings), true);
+    // The settings become members: the framework's dynamic object model.
+    legacyAssign(this as unknown as Rec, ownSettings(settings), true);
     adoptServerOrigin(this.ajaxURL);
 
     this._delayed = [];
@@ -194,8 +232,32 @@ export class DialogComponentHelper {
     this.stateInfo = {};
     this._delayedLookupFillin = {};
     this.rowStateInfo = [];
-    for (const name of ["_listViewData", "_listViewSettings", "_buttonListData", "_spinListData", "_sliderData"]) this[name] = {};
-    for (const name of ["_treeData", "_treeSettings", "_mapSettings", "_viewBoxSettings", "_buttons", "_layoutRules"]) this[name] = {};
+    // Registries the generated page and the server's scripts fill.
+    Object.assign(this, {
+      _listViewData: {},
+      _listViewSettings: {},
+      _buttonListData: {},
+      _spinListData: {},
+      _sliderData: {},
+      _treeData: {},
+      _treeSettings: {},
+      _mapSettings: {},
+      _viewBoxSettings: {},
+      _buttons: {},
+      _layoutRules: {},
+      _dataCache: {},
+      _jsCharts: {},
+      _viewBoxData: {},
+      _viewBoxREST: {},
+      _dataBoundCustomControlSettings: {},
+      _dataBoundCustomControlData: {},
+      _ajaxCallbackCompleteCode: {},
+      _editors: {},
+      _forms: {},
+      _formControls: {},
+      _controlBars: {},
+      _mapsInCards: {},
+    });
     this._activeLayoutRule = "";
     this._waitDialogs = [];
     this._listsDV = [];
@@ -205,15 +267,12 @@ export class DialogComponentHelper {
     this._hiddenControls = {};
     this._objectsToDestroy = [];
     this.eventGroups = [];
-    for (const name of ["_dataCache", "_jsCharts", "_viewBoxData", "_viewBoxREST"]) this[name] = {};
-    for (const name of ["_dataBoundCustomControlSettings", "_dataBoundCustomControlData", "_ajaxCallbackCompleteCode"]) this[name] = {};
     this._fireWatchesFlag = true;
     this.locationMaximumAge = 30000;
     this.locationTimeout = 15000;
     this.ajaxCallbackTimeout = 0;
     this.locationHighAccuracy = true;
     this._defaultWindowTitleDirection = "ltr";
-    for (const name of ["_editors", "_forms", "_formControls", "_controlBars", "_mapsInCards"]) this[name] = {};
     this.nullImage = NULL_IMAGE;
     const theme = this.styleName;
     this._defaultWindowSettings = {
@@ -267,9 +326,6 @@ export interface DialogComponentHelper
     ComponentScriptHooks,
     ComponentScreenRuntime,
     ComponentStorage,
-    ComponentListPersistence,
-    ComponentSyncedEdits,
-    ComponentListSync,
     NamedWindows,
     ComponentMessages,
     TransientMessages,
@@ -293,7 +349,6 @@ export interface DialogComponentHelper
     ComponentRecords,
     ComponentRelatives,
     ComponentRecordRuntime,
-    ComponentListDetailView,
     ComponentListColumns,
     ComponentDropDowns,
     ComponentJSONExchange,
@@ -302,10 +357,15 @@ export interface DialogComponentHelper
     ComponentListRefresh,
     ComponentListPaging,
     ComponentListFilters,
+    ComponentLinkedRowView,
     ComponentListInfo,
     ComponentListRefreshNeeds {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
+}
+
+declare module "../windows/componentRegistry.ts" {
+  interface RegisteredComponent extends DialogComponentHelper {}
 }
 
 Object.assign(
@@ -324,9 +384,6 @@ Object.assign(
   highlightMembers,
   scriptHookMembers,
   storageMembers,
-  listPersistenceMembers,
-  syncedEditsMembers,
-  listSyncMembers,
   namedWindowMembers,
   componentMessages,
   transientMessageMembers,
@@ -347,7 +404,6 @@ Object.assign(
   submitMembers,
   recordMembers,
   relativeMembers,
-  listDetailViewMembers,
   listColumnMembers,
   dropDownMembers,
   jsonExchangeMembers,
@@ -356,6 +412,7 @@ Object.assign(
   listRefreshMembers,
   listPagingMembers,
   listFilterMembers,
+  linkedRowViewMembers,
   listInfoMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };

@@ -57,6 +57,11 @@ export interface ComponentCallback {
   _executeAjaxCallbackCompleteCode(callbackId: string, outcome?: string): void;
   /** Every road of a callback ends here: its reply ran, it failed, or it was refused before sending. */
   _ajaxCallbackEnded(callbackId: string, road: CallbackRoad): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  __jwt?: unknown;
+  _livePreviewInBuilder?: unknown;
+  _selectedRow?: unknown;
+  gridId?: unknown;
 }
 
 export type CallbackRoad = "reply" | "failure" | "offline" | "vetoed" | "serverNotAvailable" | "poorConnection";

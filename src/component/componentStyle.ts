@@ -9,6 +9,8 @@ export interface ComponentStyle {
   storeComponentStyle(styleName: string, url: string): void;
   /** Switches back to the remembered style, if any. */
   restoreComponentStyle(): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  __flagIsStaticHTML?: unknown;
 }
 
 function styleKey(c: DialogComponentHelper): string {

@@ -16,6 +16,9 @@ interface ListFacts {
 export interface ComponentDialogVariables {
   /** Fills `dialog` with the component's facts and `summary` with a copy of the watch row's summaries, in place. */
   _getDialogVariables(dialog: Rec, summary: Rec, data?: Rec): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _primaryTableAlias?: unknown;
+  _tabObjects?: unknown;
 }
 
 /** A list control's answer to one of its members; false when it lacks the member. */

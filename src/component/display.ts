@@ -44,6 +44,11 @@ export interface ComponentDisplay {
   closeWindow(windowName: string): void;
   /** Slides an element open or shut, switching its "IMG" + id picture between plus and minus. */
   _toggleDisplay(elementId: string): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _controlContainers?: unknown;
+  _controlsThatHaveHiddenProperty?: unknown;
+  _openWindows?: unknown;
+  _panelCardControls?: unknown;
 }
 
 const byId = (id: string) => document.getElementById(id);

@@ -8,6 +8,7 @@ import { controlTypeOf, ownNamed } from "./values.ts";
 import { isDirtyMark, pageHasDirtyMarkOn, pageHasDirtyMarks } from "./dirtyMarks.ts";
 import { columnOfControl } from "./lookup.ts";
 import { isFunction, isRecord, type ColumnInfo } from "./types.ts";
+import { ListBox } from "../controls/list/ListBox.ts";
 
 export interface ComponentEditTracking {
   /** Change, key-up and click handler of a value element (receiver: the element): marks and reports the change. */
@@ -38,6 +39,10 @@ export interface ComponentEditTracking {
   _keyF1(): true;
   /** The container's control names, nested containers as nested lists; "" for an unknown container. */
   getControlsInContainer(name: string): unknown[] | "";
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _dataBoundControls?: unknown;
+  _focusRepeatingSection?: unknown;
+  _focusRepeatingSectionRow?: unknown;
 }
 
 const BLUR_COMPLETE_MS = 100;
@@ -328,8 +333,9 @@ export const editTrackingMembers: ComponentEditTracking & ThisType<DialogCompone
     if (!this._listsDV.length) return false;
     for (const listName of this._listsDV) {
       const list = this.getControl(listName);
-      if (!isRecord(list) || !isFunction(list._getControlsInDv)) continue;
-      const names = list._getControlsInDv.call(list);
+      // The offline runtime gives every list its detail-view members.
+      if (!(list instanceof ListBox) || !isFunction(list._getControlsInDv)) continue;
+      const names: unknown = list._getControlsInDv();
       const held = Array.isArray(names) ? names : typeof names === "string" && names ? names.split(",") : [];
       if (!held.includes(name) || list.__detailViewWentDirtyHasFired === true) continue;
       this._list_executeEvent(listName, "detailView.onStateChanged", { isDirty: true });

@@ -2,6 +2,7 @@
 // their boolean answers folded into one veto; the end of initialisation replays the calls queued before it.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
+import { namedMember } from "../foundation/core/namedMembers.ts";
 
 /** The app's handler of this event runs later and its answer does not count. */
 const DEFERRED_EVENT = "onOAuthAuthorize";
@@ -34,7 +35,7 @@ function replayDelayed(c: DialogComponentHelper): void {
   c.initialized = true;
   const queue = c._delayed ?? [];
   for (const { m, a } of queue) {
-    const member = c[m];
+    const member = namedMember(c, m);
     if (isFunction(member)) member.apply(c, a);
   }
   // Cleared rather than deleted: a deleted member would slow every later member read of the component.
@@ -44,10 +45,10 @@ function replayDelayed(c: DialogComponentHelper): void {
 export const eventMembers: ComponentEvents & ThisType<DialogComponentHelper> = {
   _executeEvent(eventName, ...args) {
     let answer = true;
-    const first = this["__" + eventName];
+    const first = namedMember(this, "__" + eventName);
     if (isFunction(first)) answer = and(answer, first.apply(this, args));
     answer = runGroups(this, "before", eventName, args, answer);
-    const app = this[eventName];
+    const app = namedMember(this, eventName);
     if (isFunction(app)) {
       if (eventName === DEFERRED_EVENT) setTimeout(() => app.apply(this, args), DEFERRED_EVENT_DELAY_MS);
       else {
@@ -56,7 +57,7 @@ export const eventMembers: ComponentEvents & ThisType<DialogComponentHelper> = {
       }
     }
     answer = runGroups(this, "after", eventName, args, answer);
-    const last = this["_" + eventName];
+    const last = namedMember(this, "_" + eventName);
     if (isFunction(last)) answer = and(answer, last.apply(this, args));
     if (eventName === "onInitializeComplete") replayDelayed(this);
     return answer;
@@ -82,7 +83,7 @@ export const eventMembers: ComponentEvents & ThisType<DialogComponentHelper> = {
   _delay(memberName, args) {
     // Once the queue has been replayed nothing would run it again: the call runs at once.
     if (this.initialized) {
-      const member = this[memberName];
+      const member = namedMember(this, memberName);
       if (isFunction(member)) member.apply(this, Array.from(args));
       return;
     }

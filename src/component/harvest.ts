@@ -8,6 +8,8 @@ import { compare } from "../foundation/core/values.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import { isRecord, type ColumnInfo, type Rec } from "./types.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
+import { setNamedMember } from "../foundation/core/namedMembers.ts";
 
 export interface HarvestOptions {
   /** Image data travels (default true). */
@@ -23,7 +25,21 @@ export interface HarvestedVariables {
   dirty: string[];
 }
 
+/** Where the sign-in reply keeps the signed-in user on the device; a sign-out removes both. */
+export const SIGNED_IN_NAME_KEY = "username";
+export const SIGNED_IN_DISPLAY_NAME_KEY = "staffName";
+
+function stored(key: string): string {
+  try {
+    return localStorage.getItem(key) ?? "";
+  } catch {
+    return "";
+  }
+}
+
 export interface ComponentHarvest {
+  /** The signed-in user's name and display name: the page's own when its script set them, else the stored sign-in; "" when none. */
+  _signedInUser(): { name: string; friendly: string };
   /** The form text of row 1, with `_listData_` pairs of the named lists (comma-separated) first. */
   harvest(options?: HarvestOptions, lists?: string): string;
   /** The form text of row 1. */
@@ -50,6 +66,8 @@ export interface ComponentHarvest {
   setVariables(variables: Rec): void;
   getSessionVariable(name: string): unknown;
   getPageVariable(name: string): unknown;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _lockPopulateControlsFromTable?: unknown;
 }
 
 const SIGN_IN_FUNCTIONS = new Set(["login", "system:login"]);
@@ -159,6 +177,14 @@ function objectForm(pairs: string[]): Rec {
 }
 
 export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> = {
+  _signedInUser() {
+    // A page whose server script names the user on the namespace keeps that name; this app's sign-in stores it.
+    const y4 = (globalThis as { Y4?: Rec }).Y4;
+    const name = typeof y4?.__loginUserName === "string" && y4.__loginUserName ? y4.__loginUserName : stored(SIGNED_IN_NAME_KEY);
+    const friendly = typeof y4?.__loginUserNameFriendly === "string" && y4.__loginUserNameFriendly ? y4.__loginUserNameFriendly : stored(SIGNED_IN_DISPLAY_NAME_KEY);
+    return { name, friendly: name ? friendly : "" };
+  },
+
   harvest(options = {}, lists) {
     const listPairs: string[] = [];
     for (const name of lists ? String(lists).split(",") : []) {
@@ -231,8 +257,7 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
     }
     this.currentValues = this.originalValues.map((r) => ({ ...r }));
     const first = (this.originalValues[0] ?? {}) as Rec;
-    for (const registry of ["_radioButtons", "_checkBoxes", "_dropDownBoxes"]) {
-      const controls = this[registry];
+    for (const controls of [this._radioButtons, this._checkBoxes, this._dropDownBoxes]) {
       if (!isRecord(controls)) continue;
       for (const name of Object.keys(controls)) {
         const control = controls[name];
@@ -276,7 +301,6 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
   },
 
   _resetFlag(flagName, delay) {
-    const globalName = this.dialogId + "_DlgObj";
     const timers = pendingResets.get(this) ?? new Map<string, ReturnType<typeof setTimeout>>();
     pendingResets.set(this, timers);
     clearTimeout(timers.get(flagName));
@@ -284,8 +308,7 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
       flagName,
       setTimeout(() => {
         timers.delete(flagName);
-        const component = (globalThis as unknown as Rec)[globalName];
-        if (isRecord(component) && typeof component._setFlag === "function") (component._setFlag as (f: string) => void)(flagName);
+        componentByAlias(this.dialogId)?._setFlag(flagName);
       }, delay),
     );
   },
@@ -295,7 +318,7 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
     try {
       parsed = JSON.parse(flagName);
     } catch {
-      this[flagName] = false;
+      setNamedMember(this, flagName, false);
       return;
     }
     if (!isRecord(parsed) || parsed.scope !== "list") return;

@@ -3,6 +3,7 @@
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
+import { ListBox } from "../controls/list/ListBox.ts";
 
 export interface ComponentListFilters {
   /** Asks the server to filter the list; absent arguments go as "Null". */
@@ -97,7 +98,7 @@ export const listFilterMembers: ComponentListFilters & ThisType<DialogComponentH
   alphabetButtonSearch(name, letter) {
     const list = this.getControl(name);
     if (!isRecord(list)) return false;
-    const listIsDirty = isFunction(list.listIsDirty) && list.listIsDirty.call(list) === true;
+    const listIsDirty = list instanceof ListBox && isFunction(list.listIsDirty) && list.listIsDirty() === true;
     const event = { searchMode: "alphabetButtonSearch", searchWhere: "serverside", listIsDirty };
     if (this._list_executeEvent(name, "beforeSearch", event) === false) return false;
     if (listIsDirty) {

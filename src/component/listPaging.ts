@@ -4,6 +4,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { toJSON } from "../foundation/core/legacyUtility.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
+import { ListBox } from "../controls/list/ListBox.ts";
 
 /** A fetch or page move holds the list this long unless its reply frees it first. */
 export const FETCH_LOCK_MS = 10000;
@@ -63,7 +64,7 @@ function firstSelected(list: Rec): number | undefined {
 }
 
 function isDirty(list: Rec): boolean {
-  return isFunction(list.listIsDirty) && list.listIsDirty.call(list) === true;
+  return list instanceof ListBox && isFunction(list.listIsDirty) && list.listIsDirty() === true;
 }
 
 function lock(c: DialogComponentHelper, list: Rec, name: string): void {

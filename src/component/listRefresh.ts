@@ -91,6 +91,13 @@ export interface ComponentListRefresh {
   __isFirestoreClientSide(name: string): boolean;
   /** The edit records of a forms-product list's changed rows; empty for a missing list. */
   harvestCorvaneList(name: string): Rec[];
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _dataSeries?: unknown;
+  _listControlsInfo?: unknown;
+  _listsWithJSFuncDataSource?: unknown;
+  _viewBoxData?: unknown;
+  _viewBoxREST?: unknown;
+  _viewBoxesBasedOnJavascriptFunctions?: unknown;
 }
 
 function lower(v: unknown): string {

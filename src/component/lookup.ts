@@ -39,6 +39,8 @@ export interface ComponentLookup {
   _findArrayProp(list: unknown, property: string, value: unknown): number;
   /** The row-1 value element of a control, or of its section's active instance; nothing when there is none. */
   _getControlLow(controlName: string): HTMLElement | undefined;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _panelButtons?: unknown;
 }
 
 const INSTANCE = "_Y4INSTANCE";

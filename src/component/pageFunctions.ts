@@ -1,10 +1,9 @@
 // Resolution of the page functions and component objects that action texts and edit masks name: by name only,
 // never by running text. A plain name must be a function the page defined, a path must start at a component.
-import { lookupGlobal, NOT_REGISTERED } from "../foundation/template/globals.ts";
+import { componentByAlias, isRegisteredComponent } from "../windows/componentRegistry.ts";
 import { isFunction, isRecord, type Handler } from "./types.ts";
 
-/** Every component object made in this page; a path may start only at one of them. */
-export const componentObjects = new WeakSet<object>();
+const GLOBAL_SUFFIX = "_DlgObj";
 
 // Members that lead out of the component to the platform's constructors.
 const CLOSED_MEMBERS = new Set(["constructor", "prototype", "__proto__"]);
@@ -29,26 +28,20 @@ export function pageFunction(name: unknown): Handler | undefined {
   return isFunction(fn) && !isNative(fn) ? fn : undefined;
 }
 
-/** The component object known under that global name, else undefined. */
-export function componentGlobal(name: string): object | undefined {
-  const registered = lookupGlobal(name);
-  const found = registered === NOT_REGISTERED ? (globalThis as unknown as Record<string, unknown>)[name] : registered;
-  return isRecord(found) && componentObjects.has(found) ? found : undefined;
-}
-
 /**
- * The function at the end of a path that starts at a component's global object, with the object that holds
- * it; each step is an own member (or, on a component, one of its class's members).
+ * The function at the end of a path that starts at a component's global name ("<alias>_DlgObj"), with the object
+ * that holds it; each step is an own member (or, on a component, one of its class's members).
  */
 export function componentPathFunction(steps: readonly string[]): { fn: Handler; holder: object } | undefined {
-  let current: unknown = componentGlobal(steps[0]);
+  const first = steps[0] ?? "";
+  let current: unknown = first.endsWith(GLOBAL_SUFFIX) ? componentByAlias(first.slice(0, -GLOBAL_SUFFIX.length)) : undefined;
   let holder: object | undefined;
   for (let i = 1; i < steps.length; i++) {
     const step = steps[i];
     if (!isRecord(current) && !isFunction(current)) return undefined;
     if (CLOSED_MEMBERS.has(step)) return undefined;
     const own = Object.prototype.hasOwnProperty.call(current, step);
-    const classMember = componentObjects.has(current) && Object.prototype.hasOwnProperty.call(Object.getPrototypeOf(current), step);
+    const classMember = isRegisteredComponent(current) && Object.prototype.hasOwnProperty.call(Object.getPrototypeOf(current), step);
     if (!own && !classMember) return undefined;
     holder = current;
     current = (current as Record<string, unknown>)[step];

@@ -14,6 +14,9 @@ export interface ComponentPdfViewer {
   pdfViewerLoad(viewerName: string, fileName: string): void;
   /** Fits the panel card's full-size viewer, if it has one, to the card. */
   _pdfViewerResizeToFitPanelCard(panelName: string, panelCard: unknown): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  __workingPreviewProject?: unknown;
+  _fullSizePDFViewer?: unknown;
 }
 
 export const pdfViewerMembers: ComponentPdfViewer & ThisType<DialogComponentHelper> = {

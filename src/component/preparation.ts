@@ -17,6 +17,9 @@ export interface ComponentPreparation {
   _prepareMap(mapName: string): void;
   /** Creates a control bar registered after the preparation (row 1); false when it is missing, made already or fails. */
   _prepareControlBar(name: string): boolean;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _prepareRepeatingSection?: unknown;
+  _prepareRepeatingSectionRow?: unknown;
 }
 
 /** The event group of every listener the component adds for its own inputs. */
@@ -41,6 +44,15 @@ function logError(message: string): void {
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+declare module "../controls/list/ListBox.ts" {
+  interface ListBox {
+    /** The component that prepared the list; its host from then on. */
+    _host?: DialogComponentHelper;
+    /** The list settings' own select handler, which the select handler the component gives the list runs. */
+    _onSelect?: unknown;
+  }
 }
 
 interface Creation {
@@ -92,7 +104,18 @@ function loadedClass<T>(cls: T | undefined, kind: string): T {
 }
 
 const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
-  list: (p) => selectingControl(p, "onSelect", false, (cont, s) => new controlClasses.ListBox(cont, p.def.data as never, s), true),
+  list: (p) =>
+    selectingControl(
+      p,
+      "onSelect",
+      false,
+      (cont, s) => {
+        const list = new controlClasses.ListBox(cont, p.def.data as never, s);
+        list._host = p.c;
+        return list;
+      },
+      true,
+    ),
   viewbox: (p) => selectingControl(p, "onSelectComplete", true, (cont, s) => new (loadedClass(controlClasses.ViewBox, "view box"))(cont, p.def.data, s), false),
   databoundcustomcontrol: (p) => CONTROL_TYPES.viewbox(p),
   datetimepicker: (p) => {

@@ -40,6 +40,14 @@ export interface ComponentRecords {
   _primarKeyListFindRowNumber(key: unknown): number;
   /** The system handling of a click on the row drawn at that position; nothing when the list has no detail view. */
   _listSystemOnClick(listId: string, rowNum: number): true | undefined;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  __dataBindingJSONForm?: unknown;
+  __sliderDynMsgId?: unknown;
+  _primaryKeyListNavigator?: unknown;
+  _signatureControls?: unknown;
+  deleteRecordDialogMessage?: unknown;
+  deleteRecordDialogTitle?: unknown;
+  navigationSliderNewRecordMsg?: unknown;
 }
 
 type ListLike = Rec & { _data?: unknown[]; _rData?: unknown[]; _dataMap?: unknown[]; selection?: unknown[]; _values?: unknown[] };

@@ -2,8 +2,11 @@
 // filling from and writing back to a source component, the installation's instance id and tabbed panes.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
+import { ListBox } from "../controls/list/ListBox.ts";
 
-const CHILD_SUFFIX: Record<string, string> = { ux: "_DlgObj", grid: "_GridObj", custom: "_CustObj" };
+// Grids and custom objects are page globals of the scripts that made them; components are in the registry.
+const CHILD_SUFFIX: Record<string, string> = { grid: "_GridObj", custom: "_CustObj" };
 const NO_CONTROL_MAP = "Method only appropriate if UX component was opened in a Window using the 'Open UX as an alternate editing view' action";
 const LIST_MARK = "list::";
 
@@ -30,6 +33,9 @@ export interface ComponentRelatives {
   _fixGUID(guid: string): string;
   /** Closes the current tab of the page's tabbed interface, when there is one. */
   closeCurrentTabbedUIPane(): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  __instanceId?: unknown;
+  _embeddedObjects?: unknown;
 }
 
 const page = globalThis as unknown as Rec;
@@ -101,7 +107,7 @@ function writeToSource(source: Rec, target: string, value: string, gridRow: unkn
     const row = Array.isArray(list._data) && typeof index === "number" ? list._data[index] : undefined;
     if (!isRecord(row)) return;
     row[column] = value;
-    if (isFunction(list.updateTableRow)) list.updateTableRow(index, { [column]: value });
+    if (list instanceof ListBox && isFunction(list.updateTableRow)) list.updateTableRow(index, { [column]: value });
     if (isFunction(list.refresh)) list.refresh();
     return;
   }
@@ -112,7 +118,7 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
   getParentObject() {
     const alias = String(this.parentComponentAlias ?? "");
     if (!alias) return false;
-    return pageObject(alias + "_GridObj") ?? pageObject(alias + "_DlgObj") ?? false;
+    return pageObject(alias + "_GridObj") ?? componentByAlias(alias) ?? false;
   },
 
   getTopParentObject() {
@@ -129,11 +135,12 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
   },
 
   getChildObject(alias, type = "ux") {
-    const suffix = CHILD_SUFFIX[String(type).toLowerCase()];
-    if (!suffix) return false;
+    const kind = String(type).toLowerCase();
+    const suffix = CHILD_SUFFIX[kind];
+    if (!suffix && kind !== "ux") return false;
     const upper = String(alias).toUpperCase();
-    for (const name of [upper + suffix, this.dialogId + "_" + upper + suffix, upper + "_R1" + suffix]) {
-      const found = pageObject(name);
+    for (const name of [upper, this.dialogId + "_" + upper, upper + "_R1"]) {
+      const found = suffix ? pageObject(name + suffix) : componentByAlias(name);
       if (found) return found;
     }
     return false;
@@ -200,7 +207,8 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
     const kind = String(info.__parentComponentType ?? "");
     const alias = String(info.__parentAlias ?? "");
     const grid = kind === "G" || kind === "D";
-    const source = pageObject(alias + (grid ? "_GridObj" : "_DlgObj"));
+    // A grid is a server script's page object, a component is ours: both are written through the same members.
+    const source = grid ? pageObject(alias + "_GridObj") : (componentByAlias(alias) as unknown as Rec | undefined);
     if (!source) return undefined;
     const row = kind === "G" ? info._parentGridRow : 1;
     for (const field of this.harvest().split("&")) {

@@ -2,9 +2,9 @@
 // orientation change, layout rules, form-box size classes and the debounced evaluation of the watches.
 import { flags } from "../foundation/core/flags.ts";
 import { Watch } from "../foundation/page/watches.ts";
-import { lookupGlobal } from "../foundation/template/globals.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 
 /** The usable window size and orientation. */
 export interface ScreenSize {
@@ -47,6 +47,13 @@ export interface ComponentScreen {
   _formBox_computeSectionLayout(section: Rec, sizeClass: SizeClass): void;
   /** Lays out every form box of the component. */
   resizeFormBoxes(): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _formBoxControls?: unknown;
+  _fwWorking?: unknown;
+  _quirks?: unknown;
+  _responsiveRulesMode?: unknown;
+  _screen?: unknown;
+  _watchEvents?: unknown;
 }
 
 const ORIENTATION_SETTLE_MS = 300;
@@ -206,11 +213,9 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
 
   _fireWatches() {
     clearTimeout(this._fwTO as ReturnType<typeof setTimeout>);
-    const name = this.dialogId + "_DlgObj";
     this._fwTO = setTimeout(() => {
-      // The evaluation runs on the component the page still holds under its name, and on none once it is gone.
-      const current = lookupGlobal(name);
-      if (isRecord(current) && isFunction(current._fireWatches_low)) current._fireWatches_low.call(current, 1);
+      // The evaluation runs on the component now known under the alias, and on none once it is gone.
+      componentByAlias(this.dialogId)?._fireWatches_low(1);
     }, WATCH_DEBOUNCE_MS);
   },
 

@@ -17,6 +17,8 @@ export interface ComponentStateInfo {
   _getListsState(): string;
   /** Fires, once each, the watches that depend on any of the named state variables. */
   _variablesChanged(variables: string | string[], rowNum?: number): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _securityAction?: unknown;
 }
 
 export const stateInfoMembers: ComponentStateInfo & ThisType<DialogComponentHelper> = {

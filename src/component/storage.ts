@@ -6,6 +6,8 @@ import { packStoredText, unpackStoredText } from "../foundation/page/textPacking
 import { FileErrorCode } from "../platform/fileSystem.ts";
 import { shellPresent } from "../platform/shell.ts";
 import { kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, keyValueStoreAvailable } from "../platform/keyValueStore.ts";
+import { namedMember } from "../foundation/core/namedMembers.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
 
 /** "ls" the local string store, "idb" IndexedDB, "fs" one device file per key. */
 export type StoreCode = "ls" | "idb" | "fs";
@@ -34,6 +36,12 @@ const TEMP_SUFFIX = ".saving";
 const EMPTY_LIST_RECORD = '{"data":[]}';
 
 export interface ComponentStorage {
+  // The device file services, installed by the offline runtime; absent without it.
+  phoneGapReadFileURL?(address: string, success: unknown, error: unknown, start?: number, end?: number): void;
+  phoneGapWriteFileURL?(address: string, text: unknown, success: unknown, error: unknown, append?: boolean): void;
+  phoneGapDeleteFileURL?(address: string, success?: unknown, error?: unknown): void;
+  phoneGapEnsureDirPathURL?(root: string, path: unknown, success: unknown, error: unknown): void;
+  phoneGapMoveFileURL?(source: string, toDir: string, name: unknown, success: unknown, error: unknown): void;
   /** The store code of a list: "fs", "idb" or "ls". */
   __persistWhere(listId: string): StoreCode;
   /** The persistence mode of a list: "edits" on the file store, else its own setting ("full" by default). */
@@ -48,7 +56,7 @@ export interface ComponentStorage {
   _persistFolder(): string;
   /** Writes a text to the local string store and reads it back; true only when it reads back as written. */
   _persistToLocalStorageLow(key: string, json: string, mode?: unknown): boolean;
-  /** Reads a record and hands it to the consumer (a member name or a function). */
+  /** Reads a record and hands it to the consumer (a function, or the name of a member for a server's script). */
   _readFromLocalStorage(key: string, consumer: unknown, options?: unknown, persistMode?: PersistMode, store?: StoreCode): void;
   /** Decodes one stored text and calls the consumer; false when nothing was handed on. */
   _readFromLocalStorage_part2(text: unknown, options: unknown, consumer: unknown, persistMode: PersistMode): unknown;
@@ -88,6 +96,9 @@ export interface ComponentStorage {
   idbRename(key: string, newKey: string): void;
   /** Every IndexedDB item whose key contains the prefix ("*": all) as {key, data}; any failure ends through onError. */
   idbGetItemsIntoArray(prefix: string, onOk: Callback, onError?: Callback): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  getAppFileStorageDir?: unknown;
+  phoneGapGetLocalDirURL?: unknown;
 }
 
 // ---- helpers shared by the persistence modules ----
@@ -182,20 +193,23 @@ export async function storageIdle(c: object): Promise<void> {
 
 // ---- device files through the page's file helpers ----
 
-function fileCall(c: DialogComponentHelper, member: string, args: unknown[]): Promise<unknown> {
+type Done = (value?: unknown) => void;
+const NO_FILE_SYSTEM = "The device file system is not available.";
+
+// A device file call as a promise; without the file services it fails at once.
+function fileCall(service: unknown, run: (ok: Done, fail: Done) => void): Promise<unknown> {
   return new Promise((ok, fail) => {
-    const fn = c[member];
-    if (!isFunction(fn)) return fail(new Error("The device file system is not available."));
-    fn.apply(c, [...args.slice(0, -1), ok, (e?: unknown) => fail(e ?? new Error("The device file system is not available.")), ...args.slice(-1)]);
+    if (!isFunction(service)) return fail(new Error(NO_FILE_SYSTEM));
+    run(ok, (e?: unknown) => fail(e ?? new Error(NO_FILE_SYSTEM)));
   });
 }
 
 const files = {
-  read: (c: DialogComponentHelper, path: string) => fileCall(c, "phoneGapReadFileURL", [path, undefined]).then(String),
-  write: (c: DialogComponentHelper, path: string, text: string) => fileCall(c, "phoneGapWriteFileURL", [path, text, false]),
-  remove: (c: DialogComponentHelper, path: string) => fileCall(c, "phoneGapDeleteFileURL", [path, undefined]),
-  ensureDir: (c: DialogComponentHelper, root: string, folder: string) => fileCall(c, "phoneGapEnsureDirPathURL", [root, folder, undefined]),
-  move: (c: DialogComponentHelper, source: string, dir: string, name: string) => fileCall(c, "phoneGapMoveFileURL", [source, dir, name, undefined]),
+  read: (c: DialogComponentHelper, path: string) => fileCall(c.phoneGapReadFileURL, (ok, fail) => c.phoneGapReadFileURL!(path, ok, fail)).then(String),
+  write: (c: DialogComponentHelper, path: string, text: string) => fileCall(c.phoneGapWriteFileURL, (ok, fail) => c.phoneGapWriteFileURL!(path, text, ok, fail, false)),
+  remove: (c: DialogComponentHelper, path: string) => fileCall(c.phoneGapDeleteFileURL, (ok, fail) => c.phoneGapDeleteFileURL!(path, ok, fail)),
+  ensureDir: (c: DialogComponentHelper, root: string, folder: string) => fileCall(c.phoneGapEnsureDirPathURL, (ok, fail) => c.phoneGapEnsureDirPathURL!(root, folder, ok, fail)),
+  move: (c: DialogComponentHelper, source: string, dir: string, name: string) => fileCall(c.phoneGapMoveFileURL, (ok, fail) => c.phoneGapMoveFileURL!(source, dir, name, ok, fail)),
 };
 
 function missing(error: unknown): boolean {
@@ -304,8 +318,8 @@ function listReadyWithoutRestore(c: DialogComponentHelper, options: unknown): vo
 }
 
 /** Queues the list's media fetch until the native shell is ready (at once when nothing queues it). */
-export function queueMediaFetch(c: DialogComponentHelper, list: Rec): void {
-  const fetch = list._fetchMediaFiles;
+export function queueMediaFetch(c: DialogComponentHelper, list: object): void {
+  const fetch = (list as Pick<ListBox, "_fetchMediaFiles">)._fetchMediaFiles;
   if (!isFunction(fetch)) return;
   const delay = c._delayTillPhoneGapReady;
   if (isFunction(delay)) delay.call(c, fetch, list, undefined);
@@ -341,13 +355,14 @@ function queuePending(list: Rec): void {
 }
 
 /** True when synced updates of an earlier reply still wait to be stored (their write failed). */
-export function syncedUpdatesWaiting(list: Rec): boolean {
-  return Array.isArray(list[SYNCED_QUEUE]) && list[SYNCED_QUEUE].length > 0;
+export function syncedUpdatesWaiting(list: object): boolean {
+  const queue = (list as Rec)[SYNCED_QUEUE];
+  return Array.isArray(queue) && queue.length > 0;
 }
 
 /** Forgets the synced updates not yet stored: the synced stores they belong to were just replaced. */
-export function dropSyncedUpdates(list: Rec): void {
-  delete list[SYNCED_QUEUE];
+export function dropSyncedUpdates(list: object): void {
+  delete (list as Rec)[SYNCED_QUEUE];
 }
 
 function snapshotOf(c: DialogComponentHelper, listId: string): ListKeySnapshot {
@@ -521,7 +536,7 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
       call(this, onError, e);
       return false;
     }
-    const fn = typeof consumer === "string" ? this[consumer] : consumer;
+    const fn = typeof consumer === "string" ? namedMember(this, consumer) : consumer;
     if (!isFunction(fn)) return false;
     if (opts === "") return fn.call(this, record);
     if (isRecord(opts)) opts._route = isRecord(record) && record.route !== undefined ? record.route : {};

@@ -15,6 +15,15 @@ export interface ComponentSubmit {
   _confirmAction(): void;
   /** Empties the form to its default values. */
   _resetDialogToBlank(): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _setRepeatingRowValuesToNull?: unknown;
+  defaultValues?: unknown;
+  dirtyFormIcon?: unknown;
+  dirtyFormMessage?: unknown;
+  dirtyFormTitle?: unknown;
+  resetFormMessage?: unknown;
+  resetFormTitle?: unknown;
+  submitIfHasClientSideErrors?: unknown;
 }
 
 /** The instance records of row 1 of a repeating section. */

@@ -7,13 +7,20 @@ import { controlClasses } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { dialogGroup } from "./preparation.ts";
 import { remove as removeComponent } from "../windows/componentRemoval.ts";
+import { unregisterComponent } from "../windows/componentRegistry.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 
 export interface ComponentTeardown {
-  /** Tears the component down; mode 1 also empties its body, mode 2 also sets its page global to false. */
+  /** Tears the component down and forgets it under its alias; mode 1 also empties its body, mode 2 also sets its page global to false. */
   _destroy(mode?: number): void;
   /** Removes a child component opened by this one. */
   destroyChildComponent(alias: string): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _expirationMessageSetInterval?: unknown;
+  _pdfViewerCB?: unknown;
+  _sessionTimeoutSetInterval?: unknown;
+  _wrTo?: unknown;
+  wsclient?: unknown;
 }
 
 function call(target: unknown, member: string): void {
@@ -34,6 +41,7 @@ function release(what: string, target: unknown, members: string[]): void {
 export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper> = {
   _destroy(mode = 0) {
     const page = globalThis as unknown as Rec;
+    unregisterComponent(this);
     if (this._kw) {
       this._kw.off();
       this._kw = undefined;

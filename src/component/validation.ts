@@ -38,6 +38,10 @@ export interface ComponentValidation {
   validateContainer(containerName: string, ...callbacks: unknown[]): void;
   /** Shows a message in an element and fades it out after the duration. */
   fadeOutMessage(elementId: string, message: string, duration?: number, wrapInStyle?: boolean): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  __afterValidateFailure?: unknown;
+  __afterValidateSuccess?: unknown;
+  _globalErrorId?: unknown;
 }
 
 const byId = (id: string) => document.getElementById(id);

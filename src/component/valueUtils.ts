@@ -33,6 +33,8 @@ export interface ComponentValueUtils {
   _getImageHTML(image: unknown, iconType: string): string;
   /** The same, with true meaning an icon. */
   _getImageHTML_old(image: unknown, isIcon: boolean): string;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _settings?: unknown;
 }
 
 const PLACEHOLDER = "images/null_1x1.png.y4image";

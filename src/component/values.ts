@@ -28,6 +28,13 @@ export interface ComponentValues {
   _numberStringSanitize(text: unknown): string;
   /** The marker settings of a map position written by value; a new object each call. */
   _defaultMarkerSettings(): Rec;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _floatingLabels?: unknown;
+  _formBoxDataBound?: unknown;
+  _formControls?: unknown;
+  _setValueFromForm?: unknown;
+  addCustomSchemeForQuarnWkWebView?: unknown;
+  stripCustomSchemeForQuarnWkWebView?: unknown;
 }
 
 const MARKER = "MYMARKER_1";

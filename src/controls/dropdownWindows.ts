@@ -1,6 +1,5 @@
 // The maker of the pop-up windows that controls open (combo lists, date pickers). Windows sit in the layer
 // above the controls, so the page's assembly hands the window class in at start-up.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rec = Record<string, any>;
 
 /** What the helper uses of its drop-down window. */

@@ -2,7 +2,7 @@
 // as a detail-view save, and a parent row's markers taken from the rows below it.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
-import { callHost, callList, component, isFunction } from "./detailViewHost.ts";
+import { component, isFunction } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative } from "./listRowState.ts";
 
 type Rec = Record<string, unknown>;
@@ -142,7 +142,7 @@ export const childListMembers: ListChildLists & ThisType<ListBox> = {
     const c = component(this);
     for (const child of childListsOf(this)) {
       child._emptyList();
-      callHost(c, "setValue", String(child.listVariableName), false, false);
+      c?.setValue(String(child.listVariableName), false, false);
     }
   },
 
@@ -169,8 +169,9 @@ export const childListMembers: ListChildLists & ThisType<ListBox> = {
     if (options.insertRow === true) Object.assign(request, { insertRow: true, insertRowPosition: options.insertPosition });
     programmaticWrite(this, request);
     markParents(this, true, row);
-    if (options.preventOnSelect !== true) callHost(component(this), "_onSelect", this.listVariableName);
-    callHost(component(this), "refreshClientSideComputations");
+    // The list's own select handler shows the row in the detail view and fills the child lists.
+    if (options.preventOnSelect !== true && isFunction(this._onSelect)) this._onSelect.call(this);
+    component(this)?.refreshClientSideComputations();
     return row;
   },
 
@@ -215,7 +216,7 @@ export const childListMembers: ListChildLists & ThisType<ListBox> = {
     const at = row === -1 ? this.selection?.[0] : row;
     programmaticWrite(this, { data: copyThroughJSON(fields), primaryKeyOrRowNumber: at, setFocusToTargetRow: options.setFocusToTargetRow === true });
     markParents(this, false);
-    callHost(c, "refreshClientSideComputations");
+    c?.refreshClientSideComputations();
   },
 
   _setChildHasWriteConflictFlag() {

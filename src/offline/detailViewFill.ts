@@ -1,7 +1,14 @@
-// Filling a list's detail view from its selected row, emptying it to the controls' defaults, disabling it below a
-// deleted parent row, and the query-by-form search mode in which its controls hold criteria.
+// Filling a list's detail view from its selected row (the list's side and the component's fill of the controls),
+// emptying it to the controls' defaults, disabling it below a deleted parent row, and the query-by-form search
+// mode in which its controls hold criteria.
 import type { ListBox } from "../controls/list/ListBox.ts";
-import { callHost, callList, component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
+import { buildURLParam } from "../foundation/net/callback.ts";
+import { escapeMarkup } from "../foundation/template/expand.ts";
+import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { kindOf } from "../component/values.ts";
+import { isRecord, type ColumnInfo, type Handler, type Rec } from "../component/types.ts";
+import { conversionError, convert, listControl, looseEqual, type Binding, type DetailList } from "./listData.ts";
+import { component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
 import { isRow, relative } from "./listRowState.ts";
 
 
@@ -44,7 +51,7 @@ function boundControls(list: ListBox): string[] {
 }
 
 function isFormBox(c: Host | undefined, control: string): boolean {
-  return String(callHost(c, "_getControlType", control) ?? "").toLowerCase() === "formbox";
+  return String(c?._getControlType(control) ?? "").toLowerCase() === "formbox";
 }
 
 // A top list's row that is not deleted still passes that down, so children of a row no longer deleted come back.
@@ -81,9 +88,9 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
     }
     if (!force && this.detailViewOrChildListDetailViewIsDirty()) return false;
     const selected = this.selection?.[0];
-    setTimeout(() => callHost(c, "_listSystemOnClick", this.listVariableName, selected), SYSTEM_CLICK_AFTER_MS);
+    setTimeout(() => c?._listSystemOnClick(this.listVariableName, selected), SYSTEM_CLICK_AFTER_MS);
     const record = this._getRowData(-1);
-    const hook = (c?._freeformLayoutLists as Host | undefined)?.[String(this.listVariableName).toUpperCase()];
+    const hook = c?._freeformLayoutLists?.[String(this.listVariableName).toUpperCase()];
     if (isFunction(hook)) {
       try {
         hook(record);
@@ -101,17 +108,17 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
     raiseListEvent(this, "detailView.beforeDetailViewPopulate", {});
     const b = this._detailView;
     const binding = b && String(b.method).toLowerCase() === "fieldmap" ? b.fieldMap : b?.container;
-    callHost(c, "_populateUXControlsWithListData", record, binding, { ...options, listId: this.listVariableName, listObj: this });
+    c?._populateUXControlsWithListData(record, binding, { ...options, listId: this.listVariableName, listObj: this });
     for (const [id, setLabel] of Object.entries((c?._floatingLabels ?? {}) as Host)) if (isFunction(setLabel)) setLabel(id);
-    callList(this, "_clearServerSideErrors");
-    callList(this, "_showServerSideErrors");
-    callList(this, "_showWriteConflictErrors");
+    this._clearServerSideErrors();
+    this._showServerSideErrors();
+    this._showWriteConflictErrors();
     this._dvmode = "edit";
     this._setNullMode();
-    callHost(c, "_list_executeEvent", this.listVariableName, "detailView.modeChanged", { mode: "edit" });
-    callHost(c, "refreshClientSideComputations");
+    c?._list_executeEvent(this.listVariableName, "detailView.modeChanged", { mode: "edit" });
+    c?.refreshClientSideComputations();
     this._setParentIsDeletedOnChildren();
-    if (this._restoringList !== true) callHost(c, "persistVariablesToLocalStorage");
+    if (this._restoringList !== true) c?.persistVariablesToLocalStorage();
     if (record._flagViewed === false) {
       record._flagViewed = true;
       this.updateRow(record, record);
@@ -129,17 +136,17 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
     const off = disable && !parentHasRow;
     const defaults = (c?.defaultValues ?? {}) as Record<string, unknown>;
     const controls = boundControls(this);
-    for (const control of controls) callHost(c, "setValue", control, isFormBox(c, control) ? "{}" : (defaults[control] ?? ""), false);
+    for (const control of controls) c?.setValue(control, isFormBox(c, control) ? "{}" : (defaults[control] ?? ""), false);
     this._deselectAll();
-    callList(this, "_clearServerSideErrors");
+    this._clearServerSideErrors();
     this.disableDetailView(off);
-    for (const control of controls) if (isFormBox(c, control)) callHost(c, "setValue", control, "{}", true);
+    for (const control of controls) if (isFormBox(c, control)) c?.setValue(control, "{}", true);
   },
 
   disableDetailView(flag = true) {
     const controls = this._getControlsInDv();
     if (!controls.length) return;
-    callHost(component(this), "setDisabled", controls, flag);
+    component(this)?.setDisabled(controls, flag);
   },
 
   _setParentIsDeletedOnChildren() {
@@ -161,9 +168,9 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
     this._searchModeReturnValue = Array.isArray(this.value) ? this.value.slice() : this.value;
     this._deselectAll();
     this.queryByFormClearControls();
-    for (const pair of this.__queryByFormValues ?? []) callHost(c, "setValue", String(pair.control).toUpperCase(), pair.value, false);
-    callHost(c, "_list_executeEvent", this.listVariableName, "detailView.modeChanged", { mode: "search" });
-    callHost(c, "refreshClientSideComputations");
+    for (const pair of this.__queryByFormValues ?? []) c?.setValue(String(pair.control).toUpperCase(), pair.value, false);
+    c?._list_executeEvent(this.listVariableName, "detailView.modeChanged", { mode: "search" });
+    c?.refreshClientSideComputations();
     return undefined;
   },
 
@@ -177,12 +184,161 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
 
   queryByFormClearControls() {
     const c = component(this);
-    for (const control of boundControls(this)) callHost(c, "setValue", control, "", false);
+    for (const control of boundControls(this)) c?.setValue(control, "", false);
   },
 
   _cancelPendingEmptying() {
     if (this._pendingEmptying === undefined) return;
     clearTimeout(this._pendingEmptying);
     delete this._pendingEmptying;
+  },
+};
+
+export interface DetailViewFillOptions {
+  listObj?: unknown;
+  listVariableName?: unknown;
+  skipDirtyFields?: boolean;
+  ajaxCallback?: boolean;
+  listId?: unknown;
+}
+
+export interface ComponentDetailViewFill {
+  /** Per upper-case list name, a hook that fills a free-form layout from the row; none in the app. */
+  _freeformLayoutLists?: Record<string, unknown>;
+  /** Shows a row in the detail view and records the shown values as the controls' original values; false for an unusable container. */
+  _populateUXControlsWithListData(row: Rec, binding: Binding, options?: DetailViewFillOptions): false | undefined;
+  /** The value prepared for an image or signature control. */
+  _fixDVValue(value: unknown, controlName: string, options?: DetailViewFillOptions): unknown;
+  /** The field's `base64Prefix`; "" when none. */
+  _getBase64Prefix(list: unknown, field: string): string;
+}
+
+/** Where a value goes into an element as markup, row data must go in as text. */
+function writesMarkup(c: DialogComponentHelper, control: string): boolean {
+  const d = c._getControlInfo(control.toUpperCase());
+  const kind = kindOf(d);
+  if (kind === "label" || kind === "link") return true;
+  if (kind && kind !== "input") return false;
+  const el = document.getElementById(c.dialogId + ".V.R1." + (d.controlId || control.toUpperCase()));
+  if (!el || el.firstElementChild?.tagName === "IMG") return false;
+  return !["INPUT", "TEXTAREA", "SELECT", "IMG"].includes(el.tagName);
+}
+
+function asText(value: unknown): unknown {
+  if (typeof value === "string" || typeof value === "number") return escapeMarkup(String(value));
+  return Array.isArray(value) ? value.map(asText) : value;
+}
+
+interface FillStep {
+  control: string;
+  field: string;
+  value: unknown;
+  arrayColumn: string;
+}
+
+function fillOne(c: DialogComponentHelper, list: DetailList, row: Rec, step: FillStep, dirtyClass: string, skipDirty: boolean): void {
+  const { control, field } = step;
+  if (skipDirty && c.getControlDirty(control.toUpperCase())) return;
+  if (dirtyClass) {
+    const el = c.getPointer(control);
+    if (el) {
+      el.classList.remove(dirtyClass);
+      const old = row._oldData;
+      if (isRecord(old) && !looseEqual(old[field], row[field])) el.classList.add(dirtyClass);
+    }
+  }
+  let value = step.value;
+  const column = c.columnInfo[step.arrayColumn.toUpperCase()] as ColumnInfo | undefined;
+  if (isRecord(column) && column.isArray && typeof value === "string") value = value.split(",");
+  const props = c._getListFieldProps(list, field);
+  try {
+    value = c._fixDVValue(value, control, { listObj: list });
+    value = convert(list, props.onDetailViewPopulate, value);
+  } catch (e) {
+    conversionError("_populateUXControlsWithListData", e);
+    return;
+  }
+  if (typeof props.base64Prefix === "string" && props.base64Prefix) value = props.base64Prefix + String(value ?? "");
+  if (!Array.isArray(c.originalValues)) c.originalValues = [];
+  (c.originalValues[0] ??= {})[control.toUpperCase()] = value;
+  c.setValue(control, writesMarkup(c, control) ? asText(value) : value, false);
+  const obj = c.getControl(control);
+  if (!isRecord(obj) || !isFunction(obj.renderDate)) return;
+  const el = c.getPointer(control);
+  if (el) obj.renderDate.call(obj, el.id);
+}
+
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper extends ComponentDetailViewFill {}
+}
+
+/** The component's fill of a detail view's controls from a row. */
+export const detailViewFillComponentMembers: ComponentDetailViewFill & ThisType<DialogComponentHelper> = {
+  _populateUXControlsWithListData(row, binding, options = {}) {
+    const o = options ?? {};
+    const list = listControl(this, o.listObj ?? o.listVariableName);
+    if (!list || !isRecord(row)) return undefined;
+    const dirtyClass = typeof list.dirtyControlClassName === "string" ? list.dirtyControlClassName : "";
+    const method = isRecord(list._detailView) ? list._detailView.method : undefined;
+    if (method === "JSONForm" || method === "ViewBox") return undefined;
+    const skip = o.skipDirtyFields === true;
+    if (Array.isArray(binding)) {
+      const own = isRecord(list._detailView) && Array.isArray(list._detailView.fieldMap) ? list._detailView.fieldMap.filter(isRecord) : [];
+      for (const entry of own) this.setValue(String(entry.control), "", false);
+      for (const field of Object.keys(row)) {
+        const at = this._findArrayProp(binding, "field", field);
+        if (at < 0) continue;
+        const control = String((binding[at] as Rec).control);
+        fillOne(this, list, row, { control, field, value: row[field], arrayColumn: control }, dirtyClass, skip);
+      }
+    } else {
+      const name = String(binding);
+      const entries = this.getControlsInContainer(name);
+      if (!Array.isArray(entries)) {
+        alert("Invalid List Detail View container: " + name);
+        return false;
+      }
+      const fields = Object.keys(row);
+      for (const entry of entries) {
+        if (typeof entry !== "string") {
+          alert("Invalid List Detail View container: " + name);
+          return false;
+        }
+        const field = this.fixCase(entry, fields);
+        if (!(field in row)) continue;
+        fillOne(this, list, row, { control: entry, field, value: row[field], arrayColumn: field }, dirtyClass, skip);
+      }
+    }
+    if (o.ajaxCallback === true) {
+      const data = [buildURLParam("__pk", row.__primaryKey), buildURLParam("__listId", o.listId)].join("&");
+      this.ajaxCallback("G", 1, "system:refreshListDetailView", "", data);
+    }
+    return undefined;
+  },
+
+  _fixDVValue(value, controlName, options = {}) {
+    if (value === null || value === undefined) return value;
+    const type = this._getControlType(controlName).toLowerCase();
+    if (type !== "signaturecapture" && type !== "image") return value;
+    const o = options ?? {};
+    const list = o.listObj || o.listVariableName ? listControl(this, o.listObj ?? o.listVariableName) : undefined;
+    if (!list) return value;
+    let out = value;
+    const bound = isFunction(list._getListFieldFromControl) ? list._getListFieldFromControl(controlName) : undefined;
+    const at = typeof bound === "string" ? this._findArrayProp(list._listFields, "name", bound) : -1;
+    const field = at >= 0 ? (list._listFields as Rec[])[at] : undefined;
+    const image = isRecord(field) && isRecord(field.image) ? field.image : undefined;
+    if (image && image.embedded !== undefined) {
+      out = image.embedded ? ("data:image/" + String(image.type ?? "") + ";base64,").toLowerCase() + String(value) : String(value).replace(/\\/g, "/");
+    }
+    if (type === "signaturecapture" && isFunction(this._functions._toggleCanvas)) {
+      (this._functions._toggleCanvas as Handler).call(this, String(controlName).toUpperCase(), "IMAGE");
+    }
+    return out;
+  },
+
+  _getBase64Prefix(list, field) {
+    const props = this._getListFieldProps(list, field);
+    return typeof props.base64Prefix === "string" ? props.base64Prefix : "";
   },
 };

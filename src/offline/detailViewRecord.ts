@@ -6,8 +6,9 @@ import { iconMessageHTML } from "../component/submit.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { msgBox } from "../windows/msgBox.ts";
-import { callHost, callList, component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
+import { component, isFunction, raiseListEvent, type FormControl, type Host } from "./detailViewHost.ts";
 import { isRow, relative } from "./listRowState.ts";
+import { namedMember } from "../foundation/core/namedMembers.ts";
 
 /** A list field's default-value rule: data, never code text. A plain number or text is a constant. */
 export type DefaultValueRule =
@@ -114,7 +115,7 @@ export function defaultValueOf(list: ListBox, field: string, rule: DefaultValueR
     case "controlDefault":
       return list._controlDefaultValueForListField(field);
     case "function": {
-      const f = c && !CLOSED_MEMBERS.has(rule.name) ? c[rule.name] : undefined;
+      const f = c && !CLOSED_MEMBERS.has(rule.name) ? namedMember(c, rule.name) : undefined;
       if (!isFunction(f)) {
         console.log("ERROR - newDetailViewRecord: no component function '" + rule.name + "' for field '" + field + "'");
         return "";
@@ -122,16 +123,16 @@ export function defaultValueOf(list: ListBox, field: string, rule: DefaultValueR
       return asNumber(rule.text === undefined ? f.call(c) : f.call(c, rule.text), rule.asNumber);
     }
     case "value":
-      return asNumber(callHost(c, "getValue", rule.address), rule.asNumber);
+      return asNumber(c?.getValue(rule.address), rule.asNumber);
     case "property":
-      return asNumber(c && !CLOSED_MEMBERS.has(rule.name) ? c[rule.name] : undefined, rule.asNumber);
+      return asNumber(c && !CLOSED_MEMBERS.has(rule.name) ? namedMember(c, rule.name) : undefined, rule.asNumber);
     default:
       return "";
   }
 }
 
 function controlType(c: Host | undefined, control: string): string {
-  return String(callHost(c, "_getControlType", control) ?? "").toLowerCase();
+  return String(c?._getControlType(control) ?? "").toLowerCase();
 }
 
 function parentRowIsDeleted(list: ListBox): boolean {
@@ -178,19 +179,19 @@ export const detailViewRecordMembers: ListDetailViewRecord & ThisType<ListBox> =
     const c = component(this);
     // Without a row the new record's defaults are what the view must show: nothing may fill over them.
     if (!this._getRowData(-1)) this.newDetailViewRecord();
-    else callList(this, "populateUXControls", {}, true);
+    else this.populateUXControls({}, true);
     const prefix = String(c?.dialogId) + ".V.R1.";
     const shown = new Set(((c?._eh?._e ?? []) as Rec[]).map((e) => String(e.id).replace(/\.CONTROL$/, "")));
     const withErrors: string[] = [];
     for (const name of this._getControlsInDv()) {
-      callHost(c, "setControlDirty", name, false);
+      c?.setControlDirty(name, false);
       if (shown.has(prefix + name)) withErrors.push(prefix + name);
     }
-    if (withErrors.length) callHost(c, "clearErrors", withErrors);
-    callHost(c, "refreshClientSideComputations");
+    if (withErrors.length) c?.clearErrors(withErrors);
+    c?.refreshClientSideComputations();
     raiseListEvent(this, "detailView.afterUndoEdits", {});
-    callHost(c, "persistVariablesToLocalStorage");
-    callHost(c, "_list_executeEvent", this.listVariableName, "detailView.onStateChanged", { isDirty: false });
+    c?.persistVariablesToLocalStorage();
+    c?._list_executeEvent(this.listVariableName, "detailView.onStateChanged", { isDirty: false });
     delete this.__detailViewWentDirtyHasFired;
   },
 
@@ -198,7 +199,7 @@ export const detailViewRecordMembers: ListDetailViewRecord & ThisType<ListBox> =
     const c = component(this);
     const deletedParent = parentRowIsDeleted(this);
     if (raiseListEvent(this, "detailView.canNewRecord", {}) === false) return false;
-    callList(this, "_cancelPendingEmptying");
+    this._cancelPendingEmptying();
     const form: Rec = {};
     for (const f of this._listFields ?? []) {
       const control = this._getUXDetailViewControlName(f.name);
@@ -207,21 +208,21 @@ export const detailViewRecordMembers: ListDetailViewRecord & ThisType<ListBox> =
       if (!control) continue;
       const type = controlType(c, control.toUpperCase());
       if (type === "formbox" && (value === undefined || value === null || value === "")) value = "{}";
-      callHost(c, "setValue", control.toUpperCase(), value, false);
+      c?.setValue(control.toUpperCase(), value, false);
     }
     this._deselectAll();
-    callList(this, "_clearServerSideErrors");
+    this._clearServerSideErrors();
     raiseListEvent(this, "detailView.afterNewRecord", {});
-    callList(this, "_emptyAllChildLists");
-    callList(this, "disableDetailView", deletedParent);
+    this._emptyAllChildLists();
+    this.disableDetailView(deletedParent);
     this._dvmode = "enter";
     this._setNullMode();
-    callHost(c, "_list_executeEvent", this.listVariableName, "detailView.modeChanged", { mode: "enter" });
-    callHost(c, "refreshClientSideComputations");
+    c?._list_executeEvent(this.listVariableName, "detailView.modeChanged", { mode: "enter" });
+    c?.refreshClientSideComputations();
     this._selectedRow = -1;
     delete this._currentDetailViewKey;
-    if (String(this._dataSourceType ?? "").toLowerCase() === "corvane") callList(this, "addTableRow", undefined, { setFocusToTargetRow: true });
-    if (this._JSONForm === true && this._JSONFormName) callHost(c, "setValue", this._JSONFormName.toUpperCase(), JSON.stringify(form), false);
+    if (String(this._dataSourceType ?? "").toLowerCase() === "corvane") this.addTableRow(undefined, { setFocusToTargetRow: true });
+    if (this._JSONForm === true && this._JSONFormName) c?.setValue(this._JSONFormName.toUpperCase(), JSON.stringify(form), false);
     return undefined;
   },
 
@@ -231,7 +232,7 @@ export const detailViewRecordMembers: ListDetailViewRecord & ThisType<ListBox> =
     let dirty = false;
     if (this._hasDetailView === true && this._JSONForm === true && this._JSONFormName && c && isFunction(c.getControl)) {
       const form = c.getControl(this._JSONFormName.toUpperCase());
-      if (form && typeof form === "object") return (form as Host).state?.isDirty === true;
+      if (form && typeof form === "object") return (form as FormControl).state?.isDirty === true;
     }
     this._nameOfListWithDirtyDetailView = "";
     // Every rule asks this of every list on every pass: the binding and the host's member are read once, not per field.
@@ -253,7 +254,7 @@ export const detailViewRecordMembers: ListDetailViewRecord & ThisType<ListBox> =
       }
     }
     if (dirty && this.__detailViewWentDirtyHasFired !== true) {
-      callHost(c, "_list_executeEvent", this.listVariableName, "detailView.onStateChanged", { isDirty: true });
+      c?._list_executeEvent(this.listVariableName, "detailView.onStateChanged", { isDirty: true });
       this.__detailViewWentDirtyHasFired = true;
     }
     return dirty;

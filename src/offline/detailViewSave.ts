@@ -1,10 +1,25 @@
 // Saving a list's detail view into its offline rows: the bound controls, validation, the save around the
-// component's core writer, the dirty marks up the list tree, and the lookups the other row members share.
+// component's core writer and that writer itself, the dirty marks up the list tree, and the lookups the other
+// row members share.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
+import { $u } from "../foundation/core/legacyUtility.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
+import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { isRecord } from "../component/types.ts";
 import { currentPosition } from "../platform/geolocation.ts";
-import { callHost, callList, component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
+import { component, isFunction, raiseListEvent, type FormControl, type Host } from "./detailViewHost.ts";
+import { conversionError, convert, fieldEntries, listControl, looseEqual, type Binding, type DetailList } from "./listData.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, type ListRoute } from "./listRowState.ts";
+
+/** A forms-product data viewer control, which the system does not hold: the members a save uses. */
+export interface DataViewer {
+  dirty?: boolean;
+  initialState?: unknown;
+  fieldsdata?: { formdata?: unknown };
+  saveEditedRenderedFields?(): void;
+  editMode?(on: boolean): void;
+  renderForm?(definition?: unknown, data?: string): void;
+}
 
 /** A bound control's dirty state just before a save. */
 export interface DirtyStateEntry {
@@ -41,6 +56,16 @@ export interface ListDetailViewSave {
   __stripcurlyfromguid?: boolean;
   customization?: { dv?: Rec };
   _restoringList?: boolean;
+  /** How the server formats the list's numbers and dates; absent means as typed. */
+  _ssDateAndNumberFormatting?: unknown;
+  /** The kind of each media field ("Image", "Video", "Audio", "LinkedFile"). */
+  _mediaTypes?: Record<string, unknown>;
+  /** Whether a save records the device's position in the row. */
+  _captureLocation?: boolean;
+  /** The value a field's conversion rule is converting. */
+  _value?: unknown;
+  /** Hides the detail view; no part of the system defines it, a page may add it. */
+  __toggleDetailView?(show: boolean): void;
   _updatingListFromUXControls?: boolean;
   _controlsInDV?: string[];
   _selectedRow?: number;
@@ -51,6 +76,8 @@ export interface ListDetailViewSave {
   _updateListFromUXControlsLow(options?: Rec): unknown;
   /** The bound controls with their dirty flags, in binding order. */
   __captureDetailViewControlsDirtyState(): DirtyStateEntry[];
+  /** Writes the edits of the list's dependent forms-product data viewer into the selected row. */
+  _saveCVEdits(): void;
   /** Leaves the row's original values as the core writer captured them. */
   __modifyOldData(entries: unknown, row: unknown): void;
   /** True when a detail-view control shows an error found by client-side validation. */
@@ -81,8 +108,8 @@ function warning(list: ListBox): string {
 // Shows the validation warning as the list's global error, or clears that error.
 function showWarning(list: ListBox, show: boolean): void {
   const text = warning(list);
-  if (!show) callList(list, "_clearGlobalError");
-  else if (text) callList(list, "_showGlobalError", text);
+  if (!show) list._clearGlobalError();
+  else if (text) list._showGlobalError(text);
 }
 
 function bindingOf(list: ListBox): DetailViewBinding | undefined {
@@ -94,12 +121,12 @@ function isFieldMap(b: DetailViewBinding): boolean {
   return String(b.method).toLowerCase() === "fieldmap";
 }
 
-function mapOrContainer(b: DetailViewBinding): unknown {
+function mapOrContainer(b: DetailViewBinding): Binding {
   return isFieldMap(b) ? b.fieldMap : b.container;
 }
 
 function controlsOfContainer(list: ListBox, b: DetailViewBinding): string[] {
-  const names = callHost(component(list), "getControlsInContainer", b.container);
+  const names = component(list)?.getControlsInContainer(b.container ?? "");
   return Array.isArray(names) ? names.map(String) : [];
 }
 
@@ -109,25 +136,25 @@ function assignDeviceKey(list: ListBox): void {
   const record = list._getRowData(-1);
   if (!isRow(record) || record._isNewRow !== true || record[list.__pkfieldname] !== "") return;
   const id = UUID();
-  callList(list, "updateTableRow", -1, { [list.__pkfieldname]: list.__stripcurlyfromguid === true ? id : "{" + id + "}" });
+  list.updateTableRow(-1, { [list.__pkfieldname]: list.__stripcurlyfromguid === true ? id : "{" + id + "}" });
 }
 
 // What follows a written row: route, storage, computations, synchronisation and the refill.
-function afterWrite(list: ListBox, route: ListRoute | false | undefined, refill = true): void {
+function afterWrite(list: ListBox, route: unknown, refill = true): void {
   const c = component(list);
-  if (route) callList(list, "_setRoute", route);
-  if (list._restoringList !== true) callHost(c, "persistVariablesToLocalStorage");
-  callHost(c, "refreshClientSideComputations");
-  if (list.synchronizeImmediately === true && callHost(c, "_getOnlineStatus") === true && c && isFunction(c.saveListEdits)) {
+  if (route) list._setRoute?.(route);
+  if (list._restoringList !== true) c?.persistVariablesToLocalStorage();
+  c?.refreshClientSideComputations();
+  if (list.synchronizeImmediately === true && c?._getOnlineStatus() === true && c && isFunction(c.saveListEdits)) {
     c.saveListEdits(list.listVariableName);
   }
-  if (refill && list.dirtyControlClassName) callList(list, "populateUXControls");
+  if (refill && list.dirtyControlClassName) list.populateUXControls();
 }
 
 function saveJSONForm(list: ListBox): boolean {
   const c = component(list);
   const form = c && isFunction(c.getControl) ? c.getControl(String(list._JSONFormName).toUpperCase()) : undefined;
-  const text = callHost(c, "getValue", String(list._JSONFormName).toUpperCase());
+  const text = c?.getValue(String(list._JSONFormName).toUpperCase());
   let record: unknown;
   try {
     record = JSON.parse(String(text));
@@ -140,12 +167,12 @@ function saveJSONForm(list: ListBox): boolean {
     return false;
   }
   for (const key of Object.keys(record)) if (key.startsWith("*")) delete record[key];
-  if (list._getRowData(-1)) callList(list, "updateTableRow", -1, record);
-  else callList(list, "addTableRow", record, { setFocusToTargetRow: true });
+  if (list._getRowData(-1)) list.updateTableRow(-1, record);
+  else list.addTableRow(record, { setFocusToTargetRow: true });
   if (form && typeof form === "object") {
-    const state = (form as Host).state;
-    if (state && typeof state === "object") state.isDirty = false;
-    if (isFunction((form as Host).refresh)) (form as Host).refresh();
+    const control = form as FormControl;
+    if (control.state && typeof control.state === "object") control.state.isDirty = false;
+    control.refresh?.();
   }
   return true;
 }
@@ -162,7 +189,7 @@ function saveWithLocation(list: ListBox): void {
       list._updatingListFromUXControls = false;
     }
     afterWrite(list, undefined, false);
-    callList(list, "populateUXControls");
+    list.populateUXControls();
   };
   currentPosition(
     { enableHighAccuracy: c?.locationHighAccuracy ?? true, timeout: c?.locationTimeout ?? 15000, maximumAge: c?.locationMaximumAge ?? 30000 },
@@ -203,26 +230,26 @@ function save(list: ListBox): { ok: boolean; held?: boolean } {
     .filter((e) => e.isDirty === true)
     .map((e) => e.field);
   const c = component(list);
-  for (const name of list._getControlsInDv()) callHost(c, "clientSideValidateField", name, 1);
+  for (const name of list._getControlsInDv()) c?.clientSideValidateField(name, 1);
   if (list._hasClientSideError()) {
     raiseListEvent(list, "detailView.hasClientSideValidationErrors", {});
     showWarning(list, true);
     return { ok: false };
   }
   showWarning(list, false);
-  const route = callList(list, "_getRoute") as ListRoute | false | undefined;
+  const route = list._getRoute?.();
   if (list._submitLocationInfo === true && c && c._embeddedMode !== true && c._livePreviewInBuilder !== true) {
     saveWithLocation(list);
     return { ok: true, held: true };
   }
   if (list._JSONForm !== true && list._updateListFromUXControlsLow() === false) return { ok: false };
-  callList(list, "_saveCVEdits");
+  list._saveCVEdits();
   afterWrite(list, route);
-  if (list.showHideDetailView === true) callList(list, "__toggleDetailView", false);
+  if (list.showHideDetailView === true) list.__toggleDetailView?.(false);
   assignDeviceKey(list);
   const joined = dirtyFields.join(",");
   raiseListEvent(list, "detailView.afterDetailViewSave", { dirtyFields: joined });
-  callList(list, "__indexDBAfterDetailViewSaveImages", joined);
+  list.__indexDBAfterDetailViewSaveImages(joined);
   return { ok: true };
 }
 
@@ -250,7 +277,7 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
       const parent = relative(this, parentName);
       if (parent && parent._getRowData(-1)) continue;
       alert("List: " + this.listVariableName + ": Can't save record because there is no active record in the parent List. Parent list id: '" + parentName + "'");
-      callList(this, "resetForm", { prompt: false });
+      this.resetForm({ prompt: false });
       return false;
     }
     const binding = bindingOf(this);
@@ -268,13 +295,13 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
     }
     // A refused write leaves the view dirty: nothing may report it saved.
     if (result === false) return false;
-    callList(this, "_refreshDebugInfo");
+    this._refreshDebugInfo?.();
     const record = this._getRowData(-1);
     if (this.parentList && isRow(record)) {
       const parent = relative(this, this.parentList);
       parent?._setDirtyByChild(record._isNewRow === true, record, this.listVariableName);
     }
-    callList(this, "_populateMyChildren");
+    this._populateMyChildren();
     setTimeout(() => {
       // A row's value may change with its fields, so the selection is taken by position, not by value.
       const again = this.selection?.[0];
@@ -286,8 +313,9 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
     delete this.__detailViewWentDirtyHasFired;
     for (const name of this._getControlsInDv()) {
       const control = isFunction(c.getControl) ? c.getControl(name) : undefined;
-      const type = control && typeof control === "object" ? String((control as Host).type ?? (control as Host).controlType ?? "") : "";
-      if (type.toLowerCase() === "formbox" && (control as Host).state) (control as Host).state.isDirty = false;
+      const form = control && typeof control === "object" ? (control as FormControl) : undefined;
+      const type = String(form?.type ?? form?.controlType ?? "");
+      if (type.toLowerCase() === "formbox" && form?.state) form.state.isDirty = false;
     }
     return result;
   },
@@ -296,7 +324,7 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
     const binding = bindingOf(this);
     if (!binding) return [];
     const c = component(this);
-    const dirty = (name: string) => callHost(c, "getControlDirty", name.toUpperCase()) === true;
+    const dirty = (name: string) => c?.getControlDirty(name.toUpperCase()) === true;
     if (isFieldMap(binding)) {
       const map = Array.isArray(binding.fieldMap) ? binding.fieldMap : [];
       for (const entry of map) entry.isDirty = dirty(String(entry.control));
@@ -307,9 +335,26 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
 
   __modifyOldData() {},
 
+  _saveCVEdits() {
+    if (this._dataSourceType !== "corvane") return;
+    const c = component(this);
+    const entry = c?._listsWithDependentCVControls?.[this.listVariableName.toUpperCase()];
+    const name = isRow(entry) ? entry.cvcontrol : undefined;
+    if (!c || typeof name !== "string" || !name) return;
+    const viewer = c.getControl(name);
+    if (!isRow(viewer)) return;
+    const v = viewer as DataViewer;
+    v.dirty = false;
+    v.saveEditedRenderedFields?.();
+    if (String(v.initialState ?? "edit").toLowerCase() === "view") v.editMode?.(false);
+    v.renderForm?.();
+    const edits = v.fieldsdata?.formdata;
+    if (isRow(edits)) this.updateTableRow(-1, edits);
+  },
+
   _hasClientSideError() {
     const c = component(this);
-    const handlers = [c?._eh, c?._rseh].filter((h) => h && Array.isArray(h._e));
+    const handlers = [c?._eh, c?._rseh].filter((h): h is NonNullable<typeof h> => !!h && Array.isArray(h._e));
     if (!handlers.length) return false;
     const prefix = String(c?.dialogId) + ".V.R1.";
     const ids = new Set(this._getControlsInDv().map((n) => (prefix + n).toUpperCase()));
@@ -324,7 +369,7 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
     if (isNewChildRow) this.setRowDirty(row, true, childRow, childListName);
     else this.setRowDirty(row, false);
     if (this.parentList) relative(this, this.parentList)?._setDirtyByChild(false);
-    callHost(component(this), "refreshClientSideComputations");
+    component(this)?.refreshClientSideComputations();
   },
 
   setRowDirty(row, isNewChildRow = false, childRow, childListName) {
@@ -383,5 +428,322 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
     if (binding && isFieldMap(binding)) return (binding.fieldMap ?? []).find((e) => String(e.control).toUpperCase() === wanted)?.field;
     const field = (this._listFields ?? []).find((f) => String(f.name).toUpperCase() === wanted);
     return field ? field.name : false;
+  },
+};
+
+export interface DetailViewOptions {
+  programmatic?: boolean;
+  data?: Rec;
+  primaryKeyOrRowNumber?: unknown;
+  setFocusToTargetRow?: boolean;
+  insertRow?: boolean;
+  insertRowPosition?: unknown;
+  synchronize?: boolean;
+}
+
+export interface ComponentDetailViewWrite {
+  /** Writes the detail view (or, programmatically, the options' data) into a list row; false when vetoed, the row is missing or a conversion failed. */
+  _updateListDataFromUXControls(listName: string, binding?: Binding, options?: DetailViewOptions): boolean;
+  /** Marks every row above a dirty or new nested row dirty. */
+  __set_isDirtyFlagOnAllArrayLevels(row: Rec): void;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _location?: unknown;
+}
+
+/** Row fields never kept among a row's original values. */
+const NOT_ORIGINAL = new Set([
+  "__primaryKey", "__y4crc", "*key", "*renderIndex", "*value", "_isNewRow", "_isDirty", "__locationLatitude",
+  "__locationLongitude", "_hasServerSideError", "_serverSideErrors", "_flagServerSideErrorInChild",
+  "_flagWriteConflictErrorInChild", "_writeConflictErrors", "_hasWriteConflictErrors", "_hasGlobalErrors",
+  "_flagGlobalErrorInChild", "_globalErrors", "_flagViewed", "__displayStyle",
+]);
+const NEW_ROW_MEDIA = new Set(["signaturecapture", "image", "video", "audio", "linkedfile"]);
+const ROW_MEDIA = new Set(["signaturecapture", "image", "video", "audio"]);
+const EMPTY_PICTURE = "null_1x1";
+const SOURCE_NAME = "__Y4SOURCEIMAGENAME";
+const SESSION_KEY = "SessionFileKey_";
+
+function selectedIndex(list: DetailList): number | undefined {
+  const first = Array.isArray(list.selection) ? list.selection[0] : undefined;
+  return typeof first === "number" && first >= 0 ? first : undefined;
+}
+
+function hiddenAttribute(c: DialogComponentHelper, control: string, attribute: string): string {
+  const id = c.dialogId + ".V.R1." + control.toUpperCase() + "_HIDDENY4FN";
+  const named = document.getElementsByName(id)[0] ?? document.getElementById(id);
+  return named?.getAttribute(attribute) ?? "";
+}
+
+/** The row's values as they were: plain and date fields only, without the row-state fields. */
+function originalValues(row: Rec): Rec {
+  const out: Rec = {};
+  for (const [field, value] of Object.entries(row)) {
+    if (NOT_ORIGINAL.has(field)) continue;
+    const plain = value === null || ["string", "number", "boolean"].includes(typeof value) || value instanceof Date;
+    if (plain) out[field] = value;
+  }
+  return out;
+}
+
+/** Reads number fields as typed unless the list's server formatting asks for numbers. */
+function rawNumbers(c: DialogComponentHelper, list: DetailList): { raw: boolean; convertDecToPeriod: boolean } {
+  const f = list._ssDateAndNumberFormatting;
+  if (!isRecord(f)) return { raw: true, convertDecToPeriod: false };
+  const client = $u.decimal || ".";
+  if (c._ssdecimal === "," && client === "." && (f.n === 1 || (f.n === 3 && f.nd === "comma"))) return { raw: false, convertDecToPeriod: false };
+  return { raw: true, convertDecToPeriod: f.n === 2 && client === "," };
+}
+
+function mediaKind(c: DialogComponentHelper, list: DetailList, field: string, existing: boolean): string {
+  const control = isFunction(list._getUXDetailViewControlName) ? String(list._getUXDetailViewControlName(field) ?? "") : "";
+  let kind = control ? c._getControlType(control).toLowerCase() : "";
+  const types = isRecord(list._mediaTypes) ? list._mediaTypes : {};
+  const type = String(types[field] ?? "").toLowerCase();
+  if (type === "video" || type === "audio" || (!existing && type === "linkedfile")) kind = type;
+  return kind;
+}
+
+function detailControl(list: DetailList, field: string): string {
+  return isFunction(list._getUXDetailViewControlName) ? String(list._getUXDetailViewControlName(field) ?? "") : "";
+}
+
+function markImage(row: Rec, field: string, exif: string): void {
+  if (!isRecord(row._dirtyImages)) row._dirtyImages = {};
+  (row._dirtyImages as Rec)[field] = true;
+  if (!exif) return;
+  if (!isRecord(row._exifData)) row._exifData = {};
+  (row._exifData as Rec)[field] = exif;
+}
+
+interface Reading {
+  data: Rec;
+  embedded: string[];
+}
+
+/** The detail view's controls as row data: each bound control of a new row, the dirty ones of an existing row. */
+function readControls(c: DialogComponentHelper, list: DetailList, binding: Binding, isNew: boolean): Reading {
+  const data: Rec = {};
+  const embedded: string[] = [];
+  const numbers = rawNumbers(c, list);
+  const fieldMap = Array.isArray(binding);
+  const names = fieldEntries(list).map((f) => String(f.name));
+  const pairs: { field: string; control: string }[] = fieldMap
+    ? (binding as unknown[]).filter(isRecord).map((e) => ({ field: String(e.field), control: String(e.control) }))
+    : containerNames(c, String(binding)).map((control) => ({ control, field: c.fixCase(control, names) }));
+  for (const { field, control } of pairs) {
+    const type = c._getControlType(control).toLowerCase();
+    if (type === "map") continue;
+    let embeddedImage = false;
+    let source = "";
+    if (type === "image" || type === "signaturecapture") {
+      const bound = isFunction(list._getListFieldFromControl) ? list._getListFieldFromControl(control) : undefined;
+      if (typeof bound === "string" && c._isEmbeddedImage(bound, list)) {
+        embeddedImage = true;
+        embedded.push(bound);
+      }
+      if (type === "image") source = hiddenAttribute(c, control, "y4imageSourceName");
+    }
+    let value = c.getValue(control, 1, { controlType: type, embeddedImage }, numbers.raw, undefined, { convertDecToPeriod: numbers.convertDecToPeriod });
+    if (type === "image" && typeof value === "string" && value.startsWith(SESSION_KEY)) {
+      const el = c.getPointer(control);
+      value = el ? (el.getAttribute("__y4imageurl") ?? "") : "";
+    }
+    if (Array.isArray(value)) value = value.join(",");
+    value = convert(list, c._getListFieldProps(list, field).onListUpdate, value);
+    const dirty = c.getControlDirty(control.toUpperCase());
+    if (!(dirty || isNew) || (fieldMap && !c.getPointer(control))) continue;
+    data[field] = value;
+    if (source) data[(fieldMap ? field : control) + SOURCE_NAME] = source;
+  }
+  return { data, embedded };
+}
+
+function containerNames(c: DialogComponentHelper, container: string): string[] {
+  const entries = c.getControlsInContainer(container);
+  return Array.isArray(entries) ? entries.filter((e): e is string => typeof e === "string") : [];
+}
+
+function stripBase64Prefixes(list: DetailList, data: Rec): void {
+  for (const f of fieldEntries(list)) {
+    if (!f.base64Prefix) continue;
+    const name = String(f.name);
+    const value = data[name];
+    if (typeof value !== "string") continue;
+    const at = value.indexOf("base64,");
+    if (at >= 0 && at + 7 < value.length) data[name] = value.slice(at + 7);
+  }
+}
+
+/** The render index of a row found again by its data index (a client-side order may have moved it). */
+function renderIndexOf(list: DetailList, row: Rec): number {
+  const map = Array.isArray(list._dataMap) ? list._dataMap : [];
+  return map.indexOf(row["*key"] as number | undefined);
+}
+
+function selectRow(c: DialogComponentHelper, list: DetailList, render: number): void {
+  c._setDVClean(list);
+  if (isFunction(list.setValue)) list.setValue(render, false);
+}
+
+function refill(list: DetailList): void {
+  if (isFunction(list.populateUXControls)) list.populateUXControls({}, true);
+}
+
+/** True when any nested row below is dirty or new; marks the rows on the way. */
+function markNested(row: Rec): boolean {
+  let below = false;
+  for (const value of Object.values(row)) {
+    if (!Array.isArray(value)) continue;
+    for (const child of value) {
+      if (!isRecord(child) || Array.isArray(child)) continue;
+      const flagged = child._isDirty === true || child._isNewRow === true;
+      if (markNested(child) || flagged) below = true;
+    }
+  }
+  if (below) row._isDirty = true;
+  return below;
+}
+
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper extends ComponentDetailViewWrite {}
+}
+
+/** The component's core writer of a detail view into a list row. */
+export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogComponentHelper> = {
+  _updateListDataFromUXControls(listName, binding, options = {}) {
+    const o = options ?? {};
+    const programmatic = o.programmatic === true;
+    const setFocus = o.setFocusToTargetRow === true;
+    const list = listControl(this, listName);
+    if (!list) return false;
+    let data: Rec;
+    let existing: Rec | undefined;
+    let target: unknown;
+    let targetWasSelected = false;
+    let embedded: string[] = [];
+    const padded: string[] = [];
+    if (programmatic) {
+      data = isRecord(o.data) ? o.data : {};
+      target = o.primaryKeyOrRowNumber;
+      if (target !== null && target !== undefined) {
+        const found = list.getData(target);
+        if (!isRecord(found)) return false;
+        existing = found;
+        const selected = selectedIndex(list);
+        if (selected !== undefined) {
+          const selectedRow = list.getData(selected);
+          targetWasSelected = typeof target === "number" ? target === selected : isRecord(selectedRow) && looseEqual(selectedRow.__primaryKey, target);
+        }
+        // Only the row being written takes the new field names.
+        for (const field of Object.keys(data)) {
+          if (field in existing) continue;
+          existing[field] = "";
+          padded.push(field);
+        }
+      }
+    } else {
+      const chosen = typeof list._selectedRow === "number" && list._selectedRow !== -1 ? list._selectedRow : selectedIndex(list);
+      const rows = Array.isArray(list._data) ? list._data.length : 0;
+      if (chosen !== undefined && chosen >= 0 && rows > 0) {
+        const found = list.getData(chosen);
+        if (!isRecord(found)) return false;
+        existing = found;
+        target = chosen;
+      }
+      try {
+        ({ data, embedded } = readControls(this, list, binding, !existing));
+      } catch (e) {
+        conversionError("_updateListDataFromUXControls", e);
+        return false;
+      }
+    }
+    const keepNew = existing ? (existing._isNewRow ?? false) : false;
+
+    stripBase64Prefixes(list, data);
+    if (!existing) {
+      const mediaFields = Array.isArray(list._mediaFields) ? list._mediaFields : [];
+      for (const field of Object.keys(data)) {
+        if (NEW_ROW_MEDIA.has(mediaKind(this, list, field, false))) {
+          const control = detailControl(list, field);
+          const value = control ? this.getValue(control) : "";
+          if (value !== null && value !== undefined && value !== "" && !String(value).includes(EMPTY_PICTURE)) {
+            markImage(data, field, control ? hiddenAttribute(this, control, "y4EXIF") : "");
+          }
+        }
+        if (programmatic && mediaFields.includes(field)) markImage(data, field, "");
+      }
+    } else {
+      for (const field of Object.keys(existing)) {
+        if (!ROW_MEDIA.has(mediaKind(this, list, field, true))) continue;
+        if (existing._dirtyImages === false) {
+          delete existing._dirtyImages;
+          delete existing._exifData;
+        }
+        const control = detailControl(list, field);
+        markImage(existing, field, control ? hiddenAttribute(this, control, "y4EXIF") : "");
+      }
+      if (!existing._oldData) {
+        const before = originalValues(existing);
+        for (const field of padded) delete before[field];
+        const changed = Object.keys(before).some((field) => !looseEqual(data[field], before[field]));
+        if (!programmatic || changed) data._oldData = before;
+      }
+      data._isDirty = true;
+      data._isNewRow = keepNew;
+      if (keepNew) delete data._oldData;
+    }
+    if (existing && existing["*rowGUID"] !== undefined) data["*rowGUID"] = existing["*rowGUID"];
+
+    if (this._list_executeEvent(listName, "detailView.canUpdateList", { data }) === false) {
+      for (const field of padded) if (existing) delete existing[field];
+      return false;
+    }
+    if (list._captureLocation === true) {
+      const at = isRecord(this._location) ? this._location : undefined;
+      data.__locationLatitude = at ? at.lat : "undefined";
+      data.__locationLongitude = at ? at.lng : "undefined";
+    }
+    for (const field of embedded) if (data[field] === "") data[field] = this.nullImage;
+    if (data["*rowGUID"] === undefined || data["*rowGUID"] === null || data["*rowGUID"] === "") data["*rowGUID"] = UUID();
+    if (programmatic) this.__set_isDirtyFlagOnAllArrayLevels(data);
+
+    if (existing) {
+      if (existing._isNewRow === undefined) existing._isNewRow = false;
+      if (list.updateRow(target, data) === false) return false;
+      // The detail view shows the selected row: a program's write to another row leaves both where they are.
+      if (programmatic && !targetWasSelected && !setFocus) return true;
+      selectRow(this, list, renderIndexOf(list, existing));
+      if (programmatic) refill(list);
+      return true;
+    }
+
+    for (const f of fieldEntries(list)) if (!(String(f.name) in data)) data[String(f.name)] = "";
+    data._isDirty = true;
+    data._isNewRow = true;
+    let render: number;
+    if (programmatic && o.insertRow === true) {
+      const where = o.insertRowPosition;
+      if (list.insertRows(where, data) === false) return false;
+      const named = typeof where === "number" ? where : list.indexFromValue(where) - 1;
+      render = named >= 0 ? named : renderIndexOf(list, data);
+      if (!setFocus) return true;
+    } else {
+      if (list.appendRows(data) === false) return false;
+      render = renderIndexOf(list, data);
+    }
+    list._selectedRow = render;
+    if (!programmatic) {
+      selectRow(this, list, render);
+      return true;
+    }
+    if (setFocus) {
+      selectRow(this, list, render);
+      refill(list);
+    }
+    return true;
+  },
+
+  __set_isDirtyFlagOnAllArrayLevels(row) {
+    if (isRecord(row)) markNested(row);
   },
 };

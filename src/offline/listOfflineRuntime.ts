@@ -1,10 +1,12 @@
-// The list offline runtime: every group of its members, installed onto the list control so that every
-// list, also one made earlier, carries them.
+// The list offline runtime: every group of its members, installed onto the list control and the component so
+// that every list and component, also one made earlier, carries them.
 import { ListBox } from "../controls/list/ListBox.ts";
 import { childListMembers } from "./childLists.ts";
+import { installComponentOfflineMembers } from "./componentOfflineMembers.ts";
 import { detailViewFillMembers } from "./detailViewFill.ts";
 import { detailViewRecordMembers } from "./detailViewRecord.ts";
 import { detailViewSaveMembers } from "./detailViewSave.ts";
+import { indexedDBImageMembers } from "./indexedDBImages.ts";
 import { listRowStateMembers } from "./listRowState.ts";
 import { mediaFieldMembers } from "./mediaFields.ts";
 import { rowDeleteMembers } from "./rowDelete.ts";
@@ -13,7 +15,7 @@ import { serverErrorMembers } from "./serverErrors.ts";
 import { syncHarvestMembers } from "./syncHarvest.ts";
 import { syncReplyMembers } from "./syncReply.ts";
 
-/** Adds the offline runtime to the list control; the page runs it once before any component prepares its lists. */
+/** Adds the offline runtime to the list control and the component: on their prototypes, so lists made before it came carry it too. */
 export function installListOfflineRuntime(): void {
   Object.assign(
     ListBox.prototype,
@@ -28,5 +30,7 @@ export function installListOfflineRuntime(): void {
     mediaFieldMembers,
     rowDeleteMembers,
     serverErrorMembers,
+    indexedDBImageMembers,
   );
+  installComponentOfflineMembers();
 }

@@ -1,6 +1,8 @@
 // What every offline list shares: its host component and relatives, the state kept on its rows, row
 // addressing by positions, values, keys and routes, and the dirty-state queries.
 import type { ListBox, ListRow, ListRowObject } from "../controls/list/ListBox.ts";
+import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 
 /** The prefix of the property that holds a child list's rows inside a parent row. */
 export const NESTED_LIST_PREFIX = "__LIST__";
@@ -55,15 +57,14 @@ export interface ListRouteStep {
 }
 export type ListRoute = ListRouteStep[];
 
-/** The component a list reaches through its host's page global. */
-interface HostComponent {
-  getControl(name: unknown): unknown;
+/** What names a list in its component. */
+export interface ListIdentity {
+  /** The list's id, upper case; every list its component prepares has one. */
+  listVariableName: string;
 }
 
 export interface ListOfflineRows {
-  /** The list's id, upper case. */
-  listVariableName?: string;
-  /** Alias of the component that owns the list; its page global is this followed by "_DlgObj". */
+  /** Alias of the component that owns the list. */
   _hostComponentId?: string;
   /** Id of the parent list; absent for a top list. */
   parentList?: string;
@@ -118,16 +119,16 @@ export interface ListOfflineRows {
 }
 
 declare module "../controls/list/ListBox.ts" {
-  interface ListBox extends ListOfflineRows {}
+  interface ListBox extends ListIdentity, ListOfflineRows {}
 }
 
 export function isRow(v: unknown): v is ListRowObject & ListRowState {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-export function host(list: ListBox): HostComponent | undefined {
-  const c = (globalThis as Record<string, unknown>)[String(list._hostComponentId) + "_DlgObj"];
-  return isRow(c) && typeof c.getControl === "function" ? (c as unknown as HostComponent) : undefined;
+/** The list's component: the one that prepared it, else the one known under its host alias. */
+export function host(list: ListBox): DialogComponentHelper | undefined {
+  return list._host ?? componentByAlias(list._hostComponentId);
 }
 
 export function relative(list: ListBox, id: unknown): ListBox | undefined {

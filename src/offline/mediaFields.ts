@@ -4,8 +4,8 @@
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { ts, UUID } from "../foundation/page/identifiers.ts";
 import { deviceInformation, filePlugin } from "../platform/shell.ts";
-import { callHost, callList, component, isFunction, raiseListEvent } from "./detailViewHost.ts";
-import type { FileUploadItem, FileUploadSettings } from "./fileUpload.ts";
+import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
+import type { FileUploadItem, FileUploadSettings, ObjectStoreSigning } from "./fileUpload.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type ListRowState, type RowRoute } from "./listRowState.ts";
 
 type Rec = Record<string, unknown>;
@@ -42,7 +42,7 @@ export interface MediaHarvestOptions {
 /** What the component's synchronisation hands to the upload step. */
 export interface MediaSyncSettings {
   rows?: unknown;
-  ajax?: unknown;
+  ajax?: Record<string, unknown>;
   other?: { chunked?: { allow?: unknown } | false };
 }
 
@@ -67,6 +67,8 @@ interface MediaUploadSettings {
 
 export interface ListMediaFields {
   _mediaFields?: string[];
+  /** Fetches the media files the rows name; the media download adds it, this build has none. */
+  _fetchMediaFiles?(): void;
   _phoneGap?: { mediaFiles?: MediaUploadSettings };
   __flagPersist?: boolean;
   __fetchMediaMode?: string;
@@ -83,6 +85,16 @@ export interface ListMediaFields {
   _pushMediaFieldArrayToList(refs: MediaFieldReference[], restoreLocal?: boolean): false | undefined;
   /** Gives the rows their local addresses again after a synchronisation sent server references; false when it does nothing. */
   _unFixMediaFields(): false | undefined;
+}
+
+/** The component's uploader, which the device file services add; absent without them. */
+export interface ComponentMediaUpload {
+  phoneGapFileUpload?(items: FileUploadItem[], settings: FileUploadSettings): false | void;
+  _pgS3?: ObjectStoreSigning;
+}
+
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper extends ComponentMediaUpload {}
 }
 
 declare module "../controls/list/ListBox.ts" {
@@ -255,7 +267,7 @@ function uploadComplete(list: ListBox, refs: MediaFieldReference[], store: boole
     raiseListEvent(list, "detailView.onMediaFilesUploadErrors", { array: refs, errorCount: failed, rowsWithMediFileUploadErrors: positions });
   }
   const chunked = sync.other?.chunked;
-  callHost(c, "saveListEdits", list.listVariableName, {
+  c?.saveListEdits(list.listVariableName, {
     rows: sync.rows ?? "allRows",
     // The second call keeps the first one's chunking, in the record form the synchronisation reads.
     chunked: { allow: isRow(chunked) && chunked.allow === true },
@@ -389,13 +401,13 @@ export const mediaFieldMembers: Omit<ListMediaFields, "_mediaFields" | "_phoneGa
       if (!hasValue(ref.modifiedValue)) row._flagMediaFileUploadError = true;
       else if (ref.succeeded === true || ref.success === true) row[ref.listFieldName] = ref.modifiedValue;
     }
-    const route = callList(this, "_getRoute");
+    const route = this._getRoute?.();
     this.refresh();
-    callList(this, "_setRoute", route);
-    if (restoreLocal) callList(this, "populateUXControls");
+    this._setRoute?.(route);
+    if (restoreLocal) this.populateUXControls();
     if (this.__fetchMediaMode) raiseListEvent(this, "detailView.listReadyToPersist", { listSyncMode: this.__fetchMediaMode });
     delete this.__fetchMediaMode;
-    if (this.__flagPersist === true) callList(this, "persistToStorage", {});
+    if (this.__flagPersist === true) this.persistToStorage?.({});
     return undefined;
   },
 

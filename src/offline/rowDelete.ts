@@ -2,7 +2,7 @@
 // next synchronisation, a reset puts the original values back, and the parent rows' markers follow what is left.
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { hasOwnChangeMark, settleParentRowDirty } from "./childLists.ts";
-import { callHost, callList, component, raiseListEvent } from "./detailViewHost.ts";
+import { component, raiseListEvent } from "./detailViewHost.ts";
 import { confirmRowOperation, type ConfirmationTexts } from "./detailViewRecord.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type ListRowState, type RowRoute } from "./listRowState.ts";
 
@@ -144,10 +144,10 @@ function deleteNewRow(list: ListBox, shown: number, record: Rec, options: RowDel
     refreshTree(list);
   }
   if (options.setValue !== false) list.setValue(next);
-  callHost(c, "persistVariablesToLocalStorage");
+  c?.persistVariablesToLocalStorage();
   setTimeout(() => raiseListEvent(list, "detailView.afterDeleteRow", {}), AFTER_DELETE_MS);
   const top = list._getTopParentList();
-  if (callHost(c, "__listPersistMode", top) === "edits") callHost(c, "persistListToLocalStorage", top, { mode: "update" });
+  if (c?.__listPersistMode(top) === "edits") c?.persistListToLocalStorage(top, { mode: "update" });
   return false;
 }
 
@@ -165,12 +165,12 @@ function markDeleted(list: ListBox, shown: number, record: Rec): void {
   });
   list._base64Prefix(record, true);
   list.updateRow(shown, {});
-  callHost(c, "refreshClientSideComputations");
+  c?.refreshClientSideComputations();
   list.populateUXControls();
-  callList(list, "_refreshDebugInfo");
+  list._refreshDebugInfo?.();
   setTimeout(() => raiseListEvent(list, "detailView.afterDeleteRow", {}), AFTER_DELETE_MS);
   if (list.parentList) relative(list, list.parentList)?._setDirtyByChild(false);
-  if (list.synchronizeImmediately === true && callHost(c, "_getOnlineStatus") === true) callHost(c, "saveListEdits", list.listVariableName);
+  if (list.synchronizeImmediately === true && c?._getOnlineStatus() === true) c?.saveListEdits(list.listVariableName);
   const hook = list.onInplaceEditDeleteRowAfter;
   if (typeof hook === "function") setTimeout(() => hook.call(list, list._data, shown), INPLACE_DELETE_HOOK_MS);
 }
@@ -255,12 +255,12 @@ export const rowDeleteMembers: ListRowDelete & ThisType<ListBox> = {
     settleParentRowDirty(this, record as Rec);
     this.updateRow(shown, {});
     const c = component(this);
-    callHost(c, "refreshClientSideComputations");
+    c?.refreshClientSideComputations();
     this.populateUXControls();
-    callList(this, "_refreshDebugInfo");
+    this._refreshDebugInfo?.();
     if ((this.allParentLists ?? []).length) {
       const route = selectedRoute(this);
-      if (route) callList(this, "setRowCleanPreserveState", route);
+      if (route) this.setRowCleanPreserveState(route);
       settleAncestors(this);
       refreshTree(this);
     }

@@ -8,6 +8,7 @@ import { $e } from "../foundation/events/eventManager.ts";
 import { d } from "../foundation/format/localeDefaults.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import type { Host } from "./detailViewHost.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 
 type Rec = Record<string, unknown>;
 type Side = "left" | "right";
@@ -114,8 +115,7 @@ const DEFAULT_DURATION_MS = 300;
 const AREA_STACKING = "20";
 
 const list = (dlgId: string, name: string): ListBox | undefined => {
-  const c = (globalThis as Rec)[dlgId + "_DlgObj"] as Host | undefined;
-  const l = c && typeof c.getControl === "function" ? c.getControl(name) : undefined;
+  const l = componentByAlias(dlgId)?.getControl(name);
   return l && typeof l === "object" ? (l as ListBox) : undefined;
 };
 

@@ -1,10 +1,10 @@
 // Server data brought into a list's offline rows: rows applied in bulk, keys of inserted rows, rows removed on
 // the server, the pull synchronisation that keeps the confirmed-row store in step, and the restore merges.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
-import { sameKey } from "../component/syncedEdits.ts";
+import { sameKey } from "./syncedEdits.ts";
 import { hasOwnChangeMark } from "./childLists.ts";
-import { callHost, callList, component, type Host } from "./detailViewHost.ts";
-import { isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
+import { component, type Host } from "./detailViewHost.ts";
+import { host, isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
 import { afterEnd, keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
 
 type Rec = Record<string, unknown>;
@@ -53,16 +53,11 @@ declare module "../controls/list/ListBox.ts" {
   interface ListBox extends ListServerData {}
 }
 
-function appComponent(): Host | undefined {
-  const c = (globalThis as Rec).DLG1_DlgObj;
-  return isRow(c) ? (c as Host) : undefined;
-}
-
 const keyText = (v: unknown) => (v === undefined || v === null ? "" : String(v).toLowerCase());
 
 function syncedMode(list: ListBox): boolean {
   const top = topOf(list);
-  return callHost(component(list), "__listPersistMode", String(top.listVariableName)) === "edits";
+  return component(list)?.__listPersistMode(String(top.listVariableName)) === "edits";
 }
 
 function topName(list: ListBox): string {
@@ -183,7 +178,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
       mergeRows(Array.isArray(entries) ? entries : [], Array.isArray(serverRows) ? serverRows : [], Array.isArray(clientRows) ? clientRows : []);
       return;
     }
-    const c = appComponent();
+    const c = host(this);
     const given = Array.isArray(c?.__rownumbers) ? (c!.__rownumbers as RowEntry[]) : [];
     const data = Array.isArray(c?.__data) ? (c!.__data as unknown[]) : [];
     // The client row is the one with the entry's key; a row the server just inserted is found as it was sent.
@@ -224,7 +219,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
 
   applyData() {
     if (afterEnd(this, "applyData")) return;
-    const c = appComponent();
+    const c = host(this);
     const data = Array.isArray(c?.__data) ? (c!.__data as unknown[]) : [];
     for (const entry of Array.isArray(c?.__rownumbers) ? (c!.__rownumbers as RowEntry[]) : []) {
       const server = data.find((r) => isRow(r) && keyText(r.__primaryKey) === keyText(entry.primaryKey));
@@ -318,7 +313,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     const shown = before !== undefined && keyText(before) === keyText(key);
     // Only the row on show leaves the detail view; another row's removal keeps the user's work there.
     if (shown) this.nullOutDetailViewRecord();
-    callHost(c, "persistVariablesToLocalStorage");
+    c?.persistVariablesToLocalStorage();
     const at = this.indexFromValue(key);
     if (!shown) {
       if (at >= 0) this.removeRows([at]);
@@ -332,8 +327,8 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
       if (next >= 0) this.setValue(next, false);
       this._selectedRow = next;
     }
-    this.__currentRoute = callList(this, "_getRoute");
-    callHost(c, "refreshClientSideComputations");
+    this.__currentRoute = this._getRoute?.();
+    c?.refreshClientSideComputations();
     if (!this._data.length) {
       this.setValue(0, false);
       this._selectedRow = -1;
@@ -341,16 +336,16 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
       if (setting === "newrecord") setTimeout(() => this.newDetailViewRecord(), DETAIL_VIEW_LATER_MS);
       else if (setting === "disabledetailview") setTimeout(() => this.disableDetailView(), DETAIL_VIEW_LATER_MS);
     }
-    callHost(c, "_listRowSelect", this.listVariableName);
-    if (syncedMode(this)) callHost(c, "_updateDeletesInSyncedDeletes", topName(this), [key]);
+    c?._listRowSelect(this.listVariableName);
+    if (syncedMode(this)) c?._updateDeletesInSyncedDeletes(topName(this), [key]);
   },
 
   _pullSyncStart() {},
 
   _pullSyncEnd() {
     if (afterEnd(this, "_pullSyncEnd")) return;
-    callList(this, "_beforePersistToStorage", { mode: "incrementalRefresh" });
-    callList(this, "persistToStorage", { mode: "incrementalRefresh" });
+    this._beforePersistToStorage?.({ mode: "incrementalRefresh" });
+    this.persistToStorage?.({ mode: "incrementalRefresh" });
   },
 
   _updateNewRow(row, data) {
@@ -358,37 +353,37 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     const selected = this.selection?.[0];
     this.updateRow(row, data);
     if (typeof selected === "number" && selected > -1) this.setValue(selected, false);
-    if (syncedMode(this)) callHost(component(this), "_appendNewRowToSyncedEdits", topName(this), data);
+    if (syncedMode(this)) component(this)?._appendNewRowToSyncedEdits(topName(this), data);
   },
 
   _updateExistingRow(row, data) {
     if (afterEnd(this, "_updateExistingRow")) return;
     this.updateRow(row, data);
-    if (syncedMode(this)) callHost(component(this), "_updateDataInSyncedEdits", topName(this), row, data);
+    if (syncedMode(this)) component(this)?._updateDataInSyncedEdits(topName(this), row, data);
   },
 
   _updateRowAfterSync(key, data) {
     if (afterEnd(this, "_updateRowAfterSync")) return;
     this.updateRow(key, data);
-    if (syncedMode(this)) callHost(component(this), "_saveSyncedEdits", topName(this), key, data);
+    if (syncedMode(this)) component(this)?._saveSyncedEdits(topName(this), key, data);
   },
 
   _appendNewRow2(row) {
     if (afterEnd(this, "_appendNewRow2")) return;
     this.appendRows(row as ListRow);
-    if (syncedMode(this)) callHost(component(this), "_appendNewRowToSyncedEdits", topName(this), row);
+    if (syncedMode(this)) component(this)?._appendNewRowToSyncedEdits(topName(this), row);
   },
 
   _appendNewRow(row) {
     if (afterEnd(this, "_appendNewRow")) return;
     this.appendRows(row as ListRow);
-    if (syncedMode(this)) callHost(component(this), "_updateDataInSyncedEdits", topName(this), false, row);
+    if (syncedMode(this)) component(this)?._updateDataInSyncedEdits(topName(this), false, row);
   },
 
   _removeRowsPullSync(values) {
     if (afterEnd(this, "_removeRowsPullSync")) return;
     const list = Array.isArray(values) ? values : [values];
-    if (syncedMode(this)) callHost(component(this), "_updateDeletesInSyncedDeletes", topName(this), list);
+    if (syncedMode(this)) component(this)?._updateDeletesInSyncedDeletes(topName(this), list);
     this.removeRows(list);
   },
 

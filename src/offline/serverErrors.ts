@@ -5,8 +5,9 @@ import { Menu } from "../controls/menus/Menu.ts";
 import { looseEquals } from "../foundation/core/legacyUtility.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { changedBelow, settleParentRowDirty } from "./childLists.ts";
-import { callHost, component, isFunction } from "./detailViewHost.ts";
+import { component, isFunction } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -208,8 +209,8 @@ function openFromMarker(event: Event): void {
   const marker = event.currentTarget;
   const parts = marker instanceof Element ? MARKER_ID.exec(marker.id) : null;
   if (!parts) return;
-  const c = (globalThis as Rec)[parts[1] + "_DlgObj"];
-  if (!isRow(c) || !isFunction(c._wce)) return;
+  const c = componentByAlias(parts[1]);
+  if (!c) return;
   event.preventDefault();
   c._wce(parts[2], parts[3], marker);
 }
@@ -228,8 +229,8 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     });
     const c = component(this);
     const present = onPage(shown);
-    if (present.length) callHost(c, "setErrors", present);
-    callHost(c, "_listRowSelect", this.listVariableName);
+    if (present.length) c?.setErrors(present);
+    c?._listRowSelect(this.listVariableName);
     return undefined;
   },
 
@@ -239,7 +240,7 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     if (!isRow(record) || record._hasWriteConflictErrors !== true || !conflicts) return false;
     const present = onPage(conflicts.filter(isRow).map((e) => ({ id: fieldErrorId(this, String(e.varName)), message: e.errorText })));
     if (!present.length) return false;
-    callHost(component(this), "setErrors", present);
+    component(this)?.setErrors(present);
     // The marker answers taps itself: a web view hands a tap on an element without a listener of its own to a nearby input.
     for (const e of conflicts.filter(isRow)) document.getElementById(markerId(this, String(e.varName)))?.addEventListener("click", openFromMarker);
     return undefined;
@@ -253,7 +254,7 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     const ids = this._getControlsInDv()
       .map((name) => fieldErrorId(this, name))
       .filter((id) => shown.has(id.toUpperCase()));
-    callHost(c, "clearErrors", ids);
+    c?.clearErrors(ids);
     this._clearGlobalError();
     return undefined;
   },
@@ -264,11 +265,11 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     const record = this._getRowData(-1);
     const conflicts = conflictsOf(record) ?? [];
     const entry = conflicts.find((e) => isRow(e) && String(e.varName).toUpperCase() === control);
-    const anchor = element instanceof Element ? element : callHost(c, "getPointer", control);
+    const anchor = element instanceof Element ? element : c?.getPointer(control);
     if (!entry || !(anchor instanceof Element)) return false;
     this._wceVarname = controlName;
     const t = texts(this);
-    const mine = escapeMarkup(this._stripHTML(callHost(c, "getValue", control), MENU_VALUE_LENGTH));
+    const mine = escapeMarkup(this._stripHTML(c?.getValue(control), MENU_VALUE_LENGTH));
     const theirs = escapeMarkup(this._stripHTML(entry.oldValueCurrent, MENU_VALUE_LENGTH));
     const items: unknown[] = [
       { html: fill(t.useMineMessage, "{myvalue}", mine), value: "mine" },
@@ -324,12 +325,12 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     const settled = settle(this, row, namesFor(this, row, control, formView), formView, (entry, field, name) => {
       row[field] = entry.oldValueCurrent;
       (row._oldData as Rec)[field] = entry.oldValueCurrent;
-      if (!formView) callHost(c, "setValue", name.toUpperCase(), entry.oldValueCurrent, false);
+      if (!formView) c?.setValue(name.toUpperCase(), entry.oldValueCurrent, false);
     });
     if (!settled) return false;
     settleRow(this, row);
     afterSettling(this);
-    callHost(c, "refreshClientSideComputations");
+    c?.refreshClientSideComputations();
     return undefined;
   },
 

@@ -3,7 +3,6 @@
 import { Button } from "../controls/buttons/Button.ts";
 import { drag, type DragRecord } from "../foundation/drag/dragEngine.ts";
 import type { Host } from "./detailViewHost.ts";
-import { callHost } from "./detailViewHost.ts";
 
 /** How strokes are drawn; the background colour is kept but never painted, so a saved signature is transparent. */
 export interface CanvasOptions {
@@ -135,9 +134,9 @@ export function signatureCanvasFunctions(c: Host): SignatureCanvasFunctions {
       if (image) image.src = png;
       hidden.value = png;
       hidden.setAttribute("y4isdirty", "true");
-      callHost(c, "persistVariablesToLocalStorage");
+      c?.persistVariablesToLocalStorage();
       c._isDataDirty = true;
-      callHost(c, "_setRowState", 1, true);
+      c?._setRowState(1, true);
       c._executeEvent("onSignatureCaptureAccept", { id: String(name).toUpperCase() });
     },
 

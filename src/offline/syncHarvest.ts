@@ -1,7 +1,7 @@
 // The harvest of a list's unsent rows: in the form the server receives them, trimmed to what changed, as keys
 // only, batch by batch, and whole for the device store, which always keeps every unsent row.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
-import { callHost, component } from "./detailViewHost.ts";
+import { component } from "./detailViewHost.ts";
 import { isRow, selectedPosition } from "./listRowState.ts";
 
 type Rec = Record<string, unknown>;
@@ -49,7 +49,7 @@ function imageFields(list: ListBox): string[] {
   const names = typeof list._getControlsInDv === "function" ? list._getControlsInDv() : [];
   const out: string[] = [];
   for (const name of Array.isArray(names) ? names : []) {
-    const type = String(callHost(c, "_getControlType", name) ?? "").toLowerCase();
+    const type = String(c?._getControlType(name) ?? "").toLowerCase();
     if (!IMAGE_CONTROL_TYPES.has(type)) continue;
     const field = typeof list._getListFieldFromControl === "function" ? list._getListFieldFromControl(name) : false;
     if (typeof field === "string" && field) out.push(field);

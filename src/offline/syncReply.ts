@@ -6,8 +6,9 @@ import { mediaUploadErrors } from "./mediaFields.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { storageIdle, storageQueued } from "../component/storage.ts";
 import { settleParentRowDirty } from "./childLists.ts";
-import { callHost, component, isFunction, raiseListEvent } from "./detailViewHost.ts";
+import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
+import { componentByAlias } from "../windows/componentRegistry.ts";
 
 type Rec = Record<string, unknown>;
 type ErrorMode = "sse" | "wc" | "ge";
@@ -347,9 +348,9 @@ function listenForErrorToggles(): void {
   document.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target.closest("[data-y4-error-toggle]") : null;
     if (!(target instanceof HTMLElement)) return;
-    const c = (globalThis as Rec)[String(target.dataset.y4Host) + "_DlgObj"];
-    const list = isRow(c) && isFunction(c.getControl) ? (c.getControl as (n: string) => unknown)(String(target.dataset.y4List)) : undefined;
-    if (isRow(list) && isFunction(list._showError)) list._showError(String(target.dataset.y4ErrorToggle), String(target.dataset.y4More ?? ""), String(target.dataset.y4Less ?? ""));
+    // The marker names a list of the component.
+    const list: unknown = componentByAlias(target.dataset.y4Host)?.getControl(String(target.dataset.y4List));
+    if (isRow(list) && isFunction(list._showError)) (list as unknown as ListBox)._showError(String(target.dataset.y4ErrorToggle), String(target.dataset.y4More ?? ""), String(target.dataset.y4Less ?? ""));
   });
 }
 
@@ -403,7 +404,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       delete state.next;
     }
     // Stored before the reply can be lost, so that a deletion after a restart still reaches the server.
-    if (newlySent && this.__flagPersist === true) callHost(component(this), "persistListToLocalStorage", String(this.listVariableName), { mode: "update" });
+    if (newlySent && this.__flagPersist === true) component(this)?.persistListToLocalStorage(String(this.listVariableName), { mode: "update" });
   },
 
   _routeAsSent(route) {
@@ -522,7 +523,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     if (afterEnd(this, "_setWriteConflictErrors")) return false;
     if (Array.isArray(given)) {
       this.setServerSideError(true, given, errors, "wc");
-      callHost(component(this), "_listRowSelect", this.listVariableName);
+      component(this)?._listRowSelect(this.listVariableName);
       return true;
     }
     const found = findRow(this, given);
@@ -531,7 +532,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     clearErrors(found.row, "wc");
     touchFound(this, found);
     redraw(this, found);
-    callHost(component(this), "_listRowSelect", this.listVariableName);
+    component(this)?._listRowSelect(this.listVariableName);
     return undefined;
   },
 
@@ -541,7 +542,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const shown = errorMarkup(this, plain, String(mode ?? ""));
     if (Array.isArray(given)) {
       this.setServerSideError(true, given, shown, "ge", plain);
-      callHost(component(this), "_listRowSelect", this.listVariableName);
+      component(this)?._listRowSelect(this.listVariableName);
       return true;
     }
     const found = findRow(this, given);
@@ -549,7 +550,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     Object.assign(found.row, { _globalErrors: shown, _globalErrorsRaw: plain, _hasGlobalErrors: true, _hasServerSideError: false, _serverSideErrors: false });
     touchFound(this, found);
     redraw(this, found);
-    callHost(component(this), "_listRowSelect", this.listVariableName);
+    component(this)?._listRowSelect(this.listVariableName);
     return undefined;
   },
 
@@ -595,7 +596,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     top.__responseEndHasFired = true;
     const c = component(top);
     const name = String(top.listVariableName);
-    if (top._useServerSideSyncLog === true && top._clearServerSideSyncLog !== false) callHost(c, "synchronizeComplete", top._rowGUIDS ?? []);
+    if (top._useServerSideSyncLog === true && top._clearServerSideSyncLog !== false) c?.synchronizeComplete(top._rowGUIDS ?? []);
     top.count = 0;
     const state = repliesOf(top);
     const sent = state.active;
@@ -609,7 +610,8 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       if (c) await storageIdle(c);
       return written && failedWrites(top) === (await failedBefore);
     });
-    const mode = callHost(c, "__listPersistMode", name);
+    // A list may name a mode of its own ("add") beside the component's two.
+    const mode: string | undefined = c?.__listPersistMode(name);
     if (mode !== "edits" && mode !== "add") settle(true);
     else {
       const deletes = mode === "edits" && sent ? recordSynced(c, top, name, sent) : undefined;
@@ -617,9 +619,9 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       // The unsent edits follow the synced stores: stored first, a restart could show the rows this reply
       // cleaned in their old state. Until then the stored unsent edits still hold those rows, which the server
       // takes as a repeat when they are sent again.
-      callHost(c, "_executePendingUpdatesToFileSystem", name, (stored: boolean) => {
+      c?._executePendingUpdatesToFileSystem(name, (stored: boolean) => {
         const persist = (ok: unknown) => {
-          if (stored && ok !== false) settle(callHost(c, "persistListToLocalStorage", name) !== false);
+          if (stored && ok !== false) settle(c?.persistListToLocalStorage(name) !== false);
           else settle(false);
         };
         // On the local store the deletes are written at once, outside the flush: their outcome counts too.
@@ -674,14 +676,14 @@ function failedWrites(top: ListBox): number {
 // restart neither reverts them nor brings deleted rows back.
 // Gives what the write of the deletes gives: on the local store the promise of its outcome.
 function recordSynced(c: ReturnType<typeof component>, top: ListBox, name: string, sent: SentRows): unknown {
-  const deletes = sent.removedKeys.length ? callHost(c, "_updateDeletesInSyncedDeletes", name, sent.removedKeys) : undefined;
+  const deletes = sent.removedKeys.length ? c?._updateDeletesInSyncedDeletes(name, sent.removedKeys) : undefined;
   for (const row of sent.touched) {
     if (!isRow(row) || !top._data.includes(row) || row._isDirty === true || row._isNewRow === true) continue;
     const key = (row as Rec).__primaryKey;
     if (key === undefined || key === null || key === "") continue;
     const copy = structuredClone({ ...(row as Rec) });
     delete copy._previousData;
-    callHost(c, "_saveSyncedEdits", name, key, copy);
+    c?._saveSyncedEdits(name, key, copy);
   }
   return deletes;
 }

@@ -28,7 +28,6 @@ import { showMembers } from "./windowShow.ts";
 import { toolMembers } from "./windowTools.ts";
 
 /** A window's event handler: runs with the window as its context; `onBefore…` ones cancel by giving false. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type WindowHandler = ((this: Window, ...args: any[]) => unknown) | 0 | false | null;
 /** An inline style: a style text or an object of style properties. */
 export type StyleSetting = string | Record<string, string> | null | undefined | false;

@@ -6,6 +6,7 @@ import { setContent } from "../foundation/dom/elementUtils.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { $a, type Transport } from "../foundation/net/request.ts";
 import { guid } from "../foundation/page/identifiers.ts";
+import { componentByAlias } from "./componentRegistry.ts";
 
 /** Asks the launcher to open a server component; completed in place with the launcher's defaults. */
 export interface ComponentLaunchSettings {
@@ -77,15 +78,15 @@ const page = globalThis as unknown as Globals;
 const missing = (v: unknown) => v === undefined || v === null;
 const text = (v: unknown) => (missing(v) ? "" : String(v));
 
-/** The component object held by a page global, or undefined. */
-export function componentGlobal(name: string): LaunchParent | undefined {
+/** The object a reply script made a page global (a panel tree, a grid), or undefined. */
+export function pageObject(name: string): LaunchParent | undefined {
   const value = page[name];
   return value && (typeof value === "object" || typeof value === "function") ? (value as LaunchParent) : undefined;
 }
 
 function parentOf(s: ComponentLaunchSettings): LaunchParent | undefined {
   const alias = s._thisGridAlias;
-  return typeof alias === "string" && alias ? componentGlobal(alias + "_DlgObj") : undefined;
+  return typeof alias === "string" && alias ? componentByAlias(alias) : undefined;
 }
 
 function logTime(line: string): void {
@@ -97,7 +98,7 @@ export function getStateInfo(s: ComponentLaunchSettings): string {
   // Only an absent alias falls back to the grid id; an empty one means "no parent".
   const id = s._thisGridAlias !== undefined ? s._thisGridAlias : s.gridId;
   if (typeof id !== "string" || !id) return "";
-  const parent = componentGlobal(id + "_DlgObj") ?? componentGlobal(id + "_GridObj");
+  const parent = componentByAlias(id) ?? pageObject(id + "_GridObj");
   if (typeof parent?.getStateInfo !== "function") return "";
   const info = text(parent.getStateInfo());
   return info ? "&" + info : "";
@@ -159,7 +160,7 @@ function specialModeItems(s: ComponentLaunchSettings): string[] {
 }
 
 function destroyLive(alias: string): void {
-  const live = componentGlobal(alias + "_DlgObj");
+  const live = componentByAlias(alias);
   if (typeof live?._destroy !== "function") return;
   try {
     live._destroy();
@@ -183,7 +184,7 @@ function callNamedGlobal(name: string): void {
 
 function onFailure(this: FailureContext, transport: Transport): void {
   const dialog = this.type === "dialog2";
-  const parent = this.parentAlias ? componentGlobal(this.parentAlias + "_DlgObj") : undefined;
+  const parent = this.parentAlias ? componentByAlias(this.parentAlias) : undefined;
   const raise = (name: string, args: unknown) => {
     if (typeof parent?._executeEvent === "function") parent._executeEvent(name, args);
   };

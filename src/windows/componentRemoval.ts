@@ -1,8 +1,9 @@
 // Tears down a dialog component a server reply drew into the page: its panels, its elements and its globals.
 import { lookupGlobal, TemplateGlobals } from "../foundation/template/globals.ts";
-import { componentGlobal } from "./componentLauncher.ts";
+import { pageObject } from "./componentLauncher.ts";
+import { componentByAlias, unregisterComponent } from "./componentRegistry.ts";
 
-// What `remove` uses of panel objects and of the parent component; reply scripts make them page globals.
+// What `remove` uses of panel objects; reply scripts make them page globals.
 interface PanelObject {
   _panelType?: string;
   _parentPanelName?: string;
@@ -10,12 +11,6 @@ interface PanelObject {
   removePanel?: (name: string) => unknown;
   destroy?: () => unknown;
   getPanelId?: (part?: string) => string;
-}
-
-interface RemovableComponent {
-  parentComponentAlias?: unknown;
-  panelGet?: (name: string) => unknown;
-  _destroy?: (mode?: number) => unknown;
 }
 
 type Globals = Record<string, unknown>;
@@ -39,10 +34,10 @@ function removeElement(id: string): void {
 // The dynamic panel of the parent's navigator that holds the component, when it is removed from there.
 function removedFromParent(name: string, panel: PanelObject, parentAlias: string): boolean {
   if (!parentAlias || !panel._parentPanelName) return false;
-  const parentPanel = componentGlobal(parentAlias + "_PanelObj") as PanelObject | undefined;
+  const parentPanel = pageObject(parentAlias + "_PanelObj") as PanelObject | undefined;
   if (!parentPanel || parentPanel._panelType === "panelCard" || typeof parentPanel.getPanel !== "function") return false;
   if (!parentPanel.getPanel(name)) return false;
-  const parent = componentGlobal(parentAlias + "_DlgObj") as RemovableComponent | undefined;
+  const parent = componentByAlias(parentAlias);
   if (typeof parent?.panelGet !== "function") return false;
   const navigator = parent.panelGet(panel._parentPanelName) as PanelObject | false;
   if (!navigator || typeof navigator.removePanel !== "function") return false;
@@ -54,8 +49,8 @@ function removedFromParent(name: string, panel: PanelObject, parentAlias: string
 export function remove(nameArg: unknown): void {
   const name = String(nameArg ?? "").toUpperCase();
   if (!name) return;
-  const comp = componentGlobal(name + "_DlgObj") as RemovableComponent | undefined;
-  const panel = componentGlobal(name + "_PanelObj") as PanelObject | undefined;
+  const comp = componentByAlias(name);
+  const panel = pageObject(name + "_PanelObj") as PanelObject | undefined;
   if (panel) {
     const parentAlias = typeof comp?.parentComponentAlias === "string" ? comp.parentComponentAlias : "";
     if (!removedFromParent(name, panel, parentAlias) && typeof panel.destroy === "function") panel.destroy();
@@ -65,9 +60,12 @@ export function remove(nameArg: unknown): void {
     removeElement(name + ".R1");
   }
   for (const suffix of HIDDEN_PARTS) removeElement(name + suffix);
-  // A destroyed component may have left false under its name: that is not destroyed again, only cleared.
-  if (typeof comp?._destroy === "function") comp._destroy();
+  if (comp) {
+    comp._destroy();
+    unregisterComponent(comp);
+  }
+  // A component destroyed earlier may have left false under its global name: that is only cleared.
   if (name + "_DlgObj" in page) dropGlobal(name + "_DlgObj");
-  // Templates and action texts find components through this registry too: a removed one must not answer there.
+  // Templates find components by their global name too: a removed one must not answer there.
   if (comp && lookupGlobal(name + "_DlgObj") === comp) TemplateGlobals.unregister(name + "_DlgObj");
 }

@@ -17,6 +17,9 @@ export function useApp(): { start(): Rec } {
     localStorage.clear();
     document.body.innerHTML = BODY;
     startup = await import("../../src/app/startup.ts");
+    // As the page does before it starts the app.
+    await import("../../src/Y4.ts");
+    (await import("../../src/offline/listOfflineRuntime.ts")).installListOfflineRuntime();
     (await import("../../src/foundation/events/eventManager.ts")).$e.loaded = true;
   }, 60_000);
   afterEach(() => {

@@ -40,6 +40,10 @@ beforeEach(async () => {
     geo: await import("../../src/platform/geolocation.ts"),
   };
   mods.events.$e.loaded = true;
+  // As the page does before it starts the app: the namespace (which gives the controls their window maker) and
+  // the list offline runtime.
+  await import("../../src/Y4.ts");
+  (await import("../../src/offline/listOfflineRuntime.ts")).installListOfflineRuntime();
 }, 60_000);
 
 afterEach(() => {
@@ -129,6 +133,13 @@ describe("the screen tree", () => {
 });
 
 describe("the start-up sequence", () => {
+  it("finds the app's additions on the namespace: the server's date format, the map defaults and the started component", async () => {
+    const { Y4 } = (await import("../../src/Y4.ts")) as unknown as { Y4: Rec };
+    expect(Y4.__componentObj).toBeUndefined();
+    const c = started();
+    expect([Y4.serverSideDateFormat, Y4.map.defaults.staticMap.secure, Y4.map._fn, Y4.__componentObj === c]).toEqual(["dd/MM/yyyy", true, "", true]);
+  });
+
   it("raises the component's events in order, render complete 1 ms after the page script", () => {
     const seen: string[] = [];
     const proto = mods.helper.DialogComponentHelper.prototype as unknown as Rec;

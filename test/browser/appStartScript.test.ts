@@ -39,7 +39,7 @@ describe("the app's first start", () => {
     await page.addInitScript(() => {
       const add = EventTarget.prototype.addEventListener;
       EventTarget.prototype.addEventListener = function (this: EventTarget, ...args: Parameters<EventTarget["addEventListener"]>) {
-        // eslint-disable-next-line no-debugger -- the test reads the stack here
+        // The test reads the stack here.
         if (args[0] === "unload") debugger;
         return add.apply(this, args);
       };

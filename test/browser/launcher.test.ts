@@ -54,13 +54,14 @@ async function openApp(): Promise<Opened> {
       w.__events = [];
       w.__log = [];
       document.body.insertAdjacentHTML("beforeend", `<div id="${target}">empty</div>`);
-      w.DLG1_DlgObj = {
+      // The parent component, its state, events and panels the test's own.
+      w.DLG1_DlgObj = Object.assign(new w.Y4.DialogComponentHelper("DLG1", {}), {
         ajaxURL: location.href,
         getStateInfo: () => state,
         _executeEvent: (name: string, args: unknown) => void w.__events.push([name, args]),
         _destroy: () => undefined,
         panelGet: (name: string) => (name === "NAV" ? w.DLG1_PanelObj : false),
-      };
+      });
     },
     { state: STATE, target: TARGET },
   );

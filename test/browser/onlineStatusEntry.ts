@@ -3,13 +3,14 @@
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import { listenForShellReady, whenShellReady } from "../../src/platform/shell.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 const OFFLINE_GROUP = "window_offline_event";
 const log: unknown[] = [];
 
 function start(): void {
   const c = new DialogComponentHelper("DLG1", {});
-  c.onConnectionChange = (data: { online: unknown }) => void log.push(["change", data.online, c._getOnlineStatus(), c._onlineStatus]);
+  setNamedMember(c, "onConnectionChange", (data: { online: unknown }) => void log.push(["change", data.online, c._getOnlineStatus(), c._onlineStatus]));
   c._onPhoneGapReady = function (this: DialogComponentHelper) {
     this._executePhoneGapDelayed();
   };

@@ -4,8 +4,8 @@ import type { Page } from "playwright-core";
 
 export const ROW_HEIGHT = 50;
 
-/** Builds the list at the page's top left over a component double; actions go into `__actions`. Row values are
- * the asset ids, or with `numericValues` the numbers 1 to 30. */
+/** Builds the list at the page's top left in a component; actions go into `__actions`. Row values are the asset
+ * ids, or with `numericValues` the numbers 1 to 30. */
 export function buildSwipeList(page: Page, numericValues = false): Promise<void> {
   return page.evaluate(([height, numeric]) => {
     const w = window as any;
@@ -27,7 +27,9 @@ export function buildSwipeList(page: Page, numericValues = false): Promise<void>
       if (action === "copyWaterAssetToProject") w.__actions.push([action, index, this.getData(index).AssetID]);
     };
     w.__list = list;
-    w.DLG1_DlgObj = { dialogId: "DLG1", getControl: (name: string) => (name === "LIST_WATER_ASSETS" ? list : false) };
-    w.Y4.DialogComponentHelper.prototype._listRowDragActionsSetup.call(w.DLG1_DlgObj, list);
+    const c = new w.Y4.DialogComponentHelper("DLG1", {});
+    c._controlInst["R1.LIST_WATER_ASSETS"] = list;
+    w.DLG1_DlgObj = c;
+    c._listRowDragActionsSetup(list);
   }, [ROW_HEIGHT, numericValues] as const);
 }

@@ -9,6 +9,7 @@ import { $a } from "../../src/foundation/net/request.ts";
 import { useGeolocation } from "../../src/platform/geolocation.ts";
 import { FakeTransport, fakeTransports, PAGE } from "../foundation/net/fakeTransport.ts";
 import { buildComponent } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
@@ -29,7 +30,7 @@ beforeEach(() => {
   events = [];
   ended = [];
   for (const name of ["canAjaxCallback", "onAjaxCallbackNotAvailable", "securityNotAuthenticated", "securityPermissionDenied", "onAjaxCallbackFailed"]) {
-    c[name] = (data: unknown) => void events.push([name, data]);
+    setNamedMember(c, name, (data: unknown) => void events.push([name, data]));
   }
   c._ajaxCallbackEnded = (_id: string, road: string) => void ended.push(road);
 });
@@ -61,7 +62,7 @@ function cutOffAfter(t: FakeTransport): number {
 
 describe("before sending", () => {
   it("a veto sends nothing, harvests nothing and registers nothing", () => {
-    c.canAjaxCallback = () => false;
+    setNamedMember(c, "canAjaxCallback", () => false);
     const harvest = vi.spyOn(c, "harvest");
     expect(c.ajaxCallback("G", 1, "f", "", "", { onComplete: () => {} })).toBe(false);
     expect(transports).toHaveLength(0);
@@ -72,7 +73,7 @@ describe("before sending", () => {
   it("offline calls the offline function, then raises not-available with the callback's fields; nothing is sent", () => {
     c._onlineStatusMode = "simulateOff";
     const order: string[] = [];
-    c.onAjaxCallbackNotAvailable = (data: Rec) => void order.push("event:" + data.serixFunctionName + ":" + data.ajaxEvent);
+    setNamedMember(c, "onAjaxCallbackNotAvailable", (data: Rec) => void order.push("event:" + data.serixFunctionName + ":" + data.ajaxEvent));
     const result = c.ajaxCallback("G", 1, "f", "", "", {
       onComplete: () => {},
       deviceOfflineFunction(this: unknown) {
@@ -290,7 +291,7 @@ describe("every road ends once", () => {
     vi.spyOn(window, "alert").mockImplementation(() => {});
     const log = ran();
     for (const name of ["onAjaxCallbackNotAvailable", "securityNotAuthenticated", "securityPermissionDenied", "onAjaxCallbackFailed"]) {
-      c[name] = () => void log.push(name);
+      setNamedMember(c, name, () => void log.push(name));
     }
     c._ajaxCallbackEnded = () => void log.push("ended");
     if (extra.offline) c._onlineStatusMode = "simulateOff";
@@ -494,7 +495,7 @@ describe("a handler that throws on a failure road", () => {
   };
   it.each([
     ["offline", () => ((c._onlineStatusMode = "simulateOff"), c.ajaxCallback("G", 1, "f", "", "", { deviceOfflineFunction: broken }))],
-    ["failure", () => ((c.onAjaxCallbackFailed = broken), c.ajaxCallback("G", 1, "f"), respond(transports[0], 500))],
+    ["failure", () => (setNamedMember(c, "onAjaxCallbackFailed", broken), c.ajaxCallback("G", 1, "f"), respond(transports[0], 500))],
     ["serverNotAvailable", () => (c.ajaxCallback("G", 1, "f", "", "", { checkifserveravailable: true, onServerNotAvailable: broken }), respond(transports[0], 0))],
     [
       "poorConnection",

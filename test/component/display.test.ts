@@ -1,6 +1,7 @@
 // Show and hide rules and containers over small markup fixtures added to the fixture component's page.
 import { describe, expect, it, vi } from "vitest";
 import { buildComponent } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
@@ -193,7 +194,7 @@ describe("containers", () => {
     const obj = { panes: [{ show: true }, { show: false }, { show: true }], _curTabIndx: 0, select: vi.fn((i: number) => (obj._curTabIndx = i)) };
     page["DLG1.V.R1.STEPSObj"] = obj;
     const changes: Rec[] = [];
-    c.onTabPaneChanged = (e: Rec) => void changes.push(e);
+    setNamedMember(c, "onTabPaneChanged", (e: Rec) => void changes.push(e));
     c.genieObjectNavigate("STEPS", "prev");
     expect(obj.select).not.toHaveBeenCalled();
     expect([shown("DLG1.STEPS.PREVIOUS"), shown("DLG1.STEPS.NEXT"), shown("DLG1.STEPS.SUBMIT")]).toEqual([false, true, false]);

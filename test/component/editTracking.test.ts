@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { buildComponent } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
+import { ListBox } from "../../src/controls/list/ListBox.ts";
 
 type Rec = Record<string, unknown>;
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as unknown as T;
@@ -19,7 +21,7 @@ function prepared(events: string[] = ["onControlChange", "onStateChange", "onDat
   const { c } = buildComponent();
   c.prepare();
   const log: [string, Rec][] = [];
-  for (const name of events) c[name] = (e: Rec) => void log.push([name, { ...e }]);
+  for (const name of events) setNamedMember(c, name, (e: Rec) => void log.push([name, { ...e }]));
   return { c, log };
 }
 
@@ -263,12 +265,20 @@ describe("row and component state", () => {
   });
 });
 
+// A list of the component whose detail view holds the controls.
+function detailList(id: string, controls: string[]): ListBox {
+  const cont = document.createElement("div");
+  cont.id = "DV_" + id;
+  document.body.appendChild(cont);
+  return Object.assign(new ListBox(cont.id, [], { listVariableName: id }), { _getControlsInDv: () => controls });
+}
+
 describe("detail views", () => {
   it("tells each list whose detail view holds the control once per dirty spell", () => {
     const { c } = prepared();
     const listEvents: unknown[] = [];
     const mk = (name: string) => {
-      const list = { _getControlsInDv: () => ["NOTES", "SITE_NAME"] } as Rec;
+      const list = detailList(name, ["NOTES", "SITE_NAME"]);
       c._controlInst["R1." + name] = list;
       (c._listViewSettings as Rec)[name] = { systemEvents: { detailView: { onStateChanged: (e: unknown) => void listEvents.push([name, e]) } } };
       return list;
@@ -298,7 +308,7 @@ describe("detail views", () => {
 
   it("sends the bars dirty with data clean at the first detail-view edit", () => {
     const { c } = prepared();
-    c._controlInst["R1.LIST_A"] = { _getControlsInDv: () => ["NOTES"] };
+    c._controlInst["R1.LIST_A"] = detailList("LIST_A", ["NOTES"]);
     c._listsDV = ["LIST_A"];
     const update = vi.spyOn(c, "__controlbarSetSystemData");
     c.setControlDirty("NOTES", true);

@@ -2,11 +2,14 @@
 import { afterEach, vi } from "vitest";
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { $e } from "../../src/foundation/events/eventManager.ts";
+import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 import { componentDefinition, componentMarkup, type Definition } from "../fixtures/componentDefinition.ts";
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
 const made: DialogComponentHelper[] = [];
+
+installListOfflineRuntime();
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
+import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 import { handlers } from "../../src/foundation/data/keyCompression.ts";
+
+installListOfflineRuntime();
 
 type Rec = Record<string, unknown>;
 const made: DialogComponentHelper[] = [];

@@ -2,6 +2,7 @@
 // the menu and viewer refreshes, whose names travel encoded.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { added, field, listWorld, type ListWorld } from "./listFixture.ts";
+import { namedMember } from "../../src/foundation/core/namedMembers.ts";
 
 type Rec = Record<string, unknown>;
 let w: ListWorld;
@@ -127,7 +128,7 @@ describe("menus, viewers and the clipboard", () => {
     ["refreshControlBarDropDownMenus", "system:refreshControlBarDropdownMenus", "__cbname"],
     ["refreshCorvaneDataViewer", "system:refreshCVFormDataViewer", "__cvformcontrol"],
   ])("%s sends the name encoded, so that '&' and '=' add no field", (member, fn, name) => {
-    (w.c[member] as (n: string) => void)("BAR&_SerixFunction=x");
+    (namedMember(w.c, member) as (n: string) => void).call(w.c, "BAR&_SerixFunction=x");
     const body = w.transports[0].sent[0];
     expect(field(body, "_SerixFunction")).toBe(fn);
     expect(added(body)).toEqual([[name, "BAR&_SerixFunction=x"]]);

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 import { added, field, listWorld, REPLY_URL, type ListWorld } from "./listFixture.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 // The dirty and row keys come from the list's own harvest.
 installListOfflineRuntime();
@@ -54,8 +55,8 @@ describe("the request of one list", () => {
     ]);
     // the moved failure handler runs after the component event, also when the session was refused
     const order: string[] = [];
-    w.c.onAjaxCallbackFailed = () => void order.push("event");
-    w.c.securityNotAuthenticated = () => void order.push("refused");
+    setNamedMember(w.c, "onAjaxCallbackFailed", () => void order.push("event"));
+    setNamedMember(w.c, "securityNotAuthenticated", () => void order.push("refused"));
     failed.mockImplementation(() => void order.push("ajaxFailed"));
     w.transports[0].respond(500, "", { url: REPLY_URL });
     vi.advanceTimersByTime(20);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { Connection } from "../../src/platform/network.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 const g = globalThis as Record<string, unknown>;
 let online: ReturnType<typeof vi.spyOn>;
@@ -14,7 +15,7 @@ function plugin(kind: string | null, table: boolean): void {
 function component(): { c: DialogComponentHelper; events: unknown[] } {
   const c = new DialogComponentHelper("DLG1", {});
   const events: unknown[] = [];
-  c.onConnectionChange = (data: { online: unknown }) => void events.push([data.online, c._getOnlineStatus()]);
+  setNamedMember(c, "onConnectionChange", (data: { online: unknown }) => void events.push([data.online, c._getOnlineStatus()]));
   return { c, events };
 }
 

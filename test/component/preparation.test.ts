@@ -10,6 +10,7 @@ import { $e } from "../../src/foundation/events/eventManager.ts";
 import { Watch } from "../../src/foundation/page/watches.ts";
 import { lookupGlobal, NOT_REGISTERED } from "../../src/foundation/template/globals.ts";
 import { buildComponent, groupSize } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 import { controlClasses } from "../../src/component/controlClasses.ts";
 
 // The page's later script brings these two classes; here they are there from the start, as after it loaded.
@@ -35,12 +36,12 @@ function tap(target: HTMLElement): void {
 const pressButton = (i: number) => el(`${BUTTONS}.${i}`).dispatchEvent(new MouseEvent("click", { bubbles: true }));
 
 /** Spies for the element handlers a later concern installs, each recording [handler, element id, event type, scope id]. */
-function spyHandlers(c: Rec): unknown[][] {
+function spyHandlers(c: object): unknown[][] {
   const calls: unknown[][] = [];
   for (const name of ["_setControlDirty", "_setControlBlur", "_setControlFocus"]) {
-    c[name] = function (this: Element, event: Event, scope: Rec) {
+    setNamedMember(c, name, function (this: Element, event: Event, scope: Rec) {
       calls.push([name, this.id, event.type ?? "", scope.dialogId]);
-    };
+    });
   }
   return calls;
 }
@@ -49,8 +50,8 @@ describe("prepare", () => {
   it("creates each script control by its type under its row and name, between the two events", () => {
     const { c } = buildComponent();
     const seen: unknown[] = [];
-    c.beforePrepare = () => void seen.push(["before", Object.keys(c._controlInst).length, c._prepared]);
-    c.afterPrepare = () => void seen.push(["after", Object.keys(c._controlInst).length, c._prepared]);
+    setNamedMember(c, "beforePrepare", () => void seen.push(["before", Object.keys(c._controlInst).length, c._prepared]));
+    setNamedMember(c, "afterPrepare", () => void seen.push(["after", Object.keys(c._controlInst).length, c._prepared]));
     c.prepare();
     expect(seen).toEqual([["before", 0, false], ["after", 4, true]]);
     expect(c._controlInst["R1.LIST_SITES"]).toBeInstanceOf(ListBox);
@@ -60,6 +61,7 @@ describe("prepare", () => {
     const list = c._controlInst["R1.LIST_SITES"] as Rec;
     expect(list.inputId).toBe("DLG1.V.R1.LIST_SITES");
     expect(list._state).toEqual({ page: 1 });
+    expect(list._host).toBe(c);
     expect(c.rowStateInfo).toEqual([{ summary: {} }]);
   });
 
@@ -395,7 +397,7 @@ describe("_destroy", () => {
   it("releases everything in mode 2 and goes through again without error", () => {
     const { c } = buildComponent();
     const onDestroy = vi.fn();
-    c.onDestroy = onDestroy;
+    setNamedMember(c, "onDestroy", onDestroy);
     c.prepare();
     const list = c._controlInst["R1.LIST_SITES"] as Rec;
     const listDestroy = vi.spyOn(list, "destroy" as never);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { msgBox } from "../../src/windows/msgBox.ts";
 import { buildComponent } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -48,7 +49,7 @@ describe("navigateRecord", () => {
   it("keeps the record number, slider and navigator where they are when the fill is refused", () => {
     const { c, posted } = build(2, 5, { __navigationSliderObject: { setValue: vi.fn(), max: 5 } });
     const after = vi.fn();
-    c.afterRecordNavigate = after;
+    setNamedMember(c, "afterRecordNavigate", after);
     c.navigateRecord("next");
     expect(c.navigateRecord("next")).toBe(false);
     expect(c._currentRecordNumber).toBe(3);
@@ -62,7 +63,7 @@ describe("navigateRecord", () => {
 
   it("a veto sets the slider back and sends nothing; a missing key list alerts; an empty one refuses", () => {
     const { c, posted } = build(2, 5, { __navigationSliderObject: { setValue: vi.fn() } });
-    c.canRecordNavigate = (e: Rec) => e.target !== "next";
+    setNamedMember(c, "canRecordNavigate", (e: Rec) => e.target !== "next");
     expect(c.navigateRecord("next")).toBe(false);
     expect((c.__navigationSliderObject as Rec).setValue).toHaveBeenCalledWith(2, false);
     const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
@@ -150,9 +151,9 @@ describe("deleteRecord", () => {
     c._controlInst["R1.SITES"] = list([{ name: "no key" }], [0], [0]);
     expect(c.deleteRecord({ confirmation: false, primaryKeySource: "list", listForPrimaryKey: "SITES" })).toBe(false);
     expect(alert).toHaveBeenCalledWith('Error - List "SITES" has not been configured to return the primary key. Therefore, Cannot delete record.');
-    c.canDeleteParentRecord = () => false;
+    setNamedMember(c, "canDeleteParentRecord", () => false);
     expect(c.deleteRecord({ confirmation: false })).toBe(false);
-    delete c.canDeleteParentRecord;
+    setNamedMember(c, "canDeleteParentRecord", undefined);
     expect(c.deleteRecord()).toBe(false);
     expect(posted).not.toHaveBeenCalled();
     (shown.mock.calls[0][3] as (r: string) => void)("yes");
@@ -169,7 +170,7 @@ describe("newRecord", () => {
     c._functions._fillCanvas = (n: string) => void canvas.push(["fill", n]);
     c._functions._toggleCanvas = (n: string, mode: string) => void canvas.push(["toggle", n, mode]);
     const after = vi.fn();
-    c.afterRecordNavigate = after;
+    setNamedMember(c, "afterRecordNavigate", after);
     c.newRecord({ a: 1 });
     expect(posted.mock.calls[0]).toEqual(["G", 1, "system:newRecord", "", "_newRecord=yes&_newRecordOptions={'a': 1}"]);
     expect(c.stateInfo.keys).toBeUndefined();

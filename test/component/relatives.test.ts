@@ -1,7 +1,9 @@
-// Parent, child and source components found through page globals, the write-back and fill through a control
-// map, and the installation's instance id.
+// Parent, child and source components found by alias (grids and custom objects through page globals), the
+// write-back and fill through a control map, and the installation's instance id.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildComponent } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
+import { ListBox } from "../../src/controls/list/ListBox.ts";
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
@@ -11,6 +13,10 @@ function global(name: string, value: unknown) {
   globals.push(name);
   return value;
 }
+// A component under the alias, with some members replaced by the test's.
+function component(alias: string, members: Rec = {}) {
+  return Object.assign(buildComponent(alias).c, members) as unknown as Rec;
+}
 afterEach(() => {
   for (const name of globals.splice(0)) delete page[name];
   localStorage.clear();
@@ -19,7 +25,7 @@ afterEach(() => {
 describe("parents and children", () => {
   it("finds a child under an upper-case alias by its lower-case name, by each name form in order", () => {
     const { c } = buildComponent();
-    const child = global("DLG1_SURVEY_DlgObj", {});
+    const child = component("DLG1_SURVEY");
     const grid = global("ROWS_R1_GridObj", {});
     expect(c.getChildObject("survey")).toBe(child);
     expect(c.getChildObject("rows", "GRID")).toBe(grid);
@@ -30,8 +36,8 @@ describe("parents and children", () => {
   it("prefers a grid parent, walks to the top, and stops at a component met twice", () => {
     const { c } = buildComponent("DLG1", { parentComponentAlias: "MID" });
     expect(buildComponent("DLG2").c.getParentObject()).toBe(false);
-    const top = global("TOP_DlgObj", { getParentObject: () => false });
-    global("MID_DlgObj", {});
+    const top = component("TOP");
+    component("MID");
     const mid = global("MID_GridObj", { getParentObject: () => top });
     expect(c.getParentObject()).toBe(mid);
     expect(c.getTopParentObject()).toBe(top);
@@ -71,7 +77,7 @@ describe("source components", () => {
     const c = opened({ __controlMap: "S_NAME>SITE_NAME,list::SITES::NOTE>NOTES,S_OTHER>NOTES", __closeDialogAfterSubmit: false });
     (document.getElementById("DLG1.V.R1.SITE_NAME") as HTMLInputElement).value = "A&amp;B &amp; C = D & E";
     (document.getElementById("DLG1.V.R1.NOTES") as HTMLTextAreaElement).value = "x&gt;y";
-    const source = global("SRC_DlgObj", { setValue: vi.fn(), getControl: () => false, getWindow: vi.fn() }) as Rec;
+    const source = component("SRC", { setValue: vi.fn(), getControl: () => false, getWindow: vi.fn() });
     expect(c._populateSourceComponent()).toBeUndefined();
     expect((source.setValue as ReturnType<typeof vi.fn>).mock.calls).toEqual([
       ["S_NAME", "A&B & C = D & E"],
@@ -84,9 +90,13 @@ describe("source components", () => {
     const c = opened({ __controlMap: "list::SITES::NOTE>NOTES", __windowname: "W", _submitParent: "Y" });
     (document.getElementById("DLG1.V.R1.NOTES") as HTMLTextAreaElement).value = "checked";
     const rows = [{ NOTE: "" }, { NOTE: "" }];
-    const sites = { _data: rows, _dataMap: [1, 0], selection: [] as number[], updateTableRow: vi.fn(), refresh: vi.fn() };
+    const cont = document.createElement("div");
+    cont.id = "SITES";
+    document.body.appendChild(cont);
+    // The source's list, its rows in reverse order on screen.
+    const sites = Object.assign(new ListBox(cont.id, [], { listVariableName: "SITES" }), { _data: rows, _dataMap: [1, 0], selection: [] as number[], updateTableRow: vi.fn(), refresh: vi.fn() });
     const win = { hide: vi.fn() };
-    const source = global("SRC_DlgObj", { getControl: () => sites, getWindow: (n: string) => (n === "W" ? win : false), submit: vi.fn() }) as Rec;
+    const source = component("SRC", { getControl: () => sites, getWindow: (n: string) => (n === "W" ? win : false), submit: vi.fn() });
     c._populateSourceComponent();
     expect(sites.updateTableRow).not.toHaveBeenCalled();
     sites.selection = [0];
@@ -118,7 +128,7 @@ describe("source components", () => {
     const populate = vi.spyOn(c, "populate").mockImplementation(() => {});
     vi.spyOn(c, "prepare").mockImplementation(() => {});
     const events: unknown[][] = [];
-    c.onSynchronizeDialog = (...args: unknown[]) => void events.push(args);
+    setNamedMember(c, "onSynchronizeDialog", (...args: unknown[]) => void events.push(args));
     const listData = encodeURIComponent(JSON.stringify({ NOTE: "from list" }));
     c._synchronizeDialogData({
       sourceGridRowNumber: 3,

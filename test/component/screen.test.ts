@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Watch } from "../../src/foundation/page/watches.ts";
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { buildComponent } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -20,7 +21,7 @@ function resize(width: number, height: number) {
 
 function keyboardLog(c: DialogComponentHelper): unknown[] {
   const log: unknown[] = [];
-  c.onKeyboard = (e: unknown) => void log.push(e);
+  setNamedMember(c, "onKeyboard", (e: unknown) => void log.push(e));
   return log;
 }
 
@@ -78,7 +79,7 @@ describe("getSize", () => {
   it("reports an orientation change 300 ms after the device event and then requests the watches", () => {
     const { c } = buildComponent();
     const seen: unknown[] = [];
-    c.onOrientationChange = (e: unknown) => void seen.push(e);
+    setNamedMember(c, "onOrientationChange", (e: unknown) => void seen.push(e));
     c._functions.listControlOrientationChange = () => void seen.push("lists");
     const fire = vi.spyOn(c, "_fireWatches");
     resize(800, 400);

@@ -6,6 +6,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { storageIdle } from "../../src/component/storage.ts";
 import { installDeviceFileServices } from "../../src/offline/fileDownload.ts";
+import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 import { installBrowserShell, type BrowserShell } from "../../src/platform/browserShell.ts";
 import { kvReset } from "../../src/platform/keyValueStore.ts";
 import { useShellPlugins } from "../../src/platform/shell.ts";
@@ -14,6 +15,7 @@ import { plainListMembers } from "../offline/plainListMembers.ts";
 type Rec = Record<string, unknown>;
 
 installDeviceFileServices(DialogComponentHelper.prototype);
+installListOfflineRuntime();
 
 export const NS = "QUARN_0123456789abcdef0123456789abcdef";
 let shell: BrowserShell | null = null;

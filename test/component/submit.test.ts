@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { msgBox } from "../../src/windows/msgBox.ts";
 import { buildComponent } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 type Rec = Record<string, unknown>;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -58,10 +59,10 @@ describe("submit", () => {
   it("a canSubmitDialog veto sends nothing; a handler giving nothing lets it go", () => {
     const { c, posted } = build();
     const seen: Rec[] = [];
-    c.canSubmitDialog = (e: Rec) => {
+    setNamedMember(c, "canSubmitDialog", (e: Rec) => {
       seen.push(e);
       return seen.length === 1 ? false : undefined;
-    };
+    });
     expect(c.submit("a")).toBe(false);
     c.submit("b");
     expect(posted).toHaveBeenCalledTimes(1);
@@ -98,7 +99,7 @@ describe("resetForm", () => {
   it("Yes puts back the clean values and clears both handlers' errors and the global area", () => {
     const { c, shown } = edited();
     const after = vi.fn();
-    c.afterResetForm = after;
+    setNamedMember(c, "afterResetForm", after);
     c.resetForm();
     (shown.mock.calls[0][3] as (r: string) => void)("yes");
     expect(input("DLG1.V.R1.SITE_NAME").value).toBe("");
@@ -111,7 +112,7 @@ describe("resetForm", () => {
   it("a canResetForm veto asks nothing; without prompt the veto is not asked", () => {
     const { c, shown } = edited();
     const veto = vi.fn(() => false);
-    c.canResetForm = veto;
+    setNamedMember(c, "canResetForm", veto);
     expect(c.resetForm()).toBe(false);
     expect(shown).not.toHaveBeenCalled();
     c.resetForm(false);

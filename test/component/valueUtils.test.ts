@@ -1,6 +1,7 @@
 // The small members built on reading and writing values, over the fixture component.
 import { describe, expect, it, vi } from "vitest";
 import { buildComponent } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 type Rec = Record<string, unknown>;
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as unknown as T;
@@ -15,7 +16,7 @@ describe("deleteImageOrAttachment", () => {
   it("shows the placeholder, reads __NULL__ until a new picture and makes the component dirty", () => {
     const c = build();
     const states: unknown[] = [];
-    c.onStateChange = (e: unknown) => void states.push(e);
+    setNamedMember(c, "onStateChange", (e: unknown) => void states.push(e));
     c.deleteImageOrAttachment("photo");
     const hidden = el("DLG1.V.R1.PHOTO_HIDDENY4FN");
     expect(el("DLG1.V.R1.PHOTO").getAttribute("src")).toBe("images/null_1x1.png.y4image");

@@ -4,6 +4,7 @@ import { $u } from "../../src/foundation/core/legacyUtility.ts";
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import { valueSwitches } from "../../src/component/values.ts";
 import { buildComponent } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 type Rec = Record<string, unknown>;
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as unknown as T;
@@ -339,7 +340,7 @@ describe("form boxes and form views", () => {
   it("reads the box as JSON and a field of it; writes a field by rewriting the box and marks the component dirty", () => {
     const { c, box } = withBox();
     const states: unknown[] = [];
-    c.onStateChange = (e: unknown) => void states.push(e);
+    setNamedMember(c, "onStateChange", (e: unknown) => void states.push(e));
     expect(c.getValue("SURVEY_BOX")).toBe('{"temp":"45"}');
     expect(c.getValue("SURVEY_BOX::temp")).toBe("45");
     c.setValue("SURVEY_BOX::cold", "12");

@@ -83,6 +83,17 @@ describe("rows added by program", () => {
     expect(alert).toHaveBeenCalledWith("Can not add row to list LIST_ASSETS as there is no row selected in this List's parent list ('LIST_PROJECTS')");
   });
 
+  it("runs the list's own select handler after adding a row, unless asked not to", () => {
+    const { mid } = tree(d);
+    const receivers: unknown[] = [];
+    mid._onSelect = function (this: unknown) {
+      receivers.push(this);
+    };
+    mid.addTableRow({ name: "a2" });
+    mid.addTableRow({ name: "a3" }, { preventOnSelect: true });
+    expect(receivers).toEqual([mid]);
+  });
+
   it("a change without a row is cancelled with an alert", () => {
     const { mid, assets } = tree(d);
     const alert = vi.spyOn(globalThis, "alert").mockImplementation(() => {});

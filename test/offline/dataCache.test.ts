@@ -16,6 +16,7 @@ import { dataCacheFunction, putDataCacheSet, DEMO_SETS } from "../../server/func
 import { FakeTransport, fakeTransports, PAGE } from "../foundation/net/fakeTransport.ts";
 import { buildComponent } from "../component/helpers.ts";
 import { setUp as setUpShell, tearDown as tearDownShell } from "./fixture.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 installDeviceFileServices(DialogComponentHelper.prototype);
 installDataCache();
@@ -67,7 +68,7 @@ beforeEach(() => {
   events = [];
   vi.spyOn(window, "alert").mockImplementation((m) => void alerts.push(String(m)));
   vi.spyOn(console, "log").mockImplementation((m) => void lines.push(String(m)));
-  c.onBeforeClientSideDataCacheRead = (e: Rec) => void events.push(e);
+  setNamedMember(c, "onBeforeClientSideDataCacheRead", (e: Rec) => void events.push(e));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -182,7 +183,7 @@ describe("reading one set", () => {
   });
 
   it("a fetch vetoed before sending calls the error function and leaves no entry behind", async () => {
-    c.canAjaxCallback = () => false;
+    setNamedMember(c, "canAjaxCallback", () => false);
     c._dataCache = { actionStatuses: item("IndexedDB") };
     const answer = await new Promise((resolve) => c.getFromDataCache("actionStatuses", () => resolve("ok"), () => resolve("error")));
     expect(answer).toBe("error");
@@ -324,7 +325,7 @@ describe("refreshing", () => {
     ["a session the server refuses", () => {}, 401],
     ["a user the server refuses", () => {}, 403],
     ["a server that never answers", () => (c.ajaxCallbackTimeout = 30), null],
-    ["a vetoed call", () => (c.canAjaxCallback = () => false), null],
+    ["a vetoed call", () => setNamedMember(c, "canAjaxCallback", () => false), null],
   ])("%s: removes its entry and completes with false after an ERROR line", async (_case, arrange, status) => {
     arrange();
     const completed = new Promise((resolve) => c.refreshDataCacheItem("actionStatuses", (ok: unknown) => resolve(ok)));

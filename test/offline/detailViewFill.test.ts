@@ -84,12 +84,14 @@ describe("emptying without a selection", () => {
     const { mid } = tree(d);
     (d.defaultValues as Record<string, unknown>).A_TYPE = "outlet";
     (d.controlTypes as Record<string, string>).A_NAME = "formbox";
+    const written = vi.spyOn(d, "setValue");
+    const last = (name: string) => written.mock.calls.filter(([n]) => n === name).at(-1)?.[1];
     mid.populateUXControls();
     mid.setValue("", false);
     mid.populateUXControls();
-    expect(d.values.A_NAME).toBe("a1");
+    expect(last("A_NAME")).toBe("a1");
     vi.advanceTimersByTime(1000);
-    expect([d.values.A_NAME, d.values.A_TYPE]).toEqual(["{}", "outlet"]);
+    expect([last("A_NAME"), d.values.A_TYPE]).toEqual(["{}", "outlet"]);
   });
 
   it.each([

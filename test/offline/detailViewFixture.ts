@@ -1,14 +1,17 @@
-// Projects, their assets and the assets' photos, each list with a field-map detail view over plain inputs, and
-// a component double holding the control values, dirty marks, field errors and the list events raised.
+// Projects, their assets and the assets' photos, each list with a field-map detail view over plain inputs, in a
+// real component over a small definition; the test reads its control values, dirty marks, disabled controls and
+// the list events it raised, and may answer an event in place of the list's handlers.
 import { afterEach, beforeEach, vi } from "vitest";
-import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
+import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
-import { fakeDetailViewWriter } from "./fakeDetailViewWriter.ts";
+import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 
 export type Row = Record<string, unknown>;
 export const ASSETS = "__LIST__LIST_ASSETS";
 export const PHOTOS = "__LIST__LIST_PHOTOS";
 const g = globalThis as Record<string, unknown>;
+const ID = "DLG1";
+const CONTROLS = ["P_NAME", "P_CLIENT", "A_NAME", "A_TYPE", "PH_CAPTION"];
 
 export const DV_TEXTS = {
   clientSideErrorWarning: "Cannot save because there are validation errors.",
@@ -19,72 +22,89 @@ export const DV_TEXTS = {
   },
 };
 
-export interface Double {
-  dialogId: string;
+/** What the test reads of the component beside the component itself. */
+interface View {
+  /** The controls' values by name: read and written through the component. */
   values: Record<string, unknown>;
-  dirty: Set<string>;
+  /** The controls marked dirty. */
+  dirty: { add(name: string): void; delete(name: string): void; has(name: string): boolean; clear(): void; readonly size: number };
+  /** The controls now disabled. */
+  readonly disabled: Set<string>;
+  /** Control types by name, written into the definition's column table. */
+  controlTypes: Record<string, string>;
+  /** The list events raised, in order: list, event, argument. */
   events: Array<[string, string, Row]>;
+  /** Answers to events by name, given in place of the lists' handlers. */
   handlers: Record<string, (args: Row) => unknown>;
-  _eh: { _e: Row[] };
-  _rseh: { _e: Row[] };
+  /** The fixture's lists by id. */
   lists: Record<string, ListBox>;
-  [member: string]: unknown;
 }
 
-/** The component double, installed as the page global DLG1_DlgObj. */
+export type Double = DialogComponentHelper & View;
+
+let current: Double | undefined;
+
+function controlNames(): string[] {
+  const prefix = ID + ".V.R1.";
+  return Array.from(document.querySelectorAll<HTMLElement>("[id^='" + prefix + "']"))
+    .map((el) => el.id.slice(prefix.length))
+    .filter((name) => !name.includes("."));
+}
+
+function column(c: DialogComponentHelper, name: string): void {
+  c.columnInfo[name] = { type: "input,label", info: { controlType: "textbox" }, dataType: "C" };
+}
+
+/** The component over the fixture's inputs, installed as the page global DLG1_DlgObj. */
 export function makeDouble(): Double {
-  const d: Double = {
-    dialogId: "DLG1",
-    values: {},
-    dirty: new Set(),
-    events: [],
-    handlers: {},
-    _eh: { _e: [] },
-    _rseh: { _e: [] },
+  const body = document.createElement("div");
+  body.id = ID + ".R1";
+  document.body.appendChild(body);
+  const c = new DialogComponentHelper(ID, { columnInfo: {} });
+  c.defaultValues = {};
+  const events: View["events"] = [];
+  const handlers: View["handlers"] = {};
+  const dispatch = c._list_executeEvent.bind(c);
+  vi.spyOn(c, "_list_executeEvent").mockImplementation((listName: string, name: string, ...args: unknown[]) => {
+    events.push([String(listName), name, args[0] as Row]);
+    const h = handlers[name];
+    return h ? (h(args[0] as Row) as boolean) : dispatch(listName, name, ...args);
+  });
+  for (const member of ["clearErrors", "setErrors", "clientSideValidateField", "persistVariablesToLocalStorage", "_listRowSelect"] as const) vi.spyOn(c, member);
+  const view: View = {
+    values: new Proxy({} as Record<string, unknown>, {
+      get: (_, name) => (typeof name === "string" ? c.getValue(name) : undefined),
+      set: (_, name, value) => (c.setValue(String(name), value, false), true),
+      ownKeys: () => controlNames(),
+      getOwnPropertyDescriptor: (_, name) => ({ enumerable: true, configurable: true, value: c.getValue(String(name)) }),
+    }),
+    dirty: {
+      add: (name) => void c.setControlDirty(name, true),
+      delete: (name) => void c.setControlDirty(name, false),
+      has: (name) => c.getControlDirty(name),
+      clear: () => controlNames().forEach((name) => c.setControlDirty(name, false)),
+      get size() {
+        return controlNames().filter((name) => c.getControlDirty(name)).length;
+      },
+    },
+    disabled: new Set(),
+    controlTypes: new Proxy({} as Record<string, string>, {
+      set: (_, name, type) => {
+        (c.columnInfo[String(name)] as { info: { controlType: string } }).info.controlType = String(type);
+        return true;
+      },
+    }),
+    events,
+    handlers,
     lists: {},
-    getControl(name: unknown) {
-      return d.lists[String(name).toUpperCase()] ?? false;
-    },
-    getValue(name: string) {
-      return d.values[name] ?? "";
-    },
-    setValue(name: string, value: unknown) {
-      d.values[name] = value;
-    },
-    getControlDirty(name: string) {
-      return d.dirty.has(name);
-    },
-    setControlDirty(name: string, state: boolean) {
-      if (state) d.dirty.add(name);
-      else d.dirty.delete(name);
-    },
-    getControlsInContainer() {
-      return [];
-    },
-    disabled: new Set<string>(),
-    defaultValues: {} as Record<string, unknown>,
-    controlTypes: {} as Record<string, string>,
-    setDisabled(names: string[], flag: boolean) {
-      for (const n of names) (d.disabled as Set<string>)[flag ? "add" : "delete"](n);
-    },
-    _getControlType(name: string) {
-      return (d.controlTypes as Record<string, string>)[name] ?? "textbox";
-    },
-    clearErrors: vi.fn(),
-    _iconType: () => "svg",
-    _getImageHTML: (icon: string) => `<i data-icon="${icon}"></i>`,
-    clientSideValidateField: vi.fn(),
-    persistVariablesToLocalStorage: vi.fn(),
-    refreshClientSideComputations: vi.fn(),
-    _list_executeEvent(listName: string, name: string, args: Row) {
-      d.events.push([String(listName), name, args]);
-      const h = d.handlers[name];
-      return h ? h(args) : true;
-    },
   };
-  Object.assign(d, fakeDetailViewWriter);
-  g.DLG1_DlgObj = d;
-  return d;
+  current = Object.assign(c, view) as Double;
+  Object.defineProperty(c, "disabled", {
+    get: () => new Set(controlNames().filter((name) => (document.getElementById(ID + ".V.R1." + name) as HTMLInputElement).disabled)),
+  });
+  g.DLG1_DlgObj = c;
+  for (const name of CONTROLS) input(name);
+  return current;
 }
 
 /** A user edit of a control: a new value and its dirty mark. */
@@ -93,14 +113,16 @@ export function edit(d: Double, control: string, value: unknown): void {
   d.dirty.add(control);
 }
 
-/** A plain input as the value element of a detail-view control. */
+/** A plain input as the value element of a detail-view control of the component. */
 export function input(id: string): void {
   const el = document.createElement("input");
-  el.id = "DLG1.V.R1." + id;
-  document.body.appendChild(el);
+  el.id = ID + ".V.R1." + id;
+  el.name = "V.R1." + id;
+  (document.getElementById(ID + ".R1") ?? document.body).appendChild(el);
+  if (current) column(current, id);
 }
 
-/** A list over the rows with a field-map detail view setting, registered with the double. */
+/** A list over the rows with a field-map detail view setting, one of the component's lists. */
 export function list(d: Double, id: string, rows: Row[], settings: Row): ListBox {
   const cont = document.createElement("div");
   cont.id = id;
@@ -109,12 +131,14 @@ export function list(d: Double, id: string, rows: Row[], settings: Row): ListBox
     item: { template: "{name}" },
     allowNullSelection: true,
     listVariableName: id,
-    _hostComponentId: "DLG1",
+    _hostComponentId: ID,
     _dataSourceType: "SQL",
     customization: { dv: DV_TEXTS },
     ...settings,
   });
   d.lists[id] = l;
+  d._controlInst["R1." + id] = l;
+  if (l._detailView && !d._listsDV.includes(id)) d._listsDV.push(id);
   return l;
 }
 
@@ -123,7 +147,6 @@ export const map = (...pairs: Array<[string, string]>) => ({ method: "fieldMap",
 
 /** The three lists, project p0 and its asset a1 selected, the photo list showing a1's photos with none selected. */
 export function tree(d: Double) {
-  for (const id of ["P_NAME", "P_CLIENT", "A_NAME", "A_TYPE", "PH_CAPTION"]) input(id);
   const photos: Row[] = [{ caption: "ph0", "*key": 0 }];
   const assets: Row[] = [
     { name: "a0", type: "tank", "*key": 0 },
@@ -161,11 +184,14 @@ export function eventsOf(d: Double, listName: string): string[] {
 
 export function clear(d: Double): void {
   for (const l of Object.values(d.lists)) l.destroy();
+  d._controlInst = {};
+  d._destroy(2);
   delete g.DLG1_DlgObj;
+  current = undefined;
   document.body.replaceChildren();
 }
 
-/** Installs the runtime and gives each test a fresh double under fake timers; read it through the getter. */
+/** Installs the runtime and gives each test a fresh component under fake timers; read it through the getter. */
 export function useDouble(): () => Double {
   installListOfflineRuntime();
   let d: Double;
@@ -174,9 +200,9 @@ export function useDouble(): () => Double {
     d = makeDouble();
   });
   afterEach(() => {
+    clear(d);
     vi.useRealTimers();
     vi.restoreAllMocks();
-    clear(d);
   });
   return () => d;
 }

@@ -1,7 +1,7 @@
 // Undoing a detail view's edits, new records from the fields' default-value rules, and the dirty test.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { msgBox } from "../../src/windows/msgBox.ts";
-import { edit, eventsOf, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
+import { edit, eventsOf, input, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
 
 const double = useDouble();
 let d: Double;
@@ -33,20 +33,23 @@ describe("default-value rules of a new record", () => {
     ["Missing", { kind: "function", name: "constructor" }, ""],
   ])("%s", (field, rule, expected) => {
     const { mid } = tree(d);
+    input("A_FIELD");
     vi.spyOn(console, "log").mockImplementation(() => {});
+    const read = d.getValue.bind(d);
     Object.assign(d, {
       _newWaterAssetDefaultValue: (name: string) => ({ SystemID: "SYS-7", Floor: "2" })[name],
       _getSelectedWaterProjectNumber: () => "P-100",
       _getSessionVar: (name: string) => (name === "ulink" ? "42" : ""),
       _waterAssetRecordType: "outlet",
       _blank: "",
-      getValue: (name: string) => (name === "list::LIST_FORMS::FormID" ? "17" : d.values[name] ?? ""),
+      getValue: (name: string) => (name === "list::LIST_FORMS::FormID" ? "17" : read(name)),
     });
     if (field === "Notes") (d.defaultValues as Row).A_FIELD = "none yet";
     mid._detailView!.fieldMap!.push({ field, control: "A_FIELD" });
     mid._listFields = [{ name: field, defaultValue: rule }];
+    const written = vi.spyOn(d, "setValue");
     mid.newDetailViewRecord();
-    expect(d.values.A_FIELD).toEqual(expected);
+    expect(written.mock.calls.filter(([name]) => name === "A_FIELD").at(-1)?.[1]).toEqual(expected);
   });
 });
 
@@ -55,9 +58,10 @@ describe("starting a new record", () => {
     const { mid } = tree(d);
     mid.allowNullSelection = false;
     (d.controlTypes as Record<string, string>).A_TYPE = "formbox";
+    const written = vi.spyOn(d, "setValue");
     expect(mid.newDetailViewRecord()).toBeUndefined();
     expect(mid.selection).toEqual([]);
-    expect(d.values.A_TYPE).toBe("{}");
+    expect(written).toHaveBeenCalledWith("A_TYPE", "{}", false);
     expect([mid._dvmode, mid._selectedRow, mid.allowNullSelection, mid._allowNullSelectionStored]).toEqual(["enter", -1, true, false]);
     expect(eventsOf(d, "LIST_ASSETS")).toEqual(["detailView.canNewRecord", "detailView.afterNewRecord", "detailView.modeChanged"]);
     mid.populateUXControls();
@@ -86,7 +90,7 @@ describe("undoing the edits", () => {
     const shown = vi.spyOn(msgBox, "show").mockImplementation(((_t: string, _b: string, _k: string, cb: (a: string) => void) => void (answer = cb)) as never);
     mid.populateUXControls();
     edit(d, "A_NAME", "typed");
-    d._eh._e.push({ id: "DLG1.V.R1.A_NAME.CONTROL", clientSide: true });
+    d._eh._e.push({ id: "DLG1.V.R1.A_NAME.CONTROL", msg: "", clientSide: true });
     expect(mid.resetForm()).toBeUndefined();
     expect(shown.mock.calls[0][0]).toBe("Warning");
     expect(shown.mock.calls[0][1]).toContain(RESET.message);
@@ -162,7 +166,7 @@ describe("the dirty test", () => {
     ]);
     const [title, body, buttons] = shown.mock.calls[0];
     expect([title, buttons]).toEqual(["Warning", "o"]);
-    expect(body).toMatch(/data-icon="svgIcon=#quarn-icon-questionCircle:icon".*You must first save or undo the changes you have made to the List's Detail View\.<br>\(List with dirty Detail View: 'LIST_PHOTOS'\)<br style="clear: both;">/);
+    expect(body).toMatch(/xlink:href="#quarn-icon-questionCircle".*You must first save or undo the changes you have made to the List's Detail View\.<br>\(List with dirty Detail View: 'LIST_PHOTOS'\)<br style="clear: both;">/);
     d.dirty.clear();
     edit(d, "A_NAME", "typed");
     mid._showDirtyDetailViewWarning();

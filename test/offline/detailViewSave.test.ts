@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ListBox } from "../../src/controls/list/ListBox.ts";
 import { useGeolocation, type FoundPosition } from "../../src/platform/geolocation.ts";
-import { edit, eventsOf, tree, useDouble, PHOTOS, type Double, type Row } from "./detailViewFixture.ts";
+import { edit, eventsOf, input, tree, useDouble, PHOTOS, type Double, type Row } from "./detailViewFixture.ts";
 
 const double = useDouble();
 let d: Double;
@@ -21,6 +21,8 @@ describe("saving into a row", () => {
     const { top, mid, projects, assets } = tree(d);
     edit(d, "A_TYPE", "calorifier");
     edit(d, "A_NAME", "a1 hot");
+    // the save's own reports, after those of the edits
+    d.events.length = 0;
     expect(mid.updateListFromUXControls()).toBe(true);
     expect(assets[1]).toMatchObject({ name: "a1 hot", type: "calorifier", _isDirty: true, _oldData: { name: "a1", type: "outlet" } });
     expect(projects[0]._isDirty).toBe(true);
@@ -89,6 +91,7 @@ describe("refused saves", () => {
     const { mid, assets } = tree(d);
     d.handlers["detailView.canUpdateList"] = () => false;
     edit(d, "A_NAME", "a1 hot");
+    d.events.length = 0;
     expect(mid.updateListFromUXControls()).toBe(false);
     expect(assets[1]).toMatchObject({ name: "a1" });
     expect(assets[1]._isDirty).toBeUndefined();
@@ -119,8 +122,11 @@ describe("refused saves", () => {
     const showGlobalError = vi.fn();
     const clearGlobalError = vi.fn();
     Object.assign(mid, { _showGlobalError: showGlobalError, _clearGlobalError: clearGlobalError });
-    d._eh._e.push({ id: "DLG1.V.R1.A_NAME.CONTROL", clientSide: true });
+    d._eh._e.push({ id: "DLG1.V.R1.A_NAME.CONTROL", msg: "", clientSide: true });
+    // the user empties the name the view shows
+    mid.populateUXControls();
     edit(d, "A_NAME", "");
+    d.events.length = 0;
     expect(mid.updateListFromUXControls()).toBe(false);
     expect(d.clientSideValidateField).toHaveBeenCalledWith("A_NAME", 1);
     expect(eventsOf(d, "LIST_ASSETS")).toEqual(["detailView.hasClientSideValidationErrors"]);
@@ -134,7 +140,7 @@ describe("refused saves", () => {
 
   it("a server-side error on a control does not block the save", () => {
     const { mid } = tree(d);
-    d._eh._e.push({ id: "DLG1.V.R1.A_NAME", clientSide: false });
+    d._eh._e.push({ id: "DLG1.V.R1.A_NAME", msg: "", clientSide: false });
     expect(mid._hasClientSideError()).toBe(false);
   });
 
@@ -238,12 +244,44 @@ describe("device-made keys", () => {
   });
 });
 
+describe("after the row is written", () => {
+  it("a forms-product list takes its dependent viewer's edits into the selected row", () => {
+    const { mid, assets } = tree(d);
+    const viewer = { dirty: true, saveEditedRenderedFields: vi.fn(), editMode: vi.fn(), renderForm: vi.fn(), initialState: "view", fieldsdata: { formdata: { type: "from the viewer" } } };
+    d._controlInst["R1.ASSET_VIEWER"] = viewer;
+    d._listsWithDependentCVControls = { LIST_ASSETS: { cvcontrol: "ASSET_VIEWER" } };
+    mid.updateListFromUXControls();
+    expect(assets[1].type).toBe("outlet");
+    mid._dataSourceType = "corvane";
+    mid.updateListFromUXControls();
+    expect([viewer.dirty, viewer.saveEditedRenderedFields.mock.calls.length, viewer.editMode.mock.calls, viewer.renderForm.mock.calls.length]).toEqual([false, 1, [[false]], 1]);
+    expect(assets[1].type).toBe("from the viewer");
+  });
+
+  it("a list tree kept in IndexedDB stores an edited picture under a temporary key, which the row then holds", async () => {
+    const { top, mid, assets } = tree(d);
+    top.__persistWhere = "IndexDB";
+    mid._mediaFields = ["type"];
+    edit(d, "A_TYPE", "data:image/jpeg;base64,AAAA");
+    const put = vi.spyOn(d, "idbSetItem").mockImplementation((_key, _value, ok) => void (ok as () => void)());
+    expect(mid.updateListFromUXControls()).toBe(true);
+    const [key, payload] = put.mock.calls[0];
+    expect([String(key).startsWith("INDEXDB_temporary_"), String(key).endsWith(".JPG"), payload]).toEqual([true, true, "AAAA"]);
+    expect(assets[1].type).toBe(key);
+    top.__persistWhere = "LocalStorage";
+    edit(d, "A_TYPE", "data:image/jpeg;base64,BBBB");
+    mid.updateListFromUXControls();
+    expect(put).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("JSON-form detail views", () => {
   it("a value that does not parse gives its error and false, and nothing is written", () => {
     const { mid, assets } = tree(d);
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const updateTableRow = vi.fn();
     Object.assign(mid, { _JSONForm: true, _JSONFormName: "AssetForm", updateTableRow });
+    input("ASSETFORM");
     d.values.ASSETFORM = "{name: ";
     expect(mid.updateListFromUXControls()).toBe(false);
     expect(log.mock.calls[0][0]).toMatch(/^ERROR - updateListFromUXControls: /);
@@ -256,6 +294,7 @@ describe("JSON-form detail views", () => {
     const { mid } = tree(d);
     const updateTableRow = vi.fn();
     Object.assign(mid, { _JSONForm: true, _JSONFormName: "AssetForm", updateTableRow });
+    input("ASSETFORM");
     d.values.ASSETFORM = JSON.stringify({ name: "a1 form", "*key": 9 });
     expect(mid.updateListFromUXControls()).toBe(true);
     expect(updateTableRow).toHaveBeenCalledWith(-1, { name: "a1 form" });

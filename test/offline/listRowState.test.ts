@@ -1,18 +1,18 @@
 // The row state every offline list shares, over three nested lists: projects, their assets (one hidden by a
 // filter) and the assets' photos.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
 import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 
 installListOfflineRuntime();
 
 type Row = Record<string, unknown>;
-const g = globalThis as Record<string, unknown>;
 const ASSETS = "__LIST__LIST_ASSETS";
 const PHOTOS = "__LIST__LIST_PHOTOS";
 
 const rowsOf = (l: ListBox) => l._data as Row[];
-let lists: Record<string, ListBox>;
+let c: DialogComponentHelper;
 let made: ListBox[];
 
 function list(id: string, rows: Row[], settings: Row): ListBox {
@@ -21,7 +21,7 @@ function list(id: string, rows: Row[], settings: Row): ListBox {
   document.body.appendChild(cont);
   const l = new ListBox(id, rows, { item: { template: "{name}" }, allowNullSelection: true, listVariableName: id, _hostComponentId: "DLG1", ...settings });
   made.push(l);
-  lists[id] = l;
+  c._controlInst["R1." + id] = l;
   return l;
 }
 
@@ -45,13 +45,12 @@ function tree() {
 }
 
 beforeEach(() => {
-  lists = {};
   made = [];
-  g.DLG1_DlgObj = { getControl: (id: unknown) => lists[String(id)] ?? false };
+  c = new DialogComponentHelper("DLG1", {});
 });
 afterEach(() => {
   for (const l of made) l.destroy();
-  delete g.DLG1_DlgObj;
+  c._destroy(2);
   document.body.replaceChildren();
   vi.restoreAllMocks();
 });

@@ -11,6 +11,7 @@ import type { FileTransferPlugin, FileUploadOptions } from "../../src/platform/f
 import { installDeviceFileServices } from "../../src/offline/fileDownload.ts";
 import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 import { mediaUploadErrors, uploadedFileName, type MediaFieldReference } from "../../src/offline/mediaFields.ts";
+import { registerComponent, unregisterComponent } from "../../src/windows/componentRegistry.ts";
 
 installListOfflineRuntime();
 
@@ -74,6 +75,7 @@ afterEach(() => {
   tearDown(shell);
   shell = undefined;
   $a.serverOrigin = undefined;
+  if (c) unregisterComponent(c as never);
   delete g.DLG1_DlgObj;
   vi.restoreAllMocks();
   document.body.innerHTML = "";
@@ -104,6 +106,7 @@ async function device(files: string[] = []): Promise<void> {
 function lists(forms: Row[], settings: Row = {}): ListBox {
   c = new ComponentDouble() as Component;
   g.DLG1_DlgObj = c;
+  registerComponent(c as never);
   const make = (id: string, rows: Row[], more: Row) => {
     const cont = document.createElement("div");
     cont.id = id;

@@ -225,7 +225,7 @@ describe("the confirmation", () => {
     const { shown, answer } = box();
     expect(mid.deleteRow()).toBeUndefined();
     expect(shown.mock.calls[0].slice(0, 3)).toEqual(["Warning", expect.stringContaining("Are you sure you want to delete this record?"), "yn"]);
-    expect(shown.mock.calls[0][1]).toContain('data-icon="svgIcon=#quarn-icon-questionCircle:icon"');
+    expect(shown.mock.calls[0][1]).toContain('<svg class="icon"><use x="0" y="0" width="100%" height="100%" xlink:href="#quarn-icon-questionCircle"');
     answer("no");
     answer("cancel");
     expect(assets[1]._isDeleted).toBeUndefined();

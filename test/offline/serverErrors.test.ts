@@ -1,6 +1,6 @@
 // A row's server-side errors and write conflicts on the detail view, the conflict menu and settling conflicts.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { listDetailViewMembers } from "../../src/component/listDetailView.ts";
+import { listDataMembers } from "../../src/offline/listData.ts";
 import type { ListBox } from "../../src/controls/list/ListBox.ts";
 import { ASSETS, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
 
@@ -14,7 +14,7 @@ beforeEach(() => {
     setErrors: vi.fn(),
     getPointer: (name: string) => document.getElementById("DLG1.V.R1." + name) ?? false,
     _listRowSelect: vi.fn(),
-    _wce: listDetailViewMembers._wce,
+    _wce: listDataMembers._wce,
   });
 });
 afterEach(() => {
@@ -82,10 +82,10 @@ describe("showing a row's errors", () => {
 
   it("clears the detail view's field errors, client-side ones too, and no others", () => {
     const { mid } = tree(d);
-    d._eh._e.push({ id: "DLG1.V.R1.A_NAME.CONTROL" }, { id: "dlg1.v.r1.a_type", clientSide: true }, { id: "DLG1.V.R1.P_NAME" });
+    d._eh._e.push({ id: "DLG1.V.R1.A_NAME.CONTROL", msg: "" }, { id: "dlg1.v.r1.a_type", msg: "", clientSide: true }, { id: "DLG1.V.R1.P_NAME", msg: "" });
     mid._clearServerSideErrors();
     expect(d.clearErrors).toHaveBeenCalledWith(["DLG1.V.R1.A_NAME", "DLG1.V.R1.A_TYPE"]);
-    delete (d as Row)._eh;
+    delete (d as unknown as Row)._eh;
     expect(mid._clearServerSideErrors()).toBe(false);
   });
 });
@@ -143,7 +143,7 @@ describe("the conflict menu", () => {
     document.getElementById("DLG1.V.R1.A_TYPE")!.remove();
     expect(mid._showWCErrorMore("A_TYPE")).toBe(false);
     expect(mid._menu).toBeUndefined();
-    expect((d._wce as typeof listDetailViewMembers._wce)("NO_SUCH_LIST", "A_TYPE")).toBe(false);
+    expect((d._wce as typeof listDataMembers._wce)("NO_SUCH_LIST", "A_TYPE")).toBe(false);
   });
 
   it("choosing an item settles that control's conflict", () => {

@@ -1,10 +1,21 @@
 // The signature canvas functions' pane switching and their guard for a control whose markup is missing.
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { signatureCanvasFunctions } from "../../src/offline/signatureCanvas.ts";
 
+const made: DialogComponentHelper[] = [];
+afterEach(() => {
+  for (const c of made.splice(0)) c._destroy(2);
+  vi.restoreAllMocks();
+});
+
+// A component whose raised events the test reads.
 function host() {
   const events: unknown[][] = [];
-  return { events, c: { dialogId: "DLG1", _functions: {}, _buttons: {}, _executeEvent: (n: string, d: unknown) => void events.push([n, d]) } };
+  const c = new DialogComponentHelper("DLG1", {});
+  made.push(c);
+  vi.spyOn(c, "_executeEvent").mockImplementation((n: string, d?: unknown) => (events.push([n, d]), true));
+  return { events, c };
 }
 
 function panes(name: string, canvasShown = true) {

@@ -2,7 +2,7 @@
 // rows found as they were sent, later edits kept, the collected errors, the reply's end and batch progress.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ASSETS, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
-import { inTurn } from "../../src/component/storage.ts";
+import { inTurn, storageIdle } from "../../src/component/storage.ts";
 
 const double = useDouble();
 let d: Double;
@@ -256,6 +256,24 @@ describe("the end of the response", () => {
     expect(t.top.__responseEndHasFired).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(t.top.__inSyncResponse).toBe(false);
+  });
+
+  it("in mode edits the reply's end leaves the component's synced stores holding the cleaned row and the removed key", async () => {
+    d._localStorageSettings = { namespace: "QUARN_reply", restore: {} };
+    const t = tree(d);
+    Object.assign(t.top, { __flagPersist: true, __persistWhere: "LocalStorage", __persistMode: "edits" });
+    Object.assign(t.projects[0], { _isDirty: true, _oldData: { name: "p" }, __primaryKey: "P0" });
+    Object.assign(t.projects[1], { _isDirty: true, _isDeleted: true, __primaryKey: "P1" });
+    t.top._keepSentRows(t.top.harvestList());
+    t.top._responseStart();
+    t.top.setRowClean(0);
+    t.top._removeRowsInRoute([1]);
+    t.top._responseEnd();
+    vi.useRealTimers();
+    await storageIdle(d);
+    const stored = (kind: string) => JSON.parse(localStorage.getItem("QUARN_reply." + kind + ".LIST_PROJECTS") ?? "null");
+    expect(stored("LISTSYNCEDEDITS")).toEqual([expect.objectContaining({ __primaryKey: "P0", name: "p0", _isDirty: false })]);
+    expect(stored("LISTSYNCEDDELETES")).toEqual(["P1"]);
   });
 
   it("stores the unsent edits only once the synced stores hold the reply's rows", () => {

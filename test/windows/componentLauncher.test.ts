@@ -7,6 +7,7 @@ import {
   WORKING_MESSAGE,
   type ComponentLaunchSettings,
 } from "../../src/windows/componentLauncher.ts";
+import { registerComponent, unregisterComponent } from "../../src/windows/componentRegistry.ts";
 import { guid } from "../../src/foundation/page/identifiers.ts";
 import { fakeTransports, PAGE, type FakeTransport } from "../foundation/net/fakeTransport.ts";
 
@@ -26,14 +27,15 @@ function parent(alias = "DLG1", extra: Globals = {}) {
     _executeEvent: (name: string, args: unknown) => void events.push([name, args]),
     ...extra,
   };
-  page[alias + "_DlgObj"] = obj;
-  made.push(alias + "_DlgObj");
+  setGlobal(alias + "_DlgObj", obj);
   return events;
 }
 
+// A component object is known under its alias as well as by its page global.
 function setGlobal(name: string, value: unknown) {
   page[name] = value;
   made.push(name);
+  if (name.endsWith("_DlgObj")) registerComponent(Object.assign(value as Globals, { dialogId: name.slice(0, -7) }) as never);
 }
 
 const launch = (extra: Partial<ComponentLaunchSettings> = {}): ComponentLaunchSettings => ({
@@ -61,7 +63,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const name of made) delete page[name];
+  for (const name of made) {
+    if (name.endsWith("_DlgObj") && page[name]) unregisterComponent(page[name] as never);
+    delete page[name];
+  }
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

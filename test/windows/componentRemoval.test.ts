@@ -2,16 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PanelCard } from "../../src/controls/panels/PanelCard.ts";
 import { PanelNavigator, type PanelEntry } from "../../src/controls/panels/PanelNavigator.ts";
 import { remove } from "../../src/windows/componentRemoval.ts";
+import { componentByAlias, registerComponent, unregisterComponent } from "../../src/windows/componentRegistry.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
 const GLOBALS = ["DLG1_DlgObj", "DLG1_PanelObj", "SITE_VISIT_DlgObj", "SITE_VISIT_PanelObj"];
 
-function component(alias: string, parentAlias = "DLG1") {
-  const obj = { parentComponentAlias: parentAlias, _destroy: vi.fn() };
+// A component object, known under its alias and by its page global as the server's scripts see it.
+function component<T extends Globals>(alias: string, extra: T) {
+  const obj = { dialogId: alias, ...extra };
   page[alias + "_DlgObj"] = obj;
+  registerComponent(obj as never);
   return obj;
 }
+
+const child = (alias: string, parentAlias = "DLG1") => component(alias, { parentComponentAlias: parentAlias, _destroy: vi.fn() });
 
 // The parent app: a navigator "NAV" holding "HOME" and the dynamic panel "SITE_VISIT" the screen was drawn into.
 function parentWithDynamicPanel() {
@@ -24,7 +29,7 @@ function parentWithDynamicPanel() {
   nav.setActivePanel("SITE_VISIT", false);
   vi.runOnlyPendingTimers();
   page.DLG1_PanelObj = nav;
-  page.DLG1_DlgObj = { panelGet: (name: string) => (name === "NAV" ? nav : false) };
+  component("DLG1", { panelGet: (name: string) => (name === "NAV" ? nav : false) });
   // the screen's own panel object, inside the dynamic panel's body
   const own = new PanelCard({});
   document.getElementById(dynamic.getPanelId("body"))!.appendChild(own.create("SITE_VISIT.PANELS"));
@@ -46,6 +51,10 @@ beforeEach(() => {
   document.body.innerHTML = "";
 });
 afterEach(() => {
+  for (const alias of ["DLG1", "SITE_VISIT"]) {
+    const known = componentByAlias(alias);
+    if (known) unregisterComponent(known);
+  }
   for (const name of GLOBALS) delete page[name];
   vi.useRealTimers();
 });
@@ -55,7 +64,7 @@ describe("removing a component", () => {
     const { nav, own } = parentWithDynamicPanel();
     own._parentPanelName = "NAV";
     page.SITE_VISIT_PanelObj = own;
-    const comp = component("SITE_VISIT");
+    const comp = child("SITE_VISIT");
     hiddenParts("SITE_VISIT");
     const ownDestroy = vi.spyOn(own, "destroy");
     remove("site_visit");
@@ -72,7 +81,7 @@ describe("removing a component", () => {
   it("without the parent panel's name destroys its own panel object; the navigator keeps its child", () => {
     const { nav, own } = parentWithDynamicPanel();
     page.SITE_VISIT_PanelObj = own;
-    component("SITE_VISIT");
+    child("SITE_VISIT");
     const ownDestroy = vi.spyOn(own, "destroy");
     remove("SITE_VISIT");
     expect(ownDestroy).toHaveBeenCalledOnce();
@@ -88,7 +97,7 @@ describe("removing a component", () => {
     document.body.appendChild(own.create("SITE_VISIT.PANELS"));
     own._parentPanelName = "NAV";
     page.SITE_VISIT_PanelObj = own;
-    component("SITE_VISIT");
+    child("SITE_VISIT");
     const ownDestroy = vi.spyOn(own, "destroy");
     remove("SITE_VISIT");
     expect(ownDestroy).toHaveBeenCalledOnce();
@@ -99,7 +108,7 @@ describe("removing a component", () => {
   it("without panels takes out its form markup and hidden parts, once; a second call does nothing", () => {
     document.body.innerHTML = '<div id="SITE_VISIT.R1"></div><div id="OTHER"></div>';
     hiddenParts("SITE_VISIT");
-    const comp = component("SITE_VISIT");
+    const comp = child("SITE_VISIT");
     remove("Site_Visit");
     expect(document.body.innerHTML).toBe('<div id="OTHER"></div>');
     expect("SITE_VISIT_DlgObj" in page).toBe(false);

@@ -3,11 +3,12 @@
 // members both bars carry (list navigation state, badge text).
 import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
 import { actionMenuStandin, backToHome } from "../standins/topBarActions.ts";
+import { componentByAlias } from "../../windows/componentRegistry.ts";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+// The framework's dynamic object model.
 type Rec = Record<string, any>;
 
-const host = (): Rec | undefined => (globalThis as unknown as Rec).DLG1_DlgObj as Rec | undefined;
+const host = (): Rec | undefined => componentByAlias("DLG1") as Rec | undefined;
 const NAV_PARTS = ["first", "prev", "next", "last"] as const;
 
 /** Updates a bar's "LISTNAV_" fields for the list's paging and redraws the bar; false when there is no such list. */

@@ -3,7 +3,7 @@ import { LIST_DEFINITIONS } from "./listDefinitions.ts";
 import { listRecord } from "./listRecord.ts";
 import { mainMenuMembers } from "./mainMenu.ts";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+// The framework's dynamic object model.
 type Rec = Record<string, any>;
 
 const OWN_MEMBERS: Record<string, () => Rec> = { MAIN_MENU: mainMenuMembers };

@@ -2,7 +2,6 @@
 // route through a list and its nested lists, the paging state messages, the empty-list message, the
 // before-select rule of the detail-view lists, the persisted lists' writes, the incremental-refresh merge,
 // saved layouts and the small selection and sizing helpers.
-import type { ListBox } from "../../controls/list/ListBox.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import { toJSON } from "../../foundation/core/legacyUtility.ts";
 import { show, hide, toggle } from "../../foundation/dom/elementUtils.ts";
@@ -11,8 +10,12 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
 import { fwm } from "../fwm.ts";
 import type { ListDefinition } from "./listDefinitions.ts";
+import { componentByAlias } from "../../windows/componentRegistry.ts";
+import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+import { ListBox } from "../../controls/list/ListBox.ts";
+import type { ListViewHooks } from "../../offline/listViewHooks.ts";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+// The framework's dynamic object model.
 type Rec = Record<string, any>;
 type List = ListBox & Rec;
 type Fn = (...args: any[]) => unknown;
@@ -37,10 +40,14 @@ const EMPTY_MESSAGE_LIFT_PX = 12;
 const isFn = (v: unknown): v is Fn => typeof v === "function";
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
-/** The list's component object (the page global named by its host id and "_DlgObj"). */
-export function hostOf(list: Rec): Rec | undefined {
-  const host = (globalThis as unknown as Rec)[String(list._hostComponentId ?? "DLG1") + "_DlgObj"];
-  return isRec(host) ? host : undefined;
+/** The list control itself, typed, when the receiver is one. */
+export function asList(v: unknown): ListBox | undefined {
+  return v instanceof ListBox ? v : undefined;
+}
+
+/** The list's component: the one known under its host alias. */
+export function hostOf(list: Rec): DialogComponentHelper | undefined {
+  return componentByAlias(list._hostComponentId ?? "DLG1");
 }
 
 function idOf(list: Rec): string {
@@ -50,13 +57,6 @@ function idOf(list: Rec): string {
 function control(list: Rec, name: string): List | undefined {
   const c = hostOf(list)?.getControl?.(name);
   return isRec(c) ? (c as List) : undefined;
-}
-
-/** Calls a member of the list's component when the component has it; undefined otherwise. */
-export function callHost(list: Rec, member: string, ...args: unknown[]): unknown {
-  const host = hostOf(list);
-  const fn = host?.[member];
-  return isFn(fn) ? fn.apply(host, args) : undefined;
 }
 
 function element(list: Rec, part: string): HTMLElement | null {
@@ -171,7 +171,7 @@ function setButton(list: List, kind: string, disabled: boolean): void {
 
 function refreshStateMessages(this: List): void {
   const id = idOf(this);
-  callHost(this, "_listStateChange", id);
+  hostOf(this)?._listStateChange(id);
   const state = isRec(this._state) ? this._state : {};
   const write = (part: string, text: unknown) => {
     const el = element(this, part);
@@ -274,14 +274,14 @@ export function persistReported(this: Rec, event: unknown): void {
 // A failed write leaves every row as the user made it (still marked for sending); the next write stores it.
 function persistToStorage(this: List, options: Rec = {}): boolean | undefined {
   if (this.suspendPersist) return true;
-  const host = hostOf(this);
+  const host = componentByAlias(this._hostComponentId ?? "DLG1");
   const id = idOf(this);
-  if (options.submode === "ListViewData" && host?.__persistWhere?.(id) === "fs") return undefined;
+  if (options.submode === "ListViewData" && host?.__persistWhere(id) === "fs") return undefined;
   let ok = false;
   let reason = REFUSED;
   this.__persistingNow = true;
   try {
-    ok = host?.persistListToLocalStorage?.(this, options) === true;
+    ok = host?.persistListToLocalStorage(this, options) === true;
   } catch (e) {
     reason = e instanceof Error ? e.message : String(e);
   } finally {
@@ -438,7 +438,7 @@ function setListSize(this: List, height?: string, width?: string): void {
 function setPageSize(this: List, size: number): void {
   if (!isRec(this._state)) this._state = {};
   this._state.pageSize = size;
-  callHost(this, "_refreshListData", idOf(this), { keepFocusOnCurrentSelection: true, preserveCurrentFilterOrder: true });
+  hostOf(this)?._refreshListData(idOf(this), { keepFocusOnCurrentSelection: true, preserveCurrentFilterOrder: true });
 }
 
 function selectAll(this: List): void {
@@ -458,7 +458,7 @@ function debugListData(this: List): false | undefined {
 
 /** The methods of every list's record; the detail-view and persisted ones come from the functions below. */
 export function commonMethods(definition: ListDefinition): Rec {
-  const methods: Rec = {
+  const methods: ListViewHooks & Rec = {
     _getRoute: getRoute,
     _getRouteOLD: getRouteOld,
     _setRoute: setRoute,
@@ -491,4 +491,4 @@ export function commonMethods(definition: ListDefinition): Rec {
 export const detailViewMethods: Rec = { onBeforeSelect, _debugListData: debugListData };
 
 /** The members only the persisted lists carry. */
-export const persistedMethods: Rec = { _beforePersistToStorage: beforePersist, persistToStorage };
+export const persistedMethods: ListViewHooks = { _beforePersistToStorage: beforePersist, persistToStorage };

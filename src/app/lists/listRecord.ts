@@ -5,10 +5,11 @@ import { ts } from "../../foundation/page/identifiers.ts";
 import { $u } from "../../foundation/core/legacyUtility.ts";
 import { deviceInformation, shellPresent } from "../../platform/shell.ts";
 import { drawRowState } from "./rowDisplayState.ts";
-import { callHost, commonMethods, detailViewMethods, hostOf, persistedMethods, persistReported } from "./listMethods.ts";
+import { asList, commonMethods, detailViewMethods, hostOf, persistedMethods, persistReported } from "./listMethods.ts";
 import { listTree, type ListDefinition } from "./listDefinitions.ts";
+import type { ListViewHooks } from "../../offline/listViewHooks.ts";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+// The framework's dynamic object model.
 type Rec = Record<string, any>;
 type Fn = (...args: any[]) => unknown;
 
@@ -44,15 +45,15 @@ function raiseReadyToPersist(list: Rec, listSyncMode: string): void {
 function systemEvents(d: ListDefinition, isParent: boolean): Rec {
   const events: Rec = Object.fromEntries(LIST_EVENTS.map((name) => [name, nothing]));
   events.onListReady = function (this: Rec) {
-    setTimeout(() => callHost(this, "_restoreVariablesFromLocalStorage"), RESTORE_VARIABLES_AFTER_MS);
+    setTimeout(() => hostOf(this)?._restoreVariablesFromLocalStorage(), RESTORE_VARIABLES_AFTER_MS);
   };
   events._afterRenderComplete = isParent
     ? function (this: Rec) {
-        if (typeof this._populateMyChildren === "function") this._populateMyChildren();
+        asList(this)?._populateMyChildren();
       }
     : nothing;
   events._afterAjaxCallback = function (this: Rec) {
-    if (typeof this._refreshStateMessages === "function") this._refreshStateMessages();
+    asList(this)?._refreshStateMessages?.();
   };
   if (d.persisted) events._onPersistToLocalStorage = persistReported;
   const detailView: Rec = d.detailView ? Object.fromEntries(DETAIL_VIEW_EVENTS.map((name) => [name, nothing])) : {};
@@ -78,8 +79,8 @@ function convertNumbers(id: string, rows: unknown): void {
 // The persisted lists write themselves after every change of their rows; the "before" calls mark the change.
 function rowEvents(d: ListDefinition): Rec {
   const persist = d.persisted;
-  const before = (list: Rec, obj: Rec) => persist && list._beforePersistToStorage(obj);
-  const after = (list: Rec, obj: Rec) => persist && list.persistToStorage(obj);
+  const before = (list: Rec, obj: Rec) => persist && asList(list)?._beforePersistToStorage?.(obj);
+  const after = (list: Rec, obj: Rec) => persist && asList(list)?.persistToStorage?.(obj);
   const restoring = (list: Rec) => initialising(list) || list._restoringList === true;
   return {
     onBeforePopulate(this: Rec, rows: unknown[]) {
@@ -119,14 +120,14 @@ function onSelect(d: ListDefinition): Fn {
   const remember = (list: Rec) => (list._selectedRow = list.selection?.[0] ?? -1);
   if (!d.detailView) {
     return function (this: Rec) {
-      callHost(this, "_listRowSelect", d.id, this);
+      hostOf(this)?._listRowSelect(d.id, this);
       remember(this);
     };
   }
   return function (this: Rec) {
-    if (typeof this.populateUXControls === "function") this.populateUXControls();
+    asList(this)?.populateUXControls();
     remember(this);
-    callHost(this, "_listRowSelect", d.id, this);
+    hostOf(this)?._listRowSelect(d.id, this);
   };
 }
 
@@ -165,6 +166,12 @@ function scroll(d: ListDefinition): Rec {
   };
 }
 
+/** The hooks of the lists with a detail view that the list offline runtime calls. */
+const detailViewHooks: ListViewHooks = {
+  _resetMediaFileUploadErrorsFlag: resetUploadErrors,
+  _refreshDebugInfo: nothing,
+};
+
 function resetUploadErrors(rows: unknown): void {
   if (Array.isArray(rows)) {
     for (const r of rows) resetUploadErrors(r);
@@ -192,7 +199,7 @@ function detailViewMembers(d: ListDefinition): Rec {
     synchronizeImmediately: false,
     pushServerEditsToClient: false,
     _synchBatchSize: 0,
-    _resetMediaFileUploadErrorsFlag: resetUploadErrors,
+    ...detailViewHooks,
     customization: {
       dv: {
         clientSideErrorWarning: "Cannot save because there are validation errors.",
@@ -216,7 +223,6 @@ function detailViewMembers(d: ListDefinition): Rec {
         css: "",
       },
     },
-    _refreshDebugInfo: nothing,
     _showSQL_CRUD: nothing,
     onItemDraw(this: Rec, element: Element, row: Rec) {
       if (element && row && typeof row === "object") drawRowState(d.id, element, row);
@@ -263,11 +269,12 @@ export function listRecord(d: ListDefinition): Rec {
     ...tree,
     _populateAllChildLists(this: Rec) {
       if (!isParent) return;
-      this._emptyAllChildLists();
-      for (const child of tree.childLists) this._populateChildList(child);
+      const list = asList(this);
+      list?._emptyAllChildLists();
+      for (const child of tree.childLists) list?._populateChildList(child);
     },
     refreshChildLists(this: Rec) {
-      callHost(this, "_listRefreshCascadingLists", d.id);
+      hostOf(this)?._listRefreshCascadingLists(d.id);
     },
     _childListsAjax: {},
     _hasDependentLists: false,

@@ -8,7 +8,7 @@ import { useLaterPart } from "../../foundation/page/laterPart.ts";
 import { fwm } from "../fwm.ts";
 import { hostOf } from "./listMethods.ts";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the framework's dynamic object model
+// The framework's dynamic object model.
 type Rec = Record<string, any>;
 
 /** What the user sees when the server cannot be reached. */

@@ -1,5 +1,5 @@
-// Stand-ins for the refresh of all offline data and the data-cache reading until they land: each runs the
-// least the sign-in needs and closes its wait box where the real one goes on.
+// Stand in for the refresh of all offline data and the reading of the data cache, which the app does not have
+// yet: each runs the least the sign-in needs and closes its wait box where the real one goes on.
 import { fwm } from "../fwm.ts";
 import { loginFailureText } from "../functions/signIn.ts";
 import type { App } from "../functions/app.ts";

@@ -1,5 +1,5 @@
-// Stand-ins for the library members the home menu and top bar call before their issues land: the list select
-// hook, the backup (which finds nothing to back up), the backup-and-sync (which closes the box) and its stamp.
+// Stand in for the app library's backup members that the home menu and top bar call, which the app does not
+// have yet: the backup (which finds nothing to back up), the backup-and-sync (which closes the box) and its stamp.
 import { fwm } from "../fwm.ts";
 
 type Rec = Record<string, any>;
@@ -7,8 +7,6 @@ type Rec = Record<string, any>;
 const two = (n: number) => String(n).padStart(2, "0");
 
 export const homeFunctions = {
-  /** Refreshes the viewers linked to a list; the app links none. */
-  _listRowSelect(this: Rec): void {},
   /** Now as yyyy/MM/dd HH:mm:ss. */
   _getDateTime(this: Rec): string {
     const d = new Date();
@@ -19,7 +17,7 @@ export const homeFunctions = {
     if (options.photosOnly !== true) this._backupOfflineDataNothingDirty = true;
     return Promise.resolve();
   },
-  /** Until the synchronisation lands: closes the box the server check left. */
+  /** Closes the box the server check left, in place of the backup-and-sync the app does not have yet. */
   _backupThenSync(this: Rec): void {
     fwm.hideMsgBox(this);
   },

@@ -1,5 +1,5 @@
-// Stand-in for the app style's rules of the home tiles, the top bar and the side menu, and the icons they
-// draw, until the app theme lands.
+// Stands in for the app style's rules of the home tiles, the top bar and the side menu, and the icons they
+// draw, which the app's theme does not hold yet.
 
 const STYLE_ID = "DLG1_HOME_STYLES";
 const SPRITE_ID = "DLG1_HOME_ICONS";

@@ -1,7 +1,8 @@
-// Stand-in for the screen tree's activation handlers until the bars' own land: a screen change in the content
+// Stands in for the screen tree's activation handlers, which the app's bars do not have yet: a screen change in the content
 // navigator closes the side menu, picks the top bar's layout, hides the footer on HOME and redraws bar and
 // tree; the root closes the side menu; each finished activation runs one watch pass.
 import type { PanelNavigator } from "../../controls/panels/PanelNavigator.ts";
+import { componentByAlias } from "../../windows/componentRegistry.ts";
 
 type Rec = Record<string, any>;
 
@@ -10,7 +11,7 @@ const DETAIL_LAYOUTS: Record<string, string> = {
   PANELCARD_WATER_ASSETS_DETAIL: "WaterAssetDetailLayout",
 };
 
-const host = (): Rec | undefined => (globalThis as unknown as Rec).DLG1_DlgObj as Rec | undefined;
+const host = (): Rec | undefined => componentByAlias("DLG1") as Rec | undefined;
 
 function topBar(c: Rec): Rec | undefined {
   const bar = c.getControl?.("CONTROLBAR_TOP");

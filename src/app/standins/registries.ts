@@ -1,4 +1,4 @@
-// Stand-ins for registrations start-up makes before their owners land: the orientation check, the list
+// Stand in for registrations whose owners the app does not have yet: the orientation check, the list
 // registry and the persistence settings.
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
 import { COMPONENT_GUID, LIST_NAMES } from "../definition.ts";

@@ -1,4 +1,4 @@
-// Stand-in for the slide-in menu until its tree menu lands: the user's name line, then "About" and
+// Stands in for the slide-in menu's tree menu, which the app does not have yet: the user's name line, then "About" and
 // "Sign Out", each closing the menu first.
 import { $e } from "../../foundation/events/eventManager.ts";
 

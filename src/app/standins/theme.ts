@@ -1,4 +1,4 @@
-// Stand-in for the app's theme script until it lands: registers "FenwoldMobile" with the symbols of the icons
+// Stands in for the app's theme script, which the app does not have yet: registers "FenwoldMobile" with the symbols of the icons
 // the start-up cards draw, and the style rules of the sign-in and About cards and their windows.
 import { themes } from "../../foundation/core/themes.ts";
 

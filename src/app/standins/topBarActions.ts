@@ -1,13 +1,13 @@
-// Stand-ins for the top bar's back action and action menus until back navigation and the detail action
-// menus land: Back returns to the home card, the menus do nothing.
+// Stand in for the top bar's back action and action menus, whose back navigation and detail action menus the
+// app does not have yet: Back returns to the home card, the menus do nothing.
 import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
+import { componentByAlias } from "../../windows/componentRegistry.ts";
 
 type Rec = Record<string, unknown>;
 
 /** The bar's back action: shows HOME. */
 export function backToHome(this: ControlBar): void {
-  const c = (globalThis as unknown as Rec).DLG1_DlgObj as { panelSetActive?: (name: string) => unknown } | undefined;
-  c?.panelSetActive?.("HOME");
+  componentByAlias("DLG1")?.panelSetActive("HOME");
 }
 
 /** The asset and system detail action menus. */

@@ -1,13 +1,14 @@
-// Stand-in for the control-bar watches until they land: one watch keeps the top bar's title, home flag,
+// Stands in for the control-bar watches, which the app does not have yet: one watch keeps the top bar's title, home flag,
 // connection state and unsent-edits flag current on every watch pass.
+import { componentByAlias } from "../../windows/componentRegistry.ts";
+import { asList } from "../lists/listMethods.ts";
 
 type Rec = Record<string, any>;
 
 const EDITED_LISTS = ["LIST_FORMS", "LIST_WATER_PROJECTS"];
 
 function listDirty(c: Rec, name: string): boolean {
-  const list = c.getControl?.(name);
-  return !!list && typeof list.listIsDirty === "function" && list.listIsDirty() === true;
+  return asList(c.getControl?.(name))?.listIsDirty() === true;
 }
 
 /** The bar fields as the watches see the component now. */
@@ -25,7 +26,7 @@ export function topBarFields(c: Rec): Rec {
 export const topBarWatch = {
   watch: [] as string[],
   onChange(): void {
-    const c = (globalThis as unknown as Rec).DLG1_DlgObj as Rec | undefined;
+    const c = componentByAlias("DLG1") as Rec | undefined;
     const bar = c?.getControl?.("CONTROLBAR_TOP");
     if (!c || !bar || typeof bar.update !== "function") return;
     const fields = topBarFields(c);

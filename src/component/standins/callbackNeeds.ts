@@ -1,15 +1,14 @@
-// Stand-ins for what harvest, populate and the server callback call before their own parts land: the speed
-// test, the form-view refresh and the signed-in user. Each does the least its callers need.
+// Stand in for the network speed test and the form views, which the component does not have yet: the test always
+// reports failure, the form views have nothing to refresh or start.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
-import type { Rec } from "../types.ts";
 
 export interface ComponentCallbackNeeds {
   /** Measures the connection; this stand-in always reports failure. */
   networkSpeedTest(size: string, done: (elapsedMs: number) => void, failed?: (reason: string) => void): void;
   /** Clears a form view's dirty state and fills it again. */
   formViewRefresh(formId: string): void;
-  /** The signed-in user's name and display name ("" when none). */
-  _signedInUser(): { name: string; friendly: string };
+  /** Starts a new record in a form view. */
+  formViewNewRecord(formId: string): void;
 }
 
 export const callbackNeedsMembers: ComponentCallbackNeeds & ThisType<DialogComponentHelper> = {
@@ -19,9 +18,6 @@ export const callbackNeedsMembers: ComponentCallbackNeeds & ThisType<DialogCompo
 
   formViewRefresh() {},
 
-  _signedInUser() {
-    // The sign-in keeps these on the page's namespace.
-    const y4 = (globalThis as { Y4?: Rec }).Y4 ?? {};
-    return { name: String(y4.__loginUserName ?? ""), friendly: String(y4.__loginUserNameFriendly ?? "") };
-  },
+  formViewNewRecord() {},
+
 };

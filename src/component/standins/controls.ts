@@ -1,5 +1,5 @@
-// Stand-in for the control class that preparation creates before it lands: the menu bar, with only what the
-// component calls.
+// Stands in for a control class that preparation creates and this build does not have yet: the menu bar, with
+// only what the component calls.
 import type { Rec } from "../types.ts";
 
 /** A menu bar drawn from tree data. */

@@ -1,5 +1,5 @@
-// Stand-ins for what the list refresh calls before their own parts land: the client-computed data series and
-// the REST view boxes.
+// Stand in for what the list refresh calls and the component does not have yet: the client-computed data series
+// and the REST view boxes.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 
 export interface ComponentListRefreshNeeds {

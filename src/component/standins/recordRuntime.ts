@@ -1,5 +1,5 @@
-// Stand-ins for members that display and record navigation call before their own parts land: the tab object
-// information, the tab-pane change, the navigation slider, the key-list update and the fill from a table row.
+// Stand in for members that display and record navigation call and the component does not have yet: the tab
+// object information, the tab-pane change, the navigation slider, the key-list update and the fill from a table row.
 import { urlencode } from "../../foundation/net/callback.ts";
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "../types.ts";

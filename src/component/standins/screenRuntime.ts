@@ -1,5 +1,5 @@
-// Stand-ins for members of the screen runtime that preparation, tear-down and lookup call before that part
-// lands: tab timers, form-view preparation and the repeating-section finder.
+// Stand in for members of the screen runtime that preparation, tear-down and lookup call and the component does
+// not have yet: tab timers, form-view preparation and the repeating-section finder.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 import { isRecord } from "../types.ts";
 
@@ -10,6 +10,9 @@ export interface ComponentScreenRuntime {
   _formPrepare(formName: string): void;
   /** The repeating section that lists the control; "" when none, false without section information. */
   _findRepeatingSection(controlName: string): string | false;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _tabTimers?: unknown;
+  repeatingSectionInfo?: unknown;
 }
 
 export const screenRuntimeMembers: ComponentScreenRuntime & ThisType<DialogComponentHelper> = {

@@ -1,5 +1,5 @@
-// Stand-ins for members that reading, writing and edit tracking call before their own parts land: field help,
-// slider messages and summaries.
+// Stand in for members that reading, writing and edit tracking call and the component does not have yet: field
+// help, slider messages and summaries.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 import type { Rec } from "../types.ts";
 

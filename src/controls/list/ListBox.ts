@@ -3,6 +3,7 @@
 
 import { $e } from "../../foundation/events/eventManager.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
+import { namedMember } from "../../foundation/core/namedMembers.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { themes, overrides } from "../../foundation/core/themes.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
@@ -24,10 +25,6 @@ export { firstSet } from "./listSettings.ts";
 
 /** Page-wide defaults that apply to every list built after they are set. */
 export const listBoxDefaults: { _listBoxDefaults?: Rec } = {};
-
-export interface ListBox {
-  [key: string]: unknown;
-}
 
 export class ListBox {
   declare contId: string;
@@ -82,6 +79,54 @@ export class ListBox {
   declare _areaUnscrolled: boolean;
   /** Whether the item draw handlers were set at the last drawing. */
   declare _drawHandlers: { before: boolean; item: boolean } | undefined;
+  // Supplied by the caller's settings or set while the list runs; absent until then.
+  declare __applyIncrementRefreshUpdates?: unknown;
+  declare __csNavigate?: unknown;
+  declare __csRefresh?: unknown;
+  declare _autoCommitDetailView?: unknown;
+  declare _clCHTML?: unknown;
+  declare _clOrderCol?: unknown;
+  declare _clOrderCols?: unknown;
+  declare _clOrderColsDir?: unknown;
+  declare _clOrderDir?: unknown;
+  declare _clRowCells?: unknown;
+  declare _clWTotal?: unknown;
+  declare _clftWidthDif?: unknown;
+  declare _curL?: unknown;
+  declare _curLObj?: unknown;
+  declare _flagAllDataHasBeenFetched?: unknown;
+  declare _gDefs?: unknown;
+  declare _groupsMarkup?: unknown;
+  declare _hPad?: unknown;
+  declare _hasBeenRendered?: unknown;
+  declare _ioStyle?: unknown;
+  declare _lockedForFetch?: unknown;
+  declare _pullTimer?: unknown;
+  /** The list's paging and server state, as its component keeps it. */
+  declare _state?: Rec;
+  declare _targetId?: unknown;
+  declare _tempIsDyn?: unknown;
+  declare _template?: unknown;
+  declare _vPad?: unknown;
+  declare _window?: unknown;
+  declare allowTextSelection?: unknown;
+  declare className?: unknown;
+  declare decouple?: unknown;
+  declare defaultValues?: unknown;
+  declare disabledClassName?: unknown;
+  declare focusClassName?: unknown;
+  declare getCheckedRows?: unknown;
+  declare items?: unknown;
+  declare loopNavigate?: unknown;
+  declare loopNavigateNullSelection?: unknown;
+  declare onBeforeItemDraw?: unknown;
+  declare onBeforeResize?: unknown;
+  declare onBeforeSelect?: unknown;
+  declare onItemDraw?: unknown;
+  declare onNavigate?: unknown;
+  declare onRightClick?: unknown;
+  declare rowTitle?: unknown;
+  declare useDragScrolling?: unknown;
 
   constructor(contId: string, data: ListRow[], settings?: ListSettings) {
     this.initialize(contId, data, settings);
@@ -155,7 +200,7 @@ export class ListBox {
 
   /** Calls a handler setting with the list as receiver; nothing when it is not a function. */
   _fire(name: string, ...args: unknown[]): unknown {
-    const h = this[name];
+    const h = namedMember(this, name);
     return typeof h === "function" ? (h as Handler).apply(this, args) : undefined;
   }
 
@@ -189,15 +234,15 @@ export class ListBox {
     };
     $e.add(c, "keydown", cancelKeys, this, false, g);
     $e.add(c, "keypress", cancelKeys, this, false, g);
-    const to = (name: string) => (e: unknown) => (this[name] as Handler).call(this, e);
-    $e.add(c, "focus", to("_focus"), this, false, g);
-    $e.add(c, "blur", to("_blur"), this, false, g);
-    $e.add(c, ev.click, to("_onClick"), this, false, g);
-    $e.add(c, ev.dblClick, to("_onDblClick"), this, false, g);
-    $e.add(c, "contextmenu", to("_rClick"), this, false, g);
-    $e.add(c, ev.down, to("_down"), this, false, g);
-    $e.add(c, ev.up, to("_up"), this, false, g);
-    $e.add(c, "y4listnavevent", to("_navEvnt"), this, false, g);
+    // Each reads the member when the event comes, so a handler replaced later is the one that runs.
+    $e.add(c, "focus", (e: Event) => this._focus(e), this, false, g);
+    $e.add(c, "blur", (e: Event) => this._blur(e), this, false, g);
+    $e.add(c, ev.click, (e: Event) => this._onClick(e), this, false, g);
+    $e.add(c, ev.dblClick, (e: Event) => this._onDblClick(e), this, false, g);
+    $e.add(c, "contextmenu", (e: Event) => this._rClick(e), this, false, g);
+    $e.add(c, ev.down, (e: Event) => this._down(e), this, false, g);
+    $e.add(c, ev.up, (e: Event) => this._up(e), this, false, g);
+    $e.add(c, "y4listnavevent", (e: Event) => this._navEvnt(e), this, false, g);
   }
 
   /** Makes a named layout current and redraws; a name `layouts` lacks is ignored. */

@@ -6,7 +6,6 @@ import type { ListBox } from "./ListBox.ts";
 export type ListRowObject = Record<string, unknown>;
 export type ListRow = string | ListRowObject;
 /** Settings records of the list are open: the framework's dynamic object model, checked where read. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Rec = Record<string, any>;
 export type ListSettings = Rec;
 export type Handler = (this: ListBox, ...args: any[]) => unknown;

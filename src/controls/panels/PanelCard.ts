@@ -15,7 +15,6 @@ import { addressAsRead, embeddable } from "../../foundation/net/frameAddress.ts"
 import { locale } from "../../foundation/format/localeDefaults.ts";
 
 // The framework's dynamic object model: settings land on the panel and handlers see it as `this`.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PanelHandler = ((this: any, ...args: any[]) => unknown) | null | undefined;
 type TextSource = string | ((this: PanelCard) => unknown);
 type StyleSetting = string | Record<string, string> | undefined | null;

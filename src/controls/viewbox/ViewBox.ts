@@ -21,9 +21,7 @@ import { inputMembers, type StartItem } from "./viewBoxInput.ts";
 import { partsOf } from "./viewBoxItems.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Rec = Record<string, any>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Handler = (this: ViewBox, ...args: any[]) => unknown;
 
 /** The item index: parallel lists of the selectable items, in navigation order. */

@@ -154,7 +154,6 @@ function groupLevel(entries: unknown[], indexMap: number[] | null, levels: Level
   entries.forEach((entry, i) => {
     const value = levelValue(level.rule, base === null ? entry : get(entry, base), i);
     // The empty text, 0 and false are groups too; null, missing and NaN drop the entry.
-    // eslint-disable-next-line eqeqeq
     if (!(value || value == "") || level.exclude.includes(value)) return;
     const index = indexMap ? indexMap[i] : i;
     for (const v of Array.isArray(value) ? value : [value]) {

@@ -8,7 +8,6 @@ import { $ } from "../dom/elements.ts";
 import { assign } from "../core/objectPaths.ts";
 
 // Settings records come from callers who keep their own fields in them: an open record.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Handler = (this: any, ...args: any[]) => unknown;
 
 export interface CustomSettings {

@@ -2,7 +2,6 @@
 
 // Events reach handlers from the platform, from hand raising and from wrapper libraries; their shape is
 // only known to the handler, so events and handler contexts are `any` at this boundary.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 export type EventHandler = (this: any, event: any, scope?: any) => unknown;
 export type Wrapper = (event?: unknown) => unknown;
 

@@ -10,7 +10,6 @@ import { fromObject } from "../core/typedRead.ts";
 import { addTime } from "../page/deferred.ts";
 
 // Each function takes its subject first; the method passes `this` there.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Subjected = (subject: any, ...args: any[]) => unknown;
 
 function methods(table: Record<string, Subjected>): Record<string, (this: unknown, ...args: unknown[]) => unknown> {

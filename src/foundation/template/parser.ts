@@ -522,7 +522,6 @@ function makeSelector(conditions: CompiledExpression[], elseIndex: number, debug
 export function templateError(line: string, debug: boolean): void {
   console.error(line);
   if (debug) {
-    // eslint-disable-next-line no-debugger
     debugger;
   }
 }

@@ -1,11 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { badgeText, listNavigationState, topBarEntry } from "../../../src/app/bars/topBar.ts";
 import { ControlBar } from "../../../src/controls/controlbar/ControlBar.ts";
+import { componentByAlias, registerComponent, unregisterComponent } from "../../../src/windows/componentRegistry.ts";
 
 type Rec = Record<string, any>;
 const g = globalThis as unknown as Rec;
 
+// The app's component as far as the bar uses it.
+function app(members: Rec): void {
+  registerComponent({ dialogId: "DLG1", ...members } as never);
+}
+
 afterEach(() => {
+  const known = componentByAlias("DLG1");
+  if (known) unregisterComponent(known);
   delete g.DLG1_DlgObj;
   document.body.replaceChildren();
 });
@@ -52,10 +60,10 @@ describe("CONTROLBAR_TOP", () => {
     const b = bar();
     let answer = true;
     const runs: string[] = [];
-    g.DLG1_DlgObj = {
+    app({
       _checkServerIsAvailable: (ok: () => void) => (runs.push("check"), answer && ok()),
       _backupThenSync: () => runs.push("sync"),
-    };
+    });
     b.action("syncAllOfflineData_onClick", {});
     answer = false;
     b.action("syncAllOfflineData_onClick", {});
@@ -71,7 +79,7 @@ describe("the bars' list navigation state", () => {
     ["the last page", 3, 3, [false, false, true, true], "3/3"],
   ])("%s", (_what, page, pageCount, disabled, text) => {
     const list = { _state: { page, pageCount } };
-    g.DLG1_DlgObj = { getControl: (n: string) => (n.toUpperCase() === "LIST_FORMS" ? list : false) };
+    app({ getControl: (n: string) => (n.toUpperCase() === "LIST_FORMS" ? list : false) });
     const data = { LISTNAV_LIST_FORMS_first: "", LISTNAV_LIST_FORMS_prev: "", LISTNAV_LIST_FORMS_next: "", LISTNAV_LIST_FORMS_last: "", LISTNAV_LIST_FORMS_pageNumber: "" };
     const b = { data, refresh: vi.fn() };
     expect(listNavigationState.call(b as never, "list_forms")).toBeUndefined();
@@ -81,7 +89,7 @@ describe("the bars' list navigation state", () => {
   });
 
   it("creates no field, redraws all the same, and gives false without redrawing for a name that is no list", () => {
-    g.DLG1_DlgObj = { getControl: (n: string) => (n === "LIST_FORMS" ? { _state: { page: 1, pageCount: 2 } } : false) };
+    app({ getControl: (n: string) => (n === "LIST_FORMS" ? { _state: { page: 1, pageCount: 2 } } : false) });
     const b = { data: {} as Rec, refresh: vi.fn() };
     listNavigationState.call(b as never, "LIST_FORMS");
     expect(b.data).toEqual({});

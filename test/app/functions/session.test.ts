@@ -149,4 +149,19 @@ describe("signing out through the component's callback", () => {
     vi.advanceTimersByTime(20);
     expect([localStorage.getItem(c.componentGUID), hide.mock.calls.length > 0, c.panelGetActive("PANELNAVIGATOR_WRAPPER")]).toEqual(["", true, "PANELCARD_LOGIN"]);
   });
+
+  it("a harvest after a sign-in says the user is signed in, and after the sign-out that nobody is", async () => {
+    const { fakeTransports } = await import("../../foundation/net/fakeTransport.ts");
+    const transports = fakeTransports();
+    const c = app.start();
+    const signedIn = () => new URLSearchParams(c.harvest()).get("__isLoggedIn");
+    expect(signedIn()).toBe("false");
+    // What the sign-in reply keeps on the device.
+    for (const [key, value] of Object.entries({ [c.componentGUID]: "public-id", username: "kim", staffName: "Kim Hale" })) localStorage.setItem(key, value);
+    expect([signedIn(), new URLSearchParams(c.harvest()).get("__loggedInUserNameFriendly")]).toEqual(["true", "Kim Hale"]);
+    c._logout();
+    transports.at(-1)!.respond(500);
+    vi.advanceTimersByTime(20);
+    expect([signedIn(), new URLSearchParams(c.harvest()).get("__loggedInUserNameFriendly")]).toEqual(["false", ""]);
+  });
 });

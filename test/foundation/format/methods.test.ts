@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { installFormatMethods } from "../../../src/foundation/format/methods.ts";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Open = any;
 
 describe("format methods", () => {

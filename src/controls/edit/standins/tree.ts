@@ -1,4 +1,4 @@
-// Stands in for the framework's tree control until it lands, with only what the tree edit uses: nested
+// Stands in for the framework's tree control, which this build does not have yet, with only what the tree edit uses: nested
 // nodes drawn as labels with their branches, selecting on pointer up followed by `onNodeClick`, the value,
 // `setValue` of a value or a path, `navigate` over the visible nodes, and `destroy`.
 import { isContainer, type DynRecord } from "../../../foundation/core/values.ts";

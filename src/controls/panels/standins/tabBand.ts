@@ -9,7 +9,6 @@ export interface TabItem {
   [key: string]: unknown;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type TabHandler = ((this: TabBand, item: TabItem) => unknown) | undefined;
 
 export interface TabBandSettings {

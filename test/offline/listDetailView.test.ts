@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { dateFieldConversions } from "../../src/component/dateConversions.ts";
-import { detailView, FIELD_MAP, serverRow } from "./detailViewFixture.ts";
+import { detailView, FIELD_MAP, serverRow } from "../component/detailViewFixture.ts";
 import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 
 // The lists carry the detail-view members of the offline runtime, as every list of the page does.

@@ -1,7 +1,8 @@
 // What of a component's lists and variables is written to the device, when, and how it comes back at start-up:
 // base list, synced edits, unsent edits and synced deletes merged, the variables restored around the lists.
-import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
+import { isFunction, isRecord, type Rec } from "../component/types.ts";
 import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
 import { kvSet } from "../platform/keyValueStore.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
@@ -12,7 +13,7 @@ import {
   errorLine,
   flushSyncedUpdates,
   inTurn,
-  listOf,
+  listOf as storedListOf,
   queueMediaFetch,
   readFileNow,
   storageSettings,
@@ -20,13 +21,40 @@ import {
   syncedUpdatesWaiting,
   writeFileNow,
   type StoreCode,
-} from "./storage.ts";
+} from "../component/storage.ts";
 
 type WriteMode = "update" | "add" | "remove" | "populate";
 
 /** How long after a reply's end a file-store list lets only its first write through. */
 const REPLY_WINDOW_MS = 1000;
 /** The delay between a list's restore and its "onListReady". */
+/** What persistence keeps on a list, and the list settings it reads. */
+interface ListPersistenceState {
+  /** "FileSystem", "IndexDB" or the local store. */
+  __persistWhere?: string;
+  __persistMode?: string;
+  __version?: unknown;
+  /** False while the list's change hooks have not asked for a write since the last one. */
+  __doPersist?: boolean;
+  __userData?: unknown;
+  __heldPersistModes?: string[];
+  __heldPersistTimer?: ReturnType<typeof setTimeout>;
+  _optimizeSync?: boolean;
+  __flagIncrementalRefreshAfterLoad?: boolean;
+  _indexdb?: unknown;
+  /** False keeps the stored filter, order and state from being applied. */
+  _restoreListState?: boolean;
+}
+
+declare module "../controls/list/ListBox.ts" {
+  interface ListBox extends ListPersistenceState {}
+}
+
+// The list a stored record belongs to: a list control of the component, or the list given.
+function listOf(c: DialogComponentHelper, given: unknown): ListBox | null {
+  return storedListOf(c, given) as ListBox | null;
+}
+
 const LIST_READY_DELAY_MS = 10;
 const EDIT_KINDS = ["LISTEDITS", "LISTSYNCEDEDITS", "LISTSYNCEDDELETES"] as const;
 
@@ -43,17 +71,20 @@ export interface ComponentListPersistence {
   /** Merges a stored list with its edits and repopulates the list; false when nothing was restored. */
   _restoreListLow(record: unknown, options: unknown): boolean;
   /** Applies a stored list state to the list; false without a state. */
-  _restoreListState(list: Rec, state: unknown): boolean | void;
-  persistVariablesToLocalStorage(change: Rec): void;
+  _restoreListState(list: ListBox, state: unknown): boolean | void;
+  persistVariablesToLocalStorage(change?: Rec): void;
   _restoreVariablesFromLocalStorage(pass?: number): void;
   /** Applies stored variables; false when nothing was restored. */
   _restoreVariablesLow(record: unknown, pass?: unknown): boolean;
   _storeCurrentValue(change: Rec): void;
   /** Deletes every stored key of an edits-mode list; false (with an alert) for a full-mode list in the local store. */
   _deleteListStorage(listId: string): boolean;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  _noPersist?: unknown;
+  _restoringVariables?: unknown;
 }
 
-function nameOf(list: Rec, given: unknown): string {
+function nameOf(list: ListBox, given: unknown): string {
   return String(typeof given === "string" ? given : list.listVariableName ?? "").toUpperCase();
 }
 
@@ -66,7 +97,7 @@ function deepCopy(v: unknown): unknown {
   return out;
 }
 
-function listState(list: Rec): Rec {
+function listState(list: ListBox): Rec {
   const group = isRecord(list.group) && Array.isArray(list.group.auto) ? list.group.auto : [];
   const state: Rec = { filter: list.filter ?? false, order: list.order ?? false, group };
   const ss = isRecord(list._state) ? list._state : {};
@@ -84,25 +115,18 @@ function listState(list: Rec): Rec {
   return copy;
 }
 
-function takeUserData(list: Rec): unknown {
+function takeUserData(list: ListBox): unknown {
   const userData = list.__userData ?? {};
   delete list.__userData;
   return userData;
 }
 
-// The list offline runtime gives every list these members; a list without them cannot keep edits.
-function listMember(list: Rec, name: string): (...args: unknown[]) => unknown {
-  const member = list[name];
-  if (!isFunction(member)) throw new Error(`the list ${String(list.listVariableName)} has no ${name}`);
-  return (...args) => member.apply(list, args);
-}
-
 // Every unsent row, media-upload errors included: the device keeps what was not sent.
-function unsentRows(list: Rec): unknown[] {
-  return listMember(list, "harvestList")(false, { flagSumbmitAllChildRecords: true, flagInPersistListToStorage: true, flagCaptureImages: true }) as unknown[];
+function unsentRows(list: ListBox): unknown[] {
+  return list.harvestList(false, { flagSumbmitAllChildRecords: true, flagInPersistListToStorage: true, flagCaptureImages: true }) as unknown[];
 }
 
-function listRecord(c: DialogComponentHelper, list: Rec, edits: boolean): Rec {
+function listRecord(c: DialogComponentHelper, list: ListBox, edits: boolean): Rec {
   const rows = edits ? unsentRows(list) : Array.isArray(list._data) ? list._data : [];
   const record: Rec = { data: rows, minified: false };
   if (storageSettings(c).minify === true) {
@@ -125,13 +149,13 @@ function targetsOf(modes: WriteMode[]): { base: boolean; populate: boolean; edit
   };
 }
 
-function hold(list: Rec, mode: WriteMode): void {
+function hold(list: ListBox, mode: WriteMode): void {
   const held = Array.isArray(list.__heldPersistModes) ? (list.__heldPersistModes as WriteMode[]) : [];
   if (!held.includes(mode)) held.push(mode);
   list.__heldPersistModes = held;
 }
 
-function takeHeld(list: Rec): WriteMode[] {
+function takeHeld(list: ListBox): WriteMode[] {
   const held = Array.isArray(list.__heldPersistModes) ? (list.__heldPersistModes as WriteMode[]) : [];
   delete list.__heldPersistModes;
   return held;
@@ -139,7 +163,7 @@ function takeHeld(list: Rec): WriteMode[] {
 
 // Writes of an edits-mode list: the base list first (a populate clears the edit keys only once it is stored),
 // then the edits. On the file store they complete later; each step waits for the one before.
-function writeEdits(c: DialogComponentHelper, list: Rec, name: string, store: StoreCode, modes: WriteMode[]): boolean {
+function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store: StoreCode, modes: WriteMode[]): boolean {
   const t = targetsOf(modes);
   const baseKey = c._storageKey("LIST", name);
   const editKeys = EDIT_KINDS.map((k) => c._storageKey(k, name));
@@ -173,12 +197,12 @@ function writeEdits(c: DialogComponentHelper, list: Rec, name: string, store: St
   return result;
 }
 
-function writeFull(c: DialogComponentHelper, list: Rec, name: string, store: StoreCode, mode: WriteMode): boolean {
+function writeFull(c: DialogComponentHelper, list: ListBox, name: string, store: StoreCode, mode: WriteMode): boolean {
   const key = c._storageKey("LIST", name);
   if (store !== "idb") return c._persistToLocalStorageLow(key, JSON.stringify(listRecord(c, list, false)), mode);
   // The skip stands only where the list's change hooks set the flag again before each change; without them
   // every write is made, so no edit after the first is left unstored.
-  if (list.__doPersist === false && isFunction(c._beforePersistToStorage)) return true;
+  if (list.__doPersist === false && isFunction(list._beforePersistToStorage)) return true;
   const record = listRecord(c, list, false);
   if (list._optimizeSync === true) {
     const event: Rec = {};
@@ -262,10 +286,9 @@ function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec
     if (edits.editsRecord.userData !== undefined) userData = edits.editsRecord.userData;
     if (edits.editsRecord.state !== undefined) state = edits.editsRecord.state;
     const editRows = expanded(edits.editsRecord);
-    const applyEdits = listMember(list, "_applyEditsToOriginalData");
-    if (Array.isArray(edits.syncedEdits)) rows = applyEdits(rows, edits.syncedEdits, true) as unknown[];
-    if (Array.isArray(editRows)) rows = applyEdits(rows, editRows, true) as unknown[];
-    if (Array.isArray(edits.syncedDeletes)) rows = listMember(list, "_applyDeletesToOriginalData")(rows, edits.syncedDeletes) as unknown[];
+    if (Array.isArray(edits.syncedEdits)) rows = list._applyEditsToOriginalData(rows, edits.syncedEdits, true);
+    if (Array.isArray(editRows)) rows = list._applyEditsToOriginalData(rows, editRows, true);
+    if (Array.isArray(edits.syncedDeletes)) rows = list._applyDeletesToOriginalData(rows, edits.syncedDeletes);
   }
   list = listOf(c, name);
   if (!list) return false;
@@ -273,8 +296,8 @@ function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec
   list._restoringList = true;
   if (rows.length === 1 && rows[0] === null) rows = [{}];
   try {
-    if (isFunction(list.populate)) list.populate.call(list, rows, false, false, false);
-    else list._data = rows;
+    if (isFunction(list.populate)) list.populate(rows as ListRow[], false, false, false);
+    else list._data = rows as ListRow[];
     const route = isFunction(list._getRoute) ? list._getRoute.call(list) : undefined;
     if (isFunction(list._populateAllChildLists)) list._populateAllChildLists.call(list);
     if (isFunction(list._setRoute)) list._setRoute.call(list, route);
@@ -300,6 +323,10 @@ function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec
 }
 
 const DEFAULT_EDITS: Rec = { data: [], state: { filter: "", order: "", group: [], disabled: false, readOnly: false } };
+
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper extends ComponentListPersistence {}
+}
 
 export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogComponentHelper> = {
   persistListToLocalStorage(given, options) {
@@ -383,7 +410,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     const key = this._storageKey("LIST", listId);
     const options: Rec = { listId };
     if (mode === "full") {
-      this._readFromLocalStorage(key, "_restoreListLow", JSON.stringify(options), "full", store);
+      this._readFromLocalStorage(key, this._restoreListLow, JSON.stringify(options), "full", store);
       return;
     }
     options._persistMode = "edits";
@@ -391,7 +418,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     const fields = ["baseListJSON", "listEditsJSON", "listSyncedEditsJSON", "listSyncedDeletesJSON"];
     if (store !== "fs") {
       keys.forEach((k, i) => (options[fields[i]] = localStorage.getItem(k)));
-      this._readFromLocalStorage(key, "_restoreListLow", JSON.stringify(options), "edits", "ls");
+      this._readFromLocalStorage(key, this._restoreListLow, JSON.stringify(options), "edits", "ls");
       return;
     }
     void (async () => {
@@ -406,7 +433,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       }
       if (!pass.logged) console.log("Restore list from file system");
       pass.logged = true;
-      this._readFromLocalStorage(key, "_restoreListLow", JSON.stringify(options), "edits", "fs");
+      this._readFromLocalStorage(key, this._restoreListLow, JSON.stringify(options), "edits", "fs");
     })();
   },
 
@@ -453,12 +480,13 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     if (list._restoreListState === false) return;
     const state = deepCopy(given) as Rec;
     postparse(state);
-    if (state.filter !== "" && state.filter !== false && state.filter !== undefined && state.filter !== null) list.filter = state.filter;
-    list.order = state.order;
+    // The stored state is the list's own, written back as it was kept.
+    if (state.filter !== "" && state.filter !== false && state.filter !== undefined && state.filter !== null) list.filter = state.filter as ListBox["filter"];
+    list.order = state.order as ListBox["order"];
     if (!isRecord(list.group)) list.group = {};
     (list.group as Rec).auto = state.group;
-    list.disabled = state.disabled;
-    list.readOnly = state.readOnly;
+    list.disabled = state.disabled as boolean;
+    list.readOnly = state.readOnly as boolean;
     if (!("ssFilter" in state)) return true;
     const ss = isRecord(list._state) ? list._state : (list._state = {});
     ss.filter = state.ssFilter;
@@ -497,7 +525,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
   },
 
   _restoreVariablesFromLocalStorage(pass) {
-    this._readFromLocalStorage(this._storageKey("_VARIABLES"), "_restoreVariablesLow", pass ?? "");
+    this._readFromLocalStorage(this._storageKey("_VARIABLES"), this._restoreVariablesLow, pass ?? "");
   },
 
   _restoreVariablesLow(given, pass) {

@@ -9,6 +9,7 @@ import { ListBox } from "../../src/controls/list/ListBox.ts";
 import { $a } from "../../src/foundation/net/request.ts";
 import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 import { FakeTransport, fakeTransports, PAGE } from "../foundation/net/fakeTransport.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 installListOfflineRuntime();
 
@@ -218,7 +219,7 @@ describe("one synchronisation per top list", () => {
   it("a reply cut before its end is ended as its end would, and the synchronisation fails", () => {
     const { top } = make(dirty(2));
     const failed = vi.fn();
-    c.onAjaxCallbackFailed = failed;
+    setNamedMember(c, "onAjaxCallbackFailed", failed);
     const onAjaxFail = vi.fn();
     vi.spyOn(console, "log").mockImplementation(() => {});
     c.saveListEdits("LIST_PROJECTS", { ajax: { onAjaxFail, checkifserveravailable: false } });

@@ -1,10 +1,12 @@
 // Synchronisation of an offline list tree's unsent edits with the server: media first, then the harvested rows
 // in one request or in batches, one synchronisation per top list at a time; and the queries around it.
-import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import type { AjaxCallbackOptions, CallbackRoad } from "./callback.ts";
+import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { ListBox } from "../controls/list/ListBox.ts";
+import type { MediaSyncSettings } from "./mediaFields.ts";
+import type { AjaxCallbackOptions, CallbackRoad } from "../component/callback.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { formatDate } from "../foundation/format/dateFormat.ts";
-import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
+import { isFunction, isRecord, type Handler, type Rec } from "../component/types.ts";
 
 /** Options of one synchronisation; every member may be missing. */
 export interface SaveListEditsOptions {
@@ -50,6 +52,8 @@ export interface ComponentListSync {
   /** Opens the write-conflict menu of a detail-view control. */
   _getDirtyLists(): string[];
   _hasDirtyLists(): boolean;
+  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
+  __listDataForPhase2?: unknown;
 }
 
 const NOT_A_DETAIL_VIEW = "List does not have a Detail View.";
@@ -64,20 +68,31 @@ interface SyncRun {
   media: boolean;
 }
 
+/** What a synchronisation keeps on a top list, and the list settings it reads. */
+interface ListSyncState {
+  __syncRun?: SyncRun;
+  __syncContinuation?: boolean;
+  _synchBatchSize?: number;
+  _parentListForNotPreLoadedData?: string;
+  _linkingKeys?: unknown;
+  pushServerEditsToClient?: boolean;
+  __isFirestoreClientSide?: boolean;
+  _firestore?: unknown;
+}
+
+declare module "../controls/list/ListBox.ts" {
+  interface ListBox extends ListSyncState {}
+}
+
 // Shared by every list and component, as the server's progress figures expect.
 let batchCounter = 1;
 let requestCounter = 0;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- lists are the framework's dynamic object model
-type List = Record<string, any>;
+type List = ListBox;
 
 function listOf(c: DialogComponentHelper, name: unknown): List | null {
   const list = c.getControl(name);
-  return isRecord(list) ? (list as List) : null;
-}
-
-function member(list: List, name: string, ...args: unknown[]): unknown {
-  return isFunction(list[name]) ? list[name](...args) : undefined;
+  return list instanceof ListBox ? list : null;
 }
 
 function syncError(text: string): void {
@@ -141,18 +156,22 @@ function harvest(list: List, o: SaveListEditsOptions, startingRow: number): Harv
   const all = o.allChildRecords === true;
   const rows = o.rows ?? "all";
   if (rows === "current") {
-    if (!member(list, "listRowIsDirty")) return undefined;
-    return { rows: [member(list, "harvestListRow", -1, { flagSumbmitAllChildRecords: all })], keys: member(list, "harvestList", true), size: 0, total: -1 };
+    if (!list.listRowIsDirty()) return undefined;
+    return { rows: [list.harvestListRow(-1, { flagSumbmitAllChildRecords: all })], keys: list.harvestList(true), size: 0, total: -1 };
   }
   if (Array.isArray(rows)) {
-    const picked = rows.map(Number).filter((n) => member(list, "listRowIsDirty", n) === true);
+    const picked = rows.map(Number).filter((n) => list.listRowIsDirty(n) === true);
     if (!picked.length) return undefined;
-    const out = picked.map((n) => member(list, "harvestListRow", n, { flagSumbmitAllChildRecords: all }));
-    return { rows: out, keys: member(list, "harvestList", true), size: 0, total: -1 };
+    const out = picked.map((n) => list.harvestListRow(n, { flagSumbmitAllChildRecords: all }));
+    return { rows: out, keys: list.harvestList(true), size: 0, total: -1 };
   }
   const size = Number(o.batchSize ?? list._synchBatchSize ?? 0) || 0;
-  const out = asRows(member(list, "harvestList", false, { batchSize: size, startingRow, flagSumbmitAllChildRecords: all }));
+  const out = asRows(list.harvestList(false, { batchSize: size, startingRow, flagSumbmitAllChildRecords: all }));
   return { rows: out, keys: "", size, total: asRows(list.__arrDirtyRows).length };
+}
+
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper extends ComponentListSync {}
 }
 
 export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper> = {
@@ -204,15 +223,15 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
     const pctComplete = (batchCounter / batches) * 100;
     batchCounter = pctComplete === 100 ? 1 : batchCounter + 1;
     const record = { totalDirtyRows, batchSize, startingRow, countObject, pctComplete };
-    member(list, "_setSynchProgress", pctComplete);
+    list._setSynchProgress(pctComplete);
     const go = this._list_executeEvent(listName, "detailView.afterSynchronizeListBatch", record);
     if (list._flagCancelBatchSynchronize === true) {
-      member(list, "_hideSynchProgress");
+      list._hideSynchProgress();
       this._list_executeEvent(listName, "detailView.afterCancelBatch", record);
       return false;
     }
     if (Number(startingRow) > total) {
-      member(list, "_hideSynchProgress");
+      list._hideSynchProgress();
       this._list_executeEvent(listName, "detailView.afterSynchronizeListBatchEnd", record);
       return false;
     }
@@ -262,7 +281,7 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
   _getDirtyLists() {
     return (Array.isArray(this._listsDV) ? this._listsDV : []).filter((name) => {
       const list = listOf(this, name);
-      return Boolean(list && member(list, "listIsDirty") === true);
+      return Boolean(list && list.listIsDirty() === true);
     });
   },
 
@@ -289,7 +308,7 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
     alert("Not supported for .dbf tables");
     return;
   }
-  if (member(given, "detailViewOrChildListDetailViewIsDirty") === true) {
+  if (given.detailViewOrChildListDetailViewIsDirty() === true) {
     const current = asRows(given.selection)[0];
     const rows = o.rows;
     if (Array.isArray(rows)) {
@@ -310,15 +329,15 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
   const name = topName(given);
   const list = listOf(c, name);
   if (!list) return false;
-  if (o.resetMediaFileUploadErrors !== false) member(list, "_resetMediaFileUploadErrorsFlag", list._data);
+  if (o.resetMediaFileUploadErrors !== false) list._resetMediaFileUploadErrorsFlag?.(list._data);
   const cb = callbackOptions(o, locate);
   if (checkForMedia && c._cordovaReady === true && isFunction(list._harvestMediaFields)) {
     const stopped = mediaStep(c, list, o, cb, run, handOff);
     if (stopped !== undefined) return stopped;
   }
-  const route = member(list, "_getRoute");
+  const route = list._getRoute?.();
   list.__currentRoute = route;
-  const controls = member(list, "_getControlsInDv");
+  const controls = list._getControlsInDv();
   const startingRow = Number(o._startingRow ?? 1) || 1;
   const got = harvest(list, o, startingRow);
   if (!got) return true;
@@ -330,7 +349,7 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
   if (got.size > 0 && startingRow === 1) {
     // A batched synchronisation that failed or was cancelled midway leaves the counter where it stopped.
     batchCounter = 1;
-    member(list, "_setSynchProgress", 1);
+    list._setSynchProgress(1);
     c._list_executeEvent(name, "detailView.beforeSynchronizeListBatchStart", { batchSize: got.size, totalDirtyRows: got.total, startingRow });
     c._clearPendingUpdatesToFileSystem(name);
   } else if (got.size === 0) c._clearPendingUpdatesToFileSystem(name);
@@ -349,7 +368,7 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
   const parent = list._parentListForNotPreLoadedData ? listOf(c, list._parentListForNotPreLoadedData) : null;
   const parentAt = parent ? asRows(parent.selection)[0] : undefined;
   if (parent && typeof parentAt === "number" && parentAt > -1) {
-    fields.push(buildURLParam("_parentListData", JSON.stringify(parent._data[parent._dataMap[parentAt]])));
+    fields.push(buildURLParam("_parentListData", JSON.stringify(parent._data[parent._dataMap[parentAt] as number])));
     fields.push(buildURLParam("_linkingFields", JSON.stringify(list._linkingKeys)));
   }
   fields.push(buildURLParam("_incrementalRefresh", list.pushServerEditsToClient ? "true" : "false"));
@@ -361,7 +380,7 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
   const media = "flagSyncMediaFiles=" + String(mediaFlag !== false);
 
   if (list.__isFirestoreClientSide === true) return cloudList(c, list, name);
-  member(list, "_keepSentRows", rows);
+  list._keepSentRows(rows);
   if (list.__flagPersist === true && String(list.__persistWhere ?? "").toLowerCase() === "indexdb") {
     imagesRequest(c, list, name, fields, media, cb, run, handOff);
     return;
@@ -371,13 +390,13 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
 
 function mediaStep(c: DialogComponentHelper, list: List, o: SaveListEditsOptions, cb: AjaxCallbackOptions, run: SyncRun, handOff: () => void): false | undefined {
   const which = o.rows === "current" ? "current" : o.rows;
-  const refs = asRows(member(list, "_harvestMediaFields", {}, which));
+  const refs = list._harvestMediaFields({}, which);
   if (!refs.length) return undefined;
   const name = String(list.listVariableName);
   list._mediaFiles = refs;
   if (c._list_executeEvent(name, "detailView.beforePhoneGapMediaFilesUploaded", { array: refs }) === false) return false;
-  list._cleanMediaFiles = member(list, "_harvestMediaFields", { cleanOnly: true }, which);
-  const upload: AjaxCallbackOptions = { ...cb, rows: o.rows ?? "all" };
+  list._cleanMediaFiles = list._harvestMediaFields({ cleanOnly: true }, which);
+  const upload: AjaxCallbackOptions & MediaSyncSettings = { ...cb, rows: o.rows ?? "all" };
   if (isRecord(o.ajax)) Object.assign(upload, { ajax: o.ajax, other: { chunked: o.chunked ?? false } });
   const end = () => {
     if (list.__syncRun === run) delete list.__syncRun;
@@ -385,7 +404,7 @@ function mediaStep(c: DialogComponentHelper, list: List, o: SaveListEditsOptions
   const send = () => {
     run.media = true;
     // Only a completed upload calls back; one that does not start ends the synchronisation here.
-    if (member(list, "_syncMediaFiles", upload) === false) end();
+    if (list._syncMediaFiles(upload) === false) end();
   };
   handOff();
   const notAvailable = handler(c, cb.onServerNotAvailable);
@@ -434,7 +453,7 @@ function post(c: DialogComponentHelper, list: List, name: string, fn: string, bo
       if (list.__inSyncResponse !== true || list.__responseEndHasFired !== false) return;
       syncError(`the reply for ${name} ended before the end of the response; the synchronisation failed`);
       try {
-        member(list, "_responseEnd");
+        list._responseEnd();
       } finally {
         // On the failure roads the callback reports the failure itself.
         if (road === "reply") {
@@ -458,7 +477,7 @@ function imagesRequest(c: DialogComponentHelper, list: List, name: string, field
       // Kept per list: another list's synchronisation does not replace it.
       phase2Store(c)[name] = { fields: fields.join("&"), options: cb, media };
       if (!found.length) return post(c, list, name, "system:persistListData", [...fields, media].join("&"), cb, run);
-      const refs = asRows(member(list, "_harvestMediaFields", { dirtyOnly: false, indexDB: true }));
+      const refs = asRows(list._harvestMediaFields({ dirtyOnly: false, indexDB: true }));
       const body = [...fields, media, buildURLParam("__base64Data", JSON.stringify(found)), "_listName=" + name, buildURLParam("__array", JSON.stringify(refs))];
       const options: AjaxCallbackOptions = { ...cb };
       options.chunkedResponses = isRecord(cb.chunkedResponses) ? { ...cb.chunkedResponses, allow: true } : { allow: true, maxMessages: -1, maxTime: CHUNK_MAX_TIME_MS };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { errorLines, fileText, key, makeComponent, settled, withShell } from "./storageFixture.ts";
+import { errorLines, fileText, key, makeComponent, settled, withShell } from "../component/storageFixture.ts";
 
 type Rec = Record<string, unknown>;
 const SE = key("LISTSYNCEDEDITS", "SITES");

@@ -1,8 +1,8 @@
 // The synced stores of an edits-mode list: rows the server confirmed or sent, and keys it deleted, since the
 // base list was last written, so that a restart shows the server's state plus the unsent work.
-import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isRecord, type Rec } from "./types.ts";
-import { decodeStoredText, errorLine, inTurn, listOf, readKeyNow, writeKeyNow, type ListKeySnapshot, type StoreCode } from "./storage.ts";
+import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { isRecord, type Rec } from "../component/types.ts";
+import { decodeStoredText, errorLine, inTurn, listOf, readKeyNow, writeKeyNow, type ListKeySnapshot, type StoreCode } from "../component/storage.ts";
 
 type Outcome = "written" | "unchanged" | "failed";
 
@@ -123,6 +123,10 @@ function addDeletes(c: DialogComponentHelper, listId: string, keys: unknown[]): 
     for (const pk of keys) if (!out.some((k) => sameKey(k, pk))) out.push(pk);
     return out;
   });
+}
+
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper extends ComponentSyncedEdits {}
 }
 
 export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponentHelper> = {

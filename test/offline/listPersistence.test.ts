@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { errorLines, fileText, key, makeComponent, settled, withShell } from "./storageFixture.ts";
+import { errorLines, fileText, key, makeComponent, settled, withShell } from "../component/storageFixture.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 type Rec = Record<string, unknown>;
 const BASE: Rec[] = [
@@ -70,6 +71,24 @@ describe("persist, then restore in a new component", () => {
     }
     const b = await restart("IndexDB", "full");
     expect(names(b.list("SITES")._data)).toEqual(["second edit", "Roof"]);
+  });
+
+  it("an IndexedDB list in the full mode whose change hook has not asked again skips the write; asked, it writes", async () => {
+    const a = makeComponent([{ name: "SITES", where: "IndexDB", mode: "full", rows: BASE }], PACKED);
+    const list = a.list("SITES");
+    // The list's own change hook asks for the write before each change, as the persisted lists' settings do.
+    list._beforePersistToStorage = () => void (list.__doPersist = true);
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    Object.assign((list._data as Rec[])[0], { NAME: "not asked for", _isDirty: true });
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(a.c);
+    expect(names((await restart("IndexDB", "full")).list("SITES")._data)).toEqual(["Pump room", "Roof"]);
+    (list._beforePersistToStorage as () => void)();
+    Object.assign((list._data as Rec[])[0], { NAME: "asked for" });
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(a.c);
+    expect(names((await restart("IndexDB", "full")).list("SITES")._data)).toEqual(["asked for", "Roof"]);
   });
 
   it("removing rows of an edits-mode list rewrites the base list and leaves the edit keys", async () => {
@@ -272,7 +291,7 @@ describe("variables", () => {
     const populate = vi.fn();
     a.c.populate = populate;
     const events: string[] = [];
-    a.c.onPersistControlValuesToLocalStorage = (e: Rec) => events.push("persisted " + e.success);
+    setNamedMember(a.c, "onPersistControlValuesToLocalStorage", (e: Rec) => events.push("persisted " + e.success));
     return { ...a, populate, events };
   }
 
