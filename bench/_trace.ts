@@ -27,3 +27,14 @@ export async function traced(cdp: CDPSession, run: () => Promise<void>): Promise
   cdp.off("Tracing.dataCollected", onData);
   return events;
 }
+
+export const isTouchMove = (e: TraceEvent): boolean => e.name === "EventDispatch" && e.args?.data?.type === "touchmove";
+
+/** The complete events, in time order, of the renderer main thread that dispatched the touch moves. */
+export function touchedMainThread(events: TraceEvent[]): TraceEvent[] {
+  // The browser runs more than one renderer: the page's is the one whose main thread dispatched the moves.
+  const mains = events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const main = mains.find((m) => events.some((e) => e.pid === m.pid && e.tid === m.tid && isTouchMove(e)));
+  if (!main) throw new Error("no renderer main thread dispatched the touch moves");
+  return events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X").sort((a, b) => a.ts - b.ts);
+}

@@ -8,7 +8,7 @@ import { execFileSync } from "node:child_process";
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
 import { median } from "./_measure.ts";
-import { traced, type TraceEvent } from "./_trace.ts";
+import { isTouchMove, touchedMainThread, traced, type TraceEvent } from "./_trace.ts";
 
 const ROWS = 1000;
 const MOVES = 20;
@@ -32,15 +32,10 @@ interface FlickCost {
 }
 
 
-const isTouchMove = (e: TraceEvent) => e.name === "EventDispatch" && e.args?.data?.type === "touchmove";
 
 /** Costs of one flick on the main thread of the renderer that received the touches. */
 function cost(events: TraceEvent[]): FlickCost {
-  // The browser runs more than one renderer: the page's is the one whose main thread dispatched the moves.
-  const mains = events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  const main = mains.find((m) => events.some((e) => e.pid === m.pid && e.tid === m.tid && isTouchMove(e)));
-  if (!main) throw new Error("no renderer main thread dispatched the touch moves");
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X").sort((a, b) => a.ts - b.ts);
+  const onMain = touchedMainThread(events);
   const moves = onMain.filter(isTouchMove);
   // Tasks nest (a scheduler task inside the thread's own); only the outermost ones count.
   let busy = 0;

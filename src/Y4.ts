@@ -31,6 +31,7 @@ import { PanelCard } from "./controls/panels/PanelCard.ts";
 import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
 import { PanelLayout } from "./controls/panels/PanelLayout.ts";
 import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
+import { Scroller, scrollers } from "./controls/list/Scroller.ts";
 import { edit } from "./controls/edit/caret.ts";
 import { Edit } from "./controls/edit/Edit.ts";
 import { EditTree } from "./controls/edit/EditTree.ts";
@@ -133,6 +134,8 @@ export const Y4 = {
   PanelNavigator,
   PanelLayout,
   ListBox,
+  Scroller,
+  scrollers,
   edit,
   Edit,
   EditTree,

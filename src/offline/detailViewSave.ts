@@ -7,9 +7,9 @@ import { UUID } from "../foundation/page/identifiers.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isRecord } from "../component/types.ts";
 import { currentPosition } from "../platform/geolocation.ts";
-import { component, isFunction, raiseListEvent, type FormControl, type Host } from "./detailViewHost.ts";
+import { component, isFunction, raiseListEvent, type FormControl } from "./detailViewHost.ts";
 import { conversionError, convert, fieldEntries, listControl, looseEqual, type Binding, type DetailList } from "./listData.ts";
-import { isRow, NESTED_LIST_PREFIX, relative, type ListRoute } from "./listRowState.ts";
+import { isRow, NESTED_LIST_PREFIX, relative } from "./listRowState.ts";
 
 /** A forms-product data viewer control, which the system does not hold: the members a save uses. */
 export interface DataViewer {

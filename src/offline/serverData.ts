@@ -3,7 +3,7 @@
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { sameKey } from "./syncedEdits.ts";
 import { hasOwnChangeMark } from "./childLists.ts";
-import { component, type Host } from "./detailViewHost.ts";
+import { component } from "./detailViewHost.ts";
 import { host, isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
 import { afterEnd, keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
 

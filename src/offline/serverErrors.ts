@@ -5,7 +5,7 @@ import { Menu } from "../controls/menus/Menu.ts";
 import { looseEquals } from "../foundation/core/legacyUtility.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { changedBelow, settleParentRowDirty } from "./childLists.ts";
-import { component, isFunction } from "./detailViewHost.ts";
+import { component } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 

@@ -56,6 +56,8 @@ it("uploads an asset's two photos before its project's rows, which then carry se
       holder.id = id;
       document.body.appendChild(holder);
       lists[id] = new w.Y4.ListBox(id, rows, { item: { template: "{ProjectID}" }, listVariableName: id, _hostComponentId: "DLG1", ...more });
+      // Handed their component as preparation hands it, in place of the app's own.
+      lists[id]._host = c;
       return lists[id];
     };
     const asset = (name: string) => ({ AssetPhotoFilename: dir + name, _isNewRow: true, _isDirty: true, _dirtyImages: { AssetPhotoFilename: true } });

@@ -3,11 +3,13 @@
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { storageIdle } from "../../src/component/storage.ts";
 import { installDeviceFileServices } from "../../src/offline/fileDownload.ts";
+import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 import { installBrowserShell, storedShellSettings } from "../../src/platform/browserShell.ts";
 import { plainListMembers } from "../offline/plainListMembers.ts";
 
 type Rec = Record<string, unknown>;
 installDeviceFileServices(DialogComponentHelper.prototype);
+installListOfflineRuntime();
 installBrowserShell(storedShellSettings()).stop();
 
 const c = new DialogComponentHelper("DLGP", {

@@ -3,7 +3,6 @@
 import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 
-type Rec = Record<string, unknown>;
 
 /** The bar's back action: shows HOME. */
 export function backToHome(this: ControlBar): void {

@@ -18,7 +18,7 @@ import { refreshMembers } from "./listRefresh.ts";
 import { groupMembers } from "./listGroups.ts";
 import { interactionMembers } from "./listInteraction.ts";
 import { sizingMembers } from "./listSizing.ts";
-import { scrollerMembers } from "./standins/listScroller.ts";
+import { scrollerMembers } from "./listScroller.ts";
 
 export type { ListRow, ListRowObject, ListSettings, Rec } from "./listSettings.ts";
 export { firstSet } from "./listSettings.ts";
@@ -285,6 +285,7 @@ export class ListBox {
     if (nav) drag.remove(nav, "custom");
     if (head) drag.remove(head, "custom");
     if (wrap) drag.remove(wrap, "scroll");
+    this._scroller?._detach();
     $e.removeGroup(this._group);
     this._fire("onDestroy");
   }

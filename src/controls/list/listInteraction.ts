@@ -47,6 +47,8 @@ declare module "./ListBox.ts" {
     _blur(event?: Event): void;
     _navEvnt(event?: unknown): void;
     _viewNavEvnt(event?: unknown): void;
+    _scrollerEvnt(event?: unknown): void;
+    _scrollerFollow(wrap: HTMLElement): void;
     _viewNav(direction: string, renderIndex?: number): boolean;
     _scroll(event?: unknown): void;
     _reportVisible(): void;
@@ -71,6 +73,19 @@ const MARKERS = new Set(["*prev", "*next", "*header", "*footer", "*content-heade
 const NAVIGATE_DEBOUNCE_MS = 100;
 
 const isMarker = (t: string) => MARKERS.has(t) || t.startsWith("*col:") || t.startsWith("*group-toggle:");
+/**
+ * The area's offset and extent along one axis. While the drag engine drags the area it holds both, so a move
+ * handler reads them from it instead of forcing a layout after the transform it just wrote.
+ */
+function scrolledAlong(wrap: HTMLElement, horizontal: boolean): { offset: number; whole: number } | null {
+  const part = drag._i._s;
+  const axis = drag._da && part ? (horizontal ? part.x : part.y) : false;
+  if (axis && axis.id === wrap.id) return { offset: axis.c, whole: axis.s };
+  const s = getScroll(wrap);
+  if (!s) return null;
+  return horizontal ? { offset: s.left, whole: s.width } : { offset: s.top, whole: s.height };
+}
+
 const isFn = (f: unknown): f is (...a: unknown[]) => unknown => typeof f === "function";
 /** A list that never takes focus from the pointer. */
 const pointerKeepsFocus = (c: unknown) => c === false || c === "keyboard" || c === "never";
@@ -93,6 +108,8 @@ export const interactionMembers: Pick<
   | "_blur"
   | "_navEvnt"
   | "_viewNavEvnt"
+  | "_scrollerEvnt"
+  | "_scrollerFollow"
   | "_viewNav"
   | "_scroll"
   | "_reportVisible"
@@ -403,7 +420,36 @@ export const interactionMembers: Pick<
         else setScroll(wrap, s.left, s.top + moved);
       }
     } else if (wrap && direction !== "goto") setScroll(wrap, 0, 0);
+    const sc = this._scroller;
+    if (sc && !sc._a && view._ds > -1) {
+      sc.setValue(this._renderIndexAt(view._e >= length - 1 ? view._de : view._ds), false);
+      sc._sShd();
+    }
     return true;
+  },
+
+  _scrollerEvnt() {
+    const sc = this._scroller;
+    if (!sc) return;
+    sc._a = true;
+    this.scrollToItem(sc.value, { mode: "top" });
+    sc._a = false;
+  },
+
+  // The fraction scrolled maps onto the rows drawn: in a windowed view only its window is in the area.
+  _scrollerFollow(wrap) {
+    const sc = this._scroller;
+    if (!sc || sc._a) return;
+    const horizontal = this._curL === "template-horizontal";
+    const at = scrolledAlong(wrap, horizontal);
+    if (!at) return;
+    const fraction = at.whole > 0 ? at.offset / at.whole : 0;
+    const view = this.view;
+    const windowed = this._paged() && view._ds > -1 && view._de > -1;
+    const first = windowed ? this._renderIndexAt(view._ds) : 0;
+    const span = windowed ? this._renderIndexAt(view._de) - first : sc.max;
+    const v = Math.round(first + fraction * span);
+    if (v !== sc._val || v !== sc.value) sc.setValue(v, false);
   },
 
   _scroll() {
@@ -433,7 +479,9 @@ export const interactionMembers: Pick<
         this._viewAddingItems = false;
       }
     }
-    if (!(this._paged() && view.navigation.event === "navigate") && isFn(this.onNavigate)) {
+    const navigated = this._paged() && view.navigation.event === "navigate";
+    if (!navigated) this._scrollerFollow(wrap);
+    if (!navigated && isFn(this.onNavigate)) {
       clearTimeout(this._cneTO);
       this._cneTO = setTimeout(() => {
         const c = this._cont();

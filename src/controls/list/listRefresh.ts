@@ -300,7 +300,10 @@ export const refreshMembers: Pick<
     }
     drag.add(area, "scroll", this._scrollSettings(layout));
     $e.add(cont, "y4resize", (e: unknown) => this._resize(e), this, false, g);
-    if ((this.scroller as Rec).show === true) this._createScroller();
+    if ((this.scroller as Rec).show === true) {
+      this._createScroller();
+      $e.add(area, "y4listscroller", () => this._scrollerEvnt(), this, false, g);
+    }
 
     const nav = div(`${id}.GROUPNAV`);
     cont.appendChild(nav);

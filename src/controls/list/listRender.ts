@@ -61,7 +61,7 @@ export function compileTemplate(text: string): TemplateNode | string {
 const MARKERS = /\{\*(key|row|dataRow|dataRowOneBased)\}/g;
 
 /** Fills the row markers the template language leaves for the list: data index, position and render index. */
-function fillMarkers(markup: string, key: unknown, p: number, r: number): string {
+export function fillMarkers(markup: string, key: unknown, p: number, r: number): string {
   if (!markup.includes("{*")) return markup;
   return markup.replace(MARKERS, (_, name) => String(name === "key" ? key : name === "row" ? p : name === "dataRow" ? r : r + 1));
 }

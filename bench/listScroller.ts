@@ -1,0 +1,142 @@
+// The list's side scroller under a phone's speed: chromium at 4x CPU throttling drag-scrolls a 2,000-row list
+// with real touch events, once with the scroller shown and once without it (the limit: the same list), and
+// reads from a trace the script each touch move costs (its move handlers plus the frames they ask for); then
+// drags 60 moves in the scroller's open dial, one step of the value per move or so.
+import { execFileSync } from "node:child_process";
+import { startBrowserEnv } from "../test/browser/harness.ts";
+import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
+import { median } from "./_measure.ts";
+import { isTouchMove, touchedMainThread, traced, type TraceEvent } from "./_trace.ts";
+
+const ROWS = 2000;
+const MOVES = 20;
+const STEP = 15;
+const DIAL_MOVES = 60;
+/** px per dial move: a little over the dial's 4 px per step, so nearly every move changes the value. */
+const DIAL_STEP = 5;
+const REPEATS = 3;
+const THROTTLE = 4;
+
+type Kind = "scroller" | "plain";
+
+interface MoveCost {
+  /** Script in touch-move handlers and in the animation frames run meanwhile, ms per move. */
+  script: number;
+  /** Layouts forced inside touch-move handlers, per move. */
+  forced: number;
+}
+
+
+function cost(events: TraceEvent[], moves: number): MoveCost {
+  const onMain = touchedMainThread(events);
+  const handled = onMain.filter((e) => isTouchMove(e) || e.name === "FireAnimationFrame");
+  const inMove = (t: number) => onMain.some((m) => isTouchMove(m) && t >= m.ts && t <= m.ts + (m.dur ?? 0));
+  return {
+    script: handled.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 / moves,
+    forced: onMain.filter((e) => e.name === "Layout" && inMove(e.ts)).length / moves,
+  };
+}
+
+/** A 2,000-row list in a panel body filling the phone's window, with or without its scroller. */
+async function setUp(tp: TouchPage, kind: Kind): Promise<void> {
+  await tp.page.evaluate(
+    ([rows, k]) => {
+      const w = window as any;
+      w.__list?.destroy();
+      w.__card?.destroy();
+      document.body.innerHTML = "";
+      document.body.style.margin = "0";
+      w.Y4.themes.add("Bench", {
+        scroller: {
+          base: {
+            className: "scroller",
+            rightClassName: "scrollerRight",
+            focusClassName: "scrollerActive",
+            slider: { className: "scrollerSlider", innerClassName: "scrollerSliderInner", handle: { className: "scrollerSliderHandle" }, shadow: { className: "scrollerSliderShadow" } },
+            dial: { className: "scrollerDial", message: { className: "scrollerDialMsg", mainClassName: "scrollerDialMsgMain", size: "140px" } },
+          },
+        },
+      });
+      const card = new w.Y4.PanelCard({ body: { content: { type: "html", src: '<div id="BL" style="height: 660px; width: 400px;"></div>' } } });
+      document.body.appendChild(card.create("BENCH"));
+      card.bindSize("window");
+      w.__card = card;
+      const data = Array.from({ length: rows }, (_, i) => ({ Key: "k" + i, Name: "Site " + i, Town: ["York", "Hull", "Leeds"][i % 3] }));
+      w.__list = new w.Y4.ListBox("BL", data, {
+        item: { template: '<div style="height: 40px; border-bottom: 1px solid #ddd">{Name} <i>{Town}</i></div>' },
+        calculateValue: (row: { Key: string }) => row.Key,
+        scroller: { show: k === "scroller", theme: "Bench", message: "{Name}" },
+      });
+    },
+    [ROWS, kind] as const,
+  );
+  await tp.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await tp.page.waitForFunction(() => !(window as any).Y4.u.drag._da);
+}
+
+async function flick(tp: TouchPage): Promise<void> {
+  await tp.down(150, 620);
+  for (let i = 1; i <= MOVES; i++) await tp.move(150, 620 - i * STEP);
+  await tp.up();
+}
+
+/** Opens the dial at row 1,000 and drags in it; the dial's main cell is where the press starts. */
+async function dialDrag(tp: TouchPage): Promise<MoveCost> {
+  const at = await tp.page.evaluate(() => {
+    const sc = (window as any).__list._scroller;
+    sc.setValue(1000, false);
+    sc.setDisplay("dial", true);
+    const r = document.getElementById(sc._e.root.id + ".DIAL.0")!.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  const events = await traced(tp.cdp, async () => {
+    await tp.down(at.x, at.y);
+    for (let i = 1; i <= DIAL_MOVES; i++) await tp.move(at.x, at.y + i * DIAL_STEP);
+    await tp.up();
+  });
+  const moved = await tp.page.evaluate(() => (window as any).__list._scroller._val - 1000);
+  if (moved < DIAL_MOVES * DIAL_STEP / 4 - 1) throw new Error(`the dial moved by ${moved} steps only`);
+  return cost(events, DIAL_MOVES);
+}
+
+async function main(): Promise<void> {
+  execFileSync("node", ["scripts/build.mjs"], { stdio: "inherit" });
+  const env = await startBrowserEnv();
+  try {
+    const tp = await openTouchPage(env, 400, 700);
+    // tsx names the functions it compiles through a helper the page does not have.
+    await tp.page.evaluate("globalThis.__name = (f) => f");
+    // Throttled only while measured: building 2,000 rows at a phone's speed would take most of the run.
+    const throttled = async <T>(run: () => Promise<T>): Promise<T> => {
+      await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+      try {
+        return await run();
+      } finally {
+        await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      }
+    };
+    const runs: Record<Kind, MoveCost[]> = { scroller: [], plain: [] };
+    const dial: MoveCost[] = [];
+    for (let r = 0; r < REPEATS; r++) {
+      for (const kind of ["scroller", "plain"] as Kind[]) {
+        await setUp(tp, kind);
+        runs[kind].push(cost(await throttled(() => traced(tp.cdp, () => flick(tp))), MOVES));
+      }
+      await setUp(tp, "scroller");
+      dial.push(await throttled(() => dialDrag(tp)));
+    }
+    const f = (n: number) => n.toFixed(3);
+    const pick = (list: MoveCost[], k: keyof MoveCost) => median(list.map((c) => c[k]));
+    const ratio = median(runs.scroller.map((c, i) => c.script / runs.plain[i].script));
+    console.log(`listScroller: ${ROWS} rows, ${MOVES} touch moves per drag-scroll, ${DIAL_MOVES} in the dial, ${REPEATS} rounds, CPU throttled ${THROTTLE}x; medians`);
+    for (const kind of ["scroller", "plain"] as Kind[])
+      console.log(`  drag-scroll ${kind === "scroller" ? "with the scroller" : "without it (limit)"}: script ${f(pick(runs[kind], "script"))} ms/move, forced layouts ${f(pick(runs[kind], "forced"))}/move`);
+    console.log(`  dial drag: script ${f(pick(dial, "script"))} ms/move, forced layouts ${f(pick(dial, "forced"))}/move`);
+    console.log(`goal listScroller.scrollMoveVsPlain: ${ratio.toFixed(2)} (target <= 1.2)`);
+    console.log(`goal listScroller.dialMoveMs: ${f(pick(dial, "script"))} (target < 2)`);
+  } finally {
+    await env.close();
+  }
+}
+
+await main();
