@@ -1,6 +1,6 @@
 // Page start in chromium at 4x CPU throttling: navigation start to the first frame painted with the sign-in
-// card in place, against a page loading an inert script of the same size (the limit), and the bundle's size.
-import { build } from "esbuild";
+// card in place, against a page loading an inert script of the first script's size (the limit) and against a
+// static copy of the drawn card's markup and styles with no script; and the scripts' compressed sizes.
 import { chromium } from "playwright-core";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -8,25 +8,17 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromiumPath } from "../test/browser/harness.ts";
 import { median } from "./_measure.ts";
+// @ts-expect-error -- the build script is plain JavaScript
+import { buildPage } from "../scripts/build.mjs";
 
 const ORIGIN = "http://bench.local/";
-const LOADS = 15;
+const LOADS = 7;
 const THROTTLE = 4;
 
-const { version } = JSON.parse(readFileSync("package.json", "utf8"));
-const out = await build({
-  entryPoints: ["src/page.ts"],
-  bundle: true,
-  minify: true,
-  format: "iife",
-  target: "es2020",
-  write: false,
-  logLevel: "warning",
-  define: { __APP_VERSION__: JSON.stringify(version) },
-});
-const bundle = out.outputFiles[0].text;
+// The very build `npm start` serves.
+const { first, later } = (await buildPage({ write: false })) as Record<"first" | "later", { js: string; jsName: string }>;
 // The same text, parsed but never run.
-const inert = `function __inertBundle(){${bundle}\n}`;
+const inert = `function __inertBundle(){${first.js}\n}`;
 const appPage = readFileSync("web/index.html", "utf8");
 const inertPage = appPage.replace("dist/y4.js", "dist/inert.js");
 
@@ -42,17 +34,35 @@ const context = await chromium.launchPersistentContext(profile, {
   args: ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
 });
 await context.addInitScript({ content: MARK });
+let staticPage = "";
 await context.route(`${ORIGIN}**`, (route) => {
   const path = new URL(route.request().url()).pathname;
   const files: Record<string, [string, string]> = {
     "/": ["text/html", appPage],
     "/inert.html": ["text/html", inertPage],
-    "/dist/y4.js": ["text/javascript", bundle],
+    "/static.html": ["text/html", staticPage],
+    "/dist/y4.js": ["text/javascript", first.js],
+    [`/dist/${later.jsName}`]: ["text/javascript", later.js],
     "/dist/inert.js": ["text/javascript", inert],
   };
   const file = files[path];
   return file ? route.fulfill({ contentType: file[0], body: file[1] }) : route.fulfill({ status: 404, body: "" });
 });
+
+// What the page drew for the sign-in card, scripts taken out: the static copy.
+async function drawnMarkup(): Promise<string> {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 400, height: 700 });
+  await page.goto(ORIGIN);
+  await page.waitForFunction(() => performance.getEntriesByName("drawn").length > 0);
+  const html = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const s of copy.querySelectorAll("script")) s.remove();
+    return "<!DOCTYPE html>" + copy.outerHTML;
+  });
+  await page.close();
+  return html;
+}
 
 async function load(path: string, mark: string): Promise<number> {
   const page = await context.newPage();
@@ -66,20 +76,29 @@ async function load(path: string, mark: string): Promise<number> {
   return ms;
 }
 
+staticPage = await drawnMarkup();
 const drawn: number[] = [];
 const limit: number[] = [];
+const still: number[] = [];
 await load("", "drawn");
 await load("inert.html", "inert");
+await load("static.html", "drawn");
 for (let i = 0; i < LOADS; i++) {
   drawn.push(await load("", "drawn"));
   limit.push(await load("inert.html", "inert"));
+  still.push(await load("static.html", "drawn"));
 }
 await context.close();
 rmSync(profile, { recursive: true, force: true });
 
 const a = median(drawn);
 const b = median(limit);
-const gzipKB = gzipSync(bundle).length / 1024;
-console.log(`sign-in drawn ${a.toFixed(1)} ms, inert script of equal size ${b.toFixed(1)} ms (medians of ${LOADS} fresh loads, ${THROTTLE}x throttling)`);
-console.log(`goal pageStart.signInDrawnVsInert: ${(a / b).toFixed(2)} (${a.toFixed(1)} ms vs ${b.toFixed(1)} ms) (target <= 4)`);
-console.log(`goal pageStart.bundleGzipKB: ${gzipKB.toFixed(1)} (minified ${(bundle.length / 1024).toFixed(1)} KB) (target <= 250)`);
+const c = median(still);
+const firstKB = gzipSync(first.js).length / 1024;
+const laterKB = gzipSync(later.js).length / 1024;
+console.log(`sign-in drawn ${a.toFixed(1)} ms, inert script of the first script's size ${b.toFixed(1)} ms, static copy ${c.toFixed(1)} ms (medians of ${LOADS} fresh loads, ${THROTTLE}x throttling)`);
+console.log(`first script ${(first.js.length / 1024).toFixed(1)} KB minified, later script ${(later.js.length / 1024).toFixed(1)} KB minified`);
+console.log(`goal pageStart.signInDrawnVsInert: ${(a / b).toFixed(2)} (${a.toFixed(1)} ms vs ${b.toFixed(1)} ms) (target <= 2.5)`);
+console.log(`goal pageStart.signInDrawnVsStatic: ${(a / c).toFixed(2)} (${a.toFixed(1)} ms vs ${c.toFixed(1)} ms) (target <= 4)`);
+console.log(`goal pageStart.firstScriptGzipKB: ${firstKB.toFixed(1)} (target <= 120)`);
+console.log(`goal pageStart.allScriptsGzipKB: ${(firstKB + laterKB).toFixed(1)} (first ${firstKB.toFixed(1)} + later ${laterKB.toFixed(1)}) (reported)`);

@@ -1,16 +1,102 @@
-// Bundles the page entry into one script for the web view.
-import { readFileSync } from "node:fs";
+// Builds the page's scripts, minified with source maps: dist/y4.js, which draws the first cards, and the rest of
+// the framework and the app in a second script named by its content's hash, loaded on first use. The second
+// script shares the first one's modules (one copy of each class and of its state): the first hands them over
+// in a table, and every import of such a module from the second reads it there.
+import { createHash } from "node:crypto";
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 
-const { version } = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8"));
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const { version } = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8"));
+const SHARED = "__y4Shared";
 
-await build({
-  entryPoints: ["src/page.ts"],
+const common = {
   bundle: true,
   format: "iife",
   target: "es2020",
-  sourcemap: true,
-  outfile: "dist/y4.js",
+  minify: true,
+  sourcemap: "linked",
+  write: false,
   logLevel: "warning",
+  absWorkingDir: ROOT,
   define: { __APP_VERSION__: JSON.stringify(version) },
-});
+};
+
+// Which modules the first script holds.
+async function firstModules() {
+  const out = await build({ ...common, entryPoints: ["src/page.ts"], outfile: "dist/y4.js", metafile: true, sourcemap: false, minify: false });
+  return new Set(Object.keys(out.metafile.inputs).map((f) => resolve(ROOT, f)));
+}
+
+// An import of a module the first script holds becomes a read of the table; `shared` collects them in order.
+function fromFirstScript(inFirst, shared) {
+  return {
+    name: "from-first-script",
+    setup(b) {
+      b.onResolve({ filter: /^\./ }, async (args) => {
+        if (args.pluginData === "inner") return undefined;
+        const found = await b.resolve(args.path, { kind: args.kind, importer: args.importer, resolveDir: args.resolveDir, pluginData: "inner" });
+        if (found.errors.length || !inFirst.has(found.path)) return found.errors.length ? { errors: found.errors } : { path: found.path };
+        if (!shared.includes(found.path)) shared.push(found.path);
+        return { path: found.path, namespace: "first-script" };
+      });
+      b.onLoad({ filter: /.*/, namespace: "first-script" }, (args) => ({
+        contents: `module.exports = globalThis.${SHARED}[${shared.indexOf(args.path)}];`,
+        loader: "js",
+      }));
+    },
+  };
+}
+
+function hashName(text) {
+  // Upper-case letters and digits only: the server caches such names for good.
+  const digest = createHash("sha256").update(text).digest("hex").slice(0, 10);
+  return parseInt(digest, 16).toString(36).toUpperCase().padStart(8, "0").slice(-8);
+}
+
+function outputs(result, jsName) {
+  const js = result.outputFiles.find((f) => f.path.endsWith(".js"));
+  const map = result.outputFiles.find((f) => f.path.endsWith(".js.map"));
+  return { js: js.text, map: map.text, jsName };
+}
+
+/**
+ * Builds both scripts; with `write` (the default) replaces dist/'s scripts by them. Returns each script's name
+ * (relative to dist/), text and source map.
+ */
+export async function buildPage({ write = true } = {}) {
+  const inFirst = await firstModules();
+  const shared = [];
+  const later = await build({ ...common, entryPoints: ["src/pageLater.ts"], outfile: "dist/y4-later.js", plugins: [fromFirstScript(inFirst, shared)] });
+  const laterCode = later.outputFiles.find((f) => f.path.endsWith(".js")).text;
+  const laterName = `y4-later-${hashName(laterCode)}.js`;
+  const laterOut = outputs(later, laterName);
+  laterOut.js = laterCode.replace(/\/\/# sourceMappingURL=y4-later\.js\.map\s*$/, `//# sourceMappingURL=${laterName}.map\n`);
+
+  const entry =
+    'import "./src/page.ts";\n' +
+    shared.map((path, i) => `import * as m${i} from ${JSON.stringify("./" + relative(ROOT, path).split("\\").join("/"))};`).join("\n") +
+    `\nglobalThis.${SHARED} = [${shared.map((_, i) => "m" + i).join(", ")}];\n`;
+  const first = await build({
+    ...common,
+    stdin: { contents: entry, resolveDir: ROOT, sourcefile: "page-entry.js", loader: "js" },
+    outfile: "dist/y4.js",
+    define: { ...common.define, __LATER_SCRIPT__: JSON.stringify(laterName) },
+  });
+  const firstOut = outputs(first, "y4.js");
+
+  if (write) {
+    const dist = join(ROOT, "dist");
+    mkdirSync(dist, { recursive: true });
+    for (const f of readdirSync(dist)) if (/^y4-later-.*\.js(\.map)?$/.test(f)) rmSync(join(dist, f));
+    for (const out of [laterOut, firstOut]) {
+      writeFileSync(join(dist, out.jsName), out.js);
+      writeFileSync(join(dist, out.jsName + ".map"), out.map);
+    }
+  }
+  return { first: firstOut, later: laterOut };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await buildPage();

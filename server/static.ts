@@ -1,6 +1,9 @@
-// Serves the page (web/) and the bundle (dist/) as static files, never outside those folders.
-import { createReadStream, statSync } from "node:fs";
-import { extname, join, normalize, sep } from "node:path";
+// Serves the page (web/) and the bundle (dist/) as static files, never outside those folders: compressed when
+// the client accepts it, with a validator, and cached for good when the name carries the content's hash.
+import { createHash } from "node:crypto";
+import { readFileSync, statSync } from "node:fs";
+import { basename, extname, join, normalize, sep } from "node:path";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { ROOT } from "./settings.ts";
 
@@ -23,6 +26,33 @@ const TYPES: Record<string, string> = {
   ".jpg": "image/jpeg",
   ".woff2": "font/woff2",
 };
+
+/** Types worth compressing; images and fonts are compressed already. */
+const COMPRESSIBLE = new Set([".html", ".js", ".map", ".css", ".json", ".svg"]);
+
+/** A name the build gave a content hash ("y4-later-3F9A0C1D.js") never changes its content. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css)(\.map)?$/;
+const FOR_GOOD = "public, max-age=31536000, immutable";
+// Other files keep their names across builds: the client keeps them but asks each time, mostly for a 304.
+const REVALIDATE = "no-cache";
+
+type Encoding = "br" | "gzip" | "identity";
+
+interface Variant {
+  body: Buffer;
+  etag: string;
+}
+
+interface Entry {
+  mtimeMs: number;
+  size: number;
+  hash: string;
+  plain: Buffer;
+  encoded: Map<Encoding, Variant>;
+}
+
+// Built once per file version: a page load asks for the same few files again and again.
+const entries = new Map<string, Entry>();
 
 /** Resolves a request path to a file under one of the served folders, or null. */
 export function staticFile(path: string): string | null {
@@ -57,21 +87,85 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, path: str
   }
   const file = staticFile(path);
   if (!file) return false;
-  sendFile(req, res, file);
+  sendStaticFile(req, res, file);
   return true;
 }
 
 /** Answers a GET or HEAD of a component page address with the app page (or another page of web/). */
 export function servePage(req: IncomingMessage, res: ServerResponse, page = "index.html"): boolean {
-  sendFile(req, res, join(ROOT, "web", page));
+  sendStaticFile(req, res, join(ROOT, "web", page));
   return true;
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string): void {
-  res.writeHead(200, {
-    "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-    "Cache-Control": "no-store",
+/** The best encoding the request accepts of those the file may take. */
+export function chooseEncoding(accept: string | undefined, compressible: boolean): Encoding {
+  if (!compressible || !accept) return "identity";
+  const weights = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(",")) {
+    const [name, ...params] = part.trim().split(";");
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    weights.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get("*") ?? 0;
+  if (weight("br") > 0) return "br";
+  if (weight("gzip") > 0) return "gzip";
+  return "identity";
+}
+
+function entryOf(file: string): Entry {
+  const stat = statSync(file);
+  const known = entries.get(file);
+  if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
+  const plain = readFileSync(file);
+  const hash = createHash("sha256").update(plain).digest("base64url").slice(0, 16);
+  const entry: Entry = { mtimeMs: stat.mtimeMs, size: stat.size, hash, plain, encoded: new Map() };
+  entries.set(file, entry);
+  return entry;
+}
+
+function variantOf(entry: Entry, encoding: Encoding): Variant {
+  let variant = entry.encoded.get(encoding);
+  if (variant) return variant;
+  const body =
+    encoding === "br"
+      ? brotliCompressSync(entry.plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: entry.plain.length } })
+      : encoding === "gzip"
+        ? gzipSync(entry.plain, { level: 9 })
+        : entry.plain;
+  // Each encoding is its own representation, so its own validator.
+  variant = { body, etag: `"${entry.hash}${encoding === "identity" ? "" : "-" + encoding}"` };
+  entry.encoded.set(encoding, variant);
+  return variant;
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(",").some((tag) => {
+    const t = tag.trim();
+    return t === "*" || t.replace(/^W\//, "") === etag;
   });
-  if (req.method === "HEAD") res.end();
-  else createReadStream(file).pipe(res);
+}
+
+/** Sends a file that exists: 304 when the request holds its validator, else the file in the best accepted encoding. */
+export function sendStaticFile(req: IncomingMessage, res: ServerResponse, file: string): void {
+  const ext = extname(file);
+  const compressible = COMPRESSIBLE.has(ext);
+  const encoding = chooseEncoding(req.headers["accept-encoding"], compressible);
+  const variant = variantOf(entryOf(file), encoding);
+  const headers: Record<string, string> = {
+    "Content-Type": TYPES[ext] ?? "application/octet-stream",
+    "Cache-Control": HASHED_NAME.test(basename(file)) ? FOR_GOOD : REVALIDATE,
+    ETag: variant.etag,
+    "X-Content-Type-Options": "nosniff",
+  };
+  if (compressible) headers.Vary = "Accept-Encoding";
+  if (matches(req.headers["if-none-match"], variant.etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  if (encoding !== "identity") headers["Content-Encoding"] = encoding;
+  headers["Content-Length"] = String(variant.body.length);
+  res.writeHead(200, headers);
+  res.end(req.method === "HEAD" ? undefined : variant.body);
 }

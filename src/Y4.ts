@@ -44,12 +44,7 @@ import { Select } from "./controls/edit/Select.ts";
 import { EditButtonGroup } from "./controls/edit/EditButtonGroup.ts";
 import { editButtonGroups } from "./controls/edit/editButtonGroups.ts";
 import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
-import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
-import { DatePicker, datePickerDefaults } from "./controls/pickers/DatePicker.ts";
-import { DateTimePicker, dateTimePickerDefaults } from "./controls/pickers/DateTimePicker.ts";
-import { EditDateTime } from "./controls/pickers/EditDateTime.ts";
 import { dropdownWindows } from "./controls/dropdownWindows.ts";
-import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { buttons } from "./controls/buttons/buttonRenderer.ts";
 import { Button } from "./controls/buttons/Button.ts";
 import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
@@ -154,11 +149,6 @@ export const Y4 = {
   EditButtonGroup,
   editButtonGroups,
   Menu,
-  TimePicker,
-  DatePicker,
-  DateTimePicker,
-  EditDateTime,
-  ViewBox,
   buttons,
   Button,
   ButtonToggle,
@@ -188,22 +178,22 @@ Object.defineProperty(Y4, "_listBoxDefaults", {
   enumerable: true,
 });
 
-// Likewise `Y4._menuDefaults`, the three pickers' defaults and `Y4._windowDefaults`.
-for (const [name, holder] of [
-  ["_menuDefaults", menuDefaults],
-  ["_timePickerDefaults", timePickerDefaults],
-  ["_datePickerDefaults", datePickerDefaults],
-  ["_dateTimePickerDefaults", dateTimePickerDefaults],
-  ["_windowDefaults", windowDefaults],
-] as const) {
-  Object.defineProperty(Y4, name, {
-    get: () => (holder as Record<string, unknown>)[name],
+/** Makes `target[name]` read and write the defaults record kept in `holder` under the same name. */
+export function defaultsProperty(target: object, name: string, holder: object): void {
+  const own = holder as Record<string, unknown>;
+  Object.defineProperty(target, name, {
+    get: () => own[name],
     set: (settings: Record<string, unknown> | undefined) => {
-      (holder as Record<string, unknown>)[name] = settings;
+      own[name] = settings;
     },
     enumerable: true,
+    configurable: true,
   });
 }
+
+// Likewise `Y4._menuDefaults` and `Y4._windowDefaults`; the pickers' come with the later part of the page.
+defaultsProperty(Y4, "_menuDefaults", menuDefaults);
+defaultsProperty(Y4, "_windowDefaults", windowDefaults);
 
 // `Y4.flagConvertLogicals = false` makes components read logical values as text.
 Object.defineProperty(Y4, "flagConvertLogicals", {

@@ -18,14 +18,11 @@ import { Y4 } from "./Y4.ts";
 import { pageWindowGlobals } from "./windows/pageWindows.ts";
 import { installBrowserShell } from "./platform/browserShell.ts";
 import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
-import { installListOfflineRuntime } from "./offline/listOfflineRuntime.ts";
-import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
-import { installDeviceFileServices } from "./offline/fileDownload.ts";
 import { fwm } from "./app/fwm.ts";
 import { startApp } from "./app/startup.ts";
 import { phoneGapSettings } from "./app/buildSettings.ts";
-import { installDataCache } from "./offline/dataCache.ts";
-import { installRowSwipeActions } from "./offline/rowSwipeActions.ts";
+import { loadLaterPart } from "./foundation/page/laterPart.ts";
+import { installComponentOfflineMembers } from "./offline/componentOfflineMembers.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
@@ -72,13 +69,13 @@ installFormatMethods();
 // Without the native shell the browser stands in for its plugins.
 if (!shellBridgePresent()) installBrowserShell();
 listenForShellReady();
-installListOfflineRuntime();
-// Components keep their lists in device files through the file helpers.
-installDeviceFileServices(DialogComponentHelper.prototype);
-installDataCache();
-installRowSwipeActions(DialogComponentHelper.prototype);
 install("fwm", fwm);
 // Its presence tells the start-up that it runs packaged: the restore waits for the shell's ready event.
 install("_phoneGapSettings", phoneGapSettings);
-// The app starts where the page holds its body markup; the bundle alone (web/blank.html) starts nothing.
+// The component's offline members are needed from the first card on; the list control's come later.
+installComponentOfflineMembers();
+// The app starts where the page holds its body markup, and loads the rest of the script once its first card is
+// drawn; the bundle alone (web/blank.html) starts nothing and loads the rest at once, so the whole framework is
+// there by the page's load event.
 if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET")) startApp();
+else if (typeof document !== "undefined") loadLaterPart().catch((e: Error) => console.log("ERROR - page: " + e.message));

@@ -3,6 +3,7 @@
 // actions and the declarations that leave the component's variables, data binding and primary table empty.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
+import { onLaterPart } from "../foundation/page/laterPart.ts";
 import { shellPresent } from "../platform/shell.ts";
 import { listViewData, listViewSettings } from "./lists/appLists.ts";
 import { LIST_DEFINITIONS } from "./lists/listDefinitions.ts";
@@ -43,7 +44,8 @@ function selectAtStart(swipe: boolean) {
     }, SELECT_AT_START_MS);
     markContainer(list);
     const c = host();
-    if (swipe && c && typeof c._listRowDragActionsSetup === "function") c._listRowDragActionsSetup(list as unknown as ListBox);
+    // Row swipes come with the rest of the script.
+    if (swipe && c) onLaterPart(() => typeof c._listRowDragActionsSetup === "function" && c._listRowDragActionsSetup(list as unknown as ListBox));
     checkPersistPlace(list);
   };
 }

@@ -32,6 +32,7 @@ import { installContainerFills, installOrientationCheck, installShellReadiness, 
 import { installComponentSettings } from "./componentSettings.ts";
 import { setInitialListStates } from "./listStates.ts";
 import { phoneGapSettings } from "./buildSettings.ts";
+import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
 import { asList } from "./lists/listMethods.ts";
 
 const page = globalThis as unknown as Rec;
@@ -251,13 +252,50 @@ function systemHandlers(c: App): void {
     setTimeout(() => this._findActiveLayoutRule(), 100);
     this.flagRenderComplete = true;
     const restore = this._restoreFromLocalStorage as () => void;
-    if (typeof page._phoneGapSettings === "function") this._delayTillPhoneGapReady(restore, this, undefined);
-    else restore.call(this);
+    // The lists are read from the device files, whose services come with the rest of the script.
+    onLaterPart(() => {
+      if (current() !== this) return;
+      if (typeof page._phoneGapSettings === "function") this._delayTillPhoneGapReady(restore, this, undefined);
+      else restore.call(this);
+    });
   };
+}
+
+/** A load of the rest of the script that ends sooner shows no wait box (also outside the tap that asked for it). */
+const LATER_PART_WAIT_MS = 250;
+
+/** Told when the rest of the app's script could not be loaded; the box's one button loads it again. */
+export const LATER_PART_FAILED = "The app could not load all of its screens. Please check your internet connection and try again.";
+
+// What waits for the rest of the script speaks through the current component's message box.
+function laterPartBoxes(): void {
+  laterPartPrompts.wait = () => {
+    const c = current();
+    let shown = false;
+    const timer = setTimeout(() => {
+      shown = true;
+      fwm.waitMsgBox(c, "Loading... please wait");
+    }, LATER_PART_WAIT_MS);
+    return () => {
+      clearTimeout(timer);
+      if (shown) fwm.hideMsgBox(c);
+    };
+  };
+  laterPartPrompts.failed = (retry) => fwm.msgBox(current(), LATER_PART_FAILED, retry, null, { okLabel: "Retry" });
+}
+
+// The rest of the script is fetched once the first card is on screen, so that it is seldom waited for; and
+// after the page's load event, which a script still loading would hold back (and the input with it).
+function loadLaterPartSoon(): void {
+  if (laterPartLoaded() || typeof requestAnimationFrame !== "function") return;
+  const load = () => requestAnimationFrame(() => setTimeout(() => loadLaterPart().catch(() => undefined), 0));
+  if (document.readyState === "complete") load();
+  else window.addEventListener("load", load, { once: true });
 }
 
 /** Starts the app on the page's markup; a second call releases the earlier component and tree first. */
 export function startApp(): void {
+  step("later part", laterPartBoxes);
   step("theme", registerAppTheme);
   step("home styles", installHomeStyles);
   releaseEarlier();
@@ -348,6 +386,7 @@ export function startApp(): void {
     c._screen = { h, w, o: h < w ? "landscape" : "portrait" };
   });
   step("online status", () => void c._getOnlineStatus());
+  step("later part", loadLaterPartSoon);
   step("connectivity", () => {
     $e.removeGroup(CONNECTIVITY_GROUP);
     $e.add(window, "offline", () => current() === c && c._fireOnConnectionChangeEvent("offline"), undefined, undefined, CONNECTIVITY_GROUP);

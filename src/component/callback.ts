@@ -5,6 +5,7 @@ import { toJSON } from "../foundation/core/legacyUtility.ts";
 import { flags } from "../foundation/core/flags.ts";
 import { formatDate } from "../foundation/format/dateFormat.ts";
 import { buildURLParam, callback } from "../foundation/net/callback.ts";
+import { loadLaterPart, useLaterPart } from "../foundation/page/laterPart.ts";
 import { isServerReply, OFFLINE_STATUS, runServerScript, type RequestOptions, type SimpleRequest, type Transport } from "../foundation/net/request.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import { currentPosition, shellBridgePresent } from "../platform/shell.ts";
@@ -273,7 +274,8 @@ function offlineRoad(c: DialogComponentHelper, opts: AjaxCallbackOptions, fn: st
 function sendCallback(c: DialogComponentHelper, target: string, body: string, opts: AjaxCallbackOptions, fn: string, callbackId: string, timeout: number): void {
   // Reply script runs only from the configured application server, after any redirect too.
   const trusted = (t: Transport) => sameOrigin(target, String(c.ajaxURL ?? "")) && isServerReply(t);
-  const runPiece = (piece: string) => void runServerScript(piece, WHERE);
+  // Reply script may address parts of the page that come with its later script: it runs once they are there.
+  const runPiece = (piece: string) => useLaterPart(() => void runServerScript(piece, WHERE));
   const chunk = isRecord(opts.chunkedResponses) && opts.chunkedResponses.allow === true && c._embeddedMode !== true ? opts.chunkedResponses : null;
   const context: Rec = { ...eventData(fn, callbackId), _uerrorFn: opts.errorFunction ?? "" };
   const table = c._ajaxCallbackCompleteCode;
@@ -289,16 +291,18 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
     errorHandle(t) {
       // Pieces that arrived whole before a cut still run.
       if (chunk && trusted(t) && t.responseText) feed().progress(t.responseText);
-      // A completion that already ran told the caller its answer: a cut after it must not tell a second one.
-      if (completes && !waiting()) {
-        if (request?.timedOut) console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
-        return ended(c, callbackId, "reply");
-      }
-      if (request?.timedOut) {
-        console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
-        delete table[callbackId];
-      }
-      failureRoad(c, opts, fn, callbackId, context, t.status);
+      useLaterPart(() => {
+        // A completion that already ran told the caller its answer: a cut after it must not tell a second one.
+        if (completes && !waiting()) {
+          if (request?.timedOut) console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
+          return ended(c, callbackId, "reply");
+        }
+        if (request?.timedOut) {
+          console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
+          delete table[callbackId];
+        }
+        failureRoad(c, opts, fn, callbackId, context, t.status);
+      });
     },
     handle(t) {
       // A reply that is not run answers nothing: waiting on it would leave its box open, so it is a failure.
@@ -306,16 +310,16 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
         console.log(`ERROR - ${WHERE}: the reply to ${fn} did not come from the application server and was not run`);
         return failureRoad(c, opts, fn, callbackId, context, t.status);
       }
-      if (t.responseText) {
-        if (chunk) feed().finish(t.responseText);
-        else runServerScript(t.responseText, WHERE);
-      }
-      if (completes && waiting()) {
-        console.log(`ERROR - ${WHERE}: the reply to ${fn} did not complete its callback`);
-        delete table[callbackId];
-        return failureRoad(c, opts, fn, callbackId, context, t.status);
-      }
-      ended(c, callbackId, "reply");
+      if (t.responseText && chunk) feed().finish(t.responseText);
+      useLaterPart(() => {
+        if (t.responseText && !chunk) runServerScript(t.responseText, WHERE);
+        if (completes && waiting()) {
+          console.log(`ERROR - ${WHERE}: the reply to ${fn} did not complete its callback`);
+          delete table[callbackId];
+          return failureRoad(c, opts, fn, callbackId, context, t.status);
+        }
+        ended(c, callbackId, "reply");
+      });
     },
   };
   if (chunk) {
@@ -324,6 +328,8 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
       if (t?.responseText && trusted(t)) feed().progress(t.responseText);
     };
   }
+  // Loaded while the request is under way, so the reply seldom waits for it.
+  loadLaterPart().catch(() => undefined);
   request = callback(target, body, settings);
   const holder = opts.chunkedResponses;
   if (isRecord(holder) && "xhrobj" in holder) holder.xhrobj = request;

@@ -97,6 +97,12 @@ function selectingControl(p: Creation, event: "onSelect" | "onSelectComplete", p
   return { instance: build(cont, settings), bindChange: true };
 }
 
+// A class that comes with the later part of the page: a control prepared before it is there is not created.
+function loadedClass<T>(cls: T | undefined, kind: string): T {
+  if (!cls) throw new Error(`the ${kind} class comes with the rest of the page, which is not loaded yet`);
+  return cls;
+}
+
 const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
   list: (p) =>
     selectingControl(
@@ -110,7 +116,7 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
       },
       true,
     ),
-  viewbox: (p) => selectingControl(p, "onSelectComplete", true, (cont, s) => new controlClasses.ViewBox(cont, p.def.data, s), false),
+  viewbox: (p) => selectingControl(p, "onSelectComplete", true, (cont, s) => new (loadedClass(controlClasses.ViewBox, "view box"))(cont, p.def.data, s), false),
   databoundcustomcontrol: (p) => CONTROL_TYPES.viewbox(p),
   datetimepicker: (p) => {
     const settings = mergedSettings(p);
@@ -118,7 +124,7 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
     // that the element keeps it instead of taking the time of preparation.
     const start = p.c.originalValues?.[p.row - 1]?.[p.name];
     if (start !== undefined) settings.date = start;
-    return { instance: new controlClasses.DateTimePicker(p.container, settings), bindChange: true };
+    return { instance: new (loadedClass(controlClasses.DateTimePicker, "date-time picker"))(p.container, settings), bindChange: true };
   },
   buttonlist: (p) => ({ instance: new controlClasses.ButtonList(p.container, buttonRecords(p), mergedSettings(p)), bindChange: true }),
   tree: (p) => {

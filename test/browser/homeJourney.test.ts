@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
-import { openTouchPage, type TouchPage } from "./touchPage.ts";
+import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
 import { loadSettings } from "../../server/settings.ts";
 
 const VERSION = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")).version as string;
@@ -60,38 +60,7 @@ async function restart(): Promise<void> {
   await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
 }
 
-// Taps the element once it is shown, no slide or fade moves it, a box around it or any box of the page (a box
-// sliding away passes over the top bar), and nothing else lies over its centre. Endless spinners do not count;
-// an element redrawn meanwhile is looked up again.
-async function tap(selector: string | Locator): Promise<void> {
-  const target = typeof selector === "string" ? page.locator(selector).first() : selector;
-  for (;;) {
-    await target.waitFor({ state: "visible" });
-    const ready = await target.evaluate(
-      (el) =>
-        new Promise<boolean>((settled) => {
-          const doc = el.ownerDocument;
-          const moving = (a: Animation) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity;
-          const check = () => {
-            if (!el.isConnected || !el.getClientRects().length) return settled(false);
-            for (let e: Element | null = el; e; e = e.parentElement) if (e.getAnimations().length) return requestAnimationFrame(check);
-            if (doc.getAnimations().some(moving)) return requestAnimationFrame(check);
-            const r = el.getBoundingClientRect();
-            const top = doc.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-            // the touch may land on the element, inside it or on a box that holds it, never on one over it
-            if (!top || !(el.contains(top) || top.contains(el))) return requestAnimationFrame(check);
-            settled(true);
-          };
-          check();
-        }),
-    );
-    if (ready) break;
-  }
-  const b = await target.boundingBox();
-  if (!b) throw new Error(`${selector} is not shown`);
-  await tp.down(b.x + b.width / 2, b.y + b.height / 2);
-  await tp.up();
-}
+const tap = (selector: string | Locator) => tapWhenStill(tp, selector);
 
 const active = () => page.evaluate(() => (window as any).DLG1_DlgObj.panelGetActive() as string);
 const rootCard = () => page.evaluate(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") as string);

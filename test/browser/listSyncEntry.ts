@@ -2,6 +2,7 @@
 // projects, their assets and the assets' photos, each a list with a field-map detail view over real inputs, the
 // project list kept on the device files in mode "edits", and the component calling the stand-in server.
 import "../../src/page.ts";
+import "../../src/pageLater.ts";
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import type { ListBox } from "../../src/controls/list/ListBox.ts";
 import { storageIdle } from "../../src/component/storage.ts";

@@ -1,6 +1,6 @@
 // Browser-test helpers for touch input: a page with touch emulation on from its first script, and
 // touches driven through the DevTools protocol, so the page sees real touch events.
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 
 export interface TouchPage {
@@ -71,4 +71,37 @@ export async function openTouchPage(env: BrowserEnv, width = 400, height = 700):
     },
   };
   return tp;
+}
+
+// Taps the element once it is shown, no slide or fade moves it, a box around it or any box of the page (a box
+// sliding away passes over the top bar), and nothing else lies over its centre. Endless spinners do not count;
+// an element redrawn meanwhile is looked up again.
+export async function tapWhenStill(tp: TouchPage, selector: string | Locator): Promise<void> {
+  const target = typeof selector === "string" ? tp.page.locator(selector).first() : selector;
+  for (;;) {
+    await target.waitFor({ state: "visible" });
+    const ready = await target.evaluate(
+      (el) =>
+        new Promise<boolean>((settled) => {
+          const doc = el.ownerDocument;
+          const moving = (a: Animation) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity;
+          const check = () => {
+            if (!el.isConnected || !el.getClientRects().length) return settled(false);
+            for (let e: Element | null = el; e; e = e.parentElement) if (e.getAnimations().length) return requestAnimationFrame(check);
+            if (doc.getAnimations().some(moving)) return requestAnimationFrame(check);
+            const r = el.getBoundingClientRect();
+            const top = doc.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            // the touch may land on the element, inside it or on a box that holds it, never on one over it
+            if (!top || !(el.contains(top) || top.contains(el))) return requestAnimationFrame(check);
+            settled(true);
+          };
+          check();
+        }),
+    );
+    if (ready) break;
+  }
+  const b = await target.boundingBox();
+  if (!b) throw new Error(`${selector} is not shown`);
+  await tp.down(b.x + b.width / 2, b.y + b.height / 2);
+  await tp.up();
 }

@@ -11,6 +11,11 @@ import { Watch } from "../../src/foundation/page/watches.ts";
 import { lookupGlobal, NOT_REGISTERED } from "../../src/foundation/template/globals.ts";
 import { buildComponent, groupSize } from "./helpers.ts";
 import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
+import { controlClasses } from "../../src/component/controlClasses.ts";
+
+// The page's later script brings these two classes; here they are there from the start, as after it loaded.
+controlClasses.ViewBox = ViewBox;
+controlClasses.DateTimePicker = DateTimePicker;
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
@@ -242,6 +247,28 @@ describe("prepare", () => {
     c._controls.CUSTOM_MAP = { type: "custom", settings: { zoom: 3 } };
     c.prepare();
     expect(c._controlInst["R1.CUSTOM_MAP"]).toEqual({ inputId: "DLG1.V.R1.CUSTOM_MAP", rowNumber: 1, zoom: 3, initialized: true });
+  });
+
+  it("leaves out a view box or date-time picker prepared before the later script brought its class, and prepares the rest", () => {
+    const { c } = buildComponent();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    controlClasses.ViewBox = undefined;
+    controlClasses.DateTimePicker = undefined;
+    try {
+      c.prepare();
+    } finally {
+      controlClasses.ViewBox = ViewBox;
+      controlClasses.DateTimePicker = DateTimePicker;
+    }
+    const lines = errors.mock.calls.map((a) => String(a[0]));
+    errors.mockRestore();
+    expect(lines).toEqual([
+      "ERROR - DialogComponentHelper._prepareRow: control VIEW_CARDS could not be created: the view box class comes with the rest of the page, which is not loaded yet",
+      "ERROR - DialogComponentHelper._prepareRow: control DATE_VISIT could not be created: the date-time picker class comes with the rest of the page, which is not loaded yet",
+    ]);
+    expect("R1.VIEW_CARDS" in c._controlInst).toBe(false);
+    expect("R1.DATE_VISIT" in c._controlInst).toBe(false);
+    expect(Object.values(c._controlInst).some((x) => x instanceof ListBox)).toBe(true);
   });
 
   it("leaves out a control of an unknown type or whose class fails, with a console line, and prepares the rest", () => {

@@ -1,6 +1,7 @@
 // The settings record of one list: the members all seventeen share, those of its groups (static or server
 // rows, detail view, persisted, child list, tile menu), its event table and its row events. The list control
 // copies the record onto itself, so every function here runs with the list as receiver.
+import { onLaterPart } from "../../foundation/page/laterPart.ts";
 import { ts } from "../../foundation/page/identifiers.ts";
 import { $u } from "../../foundation/core/legacyUtility.ts";
 import { deviceInformation, shellPresent } from "../../platform/shell.ts";
@@ -50,7 +51,8 @@ function systemEvents(d: ListDefinition, isParent: boolean): Rec {
   };
   events._afterRenderComplete = isParent
     ? function (this: Rec) {
-        asList(this)?._populateMyChildren();
+        // The child lists' members come with the later script.
+        onLaterPart(() => asList(this)?._populateMyChildren());
       }
     : nothing;
   events._afterAjaxCallback = function (this: Rec) {
@@ -131,7 +133,8 @@ function onSelect(d: ListDefinition): Fn {
     };
   }
   return function (this: Rec) {
-    asList(this)?.populateUXControls();
+    // The detail view's fill comes with the later script; a row chosen before it is shown once it is there.
+    onLaterPart(() => asList(this)?.populateUXControls());
     remember(this);
     hostOf(this)?._listRowSelect(d.id, this);
   };
@@ -276,8 +279,10 @@ export function listRecord(d: ListDefinition): Rec {
     _populateAllChildLists(this: Rec) {
       if (!isParent) return;
       const list = asList(this);
-      list?._emptyAllChildLists();
-      for (const child of tree.childLists) list?._populateChildList(child);
+      onLaterPart(() => {
+        list?._emptyAllChildLists();
+        for (const child of tree.childLists) list?._populateChildList(child);
+      });
     },
     refreshChildLists(this: Rec) {
       hostOf(this)?._listRefreshCascadingLists(d.id);

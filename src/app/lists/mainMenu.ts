@@ -4,6 +4,7 @@ import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import type { CallbackRoad } from "../../component/callback.ts";
 import { buildURLParam } from "../../foundation/net/callback.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
+import { useLaterPart } from "../../foundation/page/laterPart.ts";
 import { fwm } from "../fwm.ts";
 import { hostOf } from "./listMethods.ts";
 
@@ -78,8 +79,9 @@ function backupData(c: Rec): void {
 }
 
 function openTile(c: Rec, name: string): void {
+  // The offline screens' lists and the backup run on the rest of the script: the card shows once it is there.
   if (OFFLINE_CARDS[name]) {
-    c.panelSetActive(OFFLINE_CARDS[name]);
+    useLaterPart(() => c.panelSetActive(OFFLINE_CARDS[name]), true);
     return;
   }
   if (name === "View Asbestos Registers") {
@@ -91,7 +93,7 @@ function openTile(c: Rec, name: string): void {
     call(c, "_openExternalUXInPanel", SERVER_SCREEN_ACTIONS[name]);
     return;
   }
-  if (name === "Backup Data") backupData(c);
+  if (name === "Backup Data") useLaterPart(() => backupData(c), true);
   else if (ACCOUNT_MANAGER[name]) askAccountManager(c, ...ACCOUNT_MANAGER[name]);
 }
 

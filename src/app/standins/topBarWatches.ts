@@ -8,7 +8,9 @@ type Rec = Record<string, any>;
 const EDITED_LISTS = ["LIST_FORMS", "LIST_WATER_PROJECTS"];
 
 function listDirty(c: Rec, name: string): boolean {
-  return asList(c.getControl?.(name))?.listIsDirty() === true;
+  // The list's edit state comes with the later script; a list before it has no edits.
+  const list = asList(c.getControl?.(name));
+  return typeof list?.listIsDirty === "function" && list.listIsDirty() === true;
 }
 
 /** The bar fields as the watches see the component now. */

@@ -1,0 +1,22 @@
+// The component's half of the list offline runtime. The page's first script installs it: typing into a card
+// stores the values and a callback sends list data, both before the list control's half has come.
+import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { detailViewFillComponentMembers } from "./detailViewFill.ts";
+import { detailViewWriteMembers } from "./detailViewSave.ts";
+import { listDataMembers } from "./listData.ts";
+import { listPersistenceMembers } from "./listPersistence.ts";
+import { listSyncMembers } from "./listSync.ts";
+import { syncedEditsMembers } from "./syncedEdits.ts";
+
+/** Adds the offline runtime's members to the component, also to one made earlier. */
+export function installComponentOfflineMembers(): void {
+  Object.assign(
+    DialogComponentHelper.prototype,
+    listPersistenceMembers,
+    syncedEditsMembers,
+    listSyncMembers,
+    listDataMembers,
+    detailViewWriteMembers,
+    detailViewFillComponentMembers,
+  );
+}
