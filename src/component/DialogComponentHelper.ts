@@ -25,7 +25,7 @@ import { valueMembers, type ComponentValues } from "./values.ts";
 import { storageMembers, type ComponentStorage } from "./storage.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
-import { transientMessageMembers } from "../windows/transientMessages.ts";
+import { transientMessageMembers, type TransientMessageComponent } from "../windows/transientMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
@@ -314,7 +314,7 @@ function ownSettings(settings: Rec): Rec {
 
 type NamedWindows = Omit<typeof namedWindowMembers, never>;
 type ComponentMessages = Omit<typeof componentMessages, never>;
-type TransientMessages = Omit<typeof transientMessageMembers, never>;
+type TransientMessages = Omit<typeof transientMessageMembers, never> & Pick<TransientMessageComponent, "_transientMessages" | "_transientMessagesIndx">;
 
 export interface DialogComponentHelper
   extends ComponentEvents,

@@ -57,6 +57,8 @@ export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper
       if (typeof id === "string") document.getElementById(id)?.remove();
       release("window " + name, win, ["destroy"]);
     }
+    // a message that stays (duration 0) or waits for its time would outlive the component on screen
+    for (const id of Object.keys(this._transientMessages ?? {})) this._transientMessageHideComp(id);
     this.tabTimersStopAll();
     clearInterval(this._sessionTimeoutSetInterval as number | undefined);
     clearTimeout(this._wrTo as number | undefined);

@@ -439,6 +439,18 @@ describe("_destroy", () => {
     expect(page.DLG1_DlgObj === c).toBe(globalKept);
   });
 
+  it("takes its transient messages off the screen, a staying one too", () => {
+    const { c } = buildComponent();
+    c.prepare();
+    const stays = c.transientMessage("bottom", "Saved", { duration: 0 });
+    const waits = c.transientMessage("top", "Later", {});
+    const elements = [stays, waits].map((id) => c._transientMessages?.[id as string]?.ele);
+    expect(elements.every((e) => e?.isConnected)).toBe(true);
+    c._destroy();
+    expect(elements.map((e) => e?.isConnected)).toEqual([false, false]);
+    expect(c._transientMessages).toEqual({});
+  });
+
   it("removes the child components it opened", () => {
     const parent = buildComponent("DLG1").c;
     const child = buildComponent("DLGC").c;
