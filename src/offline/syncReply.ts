@@ -369,6 +369,12 @@ function errorMarkup(list: ListBox, text: string, mode: string): string {
 
 export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   _keepSentRows(harvested) {
+    // a new request is a new round trip: its reply is not a repeat of the one that ended before it
+    const replies = requests.get(this);
+    if (replies) {
+      delete replies.ended;
+      delete replies.told;
+    }
     const chains = new Map<string, ListRow[]>();
     let newlySent = false;
     const walk = (sent: unknown, live: unknown, route: RowRoute, chain: ListRow[]) => {

@@ -376,6 +376,16 @@ describe("a reply run again, or called after its end", () => {
     expect(t.top.getAllErrors()).toEqual([{ errorType: "globalError", path: [0], error: "now" }]);
   });
 
+  it("a request sent in the turn a reply ended gets its own reply", () => {
+    const t = sentEdits();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    runScript(REPLY);
+    t.top.appendRows({ name: "p3", _isDirty: true, _isNewRow: true });
+    t.top._keepSentRows(t.top.harvestList());
+    runScript(`${TOP}._responseStart();${TOP}._setPrimaryKey([2],"P3","id");${TOP}.setRowClean(2);${TOP}._responseEnd();`);
+    expect(state(t)).toEqual([...AFTER, ["p3", "P3", false, []]]);
+  });
+
   it("a removal names only a row its request sent", () => {
     const t = tree(d);
     Object.assign(t.projects[1], { _isDirty: true, _isDeleted: true, __primaryKey: "P1" });
