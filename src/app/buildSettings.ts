@@ -6,7 +6,7 @@ import { APP_ID } from "../platform/shell.ts";
 export interface PluginSource {
   source: "npm" | "git";
   /** The release for "npm"; the repository address and its tag for "git". */
-  spec: string;
+  version: string;
 }
 
 /** The build record of the packaged app. */
@@ -69,9 +69,9 @@ const PREFERENCES: ReadonlyArray<readonly [string, string]> = [
   ["show-splash-screen-spinner", "true"],
 ];
 
-const npm = (spec: string): PluginSource => ({ source: "npm", spec });
+const npm = (version: string): PluginSource => ({ source: "npm", version });
 // A branch would build whatever it holds that day: repositories are pinned to a release tag.
-const git = (repository: string, tag: string): PluginSource => ({ source: "git", spec: `${repository}#${tag}` });
+const git = (repository: string, tag: string): PluginSource => ({ source: "git", version: `${repository}#${tag}` });
 
 const PLUGINS: ReadonlyArray<readonly [string, PluginSource]> = [
   ["cordova-plugin-device", npm("2.1.0")],

@@ -21,9 +21,9 @@ describe("the build settings", () => {
     const plugins = Object.entries(s.plugins);
     expect(plugins).toHaveLength(14);
     expect(plugins[0][0]).toBe("cordova-plugin-device");
-    for (const [name, { source, spec }] of plugins) {
-      if (source === "npm") expect(spec, name).toMatch(/^\d+\.\d+\.\d+$/);
-      else expect(spec, name).toMatch(/^https:\/\/\S+\.git#v?\d+\.\d+\.\d+$/);
+    for (const [name, { source, version }] of plugins) {
+      if (source === "npm") expect(version, name).toMatch(/^\d+\.\d+\.\d+$/);
+      else expect(version, name).toMatch(/^https:\/\/\S+\.git#v?\d+\.\d+\.\d+$/);
     }
     // File transfer, the local-file web view and the document opener come from repositories, in that order.
     expect(plugins.flatMap(([, p], i) => (p.source === "git" ? [i] : []))).toEqual([2, 7, 9]);
@@ -33,10 +33,10 @@ describe("the build settings", () => {
   it("is built afresh on every call", () => {
     const first = phoneGapSettings();
     first.preferences.ErrorUrl = "elsewhere.html";
-    first.plugins["cordova-plugin-file"].spec = "latest";
+    first.plugins["cordova-plugin-file"].version = "latest";
     const second = phoneGapSettings();
     expect(second.preferences.ErrorUrl).toBe("error.html");
-    expect(second.plugins["cordova-plugin-file"].spec).toBe("7.0.0");
+    expect(second.plugins["cordova-plugin-file"].version).toBe("7.0.0");
   });
 
   it("names an error page that the package holds", () => {

@@ -62,7 +62,6 @@ export interface GroupSettings {
   onClick?: GroupHandler | false;
   onDown?: GroupHandler | false;
   onUp?: GroupHandler | false;
-  [key: string]: unknown;
 }
 
 const HIDDEN_INPUT = "opacity: 0; position: absolute; width: 0px; height: 0px; outline: none;";

@@ -33,7 +33,8 @@ export interface SelectSettings {
   onClick?: SelectHandler | false;
   onDown?: SelectHandler | false;
   onUp?: SelectHandler | false;
-  [key: string]: unknown;
+  /** The value selected at the start. */
+  value?: unknown;
 }
 
 /** Values joined for the order-sensitive sameness test. */

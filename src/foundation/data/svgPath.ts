@@ -348,13 +348,13 @@ function getHdl(prev: Pos | null, position: Pos, next: Pos | null, point: PathPo
 
   const near = Math.min(P.distance, N.distance);
   const far = Math.max(P.distance, N.distance);
-  const length = (spec: unknown, after: boolean): number => {
-    if (typeof spec !== "string") return spec as number;
-    const share = toNumber(spec) / 100;
-    if (spec.startsWith("mi")) return near * share;
-    if (spec.startsWith("m")) return far * share;
-    if (after) return (spec.startsWith("b") ? P.distance : N.distance) * share;
-    return (spec.startsWith("a") ? N.distance : P.distance) * share;
+  const length = (amount: unknown, after: boolean): number => {
+    if (typeof amount !== "string") return amount as number;
+    const share = toNumber(amount) / 100;
+    if (amount.startsWith("mi")) return near * share;
+    if (amount.startsWith("m")) return far * share;
+    if (after) return (amount.startsWith("b") ? P.distance : N.distance) * share;
+    return (amount.startsWith("a") ? N.distance : P.distance) * share;
   };
   return [
     polar.transform(beforeAngle as number, length(beforeLength, false), at) as XY,
@@ -363,8 +363,8 @@ function getHdl(prev: Pos | null, position: Pos, next: Pos | null, point: PathPo
 }
 
 function filletRadius(point: PathPoint, defaults: PathDefaults): number {
-  const spec = point.cmd?.[0];
-  const radius = spec === "max" ? 1000 : spec === "inherit" || spec === undefined ? defaults?.fillet?.size : spec;
+  const amount = point.cmd?.[0];
+  const radius = amount === "max" ? 1000 : amount === "inherit" || amount === undefined ? defaults?.fillet?.size : amount;
   return isNum(radius) ? radius : 0;
 }
 

@@ -15,7 +15,6 @@ export interface TreeNode {
   /** The record gave no value: the node's value is its path of values. */
   defaultValue: boolean;
   location: number[];
-  [key: string]: unknown;
 }
 
 export type TreeNodeHandler = (this: Tree, node: TreeNode) => unknown;
@@ -25,7 +24,6 @@ export interface TreeSettings {
   separator?: string;
   node?: { selectedClassName?: string };
   onNodeClick?: TreeNodeHandler | 0 | false;
-  [key: string]: unknown;
 }
 
 const SEPARATOR = ".";
@@ -62,7 +60,6 @@ export class Tree {
   /** Set by the tree edit and never read here. */
   declare _window: unknown;
   declare _targetId: string;
-  [key: string]: unknown;
 
   constructor(contId: string, nodes: unknown[], settings: TreeSettings = {}) {
     this.initialize(contId, nodes, settings);
