@@ -19,6 +19,7 @@ export interface ScreenBars {
 
 const bars = (top: string, footer?: boolean, bottom?: string, list?: ScreenBars["list"]): ScreenBars => ({ top, footer, bottom, list });
 const D = "DefaultLayout";
+const ROOT = "PANELNAVIGATOR_WRAPPER";
 
 /** The bars of each content screen; a screen without an entry keeps the footer and bottom layout it found. */
 export const CONTENT_SCREENS: Readonly<Record<string, ScreenBars>> = {
@@ -131,6 +132,16 @@ function watchPass(): void {
   app()?.refreshClientSideComputations(true);
 }
 
+// The inner navigators of one request are switched first and end first, while the outer one still shows the
+// screen before; a pass then would be the only one of the turn and leave the bars on that screen. The outer
+// navigator's own completion runs it instead.
+function watchPassWithin(parent: string, own: string): () => void {
+  return () => {
+    const c = app();
+    if (c && c.panelGetActive(parent) === own) c.refreshClientSideComputations(true);
+  };
+}
+
 function closeSideMenu(c: App): void {
   barOf(c, "CONTROLBAR_TOP")?.hideDisclosure(true);
 }
@@ -217,15 +228,15 @@ export const contentHooks: NavigatorHooks = {
   },
   onPanelView: contentViewed,
   onPanelActivate: contentActivated,
-  onPanelActivateComplete: watchPass,
+  onPanelActivateComplete: watchPassWithin(ROOT, CONTENT),
 };
 
 /** The hooks of PANELNAVIGATOR_ANSWER. */
 export const answerHooks: NavigatorHooks = {
   onPanelView: answerViewed,
   onPanelActivate: answerActivated,
-  onPanelActivateComplete: watchPass,
+  onPanelActivateComplete: watchPassWithin(CONTENT, ANSWER),
 };
 
 /** The hooks of the sub-project layout. */
-export const layoutHooks: Partial<Pick<PanelLayout, "onPanelActivate">> = { onPanelActivate: watchPass };
+export const layoutHooks: Partial<Pick<PanelLayout, "onPanelActivate">> = { onPanelActivate: watchPassWithin(CONTENT, "PANELLAYOUT_WATER_SUB_PROJECT") };

@@ -102,6 +102,19 @@ describe("the content navigator's activation", () => {
     // Root and content complete in one turn: one pass.
     expect(pass).toHaveBeenCalledTimes(1);
   });
+
+  it("a switch without a slide into a nested panel runs its one pass once the outer navigators show it, also inside the sub-project layout", () => {
+    const c = app.start();
+    const seen: string[] = [];
+    vi.spyOn(c, "_fireWatches_low").mockImplementation(() => void seen.push(c.panelGetActive("PANELNAVIGATOR_CONTENT") + ">" + c.panelGetActive()));
+    for (const card of ["PANELCARD_PHOTO", "PANELCARD_WATER_SUB_PROJECTS_DETAIL", "PANELCARD_WATER_SUB_PROJECT_MENU", "HOME"]) show(card);
+    expect(seen).toEqual([
+      "PANELNAVIGATOR_ANSWER>PANELCARD_PHOTO",
+      "PANELLAYOUT_WATER_SUB_PROJECT>PANELCARD_WATER_SUB_PROJECTS_DETAIL",
+      "PANELLAYOUT_WATER_SUB_PROJECT>PANELCARD_WATER_SUB_PROJECT_MENU",
+      "HOME>HOME",
+    ]);
+  });
 });
 
 describe("the answer navigator's activation", () => {
