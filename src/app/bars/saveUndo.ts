@@ -55,7 +55,7 @@ function saveList(c: App, name: string): boolean {
     console.log(`ERROR - Save_onClick: ${name} cannot save yet`);
     return false;
   }
-  list._selectedRow = list.selection?.[0];
+  list._selectedRow = list.selection?.[0] ?? -1;
   return list.updateListFromUXControls() !== false;
 }
 
