@@ -245,8 +245,8 @@ describe("before the component exists", () => {
     const turn = vi.spyOn(DialogComponentHelper.prototype, "_turnResizeOnForListsOnPanel");
     const tree = buildScreenTree();
     document.body.appendChild(tree.create("T.R1"));
-    const home = tree.getPanel("PANELNAVIGATOR_CONTENT:HOME")!.src as Rec;
-    const content = tree.getPanel("PANELNAVIGATOR_CONTENT")!.src as Rec;
+    const home = (tree.getPanel("PANELNAVIGATOR_CONTENT:HOME") as Rec).src;
+    const content = (tree.getPanel("PANELNAVIGATOR_CONTENT") as Rec).src;
     expect(() => {
       home.onSize({ width: 1, height: 1, changed: true, old: { width: 0, height: 0 } });
       home.onView();
