@@ -85,18 +85,19 @@ function listDetailIsDirty(c: App): boolean {
   return typeof list?.detailViewIsDirty === "function" && list.detailViewIsDirty() === true;
 }
 
-function newRecordName(c: App): string | undefined {
+// "No value" is the empty text: the bar's bindings cannot compare a missing field.
+function newRecordName(c: App): string {
   const { content, card } = screenInView(c);
   if (content === ANSWER) return get(NEW_RECORD_NAMES, card) ?? "New Record";
   if (content === ASSETS) {
     const type = waterAssetRecordType(c);
-    return type ? `New ${type}` : undefined;
+    return type ? `New ${type}` : "";
   }
-  return get(NEW_RECORD_NAMES, content);
+  return get(NEW_RECORD_NAMES, content) ?? "";
 }
 
 function assetQuickFilter(c: App): unknown {
-  return laterMember(c, "CONTROLBAR_BOTTOM_WATERASSETLISTQUICKFILTER", "_getWaterAssetListQuickFilterValue")?.();
+  return laterMember(c, "CONTROLBAR_BOTTOM_WATERASSETLISTQUICKFILTER", "_getWaterAssetListQuickFilterValue")?.() ?? "";
 }
 
 function showNewRecord(c: App): boolean {

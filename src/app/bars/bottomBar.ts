@@ -176,6 +176,8 @@ export function bottomBarEntry(): Rec {
       listDetailIsDirty: "",
       newRecordName: "",
       showNewRecord: "",
+      // Drawn before the first watch run, whose bindings need the field.
+      waterAssetListQuickFilter: "",
       __systemIsDirty: "",
       __systemDataIsDirty: "",
     },

@@ -63,25 +63,25 @@ describe("the top bar's watches", () => {
 describe("the bottom bar's watches", () => {
   // Card, the list whose detail view decides, the new-record caption.
   it.each([
-    ["PANELCARD_FORM_DETAIL", "LIST_FORMS", undefined],
-    ["PANELCARD_FORM_SIGN_OFF", "LIST_FORMS", undefined],
+    ["PANELCARD_FORM_DETAIL", "LIST_FORMS", ""],
+    ["PANELCARD_FORM_SIGN_OFF", "LIST_FORMS", ""],
     ["PANELCARD_ANSWER", "LIST_FORM_QUESTIONNAIRE", "New Record"],
     ["PANELCARD_ACTION", "LIST_ACTIONS", "New Record"],
     ["PANELCARD_PHOTO", "LIST_PHOTOS", "New Record"],
     ["PANELCARD_LIST_ACTIONS", undefined, "Add Action"],
     ["PANELCARD_LIST_PHOTOS", undefined, "Add Photo"],
-    ["PANELCARD_WATER_SYSTEMS_DETAIL", "LIST_WATER_SYSTEMS", undefined],
-    ["PANELCARD_WATER_SITE_BUILDING_DETAIL", "LIST_WATER_SITE_BUILDINGS", undefined],
-    ["PANELCARD_WATER_ASSETS_DETAIL", "LIST_WATER_ASSETS", undefined],
-    ["PANELCARD_WATER_QUESTION_DETAIL", "LIST_WATER_QUESTIONS", undefined],
-    ["PANELCARD_WATER_SUB_PROJECTS_DETAIL", "LIST_WATER_SUB_PROJECTS", undefined],
-    ["PANELCARD_WATER_SIGN_OFF_DETAIL", "LIST_WATER_SUB_PROJECTS", undefined],
-    ["PANELCARD_WATER_SUB_PROJECTS_RISK_SUMMARY_DETAIL", "LIST_WATER_SUB_PROJECTS_RISK_SUMMARY", undefined],
-    ["PANELCARD_WATER_ASSET_ADDITIONAL_PHOTO_DETAIL", "LIST_WATER_ASSET_ADDITIONAL_PHOTOS", undefined],
+    ["PANELCARD_WATER_SYSTEMS_DETAIL", "LIST_WATER_SYSTEMS", ""],
+    ["PANELCARD_WATER_SITE_BUILDING_DETAIL", "LIST_WATER_SITE_BUILDINGS", ""],
+    ["PANELCARD_WATER_ASSETS_DETAIL", "LIST_WATER_ASSETS", ""],
+    ["PANELCARD_WATER_QUESTION_DETAIL", "LIST_WATER_QUESTIONS", ""],
+    ["PANELCARD_WATER_SUB_PROJECTS_DETAIL", "LIST_WATER_SUB_PROJECTS", ""],
+    ["PANELCARD_WATER_SIGN_OFF_DETAIL", "LIST_WATER_SUB_PROJECTS", ""],
+    ["PANELCARD_WATER_SUB_PROJECTS_RISK_SUMMARY_DETAIL", "LIST_WATER_SUB_PROJECTS_RISK_SUMMARY", ""],
+    ["PANELCARD_WATER_ASSET_ADDITIONAL_PHOTO_DETAIL", "LIST_WATER_ASSET_ADDITIONAL_PHOTOS", ""],
     ["PANELCARD_WATER_SYSTEMS", undefined, "Add System"],
     ["PANELCARD_WATER_SITE_BUILDINGS", undefined, "New Building"],
     ["PANELCARD_WATER_ASSET_ADDITIONAL_PHOTOS", undefined, "New Photo"],
-    ["HOME", undefined, undefined],
+    ["HOME", undefined, ""],
   ])("on %s Save and Undo follow %s and the new-record caption is %j", (card, list, caption) => {
     const c = app.start();
     const asked: string[] = [];
@@ -97,14 +97,14 @@ describe("the bottom bar's watches", () => {
   it.each([
     ["Asset", ["Project"], "New Asset", true],
     ["Outlet", [], "New Outlet", true],
-    [undefined, ["Project"], undefined, true],
+    [undefined, ["Project"], "", true],
     ["Asset", ["Site"], "New Asset", false],
   ])("on the asset list with the record type %s and the quick filter %j: caption %j, new record shown %s", (type, filter, caption, shown) => {
     const c = app.start();
     c._waterAssetRecordType = type;
     bottomData(c).WaterAssetListQuickFilter.value = filter;
     show(c, "PANELCARD_WATER_ASSETS");
-    expect([bottomData(c).newRecordName, bottomData(c).showNewRecord, bottomData(c).waterAssetListQuickFilter]).toEqual([caption, shown, filter[0]]);
+    expect([bottomData(c).newRecordName, bottomData(c).showNewRecord, bottomData(c).waterAssetListQuickFilter]).toEqual([caption, shown, filter[0] ?? ""]);
     const root = document.getElementById("DLG1.V.R1.CONTROLBAR_BOTTOM")!;
     expect(!!document.getElementById("DLG1.V.R1.CONTROLBAR_BOTTOM.NewRecord")).toBe(shown);
     expect(root.textContent!.includes("Items are read-only.")).toBe(!shown);
