@@ -6,7 +6,7 @@ import type { PanelCard, SizeInfo } from "../controls/panels/PanelCard.ts";
 import type { PanelLayout } from "../controls/panels/PanelLayout.ts";
 import type { PanelNavigator } from "../controls/panels/PanelNavigator.ts";
 import { setScroll } from "../foundation/dom/scrollPosition.ts";
-import { ANSWER, CONTENT, app, barOf, treeOf } from "./bars/barContext.ts";
+import { ANSWER, CONTENT, app, barOf, listOf, treeOf } from "./bars/barContext.ts";
 import type { App } from "./functions/app.ts";
 
 /** What a screen of the content navigator sets: the top layout, the footer (undefined: as it was), the bottom layout and the list step. */
@@ -146,12 +146,18 @@ function closeSideMenu(c: App): void {
   barOf(c, "CONTROLBAR_TOP")?.hideDisclosure(true);
 }
 
-// One draw for each bar: a new layout draws it, else it is redrawn as it is.
-function drawBar(c: App, name: string, layout: string | undefined): void {
+// A bar is drawn only for a new layout: its data has not changed since its last draw (every change redraws
+// it), so drawing the same layout again would write the same markup.
+function setBarLayout(c: App, name: string, layout: string | undefined): void {
   const bar = barOf(c, name);
-  if (!bar) return;
-  if (layout) bar.setLayout(layout);
-  else bar.refresh();
+  if (bar && layout && bar.layout !== layout) bar.setLayout(layout);
+}
+
+// The list step redraws a whole list: it waits until the slide's first frame is on screen, and the slide,
+// which the compositor runs, goes on meanwhile.
+function afterFirstFrame(step: (c: App) => void): void {
+  if (typeof requestAnimationFrame !== "function") later(0, step);
+  else requestAnimationFrame(() => later(0, step));
 }
 
 function setContentBars(c: App, content: PanelNavigator): void {
@@ -159,12 +165,17 @@ function setContentBars(c: App, content: PanelNavigator): void {
   if (TO_TOP.has(panel)) toTop(c, panel);
   closeSideMenu(c);
   const screen = get(CONTENT_SCREENS, panel);
-  drawBar(c, "CONTROLBAR_TOP", screen?.top ?? D);
+  setBarLayout(c, "CONTROLBAR_TOP", screen?.top ?? D);
   if (screen?.footer !== undefined) content.setDisplay("footer", screen.footer);
-  drawBar(c, "CONTROLBAR_BOTTOM", screen?.footer ? screen.bottom : undefined);
+  if (screen?.footer) setBarLayout(c, "CONTROLBAR_BOTTOM", screen.bottom);
   treeOf(c)?.refresh();
-  const list = screen?.list && c.getControl(screen.list[1]);
-  if (list && screen?.list) (screen.list[0] === "refresh" ? list.refresh : list.resize).call(list);
+  const step = screen?.list;
+  if (!step) return;
+  afterFirstFrame((now) => {
+    const list = listOf(now, step[1]);
+    if (list && step[0] === "refresh") list.refresh();
+    else list?.resize();
+  });
 }
 
 function contentActivated(this: PanelNavigator): void {
@@ -194,7 +205,7 @@ function answerActivated(this: PanelNavigator): void {
   if (card === "PANELCARD_PHOTO") toTop(c, card);
   const content = c.panelGet(CONTENT) as PanelNavigator | false;
   if (content) content.setDisplay("footer", true);
-  drawBar(c, "CONTROLBAR_BOTTOM", get(ANSWER_LAYOUTS, card));
+  setBarLayout(c, "CONTROLBAR_BOTTOM", get(ANSWER_LAYOUTS, card));
   treeOf(c)?.refresh();
 }
 

@@ -41,9 +41,10 @@ const CONTENT: [string, string, boolean | undefined, string | undefined, string 
 
 const LISTS = ["LIST_WATER_PROJECTS", "LIST_WATER_PROJECT_OPTIONS", "LIST_FORM_PROJECTS", "LIST_FORM_QUESTIONNAIRE"];
 
+// Past the slide's first frame, after which the list step runs.
 function show(name: string): void {
   g().DLG1_DlgObj.panelSetActive(name, false);
-  vi.advanceTimersByTime(10);
+  vi.advanceTimersByTime(50);
 }
 const g = () => globalThis as unknown as Rec;
 const bar = (c: Rec, name: string) => c.getControl(name);
@@ -55,7 +56,6 @@ describe("the content navigator's activation", () => {
     const top = bar(c, "CONTROLBAR_TOP");
     const bottom = bar(c, "CONTROLBAR_BOTTOM");
     const steps: string[] = [];
-    // Each card's view hook gives the lists a new resize: they are watched afresh for each switch.
     const watchLists = () => {
       for (const name of LISTS) {
         const list = c.getControl(name);
@@ -63,6 +63,8 @@ describe("the content navigator's activation", () => {
       }
     };
     const hide = vi.spyOn(top, "hideDisclosure");
+    // Each view gives the lists a resize of its own, which would hide the list step's.
+    vi.spyOn(c, "_turnResizeOnForListsOnPanel").mockImplementation(() => undefined);
     for (const [card, topLayout, footer, bottomLayout, listStep] of CONTENT) {
       // The screen before shows the footer with its own layout, unless this one is that screen.
       const before = card === "PANELCARD_WATER_ASSET_ADDITIONAL_PHOTOS" ? "PANELCARD_WATER_SYSTEMS" : "PANELCARD_WATER_ASSET_ADDITIONAL_PHOTOS";
@@ -77,6 +79,24 @@ describe("the content navigator's activation", () => {
       expect(steps.filter((s) => !s.startsWith("resize ") || s === listStep), card).toEqual(listStep ? [listStep] : []);
       expect(hide, card).toHaveBeenCalledWith(true);
     }
+  });
+
+  it("redraws the project list after the slide's first frame, and a bar only for a new layout", () => {
+    const c = app.start();
+    show("PANELCARD_WATER_PROJECTS");
+    show("PANELCARD_WATER_PROJECTS_MENU");
+    const refresh = vi.spyOn(c.getControl("LIST_WATER_PROJECTS"), "refresh");
+    const topDraw = vi.spyOn(bar(c, "CONTROLBAR_TOP"), "setLayout");
+    const bottomDraw = vi.spyOn(bar(c, "CONTROLBAR_BOTTOM"), "setLayout");
+    c.panelSetActive("PANELCARD_WATER_PROJECTS", false);
+    vi.advanceTimersByTime(1);
+    expect([c.panelGetActive(), refresh.mock.calls.length]).toEqual(["PANELCARD_WATER_PROJECTS", 0]);
+    vi.advanceTimersByTime(50);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // The top bar keeps its layout; the bottom one kept WaterProjectsList while the menu hid the footer.
+    expect([topDraw.mock.calls, bottomDraw.mock.calls]).toEqual([[], []]);
+    show("PANELCARD_WATER_SYSTEMS_DETAIL");
+    expect([topDraw.mock.calls, bottomDraw.mock.calls]).toEqual([[["WaterSystemsDetailLayout"]], [["UndoSave"]]]);
   });
 
   it("keeps the footer and bottom layout of the card before on ABOUT and the menus: the form menu back from the form detail keeps Undo and Save", () => {

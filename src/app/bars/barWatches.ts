@@ -1,6 +1,6 @@
 // The eight watches that keep both bars' data current: each recomputes one field from the screen in view,
-// the lists and the bar's own data on every watch pass, and writes it with a deferred redraw, so the four
-// fields of one bar in one pass draw it once.
+// the lists and the bar's own data on every watch pass, and writes a new value with a deferred redraw, so the
+// four fields of one bar in one pass draw it once.
 import type { App } from "../functions/app.ts";
 import { ANSWER, app, barOf, laterMember, listOf, screenInView, waterAssetRecordType } from "./barContext.ts";
 
@@ -125,10 +125,13 @@ const BAR_WATCHES: Record<string, BarWatch> = {
 /** The names of the eight watches, in their order. */
 export const BAR_WATCH_NAMES = Object.keys(BAR_WATCHES);
 
-// A bar not made yet is skipped: the watches run once more when the bars arrive.
+// A bar not made yet is skipped: the watches run once more when the bars arrive. An unchanged value is not
+// written: every write redraws the bar, and the same data draws the same markup.
 function run(c: App, w: BarWatch): void {
   const bar = barOf(c, w.bar);
-  if (bar) bar.update(w.field, w.value(c), false, true, true);
+  if (!bar) return;
+  const value = w.value(c);
+  if (!Object.is(bar.data[w.field], value)) bar.update(w.field, value, false, true, true);
 }
 
 /** Enters the eight watches in the component's watch table, after the entries already there (the show and hide rules). */

@@ -114,31 +114,48 @@ describe("the bottom bar's watches", () => {
   });
 });
 
+const FIELDS = {
+  CONTROLBAR_TOP: ["pageTitle", "isHomepage", "networkStatus", "hasDirtyRecords"],
+  CONTROLBAR_BOTTOM: ["listDetailIsDirty", "newRecordName", "waterAssetListQuickFilter", "showNewRecord"],
+};
+
+// Every field of the bar holds a value that no watch computes, so the next pass writes all four.
+function stale(c: Rec, name: keyof typeof FIELDS): void {
+  for (const field of FIELDS[name]) c.getControl(name).data[field] = "stale";
+}
+
 describe("a watch pass", () => {
-  it("draws each bar once for its four updates, after 0 ms", () => {
+  it("draws each bar once for its four updates, after 0 ms; a pass that changes nothing draws neither", () => {
     const c = app.start();
     show(c, "PANELCARD_WATER_SYSTEMS");
-    const draws = { top: 0, bottom: 0 };
-    for (const [name, key] of [["CONTROLBAR_TOP", "top"], ["CONTROLBAR_BOTTOM", "bottom"]] as const) {
+    const draws = { CONTROLBAR_TOP: 0, CONTROLBAR_BOTTOM: 0 };
+    for (const name of ["CONTROLBAR_TOP", "CONTROLBAR_BOTTOM"] as const) {
       const bar = c.getControl(name);
       const refresh = bar.refresh;
       vi.spyOn(bar, "refresh").mockImplementation(function (this: Rec, animation: unknown, async: unknown) {
-        if (!async) draws[key]++;
+        if (!async) draws[name]++;
         return refresh.call(this, animation, async);
       });
+      stale(c, name);
     }
+    const updates = vi.spyOn(c.getControl("CONTROLBAR_TOP"), "update");
     vi.advanceTimersByTime(1);
     c._fireWatches_low(1);
-    expect(draws).toEqual({ top: 0, bottom: 0 });
+    expect([updates.mock.calls.length, draws]).toEqual([4, { CONTROLBAR_TOP: 0, CONTROLBAR_BOTTOM: 0 }]);
     vi.advanceTimersByTime(0);
-    expect(draws).toEqual({ top: 1, bottom: 1 });
+    expect(draws).toEqual({ CONTROLBAR_TOP: 1, CONTROLBAR_BOTTOM: 1 });
+    c._fireWatches_low(1);
+    vi.advanceTimersByTime(0);
+    expect([updates.mock.calls.length, draws]).toEqual([4, { CONTROLBAR_TOP: 1, CONTROLBAR_BOTTOM: 1 }]);
   });
 
   it("two immediate requests in one turn run the watches once; the next turn runs them again", () => {
     const c = app.start();
     const update = vi.spyOn(c.getControl("CONTROLBAR_TOP"), "update");
     vi.advanceTimersByTime(1);
+    stale(c, "CONTROLBAR_TOP");
     c.refreshClientSideComputations(true);
+    stale(c, "CONTROLBAR_TOP");
     c.refreshClientSideComputations(true);
     expect(update).toHaveBeenCalledTimes(4);
     vi.advanceTimersByTime(0);
@@ -155,6 +172,7 @@ describe("a watch pass", () => {
     installBarWatches({ dialogWatches: table } as never);
     expect(Object.keys(table)).toEqual(["RULE", ...BAR_WATCH_NAMES]);
     const update = vi.spyOn(c.getControl("CONTROLBAR_BOTTOM"), "update");
+    stale(c, "CONTROLBAR_BOTTOM");
     c.dialogWatches.CONTROLBAR_BOTTOM_SHOWNEWRECORD.onChange({});
     expect(update).toHaveBeenCalledWith("showNewRecord", true, false, true, true);
   });
