@@ -112,7 +112,7 @@ async function settled(): Promise<Shown> {
   }
 }
 
-// Each watch pass notes the card in view: a switch has ended when the pass of its navigators' completion ran.
+// Each watch pass notes the card in view.
 async function notePasses(): Promise<void> {
   await page.evaluate(() => {
     const w = window as any;
@@ -126,11 +126,15 @@ async function notePasses(): Promise<void> {
   });
 }
 
-/** Runs the step and waits for the end of the switch to the card it leads to. */
+/** Runs the step and waits for the end of the switch to the card it leads to: no navigator slides, and a pass ran on it. */
 async function reach(card: string, step: () => Promise<unknown>): Promise<Shown> {
   await page.evaluate(() => void ((window as any).__passedOn = []));
   await step();
-  await page.waitForFunction((n) => (window as any).__passedOn.includes(n), card);
+  await page.waitForFunction((n) => {
+    const c = (window as any).DLG1_DlgObj;
+    const sliding = ["PANELNAVIGATOR_WRAPPER", "PANELNAVIGATOR_CONTENT", "PANELNAVIGATOR_ANSWER"].some((name) => c.panelGet(name)._moving);
+    return c.panelGetActive() === n && !sliding && (window as any).__passedOn.includes(n);
+  }, card);
   return settled();
 }
 
