@@ -145,7 +145,7 @@ export function addRow(db: Db, lists: ListRegistry, list: string, values: RowVal
   const parent = up ? findRow(db, up.parent.name, parentKey ?? "") : undefined;
   if (up && !parent) throw new Error(`List "${list}" needs a stored parent row.`);
   const stored: RowValues = {};
-  for (const c of def.columns) if (c.name in values) stored[c.name] = values[c.name];
+  for (const name of [...def.columns.map((c) => c.name), ...(def.serverFields ?? [])]) if (name in values) stored[name] = values[name];
   for (const [child, from] of Object.entries(up?.link ?? {})) stored[child] = parent!.values[from];
   const numbered = lists.numberedKey(def);
   if (typeof values[numbered] === "number") claimKeyNumber(db, def.name, values[numbered]);
@@ -153,27 +153,4 @@ export function addRow(db: Db, lists: ListRegistry, list: string, values: RowVal
   const key = keyText(def, stored);
   insertRow(db, { list: def.name, key, parentId: parent?.id ?? null, values: stored, guid: null, userId: null });
   return key;
-}
-
-/** Seeds the demo rows into a store that has no list rows yet. */
-export function seedDemoRows(db: Db, lists: ListRegistry): void {
-  const { n } = db.prepare("SELECT count(*) AS n FROM list_rows").get() as { n: number };
-  if (n > 0) return;
-  db.transaction(() => {
-    const sites = [
-      ["WP-1001", "Riverside Primary School", "14/01/2027"],
-      ["WP-1002", "Harbour View Care Home", "15/01/2027"],
-    ];
-    for (const [ProjectNumber, SiteName, STARTTIME] of sites) {
-      const project = addRow(db, lists, "LIST_WATER_PROJECTS", { ProjectNumber, SiteName, STARTTIME, Notes: "" });
-      addRow(db, lists, "LIST_WATER_SUB_PROJECTS", { GeneralDescription: "Annual legionella risk assessment", IsCompleted: false }, project);
-      for (const [AssetName, Floor, RecordType] of [
-        ["Basin, staff room", "Ground", "Outlet"],
-        ["Cold water storage tank", "Roof", "Asset"],
-      ]) {
-        const asset = addRow(db, lists, "LIST_WATER_ASSETS", { AssetName, Floor, RecordType, AssetCount: 1 }, project);
-        addRow(db, lists, "LIST_WATER_ASSET_ADDITIONAL_PHOTOS", { PhotoFilename: "demo-photo.jpg", Description: `${AssetName}, general view` }, asset);
-      }
-    }
-  })();
 }

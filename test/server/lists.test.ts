@@ -2,8 +2,9 @@
 // List definitions are checked when the server starts, and the demo tree is seeded once into a new store.
 import { describe, expect, it } from "vitest";
 import { openDb } from "../../server/db.ts";
-import { DEMO_LISTS, ListRegistry, type ListDefinition } from "../../server/lists.ts";
-import { listRows, seedDemoRows } from "../../server/listStore.ts";
+import { DEMO_LISTS, seedDemoRows } from "../../server/demoTree.ts";
+import { ListRegistry, type ListDefinition } from "../../server/lists.ts";
+import { listRows } from "../../server/listStore.ts";
 
 const parent = (more: Partial<ListDefinition> = {}): ListDefinition => ({
   name: "P",

@@ -9,7 +9,7 @@ import { loadSettings } from "../../../server/settings.ts";
 let server: RunningServer;
 let cookie: string;
 beforeEach(async () => {
-  server = await startServer();
+  server = await startServer({ tree: "demo" });
   const user = server.auth.findUser(loadSettings({}).demoUsers[0].username)!;
   cookie = `${SESSION_COOKIE}=${server.auth.createSession(user)}`;
 });
