@@ -99,6 +99,10 @@ const MIGRATIONS: string[] = [
      step INTEGER NOT NULL,
      PRIMARY KEY (user_id, step)
    );`,
+  // The app's tree replaces the framework's demo rows in a store made before it (only those carry "ProjectID";
+  // their children go with them), and the app's seven data sets get the demo firm's rows at the next start.
+  `DELETE FROM list_rows WHERE list = 'LIST_WATER_PROJECTS' AND json_extract(data, '$.ProjectID') IS NOT NULL;
+   DELETE FROM data_cache_sets WHERE name IN ('activeStaff', 'actionStatuses', 'standardComments', 'waterSentinelTypes', 'waterAssetTypes', 'waterAssetQuestions', 'waterRiskRatings');`,
 ];
 
 export function openDb(path: string): Db {

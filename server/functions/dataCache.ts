@@ -85,9 +85,10 @@ function storeScript(ctx: CallbackContext, set: StoredSet, callbackId: string, s
 
 export const dataCacheFunction = defineFunction({
   name: DATA_CACHE_FUNCTION,
+  // A set the store lacks gets its demo rows; one it has keeps its rows.
   setup(db) {
-    const { n } = db.prepare("SELECT count(*) AS n FROM data_cache_sets").get() as { n: number };
-    if (n === 0) db.transaction(() => DEMO_SETS.forEach((set) => putDataCacheSet(db, set)))();
+    const has = db.prepare("SELECT 1 FROM data_cache_sets WHERE name = ?");
+    db.transaction(() => DEMO_SETS.forEach((set) => has.get(set.name) || putDataCacheSet(db, set)))();
   },
   run(ctx) {
     const names = ctx.params.get("_item") ?? "";
