@@ -24,9 +24,14 @@ export function rowChecksum(values: Record<string, unknown>, childChecksums: Rec
   return createHash("sha256").update(JSON.stringify([canonical(values), canonical(childChecksums)])).digest("hex").slice(0, 16);
 }
 
-/** The text that a row's link values, or its parent's matching values, give: equal for a child and its parent. */
-function linkText(values: Record<string, unknown>, fields: readonly string[]): string {
-  return JSON.stringify(fields.map((f) => (values[f] === undefined || values[f] === null ? "" : String(values[f]))));
+/**
+ * The text that a row's link values, or its parent's matching values, give: equal for a child and its parent
+ * (a number and its text alike). None when a value is empty: such a row belongs to no parent.
+ */
+function linkText(values: Record<string, unknown>, fields: readonly string[]): string | undefined {
+  const parts = fields.map((f) => values[f]);
+  if (parts.some((v) => v === undefined || v === null || v === "")) return undefined;
+  return JSON.stringify(parts.map(String));
 }
 
 /** Builds device rows of one list's stored rows, each with its children read once per child list. */
@@ -50,13 +55,15 @@ export class TreeReader {
       const columns = link.map(([column]) => column);
       for (const row of listRows(this.db, list)) {
         const key = linkText(row.values, columns);
+        if (key === undefined) continue;
         const group = groups.get(key);
         if (group) group.push(row);
         else groups.set(key, [row]);
       }
       this.byLink.set(list, groups);
     }
-    return groups.get(linkText(parent.values, link.map(([, field]) => field))) ?? [];
+    const key = linkText(parent.values, link.map(([, field]) => field));
+    return (key !== undefined && groups.get(key)) || [];
   }
 
   /** The device form of stored rows of the list, in the order given. */
@@ -81,5 +88,6 @@ export class TreeReader {
 /** Whether stored child values belong under the parent's values, by the link its parent reads it by. */
 export function isChildOf(lists: ListRegistry, list: string, child: Record<string, unknown>, parent: Record<string, unknown>): boolean {
   const link = lists.readLink(list);
-  return linkText(child, link.map(([column]) => column)) === linkText(parent, link.map(([, field]) => field));
+  const key = linkText(child, link.map(([column]) => column));
+  return key !== undefined && key === linkText(parent, link.map(([, field]) => field));
 }

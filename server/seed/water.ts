@@ -1,5 +1,6 @@
 // Seeded water-hygiene projects: sites with their systems and buildings, projects in and around the diary
 // window, sub-projects with risks, assets and outlets with photos, and project and asset questions.
+import { findRow, updateRow } from "../listStore.ts";
 import { assignProject } from "../rowScopes.ts";
 import { daysFrom, serverDateTime } from "../serverDates.ts";
 import { ASSET_TYPES, QUESTION_TEMPLATES, RISK_CATEGORIES, RISK_RATINGS, SENTINEL_TYPES, SUB_PROJECT_TYPES, type AssetType } from "./reference.ts";
@@ -103,8 +104,8 @@ export function seedWaterProjects(ctx: SeedContext, plans: readonly WaterProject
 }
 
 function updateValues(ctx: SeedContext, list: string, key: string, values: Record<string, unknown>): void {
-  const row = ctx.db.prepare("SELECT id, data FROM list_rows WHERE list = ? AND row_key = ?").get(list, key) as { id: number; data: string };
-  ctx.db.prepare("UPDATE list_rows SET data = ? WHERE id = ?").run(JSON.stringify({ ...JSON.parse(row.data), ...values }), row.id);
+  const row = findRow(ctx.db, list, key)!;
+  updateRow(ctx.db, row.id, { ...row.values, ...values }, null, null);
 }
 
 // A site's systems and buildings, stored under its first project; every project at the site shows them.
