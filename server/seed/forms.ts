@@ -94,10 +94,10 @@ function seedForm(ctx: SeedContext, project: string, age: number, index: number)
   for (let n = 0; n < total; n++) {
     const [SectionNumber, SectionName] = sections[Math.floor((n * sections.length) / total)];
     const type = TYPES[n % TYPES.length];
-    const readOnly = type === "Text block" && n % 8 === 2;
+    const readOnly = type === "Text block" && (n % 12 === 2 || n % 12 === 6);
     const answered = !readOnly && random.chance(0.45);
     const options = n === 4 ? "[]" : n % 3 === 0 ? YES_NO_TWICE : PASS_FAIL;
-    const failed = answered && type === "Choices" && n % 5 === 0;
+    const failed = answered && type === "Choices" && n % 12 === 0;
     const question = ctx.add(
       "LIST_FORM_QUESTIONNAIRE",
       {
@@ -108,9 +108,9 @@ function seedForm(ctx: SeedContext, project: string, age: number, index: number)
         QuestionType: type,
         Options: type === "Dropdown" ? "Satisfactory,Unsatisfactory,Not checked" : "",
         OptionsJSON: type === "Choices" ? options : "",
-        ReadOnly: readOnly ? yes(n) : no(n),
-        Scoreable: type === "Choices" ? yes(n) : no(n),
-        Failure: failed ? yes(n) : no(n),
+        ReadOnly: readOnly ? yes(n >> 2) : no(n),
+        Scoreable: type === "Choices" ? yes(n >> 2) : no(n),
+        Failure: failed ? yes(n >> 2) : no(n),
         ...(answered ? answer(ctx, type, failed, created) : unanswered()),
       },
       form,

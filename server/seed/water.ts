@@ -31,7 +31,14 @@ const SITES = [
   ["Thistlewood Hotel", "Thistlewood Road", "Ashby Marsh", "FW9 6PW"],
   ["Marrow Lane Depot", "Unit 4, Marrow Lane", "Northwick", "FW6 9TF"],
   ["Kestrel House", "7 Kestrel Way", "Eastholme", "FW15 4GG"],
+  ["Pennyroyal Primary School", "Pennyroyal Close", "Northwick", "FW6 5XY"],
+  ["Wherry Lane Surgery", "18 Wherry Lane", "Fenwold", "FW1 8QS"],
+  ["Bracken Hall", "Bracken Hill", "Caldermoor", "FW12 2NB"],
+  ["Fenwold Bus Station", "Station Approach", "Fenwold", "FW1 1AA"],
+  ["Lantern Yard Studios", "Lantern Yard", "Eastholme", "FW15 9LT"],
 ] as const;
+// Each user's sites take the next five names, so that three users share none.
+const SITES_PER_USER = 5;
 const SYSTEMS = ["Mains cold water", "Tank-fed cold water", "Stored hot water", "Instantaneous hot water"];
 const BUILDINGS = [
   ["Main building", "1970s", "Brick and block"],
@@ -70,7 +77,7 @@ export function seedWaterProjects(ctx: SeedContext, plans: readonly WaterProject
   const sites = new Map<number, SiteRows>();
   const assetsOf = new Map<number, AssetRow[]>();
   plans.forEach((plan, index) => {
-    const [SiteName, street, town, postcode] = SITES[(user.id * 3 + plan.site) % SITES.length];
+    const [SiteName, street, town, postcode] = SITES[((user.id - 1) * SITES_PER_USER + plan.site) % SITES.length];
     const start = daysFrom(ctx.today, plan.day, ...plan.at);
     const type = SUB_PROJECT_TYPES.find((t) => t.id === plan.subProjectType)!;
     const ProjectNumber = waterProjectNumber(user.id, index);

@@ -151,6 +151,46 @@ describe("the demo firm's seed", () => {
     }
   });
 
+  it("holds the awkward values the app must cope with", () => {
+    const mine = (list: string) => listRows(server.db, list).map((r) => r.values);
+    const values = (list: string, field: string) => new Set(mine(list).map((v) => v[field]));
+    expect(mine("LIST_WATER_PROJECTS").some((p) => typeof p.Site_ID === "string")).toBe(true);
+    expect(mine("LIST_WATER_PROJECTS").some((p) => Number(p.AssetTypeID) > 0)).toBe(true);
+    expect(mine("LIST_WATER_ASSETS").some((a) => typeof a.AssetTypeID === "string")).toBe(true);
+    const starts = mine("LIST_WATER_PROJECTS").map((p) => String(p.STARTTIME));
+    expect(starts.some((t) => /^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\dAM$/.test(t)) && starts.some((t) => t.endsWith("PM"))).toBe(true);
+    const subs = mine("LIST_WATER_SUB_PROJECTS");
+    expect(subs.some((s) => String(s.SignOffSignature).startsWith("/9j/"))).toBe(true);
+    expect(subs.some((s) => s.NoAccessToSite === true && s.NoAccessAreas === "")).toBe(true);
+    for (const field of ["LocationNo", "LocationDescription"]) {
+      const seen = mine("LIST_WATER_ASSETS").map((a) => a[field]);
+      expect(seen, field).toContain("");
+      expect(new Set(seen).size, field).toBeLessThan(seen.filter((v) => v !== "").length);
+    }
+    expect(values("LIST_WATER_QUESTIONS", "QuestionType")).toEqual(new Set(["Dropdown", "TextArea", "Text"]));
+    expect(values("LIST_WATER_QUESTIONS", "SortPosition")).toContain("9");
+    expect(values("LIST_FORM_QUESTIONNAIRE", "QuestionType")).toEqual(new Set(["Choices", "Dropdown", "Text block", "Date"]));
+    expect([...values("LIST_FORM_QUESTIONNAIRE", "SectionNumber")]).toEqual(expect.arrayContaining([9, 10]));
+    for (const field of ["ReadOnly", "Scoreable", "Failure"]) expect([...values("LIST_FORM_QUESTIONNAIRE", field)], field).toEqual(expect.arrayContaining(["Yes ", "no", "", true, false]));
+    const options = [...values("LIST_FORM_QUESTIONNAIRE", "OptionsJSON")].filter(Boolean).map((t) => JSON.parse(String(t)) as { Value: string; Color: string }[]);
+    expect(options).toContainEqual([]);
+    expect(options.some((o) => new Set(o.map((x) => x.Value)).size < o.length && o.every((x) => x.Color.startsWith("#")))).toBe(true);
+    expect(mine("LIST_ACTIONS").length).toBeGreaterThan(0);
+  });
+
+  it("points every photo at a picture the server serves to a signed-in device", async () => {
+    const names = new Set<string>();
+    for (const [list, field] of [["LIST_WATER_ASSETS", "AssetPhotoFilename"], ["LIST_WATER_ASSET_ADDITIONAL_PHOTOS", "PhotoFilename"], ["LIST_PHOTOS", "PhotoFilename"], ["LIST_FORMS", "ReportFrontPagePhotoFilename"]])
+      for (const row of listRows(server.db, list)) if (row.values[field]) names.add(String(row.values[field]));
+    expect(names.size).toBeGreaterThan(2);
+    for (const name of names) {
+      expect(name).toMatch(/^Y4SessionFile\/demo\/[a-z-]+\.jpg$/);
+      const res = await fetch(new URL(name, server.pageUrl), { headers: { cookie: as("surveyor").cookie } });
+      expect(res.status, name).toBe(200);
+      expect(new Uint8Array(await res.arrayBuffer()).slice(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
+    }
+  });
+
   it("gives the same rows on every machine for the same day", async () => {
     const other = await startServer({ users: USERS, clock: () => NOW });
     try {
