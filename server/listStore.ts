@@ -1,8 +1,19 @@
 // Rows of the defined lists in the store: one table for every list, values as JSON, keys numbered per list.
+import type Database from "better-sqlite3";
 import type { Db } from "./db.ts";
 import { KEY_SEPARATOR, type ListDefinition, type ListRegistry } from "./lists.ts";
 
 export type RowValues = Record<string, unknown>;
+
+// Each statement is prepared once per store: seeding and a large synchronisation run them for every row.
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+function sql(db: Db, text: string): Database.Statement {
+  let statements = prepared.get(db);
+  if (!statements) prepared.set(db, (statements = new Map()));
+  let statement = statements.get(text);
+  if (!statement) statements.set(text, (statement = db.prepare(text)));
+  return statement;
+}
 
 export interface StoredRow {
   id: number;
@@ -47,13 +58,13 @@ export function keyText(def: ListDefinition, values: RowValues): string {
 }
 
 export function findRow(db: Db, list: string, key: string): StoredRow | undefined {
-  const r = db.prepare("SELECT * FROM list_rows WHERE list = ? AND row_key = ?").get(list, key) as RowRecord | undefined;
+  const r = sql(db, "SELECT * FROM list_rows WHERE list = ? AND row_key = ?").get(list, key) as RowRecord | undefined;
   return r && toRow(r);
 }
 
 /** The row an earlier request inserted for this "*rowGUID". */
 export function findInserted(db: Db, list: string, guid: string): StoredRow | undefined {
-  const r = db.prepare("SELECT * FROM list_rows WHERE list = ? AND insert_guid = ?").get(list, guid) as RowRecord | undefined;
+  const r = sql(db, "SELECT * FROM list_rows WHERE list = ? AND insert_guid = ?").get(list, guid) as RowRecord | undefined;
   return r && toRow(r);
 }
 
@@ -61,8 +72,8 @@ export function findInserted(db: Db, list: string, guid: string): StoredRow | un
 export function listRows(db: Db, list: string, parentId?: number): StoredRow[] {
   const rows =
     parentId === undefined
-      ? db.prepare("SELECT * FROM list_rows WHERE list = ? ORDER BY id").all(list)
-      : db.prepare("SELECT * FROM list_rows WHERE list = ? AND parent_id = ? ORDER BY id").all(list, parentId);
+      ? sql(db, "SELECT * FROM list_rows WHERE list = ? ORDER BY id").all(list)
+      : sql(db, "SELECT * FROM list_rows WHERE list = ? AND parent_id = ? ORDER BY id").all(list, parentId);
   return (rows as RowRecord[]).map(toRow);
 }
 
@@ -79,32 +90,31 @@ const likeContains = (text: string) => `%${text.replace(/[\\%_]/g, "\\$&")}%`;
 
 /** The rows of a list that a query selects, in its order (stored order without one). */
 export function queryRows(db: Db, list: string, query: RowQuery = {}): StoredRow[] {
-  let sql = "SELECT * FROM list_rows WHERE list = ?";
+  let text = "SELECT * FROM list_rows WHERE list = ?";
   const values: unknown[] = [list];
   const fields = query.search?.fields ?? [];
   if (query.search && fields.length) {
-    sql += ` AND (${fields.map(() => "json_extract(data, ?) LIKE ? ESCAPE '\\'").join(" OR ")})`;
+    text += ` AND (${fields.map(() => "json_extract(data, ?) LIKE ? ESCAPE '\\'").join(" OR ")})`;
     for (const f of fields) values.push(fieldPath(f), likeContains(query.search.text));
   }
-  sql += " ORDER BY ";
+  text += " ORDER BY ";
   if (query.order) {
-    sql += `json_extract(data, ?) COLLATE NOCASE ${query.order.descending ? "DESC" : "ASC"}, `;
+    text += `json_extract(data, ?) COLLATE NOCASE ${query.order.descending ? "DESC" : "ASC"}, `;
     values.push(fieldPath(query.order.field));
   }
-  sql += "id";
-  return (db.prepare(sql).all(...values) as RowRecord[]).map(toRow);
+  text += "id";
+  return (sql(db, text).all(...values) as RowRecord[]).map(toRow);
 }
 
 /** The next number of a list's numbered key field; numbers are never given twice, also after a delete. */
 export function nextKeyNumber(db: Db, list: string): number {
-  const r = db
-    .prepare("INSERT INTO list_key_numbers (list, last) VALUES (?, 1) ON CONFLICT(list) DO UPDATE SET last = last + 1 RETURNING last")
-    .get(list) as { last: number };
+  const next = "INSERT INTO list_key_numbers (list, last) VALUES (?, 1) ON CONFLICT(list) DO UPDATE SET last = last + 1 RETURNING last";
+  const r = sql(db, next).get(list) as { last: number };
   return r.last;
 }
 
 function claimKeyNumber(db: Db, list: string, n: number): void {
-  db.prepare("INSERT INTO list_key_numbers (list, last) VALUES (?, ?) ON CONFLICT(list) DO UPDATE SET last = max(last, excluded.last)").run(list, n);
+  sql(db, "INSERT INTO list_key_numbers (list, last) VALUES (?, ?) ON CONFLICT(list) DO UPDATE SET last = max(last, excluded.last)").run(list, n);
 }
 
 export interface NewRow {
@@ -117,21 +127,18 @@ export interface NewRow {
 }
 
 export function insertRow(db: Db, row: NewRow, now = Date.now()): number {
-  const info = db
-    .prepare(
-      "INSERT INTO list_rows (list, row_key, parent_id, data, insert_guid, write_guid, written_by, written_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    )
-    .run(row.list, row.key, row.parentId, JSON.stringify(row.values), row.guid, row.guid, row.userId, now);
+  const insert = "INSERT INTO list_rows (list, row_key, parent_id, data, insert_guid, write_guid, written_by, written_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
+  const info = sql(db, insert).run(row.list, row.key, row.parentId, JSON.stringify(row.values), row.guid, row.guid, row.userId, now);
   return Number(info.lastInsertRowid);
 }
 
 export function updateRow(db: Db, id: number, values: RowValues, guid: string | null, userId: number | null, now = Date.now()): void {
-  db.prepare("UPDATE list_rows SET data = ?, write_guid = ?, written_by = ?, written_at = ? WHERE id = ?").run(JSON.stringify(values), guid, userId, now, id);
+  sql(db, "UPDATE list_rows SET data = ?, write_guid = ?, written_by = ?, written_at = ? WHERE id = ?").run(JSON.stringify(values), guid, userId, now, id);
 }
 
 /** Removes a row with its child rows; false when it was gone already. */
 export function deleteRow(db: Db, list: string, key: string): boolean {
-  return db.prepare("DELETE FROM list_rows WHERE list = ? AND row_key = ?").run(list, key).changes > 0;
+  return sql(db, "DELETE FROM list_rows WHERE list = ? AND row_key = ?").run(list, key).changes > 0;
 }
 
 /**
