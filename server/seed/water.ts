@@ -105,7 +105,7 @@ export function seedWaterProjects(ctx: SeedContext, plans: readonly WaterProject
     const assets = seedAssets(ctx, ProjectNumber, plan, start, sites.get(plan.site)!, earlier);
     assetsOf.set(index, assets);
     const questions = seedQuestions(ctx, ProjectNumber, plan, start, assets);
-    const totals = { TotalRisks: index === 5 ? String(risks) : risks, TotalQuestions: questions };
+    const totals = { TotalRisks: index === 6 ? String(risks) : risks, TotalQuestions: questions };
     updateValues(ctx, "LIST_WATER_PROJECTS", ProjectNumber, totals);
   });
 }
