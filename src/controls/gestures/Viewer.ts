@@ -222,12 +222,13 @@ export class Viewer {
     this._fire("onChange");
   }
 
-  _absToRel(): void {
+  /** The relative centre from the absolute one; `bounded` first keeps the absolute one within the bounds in force. */
+  _absToRel(bounded = true): void {
     const _ = this._;
     const c = this.state.center;
     const rel = (k: "x" | "y", natural: number) => {
       const a = Number.isFinite(c.absolute[k]) ? c.absolute[k] : 0;
-      c.absolute[k] = Math.round(clamp(a, _.max[k], _.min[k]));
+      c.absolute[k] = Math.round(bounded ? clamp(a, _.max[k], _.min[k]) : a);
       const extent = natural * _.s.z;
       c.relative[k] = extent > 0 ? clamp(-c.absolute[k] / extent, 0, 1) : 0.5;
     };
@@ -293,7 +294,7 @@ export class Viewer {
     _.oe.style.display = this.overlay.show ? "" : "none";
     _.coe.style.display = this.content.overlay.show ? "" : "none";
     // Content measured while it had no size (hidden, not laid out yet) is measured again.
-    if (!(_.s.w > 0 && _.s.h > 0) && _.ce.firstChild) this._measure();
+    if (!(_.s.w > 0 && _.s.h > 0)) this._measure();
     if (this._zoom()) this._center(animate);
   }
 
@@ -312,7 +313,9 @@ export class Viewer {
         const a = this.state.center.absolute;
         a.x += ((b.width / 2 - px) * d) / z;
         a.y += ((b.height / 2 - py) * d) / z;
-        this._absToRel();
+        // The bounds of the old scale would pull the point back to the middle (at the fitting scale they allow
+        // no other centre); the new scale's bounds apply when the centre is drawn.
+        this._absToRel(false);
       }
     } else if (typeof zoom === "string") {
       if (zoom === "in") z = _.s.z * STEP_FACTOR;
