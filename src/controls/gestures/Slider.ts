@@ -479,7 +479,9 @@ export class Slider {
     const c = this._cont();
     if (this.disabled || !c) return;
     this._dragging = true;
-    this._handle = this._handleName(this._solver.start("auto", c, i.x, i.y));
+    // The grab is chosen where the finger went down, not where its first movement took it.
+    this._handle = this._handleName(this._solver.start("auto", c, i.startX as number, i.startY as number));
+    this._solver.update(i.x, i.y);
     this._slide();
   }
 

@@ -254,6 +254,8 @@ export class Viewer {
         img.src = String(content);
         img.style.width = probe.naturalWidth + "px";
         img.style.height = probe.naturalHeight + "px";
+        // An inline image would add the line's descender below it to the size laid out.
+        img.style.display = "block";
         _.ce.replaceChildren(img);
         $e.execute(_.ce, "y4-loaded");
       };
