@@ -158,15 +158,27 @@ function touchData(mode: Mode, e: TouchEvent): void {
   const ti = i.ti;
   const n = ti.length;
   if (mode !== "move") d.points = ti.map(() => ({ x: 0, y: 0 }));
+  // Each read of a touch list is a call into the platform, and moves come many times a second: the touch at
+  // the tracked one's own place is tried first.
   const touches = e.touches;
+  const count = touches.length;
   for (let k = 0; k < n; k++) {
-    for (let j = 0; j < touches.length; j++) {
-      const t = touches[j];
-      if (t.identifier !== ti[k]) continue;
-      d.points[k].x = t.clientX;
-      d.points[k].y = t.clientY;
-      break;
+    const id = ti[k];
+    let t: Touch | null = k < count ? touches[k] : null;
+    if (!t || t.identifier !== id) {
+      t = null;
+      for (let j = 0; j < count; j++) {
+        const c = touches[j];
+        if (c.identifier === id) {
+          t = c;
+          break;
+        }
+      }
     }
+    if (!t) continue;
+    const at = d.points[k];
+    at.x = t.clientX;
+    at.y = t.clientY;
   }
   const p = d.points;
   const phaseStart = mode === "start";
