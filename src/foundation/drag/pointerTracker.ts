@@ -114,8 +114,8 @@ const _ = {
   a: false,
   i: { t: "", ti: [], oad: { x: 0, y: 0 }, s: {}, d: freshData() } as Tracking,
   isInit: false,
-  /** The pointer-down listeners of each registered element, to detach them again. */
-  l: {} as Record<string, { el: HTMLElement; down: EventListener }>,
+  /** The element that carries each registration's listeners, to detach them again. */
+  l: {} as Record<string, HTMLElement>,
 };
 
 function call(name: PhaseHandlerName, subject: unknown, e: Event): void {
@@ -257,6 +257,8 @@ function down(this: HTMLElement, e: Event): void {
   const touch = e.type === "touchstart";
   const changed = (e as TouchEvent).changedTouches;
   const i = _.i;
+  // A touch gesture none of whose fingers is down any more lost its end (the platform took it over).
+  if (_.a && touch && i.t === "touch" && !tracks(i.ti, (e as TouchEvent).touches)) _.a = false;
   if (!_.a) {
     _.a = true;
     i.s = settings;
@@ -394,14 +396,14 @@ export const pointerTracker = {
     if (!e || !e.id) return false;
     for (const name of HANDLERS) if (typeof settings[name] !== "function") settings[name] = null;
     const known = _.l[e.id];
-    if (!known || known.el !== e) {
-      if (known) pointerTracker.remove(known.el);
+    if (known !== e) {
+      if (known) pointerTracker.remove(known);
       const opts = { passive: false };
       e.addEventListener("touchstart", down, opts);
       e.addEventListener("mousedown", down, opts);
       e.addEventListener("selectstart", stopUnlessField, opts);
       e.addEventListener("dragstart", stopUnlessField, opts);
-      _.l[e.id] = { el: e, down };
+      _.l[e.id] = e;
     }
     _.w[e.id] = settings;
     init();
@@ -412,7 +414,7 @@ export const pointerTracker = {
   remove(el: string | Element | null | undefined): void {
     const e = resolve(el);
     const known = e ? _.l[e.id] : undefined;
-    if (!e || !known || known.el !== e) return;
+    if (!e || known !== e) return;
     e.removeEventListener("touchstart", down);
     e.removeEventListener("mousedown", down);
     e.removeEventListener("selectstart", stopUnlessField);

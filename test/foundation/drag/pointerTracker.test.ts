@@ -104,6 +104,14 @@ describe("pointer tracker phases", () => {
     expect([last.type, last.delta.x, last.addDelta.x, last.captured]).toEqual(["single", 10, 40, 2]);
   });
 
+  it("a gesture whose fingers are all gone without an end gives way to the next press", () => {
+    register();
+    touch(el, "touchstart", [[0, 10, 10]], [[0, 10, 10]]);
+    calls = [];
+    touch(el, "touchstart", [[5, 40, 40]], [[5, 40, 40]]);
+    expect(calls).toEqual(["onStart:single", "onSingleStart:single"]);
+  });
+
   it("preventAdd set in onStart keeps the gesture single", () => {
     register({ onStart: (d) => void (d.preventAdd = true) });
     touch(el, "touchstart", [[0, 0, 0], [1, 50, 0]], [[0, 0, 0], [1, 50, 0]]);
