@@ -395,10 +395,12 @@ export class Viewer {
   _gestureMove(d: TrackerData, ev: Event): void {
     const _ = this._;
     const g = _.g;
-    if (g.skip || (g.fits && d.type === "single")) return;
+    const ctrl = (ev as MouseEvent).ctrlKey === true;
+    // One pointer cannot pan content that fits; with Ctrl it zooms, also from the fitting scale.
+    if (g.skip || (g.fits && d.type === "single" && !ctrl)) return;
     let scale = g.cs;
     if (d.type === "double" && d.scale) scale = g.bs + d.scale.value - 1;
-    else if ((ev as MouseEvent).ctrlKey) scale += (ev as MouseEvent).altKey ? -CTRL_STEP : CTRL_STEP;
+    else if (ctrl) scale += (ev as MouseEvent).altKey ? -CTRL_STEP : CTRL_STEP;
     scale = clamp(scale, this.zoom.min, this.zoom.max);
     const T = properties.transformDOM;
     if (scale !== g.cs) {

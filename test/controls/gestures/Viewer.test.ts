@@ -140,6 +140,21 @@ describe("viewer gestures", () => {
     expect(v.state.center.absolute).toEqual(fitted);
   });
 
+  it("a Ctrl drag zooms by 0.05 a move, also from the fitting scale; with Alt it zooms out", () => {
+    const { v, c } = build();
+    v.setContent("html", "<div></div>");
+    const mouse = (target: EventTarget, type: string, x: number, extra: MouseEventInit = {}) =>
+      target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 100, ...extra }));
+    mouse(c, "mousedown", 100);
+    for (const x of [106, 112, 118, 124]) mouse(document.documentElement, "mousemove", x, { ctrlKey: true });
+    mouse(document.documentElement, "mouseup", 124);
+    expect(v.state.zoom.scale).toBeCloseTo(2.2);
+    mouse(c, "mousedown", 100);
+    for (const x of [112, 124]) mouse(document.documentElement, "mousemove", x, { ctrlKey: true, altKey: true });
+    mouse(document.documentElement, "mouseup", 124);
+    expect(v.state.zoom.scale).toBeCloseTo(2.1);
+  });
+
   it("a gesture or double tap that begins in the overlay is skipped; destroy ends the tracking", () => {
     const { v, c } = build({ overlay: { show: true, html: "<b id='OV'>i</b>" } });
     v.setContent("html", "<div></div>");
