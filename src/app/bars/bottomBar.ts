@@ -3,7 +3,7 @@
 // the screen in view picks its layout, the bar watches fill its data.
 import type { ControlBar, ControlBarItem, ControlBarLayout } from "../../controls/controlbar/ControlBar.ts";
 import type { Rec } from "../../foundation/core/values.ts";
-import { app, laterMember, listOf, screenInView, treeOf } from "./barContext.ts";
+import { ANSWER, app, laterMember, listOf, screenInView, treeOf } from "./barContext.ts";
 import { Save_onClick, Undo_onClick } from "./saveUndo.ts";
 import { badgeText, listNavigationState } from "./topBar.ts";
 
@@ -75,22 +75,26 @@ export function startsToday(row: unknown, today = new Date()): boolean {
   return !!m && Number(m[1]) === today.getDate() && Number(m[2]) === today.getMonth() + 1 && Number(m[3]) === today.getFullYear();
 }
 
+/** The choice a quick filter of the bar holds: its value's first element. */
+function chosen(bar: ControlBar, filter: string): unknown {
+  const value = (bar.data[filter] as { value?: unknown } | undefined)?.value;
+  return Array.isArray(value) ? value[0] : value;
+}
+
 function waterProjectQuickFilter(this: ControlBar): void {
   const c = app();
-  const value = (this.data.WaterProjectListQuickFilter as { value?: unknown } | undefined)?.value;
-  const chosen = Array.isArray(value) ? value[0] : value;
+  const choice = chosen(this, "WaterProjectListQuickFilter");
   const list = c && listOf(c, "LIST_WATER_PROJECTS");
   if (!list) return;
-  if (chosen === "MyJobs") list.setFilter(false);
-  else if (chosen === "MyJobsToday") list.setFilter((row: unknown) => startsToday(row));
+  if (choice === "MyJobs") list.setFilter(false);
+  else if (choice === "MyJobsToday") list.setFilter((row: unknown) => startsToday(row));
 }
 
 function waterAssetQuickFilter(this: ControlBar): void {
   const c = app();
   if (!c) return;
-  const value = (this.data.WaterAssetListQuickFilter as { value?: unknown } | undefined)?.value;
-  const chosen = Array.isArray(value) ? value[0] : value;
-  laterMember(c, "WaterAssetListQuickFilter_onClick", "_filterWaterAssetsList")?.(typeof chosen === "string" ? chosen : "");
+  const choice = chosen(this, "WaterAssetListQuickFilter");
+  laterMember(c, "WaterAssetListQuickFilter_onClick", "_filterWaterAssetsList")?.(typeof choice === "string" ? choice : "");
 }
 
 function runLater(action: string, member: "_listNewRecord" | "_listDeleteRecord"): void {
@@ -102,7 +106,7 @@ function next(this: ControlBar): void {
   const c = app();
   if (!c) return;
   const { content } = screenInView(c);
-  if (content === "PANELNAVIGATOR_ANSWER") laterMember(c, "Next_onClick", "_formSubmitAnswer")?.(true);
+  if (content === ANSWER) laterMember(c, "Next_onClick", "_formSubmitAnswer")?.(true);
   else if (content === "PANELCARD_WATER_QUESTION_DETAIL") laterMember(c, "Next_onClick", "_saveWaterQuestion")?.(true);
 }
 
