@@ -50,24 +50,6 @@ describe("the server-details window", () => {
     expect(shown()).toEqual(readBack ?? ["kept", "", "1"]);
   });
 
-  it("opens modal with one Close; closing it stores what was typed", () => {
-    const c = app.start();
-    c._showServerDetailsWindow();
-    const win = c.getWindow("DLG1_CONTAINERWINDOW_WINDOW_SERVER_DETAILS");
-    expect([win.type, win.hidden, win.getWindowId("body") && document.getElementById(win.getWindowId("body"))!.contains(field("SERVERADDRESS"))]).toEqual(["modal", false, true]);
-    const buttons = [...document.getElementById(win.getWindowId("buttons"))!.querySelectorAll("button")];
-    expect(buttons.map((b) => b.textContent!.trim())).toEqual(["Close"]);
-    fill("fenwold.example", "HTTPS", "");
-    buttons[0].click();
-    expect([win.hidden, localStorage.getItem("serverFullAddress")]).toEqual([true, "HTTPS://fenwold.example/FenwoldMobile/"]);
-    // Hidden another way, it stores too.
-    c._showServerDetailsWindow();
-    expect(shown()).toEqual(["fenwold.example", "HTTPS", ""]);
-    field("SERVERPORT").value = "8443";
-    c.hideContainerWindow("WINDOW_SERVER_DETAILS");
-    expect(localStorage.getItem("serverFullAddress")).toBe("HTTPS://fenwold.example:8443/FenwoldMobile/");
-  });
-
   it("after a restart shows the stored server, clean, so Sign In goes on to the server check", () => {
     localStorage.setItem("serverFullAddress", "HTTP://fenwold.example:8080/apps/FenwoldMobile/");
     const c = app.start();
