@@ -2,10 +2,11 @@
 // functions, nothing more), and the icon sprite of the theme settings, made from one SVG file per icon.
 // `node scripts/appStyle.mjs icons` writes the sprite into style.json after an icon was added or changed.
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
-export const STYLE_DIR = fileURLToPath(new URL("../src/app/style/", import.meta.url));
+const HERE = fileURLToPath(import.meta.url);
+export const STYLE_DIR = join(dirname(HERE), "..", "src", "app", "style");
 
 // ---- colours -------------------------------------------------------------------------------------------------
 
@@ -178,7 +179,7 @@ export function iconSprite(dir = join(STYLE_DIR, "icons")) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="0" height="0" style="position: absolute;">${symbols.join("")}</svg>`;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url) && process.argv[2] === "icons") {
+if (process.argv[1] && resolve(process.argv[1]) === HERE && process.argv[2] === "icons") {
   const file = join(STYLE_DIR, "style.json");
   const style = JSON.parse(readFileSync(file, "utf8"));
   style.general.iconSet.icons = iconSprite();
