@@ -97,7 +97,7 @@ describe("the tree", () => {
     const open = vi.fn();
     const vb = box(menuTreeSettings("MENU", "MENU"), fixture({ open }));
     vb.setValue("assets");
-    vb.onChange.call(vb);
+    (vb.onChange as () => void).call(vb);
     expect([shown("M.1"), open.mock.calls.length]).toEqual([true, 0]);
   });
 
