@@ -3,7 +3,7 @@
 import type { ViewBox } from "../../controls/viewbox/ViewBox.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
 import { html as iconHtml, update as updateIcon } from "../../foundation/dom/icon.ts";
-import { transition } from "../../foundation/dom/elementUtils.ts";
+import { _transitions, transition } from "../../foundation/dom/elementUtils.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 
 /** How long a branch takes to open or close, and how long the pointer rests before a hover toggles it (ms). */
@@ -96,6 +96,8 @@ function setState(box: TreeBox, el: HTMLElement, open: boolean): void {
 function toggleBranch(box: TreeBox, kind: TreeKind, el: HTMLElement): void {
   const children = el.nextElementSibling as HTMLElement | null;
   if (!children) return;
+  // A tap while the branch still moves goes from where that move ends.
+  _transitions.done(children, true);
   const opening = children.style.display === "none";
   if (opening) {
     children.style.display = "";

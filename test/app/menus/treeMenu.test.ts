@@ -81,6 +81,21 @@ describe("the tree", () => {
     expect([shown("M.1"), el("M.1").className]).toEqual([false, "item branchItemClosed"]);
   });
 
+  it("a tap while the branch still moves turns it from where that move ends", () => {
+    box(menuTreeSettings("MENU", "MENU"), fixture());
+    click(el("M.1"));
+    vi.advanceTimersByTime(100);
+    click(el("M.1"));
+    vi.advanceTimersByTime(700);
+    expect([shown("M.1"), el("M.1").className]).toEqual([false, "item branchItemClosed"]);
+    click(el("M.1"));
+    vi.advanceTimersByTime(100);
+    click(el("M.1"));
+    click(el("M.1"));
+    vi.advanceTimersByTime(700);
+    expect([shown("M.1"), el("M.1").className]).toEqual([true, "item branchItemOpened"]);
+  });
+
   it("runs a leaf's action with the rest of its argument text, and does nothing for an action the data lacks", () => {
     const go = vi.fn();
     const data = fixture({ go });
