@@ -145,7 +145,7 @@ describe("the sheet", () => {
     expect(css).toMatch(/\.customMenuItemSelected \{ background: #ffc529/);
     expect(css).toMatch(/\.offline::after \{[^}]*border-top: 2px solid #ffffff; transform: rotate\(-45deg\)/);
     expect(css).toMatch(/\.DLG1_CONTROLBAR_TOP button[^{]*\{[^}]*min-width: 44px; min-height: 44px/);
-    expect(css).toMatch(/\.fwWindow button[^{]*\{[^}]*min-height: 44px/);
+    expect(css).toMatch(/\.fwButton \{ min-height: 44px; min-width: 44px;/);
     expect(css).toContain("stroke='%23333333'");
   });
 });
