@@ -153,8 +153,11 @@ it("the slide-in menu: staff name and five items, the cover closes it, About and
   await tap(item("About"));
   await waitForCard("ABOUT");
   await page.locator(item("Sign Out")).waitFor({ state: "hidden" });
-  const back = await page.locator(`[id="${BAR}.Back"]`).boundingBox();
-  expect(Math.min(back!.width, back!.height)).toBeGreaterThanOrEqual(44);
+  // The bar draws Back once the screen has changed.
+  await expect.poll(async () => {
+    const back = await page.locator(`[id="${BAR}.Back"]`).boundingBox();
+    return back ? Math.min(back.width, back.height) : 0;
+  }).toBeGreaterThanOrEqual(44);
   await tap(`[id="${BAR}.Back"]`);
   await waitForCard("HOME");
 
