@@ -62,7 +62,7 @@ async function told(text: string, button = "OK"): Promise<void> {
     const box = (window as any).DLG1_DlgObj.getWindow("__SVMessageWindow");
     return box && !box.hidden && document.getElementById(box.getWindowId("body"))?.textContent?.includes(t);
   }, text);
-  const height = await page.locator(`[id="${await boxBody()}"] button:has-text("${button}")`).evaluate((b) => b.getBoundingClientRect().height);
+  const height = await page.locator(`[id="${await boxBody()}"] button:has-text("${button}")`).evaluate((b) => (b as HTMLElement).offsetHeight); // its layout size: the box may still be sliding in
   expect(height).toBeGreaterThanOrEqual(44);
   await tap(`[id="${await boxBody()}"] button:has-text("${button}")`);
   await boxHidden();
