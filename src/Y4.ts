@@ -24,7 +24,6 @@ import { template } from "./foundation/template/template.ts";
 import { array } from "./foundation/data/arrays.ts";
 import { html } from "./foundation/data/html.ts";
 import { color } from "./foundation/data/color.ts";
-import { svg } from "./foundation/data/svgShapes.ts";
 import { convertUnits } from "./foundation/core/sizeUnits.ts";
 import { resolve, resolver } from "./foundation/core/settingResolution.ts";
 import { toQueryString } from "./foundation/core/queryString.ts";
@@ -32,18 +31,8 @@ import { drag } from "./foundation/drag/dragEngine.ts";
 import { PanelCard } from "./controls/panels/PanelCard.ts";
 import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
 import { PanelLayout } from "./controls/panels/PanelLayout.ts";
-import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
-import { Scroller, scrollers } from "./controls/list/Scroller.ts";
+import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { edit } from "./foundation/dom/caret.ts";
-import { Edit } from "./controls/edit/Edit.ts";
-import { EditTree } from "./controls/edit/EditTree.ts";
-import { EditCombo } from "./controls/edit/EditCombo.ts";
-import { EditSuggest } from "./controls/edit/EditSuggest.ts";
-import { CheckboxGroup, RadioGroup } from "./controls/edit/RadioGroup.ts";
-import { Select } from "./controls/edit/Select.ts";
-import { EditButtonGroup } from "./controls/edit/EditButtonGroup.ts";
-import { editButtonGroups } from "./controls/edit/editButtonGroups.ts";
-import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
 import { dropdownWindows } from "./controls/dropdownWindows.ts";
 import { buttons } from "./controls/buttons/buttonRenderer.ts";
 import { Button } from "./controls/buttons/Button.ts";
@@ -54,13 +43,9 @@ import { fixupPageAjaxUrl, getStateInfo, launchSwitches, runGenericComponent } f
 import { remove } from "./windows/componentRemoval.ts";
 import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
 import { isBlank, PageWindows } from "./windows/pageWindows.ts";
-import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { msgBox } from "./windows/msgBox.ts";
 import { ErrorHandler } from "./windows/ErrorHandler.ts";
 import { Transient, transients } from "./windows/transients.ts";
-import { TransientEdit } from "./windows/transientEditor.ts";
-import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
-import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
 import { valueSwitches } from "./component/values.ts";
 import { serverCheck } from "./component/serverCheck.ts";
 import { appComponentObject, appNamespace } from "./app/pageNamespace.ts";
@@ -78,7 +63,6 @@ const u = {
   array,
   html,
   color,
-  svg,
   css,
   element,
   icon,
@@ -135,20 +119,7 @@ export const Y4 = {
   PanelCard,
   PanelNavigator,
   PanelLayout,
-  ListBox,
-  Scroller,
-  scrollers,
   edit,
-  Edit,
-  EditTree,
-  EditCombo,
-  EditSuggest,
-  RadioGroup,
-  CheckboxGroup,
-  Select,
-  EditButtonGroup,
-  editButtonGroups,
-  Menu,
   buttons,
   Button,
   ButtonToggle,
@@ -159,24 +130,11 @@ export const Y4 = {
   ErrorHandler,
   transients,
   Transient,
-  buttonLists,
-  ButtonList,
-  controlBar,
-  ControlBar,
   ...appNamespace,
 };
 
 // Templates format dates as the app's component has them.
 Object.defineProperty(Y4, "__componentObj", { get: appComponentObject, enumerable: true });
-
-// Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
-Object.defineProperty(Y4, "_listBoxDefaults", {
-  get: () => listBoxDefaults._listBoxDefaults,
-  set: (settings: Record<string, unknown> | undefined) => {
-    listBoxDefaults._listBoxDefaults = settings;
-  },
-  enumerable: true,
-});
 
 /** Makes `target[name]` read and write the defaults record kept in `holder` under the same name. */
 export function defaultsProperty(target: object, name: string, holder: object): void {
@@ -191,8 +149,7 @@ export function defaultsProperty(target: object, name: string, holder: object): 
   });
 }
 
-// Likewise `Y4._menuDefaults` and `Y4._windowDefaults`; the pickers' come with the later part of the page.
-defaultsProperty(Y4, "_menuDefaults", menuDefaults);
+// Likewise `Y4._windowDefaults`; the lists', menus' and pickers' come with the later part of the page.
 defaultsProperty(Y4, "_windowDefaults", windowDefaults);
 
 // `Y4.flagConvertLogicals = false` makes components read logical values as text.
@@ -216,8 +173,6 @@ for (const name of Object.keys(launchSwitches) as (keyof typeof launchSwitches)[
 }
 // Combo lists and date fields open in windows, a layer above the controls.
 dropdownWindows.create = (settings) => new Window(settings);
-// The in-place editor rides on the transient layer.
-transients.Edit = TransientEdit;
 
 // The outcome of the server check that ended last.
 for (const name of Object.keys(serverCheck) as (keyof typeof serverCheck)[]) {

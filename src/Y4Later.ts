@@ -1,14 +1,57 @@
-// The members of the framework namespace that come with the later part of the page: the pickers and the view box.
+// The members of the framework namespace that come with the later part of the page: the lists, edits, menus,
+// button lists, control bars, pickers, the view box and the shapes of `Y4.u.svg`.
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
 import { DatePicker, datePickerDefaults } from "./controls/pickers/DatePicker.ts";
 import { DateTimePicker, dateTimePickerDefaults } from "./controls/pickers/DateTimePicker.ts";
 import { EditDateTime } from "./controls/pickers/EditDateTime.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
+import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
+import { Scroller, scrollers } from "./controls/list/Scroller.ts";
+import { Edit } from "./controls/edit/Edit.ts";
+import { EditTree } from "./controls/edit/EditTree.ts";
+import { EditCombo } from "./controls/edit/EditCombo.ts";
+import { EditSuggest } from "./controls/edit/EditSuggest.ts";
+import { CheckboxGroup, RadioGroup } from "./controls/edit/RadioGroup.ts";
+import { Select } from "./controls/edit/Select.ts";
+import { EditButtonGroup } from "./controls/edit/EditButtonGroup.ts";
+import { editButtonGroups } from "./controls/edit/editButtonGroups.ts";
+import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
+import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
+import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
+import { svg } from "./foundation/data/svgShapes.ts";
+import { transients } from "./windows/transients.ts";
+import { TransientEdit } from "./windows/transientEditor.ts";
 import { defaultsProperty } from "./Y4.ts";
 
-export const Y4Later = { TimePicker, DatePicker, DateTimePicker, EditDateTime, ViewBox };
+export const Y4Later = {
+  ListBox,
+  Scroller,
+  scrollers,
+  Edit,
+  EditTree,
+  EditCombo,
+  EditSuggest,
+  RadioGroup,
+  CheckboxGroup,
+  Select,
+  EditButtonGroup,
+  editButtonGroups,
+  Menu,
+  ButtonList,
+  buttonLists,
+  ControlBar,
+  controlBar,
+  TimePicker,
+  DatePicker,
+  DateTimePicker,
+  EditDateTime,
+  ViewBox,
+};
 
 const DEFAULTS: ReadonlyArray<[string, object]> = [
+  // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
+  ["_listBoxDefaults", listBoxDefaults],
+  ["_menuDefaults", menuDefaults],
   ["_timePickerDefaults", timePickerDefaults],
   ["_datePickerDefaults", datePickerDefaults],
   ["_dateTimePickerDefaults", dateTimePickerDefaults],
@@ -17,9 +60,13 @@ const DEFAULTS: ReadonlyArray<[string, object]> = [
 /** Adds the later members to the page's namespace; a member the page defined first stays, and defaults set early carry over. */
 export function installY4Later(y4: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(Y4Later)) if (y4[name] === undefined) y4[name] = value;
+  const u = y4.u as Record<string, unknown> | undefined;
+  if (u && u.svg === undefined) u.svg = svg;
   for (const [name, holder] of DEFAULTS) {
     const early = y4[name];
     defaultsProperty(y4, name, holder);
     if (early !== undefined) y4[name] = early;
   }
+  // The in-place editor rides on the transient layer.
+  transients.Edit = TransientEdit;
 }

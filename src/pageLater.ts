@@ -1,6 +1,10 @@
 // The later part of the page entry: installs what the first script leaves out, then tells the waiting code.
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { controlClasses } from "./component/controlClasses.ts";
+import { installListConcerns } from "./component/listConcerns.ts";
+import { laterControlClasses } from "./component/laterControlClasses.ts";
+import { laterMenuClass } from "./controls/menus/laterMenuClass.ts";
+import { menuClass } from "./controls/menus/menuClass.ts";
 import { DateTimePicker } from "./controls/pickers/DateTimePicker.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { laterPartArrived } from "./foundation/page/laterPart.ts";
@@ -11,6 +15,9 @@ import { installRowSwipeActions } from "./offline/rowSwipeActions.ts";
 import { Y4 } from "./Y4.ts";
 import { installY4Later } from "./Y4Later.ts";
 
+installListConcerns(DialogComponentHelper.prototype);
+Object.assign(controlClasses, laterControlClasses);
+Object.assign(menuClass, laterMenuClass);
 installListOfflineRuntime();
 // Components keep their lists in device files through the file helpers.
 installDeviceFileServices(DialogComponentHelper.prototype);

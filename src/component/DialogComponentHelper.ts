@@ -12,7 +12,7 @@ import { adoptServerOrigin, serverCheckMembers, type ComponentServerCheck } from
 import { stateInfoMembers, type ComponentStateInfo } from "./stateInfo.ts";
 import { callbackNeedsMembers, type ComponentCallbackNeeds } from "./standins/callbackNeeds.ts";
 import { eventMembers, type ComponentEvents } from "./events.ts";
-import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
+import type { ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
 import { onlineStatusMembers, type ComponentOnlineStatus } from "./onlineStatus.ts";
 import { panelMembers, type ComponentPanels } from "./panels.ts";
@@ -36,18 +36,19 @@ import { submitMembers, type ComponentSubmit } from "./submit.ts";
 import { recordMembers, type ComponentRecords } from "./records.ts";
 import { relativeMembers, type ComponentRelatives } from "./relatives.ts";
 import { recordRuntimeStandins, type ComponentRecordRuntime } from "./standins/recordRuntime.ts";
-import { listColumnMembers, type ComponentListColumns } from "./listColumns.ts";
+import type { ComponentListColumns } from "./listColumns.ts";
 import { dropDownMembers, type ComponentDropDowns } from "./dropDowns.ts";
 import { jsonExchangeMembers, type ComponentJSONExchange } from "./jsonExchange.ts";
 import { componentStyleMembers, type ComponentStyle } from "./componentStyle.ts";
 import { pdfViewerMembers, type ComponentPdfViewer } from "./pdfViewer.ts";
-import { listRefreshMembers, type ComponentListRefresh } from "./listRefresh.ts";
-import { listPagingMembers, type ComponentListPaging } from "./listPaging.ts";
-import { listFilterMembers, type ComponentListFilters } from "./listFilters.ts";
-import { linkedRowViewMembers, type ComponentLinkedRowView } from "./linkedRowView.ts";
-import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
-import { listRefreshNeedsMembers, type ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
+import type { ComponentListRefresh } from "./listRefresh.ts";
+import type { ComponentListPaging } from "./listPaging.ts";
+import type { ComponentListFilters } from "./listFilters.ts";
+import type { ComponentLinkedRowView } from "./linkedRowView.ts";
+import type { ComponentListInfo } from "./listInfo.ts";
+import type { ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
+import { installListConcerns } from "./listConcerns.ts";
 import { registerComponent } from "../windows/componentRegistry.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -375,13 +376,11 @@ Object.assign(
   valueChainStandins,
   callbackNeedsMembers,
   recordRuntimeStandins,
-  listRefreshNeedsMembers,
   eventMembers,
   preparationMembers,
   teardownMembers,
   lookupMembers,
   actionMembers,
-  highlightMembers,
   scriptHookMembers,
   storageMembers,
   namedWindowMembers,
@@ -404,15 +403,11 @@ Object.assign(
   submitMembers,
   recordMembers,
   relativeMembers,
-  listColumnMembers,
   dropDownMembers,
   jsonExchangeMembers,
   componentStyleMembers,
   pdfViewerMembers,
-  listRefreshMembers,
-  listPagingMembers,
-  listFilterMembers,
-  linkedRowViewMembers,
-  listInfoMembers,
 );
+// The list concerns: the page's first script leaves them to its later part, whose start installs them.
+installListConcerns(DialogComponentHelper.prototype);
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
