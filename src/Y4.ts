@@ -49,6 +49,7 @@ import { Transient, transients } from "./windows/transients.ts";
 import { valueSwitches } from "./component/values.ts";
 import { serverCheck } from "./component/serverCheck.ts";
 import { appComponentObject, appNamespace } from "./app/pageNamespace.ts";
+import { installY4Later } from "./Y4Later.ts";
 
 const u = {
   typeOf,
@@ -178,5 +179,8 @@ dropdownWindows.create = (settings) => new Window(settings);
 for (const name of Object.keys(serverCheck) as (keyof typeof serverCheck)[]) {
   Object.defineProperty(Y4, name, { get: () => serverCheck[name], enumerable: true });
 }
+
+// The lists, edits, menus, pickers and the rest: in the page's first script they come with its later part.
+installY4Later(Y4);
 
 export type Y4Namespace = typeof Y4;

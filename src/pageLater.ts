@@ -12,12 +12,15 @@ import { installDataCache } from "./offline/dataCache.ts";
 import { installDeviceFileServices } from "./offline/fileDownload.ts";
 import { installListOfflineRuntime } from "./offline/listOfflineRuntime.ts";
 import { installRowSwipeActions } from "./offline/rowSwipeActions.ts";
+import { laterApp } from "./app/laterApp.ts";
+import { laterAppParts } from "./app/laterAppParts.ts";
 import { Y4 } from "./Y4.ts";
 import { installY4Later } from "./Y4Later.ts";
 
 installListConcerns(DialogComponentHelper.prototype);
 Object.assign(controlClasses, laterControlClasses);
 Object.assign(menuClass, laterMenuClass);
+Object.assign(laterApp, laterAppParts);
 installListOfflineRuntime();
 // Components keep their lists in device files through the file helpers.
 installDeviceFileServices(DialogComponentHelper.prototype);

@@ -1,4 +1,19 @@
 // The first script's stand-in for listConcerns.ts: the list concerns come with the later part of the page.
+// The few members the first cards call are here until then, each run again once the real one is there (no
+// list exists before it, so nothing is lost by waiting).
+import { onLaterPart } from "../foundation/page/laterPart.ts";
+import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 
-/** Nothing yet: the later part installs the list concerns. */
-export function installListConcerns(_prototype: object): void {}
+const waitingMembers = {
+  _turnResizeOnForListsOnPanel(this: DialogComponentHelper, panelName: string): void {
+    onLaterPart(() => this._turnResizeOnForListsOnPanel(panelName));
+  },
+  resizeLists(this: DialogComponentHelper): void {
+    onLaterPart(() => this.resizeLists());
+  },
+};
+
+/** Installs only the members that wait for the real ones. */
+export function installListConcerns(prototype: object): void {
+  Object.assign(prototype, waitingMembers);
+}

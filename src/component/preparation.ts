@@ -4,7 +4,7 @@ import { legacyAssign } from "../foundation/core/legacyUtility.ts";
 import { $n } from "../foundation/dom/elements.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import { Watch } from "../foundation/page/watches.ts";
-import { onLaterPart } from "../foundation/page/laterPart.ts";
+import { laterPartLoaded, onLaterPart } from "../foundation/page/laterPart.ts";
 import { isRegisteredComponent } from "../windows/componentRegistry.ts";
 import { controlClasses } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
@@ -204,7 +204,7 @@ function createControl(c: DialogComponentHelper, name: string, row: number): voi
   const def = c._controls[name];
   if (!isRecord(def)) return;
   const type = String(def.type ?? "").toLowerCase();
-  if (classMissing(type, def)) return deferCreation(c, name, row);
+  if (!laterPartLoaded() && classMissing(type, def)) return deferCreation(c, name, row);
   const own = Object.prototype.hasOwnProperty.call(CONTROL_TYPES, type);
   const factory = own ? CONTROL_TYPES[type] : WAITING_TYPES.has(type) ? waiting : undefined;
   if (!factory) {
