@@ -1,32 +1,23 @@
 // The framework namespace, assembled from the modules' exports.
 import { flags } from "./foundation/core/flags.ts";
 import { object } from "./foundation/core/objectPaths.ts";
-import { get } from "./foundation/format/typedRead.ts";
 import { overrides, panels, themes } from "./foundation/core/themes.ts";
 import { typeOf } from "./foundation/core/values.ts";
 import { deepEqual } from "./foundation/core/valueEquality.ts";
-import { json } from "./foundation/data/keyCompression.ts";
-import { math } from "./foundation/data/units.ts";
 import { d } from "./foundation/format/localeDefaults.ts";
 import { css } from "./foundation/dom/css.ts";
 import { element } from "./foundation/dom/elementUtils.ts";
 import { icon } from "./foundation/dom/icon.ts";
 import { getUniqueId, idCounter } from "./foundation/dom/identity.ts";
 import { form, grid } from "./foundation/net/formRegions.ts";
-import { anim } from "./foundation/page/animation.ts";
 import { component, fadeOutMessage, makeArrayOfArrays, populateSelect, runChain, timeTracker } from "./foundation/page/pageUtils.ts";
 import { ajax } from "./foundation/net/callback.ts";
 import { emailValid, fnName, parseFilename, ts, UUID } from "./foundation/page/identifiers.ts";
-import { deflate, inflate, lzw_decode, lzw_encode } from "./foundation/page/textPacking.ts";
 import { Watch } from "./foundation/page/watches.ts";
 import { _btn, _buttonAddTheme, eleByClass, executeThisThenThat, stringToDate } from "./foundation/page/deferred.ts";
 import { template } from "./foundation/template/template.ts";
-import { array } from "./foundation/data/arrays.ts";
 import { html } from "./foundation/data/html.ts";
-import { color } from "./foundation/data/color.ts";
 import { convertUnits } from "./foundation/core/sizeUnits.ts";
-import { resolve, resolver } from "./foundation/core/settingResolution.ts";
-import { toQueryString } from "./foundation/core/queryString.ts";
 import { drag } from "./foundation/drag/dragEngine.ts";
 import { PanelCard } from "./controls/panels/PanelCard.ts";
 import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
@@ -45,25 +36,20 @@ import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
 import { isBlank, PageWindows } from "./windows/pageWindows.ts";
 import { msgBox } from "./windows/msgBox.ts";
 import { ErrorHandler } from "./windows/ErrorHandler.ts";
-import { Transient, transients } from "./windows/transients.ts";
 import { valueSwitches } from "./component/values.ts";
 import { serverCheck } from "./component/serverCheck.ts";
 import { appComponentObject, appNamespace } from "./app/pageNamespace.ts";
 import { installY4Later } from "./Y4Later.ts";
+import { defaultsProperty } from "./foundation/core/defaultsProperty.ts";
 
 const u = {
   typeOf,
   compare: deepEqual,
   getUniqueId,
   convertUnits,
-  resolve,
-  object: { ...object, get, resolve: resolver, toQueryString },
-  json,
+  object: { ...object },
   template,
-  math,
-  array,
   html,
-  color,
   css,
   element,
   icon,
@@ -99,11 +85,6 @@ export const Y4 = {
   parseFilename,
   emailValid,
   fnName,
-  deflate,
-  inflate,
-  lzw_encode,
-  lzw_decode,
-  anim,
   // the select filling in force is the shared page utilities' one
   form: { ...form, populateSelect },
   grid,
@@ -129,26 +110,11 @@ export const Y4 = {
   DialogComponentHelper,
   msgBox,
   ErrorHandler,
-  transients,
-  Transient,
   ...appNamespace,
 };
 
 // Templates format dates as the app's component has them.
 Object.defineProperty(Y4, "__componentObj", { get: appComponentObject, enumerable: true });
-
-/** Makes `target[name]` read and write the defaults record kept in `holder` under the same name. */
-export function defaultsProperty(target: object, name: string, holder: object): void {
-  const own = holder as Record<string, unknown>;
-  Object.defineProperty(target, name, {
-    get: () => own[name],
-    set: (settings: Record<string, unknown> | undefined) => {
-      own[name] = settings;
-    },
-    enumerable: true,
-    configurable: true,
-  });
-}
 
 // Likewise `Y4._windowDefaults`; the lists', menus' and pickers' come with the later part of the page.
 defaultsProperty(Y4, "_windowDefaults", windowDefaults);

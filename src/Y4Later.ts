@@ -1,5 +1,5 @@
 // The members of the framework namespace that come with the later part of the page: the lists, edits, menus,
-// button lists, control bars, pickers, the view box and the shapes of `Y4.u.svg`.
+// button lists, control bars, pickers, the view box, the transients, and the helpers of `Y4.u` no first card uses.
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
 import { DatePicker, datePickerDefaults } from "./controls/pickers/DatePicker.ts";
 import { DateTimePicker, dateTimePickerDefaults } from "./controls/pickers/DateTimePicker.ts";
@@ -19,11 +19,27 @@ import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
 import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
 import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
 import { svg } from "./foundation/data/svgShapes.ts";
-import { transients } from "./windows/transients.ts";
+import { get } from "./foundation/format/typedRead.ts";
+import { json } from "./foundation/data/keyCompression.ts";
+import { math } from "./foundation/data/units.ts";
+import { anim } from "./foundation/page/animation.ts";
+import { deflate, inflate, lzw_decode, lzw_encode } from "./foundation/page/textPacking.ts";
+import { array } from "./foundation/data/arrays.ts";
+import { color } from "./foundation/data/color.ts";
+import { resolve, resolver } from "./foundation/core/settingResolution.ts";
+import { toQueryString } from "./foundation/core/queryString.ts";
+import { Transient, transients } from "./windows/transients.ts";
 import { TransientEdit } from "./windows/transientEditor.ts";
-import { defaultsProperty } from "./Y4.ts";
+import { defaultsProperty } from "./foundation/core/defaultsProperty.ts";
 
 export const Y4Later = {
+  deflate,
+  inflate,
+  lzw_encode,
+  lzw_decode,
+  anim,
+  transients,
+  Transient,
   ListBox,
   Scroller,
   scrollers,
@@ -61,7 +77,11 @@ const DEFAULTS: ReadonlyArray<[string, object]> = [
 export function installY4Later(y4: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(Y4Later)) if (y4[name] === undefined) y4[name] = value;
   const u = y4.u as Record<string, unknown> | undefined;
-  if (u && u.svg === undefined) u.svg = svg;
+  if (u) {
+    for (const [name, value] of Object.entries({ resolve, json, math, array, color, svg })) if (u[name] === undefined) u[name] = value;
+    const paths = u.object as Record<string, unknown> | undefined;
+    if (paths) for (const [name, value] of Object.entries({ get, resolve: resolver, toQueryString })) if (paths[name] === undefined) paths[name] = value;
+  }
   for (const [name, holder] of DEFAULTS) {
     const early = y4[name];
     defaultsProperty(y4, name, holder);

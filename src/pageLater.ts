@@ -1,12 +1,13 @@
 // The later part of the page entry: installs what the first script leaves out, then tells the waiting code.
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { controlClasses } from "./component/controlClasses.ts";
-import { installListConcerns } from "./component/listConcerns.ts";
+import { installLaterConcerns } from "./component/laterConcerns.ts";
 import { laterControlClasses } from "./component/laterControlClasses.ts";
 import { laterMenuClass } from "./controls/menus/laterMenuClass.ts";
 import { menuClass } from "./controls/menus/menuClass.ts";
 import { DateTimePicker } from "./controls/pickers/DateTimePicker.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
+import { installFormatMethods } from "./foundation/format/methods.ts";
 import { laterPartArrived } from "./foundation/page/laterPart.ts";
 import { installDataCache } from "./offline/dataCache.ts";
 import { installDeviceFileServices } from "./offline/fileDownload.ts";
@@ -17,7 +18,9 @@ import { laterAppParts } from "./app/laterAppParts.ts";
 import { Y4 } from "./Y4.ts";
 import { installY4Later } from "./Y4Later.ts";
 
-installListConcerns(DialogComponentHelper.prototype);
+// Reply scripts call the formats as methods of numbers, texts and dates; every reply waits for this part.
+installFormatMethods();
+installLaterConcerns(DialogComponentHelper.prototype);
 Object.assign(controlClasses, laterControlClasses);
 Object.assign(menuClass, laterMenuClass);
 Object.assign(laterApp, laterAppParts);

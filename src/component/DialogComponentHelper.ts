@@ -22,7 +22,7 @@ import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
 import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
 import { valueUtilMembers, type ComponentValueUtils } from "./valueUtils.ts";
 import { valueMembers, type ComponentValues } from "./values.ts";
-import { storageMembers, type ComponentStorage } from "./storage.ts";
+import type { ComponentStorage } from "./storage.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import { transientMessageMembers, type TransientMessageComponent } from "../windows/transientMessages.ts";
@@ -45,10 +45,10 @@ import type { ComponentListRefresh } from "./listRefresh.ts";
 import type { ComponentListPaging } from "./listPaging.ts";
 import type { ComponentListFilters } from "./listFilters.ts";
 import type { ComponentLinkedRowView } from "./linkedRowView.ts";
-import type { ComponentListInfo } from "./listInfo.ts";
+import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
 import type { ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
-import { installListConcerns } from "./listConcerns.ts";
+import { installLaterConcerns } from "./laterConcerns.ts";
 import { registerComponent } from "../windows/componentRegistry.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -382,7 +382,6 @@ Object.assign(
   lookupMembers,
   actionMembers,
   scriptHookMembers,
-  storageMembers,
   namedWindowMembers,
   componentMessages,
   transientMessageMembers,
@@ -407,7 +406,8 @@ Object.assign(
   jsonExchangeMembers,
   componentStyleMembers,
   pdfViewerMembers,
+  listInfoMembers,
 );
-// The list concerns: the page's first script leaves them to its later part, whose start installs them.
-installListConcerns(DialogComponentHelper.prototype);
+// The list and storage concerns: the page's first script leaves them to its later part, which installs them.
+installLaterConcerns(DialogComponentHelper.prototype);
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
