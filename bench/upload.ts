@@ -11,7 +11,7 @@ import { startServer } from "../server/app.ts";
 import { SESSION_COOKIE } from "../server/callback.ts";
 import { loadSettings } from "../server/settings.ts";
 
-const REPEATS = 5;
+const REPEATS = 3;
 const WARMUPS = 1;
 /** A mid-range phone runs script about this much slower than this machine. */
 const THROTTLE = 4;
