@@ -331,16 +331,17 @@ function prepareControlBar(c: DialogComponentHelper, name: string, entry: Contro
   return true;
 }
 
-function prepareControlBars(c: DialogComponentHelper, row: number): boolean {
-  // The bar class comes with the later part of the page: the bars are made once it is there.
-  if (!controlClasses.ControlBar) {
+function prepareControlBars(c: DialogComponentHelper, row: number, names = Object.keys(c._controlBars)): boolean {
+  // The bar class comes with the later part of the page: the bars registered now are made once it is there.
+  if (!controlClasses.ControlBar && !laterPartLoaded()) {
     onLaterPart(() => {
-      if (isRegisteredComponent(c) && prepareControlBars(c, row)) refreshTree(c);
+      if (isRegisteredComponent(c) && prepareControlBars(c, row, names)) refreshTree(c);
     });
     return false;
   }
   let any = false;
-  for (const [name, entry] of Object.entries(c._controlBars) as [string, ControlBarEntry][]) {
+  for (const name of names) {
+    const entry = c._controlBars[name];
     if (isRecord(entry) && prepareControlBar(c, name, entry, row)) any = true;
   }
   return any;
