@@ -6,7 +6,7 @@ import { KeyWatcher } from "../foundation/page/keyWatcher.ts";
 import { TemplateGlobals } from "../foundation/template/globals.ts";
 import { actionMembers, type ComponentActions } from "./actions.ts";
 import { editTrackingMembers, type ComponentEditTracking } from "./editTracking.ts";
-import { callbackMembers, type ComponentCallback } from "./callback.ts";
+import type { ComponentCallback } from "./callback.ts";
 import { harvestMembers, type ComponentHarvest } from "./harvest.ts";
 import { adoptServerOrigin, serverCheckMembers, type ComponentServerCheck } from "./serverCheck.ts";
 import { stateInfoMembers, type ComponentStateInfo } from "./stateInfo.ts";
@@ -18,29 +18,29 @@ import { onlineStatusMembers, type ComponentOnlineStatus } from "./onlineStatus.
 import { panelMembers, type ComponentPanels } from "./panels.ts";
 import { preparationMembers, type ComponentPreparation } from "./preparation.ts";
 import { screenMembers, type ComponentScreen } from "./screen.ts";
-import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
+import type { ComponentScriptHooks } from "./scriptHooks.ts";
 import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
 import { valueUtilMembers, type ComponentValueUtils } from "./valueUtils.ts";
 import { valueMembers, type ComponentValues } from "./values.ts";
 import type { ComponentStorage } from "./storage.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
-import { transientMessageMembers, type TransientMessageComponent } from "../windows/transientMessages.ts";
+import type { transientMessageMembers, TransientMessageComponent } from "../windows/transientMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
 import { displayMembers, type ComponentDisplay } from "./display.ts";
 import { dialogVariableMembers, type ComponentDialogVariables } from "./dialogVariables.ts";
 import { validationMembers, type ComponentValidation } from "./validation.ts";
-import { submitMembers, type ComponentSubmit } from "./submit.ts";
-import { recordMembers, type ComponentRecords } from "./records.ts";
-import { relativeMembers, type ComponentRelatives } from "./relatives.ts";
+import type { ComponentSubmit } from "./submit.ts";
+import type { ComponentRecords } from "./records.ts";
+import type { ComponentRelatives } from "./relatives.ts";
 import { recordRuntimeStandins, type ComponentRecordRuntime } from "./standins/recordRuntime.ts";
 import type { ComponentListColumns } from "./listColumns.ts";
-import { dropDownMembers, type ComponentDropDowns } from "./dropDowns.ts";
-import { jsonExchangeMembers, type ComponentJSONExchange } from "./jsonExchange.ts";
-import { componentStyleMembers, type ComponentStyle } from "./componentStyle.ts";
-import { pdfViewerMembers, type ComponentPdfViewer } from "./pdfViewer.ts";
+import type { ComponentDropDowns } from "./dropDowns.ts";
+import type { ComponentJSONExchange } from "./jsonExchange.ts";
+import type { ComponentStyle } from "./componentStyle.ts";
+import type { ComponentPdfViewer } from "./pdfViewer.ts";
 import type { ComponentListRefresh } from "./listRefresh.ts";
 import type { ComponentListPaging } from "./listPaging.ts";
 import type { ComponentListFilters } from "./listFilters.ts";
@@ -381,10 +381,8 @@ Object.assign(
   teardownMembers,
   lookupMembers,
   actionMembers,
-  scriptHookMembers,
   namedWindowMembers,
   componentMessages,
-  transientMessageMembers,
   valueMembers,
   valueUtilMembers,
   editTrackingMembers,
@@ -392,22 +390,15 @@ Object.assign(
   onlineStatusMembers,
   panelMembers,
   waitMessageMembers,
-  callbackMembers,
   harvestMembers,
   stateInfoMembers,
   serverCheckMembers,
   displayMembers,
   dialogVariableMembers,
   validationMembers,
-  submitMembers,
-  recordMembers,
-  relativeMembers,
-  dropDownMembers,
-  jsonExchangeMembers,
-  componentStyleMembers,
-  pdfViewerMembers,
   listInfoMembers,
 );
-// The list and storage concerns: the page's first script leaves them to its later part, which installs them.
+// The list, storage and reply-side concerns: the page's first script leaves them to its later part, which
+// installs them.
 installLaterConcerns(DialogComponentHelper.prototype);
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
