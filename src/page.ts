@@ -8,7 +8,6 @@ import { formGlobals } from "./foundation/net/formRegions.ts";
 import { $a } from "./foundation/net/request.ts";
 import { layoutToggles } from "./foundation/page/layoutToggles.ts";
 import { pageUtilityGlobals } from "./foundation/page/pageUtils.ts";
-import * as propertyArrays from "./foundation/page/propertyArrays.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
 import { readPageSettingsFrom } from "./foundation/page/deferred.ts";
 import { adoptLocale } from "./foundation/format/localeDefaults.ts";
@@ -53,7 +52,6 @@ install("y4_AJAX_Callback", callback);
 install("y4_AJAX_Form_SubmitValueParam", buildURLParam);
 install("urlencode", urlencode);
 for (const [name, fn] of Object.entries({ ...formGlobals, ...layoutToggles, ...pageUtilityGlobals, ...pageWindowGlobals })) install(name, fn);
-for (const [name, fn] of Object.entries(propertyArrays)) install(name, fn);
 installY4();
 // A hosting page may define the callback hooks before the framework; the rest of `ajax` is still the framework's.
 const pageAjax = (page.Y4 as Globals).ajax as Globals;

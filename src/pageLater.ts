@@ -9,6 +9,7 @@ import { DateTimePicker } from "./controls/pickers/DateTimePicker.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
 import { laterPartArrived } from "./foundation/page/laterPart.ts";
+import * as propertyArrays from "./foundation/page/propertyArrays.ts";
 import { installDataCache } from "./offline/dataCache.ts";
 import { installDeviceFileServices } from "./offline/fileDownload.ts";
 import { installListOfflineRuntime } from "./offline/listOfflineRuntime.ts";
@@ -21,6 +22,9 @@ import { installY4Later } from "./Y4Later.ts";
 // Reply scripts call the formats as methods of numbers, texts and dates; every reply waits for this part.
 installFormatMethods();
 installLaterConcerns(DialogComponentHelper.prototype);
+// The property-array helpers, page globals the server's scripts call; a page's own definition stays.
+const page = globalThis as unknown as Record<string, unknown>;
+for (const [name, fn] of Object.entries(propertyArrays)) if (page[name] === undefined) page[name] = fn;
 Object.assign(controlClasses, laterControlClasses);
 Object.assign(menuClass, laterMenuClass);
 Object.assign(laterApp, laterAppParts);
