@@ -66,16 +66,20 @@ function afterPageLoad(start: () => void): void {
 export function loadLaterPart(afterLoad = false): Promise<void> {
   if (loaded) return Promise.resolve();
   if (loading) return loading;
-  loading = new Promise<void>((ok, fail) => (afterLoad ? afterPageLoad : (start: () => void) => start())(() => {
-    const script = document.createElement("script");
-    script.src = laterScriptAddress();
-    script.onload = () => (loaded ? ok() : fail(new Error("the script ran but installed nothing")));
-    script.onerror = () => {
-      script.remove();
-      fail(new Error("the script could not be loaded"));
+  loading = new Promise<void>((ok, fail) => {
+    const start = () => {
+      const script = document.createElement("script");
+      script.src = laterScriptAddress();
+      script.onload = () => (loaded ? ok() : fail(new Error("the script ran but installed nothing")));
+      script.onerror = () => {
+        script.remove();
+        fail(new Error("the script could not be loaded"));
+      };
+      document.head.appendChild(script);
     };
-    document.head.appendChild(script);
-  })).catch((e: unknown) => {
+    if (afterLoad) afterPageLoad(start);
+    else start();
+  }).catch((e: unknown) => {
     loading = null;
     throw e;
   });
