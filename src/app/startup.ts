@@ -18,12 +18,12 @@ import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
 import { pageSetup } from "./pageSetup.ts";
 import { appFunctions } from "./standins/appFunctions.ts";
-import { registerAppTheme } from "./standins/theme.ts";
+import { registerAppTheme } from "./style/theme.ts";
 import { installControls } from "./controls.ts";
 import { topBarEntry } from "./bars/topBar.ts";
 import { homeFunctions } from "./standins/homeFunctions.ts";
-import { installHomeStyles } from "./standins/homeStyles.ts";
-import { drawSideMenu } from "./standins/sideMenu.ts";
+import { createMenusLater, installMenus } from "./menus/menuControls.ts";
+import { installContainerWindows } from "./containerWindows.ts";
 import { bottomBarEntry } from "./bars/bottomBar.ts";
 import { installBarWatches, runBarWatches } from "./bars/barWatches.ts";
 import { setBarsForScreenInView } from "./panelHooks.ts";
@@ -32,10 +32,10 @@ import type { Rec } from "../foundation/core/values.ts";
 import { installPanelControls } from "./panelControls.ts";
 import { installContainerFills, installOrientationCheck, installShellReadiness, installStartSettings, type FilledTree } from "./containerFills.ts";
 import { installComponentSettings } from "./componentSettings.ts";
-import { setInitialListStates } from "./listStates.ts";
+import { laterApp } from "./laterApp.ts";
 import { phoneGapSettings } from "./buildSettings.ts";
 import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
-import { asList } from "./lists/listMethods.ts";
+import { isListBox } from "../component/controlClasses.ts";
 
 const page = globalThis as unknown as Rec;
 
@@ -196,14 +196,18 @@ function moveSlideInMenu(): void {
 // sign-in card's first frame: they are made later, once; then the top bar takes the slide-in menu, and both get
 // the layouts of the screen in view and the watches' state.
 function barsLater(c: App): void {
-  step("bars", () => {
-    const top = c._prepareControlBar("CONTROLBAR_TOP");
-    const bottom = c._prepareControlBar("CONTROLBAR_BOTTOM");
-    if (!top && !bottom) return;
-    if (top) moveSlideInMenu();
-    setBarsForScreenInView(c);
-    runBarWatches(c);
-  });
+  // The bars' class comes with the later part of the page.
+  onLaterPart(() =>
+    step("bars", () => {
+      if (current() !== c) return;
+      const top = c._prepareControlBar("CONTROLBAR_TOP");
+      const bottom = c._prepareControlBar("CONTROLBAR_BOTTOM");
+      if (!top && !bottom) return;
+      if (top) moveSlideInMenu();
+      setBarsForScreenInView(c);
+      runBarWatches(c);
+    }),
+  );
 }
 
 // Keeps the sign-in form centred in the screen's height; a failure waits for the next resize.
@@ -252,8 +256,8 @@ function systemHandlers(c: App): void {
   };
   c._onRenderComplete = function (this: App) {
     for (const name of (this._listControls as string[]) ?? []) {
-      const list = asList(this._controlInst["R1." + name]);
-      if (list?._refreshStateMessages) step("state messages " + name, () => list._refreshStateMessages?.());
+      const list = this._controlInst["R1." + name];
+      if (isListBox(list) && list._refreshStateMessages) step("state messages " + name, () => list._refreshStateMessages?.());
     }
     setTimeout(() => this._findActiveLayoutRule(), 100);
     this.flagRenderComplete = true;
@@ -303,7 +307,6 @@ function loadLaterPartSoon(): void {
 export function startApp(): void {
   step("later part", laterPartBoxes);
   step("theme", registerAppTheme);
-  step("home styles", installHomeStyles);
   releaseEarlier();
   step("screen tree", () => {
     const tree = createScreenTree(CARDS);
@@ -329,10 +332,12 @@ export function startApp(): void {
     installPanelControls(c);
     registerButtons(c);
     installControls(c);
+    installContainerWindows(c);
   });
   // The bars' watches follow the show and hide rules in the watch table.
   step("bar watches", () => installBarWatches(c));
   step("list containers", () => installContainerFills(c, page.DLG1_PanelObj as FilledTree));
+  step("menu containers", () => installMenus(c, page.DLG1_PanelObj as FilledTree));
   step("orientation check", () => installOrientationCheck(c));
   step("start settings", () => installStartSettings(c));
   installShellReadiness(c, () => onShellReady(c));
@@ -355,9 +360,10 @@ export function startApp(): void {
     (c._functions.calcOrientation as () => void)();
   });
   step("resize", () => bindWindowResize(c));
-  step("list states", () => setInitialListStates(c));
+  // The lists are made once the later part of the page is there.
+  onLaterPart(() => current() === c && step("list states", () => laterApp.setInitialListStates?.(c)));
   step("list data sources", () => void (c._listsWithJSFuncDataSource = {}));
-  step("side menu", () => drawSideMenu(c));
+  step("menus", () => createMenusLater(c));
   step("initialize complete", () => c._executeEvent("onInitializeComplete", {}));
   step("state info", () => {
     c.setStateInfo({ _dynamicallyAddedArguments1: "" });

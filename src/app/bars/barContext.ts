@@ -1,11 +1,11 @@
 // What the two bars' actions and watches read of the app: the screen in view, a bar or list by name, and the
 // app's members that later parts install, called by name and told about when they are not there yet.
-import { ControlBar } from "../../controls/controlbar/ControlBar.ts";
+import { controlClasses, isListBox } from "../../component/controlClasses.ts";
+import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { PanelNavigator } from "../../controls/panels/PanelNavigator.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 import type { App } from "../functions/app.ts";
-import { asList } from "../lists/listMethods.ts";
 
 /** The navigator whose active child is the screen in view. */
 export const CONTENT = "PANELNAVIGATOR_CONTENT";
@@ -36,10 +36,11 @@ export function screenInView(c: App): { content: string; card: string } {
   return { content, card: content === ANSWER ? c.panelGetActive(ANSWER) : content };
 }
 
-/** The named control bar, once it has been made. */
+/** The named control bar, once it has been made (its class comes with the later part of the page). */
 export function barOf(c: App, name: string): ControlBar | undefined {
   const bar = c.getControl(name);
-  return bar instanceof ControlBar ? bar : undefined;
+  const cls = controlClasses.ControlBar;
+  return cls && bar instanceof cls ? bar : undefined;
 }
 
 /** The screen tree, once it has been built. */
@@ -50,7 +51,8 @@ export function treeOf(c: App): PanelNavigator | undefined {
 
 /** The named list control, once it has been made. */
 export function listOf(c: App, name: string): ListBox | undefined {
-  return asList(c.getControl(name));
+  const list = c.getControl(name);
+  return isListBox(list) ? list : undefined;
 }
 
 /** A later member bound to the component; when it is missing, logs it for the action and gives nothing. */
