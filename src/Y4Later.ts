@@ -11,10 +11,15 @@ import { Viewer } from "./controls/gestures/Viewer.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { pointerTracker } from "./foundation/drag/pointerTracker.ts";
 import { defaultsProperty } from "./Y4.ts";
+import { runGrid } from "./windows/gridLauncher.ts";
+import { _handleReportResponse, makeReportPageName, runReport } from "./windows/reportLauncher.ts";
+import { CustomComponentHelper } from "./windows/CustomComponentHelper.ts";
 
-export const Y4Later = { TimePicker, DatePicker, DateTimePicker, EditDateTime, ViewBox, Slider, sliders, Switch, switches, SpinList, Viewer };
+export const Y4Later = { TimePicker, DatePicker, DateTimePicker, EditDateTime, ViewBox, Slider, sliders, Switch, switches, SpinList, Viewer, CustomComponentHelper };
 /** The later members of the utility namespace `Y4.u`. */
 export const Y4LaterUtilities = { pointerTracker };
+/** The later members of the launcher namespace `Y4.component`: server grids and reports. */
+export const Y4LaterLaunchers = { runGrid, makeReportPageName, runReport, _handleReportResponse };
 
 const DEFAULTS: ReadonlyArray<[string, object]> = [
   ["_timePickerDefaults", timePickerDefaults],
@@ -27,6 +32,8 @@ export function installY4Later(y4: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(Y4Later)) if (y4[name] === undefined) y4[name] = value;
   const u = y4.u as Record<string, unknown> | undefined;
   if (u) for (const [name, value] of Object.entries(Y4LaterUtilities)) if (u[name] === undefined) u[name] = value;
+  const component = (y4.component ??= {}) as Record<string, unknown>;
+  for (const [name, value] of Object.entries(Y4LaterLaunchers)) if (component[name] === undefined) component[name] = value;
   for (const [name, holder] of DEFAULTS) {
     const early = y4[name];
     defaultsProperty(y4, name, holder);
