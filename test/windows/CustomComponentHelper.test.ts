@@ -77,7 +77,7 @@ describe("events, parent and loaders", () => {
   });
 
   it("finds its parent's grid before its dialog, and nothing without an alias", () => {
-    const dialog = { dialogId: "P" };
+    const dialog = { dialogId: "P" } as never;
     registerComponent(dialog);
     try {
       expect(make({ parentComponentAlias: "P" }).getParentObject()).toBe(dialog);
