@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { sendText } from "./http.ts";
 import { literal } from "./script.ts";
-import { appFolder, elementIdParam, identifierParam, refuseBadName, sendScript, type PageContext } from "./serverPages.ts";
+import { appFolder, elementIdParam, identifierParam, NamedRegistry, refuseBadName, sendScript, type PageContext } from "./serverPages.ts";
 
 export interface CustomComponentContext extends PageContext {
   /** The component's alias (a plain identifier): its elements' ids begin with it. */
@@ -25,19 +25,9 @@ export function defineCustomComponent(component: ServerCustomComponent): ServerC
   return component;
 }
 
-export class CustomComponentRegistry {
-  declare byName: Map<string, ServerCustomComponent>;
-
+export class CustomComponentRegistry extends NamedRegistry<ServerCustomComponent> {
   constructor(components: ServerCustomComponent[] = []) {
-    this.byName = new Map();
-    for (const c of components) {
-      if (this.byName.has(c.name)) throw new Error(`Custom component "${c.name}" is registered twice.`);
-      this.byName.set(c.name, c);
-    }
-  }
-
-  get(name: string): ServerCustomComponent | undefined {
-    return this.byName.get(name);
+    super("Custom component", components);
   }
 }
 

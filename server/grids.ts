@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { escapeHtml, sendText } from "./http.ts";
 import { literal } from "./script.ts";
-import { appFolder, elementIdParam, GRID_PAGE, identifierParam, refuseBadName, sendScript, type PageContext } from "./serverPages.ts";
+import { appFolder, elementIdParam, GRID_PAGE, identifierParam, NamedRegistry, refuseBadName, sendScript, type PageContext } from "./serverPages.ts";
 
 export interface ServerGrid {
   /** The grid's name on the server ("__vp__gridName"). */
@@ -18,22 +18,13 @@ export function defineGrid(grid: ServerGrid): ServerGrid {
   return grid;
 }
 
-export class GridRegistry {
-  declare byName: Map<string, ServerGrid>;
+export class GridRegistry extends NamedRegistry<ServerGrid> {
   /** Requests answered per grid name: opens ("GR") and refreshes ("PageNavigate"). */
   declare counts: Map<string, { opened: number; refreshed: number }>;
 
   constructor(grids: ServerGrid[] = []) {
-    this.byName = new Map();
+    super("Server grid", grids);
     this.counts = new Map();
-    for (const g of grids) {
-      if (this.byName.has(g.name)) throw new Error(`Server grid "${g.name}" is registered twice.`);
-      this.byName.set(g.name, g);
-    }
-  }
-
-  get(name: string): ServerGrid | undefined {
-    return this.byName.get(name);
   }
 
   /** How often the grid was opened and refreshed. */

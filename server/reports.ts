@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { sendText, sleep } from "./http.ts";
 import { literal, PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
-import { appFolder, elementIdParam, refuseBadName, sendScript, startScript, type PageContext } from "./serverPages.ts";
+import { appFolder, elementIdParam, NamedRegistry, refuseBadName, sendScript, startScript, type PageContext } from "./serverPages.ts";
 
 /** The folder below the session files where reports are written. */
 export const REPORTS_FOLDER = "reports";
@@ -26,19 +26,9 @@ export function defineReport(report: ServerReport): ServerReport {
   return report;
 }
 
-export class ReportRegistry {
-  declare byName: Map<string, ServerReport>;
-
+export class ReportRegistry extends NamedRegistry<ServerReport> {
   constructor(reports: ServerReport[] = []) {
-    this.byName = new Map();
-    for (const r of reports) {
-      if (this.byName.has(r.name)) throw new Error(`Server report "${r.name}" is registered twice.`);
-      this.byName.set(r.name, r);
-    }
-  }
-
-  get(name: string): ServerReport | undefined {
-    return this.byName.get(name);
+    super("Server report", reports);
   }
 }
 

@@ -33,6 +33,23 @@ export interface PageContext {
   now(): Date;
 }
 
+/** Entries of one kind by name; a name registered twice is a mistake of the server's own lists. */
+export class NamedRegistry<T extends { name: string }> {
+  declare byName: Map<string, T>;
+
+  constructor(kind: string, entries: T[] = []) {
+    this.byName = new Map();
+    for (const e of entries) {
+      if (this.byName.has(e.name)) throw new Error(`${kind} "${e.name}" is registered twice.`);
+      this.byName.set(e.name, e);
+    }
+  }
+
+  get(name: string): T | undefined {
+    return this.byName.get(name);
+  }
+}
+
 /** A request's field that the reply makes a page global or an element id: refused (400) unless a plain name. */
 export class BadName extends Error {}
 

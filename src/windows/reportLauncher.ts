@@ -95,6 +95,35 @@ const DEFAULTS: Record<string, unknown> = {
   waitMessageTarget: "",
 };
 
+// The request's items in their order, each [parameter, settings field].
+const LEAD_ITEMS = [
+  ["_htmlReporting", "htmlReporting"],
+  ...["filter", "filter_incremental", "order", "sqlFilter", "sqlFilter_incremental", "sqlOrder_defined", "sqlOrder"].map((f) => [f, f] as const),
+  ...["arguments", "arguments_incremental", "argumentsListFilter"].map((f) => [f, f] as const),
+  ["__pdfTarget", "pdfTarget"],
+  ["__pdfTargetID", "pdfViewerID"],
+  ...["localArguments", "parameterBucket", "argumentValueBucket", "pdfoptions"].map((f) => [f, f] as const),
+  ["_hostComponent", "hostComponentType"],
+  ...["__dtfmt", "width", "height", "displayMode", "saveAs", "reportType"].map((f) => [f, f] as const),
+  ["_pdfOpenParameters", "pdfOpenParameters"],
+] as const;
+const HOST_ITEMS = [
+  ["_gridCurrentOrder", "_gridCurrentOrder"],
+  ["_gridCurrentDBType", "_gridCurrentDBType"],
+  ["_gridId", "gridId"],
+  ["_download", "download"],
+  ["_clientSideFilename", "clientSideFilename"],
+  ["_serixFunction", "serixFunction"],
+] as const;
+const PANEL_ITEMS = [
+  ["__canCloseDynamicPanel", "canCloseDynamicPanel"],
+  ["__dynamicPanel", "dynamicPanel"],
+  ["__parentPanelNavigator", "parentPanelNavigator"],
+  ["__dynamicPanelTitle", "dynamicPanelTitle"],
+  ["__waitMessageTarget", "waitMessageTarget"],
+  ["_rowNumber", "_rowNumber"],
+] as const;
+
 const PROJECT_EXTENSIONS: Record<string, string> = { report: ".y4rpt", letter: ".y4ltr", label: ".y4lab" };
 const WORKSPACE_EXTENSIONS: Record<string, string> = { report: ".y4wkrpt", letter: ".y4wkltr", label: ".y4wklab" };
 
@@ -281,40 +310,20 @@ export function runReport(s: ReportRunSettings): false | undefined {
     add("reportIFrame", s.reportIFrame);
     showFrameMessage(s.reportIFrame, message, icon);
   } else add("reportDiv", s.reportDiv);
-  add("_htmlReporting", reporting);
-  for (const name of [
-    "filter", "filter_incremental", "order", "sqlFilter", "sqlFilter_incremental", "sqlOrder_defined", "sqlOrder",
-    "arguments", "arguments_incremental", "argumentsListFilter",
-  ]) add(name, s[name]);
-  add("__pdfTarget", s.pdfTarget);
-  add("__pdfTargetID", s.pdfViewerID);
-  for (const name of ["localArguments", "parameterBucket", "argumentValueBucket", "pdfoptions"]) add(name, s[name]);
-  add("_hostComponent", s.hostComponentType);
-  for (const name of ["__dtfmt", "width", "height", "displayMode", "saveAs", "reportType"]) add(name, s[name]);
-  add("_pdfOpenParameters", s.pdfOpenParameters);
-  const encoded = !missing(s._gridCurrentFilterENC);
-  add(encoded ? "_gridCurrentFilterENC" : "_gridCurrentFilter", encoded ? s._gridCurrentFilterENC : s._gridCurrentFilter);
-  add(encoded ? "_gridCurrentArgumentsENC" : "_gridCurrentArguments", encoded ? s._gridCurrentArgumentsENC : s._gridCurrentArguments);
-  add("_gridCurrentOrder", s._gridCurrentOrder);
-  add("_gridCurrentDBType", s._gridCurrentDBType);
-  add("_gridId", s.gridId);
-  add("_download", s.download);
-  add("_clientSideFilename", s.clientSideFilename);
-  add("_serixFunction", s.serixFunction);
+  const addAll = (pairs: readonly (readonly [string, string])[]) => {
+    for (const [param, field] of pairs) add(param, s[field]);
+  };
+  addAll(LEAD_ITEMS);
+  const enc = missing(s._gridCurrentFilterENC) ? "" : "ENC";
+  addAll([["_gridCurrentFilter" + enc, "_gridCurrentFilter" + enc], ["_gridCurrentArguments" + enc, "_gridCurrentArguments" + enc]]);
+  addAll(HOST_ITEMS);
   if (s.serixFunction === "system:sendemail") {
     if (!missing(s.__sendTo)) s.emailsettingsjson = withRecipients(s.emailsettingsjson, s.__sendTo);
-    add("_sendemailsettingsJSON", s.emailsettingsjson);
-    add("_sendTo", s.__sendTo);
+    addAll([["_sendemailsettingsJSON", "emailsettingsjson"], ["_sendTo", "__sendTo"]]);
   }
-  add("_reportMessagesDivId", s.reportMessagesDivId);
-  add("_afterExecuteJavascript", s.afterExecuteJavascript);
+  addAll([["_reportMessagesDivId", "reportMessagesDivId"], ["_afterExecuteJavascript", "afterExecuteJavascript"]]);
   add("__y4browserflags", toJSON(flags));
-  add("__canCloseDynamicPanel", s.canCloseDynamicPanel);
-  add("__dynamicPanel", s.dynamicPanel);
-  add("__parentPanelNavigator", s.parentPanelNavigator);
-  add("__dynamicPanelTitle", s.dynamicPanelTitle);
-  add("__waitMessageTarget", s.waitMessageTarget);
-  add("_rowNumber", s._rowNumber);
+  addAll(PANEL_ITEMS);
 
   let body = items.join("&");
   if (Array.isArray(s.pageVars) && s.pageVars.length) body += "&" + s.pageVars.join("&");
