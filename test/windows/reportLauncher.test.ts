@@ -128,7 +128,7 @@ describe("runReport: replies", () => {
     expect(frame.getAttribute("src")).toBe("Y4SessionFile/r.html");
   });
 
-  it("a second reply that sets no info leaves the first report's file and script behind", () => {
+  it("a second reply that sets no info neither shows the first report's file nor runs its script again", () => {
     runReport(report());
     sent[0].respond(200, 'y4reportInfo = { reportFileName: "one.html", reportIFrame: "FRAME", afterExecuteJavascript: "window.__ran.push(\'after\')" };');
     vi.advanceTimersByTime(300);
