@@ -1,8 +1,12 @@
 // The parts of the app that come with the later part of the page (there `laterAppParts.first.ts` stands in):
-// the lists' settings records and first states. New screen code joins them here, never the start-up's imports.
+// the lists' settings records and first states, the bars and their watches. New screen code joins them here,
+// never the start-up's imports.
 import { listViewData, listViewSettings } from "./lists/appLists.ts";
 import { setInitialListStates } from "./listStates.ts";
+import { topBarEntry } from "./bars/topBar.ts";
+import { bottomBarEntry } from "./bars/bottomBar.ts";
+import { runBarWatch, runBarWatches } from "./bars/barWatches.ts";
 
-export const laterAppParts = { listViewSettings, listViewData, setInitialListStates };
+export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches };
 
 export type LaterAppParts = typeof laterAppParts;

@@ -20,12 +20,10 @@ import { pageSetup } from "./pageSetup.ts";
 import { appFunctions } from "./standins/appFunctions.ts";
 import { registerAppTheme } from "./style/theme.ts";
 import { installControls } from "./controls.ts";
-import { topBarEntry } from "./bars/topBar.ts";
 import { homeFunctions } from "./standins/homeFunctions.ts";
 import { createMenusLater, installMenus } from "./menus/menuControls.ts";
 import { installContainerWindows } from "./containerWindows.ts";
-import { bottomBarEntry } from "./bars/bottomBar.ts";
-import { installBarWatches, runBarWatches } from "./bars/barWatches.ts";
+import { enterBarWatches } from "./bars/barWatchTable.ts";
 import { setBarsForScreenInView } from "./panelHooks.ts";
 import { assetQuickFilterReaders } from "./standins/waterReaders.ts";
 import type { Rec } from "../foundation/core/values.ts";
@@ -196,16 +194,18 @@ function moveSlideInMenu(): void {
 // sign-in card's first frame: they are made later, once; then the top bar takes the slide-in menu, and both get
 // the layouts of the screen in view and the watches' state.
 function barsLater(c: App): void {
-  // The bars' class comes with the later part of the page.
+  // The bars' class and settings come with the later part of the page.
   onLaterPart(() =>
     step("bars", () => {
       if (current() !== c) return;
+      c._controlBars.CONTROLBAR_TOP ??= laterApp.topBarEntry?.() as never;
+      c._controlBars.CONTROLBAR_BOTTOM ??= laterApp.bottomBarEntry?.() as never;
       const top = c._prepareControlBar("CONTROLBAR_TOP");
       const bottom = c._prepareControlBar("CONTROLBAR_BOTTOM");
       if (!top && !bottom) return;
       if (top) moveSlideInMenu();
       setBarsForScreenInView(c);
-      runBarWatches(c);
+      laterApp.runBarWatches?.(c);
     }),
   );
 }
@@ -335,7 +335,7 @@ export function startApp(): void {
     installContainerWindows(c);
   });
   // The bars' watches follow the show and hide rules in the watch table.
-  step("bar watches", () => installBarWatches(c));
+  step("bar watches", () => enterBarWatches(c, (current, name) => laterApp.runBarWatch?.(current, name)));
   step("list containers", () => installContainerFills(c, page.DLG1_PanelObj as FilledTree));
   step("menu containers", () => installMenus(c, page.DLG1_PanelObj as FilledTree));
   step("orientation check", () => installOrientationCheck(c));
@@ -347,11 +347,6 @@ export function startApp(): void {
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));
   step("prepare", () => c.prepare());
-  // Registered after the preparation: the bars are drawn once the sign-in card is painted (see barsLater).
-  step("bar entries", () => {
-    c._controlBars.CONTROLBAR_TOP = topBarEntry() as never;
-    c._controlBars.CONTROLBAR_BOTTOM = bottomBarEntry() as never;
-  });
   step("populate", () => c.populate((c.originalValues as Rec[])[0]));
   step("watches", () => c._fireWatches(1));
   step("orientation", () => {

@@ -170,7 +170,7 @@ describe("the start-up sequence", () => {
     }
     const create = vi.spyOn(mods.helper.DialogComponentHelper.prototype, "_prepareControlBar");
     const c = start();
-    const bar = () => c._controlBars.CONTROLBAR_TOP.object;
+    const bar = () => c._controlBars.CONTROLBAR_TOP?.object;
     const menuPlaced = () => !!document.getElementById("DLG1.V.R1.CONTROLBAR_TOP.DISCLOSURE.Disclosure1")?.contains(document.getElementById("DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"));
     expect([bar(), menuPlaced()]).toEqual([undefined, false]);
     let atHome: unknown[] = [];

@@ -2,7 +2,10 @@
 // the lists and the bar's own data on every watch pass, and writes a new value with a deferred redraw, so the
 // four fields of one bar in one pass draw it once.
 import type { App } from "../functions/app.ts";
-import { ANSWER, app, barOf, laterMember, listOf, screenInView, waterAssetRecordType } from "./barContext.ts";
+import { ANSWER, barOf, laterMember, listOf, screenInView, waterAssetRecordType } from "./barContext.ts";
+import { BAR_WATCH_NAMES, enterBarWatches, type BarWatchName } from "./barWatchTable.ts";
+
+export { BAR_WATCH_NAMES };
 
 /** The top bar's title by the content navigator's active child; any other child has none. */
 export const PAGE_TITLES: Readonly<Record<string, string>> = {
@@ -111,7 +114,7 @@ interface BarWatch {
   value(c: App): unknown;
 }
 
-const BAR_WATCHES: Record<string, BarWatch> = {
+const BAR_WATCHES: Record<BarWatchName, BarWatch> = {
   CONTROLBAR_TOP_PAGETITLE: { bar: "CONTROLBAR_TOP", field: "pageTitle", value: pageTitle },
   CONTROLBAR_TOP_ISHOMEPAGE: { bar: "CONTROLBAR_TOP", field: "isHomepage", value: (c) => c.panelGetActive() === "HOME" },
   CONTROLBAR_TOP_NETWORKSTATUS: { bar: "CONTROLBAR_TOP", field: "networkStatus", value: (c) => c._getOnlineStatus() },
@@ -122,9 +125,6 @@ const BAR_WATCHES: Record<string, BarWatch> = {
   CONTROLBAR_BOTTOM_SHOWNEWRECORD: { bar: "CONTROLBAR_BOTTOM", field: "showNewRecord", value: showNewRecord },
 };
 
-/** The names of the eight watches, in their order. */
-export const BAR_WATCH_NAMES = Object.keys(BAR_WATCHES);
-
 // A bar not made yet is skipped: the watches run once more when the bars arrive. An unchanged value is not
 // written: every write redraws the bar, and the same data draws the same markup.
 function run(c: App, w: BarWatch): void {
@@ -134,21 +134,17 @@ function run(c: App, w: BarWatch): void {
   if (!Object.is(bar.data[w.field], value)) bar.update(w.field, value, false, true, true);
 }
 
+/** Runs one bar watch on the component. */
+export function runBarWatch(c: App, name: BarWatchName): void {
+  run(c, BAR_WATCHES[name]);
+}
+
 /** Enters the eight watches in the component's watch table, after the entries already there (the show and hide rules). */
 export function installBarWatches(c: App): void {
-  for (const [name, w] of Object.entries(BAR_WATCHES)) {
-    c.dialogWatches[name] = {
-      watch: [],
-      variables: [],
-      onChange() {
-        const current = app();
-        if (current) run(current, w);
-      },
-    };
-  }
+  enterBarWatches(c, runBarWatch);
 }
 
 /** Runs the eight watches now, as when both bars have just been made. */
 export function runBarWatches(c: App): void {
-  for (const w of Object.values(BAR_WATCHES)) run(c, w);
+  for (const name of BAR_WATCH_NAMES) runBarWatch(c, name);
 }
