@@ -1,12 +1,13 @@
 // The parts of the app that come with the later part of the page (there `laterAppParts.first.ts` stands in):
-// the lists' settings records and first states, the bars and their watches. New screen code joins them here,
+// the lists' settings records and first states, the bars and their watches, the menus' tables. New screen code joins them here,
 // never the start-up's imports.
 import { listViewData, listViewSettings } from "./lists/appLists.ts";
 import { setInitialListStates } from "./listStates.ts";
 import { topBarEntry } from "./bars/topBar.ts";
 import { bottomBarEntry } from "./bars/bottomBar.ts";
 import { runBarWatch, runBarWatches } from "./bars/barWatches.ts";
+import { menuTables } from "./menus/menuTables.ts";
 
-export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches };
+export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables };
 
 export type LaterAppParts = typeof laterAppParts;

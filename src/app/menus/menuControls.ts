@@ -1,11 +1,10 @@
-// The app's two tree menus as controls of the component: their data and settings tables, their container
-// fills, and their creation once the view box class has arrived; beside them the expanding-menu settings.
+// The app's two tree menus as controls of the component: their container fills, and their creation with their
+// data and settings once the view box class has arrived (both come with the later part of the page).
 import { onLaterPart } from "../../foundation/page/laterPart.ts";
 import { clearCardBody, defineFill, type FilledTree } from "../containerFills.ts";
 import type { App } from "../functions/app.ts";
-import { slideInMenuData, slideInMenuSettings } from "./slideInMenu.ts";
-import { subProjectMenuData, subProjectMenuSettings } from "./subProjectMenu.ts";
-import { expandingMenuSettings, type ExpandingMenuOptions, type TreeBox } from "./treeMenu.ts";
+import { laterApp } from "../laterApp.ts";
+import type { TreeBox } from "./treeMenu.ts";
 
 /** The two menus, in the order their fills run. */
 export const MENU_CONTROLS = ["SLIDE_IN_MENU", "WATERSUBPROJECTMENU"] as const;
@@ -25,15 +24,13 @@ function fillSlideInMenu(settings: Settings): void {
   target.replaceChildren();
 }
 
-/** Puts the menus' data and settings on the component and runs their fills; before the component prepares. */
+/**
+ * Gives each menu its settings record and runs their fills; before the component prepares. The records are
+ * filled from the menus' settings when the later part comes, keeping what the fills set.
+ */
 export function installMenus(c: App, tree: FilledTree): void {
-  const data = c._dataBoundCustomControlData as Record<string, unknown>;
   const settings = c._dataBoundCustomControlSettings as Record<string, Settings>;
-  data.SLIDE_IN_MENU = slideInMenuData();
-  data.WATERSUBPROJECTMENU = subProjectMenuData();
-  settings.SLIDE_IN_MENU = slideInMenuSettings();
-  settings.WATERSUBPROJECTMENU = subProjectMenuSettings();
-  c._expandingMenuSettings = expandingMenuSettings(() => c._controlBarExpandingMenuSettings as ExpandingMenuOptions | undefined);
+  for (const name of MENU_CONTROLS) settings[name] ??= {};
   defineFill(c, "SLIDE_IN_MENU", () => fillSlideInMenu(settings.SLIDE_IN_MENU));
   defineFill(c, "WATERSUBPROJECTMENU", () => {
     settings.WATERSUBPROJECTMENU.containerId = clearCardBody(tree, "PANELCARD_WATER_SUB_PROJECT_MENU");
@@ -47,10 +44,14 @@ export function installMenus(c: App, tree: FilledTree): void {
  */
 export function createMenusLater(c: App): void {
   onLaterPart(() => {
+    const tables = laterApp.menuTables?.(c);
+    if (!tables) return;
     const clean = !c._isDirty;
     const data = c._dataBoundCustomControlData as Record<string, unknown>;
     const settings = c._dataBoundCustomControlSettings as Record<string, Settings>;
     for (const name of MENU_CONTROLS) {
+      data[name] = tables.data[name];
+      Object.assign(settings[name], tables.settings[name], { ...settings[name] });
       c._controls[name] = {
         type: "dataBoundCustomControl",
         data: data[name],
