@@ -67,6 +67,58 @@ function fromFirstScript(inFirst, shared) {
   };
 }
 
+// Which exports of the first script's modules the later script reads: a bundle of it with those modules left
+// outside keeps an import of every name it uses (or of the whole module, where it reads it as a namespace).
+// The first script hands over only those, so the rest of its modules' exports can be dropped from it.
+async function namesUsedLater(inFirst) {
+  const out = await build({
+    ...common,
+    entryPoints: ["src/pageLater.ts"],
+    outfile: "dist/y4-later.js",
+    format: "esm",
+    minify: false,
+    sourcemap: false,
+    plugins: [
+      {
+        name: "first-script-outside",
+        setup(b) {
+          b.onResolve({ filter: /^\./ }, async (args) => {
+            if (args.pluginData === "inner") return undefined;
+            const found = await b.resolve(args.path, { kind: args.kind, importer: args.importer, resolveDir: args.resolveDir, pluginData: "inner" });
+            if (found.errors.length || !inFirst.has(found.path)) return found.errors.length ? { errors: found.errors } : { path: found.path };
+            return { path: found.path, external: true };
+          });
+        },
+      },
+    ],
+  });
+  const used = new Map();
+  const text = out.outputFiles.find((f) => f.path.endsWith(".js")).text;
+  for (const m of text.matchAll(/^import\s+([^"]*?)\s*from\s*"([^"]+)";/gms)) {
+    const [, clause, path] = m;
+    const names = used.get(path) ?? new Set();
+    used.set(path, names);
+    if (/\*\s*as\s/.test(clause)) names.add("*");
+    const braces = /\{([^}]*)\}/.exec(clause);
+    for (const part of braces ? braces[1].split(",") : []) if (part.trim()) names.add(part.trim().split(/\s+as\s+/)[0]);
+    const plain = /^([\w$]+)\s*(,|$)/.exec(clause);
+    if (plain) names.add("default");
+  }
+  return used;
+}
+
+// The first script's hand-over of module `i`: its namespace where the later script reads it whole, else an
+// object with a getter per name it uses (so a binding that changes reads as it is now).
+function handOver(path, i, names) {
+  const from = JSON.stringify("./" + relative(ROOT, path).split("\\").join("/"));
+  if (!names || names.has("*")) return { imports: `import * as m${i} from ${from};`, value: `m${i}` };
+  const list = [...names];
+  return {
+    imports: `import { ${list.map((n, j) => `${n} as m${i}_${j}`).join(", ")} } from ${from};`,
+    value: `{ ${list.map((n, j) => `get ${JSON.stringify(n)}() { return m${i}_${j}; }`).join(", ")} }`,
+  };
+}
+
 function hashName(text) {
   // Upper-case letters and digits only: the server caches such names for good.
   const digest = createHash("sha256").update(text).digest("hex").slice(0, 10);
@@ -85,6 +137,7 @@ function outputs(result, jsName) {
  */
 export async function buildPage({ write = true } = {}) {
   const inFirst = await firstModules();
+  const used = await namesUsedLater(inFirst);
   const shared = [];
   const later = await build({ ...common, entryPoints: ["src/pageLater.ts"], outfile: "dist/y4-later.js", plugins: [fromFirstScript(inFirst, shared)] });
   const laterCode = later.outputFiles.find((f) => f.path.endsWith(".js")).text;
@@ -92,10 +145,9 @@ export async function buildPage({ write = true } = {}) {
   const laterOut = outputs(later, laterName);
   laterOut.js = laterCode.replace(/\/\/# sourceMappingURL=y4-later\.js\.map\s*$/, `//# sourceMappingURL=${laterName}.map\n`);
 
+  const handed = shared.map((path, i) => handOver(path, i, used.get(path)));
   const entry =
-    'import "./src/page.ts";\n' +
-    shared.map((path, i) => `import * as m${i} from ${JSON.stringify("./" + relative(ROOT, path).split("\\").join("/"))};`).join("\n") +
-    `\nglobalThis.${SHARED} = [${shared.map((_, i) => "m" + i).join(", ")}];\n`;
+    'import "./src/page.ts";\n' + handed.map((h) => h.imports).join("\n") + `\nglobalThis.${SHARED} = [${handed.map((h) => h.value).join(", ")}];\n`;
   const first = await build({
     ...common,
     stdin: { contents: entry, resolveDir: ROOT, sourcefile: "page-entry.js", loader: "js" },
