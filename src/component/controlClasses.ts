@@ -1,18 +1,17 @@
-// The one table of the control classes that preparation creates. Classes still being built elsewhere come
-// from stand-ins and are swapped here when they land; the view box and the date-time picker arrive with the
-// later part of the page, and a control of theirs prepared before then is not created.
+// The one table of the control classes that preparation creates. The view box, the date-time picker and the
+// menu bar arrive with the later part of the page, and a control of theirs prepared before then is not created.
 import { ButtonList } from "../controls/buttons/ButtonList.ts";
 import { ControlBar } from "../controls/controlbar/ControlBar.ts";
 import { ListBox } from "../controls/list/ListBox.ts";
 import type { DateTimePicker } from "../controls/pickers/DateTimePicker.ts";
 import type { ViewBox } from "../controls/viewbox/ViewBox.ts";
-import { Menubar } from "./standins/controls.ts";
+import type { Menubar } from "../controls/menus/Menubar.ts";
 
 export const controlClasses: {
   ListBox: typeof ListBox;
   ViewBox?: typeof ViewBox;
   ButtonList: typeof ButtonList;
   DateTimePicker?: typeof DateTimePicker;
-  Menubar: typeof Menubar;
+  Menubar?: typeof Menubar;
   ControlBar: typeof ControlBar;
-} = { ListBox, ButtonList, Menubar, ControlBar };
+} = { ListBox, ButtonList, ControlBar };

@@ -129,7 +129,7 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
   buttonlist: (p) => ({ instance: new controlClasses.ButtonList(p.container, buttonRecords(p), mergedSettings(p)), bindChange: true }),
   tree: (p) => {
     const settings = mergedSettings(p);
-    if (settings.renderasMenubar === true) return { instance: new controlClasses.Menubar(p.container, p.def.data, settings), bindChange: false };
+    if (settings.renderasMenubar === true) return { instance: new (loadedClass(controlClasses.Menubar, "menu bar"))(p.container, p.def.data, settings), bindChange: false };
     return waiting(p);
   },
   custom: (p) => ({ instance: mergedSettings(p, { rowNumber: p.row }), bindChange: false }),
