@@ -1,12 +1,17 @@
-// The members of the framework namespace that come with the later part of the page: the pickers and the view box.
+// The members of the framework namespace that come with the later part of the page: the pickers, the view box,
+// the drop-down button, the menu bar, and the editor's command handler and toolbar.
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
 import { DatePicker, datePickerDefaults } from "./controls/pickers/DatePicker.ts";
 import { DateTimePicker, dateTimePickerDefaults } from "./controls/pickers/DateTimePicker.ts";
 import { EditDateTime } from "./controls/pickers/EditDateTime.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
+import { ButtonDropdown } from "./controls/buttons/ButtonDropdown.ts";
+import { Menubar } from "./controls/menus/Menubar.ts";
+import { commandHandler } from "./controls/toolbar/commandHandler.ts";
+import { Toolbar } from "./controls/toolbar/Toolbar.ts";
 import { defaultsProperty } from "./Y4.ts";
 
-export const Y4Later = { TimePicker, DatePicker, DateTimePicker, EditDateTime, ViewBox };
+export const Y4Later = { TimePicker, DatePicker, DateTimePicker, EditDateTime, ViewBox, ButtonDropdown, Menubar, commandHandler, Toolbar };
 
 const DEFAULTS: ReadonlyArray<[string, object]> = [
   ["_timePickerDefaults", timePickerDefaults],

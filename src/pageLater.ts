@@ -3,6 +3,7 @@ import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { controlClasses } from "./component/controlClasses.ts";
 import { DateTimePicker } from "./controls/pickers/DateTimePicker.ts";
 import { Menubar } from "./controls/menus/Menubar.ts";
+import { installLegacyCalendar } from "./controls/pickers/legacyCalendar.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { laterPartArrived } from "./foundation/page/laterPart.ts";
 import { installDataCache } from "./offline/dataCache.ts";
@@ -22,4 +23,5 @@ controlClasses.DateTimePicker = DateTimePicker;
 controlClasses.Menubar = Menubar;
 // The namespace the page ended up with: its own, when it defined one before the framework.
 installY4Later(((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as Record<string, unknown>);
+installLegacyCalendar();
 laterPartArrived();
