@@ -129,7 +129,7 @@ describe("pointer", () => {
 
   it("keeps an item pressed exactly while its menu is open, unless it is held", () => {
     document.body.innerHTML = '<div id="MB"></div>';
-    const menu = new Menu([{ html: "One" }], { onShow: vi.fn(), onHide: vi.fn() });
+    const menu = new Menu([{ html: "One" }], { onShow: vi.fn(() => undefined), onHide: vi.fn(() => undefined) });
     const own = { show: menu.onShow, hide: menu.onHide };
     const b = new Menubar("MB", [{ html: "A", dropdown: menu }], { item: ITEM });
     expect(item(0).innerHTML).toBe('<span class="mc" style="display: block;">A</span>');
