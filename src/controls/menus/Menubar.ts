@@ -179,16 +179,17 @@ export class Menubar {
         el = document.createElement("span");
         el.className = rec.type === "custom" ? this._cls(rec, "className") : this._gDef(rec.className, this.item.separatorClassName);
         el.innerHTML = rec.html;
-      } else {
-        el = this._itemElement(rec);
+      } else el = this._itemElement(rec);
+      // The event manager keeps an element's gestures by its id: the id comes first.
+      el.id = rec._id;
+      el.setAttribute("Y4MenuBarItemIndex", String(i));
+      if (el.tagName === "DIV") {
         $e.add(el, "mouseover", this._iMOver, this, false, group);
         $e.add(el, "mouseout", this._iMOut, this, false, group);
         $e.add(el, evnts.down, this._iMDown, this, false, group);
         $e.add(el, evnts.up, this._iMUp, this, false, group);
         $e.add(el, evnts.click, this._iClick, this, false, group);
       }
-      el.id = rec._id;
-      el.setAttribute("Y4MenuBarItemIndex", String(i));
       if (styled(rec.style)) $ss(el, rec.style);
       else if (rec.type !== "separator" && styled(this.item.style)) $ss(el, this.item.style);
       el.style.display = vertical ? "block" : "inline-block";

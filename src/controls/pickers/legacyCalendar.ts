@@ -261,7 +261,12 @@ export function load_date_picker(inputId: string, oldText: unknown, settings: Ca
   hidePdfFrames(s);
   box.style.display = "block";
   fill_calendar(s.old_month, s.old_year, s, mt, dt);
-  $po(box, input, "dropdown", -1);
+  const place = () => $po(box, input, "dropdown", -1);
+  place();
+  // Arrow pictures that arrive after the placing change the box's size: an open box is placed again.
+  for (const img of Array.from(box.getElementsByTagName("img"))) {
+    if (!img.complete) img.addEventListener("load", () => box.style.display !== "none" && place(), { once: true });
+  }
   $e.removeGroup(pressGroup(s));
   $e.add(document.documentElement, locale().evnts.down, hide_calendar_evnt, s, false, pressGroup(s));
 }
