@@ -44,75 +44,75 @@ const hidden = (id: string) => page.waitForFunction((i) => { const el = document
 const classOf = (id: string) => page.evaluate((i) => document.getElementById(i)!.className, id);
 const log = () => page.evaluate(() => (window as any).__log as string[]);
 
-/** A two-row menu per name, its id returned; rows log their choice. */
-const MENUS = `
-  window.__log = [];
-  window.__menu = (name) => {
-    const menu = new Y4.Menu([{ html: name + " one" }, { html: name + " two" }], {
-      item: { className: "row" },
-      onClick: (item) => window.__log.push("chose " + item.html),
-    });
-    return menu;
-  };`;
+/** Defines in the page a maker of two-row menus whose rows log their choice; it empties the log. */
+async function menuMaker(): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__log = [];
+    w.__menu = (name: string) =>
+      new w.Y4.Menu([{ html: name + " one" }, { html: name + " two" }], { item: { className: "row" }, onClick: (item: { html: string }) => w.__log.push("chose " + item.html) });
+  });
+}
+
+/** A drop-down button "BTN" of the settings over a menu, its clicks logged; gives the menu's id. */
+async function buttonScene(settings: Record<string, unknown>, width: number): Promise<string> {
+  await menuMaker();
+  return page.evaluate(
+    ({ settings, width }) => {
+      document.body.innerHTML = `<style>.row{height:40px;line-height:40px;width:150px}</style>
+        <button id="BTN" style="position:absolute;left:20px;top:100px;width:${width}px;height:44px"></button>`;
+      const w = window as any;
+      const menu = w.__menu("Site");
+      new w.Y4.ButtonDropdown({ ...settings, layout: "text", pressedClassName: "prs", onClick: (_b: unknown, kind: string) => w.__log.push(kind) }, menu).bind("BTN");
+      return menu._menuId + ".MENU";
+    },
+    { settings, width },
+  );
+}
 
 describe("drop-down buttons", () => {
   it("a dropdown opens its menu under itself and stays pressed until an item is tapped", async () => {
-    const menuId = await page.evaluate((script) => {
-      document.body.innerHTML = `<style>.row{height:40px;line-height:40px;width:150px}</style>
-        <button id="DD" style="position:absolute;left:20px;top:100px;width:140px;height:44px"></button>`;
-      new Function(script)();
-      const w = window as any;
-      const menu = w.__menu("Site");
-      new w.Y4.ButtonDropdown({ html: "Sites", layout: "text", pressedClassName: "prs", dropdown: { html: "&#9660;" }, onClick: (_b: unknown, kind: string) => w.__log.push(kind) }, menu).bind("DD");
-      return menu._menuId + ".MENU";
-    }, MENUS);
-    await tap(byId("DD"));
+    const menuId = await buttonScene({ html: "Sites", dropdown: { html: "&#9660;" } }, 140);
+    await tap(byId("BTN"));
     await shown(menuId);
-    const [button, menu] = [await box(byId("DD")), await box(byId(menuId))];
+    const [button, menu] = [await box(byId("BTN")), await box(byId(menuId))];
     expect(menu.y).toBeGreaterThanOrEqual(button.y + button.height - 1);
     expect(menu.x).toBeCloseTo(button.x, 0);
-    expect(await classOf("DD")).toContain("prs");
+    expect(await classOf("BTN")).toContain("prs");
     await tap(byId(menuId.replace(/MENU$/, "1")));
     await hidden(menuId);
-    await page.waitForFunction(() => !document.getElementById("DD")!.classList.contains("prs"));
+    await page.waitForFunction(() => !document.getElementById("BTN")!.classList.contains("prs"));
     expect(await log()).toEqual(["normal", "chose Site two"]);
-    expect(await page.evaluate(() => document.getElementById("DD")!.getAttribute("y4-pressed"))).toBe("false");
+    expect(await page.evaluate(() => document.getElementById("BTN")!.getAttribute("y4-pressed"))).toBe("false");
   });
 
   it("a split button acts as a plain button on its content part and opens its menu from its arrow part", async () => {
-    const menuId = await page.evaluate((script) => {
-      document.body.innerHTML = `<style>.row{height:40px;line-height:40px;width:150px}</style>
-        <button id="SP" style="position:absolute;left:20px;top:100px;width:200px;height:44px"></button>`;
-      new Function(script)();
-      const w = window as any;
-      const menu = w.__menu("Report");
-      new w.Y4.ButtonDropdown({ type: "split", html: "Print", layout: "text", pressedClassName: "prs", dropdown: { html: "More", className: "arrow" }, onClick: (_b: unknown, kind: string) => w.__log.push(kind) }, menu).bind("SP");
-      return menu._menuId + ".MENU";
-    }, MENUS);
-    await tap(byId("SP.CONTENT"));
+    const menuId = await buttonScene({ type: "split", html: "Print", dropdown: { html: "More", className: "arrow" } }, 200);
+    await tap(byId("BTN.CONTENT"));
     await page.waitForFunction(() => (window as any).__log.length === 1);
     expect(await page.evaluate((id) => getComputedStyle(document.getElementById(id)!).display, menuId)).toBe("none");
-    await tap(byId("SP.SPLIT"));
+    await tap(byId("BTN.SPLIT"));
     await shown(menuId);
     expect(await log()).toEqual(["normal", "split"]);
-    expect(await classOf("SP")).toContain("prs");
+    expect(await classOf("BTN")).toContain("prs");
   });
 });
 
 describe("menu bars", () => {
-  const barScene = (layout: string) =>
-    page.evaluate(
-      ({ script, layout }) => {
+  const barScene = async (layout: string) => {
+    await menuMaker();
+    return page.evaluate(
+      (layout) => {
         document.body.innerHTML = `<style>.row{height:40px;line-height:40px;width:150px}.item{padding:10px;width:100px}</style>
           <div id="BAR" style="position:absolute;left:10px;top:60px"></div>`;
-        new Function(script)();
         const w = window as any;
         const menus = [w.__menu("Sites"), w.__menu("Reports")];
         w.__bar = new w.Y4.Menubar("BAR", [{ html: "Sites", dropdown: menus[0] }, { html: "Reports", dropdown: menus[1] }], { layout, item: { className: "item", pressedClassName: "prs" } });
         return menus.map((m: { _menuId: string }) => m._menuId + ".MENU");
       },
-      { script: MENUS, layout },
+      layout,
     );
+  };
 
   it("opens each item's menu below it, one at a time, the item pressed exactly while its menu shows", async () => {
     const [sites, reports] = await barScene("horizontal");
