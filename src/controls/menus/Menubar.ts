@@ -161,11 +161,20 @@ export class Menubar {
     if (rec._hasDropdown) (rec.dropdown as MenubarDropdown)._state = on;
   }
 
+  /** Removes the bar's listeners; the owner removes the container. */
+  destroy(): void {
+    if (this.contId) $e.removeGroup(this._group());
+  }
+
+  _group(): string {
+    return this.contId + ".MENUBAR";
+  }
+
   _render(): void {
     const cont = document.getElementById(this.contId)!;
     if (this.className) addClass(cont, this.className);
     const vertical = this.layout === "vertical";
-    const group = this.contId + ".MENUBAR";
+    const group = this._group();
     const evnts = locale().evnts;
     this.data.forEach((entry, i) => {
       if ((entry as unknown) === "-") this.data[i] = entry = { type: "separator" } as MenubarItem;

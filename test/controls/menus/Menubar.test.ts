@@ -81,6 +81,13 @@ describe("operations", () => {
   });
 });
 
+it("leaves no listener behind when destroyed", () => {
+  const onClick = vi.fn();
+  bar([{ html: "A", onClick }]).destroy();
+  fire(item(0), "click");
+  expect(onClick).not.toHaveBeenCalled();
+});
+
 describe("pointer", () => {
   it("presses an item without a drop-down for the length of the press and runs its onClick", () => {
     const onClick = vi.fn();
