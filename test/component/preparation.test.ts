@@ -20,7 +20,6 @@ import { SpinList } from "../../src/controls/list/SpinList.ts";
 // The page's later script brings these classes; here they are there from the start, as after it loaded.
 controlClasses.ViewBox = ViewBox;
 controlClasses.DateTimePicker = DateTimePicker;
-controlClasses.Menubar = Menubar;
 controlClasses.Slider = Slider;
 controlClasses.Switch = Switch;
 controlClasses.SpinList = SpinList;
