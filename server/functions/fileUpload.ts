@@ -14,8 +14,8 @@ interface StoredUpload {
   storedName: string;
 }
 
-// Hooks the page may name in "__serixAfterUpload"; the name never reaches anything but this table.
-const AFTER_UPLOAD: Record<string, (ctx: CallbackContext, upload: StoredUpload) => void> = {
+// Hooks the page may name after an upload; the name never reaches anything but this table.
+export const AFTER_UPLOAD: Record<string, (ctx: CallbackContext, upload: StoredUpload) => void> = {
   // The backup's files: kept findable by the device's own record of each file.
   uploadAllOfflineFiles(ctx, upload) {
     let item: Record<string, unknown> = {};
@@ -33,7 +33,7 @@ const AFTER_UPLOAD: Record<string, (ctx: CallbackContext, upload: StoredUpload) 
 };
 
 // "wx" fails on a taken name, so two uploads of one name at once never overwrite each other.
-function storeUnder(folder: string, wanted: string, bytes: Uint8Array): string {
+export function storeUnder(folder: string, wanted: string, bytes: Uint8Array): string {
   const dot = wanted.lastIndexOf(".");
   const stem = dot > 0 ? wanted.slice(0, dot) : wanted;
   const ext = dot > 0 ? wanted.slice(dot) : "";
