@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $a } from "../../src/foundation/net/request.ts";
-import { browserUploadMembers, objectStoreAddress, sizeText, validateSelection, type BrowserUploadItem, type BrowserUploadSettings } from "../../src/offline/browserUpload.ts";
+import { browserUploadMembers, objectStoreAddress, type BrowserUploadEntry, sizeText, validateSelection, type BrowserUploadItem, type BrowserUploadSettings } from "../../src/offline/browserUpload.ts";
 
 const PAGE = "https://srv.example/FenwoldMobile/FENWOLD_MOBILE_UX.y4wcmp?__alias=DLG1";
 
@@ -50,7 +50,7 @@ class Host {
   signings: Signing[] = [];
   _fileCodedURL?: unknown;
   _fileCodedURLNum?: unknown;
-  __CORSUploads?: Record<string, unknown>;
+  __CORSUploads?: Record<string, BrowserUploadEntry>;
   ajaxCallback(_p: string, _r: unknown, fn: string, _own: string, params: string, o: Record<string, unknown>) {
     this.signings.push({ fn, params, complete: o.onComplete as () => void });
   }

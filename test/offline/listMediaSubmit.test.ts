@@ -109,7 +109,7 @@ it.each([
 ])("$name", ({ rows, failing, posted, reported, result, during }) => {
   const l = list(rows);
   const errors: Row[][] = [];
-  const photos = () => JSON.stringify(l._data.map((r) => [r.Photo, ((r[PHOTOS] as Row[]) ?? []).map((p) => p.Photo)]));
+  const photos = () => JSON.stringify((l._data as Row[]).map((r) => [r.Photo, ((r[PHOTOS] as Row[]) ?? []).map((p) => p.Photo)]));
   const before = photos();
   const answer = c.submitListDataAndMediaFiles("list_assets", "saveAssets", {}, { target: "stoven", onMediaUploadErrors: (r: Row[]) => errors.push(r) });
   expect(answer).toBe(result);
@@ -126,9 +126,9 @@ it.each([
 it("writes the rows indented one tab per level, and sends nothing for a missing list or one without unsent rows", () => {
   const l = list([asset("A", photo("a.jpg")), asset("B", { _isDirty: false })]);
   expect(c.submitListDataAndMediaFiles("nope", "f")).toBe(false);
-  l._data[0]._isDirty = false;
+  (l._data[0] as Row)._isDirty = false;
   expect(c.submitListDataAndMediaFiles("LIST_ASSETS", "f")).toBe(false);
-  l._data[0]._isDirty = true;
+  (l._data[0] as Row)._isDirty = true;
   const mine: unknown[] = [];
   c.submitListDataAndMediaFiles("LIST_ASSETS", "f", null, { onComplete: (items: unknown) => mine.push(items) });
   finish();
