@@ -446,12 +446,12 @@ export const browserUploadMembers = {
     const select = document.getElementById(this.dialogId + (s.allowMultipleFiles === true ? "._GETFILEMULTI" : "._GETFILE")) as HTMLInputElement | null;
     $e.removeGroup(GROUP);
     const chosen = (files: Blob[]) => this._browserUploadChosen!(files, s);
+    if (select) $e.add(select, "change", () => chosen(filesOf(select.files)), this, true, GROUP);
     if (s.flagFilePassedIn === true) {
       chosen(filesOf(s.filePassedIn));
       return true;
     }
     if (!select) return false;
-    $e.add(select, "change", () => chosen(filesOf(select.files)), this, true, GROUP);
     // Cleared before and after, so choosing the same files again still makes a change.
     select.value = "";
     select.click();

@@ -1,6 +1,6 @@
 // Sending one list's edited rows to a server function of the caller's choice, after uploading their media files
 // and putting each file's remote name into the row that is sent; the list's own rows are never changed.
-import { ListBox } from "../controls/list/ListBox.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { isRecord, type Rec } from "../foundation/core/values.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
@@ -48,8 +48,10 @@ export const listMediaSubmitMembers = {
    * waits for the uploads.
    */
   submitListDataAndMediaFiles(this: ListMediaSubmitHost, listName: string, serverFunction: string, callbackOptions?: unknown, uploadSettings?: unknown): boolean | undefined {
-    const list = this.getControl(listName);
-    if (!(list instanceof ListBox) || typeof list.harvestList !== "function") return false;
+    const found = this.getControl(listName) as Partial<ListBox> | false;
+    // Only a list control carrying the offline runtime can say which rows and files are unsent.
+    if (!found || typeof found.harvestList !== "function" || typeof found._harvestMediaFields !== "function") return false;
+    const list = found as ListBox;
     const ajax = isRecord(callbackOptions) ? callbackOptions : {};
     const upload: FileUploadSettings = isRecord(uploadSettings) ? { ...uploadSettings } : {};
     const harvested = list.harvestList();
