@@ -34,6 +34,8 @@ import { setInitialListStates } from "./listStates.ts";
 import { phoneGapSettings } from "./buildSettings.ts";
 import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
 import { asList } from "./lists/listMethods.ts";
+import { installDisplayRules } from "./rules.ts";
+import { waterQuestionReaders } from "./standins/waterReaders.ts";
 
 const page = globalThis as unknown as Rec;
 
@@ -315,11 +317,14 @@ export function startApp(): void {
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
     Object.assign(c, homeFunctions);
+    Object.assign(c, waterQuestionReaders);
     installAppLibrary(c);
     Object.assign(c, appFunctions);
   });
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
+  // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.
+  step("display rules", () => installDisplayRules(c));
   step("registries", () => {
     installPanelControls(c);
     registerButtons(c);
