@@ -150,8 +150,10 @@ function readsFor(c: RuleHost, row: number): RuleReads {
 // The control's inputs inside the component's row element, else the one element of its id.
 function inputsOf(c: RuleHost, name: string): HTMLInputElement[] {
   const row = document.getElementById(c.dialogId + ".R1");
-  const named = row ? Array.from(document.getElementsByName("V.R1." + name)).filter((el) => row.contains(el)) : [];
-  if (named.length) return named as HTMLInputElement[];
+  const named = row ? document.getElementsByName("V.R1." + name) : undefined;
+  const inside: HTMLInputElement[] = [];
+  if (named && row) for (let i = 0; i < named.length; i++) if (row.contains(named[i])) inside.push(named[i] as HTMLInputElement);
+  if (inside.length) return inside;
   const el = document.getElementById(c.dialogId + ".V.R1." + name);
   return el ? [el as HTMLInputElement] : [];
 }
@@ -160,6 +162,12 @@ type Disabling = { setDisabled(flag: boolean, inputs?: unknown): void };
 
 function disabling(v: unknown): Disabling | undefined {
   return v && typeof (v as Disabling).setDisabled === "function" ? (v as Disabling) : undefined;
+}
+
+// The objects `getControl` finds first: a script control, a button, a field helper. The page globals and
+// registries it goes on to hold none of the rules' targets, and a miss on the page's globals is slow.
+function helperOf(c: RuleHost, name: string): Disabling | undefined {
+  return disabling(c._controlInst["R1." + name]) ?? disabling(c._buttons[name]) ?? disabling(c.fieldHelpers[name]);
 }
 
 // Runs one rule for the row; false when it acted through a field helper or a button, which raise no event.
@@ -177,7 +185,7 @@ function apply(c: RuleHost, r: DisplayRule, name: string, on: boolean): boolean 
     for (const el of inputs) el.readOnly = on;
     return true;
   }
-  const helper = disabling(c.getControl(name));
+  const helper = helperOf(c, name);
   if (helper) {
     helper.setDisabled(!on, inputs);
     return false;
@@ -186,7 +194,7 @@ function apply(c: RuleHost, r: DisplayRule, name: string, on: boolean): boolean 
   return true;
 }
 
-function watchOf(c: RuleHost, r: DisplayRule): DialogWatch {
+function watchOf(c: RuleHost, r: DisplayRule, rowOne: RuleReads): DialogWatch {
   const name = r.control.toUpperCase();
   const type = EVENT_TYPE[r.kind];
   return {
@@ -194,7 +202,7 @@ function watchOf(c: RuleHost, r: DisplayRule): DialogWatch {
     variables: [],
     onChange(data) {
       const row = typeof data?.rowNumber === "number" ? data.rowNumber : 1;
-      const on = r.when(readsFor(c, row));
+      const on = r.when(row === 1 ? rowOne : readsFor(c, row));
       if (apply(c, r, name, on)) c._executeEvent("onWatchEvent", { type, control: r.control, flag: on } satisfies WatchEvent);
     },
   };
@@ -202,5 +210,6 @@ function watchOf(c: RuleHost, r: DisplayRule): DialogWatch {
 
 /** Enters the 65 rules in `dialogWatches`, in definition order; call before any other watch is entered. */
 export function installDisplayRules(c: RuleHost): void {
-  for (const r of DISPLAY_RULES) c.dialogWatches[ruleName(r)] = watchOf(c, r);
+  const rowOne = readsFor(c, 1);
+  for (const r of DISPLAY_RULES) c.dialogWatches[ruleName(r)] = watchOf(c, r, rowOne);
 }
