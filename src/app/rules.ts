@@ -164,8 +164,8 @@ function disabling(v: unknown): Disabling | undefined {
   return v && typeof (v as Disabling).setDisabled === "function" ? (v as Disabling) : undefined;
 }
 
-// The objects `getControl` finds first: a script control, a button, a field helper. The page globals and
-// registries it goes on to hold none of the rules' targets, and a miss on the page's globals is slow.
+// The objects `getControl` finds first: a script control, a button, a field helper. The drop-down, check-box
+// and page-global objects it goes on to are not the rules' road: those targets take their elements' `disabled`.
 function helperOf(c: RuleHost, name: string): Disabling | undefined {
   return disabling(c._controlInst["R1." + name]) ?? disabling(c._buttons[name]) ?? disabling(c.fieldHelpers[name]);
 }
