@@ -314,10 +314,11 @@ export function startApp(): void {
     // The device-file helpers read the build settings through the component.
     c._phoneGapSettings = phoneGapSettings;
   });
+  step("water question readers", () => Object.assign(c, waterQuestionReaders));
+
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
     Object.assign(c, homeFunctions);
-    Object.assign(c, waterQuestionReaders);
     installAppLibrary(c);
     Object.assign(c, appFunctions);
   });
