@@ -11,8 +11,9 @@ import { openDb, type Db } from "./db.ts";
 import { Faults } from "./faults.ts";
 import { FunctionRegistry, type ServerFunction } from "./functions.ts";
 import { appFunctions } from "./functions/index.ts";
-import { DEMO_LISTS, ListRegistry } from "./lists.ts";
-import { seedDemoRows } from "./listStore.ts";
+import { DEMO_LISTS, seedDemoRows } from "./demoTree.ts";
+import { APP_LISTS, ListRegistry } from "./lists.ts";
+import { seedDemoFirm } from "./seed/index.ts";
 import { ScreenRegistry, type ServerScreen } from "./screens.ts";
 import { appScreens } from "./screens/index.ts";
 import { handleLogin } from "./login.ts";
@@ -40,8 +41,15 @@ export interface ServerOptions {
   signInLimits?: Partial<SignInLimitSettings>;
   /** Server functions beside the app's own (tests add theirs). */
   functions?: ServerFunction[];
-  /** The lists the server keeps rows of (default: the demo tree, seeded with demo rows into a new store). */
+  /** The lists the server keeps rows of, unseeded (default: the tree `tree` names). */
   lists?: ListRegistry;
+  /**
+   * The tree kept without `lists`: the app's, with the demo firm seeded for each staff user (the default), or
+   * the framework's demo tree, which its own tests run on, seeded into a new store.
+   */
+  tree?: "app" | "demo";
+  /** The server's clock (default the machine's): the diary window and the seed's dates follow it. */
+  clock?: () => number;
   /** Screens beside the app's own (tests add theirs). */
   screens?: ServerScreen[];
   /** `waitForAutoAuthMs` of the login directive. */
@@ -114,8 +122,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   auth.removeExpiredSessions();
   const functions = new FunctionRegistry([...appFunctions, ...(options.functions ?? [])]);
   for (const fn of functions.byName.values()) fn.setup?.(db);
-  const lists = options.lists ?? new ListRegistry(DEMO_LISTS);
-  if (!options.lists) seedDemoRows(db, lists);
+  const clock = options.clock ?? Date.now;
+  const lists = options.lists ?? new ListRegistry(options.tree === "demo" ? DEMO_LISTS : APP_LISTS);
+  if (!options.lists && options.tree === "demo") seedDemoRows(db, lists);
+  else if (!options.lists) seedDemoFirm(db, lists, filesDir, new Date(clock()));
   const faults = new Faults();
 
   const server = createServer();
@@ -125,7 +135,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const appOrigin = `http://${host}:${port}`;
   const loginOrigin = `http://${host}:${loginPort}`;
   const screens = new ScreenRegistry([...appScreens, ...(options.screens ?? [])]);
-  const services = { db, auth, functions, screens, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs, filesDir, lists };
+  const services = { db, auth, functions, screens, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs, filesDir, lists, clock };
 
   server.on(
     "request",

@@ -36,6 +36,8 @@ export interface CallbackServices {
   /** The folder of the files served below "Y4SessionFile/". */
   filesDir: string;
   lists: ListRegistry;
+  /** The server's clock, in milliseconds. */
+  clock?: () => number;
 }
 
 /** The function a callback names: "_SerixFunction", or "_Action" when the caller gave its own address. */
@@ -217,6 +219,7 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
     callbackId: params.get("__callbackId") ?? "",
     component: componentName(req),
     lists: services.lists,
+    now: () => new Date(services.clock?.() ?? Date.now()),
     chunked: writer.chunked,
     send: (script) => writer.send(script),
     signIn: (user) => {

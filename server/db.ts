@@ -82,6 +82,27 @@ const MIGRATIONS: string[] = [
      manager_id INTEGER NOT NULL REFERENCES account_managers(id)
    );
    INSERT INTO account_managers (id, name, telephone, email) VALUES (1, 'Alex Demo', '01632 960 123', 'alex.demo@example.com');`,
+  // Whose each project is, and whether it is closed or its report produced: the rules of which rows a user
+  // sees and writes read these. A project is a top row of a project list, found by its key.
+  `CREATE TABLE project_assignments (
+     list TEXT NOT NULL,
+     project_key TEXT NOT NULL,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     closed INTEGER NOT NULL DEFAULT 0,
+     report_produced INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (list, project_key)
+   );
+   CREATE INDEX project_assignments_user ON project_assignments(user_id, list);`,
+  // The demo firm's seed steps each user has had (server/seed/), so that none runs twice.
+  `CREATE TABLE demo_seed_steps (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     step INTEGER NOT NULL,
+     PRIMARY KEY (user_id, step)
+   );`,
+  // The app's tree replaces the framework's demo rows in a store made before it (only those carry "ProjectID";
+  // their children go with them), and the app's seven data sets get the demo firm's rows at the next start.
+  `DELETE FROM list_rows WHERE list = 'LIST_WATER_PROJECTS' AND json_extract(data, '$.ProjectID') IS NOT NULL;
+   DELETE FROM data_cache_sets WHERE name IN ('activeStaff', 'actionStatuses', 'standardComments', 'waterSentinelTypes', 'waterAssetTypes', 'waterAssetQuestions', 'waterRiskRatings');`,
 ];
 
 export function openDb(path: string): Db {

@@ -22,6 +22,8 @@ export interface CallbackContext {
   component: string;
   /** The lists the server keeps rows of. */
   lists: ListRegistry;
+  /** The server's current time (a test may set its clock). */
+  now(): Date;
   /** Whether the page asked for its reply in pieces. */
   chunked: boolean;
   /** Sends one piece of the reply; joined into the whole reply when the page did not ask for pieces. */

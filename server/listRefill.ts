@@ -5,6 +5,7 @@ import { BadRequest, type CallbackContext } from "./functions.ts";
 import type { ListDefinition } from "./lists.ts";
 import { queryRows, type RowQuery } from "./listStore.ts";
 import { TreeReader, type DeviceRow } from "./listTree.ts";
+import { visibleRows } from "./rowScopes.ts";
 import { call, literal } from "./script.ts";
 import { NotALiteral, readScriptLiteral } from "./scriptLiteral.ts";
 import { isRecord, type Rec } from "../src/foundation/core/values.ts";
@@ -86,9 +87,10 @@ export function stateOrder(def: ListDefinition, state: Rec): RowQuery["order"] {
   return column && { field: column.field, descending: !isAscending(state.sortDirection) };
 }
 
-/** The device rows of a top list, with their children, for the query. */
+/** The device rows of a top list, with their children, for the query; a scoped list's rows are those its rules give the user. */
 export function topRows(ctx: CallbackContext, def: ListDefinition, query: RowQuery): DeviceRow[] {
-  return new TreeReader(ctx.db, ctx.lists).rows(def, queryRows(ctx.db, def.name, query));
+  const stored = def.scope ? visibleRows(ctx.db, def, ctx.user?.id ?? null, ctx.now()) : queryRows(ctx.db, def.name, query);
+  return new TreeReader(ctx.db, ctx.lists).rows(def, stored);
 }
 
 /** Runs the body with `l`, the page's list control, only when the page has the list. */

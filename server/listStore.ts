@@ -1,8 +1,19 @@
 // Rows of the defined lists in the store: one table for every list, values as JSON, keys numbered per list.
+import type Database from "better-sqlite3";
 import type { Db } from "./db.ts";
 import { KEY_SEPARATOR, type ListDefinition, type ListRegistry } from "./lists.ts";
 
 export type RowValues = Record<string, unknown>;
+
+// Each statement is prepared once per store: seeding and a large synchronisation run them for every row.
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+function sql(db: Db, text: string): Database.Statement {
+  let statements = prepared.get(db);
+  if (!statements) prepared.set(db, (statements = new Map()));
+  let statement = statements.get(text);
+  if (!statement) statements.set(text, (statement = db.prepare(text)));
+  return statement;
+}
 
 export interface StoredRow {
   id: number;
@@ -47,13 +58,13 @@ export function keyText(def: ListDefinition, values: RowValues): string {
 }
 
 export function findRow(db: Db, list: string, key: string): StoredRow | undefined {
-  const r = db.prepare("SELECT * FROM list_rows WHERE list = ? AND row_key = ?").get(list, key) as RowRecord | undefined;
+  const r = sql(db, "SELECT * FROM list_rows WHERE list = ? AND row_key = ?").get(list, key) as RowRecord | undefined;
   return r && toRow(r);
 }
 
 /** The row an earlier request inserted for this "*rowGUID". */
 export function findInserted(db: Db, list: string, guid: string): StoredRow | undefined {
-  const r = db.prepare("SELECT * FROM list_rows WHERE list = ? AND insert_guid = ?").get(list, guid) as RowRecord | undefined;
+  const r = sql(db, "SELECT * FROM list_rows WHERE list = ? AND insert_guid = ?").get(list, guid) as RowRecord | undefined;
   return r && toRow(r);
 }
 
@@ -61,8 +72,8 @@ export function findInserted(db: Db, list: string, guid: string): StoredRow | un
 export function listRows(db: Db, list: string, parentId?: number): StoredRow[] {
   const rows =
     parentId === undefined
-      ? db.prepare("SELECT * FROM list_rows WHERE list = ? ORDER BY id").all(list)
-      : db.prepare("SELECT * FROM list_rows WHERE list = ? AND parent_id = ? ORDER BY id").all(list, parentId);
+      ? sql(db, "SELECT * FROM list_rows WHERE list = ? ORDER BY id").all(list)
+      : sql(db, "SELECT * FROM list_rows WHERE list = ? AND parent_id = ? ORDER BY id").all(list, parentId);
   return (rows as RowRecord[]).map(toRow);
 }
 
@@ -79,32 +90,31 @@ const likeContains = (text: string) => `%${text.replace(/[\\%_]/g, "\\$&")}%`;
 
 /** The rows of a list that a query selects, in its order (stored order without one). */
 export function queryRows(db: Db, list: string, query: RowQuery = {}): StoredRow[] {
-  let sql = "SELECT * FROM list_rows WHERE list = ?";
+  let text = "SELECT * FROM list_rows WHERE list = ?";
   const values: unknown[] = [list];
   const fields = query.search?.fields ?? [];
   if (query.search && fields.length) {
-    sql += ` AND (${fields.map(() => "json_extract(data, ?) LIKE ? ESCAPE '\\'").join(" OR ")})`;
+    text += ` AND (${fields.map(() => "json_extract(data, ?) LIKE ? ESCAPE '\\'").join(" OR ")})`;
     for (const f of fields) values.push(fieldPath(f), likeContains(query.search.text));
   }
-  sql += " ORDER BY ";
+  text += " ORDER BY ";
   if (query.order) {
-    sql += `json_extract(data, ?) COLLATE NOCASE ${query.order.descending ? "DESC" : "ASC"}, `;
+    text += `json_extract(data, ?) COLLATE NOCASE ${query.order.descending ? "DESC" : "ASC"}, `;
     values.push(fieldPath(query.order.field));
   }
-  sql += "id";
-  return (db.prepare(sql).all(...values) as RowRecord[]).map(toRow);
+  text += "id";
+  return (sql(db, text).all(...values) as RowRecord[]).map(toRow);
 }
 
 /** The next number of a list's numbered key field; numbers are never given twice, also after a delete. */
 export function nextKeyNumber(db: Db, list: string): number {
-  const r = db
-    .prepare("INSERT INTO list_key_numbers (list, last) VALUES (?, 1) ON CONFLICT(list) DO UPDATE SET last = last + 1 RETURNING last")
-    .get(list) as { last: number };
+  const next = "INSERT INTO list_key_numbers (list, last) VALUES (?, 1) ON CONFLICT(list) DO UPDATE SET last = last + 1 RETURNING last";
+  const r = sql(db, next).get(list) as { last: number };
   return r.last;
 }
 
 function claimKeyNumber(db: Db, list: string, n: number): void {
-  db.prepare("INSERT INTO list_key_numbers (list, last) VALUES (?, ?) ON CONFLICT(list) DO UPDATE SET last = max(last, excluded.last)").run(list, n);
+  sql(db, "INSERT INTO list_key_numbers (list, last) VALUES (?, ?) ON CONFLICT(list) DO UPDATE SET last = max(last, excluded.last)").run(list, n);
 }
 
 export interface NewRow {
@@ -117,21 +127,18 @@ export interface NewRow {
 }
 
 export function insertRow(db: Db, row: NewRow, now = Date.now()): number {
-  const info = db
-    .prepare(
-      "INSERT INTO list_rows (list, row_key, parent_id, data, insert_guid, write_guid, written_by, written_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    )
-    .run(row.list, row.key, row.parentId, JSON.stringify(row.values), row.guid, row.guid, row.userId, now);
+  const insert = "INSERT INTO list_rows (list, row_key, parent_id, data, insert_guid, write_guid, written_by, written_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
+  const info = sql(db, insert).run(row.list, row.key, row.parentId, JSON.stringify(row.values), row.guid, row.guid, row.userId, now);
   return Number(info.lastInsertRowid);
 }
 
 export function updateRow(db: Db, id: number, values: RowValues, guid: string | null, userId: number | null, now = Date.now()): void {
-  db.prepare("UPDATE list_rows SET data = ?, write_guid = ?, written_by = ?, written_at = ? WHERE id = ?").run(JSON.stringify(values), guid, userId, now, id);
+  sql(db, "UPDATE list_rows SET data = ?, write_guid = ?, written_by = ?, written_at = ? WHERE id = ?").run(JSON.stringify(values), guid, userId, now, id);
 }
 
 /** Removes a row with its child rows; false when it was gone already. */
 export function deleteRow(db: Db, list: string, key: string): boolean {
-  return db.prepare("DELETE FROM list_rows WHERE list = ? AND row_key = ?").run(list, key).changes > 0;
+  return sql(db, "DELETE FROM list_rows WHERE list = ? AND row_key = ?").run(list, key).changes > 0;
 }
 
 /**
@@ -145,7 +152,7 @@ export function addRow(db: Db, lists: ListRegistry, list: string, values: RowVal
   const parent = up ? findRow(db, up.parent.name, parentKey ?? "") : undefined;
   if (up && !parent) throw new Error(`List "${list}" needs a stored parent row.`);
   const stored: RowValues = {};
-  for (const c of def.columns) if (c.name in values) stored[c.name] = values[c.name];
+  for (const name of [...def.columns.map((c) => c.name), ...(def.serverFields ?? [])]) if (name in values) stored[name] = values[name];
   for (const [child, from] of Object.entries(up?.link ?? {})) stored[child] = parent!.values[from];
   const numbered = lists.numberedKey(def);
   if (typeof values[numbered] === "number") claimKeyNumber(db, def.name, values[numbered]);
@@ -153,27 +160,4 @@ export function addRow(db: Db, lists: ListRegistry, list: string, values: RowVal
   const key = keyText(def, stored);
   insertRow(db, { list: def.name, key, parentId: parent?.id ?? null, values: stored, guid: null, userId: null });
   return key;
-}
-
-/** Seeds the demo rows into a store that has no list rows yet. */
-export function seedDemoRows(db: Db, lists: ListRegistry): void {
-  const { n } = db.prepare("SELECT count(*) AS n FROM list_rows").get() as { n: number };
-  if (n > 0) return;
-  db.transaction(() => {
-    const sites = [
-      ["WP-1001", "Riverside Primary School", "14/01/2027"],
-      ["WP-1002", "Harbour View Care Home", "15/01/2027"],
-    ];
-    for (const [ProjectNumber, SiteName, STARTTIME] of sites) {
-      const project = addRow(db, lists, "LIST_WATER_PROJECTS", { ProjectNumber, SiteName, STARTTIME, Notes: "" });
-      addRow(db, lists, "LIST_WATER_SUB_PROJECTS", { GeneralDescription: "Annual legionella risk assessment", IsCompleted: false }, project);
-      for (const [AssetName, Floor, RecordType] of [
-        ["Basin, staff room", "Ground", "Outlet"],
-        ["Cold water storage tank", "Roof", "Asset"],
-      ]) {
-        const asset = addRow(db, lists, "LIST_WATER_ASSETS", { AssetName, Floor, RecordType, AssetCount: 1 }, project);
-        addRow(db, lists, "LIST_WATER_ASSET_ADDITIONAL_PHOTOS", { PhotoFilename: "demo-photo.jpg", Description: `${AssetName}, general view` }, asset);
-      }
-    }
-  })();
 }

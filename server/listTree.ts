@@ -24,31 +24,46 @@ export function rowChecksum(values: Record<string, unknown>, childChecksums: Rec
   return createHash("sha256").update(JSON.stringify([canonical(values), canonical(childChecksums)])).digest("hex").slice(0, 16);
 }
 
+/**
+ * The text that a row's link values, or its parent's matching values, give: equal for a child and its parent
+ * (a number and its text alike). None when a value is empty: such a row belongs to no parent.
+ */
+function linkText(values: Record<string, unknown>, fields: readonly string[]): string | undefined {
+  const parts = fields.map((f) => values[f]);
+  if (parts.some((v) => v === undefined || v === null || v === "")) return undefined;
+  return JSON.stringify(parts.map(String));
+}
+
 /** Builds device rows of one list's stored rows, each with its children read once per child list. */
 export class TreeReader {
   declare db: Db;
   declare lists: ListRegistry;
-  declare byParent: Map<string, Map<number, StoredRow[]>>;
+  declare byLink: Map<string, Map<string, StoredRow[]>>;
 
   constructor(db: Db, lists: ListRegistry) {
     this.db = db;
     this.lists = lists;
-    this.byParent = new Map();
+    this.byLink = new Map();
   }
 
-  private children(list: string, parentId: number): StoredRow[] {
-    let groups = this.byParent.get(list);
+  // A child row belongs to every parent whose fields match its link columns (a site's systems to each project there).
+  private children(list: string, parent: StoredRow): StoredRow[] {
+    const link = this.lists.readLink(list);
+    let groups = this.byLink.get(list);
     if (!groups) {
       groups = new Map();
+      const columns = link.map(([column]) => column);
       for (const row of listRows(this.db, list)) {
-        if (row.parentId === null) continue;
-        const group = groups.get(row.parentId);
+        const key = linkText(row.values, columns);
+        if (key === undefined) continue;
+        const group = groups.get(key);
         if (group) group.push(row);
-        else groups.set(row.parentId, [row]);
+        else groups.set(key, [row]);
       }
-      this.byParent.set(list, groups);
+      this.byLink.set(list, groups);
     }
-    return groups.get(parentId) ?? [];
+    const key = linkText(parent.values, link.map(([, field]) => field));
+    return (key !== undefined && groups.get(key)) || [];
   }
 
   /** The device form of stored rows of the list, in the order given. */
@@ -60,7 +75,7 @@ export class TreeReader {
     const out: DeviceRow = { ...stored.values };
     const childSums: Record<string, string[]> = {};
     for (const child of def.children ?? []) {
-      const rows = this.rows(this.lists.get(child.list)!, this.children(child.list, stored.id));
+      const rows = this.rows(this.lists.get(child.list)!, this.children(child.list, stored));
       out[CHILD_ARRAY_PREFIX + child.list] = rows;
       childSums[child.list] = rows.map((r) => r.__y4crc as string);
     }
@@ -68,4 +83,11 @@ export class TreeReader {
     out.__y4crc = rowChecksum(stored.values, childSums);
     return out;
   }
+}
+
+/** Whether stored child values belong under the parent's values, by the link its parent reads it by. */
+export function isChildOf(lists: ListRegistry, list: string, child: Record<string, unknown>, parent: Record<string, unknown>): boolean {
+  const link = lists.readLink(list);
+  const key = linkText(child, link.map(([column]) => column));
+  return key !== undefined && key === linkText(parent, link.map(([, field]) => field));
 }

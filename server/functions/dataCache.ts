@@ -6,6 +6,7 @@ import type { Db } from "../db.ts";
 import { safeBaseName } from "../files.ts";
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import { literal } from "../script.ts";
+import { ACTION_STATUSES, ASSET_TYPES, QUESTION_TEMPLATES, RISK_RATINGS, SENTINEL_TYPES, STAFF, STANDARD_COMMENTS } from "../seed/reference.ts";
 
 export const DATA_CACHE_FUNCTION = "__Y4SystemRefreshDataCacheItem";
 /** The folder below the session files where file-kept sets are written. */
@@ -20,59 +21,15 @@ export interface DataCacheSet {
   rows: Record<string, unknown>[];
 }
 
-const staff = ["Alice Carter", "Ben Hughes", "Chloe Patel", "Daniel Reed", "Emma Walsh"];
-
-/** The app's seven sets with demo rows, put into a new store. */
+/** The app's seven sets, with the demo firm's reference data, put into a new store. */
 export const DEMO_SETS: DataCacheSet[] = [
-  { name: "activeStaff", store: "IndexedDB", rows: staff.map((NAME) => ({ NAME })) },
-  { name: "actionStatuses", store: "IndexedDB", rows: ["Open", "In Progress", "Completed", "Cancelled"].map((Value) => ({ Value })) },
-  {
-    name: "standardComments",
-    store: "IndexedDB",
-    rows: [
-      { Short_Desc: "No access", Description: "No access to the area on the day of the survey." },
-      { Short_Desc: "Satisfactory", Description: "The outlet was found in a satisfactory condition." },
-      { Short_Desc: "Scale", Description: "Heavy scale was found on the outlet; descale and retest." },
-    ],
-  },
-  {
-    name: "waterSentinelTypes",
-    store: "IndexedDB",
-    rows: [
-      { SentinelDescription: "Near", SentinelTypeID: 1 },
-      { SentinelDescription: "Far", SentinelTypeID: 2 },
-      { SentinelDescription: "Not a sentinel", SentinelTypeID: 3 },
-    ],
-  },
-  {
-    name: "waterRiskRatings",
-    store: "IndexedDB",
-    rows: [
-      { Rating: "Low", RiskRatingID: 1 },
-      { Rating: "Medium", RiskRatingID: 2 },
-      { Rating: "High", RiskRatingID: 3 },
-    ],
-  },
-  {
-    name: "waterAssetTypes",
-    store: "IndexedDB",
-    rows: [
-      { AssetTypeID: 1, RecordType: "Outlet", Cold: 1, Hot: 1, Mixed: 0, name: "Basin", code: "BAS" },
-      { AssetTypeID: 2, RecordType: "Outlet", Cold: 0, Hot: 0, Mixed: 1, name: "Shower", code: "SHW" },
-      { AssetTypeID: 3, RecordType: "Plant", Cold: 1, Hot: 0, Mixed: 0, name: "Cold water storage tank", code: "CWS" },
-      { AssetTypeID: 4, RecordType: "Plant", Cold: 0, Hot: 1, Mixed: 0, name: "Calorifier", code: "CAL" },
-    ],
-  },
-  {
-    name: "waterAssetQuestions",
-    store: "IndexedDB",
-    rows: [
-      { QuestionID: 1, AssetTypeID: 1, Question: "Is the outlet in regular use?" },
-      { QuestionID: 2, AssetTypeID: 2, Question: "Is the shower head free of scale?" },
-      { QuestionID: 3, AssetTypeID: 3, Question: "Is the tank lid secure and insulated?" },
-      { QuestionID: 4, AssetTypeID: 4, Question: "Does the outlet reach 60 degrees C?" },
-    ],
-  },
+  { name: "activeStaff", store: "IndexedDB", rows: STAFF.map((NAME) => ({ NAME })) },
+  { name: "actionStatuses", store: "IndexedDB", rows: ACTION_STATUSES.map((Value) => ({ Value })) },
+  { name: "standardComments", store: "IndexedDB", rows: STANDARD_COMMENTS },
+  { name: "waterSentinelTypes", store: "IndexedDB", rows: SENTINEL_TYPES },
+  { name: "waterRiskRatings", store: "IndexedDB", rows: RISK_RATINGS },
+  { name: "waterAssetTypes", store: "IndexedDB", rows: ASSET_TYPES.map((t) => ({ ...t })) },
+  { name: "waterAssetQuestions", store: "IndexedDB", rows: QUESTION_TEMPLATES.map((t) => ({ ...t })) },
 ];
 
 /** Adds or replaces a set in the store. */
@@ -128,9 +85,10 @@ function storeScript(ctx: CallbackContext, set: StoredSet, callbackId: string, s
 
 export const dataCacheFunction = defineFunction({
   name: DATA_CACHE_FUNCTION,
+  // A set the store lacks gets its demo rows; one it has keeps its rows.
   setup(db) {
-    const { n } = db.prepare("SELECT count(*) AS n FROM data_cache_sets").get() as { n: number };
-    if (n === 0) db.transaction(() => DEMO_SETS.forEach((set) => putDataCacheSet(db, set)))();
+    const has = db.prepare("SELECT 1 FROM data_cache_sets WHERE name = ?");
+    db.transaction(() => DEMO_SETS.forEach((set) => has.get(set.name) || putDataCacheSet(db, set)))();
   },
   run(ctx) {
     const names = ctx.params.get("_item") ?? "";

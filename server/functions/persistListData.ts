@@ -7,6 +7,8 @@ import { BadRequest, defineFunction, type CallbackContext } from "../functions.t
 import { escapeHtml } from "../http.ts";
 import { CHILD_ARRAY_PREFIX, type ColumnRules, type ListDefinition, type ListRegistry } from "../lists.ts";
 import { deleteRow, findInserted, findRow, insertRow, keyText, nextKeyNumber, updateRow, type RowValues, type StoredRow } from "../listStore.ts";
+import { isChildOf } from "../listTree.ts";
+import { mayWrite, NOT_ASSIGNED_TEXT } from "../rowScopes.ts";
 import { literal } from "../script.ts";
 import { sameFieldValue } from "../../src/foundation/core/valueEquality.ts";
 import { isRecord } from "../../src/foundation/core/values.ts";
@@ -193,20 +195,25 @@ class TreeWriter {
     const out: Outcome = { calls: [], removals: [], ok: true };
     const guid = text(row["*rowGUID"]);
     const key = text(row.__primaryKey);
+    // A new top row of a scoped list is the server's to make.
+    if (parent === null && def.scope && row._isNewRow === true) return this.notAssigned(def.name, row, route);
     if (row._isDeleted === true) {
-      const gone = key ?? (guid && findInserted(this.w.db, def.name, guid)?.key);
-      if (gone) statement(route, def.name, "delete", () => deleteRow(this.w.db, def.name, gone));
+      const gone = key !== null ? findRow(this.w.db, def.name, key) : guid ? findInserted(this.w.db, def.name, guid) : undefined;
+      if (gone && !this.mayWrite(def, gone, parent)) return this.notAssigned(def.name, row, route);
+      if (gone) statement(route, def.name, "delete", () => deleteRow(this.w.db, def.name, gone.key));
       out.removals.push(route);
       return out;
     }
     let stored: StoredRow | undefined;
     if (row._isNewRow === true) {
       const again = guid ? findInserted(this.w.db, def.name, guid) : undefined;
+      if (again && !this.mayWrite(def, again, parent)) return this.notAssigned(def.name, row, route);
       stored = again ? this.resentInsert(def, row, route, again, guid, out) : this.insert(def, row, route, parent, guid, out);
     } else if (key === null) {
       this.refuse(out, this.call(def.name, "_setGlobalCRUDErrors", route, NO_KEY_TEXT, "update"));
     } else {
       stored = findRow(this.w.db, def.name, key);
+      if (stored && !this.mayWrite(def, stored, parent)) return this.notAssigned(def.name, row, route);
       if (!stored) this.refuse(out, this.call(def.name, "_setGlobalCRUDErrors", route, GONE_TEXT, "update"));
       else if (ownChange(row)) {
         const original = isRecord(row._oldData) ? row._oldData : {};
@@ -242,6 +249,26 @@ class TreeWriter {
     // A row sent only for its children is cleaned by them; this covers the children the reply removes.
     if (!ownChange(row) && out.ok && childrenOk) out.calls.push(this.call(def.name, "setRowClean", route, 1));
     out.ok &&= childrenOk;
+    return out;
+  }
+
+  // A top row the user's rules let them write; a child row stored under the parent it was sent with.
+  mayWrite(def: ListDefinition, stored: StoredRow, parent: StoredRow | null): boolean {
+    return parent ? isChildOf(this.w.lists, def.name, stored.values, parent.values) : mayWrite(this.w.db, def, this.w.userId, stored);
+  }
+
+  // Refuses the row and every pending row below it, storing none of them.
+  notAssigned(list: string, row: Row, route: RowRoute): Outcome {
+    const out: Outcome = { calls: [], removals: [], ok: false };
+    const visit = (r: Row, at: RowRoute, list: string) => {
+      const mode: CrudMode = r._isNewRow === true ? "insert" : r._isDeleted === true ? "delete" : "update";
+      out.calls.push(this.call(list, "_setGlobalCRUDErrors", at, NOT_ASSIGNED_TEXT, mode));
+      for (const [name, value] of Object.entries(r)) {
+        if (!name.toUpperCase().startsWith(CHILD_ARRAY_PREFIX) || !Array.isArray(value)) continue;
+        for (const child of value as Row[]) if (isPending(child)) visit(child, [...at, name, child["*key"] as number], name.slice(CHILD_ARRAY_PREFIX.length));
+      }
+    };
+    visit(row, route, list);
     return out;
   }
 
@@ -318,10 +345,10 @@ class TreeWriter {
       : changed
           .filter((c) => !sameFieldValue(stored.values[c.name], original[c.name]) && !sameFieldValue(stored.values[c.name], row[c.name]))
           .map((c) => ({
-            varName: c.control,
+            varName: c.control ?? c.name,
             fieldName: c.name,
             oldValueCurrent: stored.values[c.name] ?? null,
-            errorText: this.conflictText(def.name, c.control),
+            errorText: this.conflictText(def.name, c.control ?? c.name),
             newValue: row[c.name] ?? null,
             oldValue: original[c.name] ?? null,
           }));

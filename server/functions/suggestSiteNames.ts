@@ -2,6 +2,7 @@
 // answered as a call of the field's suggest edit (a page global the request names) with the rows.
 import { BadRequest, defineFunction } from "../functions.ts";
 import { listRows } from "../listStore.ts";
+import { visibleRows } from "../rowScopes.ts";
 import { literal } from "../script.ts";
 
 /** The most names one answer offers. */
@@ -20,7 +21,10 @@ export const suggestSiteNames = defineFunction({
     const field = identifier("field", ctx.params.get("field"));
     const typed = (ctx.params.get(field) ?? "").toLowerCase();
     const names = new Set<string>();
-    for (const row of listRows(ctx.db, "LIST_WATER_PROJECTS")) {
+    // In a scoped tree only the user's own projects name sites.
+    const def = ctx.lists.get("LIST_WATER_PROJECTS");
+    const rows = def?.scope ? visibleRows(ctx.db, def, ctx.user?.id ?? null, ctx.now()) : listRows(ctx.db, "LIST_WATER_PROJECTS");
+    for (const row of rows) {
       const name = row.values.SiteName;
       if (typeof name === "string" && name.toLowerCase().startsWith(typed)) names.add(name);
       if (names.size >= MAX_SUGGESTIONS) break;

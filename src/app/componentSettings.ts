@@ -2,6 +2,7 @@
 // are lists, how and under which keys it keeps data on the device, its style, its number characters and hooks.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { $u } from "../foundation/core/legacyUtility.ts";
+import { declareDataCacheItems } from "./dataCacheItems.ts";
 import { COMPONENT_GUID, LIST_NAMES } from "./definition.ts";
 
 declare module "../component/DialogComponentHelper.ts" {
@@ -14,7 +15,7 @@ declare module "../component/DialogComponentHelper.ts" {
     framesInfo?: Record<string, unknown>;
     _modernFrames?: Record<string, unknown>;
     /** Runs when prepare starts. */
-    _beforePrepare?: () => void;
+    _beforePrepare?: (this: DialogComponentHelper) => void;
     _mobilePreview?: boolean;
     /** Each control bar's expanding-menu settings, by bar name. */
     _controlBarExpandingMenuSettings?: Record<string, Record<string, unknown>>;
@@ -67,5 +68,7 @@ export function installComponentSettings(c: DialogComponentHelper): void {
   c._controlBarExpandingMenuSettings = { CONTROLBAR_TOP: {}, CONTROLBAR_BOTTOM: {} };
 }
 
-// The app's data-cache items are declared here, when prepare starts, once the app reads them.
-function beforePrepare(): void {}
+// The data-cache items are declared afresh at every start, before any control exists.
+function beforePrepare(this: DialogComponentHelper): void {
+  declareDataCacheItems(this);
+}

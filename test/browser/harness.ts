@@ -43,8 +43,9 @@ export interface BrowserEnv {
 }
 
 export async function startBrowserEnv(options: ServerOptions = {}): Promise<BrowserEnv> {
-  // The framework's tests run on the bundle alone; the app's own pass "index.html".
-  const server = await startServer({ componentPage: "blank.html", ...options });
+  // The framework's tests run on the bundle alone and the demo tree; the app's own pass "index.html" and get the app's tree.
+  const appPage = options.componentPage === "index.html";
+  const server = await startServer({ componentPage: "blank.html", tree: appPage ? "app" : "demo", ...options });
   const profile = mkdtempSync(join(tmpdir(), "y4-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),

@@ -2,8 +2,9 @@
 // List definitions are checked when the server starts, and the demo tree is seeded once into a new store.
 import { describe, expect, it } from "vitest";
 import { openDb } from "../../server/db.ts";
-import { DEMO_LISTS, ListRegistry, type ListDefinition } from "../../server/lists.ts";
-import { listRows, seedDemoRows } from "../../server/listStore.ts";
+import { DEMO_LISTS, seedDemoRows } from "../../server/demoTree.ts";
+import { APP_LISTS, ListRegistry, type ListDefinition } from "../../server/lists.ts";
+import { listRows } from "../../server/listStore.ts";
 
 const parent = (more: Partial<ListDefinition> = {}): ListDefinition => ({
   name: "P",
@@ -25,6 +26,10 @@ describe("list definitions", () => {
     ["a sort column the list lacks", [parent({ sortColumns: ["Nope"] }), child()], /no field of the list/],
     ["a header column the list lacks", [parent({ headerColumns: ["Nope"] }), child()], /no field of the list/],
     ["a sort column missing from the header", [parent({ headerColumns: ["ID"], sortColumns: ["Name"] }), child()], /"Name" is no header column/],
+    ["a server field that is also a column", [parent({ serverFields: ["Name"] }), child()], /defined twice/],
+    ["children read by a column that is no link", [parent({ children: [{ list: "C", link: { PID: "ID" }, readBy: ["Label"] }] }), child()], /no link column/],
+    ["a scoped child list", [parent(), child({ scope: "forms" })], /scope of its top list/],
+    ["a scoped list with a search", [parent({ scope: "forms", search: { control: "S", columns: ["Name"] } }), child()], /no search or sort/],
   ])("refuse %s", (_case, definitions, message) => {
     expect(() => new ListRegistry(definitions)).toThrow(message);
   });
@@ -33,6 +38,19 @@ describe("list definitions", () => {
     const lists = new ListRegistry([parent(), child({ keyFields: ["PID", "CID"] })]);
     expect(lists.numberedKey(lists.get("c")!)).toBe("CID");
     expect(lists.parentOf("C")?.parent.name).toBe("P");
+  });
+
+  it("the app's tree is valid: thirteen lists under three scoped top lists", () => {
+    const lists = new ListRegistry(APP_LISTS);
+    expect(lists.byName.size).toBe(13);
+    const tops = APP_LISTS.filter((def) => !lists.parentOf(def.name));
+    expect(tops.map((def) => [def.name, def.scope])).toEqual([
+      ["LIST_WATER_PROJECTS", "waterProjects"],
+      ["LIST_FORM_PROJECTS", "formProjects"],
+      ["LIST_FORMS", "forms"],
+    ]);
+    expect(lists.fields(lists.get("LIST_WATER_ASSETS")!)).toHaveLength(52);
+    expect(lists.readLink("LIST_WATER_ASSETS")).toEqual([["SiteID", "Site_ID"]]);
   });
 
   it("the demo tree is valid and is seeded once, each child under its parent", () => {

@@ -9,7 +9,7 @@ import { loadSettings } from "../../../server/settings.ts";
 let server: RunningServer;
 let cookie: string;
 beforeEach(async () => {
-  server = await startServer();
+  server = await startServer({ tree: "demo" });
   const user = server.auth.findUser(loadSettings({}).demoUsers[0].username)!;
   cookie = `${SESSION_COOKIE}=${server.auth.createSession(user)}`;
 });
@@ -59,5 +59,24 @@ describe("suggestSiteNames", () => {
 
   it("needs a session", async () => {
     expect((await ask("edit=S&field=f&f=r", false)).status).not.toBe(200);
+  });
+
+  it("on the app's tree names only the sites of the user's own projects", async () => {
+    const app = await startServer({ users: [{ username: "a", password: "a-demo", staffName: "A", roles: ["Surveyor"] }, { username: "b", password: "b-demo", staffName: "B", roles: ["Surveyor"] }] });
+    try {
+      const names = async (user: string) => {
+        const res = await fetch(app.pageUrl, {
+          method: "POST",
+          headers: { "X-Requested-With": "XMLHttpRequest", "Content-type": "application/x-www-form-urlencoded; charset=UTF-8", Cookie: `${SESSION_COOKIE}=${app.auth.createSession(app.auth.findUser(user)!)}` },
+          body: "_SerixFunction=suggestSiteNames&edit=S&field=f&f=&Y4EditSuggestId=x",
+        });
+        return calls(await res.text(), "S")[0][0] as string[];
+      };
+      const [a, b] = [await names("a"), await names("b")];
+      expect(a.length).toBeGreaterThan(0);
+      expect(a.filter((n) => b.includes(n))).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });
