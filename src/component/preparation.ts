@@ -133,7 +133,16 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
     return waiting(p);
   },
   custom: (p) => ({ instance: mergedSettings(p, { rowNumber: p.row }), bindChange: false }),
+  slider: (p) => ({ instance: new (loadedClass(controlClasses.Slider, "slider"))(emptied(p.container), mergedSettings(p)), bindChange: true }),
+  switch: (p) => ({ instance: new (loadedClass(controlClasses.Switch, "switch"))(emptied(p.container), mergedSettings(p)), bindChange: true }),
+  spinlist: (p) => ({ instance: new (loadedClass(controlClasses.SpinList, "spin list"))(p.container, p.def.data, mergedSettings(p)), bindChange: true }),
 };
+
+// A slider or switch is built into an empty container: nothing of an earlier one stays in it.
+function emptied(id: string): string {
+  document.getElementById(id)?.replaceChildren();
+  return id;
+}
 
 // A button list is drawn from a list of records; anything else given as its data draws no buttons.
 function buttonRecords(p: Creation): unknown[] {
@@ -144,7 +153,7 @@ function buttonRecords(p: Creation): unknown[] {
 }
 
 // Kinds the screen may name whose control classes this build does not have.
-const WAITING_TYPES = new Set(["ink", "slider", "switch", "spinlist", "map"]);
+const WAITING_TYPES = new Set(["ink", "map"]);
 
 function waiting(p: Creation): Created {
   console.warn(`DialogComponentHelper._prepareRow: control ${p.name} of type '${p.def.type}' is not created: the page has no class for it`);
