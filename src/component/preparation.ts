@@ -17,6 +17,8 @@ export interface ComponentPreparation {
   _prepareMap(mapName: string): void;
   /** Creates a control bar registered after the preparation (row 1); false when it is missing, made already or fails. */
   _prepareControlBar(name: string): boolean;
+  /** Creates a control registered after the preparation (row 1); false when it is missing, made already or fails. */
+  _prepareControl(name: string): boolean;
   // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
   _prepareRepeatingSection?: unknown;
   _prepareRepeatingSectionRow?: unknown;
@@ -358,6 +360,12 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
     if (!prepareControlBar(this, name, entry, 1)) return false;
     refreshTree(this);
     return true;
+  },
+
+  _prepareControl(name) {
+    if (!isRecord(this._controls[name]) || "R1." + name in this._controlInst) return false;
+    createControl(this, name, 1);
+    return "R1." + name in this._controlInst;
   },
 
   _prepareMap(mapName) {
