@@ -37,6 +37,9 @@ import { Viewer } from "./controls/gestures/Viewer.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { pointerTracker } from "./foundation/drag/pointerTracker.ts";
 import { defaultsProperty } from "./foundation/core/defaultsProperty.ts";
+import { runGrid } from "./windows/gridLauncher.ts";
+import { _handleReportResponse, makeReportPageName, runReport } from "./windows/reportLauncher.ts";
+import { CustomComponentHelper } from "./windows/CustomComponentHelper.ts";
 
 export const Y4Later = {
   deflate,
@@ -74,7 +77,10 @@ export const Y4Later = {
   switches,
   SpinList,
   Viewer,
+  CustomComponentHelper,
 };
+/** The later members of the launcher namespace `Y4.component`: server grids and reports. */
+export const Y4LaterLaunchers = { runGrid, makeReportPageName, runReport, _handleReportResponse };
 
 const DEFAULTS: ReadonlyArray<[string, object]> = [
   // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
@@ -94,6 +100,8 @@ export function installY4Later(y4: Record<string, unknown>): void {
     const paths = u.object as Record<string, unknown> | undefined;
     if (paths) for (const [name, value] of Object.entries({ get, resolve: resolver, toQueryString })) if (paths[name] === undefined) paths[name] = value;
   }
+  const component = (y4.component ??= {}) as Record<string, unknown>;
+  for (const [name, value] of Object.entries(Y4LaterLaunchers)) if (component[name] === undefined) component[name] = value;
   for (const [name, holder] of DEFAULTS) {
     const early = y4[name];
     defaultsProperty(y4, name, holder);
