@@ -1,6 +1,6 @@
 // The members of the framework namespace that come with the later part of the page: the lists, edits, menus,
-// button lists, control bars, pickers, the view box, the touch controls, the transients, and the helpers of `Y4.u`
-// no first card uses.
+// button lists, control bars, pickers, the view box, the touch controls, the transients, the drop-down button, the
+// menu bar, the editor's command handler and toolbar, and the helpers of `Y4.u` no first card uses.
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
 import { DatePicker, datePickerDefaults } from "./controls/pickers/DatePicker.ts";
 import { DateTimePicker, dateTimePickerDefaults } from "./controls/pickers/DateTimePicker.ts";
@@ -36,6 +36,10 @@ import { Switch, switches } from "./controls/gestures/Switch.ts";
 import { Viewer } from "./controls/gestures/Viewer.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { pointerTracker } from "./foundation/drag/pointerTracker.ts";
+import { ButtonDropdown } from "./controls/buttons/ButtonDropdown.ts";
+import { Menubar } from "./controls/menus/Menubar.ts";
+import { commandHandler } from "./controls/toolbar/commandHandler.ts";
+import { Toolbar } from "./controls/toolbar/Toolbar.ts";
 import { defaultsProperty } from "./foundation/core/defaultsProperty.ts";
 import { runGrid } from "./windows/gridLauncher.ts";
 import { _handleReportResponse, makeReportPageName, runReport } from "./windows/reportLauncher.ts";
@@ -77,6 +81,10 @@ export const Y4Later = {
   switches,
   SpinList,
   Viewer,
+  ButtonDropdown,
+  Menubar,
+  commandHandler,
+  Toolbar,
   CustomComponentHelper,
 };
 /** The later members of the launcher namespace `Y4.component`: server grids and reports. */
