@@ -47,17 +47,24 @@ async function firstModules() {
   return new Set(Object.keys(out.metafile.inputs).map((f) => resolve(ROOT, f)));
 }
 
+// Hands each import of a module the first script holds to `take`; every other import resolves as usual.
+function onFirstScriptImport(b, inFirst, take) {
+  b.onResolve({ filter: /^\./ }, async (args) => {
+    if (args.pluginData === "inner") return undefined;
+    const found = await b.resolve(args.path, { kind: args.kind, importer: args.importer, resolveDir: args.resolveDir, pluginData: "inner" });
+    if (found.errors.length || !inFirst.has(found.path)) return found.errors.length ? { errors: found.errors } : { path: found.path };
+    return take(found.path);
+  });
+}
+
 // An import of a module the first script holds becomes a read of the table; `shared` collects them in order.
 function fromFirstScript(inFirst, shared) {
   return {
     name: "from-first-script",
     setup(b) {
-      b.onResolve({ filter: /^\./ }, async (args) => {
-        if (args.pluginData === "inner") return undefined;
-        const found = await b.resolve(args.path, { kind: args.kind, importer: args.importer, resolveDir: args.resolveDir, pluginData: "inner" });
-        if (found.errors.length || !inFirst.has(found.path)) return found.errors.length ? { errors: found.errors } : { path: found.path };
-        if (!shared.includes(found.path)) shared.push(found.path);
-        return { path: found.path, namespace: "first-script" };
+      onFirstScriptImport(b, inFirst, (path) => {
+        if (!shared.includes(path)) shared.push(path);
+        return { path, namespace: "first-script" };
       });
       b.onLoad({ filter: /.*/, namespace: "first-script" }, (args) => ({
         contents: `module.exports = globalThis.${SHARED}[${shared.indexOf(args.path)}];`,
@@ -78,19 +85,7 @@ async function namesUsedLater(inFirst) {
     format: "esm",
     minify: false,
     sourcemap: false,
-    plugins: [
-      {
-        name: "first-script-outside",
-        setup(b) {
-          b.onResolve({ filter: /^\./ }, async (args) => {
-            if (args.pluginData === "inner") return undefined;
-            const found = await b.resolve(args.path, { kind: args.kind, importer: args.importer, resolveDir: args.resolveDir, pluginData: "inner" });
-            if (found.errors.length || !inFirst.has(found.path)) return found.errors.length ? { errors: found.errors } : { path: found.path };
-            return { path: found.path, external: true };
-          });
-        },
-      },
-    ],
+    plugins: [{ name: "first-script-outside", setup: (b) => onFirstScriptImport(b, inFirst, (path) => ({ path, external: true })) }],
   });
   const used = new Map();
   const text = out.outputFiles.find((f) => f.path.endsWith(".js")).text;

@@ -1,6 +1,6 @@
 // The parts of the app that come with the later part of the page (there `laterAppParts.first.ts` stands in):
-// the lists' settings records and first states, the bars and their watches, the menus' tables. New screen code joins them here,
-// never the start-up's imports.
+// the lists' settings records and first states, the bars and their watches, the menus' tables. New screen code
+// joins them here, never the start-up's imports.
 import { listViewData, listViewSettings } from "./lists/appLists.ts";
 import { setInitialListStates } from "./listStates.ts";
 import { topBarEntry } from "./bars/topBar.ts";

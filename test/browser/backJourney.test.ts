@@ -119,13 +119,15 @@ async function settledOn(card: string): Promise<void> {
     const active = await page.evaluate(() => (window as any).DLG1_DlgObj.panelGetActive() as string);
     throw new Error(`${card} is not shown under its bar; ${active} is active`);
   });
-  const title = await page.evaluate((bar) => {
-    const root = document.getElementById(bar)!;
-    const shown = root.querySelector(".Y4ControlBarLineContentMiddle")!.textContent!.replace(/\uFEFF/g, "").trim();
-    const own = String((window as any).DLG1_DlgObj.getControl("CONTROLBAR_TOP").data.pageTitle ?? "");
-    return { shown, own };
-  }, BAR);
-  expect(title.shown).toBe(title.own);
+  const title = () =>
+    page.evaluate((bar) => {
+      const root = document.getElementById(bar)!;
+      const shown = root.querySelector(".Y4ControlBarLineContentMiddle")!.textContent!.replace(/\uFEFF/g, "").trim();
+      const own = String((window as any).DLG1_DlgObj.getControl("CONTROLBAR_TOP").data.pageTitle ?? "");
+      return { shown, own };
+    }, BAR);
+  // The bar draws a new title after the watch pass that set it.
+  await expect.poll(async () => ((t) => t.shown === t.own || t)(await title()), { timeout: 8000 }).toBe(true);
 }
 
 async function showCard(card: string): Promise<void> {
