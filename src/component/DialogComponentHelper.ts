@@ -27,7 +27,7 @@ import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import { transientMessageMembers, type TransientMessageComponent } from "../windows/transientMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
-import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
+import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/tabsAndSections.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
 import { displayMembers, type ComponentDisplay } from "./display.ts";
 import { dialogVariableMembers, type ComponentDialogVariables } from "./dialogVariables.ts";
@@ -44,8 +44,13 @@ import { pdfViewerMembers, type ComponentPdfViewer } from "./pdfViewer.ts";
 import { listRefreshMembers, type ComponentListRefresh } from "./listRefresh.ts";
 import { listPagingMembers, type ComponentListPaging } from "./listPaging.ts";
 import { listFilterMembers, type ComponentListFilters } from "./listFilters.ts";
-import { linkedRowViewMembers, type ComponentLinkedRowView } from "./linkedRowView.ts";
+import { listRowViewsMembers, type ComponentListRowViews } from "./listRowViews.ts";
 import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
+import { editorMembers, type ComponentEditors } from "./editors.ts";
+import { formViewMembers, type ComponentFormViews } from "./formViews.ts";
+import { formViewEditingMembers, type ComponentFormViewEditing } from "./formViewEditing.ts";
+import { formViewItemMembers, type ComponentFormViewItems } from "./formViewItems.ts";
+import { jsonFormMembers, type ComponentJSONForms } from "./jsonForms.ts";
 import { listRefreshNeedsMembers, type ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
 import { registerComponent } from "../windows/componentRegistry.ts";
@@ -357,8 +362,13 @@ export interface DialogComponentHelper
     ComponentListRefresh,
     ComponentListPaging,
     ComponentListFilters,
-    ComponentLinkedRowView,
+    ComponentListRowViews,
     ComponentListInfo,
+    ComponentEditors,
+    ComponentFormViews,
+    ComponentFormViewEditing,
+    ComponentFormViewItems,
+    ComponentJSONForms,
     ComponentListRefreshNeeds {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };
@@ -412,7 +422,12 @@ Object.assign(
   listRefreshMembers,
   listPagingMembers,
   listFilterMembers,
-  linkedRowViewMembers,
+  listRowViewsMembers,
   listInfoMembers,
+  editorMembers,
+  formViewMembers,
+  formViewEditingMembers,
+  formViewItemMembers,
+  jsonFormMembers,
 );
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
