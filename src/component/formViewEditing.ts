@@ -114,6 +114,22 @@ function writeControls(c: DialogComponentHelper, values: Rec, raise: boolean): v
   }
 }
 
+function setKind(c: DialogComponentHelper, formName: string, kind: "errors" | "conflicts", namespace: string, table: Rec): void {
+  const f = formOf(c, formName);
+  if (!f || !isRecord(table)) return;
+  setEntries(f.view.state[kind], namespace, table);
+  c._formViewUpdateState(f.form);
+  f.view.refresh(true);
+}
+
+function clearKind(c: DialogComponentHelper, formName: string, kind: "errors" | "conflicts", namespace: string | undefined, paths: string[] | undefined, redraw: boolean): void {
+  const f = formOf(c, formName);
+  if (!f) return;
+  clearEntries(f.view.state[kind], namespace, paths);
+  c._formViewUpdateState(f.form);
+  if (redraw) f.view.refresh(true);
+}
+
 export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogComponentHelper> = {
   formViewUpdate(formName, givenPaths, givenValues) {
     const f = formOf(this, formName);
@@ -241,35 +257,19 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
   },
 
   formViewSetErrors(formName, namespace, table) {
-    const f = formOf(this, formName);
-    if (!f || !isRecord(table)) return;
-    setEntries(f.view.state.errors, namespace, table);
-    this._formViewUpdateState(f.form);
-    f.view.refresh(true);
+    setKind(this, formName, "errors", namespace, table);
   },
 
   formViewClearErrors(formName, namespace, paths, redraw = true) {
-    const f = formOf(this, formName);
-    if (!f) return;
-    clearEntries(f.view.state.errors, namespace, paths);
-    this._formViewUpdateState(f.form);
-    if (redraw) f.view.refresh(true);
+    clearKind(this, formName, "errors", namespace, paths, redraw);
   },
 
   formViewSetConflicts(formName, namespace, table) {
-    const f = formOf(this, formName);
-    if (!f || !isRecord(table)) return;
-    setEntries(f.view.state.conflicts, namespace, table);
-    this._formViewUpdateState(f.form);
-    f.view.refresh(true);
+    setKind(this, formName, "conflicts", namespace, table);
   },
 
   formViewClearConflicts(formName, namespace, paths, redraw = true) {
-    const f = formOf(this, formName);
-    if (!f) return;
-    clearEntries(f.view.state.conflicts, namespace, paths);
-    this._formViewUpdateState(f.form);
-    if (redraw) f.view.refresh(true);
+    clearKind(this, formName, "conflicts", namespace, paths, redraw);
   },
 
   _formViewUpdateState(form) {

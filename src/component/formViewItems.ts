@@ -21,6 +21,7 @@ export interface ComponentFormViewItems {
 }
 
 type Pair = [string, string];
+type FormAt = { c: DialogComponentHelper; form: FormViewDefinition };
 
 function component(view: FormViewBox): DialogComponentHelper | undefined {
   return componentByAlias(view.dialogId);
@@ -62,7 +63,7 @@ function editPath(c: DialogComponentHelper, view: FormViewBox, form: FormViewDef
   if (pair) c.editorFromValue(pair[0], pair[1], settings.formView?.active?.value, settings);
 }
 
-function formOfView(view: FormViewBox): { c: DialogComponentHelper; form: FormViewDefinition } | undefined {
+function formOfView(view: FormViewBox): FormAt | undefined {
   const c = component(view);
   const f = c ? formOf(c, view.form) : undefined;
   return c && f ? { c, form: f.form } : undefined;
@@ -95,6 +96,19 @@ export function toggledOption(current: unknown, option: string, info: unknown): 
   return isText ? options.join(separator) : options;
 }
 
+/** A tapped item that sets its field: a conflict is resolved instead, open editors close without saving. */
+function tapItem(valueOf: (at: FormAt, view: FormViewBox, path: string, arg: string) => unknown): Rec {
+  return {
+    selectable: true,
+    onClick(this: FormViewBox, path: string, arg: string) {
+      const at = formOfView(this);
+      if (!at || resolvedFirst(this, path)) return;
+      at.c.editorCancel();
+      at.c.formViewUpdate(this.form, path, valueOf(at, this, path, arg));
+    },
+  };
+}
+
 /** The six item types of every form view, handlers running with the view box as context. */
 export function systemItemTypes(form: FormViewDefinition): Rec {
   const selectedClassName = typeof form.selectedClassName === "string" ? form.selectedClassName : "";
@@ -122,40 +136,15 @@ export function systemItemTypes(form: FormViewDefinition): Rec {
         if (pair) at.c.editorFromValue(pair[0], pair[1], settings.formView?.active?.value, settings);
       },
     },
-    "*toggle": {
-      selectable: true,
-      onClick(this: FormViewBox, path: string, arg: string) {
-        const at = formOfView(this);
-        if (!at || resolvedFirst(this, path)) return;
-        at.c.editorCancel();
-        const info = at.form.fields?.[pathKey(path)];
-        const values = isRecord(info) && isRecord(info.values) ? info.values : { on: true, off: false };
-        let value: unknown;
-        if (arg === "true") value = values.on;
-        else if (arg === "false") value = values.off;
-        else value = sameFieldValue(valueAt(this, path), values.on) ? values.off : values.on;
-        at.c.formViewUpdate(this.form, path, value);
-      },
-    },
-    "*select": {
-      selectable: true,
-      onClick(this: FormViewBox, path: string, arg: string) {
-        const at = formOfView(this);
-        if (!at || resolvedFirst(this, path)) return;
-        at.c.editorCancel();
-        at.c.formViewUpdate(this.form, path, arg);
-      },
-    },
-    "*multi-select": {
-      selectable: true,
-      onClick(this: FormViewBox, path: string, arg: string) {
-        const at = formOfView(this);
-        if (!at || resolvedFirst(this, path)) return;
-        at.c.editorCancel();
-        const info = at.form.fields?.[pathKey(path)];
-        at.c.formViewUpdate(this.form, path, toggledOption(valueAt(this, path), String(arg ?? ""), info));
-      },
-    },
+    "*toggle": tapItem((at, view, path, arg) => {
+      const info = at.form.fields?.[pathKey(path)];
+      const values = isRecord(info) && isRecord(info.values) ? info.values : { on: true, off: false };
+      if (arg === "true") return values.on;
+      if (arg === "false") return values.off;
+      return sameFieldValue(valueAt(view, path), values.on) ? values.off : values.on;
+    }),
+    "*select": tapItem((_at, _view, _path, arg) => arg),
+    "*multi-select": tapItem((at, view, path, arg) => toggledOption(valueAt(view, path), String(arg ?? ""), at.form.fields?.[pathKey(path)])),
     "*resolveConflict": {
       selectable: false,
       onClick(this: FormViewBox, path: string) {

@@ -1,6 +1,6 @@
 // Editor sets: opening, switching, committing with validation and its guard, echo and cancel.
 import { describe, expect, it, vi } from "vitest";
-import type { EditorSettings } from "../../src/component/editors.ts";
+import type { EditorSet, EditorSettings } from "../../src/component/editors.ts";
 import { buildComponent } from "./helpers.ts";
 
 type Rec = Record<string, any>;
@@ -26,7 +26,7 @@ function withEditors(setExtra: Rec = {}) {
     _s: false,
     ...setExtra,
   };
-  c._editors = { PANEL: set };
+  c._editors = { PANEL: set as EditorSet };
   c._EDITOR_EDITORSET = { NAME: { editorSet: "PANEL" }, LOST: {} };
   const panel = (e: string) => document.getElementById("DLG1.PANEL." + e)!;
   return { c, set, typed, log, panel };

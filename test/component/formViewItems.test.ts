@@ -74,17 +74,17 @@ describe("edit settings", () => {
   it("a group reached from a field takes that field's indices; the field's settings win over the group's, other settings over both", () => {
     const { c } = itemForm(structuredClone(data), { version: 1, ...def });
     const s = c._formViewGetEditInfo("F", "__LIST__ITEMS[2].QTY", false, { width: 9 });
-    expect([s.formView.active.path, s.formView.active.value, s.from, s.height, s.width]).toEqual([["__LIST__ITEMS[2].QTY", "__LIST__ITEMS[2].PRICE"], [5, 6], "field", 2, 9]);
+    expect([s.formView!.active.path, s.formView!.active.value, s.from, s.height, s.width]).toEqual([["__LIST__ITEMS[2].QTY", "__LIST__ITEMS[2].PRICE"], [5, 6], "field", 2, 9]);
     const g = c._formViewGetEditInfo("F", false, "LINE:__LIST__ITEMS[0]", false);
-    expect([g.formView.active.target, g.formView.active.path, g.from]).toEqual(["__LIST__ITEMS[0]", ["__LIST__ITEMS[0].QTY", "__LIST__ITEMS[0].PRICE"], "group"]);
+    expect([g.formView!.active.target, g.formView!.active.path, g.from]).toEqual(["__LIST__ITEMS[0]", ["__LIST__ITEMS[0].QTY", "__LIST__ITEMS[0].PRICE"], "group"]);
   });
 
   it("a legacy form hands the legacy keys beside formView", () => {
     const { c } = itemForm(structuredClone(data), { columns: def.fields, groups: def.groups });
     c.formViewSetErrors("F", "*local", { NAME: { html: "bad" } });
     const s = c._formViewGetEditInfo("F", "NAME", false, { o: 1 });
-    expect(s).toMatchObject({ "*y4other": { o: 1 }, "*y4form": "F", "*y4column": "NAME", oldValue: "n", error: { has: true }, conflicts: false, data: c._forms.F.viewBox.data, columnInfo: def.fields.NAME, o: 1 });
-    expect(s.formView.active.errors.has).toBe(true);
+    expect(s).toMatchObject({ "*y4other": { o: 1 }, "*y4form": "F", "*y4column": "NAME", oldValue: "n", error: { has: true }, conflicts: false, data: (c._forms.F as Rec).viewBox.data, columnInfo: def.fields.NAME, o: 1 });
+    expect(s.formView!.active.errors.has).toBe(true);
   });
 });
 
@@ -100,7 +100,7 @@ describe("conflict resolution", () => {
   it.each([
     ["a pair", ["CONFLICT", "PICK"], ["CONFLICT", "PICK"]],
     ["a one-entry list", ["CONFLICT"], ["OWN", "QTY"]],
-    ["a function", (s: Rec) => ["FN", s.formView.active.name], ["FN", "__LIST__ITEMS.QTY"]],
+    ["a function", (s: Rec) => ["FN", s.formView!.active.name], ["FN", "__LIST__ITEMS.QTY"]],
   ])("opens the conflict editor given as %s with the path's value", (_name, editor, pair) => {
     const [set, name, value] = conflicted(editor);
     expect([set, name, value]).toEqual([...pair, 7]);

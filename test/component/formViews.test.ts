@@ -59,7 +59,7 @@ describe("loading a form from its source", () => {
     document.body.insertAdjacentHTML("beforeend", '<input id="DLG1.V.R1.SITENAME" value="Mill" Y4IsDirty="true">');
     c._formPrepare("F");
     c.formViewRefresh("F");
-    const view = c._forms.F.viewBox;
+    const view = (c._forms.F as Rec).viewBox;
     expect([view.data, view.oData, view.state.dirty, c._formControls]).toEqual([{ SITENAME: "Mill" }, { SITENAME: "Mill" }, { SITENAME: true }, expect.objectContaining({ SITENAME: "F" })]);
   });
 
@@ -71,9 +71,9 @@ describe("loading a form from its source", () => {
     c.formViewUpdate("F", "LINES[0].Q", 3);
     expect(record.LINES[0].Q).toBe(1);
     const onCommit = vi.fn();
-    c._forms.F.onCommit = onCommit;
+    (c._forms.F as Rec).onCommit = onCommit;
     c.formViewCommit("F");
-    expect([record.LINES[0].Q, onCommit.mock.calls[0][2]]).toEqual([3, c._forms.F.dataSrc]);
+    expect([record.LINES[0].Q, onCommit.mock.calls[0][2]]).toEqual([3, (c._forms.F as Rec).dataSrc]);
   });
 });
 
@@ -137,7 +137,7 @@ describe("the list exchange", () => {
     c.formViewUpdate("F", "NAME", "Renamed");
     expect(view.data.__LIST__ITEMS[0]).toMatchObject({ QTY: 7, _isDirty: true, _oldData: { SKU: "a", QTY: 1 } });
     const onCommit = vi.fn();
-    c._forms.F.onCommit = onCommit;
+    (c._forms.F as Rec).onCommit = onCommit;
     c.formViewCommit("F", true);
     const row = list._data[0] as Rec;
     expect([row.NAME, row.__LIST__ITEMS[0].QTY, row.__LIST__ITEMS[0]._isDirty, row.__LIST__ITEMS[1].QTY, row._isDirty]).toEqual(["Renamed", 7, true, 4, true]);
@@ -163,7 +163,7 @@ describe("the list exchange", () => {
     const { c, view, list } = listForm([order(), { NAME: "Plain" }]);
     c.formViewRefresh("F");
     c.formViewUpdate("F", "NAME", "x");
-    c._forms.F.row = 1;
+    (c._forms.F as Rec).row = 1;
     list._data[1] = list._data[1];
     c.formViewRefresh("F");
     expect([view.state.dirty, view.state.errors, view.state.isDirty, view.data.NAME]).toEqual([{}, {}, false, "Plain"]);
