@@ -4,6 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, type TouchPage } from "./touchPage.ts";
+import { ListRegistry, type ListDefinition } from "../../server/lists.ts";
+import { addRow, listRows, updateRow } from "../../server/listStore.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
@@ -83,5 +85,80 @@ describe("a list form in chromium", () => {
       c._listRowSelect("LIST_PROJECTS", list);
     });
     expect(await text("PF.SiteName.DISPLAY")).toBe("New site");
+  });
+});
+
+// The projects and sub-projects as the stand-in server keeps them, each column bound to its control.
+const TREE: ListDefinition[] = [
+  { name: "PROJECTS", keyFields: ["ProjectID"], columns: [{ name: "SiteName", control: "P_SITENAME" }], children: [{ list: "SUBPROJECTS", link: { ProjectID: "ProjectID" } }] },
+  { name: "SUBPROJECTS", keyFields: ["SubID"], columns: [{ name: "Name", control: "S_NAME" }, { name: "Comments", control: "S_COMMENTS" }] },
+];
+
+describe("a list form synchronised with the stand-in server", () => {
+  let server: BrowserEnv;
+  let sp: TouchPage;
+
+  beforeAll(async () => {
+    server = await startBrowserEnv({ lists: new ListRegistry(TREE), keepAlive: false });
+    await server.signIn();
+    const db = server.server.db;
+    const p1 = addRow(db, server.server.lists, "PROJECTS", { SiteName: "Riverside School" });
+    addRow(db, server.server.lists, "SUBPROJECTS", { Name: "Boiler room", Comments: "" }, p1);
+    addRow(db, server.server.lists, "SUBPROJECTS", { Name: "Kitchen", Comments: "" }, p1);
+    addRow(db, server.server.lists, "PROJECTS", { SiteName: "Harbour Care Home" });
+    const script = await bundleEntry("formViewSyncEntry.ts");
+    await server.context.route("**/dist/y4.js", (route) => route.fulfill({ body: script, contentType: "text/javascript" }));
+    sp = await openTouchPage(server, 390, 844);
+    const tree = (list: string, parentId?: number): Record<string, unknown>[] =>
+      listRows(db, list, parentId).map((r) => ({ __primaryKey: r.key, ...r.values, ...(list === "PROJECTS" ? { __LIST__SUBPROJECTS: tree("SUBPROJECTS", r.id) } : {}) }));
+    await sp.page.evaluate((rows) => {
+      const w = window as any;
+      w.__buildFormViewSyncFixture();
+      w.__fv.lists.PROJECTS.populate(rows);
+    }, tree("PROJECTS"));
+  });
+  afterAll(() => server?.close());
+
+  const spText = (id: string) => sp.page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
+  async function edit(item: string, value: string): Promise<void> {
+    await sp.tapOn(`[id="${item}"]`);
+    await sp.page.waitForFunction(() => document.getElementById("DLG1.EDITORS.TEXT")!.style.display === "");
+    await sp.page.fill("#EDIT_TEXT", value);
+    await sp.tapOn("#EDIT_OK");
+    await sp.page.waitForFunction(() => document.getElementById("DLG1.EDITORS.TEXT")!.style.display === "none");
+  }
+  const serverValues = (list: string) => listRows(server.server.db, list).map((r) => r.values);
+
+  it("saves the project and one sub-project as unsent edits, and Sync stores both on the server", async () => {
+    await sp.tapOn('[id="PROJECTS.0"]');
+    await sp.page.waitForFunction(() => document.getElementById("PF.SiteName.DISPLAY")?.textContent === "Riverside School");
+    await edit("PF.SiteName", "Riverside Academy");
+    await sp.page.waitForFunction(() => document.getElementById("PF.SiteName")?.classList.contains("dirty"));
+    await edit("PF.SUB1", "Tap descaled");
+    await sp.page.evaluate(() => (window as any).__fv.save());
+    const row = await sp.page.evaluate(() => JSON.parse(JSON.stringify((window as any).__fv.lists.PROJECTS._data[0])));
+    expect([row.SiteName, row._isDirty, row.__LIST__SUBPROJECTS[1].Comments, row.__LIST__SUBPROJECTS[1]._isDirty]).toEqual(["Riverside Academy", true, "Tap descaled", true]);
+    expect(await sp.page.evaluate(() => (window as any).__fv.sync())).toBe("after");
+    expect(serverValues("PROJECTS").map((v) => v.SiteName)).toEqual(["Riverside Academy", "Harbour Care Home"]);
+    expect(serverValues("SUBPROJECTS").map((v) => v.Comments)).toEqual(["", "Tap descaled"]);
+  });
+
+  it("a change on the server comes back as a conflict the form shows; taking the server's value puts it in the form and the row", async () => {
+    const stored = listRows(server.server.db, "PROJECTS")[0];
+    updateRow(server.server.db, stored.id, { ...stored.values, SiteName: "Riverside College" }, null, null);
+    await sp.page.evaluate(() => (window as any).__fv.lists.PROJECTS.setValue(0));
+    await sp.page.waitForFunction(() => document.getElementById("PF.SiteName.DISPLAY")?.textContent === "Riverside Academy");
+    await edit("PF.SiteName", "Riverside Primary");
+    await sp.page.evaluate(() => (window as any).__fv.save());
+    expect(await sp.page.evaluate(() => (window as any).__fv.sync())).toBe("after");
+    await sp.page.evaluate(() => (window as any).__fv.lists.PROJECTS.setValue(0));
+    await sp.page.waitForFunction(() => document.getElementById("PF.SiteName")?.classList.contains("conflict"));
+    await sp.tapOn('[id="DLG1.WCM.PROJECTS.P_SITENAME"]');
+    await sp.page.waitForFunction(() => document.getElementById("DLG1.EDITORS.CONFLICT")!.style.display === "");
+    expect(await spText("THEIRS")).toBe("Riverside College");
+    await sp.tapOn("#TAKE_THEIRS");
+    await sp.page.waitForFunction(() => document.getElementById("PF.SiteName.DISPLAY")?.textContent === "Riverside College");
+    await sp.page.evaluate(() => (window as any).__fv.save());
+    expect(await sp.page.evaluate(() => (window as any).__fv.lists.PROJECTS._data[0].SiteName)).toBe("Riverside College");
   });
 });
