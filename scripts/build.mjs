@@ -3,10 +3,11 @@
 // script shares the first one's modules (one copy of each class and of its state): the first hands them over
 // in a table, and every import of such a module from the second reads it there.
 import { createHash } from "node:crypto";
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { compileSheet, STYLE_DIR } from "./appStyle.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const { version } = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8"));
@@ -24,9 +25,25 @@ const common = {
   define: { __APP_VERSION__: JSON.stringify(version) },
 };
 
+// A module with a `.first.ts` sibling is left out of the first script: its imports there get the sibling,
+// which stands in until the later script brings the module itself. Everywhere else (the later script, unit
+// tests, fixture bundles) the module is used as it is.
+const standIns = {
+  name: "first-script-stand-ins",
+  setup(b) {
+    b.onResolve({ filter: /^\./ }, async (args) => {
+      if (args.pluginData === "inner") return undefined;
+      const found = await b.resolve(args.path, { kind: args.kind, importer: args.importer, resolveDir: args.resolveDir, pluginData: "inner" });
+      if (found.errors.length) return { errors: found.errors };
+      const standIn = found.path.replace(/\.ts$/, ".first.ts");
+      return { path: standIn !== found.path && existsSync(standIn) ? standIn : found.path };
+    });
+  },
+};
+
 // Which modules the first script holds.
 async function firstModules() {
-  const out = await build({ ...common, entryPoints: ["src/page.ts"], outfile: "dist/y4.js", metafile: true, sourcemap: false, minify: false });
+  const out = await build({ ...common, entryPoints: ["src/page.ts"], outfile: "dist/y4.js", metafile: true, sourcemap: false, minify: false, plugins: [standIns] });
   return new Set(Object.keys(out.metafile.inputs).map((f) => resolve(ROOT, f)));
 }
 
@@ -84,6 +101,7 @@ export async function buildPage({ write = true } = {}) {
     stdin: { contents: entry, resolveDir: ROOT, sourcefile: "page-entry.js", loader: "js" },
     outfile: "dist/y4.js",
     define: { ...common.define, __LATER_SCRIPT__: JSON.stringify(laterName) },
+    plugins: [standIns],
   });
   const firstOut = outputs(first, "y4.js");
 
@@ -95,8 +113,30 @@ export async function buildPage({ write = true } = {}) {
       writeFileSync(join(dist, out.jsName), out.js);
       writeFileSync(join(dist, out.jsName + ".map"), out.map);
     }
+    buildAppStyle(dist);
   }
   return { first: firstOut, later: laterOut };
+}
+
+/** The app's style sheet, compiled from its source in the theme folder. */
+export function appStyleSheet() {
+  return compileSheet(readFileSync(join(STYLE_DIR, "style.sass"), "utf8"));
+}
+
+/** The app sheet's name in dist/, and the icon font's sheets the page links (the font's files beside them). */
+export const STYLE_FILES = { app: "FenwoldMobile.css", iconFont: ["fontawesome/css/all.min.css", "fontawesome/css/v4-shims.min.css"] };
+
+const ICON_FONT = join(ROOT, "node_modules", "@fortawesome", "fontawesome-free");
+
+/** Writes the app's sheet into dist/ and copies the icon font's two sheets and its font files beside it. */
+export function buildAppStyle(dist = join(ROOT, "dist")) {
+  writeFileSync(join(dist, STYLE_FILES.app), appStyleSheet());
+  const fontDir = join(dist, "fontawesome");
+  rmSync(fontDir, { recursive: true, force: true });
+  mkdirSync(join(fontDir, "css"), { recursive: true });
+  for (const sheet of STYLE_FILES.iconFont) cpSync(join(ICON_FONT, sheet.replace("fontawesome/", "")), join(dist, sheet));
+  cpSync(join(ICON_FONT, "webfonts"), join(fontDir, "webfonts"), { recursive: true });
+  cpSync(join(ICON_FONT, "LICENSE.txt"), join(fontDir, "LICENSE.txt"));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await buildPage();

@@ -18,22 +18,22 @@ import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
 import { pageSetup } from "./pageSetup.ts";
 import { appFunctions } from "./standins/appFunctions.ts";
-import { registerAppTheme } from "./standins/theme.ts";
+import { registerAppTheme } from "./style/theme.ts";
 import { installControls } from "./controls.ts";
 import { topBarEntry } from "./bars/topBar.ts";
 import { homeFunctions } from "./standins/homeFunctions.ts";
-import { installHomeStyles } from "./standins/homeStyles.ts";
 import { installPanelHandlers } from "./standins/panelHandlers.ts";
-import { drawSideMenu } from "./standins/sideMenu.ts";
+import { createMenusLater, installMenus } from "./menus/menuControls.ts";
+import { installContainerWindows } from "./containerWindows.ts";
 import { topBarWatch } from "./standins/topBarWatches.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { installPanelControls } from "./panelControls.ts";
 import { installContainerFills, installOrientationCheck, installShellReadiness, installStartSettings, type FilledTree } from "./containerFills.ts";
 import { installComponentSettings } from "./componentSettings.ts";
-import { setInitialListStates } from "./listStates.ts";
+import { laterApp } from "./laterApp.ts";
 import { phoneGapSettings } from "./buildSettings.ts";
 import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
-import { asList } from "./lists/listMethods.ts";
+import { isListBox } from "../component/controlClasses.ts";
 
 const page = globalThis as unknown as Rec;
 
@@ -193,11 +193,14 @@ function moveSlideInMenu(): void {
 // The top bar heads only the cards after sign-in, and drawing it (mostly its template's parse) would hold up the
 // sign-in card's first frame: it is made later, once, then takes the slide-in menu and the watches' state.
 function topBarLater(c: App): void {
-  step("top bar", () => {
-    if (!c._prepareControlBar("CONTROLBAR_TOP")) return;
-    moveSlideInMenu();
-    topBarWatch.onChange();
-  });
+  // The bar's class comes with the later part of the page.
+  onLaterPart(() =>
+    step("top bar", () => {
+      if (current() !== c || !c._prepareControlBar("CONTROLBAR_TOP")) return;
+      moveSlideInMenu();
+      topBarWatch.onChange();
+    }),
+  );
 }
 
 // Keeps the sign-in form centred in the screen's height; a failure waits for the next resize.
@@ -246,8 +249,8 @@ function systemHandlers(c: App): void {
   };
   c._onRenderComplete = function (this: App) {
     for (const name of (this._listControls as string[]) ?? []) {
-      const list = asList(this._controlInst["R1." + name]);
-      if (list?._refreshStateMessages) step("state messages " + name, () => list._refreshStateMessages?.());
+      const list = this._controlInst["R1." + name];
+      if (isListBox(list) && list._refreshStateMessages) step("state messages " + name, () => list._refreshStateMessages?.());
     }
     setTimeout(() => this._findActiveLayoutRule(), 100);
     this.flagRenderComplete = true;
@@ -297,7 +300,6 @@ function loadLaterPartSoon(): void {
 export function startApp(): void {
   step("later part", laterPartBoxes);
   step("theme", registerAppTheme);
-  step("home styles", installHomeStyles);
   releaseEarlier();
   step("screen tree", () => {
     const tree = createScreenTree(CARDS);
@@ -324,9 +326,11 @@ export function startApp(): void {
     installPanelControls(c);
     registerButtons(c);
     installControls(c);
+    installContainerWindows(c);
     c.dialogWatches.CONTROLBAR_TOP_WATCHES = topBarWatch;
   });
   step("list containers", () => installContainerFills(c, page.DLG1_PanelObj as FilledTree));
+  step("menu containers", () => installMenus(c, page.DLG1_PanelObj as FilledTree));
   step("orientation check", () => installOrientationCheck(c));
   step("start settings", () => installStartSettings(c));
   installShellReadiness(c, () => onShellReady(c));
@@ -346,9 +350,10 @@ export function startApp(): void {
     (c._functions.calcOrientation as () => void)();
   });
   step("resize", () => bindWindowResize(c));
-  step("list states", () => setInitialListStates(c));
+  // The lists are made once the later part of the page is there.
+  onLaterPart(() => current() === c && step("list states", () => laterApp.setInitialListStates?.(c)));
   step("list data sources", () => void (c._listsWithJSFuncDataSource = {}));
-  step("side menu", () => drawSideMenu(c));
+  step("menus", () => createMenusLater(c));
   step("initialize complete", () => c._executeEvent("onInitializeComplete", {}));
   step("state info", () => {
     c.setStateInfo({ _dynamicallyAddedArguments1: "" });

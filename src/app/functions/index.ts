@@ -1,9 +1,8 @@
-// The app's function library: every member it installs on the app's component, and the component functions
-// of its windows.
+// The app's function library: every member it installs on the app's component.
 import type { App } from "./app.ts";
 import { mainMenuFunctions } from "./mainMenu.ts";
 import { navigationFunctions } from "./navigation.ts";
-import { serverAddressFunctions, showServerDetailsContainer } from "./serverAddress.ts";
+import { serverAddressFunctions } from "./serverAddress.ts";
 import { sessionFunctions } from "./session.ts";
 import { sessionValueFunctions } from "./sessionValues.ts";
 import { signInFunctions } from "./signIn.ts";
@@ -18,8 +17,7 @@ export const appLibrary = {
   ...navigationFunctions,
 };
 
-/** Installs the library on the component, with its container windows among the component's functions. */
+/** Installs the library on the component. */
 export function installAppLibrary(c: App): void {
   Object.assign(c, appLibrary);
-  c._functions._showContainerWindow_WINDOW_SERVER_DETAILS = showServerDetailsContainer;
 }
