@@ -4,6 +4,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { assign } from "../foundation/core/objectPaths.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { escapeMarkup } from "../foundation/data/html.ts";
+import { listOf } from "./formViews.ts";
 import { formOf, holderOf, pathKey, type FormViewBox, type FormViewDefinition } from "./formViewPaths.ts";
 import { isFunction, isRecord } from "./types.ts";
 
@@ -210,9 +211,8 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
     const from = form.from;
     if (from === "list") {
       this._formViewListSetData(form.lists, form.row, view.data, form, dirtyOnly);
-      const name = isRecord(form.lists) ? form.lists.name : undefined;
-      const list = typeof name === "string" ? this.getControl(name) : false;
-      if (isRecord(list) && isFunction(list._refreshListRecursive)) list._refreshListRecursive();
+      const list = listOf(this, form.lists);
+      if (list && isFunction(list._refreshListRecursive)) list._refreshListRecursive();
     } else if (from === "object" || from === "staticJSON" || from === "javascriptFunction" || from === "custom") {
       assign(view.oData, view.data);
       source = from === "staticJSON" ? form.staticJSON : form.dataSrc;
@@ -308,11 +308,7 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
     if (!f) return false;
     const { key, form, view } = f;
     const isList = String(form.from ?? "").toLowerCase() === "list";
-    if (isList) {
-      const name = isRecord(form.lists) ? form.lists.name : undefined;
-      const list = typeof name === "string" ? this.getControl(name) : false;
-      if (isRecord(list) && isFunction(list._deselectAll)) list._deselectAll();
-    }
+    if (isList) listOf(this, form.lists)?._deselectAll();
     if (typeof path !== "string") {
       form.row = -1;
       this.formViewRefresh(key);

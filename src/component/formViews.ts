@@ -3,7 +3,8 @@
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { assign, clone } from "../foundation/core/objectPaths.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
-import { controlClasses } from "./controlClasses.ts";
+import { controlClasses, isListBox } from "./controlClasses.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
 import { systemItemTypes } from "./formViewItems.ts";
 import { formOf, holderOf, type FormViewBox, type FormViewDefinition, type FormViewState, type HeldValue } from "./formViewPaths.ts";
 import { isFunction, isRecord } from "./types.ts";
@@ -94,10 +95,11 @@ function fillState(state: Rec, form: FormViewDefinition): void {
   if (isRecord(form.groups)) assign(state.groups, form.groups);
 }
 
-function listOf(c: DialogComponentHelper, binding: unknown): Rec | undefined {
+/** The list control of a form's list binding. */
+export function listOf(c: DialogComponentHelper, binding: unknown): ListBox | undefined {
   const name = isRecord(binding) ? binding.name : undefined;
   const list = typeof name === "string" && name ? c.getControl(name) : false;
-  return isRecord(list) ? list : undefined;
+  return isListBox(list) ? list : undefined;
 }
 
 // Members of a row that are its state, never part of its values.
@@ -328,7 +330,7 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
     const target: Rec = {};
     if (row === -1) return target;
     const list = listOf(this, binding);
-    const data = list && isFunction(list.getData) ? list.getData(row) : false;
+    const data = list ? list.getData(row) : false;
     if (!isRecord(data)) return target;
     this._formViewListGetDataLow(data, target, state, "", isRecord(binding) && binding.allData);
     this._formViewListGetDataSub(binding, data, target, state, "");
@@ -399,19 +401,21 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
     const sendNow = () => {
       if (list.synchronizeImmediately) this.saveListEdits(list.listVariableName, { rows: "allRows" });
     };
+    // The offline row operations, when the list carries them, also mark the row and its ancestors dirty.
+    const offline = isFunction(list.addTableRow);
     if (row === -1) {
-      if (isFunction(list.addTableRow)) {
+      if (offline) {
         list.addTableRow(values);
         sendNow();
-      } else if (isFunction(list.appendRows)) list.appendRows(values);
-      form.row = Array.isArray(list._data) ? list._data.length - 1 : -1;
-      if (isFunction(list.setValue)) list.setValue(form.row, false);
+      } else list.appendRows(values as never);
+      form.row = list._data.length - 1;
+      list.setValue(form.row, false);
       return;
     }
-    if (isFunction(list.updateTableRow)) {
+    if (offline) {
       list.updateTableRow(row, values);
       sendNow();
-    } else if (isFunction(list.updateRow)) list.updateRow(row, values);
+    } else list.updateRow(row as never, values as never);
   },
 
   _formViewDefaultValues(formName) {

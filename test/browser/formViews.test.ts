@@ -24,12 +24,13 @@ const shown = (id: string) => tp.page.evaluate((i) => document.getElementById(i)
 const text = (id: string) => tp.page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
 const project = (at: number) => tp.page.evaluate((i) => JSON.parse(JSON.stringify((window as any).__fv.projects[i])), at);
 
-async function editWith(item: string, value: string): Promise<void> {
-  await tp.tapOn(`[id="${item}"]`);
-  await tp.page.waitForFunction(() => document.getElementById("DLG1.EDITORS.TEXT")!.style.display === "");
-  await tp.page.fill("#EDIT_TEXT", value);
-  await tp.tapOn("#EDIT_OK");
-  await tp.page.waitForFunction(() => document.getElementById("DLG1.EDITORS.TEXT")!.style.display === "none");
+/** Taps the item, types into its editor and commits it. */
+async function editWith(item: string, value: string, on: TouchPage = tp): Promise<void> {
+  await on.tapOn(`[id="${item}"]`);
+  await on.page.waitForFunction(() => document.getElementById("DLG1.EDITORS.TEXT")!.style.display === "");
+  await on.page.fill("#EDIT_TEXT", value);
+  await on.tapOn("#EDIT_OK");
+  await on.page.waitForFunction(() => document.getElementById("DLG1.EDITORS.TEXT")!.style.display === "none");
 }
 
 describe("a list form in chromium", () => {
@@ -120,13 +121,7 @@ describe("a list form synchronised with the stand-in server", () => {
   afterAll(() => server?.close());
 
   const spText = (id: string) => sp.page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
-  async function edit(item: string, value: string): Promise<void> {
-    await sp.tapOn(`[id="${item}"]`);
-    await sp.page.waitForFunction(() => document.getElementById("DLG1.EDITORS.TEXT")!.style.display === "");
-    await sp.page.fill("#EDIT_TEXT", value);
-    await sp.tapOn("#EDIT_OK");
-    await sp.page.waitForFunction(() => document.getElementById("DLG1.EDITORS.TEXT")!.style.display === "none");
-  }
+  const edit = (item: string, value: string) => editWith(item, value, sp);
   const serverValues = (list: string) => listRows(server.server.db, list).map((r) => r.values);
 
   it("saves the project and one sub-project as unsent edits, and Sync stores both on the server", async () => {
