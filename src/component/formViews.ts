@@ -189,7 +189,7 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
     if (form.dataSrc === undefined) form.dataSrc = {};
     form._echo = false;
     const settings: Rec = isRecord(form.viewBoxSettings) ? { ...form.viewBoxSettings } : {};
-    Object.assign(settings, { dialogId: this.dialogId, form: key, state: newState(), data: {}, oData: {} });
+    Object.assign(settings, { dialogId: this.dialogId, form: key, state: { ...newState(), variables: {} }, data: {}, oData: {} });
     copyFromForm(settings, form, VIEW_FLAGS);
     Object.assign(settings, { fields: form.fields, groups: form.groups ?? {}, items: systemItemTypes(form), _getData: getData });
     Object.assign(settings, { layout: form.layout, layouts: form.layouts ?? {}, scroll: false });

@@ -10,7 +10,7 @@ describe("form view preparation and paths", () => {
     const { form, view } = withForm({ columns, from: "custom" });
     expect([form.version, form.fields === columns, form.columns === form.fields, form._echo]).toEqual([0, true, true, false]);
     expect(Object.keys(view.items)).toEqual(expect.arrayContaining(["*edit", "*group", "*toggle", "*select", "*multi-select", "*resolveConflict"]));
-    expect(view.state).toMatchObject({ canCommit: true, isDirty: false, dirty: {}, fields: { NAME: {} } });
+    expect(view.state).toMatchObject({ variables: {}, canCommit: true, isDirty: false, dirty: {}, fields: { NAME: {} } });
   });
 
   it.each([
