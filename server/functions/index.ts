@@ -11,6 +11,7 @@ import { listSortFunction } from "./listSort.ts";
 import { persistListDataFunction } from "./persistListData.ts";
 import { refreshListFunction } from "./refreshList.ts";
 import { suggestSiteNames } from "./suggestSiteNames.ts";
+import { siteNotes } from "./siteNotes.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
@@ -26,4 +27,5 @@ export const appFunctions: ServerFunction[] = [
   callAccountManager,
   emailAccountManager,
   suggestSiteNames,
+  siteNotes,
 ];

@@ -13,7 +13,7 @@ beforeAll(async () => {
   page.on("pageerror", (e) => console.error("page error:", e.message));
   await page.setViewportSize({ width: 600, height: 700 });
   await page.goto(env.server.url, { waitUntil: "load" });
-  // The list class comes with the page's later script, which the app page loads after its start.
+  // The list class comes with the later part of the page.
   await page.waitForFunction(() => typeof (window as any).Y4?.ListBox === "function");
 });
 
