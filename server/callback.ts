@@ -5,7 +5,7 @@ import type { Db } from "./db.ts";
 import type { Faults } from "./faults.ts";
 import { BadRequest, type CallbackContext, type FunctionRegistry } from "./functions.ts";
 import type { ListRegistry } from "./lists.ts";
-import { MalformedForm, parseForm, parseMultipart, type FormParams, type UploadedFile } from "./form.ts";
+import { FormParams, MalformedForm, parseForm, parseMultipart, type UploadedFile } from "./form.ts";
 import { BodyTooLarge, clientAddress, cookie, readBytes, sendText, sleep } from "./http.ts";
 import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
 import { TooManyAttempts } from "./signInLimits.ts";
@@ -49,6 +49,11 @@ export interface CallbackServices {
 /** The function a callback names: "_SerixFunction", or "_Action" when the caller gave its own address. */
 export function functionName(params: FormParams): string | undefined {
   return params.get("_SerixFunction") ?? params.get("_Action") ?? params.get("__FormAction");
+}
+
+function queryParams(req: IncomingMessage, body: FormParams): FormParams {
+  const query = (req.url ?? "").split("?").slice(1).join("?");
+  return new FormParams([...parseForm(query).pairs, ...body.pairs]);
 }
 
 function wantsPieces(params: FormParams): boolean {
@@ -197,6 +202,8 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
       if (e instanceof MalformedForm) return sendText(res, 400, "Malformed form.");
       throw e;
     }
+    // The browser uploader names the function in the address: its body holds the file alone.
+    if (functionName(params) === undefined) params = queryParams(req, params);
   } else {
     body = raw.toString("utf8");
     params = parseForm(body);

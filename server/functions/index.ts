@@ -6,6 +6,7 @@ import { dataCacheFunction } from "./dataCache.ts";
 import { fileUpload } from "./fileUpload.ts";
 import { login } from "./login.ts";
 import { logout } from "./logout.ts";
+import { multiFileUpload } from "./multiFileUpload.ts";
 import { listSearchClearFunction, listSearchFunction } from "./listSearch.ts";
 import { listSortFunction } from "./listSort.ts";
 import { persistListDataFunction } from "./persistListData.ts";
@@ -16,6 +17,7 @@ import { siteNotes } from "./siteNotes.ts";
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
   fileUpload,
+  multiFileUpload,
   dataCacheFunction,
   login,
   logout,

@@ -27,7 +27,7 @@ import { installContainerWindows } from "./containerWindows.ts";
 import { bottomBarEntry } from "./bars/bottomBar.ts";
 import { installBarWatches, runBarWatches } from "./bars/barWatches.ts";
 import { setBarsForScreenInView } from "./panelHooks.ts";
-import { assetQuickFilterReaders } from "./standins/waterReaders.ts";
+import { assetQuickFilterReaders, waterQuestionReaders } from "./standins/waterReaders.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { installPanelControls } from "./panelControls.ts";
 import { installContainerFills, installOrientationCheck, installShellReadiness, installStartSettings, type FilledTree } from "./containerFills.ts";
@@ -36,6 +36,7 @@ import { laterApp } from "./laterApp.ts";
 import { phoneGapSettings } from "./buildSettings.ts";
 import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
 import { isListBox } from "../component/controlClasses.ts";
+import { installDisplayRules } from "./rules.ts";
 
 const page = globalThis as unknown as Rec;
 
@@ -320,6 +321,8 @@ export function startApp(): void {
     // The device-file helpers read the build settings through the component.
     c._phoneGapSettings = phoneGapSettings;
   });
+  step("water question readers", () => Object.assign(c, waterQuestionReaders));
+
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
     Object.assign(c, homeFunctions, assetQuickFilterReaders);
@@ -328,6 +331,8 @@ export function startApp(): void {
   });
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
+  // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.
+  step("display rules", () => installDisplayRules(c));
   step("registries", () => {
     installPanelControls(c);
     registerButtons(c);

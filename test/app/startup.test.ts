@@ -147,7 +147,8 @@ describe("the start-up sequence", () => {
     const proto = mods.helper.DialogComponentHelper.prototype as unknown as Rec;
     const raise = proto._executeEvent;
     vi.spyOn(proto, "_executeEvent").mockImplementation(function (this: Rec, ...args: unknown[]) {
-      seen.push(String(args[0]));
+      // The display rules raise theirs on every run.
+      if (args[0] !== "onWatchEvent") seen.push(String(args[0]));
       return raise.apply(this, args);
     });
     const c = start();
