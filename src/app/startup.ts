@@ -17,7 +17,7 @@ import type { App } from "./functions/app.ts";
 import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
 import { pageSetup } from "./pageSetup.ts";
-import { appFunctions } from "./standins/appFunctions.ts";
+import { listFunctions } from "./standins/listFunctions.ts";
 import { registerAppTheme } from "./standins/theme.ts";
 import { installControls } from "./controls.ts";
 import { topBarEntry } from "./bars/topBar.ts";
@@ -314,9 +314,8 @@ export function startApp(): void {
   });
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
-    Object.assign(c, homeFunctions);
+    Object.assign(c, homeFunctions, listFunctions);
     installAppLibrary(c);
-    Object.assign(c, appFunctions);
   });
   // The server's replies close and show boxes through it.
   page.fwm = fwm;

@@ -1,8 +1,10 @@
 // The app's function library: every member it installs on the app's component, and the component functions
 // of its windows.
 import type { App } from "./app.ts";
+import { dataCacheFunctions } from "./dataCache.ts";
 import { mainMenuFunctions } from "./mainMenu.ts";
 import { navigationFunctions } from "./navigation.ts";
+import { refreshFunctions } from "./refresh.ts";
 import { serverAddressFunctions, showServerDetailsContainer } from "./serverAddress.ts";
 import { sessionFunctions } from "./session.ts";
 import { sessionValueFunctions } from "./sessionValues.ts";
@@ -16,6 +18,8 @@ export const appLibrary = {
   ...signInFunctions,
   ...mainMenuFunctions,
   ...navigationFunctions,
+  ...refreshFunctions,
+  ...dataCacheFunctions,
 };
 
 /** Installs the library on the component, with its container windows among the component's functions. */
