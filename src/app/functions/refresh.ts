@@ -44,6 +44,8 @@ interface Run {
   /** Root lists whose fill by the reply was refused because they held unsent edits by then. */
   refused: string[];
   timers: Set<ReturnType<typeof setTimeout>>;
+  /** The polls waiting on the run: told when it ends. */
+  waiting: Set<() => void>;
 }
 
 const runs = new WeakMap<object, Run>();
@@ -51,7 +53,7 @@ const runs = new WeakMap<object, Run>();
 function startRun(c: App): Run {
   const earlier = runs.get(c);
   if (earlier) endRun(earlier);
-  const run: Run = { ended: false, refused: [], timers: new Set() };
+  const run: Run = { ended: false, refused: [], timers: new Set(), waiting: new Set() };
   runs.set(c, run);
   return run;
 }
@@ -60,16 +62,24 @@ function endRun(run: Run): void {
   run.ended = true;
   for (const t of run.timers) clearTimeout(t);
   run.timers.clear();
+  for (const stop of run.waiting) stop();
+  run.waiting.clear();
 }
 
 // Polls `done` every 500 ms while the run lasts: true once it holds, false when the run ended or `limit` ms passed.
 function poll(run: Run, done: () => boolean, limit = Infinity): Promise<boolean> {
   const until = Date.now() + limit;
   return new Promise((resolve) => {
+    const stop = () => resolve(false);
+    const finish = (result: boolean) => {
+      run.waiting.delete(stop);
+      resolve(result);
+    };
+    run.waiting.add(stop);
     const check = () => {
-      if (run.ended) return resolve(false);
-      if (done()) return resolve(true);
-      if (Date.now() >= until) return resolve(false);
+      if (run.ended) return finish(false);
+      if (done()) return finish(true);
+      if (Date.now() >= until) return finish(false);
       const t = setTimeout(() => {
         run.timers.delete(t);
         check();
@@ -180,7 +190,7 @@ export const refreshFunctions = {
 
   /** True once as many lists have reported as were asked for; false when the refresh ended first. */
   _checkDismissListRefreshWaitMessage(this: App): Promise<boolean> {
-    const run = runs.get(this) ?? { ended: false, refused: [], timers: new Set() };
+    const run = runs.get(this) ?? startRun(this);
     const counts = () => (this._listsBeingRefreshed?.length ?? 0) === (this._listsThatHaveRefreshed?.length ?? 0);
     return poll(run, counts).then((done) => {
       if (done) console.log("refresh is done");
