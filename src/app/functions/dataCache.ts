@@ -1,5 +1,6 @@
 // The app's data cache: renewing every item from the server, then reading the items the device holds into the
 // drop-downs and choice lists of the cards, and into the arrays the water-hygiene rules read.
+import { useLaterPart } from "../../foundation/page/laterPart.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 
@@ -34,9 +35,14 @@ function fill(c: App, items: Rec): void {
   c._waterAssetQuestions = rowsOf(items, "waterAssetQuestions");
 }
 
-// Reads the items stored on the device; `after` runs once the wait box has closed.
+// Reads the items stored on the device; `after` runs once the wait box has closed. The cache's services come
+// with the rest of the script, which a start with a stored session may not have yet.
 function readCache(c: App, after?: () => void): void {
   fwm.waitMsgBox(c, "Reading data cache items... please wait");
+  useLaterPart(() => readStored(c, after));
+}
+
+function readStored(c: App, after?: () => void): void {
   const prefix = c._dataCacheKey("");
   c.idbGetKeys(
     (keys: unknown) => {
@@ -60,10 +66,12 @@ export const dataCacheFunctions = {
   /** Renews every item from the server, then reads them; a renewal that fails still reads what the device holds, then says so. */
   _refreshClientSideDataCache(this: App): void {
     fwm.waitMsgBox(this, "Refreshing data cache items... please wait");
-    this.refreshDataCacheItem("*all", (renewed: unknown) => {
-      if (renewed === false) readCache(this, () => fwm.msgBox(this, CACHE_REFRESH_FAILED));
-      else setTimeout(() => readCache(this), READ_AFTER_RENEWAL_MS);
-    });
+    useLaterPart(() =>
+      this.refreshDataCacheItem("*all", (renewed: unknown) => {
+        if (renewed === false) readCache(this, () => fwm.msgBox(this, CACHE_REFRESH_FAILED));
+        else setTimeout(() => readCache(this), READ_AFTER_RENEWAL_MS);
+      }),
+    );
   },
 
   /** Reads the stored items and fills the choices. */
