@@ -6,6 +6,7 @@ const DATE_TESTS = [
   "test/foundation/core/typedRead.test.ts",
   "test/foundation/page/deferred.test.ts",
   "test/controls/pickers/*.test.ts",
+  "test/controls/gestures/sliderDates.test.ts",
 ];
 
 export default defineConfig({

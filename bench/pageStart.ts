@@ -9,7 +9,7 @@ import { gzipSync } from "node:zlib";
 import { chromiumPath } from "../test/browser/harness.ts";
 import { median } from "./_measure.ts";
 // @ts-expect-error -- the build script is plain JavaScript
-import { buildPage } from "../scripts/build.mjs";
+import { appStyleSheet, buildPage } from "../scripts/build.mjs";
 
 const ORIGIN = "http://bench.local/";
 const LOADS = 7;
@@ -20,6 +20,9 @@ const { first, later } = (await buildPage({ write: false })) as Record<"first" |
 // The same text, parsed but never run.
 const inert = `function __inertBundle(){${first.js}\n}`;
 const appPage = readFileSync("web/index.html", "utf8");
+// The page's sheets as the build writes them: the app's, and the icon font's from its package.
+const sheet = appStyleSheet() as string;
+const ICON_FONT = "node_modules/@fortawesome/fontawesome-free/";
 const inertPage = appPage.replace("dist/y4.js", "dist/inert.js");
 
 // Marks the task after the first animation frame that follows the page script: that frame holds what it drew.
@@ -45,6 +48,12 @@ await context.route(`${ORIGIN}**`, (route) => {
     [`/dist/${later.jsName}`]: ["text/javascript", later.js],
     "/dist/inert.js": ["text/javascript", inert],
   };
+  files["/dist/FenwoldMobile.css"] = ["text/css", sheet];
+  if (path.startsWith("/dist/fontawesome/")) {
+    const rest = path.slice("/dist/fontawesome/".length);
+    const type = rest.endsWith(".css") ? "text/css" : "font/woff2";
+    return route.fulfill({ contentType: type, body: readFileSync(ICON_FONT + rest) });
+  }
   const file = files[path];
   return file ? route.fulfill({ contentType: file[0], body: file[1] }) : route.fulfill({ status: 404, body: "" });
 });

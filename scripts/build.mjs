@@ -3,10 +3,11 @@
 // script shares the first one's modules (one copy of each class and of its state): the first hands them over
 // in a table, and every import of such a module from the second reads it there.
 import { createHash } from "node:crypto";
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { compileSheet, STYLE_DIR } from "./appStyle.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const { version } = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8"));
@@ -95,8 +96,30 @@ export async function buildPage({ write = true } = {}) {
       writeFileSync(join(dist, out.jsName), out.js);
       writeFileSync(join(dist, out.jsName + ".map"), out.map);
     }
+    buildAppStyle(dist);
   }
   return { first: firstOut, later: laterOut };
+}
+
+/** The app's style sheet, compiled from its source in the theme folder. */
+export function appStyleSheet() {
+  return compileSheet(readFileSync(join(STYLE_DIR, "style.sass"), "utf8"));
+}
+
+/** The app sheet's name in dist/, and the icon font's sheets the page links (the font's files beside them). */
+export const STYLE_FILES = { app: "FenwoldMobile.css", iconFont: ["fontawesome/css/all.min.css", "fontawesome/css/v4-shims.min.css"] };
+
+const ICON_FONT = join(ROOT, "node_modules", "@fortawesome", "fontawesome-free");
+
+/** Writes the app's sheet into dist/ and copies the icon font's two sheets and its font files beside it. */
+export function buildAppStyle(dist = join(ROOT, "dist")) {
+  writeFileSync(join(dist, STYLE_FILES.app), appStyleSheet());
+  const fontDir = join(dist, "fontawesome");
+  rmSync(fontDir, { recursive: true, force: true });
+  mkdirSync(join(fontDir, "css"), { recursive: true });
+  for (const sheet of STYLE_FILES.iconFont) cpSync(join(ICON_FONT, sheet.replace("fontawesome/", "")), join(dist, sheet));
+  cpSync(join(ICON_FONT, "webfonts"), join(fontDir, "webfonts"), { recursive: true });
+  cpSync(join(ICON_FONT, "LICENSE.txt"), join(fontDir, "LICENSE.txt"));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await buildPage();

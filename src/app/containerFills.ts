@@ -49,41 +49,48 @@ export const LIST_CLASS = "<Default>";
 
 const FILL_PREFIX = "__fillContainer_";
 
-// A card without a path is the root itself.
-function bodyIdOf(tree: FilledTree, card: string): string | undefined {
+/** The id of a card's body; a card without a path is the root itself. */
+export function cardBodyId(tree: FilledTree, card: string): string | undefined {
   const path = tree._panelPath?.[card];
   if (!path) return tree.getPanelId("body");
   const entry = tree.getPanel(path);
   return entry ? entry.src.getPanelId("body") : undefined;
 }
 
+/** Empties a card's body for the control it is given to; the control scrolls by itself, so the body's drag goes. */
+export function clearCardBody(tree: FilledTree, card: string): string {
+  const bodyId = cardBodyId(tree, card);
+  const body = bodyId ? document.getElementById(bodyId) : null;
+  if (!bodyId || !body) throw new Error(`the card ${card} has no body`);
+  if (document.getElementById(bodyId + ".SCROLLWRAPPER")) drag.remove(bodyId, "scroll");
+  body.replaceChildren();
+  return bodyId;
+}
+
 function fillCard(c: DialogComponentHelper, tree: FilledTree, list: string, card: string): void {
   const settings = c._listViewSettings[list] as Record<string, unknown> | undefined;
   if (!settings || typeof settings !== "object") throw new Error(`the list has no settings entry`);
-  const bodyId = bodyIdOf(tree, card);
-  const body = bodyId ? document.getElementById(bodyId) : null;
-  if (!bodyId || !body) throw new Error(`the card ${card} has no body`);
-  // The list scrolls by itself; the body's drag would move it whole.
-  if (document.getElementById(bodyId + ".SCROLLWRAPPER")) drag.remove(bodyId, "scroll");
-  settings.containerId = bodyId;
+  settings.containerId = clearCardBody(tree, card);
   settings.className = LIST_CLASS;
-  body.replaceChildren();
+}
+
+/** Defines a fill among the component's functions under its name and runs it once; a failing fill is logged. */
+export function defineFill(c: DialogComponentHelper, control: string, fill: () => void): void {
+  const name = FILL_PREFIX + control;
+  const run = () => {
+    try {
+      fill();
+    } catch (e) {
+      console.log(`ERROR - ${name}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  c._functions[name] = run;
+  run();
 }
 
 /** Defines the list fills in the component's functions and runs each once; a fill that cannot find its card or settings is logged and skipped. */
 export function installContainerFills(c: DialogComponentHelper, tree: FilledTree): void {
-  for (const [list, card] of LIST_CARDS) {
-    const name = FILL_PREFIX + list;
-    const fill = () => {
-      try {
-        fillCard(c, tree, list, card);
-      } catch (e) {
-        console.log(`ERROR - ${name}: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    };
-    c._functions[name] = fill;
-    fill();
-  }
+  for (const [list, card] of LIST_CARDS) defineFill(c, list, () => fillCard(c, tree, list, card));
 }
 
 /** Raises onOrientationChange (after asking for a watch pass) when the orientation differs from the one recorded. */

@@ -167,9 +167,7 @@ export function buildScreenTree(markup: CardMarkup = {}): PanelNavigator {
       show: true,
       html:
         '<div id="DLG1.V.R1.CONTROLBAR_TOP"></div>' +
-        '<div id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU" style="display: none;">' +
-        '<input type="hidden" id="DLG1.V.R1.SLIDE_IN_MENU" name="V.R1.SLIDE_IN_MENU">' +
-        '<div id="DLG1.V.R1.SLIDE_IN_MENU.CONTROL" class="DLG1_SLIDE_IN_MENU" style="overflow: auto;"></div></div>',
+        '<div id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU" style="display: none;"></div>',
     },
     footer: { show: true, html: '<div id="DLG1.V.R1.CONTROLBAR_BOTTOM"></div>' },
   });

@@ -18,13 +18,13 @@ import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
 import { pageSetup } from "./pageSetup.ts";
 import { listFunctions } from "./standins/listFunctions.ts";
-import { registerAppTheme } from "./standins/theme.ts";
+import { registerAppTheme } from "./style/theme.ts";
 import { installControls } from "./controls.ts";
 import { topBarEntry } from "./bars/topBar.ts";
 import { homeFunctions } from "./standins/homeFunctions.ts";
-import { installHomeStyles } from "./standins/homeStyles.ts";
 import { installPanelHandlers } from "./standins/panelHandlers.ts";
-import { drawSideMenu } from "./standins/sideMenu.ts";
+import { createMenusLater, installMenus } from "./menus/menuControls.ts";
+import { installContainerWindows } from "./containerWindows.ts";
 import { topBarWatch } from "./standins/topBarWatches.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { installPanelControls } from "./panelControls.ts";
@@ -297,7 +297,6 @@ function loadLaterPartSoon(): void {
 export function startApp(): void {
   step("later part", laterPartBoxes);
   step("theme", registerAppTheme);
-  step("home styles", installHomeStyles);
   releaseEarlier();
   step("screen tree", () => {
     const tree = createScreenTree(CARDS);
@@ -323,9 +322,11 @@ export function startApp(): void {
     installPanelControls(c);
     registerButtons(c);
     installControls(c);
+    installContainerWindows(c);
     c.dialogWatches.CONTROLBAR_TOP_WATCHES = topBarWatch;
   });
   step("list containers", () => installContainerFills(c, page.DLG1_PanelObj as FilledTree));
+  step("menu containers", () => installMenus(c, page.DLG1_PanelObj as FilledTree));
   step("orientation check", () => installOrientationCheck(c));
   step("start settings", () => installStartSettings(c));
   installShellReadiness(c, () => onShellReady(c));
@@ -347,7 +348,7 @@ export function startApp(): void {
   step("resize", () => bindWindowResize(c));
   step("list states", () => setInitialListStates(c));
   step("list data sources", () => void (c._listsWithJSFuncDataSource = {}));
-  step("side menu", () => drawSideMenu(c));
+  step("menus", () => createMenusLater(c));
   step("initialize complete", () => c._executeEvent("onInitializeComplete", {}));
   step("state info", () => {
     c.setStateInfo({ _dynamicallyAddedArguments1: "" });

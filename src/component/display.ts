@@ -64,8 +64,9 @@ const visibleShow: Apply = (el) => visibilityShow(el);
 const visibleHide: Apply = (el) => visibilityHide(el);
 
 function elementFunction(mode: unknown, showing: boolean): Apply {
-  const kind = typeof mode === "string" && mode ? mode[0].toLowerCase() : "d";
-  if (kind === "d") return showing ? displayShow : displayHide;
+  // "d" or "D" (display), or no mode at all
+  const first = typeof mode === "string" && mode ? mode.charCodeAt(0) : 100;
+  if (first === 100 || first === 68) return showing ? displayShow : displayHide;
   return showing ? visibleShow : visibleHide;
 }
 

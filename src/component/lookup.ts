@@ -52,6 +52,8 @@ interface NameParts {
   key1: string;
   /** The column name as a descriptor reads it, where a bracket stays part of the name. */
   column: string;
+  /** The page-wide object names of the control for the component id they were made for. */
+  globals?: { dialogId: string; obj: string; editor: string };
 }
 
 // Names are looked up far more often than they vary; reading one is pure, so its parts are kept (a bounded
@@ -105,8 +107,16 @@ function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+// Scripts set these objects on the window itself; asking further would reach the window's named elements,
+// which are no control objects and are slow to miss.
 function pageGlobal(name: string): unknown {
-  return (globalThis as unknown as Rec)[name];
+  return Object.prototype.hasOwnProperty.call(globalThis, name) ? (globalThis as unknown as Rec)[name] : undefined;
+}
+
+function globalNames(parts: NameParts, dialogId: string): NonNullable<NameParts["globals"]> {
+  const kept = parts.globals;
+  if (kept && kept.dialogId === dialogId) return kept;
+  return (parts.globals = { dialogId, obj: dialogId + ".V.R1." + parts.bare + "Obj", editor: dialogId + "_" + parts.bare + "_RTEObj" });
 }
 
 function found(v: unknown): boolean {
@@ -264,13 +274,15 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
 
   getControl(name, row = 1) {
     if (name === null || name === undefined || name === "") return false;
-    const { bare, part, key1 } = nameParts(String(name));
+    const parts = nameParts(String(name));
+    const { bare, part, key1 } = parts;
     const column = this.columnInfo[bare] as ColumnInfo | undefined;
     const inst = column !== undefined && column.repeatingSection ? physicalInstance(this, column, part) : undefined;
     const key = inst !== undefined ? "R" + row + "." + bare + INSTANCE + inst : row === 1 ? key1 : "R" + row + "." + bare;
     let v = this._controlInst[key];
     if (found(v)) return v;
-    if (found((v = pageGlobal(this.dialogId + ".V.R1." + bare + "Obj")))) return v;
+    const globals = globalNames(parts, this.dialogId);
+    if (found((v = pageGlobal(globals.obj)))) return v;
     if (found((v = this._buttons[bare]))) return v;
     if (found((v = this.fieldHelpers[bare]))) return v;
     const bar = this._controlBars[bare];
@@ -279,8 +291,8 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
     const chart = this._jsCharts[bare];
     if (isRecord(chart) && found(chart.object)) return chart.object;
     if (isRecord(this._panelButtons) && found((v = panelButton(this, this._panelButtons[bare], bare)))) return v;
-    for (const registry of [this._radioButtons, this._checkBoxes, this._dropDownBoxes]) if (found((v = optional(registry, bare)))) return v;
-    if (found((v = pageGlobal(this.dialogId + "_" + bare + "_RTEObj")))) return v;
+    if (found((v = optional(this._radioButtons, bare))) || found((v = optional(this._checkBoxes, bare))) || found((v = optional(this._dropDownBoxes, bare)))) return v;
+    if (found((v = pageGlobal(globals.editor)))) return v;
     return false;
   },
 

@@ -17,6 +17,8 @@ export interface ComponentPreparation {
   _prepareMap(mapName: string): void;
   /** Creates a control bar registered after the preparation (row 1); false when it is missing, made already or fails. */
   _prepareControlBar(name: string): boolean;
+  /** Creates a control registered after the preparation (row 1); false when it is missing, made already or fails. */
+  _prepareControl(name: string): boolean;
   // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
   _prepareRepeatingSection?: unknown;
   _prepareRepeatingSectionRow?: unknown;
@@ -133,7 +135,16 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
     return waiting(p);
   },
   custom: (p) => ({ instance: mergedSettings(p, { rowNumber: p.row }), bindChange: false }),
+  slider: (p) => ({ instance: new (loadedClass(controlClasses.Slider, "slider"))(emptied(p.container), mergedSettings(p)), bindChange: true }),
+  switch: (p) => ({ instance: new (loadedClass(controlClasses.Switch, "switch"))(emptied(p.container), mergedSettings(p)), bindChange: true }),
+  spinlist: (p) => ({ instance: new (loadedClass(controlClasses.SpinList, "spin list"))(p.container, p.def.data, mergedSettings(p)), bindChange: true }),
 };
+
+// A slider or switch is built into an empty container: nothing of an earlier one stays in it.
+function emptied(id: string): string {
+  document.getElementById(id)?.replaceChildren();
+  return id;
+}
 
 // A button list is drawn from a list of records; anything else given as its data draws no buttons.
 function buttonRecords(p: Creation): unknown[] {
@@ -144,7 +155,7 @@ function buttonRecords(p: Creation): unknown[] {
 }
 
 // Kinds the screen may name whose control classes this build does not have.
-const WAITING_TYPES = new Set(["ink", "slider", "switch", "spinlist", "map"]);
+const WAITING_TYPES = new Set(["ink", "map"]);
 
 function waiting(p: Creation): Created {
   console.warn(`DialogComponentHelper._prepareRow: control ${p.name} of type '${p.def.type}' is not created: the page has no class for it`);
@@ -349,6 +360,12 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
     if (!prepareControlBar(this, name, entry, 1)) return false;
     refreshTree(this);
     return true;
+  },
+
+  _prepareControl(name) {
+    if (!isRecord(this._controls[name]) || "R1." + name in this._controlInst) return false;
+    createControl(this, name, 1);
+    return "R1." + name in this._controlInst;
   },
 
   _prepareMap(mapName) {

@@ -137,13 +137,47 @@ export function relative(list: ListBox, id: unknown): ListBox | undefined {
   return isRow(control) && Array.isArray(control._data) ? (control as unknown as ListBox) : undefined;
 }
 
+/** What a route reaches from the top list's rows; undefined when a step finds nothing. */
+export function dataAtRoute(top: ListBox | false, route: unknown): unknown {
+  if (!Array.isArray(route) || !top) return undefined;
+  let current: unknown = top._data;
+  for (const step of route) {
+    if (typeof step === "number") current = Array.isArray(current) ? current[step] : undefined;
+    else if (typeof step === "string") current = isRow(current) ? current[step] : undefined;
+    else current = undefined;
+    if (current === undefined || current === null) return undefined;
+  }
+  return current;
+}
+
 // The route names a branch: a route that ends with a position names the array that holds it.
-function branchRows(list: ListBox, route: unknown): unknown[] {
+function branchRows(top: ListBox | false, route: unknown): unknown[] {
   if (!Array.isArray(route)) return [];
-  const branch = route.slice();
-  if (typeof branch[branch.length - 1] === "number") branch.pop();
-  const rows = list._getDataFromRoute(branch);
+  const end = typeof route[route.length - 1] === "number" ? route.length - 1 : route.length;
+  const rows = dataAtRoute(top, route.slice(0, end));
   return Array.isArray(rows) ? rows : [];
+}
+
+/** Whether a route's rows are drawn: each of its parents is the selected row of its list (top: the list's top list). */
+export function routeRowsShown(list: ListBox, top: ListBox | false, route: unknown): boolean {
+  if (!Array.isArray(route)) return false;
+  let at: ListBox | false | undefined = top;
+  for (let i = 0; route.length - i >= 2; i += 2) {
+    if (!at) return false;
+    // The selected row's data position, not a search of the display map: replies ask this row by row.
+    const selected = selectedPosition(at);
+    if (selected === undefined || at._dataMap[selected] !== route[i]) return false;
+    const name = String(route[i + 1]);
+    at = relative(list, name.startsWith(NESTED_LIST_PREFIX) ? name.slice(NESTED_LIST_PREFIX.length) : name);
+  }
+  return true;
+}
+
+const BRANCH_DIRTY: Array<keyof ListRowState> = ["_isDirty", "_isNewRow", "_isDeleted"];
+
+/** Whether a row of the route's branch is changed on the device (top: the list's top list). */
+export function branchDirty(top: ListBox | false, route: unknown): boolean {
+  return anyFlag(branchRows(top, route), BRANCH_DIRTY);
 }
 
 function anyFlag(rows: unknown[], flags: Array<keyof ListRowState>): boolean {
@@ -204,35 +238,15 @@ export const listRowStateMembers: ListOfflineRows & ThisType<ListBox> = {
   },
 
   _getDataFromRoute(route) {
-    if (!Array.isArray(route)) return undefined;
-    const top = this._getTopParentListObject();
-    if (!top) return undefined;
-    let current: unknown = top._data;
-    for (const step of route) {
-      if (typeof step === "number") current = Array.isArray(current) ? current[step] : undefined;
-      else if (typeof step === "string") current = isRow(current) ? current[step] : undefined;
-      else current = undefined;
-      if (current === undefined || current === null) return undefined;
-    }
-    return current;
+    return Array.isArray(route) ? dataAtRoute(this._getTopParentListObject(), route) : undefined;
   },
 
   _isRowInRouteVisible(route) {
-    if (!Array.isArray(route)) return false;
-    let list: ListBox | false | undefined = this._getTopParentListObject();
-    for (let i = 0; route.length - i >= 2; i += 2) {
-      if (!list) return false;
-      // The selected row's data position, not a search of the display map: replies ask this row by row.
-      const selected = selectedPosition(list);
-      if (selected === undefined || list._dataMap[selected] !== route[i]) return false;
-      const name = String(route[i + 1]);
-      list = relative(this, name.startsWith(NESTED_LIST_PREFIX) ? name.slice(NESTED_LIST_PREFIX.length) : name);
-    }
-    return true;
+    return Array.isArray(route) && routeRowsShown(this, this._getTopParentListObject(), route);
   },
 
   _isRouteBranchDirty(route) {
-    return anyFlag(branchRows(this, route), ["_isDirty", "_isNewRow", "_isDeleted"]);
+    return branchDirty(Array.isArray(route) ? this._getTopParentListObject() : false, route);
   },
 
   _routeBranchHasServerSideError(route) {
@@ -242,7 +256,7 @@ export const listRowStateMembers: ListOfflineRows & ThisType<ListBox> = {
       "_hasWriteConflictErrors",
       "_flagWriteConflictErrorInChild",
     ];
-    return anyFlag(branchRows(this, route), flags);
+    return anyFlag(branchRows(Array.isArray(route) ? this._getTopParentListObject() : false, route), flags);
   },
 
   __fixData(list) {

@@ -8,7 +8,7 @@ import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { storageIdle, storageQueued } from "../component/storage.ts";
 import { settleParentRowDirty } from "./childLists.ts";
 import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
-import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
+import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, routeRowsShown, selectedPosition, type RowRoute } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
@@ -98,8 +98,7 @@ function sentFor(top: ListBox): SentRows | undefined {
  * True, with one console line, when the list's reply has already ended in this turn: the rest of the script (a
  * body delivered again, calls the server put after the end) changes nothing.
  */
-export function afterEnd(list: ListBox, member: string): boolean {
-  const top = topOf(list);
+export function afterEnd(list: ListBox, member: string, top = topOf(list)): boolean {
   const state = requests.get(top);
   if (state?.ended !== true) return false;
   if (!state.told) {
@@ -170,6 +169,8 @@ interface Found {
   /** The route now, for the route form. */
   route?: RowRoute;
   top: ListBox;
+  /** The list's top parent list as its route members find it: false when it is gone. */
+  parentTop: ListBox | false;
 }
 
 // The route now of a route as sent; undefined when the reply's request did not send it or that row is gone.
@@ -194,12 +195,13 @@ function routeAsSent(top: ListBox, route: RowRoute): RowRoute | undefined {
 }
 
 // A route as sent, or a top-level data position on the top list; other values as they are.
-function findRow(list: ListBox, given: unknown): Found | undefined {
-  const top = topOf(list);
+// (parentTop: the list's top parent list, looked up once by a caller that needs it too.)
+function findRow(list: ListBox, given: unknown, parentTop = list._getTopParentListObject()): Found | undefined {
+  const top = parentTop || list;
   if (Array.isArray(given)) {
     const route = routeAsSent(top, given as RowRoute);
-    const row = route ? list._getDataFromRoute(route) : undefined;
-    return isRow(row) ? { row: row as Rec, route, top } : undefined;
+    const row = route ? dataAtRoute(parentTop, route) : undefined;
+    return isRow(row) ? { row: row as Rec, route, top, parentTop } : undefined;
   }
   if (typeof given === "number" && given >= 0) {
     let at = given;
@@ -210,10 +212,10 @@ function findRow(list: ListBox, given: unknown): Found | undefined {
     }
     // By data position: a row that the list does not show is still found.
     const row = list._data[at];
-    return isRow(row) ? { row: row as Rec, top } : undefined;
+    return isRow(row) ? { row: row as Rec, top, parentTop } : undefined;
   }
   const row = list._getRowData(-1);
-  return isRow(row) ? { row: row as Rec, top } : undefined;
+  return isRow(row) ? { row: row as Rec, top, parentTop } : undefined;
 }
 
 function topRowOf(list: ListBox, found: Found): unknown {
@@ -293,7 +295,7 @@ export function redrawList(list: ListBox, children: boolean): void {
 
 // The list control that shows the route's rows, when their parents are the selected rows.
 function redraw(list: ListBox, found: Found): void {
-  if (found.route && !list._isRowInRouteVisible(found.route)) return;
+  if (found.route && !routeRowsShown(list, found.parentTop, found.route)) return;
   if (inReply(list, found.top)) queueOf(list).rows.add(found.row as ListRow);
   else drawRow(list, found.row as ListRow);
 }
@@ -436,8 +438,10 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   },
 
   setRowClean(given = -1, mode = -1, preserve = false, keepParent = false) {
-    if (afterEnd(this, "setRowClean")) return false;
-    const found = findRow(this, given);
+    // A reply cleans every sent row and each one's parents: the top list is looked up once per row.
+    const parentTop = this._getTopParentListObject();
+    if (afterEnd(this, "setRowClean", parentTop || this)) return false;
+    const found = findRow(this, given, parentTop);
     if (!found) return false;
     const row = found.row;
     const top = found.top;
@@ -484,7 +488,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     if (!parent) return true;
     if (found.route) {
       // The parent's route is given as sent too, so that it is found the same way.
-      if (!this._isRouteBranchDirty(found.route)) parent.setRowClean((given as RowRoute).slice(0, -2), 1);
+      if (!branchDirty(parentTop, found.route)) parent.setRowClean((given as RowRoute).slice(0, -2), 1);
       else if (preserve) this._setRouteDirty(found.route);
     } else if (!this.listIsDirty() && !keepParent) parent.setRowClean(-1, 1);
     return true;
@@ -564,7 +568,8 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const row = parent._getDataFromRoute(route);
     if (!isRow(row)) return;
     Object.assign(row, { [PARENT_MARKERS[mode]]: true, _isDirty: true });
-    redraw(parent, { row: row as Rec, route: route as RowRoute, top: topOf(parent) });
+    const parentTop = parent._getTopParentListObject();
+    redraw(parent, { row: row as Rec, route: route as RowRoute, top: parentTop || parent, parentTop });
     parent._setGenericByChild(route.slice(0, -2), mode);
   },
 

@@ -20,6 +20,7 @@ export function useApp(): { start(): Rec } {
     // As the page does before it starts the app.
     await import("../../src/Y4.ts");
     (await import("../../src/offline/listOfflineRuntime.ts")).installListOfflineRuntime();
+    (await import("../../src/component/controlClasses.ts")).controlClasses.ViewBox = (await import("../../src/controls/viewbox/ViewBox.ts")).ViewBox;
     (await import("../../src/foundation/events/eventManager.ts")).$e.loaded = true;
   }, 60_000);
   afterEach(() => {

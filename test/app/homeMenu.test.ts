@@ -532,18 +532,4 @@ describe("the top bar in the app", () => {
     expect(bar(c).data.networkStatus).toBe(false);
     expect(root.querySelector(".fa-wifi.offline")).not.toBeNull();
   });
-
-  it("has a side menu of About and Sign Out under the user's name, each closing the menu first", () => {
-    const c = started();
-    const order: string[] = [];
-    c._menuDisclosureHide = () => void order.push("hide");
-    c._logout = () => void order.push("logout");
-    expect(document.getElementById("DLG1._menuUserName")).not.toBeNull();
-    expect(document.getElementById("DLG1.V.R1.SLIDE_IN_MENU.CONTROL")!.closest('[id="DLG1.V.R1.CONTROLBAR_TOP.DISCLOSURE.Disclosure1"]')).not.toBeNull();
-    mods.events.$e.execute("DLG1.SIDEMENU.SIGNOUT", "click");
-    mods.events.$e.execute("DLG1.SIDEMENU.ABOUT", "click");
-    vi.advanceTimersByTime(500);
-    expect(order).toEqual(["hide", "logout", "hide"]);
-    expect(c.panelGetActive()).toBe("ABOUT");
-  });
 });

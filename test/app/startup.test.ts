@@ -130,7 +130,7 @@ describe("the screen tree", () => {
     expect(c.getControl("LIST_WATER_ASSETS").contId).toBe(body.id);
     expect(document.querySelectorAll('[id="DLG1.V.R1.LIST_WATER_ASSETS.CONTROL"]')).toHaveLength(0);
     expect(document.querySelectorAll('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"]')).toHaveLength(1);
-    expect(document.getElementById("DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU")!.querySelector('[id="DLG1.V.R1.SLIDE_IN_MENU.CONTROL"]')).not.toBeNull();
+    expect(c._dataBoundCustomControlSettings.SLIDE_IN_MENU.containerId).toBe("DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU");
   });
 });
 

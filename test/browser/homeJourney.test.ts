@@ -97,12 +97,12 @@ async function signInHome(username: string): Promise<void> {
 
 async function openSideMenu(): Promise<void> {
   await tap(`[id="${BAR}.MenuDisclosure"]`);
-  await page.locator('[id="DLG1.SIDEMENU.ABOUT"]').waitFor({ state: "visible" });
+  await page.locator('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="About"]').waitFor({ state: "visible" });
 }
 
 async function signOut(): Promise<void> {
   await openSideMenu();
-  await tap('[id="DLG1.SIDEMENU.SIGNOUT"]');
+  await tap('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="Sign Out"]');
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
 }
 
@@ -168,7 +168,7 @@ describe("the client", () => {
     expect(await page.locator('[id="DLG1._menuUserName"]').textContent()).toBe("Chris Client");
 
     await openSideMenu();
-    await tap('[id="DLG1.SIDEMENU.ABOUT"]');
+    await tap('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="About"]');
     await waitForCard("ABOUT");
     await page.waitForFunction((bar) => document.getElementById(bar)!.textContent!.includes("About"), BAR);
     const about = await page.evaluate(() => ["DLG1_aboutCopyrightYear", "DLG1_aboutAppVersion", "DLG1_aboutUUID"].map((id) => document.getElementById(id)!.textContent));

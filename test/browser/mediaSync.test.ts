@@ -58,7 +58,8 @@ beforeEach(async () => {
   });
   await env.context.addInitScript(() => localStorage.setItem("Y4ShellStandIn.platform", "Android"));
   page = await env.open(env.server.pageUrl);
-  page.on("request", (r) => void (r.url().includes("ServerAvailableTest") && posts.push(["server check", ""])));
+  // Counted as the server receives them, so the order is the server's own beside the functions' runs.
+  env.server.server.on("request", (req: { url?: string }) => void (req.url?.includes("ServerAvailableTest") && posts.push(["server check", ""])));
   await page.addScriptTag({ content: script });
   dir = await page.evaluate((url) => {
     (window as any).__buildMediaSyncFixture(url);

@@ -9,6 +9,10 @@ export interface TouchPage {
   down(x: number, y: number): Promise<void>;
   move(x: number, y: number): Promise<void>;
   up(): Promise<void>;
+  /** Two fingers (touch ids 0 and 1) go down at once at a and b. */
+  down2(a: [number, number], b: [number, number]): Promise<void>;
+  /** The two fingers of `down2` move to a and b. */
+  move2(a: [number, number], b: [number, number]): Promise<void>;
   /** Taps the middle of the element; waits for it, also when a redraw replaces it between the wait and the tap. */
   tapOn(selector: string): Promise<void>;
   /** Press, move in `steps` equal steps to the end point, release. */
@@ -18,6 +22,8 @@ export interface TouchPage {
    * at each one, so the speeds the page measures do not depend on how fast this machine delivers them.
    */
   stepClock(ms: number): Promise<void>;
+  /** Moves the clock of `stepClock` on by `ms` at once, as a finger resting that long would. */
+  advanceClock(ms: number): Promise<void>;
 }
 
 /** The app runs in an Android phone's web view; the framework takes touch support from that. */
@@ -31,7 +37,7 @@ export async function openTouchPage(env: BrowserEnv, width = 400, height = 700):
   await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
   await cdp.send("Emulation.setUserAgentOverride", { userAgent: PHONE_UA });
   await page.goto(env.server.url + "blank.html", { waitUntil: "load" });
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: Array<{ x: number; y: number }>) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: Array<{ x: number; y: number; id?: number }>) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
   const tp: TouchPage = {
     page,
     cdp,
@@ -56,6 +62,12 @@ export async function openTouchPage(env: BrowserEnv, width = 400, height = 700):
     async up() {
       await touch("touchEnd", []);
     },
+    async down2(a, b) {
+      await touch("touchStart", [{ x: a[0], y: a[1], id: 0 }, { x: b[0], y: b[1], id: 1 }]);
+    },
+    async move2(a, b) {
+      await touch("touchMove", [{ x: a[0], y: a[1], id: 0 }, { x: b[0], y: b[1], id: 1 }]);
+    },
     async swipe(from, to, steps = 5) {
       await tp.down(from[0], from[1]);
       for (let i = 1; i <= steps; i++) await tp.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
@@ -65,9 +77,13 @@ export async function openTouchPage(env: BrowserEnv, width = 400, height = 700):
       await page.evaluate((step) => {
         let t = Date.now();
         Date.now = () => t;
+        (window as any).__advanceClock = (by: number) => void (t += by);
         for (const type of ["touchstart", "touchmove", "touchend", "touchcancel"])
           window.addEventListener(type, () => void (t += step), { capture: true, passive: true });
       }, ms);
+    },
+    async advanceClock(ms) {
+      await page.evaluate((by) => (window as any).__advanceClock(by), ms);
     },
   };
   return tp;

@@ -106,6 +106,21 @@ describe("getControl", () => {
     expect(c.getControl("controlbar_top")).toBe(c._controlBars.CONTROLBAR_TOP.object);
   });
 
+  it("takes page-wide objects from the window's own globals, never an element named like one", () => {
+    const c = new DialogComponentHelper("DLG1", {});
+    const named = document.createElement("div");
+    named.id = "DLG1.V.R1.TABS_MAINObj";
+    document.body.appendChild(named);
+    try {
+      expect(c.getControl("TABS_MAIN")).toBe(false);
+      const tab = { tab: true };
+      page["DLG1.V.R1.TABS_MAINObj"] = tab;
+      expect(c.getControl("tabs_main")).toBe(tab);
+    } finally {
+      named.remove();
+    }
+  });
+
   it("passes over a chart without its object", () => {
     const { c } = buildComponent();
     c._jsCharts.CHART = { js: [] };

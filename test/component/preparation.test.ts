@@ -12,10 +12,17 @@ import { lookupGlobal, NOT_REGISTERED } from "../../src/foundation/template/glob
 import { buildComponent, groupSize } from "./helpers.ts";
 import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 import { controlClasses } from "../../src/component/controlClasses.ts";
+import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
+import { Slider } from "../../src/controls/gestures/Slider.ts";
+import { Switch } from "../../src/controls/gestures/Switch.ts";
+import { SpinList } from "../../src/controls/list/SpinList.ts";
 
 // The page's later script brings these two classes; here they are there from the start, as after it loaded.
 controlClasses.ViewBox = ViewBox;
 controlClasses.DateTimePicker = DateTimePicker;
+controlClasses.Slider = Slider;
+controlClasses.Switch = Switch;
+controlClasses.SpinList = SpinList;
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
@@ -389,6 +396,47 @@ describe("prepare", () => {
     expect(calls.map(([handler, id]) => [handler, id])).toEqual([
       ["_setControlDirty", "DLG1.V.R1.LIST_SITES"],
       ["_setControlDirty", "DLG1.V.R1.BUTTONLIST_MODE"],
+    ]);
+  });
+});
+
+describe("touch controls", () => {
+  /** Adds a slider, a switch and a spin list to the fixture: value elements, containers (with old content), columns, controls. */
+  function withTouchControls(c: DialogComponentHelper): void {
+    const v = (name: string) => `DLG1.V.R1.${name}`;
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      ["LEVEL", "ACTIVE", "SHIFT"].map((n) => `<input type="hidden" id="${v(n)}" name="V.R1.${n}"><div id="${v(n)}.CONTROL"><p>old</p></div>`).join(""),
+    );
+    for (const n of ["LEVEL", "ACTIVE", "SHIFT"]) c.columnInfo[n] = { type: "control", info: { controlType: n }, dataType: "C" };
+    c._controls.LEVEL = { type: "slider", settings: { min: 0, max: 10, value: 4 } };
+    c._controls.ACTIVE = { type: "switch", settings: { values: { on: "Y", off: "N" } } };
+    c._controls.SHIFT = { type: "spinList", data: ["Early", "Late", "Night"], settings: { value: "Late" } };
+  }
+
+  it("creates a slider and a switch in emptied containers and a spin list over its data, each bound to its value element", () => {
+    const { c } = buildComponent();
+    withTouchControls(c);
+    const calls = spyHandlers(c);
+    c.prepare();
+    const slider = c._controlInst["R1.LEVEL"] as Slider;
+    expect(slider).toBeInstanceOf(Slider);
+    expect(slider.inputId).toBe("DLG1.V.R1.LEVEL");
+    expect(el("DLG1.V.R1.LEVEL.CONTROL").querySelector("p")).toBeNull();
+    expect((el("DLG1.V.R1.LEVEL") as HTMLInputElement).value).toBe("4");
+    expect(c._controlInst["R1.ACTIVE"]).toBeInstanceOf(Switch);
+    expect(el("DLG1.V.R1.ACTIVE.CONTROL").querySelector("p")).toBeNull();
+    expect((el("DLG1.V.R1.ACTIVE") as HTMLInputElement).value).toBe("N");
+    expect(c._controlInst["R1.SHIFT"]).toBeInstanceOf(SpinList);
+    expect((el("DLG1.V.R1.SHIFT") as HTMLInputElement).value).toBe("Late");
+    calls.length = 0;
+    slider.setValue(7);
+    (c._controlInst["R1.ACTIVE"] as Switch).setValue(true);
+    (c._controlInst["R1.SHIFT"] as SpinList).setValue("Night");
+    expect(calls.map(([handler, id]) => [handler, id])).toEqual([
+      ["_setControlDirty", "DLG1.V.R1.LEVEL"],
+      ["_setControlDirty", "DLG1.V.R1.ACTIVE"],
+      ["_setControlDirty", "DLG1.V.R1.SHIFT"],
     ]);
   });
 });

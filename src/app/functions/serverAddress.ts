@@ -42,26 +42,6 @@ export function serverFields(full: string): Record<(typeof FIELDS)[number], stri
 // The window's fields are in the page markup; a page without them must not store blanks over the user's server.
 const fieldPresent = (c: DialogComponentHelper, name: string) => document.getElementById(c.dialogId + ".V.R1." + name.toUpperCase()) !== null;
 
-/** The component's function that shows the server-details window: modal, one "Close", every hide storing the fields. */
-export function showServerDetailsContainer(this: App): void {
-  const name = this.dialogId + "_CONTAINERWINDOW_" + WINDOW;
-  const win =
-    this.getWindow(name) ||
-    this.createWindow(name, {
-      type: "modal",
-      width: "90%",
-      theme: this.styleName,
-      title: { show: false },
-      body: { content: { type: "element", elementId: this.dialogId + ".V.R1." + WINDOW }, className: "serverDetails", style: "padding: 10px;" },
-      buttons: { items: [{ html: "Close", action: "close" }], style: "padding: 10px; text-align: center;" },
-      // However the window closes, what the user typed is kept and applied.
-      onHide: () => this._setServerAddress(),
-    });
-  const open = ((this as Record<string, unknown>)._openWindows ??= {}) as Record<string, unknown>;
-  open[name] = win;
-  win.show();
-}
-
 export const serverAddressFunctions = {
   /** Stores the fields as typed and applies and stores the full address, which it returns. */
   _setServerAddress(this: App): string {

@@ -6,6 +6,7 @@ import { buildURLParam } from "../../foundation/net/callback.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
 import { useLaterPart } from "../../foundation/page/laterPart.ts";
 import { fwm } from "../fwm.ts";
+import { backupDataAskingPhotos } from "../functions/backupData.ts";
 import { hostOf } from "./listMethods.ts";
 
 // The framework's dynamic object model.
@@ -63,21 +64,6 @@ function askAccountManager(c: Rec, fn: string, wait: string): void {
   });
 }
 
-function backupData(c: Rec): void {
-  call(c, "_checkServerIsAvailable", () => {
-    const dateTime = call(c, "_getDateTime");
-    const backup = (dataOnly: boolean) => Promise.resolve(call(c, "_backupOfflineListData", { silent: false, dataOnly, photosOnly: !dataOnly, dateTime }));
-    backup(true).then(
-      () => {
-        const done = c._backupOfflineDataNothingDirty === true ? "There is no data to backup, only unsynchronised data is backed up." : "Data backed up successfully.";
-        fwm.confirmMsgBox(c, done + "<br><br>Backup photos now? (this can take some time)", () => void backup(false).catch(() => undefined));
-      },
-      // The backup has shown its own failure message.
-      () => undefined,
-    );
-  });
-}
-
 function openTile(c: Rec, name: string): void {
   // The offline screens' lists and the backup run on the rest of the script: the card shows once it is there.
   if (OFFLINE_CARDS[name]) {
@@ -93,7 +79,7 @@ function openTile(c: Rec, name: string): void {
     call(c, "_openExternalUXInPanel", SERVER_SCREEN_ACTIONS[name]);
     return;
   }
-  if (name === "Backup Data") useLaterPart(() => backupData(c), true);
+  if (name === "Backup Data") useLaterPart(() => backupDataAskingPhotos(c, "Error backing up data via main menu"), true);
   else if (ACCOUNT_MANAGER[name]) askAccountManager(c, ...ACCOUNT_MANAGER[name]);
 }
 

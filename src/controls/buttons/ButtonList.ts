@@ -1,7 +1,7 @@
 // The segmented button list: `buttonLists.html` draws a row of buttons through the shared renderer with position
 // classes, states and an equal share of the width or height; `ButtonList` keeps the buttons and the selection over a
 // container and mirrors the selected values into an input, raising its "change".
-import { buttons, iconElement, markPressed, showIcon, type ButtonSettings, type ButtonState } from "./buttonRenderer.ts";
+import { buttons, iconElement, markPressed, showIcon, type ButtonSettings, type ButtonState, type CompletedButtonSettings } from "./buttonRenderer.ts";
 import { assign, clone } from "../../foundation/core/objectPaths.ts";
 import { overrides, themes } from "../../foundation/core/themes.ts";
 import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
@@ -70,6 +70,9 @@ const BASE_BUTTON: ButtonListButton = {
 
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
+/** The places in the attributes of each button that take its index and its value (the first of each). */
+const INDEX = "{index}";
+const VALUE = "{value}";
 function joinClasses(...names: unknown[]): string {
   let out = "";
   for (const name of names) if (typeof name === "string" && name) out = out ? `${out} ${name}` : name;
@@ -142,6 +145,7 @@ export const buttonLists = {
     const share = shown ? `${100 / shown}%` : "";
     const positioned = !(shown === 1 && last === 0);
     const shared = typeof button.style === "string" && button.style ? button.style : "";
+    const indexAt = attributes.indexOf(INDEX);
     let out = "";
     for (let i = 0; i < entries.length; i++) {
       const record = entries[i];
@@ -155,11 +159,14 @@ export const buttonLists = {
       if (fill === "width") style = `width: ${share}; margin-left: 0px; margin-right: 0px; ${style}`;
       else if (fill === "height") style = `height: ${share}; margin-top: 0px; margin-bottom: 0px; ${style}`;
       s.style = style;
-      const attrs = attributes.replace("{index}", String(i)).replace("{value}", () => escapeMarkup(String(s.value)));
+      const indexed = indexAt < 0 ? attributes : attributes.slice(0, indexAt) + i + attributes.slice(indexAt + INDEX.length);
+      const attrs = indexed.includes(VALUE) ? indexed.replace(VALUE, () => escapeMarkup(String(s.value))) : indexed;
       // a button without a value of its own matches no value, not even the default empty one
       let state: ButtonState = record.value !== undefined && chosen.includes(record.value) ? "selected" : "";
       if (record.disabled || disabled) state = state ? "disabled-selected" : "disabled";
-      out += buttons.html(`${id}.${i}`, s, attrs, state);
+      // the drawn copy starts from every default; only a theme or a badge of its own has anything to add
+      const complete = (typeof s.theme === "string" && s.theme) || s.badge !== buttons._sDef.badge;
+      out += complete ? buttons.html(`${id}.${i}`, s, attrs, state) : buttons._html(`${id}.${i}`, s as CompletedButtonSettings, attrs, state);
     }
     return out;
   },

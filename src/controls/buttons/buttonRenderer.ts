@@ -354,7 +354,11 @@ export const buttons = {
    * the hover attributes are backslash-escaped so the markup can stand inside a template.
    */
   html(id: string, settings: ButtonSettings, attributes = "", state: ButtonState = "", templateEscape = false): string {
-    const s = complete(settings);
+    return buttons._html(id, complete(settings), attributes, state, templateEscape);
+  },
+
+  /** `html` of settings that are complete already: every default present and no theme or badge left to lay under them. */
+  _html(id: string, s: CompletedButtonSettings, attributes: string, state: ButtonState, templateEscape = false): string {
     const buttonId = text(id);
     let hover = "";
     for (const [name, value] of hoverAttributes(s)) {

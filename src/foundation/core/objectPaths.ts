@@ -56,8 +56,29 @@ const INDEX = /^(?:0|[1-9]\d{0,8})$/;
 const readKey = (key: string): PathKey => (INDEX.test(key) ? Number(key) : Object.keys({ [key]: 0 })[0]);
 const NO_KEYS: KeptPath = { keys: [], safe: true };
 
+// A sort, a filter or a binding reads a few path texts in turn, the same text each time: the last four read
+// are found by comparing texts (the same text is one comparison), cheaper than the engine's hashing of the
+// table's key.
+const RECENT = 4;
+// (The empty text, which they start with, has no keys.)
+const recentPaths: string[] = ["", "", "", ""];
+const recentKept: KeptPath[] = [NO_KEYS, NO_KEYS, NO_KEYS, NO_KEYS];
+let recentNext = 0;
+
 function keptPath(path: unknown): KeptPath {
   if (typeof path !== "string") return Array.isArray(path) ? { keys: path, safe: !path.includes(UNSAFE_KEY) } : NO_KEYS;
+  if (recentPaths[0] === path) return recentKept[0];
+  if (recentPaths[1] === path) return recentKept[1];
+  if (recentPaths[2] === path) return recentKept[2];
+  if (recentPaths[3] === path) return recentKept[3];
+  const kept = tablePath(path);
+  recentPaths[recentNext] = path;
+  recentKept[recentNext] = kept;
+  recentNext = (recentNext + 1) % RECENT;
+  return kept;
+}
+
+function tablePath(path: string): KeptPath {
   const kept = pathCache[path];
   if (kept !== undefined) return kept;
   if (pathCacheSize >= PATH_CACHE_LIMIT) {

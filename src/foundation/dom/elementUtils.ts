@@ -89,9 +89,12 @@ export function applyStyles(el: HTMLElement, styles: StyleRecord | false | undef
   for (const [k, v] of Object.entries(styles)) st[k] = v;
 }
 
+// Shared by every call without an animation, the usual case of show and hide rules; never written to.
+const NO_ANIMATION: ShowHideAnimation = Object.freeze({ type: "none" });
+
 function normalise(a: unknown): ShowHideAnimation {
   if (typeof a === "string") return { type: a };
-  return isRecord(a) ? (a as ShowHideAnimation) : { type: "none" };
+  return isRecord(a) ? (a as ShowHideAnimation) : NO_ANIMATION;
 }
 
 function complete(a: ShowHideAnimation, el: HTMLElement): void {

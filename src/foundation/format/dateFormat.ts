@@ -364,21 +364,6 @@ function replaceMonthNames(text: string, record: ParsedDateFormat): string {
   return text.replace(re, (m) => numbers.get(m.toLowerCase()) ?? m);
 }
 
-function digitGroups(text: string): string[] {
-  const groups: string[] = [];
-  let start = -1;
-  for (let i = 0; i <= text.length; i++) {
-    const c = i < text.length ? text.charCodeAt(i) : 0;
-    const digit = c >= 48 && c <= 57;
-    if (digit && start < 0) start = i;
-    else if (!digit && start >= 0) {
-      groups.push(text.slice(start, i));
-      start = -1;
-    }
-  }
-  return groups;
-}
-
 // The format's distinct literal pieces, lower-cased, in order; none when no piece holds an "a" or a "p",
 // since removing such pieces can take neither letter out of a text.
 const literalPieces = new WeakMap<ParsedDateFormat, string[]>();
@@ -424,19 +409,57 @@ function readerOf(record: ParsedDateFormat): R[] {
   return codes;
 }
 
-// The digit groups of the text being read and the place in them. Reading runs on every row of a list with
-// date fields, so it keeps its state here instead of in closures made for each call.
-const reading = { groups: [] as string[], g: 0, current: undefined as string | undefined };
+// The runs of digits of the text being read, as start and end offsets, and the place in them. Reading runs on
+// every row of a list with date fields, so it keeps its state here and reads numbers from the character codes,
+// without a text made for each field or group.
+const reading = { text: "", starts: [] as number[], ends: [] as number[], count: 0, g: 0, at: 0 };
 
-/** The next field of the text: the current group's first `length` digits, or the whole group when shorter. */
-function take(length: number): number {
-  const group = reading.current as string;
-  if (group.length > length) {
-    reading.current = group.slice(length);
-    return Number(group.slice(0, length));
+function findDigitRuns(text: string): number {
+  const { starts, ends } = reading;
+  let count = 0;
+  let start = -1;
+  for (let i = 0; i <= text.length; i++) {
+    const c = i < text.length ? text.charCodeAt(i) : 0;
+    const digit = c >= 48 && c <= 57;
+    if (digit && start < 0) start = i;
+    else if (!digit && start >= 0) {
+      starts[count] = start;
+      ends[count++] = i;
+      start = -1;
+    }
   }
-  reading.current = reading.groups[++reading.g];
-  return Number(group);
+  reading.text = text;
+  reading.count = count;
+  reading.g = 0;
+  reading.at = count ? starts[0] : 0;
+  return count;
+}
+
+function digitsValue(from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) n = n * 10 + reading.text.charCodeAt(i) - 48;
+  return n;
+}
+
+/** The digits left in the current run; 0 once every run is read. */
+function runLeft(): number {
+  return reading.g < reading.count ? reading.ends[reading.g] - reading.at : 0;
+}
+
+function nextRun(): void {
+  reading.at = reading.starts[++reading.g];
+}
+
+/** The next field of the text: the current run's first `length` digits, or the whole run when shorter. */
+function take(length: number): number {
+  const from = reading.at;
+  if (runLeft() > length) {
+    reading.at = from + length;
+    return digitsValue(from, from + length);
+  }
+  const to = reading.ends[reading.g];
+  nextRun();
+  return digitsValue(from, to);
 }
 
 /**
@@ -448,27 +471,23 @@ export function fromFormat(date: Date, text: unknown, format?: DateFormat | null
   const record = parseDateFormat(format);
   const pivot = typeof switchYear === "number" && switchYear >= 0 && switchYear <= 99 ? switchYear : 50;
   const named = replaceMonthNames(text, record);
-  const groups = digitGroups(named);
-  if (!groups.length) return false;
-  // An invalid date (an earlier failed read) starts from now.
-  const base = Number.isNaN(date.getTime()) ? new Date() : date;
-  let year = base.getFullYear();
-  let month = base.getMonth();
-  let day = base.getDate();
+  if (!findDigitRuns(named)) return false;
+  // Fields the text does not give come from the date, or from now for an invalid date (an earlier failed
+  // read); most texts give all three, so the date is only read when one is missing.
+  let year = NaN;
+  let month = NaN;
+  let day = NaN;
   let hours = 0;
   let minutes = 0;
   let seconds = 0;
   let ms = 0;
-  reading.groups = groups;
-  reading.g = 0;
-  reading.current = groups[0];
 
   const codes = readerOf(record);
   let i = 0;
-  for (; i < codes.length && reading.current !== undefined; i++) {
+  for (; i < codes.length && runLeft() > 0; i++) {
     switch (codes[i]) {
       case R.Year4:
-        year = reading.current.length <= 2 ? twoDigitYear(take(2), pivot) : take(4);
+        year = runLeft() <= 2 ? twoDigitYear(take(2), pivot) : take(4);
         break;
       case R.Year2:
         year = twoDigitYear(take(2), pivot);
@@ -491,13 +510,19 @@ export function fromFormat(date: Date, text: unknown, format?: DateFormat | null
         break;
       default: {
         const length = codes[i] - R.Fraction1 + 1;
-        ms = Number(reading.current.slice(0, length)) * 10 ** (3 - length);
-        reading.current = groups[++reading.g];
+        const from = reading.at;
+        ms = digitsValue(from, Math.min(from + length, reading.ends[reading.g])) * 10 ** (3 - length);
+        nextRun();
       }
     }
   }
-  reading.groups = [];
   if (!i) return false;
+  if (Number.isNaN(year) || Number.isNaN(month) || Number.isNaN(day)) {
+    const base = Number.isNaN(date.getTime()) ? new Date() : date;
+    if (Number.isNaN(year)) year = base.getFullYear();
+    if (Number.isNaN(month)) month = base.getMonth();
+    if (Number.isNaN(day)) day = base.getDate();
+  }
   date.setTime(localTime(year, month, day, hours, minutes, seconds, ms));
   return true;
 }

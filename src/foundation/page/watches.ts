@@ -46,15 +46,14 @@ function namesOf(el: Element): Set<string> | undefined {
 }
 
 function copy(data: WatchData, initial: boolean): WatchData {
-  const out = {} as WatchData;
-  // Data of plain values, the usual case, is copied as it is; nested records take the deep merge.
-  for (const key in data) {
-    const value = data[key];
-    if (isObjectLike(value)) {
-      legacyAssign(out, data);
+  // Data of plain values, the usual case, is copied flat; nested records, and the key that would reach the
+  // prototype, take the deep merge.
+  let out = { ...data };
+  for (const key in out) {
+    if (key === UNSAFE_KEY || isObjectLike(out[key])) {
+      legacyAssign((out = {} as WatchData), data);
       break;
     }
-    if (key !== UNSAFE_KEY) out[key] = value;
   }
   out.external = true;
   out.initial = initial;

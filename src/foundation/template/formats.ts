@@ -45,13 +45,23 @@ function serverFormatsIn(format: string): string[] {
 /** A time of day alone is read as a time on a fixed date: that date in the server's format. */
 const timePrefix = (serverFormat: string) => `01${serverFormat[2] ?? "/"}01${serverFormat[2] ?? "/"}2014 `;
 
-/** Shows a server date text (or a date) in another format: "{DateCreated:dateFormat('dd/MM/yyyy')}". */
-export function dateFormat(value: unknown, formatOut?: unknown): string {
-  let out = formatText(formatOut);
-  const serverFormat = typeof context.serverSideDateFormat === "string" ? context.serverSideDateFormat : "dd/MM/yyyy";
-  const state = context.__componentObj?.stateInfo ?? {};
-  const dateFmt = formatText(state.__dtfmt);
-  const timeFmt = formatText(state.__tfmt);
+/** The format a date is written in and the fixed date a time alone is read on, with the settings they follow from. */
+interface OutFormat {
+  serverFormat: string;
+  dateFmt: string;
+  timeFmt: string;
+  out: string;
+  prefix: string;
+}
+
+// Every date field of every row resolves the same few output formats: each is resolved once per setting.
+const OUT_FORMATS_LIMIT = 64;
+const outFormats = new Map<string, OutFormat>();
+
+function outFormatOf(formatOut: string, serverFormat: string, dateFmt: string, timeFmt: string): OutFormat {
+  const kept = outFormats.get(formatOut);
+  if (kept && kept.serverFormat === serverFormat && kept.dateFmt === dateFmt && kept.timeFmt === timeFmt) return kept;
+  let out = formatOut;
   let prefix = "";
   const bar = out.indexOf("|");
   if (bar >= 0 && out.slice(0, bar) === "time") {
@@ -65,6 +75,17 @@ export function dateFormat(value: unknown, formatOut?: unknown): string {
     out = timeFmt;
     prefix = timePrefix(serverFormat);
   } else if (out.includes("&&")) out = out.replace("&&", " ");
+  const resolved = { serverFormat, dateFmt, timeFmt, out, prefix };
+  if (outFormats.size >= OUT_FORMATS_LIMIT) outFormats.clear();
+  outFormats.set(formatOut, resolved);
+  return resolved;
+}
+
+/** Shows a server date text (or a date) in another format: "{DateCreated:dateFormat('dd/MM/yyyy')}". */
+export function dateFormat(value: unknown, formatOut?: unknown): string {
+  const serverFormat = typeof context.serverSideDateFormat === "string" ? context.serverSideDateFormat : "dd/MM/yyyy";
+  const state = context.__componentObj?.stateInfo ?? {};
+  const { out, prefix } = outFormatOf(formatText(formatOut), serverFormat, formatText(state.__dtfmt), formatText(state.__tfmt));
   if (value instanceof Date) return formatDate(value, out);
   if (typeof value !== "string") throw new Error("dateFormat needs a date or a date text");
   const formatIn = serverFormatsIn(serverFormat)[/am|pm/i.test(value) ? 0 : 1];

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { CONNECTED, DETAILS_MISSING } from "../../../src/app/containerWindows.ts";
+import { NO_CONNECTION } from "../../../src/app/functions/session.ts";
 import { fullServerAddress, serverFields } from "../../../src/app/functions/serverAddress.ts";
 import { useApp } from "../appFixture.ts";
+
+type Rec = Record<string, any>;
 
 // The fields typed, the full address they give, and what reopening the window shows (null: the fields stay).
 const CASES: Array<[string, string, string, string, string, string[] | null]> = [
@@ -50,24 +54,6 @@ describe("the server-details window", () => {
     expect(shown()).toEqual(readBack ?? ["kept", "", "1"]);
   });
 
-  it("opens modal with one Close; closing it stores what was typed", () => {
-    const c = app.start();
-    c._showServerDetailsWindow();
-    const win = c.getWindow("DLG1_CONTAINERWINDOW_WINDOW_SERVER_DETAILS");
-    expect([win.type, win.hidden, win.getWindowId("body") && document.getElementById(win.getWindowId("body"))!.contains(field("SERVERADDRESS"))]).toEqual(["modal", false, true]);
-    const buttons = [...document.getElementById(win.getWindowId("buttons"))!.querySelectorAll("button")];
-    expect(buttons.map((b) => b.textContent!.trim())).toEqual(["Close"]);
-    fill("fenwold.example", "HTTPS", "");
-    buttons[0].click();
-    expect([win.hidden, localStorage.getItem("serverFullAddress")]).toEqual([true, "HTTPS://fenwold.example/FenwoldMobile/"]);
-    // Hidden another way, it stores too.
-    c._showServerDetailsWindow();
-    expect(shown()).toEqual(["fenwold.example", "HTTPS", ""]);
-    field("SERVERPORT").value = "8443";
-    c.hideContainerWindow("WINDOW_SERVER_DETAILS");
-    expect(localStorage.getItem("serverFullAddress")).toBe("HTTPS://fenwold.example:8443/FenwoldMobile/");
-  });
-
   it("after a restart shows the stored server, clean, so Sign In goes on to the server check", () => {
     localStorage.setItem("serverFullAddress", "HTTP://fenwold.example:8080/apps/FenwoldMobile/");
     const c = app.start();
@@ -89,5 +75,84 @@ describe("the server-details window", () => {
     vi.spyOn(c, "dropDownMessage").mockImplementation((_t: unknown, _title: unknown, m: unknown) => void messages.push(String(m)));
     c._signIn();
     expect(messages).toEqual(["Unable to login. The server details are missing"]);
+  });
+
+  const stored = () => localStorage.getItem("serverFullAddress");
+  const win = (c: Rec) => c.getWindow("DLG1_CONTAINERWINDOW_WINDOW_SERVER_DETAILS");
+  const buttons = (c: Rec) => [...document.getElementById(win(c).getWindowId("buttons"))!.querySelectorAll("button")];
+  const tap = (c: Rec, caption: string) => buttons(c).find((b) => b.textContent!.trim() === caption)!.click();
+
+  function opened(): { c: Rec; messages: string[] } {
+    const c = app.start();
+    const messages: string[] = [];
+    vi.spyOn(c, "dropDownMessage").mockImplementation((_t: unknown, _title: unknown, m: unknown) => void messages.push(String(m)));
+    c._showServerDetailsWindow();
+    return { c, messages };
+  }
+
+  it("opens modal and 90% wide under its container name, with Test Connection and Close side by side, setting the canvases up", () => {
+    const c = app.start();
+    const setup = vi.fn();
+    c._functions._canvasSetup = setup;
+    c._showServerDetailsWindow();
+    const w = win(c);
+    expect([w.type, w.width, w.hidden, c._openWindows.WINDOW_SERVER_DETAILS === w]).toEqual(["modal", "90%", false, true]);
+    expect(document.getElementById(w.getWindowId("body"))!.contains(field("SERVERADDRESS"))).toBe(true);
+    expect(w.buttons.items.map((b: Rec) => [b.html, b.name, b.width])).toEqual([
+      ["Test Connection", "testConnection", "49%"],
+      ["Close", "close", "49%"],
+    ]);
+    expect(setup.mock.calls.map((call) => [call[0], call[1]])).toEqual(
+      ["SP_SIGNOFFSIGNATURE", "F_COMPLETIONSIGNATURE", "F_CLIENTCOMPLETIONSIGNATURE"].map((n) => [n, { strokeColor: "#000", lineWidth: 1 }]),
+    );
+  });
+
+  // Fields typed, how the server answers (null: never asked), the messages and the full address stored after.
+  const CONNECTION_CASES: Array<[string, [string, string, string], "up" | "down" | "offline" | null, string[], string | null]> = [
+    ["no address", ["", "HTTP", "8080"], null, [DETAILS_MISSING], null],
+    ["no protocol", ["127.0.0.1", "", "8080"], null, [DETAILS_MISSING], null],
+    ["offline", ["127.0.0.1", "HTTP", "8080"], "offline", ["Checking server connection... please wait", NO_CONNECTION], "HTTP://127.0.0.1:8080/FenwoldMobile/"],
+    ["the server answering", ["127.0.0.1", "HTTP", "8080"], "up", ["Checking server connection... please wait", CONNECTED], "HTTP://127.0.0.1:8080/FenwoldMobile/"],
+    ["the server silent", ["127.0.0.1", "HTTP", "8080"], "down", ["Checking server connection... please wait", NO_CONNECTION], "HTTP://127.0.0.1:8080/FenwoldMobile/"],
+  ];
+
+  it.each(CONNECTION_CASES)("Test Connection with %s", (_case, typed, server, messages, full) => {
+    const { c, messages: seen } = opened();
+    const check = vi.spyOn(c, "serverIsAvailable");
+    if (server === "offline") c._setSimulatedOnlineStatus("off");
+    else check.mockImplementation((...args: unknown[]) => (server === "up" ? (args[1] as () => void)() : (args[2] as () => void)()));
+    fill(...typed);
+    tap(c, "Test Connection");
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(messages);
+    expect(stored()).toBe(full);
+    expect(win(c).hidden).toBe(false);
+    if (server === null) expect(check).not.toHaveBeenCalled();
+  });
+
+  it("Close stores what was typed; closing with a cleared protocol keeps the stored server and shows it again", () => {
+    const { c } = opened();
+    fill("fenwold.example", "HTTPS", "8443");
+    tap(c, "Close");
+    expect([win(c).hidden, stored()]).toEqual([true, "HTTPS://fenwold.example:8443/FenwoldMobile/"]);
+    const before = c.ajaxURL;
+    c._showServerDetailsWindow();
+    field("SERVERPROTOCOL").value = "";
+    tap(c, "Close");
+    expect([stored(), localStorage.getItem("serverProtocol"), c.ajaxURL]).toEqual(["HTTPS://fenwold.example:8443/FenwoldMobile/", "HTTPS", before]);
+    expect(shown()).toEqual(["fenwold.example", "HTTPS", "8443"]);
+    // Hidden another way, it stores as well.
+    c._showServerDetailsWindow();
+    field("SERVERPORT").value = "";
+    c.hideContainerWindow("WINDOW_SERVER_DETAILS");
+    expect(stored()).toBe("HTTPS://fenwold.example/FenwoldMobile/");
+  });
+
+  it("has the hidden-controls window's show function, resizable, 3in by 1in, holding HIDDEN_ULINK", () => {
+    const c = app.start();
+    c.showContainerWindow(null, "WINDOW_HIDDEN_CONTROLS");
+    const w = c.getWindow("DLG1_CONTAINERWINDOW_WINDOW_HIDDEN_CONTROLS");
+    expect([w.resize, w.width, w.height, c._openWindows.WINDOW_HIDDEN_CONTROLS === w]).toEqual(["both", "3in", "1in", true]);
+    expect(document.getElementById(w.getWindowId("body"))!.contains(field("HIDDEN_ULINK"))).toBe(true);
   });
 });

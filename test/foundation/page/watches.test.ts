@@ -107,6 +107,19 @@ describe("Watch", () => {
     expect(b).toHaveBeenCalledTimes(1);
   });
 
+  it("copies data of plain values for add and fire, and never the key that would reach the prototype", () => {
+    const seen: Record<string, unknown>[] = [];
+    Watch.add("A", [], { data: JSON.parse('{"__proto__": {"polluted": 1}, "n": 1}'), onChange: (d) => void seen.push(d) });
+    Watch.fire("A");
+    expect(seen).toHaveLength(2);
+    for (const d of seen) {
+      expect(Object.getPrototypeOf(d)).toBe(Object.prototype);
+      expect(Object.keys(d)).toEqual(["n", "external", "initial"]);
+      expect(d).not.toBe(Watch._w.A.data);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it("lets a control-change handler change the stored record, but not the copies of add and fire, however deep", () => {
     const el = input("x");
     const values: unknown[] = [];

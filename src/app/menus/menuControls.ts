@@ -1,0 +1,67 @@
+// The app's two tree menus as controls of the component: their data and settings tables, their container
+// fills, and their creation once the view box class has arrived; beside them the expanding-menu settings.
+import { onLaterPart } from "../../foundation/page/laterPart.ts";
+import { clearCardBody, defineFill, type FilledTree } from "../containerFills.ts";
+import type { App } from "../functions/app.ts";
+import { slideInMenuData, slideInMenuSettings } from "./slideInMenu.ts";
+import { subProjectMenuData, subProjectMenuSettings } from "./subProjectMenu.ts";
+import { expandingMenuSettings, type ExpandingMenuOptions, type TreeBox } from "./treeMenu.ts";
+
+/** The two menus, in the order their fills run. */
+export const MENU_CONTROLS = ["SLIDE_IN_MENU", "WATERSUBPROJECTMENU"] as const;
+
+const HAMBURGER_ID = "DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU";
+const WINDOW_BODY = /^Y4dlg\d+\.BODY$/;
+
+type Settings = Record<string, unknown>;
+
+// The slide-in menu fills its injectible container, or the window body that container sits in.
+function fillSlideInMenu(settings: Settings): void {
+  const el = document.getElementById(HAMBURGER_ID);
+  if (!el) throw new Error(`the page has no ${HAMBURGER_ID}`);
+  const parent = el.parentElement;
+  const target = parent && WINDOW_BODY.test(parent.id) ? parent : el;
+  settings.containerId = target.id;
+  target.replaceChildren();
+}
+
+/** Puts the menus' data and settings on the component and runs their fills; before the component prepares. */
+export function installMenus(c: App, tree: FilledTree): void {
+  const data = c._dataBoundCustomControlData as Record<string, unknown>;
+  const settings = c._dataBoundCustomControlSettings as Record<string, Settings>;
+  data.SLIDE_IN_MENU = slideInMenuData();
+  data.WATERSUBPROJECTMENU = subProjectMenuData();
+  settings.SLIDE_IN_MENU = slideInMenuSettings();
+  settings.WATERSUBPROJECTMENU = subProjectMenuSettings();
+  c._expandingMenuSettings = expandingMenuSettings(() => c._controlBarExpandingMenuSettings as ExpandingMenuOptions | undefined);
+  defineFill(c, "SLIDE_IN_MENU", () => fillSlideInMenu(settings.SLIDE_IN_MENU));
+  defineFill(c, "WATERSUBPROJECTMENU", () => {
+    settings.WATERSUBPROJECTMENU.containerId = clearCardBody(tree, "PANELCARD_WATER_SUB_PROJECT_MENU");
+    settings.WATERSUBPROJECTMENU.className = "";
+  });
+}
+
+/**
+ * Registers the menus as controls and creates them once the view box class is there (the rest of the script).
+ * A drawn menu selects its first item, which is no edit of the user's: the component stays as clean as it was.
+ */
+export function createMenusLater(c: App): void {
+  onLaterPart(() => {
+    const clean = !c._isDirty;
+    const data = c._dataBoundCustomControlData as Record<string, unknown>;
+    const settings = c._dataBoundCustomControlSettings as Record<string, Settings>;
+    for (const name of MENU_CONTROLS) {
+      c._controls[name] = {
+        type: "dataBoundCustomControl",
+        data: data[name],
+        settings: settings[name],
+        onInitialize(this: TreeBox) {
+          (this._onInitialize as () => void)();
+        },
+      };
+      c._prepareControl(name);
+    }
+    // After the selection's change event, which the component raises 0 ms after the drawing.
+    if (clean) setTimeout(() => c.setClean(), 0);
+  });
+}
