@@ -146,7 +146,16 @@ const editForm = (comment: string) =>
     forms.updateTableRow(0, { Comments: text });
   }, comment);
 const formComments = async () => (await rows("LIST_FORMS")).map((r) => r.Comments);
-const refreshData = () => app((c) => void c._refreshAllOfflineData(true));
+// "Refresh Data" of the slide-in menu, from HOME.
+async function refreshData(): Promise<void> {
+  await app((c) => c.panelSetActive("HOME", false));
+  await waitForCard("HOME");
+  await boxClosed();
+  await tap('[id="DLG1.V.R1.CONTROLBAR_TOP.MenuDisclosure"]');
+  const refresh = '[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="Refresh Data"]';
+  await page.locator(refresh).waitFor({ state: "visible" });
+  await tap(refresh);
+}
 
 it("a reply held by the server while an edit lands keeps the edit, and ends with the sync message", async () => {
   env.server.faults.add({ fault: { kind: "delay", ms: 1500 }, fn: "system:RefreshList" });
