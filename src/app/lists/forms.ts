@@ -1,8 +1,7 @@
 // The forms list: the inspection forms of the user's open projects, each row the whole offline form with its
 // questionnaire, actions and photos; a tap fills the form's detail view and opens the form menu.
 import { dateFieldConversions } from "../../component/dateConversions.ts";
-import { onLaterPart } from "../../foundation/page/laterPart.ts";
-import { asList, hostOf } from "./listMethods.ts";
+import { hostOf, rootListClick, rootListSelect } from "./listMethods.ts";
 import { CHEVRON_CELL, searchFieldOptions } from "./formProjects.ts";
 
 type Rec = Record<string, any>;
@@ -88,29 +87,7 @@ export function formsMembers(): Rec {
     _showSearchDebugInfo: false,
     _searchFieldOptions: searchFieldOptions(FIELDS),
     layouts: { Default: { group: { auto: false }, type: "template", item: {}, template: TEMPLATE } },
-    onSelect(this: Rec) {
-      const c = hostOf(this) as Rec | undefined;
-      if (!c) return;
-      const watching = c._fireWatchesFlag !== false;
-      c._fireWatchesFlag = false;
-      const list = asList(this);
-      this._selectedRow = this.selection?.[0] ?? -1;
-      onLaterPart(() => {
-        list?.populateUXControls();
-        c._listRowSelect(ID, this);
-        list?._emptyAllChildLists();
-        list?._populateChildList("LIST_FORM_QUESTIONNAIRE");
-        if (watching) {
-          c._fireWatchesFlag = true;
-          c._fireWatches(1);
-        }
-      });
-    },
-    onClick(this: Rec) {
-      const c = hostOf(this) as Rec | undefined;
-      if (!c) return;
-      c.panelSetActive("PANELCARD_FORM_MENU", true);
-      c._listSystemOnClick(ID, this.selection?.[0] ?? -1);
-    },
+    onSelect: rootListSelect(ID, ["LIST_FORM_QUESTIONNAIRE"]),
+    onClick: rootListClick(ID, "PANELCARD_FORM_MENU"),
   };
 }

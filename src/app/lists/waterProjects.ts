@@ -1,9 +1,8 @@
 // The water projects list: the surveyor's projects, each carrying its whole water-hygiene tree, with five
 // buttons counting the project's site buildings, systems, assets, outlets and risks.
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
-import { onLaterPart } from "../../foundation/page/laterPart.ts";
 import type { App } from "../functions/app.ts";
-import { asList, hostOf } from "./listMethods.ts";
+import { hostOf, rootListClick, rootListSelect } from "./listMethods.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 
 type Rec = Record<string, any>;
@@ -96,31 +95,7 @@ export function waterProjectsMembers(): Rec {
         if (el) el.textContent = `${c._countWaterRecords(position, type)} ${letter}`;
       }
     },
-    onSelect(this: Rec) {
-      const c = hostOf(this) as Rec | undefined;
-      if (!c) return;
-      const watching = c._fireWatchesFlag !== false;
-      c._fireWatchesFlag = false;
-      const list = asList(this);
-      this._selectedRow = this.selection?.[0] ?? -1;
-      // The detail view and child lists are filled by the later script's members.
-      onLaterPart(() => {
-        list?.populateUXControls();
-        c._listRowSelect(ID, this);
-        this._selectedRow = this.selection?.[0] ?? -1;
-        list?._emptyAllChildLists();
-        for (const child of CHILDREN) list?._populateChildList(child);
-        if (watching) {
-          c._fireWatchesFlag = true;
-          c._fireWatches(1);
-        }
-      });
-    },
-    onClick(this: Rec) {
-      const c = hostOf(this) as Rec | undefined;
-      if (!c) return;
-      c.panelSetActive("PANELCARD_WATER_PROJECTS_MENU", true);
-      c._listSystemOnClick(ID, this.selection?.[0] ?? -1);
-    },
+    onSelect: rootListSelect(ID, CHILDREN),
+    onClick: rootListClick(ID, "PANELCARD_WATER_PROJECTS_MENU"),
   };
 }
