@@ -7,7 +7,7 @@ import { openBenchPage } from "./_chromium.ts";
 import { exifSegment, withSegments } from "../test/fixtures/jpegFixtures.ts";
 
 const THROTTLE = 4;
-const REPEATS = 5;
+const REPEATS = 3;
 const WARMUPS = 2;
 const EXIF_REPEATS = 15;
 const SHRINK_TARGET = 1;

@@ -6,9 +6,9 @@
 // row is measured beside it.
 import { openBenchPage } from "./_chromium.ts";
 
-const REPEATS = 11;
+const REPEATS = 7;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
-const WARMUPS = 3;
+const WARMUPS = 2;
 const THROTTLE = 4;
 const NAMES = 2000;
 

@@ -10,7 +10,7 @@ const THROTTLE = 4;
 
 const inputs = Array.from({ length: CONTROLS }, (_, i) => `<input type="text" id="DLG1.V.R1.C${i}" name="V.R1.C${i}">`).join("");
 const { page, context, close } = await openBenchPage(
-  'export { DialogComponentHelper } from "./src/component/DialogComponentHelper.ts"; export { ListBox } from "./src/controls/list/ListBox.ts";',
+  'export { DialogComponentHelper } from "./src/component/DialogComponentHelper.ts"; export { ListBox } from "./src/controls/list/ListBox.ts"; import { installListOfflineRuntime } from "./src/offline/listOfflineRuntime.ts"; installListOfflineRuntime();',
   "ListBindingModule",
   `<div id="DLG1.R1">${inputs}<div id="DLG1.V.R1.LIST_DV.CONTROL" style="height:300px"></div>` +
     `<div id="DLG1.V.R1.LIST_LOOKUP.CONTROL" style="height:400px;width:600px"></div></div>`,

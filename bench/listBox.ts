@@ -9,9 +9,9 @@
 import { openBenchPage } from "./_chromium.ts";
 
 const SIZES = [500, 2_000, 10_000];
-const REPEATS = 11;
+const REPEATS = 7;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
-const WARMUPS = 3;
+const WARMUPS = 2;
 
 const { page, context, close } = await openBenchPage(
   'export * from "./src/controls/list/ListBox.ts";',

@@ -21,6 +21,8 @@ for (const name of ["window", "document", "navigator", "Node", "Element", "HTMLE
   Object.defineProperty(g, name, { value: (dom.window as unknown as Record<string, unknown>)[name], configurable: true, writable: true });
 }
 const { DialogComponentHelper } = await import("../src/component/DialogComponentHelper.ts");
+// The list offline runtime gives the component the rows' checksums the request sends.
+(await import("../src/offline/listOfflineRuntime.ts")).installListOfflineRuntime();
 
 const rows = Array.from({ length: ROWS }, (_, i) => ({
   __primaryKey: String(100000 + i),

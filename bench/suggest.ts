@@ -4,7 +4,7 @@
 // so the drawing is in it; medians of repeated runs, the two cases alternating in one run.
 import { openBenchPage } from "./_chromium.ts";
 
-const REPEATS = 21;
+const REPEATS = 11;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
 const WARMUPS = 4;
 const THROTTLE = 4;

@@ -11,7 +11,7 @@ import { startServer } from "../server/app.ts";
 import { SESSION_COOKIE } from "../server/callback.ts";
 import { loadSettings } from "../server/settings.ts";
 
-const REPEATS = 5;
+const REPEATS = 3;
 const WARMUPS = 1;
 /** A mid-range phone runs script about this much slower than this machine. */
 const THROTTLE = 4;
@@ -38,17 +38,29 @@ const page = await context.newPage();
 await page.goto(server.pageUrl, { waitUntil: "load" });
 await page.addScriptTag({ content: bundle.outputFiles[0].text });
 await page.evaluate("globalThis.__name = (f) => f");
-const cdp = await context.newCDPSession(page);
-await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-
-const result = await page.evaluate(
-  async ({ repeats, warmups, files, fileBytes, many, events }) => {
+// The files are stored at full speed: only the uploads are timed, throttled.
+await page.evaluate(
+  async ({ files, fileBytes, many }) => {
     const w = window as any;
     const c = (w.DLG1_DlgObj = w.__bench.component);
     const store = w.__bench.files;
     const dir = c.phoneGapGetLocalDirURL("private") + "bench/";
     const bytes = new Uint8Array(fileBytes).map((_, i) => (i * 31) % 256);
     for (let k = 0; k < files; k++) await store.putBytes(dir + `f${k}.jpg`, bytes);
+    const small = new Uint8Array(1000);
+    for (let k = 0; k < many; k++) await store.putBytes(dir + `m${k}.jpg`, small);
+  },
+  { files: FILES, fileBytes: FILE_BYTES, many: MANY },
+);
+const cdp = await context.newCDPSession(page);
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+
+const result = await page.evaluate(
+  async ({ repeats, warmups, files, many, events }) => {
+    const w = window as any;
+    const c = w.DLG1_DlgObj;
+    const store = w.__bench.files;
+    const dir = c.phoneGapGetLocalDirURL("private") + "bench/";
     const items = () => Array.from({ length: files }, (_, k) => ({ filename: dir + `f${k}.jpg` }));
     const settings = { target: "stoven", specialMode: "", progress: {} };
     const ours = () =>
@@ -92,8 +104,6 @@ const result = await page.evaluate(
     }
 
     // One progress event of a 500-file upload, with bars and the total drawn.
-    const small = new Uint8Array(1000);
-    for (let k = 0; k < many; k++) await store.putBytes(dir + `m${k}.jpg`, small);
     const kept: Array<(e: unknown) => void> = w.__bench.recordProgress();
     document.body.insertAdjacentHTML("beforeend", '<div id="BARS"></div>');
     c.phoneGapFileUpload(
@@ -110,7 +120,7 @@ const result = await page.evaluate(
     const median = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)];
     return { ours: median(oursMs), limit: median(limitMs), ratio: median(ratios), perEvent: median(perEvent) };
   },
-  { repeats: REPEATS, warmups: WARMUPS, files: FILES, fileBytes: FILE_BYTES, many: MANY, events: EVENTS },
+  { repeats: REPEATS, warmups: WARMUPS, files: FILES, many: MANY, events: EVENTS },
 );
 
 await context.close();

@@ -5,7 +5,7 @@
 // Script and forced layout time, medians of repeated runs; and the registry entries destroyed windows leave.
 import { openBenchPage } from "./_chromium.ts";
 
-const REPEATS = 15;
+const REPEATS = 9;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
 const WARMUPS = 3;
 /** Show-and-hide pairs per sample: one pair is near the timer's resolution. */

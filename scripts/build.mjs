@@ -3,7 +3,7 @@
 // script shares the first one's modules (one copy of each class and of its state): the first hands them over
 // in a table, and every import of such a module from the second reads it there.
 import { createHash } from "node:crypto";
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -25,9 +25,25 @@ const common = {
   define: { __APP_VERSION__: JSON.stringify(version) },
 };
 
+// A module with a `.first.ts` sibling is left out of the first script: its imports there get the sibling,
+// which stands in until the later script brings the module itself. Everywhere else (the later script, unit
+// tests, fixture bundles) the module is used as it is.
+const standIns = {
+  name: "first-script-stand-ins",
+  setup(b) {
+    b.onResolve({ filter: /^\./ }, async (args) => {
+      if (args.pluginData === "inner") return undefined;
+      const found = await b.resolve(args.path, { kind: args.kind, importer: args.importer, resolveDir: args.resolveDir, pluginData: "inner" });
+      if (found.errors.length) return { errors: found.errors };
+      const standIn = found.path.replace(/\.ts$/, ".first.ts");
+      return { path: standIn !== found.path && existsSync(standIn) ? standIn : found.path };
+    });
+  },
+};
+
 // Which modules the first script holds.
 async function firstModules() {
-  const out = await build({ ...common, entryPoints: ["src/page.ts"], outfile: "dist/y4.js", metafile: true, sourcemap: false, minify: false });
+  const out = await build({ ...common, entryPoints: ["src/page.ts"], outfile: "dist/y4.js", metafile: true, sourcemap: false, minify: false, plugins: [standIns] });
   return new Set(Object.keys(out.metafile.inputs).map((f) => resolve(ROOT, f)));
 }
 
@@ -85,6 +101,7 @@ export async function buildPage({ write = true } = {}) {
     stdin: { contents: entry, resolveDir: ROOT, sourcefile: "page-entry.js", loader: "js" },
     outfile: "dist/y4.js",
     define: { ...common.define, __LATER_SCRIPT__: JSON.stringify(laterName) },
+    plugins: [standIns],
   });
   const firstOut = outputs(first, "y4.js");
 

@@ -1,22 +1,85 @@
-// The members of the framework namespace that come with the later part of the page: the pickers, the view box
-// and the touch controls with their pointer tracker.
+// The members of the framework namespace that come with the later part of the page: the lists, edits, menus,
+// button lists, control bars, pickers, the view box, the touch controls, the transients, and the helpers of `Y4.u`
+// no first card uses.
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
 import { DatePicker, datePickerDefaults } from "./controls/pickers/DatePicker.ts";
 import { DateTimePicker, dateTimePickerDefaults } from "./controls/pickers/DateTimePicker.ts";
 import { EditDateTime } from "./controls/pickers/EditDateTime.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
+import { ListBox, listBoxDefaults } from "./controls/list/ListBox.ts";
+import { Scroller, scrollers } from "./controls/list/Scroller.ts";
+import { Edit } from "./controls/edit/Edit.ts";
+import { EditTree } from "./controls/edit/EditTree.ts";
+import { EditCombo } from "./controls/edit/EditCombo.ts";
+import { EditSuggest } from "./controls/edit/EditSuggest.ts";
+import { CheckboxGroup, RadioGroup } from "./controls/edit/RadioGroup.ts";
+import { Select } from "./controls/edit/Select.ts";
+import { EditButtonGroup } from "./controls/edit/EditButtonGroup.ts";
+import { editButtonGroups } from "./controls/edit/editButtonGroups.ts";
+import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
+import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
+import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
+import { svg } from "./foundation/data/svgShapes.ts";
+import { get } from "./foundation/format/typedRead.ts";
+import { json } from "./foundation/data/keyCompression.ts";
+import { math } from "./foundation/data/units.ts";
+import { anim } from "./foundation/page/animation.ts";
+import { deflate, inflate, lzw_decode, lzw_encode } from "./foundation/page/textPacking.ts";
+import { array } from "./foundation/data/arrays.ts";
+import { color } from "./foundation/data/color.ts";
+import { resolve, resolver } from "./foundation/core/settingResolution.ts";
+import { toQueryString } from "./foundation/core/queryString.ts";
+import { Transient, transients } from "./windows/transients.ts";
+import { TransientEdit } from "./windows/transientEditor.ts";
 import { Slider, sliders } from "./controls/gestures/Slider.ts";
 import { Switch, switches } from "./controls/gestures/Switch.ts";
 import { Viewer } from "./controls/gestures/Viewer.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { pointerTracker } from "./foundation/drag/pointerTracker.ts";
-import { defaultsProperty } from "./Y4.ts";
+import { defaultsProperty } from "./foundation/core/defaultsProperty.ts";
 
-export const Y4Later = { TimePicker, DatePicker, DateTimePicker, EditDateTime, ViewBox, Slider, sliders, Switch, switches, SpinList, Viewer };
-/** The later members of the utility namespace `Y4.u`. */
-export const Y4LaterUtilities = { pointerTracker };
+export const Y4Later = {
+  deflate,
+  inflate,
+  lzw_encode,
+  lzw_decode,
+  anim,
+  transients,
+  Transient,
+  ListBox,
+  Scroller,
+  scrollers,
+  Edit,
+  EditTree,
+  EditCombo,
+  EditSuggest,
+  RadioGroup,
+  CheckboxGroup,
+  Select,
+  EditButtonGroup,
+  editButtonGroups,
+  Menu,
+  ButtonList,
+  buttonLists,
+  ControlBar,
+  controlBar,
+  TimePicker,
+  DatePicker,
+  DateTimePicker,
+  EditDateTime,
+  ViewBox,
+  Slider,
+  sliders,
+  Switch,
+  switches,
+  SpinList,
+  Viewer,
+};
 
 const DEFAULTS: ReadonlyArray<[string, object]> = [
+  // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
+  ["_listBoxDefaults", listBoxDefaults],
+  ["_menuDefaults", menuDefaults],
   ["_timePickerDefaults", timePickerDefaults],
   ["_datePickerDefaults", datePickerDefaults],
   ["_dateTimePickerDefaults", dateTimePickerDefaults],
@@ -26,10 +89,16 @@ const DEFAULTS: ReadonlyArray<[string, object]> = [
 export function installY4Later(y4: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(Y4Later)) if (y4[name] === undefined) y4[name] = value;
   const u = y4.u as Record<string, unknown> | undefined;
-  if (u) for (const [name, value] of Object.entries(Y4LaterUtilities)) if (u[name] === undefined) u[name] = value;
+  if (u) {
+    for (const [name, value] of Object.entries({ resolve, json, math, array, color, svg, pointerTracker })) if (u[name] === undefined) u[name] = value;
+    const paths = u.object as Record<string, unknown> | undefined;
+    if (paths) for (const [name, value] of Object.entries({ get, resolve: resolver, toQueryString })) if (paths[name] === undefined) paths[name] = value;
+  }
   for (const [name, holder] of DEFAULTS) {
     const early = y4[name];
     defaultsProperty(y4, name, holder);
     if (early !== undefined) y4[name] = early;
   }
+  // The in-place editor rides on the transient layer.
+  transients.Edit = TransientEdit;
 }

@@ -8,11 +8,9 @@ import { formGlobals } from "./foundation/net/formRegions.ts";
 import { $a } from "./foundation/net/request.ts";
 import { layoutToggles } from "./foundation/page/layoutToggles.ts";
 import { pageUtilityGlobals } from "./foundation/page/pageUtils.ts";
-import * as propertyArrays from "./foundation/page/propertyArrays.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
 import { readPageSettingsFrom } from "./foundation/page/deferred.ts";
 import { adoptLocale } from "./foundation/format/localeDefaults.ts";
-import { installFormatMethods } from "./foundation/format/methods.ts";
 import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
 import { pageWindowGlobals } from "./windows/pageWindows.ts";
@@ -54,7 +52,6 @@ install("y4_AJAX_Callback", callback);
 install("y4_AJAX_Form_SubmitValueParam", buildURLParam);
 install("urlencode", urlencode);
 for (const [name, fn] of Object.entries({ ...formGlobals, ...layoutToggles, ...pageUtilityGlobals, ...pageWindowGlobals })) install(name, fn);
-for (const [name, fn] of Object.entries(propertyArrays)) install(name, fn);
 installY4();
 // A hosting page may define the callback hooks before the framework; the rest of `ajax` is still the framework's.
 const pageAjax = (page.Y4 as Globals).ajax as Globals;
@@ -64,15 +61,13 @@ useTemplateNamespace(page.Y4 as object);
 // So do the page's date format and highlight switch, and a locale record the page defined first.
 readPageSettingsFrom(page.Y4 as object);
 adoptLocale((page.Y4 as Globals).d);
-// Reply scripts call the formats as methods of numbers, texts and dates.
-installFormatMethods();
 // Without the native shell the browser stands in for its plugins.
 if (!shellBridgePresent()) installBrowserShell();
 listenForShellReady();
 install("fwm", fwm);
 // Its presence tells the start-up that it runs packaged: the restore waits for the shell's ready event.
 install("_phoneGapSettings", phoneGapSettings);
-// The component's offline members are needed from the first card on; the list control's come later.
+// The component's offline members: in the first script, what the first cards call until the later part brings them.
 installComponentOfflineMembers();
 // The app starts where the page holds its body markup, and loads the rest of the script once its first card is
 // drawn; the bundle alone (web/blank.html) starts nothing and loads the rest at once, so the whole framework is

@@ -5,7 +5,7 @@ import type { DialogComponentHelper } from "../component/DialogComponentHelper.t
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { onLaterPart } from "../foundation/page/laterPart.ts";
 import { shellPresent } from "../platform/shell.ts";
-import { listViewData, listViewSettings } from "./lists/appLists.ts";
+import { laterApp } from "./laterApp.ts";
 import { LIST_DEFINITIONS } from "./lists/listDefinitions.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
@@ -114,15 +114,30 @@ export function actionTable(): Record<string, string> {
   return out;
 }
 
+// The lists' settings come with the later part of the page, before their lists are made: laid into the records
+// registered at start, keeping what start-up code set on them meanwhile (the card a list fills).
+function fillListTables(c: App): void {
+  const settings = laterApp.listViewSettings?.() ?? {};
+  const data = laterApp.listViewData?.() ?? {};
+  for (const d of LIST_DEFINITIONS) {
+    const own = c._listViewSettings[d.id] as Rec | undefined;
+    if (own && settings[d.id]) for (const [key, value] of Object.entries(settings[d.id])) if (!(key in own)) own[key] = value;
+    if (data[d.id] && (c._listViewData[d.id] as Rec[] | undefined)?.length === 0) c._listViewData[d.id] = data[d.id];
+    const entry = c._controls[d.id] as Rec | undefined;
+    if (entry?.type === "list") entry.data = c._listViewData[d.id];
+  }
+}
+
 /** Fills the component's registry tables before it is prepared; entries others registered are kept. */
 export function installControls(c: App): void {
-  const settings = listViewSettings();
-  const data = listViewData();
+  const settings: Record<string, Rec> = Object.fromEntries(LIST_DEFINITIONS.map((d) => [d.id, {}]));
+  const data: Record<string, Rec[]> = Object.fromEntries(LIST_DEFINITIONS.map((d) => [d.id, []]));
   const buttons = buttonListData();
   Object.assign(c._listViewSettings, settings);
   Object.assign(c._listViewData, data);
   Object.assign(c._buttonListData, buttons);
   Object.assign(c._controls, controlEntries(settings, data, buttons));
+  onLaterPart(() => fillListTables(c));
   c._actions = { ...(c._actions ?? {}), ...actionTable() };
   c.setVariables({});
   c._dataBoundControls = [];

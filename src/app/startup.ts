@@ -30,10 +30,10 @@ import type { Rec } from "../foundation/core/values.ts";
 import { installPanelControls } from "./panelControls.ts";
 import { installContainerFills, installOrientationCheck, installShellReadiness, installStartSettings, type FilledTree } from "./containerFills.ts";
 import { installComponentSettings } from "./componentSettings.ts";
-import { setInitialListStates } from "./listStates.ts";
+import { laterApp } from "./laterApp.ts";
 import { phoneGapSettings } from "./buildSettings.ts";
 import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
-import { asList } from "./lists/listMethods.ts";
+import { isListBox } from "../component/controlClasses.ts";
 
 const page = globalThis as unknown as Rec;
 
@@ -193,11 +193,14 @@ function moveSlideInMenu(): void {
 // The top bar heads only the cards after sign-in, and drawing it (mostly its template's parse) would hold up the
 // sign-in card's first frame: it is made later, once, then takes the slide-in menu and the watches' state.
 function topBarLater(c: App): void {
-  step("top bar", () => {
-    if (!c._prepareControlBar("CONTROLBAR_TOP")) return;
-    moveSlideInMenu();
-    topBarWatch.onChange();
-  });
+  // The bar's class comes with the later part of the page.
+  onLaterPart(() =>
+    step("top bar", () => {
+      if (current() !== c || !c._prepareControlBar("CONTROLBAR_TOP")) return;
+      moveSlideInMenu();
+      topBarWatch.onChange();
+    }),
+  );
 }
 
 // Keeps the sign-in form centred in the screen's height; a failure waits for the next resize.
@@ -246,8 +249,8 @@ function systemHandlers(c: App): void {
   };
   c._onRenderComplete = function (this: App) {
     for (const name of (this._listControls as string[]) ?? []) {
-      const list = asList(this._controlInst["R1." + name]);
-      if (list?._refreshStateMessages) step("state messages " + name, () => list._refreshStateMessages?.());
+      const list = this._controlInst["R1." + name];
+      if (isListBox(list) && list._refreshStateMessages) step("state messages " + name, () => list._refreshStateMessages?.());
     }
     setTimeout(() => this._findActiveLayoutRule(), 100);
     this.flagRenderComplete = true;
@@ -346,7 +349,8 @@ export function startApp(): void {
     (c._functions.calcOrientation as () => void)();
   });
   step("resize", () => bindWindowResize(c));
-  step("list states", () => setInitialListStates(c));
+  // The lists are made once the later part of the page is there.
+  onLaterPart(() => current() === c && step("list states", () => laterApp.setInitialListStates?.(c)));
   step("list data sources", () => void (c._listsWithJSFuncDataSource = {}));
   step("menus", () => createMenusLater(c));
   step("initialize complete", () => c._executeEvent("onInitializeComplete", {}));

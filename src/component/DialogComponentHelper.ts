@@ -6,48 +6,49 @@ import { KeyWatcher } from "../foundation/page/keyWatcher.ts";
 import { TemplateGlobals } from "../foundation/template/globals.ts";
 import { actionMembers, type ComponentActions } from "./actions.ts";
 import { editTrackingMembers, type ComponentEditTracking } from "./editTracking.ts";
-import { callbackMembers, type ComponentCallback } from "./callback.ts";
+import type { ComponentCallback } from "./callback.ts";
 import { harvestMembers, type ComponentHarvest } from "./harvest.ts";
 import { adoptServerOrigin, serverCheckMembers, type ComponentServerCheck } from "./serverCheck.ts";
 import { stateInfoMembers, type ComponentStateInfo } from "./stateInfo.ts";
 import { callbackNeedsMembers, type ComponentCallbackNeeds } from "./standins/callbackNeeds.ts";
 import { eventMembers, type ComponentEvents } from "./events.ts";
-import { highlightMembers, type ComponentHighlight } from "./listHighlight.ts";
+import type { ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
 import { onlineStatusMembers, type ComponentOnlineStatus } from "./onlineStatus.ts";
 import { panelMembers, type ComponentPanels } from "./panels.ts";
 import { preparationMembers, type ComponentPreparation } from "./preparation.ts";
 import { screenMembers, type ComponentScreen } from "./screen.ts";
-import { scriptHookMembers, type ComponentScriptHooks } from "./scriptHooks.ts";
+import type { ComponentScriptHooks } from "./scriptHooks.ts";
 import { teardownMembers, type ComponentTeardown } from "./teardown.ts";
 import { valueUtilMembers, type ComponentValueUtils } from "./valueUtils.ts";
 import { valueMembers, type ComponentValues } from "./values.ts";
-import { storageMembers, type ComponentStorage } from "./storage.ts";
+import type { ComponentStorage } from "./storage.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
-import { transientMessageMembers, type TransientMessageComponent } from "../windows/transientMessages.ts";
+import type { transientMessageMembers, TransientMessageComponent } from "../windows/transientMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
 import { displayMembers, type ComponentDisplay } from "./display.ts";
 import { dialogVariableMembers, type ComponentDialogVariables } from "./dialogVariables.ts";
 import { validationMembers, type ComponentValidation } from "./validation.ts";
-import { submitMembers, type ComponentSubmit } from "./submit.ts";
-import { recordMembers, type ComponentRecords } from "./records.ts";
-import { relativeMembers, type ComponentRelatives } from "./relatives.ts";
+import type { ComponentSubmit } from "./submit.ts";
+import type { ComponentRecords } from "./records.ts";
+import type { ComponentRelatives } from "./relatives.ts";
 import { recordRuntimeStandins, type ComponentRecordRuntime } from "./standins/recordRuntime.ts";
-import { listColumnMembers, type ComponentListColumns } from "./listColumns.ts";
-import { dropDownMembers, type ComponentDropDowns } from "./dropDowns.ts";
-import { jsonExchangeMembers, type ComponentJSONExchange } from "./jsonExchange.ts";
-import { componentStyleMembers, type ComponentStyle } from "./componentStyle.ts";
-import { pdfViewerMembers, type ComponentPdfViewer } from "./pdfViewer.ts";
-import { listRefreshMembers, type ComponentListRefresh } from "./listRefresh.ts";
-import { listPagingMembers, type ComponentListPaging } from "./listPaging.ts";
-import { listFilterMembers, type ComponentListFilters } from "./listFilters.ts";
-import { linkedRowViewMembers, type ComponentLinkedRowView } from "./linkedRowView.ts";
+import type { ComponentListColumns } from "./listColumns.ts";
+import type { ComponentDropDowns } from "./dropDowns.ts";
+import type { ComponentJSONExchange } from "./jsonExchange.ts";
+import type { ComponentStyle } from "./componentStyle.ts";
+import type { ComponentPdfViewer } from "./pdfViewer.ts";
+import type { ComponentListRefresh } from "./listRefresh.ts";
+import type { ComponentListPaging } from "./listPaging.ts";
+import type { ComponentListFilters } from "./listFilters.ts";
+import type { ComponentLinkedRowView } from "./linkedRowView.ts";
 import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
-import { listRefreshNeedsMembers, type ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
+import type { ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
+import { installLaterConcerns } from "./laterConcerns.ts";
 import { registerComponent } from "../windows/componentRegistry.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -375,18 +376,13 @@ Object.assign(
   valueChainStandins,
   callbackNeedsMembers,
   recordRuntimeStandins,
-  listRefreshNeedsMembers,
   eventMembers,
   preparationMembers,
   teardownMembers,
   lookupMembers,
   actionMembers,
-  highlightMembers,
-  scriptHookMembers,
-  storageMembers,
   namedWindowMembers,
   componentMessages,
-  transientMessageMembers,
   valueMembers,
   valueUtilMembers,
   editTrackingMembers,
@@ -394,25 +390,15 @@ Object.assign(
   onlineStatusMembers,
   panelMembers,
   waitMessageMembers,
-  callbackMembers,
   harvestMembers,
   stateInfoMembers,
   serverCheckMembers,
   displayMembers,
   dialogVariableMembers,
   validationMembers,
-  submitMembers,
-  recordMembers,
-  relativeMembers,
-  listColumnMembers,
-  dropDownMembers,
-  jsonExchangeMembers,
-  componentStyleMembers,
-  pdfViewerMembers,
-  listRefreshMembers,
-  listPagingMembers,
-  listFilterMembers,
-  linkedRowViewMembers,
   listInfoMembers,
 );
+// The list, storage and reply-side concerns: the page's first script leaves them to its later part, which
+// installs them.
+installLaterConcerns(DialogComponentHelper.prototype);
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };

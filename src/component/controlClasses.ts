@@ -1,24 +1,33 @@
 // The one table of the control classes that preparation creates. Classes still being built elsewhere come
-// from stand-ins and are swapped here when they land; the view box, the date-time picker and the touch controls
-// arrive with the later part of the page, and a control of theirs prepared before then is not created.
-import { ButtonList } from "../controls/buttons/ButtonList.ts";
-import { ControlBar } from "../controls/controlbar/ControlBar.ts";
-import { ListBox } from "../controls/list/ListBox.ts";
+// from stand-ins and are swapped here when they land. The page's first script has none of them: they arrive
+// with its later part, and a control of theirs prepared before then is created once they are there.
+import type { ButtonList } from "../controls/buttons/ButtonList.ts";
+import type { ControlBar } from "../controls/controlbar/ControlBar.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
 import type { DateTimePicker } from "../controls/pickers/DateTimePicker.ts";
 import type { ViewBox } from "../controls/viewbox/ViewBox.ts";
 import type { Slider } from "../controls/gestures/Slider.ts";
 import type { Switch } from "../controls/gestures/Switch.ts";
 import type { SpinList } from "../controls/list/SpinList.ts";
-import { Menubar } from "./standins/controls.ts";
+import type { Menubar } from "./standins/controls.ts";
+import { laterControlClasses } from "./laterControlClasses.ts";
 
-export const controlClasses: {
-  ListBox: typeof ListBox;
+export interface ControlClasses {
+  ListBox?: typeof ListBox;
   ViewBox?: typeof ViewBox;
-  ButtonList: typeof ButtonList;
+  ButtonList?: typeof ButtonList;
   DateTimePicker?: typeof DateTimePicker;
-  Menubar: typeof Menubar;
-  ControlBar: typeof ControlBar;
+  Menubar?: typeof Menubar;
+  ControlBar?: typeof ControlBar;
   Slider?: typeof Slider;
   Switch?: typeof Switch;
   SpinList?: typeof SpinList;
-} = { ListBox, ButtonList, Menubar, ControlBar };
+}
+
+export const controlClasses: ControlClasses = { ...laterControlClasses };
+
+/** Whether `value` is a list control; false while the list class has not come. */
+export function isListBox(value: unknown): value is ListBox {
+  const cls = controlClasses.ListBox;
+  return !!cls && value instanceof cls;
+}

@@ -8,7 +8,7 @@ import { controlTypeOf, ownNamed } from "./values.ts";
 import { isDirtyMark, pageHasDirtyMarkOn, pageHasDirtyMarks } from "./dirtyMarks.ts";
 import { columnOfControl } from "./lookup.ts";
 import { isFunction, isRecord, type ColumnInfo } from "./types.ts";
-import { ListBox } from "../controls/list/ListBox.ts";
+import { isListBox } from "./controlClasses.ts";
 
 export interface ComponentEditTracking {
   /** Change, key-up and click handler of a value element (receiver: the element): marks and reports the change. */
@@ -330,7 +330,7 @@ export const editTrackingMembers: ComponentEditTracking & ThisType<DialogCompone
     for (const listName of this._listsDV) {
       const list = this.getControl(listName);
       // The offline runtime gives every list its detail-view members.
-      if (!(list instanceof ListBox) || !isFunction(list._getControlsInDv)) continue;
+      if (!isListBox(list) || !isFunction(list._getControlsInDv)) continue;
       const names: unknown = list._getControlsInDv();
       const held = Array.isArray(names) ? names : typeof names === "string" && names ? names.split(",") : [];
       if (!held.includes(name) || list.__detailViewWentDirtyHasFired === true) continue;

@@ -2,6 +2,8 @@
 // (the page global named by the component id and "_PanelObj"); names become paths in that tree.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
+import { useLaterPart } from "../foundation/page/laterPart.ts";
+import { controlPending } from "./preparation.ts";
 
 /** The members of a panel object the component calls, all optional since the tree comes from the page. */
 export interface PanelObjectLike {
@@ -56,6 +58,12 @@ function call(target: unknown, member: string, ...args: unknown[]): unknown {
   return isFunction(fn) ? fn.apply(target, args) : undefined;
 }
 
+function waitsForControls(c: DialogComponentHelper, card: string): boolean {
+  const entry = isRecord(c._controlsOnPanel) ? c._controlsOnPanel[card] : undefined;
+  const controls = isRecord(entry) && Array.isArray(entry.controls) ? (entry.controls as unknown[]) : [];
+  return controls.some((name) => controlPending(c, String(name)));
+}
+
 function hasKey(table: unknown, key: string): boolean {
   return isRecord(table) && Object.prototype.hasOwnProperty.call(table, key);
 }
@@ -108,6 +116,11 @@ export const panelMembers: ComponentPanels & ThisType<DialogComponentHelper> = {
 
   panelSetActive(panelName, animate = true, silent = false) {
     const name = String(panelName ?? "").toUpperCase();
+    // A card is never shown half-drawn: one whose controls wait for the later part of the page shows once they are made.
+    if (waitsForControls(this, name)) {
+      useLaterPart(() => void this.panelSetActive(panelName, animate, silent), true);
+      return undefined;
+    }
     const path = this._panelResolvePath(name);
     const root = this.getPanelObject();
     if (!path) {

@@ -4,6 +4,8 @@ import { legacyAssign } from "../foundation/core/legacyUtility.ts";
 import { $n } from "../foundation/dom/elements.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import { Watch } from "../foundation/page/watches.ts";
+import { laterPartLoaded, onLaterPart } from "../foundation/page/laterPart.ts";
+import { isRegisteredComponent } from "../windows/componentRegistry.ts";
 import { controlClasses } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type ColumnInfo, type ControlBarEntry, type ControlDefinition, type Handler, type Rec } from "./types.ts";
@@ -99,10 +101,25 @@ function selectingControl(p: Creation, event: "onSelect" | "onSelectComplete", p
   return { instance: build(cont, settings), bindChange: true };
 }
 
-// A class that comes with the later part of the page: a control prepared before it is there is not created.
+// A class that comes with the later part of the page; creation waits for it (see classMissing).
 function loadedClass<T>(cls: T | undefined, kind: string): T {
   if (!cls) throw new Error(`the ${kind} class comes with the rest of the page, which is not loaded yet`);
   return cls;
+}
+
+// The kinds whose class may still be on its way, and the class each needs.
+const LATER_CLASSES: Record<string, (def: ControlDefinition) => unknown> = {
+  list: () => controlClasses.ListBox,
+  viewbox: () => controlClasses.ViewBox,
+  databoundcustomcontrol: () => controlClasses.ViewBox,
+  datetimepicker: () => controlClasses.DateTimePicker,
+  buttonlist: () => controlClasses.ButtonList,
+  tree: (def) => (def.settings?.renderasMenubar === true ? controlClasses.Menubar : true),
+};
+
+function classMissing(type: string, def: ControlDefinition): boolean {
+  const cls = LATER_CLASSES[type];
+  return !!cls && !cls(def);
 }
 
 const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
@@ -112,7 +129,7 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
       "onSelect",
       false,
       (cont, s) => {
-        const list = new controlClasses.ListBox(cont, p.def.data as never, s);
+        const list = new (loadedClass(controlClasses.ListBox, "list"))(cont, p.def.data as never, s);
         list._host = p.c;
         return list;
       },
@@ -128,10 +145,10 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
     if (start !== undefined) settings.date = start;
     return { instance: new (loadedClass(controlClasses.DateTimePicker, "date-time picker"))(p.container, settings), bindChange: true };
   },
-  buttonlist: (p) => ({ instance: new controlClasses.ButtonList(p.container, buttonRecords(p), mergedSettings(p)), bindChange: true }),
+  buttonlist: (p) => ({ instance: new (loadedClass(controlClasses.ButtonList, "button list"))(p.container, buttonRecords(p), mergedSettings(p)), bindChange: true }),
   tree: (p) => {
     const settings = mergedSettings(p);
-    if (settings.renderasMenubar === true) return { instance: new controlClasses.Menubar(p.container, p.def.data, settings), bindChange: false };
+    if (settings.renderasMenubar === true) return { instance: new (loadedClass(controlClasses.Menubar, "menu bar"))(p.container, p.def.data, settings), bindChange: false };
     return waiting(p);
   },
   custom: (p) => ({ instance: mergedSettings(p, { rowNumber: p.row }), bindChange: false }),
@@ -173,10 +190,32 @@ function bindChange(c: DialogComponentHelper, inputId: string): void {
   ids.add(inputId);
 }
 
+// Controls whose class comes with the later part of the page, by component, in the order they were prepared:
+// created, in that order, once it is there.
+const deferred = new WeakMap<DialogComponentHelper, Array<[string, number]>>();
+
+function deferCreation(c: DialogComponentHelper, name: string, row: number): void {
+  let queue = deferred.get(c);
+  if (queue) return void queue.push([name, row]);
+  deferred.set(c, (queue = [[name, row]]));
+  onLaterPart(() => {
+    deferred.delete(c);
+    // A component torn down meanwhile creates nothing.
+    if (!isRegisteredComponent(c)) return;
+    for (const [n, r] of queue) if (!(("R" + r + "." + n) in c._controlInst)) createControl(c, n, r);
+  });
+}
+
+/** Whether a control of the component is still waiting for its class to come with the later part of the page. */
+export function controlPending(c: DialogComponentHelper, name: string): boolean {
+  return !!deferred.get(c)?.some(([n]) => n === name);
+}
+
 function createControl(c: DialogComponentHelper, name: string, row: number): void {
   const def = c._controls[name];
   if (!isRecord(def)) return;
   const type = String(def.type ?? "").toLowerCase();
+  if (!laterPartLoaded() && classMissing(type, def)) return deferCreation(c, name, row);
   const own = Object.prototype.hasOwnProperty.call(CONTROL_TYPES, type);
   const factory = own ? CONTROL_TYPES[type] : WAITING_TYPES.has(type) ? waiting : undefined;
   if (!factory) {
@@ -288,7 +327,7 @@ function prepareControlBar(c: DialogComponentHelper, name: string, entry: Contro
   entry.initialized = false;
   try {
     const id = isFunction(entry.id) ? String(entry.id()) : String(entry.id);
-    entry.object = new controlClasses.ControlBar(id, entry.data, entry.settings ?? {}) as unknown as ControlBarEntry["object"];
+    entry.object = new (loadedClass(controlClasses.ControlBar, "control bar"))(id, entry.data, entry.settings ?? {}) as unknown as ControlBarEntry["object"];
   } catch (e) {
     logError(`control bar ${name} could not be created: ${messageOf(e)}`);
     return false;
@@ -303,9 +342,17 @@ function prepareControlBar(c: DialogComponentHelper, name: string, entry: Contro
   return true;
 }
 
-function prepareControlBars(c: DialogComponentHelper, row: number): boolean {
+function prepareControlBars(c: DialogComponentHelper, row: number, names = Object.keys(c._controlBars)): boolean {
+  // The bar class comes with the later part of the page: the bars registered now are made once it is there.
+  if (!controlClasses.ControlBar && !laterPartLoaded()) {
+    onLaterPart(() => {
+      if (isRegisteredComponent(c) && prepareControlBars(c, row, names)) refreshTree(c);
+    });
+    return false;
+  }
   let any = false;
-  for (const [name, entry] of Object.entries(c._controlBars) as [string, ControlBarEntry][]) {
+  for (const name of names) {
+    const entry = c._controlBars[name];
     if (isRecord(entry) && prepareControlBar(c, name, entry, row)) any = true;
   }
   return any;

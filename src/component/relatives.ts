@@ -3,7 +3,7 @@
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
-import { ListBox } from "../controls/list/ListBox.ts";
+import { isListBox } from "./controlClasses.ts";
 
 // Grids and custom objects are page globals of the scripts that made them; components are in the registry.
 const CHILD_SUFFIX: Record<string, string> = { grid: "_GridObj", custom: "_CustObj" };
@@ -107,7 +107,7 @@ function writeToSource(source: Rec, target: string, value: string, gridRow: unkn
     const row = Array.isArray(list._data) && typeof index === "number" ? list._data[index] : undefined;
     if (!isRecord(row)) return;
     row[column] = value;
-    if (list instanceof ListBox && isFunction(list.updateTableRow)) list.updateTableRow(index, { [column]: value });
+    if (isListBox(list) && isFunction(list.updateTableRow)) list.updateTableRow(index, { [column]: value });
     if (isFunction(list.refresh)) list.refresh();
     return;
   }

@@ -71,7 +71,7 @@ export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper
     }
     for (const [key, control] of Object.entries(this._controlInst)) {
       // A button list has no destroy of its own: its listeners are in the event group named by its container.
-      if (control instanceof controlClasses.ButtonList) $e.removeGroup(control.contId);
+      if (controlClasses.ButtonList && control instanceof controlClasses.ButtonList) $e.removeGroup(control.contId);
       release("control " + key, control, ["_destroy", "destroy"]);
     }
     for (const [name, bar] of Object.entries(this._controlBars)) if (isRecord(bar)) release("control bar " + name, bar.object, ["destroy"]);

@@ -3,7 +3,8 @@
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { sameKey } from "../foundation/core/valueEquality.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { ListBox } from "../controls/list/ListBox.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
+import { isListBox } from "../component/controlClasses.ts";
 import { isFunction, isRecord, type Rec } from "../component/types.ts";
 
 /** A list control as the detail view reads and writes it. */
@@ -46,8 +47,8 @@ const DROPPED_FIELDS = new Set(["__edit", "__y4crc", "__selected"]);
 
 /** The list control of that name, or the list given; undefined for anything else. */
 export function listControl(c: DialogComponentHelper, given: unknown): ListBox | undefined {
-  const found = given instanceof ListBox ? given : c.getControl(given);
-  return found instanceof ListBox ? found : undefined;
+  const found = isListBox(given) ? given : c.getControl(given);
+  return isListBox(found) ? found : undefined;
 }
 
 /** The list's field settings. */
@@ -156,7 +157,7 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
   },
 
   _getListFieldProps(list, field) {
-    return list instanceof ListBox ? (fieldEntries(list).find((f) => f.name === field) ?? {}) : {};
+    return isListBox(list) ? (fieldEntries(list).find((f) => f.name === field) ?? {}) : {};
   },
 
   _getControlType(controlName) {
@@ -165,7 +166,7 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
   },
 
   _setDVClean(listArg) {
-    const list = listArg instanceof ListBox ? listArg : undefined;
+    const list = isListBox(listArg) ? listArg : undefined;
     if (!list || !list._hasDetailView) return true;
     const controls = isFunction(list._getControlsInDv) ? list._getControlsInDv() : "";
     for (const name of Array.isArray(controls) ? controls : []) this.setControlDirty(String(name), false, 1, false);

@@ -1,7 +1,8 @@
 // Synchronisation of an offline list tree's unsent edits with the server: media first, then the harvested rows
 // in one request or in batches, one synchronisation per top list at a time; and the queries around it.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { ListBox } from "../controls/list/ListBox.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
+import { isListBox } from "../component/controlClasses.ts";
 import type { MediaSyncSettings } from "./mediaFields.ts";
 import type { AjaxCallbackOptions, CallbackRoad } from "../component/callback.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
@@ -92,7 +93,7 @@ type List = ListBox;
 
 function listOf(c: DialogComponentHelper, name: unknown): List | null {
   const list = c.getControl(name);
-  return list instanceof ListBox ? list : null;
+  return isListBox(list) ? list : null;
 }
 
 function syncError(text: string): void {

@@ -1,6 +1,6 @@
 // The page's two scripts on a phone: the sign-in card is drawn by the first script alone, the rest comes after;
-// an offline screen tapped before the rest is there opens once it is, complete; a rest that cannot be loaded
-// is told, and its retry opens the screen.
+// a card whose code is not there yet (HOME after a stored session or a sign-in, the offline screens) shows once
+// it is, complete, never half-drawn; a rest that cannot be loaded is told, and its retry shows the card.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
@@ -41,12 +41,8 @@ async function started(): Promise<void> {
   await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
 }
 
-// Signs the surveyor in through the card, so that the next start opens HOME from the stored session.
-async function signedInDevice(): Promise<void> {
-  await page.goto(env.server.pageUrl, { waitUntil: "load" });
-  await page.evaluate(() => localStorage.clear());
-  await page.reload({ waitUntil: "load" });
-  await started();
+// Gives the server's address and the surveyor's name and password on the sign-in card, and signs in.
+async function signInThroughCard(): Promise<void> {
   await tap(sel("BUTTON_4"));
   await page.selectOption(sel("SERVERPROTOCOL"), "HTTP");
   await page.fill(sel("SERVERADDRESS"), "127.0.0.1");
@@ -55,14 +51,41 @@ async function signedInDevice(): Promise<void> {
   await page.fill(sel("USERNAME"), surveyor.username);
   await page.fill(sel("PASSWORD"), surveyor.password);
   await tap(sel("BUTTON_3"));
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "HOME" && document.querySelectorAll(".contentMenu").length > 0);
 }
 
-// A restart on the stored session: HOME with its tiles, drawn by the first script while the rest is held back.
+// A fresh device: nothing stored.
+async function freshStart(): Promise<void> {
+  await page.goto(env.server.pageUrl, { waitUntil: "load" });
+  await page.evaluate(() => localStorage.clear());
+  await page.reload({ waitUntil: "load" });
+  await started();
+}
+
+// Signs the surveyor in through the card, so that the next start opens HOME from the stored session.
+async function signedInDevice(): Promise<void> {
+  await freshStart();
+  await signInThroughCard();
+  await homeComplete();
+}
+
+// Holds every request for the rest of the script until the returned function is called.
+async function holdLater(): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route(LATER, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const homeComplete = () => page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "HOME" && document.querySelectorAll(".contentMenu").length > 0);
+
+// A restart on the stored session: HOME with its tiles, once the rest of the script is there.
 async function restartHome(): Promise<void> {
   await page.reload({ waitUntil: "load" });
   await started();
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "HOME" && document.querySelectorAll(".contentMenu").length > 0);
+  await homeComplete();
   await page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
 }
 
@@ -97,45 +120,63 @@ describe("the page's scripts", () => {
     expect(errors).toEqual([]);
   });
 
-  it("an offline screen tapped before the rest of the script is there opens once it is, complete", async () => {
+  it("HOME after a stored session shows once the rest of the script is there, complete, with the sign-in card under the wait box till then", async () => {
     await signedInDevice();
-    let release!: () => void;
-    const held = new Promise<void>((ok) => (release = ok));
-    await page.route(LATER, async (route: Route) => {
-      await held;
-      await route.continue();
-    });
-    await restartHome();
-    expect(await laterLoaded()).toBe(false);
-
-    await tap(waterOffline);
+    const release = await holdLater();
+    await page.reload({ waitUntil: "load" });
+    await started();
     await page.getByText("Loading... please wait").last().waitFor({ state: "visible" });
-    expect(await active()).toBe("HOME");
+    expect(await active()).toBe("PANELCARD_LOGIN");
+    expect(await laterLoaded()).toBe(false);
+    expect(await page.locator(".contentMenu").count()).toBe(0);
 
     release();
+    await homeComplete();
+    expect(await laterLoaded()).toBe(true);
+    await page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
+    // The offline screen's list has the offline runtime, which came with the rest of the script.
+    await tap(waterOffline);
     await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "PANELCARD_WATER_PROJECTS");
-    // The screen's list has the offline runtime, which came with the rest of the script.
     expect(await page.evaluate(() => typeof (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._getTopParentList)).toBe("function");
+    expect(errors).toEqual([]);
+  });
+
+  it("a sign-in tapped before the rest of the script is there shows HOME once it is, complete", async () => {
+    await page.goto(env.server.pageUrl, { waitUntil: "load" });
+    await page.evaluate(() => localStorage.clear());
+    const release = await holdLater();
+    await page.reload({ waitUntil: "load" });
+    await started();
+    await signInThroughCard();
+    expect(await laterLoaded()).toBe(false);
+    expect(await active()).toBe("PANELCARD_LOGIN");
+
+    release();
+    await homeComplete();
+    expect(await laterLoaded()).toBe(true);
     await page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
     expect(errors).toEqual([]);
   });
 
-  it("a rest of the script that cannot be loaded is told, and the retry opens the screen", async () => {
+  it("a rest of the script that cannot be loaded is told, and the retry shows the card", async () => {
     await signedInDevice();
     let refuse = true;
     await page.route(LATER, (route: Route) => (refuse ? route.abort("connectionfailed") : route.continue()));
-    await restartHome();
+    await page.reload({ waitUntil: "load" });
+    await started();
 
-    await tap(waterOffline);
     await page.getByText(FAILED).waitFor({ state: "visible" });
-    expect(await active()).toBe("HOME");
+    expect(await active()).toBe("PANELCARD_LOGIN");
     expect(await laterLoaded()).toBe(false);
+    expect(await page.locator(".contentMenu").count()).toBe(0);
 
     refuse = false;
     await tap('text="Retry"');
-    await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "PANELCARD_WATER_PROJECTS");
+    await homeComplete();
     expect(await laterLoaded()).toBe(true);
     await page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
+    await tap(waterOffline);
+    await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "PANELCARD_WATER_PROJECTS");
     expect(errors.filter((e) => !e.includes("y4-later"))).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // The session on the device: the start-up check for a stored session, the server check that guards every
 // online step, and signing out.
+import { useLaterPart } from "../../foundation/page/laterPart.ts";
 import type { CallbackRoad } from "../../component/callback.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
@@ -41,13 +42,16 @@ export const sessionFunctions = {
       return;
     }
     fwm.waitMsgBox(this, "Loading... please wait");
-    this._setUlinkHidden();
-    const full = localStorage.getItem("serverFullAddress");
-    if (full) this._updateAjaxURL(full);
-    this._populateMainMenu();
-    this.panelSetActive("HOME", true);
-    if (storedRoles().some((r) => CLIENT_ROLES.includes(r))) fwm.hideMsgBox(this);
-    else this._readClientSideDataCache();
+    // HOME's menu comes with the later part of the page.
+    useLaterPart(() => {
+      this._setUlinkHidden();
+      const full = localStorage.getItem("serverFullAddress");
+      if (full) this._updateAjaxURL(full);
+      this._populateMainMenu();
+      this.panelSetActive("HOME", true);
+      if (storedRoles().some((r) => CLIENT_ROLES.includes(r))) fwm.hideMsgBox(this);
+      else this._readClientSideDataCache();
+    });
   },
 
   /** Runs `success` once the server answers within 5000 ms; otherwise tells the user and runs nothing. */

@@ -1,7 +1,7 @@
 // Stands in for the control-bar watches, which the app does not have yet: one watch keeps the top bar's title, home flag,
 // connection state and unsent-edits flag current on every watch pass.
 import { componentByAlias } from "../../windows/componentRegistry.ts";
-import { asList } from "../lists/listMethods.ts";
+import { isListBox } from "../../component/controlClasses.ts";
 
 type Rec = Record<string, any>;
 
@@ -9,8 +9,8 @@ const EDITED_LISTS = ["LIST_FORMS", "LIST_WATER_PROJECTS"];
 
 function listDirty(c: Rec, name: string): boolean {
   // The list's edit state comes with the later script; a list before it has no edits.
-  const list = asList(c.getControl?.(name));
-  return typeof list?.listIsDirty === "function" && list.listIsDirty() === true;
+  const list = c.getControl?.(name);
+  return isListBox(list) && typeof list.listIsDirty === "function" && list.listIsDirty() === true;
 }
 
 /** The bar fields as the watches see the component now. */

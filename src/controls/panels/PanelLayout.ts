@@ -7,7 +7,9 @@ import { layoutPassMembers, parseSize, BUILD_ON_LAYOUT, isVertical, type LayoutP
 import { Button } from "../buttons/Button.ts";
 import { ButtonToggle } from "../buttons/ButtonToggle.ts";
 import type { ButtonSettings } from "../buttons/buttonRenderer.ts";
-import { Menu } from "../menus/Menu.ts";
+import type { Menu } from "../menus/Menu.ts";
+import { menuClass } from "../menus/menuClass.ts";
+import { useLaterPart } from "../../foundation/page/laterPart.ts";
 import { $e, type EventHandler } from "../../foundation/events/eventManager.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
@@ -484,9 +486,14 @@ export class PanelLayout extends PanelCard {
       layout.setActivePanel(group[0]);
       return;
     }
-    if (!layout._dMenu) layout._dMenu = new Menu([], { theme: layout.theme, iconColumn: { show: false }, onClick: (item: { value?: unknown }) => layout.setActivePanel(String(item?.value ?? "")) });
-    layout._dMenu.populate(group.map((n) => ({ html: n, value: n })));
-    layout._dMenu.show("dropdown", this);
+    // The menu class may still be on its way with the later part of the page.
+    useLaterPart(() => {
+      const MenuClass = menuClass.Menu;
+      if (!MenuClass) return;
+      if (!layout._dMenu) layout._dMenu = new MenuClass([], { theme: layout.theme, iconColumn: { show: false }, onClick: (item: { value?: unknown }) => layout.setActivePanel(String(item?.value ?? "")) });
+      layout._dMenu.populate(group.map((n) => ({ html: n, value: n })));
+      layout._dMenu.show("dropdown", this);
+    }, true);
   }
 
   // ---- flow collapse

@@ -53,19 +53,32 @@ export function laterScriptAddress(): string {
   return new URL(scriptName, firstScript || document.baseURI).href;
 }
 
-/** Starts loading the later part, or joins the load under way; a load that failed is started again. */
-export function loadLaterPart(): Promise<void> {
+// A script still loading holds the page's load event back (and with it the framework's input).
+function afterPageLoad(start: () => void): void {
+  if (document.readyState === "complete") start();
+  else window.addEventListener("load", start, { once: true });
+}
+
+/**
+ * Starts loading the later part, or joins the load under way; a load that failed is started again. With
+ * `afterLoad` a load started before the page's load event waits for it.
+ */
+export function loadLaterPart(afterLoad = false): Promise<void> {
   if (loaded) return Promise.resolve();
   if (loading) return loading;
   loading = new Promise<void>((ok, fail) => {
-    const script = document.createElement("script");
-    script.src = laterScriptAddress();
-    script.onload = () => (loaded ? ok() : fail(new Error("the script ran but installed nothing")));
-    script.onerror = () => {
-      script.remove();
-      fail(new Error("the script could not be loaded"));
+    const start = () => {
+      const script = document.createElement("script");
+      script.src = laterScriptAddress();
+      script.onload = () => (loaded ? ok() : fail(new Error("the script ran but installed nothing")));
+      script.onerror = () => {
+        script.remove();
+        fail(new Error("the script could not be loaded"));
+      };
+      document.head.appendChild(script);
     };
-    document.head.appendChild(script);
+    if (afterLoad) afterPageLoad(start);
+    else start();
   }).catch((e: unknown) => {
     loading = null;
     throw e;
@@ -92,7 +105,7 @@ export function useLaterPart(run: () => void, wait = false): void {
 }
 
 function attempt(close: () => void): void {
-  loadLaterPart().then(
+  loadLaterPart(true).then(
     () => {
       close();
       while (waiting.length) runSafely(waiting.shift()!);

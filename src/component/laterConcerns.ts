@@ -1,0 +1,48 @@
+// The component's concerns no first card uses: lists (refresh, paging, filters, columns, linked row view,
+// highlight), storage, and what the server's replies and the later cards call (callbacks, records, relatives,
+// submit, JSON exchange, drop-downs, PDF viewer, style, script hooks, transient messages). Kept apart so that the
+// page's first script can leave them out: there `laterConcerns.first.ts` stands in. They come after the other
+// concerns in the prototype; no member name is shared with one of those (see the preparation test).
+import { highlightMembers } from "./listHighlight.ts";
+import { listColumnMembers } from "./listColumns.ts";
+import { listRefreshMembers } from "./listRefresh.ts";
+import { listPagingMembers } from "./listPaging.ts";
+import { listFilterMembers } from "./listFilters.ts";
+import { linkedRowViewMembers } from "./linkedRowView.ts";
+import { listRefreshNeedsMembers } from "./standins/listRefreshNeeds.ts";
+import { storageMembers } from "./storage.ts";
+import { callbackMembers } from "./callback.ts";
+import { scriptHookMembers } from "./scriptHooks.ts";
+import { transientMessageMembers } from "../windows/transientMessages.ts";
+import { submitMembers } from "./submit.ts";
+import { recordMembers } from "./records.ts";
+import { relativeMembers } from "./relatives.ts";
+import { dropDownMembers } from "./dropDowns.ts";
+import { jsonExchangeMembers } from "./jsonExchange.ts";
+import { componentStyleMembers } from "./componentStyle.ts";
+import { pdfViewerMembers } from "./pdfViewer.ts";
+
+/** Adds the concerns to the component's prototype; the stand-in goes first so that a real member wins. */
+export function installLaterConcerns(prototype: object): void {
+  Object.assign(
+    prototype,
+    listRefreshNeedsMembers,
+    highlightMembers,
+    scriptHookMembers,
+    storageMembers,
+    transientMessageMembers,
+    callbackMembers,
+    submitMembers,
+    recordMembers,
+    relativeMembers,
+    listColumnMembers,
+    dropDownMembers,
+    jsonExchangeMembers,
+    componentStyleMembers,
+    pdfViewerMembers,
+    listRefreshMembers,
+    listPagingMembers,
+    listFilterMembers,
+    linkedRowViewMembers,
+  );
+}

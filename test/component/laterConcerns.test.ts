@@ -1,0 +1,50 @@
+// The concerns the page's first script leaves to its later part are installed after the others: none may share a
+// member name with a concern the first script holds, or the split would change which member wins.
+import { describe, expect, it } from "vitest";
+import { eventMembers } from "../../src/component/events.ts";
+import { preparationMembers } from "../../src/component/preparation.ts";
+import { teardownMembers } from "../../src/component/teardown.ts";
+import { lookupMembers } from "../../src/component/lookup.ts";
+import { actionMembers } from "../../src/component/actions.ts";
+import { namedWindowMembers } from "../../src/windows/namedWindows.ts";
+import { componentMessages } from "../../src/windows/componentMessages.ts";
+import { valueMembers } from "../../src/component/values.ts";
+import { valueUtilMembers } from "../../src/component/valueUtils.ts";
+import { editTrackingMembers } from "../../src/component/editTracking.ts";
+import { screenMembers } from "../../src/component/screen.ts";
+import { onlineStatusMembers } from "../../src/component/onlineStatus.ts";
+import { panelMembers } from "../../src/component/panels.ts";
+import { waitMessageMembers } from "../../src/component/waitMessages.ts";
+import { harvestMembers } from "../../src/component/harvest.ts";
+import { stateInfoMembers } from "../../src/component/stateInfo.ts";
+import { serverCheckMembers } from "../../src/component/serverCheck.ts";
+import { displayMembers } from "../../src/component/display.ts";
+import { dialogVariableMembers } from "../../src/component/dialogVariables.ts";
+import { validationMembers } from "../../src/component/validation.ts";
+import { listInfoMembers } from "../../src/component/listInfo.ts";
+import { installLaterConcerns } from "../../src/component/laterConcerns.ts";
+import { installLaterConcerns as installStandIns } from "../../src/component/laterConcerns.first.ts";
+
+const FIRST = [
+  eventMembers, preparationMembers, teardownMembers, lookupMembers, actionMembers, namedWindowMembers, componentMessages, valueMembers,
+  valueUtilMembers, editTrackingMembers, screenMembers, onlineStatusMembers, panelMembers, waitMessageMembers, harvestMembers,
+  stateInfoMembers, serverCheckMembers, displayMembers, dialogVariableMembers, validationMembers, listInfoMembers,
+];
+
+function names(install: (prototype: object) => void): string[] {
+  const prototype = {};
+  install(prototype);
+  return Object.keys(prototype);
+}
+
+describe("the later concerns", () => {
+  it("share no member name with the concerns of the first script", () => {
+    const first = new Set(FIRST.flatMap((members) => Object.keys(members)));
+    expect(names(installLaterConcerns).filter((name) => first.has(name))).toEqual([]);
+  });
+
+  it("are stood in for, in the first script, only by members they bring", () => {
+    const later = new Set(names(installLaterConcerns));
+    expect(names(installStandIns).filter((name) => !later.has(name))).toEqual([]);
+  });
+});
