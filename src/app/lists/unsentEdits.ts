@@ -4,6 +4,8 @@ import type { ListBox } from "../../controls/list/ListBox.ts";
 import { hostOf } from "./listMethods.ts";
 
 type Rec = Record<string, any>;
+/** A list control, or a record standing in for one: the runtime's answers, when it has them, are typed. */
+type ListLike = Partial<Pick<ListBox, "listIsDirty" | "detailViewIsDirty">> & Rec;
 
 const CHILD_ROWS = "__LIST__";
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -26,7 +28,7 @@ function childList(list: Rec, name: string): Rec | undefined {
 }
 
 /** Whether the list's detail view, or that of a list below it, has changes not yet saved into a row. */
-export function detailViewChanged(list: Rec): boolean {
+export function detailViewChanged(list: ListLike): boolean {
   if (typeof list.detailViewIsDirty === "function" && list._hasDetailView === true && list.detailViewIsDirty() === true) return true;
   const children: unknown = list.childLists;
   return Array.isArray(children) && children.some((name) => {
@@ -49,7 +51,7 @@ export function rowsWithUnsentEdits(list: ListBox | Rec): Set<unknown> {
 
 /** Whether the list holds unsent edits at any depth, or unsaved detail-view changes in it or below it. */
 export function holdsUnsentEdits(list: ListBox | Rec): boolean {
-  const l = list as Rec;
+  const l = list as ListLike;
   if (typeof l.listIsDirty === "function" && l.listIsDirty() === true) return true;
   return rowsWithUnsentEdits(list).size > 0;
 }
