@@ -254,10 +254,10 @@ function systemHandlers(c: App): void {
     }
     setTimeout(() => this._findActiveLayoutRule(), 100);
     this.flagRenderComplete = true;
-    const restore = this._restoreFromLocalStorage as () => void;
-    // The lists are read from the device files, whose services come with the rest of the script.
+    // The lists are read from the device files, whose services (the restore among them) come with the rest of the script.
     onLaterPart(() => {
       if (current() !== this) return;
+      const restore = this._restoreFromLocalStorage as () => void;
       if (typeof page._phoneGapSettings === "function") this._delayTillPhoneGapReady(restore, this, undefined);
       else restore.call(this);
     });

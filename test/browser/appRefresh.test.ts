@@ -151,7 +151,10 @@ async function refreshData(): Promise<void> {
   await app((c) => c.panelSetActive("HOME", false));
   await waitForCard("HOME");
   await boxClosed();
-  await tap('[id="DLG1.V.R1.CONTROLBAR_TOP.MenuDisclosure"]');
+  const menu = '[id="DLG1.V.R1.CONTROLBAR_TOP.MenuDisclosure"]';
+  // The top bar is drawn once the first card is on screen.
+  await page.locator(menu).waitFor({ state: "visible" });
+  await tap(menu);
   const refresh = '[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="Refresh Data"]';
   await page.locator(refresh).waitFor({ state: "visible" });
   await tap(refresh);
