@@ -136,3 +136,148 @@ console.log(`traced passes: ${passes.length}; fields shown at the end: ${r.visib
 console.log(`goal displayRules.unchanged: ${ms(r.unchanged)} (target < 2)`);
 console.log(`goal displayRules.flip: ${r.ratio.toFixed(2)} (target <= 2)`);
 console.log(`goal displayRules.forcedLayouts: ${forced.toFixed(2)} (target = 0)`);
+
+// ---- The app's pass: the 65 show, hide and enable rules and the bars' watches ----
+// The app started on its page with the rules' targets beside its screen tree, four times slower than this machine;
+// one full watch pass against a hand-written loop that reads the same inputs and writes the same properties of
+// the same (cached) elements, and runs the bars' watches directly. The screen flips between two states between
+// passes, alike for both sides. Median of 50 batches.
+async function appPassVsHand(): Promise<number> {
+  const { readFileSync } = await import("node:fs");
+  const appBody = /<body>([\s\S]*)<\/body>/.exec(readFileSync("web/index.html", "utf8"))![1];
+  const app = await openBenchPage(
+    `import "./src/Y4.ts";
+     export { startApp } from "./src/app/startup.ts";
+     export { installListOfflineRuntime } from "./src/offline/listOfflineRuntime.ts";
+     export { $e } from "./src/foundation/events/eventManager.ts";
+     export { ruleTargetsMarkup, setUpRuleTargets } from "./test/fixtures/ruleTargets.ts";`,
+    "AppPassModule",
+    appBody,
+  );
+  const session = await app.context.newCDPSession(app.page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  const result = (await app.page.evaluate(
+    ({ repeats, warmups, batch }) => {
+      const m = (globalThis as any).AppPassModule;
+      // The detail cards are not in the page yet: their controls stand beside the screen tree.
+      document.body.insertAdjacentHTML("beforeend", m.ruleTargetsMarkup().replace('id="DLG1.R1"', 'id="DLG1.TARGETS"'));
+      m.installListOfflineRuntime();
+      m.$e.loaded = true;
+      m.startApp();
+      const c = (globalThis as any).DLG1_DlgObj;
+      m.setUpRuleTargets(c);
+      const names = Object.keys(c.dialogWatches);
+      const barWatches = names.slice(65).map((n) => c.dialogWatches[n]);
+
+      const el = (n: string) => document.getElementById("DLG1.V.R1." + n) as HTMLInputElement;
+      const input = (n: string) => el(n);
+      const readOnlyAsset = () => (typeof c._waterAssetIsReadOnly === "function" ? c._waterAssetIsReadOnly() === true : true);
+      const question = () => "";
+      type Op = () => void;
+      const ops: Op[] = [];
+      const show = (n: string, on: () => boolean) => {
+        const wrapper = document.getElementById("DLG1.V.R1." + n + ".CONTAINER")!;
+        const label = document.getElementById("DLG1.LBL.R1." + n);
+        ops.push(() => {
+          const display = on() ? "" : "none";
+          wrapper.style.display = display;
+          if (label) label.style.display = display;
+        });
+      };
+      const enable = (els: HTMLElement[], on: () => boolean) =>
+        ops.push(() => {
+          const off = !on();
+          for (const e of els) (e as HTMLInputElement).disabled = off;
+        });
+      const readonly = (n: string, on: () => boolean) => {
+        const e = el(n);
+        ops.push(() => void (e.readOnly = on()));
+      };
+      const menu = input("WATERSUBPROJECTMENU");
+      const ticked = (n: string) => {
+        const e = input(n);
+        return () => e.checked;
+      };
+      const never = () => false;
+      const editable = () => !readOnlyAsset();
+      const qType = input("QUESTIONTYPE");
+      const locked = input("READONLY");
+      show("WATER_SUB_PROJECT_NO_ACCESS_HIDDEN_CONTAINER", never);
+      for (const [n, item] of [["SP_GENERALDESCRIPTION", "GeneralDescription"], ["SP_SCOPEOFWORK", "ScopeOfWork"], ["SP_METHODSTATEMENT", "MethodStatement"], ["SP_NOACCESSTOSITETEMP1", "NoAccessAreas"], ["SP_NOACCESSAREASTEMP1", "NoAccessAreas"], ["SP_COMMENTS", "Comments"]]) {
+        show(n, () => menu.value === item);
+      }
+      show("SP_NOACCESSAREASTEMP2", ticked("SP_NOACCESSTOSITETEMP2"));
+      enable([el("SP_DATECOMPLETED")], ticked("SP_ISCOMPLETED"));
+      enable(["SIGN", "CANCEL", "CLEAR", "ACCEPT"].map((w) => document.getElementById(`DLG1._SIGCAPTUREBUTTON.${w}_SP_SIGNOFFSIGNATURE`)!), ticked("SP_ISCOMPLETED"));
+      const date = input("SP_DATECOMPLETED");
+      enable([el("GENERATE_WATER_REPORT_BUTTON")], () => date.value.trim() !== "");
+      show("HIDDEN_WATER_ASSET_DETAIL_CONTROLS", never);
+      enable([el("A_ASSETID")], never);
+      for (const n of ["A_ASSETNAME", "A_FLOOR", "A_LOCATIONNO", "A_LOCATIONDESCRIPTION"]) readonly(n, readOnlyAsset);
+      const recordType = input("A_RECORDTYPE");
+      show("WATER_ASSET_OUTLET_FIELDS", () => recordType.value === "Outlet");
+      for (const s of ["COLD", "HOT", "MIXED", "MAINS"]) enable([el("A_" + s)], editable);
+      for (const s of ["COLD", "HOT", "MIXED", "MAINS"]) {
+        const on = ticked("A_" + s);
+        show(`A_SENTINEL${s}TYPEID`, on);
+        enable([el(`A_SENTINEL${s}TYPEID`)], editable);
+        show(`A_${s}TEMP`, on);
+        readonly(`A_${s}TEMP`, readOnlyAsset);
+        show(`A_FLUSHED${s}`, on);
+        enable([el(`A_FLUSHED${s}`)], editable);
+        show(`A_SOURCE${s}ASSETNAME`, on);
+      }
+      enable([el("A_SOURCEMAINSASSETNAME")], editable);
+      readonly("A_NOTES", readOnlyAsset);
+      readonly("A_ASSETCOUNT", readOnlyAsset);
+      for (const n of ["ACT_RESULTDROPDOWN", "ACT_RESULTTEXTAREA", "ACT_RESULTTEXT"]) show(n, () => question() !== "");
+      show("ACT_STAFFID", never);
+      show("ACT_ACTIVITYDATETIME", never);
+      show("ANSWERDROPDOWN", () => qType.value === "Dropdown");
+      show("OPTIONSBUTTONLIST", () => qType.value === "Choices");
+      show("ANSWERTEXTBLOCK", () => !locked.checked && qType.value === "Text block");
+      show("CONTAINER_14", () => !locked.checked && qType.value === "Date");
+      for (const n of ["READONLY", "SCOREABLE", "FAILURE"]) show(n, never);
+
+      let flipped = false;
+      const flip = () => {
+        flipped = !flipped;
+        menu.value = flipped ? "NoAccessAreas" : "Comments";
+        recordType.value = flipped ? "Outlet" : "Asset";
+        for (const n of ["A_COLD", "A_MAINS", "SP_ISCOMPLETED", "SP_NOACCESSTOSITETEMP2"]) input(n).checked = flipped;
+        qType.value = flipped ? "Date" : "Choices";
+        date.value = flipped ? "03/02/2026 10:15" : "";
+      };
+      const ours = () => c._fireWatches_low(1);
+      const hand = () => {
+        for (const op of ops) op();
+        for (const w of barWatches) w.onChange.call(undefined, { rowNumber: 1, external: true, initial: false });
+      };
+      const timed = (run: () => void) => {
+        const start = performance.now();
+        for (let k = 0; k < batch; k++) {
+          flip();
+          run();
+        }
+        return (performance.now() - start) / batch;
+      };
+      const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+      const o: number[] = [];
+      const h: number[] = [];
+      for (let i = 0; i < warmups + repeats; i++) {
+        const a = timed(ours);
+        const b = timed(hand);
+        if (i < warmups) continue;
+        o.push(a);
+        h.push(b);
+      }
+      return { ours: median(o), hand: median(h), rules: ops.length, bars: barWatches.length };
+    },
+    { repeats: 50, warmups: WARMUPS, batch: BATCH },
+  )) as Record<string, number>;
+  await app.close();
+  console.log(`the app's pass of ${result.rules} rules and ${result.bars} bar watches: ${result.ours.toFixed(3)} ms; hand-written loop: ${result.hand.toFixed(3)} ms`);
+  return result.ours / Math.max(result.hand, 0.001);
+}
+
+console.log(`goal displayRules.appPassVsHand: ${(await appPassVsHand()).toFixed(2)} (target <= 3)`);

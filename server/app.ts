@@ -16,6 +16,13 @@ import { APP_LISTS, ListRegistry } from "./lists.ts";
 import { seedDemoFirm } from "./seed/index.ts";
 import { ScreenRegistry, type ServerScreen } from "./screens.ts";
 import { appScreens } from "./screens/index.ts";
+import { GridRegistry } from "./grids.ts";
+import { appGrids } from "./grids/index.ts";
+import { ReportRegistry } from "./reports.ts";
+import { appReports } from "./reports/index.ts";
+import { CustomComponentRegistry } from "./customComponents.ts";
+import { appCustomComponents } from "./customComponents/index.ts";
+import { APP_FOLDER } from "./serverPages.ts";
 import { handleLogin } from "./login.ts";
 import { loadSettings, type DemoUser } from "./settings.ts";
 import { cookie, sendText } from "./http.ts";
@@ -77,6 +84,8 @@ export interface RunningServer {
   auth: Auth;
   functions: FunctionRegistry;
   lists: ListRegistry;
+  /** The grids of the launcher pages, with the counts of their opens and refreshes. */
+  grids: GridRegistry;
   faults: Faults;
   /** The folder of files served below "Y4SessionFile/" ("files/" beside the SQLite file). */
   filesDir: string;
@@ -135,7 +144,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const appOrigin = `http://${host}:${port}`;
   const loginOrigin = `http://${host}:${loginPort}`;
   const screens = new ScreenRegistry([...appScreens, ...(options.screens ?? [])]);
-  const services = { db, auth, functions, screens, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs, filesDir, lists, clock };
+  const grids = new GridRegistry(appGrids);
+  const pages = { grids, reports: new ReportRegistry(appReports), customComponents: new CustomComponentRegistry(appCustomComponents) };
+  const services = { db, auth, functions, screens, pages, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs, filesDir, lists, clock };
 
   server.on(
     "request",
@@ -147,7 +158,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         res.writeHead(200, { "Cache-Control": "no-store" });
         return void res.end();
       }
-      if (path.endsWith(".y4wcmp") && req.method === "POST") return handleCallback(req, res, services);
+      // The launchers also post to a page of the app folder named otherwise ("__y4runGrid.y4w", a report's page name).
+      const inAppFolder = path.startsWith(APP_FOLDER) && !path.slice(APP_FOLDER.length).includes("/");
+      if ((path.endsWith(".y4wcmp") || inAppFolder) && req.method === "POST") return handleCallback(req, res, services);
       const sessionFiles = "/FenwoldMobile" + SESSION_FILE_FOLDER;
       if (path.startsWith(sessionFiles) && (req.method === "GET" || req.method === "HEAD")) {
         const signedIn = auth.session(cookie(req, SESSION_COOKIE)) !== null;
@@ -186,6 +199,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     auth,
     functions,
     lists,
+    grids,
     faults,
     filesDir,
     async close() {

@@ -5,11 +5,15 @@ import type { Db } from "./db.ts";
 import type { Faults } from "./faults.ts";
 import { BadRequest, type CallbackContext, type FunctionRegistry } from "./functions.ts";
 import type { ListRegistry } from "./lists.ts";
-import { MalformedForm, parseForm, parseMultipart, type FormParams, type UploadedFile } from "./form.ts";
+import { FormParams, MalformedForm, parseForm, parseMultipart, type UploadedFile } from "./form.ts";
 import { BodyTooLarge, clientAddress, cookie, readBytes, sendText, sleep } from "./http.ts";
 import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
 import { TooManyAttempts } from "./signInLimits.ts";
 import { isScreenOpen, openScreen, type ScreenRegistry } from "./screens.ts";
+import { answerGrid, type GridRegistry } from "./grids.ts";
+import { answerReport, type ReportRegistry } from "./reports.ts";
+import { answerCustomComponent, type CustomComponentRegistry } from "./customComponents.ts";
+import { GRID_PAGE, REPORT_PAGE, serverPageOf, type PageContext } from "./serverPages.ts";
 
 export const SESSION_COOKIE = "Y4SESSION";
 const BODY_LIMIT = 64 * 1024 * 1024;
@@ -26,6 +30,8 @@ export interface CallbackServices {
   functions: FunctionRegistry;
   /** The screens a callback naming no function may open. */
   screens?: ScreenRegistry;
+  /** The grids, reports and custom components of the launcher pages. */
+  pages?: { grids: GridRegistry; reports: ReportRegistry; customComponents: CustomComponentRegistry };
   faults: Faults;
   /** Address of the login page (on the login origin) named in the 401 directive. */
   loginUrl: string;
@@ -43,6 +49,11 @@ export interface CallbackServices {
 /** The function a callback names: "_SerixFunction", or "_Action" when the caller gave its own address. */
 export function functionName(params: FormParams): string | undefined {
   return params.get("_SerixFunction") ?? params.get("_Action") ?? params.get("__FormAction");
+}
+
+function queryParams(req: IncomingMessage, body: FormParams): FormParams {
+  const query = (req.url ?? "").split("?").slice(1).join("?");
+  return new FormParams([...parseForm(query).pairs, ...body.pairs]);
 }
 
 function wantsPieces(params: FormParams): boolean {
@@ -191,12 +202,16 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
       if (e instanceof MalformedForm) return sendText(res, 400, "Malformed form.");
       throw e;
     }
+    // The browser uploader names the function in the address: its body holds the file alone.
+    if (functionName(params) === undefined) params = queryParams(req, params);
   } else {
     body = raw.toString("utf8");
     params = parseForm(body);
   }
   const name = functionName(params);
-  const injected = await services.faults.apply(req, res, services.loginOrigin, "callback", name);
+  // A launcher page is named for the faults as a function is.
+  const page = name === undefined ? serverPageOf(req, params) : undefined;
+  const injected = await services.faults.apply(req, res, services.loginOrigin, "callback", name ?? page);
   if (injected.answered) return;
 
   const fn = name === undefined ? undefined : services.functions.get(name);
@@ -204,6 +219,19 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
   if (!fn?.anonymous && !session) return sendLoginDirective(res, services);
   if (!fn && name === undefined && services.screens && session && isScreenOpen(req, params))
     return openScreen(req, res, params, { user: session.user, db: services.db, screens: services.screens });
+  if (!fn && page && session && services.pages) {
+    const ctx: PageContext = {
+      params,
+      user: session.user,
+      db: services.db,
+      lists: services.lists,
+      filesDir: services.filesDir,
+      now: () => new Date(services.clock?.() ?? Date.now()),
+    };
+    if (page === GRID_PAGE) return answerGrid(req, res, ctx, services.pages.grids);
+    if (page === REPORT_PAGE) return answerReport(req, res, ctx, services.pages.reports);
+    return answerCustomComponent(req, res, ctx, services.pages.customComponents);
+  }
   if (!fn) return sendText(res, 404, "Unknown server function.");
 
   const writer = new ReplyWriter(res, wantsPieces(params), injected.cutAfter, injected.splitMs, injected.loseReply, injected.twice);

@@ -50,11 +50,14 @@ export function serveSessionFile(req: IncomingMessage, res: ServerResponse, rela
     size = -1;
   }
   if (!file || size < 0) return sendText(res, 404, "Not found");
+  // Reports are shown in a frame; their markup may style itself but runs no script.
+  const html = /\.html$/i.test(file);
   res.writeHead(200, {
-    "Content-Type": "application/octet-stream",
+    "Content-Type": html ? "text/html; charset=utf-8" : "application/octet-stream",
     "Content-Length": String(size),
     "Cache-Control": "no-store",
     "X-Content-Type-Options": "nosniff",
+    ...(html ? { "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'" } : {}),
   });
   if (req.method === "HEAD") res.end();
   else createReadStream(file).pipe(res);

@@ -1,6 +1,6 @@
 // The members of the framework namespace that come with the later part of the page: the lists, edits, menus,
-// button lists, control bars, pickers, the view box, the touch controls, the transients, and the helpers of `Y4.u`
-// no first card uses.
+// button lists, control bars, pickers, the view box, the touch controls, the transients, the drop-down button, the
+// menu bar, the editor's command handler and toolbar, and the helpers of `Y4.u` no first card uses.
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
 import { DatePicker, datePickerDefaults } from "./controls/pickers/DatePicker.ts";
 import { DateTimePicker, dateTimePickerDefaults } from "./controls/pickers/DateTimePicker.ts";
@@ -36,7 +36,14 @@ import { Switch, switches } from "./controls/gestures/Switch.ts";
 import { Viewer } from "./controls/gestures/Viewer.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { pointerTracker } from "./foundation/drag/pointerTracker.ts";
+import { ButtonDropdown } from "./controls/buttons/ButtonDropdown.ts";
+import { Menubar } from "./controls/menus/Menubar.ts";
+import { commandHandler } from "./controls/toolbar/commandHandler.ts";
+import { Toolbar } from "./controls/toolbar/Toolbar.ts";
 import { defaultsProperty } from "./foundation/core/defaultsProperty.ts";
+import { runGrid } from "./windows/gridLauncher.ts";
+import { _handleReportResponse, makeReportPageName, runReport } from "./windows/reportLauncher.ts";
+import { CustomComponentHelper } from "./windows/CustomComponentHelper.ts";
 
 export const Y4Later = {
   deflate,
@@ -74,7 +81,14 @@ export const Y4Later = {
   switches,
   SpinList,
   Viewer,
+  ButtonDropdown,
+  Menubar,
+  commandHandler,
+  Toolbar,
+  CustomComponentHelper,
 };
+/** The later members of the launcher namespace `Y4.component`: server grids and reports. */
+export const Y4LaterLaunchers = { runGrid, makeReportPageName, runReport, _handleReportResponse };
 
 const DEFAULTS: ReadonlyArray<[string, object]> = [
   // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
@@ -94,6 +108,8 @@ export function installY4Later(y4: Record<string, unknown>): void {
     const paths = u.object as Record<string, unknown> | undefined;
     if (paths) for (const [name, value] of Object.entries({ get, resolve: resolver, toQueryString })) if (paths[name] === undefined) paths[name] = value;
   }
+  const component = (y4.component ??= {}) as Record<string, unknown>;
+  for (const [name, value] of Object.entries(Y4LaterLaunchers)) if (component[name] === undefined) component[name] = value;
   for (const [name, holder] of DEFAULTS) {
     const early = y4[name];
     defaultsProperty(y4, name, holder);

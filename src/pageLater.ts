@@ -6,6 +6,7 @@ import { laterControlClasses } from "./component/laterControlClasses.ts";
 import { laterMenuClass } from "./controls/menus/laterMenuClass.ts";
 import { menuClass } from "./controls/menus/menuClass.ts";
 import { DateTimePicker } from "./controls/pickers/DateTimePicker.ts";
+import { installLegacyCalendar } from "./controls/pickers/legacyCalendar.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { Slider } from "./controls/gestures/Slider.ts";
 import { Switch } from "./controls/gestures/Switch.ts";
@@ -43,4 +44,5 @@ controlClasses.Switch = Switch;
 controlClasses.SpinList = SpinList;
 // The namespace the page ended up with: its own, when it defined one before the framework.
 installY4Later(((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as Record<string, unknown>);
+installLegacyCalendar();
 laterPartArrived();

@@ -14,7 +14,7 @@ interface StoredUpload {
   storedName: string;
 }
 
-// Hooks the page may name in "__serixAfterUpload"; the name never reaches anything but this table.
+// Hooks the page may name after an upload; the name never reaches anything but this table.
 const AFTER_UPLOAD: Record<string, (ctx: CallbackContext, upload: StoredUpload) => void> = {
   // The backup's files: kept findable by the device's own record of each file.
   uploadAllOfflineFiles(ctx, upload) {
@@ -49,21 +49,41 @@ function storeUnder(folder: string, wanted: string, bytes: Uint8Array): string {
   throw new Error(`No free name for ${wanted}`);
 }
 
+/** What an upload records beside its file. */
+export interface UploadDetails {
+  specialMode: string;
+  arrayIndex: number | null;
+  arrayItem: string;
+  /** The after-upload hook the page named; only the server's own run. */
+  hook: string;
+}
+
+/** Stores the request's file part under a safe, unused form of the wanted name, records it and runs its hook. */
+export function storeUpload(ctx: CallbackContext, fn: string, wanted: (fileName: string) => string, details: UploadDetails): { storedName: string; name: string; size: number } {
+  const file = ctx.files.find((f) => f.field === "file");
+  if (!file) throw new Error("The upload has no file part.");
+  const folder = join(ctx.filesDir, UPLOAD_FOLDER);
+  mkdirSync(folder, { recursive: true });
+  const storedName = storeUnder(folder, safeBaseName(wanted(file.name)), file.bytes);
+  const { lastInsertRowid } = ctx.db
+    .prepare("INSERT INTO uploaded_files (user_id, stored_name, size, special_mode, array_index, array_item, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)")
+    .run(ctx.user!.id, storedName, file.bytes.length, details.specialMode, details.arrayIndex, details.arrayItem, Date.now());
+  const hook = details.hook;
+  if (Object.prototype.hasOwnProperty.call(AFTER_UPLOAD, hook)) AFTER_UPLOAD[hook](ctx, { id: Number(lastInsertRowid), storedName });
+  else if (hook) console.log(`${fn}: no after-upload hook "${hook}"; ignored`);
+  return { storedName, name: file.name, size: file.bytes.length };
+}
+
 export const fileUpload = defineFunction({
   name: "system:phonegapfileupload",
   run(ctx) {
-    const file = ctx.files.find((f) => f.field === "file");
-    if (!file) throw new Error("The upload has no file part.");
-    const folder = join(ctx.filesDir, UPLOAD_FOLDER);
-    mkdirSync(folder, { recursive: true });
-    const storedName = storeUnder(folder, safeBaseName(ctx.params.get("__targetName") || file.name), file.bytes);
     const index = Number(ctx.params.get("__arrayIndex"));
-    const { lastInsertRowid } = ctx.db
-      .prepare("INSERT INTO uploaded_files (user_id, stored_name, size, special_mode, array_index, array_item, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)")
-      .run(ctx.user!.id, storedName, file.bytes.length, ctx.params.get("__specialMode") ?? "", Number.isInteger(index) ? index : null, ctx.params.get("__arrayItem") ?? "", Date.now());
-    const hook = ctx.params.get("__serixAfterUpload") ?? "";
-    if (Object.prototype.hasOwnProperty.call(AFTER_UPLOAD, hook)) AFTER_UPLOAD[hook](ctx, { id: Number(lastInsertRowid), storedName });
-    else if (hook) console.log(`system:phonegapfileupload: no after-upload hook "${hook}"; ignored`);
+    const { storedName } = storeUpload(ctx, "system:phonegapfileupload", (name) => ctx.params.get("__targetName") || name, {
+      specialMode: ctx.params.get("__specialMode") ?? "",
+      arrayIndex: Number.isInteger(index) ? index : null,
+      arrayItem: ctx.params.get("__arrayItem") ?? "",
+      hook: ctx.params.get("__serixAfterUpload") ?? "",
+    });
     const value = `Y4SessionFile/${UPLOAD_FOLDER}/${storedName}`;
     return `(function (r) { if (!r) return; var item = r.items[r.number]; item.modifiedValue = ${literal(value)}; item.targetFileName = ${literal(storedName)}; })(${ctx.component}._pgUploadReply);`;
   },

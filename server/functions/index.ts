@@ -6,15 +6,18 @@ import { dataCacheFunction } from "./dataCache.ts";
 import { fileUpload } from "./fileUpload.ts";
 import { login } from "./login.ts";
 import { logout } from "./logout.ts";
+import { multiFileUpload } from "./multiFileUpload.ts";
 import { listSearchClearFunction, listSearchFunction } from "./listSearch.ts";
 import { listSortFunction } from "./listSort.ts";
 import { persistListDataFunction } from "./persistListData.ts";
 import { refreshListFunction } from "./refreshList.ts";
 import { suggestSiteNames } from "./suggestSiteNames.ts";
+import { siteNotes } from "./siteNotes.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
   fileUpload,
+  multiFileUpload,
   dataCacheFunction,
   login,
   logout,
@@ -26,4 +29,5 @@ export const appFunctions: ServerFunction[] = [
   callAccountManager,
   emailAccountManager,
   suggestSiteNames,
+  siteNotes,
 ];

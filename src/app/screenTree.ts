@@ -4,7 +4,7 @@ import { PanelCard } from "../controls/panels/PanelCard.ts";
 import { PanelLayout } from "../controls/panels/PanelLayout.ts";
 import { PanelNavigator, type PanelEntry } from "../controls/panels/PanelNavigator.ts";
 import type { Rec } from "../foundation/core/values.ts";
-import { componentByAlias } from "../windows/componentRegistry.ts";
+import { answerHooks, cardHooks, contentHooks, layoutHooks, rootHooks } from "./panelHooks.ts";
 
 type Axis = "x" | "y" | "both" | "none";
 
@@ -91,13 +91,6 @@ function scroll(axis: Axis, indicatorRight: boolean): Rec | false {
   };
 }
 
-// A card in view lets only its own lists follow size changes; before the component exists it does nothing.
-function onCardView(name: string): void {
-  setTimeout(() => {
-    componentByAlias("DLG1")?._turnResizeOnForListsOnPanel(name);
-  }, 0);
-}
-
 function buildCard(card: CardSpec, markup: CardMarkup): PanelEntry {
   const html = markup[card.name] ?? (card.control ? placeholder(card.control) : "");
   const settings: Rec = {
@@ -105,7 +98,7 @@ function buildCard(card: CardSpec, markup: CardMarkup): PanelEntry {
     className: card.cardClass ?? "",
     header: card.header ? { show: true, html: "", className: "", style: card.header } : { show: false, html: "", className: "" },
     body: { scroll: scroll(card.axis ?? "both", card.indicatorRight === true), content: { type: "html", src: html, data: "" }, className: card.bodyClass ?? "" },
-    onView: () => onCardView(card.name),
+    ...cardHooks(card.name, card.control),
   };
   return { name: card.name, title: card.name, src: new PanelCard(settings) } as unknown as PanelEntry;
 }
@@ -114,7 +107,7 @@ function otherUxCard(): PanelEntry {
   const src = new PanelCard({
     theme: THEME,
     body: { scroll: false, content: { type: "html", src: '<div style="clear:both"></div>', data: "" }, className: "" },
-    onView: () => onCardView("PANELCARD_OTHER_UX"),
+    ...cardHooks("PANELCARD_OTHER_UX"),
   });
   return { name: "PANELCARD_OTHER_UX", title: "PANELCARD_OTHER_UX", src } as unknown as PanelEntry;
 }
@@ -154,10 +147,12 @@ export function buildScreenTree(markup: CardMarkup = {}): PanelNavigator {
       controls: { prev: { has: false }, next: { has: false } },
       dock: { method: "overlay", flowLock: { has: false, autoHide: true } },
       animation: { duration: 400 },
+      ...layoutHooks,
     },
   );
   const answer = navigator(ANSWER_CARDS.map((s) => buildCard(s, markup)), "PANELNAVIGATOR_CONTENT", {
     header: { show: true, html: '<div id="DLG1.V.R1.FORMANSWERTABS.CONTROL" style="white-space: nowrap;"></div>' },
+    ...answerHooks,
   });
   const contentChildren = CONTENT_CARDS.map((s) =>
     s === "LAYOUT" ? entry("PANELLAYOUT_WATER_SUB_PROJECT", layout) : s === "ANSWER" ? entry("PANELNAVIGATOR_ANSWER", answer) : buildCard(s, markup),
@@ -170,8 +165,9 @@ export function buildScreenTree(markup: CardMarkup = {}): PanelNavigator {
         '<div id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU" style="display: none;"></div>',
     },
     footer: { show: true, html: '<div id="DLG1.V.R1.CONTROLBAR_BOTTOM"></div>' },
+    ...contentHooks,
   });
-  return navigator([buildCard({ name: "PANELCARD_LOGIN" }, markup), entry("PANELNAVIGATOR_CONTENT", content), otherUxCard()], "[top]");
+  return navigator([buildCard({ name: "PANELCARD_LOGIN" }, markup), entry("PANELNAVIGATOR_CONTENT", content), otherUxCard()], "[top]", rootHooks);
 }
 
 /** Name to colon path from the root's child down, for every panel but the root. */

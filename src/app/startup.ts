@@ -22,10 +22,12 @@ import { registerAppTheme } from "./style/theme.ts";
 import { installControls } from "./controls.ts";
 import { topBarEntry } from "./bars/topBar.ts";
 import { homeFunctions } from "./standins/homeFunctions.ts";
-import { installPanelHandlers } from "./standins/panelHandlers.ts";
 import { createMenusLater, installMenus } from "./menus/menuControls.ts";
 import { installContainerWindows } from "./containerWindows.ts";
-import { topBarWatch } from "./standins/topBarWatches.ts";
+import { bottomBarEntry } from "./bars/bottomBar.ts";
+import { installBarWatches, runBarWatches } from "./bars/barWatches.ts";
+import { setBarsForScreenInView } from "./panelHooks.ts";
+import { assetQuickFilterReaders, waterQuestionReaders } from "./standins/waterReaders.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { installPanelControls } from "./panelControls.ts";
 import { installContainerFills, installOrientationCheck, installShellReadiness, installStartSettings, type FilledTree } from "./containerFills.ts";
@@ -34,6 +36,7 @@ import { laterApp } from "./laterApp.ts";
 import { phoneGapSettings } from "./buildSettings.ts";
 import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
 import { isListBox } from "../component/controlClasses.ts";
+import { installDisplayRules } from "./rules.ts";
 
 const page = globalThis as unknown as Rec;
 
@@ -190,15 +193,20 @@ function moveSlideInMenu(): void {
   menu.style.display = "";
 }
 
-// The top bar heads only the cards after sign-in, and drawing it (mostly its template's parse) would hold up the
-// sign-in card's first frame: it is made later, once, then takes the slide-in menu and the watches' state.
-function topBarLater(c: App): void {
-  // The bar's class comes with the later part of the page.
+// The bars frame only the cards after sign-in, and drawing them (mostly their templates' parse) would hold up the
+// sign-in card's first frame: they are made later, once; then the top bar takes the slide-in menu, and both get
+// the layouts of the screen in view and the watches' state.
+function barsLater(c: App): void {
+  // The bars' class comes with the later part of the page.
   onLaterPart(() =>
-    step("top bar", () => {
-      if (current() !== c || !c._prepareControlBar("CONTROLBAR_TOP")) return;
-      moveSlideInMenu();
-      topBarWatch.onChange();
+    step("bars", () => {
+      if (current() !== c) return;
+      const top = c._prepareControlBar("CONTROLBAR_TOP");
+      const bottom = c._prepareControlBar("CONTROLBAR_BOTTOM");
+      if (!top && !bottom) return;
+      if (top) moveSlideInMenu();
+      setBarsForScreenInView(c);
+      runBarWatches(c);
     }),
   );
 }
@@ -304,7 +312,6 @@ export function startApp(): void {
   step("screen tree", () => {
     const tree = createScreenTree(CARDS);
     page.DLG1_PanelObj = tree;
-    installPanelHandlers(tree);
   });
   const c = new DialogComponentHelper("DLG1", componentSettings(handlers)) as App;
   page.DLG1_DlgObj = c;
@@ -314,20 +321,25 @@ export function startApp(): void {
     // The device-file helpers read the build settings through the component.
     c._phoneGapSettings = phoneGapSettings;
   });
+  step("water question readers", () => Object.assign(c, waterQuestionReaders));
+
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
-    Object.assign(c, homeFunctions, listFunctions);
+    Object.assign(c, homeFunctions, assetQuickFilterReaders, listFunctions);
     installAppLibrary(c);
   });
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
+  // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.
+  step("display rules", () => installDisplayRules(c));
   step("registries", () => {
     installPanelControls(c);
     registerButtons(c);
     installControls(c);
     installContainerWindows(c);
-    c.dialogWatches.CONTROLBAR_TOP_WATCHES = topBarWatch;
   });
+  // The bars' watches follow the show and hide rules in the watch table.
+  step("bar watches", () => installBarWatches(c));
   step("list containers", () => installContainerFills(c, page.DLG1_PanelObj as FilledTree));
   step("menu containers", () => installMenus(c, page.DLG1_PanelObj as FilledTree));
   step("orientation check", () => installOrientationCheck(c));
@@ -339,8 +351,11 @@ export function startApp(): void {
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));
   step("prepare", () => c.prepare());
-  // Registered after the preparation: the bar is drawn once the sign-in card is painted (see topBarLater).
-  step("top bar entry", () => void (c._controlBars.CONTROLBAR_TOP = topBarEntry() as never));
+  // Registered after the preparation: the bars are drawn once the sign-in card is painted (see barsLater).
+  step("bar entries", () => {
+    c._controlBars.CONTROLBAR_TOP = topBarEntry() as never;
+    c._controlBars.CONTROLBAR_BOTTOM = bottomBarEntry() as never;
+  });
   step("populate", () => c.populate((c.originalValues as Rec[])[0]));
   step("watches", () => c._fireWatches(1));
   step("orientation", () => {
@@ -372,11 +387,11 @@ export function startApp(): void {
   });
   setTimeout(() => {
     if (current() !== c) return;
-    // A stored session opens HOME from here, under its bar.
-    if (hasStoredSession(c)) topBarLater(c);
+    // A stored session opens HOME from here, under its bars.
+    if (hasStoredSession(c)) barsLater(c);
     step("render complete", () => c._executeEvent("onRenderComplete", {}));
     // Queued behind the first frame's own tasks; HOME, where the bar shows, is a sign-in round trip away.
-    setTimeout(() => current() === c && topBarLater(c), 0);
+    setTimeout(() => current() === c && barsLater(c), 0);
   }, 1);
   step("screen height", () => {
     c._setScreenHeight = setScreenHeight;

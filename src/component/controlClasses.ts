@@ -1,6 +1,5 @@
-// The one table of the control classes that preparation creates. Classes still being built elsewhere come
-// from stand-ins and are swapped here when they land. The page's first script has none of them: they arrive
-// with its later part, and a control of theirs prepared before then is created once they are there.
+// The one table of the control classes that preparation creates. The page's first script has none of them: they
+// arrive with its later part, and a control of theirs prepared before then is created once they are there.
 import type { ButtonList } from "../controls/buttons/ButtonList.ts";
 import type { ControlBar } from "../controls/controlbar/ControlBar.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
@@ -9,7 +8,7 @@ import type { ViewBox } from "../controls/viewbox/ViewBox.ts";
 import type { Slider } from "../controls/gestures/Slider.ts";
 import type { Switch } from "../controls/gestures/Switch.ts";
 import type { SpinList } from "../controls/list/SpinList.ts";
-import type { Menubar } from "./standins/controls.ts";
+import type { Menubar } from "../controls/menus/Menubar.ts";
 import { laterControlClasses } from "./laterControlClasses.ts";
 
 export interface ControlClasses {

@@ -3,7 +3,7 @@
 import { ButtonList } from "../controls/buttons/ButtonList.ts";
 import { ControlBar } from "../controls/controlbar/ControlBar.ts";
 import { ListBox } from "../controls/list/ListBox.ts";
-import { Menubar } from "./standins/controls.ts";
+import { Menubar } from "../controls/menus/Menubar.ts";
 import type { ControlClasses } from "./controlClasses.ts";
 
 export const laterControlClasses: ControlClasses = { ListBox, ButtonList, Menubar, ControlBar };

@@ -7,6 +7,9 @@ import { callBack } from "./callbacks.ts";
 import { deviceFileMembers, type FileSystemPart } from "./deviceFiles.ts";
 import { fileUploadMembers } from "./fileUpload.ts";
 import { imageCaptureMembers } from "./imageCapture.ts";
+import { browserUploadMembers, type BrowserUploadMembers } from "./browserUpload.ts";
+import { listMediaSubmitMembers, type ListMediaSubmitMembers } from "./listMediaSubmit.ts";
+import { videoCaptureMembers, type VideoCaptureMembers } from "./videoCapture.ts";
 import { persistentFileMembers, type PersistentFilesComponent } from "./persistentFiles.ts";
 
 export interface FileDownloadItem {
@@ -347,7 +350,12 @@ export const fileDownloadMembers = {
 
 export type FileDownloadMembers = typeof fileDownloadMembers;
 
-/** Puts the device file services, photo capture and upload included, on a component class's prototype. */
+declare module "../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper extends BrowserUploadMembers, VideoCaptureMembers, ListMediaSubmitMembers {}
+}
+
+/** Puts the device file services, photo and video capture and the uploads included, on a component class's prototype. */
 export function installDeviceFileServices(prototype: object): void {
   Object.assign(prototype, deviceFileMembers, persistentFileMembers, fileDownloadMembers, imageCaptureMembers, fileUploadMembers);
+  Object.assign(prototype, videoCaptureMembers, browserUploadMembers, listMediaSubmitMembers);
 }

@@ -1,12 +1,14 @@
 // The browser's stand-in for the native shell: files in IndexedDB laid out as on a phone, downloads over fetch,
-// device information, a camera that takes a picked or canned picture, the native alert, and on iOS the
-// "quarn-local" scheme. A test or a developer picks the platform.
+// device information, a camera that takes a picked or canned picture or video, video capture, sound recording,
+// the native alert, and on iOS the "quarn-local" scheme. A test or a developer picks the platform.
 import { BrowserCamera, BrowserDialogs } from "./camera.ts";
 import { browserDevice } from "./device.ts";
 import type { BaseDirectories } from "./fileSystem.ts";
 import { fetchTransfer } from "./fileTransfer.ts";
 import { IdbFileSystem } from "./idbFileSystem.ts";
 import { installLocalFileScheme } from "./localFileScheme.ts";
+import { BrowserMediaCapture } from "./mediaCapture.ts";
+import { BrowserMedia } from "./mediaRecorder.ts";
 import { useShellPlugins } from "./shell.ts";
 import { APP_ID } from "./appId.ts";
 
@@ -23,6 +25,8 @@ export interface BrowserShell {
   files: IdbFileSystem;
   camera: BrowserCamera;
   dialogs: BrowserDialogs;
+  mediaCapture: BrowserMediaCapture;
+  media: BrowserMedia;
   /** Stops drawing the scheme's images. */
   stop(): void;
 }
@@ -93,7 +97,10 @@ export function installBrowserShell(settings: BrowserShellSettings = storedShell
   const temp = (settings.platform === "iOS" ? d.tempDirectory : d.externalCacheDirectory ?? d.cacheDirectory) ?? "";
   const camera = new BrowserCamera(files, temp);
   const dialogs = new BrowserDialogs();
-  useShellPlugins({ files, transfer: fetchTransfer(files), device: browserDevice(settings.platform), camera, dialogs });
+  const mediaCapture = new BrowserMediaCapture(files, temp);
+  // Recordings named by a relative file land where the plugin keeps them: the app's data folder.
+  const media = new BrowserMedia(files, d.dataDirectory ?? temp);
+  useShellPlugins({ files, transfer: fetchTransfer(files), device: browserDevice(settings.platform), camera, dialogs, mediaCapture, media });
   const stop = settings.platform === "iOS" && typeof document !== "undefined" ? installLocalFileScheme(document, files) : () => undefined;
-  return { files, camera, dialogs, stop };
+  return { files, camera, dialogs, mediaCapture, media, stop };
 }

@@ -7,6 +7,8 @@ export const PictureSourceType = { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 
 /** The plugin's destinations: the picture's content, or the address of a file holding it. */
 export const DestinationType = { DATA_URL: 0, FILE_URI: 1 } as const;
 export const EncodingType = { JPEG: 0, PNG: 1 } as const;
+/** What the library pick offers: pictures, videos, or both. */
+export const MediaType = { PICTURE: 0, VIDEO: 1, ALLMEDIA: 2 } as const;
 
 export interface CameraOptions {
   quality: number;
@@ -19,6 +21,8 @@ export interface CameraOptions {
   saveToPhotoAlbum: boolean;
   popoverOptions: null;
   encodingType: number;
+  /** `MediaType`; pictures when absent. */
+  mediaType?: number;
 }
 
 export interface CameraPlugin {
@@ -38,6 +42,8 @@ export interface DialogsPlugin {
 export type CameraAnswer =
   /** A picture written into the temp folder; with `metadata` (a JSON text) the reply is the plugin's JSON record. */
   | { picture: Uint8Array; extension?: string; metadata?: string }
+  /** A video from the library, written into the temp folder; the reply is its address. */
+  | { video: Uint8Array; extension?: string }
   /** A reply text exactly as given. */
   | { reply: string }
   /** A failure or cancel with the plugin's message. */
@@ -50,17 +56,39 @@ export interface PictureStore {
 
 const CANCELLED = "No Image Selected";
 
-function extensionOf(name: string): string {
+/** What a picker's promise rejects with when nothing was chosen. */
+export const PICK_CANCELLED = Symbol("cancelled");
+
+function extensionOf(name: string, fallback: string): string {
   const dot = name.lastIndexOf(".");
-  return dot < 0 ? "jpg" : name.slice(dot + 1).toLowerCase();
+  return dot < 0 ? fallback : name.slice(dot + 1).toLowerCase();
 }
 
 function readBytes(file: Blob): Promise<Uint8Array> {
   return new Promise((ok, fail) => {
     const reader = new FileReader();
     reader.onload = () => ok(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => fail(reader.error?.message ?? "The picture cannot be read.");
+    reader.onerror = () => fail(reader.error?.message ?? "The file cannot be read.");
     reader.readAsArrayBuffer(file);
+  });
+}
+
+/** Opens the browser's file picker for the type and stores the chosen file; rejects with `PICK_CANCELLED` on none. */
+export function pickIntoStore(accept: string, capture: boolean, fallbackExtension: string, save: (bytes: Uint8Array, extension: string) => Promise<string>): Promise<string> {
+  return new Promise((ok, fail) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = accept;
+    if (capture) input.setAttribute("capture", "environment");
+    input.addEventListener("cancel", () => fail(PICK_CANCELLED));
+    input.addEventListener("change", () => {
+      const file = input.files?.[0];
+      if (!file) return fail(PICK_CANCELLED);
+      readBytes(file)
+        .then((bytes) => save(bytes, extensionOf(file.name, fallbackExtension)))
+        .then(ok, fail);
+    });
+    input.click();
   });
 }
 
@@ -94,6 +122,7 @@ export class BrowserCamera implements CameraPlugin {
   async answered(answer: CameraAnswer): Promise<string> {
     if ("failure" in answer) throw answer.failure;
     if ("reply" in answer) return answer.reply;
+    if ("video" in answer) return this.save(answer.video, answer.extension ?? "mp4");
     const address = await this.save(answer.picture, answer.extension ?? "jpg");
     return answer.metadata === undefined ? address : JSON.stringify({ filename: address, json_metadata: answer.metadata });
   }
@@ -107,20 +136,9 @@ export class BrowserCamera implements CameraPlugin {
   }
 
   picked(options: CameraOptions): Promise<string> {
-    return new Promise((ok, fail) => {
-      const input = document.createElement("input");
-      input.type = "file";
-      input.accept = "image/*";
-      if (options.sourceType === PictureSourceType.CAMERA) input.setAttribute("capture", "environment");
-      input.addEventListener("cancel", () => fail(CANCELLED));
-      input.addEventListener("change", () => {
-        const file = input.files?.[0];
-        if (!file) return fail(CANCELLED);
-        readBytes(file)
-          .then((bytes) => this.save(bytes, extensionOf(file.name)))
-          .then(ok, fail);
-      });
-      input.click();
+    const video = options.mediaType === MediaType.VIDEO;
+    return pickIntoStore(video ? "video/*" : "image/*", options.sourceType === PictureSourceType.CAMERA, video ? "mp4" : "jpg", (bytes, ext) => this.save(bytes, ext)).catch((e) => {
+      throw e === PICK_CANCELLED ? CANCELLED : e;
     });
   }
 }

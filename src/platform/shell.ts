@@ -4,8 +4,12 @@ import type { CameraPlugin, DialogsPlugin } from "./camera.ts";
 import type { DeviceInformation } from "./device.ts";
 import type { FileSystemPlugin } from "./fileSystem.ts";
 import type { FileTransferPlugin } from "./fileTransfer.ts";
+import type { MediaCapturePlugin } from "./mediaCapture.ts";
+import type { MediaPlugin } from "./mediaRecorder.ts";
 
-export { DestinationType, EncodingType, type CameraOptions } from "./camera.ts";
+export { DestinationType, EncodingType, MediaType, PictureSourceType, type CameraOptions } from "./camera.ts";
+export type { CaptureError, MediaFile, MediaCapturePlugin } from "./mediaCapture.ts";
+export type { MediaPlugin, MediaRecording } from "./mediaRecorder.ts";
 export { FileErrorCode, type FileEntry, type FileSystemPlugin } from "./fileSystem.ts";
 export { FileTransferErrorCode, type FileTransferError, type FileUploadOptions, type TransferProgress } from "./fileTransfer.ts";
 export { currentPosition, watchPosition } from "./geolocation.ts";
@@ -19,6 +23,8 @@ export interface ShellPlugins {
   device?: DeviceInformation;
   camera?: CameraPlugin;
   dialogs?: DialogsPlugin;
+  mediaCapture?: MediaCapturePlugin;
+  media?: MediaPlugin;
 }
 
 let plugins: ShellPlugins | null = null;
@@ -88,6 +94,16 @@ export function listenForShellReady(): void {
 /** The camera plugin, or null when there is none. */
 export function cameraPlugin(): CameraPlugin | null {
   return plugins?.camera ?? null;
+}
+
+/** The media-capture plugin (video recording), or null when there is none. */
+export function mediaCapturePlugin(): MediaCapturePlugin | null {
+  return plugins?.mediaCapture ?? null;
+}
+
+/** The media plugin (sound recording and playback), or null when there is none. */
+export function mediaPlugin(): MediaPlugin | null {
+  return plugins?.media ?? null;
 }
 
 /** The dialogs plugin (the native alert), or null when there is none. */

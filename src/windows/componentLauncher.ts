@@ -75,8 +75,10 @@ const RECORD_DEFAULTS: Record<string, unknown> = {
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
 
-const missing = (v: unknown) => v === undefined || v === null;
-const text = (v: unknown) => (missing(v) ? "" : String(v));
+/** True for an absent field (undefined or null). */
+export const missing = (v: unknown) => v === undefined || v === null;
+/** A field's text; the empty text for an absent one. */
+export const text = (v: unknown) => (missing(v) ? "" : String(v));
 
 /** The object a reply script made a page global (a panel tree, a grid), or undefined. */
 export function pageObject(name: string): LaunchParent | undefined {
@@ -89,7 +91,8 @@ function parentOf(s: ComponentLaunchSettings): LaunchParent | undefined {
   return typeof alias === "string" && alias ? componentByAlias(alias) : undefined;
 }
 
-function logTime(line: string): void {
+/** The console timing line of the launchers, when `Y4.logTime` is on. */
+export function logTime(line: string): void {
   if (launchSwitches.logTime) console.log(line + new Date().toString());
 }
 
@@ -125,7 +128,8 @@ export function fixupPageAjaxUrl(ajaxURL: unknown, request: LaunchRequest): void
   request.data += "&" + buildURLParam("__ajaxURL", base);
 }
 
-function pageQuery(): string {
+/** The query of the page's own address (after its first "?"), else the empty text. */
+export function pageQuery(): string {
   const href = String(globalThis.location?.href ?? "");
   const q = href.indexOf("?");
   return q < 0 ? "" : href.slice(q + 1);
@@ -182,6 +186,14 @@ function callNamedGlobal(name: string): void {
   if (typeof fn === "function") (fn as () => unknown)();
 }
 
+/** A launcher's failure text: "javascript:" and a global function's name calls that function with no
+ * arguments; any other text replaces the whole content of the target element. */
+export function showFailedMessage(message: string, targetId: string): void {
+  if (/^javascript:/i.test(message)) return callNamedGlobal(message.slice(11).split("(")[0]);
+  const target = targetId ? document.getElementById(targetId) : null;
+  if (target) target.innerHTML = message;
+}
+
 function onFailure(this: FailureContext, transport: Transport): void {
   const dialog = this.type === "dialog2";
   const parent = this.parentAlias ? componentByAlias(this.parentAlias) : undefined;
@@ -191,19 +203,15 @@ function onFailure(this: FailureContext, transport: Transport): void {
   if (dialog && transport.status === 401) return void raise("securityNotAuthenticated", { serixFunctionName: "RunUX:" + this.componentName });
   if (dialog && transport.status === 403) return void raise("securityPermissionDenied", { serixFunctionName: "RunUX:" + this.componentName });
   if (dialog && transport.status === 500) console.log("Server crash. Status = 500. Parent component: " + this.parentAlias);
-  const message = this.failedMessage;
-  if (/^javascript:/i.test(message)) callNamedGlobal(message.slice(11).split("(")[0]);
-  else {
-    const target = this.targetId ? document.getElementById(this.targetId) : null;
-    if (target) target.innerHTML = message;
-  }
+  showFailedMessage(this.failedMessage, this.targetId);
   if (dialog) raise("onAjaxCallbackFailed", { serixFunctionName: "", ajaxEvent: "_loadUXComponent" });
 }
 
-function requestAddress(basePage: string, name: string, request: LaunchRequest): void {
+/** The address of a component page under the page's switches; `virtualPage` is the page the body names under IIS. */
+export function requestAddress(basePage: string, name: string, request: LaunchRequest, virtualPage = basePage): void {
   let address = basePage;
   if (launchSwitches.__flagIIS) {
-    request.data = "__virtualPage=" + basePage + "&" + request.data;
+    request.data = "__virtualPage=" + virtualPage + "&" + request.data;
     address = name.toLowerCase().includes(".y4wcmp") ? name : name + ".y4wcmp";
   }
   if (launchSwitches.__flagSimulateIIS && !launchSwitches.__flagWorkingPreview) address = name + ".y4wcmp?__virtualPage=" + address;

@@ -9,13 +9,14 @@ import { Window, type ToolRecord } from "./Window.ts";
 export type WindowTable = Record<string, Window>;
 
 /** The settings a preset text names: a deep copy of the preset of its first word, then "url" and
- * "resizable" applied; an unknown preset starts from empty settings. The presets never change. */
+ * "resizable" applied; an unknown preset starts from empty settings (and "url" finds no body to change). The presets never change. */
 export function presetSettings(presets: unknown, text: string): DynRecord {
   const [name, ...words] = text.split("-");
   const preset = isContainer(presets) ? (presets as DynRecord)[name] : undefined;
   const settings = isContainer(preset) ? (clone(preset) as DynRecord) : {};
   for (const word of words) {
-    if (word === "url") assign(settings, { body: { content: { type: "url", url: "about:blank" } } });
+    // an unknown preset has no body record for "url" to change
+    if (word === "url" && isContainer(settings.body)) assign(settings.body, { content: { type: "url", url: "about:blank" } });
     else if (word === "resizable") settings.resize = "both";
   }
   return settings;

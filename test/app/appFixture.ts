@@ -18,7 +18,7 @@ export function useApp(): { start(): Rec } {
     document.body.innerHTML = BODY;
     startup = await import("../../src/app/startup.ts");
     // As the page does before it starts the app.
-    await import("../../src/Y4.ts");
+    (await import("../../src/foundation/template/template.ts")).useTemplateNamespace((await import("../../src/Y4.ts")).Y4);
     (await import("../../src/offline/listOfflineRuntime.ts")).installListOfflineRuntime();
     (await import("../../src/component/controlClasses.ts")).controlClasses.ViewBox = (await import("../../src/controls/viewbox/ViewBox.ts")).ViewBox;
     (await import("../../src/foundation/events/eventManager.ts")).$e.loaded = true;

@@ -147,7 +147,8 @@ describe("the start-up sequence", () => {
     const proto = mods.helper.DialogComponentHelper.prototype as unknown as Rec;
     const raise = proto._executeEvent;
     vi.spyOn(proto, "_executeEvent").mockImplementation(function (this: Rec, ...args: unknown[]) {
-      seen.push(String(args[0]));
+      // The display rules raise theirs on every run.
+      if (args[0] !== "onWatchEvent") seen.push(String(args[0]));
       return raise.apply(this, args);
     });
     const c = start();
@@ -163,7 +164,7 @@ describe("the start-up sequence", () => {
   it.each([
     ["no stored session: after the first frame's tasks, on the sign-in card", false, "PANELCARD_LOGIN"],
     ["a stored session: before render complete opens HOME", true, "HOME"],
-  ])("draws the top bar once with the slide-in menu in place, %s", (_what, stored, card) => {
+  ])("draws each bar once, the top one with the slide-in menu in place, %s", (_what, stored, card) => {
     if (stored) {
       localStorage.setItem("5f3c9a2e-7b41-4d8e-9a6f-2c1e8b7d4a90", "public-id");
       localStorage.setItem("userRoles", "Project Manager");
@@ -185,7 +186,9 @@ describe("the start-up sequence", () => {
     expect([!!bar(), menuPlaced(), c.panelGetActive()]).toEqual([true, true, card]);
     if (stored) expect(atHome).toEqual([true, true]);
     expect(bar().data).toMatchObject({ isHomepage: card === "HOME", networkStatus: true });
-    expect(create.mock.results.filter((r) => r.value === true)).toHaveLength(1);
+    expect(create.mock.calls.filter((_, i) => create.mock.results[i].value === true).map(([name]) => name)).toEqual(["CONTROLBAR_TOP", "CONTROLBAR_BOTTOM"]);
+    // HOME shows no footer, whichever came first, the bars or the sign-in.
+    expect(document.getElementById(c.panelGetId("PANELNAVIGATOR_CONTENT", "footer"))!.style.display).toBe("none");
   });
 
   it("gives every control its start value and the state info its arguments", () => {

@@ -19,6 +19,8 @@ const NAMES = DEMO_SETS.map((s) => s.name);
 async function openApp(page: Page): Promise<void> {
   await page.goto(env.server.pageUrl, { waitUntil: "load" });
   await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+  // The data cache comes with the rest of the script, which a loaded machine may still be fetching.
+  await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.readDataCacheItems === "function");
 }
 
 function readAll(page: Page): Promise<Record<string, unknown>> {

@@ -13,6 +13,8 @@ beforeAll(async () => {
   page.on("pageerror", (e) => console.error("page error:", e.message));
   await page.setViewportSize({ width: 600, height: 700 });
   await page.goto(env.server.url, { waitUntil: "load" });
+  // The list class comes with the later part of the page.
+  await page.waitForFunction(() => typeof (window as any).Y4?.ListBox === "function");
 });
 
 afterAll(async () => {

@@ -94,6 +94,7 @@ export async function openTouchPage(env: BrowserEnv, width = 400, height = 700):
 // an element redrawn meanwhile is looked up again.
 export async function tapWhenStill(tp: TouchPage, selector: string | Locator): Promise<void> {
   const target = typeof selector === "string" ? tp.page.locator(selector).first() : selector;
+  let b: { x: number; y: number; width: number; height: number } | null;
   for (;;) {
     await target.waitFor({ state: "visible" });
     const ready = await target.evaluate(
@@ -114,10 +115,11 @@ export async function tapWhenStill(tp: TouchPage, selector: string | Locator): P
           check();
         }),
     );
-    if (ready) break;
+    if (!ready) continue;
+    // a redraw between the check and the measuring leaves no box: look again
+    b = await target.boundingBox();
+    if (b) break;
   }
-  const b = await target.boundingBox();
-  if (!b) throw new Error(`${selector} is not shown`);
   await tp.down(b.x + b.width / 2, b.y + b.height / 2);
   await tp.up();
 }

@@ -5,7 +5,7 @@ import { ControlBar } from "../../src/controls/controlbar/ControlBar.ts";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
 import { DateTimePicker } from "../../src/controls/pickers/DateTimePicker.ts";
 import { ViewBox } from "../../src/controls/viewbox/ViewBox.ts";
-import { Menubar } from "../../src/component/standins/controls.ts";
+import { Menubar } from "../../src/controls/menus/Menubar.ts";
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import { Watch } from "../../src/foundation/page/watches.ts";
 import { lookupGlobal, NOT_REGISTERED } from "../../src/foundation/template/globals.ts";
@@ -17,7 +17,7 @@ import { Slider } from "../../src/controls/gestures/Slider.ts";
 import { Switch } from "../../src/controls/gestures/Switch.ts";
 import { SpinList } from "../../src/controls/list/SpinList.ts";
 
-// The page's later script brings these two classes; here they are there from the start, as after it loaded.
+// The page's later script brings these classes; here they are there from the start, as after it loaded.
 controlClasses.ViewBox = ViewBox;
 controlClasses.DateTimePicker = DateTimePicker;
 controlClasses.Slider = Slider;
@@ -239,11 +239,14 @@ describe("prepare", () => {
   it("makes a tree drawn as a menu bar a Menubar that does not mark the component dirty", () => {
     const { c } = buildComponent();
     c.columnInfo.MENU_MAIN = { type: "control", info: { controlType: "ExpandingMenu" } };
-    c._controls.MENU_MAIN = { type: "tree", data: [], settings: { renderasMenubar: true } };
-    document.body.insertAdjacentHTML("beforeend", '<input id="DLG1.V.R1.MENU_MAIN">');
+    c._controls.MENU_MAIN = { type: "tree", data: [{ html: "Sites" }, { html: "Reports" }], settings: { renderasMenubar: true, layout: "vertical" } };
+    document.body.insertAdjacentHTML("beforeend", '<input id="DLG1.V.R1.MENU_MAIN"><div id="DLG1.V.R1.MENU_MAIN.CONTROL"></div>');
     const calls = spyHandlers(c);
     c.prepare();
-    expect(c._controlInst["R1.MENU_MAIN"]).toBeInstanceOf(Menubar);
+    const bar = c._controlInst["R1.MENU_MAIN"] as Menubar;
+    expect(bar).toBeInstanceOf(Menubar);
+    expect([bar.layout, bar.inputId]).toEqual(["vertical", "DLG1.V.R1.MENU_MAIN"]);
+    expect(el("DLG1.V.R1.MENU_MAIN.CONTROL.ITEM1").textContent).toBe("Reports");
     el("DLG1.V.R1.MENU_MAIN").dispatchEvent(new Event("change"));
     expect(calls).toEqual([]);
   });

@@ -2,7 +2,8 @@
 // Back elsewhere, the screen title, the connection indicator and Sync while edits are unsent; and the two
 // members both bars carry (list navigation state, badge text).
 import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
-import { actionMenuStandin, backToHome } from "../standins/topBarActions.ts";
+import { actionMenuStandin } from "../standins/topBarActions.ts";
+import { back_onClick } from "./backNavigation.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 
 // The framework's dynamic object model.
@@ -114,7 +115,7 @@ export function topBarSettings(): Rec {
     disclosures: { Disclosure1: {} },
     actions: {
       default() {},
-      back_onClick: backToHome,
+      back_onClick,
       syncAllOfflineData_onClick: syncAllOfflineData,
       dropdownmenu_ActionMenuAssetDetail: actionMenuStandin,
       dropdownmenu_ActionMenuSystemDetail: actionMenuStandin,

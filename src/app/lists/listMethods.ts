@@ -207,13 +207,16 @@ function listDraw(emptyText: string | undefined): (this: List) => void {
     const messageId = this.contId + ".NORECORDSINLIST";
     if (emptyText !== undefined && content) {
       if (drawn === 0) {
-        // Placed by style against the list's container: reading the wrapper's height here would force a
-        // layout for every list drawn at start.
+        // Placed by style against the list's wrapper, which fills the card: the empty content has no height, so
+        // a message inside it would sit above the list, under the card's header. Reading the wrapper's height
+        // here would force a layout for every list drawn at start.
         const message = document.createElement("div");
         message.id = messageId;
         message.style.cssText = `position: absolute; left: 0; right: 0; top: calc(50% - ${EMPTY_MESSAGE_LIFT_PX}px); text-align: center;`;
         message.textContent = emptyText;
-        content.replaceChildren(message);
+        content.replaceChildren();
+        document.getElementById(messageId)?.remove();
+        (this._part(".CONTENTWRAPPER") ?? content).appendChild(message);
       } else document.getElementById(messageId)?.remove();
     }
     if (flags.isMobile && content && !pressGuarded.has(content)) {

@@ -163,17 +163,26 @@ export class Button {
     const el = target;
     if (el.getAttribute("Y4ControlBound") === "true") return true;
     if (!el.id) el.id = getUniqueId();
-    if (nonEmpty(this.className)) $acn(el, this.className);
-    // An empty style leaves the element's own inline style alone.
-    if (nonEmpty(this.style) || isPlainRecord(this.style)) $ss(el, this.style);
+    this._bindElement(el);
+    el.setAttribute("Y4ControlBound", "true");
+    return true;
+  }
+
+  /** Gives one unbound element the button's class, style, listeners, content, id entry and watches. */
+  _bindElement(el: HTMLElement): void {
+    this._applyLook(el);
     if (el.style.position !== "absolute") el.style.position = "relative";
     el.setAttribute("Y4Badge", String(this.badge?.text ?? ""));
     this._listen(el);
     this._setContent(el);
     this._buttonIds.push(el.id);
     this._addWatches(el);
-    el.setAttribute("Y4ControlBound", "true");
-    return true;
+  }
+
+  _applyLook(el: HTMLElement): void {
+    if (nonEmpty(this.className)) $acn(el, this.className);
+    // An empty style leaves the element's own inline style alone.
+    if (nonEmpty(this.style) || isPlainRecord(this.style)) $ss(el, this.style);
   }
 
   /** The pointer handlers by the device's event names: down, up and click. */

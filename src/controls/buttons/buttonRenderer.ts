@@ -140,7 +140,8 @@ function iconFor(s: CompletedButtonSettings, state: ButtonState): string {
   return s.icon;
 }
 
-function arrange(layout: string, iconMarkup: string, label: string): string {
+/** The icon markup and the label arranged by a layout word ("icon text", "icon|text" ...); "" for an unknown word. */
+export function arrange(layout: string, iconMarkup: string, label: string): string {
   switch (layout) {
     case "icon": return iconMarkup;
     case "text": return label;

@@ -1,0 +1,5 @@
+// The grids the stand-in server opens: one module each, listed here.
+import type { ServerGrid } from "../grids.ts";
+import { siteAssets } from "./siteAssets.ts";
+
+export const appGrids: ServerGrid[] = [siteAssets];
