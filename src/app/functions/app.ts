@@ -3,6 +3,14 @@
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
 import type { RoleTestName } from "./sessionValues.ts";
 
+/** What a backup sends, and whether it tells the user. */
+export interface BackupOptions {
+  silent: boolean;
+  dataOnly: boolean;
+  photosOnly: boolean;
+  dateTime: string;
+}
+
 /** The members the function library installs on the app's component. */
 export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _checkPersistentLogin(): void;
@@ -10,7 +18,22 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _checkServerIsAvailable(success: () => void): void;
   _signIn(): void;
   _refreshAllOfflineData(login: boolean): void;
+  _refreshAllLists(): Promise<boolean>;
+  _resetListsThatHaveRefreshed(): void;
+  _updateListsThatHaveRefreshed(listName: string): void;
+  _checkDismissListRefreshWaitMessage(): Promise<boolean>;
+  /** The lists asked for in the current refresh. */
+  _listsBeingRefreshed: string[];
+  /** The lists that have reported a finished refresh since the current refresh began. */
+  _listsThatHaveRefreshed: string[];
+  _refreshClientSideDataCache(): void;
   _readClientSideDataCache(): void;
+  /** Records of the water lists' rules, from the data cache. */
+  _waterSentinelTypes?: Record<string, unknown>[];
+  _waterAssetTypes?: Record<string, unknown>[];
+  _waterAssetQuestions?: Record<string, unknown>[];
+  _countWaterRecords(position: number, recordType: string): number;
+  _selectFormProject(value?: unknown): void;
 
   _setServerAddress(): string;
   _getServerAddress(): string | null;
@@ -34,6 +57,13 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _setAboutUUID(): void;
 
   _populateMainMenu(): void;
+
+  /** Now as the backup's time stamp. */
+  _getDateTime(): string;
+  /** Backs the unsent list data or the photos up; rejects when the backup failed, having shown why. */
+  _backupOfflineListData(options: BackupOptions): Promise<void>;
+  /** Set by a data backup that found nothing unsent. */
+  _backupOfflineDataNothingDirty?: boolean;
 
   _runBackButton(): void;
   _runSaveButton(): void;
