@@ -13,7 +13,8 @@ import { fwm } from "../fwm.ts";
 import type { ListDefinition } from "./listDefinitions.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
-import { ListBox } from "../../controls/list/ListBox.ts";
+import type { ListBox } from "../../controls/list/ListBox.ts";
+import { isListBox } from "../../component/controlClasses.ts";
 import type { ListViewHooks } from "../../offline/listViewHooks.ts";
 
 // The framework's dynamic object model.
@@ -43,7 +44,7 @@ const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !
 
 /** The list control itself, typed, when the receiver is one. */
 export function asList(v: unknown): ListBox | undefined {
-  return v instanceof ListBox ? v : undefined;
+  return isListBox(v) ? v : undefined;
 }
 
 /** The list's component: the one known under its host alias. */
