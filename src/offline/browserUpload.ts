@@ -303,6 +303,8 @@ export class Selection {
         const coded = text(host._fileCodedURL);
         host._fileCodedURL = host._fileCodedURLNum = undefined;
         const at = Number.isInteger(n) && n >= 0 && n < this.items.length ? n : i;
+        // A file cancelled while it was being signed stays unsent.
+        if (this.items[at].aborted || this.items[at].failed) return;
         if (this.items[at].targetServer!.toLowerCase() !== "s3") this.post(at);
         else if (coded) this.put(at, coded);
         else this.failed(at, "The signing callback gave no address.", -1);

@@ -145,6 +145,16 @@ describe("the object store", () => {
     expect(log.map(([k, r]: any) => [k, r.name])).toEqual([["file", "a.jpg"], ["all", "a.jpg"]]);
   });
 
+  it("sends nothing for a file cancelled while it was being signed", () => {
+    const { c, log } = upload([file("a.jpg", 1)], {});
+    c._abortS3Upload(Object.keys(c.__CORSUploads!)[0], 0);
+    c._fileCodedURL = encodeURIComponent("https://bucket.example/up/a.jpg?x=1");
+    c._fileCodedURLNum = 0;
+    c.signings[0].complete();
+    expect(FakeXhr.sent).toEqual([]);
+    expect(log.map(([k, r]: any) => [k, r.aborted])).toEqual([["file", true], ["all", true]]);
+  });
+
   it("puts each file to its own decoded address with its headers, whatever order the signing replies come in", () => {
     const { c } = upload([file("a.jpg", 1), file("b.jpg", 2)], { authenticatedRead: true });
     const signed = (n: number) => encodeURIComponent(`https://bucket.example/up/${n}.jpg?X-Amz-Credential=k/2026/s3&X-Amz-SignedHeaders=host;x-amz-acl&x=host;x-amz-acl`);
