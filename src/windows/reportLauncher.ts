@@ -207,9 +207,10 @@ function withRecipients(settings: unknown, sendTo: unknown): unknown {
   }
 }
 
-/** Shows the failure text where the working message stood. */
+/** Shows the failure text where the working message stood; the wait image goes, since nothing is coming. */
 function showFailure(s: ReportRunSettings, frameMode: boolean): void {
-  if (frameMode) showFrameMessage(s.reportIFrame, REPORT_FAILED_MESSAGE, text(s.workingMessageIcon));
+  const frame = frameMode ? frameOf(s.reportIFrame) : null;
+  if (frame) writeFrame(frame, "<html><head></head><body>" + REPORT_FAILED_MESSAGE + "</body></html>", "");
   const div = text(s.reportDiv) ? document.getElementById(text(s.reportDiv)) : null;
   if (div) div.textContent = REPORT_FAILED_MESSAGE;
 }

@@ -112,6 +112,8 @@ describe("runReport: what it sends and shows", () => {
     vi.advanceTimersByTime(20);
     expect(alert).toHaveBeenCalledWith("XHTTPRequest Error:\n\nServer error.");
     expect(frameText()).toBe(REPORT_FAILED_MESSAGE);
+    // no wait image beside it: nothing is on its way
+    expect((document.getElementById("FRAME") as HTMLIFrameElement).contentDocument!.querySelector("img")).toBeNull();
     expect(document.getElementById("DIV")!.textContent).toBe(REPORT_FAILED_MESSAGE);
   });
 });

@@ -3,6 +3,14 @@
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
 import type { RoleTestName } from "./sessionValues.ts";
 
+/** What a backup sends, and whether it tells the user. */
+export interface BackupOptions {
+  silent: boolean;
+  dataOnly: boolean;
+  photosOnly: boolean;
+  dateTime: string;
+}
+
 /** The members the function library installs on the app's component. */
 export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _checkPersistentLogin(): void;
@@ -34,6 +42,13 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _setAboutUUID(): void;
 
   _populateMainMenu(): void;
+
+  /** Now as the backup's time stamp. */
+  _getDateTime(): string;
+  /** Backs the unsent list data or the photos up; rejects when the backup failed, having shown why. */
+  _backupOfflineListData(options: BackupOptions): Promise<void>;
+  /** Set by a data backup that found nothing unsent. */
+  _backupOfflineDataNothingDirty?: boolean;
 
   _runBackButton(): void;
   _runSaveButton(): void;

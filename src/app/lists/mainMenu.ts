@@ -6,6 +6,7 @@ import { buildURLParam } from "../../foundation/net/callback.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
 import { useLaterPart } from "../../foundation/page/laterPart.ts";
 import { fwm } from "../fwm.ts";
+import type { App } from "../functions/app.ts";
 import { backupDataAskingPhotos } from "../functions/backupData.ts";
 import { hostOf } from "./listMethods.ts";
 
@@ -79,7 +80,7 @@ function openTile(c: Rec, name: string): void {
     call(c, "_openExternalUXInPanel", SERVER_SCREEN_ACTIONS[name]);
     return;
   }
-  if (name === "Backup Data") useLaterPart(() => backupDataAskingPhotos(c, "Error backing up data via main menu"), true);
+  if (name === "Backup Data") useLaterPart(() => backupDataAskingPhotos(c as App, "Error backing up data via main menu"), true);
   else if (ACCOUNT_MANAGER[name]) askAccountManager(c, ...ACCOUNT_MANAGER[name]);
 }
 

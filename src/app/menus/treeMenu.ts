@@ -16,7 +16,7 @@ export interface TreeItem {
   value: string;
   icon?: string;
   action?: string;
-  /** The entry is drawn only while this gives a true-like result. */
+  /** The entry is drawn only while this gives a true-like result (in the expanding menus: anything but false). */
   showHide?: () => unknown;
   children?: TreeItem[];
   opened?: boolean;
@@ -59,6 +59,8 @@ export type ExpandingMenuOptions = Record<string, Record<string, { expandonhover
 /** What differs between the two kinds of tree: whether the open state lives in the data, and where hovering comes from. */
 interface TreeKind {
   keepOpened: boolean;
+  /** Whether an entry with this `showHide` result is drawn. */
+  drawn(shown: unknown): boolean;
   /** The hover options of the menu; none gives no hover handlers. */
   hover(box: TreeBox): { expandonhover?: boolean; hoverdelay?: number } | undefined;
 }
@@ -153,7 +155,7 @@ function treeMembers(kind: TreeKind) {
     const prefix = this.contId + "." + (this._branchPaths.length ? this._branchPaths.join(".") + "." : "");
     let out = depth === 0 ? "<div>" : `<div class="${escapeMarkup(look.branch.className)}" style="overflow: hidden;${opened ? "" : " display: none;"}">`;
     (items ?? []).forEach((item, i) => {
-      if (typeof item.showHide === "function" && !item.showHide()) return;
+      if (typeof item.showHide === "function" && !kind.drawn(item.showHide())) return;
       const id = escapeMarkup(prefix + i);
       const value = escapeMarkup(String(item.value ?? ""));
       const caption = (item.icon ? iconHtml(item.icon) + " " : "") + item.html;
@@ -283,6 +285,8 @@ export function treeLayout(head = ""): Record<string, unknown> {
 export function expandingMenuSettings(options: () => ExpandingMenuOptions | undefined): Record<string, unknown> {
   const kind: TreeKind = {
     keepOpened: true,
+    // Only a plain false hides an entry of these menus.
+    drawn: (shown) => shown !== false,
     hover: (box) => (box.controlBarName && box.disclosureName ? options()?.[box.controlBarName]?.[box.disclosureName] : undefined),
   };
   return { ...baseSettings(), layouts: treeLayout(), ...treeMembers(kind) };
@@ -290,7 +294,7 @@ export function expandingMenuSettings(options: () => ExpandingMenuOptions | unde
 
 /** The sibling settings of the app's two menus: no open flags in the data and no hover handlers. */
 export function menuTreeSettings(variableName: string, inputId: string, head = ""): Record<string, unknown> {
-  const kind: TreeKind = { keepOpened: false, hover: () => undefined };
+  const kind: TreeKind = { keepOpened: false, drawn: Boolean, hover: () => undefined };
   const members = treeMembers(kind);
   const selected = { selectable: true, selectedClassName: "customMenuItemSelected" };
   return {

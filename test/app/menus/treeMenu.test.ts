@@ -132,6 +132,20 @@ describe("the tree", () => {
     expect([shown("M.1"), shown("M.1.1"), shown("M.3")]).toEqual([false, false, false]);
   });
 
+  it("an entry whose showHide gives nothing or 0 is left out of the menus, drawn by the expanding menus; false hides it in both", () => {
+    const data = (): TreeData => ({
+      items: [undefined, 0, false].map((result, i) => ({ html: `E${i}`, value: `e${i}`, action: "go", showHide: () => result })),
+      actions: {},
+      settings: treeLook(),
+    });
+    const drawn = () => [...document.querySelectorAll("#M [y4-value]")].map((e) => e.getAttribute("y4-value"));
+    const menu = box(menuTreeSettings("MENU", "MENU"), data());
+    expect(drawn()).toEqual([]);
+    menu.destroy();
+    box(expandingMenuSettings(() => undefined), data());
+    expect(drawn()).toEqual(["e0", "e1"]);
+  });
+
   it("the menus keep no open flag in the data; the expanding menus do, so a redraw keeps the branch", () => {
     const menuData = fixture();
     const vb = box(menuTreeSettings("MENU", "MENU"), menuData);
