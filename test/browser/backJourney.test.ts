@@ -119,13 +119,19 @@ async function settledOn(card: string): Promise<void> {
     const active = await page.evaluate(() => (window as any).DLG1_DlgObj.panelGetActive() as string);
     throw new Error(`${card} is not shown under its bar; ${active} is active`);
   });
-  const title = await page.evaluate((bar) => {
-    const root = document.getElementById(bar)!;
-    const shown = root.querySelector(".Y4ControlBarLineContentMiddle")!.textContent!.replace(/\uFEFF/g, "").trim();
-    const own = String((window as any).DLG1_DlgObj.getControl("CONTROLBAR_TOP").data.pageTitle ?? "");
-    return { shown, own };
-  }, BAR);
-  expect(title.shown).toBe(title.own);
+  // The bar redraws its title after its data item has changed: wait until the two agree.
+  const title = () =>
+    page.evaluate((bar) => {
+      const root = document.getElementById(bar)!;
+      const shown = root.querySelector(".Y4ControlBarLineContentMiddle")!.textContent!.replace(/\uFEFF/g, "").trim();
+      const own = String((window as any).DLG1_DlgObj.getControl("CONTROLBAR_TOP").data.pageTitle ?? "");
+      return { shown, own };
+    }, BAR);
+  const mismatch = async () => {
+    const t = await title();
+    return t.shown === t.own ? "" : `"${t.shown}" shown, "${t.own}" meant`;
+  };
+  await expect.poll(mismatch, { timeout: 8000 }).toBe("");
 }
 
 async function showCard(card: string): Promise<void> {
