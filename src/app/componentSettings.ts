@@ -10,7 +10,6 @@ declare module "../component/DialogComponentHelper.ts" {
     // The generated settings only this app's component carries; a component built elsewhere lacks them.
     __r?: unknown[];
     _staticHTMLMode?: boolean;
-    _EDITOR_EDITORSET?: Record<string, unknown>;
     styleVersion?: number;
     framesInfo?: Record<string, unknown>;
     _modernFrames?: Record<string, unknown>;

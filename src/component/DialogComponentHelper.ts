@@ -27,7 +27,7 @@ import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
 import type { transientMessageMembers, TransientMessageComponent } from "../windows/transientMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
-import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/screenRuntime.ts";
+import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/tabsAndSections.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
 import { displayMembers, type ComponentDisplay } from "./display.ts";
 import { dialogVariableMembers, type ComponentDialogVariables } from "./dialogVariables.ts";
@@ -44,7 +44,12 @@ import type { ComponentPdfViewer } from "./pdfViewer.ts";
 import type { ComponentListRefresh } from "./listRefresh.ts";
 import type { ComponentListPaging } from "./listPaging.ts";
 import type { ComponentListFilters } from "./listFilters.ts";
-import type { ComponentLinkedRowView } from "./linkedRowView.ts";
+import type { ComponentListRowViews } from "./listRowViews.ts";
+import type { ComponentEditors } from "./editors.ts";
+import type { ComponentFormViews } from "./formViews.ts";
+import type { ComponentFormViewEditing } from "./formViewEditing.ts";
+import type { ComponentFormViewItems } from "./formViewItems.ts";
+import type { ComponentJSONForms } from "./jsonForms.ts";
 import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
 import type { ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
 import { namedWindowMembers } from "../windows/namedWindows.ts";
@@ -358,8 +363,13 @@ export interface DialogComponentHelper
     ComponentListRefresh,
     ComponentListPaging,
     ComponentListFilters,
-    ComponentLinkedRowView,
+    ComponentListRowViews,
     ComponentListInfo,
+    ComponentEditors,
+    ComponentFormViews,
+    ComponentFormViewEditing,
+    ComponentFormViewItems,
+    ComponentJSONForms,
     ComponentListRefreshNeeds {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: { _dlgObj: string };

@@ -6,8 +6,9 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
-const PLUS_IMAGE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAkAAAAJCAAAAADF+lnMAAAAHUlEQVR4nGNogAGGhv8QAGExYLAYQACnLFwvDAAA0dk32bVaXgUAAAAASUVORK5CYII=";
-const MINUS_IMAGE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAkAAAAJCAAAAADF+lnMAAAAGklEQVR4nGNogAGGhv8QgIvFAAI4ZeEsGAAAhTQ71UTYajEAAAAASUVORK5CYII=";
+/** The 9 by 9 expand and collapse pictures. */
+export const PLUS_IMAGE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAkAAAAJCAAAAADF+lnMAAAAHUlEQVR4nGNogAGGhv8QAGExYLAYQACnLFwvDAAA0dk32bVaXgUAAAAASUVORK5CYII=";
+export const MINUS_IMAGE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAkAAAAJCAAAAADF+lnMAAAAGklEQVR4nGNogAGGhv8QgIvFAAI4ZeEsGAAAhTQ71UTYajEAAAAASUVORK5CYII=";
 // Parts of a control hidden and shown with it when it has no wrapper.
 const PART_SUFFIXES = [".BUTTON", ".HELPICON", ".BREAK", ".SLIDERMESSAGECONTAINER"];
 // The block holding a control's in-place editing button table, counted up from the control element.

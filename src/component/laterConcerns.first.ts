@@ -18,6 +18,14 @@ const waitingMembers = {
   idbGetItem(this: DialogComponentHelper, key: string, done: (data: unknown) => void): void {
     onLaterPart(() => this.idbGetItem(key, done));
   },
+  // Form views are drawn by view boxes, which come with the later part too.
+  _formPrepare(this: DialogComponentHelper, formName: string): void {
+    onLaterPart(() => this._formPrepare(formName));
+  },
+  formViewRefresh(this: DialogComponentHelper, formName: string): false | undefined {
+    onLaterPart(() => void this.formViewRefresh(formName));
+    return undefined;
+  },
 };
 
 /** Installs only the members that wait for the real ones. */

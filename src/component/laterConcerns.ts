@@ -1,6 +1,7 @@
-// The component's concerns no first card uses: lists (refresh, paging, filters, columns, linked row view,
-// highlight), storage, and what the server's replies and the later cards call (callbacks, records, relatives,
-// submit, JSON exchange, drop-downs, PDF viewer, style, script hooks, transient messages). Kept apart so that the
+// The component's concerns no first card uses: lists (refresh, paging, filters, columns, row views,
+// highlight), editors and form views, storage, and what the server's replies and the later cards call
+// (callbacks, records, relatives, submit, JSON exchange, drop-downs, PDF viewer, style, script hooks, transient
+// messages). Kept apart so that the
 // page's first script can leave them out: there `laterConcerns.first.ts` stands in. They come after the other
 // concerns in the prototype; no member name is shared with one of those (see the preparation test).
 import { highlightMembers } from "./listHighlight.ts";
@@ -8,7 +9,12 @@ import { listColumnMembers } from "./listColumns.ts";
 import { listRefreshMembers } from "./listRefresh.ts";
 import { listPagingMembers } from "./listPaging.ts";
 import { listFilterMembers } from "./listFilters.ts";
-import { linkedRowViewMembers } from "./linkedRowView.ts";
+import { listRowViewsMembers } from "./listRowViews.ts";
+import { editorMembers } from "./editors.ts";
+import { formViewMembers } from "./formViews.ts";
+import { formViewEditingMembers } from "./formViewEditing.ts";
+import { formViewItemMembers } from "./formViewItems.ts";
+import { jsonFormMembers } from "./jsonForms.ts";
 import { listRefreshNeedsMembers } from "./standins/listRefreshNeeds.ts";
 import { storageMembers } from "./storage.ts";
 import { callbackMembers } from "./callback.ts";
@@ -43,6 +49,11 @@ export function installLaterConcerns(prototype: object): void {
     listRefreshMembers,
     listPagingMembers,
     listFilterMembers,
-    linkedRowViewMembers,
+    listRowViewsMembers,
+    editorMembers,
+    formViewMembers,
+    formViewEditingMembers,
+    formViewItemMembers,
+    jsonFormMembers,
   );
 }

@@ -7,6 +7,7 @@ import { expand } from "../foundation/template/expand.ts";
 import { msgBox } from "../windows/msgBox.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { iconMessageHTML } from "./submit.ts";
+import { isListBox } from "./controlClasses.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 
 const NEW_RECORD_KEY = "__newrecord__";
@@ -264,7 +265,8 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
     if (!isRecord(view)) return undefined;
     const row = rowAt(list, Number(rowNum));
     if (view.method === "JSONForm") {
-      if (isFunction(list._listSystemOnClickPopulateJSONForm)) list._listSystemOnClickPopulateJSONForm(row);
+      // The form box is filled by the row's data index.
+      if (row && isListBox(list) && isFunction(list._listSystemOnClickPopulateJSONForm)) list._listSystemOnClickPopulateJSONForm(list._data.indexOf(row as never));
       return true;
     }
     if (view.method === "ViewBox") {

@@ -7,6 +7,7 @@ import { detailViewFillMembers } from "./detailViewFill.ts";
 import { detailViewRecordMembers } from "./detailViewRecord.ts";
 import { detailViewSaveMembers } from "./detailViewSave.ts";
 import { indexedDBImageMembers } from "./indexedDBImages.ts";
+import { jsonFormListMembers } from "./jsonForms.ts";
 import { listRowStateMembers } from "./listRowState.ts";
 import { mediaFieldMembers } from "./mediaFields.ts";
 import { rowDeleteMembers } from "./rowDelete.ts";
@@ -31,6 +32,7 @@ export function installListOfflineRuntime(): void {
     rowDeleteMembers,
     serverErrorMembers,
     indexedDBImageMembers,
+    jsonFormListMembers,
   );
   installComponentOfflineMembers();
 }

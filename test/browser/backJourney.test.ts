@@ -119,19 +119,24 @@ async function settledOn(card: string): Promise<void> {
     const active = await page.evaluate(() => (window as any).DLG1_DlgObj.panelGetActive() as string);
     throw new Error(`${card} is not shown under its bar; ${active} is active`);
   });
-  // The bar redraws its title after its data item has changed: wait until the two agree.
-  const title = () =>
-    page.evaluate((bar) => {
+  // The bar draws its new title in a later turn than the card's switch: read it once both agree, or at the
+  // time-out, so a wrong title still fails below.
+  const title = await page.evaluate(async (bar) => {
+    const read = () => {
       const root = document.getElementById(bar)!;
       const shown = root.querySelector(".Y4ControlBarLineContentMiddle")!.textContent!.replace(/\uFEFF/g, "").trim();
       const own = String((window as any).DLG1_DlgObj.getControl("CONTROLBAR_TOP").data.pageTitle ?? "");
       return { shown, own };
-    }, BAR);
-  const mismatch = async () => {
-    const t = await title();
-    return t.shown === t.own ? "" : `"${t.shown}" shown, "${t.own}" meant`;
-  };
-  await expect.poll(mismatch, { timeout: 8000 }).toBe("");
+    };
+    const until = performance.now() + 8000;
+    let t = read();
+    while (t.shown !== t.own && performance.now() < until) {
+      await new Promise((ok) => setTimeout(ok, 50));
+      t = read();
+    }
+    return t;
+  }, BAR);
+  expect(title.shown).toBe(title.own);
 }
 
 async function showCard(card: string): Promise<void> {

@@ -1,6 +1,9 @@
-// The component's answer to a row selected in one of its lists: the dependent forms-product data viewer shows
-// the row, and the form views linked to the list move to it.
+// Small list services of the component: the server filter and order a list uses, the message block a list
+// shows after a server write, and the answer to a selected row: the dependent forms-product data viewer shows
+// it and the form views linked to the list move to it.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { toggle } from "../foundation/dom/elementUtils.ts";
+import { MINUS_IMAGE, PLUS_IMAGE } from "./display.ts";
 import { isRecord, type Rec } from "./types.ts";
 
 /** A forms-product data viewer control, which the system does not hold: what showing a row uses. */
@@ -9,7 +12,24 @@ interface RowViewer {
   renderForm?(definition?: unknown, data?: string): void;
 }
 
-export interface ComponentLinkedRowView {
+/** The server filter and order a list uses. */
+export interface ListFilterReport {
+  filter: string;
+  order: string;
+  parameters: string;
+  baseFilter?: string;
+  userFilter?: string;
+  filterENC?: unknown;
+  parametersENC?: unknown;
+  baseFilterENC?: unknown;
+  userFilterENC?: unknown;
+}
+
+export interface ComponentListRowViews {
+  /** The filter and order the list uses; three empty texts for a name that is no list. */
+  listFilterOrder(listName: string): ListFilterReport;
+  /** Opens or closes a list's message after a server write, for a row or ("GUID") the whole list. */
+  __toggleListCRUDMessage(listName: string, row: unknown): void;
   /** Shows the list's selected row in its dependent viewer and linked forms; false when the list has no linked forms entry. */
   _listRowSelect(listName: string, list?: unknown): false | undefined;
   /** Per upper-case list name, {cvcontrol, initialState} of its dependent data viewer; none in the app. */
@@ -34,7 +54,39 @@ function showInViewer(c: DialogComponentHelper, list: Rec, entry: unknown): void
   v.renderForm?.(definition, JSON.stringify(shown));
 }
 
-export const linkedRowViewMembers: ComponentLinkedRowView & ThisType<DialogComponentHelper> = {
+function text(v: unknown): string {
+  return v === undefined || v === null ? "" : String(v);
+}
+
+export const listRowViewsMembers: ComponentListRowViews & ThisType<DialogComponentHelper> = {
+  listFilterOrder(listName) {
+    const list = this.getControl(listName);
+    if (!isRecord(list)) return { filter: "", order: "", parameters: "" };
+    const s: Rec = isRecord(list._state) ? list._state : {};
+    const report: ListFilterReport = {
+      filter: text(s.whereClause),
+      order: text(s.order),
+      parameters: text(s.whereParameters),
+      baseFilter: text(s.baseFilter),
+      userFilter: text(s.userFilter),
+    };
+    if (s.whereClauseENC !== undefined) report.filterENC = s.whereClauseENC;
+    if (s.whereParametersENC !== undefined) report.parametersENC = s.whereParametersENC;
+    if (s.baseFilterENC !== undefined) report.baseFilterENC = s.baseFilterENC;
+    if (s.userFilterENC !== undefined) report.userFilterENC = s.userFilterENC;
+    return report;
+  },
+
+  __toggleListCRUDMessage(listName, row) {
+    const end = String(listName) + (String(row).toUpperCase() === "GUID" ? "" : "." + String(row));
+    const block = document.getElementById(this.dialogId + ".CRUD.MSG." + end);
+    if (!block) return;
+    const picture = document.getElementById(this.dialogId + ".CRUD.IMG." + end);
+    if (picture instanceof HTMLImageElement) picture.src = block.style.display === "none" ? MINUS_IMAGE : PLUS_IMAGE;
+    const slide = { type: "slide", duration: "fast" };
+    toggle(block, { show: slide, hide: slide });
+  },
+
   _listRowSelect(listName, given) {
     const found = isRecord(given) ? given : this.getControl(listName);
     if (!isRecord(found)) return undefined;

@@ -1,13 +1,11 @@
-// Stand in for members of the screen runtime that preparation, tear-down and lookup call and the component does
-// not have yet: tab timers, form-view preparation and the repeating-section finder.
+// Stand in for members of the screen runtime that tear-down and lookup call and the component does not have
+// yet: tab timers and the repeating-section finder.
 import type { DialogComponentHelper } from "../DialogComponentHelper.ts";
 import { isRecord } from "../types.ts";
 
 export interface ComponentScreenRuntime {
   /** Stops every running tab timer. */
   tabTimersStopAll(): void;
-  /** Builds the form view registered under that name. */
-  _formPrepare(formName: string): void;
   /** The repeating section that lists the control; "" when none, false without section information. */
   _findRepeatingSection(controlName: string): string | false;
   // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
@@ -24,8 +22,6 @@ export const screenRuntimeMembers: ComponentScreenRuntime & ThisType<DialogCompo
       delete timers[key];
     }
   },
-
-  _formPrepare(_formName) {},
 
   _findRepeatingSection(controlName) {
     const info = this.repeatingSectionInfo;
