@@ -4,7 +4,7 @@ import type { DialogComponentHelper } from "../component/DialogComponentHelper.t
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { isFunction, isRecord, type Rec } from "../component/types.ts";
 import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
-import { kvSet } from "../platform/shell.ts";
+import { kvGet, kvSet } from "../platform/shell.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import {
   decodeStoredText,
@@ -343,10 +343,20 @@ function keepAside(c: DialogComponentHelper, list: ListBox, name: string): void 
   list.__storedCopyUnread = true;
   const stamp = String(Date.now());
   const store = c.__persistWhere(name);
+  if (store === "idb" && c.__listPersistMode(name) === "full") {
+    const key = c._storageKey("LIST", name);
+    inTurn(c, key, () => kvGet(key))
+      .then(async (value) => {
+        if (value !== null && value !== undefined) await kvSet(key + UNREADABLE_SUFFIX + stamp, value);
+        list.__storedCopyUnread = false;
+      })
+      .catch((e) => errorLine("_restoreListFromLocalStorage", `${name}: the stored copy could not be kept aside: ${String((e as Error)?.message ?? e)}`));
+    return;
+  }
   if (store !== "fs") {
     try {
       for (const key of storedKeys(c, name)) {
-        const text = store === "ls" ? localStorage.getItem(key) : null;
+        const text = localStorage.getItem(key);
         if (text !== null) localStorage.setItem(key + UNREADABLE_SUFFIX + stamp, text);
       }
       list.__storedCopyUnread = false;
@@ -473,6 +483,13 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     if (mode === "full") {
       this._readFromLocalStorage(key, this._restoreListLow, JSON.stringify(options), "full", store);
       if (store === "ls") settleRestore(this, name, localStorage.getItem(key) !== null);
+      // The IndexedDB read hands nothing on when nothing is stored or the copy does not parse: settled after it.
+      else if (store === "idb") {
+        inTurn(this, key, () => kvGet(key)).then(
+          (value) => settleRestore(this, name, value !== null && value !== undefined),
+          () => settleRestore(this, name, true),
+        );
+      }
       return;
     }
     options._persistMode = "edits";

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { errorLines, fileText, key, makeComponent, settled, withShell } from "../component/storageFixture.ts";
 import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
+import { kvGet, kvKeys, kvSet } from "../../src/platform/keyValueStore.ts";
 
 type Rec = Record<string, unknown>;
 const BASE: Rec[] = [
@@ -170,8 +171,20 @@ describe("failures keep what is stored and what is on screen", () => {
     expect(aside.map((k) => localStorage.getItem(k))).toEqual([text]);
   });
 
-  it("a list with nothing stored counts as restored", async () => {
-    const b = makeComponent([{ name: "SITES", where: "LocalStorage", mode: "full", rows: [] }]);
+  it("an unreadable IndexedDB copy is kept aside under a key of its own before the list is written again", async () => {
+    const stored = key("LIST", "SITES");
+    await kvSet(stored, "{oops");
+    errorLines();
+    const b = makeComponent([{ name: "SITES", where: "IndexDB", mode: "full", rows: [] }], PACKED);
+    b.c._restoreFromLocalStorage();
+    await settled(b.c);
+    await vi.waitFor(() => expect(b.list("SITES").__storedCopyUnread).toBe(false));
+    const aside = (await kvKeys()).filter((k) => k.startsWith(stored + ".UNREADABLE."));
+    expect(await Promise.all(aside.map((k) => kvGet(k)))).toEqual(["{oops"]);
+  });
+
+  it.each(["LocalStorage", "IndexDB"])("a list with nothing stored (%s) counts as restored", async (where) => {
+    const b = makeComponent([{ name: "SITES", where, mode: "full", rows: [] }]);
     b.c._restoreFromLocalStorage();
     await settled(b.c);
     expect(b.list("SITES").__restoreState).toBe("restored");

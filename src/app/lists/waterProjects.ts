@@ -2,6 +2,7 @@
 // buttons counting the project's site buildings, systems, assets, outlets and risks.
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import type { App } from "../functions/app.ts";
+import type { LaterMembers } from "../bars/barContext.ts";
 import { hostOf, rootListClick, rootListSelect } from "./listMethods.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 
@@ -33,7 +34,14 @@ const TEMPLATE =
   `<td style="width:40px;text-align:right">${iconHtml("svgIcon=#quarn-icon-chevronRight:icon")}</td></tr>` +
   `<tr><td colspan="2" style="text-align:center;white-space:nowrap">${BUTTONS.map(button).join("")}</td></tr></table>`;
 
-const call = (c: Rec, member: string, ...args: unknown[]) => (typeof c[member] === "function" ? c[member](...args) : undefined);
+/** The water functions the buttons open: each comes with its own part of the app and may be missing until then. */
+interface WaterHost extends Partial<Pick<LaterMembers, "_filterWaterAssetsList" | "_setWaterAssetListQuickFilterButtonList">> {
+  _openWaterSystems?(): unknown;
+  _setWaterAssetRecordType?(recordType: string): unknown;
+  _waterSystemsListPreviousPanel?: string;
+  _waterAssetsListPreviousPanel?: string;
+  panelSetActive(panel: string, animate?: boolean): unknown;
+}
 
 /** Moves the selection to the row through the full selection (before-select commit, child lists refilled); false when refused. */
 export function selectRowFully(list: Rec, position: number): boolean {
@@ -42,20 +50,20 @@ export function selectRowFully(list: Rec, position: number): boolean {
   return list.selection?.[0] === position;
 }
 
-function openAssets(c: Rec, recordType: string): void {
+function openAssets(c: WaterHost, recordType: string): void {
   c._waterAssetsListPreviousPanel = "PANELCARD_WATER_PROJECTS";
-  call(c, "_setWaterAssetRecordType", recordType);
-  call(c, "_setWaterAssetListQuickFilterButtonList", "Project");
+  c._setWaterAssetRecordType?.(recordType);
+  c._setWaterAssetListQuickFilterButtonList?.("Project");
   // The assets card shows only with the asset rules that fill it.
   if (typeof c._filterWaterAssetsList !== "function") return;
   c._filterWaterAssetsList("Project");
   c.panelSetActive("PANELCARD_WATER_ASSETS", true);
 }
 
-const AFTER_SELECT: Record<string, (c: Rec) => void> = {
+const AFTER_SELECT: Record<string, (c: WaterHost) => void> = {
   Systems: (c) => {
     c._waterSystemsListPreviousPanel = "PANELCARD_WATER_PROJECTS";
-    call(c, "_openWaterSystems");
+    c._openWaterSystems?.();
   },
   Assets: (c) => openAssets(c, "Asset"),
   Outlets: (c) => openAssets(c, "Outlet"),
@@ -67,7 +75,7 @@ function items(): Rec {
     out[item] = {
       selectable: false,
       onClick(this: Rec, position: number) {
-        const c = hostOf(this) as Rec | undefined;
+        const c = hostOf(this) as WaterHost | undefined;
         if (!c || !selectRowFully(this, Number(position))) return;
         AFTER_SELECT[type]?.(c);
       },
