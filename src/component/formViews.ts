@@ -126,6 +126,12 @@ export function conflictMarkup(text: unknown, field: string): unknown {
   if (!marker) return text;
   marker.setAttribute("y4-item", "*resolveConflict");
   marker.setAttribute("y4-value", field);
+  // A handler the text carries would open the list's own conflict menu: it is kept, renamed, and no longer runs.
+  const handler = marker.getAttribute("onclick");
+  if (handler !== null) {
+    marker.removeAttribute("onclick");
+    marker.setAttribute("xonclick", handler);
+  }
   return holder.innerHTML;
 }
 

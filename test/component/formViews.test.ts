@@ -119,6 +119,8 @@ describe("the list exchange", () => {
     holder.innerHTML = entry.html;
     const marker = holder.querySelector("span")!;
     expect([marker.getAttribute("y4-item"), marker.getAttribute("y4-value"), marker.textContent]).toEqual(["*resolveConflict", 'NA"ME', "Resolve"]);
+    // the text's own handler is kept under another name, so a tap in the form no longer runs it
+    expect([marker.hasAttribute("onclick"), marker.getAttribute("xonclick")]).toEqual([false, "x()"]);
     expect(entry.conflictValues).toEqual({ newValue: 1, oldValue: 2, oldValueCurrent: 3 });
     expect(view.state.conflicts.DESC["*list"].html).toBe(plain);
   });
