@@ -154,6 +154,14 @@ describe("the list exchange", () => {
     expect(view.data.__LIST__ITEMS[1]._oldData).toEqual({ SKU: "b", QTY: 4 });
   });
 
+  it("an edit of a child row that already carries unsent edits keeps that row's original values", () => {
+    const { c, list } = listForm([{ NAME: "o", __LIST__ITEMS: [{ SKU: "a", QTY: 2, _isDirty: true, _oldData: { SKU: "a", QTY: 1 } }] }]);
+    c.formViewRefresh("F");
+    c.formViewUpdate("F", "__LIST__ITEMS[0].SKU", "z");
+    c.formViewCommit("F", true);
+    expect((list._data[0] as Rec).__LIST__ITEMS[0]).toMatchObject({ SKU: "z", QTY: 2, _oldData: { SKU: "a", QTY: 1 } });
+  });
+
   it("an auto-committing list form writes each change at once", () => {
     const { c, list } = listForm([order()], { autoCommit: true });
     c.formViewRefresh("F");
