@@ -45,8 +45,10 @@ export const login = defineFunction({
     if (!key) return call("console.log", "ERROR - login: the component identifier is not valid.") + `fwm.hideMsgBox(${c});`;
     const username = field(ctx, "USERNAME");
     const password = field(ctx, "PASSWORD");
-    // Empty fields continue the live session's user.
-    const user = username === "" && password === "" ? ctx.user : await ctx.checkPassword(username, password);
+    // The device empties the password after signing in: an empty one continues the live session of the same
+    // user (or of the empty name), and without such a session it is a failed sign-in like any wrong password.
+    const continues = password === "" && ctx.user !== null && ctx.user !== undefined && (username === "" || username === ctx.user.username);
+    const user = continues ? ctx.user : password === "" ? null : await ctx.checkPassword(username, password);
     // The refusal is this call's answer: it ends the callback, without running what a sign-in would.
     if (!user) return `fwm.hideMsgBox(${c});fwm.msgBox(${c},${literal(LOGIN_FAILED)});` + complete(c, ctx.callbackId, "fail");
     const id = ctx.signIn(user);

@@ -17,7 +17,7 @@ import type { App } from "./functions/app.ts";
 import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
 import { pageSetup } from "./pageSetup.ts";
-import { appFunctions } from "./standins/appFunctions.ts";
+import { listFunctions } from "./standins/listFunctions.ts";
 import { registerAppTheme } from "./style/theme.ts";
 import { installControls } from "./controls.ts";
 import { topBarEntry } from "./bars/topBar.ts";
@@ -262,10 +262,10 @@ function systemHandlers(c: App): void {
     }
     setTimeout(() => this._findActiveLayoutRule(), 100);
     this.flagRenderComplete = true;
-    const restore = this._restoreFromLocalStorage as () => void;
-    // The lists are read from the device files, whose services come with the rest of the script.
+    // The lists are read from the device files, whose services (the restore among them) come with the rest of the script.
     onLaterPart(() => {
       if (current() !== this) return;
+      const restore = this._restoreFromLocalStorage as () => void;
       if (typeof page._phoneGapSettings === "function") this._delayTillPhoneGapReady(restore, this, undefined);
       else restore.call(this);
     });
@@ -325,9 +325,8 @@ export function startApp(): void {
 
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
-    Object.assign(c, homeFunctions, assetQuickFilterReaders);
+    Object.assign(c, homeFunctions, assetQuickFilterReaders, listFunctions);
     installAppLibrary(c);
-    Object.assign(c, appFunctions);
   });
   // The server's replies close and show boxes through it.
   page.fwm = fwm;

@@ -45,6 +45,7 @@ const CALLBACK_OPTIONS: [string, string, boolean][] = [
   ["maxSpeedTestDuration", "maxspeedtestduration", false],
   ["onPoorConnection", "onPoorConnection", false],
   ["ajaxcallbacktimeout", "ajaxCallbackTimeout", false],
+  ["_onRequestEnd", "_onRequestEnd", false],
 ];
 
 // Fields of a forms-product row that never go into its edit record.

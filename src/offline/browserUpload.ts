@@ -63,7 +63,6 @@ export interface BrowserUploadSettings {
   onCompleteAllFiles?: unknown;
   onError?: unknown;
   resolvedProgressPlaceholder?: string;
-  [field: string]: unknown;
 }
 
 /** What a file's report gives the caller. */
@@ -290,18 +289,25 @@ export class Selection {
   sign(i: number): void {
     const s = this.s;
     const item = this.items[i];
-    const params = [`_mimeType=${item.type}`, `_name=${urlencode(item.targetName ?? "")}`, `_number=${i}`];
+    // The type is the file's own, and a "+" in it ("image/svg+xml") would reach the server as a blank.
+    const params = [`_mimeType=${urlencode(item.type)}`, `_name=${urlencode(item.targetName ?? "")}`, `_number=${i}`];
     if (s.specifyCredentials === "Explicit") params.push(`_serixFunctionNameForPropertyValues=${text(s.serixFunctionName)}`, "_method=explicit");
     else params.push(`_namedStorageConnectionString=${text(s.connectionString)}`, "_method=connectionString");
     params.push(`_authenticatedRead=${text(s.authenticatedRead)}`, `_part=${text(s.part)}`, `_s3timeout=${text(s.s3timeout)}`);
     const host = this.host;
     const sent = host.ajaxCallback("", "", SIGNING_FUNCTION, "", params.join("&"), {
       // The reply names its own file and is read in the turn it ran, before another reply can replace it.
+      // Taken and cleared at once: a reply that sets nothing must not reuse another file's signed address.
       onComplete: () => {
         const n = Number(host._fileCodedURLNum);
+        const coded = text(host._fileCodedURL);
+        host._fileCodedURL = host._fileCodedURLNum = undefined;
         const at = Number.isInteger(n) && n >= 0 && n < this.items.length ? n : i;
-        if (this.items[at].targetServer!.toLowerCase() === "s3") this.put(at, text(host._fileCodedURL));
-        else this.post(at);
+        // A file cancelled while it was being signed stays unsent.
+        if (this.items[at].aborted || this.items[at].failed) return;
+        if (this.items[at].targetServer!.toLowerCase() !== "s3") this.post(at);
+        else if (coded) this.put(at, coded);
+        else this.failed(at, "The signing callback gave no address.", -1);
       },
       errorFunction: () => this.failed(i, "The signing callback failed.", -1),
       deviceOfflineFunction: () => this.failed(i, "The device is offline.", -1),
@@ -437,7 +443,7 @@ export const browserUploadMembers = {
   /** Opens the file picker (or takes `filePassedIn`) and uploads the chosen files; false when `onBeforeFileSelect` refuses. */
   fileUploadAmazonS3(this: BrowserUploadHost, settings: BrowserUploadSettings): boolean {
     const s: BrowserUploadSettings = settings ?? {};
-    for (const [k, v] of Object.entries(DEFAULTS)) if (s[k] === undefined || s[k] === null || s[k] === "") s[k] = v;
+    for (const k of Object.keys(DEFAULTS) as Array<keyof typeof DEFAULTS>) if (s[k] === undefined || s[k] === null || s[k] === "") s[k] = DEFAULTS[k];
     if (text(s.target).toLowerCase() === "server" && this._embeddedMode === true) {
       window.alert("This action cannot be performed in the preview.");
       return false;

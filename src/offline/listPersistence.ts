@@ -44,7 +44,17 @@ interface ListPersistenceState {
   _indexdb?: unknown;
   /** False keeps the stored filter, order and state from being applied. */
   _restoreListState?: boolean;
+  /** Where the start-up restore of the list stands: unset before it began. */
+  __restoreState?: RestoreState;
+  /** Set while a stored copy that could not be read is not kept aside yet: the list is not written over it. */
+  __storedCopyUnread?: boolean;
 }
+
+/** "reading" until the list's stored copy has come back ("restored", also when nothing was stored) or could not be read ("failed"). */
+export type RestoreState = "reading" | "restored" | "failed";
+
+/** The suffix of the key under which a stored copy that could not be read is kept; nothing deletes such keys. */
+export const UNREADABLE_SUFFIX = ".UNREADABLE.";
 
 declare module "../controls/list/ListBox.ts" {
   interface ListBox extends ListPersistenceState {}
@@ -322,6 +332,50 @@ function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec
   return true;
 }
 
+function storedKeys(c: DialogComponentHelper, name: string): string[] {
+  return [c._storageKey("LIST", name), ...EDIT_KINDS.map((k) => c._storageKey(k, name))];
+}
+
+// A stored copy the restore could not read is copied to keys of its own before the list may be written again,
+// so whatever unsent edits it holds can still be recovered. Until the copy is made the list is not written.
+function keepAside(c: DialogComponentHelper, list: ListBox, name: string): void {
+  list.__restoreState = "failed";
+  list.__storedCopyUnread = true;
+  const stamp = String(Date.now());
+  const store = c.__persistWhere(name);
+  if (store !== "fs") {
+    try {
+      for (const key of storedKeys(c, name)) {
+        const text = store === "ls" ? localStorage.getItem(key) : null;
+        if (text !== null) localStorage.setItem(key + UNREADABLE_SUFFIX + stamp, text);
+      }
+      list.__storedCopyUnread = false;
+    } catch (e) {
+      errorLine("_restoreListFromLocalStorage", `${name}: the stored copy could not be kept aside: ${String((e as Error)?.message ?? e)}`);
+    }
+    return;
+  }
+  void (async () => {
+    for (const key of storedKeys(c, name)) {
+      const read = await inTurn(c, key, () => readFileNow(c, key));
+      const ok = read.error === undefined && (read.text === null || (await writeFileNow(c, key + UNREADABLE_SUFFIX + stamp, read.text)));
+      if (!ok) {
+        errorLine("_restoreListFromLocalStorage", `${name}: the stored copy could not be kept aside; the list is not written over it`);
+        return;
+      }
+    }
+    list.__storedCopyUnread = false;
+  })();
+}
+
+// A restore that handed nothing on: nothing was stored, or what was stored could not be read.
+function settleRestore(c: DialogComponentHelper, name: string, stored: boolean): void {
+  const list = listOf(c, name);
+  if (!list || list.__restoreState !== "reading") return;
+  if (stored) keepAside(c, list, name);
+  else list.__restoreState = "restored";
+}
+
 const DEFAULT_EDITS: Rec = { data: [], state: { filter: "", order: "", group: [], disabled: false, readOnly: false } };
 
 declare module "../component/DialogComponentHelper.ts" {
@@ -333,6 +387,10 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     const list = listOf(this, given);
     if (!list) return false;
     const name = nameOf(list, given);
+    if (list.__storedCopyUnread === true) {
+      errorLine("persistListToLocalStorage", `${name} was not written: its stored copy could not be read and is not kept aside yet`);
+      return false;
+    }
     const mode = writeMode(options);
     const store = this.__persistWhere(name);
     if (this.__listPersistMode(name) === "full") return writeFull(this, list, name, store, mode);
@@ -409,8 +467,12 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     const mode = this.__listPersistMode(listId);
     const key = this._storageKey("LIST", listId);
     const options: Rec = { listId };
+    const list = listOf(this, listId);
+    if (list) list.__restoreState = "reading";
+    const name = String(listId).toUpperCase();
     if (mode === "full") {
       this._readFromLocalStorage(key, this._restoreListLow, JSON.stringify(options), "full", store);
+      if (store === "ls") settleRestore(this, name, localStorage.getItem(key) !== null);
       return;
     }
     options._persistMode = "edits";
@@ -419,6 +481,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     if (store !== "fs") {
       keys.forEach((k, i) => (options[fields[i]] = localStorage.getItem(k)));
       this._readFromLocalStorage(key, this._restoreListLow, JSON.stringify(options), "edits", "ls");
+      settleRestore(this, name, fields.some((f) => options[f] !== null));
       return;
     }
     void (async () => {
@@ -427,6 +490,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
         if (read.error !== undefined) {
           // Restoring without this file would let the next write store the list over what it holds.
           errorLine("_restoreListFromLocalStorage", `${keys[i]} could not be read; the list was not restored`);
+          settleRestore(this, name, true);
           return;
         }
         options[fields[i]] = read.text;
@@ -434,6 +498,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       if (!pass.logged) console.log("Restore list from file system");
       pass.logged = true;
       this._readFromLocalStorage(key, this._restoreListLow, JSON.stringify(options), "edits", "fs");
+      settleRestore(this, name, fields.some((f) => filled(options[f])));
     })();
   },
 
@@ -461,14 +526,19 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       if (!Array.isArray(rows)) throw new Error("the stored list holds no rows");
     } catch (e) {
       errorLine("_restoreListLow", `${name} was not restored: ${String((e as Error)?.message ?? e)}`);
+      settleRestore(this, name, true);
       return false;
     }
     this._restoringVariables = true;
     try {
-      return restoreRows(this, name, o, record, rows as unknown[], editsMode ? { editsRecord, syncedEdits, syncedDeletes } : null);
+      const restored = restoreRows(this, name, o, record, rows as unknown[], editsMode ? { editsRecord, syncedEdits, syncedDeletes } : null);
+      const list = listOf(this, name);
+      if (restored && list?.__restoreState === "reading") list.__restoreState = "restored";
+      return restored;
     } catch (e) {
       // The other lists of the start-up restore still come back.
       errorLine("_restoreListLow", `${name} could not be restored: ${String((e as Error)?.message ?? e)}`);
+      settleRestore(this, name, true);
       return false;
     } finally {
       this._restoringVariables = false;

@@ -11,14 +11,12 @@ export interface VideoCaptureRequest {
   /** True: record a short sound instead of a video. */
   audio?: boolean;
   dialogObj?: unknown;
-  [field: string]: unknown;
 }
 
 /** The argument of `phoneGapGetVideoFromLibrary`. */
 export interface LibraryVideoRequest {
   onBeforeCaptureJavascript?: unknown;
   onCaptureJavascript?: unknown;
-  [field: string]: unknown;
 }
 
 export interface VideoCaptureHost {

@@ -309,13 +309,20 @@ describe("row keys", () => {
 describe("routes", () => {
   function tree(c: Rec, photosSelected: boolean): Rec {
     const forms = c.getControl("LIST_FORMS");
-    forms.populate([{ "Forms.FormID": 1 }, { "Forms.FormID": 2 }]);
+    // The child lists show the selected row's nested rows, as a selection with events fills them again.
+    const actions = [{ FormQuestionAnswerActionID: 9 }];
+    const photos = [{ FormQuestionAnswerPhotoID: 8 }, { FormQuestionAnswerPhotoID: 4 }];
+    const questions = [
+      { FormQuestionAnswerID: 5, __primaryKey: 5, __LIST__LIST_ACTIONS: actions, __LIST__LIST_PHOTOS: photos },
+      { FormQuestionAnswerID: 6, __primaryKey: 6 },
+    ];
+    forms.populate([{ "Forms.FormID": 1 }, { "Forms.FormID": 2, __LIST__LIST_FORM_QUESTIONNAIRE: questions }]);
     forms.setValue(1, false);
     const q = c.getControl("LIST_FORM_QUESTIONNAIRE");
-    q.populate([{ FormQuestionAnswerID: 5, __primaryKey: 5 }, { FormQuestionAnswerID: 6, __primaryKey: 6 }]);
+    q.populate(questions);
     q.setValue(0, false);
-    c.getControl("LIST_ACTIONS").populate([{ FormQuestionAnswerActionID: 9 }]);
-    c.getControl("LIST_PHOTOS").populate([{ FormQuestionAnswerPhotoID: 8 }, { FormQuestionAnswerPhotoID: 4 }]);
+    c.getControl("LIST_ACTIONS").populate(actions);
+    c.getControl("LIST_PHOTOS").populate(photos);
     if (photosSelected) c.getControl("LIST_PHOTOS").setValue(1, false);
     return forms;
   }
@@ -343,9 +350,13 @@ describe("routes", () => {
     const forms = tree(c, true);
     const route = forms._getRoute();
     const photos = c.getControl("LIST_PHOTOS");
+    // Selecting a form fills its questionnaire again, whose own select handler (a later issue's) fills the photos.
     forms.setValue(0, false);
-    photos._deselectAll();
-    expect(forms._setRoute(route)).toBeUndefined();
+    expect(forms._setRoute([route[0]])).toBeUndefined();
+    expect(forms.selection).toEqual([1]);
+    c.getControl("LIST_FORM_QUESTIONNAIRE").populate(forms.selectionData[0].__LIST__LIST_FORM_QUESTIONNAIRE);
+    photos.populate(forms.selectionData[0].__LIST__LIST_FORM_QUESTIONNAIRE[0].__LIST__LIST_PHOTOS);
+    expect(forms._setRoute(route.slice(1))).toBeUndefined();
     expect([forms.selection, photos.selection]).toEqual([[1], [1]]);
     expect(forms._setRoute([{ list: "LIST_PHOTOS", row: 99, mode: "rowNumber" }])).toBeUndefined();
     expect(photos.selection).toEqual([]);

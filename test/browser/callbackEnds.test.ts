@@ -31,6 +31,8 @@ beforeEach(async () => {
   await page.evaluate(() => localStorage.clear());
   await page.reload({ waitUntil: "load" });
   await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+  // The data cache's members come with the later part of the page.
+  await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.refreshDataCacheItem === "function");
   return () => page.close();
 });
 

@@ -1,6 +1,7 @@
 // Every screen sets its bars, by touch against the stand-in server: signed in as the surveyor, HOME without a
 // footer, the water projects' quick filter, the form projects, every other content card with its title, its
-// lists filling the space between the bars (empty ones saying so where it can be read), its top items and
+// lists filling the space between the bars (the root lists hold the surveyor's rows; empty ones say so where it
+// can be read), its top items and
 // bottom buttons, and the answer's tabs bringing their own buttons.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -153,7 +154,7 @@ describe("signed in as the surveyor", () => {
       top: ["Back"],
       indicators: 1,
       bottom: ["WaterProjectListQuickFilter"],
-      lists: [readable("LIST_WATER_PROJECTS")],
+      lists: [filled("LIST_WATER_PROJECTS")],
     });
     const today = `[id="DLG1.V.R1.CONTROLBAR_BOTTOM"] [y4-item="WaterProjectListQuickFilter"]:has-text("My Jobs Today")`;
     const pressed = () => page.evaluate(() => (window as any).DLG1_DlgObj.getControl("CONTROLBAR_BOTTOM").data.WaterProjectListQuickFilter.value);
@@ -164,7 +165,7 @@ describe("signed in as the surveyor", () => {
     await expect.poll(pressed).toEqual([]);
 
     await go("HOME");
-    expect(await reach("PANELCARD_FORM_PROJECTS", () => tap(`.contentMenu:text-is("Forms")`))).toEqual({ title: "Projects", footer: false, top: ["Back"], indicators: 1, bottom: [], lists: [readable("LIST_FORM_PROJECTS")] });
+    expect(await reach("PANELCARD_FORM_PROJECTS", () => tap(`.contentMenu:text-is("Forms")`))).toEqual({ title: "Projects", footer: false, top: ["Back"], indicators: 1, bottom: [], lists: [filled("LIST_FORM_PROJECTS")] });
     expect(errors).toEqual([]);
   });
 
@@ -188,7 +189,7 @@ describe("signed in as the surveyor", () => {
     ["PANELCARD_WATER_SYSTEMS_DETAIL", "System Detail", true, ["Back", "ActionMenuSystemDetail"], ["Undo", "Save"], []],
     ["PANELCARD_WATER_SITE_BUILDINGS", "Site Buildings", true, ["Back"], ["NewRecord"], [filled("LIST_WATER_SITE_BUILDINGS")]],
     ["PANELCARD_WATER_SITE_BUILDING_DETAIL", "Site Building Detail", true, ["Back"], ["Undo", "Save"], []],
-    ["PANELCARD_FORMS", "Forms", false, ["Back"], [], [readable("LIST_FORMS")]],
+    ["PANELCARD_FORMS", "Forms", false, ["Back"], [], [filled("LIST_FORMS")]],
     ["PANELCARD_FORM_MENU", "", false, ["Back"], [], [readable("LIST_FORM_OPTIONS")]],
     ["PANELCARD_FORM_DETAIL", "Form Details", true, ["Back"], ["Undo", "Save"], []],
     ["PANELCARD_FORM_SIGN_OFF", "Sign Off", true, ["Back"], ["Undo", "Save"], []],
@@ -197,7 +198,7 @@ describe("signed in as the surveyor", () => {
     ["PANELCARD_LIST_LOOKUP", "Lookup", false, ["Back"], [], [filled("LIST_LOOKUP")]],
   ];
 
-  it("every other content card, reached while the lists are empty, shows its title, its lists between the bars, its top items and its bottom buttons", async () => {
+  it("every other content card, reached with only the root lists filled after sign-in, shows its title, its lists between the bars, its top items and its bottom buttons", async () => {
     // Item names are compared in alphabetical order.
     const seen: Record<string, Shown> = {};
     const wanted: Record<string, object> = {};

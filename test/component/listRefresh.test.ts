@@ -67,6 +67,16 @@ describe("the request of one list", () => {
     expect(order).toEqual(["event", "ajaxFailed", "refused", "ajaxFailed"]);
   });
 
+  it("the caller hears the road the request ended on, and the hook does not travel", () => {
+    w.list("LIST_SITES", [{ __primaryKey: "1" }]);
+    const roads: string[] = [];
+    w.c._refreshListData("LIST_SITES", { _onRequestEnd: (road: string) => void roads.push(road) });
+    expect(added(body()).find(([n]) => n === "__options")).toEqual(["__options", "{}"]);
+    w.transports[0].respond(500, "", { url: REPLY_URL });
+    vi.advanceTimersByTime(20);
+    expect(roads).toEqual(["failure"]);
+  });
+
   it("full mode sends the dirty keys only when asked to skip dirty rows; a text or record from the client function travels", () => {
     w.c._listControlsInfo = { LIST_SITES: { javascriptFunction: "siteRows" } };
     page.siteRows = () => [{ n: 1 }];

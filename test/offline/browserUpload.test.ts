@@ -122,12 +122,37 @@ it.each([
 ])("shows %d bytes as %s", (bytes, shown) => expect(sizeText(bytes)).toBe(shown));
 
 describe("the object store", () => {
-  it("signs each file with its parameters in order, only the name escaped", () => {
+  it("signs each file with its parameters in order, the name and the type escaped", () => {
     const { c } = upload([file("a&b=c.jpg", 1)], { specifyCredentials: "Explicit", serixFunctionName: "props", authenticatedRead: true, part: "ux", s3timeout: 60 });
     expect(c.signings.map((s) => s.fn)).toEqual(["y4DialogHelper_signAmazonS3FileUploadURL"]);
     expect(c.signings[0].params).toBe("_mimeType=image/jpeg&_name=a%26b%3Dc.jpg&_number=0&_serixFunctionNameForPropertyValues=props&_method=explicit&_authenticatedRead=true&_part=ux&_s3timeout=60");
     const other = upload([file("x.png", 1, "image/png")], { connectionString: "store1", targetName: () => "renamed.png" }).c;
     expect(other.signings[0].params).toBe("_mimeType=image/png&_name=renamed.png&_number=0&_namedStorageConnectionString=store1&_method=connectionString&_authenticatedRead=&_part=&_s3timeout=");
+    const svg = upload([file("x.svg", 1, "image/svg+xml")], {}).c;
+    expect(svg.signings[0].params).toMatch(/^_mimeType=image\/svg%2Bxml&_name=x.svg&/);
+  });
+
+  it("fails a file whose signing reply set no address, rather than putting it to the previous file's", () => {
+    const errors: unknown[] = [];
+    const { c, log } = upload([file("a.jpg", 1), file("b.jpg", 1)], { onError: (e: { errorText: string }) => errors.push(e.errorText) });
+    c._fileCodedURL = encodeURIComponent("https://bucket.example/up/a.jpg?x=1");
+    c._fileCodedURLNum = 0;
+    c.signings[0].complete();
+    c.signings[1].complete();
+    expect(FakeXhr.sent.map((x) => x.address)).toEqual(["https://bucket.example/up/a.jpg?x=1"]);
+    expect(errors).toEqual(["The signing callback gave no address."]);
+    FakeXhr.sent[0].answer();
+    expect(log.map(([k, r]: any) => [k, r.name])).toEqual([["file", "a.jpg"], ["all", "a.jpg"]]);
+  });
+
+  it("sends nothing for a file cancelled while it was being signed", () => {
+    const { c, log } = upload([file("a.jpg", 1)], {});
+    c._abortS3Upload(Object.keys(c.__CORSUploads!)[0], 0);
+    c._fileCodedURL = encodeURIComponent("https://bucket.example/up/a.jpg?x=1");
+    c._fileCodedURLNum = 0;
+    c.signings[0].complete();
+    expect(FakeXhr.sent).toEqual([]);
+    expect(log.map(([k, r]: any) => [k, r.aborted])).toEqual([["file", true], ["all", true]]);
   });
 
   it("puts each file to its own decoded address with its headers, whatever order the signing replies come in", () => {

@@ -153,6 +153,28 @@ describe("failures keep what is stored and what is on screen", () => {
     expect(b.list("SITES")._hasBeenRendered).toBeUndefined();
     expect(names(b.list("SITES")._data)).toEqual(["Pump room", "Roof"]);
     expect(errors()).toHaveLength(1);
+    expect(b.list("SITES").__restoreState).toBe("failed");
+  });
+
+  it.each([
+    ["a base record that does not parse", "LIST", "{oops", "full"],
+    ["an edits record that does not parse", "LISTEDITS", "[{", "edits"],
+  ])("%s is kept aside under a key of its own before the list is written again", async (_, kind, text, mode) => {
+    localStorage.setItem(key(kind, "SITES"), text);
+    errorLines();
+    const b = makeComponent([{ name: "SITES", where: "LocalStorage", mode, rows: BASE }]);
+    b.c._restoreFromLocalStorage();
+    await settled(b.c);
+    expect(b.c.persistListToLocalStorage("SITES", { mode: "populate" })).toBe(true);
+    const aside = Object.keys(localStorage).filter((k) => k.startsWith(key(kind, "SITES") + ".UNREADABLE."));
+    expect(aside.map((k) => localStorage.getItem(k))).toEqual([text]);
+  });
+
+  it("a list with nothing stored counts as restored", async () => {
+    const b = makeComponent([{ name: "SITES", where: "LocalStorage", mode: "full", rows: [] }]);
+    b.c._restoreFromLocalStorage();
+    await settled(b.c);
+    expect(b.list("SITES").__restoreState).toBe("restored");
   });
 
   it("an unreadable edits file stops that list's restore", async () => {
@@ -167,6 +189,7 @@ describe("failures keep what is stored and what is on screen", () => {
     await settled(b.c);
     expect(b.list("SITES")._hasBeenRendered).toBeUndefined();
     expect(errors().length).toBeGreaterThan(0);
+    expect(b.list("SITES").__restoreState).toBe("failed");
   });
 });
 

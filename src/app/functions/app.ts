@@ -18,7 +18,22 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _checkServerIsAvailable(success: () => void): void;
   _signIn(): void;
   _refreshAllOfflineData(login: boolean): void;
+  _refreshAllLists(): Promise<boolean>;
+  _resetListsThatHaveRefreshed(): void;
+  _updateListsThatHaveRefreshed(listName: string): void;
+  _checkDismissListRefreshWaitMessage(): Promise<boolean>;
+  /** The lists asked for in the current refresh. */
+  _listsBeingRefreshed: string[];
+  /** The lists that have reported a finished refresh since the current refresh began. */
+  _listsThatHaveRefreshed: string[];
+  _refreshClientSideDataCache(): void;
   _readClientSideDataCache(): void;
+  /** Records of the water lists' rules, from the data cache. */
+  _waterSentinelTypes?: Record<string, unknown>[];
+  _waterAssetTypes?: Record<string, unknown>[];
+  _waterAssetQuestions?: Record<string, unknown>[];
+  _countWaterRecords(position: number, recordType: string): number;
+  _selectFormProject(value?: unknown): void;
 
   _setServerAddress(): string;
   _getServerAddress(): string | null;

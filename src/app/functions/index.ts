@@ -1,7 +1,9 @@
 // The app's function library: every member it installs on the app's component.
 import type { App } from "./app.ts";
+import { dataCacheFunctions } from "./dataCache.ts";
 import { mainMenuFunctions } from "./mainMenu.ts";
 import { navigationFunctions } from "./navigation.ts";
+import { refreshFunctions } from "./refresh.ts";
 import { serverAddressFunctions } from "./serverAddress.ts";
 import { sessionFunctions } from "./session.ts";
 import { sessionValueFunctions } from "./sessionValues.ts";
@@ -15,6 +17,8 @@ export const appLibrary = {
   ...signInFunctions,
   ...mainMenuFunctions,
   ...navigationFunctions,
+  ...refreshFunctions,
+  ...dataCacheFunctions,
 };
 
 /** Installs the library on the component. */

@@ -5,6 +5,7 @@ import type { CallbackRoad } from "../../component/callback.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 import { storedRoles } from "./sessionValues.ts";
+import { holdsUnsentEdits } from "../lists/unsentEdits.ts";
 
 const SESSION_KEYS = ["userRoles", "username", "staffName", "sessionVars", "defaultProjectLetter", "defaultQuoteLetter"];
 const CLIENT_ROLES = ["Clients", "Client Admin"];
@@ -23,10 +24,10 @@ function endLocally(c: App): void {
   c.panelSetActive("PANELCARD_LOGIN");
 }
 
-/** Whether the named list of the component holds edits not yet sent; false while the list does not exist. */
+/** Whether the named list of the component holds edits not yet sent, at any depth; false while the list does not exist. */
 export function listHasUnsentEdits(c: App, list: string): boolean {
-  const l = c.getControl(list) as { listIsDirty?: () => unknown } | false;
-  return !!l && typeof l.listIsDirty === "function" && l.listIsDirty() === true;
+  const l = c.getControl(list);
+  return !!l && typeof l === "object" && holdsUnsentEdits(l);
 }
 
 /** Whether a sign-in of an earlier run is stored, so that the start opens HOME without the sign-in card. */

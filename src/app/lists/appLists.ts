@@ -2,16 +2,49 @@
 import { LIST_DEFINITIONS } from "./listDefinitions.ts";
 import { listRecord } from "./listRecord.ts";
 import { mainMenuMembers } from "./mainMenu.ts";
+import { waterProjectsMembers } from "./waterProjects.ts";
+import { formProjectsMembers } from "./formProjects.ts";
+import { formsMembers, syncEvents } from "./forms.ts";
+import { hostOf } from "./listMethods.ts";
+import type { App } from "../functions/app.ts";
 
 // The framework's dynamic object model.
 type Rec = Record<string, any>;
 
-const OWN_MEMBERS: Record<string, () => Rec> = { MAIN_MENU: mainMenuMembers };
+/** A list's own members, and its own list events and detail-view events (joined with the common ones). */
+interface OwnMembers {
+  members: () => Rec;
+  events?: (id: string) => Rec;
+  detailView?: (id: string) => Rec;
+}
+
+// Each refreshed root list reports to the refresh of all offline data.
+const reportsRefresh = (id: string): Rec => ({
+  afterRefreshData(this: Rec) {
+    (hostOf(this) as App | undefined)?._updateListsThatHaveRefreshed?.(id);
+  },
+});
+
+const OWN_MEMBERS: Record<string, OwnMembers> = {
+  MAIN_MENU: { members: mainMenuMembers },
+  LIST_WATER_PROJECTS: { members: waterProjectsMembers, events: reportsRefresh, detailView: syncEvents },
+  LIST_FORM_PROJECTS: { members: formProjectsMembers, events: reportsRefresh },
+  LIST_FORMS: { members: formsMembers, events: reportsRefresh, detailView: syncEvents },
+};
+
+function withOwn(id: string, base: Rec, own: OwnMembers | undefined): Rec {
+  if (!own) return base;
+  const record = { ...base, ...own.members() };
+  const events = { ...base.systemEvents, ...(own.events?.(id) ?? {}) };
+  events.detailView = { ...base.systemEvents.detailView, ...(own.detailView?.(id) ?? {}) };
+  record.systemEvents = events;
+  return record;
+}
 
 /** A new set of the seventeen records, keyed by list id in the order of the component's list table. */
 export function listViewSettings(): Record<string, Rec> {
   const out: Record<string, Rec> = {};
-  for (const d of LIST_DEFINITIONS) out[d.id] = { ...listRecord(d), ...(OWN_MEMBERS[d.id]?.() ?? {}) };
+  for (const d of LIST_DEFINITIONS) out[d.id] = withOwn(d.id, listRecord(d), OWN_MEMBERS[d.id]);
   return out;
 }
 

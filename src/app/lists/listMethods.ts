@@ -8,6 +8,7 @@ import { show, hide, toggle } from "../../foundation/dom/elementUtils.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
+import { onLaterPart } from "../../foundation/page/laterPart.ts";
 import { fwm } from "../fwm.ts";
 import type { ListDefinition } from "./listDefinitions.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
@@ -495,3 +496,40 @@ export const detailViewMethods: Rec = { onBeforeSelect, _debugListData: debugLis
 
 /** The members only the persisted lists carry. */
 export const persistedMethods: ListViewHooks = { _beforePersistToStorage: beforePersist, persistToStorage };
+
+/**
+ * The select handler of a root list with a detail view: fills the detail view from the selected row and each
+ * child list from its nested rows, with the watches held until the fill has ended.
+ */
+export function rootListSelect(id: string, children: readonly string[]): (this: Rec) => void {
+  return function () {
+    const c = hostOf(this) as Rec | undefined;
+    if (!c) return;
+    const watching = c._fireWatchesFlag !== false;
+    c._fireWatchesFlag = false;
+    const list = asList(this);
+    this._selectedRow = this.selection?.[0] ?? -1;
+    // The detail view's and child lists' members come with the later script.
+    onLaterPart(() => {
+      list?.populateUXControls();
+      c._listRowSelect(id, this);
+      this._selectedRow = this.selection?.[0] ?? -1;
+      list?._emptyAllChildLists();
+      for (const child of children) list?._populateChildList(child);
+      if (watching) {
+        c._fireWatchesFlag = true;
+        c._fireWatches(1);
+      }
+    });
+  };
+}
+
+/** The tap handler of a root list: shows its card, then the component's list click. */
+export function rootListClick(id: string, card: string): (this: Rec) => void {
+  return function () {
+    const c = hostOf(this) as Rec | undefined;
+    if (!c) return;
+    c.panelSetActive(card, true);
+    c._listSystemOnClick(id, this.selection?.[0] ?? -1);
+  };
+}

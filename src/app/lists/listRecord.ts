@@ -10,6 +10,11 @@ import { asList, commonMethods, detailViewMethods, hostOf, persistedMethods, per
 import { listTree, type ListDefinition } from "./listDefinitions.ts";
 import { noteStoredRows } from "../listStates.ts";
 import type { ListViewHooks } from "../../offline/listViewHooks.ts";
+import { noteRefusedFill } from "../functions/refresh.ts";
+import { FORM_PROJECT_NUMBERS } from "./formProjects.ts";
+import { FORM_NUMBERS } from "./forms.ts";
+import { wouldDropUnsentEdits } from "./unsentEdits.ts";
+import { WATER_PROJECT_NUMBERS } from "./waterProjects.ts";
 
 // The framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -72,8 +77,12 @@ function systemEvents(d: ListDefinition, isParent: boolean): Rec {
   return events;
 }
 
-/** The list's own number fields, which arrive from the server as text; none until the lists' own issues. */
-export const NUMBER_FIELDS: Record<string, string[]> = {};
+/** The lists' own number fields, which arrive from the server as text, in the order they are converted. */
+export const NUMBER_FIELDS: Record<string, string[]> = {
+  LIST_WATER_PROJECTS: WATER_PROJECT_NUMBERS,
+  LIST_FORM_PROJECTS: FORM_PROJECT_NUMBERS,
+  LIST_FORMS: FORM_NUMBERS,
+};
 
 function convertNumbers(id: string, rows: unknown): void {
   const fields = NUMBER_FIELDS[id];
@@ -92,6 +101,11 @@ function rowEvents(d: ListDefinition): Rec {
   const restoring = (list: Rec) => initialising(list) || list._restoringList === true;
   return {
     onBeforePopulate(this: Rec, rows: unknown[]) {
+      // New rows must never replace a stored list's unsent work; filters and restores refill it with its own rows.
+      if (persist && !restoring(this) && wouldDropUnsentEdits(this, Array.isArray(rows) ? rows : [])) {
+        noteRefusedFill(hostOf(this), d.id);
+        return false;
+      }
       this.__onPopulateHasFired = false;
       if (!restoring(this)) before(this, { mode: "populate", data: rows });
       convertNumbers(d.id, rows);

@@ -126,14 +126,15 @@ export class ButtonDropdown extends Button {
   // Hiding the control, by whatever rule, releases the element that opened it, then runs the control's own hook.
   _wrapHide(control: DropdownControl): void {
     const button = this;
-    control._onHide = control.onHide;
+    // Held here too: a second button wrapping the same control replaces `_onHide` with this wrapper.
+    const own = (control._onHide = control.onHide);
     control.onHide = function (this: unknown, ...args: unknown[]) {
       const el = control._targetId ? document.getElementById(control._targetId) : null;
       if (el) {
         el.setAttribute("y4-pressed", "false");
         button._mUp.call(el, {}, button);
       }
-      if (typeof control._onHide === "function") return control._onHide.apply(this, args);
+      if (typeof own === "function") return own.apply(this, args);
       return undefined;
     };
   }

@@ -56,6 +56,8 @@ const NBSP = "\u00a0";
 
 type Page = Record<string, unknown>;
 const page = globalThis as unknown as Page;
+// The records this calendar made page globals: only those may be replaced by a later opening.
+const placed = new WeakSet<object>();
 
 const pressGroup = (s: CalendarSettings): string => `${s.contID}.CALENDAR`;
 const usesLists = (s: CalendarSettings): boolean => s.use_select === 1 || s.use_select === "1";
@@ -243,7 +245,11 @@ export function load_date_picker(inputId: string, oldText: unknown, settings: Ca
   fillDefaults(s, inputId);
   const name = String(s.object_name);
   // Kept reachable for page code that addresses the record by name; the page's own globals are left alone.
-  if (page[name] === undefined || isPlainRecord(page[name])) page[name] = s;
+  const held = page[name];
+  if (held === undefined || (typeof held === "object" && held !== null && placed.has(held))) {
+    page[name] = s;
+    placed.add(s);
+  }
   const dt = dayTypeOf(s.format);
   const mt = monthTypeOf(s.format);
   const today = new Date();

@@ -187,6 +187,22 @@ describe("opening the control", () => {
     expect([el.className, el.getAttribute("y4-pressed"), onClick.mock.calls[0][1]]).toEqual(["btn", null, "normal"]);
   });
 
+  it("two buttons sharing one control each release their element on its hide, and its own hook runs once", () => {
+    const c = control();
+    document.body.innerHTML = `<button id="FG"></button><button id="BG"></button>`;
+    const [fg, bg] = ["FG", "BG"].map((id) => {
+      const b = new ButtonDropdown({ theme: "dd", html: id }, c);
+      b.bind([id]);
+      return document.getElementById(id)!;
+    });
+    press(fg);
+    c.hide();
+    press(bg);
+    expect([fg.getAttribute("y4-pressed"), bg.getAttribute("y4-pressed"), c.hid]).toEqual(["false", "true", [c]]);
+    c.hide();
+    expect([bg.getAttribute("y4-pressed"), bg.className, c.hid]).toEqual(["false", "btn", [c, c]]);
+  });
+
   it("lights the arrow cell of a split button while the pointer moves over it", () => {
     const { els: [el] } = bound(1, { type: "split", dropdown: { hoverClassName: "arrowHov" } });
     const split = cell(el, "SPLIT");

@@ -191,3 +191,18 @@ it("installs its functions as page globals only where the page lacks them", () =
   delete page.set_date;
   delete page.load_date_picker;
 });
+
+it("makes its record a page global only where the name is free or holds a record it placed itself", () => {
+  const page = globalThis as unknown as Page;
+  const appSettings = { server: "https://example.test" };
+  page.appSettings = appSettings;
+  const first = open("14/11/2026", { object_name: "appSettings" });
+  expect(page.appSettings).toBe(appSettings);
+  pick(first, 20);
+  expect(value()).toBe("20/11/2026");
+  const again = open("14/11/2026", { object_name: "dateSet" });
+  const reopened = open("14/11/2026", { object_name: "dateSet" });
+  expect([page.dateSet === reopened, again === reopened]).toEqual([true, false]);
+  delete page.appSettings;
+  delete page.dateSet;
+});

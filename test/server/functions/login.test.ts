@@ -75,6 +75,23 @@ describe("login", () => {
     expect(run(await res.text()).storage.get("username")).toBe("surveyor");
   });
 
+  it.each([
+    ["the session's user name", () => surveyor.username, true],
+    ["another user's name", () => client.username, false],
+  ])("an empty password with %s: continues the live session only for its own user", async (_case, name, continues) => {
+    const cookie = cookieOf(await signInAs(surveyor.username, surveyor.password));
+    const res = await post("login", { "V.R1.USERNAME": name(), "V.R1.PASSWORD": "" }, cookie);
+    const { storage, calls } = run(await res.text());
+    if (continues) expect(storage.get("username")).toBe("surveyor");
+    else expect(calls).toContainEqual(["msgBox", "Login failed. The username or password is incorrect."]);
+  });
+
+  it("an empty password without a live session is a failed sign-in", async () => {
+    const { storage, calls } = run(await (await signInAs(surveyor.username, "")).text());
+    expect(storage.size).toBe(0);
+    expect(calls).toContainEqual(["msgBox", "Login failed. The username or password is incorrect."]);
+  });
+
   it("a component identifier that is not a UUID is refused", async () => {
     const res = await post("login", { __componentGUID: "x');alert(1);//", "V.R1.USERNAME": surveyor.username, "V.R1.PASSWORD": surveyor.password });
     expect(cookieOf(res)).toBe("");

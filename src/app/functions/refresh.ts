@@ -1,0 +1,200 @@
+// The refresh of all offline data: the login step renews the session values, the three root lists take the
+// server's rows (only while none of them holds unsent edits, checked again when the reply arrives), then the
+// data cache is renewed and read.
+import type { CallbackRoad } from "../../component/callback.ts";
+import type { ListBox } from "../../controls/list/ListBox.ts";
+import { fwm } from "../fwm.ts";
+import { holdsUnsentEdits } from "../lists/unsentEdits.ts";
+import type { App } from "./app.ts";
+import { loginFailureText } from "./signIn.ts";
+
+/** The offline root lists, in the order they are named to the server. */
+export const ROOT_LISTS = ["LIST_FORM_PROJECTS", "LIST_FORMS", "LIST_WATER_PROJECTS"] as const;
+
+/** Shown when a root list holds unsent edits. */
+export const SYNC_FIRST = "You need to sync your records before you can refresh<br><br>Please sync then try again";
+const LIST_FAILED = "There was a problem refreshing the list data. There was a problem connecting to the server, Please check your internet connection and try again";
+const LIST_OFFLINE = "There was a problem refreshing the list data. Your device is currently offline, please check your internet connection and try again";
+const LOGIN_OFFLINE = "There was a problem connecting to the server. Please check your connection details and try again";
+/** Shown when the lists kept on the device are still being read when the wait for them ends. */
+export const RESTORE_PENDING = "Your offline data is still being read from this device. Please try again in a moment";
+
+/** The app's workflows poll their flags this often. */
+const POLL_MS = 500;
+/** How long a refresh waits for the device's copies of the root lists to be read. */
+const RESTORE_WAIT_MS = 30_000;
+
+const REFRESH_OPTIONS = {
+  keepFocusOnCurrentSelection: true,
+  setFocusToValue: "",
+  refreshDependentLists: true,
+  onlyRefreshDependentLists: false,
+  preserveCurrentFilterOrder: false,
+  checkIfServerAvailable: false,
+  serverAvailableTimeout: 30000,
+  performSpeedTest: false,
+  amountOfDataToSend: ".1MB",
+  maxSpeedTestDuration: 300,
+  onPoorConnection: () => undefined,
+};
+
+/** One refresh: a later one ends it, and it ends on its first failure. */
+interface Run {
+  ended: boolean;
+  /** Root lists whose fill by the reply was refused because they held unsent edits by then. */
+  refused: string[];
+  timers: Set<ReturnType<typeof setTimeout>>;
+  /** The polls waiting on the run: told when it ends. */
+  waiting: Set<() => void>;
+}
+
+const runs = new WeakMap<object, Run>();
+
+function startRun(c: App): Run {
+  const earlier = runs.get(c);
+  if (earlier) endRun(earlier);
+  const run: Run = { ended: false, refused: [], timers: new Set(), waiting: new Set() };
+  runs.set(c, run);
+  return run;
+}
+
+function endRun(run: Run): void {
+  run.ended = true;
+  for (const t of run.timers) clearTimeout(t);
+  run.timers.clear();
+  for (const stop of run.waiting) stop();
+  run.waiting.clear();
+}
+
+// Polls `done` every 500 ms while the run lasts: true once it holds, false when the run ended or `limit` ms passed.
+function poll(run: Run, done: () => boolean, limit = Infinity): Promise<boolean> {
+  const until = Date.now() + limit;
+  return new Promise((resolve) => {
+    const stop = () => resolve(false);
+    const finish = (result: boolean) => {
+      run.waiting.delete(stop);
+      resolve(result);
+    };
+    run.waiting.add(stop);
+    const check = () => {
+      if (run.ended) return finish(false);
+      if (done()) return finish(true);
+      if (Date.now() >= until) return finish(false);
+      const t = setTimeout(() => {
+        run.timers.delete(t);
+        check();
+      }, POLL_MS);
+      run.timers.add(t);
+    };
+    check();
+  });
+}
+
+function rootList(c: App, name: string): ListBox | undefined {
+  const list = c.getControl(name);
+  return list && typeof list === "object" ? (list as ListBox) : undefined;
+}
+
+const isClient = (c: App) => c._isClientAdmin() || c._isClients();
+
+// A list still reading its stored copy would take the server's rows as its own and write them over that copy.
+function restoreEnded(c: App): boolean {
+  return ROOT_LISTS.every((name) => {
+    const list = rootList(c, name);
+    return !list || !list.__flagPersist || list.__restoreState === "restored" || list.__restoreState === "failed";
+  });
+}
+
+/**
+ * A root list refused the reply's rows because it held unsent edits by then: logged, and the refresh under way
+ * ends with the sync message once the lists have reported.
+ */
+export function noteRefusedFill(c: object | undefined, listId: string): void {
+  console.log(`ERROR - _refreshAllLists: ${listId} holds unsent edits`);
+  const run = c ? runs.get(c) : undefined;
+  if (run && !run.ended && !run.refused.includes(listId)) run.refused.push(listId);
+}
+
+export const refreshFunctions = {
+  /** The whole refresh: server check, the login step when asked, then (users without a client role) the lists. */
+  _refreshAllOfflineData(this: App, login: boolean): void {
+    this._checkServerIsAvailable(() => {
+      if (!login) {
+        if (!isClient(this)) void this._refreshAllLists();
+        return;
+      }
+      fwm.waitMsgBox(this, "Loading user information... please wait");
+      const chunkedResponses = { allow: false, maxMessages: -1, maxTime: 600, xhrobj: null as unknown };
+      this.ajaxCallback("", undefined, "login", undefined, undefined, {
+        chunkedResponses,
+        onComplete: () => {
+          // The password must not travel with every later callback; the server continues the session without it.
+          this.setValue("PASSWORD", "");
+          this._setUlinkHidden();
+          if (!isClient(this)) void this._refreshAllLists();
+        },
+        errorFunction: () => fwm.msgBox(this, loginFailureText(chunkedResponses.xhrobj)),
+        deviceOfflineFunction: () => fwm.msgBox(this, LOGIN_OFFLINE),
+      });
+    });
+  },
+
+  /** Refreshes the root lists in one request, waits for them to report, then renews the data cache; true when it got that far. */
+  async _refreshAllLists(this: App): Promise<boolean> {
+    const run = startRun(this);
+    this._listsBeingRefreshed = [];
+    this._resetListsThatHaveRefreshed();
+    const fail = (message: string) => {
+      if (run.ended) return false;
+      endRun(run);
+      fwm.msgBox(this, message);
+      return false;
+    };
+    if (!restoreEnded(this)) {
+      fwm.waitMsgBox(this, "Refreshing list data... please wait");
+      if (!(await poll(run, () => restoreEnded(this), RESTORE_WAIT_MS))) return fail(RESTORE_PENDING);
+    }
+    const clean = ROOT_LISTS.filter((name) => {
+      const list = rootList(this, name);
+      return !list || !holdsUnsentEdits(list);
+    });
+    if (clean.length < ROOT_LISTS.length) return fail(SYNC_FIRST);
+    this._listsBeingRefreshed = [...clean];
+    fwm.waitMsgBox(this, "Refreshing list data... please wait");
+    this.refreshListData(clean.join(","), {
+      ...REFRESH_OPTIONS,
+      ajaxFailed: () => fail(LIST_FAILED),
+      offline: () => fail(LIST_OFFLINE),
+      onServerNoAvailable: () => fail(LIST_FAILED),
+      // A reply that ends without reporting every list would leave the wait open.
+      _onRequestEnd: (road: CallbackRoad) => {
+        if (road === "reply" && this._listsThatHaveRefreshed.length < this._listsBeingRefreshed.length) fail(LIST_FAILED);
+      },
+    });
+    if (!(await this._checkDismissListRefreshWaitMessage())) return false;
+    if (run.refused.length) return fail(SYNC_FIRST);
+    endRun(run);
+    this._refreshClientSideDataCache();
+    return true;
+  },
+
+  _resetListsThatHaveRefreshed(this: App): void {
+    this._listsThatHaveRefreshed = [];
+  },
+
+  /** Records that the list has reported a finished refresh; each list counts once. */
+  _updateListsThatHaveRefreshed(this: App, listName: string): void {
+    if (!Array.isArray(this._listsThatHaveRefreshed)) this._listsThatHaveRefreshed = [];
+    if (!this._listsThatHaveRefreshed.includes(listName)) this._listsThatHaveRefreshed.push(listName);
+  },
+
+  /** True once as many lists have reported as were asked for; false when the refresh ended first. */
+  _checkDismissListRefreshWaitMessage(this: App): Promise<boolean> {
+    const run = runs.get(this) ?? startRun(this);
+    const counts = () => (this._listsBeingRefreshed?.length ?? 0) === (this._listsThatHaveRefreshed?.length ?? 0);
+    return poll(run, counts).then((done) => {
+      if (done) console.log("refresh is done");
+      return done;
+    });
+  },
+};

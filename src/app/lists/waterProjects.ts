@@ -1,0 +1,101 @@
+// The water projects list: the surveyor's projects, each carrying its whole water-hygiene tree, with five
+// buttons counting the project's site buildings, systems, assets, outlets and risks.
+import { html as iconHtml } from "../../foundation/dom/icon.ts";
+import type { App } from "../functions/app.ts";
+import { hostOf, rootListClick, rootListSelect } from "./listMethods.ts";
+import { drawRowState } from "./rowDisplayState.ts";
+
+type Rec = Record<string, any>;
+
+const ID = "LIST_WATER_PROJECTS";
+const FIELDS = ["ProjectNumber", "Client_ID", "Site_ID", "SiteName", "SiteAddress", "ProjectTypeID", "STARTTIME", "SubProjectTypeID", "SubProjectTypeName", "TotalQuestions", "TotalRisks", "TotalTasks", "AssetTypeID"];
+/** The fields held as numbers, in the order they are converted. */
+export const WATER_PROJECT_NUMBERS = ["Site_ID", "ProjectTypeID", "SubProjectTypeID", "TotalQuestions", "TotalRisks", "TotalTasks", "AssetTypeID"];
+const CHILDREN = ["LIST_WATER_SUB_PROJECTS", "LIST_WATER_ASSETS", "LIST_WATER_QUESTIONS", "LIST_WATER_SYSTEMS", "LIST_WATER_SITE_BUILDINGS"];
+
+/** The row buttons: name in the ids, item name, the counter's record type and the label's letter (R shows the server's count). */
+const BUTTONS: ReadonlyArray<readonly [string, string, string, string]> = [
+  ["BTN_TOTALSITEBUILDINGS", "_systemButtononClick_btn_TotalSiteBuildings", "SiteBuildings", "B"],
+  ["BTN_TOTALSYSTEMS", "_systemButtononClick_btn_TotalSystems", "Systems", "S"],
+  ["BTN_TOTALASSETS", "_systemButtononClick_btn_TotalAssets", "Assets", "A"],
+  ["BTN_TOTALOUTLETS", "_systemButtononClick_btn_TotalOutlets", "Outlets", "O"],
+  ["BTN_TOTALRISKS", "_systemButtononClick_btn_TotalRisks", "", "R"],
+];
+
+const button = ([name, item, , letter]: (typeof BUTTONS)[number]) =>
+  `<span id="DLG1.${ID}.${name}.I.{*row}" style="display:inline-block;width:17%">` +
+  `<button type="button" class="listRowButton" y4-item="${item}" id="DLG1.${ID}.${name}.BTN.{*row}">${letter === "R" ? "{TotalRisks} R" : letter}</button></span>`;
+
+const TEMPLATE =
+  '<table class="listItemTable" style="width:100%;border-collapse:collapse"><tr>' +
+  `<td><b id="DLG1.${ID}.PROJECTNUMBER.I.{*row}">{ProjectNumber}</b>&nbsp;{__subProjectType}<br>` +
+  `<i id="DLG1.${ID}.SITENAME.I.{*row}">{SiteName}</i></td>` +
+  `<td style="width:40px;text-align:right">${iconHtml("svgIcon=#quarn-icon-chevronRight:icon")}</td></tr>` +
+  `<tr><td colspan="2" style="text-align:center;white-space:nowrap">${BUTTONS.map(button).join("")}</td></tr></table>`;
+
+const call = (c: Rec, member: string, ...args: unknown[]) => (typeof c[member] === "function" ? c[member](...args) : undefined);
+
+/** Moves the selection to the row through the full selection (before-select commit, child lists refilled); false when refused. */
+export function selectRowFully(list: Rec, position: number): boolean {
+  if (list.selection?.[0] === position) return true;
+  list.setValue(position, true);
+  return list.selection?.[0] === position;
+}
+
+function openAssets(c: Rec, recordType: string): void {
+  c._waterAssetsListPreviousPanel = "PANELCARD_WATER_PROJECTS";
+  call(c, "_setWaterAssetRecordType", recordType);
+  call(c, "_setWaterAssetListQuickFilterButtonList", "Project");
+  // The assets card shows only with the asset rules that fill it.
+  if (typeof c._filterWaterAssetsList !== "function") return;
+  c._filterWaterAssetsList("Project");
+  c.panelSetActive("PANELCARD_WATER_ASSETS", true);
+}
+
+const AFTER_SELECT: Record<string, (c: Rec) => void> = {
+  Systems: (c) => {
+    c._waterSystemsListPreviousPanel = "PANELCARD_WATER_PROJECTS";
+    call(c, "_openWaterSystems");
+  },
+  Assets: (c) => openAssets(c, "Asset"),
+  Outlets: (c) => openAssets(c, "Outlet"),
+};
+
+function items(): Rec {
+  const out: Rec = {};
+  for (const [, item, type] of BUTTONS) {
+    out[item] = {
+      selectable: false,
+      onClick(this: Rec, position: number) {
+        const c = hostOf(this) as Rec | undefined;
+        if (!c || !selectRowFully(this, Number(position))) return;
+        AFTER_SELECT[type]?.(c);
+      },
+    };
+  }
+  return out;
+}
+
+/** The members of the water projects list's record that differ from the common ones. */
+export function waterProjectsMembers(): Rec {
+  return {
+    _listFields: FIELDS.map((name) => ({ name, defaultValue: { kind: "controlDefault" } })),
+    layouts: { Default: { group: { auto: false }, type: "template", item: {}, template: TEMPLATE } },
+    items: items(),
+    onBeforeItemDraw(this: Rec, row: Rec) {
+      if (row && typeof row === "object") row.__subProjectType = row.SubProjectTypeName ? `(${row.SubProjectTypeName})` : "";
+    },
+    onItemDraw(this: Rec, element: Element, row: Rec, position: number) {
+      if (element && row && typeof row === "object") drawRowState(ID, element, row);
+      const c = hostOf(this) as App | undefined;
+      if (!c || typeof c._countWaterRecords !== "function") return;
+      for (const [name, , type, letter] of BUTTONS) {
+        if (!type) continue;
+        const el = document.getElementById(`DLG1.${ID}.${name}.BTN.${position}`);
+        if (el) el.textContent = `${c._countWaterRecords(position, type)} ${letter}`;
+      }
+    },
+    onSelect: rootListSelect(ID, CHILDREN),
+    onClick: rootListClick(ID, "PANELCARD_WATER_PROJECTS_MENU"),
+  };
+}
