@@ -400,7 +400,8 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
     const list = listOf(this, binding);
     if (!list) return;
     let values = data;
-    if (dirtyOnly) {
+    // A new record is written whole: its untouched default values are what the user saw.
+    if (dirtyOnly && row !== -1) {
       const dirty = isRecord(form.viewBox) ? ((form.viewBox as FormViewBox).state.dirty ?? {}) : {};
       values = Object.fromEntries(Object.entries(data).filter(([name]) => holdsDirty(name, dirty)));
     }

@@ -162,6 +162,15 @@ describe("the list exchange", () => {
     expect((list._data[0] as Rec).__LIST__ITEMS[0]).toMatchObject({ SKU: "z", QTY: 2, _oldData: { SKU: "a", QTY: 1 } });
   });
 
+  it("a new record written dirty-only keeps the default values the user saw", () => {
+    const { c, form, list } = listForm([order()]);
+    form.row = -1;
+    c.formViewRefresh("F");
+    c.formViewUpdate("F", "NAME", "New");
+    c.formViewCommit("F", true);
+    expect([form.row, (list._data[1] as Rec).NAME, (list._data[1] as Rec).QTY]).toEqual([1, "New", 1]);
+  });
+
   it("an auto-committing list form writes each change at once", () => {
     const { c, list } = listForm([order()], { autoCommit: true });
     c.formViewRefresh("F");
