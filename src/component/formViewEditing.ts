@@ -115,6 +115,14 @@ function writeControls(c: DialogComponentHelper, values: Rec, raise: boolean): v
   }
 }
 
+/** The original values the list's own child row at the path keeps from earlier unsent edits. */
+function listRowOldData(c: DialogComponentHelper, form: FormViewDefinition, path: string): Rec {
+  // A new record (row -1) has no list row yet.
+  const row = typeof form.row === "number" && form.row >= 0 ? listOf(c, form.lists)?.getData(form.row) : undefined;
+  const at = isRecord(row) ? holderOf(row, undefined, path).d : undefined;
+  return isRecord(at) && isRecord(at._oldData) ? at._oldData : {};
+}
+
 function setKind(c: DialogComponentHelper, formName: string, kind: "errors" | "conflicts", namespace: string, table: Rec): void {
   const f = formOf(c, formName);
   if (!f || !isRecord(table)) return;
@@ -152,7 +160,7 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
       const initial = isRecord(held.od) ? (held.od as Rec)[held.n] : undefined;
       validateInto(view, form.fields?.[pathKey(path)], path, [value, current, initial], found);
       if (form.from === "list" && path.includes("__LIST__") && (!holder._isDirty || !isRecord(holder._oldData))) {
-        holder._oldData = this._formViewListGetOldData(holder);
+        holder._oldData = { ...this._formViewListGetOldData(holder), ...listRowOldData(this, form, path) };
         holder._isDirty = true;
       }
       holder[held.n] = value;

@@ -126,6 +126,12 @@ export function conflictMarkup(text: unknown, field: string): unknown {
   if (!marker) return text;
   marker.setAttribute("y4-item", "*resolveConflict");
   marker.setAttribute("y4-value", field);
+  // A handler the text carries would open the list's own conflict menu: it is kept, renamed, and no longer runs.
+  const handler = marker.getAttribute("onclick");
+  if (handler !== null) {
+    marker.removeAttribute("onclick");
+    marker.setAttribute("xonclick", handler);
+  }
   return holder.innerHTML;
 }
 
@@ -394,7 +400,8 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
     const list = listOf(this, binding);
     if (!list) return;
     let values = data;
-    if (dirtyOnly) {
+    // A new record is written whole: its untouched default values are what the user saw.
+    if (dirtyOnly && row !== -1) {
       const dirty = isRecord(form.viewBox) ? ((form.viewBox as FormViewBox).state.dirty ?? {}) : {};
       values = Object.fromEntries(Object.entries(data).filter(([name]) => holdsDirty(name, dirty)));
     }

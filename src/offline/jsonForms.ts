@@ -26,6 +26,10 @@ export interface ListJSONForms {
   generateJSONFormDefinitionFromSampleJSON(sample: string): string | undefined;
   /** Fills the list's form box with the row at that data index. */
   _listSystemOnClickPopulateJSONForm(row: number): void;
+  /** Set by the generated page: containing "client-side" makes the form generated from the row. */
+  __JSONFormDefinition?: string;
+  /** Set by the generated page: the button icons by entry name. */
+  __jsonformicons?: Record<string, unknown>;
 }
 
 declare module "../controls/list/ListBox.ts" {
@@ -61,7 +65,7 @@ handlers.register(COMMAND, function (this: FormBox, command: unknown) {
 });
 
 function buttonRow(list: ListBox): Rec {
-  const icons: Rec = (list as Rec).__jsonformicons ?? {};
+  const icons = list.__jsonformicons ?? {};
   const buttons = BUTTONS.map((b) => {
     const control: Rec = { layout: "icon text", html: b.caption, style: "white-space:nowrap", icon: icons[b.icon] };
     if (b.command !== "save") control.listName = list.listVariableName;
@@ -76,7 +80,7 @@ function buttonRow(list: ListBox): Rec {
 }
 
 function formBoxOf(list: ListBox): FormBox | undefined {
-  const name = (list as Rec)._JSONFormName;
+  const name = list._JSONFormName;
   const box = name ? component(list)?.getControl(String(name).toUpperCase()) : false;
   return box && typeof box === "object" ? (box as FormBox) : undefined;
 }
@@ -95,7 +99,7 @@ export const jsonFormListMembers: ListJSONForms & ThisType<ListBox> = {
   _listSystemOnClickPopulateJSONForm(row) {
     const data = Array.isArray(this._data) ? this._data[row] : undefined;
     const box = formBoxOf(this);
-    if (String((this as Rec).__JSONFormDefinition ?? "").includes("client-side")) {
+    if (String(this.__JSONFormDefinition ?? "").includes("client-side")) {
       if (!box || data === undefined || data === null) return;
       const copy = JSON.parse(JSON.stringify(data)) as Rec;
       for (const k of ["*key", "*renderIndex", "*value"]) delete copy[k];

@@ -119,6 +119,8 @@ describe("the list exchange", () => {
     holder.innerHTML = entry.html;
     const marker = holder.querySelector("span")!;
     expect([marker.getAttribute("y4-item"), marker.getAttribute("y4-value"), marker.textContent]).toEqual(["*resolveConflict", 'NA"ME', "Resolve"]);
+    // the text's own handler is kept under another name, so a tap in the form no longer runs it
+    expect([marker.hasAttribute("onclick"), marker.getAttribute("xonclick")]).toEqual([false, "x()"]);
     expect(entry.conflictValues).toEqual({ newValue: 1, oldValue: 2, oldValueCurrent: 3 });
     expect(view.state.conflicts.DESC["*list"].html).toBe(plain);
   });
@@ -150,6 +152,23 @@ describe("the list exchange", () => {
     c.formViewUpdate("F", "__LIST__ITEMS[1].QTY", 5);
     c.formViewUpdate("F", "__LIST__ITEMS[1].QTY", 6);
     expect(view.data.__LIST__ITEMS[1]._oldData).toEqual({ SKU: "b", QTY: 4 });
+  });
+
+  it("an edit of a child row that already carries unsent edits keeps that row's original values", () => {
+    const { c, list } = listForm([{ NAME: "o", __LIST__ITEMS: [{ SKU: "a", QTY: 2, _isDirty: true, _oldData: { SKU: "a", QTY: 1 } }] }]);
+    c.formViewRefresh("F");
+    c.formViewUpdate("F", "__LIST__ITEMS[0].SKU", "z");
+    c.formViewCommit("F", true);
+    expect((list._data[0] as Rec).__LIST__ITEMS[0]).toMatchObject({ SKU: "z", QTY: 2, _oldData: { SKU: "a", QTY: 1 } });
+  });
+
+  it("a new record written dirty-only keeps the default values the user saw", () => {
+    const { c, form, list } = listForm([order()]);
+    form.row = -1;
+    c.formViewRefresh("F");
+    c.formViewUpdate("F", "NAME", "New");
+    c.formViewCommit("F", true);
+    expect([form.row, (list._data[1] as Rec).NAME, (list._data[1] as Rec).QTY]).toEqual([1, "New", 1]);
   });
 
   it("an auto-committing list form writes each change at once", () => {
