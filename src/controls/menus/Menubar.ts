@@ -49,7 +49,6 @@ export interface MenubarItem extends MenubarLook {
   _id: string;
   _state: boolean;
   _hasDropdown: boolean;
-  [key: string]: unknown;
 }
 
 /** The bar-wide item settings. */
@@ -65,7 +64,6 @@ export interface MenubarSettings {
   layout?: string;
   className?: string;
   item?: Partial<MenubarItemSettings>;
-  [key: string]: unknown;
 }
 
 type Role = "className" | "hoverClassName" | "pressedClassName" | "cascadeClassName";
@@ -97,7 +95,8 @@ export class Menubar {
   declare item: MenubarItemSettings;
   /** The entries, completed in place. */
   declare data: MenubarItem[];
-  [key: string]: unknown;
+  /** The component's value input, when a component made the bar. */
+  declare inputId?: string;
 
   constructor(contId: string, items?: unknown, settings?: MenubarSettings) {
     this.initialize(contId, items, settings);
@@ -180,7 +179,9 @@ export class Menubar {
       if ((entry as unknown) === "-") this.data[i] = entry = { type: "separator" } as MenubarItem;
       if (!isPlainRecord(entry)) return;
       const rec = entry as MenubarItem;
-      for (const [key, value] of Object.entries(this._defaultItem)) if (rec[key] === undefined) rec[key] = value;
+      // Entries come from page data and may carry fields of their own: fill only what they lack.
+      const fields = rec as unknown as Record<string, unknown>;
+      for (const [key, value] of Object.entries(this._defaultItem)) if (fields[key] === undefined) fields[key] = value;
       rec._id = this.contId + ".ITEM" + i;
       rec._state = false;
       let el: HTMLElement;

@@ -46,7 +46,6 @@ export interface CalendarSettings {
   cur_month?: number;
   cur_year?: number;
   _iframes?: string[];
-  [key: string]: unknown;
 }
 
 const MONTHS = ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"];

@@ -9,7 +9,6 @@ import { renderToolbar } from "./standins/render.ts";
 export interface ToolbarControl {
   name?: string;
   create(attributes?: unknown): Node;
-  [key: string]: unknown;
 }
 
 /** An entry: a control, "-" for a separator, or other text shown as markup. */
@@ -23,7 +22,6 @@ export interface ToolbarSettings {
   className?: string;
   /** Properties every control entry gets where it lacks them. */
   globalProperties?: DynRecord;
-  [key: string]: unknown;
 }
 
 export class Toolbar {
@@ -34,7 +32,6 @@ export class Toolbar {
   declare className: string;
   declare globalProperties: DynRecord;
   declare data: ToolbarEntry[];
-  [key: string]: unknown;
 
   constructor(contId: string, data: unknown, settings: ToolbarSettings) {
     this.initialize(contId, data, settings);

@@ -8,7 +8,6 @@ type CommandHook = ((this: unknown, argument: string) => unknown) | 0 | false | 
 export interface CommandSettings {
   onAction?: CommandHook;
   onSetProperty?: CommandHook;
-  [key: string]: unknown;
 }
 
 interface CommandEntry {
