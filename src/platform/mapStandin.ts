@@ -583,9 +583,11 @@ export class StandinPolygon extends Events implements MapPolygon, Drawn {
   }
 }
 
-class StandinDetailWindow implements MapDetailWindow {
+// Presses on the window stay in it, as on a real one: they reach neither the map nor what lies beneath.
+class StandinDetailWindow implements MapDetailWindow, Drawn {
   readonly el: HTMLElement;
   private content = "";
+  private at: { view: StandinView; anchor: MapMarker } | null = null;
   constructor() {
     this.el = element("div", "detail", "position:absolute;z-index:4;transform:translate(-50%,-100%);margin-top:-30px;background:#fff;border:1px solid #888;padding:6px;max-width:240px");
   }
@@ -595,9 +597,18 @@ class StandinDetailWindow implements MapDetailWindow {
   }
   open(map: MapView, anchor: MapMarker): void {
     const view = map as StandinView;
+    if (this.at && this.at.view !== view) this.at.view.drop(this);
+    this.at = { view, anchor };
+    view.pressable.set(this.el, { events: new Events(), own: true, draggable: () => false });
     if (this.el.parentElement !== view.root) view.root.appendChild(this.el);
     this.el.innerHTML = this.content;
-    place(this.el, view, anchor.getPosition());
+    view.add(this);
+  }
+  draw(): void {
+    if (this.at) place(this.el, this.at.view, this.at.anchor.getPosition());
+  }
+  detach(): void {
+    this.el.remove();
   }
 }
 

@@ -169,7 +169,7 @@ describe("erasing and editing", () => {
     const m = makeMap();
     m.addOverlay("A", "circle", [[53.4, -1.5], "1 km"]);
     m.addOverlay("B", "circle", [[53.5, -1.5], 500]);
-    const allow = vi.fn((name: string) => name !== "B");
+    const allow = vi.fn((name: string, _record: unknown) => name !== "B");
     m.setMode("edit", "overlay", allow);
     circle(m, "A")!.trigger("click");
     circle(m, "B")!.trigger("click");
