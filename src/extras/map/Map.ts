@@ -85,26 +85,19 @@ function controlDefaults() {
 /** The control's settings (`mapControlSettings`), with their defaults. */
 export type MapControlSettings = ReturnType<typeof controlDefaults>;
 
-function markerDefaults() {
+// Fill and outline of a circle or polygon; null leaves the service's default.
+function styleDefaults() {
   return {
-    group: "" as unknown,
-    icon: { url: "", width: false as unknown, height: false as unknown, anchor: { x: false as unknown, y: false as unknown } },
-    title: "",
-    detail: { has: false, data: "" as unknown },
-    overlay: {
-      has: false,
-      data: 10 as unknown,
-      fill: { color: null as string | null, opacity: null as number | null },
-      stroke: { color: null as string | null, width: null as number | null, opacity: null as number | null },
-    },
-    draggable: false,
-    animation: false as unknown,
-    emphasize: false as unknown,
+    fill: { color: null as string | null, opacity: null as number | null },
+    stroke: { color: null as string | null, width: null as number | null, opacity: null as number | null },
+  };
+}
+
+// The pointer handlers markers and overlays share, and their add and remove handlers.
+function handlerDefaults() {
+  return {
     onClick: false as unknown,
     onDblClick: false as unknown,
-    onDrag: false as unknown,
-    onDragEnd: false as unknown,
-    onDragStart: false as unknown,
     onMouseDown: false as unknown,
     onMouseOut: false as unknown,
     onMouseOver: false as unknown,
@@ -112,6 +105,23 @@ function markerDefaults() {
     onRightClick: false as unknown,
     onAddComplete: false as unknown,
     onRemove: false as unknown,
+  };
+}
+
+function markerDefaults() {
+  return {
+    group: "" as unknown,
+    icon: { url: "", width: false as unknown, height: false as unknown, anchor: { x: false as unknown, y: false as unknown } },
+    title: "",
+    detail: { has: false, data: "" as unknown },
+    overlay: { has: false, data: 10 as unknown, ...styleDefaults() },
+    draggable: false,
+    animation: false as unknown,
+    emphasize: false as unknown,
+    ...handlerDefaults(),
+    onDrag: false as unknown,
+    onDragEnd: false as unknown,
+    onDragStart: false as unknown,
     /** Set by the control once the location is known. */
     position: undefined as MapLocation | undefined,
   };
@@ -121,20 +131,7 @@ function markerDefaults() {
 export type MarkerSettings = ReturnType<typeof markerDefaults>;
 
 function overlayDefaults() {
-  return {
-    group: "" as unknown,
-    fill: { color: null as string | null, opacity: null as number | null },
-    stroke: { color: null as string | null, width: null as number | null, opacity: null as number | null },
-    onClick: false as unknown,
-    onDblClick: false as unknown,
-    onMouseDown: false as unknown,
-    onMouseOut: false as unknown,
-    onMouseOver: false as unknown,
-    onMouseUp: false as unknown,
-    onRightClick: false as unknown,
-    onAddComplete: false as unknown,
-    onRemove: false as unknown,
-  };
+  return { group: "" as unknown, ...styleDefaults(), ...handlerDefaults() };
 }
 
 /** An overlay record (`overlaySettings`): circle data [centre, radius], polygon data the vertices. */
