@@ -97,7 +97,11 @@ function gridData(g: Grid, rows: number | string, keys: string[], values: string
   if (typeof rows !== "number") return;
   if (rows > 0) keys.push(g._getRowKey(rows));
   if (!editable) return;
-  if (!rowIsDirty(g, rows)) return take(rows);
+  if (!rowIsDirty(g, rows)) {
+    take(rows);
+    values.push(...pairs);
+    return;
+  }
   const harvested = g._harvestGrid(`${g.gridId}.R${rows}`);
   if (harvested) values.push(harvested);
 }
