@@ -75,6 +75,29 @@ describe("the grid page", () => {
   });
 });
 
+describe("the outlet readings grid", () => {
+  const OPEN = "__vp__fn=GR&__vp__div=GRIDDIV&__vp__gridName=outlet_readings&__vp__alias=OUTLET_READINGS";
+  const PAGE_ = "OUTLET_READINGS.y4wcmp?__virtualPage=__y4RunGrid.y4w";
+  const state = (script: string) => /__si\.q=([\w.-]+)/.exec(script)![1];
+
+  it("keeps the page in the signed state entry; an altered entry starts from page 1; another user's key or an unknown action is refused", async () => {
+    const opened = await (await post(PAGE_, OPEN)).text();
+    const nav = (entry: string, extra = "") => post(PAGE_, `__si.q=${entry}&__targetPage=next&__part=G${extra}&__FormAction=PageNavigate&__FormID=OUTLET_READINGS&__Ajax=true`);
+    const second = await (await nav(state(opened))).text();
+    expect(second).toContain("_setCountInfo([2,48,25,25,26])");
+    const altered = state(second).replace(/^./, (c) => (c === "A" ? "B" : "A"));
+    expect(await (await nav(altered)).text()).toContain("_setCountInfo([2,48,25,25,26])");
+    expect(await (await nav(state(second))).text()).toContain("_setCountInfo([3,48,25,25,51])");
+    expect((await nav(state(second), "&KEYS.R1[]=1")).status).toBe(400);
+    const action = await post(PAGE_, `__si.q=${state(opened)}&__FormAction=Nope&__FormID=OUTLET_READINGS`);
+    expect([action.status, await action.text()]).toEqual([400, "Unknown grid action."]);
+  });
+
+  it("is empty for the office user", async () => {
+    expect(await (await post(PAGE_, OPEN, officeCookie)).text()).toContain("_setCountInfo([1,1,25,0,0])");
+  });
+});
+
 describe("the report page", () => {
   const REPORT = "reportName=ASSET_REGISTER&reportIFrame=REPORT.FRAME&_reportMessagesDivId=REPORT_MESSAGES";
 
