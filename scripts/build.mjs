@@ -161,8 +161,23 @@ export async function buildPage({ write = true } = {}) {
       writeFileSync(join(dist, out.jsName + ".map"), out.map);
     }
     buildAppStyle(dist);
+    await buildShellLibraries(dist);
   }
   return { first: firstOut, later: laterOut };
+}
+
+/** The shell stand-in's libraries, a script of their own beside the page's, and the SQL engine's wasm file. */
+export async function buildShellLibraries(dist = join(ROOT, "dist")) {
+  const contents = 'import { shellLibraries } from "./src/platform/shellLibraries.ts";\nglobalThis.__y4ShellLibraries = shellLibraries;\n';
+  await build({
+    ...common,
+    stdin: { contents, resolveDir: ROOT, sourcefile: "shell-libraries.js", loader: "js" },
+    outfile: join(dist, "y4-shell-libraries.js"),
+    platform: "browser",
+    sourcemap: false,
+    write: true,
+  });
+  cpSync(join(ROOT, "node_modules", "sql.js", "dist", "sql-wasm-browser.wasm"), join(dist, "sql-wasm.wasm"));
 }
 
 /** The app's style sheet, compiled from its source in the theme folder. */
