@@ -1,6 +1,7 @@
 // The firm's reference database that devices download (made at every start from the reference data, at version 1)
-// and "refreshReferenceDatabase": the changes after the version a device holds, from the store's change log,
-// handed to the device's incremental refresh.
+// and "refreshReferenceDatabase": from "_dbName", "_metadata" (the device's "__metaData" text) and "_callbackId"
+// (where the page registered the refresh's completion), the changes after the device's version, from the store's
+// change log, handed to the device's incremental refresh.
 import Database from "better-sqlite3";
 import { mkdirSync, renameSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -120,6 +121,9 @@ export const referenceDbRefresh = defineFunction({
   run(ctx) {
     const name = ctx.params.get("_dbName") ?? "";
     if (name !== REFERENCE_DB) throw new BadRequest("There is no such reference database.");
+    // The refresh ends after the reply has run: its completion waits under an id of the page's own.
+    const completion = ctx.params.get("_callbackId") ?? "";
+    if (!completion) throw new BadRequest("The request names no completion.");
     const since = versionOf(ctx.params.get("_metadata"));
     const changes = ctx.db
       .prepare("SELECT version, table_name, primary_key, row FROM reference_db_changes WHERE db_name = ? AND version > ? ORDER BY version, id")
@@ -130,7 +134,7 @@ export const referenceDbRefresh = defineFunction({
       `${c}._sqliteIncrementalRefreshData=${literal(tableUpdates(changes))};` +
       `${c}._sqliteIncrementalRefreshDBName=${literal(name)};` +
       `${c}._sqliteIncrementalRefreshMetaData=${literal({ version })};` +
-      `${c}._sqliteApplyIncrementalUpdates(${literal(ctx.callbackId)},function(){${complete(c, ctx.callbackId, "fail")}});`
+      `${c}._sqliteApplyIncrementalUpdates(${literal(completion)},function(){${complete(c, completion, "fail")}});`
     );
   },
 });

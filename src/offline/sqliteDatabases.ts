@@ -123,9 +123,10 @@ function openOptions(dbName: string, location: number): { name: string; location
   return { name: isAndroid() ? dbName : "NoCloud/" + dbName, location };
 }
 
+// The component page's folder; a page address without a folder is in the page's own.
 function serverFolder(c: SqliteComponent): string {
   const page = String(c.ajaxURL ?? "").split("?")[0];
-  return page.slice(0, page.lastIndexOf("/")) + "/";
+  return page.slice(0, page.lastIndexOf("/") + 1);
 }
 
 function rowsOf(rs: unknown): Row[] {

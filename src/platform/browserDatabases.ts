@@ -1,6 +1,6 @@
 // The browser's stand-ins for the shell's SQLite and zip plugins, put beside the shell stand-in's other plugins.
 // The libraries they run on come in a script of their own, loaded at the first open or unzip.
-import type { BrowserShell } from "./browserShell.ts";
+import { browserShellInUse, type BrowserShell } from "./browserShell.ts";
 import type { ShellLibraries } from "./shellLibraries.ts";
 import { addShellPlugins } from "./shell.ts";
 import { browserSqlite, type SqlitePlugin } from "./sqlite.ts";
@@ -71,4 +71,10 @@ export function installBrowserDatabases(
   const zip = browserZip(shell.files, () => source.libraries().then((l) => l.unzip));
   addShellPlugins({ sqlite, zip });
   return { sqlite, zip };
+}
+
+/** With the browser standing in for the shell, adds its database plugins, their libraries beside `scriptAddress`. */
+export function installLaterStandIns(scriptAddress: string): void {
+  const shell = browserShellInUse();
+  if (shell) installBrowserDatabases(shell, scriptLibraries(scriptAddress));
 }

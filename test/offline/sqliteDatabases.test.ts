@@ -272,6 +272,14 @@ describe("SQLiteDownloadDatabase", () => {
     expect(sources).toHaveLength(2);
   });
 
+  it("a page address without a folder leaves a server name as it is, in the page's own folder", async () => {
+    const sources = withTransfer("iOS", {});
+    c.ajaxURL = "FENWOLD_MOBILE_UX.y4wcmp?__alias=DLG1";
+    const failed = await new Promise((ok) => c.SQLiteDownloadDatabase("Y4SessionFile/r.db", "r.db", ok, ok));
+    expect(sources).toEqual(["Y4SessionFile/r.db"]);
+    expect(failed).toMatch(/"http_status":404/);
+  });
+
   it("a failed transfer alerts its error text by default; without the build settings it alerts and answers false", async () => {
     withTransfer("iOS", {});
     const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);

@@ -13,7 +13,7 @@ let server: RunningServer;
 let cookie: string;
 
 async function post(fields: Record<string, string>) {
-  const body = new URLSearchParams({ _SerixFunction: REFERENCE_DB_FUNCTION, __componentGUID: "g", __callbackId: "cb-7", ...fields }).toString();
+  const body = new URLSearchParams({ _SerixFunction: REFERENCE_DB_FUNCTION, __componentGUID: "g", __callbackId: "cb-1", _callbackId: "cb-7", ...fields }).toString();
   return fetch(server.pageUrl, {
     method: "POST",
     headers: { "X-Requested-With": "XMLHttpRequest", "Content-type": "application/x-www-form-urlencoded; charset=UTF-8", Cookie: cookie },
@@ -82,6 +82,7 @@ describe("the reference database", () => {
     [{ _dbName: "../server.sqlite", _metadata: '{"version":1}' }],
     [{ _dbName: REFERENCE_DB, _metadata: "" }],
     [{ _dbName: REFERENCE_DB, _metadata: '{"version":"1; DROP TABLE x"}' }],
+    [{ _dbName: REFERENCE_DB, _metadata: '{"version":1}', _callbackId: "" }],
   ])("refuses %j with 400", async (fields) => {
     expect((await post(fields)).status).toBe(400);
   });
