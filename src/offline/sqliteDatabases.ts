@@ -156,8 +156,11 @@ function transact(dbName: unknown, body: (tx: SqlTransaction) => void, ended: (e
   if (!options.createFromLocation) console.log("SQLite database file: " + options.name);
   const db: SqliteDatabase = sqlitePlugin()!.openDatabase(options);
   const end = (error: SqlError | null) => {
-    ended(error);
-    if (close) db.close(undefined, (e) => console.log("ERROR - DialogComponentHelper.SQLiteExecuteSQL: the database did not close: " + e.message));
+    try {
+      ended(error);
+    } finally {
+      if (close) db.close(undefined, (e) => console.log("ERROR - DialogComponentHelper.SQLiteExecuteSQL: the database did not close: " + e.message));
+    }
   };
   db.transaction(body, (error) => end(error), () => end(null));
   return true;
@@ -223,10 +226,9 @@ function quoted(name: string): string {
 // The completion of a refresh: a record of {success, fail} hears "success".
 function complete(c: SqliteComponent, cbId: string, outcome: "success" | "fail" = "success"): void {
   const entry = c._ajaxCallbackCompleteCode?.[cbId];
-  if (isRecord(entry) && !isFunction(entry)) c._executeAjaxCallbackCompleteCode(cbId, outcome);
-  else if (outcome === "success") c._executeAjaxCallbackCompleteCode(cbId);
   // A plain completion is for success only: a failure just removes it.
-  else c._executeAjaxCallbackCompleteCode(cbId, outcome);
+  const named = (isRecord(entry) && !isFunction(entry)) || outcome === "fail";
+  c._executeAjaxCallbackCompleteCode(cbId, named ? outcome : undefined);
 }
 
 /** What is wrong with the refresh's names against the database's tables and columns (lower case), or null. */
@@ -339,7 +341,9 @@ export const sqliteDatabaseMembers: SqliteDatabaseMembers & ThisType<SqliteCompo
     const items = this.__sqliteIncrementalUpdate_computeSQL(data);
     this._sqliteIncrementalRefreshRowsToUpdate = items.length;
     if (!items.length) return complete(this, cbId);
+    // What the reply set is taken now: a later reply may set the next refresh's while this one runs.
     const dbName = String(this._sqliteIncrementalRefreshDBName ?? "");
+    const metadata = this._sqliteIncrementalRefreshUpdateMetadata(cbId, false) ?? [];
     const names = [...new Set(items.map((i) => i.SQLiteTableName))];
     const tables = new Map<string, Set<string>>();
     const readColumns = names.map((name) => (_tx: SqlTransaction, _rs: SqlResultSet, rows: Row[]) => {
@@ -353,7 +357,7 @@ export const sqliteDatabaseMembers: SqliteDatabaseMembers & ThisType<SqliteCompo
       const rest = () => {
         const inserts = record.inserts as SQLiteStatementItem[];
         if (inserts.length) this._sqliteIncrementalRefreshRowsToInsert = inserts.length;
-        return [...inserts, ...(this._sqliteIncrementalRefreshUpdateMetadata(cbId, false) ?? [])];
+        return [...inserts, ...metadata];
       };
       // Updates, inserts and metadata in one transaction: a refresh is applied whole or not at all.
       transact(
