@@ -265,7 +265,7 @@ class BrowserSqlite implements SqlitePlugin {
     const remove = async () => {
       const open = this.open.get(address);
       if (open) {
-        // Transactions already asked for end first; the handles left open start on a new file.
+        // Transactions already asked for end first; handles still open fail from then on.
         await open.tail;
         this.open.delete(address);
         open.ready.then((db) => db.close(), () => undefined);
