@@ -13,6 +13,8 @@ import { persistListDataFunction } from "./persistListData.ts";
 import { refreshListFunction } from "./refreshList.ts";
 import { suggestSiteNames } from "./suggestSiteNames.ts";
 import { siteNotes } from "./siteNotes.ts";
+import { networkSpeedTest } from "./networkSpeedTest.ts";
+import { showDialogHelp, showFieldHelp } from "./help.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
@@ -30,4 +32,7 @@ export const appFunctions: ServerFunction[] = [
   emailAccountManager,
   suggestSiteNames,
   siteNotes,
+  networkSpeedTest,
+  showFieldHelp,
+  showDialogHelp,
 ];

@@ -26,7 +26,7 @@ function characterCount(size: string): number {
 export const speedTestMembers: ComponentSpeedTest & ThisType<DialogComponentHelper> = {
   networkSpeedTest(size, done, failed) {
     const count = characterCount(size || DEFAULT_SIZE);
-    const fail = (reason?: string) => failed?.(reason);
+    const fail = (reason?: string) => (reason === undefined ? failed?.() : failed?.(reason));
     // Each test keeps its own start and count: a second test under way does not change what this one measures.
     const started = Date.now();
     this.ajaxCallback("", undefined, "system:networkSpeedTest", "", "_data=" + "a".repeat(count || 0), {
