@@ -5,6 +5,7 @@ import type { DialogComponentHelper } from "../../src/component/DialogComponentH
 import { $a } from "../../src/foundation/net/request.ts";
 import { FakeTransport, fakeTransports, PAGE } from "../foundation/net/fakeTransport.ts";
 import { buildComponent } from "./helpers.ts";
+import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
 const URL_APP = "FENWOLD_MOBILE_UX.y4wcmp?__virtualPage=__y4RunDialog.y4w&__alias=DLG1";
 const REPLY_URL = `${PAGE}/FenwoldMobile/FENWOLD_MOBILE_UX.y4wcmp`;
@@ -83,7 +84,7 @@ describe("the outcome", () => {
 
   it.each([
     ["offline", () => (c._onlineStatusMode = "simulateOff"), 0],
-    ["vetoed", () => (c.canAjaxCallback = () => false), 0],
+    ["vetoed", () => setNamedMember(c, "canAjaxCallback", () => false), 0],
   ])("%s it fails at once without a reason and sends nothing", (_case, arrange, sent) => {
     arrange();
     start(".1MB");
