@@ -328,6 +328,8 @@ export function startApp(): void {
     Object.assign(c, homeFunctions, assetQuickFilterReaders, listFunctions);
     installAppLibrary(c);
   });
+  // The field helpers' classes come with the later part of the page; there they bind to the inputs in place.
+  onLaterPart(() => current() === c && step("field helpers", () => laterApp.registerFieldHelpers?.(c)));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.
