@@ -99,16 +99,6 @@ export const HIDDEN_PROPERTY_CONTROLS = [
   "AnswerLongitude", "AnswerLatitude", "Answer", "AnsweredByUserID", "AnsweredByDateTime",
 ];
 
-/** The state info this stretch sets. */
-export const FIELD_HELPER_STATE_INFO = {
-  argumentsBoundToCotrols: "ULINK_CHAR|Character={HIDDEN_ULINK}\r\nULINK_NUMERIC|Numeric={HIDDEN_ULINK}\r\n",
-  __dtfmt: "dd/MM/yyyy",
-  __tfmt: "",
-  __sgr: "",
-  value: null,
-  _dynamicallyAddedArguments2: "",
-};
-
 const THEME = "FenwoldMobile";
 const COMBO_THEME = "FenwoldMobile:combo";
 /** The row a server-listed combo shows while its rows are on their way; it cannot be picked. */
@@ -335,8 +325,8 @@ export function bindFieldHelpers(c: App): void {
 
 /**
  * Registers the 31 helpers under their control names (the nine button groups anew each time, the others
- * only when none is there yet), the hidden-property list, the empty lookup and cascading tables, the
- * message box's looks and the state info; the helpers whose inputs are in the page are bound at once.
+ * only when none is there yet), the hidden-property list, the empty lookup and cascading tables and the
+ * message box's looks; the helpers whose inputs are in the page are bound at once.
  */
 export function registerFieldHelpers(c: App): void {
   for (const s of FIELD_HELPERS) {
@@ -353,6 +343,5 @@ export function registerFieldHelpers(c: App): void {
   msgBox.buttonWidth = "1in";
   c._defaultWindowTitleDirection = "ltr";
   c._controlContainers = {};
-  c.setStateInfo({ __dialogGuid: c.componentGUID, ...FIELD_HELPER_STATE_INFO });
   bindFieldHelpers(c);
 }
