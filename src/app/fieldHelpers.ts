@@ -284,7 +284,8 @@ const wired = new WeakSet<Element>();
 function wireBeside(c: App, s: FieldHelperSpec, input: HTMLElement): void {
   if (wired.has(input)) return;
   wired.add(input);
-  const group = `${c.dialogId}.DIALOG`;
+  // Named after the element, as the page's click bindings are: the component's own group is emptied by prepare.
+  const group = input.id;
   const click = locale().evnts?.click ?? "click";
   if (s.action) {
     const run = runMember(c, s.action);
@@ -294,7 +295,7 @@ function wireBeside(c: App, s: FieldHelperSpec, input: HTMLElement): void {
       wired.add(b);
       $e.add(b, click, () => !(input as HTMLInputElement).disabled && run(), undefined, false, b.id);
     }
-    if (s.tapRunsAction) $e.add(input, click, () => !(input as HTMLInputElement).disabled && run(), undefined, false, input.id);
+    if (s.tapRunsAction) $e.add(input, click, () => !(input as HTMLInputElement).disabled && run(), undefined, false, group);
   }
   if (s.opensOnFocus) $e.add(input, "focus", openOnFocus(c, s.control), undefined, false, group);
   if (s.searches) {

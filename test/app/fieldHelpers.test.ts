@@ -84,7 +84,7 @@ describe("the 31 field helpers", () => {
     const c = app.start();
     const { registerFieldHelpers } = await import("../../src/app/fieldHelpers.ts");
     const before = { ...c.fieldHelpers };
-    registerFieldHelpers(c);
+    registerFieldHelpers(c as never);
     const kept = FIELD_HELPERS.filter((s) => c.fieldHelpers[s.control] === before[s.control]).map((s) => s.control);
     expect(kept).toHaveLength(22);
     expect(FIELD_HELPERS.filter((s) => !kept.includes(s.control)).every((s) => s.kind === "buttons")).toBe(true);
@@ -125,11 +125,11 @@ describe("the combos' pick hooks and open on focus", () => {
     catcher.id = combo._listbox.contId + ".FOCUSCATCHER";
     focus(new FocusEvent("focus"));
     focus(new FocusEvent("focus", { relatedTarget: catcher }));
-    combo.onBeforeSelect!.call(input, "Ann", combo);
+    (combo.onBeforeSelect as Function).call(input, "Ann", combo);
     focus(new FocusEvent("focus"));
     const changes = vi.fn();
     $e.add(input, "change", changes);
-    combo.onSelect!.call(input, "Ann", combo);
+    (combo.onSelect as Function).call(input, "Ann", combo);
     expect([clicks, combo.selecting, changes.mock.calls.length]).toEqual([["open"], false, 1]);
   });
 });
