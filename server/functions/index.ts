@@ -3,6 +3,7 @@ import type { ServerFunction } from "../functions.ts";
 import { callAccountManager, emailAccountManager } from "./accountManager.ts";
 import { assignInstanceId } from "./assignInstanceId.ts";
 import { dataCacheFunction } from "./dataCache.ts";
+import { editComboData } from "./editComboData.ts";
 import { fileUpload } from "./fileUpload.ts";
 import { login } from "./login.ts";
 import { logout } from "./logout.ts";
@@ -37,4 +38,5 @@ export const appFunctions: ServerFunction[] = [
   networkSpeedTest,
   showFieldHelp,
   showDialogHelp,
+  editComboData,
 ];

@@ -33,6 +33,16 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _waterAssetTypes?: Record<string, unknown>[];
   _waterAssetQuestions?: Record<string, unknown>[];
   _countWaterRecords(position: number, recordType: string): number;
+  /** Fills the lookup list with the asset detail's choices of the type and opens its card. */
+  _populateLookupList(type: string): void;
+  /** The type of the lookup last built: what a tap on the lookup list writes. */
+  _lookupListType?: string;
+  /** True while the asset detail may not be edited. */
+  _waterAssetIsReadOnly(): boolean;
+  /** The selected water project's `ProjectNumber`, as stored. */
+  _getSelectedWaterProjectNumber(): unknown;
+  /** "Asset" or "Outlet": the record type the assets screen shows. */
+  _waterAssetRecordType?: string;
   _selectFormProject(value?: unknown): void;
 
   _setServerAddress(): string;
