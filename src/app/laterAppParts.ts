@@ -7,7 +7,9 @@ import { topBarEntry } from "./bars/topBar.ts";
 import { bottomBarEntry } from "./bars/bottomBar.ts";
 import { runBarWatch, runBarWatches } from "./bars/barWatches.ts";
 import { menuTables } from "./menus/menuTables.ts";
+import { backupFunctions } from "./functions/backup.ts";
+import { syncFunctions } from "./functions/sync.ts";
 
-export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables };
+export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, backupFunctions, syncFunctions };
 
 export type LaterAppParts = typeof laterAppParts;

@@ -20,7 +20,6 @@ import { pageSetup } from "./pageSetup.ts";
 import { listFunctions } from "./standins/listFunctions.ts";
 import { registerAppTheme } from "./style/theme.ts";
 import { installControls } from "./controls.ts";
-import { homeFunctions } from "./standins/homeFunctions.ts";
 import { createMenusLater, installMenus } from "./menus/menuControls.ts";
 import { installContainerWindows } from "./containerWindows.ts";
 import { enterBarWatches } from "./bars/barWatchTable.ts";
@@ -325,9 +324,11 @@ export function startApp(): void {
 
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
-    Object.assign(c, homeFunctions, assetQuickFilterReaders, listFunctions);
+    Object.assign(c, assetQuickFilterReaders, listFunctions);
     installAppLibrary(c);
   });
+  // The backup and synchronisation run from the cards after sign-in, which come with the later part.
+  onLaterPart(() => current() === c && step("later functions", () => Object.assign(c, laterApp.backupFunctions, laterApp.syncFunctions)));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.
