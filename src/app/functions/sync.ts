@@ -137,7 +137,14 @@ async function sendAll(c: App, run: Run): Promise<void> {
   // The backup's failure message is on the screen.
   if (c._backupOfflineDataSuccess === false) return endRun(run);
   wait(c, run, "Sending data... please wait");
-  await new Promise<void>((go) => later(run, START_PAUSE_MS, go));
+  // A run ended by a later one during the pause settles too.
+  await new Promise<void>((done) => {
+    run.waiting.add(done);
+    later(run, START_PAUSE_MS, () => void sendEach(c, run, lists).finally(done));
+  });
+}
+
+async function sendEach(c: App, run: Run, lists: string[]): Promise<void> {
   for (const name of lists) {
     c._listSyncError = false;
     try {
