@@ -142,6 +142,8 @@ async function sendAll(c: App, run: Run): Promise<void> {
     run.waiting.add(done);
     later(run, START_PAUSE_MS, () => void sendEach(c, run, lists).finally(done));
   });
+  // The answers changed the rows' states: the bars' Sync and the rules follow them.
+  c.refreshClientSideComputations();
 }
 
 async function sendEach(c: App, run: Run, lists: string[]): Promise<void> {

@@ -20,6 +20,7 @@ function setUp(controls: Rec) {
   const fake = fakeApp({ controls });
   const { app } = fake;
   Object.assign(app, backupFunctions, syncFunctions);
+  app.refreshClientSideComputations = () => undefined;
   const shown: Array<[string, string]> = [];
   let answers: { ok?: () => void; cancel?: () => void } = {};
   app.dropDownMessage = (type: string, _t: unknown, message: string, _w: unknown, _ok: unknown, _c: unknown, ok?: () => void, cancel?: () => void) => {
