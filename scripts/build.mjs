@@ -152,6 +152,8 @@ export async function buildPage({ write = true } = {}) {
   });
   const firstOut = outputs(first, "y4.js");
 
+  const mapStandin = await buildMapStandin();
+
   if (write) {
     const dist = join(ROOT, "dist");
     mkdirSync(dist, { recursive: true });
@@ -160,9 +162,21 @@ export async function buildPage({ write = true } = {}) {
       writeFileSync(join(dist, out.jsName), out.js);
       writeFileSync(join(dist, out.jsName + ".map"), out.map);
     }
+    writeFileSync(join(dist, mapStandin.jsName), mapStandin.js);
+    writeFileSync(join(dist, mapStandin.jsName + ".map"), mapStandin.map);
     buildAppStyle(dist);
   }
   return { first: firstOut, later: laterOut };
+}
+
+/** Our stand-in for the web map service's script, loaded by the map module like the real one. */
+async function buildMapStandin() {
+  const out = await build({
+    ...common,
+    stdin: { contents: 'import { runFromScript } from "./src/platform/mapStandin.ts";\nrunFromScript(document.currentScript);\n', resolveDir: ROOT, sourcefile: "map-standin-entry.js", loader: "js" },
+    outfile: "dist/mapStandin.js",
+  });
+  return outputs(out, "mapStandin.js");
 }
 
 /** The app's style sheet, compiled from its source in the theme folder. */

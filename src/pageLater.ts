@@ -11,6 +11,7 @@ import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { Slider } from "./controls/gestures/Slider.ts";
 import { Switch } from "./controls/gestures/Switch.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
+import { Map } from "./extras/map/Map.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
 import { laterPartArrived } from "./foundation/page/laterPart.ts";
 import * as propertyArrays from "./foundation/page/propertyArrays.ts";
@@ -42,6 +43,7 @@ controlClasses.DateTimePicker = DateTimePicker;
 controlClasses.Slider = Slider;
 controlClasses.Switch = Switch;
 controlClasses.SpinList = SpinList;
+controlClasses.Map = Map;
 // The namespace the page ended up with: its own, when it defined one before the framework.
 installY4Later(((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as Record<string, unknown>);
 installLegacyCalendar();

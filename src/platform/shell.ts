@@ -16,6 +16,8 @@ export { currentPosition, watchPosition } from "./geolocation.ts";
 export { kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, keyValueStoreAvailable } from "./keyValueStore.ts";
 export { browserOnline, connectionPlugin, deviceOffline } from "./network.ts";
 export { APP_ID } from "./appId.ts";
+export type * from "./mapService.ts";
+export { MAP_OK, mapService } from "./mapService.ts";
 
 export interface ShellPlugins {
   files?: FileSystemPlugin;
