@@ -17,6 +17,7 @@ import { suggestSiteNames } from "./suggestSiteNames.ts";
 import { siteNotes } from "./siteNotes.ts";
 import { networkSpeedTest } from "./networkSpeedTest.ts";
 import { showDialogHelp, showFieldHelp } from "./help.ts";
+import { uploadOfflineData } from "./uploadOfflineData.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
@@ -39,4 +40,5 @@ export const appFunctions: ServerFunction[] = [
   showFieldHelp,
   showDialogHelp,
   editComboData,
+  uploadOfflineData,
 ];

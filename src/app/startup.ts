@@ -20,7 +20,6 @@ import { pageSetup } from "./pageSetup.ts";
 import { listFunctions } from "./standins/listFunctions.ts";
 import { registerAppTheme } from "./style/theme.ts";
 import { installControls } from "./controls.ts";
-import { homeFunctions } from "./standins/homeFunctions.ts";
 import { createMenusLater, installMenus } from "./menus/menuControls.ts";
 import { installContainerWindows } from "./containerWindows.ts";
 import { enterBarWatches } from "./bars/barWatchTable.ts";
@@ -325,9 +324,11 @@ export function startApp(): void {
 
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
-    Object.assign(c, homeFunctions, assetQuickFilterReaders, lookupReaders, listFunctions);
+    Object.assign(c, assetQuickFilterReaders, lookupReaders, listFunctions);
     installAppLibrary(c);
   });
+  // The backup and synchronisation run from the cards after sign-in, which come with the later part.
+  onLaterPart(() => current() === c && step("later functions", () => Object.assign(c, laterApp.backupFunctions, laterApp.syncFunctions)));
   // The field helpers' classes come with the later part of the page; there they bind to the inputs in place.
   onLaterPart(() => current() === c && step("field helpers", () => laterApp.registerFieldHelpers?.(c)));
   step("argument state info", () => c.setStateInfo(ARGUMENT_STATE_INFO));
