@@ -13,6 +13,8 @@ import { fwm } from "./fwm.ts";
 import { createScreenTree, TREE_ID } from "./screenTree.ts";
 import { bindClicks, bindWindowResize, registerButtons } from "./buttons.ts";
 import { CARDS } from "./cards/index.ts";
+import { bindCardControls } from "./cards/markup.ts";
+import { bindSearchBoxes } from "./cards/forms.ts";
 import type { App } from "./functions/app.ts";
 import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
@@ -350,6 +352,10 @@ export function startApp(): void {
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));
+  step("card controls", () => {
+    bindCardControls(c);
+    bindSearchBoxes(c);
+  });
   step("prepare", () => c.prepare());
   step("populate", () => c.populate((c.originalValues as Rec[])[0]));
   step("watches", () => c._fireWatches(1));
