@@ -34,6 +34,7 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _waterAssetQuestions?: Record<string, unknown>[];
   _countWaterRecords(position: number, recordType: string): number;
   _selectFormProject(value?: unknown): void;
+  _questionnaireListHeader(group: unknown, rows: unknown): string;
 
   _setServerAddress(): string;
   _getServerAddress(): string | null;

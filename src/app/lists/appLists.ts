@@ -5,7 +5,10 @@ import { mainMenuMembers } from "./mainMenu.ts";
 import { waterProjectsMembers } from "./waterProjects.ts";
 import { formProjectsMembers } from "./formProjects.ts";
 import { formsMembers, syncEvents } from "./forms.ts";
+import { FORM_OPTION_ROWS, formOptionsMembers } from "./formOptions.ts";
+import { formQuestionnaireDetailView, formQuestionnaireMembers } from "./formQuestionnaire.ts";
 import { hostOf } from "./listMethods.ts";
+import { searchListStandin } from "./standins/listSearch.ts";
 import type { App } from "../functions/app.ts";
 
 // The framework's dynamic object model.
@@ -28,8 +31,10 @@ const reportsRefresh = (id: string): Rec => ({
 const OWN_MEMBERS: Record<string, OwnMembers> = {
   MAIN_MENU: { members: mainMenuMembers },
   LIST_WATER_PROJECTS: { members: waterProjectsMembers, events: reportsRefresh, detailView: syncEvents },
-  LIST_FORM_PROJECTS: { members: formProjectsMembers, events: reportsRefresh },
-  LIST_FORMS: { members: formsMembers, events: reportsRefresh, detailView: syncEvents },
+  LIST_FORM_PROJECTS: { members: () => ({ ...formProjectsMembers(), searchList: searchListStandin }), events: reportsRefresh },
+  LIST_FORMS: { members: () => ({ ...formsMembers(), searchList: searchListStandin }), events: reportsRefresh, detailView: syncEvents },
+  LIST_FORM_OPTIONS: { members: formOptionsMembers },
+  LIST_FORM_QUESTIONNAIRE: { members: formQuestionnaireMembers, detailView: formQuestionnaireDetailView },
 };
 
 function withOwn(id: string, base: Rec, own: OwnMembers | undefined): Rec {
@@ -48,7 +53,9 @@ export function listViewSettings(): Record<string, Rec> {
   return out;
 }
 
-/** The lists' initial rows: none until the lists' own issues give theirs. */
+const INITIAL_ROWS: Record<string, () => Rec[]> = { LIST_FORM_OPTIONS: () => FORM_OPTION_ROWS.map((r) => ({ ...r })) };
+
+/** The lists' initial rows: the form menu's options; none for the others until the lists' own issues give theirs. */
 export function listViewData(): Record<string, Rec[]> {
-  return Object.fromEntries(LIST_DEFINITIONS.map((d) => [d.id, []]));
+  return Object.fromEntries(LIST_DEFINITIONS.map((d) => [d.id, INITIAL_ROWS[d.id]?.() ?? []]));
 }
