@@ -32,6 +32,9 @@ export const COMPLETED_CLASS = "completedQuestion";
 
 const blank = (v: unknown) => v === null || v === undefined || v === "";
 const validDate = (d: unknown): d is Date => d instanceof Date && !Number.isNaN(d.getTime());
+// The date parser reads what it can of any text; only a day/month/year start is taken for a date.
+const DATE_START = /^\s*\d{1,2}\/\d{1,2}\/\d{4}/;
+const readDate = (text: string, format: string) => (DATE_START.test(text) ? stringToDate(text, format) : null);
 
 /** `AnsweredByDateTime` between the row (12-hour, "AM"/"PM") and the control (24-hour); a text that is no date gives "". */
 export const answeredByDateTime = {
@@ -39,12 +42,12 @@ export const answeredByDateTime = {
     if (blank(value)) return "";
     const text = String(value);
     const marked = text.toLowerCase().search(/am|pm/) > 0;
-    const date = stringToDate(text, SERVER_DATE_FORMAT + " 0h:0m:0s" + (marked ? " AM" : ""));
+    const date = readDate(text, SERVER_DATE_FORMAT + " 0h:0m:0s" + (marked ? " AM" : ""));
     return validDate(date) ? formatDate(date, ANSWERED_DISPLAY) : "";
   },
   onListUpdate(value: unknown): string {
     if (blank(value)) return "";
-    const date = stringToDate(String(value), ANSWERED_DISPLAY);
+    const date = readDate(String(value), ANSWERED_DISPLAY);
     // The format language keeps "sAM" apart with an invisible separator; the stored text must not carry it.
     return validDate(date) ? formatDate(date, SERVER_DATE_FORMAT + " 0h:0m:0sAM").replace(/\u200B/g, "") : "";
   },
@@ -82,6 +85,7 @@ const TEMPLATE =
   '<table class="listItemTable" style="width:100%;border-collapse:collapse"><tr>' +
   `<td style="vertical-align:top;white-space:nowrap"><span id="DLG1.${ID}.QUESTIONNUMBER.I.{*row}"><b>{QuestionNumber}</b>&nbsp;</span></td>` +
   `<td style="vertical-align:top;width:100%"><span id="DLG1.${ID}.QUESTION.I.{*row}">{Question}</span>` +
+  "{*ensure ReadOnly,Scoreable,Failure}" +
   `{*if ReadOnly == true}${icon("icon_readonly", "ICON_READONLY")}` +
   `{*elseif Scoreable == true && Failure == true}${icon("icon_scoreable", "ICON_SCOREABLE")}${icon("icon_failure", "ICON_FAILURE")}` +
   `{*elseif Scoreable == true}${icon("icon_scoreable", "ICON_SCOREABLE")}{*endif}` +
