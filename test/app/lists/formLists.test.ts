@@ -54,7 +54,7 @@ describe("the form menu", () => {
   ])("tile %s opens %s and leaves no tile selected", (position, card) => {
     const menu = make("LIST_FORM_OPTIONS", listViewData().LIST_FORM_OPTIONS);
     menu.setValue(position);
-    menu.onClick?.call(menu, position);
+    (menu as unknown as Rec).onClick.call(menu, position);
     expect(host.panelSetActive).toHaveBeenCalledWith(card);
     expect(menu.selection).toEqual([]);
     expect(host._listSystemOnClick).toHaveBeenCalledWith("LIST_FORM_OPTIONS", -1);
@@ -178,11 +178,11 @@ describe("a questionnaire row", () => {
 
   it("a tap opens the question through the answer function when the app has it", () => {
     const q = make("LIST_FORM_QUESTIONNAIRE", [question(7, 1, "A")]);
-    q.onClick?.call(q, 0);
+    (q as unknown as Rec).onClick.call(q, 0);
     expect(host._listSystemOnClick).toHaveBeenCalledTimes(1);
     host._selectQuestion = vi.fn();
     q.setValue(0, false);
-    q.onClick?.call(q, 0);
+    (q as unknown as Rec).onClick.call(q, 0);
     expect(host._selectQuestion).toHaveBeenCalledWith("7");
   });
 });
