@@ -330,6 +330,8 @@ export function startApp(): void {
     Object.assign(c, homeFunctions, assetQuickFilterReaders, listFunctions);
     installAppLibrary(c);
   });
+  // The inspection forms' members serve only the lists of the later part.
+  onLaterPart(() => current() === c && step("form functions", () => Object.assign(c, laterApp.formFunctions)));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.
