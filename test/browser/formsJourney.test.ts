@@ -172,6 +172,8 @@ it("opens a form through its project, fills its details and sign-off, reads its 
   const saved = await app((c) => ({ ...c.getControl("LIST_FORMS")._data.find((r: any) => r.FormID === c.getControl("LIST_FORMS").selectionData[0].FormID) }));
   expect(saved).toMatchObject({ FormID: form.FormID, CompletedBy: "Alex Surveyor", Comments: "Checked on site." });
   expect(saved.ReportFrontPagePhotoFilename).toContain("__SVFiles/");
+  // A missing signature is no failed picture: nothing stands in for it, so nothing is stored in its place.
+  expect(saved.ClientCompletionSignature).toBe("");
 
   // Sign Off: a signature left by Back with "No" is gone; signed again and saved it stays.
   await tap(`[id="DLG1.V.R1.CONTROLBAR_TOP.Back"]`);
@@ -220,6 +222,11 @@ it("opens a form through its project, fills its details and sign-off, reads its 
   expect(coloured).toContain("rgb(40, 167, 69)");
   const struck = await page.evaluate(() => [...document.querySelectorAll('[id="DLG1.V.R1.LIST_FORM_QUESTIONNAIRE.CONTROL"] .completedQuestion, .completedQuestion')].length);
   expect(struck).toBe(questions.filter((q) => q.Answer !== "" && q.Answer !== null && q.Answer !== undefined).length);
+
+  // A tap on a question selects it; the answer card comes with the answers' own part of the app.
+  const first = page.locator('[id^="DLG1.LIST_FORM_QUESTIONNAIRE.QUESTION.I."]').first();
+  await tap(`[id="${await first.getAttribute("id")}"]`);
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_FORM_QUESTIONNAIRE").selection.length === 1);
 
   // A restart keeps the unsent edits.
   await restart();

@@ -60,7 +60,7 @@ function hiddenValue(name: string): string {
 
 /** An image, on the placeholder at first, with its hidden value. */
 export function image(name: string): string {
-  return `<img id="${valueId(name)}" src="${NULL_IMAGE}" alt="" style="max-width: 100%; ${BLOCK}">${hiddenValue(name)}`;
+  return `<img id="${valueId(name)}" src="${NULL_IMAGE}" alt="" data-y4-image="1" style="max-width: 100%; ${BLOCK}">${hiddenValue(name)}`;
 }
 
 const sigButton = (name: string, word: string, caption: string) =>
@@ -102,9 +102,13 @@ function changeFunction(c: App, name: string): void {
   changeSteps[name]?.(c);
 }
 
+// An image control without a picture (no address, or an embedded one without data) has nothing to fail: the
+// placeholder put in its place would be read back as its value.
+const EMPTY_PICTURE = /^(data:[^,]*,)?$/;
+
 /**
  * Wires the card controls under `root`: each plain value input runs its change function 1 ms after its change
- * event, and a failing image raises the component's "onImageError".
+ * event, and an image control whose picture fails to load raises the component's "onImageError".
  */
 export function bindCardControls(c: App, root: ParentNode = document): void {
   const prefix = c.dialogId + ".V.R1.";
@@ -113,7 +117,10 @@ export function bindCardControls(c: App, root: ParentNode = document): void {
     if (!name) continue;
     $e.add(el, "change", () => setTimeout(() => changeFunction(c, name), CHANGE_STEP_MS), undefined, undefined, el.id);
   }
-  for (const img of Array.from(root.querySelectorAll<HTMLImageElement>(`img[id^="${prefix}"]`))) {
-    $e.add(img, "error", () => c._executeEvent("onImageError", { element: img }), undefined, undefined, img.id);
+  for (const img of Array.from(root.querySelectorAll<HTMLImageElement>(`img[data-y4-image][id^="${prefix}"]`))) {
+    const failed = () => {
+      if (!EMPTY_PICTURE.test(img.getAttribute("src") ?? "")) c._executeEvent("onImageError", { element: img });
+    };
+    $e.add(img, "error", failed, undefined, undefined, img.id);
   }
 }

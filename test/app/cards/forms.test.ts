@@ -41,10 +41,19 @@ describe("the form cards' markup", () => {
     expect(watch.mock.calls).toEqual([["F_COMMENTS"]]);
   });
 
-  it("raises the image error event for a failing front-page photo", () => {
+  it("raises the image error event for a front-page photo that fails, not for an image without a picture nor a signature", () => {
     const c = app.start();
     const raised = vi.spyOn(c, "_executeEvent");
     const img = byId("DLG1.V.R1.F_REPORTFRONTPAGEPHOTOFILENAME")!;
+    const signature = byId("DLG1.V.R1.F_COMPLETIONSIGNATURE")!;
+    for (const src of ["", "data:image/jpg;base64,"]) {
+      img.setAttribute("src", src);
+      img.dispatchEvent(new Event("error"));
+    }
+    signature.setAttribute("src", "data:image/png;base64,xx");
+    signature.dispatchEvent(new Event("error"));
+    expect(raised).not.toHaveBeenCalledWith("onImageError", expect.anything());
+    img.setAttribute("src", "Y4SessionFile/front.jpg");
     img.dispatchEvent(new Event("error"));
     expect(raised).toHaveBeenCalledWith("onImageError", { element: img });
   });
