@@ -11,6 +11,7 @@ import { listSearchClearFunction, listSearchFunction } from "./listSearch.ts";
 import { listSortFunction } from "./listSort.ts";
 import { persistListDataFunction } from "./persistListData.ts";
 import { refreshListFunction } from "./refreshList.ts";
+import { referenceDbRefresh } from "./referenceDbRefresh.ts";
 import { suggestSiteNames } from "./suggestSiteNames.ts";
 import { siteNotes } from "./siteNotes.ts";
 
@@ -30,4 +31,5 @@ export const appFunctions: ServerFunction[] = [
   emailAccountManager,
   suggestSiteNames,
   siteNotes,
+  referenceDbRefresh,
 ];
