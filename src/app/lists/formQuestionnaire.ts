@@ -16,7 +16,7 @@ type Rec = Record<string, any>;
 const ID = "LIST_FORM_QUESTIONNAIRE";
 const NUMBER_FIELDS = ["FormQuestionAnswerID", "FormID", "AnswerLatitude", "AnswerLongitude"];
 const LOGICAL_FIELDS = ["ReadOnly", "Scoreable", "Failure"];
-/** The field that keys a row, and the order of the fields. */
+/** The list's fields, in their declaration order. */
 const FIELDS = [
   "FormQuestionAnswerID", "FormID", "SectionNumber", "SectionName", "QuestionNumber", "Question", "QuestionType", "Options", "OptionsJSON",
   "ReadOnly", "Scoreable", "Failure", "Answer", "AnswerTextBlock", "Comments", "AnswerLatitude", "AnswerLongitude", "AnswerBackgroundColor",
