@@ -91,7 +91,8 @@ export const argumentValueMembers: ComponentArgumentValues & ThisType<DialogComp
   imageIsEmpty(nameArg) {
     const name = String(nameArg).toUpperCase();
     let value = text(this.getValue(name));
-    if (value.includes("null_1x") || value === this.nullImage) value = "";
+    // The null image shows nothing, as its bare text or as the data address an image element holds.
+    if (value.includes("null_1x") || value === this.nullImage || value === "data:image/png;base64," + this.nullImage) value = "";
     const hidden = document.getElementById(this.dialogId + ".V.R1." + name + "_HIDDENY4FN") as (HTMLElement & { src?: string; value?: string }) | null;
     const stored = hidden ? text(hidden.src) || text(hidden.value) : "";
     return value === "" && stored === "";
