@@ -1,6 +1,7 @@
 // Test-only script for chromium, run on the page with the built bundle: a water-readings screen with one
 // repeating section READINGS of three instances (temperature, outlet), a label whose watch shows the
 // temperature summary, a project drop-down that cascades into a building drop-down, and a signature pad.
+export {};
 type Rec = Record<string, any>;
 const w = window as unknown as Rec;
 
