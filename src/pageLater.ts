@@ -22,7 +22,10 @@ import { laterApp } from "./app/laterApp.ts";
 import { laterAppParts } from "./app/laterAppParts.ts";
 import { Y4 } from "./Y4.ts";
 import { installY4Later } from "./Y4Later.ts";
+import { completeBrowserShell } from "./platform/browserShell.ts";
 
+// The browser's files, transfers, camera and recorders, where the first script began its stand-in for the shell.
+completeBrowserShell();
 // Reply scripts call the formats as methods of numbers, texts and dates; every reply waits for this part.
 installFormatMethods();
 installLaterConcerns(DialogComponentHelper.prototype);
