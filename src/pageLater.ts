@@ -12,6 +12,8 @@ import { Slider } from "./controls/gestures/Slider.ts";
 import { Switch } from "./controls/gestures/Switch.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
+// The number and date formats of templates join the text ones in the page's table.
+import "./foundation/template/formats.ts";
 import { laterPartArrived } from "./foundation/page/laterPart.ts";
 import * as propertyArrays from "./foundation/page/propertyArrays.ts";
 import { installDataCache } from "./offline/dataCache.ts";
