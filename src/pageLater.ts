@@ -4,6 +4,8 @@ import { controlClasses } from "./component/controlClasses.ts";
 import { installLaterConcerns } from "./component/laterConcerns.ts";
 import { laterControlClasses } from "./component/laterControlClasses.ts";
 import { laterMenuClass } from "./controls/menus/laterMenuClass.ts";
+import { layoutPassMembers } from "./controls/panels/layoutPass.ts";
+import { PanelLayout } from "./controls/panels/PanelLayout.ts";
 import { menuClass } from "./controls/menus/menuClass.ts";
 import { DateTimePicker } from "./controls/pickers/DateTimePicker.ts";
 import { installLegacyCalendar } from "./controls/pickers/legacyCalendar.ts";
@@ -31,6 +33,8 @@ completeBrowserShell();
 // Reply scripts call the formats as methods of numbers, texts and dates; every reply waits for this part.
 installFormatMethods();
 installLaterConcerns(DialogComponentHelper.prototype);
+// The layouts' pass and dock movements; the first script's layouts waited for them.
+Object.assign(PanelLayout.prototype, layoutPassMembers);
 // The property-array helpers, page globals the server's scripts call; a page's own definition stays.
 const page = globalThis as unknown as Record<string, unknown>;
 for (const [name, fn] of Object.entries(propertyArrays)) if (page[name] === undefined) page[name] = fn;
