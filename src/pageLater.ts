@@ -6,6 +6,8 @@ import { laterControlClasses } from "./component/laterControlClasses.ts";
 import { laterMenuClass } from "./controls/menus/laterMenuClass.ts";
 import { layoutPassMembers } from "./controls/panels/layoutPass.ts";
 import { PanelLayout } from "./controls/panels/PanelLayout.ts";
+import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
+import { transitionMembers } from "./controls/panels/navigatorTransitions.ts";
 import { menuClass } from "./controls/menus/menuClass.ts";
 import { DateTimePicker } from "./controls/pickers/DateTimePicker.ts";
 import { installLegacyCalendar } from "./controls/pickers/legacyCalendar.ts";
@@ -33,8 +35,9 @@ completeBrowserShell();
 // Reply scripts call the formats as methods of numbers, texts and dates; every reply waits for this part.
 installFormatMethods();
 installLaterConcerns(DialogComponentHelper.prototype);
-// The layouts' pass and dock movements; the first script's layouts waited for them.
+// The layouts' pass and dock movements and the navigators' moves; the first script's panels waited for them.
 Object.assign(PanelLayout.prototype, layoutPassMembers);
+Object.assign(PanelNavigator.prototype, transitionMembers);
 // The property-array helpers, page globals the server's scripts call; a page's own definition stays.
 const page = globalThis as unknown as Record<string, unknown>;
 for (const [name, fn] of Object.entries(propertyArrays)) if (page[name] === undefined) page[name] = fn;
