@@ -19,6 +19,8 @@ import { installFormatMethods } from "./foundation/format/methods.ts";
 // The number and date formats of templates join the text ones in the page's table.
 import "./foundation/template/formats.ts";
 import { laterPartArrived } from "./foundation/page/laterPart.ts";
+import { Drag, Resize } from "./foundation/page/dragResize.ts";
+import { Zuv } from "./foundation/page/zuv.ts";
 import * as propertyArrays from "./foundation/page/propertyArrays.ts";
 import { installDataCache } from "./offline/dataCache.ts";
 import { installDeviceFileServices } from "./offline/fileDownload.ts";
@@ -38,6 +40,9 @@ installLaterConcerns(DialogComponentHelper.prototype);
 // The layouts' pass and dock movements and the navigators' moves; the first script's panels waited for them.
 Object.assign(PanelLayout.prototype, layoutPassMembers);
 Object.assign(PanelNavigator.prototype, transitionMembers);
+// The page helpers' drag and resize by handle, completed in place (the page lock holds the same objects).
+Object.assign(Zuv.Drag, Drag);
+Object.assign(Zuv.Resize, Resize);
 // The property-array helpers, page globals the server's scripts call; a page's own definition stays.
 const page = globalThis as unknown as Record<string, unknown>;
 for (const [name, fn] of Object.entries(propertyArrays)) if (page[name] === undefined) page[name] = fn;
