@@ -144,7 +144,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const appOrigin = `http://${host}:${port}`;
   const loginOrigin = `http://${host}:${loginPort}`;
   const screens = new ScreenRegistry([...appScreens, ...(options.screens ?? [])]);
-  const grids = new GridRegistry(appGrids);
+  const grids = new GridRegistry(appGrids, new Date(clock()));
   const pages = { grids, reports: new ReportRegistry(appReports), customComponents: new CustomComponentRegistry(appCustomComponents) };
   const services = { db, auth, functions, screens, pages, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs, filesDir, lists, clock };
 

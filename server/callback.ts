@@ -1,6 +1,6 @@
 // Component callbacks: reads the form, checks the session, runs the named server function, answers with script.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { Auth, Session } from "./auth.ts";
+import type { Auth, Session, User } from "./auth.ts";
 import type { Db } from "./db.ts";
 import type { Faults } from "./faults.ts";
 import { BadRequest, type CallbackContext, type FunctionRegistry } from "./functions.ts";
@@ -10,7 +10,7 @@ import { BodyTooLarge, clientAddress, cookie, readBytes, sendText, sleep } from 
 import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
 import { TooManyAttempts } from "./signInLimits.ts";
 import { isScreenOpen, openScreen, type ScreenRegistry } from "./screens.ts";
-import { answerGrid, type GridRegistry } from "./grids.ts";
+import { answerGrid, answerGridPost, gridFunction, keysAreTheUsers, type GridRegistry } from "./grids.ts";
 import { answerReport, type ReportRegistry } from "./reports.ts";
 import { answerCustomComponent, type CustomComponentRegistry } from "./customComponents.ts";
 import { GRID_PAGE, REPORT_PAGE, serverPageOf, type PageContext } from "./serverPages.ts";
@@ -214,20 +214,29 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
   const injected = await services.faults.apply(req, res, services.loginOrigin, "callback", name ?? page);
   if (injected.answered) return;
 
-  const fn = name === undefined ? undefined : services.functions.get(name);
+  let fn = name === undefined ? undefined : services.functions.get(name);
   // Without a session only sign-in functions answer: nobody learns which other functions exist.
   if (!fn?.anonymous && !session) return sendLoginDirective(res, services);
+  const pageContext = (user: User): PageContext => ({
+    params,
+    user,
+    db: services.db,
+    lists: services.lists,
+    filesDir: services.filesDir,
+    now: () => new Date(services.clock?.() ?? Date.now()),
+  });
+  // A grid's posts name it by "__FormID"; they go to it before any function is looked up.
+  const grid = session && services.pages ? services.pages.grids.route(params, session.user) : undefined;
+  if (grid && session && services.pages) {
+    const gridCtx = pageContext(session.user);
+    if (params.get("__FormAction") !== "GenericAjaxCallback") return answerGridPost(res, gridCtx, services.pages.grids, grid);
+    if (!keysAreTheUsers(services.pages.grids, grid, gridCtx)) return sendText(res, 400, "Unknown row.");
+    fn = gridFunction(grid, name, fn);
+  }
   if (!fn && name === undefined && services.screens && session && isScreenOpen(req, params))
     return openScreen(req, res, params, { user: session.user, db: services.db, screens: services.screens });
   if (!fn && page && session && services.pages) {
-    const ctx: PageContext = {
-      params,
-      user: session.user,
-      db: services.db,
-      lists: services.lists,
-      filesDir: services.filesDir,
-      now: () => new Date(services.clock?.() ?? Date.now()),
-    };
+    const ctx = pageContext(session.user);
     if (page === GRID_PAGE) return answerGrid(req, res, ctx, services.pages.grids);
     if (page === REPORT_PAGE) return answerReport(req, res, ctx, services.pages.reports);
     return answerCustomComponent(req, res, ctx, services.pages.customComponents);
@@ -245,7 +254,7 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
     user: session?.user ?? null,
     db: services.db,
     callbackId: params.get("__callbackId") ?? "",
-    component: componentName(req),
+    component: grid ? `${grid.gridId}_GridObj` : componentName(req),
     lists: services.lists,
     now: () => new Date(services.clock?.() ?? Date.now()),
     chunked: writer.chunked,

@@ -44,6 +44,7 @@ import { defaultsProperty } from "./foundation/core/defaultsProperty.ts";
 import { runGrid } from "./windows/gridLauncher.ts";
 import { _handleReportResponse, makeReportPageName, runReport } from "./windows/reportLauncher.ts";
 import { CustomComponentHelper } from "./windows/CustomComponentHelper.ts";
+import { GridComponentHelper } from "./extras/grid/GridComponentHelper.ts";
 
 export const Y4Later = {
   deflate,
@@ -86,6 +87,7 @@ export const Y4Later = {
   commandHandler,
   Toolbar,
   CustomComponentHelper,
+  GridComponentHelper,
 };
 /** The later members of the launcher namespace `Y4.component`: server grids and reports. */
 export const Y4LaterLaunchers = { runGrid, makeReportPageName, runReport, _handleReportResponse };

@@ -1,5 +1,6 @@
 // The action language: named action texts of calls to page functions and component functions, read as a
-// small grammar and never run as script; and pressing buttons and control-bar items by program.
+// small grammar and never run as script (the grid runtime runs its actions through it too); and pressing
+// buttons and control-bar items by program.
 import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { componentPathFunction, pageFunction } from "./pageFunctions.ts";
@@ -97,17 +98,53 @@ function parseAction(text: string): ActionCall[] {
   return calls;
 }
 
+const GRID_SUFFIX = "_GridObj";
+
+/** A function of a grid's function table: "<grid id>_GridObj._functions.<name>", found by name only. */
+function gridTableFunction(callee: string[]): { fn: Handler; holder: unknown } | undefined {
+  const [global, table, name] = callee;
+  if (callee.length !== 3 || !global.endsWith(GRID_SUFFIX) || table !== "_functions") return undefined;
+  const page = globalThis as unknown as Record<string, unknown>;
+  const grid = Object.prototype.hasOwnProperty.call(page, global) ? page[global] : undefined;
+  const functions = isRecord(grid) && Object.prototype.hasOwnProperty.call(grid, "_functions") ? grid._functions : undefined;
+  const fn = isRecord(functions) && Object.prototype.hasOwnProperty.call(functions, name) ? functions[name] : undefined;
+  return isFunction(fn) && !Function.prototype.toString.call(fn).includes("[native code]") ? { fn, holder: functions } : undefined;
+}
+
 function resolveCallee(callee: string[]): { fn: Handler; holder: unknown } | undefined {
   if (callee.length === 1) {
     const fn = pageFunction(callee[0]);
     return fn ? { fn, holder: undefined } : undefined;
   }
-  return componentPathFunction(callee);
+  return componentPathFunction(callee) ?? gridTableFunction(callee);
 }
 
-function actionError(name: string, message: string): false {
-  console.error(`ERROR - DialogComponentHelper.runAction: action '${name}': ${message}`);
-  return false;
+/**
+ * Runs an action text's calls in order, with "this" standing for the subject; `owner` names the runtime in its
+ * console lines. False (after a console line) when the text does not follow the language or a callee resolves
+ * to no page, component or grid function; the calls before that one have run.
+ */
+export function runActionText(owner: string, actionName: string, text: unknown, subject: unknown): false | undefined {
+  const fail = (message: string): false => {
+    console.error(`ERROR - ${owner}.runAction: action '${actionName}': ${message}`);
+    return false;
+  };
+  if (text === "" || text === null || text === undefined) return undefined;
+  if (typeof text !== "string") return fail("the action is not a text");
+  let calls: ActionCall[];
+  try {
+    calls = parseAction(text);
+  } catch (e) {
+    if (e instanceof ActionSyntaxError) return fail(e.message);
+    throw e;
+  }
+  for (const call of calls) {
+    const target = resolveCallee(call.callee);
+    if (!target) return fail(`'${call.callee.join(".")}' is not a function of the page or of a component`);
+    const args = call.args.map((a) => (a.kind === "this" ? subject : a.value));
+    target.fn.apply(target.holder, args);
+  }
+  return undefined;
 }
 
 export interface ComponentActions {
@@ -126,23 +163,7 @@ export const actionMembers: ComponentActions & ThisType<DialogComponentHelper> =
   runAction(actionName, element = "") {
     const actions = this._actions;
     if (!isRecord(actions) || !Object.prototype.hasOwnProperty.call(actions, actionName)) return false;
-    const text = actions[actionName];
-    if (text === "" || text === null || text === undefined) return undefined;
-    if (typeof text !== "string") return actionError(actionName, "the action is not a text");
-    let calls: ActionCall[];
-    try {
-      calls = parseAction(text);
-    } catch (e) {
-      if (e instanceof ActionSyntaxError) return actionError(actionName, e.message);
-      throw e;
-    }
-    for (const call of calls) {
-      const target = resolveCallee(call.callee);
-      if (!target) return actionError(actionName, `'${call.callee.join(".")}' is not a function of the page or of a component`);
-      const args = call.args.map((a) => (a.kind === "this" ? element : a.value));
-      target.fn.apply(target.holder, args);
-    }
-    return undefined;
+    return runActionText("DialogComponentHelper", actionName, actions[actionName], element);
   },
 
   buttonClick(controlName, instance = -1) {

@@ -5,13 +5,28 @@ import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
 import { projectAssets, userProjects } from "../../server/userProjects.ts";
 import { loadSettings } from "../../server/settings.ts";
+import { defineFunction } from "../../server/functions.ts";
+import type { FormParams } from "../../server/form.ts";
+import { call, complete } from "../../server/script.ts";
+import { surveyorReadings } from "../../server/grids/outletReadings.ts";
+
+// A test function of the grid's callback: keeps what it was sent, repopulates the row and completes the callback.
+const echoed: FormParams[] = [];
+const readingEcho = defineFunction({
+  name: "readingEcho",
+  run(ctx) {
+    echoed.push(ctx.params);
+    const row = Number(ctx.params.get("_currentRow"));
+    return call(`${ctx.component}._populateRow`, row, [ctx.params.get(`V.R${row}.STATUS`)], ["STATUS"]) + complete(ctx.component, ctx.callbackId);
+  },
+});
 
 let env: BrowserEnv;
 let tp: TouchPage;
 let assetCount: number;
 let projectKeys: string[];
 beforeAll(async () => {
-  env = await startBrowserEnv({ tree: "app", keepAlive: false });
+  env = await startBrowserEnv({ tree: "app", keepAlive: false, functions: [readingEcho] });
   const user = env.server.auth.findUser(loadSettings({}).demoUsers[0].username)!;
   const projects = userProjects(env.server.db, env.server.lists, user.id);
   projectKeys = projects.map((p) => p.key);
@@ -41,34 +56,108 @@ beforeEach(async () => {
 });
 afterEach(() => tp?.page.close());
 
-const rowCount = () => tp.page.evaluate(() => document.querySelectorAll('[id="SITE_ASSETS.ROWS"] tr').length);
-const runGrid = () =>
-  tp.page.evaluate(() => {
+const rowCount = () => tp.page.evaluate(() => document.querySelectorAll('[id="SITE_ASSETS.GRID_PART.DATAREGION"] > tbody').length);
+const runGrid = (gridName = "SITE_ASSETS") =>
+  tp.page.evaluate((gridName) => {
     const w = window as any;
-    const result = w.Y4.component.runGrid({ gridName: "SITE_ASSETS", gridDiv: "GRIDDIV", _thisGridAlias: "DLG1" });
+    const result = w.Y4.component.runGrid({ gridName, gridDiv: "GRIDDIV", _thisGridAlias: "DLG1" });
     return { result, shown: document.getElementById("GRIDDIV")!.innerHTML };
-  });
+  }, gridName);
 const frameText = () => tp.page.evaluate(() => (document.getElementById("REPORT_FRAME") as HTMLIFrameElement).contentDocument?.body?.innerText ?? "");
 
 describe("a server grid", () => {
-  it("shows the working message, then every asset; a second run refreshes without opening; emptied, it loads again", async () => {
+  it("shows the working message, then every asset as a grid object; a second run reuses the live grid; emptied, it loads again", async () => {
     const counts = () => env.server.grids.count("SITE_ASSETS");
     const start = counts();
     const first = await runGrid();
     expect(first).toEqual({ result: undefined, shown: '<img src="CSS/Y4System/Images/wait.gif"> Working...' });
-    await tp.page.waitForFunction((n) => document.querySelectorAll('[id="SITE_ASSETS.ROWS"] tr').length === n, assetCount);
-    expect(await tp.page.evaluate(() => (window as any).SITE_ASSETS_GridObj.gridId)).toBe("SITE_ASSETS");
+    await tp.page.waitForFunction((n) => document.querySelectorAll('[id="SITE_ASSETS.GRID_PART.DATAREGION"] > tbody').length === n, assetCount);
+    expect(await tp.page.evaluate(() => (window as any).SITE_ASSETS_GridObj instanceof (window as any).Y4.GridComponentHelper)).toBe(true);
     expect(counts()).toEqual({ opened: start.opened + 1, refreshed: start.refreshed });
 
     expect((await runGrid()).result).toBe(true);
-    await expect.poll(() => counts().refreshed).toBe(start.refreshed + 1);
     expect(counts().opened).toBe(start.opened + 1);
     expect(await rowCount()).toBe(assetCount);
 
     await tp.page.evaluate(() => void (document.getElementById("GRIDDIV")!.innerHTML = ""));
     expect((await runGrid()).result).toBeUndefined();
-    await tp.page.waitForFunction((n) => document.querySelectorAll('[id="SITE_ASSETS.ROWS"] tr').length === n, assetCount);
+    await tp.page.waitForFunction((n) => document.querySelectorAll('[id="SITE_ASSETS.GRID_PART.DATAREGION"] > tbody').length === n, assetCount);
     expect(counts().opened).toBe(start.opened + 2);
+  });
+});
+
+describe("the outlet readings grid", () => {
+  const G = "OUTLET_READINGS";
+  const opened = async () => {
+    await runGrid(G);
+    await tp.page.waitForFunction(() => (window as any).OUTLET_READINGS_GridObj?.pageNumber === 1);
+  };
+  const navigate = (target: string) =>
+    tp.page.evaluate((target) => {
+      const g = (window as any).OUTLET_READINGS_GridObj;
+      g._submitLow("PageNavigate", g.gridId, g.ajaxURL, `__targetPage=${target}&__part=G&__dvWindow=&`);
+    }, target);
+  const shownDates = () =>
+    tp.page.evaluate(() => {
+      const g = (window as any).OUTLET_READINGS_GridObj;
+      return { page: g.pageNumber, rows: g._rowsInGrid, first: g.getValue("G", "READINGDATE", 1), keys: g._keys.slice(0, 2) };
+    });
+
+  it("opens the first 25 readings with their counts; next shows readings 26-50; an altered state entry starts again from page 1", async () => {
+    const user = env.server.auth.findUser(loadSettings({}).demoUsers[0].username)!;
+    const all = surveyorReadings(user.id, env.server.grids.seededOn);
+    await opened();
+    expect(await tp.page.locator('[id="OUTLET_READINGS.FOCUSCATCHER"]').count()).toBe(1);
+    expect(await tp.page.locator('[id="OUTLET_READINGS.RECORDCOUNT"]').innerText()).toBe("Records 1-25 of 1200, page 1 of 48");
+    expect(await shownDates()).toMatchObject({ page: 1, rows: 25, keys: [all[0].key, all[1].key] });
+    await navigate("next");
+    await tp.page.waitForFunction(() => (window as any).OUTLET_READINGS_GridObj.pageNumber === 2);
+    expect(await shownDates()).toMatchObject({ rows: 25, keys: [all[25].key, all[26].key], first: all[25].values.READINGDATE });
+    expect(await tp.page.locator('[id="OUTLET_READINGS.RECORDCOUNT"]').innerText()).toBe("Records 26-50 of 1200, page 2 of 48");
+    await tp.page.evaluate(() => {
+      const f = document.getElementById("OUTLET_READINGS.STATEINFO") as HTMLInputElement;
+      f.value = f.value.replace(/(__si\.q=)./, "$1A");
+    });
+    await navigate("same");
+    await tp.page.waitForFunction(() => (window as any).OUTLET_READINGS_GridObj.pageNumber === 1);
+  });
+
+  it("a callback for row 3 sends its key, pairs and state; its reply's populate and completion run; a 503 alerts and raises the failure event", async () => {
+    await opened();
+    const alerts: string[] = [];
+    tp.page.on("dialog", (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    await tp.page.evaluate(() => {
+      const w = window as any;
+      const g = w.OUTLET_READINGS_GridObj;
+      w.__events = [];
+      g.afterRowPopulate = (e: any) => void w.__events.push("populate " + e.rowNumber);
+      g.onAjaxCallbackFailed = (e: any) => void w.__events.push("failed " + e.serixFunctionName);
+      g.ajaxCallback("G", 3, "readingEcho", "", "", { onComplete: () => w.__events.push("complete") });
+    });
+    await tp.page.waitForFunction(() => (window as any).__events.includes("complete"));
+    expect(await tp.page.evaluate(() => (window as any).__events)).toEqual(["populate 3", "complete"]);
+    const seen = echoed.at(-1)!;
+    const key = await tp.page.evaluate(() => (window as any).OUTLET_READINGS_GridObj._keys[2]);
+    expect(seen.get("KEYS.R3[]")).toBe(key);
+    expect(seen.get("V.R3.STATUS")).toBe(seen.get("old.V.R3.STATUS"));
+    expect(seen.get("__si.q")).toMatch(/\./);
+    expect(seen.get("_currentRow")).toBe("3");
+
+    env.server.faults.add({ fault: { kind: "status", status: 503, body: "Busy." }, fn: "readingEcho" });
+    await tp.page.evaluate(() => (window as any).OUTLET_READINGS_GridObj.ajaxCallback("G", 1, "readingEcho"));
+    await tp.page.waitForFunction(() => (window as any).__events.includes("failed readingEcho"));
+    expect(alerts).toEqual(["Grid Component - server status code 503. See console for details"]);
+  });
+
+  it("is empty for the office user", async () => {
+    await env.signIn(loadSettings({}).demoUsers[1].username);
+    await runGrid(G);
+    await tp.page.waitForFunction(() => (window as any).OUTLET_READINGS_GridObj?.pageNumber === 1);
+    expect(await tp.page.evaluate(() => (window as any).OUTLET_READINGS_GridObj._rowsInGrid)).toBe(0);
+    expect(await tp.page.locator('[id="OUTLET_READINGS.RECORDCOUNT"]').innerText()).toBe("No records");
   });
 });
 

@@ -36,7 +36,7 @@ const surveyorAssets = () => {
 const GRID = "__vp__fn=GR&__vp__div=GRIDDIV&__vp__gridName=SITE_ASSETS&__vp__alias=site_assets";
 
 describe("the grid page", () => {
-  it("draws only the user's assets with the focus catcher and the grid object, on every address form", async () => {
+  it("draws only the user's assets and creates the grid object, on every address form", async () => {
     const assets = surveyorAssets();
     expect(assets.length).toBeGreaterThan(100);
     expect(assets.length).toBeLessThan(listRows(server.db, "LIST_WATER_ASSETS").length);
@@ -48,18 +48,17 @@ describe("the grid page", () => {
       const res = await post(path, body);
       expect(res.status).toBe(200);
       const script = await res.text();
-      expect(script).toContain('"SITE_ASSETS.FOCUSCATCHER\\"');
-      expect(script).toContain('window["SITE_ASSETS_GridObj"]');
-      expect(script.match(/<tr><td>/g)).toHaveLength(assets.length);
+      expect(script).toContain('window["SITE_ASSETS_GridObj"] = new Y4.GridComponentHelper("SITE_ASSETS", ');
+      expect(script.match(/<tbody id=\\"SITE_ASSETS\.R\d+\\"/g)).toHaveLength(assets.length);
     }
     expect(server.grids.count("SITE_ASSETS").opened).toBe(3);
   });
 
-  it("answers a refresh with the rows alone and counts it", async () => {
+  it("answers a page request with the grid part alone and counts it", async () => {
     const before = server.grids.count("SITE_ASSETS");
-    const script = await (await post("SITE_ASSETS.y4wcmp?__virtualPage=__y4runGrid.y4w", "__vp__fn=PageNavigate&__vp__gridName=SITE_ASSETS&__vp__alias=SITE_ASSETS&__part=G")).text();
-    expect(script).toContain('getElementById("SITE_ASSETS.ROWS")');
-    expect(script).not.toContain("FOCUSCATCHER");
+    const script = await (await post("SITE_ASSETS.y4wcmp?__virtualPage=__y4runGrid.y4w", "__targetPage=same&__part=G&__FormAction=PageNavigate&__FormID=SITE_ASSETS&__Ajax=true")).text();
+    expect(script).toContain('SITE_ASSETS_GridObj._populateCont("SITE_ASSETS.GRID_PART.FORM_CONTAINER_DIV",');
+    expect(script).not.toContain("new Y4.GridComponentHelper");
     expect(server.grids.count("SITE_ASSETS")).toEqual({ opened: before.opened, refreshed: before.refreshed + 1 });
   });
 
@@ -73,6 +72,29 @@ describe("the grid page", () => {
 
   it("without a session answers with the sign-in directive", async () => {
     expect((await post("SITE_ASSETS.y4wcmp?__virtualPage=__y4runGrid.y4w", GRID, null)).status).toBe(401);
+  });
+});
+
+describe("the outlet readings grid", () => {
+  const OPEN = "__vp__fn=GR&__vp__div=GRIDDIV&__vp__gridName=outlet_readings&__vp__alias=OUTLET_READINGS";
+  const PAGE_ = "OUTLET_READINGS.y4wcmp?__virtualPage=__y4RunGrid.y4w";
+  const state = (script: string) => /__si\.q=([\w.-]+)/.exec(script)![1];
+
+  it("keeps the page in the signed state entry; an altered entry starts from page 1; another user's key or an unknown action is refused", async () => {
+    const opened = await (await post(PAGE_, OPEN)).text();
+    const nav = (entry: string, extra = "") => post(PAGE_, `__si.q=${entry}&__targetPage=next&__part=G${extra}&__FormAction=PageNavigate&__FormID=OUTLET_READINGS&__Ajax=true`);
+    const second = await (await nav(state(opened))).text();
+    expect(second).toContain("_setCountInfo([2,48,25,25,26])");
+    const altered = state(second).replace(/^./, (c) => (c === "A" ? "B" : "A"));
+    expect(await (await nav(altered)).text()).toContain("_setCountInfo([2,48,25,25,26])");
+    expect(await (await nav(state(second))).text()).toContain("_setCountInfo([3,48,25,25,51])");
+    expect((await nav(state(second), "&KEYS.R1[]=1")).status).toBe(400);
+    const action = await post(PAGE_, `__si.q=${state(opened)}&__FormAction=Nope&__FormID=OUTLET_READINGS`);
+    expect([action.status, await action.text()]).toEqual([400, "Unknown grid action."]);
+  });
+
+  it("is empty for the office user", async () => {
+    expect(await (await post(PAGE_, OPEN, officeCookie)).text()).toContain("_setCountInfo([1,1,25,0,0])");
   });
 });
 

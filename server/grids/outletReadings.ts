@@ -1,0 +1,94 @@
+// The outlet temperature readings of a surveyor's sites: six sites of 25 outlets, read monthly for eight months up
+// to the seeding day; fictional and the same on every run for a user. Office staff and clients have none.
+import { defineGrid, type GridRow } from "../grids.ts";
+import { SeedRandom } from "../seed/random.ts";
+
+const SURVEYOR_ROLE = "Surveyor";
+const SITES = ["Harbour View Care Home", "Millbrook Primary School", "Eastgate Leisure Centre", "St Aldhelm's Surgery", "Riverside Offices", "Kestrel Court Flats"];
+const LOCATIONS = ["Boiler room", "Kitchen 1", "Kitchen 2", "Plant room", "Staff toilets", "Ward 3 sluice", "Changing room", "Cleaner's store", "First floor landing", "Laundry"];
+const OUTLET_TYPES = ["WHB", "Sink", "Shower", "Bath", "TMV"];
+const NOTES = [
+  "Scald risk < 5 s at full flow & no TMV fitted",
+  "Hot & cold swapped at the tap",
+  "Little-used outlet: flushed for 2 minutes",
+  "Low flow, aerator scaled\nDescale at next visit",
+  "Temperature < 50 °C after 1 minute",
+];
+const OUTLETS_PER_SITE = 25;
+const READINGS = 8;
+export const STATUSES = ["OK", "Action needed", "Retest"] as const;
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const dayText = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+function monthsBefore(day: Date, months: number): Date {
+  const d = new Date(day.getFullYear(), day.getMonth() - months, 1);
+  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
+  d.setDate(Math.min(day.getDate(), last));
+  return d;
+}
+
+/** A surveyor's readings, oldest first (then by site and outlet): 6 x 25 x 8 rows keyed by their reading ids. */
+export function surveyorReadings(userId: number, seededOn: Date): GridRow[] {
+  const random = new SeedRandom(userId * 104729 + 17);
+  const rows: (GridRow & { at: number })[] = [];
+  let id = userId * 10000;
+  SITES.forEach((site, s) => {
+    for (let o = 1; o <= OUTLETS_PER_SITE; o++) {
+      const outlet = `${OUTLET_TYPES[(s + o) % OUTLET_TYPES.length]}-${pad(o)}`;
+      const location = LOCATIONS[(o * 7 + s) % LOCATIONS.length];
+      for (let m = READINGS - 1; m >= 0; m--) {
+        const day = monthsBefore(seededOn, m);
+        const hot = random.chance(0.06) ? "" : (48 + random.int(0, 140) / 10).toFixed(1);
+        const cold = random.chance(0.06) ? "" : (8 + random.int(0, 150) / 10).toFixed(1);
+        const needsAction = (hot !== "" && Number(hot) < 50) || (cold !== "" && Number(cold) > 20);
+        const status = needsAction ? STATUSES[1] : random.chance(0.05) ? STATUSES[2] : STATUSES[0];
+        id++;
+        rows.push({
+          key: String(id),
+          at: day.getTime(),
+          values: {
+            SITE: site,
+            OUTLET: [outlet, `#outlet-${s + 1}-${o}`, `${site}: ${outlet}`],
+            LOCATION: random.chance(0.08) ? "" : location,
+            READINGDATE: dayText(day),
+            HOT: hot,
+            COLD: cold,
+            FLUSHED: random.chance(0.3),
+            STATUS: status,
+            NOTES: needsAction || random.chance(0.1) ? random.pick(NOTES) : "",
+          },
+        });
+      }
+    }
+  });
+  return rows.sort((a, b) => a.at - b.at || Number(a.key) - Number(b.key)).map(({ key, values }) => ({ key, values }));
+}
+
+const cache = new Map<string, GridRow[]>();
+
+export const outletReadings = defineGrid({
+  name: "OUTLET_READINGS",
+  key: "ReadingID",
+  columns: [
+    { name: "SITE", title: "Site", kind: "label" },
+    { name: "OUTLET", title: "Outlet", kind: "link" },
+    { name: "LOCATION", title: "Location", kind: "text" },
+    { name: "READINGDATE", title: "Date", kind: "date" },
+    { name: "HOT", title: "Hot °C", kind: "number" },
+    { name: "COLD", title: "Cold °C", kind: "number" },
+    { name: "FLUSHED", title: "Flushed", kind: "check" },
+    { name: "STATUS", title: "Status", kind: "select", options: STATUSES },
+    { name: "NOTES", title: "Notes", kind: "textarea" },
+  ],
+  rowsPerPage: 25,
+  order: "READINGDATE",
+  rowEditMode: "all",
+  rows({ user, seededOn }) {
+    if (!user.roles.includes(SURVEYOR_ROLE)) return [];
+    const id = `${user.id}:${seededOn.toDateString()}`;
+    let rows = cache.get(id);
+    if (!rows) cache.set(id, (rows = surveyorReadings(user.id, seededOn)));
+    return rows;
+  },
+});

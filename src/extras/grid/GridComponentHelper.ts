@@ -1,0 +1,375 @@
+// `GridComponentHelper`: the client half of one server-rendered grid, made by the class factory from one member
+// table in the grid's declaration order. The members come from the modules beside it; those a later part of the
+// grid runtime brings are stand-ins until then.
+import { Class } from "../../foundation/core/Class.ts";
+import { componentMessages } from "../../windows/componentMessages.ts";
+import { transientMessageMembers } from "../../windows/transientMessages.ts";
+import { constructionMembers } from "./construction.ts";
+import { eventMembers } from "./events.ts";
+import type { GridFields, GridSettings } from "./gridTypes.ts";
+import { harvestPopulateMembers } from "./harvestPopulate.ts";
+import { pageDataMembers } from "./pageData.ts";
+import { serverCallMembers } from "./serverCalls.ts";
+import { serviceMembers } from "./services.ts";
+import { standinMembers } from "./standins.ts";
+import { valueMembers } from "./values.ts";
+
+const gridMembers = {
+  // construction and tear-down
+  initialize: constructionMembers.initialize,
+  _destroy: constructionMembers._destroy,
+  // search part, saved searches and arguments
+  _predefinedDate: standinMembers._predefinedDate,
+  // events, state field, errors and variables
+  _executeEvent: eventMembers._executeEvent,
+  // selection, focus, row keys and checked rows
+  _getCurrentKey: pageDataMembers._getCurrentKey,
+  _setRowKeys: pageDataMembers._setRowKeys,
+  _rowMenuMOver: standinMembers._rowMenuMOver,
+  _rowMenuMOut: standinMembers._rowMenuMOut,
+  _rowMenuHide: standinMembers._rowMenuHide,
+  _rowMenuStopHide: standinMembers._rowMenuStopHide,
+  // events, state field, errors and variables
+  _setStateInfo: eventMembers._setStateInfo,
+  setErrors: eventMembers.setErrors,
+  // construction and tear-down
+  _dynamicMask: constructionMembers._dynamicMask,
+  // selection, focus, row keys and checked rows
+  getSelectedRow: standinMembers.getSelectedRow,
+  getRowsInGrid: standinMembers.getRowsInGrid,
+  // events, state field, errors and variables
+  getSessionVariable: eventMembers.getSessionVariable,
+  getPageVariable: eventMembers.getPageVariable,
+  _getGridVariables: eventMembers._getGridVariables,
+  clearErrors: eventMembers.clearErrors,
+  // navigation, refresh and groups
+  _confirmAction: standinMembers._confirmAction,
+  // events, state field, errors and variables
+  fadeOutMessage: eventMembers.fadeOutMessage,
+  setRowErrors: eventMembers.setRowErrors,
+  // navigation, refresh and groups
+  _setCountInfo: pageDataMembers._setCountInfo,
+  _columnTitlesShowHide: standinMembers._columnTitlesShowHide,
+  columnTitlesRefresh: standinMembers.columnTitlesRefresh,
+  // events, state field, errors and variables
+  _clearHiddenRowData: eventMembers._clearHiddenRowData,
+  clearRowErrors: eventMembers.clearRowErrors,
+  // filters, links and linked content
+  refreshExternalTreeNavigator: standinMembers.refreshExternalTreeNavigator,
+  // navigation, refresh and groups
+  refreshRow: standinMembers.refreshRow,
+  // selection, focus, row keys and checked rows
+  blur: standinMembers.blur,
+  // navigation, refresh and groups
+  sort: standinMembers.sort,
+  pageNavigate: standinMembers.pageNavigate,
+  // construction and tear-down
+  getControl: constructionMembers.getControl,
+  // navigation, refresh and groups
+  groupBreakShowHide: standinMembers.groupBreakShowHide,
+  _applyGroupBreakState: standinMembers._applyGroupBreakState,
+  collapseAllRows: standinMembers.collapseAllRows,
+  refresh: standinMembers.refresh,
+  argumentValue: standinMembers.argumentValue,
+  // filters, links and linked content
+  getParentObject: standinMembers.getParentObject,
+  // selection, focus, row keys and checked rows
+  setFocus: standinMembers.setFocus,
+  setSelectedRow: standinMembers.setSelectedRow,
+  _addRowClassName: standinMembers._addRowClassName,
+  _removeRowClassName: standinMembers._removeRowClassName,
+  _setAllRowDeleteCheckboxes: standinMembers._setAllRowDeleteCheckboxes,
+  _selectAllRowCheckboxes: standinMembers._selectAllRowCheckboxes,
+  // search part, saved searches and arguments
+  saveSearchCriteria: standinMembers.saveSearchCriteria,
+  _executeLoadSavedSearch: standinMembers._executeLoadSavedSearch,
+  _executeSaveSavedSearch: standinMembers._executeSaveSavedSearch,
+  loadSavedSearch: standinMembers.loadSavedSearch,
+  loadSearchUI: standinMembers.loadSearchUI,
+  saveSearchUI: standinMembers.saveSearchUI,
+  _getRepositoryChoices: standinMembers._getRepositoryChoices,
+  _promptRepository: standinMembers._promptRepository,
+  submitSearchForm: standinMembers.submitSearchForm,
+  getMapDataFromSearchPart: standinMembers.getMapDataFromSearchPart,
+  computeSearchFromMetaData: standinMembers.computeSearchFromMetaData,
+  clearAllSearchPartMaps: standinMembers.clearAllSearchPartMaps,
+  initializeAllSearchPartMaps: standinMembers.initializeAllSearchPartMaps,
+  clearSearchForm: standinMembers.clearSearchForm,
+  _resetSearchForm: standinMembers._resetSearchForm,
+  showAlternateView: standinMembers.showAlternateView,
+  argumentsSubmit: standinMembers.argumentsSubmit,
+  argumentsCancel: standinMembers.argumentsCancel,
+  showAll: standinMembers.showAll,
+  hideNewRecordRows: standinMembers.hideNewRecordRows,
+  showNewRecordRows: standinMembers.showNewRecordRows,
+  toggleNewRecordRows: standinMembers.toggleNewRecordRows,
+  toggleEmbeddedSearchPartRow: standinMembers.toggleEmbeddedSearchPartRow,
+  toggleVisibility: standinMembers.toggleVisibility,
+  quickSearch: standinMembers.quickSearch,
+  quickSearchClear: standinMembers.quickSearchClear,
+  // navigation, refresh and groups
+  setRowsPerPage: standinMembers.setRowsPerPage,
+  // filters, links and linked content
+  gridFilterSet: standinMembers.gridFilterSet,
+  gridFilterRemove: standinMembers.gridFilterRemove,
+  gridBaseFilterSet: standinMembers.gridBaseFilterSet,
+  gridLink: standinMembers.gridLink,
+  gridUnlink: standinMembers.gridUnlink,
+  // navigation, refresh and groups
+  fetchMoreRecords: standinMembers.fetchMoreRecords,
+  fetchExplicitRecord: standinMembers.fetchExplicitRecord,
+  // filters, links and linked content
+  _registerLinkedGrid: standinMembers._registerLinkedGrid,
+  cascadingDropdown: standinMembers.cascadingDropdown,
+  // selection, focus, row keys and checked rows
+  _getEditState: standinMembers._getEditState,
+  _getRowKey: pageDataMembers._getRowKey,
+  _setCheckedRow: standinMembers._setCheckedRow,
+  // filters, links and linked content
+  _genericLinkedContentHandler: standinMembers._genericLinkedContentHandler,
+  // lookups, synchronized and child grids
+  openLookup: standinMembers.openLookup,
+  synchronizeGrid: standinMembers.synchronizeGrid,
+  openChildGrid: standinMembers.openChildGrid,
+  refreshLookupGrid: standinMembers.refreshLookupGrid,
+  lookupGridSelectRow: standinMembers.lookupGridSelectRow,
+  fillinLookupValues: standinMembers.fillinLookupValues,
+  // detail view
+  detailView: standinMembers.detailView,
+  detailCancelNewRecord: standinMembers.detailCancelNewRecord,
+  detailViewNewRecord: standinMembers.detailViewNewRecord,
+  detailViewRefresh: standinMembers.detailViewRefresh,
+  detailViewNextRecord: standinMembers.detailViewNextRecord,
+  detailViewFirstRecord: standinMembers.detailViewFirstRecord,
+  detailViewPreviousRecord: standinMembers.detailViewPreviousRecord,
+  detailViewLastRecord: standinMembers.detailViewLastRecord,
+  validateDetailView: standinMembers.validateDetailView,
+  validateDetailViewField: standinMembers.validateDetailViewField,
+  _resetDVFocus: standinMembers._resetDVFocus,
+  submitDetailView: standinMembers.submitDetailView,
+  // row and field editing, deletes, cancels, checked rows
+  checkedRowsAction: standinMembers.checkedRowsAction,
+  getCheckedRows: pageDataMembers.getCheckedRows,
+  // detail view
+  resetDetailView: standinMembers.resetDetailView,
+  _resetDetailViewWithoutConfirmation: standinMembers._resetDetailViewWithoutConfirmation,
+  // row and field editing, deletes, cancels, checked rows
+  setRowCountMessage: standinMembers.setRowCountMessage,
+  // detail view
+  deleteDetailViewRecord: standinMembers.deleteDetailViewRecord,
+  _deleteDetailViewRecordWithoutConfirmation: standinMembers._deleteDetailViewRecordWithoutConfirmation,
+  setDetailViewGlobalError: standinMembers.setDetailViewGlobalError,
+  clearDetailViewGlobalError: standinMembers.clearDetailViewGlobalError,
+  // lookups, synchronized and child grids
+  closeParentContainer: standinMembers.closeParentContainer,
+  closeCurrentTabbedUIPane: standinMembers.closeCurrentTabbedUIPane,
+  // detail view
+  closeDetailView: standinMembers.closeDetailView,
+  closeDetailView_low: standinMembers.closeDetailView_low,
+  detailViewToggle: standinMembers.detailViewToggle,
+  // row expand, global update and alphabet search
+  globalUpdate: standinMembers.globalUpdate,
+  _searchReplace: standinMembers._searchReplace,
+  _rowExpandLow: standinMembers._rowExpandLow,
+  rowCollapse: standinMembers.rowCollapse,
+  rowExpand: standinMembers.rowExpand,
+  rowExpandToggle: standinMembers.rowExpandToggle,
+  showRowExpandGrid: standinMembers.showRowExpandGrid,
+  alphabetSearch: standinMembers.alphabetSearch,
+  // row and field editing, deletes, cancels, checked rows
+  editRow: standinMembers.editRow,
+  editField: standinMembers.editField,
+  editFieldDV: standinMembers.editFieldDV,
+  deleteRow: standinMembers.deleteRow,
+  _deleteRowLow: standinMembers._deleteRowLow,
+  _deleteRowWithoutConfirmationLow: standinMembers._deleteRowWithoutConfirmationLow,
+  _deleteRowWithoutConfirmation: standinMembers._deleteRowWithoutConfirmation,
+  cancelEditDetailViewRecord: standinMembers.cancelEditDetailViewRecord,
+  cancelEditRow: standinMembers.cancelEditRow,
+  _cancelEditRowWithoutConfirmation: standinMembers._cancelEditRowWithoutConfirmation,
+  _cancelEditDetailViewRecordWithoutConfirmation: standinMembers._cancelEditDetailViewRecordWithoutConfirmation,
+  editDetailViewRecord: standinMembers.editDetailViewRecord,
+  clientSideValidateField: standinMembers.clientSideValidateField,
+  // detail view
+  _testAlreadySubmitting: standinMembers._testAlreadySubmitting,
+  // row and field editing, deletes, cancels, checked rows
+  validateGridRow: standinMembers.validateGridRow,
+  validateGridField: standinMembers.validateGridField,
+  // submission and export
+  submitGridPartRow: standinMembers.submitGridPartRow,
+  validateGrid: standinMembers.validateGrid,
+  submitGridPart: standinMembers.submitGridPart,
+  // server callback and form post
+  _currentGridQuery: serverCallMembers._currentGridQuery,
+  // submission and export
+  exportData: standinMembers.exportData,
+  filterCheckedRows: standinMembers.filterCheckedRows,
+  // server callback and form post
+  _executeAjaxCallbackCompleteCode: serverCallMembers._executeAjaxCallbackCompleteCode,
+  ajaxCallback: serverCallMembers.ajaxCallback,
+  isDirty: serverCallMembers.isDirty,
+  _getData: serverCallMembers._getData,
+  // values by part
+  harvestColumn: valueMembers.harvestColumn,
+  _getArrayControls: valueMembers._getArrayControls,
+  getValue: valueMembers.getValue,
+  _getValueNOCRLF: valueMembers._getValueNOCRLF,
+  _hideSnakingColumnFieldLabels: valueMembers._hideSnakingColumnFieldLabels,
+  _colNumFromName: valueMembers._colNumFromName,
+  _getValue: valueMembers._getValue,
+  _setCellStyles: valueMembers._setCellStyles,
+  _addCellClassNames: valueMembers._addCellClassNames,
+  _removeCellClassNames: valueMembers._removeCellClassNames,
+  setValue: valueMembers.setValue,
+  _setValue: valueMembers._setValue,
+  // harvest and populate
+  _harvestGrid: harvestPopulateMembers._harvestGrid,
+  _populateRowViewMode: harvestPopulateMembers._populateRowViewMode,
+  _populateRow: harvestPopulateMembers._populateRow,
+  _populateDirtyRow: harvestPopulateMembers._populateDirtyRow,
+  _populateDetailView: harvestPopulateMembers._populateDetailView,
+  _fireWatches: harvestPopulateMembers._fireWatches,
+  _resetDetailViewForm: harvestPopulateMembers._resetDetailViewForm,
+  _populateDirtyDetailView: harvestPopulateMembers._populateDirtyDetailView,
+  // row and detail-view state, images and resets
+  _deleteRow: standinMembers._deleteRow,
+  _setRowState: standinMembers._setRowState,
+  _setDetailViewImages: standinMembers._setDetailViewImages,
+  _setDetailViewState: standinMembers._setDetailViewState,
+  // filters, links and linked content
+  _internalRefreshLinkedContent: standinMembers._internalRefreshLinkedContent,
+  refreshLinkedContent: standinMembers.refreshLinkedContent,
+  // row and detail-view state, images and resets
+  _resetRow: standinMembers._resetRow,
+  _resetImage: standinMembers._resetImage,
+  _resetRowWithoutConfirmation: standinMembers._resetRowWithoutConfirmation,
+  resetGridPart: standinMembers.resetGridPart,
+  _resetGridPartWithoutConfirmation: standinMembers._resetGridPartWithoutConfirmation,
+  // rendering preparation and initial data
+  populateDropdownBox: standinMembers.populateDropdownBox,
+  prepareSearch: standinMembers.prepareSearch,
+  _searchOnChange: standinMembers._searchOnChange,
+  prepareGrid: standinMembers.prepareGrid,
+  _LCS_clearLocks: standinMembers._LCS_clearLocks,
+  selectNamedLayout: standinMembers.selectNamedLayout,
+  _setDetailViewControlsDisabledState: standinMembers._setDetailViewControlsDisabledState,
+  prepareDetailView: standinMembers.prepareDetailView,
+  // actions, windows, loading, auto refresh and state info
+  runAction: serviceMembers.runAction,
+  animateToggle: serviceMembers.animateToggle,
+  animateShow: serviceMembers.animateShow,
+  animateHide: serviceMembers.animateHide,
+  // rendering preparation and initial data
+  _showInlineDetailView: standinMembers._showInlineDetailView,
+  // row preparation, dirty state, focus and blur
+  _prepareRow: standinMembers._prepareRow,
+  _prepareNewRow: standinMembers._prepareNewRow,
+  _prepareRowEvents: standinMembers._prepareRowEvents,
+  _rowDblClick: standinMembers._rowDblClick,
+  _setControlDirty: standinMembers._setControlDirty,
+  _constrainElementsToParent: standinMembers._constrainElementsToParent,
+  setControlDirty: standinMembers.setControlDirty,
+  _focusRowClick: standinMembers._focusRowClick,
+  // actions, windows, loading, auto refresh and state info
+  closeContainerWindow: serviceMembers.closeContainerWindow,
+  // row preparation, dirty state, focus and blur
+  activateControlContainer: standinMembers.activateControlContainer,
+  _setControlFocus: standinMembers._setControlFocus,
+  _setControlBlur: standinMembers._setControlBlur,
+  _completeControlBlur: standinMembers._completeControlBlur,
+  _setDVControlFocus: standinMembers._setDVControlFocus,
+  _setDVControlBlur: standinMembers._setDVControlBlur,
+  _setDVControlDirty: standinMembers._setDVControlDirty,
+  _enable: standinMembers._enable,
+  // rendering preparation and initial data
+  _setInitialData: pageDataMembers._setInitialData,
+  _setInitialNulls: pageDataMembers._setInitialNulls,
+  _setInitialDVData: pageDataMembers._setInitialDVData,
+  _populateCont: pageDataMembers._populateCont,
+  // keyboard, row movement and help
+  _navInputOnKey: standinMembers._navInputOnKey,
+  // actions, windows, loading, auto refresh and state info
+  _refreshGridIfClean: serviceMembers._refreshGridIfClean,
+  autoRefreshStop: serviceMembers.autoRefreshStop,
+  autoRefreshStart: serviceMembers.autoRefreshStart,
+  _autoRefreshLow: serviceMembers._autoRefreshLow,
+  // columns, row templates, banding and query by example
+  _showGridErrorColumn: standinMembers._showGridErrorColumn,
+  showGridColumn: standinMembers.showGridColumn,
+  _showGridColumn: standinMembers._showGridColumn,
+  _addRowsFromTemplate: standinMembers._addRowsFromTemplate,
+  _parseControlTemplateRow: standinMembers._parseControlTemplateRow,
+  _parseTemplateRow: standinMembers._parseTemplateRow,
+  _reband: standinMembers._reband,
+  _gridQBEExecute: standinMembers._gridQBEExecute,
+  _gridQBEMenu: standinMembers._gridQBEMenu,
+  _gridQBEMenuClear: standinMembers._gridQBEMenuClear,
+  _gridQBEClearColumnInfo: standinMembers._gridQBEClearColumnInfo,
+  gridQBERowVisible: standinMembers.gridQBERowVisible,
+  // rendering preparation and initial data
+  _findControlNumber: standinMembers._findControlNumber,
+  _setOriginalValues: standinMembers._setOriginalValues,
+  // columns, row templates, banding and query by example
+  gridQBERowToggle: standinMembers.gridQBERowToggle,
+  // actions, windows, loading, auto refresh and state info
+  loadJavascript: serviceMembers.loadJavascript,
+  loadJavascriptFile: serviceMembers.loadJavascriptFile,
+  loadMetaTag: serviceMembers.loadMetaTag,
+  loadCSSFile: serviceMembers.loadCSSFile,
+  loadSerix: serviceMembers.loadSerix,
+  // columns, row templates, banding and query by example
+  y4AjaxGridMozFixRowPost: standinMembers.y4AjaxGridMozFixRowPost,
+  // actions, windows, loading, auto refresh and state info
+  createWindow: serviceMembers.createWindow,
+  getWindow: serviceMembers.getWindow,
+  setVariables: serviceMembers.setVariables,
+  // keyboard, row movement and help
+  _keyOpenLookupWindow: standinMembers._keyOpenLookupWindow,
+  _keyPageUp: standinMembers._keyPageUp,
+  _keyPageDown: standinMembers._keyPageDown,
+  _keyPrevRow: standinMembers._keyPrevRow,
+  _keyNextRow: standinMembers._keyNextRow,
+  helpWindow: standinMembers.helpWindow,
+  showGridHelp: standinMembers.showGridHelp,
+  showFieldHelp: standinMembers.showFieldHelp,
+  _keyF1: standinMembers._keyF1,
+  _dvKeyF1: standinMembers._dvKeyF1,
+  _keySave: standinMembers._keySave,
+  _keySaveAll: standinMembers._keySaveAll,
+  _keyEnter: standinMembers._keyEnter,
+  _keyDeleteRecord: standinMembers._keyDeleteRecord,
+  _keyEscape: standinMembers._keyEscape,
+  _dvKeyDeleteRecord: standinMembers._dvKeyDeleteRecord,
+  _dvKeySave: standinMembers._dvKeySave,
+  _dvKeySaveAndEnter: standinMembers._dvKeySaveAndEnter,
+  _dvKeyOpenLookupWindow: standinMembers._dvKeyOpenLookupWindow,
+  _dvKeyEscape: standinMembers._dvKeyEscape,
+  // actions, windows, loading, auto refresh and state info
+  getStateInfo: serviceMembers.getStateInfo,
+  setStateInfo: serviceMembers.setStateInfo,
+  _runJSOnLoad: serviceMembers._runJSOnLoad,
+  // server callback and form post
+  _fixSearchSubmit: serverCallMembers._fixSearchSubmit,
+  _submitLow: serverCallMembers._submitLow,
+  // messages
+  transientMessage: transientMessageMembers.transientMessage,
+  _transientMessageAction: transientMessageMembers._transientMessageAction,
+  transientMessageHide: transientMessageMembers.transientMessageHide,
+  _transientMessageHideComp: transientMessageMembers._transientMessageHideComp,
+  dropDownMessageHide: componentMessages.dropDownMessageHide,
+  dropDownMessage: componentMessages.dropDownMessage,
+};
+
+/** The members of a grid object, in declaration order. */
+export type GridMembers = typeof gridMembers;
+
+/** One grid object, as the server's start-up script makes it and its reply scripts drive it. */
+export interface GridComponentHelper extends GridFields, GridMembers {}
+
+/** Constructs a grid from its id (the upper-cased alias) and the server's settings. */
+export interface GridComponentHelperClass {
+  new (gridId: string, settings?: GridSettings): GridComponentHelper;
+  prototype: GridMembers;
+}
+
+export const GridComponentHelper = Class.create(gridMembers) as unknown as GridComponentHelperClass;
