@@ -19,6 +19,8 @@ await env.signIn(USER.username);
 const page = await env.context.newPage();
 await page.goto(env.server.pageUrl, { waitUntil: "load" });
 await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+// The refresh comes with the later part of the page's script, which may still be on its way.
+await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.refreshListData === "function");
 await page.evaluate(() => localStorage.setItem("userRoles", "Surveyor"));
 
 // One refresh: ms from the request to the last list's base write read back.
