@@ -5,7 +5,7 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { properties } from "../../foundation/dom/css.ts";
 import { convertUnits } from "../../foundation/core/sizeUnits.ts";
 
-export type Side = "left" | "right" | "top" | "bottom";
+type Side = "left" | "right" | "top" | "bottom";
 export type Css = Record<string, string>;
 /** One pending move of a batch. */
 export type Step = () => void;

@@ -5,7 +5,7 @@ import { onLaterPart } from "../../foundation/page/laterPart.ts";
 import type { LayoutEntry, PanelLayout } from "./PanelLayout.ts";
 import { transitionMembers } from "./layoutBasics.ts";
 
-export { _locVals, BUILD_ON_LAYOUT, isVertical, lengthPx, PARKED, parseSize, startProp, type Step } from "./layoutBasics.ts";
+export { BUILD_ON_LAYOUT, isVertical, parseSize } from "./layoutBasics.ts";
 
 export const layoutPassMembers = {
   ...transitionMembers,

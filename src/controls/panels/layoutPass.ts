@@ -4,9 +4,9 @@
 import type { PanelLayout, LayoutEntry } from "./PanelLayout.ts";
 import { properties, supportsTransition, transform2D } from "../../foundation/dom/css.ts";
 import { html as iconHTML } from "../../foundation/dom/icon.ts";
-import { _locVals, BUILD_ON_LAYOUT, css, isVertical, lengthPx, PARKED, startProp, transitionMembers, type Side, type Step, type TransitionMembers } from "./layoutBasics.ts";
+import { _locVals, BUILD_ON_LAYOUT, css, isVertical, PARKED, startProp, transitionMembers, type Step, type TransitionMembers } from "./layoutBasics.ts";
 
-export { _locVals, BUILD_ON_LAYOUT, isVertical, lengthPx, PARKED, parseSize, startProp, type Step } from "./layoutBasics.ts";
+export { BUILD_ON_LAYOUT, isVertical, parseSize } from "./layoutBasics.ts";
 
 /** Parking waits for the leaving move to finish, with a margin for a late transition end. */
 const PARK_MARGIN_MS = 100;
