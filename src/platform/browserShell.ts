@@ -15,6 +15,7 @@ import { begunShell, storedShellSettings, type BegunShell, type BrowserShellSett
 export { DEFAULT_SHELL_SETTINGS, storedShellSettings, type BrowserShellSettings } from "./shellSettings.ts";
 
 export interface BrowserShell {
+  settings: BrowserShellSettings;
   files: IdbFileSystem;
   camera: BrowserCamera;
   dialogs: BrowserDialogs;
@@ -60,12 +61,21 @@ export function phoneFolders(platform: string, appId: string): { directories: Ba
   };
 }
 
+let inUse: BrowserShell | null = null;
+
+/** The stand-in last put in place, or null. */
+export function browserShellInUse(): BrowserShell | null {
+  return inUse;
+}
+
 /** Puts the stand-in's plugins in place of the shell's; `begun` keeps the device and alert already installed. */
 export function installBrowserShell(settings: BrowserShellSettings = storedShellSettings(), begun?: Omit<BegunShell, "settings">): BrowserShell {
   const files = new IdbFileSystem({
     database: settings.database,
     ...phoneFolders(settings.platform, settings.appId),
     reportsTypes: settings.platform !== "iOS",
+    // The folder that holds Android's database folder exists on every phone.
+    folders: settings.platform === "iOS" ? [] : [`file:///data/data/${settings.appId}/`],
   });
   const d = files.directories;
   // The camera plugin leaves its pictures where the "temp" part of each platform points.
@@ -77,7 +87,8 @@ export function installBrowserShell(settings: BrowserShellSettings = storedShell
   const media = new BrowserMedia(files, d.dataDirectory ?? temp);
   useShellPlugins({ files, transfer: fetchTransfer(files), device: begun?.device ?? browserDevice(settings.platform), camera, dialogs, mediaCapture, media });
   const stop = settings.platform === "iOS" && typeof document !== "undefined" ? installLocalFileScheme(document, files) : () => undefined;
-  return { files, camera, dialogs, mediaCapture, media, stop };
+  inUse = { settings, files, camera, dialogs, mediaCapture, media, stop };
+  return inUse;
 }
 
 /** Completes the stand-in the page's first script began, with the same settings, device and alert; else nothing. */
