@@ -114,6 +114,15 @@ const MIGRATIONS: string[] = [
      row TEXT NOT NULL
    );
    CREATE INDEX reference_db_changes_version ON reference_db_changes(db_name, version);`,
+  // The texts a component in the builder's test mode keeps on the server instead of the device, per user.
+  `CREATE TABLE preview_storage (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     key TEXT NOT NULL,
+     value TEXT NOT NULL,
+     info TEXT NOT NULL DEFAULT '',
+     written_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, key)
+   );`,
 ];
 
 export function openDb(path: string): Db {

@@ -17,6 +17,9 @@ import { suggestSiteNames } from "./suggestSiteNames.ts";
 import { siteNotes } from "./siteNotes.ts";
 import { networkSpeedTest } from "./networkSpeedTest.ts";
 import { showDialogHelp, showFieldHelp } from "./help.ts";
+import { debugInfoToFile } from "./debugInfo.ts";
+import { previewStorageRead, previewStorageRestoreLists, previewStorageWrite } from "./previewStorage.ts";
+import { getBase64dataForImages, persistListDataIndexDBImages } from "./indexedDbImages.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
@@ -39,4 +42,10 @@ export const appFunctions: ServerFunction[] = [
   showFieldHelp,
   showDialogHelp,
   editComboData,
+  debugInfoToFile,
+  previewStorageWrite,
+  previewStorageRead,
+  previewStorageRestoreLists,
+  persistListDataIndexDBImages,
+  getBase64dataForImages,
 ];
