@@ -20,6 +20,7 @@ import { showDialogHelp, showFieldHelp } from "./help.ts";
 import { debugInfoToFile } from "./debugInfo.ts";
 import { previewStorageRead, previewStorageRestoreLists, previewStorageWrite } from "./previewStorage.ts";
 import { getBase64dataForImages, persistListDataIndexDBImages } from "./indexedDbImages.ts";
+import { uploadOfflineData } from "./uploadOfflineData.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
@@ -48,4 +49,5 @@ export const appFunctions: ServerFunction[] = [
   previewStorageRestoreLists,
   persistListDataIndexDBImages,
   getBase64dataForImages,
+  uploadOfflineData,
 ];
