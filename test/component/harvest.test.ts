@@ -155,6 +155,21 @@ describe("harvest of a repeated column", () => {
     expect((c._harvestVariables() as HarvestedVariables).data.TEMP_Y4INSTANCE3).toBe("43");
   });
 
+  it("an image instance sends its stored file name, never a data URL, the hidden one under the physical number", () => {
+    readings();
+    document.body.insertAdjacentHTML("beforeend", `<img id="DLG1.V.R1.SNAP_Y4INSTANCE1" src="data:image/png;base64,AAAA"><input type="hidden" id="DLG1.V.R1.SNAP_HIDDENY4FN_Y4INSTANCE5" value="snap-5.jpg">`);
+    c.columnInfo.SNAP = { type: "img,img", info: { controlType: "image" }, repeatingSection: "READINGS" };
+    const text = c.harvest({ flagHarvestImageData: false });
+    expect(pairs(text).filter((p) => p.startsWith("V.R1.SNAP"))).toEqual([
+      "V.R1.SNAP_Y4INSTANCE1=", "V.R1.SNAP_Y4INSTANCE2=", "V.R1.SNAP_Y4INSTANCE3=", "V.R1.SNAP_Y4INSTANCE4=",
+      "V.R1.SNAP_Y4INSTANCE0=snap-5.jpg", "V.R1.SNAP_HIDDENY4FN_Y4INSTANCE5=snap-5.jpg",
+      "V.R1.SNAP_Y4INSTANCE1=", "V.R1.SNAP_HIDDENY4FN_Y4INSTANCE1=",
+      "V.R1.SNAP_Y4INSTANCE3=", "V.R1.SNAP_HIDDENY4FN_Y4INSTANCE3=",
+    ]);
+    expect(value(text, "dirtyColumns.R1")?.split(",")).toContain("SNAP_HIDDENY4FN_Y4INSTANCE5");
+    expect((c._harvestVariables() as HarvestedVariables).data.SNAP_Y4INSTANCE1).toBe("data:image/png;base64,AAAA");
+  });
+
   it("gives false when the column's section does not exist", () => {
     readings();
     c.columnInfo.TEMP = { ...(c.columnInfo.TEMP as Rec), repeatingSection: "NOWHERE" };
