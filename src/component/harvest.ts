@@ -105,7 +105,7 @@ type Emit = (name: string, value: unknown, old: unknown, list: boolean) => void;
 
 /** One pair per instance of a repeated column, named by the instance's original number, with empty pairs for
  * the physical numbers no shown instance takes; false when the column's section does not exist. */
-function harvestInstances(c: DialogComponentHelper, name: string, column: ColumnInfo, row: number, variables: boolean, out: Harvested, emit: Emit): boolean {
+function harvestInstances(c: DialogComponentHelper, name: string, column: ColumnInfo, row: number, variables: boolean, options: HarvestOptions, out: Harvested, emit: Emit): boolean {
   const section = sectionOf(c, column.repeatingSection);
   if (!section) return false;
   const kind = String(column.type ?? "");
@@ -135,7 +135,7 @@ function harvestInstances(c: DialogComponentHelper, name: string, column: Column
       old = "";
       if (value !== "") out.dirty.push(field);
     } else {
-      value = c.getValue(name + ":" + logical, row, { controlType }, false);
+      value = c.getValue(name + ":" + logical, row, { controlType }, false, { flagInAjaxCallback: options.flagInAjaxCallback });
       old = originals[name + ":" + logical];
       if (el && isPasswordInput(el)) value = old = "";
       if (kind === "img,img" && !variables) {
@@ -172,7 +172,7 @@ function harvestRow(c: DialogComponentHelper, row: number, variables: boolean, o
   for (const [name, entry] of Object.entries(c.columnInfo as Record<string, ColumnInfo>)) {
     const column: ColumnInfo = isRecord(entry) ? entry : {};
     if (column.repeatingSection !== undefined && column.repeatingSection !== "") {
-      if (!harvestInstances(c, name, column, row, variables, { pairs, data, dirty }, emit)) return false;
+      if (!harvestInstances(c, name, column, row, variables, options, { pairs, data, dirty }, emit)) return false;
       continue;
     }
     const kind = String(column.type ?? "");
