@@ -57,6 +57,15 @@ describe("the form cards' markup", () => {
     img.dispatchEvent(new Event("error"));
     expect(raised).toHaveBeenCalledWith("onImageError", { element: img });
   });
+
+  it("shows the placeholder for a front-page photo that fails, and keeps the photo's file name as the value", () => {
+    const c = app.start();
+    const img = byId("DLG1.V.R1.F_REPORTFRONTPAGEPHOTOFILENAME")!;
+    c.setValue("F_REPORTFRONTPAGEPHOTOFILENAME", "__SVFiles/front.jpg", false);
+    img.dispatchEvent(new Event("error"));
+    expect(img.getAttribute("src")).toBe("images/no_image.jpg");
+    expect(c.getValue("F_REPORTFRONTPAGEPHOTOFILENAME")).toBe("__SVFiles/front.jpg");
+  });
 });
 
 describe("the search boxes", () => {
