@@ -1,6 +1,6 @@
-// The form cards' markup: the search boxes heading the form projects and forms (their key-up is wired with the
-// field helpers), the form detail (completion fields and the front-page photo) and the sign-off (two signatures
-// and Generate Report).
+// The form cards' markup: the search boxes heading the form projects and forms (their key-ups are the field
+// helpers'), the form detail (completion fields and the front-page photo) and the sign-off (two signatures and
+// Generate Report).
 import { buttonPlaceholder, dropDownEdit, field, image, signature, textArea, textBox } from "./markup.ts";
 
 const NBSP = "\u00a0";
