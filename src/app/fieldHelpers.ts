@@ -52,7 +52,7 @@ const date = (control: string, format: string, switchYear: number, selectionRequ
 });
 const watermark = (control: string, text: string): FieldHelperSpec => ({ control, kind: "watermark", watermark: text });
 const lookup = (control: string, action: (c: App) => void, tapRunsAction = true): FieldHelperSpec => ({ control, kind: "buttons", action, tapRunsAction });
-const lookupList = (control: string, type: string, tapRunsAction = false) => lookup(control, (c) => c._populateLookupList(type), tapRunsAction);
+const lookupList = (control: string, type: string, tapRunsAction = false) => lookup(control, (c) => c._populateLookupList?.(type), tapRunsAction);
 
 const DATE = "dd/MM/yyyy ";
 const DATE_TIME = "dd/MM/yyyy 0h:0m";
