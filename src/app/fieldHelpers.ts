@@ -269,6 +269,13 @@ export function openOnFocus(c: App, name: string): (event: FocusEvent) => void {
   };
 }
 
+/** A helper as the component binds it: its own bind, then the settings' bind hooks with the row and the input. */
+interface BindHooks {
+  bind(input: HTMLElement): void;
+  onBind?(row: number, input: HTMLElement): void;
+  _onBind?(row: number, input: HTMLElement): void;
+}
+
 const wired = new WeakSet<Element>();
 
 // The taps and key-ups the page attaches beside a helper, once per element.
@@ -305,12 +312,13 @@ function wireBeside(c: App, s: FieldHelperSpec, input: HTMLElement): void {
  */
 export function bindFieldHelpers(c: App): void {
   for (const s of FIELD_HELPERS) {
-    const helper = c.fieldHelpers[s.control] as Rec | undefined;
+    const helper = c.fieldHelpers[s.control] as BindHooks | undefined;
     const input = inputOf(c, s.control);
     if (!helper || !input) continue;
     if (input.getAttribute("Y4ControlBound") !== "true") {
       helper.bind(input);
-      for (const hook of ["onBind", "_onBind"]) if (isFn(helper[hook])) helper[hook].call(helper, 1, input);
+      helper.onBind?.(1, input);
+      helper._onBind?.(1, input);
     }
     wireBeside(c, s, input);
   }
