@@ -133,9 +133,18 @@ it("opens a form through its project, fills its details and sign-off, reads its 
   await waitForCard("PANELCARD_FORM_DETAIL");
   expect(await app((c) => c.getControl("LIST_FORM_OPTIONS").selection.length)).toBe(0);
   await titleBecomes("Form Details");
-  await page.fill(sel("F_COMPLETEDBY"), "Alex Surveyor");
-  await page.fill(sel("F_DATECOMPLETED"), "03/01/2026 09:30");
-  await page.locator(sel("F_DATECOMPLETED")).dispatchEvent("change");
+  // Completed By is picked from the staff drop-down, which opens as the field takes the focus.
+  await page.focus(sel("F_COMPLETEDBY"));
+  const staff = await app((c) => c.fieldHelpers.F_COMPLETEDBY._listbox.contId as string);
+  await tap(`[id^="${staff}."]:text-is("Aisha Brennan")`);
+  await page.waitForFunction((id) => (document.getElementById(id) as HTMLInputElement).value === "Aisha Brennan", "DLG1.V.R1.F_COMPLETEDBY");
+  // Date Completed takes only a pick: a day of the shown month, then OK.
+  await tap(sel("F_DATECOMPLETED"));
+  const picker = await app((c) => c.fieldHelpers.F_DATECOMPLETED._dateTime._dp.contId as string);
+  await tap(`[id="${picker}"] a[Y4DatePickerDayMonth="0"]:text-is("15")`);
+  const dateWindow = await app((c) => c.fieldHelpers.F_DATECOMPLETED._dateTime._window._windowId as string);
+  await tap(`[id="${dateWindow}.BUTTON.OK"]`);
+  await page.waitForFunction((id) => /^15\/\d\d\/\d{4} \d\d:\d\d$/.test((document.getElementById(id) as HTMLInputElement).value), "DLG1.V.R1.F_DATECOMPLETED");
   await page.fill(sel("F_COMMENTS"), "Checked on site.");
   await page.locator(sel("F_COMMENTS")).dispatchEvent("change");
   const jpeg = Buffer.from(
@@ -170,7 +179,7 @@ it("opens a form through its project, fills its details and sign-off, reads its 
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_FORMS").listIsDirty());
   await page.locator('[id="DLG1.V.R1.CONTROLBAR_TOP.SyncAllOfflineData"]').waitFor({ state: "visible" });
   const saved = await app((c) => ({ ...c.getControl("LIST_FORMS")._data.find((r: any) => r.FormID === c.getControl("LIST_FORMS").selectionData[0].FormID) }));
-  expect(saved).toMatchObject({ FormID: form.FormID, CompletedBy: "Alex Surveyor", Comments: "Checked on site." });
+  expect(saved).toMatchObject({ FormID: form.FormID, CompletedBy: "Aisha Brennan", Comments: "Checked on site." });
   expect(saved.ReportFrontPagePhotoFilename).toContain("__SVFiles/");
   // A missing signature is no failed picture: nothing stands in for it, so nothing is stored in its place.
   expect(saved.ClientCompletionSignature).toBe("");
@@ -201,7 +210,7 @@ it("opens a form through its project, fills its details and sign-off, reads its 
   await tap(sel("GENERATE_FORM_REPORT_BUTTON"));
   await page.getByText(SYNC_FIRST).waitFor({ state: "visible" });
   expect(await app((c) => c.panelGetActive())).toBe("PANELCARD_FORM_SIGN_OFF");
-  await tap("button:has-text('OK')");
+  await tap("button:visible:has-text('OK')");
 
   // Questions: the seeded sections in order, each with its score and marks; answered rows struck through.
   await tap(`[id="DLG1.V.R1.CONTROLBAR_TOP.Back"]`);
@@ -232,7 +241,7 @@ it("opens a form through its project, fills its details and sign-off, reads its 
   await restart();
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_FORMS")?._data?.length > 0);
   const kept = await app((c) => ({ ...c.getControl("LIST_FORMS")._data.find((r: any) => r._isDirty) }));
-  expect(kept).toMatchObject({ FormID: form.FormID, CompletedBy: "Alex Surveyor", Comments: "Checked on site." });
+  expect(kept).toMatchObject({ FormID: form.FormID, CompletedBy: "Aisha Brennan", Comments: "Checked on site." });
   expect(kept.CompletionSignature).toMatch(PNG);
   expect(errors).toEqual([]);
 }, 180_000);

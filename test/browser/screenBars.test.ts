@@ -173,14 +173,14 @@ describe("signed in as the surveyor", () => {
   // the card before come after one with a known bar.
   const CARDS: [string, string, boolean, string[], string[], object[]][] = [
     ["ABOUT", "About", false, ["Back"], [], []],
-    ["PANELCARD_WATER_PROJECTS_MENU", "Sub Projects", false, ["Back"], [], [readable("LIST_WATER_PROJECT_OPTIONS")]],
+    ["PANELCARD_WATER_PROJECTS_MENU", "Sub Projects", false, ["Back"], [], [filled("LIST_WATER_PROJECT_OPTIONS")]],
     ["PANELCARD_WATER_SUB_PROJECTS", "Sub Projects", false, ["Back"], [], [readable("LIST_WATER_SUB_PROJECTS")]],
     ["PANELCARD_WATER_SUB_PROJECT_MENU", "Sub Project Detail", true, ["Back"], ["Undo", "Save"], []],
     ["PANELCARD_WATER_SIGN_OFF_DETAIL", "Sign Off", true, ["Back"], ["Undo", "Save"], []],
     ["PANELCARD_WATER_SUB_PROJECTS_RISK_SUMMARY", "Risk Summary", true, ["Back"], ["Undo", "Save"], [readable("LIST_WATER_SUB_PROJECTS_RISK_SUMMARY")]],
     ["PANELCARD_WATER_SUB_PROJECTS_RISK_SUMMARY_DETAIL", "Risk Summary Detail", true, ["Back"], ["Undo", "Save"], []],
-    ["PANELCARD_WATER_ASSETS", "", true, ["Back"], ["WaterAssetListQuickFilter", "NewRecord"], [readable("LIST_WATER_ASSETS")]],
-    ["PANELCARD_WATER_ASSETS_DETAIL", "", true, ["Back", "ActionMenuAssetDetail"], ["Undo", "Save"], []],
+    ["PANELCARD_WATER_ASSETS", "Assets", true, ["Back"], ["WaterAssetListQuickFilter", "NewRecord"], [readable("LIST_WATER_ASSETS")]],
+    ["PANELCARD_WATER_ASSETS_DETAIL", "Asset Detail", true, ["Back", "ActionMenuAssetDetail"], ["Undo", "Save"], []],
     ["PANELCARD_WATER_ASSET_ADDITIONAL_PHOTOS", "Additional Photos", true, ["Back"], ["NewPhotoWidth50", "SelectPhotoWidth50"], [readable("LIST_WATER_ASSET_ADDITIONAL_PHOTOS")]],
     ["PANELCARD_WATER_ASSET_ADDITIONAL_PHOTO_DETAIL", "Photo Detail", true, ["Back"], ["Undo", "Save"], []],
     ["PANELCARD_WATER_QUESTIONS", "Questions", false, ["Back"], [], [readable("LIST_WATER_QUESTIONS")]],
