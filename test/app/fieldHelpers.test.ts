@@ -107,8 +107,6 @@ describe("the combos' pick hooks and open on focus", () => {
     for (const id of [`DLG1.V.R1.${name}`, `DLG1.V.R1.${name}.BUTTON`]) document.getElementById(id)?.remove();
     const input = document.createElement("input");
     input.id = `DLG1.V.R1.${name}`;
-    // A plain input in place of the one a card drew, so that only the handler under test opens the list.
-    for (const id of [input.id, input.id + ".BUTTON"]) document.getElementById(id)?.remove();
     const button = document.createElement("span");
     button.id = input.id + ".BUTTON";
     document.body.append(input, button);
