@@ -3,6 +3,10 @@ import { PanelCard } from "../../../src/controls/panels/PanelCard.ts";
 import { PanelNavigator, type PanelEntry } from "../../../src/controls/panels/PanelNavigator.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
 import { drag } from "../../../src/foundation/drag/dragEngine.ts";
+import { tabBandSlot } from "../../../src/controls/panels/tabBandSlot.ts";
+import { TabBand } from "../../../src/extras/tabband/TabBand.ts";
+
+tabBandSlot.TabBand = TabBand;
 
 let log: string[];
 let veto: Set<string>;
@@ -459,6 +463,6 @@ describe("tab band", () => {
     veto.add("B");
     nav._tabband!.select("B");
     expect(nav.state.activePanel).toBe("A");
-    expect(nav._tabband!._current).toBe(0);
+    expect(nav._tabband!._curTabIndx).toBe(0);
   });
 });
