@@ -83,6 +83,18 @@ export interface TabBandSettings {
   scrollButtons?: Partial<ScrollButtonSettings>;
   onBeforeAdd?: AddHandler;
   onAdd?: AddHandler;
+  onBeforeChange?: TabHandler;
+  onChange?: TabHandler;
+  onBeforeLeave?: TabHandler;
+  onLeave?: TabHandler;
+  onRightClick?: TabHandler;
+  onInitial?: TabHandler;
+  onBeforeRemove?: TabHandler;
+  onRemove?: TabHandler;
+  onBeforeHide?: TabHandler;
+  onHide?: TabHandler;
+  onBeforeShow?: TabHandler;
+  onShow?: TabHandler;
   [key: string]: unknown;
 }
 
