@@ -13,6 +13,7 @@ import { persistListDataFunction } from "./persistListData.ts";
 import { refreshListFunction } from "./refreshList.ts";
 import { suggestSiteNames } from "./suggestSiteNames.ts";
 import { siteNotes } from "./siteNotes.ts";
+import { tabbedPane } from "../demo/tabbedPane.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
@@ -30,4 +31,5 @@ export const appFunctions: ServerFunction[] = [
   emailAccountManager,
   suggestSiteNames,
   siteNotes,
+  tabbedPane,
 ];
