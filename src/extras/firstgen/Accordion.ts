@@ -84,7 +84,7 @@ export class Accordion {
     const s = defaults();
     applyPageDefaults(s, "y4_AJAX_accordionDefaults");
     if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "accordion");
-    for (const k of CLASS_KEYS) settings[k] = extendClass(settings[k], s[k]);
+    for (const k of CLASS_KEYS) if (settings[k] !== undefined) settings[k] = extendClass(settings[k], s[k]);
     legacyAssign(s, settings);
     Object.assign(this, s);
     const cont = document.getElementById(contId);

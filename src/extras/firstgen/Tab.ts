@@ -87,7 +87,7 @@ export class Tab {
     const s = defaults();
     applyPageDefaults(s, "y4_AJAX_tabDefaults");
     if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "tab");
-    for (const k of CLASS_KEYS) settings[k] = extendClass(settings[k], s[k]);
+    for (const k of CLASS_KEYS) if (settings[k] !== undefined) settings[k] = extendClass(settings[k], s[k]);
     legacyAssign(s, settings);
     Object.assign(this, s);
     this._defaultPane = defaultPane();
