@@ -848,7 +848,8 @@ export class TabBand {
       onStart(this: HTMLElement, _info: DragRecord, _reg: unknown, e: Event) {
         active = band._canScroll;
         if (!active) return;
-        $e.stopEvent(e);
+        // Not stopped: the page's gesture recogniser must see this press's moves and release, or it stays pressed.
+        $e.preventDefault(e);
         clearTimeout(band._scrollTO);
         band._scrollTO = undefined;
         p0 = parseFloat(band._tblEle.style.left) || 0;
@@ -865,11 +866,13 @@ export class TabBand {
           $e.execute(this, "y4dragscrolldischange");
         }
         band._tblEle.style.left = px(pos);
+        // A press that moved the strip does not also click the tab it began on.
+        drag._sDif = Math.abs(info.moveX);
       },
       onEnd(this: HTMLElement, _info: DragRecord, _reg: unknown, e: Event) {
         if (!active) return;
         active = false;
-        $e.stopEvent(e);
+        $e.preventDefault(e);
         $e.execute(this, "y4dragscrollend");
       },
     });
