@@ -4,7 +4,7 @@ import { legacyAssign } from "../../foundation/core/legacyUtility.ts";
 import { themes } from "../../foundation/core/themes.ts";
 import { isRecord, type Rec } from "../../foundation/core/values.ts";
 import { hide as hideElement, show as showElement } from "../../foundation/dom/elementUtils.ts";
-import { applyPageDefaults, bindItemLink, designated, extendClass, fillMissing, fireItem, firstText, vetoes } from "./firstGen.ts";
+import { applyPageDefaults, bindItemLink, designated, extendClass, fillMissing, fireItem, firstText, renumberAfter, vetoes } from "./firstGen.ts";
 
 export type BandHandler = ((this: Accordion, band: AccordionBand) => unknown) | 0 | false | null | undefined;
 
@@ -317,15 +317,7 @@ export class Accordion {
     if (i < 0) return false;
     this._title(i)?.remove();
     this._pane(i)?.remove();
-    for (let j = i + 1; j < this.bands.length; j++) {
-      const title = this._title(j);
-      if (title) {
-        title.id = `${this.contId}.${j - 1}.TITLE`;
-        title.setAttribute("Y4AccordionCtrlIndex", String(j - 1));
-      }
-      const pane = this._pane(j);
-      if (pane) pane.id = `${this.contId}.${j - 1}.PANE`;
-    }
+    renumberAfter(this.contId, i, this.bands.length, "TITLE", "Y4AccordionCtrlIndex");
     const [band] = this.bands.splice(i, 1);
     if (i === this._curBandIndx || band.expanded) this._dropValue(band.value);
     if (i === this._curBandIndx) this._curBandIndx = -1;

@@ -4,7 +4,7 @@ import { legacyAssign } from "../../foundation/core/legacyUtility.ts";
 import { themes } from "../../foundation/core/themes.ts";
 import { isRecord, type Rec } from "../../foundation/core/values.ts";
 import { hide as hideElement, show as showElement } from "../../foundation/dom/elementUtils.ts";
-import { applyPageDefaults, bindItemLink, designated, extendClass, fillMissing, fireItem, firstText, vetoes } from "./firstGen.ts";
+import { applyPageDefaults, bindItemLink, designated, extendClass, fillMissing, fireItem, firstText, renumberAfter, vetoes } from "./firstGen.ts";
 
 export type PaneHandler = ((this: Tab, pane: TabPane) => unknown) | 0 | false | null | undefined;
 
@@ -320,15 +320,7 @@ export class Tab {
     if (i < 0) return false;
     this._tab(i)?.remove();
     this._pane(i)?.remove();
-    for (let j = i + 1; j < this.panes.length; j++) {
-      const tab = this._tab(j);
-      if (tab) {
-        tab.id = `${this.contId}.${j - 1}.TAB`;
-        tab.setAttribute("Y4TabCtrlIndex", String(j - 1));
-      }
-      const el = this._pane(j);
-      if (el) el.id = `${this.contId}.${j - 1}.PANE`;
-    }
+    renumberAfter(this.contId, i, this.panes.length, "TAB", "Y4TabCtrlIndex");
     this.panes.splice(i, 1);
     const cur = this._curTabIndx;
     if (cur === undefined || i > cur) return true;

@@ -62,3 +62,16 @@ export function bindItemLink(link: HTMLElement, select: (link: HTMLElement, e: E
 export function fillMissing(target: Rec, defaults: Rec): void {
   for (const [k, v] of Object.entries(defaults)) if (target[k] === undefined) target[k] = isRecord(v) ? { ...v } : v;
 }
+
+/** After item i left: the later items' link ("TITLE" or "TAB") and pane ids, and the link's index attribute, move down by one. */
+export function renumberAfter(contId: string, i: number, count: number, link: "TITLE" | "TAB", indexAttribute: string): void {
+  for (let j = i + 1; j < count; j++) {
+    const title = document.getElementById(`${contId}.${j}.${link}`);
+    if (title) {
+      title.id = `${contId}.${j - 1}.${link}`;
+      title.setAttribute(indexAttribute, String(j - 1));
+    }
+    const pane = document.getElementById(`${contId}.${j}.PANE`);
+    if (pane) pane.id = `${contId}.${j - 1}.PANE`;
+  }
+}
