@@ -31,6 +31,9 @@ export interface FirstGenWindowSettings {
   autoShow: boolean;
 }
 
+/** Settings as callers give them: any group in part. */
+export type FirstGenWindowInput = { [K in keyof FirstGenWindowSettings]?: FirstGenWindowSettings[K] extends Array<unknown> | Function ? FirstGenWindowSettings[K] : FirstGenWindowSettings[K] extends object ? Partial<FirstGenWindowSettings[K]> : FirstGenWindowSettings[K] };
+
 const CLOSE_IMAGE = "images/$$window.button.close.png.y4image";
 const BASE_Z = 500;
 const REFRESH_MS = 10;
@@ -70,7 +73,7 @@ export class FirstGenWindow {
   declare _lockIndex: number;
   declare handle: unknown;
 
-  constructor(settings?: Partial<FirstGenWindowSettings>) {
+  constructor(settings?: FirstGenWindowInput) {
     this.initialize(settings);
   }
 
@@ -281,9 +284,9 @@ export const msgBox = {
     let dlg = msgBox._dlg;
     if (!dlg) {
       dlg = msgBox._dlg = new FirstGenWindow({
-        title: { html: "", imageClose: CLOSE_IMAGE } as FirstGenWindowSettings["title"],
-        body: { html: "", width: "" } as FirstGenWindowSettings["body"],
-        footer: { buttons: [] } as unknown as FirstGenWindowSettings["footer"],
+        title: { html: "", imageClose: CLOSE_IMAGE },
+        body: { html: "", width: "" },
+        footer: { buttons: [] },
         modal: true,
         autoShow: false,
         onClose(value) {

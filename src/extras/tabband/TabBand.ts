@@ -45,7 +45,10 @@ export interface TabItem {
   [field: string]: unknown;
 }
 
-type AddHandler = ((this: TabBand, tab: TabItem | string) => unknown) | 0 | false | null | undefined;
+/** What `add`, `insert` and the constructor take: a record completed in place, or a label text. */
+export type TabInput = Partial<TabItem> | string;
+
+type AddHandler = ((this: TabBand, tab: TabInput) => unknown) | 0 | false | null | undefined;
 
 export interface TabDefaults {
   close: boolean;
@@ -235,12 +238,12 @@ export class TabBand {
   declare tab: TabDefaults;
   declare scrollButtons: ScrollButtonSettings;
 
-  constructor(el: HTMLElement | string, tabs: Array<TabItem | string> = [], settings: TabBandSettings = {}) {
+  constructor(el: HTMLElement | string, tabs: TabInput[] = [], settings: TabBandSettings = {}) {
     this.initialize(el, tabs, settings);
   }
 
   /** Builds the band in the element; no tab is current until the first `select`. */
-  initialize(elArg: HTMLElement | string, tabs: Array<TabItem | string>, settingsArg: TabBandSettings): void {
+  initialize(elArg: HTMLElement | string, tabs: TabInput[], settingsArg: TabBandSettings): void {
     const settings = (isRecord(settingsArg) ? settingsArg : {}) as Rec;
     const s = defaults();
     if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "tabBand");
@@ -345,7 +348,7 @@ export class TabBand {
   }
 
   /** Completes a tab record in place (a text becomes a record whose label is that text). */
-  _parseTab(tabArg: TabItem | string): TabItem {
+  _parseTab(tabArg: TabInput): TabItem {
     const tab = (typeof tabArg === "string" ? { html: tabArg } : tabArg) as TabItem;
     if (tab.close === undefined) tab.close = this.tab.close;
     if (tab.closeBehavior === undefined) tab.closeBehavior = this.tab.closeBehavior;
@@ -460,7 +463,7 @@ export class TabBand {
   }
 
   /** Adds a tab at the end unless `onBeforeAdd` vetoes; true when added. */
-  add(tab: TabItem | string): boolean {
+  add(tab: TabInput): boolean {
     if (typeof this.onBeforeAdd === "function" && vetoes(this.onBeforeAdd.call(this, tab))) return false;
     this._add(tab);
     this.refresh();
@@ -469,14 +472,14 @@ export class TabBand {
   }
 
   /** Appends a tab without events and without refreshing. */
-  _add(tab: TabItem | string): void {
+  _add(tab: TabInput): void {
     const rec = this._parseTab(tab);
     this._items.push(rec);
     this._cell(rec, this._items.length - 1);
   }
 
   /** Puts a tab before the given one, without events; false when the id names no tab. */
-  insert(tab: TabItem | string, before: unknown): boolean {
+  insert(tab: TabInput, before: unknown): boolean {
     const i = this._getTabIndex(before);
     if (i < 0) return false;
     const rec = this._parseTab(tab);

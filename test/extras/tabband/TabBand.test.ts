@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TabBand, type TabBandSettings, type TabItem } from "../../../src/extras/tabband/TabBand.ts";
+import { TabBand, type TabBandSettings, type TabInput, type TabItem } from "../../../src/extras/tabband/TabBand.ts";
 import { themes } from "../../../src/foundation/core/themes.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
 import { bandElement, installLayout, layout, removeLayout } from "./bandLayout.ts";
@@ -23,7 +23,7 @@ function logging(): TabBandSettings {
   return s;
 }
 
-function band(tabs: Array<TabItem | string> = ["A", "B", "C"], settings: TabBandSettings = {}): TabBand {
+function band(tabs: TabInput[] = ["A", "B", "C"], settings: TabBandSettings = {}): TabBand {
   const b = new TabBand(bandElement(), tabs, { ...logging(), ...settings });
   log.length = 0;
   return b;
