@@ -225,7 +225,7 @@ export class TabbedInterfaceComponentHelper {
     block.appendChild(this._strip(pane, "footer"));
     band._panes.push(pane);
     const css = pane.tabButtonCSS ?? {};
-    band.add({
+    const added = band.add({
       html: pane.title,
       value: pane._id,
       name: pane.name,
@@ -237,6 +237,12 @@ export class TabbedInterfaceComponentHelper {
       className: joined(band.tab.className, css.className),
       selectedClassName: joined(band.tab.selectedClassName, css.selectedClassName),
     });
+    // The band's own onBeforeAdd refused the tab: no pane without its tab.
+    if (!added) {
+      band._panes.pop();
+      block.remove();
+      return false;
+    }
     const autoRefresh = pane.autoRefresh;
     pane.autoRefresh = false;
     band.select(pane._id);
