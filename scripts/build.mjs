@@ -165,6 +165,7 @@ export async function buildPage({ write = true } = {}) {
     writeFileSync(join(dist, mapStandin.jsName), mapStandin.js);
     writeFileSync(join(dist, mapStandin.jsName + ".map"), mapStandin.map);
     buildAppStyle(dist);
+    await buildShellLibraries(dist);
   }
   return { first: firstOut, later: laterOut };
 }
@@ -177,6 +178,20 @@ async function buildMapStandin() {
     outfile: "dist/mapStandin.js",
   });
   return outputs(out, "mapStandin.js");
+}
+
+/** The shell stand-in's libraries, a script of their own beside the page's, and the SQL engine's wasm file. */
+export async function buildShellLibraries(dist = join(ROOT, "dist")) {
+  const contents = 'import { shellLibraries } from "./src/platform/shellLibraries.ts";\nglobalThis.__y4ShellLibraries = shellLibraries;\n';
+  await build({
+    ...common,
+    stdin: { contents, resolveDir: ROOT, sourcefile: "shell-libraries.js", loader: "js" },
+    outfile: join(dist, "y4-shell-libraries.js"),
+    platform: "browser",
+    sourcemap: false,
+    write: true,
+  });
+  cpSync(join(ROOT, "node_modules", "sql.js", "dist", "sql-wasm-browser.wasm"), join(dist, "sql-wasm.wasm"));
 }
 
 /** The app's style sheet, compiled from its source in the theme folder. */

@@ -103,6 +103,30 @@ const MIGRATIONS: string[] = [
   // their children go with them), and the app's seven data sets get the demo firm's rows at the next start.
   `DELETE FROM list_rows WHERE list = 'LIST_WATER_PROJECTS' AND json_extract(data, '$.ProjectID') IS NOT NULL;
    DELETE FROM data_cache_sets WHERE name IN ('activeStaff', 'actionStatuses', 'standardComments', 'waterSentinelTypes', 'waterAssetTypes', 'waterAssetQuestions', 'waterRiskRatings');`,
+  // The changes of the reference databases devices download, by version: each a whole row of one table, found by
+  // its key columns (joined by ","), the row's values as JSON.
+  `CREATE TABLE reference_db_changes (
+     id INTEGER PRIMARY KEY,
+     db_name TEXT NOT NULL,
+     version INTEGER NOT NULL,
+     table_name TEXT NOT NULL,
+     primary_key TEXT NOT NULL,
+     row TEXT NOT NULL
+   );
+   CREATE INDEX reference_db_changes_version ON reference_db_changes(db_name, version);`,
+  // The devices' data backups, each record as sent, filed under the session's user; the device's own "Ulink"
+  // and "StaffName" stay inside the record as data.
+  `CREATE TABLE offline_backups (
+     id INTEGER PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     date_time TEXT NOT NULL,
+     device_uuid TEXT NOT NULL DEFAULT '',
+     list_names TEXT NOT NULL DEFAULT '',
+     size INTEGER NOT NULL,
+     record TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX offline_backups_user ON offline_backups(user_id, date_time);`,
 ];
 
 export function openDb(path: string): Db {

@@ -3,6 +3,7 @@ import type { ServerFunction } from "../functions.ts";
 import { callAccountManager, emailAccountManager } from "./accountManager.ts";
 import { assignInstanceId } from "./assignInstanceId.ts";
 import { dataCacheFunction } from "./dataCache.ts";
+import { editComboData } from "./editComboData.ts";
 import { fileUpload } from "./fileUpload.ts";
 import { login } from "./login.ts";
 import { logout } from "./logout.ts";
@@ -11,8 +12,12 @@ import { listSearchClearFunction, listSearchFunction } from "./listSearch.ts";
 import { listSortFunction } from "./listSort.ts";
 import { persistListDataFunction } from "./persistListData.ts";
 import { refreshListFunction } from "./refreshList.ts";
+import { referenceDbRefresh } from "./referenceDbRefresh.ts";
 import { suggestSiteNames } from "./suggestSiteNames.ts";
 import { siteNotes } from "./siteNotes.ts";
+import { networkSpeedTest } from "./networkSpeedTest.ts";
+import { showDialogHelp, showFieldHelp } from "./help.ts";
+import { uploadOfflineData } from "./uploadOfflineData.ts";
 import { tabbedPane } from "../demo/tabbedPane.ts";
 
 export const appFunctions: ServerFunction[] = [
@@ -31,5 +36,11 @@ export const appFunctions: ServerFunction[] = [
   emailAccountManager,
   suggestSiteNames,
   siteNotes,
+  referenceDbRefresh,
+  networkSpeedTest,
+  showFieldHelp,
+  showDialogHelp,
+  editComboData,
+  uploadOfflineData,
   tabbedPane,
 ];

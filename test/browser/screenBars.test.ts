@@ -190,7 +190,7 @@ describe("signed in as the surveyor", () => {
     ["PANELCARD_WATER_SITE_BUILDINGS", "Site Buildings", true, ["Back"], ["NewRecord"], [filled("LIST_WATER_SITE_BUILDINGS")]],
     ["PANELCARD_WATER_SITE_BUILDING_DETAIL", "Site Building Detail", true, ["Back"], ["Undo", "Save"], []],
     ["PANELCARD_FORMS", "Forms", false, ["Back"], [], [filled("LIST_FORMS")]],
-    ["PANELCARD_FORM_MENU", "", false, ["Back"], [], [readable("LIST_FORM_OPTIONS")]],
+    ["PANELCARD_FORM_MENU", "", false, ["Back"], [], [filled("LIST_FORM_OPTIONS")]],
     ["PANELCARD_FORM_DETAIL", "Form Details", true, ["Back"], ["Undo", "Save"], []],
     ["PANELCARD_FORM_SIGN_OFF", "Sign Off", true, ["Back"], ["Undo", "Save"], []],
     ["PANELCARD_QUESTIONS", "Questions", false, ["Back"], [], [readable("LIST_FORM_QUESTIONNAIRE")]],
