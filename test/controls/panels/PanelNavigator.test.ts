@@ -458,6 +458,15 @@ describe("tab band", () => {
     expect(nav.panels.map((p) => p.name)).toEqual(["B"]);
   });
 
+  it("destroy removes the band's listeners, which live in the event group of its id", () => {
+    const nav = built(navigator(["A", "B"], { type: "tabband" }));
+    const id = nav._tabband!.ctrlId;
+    const inGroup = () => [...$e._e].filter((e) => e.group === id).length;
+    expect(inGroup()).toBeGreaterThan(0);
+    nav.destroy();
+    expect([inGroup(), nav._tabband]).toEqual([0, undefined]);
+  });
+
   it("a vetoed tab change selects the active child's tab again", () => {
     const nav = built(navigator(["A", "B"], { type: "tabband" }));
     veto.add("B");
