@@ -191,7 +191,10 @@ export class TabbedInterfaceComponentHelper {
   /** Makes and selects a pane; a pane of that name (unless `multiple`) is brought to the front instead. */
   add(paneArg: Partial<PaneSettings>): boolean {
     const pane = (isRecord(paneArg) ? paneArg : {}) as PaneSettings;
-    legacyAssign(pane as unknown as Rec, this._dPane as Rec, true);
+    // A copy of the defaults: filling would share their header and footer records between panes.
+    const dflt: Rec = {};
+    legacyAssign(dflt, this._dPane as Rec);
+    legacyAssign(pane as unknown as Rec, dflt, true);
     pane._id = `${this.tbiId}.PANE.${this._paneIndx}`;
     if (!pane.title) pane.title = pane.name;
     else if (!pane.name) pane.name = pane.title;
