@@ -16,6 +16,9 @@ import { Slider } from "./controls/gestures/Slider.ts";
 import { Switch } from "./controls/gestures/Switch.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { Map } from "./extras/map/Map.ts";
+import { TabBand } from "./extras/tabband/TabBand.ts";
+import { tabBandSlot } from "./controls/panels/tabBandSlot.ts";
+import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
 // The number and date formats of templates join the text ones in the page's table.
 import "./foundation/template/formats.ts";
@@ -68,6 +71,8 @@ controlClasses.Slider = Slider;
 controlClasses.Switch = Switch;
 controlClasses.SpinList = SpinList;
 controlClasses.Map = Map;
+tabBandSlot.TabBand = TabBand;
+installFirstGenGlobals(page);
 // The namespace the page ended up with: its own, when it defined one before the framework.
 installY4Later(((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as Record<string, unknown>);
 installLegacyCalendar();
