@@ -1,5 +1,5 @@
 // A document shown in the device's own viewer: a device file, or one first downloaded, copied into the scratch
-// folder of the temporary part unless it can be opened where it lies. Requests take turns, since they share that folder.
+// folder of the temporary part unless it can be opened where it lies. Requests take turns: they share that folder.
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isRecord } from "../component/types.ts";
 import { parseFilename } from "../foundation/page/identifiers.ts";
@@ -49,7 +49,7 @@ export interface NativeViewerComponent extends AccountFilesComponent, NativeView
 const SCRATCH = "__SVTEMPFILES";
 const MANIFEST = "manifest:";
 const WHERE = "phoneGapOpenFileWithNativeViewer";
-// One scratch folder for every request: each starts once the one before has handed over its file or failed.
+// One scratch folder for every request: each starts once the opener has answered the one before, or it failed.
 const turns = takingTurns();
 
 function joined(base: string, folder: string): string {
@@ -89,14 +89,19 @@ export const nativeViewerMembers: NativeViewerMembers & ThisType<NativeViewerCom
         handedOver();
         callBack(error, WHERE, e);
       };
-      const open = (address: string) => {
-        handedOver();
+      // The opener has the file once it answers; until then the next request must not clear the folder.
+      const open = (address: string) =>
         opener.open(
           address,
-          () => callBack(success, WHERE),
-          (e) => callBack(error, WHERE, e),
+          () => {
+            handedOver();
+            callBack(success, WHERE);
+          },
+          (e) => {
+            handedOver();
+            callBack(error, WHERE, e);
+          },
         );
-      };
       if (unsafe) return fail();
       const temp = this.phoneGapGetLocalDirURL("temp");
       const scratch = temp + SCRATCH + "/";
