@@ -107,14 +107,26 @@ describe("phoneGapOpenFileWithNativeViewer", () => {
     const own = c.phoneGapGetLocalDirURL("private");
     await put(own + "a.pdf", "A");
     await put(own + "b.pdf", "B");
-    const read = vi.spyOn(env.shell.files, "readBytes");
-    const both = await Promise.all([view({ sourceFileName: "a.pdf" }), view({ sourceFileName: "b.pdf" })]);
-    expect(both.map((r) => r.outcome)).toEqual(["ok", "ok"]);
+    const shown: string[] = [];
+    vi.spyOn(env.shell.files, "readBytes").mockImplementation(async function (this: unknown, file) {
+      const bytes = await (Object.getPrototypeOf(env.shell.files).readBytes as typeof env.shell.files.readBytes).call(env.shell.files, file);
+      shown.push(new TextDecoder().decode(bytes));
+      return bytes;
+    });
+    // The second request arrives just as the first is handed to the opener, which reads the file after.
+    const open = env.opener.open.bind(env.opener);
+    let second: ReturnType<typeof view> | null = null;
+    env.opener.open = (address, ok, fail) => {
+      second ??= view({ sourceFileName: "b.pdf" });
+      open(address, ok, fail);
+    };
+    const first = await view({ sourceFileName: "a.pdf" });
+    expect([first.outcome, (await second!).outcome]).toEqual(["ok", "ok"]);
     expect(env.opener.calls.map((call) => [call.address, call.opened])).toEqual([
       [scratch + "a.pdf", true],
       [scratch + "b.pdf", true],
     ]);
-    expect(await Promise.all(read.mock.results.slice(-2).map((r) => r.value.then((b: Uint8Array) => new TextDecoder().decode(b))))).toEqual(["A", "B"]);
+    expect(shown.slice(-2)).toEqual(["A", "B"]);
   });
 
   it("a missing file is the opener's error", async () => {
