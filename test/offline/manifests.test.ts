@@ -27,7 +27,7 @@ function download(manifest: unknown, options: Record<string, unknown> = {}, name
   return new Promise((resolve) => c.phoneGapDownloadManifestFiles(manifest, "acme", resolve, options, part, move, name));
 }
 
-const entry = (url: string, type: string, version?: unknown, more: Partial<ManifestEntry> = {}): ManifestEntry => ({ url, type, ...(version === undefined ? {} : { version }), ...more });
+const entry = (url: string, type: string, version?: unknown, more: Partial<ManifestEntry> = {}): ManifestEntry => ({ url, type, ...(version === undefined ? {} : { version }), ...more }) as ManifestEntry;
 const fetchedNames = (r: ManifestDownloadResult) => (r.array ?? []).map((e) => e.url);
 const saved = () => c.phoneGapGetLocalDirURL("saved");
 const read = (address: string) => c.phoneGapReadFileURLPromise(address);
