@@ -14,6 +14,8 @@ import { refreshListFunction } from "./refreshList.ts";
 import { referenceDbRefresh } from "./referenceDbRefresh.ts";
 import { suggestSiteNames } from "./suggestSiteNames.ts";
 import { siteNotes } from "./siteNotes.ts";
+import { networkSpeedTest } from "./networkSpeedTest.ts";
+import { showDialogHelp, showFieldHelp } from "./help.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
@@ -32,4 +34,7 @@ export const appFunctions: ServerFunction[] = [
   suggestSiteNames,
   siteNotes,
   referenceDbRefresh,
+  networkSpeedTest,
+  showFieldHelp,
+  showDialogHelp,
 ];
