@@ -2,6 +2,7 @@
 // fetched by version against the manifest stored after the last download, installed into the account's folder
 // and the database folder, listed, and removed again.
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import type { ComponentFetches } from "../component/fetches.ts";
 import { isFunction, isRecord } from "../component/types.ts";
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { zipPlugin } from "../platform/shell.ts";
@@ -18,7 +19,6 @@ import {
 import { callBack } from "./callbacks.ts";
 import type { FileSystemPart } from "./deviceFiles.ts";
 import type { FileDownloadItem, FileDownloadSettings } from "./fileDownload.ts";
-import { httpFetch } from "./standins/httpFetch.ts";
 import { takingTurns } from "./turns.ts";
 
 type Fn = unknown;
@@ -103,7 +103,7 @@ export interface ManifestMembers {
   phoneGapGetManifestBaseFolder(manifestName: string, onOK?: Fn, mode?: string): string | ManifestRecord | Record<string, never>;
 }
 
-export interface ManifestsComponent extends AccountFilesComponent, ManifestMembers {}
+export interface ManifestsComponent extends AccountFilesComponent, ManifestMembers, Pick<ComponentFetches, "httpFetch"> {}
 
 const MANIFESTS_KEY = "manifests";
 const INFO_KEY = "manifestInfo";
@@ -410,7 +410,7 @@ export const manifestMembers: ManifestMembers & ThisType<ManifestsComponent> = {
     if (typeof given === "string") {
       const again = (list: ManifestEntry[]) =>
         this.phoneGapDownloadManifestFiles(list, folder, (r: ManifestDownloadResult) => done(r), optionsIn, part, flagMoveSQLiteFiles, name);
-      return httpFetch(
+      return this.httpFetch(
         given,
         (text, status) => {
           if (status < 200 || status > 299) return failed(DOWNLOAD_FAILED);

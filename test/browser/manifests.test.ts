@@ -4,7 +4,7 @@
 // across a reload, the site plan opened in the viewer stand-in, and everything removed again.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { openAppWith, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { corruptGuides, writeNewerManifest } from "./manifestFixture.ts";
 import { SESSION_COOKIE } from "../../server/callback.ts";
 import { MANIFEST_FILE, MANIFEST_FILES } from "../../server/seed/manifests.ts";
@@ -31,13 +31,7 @@ afterAll(async () => {
   await env?.close();
 });
 
-async function openApp(): Promise<void> {
-  await page.goto(env.server.pageUrl, { waitUntil: "load" });
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
-  await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.phoneGapDownloadManifestFiles === "function");
-  // The server's address, as the sign-in sets it: downloads need a whole address.
-  await page.evaluate((address) => (window as any).DLG1_DlgObj._updateAjaxURL(address), new URL("/FenwoldMobile/", env.server.url).href);
-}
+const openApp = () => openAppWith(page, env.server, "phoneGapDownloadManifestFiles");
 
 interface Outcome {
   result: { error: boolean; array: Array<{ url: string }>; arrayFilesRelative: string[]; fileCount: number };

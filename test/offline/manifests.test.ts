@@ -11,7 +11,6 @@ let c: ManifestComponent;
 afterEach(() => {
   tearDown(env?.shell);
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
   document.body.innerHTML = "";
   localStorage.clear();
 });
@@ -189,24 +188,33 @@ describe("phoneGapDownloadManifestFiles", () => {
     expect(document.getElementById("BAR.PROGRESSDISPLAY")).toMatchObject({ textContent: "", style: { display: "none" } });
   });
 
+  /** The component's plain request, answering with a status and text, or failing on the network when `status` is null. */
+  function serve(status: number | null, text = "") {
+    const httpFetch = vi.fn((_address: string, success?: (t: string, s: number) => void, failure?: () => void, _headers?: unknown) => {
+      queueMicrotask(() => (status === null ? failure?.() : success?.(text, status)));
+    });
+    c.httpFetch = httpFetch;
+    return httpFetch;
+  }
+
   it.each([
-    ["an unreachable manifest", () => vi.fn().mockRejectedValue(new TypeError("offline")), "Could not download the manifest file."],
-    ["a manifest that is not JSON", () => vi.fn().mockResolvedValue(new Response("<html>")), "Could not read the manifest file."],
-    ["a reply that is no list of entries", () => vi.fn().mockResolvedValue(new Response('{"url":"a"}')), "Could not read the manifest file."],
-    ["a missing manifest", () => vi.fn().mockResolvedValue(new Response("Not found", { status: 404 })), "Could not download the manifest file."],
-  ])("%s gives its error and stores nothing", async (_, fetcher, text) => {
+    ["an unreachable manifest", null, "", "Could not download the manifest file."],
+    ["a missing manifest", 404, "Not found", "Could not download the manifest file."],
+    ["a manifest that is not JSON", 200, "<html>", "Could not read the manifest file."],
+    ["a reply that is no list of entries", 200, '{"url":"a"}', "Could not read the manifest file."],
+  ])("%s gives its error and stores nothing", async (_, status, body, text) => {
     start();
-    const fetch = fetcher();
-    vi.stubGlobal("fetch", fetch);
+    const httpFetch = serve(status, body);
     expect(await download("https://srv.example/m.json")).toEqual({ error: true, errorText: text });
-    expect(new Headers(fetch.mock.calls[0][1].headers).get("cache-control")).toBe("no-cache");
+    expect(httpFetch.mock.calls[0][0]).toBe("https://srv.example/m.json");
+    expect(httpFetch.mock.calls[0][3]).toEqual([{ name: "cache-control", value: "no-cache" }]);
     expect(localStorage.getItem("corvaneOnDeviceManifest")).toBeNull();
   });
 
   it("a fetched manifest re-enters with the same folder and part; a function's list is used as it is", async () => {
     start();
     env.bodies["a.txt"] = "A";
-    vi.stubGlobal("fetch", vi.fn().mockResolvedValue(new Response(JSON.stringify([entry("a.txt", "file", 1)]))));
+    serve(200, JSON.stringify([entry("a.txt", "file", 1)]));
     expect(await download("https://srv.example/m.json", {}, "", true, "public")).toMatchObject({ error: false, arrayFilesRelative: ["acme/a.txt"] });
     expect(await read(c.phoneGapGetLocalDirURL("public") + "acme/a.txt")).toBe("A");
     expect(await download(() => [entry("a.txt", "file", 1)], {}, "", false, "public")).toEqual({ error: false, array: [], accountId: "acme", arrayFilesRelative: [], arrayFiles: [], fileCount: 0 });
