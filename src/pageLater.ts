@@ -24,7 +24,6 @@ import { installSqliteFiles } from "./offline/sqliteFiles.ts";
 import { installAccountFiles } from "./offline/accountFiles.ts";
 import { installManifests } from "./offline/manifests.ts";
 import { installNativeViewer } from "./offline/nativeViewer.ts";
-import { installDocumentOpenerStandIn } from "./platform/documentOpener.ts";
 import { installLaterStandIns } from "./platform/browserDatabases.ts";
 import { laterApp } from "./app/laterApp.ts";
 import { laterAppParts } from "./app/laterAppParts.ts";
@@ -52,7 +51,6 @@ installManifests(DialogComponentHelper.prototype);
 installNativeViewer(DialogComponentHelper.prototype);
 // The browser's stand-ins for the database plugins; their libraries load at the first open, from beside the scripts.
 installLaterStandIns(laterScriptAddress());
-installDocumentOpenerStandIn();
 controlClasses.ViewBox = ViewBox;
 controlClasses.DateTimePicker = DateTimePicker;
 controlClasses.Slider = Slider;

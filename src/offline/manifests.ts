@@ -126,6 +126,13 @@ function isNumber(v: unknown): v is number {
   return typeof v === "number" && Number.isFinite(v);
 }
 
+/** True when both versions are numbers and the new one is at most the stored one. */
+function notNewer(entry: ManifestEntry, stored: ManifestEntry): boolean {
+  const now = versionOf(entry);
+  const then = versionOf(stored);
+  return isNumber(now) && isNumber(then) && now <= then;
+}
+
 /** The entries of a manifest, or null when it is not a list of entries with an address each. */
 function entriesOf(manifest: unknown): ManifestEntry[] | null {
   if (!Array.isArray(manifest)) return null;
@@ -219,7 +226,7 @@ class ManifestRun {
     const stored = storedManifest(this.name)?.[this.folder];
     const before = Array.isArray(stored) ? stored.filter((s): s is ManifestEntry => isRecord(s)) : null;
     for (const entry of entries) {
-      const fetch = !before || !before.some((s) => s.url === entry.url && s.type === entry.type && isNumber(versionOf(s)) && isNumber(versionOf(entry)) && (versionOf(entry) as number) <= (versionOf(s) as number));
+      const fetch = !before || !before.some((s) => s.url === entry.url && s.type === entry.type && notNewer(entry, s));
       if (before) entry.mustFetch = fetch;
       const copy = { ...entry };
       this.given.push(copy);

@@ -1,8 +1,6 @@
 // The shell's document opener (a device file shown in the device's own viewer), and the browser's stand-in, which
 // shows the file's bytes in a new tab.
-import { browserShellInUse } from "./browserShell.ts";
 import { FileErrorCode } from "./fileSystem.ts";
-import { addShellPlugins } from "./shell.ts";
 
 /** What the opener reports when it cannot show a file. */
 export interface DocumentOpenerError {
@@ -91,10 +89,4 @@ export class BrowserDocumentOpener implements DocumentOpenerPlugin {
     call.opened = true;
     ok?.();
   }
-}
-
-/** With the browser standing in for the shell, adds its document opener. */
-export function installDocumentOpenerStandIn(): void {
-  const shell = browserShellInUse();
-  if (shell) addShellPlugins({ opener: new BrowserDocumentOpener(shell.files) });
 }
