@@ -11,6 +11,21 @@ export const COMPONENT_GUID = "5f3c9a2e-7b41-4d8e-9a6f-2c1e8b7d4a90";
 /** The component's callback address, relative until the user's server is known. */
 export const AJAX_URL = "FENWOLD_MOBILE_UX.y4wcmp?__virtualPage=__y4RunDialog.y4w&__dialogFilename=FENWOLD_MOBILE_UX&__alias=DLG1&__unsaved=no";
 
+/**
+ * The state info every callback carries from the start: the component arguments bound to the hidden user-link
+ * control (the key is spelt so), by which the server gives the lists' filters the signed-in user, and the
+ * client's date format.
+ */
+export const ARGUMENT_STATE_INFO = {
+  __dialogGuid: COMPONENT_GUID,
+  argumentsBoundToCotrols: "ULINK_CHAR|Character={HIDDEN_ULINK}\r\nULINK_NUMERIC|Numeric={HIDDEN_ULINK}\r\n",
+  __dtfmt: "dd/MM/yyyy",
+  __tfmt: "",
+  __sgr: "",
+  value: null,
+  _dynamicallyAddedArguments2: "",
+};
+
 /** What a failing card image shows instead; shipped in web/images/. */
 export const NO_IMAGE = "images/no_image.jpg";
 

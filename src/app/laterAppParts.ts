@@ -7,7 +7,10 @@ import { topBarEntry } from "./bars/topBar.ts";
 import { bottomBarEntry } from "./bars/bottomBar.ts";
 import { runBarWatch, runBarWatches } from "./bars/barWatches.ts";
 import { menuTables } from "./menus/menuTables.ts";
+import { bindFieldHelpers, registerFieldHelpers } from "./fieldHelpers.ts";
+import { backupFunctions } from "./functions/backup.ts";
+import { syncFunctions } from "./functions/sync.ts";
 
-export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables };
+export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions };
 
 export type LaterAppParts = typeof laterAppParts;

@@ -8,7 +8,7 @@ import { overrides } from "../foundation/core/themes.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import { deviceInformation, exitApp, onBackButton, statusBar, watchPosition, whenShellReady } from "../platform/shell.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
-import { componentSettings, type AppHandlers } from "./definition.ts";
+import { ARGUMENT_STATE_INFO, componentSettings, type AppHandlers } from "./definition.ts";
 import { fwm } from "./fwm.ts";
 import { createScreenTree, TREE_ID } from "./screenTree.ts";
 import { bindClicks, bindWindowResize, registerButtons } from "./buttons.ts";
@@ -20,12 +20,11 @@ import { pageSetup } from "./pageSetup.ts";
 import { listFunctions } from "./standins/listFunctions.ts";
 import { registerAppTheme } from "./style/theme.ts";
 import { installControls } from "./controls.ts";
-import { homeFunctions } from "./standins/homeFunctions.ts";
 import { createMenusLater, installMenus } from "./menus/menuControls.ts";
 import { installContainerWindows } from "./containerWindows.ts";
 import { enterBarWatches } from "./bars/barWatchTable.ts";
 import { setBarsForScreenInView } from "./panelHooks.ts";
-import { assetQuickFilterReaders, waterQuestionReaders } from "./standins/waterReaders.ts";
+import { assetQuickFilterReaders, lookupReaders, waterQuestionReaders } from "./standins/waterReaders.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { installPanelControls } from "./panelControls.ts";
 import { installContainerFills, installOrientationCheck, installShellReadiness, installStartSettings, type FilledTree } from "./containerFills.ts";
@@ -325,9 +324,14 @@ export function startApp(): void {
 
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
-    Object.assign(c, homeFunctions, assetQuickFilterReaders, listFunctions);
+    Object.assign(c, assetQuickFilterReaders, lookupReaders, listFunctions);
     installAppLibrary(c);
   });
+  // The backup and synchronisation run from the cards after sign-in, which come with the later part.
+  onLaterPart(() => current() === c && step("later functions", () => Object.assign(c, laterApp.backupFunctions, laterApp.syncFunctions)));
+  // The field helpers' classes come with the later part of the page; there they bind to the inputs in place.
+  onLaterPart(() => current() === c && step("field helpers", () => laterApp.registerFieldHelpers?.(c)));
+  step("argument state info", () => c.setStateInfo(ARGUMENT_STATE_INFO));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.

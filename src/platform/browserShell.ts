@@ -65,6 +65,8 @@ export function phoneFolders(platform: string, appId: string): { directories: Ba
         documentsDirectory: IOS_CONTAINER + "Documents/",
         externalDataDirectory: null,
         externalCacheDirectory: null,
+        applicationStorageDirectory: IOS_CONTAINER,
+        externalApplicationStorageDirectory: null,
       },
       persistentRoot: IOS_CONTAINER + "Library/files/",
     };
@@ -81,6 +83,8 @@ export function phoneFolders(platform: string, appId: string): { directories: Ba
       documentsDirectory: null,
       externalDataDirectory: external + "files/",
       externalCacheDirectory: external + "cache/",
+      applicationStorageDirectory: data,
+      externalApplicationStorageDirectory: external,
     },
     persistentRoot: data + "files/files/",
   };
