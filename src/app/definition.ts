@@ -74,22 +74,43 @@ const INPUTS: ReadonlyArray<[string, string, string, string?]> = [
   ["HIDDEN_ULINK", "textbox", "C"],
 ];
 
-function column(controlType: string, type: string, dataType: string): Rec {
-  return { info: { controlType }, hiddenVal: false, type, isCalc: false, hlp: "", isArray: false, dataType };
+// The form cards' controls: kind, sub-type (edit combos), value and label kinds, data type.
+const FORM_CONTROLS: ReadonlyArray<[string, string, string | undefined, string, string]> = [
+  ["SEARCH_LIST_FORM_PROJECTS", "textbox", undefined, "input,label", "C"],
+  ["SEARCH_LIST_FORMS", "textbox", undefined, "input,label", "C"],
+  ["F_COMPLETEDBY", "TextBox", "Edit-Combo List", "input,label", "C"],
+  ["F_DATECOMPLETED", "textbox", undefined, "input,label", "T"],
+  ["F_COMMENTS", "TextArea", undefined, "input,label", "C"],
+  ["F_REPORTFRONTPAGEPHOTOFILENAME", "image", undefined, "img,img", "C"],
+  ["F_COMPLETIONSIGNATURE", "signaturecapture", undefined, "img,img", "C"],
+  ["F_CLIENTCOMPLETIONSIGNATURE", "signaturecapture", undefined, "img,img", "C"],
+];
+
+/** What an image control shows before it has a picture. */
+export const NULL_IMAGE = "y4images/null1x1.png";
+
+function column(controlType: string, type: string, dataType: string, controlSubType?: string): Rec {
+  const info: Rec = controlSubType ? { controlType, controlSubType } : { controlType };
+  return { info, hiddenVal: false, type, isCalc: false, hlp: "", isArray: false, dataType };
 }
 
 function columnInfo(): Rec {
   const out: Rec = {};
   for (const [name, kind, dataType] of INPUTS.slice(0, 2)) out[name] = column(kind, "input,label", dataType);
   for (const [name, kind, dataType] of COMPONENT_CONTROLS) out[name] = column(kind, "control", dataType);
+  for (const [name, kind, subType, type, dataType] of FORM_CONTROLS) out[name] = column(kind, type, dataType, subType);
   for (const [name, kind, dataType] of INPUTS.slice(2)) out[name] = column(kind, "input,label", dataType);
   return out;
 }
 
-/** The start values of row 1, which are also the blank values. */
+/** The start values of row 1, which are also the blank values: an image starts on the placeholder, its hidden value empty. */
 export function startValues(): Rec {
   const out: Rec = {};
-  for (const name of Object.keys(columnInfo())) out[name] = "";
+  for (const [name, info] of Object.entries(columnInfo()) as Array<[string, Rec]>) {
+    const isImage = (info.info as Rec).controlType === "image";
+    out[name] = isImage ? NULL_IMAGE : "";
+    if (isImage) out[name + "_HIDDENY4FN"] = "";
+  }
   return out;
 }
 

@@ -13,6 +13,8 @@ import { fwm } from "./fwm.ts";
 import { createScreenTree, TREE_ID } from "./screenTree.ts";
 import { bindClicks, bindWindowResize, registerButtons } from "./buttons.ts";
 import { CARDS } from "./cards/index.ts";
+import { bindCardControls } from "./cards/markup.ts";
+import { bindSearchBoxes } from "./cards/forms.ts";
 import type { App } from "./functions/app.ts";
 import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
@@ -332,6 +334,8 @@ export function startApp(): void {
   // The field helpers' classes come with the later part of the page; there they bind to the inputs in place.
   onLaterPart(() => current() === c && step("field helpers", () => laterApp.registerFieldHelpers?.(c)));
   step("argument state info", () => c.setStateInfo(ARGUMENT_STATE_INFO));
+  // The inspection forms' members serve only the lists of the later part.
+  onLaterPart(() => current() === c && step("form functions", () => Object.assign(c, laterApp.formFunctions)));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.
@@ -354,6 +358,10 @@ export function startApp(): void {
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));
+  step("card controls", () => {
+    bindCardControls(c);
+    bindSearchBoxes(c);
+  });
   step("prepare", () => c.prepare());
   step("populate", () => c.populate((c.originalValues as Rec[])[0]));
   step("watches", () => c._fireWatches(1));

@@ -45,6 +45,7 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   /** "Asset" or "Outlet": the record type the assets screen shows. */
   _waterAssetRecordType?: string;
   _selectFormProject(value?: unknown): void;
+  _questionnaireListHeader(group: unknown, rows: unknown): string;
 
   _setServerAddress(): string;
   _getServerAddress(): string | null;

@@ -5,6 +5,8 @@ import { mainMenuMembers } from "./mainMenu.ts";
 import { waterProjectsMembers } from "./waterProjects.ts";
 import { formProjectsMembers } from "./formProjects.ts";
 import { formsMembers, syncEvents } from "./forms.ts";
+import { formOptionsMembers } from "./formOptions.ts";
+import { formQuestionnaireDetailView, formQuestionnaireMembers } from "./formQuestionnaire.ts";
 import { hostOf } from "./listMethods.ts";
 import type { App } from "../functions/app.ts";
 import { lookupMembers, listViewData } from "./lookup.ts";
@@ -32,6 +34,8 @@ const OWN_MEMBERS: Record<string, OwnMembers> = {
   LIST_FORM_PROJECTS: { members: formProjectsMembers, events: reportsRefresh },
   LIST_FORMS: { members: formsMembers, events: reportsRefresh, detailView: syncEvents },
   LIST_LOOKUP: { members: lookupMembers },
+  LIST_FORM_OPTIONS: { members: formOptionsMembers },
+  LIST_FORM_QUESTIONNAIRE: { members: formQuestionnaireMembers, detailView: formQuestionnaireDetailView },
 };
 
 function withOwn(id: string, base: Rec, own: OwnMembers | undefined): Rec {
