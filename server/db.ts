@@ -127,6 +127,15 @@ const MIGRATIONS: string[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX offline_backups_user ON offline_backups(user_id, date_time);`,
+  // The texts a component in the builder's test mode keeps on the server instead of the device, per user.
+  `CREATE TABLE preview_storage (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     key TEXT NOT NULL,
+     value TEXT NOT NULL,
+     info TEXT NOT NULL DEFAULT '',
+     written_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, key)
+   );`,
 ];
 
 export function openDb(path: string): Db {

@@ -329,12 +329,12 @@ export function keysAreTheUsers(grids: GridRegistry, target: GridTarget, ctx: Pa
   return keys.every((k) => own.has(k));
 }
 
-/** Answers a grid's form action: "PageNavigate" draws the page it names; any other action is refused. */
 /** The server function a grid's generic callback runs: the grid's own of that name, else the registered one. */
 export function gridFunction(target: GridTarget, name: string | undefined, registered: ServerFunction | undefined): ServerFunction | undefined {
   return target.grid.functions?.find((f) => f.name === name) ?? registered;
 }
 
+/** Answers a grid's form action: "PageNavigate" draws the page it names; any other action is refused. */
 export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: GridRegistry, target: GridTarget): void {
   if (!keysAreTheUsers(grids, target, ctx)) return sendText(res, 400, "Unknown row.");
   const action = ctx.params.get("__FormAction") ?? "";

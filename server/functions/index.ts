@@ -17,6 +17,9 @@ import { suggestSiteNames } from "./suggestSiteNames.ts";
 import { siteNotes } from "./siteNotes.ts";
 import { networkSpeedTest } from "./networkSpeedTest.ts";
 import { showDialogHelp, showFieldHelp } from "./help.ts";
+import { debugInfoToFile } from "./debugInfo.ts";
+import { previewStorageRead, previewStorageRestoreLists, previewStorageWrite } from "./previewStorage.ts";
+import { getBase64dataForImages, persistListDataIndexDBImages } from "./indexedDbImages.ts";
 import { uploadOfflineData } from "./uploadOfflineData.ts";
 
 export const appFunctions: ServerFunction[] = [
@@ -40,5 +43,11 @@ export const appFunctions: ServerFunction[] = [
   showFieldHelp,
   showDialogHelp,
   editComboData,
+  debugInfoToFile,
+  previewStorageWrite,
+  previewStorageRead,
+  previewStorageRestoreLists,
+  persistListDataIndexDBImages,
+  getBase64dataForImages,
   uploadOfflineData,
 ];

@@ -31,6 +31,8 @@ import { speedTestMembers } from "./speedTest.ts";
 import { fetchMembers } from "./fetches.ts";
 import { signInMembers } from "./signIn.ts";
 import { childGridMembers } from "./childGrids.ts";
+import { debugOutputMembers } from "./debugOutput.ts";
+import { storageManagerMembers } from "./storageManager.ts";
 import { repeatingSectionMembers } from "./repeatingSections.ts";
 import { lookupsMembers } from "./lookups.ts";
 import { argumentValueMembers } from "./argumentValues.ts";
@@ -67,6 +69,8 @@ export function installLaterConcerns(prototype: object): void {
     fetchMembers,
     signInMembers,
     childGridMembers,
+    debugOutputMembers,
+    storageManagerMembers,
     repeatingSectionMembers,
     lookupsMembers,
     argumentValueMembers,
