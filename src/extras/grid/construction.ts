@@ -97,8 +97,8 @@ function focusCatcher(g: Grid): void {
   catcher.id = g.gridId + ".FOCUSCATCHER";
   catcher.type = "button";
   Object.assign(catcher.style, { position: "absolute", width: "0px", height: "0px", opacity: "0", outline: "none", border: "0", padding: "0", fontSize: "0px" });
-  $e.add(catcher, "focus", () => g._setControlFocus(catcher), g);
-  $e.add(catcher, "blur", () => g._setControlBlur(catcher), g);
+  $e.add(catcher, "focus", g._setControlFocus, g);
+  $e.add(catcher, "blur", g._setControlBlur, g);
   const container = document.getElementById(g.gridId + ".GRID_PART.FORM_CONTAINER_DIV");
   if (!container?.parentNode) return;
   const wrapper = document.createElement("div");
