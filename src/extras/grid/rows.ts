@@ -74,7 +74,7 @@ export function dropRowListeners(g: Grid): void {
   g._rowListenerHost = undefined;
 }
 
-const mark = (el: Element, roles: number) => controlRoles.set(el, (controlRoles.get(el) ?? 0) | roles);
+const mark = (el: Element, roles: number) => controlRoles.set(el, roles);
 
 /** Records a cascading select's value and choices, for an undo to fill it again. */
 export function recordChoices(g: Grid, select: HTMLSelectElement): void {
