@@ -453,7 +453,8 @@ export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage
     `<div${attr("id", `${gridId}.GLOBALERRORS`)} style="display:none"></div>` +
     navigator(grid, gridId, page) +
     `<div${attr("id", `${gridId}.RECORDCOUNT`)}>${page.total ? `Records ${page.first}-${last} of ${page.total}, page ${page.query.page} of ${page.pages}` : "No records"}</div>` +
-    `<div class="Y4GridScroll"${attr("id", `${gridId}.GRIDSCROLLDIV`)}>` +
+    // the rows scroll within the page, under the navigator
+    `<div class="Y4GridScroll"${attr("id", `${gridId}.GRIDSCROLLDIV`)} style="overflow:auto;max-height:70vh">` +
     `<table${attr("id", `${gridId}.GRID_PART.DATAREGION`)} class="Y4GridHideErrorCol"><thead${attr("id", `${gridId}.COLUMNTITLES.TOP`)}><tr><th${attr("id", `${gridId}.COLUMNTITLES.TOP.${STATUS_COLUMN}`)}></th>` +
     `<th${attr("id", `${gridId}.COLUMNTITLES.TOP.${ERROR_COLUMN}`)} style="display:none"></th>${heads}</tr>${f.qbe ? qbeRow(grid, gridId, page) : ""}</thead>` +
     `${rows}${f.fetchMore ? templateMarkup(grid, gridId) : ""}${fresh}</table></div>${more}${f.qbe ? qbeMenu(gridId) : ""}`
