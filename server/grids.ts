@@ -70,6 +70,8 @@ export interface ServerGrid {
   key: string;
   columns: readonly GridColumn[];
   rowsPerPage: number;
+  /** The rows per page a user's grid opens with, when not the grid's own. */
+  rowsPerPageFor?(user: User): number | undefined;
   /** The default order of `rows`: a sort by a column starts from it. */
   order: string;
   /** "all", "rod", "rod-s" or "" (rows not editable). */
@@ -165,11 +167,11 @@ export class GridRegistry extends NamedRegistry<ServerGrid> {
     const state = this.readState(params, named, gridId, user);
     const grid = named ?? (state ? this.get(state.name) : undefined);
     if (!grid) return undefined;
-    return { grid, gridId, query: state?.query ?? firstQuery(grid), registry: this };
+    return { grid, gridId, query: state?.query ?? firstQuery(grid, user), registry: this };
   }
 }
 
-const firstQuery = (grid: ServerGrid): GridQuery => ({ page: 1, rowsPerPage: grid.rowsPerPage, order: grid.order });
+const firstQuery = (grid: ServerGrid, user: User): GridQuery => ({ page: 1, rowsPerPage: grid.rowsPerPageFor?.(user) ?? grid.rowsPerPage, order: grid.order });
 
 // ---- drawing ----------------------------------------------------------------------------------------------------
 
@@ -533,7 +535,7 @@ export function answerGrid(req: IncomingMessage, res: ServerResponse, ctx: PageC
     return refuseBadName(res, e);
   }
   grids.counted(grid.name).opened++;
-  const query = firstQuery(grid);
+  const query = firstQuery(grid, ctx.user);
   const page = { ...pageOf(queryRows(grid, contextOf(grids, ctx), query), query), qbeRowShown: grid.features?.qbe ? false : undefined };
   const markup = gridMarkup(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query));
   sendScript(

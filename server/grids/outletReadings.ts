@@ -91,6 +91,8 @@ export const outletReadings = defineGrid({
     { name: "NOTES", title: "Notes", kind: "textarea" },
   ],
   rowsPerPage: 25,
+  // ten thousand readings are read a thousand at a time
+  rowsPerPageFor: (user) => (user.sessionVars[MANY_SWITCH] === "yes" ? 1000 : undefined),
   order: "READINGDATE",
   rowEditMode: "all",
   features: {

@@ -134,7 +134,7 @@ describe("query by example", () => {
   });
 });
 
-it("seeds one more user with 10,000 readings", async () => {
+it("seeds one more user with 10,000 readings, opened a thousand a page", async () => {
   const many = "Y4SESSION=" + server.auth.createSession(server.auth.findUser(manyReadingsUser.username)!);
-  expect(counts((await post(OPEN, many)).text)).toEqual([1, 400, 25, 25, 1]);
+  expect(counts((await post(OPEN, many)).text)).toEqual([1, 10, 1000, 1000, 1]);
 });

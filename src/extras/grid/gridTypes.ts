@@ -237,6 +237,8 @@ export interface GridFields {
   __oldImage?: unknown;
   /** The element the grid part's delegated row listeners sit on, until the next render. */
   _rowListenerHost?: Element;
+  /** The names of the watches registered over the grid part's controls. */
+  _gridPartWatches?: Set<string>;
 }
 
 /** An edit behaviour bound to a grid control: writes a value and runs its formatting. */

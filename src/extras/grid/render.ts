@@ -8,7 +8,7 @@ import { WaitDialog } from "../../foundation/page/pageLock.ts";
 import { populateSelect } from "../../foundation/page/pageUtils.ts";
 import type { GridComponentHelper } from "./GridComponentHelper.ts";
 import { detailViewForm, namedControls, partOf, rowElement } from "./values.ts";
-import { dropRowListeners, gridGroup, recordChoices, registerWatches, securityDisabled, watchedIds } from "./rows.ts";
+import { dropRowListeners, gridGroup, gridPartWatches, recordChoices, registerWatches, securityDisabled, watchedIds } from "./rows.ts";
 import { keyText } from "./selection.ts";
 
 type Grid = GridComponentHelper;
@@ -133,7 +133,7 @@ export const renderMembers = {
     for (const name of this._hiddenCols) this._showGridColumn(String(name), false);
     this._executeEvent("onGridRender", {});
     if (this.LCSName) this._LCS_clearLocks(String(this.LCSName));
-    registerWatches(this._gridWatches, `${id}.`, (w) => gridWatchIds(this, w), undefined);
+    registerWatches(this._gridWatches, `${id}.`, (w) => gridWatchIds(this, w), undefined, true, gridPartWatches(this));
   },
 
   /** Clears the wait box and lock the parent put over its linked-content section while this grid loaded. */

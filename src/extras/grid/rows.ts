@@ -116,13 +116,29 @@ interface WatchDefinition {
   onChange?: unknown;
 }
 
-/** Registers each watch of a table under its prefixed name, firing once unless told not to. */
-export function registerWatches(table: Record<string, unknown>, prefix: string, ids: (w: WatchDefinition) => string[], data: Record<string, unknown> | undefined, fireInitial = true): void {
+/** Registers each watch of a table under its prefixed name, firing once unless told not to; `kept` collects the names. */
+export function registerWatches(table: Record<string, unknown>, prefix: string, ids: (w: WatchDefinition) => string[], data: Record<string, unknown> | undefined, fireInitial = true, kept?: Set<string>): void {
   for (const [name, def] of Object.entries(table)) {
     const w = (def ?? {}) as WatchDefinition;
     if (typeof w.onChange !== "function") continue;
     Watch.add(prefix + name, ids(w), { data: data ? { ...data } : undefined, onChange: w.onChange as WatchHandler, fireInitial });
+    kept?.add(prefix + name);
   }
+}
+
+/** The watches registered over the grid part's controls, released with them. */
+export function gridPartWatches(g: Grid): Set<string> {
+  return (g._gridPartWatches ??= new Set());
+}
+
+/**
+ * Before a reply replaces the grid part: its watches let go of the controls (their listeners would keep the
+ * old rows alive) and the delegated row listeners go.
+ */
+export function releaseGridPart(g: Grid): void {
+  for (const name of gridPartWatches(g)) Watch.remove(name);
+  gridPartWatches(g).clear();
+  dropRowListeners(g);
 }
 
 function bindHelpers(g: Grid, row: number, idPrefix: string): void {
@@ -137,7 +153,7 @@ function bindHelpers(g: Grid, row: number, idPrefix: string): void {
 
 function rowWatches(g: Grid, row: number, rowEl: Element): void {
   const prefix = `V.R${row}.`;
-  registerWatches(g._gridRowWatches, `${g.gridId}.R${row}.`, (w) => watchedIds(g, w.watch, (n) => `${g.gridId}.${prefix}${n}`, rowEl, prefix), { rowNumber: row });
+  registerWatches(g._gridRowWatches, `${g.gridId}.R${row}.`, (w) => watchedIds(g, w.watch, (n) => `${g.gridId}.${prefix}${n}`, rowEl, prefix), { rowNumber: row }, true, gridPartWatches(g));
 }
 
 function controlsIn(rowEl: Element) {
@@ -218,7 +234,7 @@ export const rowMembers = {
     rowEl.setAttribute("Y4DataRegion", "Y4DataRegion");
     bindHelpers(this, n, `${this.gridId}.V.R-${n}.`);
     const prefix = `V.R-${n}.`;
-    registerWatches(this._gridRowWatches, `${this.gridId}.R-${n}.`, (w) => watchedIds(this, w.watch, (name) => `${this.gridId}.${prefix}${name}`, rowEl, prefix), { rowNumber: -n });
+    registerWatches(this._gridRowWatches, `${this.gridId}.R-${n}.`, (w) => watchedIds(this, w.watch, (name) => `${this.gridId}.${prefix}${name}`, rowEl, prefix), { rowNumber: -n }, true, gridPartWatches(this));
   },
 
   /** Row events are bound by row preparation. */

@@ -205,6 +205,19 @@ describe("preparation", () => {
     expect(el("G.D.V.R1.NOTE").disabled).toBe(false);
   });
 
+  it("a redraw of the grid part lets its watches go of the old controls", () => {
+    const g = full();
+    g._gridRowWatches = { NOTED: { watch: ["NOTE"], onChange: () => undefined } };
+    g.prepareGrid();
+    const old = el("G.V.R1.NOTE");
+    expect(old.getAttribute("Y4WatchNames")).toBe("G.R1.NOTED");
+    const container = "G.GRID_PART.FORM_CONTAINER_DIV";
+    g._populateCont(container, document.getElementById(container)!.innerHTML);
+    expect(old.getAttribute("Y4WatchNames")).toBe("");
+    g.prepareGrid();
+    expect(el("G.V.R1.NOTE").getAttribute("Y4WatchNames")).toBe("G.R1.NOTED");
+  });
+
   it("each render drops the listeners of the last one", () => {
     const g = full();
     const seen = events(g, ["onRowStateChange"]);
