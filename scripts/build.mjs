@@ -152,6 +152,8 @@ export async function buildPage({ write = true } = {}) {
   });
   const firstOut = outputs(first, "y4.js");
 
+  const mapStandin = await buildMapStandin();
+
   if (write) {
     const dist = join(ROOT, "dist");
     mkdirSync(dist, { recursive: true });
@@ -160,9 +162,36 @@ export async function buildPage({ write = true } = {}) {
       writeFileSync(join(dist, out.jsName), out.js);
       writeFileSync(join(dist, out.jsName + ".map"), out.map);
     }
+    writeFileSync(join(dist, mapStandin.jsName), mapStandin.js);
+    writeFileSync(join(dist, mapStandin.jsName + ".map"), mapStandin.map);
     buildAppStyle(dist);
+    await buildShellLibraries(dist);
   }
   return { first: firstOut, later: laterOut };
+}
+
+/** Our stand-in for the web map service's script, loaded by the map module like the real one. */
+async function buildMapStandin() {
+  const out = await build({
+    ...common,
+    stdin: { contents: 'import { runFromScript } from "./src/platform/mapStandin.ts";\nrunFromScript(document.currentScript);\n', resolveDir: ROOT, sourcefile: "map-standin-entry.js", loader: "js" },
+    outfile: "dist/mapStandin.js",
+  });
+  return outputs(out, "mapStandin.js");
+}
+
+/** The shell stand-in's libraries, a script of their own beside the page's, and the SQL engine's wasm file. */
+export async function buildShellLibraries(dist = join(ROOT, "dist")) {
+  const contents = 'import { shellLibraries } from "./src/platform/shellLibraries.ts";\nglobalThis.__y4ShellLibraries = shellLibraries;\n';
+  await build({
+    ...common,
+    stdin: { contents, resolveDir: ROOT, sourcefile: "shell-libraries.js", loader: "js" },
+    outfile: join(dist, "y4-shell-libraries.js"),
+    platform: "browser",
+    sourcemap: false,
+    write: true,
+  });
+  cpSync(join(ROOT, "node_modules", "sql.js", "dist", "sql-wasm-browser.wasm"), join(dist, "sql-wasm.wasm"));
 }
 
 /** The app's style sheet, compiled from its source in the theme folder. */

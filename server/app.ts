@@ -30,6 +30,7 @@ import { SESSION_FILE_FOLDER, serveSessionFile } from "./files.ts";
 import { SESSION_COOKIE } from "./callback.ts";
 import { SignInLimits, type SignInLimitSettings } from "./signInLimits.ts";
 import { serveStatic, servePage } from "./static.ts";
+import { serveMapPage } from "./mapPages.ts";
 
 export const COMPONENT_PAGE =
   "FenwoldMobile/FENWOLD_MOBILE_UX.y4wcmp?__virtualPage=__y4RunDialog.y4w&__dialogFilename=FENWOLD_MOBILE_UX&__alias=DLG1&__unsaved=no";
@@ -89,6 +90,8 @@ export interface RunningServer {
   faults: Faults;
   /** The folder of files served below "Y4SessionFile/" ("files/" beside the SQLite file). */
   filesDir: string;
+  /** The queries of the static-map images asked for, in order. */
+  staticMaps: string[];
   close(): Promise<void>;
 }
 
@@ -136,6 +139,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!options.lists && options.tree === "demo") seedDemoRows(db, lists);
   else if (!options.lists) seedDemoFirm(db, lists, filesDir, new Date(clock()));
   const faults = new Faults();
+  const staticMaps: string[] = [];
 
   const server = createServer();
   const loginServer = createServer();
@@ -166,6 +170,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         const signedIn = auth.session(cookie(req, SESSION_COOKIE)) !== null;
         return serveSessionFile(req, res, path.slice(sessionFiles.length), filesDir, signedIn);
       }
+      if (serveMapPage(req, res, staticMaps)) return;
       if (req.method === "GET" || req.method === "HEAD") {
         if (path.endsWith(".y4wcmp") ? servePage(req, res, options.componentPage) : serveStatic(req, res, path)) return;
       }
@@ -202,6 +207,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     grids,
     faults,
     filesDir,
+    staticMaps,
     async close() {
       await Promise.all([closeServer(server), closeServer(loginServer)]);
       db.close();

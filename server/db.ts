@@ -103,6 +103,17 @@ const MIGRATIONS: string[] = [
   // their children go with them), and the app's seven data sets get the demo firm's rows at the next start.
   `DELETE FROM list_rows WHERE list = 'LIST_WATER_PROJECTS' AND json_extract(data, '$.ProjectID') IS NOT NULL;
    DELETE FROM data_cache_sets WHERE name IN ('activeStaff', 'actionStatuses', 'standardComments', 'waterSentinelTypes', 'waterAssetTypes', 'waterAssetQuestions', 'waterRiskRatings');`,
+  // The changes of the reference databases devices download, by version: each a whole row of one table, found by
+  // its key columns (joined by ","), the row's values as JSON.
+  `CREATE TABLE reference_db_changes (
+     id INTEGER PRIMARY KEY,
+     db_name TEXT NOT NULL,
+     version INTEGER NOT NULL,
+     table_name TEXT NOT NULL,
+     primary_key TEXT NOT NULL,
+     row TEXT NOT NULL
+   );
+   CREATE INDEX reference_db_changes_version ON reference_db_changes(db_name, version);`,
 ];
 
 export function openDb(path: string): Db {

@@ -25,10 +25,11 @@ const TYPES: Record<string, string> = {
   ".png": "image/png",
   ".jpg": "image/jpeg",
   ".woff2": "font/woff2",
+  ".wasm": "application/wasm",
 };
 
 /** Types worth compressing; images and fonts are compressed already. */
-const COMPRESSIBLE = new Set([".html", ".js", ".map", ".css", ".json", ".svg"]);
+const COMPRESSIBLE = new Set([".html", ".js", ".map", ".css", ".json", ".svg", ".wasm"]);
 
 /** A name the build gave a content hash ("y4-later-3F9A0C1D.js") never changes its content. */
 const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css)(\.map)?$/;

@@ -38,7 +38,8 @@ import { msgBox } from "./windows/msgBox.ts";
 import { ErrorHandler } from "./windows/ErrorHandler.ts";
 import { valueSwitches } from "./component/values.ts";
 import { serverCheck } from "./component/serverCheck.ts";
-import { appComponentObject, appNamespace } from "./app/pageNamespace.ts";
+import { appComponentObject, appNamespace, configureWebMap } from "./app/pageNamespace.ts";
+import { mapModule } from "./extras/map/mapModule.ts";
 import { installY4Later } from "./Y4Later.ts";
 import { defaultsProperty } from "./foundation/core/defaultsProperty.ts";
 
@@ -111,6 +112,8 @@ export const Y4 = {
   msgBox,
   ErrorHandler,
   ...appNamespace,
+  // the map module: its state from the start, for the page to configure; its operations come later
+  map: configureWebMap(mapModule),
 };
 
 // Templates format dates as the app's component has them.

@@ -45,6 +45,7 @@ import { runGrid } from "./windows/gridLauncher.ts";
 import { _handleReportResponse, makeReportPageName, runReport } from "./windows/reportLauncher.ts";
 import { CustomComponentHelper } from "./windows/CustomComponentHelper.ts";
 import { GridComponentHelper } from "./extras/grid/GridComponentHelper.ts";
+import { Map } from "./extras/map/Map.ts";
 
 export const Y4Later = {
   deflate,
@@ -88,6 +89,7 @@ export const Y4Later = {
   Toolbar,
   CustomComponentHelper,
   GridComponentHelper,
+  Map,
 };
 /** The later members of the launcher namespace `Y4.component`: server grids and reports. */
 export const Y4LaterLaunchers = { runGrid, makeReportPageName, runReport, _handleReportResponse };

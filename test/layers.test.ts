@@ -78,13 +78,16 @@ export function upwardReason(from: string, to: string): string | null {
   return b > a ? `${LAYERS[a]} imports ${LAYERS[b]}` : null;
 }
 
-// The page entry installs the browser's stand-ins; everything else reaches a plugin through the shell module.
+// The page entries install the browser's stand-ins (the later one those whose libraries come later); everything
+// else reaches a plugin through the shell module.
 const SHELL_SEAM = ["src/platform/shell.ts", "src/platform/browserShell.ts"];
+const LATER_SEAM = ["src/platform/shell.ts", "src/platform/browserDatabases.ts"];
 
 /** Whether an import reaches into the platform stand-ins around the shell module. */
 export function bypassesShell(from: string, to: string): boolean {
   if (!to.startsWith("src/platform/") || from.startsWith("src/platform/")) return false;
-  return from === "src/page.ts" ? !SHELL_SEAM.includes(to) : to !== SHELL_SEAM[0];
+  if (from === "src/page.ts") return !SHELL_SEAM.includes(to);
+  return from === "src/pageLater.ts" ? !LATER_SEAM.includes(to) : to !== SHELL_SEAM[0];
 }
 
 /** The runtime import cycles of a graph (strongly connected groups of more than one module, or a self import). */

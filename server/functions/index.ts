@@ -11,8 +11,11 @@ import { listSearchClearFunction, listSearchFunction } from "./listSearch.ts";
 import { listSortFunction } from "./listSort.ts";
 import { persistListDataFunction } from "./persistListData.ts";
 import { refreshListFunction } from "./refreshList.ts";
+import { referenceDbRefresh } from "./referenceDbRefresh.ts";
 import { suggestSiteNames } from "./suggestSiteNames.ts";
 import { siteNotes } from "./siteNotes.ts";
+import { networkSpeedTest } from "./networkSpeedTest.ts";
+import { showDialogHelp, showFieldHelp } from "./help.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
@@ -30,4 +33,8 @@ export const appFunctions: ServerFunction[] = [
   emailAccountManager,
   suggestSiteNames,
   siteNotes,
+  referenceDbRefresh,
+  networkSpeedTest,
+  showFieldHelp,
+  showDialogHelp,
 ];

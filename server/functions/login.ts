@@ -54,6 +54,7 @@ export const login = defineFunction({
     const id = ctx.signIn(user);
     let script = store(key, id);
     for (const [name, value] of Object.entries(sessionValues(user))) script += store(name, value);
+    script += `Y4.__loginUserName=${literal(user.username)};Y4.__loginUserNameFriendly=${literal(user.staffName)};`;
     script += `${c}._populateMainMenu();${c}.panelSetActive("HOME");${c}._setMenuUsername();${c}._refreshSlideInMenu();fwm.hideMsgBox(${c});`;
     return script + complete(c, ctx.callbackId);
   },

@@ -12,6 +12,7 @@ export const logout = defineFunction({
     const key = componentKey(ctx);
     let script = key ? `localStorage.setItem(${literal(key)},"");` : "";
     for (const name of SESSION_KEYS) script += `localStorage.removeItem(${literal(name)});`;
+    script += `Y4.__loginUserName="";Y4.__loginUserNameFriendly="";`;
     return script + `fwm.hideMsgBox(${c});${c}.panelSetActive("PANELCARD_LOGIN");`;
   },
 });

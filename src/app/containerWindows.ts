@@ -47,15 +47,14 @@ function keepOrStore(c: App): void {
 
 function containerWindow(c: App, container: string, settings: object, bodyClass = ""): Window {
   const name = windowName(c, container);
-  const win =
-    c.getWindow(name) ||
-    c.createWindow(name, "modal", {
-      theme: c.styleName,
-      disableMove: false,
-      body: { content: { type: "element", elementId: `${c.dialogId}.V.R1.${container}` }, scroll: BODY_SCROLL, className: bodyClass },
-      onShow: () => setUpCanvases(c),
-      ...settings,
-    });
+  // The window of this container, made on first use: a lookup by name could answer with the fallback window.
+  const win = c.createWindow(name, "modal", {
+    theme: c.styleName,
+    disableMove: false,
+    body: { content: { type: "element", elementId: `${c.dialogId}.V.R1.${container}` }, scroll: BODY_SCROLL, className: bodyClass },
+    onShow: () => setUpCanvases(c),
+    ...settings,
+  });
   const open = (c._openWindows ??= {}) as Record<string, Window>;
   open[container] = win;
   return win;

@@ -5,7 +5,7 @@
 export interface MessageOwner {
   dropDownMessage(...args: unknown[]): void;
   dropDownMessageHide(): void;
-  getWindow?(name: string): { getWindowId(part?: string): string } | false;
+  getWindow?(name: string): { windowName?: unknown; getWindowId(part?: string): string } | false;
 }
 
 /** The optional last argument of the box operations; a member left out takes its default. */
@@ -28,8 +28,9 @@ function owner(c: unknown): MessageOwner | null {
 }
 
 function hideButtonRow(c: MessageOwner): void {
+  // Only the message window itself: a lookup by name may answer with the component's fallback window.
   const win = c.getWindow?.(MESSAGE_WINDOW);
-  if (!win) return;
+  if (!win || win.windowName !== MESSAGE_WINDOW) return;
   // The box draws its buttons, when it has any, in the body's last block.
   const row = document.getElementById(win.getWindowId("body"))?.lastElementChild as HTMLElement | null | undefined;
   if (row && row.children.length) row.style.display = "none";

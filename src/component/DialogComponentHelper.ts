@@ -10,7 +10,6 @@ import type { ComponentCallback } from "./callback.ts";
 import { harvestMembers, type ComponentHarvest } from "./harvest.ts";
 import { adoptServerOrigin, serverCheckMembers, type ComponentServerCheck } from "./serverCheck.ts";
 import { stateInfoMembers, type ComponentStateInfo } from "./stateInfo.ts";
-import { callbackNeedsMembers, type ComponentCallbackNeeds } from "./standins/callbackNeeds.ts";
 import { eventMembers, type ComponentEvents } from "./events.ts";
 import type { ComponentHighlight } from "./listHighlight.ts";
 import { lookupMembers, type ComponentLookup } from "./lookup.ts";
@@ -52,7 +51,11 @@ import type { ComponentFormViewItems } from "./formViewItems.ts";
 import type { ComponentJSONForms } from "./jsonForms.ts";
 import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
 import type { ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
-import { namedWindowMembers } from "../windows/namedWindows.ts";
+import { componentWindowMembers, type ComponentWindows } from "./componentWindows.ts";
+import type { ComponentSpeedTest } from "./speedTest.ts";
+import type { ComponentFetches } from "./fetches.ts";
+import type { CloudFacade, ComponentSignIn } from "./signIn.ts";
+import type { ComponentChildGrids } from "./childGrids.ts";
 import { installLaterConcerns } from "./laterConcerns.ts";
 import { registerComponent } from "../windows/componentRegistry.ts";
 import type { Window } from "../windows/Window.ts";
@@ -318,7 +321,6 @@ function ownSettings(settings: Rec): Rec {
   return out;
 }
 
-type NamedWindows = Omit<typeof namedWindowMembers, never>;
 type ComponentMessages = Omit<typeof componentMessages, never>;
 type TransientMessages = Omit<typeof transientMessageMembers, never> & Pick<TransientMessageComponent, "_transientMessages" | "_transientMessagesIndx">;
 
@@ -332,7 +334,7 @@ export interface DialogComponentHelper
     ComponentScriptHooks,
     ComponentScreenRuntime,
     ComponentStorage,
-    NamedWindows,
+    ComponentWindows,
     ComponentMessages,
     TransientMessages,
     ComponentValues,
@@ -347,7 +349,10 @@ export interface DialogComponentHelper
     ComponentHarvest,
     ComponentStateInfo,
     ComponentServerCheck,
-    ComponentCallbackNeeds,
+    ComponentSpeedTest,
+    ComponentFetches,
+    ComponentSignIn,
+    ComponentChildGrids,
     ComponentDisplay,
     ComponentDialogVariables,
     ComponentValidation,
@@ -372,7 +377,7 @@ export interface DialogComponentHelper
     ComponentJSONForms,
     ComponentListRefreshNeeds {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
-  firestore: { _dlgObj: string };
+  firestore: CloudFacade;
 }
 
 declare module "../windows/componentRegistry.ts" {
@@ -384,14 +389,13 @@ Object.assign(
   // stand-ins first, so a real member of the same name always wins
   screenRuntimeMembers,
   valueChainStandins,
-  callbackNeedsMembers,
   recordRuntimeStandins,
   eventMembers,
   preparationMembers,
   teardownMembers,
   lookupMembers,
   actionMembers,
-  namedWindowMembers,
+  componentWindowMembers,
   componentMessages,
   valueMembers,
   valueUtilMembers,

@@ -10,6 +10,10 @@ import type { Switch } from "../controls/gestures/Switch.ts";
 import type { SpinList } from "../controls/list/SpinList.ts";
 import type { Menubar } from "../controls/menus/Menubar.ts";
 import { laterControlClasses } from "./laterControlClasses.ts";
+import type { Rec } from "./types.ts";
+
+/** The map control's class as preparation makes it: (container id, settings). */
+export type MapControlClass = new (contId: string, settings: Rec) => object;
 
 export interface ControlClasses {
   ListBox?: typeof ListBox;
@@ -21,6 +25,7 @@ export interface ControlClasses {
   Slider?: typeof Slider;
   Switch?: typeof Switch;
   SpinList?: typeof SpinList;
+  Map?: MapControlClass;
 }
 
 export const controlClasses: ControlClasses = { ...laterControlClasses };

@@ -3,6 +3,7 @@
 // list facts when the rule first reads them).
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
+import { loginUserName, loginUserNameFriendly } from "./signedInUser.ts";
 
 /** What a list control answers about its dirty state and selection; each member may be missing. */
 interface ListFacts {
@@ -86,12 +87,12 @@ function dirtyLists(c: DialogComponentHelper): { any: boolean; lists: Record<str
 
 export const dialogVariableMembers: ComponentDialogVariables & ThisType<DialogComponentHelper> = {
   _getDialogVariables(dialog, summary, data) {
-    const user = this._signedInUser();
+    const name = loginUserName();
     dialog.activeLayoutRule = this._activeLayoutRule ?? "";
     dialog.orientation = this.getOrientation();
-    dialog.loggedInUserName = user.name;
-    dialog.loggedInUserNameFriendly = user.friendly;
-    dialog.isLoggedIn = user.name !== "";
+    dialog.loggedInUserName = name;
+    dialog.loggedInUserNameFriendly = loginUserNameFriendly();
+    dialog.isLoggedIn = name !== "";
     dialog.isDirty = this._isDirty;
     dialog.isDataDirty = this._isDataDirty;
     const alias = this._primaryTableAlias;

@@ -10,6 +10,7 @@ import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import { isRecord, type ColumnInfo, type Rec } from "./types.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { setNamedMember } from "../foundation/core/namedMembers.ts";
+import { loginUserName, loginUserNameFriendly } from "./signedInUser.ts";
 
 export interface HarvestOptions {
   /** Image data travels (default true). */
@@ -25,21 +26,7 @@ export interface HarvestedVariables {
   dirty: string[];
 }
 
-/** Where the sign-in reply keeps the signed-in user on the device; a sign-out removes both. */
-export const SIGNED_IN_NAME_KEY = "username";
-export const SIGNED_IN_DISPLAY_NAME_KEY = "staffName";
-
-function stored(key: string): string {
-  try {
-    return localStorage.getItem(key) ?? "";
-  } catch {
-    return "";
-  }
-}
-
 export interface ComponentHarvest {
-  /** The signed-in user's name and display name: the page's own when its script set them, else the stored sign-in; "" when none. */
-  _signedInUser(): { name: string; friendly: string };
   /** The form text of row 1, with `_listData_` pairs of the named lists (comma-separated) first. */
   harvest(options?: HarvestOptions, lists?: string): string;
   /** The form text of row 1. */
@@ -160,8 +147,7 @@ function harvestRow(c: DialogComponentHelper, row: number, variables: boolean, o
     if (c.getControlDirty(name, row)) dirty.push(name);
   }
   pairs.push(buildURLParam("dirtyColumns.R" + row, dirty.join(",")));
-  const user = c._signedInUser();
-  pairs.push(buildURLParam("__loggedInUserNameFriendly", user.friendly), buildURLParam("__isLoggedIn", user.name !== "" ? "true" : "false"));
+  pairs.push(buildURLParam("__loggedInUserNameFriendly", loginUserNameFriendly()), buildURLParam("__isLoggedIn", loginUserName() !== "" ? "true" : "false"));
   return { pairs, data, dirty };
 }
 
@@ -177,14 +163,6 @@ function objectForm(pairs: string[]): Rec {
 }
 
 export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> = {
-  _signedInUser() {
-    // A page whose server script names the user on the namespace keeps that name; this app's sign-in stores it.
-    const y4 = (globalThis as { Y4?: Rec }).Y4;
-    const name = typeof y4?.__loginUserName === "string" && y4.__loginUserName ? y4.__loginUserName : stored(SIGNED_IN_NAME_KEY);
-    const friendly = typeof y4?.__loginUserNameFriendly === "string" && y4.__loginUserNameFriendly ? y4.__loginUserNameFriendly : stored(SIGNED_IN_DISPLAY_NAME_KEY);
-    return { name, friendly: name ? friendly : "" };
-  },
-
   harvest(options = {}, lists) {
     const listPairs: string[] = [];
     for (const name of lists ? String(lists).split(",") : []) {

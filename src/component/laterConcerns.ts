@@ -27,6 +27,10 @@ import { dropDownMembers } from "./dropDowns.ts";
 import { jsonExchangeMembers } from "./jsonExchange.ts";
 import { componentStyleMembers } from "./componentStyle.ts";
 import { pdfViewerMembers } from "./pdfViewer.ts";
+import { speedTestMembers } from "./speedTest.ts";
+import { fetchMembers } from "./fetches.ts";
+import { signInMembers } from "./signIn.ts";
+import { childGridMembers } from "./childGrids.ts";
 
 /** Adds the concerns to the component's prototype; the stand-in goes first so that a real member wins. */
 export function installLaterConcerns(prototype: object): void {
@@ -55,5 +59,9 @@ export function installLaterConcerns(prototype: object): void {
     formViewEditingMembers,
     formViewItemMembers,
     jsonFormMembers,
+    speedTestMembers,
+    fetchMembers,
+    signInMembers,
+    childGridMembers,
   );
 }

@@ -114,6 +114,7 @@ const LATER_CLASSES: Record<string, (def: ControlDefinition) => unknown> = {
   databoundcustomcontrol: () => controlClasses.ViewBox,
   datetimepicker: () => controlClasses.DateTimePicker,
   buttonlist: () => controlClasses.ButtonList,
+  map: () => controlClasses.Map,
   tree: (def) => (def.settings?.renderasMenubar === true ? controlClasses.Menubar : true),
 };
 
@@ -152,10 +153,24 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
     return waiting(p);
   },
   custom: (p) => ({ instance: mergedSettings(p, { rowNumber: p.row }), bindChange: false }),
+  map: (p) => {
+    const cont = mapContainer(p.c, p.name, p.def, p.row);
+    // A container that shows something already keeps it: no second map is laid over it.
+    if (!isEmptyElement(document.getElementById(cont))) return undefined;
+    return { instance: new (loadedClass(controlClasses.Map, "map"))(cont, p.def.settings ?? {}), bindChange: false };
+  },
   slider: (p) => ({ instance: new (loadedClass(controlClasses.Slider, "slider"))(emptied(p.container), mergedSettings(p)), bindChange: true }),
   switch: (p) => ({ instance: new (loadedClass(controlClasses.Switch, "switch"))(emptied(p.container), mergedSettings(p)), bindChange: true }),
   spinlist: (p) => ({ instance: new (loadedClass(controlClasses.SpinList, "spin list"))(p.container, p.def.data, mergedSettings(p)), bindChange: true }),
 };
+
+function mapContainer(c: DialogComponentHelper, name: string, def: ControlDefinition, row: number): string {
+  return typeof def.containerId === "string" && def.containerId ? def.containerId : c.dialogId + ".V.R" + row + "." + name + ".CONTROL";
+}
+
+function isEmptyElement(el: Element | null): boolean {
+  return !el || (!el.firstElementChild && !el.textContent?.trim());
+}
 
 // A slider or switch is built into an empty container: nothing of an earlier one stays in it.
 function emptied(id: string): string {
@@ -172,7 +187,7 @@ function buttonRecords(p: Creation): unknown[] {
 }
 
 // Kinds the screen may name whose control classes this build does not have.
-const WAITING_TYPES = new Set(["ink", "map"]);
+const WAITING_TYPES = new Set(["ink"]);
 
 function waiting(p: Creation): Created {
   console.warn(`DialogComponentHelper._prepareRow: control ${p.name} of type '${p.def.type}' is not created: the page has no class for it`);
@@ -418,7 +433,16 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
   _prepareMap(mapName) {
     const name = String(mapName).toUpperCase();
     const def = this._controls[name];
-    if (!isRecord(def) || def.type !== "map") return;
-    console.warn(`DialogComponentHelper._prepareMap: map ${name} is not created: the page has no class for it`);
+    if (!isRecord(def) || String(def.type).toLowerCase() !== "map") return;
+    const cls = controlClasses.Map;
+    if (!cls) {
+      if (!laterPartLoaded()) onLaterPart(() => void (isRegisteredComponent(this) && controlClasses.Map && this._prepareMap(name)));
+      return;
+    }
+    try {
+      this._controlInst["R1." + name] = new cls(mapContainer(this, name, def as ControlDefinition, 1), (def as ControlDefinition).settings ?? {});
+    } catch (e) {
+      console.error(`ERROR - DialogComponentHelper._prepareMap: map ${name} could not be created: ${messageOf(e)}`);
+    }
   },
 };

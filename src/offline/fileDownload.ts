@@ -338,7 +338,8 @@ export const fileDownloadMembers = {
       (root) => {
         o.persistentRootURL = root.nativeURL;
         const page = String(this.ajaxURL ?? "").split("?")[0];
-        o.serverFolder = page.slice(0, page.lastIndexOf("/")) + "/";
+        // An address without a folder is in the page's own; cutting at a missing "/" would drop its last letter.
+        o.serverFolder = page.slice(0, page.lastIndexOf("/") + 1);
         const download = new Download(this, list, o);
         download.showProgress();
         list.forEach((_, i) => download.start(i));

@@ -22,6 +22,7 @@ export interface BrowserShellSettings {
 }
 
 export interface BrowserShell {
+  settings: BrowserShellSettings;
   files: IdbFileSystem;
   camera: BrowserCamera;
   dialogs: BrowserDialogs;
@@ -85,12 +86,21 @@ export function phoneFolders(platform: string, appId: string): { directories: Ba
   };
 }
 
+let inUse: BrowserShell | null = null;
+
+/** The stand-in last put in place, or null. */
+export function browserShellInUse(): BrowserShell | null {
+  return inUse;
+}
+
 /** Puts the stand-in's plugins in place of the shell's. */
 export function installBrowserShell(settings: BrowserShellSettings = storedShellSettings()): BrowserShell {
   const files = new IdbFileSystem({
     database: settings.database,
     ...phoneFolders(settings.platform, settings.appId),
     reportsTypes: settings.platform !== "iOS",
+    // The folder that holds Android's database folder exists on every phone.
+    folders: settings.platform === "iOS" ? [] : [`file:///data/data/${settings.appId}/`],
   });
   const d = files.directories;
   // The camera plugin leaves its pictures where the "temp" part of each platform points.
@@ -102,5 +112,6 @@ export function installBrowserShell(settings: BrowserShellSettings = storedShell
   const media = new BrowserMedia(files, d.dataDirectory ?? temp);
   useShellPlugins({ files, transfer: fetchTransfer(files), device: browserDevice(settings.platform), camera, dialogs, mediaCapture, media });
   const stop = settings.platform === "iOS" && typeof document !== "undefined" ? installLocalFileScheme(document, files) : () => undefined;
-  return { files, camera, dialogs, mediaCapture, media, stop };
+  inUse = { settings, files, camera, dialogs, mediaCapture, media, stop };
+  return inUse;
 }

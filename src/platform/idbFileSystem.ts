@@ -37,6 +37,8 @@ export interface IdbFileSystemOptions {
   persistentRoot: string;
   /** Whether file properties carry a MIME type (iOS reports none). */
   reportsTypes: boolean;
+  /** Further folders that exist from the start, each a directory address. */
+  folders?: string[];
 }
 
 const TYPES: Record<string, string> = {
@@ -232,7 +234,7 @@ export class IdbFileSystem implements FileSystemPlugin {
     // The base folders exist on every phone, with all their parents.
     const tx = db.transaction(ENTRIES, "readwrite");
     const store = tx.objectStore(ENTRIES);
-    const bases = [...Object.values(this.directories), this.options.persistentRoot].filter((d): d is string => !!d);
+    const bases = [...Object.values(this.directories), this.options.persistentRoot, ...(this.options.folders ?? [])].filter((d): d is string => !!d);
     for (const base of bases) {
       let path = addressPath(base);
       while (path) {

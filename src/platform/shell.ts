@@ -6,6 +6,8 @@ import type { FileSystemPlugin } from "./fileSystem.ts";
 import type { FileTransferPlugin } from "./fileTransfer.ts";
 import type { MediaCapturePlugin } from "./mediaCapture.ts";
 import type { MediaPlugin } from "./mediaRecorder.ts";
+import type { SqlitePlugin } from "./sqlite.ts";
+import type { ZipPlugin } from "./zip.ts";
 
 export { DestinationType, EncodingType, MediaType, PictureSourceType, type CameraOptions } from "./camera.ts";
 export type { CaptureError, MediaFile, MediaCapturePlugin } from "./mediaCapture.ts";
@@ -16,6 +18,10 @@ export { currentPosition, watchPosition } from "./geolocation.ts";
 export { kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, keyValueStoreAvailable } from "./keyValueStore.ts";
 export { browserOnline, connectionPlugin, deviceOffline } from "./network.ts";
 export { APP_ID } from "./appId.ts";
+export type * from "./mapService.ts";
+export { MAP_OK, mapService } from "./mapService.ts";
+export type { SqlError, SqlResultSet, SqlTransaction, SqliteDatabase, SqliteOpenOptions, SqlitePlugin } from "./sqlite.ts";
+export type { ZipPlugin } from "./zip.ts";
 
 export interface ShellPlugins {
   files?: FileSystemPlugin;
@@ -25,6 +31,8 @@ export interface ShellPlugins {
   dialogs?: DialogsPlugin;
   mediaCapture?: MediaCapturePlugin;
   media?: MediaPlugin;
+  sqlite?: SqlitePlugin;
+  zip?: ZipPlugin;
 }
 
 let plugins: ShellPlugins | null = null;
@@ -38,6 +46,11 @@ export function shellBridgePresent(): boolean {
 /** Puts a shell's plugins in place (the browser stand-in's, or a test's); null leaves the page without a shell. */
 export function useShellPlugins(next: ShellPlugins | null): void {
   plugins = next;
+}
+
+/** Adds plugins to those in place (the stand-in's database plugins arrive with the rest of the script). */
+export function addShellPlugins(more: ShellPlugins): void {
+  plugins = { ...plugins, ...more };
 }
 
 /** True when a shell, real or standing in, gives the page its plugins. */
@@ -89,6 +102,16 @@ export function listenForShellReady(): void {
   if (shellBridgePresent()) document.addEventListener("deviceready", reportShellReady, { once: true });
   else if (document.readyState === "complete") reportShellReady();
   else window.addEventListener("load", reportShellReady, { once: true });
+}
+
+/** The SQLite plugin, or null when there is none. */
+export function sqlitePlugin(): SqlitePlugin | null {
+  return plugins?.sqlite ?? null;
+}
+
+/** The zip plugin, or null when there is none. */
+export function zipPlugin(): ZipPlugin | null {
+  return plugins?.zip ?? null;
 }
 
 /** The camera plugin, or null when there is none. */

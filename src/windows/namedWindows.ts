@@ -61,26 +61,3 @@ export function closeTool(themeName: string): Partial<ToolRecord> {
   if (isContainer(themed)) return themed as Partial<ToolRecord>;
   return { action: "close", name: "Close", image: "images/$$window.button.close.png.y4image" };
 }
-
-/** What an owner of named windows carries. */
-export interface WindowOwner {
-  _genericWindow: WindowTable;
-  _defaultWindowSettings: unknown;
-}
-
-/**
- * The named-window members of a component runtime, for `Object.assign(Runtime.prototype, namedWindowMembers)`.
- * They read the owner's `_genericWindow` (its windows by name) and `_defaultWindowSettings` (its presets).
- */
-export const namedWindowMembers = {
-  /** The window of that name, made first from a preset text or settings record with `extra` merged over. */
-  createWindow(this: WindowOwner, name: string, settings: unknown, extra?: unknown): Window {
-    this._genericWindow ??= {};
-    return namedWindow(this._genericWindow, this._defaultWindowSettings, name, settings, extra);
-  },
-
-  /** The window kept under that name, or false. */
-  getWindow(this: WindowOwner, name: string): Window | false {
-    return this._genericWindow?.[name] ?? false;
-  },
-};

@@ -6,7 +6,7 @@ import { preparationMembers } from "../../src/component/preparation.ts";
 import { teardownMembers } from "../../src/component/teardown.ts";
 import { lookupMembers } from "../../src/component/lookup.ts";
 import { actionMembers } from "../../src/component/actions.ts";
-import { namedWindowMembers } from "../../src/windows/namedWindows.ts";
+import { componentWindowMembers } from "../../src/component/componentWindows.ts";
 import { componentMessages } from "../../src/windows/componentMessages.ts";
 import { valueMembers } from "../../src/component/values.ts";
 import { valueUtilMembers } from "../../src/component/valueUtils.ts";
@@ -26,7 +26,7 @@ import { installLaterConcerns } from "../../src/component/laterConcerns.ts";
 import { installLaterConcerns as installStandIns } from "../../src/component/laterConcerns.first.ts";
 
 const FIRST = [
-  eventMembers, preparationMembers, teardownMembers, lookupMembers, actionMembers, namedWindowMembers, componentMessages, valueMembers,
+  eventMembers, preparationMembers, teardownMembers, lookupMembers, actionMembers, componentWindowMembers, componentMessages, valueMembers,
   valueUtilMembers, editTrackingMembers, screenMembers, onlineStatusMembers, panelMembers, waitMessageMembers, harvestMembers,
   stateInfoMembers, serverCheckMembers, displayMembers, dialogVariableMembers, validationMembers, listInfoMembers,
 ];

@@ -270,6 +270,7 @@ describe("the media step", () => {
   it("a speed test that cannot measure the connection calls onPoorConnection and ends the run", () => {
     const top = withMedia();
     vi.spyOn(c, "serverIsAvailable").mockImplementation((_t, ok) => void ok?.());
+    vi.spyOn(c, "networkSpeedTest").mockImplementation((_size, _done, failed) => failed?.());
     const onPoorConnection = vi.fn();
     const result = c.saveListEdits("LIST_PROJECTS", { ajax: { onServerNotAvailable: () => "x", performspeedtest: true, onPoorConnection } });
     expect(result).toBe(false);

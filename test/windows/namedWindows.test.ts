@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { namedWindow, namedWindowMembers, type WindowTable } from "../../src/windows/namedWindows.ts";
+import { namedWindow, type WindowTable } from "../../src/windows/namedWindows.ts";
 import { freshPage } from "./fixture.ts";
 
 const presets = () => ({
@@ -35,12 +35,5 @@ describe("named windows", () => {
     const table: WindowTable = {};
     expect(namedWindow(table, presets(), "X", "nosuch-resizable").type).toBe("modeless");
     expect(namedWindow(table, presets(), "Y", { type: "popup" }).type).toBe("popup");
-  });
-
-  it("as component members: createWindow keeps windows in the owner's table, getWindow finds them or gives false", () => {
-    const owner = { _genericWindow: {} as WindowTable, _defaultWindowSettings: presets(), ...namedWindowMembers };
-    const w = owner.createWindow("W", "modal");
-    expect(owner.getWindow("W")).toBe(w);
-    expect(owner.getWindow("other")).toBe(false);
   });
 });

@@ -16,10 +16,19 @@ const SIGN_OUT_TIMEOUT_MS = 30_000;
 /** The message of a server check that failed. */
 export const NO_CONNECTION = "There was a problem connecting to the server. Please check your internet connection and try again";
 
+/** Names the signed-in user on the page, as the sign-in reply does; empty texts for nobody. */
+export function nameSignedInUser(name: string, friendly: string): void {
+  const y4 = (globalThis as { Y4?: Record<string, unknown> }).Y4;
+  if (!y4) return;
+  y4.__loginUserName = name;
+  y4.__loginUserNameFriendly = friendly;
+}
+
 // Ends the session on the device alone, when the server cannot be told.
 function endLocally(c: App): void {
   localStorage.setItem(String(c.componentGUID), "");
   for (const key of SESSION_KEYS) localStorage.removeItem(key);
+  nameSignedInUser("", "");
   fwm.hideMsgBox(c);
   c.panelSetActive("PANELCARD_LOGIN");
 }
@@ -42,6 +51,7 @@ export const sessionFunctions = {
       return;
     }
     fwm.waitMsgBox(this, "Loading... please wait");
+    nameSignedInUser(this._getUsername() ?? "", this._getStaffName() ?? "");
     // HOME's menu comes with the later part of the page.
     useLaterPart(() => {
       this._setUlinkHidden();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { useApp } from "../appFixture.ts";
 import { fakeApp } from "./fixture.ts";
 
@@ -156,8 +156,12 @@ describe("signing out through the component's callback", () => {
     const c = app.start();
     const signedIn = () => new URLSearchParams(c.harvest()).get("__isLoggedIn");
     expect(signedIn()).toBe("false");
-    // What the sign-in reply keeps on the device.
+    // What the sign-in reply keeps on the device, and the names it gives the page.
     for (const [key, value] of Object.entries({ [c.componentGUID]: "public-id", username: "kim", staffName: "Kim Hale" })) localStorage.setItem(key, value);
+    expect(signedIn()).toBe("false");
+    const page = globalThis as unknown as { Y4?: Record<string, unknown> };
+    page.Y4 = { __loginUserName: "kim", __loginUserNameFriendly: "Kim Hale" };
+    onTestFinished(() => void delete page.Y4);
     expect([signedIn(), new URLSearchParams(c.harvest()).get("__loggedInUserNameFriendly")]).toEqual(["true", "Kim Hale"]);
     c._logout();
     transports.at(-1)!.respond(500);

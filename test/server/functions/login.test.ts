@@ -30,8 +30,9 @@ function run(script: string, stored: Record<string, string> = {}) {
   const component = new Proxy({}, { get: (_t, name) => (...args: unknown[]) => calls.push([name, ...args]) });
   const fwm = { hideMsgBox: () => calls.push(["hideMsgBox"]), msgBox: (_c: unknown, m: string) => calls.push(["msgBox", m]) };
   const localStorage = { setItem: (k: string, v: string) => storage.set(k, v), removeItem: (k: string) => storage.delete(k) };
-  new Function("DLG1_DlgObj", "fwm", "localStorage", script)(component, fwm, localStorage);
-  return { storage, calls };
+  const Y4: Record<string, unknown> = {};
+  new Function("DLG1_DlgObj", "fwm", "localStorage", "Y4", script)(component, fwm, localStorage, Y4);
+  return { storage, calls, Y4 };
 }
 
 const cookieOf = (res: Response) => /Y4SESSION=[^;]*/.exec(res.headers.get("set-cookie") ?? "")?.[0] ?? "";
@@ -45,8 +46,9 @@ describe("login", () => {
     expect(secret).toBeTruthy();
     const text = await res.text();
     expect(text).not.toContain(secret);
-    const { storage, calls } = run(text);
+    const { storage, calls, Y4 } = run(text);
     expect(storage.get(GUID)).toMatch(/^[\w-]{20,}$/);
+    expect([Y4.__loginUserName, Y4.__loginUserNameFriendly]).toEqual(["surveyor", surveyor.staffName]);
     expect(storage.get("username")).toBe("surveyor");
     expect(storage.get("userRoles")).toBe("Surveyor");
     expect(JSON.parse(storage.get("sessionVars")!).ulink).toMatch(/^\d+$/);
@@ -124,8 +126,9 @@ describe("logout", () => {
   it("ends the session and clears the device's values", async () => {
     const cookie = cookieOf(await signInAs(surveyor.username, surveyor.password));
     const res = await post("logout", {}, cookie);
-    const { storage, calls } = run(await res.text(), { [GUID]: "public-id", username: "surveyor", sessionVars: "{}", serverFullAddress: "HTTP://x/FenwoldMobile/" });
+    const { storage, calls, Y4 } = run(await res.text(), { [GUID]: "public-id", username: "surveyor", sessionVars: "{}", serverFullAddress: "HTTP://x/FenwoldMobile/" });
     expect(Object.fromEntries(storage)).toEqual({ [GUID]: "", serverFullAddress: "HTTP://x/FenwoldMobile/" });
+    expect([Y4.__loginUserName, Y4.__loginUserNameFriendly]).toEqual(["", ""]);
     expect(calls).toEqual([["hideMsgBox"], ["panelSetActive", "PANELCARD_LOGIN"]]);
     const after = await post("system:assignInstanceId", {}, cookie);
     expect(await after.text()).not.toContain("_setInstanceId");

@@ -1,0 +1,140 @@
+// The firm's reference database that devices download (made at every start from the reference data, at version 1)
+// and "refreshReferenceDatabase": from "_dbName", "_metadata" (the device's "__metaData" text) and "_callbackId"
+// (where the page registered the refresh's completion), the changes after the device's version, from the store's
+// change log, handed to the device's incremental refresh.
+import Database from "better-sqlite3";
+import { mkdirSync, renameSync, rmSync } from "node:fs";
+import { dirname, join } from "node:path";
+import type { Db } from "../db.ts";
+import { BadRequest, defineFunction } from "../functions.ts";
+import { complete, literal } from "../script.ts";
+import { ASSET_TYPES, SENTINEL_TYPES } from "../seed/reference.ts";
+
+export const REFERENCE_DB = "fenwold_reference.db";
+/** Where the page downloads it from. */
+export const REFERENCE_DB_FILE = `Y4SessionFile/databases/${REFERENCE_DB}`;
+export const REFERENCE_DB_FUNCTION = "refreshReferenceDatabase";
+
+export interface ReferenceChange {
+  dbName: string;
+  version: number;
+  table: string;
+  /** The key column names joined by ",". */
+  primaryKey: string;
+  row: Record<string, unknown>;
+}
+
+// Version 2 of the demo firm's reference data: a type renamed, a type added.
+const VERSION_2: ReferenceChange[] = [
+  { dbName: REFERENCE_DB, version: 2, table: "AssetTypes", primaryKey: "AssetTypeID", row: { ...ASSET_TYPES[4], AssetTypeName: "Thermostatic Mixing Valve (TMV3)" } },
+  {
+    dbName: REFERENCE_DB,
+    version: 2,
+    table: "AssetTypes",
+    primaryKey: "AssetTypeID",
+    row: { AssetTypeID: 15, AssetTypeName: "Hose Reel", AssetTypeCode: "HOSE", RecordType: "Outlet", Cold: "T", Hot: "F", Mixed: "F" },
+  },
+];
+
+/** Adds a change to the log. */
+export function addReferenceChange(db: Db, change: ReferenceChange): void {
+  db.prepare("INSERT INTO reference_db_changes (db_name, version, table_name, primary_key, row) VALUES (?, ?, ?, ?, ?)").run(
+    change.dbName,
+    change.version,
+    change.table,
+    change.primaryKey,
+    JSON.stringify(change.row),
+  );
+}
+
+// Written beside the store's files under a name of its own first, so a download never meets half a file.
+function writeReferenceDb(folder: string): void {
+  mkdirSync(folder, { recursive: true });
+  const target = join(folder, REFERENCE_DB);
+  const fresh = target + ".new";
+  rmSync(fresh, { force: true });
+  const ref = new Database(fresh);
+  try {
+    ref.exec(`CREATE TABLE AssetTypes (AssetTypeID INTEGER PRIMARY KEY, AssetTypeName TEXT NOT NULL, AssetTypeCode TEXT NOT NULL,
+                RecordType TEXT NOT NULL, Cold TEXT NOT NULL DEFAULT 'F', Hot TEXT NOT NULL DEFAULT 'F', Mixed TEXT NOT NULL DEFAULT 'F');
+              CREATE TABLE SentinelTypes (SentinelTypeID INTEGER PRIMARY KEY, SentinelDescription TEXT NOT NULL);
+              CREATE TABLE __metaData (metadata TEXT);`);
+    const type = ref.prepare("INSERT INTO AssetTypes VALUES (@AssetTypeID, @AssetTypeName, @AssetTypeCode, @RecordType, @Cold, @Hot, @Mixed)");
+    const sentinel = ref.prepare("INSERT INTO SentinelTypes VALUES (@SentinelTypeID, @SentinelDescription)");
+    ref.transaction(() => {
+      for (const t of ASSET_TYPES) type.run(t);
+      for (const s of SENTINEL_TYPES) sentinel.run(s);
+      ref.prepare("INSERT INTO __metaData (metadata) VALUES (?)").run(JSON.stringify({ version: 1 }));
+    })();
+  } finally {
+    ref.close();
+  }
+  renameSync(fresh, target);
+}
+
+function versionOf(text: string | null | undefined): number {
+  let meta: unknown;
+  try {
+    meta = JSON.parse(text ?? "");
+  } catch {
+    meta = null;
+  }
+  const version = (meta as { version?: unknown } | null)?.version;
+  if (typeof version !== "number" || !Number.isInteger(version) || version < 0) throw new BadRequest("The request's metadata holds no version.");
+  return version;
+}
+
+interface ChangeRow {
+  version: number;
+  table_name: string;
+  primary_key: string;
+  row: string;
+}
+
+interface TableUpdate {
+  SQLiteTableName: string;
+  primaryKey: string;
+  data: Record<string, unknown>[];
+}
+
+// One row per key, the latest: the device inserts a row it does not find, and would insert a row twice otherwise.
+function tableUpdates(changes: ChangeRow[]): TableUpdate[] {
+  const tables = new Map<string, { primaryKey: string; rows: Map<string, Record<string, unknown>> }>();
+  for (const change of changes) {
+    const row = JSON.parse(change.row) as Record<string, unknown>;
+    let table = tables.get(change.table_name);
+    if (!table) tables.set(change.table_name, (table = { primaryKey: change.primary_key, rows: new Map() }));
+    const key = JSON.stringify(change.primary_key.split(",").map((k) => row[k]));
+    table.rows.delete(key);
+    table.rows.set(key, row);
+  }
+  return [...tables].map(([name, t]) => ({ SQLiteTableName: name, primaryKey: t.primaryKey, data: [...t.rows.values()] }));
+}
+
+export const referenceDbRefresh = defineFunction({
+  name: REFERENCE_DB_FUNCTION,
+  setup(db) {
+    const has = db.prepare("SELECT 1 FROM reference_db_changes WHERE db_name = ? AND version = 2").get(REFERENCE_DB);
+    if (!has) db.transaction(() => VERSION_2.forEach((change) => addReferenceChange(db, change)))();
+    if (!db.memory) writeReferenceDb(join(dirname(db.name), "files", "databases"));
+  },
+  run(ctx) {
+    const name = ctx.params.get("_dbName") ?? "";
+    if (name !== REFERENCE_DB) throw new BadRequest("There is no such reference database.");
+    // The refresh ends after the reply has run: its completion waits under an id of the page's own.
+    const completion = ctx.params.get("_callbackId") ?? "";
+    if (!completion) throw new BadRequest("The request names no completion.");
+    const since = versionOf(ctx.params.get("_metadata"));
+    const changes = ctx.db
+      .prepare("SELECT version, table_name, primary_key, row FROM reference_db_changes WHERE db_name = ? AND version > ? ORDER BY version, id")
+      .all(name, since) as ChangeRow[];
+    const version = changes.reduce((v, c) => Math.max(v, c.version), since);
+    const c = ctx.component;
+    return (
+      `${c}._sqliteIncrementalRefreshData=${literal(tableUpdates(changes))};` +
+      `${c}._sqliteIncrementalRefreshDBName=${literal(name)};` +
+      `${c}._sqliteIncrementalRefreshMetaData=${literal({ version })};` +
+      `${c}._sqliteApplyIncrementalUpdates(${literal(completion)},function(){${complete(c, completion, "fail")}});`
+    );
+  },
+});
