@@ -85,12 +85,18 @@ const plain = () =>
     const t0 = performance.now();
     const data = JSON.parse(await (await fetch("bench-grid.json", { cache: "no-store" })).text()) as { html: string };
     const host = document.getElementById("PLAIN")!;
+    // drawn where the grid is, shown as the grid is
+    document.getElementById("GRIDDIV")!.style.display = "none";
     const fresh = host.cloneNode(false) as HTMLElement;
+    fresh.style.display = "";
     fresh.innerHTML = data.html.replace(/id="OUTLET_READINGS\./g, 'id="PLAIN.');
     for (const type of ["keyup", "change", "click", "dblclick", "focusin", "focusout", "mouseover", "mouseout"]) fresh.addEventListener(type, () => undefined);
     host.replaceWith(fresh);
     fresh.getBoundingClientRect();
-    return performance.now() - t0;
+    const ms = performance.now() - t0;
+    fresh.style.display = "none";
+    document.getElementById("GRIDDIV")!.style.display = "";
+    return ms;
   });
 
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
