@@ -10,7 +10,7 @@ import { loadSettings } from "../server/settings.ts";
 import { median } from "./_measure.ts";
 import { traced, type TraceEvent } from "./_trace.ts";
 
-const REPEATS = 5;
+const REPEATS = 3;
 const SCROLL_STEPS = 60;
 const KEYSTROKES = 15;
 const SORTS = 20;
@@ -142,7 +142,7 @@ const scrollThrough = (id: string) =>
 
 const ourScroll: number[] = [];
 const plainScroll: number[] = [];
-for (let k = 0; k < 3; k++) {
+for (let k = 0; k < 2; k++) {
   await page.evaluate(() => {
     document.getElementById("GRIDDIV")!.style.display = "";
     document.getElementById("PLAIN")!.style.display = "none";
@@ -187,6 +187,8 @@ const keystrokes = await page.evaluate((count) => {
   return samples;
 }, KEYSTROKES);
 
+// the listeners held do not depend on the CPU's speed: the 20 sorts run unthrottled
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 const listeners = async () => {
   await cdp.send("HeapProfiler.collectGarbage");
   return ((await cdp.send("Memory.getDOMCounters")) as { jsEventListeners: number }).jsEventListeners;
@@ -195,7 +197,6 @@ await sort("d");
 const afterFirst = await listeners();
 for (let i = 1; i < SORTS; i++) await sort(i % 2 ? "a" : "d");
 const afterAll = await listeners();
-await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
 await page.close();
 await env.close();
