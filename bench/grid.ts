@@ -142,7 +142,7 @@ const scrollThrough = (id: string) =>
 
 const ourScroll: number[] = [];
 const plainScroll: number[] = [];
-for (let k = 0; k < 2; k++) {
+for (let k = 0; k < 3; k++) {
   await page.evaluate(() => {
     document.getElementById("GRIDDIV")!.style.display = "";
     document.getElementById("PLAIN")!.style.display = "none";
