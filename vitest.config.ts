@@ -7,6 +7,7 @@ const DATE_TESTS = [
   "test/foundation/page/deferred.test.ts",
   "test/controls/pickers/*.test.ts",
   "test/controls/gestures/sliderDates.test.ts",
+  "test/app/functions/stamps.test.ts",
 ];
 
 export default defineConfig({

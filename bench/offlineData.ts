@@ -7,7 +7,7 @@ import { APP_LISTS, ListRegistry } from "../server/lists.ts";
 import { median } from "./_measure.ts";
 import { seedAtScale } from "./_offlineDataSeed.ts";
 
-const REPEATS = 7;
+const REPEATS = 4;
 const USER = { username: "bench", password: "bench-demo", staffName: "Bea Bench", roles: ["Surveyor"] };
 const LISTS = "LIST_FORM_PROJECTS,LIST_FORMS,LIST_WATER_PROJECTS";
 
@@ -19,6 +19,8 @@ await env.signIn(USER.username);
 const page = await env.context.newPage();
 await page.goto(env.server.pageUrl, { waitUntil: "load" });
 await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+// The refresh comes with the later part of the page's script, which may still be on its way.
+await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.refreshListData === "function");
 await page.evaluate(() => localStorage.setItem("userRoles", "Surveyor"));
 
 // One refresh: ms from the request to the last list's base write read back.

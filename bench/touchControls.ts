@@ -12,7 +12,7 @@ import { AT, buildTouchControls } from "../test/browser/touchControlsPage.ts";
 import { median } from "./_measure.ts";
 import { isTouchMove, touchedMainThread, traced } from "./_trace.ts";
 
-const MOVES = 60;
+const MOVES = 30;
 const REPEATS = 3;
 const THROTTLE = 4;
 

@@ -41,10 +41,20 @@ const standIns = {
   },
 };
 
-// Which modules the first script holds.
+// Stateless helpers of which the first script runs a little and the later script much: the later script
+// bundles its own copy instead of having the first keep every function it reads. Only modules whose state
+// (if any) the first script never touches belong here.
+const OWN_LATER_COPIES = ["src/app/lists/listMethods.ts", "src/foundation/format/dateArithmetic.ts", "src/foundation/format/stringHelpers.ts"];
+
+// Which modules the first script shares with the later one: those it runs code of, but for the helpers above.
+// A module it only imports for nothing it keeps (all its code dropped) has no state there, so the later
+// script holds its own.
 async function firstModules() {
   const out = await build({ ...common, entryPoints: ["src/page.ts"], outfile: "dist/y4.js", metafile: true, sourcemap: false, minify: false, plugins: [standIns] });
-  return new Set(Object.keys(out.metafile.inputs).map((f) => resolve(ROOT, f)));
+  const js = Object.entries(out.metafile.outputs).find(([name]) => name.endsWith(".js"))[1];
+  const own = new Set(OWN_LATER_COPIES.map((f) => resolve(ROOT, f)));
+  const kept = Object.entries(js.inputs).filter(([, v]) => v.bytesInOutput > 0).map(([f]) => resolve(ROOT, f));
+  return new Set(kept.filter((f) => !own.has(f)));
 }
 
 // Hands each import of a module the first script holds to `take`; every other import resolves as usual.
@@ -102,15 +112,23 @@ async function namesUsedLater(inFirst) {
   return used;
 }
 
+// Whether module text may rebind `name` (a `let`/`var` of that name, an export it takes from elsewhere or renames).
+function mayRebind(source, name) {
+  return new RegExp(`\\b(let|var)\\s+${name.replace(/\$/g, "\\$")}\\b`).test(source) || /^export\s+(\*|\{[^}]*(\}\s*from|\sas\s))/m.test(source);
+}
+
 // The first script's hand-over of module `i`: its namespace where the later script reads it whole, else an
-// object with a getter per name it uses (so a binding that changes reads as it is now).
+// object with each name it uses: the value itself for a constant binding, a getter where the binding may change
+// (so it reads as it is now).
 function handOver(path, i, names) {
   const from = JSON.stringify("./" + relative(ROOT, path).split("\\").join("/"));
   if (!names || names.has("*")) return { imports: `import * as m${i} from ${from};`, value: `m${i}` };
+  const source = readFileSync(path, "utf8");
   const list = [...names];
+  const entry = (n, j) => (mayRebind(source, n) ? `get ${JSON.stringify(n)}() { return m${i}_${j}; }` : `${JSON.stringify(n)}: m${i}_${j}`);
   return {
     imports: `import { ${list.map((n, j) => `${n} as m${i}_${j}`).join(", ")} } from ${from};`,
-    value: `{ ${list.map((n, j) => `get ${JSON.stringify(n)}() { return m${i}_${j}; }`).join(", ")} }`,
+    value: `{ ${list.map(entry).join(", ")} }`,
   };
 }
 
@@ -149,8 +167,10 @@ export async function buildPage({ write = true } = {}) {
     outfile: "dist/y4.js",
     define: { ...common.define, __LATER_SCRIPT__: JSON.stringify(laterName) },
     plugins: [standIns],
+    metafile: true,
   });
   const firstOut = outputs(first, "y4.js");
+  firstOut.meta = first.metafile;
 
   const mapStandin = await buildMapStandin();
 

@@ -114,6 +114,28 @@ const MIGRATIONS: string[] = [
      row TEXT NOT NULL
    );
    CREATE INDEX reference_db_changes_version ON reference_db_changes(db_name, version);`,
+  // The devices' data backups, each record as sent, filed under the session's user; the device's own "Ulink"
+  // and "StaffName" stay inside the record as data.
+  `CREATE TABLE offline_backups (
+     id INTEGER PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     date_time TEXT NOT NULL,
+     device_uuid TEXT NOT NULL DEFAULT '',
+     list_names TEXT NOT NULL DEFAULT '',
+     size INTEGER NOT NULL,
+     record TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX offline_backups_user ON offline_backups(user_id, date_time);`,
+  // The texts a component in the builder's test mode keeps on the server instead of the device, per user.
+  `CREATE TABLE preview_storage (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     key TEXT NOT NULL,
+     value TEXT NOT NULL,
+     info TEXT NOT NULL DEFAULT '',
+     written_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, key)
+   );`,
 ];
 
 export function openDb(path: string): Db {

@@ -4,6 +4,10 @@ import { controlClasses } from "./component/controlClasses.ts";
 import { installLaterConcerns } from "./component/laterConcerns.ts";
 import { laterControlClasses } from "./component/laterControlClasses.ts";
 import { laterMenuClass } from "./controls/menus/laterMenuClass.ts";
+import { layoutPassMembers } from "./controls/panels/layoutPass.ts";
+import { PanelLayout } from "./controls/panels/PanelLayout.ts";
+import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
+import { transitionMembers } from "./controls/panels/navigatorTransitions.ts";
 import { menuClass } from "./controls/menus/menuClass.ts";
 import { DateTimePicker } from "./controls/pickers/DateTimePicker.ts";
 import { installLegacyCalendar } from "./controls/pickers/legacyCalendar.ts";
@@ -13,7 +17,11 @@ import { Switch } from "./controls/gestures/Switch.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { Map } from "./extras/map/Map.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
+// The number and date formats of templates join the text ones in the page's table.
+import "./foundation/template/formats.ts";
 import { laterPartArrived, laterScriptAddress } from "./foundation/page/laterPart.ts";
+import { Drag, Resize } from "./foundation/page/dragResize.ts";
+import { Zuv } from "./foundation/page/zuv.ts";
 import * as propertyArrays from "./foundation/page/propertyArrays.ts";
 import { installDataCache } from "./offline/dataCache.ts";
 import { installDeviceFileServices } from "./offline/fileDownload.ts";
@@ -26,10 +34,19 @@ import { laterApp } from "./app/laterApp.ts";
 import { laterAppParts } from "./app/laterAppParts.ts";
 import { Y4 } from "./Y4.ts";
 import { installY4Later } from "./Y4Later.ts";
+import { completeBrowserShell } from "./platform/browserShell.ts";
 
+// The browser's files, transfers, camera and recorders, where the first script began its stand-in for the shell.
+completeBrowserShell();
 // Reply scripts call the formats as methods of numbers, texts and dates; every reply waits for this part.
 installFormatMethods();
 installLaterConcerns(DialogComponentHelper.prototype);
+// The layouts' pass and dock movements and the navigators' moves; the first script's panels waited for them.
+Object.assign(PanelLayout.prototype, layoutPassMembers);
+Object.assign(PanelNavigator.prototype, transitionMembers);
+// The page helpers' drag and resize by handle, completed in place (the page lock holds the same objects).
+Object.assign(Zuv.Drag, Drag);
+Object.assign(Zuv.Resize, Resize);
 // The property-array helpers, page globals the server's scripts call; a page's own definition stays.
 const page = globalThis as unknown as Record<string, unknown>;
 for (const [name, fn] of Object.entries(propertyArrays)) if (page[name] === undefined) page[name] = fn;

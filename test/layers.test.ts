@@ -78,10 +78,10 @@ export function upwardReason(from: string, to: string): string | null {
   return b > a ? `${LAYERS[a]} imports ${LAYERS[b]}` : null;
 }
 
-// The page entries install the browser's stand-ins (the later one those whose libraries come later); everything
-// else reaches a plugin through the shell module.
+// The page entries install the browser's stand-ins (the later one completes the shell's and adds those whose
+// libraries come later); everything else reaches a plugin through the shell module.
 const SHELL_SEAM = ["src/platform/shell.ts", "src/platform/browserShell.ts"];
-const LATER_SEAM = ["src/platform/shell.ts", "src/platform/browserDatabases.ts"];
+const LATER_SEAM = ["src/platform/shell.ts", "src/platform/browserDatabases.ts", "src/platform/browserShell.ts"];
 
 /** Whether an import reaches into the platform stand-ins around the shell module. */
 export function bypassesShell(from: string, to: string): boolean {

@@ -3,6 +3,7 @@ import type { ServerFunction } from "../functions.ts";
 import { callAccountManager, emailAccountManager } from "./accountManager.ts";
 import { assignInstanceId } from "./assignInstanceId.ts";
 import { dataCacheFunction } from "./dataCache.ts";
+import { editComboData } from "./editComboData.ts";
 import { fileUpload } from "./fileUpload.ts";
 import { login } from "./login.ts";
 import { logout } from "./logout.ts";
@@ -16,6 +17,10 @@ import { suggestSiteNames } from "./suggestSiteNames.ts";
 import { siteNotes } from "./siteNotes.ts";
 import { networkSpeedTest } from "./networkSpeedTest.ts";
 import { showDialogHelp, showFieldHelp } from "./help.ts";
+import { debugInfoToFile } from "./debugInfo.ts";
+import { previewStorageRead, previewStorageRestoreLists, previewStorageWrite } from "./previewStorage.ts";
+import { getBase64dataForImages, persistListDataIndexDBImages } from "./indexedDbImages.ts";
+import { uploadOfflineData } from "./uploadOfflineData.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
@@ -37,4 +42,12 @@ export const appFunctions: ServerFunction[] = [
   networkSpeedTest,
   showFieldHelp,
   showDialogHelp,
+  editComboData,
+  debugInfoToFile,
+  previewStorageWrite,
+  previewStorageRead,
+  previewStorageRestoreLists,
+  persistListDataIndexDBImages,
+  getBase64dataForImages,
+  uploadOfflineData,
 ];

@@ -152,6 +152,9 @@ export function ruleError(rules: ColumnRules | undefined, value: unknown): strin
 }
 
 /** One call of a member of a list control of the page, every argument a literal. */
+/** The list a row call of `listCall` addresses. */
+const OPERATION_LIST = /^[\w$]+\.getControl\("(\w+)"\)\./;
+
 function listCall(component: string, list: string, member: string, ...args: unknown[]): string {
   return `${component}.getControl(${literal(list)}).${member}(${args.map(literal).join(",")});`;
 }
@@ -417,8 +420,16 @@ async function reply(ctx: CallbackContext, w: Work, outcomes: Outcome[], batch: 
   const start = listCall(w.component, top, "_responseStart");
   const rowCalls = outcomes.filter((o) => o.calls.length);
   if (!rowCalls.length) await ctx.send(start);
+  // Each row operation is announced on the top list with the list it concerns, so the device can show progress.
+  const total = rowCalls.reduce((n, o) => n + o.calls.length, 0);
+  let number = 0;
+  const announced = (call: string) => {
+    const list = OPERATION_LIST.exec(call)?.[1] ?? top;
+    const event = { list, total, number: ++number };
+    return `${w.component}._list_executeEvent(${literal(top)},"detailView.beforeCRUDExecute",${literal(event)});${call}`;
+  };
   for (let i = 0; i < rowCalls.length; i += ROWS_PER_PIECE) {
-    const piece = rowCalls.slice(i, i + ROWS_PER_PIECE).flatMap((o) => o.calls);
+    const piece = rowCalls.slice(i, i + ROWS_PER_PIECE).flatMap((o) => o.calls.map(announced));
     await ctx.send((i === 0 ? start : "") + piece.join(""));
   }
   const removals = outcomes.flatMap((o) => o.removals).sort(compareRoutesDescending);

@@ -153,3 +153,9 @@ export const QUESTION_TEMPLATES: QuestionTemplate[] = [
   q(130, 14, null, "Usage", 1, "Dropdown", "Is the tap in regular use?", YES_NO),
   q(131, 14, "1", null, "10", "Text", "Mixed water temperature (°C)"),
 ];
+
+/** The building ages a site building's "Year Built" offers. */
+export const BUILDING_AGES = ["Pre 1900", "1900 - 1919", "1920 - 1944", "1945 - 1964", "1965 - 1979", "1980 - 1999", "2000 - 2009", "2010 onwards", "Unknown"];
+
+/** The construction types a site building's "Construction" offers. */
+export const PROPERTY_TYPES = ["Brick and block", "Steel frame", "Timber frame", "Concrete frame", "Stone", "Prefabricated", "Mixed construction", "Unknown"];

@@ -97,20 +97,85 @@ const SERVER_SCREEN_ACTIONS = [
   "openWaterProjects", "openClientSampleSubmission", "openCompanyDocuments", "openWaterGenerateReport", "openFormGenerateReport",
 ];
 
-const CAPTURE_ACTIONS: Array<[string, string, string]> = [
-  ["waterAssetAdditionalPhotoCapture", "1bff9a79fb774603ac683cf17b00d6f5", "4d1c8e20-7a3b-4f65-9e02-b8c6d1a5f301"],
-  ["waterAssetPhotoCapture", "0a0ea970eca842ed93151a31e91f47d3", "9e6b2f41-3c8d-4a17-b5e9-0f2a7c4d8e02"],
-  ["waterAssetPhotoSelect", "deb47fb7758b4b29badf43f1707cec1b", "2a7f5c93-8e1b-4d60-a3c4-6b9e0d2f1a03"],
-  ["waterAssetAdditionalPhotoSelect", "9ff06f5d488249b0ab555141ac0ba2d2", "c8d3a6e5-1f9b-4e72-8a0d-3e5b7f9c2d04"],
-  ["formQuestionAnswerPhotoCapture", "0e3d5d058593495691d6d1d18127a086", "7b0e4d18-5a2c-4f93-9d6e-1c8a3b5e7f05"],
-  ["formQuestionAnswerPhotoSelect", "703a0c12d11b418193e59a1d449d000a", "e5f9b2c7-4d3a-4b81-a6f0-8d2c4e6a9b06"],
+/** One photo capture's own values: camera or library, the image control it fills and the field it is bound to. */
+interface CaptureEntry {
+  hex: string;
+  /** The action that reaches it through `runAction`, with its generated identifier; none for the front page. */
+  action?: [string, string];
+  camera: boolean;
+  controlName: string;
+  listName: string;
+  boundFieldName: string;
+  compression: "1" | ".25";
+  /** The control focused once the picture is in. */
+  focus?: string;
+}
+
+/** The eight capture functions, "imageCapture_" and their identifier each. */
+export const CAPTURES: readonly CaptureEntry[] = [
+  { hex: "b0c5b3d9307c4d509ae65e208b353acd", camera: true, controlName: "f_ReportFrontPagePhotoFilename", listName: "LIST_FORMS", boundFieldName: "ReportFrontPagePhotoFilename", compression: ".25" },
+  { hex: "f5da33659f8f4324b2dc1b99b98e8db2", camera: false, controlName: "f_ReportFrontPagePhotoFilename", listName: "LIST_FORMS", boundFieldName: "ReportFrontPagePhotoFilename", compression: "1" },
+  { hex: "0a0ea970eca842ed93151a31e91f47d3", action: ["waterAssetPhotoCapture", "9e6b2f41-3c8d-4a17-b5e9-0f2a7c4d8e02"], camera: true, controlName: "a_AssetPhotoFilename", listName: "LIST_WATER_ASSETS", boundFieldName: "AssetPhotoFilename", compression: "1" },
+  { hex: "deb47fb7758b4b29badf43f1707cec1b", action: ["waterAssetPhotoSelect", "2a7f5c93-8e1b-4d60-a3c4-6b9e0d2f1a03"], camera: false, controlName: "a_AssetPhotoFilename", listName: "LIST_WATER_ASSETS", boundFieldName: "AssetPhotoFilename", compression: "1" },
+  { hex: "1bff9a79fb774603ac683cf17b00d6f5", action: ["waterAssetAdditionalPhotoCapture", "4d1c8e20-7a3b-4f65-9e02-b8c6d1a5f301"], camera: true, controlName: "aap_PhotoFilename", listName: "LIST_WATER_ASSET_ADDITIONAL_PHOTOS", boundFieldName: "PhotoFilename", compression: ".25", focus: "aap_Description" },
+  { hex: "9ff06f5d488249b0ab555141ac0ba2d2", action: ["waterAssetAdditionalPhotoSelect", "c8d3a6e5-1f9b-4e72-8a0d-3e5b7f9c2d04"], camera: false, controlName: "aap_PhotoFilename", listName: "LIST_WATER_ASSET_ADDITIONAL_PHOTOS", boundFieldName: "PhotoFilename", compression: ".25", focus: "aap_Description" },
+  { hex: "0e3d5d058593495691d6d1d18127a086", action: ["formQuestionAnswerPhotoCapture", "7b0e4d18-5a2c-4f93-9d6e-1c8a3b5e7f05"], camera: true, controlName: "p_PhotoFilename", listName: "LIST_PHOTOS", boundFieldName: "PhotoFilename", compression: "1", focus: "p_PhotoCaption" },
+  { hex: "703a0c12d11b418193e59a1d449d000a", action: ["formQuestionAnswerPhotoSelect", "e5f9b2c7-4d3a-4b81-a6f0-8d2c4e6a9b06"], camera: false, controlName: "p_PhotoFilename", listName: "LIST_PHOTOS", boundFieldName: "PhotoFilename", compression: "1", focus: "p_PhotoCaption" },
 ];
+
+const nothing = () => undefined;
+
+/** The option set one capture hands to the native capture routine; a new record on every call. */
+export function captureOptions(entry: CaptureEntry, c: App): Rec {
+  return {
+    captureMethod: "phonegap",
+    pictureSourceVal: entry.camera ? "1" : "0",
+    imageQualityPhonegap: "100",
+    maxImageWidth: "1000",
+    maxImageHeight: "1000",
+    allowPictureEditing: false,
+    saveToPhotoAlbum: false,
+    captureDataMode: "filename",
+    phonegapMoveFileToPermanentStorage: entry.camera,
+    phonegapFileSystemType: "private",
+    phonegapPermanentStorageFolder: "__SVFiles",
+    controlName: entry.controlName,
+    listName: entry.listName,
+    boundFieldName: entry.boundFieldName,
+    onBeforeCaptureJavascript: nothing,
+    onCaptureJavascript: entry.focus ? () => c.setFocus(entry.focus!) : nothing,
+    // A cancelled or failed capture ends silently.
+    onCaptureCancel: nothing,
+    imageSelectionCanceledMessage: "Image Selection Canceled",
+    imageSelectionCanceledButton: "Done",
+    cameraCanceledMessage: "Camera Action Canceled",
+    cameraCanceledButton: "Done",
+    componentAlias: "DLG1",
+    storeEXIFInfo: false,
+    createThumbnail: false,
+    maxImageSizePhoneGap: "10000000",
+    maxImageSizeHTML5: "100000",
+    resizeImageHTML5: true,
+    resizePolicyHTML5: "Always",
+    imageCompressionHTML5: entry.compression,
+    selectType: "Pictures",
+  };
+}
+
+/** Puts the eight capture functions into the component's functions; the capture routine comes with the later part. */
+export function installCaptureFunctions(c: App): void {
+  for (const entry of CAPTURES) {
+    c._functions["imageCapture_" + entry.hex] = () => {
+      if (typeof c.detailViewImageCapturePhoneGap === "function") c.detailViewImageCapturePhoneGap(captureOptions(entry, c));
+    };
+  }
+}
 
 /** The 28 named actions: the server-screen openers (page functions) and the photo captures (component functions). */
 export function actionTable(): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of SERVER_SCREEN_ACTIONS) out[name] = `DLG1_ACTION_${name}(1,'1',this);`;
-  for (const [name, hex, id] of CAPTURE_ACTIONS) out[name] = `/*${id}*/\nDLG1_DlgObj._functions.imageCapture_${hex}();`;
+  for (const { action, hex } of CAPTURES) if (action) out[action[0]] = `/*${action[1]}*/\nDLG1_DlgObj._functions.imageCapture_${hex}();`;
   return out;
 }
 
@@ -139,6 +204,7 @@ export function installControls(c: App): void {
   Object.assign(c._controls, controlEntries(settings, data, buttons));
   onLaterPart(() => fillListTables(c));
   c._actions = { ...(c._actions ?? {}), ...actionTable() };
+  installCaptureFunctions(c);
   c.setVariables({});
   c._dataBoundControls = [];
   c._primaryTableAlias = "";

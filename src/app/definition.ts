@@ -11,6 +11,21 @@ export const COMPONENT_GUID = "5f3c9a2e-7b41-4d8e-9a6f-2c1e8b7d4a90";
 /** The component's callback address, relative until the user's server is known. */
 export const AJAX_URL = "FENWOLD_MOBILE_UX.y4wcmp?__virtualPage=__y4RunDialog.y4w&__dialogFilename=FENWOLD_MOBILE_UX&__alias=DLG1&__unsaved=no";
 
+/**
+ * The state info every callback carries from the start: the component arguments bound to the hidden user-link
+ * control (the key is spelt so), by which the server gives the lists' filters the signed-in user, and the
+ * client's date format.
+ */
+export const ARGUMENT_STATE_INFO = {
+  __dialogGuid: COMPONENT_GUID,
+  argumentsBoundToCotrols: "ULINK_CHAR|Character={HIDDEN_ULINK}\r\nULINK_NUMERIC|Numeric={HIDDEN_ULINK}\r\n",
+  __dtfmt: "dd/MM/yyyy",
+  __tfmt: "",
+  __sgr: "",
+  value: null,
+  _dynamicallyAddedArguments2: "",
+};
+
 /** What a failing card image shows instead; shipped in web/images/. */
 export const NO_IMAGE = "images/no_image.jpg";
 
@@ -59,22 +74,43 @@ const INPUTS: ReadonlyArray<[string, string, string, string?]> = [
   ["HIDDEN_ULINK", "textbox", "C"],
 ];
 
-function column(controlType: string, type: string, dataType: string): Rec {
-  return { info: { controlType }, hiddenVal: false, type, isCalc: false, hlp: "", isArray: false, dataType };
+// The form cards' controls: kind, sub-type (edit combos), value and label kinds, data type.
+const FORM_CONTROLS: ReadonlyArray<[string, string, string | undefined, string, string]> = [
+  ["SEARCH_LIST_FORM_PROJECTS", "textbox", undefined, "input,label", "C"],
+  ["SEARCH_LIST_FORMS", "textbox", undefined, "input,label", "C"],
+  ["F_COMPLETEDBY", "TextBox", "Edit-Combo List", "input,label", "C"],
+  ["F_DATECOMPLETED", "textbox", undefined, "input,label", "T"],
+  ["F_COMMENTS", "TextArea", undefined, "input,label", "C"],
+  ["F_REPORTFRONTPAGEPHOTOFILENAME", "image", undefined, "img,img", "C"],
+  ["F_COMPLETIONSIGNATURE", "signaturecapture", undefined, "img,img", "C"],
+  ["F_CLIENTCOMPLETIONSIGNATURE", "signaturecapture", undefined, "img,img", "C"],
+];
+
+/** What an image control shows before it has a picture. */
+export const NULL_IMAGE = "y4images/null1x1.png";
+
+function column(controlType: string, type: string, dataType: string, controlSubType?: string): Rec {
+  const info: Rec = controlSubType ? { controlType, controlSubType } : { controlType };
+  return { info, hiddenVal: false, type, isCalc: false, hlp: "", isArray: false, dataType };
 }
 
 function columnInfo(): Rec {
   const out: Rec = {};
   for (const [name, kind, dataType] of INPUTS.slice(0, 2)) out[name] = column(kind, "input,label", dataType);
   for (const [name, kind, dataType] of COMPONENT_CONTROLS) out[name] = column(kind, "control", dataType);
+  for (const [name, kind, subType, type, dataType] of FORM_CONTROLS) out[name] = column(kind, type, dataType, subType);
   for (const [name, kind, dataType] of INPUTS.slice(2)) out[name] = column(kind, "input,label", dataType);
   return out;
 }
 
-/** The start values of row 1, which are also the blank values. */
+/** The start values of row 1, which are also the blank values: an image starts on the placeholder, its hidden value empty. */
 export function startValues(): Rec {
   const out: Rec = {};
-  for (const name of Object.keys(columnInfo())) out[name] = "";
+  for (const [name, info] of Object.entries(columnInfo()) as Array<[string, Rec]>) {
+    const isImage = (info.info as Rec).controlType === "image";
+    out[name] = isImage ? NULL_IMAGE : "";
+    if (isImage) out[name + "_HIDDENY4FN"] = "";
+  }
   return out;
 }
 

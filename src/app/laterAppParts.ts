@@ -7,7 +7,11 @@ import { topBarEntry } from "./bars/topBar.ts";
 import { bottomBarEntry } from "./bars/bottomBar.ts";
 import { runBarWatch, runBarWatches } from "./bars/barWatches.ts";
 import { menuTables } from "./menus/menuTables.ts";
+import { bindFieldHelpers, registerFieldHelpers } from "./fieldHelpers.ts";
+import { backupFunctions } from "./functions/backup.ts";
+import { syncFunctions } from "./functions/sync.ts";
+import { formFunctions } from "./functions/forms.ts";
 
-export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables };
+export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions, formFunctions };
 
 export type LaterAppParts = typeof laterAppParts;

@@ -73,7 +73,7 @@ const ANSWER_CARDS = [
   card("PANELCARD_PHOTO", { bodyClass: PADDED }),
 ];
 
-/** The card markup other parts of the app fill in (the sign-in form), by card name. */
+/** The card markup other parts of the app fill in (the sign-in form), by card name; a header's under the name and ":header". */
 export type CardMarkup = Record<string, string>;
 
 function placeholder(control: string): string {
@@ -96,7 +96,7 @@ function buildCard(card: CardSpec, markup: CardMarkup): PanelEntry {
   const settings: Rec = {
     theme: THEME,
     className: card.cardClass ?? "",
-    header: card.header ? { show: true, html: "", className: "", style: card.header } : { show: false, html: "", className: "" },
+    header: card.header ? { show: true, html: markup[card.name + ":header"] ?? "", className: "", style: card.header } : { show: false, html: "", className: "" },
     body: { scroll: scroll(card.axis ?? "both", card.indicatorRight === true), content: { type: "html", src: html, data: "" }, className: card.bodyClass ?? "" },
     ...cardHooks(card.name, card.control),
   };

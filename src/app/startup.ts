@@ -8,11 +8,13 @@ import { overrides } from "../foundation/core/themes.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import { deviceInformation, exitApp, onBackButton, statusBar, watchPosition, whenShellReady } from "../platform/shell.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
-import { componentSettings, type AppHandlers } from "./definition.ts";
+import { ARGUMENT_STATE_INFO, componentSettings, type AppHandlers } from "./definition.ts";
 import { fwm } from "./fwm.ts";
 import { createScreenTree, TREE_ID } from "./screenTree.ts";
 import { bindClicks, bindWindowResize, registerButtons } from "./buttons.ts";
 import { CARDS } from "./cards/index.ts";
+import { bindCardControls } from "./cards/markup.ts";
+import { bindSearchBoxes } from "./cards/forms.ts";
 import type { App } from "./functions/app.ts";
 import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
@@ -20,12 +22,11 @@ import { pageSetup } from "./pageSetup.ts";
 import { listFunctions } from "./standins/listFunctions.ts";
 import { registerAppTheme } from "./style/theme.ts";
 import { installControls } from "./controls.ts";
-import { homeFunctions } from "./standins/homeFunctions.ts";
 import { createMenusLater, installMenus } from "./menus/menuControls.ts";
 import { installContainerWindows } from "./containerWindows.ts";
 import { enterBarWatches } from "./bars/barWatchTable.ts";
 import { setBarsForScreenInView } from "./panelHooks.ts";
-import { assetQuickFilterReaders, waterQuestionReaders } from "./standins/waterReaders.ts";
+import { assetQuickFilterReaders, lookupReaders, waterQuestionReaders } from "./standins/waterReaders.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { installPanelControls } from "./panelControls.ts";
 import { installContainerFills, installOrientationCheck, installShellReadiness, installStartSettings, type FilledTree } from "./containerFills.ts";
@@ -325,9 +326,16 @@ export function startApp(): void {
 
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
-    Object.assign(c, homeFunctions, assetQuickFilterReaders, listFunctions);
+    Object.assign(c, assetQuickFilterReaders, lookupReaders, listFunctions);
     installAppLibrary(c);
   });
+  // The backup and synchronisation run from the cards after sign-in, which come with the later part.
+  onLaterPart(() => current() === c && step("later functions", () => Object.assign(c, laterApp.backupFunctions, laterApp.syncFunctions)));
+  // The field helpers' classes come with the later part of the page; there they bind to the inputs in place.
+  onLaterPart(() => current() === c && step("field helpers", () => laterApp.registerFieldHelpers?.(c)));
+  step("argument state info", () => c.setStateInfo(ARGUMENT_STATE_INFO));
+  // The inspection forms' members serve only the lists of the later part.
+  onLaterPart(() => current() === c && step("form functions", () => Object.assign(c, laterApp.formFunctions)));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.
@@ -350,6 +358,10 @@ export function startApp(): void {
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));
+  step("card controls", () => {
+    bindCardControls(c);
+    bindSearchBoxes(c);
+  });
   step("prepare", () => c.prepare());
   step("populate", () => c.populate((c.originalValues as Rec[])[0]));
   step("watches", () => c._fireWatches(1));

@@ -56,6 +56,10 @@ import type { ComponentSpeedTest } from "./speedTest.ts";
 import type { ComponentFetches } from "./fetches.ts";
 import type { CloudFacade, ComponentSignIn } from "./signIn.ts";
 import type { ComponentChildGrids } from "./childGrids.ts";
+import type { ComponentRepeatingSections } from "./repeatingSections.ts";
+import type { ComponentLookups } from "./lookups.ts";
+import type { ComponentArgumentValues } from "./argumentValues.ts";
+import type { ComponentDialogSync } from "./dialogSync.ts";
 import { installLaterConcerns } from "./laterConcerns.ts";
 import { registerComponent } from "../windows/componentRegistry.ts";
 import type { Window } from "../windows/Window.ts";
@@ -181,8 +185,6 @@ export class DialogComponentHelper {
   declare _primaryKeyList?: unknown;
   declare _queryState?: unknown;
   declare _radioButtons?: unknown;
-  declare _repeatingSectionLogicalToPhysicalRow?: unknown;
-  declare _repeatingSectionPhysicalRowToLogical?: unknown;
   declare _ssdecimal?: unknown;
   declare _templateData?: unknown;
   declare _templates?: unknown;
@@ -196,7 +198,6 @@ export class DialogComponentHelper {
   declare locationTimeout?: number;
   declare parentComponentAlias?: unknown;
   declare resetFormIcon?: unknown;
-  declare setRepeatingSectionActiveRow?: unknown;
   declare ssDateFormat?: unknown;
 
   constructor(dialogId: string, settings: Rec) {
@@ -353,6 +354,10 @@ export interface DialogComponentHelper
     ComponentFetches,
     ComponentSignIn,
     ComponentChildGrids,
+    ComponentRepeatingSections,
+    ComponentLookups,
+    ComponentArgumentValues,
+    ComponentDialogSync,
     ComponentDisplay,
     ComponentDialogVariables,
     ComponentValidation,

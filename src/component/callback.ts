@@ -11,6 +11,7 @@ import { UUID } from "../foundation/page/identifiers.ts";
 import { currentPosition, shellBridgePresent } from "../platform/shell.ts";
 import { launchSwitches } from "../windows/componentLauncher.ts";
 import { ChunkedReader } from "./chunkedReader.ts";
+import { instanceRecords, sectionParams } from "./repeatingSections.ts";
 import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
 
 const WHERE = "DialogComponentHelper.ajaxCallback";
@@ -162,8 +163,13 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
     body.push("__componentID=" + String(this.componentGUID));
     body.push("__clientTime=" + formatDate(new Date(), "yyyy-MM-dd 0h:0m:0s"));
     body.push("_cordovaLoaded=" + String(shellBridgePresent()));
+    const sections = isRecord(this.repeatingSections) ? Object.entries(this.repeatingSections) : [];
+    if (sections.length) body.push(buildURLParam("__rsinfo", JSON.stringify(sections.map(([name, s]) => ({ name, info: isRecord(s) ? instanceRecords(s as never) : [] })))));
     if (isRecord(opts.chunkedResponses)) body.push(buildURLParam("__chunkedResponses", chunkOptionText(opts.chunkedResponses)));
     body.push("_hiddenControls=" + JSON.stringify(Object.keys(this._hiddenControls)));
+    if (submit) {
+      for (const [name, s] of sections) if (isRecord(s)) body.push(...sectionParams(name, s as never, ["activeRow", "visibleRows", "deletedRows", "dirtyRows"]));
+    }
     if (otherData) body.push(otherData);
     body.push(this.getStateInfo());
     if (fn === "system:submitDialog") body.push(buildURLParam("__jwt", String(this.__jwt ?? "")));

@@ -13,8 +13,6 @@ export interface ComponentJSONExchange {
   populateFromJSON(data: Rec, map?: Rec, honorChangeEvent?: boolean, instanceNumber?: number, arrayName?: string): void;
   /** The row-1 control values as a data table, values as they were typed; repeating sections as lists. */
   JSONFromUX(map?: Rec, mappedValuesOnly?: boolean): Rec;
-  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
-  _setRepeatingSectionRowCount?: unknown;
 }
 
 function unescapeForm(value: unknown): unknown {

@@ -31,6 +31,12 @@ import { speedTestMembers } from "./speedTest.ts";
 import { fetchMembers } from "./fetches.ts";
 import { signInMembers } from "./signIn.ts";
 import { childGridMembers } from "./childGrids.ts";
+import { debugOutputMembers } from "./debugOutput.ts";
+import { storageManagerMembers } from "./storageManager.ts";
+import { repeatingSectionMembers } from "./repeatingSections.ts";
+import { lookupsMembers } from "./lookups.ts";
+import { argumentValueMembers } from "./argumentValues.ts";
+import { dialogSyncMembers } from "./dialogSync.ts";
 
 /** Adds the concerns to the component's prototype; the stand-in goes first so that a real member wins. */
 export function installLaterConcerns(prototype: object): void {
@@ -63,5 +69,11 @@ export function installLaterConcerns(prototype: object): void {
     fetchMembers,
     signInMembers,
     childGridMembers,
+    debugOutputMembers,
+    storageManagerMembers,
+    repeatingSectionMembers,
+    lookupsMembers,
+    argumentValueMembers,
+    dialogSyncMembers,
   );
 }

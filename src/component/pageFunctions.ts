@@ -1,6 +1,6 @@
 // Resolution of the page functions and component objects that action texts and edit masks name: by name only,
 // never by running text. A plain name must be a function the page defined, a path must start at a component.
-import { componentByAlias, isRegisteredComponent } from "../windows/componentRegistry.ts";
+import { componentByAlias, isRegisteredComponent, type RegisteredComponent } from "../windows/componentRegistry.ts";
 import { isFunction, isRecord, type Handler } from "./types.ts";
 
 const GLOBAL_SUFFIX = "_DlgObj";
@@ -48,4 +48,10 @@ export function componentPathFunction(steps: readonly string[]): { fn: Handler; 
   }
   if (!holder || !isFunction(current) || isNative(current)) return undefined;
   return { fn: current, holder };
+}
+
+/** The component whose page-global name this is ("<alias>_DlgObj"); anything else named so is not taken. */
+export function componentGlobal(name: unknown): RegisteredComponent | undefined {
+  if (typeof name !== "string" || !name.endsWith(GLOBAL_SUFFIX)) return undefined;
+  return componentByAlias(name.slice(0, -GLOBAL_SUFFIX.length));
 }

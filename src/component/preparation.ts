@@ -21,9 +21,6 @@ export interface ComponentPreparation {
   _prepareControlBar(name: string): boolean;
   /** Creates a control registered after the preparation (row 1); false when it is missing, made already or fails. */
   _prepareControl(name: string): boolean;
-  // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
-  _prepareRepeatingSection?: unknown;
-  _prepareRepeatingSectionRow?: unknown;
 }
 
 /** The event group of every listener the component adds for its own inputs. */
@@ -263,7 +260,8 @@ function ownElements(c: DialogComponentHelper, formName: string): Element[] | fa
   return c._functionToConstrainElements($n(formName));
 }
 
-function bindInput(c: DialogComponentHelper, name: string, column: ColumnInfo, row: number): void {
+/** Binds a plain control's value elements (the form name "V.R" + row + "." + name) to the dirty, focus and blur handlers. */
+export function bindInput(c: DialogComponentHelper, name: string, column: ColumnInfo, row: number): void {
   const formName = "V.R" + row + "." + name;
   const elements = column.isArray ? ownElements(c, formName + "[]") : ownElements(c, formName) || ownElements(c, formName + "[" + c.dialogId + "]");
   if (!elements) return;
@@ -283,7 +281,8 @@ function bindInput(c: DialogComponentHelper, name: string, column: ColumnInfo, r
   for (const hook of ["onBind", "_onBind"]) if (isFunction(helper[hook])) (helper[hook] as Handler).call(helper, row, first);
 }
 
-function watchIds(c: DialogComponentHelper, names: unknown, row: number): string[] {
+/** The element ids a watch of those control names follows in the row. */
+export function watchIds(c: DialogComponentHelper, names: unknown, row: number): string[] {
   const list = Array.isArray(names) ? names : typeof names === "string" ? names.split(",") : [];
   const ids: string[] = [];
   for (const raw of list) {

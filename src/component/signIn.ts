@@ -70,7 +70,6 @@ export interface ComponentSignIn {
   __baseURL?: unknown;
   __refreshToken?: unknown;
   __accessTokenExpires?: unknown;
-  applyServerSideRules?(): void;
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -109,7 +108,7 @@ function signedInToCloud(c: DialogComponentHelper, auth: Rec, userId: string, re
   if (auth.FirebaseType === "client") {
     const upper = groups.map((g) => String(g).toUpperCase());
     c.__r = upper;
-    c.applyServerSideRules?.();
+    c.applyServerSideRules();
     showInPre0(JSON.stringify(record, null, "\t"));
     c._executeEvent("afterLogin", { userName: userId, userNameFriendly: userId, groups: upper });
     return;

@@ -6,6 +6,7 @@ import { packStoredText, unpackStoredText } from "../foundation/page/textPacking
 import { FileErrorCode, keyValueStoreAvailable, kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, shellPresent } from "../platform/shell.ts";
 import { namedMember } from "../foundation/core/namedMembers.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
+import { buildURLParam } from "../foundation/net/callback.ts";
 
 /** "ls" the local string store, "idb" IndexedDB, "fs" one device file per key. */
 export type StoreCode = "ls" | "idb" | "fs";
@@ -297,6 +298,59 @@ export function decodeStoredText(text: string): string {
   return unpackStoredText(text).replace(/\0/g, "");
 }
 
+// ---- embedded test mode: the builder's preview keeps the stored texts on the server ----
+
+/** True in the builder's test mode that routes storage through the server (reads and the list restore). */
+export function inPreviewTestMode(c: DialogComponentHelper): boolean {
+  return c._embeddedMode === true && String(storageSettings(c).workingPreviewTestingMode ?? "").toLowerCase() === "filesystem";
+}
+
+function previewWrite(c: DialogComponentHelper, key: string, text: string, mode: unknown): void {
+  const info = { lastUsed: new Date().toISOString(), friendlyName: storageSettings(c).friendlyName, description: storageSettings(c).description, version: storageSettings(c).__version };
+  const infoKey = c._storageKey("_INFO");
+  const value = JSON.stringify({ key, keyValue: text, infoKey, infoData: JSON.stringify(info) });
+  let answered = false;
+  const stored = (success: boolean) => () => {
+    answered = true;
+    if (!success) errorLine("_persistToLocalStorageLow", `the server did not store ${key}`);
+    reportListWrite(c, key, { data: text, success, mode });
+    if (success && isFunction(mode)) mode.call(c);
+  };
+  c.ajaxCallback("G", 1, "system:workingPreviewSimulateLocalStorage", "", buildURLParam("_localStorage", value), {
+    onComplete: { success: stored(true), fail: stored(false) },
+    // Offline, failed, or a reply that said nothing: the text is not kept.
+    _onRequestEnd: (road) => {
+      if (answered) return;
+      answered = true;
+      errorLine("_persistToLocalStorageLow", `${key} was not stored by the server (${road})`);
+      reportListWrite(c, key, { data: text, success: false, mode });
+    },
+  });
+}
+
+let previewReads = 0;
+
+// Each read gets a member of its own that the server's reply hands the stored text to (null when none), so
+// overlapping reads never give one key's text to another's consumer. It runs the read's decoding once and goes;
+// a read that fails, or whose reply delivered nothing, ends as a missing text.
+function previewRead(c: DialogComponentHelper, key: string, consumer: unknown, options: unknown, persistMode: PersistMode): void {
+  const name = "__tempfunction" + ++previewReads;
+  const page = c as unknown as Rec;
+  const passed = isFunction(options) ? "" : options;
+  const deliver = (text: unknown) => {
+    if (page[name] !== deliver) return;
+    delete page[name];
+    c._readFromLocalStorage_part2(text === undefined ? null : text, passed, consumer, persistMode);
+  };
+  page[name] = deliver;
+  const body = JSON.stringify({ key, callbackFunctionName: name, number: passed ?? "", jsonOptions: passed ?? "" });
+  const missing = () => deliver(null);
+  c.ajaxCallback("G", 1, "system:workingPreviewSimulateLocalStorageRead", "", buildURLParam("_localStorageRead", body), {
+    onComplete: missing,
+    _onRequestEnd: missing,
+  });
+}
+
 // ---- the members ----
 
 function listReadyWithoutRestore(c: DialogComponentHelper, options: unknown): void {
@@ -451,6 +505,10 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
     const event: Rec = { data: json };
     this._executeEvent("localStorageEncryption", event);
     const plain = event.data !== undefined ? String(event.data) : json;
+    if (this._embeddedMode === true && storageSettings(this).workingPreviewTestingMode === "Filesystem") {
+      previewWrite(this, key, plain, mode);
+      return true;
+    }
     let stored = plain;
     if (storageSettings(this).compressListData === true) {
       try {
@@ -476,6 +534,10 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
   },
 
   _readFromLocalStorage(key, consumer, options, persistMode = "full", store = "ls") {
+    if (inPreviewTestMode(this)) {
+      previewRead(this, key, consumer, options, persistMode);
+      return;
+    }
     const onError = isFunction(options) ? options : undefined;
     let parsed: unknown;
     try {

@@ -16,7 +16,6 @@ export interface ComponentSubmit {
   /** Empties the form to its default values. */
   _resetDialogToBlank(): void;
   // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
-  _setRepeatingRowValuesToNull?: unknown;
   defaultValues?: unknown;
   dirtyFormIcon?: unknown;
   dirtyFormMessage?: unknown;

@@ -10,6 +10,7 @@ import { indexedDBImageMembers } from "./indexedDBImages.ts";
 import { jsonFormListMembers } from "./jsonForms.ts";
 import { listRowStateMembers } from "./listRowState.ts";
 import { mediaFieldMembers } from "./mediaFields.ts";
+import { mediaDownloadMembers } from "./mediaDownload.ts";
 import { rowDeleteMembers } from "./rowDelete.ts";
 import { serverDataMembers } from "./serverData.ts";
 import { serverErrorMembers } from "./serverErrors.ts";
@@ -29,6 +30,7 @@ export function installListOfflineRuntime(): void {
     syncReplyMembers,
     serverDataMembers,
     mediaFieldMembers,
+    mediaDownloadMembers,
     rowDeleteMembers,
     serverErrorMembers,
     indexedDBImageMembers,

@@ -5,6 +5,7 @@ import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { isFunction, isRecord, type Rec } from "../component/types.ts";
 import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
 import { kvGet, kvSet } from "../platform/shell.ts";
+import { buildURLParam } from "../foundation/net/callback.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import {
   decodeStoredText,
@@ -12,6 +13,7 @@ import {
   dropSyncedUpdates,
   errorLine,
   flushSyncedUpdates,
+  inPreviewTestMode,
   inTurn,
   listOf as storedListOf,
   queueMediaFetch,
@@ -80,6 +82,8 @@ export interface ComponentListPersistence {
   _restoreListFromLocalStorage(listId: string, pass?: { logged: boolean }): void;
   /** Merges a stored list with its edits and repopulates the list; false when nothing was restored. */
   _restoreListLow(record: unknown, options: unknown): boolean;
+  /** Restores a list from the record the server kept in embedded test mode; false when nothing was restored. */
+  _restoreListsWorkingPreviewLow(listId: string, record: unknown): boolean;
   /** Applies a stored list state to the list; false without a state. */
   _restoreListState(list: ListBox, state: unknown): boolean | void;
   persistVariablesToLocalStorage(change?: Rec): void;
@@ -465,6 +469,14 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
 
   _restoreListsFromLocalStorage() {
     const names = Array.isArray(this._listControls) ? this._listControls : [];
+    if (inPreviewTestMode(this)) {
+      const failed = (why: string) => () => errorLine("_restoreListsFromLocalStorage", `the lists were not restored from the server: ${why}`);
+      this.ajaxCallback("G", 1, "system:workingPreviewSimulateLocalStorageRestoreLists", "", buildURLParam("_lists", JSON.stringify(names)), {
+        errorFunction: failed("the request failed"),
+        deviceOfflineFunction: failed("the device is offline"),
+      });
+      return;
+    }
     const pass = { logged: false };
     for (const name of names) {
       const list = listOf(this, name);
@@ -560,6 +572,35 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     } finally {
       this._restoringVariables = false;
     }
+  },
+
+  _restoreListsWorkingPreviewLow(listId, given) {
+    const name = String(listId ?? "").toUpperCase();
+    if (!isRecord(given)) return false;
+    let record: Rec;
+    let rows: unknown;
+    try {
+      record = decrypted(this, given);
+      rows = expanded(record);
+      if (!Array.isArray(rows)) throw new Error("the stored list holds no rows");
+    } catch (e) {
+      errorLine("_restoreListsWorkingPreviewLow", `${name} was not restored: ${String((e as Error)?.message ?? e)}`);
+      return false;
+    }
+    const list = listOf(this, name);
+    if (!list) return false;
+    this._restoreListState(list, record.state);
+    list._restoringList = true;
+    try {
+      if (isFunction(list.populate)) list.populate(rows as ListRow[], false, false, false);
+      else list._data = rows as ListRow[];
+    } finally {
+      list._restoringList = false;
+    }
+    list._hasBeenRendered = true;
+    this._list_executeEvent(name, "onRestoreFromLocalStorage", { listId: name, userData: record.userData ?? {} });
+    if (isFunction(this.refreshClientSideComputations)) this.refreshClientSideComputations();
+    return true;
   },
 
   _restoreListState(list, given) {

@@ -67,8 +67,6 @@ interface MediaUploadSettings {
 
 export interface ListMediaFields {
   _mediaFields?: string[];
-  /** Fetches the media files the rows name; the media download adds it, this build has none. */
-  _fetchMediaFiles?(): void;
   _phoneGap?: { mediaFiles?: MediaUploadSettings };
   __flagPersist?: boolean;
   __fetchMediaMode?: string;

@@ -10,16 +10,9 @@ import { installLocalFileScheme } from "./localFileScheme.ts";
 import { BrowserMediaCapture } from "./mediaCapture.ts";
 import { BrowserMedia } from "./mediaRecorder.ts";
 import { useShellPlugins } from "./shell.ts";
-import { APP_ID } from "./appId.ts";
+import { begunShell, storedShellSettings, type BegunShell, type BrowserShellSettings } from "./shellSettings.ts";
 
-export interface BrowserShellSettings {
-  /** "iOS" or "Android". */
-  platform: string;
-  /** The application identifier the Android folders are named after. */
-  appId: string;
-  /** The IndexedDB database holding the files. */
-  database: string;
-}
+export { DEFAULT_SHELL_SETTINGS, storedShellSettings, type BrowserShellSettings } from "./shellSettings.ts";
 
 export interface BrowserShell {
   settings: BrowserShellSettings;
@@ -32,25 +25,7 @@ export interface BrowserShell {
   stop(): void;
 }
 
-const PLATFORM_KEY = "Y4ShellStandIn.platform";
 const IOS_CONTAINER = "file:///var/mobile/Containers/Data/Application/5F0E0A4C-0000-4000-8000-00000000F0AD/";
-
-export const DEFAULT_SHELL_SETTINGS: BrowserShellSettings = {
-  platform: "iOS",
-  appId: APP_ID,
-  database: "Y4ShellStandIn.files",
-};
-
-/** The stand-in's settings: the platform from local storage ("Y4ShellStandIn.platform"), else iOS. */
-export function storedShellSettings(): BrowserShellSettings {
-  let platform: string | null = null;
-  try {
-    platform = localStorage.getItem(PLATFORM_KEY);
-  } catch {
-    // no local storage: the default platform
-  }
-  return { ...DEFAULT_SHELL_SETTINGS, platform: platform === "Android" ? "Android" : "iOS" };
-}
 
 /** A phone's base folders and persistent root. */
 export function phoneFolders(platform: string, appId: string): { directories: BaseDirectories; persistentRoot: string } {
@@ -65,6 +40,8 @@ export function phoneFolders(platform: string, appId: string): { directories: Ba
         documentsDirectory: IOS_CONTAINER + "Documents/",
         externalDataDirectory: null,
         externalCacheDirectory: null,
+        applicationStorageDirectory: IOS_CONTAINER,
+        externalApplicationStorageDirectory: null,
       },
       persistentRoot: IOS_CONTAINER + "Library/files/",
     };
@@ -81,6 +58,8 @@ export function phoneFolders(platform: string, appId: string): { directories: Ba
       documentsDirectory: null,
       externalDataDirectory: external + "files/",
       externalCacheDirectory: external + "cache/",
+      applicationStorageDirectory: data,
+      externalApplicationStorageDirectory: external,
     },
     persistentRoot: data + "files/files/",
   };
@@ -93,8 +72,8 @@ export function browserShellInUse(): BrowserShell | null {
   return inUse;
 }
 
-/** Puts the stand-in's plugins in place of the shell's. */
-export function installBrowserShell(settings: BrowserShellSettings = storedShellSettings()): BrowserShell {
+/** Puts the stand-in's plugins in place of the shell's; `begun` keeps the device and alert already installed. */
+export function installBrowserShell(settings: BrowserShellSettings = storedShellSettings(), begun?: Omit<BegunShell, "settings">): BrowserShell {
   const files = new IdbFileSystem({
     database: settings.database,
     ...phoneFolders(settings.platform, settings.appId),
@@ -106,12 +85,20 @@ export function installBrowserShell(settings: BrowserShellSettings = storedShell
   // The camera plugin leaves its pictures where the "temp" part of each platform points.
   const temp = (settings.platform === "iOS" ? d.tempDirectory : d.externalCacheDirectory ?? d.cacheDirectory) ?? "";
   const camera = new BrowserCamera(files, temp);
-  const dialogs = new BrowserDialogs();
+  const dialogs = begun?.dialogs ?? new BrowserDialogs();
   const mediaCapture = new BrowserMediaCapture(files, temp);
   // Recordings named by a relative file land where the plugin keeps them: the app's data folder.
   const media = new BrowserMedia(files, d.dataDirectory ?? temp);
-  useShellPlugins({ files, transfer: fetchTransfer(files), device: browserDevice(settings.platform), camera, dialogs, mediaCapture, media });
+  useShellPlugins({ files, transfer: fetchTransfer(files), device: begun?.device ?? browserDevice(settings.platform), camera, dialogs, mediaCapture, media });
   const stop = settings.platform === "iOS" && typeof document !== "undefined" ? installLocalFileScheme(document, files) : () => undefined;
   inUse = { settings, files, camera, dialogs, mediaCapture, media, stop };
   return inUse;
+}
+
+/** Completes the stand-in the page's first script began, with the same settings, device and alert; else nothing. */
+export function completeBrowserShell(): void {
+  const begun = begunShell.value;
+  if (!begun) return;
+  begunShell.value = null;
+  installBrowserShell(begun.settings, begun);
 }

@@ -62,6 +62,10 @@ export interface BaseDirectories {
   documentsDirectory: string | null;
   externalDataDirectory: string | null;
   externalCacheDirectory: string | null;
+  /** The root of the app's own storage. */
+  applicationStorageDirectory: string | null;
+  /** The app's folder on the external storage (Android only). */
+  externalApplicationStorageDirectory: string | null;
 }
 
 export interface FileSystemPlugin {

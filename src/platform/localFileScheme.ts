@@ -57,7 +57,16 @@ export function installLocalFileScheme(doc: Document, fs: Pick<FileSystemPlugin,
       else r.addedNodes.forEach(visit);
     }
   });
+  // The shell's web view loads these images; the browser's own failed load must not reach the page's handlers.
+  const silence = (event: Event) => {
+    const target = event.target;
+    if (target instanceof HTMLImageElement && SCHEME.test(target.getAttribute("src") ?? "")) event.stopImmediatePropagation();
+  };
+  doc.defaultView?.addEventListener("error", silence, true);
   observer.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ["src"] });
   visit(doc.documentElement);
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    doc.defaultView?.removeEventListener("error", silence, true);
+  };
 }

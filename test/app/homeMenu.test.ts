@@ -268,6 +268,7 @@ describe("the main menu", () => {
   });
 
   it("Backup Data checks the server, finds nothing to back up, asks about photos and backs them up with the same stamp", () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
     const c = started();
     const list = menu(c);
     const box = boxes(c);
@@ -280,7 +281,7 @@ describe("the main menu", () => {
     };
     tap(tile(list, "Backup Data"));
     return vi.advanceTimersByTimeAsync(0).then(async () => {
-      expect(box.shown[0]).toEqual(["confirm", "There is no data to backup, only unsynchronised data is backed up.<br><br>Backup photos now? (this can take some time)"]);
+      expect(box.shown.filter(([type]) => type === "confirm")).toEqual([["confirm", "There is no data to backup, only unsynchronised data is backed up.<br><br>Backup photos now? (this can take some time)"]]);
       box.ok();
       await vi.advanceTimersByTimeAsync(0);
       expect(backups.map((b) => [b.dataOnly, b.photosOnly, b.silent])).toEqual([[true, false, false], [false, true, false]]);

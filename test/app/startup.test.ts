@@ -81,8 +81,8 @@ describe("the screen tree", () => {
       expect(c.panelGet(name, true)?.name, name).toBe(name);
     }
     expect(c.panelGet("PANELNAVIGATOR_WRAPPER")).toBe(g.DLG1_PanelObj);
-    // The top bar's disclosure layer goes before it, as every bar's does.
-    const first = [...document.body.children].find((el) => !el.id.endsWith(".DISCLOSURES"));
+    // The top bar's disclosure layer goes before it, as every bar's does, and so do the field helpers' pop-up windows.
+    const first = [...document.body.children].find((el) => !el.id.endsWith(".DISCLOSURES") && !el.id.startsWith("Y4dlg"));
     expect(first?.id).toBe("DLG1.R1");
   });
 

@@ -258,20 +258,29 @@ describe("after the row is written", () => {
     expect(assets[1].type).toBe("from the viewer");
   });
 
-  it("a list tree kept in IndexedDB stores an edited picture under a temporary key, which the row then holds", async () => {
+  it("a list tree kept in IndexedDB stores an edited picture under a temporary key, which the row holds once stored", async () => {
     const { top, mid, assets } = tree(d);
     top.__persistWhere = "IndexDB";
+    top.__flagPersist = true;
     mid._mediaFields = ["type"];
     edit(d, "A_TYPE", "data:image/jpeg;base64,AAAA");
-    const put = vi.spyOn(d, "idbSetItem").mockImplementation((_key, _value, ok) => void (ok as () => void)());
+    const put = vi.spyOn(d, "idbSetItemPromise").mockImplementation(() => Promise.resolve());
     expect(mid.updateListFromUXControls()).toBe(true);
     const [key, payload] = put.mock.calls[0];
     expect([String(key).startsWith("INDEXDB_temporary_"), String(key).endsWith(".JPG"), payload]).toEqual([true, true, "AAAA"]);
-    expect(assets[1].type).toBe(key);
+    expect(assets[1].type).toBe("data:image/jpeg;base64,AAAA");
+    await vi.waitFor(() => expect(assets[1].type).toBe(key));
+    // A refused write keeps the captured picture in the row.
+    const lines = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    put.mockImplementation(() => Promise.reject(new Error("quota")));
+    edit(d, "A_TYPE", "data:image/jpeg;base64,CCCC");
+    mid.updateListFromUXControls();
+    await vi.waitFor(() => expect(lines.mock.calls.some((c) => String(c[0]).startsWith("ERROR - "))).toBe(true));
+    expect(assets[1].type).toBe("data:image/jpeg;base64,CCCC");
     top.__persistWhere = "LocalStorage";
     edit(d, "A_TYPE", "data:image/jpeg;base64,BBBB");
     mid.updateListFromUXControls();
-    expect(put).toHaveBeenCalledTimes(1);
+    expect(put).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -15,7 +15,7 @@ export const SIGN_IN_CARD = `<div id="DLG1.V.R1.LOGIN_ALIGNMENT_CONTAINER" class
 <input type="text" id="DLG1.V.R1.USERNAME" name="V.R1.USERNAME" autocapitalize="off" autocorrect="off" style="width: 100%; box-sizing: border-box;">
 <form onsubmit="return false;">
 <label id="DLG1.LBL.R1.PASSWORD" for="DLG1.V.R1.PASSWORD">Password</label>
-<div style="display: table; width: 100%;"><div style="display: table-cell;"><input type="password" id="DLG1.V.R1.PASSWORD" name="V.R1.PASSWORD" autocomplete="off" style="width: 100%; box-sizing: border-box;"></div>
+<div id="DLG1.V.R1.PASSWORD.CONTAINER" style="display: table; width: 100%;"><div style="display: table-cell;"><input type="password" id="DLG1.V.R1.PASSWORD" name="V.R1.PASSWORD" autocomplete="off" style="width: 100%; box-sizing: border-box;"></div>
 <div id="DLG1.V.R1.PASSWORD.CUSTOMBUTTON.0" class="passwordButton" style="display: table-cell; width: 24px; vertical-align: middle; cursor: pointer;">${icon.html(EYE_ICON)}</div></div>
 </form>
 <div id="DLG1.V.R1.CONTAINER_9" style="text-align: center; margin-top: 15px;"><button type="button" id="DLG1.V.R1.BUTTON_3">Sign In</button></div>

@@ -1,6 +1,7 @@
 // The app's component as its function library sees it: the runtime with the library's members, so the
 // members call one another typed.
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+import type { BackupRecord } from "./backup.ts";
 import type { RoleTestName } from "./sessionValues.ts";
 
 /** What a backup sends, and whether it tells the user. */
@@ -33,7 +34,18 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _waterAssetTypes?: Record<string, unknown>[];
   _waterAssetQuestions?: Record<string, unknown>[];
   _countWaterRecords(position: number, recordType: string): number;
+  /** Fills the lookup list with the asset detail's choices of the type and opens its card. */
+  _populateLookupList(type: string): void;
+  /** The type of the lookup last built: what a tap on the lookup list writes. */
+  _lookupListType?: string;
+  /** True while the asset detail may not be edited. */
+  _waterAssetIsReadOnly(): boolean;
+  /** The selected water project's `ProjectNumber`, as stored. */
+  _getSelectedWaterProjectNumber(): unknown;
+  /** "Asset" or "Outlet": the record type the assets screen shows. */
+  _waterAssetRecordType?: string;
   _selectFormProject(value?: unknown): void;
+  _questionnaireListHeader(group: unknown, rows: unknown): string;
 
   _setServerAddress(): string;
   _getServerAddress(): string | null;
@@ -58,12 +70,40 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
 
   _populateMainMenu(): void;
 
-  /** Now as the backup's time stamp. */
+  /** Now as yyyy/MM/dd HH:mm:ss, the backup's time stamp. */
   _getDateTime(): string;
+  /** Now as HH:mm:ss. */
+  _getTime(): string;
+  /** Now as dd/MM/yyyy HH:mm:ss. */
+  _timestampGet(): string;
   /** Backs the unsent list data or the photos up; rejects when the backup failed, having shown why. */
-  _backupOfflineListData(options: BackupOptions): Promise<void>;
+  _backupOfflineListData(options?: Partial<BackupOptions>): Promise<void>;
+  /** Sends one backup record to the server; "Success" once the server's answer completes. */
+  _backupOfflineListDataPromise(record: BackupRecord, dateTime: string): Promise<string>;
+  /** The full addresses of every file under the external application storage folder. */
+  _getAllOfflineFiles(): Promise<string[]>;
+  /** Uploads every stored file of the device with its backup details; "Upload complete" when all went. */
+  _uploadAllOfflineFiles(dateTime?: string, silent?: boolean): Promise<string>;
+  _getFileSystemPart(part: string): string;
+  _getApplicationStorageDirectory(): string;
+  _getExternalApplicationStorageDirectory(): string;
   /** Set by a data backup that found nothing unsent. */
   _backupOfflineDataNothingDirty?: boolean;
+  /** Whether the last backup succeeded; unset before the first. */
+  _backupOfflineDataSuccess?: boolean;
+
+  /** Backs the data up, asks about the photos, then sends the lists. */
+  _backupThenSync(): Promise<void>;
+  _syncAllLists(): Promise<void>;
+  _syncList(name: string): Promise<void>;
+  _afterSyncList(name: string): void;
+  _showListCrudProgress(name: string, total: unknown, number: unknown): void;
+  /** The root lists of the current synchronisation, in sending order. */
+  _listsBeingSynced?: string[];
+  _listBeingSynced?: string;
+  /** The list whose answer the server last reported ended. */
+  _lastSyncedList?: string;
+  _listSyncError?: boolean;
 
   _runBackButton(): void;
   _runSaveButton(): void;

@@ -5,8 +5,11 @@ import { mainMenuMembers } from "./mainMenu.ts";
 import { waterProjectsMembers } from "./waterProjects.ts";
 import { formProjectsMembers } from "./formProjects.ts";
 import { formsMembers, syncEvents } from "./forms.ts";
+import { formOptionsMembers } from "./formOptions.ts";
+import { formQuestionnaireDetailView, formQuestionnaireMembers } from "./formQuestionnaire.ts";
 import { hostOf } from "./listMethods.ts";
 import type { App } from "../functions/app.ts";
+import { lookupMembers, listViewData } from "./lookup.ts";
 
 // The framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -30,6 +33,9 @@ const OWN_MEMBERS: Record<string, OwnMembers> = {
   LIST_WATER_PROJECTS: { members: waterProjectsMembers, events: reportsRefresh, detailView: syncEvents },
   LIST_FORM_PROJECTS: { members: formProjectsMembers, events: reportsRefresh },
   LIST_FORMS: { members: formsMembers, events: reportsRefresh, detailView: syncEvents },
+  LIST_LOOKUP: { members: lookupMembers },
+  LIST_FORM_OPTIONS: { members: formOptionsMembers },
+  LIST_FORM_QUESTIONNAIRE: { members: formQuestionnaireMembers, detailView: formQuestionnaireDetailView },
 };
 
 function withOwn(id: string, base: Rec, own: OwnMembers | undefined): Rec {
@@ -48,7 +54,4 @@ export function listViewSettings(): Record<string, Rec> {
   return out;
 }
 
-/** The lists' initial rows: none until the lists' own issues give theirs. */
-export function listViewData(): Record<string, Rec[]> {
-  return Object.fromEntries(LIST_DEFINITIONS.map((d) => [d.id, []]));
-}
+export { listViewData };

@@ -15,6 +15,7 @@ import { FORM_PROJECT_NUMBERS } from "./formProjects.ts";
 import { FORM_NUMBERS } from "./forms.ts";
 import { wouldDropUnsentEdits } from "./unsentEdits.ts";
 import { WATER_PROJECT_NUMBERS } from "./waterProjects.ts";
+import { listSearchMethods } from "./listSearch.ts";
 
 // The framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -356,6 +357,7 @@ export function listRecord(d: ListDefinition): Rec {
     _searchPartHas: d.searchBox,
     _searchPartOperator: "&&",
     _searchHighlighting: false,
+    ...listSearchMethods,
     ...rowEvents(d),
     onSelect: onSelect(d),
     ...commonMethods(d),

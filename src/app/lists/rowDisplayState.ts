@@ -29,7 +29,8 @@ const set = (v: unknown) => v === true;
  */
 export function drawRowState(listId: string, element: Element, row: Rec): void {
   const cls = (suffix: (typeof SUFFIXES)[number]) => rowStateClass(listId, suffix);
-  for (const suffix of SUFFIXES) if (suffix !== "_deletedRowInherited") element.classList.remove(cls(suffix));
+  // A row drawn afresh carries none of the marks: only a redrawn one has any to take off.
+  if (element.className.includes("_DLG1_")) for (const suffix of SUFFIXES) if (suffix !== "_deletedRowInherited") element.classList.remove(cls(suffix));
   const add = (...suffixes: (typeof SUFFIXES)[number][]) => element.classList.add(...suffixes.map(cls));
   const dirty = set(row._isDirty);
   const isNew = set(row._isNewRow);

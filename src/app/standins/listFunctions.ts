@@ -1,5 +1,5 @@
-// Stand in for the water asset rules' record counter and the questionnaire's project filter, which the app does
-// not have yet: the projects list's buttons count with the first, a tap on a form project runs the second.
+// Stands in for the water asset rules' record counter, which the app does not have yet: the projects list's
+// buttons count with it.
 import type { App } from "../functions/app.ts";
 
 type Rec = Record<string, any>;
@@ -17,17 +17,5 @@ export const listFunctions = {
     const kind = recordType === "Assets" ? "Asset" : recordType === "Outlets" ? "Outlet" : "";
     if (!kind) return 0;
     return rowsIn(row, "LIST_WATER_ASSETS").filter((a) => a && String(a.ProjectNumber) === String(row.ProjectNumber) && a.RecordType === kind).length;
-  },
-
-  /** Shows the forms of the selected form project: the filter reads the selection each time it runs. */
-  _selectFormProject(this: App): void {
-    const projects = this.getControl("LIST_FORM_PROJECTS") as Rec | false;
-    const forms = this.getControl("LIST_FORMS") as Rec | false;
-    if (!projects || !forms || typeof forms.setFilter !== "function") return;
-    forms.setFilter((row: Rec) => {
-      const selected = projects.selectionData?.[0];
-      return !!selected && row && String(row.ProjectNumber) === String(selected.Project_Number);
-    });
-    this.panelSetActive("PANELCARD_FORMS", true);
   },
 };

@@ -65,3 +65,17 @@ export const waterQuestionReaders: WaterQuestionReaders & ThisType<App> = {
     return questionField(this, "QuestionType");
   },
 };
+
+// The lookups' readers of the selected project and the assets screen's record type; the sub-project and
+// asset rules will own these.
+
+/** Stand-in: the selected water project's `ProjectNumber` as stored; the empty text without a selection. */
+export function _getSelectedWaterProjectNumber(this: App): unknown {
+  return this.getControl("LIST_WATER_PROJECTS") ? this.listGetValue("LIST_WATER_PROJECTS", "ProjectNumber") : "";
+}
+
+/** Stand-in: the record type the assets screen shows, until the assets screen sets its own. */
+export const waterAssetRecordType = { _waterAssetRecordType: "Asset" };
+
+/** The lookups' reader stand-ins, for `Object.assign(component, …)`. */
+export const lookupReaders = { _getSelectedWaterProjectNumber, ...waterAssetRecordType };

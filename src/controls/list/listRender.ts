@@ -88,6 +88,8 @@ interface PendingRow {
   /** The row's data index and position, for the row markers its markup may hold. */
   key?: unknown;
   p?: number;
+  /** The row an item-draw handler is given once the row's element is in the page. */
+  row?: unknown;
 }
 
 /**
@@ -101,6 +103,7 @@ class RowWriter {
     readonly top: HTMLElement,
     readonly prefix: string,
     readonly perRow: (p: PendingRow) => HTMLElement,
+    readonly drawn?: (el: HTMLElement, p: PendingRow) => void,
   ) {}
 
   flush(): void {
@@ -141,9 +144,16 @@ class RowWriter {
     const top = this.top;
     const before = top.childNodes.length;
     top.insertAdjacentHTML("beforeend", html);
-    if (top.childNodes.length - before === rows.length && top.lastElementChild?.id === this.prefix + rows[rows.length - 1].r) return;
+    if (top.childNodes.length - before === rows.length && top.lastElementChild?.id === this.prefix + rows[rows.length - 1].r) {
+      if (this.drawn) for (let k = 0; k < rows.length; k++) this.drawn(top.childNodes[before + k] as HTMLElement, rows[k]);
+      return;
+    }
     while (top.childNodes.length > before) top.lastChild?.remove();
-    for (const p of rows) this.top.appendChild(this.perRow(p));
+    for (const p of rows) {
+      const el = this.perRow(p);
+      this.top.appendChild(el);
+      this.drawn?.(el, p);
+    }
   }
 }
 
@@ -401,8 +411,8 @@ export const renderMembers: Pick<
   _drawRange(rows, from, to, offset, content, beforeItem, itemDraw) {
     this._drawHandlers = { before: beforeItem, item: itemDraw };
     const view = this.view;
-    // Rows that a draw handler receives are built one by one, so it sees each before the next.
-    const direct = itemDraw;
+    // An item-draw handler gets each row's element once the batch it was parsed in is in the page, in row order.
+    const drawn = itemDraw ? (el: HTMLElement, p: PendingRow) => this._fire("onItemDraw", el, p.row, p.r) : undefined;
     const selected = new Set(this.selectionKey);
     const selCls = this._selectedClass();
     const baseCls = this._itemClass();
@@ -410,7 +420,7 @@ export const renderMembers: Pick<
     const stack: HTMLElement[] = [content];
     const prefix = this.contId + ".";
     const perRow = (p: PendingRow) => this._rowElement({ ...p, id: prefix + p.r }, undefined, false);
-    let writer = new RowWriter(content, prefix, perRow);
+    let writer = new RowWriter(content, prefix, perRow, drawn);
     const tpl = this._template;
     const dyn = Boolean(this._tempIsDyn);
     const defaults = this.data.defaults;
@@ -422,7 +432,7 @@ export const renderMembers: Pick<
         writer.flush();
         this._drawPseudo(row, p, stack);
         const top = stack[stack.length - 1];
-        if (top !== writer.top) writer = new RowWriter(top, prefix, perRow);
+        if (top !== writer.top) writer = new RowWriter(top, prefix, perRow, drawn);
         continue;
       }
       let r: number;
@@ -450,13 +460,8 @@ export const renderMembers: Pick<
       const key = isRecord(row) ? row["*key"] : undefined;
       const cls = selCls && selected.has(key) ? `${baseCls} ${selCls}` : baseCls;
       const pending: PendingRow = tpl ? { cls, r, style, markup, key, p } : { cls, r, style, markup };
-      if (direct) {
-        writer.flush();
-        if (tpl) pending.markup = fillMarkers(markup, pending.key, p, r);
-        const el = this._rowElement({ ...pending, id: prefix + r }, row, itemDraw);
-        writer.top.appendChild(el);
-        if (itemDraw) this._fire("onItemDraw", el, row, r);
-      } else writer.pending.push(pending);
+      if (itemDraw) pending.row = row;
+      writer.pending.push(pending);
     }
     writer.flush();
   },

@@ -1,64 +1,17 @@
-// The panel layout's geometry: size texts to lengths, the pass that picks the visible run and places every
-// child, the move primitive (transforms started together from one batch) and the three dock movements.
+// The panel layout's geometry: the pass that picks the visible run and places every child, the move primitive
+// (transforms started together from one batch) and the three dock movements. In the page's first script they
+// come with its later part (no layout is laid out before).
 import type { PanelLayout, LayoutEntry } from "./PanelLayout.ts";
-import { $e } from "../../foundation/events/eventManager.ts";
 import { properties, supportsTransition, transform2D } from "../../foundation/dom/css.ts";
-import { convertUnits } from "../../foundation/core/sizeUnits.ts";
 import { html as iconHTML } from "../../foundation/dom/icon.ts";
+import { _locVals, BUILD_ON_LAYOUT, css, isVertical, PARKED, startProp, transitionMembers, type Step, type TransitionMembers } from "./layoutBasics.ts";
 
-type Side = "left" | "right" | "top" | "bottom";
-type Css = Record<string, string>;
-/** One pending move of a batch. */
-export type Step = () => void;
+export { BUILD_ON_LAYOUT, isVertical, parseSize } from "./layoutBasics.ts";
 
-/** The side each flow letter names: a flow runs from its first letter's side to its third's. */
-export const _locVals: Record<string, Side> = { l: "left", r: "right", t: "top", b: "bottom" };
-/** Where a child waits while it is neither in the run nor moving. */
-export const PARKED = "-5000px";
 /** Parking waits for the leaving move to finish, with a margin for a late transition end. */
 const PARK_MARGIN_MS = 100;
 const MARKER_ICON = "svgIcon=#quarn-icon-trisHorizontalOutSolid:icon";
 const MARKER = 36;
-export const BUILD_ON_LAYOUT = ["auto-create", "auto-create-destroy"];
-
-function css(el: HTMLElement): Css {
-  return el.style as unknown as Css;
-}
-
-/** A length text or number in px; anything unreadable counts as 0. */
-export function lengthPx(value: unknown): number {
-  const n = typeof value === "number" ? value : convertUnits(value, "px");
-  return Number.isFinite(n) ? n : 0;
-}
-
-export function isVertical(flow: string): boolean {
-  return flow === "ttb" || flow === "btt";
-}
-
-/** The property that places a child along its start side, and that parking writes. */
-export function startProp(flow: string): "left" | "right" {
-  return flow === "rtl" ? "right" : "left";
-}
-
-/** Reads an entry's `size` into its flex weight, late kind and fitting length. */
-export function parseSize(entry: LayoutEntry): void {
-  entry._flex = -1;
-  entry._lateSize = false;
-  const size = String(entry.size ?? "");
-  let fit: unknown;
-  if (size.startsWith("flex(")) {
-    const weight = parseFloat(size.slice(5));
-    entry._flex = Number.isFinite(weight) && weight > 0 ? weight : 0;
-    fit = entry.minSize;
-  } else if (size.startsWith("-")) {
-    entry._lateSize = lengthPx(size);
-    fit = entry._lateSize;
-  } else if (size.endsWith("%")) {
-    entry._lateSize = "%";
-    fit = 0;
-  } else fit = size;
-  entry._size = lengthPx(fit);
-}
 
 type Rule = "never" | "always" | "auto" | "out" | "in";
 
@@ -124,7 +77,7 @@ export function fillRun(entries: LayoutEntry[], inFlow: boolean[], active: numbe
   return run;
 }
 
-export interface LayoutPassMembers {
+export interface LayoutPassMembers extends TransitionMembers {
   _layoutRefresh(animate: boolean, lazy: boolean): void;
   _placeIn(entry: LayoutEntry, index: number, offset: number, length: number, animate: boolean, lazy: boolean, lastBefore: number, batch: Step[]): void;
   _placeOut(entry: LayoutEntry, index: number, run: Run, animate: boolean, batch: Step[]): void;
@@ -133,8 +86,6 @@ export interface LayoutPassMembers {
   _markers(laid: Array<{ entry: LayoutEntry; offset: number; length: number }>): void;
   _runBatch(batch: Step[]): void;
   _transEle(el: HTMLElement, batch: Step[] | null, start: number, end: number, fromEnd?: boolean, topLeft?: boolean, postSize?: boolean, animate?: boolean): void;
-  _transClearEvnt(el: HTMLElement): void;
-  _transPost(this: HTMLElement, event: unknown, layout: PanelLayout): void;
   _dockShow(entry: LayoutEntry, switching: boolean, animate: boolean): void;
   _dockHide(entry: LayoutEntry): void;
   _usesTransform(): boolean;
@@ -142,6 +93,7 @@ export interface LayoutPassMembers {
 }
 
 export const layoutPassMembers: LayoutPassMembers & ThisType<PanelLayout> = {
+  ...transitionMembers,
   _layoutRefresh(animate, lazy) {
     const inner = this._inner();
     if (!inner) return;
@@ -376,28 +328,6 @@ export const layoutPassMembers: LayoutPassMembers & ThisType<PanelLayout> = {
       innerDone();
     }
     el.setAttribute("Y4PanelTransPost", postSize || inner ? "true" : "false");
-  },
-
-  _transClearEvnt(el) {
-    const ended = function (this: HTMLElement, event: Event) {
-      if (event.target !== this) return;
-      css(this)[properties.transitionDOM] = "";
-      if (this.getAttribute("Y4PanelTransPost") === "true") $e.execute(this, "y4transpost");
-    };
-    // An engine that knows both names delivers the prefixed one only while no listener takes the standard
-    // one, so page code listening for "transitionend" would otherwise silence this.
-    for (const type of new Set([properties.transitionEndEvent, "transitionend"])) $e.add(el, type, ended, this, false, this._group());
-    $e.add(el, "y4transpost", this._transPost, this, false, this._group());
-  },
-
-  _transPost(this: HTMLElement, _event, layout) {
-    if (this === layout._inner()) {
-      if (layout._curDock < 0) layout._lock(false);
-      return;
-    }
-    const index = Number(this.getAttribute("Y4PanelIndex"));
-    const entry = Number.isInteger(index) ? layout.panels[index] : undefined;
-    if (entry && entry._ele === this) layout._sizeChild(entry, entry._curSize);
   },
 
   _dockShow(d, switching, animate) {

@@ -1,10 +1,12 @@
 // The panel navigator's movement: slide and fade transitions between children, parking of the ones not
-// shown, the completion event, and the carousel that follows the finger and flicks between children.
+// shown, the completion event, and the carousel that follows the finger and flicks between children. In the
+// page's first script they come with its later part (no card is moved to before it).
 import type { PanelNavigator, PanelEntry } from "./PanelNavigator.ts";
 import { drag, type DragRecord } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { properties, supportsTransition, transform2D } from "../../foundation/dom/css.ts";
 import { transition, _transitions } from "../../foundation/dom/elementUtils.ts";
+import { navigatorBasics } from "./navigatorBasics.ts";
 
 type Css = Record<string, string>;
 
@@ -55,12 +57,6 @@ interface CarouselSettings {
   [key: string]: unknown;
 }
 
-/** Whether a transition of the element itself still runs: an end or cancel event may belong to one it replaced. */
-function transitioning(el: HTMLElement): boolean {
-  if (typeof el.getAnimations !== "function" || typeof CSSTransition === "undefined") return false;
-  return el.getAnimations().some((a) => a instanceof CSSTransition && a.playState !== "finished");
-}
-
 function vertical(flow: string): boolean {
   return flow === "ttb" || flow === "btt";
 }
@@ -84,6 +80,7 @@ function place(el: HTMLElement, axis: "left" | "top", along: string, animate: bo
 }
 
 export const transitionMembers = {
+  ...navigatorBasics,
   _transEle(this: PanelNavigator, incoming: HTMLElement, outgoing: HTMLElement | false, type: string, fraction?: unknown, animate = true): boolean | undefined {
     const f = typeof fraction === "number" ? fraction : 0;
     if (f === 1) return false;
@@ -146,17 +143,6 @@ export const transitionMembers = {
     return undefined;
   },
 
-  // A container's transition ends by its end event, by its cancel event (the engine drops a transition
-  // that a quick second move turns back), or by the transition registry's timer when neither comes.
-  _transClearEvnt(this: PanelNavigator, cont: HTMLElement): void {
-    const ended = (e: Event) => {
-      if (e.target !== cont || transitioning(cont)) return;
-      _transitions.done(cont, false);
-    };
-    cont.addEventListener(properties.transitionEndEvent, ended);
-    cont.addEventListener("transitioncancel", ended);
-  },
-
   /** What a container does when its part of a move ends: the incoming one completes `move`; both settle. */
   _settle(this: PanelNavigator, cont: HTMLElement, move: object | null): (el: HTMLElement, replaced: boolean) => void {
     return (_el, replaced) => {
@@ -176,15 +162,6 @@ export const transitionMembers = {
     this._moving = null;
     const body = this._body();
     if (body) $e.execute(body, "y4transcomplete");
-  },
-
-  _setPanelInfo(this: PanelNavigator, body: HTMLElement | null = this._body()): boolean | undefined {
-    const active = this._active();
-    if (!active || !body) return false;
-    const s = this.state;
-    const id = (i: number) => (i >= 0 ? (this.panels[i]?._id ?? "") : "");
-    body.setAttribute("Y4PanelNavData", [active._id, id(s.prevPanelIndex), id(s.nextPanelIndex), this.flow].join(","));
-    return undefined;
   },
 
   /** A vetoed carousel move: the active child slides back and the refused one out; nothing else changes. */

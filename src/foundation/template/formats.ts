@@ -1,24 +1,13 @@
 // The value formats of template tokens ("{Total:number('#,##0.00')}"); each one calls the framework's own formats.
 import { textForm, templateEquals } from "./expression.ts";
+import { dateContext, formats, useDateContext, type TemplateFormat } from "./formatTable.ts";
+import { textFormats } from "./textFormats.ts";
 import { formatNumber } from "../format/numberFormat.ts";
 import { formatDate, fromFormat, toDate } from "../format/dateFormat.ts";
 import { toRelative, toCalendar } from "../format/dateArithmetic.ts";
-import { toCase, toNumber } from "../format/stringHelpers.ts";
+import { toNumber } from "../format/stringHelpers.ts";
 
-/** What `dateFormat` reads of the namespace the page set up: the server's date format and the main component. */
-interface DateContext {
-  serverSideDateFormat?: unknown;
-  __componentObj?: { stateInfo?: { __dtfmt?: unknown; __tfmt?: unknown } } | null;
-}
-
-let context: DateContext = {};
-
-/** Points `dateFormat` at the page's namespace (`Y4`), whose start-up sets the values it reads. */
-export function useDateContext(namespace: DateContext): void {
-  context = namespace;
-}
-
-export type TemplateFormat = (value: unknown, ...args: unknown[]) => string;
+export { formats, useDateContext, type TemplateFormat };
 
 const formatText = (format: unknown) => (typeof format === "string" ? format : "");
 
@@ -83,6 +72,7 @@ function outFormatOf(formatOut: string, serverFormat: string, dateFmt: string, t
 
 /** Shows a server date text (or a date) in another format: "{DateCreated:dateFormat('dd/MM/yyyy')}". */
 export function dateFormat(value: unknown, formatOut?: unknown): string {
+  const context = dateContext();
   const serverFormat = typeof context.serverSideDateFormat === "string" ? context.serverSideDateFormat : "dd/MM/yyyy";
   const state = context.__componentObj?.stateInfo ?? {};
   const { out, prefix } = outFormatOf(formatText(formatOut), serverFormat, formatText(state.__dtfmt), formatText(state.__tfmt));
@@ -98,11 +88,8 @@ export function dateFormat(value: unknown, formatOut?: unknown): string {
   return formatDate(date, out);
 }
 
-export const formats: Record<string, TemplateFormat> = {
-  uppercase: (value) => textForm(value).toUpperCase(),
-  lowercase: (value) => textForm(value).toLowerCase(),
-  titlecase: (value) => toCase(textForm(value), "t"),
-  sentencecase: (value) => toCase(textForm(value), "s"),
+// The page's one table, which its first script begins with the text formats.
+Object.assign(formats, textFormats, {
   number: (value, format) => formatNumber(typeof value === "number" ? value : toNumber(textForm(value)), formatText(format)),
   date: (value, format) => {
     if (value instanceof Date) return formatDate(value, formatText(format));
@@ -117,6 +104,5 @@ export const formats: Record<string, TemplateFormat> = {
   dateStringRelative: (value, format, precision, units) => toRelative(readDate(value, format), precision as number, units as string),
   dateCalendar: (value, type, start) => toCalendar(asDate(value, "dateCalendar"), type as string, start as string),
   dateStringCalendar: (value, format, type, start) => toCalendar(readDate(value, format), type as string, start as string),
-  escape: (value) => textForm(value).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;"),
   dateFormat,
-};
+} satisfies Record<string, TemplateFormat>);

@@ -242,6 +242,8 @@ describe("Save and Undo", () => {
     const lines = logged();
     show(c, "PANELCARD_WATER_ASSETS_DETAIL");
     c._waterAssetRecordType = "Asset";
+    // The project rules, which will own the reader, are not there.
+    delete c._getSelectedWaterProjectNumber;
     vi.spyOn(c, "setValue").mockImplementation(() => undefined);
     vi.spyOn(c, "getValue").mockImplementation(() => "");
     expect(bar(c).action("Save_onClick", {})).toBe(false);

@@ -96,8 +96,11 @@ function rowCalls(calls: Call[], list = "PROJECTS"): Call[] {
     [list, "_responseEnd"],
     ["", "_list_executeEvent", list, "detailView.afterSynchronizeList", {}],
   ]);
-  return calls.slice(1, -2);
+  return calls.slice(1, -2).filter((c) => !isAnnouncement(c));
 }
+
+/** The progress event the reply raises before each row operation. */
+const isAnnouncement = (c: Call) => c[1] === "_list_executeEvent" && c[3] === "detailView.beforeCRUDExecute";
 
 const project = (id: string) => findRow(server.db, "PROJECTS", id)!;
 const newRow = (key: number, guid: string, values: Row, more: Row = {}): Row => ({ "*key": key, "*rowGUID": guid, _isDirty: true, _isNewRow: true, ...values, ...more });
@@ -431,7 +434,14 @@ describe("the reply", () => {
     const [before, last] = text.split(PIECES_DONE_MARKER);
     const pieces = before.split(PIECE_MARKER).map((p) => p.trim()).filter(Boolean);
     expect(pieces).toHaveLength(1);
-    expect(run(pieces[0]).map((c) => c[1])).toEqual(["_responseStart", "_setPrimaryKey", "setRowClean"]);
+    const first = run(pieces[0]);
+    expect(first.filter((c) => !isAnnouncement(c)).map((c) => c[1])).toEqual(["_responseStart", "_setPrimaryKey", "setRowClean"]);
+    // Each row operation is announced on the top list before it runs, with the list, the total and its number.
+    expect(first.filter(isAnnouncement).map((c) => c[4])).toEqual([
+      { list: "PROJECTS", total: 2, number: 1 },
+      { list: "PROJECTS", total: 2, number: 2 },
+    ]);
+    expect(first.findIndex(isAnnouncement)).toBe(1);
     expect(run(last.replace(PIECE_MARKER, ""))).toEqual([
       ["PROJECTS", "_removeRowsInRoute", [1]],
       ["", "_saveNextBatch", "PROJECTS", 5, 2, 3, { n: 1, flagChunkedResponse: true }],

@@ -1,0 +1,98 @@
+// The inspection forms' library members: the forms of the tapped project, and the questionnaire's section
+// header with its score and one coloured progress mark per question.
+import { escapeMarkup } from "../../foundation/data/html.ts";
+import type { App } from "./app.ts";
+
+type Rec = Record<string, any>;
+
+/** One option of a question's `OptionsJSON`, as the server sends it. */
+interface AnswerOption {
+  Value?: unknown;
+  Color?: unknown;
+}
+
+const BLACK = "#000000";
+const WHITE = "#ffffff";
+// A colour goes into a style attribute: anything but a plain colour text is drawn black.
+const COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|rgba|hsl|hsla)\([\d\s.,%]+\))$/i;
+
+const answered = (v: unknown) => v !== null && v !== undefined && v !== "";
+const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
+/** The types whose answer is one of the question's options, with their colours and flags. */
+const OPTION_TYPES = new Set(["Choices", "Dropdown"]);
+
+/** A question's options; an empty or unreadable `OptionsJSON` gives none. */
+export function answerOptions(json: unknown): AnswerOption[] {
+  if (typeof json !== "string" || !json) return [];
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return Array.isArray(parsed) ? parsed.filter((o): o is AnswerOption => !!o && typeof o === "object") : [];
+  } catch {
+    return [];
+  }
+}
+
+// Of several options with the answer's value, the last one's colour counts.
+function optionColour(row: Rec): string {
+  let colour = BLACK;
+  for (const o of answerOptions(row.OptionsJSON)) if (text(o.Value) === text(row.Answer)) colour = text(o.Color);
+  return COLOUR.test(colour) ? colour : BLACK;
+}
+
+/** How a question shows in its section's progress: filled or not, its colour, and its hover text after the number. */
+export function progressMark(row: Rec): { filled: boolean; colour: string; hover: string } {
+  const number = text(row.QuestionNumber);
+  if (row.ReadOnly === true) {
+    return text(row.Answer) === "Read" ? { filled: true, colour: BLACK, hover: `${number} - Read` } : { filled: false, colour: "#FFFFFF", hover: `${number} - Unread` };
+  }
+  const type = text(row.QuestionType);
+  if (OPTION_TYPES.has(type) && answered(row.Answer)) return { filled: true, colour: optionColour(row), hover: `${number} - ${text(row.Answer)}` };
+  const own = type === "Text block" ? row.AnswerTextBlock : type === "Date" ? row.AnswerDate : "";
+  if (!OPTION_TYPES.has(type) && answered(own)) return { filled: true, colour: BLACK, hover: `${number} - ${text(own)}` };
+  return { filled: false, colour: WHITE, hover: `${number} - No Response` };
+}
+
+/** A section's score: scoreable questions, affirmative answers among them, and the rounded percentage. */
+export function sectionScore(rows: readonly Rec[]): { a: number; s: number; p: number } {
+  let s = 0;
+  let a = 0;
+  for (const r of rows) {
+    if (r?.Scoreable !== true) continue;
+    s++;
+    if (r.ReadOnly !== true && OPTION_TYPES.has(text(r.QuestionType)) && answered(r.Answer) && r.Failure !== true) a++;
+  }
+  return { a, s, p: s > 0 ? Math.round((a / s) * 100) : 0 };
+}
+
+function markMarkup(row: Rec): string {
+  const m = progressMark(row);
+  const icon = m.filled ? "fa fa-circle" : "fa fa-circle-o";
+  return (
+    `<div class="roomicontooltip"><i class="${icon}" style="font-size: 20px; margin-left: 2px; cursor: pointer; color: ${m.colour};"></i>` +
+    `<span class="roomicontooltiptext" style="color: #000000; background-color: #FFFF00;">${escapeMarkup(m.hover)}</span></div>`
+  );
+}
+
+export const formFunctions = {
+  /** Shows the forms of the selected form project: the filter reads the selection each time it runs. */
+  _selectFormProject(this: App, _value?: unknown): void {
+    const projects = this.getControl("LIST_FORM_PROJECTS") as Rec | false;
+    const forms = this.getControl("LIST_FORMS") as Rec | false;
+    if (!projects || !forms || typeof forms.setFilter !== "function") return;
+    forms.setFilter((row: Rec) => {
+      const selected = projects.selectionData?.[0];
+      return !!selected && !!row && text(row.ProjectNumber) === text(selected.Project_Number);
+    });
+    this.panelSetActive("PANELCARD_FORMS", true);
+  },
+
+  /** The markup of a section's header: its title and score, then one progress mark per question. */
+  _questionnaireListHeader(this: unknown, group: unknown, rows: unknown): string {
+    const list: Rec[] = Array.isArray(rows) ? rows.filter((r) => r && typeof r === "object") : [];
+    const { a, s, p } = sectionScore(list);
+    return (
+      `<span class="listQuestionGroupTitle">${escapeMarkup(`${text(group)} - ${a}/${s} - ${p}%`)}</span><br>` +
+      `<div style="display: inline-block; padding: 5px; border-radius: 5px; max-width: 90%;">${list.map(markMarkup).join("")}</div>`
+    );
+  },
+};
