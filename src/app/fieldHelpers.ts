@@ -164,7 +164,7 @@ function comboRequestBody(c: App, control: string, elementId: string, textFilter
     buildURLParam("__FormAction", SERVER_FUNCTION),
     buildURLParam("_Part", "dialog2"),
     buildURLParam("_varname", control),
-    c.getData(),
+    c.getData() || "",
     c.getStateInfo(),
     buildURLParam("__editComboId", elementId),
     buildURLParam("__editComboTextFilter", textFilter ? "true" : "false"),

@@ -14,7 +14,6 @@ import { createScreenTree, TREE_ID } from "./screenTree.ts";
 import { bindClicks, bindWindowResize, registerButtons } from "./buttons.ts";
 import { CARDS } from "./cards/index.ts";
 import { bindCardControls } from "./cards/markup.ts";
-import { bindSearchBoxes } from "./cards/forms.ts";
 import type { App } from "./functions/app.ts";
 import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
@@ -358,10 +357,7 @@ export function startApp(): void {
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));
-  step("card controls", () => {
-    bindCardControls(c);
-    bindSearchBoxes(c);
-  });
+  step("card controls", () => bindCardControls(c));
   step("prepare", () => c.prepare());
   step("populate", () => c.populate((c.originalValues as Rec[])[0]));
   step("watches", () => c._fireWatches(1));

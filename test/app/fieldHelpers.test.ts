@@ -102,7 +102,9 @@ describe("the 31 field helpers", () => {
 });
 
 describe("the combos' pick hooks and open on focus", () => {
+  // A bare input and button of the combo's ids, in place of the form card's (whose own handlers would join in).
   function comboInput(c: Rec, name: string): HTMLInputElement {
+    for (const id of [`DLG1.V.R1.${name}`, `DLG1.V.R1.${name}.BUTTON`]) document.getElementById(id)?.remove();
     const input = document.createElement("input");
     input.id = `DLG1.V.R1.${name}`;
     const button = document.createElement("span");

@@ -1,12 +1,7 @@
-// The form cards' markup: the search boxes heading the form projects and forms, the form detail (completion
-// fields and the front-page photo) and the sign-off (two signatures and Generate Report); and the search boxes'
-// key-up, which filters their list on the device.
-import { $e } from "../../foundation/events/eventManager.ts";
-import type { App } from "../functions/app.ts";
+// The form cards' markup: the search boxes heading the form projects and forms (their key-ups are the field
+// helpers'), the form detail (completion fields and the front-page photo) and the sign-off (two signatures and
+// Generate Report).
 import { buttonPlaceholder, dropDownEdit, field, image, signature, textArea, textBox } from "./markup.ts";
-
-/** The search box of each searchable form list. */
-export const SEARCH_BOXES: Record<string, string> = { SEARCH_LIST_FORM_PROJECTS: "LIST_FORM_PROJECTS", SEARCH_LIST_FORMS: "LIST_FORMS" };
 
 const NBSP = "\u00a0";
 const half = (side: "left" | "right", inner: string) => `<div style="display: table-cell; width: 50%; padding-${side === "left" ? "right" : "left"}: 5px;">${inner}</div>`;
@@ -39,14 +34,3 @@ export const FORM_HEADERS: Record<string, string> = {
   PANELCARD_FORM_PROJECTS: search("SEARCH_LIST_FORM_PROJECTS"),
   PANELCARD_FORMS: search("SEARCH_LIST_FORMS"),
 };
-
-type Searchable = { searchList?: (options: { searchMode: string }) => unknown };
-
-/** Each key-up in a search box runs its list's client-side search; no request is made. */
-export function bindSearchBoxes(c: App): void {
-  for (const [box, list] of Object.entries(SEARCH_BOXES)) {
-    const el = document.getElementById(`${c.dialogId}.V.R1.${box}`);
-    if (!el) continue;
-    $e.add(el, "keyup", () => (c.getControl(list) as Searchable | false || undefined)?.searchList?.({ searchMode: "clientSide" }), undefined, undefined, el.id + ".SEARCH");
-  }
-}

@@ -46,6 +46,8 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _waterAssetRecordType?: string;
   _selectFormProject(value?: unknown): void;
   _questionnaireListHeader(group: unknown, rows: unknown): string;
+  /** Opens the questionnaire's selected question on the answer card; absent until the answer card comes. */
+  _selectQuestion?(value: unknown): void;
 
   _setServerAddress(): string;
   _getServerAddress(): string | null;

@@ -151,9 +151,9 @@ export function formQuestionnaireMembers(): Rec {
     },
     onSelect: rootListSelect(ID, ["LIST_ACTIONS", "LIST_PHOTOS"]),
     onClick(this: Rec) {
-      const c = hostOf(this) as (App & Rec) | undefined;
+      const c = hostOf(this) as App | undefined;
       if (!c) return;
-      if (typeof c._selectQuestion === "function") c._selectQuestion(this.value?.[0]);
+      c._selectQuestion?.(this.value?.[0]);
       c._listSystemOnClick(ID, this.selection?.[0] ?? -1);
     },
   };
