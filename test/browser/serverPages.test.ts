@@ -166,9 +166,27 @@ describe("the outlet readings grid, as the surveyor works it", () => {
   const sel = (id: string) => `[id="${G}.${id}"]`;
   const grid = <T>(fn: (g: any) => T) => tp.page.evaluate(`(${fn})(window.OUTLET_READINGS_GridObj)`) as Promise<T>;
   const until = (fn: string) => tp.page.waitForFunction(`(() => { const g = window.OUTLET_READINGS_GridObj; return ${fn}; })()`);
+  // A swipe's scroll may still be running; a tap while it moves is taken as part of the scroll.
+  const scrollSettled = () =>
+    tp.page.waitForFunction(
+      (id) =>
+        new Promise<boolean>((settled) => {
+          const el = document.getElementById(id)!;
+          let last = el.scrollTop;
+          let still = 0;
+          const frame = () => {
+            if (el.scrollTop !== last) [last, still] = [el.scrollTop, 0];
+            else if (++still >= 10) return settled(true);
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      `${G}.GRIDSCROLLDIV`,
+    );
   const tap = async (id: string) => {
     await tp.page.locator(sel(id)).scrollIntoViewIfNeeded();
-    await tp.tapOn(sel(id));
+    await scrollSettled();
+    await tapWhenStill(tp, sel(id));
   };
   const column = (name: string) =>
     tp.page.evaluate((name) => {
