@@ -3,7 +3,7 @@
 // actions and the declarations that leave the component's variables, data binding and primary table empty.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
-import { onLaterPart } from "../foundation/page/laterPart.ts";
+import { onLaterPart, useLaterPart } from "../foundation/page/laterPart.ts";
 import { shellPresent } from "../platform/shell.ts";
 import { laterApp } from "./laterApp.ts";
 import { LIST_DEFINITIONS } from "./lists/listDefinitions.ts";
@@ -96,6 +96,20 @@ const SERVER_SCREEN_ACTIONS = [
   "openClientSiteListAndComplianceSummary", "openClientUpdateContactDetails", "openClientReportList", "openClientViewAsbestosRegisters",
   "openWaterProjects", "openClientSampleSubmission", "openCompanyDocuments", "openWaterGenerateReport", "openFormGenerateReport",
 ];
+
+/** The page functions the `_actions` entries of the server screens call, made before `prepare`; the actions
+ * themselves come with the later part of the page, and a tap before it is there waits for it. */
+export function installServerScreenActions(c: App): void {
+  const page = globalThis as unknown as Rec;
+  for (const name of SERVER_SCREEN_ACTIONS) {
+    page["DLG1_ACTION_" + name] = (_rowNum: unknown, _rowId: unknown, objEle?: unknown) => {
+      const run = () => laterApp.serverScreens?.run(c as never, name, objEle);
+      if (laterApp.serverScreens) return run();
+      useLaterPart(run, true);
+      return undefined;
+    };
+  }
+}
 
 /** One photo capture's own values: camera or library, the image control it fills and the field it is bound to. */
 interface CaptureEntry {

@@ -20,7 +20,7 @@ import { hasStoredSession } from "./functions/session.ts";
 import { pageSetup } from "./pageSetup.ts";
 import { listFunctions } from "./standins/listFunctions.ts";
 import { registerAppTheme } from "./style/theme.ts";
-import { installControls } from "./controls.ts";
+import { installControls, installServerScreenActions } from "./controls.ts";
 import { createMenusLater, installMenus } from "./menus/menuControls.ts";
 import { installContainerWindows } from "./containerWindows.ts";
 import { enterBarWatches } from "./bars/barWatchTable.ts";
@@ -104,10 +104,13 @@ const handlers: AppHandlers = {
       return;
     }
     if (active === "PANELCARD_OTHER_UX") {
-      const alias = c._externalUxAlias;
+      // The screen in view: a report screen too, which leaves _externalUxAlias on the screen before it.
+      const alias = laterApp.serverScreens?.shown(c) ?? c._externalUxAlias;
       const child = typeof alias === "string" && typeof c.getChildObject === "function" ? (c.getChildObject as (a: string) => Rec | undefined)(alias) : undefined;
       const bar = (child?._controlBars as Record<string, { object?: Rec }> | undefined)?.CONTROLBAR?.object;
       if (bar && typeof bar.action === "function") (bar.action as (n: string, a: Rec) => void)("Back_onClick", {});
+      // Still loading, or not opened: back to the card the user came from.
+      else laterApp.serverScreens?.back(c);
       return;
     }
     c._runBackButton();
@@ -345,6 +348,9 @@ export function startApp(): void {
     installControls(c);
     installContainerWindows(c);
   });
+  step("server-screen actions", () => installServerScreenActions(c));
+  // How the app answers a server screen that could not be opened.
+  onLaterPart(() => current() === c && step("server screens", () => Object.assign(c, laterApp.serverScreens?.functions)));
   // The bars' watches follow the show and hide rules in the watch table.
   step("bar watches", () => enterBarWatches(c, (current, name) => laterApp.runBarWatch?.(current, name)));
   step("list containers", () => installContainerFills(c, page.DLG1_PanelObj as FilledTree));

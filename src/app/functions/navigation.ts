@@ -29,6 +29,8 @@ function openInPanel(c: App, caller: string, action: string): void {
     console.log(`ERROR - ${caller}: the action '${action}' did not run, so ${OTHER_UX} is not shown`);
     return;
   }
+  // Offline the action refused and said so: there is no screen to show.
+  if (c._onlineStatus === "offline") return;
   c.panelSetActive(OTHER_UX, true);
 }
 

@@ -25,6 +25,17 @@ describe("opening a server screen in the app's panel", () => {
     if (errorLines) expect(errors()[0]).toMatch(/^ERROR - _openExternalUXInPanel: /);
   });
 
+  it("an action that finds the device gone offline after the check opens no empty card", () => {
+    const { app, seen } = fakeApp({ actions: ["openMyProjects"] });
+    const runAction = app.runAction;
+    app.runAction = (name: string) => {
+      app._onlineStatus = "offline";
+      return runAction(name);
+    };
+    app._openExternalUXInPanel("openMyProjects");
+    expect(seen.map((s) => s.slice(0, 2))).toEqual([["wait", "Loading... please wait"], ["hide"], ["action", "openMyProjects"]]);
+  });
+
   it("keeps the alias of the screen being opened", () => {
     const { app } = fakeApp();
     app._beforeOpenExternalUxInPanel({ alias: "DLG2", other: 1 });
