@@ -234,7 +234,7 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
     fn = gridFunction(grid, name, fn);
   }
   if (!fn && name === undefined && services.screens && session && isScreenOpen(req, params))
-    return openScreen(req, res, params, { user: session.user, db: services.db, screens: services.screens });
+    return openScreen(req, res, params, { user: session.user, db: services.db, screens: services.screens, lists: services.lists });
   if (!fn && page && session && services.pages) {
     const ctx = pageContext(session.user);
     if (page === GRID_PAGE) return answerGrid(req, res, ctx, services.pages.grids);

@@ -5,7 +5,9 @@ import type { User } from "./auth.ts";
 import type { Db } from "./db.ts";
 import type { FormParams } from "./form.ts";
 import { sendText } from "./http.ts";
+import type { ListRegistry } from "./lists.ts";
 import { literal } from "./script.ts";
+import { BadArguments, readArguments } from "./screens/arguments.ts";
 
 const SCRIPT_TYPE = "text/javascript; charset=utf-8";
 const OPEN_PAGE = "__y4RunDialog.y4w";
@@ -19,6 +21,11 @@ export interface ScreenContext {
   db: Db;
   /** The new component's alias (a plain identifier). */
   alias: string;
+  /** The opening component's alias (a plain identifier, or ""). */
+  parentAlias: string;
+  /** The screen's arguments by upper-case name, unfilled ones left out. They come from the page: never trusted. */
+  args: ReadonlyMap<string, string>;
+  lists: ListRegistry;
 }
 
 export interface ServerScreen {
@@ -28,6 +35,8 @@ export interface ServerScreen {
   panels?: boolean;
   /** The screen's markup. Values that come from the request or the store must be escaped (`escapeHtml`). */
   render(ctx: ScreenContext): string;
+  /** Script run on the new component object `c` before it is prepared (its control bars); values go in as literals. */
+  setup?(ctx: ScreenContext): string;
 }
 
 export function defineScreen(screen: ServerScreen): ServerScreen {
@@ -57,10 +66,10 @@ export function isScreenOpen(req: IncomingMessage, params: FormParams): boolean 
 }
 
 // The screen's component object, made and prepared by the page's own component runtime.
-function componentScript(alias: string, parentAlias: string): string {
+function componentScript(alias: string, parentAlias: string, setup = ""): string {
   return (
     `(function () { var c = new Y4.DialogComponentHelper(${literal(alias)}, { parentComponentAlias: ${literal(parentAlias)} });` +
-    ` window[${literal(alias + "_DlgObj")}] = c; c.prepare(); })();`
+    `${setup ? " " + setup : ""} window[${literal(alias + "_DlgObj")}] = c; c.prepare(); })();`
   );
 }
 
@@ -99,7 +108,7 @@ export function openScreen(
   req: IncomingMessage,
   res: ServerResponse,
   params: FormParams,
-  ctx: { user: User; db: Db; screens: ScreenRegistry },
+  ctx: { user: User; db: Db; screens: ScreenRegistry; lists: ListRegistry },
 ): void {
   const path = new URL(req.url ?? "/", "http://x").pathname;
   const screen = ctx.screens.get(SCREEN_PATH.exec(path)?.[1] ?? "");
@@ -108,8 +117,16 @@ export function openScreen(
   const parentAlias = params.get("__parentComponentAlias") ?? "";
   // Aliases become global names in the reply: only plain identifiers are accepted.
   if (!IDENTIFIER.test(alias) || (parentAlias && !IDENTIFIER.test(parentAlias))) return sendText(res, 400, "Not a component alias.");
-  const markup = screen.render({ params, user: ctx.user, db: ctx.db, alias });
-  const script = [drawScript(screen, markup, params, alias, parentAlias), componentScript(alias, parentAlias)].join("\n");
+  let args: Map<string, string>;
+  try {
+    args = readArguments(params.get("__argumentBinding") ?? "", params.get("__placeholderValues") ?? "");
+  } catch (e) {
+    if (e instanceof BadArguments) return sendText(res, 400, "Bad arguments.");
+    throw e;
+  }
+  const screenCtx: ScreenContext = { params, user: ctx.user, db: ctx.db, alias, parentAlias, args, lists: ctx.lists };
+  const markup = screen.render(screenCtx);
+  const script = [drawScript(screen, markup, params, alias, parentAlias), componentScript(alias, parentAlias, screen.setup?.(screenCtx))].join("\n");
   res.writeHead(200, { "Content-Type": SCRIPT_TYPE, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
   res.end(script);
 }

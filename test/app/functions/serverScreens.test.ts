@@ -9,7 +9,8 @@ vi.mock("../../../src/windows/componentLauncher.ts", async (original) => ({
 
 const { appLibrary } = await import("../../../src/app/functions/index.ts");
 const { valueUtilMembers } = await import("../../../src/component/valueUtils.ts");
-const { SERVER_SCREENS, OPEN_FAILED, serverScreens } = await import("../../../src/app/functions/serverScreens.ts");
+const { OPEN_FAILED, serverScreens } = await import("../../../src/app/functions/serverScreens.ts");
+const { SERVER_SCREENS } = await import("../../../src/app/functions/serverScreenTable.ts");
 const { actionTable } = await import("../../../src/app/controls.ts");
 
 type Rec = Record<string, any>;
