@@ -206,6 +206,22 @@ describe("when the screen cannot come", () => {
   });
 });
 
+describe("a screen still loading", () => {
+  it("the Android back leaves its working message for HOME", async () => {
+    await signIn(USERS[0]);
+    // The server holds the open request unanswered.
+    env.server.faults.add({ fault: { kind: "silent" } });
+    await tapTile("My Projects");
+    await page.waitForFunction(() => {
+      const c = (window as any).DLG1_DlgObj;
+      return c.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_OTHER_UX" && /Working\.\.\./.test(document.getElementById(c.panelGetId("PANELCARD_OTHER_UX", "body"))!.innerHTML);
+    });
+    await pressBack();
+    await home();
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("Generate Report", () => {
   it("on the sign-off of a form without unsent edits opens Create Document for it; Back and the Android back return to the sign-off", async () => {
     await signIn(USERS[0]);
