@@ -159,7 +159,7 @@ describe("orphan pictures", () => {
     ["keeps everything unforced while the list does not delete after a synchronisation", {}, false, []],
     ["keeps everything when the before event says no", { veto: true }, true, []],
     ["keeps everything while another tree is still being restored", { restoring: true }, true, []],
-  ])("%s", async (_what, how: { veto?: boolean; restoring?: boolean }, force, deleted) => {
+  ] as [string, { veto?: boolean; restoring?: boolean }, boolean, string[]][])("%s", async (_what, how, force, deleted) => {
     const { a, b } = trees();
     await put({ ...USED, [ORPHAN]: "5", "QUARN_x.lists.LIST_A": "[]" });
     vi.spyOn(console, "log").mockImplementation(() => undefined);
