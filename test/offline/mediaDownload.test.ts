@@ -18,6 +18,7 @@ type Row = Record<string, unknown>;
 type Files = DialogComponentHelper & {
   phoneGapGetLocalDirURL(part: string): string;
   phoneGapListFilesRecurseURL(root: string, ok: (names: string[]) => void, fail: () => void): void;
+  phoneGapReadFileURL(address: string, ok: (text: unknown) => void, fail: () => void): void;
 };
 const LIST = "LIST_SITES";
 const PHOTOS = "LIST_SITE_PHOTOS";
@@ -63,7 +64,7 @@ async function world(rows: Row[] | ((dir: string) => Row[]), there: string[] = [
   // The page's build settings, which name the app's folder on Android.
   Object.assign(c, { _phoneGapSettings: () => ({ appId: APP_ID }) });
   const dir = c.phoneGapGetLocalDirURL("persistent") + "_SVFiles/" + LIST + "/";
-  for (const name of there) await shell.files.putBytes(dir + name, new TextEncoder().encode("there"));
+  for (const name of there) await shell.files.putBytes(dir + name.split("/").map(encodeURIComponent).join("/"), new TextEncoder().encode("there"));
   const make = (id: string, data: Row[], settings: Row) => {
     const cont = document.createElement("div");
     cont.id = id;
@@ -101,13 +102,18 @@ const values = (list: ListBox) => list._data.map((r) => [(r as Row).Photo, ...((
 const listed = (dir: string) => new Promise<string[]>((ok) => c.phoneGapListFilesRecurseURL(dir, (names) => ok(names.map(String).sort()), () => ok([])));
 
 describe("fetching media files", () => {
-  it("takes files already in the folder, a space written %20 included, without a download or a clean-up", async () => {
-    const { list, dir } = await world([{ Photo: REF + "pump%20room.jpg", [NESTED]: [{ PhotoFilename: REF + "valve.jpg" }] }], ["pump room.jpg", "valve.jpg", "old.jpg"], { deleteOrphansAfterSync: true });
+  it("takes files already in the folder under addresses that read them, escaped names included, without a download or a clean-up", async () => {
+    const { list, dir } = await world([{ Photo: REF + "pump%20room.jpg", [NESTED]: [{ PhotoFilename: REF + "valve.jpg" }, { PhotoFilename: REF + "100%25.jpg" }] }], ["pump room.jpg", "valve.jpg", "100%.jpg", "old.jpg"], {
+      deleteOrphansAfterSync: true,
+    });
     await fetched(list);
     expect(asked).toEqual([]);
-    expect(values(list)).toEqual([[dir + "pump room.jpg", dir + "valve.jpg"]]);
+    expect(values(list)).toEqual([[dir + "pump room.jpg", dir + "valve.jpg", dir + "100%.jpg"]]);
+    // Each address the rows now hold reads its file.
+    const read = (address: unknown) => new Promise((ok) => c.phoneGapReadFileURL(String(address), ok, () => ok(null)));
+    expect(await Promise.all(values(list)[0].map(read))).toEqual(["there", "there", "there"]);
     expect(events).toEqual(["beforeMediaFilesDownloaded", "onNoMediaFilesToFetch"]);
-    expect(await listed(dir)).toEqual(["old.jpg", "pump room.jpg", "valve.jpg"]);
+    expect(await listed(dir)).toEqual(["100%.jpg", "old.jpg", "pump room.jpg", "valve.jpg"]);
   });
 
   it("leaves a field whose download failed on its server reference, and the next fetch asks for that file alone", async () => {
