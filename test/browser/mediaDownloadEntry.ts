@@ -3,6 +3,7 @@
 // to fetch their photos (and their extra photos') into "persistent/_SVFiles/<LIST>/", deleting orphans after.
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import type { ListBox } from "../../src/controls/list/ListBox.ts";
+import { recordListEvents } from "./recordedEvents.ts";
 
 type Rec = Record<string, unknown>;
 // The page's own Y4, so the fixture runs the shipped bundle (and its shell) rather than a second copy of it.
@@ -26,9 +27,7 @@ function build(ajaxURL: string): void {
   const events: unknown[][] = [];
   const lists: Record<string, ListBox> = {};
   const make = (id: string, template: string, settings: Rec) => {
-    const detailView: Rec = {};
-    for (const name of EVENTS) detailView[name] = (args: unknown) => void events.push([id, name, JSON.parse(JSON.stringify(args ?? null))]);
-    c._listViewSettings[id] = { systemEvents: { onPersistToLocalStorage: (args: unknown) => void events.push([id, "onPersistToLocalStorage", args]), detailView } };
+    recordListEvents(c, id, EVENTS, events);
     const list = new w.Y4.ListBox(id, [], { item: { template }, allowNullSelection: true, listVariableName: id, _hostComponentId: "DLG1", ...settings });
     c._controlInst["R1." + id] = list;
     lists[id] = list;
