@@ -70,7 +70,7 @@ async function world(rows: Row[] | ((dir: string) => Row[]), there: string[] = [
     cont.id = id;
     document.body.appendChild(cont);
     const detailView: Row = {};
-    for (const name of ["onNoMediaFilesToFetch", "beforeMediaFilesDownloaded", "afterMediaFilesDownloaded", "afterDeleteOrphanMediaFiles"])
+    for (const name of ["onNoMediaFilesToFetch", "beforeMediaFilesDownloaded", "afterMediaFilesDownloaded", "afterDeleteOrphanMediaFiles", "afterSynchronizeListCompleted", "listReadyToPersist"])
       detailView[name] = () => void events.push(name);
     detailView.beforeDeleteOrphanMediaFiles = (args: { array: string[] }) => {
       events.push("beforeDeleteOrphanMediaFiles");
@@ -102,6 +102,21 @@ const values = (list: ListBox) => list._data.map((r) => [(r as Row).Photo, ...((
 const listed = (dir: string) => new Promise<string[]>((ok) => c.phoneGapListFilesRecurseURL(dir, (names) => ok(names.map(String).sort()), () => ok([])));
 
 describe("fetching media files", () => {
+  it.each([
+    ["turned off, in the shell: nothing at all", { autodownloadFilesOnPullSynch: false }, true, false, []],
+    ["outside the shell: only the pending after-synchronise data", {}, false, false, ["afterSynchronizeListCompleted"]],
+    ["with no server reference: the reports of a fetch with nothing to do", {}, true, true, ["onNoMediaFilesToFetch", "afterSynchronizeListCompleted", "listReadyToPersist"]],
+  ])("%s", async (_what, download: Row, inShell: boolean, nothing: boolean, reported: string[]) => {
+    const { list, dir } = await world((d) => [{ Photo: nothing ? d + "local.jpg" : REF + "p.jpg" }, { Photo: "" }], [], download);
+    if (!inShell) useShellPlugins(null);
+    Object.assign(list, { _afterSynchronizeData: { synced: 1 }, __fetchMediaMode: "edits" });
+    const answer = list._fetchMediaFiles();
+    expect(answer).toBe(nothing ? undefined : false);
+    expect(events).toEqual(reported);
+    expect([list._afterSynchronizeData, asked]).toEqual([reported.length ? undefined : { synced: 1 }, []]);
+    expect(values(list)).toEqual([[nothing ? dir + "local.jpg" : REF + "p.jpg"], [""]]);
+  });
+
   it("takes files already in the folder under addresses that read them, escaped names included, without a download or a clean-up", async () => {
     const { list, dir } = await world([{ Photo: REF + "pump%20room.jpg", [NESTED]: [{ PhotoFilename: REF + "valve.jpg" }, { PhotoFilename: REF + "100%25.jpg" }] }], ["pump room.jpg", "valve.jpg", "100%.jpg", "old.jpg"], {
       deleteOrphansAfterSync: true,
