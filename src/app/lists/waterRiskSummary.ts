@@ -1,0 +1,75 @@
+// The selected sub-project's risk categories, each with its rating in bold between parentheses; a tap opens the
+// rating card, whose Save keeps it open.
+import { asList, hostOf } from "./listMethods.ts";
+import { drawRowState } from "./rowDisplayState.ts";
+
+type Rec = Record<string, any>;
+
+const ID = "LIST_WATER_SUB_PROJECTS_RISK_SUMMARY";
+const FIELDS = ["SubProjectRiskID", "SubProjectID", "RiskCategoryID", "RiskRatingID", "Category", "Rating"];
+const RATING_CONTROL = "DLG1.V.R1.SPR_RISKRATINGID";
+
+const TEMPLATE = `{Category}<span id="DLG1.${ID}.RATING.I.{*row}"></span>`;
+
+/** Draws " (**rating**)" after the category, or nothing for a category without a rating. */
+export function drawRating(holder: Element | null, rating: unknown): void {
+  if (!holder) return;
+  const text = rating === null || rating === undefined ? "" : String(rating);
+  if (!text) return holder.replaceChildren();
+  const bold = document.createElement("b");
+  bold.textContent = text;
+  holder.replaceChildren(" (", bold, ")");
+}
+
+// The chosen rating's text: what the list shows beside the category once the choice is saved.
+function chosenRatingText(): string | undefined {
+  const select = document.getElementById(RATING_CONTROL);
+  if (!(select instanceof HTMLSelectElement)) return undefined;
+  const option = select.selectedOptions[0];
+  return option && option.value !== "" ? option.text : "";
+}
+
+/** The members of the risk summary list's record that differ from the common ones. */
+export function waterRiskSummaryMembers(): Rec {
+  const common = (name: string) => ({ name, defaultValue: { kind: "controlDefault" } });
+  return {
+    _listFields: FIELDS.map(common),
+    _detailView: {
+      method: "fieldMap",
+      fieldMap: [
+        { field: "RiskRatingID", control: "spr_RiskRatingID" },
+        { field: "Category", control: "spr_RiskCategory" },
+      ],
+    },
+    layouts: { Default: { group: { auto: false }, type: "template", item: { className: "listItem" }, template: TEMPLATE } },
+    onItemDraw(this: Rec, element: Element, row: Rec, position: number) {
+      if (!element || !row || typeof row !== "object") return;
+      drawRowState(ID, element, row);
+      drawRating(element.querySelector(`[id="DLG1.${ID}.RATING.I.${position}"]`), row.Rating);
+    },
+    onSelect(this: Rec) {
+      const c = hostOf(this);
+      asList(this)?.populateUXControls();
+      this._selectedRow = this.selection?.[0] ?? -1;
+      c?._listRowSelect(ID, this);
+      this._selectedRow = this.selection?.[0] ?? -1;
+    },
+    onClick(this: Rec) {
+      const c = hostOf(this);
+      if (!c) return;
+      c.panelSetActive("PANELCARD_WATER_SUB_PROJECTS_RISK_SUMMARY_DETAIL", true);
+      c._listSystemOnClick(ID, this.selection?.[0] ?? -1);
+    },
+  };
+}
+
+/** The list's detail-view events: a saved rating also gives the row the chosen rating's text to show. */
+export function waterRiskSummaryDetailView(): Rec {
+  return {
+    afterUpdateList(this: Rec) {
+      const row = asList(this)?._getRowData(-1);
+      const text = chosenRatingText();
+      if (row && typeof row === "object" && text !== undefined) (row as Rec).Rating = text;
+    },
+  };
+}
