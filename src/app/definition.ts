@@ -128,7 +128,10 @@ function validDateCompleted(value: unknown): string | true {
   const text = value === null || value === undefined ? "" : String(value).trim();
   if (text === "") return true;
   const date = stringToDate(text, DATE_COMPLETED_FORMAT);
-  return date instanceof Date && !Number.isNaN(date.getTime()) ? true : DATE_COMPLETED_ERROR;
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return DATE_COMPLETED_ERROR;
+  // A day past the month's end would roll into the next month.
+  const [, day, month, year] = /^(\d{1,2})\/(\d{1,2})\/(\d{4})/.exec(text) ?? [];
+  return Number(day) === date.getDate() && Number(month) === date.getMonth() + 1 && Number(year) === date.getFullYear() ? true : DATE_COMPLETED_ERROR;
 }
 
 const WATER_COLUMN_EXTRAS: Record<string, Rec> = { SPR_RISKCATEGORY: TEXT_LABEL, SP_DATECOMPLETED: { validate: validDateCompleted } };

@@ -21,12 +21,12 @@ export function drawRating(holder: Element | null, rating: unknown): void {
   holder.replaceChildren(" (", bold, ")");
 }
 
-// The chosen rating's text: what the list shows beside the category once the choice is saved.
-function chosenRatingText(): string | undefined {
+// The text of a rating choice of the rating card: what the list shows beside the category once it is saved.
+function ratingText(id: unknown): string | undefined {
   const select = document.getElementById(RATING_CONTROL);
   if (!(select instanceof HTMLSelectElement)) return undefined;
-  const option = select.selectedOptions[0];
-  return option && option.value !== "" ? option.text : "";
+  const option = [...select.options].find((o) => o.value !== "" && o.value === String(id));
+  return option ? option.text : "";
 }
 
 /** The members of the risk summary list's record that differ from the common ones. */
@@ -47,6 +47,12 @@ export function waterRiskSummaryMembers(): Rec {
       drawRowState(ID, element, row);
       drawRating(element.querySelector(`[id="DLG1.${ID}.RATING.I.${position}"]`), row.Rating);
     },
+    // A saved rating gives the row the chosen rating's name too, before the row is drawn and stored.
+    onBeforeUpdateRow(this: Rec, _index: number, values: Rec) {
+      if (!values || typeof values !== "object" || !("RiskRatingID" in values)) return;
+      const text = ratingText(values.RiskRatingID);
+      if (text !== undefined) values.Rating = text;
+    },
     onSelect(this: Rec) {
       const c = hostOf(this);
       asList(this)?.populateUXControls();
@@ -63,13 +69,3 @@ export function waterRiskSummaryMembers(): Rec {
   };
 }
 
-/** The list's detail-view events: a saved rating also gives the row the chosen rating's text to show. */
-export function waterRiskSummaryDetailView(): Rec {
-  return {
-    afterUpdateList(this: Rec) {
-      const row = asList(this)?._getRowData(-1);
-      const text = chosenRatingText();
-      if (row && typeof row === "object" && text !== undefined) (row as Rec).Rating = text;
-    },
-  };
-}
