@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
+import { restartApp, saveWithBar, signInSurveyor, signWithTouch } from "./appJourney.ts";
 import { SURVEYOR_WATER } from "../../server/seed/index.ts";
 import { TODAYS_SUB_PROJECTS, waterProjectNumber } from "../../server/seed/water.ts";
 import { findRow, listRows } from "../../server/listStore.ts";
@@ -36,7 +37,6 @@ const tap = (selector: string) => tapWhenStill(tp, selector);
 const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.DLG1_DlgObj)`) as Promise<T>;
 const content = () => app((c) => c.panelGetActive("PANELNAVIGATOR_CONTENT") as string);
 const waitForCard = (name: string) => page.waitForFunction((n) => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_CONTENT") === n, name);
-const boxClosed = () => page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
 const tile = (name: string) => `[id="DLG1_LIST_WATER_PROJECT_OPTIONS_${name}_bodymenu"]`;
 const badge = (name: string) => page.locator(`[id="DLG1_LIST_WATER_PROJECT_OPTIONS_${name}_count"]`).textContent();
 const back = () => tap('[id="DLG1.V.R1.CONTROLBAR_TOP.Back"]');
@@ -61,24 +61,9 @@ const countWrites = () =>
   });
 const writesDone = () => page.waitForFunction(() => (window as any).__writes.started > 0 && (window as any).__writes.done >= (window as any).__writes.started);
 
-async function restart(): Promise<void> {
-  await page.reload({ waitUntil: "load" });
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
-}
-
-async function signIn(): Promise<void> {
-  await tap(sel("BUTTON_4"));
-  await page.selectOption(sel("SERVERPROTOCOL"), "HTTP");
-  await page.fill(sel("SERVERADDRESS"), "127.0.0.1");
-  await page.fill(sel("SERVERPORT"), new URL(env.server.url).port);
-  await tap("button:has-text('Close')");
-  await page.fill(sel("USERNAME"), "surveyor");
-  await page.fill(sel("PASSWORD"), "survey-demo");
-  await tap(sel("BUTTON_3"));
-  await waitForCard("HOME");
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")?._data?.length > 0);
-  await boxClosed();
-}
+const restart = () => restartApp(page);
+const signIn = () => signInSurveyor(tp, env, "LIST_WATER_PROJECTS");
+const save = () => saveWithBar(tp);
 
 async function openWaterOffline(): Promise<void> {
   const index = await app((c) => c.getControl("MAIN_MENU")._rData.findIndex((r: any) => r.menuName === "Water OFFLINE"));
@@ -98,24 +83,6 @@ async function openSubProject(mode: string, card: string): Promise<void> {
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_SUB_PROJECTS")._rData.length > 0);
   await tapRow("LIST_WATER_SUB_PROJECTS", 0);
   await waitForCard(card);
-}
-
-// Save is enabled at the watch pass after the first change.
-async function save(): Promise<void> {
-  const button = '[id="DLG1.V.R1.CONTROLBAR_BOTTOM.Save"]';
-  await page.waitForFunction((b) => (document.querySelector(b) as HTMLButtonElement | null)?.disabled === false, button);
-  await tap(button);
-}
-
-async function sign(name: string): Promise<void> {
-  await tap(`[id="DLG1._SIGCAPTUREBUTTON.SIGN_${name}"]`);
-  const canvas = page.locator(sel(name + ".CANVAS"));
-  await canvas.waitFor({ state: "visible" });
-  const box = (await canvas.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await tp.swipe([box.x + 20, y], [box.x + box.width - 20, y + 20], 8);
-  await tap(`[id="DLG1._SIGCAPTUREBUTTON.ACCEPT_${name}"]`);
-  await page.locator(sel(name + ".IMAGEDIV")).waitFor({ state: "visible" });
 }
 
 // Drags the card in view until the element stands whole inside the viewport, as a thumb scrolls a card.
@@ -207,7 +174,7 @@ it("opens today's project, writes a section, rates a risk, signs the sub-project
   await page.waitForFunction((id) => /^\d\d\/\d\d\/\d{4} \d\d:\d\d/.test((document.getElementById(id) as HTMLInputElement).value), "DLG1.V.R1.SP_DATECOMPLETED");
   const stamped = await page.inputValue(sel("SP_DATECOMPLETED"));
   await page.waitForFunction((s) => !(document.querySelector(s) as HTMLButtonElement).disabled, SIGNATURE_BUTTONS[0]);
-  await sign("SP_SIGNOFFSIGNATURE");
+  await signWithTouch(tp, "SP_SIGNOFFSIGNATURE");
   await page.waitForFunction((s) => !(document.querySelector(s) as HTMLButtonElement).disabled, sel("GENERATE_WATER_REPORT_BUTTON"));
   await bringIntoView(sel("GENERATE_WATER_REPORT_BUTTON"));
   await tap(sel("GENERATE_WATER_REPORT_BUTTON"));

@@ -1,8 +1,8 @@
 // The selected water project's option menu: ten tiles, two to a line, leading to its sub-projects (in one of
 // three modes), questions, systems, assets and outlets, four of them counting the project's records.
-import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
 import type { App } from "../functions/app.ts";
+import { tileMenuMembers } from "./formOptions.ts";
 import { hostOf } from "./listMethods.ts";
 import { openAssets, type WaterHost } from "./waterProjects.ts";
 
@@ -90,13 +90,8 @@ const OPEN: Record<string, (c: OptionsHost) => void> = {
 
 /** The members of the project options list's record that differ from the common ones. */
 export function waterProjectOptionsMembers(): Rec {
-  const field = (name: string) => ({ name, defaultValue: { kind: "controlDefault" } });
   return {
-    _listFields: [field("menuName"), field("image")],
-    layouts: { Default: { group: { auto: false }, type: "template-flow", item: { width: "50%" }, template: TILE_TEMPLATE } },
-    onBeforeItemDraw(this: Rec, row: Rec) {
-      if (row && typeof row === "object") row.image_FIXEDCSSICON = iconHtml(row.image);
-    },
+    ...tileMenuMembers(TILE_TEMPLATE),
     onItemDraw(this: Rec, _element: Element, row: Rec) {
       const c = hostOf(this) as App | undefined;
       if (c) drawTile(c, row);
