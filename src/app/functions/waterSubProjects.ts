@@ -117,15 +117,15 @@ function completedChanged(c: App): void {
   if (isTicked(c.getValue("SP_ISCOMPLETED"))) c.setValue("SP_DATECOMPLETED", c._timestampGet());
 }
 
-const fns = (c: App) => c as App & WaterSubProjectFunctions;
+const rules = waterSubProjectFunctions;
 
 /** The change steps of the sign-off's completion box and of the four no-access copies. */
 export const waterSubProjectChangeSteps: Record<string, (c: App) => void> = {
   SP_ISCOMPLETED: completedChanged,
-  SP_NOACCESSTOSITETEMP1: (c) => fns(c)._setWaterSubProjectNoAccessToSite?.(c.getValue("SP_NOACCESSTOSITETEMP1"), "no access areas"),
-  SP_NOACCESSTOSITETEMP2: (c) => fns(c)._setWaterSubProjectNoAccessToSite?.(c.getValue("SP_NOACCESSTOSITETEMP2"), SIGN_OFF),
-  SP_NOACCESSAREASTEMP1: (c) => fns(c)._setWaterSubProjectNoAccessAreas?.(c.getValue("SP_NOACCESSAREASTEMP1")),
-  SP_NOACCESSAREASTEMP2: (c) => fns(c)._setWaterSubProjectNoAccessAreas?.(c.getValue("SP_NOACCESSAREASTEMP2")),
+  SP_NOACCESSTOSITETEMP1: (c) => rules._setWaterSubProjectNoAccessToSite.call(c, c.getValue("SP_NOACCESSTOSITETEMP1"), "no access areas"),
+  SP_NOACCESSTOSITETEMP2: (c) => rules._setWaterSubProjectNoAccessToSite.call(c, c.getValue("SP_NOACCESSTOSITETEMP2"), SIGN_OFF),
+  SP_NOACCESSAREASTEMP1: (c) => rules._setWaterSubProjectNoAccessAreas.call(c, c.getValue("SP_NOACCESSAREASTEMP1")),
+  SP_NOACCESSAREASTEMP2: (c) => rules._setWaterSubProjectNoAccessAreas.call(c, c.getValue("SP_NOACCESSAREASTEMP2")),
 };
 
 /** Installs the rules on the component and their change steps on the cards' inputs. */
