@@ -14,11 +14,11 @@ import { createScreenTree, TREE_ID } from "./screenTree.ts";
 import { bindClicks, bindWindowResize, registerButtons } from "./buttons.ts";
 import { CARDS } from "./cards/index.ts";
 import { bindCardControls } from "./cards/markup.ts";
+import { layOutSignatureButtons } from "./cards/waterSubProjects.ts";
 import type { App } from "./functions/app.ts";
 import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
-import { pageSetup } from "./pageSetup.ts";
-import { listFunctions } from "./standins/listFunctions.ts";
+import { pageSetup, SIGNATURE_CONTROLS } from "./pageSetup.ts";
 import { registerAppTheme } from "./style/theme.ts";
 import { installControls, installServerScreenActions } from "./controls.ts";
 import { createMenusLater, installMenus } from "./menus/menuControls.ts";
@@ -76,6 +76,7 @@ const handlers: AppHandlers = {
     for (const name of ["_checkPersistentLogin", "_refreshSlideInMenu", "_setMenuUsername", "_setAboutCopyrightYear"]) {
       step(name, () => (c[name] as () => void).call(c));
     }
+    step("signature buttons", () => SIGNATURE_CONTROLS.forEach((name) => layOutSignatureButtons(c.dialogId, name)));
   },
 
   onPhoneGapReady() {
@@ -328,7 +329,7 @@ export function startApp(): void {
 
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
-    Object.assign(c, assetQuickFilterReaders, lookupReaders, listFunctions);
+    Object.assign(c, assetQuickFilterReaders, lookupReaders);
     installAppLibrary(c);
   });
   // The backup, synchronisation and lookups run from the cards after sign-in, which come with the later part.
@@ -338,6 +339,8 @@ export function startApp(): void {
   step("argument state info", () => c.setStateInfo(ARGUMENT_STATE_INFO));
   // The inspection forms' members serve only the lists of the later part.
   onLaterPart(() => current() === c && step("form functions", () => Object.assign(c, laterApp.formFunctions)));
+  // The water sub-project rules serve the cards after sign-in.
+  onLaterPart(() => current() === c && step("water sub-project functions", () => laterApp.installWaterSubProjectFunctions?.(c)));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.
