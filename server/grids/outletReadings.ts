@@ -2,6 +2,7 @@
 // to the seeding day; fictional and the same on every run for a user. Office staff and clients have none; a
 // surveyor switched to "manyReadings" has 10,000 (the benchmark's user).
 import { defineGrid, type GridRow } from "../grids.ts";
+import { checkedRowsAction, editActions } from "./edits.ts";
 import type { DemoUser } from "../settings.ts";
 import { SeedRandom } from "../seed/random.ts";
 
@@ -84,12 +85,14 @@ export const outletReadings = defineGrid({
     { name: "OUTLET", title: "Outlet", kind: "link" },
     { name: "LOCATION", title: "Location", kind: "text" },
     { name: "READINGDATE", title: "Date", kind: "date" },
-    { name: "HOT", title: "Hot °C", kind: "number" },
-    { name: "COLD", title: "Cold °C", kind: "number" },
+    { name: "HOT", title: "Hot °C", kind: "number", range: [0, 100] },
+    { name: "COLD", title: "Cold °C", kind: "number", range: [0, 100] },
     { name: "FLUSHED", title: "Flushed", kind: "check" },
     { name: "STATUS", title: "Status", kind: "select", options: STATUSES },
-    { name: "NOTES", title: "Notes", kind: "textarea" },
+    { name: "NOTES", title: "Notes", kind: "textarea", maxLength: 500 },
   ],
+  newRows: 1,
+  actions: [...editActions, checkedRowsAction("flagForRetest", "STATUS", STATUSES[2])],
   rowsPerPage: 25,
   // ten thousand readings are read a thousand at a time
   rowsPerPageFor: (user) => (user.sessionVars[MANY_SWITCH] === "yes" ? 1000 : undefined),
@@ -105,6 +108,7 @@ export const outletReadings = defineGrid({
     checkBoxes: true,
     edits: true,
     qbe: true,
+    checkedRowsActions: [{ name: "flagForRetest", title: "Retest ticked" }],
     messages: {
       t_dirtyRecordWarning: "Unsaved changes",
       dirtyRecordWarning: "Save or undo your changes first.",

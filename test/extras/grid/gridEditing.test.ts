@@ -297,7 +297,8 @@ describe("row editing, deletes and cancels", () => {
 
   it('the record count: "I" on 41 writes 42 into both count elements, "D" one less; an empty text stays', () => {
     const g = drawGrid();
-    document.body.insertAdjacentHTML("beforeend", '<span id="G.RECORDCOUNT.TOP">41 readings</span><span id="G.RECORDCOUNT.BOTTOM"></span>');
+    el("G.RECORDCOUNT.TOP").textContent = "41 readings";
+    document.body.insertAdjacentHTML("beforeend", '<span id="G.RECORDCOUNT.BOTTOM"></span>');
     g.setRowCountMessage("I");
     expect([el("G.RECORDCOUNT.TOP").textContent, el("G.RECORDCOUNT.BOTTOM").textContent]).toEqual(["42", "42"]);
     g.setRowCountMessage("D");
