@@ -141,6 +141,22 @@ export interface ServerGrid {
   functions?: readonly ServerFunction[];
   /** The grid's own answers to its form actions, its generic callbacks and its checked-rows actions, by name. */
   actions?: readonly GridAction[];
+  /** The grid's one-record form beside its rows. */
+  detailView?: GridDetailView;
+}
+
+/** What a grid's detail view adds to the grid's markup, start-up settings, page data and page moves. */
+export interface GridDetailView {
+  /** The detail view's markup, drawn once beside the grid part. */
+  markup(grid: ServerGrid, gridId: string, settings: GridOverrides): string;
+  /** Settings of the grid object for the detail view, and what the start-up script runs after the object exists. */
+  settings(grid: ServerGrid, gridId: string, settings: GridOverrides): { settings: Record<string, unknown>; script: string };
+  /** What a page's data adds (the detail-view values of its rows when they are pre-fetched). */
+  pageData(grid: ServerGrid, gridId: string, page: GridPage, settings: GridOverrides): string;
+  /** What runs before the grid part is drawn again (an inline detail view leaves the rows first). */
+  beforeRedraw(gridId: string): string;
+  /** After a page move of the detail view ("DV"): the record of the new page it shows. */
+  moved(target: GridTarget, page: GridPage, pageTarget: string): string;
 }
 
 /** An answer of a grid's post: the reply script; `Refused` for a request it cannot take (400, nothing changed). */
@@ -274,7 +290,7 @@ export function declaredName(col: GridColumn, gridId: string): string {
 }
 
 /** The column description the grid object reads: edit kind and read-only kind, one-letter data type. */
-function columnInfo(col: GridColumn, gridId: string): Record<string, string> {
+export function columnInfo(col: GridColumn, gridId: string): Record<string, string> {
   const edit: Record<GridColumnKind, string> = {
     label: "label", link: "link", img: "img", text: "text", textarea: "textarea", date: "text", number: "text",
     check: "checkbox", select: "select", multiselect: "select", radio: "radio",
@@ -283,7 +299,8 @@ function columnInfo(col: GridColumn, gridId: string): Record<string, string> {
   return { name: declaredName(col, gridId), type: `${edit[col.kind]},${readOnly}`, dataType: dataTypeOf(col.kind), title: col.title };
 }
 
-function control(col: GridColumn, gridId: string, row: number | string, v: unknown, viewOnly = false): string {
+/** A column's control (edit kinds) or display, named "V.R" + row + "." + column, its id the grid id + "." + name. */
+export function control(col: GridColumn, gridId: string, row: number | string, v: unknown, viewOnly = false): string {
   const name = `V.R${row}.${declaredName(col, gridId)}`;
   const id = `${gridId}.${name}`;
   const idName = attr("id", id) + attr("name", name);
@@ -336,6 +353,7 @@ function statusCell(grid: ServerGrid, gridId: string, row: number | string, band
   if (ON_DEMAND.has(grid.rowEditMode) && (typeof row === "string" || row > 0))
     inner += rowButton("Y4GridEditRow", "editRow", "Edit", "&#x270e;") + rowButton("Y4GridCancelEditRow", "cancelEditRow", "Stop editing", "&#x2715;");
   if (has("DeleteRow")) inner += rowButton("Y4GridDeleteRow", "deleteRow", "Delete", "&#x1f5d1;");
+  if (grid.detailView && (typeof row === "string" || row > 0)) inner += rowButton("Y4GridDetails", "detailViewToggle", "Details", "&#x2139;");
   return `<td${attr("id", `${gridId}.TD.R${row}.${STATUS_COLUMN}`)} class="Y4GridRowStatus ${band}">${inner}</td>`;
 }
 
@@ -560,7 +578,8 @@ export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage
 export function gridMarkup(grid: ServerGrid, gridId: string, page: GridPage, state: string): string {
   return (
     `<div class="y4ServerGrid"${attr("id", `${gridId}.GRID`)}>` +
-    `<div${attr("id", `${gridId}.GRID_PART.FORM_CONTAINER_DIV`)}>${gridPartContent(grid, gridId, page, state)}</div></div>`
+    `<div${attr("id", `${gridId}.GRID_PART.FORM_CONTAINER_DIV`)}>${gridPartContent(grid, gridId, page, state)}</div>` +
+    `${grid.detailView?.markup(grid, gridId, page.query.settings ?? {}) ?? ""}</div>`
   );
 }
 
@@ -579,7 +598,10 @@ export function pageDataScript(grid: ServerGrid, gridId: string, page: GridPage)
     call(`${obj}._setInitialData`, page.rows.map((r) => rowValues(grid, r))),
     call(`${obj}._setRowKeys`, page.rows.map((r) => r.key)),
     call(`${obj}._setCountInfo`, [q.page, page.pages, q.rowsPerPage, page.rows.length, page.first]),
-  ].join("\n");
+    grid.detailView?.pageData(grid, gridId, page, q.settings ?? {}) ?? "",
+  ]
+    .filter(Boolean)
+    .join("\n");
 }
 
 /** What every render of the grid part ends with. */
@@ -600,6 +622,8 @@ export function startupScript(grid: ServerGrid, gridId: string, address: string,
     rowSelectedClassName: "Y4GridRowSelected",
   };
   if (f.messages) settings.messages = f.messages;
+  const dv = grid.detailView?.settings(grid, gridId, page.query.settings ?? {});
+  if (dv) Object.assign(settings, dv.settings);
   const o = page.query.settings ?? {};
   if (o.detailViewEditMode !== undefined) settings.detailViewEditMode = o.detailViewEditMode;
   if (o.detailViewPosition !== undefined) settings.detailViewPosition = o.detailViewPosition;
@@ -609,7 +633,7 @@ export function startupScript(grid: ServerGrid, gridId: string, address: string,
   if (f.banding) settings.banding = { enabled: true, oddRowCount: 1, oddRowClassName: ODD, evenRowCount: 1, evenRowClassName: EVEN };
   if (f.fetchMore) settings.waitIconSmall = "CSS/Y4System/Images/wait.gif";
   if (f.qbe) settings.fieldErrors = { type: "global" };
-  return `window[${literal(gridId + "_GridObj")}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${pageDataScript(grid, gridId, page)}${prepared(gridId)}`;
+  return `window[${literal(gridId + "_GridObj")}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${dv?.script ?? ""}\n${pageDataScript(grid, gridId, page)}${prepared(gridId)}`;
 }
 
 // ---- answering --------------------------------------------------------------------------------------------------
@@ -697,6 +721,7 @@ function redraw(grids: GridRegistry, target: GridTarget, user: User, page: GridP
   grids.counted(grid.name).refreshed++;
   const content = gridPartContent(grid, gridId, page, grids.stateEntry(grid, gridId, user, page.query));
   return (
+    (grid.detailView?.beforeRedraw(gridId) ?? "") +
     call(`${gridId}_GridObj.clearErrors`) +
     "\n" +
     call(`${gridId}_GridObj._populateCont`, `${gridId}.GRID_PART.FORM_CONTAINER_DIV`, content) +
@@ -818,7 +843,8 @@ export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: Gri
   const gridCtx = contextOf(grids, ctx);
   const show = (q: GridQuery, pageTarget = "same") => {
     const page = { ...pageOf(queryRows(grid, gridCtx, q), q, pageTarget), qbeRowShown: qbeRowShown(grid, params) };
-    return redraw(grids, target, ctx.user, page);
+    const moved = params.get("__part") === "DV" && grid.detailView ? "\n" + grid.detailView.moved({ ...target, query: page.query }, page, pageTarget) : "";
+    return redraw(grids, target, ctx.user, page) + moved;
   };
   try {
     const own = grid.actions?.find((a) => a.name === action);

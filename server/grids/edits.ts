@@ -21,7 +21,7 @@ import { newKey, writeRow } from "./store.ts";
 
 /** The kinds a user edits; the others are shown only and keep their stored values. */
 const EDITED = new Set(["text", "textarea", "date", "number", "check", "select", "multiselect", "radio"]);
-const CONFLICT = "This reading was changed by someone else: ";
+export const CONFLICT = "This reading was changed by someone else: ";
 const VALUE_PARAM = /^(?:old\.)?V\.R(-?\d+)\.([^[]+)(?:\[\])?$/;
 
 const edited = (grid: ServerGrid) => grid.columns.filter((c) => EDITED.has(c.kind));
@@ -70,11 +70,12 @@ interface PostedRow {
   old: Map<string, string>;
 }
 
-function postedRow(grid: ServerGrid, gridId: string, params: FormParams, row: number): PostedRow {
+/** A posted row's values and baselines; a detail view names them by its form's row 1 (`formRow`). */
+function postedRow(grid: ServerGrid, gridId: string, params: FormParams, row: number, formRow = row): PostedRow {
   const values: Record<string, unknown> = {};
   const old = new Map<string, string>();
   for (const col of edited(grid)) {
-    const name = `V.R${row}.${col.kind === "radio" ? col.name : declaredName(col, gridId)}`;
+    const name = `V.R${formRow}.${col.kind === "radio" ? col.name : declaredName(col, gridId)}`;
     if (!params.has(name) && !params.has("old." + name)) continue;
     values[col.name] = sentValue(col, params, name);
     old.set(col.name, params.get("old." + name) ?? "");
@@ -91,7 +92,7 @@ function postedRows(params: FormParams, whole: boolean): number[] {
     .filter((n) => Number.isInteger(n) && n !== 0);
 }
 
-interface Outcome {
+export interface Outcome {
   row: number;
   fieldErrors: { column: string; message: string }[];
   conflict?: string[];
@@ -99,7 +100,7 @@ interface Outcome {
 }
 
 /** Checks each row against the store and the rules; with `store`, writes the valid ones in one transaction. */
-function saveRows(target: GridTarget, ctx: GridContext, rows: number[], store: boolean, onlyField?: string): Outcome[] {
+export function saveRows(target: GridTarget, ctx: GridContext, rows: number[], store: boolean, onlyField?: string, formRow?: number): Outcome[] {
   const { grid, gridId } = target;
   const params = ctx.params;
   checkColumns(grid, params);
@@ -107,7 +108,7 @@ function saveRows(target: GridTarget, ctx: GridContext, rows: number[], store: b
   const byKey = new Map(current.map((r) => [r.key, r]));
   const posted = rows.map((row) => {
     if (!Number.isInteger(row) || row === 0) throw new Refused("Unknown row.");
-    const p = postedRow(grid, gridId, params, row);
+    const p = postedRow(grid, gridId, params, row, formRow);
     if (row > 0 && (!p.key || !byKey.has(p.key))) throw new Refused("Unknown row.");
     return p;
   });
@@ -145,7 +146,7 @@ function saveRows(target: GridTarget, ctx: GridContext, rows: number[], store: b
   return outcomes;
 }
 
-const names = (grid: ServerGrid, gridId: string) => grid.columns.map((c) => declaredName(c, gridId));
+export const names = (grid: ServerGrid, gridId: string) => grid.columns.map((c) => declaredName(c, gridId));
 const fieldId = (gridId: string, row: number, column: string) => `${gridId}.V.R${row}.${column}`;
 
 /** The reply to a save or a check: errors on their fields and rows, stored rows shown again, new ones added. */
@@ -194,7 +195,7 @@ function checking(name: string, whole: boolean, field = false): GridAction {
 }
 
 /** The stored row of a post's row number, by the key the post sends for it. */
-function rowOf(target: GridTarget, ctx: GridContext, row: number): GridRow {
+export function rowOf(target: GridTarget, ctx: GridContext, row: number): GridRow {
   const key = ctx.params.get(`KEYS.R${row}[]`);
   const found = key === undefined ? undefined : userRows(target.grid, ctx).find((r) => r.key === key);
   if (!Number.isInteger(row) || row < 1 || !found) throw new Refused("Unknown row.");
