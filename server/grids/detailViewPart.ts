@@ -93,7 +93,8 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
       `<div id="${t(id(gridId, "DVTOOLBAR_VIEWMODE"))}">${view}</div>` +
       `<div id="${t(id(gridId, "DVTOOLBAR_CHANGEMODE"))}" style="display:none">${change}</div>` +
       `<div id="${t(id(gridId, "DVTOOLBAR_ENTERMODE"))}" style="display:none">${enter}</div>` +
-      `<div id="${t(id(gridId, "DETAILVIEW_PART.FORM_CONTAINER_DIV"))}"></div>` +
+      // drawn empty so that pre-fetched records fill it without a request
+      `<div id="${t(id(gridId, "DETAILVIEW_PART.FORM_CONTAINER_DIV"))}">${form(grid, gridId, undefined, s.detailViewEditMode !== "dvod")}</div>` +
       `<input type="hidden" id="${t(`${gridId}D._HIDDENY4DATA.R1`)}" value=""></div>`;
     if (s.detailViewPosition !== "inline") return `<div id="${t(id(gridId, "DETAILVIEW_PART.HOLDER"))}">${complete}</div>`;
     return (
@@ -106,7 +107,8 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     const s = settingsOf(o);
     const columns = dvColumns(grid).map((c) => ("type" in c && typeof c.type === "string" ? { ...columnInfo(c, gridId), type: c.type } : columnInfo(c, gridId)));
     const script =
-      s.detailViewPosition === "popup"
+      call(`${obj(gridId)}.prepareDetailView`) +
+      (s.detailViewPosition === "popup"
         ? `${obj(gridId)}._dvFloatingWindow = ${call(`${obj(gridId)}.createWindow`, "DETAILVIEW", {
             type: "modal",
             width: "94%",
@@ -114,7 +116,7 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
             body: { content: { type: "element", elementId: id(gridId, "DETAILVIEW_PART.COMPLETE") } },
             buttons: { items: [] },
           }).replace(/;$/, "")};`
-        : "";
+        : "");
     return { settings: { ...s, detailViewColumnInfo: columns, _dVImages: IMAGES, _newDVValues: dvValues(grid, undefined) }, script };
   }
 

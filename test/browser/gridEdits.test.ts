@@ -52,6 +52,17 @@ const typeInto = async (id: string, text: string) => {
   await tp.page.keyboard.press("Control+A");
   await tp.page.keyboard.type(text);
 };
+/** Two taps in a row at the element's middle; the save's reply is held back until both are in. */
+const doubleTap = async (selector: string) => {
+  env.server.faults.add({ kind: "delay", ms: 800 });
+  await tp.page.locator(selector).scrollIntoViewIfNeeded();
+  const box = (await tp.page.locator(selector).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  for (let i = 0; i < 2; i++) {
+    await tp.down(x, y);
+    await tp.up();
+  }
+};
 const rowButton = (row: number, cls: string) => `${sel(`TD.R${row}.__SYSTEM_STATUSCOLUMN`)} .${cls}`;
 const stored = (key: string) => {
   const row = env.server.db.prepare("SELECT data FROM grid_rows WHERE row_key = ? AND deleted = 0").get(key) as { data: string } | undefined;
@@ -79,10 +90,7 @@ describe("editing the outlet readings", () => {
     await typeInto("V.R2.HOT", "58.0");
     await typeInto("V.R2.NOTES", "Second");
     await until("g._dirtyRows[0] && g._dirtyRows[1]");
-    const save = rowButton(1, "Y4GridSaveRow");
-    await tp.page.locator(save).scrollIntoViewIfNeeded();
-    await tapWhenStill(tp, save);
-    await tp.tapOn(save);
+    await doubleTap(rowButton(1, "Y4GridSaveRow"));
     await until("!g._dirtyRows[0]");
     expect(saves).toHaveLength(1);
     const first = await keyOf(1);
@@ -169,5 +177,84 @@ describe("editing the outlet readings", () => {
     await popup.locator('button[type="submit"]').click();
     await until("!g._dirtyRows[0]");
     expect(stored(await keyOf(1))?.NOTES).toBe("kept through the sign-in");
+  });
+});
+
+describe("a reading's detail view", () => {
+  const dvButton = (suffix: string) => `${sel(suffix)}:visible`;
+  const shownRow = () => grid((g) => [g.pageNumber, g._detailViewRow, g._detailViewState]);
+
+  it('"page": next across the page edge, edit and save (a double tap sends once), undo, delete, and a new record saved', async () => {
+    await open();
+    const saves = posts(tp.page, "submit");
+    await tap(rowButton(25, "Y4GridDetails"));
+    await until("g._detailViewRow === 25 && g._detailViewWindowState === 'open'");
+    expect(await tp.page.locator(sel("D.V.R1.READBY")).innerText()).not.toBe("");
+    expect(await tp.page.locator(sel("D.V.R1.PHOTO")).getAttribute("src")).toMatch(/^Y4SessionFile\/readings\/outlet-\d\.png$/);
+    await tap(dvButton("DV.NEXT"));
+    await until("g.pageNumber === 2 && g._detailViewRow === 1");
+    const key = await keyOf(1);
+
+    await typeInto("D.V.R1.HOT", "62.0");
+    await until("g._detailViewIsDirty");
+    await doubleTap(dvButton("DETAILVIEW_PART.SUBMITBUTTON"));
+    await until("!g._detailViewIsDirty && g.getValue('G', 'HOT', 1) === '62.0'");
+    expect(saves.filter((b) => b.includes("_submitActionType=saveDetailView&"))).toHaveLength(1);
+    expect(stored(key)?.HOT).toBe("62.0");
+
+    await typeInto("D.V.R1.NOTES", "not wanted");
+    await until("g._detailViewIsDirty");
+    await tap(dvButton("DETAILVIEW_PART.CANCELEDITSBUTTON"));
+    await okBox("Undo the changes to this reading?");
+    await until("!g._detailViewIsDirty");
+    expect(await tp.page.locator(sel("D.V.R1.NOTES")).inputValue()).toBe(String((await grid((g) => g._originalValues[0][8])) ?? ""));
+
+    await tap(dvButton("DETAILVIEW_PART.DELETERECORDBUTTON"));
+    await okBox("Delete this reading?");
+    await until('document.getElementById("OUTLET_READINGS.R1").style.display === "none" && g._detailViewWindowState === ""');
+    expect(env.server.db.prepare("SELECT deleted FROM grid_rows WHERE row_key = ?").get(key)).toEqual({ deleted: 1 });
+
+    await tap(rowButton(2, "Y4GridDetails"));
+    await until("g._detailViewRow === 2");
+    await tap(dvButton("DETAILVIEW_PART.NEWRECORDBUTTON"));
+    await until("g._detailViewRow === -1 && g._detailViewState === 'enter'");
+    await typeInto("D.V.R1.READINGDATE", "03/03/2026");
+    await typeInto("D.V.R1.HOT", "59.5");
+    await until("g._detailViewIsDirty");
+    await tap(dvButton("DETAILVIEW_PART.SUBMITBUTTON.ENTER"));
+    await until("g._rowsInGrid === 26 && g._detailViewRow === 26");
+    expect(stored(await keyOf(26))).toMatchObject({ HOT: "59.5", READINGDATE: "03/03/2026" });
+    expect(await shownRow()).toEqual([2, 26, "view"]);
+  });
+
+  it('"popup" with pre-fetch opens at once in the floating window; "inline" shows after its row; "dvod" is read-only until Edit', async () => {
+    await open("detailViewPosition=popup\ndetailViewDataPreFetch=true");
+    const before = posts(tp.page, "ShowDetailView");
+    await tap(rowButton(2, "Y4GridDetails"));
+    await until("g._detailViewRow === 2 && g._dvFloatingWindow && !g._dvFloatingWindow.hidden");
+    expect(before).toHaveLength(0);
+    expect(await tp.page.locator(sel("D.V.R1.HOT")).inputValue()).toBe(String(await grid((g) => g._originalValues[1][4])));
+    await tap(dvButton("DV.CLOSE"));
+    await until("g._dvFloatingWindow.hidden && g._detailViewWindowState === ''");
+
+    await tp.page.reload();
+    await tp.page.evaluate((ajaxURL) => {
+      const w = window as any;
+      Object.assign(w.Y4, { __flagIIS: false, __flagSimulateIIS: true, __flagWorkingPreview: false });
+      document.body.insertAdjacentHTML("beforeend", '<div id="GRIDDIV"></div>');
+      w.DLG1_DlgObj = new w.Y4.DialogComponentHelper("DLG1", { ajaxURL });
+    }, env.server.pageUrl);
+    await open("detailViewPosition=inline\ndetailViewEditMode=dvod");
+    await tap(rowButton(3, "Y4GridDetails"));
+    await until("g._detailViewRow === 3");
+    expect(await tp.page.evaluate(() => document.getElementById("OUTLET_READINGS.R3")!.nextElementSibling?.id)).toBe("OUTLET_READINGS.RDV");
+    expect(await tp.page.locator(sel("D.V.R1.HOT")).evaluate((e) => e.tagName)).toBe("SPAN");
+    await tap(dvButton("DV.EDIT"));
+    await until('document.getElementById("OUTLET_READINGS.D.V.R1.HOT").tagName === "INPUT" && g._editModeRows[0] === true');
+    await typeInto("D.V.R1.HOT", "51.0");
+    await until("g._detailViewIsDirty");
+    await tap(dvButton("DETAILVIEW_PART.SUBMITBUTTON"));
+    await until('!g._detailViewIsDirty && document.getElementById("OUTLET_READINGS.D.V.R1.HOT").tagName === "SPAN"');
+    expect(stored(await keyOf(3))?.HOT).toBe("51.0");
   });
 });
