@@ -539,8 +539,14 @@ function navigator(grid: ServerGrid, gridId: string, page: GridPage): string {
       button("GRID_PART.SUBMITBUTTON_TOP", "Save", `${obj}.submitGridPart();`, true) +
       button("GRID_PART.CANCELBUTTON_TOP", "Cancel", `${obj}.resetGridPart();`, true);
   if (f.qbe) out += " " + button("QBETOGGLE", "Filters", `${obj}.gridQBERowToggle();`);
-  for (const a of f.checkedRowsActions ?? []) out += " " + button(`CHECKED.${a.name}`, text(a.title), call(`${obj}.checkedRowsAction`, a.name));
   return out ? `<div class="Y4GridNavigator"${attr("id", `${gridId}.NAVIGATOR`)}>${out}</div>` : "";
+}
+
+/** The buttons of the actions on the ticked rows. */
+function checkedActions(grid: ServerGrid, gridId: string): string {
+  return (grid.features?.checkedRowsActions ?? [])
+    .map((a) => `<button type="button"${attr("id", `${gridId}.CHECKED.${a.name}`)}${attr("onclick", call(`${gridId}_GridObj.checkedRowsAction`, a.name))}>${text(a.title)}</button>`)
+    .join("");
 }
 
 /** The grid part's content: state field, error container, navigator, record counts, the table of row bodies, fetch more. */
@@ -565,7 +571,7 @@ export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage
     `<div${attr("id", `${gridId}.GLOBALERRORS`)} style="display:none"></div>` +
     navigator(grid, gridId, page) +
     `<div${attr("id", `${gridId}.RECORDCOUNT`)}>${page.total ? `Records ${page.first}-${last} of ${page.total}, page ${page.query.page} of ${page.pages}` : "No records"}</div>` +
-    (page.total ? `<div class="Y4GridTotal"><span${attr("id", `${gridId}.RECORDCOUNT.TOP`)}>${page.total}</span> in all</div>` : "") +
+    (page.total ? `<div class="Y4GridTotal"><span${attr("id", `${gridId}.RECORDCOUNT.TOP`)}>${page.total}</span> in all ${checkedActions(grid, gridId)}</div>` : "") +
     // the rows scroll within the page, under the navigator
     `<div class="Y4GridScroll"${attr("id", `${gridId}.GRIDSCROLLDIV`)} style="overflow:auto;max-height:70vh">` +
     `<table${attr("id", `${gridId}.GRID_PART.DATAREGION`)} class="Y4GridHideErrorCol"><thead${attr("id", `${gridId}.COLUMNTITLES.TOP`)}><tr><th${attr("id", `${gridId}.COLUMNTITLES.TOP.${STATUS_COLUMN}`)}></th>` +
