@@ -141,14 +141,33 @@ describe("edit modes and the open request's overrides", () => {
     const o = await open(`&__vp__override=${enc("rowEditMode=rod-s\nrowsPerPage=10")}`);
     expect(o.text).toContain('"rowEditMode":"rod-s"');
     expect(o.text).toContain("_setCountInfo([1,");
-    expect(o.text).not.toContain('name=\\"V.R1.HOT\\"');
+    expect(o.text).toContain('<span id=\\"OUTLET_READINGS.V.R1.HOT\\">');
     const reply = await post(`__si.q=${o.state}&_rowNumber=5&KEYS.R5[]=${o.keys[4]}&_existingRowInEditMode=2&V.R2.HOT=50.0&__FormAction=EditRow&__FormID=OUTLET_READINGS`);
     expect(reply.text).toContain("_editModeRows[4] = true;");
     expect(reply.text).toContain("_editModeRows[1] = false;");
-    expect(reply.text).toContain('name=\\"V.R5.HOT\\"');
+    expect(reply.text).toContain('<input type=\\"text\\" id=\\"OUTLET_READINGS.V.R5.HOT\\"');
   });
 
   it.each(["rowEditMode=everything", "password=x", "rowsPerPage=100000"])("refuses the override %s", async (line) => {
     expect((await post(OPEN + `&__vp__override=${enc(line)}`)).status).toBe(400);
+  });
+});
+
+describe("the detail view's posts", () => {
+  it("opens a record with its photo and reader, saves it through the form's row 1, and reports a conflict above the form", async () => {
+    const o = await open();
+    const shown = await post(`__si.q=${o.state}&_rowNumber=3&KEYS.R3[]=${o.keys[2]}&__FormAction=ShowDetailView&__FormID=OUTLET_READINGS`);
+    expect(shown.text).toContain("OUTLET_READINGS_GridObj._detailViewRow = 3;");
+    expect(shown.text).toMatch(/Y4SessionFile\\?\/readings\\?\/outlet-\d\.png/);
+    expect(shown.text.trim().endsWith("OUTLET_READINGS_GridObj.prepareDetailView();")).toBe(true);
+    const form = (hot: string, old = String(o.rows[2][4])) =>
+      `__si.q=${o.state}&KEYS.R3[]=${o.keys[2]}&_rowNumber=3&_detailViewRecord=3&_rowsInGrid=25&_submitActionType=saveDetailView&__dvWindow=open` +
+      `&old.V.R1.HOT=${old}&V.R1.HOT=${hot}&__FormID=OUTLET_READINGS.DETAILVIEW_PART.FORM&__FormAction=submit`;
+    const saved = await post(form("66.0"));
+    expect(saved.text).toContain('_executeEvent("afterDetailViewSubmit",{"rowNumber":3})');
+    expect((await open()).rows[2][4]).toBe("66.0");
+    const stale = await post(form("67.0"));
+    expect(stale.text).toContain('setDetailViewGlobalError("This reading was changed by someone else: HOT")');
+    expect((await post(form("67.0").replace("saveDetailView", "dropTables"))).status).toBe(400);
   });
 });
