@@ -270,7 +270,8 @@ export const detailViewMembers = {
     const nulls = this._localDVNullValues[0];
     if (nulls) own.push(`__Nulls_1=${nulls.join(",")}`);
     this._executeEvent("beforeAjaxCallback", { ajaxEvent: validateMode ? "validateDetailView" : flagEnter ? "submitAndEnterDetailView" : "submitDetailView" });
-    const release = markSubmitting(this);
+    // a check saves nothing: it waits for a pending save but leaves none pending itself
+    const release = validateMode ? undefined : markSubmitting(this);
     this._submitLow("submit:all", dvForm(this), this.ajaxURL, joinParams(own), false, `${this.gridId}.STATEINFO`, "", !validateMode, release);
     return undefined;
   },

@@ -54,7 +54,7 @@ export const submissionMembers = {
     return false;
   },
 
-  /** Saves (or checks) every dirty row, after the page's confirmation when asked; always false. */
+  /** Saves (or checks) every dirty row, after the page's confirmation when asked; always false. Both wait for a pending save; only a save leaves one pending. */
   submitGridPart(this: Grid, confirmFlag = false, confirmText = "", validateMode = false): false {
     const dirty: number[] = [];
     for (let r = 1; r <= (this._rowsInGrid ?? 0); r++) if (this._dirtyRows[r - 1]) dirty.push(r);
@@ -77,7 +77,7 @@ export const submissionMembers = {
       ...dirty.filter((r) => r > 0).map((r) => this._getRowKey(r)),
     ]);
     this._executeEvent("beforeAjaxCallback", { ajaxEvent: validateMode ? "validateGrid" : "submitGrid" });
-    post(this, body, true);
+    post(this, body, !validateMode);
     return false;
   },
 

@@ -126,7 +126,7 @@ describe("detail view", () => {
     expect(body(2)).toContain("_submitActionType=saveDetailViewAndEnter");
   });
 
-  it("only a save that is posted blocks the next: not a clean one, a vetoed one, nor one whose post failed", () => {
+  it("only a save that is posted blocks the next: not a clean one, a vetoed one, a check, nor one whose post failed", () => {
     const g = withDetailView();
     g.detailView(3);
     g.submitDetailView();
@@ -136,12 +136,17 @@ describe("detail view", () => {
     g.submitDetailView();
     expect([sent.length, g._currentSubmitTimeStamp]).toEqual([0, false]);
     delete on(g).canDetailViewSubmit;
-    g.submitDetailView();
-    expect(sent).toHaveLength(1);
-    sent[0].respond(500, "down");
-    vi.advanceTimersByTime(20);
+    g.validateDetailViewField("NOTE");
+    expect([sent.length, g._currentSubmitTimeStamp]).toEqual([1, false]);
+    expect(body(0)).toContain("_submitActionType=validateDetailViewField&__fieldToValidate=NOTE&");
     g.submitDetailView();
     expect(sent).toHaveLength(2);
+    g.validateDetailView();
+    expect(sent).toHaveLength(2);
+    sent[1].respond(500, "down");
+    vi.advanceTimersByTime(20);
+    g.submitDetailView();
+    expect(sent).toHaveLength(3);
   });
 
   it.each([
@@ -384,7 +389,7 @@ describe("row and grid saves", () => {
     expect(sent).toHaveLength(2);
   });
 
-  it("the grid save with nothing dirty asks nothing; validateGrid is refused by the guard and arms it", () => {
+  it("the grid save with nothing dirty asks nothing; a check waits for a pending save but leaves none pending", () => {
     const g = grid();
     const confirm = vi.spyOn(window, "confirm").mockReturnValue(true);
     g.submitGridPart(true, "Sure?");
@@ -392,9 +397,12 @@ describe("row and grid saves", () => {
     type("G.V.R1.NOTE", "a");
     g.validateGrid();
     g.validateGrid();
-    g.submitGridPart();
-    expect(sent).toHaveLength(1);
+    expect([sent.length, g._currentSubmitTimeStamp]).toEqual([2, false]);
     expect(body(0)).toContain("__FormAction=validateGridData&");
+    g.submitGridPart();
+    g.validateGrid();
+    expect(sent).toHaveLength(3);
+    expect(body(2)).toContain("__FormAction=saveGridData&");
   });
 
   it("bodies: new row -2 with the rows on the page and no key; row 3 with its key before the state info", () => {
