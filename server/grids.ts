@@ -2,6 +2,8 @@
 // grid object with its rows' values, keys and counts; the grid's posts (its form actions and its generic
 // callbacks, told by "__FormID") come back here. The page's query travels in one signed entry of the state field.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { User } from "./auth.ts";
 import type { FormParams } from "./form.ts";
@@ -46,6 +48,8 @@ export interface GridQuery {
   more?: number;
   /** The settings the open request overrode, kept for every later post of the page. */
   settings?: GridOverrides;
+  /** Only the rows of these keys (or, with `unchecked`, all others): the grid filtered by its ticked rows. */
+  checked?: { keys: string[]; unchecked: boolean };
 }
 
 /** The settings an open request may override, as its "name=value" lines give them. */
@@ -437,7 +441,9 @@ export function pageOf(rows: GridRow[], query: GridQuery, target = "same"): Grid
 
 /** The rows of the user's query: the grid's rows filtered by example and ordered by the query's column. */
 export function queryRows(grid: ServerGrid, ctx: GridContext, query: GridQuery): GridRow[] {
-  const filtered = filterRows(grid.columns, userRows(grid, ctx), query.filters);
+  const ticked = query.checked && new Set(query.checked.keys);
+  const rows = ticked ? userRows(grid, ctx).filter((r) => ticked.has(r.key) !== query.checked!.unchecked) : userRows(grid, ctx);
+  const filtered = filterRows(grid.columns, rows, query.filters);
   return query.order && query.order !== grid.order ? sortRows(grid.columns, filtered, query.order, !!query.descending) : query.descending ? [...filtered].reverse() : filtered;
 }
 
@@ -714,12 +720,46 @@ export function keysAreTheUsers(grids: GridRegistry, target: GridTarget, ctx: Pa
 /** The server function a grid's generic callback runs: the runtime's own by key, the grid's of that name, else the registered one. */
 export function gridFunction(target: GridTarget, name: string | undefined, registered: ServerFunction | undefined): ServerFunction | undefined {
   if (name === FETCH_RECORD) return { name, run: (ctx) => fetchExplicitRecord(target, ctx) };
+  if (name === FILTER_CHECKED) return { name, run: (ctx) => filterChecked(target, ctx) };
+  if (name === EXPORT) return { name, run: (ctx) => exportQuery(target, ctx) };
   const own = target.grid.actions?.find((a) => a.name === name);
   if (own) return { name: own.name, run: (ctx) => runAction(own, target, ctx) };
   return target.grid.functions?.find((f) => f.name === name) ?? registered;
 }
 
 const FETCH_RECORD = "__y4systemFetchExplicitRecord";
+const FILTER_CHECKED = "__y4systemFilterCheckedRows";
+const EXPORT = "__y4systemfileExport";
+const EXPORT_FOLDER = "exports";
+
+/** The grid shown with only its ticked rows (or only the others), from page 1. */
+function filterChecked(target: GridTarget, ctx: CallbackContext): string {
+  const keys = ctx.params.pairs.filter(([n]) => /^checkedRows\.key\d+\[\]$/.test(n)).map(([, v]) => v);
+  const query: GridQuery = { ...target.query, page: 1, more: 0, checked: { keys, unchecked: ctx.params.get("__flagUnchecked") === "true" } };
+  const gridCtx = callbackContext(target, ctx);
+  const page = { ...pageOf(queryRows(target.grid, gridCtx, query), query), qbeRowShown: qbeRowShown(target.grid, ctx.params) };
+  return redraw(target.registry, target, gridCtx.user, page) + complete(`${target.gridId}_GridObj`, ctx.callbackId);
+}
+
+/** A CSV field: quoted when it holds a quote, a separator or a line break. */
+const csvField = (v: unknown) => {
+  const t = Array.isArray(v) ? String(v[0] ?? "") : v === null || v === undefined ? "" : String(v);
+  return /[",\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
+};
+
+/** The records of the current query as a CSV file under "Y4SessionFile/exports/", which the reply opens; any format asked gives CSV. */
+function exportQuery(target: GridTarget, ctx: CallbackContext): string {
+  const { grid, gridId, query } = target;
+  const gridCtx = callbackContext(target, ctx);
+  const most = Math.max(0, Math.min(Number(ctx.params.get("_maxRecords")) || 10000, 100000));
+  const rows = queryRows(grid, gridCtx, query).slice(0, most);
+  const lines = rows.map((r) => grid.columns.map((c) => csvField(r.values[c.name])).join(","));
+  if (ctx.params.get("_useColHeadings") !== "N") lines.unshift(grid.columns.map((c) => csvField(c.title)).join(","));
+  const name = `${grid.name.toLowerCase()}-${gridCtx.user.id}-${gridCtx.now().getTime()}.csv`;
+  mkdirSync(join(gridCtx.filesDir, EXPORT_FOLDER), { recursive: true });
+  writeFileSync(join(gridCtx.filesDir, EXPORT_FOLDER, name), lines.join("\r\n") + "\r\n");
+  return `window.open(${literal(`Y4SessionFile/${EXPORT_FOLDER}/${name}`)});\n` + complete(`${gridId}_GridObj`, ctx.callbackId);
+}
 
 /** The reply that redraws the grid part with a page of the query, ending with its preparation. */
 function redraw(grids: GridRegistry, target: GridTarget, user: User, page: GridPage): string {

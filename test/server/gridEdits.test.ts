@@ -171,3 +171,29 @@ describe("the detail view's posts", () => {
     expect((await post(form("67.0").replace("saveDetailView", "dropTables"))).status).toBe(400);
   });
 });
+
+describe("the checked rows' filter and the export", () => {
+  const generic = (o: Opened, fn: string, data: string) =>
+    post(`_SerixFunction=${fn}&_currentRow=1&__FormAction=GenericAjaxCallback&__FormID=OUTLET_READINGS&__si.q=${o.state}&__callbackId=c1&${data}&__Ajax=true`);
+
+  it("shows only the ticked rows, or all the others; a foreign ticked key is refused", async () => {
+    const o = await open();
+    const ticked = `checkedRows.key1[]=${o.keys[1]}&checkedRows.key2[]=${o.keys[4]}&checkboxRows.countChecked=2`;
+    const only = await generic(o, "__y4systemFilterCheckedRows", `__flagUnchecked=false&${ticked}`);
+    expect(only.text).toContain(`_setRowKeys(["${o.keys[1]}","${o.keys[4]}"])`);
+    expect(only.text).toContain('_executeAjaxCallbackCompleteCode("c1")');
+    const others = await generic(o, "__y4systemFilterCheckedRows", `__flagUnchecked=true&${ticked}`);
+    expect(others.text).not.toContain(`"${o.keys[1]}"`);
+    expect((await generic(o, "__y4systemFilterCheckedRows", "__flagUnchecked=false&checkedRows.key1[]=1")).status).toBe(400);
+  });
+
+  it("writes the query's records as CSV under the session's files, whatever format is asked, and opens it", async () => {
+    const o = await open();
+    const reply = await generic(o, "__y4systemfileExport", "_csfilename=_Default_&_exportDataType=Excel&_maxRecords=3&_useColHeadings=Y");
+    const path = /window\.open\("(Y4SessionFile\/exports\/[\w.-]+\.csv)"\)/.exec(reply.text.replace(/\\\//g, "/"))![1];
+    const file = await fetch(`${server.url}FenwoldMobile/${path}`, { headers: { cookie } });
+    const lines = (await file.text()).trim().split("\r\n");
+    expect(lines[0]).toBe("Site,Outlet,Location,Date,Hot °C,Cold °C,Flushed,Status,Notes");
+    expect(lines).toHaveLength(4);
+  });
+});
