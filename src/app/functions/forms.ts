@@ -34,10 +34,17 @@ export function answerOptions(json: unknown): AnswerOption[] {
   }
 }
 
+// The questions of a form mostly share one option list: the last one read is kept, as only its text decides it.
+let lastOptions: { json: unknown; options: AnswerOption[] } = { json: undefined, options: [] };
+function optionsOf(json: unknown): AnswerOption[] {
+  if (lastOptions.json !== json) lastOptions = { json, options: answerOptions(json) };
+  return lastOptions.options;
+}
+
 // Of several options with the answer's value, the last one's colour counts.
 function optionColour(row: Rec): string {
   let colour = BLACK;
-  for (const o of answerOptions(row.OptionsJSON)) if (text(o.Value) === text(row.Answer)) colour = text(o.Color);
+  for (const o of optionsOf(row.OptionsJSON)) if (text(o.Value) === text(row.Answer)) colour = text(o.Color);
   return COLOUR.test(colour) ? colour : BLACK;
 }
 
