@@ -351,7 +351,9 @@ export const groupMembers: Pick<
       parent.appendChild(container);
     }
     if (at > -1 && mark) {
-      const indicator = header.querySelector(`[id="${cssString(id + ".INDICATOR")}"]`);
+      // By the page's id index when the list is in the page; a selector walk only for a list drawn apart.
+      const byId = header.isConnected ? document.getElementById(id + ".INDICATOR") : null;
+      const indicator = byId && header.contains(byId) ? byId : header.querySelector(`[id="${cssString(id + ".INDICATOR")}"]`);
       if (indicator) indicator.appendChild(markNodes(mark));
     }
     stack.push(content);
