@@ -131,6 +131,7 @@ class RowWriter {
     const rows = this.pending;
     if (!rows.length) return;
     this.pending = [];
+    const opens: string[] = new Array(rows.length);
     const parts: string[] = new Array(rows.length);
     // Rows share their id prefix, class and style: each distinct text is escaped once.
     const idText = escapeHtml(this.prefix);
@@ -148,11 +149,20 @@ class RowWriter {
         style = p.style;
         styleAttr = style ? ` style="${escapeHtml(style)}"` : "";
       }
-      if (p.p !== undefined) p.markup = fillMarkers(p.markup, p.key, p.p, p.r);
-      parts[k] = `<div id="${idText}${p.r}" class="${clsText}" y4-item="${p.r}"${styleAttr}>${p.markup}</div>`;
+      opens[k] = `<div id="${idText}${p.r}" class="${clsText}" y4-item="${p.r}"${styleAttr}>`;
+      parts[k] = opens[k] + p.markup + "</div>";
     }
-    // One flat text: the parser reads it faster than a long chain of concatenations.
-    const html = parts.join("");
+    // One flat text: the parser reads it faster than a long chain of concatenations. Row markers are
+    // looked for once in it (a search in each row would flatten each row's text on its own); most
+    // templates hold none.
+    let html = parts.join("");
+    if (html.includes("{*")) {
+      for (let k = 0; k < rows.length; k++) {
+        const p = rows[k];
+        if (p.p !== undefined) parts[k] = opens[k] + (p.markup = fillMarkers(p.markup, p.key, p.p, p.r)) + "</div>";
+      }
+      html = parts.join("");
+    }
     const top = this.top;
     const before = top.childNodes.length;
     top.insertAdjacentHTML("beforeend", html);
