@@ -2,25 +2,35 @@
 // scale (40 projects, 2,000 assets and outlets, 10 forms of 60 questions): the three root lists' refresh, from
 // its request to the three afterRefreshData with the lists' device writes ended, beside the limit in the same
 // run: a fetch of the same rows as one JSON body, JSON.parse and one IndexedDB transaction putting every top row.
+// Then the synchronisation of the water projects with 500 changed assets and 200 new questions, from saveListEdits
+// to its afterSynchronizeList with the device write ended, beside a POST of the same harvested rows to an echo
+// function, JSON.parse of the reply and one IndexedDB transaction putting the 40 top rows; and the data backup.
 import { startBrowserEnv } from "../test/browser/harness.ts";
+import { defineFunction } from "../server/functions.ts";
 import { APP_LISTS, ListRegistry } from "../server/lists.ts";
 import { median } from "./_measure.ts";
 import { seedAtScale } from "./_offlineDataSeed.ts";
 
-const REPEATS = 4;
+const REPEATS = 3;
+const SYNC_REPEATS = 3;
+const CHANGED_ASSETS = 500;
+const NEW_QUESTIONS = 200;
+const WATER = "LIST_WATER_PROJECTS";
 const USER = { username: "bench", password: "bench-demo", staffName: "Bea Bench", roles: ["Surveyor"] };
 const LISTS = "LIST_FORM_PROJECTS,LIST_FORMS,LIST_WATER_PROJECTS";
 
 const lists = new ListRegistry(APP_LISTS);
-const env = await startBrowserEnv({ componentPage: "index.html", users: [USER], lists, keepAlive: true });
+// Answers the posted rows as they came: the transport and the server's reading of them, without any work.
+const echo = defineFunction({ name: "bench:echo", run: (ctx) => ctx.params.get("_listData") ?? "" });
+const env = await startBrowserEnv({ componentPage: "index.html", users: [USER], lists, keepAlive: true, functions: [echo] });
 const user = env.server.auth.findUser(USER.username)!;
 seedAtScale(env.server.db, lists, { id: user.id, staffName: user.staffName, roles: user.roles }, new Date());
 await env.signIn(USER.username);
 const page = await env.context.newPage();
 await page.goto(env.server.pageUrl, { waitUntil: "load" });
-await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true, undefined, { timeout: 120_000 });
 // The refresh comes with the later part of the page's script, which may still be on its way.
-await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.refreshListData === "function");
+await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.refreshListData === "function", undefined, { timeout: 120_000 });
 await page.evaluate(() => localStorage.setItem("userRoles", "Surveyor"));
 
 // One refresh: ms from the request to the last list's base write read back.
@@ -50,6 +60,7 @@ await refresh();
 const body = await page.evaluate((names) => JSON.stringify(Object.fromEntries(names.split(",").map((n) => [n, (window as any).DLG1_DlgObj.getControl(n)._data]))), LISTS);
 const top = await page.evaluate((names) => names.split(",").reduce((n, l) => n + (window as any).DLG1_DlgObj.getControl(l)._data.length, 0), LISTS);
 const assets = await page.evaluate(() => ((window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._data as any[]).reduce((n, r) => n + (r.__LIST__LIST_WATER_ASSETS?.length ?? 0), 0));
+const waterRows = await page.evaluate((name) => (window as any).DLG1_DlgObj.getControl(name)._data.length as number, WATER);
 await page.route("**/bench-rows.json", (route) => route.fulfill({ contentType: "application/json", body }));
 
 const limit = () =>
@@ -86,9 +97,128 @@ for (let k = 0; k < REPEATS; k++) {
     oursMs.push(await refresh());
   }
 }
+
+// Edits as the detail views leave them: each changed asset keeps its old name, each new question is a copy of one of
+// its project's without the key, and the projects above them are dirty. `round` keeps each run's names apart.
+const edit = (round: number) =>
+  page.evaluate(
+    ({ name, changed, added, round }) => {
+      const projects = (window as any).DLG1_DlgObj.getControl(name)._data as any[];
+      for (let n = 0; n < changed; n++) {
+        const project = projects[n % projects.length];
+        const asset = project.__LIST__LIST_WATER_ASSETS[Math.floor(n / projects.length)];
+        asset._oldData = { AssetName: asset.AssetName };
+        asset.AssetName = `Changed ${round}.${n}`;
+        asset._isDirty = true;
+        project._isDirty = true;
+      }
+      for (let n = 0; n < added; n++) {
+        const project = projects[n % projects.length];
+        const questions = (project.__LIST__LIST_WATER_QUESTIONS ??= []) as any[];
+        const { _oldData, _isDirty, ...like } = questions[0] ?? {};
+        questions.push({ ...like, AssetQuestionAnswerID: "", ProjectNumber: project.ProjectNumber, Result: `New ${round}.${n}`, "*rowGUID": crypto.randomUUID(), _isDirty: true, _isNewRow: true, _displayStyle: "newRow" });
+        project._isDirty = true;
+      }
+    },
+    { name: WATER, changed: CHANGED_ASSETS, added: NEW_QUESTIONS, round },
+  );
+
+// One synchronisation: ms from saveListEdits to its afterSynchronizeList and the list's device write read back;
+// the harvested rows it posted are kept for the limit.
+const sync = () =>
+  page.evaluate(
+    (name) =>
+      new Promise<{ ms: number; sent: string; left: number }>((resolve, reject) => {
+        const c = (window as any).DLG1_DlgObj;
+        const { _afterSyncList: after, ajaxCallback: call } = c;
+        let sent = "";
+        c.ajaxCallback = function (this: unknown, ...args: any[]) {
+          if (args[2] === "system:persistListData") sent = new URLSearchParams(String(args[4])).get("_listData") ?? "";
+          return call.apply(this, args);
+        };
+        c._afterSyncList = (list: string) => {
+          c._afterSyncList = after;
+          c.ajaxCallback = call;
+          after.call(c, list);
+          c._readKeyAsync(c._storageKey("LIST", name), c.__persistWhere(name), () => {
+            const left = (c.getControl(name)._data as any[]).filter((r) => r._isDirty).length;
+            resolve({ ms: performance.now() - t0, sent, left });
+          });
+        };
+        const t0 = performance.now();
+        const failed = (why: string) => () => reject(new Error(`the synchronisation of ${name} failed: ${why}`));
+        c.saveListEdits(name, {
+          rows: "allRows",
+          pullSync: false,
+          chunked: { allow: true },
+          ajax: { onAjaxFail: failed("callback"), onDeviceOffline: failed("offline"), onServerNotAvailable: failed("no server") },
+        });
+      }),
+    WATER,
+  );
+
+const syncLimit = (sent: string) =>
+  page.evaluate(
+    async ({ name, sent }) => {
+      const rows = (window as any).DLG1_DlgObj.getControl(name)._data as unknown[];
+      const body = new URLSearchParams({ _SerixFunction: "bench:echo", _listData: sent }).toString();
+      const t0 = performance.now();
+      const reply = await fetch(location.href, { method: "POST", cache: "no-store", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body });
+      JSON.parse(await reply.text());
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open("bench-offline-sync", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("rows");
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction("rows", "readwrite");
+        const store = tx.objectStore("rows");
+        rows.forEach((row, n) => store.put(row, n));
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      return performance.now() - t0;
+    },
+    { name, sent },
+  );
+
+// The data backup of the same edits, as "Backup Data" sends it, without its boxes.
+const backup = () =>
+  page.evaluate(async () => {
+    const c = (window as any).DLG1_DlgObj;
+    const t0 = performance.now();
+    await c._backupOfflineListData({ silent: true, dataOnly: true, photosOnly: false, dateTime: c._getDateTime() });
+    return performance.now() - t0;
+  });
+
+const syncMs: number[] = [];
+const echoMs: number[] = [];
+const backupMs: number[] = [];
+let sentBytes = 0;
+for (let k = 0; k <= SYNC_REPEATS; k++) {
+  await edit(k);
+  backupMs.push(await backup());
+  const run = await sync();
+  if (run.left) throw new Error(`${run.left} water projects were still dirty after the synchronisation`);
+  const limitRun = await syncLimit(run.sent);
+  // The first round warms the server's statements and the page's paths up.
+  if (!k) continue;
+  syncMs.push(run.ms);
+  echoMs.push(limitRun);
+  sentBytes = run.sent.length;
+}
+backupMs.shift();
+const record = env.server.db.prepare("SELECT size FROM offline_backups ORDER BY id DESC LIMIT 1").get() as { size: number };
 await page.close();
 await env.close();
 const o = median(oursMs);
 const l = median(limitMs);
-console.log(`refresh of ${top} top rows (${assets} assets and outlets, ${(body.length / 1e6).toFixed(1)} MB): ${o.toFixed(0)} ms; fetch, JSON.parse and one IndexedDB put of every top row: ${l.toFixed(0)} ms (medians of ${REPEATS})`);
+const s = median(syncMs);
+const e = median(echoMs);
+const mb = (n: number) => (n / 1e6).toFixed(1) + " MB";
+console.log(`refresh of ${top} top rows (${assets} assets and outlets, ${mb(body.length)}): ${o.toFixed(0)} ms; fetch, JSON.parse and one IndexedDB put of every top row: ${l.toFixed(0)} ms (medians of ${REPEATS})`);
+console.log(`sync of ${CHANGED_ASSETS} changed assets and ${NEW_QUESTIONS} new questions (${mb(sentBytes)} harvested): ${s.toFixed(0)} ms; echo POST, JSON.parse and one IndexedDB put of the ${waterRows} water projects: ${e.toFixed(0)} ms (medians of ${SYNC_REPEATS})`);
 console.log(`goal offlineData.refresh: ${(o / l).toFixed(2)} (target <= 3)`);
+console.log(`goal offlineData.sync: ${(s / e).toFixed(2)} (target <= 4); backup record ${mb(record.size)} in ${median(backupMs).toFixed(0)} ms`);
