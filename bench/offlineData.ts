@@ -27,6 +27,7 @@ const user = env.server.auth.findUser(USER.username)!;
 seedAtScale(env.server.db, lists, { id: user.id, staffName: user.staffName, roles: user.roles }, new Date());
 await env.signIn(USER.username);
 const page = await env.context.newPage();
+page.on("console", (m) => m.text().startsWith("[{") && console.log(m.text().slice(0, 1500)));
 await page.goto(env.server.pageUrl, { waitUntil: "load" });
 await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true, undefined, { timeout: 120_000 });
 // The refresh comes with the later part of the page's script, which may still be on its way.
@@ -141,17 +142,20 @@ const sync = () =>
           c.ajaxCallback = call;
           after.call(c, list);
           c._readKeyAsync(c._storageKey("LIST", name), c.__persistWhere(name), () => {
-            const left = (c.getControl(name)._data as any[]).filter((r) => r._isDirty).length;
+            const list = c.getControl(name);
+            const left = (list._data as any[]).filter((r) => r._isDirty).length;
+            if (left) console.log(JSON.stringify(list.getAllErrors().slice(0, 3)));
             resolve({ ms: performance.now() - t0, sent, left });
           });
         };
         const t0 = performance.now();
-        const failed = (why: string) => () => reject(new Error(`the synchronisation of ${name} failed: ${why}`));
+        // Named functions would need the bundler's helper, which the page lacks.
+        const [onAjaxFail, onDeviceOffline, onServerNotAvailable] = ["callback", "offline", "no server"].map((why) => () => reject(new Error(`the synchronisation of ${name} failed: ${why}`)));
         c.saveListEdits(name, {
           rows: "allRows",
           pullSync: false,
           chunked: { allow: true },
-          ajax: { onAjaxFail: failed("callback"), onDeviceOffline: failed("offline"), onServerNotAvailable: failed("no server") },
+          ajax: { onAjaxFail, onDeviceOffline, onServerNotAvailable },
         });
       }),
     WATER,
