@@ -5,9 +5,10 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { User } from "./auth.ts";
 import type { FormParams } from "./form.ts";
-import type { ServerFunction } from "./functions.ts";
+import { BadRequest, type CallbackContext, type ServerFunction } from "./functions.ts";
+import { checkFilter, dataTypeOf, filterRows, NO_FILTER, QBE_OPERATORS, sortRows, UNREADABLE, UnreadableSearch, type QbeFilter } from "./grids/query.ts";
 import { escapeHtml, sendText } from "./http.ts";
-import { call, literal } from "./script.ts";
+import { call, complete, literal } from "./script.ts";
 import { appFolder, elementIdParam, GRID_PAGE, identifierParam, NamedRegistry, refuseBadName, sendScript, type PageContext } from "./serverPages.ts";
 
 /** How a column is drawn: display kinds show text, the others are edit controls named "V.R" + row + "." + column. */
@@ -28,11 +29,38 @@ export interface GridRow {
   values: Record<string, unknown>;
 }
 
-/** The page of the query a post asks for. */
+/** The page of the query a post asks for: its order, its filters and the rows fetched onto it beyond the page. */
 export interface GridQuery {
   page: number;
   rowsPerPage: number;
+  /** A column of the grid (the default order when empty or unknown). */
   order: string;
+  descending?: boolean;
+  filters?: QbeFilter[];
+  /** Rows added to the page by "fetch more". */
+  more?: number;
+}
+
+/** What a grid's markup offers beside its rows; the stand-in's plain grids offer none of it. */
+export interface GridFeatures {
+  /** Titles sort their column (ascending, then descending). */
+  sort?: boolean;
+  /** The page navigator and its page box. */
+  pager?: boolean;
+  rowsPerPageChoices?: readonly number[];
+  /** The fetch-more button and the row template it fills. */
+  fetchMore?: boolean;
+  /** The column whose values break the page into groups that collapse and open. */
+  groupBy?: string;
+  banding?: boolean;
+  /** Row check boxes kept across pages. */
+  checkBoxes?: boolean;
+  /** The grid's Save and Cancel and each row's undo button. */
+  edits?: boolean;
+  /** A query-by-example icon per column, its menu and the QBE row. */
+  qbe?: boolean;
+  /** The texts of the grid's message boxes ("t_" + key the title, key the text). */
+  messages?: Record<string, string>;
 }
 
 export interface ServerGrid {
@@ -42,12 +70,15 @@ export interface ServerGrid {
   key: string;
   columns: readonly GridColumn[];
   rowsPerPage: number;
-  /** The default order; the only one the stand-in grids offer. */
+  /** The rows per page a user's grid opens with, when not the grid's own. */
+  rowsPerPageFor?(user: User): number | undefined;
+  /** The default order of `rows`: a sort by a column starts from it. */
   order: string;
   /** "all", "rod", "rod-s" or "" (rows not editable). */
   rowEditMode: string;
   /** New-record rows drawn below the rows. */
   newRows?: number;
+  features?: GridFeatures;
   /** Every row the session's user may see, in the query's order. */
   rows(ctx: GridContext): GridRow[];
   /** The grid's own server functions for its generic callbacks (before the registered ones of the same name). */
@@ -66,6 +97,7 @@ export function defineGrid(grid: ServerGrid): ServerGrid {
 /** The ids of a grid's forms beside the grid part, as their posts name them in "__FormID". */
 const FORM_SUFFIXES = [".SEARCH_PART.FORM", ".DETAILVIEW_PART.FORM", ".ARGUMENTS"];
 const STATE_ENTRY = "__si.q";
+const QBE_STATE = "__si.QBEState";
 const GRID_ID = /^[A-Za-z_$][\w$]*$/;
 
 /** What a grid's post is for: the grid, the id the page made it under, and its page of the query. */
@@ -73,6 +105,7 @@ export interface GridTarget {
   grid: ServerGrid;
   gridId: string;
   query: GridQuery;
+  registry: GridRegistry;
 }
 
 export class GridRegistry extends NamedRegistry<ServerGrid> {
@@ -103,7 +136,7 @@ export class GridRegistry extends NamedRegistry<ServerGrid> {
 
   /** The signed state entry of a grid's page of its query for the user. */
   stateEntry(grid: ServerGrid, gridId: string, user: User, query: GridQuery): string {
-    const payload = Buffer.from(JSON.stringify([grid.name, gridId, user.id, query.page, query.rowsPerPage, query.order])).toString("base64url");
+    const payload = Buffer.from(JSON.stringify([grid.name, gridId, user.id, query])).toString("base64url");
     return `${STATE_ENTRY}=${payload}.${this.sign(payload)}`;
   }
 
@@ -118,9 +151,9 @@ export class GridRegistry extends NamedRegistry<ServerGrid> {
       const expected = Buffer.from(this.sign(payload));
       const given = Buffer.from(signature);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) continue;
-      const [name, id, userId, page, rowsPerPage, order] = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as [string, string, number, number, number, string];
+      const [name, id, userId, query] = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as [string, string, number, GridQuery];
       if (id !== gridId || userId !== user.id || (grid && grid.name !== name)) continue;
-      return { name, query: { page, rowsPerPage, order } };
+      return { name, query };
     }
     return undefined;
   }
@@ -134,15 +167,24 @@ export class GridRegistry extends NamedRegistry<ServerGrid> {
     const state = this.readState(params, named, gridId, user);
     const grid = named ?? (state ? this.get(state.name) : undefined);
     if (!grid) return undefined;
-    const defaults: GridQuery = { page: 1, rowsPerPage: grid.rowsPerPage, order: grid.order };
-    return { grid, gridId, query: state?.query ?? defaults };
+    return { grid, gridId, query: state?.query ?? firstQuery(grid, user), registry: this };
   }
 }
+
+const firstQuery = (grid: ServerGrid, user: User): GridQuery => ({ page: 1, rowsPerPage: grid.rowsPerPageFor?.(user) ?? grid.rowsPerPage, order: grid.order });
 
 // ---- drawing ----------------------------------------------------------------------------------------------------
 
 const text = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
 const attr = (name: string, v: unknown) => ` ${name}="${text(v)}"`;
+/** An inline handler of the server's markup: a call of the grid object's member with literal arguments. */
+const onEvent = (event: string, gridId: string, member: string, ...args: unknown[]) => attr(event, call(`${gridId}_GridObj.${member}`, ...args));
+const ODD = "Y4GridBandOdd";
+const EVEN = "Y4GridBandEven";
+const STATUS_COLUMN = "__SYSTEM_STATUSCOLUMN";
+const ERROR_COLUMN = "__SYSTEM_ERRORCOLUMN";
+/** A row number of the row template, which the page replaces in every copy. */
+const TEMPLATE_ROW = "{ROW:INDEX}";
 
 /** The value the grid object keeps for a column (a link's and an image's lists as they are). */
 function storedValue(col: GridColumn, v: unknown): unknown {
@@ -164,12 +206,11 @@ function columnInfo(col: GridColumn, gridId: string): Record<string, string> {
     label: "label", link: "link", img: "img", text: "text", textarea: "textarea", date: "text", number: "text",
     check: "checkbox", select: "select", multiselect: "select", radio: "radio",
   };
-  const dataType = col.kind === "date" ? "d" : col.kind === "number" ? "n" : col.kind === "check" ? "l" : "c";
   const readOnly = col.kind === "link" || col.kind === "img" ? col.kind : "label";
-  return { name: declaredName(col, gridId), type: `${edit[col.kind]},${readOnly}`, dataType, title: col.title };
+  return { name: declaredName(col, gridId), type: `${edit[col.kind]},${readOnly}`, dataType: dataTypeOf(col.kind), title: col.title };
 }
 
-function control(col: GridColumn, gridId: string, row: number, v: unknown): string {
+function control(col: GridColumn, gridId: string, row: number | string, v: unknown): string {
   const name = `V.R${row}.${declaredName(col, gridId)}`;
   const id = `${gridId}.${name}`;
   const idName = attr("id", id) + attr("name", name);
@@ -204,14 +245,57 @@ function control(col: GridColumn, gridId: string, row: number, v: unknown): stri
   }
 }
 
-function rowMarkup(grid: ServerGrid, gridId: string, row: number, values: Record<string, unknown>): string {
-  const cells = grid.columns.map((col) => `<td${attr("id", `${gridId}.TD.R${row}.${col.name}`)}>${control(col, gridId, row, values[col.name])}</td>`).join("");
+/** The status cell: the row's check box and undo button when the grid has them (the template's with its row mark). */
+function statusCell(grid: ServerGrid, gridId: string, row: number | string, band: string): string {
+  const f = grid.features ?? {};
+  const obj = `${gridId}_GridObj`;
+  let inner = "";
+  if (f.checkBoxes && (typeof row === "string" || row > 0)) {
+    inner += `<input type="checkbox" Y4HarvestIgnore="true"${attr("id", `${gridId}.V.R${row}.__ROWCHECKBOX`)}${attr("name", `V.R${row}.__ROWCHECKBOX`)}${attr("onclick", `${obj}._setCheckedRow(${row}, this.checked);`)} aria-label="Tick">`;
+  }
+  if (f.edits) inner += `<button type="button" class="Y4GridUndoRow"${attr("onclick", `${obj}._resetRow(${row});`)} title="Undo">&#x21b6;</button>`;
+  return `<td${attr("id", `${gridId}.TD.R${row}.${STATUS_COLUMN}`)} class="Y4GridRowStatus ${band}">${inner}</td>`;
+}
+
+function rowMarkup(grid: ServerGrid, gridId: string, row: number | string, values: Record<string, unknown>, band = ""): string {
+  const banded = grid.features?.banding ? band : "";
+  const cells = grid.columns
+    .map((col) => `<td${attr("id", `${gridId}.TD.R${row}.${col.name}`)}${banded ? ` class="${banded}"` : ""}>${control(col, gridId, row, values[col.name])}</td>`)
+    .join("");
   return (
-    `<tbody${attr("id", `${gridId}.R${row}`)} y4dataregion="Y4DataRegion"><tr>` +
-    `<td${attr("id", `${gridId}.TD.R${row}.__ROWSTATUS`)} class="Y4GridRowStatus"></td>` +
-    `<td${attr("id", `${gridId}.TD.R${row}.__SYSTEM_ERRORCOLUMN`)} style="display:none"></td>${cells}` +
+    `<tbody${attr("id", `${gridId}.R${row}`)}${typeof row === "number" ? ' y4dataregion="Y4DataRegion"' : ' style="display:none"'}><tr>` +
+    statusCell(grid, gridId, row, banded) +
+    `<td${attr("id", `${gridId}.TD.R${row}.${ERROR_COLUMN}`)} style="display:none"></td>${cells}` +
     `<td style="display:none"><input type="hidden"${attr("id", `${gridId}._HIDDENY4DATA.R${row}`)} value=""></td></tr></tbody>`
   );
+}
+
+/** The row template: each cell's value a "{COLUMN}" mark (a link's address and title "{COLUMN_HREF}", "{COLUMN_TITLE}"). */
+function templateMarkup(grid: ServerGrid, gridId: string): string {
+  const marks: Record<string, unknown> = {};
+  for (const col of grid.columns) {
+    if (col.kind === "link") marks[col.name] = [`{${col.name}}`, `{${col.name}_HREF}`, `{${col.name}_TITLE}`];
+    else if (col.kind === "img") marks[col.name] = [`{${col.name}}`, ""];
+    else if (TEMPLATE_KINDS.has(col.kind)) marks[col.name] = `{${col.name}}`;
+  }
+  return rowMarkup(grid, gridId, TEMPLATE_ROW, marks, ODD).replace(`id="${gridId}.R${TEMPLATE_ROW}"`, `id="${gridId}.GRID.ROWTEMPLATE"`);
+}
+
+/** Kinds whose value the template carries as text; choices are populated after the rows are added. */
+const TEMPLATE_KINDS = new Set<GridColumnKind>(["label", "text", "textarea", "date", "number"]);
+
+/** A row's fields as the template's marks take them. */
+function templateRecord(grid: ServerGrid, values: Record<string, unknown>): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const col of grid.columns) {
+    const v = values[col.name];
+    if (col.kind === "link") {
+      const [label = "", href = "", title = ""] = Array.isArray(v) ? v : [v];
+      Object.assign(record, { [col.name]: String(label), [`${col.name}_HREF`]: String(href), [`${col.name}_TITLE`]: String(title) });
+    } else if (col.kind === "img") record[col.name] = String((Array.isArray(v) ? v[0] : v) ?? "");
+    else if (TEMPLATE_KINDS.has(col.kind)) record[col.name] = v === null || v === undefined ? "" : String(v);
+  }
+  return record;
 }
 
 /** One page of a grid for the user: its rows, the count numbers and the rows' values and keys. */
@@ -221,31 +305,161 @@ export interface GridPage {
   total: number;
   pages: number;
   first: number;
+  /** The query has rows after the ones shown. */
+  hasMore: boolean;
+  /** Whether the QBE row shows, as the page's state field keeps it. */
+  qbeRowShown?: boolean;
 }
 
-/** The page a target names ("first", "prev", "next", "same" or a number; anything else is "same"), within the pages. */
+/** The page a target names ("first", "prev", "next", "last", "same" or a number; anything else is "same"), within the pages. */
 export function pageOf(rows: GridRow[], query: GridQuery, target = "same"): GridPage {
   const total = rows.length;
   const pages = Math.max(1, Math.ceil(total / query.rowsPerPage));
   const now = Math.min(Math.max(1, query.page), pages);
   const asNumber = /^\d+$/.test(target) ? Number(target) : NaN;
-  const page = target === "first" ? 1 : target === "prev" ? now - 1 : target === "next" ? now + 1 : Number.isNaN(asNumber) ? now : asNumber;
+  const named: Record<string, number> = { first: 1, prev: now - 1, next: now + 1, last: pages, "last-lastrecord": pages };
+  const page = named[target.toLowerCase()] ?? (Number.isNaN(asNumber) ? now : asNumber);
   const at = Math.min(Math.max(1, page), pages);
-  const shown = rows.slice((at - 1) * query.rowsPerPage, at * query.rowsPerPage);
-  return { query: { ...query, page: at }, rows: shown, total, pages, first: shown.length ? (at - 1) * query.rowsPerPage + 1 : 0 };
+  const more = target === "same" && at === now ? query.more ?? 0 : 0;
+  const start = (at - 1) * query.rowsPerPage;
+  const shown = rows.slice(start, start + query.rowsPerPage + more);
+  return { query: { ...query, page: at, more }, rows: shown, total, pages: total ? pages : 0, first: shown.length ? start + 1 : 0, hasMore: start + shown.length < total };
 }
 
-/** The grid part's content: state field, error container, record counts and the table of row bodies. */
+/** The rows of the user's query: the grid's rows filtered by example and ordered by the query's column. */
+export function queryRows(grid: ServerGrid, ctx: GridContext, query: GridQuery): GridRow[] {
+  const filtered = filterRows(grid.columns, grid.rows(ctx), query.filters);
+  return query.order && query.order !== grid.order ? sortRows(grid.columns, filtered, query.order, !!query.descending) : query.descending ? [...filtered].reverse() : filtered;
+}
+
+/** Each group's row numbers on the page (the first carries the header), in the order the groups first appear. */
+function groupsOf(grid: ServerGrid, page: GridPage): Map<string, number[]> {
+  const groups = new Map<string, number[]>();
+  const by = grid.features?.groupBy;
+  if (!by) return groups;
+  page.rows.forEach((r, i) => {
+    const raw = r.values[by];
+    const id = String(Array.isArray(raw) ? raw[0] : raw ?? "").trim() || "NULLVALUE";
+    const list = groups.get(id) ?? [];
+    list.push(i + 1);
+    groups.set(id, list);
+  });
+  return groups;
+}
+
+function groupHeader(gridId: string, id: string, h: number, span: number): string {
+  const icon = (kind: "GHCLOSE" | "GHOPEN", mode: string, glyph: string, shown: boolean) =>
+    `<button type="button"${attr("id", `${gridId}.${kind}.${h}`)} class="Y4GridGroupIcon"${onEvent("onclick", gridId, "groupBreakShowHide", 1, id, mode)}${shown ? "" : ' style="display:none"'}>${glyph}</button>`;
+  return (
+    `<tbody class="Y4GridGroupHeader"${attr("id", `${gridId}.GROUPHEADER.${h}`)}><tr><td${attr("colspan", span)}>` +
+    `${icon("GHCLOSE", "hide", "&#x25be;", true)}${icon("GHOPEN", "show", "&#x25b8;", false)} ${text(id)}</td></tr></tbody>`
+  );
+}
+
+function titleCell(grid: ServerGrid, gridId: string, col: GridColumn, query: GridQuery): string {
+  const f = grid.features ?? {};
+  let title = text(col.title);
+  if (f.sort) {
+    const current = query.order === col.name;
+    const next = current && !query.descending ? "d" : "a";
+    const arrow = current ? (query.descending ? " &#x25bc;" : " &#x25b2;") : "";
+    title = `<a href="#"${attr("id", `${gridId}.SORT.${col.name}`)}${attr("onclick", `${call(`${gridId}_GridObj.sort`, col.name, next)} return false;`)}>${title}${arrow}</a>`;
+  }
+  if (f.qbe) {
+    const active = query.filters?.some((q) => q.column === col.name) ? " Y4GridQBEActive" : "";
+    title += ` <button type="button" class="Y4GridQBEIcon${active}"${attr("id", `${gridId}.QBE.I.${col.name}`)} title="Filter">&#x25bf;</button>`;
+  }
+  return `<th${attr("id", `${gridId}.COLUMNTITLES.TOP.${col.name}`)}>${title}</th>`;
+}
+
+const OPERATOR_WORDS: Record<string, string> = {
+  NOFILTER: "No filter", EXACTMATCH: "Equals", STARTSWITH: "Starts with", ENDSWITH: "Ends with", CONTAINS: "Contains",
+  GREATERTHAN: "Greater than", GREATERTHANOREQUALTO: "Greater than or equal to", LESSTHAN: "Less than",
+  LESSTHANOREQUALTO: "Less than or equal to", WILDCARD: "Wildcard (* and ?)", QBESYNTAX: "Comparison (>= 60)",
+  ISBLANK: "Is blank", ISNULL: "Is empty", ISNOTBLANK: "Is not blank", ISNOTNULL: "Is not empty",
+};
+
+/** The QBE menu: exclude, and/or, then every operator with its check image; the page shows the column's own. */
+function qbeMenu(gridId: string): string {
+  const items = [NO_FILTER, ...QBE_OPERATORS.c]
+    .map(
+      (op) =>
+        `<li${attr("id", `${gridId}.QBE.ITEM.${op}`)}${attr("onclick", `${gridId}_GridObj._gridQBEMenuClear(); ${call(`${gridId}_GridObj._gridQBEExecute`, op)}`)}>` +
+        `<img${attr("id", `${gridId}.QBE.CHECKICON.${op}`)} src="CSS/Y4System/Images/check.gif" alt="&#x2713;"> ${text(OPERATOR_WORDS[op])}</li>`,
+    )
+    .join("");
+  return (
+    `<div${attr("id", `${gridId}.QBE.MENU`)} class="Y4GridQBEMenu" style="display:none;position:absolute;z-index:10">` +
+    `<form${attr("id", `${gridId}.QBE.MENUFORM`)} onsubmit="return false">` +
+    `<label><input type="checkbox"${attr("id", `${gridId}.QBE.EXCLUDEMATCHES`)}> Exclude matches</label> ` +
+    `<select${attr("id", `${gridId}.QBE.ANDOR`)}><option value="AND">And</option><option value="OR">Or</option></select>` +
+    `<ul>${items}</ul></form></div>`
+  );
+}
+
+function qbeRow(grid: ServerGrid, gridId: string, page: GridPage): string {
+  const value = (col: GridColumn) => page.query.filters?.find((q) => q.column === col.name)?.value ?? "";
+  const cells = grid.columns.map((col) => `<td${attr("id", `${gridId}.TD.R_QBE.${col.name}`)}><input type="text"${attr("id", `${gridId}.QBE.V.${col.name}`)}${attr("value", value(col))} aria-label="Filter value"></td>`).join("");
+  return `<tr${attr("id", `${gridId}.QBE_ROW`)}${page.qbeRowShown ? "" : ' style="display:none"'}><td></td><td${attr("id", `${gridId}.TD.R_QBE.${ERROR_COLUMN}`)} style="display:none"></td>${cells}</tr>`;
+}
+
+/** The navigator: first, previous, the page box, next, last, rows per page, the grid's Save and Cancel and the QBE row toggle. */
+function navigator(grid: ServerGrid, gridId: string, page: GridPage): string {
+  const f = grid.features ?? {};
+  const obj = `${gridId}_GridObj`;
+  const button = (id: string, label: string, handler: string, disabled = false) =>
+    `<button type="button"${attr("id", `${gridId}.${id}`)}${attr("onclick", handler)}${disabled ? ' disabled Y4Disabled="true" style="opacity:0.5"' : ""}>${label}</button>`;
+  let out = "";
+  if (f.pager) {
+    const nav = (target: string) => call(`${obj}.pageNavigate`, target);
+    out +=
+      button("PAGEFIRST", "&#x23ee;", nav("first")) +
+      button("PAGEPREV", "&#x25c0;", nav("prev")) +
+      ` Page <input type="text" inputmode="numeric" size="3"${attr("id", `${gridId}.PAGEBOX`)}${attr("value", page.query.page)} aria-label="Page"` +
+      `${attr("onkeydown", `if (event.key === "Enter") { ${obj}.pageNavigate(this.value.replace(/\\D/g, "") || "same"); return false; }`)}> of ${page.pages} ` +
+      button("PAGENEXT", "&#x25b6;", nav("next")) +
+      button("PAGELAST", "&#x23ed;", nav("last"));
+  }
+  if (f.rowsPerPageChoices?.length) {
+    const options = f.rowsPerPageChoices.map((n) => `<option${attr("value", n)}${n === page.query.rowsPerPage ? " selected" : ""}>${n}</option>`).join("");
+    out += ` <select${attr("id", `${gridId}.ROWSPERPAGE`)}${attr("data-now", page.query.rowsPerPage)} aria-label="Rows per page"${attr("onchange", `if (${obj}.setRowsPerPage(this.value) === false) this.value = this.getAttribute("data-now");`)}>${options}</select> a page`;
+  }
+  if (f.edits)
+    out +=
+      " " +
+      button("GRID_PART.SUBMITBUTTON_TOP", "Save", `${obj}.submitGridPart();`, true) +
+      button("GRID_PART.CANCELBUTTON_TOP", "Cancel", `${obj}.resetGridPart();`, true);
+  if (f.qbe) out += " " + button("QBETOGGLE", "Filters", `${obj}.gridQBERowToggle();`);
+  return out ? `<div class="Y4GridNavigator"${attr("id", `${gridId}.NAVIGATOR`)}>${out}</div>` : "";
+}
+
+/** The grid part's content: state field, error container, navigator, record counts, the table of row bodies, fetch more. */
 export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage, state: string): string {
-  const heads = grid.columns.map((c) => `<th>${text(c.title)}</th>`).join("");
-  const rows = page.rows.map((r, i) => rowMarkup(grid, gridId, i + 1, r.values)).join("");
+  const f = grid.features ?? {};
+  const heads = grid.columns.map((c) => titleCell(grid, gridId, c, page.query)).join("");
+  const groups = groupsOf(grid, page);
+  const headers = new Map([...groups].map(([id, rows]) => [rows[0], id]));
+  const span = grid.columns.length + 2;
+  const rows = page.rows
+    .map((r, i) => {
+      const header = headers.get(i + 1);
+      return (header === undefined ? "" : groupHeader(gridId, header, i + 1, span)) + rowMarkup(grid, gridId, i + 1, r.values, i % 2 ? EVEN : ODD);
+    })
+    .join("");
   const fresh = Array.from({ length: grid.newRows ?? 0 }, (_v, i) => rowMarkup(grid, gridId, -(i + 1), {})).join("");
   const last = page.first ? page.first + page.rows.length - 1 : 0;
+  const qbeState = page.qbeRowShown === undefined ? "" : `&${QBE_STATE}=${page.qbeRowShown}`;
+  const more = f.fetchMore && page.hasMore ? `<button type="button" class="Y4GridFetchMore"${attr("id", `${gridId}.FETCHMOREBTN`)}${onEvent("onclick", gridId, "fetchMoreRecords")}>More readings</button>` : "";
   return (
-    `<input type="hidden"${attr("id", `${gridId}.STATEINFO`)}${attr("value", state)}>` +
+    `<input type="hidden"${attr("id", `${gridId}.STATEINFO`)}${attr("value", state + qbeState)}>` +
     `<div${attr("id", `${gridId}.GLOBALERRORS`)} style="display:none"></div>` +
+    navigator(grid, gridId, page) +
     `<div${attr("id", `${gridId}.RECORDCOUNT`)}>${page.total ? `Records ${page.first}-${last} of ${page.total}, page ${page.query.page} of ${page.pages}` : "No records"}</div>` +
-    `<table${attr("id", `${gridId}.GRID_PART.DATAREGION`)}><thead${attr("id", `${gridId}.COLUMNTITLES.TOP`)}><tr><th></th><th></th>${heads}</tr></thead>${rows}${fresh}</table>`
+    // the rows scroll within the page, under the navigator
+    `<div class="Y4GridScroll"${attr("id", `${gridId}.GRIDSCROLLDIV`)} style="overflow:auto;max-height:70vh">` +
+    `<table${attr("id", `${gridId}.GRID_PART.DATAREGION`)} class="Y4GridHideErrorCol"><thead${attr("id", `${gridId}.COLUMNTITLES.TOP`)}><tr><th${attr("id", `${gridId}.COLUMNTITLES.TOP.${STATUS_COLUMN}`)}></th>` +
+    `<th${attr("id", `${gridId}.COLUMNTITLES.TOP.${ERROR_COLUMN}`)} style="display:none"></th>${heads}</tr>${f.qbe ? qbeRow(grid, gridId, page) : ""}</thead>` +
+    `${rows}${f.fetchMore ? templateMarkup(grid, gridId) : ""}${fresh}</table></div>${more}${f.qbe ? qbeMenu(gridId) : ""}`
   );
 }
 
@@ -257,24 +471,30 @@ export function gridMarkup(grid: ServerGrid, gridId: string, page: GridPage, sta
   );
 }
 
-/** The calls that load a page's data into the grid object: baselines, keys, counts. */
+const rowValues = (grid: ServerGrid, r: GridRow) => grid.columns.map((c) => storedValue(c, r.values[c.name]));
+
+/** The calls that load a page's data into the grid object: baselines, keys, counts, groups, more records. */
 export function pageDataScript(grid: ServerGrid, gridId: string, page: GridPage): string {
   const obj = `${gridId}_GridObj`;
-  const values = page.rows.map((r) => grid.columns.map((c) => storedValue(c, r.values[c.name])));
   const q = page.query;
-  return (
-    `${obj}._rowsInGrid = ${literal(page.rows.length)};\n` +
-    call(`${obj}._setInitialData`, values) +
-    "\n" +
-    call(`${obj}._setRowKeys`, page.rows.map((r) => r.key)) +
-    "\n" +
-    call(`${obj}._setCountInfo`, [q.page, page.pages, q.rowsPerPage, page.rows.length, page.first])
-  );
+  const groups = Object.fromEntries(groupsOf(grid, page));
+  return [
+    `${obj}._rowsInGrid = ${literal(page.rows.length)};`,
+    `${obj}._hasMoreRecords = ${literal(page.hasMore)};`,
+    `${obj}._rowsInGroupHeader1 = ${literal(groups)};`,
+    call(`${obj}._setInitialData`, page.rows.map((r) => rowValues(grid, r))),
+    call(`${obj}._setRowKeys`, page.rows.map((r) => r.key)),
+    call(`${obj}._setCountInfo`, [q.page, page.pages, q.rowsPerPage, page.rows.length, page.first]),
+  ].join("\n");
 }
 
-/** The start-up script: the grid object under its global with its settings, then its page's data. */
+/** What every render of the grid part ends with. */
+const prepared = (gridId: string) => `\n${call(`${gridId}_GridObj.prepareGrid`)}\n${call(`${gridId}_GridObj._applyGroupBreakState`)}`;
+
+/** The start-up script: the grid object under its global with its settings, then its page's data, then its preparation. */
 export function startupScript(grid: ServerGrid, gridId: string, address: string, page: GridPage): string {
-  const settings = {
+  const f = grid.features ?? {};
+  const settings: Record<string, unknown> = {
     ajaxURL: address,
     gridColumnInfo: grid.columns.map((c) => columnInfo(c, gridId)),
     rowEditMode: grid.rowEditMode,
@@ -283,8 +503,14 @@ export function startupScript(grid: ServerGrid, gridId: string, address: string,
     _newRowsInGrid: grid.newRows ?? 0,
     _newValues: grid.columns.map((c) => storedValue(c, undefined)),
     styleName: "",
+    rowSelectedClassName: "Y4GridRowSelected",
   };
-  return `window[${literal(gridId + "_GridObj")}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${pageDataScript(grid, gridId, page)}`;
+  if (f.messages) settings.messages = f.messages;
+  if (f.checkBoxes) settings.checkBoxSelector = "multiplePage";
+  if (f.banding) settings.banding = { enabled: true, oddRowCount: 1, oddRowClassName: ODD, evenRowCount: 1, evenRowClassName: EVEN };
+  if (f.fetchMore) settings.waitIconSmall = "CSS/Y4System/Images/wait.gif";
+  if (f.qbe) settings.fieldErrors = { type: "global" };
+  return `window[${literal(gridId + "_GridObj")}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${pageDataScript(grid, gridId, page)}${prepared(gridId)}`;
 }
 
 // ---- answering --------------------------------------------------------------------------------------------------
@@ -293,6 +519,8 @@ export function startupScript(grid: ServerGrid, gridId: string, address: string,
 function gridAddress(req: IncomingMessage, ctx: PageContext, grid: ServerGrid): string {
   return `${appFolder(req, ctx.params)}${grid.name}.y4wcmp?__virtualPage=${GRID_PAGE}`;
 }
+
+const contextOf = (grids: GridRegistry, ctx: PageContext): GridContext => ({ ...ctx, seededOn: grids.seededOn });
 
 /** Answers a grid's open request: 404 for an unknown grid, 400 for a refused alias or target, else the grid and its object. */
 export function answerGrid(req: IncomingMessage, res: ServerResponse, ctx: PageContext, grids: GridRegistry): void {
@@ -307,7 +535,8 @@ export function answerGrid(req: IncomingMessage, res: ServerResponse, ctx: PageC
     return refuseBadName(res, e);
   }
   grids.counted(grid.name).opened++;
-  const page = pageOf(grid.rows({ ...ctx, seededOn: grids.seededOn }), { page: 1, rowsPerPage: grid.rowsPerPage, order: grid.order });
+  const query = firstQuery(grid, ctx.user);
+  const page = { ...pageOf(queryRows(grid, contextOf(grids, ctx), query), query), qbeRowShown: grid.features?.qbe ? false : undefined };
   const markup = gridMarkup(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query));
   sendScript(
     res,
@@ -325,23 +554,158 @@ export function postedKeys(params: FormParams): string[] {
 export function keysAreTheUsers(grids: GridRegistry, target: GridTarget, ctx: PageContext): boolean {
   const keys = postedKeys(ctx.params);
   if (!keys.length) return true;
-  const own = new Set(target.grid.rows({ ...ctx, seededOn: grids.seededOn }).map((r) => r.key));
+  const own = new Set(target.grid.rows(contextOf(grids, ctx)).map((r) => r.key));
   return keys.every((k) => own.has(k));
 }
 
-/** The server function a grid's generic callback runs: the grid's own of that name, else the registered one. */
+/** The server function a grid's generic callback runs: the runtime's own by key, the grid's of that name, else the registered one. */
 export function gridFunction(target: GridTarget, name: string | undefined, registered: ServerFunction | undefined): ServerFunction | undefined {
+  if (name === FETCH_RECORD) return { name, run: (ctx) => fetchExplicitRecord(target, ctx) };
   return target.grid.functions?.find((f) => f.name === name) ?? registered;
 }
 
-/** Answers a grid's form action: "PageNavigate" draws the page it names; any other action is refused. */
-export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: GridRegistry, target: GridTarget): void {
-  if (!keysAreTheUsers(grids, target, ctx)) return sendText(res, 400, "Unknown row.");
-  const action = ctx.params.get("__FormAction") ?? "";
-  if (action !== "PageNavigate") return sendText(res, 400, "Unknown grid action.");
+const FETCH_RECORD = "__y4systemFetchExplicitRecord";
+
+/** The reply that redraws the grid part with a page of the query, ending with its preparation. */
+function redraw(grids: GridRegistry, target: GridTarget, user: User, page: GridPage): string {
   const { grid, gridId } = target;
   grids.counted(grid.name).refreshed++;
-  const page = pageOf(grid.rows({ ...ctx, seededOn: grids.seededOn }), target.query, ctx.params.get("__targetPage") ?? "same");
-  const content = gridPartContent(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query));
-  sendScript(res, call(`${gridId}_GridObj._populateCont`, `${gridId}.GRID_PART.FORM_CONTAINER_DIV`, content) + "\n" + pageDataScript(grid, gridId, page));
+  const content = gridPartContent(grid, gridId, page, grids.stateEntry(grid, gridId, user, page.query));
+  return (
+    call(`${gridId}_GridObj.clearErrors`) +
+    "\n" +
+    call(`${gridId}_GridObj._populateCont`, `${gridId}.GRID_PART.FORM_CONTAINER_DIV`, content) +
+    "\n" +
+    pageDataScript(grid, gridId, page) +
+    prepared(gridId)
+  );
+}
+
+function fetchExplicitRecord(target: GridTarget, ctx: CallbackContext): string {
+  const { grid, gridId, query, registry } = target;
+  const user = ctx.user!;
+  const pageCtx: GridContext = { params: ctx.params, user, db: ctx.db, lists: ctx.lists, filesDir: ctx.filesDir, now: ctx.now, seededOn: registry.seededOn };
+  const rows = queryRows(grid, pageCtx, query);
+  const at = rows.findIndex((r) => r.key === ctx.params.get("__pk"));
+  if (at < 0) throw new BadRequest("Unknown row.");
+  const page = { ...pageOf(rows, { ...query, more: 0 }, String(Math.floor(at / query.rowsPerPage) + 1)), qbeRowShown: qbeRowShown(grid, ctx.params) };
+  return redraw(registry, target, user, page) + "\n" + call(`${gridId}_GridObj.setSelectedRow`, (at % query.rowsPerPage) + 1) + complete(`${gridId}_GridObj`, ctx.callbackId);
+}
+
+/** The QBE row's visibility the page's state field sends back. */
+function qbeRowShown(grid: ServerGrid, params: FormParams): boolean | undefined {
+  if (!grid.features?.qbe) return undefined;
+  return params.all(QBE_STATE).at(-1) === "true";
+}
+
+class Refused extends Error {}
+
+/** The query a sort asks for: only the grid's own columns; an expression or an unknown column is refused. */
+function sorted(grid: ServerGrid, query: GridQuery, action: string, column: string): GridQuery {
+  if (!grid.features?.sort || !grid.columns.some((c) => c.name === column)) throw new Refused("Unknown sort column.");
+  const descending = action === "sortD" ? true : action === "sortA" ? false : query.order === column && !query.descending;
+  return { ...query, order: column, descending, page: 1, more: 0 };
+}
+
+/** The query a QBE request asks for: the column's operator from its type's list, the value read as a value. */
+function searched(grid: ServerGrid, query: GridQuery, params: FormParams): GridQuery {
+  const col = grid.columns.find((c) => c.name === params.get("_gridQBEColumn"));
+  const operator = params.get("_gridQBEType") ?? "";
+  if (!grid.features?.qbe || !col) throw new Refused("Unknown search column.");
+  const rest = (query.filters ?? []).filter((f) => f.column !== col.name);
+  if (operator === NO_FILTER) return { ...query, filters: rest, page: 1, more: 0 };
+  if (!QBE_OPERATORS[dataTypeOf(col.kind)].includes(operator)) throw new Refused("Unknown search.");
+  const exclude = params.get("_gridQBEExcludeMatches") ?? "";
+  const filter: QbeFilter = {
+    column: col.name,
+    operator,
+    value: params.get("_gridQBEValue") ?? "",
+    exclude: exclude === "on" || exclude === "true",
+    or: (params.get("_gridQBEAndOr") ?? "").toUpperCase() === "OR",
+  };
+  checkFilter(col, filter);
+  return { ...query, filters: [...rest, filter], page: 1, more: 0 };
+}
+
+/** The reply of "next-morerecords": the next rows added from the template, their choices populated, the data again. */
+function moreRecords(grids: GridRegistry, target: GridTarget, ctx: PageContext): string {
+  const { grid, gridId, query } = target;
+  const rows = queryRows(grid, contextOf(grids, ctx), query);
+  const page = pageOf(rows, query);
+  const added = rows.slice(page.first ? page.first - 1 + page.rows.length : 0, (page.first ? page.first - 1 + page.rows.length : 0) + query.rowsPerPage);
+  const shown = pageOf(rows, { ...page.query, more: (query.more ?? 0) + added.length });
+  const obj = `${gridId}_GridObj`;
+  const choices = grid.columns.filter((c) => !TEMPLATE_KINDS.has(c.kind) && c.kind !== "link" && c.kind !== "img");
+  const populate = added.map((r, i) =>
+    call(`${obj}._populateRow`, page.rows.length + i + 1, choices.map((c) => storedValue(c, r.values[c.name])), choices.map((c) => declaredName(c, gridId))),
+  );
+  const state = grids.stateEntry(grid, gridId, ctx.user, shown.query) + (grid.features?.qbe ? `&${QBE_STATE}=${qbeRowShown(grid, ctx.params)}` : "");
+  grids.counted(grid.name).refreshed++;
+  return [
+    call(`${obj}._addRowsFromTemplate`, added.length, added.map((r) => templateRecord(grid, r.values))),
+    pageDataScript(grid, gridId, shown),
+    ...populate,
+    `document.getElementById(${literal(`${gridId}.STATEINFO`)}).value = ${literal(state)};`,
+    shown.hasMore ? "" : `(function () { var b = document.getElementById(${literal(`${gridId}.FETCHMOREBTN`)}); if (b) b.style.display = "none"; })();`,
+    `(function () { var b = document.getElementById(${literal(`${gridId}.FETCHMOREBTN`)}); if (b) b.innerHTML = "More readings"; })();`,
+    call(`${obj}._applyGroupBreakState`),
+  ]
+    .filter(Boolean)
+    .join("\n");
+}
+
+function refreshRow(grids: GridRegistry, target: GridTarget, ctx: PageContext): string {
+  const { grid, gridId } = target;
+  const row = Number(ctx.params.get("__row"));
+  const key = ctx.params.get(`KEYS.R${row}[]`);
+  const found = grid.rows(contextOf(grids, ctx)).find((r) => r.key === key);
+  if (!Number.isInteger(row) || row < 1 || !found) throw new Refused("Unknown row.");
+  const obj = `${gridId}_GridObj`;
+  if (ctx.params.get("__methodType") === "controlDirty") {
+    return call(`${obj}._setOriginalValues`, "G", row, Object.fromEntries(grid.columns.map((c) => [declaredName(c, gridId), storedValue(c, found.values[c.name])])));
+  }
+  return call(`${obj}._populateRow`, row, rowValues(grid, found), grid.columns.map((c) => declaredName(c, gridId)));
+}
+
+/** Answers a grid's form actions: pages, sorts, rows per page, one row again and query by example; others are refused. */
+export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: GridRegistry, target: GridTarget): void {
+  if (!keysAreTheUsers(grids, target, ctx)) return sendText(res, 400, "Unknown row.");
+  const { grid, gridId, query } = target;
+  const params = ctx.params;
+  const action = params.get("__FormAction") ?? "";
+  const gridCtx = contextOf(grids, ctx);
+  const show = (q: GridQuery, pageTarget = "same") => {
+    const page = { ...pageOf(queryRows(grid, gridCtx, q), q, pageTarget), qbeRowShown: qbeRowShown(grid, params) };
+    return redraw(grids, target, ctx.user, page);
+  };
+  try {
+    switch (action) {
+      case "PageNavigate": {
+        const pageTarget = params.get("__targetPage") ?? "same";
+        if (pageTarget === "next-morerecords") return sendScript(res, grid.features?.fetchMore ? moreRecords(grids, target, ctx) : show(query));
+        return sendScript(res, show(query, pageTarget));
+      }
+      case "sort":
+      case "sortA":
+      case "sortD":
+        return sendScript(res, show(sorted(grid, query, action, params.get("__sortcolumn") ?? "")));
+      case "SetRowsPerPage": {
+        const rows = Number(params.get("__rowsPerPage"));
+        if (!grid.features?.rowsPerPageChoices?.includes(rows)) throw new Refused("Unknown rows per page.");
+        const first = (query.page - 1) * query.rowsPerPage;
+        return sendScript(res, show({ ...query, rowsPerPage: rows, page: Math.floor(first / rows) + 1, more: 0 }));
+      }
+      case "refreshRow":
+        return sendScript(res, refreshRow(grids, target, ctx));
+      case "QBE_Grid":
+        return sendScript(res, show(searched(grid, query, params)));
+      default:
+        return sendText(res, 400, "Unknown grid action.");
+    }
+  } catch (e) {
+    if (e instanceof Refused) return sendText(res, 400, e.message);
+    if (!(e instanceof UnreadableSearch)) throw e;
+    const obj = `${gridId}_GridObj`;
+    return sendScript(res, call(`${obj}.clearErrors`) + call(`${obj}.setErrors`, [{ id: `${gridId}.QBE.V.${params.get("_gridQBEColumn")}`, message: UNREADABLE }]));
+  }
 }

@@ -46,6 +46,11 @@ import { _handleReportResponse, makeReportPageName, runReport } from "./windows/
 import { CustomComponentHelper } from "./windows/CustomComponentHelper.ts";
 import { GridComponentHelper } from "./extras/grid/GridComponentHelper.ts";
 import { Map } from "./extras/map/Map.ts";
+import { TabBand } from "./extras/tabband/TabBand.ts";
+import { TabbedInterfaceComponentHelper } from "./extras/tabband/TabbedHost.ts";
+import { Accordion } from "./extras/firstgen/Accordion.ts";
+import { Tab } from "./extras/firstgen/Tab.ts";
+import { Genie } from "./extras/firstgen/Genie.ts";
 
 export const Y4Later = {
   deflate,
@@ -90,6 +95,11 @@ export const Y4Later = {
   CustomComponentHelper,
   GridComponentHelper,
   Map,
+  TabBand,
+  TabbedInterfaceComponentHelper,
+  Accordion,
+  Tab,
+  Genie,
 };
 /** The later members of the launcher namespace `Y4.component`: server grids and reports. */
 export const Y4LaterLaunchers = { runGrid, makeReportPageName, runReport, _handleReportResponse };

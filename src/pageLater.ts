@@ -16,6 +16,9 @@ import { Slider } from "./controls/gestures/Slider.ts";
 import { Switch } from "./controls/gestures/Switch.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { Map } from "./extras/map/Map.ts";
+import { TabBand } from "./extras/tabband/TabBand.ts";
+import { tabBandSlot } from "./controls/panels/tabBandSlot.ts";
+import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
 // The number and date formats of templates join the text ones in the page's table.
 import "./foundation/template/formats.ts";
@@ -29,6 +32,9 @@ import { installListOfflineRuntime } from "./offline/listOfflineRuntime.ts";
 import { installRowSwipeActions } from "./offline/rowSwipeActions.ts";
 import { installSqliteDatabases } from "./offline/sqliteDatabases.ts";
 import { installSqliteFiles } from "./offline/sqliteFiles.ts";
+import { installAccountFiles } from "./offline/accountFiles.ts";
+import { installManifests } from "./offline/manifests.ts";
+import { installNativeViewer } from "./offline/nativeViewer.ts";
 import { installLaterStandIns } from "./platform/browserDatabases.ts";
 import { laterApp } from "./app/laterApp.ts";
 import { laterAppParts } from "./app/laterAppParts.ts";
@@ -60,6 +66,9 @@ installDataCache();
 installRowSwipeActions(DialogComponentHelper.prototype);
 installSqliteDatabases(DialogComponentHelper.prototype);
 installSqliteFiles(DialogComponentHelper.prototype);
+installAccountFiles(DialogComponentHelper.prototype);
+installManifests(DialogComponentHelper.prototype);
+installNativeViewer(DialogComponentHelper.prototype);
 // The browser's stand-ins for the database plugins; their libraries load at the first open, from beside the scripts.
 installLaterStandIns(laterScriptAddress());
 controlClasses.ViewBox = ViewBox;
@@ -68,6 +77,8 @@ controlClasses.Slider = Slider;
 controlClasses.Switch = Switch;
 controlClasses.SpinList = SpinList;
 controlClasses.Map = Map;
+tabBandSlot.TabBand = TabBand;
+installFirstGenGlobals(page);
 // The namespace the page ended up with: its own, when it defined one before the framework.
 installY4Later(((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as Record<string, unknown>);
 installLegacyCalendar();

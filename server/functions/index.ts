@@ -21,6 +21,7 @@ import { debugInfoToFile } from "./debugInfo.ts";
 import { previewStorageRead, previewStorageRestoreLists, previewStorageWrite } from "./previewStorage.ts";
 import { getBase64dataForImages, persistListDataIndexDBImages } from "./indexedDbImages.ts";
 import { uploadOfflineData } from "./uploadOfflineData.ts";
+import { tabbedPane } from "../demo/tabbedPane.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
@@ -50,4 +51,5 @@ export const appFunctions: ServerFunction[] = [
   persistListDataIndexDBImages,
   getBase64dataForImages,
   uploadOfflineData,
+  tabbedPane,
 ];

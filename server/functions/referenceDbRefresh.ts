@@ -47,10 +47,10 @@ export function addReferenceChange(db: Db, change: ReferenceChange): void {
   );
 }
 
-// Written beside the store's files under a name of its own first, so a download never meets half a file.
-function writeReferenceDb(folder: string): void {
+/** Writes the reference database at version 1 into the folder, under a name of its own first, so a download never meets half a file. */
+export function writeReferenceDb(folder: string, name = REFERENCE_DB): void {
   mkdirSync(folder, { recursive: true });
-  const target = join(folder, REFERENCE_DB);
+  const target = join(folder, name);
   const fresh = target + ".new";
   rmSync(fresh, { force: true });
   const ref = new Database(fresh);

@@ -1,6 +1,8 @@
 // The outlet temperature readings of a surveyor's sites: six sites of 25 outlets, read monthly for eight months up
-// to the seeding day; fictional and the same on every run for a user. Office staff and clients have none.
+// to the seeding day; fictional and the same on every run for a user. Office staff and clients have none; a
+// surveyor switched to "manyReadings" has 10,000 (the benchmark's user).
 import { defineGrid, type GridRow } from "../grids.ts";
+import type { DemoUser } from "../settings.ts";
 import { SeedRandom } from "../seed/random.ts";
 
 const SURVEYOR_ROLE = "Surveyor";
@@ -16,6 +18,11 @@ const NOTES = [
 ];
 const OUTLETS_PER_SITE = 25;
 const READINGS = 8;
+const MANY_READINGS = 10_000;
+const MANY_SWITCH = "manyReadings";
+
+/** One more sign-in for the server's users, whose grid holds 10,000 readings. */
+export const manyReadingsUser: DemoUser = { username: "surveyor10k", password: "survey-10k", staffName: "Bea Bench", roles: [SURVEYOR_ROLE], switches: [MANY_SWITCH] };
 export const STATUSES = ["OK", "Action needed", "Retest"] as const;
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -28,13 +35,14 @@ function monthsBefore(day: Date, months: number): Date {
   return d;
 }
 
-/** A surveyor's readings, oldest first (then by site and outlet): 6 x 25 x 8 rows keyed by their reading ids. */
-export function surveyorReadings(userId: number, seededOn: Date): GridRow[] {
+/** A surveyor's readings, oldest first (then by site and outlet): 6 sites x 25 outlets x 8 rows, or `total`, keyed by their reading ids. */
+export function surveyorReadings(userId: number, seededOn: Date, total = SITES.length * OUTLETS_PER_SITE * READINGS): GridRow[] {
+  const outlets = Math.ceil(total / (SITES.length * READINGS));
   const random = new SeedRandom(userId * 104729 + 17);
   const rows: (GridRow & { at: number })[] = [];
-  let id = userId * 10000;
+  let id = userId * 100_000;
   SITES.forEach((site, s) => {
-    for (let o = 1; o <= OUTLETS_PER_SITE; o++) {
+    for (let o = 1; o <= outlets; o++) {
       const outlet = `${OUTLET_TYPES[(s + o) % OUTLET_TYPES.length]}-${pad(o)}`;
       const location = LOCATIONS[(o * 7 + s) % LOCATIONS.length];
       for (let m = READINGS - 1; m >= 0; m--) {
@@ -62,7 +70,8 @@ export function surveyorReadings(userId: number, seededOn: Date): GridRow[] {
       }
     }
   });
-  return rows.sort((a, b) => a.at - b.at || Number(a.key) - Number(b.key)).map(({ key, values }) => ({ key, values }));
+  rows.sort((a, b) => a.at - b.at || Number(a.key) - Number(b.key));
+  return rows.slice(0, total).map(({ key, values }) => ({ key, values }));
 }
 
 const cache = new Map<string, GridRow[]>();
@@ -82,13 +91,39 @@ export const outletReadings = defineGrid({
     { name: "NOTES", title: "Notes", kind: "textarea" },
   ],
   rowsPerPage: 25,
+  // ten thousand readings are read a thousand at a time
+  rowsPerPageFor: (user) => (user.sessionVars[MANY_SWITCH] === "yes" ? 1000 : undefined),
   order: "READINGDATE",
   rowEditMode: "all",
+  features: {
+    sort: true,
+    pager: true,
+    rowsPerPageChoices: [10, 25, 50, 100, 1000],
+    fetchMore: true,
+    groupBy: "SITE",
+    banding: true,
+    checkBoxes: true,
+    edits: true,
+    qbe: true,
+    messages: {
+      t_dirtyRecordWarning: "Unsaved changes",
+      dirtyRecordWarning: "Save or undo your changes first.",
+      t_undoEditsWarning: "Undo",
+      undoEditsWarning: "Undo the changes to this reading?",
+      t_undoAllEditsWarning: "Undo all",
+      undoAllEditsWarning: "Undo the changes to every reading?",
+      t_deleteRow: "Delete",
+      deleteRow: "Delete this reading?",
+      t_cancelEditRow: "Stop editing",
+      cancelEditRow: "Drop the changes to this reading?",
+    },
+  },
   rows({ user, seededOn }) {
     if (!user.roles.includes(SURVEYOR_ROLE)) return [];
-    const id = `${user.id}:${seededOn.toDateString()}`;
+    const many = user.sessionVars[MANY_SWITCH] === "yes";
+    const id = `${user.id}:${many}:${seededOn.toDateString()}`;
     let rows = cache.get(id);
-    if (!rows) cache.set(id, (rows = surveyorReadings(user.id, seededOn)));
+    if (!rows) cache.set(id, (rows = surveyorReadings(user.id, seededOn, many ? MANY_READINGS : undefined)));
     return rows;
   },
 });

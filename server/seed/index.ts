@@ -8,6 +8,7 @@ import type { ListRegistry } from "../lists.ts";
 import { hasProjects } from "../rowScopes.ts";
 import { ROOT } from "../settings.ts";
 import { seedFormProjects, type FormProjectPlan } from "./forms.ts";
+import { seedManifests } from "./manifests.ts";
 import { SeedContext, type SeedUser } from "./seedContext.ts";
 import { seedWaterProjects, type WaterProjectPlan } from "./water.ts";
 
@@ -68,6 +69,7 @@ interface UserRecord {
 /** Runs every step a staff user has not had yet, each in one transaction; clients get none. */
 export function seedDemoFirm(db: Db, lists: ListRegistry, filesDir: string, today: Date): void {
   copyDemoFiles(filesDir);
+  seedManifests(filesDir);
   const signature = readFileSync(join(IMAGES, "signature.jpg")).toString("base64");
   const users = db.prepare("SELECT id, staff_name, roles FROM users ORDER BY id").all() as UserRecord[];
   const done = db.prepare("SELECT 1 FROM demo_seed_steps WHERE user_id = ? AND step = ?");

@@ -1,6 +1,7 @@
 // The app's component definition: the generated settings record of DLG1_DlgObj (its controls so far, their
 // start values, the picker and prompt texts, the field-error display) and the handlers written inline in it.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { showImagePlaceholder } from "../component/values.ts";
 import type { Rec } from "../foundation/core/values.ts";
 
 type Handler = (this: DialogComponentHelper, event?: Rec) => unknown;
@@ -127,7 +128,8 @@ const inline: Record<string, Handler> = {
     if (!(image instanceof HTMLImageElement)) return;
     // The placeholder failing too would raise this handler again without end.
     if (image.getAttribute("src") === NO_IMAGE || image.src.endsWith("/" + NO_IMAGE)) return;
-    image.src = NO_IMAGE;
+    // Only the picture shown changes: a save keeps the photo's own file name.
+    showImagePlaceholder(image, NO_IMAGE);
   },
   onConnectionChange() {
     const bar = this._controlBars?.CONTROLBAR_TOP?.object as { update?: (path: string, value: unknown) => unknown } | undefined;

@@ -37,8 +37,8 @@ export interface FieldHelperSpec {
   /** A fixed list, or the server field listing the combo's rows. */
   rows?: readonly string[];
   serverField?: "BUILDING_AGE" | "PROPERTY_TYPE";
-  /** Button groups: the app member the button runs, with its argument. */
-  action?: readonly [string, ...string[]];
+  /** Button groups: what the button runs. */
+  action?: (c: App) => void;
   /** The lookup inputs whose own tap runs the button's action (the source fields' taps are the start-up's). */
   tapRunsAction?: boolean;
   /** Combos that open their list when the focus arrives. */
@@ -51,9 +51,8 @@ const date = (control: string, format: string, switchYear: number, selectionRequ
   control, kind: "date", format, switchYear, selectionRequired,
 });
 const watermark = (control: string, text: string): FieldHelperSpec => ({ control, kind: "watermark", watermark: text });
-const lookup = (control: string, member: string, arg?: string, tapRunsAction = true): FieldHelperSpec => ({
-  control, kind: "buttons", action: arg ? [member, arg] : [member], tapRunsAction,
-});
+const lookup = (control: string, action: (c: App) => void, tapRunsAction = true): FieldHelperSpec => ({ control, kind: "buttons", action, tapRunsAction });
+const lookupList = (control: string, type: string, tapRunsAction = false) => lookup(control, (c) => c._populateLookupList?.(type), tapRunsAction);
 
 const DATE = "dd/MM/yyyy ";
 const DATE_TIME = "dd/MM/yyyy 0h:0m";
@@ -68,14 +67,14 @@ export const FIELD_HELPERS: readonly FieldHelperSpec[] = [
   watermark("SP_COMMENTS", "Enter any comments"),
   date("SP_DATECOMPLETED", DATE_TIME, 30, false),
   date("A_DATERECORDED", DATE, 30, false),
-  lookup("A_SITEBUILDINGNAME", "_openWaterSiteBuildings"),
-  lookup("A_SYSTEMNAME", "_openWaterSystems"),
-  lookup("A_ASSETTYPENAME", "_populateLookupList", "WaterAssetTypes"),
-  lookup("A_LOCATIONDESCRIPTION", "_populateLookupList", "WaterAssetLocationDescriptions", false),
-  lookup("A_SOURCECOLDASSETNAME", "_populateLookupList", "WaterAssetSourceCold", false),
-  lookup("A_SOURCEHOTASSETNAME", "_populateLookupList", "WaterAssetSourceHot", false),
-  lookup("A_SOURCEMIXEDASSETNAME", "_populateLookupList", "WaterAssetSourceMixed", false),
-  lookup("A_SOURCEMAINSASSETNAME", "_populateLookupList", "WaterAssetSourceMains", false),
+  lookup("A_SITEBUILDINGNAME", (c) => c._openWaterSiteBuildings?.()),
+  lookup("A_SYSTEMNAME", (c) => c._openWaterSystems?.()),
+  lookupList("A_ASSETTYPENAME", "WaterAssetTypes", true),
+  lookupList("A_LOCATIONDESCRIPTION", "WaterAssetLocationDescriptions"),
+  lookupList("A_SOURCECOLDASSETNAME", "WaterAssetSourceCold"),
+  lookupList("A_SOURCEHOTASSETNAME", "WaterAssetSourceHot"),
+  lookupList("A_SOURCEMIXEDASSETNAME", "WaterAssetSourceMixed"),
+  lookupList("A_SOURCEMAINSASSETNAME", "WaterAssetSourceMains"),
   { control: "ACT_RESULTDROPDOWN", kind: "combo", selectionRequired: true, opensOnFocus: true },
   date("ACT_ACTIVITYDATETIME", DATE, 30, false),
   { control: "SB_YEAR_BUILT", kind: "combo", selectionRequired: true, serverField: "BUILDING_AGE", opensOnFocus: true },
@@ -164,7 +163,7 @@ function comboRequestBody(c: App, control: string, elementId: string, textFilter
     buildURLParam("__FormAction", SERVER_FUNCTION),
     buildURLParam("_Part", "dialog2"),
     buildURLParam("_varname", control),
-    c.getData(),
+    c.getData() || "",
     c.getStateInfo(),
     buildURLParam("__editComboId", elementId),
     buildURLParam("__editComboTextFilter", textFilter ? "true" : "false"),
@@ -270,12 +269,11 @@ export function openOnFocus(c: App, name: string): (event: FocusEvent) => void {
   };
 }
 
-function runMember(c: App, action: readonly string[]): () => void {
-  const [member, ...args] = action;
-  return () => {
-    const fn = c[member];
-    if (isFn(fn)) fn.apply(c, args);
-  };
+/** A helper as the component binds it: its own bind, then the settings' bind hooks with the row and the input. */
+interface BindHooks {
+  bind(input: HTMLElement): void;
+  onBind?(row: number, input: HTMLElement): void;
+  _onBind?(row: number, input: HTMLElement): void;
 }
 
 const wired = new WeakSet<Element>();
@@ -288,7 +286,8 @@ function wireBeside(c: App, s: FieldHelperSpec, input: HTMLElement): void {
   const group = input.id;
   const click = locale().evnts?.click ?? "click";
   if (s.action) {
-    const run = runMember(c, s.action);
+    const action = s.action;
+    const run = () => action(c);
     const buttons = [document.getElementById(input.id + ".BUTTON")];
     for (let n = 0, b = document.getElementById(`${input.id}.CUSTOMBUTTON.0`); b; b = document.getElementById(`${input.id}.CUSTOMBUTTON.${++n}`)) buttons.push(b);
     for (const b of buttons) if (b && !wired.has(b)) {
@@ -313,12 +312,13 @@ function wireBeside(c: App, s: FieldHelperSpec, input: HTMLElement): void {
  */
 export function bindFieldHelpers(c: App): void {
   for (const s of FIELD_HELPERS) {
-    const helper = c.fieldHelpers[s.control] as Rec | undefined;
+    const helper = c.fieldHelpers[s.control] as BindHooks | undefined;
     const input = inputOf(c, s.control);
     if (!helper || !input) continue;
     if (input.getAttribute("Y4ControlBound") !== "true") {
       helper.bind(input);
-      for (const hook of ["onBind", "_onBind"]) if (isFn(helper[hook])) helper[hook].call(helper, 1, input);
+      helper.onBind?.(1, input);
+      helper._onBind?.(1, input);
     }
     wireBeside(c, s, input);
   }

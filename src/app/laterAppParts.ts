@@ -10,8 +10,9 @@ import { menuTables } from "./menus/menuTables.ts";
 import { bindFieldHelpers, registerFieldHelpers } from "./fieldHelpers.ts";
 import { backupFunctions } from "./functions/backup.ts";
 import { syncFunctions } from "./functions/sync.ts";
+import { lookupFunctions } from "./functions/lookups.ts";
 import { formFunctions } from "./functions/forms.ts";
 
-export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions, formFunctions };
+export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions, formFunctions, lookupFunctions };
 
 export type LaterAppParts = typeof laterAppParts;

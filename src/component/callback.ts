@@ -154,7 +154,7 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
     body.push("__FormAction=GenericAjaxCallback");
     body.push("__FormID=" + String(this.gridId));
     if (submit) {
-      body.push(this.harvest({ flagHarvestImageData: opts.flagSaveListData !== true, flagInAjaxCallback: true, serixFunction: fn }));
+      body.push(this.harvest({ flagHarvestImageData: opts.flagSaveListData !== true, flagInAjaxCallback: true, serixFunction: fn }) || "");
     }
     body.push(buildURLParam("__y4browserflags", toJSON(flags)));
     body.push("_part=" + partLetter);

@@ -27,15 +27,15 @@ export interface ComponentWindows {
   showDialogHelp(helpId: string): void;
 }
 
-// Code that means one window by name looks here: it never takes the fallback.
-function own(c: DialogComponentHelper, name: string): Window | false {
+/** The window registered under exactly that name, else false: for code that means one window by name, never the fallback. */
+export function ownWindow(c: DialogComponentHelper, name: string): Window | false {
   const table = c._genericWindow;
   return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : false;
 }
 
 export const componentWindowMembers: ComponentWindows & ThisType<DialogComponentHelper> = {
   createWindow(name, settings, extra) {
-    const kept = own(this, name);
+    const kept = ownWindow(this, name);
     if (kept) return kept;
     if (typeof settings === "string") {
       const preset = settings.split("-")[0];
@@ -45,11 +45,11 @@ export const componentWindowMembers: ComponentWindows & ThisType<DialogComponent
   },
 
   getWindow(name) {
-    return own(this, name) || own(this, this.dialogId + FALLBACK_WINDOW);
+    return ownWindow(this, name) || ownWindow(this, this.dialogId + FALLBACK_WINDOW);
   },
 
   destroyWindow(name) {
-    const win = own(this, name);
+    const win = ownWindow(this, name);
     if (!win) return;
     win.destroy();
     delete this._genericWindow[name];
@@ -57,7 +57,7 @@ export const componentWindowMembers: ComponentWindows & ThisType<DialogComponent
 
   helpWindow(html, title, width = "4in", height = "3in", windowType = "modal-resizable", dropFrom = "") {
     const win =
-      own(this, HELP_WINDOW) ||
+      ownWindow(this, HELP_WINDOW) ||
       this.createWindow(HELP_WINDOW, windowType, {
         body: { content: { type: "blank", elementId: "~" }, style: "overflow: auto;" },
         height,

@@ -3,6 +3,7 @@
 import { hide, show, toggle, visibilityHide, visibilityShow } from "../foundation/dom/elementUtils.ts";
 import { windows } from "../windows/windowRegistry.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { ownWindow } from "./componentWindows.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
@@ -360,7 +361,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
   },
 
   closeWindow(windowName) {
-    const win = this.getWindow(windowName);
+    const win = ownWindow(this, String(windowName));
     if (win) win.hide();
   },
 

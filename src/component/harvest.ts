@@ -11,6 +11,7 @@ import { isRecord, type ColumnInfo, type Rec } from "./types.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { setNamedMember } from "../foundation/core/namedMembers.ts";
 import { loginUserName, loginUserNameFriendly } from "./signedInUser.ts";
+import { displayOrder, instanceRecords, sectionOf } from "./repeatingSections.ts";
 
 export interface HarvestOptions {
   /** Image data travels (default true). */
@@ -27,14 +28,14 @@ export interface HarvestedVariables {
 }
 
 export interface ComponentHarvest {
-  /** The form text of row 1, with `_listData_` pairs of the named lists (comma-separated) first. */
-  harvest(options?: HarvestOptions, lists?: string): string;
-  /** The form text of row 1. */
-  getData(): string;
-  /** One row as form text, as the variables form (flagVariables), or as the object form (row -1). */
-  _harvestRow(row: number, flagVariables?: boolean, options?: HarvestOptions): string | HarvestedVariables | Rec;
-  /** The variables form of row 1. */
-  _harvestVariables(): HarvestedVariables;
+  /** The form text of row 1, with `_listData_` pairs of the named lists (comma-separated) first; false when a column's repeating section does not exist. */
+  harvest(options?: HarvestOptions, lists?: string): string | false;
+  /** The form text of row 1; false as `harvest`. */
+  getData(): string | false;
+  /** One row as form text, as the variables form (flagVariables), or as the object form (row -1); false when a column's repeating section does not exist. */
+  _harvestRow(row: number, flagVariables?: boolean, options?: HarvestOptions): string | HarvestedVariables | Rec | false;
+  /** The variables form of row 1; false as `harvest`. */
+  _harvestVariables(): HarvestedVariables | false;
   /** Sets a member of a record. */
   __pA(record: Rec, key: string, value: unknown): void;
   /** Writes values into the controls: "clean" sets the originals, "dirty" marks edits, "incremental" only writes. */
@@ -62,6 +63,7 @@ const POPULATE_LOCK_MS = 5000;
 // A flag set again restarts its reset: the earlier timer would free the later hold before its time.
 const pendingResets = new WeakMap<object, Map<string, ReturnType<typeof setTimeout>>>();
 const WAIT_ICON = "css/Y4System/Images/wait.gif";
+const INSTANCE = "_Y4INSTANCE";
 
 // Every escape the form text applies, undone in one pass so that a decoded "%" never starts another escape.
 const FORM_ESCAPES: Record<string, string> = { "%25": "%", "%2B": "+", "%3D": "=", "%5C": "\\", "%26": "&", "%22": '"', "%0D%0A": "\n" };
@@ -91,13 +93,71 @@ function isPassword(c: DialogComponentHelper, name: string, row: number): boolea
   return ownValueElements(c, name, row).some(isPasswordInput);
 }
 
-function hiddenValue(c: DialogComponentHelper, name: string, row: number): string {
-  const el = document.getElementById(c.dialogId + ".V.R" + row + "." + name + "_HIDDENY4FN");
+/** The value of the hidden element under its field name (the column's "_HIDDENY4FN" name). */
+function hiddenValue(c: DialogComponentHelper, hiddenName: string, row: number): string {
+  const el = document.getElementById(c.dialogId + ".V.R" + row + "." + hiddenName);
   if (!el) return "";
   return text(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.value : el.textContent);
 }
 
-function harvestRow(c: DialogComponentHelper, row: number, variables: boolean, options: HarvestOptions): { pairs: string[]; data: Rec; dirty: string[] } {
+type Harvested = { pairs: string[]; data: Rec; dirty: string[] };
+type Emit = (name: string, value: unknown, old: unknown, list: boolean) => void;
+
+/** One pair per instance of a repeated column, named by the instance's original number, with empty pairs for
+ * the physical numbers no shown instance takes; false when the column's section does not exist. */
+function harvestInstances(c: DialogComponentHelper, name: string, column: ColumnInfo, row: number, variables: boolean, options: HarvestOptions, out: Harvested, emit: Emit): boolean {
+  const section = sectionOf(c, column.repeatingSection);
+  if (!section) return false;
+  const kind = String(column.type ?? "");
+  const list = !!column.isArray;
+  const controlType = String(column.info?.controlType ?? "").toLowerCase();
+  const originals = (c.originalValues?.[row - 1] ?? {}) as Rec;
+  const records = instanceRecords(section);
+  const shown = displayOrder(section);
+  const rows = Math.max(0, Math.floor(Number(section.rows)) || 0);
+  const base = c.dialogId + ".V.R" + row + "." + name;
+  const gap = (n: number) => emit(name + INSTANCE + n, "", "", list);
+  let highest = 0;
+  for (let logical = 1; logical <= rows; logical++) {
+    const physical = shown[logical - 1] ?? -1;
+    if (physical < 0) continue;
+    for (let n = highest + 1; n < physical; n++) gap(n);
+    highest = Math.max(highest, physical);
+    const recorded = Number(records[physical - 1]?.order);
+    const original = Number.isFinite(recorded) ? recorded : physical;
+    const el = document.getElementById(base + INSTANCE + physical);
+    let field = name + INSTANCE + original;
+    let value: unknown;
+    let old: unknown;
+    if (kind === "fileUpload,fileUpload") {
+      field = name + "_Y4FILEUPLOAD" + INSTANCE + original;
+      value = el instanceof HTMLInputElement ? text(el.value) : "";
+      old = "";
+      if (value !== "") out.dirty.push(field);
+    } else {
+      value = c.getValue(name + ":" + logical, row, { controlType }, false, { flagInAjaxCallback: options.flagInAjaxCallback });
+      old = originals[name + ":" + logical];
+      if (el && isPasswordInput(el)) value = old = "";
+      if (kind === "img,img" && !variables) {
+        if (isDataImage(value)) value = "";
+        if (isDataImage(old)) old = "";
+      }
+    }
+    emit(field, value === undefined ? "" : value, old === undefined ? "undefined" : old, list);
+    out.data[field] = value;
+    if (kind === "img,img" && !variables) {
+      const hiddenName = name + "_HIDDENY4FN" + INSTANCE + physical;
+      const hidden = hiddenValue(c, hiddenName, row);
+      emit(hiddenName, hidden, "", false);
+      if (hidden !== "") out.dirty.push(hiddenName);
+    }
+    if (el?.getAttribute("Y4IsDirty") === "true") out.dirty.push(name + INSTANCE + physical);
+  }
+  for (let n = highest + 1; n <= rows; n++) gap(n);
+  return true;
+}
+
+function harvestRow(c: DialogComponentHelper, row: number, variables: boolean, options: HarvestOptions): Harvested | false {
   const pairs: string[] = [];
   const data: Rec = {};
   const dirty: string[] = [];
@@ -105,12 +165,16 @@ function harvestRow(c: DialogComponentHelper, row: number, variables: boolean, o
   const passwordsTravel = SIGN_IN_FUNCTIONS.has(String(options.serixFunction ?? ""));
   const originals = (c.originalValues?.[row - 1] ?? {}) as Rec;
   const prefix = "V.R" + row + ".";
-  const emit = (name: string, value: unknown, old: unknown, list: boolean) => {
+  const emit: Emit = (name, value, old, list) => {
     const suffix = list ? "[]" : "";
     pairs.push(buildURLParam(prefix + name + suffix, value), buildURLParam("old." + prefix + name + suffix, old));
   };
   for (const [name, entry] of Object.entries(c.columnInfo as Record<string, ColumnInfo>)) {
-    const column = isRecord(entry) ? entry : {};
+    const column: ColumnInfo = isRecord(entry) ? entry : {};
+    if (column.repeatingSection !== undefined && column.repeatingSection !== "") {
+      if (!harvestInstances(c, name, column, row, variables, options, { pairs, data, dirty }, emit)) return false;
+      continue;
+    }
     const kind = String(column.type ?? "");
     const list = !!column.isArray;
     const controlType = String(column.info?.controlType ?? "").toLowerCase();
@@ -140,7 +204,7 @@ function harvestRow(c: DialogComponentHelper, row: number, variables: boolean, o
     emit(field, value === undefined ? "" : value, old === undefined ? "undefined" : old, list);
     data[field] = value;
     if (kind === "img,img" && !variables) {
-      const hidden = images ? hiddenValue(c, name, row) : "";
+      const hidden = images ? hiddenValue(c, name + "_HIDDENY4FN", row) : "";
       emit(name + "_HIDDENY4FN", hidden, "", false);
       if (hidden !== "") dirty.push(name + "_HIDDENY4FN");
     }
@@ -170,24 +234,27 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
       const selected = isRecord(control) && Array.isArray(control.selectionData) ? control.selectionData[0] : undefined;
       if (selected) listPairs.push(buildURLParam("_listData_" + name, JSON.stringify(selected)));
     }
-    const rowText = this._harvestRow(1, false, options) as string;
+    const rowText = this._harvestRow(1, false, options) as string | false;
+    if (rowText === false) return false;
     return [...listPairs, rowText].filter(Boolean).join("&");
   },
 
   getData() {
-    return this._harvestRow(1) as string;
+    return this._harvestRow(1) as string | false;
   },
 
   _harvestRow(row, flagVariables = false, options = {}) {
     const asObject = row === -1;
-    const { pairs, data, dirty } = harvestRow(this, asObject ? 1 : row, flagVariables, options);
+    const harvested = harvestRow(this, asObject ? 1 : row, flagVariables, options);
+    if (!harvested) return false;
+    const { pairs, data, dirty } = harvested;
     if (asObject) return objectForm(pairs);
     if (flagVariables) return { data, dirty };
     return pairs.filter(Boolean).join("&");
   },
 
   _harvestVariables() {
-    return this._harvestRow(1, true) as HarvestedVariables;
+    return this._harvestRow(1, true) as HarvestedVariables | false;
   },
 
   __pA(record, key, value) {

@@ -211,7 +211,7 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
     const source = grid ? pageObject(alias + "_GridObj") : (componentByAlias(alias) as unknown as Rec | undefined);
     if (!source) return undefined;
     const row = kind === "G" ? info._parentGridRow : 1;
-    for (const field of this.harvest().split("&")) {
+    for (const field of (this.harvest() || "").split("&")) {
       const eq = field.indexOf("=");
       const name = eq < 0 ? field : field.slice(0, eq);
       if (!name.startsWith("V.R1.")) continue;

@@ -1,6 +1,7 @@
 // Field and global errors of the component: the client-side rules, the two error handlers (one for
 // repeating-section instances), the global error area and the server validation requests.
 import { hide, show, visibilityHide, visibilityShow } from "../foundation/dom/elementUtils.ts";
+import { buildURLParam } from "../foundation/net/callback.ts";
 import { scrollWrapperOf, setScroll } from "../foundation/dom/scrollPosition.ts";
 import { fadeOutMessage } from "../foundation/page/pageUtils.ts";
 import type { ErrorHandler } from "../windows/ErrorHandler.ts";
@@ -187,7 +188,7 @@ export const validationMembers: ComponentValidation & ThisType<DialogComponentHe
     if (isFunction(onSuccess)) this.__afterValidateSuccess = onSuccess;
     if (isFunction(onFailure)) this.__afterValidateFailure = onFailure;
     let data = "__hasAfterValidateSucess=" + isFunction(onSuccess) + "&__hasAfterValidateFailure=" + isFunction(onFailure);
-    if (tabName) data += "&__currentTabOjbectId=" + tabName + "&__currentPaneId=" + this.genieObjectNavigate(tabName, "currentPaneId");
+    if (tabName) data += "&" + buildURLParam("__currentTabOjbectId", tabName) + "&" + buildURLParam("__currentPaneId", String(this.genieObjectNavigate(tabName, "currentPaneId")));
     this.ajaxCallback("G", 1, tabName ? "system:validateFieldsOnPane" : "system:validateData", "", data);
   },
 
@@ -195,7 +196,7 @@ export const validationMembers: ComponentValidation & ThisType<DialogComponentHe
     const bare = String(controlName).split(":")[0].toUpperCase();
     const column = this.columnInfo[bare] as ColumnInfo | undefined;
     const section = Number(instance) > 0 && isRecord(column) ? String(column.repeatingSection ?? "") : "";
-    const data = "_fieldToValidate=" + controlName + "&_instNum=" + instance + "&_repeatingSectionName=" + section;
+    const data = [buildURLParam("_fieldToValidate", String(controlName)), buildURLParam("_instNum", String(instance)), buildURLParam("_repeatingSectionName", section)].join("&");
     this.ajaxCallback("G", 1, "system:validateField", "", data);
   },
 

@@ -133,11 +133,31 @@ function integerText(n: number): string {
   return (n < 0 ? "-" : "") + whole;
 }
 
-function imageValue(c: DialogComponentHelper, name: string, options: GetValueOptions): unknown {
-  const image = byId(c.dialogId + ".V.R1." + name);
+// An image that failed to load shows a placeholder; its value stays the address it failed on until the image is
+// given another address.
+const failedAddresses = new WeakMap<Element, { shown: string; address: string }>();
+
+/** Shows `placeholder` in place of an image that failed to load; the control's value stays the image's own address. */
+export function showImagePlaceholder(image: HTMLImageElement, placeholder: string): void {
+  const address = image.getAttribute("src") ?? "";
+  if (address === placeholder) return;
+  image.setAttribute("src", placeholder);
+  failedAddresses.set(image, { shown: placeholder, address });
+}
+
+/** The address an image control stands for: its own, or the one it failed on while the placeholder is shown. */
+function imageAddress(image: Element | null): string {
   const address = image?.getAttribute("src") ?? "";
+  const failed = image ? failedAddresses.get(image) : undefined;
+  return failed && failed.shown === address ? failed.address : address;
+}
+
+// An instance's image is "NAME_Y4INSTANCEn", its hidden element "NAME_HIDDENY4FN_Y4INSTANCEn".
+function imageValue(c: DialogComponentHelper, d: ControlDescriptor, options: GetValueOptions): unknown {
+  const instance = d.instNum > 0 ? "_Y4INSTANCE" + d.instNum : "";
+  const address = imageAddress(byId(c.dialogId + ".V.R1." + d.name + instance));
   if (options.embeddedImage) return address.slice(address.indexOf(",") + 1);
-  const hidden = byId(c.dialogId + ".V.R1." + name + "_HIDDENY4FN") as HTMLInputElement | null;
+  const hidden = byId(c.dialogId + ".V.R1." + d.name + "_HIDDENY4FN" + instance) as HTMLInputElement | null;
   const strip = (v: string) => (isFunction(c.stripCustomSchemeForQuarnWkWebView) ? c.stripCustomSchemeForQuarnWkWebView(v) : v);
   const stored = hidden && "value" in hidden ? String(hidden.value ?? "") : "";
   const captured = hidden?.getAttribute("src") ?? "";
@@ -199,7 +219,7 @@ function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | un
     const box = c.getControl(upper);
     return isRecord(box) ? JSON.stringify(box.data ?? null) : "";
   }
-  if (type === "signaturecapture" || type === "image") return imageValue(c, upper, options);
+  if (type === "signaturecapture" || type === "image") return imageValue(c, d, options);
   if (parts && parts.length >= 3 && parts[0].toLowerCase() === "list") return c.listGetValue(parts[1], parts[2], rowArg ?? -1);
 
   const row = rowArg ?? 1;

@@ -3,7 +3,7 @@
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import { component, isFunction } from "./detailViewHost.ts";
-import { isRow, NESTED_LIST_PREFIX, relative } from "./listRowState.ts";
+import { isRow, NESTED_LIST_PREFIX, relative, rewriteRow } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
 
 // The child list is redrawn once the parent's select handling has ended.
@@ -223,7 +223,7 @@ export const childListMembers: ListChildLists & ThisType<ListBox> = {
     if (isRow(record)) {
       record._flagWriteConflictErrorInChild = this._hasChildWithWriteConflict();
       settleParentRowDirty(this, record as Rec);
-      this.updateRow(record, record);
+      rewriteRow(this, record);
     }
     if (this.parentList) relative(this, this.parentList)?._setChildHasWriteConflictFlag();
     return false;

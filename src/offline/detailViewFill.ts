@@ -10,7 +10,7 @@ import { kindOf } from "../component/values.ts";
 import { isRecord, type ColumnInfo, type Handler, type Rec } from "../component/types.ts";
 import { conversionError, convert, listControl, type Binding, type DetailList } from "./listData.ts";
 import { component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
-import { isRow, relative } from "./listRowState.ts";
+import { isRow, relative, rewriteRow } from "./listRowState.ts";
 
 
 // With no row selected the view is emptied a moment later, so a selection that follows at once wins.
@@ -122,7 +122,7 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
     if (this._restoringList !== true) c?.persistVariablesToLocalStorage();
     if (record._flagViewed === false) {
       record._flagViewed = true;
-      this.updateRow(record, record);
+      rewriteRow(this, record);
     }
     raiseListEvent(this, "detailView.afterDetailViewPopulate", {});
     if (this._hasDetailView === true && this._JSONForm === true) setTimeout(() => this.resize(), 0);

@@ -10,7 +10,7 @@ import { isRecord } from "../component/types.ts";
 import { currentPosition } from "../platform/shell.ts";
 import { component, isFunction, raiseListEvent, type FormControl } from "./detailViewHost.ts";
 import { conversionError, convert, fieldEntries, listControl, type Binding, type DetailList } from "./listData.ts";
-import { isRow, NESTED_LIST_PREFIX, relative } from "./listRowState.ts";
+import { isRow, NESTED_LIST_PREFIX, relative, rewriteRow } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
 
 /** A forms-product data viewer control, which the system does not hold: the members a save uses. */
@@ -386,7 +386,7 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
         else (record as Rec)[name] = [childRow];
       }
     }
-    this.updateRow(record as ListRow, record);
+    rewriteRow(this, record);
   },
 
   _getChildData(parentRecord, childListName) {

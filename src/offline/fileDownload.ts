@@ -49,6 +49,8 @@ export interface FileDownloadSettings {
   onProgressEvent?: (items: FileDownloadItem[], index: number, percent: number, bytesLoaded: number, bytesTotal: number, completedFiles: number) => void;
   onComplete?: (items: FileDownloadItem[]) => void;
   onError?: (error: unknown) => void;
+  /** A folder below the target folder for each item (without `targetFolder`), so that items of one name never meet. */
+  itemFolder?: (item: FileDownloadItem, index: number) => string;
   /** Written by the download: the sum of the items' sizes. */
   sumOfItemSizes?: number;
   /** Written by the download: the target folder's address (without `targetFolder`). */
@@ -215,7 +217,7 @@ class Download {
     this.completeIfDone(false);
   }
 
-  localName(item: FileDownloadItem): string | null {
+  localName(item: FileDownloadItem, index: number): string | null {
     const o = this.options;
     let short = parseFilename(item.filename).name;
     if (item.sourceType === "url" && signed(item.filename)) short = item.sourceFilename ?? "";
@@ -224,7 +226,8 @@ class Download {
     if (typeof o.targetFolder === "string" && o.targetFolder.startsWith(SQLITE_TARGET)) return this.databaseName(o.targetFolder, short);
     if (typeof o.targetFolder === "string") return (o.persistentRootURL ?? "") + (o.targetFolder ? o.targetFolder + "/" : "") + short;
     const session = o.strip !== true && item.filename.includes(SESSION_FOLDER) ? SESSION_FOLDER : "";
-    return (o.targetFolderURL ?? "") + session + short;
+    const own = typeof o.itemFolder === "function" ? String(o.itemFolder(item, index)) + "/" : "";
+    return (o.targetFolderURL ?? "") + own + session + short;
   }
 
   databaseName(target: string, short: string): string | null {
@@ -244,7 +247,7 @@ class Download {
 
   start(index: number): void {
     const item = this.items[index];
-    const local = this.localName(item);
+    const local = this.localName(item, index);
     if (local === null) {
       return this.fail(item, transferError(FileTransferErrorCode.INVALID_URL, withoutQuery(item.filename), "", "Not a valid local file name."));
     }

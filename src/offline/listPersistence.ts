@@ -640,6 +640,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     const event = isRecord(change) ? change : {};
     this._executeEvent("onBeforePersistControlValuesToLocalStorage", event);
     const got = harvest.call(this);
+    if (got === false) return;
     const values = isRecord(got) && isRecord(got.data) ? got.data : {};
     const noPersist = new Set((Array.isArray(this._noPersist) ? this._noPersist : []).map((n) => String(n).toUpperCase()));
     // A password is never kept on the device.

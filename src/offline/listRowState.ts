@@ -194,6 +194,15 @@ export function selectedPosition(list: ListBox): number | undefined {
   return typeof first === "number" && first > -1 ? first : undefined;
 }
 
+/**
+ * Redraws a row object of the list where it stands, through the list's own row update, whose hooks are where a
+ * stored list writes itself; false when the row is not in the list.
+ */
+export function rewriteRow(list: ListBox, row: unknown): boolean {
+  const at = list._data.indexOf(row as ListRow);
+  return at > -1 && list.updateRow({ type: "index", index: at }, {});
+}
+
 export const listRowStateMembers: ListOfflineRows & ThisType<ListBox> = {
   _getTopParentList() {
     const parents = this.allParentLists;

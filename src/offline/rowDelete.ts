@@ -4,7 +4,7 @@ import type { ListBox } from "../controls/list/ListBox.ts";
 import { hasOwnChangeMark, settleParentRowDirty } from "./childLists.ts";
 import { component, raiseListEvent } from "./detailViewHost.ts";
 import { confirmRowOperation, type ConfirmationTexts } from "./detailViewRecord.ts";
-import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type ListRowState, type RowRoute } from "./listRowState.ts";
+import { isRow, NESTED_LIST_PREFIX, relative, rewriteRow, selectedPosition, type ListRowState, type RowRoute } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
 
 // The redraw of a confirmed deletion waits for the message box to close.
@@ -86,6 +86,12 @@ function settleAncestors(list: ListBox): void {
   }
 }
 
+// The top row holds the removed row's array: its write is the one that takes the row out of the stored list.
+function rewriteTopRow(list: ListBox): void {
+  const top = list._getTopParentListObject();
+  if (top) rewriteRow(top, top._getRowData(-1));
+}
+
 function refreshTree(list: ListBox): void {
   const top = list._getTopParentListObject();
   if (!top) return;
@@ -141,6 +147,7 @@ function deleteNewRow(list: ListBox, shown: number, record: Rec, options: RowDel
     removeFromParent(list, record);
     settleAncestors(list);
     refreshTree(list);
+    if (c?.__listPersistMode(list._getTopParentList()) !== "edits") rewriteTopRow(list);
   }
   if (options.setValue !== false) list.setValue(next);
   c?.persistVariablesToLocalStorage();

@@ -69,7 +69,11 @@ export const sqliteFileMembers: SqliteFileMembers & ThisType<SqliteFilesComponen
 
   phoneGapUnzipSQLite(explicitFileName, filesystemSource, folderSource, zipFileName, dirStructureTarget, ok, fail) {
     const zip = zipPlugin();
-    if (!zip) return window.alert("The zip plugin is not loaded.");
+    if (!zip) {
+      window.alert("The zip plugin is not loaded.");
+      // The caller would otherwise wait for ever.
+      return callBack(fail, "phoneGapUnzipSQLite");
+    }
     const folder = this.getSQLiteFolder(1);
     if (!folder) return callBack(fail, "phoneGapUnzipSQLite");
     const from = source(this, explicitFileName, filesystemSource, folderSource, zipFileName);

@@ -8,7 +8,7 @@ import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { storageIdle, storageQueued } from "../component/storage.ts";
 import { settleParentRowDirty } from "./childLists.ts";
 import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
-import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, routeRowsShown, selectedPosition, type RowRoute } from "./listRowState.ts";
+import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, rewriteRow, routeRowsShown, selectedPosition, type RowRoute } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
@@ -254,11 +254,8 @@ function queueOf(list: ListBox): Redraws {
 }
 
 function drawRow(list: ListBox, row: ListRow): void {
-  const at = list._data.indexOf(row);
-  if (at < 0) return;
   const selected = selectedPosition(list);
-  list.updateRow({ type: "index", index: at }, {});
-  if (selected !== undefined && selectedPosition(list) !== selected) list.setValue(selected, false);
+  if (rewriteRow(list, row) && selected !== undefined && selectedPosition(list) !== selected) list.setValue(selected, false);
 }
 
 /** Draws what the reply changed so far: thousands of cleaned rows cost one drawing of the list, not one each. */

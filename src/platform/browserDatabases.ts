@@ -1,6 +1,8 @@
-// The browser's stand-ins for the shell's SQLite and zip plugins, put beside the shell stand-in's other plugins.
-// The libraries they run on come in a script of their own, loaded at the first open or unzip.
+// The browser's stand-ins for the shell's SQLite and zip plugins and its document opener, put beside the shell
+// stand-in's other plugins with the later script. The libraries they run on come in a script of their own, loaded
+// at the first open or unzip.
 import { browserShellInUse, type BrowserShell } from "./browserShell.ts";
+import { BrowserDocumentOpener } from "./documentOpener.ts";
 import type { ShellLibraries } from "./shellLibraries.ts";
 import { addShellPlugins } from "./shell.ts";
 import { browserSqlite, type SqlitePlugin } from "./sqlite.ts";
@@ -73,8 +75,10 @@ export function installBrowserDatabases(
   return { sqlite, zip };
 }
 
-/** With the browser standing in for the shell, adds its database plugins, their libraries beside `scriptAddress`. */
+/** With the browser standing in for the shell, adds its database plugins (their libraries beside `scriptAddress`) and its document opener. */
 export function installLaterStandIns(scriptAddress: string): void {
   const shell = browserShellInUse();
-  if (shell) installBrowserDatabases(shell, scriptLibraries(scriptAddress));
+  if (!shell) return;
+  installBrowserDatabases(shell, scriptLibraries(scriptAddress));
+  addShellPlugins({ opener: new BrowserDocumentOpener(shell.files) });
 }

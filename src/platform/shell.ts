@@ -2,6 +2,7 @@
 // every plugin (or its browser stand-in) through this module only, so a real shell can take their place.
 import type { CameraPlugin, DialogsPlugin } from "./camera.ts";
 import type { DeviceInformation } from "./device.ts";
+import type { DocumentOpenerPlugin } from "./documentOpener.ts";
 import type { FileSystemPlugin } from "./fileSystem.ts";
 import type { FileTransferPlugin } from "./fileTransfer.ts";
 import type { MediaCapturePlugin } from "./mediaCapture.ts";
@@ -22,6 +23,7 @@ export type * from "./mapService.ts";
 export { MAP_OK, mapService } from "./mapService.ts";
 export type { SqlError, SqlResultSet, SqlTransaction, SqliteDatabase, SqliteOpenOptions, SqlitePlugin } from "./sqlite.ts";
 export type { ZipPlugin } from "./zip.ts";
+export type { DocumentOpenerError, DocumentOpenerPlugin } from "./documentOpener.ts";
 
 export interface ShellPlugins {
   files?: FileSystemPlugin;
@@ -33,6 +35,7 @@ export interface ShellPlugins {
   media?: MediaPlugin;
   sqlite?: SqlitePlugin;
   zip?: ZipPlugin;
+  opener?: DocumentOpenerPlugin;
 }
 
 let plugins: ShellPlugins | null = null;
@@ -112,6 +115,11 @@ export function sqlitePlugin(): SqlitePlugin | null {
 /** The zip plugin, or null when there is none. */
 export function zipPlugin(): ZipPlugin | null {
   return plugins?.zip ?? null;
+}
+
+/** The document opener (the device's own viewer), or null when there is none. */
+export function documentOpener(): DocumentOpenerPlugin | null {
+  return plugins?.opener ?? null;
 }
 
 /** The camera plugin, or null when there is none. */

@@ -36,9 +36,10 @@ describe("the component definition", () => {
     onImageError.call({}, { element: img });
     expect(img.getAttribute("src")).toBe(NO_IMAGE);
     // The placeholder failing too must not set it again, which would raise the error without end.
-    const set = vi.spyOn(img, "src", "set");
+    const set = vi.spyOn(img, "setAttribute");
+    const assign = vi.spyOn(img, "src", "set");
     onImageError.call({}, { element: img });
-    expect(set).not.toHaveBeenCalled();
+    expect([set.mock.calls.length, assign.mock.calls.length]).toEqual([0, 0]);
   });
 
   it("resizes the tree on rotation and the existing lists on a window resize", () => {

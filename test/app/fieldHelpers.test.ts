@@ -136,6 +136,28 @@ describe("the combos' pick hooks and open on focus", () => {
   });
 });
 
+describe("the asset detail's lookup buttons", () => {
+  it("a button runs its lookup; the input's own tap only where the page gives it one", async () => {
+    const c = app.start();
+    const { bindFieldHelpers } = await import("../../src/app/fieldHelpers.ts");
+    const { $e } = await import("../../src/foundation/events/eventManager.ts");
+    const asked: string[] = [];
+    c._populateLookupList = (type: string) => void asked.push(type);
+    c._openWaterSystems = () => void asked.push("systems");
+    for (const name of ["A_ASSETTYPENAME", "A_SOURCEHOTASSETNAME", "A_SYSTEMNAME"]) {
+      const input = document.createElement("input");
+      input.id = `DLG1.V.R1.${name}`;
+      const button = document.createElement("span");
+      button.id = input.id + ".CUSTOMBUTTON.0";
+      document.body.append(input, button);
+    }
+    bindFieldHelpers(c as never);
+    const tap = (id: string) => $e.execute(document.getElementById(`DLG1.V.R1.${id}`)!, "click");
+    for (const id of ["A_ASSETTYPENAME.CUSTOMBUTTON.0", "A_ASSETTYPENAME", "A_SOURCEHOTASSETNAME.CUSTOMBUTTON.0", "A_SOURCEHOTASSETNAME", "A_SYSTEMNAME.CUSTOMBUTTON.0"]) tap(id);
+    expect(asked).toEqual(["WaterAssetTypes", "WaterAssetTypes", "WaterAssetSourceHot", "systems"]);
+  });
+});
+
 describe("the server-listed combos", () => {
   function yearBuilt(c: Rec): { combo: EditCombo; ask: () => unknown[] } {
     const combo = c.fieldHelpers.SB_YEAR_BUILT as EditCombo;

@@ -254,6 +254,22 @@ it("a write conflict in the forms stops the sending: water is not sent, the edit
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_FORMS")._data.length > 0);
   const kept = await app((c) => c.getControl("LIST_FORMS")._data.find((f: any) => f.Comments === "Changed on the device")?._isDirty);
   expect(kept).toBe(true);
+  // The edits below the water projects were stored as they were made: the asset's name, the deleted photo, the new system.
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._data.length > 0);
+  const water = await page.evaluate(({ asset, photo }) => {
+    const out = { name: "", dirty: false, photoDeleted: false, newSystems: 0 };
+    for (const p of (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._data) {
+      // An asset is shown in every project of its site; the edit was made in its own project.
+      for (const a of p.__LIST__LIST_WATER_ASSETS ?? []) {
+        if (a.AssetID !== asset || a.ProjectNumber !== p.ProjectNumber) continue;
+        Object.assign(out, { name: a.AssetName, dirty: a._isDirty === true });
+        for (const ph of a.__LIST__LIST_WATER_ASSET_ADDITIONAL_PHOTOS ?? []) if (ph.AssetPhotoID === photo) out.photoDeleted = ph._isDeleted === true;
+      }
+      out.newSystems += (p.__LIST__LIST_WATER_SYSTEMS ?? []).filter((s: any) => s.SystemName === "Roof tank riser" && s._isNewRow === true).length;
+    }
+    return out;
+  }, again);
+  expect(water).toEqual({ name: long, dirty: true, photoDeleted: true, newSystems: 1 });
 }, 300_000);
 
 it("offline at Sync: the connection message, nothing sent and nothing lost", async () => {

@@ -88,3 +88,14 @@ export async function startBrowserEnv(options: ServerOptions = {}): Promise<Brow
     },
   };
 }
+
+/**
+ * Opens the app page, waits until it has rendered and its later part has put `member` on the component, then gives
+ * the component the server's address as the sign-in does (downloads need a whole address).
+ */
+export async function openAppWith(page: Page, server: RunningServer, member: string): Promise<void> {
+  await page.goto(server.pageUrl, { waitUntil: "load" });
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+  await page.waitForFunction((name) => typeof (window as any).DLG1_DlgObj[name] === "function", member);
+  await page.evaluate((address) => (window as any).DLG1_DlgObj._updateAjaxURL(address), new URL("/FenwoldMobile/", server.url).href);
+}

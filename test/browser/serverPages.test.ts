@@ -161,6 +161,163 @@ describe("the outlet readings grid", () => {
   });
 });
 
+describe("the outlet readings grid, as the surveyor works it", () => {
+  const G = "OUTLET_READINGS";
+  const sel = (id: string) => `[id="${G}.${id}"]`;
+  const grid = <T>(fn: (g: any) => T) => tp.page.evaluate(`(${fn})(window.OUTLET_READINGS_GridObj)`) as Promise<T>;
+  const until = (fn: string) => tp.page.waitForFunction(`(() => { const g = window.OUTLET_READINGS_GridObj; return ${fn}; })()`);
+  // A swipe's scroll may still be running; a tap while it moves is taken as part of the scroll.
+  const scrollSettled = () =>
+    tp.page.waitForFunction(
+      (id) =>
+        new Promise<boolean>((settled) => {
+          const el = document.getElementById(id)!;
+          let last = el.scrollTop;
+          let still = 0;
+          const frame = () => {
+            if (el.scrollTop !== last) [last, still] = [el.scrollTop, 0];
+            else if (++still >= 10) return settled(true);
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      `${G}.GRIDSCROLLDIV`,
+    );
+  const tap = async (id: string) => {
+    await tp.page.locator(sel(id)).scrollIntoViewIfNeeded();
+    await scrollSettled();
+    await tapWhenStill(tp, sel(id));
+  };
+  const column = (name: string) =>
+    tp.page.evaluate((name) => {
+      const g = (window as any).OUTLET_READINGS_GridObj;
+      return Array.from({ length: g._rowsInGrid }, (_v, i) => g.getValue("G", name, i + 1));
+    }, name);
+  const okBox = async (text: string) => {
+    await tp.page.getByText(text).waitFor();
+    await tp.tapOn('[id$=".BUTTON.o"]:visible');
+    await tp.page.getByText(text).waitFor({ state: "hidden" });
+  };
+  const open = async () => {
+    await runGrid(G);
+    await until("g?.pageNumber === 1 && g._rowsInGrid === 25");
+  };
+
+  it("100 a page scrolled; sorts by HOT descending, then by SITE, across pages; pages by buttons and the box; 50 a page; a collapsed site stays collapsed; ticks return", async () => {
+    await open();
+    await tp.page.selectOption(sel("ROWSPERPAGE"), "100");
+    await until("g.rowsPerPage === 100 && g._rowsInGrid === 100");
+    const box = (await tp.page.locator(sel("GRIDSCROLLDIV")).boundingBox())!;
+    await tp.swipe([box.x + box.width / 2, box.y + box.height - 20], [box.x + box.width / 2, box.y + 20], 8);
+    await tp.page.waitForFunction((id) => document.getElementById(id)!.scrollTop > 0, `${G}.GRIDSCROLLDIV`);
+
+    await tap("SORT.HOT");
+    await until('g._keys && document.getElementById("OUTLET_READINGS.SORT.HOT").textContent.includes("\u25b2")');
+    await tap("SORT.HOT");
+    await until('document.getElementById("OUTLET_READINGS.SORT.HOT").textContent.includes("\u25bc")');
+    const hot = (await column("HOT")).filter((h) => h !== "").map(Number);
+    expect(hot).toEqual([...hot].sort((a, b) => b - a));
+    await tap("PAGENEXT");
+    await until("g.pageNumber === 2");
+    expect(Math.max(...(await column("HOT")).filter((h) => h !== "").map(Number))).toBeLessThanOrEqual(hot.at(-1)!);
+
+    await tap("SORT.SITE");
+    await until("g.pageNumber === 1 && g.getValue('G', 'SITE', 1) === 'Eastgate Leisure Centre'");
+    await tap("PAGELAST");
+    await until("g.pageNumber === g.pagesInGrid");
+    expect((await column("SITE")).every((s) => s === "St Aldhelm's Surgery")).toBe(true);
+    await tp.page.locator(sel("PAGEBOX")).fill("3");
+    await tp.page.locator(sel("PAGEBOX")).press("Enter");
+    await until("g.pageNumber === 3");
+    await tp.page.selectOption(sel("ROWSPERPAGE"), "50");
+    await until("g.rowsPerPage === 50 && g._rowsInGrid === 50");
+    expect(await grid((g) => g.pageNumber)).toBe(5);
+
+    await tap("GHCLOSE.1");
+    await until('document.getElementById("OUTLET_READINGS.R50").style.display === "none"');
+    await tap("PAGENEXT");
+    await until("g.pageNumber === 6");
+    expect(await tp.page.locator(sel("R1")).isVisible()).toBe(false);
+    expect(await tp.page.locator(sel("GHOPEN.1")).isVisible()).toBe(true);
+    await tap("GHOPEN.1");
+    await tp.page.locator(sel("R1")).waitFor();
+
+    await tap("V.R1.__ROWCHECKBOX");
+    await tap("PAGENEXT");
+    await until("g.pageNumber === 7");
+    await tap("V.R2.__ROWCHECKBOX");
+    await tap("PAGEPREV");
+    await until("g.pageNumber === 6");
+    expect(await tp.page.locator(sel("V.R1.__ROWCHECKBOX")).isChecked()).toBe(true);
+    await tap("PAGENEXT");
+    await until("g.pageNumber === 7");
+    expect(await tp.page.locator(sel("V.R2.__ROWCHECKBOX")).isChecked()).toBe(true);
+    expect(await grid((g) => g._checkedRowKeys.length)).toBe(2);
+  });
+
+  it("filters HOT greater than 60 by example and shows its check; hides and shows LOCATION; fetches more readings", async () => {
+    await open();
+    await tap("QBETOGGLE");
+    await tp.page.locator(sel("QBE.V.HOT")).fill("60");
+    await tap("QBE.I.HOT");
+    await tap("QBE.ITEM.GREATERTHAN");
+    await until("g.getValue('G', 'HOT', 1) > 60 && !document.getElementById('OUTLET_READINGS.QBE_ROW').style.display");
+    expect((await column("HOT")).every((h) => Number(h) > 60)).toBe(true);
+    await tap("QBE.I.HOT");
+    expect(await tp.page.locator(sel("QBE.CHECKICON.GREATERTHAN")).isVisible()).toBe(true);
+    expect(await tp.page.locator(sel("QBE.CHECKICON.NOFILTER")).isVisible()).toBe(false);
+    expect(await tp.page.locator(sel("QBE.ITEM.CONTAINS")).isVisible()).toBe(false);
+    await tp.tapOn(sel("RECORDCOUNT"));
+    await tp.page.locator(sel("QBE.MENU")).waitFor({ state: "hidden" });
+
+    await grid((g) => g.showGridColumn("LOCATION", false));
+    expect(await tp.page.locator(sel("TD.R1.LOCATION")).isVisible()).toBe(false);
+    await tap("PAGENEXT");
+    await until("g.pageNumber === 2");
+    expect(await tp.page.locator(sel("COLUMNTITLES.TOP.LOCATION")).isVisible()).toBe(false);
+    await grid((g) => g.showGridColumn("LOCATION", true));
+    expect(await tp.page.locator(sel("TD.R1.LOCATION")).isVisible()).toBe(true);
+
+    const rows = await grid((g) => g._rowsInGrid);
+    await tap("FETCHMOREBTN");
+    await until(`g._rowsInGrid === ${rows * 2} && document.getElementById("OUTLET_READINGS.FETCHMOREBTN").textContent === "More readings"`);
+    expect((await column("HOT")).every((h) => Number(h) > 60)).toBe(true);
+    expect(await tp.page.locator(sel(`V.R${rows + 1}.NOTES`)).isVisible()).toBe(true);
+  });
+
+  it("an edit marks the row and enables Save and Cancel; paging shows the unsaved box and stays; undo with OK; paging works again; an expression sort is refused", async () => {
+    await open();
+    await tp.page.locator(sel("V.R1.NOTES")).scrollIntoViewIfNeeded();
+    await tp.tapOn(sel("V.R1.NOTES"));
+    await tp.page.keyboard.type(" checked");
+    await until('document.getElementById("OUTLET_READINGS.TD.R1.__SYSTEM_STATUSCOLUMN").classList.contains("Y4GridRowIsDirty")');
+    expect(await tp.page.locator(sel("GRID_PART.SUBMITBUTTON_TOP")).isEnabled()).toBe(true);
+    expect(await tp.page.locator(sel("GRID_PART.CANCELBUTTON_TOP")).isEnabled()).toBe(true);
+    await tap("PAGENEXT");
+    await okBox("Save or undo your changes first.");
+    expect(await grid((g) => g.pageNumber)).toBe(1);
+
+    const undo = `${sel("TD.R1.__SYSTEM_STATUSCOLUMN")} .Y4GridUndoRow`;
+    await tp.page.locator(undo).scrollIntoViewIfNeeded();
+    await tp.tapOn(undo);
+    await okBox("Undo the changes to this reading?");
+    const stored = await grid((g) => g._originalValues[0][8]);
+    expect(await tp.page.locator(sel("V.R1.NOTES")).inputValue()).toBe(stored);
+    expect(await tp.page.locator(sel("GRID_PART.SUBMITBUTTON_TOP")).isEnabled()).toBe(false);
+    await tap("PAGENEXT");
+    await until("g.pageNumber === 2");
+
+    const refused = tp.page.waitForResponse((r) => r.request().postData()?.includes("__sortcolumn=expression:") === true);
+    const alerted = tp.page.waitForEvent("dialog");
+    await grid((g) => g.sort("Hot:HOT+1"));
+    expect((await refused).status()).toBe(400);
+    const dialog = await alerted;
+    expect(dialog.message()).toBe("XHTTPRequest Error:\n\nUnknown sort column.");
+    await dialog.accept();
+    expect(await grid((g) => [g.pageNumber, g._rowsInGrid])).toEqual([2, 25]);
+  });
+});
+
 describe("a server report", () => {
   const runReport = () =>
     tp.page.evaluate(() => {

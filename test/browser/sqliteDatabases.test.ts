@@ -4,7 +4,7 @@
 // under an account's name and deleted with the account's databases.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { openAppWith, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { SESSION_COOKIE } from "../../server/callback.ts";
 import { addReferenceChange, REFERENCE_DB, REFERENCE_DB_FILE, REFERENCE_DB_FUNCTION } from "../../server/functions/referenceDbRefresh.ts";
 
@@ -25,14 +25,7 @@ afterAll(async () => {
   await env?.close();
 });
 
-async function openApp(): Promise<void> {
-  await page.goto(env.server.pageUrl, { waitUntil: "load" });
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
-  // The database members come with the rest of the script.
-  await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.SQLiteExecuteSQL === "function");
-  // The server's address, as the sign-in sets it: downloads need a whole address.
-  await page.evaluate((address) => (window as any).DLG1_DlgObj._updateAjaxURL(address), new URL("/FenwoldMobile/", env.server.url).href);
-}
+const openApp = () => openAppWith(page, env.server, "SQLiteExecuteSQL");
 
 function rows(sql: string, db = REFERENCE_DB): Promise<Array<Record<string, unknown>>> {
   return page.evaluate(([sql, db]) => (window as any).DLG1_DlgObj.SQLiteExecuteSQLPromise(db, sql, []).then((r: any) => r.resultArray), [sql, db]);

@@ -68,6 +68,16 @@ describe("code that means one window by name never takes the fallback", () => {
     expect(c.getWindow("__SVMessageWindow")).not.toBe(fallback);
   });
 
+  it("closing a window that is not there leaves the fallback shown; closing one by its name hides it", () => {
+    const fallback = c.getWindow(FALLBACK) as { hidden: boolean };
+    const named = c.createWindow("DETAILS", "modal");
+    named.show();
+    c.closeWindow("NOSUCH");
+    expect(fallback.hidden).toBe(false);
+    c.closeWindow("DETAILS");
+    expect([named.hidden, fallback.hidden]).toEqual([true, false]);
+  });
+
   it("the box's button row is hidden in the message window only", () => {
     const fallbackBody = document.getElementById((c.getWindow(FALLBACK) as { getWindowId(p: string): string }).getWindowId("body"))!;
     fallbackBody.innerHTML = "<div><button>Keep</button></div>";

@@ -1,6 +1,7 @@
 // Harvest and populate over the fixture component, the server fills and flags around them, and the state info.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
+import type { HarvestedVariables } from "../../src/component/harvest.ts";
 import { $a } from "../../src/foundation/net/request.ts";
 import { Watch } from "../../src/foundation/page/watches.ts";
 import { FakeTransport, fakeTransports } from "../foundation/net/fakeTransport.ts";
@@ -23,8 +24,8 @@ afterEach(() => {
 });
 
 const el = <T extends HTMLElement>(name: string) => document.getElementById("DLG1.V.R1." + name) as T;
-const pairs = (text: string) => text.split("&");
-const value = (text: string, name: string) => pairs(text).find((p) => p.startsWith(name + "="))?.slice(name.length + 1);
+const pairs = (text: string | false) => String(text).split("&");
+const value = (text: string | false, name: string) => pairs(text).find((p) => p.startsWith(name + "="))?.slice(name.length + 1);
 
 describe("harvest", () => {
   it("gives every column's value beside its original, in column order, escaped, then the dirty list and sign-in state", () => {
@@ -94,7 +95,7 @@ describe("harvest", () => {
   it("the variables form keeps image data whole and holds no hidden-file entries", () => {
     el<HTMLImageElement>("PHOTO").setAttribute("src", "data:image/png;base64,AAAA");
     el("NOTES").setAttribute("Y4IsDirty", "true");
-    const { data, dirty } = c._harvestVariables();
+    const { data, dirty } = c._harvestVariables() as HarvestedVariables;
     expect(data.PHOTO).toBe("data:image/png;base64,AAAA");
     expect(Object.keys(data)).not.toContain("PHOTO_HIDDENY4FN");
     expect(dirty).toEqual(["NOTES"]);
@@ -104,8 +105,76 @@ describe("harvest", () => {
     document.body.insertAdjacentHTML("beforeend", `<input type="password" id="DLG1.V.R1.PASSWORD" name="V.R1.PASSWORD" value="pw">`);
     c.columnInfo.PASSWORD = { type: "input,label", info: { controlType: "textbox" } };
     expect(value(c.getData(), "V.R1.PASSWORD")).toBe("");
-    expect(c._harvestVariables().data.PASSWORD).toBe("");
+    expect((c._harvestVariables() as HarvestedVariables).data.PASSWORD).toBe("");
     expect(value(c.harvest({ serixFunction: "system:login" }), "V.R1.PASSWORD")).toBe("pw");
+  });
+});
+
+describe("harvest of a repeated column", () => {
+  /** A section of five instances: 2 and 4 deleted, 5 moved first (order 0); TEMP in each, 3 and 5 marked dirty. */
+  function readings() {
+    const temps = ["41", "x", "43", "y", "45"];
+    for (const [k, t] of temps.entries()) {
+      const n = k + 1;
+      document.body.insertAdjacentHTML("beforeend", `<input id="DLG1.V.R1.TEMP_Y4INSTANCE${n}" name="V.R1.TEMP_Y4INSTANCE${n}" value="${t}" Y4IsDirty="${n === 3 || n === 5}">`);
+    }
+    c.columnInfo.TEMP = { type: "input,label", info: { controlType: "textbox" }, repeatingSection: "READINGS" };
+    const order = [1, 2, 3, 4, 0];
+    c.repeatingSections = { READINGS: { rows: 5, activeRow: 1, _r: [{ i: order.map((o, k) => ({ deleted: k === 1 || k === 3, dirty: false, error: false, order: o })) }] } };
+    c.originalValues = [{ ...(c.originalValues?.[0] as Rec), "TEMP:1": "40", "TEMP:2": "41", "TEMP:3": "42" }];
+  }
+  const temps = (text: string | false) => pairs(text).filter((p) => /^(old\.)?V\.R1\.TEMP/.test(p));
+
+  it("gives one pair per shown instance named by its original number, empty pairs for the physical numbers between and after", () => {
+    readings();
+    const text = c.harvest();
+    // Shown in the order 5, 1, 3: physical 5 comes first, so 1 to 4 go before it as empty pairs.
+    expect(temps(text)).toEqual([
+      "V.R1.TEMP_Y4INSTANCE1=", "old.V.R1.TEMP_Y4INSTANCE1=",
+      "V.R1.TEMP_Y4INSTANCE2=", "old.V.R1.TEMP_Y4INSTANCE2=",
+      "V.R1.TEMP_Y4INSTANCE3=", "old.V.R1.TEMP_Y4INSTANCE3=",
+      "V.R1.TEMP_Y4INSTANCE4=", "old.V.R1.TEMP_Y4INSTANCE4=",
+      "V.R1.TEMP_Y4INSTANCE0=45", "old.V.R1.TEMP_Y4INSTANCE0=40",
+      "V.R1.TEMP_Y4INSTANCE1=41", "old.V.R1.TEMP_Y4INSTANCE1=41",
+      "V.R1.TEMP_Y4INSTANCE3=43", "old.V.R1.TEMP_Y4INSTANCE3=42",
+    ]);
+    expect(value(text, "dirtyColumns.R1")?.split(",").filter((n) => n.startsWith("TEMP"))).toEqual(["TEMP_Y4INSTANCE5", "TEMP_Y4INSTANCE3"]);
+  });
+
+  it("without a moved instance the pairs follow the physical numbers, deleted ones and the tail empty", () => {
+    readings();
+    const records = (c.repeatingSections as Rec & { READINGS: { _r: { i: Rec[] }[] } }).READINGS._r[0].i;
+    records[4].deleted = true;
+    expect(temps(c.harvest())).toEqual([
+      "V.R1.TEMP_Y4INSTANCE1=41", "old.V.R1.TEMP_Y4INSTANCE1=40",
+      "V.R1.TEMP_Y4INSTANCE2=", "old.V.R1.TEMP_Y4INSTANCE2=",
+      "V.R1.TEMP_Y4INSTANCE3=43", "old.V.R1.TEMP_Y4INSTANCE3=41",
+      "V.R1.TEMP_Y4INSTANCE4=", "old.V.R1.TEMP_Y4INSTANCE4=",
+      "V.R1.TEMP_Y4INSTANCE5=", "old.V.R1.TEMP_Y4INSTANCE5=",
+    ]);
+    expect((c._harvestVariables() as HarvestedVariables).data.TEMP_Y4INSTANCE3).toBe("43");
+  });
+
+  it("an image instance sends its stored file name, never a data URL, the hidden one under the physical number", () => {
+    readings();
+    document.body.insertAdjacentHTML("beforeend", `<img id="DLG1.V.R1.SNAP_Y4INSTANCE1" src="data:image/png;base64,AAAA"><input type="hidden" id="DLG1.V.R1.SNAP_HIDDENY4FN_Y4INSTANCE5" value="snap-5.jpg">`);
+    c.columnInfo.SNAP = { type: "img,img", info: { controlType: "image" }, repeatingSection: "READINGS" };
+    const text = c.harvest({ flagHarvestImageData: false });
+    expect(pairs(text).filter((p) => p.startsWith("V.R1.SNAP"))).toEqual([
+      "V.R1.SNAP_Y4INSTANCE1=", "V.R1.SNAP_Y4INSTANCE2=", "V.R1.SNAP_Y4INSTANCE3=", "V.R1.SNAP_Y4INSTANCE4=",
+      "V.R1.SNAP_Y4INSTANCE0=snap-5.jpg", "V.R1.SNAP_HIDDENY4FN_Y4INSTANCE5=snap-5.jpg",
+      "V.R1.SNAP_Y4INSTANCE1=", "V.R1.SNAP_HIDDENY4FN_Y4INSTANCE1=",
+      "V.R1.SNAP_Y4INSTANCE3=", "V.R1.SNAP_HIDDENY4FN_Y4INSTANCE3=",
+    ]);
+    expect(value(text, "dirtyColumns.R1")?.split(",")).toContain("SNAP_HIDDENY4FN_Y4INSTANCE5");
+    expect((c._harvestVariables() as HarvestedVariables).data.SNAP_Y4INSTANCE1).toBe("data:image/png;base64,AAAA");
+  });
+
+  it("gives false when the column's section does not exist", () => {
+    readings();
+    c.columnInfo.TEMP = { ...(c.columnInfo.TEMP as Rec), repeatingSection: "NOWHERE" };
+    expect(c.harvest()).toBe(false);
+    expect(c._harvestRow(-1)).toBe(false);
   });
 });
 

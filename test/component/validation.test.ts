@@ -167,6 +167,18 @@ describe("server validation requests", () => {
     delete page["DLG1.V.R1.STEPSObj"];
   });
 
+  it("escapes names that hold & or = so the body keeps its pairs", () => {
+    const c = withRules();
+    const posted = vi.spyOn(c, "ajaxCallback").mockReturnValue(undefined);
+    c.columnInfo["A&B"] = { type: "input,label", info: { controlType: "textbox" }, repeatingSection: "R=1&X" };
+    c.validateField("A&B", 1, 3);
+    c.validate(undefined, undefined, "T&P=2");
+    const bodies = posted.mock.calls.map((call) => new URLSearchParams(String(call[4])));
+    expect([...bodies[0]]).toEqual([["_fieldToValidate", "A&B"], ["_instNum", "3"], ["_repeatingSectionName", "R=1&X"]]);
+    expect(bodies[1].get("__currentTabOjbectId")).toBe("T&P=2");
+    expect([...bodies[1].keys()]).toEqual(["__hasAfterValidateSucess", "__hasAfterValidateFailure", "__currentTabOjbectId", "__currentPaneId"]);
+  });
+
   it("shows the error column of a repeating section while an instance has an error", () => {
     const c = withRules({ repeatingSections: { ITEMS: { _r: [{ i: [{ error: false }, { error: true }] }] } } });
     document.body.insertAdjacentHTML(

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { $u } from "../../src/foundation/core/legacyUtility.ts";
 import { $e } from "../../src/foundation/events/eventManager.ts";
-import { valueSwitches } from "../../src/component/values.ts";
+import { showImagePlaceholder, valueSwitches } from "../../src/component/values.ts";
 import { buildComponent } from "./helpers.ts";
 import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 
@@ -185,6 +185,23 @@ describe("images", () => {
     expect(c.getValue("PHOTO")).toBe("__NULL__");
     hidden.setAttribute("src", "file:///new.jpg");
     expect(c.getValue("PHOTO")).toBe("file:///new.jpg");
+  });
+
+  it("a picture that failed to load shows the placeholder while the value stays its own, until another is given", () => {
+    const { c } = build();
+    const img = el<HTMLImageElement>("DLG1.V.R1.PHOTO");
+    c.setValue("PHOTO", "files/a.jpg", false);
+    showImagePlaceholder(img, "images/no_image.jpg");
+    expect([img.getAttribute("src"), c.getValue("PHOTO")]).toEqual(["images/no_image.jpg", "files/a.jpg"]);
+    // The placeholder failing as well changes nothing.
+    showImagePlaceholder(img, "images/no_image.jpg");
+    expect(c.getValue("PHOTO")).toBe("files/a.jpg");
+    c.setValue("PHOTO", "files/b.jpg", false);
+    expect(c.getValue("PHOTO")).toBe("files/b.jpg");
+    showImagePlaceholder(img, "images/no_image.jpg");
+    // A capture writes the element's address itself.
+    img.setAttribute("src", "file:///c.jpg");
+    expect(c.getValue("PHOTO")).toBe("file:///c.jpg");
   });
 
   it("writing the empty text shows the placeholder and empties the file-name element", () => {

@@ -128,3 +128,30 @@ describe("parent markers", () => {
     expect(projects[0]._isDirty).toBe(true);
   });
 });
+
+describe("the top row is written after every change below it", () => {
+  // The top list's update hooks are where a stored list writes itself: each change below must reach them.
+  const changes: Array<[string, (t: ReturnType<typeof tree>) => void]> = [
+    ["a child row changed by program", ({ mid }) => mid.updateTableRow(0, { type: "calorifier" })],
+    ["a child row saved from the detail view", ({ mid }) => (edit(d, "A_NAME", "renamed"), mid.updateListFromUXControls())],
+    ["a new child row", ({ mid }) => mid.addTableRow({ name: "a2" })],
+    ["new child rows in bulk", ({ mid }) => mid.addTableRowsBulk([{ name: "a2" }, { name: "a3" }])],
+    ["a stored child row deleted", ({ mid }) => mid.deleteRow({ prompt: false })],
+    ["a new child row deleted", ({ mid, assets }) => (Object.assign(assets[1], { _isNewRow: true, _isDirty: true }), mid.deleteRow({ prompt: false }))],
+    ["a grandchild row changed by program", ({ low }) => low.updateTableRow(0, { caption: "boiler room" })],
+    ["a settled write conflict below", ({ mid }) => mid._setChildHasWriteConflictFlag()],
+    ["a child row's edits undone", ({ mid, assets }) => (Object.assign(assets[1], { _isDirty: true, _oldData: { name: "a1" } }), mid.resetRow({ prompt: false }))],
+  ];
+  it.each(changes)("%s", (_, change) => {
+    const t = tree(d);
+    // As in the app, a top row keeps its value when the rows below it change.
+    t.top.calculateValue = (row) => String((row as Row).name);
+    t.top.populate(t.projects.slice());
+    t.top.setValue(0, false);
+    d.__listPersistMode = () => "full";
+    const written: Row[] = [];
+    Object.assign(t.top, { onUpdateRow: (_i: number, row: Row) => void written.push(row) });
+    change(t);
+    expect(written).toContain(t.projects[0]);
+  });
+});

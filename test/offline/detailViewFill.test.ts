@@ -36,10 +36,11 @@ describe("filling from the selected row", () => {
   it("redraws a row not yet viewed once", () => {
     const { mid, assets } = tree(d);
     assets[1]._flagViewed = false;
-    const redraw = vi.spyOn(mid, "updateRow");
+    const redrawn = vi.fn();
+    Object.assign(mid, { onUpdateRow: redrawn });
     mid.populateUXControls();
     mid.populateUXControls();
-    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(redrawn.mock.calls).toEqual([[1, assets[1]]]);
     expect(assets[1]._flagViewed).toBe(true);
   });
 });

@@ -94,7 +94,7 @@ describe("the outlet readings grid", () => {
   });
 
   it("is empty for the office user", async () => {
-    expect(await (await post(PAGE_, OPEN, officeCookie)).text()).toContain("_setCountInfo([1,1,25,0,0])");
+    expect(await (await post(PAGE_, OPEN, officeCookie)).text()).toContain("_setCountInfo([1,0,25,0,0])");
   });
 });
 

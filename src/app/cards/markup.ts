@@ -39,9 +39,10 @@ export function textArea(name: string, rows: number): string {
   return `<textarea ${inputAttrs(name)} rows="${rows}" style="${FULL}"></textarea>`;
 }
 
-/** A check box. */
+/** A check box of value "True" (what a logical field reads as true) in its container, with the empty label styled as the box. */
 export function checkBox(name: string): string {
-  return `<input type="checkbox" ${inputAttrs(name)}>`;
+  const id = valueId(name);
+  return `<span id="${id}.CONTAINER"><input type="checkbox" ${inputAttrs(name)} value="True"><label for="${id}"></label></span>`;
 }
 
 /** An input in its container with the drop-down button: the field helper gives it its list or date picker. */

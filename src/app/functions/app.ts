@@ -34,8 +34,11 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _waterAssetTypes?: Record<string, unknown>[];
   _waterAssetQuestions?: Record<string, unknown>[];
   _countWaterRecords(position: number, recordType: string): number;
-  /** Fills the lookup list with the asset detail's choices of the type and opens its card. */
-  _populateLookupList(type: string): void;
+  /** Fills the lookup list with the asset detail's choices of the type and opens its card; it comes with the later part. */
+  _populateLookupList?(type: string): void;
+  /** Open the asset detail's site-building and system pickers; they come with the water cards. */
+  _openWaterSiteBuildings?(): void;
+  _openWaterSystems?(): void;
   /** The type of the lookup last built: what a tap on the lookup list writes. */
   _lookupListType?: string;
   /** True while the asset detail may not be edited. */
@@ -46,6 +49,8 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _waterAssetRecordType?: string;
   _selectFormProject(value?: unknown): void;
   _questionnaireListHeader(group: unknown, rows: unknown): string;
+  /** Opens the questionnaire's selected question on the answer card; absent until the answer card comes. */
+  _selectQuestion?(value: unknown): void;
 
   _setServerAddress(): string;
   _getServerAddress(): string | null;

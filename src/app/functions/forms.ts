@@ -1,5 +1,7 @@
 // The inspection forms' library members: the forms of the tapped project, and the questionnaire's section
 // header with its score and one coloured progress mark per question.
+import { isListBox } from "../../component/controlClasses.ts";
+import { isRecord } from "../../component/types.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
 import type { App } from "./app.ts";
 
@@ -76,12 +78,12 @@ function markMarkup(row: Rec): string {
 export const formFunctions = {
   /** Shows the forms of the selected form project: the filter reads the selection each time it runs. */
   _selectFormProject(this: App, _value?: unknown): void {
-    const projects = this.getControl("LIST_FORM_PROJECTS") as Rec | false;
-    const forms = this.getControl("LIST_FORMS") as Rec | false;
-    if (!projects || !forms || typeof forms.setFilter !== "function") return;
-    forms.setFilter((row: Rec) => {
-      const selected = projects.selectionData?.[0];
-      return !!selected && !!row && text(row.ProjectNumber) === text(selected.Project_Number);
+    const projects = this.getControl("LIST_FORM_PROJECTS");
+    const forms = this.getControl("LIST_FORMS");
+    if (!isListBox(projects) || !isListBox(forms)) return;
+    forms.setFilter((row: unknown) => {
+      const selected = projects.selectionData[0];
+      return isRecord(selected) && isRecord(row) && text(row.ProjectNumber) === text(selected.Project_Number);
     });
     this.panelSetActive("PANELCARD_FORMS", true);
   },

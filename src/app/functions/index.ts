@@ -1,7 +1,6 @@
 // The app's function library: every member it installs on the app's component.
 import type { App } from "./app.ts";
 import { dataCacheFunctions } from "./dataCache.ts";
-import { lookupFunctions } from "./lookups.ts";
 import { mainMenuFunctions } from "./mainMenu.ts";
 import { navigationFunctions } from "./navigation.ts";
 import { refreshFunctions } from "./refresh.ts";
@@ -20,7 +19,6 @@ export const appLibrary = {
   ...navigationFunctions,
   ...refreshFunctions,
   ...dataCacheFunctions,
-  ...lookupFunctions,
 };
 
 /** Installs the library on the component. */

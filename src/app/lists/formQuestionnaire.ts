@@ -142,7 +142,7 @@ export function formQuestionnaireMembers(): Rec {
     onBeforeItemDraw(this: Rec, row: Rec, position: number) {
       if (!row || typeof row !== "object") return;
       const index = row["*key"] ?? position;
-      for (const [field, spec, part] of ICONS) row[field] = iconHtml(spec, `id="DLG1.${ID}.${part}.DIMG.${index}"`);
+      for (const [field, icon, part] of ICONS) row[field] = iconHtml(icon, `id="DLG1.${ID}.${part}.DIMG.${index}"`);
     },
     onItemDraw(this: Rec, element: Element, row: Rec) {
       if (!element || !row || typeof row !== "object") return;
@@ -151,9 +151,9 @@ export function formQuestionnaireMembers(): Rec {
     },
     onSelect: rootListSelect(ID, ["LIST_ACTIONS", "LIST_PHOTOS"]),
     onClick(this: Rec) {
-      const c = hostOf(this) as (App & Rec) | undefined;
+      const c = hostOf(this) as App | undefined;
       if (!c) return;
-      if (typeof c._selectQuestion === "function") c._selectQuestion(this.value?.[0]);
+      c._selectQuestion?.(this.value?.[0]);
       c._listSystemOnClick(ID, this.selection?.[0] ?? -1);
     },
   };

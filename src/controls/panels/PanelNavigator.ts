@@ -11,7 +11,7 @@ import { stateRecord, restoreChildStates } from "./panelState.ts";
 import type { Button } from "../buttons/Button.ts";
 import type { ButtonToggle } from "../buttons/ButtonToggle.ts";
 import type { ButtonSettings } from "../buttons/buttonRenderer.ts";
-import type { TabBand, TabBandSettings } from "./standins/tabBand.ts";
+import type { NavigatorBand, NavigatorBandSettings } from "./tabBandSlot.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
@@ -113,7 +113,7 @@ export class PanelNavigator extends PanelCard {
   declare animation: { type: string; duration: number };
   declare state: NavigatorState;
   declare location: string;
-  declare tabband: TabBandSettings;
+  declare tabband: NavigatorBandSettings;
   declare swipe: { allow: boolean; velocity: number };
   declare panels: PanelEntry[];
   declare onBeforePanelActivate: PanelHandler;
@@ -137,7 +137,7 @@ export class PanelNavigator extends PanelCard {
   /** The animated move whose completion has not been raised yet, or null. */
   declare _moving: object | null;
   declare _indLoc: string;
-  declare _tabband: TabBand | undefined;
+  declare _tabband: NavigatorBand | undefined;
   declare _tbSet: boolean;
   declare _tbRem: boolean;
 
@@ -579,6 +579,7 @@ export class PanelNavigator extends PanelCard {
 
   override destroy(): void {
     this._isDestroying = true;
+    this._releaseTabBand();
     try {
       super.destroy();
     } finally {

@@ -4,11 +4,17 @@
 import { Class } from "../../foundation/core/Class.ts";
 import { componentMessages } from "../../windows/componentMessages.ts";
 import { transientMessageMembers } from "../../windows/transientMessages.ts";
+import { columnMembers } from "./columns.ts";
 import { constructionMembers } from "./construction.ts";
 import { eventMembers } from "./events.ts";
 import type { GridFields, GridSettings } from "./gridTypes.ts";
 import { harvestPopulateMembers } from "./harvestPopulate.ts";
+import { navigationMembers } from "./navigation.ts";
 import { pageDataMembers } from "./pageData.ts";
+import { renderMembers } from "./render.ts";
+import { rowMembers } from "./rows.ts";
+import { rowStateMembers } from "./rowState.ts";
+import { selectionMembers } from "./selection.ts";
 import { serverCallMembers } from "./serverCalls.ts";
 import { serviceMembers } from "./services.ts";
 import { standinMembers } from "./standins.ts";
@@ -25,61 +31,61 @@ const gridMembers = {
   // selection, focus, row keys and checked rows
   _getCurrentKey: pageDataMembers._getCurrentKey,
   _setRowKeys: pageDataMembers._setRowKeys,
-  _rowMenuMOver: standinMembers._rowMenuMOver,
-  _rowMenuMOut: standinMembers._rowMenuMOut,
-  _rowMenuHide: standinMembers._rowMenuHide,
-  _rowMenuStopHide: standinMembers._rowMenuStopHide,
+  _rowMenuMOver: selectionMembers._rowMenuMOver,
+  _rowMenuMOut: selectionMembers._rowMenuMOut,
+  _rowMenuHide: selectionMembers._rowMenuHide,
+  _rowMenuStopHide: selectionMembers._rowMenuStopHide,
   // events, state field, errors and variables
   _setStateInfo: eventMembers._setStateInfo,
   setErrors: eventMembers.setErrors,
   // construction and tear-down
   _dynamicMask: constructionMembers._dynamicMask,
   // selection, focus, row keys and checked rows
-  getSelectedRow: standinMembers.getSelectedRow,
-  getRowsInGrid: standinMembers.getRowsInGrid,
+  getSelectedRow: selectionMembers.getSelectedRow,
+  getRowsInGrid: selectionMembers.getRowsInGrid,
   // events, state field, errors and variables
   getSessionVariable: eventMembers.getSessionVariable,
   getPageVariable: eventMembers.getPageVariable,
   _getGridVariables: eventMembers._getGridVariables,
   clearErrors: eventMembers.clearErrors,
   // navigation, refresh and groups
-  _confirmAction: standinMembers._confirmAction,
+  _confirmAction: navigationMembers._confirmAction,
   // events, state field, errors and variables
   fadeOutMessage: eventMembers.fadeOutMessage,
   setRowErrors: eventMembers.setRowErrors,
   // navigation, refresh and groups
   _setCountInfo: pageDataMembers._setCountInfo,
-  _columnTitlesShowHide: standinMembers._columnTitlesShowHide,
-  columnTitlesRefresh: standinMembers.columnTitlesRefresh,
+  _columnTitlesShowHide: navigationMembers._columnTitlesShowHide,
+  columnTitlesRefresh: navigationMembers.columnTitlesRefresh,
   // events, state field, errors and variables
   _clearHiddenRowData: eventMembers._clearHiddenRowData,
   clearRowErrors: eventMembers.clearRowErrors,
   // filters, links and linked content
   refreshExternalTreeNavigator: standinMembers.refreshExternalTreeNavigator,
   // navigation, refresh and groups
-  refreshRow: standinMembers.refreshRow,
+  refreshRow: navigationMembers.refreshRow,
   // selection, focus, row keys and checked rows
-  blur: standinMembers.blur,
+  blur: selectionMembers.blur,
   // navigation, refresh and groups
-  sort: standinMembers.sort,
-  pageNavigate: standinMembers.pageNavigate,
+  sort: navigationMembers.sort,
+  pageNavigate: navigationMembers.pageNavigate,
   // construction and tear-down
   getControl: constructionMembers.getControl,
   // navigation, refresh and groups
-  groupBreakShowHide: standinMembers.groupBreakShowHide,
-  _applyGroupBreakState: standinMembers._applyGroupBreakState,
-  collapseAllRows: standinMembers.collapseAllRows,
-  refresh: standinMembers.refresh,
-  argumentValue: standinMembers.argumentValue,
+  groupBreakShowHide: navigationMembers.groupBreakShowHide,
+  _applyGroupBreakState: navigationMembers._applyGroupBreakState,
+  collapseAllRows: navigationMembers.collapseAllRows,
+  refresh: navigationMembers.refresh,
+  argumentValue: navigationMembers.argumentValue,
   // filters, links and linked content
   getParentObject: standinMembers.getParentObject,
   // selection, focus, row keys and checked rows
-  setFocus: standinMembers.setFocus,
-  setSelectedRow: standinMembers.setSelectedRow,
-  _addRowClassName: standinMembers._addRowClassName,
-  _removeRowClassName: standinMembers._removeRowClassName,
-  _setAllRowDeleteCheckboxes: standinMembers._setAllRowDeleteCheckboxes,
-  _selectAllRowCheckboxes: standinMembers._selectAllRowCheckboxes,
+  setFocus: selectionMembers.setFocus,
+  setSelectedRow: selectionMembers.setSelectedRow,
+  _addRowClassName: selectionMembers._addRowClassName,
+  _removeRowClassName: selectionMembers._removeRowClassName,
+  _setAllRowDeleteCheckboxes: selectionMembers._setAllRowDeleteCheckboxes,
+  _selectAllRowCheckboxes: selectionMembers._selectAllRowCheckboxes,
   // search part, saved searches and arguments
   saveSearchCriteria: standinMembers.saveSearchCriteria,
   _executeLoadSavedSearch: standinMembers._executeLoadSavedSearch,
@@ -108,7 +114,7 @@ const gridMembers = {
   quickSearch: standinMembers.quickSearch,
   quickSearchClear: standinMembers.quickSearchClear,
   // navigation, refresh and groups
-  setRowsPerPage: standinMembers.setRowsPerPage,
+  setRowsPerPage: navigationMembers.setRowsPerPage,
   // filters, links and linked content
   gridFilterSet: standinMembers.gridFilterSet,
   gridFilterRemove: standinMembers.gridFilterRemove,
@@ -116,15 +122,15 @@ const gridMembers = {
   gridLink: standinMembers.gridLink,
   gridUnlink: standinMembers.gridUnlink,
   // navigation, refresh and groups
-  fetchMoreRecords: standinMembers.fetchMoreRecords,
-  fetchExplicitRecord: standinMembers.fetchExplicitRecord,
+  fetchMoreRecords: navigationMembers.fetchMoreRecords,
+  fetchExplicitRecord: navigationMembers.fetchExplicitRecord,
   // filters, links and linked content
   _registerLinkedGrid: standinMembers._registerLinkedGrid,
   cascadingDropdown: standinMembers.cascadingDropdown,
   // selection, focus, row keys and checked rows
-  _getEditState: standinMembers._getEditState,
+  _getEditState: selectionMembers._getEditState,
   _getRowKey: pageDataMembers._getRowKey,
-  _setCheckedRow: standinMembers._setCheckedRow,
+  _setCheckedRow: selectionMembers._setCheckedRow,
   // filters, links and linked content
   _genericLinkedContentHandler: standinMembers._genericLinkedContentHandler,
   // lookups, synchronized and child grids
@@ -232,55 +238,55 @@ const gridMembers = {
   _resetDetailViewForm: harvestPopulateMembers._resetDetailViewForm,
   _populateDirtyDetailView: harvestPopulateMembers._populateDirtyDetailView,
   // row and detail-view state, images and resets
-  _deleteRow: standinMembers._deleteRow,
-  _setRowState: standinMembers._setRowState,
-  _setDetailViewImages: standinMembers._setDetailViewImages,
-  _setDetailViewState: standinMembers._setDetailViewState,
+  _deleteRow: rowStateMembers._deleteRow,
+  _setRowState: rowStateMembers._setRowState,
+  _setDetailViewImages: rowStateMembers._setDetailViewImages,
+  _setDetailViewState: rowStateMembers._setDetailViewState,
   // filters, links and linked content
   _internalRefreshLinkedContent: standinMembers._internalRefreshLinkedContent,
   refreshLinkedContent: standinMembers.refreshLinkedContent,
   // row and detail-view state, images and resets
-  _resetRow: standinMembers._resetRow,
-  _resetImage: standinMembers._resetImage,
-  _resetRowWithoutConfirmation: standinMembers._resetRowWithoutConfirmation,
-  resetGridPart: standinMembers.resetGridPart,
-  _resetGridPartWithoutConfirmation: standinMembers._resetGridPartWithoutConfirmation,
+  _resetRow: rowStateMembers._resetRow,
+  _resetImage: rowStateMembers._resetImage,
+  _resetRowWithoutConfirmation: rowStateMembers._resetRowWithoutConfirmation,
+  resetGridPart: rowStateMembers.resetGridPart,
+  _resetGridPartWithoutConfirmation: rowStateMembers._resetGridPartWithoutConfirmation,
   // rendering preparation and initial data
-  populateDropdownBox: standinMembers.populateDropdownBox,
-  prepareSearch: standinMembers.prepareSearch,
-  _searchOnChange: standinMembers._searchOnChange,
-  prepareGrid: standinMembers.prepareGrid,
-  _LCS_clearLocks: standinMembers._LCS_clearLocks,
-  selectNamedLayout: standinMembers.selectNamedLayout,
-  _setDetailViewControlsDisabledState: standinMembers._setDetailViewControlsDisabledState,
-  prepareDetailView: standinMembers.prepareDetailView,
+  populateDropdownBox: renderMembers.populateDropdownBox,
+  prepareSearch: renderMembers.prepareSearch,
+  _searchOnChange: renderMembers._searchOnChange,
+  prepareGrid: renderMembers.prepareGrid,
+  _LCS_clearLocks: renderMembers._LCS_clearLocks,
+  selectNamedLayout: renderMembers.selectNamedLayout,
+  _setDetailViewControlsDisabledState: renderMembers._setDetailViewControlsDisabledState,
+  prepareDetailView: renderMembers.prepareDetailView,
   // actions, windows, loading, auto refresh and state info
   runAction: serviceMembers.runAction,
   animateToggle: serviceMembers.animateToggle,
   animateShow: serviceMembers.animateShow,
   animateHide: serviceMembers.animateHide,
   // rendering preparation and initial data
-  _showInlineDetailView: standinMembers._showInlineDetailView,
+  _showInlineDetailView: renderMembers._showInlineDetailView,
   // row preparation, dirty state, focus and blur
-  _prepareRow: standinMembers._prepareRow,
-  _prepareNewRow: standinMembers._prepareNewRow,
-  _prepareRowEvents: standinMembers._prepareRowEvents,
-  _rowDblClick: standinMembers._rowDblClick,
-  _setControlDirty: standinMembers._setControlDirty,
-  _constrainElementsToParent: standinMembers._constrainElementsToParent,
-  setControlDirty: standinMembers.setControlDirty,
-  _focusRowClick: standinMembers._focusRowClick,
+  _prepareRow: rowMembers._prepareRow,
+  _prepareNewRow: rowMembers._prepareNewRow,
+  _prepareRowEvents: rowMembers._prepareRowEvents,
+  _rowDblClick: rowMembers._rowDblClick,
+  _setControlDirty: rowMembers._setControlDirty,
+  _constrainElementsToParent: rowMembers._constrainElementsToParent,
+  setControlDirty: rowMembers.setControlDirty,
+  _focusRowClick: rowMembers._focusRowClick,
   // actions, windows, loading, auto refresh and state info
   closeContainerWindow: serviceMembers.closeContainerWindow,
   // row preparation, dirty state, focus and blur
-  activateControlContainer: standinMembers.activateControlContainer,
-  _setControlFocus: standinMembers._setControlFocus,
-  _setControlBlur: standinMembers._setControlBlur,
-  _completeControlBlur: standinMembers._completeControlBlur,
-  _setDVControlFocus: standinMembers._setDVControlFocus,
-  _setDVControlBlur: standinMembers._setDVControlBlur,
-  _setDVControlDirty: standinMembers._setDVControlDirty,
-  _enable: standinMembers._enable,
+  activateControlContainer: rowMembers.activateControlContainer,
+  _setControlFocus: rowMembers._setControlFocus,
+  _setControlBlur: rowMembers._setControlBlur,
+  _completeControlBlur: rowMembers._completeControlBlur,
+  _setDVControlFocus: rowMembers._setDVControlFocus,
+  _setDVControlBlur: rowMembers._setDVControlBlur,
+  _setDVControlDirty: rowMembers._setDVControlDirty,
+  _enable: rowMembers._enable,
   // rendering preparation and initial data
   _setInitialData: pageDataMembers._setInitialData,
   _setInitialNulls: pageDataMembers._setInitialNulls,
@@ -294,23 +300,23 @@ const gridMembers = {
   autoRefreshStart: serviceMembers.autoRefreshStart,
   _autoRefreshLow: serviceMembers._autoRefreshLow,
   // columns, row templates, banding and query by example
-  _showGridErrorColumn: standinMembers._showGridErrorColumn,
-  showGridColumn: standinMembers.showGridColumn,
-  _showGridColumn: standinMembers._showGridColumn,
-  _addRowsFromTemplate: standinMembers._addRowsFromTemplate,
-  _parseControlTemplateRow: standinMembers._parseControlTemplateRow,
-  _parseTemplateRow: standinMembers._parseTemplateRow,
-  _reband: standinMembers._reband,
-  _gridQBEExecute: standinMembers._gridQBEExecute,
-  _gridQBEMenu: standinMembers._gridQBEMenu,
-  _gridQBEMenuClear: standinMembers._gridQBEMenuClear,
-  _gridQBEClearColumnInfo: standinMembers._gridQBEClearColumnInfo,
-  gridQBERowVisible: standinMembers.gridQBERowVisible,
+  _showGridErrorColumn: columnMembers._showGridErrorColumn,
+  showGridColumn: columnMembers.showGridColumn,
+  _showGridColumn: columnMembers._showGridColumn,
+  _addRowsFromTemplate: columnMembers._addRowsFromTemplate,
+  _parseControlTemplateRow: columnMembers._parseControlTemplateRow,
+  _parseTemplateRow: columnMembers._parseTemplateRow,
+  _reband: columnMembers._reband,
+  _gridQBEExecute: columnMembers._gridQBEExecute,
+  _gridQBEMenu: columnMembers._gridQBEMenu,
+  _gridQBEMenuClear: columnMembers._gridQBEMenuClear,
+  _gridQBEClearColumnInfo: columnMembers._gridQBEClearColumnInfo,
+  gridQBERowVisible: columnMembers.gridQBERowVisible,
   // rendering preparation and initial data
-  _findControlNumber: standinMembers._findControlNumber,
-  _setOriginalValues: standinMembers._setOriginalValues,
+  _findControlNumber: renderMembers._findControlNumber,
+  _setOriginalValues: renderMembers._setOriginalValues,
   // columns, row templates, banding and query by example
-  gridQBERowToggle: standinMembers.gridQBERowToggle,
+  gridQBERowToggle: columnMembers.gridQBERowToggle,
   // actions, windows, loading, auto refresh and state info
   loadJavascript: serviceMembers.loadJavascript,
   loadJavascriptFile: serviceMembers.loadJavascriptFile,
@@ -318,7 +324,7 @@ const gridMembers = {
   loadCSSFile: serviceMembers.loadCSSFile,
   loadSerix: serviceMembers.loadSerix,
   // columns, row templates, banding and query by example
-  y4AjaxGridMozFixRowPost: standinMembers.y4AjaxGridMozFixRowPost,
+  y4AjaxGridMozFixRowPost: columnMembers.y4AjaxGridMozFixRowPost,
   // actions, windows, loading, auto refresh and state info
   createWindow: serviceMembers.createWindow,
   getWindow: serviceMembers.getWindow,

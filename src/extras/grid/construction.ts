@@ -7,6 +7,7 @@ import { KeyWatcher, type KeyBinding } from "../../foundation/page/keyWatcher.ts
 import { ErrorHandler } from "../../windows/ErrorHandler.ts";
 import { closeTool } from "../../windows/namedWindows.ts";
 import type { GridComponentHelper } from "./GridComponentHelper.ts";
+import { releaseGridPart } from "./rows.ts";
 import type { FieldErrorSettings, GridColumnInfo, GridSettings } from "./gridTypes.ts";
 
 type Grid = GridComponentHelper;
@@ -97,8 +98,8 @@ function focusCatcher(g: Grid): void {
   catcher.id = g.gridId + ".FOCUSCATCHER";
   catcher.type = "button";
   Object.assign(catcher.style, { position: "absolute", width: "0px", height: "0px", opacity: "0", outline: "none", border: "0", padding: "0", fontSize: "0px" });
-  $e.add(catcher, "focus", () => g._setControlFocus(catcher), g);
-  $e.add(catcher, "blur", () => g._setControlBlur(catcher), g);
+  $e.add(catcher, "focus", g._setControlFocus, g);
+  $e.add(catcher, "blur", g._setControlBlur, g);
   const container = document.getElementById(g.gridId + ".GRID_PART.FORM_CONTAINER_DIV");
   if (!container?.parentNode) return;
   const wrapper = document.createElement("div");
@@ -202,9 +203,10 @@ export const constructionMembers = {
     this._hiddenCols = [];
   },
 
-  /** Tear-down before the grid's pane goes: the socket client, the generic windows' bodies, auto refresh. */
+  /** Tear-down before the grid's pane goes: the socket client, the generic windows' bodies, auto refresh, the rows' listeners. */
   _destroy(this: Grid): void {
     this.wsclient?.disconnect();
+    releaseGridPart(this);
     for (const w of Object.values(this._genericWindow)) {
       const body = document.getElementById(w.getWindowId("body"));
       if (body instanceof HTMLDivElement) body.innerHTML = "";

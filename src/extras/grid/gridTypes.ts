@@ -15,10 +15,35 @@ export interface GridColumnInfo {
   dataType?: string;
   /** "plain": a label shows its text with its line breaks. */
   displayFormat?: string;
-  qbe?: unknown;
+  /** The column's last query by example (the grid keeps it across renders). */
+  qbe?: QbeRecord | unknown;
   isRange?: unknown;
   controlType?: string;
   initialValue?: unknown;
+}
+
+/** A column's query by example: its operator (words or a code; "" none), exclude and and/or choices. */
+export interface QbeRecord {
+  operator: unknown;
+  exclude: unknown;
+  andOr: unknown;
+}
+
+/** The menu object a start-up script may make for query by example instead of the markup's menu. */
+export interface QbeQueryMenu {
+  setValue(variable: string, value: unknown): unknown;
+  getValue(variable: string): unknown;
+  show(placement: string, anchor: Element): unknown;
+  _data?: { name: string; _id: string }[];
+}
+
+/** Alternating band classes over the shown rows. */
+export interface BandingSettings {
+  enabled?: boolean;
+  oddRowCount?: number;
+  oddRowClassName?: string;
+  evenRowCount?: number;
+  evenRowClassName?: string;
 }
 
 /** Row values the server sends: one value per column, in column order. */
@@ -175,9 +200,51 @@ export interface GridFields {
   _autoRefreshInterval?: number;
   /** The pending tick of the automatic refresh. */
   _autoRefreshTO?: ReturnType<typeof setTimeout>;
+
+  // settings and state of rendering, rows, navigation, selection and columns
+  banding?: BandingSettings;
+  _hasMoreRecords?: boolean;
+  /** Level-1 group id to its row numbers (the first carries the header), or in a snaking layout a text "…|block id". */
+  _rowsInGroupHeader1?: Record<string, number[] | string>;
+  /** Group id to the display last applied ("" shown, "none" hidden). */
+  _groupBreakState?: Record<string, string>;
+  _gridQBEColumn?: string;
+  _qbeQueryMenu?: QbeQueryMenu;
+  hasRowSelectorIcon?: boolean;
+  rowSelectorIconOn?: string;
+  rowSelectorIconOff?: string;
+  newRowSelectorIconOn?: string;
+  newRowSelectorIconOff?: string;
+  rowSelectedClassName?: string;
+  rowHoverClassName?: string;
+  suppressTitlesIfNoRecords?: boolean;
+  waitIconSmall?: string;
+  _dvEditingMode?: string;
+  _resetFocusRowOnBlur?: boolean;
+  _rowErrorColumnAlwaysVisible?: boolean;
+  _controlContainers_G?: Record<string, unknown>;
+  _controlContainers_D?: Record<string, unknown>;
+  _controlContainers_S?: Record<string, unknown>;
+  embeddedSearchPart?: boolean;
+  embedSearchPartStyle?: string;
+  _embeddedSearchIsOpen?: boolean;
+  _namedLayout?: string;
+  LCSName?: string;
+  parentGridAlias?: string;
+  detailViewPosition?: string;
+  hideGridWhenDetailViewIsShown?: boolean;
+  /** An image address an image replacement keeps for `_resetImage`. */
+  __oldImage?: unknown;
+  /** The element the grid part's delegated row listeners sit on, until the next render. */
+  _rowListenerHost?: Element;
+  /** The names of the watches registered over the grid part's controls. */
+  _gridPartWatches?: Set<string>;
 }
 
 /** An edit behaviour bound to a grid control: writes a value and runs its formatting. */
 export interface FieldHelper {
   setValue(value: unknown, element: unknown): unknown;
+  bind?(inputs: unknown): unknown;
+  onBind?(row: number, element: unknown): unknown;
+  _onBind?(row: number, element: unknown): unknown;
 }

@@ -3,6 +3,7 @@
 import { buildURLParam } from "../../foundation/net/callback.ts";
 import type { GridComponentHelper } from "./GridComponentHelper.ts";
 import type { RowValues } from "./gridTypes.ts";
+import { releaseGridPart } from "./rows.ts";
 
 type Grid = GridComponentHelper;
 
@@ -44,7 +45,10 @@ export const pageDataMembers = {
   /** Replaces an element's content with the server's markup when the element exists. */
   _populateCont(this: Grid, containerId: string, html: string): void {
     const el = document.getElementById(containerId);
-    if (el) el.innerHTML = html;
+    if (!el) return;
+    const part = document.getElementById(this.gridId + ".GRID_PART.DATAREGION");
+    if (part && el.contains(part)) releaseGridPart(this);
+    el.innerHTML = html;
   },
 
   /** Stores page number, pages, rows per page, rows on the page and the first row's record number. */

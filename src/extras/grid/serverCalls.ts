@@ -214,6 +214,7 @@ export const serverCallMembers = {
   /**
    * Posts one of the grid's form actions with the page's query, the "__si2" state, the state field, the caller's
    * data and, for the "submit" actions, the harvested form region; false when the grid has no state field.
+   * `onFailure` runs before the request layer's own failure handling.
    */
   _submitLow(
     this: Grid,
@@ -225,6 +226,7 @@ export const serverCallMembers = {
     stateID = formID + ".STATEINFO",
     nameSpace = "",
     removeEvents = true,
+    onFailure?: (t: Transport) => void,
   ): false | undefined {
     const address = String(url).replace(".y4wcmp.y4wcmp", ".y4wcmp");
     if (!stateField(this)) return false;
@@ -241,7 +243,13 @@ export const serverCallMembers = {
     else actionPart = `__FormAction=${action}&__FormID=${formID}`;
     actionPart = this._fixSearchSubmit(actionPart);
     const body = nonEmpty([pageQueryParams(), this.getStateInfo(), state, optionalData, actionPart, "__Ajax=true"]);
-    new $a.simple(address, { method: "post", data: finish(this, body), handleGeneric: true });
+    const errorHandle = onFailure
+      ? function (this: unknown, t: Transport) {
+          onFailure(t);
+          return $a._rh._error.call(this, t);
+        }
+      : undefined;
+    new $a.simple(address, { method: "post", data: finish(this, body), handleGeneric: true, errorHandle });
     return undefined;
   },
 };

@@ -8,40 +8,10 @@ const standIn = (..._args: unknown[]): false => false;
 export const standinMembers = {
   // search part, saved searches and arguments
   _predefinedDate: standIn,
-  // selection, focus, row keys and checked rows
-  _rowMenuMOver: standIn,
-  _rowMenuMOut: standIn,
-  _rowMenuHide: standIn,
-  _rowMenuStopHide: standIn,
-  getSelectedRow: standIn,
-  getRowsInGrid: standIn,
-  // navigation, refresh and groups
-  _confirmAction: standIn,
-  _columnTitlesShowHide: standIn,
-  columnTitlesRefresh: standIn,
   // filters, links and linked content
   refreshExternalTreeNavigator: standIn,
-  // navigation, refresh and groups
-  refreshRow: standIn,
-  // selection, focus, row keys and checked rows
-  blur: standIn,
-  // navigation, refresh and groups
-  sort: standIn,
-  pageNavigate: standIn,
-  groupBreakShowHide: standIn,
-  _applyGroupBreakState: standIn,
-  collapseAllRows: standIn,
-  refresh: standIn,
-  argumentValue: standIn,
   // filters, links and linked content
   getParentObject: standIn,
-  // selection, focus, row keys and checked rows
-  setFocus: standIn,
-  setSelectedRow: standIn,
-  _addRowClassName: standIn,
-  _removeRowClassName: standIn,
-  _setAllRowDeleteCheckboxes: standIn,
-  _selectAllRowCheckboxes: standIn,
   // search part, saved searches and arguments
   saveSearchCriteria: standIn,
   _executeLoadSavedSearch: standIn,
@@ -69,23 +39,15 @@ export const standinMembers = {
   toggleVisibility: standIn,
   quickSearch: standIn,
   quickSearchClear: standIn,
-  // navigation, refresh and groups
-  setRowsPerPage: standIn,
   // filters, links and linked content
   gridFilterSet: standIn,
   gridFilterRemove: standIn,
   gridBaseFilterSet: standIn,
   gridLink: standIn,
   gridUnlink: standIn,
-  // navigation, refresh and groups
-  fetchMoreRecords: standIn,
-  fetchExplicitRecord: standIn,
   // filters, links and linked content
   _registerLinkedGrid: standIn,
   cascadingDropdown: standIn,
-  // selection, focus, row keys and checked rows
-  _getEditState: standIn,
-  _setCheckedRow: standIn,
   // filters, links and linked content
   _genericLinkedContentHandler: standIn,
   // lookups, synchronized and child grids
@@ -161,68 +123,11 @@ export const standinMembers = {
   submitGridPart: standIn,
   exportData: standIn,
   filterCheckedRows: standIn,
-  // row and detail-view state, images and resets
-  _deleteRow: standIn,
-  _setRowState: standIn,
-  _setDetailViewImages: standIn,
-  _setDetailViewState: standIn,
   // filters, links and linked content
   _internalRefreshLinkedContent: standIn,
   refreshLinkedContent: standIn,
-  // row and detail-view state, images and resets
-  _resetRow: standIn,
-  _resetImage: standIn,
-  _resetRowWithoutConfirmation: standIn,
-  resetGridPart: standIn,
-  _resetGridPartWithoutConfirmation: standIn,
-  // rendering preparation and initial data
-  populateDropdownBox: standIn,
-  prepareSearch: standIn,
-  _searchOnChange: standIn,
-  prepareGrid: standIn,
-  _LCS_clearLocks: standIn,
-  selectNamedLayout: standIn,
-  _setDetailViewControlsDisabledState: standIn,
-  prepareDetailView: standIn,
-  _showInlineDetailView: standIn,
-  // row preparation, dirty state, focus and blur
-  _prepareRow: standIn,
-  _prepareNewRow: standIn,
-  _prepareRowEvents: standIn,
-  _rowDblClick: standIn,
-  _setControlDirty: standIn,
-  _constrainElementsToParent: standIn,
-  setControlDirty: standIn,
-  _focusRowClick: standIn,
-  activateControlContainer: standIn,
-  _setControlFocus: standIn,
-  _setControlBlur: standIn,
-  _completeControlBlur: standIn,
-  _setDVControlFocus: standIn,
-  _setDVControlBlur: standIn,
-  _setDVControlDirty: standIn,
-  _enable: standIn,
   // keyboard, row movement and help
   _navInputOnKey: standIn,
-  // columns, row templates, banding and query by example
-  _showGridErrorColumn: standIn,
-  showGridColumn: standIn,
-  _showGridColumn: standIn,
-  _addRowsFromTemplate: standIn,
-  _parseControlTemplateRow: standIn,
-  _parseTemplateRow: standIn,
-  _reband: standIn,
-  _gridQBEExecute: standIn,
-  _gridQBEMenu: standIn,
-  _gridQBEMenuClear: standIn,
-  _gridQBEClearColumnInfo: standIn,
-  gridQBERowVisible: standIn,
-  // rendering preparation and initial data
-  _findControlNumber: standIn,
-  _setOriginalValues: standIn,
-  // columns, row templates, banding and query by example
-  gridQBERowToggle: standIn,
-  y4AjaxGridMozFixRowPost: standIn,
   // keyboard, row movement and help
   _keyOpenLookupWindow: standIn,
   _keyPageUp: standIn,

@@ -2,7 +2,7 @@
 // boxes' client-side search on every key-up, and the eight photo captures' option sets.
 import { describe, expect, it, vi } from "vitest";
 import { useApp } from "../appFixture.ts";
-import { label, textArea } from "../../../src/app/cards/markup.ts";
+import { checkBox, label, textArea } from "../../../src/app/cards/markup.ts";
 
 type Rec = Record<string, any>;
 const byId = (id: string) => document.getElementById(id);
@@ -22,6 +22,14 @@ describe("the form cards' markup", () => {
     expect(byId("DLG1.LBL.R1.F_COMPLETEDBY")?.textContent).toBe("Completed By");
     expect(byId("DLG1.V.R1.FORM_DETAIL_PHOTO_BUTTON")?.textContent?.trim()).toBe("Take Photo");
     expect(document.querySelector("[onchange], [onclick], [onerror]")).toBeNull();
+  });
+
+  it("makes a check box of value True in its container, followed by the empty label of the styled box", () => {
+    const el = document.createElement("div");
+    el.innerHTML = checkBox("ReadOnly");
+    const box = el.querySelector("input")!;
+    expect([box.type, box.value, box.name, box.parentElement?.id]).toEqual(["checkbox", "True", "V.R1.READONLY", "DLG1.V.R1.READONLY.CONTAINER"]);
+    expect([box.nextElementSibling?.tagName, box.nextElementSibling?.textContent]).toEqual(["LABEL", ""]);
   });
 
   it("writes labels as text", () => {
@@ -56,6 +64,15 @@ describe("the form cards' markup", () => {
     img.setAttribute("src", "Y4SessionFile/front.jpg");
     img.dispatchEvent(new Event("error"));
     expect(raised).toHaveBeenCalledWith("onImageError", { element: img });
+  });
+
+  it("shows the placeholder for a front-page photo that fails, and keeps the photo's file name as the value", () => {
+    const c = app.start();
+    const img = byId("DLG1.V.R1.F_REPORTFRONTPAGEPHOTOFILENAME")!;
+    c.setValue("F_REPORTFRONTPAGEPHOTOFILENAME", "__SVFiles/front.jpg", false);
+    img.dispatchEvent(new Event("error"));
+    expect(img.getAttribute("src")).toBe("images/no_image.jpg");
+    expect(c.getValue("F_REPORTFRONTPAGEPHOTOFILENAME")).toBe("__SVFiles/front.jpg");
   });
 });
 

@@ -3,6 +3,10 @@ import { PanelCard } from "../../../src/controls/panels/PanelCard.ts";
 import { PanelNavigator, type PanelEntry } from "../../../src/controls/panels/PanelNavigator.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
 import { drag } from "../../../src/foundation/drag/dragEngine.ts";
+import { tabBandSlot } from "../../../src/controls/panels/tabBandSlot.ts";
+import { TabBand } from "../../../src/extras/tabband/TabBand.ts";
+
+tabBandSlot.TabBand = TabBand;
 
 let log: string[];
 let veto: Set<string>;
@@ -454,11 +458,20 @@ describe("tab band", () => {
     expect(nav.panels.map((p) => p.name)).toEqual(["B"]);
   });
 
+  it("destroy removes the band's listeners, which live in the event group of its id", () => {
+    const nav = built(navigator(["A", "B"], { type: "tabband" }));
+    const id = nav._tabband!.ctrlId;
+    const inGroup = () => [...$e._e].filter((e) => e.group === id).length;
+    expect(inGroup()).toBeGreaterThan(0);
+    nav.destroy();
+    expect([inGroup(), nav._tabband]).toEqual([0, undefined]);
+  });
+
   it("a vetoed tab change selects the active child's tab again", () => {
     const nav = built(navigator(["A", "B"], { type: "tabband" }));
     veto.add("B");
     nav._tabband!.select("B");
     expect(nav.state.activePanel).toBe("A");
-    expect(nav._tabband!._current).toBe(0);
+    expect(nav._tabband!._curTabIndx).toBe(0);
   });
 });

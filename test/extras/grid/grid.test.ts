@@ -138,8 +138,9 @@ describe("values by part", () => {
     g.setValue("G", "NOTE", 1, "x", false);
     g.setValue("G", "NOTE", 1, "y");
     expect(seen).toHaveBeenCalledTimes(1);
-    g._originalValues[0][2] = "a\nb";
-    expect(g._getValueNOCRLF("G", "NOTE", 1)).toBe("a****cr-lf****b");
+    expect(g._dirtyRows[0]).toBe(true);
+    g._originalValues[1][2] = "a\nb";
+    expect(g._getValueNOCRLF("G", "NOTE", 2)).toBe("a****cr-lf****b");
   });
 });
 

@@ -1,0 +1,216 @@
+// The server-rendered readings grid in chromium at 4x CPU throttling, for the surveyor with 10,000 readings at
+// 1,000 a page, beside a plain baseline in the same run: the same server's rows fetched as JSON and the same
+// markup drawn with innerHTML under one delegated listener per event type. Open and sort to the prepared page,
+// main-thread time per frame of a scroll from top to bottom, one keystroke in a row's text box, and the
+// listeners held after 20 sorts beside those after the first.
+import type { CDPSession } from "playwright-core";
+import { startBrowserEnv } from "../test/browser/harness.ts";
+import { manyReadingsUser } from "../server/grids/outletReadings.ts";
+import { loadSettings } from "../server/settings.ts";
+import { median } from "./_measure.ts";
+import { traced, type TraceEvent } from "./_trace.ts";
+
+const REPEATS = 3;
+const SCROLL_STEPS = 60;
+const KEYSTROKES = 15;
+const SORTS = 20;
+
+const env = await startBrowserEnv({ users: [...loadSettings({}).demoUsers, manyReadingsUser], keepAlive: true });
+await env.signIn(manyReadingsUser.username);
+const page = await env.context.newPage();
+await page.setViewportSize({ width: 400, height: 700 });
+const cdp: CDPSession = await env.context.newCDPSession(page);
+await page.goto(env.server.url + "blank.html", { waitUntil: "load" });
+// tsx names the functions it compiles through a helper the page does not have.
+await page.evaluate("globalThis.__name = (f) => f");
+await page.evaluate((ajaxURL) => {
+  const w = window as any;
+  Object.assign(w.Y4, { __flagIIS: false, __flagSimulateIIS: true, __flagWorkingPreview: false });
+  document.body.insertAdjacentHTML("beforeend", '<div id="GRIDDIV"></div><div id="PLAIN" style="display:none"></div>');
+  w.DLG1_DlgObj = new w.Y4.DialogComponentHelper("DLG1", { ajaxURL });
+  // resolves when the next render of the grid part has been prepared and laid out, as the baseline's draw is
+  w.__prepared = () =>
+    new Promise<void>((resolve) => {
+      const proto = w.Y4.GridComponentHelper.prototype;
+      const own = proto._applyGroupBreakState;
+      proto._applyGroupBreakState = function (this: { gridId: string }) {
+        own.call(this);
+        proto._applyGroupBreakState = own;
+        document.getElementById(this.gridId + ".GRID_PART.FORM_CONTAINER_DIV")!.getBoundingClientRect();
+        resolve();
+      };
+    });
+}, env.server.pageUrl);
+
+const open = () =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const w = window as any;
+        document.getElementById("GRIDDIV")!.innerHTML = "";
+        delete w.OUTLET_READINGS_GridObj;
+        const done = w.Y4.GridComponentHelper ? w.__prepared() : undefined;
+        const t0 = performance.now();
+        w.Y4.component.runGrid({ gridName: "OUTLET_READINGS", gridDiv: "GRIDDIV", _thisGridAlias: "DLG1" });
+        if (done) return void done.then(() => resolve(performance.now() - t0));
+        // the first open also loads the later script, which brings the grid's class
+        const wait = () => (w.OUTLET_READINGS_GridObj?._dirtyRows?.length === 1000 ? resolve(performance.now() - t0) : setTimeout(wait, 10));
+        wait();
+      }),
+  );
+
+const sort = (direction: string) =>
+  page.evaluate(
+    (direction) =>
+      new Promise<number>((resolve) => {
+        const w = window as any;
+        const done = w.__prepared();
+        const t0 = performance.now();
+        w.OUTLET_READINGS_GridObj.sort("HOT", direction);
+        done.then(() => resolve(performance.now() - t0));
+      }),
+    direction,
+  );
+
+// the baseline's rows and markup: what the grid shows, as one JSON body
+await open();
+const body = await page.evaluate(() => {
+  const g = (window as any).OUTLET_READINGS_GridObj;
+  return JSON.stringify({ rows: g._originalValues, keys: g._keys, html: document.getElementById("OUTLET_READINGS.GRID_PART.FORM_CONTAINER_DIV")!.innerHTML });
+});
+await page.route("**/bench-grid.json", (route) => route.fulfill({ contentType: "application/json", body }));
+
+const plain = () =>
+  page.evaluate(async () => {
+    const t0 = performance.now();
+    const data = JSON.parse(await (await fetch("bench-grid.json", { cache: "no-store" })).text()) as { html: string };
+    const host = document.getElementById("PLAIN")!;
+    // drawn where the grid is, shown as the grid is
+    document.getElementById("GRIDDIV")!.style.display = "none";
+    const fresh = host.cloneNode(false) as HTMLElement;
+    fresh.style.display = "";
+    fresh.innerHTML = data.html.replace(/id="OUTLET_READINGS\./g, 'id="PLAIN.');
+    for (const type of ["keyup", "change", "click", "dblclick", "focusin", "focusout", "mouseover", "mouseout"]) fresh.addEventListener(type, () => undefined);
+    host.replaceWith(fresh);
+    fresh.getBoundingClientRect();
+    const ms = performance.now() - t0;
+    fresh.style.display = "none";
+    document.getElementById("GRIDDIV")!.style.display = "";
+    return ms;
+  });
+
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+const openMs: number[] = [];
+const sortMs: number[] = [];
+const plainMs: number[] = [];
+for (let k = 0; k < REPEATS; k++) {
+  // alternating which goes first keeps either from always meeting a warm or a busy page
+  if (k % 2) {
+    openMs.push(await open());
+    plainMs.push(await plain());
+  } else {
+    plainMs.push(await plain());
+    openMs.push(await open());
+  }
+  sortMs.push(await sort(k % 2 ? "a" : "d"));
+}
+
+/** Main-thread time of the renderer that ran the page, in ms per scroll step. */
+function mainThreadMs(events: TraceEvent[]): number {
+  const mains = events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const busy = mains.map((m) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === "X" && e.name === "RunTask").reduce((n, e) => n + (e.dur ?? 0), 0));
+  return Math.max(0, ...busy) / 1000 / SCROLL_STEPS;
+}
+
+const scrollThrough = (id: string) =>
+  page.evaluate(
+    ({ id, steps }) =>
+      new Promise<void>((resolve) => {
+        const el = document.getElementById(id)!;
+        el.scrollTop = 0;
+        const step = (el.scrollHeight - el.clientHeight) / steps;
+        let n = 0;
+        const frame = () => {
+          el.scrollTop = ++n * step;
+          if (n < steps) requestAnimationFrame(frame);
+          else requestAnimationFrame(() => resolve());
+        };
+        requestAnimationFrame(frame);
+      }),
+    { id, steps: SCROLL_STEPS },
+  );
+
+const ourScroll: number[] = [];
+const plainScroll: number[] = [];
+for (let k = 0; k < 3; k++) {
+  await page.evaluate(() => {
+    document.getElementById("GRIDDIV")!.style.display = "";
+    document.getElementById("PLAIN")!.style.display = "none";
+  });
+  ourScroll.push(mainThreadMs(await traced(cdp, () => scrollThrough("OUTLET_READINGS.GRIDSCROLLDIV"))));
+  await page.evaluate(() => {
+    document.getElementById("GRIDDIV")!.style.display = "none";
+    document.getElementById("PLAIN")!.style.display = "";
+  });
+  plainScroll.push(mainThreadMs(await traced(cdp, () => scrollThrough("PLAIN.GRIDSCROLLDIV"))));
+}
+await page.evaluate(() => {
+  document.getElementById("GRIDDIV")!.style.display = "";
+  document.getElementById("PLAIN")!.style.display = "none";
+});
+
+// One keystroke in a clean row's text box: its dirty mark, the row and grid state, and the row's watches.
+await page.evaluate(
+  () =>
+    new Promise<void>((resolve) => {
+      const w = window as any;
+      const g = w.OUTLET_READINGS_GridObj;
+      let fired = 0;
+      g._gridRowWatches = { HOTCHECK: { watch: ["HOT", "NOTES"], onChange: () => void fired++ } };
+      g._gridWatches = { SAVEABLE: { watch: [g.gridId + ".STATEINFO"], onChange: () => void fired++ } };
+      const done = w.__prepared();
+      g.refresh();
+      done.then(() => resolve());
+    }),
+);
+const keystrokes = await page.evaluate((count) => {
+  const g = (window as any).OUTLET_READINGS_GridObj;
+  const samples: number[] = [];
+  for (let row = 1; row <= count; row++) {
+    const box = document.getElementById(`OUTLET_READINGS.V.R${row * 7}.NOTES`) as HTMLTextAreaElement;
+    box.value += "x";
+    const t0 = performance.now();
+    box.dispatchEvent(new KeyboardEvent("keyup", { bubbles: true, key: "x" }));
+    samples.push(performance.now() - t0);
+    g._populateRow(row * 7, g._originalValues[row * 7 - 1], g._gridColNames);
+  }
+  return samples;
+}, KEYSTROKES);
+
+// the listeners held do not depend on the CPU's speed: the 20 sorts run unthrottled
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+const listeners = async () => {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return ((await cdp.send("Memory.getDOMCounters")) as { jsEventListeners: number }).jsEventListeners;
+};
+await sort("d");
+const afterFirst = await listeners();
+for (let i = 1; i < SORTS; i++) await sort(i % 2 ? "a" : "d");
+const afterAll = await listeners();
+
+await page.close();
+await env.close();
+const o = median(openMs);
+const s = median(sortMs);
+const p = median(plainMs);
+const sc = median(ourScroll);
+const psc = median(plainScroll);
+const key = median(keystrokes);
+console.log(`open of 1,000 of 10,000 readings: ${o.toFixed(0)} ms; sort: ${s.toFixed(0)} ms; the baseline's fetch and draw: ${p.toFixed(0)} ms (medians of ${REPEATS}, 4x CPU)`);
+console.log(`scroll top to bottom in ${SCROLL_STEPS} steps: ${sc.toFixed(2)} ms of main thread a frame; the baseline's table: ${psc.toFixed(2)} ms`);
+console.log(`one keystroke in a clean row's text box: ${key.toFixed(2)} ms (median of ${KEYSTROKES}); listeners after the first sort ${afterFirst}, after ${SORTS}: ${afterAll}`);
+console.log(`goal grid.open: ${(o / p).toFixed(2)} (target <= 2)`);
+console.log(`goal grid.sort: ${(s / p).toFixed(2)} (target <= 2)`);
+console.log(`goal grid.scroll: ${(sc / psc).toFixed(2)} (target <= 1.2)`);
+console.log(`goal grid.keystroke: ${key.toFixed(2)} ms (target < 2 ms)`);
+console.log(`goal grid.listenersAfterRedraws: ${(afterAll / afterFirst).toFixed(2)} (target <= 1.05)`);

@@ -1,0 +1,168 @@
+// A grid's query on the stand-in server: orders only by the grid's own columns and filters by example with the
+// fixed operator lists; every value the page sends is read as a value, never as query text.
+import type { GridColumn, GridColumnKind, GridRow } from "../grids.ts";
+
+/** One column's query by example, as the signed state keeps it. */
+export interface QbeFilter {
+  column: string;
+  operator: string;
+  value: string;
+  exclude: boolean;
+  or: boolean;
+}
+
+/** The message of a search the server cannot read. */
+export const UNREADABLE = "This search cannot be read.";
+
+export class UnreadableSearch extends Error {
+  constructor() {
+    super(UNREADABLE);
+  }
+}
+
+const ORDERED = ["EXACTMATCH", "GREATERTHAN", "GREATERTHANOREQUALTO", "LESSTHAN", "LESSTHANOREQUALTO", "QBESYNTAX"];
+/** The operators of each one-letter data type, as the page's menu offers them ("NOFILTER" besides). */
+export const QBE_OPERATORS: Record<string, readonly string[]> = {
+  c: ["EXACTMATCH", "STARTSWITH", "ENDSWITH", "CONTAINS", "GREATERTHAN", "GREATERTHANOREQUALTO", "LESSTHAN", "LESSTHANOREQUALTO", "WILDCARD", "QBESYNTAX", "ISBLANK", "ISNULL", "ISNOTBLANK", "ISNOTNULL"],
+  n: [...ORDERED, "ISNULL", "ISNOTNULL"],
+  l: ["EXACTMATCH", "ISNULL", "ISNOTNULL"],
+  d: [...ORDERED, "ISBLANK", "ISNULL", "ISNOTBLANK", "ISNOTNULL"],
+};
+export const NO_FILTER = "NOFILTER";
+
+/** The one-letter data type of a column kind. */
+export function dataTypeOf(kind: GridColumnKind): string {
+  return kind === "date" ? "d" : kind === "number" ? "n" : kind === "check" ? "l" : "c";
+}
+
+/** The text a column's value is searched and ordered by (a link by its text). */
+function textOf(col: GridColumn, v: unknown): string {
+  if (Array.isArray(v)) return String(v[0] ?? "");
+  if (col.kind === "check") return v === true ? "true" : "false";
+  return v === null || v === undefined ? "" : String(v);
+}
+
+const DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+
+/** A comparable form of a typed value, or undefined when the text is not one of the column's type. */
+function typed(col: GridColumn, text: string): number | string | boolean | undefined {
+  const t = dataTypeOf(col.kind);
+  const trimmed = text.trim();
+  if (t === "n") return trimmed !== "" && Number.isFinite(Number(trimmed)) ? Number(trimmed) : undefined;
+  if (t === "d") {
+    const m = DATE.exec(trimmed);
+    return m ? Number(m[3]) * 10000 + Number(m[2]) * 100 + Number(m[1]) : undefined;
+  }
+  if (t === "l") return /^(true|t|yes|1|\.t\.)$/i.test(trimmed) ? true : /^(false|f|no|0|\.f\.)$/i.test(trimmed) ? false : undefined;
+  return trimmed.toLowerCase();
+}
+
+type Test = (cell: string) => boolean;
+
+function comparison(col: GridColumn, op: string, valueText: string): Test {
+  const wanted = typed(col, valueText);
+  if (wanted === undefined || valueText.trim() === "") throw new UnreadableSearch();
+  const cmp = (cell: string): number | undefined => {
+    const have = typed(col, cell);
+    if (have === undefined) return undefined;
+    return have < wanted ? -1 : have > wanted ? 1 : 0;
+  };
+  const when = (ok: (c: number) => boolean): Test => (cell) => {
+    const c = cmp(cell);
+    return c !== undefined && ok(c);
+  };
+  switch (op) {
+    case "=":
+    case "EXACTMATCH":
+      return when((c) => c === 0);
+    case "<>":
+    case "!=":
+      return when((c) => c !== 0);
+    case ">":
+    case "GREATERTHAN":
+      return when((c) => c > 0);
+    case ">=":
+    case "GREATERTHANOREQUALTO":
+      return when((c) => c >= 0);
+    case "<":
+    case "LESSTHAN":
+      return when((c) => c < 0);
+    default:
+      return when((c) => c <= 0);
+  }
+}
+
+const SYNTAX = /^\s*(<=|>=|<>|!=|=|<|>)\s*(\S(?:.*\S)?)\s*$/;
+
+function wildcard(pattern: string): Test {
+  if (!pattern.trim()) throw new UnreadableSearch();
+  const source = pattern.trim().toLowerCase().replace(/[.+^${}()|[\]\\]/g, "\\$&").replace(/\*/g, ".*").replace(/\?/g, ".");
+  const re = new RegExp(`^${source}$`, "s");
+  return (cell) => re.test(cell.toLowerCase());
+}
+
+function operatorTest(col: GridColumn, op: string, value: string): Test {
+  const lower = value.trim().toLowerCase();
+  const needsValue = () => {
+    if (!lower) throw new UnreadableSearch();
+  };
+  switch (op) {
+    case "STARTSWITH":
+      needsValue();
+      return (cell) => cell.toLowerCase().startsWith(lower);
+    case "ENDSWITH":
+      needsValue();
+      return (cell) => cell.toLowerCase().endsWith(lower);
+    case "CONTAINS":
+      needsValue();
+      return (cell) => cell.toLowerCase().includes(lower);
+    case "WILDCARD":
+      return wildcard(value);
+    case "QBESYNTAX": {
+      const m = SYNTAX.exec(value);
+      if (!m) throw new UnreadableSearch();
+      return comparison(col, m[1], m[2]);
+    }
+    case "ISBLANK":
+    case "ISNULL":
+      return (cell) => cell.trim() === "";
+    case "ISNOTBLANK":
+    case "ISNOTNULL":
+      return (cell) => cell.trim() !== "";
+    default:
+      return comparison(col, op, value);
+  }
+}
+
+/** Checks a filter against its column: its operator from the column's list, its value readable; throws UnreadableSearch. */
+export function checkFilter(col: GridColumn, filter: QbeFilter): void {
+  operatorTest(col, filter.operator, filter.value);
+}
+
+/** The rows the filters keep: each filter's test (inverted by exclude), joined to the ones before by "and" or "or". */
+export function filterRows(columns: readonly GridColumn[], rows: GridRow[], filters: readonly QbeFilter[] = []): GridRow[] {
+  const tests = filters.flatMap((f) => {
+    const col = columns.find((c) => c.name === f.column);
+    if (!col) return [];
+    const test = operatorTest(col, f.operator, f.value);
+    return [{ f, run: (r: GridRow) => test(textOf(col, r.values[col.name])) !== f.exclude }];
+  });
+  if (!tests.length) return rows;
+  return rows.filter((r) => tests.reduce((kept, t, i) => (i === 0 ? t.run(r) : t.f.or ? kept || t.run(r) : kept && t.run(r)), true));
+}
+
+/** The rows ordered by one of the grid's columns (blank values last), ties in their default order. */
+export function sortRows(columns: readonly GridColumn[], rows: GridRow[], column: string, descending: boolean): GridRow[] {
+  const col = columns.find((c) => c.name === column);
+  if (!col) return rows;
+  const keyed = rows.map((r, i) => {
+    const text = textOf(col, r.values[col.name]);
+    return { r, i, blank: text.trim() === "", key: typed(col, text) ?? text.toLowerCase() };
+  });
+  keyed.sort((a, b) => {
+    if (a.blank !== b.blank) return a.blank ? 1 : -1;
+    const c = a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+    return (descending ? -c : c) || a.i - b.i;
+  });
+  return keyed.map((k) => k.r);
+}

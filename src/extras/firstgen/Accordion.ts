@@ -1,0 +1,336 @@
+// The first-generation accordion over server-rendered titles and panes: bands open and close (one at a time
+// by default), may load on first opening, and handlers on the control or a band can veto a change.
+import { legacyAssign } from "../../foundation/core/legacyUtility.ts";
+import { themes } from "../../foundation/core/themes.ts";
+import { isRecord, type Rec } from "../../foundation/core/values.ts";
+import { hide as hideElement, show as showElement } from "../../foundation/dom/elementUtils.ts";
+import { applyPageDefaults, bindItemLink, designated, extendClass, fillMissing, fireItem, firstText, renumberAfter, vetoes } from "./firstGen.ts";
+
+export type BandHandler = ((this: Accordion, band: AccordionBand) => unknown) | 0 | false | null | undefined;
+
+export interface AccordionBand {
+  html: string;
+  value: unknown;
+  titleClassName: string;
+  titleSelectedClassName: string;
+  titleDisabledClassName: string;
+  paneClassName: string;
+  paneHeight: string;
+  show: boolean;
+  disabled: boolean;
+  expanded: boolean;
+  _loaded: boolean;
+  onBeforeLeave?: BandHandler;
+  onBeforeChange?: BandHandler;
+  onLeave?: BandHandler;
+  onChange?: BandHandler;
+  onRightClick?: BandHandler;
+  onDynamicLoad?: BandHandler;
+  [field: string]: unknown;
+}
+
+type Animation = { type: string; duration: number };
+type BandEvent = "onBeforeLeave" | "onBeforeChange" | "onLeave" | "onChange" | "onRightClick" | "onDynamicLoad";
+
+const CLASS_KEYS = ["titleClassName", "titleSelectedClassName", "titleDisabledClassName", "paneClassName"] as const;
+
+function defaults(): Rec {
+  return {
+    titleClassName: "", titleSelectedClassName: "", titleDisabledClassName: "", paneClassName: "", paneWidth: "",
+    paneHeight: "", singleBand: true,
+    animation: { show: { type: "", duration: 500 }, hide: { type: "", duration: 500 } },
+    onBeforeLeave: 0, onBeforeChange: 0, onLeave: 0, onChange: 0, onDynamicLoad: 0, onRightClick: 0,
+  };
+}
+
+function defaultBand(): Rec {
+  return {
+    html: "", value: "", titleClassName: "", titleSelectedClassName: "", titleDisabledClassName: "", paneClassName: "",
+    paneHeight: "", show: true, disabled: false, expanded: false, onBeforeLeave: 0, onBeforeChange: 0, onLeave: 0,
+    onChange: 0, onRightClick: 0, onDynamicLoad: 0, _loaded: false,
+  };
+}
+
+export class Accordion {
+  declare contId: string;
+  declare bands: AccordionBand[];
+  declare value: unknown[];
+  declare _curBandIndx: number;
+  declare _defaultBand: Rec;
+  declare titleClassName: string;
+  declare titleSelectedClassName: string;
+  declare titleDisabledClassName: string;
+  declare paneClassName: string;
+  declare paneWidth: string;
+  declare paneHeight: string;
+  declare singleBand: boolean;
+  declare animation: { show: Animation; hide: Animation };
+  declare theme: string | undefined;
+  declare onBeforeLeave: BandHandler;
+  declare onBeforeChange: BandHandler;
+  declare onLeave: BandHandler;
+  declare onChange: BandHandler;
+  declare onDynamicLoad: BandHandler;
+  declare onRightClick: BandHandler;
+
+  constructor(contId: string, bands: Array<Partial<AccordionBand>> = [], settings?: unknown) {
+    this.initialize(contId, bands, settings);
+  }
+
+  /** Builds the accordion over the container's markup; bands given expanded start open (and loaded). */
+  initialize(contId: string, bands: Array<Partial<AccordionBand>>, settingsArg?: unknown): void {
+    this.contId = contId;
+    const settings = isRecord(settingsArg) ? { ...settingsArg } : {};
+    const s = defaults();
+    applyPageDefaults(s, "y4_AJAX_accordionDefaults");
+    if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "accordion");
+    for (const k of CLASS_KEYS) if (settings[k] !== undefined) settings[k] = extendClass(settings[k], s[k]);
+    legacyAssign(s, settings);
+    Object.assign(this, s);
+    const cont = document.getElementById(contId);
+    if (cont && this.paneWidth) cont.style.width = this.paneWidth;
+    this._defaultBand = defaultBand();
+    this.bands = [];
+    this.value = [];
+    (Array.isArray(bands) ? bands : []).forEach((given, i) => {
+      const band = this._parseBand(isRecord(given) ? given : { html: String(given) });
+      for (const k of CLASS_KEYS) band[k] = extendClass(band[k], this[k]) as string;
+      this.bands.push(band);
+      const title = this._title(i);
+      if (title) this._bindTitle(title, band, i);
+      const pane = this._pane(i);
+      if (pane) this._stylePane(pane, band, this._opens(band));
+      if (this._opens(band)) this._loadOpened(band);
+    });
+    this._curBandIndx = -1;
+  }
+
+  /** Completes the given record in place and returns the accordion's own copy of it. */
+  _parseBand(band: Rec): AccordionBand {
+    fillMissing(band, this._defaultBand);
+    if (band.html === "" || band.html === undefined) band.html = String(band.value ?? "");
+    if (band.value === "" || band.value === undefined) band.value = band.html;
+    return { ...band } as AccordionBand;
+  }
+
+  _gDef(...values: unknown[]): string {
+    return firstText(...values);
+  }
+
+  _title(i: number): HTMLElement | null {
+    return document.getElementById(`${this.contId}.${i}.TITLE`);
+  }
+
+  _pane(i: number): HTMLElement | null {
+    return document.getElementById(`${this.contId}.${i}.PANE`);
+  }
+
+  _opens(band: AccordionBand): boolean {
+    return band.expanded && band.show && !band.disabled;
+  }
+
+  _cls(band: AccordionBand, key: (typeof CLASS_KEYS)[number]): string {
+    return this._gDef(band[key], this[key]);
+  }
+
+  _closedTitleClass(band: AccordionBand): string {
+    return band.disabled ? this._cls(band, "titleDisabledClassName") : this._cls(band, "titleClassName");
+  }
+
+  _bindTitle(title: HTMLElement, band: AccordionBand, i: number): void {
+    bindItemLink(title, (link) => this._selectBand(link), (link) => this._rClick(link));
+    const base = !band.expanded && band.show ? this._cls(band, "titleClassName") : this._cls(band, "titleSelectedClassName");
+    title.className = [base, band.disabled && this._cls(band, "titleDisabledClassName")].filter(Boolean).join(" ");
+    if (!band.show) title.style.display = "none";
+    title.setAttribute("Y4AccordionCtrlIndex", String(i));
+  }
+
+  _stylePane(pane: HTMLElement, band: AccordionBand, open: boolean): void {
+    const cls = this._cls(band, "paneClassName");
+    if (cls) pane.className = cls;
+    const height = this._gDef(band.paneHeight, this.paneHeight);
+    if (height) pane.style.height = height;
+    pane.style.display = open ? "block" : "none";
+  }
+
+  _loadOpened(band: AccordionBand): void {
+    this.value.push(band.value);
+    this._fire("onDynamicLoad", band);
+    band._loaded = true;
+  }
+
+  _fire(name: BandEvent, band: AccordionBand): unknown {
+    return fireItem(this, band, name);
+  }
+
+  _getBandIndex(d: unknown): number {
+    return designated(this.bands, d);
+  }
+
+  /** Opens, closes or switches bands, designation by designation; with `toggle` an open band closes. */
+  select(designations: unknown, toggle = false): boolean {
+    const list = Array.isArray(designations) ? designations : [designations];
+    let any = false;
+    for (const d of list) any = this._selectOne(d, toggle) || any;
+    return any;
+  }
+
+  _selectOne(d: unknown, toggle: boolean): boolean {
+    const i = this._getBandIndex(d);
+    if (i < 0) return false;
+    const band = this.bands[i];
+    if (!band.show || band.disabled) return false;
+    const current = this.bands[this._curBandIndx];
+    if (current && vetoes(this._fire("onBeforeLeave", current))) return false;
+    if (vetoes(this._fire("onBeforeChange", band))) return false;
+    if (this.singleBand && current) this._close(this._curBandIndx);
+    if (this.singleBand && i === this._curBandIndx) this._curBandIndx = -1;
+    else {
+      this._curBandIndx = i;
+      const pane = this._pane(i);
+      const showing = pane ? pane.style.display !== "none" : band.expanded;
+      if (!showing) {
+        const title = this._title(i);
+        if (title) title.className = this._cls(band, "titleSelectedClassName");
+        if (pane) showElement(pane, this.animation.show);
+        this.value.push(band.value);
+        if (!band._loaded) {
+          this._fire("onDynamicLoad", band);
+          band._loaded = true;
+        }
+        band.expanded = true;
+      } else if (toggle) this._close(i);
+    }
+    this._fire("onChange", band);
+    return true;
+  }
+
+  _close(i: number): void {
+    const band = this.bands[i];
+    const title = this._title(i);
+    if (title) title.className = this._closedTitleClass(band);
+    const pane = this._pane(i);
+    if (pane) hideElement(pane, this.animation.hide);
+    this._dropValue(band.value);
+    band.expanded = false;
+    this._fire("onLeave", band);
+  }
+
+  _dropValue(value: unknown): void {
+    const at = this.value.indexOf(value);
+    if (at >= 0) this.value.splice(at, 1);
+  }
+
+  _designatedIndexes(args: unknown[]): number[] {
+    if (!args.length) return this.bands.map((_, i) => i);
+    return args.map((d) => this._getBandIndex(d)).filter((i) => i >= 0);
+  }
+
+  /** Marks the bands (all without arguments) not loaded; an open one loads again at once. */
+  reset(...designations: unknown[]): void {
+    for (const i of this._designatedIndexes(designations)) {
+      const band = this.bands[i];
+      band._loaded = false;
+      const pane = this._pane(i);
+      if (pane && pane.style.display !== "none") this._fire("onDynamicLoad", band);
+    }
+  }
+
+  /** Replaces the band's pane content. */
+  populateBand(d: unknown, html: string): boolean {
+    const pane = this._pane(this._getBandIndex(d));
+    if (!pane) return false;
+    pane.innerHTML = html;
+    return true;
+  }
+
+  /** Hides the band's title and pane; it cannot be selected until shown. */
+  hideBand(d: unknown): boolean {
+    const i = this._getBandIndex(d);
+    if (i < 0) return false;
+    this.bands[i].show = false;
+    for (const e of [this._title(i), this._pane(i)]) if (e) e.style.display = "none";
+    return true;
+  }
+
+  /** Shows the band's title again; its pane is left as it is. */
+  showBand(d: unknown): boolean {
+    const i = this._getBandIndex(d);
+    if (i < 0) return false;
+    const band = this.bands[i];
+    band.show = true;
+    const title = this._title(i);
+    if (title) {
+      title.style.display = "";
+      title.className = this._closedTitleClass(band);
+    }
+    return true;
+  }
+
+  /** Keeps the band from being selected and hides its pane. */
+  disableBand(d: unknown): boolean {
+    const i = this._getBandIndex(d);
+    if (i < 0) return false;
+    const band = this.bands[i];
+    band.disabled = true;
+    const title = this._title(i);
+    if (title) title.className = this._cls(band, "titleDisabledClassName");
+    const pane = this._pane(i);
+    if (pane) pane.style.display = "none";
+    return true;
+  }
+
+  /** Lets the band be selected again; its pane stays hidden. */
+  enableBand(d: unknown): boolean {
+    const i = this._getBandIndex(d);
+    if (i < 0) return false;
+    const band = this.bands[i];
+    band.disabled = false;
+    const title = this._title(i);
+    if (title) title.className = this._cls(band, "titleClassName");
+    return true;
+  }
+
+  /** Appends a band with new title and pane elements. */
+  addBand(given: unknown, paneHTML: string): AccordionBand {
+    const band = this._parseBand(isRecord(given) ? given : { html: String(given ?? "") });
+    const n = this.bands.length;
+    this.bands.push(band);
+    const cont = document.getElementById(this.contId);
+    const title = document.createElement("a");
+    title.id = `${this.contId}.${n}.TITLE`;
+    title.href = "#";
+    title.innerHTML = band.html;
+    const pane = document.createElement("div");
+    pane.id = `${this.contId}.${n}.PANE`;
+    pane.innerHTML = String(paneHTML ?? "");
+    cont?.append(title, pane);
+    this._bindTitle(title, band, n);
+    this._stylePane(pane, band, this._opens(band));
+    if (this._opens(band)) this._loadOpened(band);
+    return band;
+  }
+
+  /** Removes the band and its elements; the later bands are renumbered and the current index follows. */
+  removeBand(d: unknown): boolean {
+    const i = this._getBandIndex(d);
+    if (i < 0) return false;
+    this._title(i)?.remove();
+    this._pane(i)?.remove();
+    renumberAfter(this.contId, i, this.bands.length, "TITLE", "Y4AccordionCtrlIndex");
+    const [band] = this.bands.splice(i, 1);
+    if (i === this._curBandIndx || band.expanded) this._dropValue(band.value);
+    if (i === this._curBandIndx) this._curBandIndx = -1;
+    else if (i < this._curBandIndx) this._curBandIndx--;
+    return true;
+  }
+
+  _selectBand(title: HTMLElement): void {
+    this.select(Number(title.getAttribute("Y4AccordionCtrlIndex")), true);
+  }
+
+  _rClick(title: HTMLElement): void {
+    const band = this.bands[Number(title.getAttribute("Y4AccordionCtrlIndex"))];
+    if (band) this._fire("onRightClick", band);
+  }
+}

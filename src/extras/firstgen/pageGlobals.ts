@@ -1,0 +1,18 @@
+// The first-generation controls under the global names that server-generated pages call.
+import { Accordion } from "./Accordion.ts";
+import { FirstGenWindow, msgBox } from "./FirstGenWindow.ts";
+import { Genie } from "./Genie.ts";
+import { Tab } from "./Tab.ts";
+
+export const firstGenGlobals = {
+  y4_AJAX_accordion: Accordion,
+  y4_AJAX_tab: Tab,
+  y4_AJAX_genie: Genie,
+  y4_AJAX_window: FirstGenWindow,
+  y4_msg_box: msgBox,
+};
+
+/** Installs each of them where the page has not defined that name itself. */
+export function installFirstGenGlobals(page: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(firstGenGlobals)) if (page[name] === undefined) page[name] = value;
+}
