@@ -27,12 +27,14 @@ const user = env.server.auth.findUser(USER.username)!;
 seedAtScale(env.server.db, lists, { id: user.id, staffName: user.staffName, roles: user.roles }, new Date());
 await env.signIn(USER.username);
 const page = await env.context.newPage();
-page.on("console", (m) => m.text().startsWith("[{") && console.log(m.text().slice(0, 1500)));
+page.on("console", (m) => m.text().includes(" rows unsent, ") && console.log(m.text().slice(0, 2000)));
 await page.goto(env.server.pageUrl, { waitUntil: "load" });
 await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true, undefined, { timeout: 120_000 });
 // The refresh comes with the later part of the page's script, which may still be on its way.
 await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.refreshListData === "function", undefined, { timeout: 120_000 });
 await page.evaluate(() => localStorage.setItem("userRoles", "Surveyor"));
+// The functions handed to the page are named through a helper of the benchmark's own loader, which the page lacks.
+await page.evaluate("window.__name = (f) => f");
 
 // One refresh: ms from the request to the last list's base write read back.
 const refresh = () =>
@@ -99,28 +101,42 @@ for (let k = 0; k < REPEATS; k++) {
   }
 }
 
-// Edits as the detail views leave them: each changed asset keeps its old name, each new question is a copy of one of
-// its project's without the key, and the projects above them are dirty. `round` keeps each run's names apart.
+// Edits made the way the app makes them: each project selected, its assets changed with updateTableRow and its new
+// questions added with addTableRow, which keep the old values, mark the project above and queue the device write.
+// An asset shows in every project of its site, so each is changed under one project only: a second change of the
+// same asset under another project would meet the first as a write conflict. The same assets go under the same
+// projects every round, whose copies the last synchronisation brought up to date; `round` keeps the names apart.
 const edit = (round: number) =>
   page.evaluate(
-    ({ name, changed, added, round }) => {
-      const projects = (window as any).DLG1_DlgObj.getControl(name)._data as any[];
-      for (let n = 0; n < changed; n++) {
-        const project = projects[n % projects.length];
-        const asset = project.__LIST__LIST_WATER_ASSETS[Math.floor(n / projects.length)];
-        asset._oldData = { AssetName: asset.AssetName };
-        asset.AssetName = `Changed ${round}.${n}`;
-        asset._isDirty = true;
-        project._isDirty = true;
-      }
-      for (let n = 0; n < added; n++) {
-        const project = projects[n % projects.length];
-        const questions = (project.__LIST__LIST_WATER_QUESTIONS ??= []) as any[];
-        const { _oldData, _isDirty, ...like } = questions[0] ?? {};
-        questions.push({ ...like, AssetQuestionAnswerID: "", ProjectNumber: project.ProjectNumber, Result: `New ${round}.${n}`, "*rowGUID": crypto.randomUUID(), _isDirty: true, _isNewRow: true, _displayStyle: "newRow" });
-        project._isDirty = true;
-      }
-    },
+    ({ name, changed, added, round }) =>
+      new Promise<{ assets: number; questions: number }>((resolve) => {
+        const c = (window as any).DLG1_DlgObj;
+        const projects = c.getControl(name);
+        const assets = c.getControl("LIST_WATER_ASSETS");
+        const questions = c.getControl("LIST_WATER_QUESTIONS");
+        const rows = projects._data as any[];
+        const taken = new Set<unknown>();
+        for (let p = 0; p < rows.length; p++) {
+          const project = rows[p];
+          projects.setValue([projects._dataMap.indexOf(p)]);
+          const shown = assets._data as any[];
+          let toChange = Math.floor(changed / rows.length) + (p < changed % rows.length ? 1 : 0);
+          for (let at = 0; toChange && at < shown.length; at++) {
+            if (taken.has(shown[at].AssetID)) continue;
+            taken.add(shown[at].AssetID);
+            assets.updateTableRow(assets._dataMap.indexOf(at), { AssetName: `Changed ${round}.${p}.${at}` });
+            toChange--;
+          }
+          const like = Object.fromEntries(Object.entries(questions._data[0] ?? {}).filter(([k, v]) => !/^[_*]/.test(k) && !Array.isArray(v)));
+          const toAdd = Math.floor(added / rows.length) + (p < added % rows.length ? 1 : 0);
+          for (let n = 0; n < toAdd; n++) {
+            questions.addTableRow({ ...like, AssetQuestionAnswerID: "", ProjectNumber: project.ProjectNumber, Result: `New ${round}.${p}.${n}` }, { preventOnSelect: true });
+          }
+        }
+        // The edits' device writes end before the synchronisation starts.
+        const count = (list: string, flag: string) => rows.reduce((n, r) => n + (r["__LIST__" + list] ?? []).filter((x: any) => x[flag] === true).length, 0);
+        c._readKeyAsync(c._storageKey("LIST", name), c.__persistWhere(name), () => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") }));
+      }),
     { name: WATER, changed: CHANGED_ASSETS, added: NEW_QUESTIONS, round },
   );
 
@@ -143,14 +159,16 @@ const sync = () =>
           after.call(c, list);
           c._readKeyAsync(c._storageKey("LIST", name), c.__persistWhere(name), () => {
             const list = c.getControl(name);
-            const left = (list._data as any[]).filter((r) => r._isDirty).length;
-            if (left) console.log(JSON.stringify(list.getAllErrors().slice(0, 3)));
+            // Every row the synchronisation took, at any depth, is clean once it has ended.
+            const unsent = (r: any): number => (r._isDirty || r._isNewRow ? 1 : 0) + Object.keys(r).filter((k) => k.startsWith("__LIST__")).reduce((n, k) => n + r[k].reduce((m: number, x: any) => m + unsent(x), 0), 0);
+            const left = (list._data as any[]).reduce((n, r) => n + unsent(r), 0);
+            if (left) console.log(`${left} rows unsent, ${list.getAllErrors().length} row errors: ` + JSON.stringify(list.getAllErrors().slice(0, 2)));
             resolve({ ms: performance.now() - t0, sent, left });
           });
         };
         const t0 = performance.now();
-        // Named functions would need the bundler's helper, which the page lacks.
-        const [onAjaxFail, onDeviceOffline, onServerNotAvailable] = ["callback", "offline", "no server"].map((why) => () => reject(new Error(`the synchronisation of ${name} failed: ${why}`)));
+        const failed = (why: string) => () => reject(new Error(`the synchronisation of ${name} failed: ${why}`));
+        const [onAjaxFail, onDeviceOffline, onServerNotAvailable] = [failed("callback"), failed("offline"), failed("no server")];
         c.saveListEdits(name, {
           rows: "allRows",
           pullSync: false,
@@ -185,7 +203,7 @@ const syncLimit = (sent: string) =>
       db.close();
       return performance.now() - t0;
     },
-    { name, sent },
+    { name: WATER, sent },
   );
 
 // The data backup of the same edits, as "Backup Data" sends it, without its boxes.
@@ -202,10 +220,11 @@ const echoMs: number[] = [];
 const backupMs: number[] = [];
 let sentBytes = 0;
 for (let k = 0; k <= SYNC_REPEATS; k++) {
-  await edit(k);
+  const edited = await edit(k);
+  if (edited.assets !== CHANGED_ASSETS || edited.questions !== NEW_QUESTIONS) throw new Error(`the edits made ${edited.assets} changed assets and ${edited.questions} new questions`);
   backupMs.push(await backup());
   const run = await sync();
-  if (run.left) throw new Error(`${run.left} water projects were still dirty after the synchronisation`);
+  if (run.left) throw new Error(`${run.left} water rows were still unsent after the synchronisation`);
   const limitRun = await syncLimit(run.sent);
   // The first round warms the server's statements and the page's paths up.
   if (!k) continue;
