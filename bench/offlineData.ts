@@ -102,7 +102,9 @@ for (let k = 0; k < REPEATS; k++) {
 }
 
 // Edits made the way the app makes them: each project selected, its assets changed with updateTableRow and its new
-// questions added with addTableRow, which keep the old values, mark the project above and queue the device write.
+// questions added with addTableRow, which keep the old values and mark the project above. A user makes them one
+// at a time, each write of the list ended before the next edit; here they come in one burst, so the list's writes
+// are held (`suspendPersist`) until the last edit and made once, which stores what the user's last write would.
 // An asset shows in every project of its site, so each is changed under one project only: a second change of the
 // same asset under another project would meet the first as a write conflict. The same assets go under the same
 // projects every round, whose copies the last synchronisation brought up to date; `round` keeps the names apart.
@@ -116,6 +118,7 @@ const edit = (round: number) =>
         const questions = c.getControl("LIST_WATER_QUESTIONS");
         const rows = projects._data as any[];
         const taken = new Set<unknown>();
+        projects.suspendPersist = true;
         for (let p = 0; p < rows.length; p++) {
           const project = rows[p];
           projects.setValue([projects._dataMap.indexOf(p)]);
@@ -133,6 +136,8 @@ const edit = (round: number) =>
             questions.addTableRow({ ...like, AssetQuestionAnswerID: "", ProjectNumber: project.ProjectNumber, Result: `New ${round}.${p}.${n}` }, { preventOnSelect: true });
           }
         }
+        projects.suspendPersist = false;
+        projects.persistToStorage({});
         // The edits' device writes end before the synchronisation starts.
         const count = (list: string, flag: string) => rows.reduce((n, r) => n + (r["__LIST__" + list] ?? []).filter((x: any) => x[flag] === true).length, 0);
         c._readKeyAsync(c._storageKey("LIST", name), c.__persistWhere(name), () => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") }));
