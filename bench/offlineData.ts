@@ -108,9 +108,9 @@ for (let k = 0; k < REPEATS; k++) {
 // An asset shows in every project of its site, so each is changed under one project only: a second change of the
 // same asset under another project would meet the first as a write conflict. The same assets go under the same
 // projects every round, whose copies the last synchronisation brought up to date; `round` keeps the names apart.
-const edit = (round: number) =>
+const edit = (round: number, { projects: among, changed, added }: { projects: number; changed: number; added: number }) =>
   page.evaluate(
-    ({ name, changed, added, round }) =>
+    ({ name, among, changed, added, round }) =>
       new Promise<{ assets: number; questions: number }>((resolve) => {
         const c = (window as any).DLG1_DlgObj;
         const projects = c.getControl(name);
@@ -119,11 +119,11 @@ const edit = (round: number) =>
         const rows = projects._data as any[];
         const taken = new Set<unknown>();
         projects.suspendPersist = true;
-        for (let p = 0; p < rows.length; p++) {
+        for (let p = 0; p < among; p++) {
           const project = rows[p];
           projects.setValue([projects._dataMap.indexOf(p)]);
           const shown = assets._data as any[];
-          let toChange = Math.floor(changed / rows.length) + (p < changed % rows.length ? 1 : 0);
+          let toChange = Math.floor(changed / among) + (p < changed % among ? 1 : 0);
           for (let at = 0; toChange && at < shown.length; at++) {
             if (taken.has(shown[at].AssetID)) continue;
             taken.add(shown[at].AssetID);
@@ -131,7 +131,7 @@ const edit = (round: number) =>
             toChange--;
           }
           const like = Object.fromEntries(Object.entries(questions._data[0] ?? {}).filter(([k, v]) => !/^[_*]/.test(k) && !Array.isArray(v)));
-          const toAdd = Math.floor(added / rows.length) + (p < added % rows.length ? 1 : 0);
+          const toAdd = Math.floor(added / among) + (p < added % among ? 1 : 0);
           for (let n = 0; n < toAdd; n++) {
             questions.addTableRow({ ...like, AssetQuestionAnswerID: "", ProjectNumber: project.ProjectNumber, Result: `New ${round}.${p}.${n}` }, { preventOnSelect: true });
           }
@@ -142,7 +142,7 @@ const edit = (round: number) =>
         const count = (list: string, flag: string) => rows.reduce((n, r) => n + (r["__LIST__" + list] ?? []).filter((x: any) => x[flag] === true).length, 0);
         c._readKeyAsync(c._storageKey("LIST", name), c.__persistWhere(name), () => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") }));
       }),
-    { name: WATER, changed: CHANGED_ASSETS, added: NEW_QUESTIONS, round },
+    { name: WATER, among, changed, added, round },
   );
 
 // One synchronisation: ms from saveListEdits to its afterSynchronizeList and the list's device write read back;
@@ -222,22 +222,25 @@ const backup = () =>
 
 const syncMs: number[] = [];
 const echoMs: number[] = [];
-const backupMs: number[] = [];
+let backupMs = 0;
 let sentBytes = 0;
+// The first round, on a tenth of the edits, warms the server's statements and the page's paths up.
+const WARM_UP = { projects: 4, changed: CHANGED_ASSETS / 10, added: NEW_QUESTIONS / 10 };
+const FULL = { projects: waterRows, changed: CHANGED_ASSETS, added: NEW_QUESTIONS };
 for (let k = 0; k <= SYNC_REPEATS; k++) {
-  const edited = await edit(k);
-  if (edited.assets !== CHANGED_ASSETS || edited.questions !== NEW_QUESTIONS) throw new Error(`the edits made ${edited.assets} changed assets and ${edited.questions} new questions`);
-  backupMs.push(await backup());
+  const size = k ? FULL : WARM_UP;
+  const edited = await edit(k, size);
+  if (edited.assets !== size.changed || edited.questions !== size.added) throw new Error(`the edits made ${edited.assets} changed assets and ${edited.questions} new questions`);
+  // The backup is timed once, beside the goal: it sends every row of the list, which takes longer than the rest.
+  if (k === SYNC_REPEATS) backupMs = await backup();
   const run = await sync();
   if (run.left) throw new Error(`${run.left} water rows were still unsent after the synchronisation`);
   const limitRun = await syncLimit(run.sent);
-  // The first round warms the server's statements and the page's paths up.
   if (!k) continue;
   syncMs.push(run.ms);
   echoMs.push(limitRun);
   sentBytes = run.sent.length;
 }
-backupMs.shift();
 const record = env.server.db.prepare("SELECT size FROM offline_backups ORDER BY id DESC LIMIT 1").get() as { size: number };
 await page.close();
 await env.close();
@@ -249,4 +252,4 @@ const mb = (n: number) => (n / 1e6).toFixed(1) + " MB";
 console.log(`refresh of ${top} top rows (${assets} assets and outlets, ${mb(body.length)}): ${o.toFixed(0)} ms; fetch, JSON.parse and one IndexedDB put of every top row: ${l.toFixed(0)} ms (medians of ${REPEATS})`);
 console.log(`sync of ${CHANGED_ASSETS} changed assets and ${NEW_QUESTIONS} new questions (${mb(sentBytes)} harvested): ${s.toFixed(0)} ms; echo POST, JSON.parse and one IndexedDB put of the ${waterRows} water projects: ${e.toFixed(0)} ms (medians of ${SYNC_REPEATS})`);
 console.log(`goal offlineData.refresh: ${(o / l).toFixed(2)} (target <= 3)`);
-console.log(`goal offlineData.sync: ${(s / e).toFixed(2)} (target <= 4); backup record ${mb(record.size)} in ${median(backupMs).toFixed(0)} ms`);
+console.log(`goal offlineData.sync: ${(s / e).toFixed(2)} (target <= 4); backup record ${mb(record.size)} in ${backupMs.toFixed(0)} ms`);
