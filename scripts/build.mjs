@@ -44,7 +44,21 @@ const standIns = {
 // Stateless helpers of which the first script runs a little and the later script much: the later script
 // bundles its own copy instead of having the first keep every function it reads. Only modules whose state
 // (if any) the first script never touches belong here.
-const OWN_LATER_COPIES = ["src/app/lists/listMethods.ts", "src/foundation/format/dateArithmetic.ts", "src/foundation/format/stringHelpers.ts"];
+const OWN_LATER_COPIES = [
+  "src/app/lists/listMethods.ts",
+  "src/foundation/format/dateArithmetic.ts",
+  "src/foundation/format/stringHelpers.ts",
+  // the first script reads a section's instance records; the later script brings the sections' members
+  "src/component/repeatingSections.ts",
+  // its caches are keyed by parsed format, so two copies only cache apart
+  "src/foundation/format/dateFormat.ts",
+  // the template language: the first script only writes text forms and escapes markup, and keeps no template
+  "src/foundation/template/expression.ts",
+  "src/foundation/template/parser.ts",
+  "src/foundation/template/expand.ts",
+  // the first script shows the browser's alert; the camera comes with the later part
+  "src/platform/camera.ts",
+];
 
 // Which modules the first script shares with the later one: those it runs code of, but for the helpers above.
 // A module it only imports for nothing it keeps (all its code dropped) has no state there, so the later

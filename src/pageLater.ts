@@ -22,6 +22,7 @@ import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
 // The number and date formats of templates join the text ones in the page's table.
 import "./foundation/template/formats.ts";
+import { completeTemplate } from "./foundation/template/template.ts";
 import { laterPartArrived, laterScriptAddress } from "./foundation/page/laterPart.ts";
 import { Drag, Resize } from "./foundation/page/dragResize.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
@@ -46,6 +47,8 @@ import { completeBrowserShell } from "./platform/browserShell.ts";
 completeBrowserShell();
 // Reply scripts call the formats as methods of numbers, texts and dates; every reply waits for this part.
 installFormatMethods();
+// The template language, in the namespace's own `u.template`.
+completeTemplate(Y4.u.template);
 installLaterConcerns(DialogComponentHelper.prototype);
 // The layouts' pass and dock movements and the navigators' moves; the first script's panels waited for them.
 Object.assign(PanelLayout.prototype, layoutPassMembers);
