@@ -25,6 +25,10 @@ const common = {
   define: { __APP_VERSION__: JSON.stringify(version) },
 };
 
+// Modules whose top-level statements only complete their own classes: the first script leaves such a module out
+// when it uses nothing of it, even though a module it keeps imports it.
+const OWN_CLASSES_ONLY = new Set(["src/windows/Window.ts"].map((f) => resolve(ROOT, f)));
+
 // A module with a `.first.ts` sibling is left out of the first script: its imports there get the sibling,
 // which stands in until the later script brings the module itself. Everywhere else (the later script, unit
 // tests, fixture bundles) the module is used as it is.
@@ -36,7 +40,8 @@ const standIns = {
       const found = await b.resolve(args.path, { kind: args.kind, importer: args.importer, resolveDir: args.resolveDir, pluginData: "inner" });
       if (found.errors.length) return { errors: found.errors };
       const standIn = found.path.replace(/\.ts$/, ".first.ts");
-      return { path: standIn !== found.path && existsSync(standIn) ? standIn : found.path };
+      if (standIn !== found.path && existsSync(standIn)) return { path: standIn };
+      return OWN_CLASSES_ONLY.has(found.path) ? { path: found.path, sideEffects: false } : { path: found.path };
     });
   },
 };
@@ -58,6 +63,9 @@ const OWN_LATER_COPIES = [
   "src/foundation/template/expand.ts",
   // the first script shows the browser's alert; the camera comes with the later part
   "src/platform/camera.ts",
+  // the first script tests blank values and reads a component's table of windows; the windows come later
+  "src/windows/pageWindows.ts",
+  "src/component/componentWindows.ts",
 ];
 
 // Which modules the first script shares with the later one: those it runs code of, but for the helpers above.

@@ -42,6 +42,7 @@ import { laterAppParts } from "./app/laterAppParts.ts";
 import { Y4 } from "./Y4.ts";
 import { installY4Later } from "./Y4Later.ts";
 import { completeBrowserShell } from "./platform/browserShell.ts";
+import { pageWindowGlobals } from "./windows/pageWindows.ts";
 
 // The browser's files, transfers, camera and recorders, where the first script began its stand-in for the shell.
 completeBrowserShell();
@@ -56,9 +57,10 @@ Object.assign(PanelNavigator.prototype, transitionMembers);
 // The page helpers' drag and resize by handle, completed in place (the page lock holds the same objects).
 Object.assign(Zuv.Drag, Drag);
 Object.assign(Zuv.Resize, Resize);
-// The property-array helpers, page globals the server's scripts call; a page's own definition stays.
+// The property-array helpers and the window globals, page globals the server's scripts call; a page's own
+// definition stays.
 const page = globalThis as unknown as Record<string, unknown>;
-for (const [name, fn] of Object.entries(propertyArrays)) if (page[name] === undefined) page[name] = fn;
+for (const [name, fn] of Object.entries({ ...propertyArrays, ...pageWindowGlobals })) if (page[name] === undefined) page[name] = fn;
 Object.assign(controlClasses, laterControlClasses);
 Object.assign(menuClass, laterMenuClass);
 Object.assign(laterApp, laterAppParts);
