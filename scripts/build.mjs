@@ -90,7 +90,9 @@ function onFirstScriptImport(b, inFirst, take) {
 }
 
 // An import of a module the first script holds becomes a read of the table; `shared` collects them in order.
-function fromFirstScript(inFirst, shared) {
+// A module read whole is handed over as its namespace; any other as a list of its values in the order of
+// `handedNames`, a function standing for a binding that may change, and the read gives them their names again.
+function fromFirstScript(inFirst, shared, used) {
   return {
     name: "from-first-script",
     setup(b) {
@@ -98,10 +100,13 @@ function fromFirstScript(inFirst, shared) {
         if (!shared.includes(path)) shared.push(path);
         return { path, namespace: "first-script" };
       });
-      b.onLoad({ filter: /.*/, namespace: "first-script" }, (args) => ({
-        contents: `module.exports = globalThis.${SHARED}[${shared.indexOf(args.path)}];`,
-        loader: "js",
-      }));
+      b.onLoad({ filter: /.*/, namespace: "first-script" }, (args) => {
+        const entry = `globalThis.${SHARED}[${shared.indexOf(args.path)}]`;
+        const names = handedNames(args.path, used.get(args.path));
+        if (!names) return { contents: `module.exports = ${entry};`, loader: "js" };
+        const members = names.map(([n, rebinds], j) => (rebinds ? `get ${JSON.stringify(n)}() { return t[${j}](); }` : `${JSON.stringify(n)}: t[${j}]`));
+        return { contents: `const t = ${entry};\nmodule.exports = { ${members.join(", ")} };`, loader: "js" };
+      });
     },
   };
 }
@@ -139,18 +144,24 @@ function mayRebind(source, name) {
   return new RegExp(`\\b(let|var)\\s+${name.replace(/\$/g, "\\$")}\\b`).test(source) || /^export\s+(\*|\{[^}]*(\}\s*from|\sas\s))/m.test(source);
 }
 
-// The first script's hand-over of module `i`: its namespace where the later script reads it whole, else an
-// object with each name it uses: the value itself for a constant binding, a getter where the binding may change
-// (so it reads as it is now).
+// The names the later script reads of a module, each with whether its binding may change; null where it reads
+// the module whole.
+function handedNames(path, names) {
+  if (!names || names.has("*")) return null;
+  const source = readFileSync(path, "utf8");
+  return [...names].map((n) => [n, mayRebind(source, n)]);
+}
+
+// The first script's hand-over of module `i`: its namespace where the later script reads it whole, else the
+// list of the values it uses: the value itself for a constant binding, a function that reads it where the
+// binding may change (so it reads as it is now).
 function handOver(path, i, names) {
   const from = JSON.stringify("./" + relative(ROOT, path).split("\\").join("/"));
-  if (!names || names.has("*")) return { imports: `import * as m${i} from ${from};`, value: `m${i}` };
-  const source = readFileSync(path, "utf8");
-  const list = [...names];
-  const entry = (n, j) => (mayRebind(source, n) ? `get ${JSON.stringify(n)}() { return m${i}_${j}; }` : `${JSON.stringify(n)}: m${i}_${j}`);
+  const list = handedNames(path, names);
+  if (!list) return { imports: `import * as m${i} from ${from};`, value: `m${i}` };
   return {
-    imports: `import { ${list.map((n, j) => `${n} as m${i}_${j}`).join(", ")} } from ${from};`,
-    value: `{ ${list.map(entry).join(", ")} }`,
+    imports: `import { ${list.map(([n], j) => `${n} as m${i}_${j}`).join(", ")} } from ${from};`,
+    value: `[${list.map(([, rebinds], j) => (rebinds ? `() => m${i}_${j}` : `m${i}_${j}`)).join(", ")}]`,
   };
 }
 
@@ -174,7 +185,7 @@ export async function buildPage({ write = true } = {}) {
   const inFirst = await firstModules();
   const used = await namesUsedLater(inFirst);
   const shared = [];
-  const later = await build({ ...common, entryPoints: ["src/pageLater.ts"], outfile: "dist/y4-later.js", plugins: [fromFirstScript(inFirst, shared)] });
+  const later = await build({ ...common, entryPoints: ["src/pageLater.ts"], outfile: "dist/y4-later.js", plugins: [fromFirstScript(inFirst, shared, used)] });
   const laterCode = later.outputFiles.find((f) => f.path.endsWith(".js")).text;
   const laterName = `y4-later-${hashName(laterCode)}.js`;
   const laterOut = outputs(later, laterName);
