@@ -23,6 +23,8 @@ import { installFormatMethods } from "./foundation/format/methods.ts";
 // The number and date formats of templates join the text ones in the page's table.
 import "./foundation/template/formats.ts";
 import { completeTemplate } from "./foundation/template/template.ts";
+import { html } from "./foundation/data/html.ts";
+import { completeErrorHandler } from "./windows/ErrorHandler.ts";
 import { laterPartArrived, laterScriptAddress } from "./foundation/page/laterPart.ts";
 import { Drag, Resize } from "./foundation/page/dragResize.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
@@ -50,6 +52,9 @@ completeBrowserShell();
 installFormatMethods();
 // The template language, in the namespace's own `u.template`.
 completeTemplate(Y4.u.template);
+Object.assign(Y4.u.html, html);
+// The field-error handlers, made by the first script's components.
+completeErrorHandler(Y4.ErrorHandler);
 installLaterConcerns(DialogComponentHelper.prototype);
 // The layouts' pass and dock movements and the navigators' moves; the first script's panels waited for them.
 Object.assign(PanelLayout.prototype, layoutPassMembers);
