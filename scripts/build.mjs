@@ -66,6 +66,8 @@ const OWN_LATER_COPIES = [
   // the first script tests blank values and reads a component's table of windows; the windows come later
   "src/windows/pageWindows.ts",
   "src/component/componentWindows.ts",
+  // the first script finds a launched component's page object; the launcher comes with the later part
+  "src/windows/componentLauncher.ts",
 ];
 
 // Which modules the first script shares with the later one: those it runs code of, but for the helpers above.

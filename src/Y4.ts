@@ -27,8 +27,7 @@ import { edit } from "./foundation/dom/caret.ts";
 import { buttons } from "./controls/buttons/buttonRenderer.ts";
 import { Button } from "./controls/buttons/Button.ts";
 import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
-import { fixupPageAjaxUrl, getStateInfo, launchSwitches, runGenericComponent } from "./windows/componentLauncher.ts";
-import { remove } from "./windows/componentRemoval.ts";
+import { launchSwitches } from "./windows/launchSwitches.ts";
 import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
 import { ErrorHandler } from "./windows/ErrorHandler.ts";
 import { valueSwitches } from "./component/values.ts";
@@ -83,9 +82,8 @@ export const Y4 = {
   // the select filling in force is the shared page utilities' one
   form: { ...form, populateSelect },
   grid,
-  // the launcher fills the shared namespace object, which page code may already hold
-  component: Object.assign(component, { fixupPageAjaxUrl, runGenericComponent, remove }),
-  getStateInfo,
+  // the launchers fill the shared namespace object, which page code may already hold, with the later part
+  component,
   loadJavascript,
   loadJavascriptFile,
   fadeOutMessage,

@@ -57,8 +57,11 @@ import { windows } from "./windows/windowRegistry.ts";
 import { isBlank, PageWindows } from "./windows/pageWindows.ts";
 import { msgBox } from "./windows/msgBox.ts";
 import { dropdownWindows } from "./controls/dropdownWindows.ts";
+import { fixupPageAjaxUrl, getStateInfo, runGenericComponent } from "./windows/componentLauncher.ts";
+import { remove } from "./windows/componentRemoval.ts";
 
 export const Y4Later = {
+  getStateInfo,
   Window,
   windows,
   msgBox,
@@ -112,8 +115,8 @@ export const Y4Later = {
   Tab,
   Genie,
 };
-/** The later members of the launcher namespace `Y4.component`: server grids and reports. */
-export const Y4LaterLaunchers = { runGrid, makeReportPageName, runReport, _handleReportResponse };
+/** The later members of the launcher namespace `Y4.component`: components, server grids and reports, and removal. */
+export const Y4LaterLaunchers = { fixupPageAjaxUrl, runGenericComponent, remove, runGrid, makeReportPageName, runReport, _handleReportResponse };
 
 const DEFAULTS: ReadonlyArray<[string, object]> = [
   ["_windowDefaults", windowDefaults],
