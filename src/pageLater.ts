@@ -24,6 +24,7 @@ import { installFormatMethods } from "./foundation/format/methods.ts";
 import "./foundation/template/formats.ts";
 import { completeTemplate } from "./foundation/template/template.ts";
 import { html } from "./foundation/data/html.ts";
+import { locations, position } from "./foundation/dom/positioning.ts";
 import { completeErrorHandler } from "./windows/ErrorHandler.ts";
 import { laterPartArrived, laterScriptAddress } from "./foundation/page/laterPart.ts";
 import { Drag, Resize } from "./foundation/page/dragResize.ts";
@@ -53,6 +54,7 @@ installFormatMethods();
 // The template language, in the namespace's own `u.template`.
 completeTemplate(Y4.u.template);
 Object.assign(Y4.u.html, html);
+Object.assign(Y4.u.element, { position, _locations: locations });
 // The field-error handlers, made by the first script's components.
 completeErrorHandler(Y4.ErrorHandler);
 installLaterConcerns(DialogComponentHelper.prototype);
