@@ -282,11 +282,11 @@ export const LATER_PART_FAILED = "The app could not load all of its screens. Ple
 // What waits for the rest of the script speaks through a plain box of the page: the message windows come with it.
 function laterPartBoxes(): void {
   laterPartPrompts.wait = () => {
-    let close = () => undefined as void;
+    let close: (() => void) | undefined;
     const timer = setTimeout(() => (close = showPagePrompt("Loading... please wait")), LATER_PART_WAIT_MS);
     return () => {
       clearTimeout(timer);
-      close();
+      close?.();
     };
   };
   laterPartPrompts.failed = (retry) => void showPagePrompt(LATER_PART_FAILED, { label: "Retry", run: retry });
