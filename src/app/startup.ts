@@ -33,6 +33,7 @@ import { installComponentSettings } from "./componentSettings.ts";
 import { laterApp } from "./laterApp.ts";
 import { phoneGapSettings } from "./buildSettings.ts";
 import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
+import { showPagePrompt } from "../foundation/page/pagePrompt.ts";
 import { isListBox } from "../component/controlClasses.ts";
 import { installDisplayRules } from "./rules.ts";
 
@@ -282,21 +283,17 @@ const LATER_PART_WAIT_MS = 250;
 /** Told when the rest of the app's script could not be loaded; the box's one button loads it again. */
 export const LATER_PART_FAILED = "The app could not load all of its screens. Please check your internet connection and try again.";
 
-// What waits for the rest of the script speaks through the current component's message box.
+// What waits for the rest of the script speaks through a plain box of the page: the message windows come with it.
 function laterPartBoxes(): void {
   laterPartPrompts.wait = () => {
-    const c = current();
-    let shown = false;
-    const timer = setTimeout(() => {
-      shown = true;
-      fwm.waitMsgBox(c, "Loading... please wait");
-    }, LATER_PART_WAIT_MS);
+    let close: (() => void) | undefined;
+    const timer = setTimeout(() => (close = showPagePrompt("Loading... please wait")), LATER_PART_WAIT_MS);
     return () => {
       clearTimeout(timer);
-      if (shown) fwm.hideMsgBox(c);
+      close?.();
     };
   };
-  laterPartPrompts.failed = (retry) => fwm.msgBox(current(), LATER_PART_FAILED, retry, null, { okLabel: "Retry" });
+  laterPartPrompts.failed = (retry) => void showPagePrompt(LATER_PART_FAILED, { label: "Retry", run: retry });
 }
 
 // The rest of the script is fetched once the first card is on screen, so that it is seldom waited for; and
