@@ -12,7 +12,8 @@ import { backupFunctions } from "./functions/backup.ts";
 import { syncFunctions } from "./functions/sync.ts";
 import { lookupFunctions } from "./functions/lookups.ts";
 import { formFunctions } from "./functions/forms.ts";
+import { installAnswerCard } from "./cards/answer.ts";
 
-export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions, formFunctions, lookupFunctions };
+export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions, formFunctions, lookupFunctions, installAnswerCard };
 
 export type LaterAppParts = typeof laterAppParts;
