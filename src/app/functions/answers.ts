@@ -44,19 +44,14 @@ function buttonList(c: App): ButtonListLike | undefined {
   return control && typeof control.populate === "function" && typeof control.setValue === "function" ? (control as ButtonListLike) : undefined;
 }
 
-/** The options of the selected question; an empty, unreadable or non-array `OptionsJSON` gives none and says so. */
-function questionOptions(c: App, where: string): AnswerOption[] {
-  const json = field(c, "OptionsJSON");
-  const options = answerOptions(json) as AnswerOption[];
-  if (options.length) return options;
-  let isArray = false;
+const questionOptions = (c: App) => answerOptions(field(c, "OptionsJSON")) as AnswerOption[];
+
+function isArrayText(json: unknown): boolean {
   try {
-    isArray = Array.isArray(JSON.parse(text(json)));
+    return Array.isArray(JSON.parse(text(json)));
   } catch {
-    isArray = false;
+    return false;
   }
-  if (!isArray) console.log(`ERROR - ${where}: the question's OptionsJSON is not a list of options: ${JSON.stringify(text(json).slice(0, 80))}`);
-  return [];
 }
 
 // Only a colour enters the style rule; anything else keeps the theme's colours.
@@ -176,7 +171,10 @@ export const answerFunctions = {
 
   /** Rebuilds the option buttons of the selected question and their one style element. */
   _setFormButtonListChoices(this: App): void {
-    const options = questionOptions(this, "_setFormButtonListChoices");
+    const json = field(this, "OptionsJSON");
+    // An empty or unreadable list, or one that is no list, gives no buttons.
+    if (!isArrayText(json)) console.log(`ERROR - _setFormButtonListChoices: the question's OptionsJSON is not a list of options: ${JSON.stringify(text(json).slice(0, 80))}`);
+    const options = answerOptions(json) as AnswerOption[];
     document.getElementById(BUTTONS_CSS)?.remove();
     const style = document.createElement("style");
     style.type = "text/css";
@@ -195,7 +193,7 @@ export const answerFunctions = {
 
   /** The choice buttons' select: the tapped option (or none) becomes the answer with its colours and flags. */
   _onSelectButtonListChoice(this: App): void {
-    const options = questionOptions(this, "_onSelectButtonListChoice");
+    const options = questionOptions(this);
     const answer = text(this.getValue("OptionsButtonList"));
     this.setValue("Answer", answer);
     applyChoice(this, answer, options);
@@ -207,7 +205,7 @@ export const answerFunctions = {
     const answer = text(this.getValue("AnswerDropdown"));
     if (answer === text(this.getValue("Answer"))) return;
     this.setValue("Answer", answer);
-    applyChoice(this, answer, questionOptions(this, "_onSelectAnswerDropdownChoice"));
+    applyChoice(this, answer, questionOptions(this));
   },
 
   /** Selects and opens the next question in display order; after the last one says so. */
