@@ -389,8 +389,9 @@ export function persistListData(ctx: CallbackContext): string | Promise<string> 
   const top = lists.get(name);
   if (!top) throw new BadRequest(`The list "${name}" is not kept by this server.`);
   if (lists.parentOf(top.name)) throw new BadRequest(`"${top.name}" is a child list: send its top list.`);
-  // A second "_listData" (the whole list, after an images request) follows the harvested rows.
-  const rows = parseJson(ctx.params.all("_listData")[0], "_listData");
+  // A second "_listData" (the whole list, after an images request) follows the harvested rows: only it holds
+  // the uploaded pictures' addresses in place of their device keys.
+  const rows = parseJson(ctx.params.all("_listData").at(-1), "_listData");
   if (!Array.isArray(rows)) throw new BadRequest("The request's _listData is not an array.");
   checkRows(lists, top, rows, top.name);
   const batch = readBatch(ctx.params.get("_batchInfo"));

@@ -57,22 +57,30 @@ type Rule = (key: string, own: string) => boolean;
 
 const after = (key: string, part: string) => key.indexOf(part) > 0;
 
-const RULES: Record<string, Rule> = {
-  a: () => true,
-  aa: (k) => k.startsWith(PREFIX),
-  t: (k, own) => k.startsWith(own + "."),
-  o: (k, own) => !k.startsWith(own + "."),
-  oa: (k, own) => k.startsWith(PREFIX) && !k.startsWith(own + "."),
-  "v:t": (k, own) => k.startsWith(own + VARIABLES),
-  "v:a": (k) => after(k, VARIABLES),
-  "v:o": (k, own) => after(k, VARIABLES) && !k.startsWith(own + VARIABLES),
-  "lists:t": (k, own) => k.startsWith(own + LIST),
-  "lists:a": (k) => k.startsWith(PREFIX) && after(k, LIST),
-  "lists:o": (k, own) => k.startsWith(PREFIX) && after(k, LIST) && !k.startsWith(own + LIST),
-};
+const RULES = new Map<string, Rule>([
+  ["a", () => true],
+  ["aa", (k) => k.startsWith(PREFIX)],
+  ["t", (k, own) => k.startsWith(own + ".")],
+  ["o", (k, own) => !k.startsWith(own + ".")],
+  ["oa", (k, own) => k.startsWith(PREFIX) && !k.startsWith(own + ".")],
+  ["v:t", (k, own) => k.startsWith(own + VARIABLES)],
+  ["v:a", (k) => after(k, VARIABLES)],
+  ["v:o", (k, own) => after(k, VARIABLES) && !k.startsWith(own + VARIABLES)],
+  ["lists:t", (k, own) => k.startsWith(own + LIST)],
+  ["lists:a", (k) => k.startsWith(PREFIX) && after(k, LIST)],
+  ["lists:o", (k, own) => k.startsWith(PREFIX) && after(k, LIST) && !k.startsWith(own + LIST)],
+]);
 
-const POPULATE: Record<string, string> = { populateListAll: "a", populateListThisNamespace: "t", populateNotThisNamespace: "o" };
-const DELETE_ALL: Record<string, string> = { deleteAllKeys: "a", deleteAllKeysForThisComponent: "t", deleteAllKeysExceptThisComponent: "o" };
+const POPULATE = new Map([
+  ["populateListAll", "a"],
+  ["populateListThisNamespace", "t"],
+  ["populateNotThisNamespace", "o"],
+]);
+const DELETE_ALL = new Map([
+  ["deleteAllKeys", "a"],
+  ["deleteAllKeysForThisComponent", "t"],
+  ["deleteAllKeysExceptThisComponent", "o"],
+]);
 
 interface ManagerList {
   _data?: unknown;
@@ -152,7 +160,7 @@ function escapeHtml(text: string): string {
 export const storageManagerMembers: ComponentStorageManager & ThisType<DialogComponentHelper> = {
   _ls_getData(mode = "a") {
     const m = mode === undefined || mode === null ? "a" : String(mode);
-    const rule = Object.prototype.hasOwnProperty.call(RULES, m) ? RULES[m] : undefined;
+    const rule = RULES.get(m);
     const own = m === "a" ? "" : String(storageSettings(this).namespace ?? "");
     const data: KeyEntry[] = [];
     let size = 0;
@@ -172,7 +180,8 @@ export const storageManagerMembers: ComponentStorageManager & ThisType<DialogCom
     const list = this.getControl(String(a.listName ?? "")) as ManagerList | false;
     if (!list || !isRecord(list)) return false;
     const action = String(a.action ?? "");
-    if (Object.prototype.hasOwnProperty.call(POPULATE, action) && isFunction(list.populate)) list.populate(this._ls_getData(POPULATE[action]).data);
+    const shown = POPULATE.get(action);
+    if (shown !== undefined && isFunction(list.populate)) list.populate(this._ls_getData(shown).data);
     if (action.startsWith("delete")) {
       let entries: Rec[] = [];
       if (action === "deleteKey") {
@@ -182,7 +191,7 @@ export const storageManagerMembers: ComponentStorageManager & ThisType<DialogCom
           return false;
         }
         entries = [entry];
-      } else if (Object.prototype.hasOwnProperty.call(DELETE_ALL, action)) entries = this._ls_getData(DELETE_ALL[action]).data as unknown as Rec[];
+      } else if (DELETE_ALL.has(action)) entries = this._ls_getData(DELETE_ALL.get(action)).data as unknown as Rec[];
       const question = action === "deleteKey" ? "Delete 1 key?" : `Delete ${entries.length} keys?`;
       const asked = a.prompt !== false && entries.length > 0;
       if (!asked || confirm(question)) for (const entry of entries) removeKey(list, String(entry.key));

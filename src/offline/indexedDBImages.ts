@@ -201,6 +201,8 @@ export const indexedDBImageMembers: Omit<ListIndexedDBImages, "__replace" | "_in
       const shown = shownPosition(this, row);
       if (shown < 0) return log("__indexDBAfterDetailViewSaveImages", "the row went before its pictures were stored; its keys were not written");
       this.updateTableRow(shown, keys);
+      // The redrawn row names its keys: its pictures come from the store now.
+      this.__loadImages(false, true);
       setTimeout(() => this.populateUXControls(), REFILL_AFTER_MS);
     });
   },

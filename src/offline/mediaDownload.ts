@@ -304,7 +304,9 @@ export const mediaDownloadMembers: Omit<ListMediaDownload, "_flagFetchMediaHasRu
       ((names: unknown) => {
         const used = new Set<string>();
         for (const mode of ["", "file"]) for (const ref of this._harvestMediaFields({ dirtyOnly: false, cleanOnly: true, mode })) used.add(localFileName(ref.filename));
-        const orphans = (Array.isArray(names) ? names.map(String) : []).filter((n) => n.includes("/") || !used.has(n)).map((n) => address + n);
+        // A listed folder ("sub/") is no file to delete; the files inside it are listed on their own.
+        const files = (Array.isArray(names) ? names.map(String) : []).filter((n) => !n.endsWith("/"));
+        const orphans = files.filter((n) => n.includes("/") || !used.has(n)).map((n) => address + n);
         if (!orphans.length) return void raiseListEvent(this, "detailView.afterDeleteOrphanMediaFiles", { array: [] });
         if (raiseListEvent(this, "detailView.beforeDeleteOrphanMediaFiles", { array: orphans }) === false) return;
         let left = orphans.length;

@@ -385,16 +385,16 @@ describe("the request", () => {
     expect(listRows(server.db, "PROJECTS")).toEqual([]);
   });
 
-  it("reads the harvested rows, not the whole list sent after them by an images request", async () => {
+  it("reads the whole list an images request sends after the harvested rows: only it holds the pictures' addresses", async () => {
     const fields = form([
       ["_SerixFunction", "system:persistListData"],
-      ["_listData", JSON.stringify([newRow(0, "g1", { Name: "Sent" })])],
+      ["_listData", JSON.stringify([newRow(0, "g1", { Name: "Sent", Notes: "INDEXDB_temporary_1.JPG" })])],
       ["_listName", "PROJECTS"],
-      ["_listData", JSON.stringify([{ "*key": 0, Name: "Sent" }, newRow(1, "g2", { Name: "Whole" })])],
+      ["_listData", JSON.stringify([newRow(0, "g1", { Name: "Sent", Notes: "Y4SessionFile/uploads/a.jpg" }), { "*key": 1, Name: "Clean" }])],
     ]);
     const res = await fetch(server.pageUrl, { method: "POST", headers: { "X-Requested-With": "XMLHttpRequest", cookie }, body: fields });
     expect(res.status).toBe(200);
-    expect(listRows(server.db, "PROJECTS").map((r) => r.values.Name)).toEqual(["Sent"]);
+    expect(listRows(server.db, "PROJECTS").map((r) => [r.values.Name, r.values.Notes])).toEqual([["Sent", "Y4SessionFile/uploads/a.jpg"]]);
   });
 
   it("needs a session", async () => {
