@@ -121,12 +121,8 @@ function submitAnswerCard(c: App, moveNext: boolean): boolean {
     (error: unknown) => {
       pendingAnswers.delete(c);
       const message = error && typeof error === "object" && "message" in error ? text((error as { message: unknown }).message) : text(error);
-      fwm.confirmMsgBox(
-        c,
-        `There was an error fetching your location. The error was: ${message}<br><br>Do you want to try again?`,
-        () => c._formSubmitAnswer?.(false),
-        store,
-      );
+      // The box shows markup: the device's text goes in as text. A retry stays on the answer road.
+      fwm.confirmMsgBox(c, `There was an error fetching your location. The error was: ${escapeMarkup(message)}<br><br>Do you want to try again?`, () => submitAnswerCard(c, false), store);
     },
   );
   return true;
