@@ -3,7 +3,7 @@
 // action or photo in view), stepping to the next question, undoing, and the automatic "Read" of read-only items.
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
-import { currentPosition, type FoundPosition } from "../../platform/geolocation.ts";
+import { currentPosition } from "../../platform/shell.ts";
 import { CHANGE_STEP_MS } from "../cards/markup.ts";
 import { fwm } from "../fwm.ts";
 import { asList } from "../lists/listMethods.ts";
@@ -110,7 +110,7 @@ function submitAnswerCard(c: App, moveNext: boolean): boolean {
   fwm.waitMsgBox(c, FETCHING);
   currentPosition(
     POSITION_SETTINGS,
-    (position: FoundPosition) => {
+    (position) => {
       pendingAnswers.delete(c);
       if (list.selectionData?.[0] === row) {
         c.setValue("AnswerLongitude", position.coords.longitude);
