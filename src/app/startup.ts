@@ -360,6 +360,8 @@ export function startApp(): void {
   installShellReadiness(c, () => onShellReady(c));
   step("settings group", () => installComponentSettings(c));
   step("flags", () => Object.assign(c, { _listInsideCards: {}, _freeformLayoutLists: {}, __guid: c.componentGUID, _watchEvents: [] }));
+  // The answer card comes with the later part: where the page is not split it is drawn here, before the preparation.
+  onLaterPart(() => current() === c && step("answer card", () => laterApp.installAnswerCard?.(c)));
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));
