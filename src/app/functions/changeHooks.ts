@@ -47,7 +47,10 @@ interface WaterRuleMembers {
 type RuleHost = App & Partial<WaterRuleMembers>;
 
 const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
-const ticked = (c: App, name: string) => c.getValue(name) === true;
+const ticked = (c: App, name: string) => {
+  const v = c.getValue(name);
+  return v === true || /^true$/i.test(text(v));
+};
 const stamp = (c: App) => (typeof c._timestampGet === "function" ? c._timestampGet() : "");
 
 /** The rules of the eleven hooks that do more than the watch event, by upper-case control name. */
