@@ -172,7 +172,8 @@ function version2Chart(s: Rec, value: unknown): string {
   Object.assign(s, { thickness: v.lineWidth, stretch: v.stretch, size: v.width, colorType: text(v.colorType).toLowerCase(), start: v.start, end: v.end });
   const decimals = num(v.labelsCenterDecimals);
   const pattern = decimals > 0 ? "#,##0." + "0".repeat(decimals) : "";
-  const shown = expand({ number: shownValue }, "{number:number('" + pattern + "')}");
+  // The template writes nothing for 0, which a gauge must still show.
+  const shown = expand({ number: shownValue }, "{number:number('" + pattern + "')}") || String(shownValue);
   const type = s.colorType;
   const colour =
     type === "static" ? groupColour("0..100|" + text(v.color), scaled) : type === "function" ? functionColour(v, values) : groupColour(text(v.colorGroups), scaled);
