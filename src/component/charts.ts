@@ -6,7 +6,7 @@ import { buildURLParam } from "../foundation/net/callback.ts";
 import type { AjaxCallbackOptions } from "./callback.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { pageFunction } from "./pageFunctions.ts";
-import { isRecord, type Rec } from "./types.ts";
+import { isRecord, ownRecord, type Rec } from "./types.ts";
 
 /** A chart of the server's settings: the series it shows and the extra information last given to a refresh. */
 export interface ChartControlInfo {
@@ -43,12 +43,6 @@ function chartTable(c: C): Record<string, ChartControlInfo> | undefined {
   return isRecord(table) ? (table as Record<string, ChartControlInfo>) : undefined;
 }
 
-function ownEntry(table: unknown, name: string): Rec | undefined {
-  if (!isRecord(table) || !Object.prototype.hasOwnProperty.call(table, name)) return undefined;
-  const entry = table[name];
-  return isRecord(entry) ? entry : undefined;
-}
-
 function send(c: C, serverFunction: string, params: [string, unknown][], options?: AjaxCallbackOptions): false | void {
   const data = params.map(([name, value]) => buildURLParam(name, value)).join("&");
   return c.ajaxCallback("G", 1, serverFunction, "", data, options);
@@ -70,7 +64,7 @@ export const chartMembers: ComponentCharts & ThisType<C> = {
 
   _refreshChart(chartName, otherInfo) {
     const id = String(chartName).toUpperCase();
-    const chart = ownEntry(chartTable(this), id) as ChartControlInfo | undefined;
+    const chart = ownRecord(chartTable(this), id) as ChartControlInfo | undefined;
     if (!chart) return false;
     if (otherInfo !== undefined) chart.otherInfo = otherInfo;
     const info = chart.otherInfo === undefined ? "" : chart.otherInfo;
@@ -109,7 +103,7 @@ export const chartMembers: ComponentCharts & ThisType<C> = {
     const lines: string[] = [];
     for (const given of seriesNames) {
       const name = String(given ?? "").toUpperCase();
-      const info = name ? ownEntry(this._dataSeries, name) : undefined;
+      const info = name ? ownRecord(this._dataSeries, name) : undefined;
       const fnName = info?.javascriptFunction;
       if (typeof fnName !== "string" || !fnName) continue;
       const fn = pageFunction(fnName);

@@ -5,7 +5,7 @@ import { icon } from "../foundation/dom/icon.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { pageFunction } from "./pageFunctions.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isFunction, isRecord, ownRecord, type Rec } from "./types.ts";
 
 /** What the server's settings say a frame does when it opens or closes. */
 export interface FrameInfo {
@@ -63,10 +63,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? "" : Strin
 const names = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
 function frameInfo(c: C, frameId: string): FrameInfo | undefined {
-  const table = c.framesInfo;
-  if (!isRecord(table) || !Object.prototype.hasOwnProperty.call(table, frameId)) return undefined;
-  const info = table[frameId];
-  return isRecord(info) ? info : undefined;
+  return ownRecord(c.framesInfo, frameId);
 }
 
 function callHook(name: unknown): void {
@@ -151,8 +148,7 @@ export const frameMembers: ComponentFrames & ThisType<C> = {
       if (remove) link.classList.remove(...remove.split(/\s+/).filter(Boolean));
     };
     if (wanted === "show") {
-      const group = this._modernFrames?.[frameId];
-      for (const sibling of isRecord(group) ? names(group.siblings) : []) {
+      for (const sibling of names(ownRecord(this._modernFrames, frameId)?.siblings)) {
         const siblingLink = document.getElementById(this.dialogId + ".V.R1." + sibling + ".A");
         if (siblingLink) siblingLink.className = closedClass;
         this._toggleModernFrame(siblingLink, "hide", sibling, row, openIcon, closedIcon, gridPart, openClass, closedClass);

@@ -3,7 +3,7 @@
 // visibility test of panes, bands and panel cards, and tab timers that step through the panes.
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isFunction, isRecord, ownRecord, type Rec } from "./types.ts";
 
 /** A pane or band record of a first-generation tab or accordion object. */
 interface PaneRecord {
@@ -155,10 +155,7 @@ function showProgress(c: C, tabName: string, state: TabPaneState): void {
 }
 
 function timerOf(c: C, tabName: string): TabTimer | undefined {
-  const timers = c._tabTimers;
-  if (!isRecord(timers) || !Object.prototype.hasOwnProperty.call(timers, tabName)) return undefined;
-  const timer = timers[tabName];
-  return isRecord(timer) ? timer : undefined;
+  return ownRecord(c._tabTimers, tabName) as TabTimer | undefined;
 }
 
 function cancel(timer: TabTimer): void {

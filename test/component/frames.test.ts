@@ -78,10 +78,14 @@ describe("frames", () => {
     }
   });
 
-  it("a frame without hooks gives false; a missing hook function is skipped", () => {
+  it("a frame without hooks gives false; a missing hook and a platform function are skipped", () => {
     const { c } = grouped();
     delete page.frameClosed;
     expect([c._showHideFrame("OTHER", "show"), c._showHideFrame("TANKS", "hide")]).toEqual([false, undefined]);
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
+    (c.framesInfo as Rec).TAPS = { onClose: "alert" };
+    c._showHideFrame("TAPS", "hide");
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it("frameOpenStateChange clicks the title only when the state differs, or without a body", () => {
