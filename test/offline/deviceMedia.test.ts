@@ -14,11 +14,13 @@ afterEach(() => {
 });
 
 describe("server addresses in place of picture keys", () => {
-  it("changes only media values: a key takes its address, a store key loses its prefix; notes stay", () => {
-    const list = { _mediaFields: ["Photo", "Plan"] } as unknown as ListBox;
-    const rows = [{ Photo: "INDEXDB_temporary_1.JPG", Plan: "INDEXDB_Y4SessionFile/uploads/p.jpg", Note: 'see INDEXDB_temporary_1.JPG "here"', n: [1, { a: 2 }] }];
+  it("changes only media values: a key takes its address, a store key loses its prefix; notes and pictures not yet uploaded stay", () => {
+    const list = { _mediaFields: ["Photo", "Plan", "Later"] } as unknown as ListBox;
+    const rows = [{ Photo: "INDEXDB_temporary_1.JPG", Plan: "INDEXDB_Y4SessionFile/uploads/p.jpg", Later: "INDEXDB_temporary_2.JPG", Note: 'see INDEXDB_temporary_1.JPG "here"', n: [1, { a: 2 }] }];
     const out = withServerAddresses(list, rows, new Map([["INDEXDB_temporary_1.JPG", 'Y4SessionFile/uploads/a"b.jpg']]));
-    expect(out).toEqual([{ Photo: 'Y4SessionFile/uploads/a"b.jpg', Plan: "Y4SessionFile/uploads/p.jpg", Note: 'see INDEXDB_temporary_1.JPG "here"', n: [1, { a: 2 }] }]);
+    expect(out).toEqual([
+      { Photo: 'Y4SessionFile/uploads/a"b.jpg', Plan: "Y4SessionFile/uploads/p.jpg", Later: "INDEXDB_temporary_2.JPG", Note: 'see INDEXDB_temporary_1.JPG "here"', n: [1, { a: 2 }] },
+    ]);
     expect(out[0]).not.toBe(rows[0]);
   });
 
