@@ -144,7 +144,8 @@ const WATER_COLUMN_EXTRAS: Record<string, Rec> = { SPR_RISKCATEGORY: TEXT_LABEL,
 /** What an image control shows before it has a picture. */
 export const NULL_IMAGE = "y4images/null1x1.png";
 
-function column(controlType: string, type: string, dataType: string, controlSubType?: string): Rec {
+/** A `columnInfo` row of a control. */
+export function column(controlType: string, type: string, dataType: string, controlSubType?: string): Rec {
   const info: Rec = controlSubType ? { controlType, controlSubType } : { controlType };
   return { info, hiddenVal: false, type, isCalc: false, hlp: "", isArray: false, dataType };
 }
