@@ -114,6 +114,7 @@ describe("failures keep what is stored and what is on screen", () => {
     const a = makeComponent([{ name: "SITES", mode: "edits", rows: BASE }]);
     (a.list("SITES")._data as Rec[])[0]._isDirty = true;
     expect(a.c.persistListToLocalStorage("SITES", { mode: "update" })).toBe(true);
+    await settled(a.c);
     const stored = localStorage.getItem(key("LISTEDITS", "SITES"));
     errorLines();
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
