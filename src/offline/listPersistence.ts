@@ -185,11 +185,22 @@ function takeHeld(list: ListBox): WriteMode[] {
 interface ListWrite {
   modes: WriteMode[];
   userData: unknown;
+  /** False once a call made while a reply ran joined it (the held writes, released at the reply's end or cut). */
+  beforeReply: boolean;
+}
+
+function inReply(list: ListBox): boolean {
+  return list.__inSyncResponse === true && list.__responseEndHasFired !== true;
+}
+
+function newWrite(list: ListBox, modes: WriteMode[]): ListWrite {
+  return { modes: [...modes], userData: takeUserData(list), beforeReply: !inReply(list) };
 }
 
 function joinWrite(list: ListBox, write: ListWrite, modes: WriteMode[]): void {
   for (const m of modes) if (!write.modes.includes(m)) write.modes.push(m);
   if (list.__userData !== undefined) write.userData = takeUserData(list);
+  if (inReply(list)) write.beforeReply = false;
 }
 
 // Each write stores the whole list, so of the writes asked for while one is under way only the last matters:
@@ -197,7 +208,7 @@ function joinWrite(list: ListBox, write: ListWrite, modes: WriteMode[]): void {
 function queueWrite(c: DialogComponentHelper, list: ListBox, name: string, modes: WriteMode[], write: (w: ListWrite) => Promise<unknown>): void {
   const queued = list.__queuedWrite;
   if (queued) return joinWrite(list, queued, modes);
-  const w: ListWrite = { modes: [...modes], userData: takeUserData(list) };
+  const w = newWrite(list, modes);
   list.__queuedWrite = w;
   void inTurn(c, "listWrite:" + name, async () => {
     if (list.__queuedWrite === w) delete list.__queuedWrite;
@@ -215,11 +226,11 @@ function queueWrite(c: DialogComponentHelper, list: ListBox, name: string, modes
 function writeInTurn(c: DialogComponentHelper, list: ListBox, name: string, modes: WriteMode[], write: (w: ListWrite) => boolean): boolean {
   const turn = list.__turnWrite;
   if (turn !== undefined && !modes.includes("populate")) {
-    if (turn === true) list.__turnWrite = { modes: [...modes], userData: takeUserData(list) };
+    if (turn === true) list.__turnWrite = newWrite(list, modes);
     else joinWrite(list, turn, modes);
     return true;
   }
-  const w: ListWrite = turn !== undefined && turn !== true ? turn : { modes: [], userData: {} };
+  const w = turn !== undefined && turn !== true ? turn : newWrite(list, []);
   joinWrite(list, w, modes);
   if (turn === undefined) {
     void Promise.resolve().then(() => {
@@ -248,6 +259,14 @@ function writeFailed(c: DialogComponentHelper, list: ListBox, name: string, w: L
   c._list_executeEvent(name, "onPersistToLocalStorage", { success: false, mode: w.modes[w.modes.length - 1], error });
 }
 
+// A reply that began after a write was asked for, and before it was made, changes the rows one by one: its end
+// writes them.
+function heldForReply(list: ListBox, w: ListWrite): boolean {
+  if (!w.beforeReply || !inReply(list) || w.modes.includes("populate")) return false;
+  for (const m of w.modes) hold(list, m);
+  return true;
+}
+
 // Writes of an edits-mode list: the base list first (a populate clears the edit keys only once it is stored),
 // then the edits. On the file store they complete later; each step waits for the one before.
 function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store: StoreCode, modes: WriteMode[]): boolean {
@@ -256,8 +275,7 @@ function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store
   const text = (edits: boolean, w: ListWrite) => JSON.stringify(listRecord(c, list, edits, w.userData));
   if (store === "fs") {
     queueWrite(c, list, name, modes, async (w) => {
-      // A reply that began meanwhile changes the rows one by one: its end writes them.
-      if (list.__inSyncResponse === true && list.__responseEndHasFired !== true) return w.modes.forEach((m) => hold(list, m));
+      if (heldForReply(list, w)) return;
       const t = targetsOf(w.modes);
       if (t.base) {
         const ok = await inTurn(c, baseKey, () => writeFileNow(c, baseKey, text(false, w)));
@@ -274,6 +292,7 @@ function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store
     return true;
   }
   return writeInTurn(c, list, name, modes, (w) => {
+    if (heldForReply(list, w)) return true;
     const t = targetsOf(w.modes);
     let result = true;
     if (t.base) {

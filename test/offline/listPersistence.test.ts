@@ -403,6 +403,26 @@ describe("a burst of writes of one list", () => {
     expect((b.list("SITES")._data as Rec[]).every((r) => r._isDirty === true)).toBe(true);
   });
 
+  it("on the file store: a waiting write that a reply overtakes is left to the reply's end", async () => {
+    withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+    const list = a.list("SITES");
+    const rows = list._data as Rec[];
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    burst(a.c, rows);
+    // The reply begins before the edits' write is made, and cleans a row.
+    Object.assign(list, { __inSyncResponse: true, __responseEndHasFired: false });
+    rows[0]._isDirty = false;
+    await settled(a.c);
+    expect(await fileText(a.c, key("LISTEDITS", "SITES"))).toBeNull();
+    list.__responseEndHasFired = true;
+    rows[1].NAME = "after the reply";
+    a.c.persistListToLocalStorage("SITES");
+    await settled(a.c);
+    expect(names(JSON.parse((await fileText(a.c, key("LISTEDITS", "SITES")))!).data)).toEqual(["after the reply"]);
+  });
+
   it.each([
     ["full", "LIST", ["edit 0", "Roof"]],
     ["edits", "LISTEDITS", ["edit 0"]],
