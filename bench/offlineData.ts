@@ -102,9 +102,8 @@ for (let k = 0; k < REPEATS; k++) {
 }
 
 // Edits made the way the app makes them: each project selected, its assets changed with updateTableRow and its new
-// questions added with addTableRow, which keep the old values and mark the project above. A user makes them one
-// at a time, each write of the list ended before the next edit; here they come in one burst, so the list's writes
-// are held (`suspendPersist`) until the last edit and made once, which stores what the user's last write would.
+// questions added with addTableRow, which keep the old values and mark the project above; each asks for a write
+// of the list, and the writes asked for while one is under way are made once, of the list's last state.
 // An asset shows in every project of its site, so each is changed under one project only: a second change of the
 // same asset under another project would meet the first as a write conflict. The same assets go under the same
 // projects every round, whose copies the last synchronisation brought up to date; `round` keeps the names apart.
@@ -118,7 +117,6 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
         const questions = c.getControl("LIST_WATER_QUESTIONS");
         const rows = projects._data as any[];
         const taken = new Set<unknown>();
-        projects.suspendPersist = true;
         for (let p = 0; p < among; p++) {
           const project = rows[p];
           projects.setValue([projects._dataMap.indexOf(p)]);
@@ -136,11 +134,10 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
             questions.addTableRow({ ...like, AssetQuestionAnswerID: "", ProjectNumber: project.ProjectNumber, Result: `New ${round}.${p}.${n}` }, { preventOnSelect: true });
           }
         }
-        projects.suspendPersist = false;
-        projects.persistToStorage({});
-        // The edits' device writes end before the synchronisation starts.
+        // The edits' device writes end before the synchronisation starts: the list's write, queued when the
+        // last edit's turn ends, and the edits file read back behind it.
         const count = (list: string, flag: string) => rows.reduce((n, r) => n + (r["__LIST__" + list] ?? []).filter((x: any) => x[flag] === true).length, 0);
-        c._readKeyAsync(c._storageKey("LIST", name), c.__persistWhere(name), () => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") }));
+        setTimeout(() => c._readKeyAsync(c._storageKey("LISTEDITS", name), c.__persistWhere(name), () => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") })));
       }),
     { name: WATER, among, changed, added, round },
   );
@@ -235,6 +232,8 @@ for (let k = 0; k <= SYNC_REPEATS; k++) {
   if (k === SYNC_REPEATS) backupMs = await backup();
   const run = await sync();
   if (run.left) throw new Error(`${run.left} water rows were still unsent after the synchronisation`);
+  // The reply's device writes (the synced rows) go on after its end: they end before the next round's edits.
+  await page.evaluate((name) => (window as any).DLG1_DlgObj.getControl(name)._replyWritesStored(), WATER);
   const limitRun = await syncLimit(run.sent);
   if (!k) continue;
   syncMs.push(run.ms);
