@@ -142,7 +142,7 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
     { name: WATER, among, changed, added, round },
   );
 
-// One synchronisation: ms from saveListEdits to its afterSynchronizeList and the list's device write read back;
+// One synchronisation: ms from saveListEdits to its afterSynchronizeList with the list's device writes ended;
 // the harvested rows it posted are kept for the limit.
 const sync = () =>
   page.evaluate(
@@ -165,7 +165,8 @@ const sync = () =>
             const unsent = (r: any): number => (r._isDirty || r._isNewRow ? 1 : 0) + Object.keys(r).filter((k) => k.startsWith("__LIST__")).reduce((n, k) => n + r[k].reduce((m: number, x: any) => m + unsent(x), 0), 0);
             const left = (list._data as any[]).reduce((n, r) => n + unsent(r), 0);
             if (left) console.log(`${left} rows unsent, ${list.getAllErrors().length} row errors: ` + JSON.stringify(list.getAllErrors().slice(0, 2)));
-            resolve({ ms: performance.now() - t0, sent, left });
+            // The reply's own device writes (the synced rows) count too: the synchronisation ends when they have.
+            list._replyWritesStored().then(() => resolve({ ms: performance.now() - t0, sent, left }), reject);
           });
         };
         const t0 = performance.now();
@@ -232,8 +233,6 @@ for (let k = 0; k <= SYNC_REPEATS; k++) {
   if (k === SYNC_REPEATS) backupMs = await backup();
   const run = await sync();
   if (run.left) throw new Error(`${run.left} water rows were still unsent after the synchronisation`);
-  // The reply's device writes (the synced rows) go on after its end: they end before the next round's edits.
-  await page.evaluate((name) => (window as any).DLG1_DlgObj.getControl(name)._replyWritesStored(), WATER);
   const limitRun = await syncLimit(run.sent);
   if (!k) continue;
   syncMs.push(run.ms);
