@@ -27,7 +27,6 @@ import { componentMessages } from "../windows/componentMessages.ts";
 import type { transientMessageMembers, TransientMessageComponent } from "../windows/transientMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/tabsAndSections.ts";
-import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
 import { displayMembers, type ComponentDisplay } from "./display.ts";
 import { dialogVariableMembers, type ComponentDialogVariables } from "./dialogVariables.ts";
 import { validationMembers, type ComponentValidation } from "./validation.ts";
@@ -268,6 +267,12 @@ export class DialogComponentHelper {
       _controlBars: {},
       _mapsInCards: {},
     });
+    // The generated page and the component's own code name the maps-in-cards table two ways: one table.
+    Object.defineProperty(this, "_mapInCards", {
+      get: () => this._mapsInCards,
+      set: (table: unknown) => void (this._mapsInCards = table),
+      configurable: true,
+    });
     this._activeLayoutRule = "";
     this._waitDialogs = [];
     this._listsDV = [];
@@ -342,7 +347,6 @@ export interface DialogComponentHelper
     ComponentValueUtils,
     ComponentEditTracking,
     ComponentScreen,
-    ComponentValueChainStandins,
     ComponentOnlineStatus,
     ComponentPanels,
     ComponentWaitMessages,
@@ -393,7 +397,6 @@ Object.assign(
   DialogComponentHelper.prototype,
   // stand-ins first, so a real member of the same name always wins
   screenRuntimeMembers,
-  valueChainStandins,
   recordRuntimeStandins,
   eventMembers,
   preparationMembers,

@@ -37,6 +37,9 @@ import { repeatingSectionMembers } from "./repeatingSections.ts";
 import { lookupsMembers } from "./lookups.ts";
 import { argumentValueMembers } from "./argumentValues.ts";
 import { dialogSyncMembers } from "./dialogSync.ts";
+import { recordKeyMembers } from "./recordKeys.ts";
+import { navigationSliderMembers } from "./navigationSlider.ts";
+import { cardContainerMembers } from "./cardContainers.ts";
 
 /** Adds the concerns to the component's prototype; the stand-in goes first so that a real member wins. */
 export function installLaterConcerns(prototype: object): void {
@@ -75,5 +78,8 @@ export function installLaterConcerns(prototype: object): void {
     lookupsMembers,
     argumentValueMembers,
     dialogSyncMembers,
+    recordKeyMembers,
+    navigationSliderMembers,
+    cardContainerMembers,
   );
 }
