@@ -1,6 +1,6 @@
 // Record keys: which record of each table alias is loaded (sent with every callback in the state info), the
 // key swap of repeating-section instances, and the primary-key list with its navigator after the server's saves.
-import { sameKey } from "../foundation/core/valueEquality.ts";
+import { Y4FindPropInArray } from "../foundation/page/propertyArrays.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { controlClasses } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
@@ -230,7 +230,7 @@ export const recordKeyMembers: ComponentRecordKeys & ThisType<DialogComponentHel
         const follower = this.getControl(String(name));
         if (!isRecord(follower)) continue;
         const data = Array.isArray(follower._data) ? (follower._data as unknown[]) : [];
-        const holds = data.some((row) => isRecord(row) && sameKey(row.__primaryKey, deletedKey));
+        const holds = deletedKey !== undefined && Y4FindPropInArray(data, "__primaryKey", deletedKey) >= 0;
         if (holds && isFunction(follower.removeRows)) follower.removeRows.call(follower, [deletedKey]);
         if (isFunction(follower.setValue)) follower.setValue.call(follower, entry.primaryKeyToShow);
       }
