@@ -1,6 +1,6 @@
 // Card containers: the report of their cards and the moves between cards, with their completion work.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildComponent } from "./helpers.ts";
+import { buildComponent, stubControl } from "./helpers.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -85,8 +85,7 @@ describe("cardNavigate", () => {
   it("a flip turns out and in with its matrices, then refreshes the card's lists and prepares its map once", () => {
     const { c } = wizard("A");
     const list = { refresh: vi.fn(), resize: vi.fn() };
-    const getControl = c.getControl.bind(c);
-    vi.spyOn(c, "getControl").mockImplementation((n: string, row?: number) => (n === "TASKS" ? (list as never) : getControl(n, row)));
+    stubControl(c, (n) => n === "TASKS", list);
     const prepare = vi.spyOn(c, "_prepareMap").mockImplementation(() => undefined);
     c._listInsideCards = { B: { lists: [{ listname: "TASKS" }] } };
     // the constructor's name for the same table

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Slider } from "../../src/controls/gestures/Slider.ts";
 import { controlClasses } from "../../src/component/controlClasses.ts";
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
-import { buildComponent } from "./helpers.ts";
+import { buildComponent, stubControl } from "./helpers.ts";
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;
@@ -77,8 +77,7 @@ describe("navigation slider", () => {
 describe("message templates", () => {
   function sliderControl(c: DialogComponentHelper, control: Rec, name = "LEVEL") {
     document.body.insertAdjacentHTML("beforeend", `<span id="DLG1.V.R1.${name}.SLIDERMESSAGECONTAINER"></span>`);
-    const getControl = c.getControl.bind(c);
-    vi.spyOn(c, "getControl").mockImplementation((n: string, row?: number) => (n.startsWith(name) ? (control as never) : getControl(n, row)));
+    stubControl(c, (n) => n.startsWith(name), control);
     return () => document.getElementById(`DLG1.V.R1.${name}.SLIDERMESSAGECONTAINER`)!.innerHTML;
   }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
 import { controlClasses } from "../../src/component/controlClasses.ts";
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
-import { buildComponent } from "./helpers.ts";
+import { buildComponent, stubControl } from "./helpers.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -151,8 +151,7 @@ describe("_updatePrimaryKeyList", () => {
   it("a delete removes the key's rows from the followed lists and shows the next key; a missing list is skipped", () => {
     const { c } = withKeys(3, 1);
     const follower = { _data: [{ __primaryKey: "k2" }], removeRows: vi.fn(), setValue: vi.fn() };
-    const getControl = c.getControl.bind(c);
-    vi.spyOn(c, "getControl").mockImplementation((name: string, row?: number) => (name === "SITES" ? (follower as never) : getControl(name, row)));
+    stubControl(c, (n) => n === "SITES", follower);
     c._listsToSynchronize = ["NOSUCHLIST", "SITES"];
     c._updatePrimaryKeyList({ recordNumber: 2, primaryKeyToShow: "K3" }, "delete");
     expect(follower.removeRows).toHaveBeenCalledWith(["K2"]);
@@ -179,7 +178,7 @@ describe("_updateListState and _navigationListViewInit", () => {
     const { c } = buildComponent();
     document.body.insertAdjacentHTML("beforeend", '<span id="DLG1.SITES.RECORDCOUNT"></span>');
     const list = { _state: { recordCount: 999 }, _refreshStateMessages: vi.fn() };
-    vi.spyOn(c, "getControl").mockImplementation((name: string) => (name === "SITES" ? (list as never) : false));
+    stubControl(c, (n) => n === "SITES", list);
     c._updateListState("SITES", "ADD");
     expect(list._state).toEqual({ recordCount: 1000, recordCountFormatted: "1,000" });
     expect(document.getElementById("DLG1.SITES.RECORDCOUNT")!.textContent).toBe("1,000");
