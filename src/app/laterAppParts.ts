@@ -13,7 +13,8 @@ import { syncFunctions } from "./functions/sync.ts";
 import { lookupFunctions } from "./functions/lookups.ts";
 import { formFunctions } from "./functions/forms.ts";
 import { serverScreens } from "./functions/serverScreens.ts";
+import { listKanbanSetup } from "../offline/kanban.ts";
 
-export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions, formFunctions, lookupFunctions, serverScreens };
+export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions, formFunctions, lookupFunctions, serverScreens, listKanbanSetup };
 
 export type LaterAppParts = typeof laterAppParts;
