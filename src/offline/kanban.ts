@@ -323,7 +323,7 @@ function gap(className: string, height: number): HTMLElement {
   return el;
 }
 
-function start(l: ListBox, position: number): void {
+function start(l: ListBox, position: number, touchId: number | false = false): void {
   const row = rowElement(l, position);
   const content = contentOf(l);
   const wrapper = wrapperOf(l);
@@ -374,7 +374,13 @@ function start(l: ListBox, position: number): void {
     after: false,
     category: undefined,
   };
-  drag.start({ axis: "y", state, onMove: (i: DragRecord) => onMove(i, state), onEnd: (i: DragRecord) => onEnd(i, state) });
+  drag.start({ axis: "y", touchId, state, onMove: (i: DragRecord) => onMove(i, state), onEnd: (i: DragRecord) => onEnd(i, state) });
+}
+
+// The drag follows the finger that pressed the handle.
+function touchIdOf(event: Event | undefined): number | false {
+  const touches = event && "changedTouches" in event ? (event as TouchEvent).changedTouches : undefined;
+  return event?.type === "touchstart" && touches?.length ? touches[0].identifier : false;
 }
 
 function complete(l: ListBox, from: number, target: number | string, after: boolean): void {
@@ -409,8 +415,8 @@ export function listKanbanSetup(l: ListBox): void {
   const items = (l.items && typeof l.items === "object" ? l.items : (l.items = {})) as Rec;
   if (!items[HANDLE]) {
     items[HANDLE] = {
-      onDown(this: ListBox, row: number | false) {
-        if (typeof row === "number") this._kanbanStart?.(row);
+      onDown(this: ListBox, row: number | false, _value: unknown, _arg: unknown, _def: unknown, _el: unknown, event: Event) {
+        if (typeof row === "number" && this._kanban) start(this, row, touchIdOf(event));
       },
     };
   }
