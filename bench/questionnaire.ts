@@ -11,7 +11,7 @@ const { page, context, close } = await openBenchPage(
   'export { ListBox } from "./src/controls/list/ListBox.ts"; export { listViewSettings } from "./src/app/lists/appLists.ts"; export { formFunctions } from "./src/app/functions/forms.ts";' +
     ' export { registerComponent } from "./src/windows/componentRegistry.ts"; import { useTemplateNamespace } from "./src/foundation/template/template.ts"; import { Y4 } from "./src/Y4.ts"; useTemplateNamespace(Y4);',
   "QuestionnaireModule",
-  '<div id="Q" style="height:600px;width:400px"></div><div id="P" style="height:600px;width:400px"></div>',
+  '<div id="Q" style="height:600px;width:400px"></div><div id="P" style="height:600px;width:400px"></div><div id="F" style="height:600px;width:400px;overflow:auto"></div>',
 );
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
@@ -74,7 +74,16 @@ const r = (await page.evaluate(
     }
     const headers = document.querySelectorAll("#Q .listQuestionGroupHeader").length;
     const marks = document.querySelectorAll("#Q .roomicontooltip").length;
-    return { grouped: median(grouped), flat: median(flat), ratio: median(ratios), headers, marks };
+    // What any drawing through markup pays at least: the questionnaire's finished rows and headers, read from
+    // one text by the browser alone, beside the list holding the plain rows.
+    const markup = (document.getElementById("Q.CONTENT") as HTMLElement).innerHTML;
+    const into = document.getElementById("F") as HTMLElement;
+    const parses: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      into.textContent = "";
+      parses.push(timed(() => (into.innerHTML = markup)));
+    }
+    return { grouped: median(grouped), flat: median(flat), ratio: median(ratios), headers, marks, parse: median(parses) };
   },
   { questions: QUESTIONS, sections: SECTIONS },
 )) as Record<string, number>;
@@ -82,4 +91,5 @@ await close();
 
 const ms = (v: number) => v.toFixed(1);
 console.log(`${QUESTIONS} questions in ${r.headers} sections with ${r.marks} marks: ${ms(r.grouped)} ms; ungrouped with a plain template ${ms(r.flat)} ms`);
+console.log(`the questionnaire's finished markup, parsed from one text: ${ms(r.parse)} ms (${(r.parse / r.flat).toFixed(2)} of the plain rows' drawing)`);
 console.log(`goal questionnaire.draw: ${r.ratio.toFixed(2)} (target <= 2)`);

@@ -136,6 +136,18 @@ const MIGRATIONS: string[] = [
      written_at INTEGER NOT NULL,
      PRIMARY KEY (user_id, key)
    );`,
+  // The server grids' rows a user wrote: the whole row (defined columns only) over the demo row of that key, a
+  // deleted mark, or a new row under a key of its own.
+  `CREATE TABLE grid_rows (
+     grid TEXT NOT NULL,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     row_key TEXT NOT NULL,
+     data TEXT NOT NULL DEFAULT '{}',
+     deleted INTEGER NOT NULL DEFAULT 0,
+     written_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+     written_at INTEGER NOT NULL,
+     PRIMARY KEY (grid, user_id, row_key)
+   );`,
 ];
 
 export function openDb(path: string): Db {

@@ -2,11 +2,14 @@
 // grid object with its rows' values, keys and counts; the grid's posts (its form actions and its generic
 // callbacks, told by "__FormID") come back here. The page's query travels in one signed entry of the state field.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { User } from "./auth.ts";
 import type { FormParams } from "./form.ts";
 import { BadRequest, type CallbackContext, type ServerFunction } from "./functions.ts";
 import { checkFilter, dataTypeOf, filterRows, NO_FILTER, QBE_OPERATORS, sortRows, UNREADABLE, UnreadableSearch, type QbeFilter } from "./grids/query.ts";
+import { withWrites } from "./grids/store.ts";
 import { escapeHtml, sendText } from "./http.ts";
 import { call, complete, literal } from "./script.ts";
 import { appFolder, elementIdParam, GRID_PAGE, identifierParam, NamedRegistry, refuseBadName, sendScript, type PageContext } from "./serverPages.ts";
@@ -21,6 +24,10 @@ export interface GridColumn {
   kind: GridColumnKind;
   /** Choices of a select, multi-select or radio group. */
   options?: readonly string[];
+  /** A number's lowest and highest value. */
+  range?: readonly [number, number];
+  /** A text's most characters. */
+  maxLength?: number;
 }
 
 /** A row of a grid: its key and one value per column (a link [text, address, title], an image [address, title]). */
@@ -39,7 +46,58 @@ export interface GridQuery {
   filters?: QbeFilter[];
   /** Rows added to the page by "fetch more". */
   more?: number;
+  /** The settings the open request overrode, kept for every later post of the page. */
+  settings?: GridOverrides;
+  /** Only the rows of these keys (or, with `unchecked`, all others): the grid filtered by its ticked rows. */
+  checked?: { keys: string[]; unchecked: boolean };
 }
+
+/** The settings an open request may override, as its "name=value" lines give them. */
+export interface GridOverrides {
+  rowEditMode?: string;
+  detailViewEditMode?: string;
+  detailViewPosition?: string;
+  detailViewDataPreFetch?: boolean;
+  hideGridWhenDetailViewIsShown?: boolean;
+  rowsPerPage?: number;
+}
+
+const CHOICES: Record<string, readonly string[]> = {
+  rowEditMode: ["", "all", "rod", "rod-s"],
+  detailViewEditMode: ["", "on", "dvod"],
+  detailViewPosition: ["page", "popup", "inline"],
+  detailViewDataPreFetch: ["true", "false"],
+  hideGridWhenDetailViewIsShown: ["true", "false"],
+};
+const MOST_ROWS_PER_PAGE = 1000;
+
+/** The overrides of an open request; a name outside the list or a value outside its choices is refused. */
+export function readOverrides(text: string): GridOverrides | undefined {
+  const lines = text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  if (!lines.length) return undefined;
+  const o: GridOverrides = {};
+  for (const line of lines) {
+    const at = line.indexOf("=");
+    const name = at < 0 ? line : line.slice(0, at).trim();
+    const value = at < 0 ? "" : line.slice(at + 1).trim();
+    if (name === "rowsPerPage") {
+      const n = Number(value);
+      if (!Number.isInteger(n) || n < 1 || n > MOST_ROWS_PER_PAGE) throw new Refused("Unknown setting.");
+      o.rowsPerPage = n;
+      continue;
+    }
+    if (!Object.prototype.hasOwnProperty.call(CHOICES, name) || !CHOICES[name].includes(value)) throw new Refused("Unknown setting.");
+    if (name === "rowEditMode") o.rowEditMode = value;
+    else if (name === "detailViewEditMode") o.detailViewEditMode = value;
+    else if (name === "detailViewPosition") o.detailViewPosition = value;
+    else if (name === "detailViewDataPreFetch") o.detailViewDataPreFetch = value === "true";
+    else o.hideGridWhenDetailViewIsShown = value === "true";
+  }
+  return o;
+}
+
+/** The grid as a page with overrides sees it. */
+const withOverrides = (grid: ServerGrid, o: GridOverrides | undefined): ServerGrid => (o?.rowEditMode === undefined ? grid : { ...grid, rowEditMode: o.rowEditMode });
 
 /** What a grid's markup offers beside its rows; the stand-in's plain grids offer none of it. */
 export interface GridFeatures {
@@ -61,6 +119,8 @@ export interface GridFeatures {
   qbe?: boolean;
   /** The texts of the grid's message boxes ("t_" + key the title, key the text). */
   messages?: Record<string, string>;
+  /** Buttons of actions on the ticked rows (the grid's actions of those names). */
+  checkedRowsActions?: readonly { name: string; title: string }[];
 }
 
 export interface ServerGrid {
@@ -83,6 +143,38 @@ export interface ServerGrid {
   rows(ctx: GridContext): GridRow[];
   /** The grid's own server functions for its generic callbacks (before the registered ones of the same name). */
   functions?: readonly ServerFunction[];
+  /** The grid's own answers to its form actions, its generic callbacks and its checked-rows actions, by name. */
+  actions?: readonly GridAction[];
+  /** The grid's one-record form beside its rows. */
+  detailView?: GridDetailView;
+}
+
+/** What a grid's detail view adds to the grid's markup, start-up settings, page data and page moves. */
+export interface GridDetailView {
+  /** The detail view's markup, drawn once beside the grid part. */
+  markup(grid: ServerGrid, gridId: string, settings: GridOverrides): string;
+  /** Settings of the grid object for the detail view, and what the start-up script runs after the object exists. */
+  settings(grid: ServerGrid, gridId: string, settings: GridOverrides): { settings: Record<string, unknown>; script: string };
+  /** What a page's data adds (the detail-view values of its rows when they are pre-fetched). */
+  pageData(grid: ServerGrid, gridId: string, page: GridPage, settings: GridOverrides): string;
+  /** What runs before the grid part is drawn again (an inline detail view leaves the rows first). */
+  beforeRedraw(gridId: string): string;
+  /** After a page move of the detail view ("DV"): the record of the new page it shows. */
+  moved(target: GridTarget, page: GridPage, pageTarget: string): string;
+}
+
+/** An answer of a grid's post: the reply script; `Refused` for a request it cannot take (400, nothing changed). */
+export interface GridAction {
+  name: string;
+  run(target: GridTarget, ctx: GridContext): string;
+}
+
+/** A request a grid refuses: answered 400 with the message, nothing changed. */
+export class Refused extends Error {}
+
+/** The grid's rows for the session's user: its own rows with what the user wrote over them. */
+export function userRows(grid: ServerGrid, ctx: GridContext): GridRow[] {
+  return withWrites(ctx.db, grid.name, ctx.user.id, grid.rows(ctx));
 }
 
 /** What a grid's rows are read with: the request's page context and the day the demo data is dated from. */
@@ -167,7 +259,8 @@ export class GridRegistry extends NamedRegistry<ServerGrid> {
     const state = this.readState(params, named, gridId, user);
     const grid = named ?? (state ? this.get(state.name) : undefined);
     if (!grid) return undefined;
-    return { grid, gridId, query: state?.query ?? firstQuery(grid, user), registry: this };
+    const query = state?.query ?? firstQuery(grid, user);
+    return { grid: withOverrides(grid, query.settings), gridId, query, registry: this };
   }
 }
 
@@ -201,7 +294,7 @@ export function declaredName(col: GridColumn, gridId: string): string {
 }
 
 /** The column description the grid object reads: edit kind and read-only kind, one-letter data type. */
-function columnInfo(col: GridColumn, gridId: string): Record<string, string> {
+export function columnInfo(col: GridColumn, gridId: string): Record<string, string> {
   const edit: Record<GridColumnKind, string> = {
     label: "label", link: "link", img: "img", text: "text", textarea: "textarea", date: "text", number: "text",
     check: "checkbox", select: "select", multiselect: "select", radio: "radio",
@@ -210,12 +303,15 @@ function columnInfo(col: GridColumn, gridId: string): Record<string, string> {
   return { name: declaredName(col, gridId), type: `${edit[col.kind]},${readOnly}`, dataType: dataTypeOf(col.kind), title: col.title };
 }
 
-function control(col: GridColumn, gridId: string, row: number | string, v: unknown): string {
+/** A column's control (edit kinds) or display, named "V.R" + row + "." + column, its id the grid id + "." + name. */
+export function control(col: GridColumn, gridId: string, row: number | string, v: unknown, viewOnly = false): string {
   const name = `V.R${row}.${declaredName(col, gridId)}`;
   const id = `${gridId}.${name}`;
   const idName = attr("id", id) + attr("name", name);
   const choices = col.options ?? [];
-  switch (col.kind) {
+  // a row shown read-only shows its values as labels
+  const kind = viewOnly && col.kind !== "link" && col.kind !== "img" ? "label" : col.kind;
+  switch (kind) {
     case "label":
       return `<span${attr("id", id)}>${text(v)}</span>`;
     case "link": {
@@ -254,13 +350,26 @@ function statusCell(grid: ServerGrid, gridId: string, row: number | string, band
     inner += `<input type="checkbox" Y4HarvestIgnore="true"${attr("id", `${gridId}.V.R${row}.__ROWCHECKBOX`)}${attr("name", `V.R${row}.__ROWCHECKBOX`)}${attr("onclick", `${obj}._setCheckedRow(${row}, this.checked);`)} aria-label="Tick">`;
   }
   if (f.edits) inner += `<button type="button" class="Y4GridUndoRow"${attr("onclick", `${obj}._resetRow(${row});`)} title="Undo">&#x21b6;</button>`;
+  const has = (name: string) => !!grid.actions?.some((a) => a.name === name);
+  const rowButton = (cls: string, handler: string, title: string, glyph: string) =>
+    `<button type="button" class="${cls}"${attr("onclick", `${obj}.${handler}(${row});`)}${attr("title", title)}>${glyph}</button>`;
+  if (has("saveGridDataRow")) inner += rowButton("Y4GridSaveRow", "submitGridPartRow", "Save", "&#x2714;");
+  if (ON_DEMAND.has(grid.rowEditMode) && (typeof row === "string" || row > 0))
+    inner += rowButton("Y4GridEditRow", "editRow", "Edit", "&#x270e;") + rowButton("Y4GridCancelEditRow", "cancelEditRow", "Stop editing", "&#x2715;");
+  if (has("DeleteRow")) inner += rowButton("Y4GridDeleteRow", "deleteRow", "Delete", "&#x1f5d1;");
+  if (grid.detailView && (typeof row === "string" || row > 0)) inner += rowButton("Y4GridDetails", "detailViewToggle", "Details", "&#x2139;");
   return `<td${attr("id", `${gridId}.TD.R${row}.${STATUS_COLUMN}`)} class="Y4GridRowStatus ${band}">${inner}</td>`;
 }
 
-function rowMarkup(grid: ServerGrid, gridId: string, row: number | string, values: Record<string, unknown>, band = ""): string {
+/** A row's body: status, error and value cells, the hidden reply data; `viewOnly` draws its values as labels. */
+export function rowMarkup(grid: ServerGrid, gridId: string, row: number | string, values: Record<string, unknown>, band = "", viewOnly = false): string {
   const banded = grid.features?.banding ? band : "";
+  const label = (col: GridColumn, v: unknown) => (col.kind === "check" ? v === true : Array.isArray(v) ? v.join(", ") : v);
   const cells = grid.columns
-    .map((col) => `<td${attr("id", `${gridId}.TD.R${row}.${col.name}`)}${banded ? ` class="${banded}"` : ""}>${control(col, gridId, row, values[col.name])}</td>`)
+    .map((col) => {
+      const v = viewOnly && EDIT_KINDS.has(col.kind) ? label(col, values[col.name]) : values[col.name];
+      return `<td${attr("id", `${gridId}.TD.R${row}.${col.name}`)}${banded ? ` class="${banded}"` : ""}>${control(col, gridId, row, v, viewOnly)}</td>`;
+    })
     .join("");
   return (
     `<tbody${attr("id", `${gridId}.R${row}`)}${typeof row === "number" ? ' y4dataregion="Y4DataRegion"' : ' style="display:none"'}><tr>` +
@@ -269,6 +378,10 @@ function rowMarkup(grid: ServerGrid, gridId: string, row: number | string, value
     `<td style="display:none"><input type="hidden"${attr("id", `${gridId}._HIDDENY4DATA.R${row}`)} value=""></td></tr></tbody>`
   );
 }
+
+/** Edit modes whose rows show read-only until asked into edit mode. */
+const ON_DEMAND = new Set(["rod", "rod-s"]);
+const EDIT_KINDS = new Set<GridColumnKind>(["text", "textarea", "date", "number", "check", "select", "multiselect", "radio"]);
 
 /** The row template: each cell's value a "{COLUMN}" mark (a link's address and title "{COLUMN_HREF}", "{COLUMN_TITLE}"). */
 function templateMarkup(grid: ServerGrid, gridId: string): string {
@@ -285,7 +398,7 @@ function templateMarkup(grid: ServerGrid, gridId: string): string {
 const TEMPLATE_KINDS = new Set<GridColumnKind>(["label", "text", "textarea", "date", "number"]);
 
 /** A row's fields as the template's marks take them. */
-function templateRecord(grid: ServerGrid, values: Record<string, unknown>): Record<string, string> {
+export function templateRecord(grid: ServerGrid, values: Record<string, unknown>): Record<string, string> {
   const record: Record<string, string> = {};
   for (const col of grid.columns) {
     const v = values[col.name];
@@ -328,7 +441,9 @@ export function pageOf(rows: GridRow[], query: GridQuery, target = "same"): Grid
 
 /** The rows of the user's query: the grid's rows filtered by example and ordered by the query's column. */
 export function queryRows(grid: ServerGrid, ctx: GridContext, query: GridQuery): GridRow[] {
-  const filtered = filterRows(grid.columns, grid.rows(ctx), query.filters);
+  const ticked = query.checked && new Set(query.checked.keys);
+  const rows = ticked ? userRows(grid, ctx).filter((r) => ticked.has(r.key) !== query.checked!.unchecked) : userRows(grid, ctx);
+  const filtered = filterRows(grid.columns, rows, query.filters);
   return query.order && query.order !== grid.order ? sortRows(grid.columns, filtered, query.order, !!query.descending) : query.descending ? [...filtered].reverse() : filtered;
 }
 
@@ -433,6 +548,13 @@ function navigator(grid: ServerGrid, gridId: string, page: GridPage): string {
   return out ? `<div class="Y4GridNavigator"${attr("id", `${gridId}.NAVIGATOR`)}>${out}</div>` : "";
 }
 
+/** The buttons of the actions on the ticked rows. */
+function checkedActions(grid: ServerGrid, gridId: string): string {
+  return (grid.features?.checkedRowsActions ?? [])
+    .map((a) => `<button type="button"${attr("id", `${gridId}.CHECKED.${a.name}`)}${attr("onclick", call(`${gridId}_GridObj.checkedRowsAction`, a.name))}>${text(a.title)}</button>`)
+    .join("");
+}
+
 /** The grid part's content: state field, error container, navigator, record counts, the table of row bodies, fetch more. */
 export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage, state: string): string {
   const f = grid.features ?? {};
@@ -443,7 +565,7 @@ export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage
   const rows = page.rows
     .map((r, i) => {
       const header = headers.get(i + 1);
-      return (header === undefined ? "" : groupHeader(gridId, header, i + 1, span)) + rowMarkup(grid, gridId, i + 1, r.values, i % 2 ? EVEN : ODD);
+      return (header === undefined ? "" : groupHeader(gridId, header, i + 1, span)) + rowMarkup(grid, gridId, i + 1, r.values, i % 2 ? EVEN : ODD, ON_DEMAND.has(grid.rowEditMode));
     })
     .join("");
   const fresh = Array.from({ length: grid.newRows ?? 0 }, (_v, i) => rowMarkup(grid, gridId, -(i + 1), {})).join("");
@@ -455,6 +577,7 @@ export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage
     `<div${attr("id", `${gridId}.GLOBALERRORS`)} style="display:none"></div>` +
     navigator(grid, gridId, page) +
     `<div${attr("id", `${gridId}.RECORDCOUNT`)}>${page.total ? `Records ${page.first}-${last} of ${page.total}, page ${page.query.page} of ${page.pages}` : "No records"}</div>` +
+    (page.total ? `<div class="Y4GridTotal"><span${attr("id", `${gridId}.RECORDCOUNT.TOP`)}>${page.total}</span> in all ${checkedActions(grid, gridId)}</div>` : "") +
     // the rows scroll within the page, under the navigator
     `<div class="Y4GridScroll"${attr("id", `${gridId}.GRIDSCROLLDIV`)} style="overflow:auto;max-height:70vh">` +
     `<table${attr("id", `${gridId}.GRID_PART.DATAREGION`)} class="Y4GridHideErrorCol"><thead${attr("id", `${gridId}.COLUMNTITLES.TOP`)}><tr><th${attr("id", `${gridId}.COLUMNTITLES.TOP.${STATUS_COLUMN}`)}></th>` +
@@ -467,11 +590,13 @@ export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage
 export function gridMarkup(grid: ServerGrid, gridId: string, page: GridPage, state: string): string {
   return (
     `<div class="y4ServerGrid"${attr("id", `${gridId}.GRID`)}>` +
-    `<div${attr("id", `${gridId}.GRID_PART.FORM_CONTAINER_DIV`)}>${gridPartContent(grid, gridId, page, state)}</div></div>`
+    `<div${attr("id", `${gridId}.GRID_PART.FORM_CONTAINER_DIV`)}>${gridPartContent(grid, gridId, page, state)}</div>` +
+    `${grid.detailView?.markup(grid, gridId, page.query.settings ?? {}) ?? ""}</div>`
   );
 }
 
-const rowValues = (grid: ServerGrid, r: GridRow) => grid.columns.map((c) => storedValue(c, r.values[c.name]));
+/** A row's values in column order, as the grid object keeps them. */
+export const rowValues = (grid: ServerGrid, r: GridRow) => grid.columns.map((c) => storedValue(c, r.values[c.name]));
 
 /** The calls that load a page's data into the grid object: baselines, keys, counts, groups, more records. */
 export function pageDataScript(grid: ServerGrid, gridId: string, page: GridPage): string {
@@ -485,7 +610,10 @@ export function pageDataScript(grid: ServerGrid, gridId: string, page: GridPage)
     call(`${obj}._setInitialData`, page.rows.map((r) => rowValues(grid, r))),
     call(`${obj}._setRowKeys`, page.rows.map((r) => r.key)),
     call(`${obj}._setCountInfo`, [q.page, page.pages, q.rowsPerPage, page.rows.length, page.first]),
-  ].join("\n");
+    grid.detailView?.pageData(grid, gridId, page, q.settings ?? {}) ?? "",
+  ]
+    .filter(Boolean)
+    .join("\n");
 }
 
 /** What every render of the grid part ends with. */
@@ -498,7 +626,7 @@ export function startupScript(grid: ServerGrid, gridId: string, address: string,
     ajaxURL: address,
     gridColumnInfo: grid.columns.map((c) => columnInfo(c, gridId)),
     rowEditMode: grid.rowEditMode,
-    _editPermissions: { allowDelete: false, allowInsert: (grid.newRows ?? 0) > 0, allowUpdate: grid.rowEditMode !== "" },
+    _editPermissions: { allowDelete: !!grid.actions?.some((a) => a.name === "DeleteRow"), allowInsert: (grid.newRows ?? 0) > 0, allowUpdate: grid.rowEditMode !== "" },
     _rowsInGrid: page.rows.length,
     _newRowsInGrid: grid.newRows ?? 0,
     _newValues: grid.columns.map((c) => storedValue(c, undefined)),
@@ -506,11 +634,18 @@ export function startupScript(grid: ServerGrid, gridId: string, address: string,
     rowSelectedClassName: "Y4GridRowSelected",
   };
   if (f.messages) settings.messages = f.messages;
+  const dv = grid.detailView?.settings(grid, gridId, page.query.settings ?? {});
+  if (dv) Object.assign(settings, dv.settings);
+  const o = page.query.settings ?? {};
+  if (o.detailViewEditMode !== undefined) settings.detailViewEditMode = o.detailViewEditMode;
+  if (o.detailViewPosition !== undefined) settings.detailViewPosition = o.detailViewPosition;
+  if (o.detailViewDataPreFetch !== undefined) settings.detailViewDataPreFetch = o.detailViewDataPreFetch;
+  if (o.hideGridWhenDetailViewIsShown !== undefined) settings.hideGridWhenDetailViewIsShown = o.hideGridWhenDetailViewIsShown;
   if (f.checkBoxes) settings.checkBoxSelector = "multiplePage";
   if (f.banding) settings.banding = { enabled: true, oddRowCount: 1, oddRowClassName: ODD, evenRowCount: 1, evenRowClassName: EVEN };
   if (f.fetchMore) settings.waitIconSmall = "CSS/Y4System/Images/wait.gif";
   if (f.qbe) settings.fieldErrors = { type: "global" };
-  return `window[${literal(gridId + "_GridObj")}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${pageDataScript(grid, gridId, page)}${prepared(gridId)}`;
+  return `window[${literal(gridId + "_GridObj")}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${dv?.script ?? ""}\n${pageDataScript(grid, gridId, page)}${prepared(gridId)}`;
 }
 
 // ---- answering --------------------------------------------------------------------------------------------------
@@ -524,18 +659,24 @@ const contextOf = (grids: GridRegistry, ctx: PageContext): GridContext => ({ ...
 
 /** Answers a grid's open request: 404 for an unknown grid, 400 for a refused alias or target, else the grid and its object. */
 export function answerGrid(req: IncomingMessage, res: ServerResponse, ctx: PageContext, grids: GridRegistry): void {
-  const grid = grids.get((ctx.params.get("__vp__gridName") ?? "").toUpperCase());
-  if (!grid) return sendText(res, 404, "Unknown grid.");
+  if (ctx.params.has("_checkboxAction")) return answerCheckedRows(req, res, ctx, grids);
+  const named = grids.get((ctx.params.get("__vp__gridName") ?? "").toUpperCase());
+  if (!named) return sendText(res, 404, "Unknown grid.");
   let gridId: string;
   let target: string;
+  let settings: GridOverrides | undefined;
   try {
     gridId = identifierParam(ctx.params, "__vp__alias").toUpperCase();
     target = elementIdParam(ctx.params, "__vp__div", true);
+    settings = readOverrides(ctx.params.get("__vp__override") ?? "");
   } catch (e) {
+    if (e instanceof Refused) return sendText(res, 400, e.message);
     return refuseBadName(res, e);
   }
+  const grid = withOverrides(named, settings);
   grids.counted(grid.name).opened++;
-  const query = firstQuery(grid, ctx.user);
+  const first = firstQuery(grid, ctx.user);
+  const query = settings ? { ...first, rowsPerPage: settings.rowsPerPage ?? first.rowsPerPage, settings } : first;
   const page = { ...pageOf(queryRows(grid, contextOf(grids, ctx), query), query), qbeRowShown: grid.features?.qbe ? false : undefined };
   const markup = gridMarkup(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query));
   sendScript(
@@ -543,6 +684,24 @@ export function answerGrid(req: IncomingMessage, res: ServerResponse, ctx: PageC
     `(function () { var t = document.getElementById(${literal(target)}); if (t) t.innerHTML = ${literal(markup)}; })();\n` +
       startupScript(grid, gridId, gridAddress(req, ctx, grid), page),
   );
+}
+
+/**
+ * Answers a checked-rows action, which names neither the grid's id nor its state: the grid is the one of the
+ * address, under its usual id (its name); its reply refreshes that grid when the page has it.
+ */
+function answerCheckedRows(req: IncomingMessage, res: ServerResponse, ctx: PageContext, grids: GridRegistry): void {
+  const file = /([^/]+)\.y4wcmp$/i.exec(new URL(req.url ?? "/", "http://x").pathname)?.[1] ?? "";
+  const grid = grids.get(file.toUpperCase());
+  if (!grid) return sendText(res, 404, "Unknown grid.");
+  const action = grid.actions?.find((a) => a.name === ctx.params.get("_checkboxAction"));
+  if (!action) return sendText(res, 400, "Unknown grid action.");
+  try {
+    sendScript(res, action.run({ grid, gridId: grid.name, query: firstQuery(grid, ctx.user), registry: grids }, contextOf(grids, ctx)));
+  } catch (e) {
+    if (e instanceof Refused) return sendText(res, 400, e.message);
+    throw e;
+  }
 }
 
 /** Row keys a post sends (its rows' and its checked rows'); every one must be a row of the user's. */
@@ -554,17 +713,53 @@ export function postedKeys(params: FormParams): string[] {
 export function keysAreTheUsers(grids: GridRegistry, target: GridTarget, ctx: PageContext): boolean {
   const keys = postedKeys(ctx.params);
   if (!keys.length) return true;
-  const own = new Set(target.grid.rows(contextOf(grids, ctx)).map((r) => r.key));
+  const own = new Set(userRows(target.grid, contextOf(grids, ctx)).map((r) => r.key));
   return keys.every((k) => own.has(k));
 }
 
 /** The server function a grid's generic callback runs: the runtime's own by key, the grid's of that name, else the registered one. */
 export function gridFunction(target: GridTarget, name: string | undefined, registered: ServerFunction | undefined): ServerFunction | undefined {
   if (name === FETCH_RECORD) return { name, run: (ctx) => fetchExplicitRecord(target, ctx) };
+  if (name === FILTER_CHECKED) return { name, run: (ctx) => filterChecked(target, ctx) };
+  if (name === EXPORT) return { name, run: (ctx) => exportQuery(target, ctx) };
+  const own = target.grid.actions?.find((a) => a.name === name);
+  if (own) return { name: own.name, run: (ctx) => runAction(own, target, ctx) };
   return target.grid.functions?.find((f) => f.name === name) ?? registered;
 }
 
 const FETCH_RECORD = "__y4systemFetchExplicitRecord";
+const FILTER_CHECKED = "__y4systemFilterCheckedRows";
+const EXPORT = "__y4systemfileExport";
+const EXPORT_FOLDER = "exports";
+
+/** The grid shown with only its ticked rows (or only the others), from page 1. */
+function filterChecked(target: GridTarget, ctx: CallbackContext): string {
+  const keys = ctx.params.pairs.filter(([n]) => /^checkedRows\.key\d+\[\]$/.test(n)).map(([, v]) => v);
+  const query: GridQuery = { ...target.query, page: 1, more: 0, checked: { keys, unchecked: ctx.params.get("__flagUnchecked") === "true" } };
+  const gridCtx = callbackContext(target, ctx);
+  const page = { ...pageOf(queryRows(target.grid, gridCtx, query), query), qbeRowShown: qbeRowShown(target.grid, ctx.params) };
+  return redraw(target.registry, target, gridCtx.user, page) + complete(`${target.gridId}_GridObj`, ctx.callbackId);
+}
+
+/** A CSV field: quoted when it holds a quote, a separator or a line break. */
+const csvField = (v: unknown) => {
+  const t = Array.isArray(v) ? String(v[0] ?? "") : v === null || v === undefined ? "" : String(v);
+  return /[",\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
+};
+
+/** The records of the current query as a CSV file under "Y4SessionFile/exports/", which the reply opens; any format asked gives CSV. */
+function exportQuery(target: GridTarget, ctx: CallbackContext): string {
+  const { grid, gridId, query } = target;
+  const gridCtx = callbackContext(target, ctx);
+  const most = Math.max(0, Math.min(Number(ctx.params.get("_maxRecords")) || 10000, 100000));
+  const rows = queryRows(grid, gridCtx, query).slice(0, most);
+  const lines = rows.map((r) => grid.columns.map((c) => csvField(r.values[c.name])).join(","));
+  if (ctx.params.get("_useColHeadings") !== "N") lines.unshift(grid.columns.map((c) => csvField(c.title)).join(","));
+  const name = `${grid.name.toLowerCase()}-${gridCtx.user.id}-${gridCtx.now().getTime()}.csv`;
+  mkdirSync(join(gridCtx.filesDir, EXPORT_FOLDER), { recursive: true });
+  writeFileSync(join(gridCtx.filesDir, EXPORT_FOLDER, name), lines.join("\r\n") + "\r\n");
+  return `window.open(${literal(`Y4SessionFile/${EXPORT_FOLDER}/${name}`)});\n` + complete(`${gridId}_GridObj`, ctx.callbackId);
+}
 
 /** The reply that redraws the grid part with a page of the query, ending with its preparation. */
 function redraw(grids: GridRegistry, target: GridTarget, user: User, page: GridPage): string {
@@ -572,6 +767,7 @@ function redraw(grids: GridRegistry, target: GridTarget, user: User, page: GridP
   grids.counted(grid.name).refreshed++;
   const content = gridPartContent(grid, gridId, page, grids.stateEntry(grid, gridId, user, page.query));
   return (
+    (grid.detailView?.beforeRedraw(gridId) ?? "") +
     call(`${gridId}_GridObj.clearErrors`) +
     "\n" +
     call(`${gridId}_GridObj._populateCont`, `${gridId}.GRID_PART.FORM_CONTAINER_DIV`, content) +
@@ -581,10 +777,29 @@ function redraw(grids: GridRegistry, target: GridTarget, user: User, page: GridP
   );
 }
 
+const callbackContext = (target: GridTarget, ctx: CallbackContext): GridContext => ({
+  params: ctx.params,
+  user: ctx.user!,
+  db: ctx.db,
+  lists: ctx.lists,
+  filesDir: ctx.filesDir,
+  now: ctx.now,
+  seededOn: target.registry.seededOn,
+});
+
+/** A grid action run as a generic callback: a refusal is the callback's 400. */
+function runAction(action: GridAction, target: GridTarget, ctx: CallbackContext): string {
+  try {
+    return action.run(target, callbackContext(target, ctx));
+  } catch (e) {
+    throw e instanceof Refused ? new BadRequest(e.message) : e;
+  }
+}
+
 function fetchExplicitRecord(target: GridTarget, ctx: CallbackContext): string {
   const { grid, gridId, query, registry } = target;
   const user = ctx.user!;
-  const pageCtx: GridContext = { params: ctx.params, user, db: ctx.db, lists: ctx.lists, filesDir: ctx.filesDir, now: ctx.now, seededOn: registry.seededOn };
+  const pageCtx = callbackContext(target, ctx);
   const rows = queryRows(grid, pageCtx, query);
   const at = rows.findIndex((r) => r.key === ctx.params.get("__pk"));
   if (at < 0) throw new BadRequest("Unknown row.");
@@ -597,8 +812,6 @@ function qbeRowShown(grid: ServerGrid, params: FormParams): boolean | undefined 
   if (!grid.features?.qbe) return undefined;
   return params.all(QBE_STATE).at(-1) === "true";
 }
-
-class Refused extends Error {}
 
 /** The query a sort asks for: only the grid's own columns; an expression or an unknown column is refused. */
 function sorted(grid: ServerGrid, query: GridQuery, action: string, column: string): GridQuery {
@@ -658,7 +871,7 @@ function refreshRow(grids: GridRegistry, target: GridTarget, ctx: PageContext): 
   const { grid, gridId } = target;
   const row = Number(ctx.params.get("__row"));
   const key = ctx.params.get(`KEYS.R${row}[]`);
-  const found = grid.rows(contextOf(grids, ctx)).find((r) => r.key === key);
+  const found = userRows(grid, contextOf(grids, ctx)).find((r) => r.key === key);
   if (!Number.isInteger(row) || row < 1 || !found) throw new Refused("Unknown row.");
   const obj = `${gridId}_GridObj`;
   if (ctx.params.get("__methodType") === "controlDirty") {
@@ -676,9 +889,12 @@ export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: Gri
   const gridCtx = contextOf(grids, ctx);
   const show = (q: GridQuery, pageTarget = "same") => {
     const page = { ...pageOf(queryRows(grid, gridCtx, q), q, pageTarget), qbeRowShown: qbeRowShown(grid, params) };
-    return redraw(grids, target, ctx.user, page);
+    const moved = params.get("__part") === "DV" && grid.detailView ? "\n" + grid.detailView.moved({ ...target, query: page.query }, page, pageTarget) : "";
+    return redraw(grids, target, ctx.user, page) + moved;
   };
   try {
+    const own = grid.actions?.find((a) => a.name === action);
+    if (own) return sendScript(res, own.run(target, gridCtx));
     switch (action) {
       case "PageNavigate": {
         const pageTarget = params.get("__targetPage") ?? "same";

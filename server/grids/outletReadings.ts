@@ -2,6 +2,8 @@
 // to the seeding day; fictional and the same on every run for a user. Office staff and clients have none; a
 // surveyor switched to "manyReadings" has 10,000 (the benchmark's user).
 import { defineGrid, type GridRow } from "../grids.ts";
+import { defineDetailView, ensureFiles } from "./detailViewPart.ts";
+import { checkedRowsAction, editActions } from "./edits.ts";
 import type { DemoUser } from "../settings.ts";
 import { SeedRandom } from "../seed/random.ts";
 
@@ -76,6 +78,22 @@ export function surveyorReadings(userId: number, seededOn: Date, total = SITES.l
 
 const cache = new Map<string, GridRow[]>();
 
+// a one-pixel picture stands for each outlet's photo
+const PIXEL = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
+const PHOTOS = ["readings/outlet-1.png", "readings/outlet-2.png", "readings/outlet-3.png"];
+const READERS = ["Sam Surveyor", "Priya Patel", "Tom Okafor"];
+
+const detailView = defineDetailView({
+  columns: [
+    { name: "PHOTO", title: "Photo", kind: "img", type: "img,label" },
+    { name: "READBY", title: "Read by", kind: "label", type: "label,label" },
+  ],
+  values: (row) => {
+    const n = Number(row.key) || 0;
+    return { PHOTO: [`Y4SessionFile/${PHOTOS[n % PHOTOS.length]}`, "Outlet photo"], READBY: READERS[n % READERS.length] };
+  },
+});
+
 export const outletReadings = defineGrid({
   name: "OUTLET_READINGS",
   key: "ReadingID",
@@ -84,12 +102,15 @@ export const outletReadings = defineGrid({
     { name: "OUTLET", title: "Outlet", kind: "link" },
     { name: "LOCATION", title: "Location", kind: "text" },
     { name: "READINGDATE", title: "Date", kind: "date" },
-    { name: "HOT", title: "Hot °C", kind: "number" },
-    { name: "COLD", title: "Cold °C", kind: "number" },
+    { name: "HOT", title: "Hot °C", kind: "number", range: [0, 100] },
+    { name: "COLD", title: "Cold °C", kind: "number", range: [0, 100] },
     { name: "FLUSHED", title: "Flushed", kind: "check" },
     { name: "STATUS", title: "Status", kind: "select", options: STATUSES },
-    { name: "NOTES", title: "Notes", kind: "textarea" },
+    { name: "NOTES", title: "Notes", kind: "textarea", maxLength: 500 },
   ],
+  newRows: 1,
+  actions: [...editActions, checkedRowsAction("flagForRetest", "STATUS", STATUSES[2]), ...detailView.actions],
+  detailView,
   rowsPerPage: 25,
   // ten thousand readings are read a thousand at a time
   rowsPerPageFor: (user) => (user.sessionVars[MANY_SWITCH] === "yes" ? 1000 : undefined),
@@ -105,6 +126,7 @@ export const outletReadings = defineGrid({
     checkBoxes: true,
     edits: true,
     qbe: true,
+    checkedRowsActions: [{ name: "flagForRetest", title: "Retest ticked" }],
     messages: {
       t_dirtyRecordWarning: "Unsaved changes",
       dirtyRecordWarning: "Save or undo your changes first.",
@@ -118,8 +140,9 @@ export const outletReadings = defineGrid({
       cancelEditRow: "Drop the changes to this reading?",
     },
   },
-  rows({ user, seededOn }) {
+  rows({ user, seededOn, filesDir }) {
     if (!user.roles.includes(SURVEYOR_ROLE)) return [];
+    ensureFiles(filesDir, Object.fromEntries(PHOTOS.map((p) => [p, PIXEL])));
     const many = user.sessionVars[MANY_SWITCH] === "yes";
     const id = `${user.id}:${many}:${seededOn.toDateString()}`;
     let rows = cache.get(id);

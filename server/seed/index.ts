@@ -10,7 +10,7 @@ import { ROOT } from "../settings.ts";
 import { seedFormProjects, type FormProjectPlan } from "./forms.ts";
 import { seedManifests } from "./manifests.ts";
 import { SeedContext, type SeedUser } from "./seedContext.ts";
-import { seedWaterProjects, type WaterProjectPlan } from "./water.ts";
+import { seedTodaysSubProjects, seedWaterProjects, waterProjectNumber, type WaterProjectPlan } from "./water.ts";
 
 export interface SeedStep {
   /** Its number, never reused. */
@@ -56,6 +56,15 @@ export const SEED_STEPS: readonly SeedStep[] = [
       const surveyor = ctx.user.roles.includes(SURVEYOR_ROLE);
       seedWaterProjects(ctx, surveyor ? SURVEYOR_WATER : OFFICE_WATER);
       seedFormProjects(ctx, surveyor ? SURVEYOR_FORMS : OFFICE_FORMS);
+    },
+  },
+  {
+    // The surveyor's project of the seeding day gets the sub-projects the water screens are shown with.
+    step: 2,
+    run(ctx) {
+      if (!ctx.user.roles.includes(SURVEYOR_ROLE)) return;
+      const today = SURVEYOR_WATER.findIndex((plan) => plan.day === 0 && !plan.closed);
+      if (today >= 0) seedTodaysSubProjects(ctx, waterProjectNumber(ctx.user.id, today));
     },
   },
 ];

@@ -1,6 +1,6 @@
 // Seeded water-hygiene projects: sites with their systems and buildings, projects in and around the diary
 // window, sub-projects with risks, assets and outlets with photos, and project and asset questions.
-import { findRow, updateRow } from "../listStore.ts";
+import { deleteRow, findRow, listRows, updateRow } from "../listStore.ts";
 import { assignProject } from "../rowScopes.ts";
 import { daysFrom, serverDateTime } from "../serverDates.ts";
 import { ASSET_TYPES, QUESTION_TEMPLATES, RISK_CATEGORIES, RISK_RATINGS, SENTINEL_TYPES, SUB_PROJECT_TYPES, type AssetType } from "./reference.ts";
@@ -301,4 +301,40 @@ function seedQuestions(ctx: SeedContext, project: string, plan: WaterProjectPlan
     }
   }
   return count;
+}
+
+/** The sub-projects of the project starting on the seeding day, as the water journeys rely on them. */
+export const TODAYS_SUB_PROJECTS = [
+  { NoAccessToSite: true, NoAccessAreas: "", GeneralDescription: "Risk assessment of the school's hot and cold water systems.", risks: 5 },
+  { NoAccessToSite: false, NoAccessAreas: "Roof plant room (locked)", GeneralDescription: "Monthly temperature monitoring of the sentinel outlets.", risks: 4 },
+] as const;
+
+/**
+ * Gives a project two sub-projects, the first with no access to the site and no areas named, the second with its
+ * areas named; each with its first risk category unrated and the others rated.
+ */
+export function seedTodaysSubProjects(ctx: SeedContext, project: string): void {
+  const projectRow = findRow(ctx.db, "LIST_WATER_PROJECTS", project);
+  if (!projectRow) return;
+  const subs = listRows(ctx.db, "LIST_WATER_SUB_PROJECTS", projectRow.id);
+  const type = SUB_PROJECT_TYPES.find((t) => t.id === Number(projectRow.values.SubProjectTypeID)) ?? SUB_PROJECT_TYPES[0];
+  let total = 0;
+  TODAYS_SUB_PROJECTS.forEach((plan, i) => {
+    const values = { NoAccessToSite: plan.NoAccessToSite, NoAccessAreas: plan.NoAccessAreas, GeneralDescription: plan.GeneralDescription, IsCompleted: false, DateCompleted: "", SignOffSignature: "" };
+    const existing = subs[i];
+    if (existing) updateRow(ctx.db, existing.id, { ...existing.values, ...values }, null, null);
+    const key = existing ? existing.key : ctx.add("LIST_WATER_SUB_PROJECTS", { SubProjectTypeID: type.id, SubProjectTypeName: `${type.name} (${i + 1})`, ScopeOfWork: "", MethodStatement: "", Comments: "", ...values }, project);
+    const sub = findRow(ctx.db, "LIST_WATER_SUB_PROJECTS", key)!;
+    const risks = listRows(ctx.db, "LIST_WATER_SUB_PROJECTS_RISK_SUMMARY", sub.id);
+    RISK_CATEGORIES.slice(0, plan.risks).forEach((category, r) => {
+      const rating = r === 0 ? undefined : RISK_RATINGS[1 + (r % (RISK_RATINGS.length - 1))];
+      const rated = { RiskCategoryID: category.id, RiskRatingID: rating?.RiskRatingID ?? 0, Category: category.name, Rating: rating?.Rating ?? "" };
+      if (risks[r]) updateRow(ctx.db, risks[r].id, { ...risks[r].values, ...rated }, null, null);
+      else ctx.add("LIST_WATER_SUB_PROJECTS_RISK_SUMMARY", rated, key);
+    });
+    for (const extra of risks.slice(plan.risks)) deleteRow(ctx.db, "LIST_WATER_SUB_PROJECTS_RISK_SUMMARY", extra.key);
+    total += plan.risks;
+  });
+  for (const extra of subs.slice(TODAYS_SUB_PROJECTS.length)) deleteRow(ctx.db, "LIST_WATER_SUB_PROJECTS", extra.key);
+  updateValues(ctx, "LIST_WATER_PROJECTS", project, { TotalRisks: total });
 }

@@ -3,6 +3,8 @@
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { showImagePlaceholder } from "../component/values.ts";
 import type { Rec } from "../foundation/core/values.ts";
+import { escapeMarkup } from "../foundation/data/html.ts";
+import { stringToDate } from "../foundation/page/deferred.ts";
 
 type Handler = (this: DialogComponentHelper, event?: Rec) => unknown;
 
@@ -87,10 +89,58 @@ const FORM_CONTROLS: ReadonlyArray<[string, string, string | undefined, string, 
   ["F_CLIENTCOMPLETIONSIGNATURE", "signaturecapture", undefined, "img,img", "C"],
 ];
 
+// The water sub-project cards' controls: kind, value and label kinds, data type.
+const WATER_CONTROLS: ReadonlyArray<[string, string, string, string]> = [
+  ["SP_NOACCESSTOSITE", "Checkbox", "input,label", "L"],
+  ["SP_NOACCESSAREAS", "TextArea", "input,label", "C"],
+  ["SP_GENERALDESCRIPTION", "TextArea", "input,label", "C"],
+  ["SP_SCOPEOFWORK", "TextArea", "input,label", "C"],
+  ["SP_METHODSTATEMENT", "TextArea", "input,label", "C"],
+  ["SP_NOACCESSTOSITETEMP1", "Checkbox", "input,label", "L"],
+  ["SP_NOACCESSAREASTEMP1", "TextArea", "input,label", "C"],
+  ["SP_COMMENTS", "TextArea", "input,label", "C"],
+  ["SP_ISCOMPLETED", "Checkbox", "input,label", "L"],
+  ["SP_NOACCESSTOSITETEMP2", "Checkbox", "input,label", "L"],
+  ["SP_NOACCESSAREASTEMP2", "TextArea", "input,label", "C"],
+  ["SP_DATECOMPLETED", "textbox", "input,label", "T"],
+  ["SP_SIGNOFFSIGNATURE", "signaturecapture", "img,img", "C"],
+  ["SPR_RISKCATEGORY", "label", "label,label", "C"],
+  ["SPR_RISKRATINGID", "dropdownbox", "input,label", "N"],
+];
+
+// A display label shows row text as text: it is written escaped and read back as the text it shows.
+const TEXT_LABEL: Rec = {
+  setFunction: (value: unknown) => escapeMarkup(value === null || value === undefined ? "" : String(value)),
+  getFunction: (markup: unknown) => {
+    const el = document.createElement("div");
+    el.innerHTML = String(markup ?? "");
+    return el.textContent ?? "";
+  },
+};
+
+/** The sub-project's date completed as the detail view shows it. */
+export const DATE_COMPLETED_FORMAT = "dd/MM/yyyy 0h:0m";
+/** Why a date completed that does not read is refused. */
+export const DATE_COMPLETED_ERROR = "Enter the date as dd/MM/yyyy hh:mm";
+
+// The date completed must read in its display form: any other text would be stored as an unreadable date.
+function validDateCompleted(value: unknown): string | true {
+  const text = value === null || value === undefined ? "" : String(value).trim();
+  if (text === "") return true;
+  const date = stringToDate(text, DATE_COMPLETED_FORMAT);
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return DATE_COMPLETED_ERROR;
+  // A day past the month's end would roll into the next month.
+  const [, day, month, year] = /^(\d{1,2})\/(\d{1,2})\/(\d{4})/.exec(text) ?? [];
+  return Number(day) === date.getDate() && Number(month) === date.getMonth() + 1 && Number(year) === date.getFullYear() ? true : DATE_COMPLETED_ERROR;
+}
+
+const WATER_COLUMN_EXTRAS: Record<string, Rec> = { SPR_RISKCATEGORY: TEXT_LABEL, SP_DATECOMPLETED: { validate: validDateCompleted } };
+
 /** What an image control shows before it has a picture. */
 export const NULL_IMAGE = "y4images/null1x1.png";
 
-function column(controlType: string, type: string, dataType: string, controlSubType?: string): Rec {
+/** A `columnInfo` row of a control. */
+export function column(controlType: string, type: string, dataType: string, controlSubType?: string): Rec {
   const info: Rec = controlSubType ? { controlType, controlSubType } : { controlType };
   return { info, hiddenVal: false, type, isCalc: false, hlp: "", isArray: false, dataType };
 }
@@ -100,6 +150,7 @@ function columnInfo(): Rec {
   for (const [name, kind, dataType] of INPUTS.slice(0, 2)) out[name] = column(kind, "input,label", dataType);
   for (const [name, kind, dataType] of COMPONENT_CONTROLS) out[name] = column(kind, "control", dataType);
   for (const [name, kind, subType, type, dataType] of FORM_CONTROLS) out[name] = column(kind, type, dataType, subType);
+  for (const [name, kind, type, dataType] of WATER_CONTROLS) out[name] = { ...column(kind, type, dataType), ...WATER_COLUMN_EXTRAS[name] };
   for (const [name, kind, dataType] of INPUTS.slice(2)) out[name] = column(kind, "input,label", dataType);
   return out;
 }
@@ -108,8 +159,9 @@ function columnInfo(): Rec {
 export function startValues(): Rec {
   const out: Rec = {};
   for (const [name, info] of Object.entries(columnInfo()) as Array<[string, Rec]>) {
-    const isImage = (info.info as Rec).controlType === "image";
-    out[name] = isImage ? NULL_IMAGE : "";
+    const kind = (info.info as Rec).controlType;
+    const isImage = kind === "image";
+    out[name] = isImage ? NULL_IMAGE : kind === "Checkbox" ? false : "";
     if (isImage) out[name + "_HIDDENY4FN"] = "";
   }
   return out;

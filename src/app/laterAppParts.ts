@@ -13,8 +13,30 @@ import { syncFunctions } from "./functions/sync.ts";
 import { lookupFunctions } from "./functions/lookups.ts";
 import { formFunctions } from "./functions/forms.ts";
 import { serverScreens } from "./functions/serverScreens.ts";
+import { installWaterSubProjectFunctions } from "./functions/waterSubProjects.ts";
+import { installAnswerCard } from "./cards/answer.ts";
 import { listKanbanSetup } from "../offline/kanban.ts";
 
-export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions, formFunctions, lookupFunctions, serverScreens, listKanbanSetup };
+// One part per line, so cards added side by side merge cleanly.
+export const laterAppParts = {
+  listViewSettings,
+  listViewData,
+  setInitialListStates,
+  topBarEntry,
+  bottomBarEntry,
+  runBarWatch,
+  runBarWatches,
+  menuTables,
+  registerFieldHelpers,
+  bindFieldHelpers,
+  backupFunctions,
+  syncFunctions,
+  formFunctions,
+  lookupFunctions,
+  serverScreens,
+  installWaterSubProjectFunctions,
+  installAnswerCard,
+  listKanbanSetup,
+};
 
 export type LaterAppParts = typeof laterAppParts;

@@ -46,7 +46,7 @@ export interface WatchEvent {
 }
 
 /** The component as the rules use it. */
-export type RuleHost = App & Partial<WaterQuestionReaders> & { _waterAssetIsReadOnly?: () => boolean };
+export type RuleHost = App & Partial<WaterQuestionReaders> & { _waterAssetIsReadOnly?: () => boolean; _getWaterSubProjectMenuValue?: () => string };
 
 const PREFIX: Record<RuleKind, string> = { show: "SHOWHIDE_", enable: "ENABLE_", signature: "ENABLE_", readonly: "readonly_" };
 const EVENT_TYPE: Record<RuleKind, WatchEvent["type"]> = { show: "show/hide", enable: "enable", signature: "enable", readonly: "readonly" };

@@ -14,11 +14,11 @@ import { createScreenTree, TREE_ID } from "./screenTree.ts";
 import { bindClicks, bindWindowResize, registerButtons } from "./buttons.ts";
 import { CARDS } from "./cards/index.ts";
 import { bindCardControls } from "./cards/markup.ts";
+import { layOutSignatureButtons } from "./cards/waterSubProjects.ts";
 import type { App } from "./functions/app.ts";
 import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
-import { pageSetup } from "./pageSetup.ts";
-import { listFunctions } from "./standins/listFunctions.ts";
+import { pageSetup, SIGNATURE_CONTROLS } from "./pageSetup.ts";
 import { registerAppTheme } from "./style/theme.ts";
 import { installControls, installServerScreenActions } from "./controls.ts";
 import { createMenusLater, installMenus } from "./menus/menuControls.ts";
@@ -33,6 +33,7 @@ import { installComponentSettings } from "./componentSettings.ts";
 import { laterApp } from "./laterApp.ts";
 import { phoneGapSettings } from "./buildSettings.ts";
 import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
+import { showPagePrompt } from "../foundation/page/pagePrompt.ts";
 import { isListBox } from "../component/controlClasses.ts";
 import { installDisplayRules } from "./rules.ts";
 
@@ -76,6 +77,7 @@ const handlers: AppHandlers = {
     for (const name of ["_checkPersistentLogin", "_refreshSlideInMenu", "_setMenuUsername", "_setAboutCopyrightYear"]) {
       step(name, () => (c[name] as () => void).call(c));
     }
+    step("signature buttons", () => SIGNATURE_CONTROLS.forEach((name) => layOutSignatureButtons(c.dialogId, name)));
   },
 
   onPhoneGapReady() {
@@ -281,21 +283,17 @@ const LATER_PART_WAIT_MS = 250;
 /** Told when the rest of the app's script could not be loaded; the box's one button loads it again. */
 export const LATER_PART_FAILED = "The app could not load all of its screens. Please check your internet connection and try again.";
 
-// What waits for the rest of the script speaks through the current component's message box.
+// What waits for the rest of the script speaks through a plain box of the page: the message windows come with it.
 function laterPartBoxes(): void {
   laterPartPrompts.wait = () => {
-    const c = current();
-    let shown = false;
-    const timer = setTimeout(() => {
-      shown = true;
-      fwm.waitMsgBox(c, "Loading... please wait");
-    }, LATER_PART_WAIT_MS);
+    let close: (() => void) | undefined;
+    const timer = setTimeout(() => (close = showPagePrompt("Loading... please wait")), LATER_PART_WAIT_MS);
     return () => {
       clearTimeout(timer);
-      if (shown) fwm.hideMsgBox(c);
+      close?.();
     };
   };
-  laterPartPrompts.failed = (retry) => fwm.msgBox(current(), LATER_PART_FAILED, retry, null, { okLabel: "Retry" });
+  laterPartPrompts.failed = (retry) => void showPagePrompt(LATER_PART_FAILED, { label: "Retry", run: retry });
 }
 
 // The rest of the script is fetched once the first card is on screen, so that it is seldom waited for; and
@@ -328,7 +326,7 @@ export function startApp(): void {
 
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
-    Object.assign(c, assetQuickFilterReaders, lookupReaders, listFunctions);
+    Object.assign(c, assetQuickFilterReaders, lookupReaders);
     installAppLibrary(c);
   });
   // The backup, synchronisation and lookups run from the cards after sign-in, which come with the later part.
@@ -338,6 +336,8 @@ export function startApp(): void {
   step("argument state info", () => c.setStateInfo(ARGUMENT_STATE_INFO));
   // The inspection forms' members serve only the lists of the later part.
   onLaterPart(() => current() === c && step("form functions", () => Object.assign(c, laterApp.formFunctions)));
+  // The water sub-project rules serve the cards after sign-in.
+  onLaterPart(() => current() === c && step("water sub-project functions", () => laterApp.installWaterSubProjectFunctions?.(c)));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.
@@ -360,6 +360,8 @@ export function startApp(): void {
   installShellReadiness(c, () => onShellReady(c));
   step("settings group", () => installComponentSettings(c));
   step("flags", () => Object.assign(c, { _listInsideCards: {}, _freeformLayoutLists: {}, __guid: c.componentGUID, _watchEvents: [] }));
+  // The answer card comes with the later part: where the page is not split it is drawn here, before the preparation.
+  onLaterPart(() => current() === c && step("answer card", () => laterApp.installAnswerCard?.(c)));
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));

@@ -23,7 +23,7 @@ import { valueUtilMembers, type ComponentValueUtils } from "./valueUtils.ts";
 import { valueMembers, type ComponentValues } from "./values.ts";
 import type { ComponentStorage } from "./storage.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
-import { componentMessages } from "../windows/componentMessages.ts";
+import type { componentMessages } from "../windows/componentMessages.ts";
 import type { transientMessageMembers, TransientMessageComponent } from "../windows/transientMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
 import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/tabsAndSections.ts";
@@ -50,7 +50,7 @@ import type { ComponentFormViewItems } from "./formViewItems.ts";
 import type { ComponentJSONForms } from "./jsonForms.ts";
 import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
 import type { ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
-import { componentWindowMembers, type ComponentWindows } from "./componentWindows.ts";
+import type { ComponentWindows } from "./componentWindows.ts";
 import type { ComponentSpeedTest } from "./speedTest.ts";
 import type { ComponentFetches } from "./fetches.ts";
 import type { CloudFacade, ComponentSignIn } from "./signIn.ts";
@@ -403,8 +403,6 @@ Object.assign(
   teardownMembers,
   lookupMembers,
   actionMembers,
-  componentWindowMembers,
-  componentMessages,
   valueMembers,
   valueUtilMembers,
   editTrackingMembers,

@@ -1,5 +1,5 @@
 // The component's concerns no first card uses: lists (refresh, paging, filters, columns, row views,
-// highlight), editors and form views, storage, and what the server's replies and the later cards call
+// highlight), editors and form views, storage, its named windows and drop-down messages, and what the server's replies and the later cards call
 // (callbacks, records, relatives, submit, JSON exchange, drop-downs, PDF viewer, style, script hooks, transient
 // messages). Kept apart so that the
 // page's first script can leave them out: there `laterConcerns.first.ts` stands in. They come after the other
@@ -37,6 +37,8 @@ import { repeatingSectionMembers } from "./repeatingSections.ts";
 import { lookupsMembers } from "./lookups.ts";
 import { argumentValueMembers } from "./argumentValues.ts";
 import { dialogSyncMembers } from "./dialogSync.ts";
+import { componentWindowMembers } from "./componentWindows.ts";
+import { componentMessages } from "../windows/componentMessages.ts";
 import { recordKeyMembers } from "./recordKeys.ts";
 import { navigationSliderMembers } from "./navigationSlider.ts";
 import { cardContainerMembers } from "./cardContainers.ts";
@@ -45,6 +47,8 @@ import { cardContainerMembers } from "./cardContainers.ts";
 export function installLaterConcerns(prototype: object): void {
   Object.assign(
     prototype,
+    componentWindowMembers,
+    componentMessages,
     listRefreshNeedsMembers,
     highlightMembers,
     scriptHookMembers,

@@ -14,7 +14,7 @@ describe("the component definition", () => {
     const names = Object.keys(s.columnInfo);
     expect(names.slice(0, 3)).toEqual(["USERNAME", "PASSWORD", "SLIDE_IN_MENU"]);
     expect(names.slice(-4)).toEqual(["SERVERADDRESS", "SERVERPROTOCOL", "SERVERPORT", "HIDDEN_ULINK"]);
-    expect(names).toHaveLength(35);
+    expect(names).toHaveLength(50);
     expect(LIST_NAMES).toHaveLength(17);
     expect(s.columnInfo.LIST_WATER_ASSETS).toMatchObject({ type: "control", dataType: "N", info: { controlType: "list" } });
     expect(s.columnInfo.SERVERPORT).toMatchObject({ type: "input,label", dataType: "N", info: { controlType: "textbox" } });
@@ -22,11 +22,31 @@ describe("the component definition", () => {
     expect(s.columnInfo.F_DATECOMPLETED).toMatchObject({ type: "input,label", dataType: "T" });
     expect(s.columnInfo.F_COMPLETIONSIGNATURE).toMatchObject({ type: "img,img", info: { controlType: "signaturecapture" } });
     const image = "F_REPORTFRONTPAGEPHOTOFILENAME";
-    const blank = Object.fromEntries(names.map((n) => [n, n === image ? "y4images/null1x1.png" : ""]));
+    // The check boxes start unticked.
+    const boxes = ["SP_NOACCESSTOSITE", "SP_NOACCESSTOSITETEMP1", "SP_ISCOMPLETED", "SP_NOACCESSTOSITETEMP2"];
+    const blank = Object.fromEntries(names.map((n) => [n, n === image ? "y4images/null1x1.png" : boxes.includes(n) ? false : ""]));
     expect(s.originalValues).toEqual([{ ...blank, [image + "_HIDDENY4FN"]: "" }]);
     expect(s.defaultValues).toEqual(s.originalValues[0]);
     expect(s.defaultValues).not.toBe(s.originalValues[0]);
     expect(s.datePickerDayNames[0]).toBe("Sun");
+  });
+
+  it("shows a risk category as text and reads it back as the text shown", () => {
+    const { columnInfo } = componentSettings(handlers) as Rec;
+    const markup = columnInfo.SPR_RISKCATEGORY.setFunction("Tanks & <pipes>");
+    expect(markup).toBe("Tanks &amp; &lt;pipes&gt;");
+    expect(columnInfo.SPR_RISKCATEGORY.getFunction(markup)).toBe("Tanks & <pipes>");
+  });
+
+  it.each([
+    ["03/04/2027 13:05", true],
+    ["03/04/2027 09:07:05", true],
+    ["", true],
+    ["soon", "Enter the date as dd/MM/yyyy hh:mm"],
+    ["31/02/2027 10:00", "Enter the date as dd/MM/yyyy hh:mm"],
+  ])("takes %j as a date completed: %s", (text, result) => {
+    const { columnInfo } = componentSettings(handlers) as Rec;
+    expect(columnInfo.SP_DATECOMPLETED.validate(text)).toBe(result);
   });
 
   it("shows the placeholder for a failing image, and leaves an image already showing it alone", () => {

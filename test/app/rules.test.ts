@@ -4,6 +4,7 @@ import { $e } from "../../src/foundation/events/eventManager.ts";
 import { Watch } from "../../src/foundation/page/watches.ts";
 import { DISPLAY_RULES, installDisplayRules, ruleName } from "../../src/app/rules.ts";
 import { waterQuestionReaders } from "../../src/app/standins/waterReaders.ts";
+import { waterSubProjectFunctions } from "../../src/app/functions/waterSubProjects.ts";
 import { RULE_CONTROLS, ruleTargetColumns, ruleTargetsMarkup, setUpRuleTargets } from "../fixtures/ruleTargets.ts";
 import { useApp } from "./appFixture.ts";
 
@@ -63,6 +64,7 @@ function fixture(): Fixture {
   const events: Rec[] = [];
   const app: State = {};
   Object.assign(c, waterQuestionReaders, {
+    _getWaterSubProjectMenuValue: waterSubProjectFunctions._getWaterSubProjectMenuValue,
     onWatchEvent: (e: Rec) => void events.push(e),
     _waterAssetIsReadOnly: () => app.$readOnlyAsset === true,
     _getWaterQuestion: () => app.$question ?? "",

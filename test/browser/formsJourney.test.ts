@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
+import { restartApp, saveWithBar, signInSurveyor, signWithTouch } from "./appJourney.ts";
 
 const SYNC_FIRST = "You must sync your offline records before producing the report";
 
@@ -29,54 +30,21 @@ const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const tap = (selector: string) => tapWhenStill(tp, selector);
 const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.DLG1_DlgObj)`) as Promise<T>;
 const waitForCard = (name: string) => page.waitForFunction((n) => (window as any).DLG1_DlgObj.panelGetActive() === n, name);
-const boxClosed = () => page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
 const drawn = (list: string) => page.evaluate((l) => ((window as any).DLG1_DlgObj.getControl(l)._rData as any[]).filter((r) => r && !("*group" in r) && !("*static" in r)).map((r) => ({ ...r })), list);
 // The bar's title follows the card in view at the next watch pass.
 const titleBecomes = (text: string) =>
   page.waitForFunction((t) => document.querySelector('[id="DLG1.V.R1.CONTROLBAR_TOP"] .Y4ControlBarLineContentMiddle')!.textContent!.replace(/\uFEFF/g, "").trim() === t, text);
 
-async function restart(): Promise<void> {
-  await page.reload({ waitUntil: "load" });
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
-}
-
-async function signIn(): Promise<void> {
-  await tap(sel("BUTTON_4"));
-  await page.selectOption(sel("SERVERPROTOCOL"), "HTTP");
-  await page.fill(sel("SERVERADDRESS"), "127.0.0.1");
-  await page.fill(sel("SERVERPORT"), new URL(env.server.url).port);
-  await tap("button:has-text('Close')");
-  await page.fill(sel("USERNAME"), "surveyor");
-  await page.fill(sel("PASSWORD"), "survey-demo");
-  await tap(sel("BUTTON_3"));
-  await waitForCard("HOME");
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_FORMS")?._data?.length > 0);
-  await boxClosed();
-}
+const restart = () => restartApp(page);
+const signIn = () => signInSurveyor(tp, env, "LIST_FORMS");
+const sign = (name: string) => signWithTouch(tp, name);
+const save = () => saveWithBar(tp);
 
 // Types into a search box key by key, as the phone's keyboard does.
 async function search(box: string, text: string): Promise<void> {
   await page.fill(sel(box), "");
   await page.locator(sel(box)).press("Backspace");
   await page.locator(sel(box)).pressSequentially(text);
-}
-
-async function sign(name: string): Promise<void> {
-  await tap(`[id="DLG1._SIGCAPTUREBUTTON.SIGN_${name}"]`);
-  const canvas = page.locator(sel(name + ".CANVAS"));
-  await canvas.waitFor({ state: "visible" });
-  const box = (await canvas.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await tp.swipe([box.x + 20, y], [box.x + box.width - 20, y + 20], 8);
-  await tap(`[id="DLG1._SIGCAPTUREBUTTON.ACCEPT_${name}"]`);
-  await page.locator(sel(name + ".IMAGEDIV")).waitFor({ state: "visible" });
-}
-
-// Save is enabled at the watch pass after the first change.
-async function save(): Promise<void> {
-  const button = '[id="DLG1.V.R1.CONTROLBAR_BOTTOM.Save"]';
-  await page.waitForFunction((b) => (document.querySelector(b) as HTMLButtonElement | null)?.disabled === false, button);
-  await tap(button);
 }
 
 const signatureValue = () => app((c) => String(c.getValue("F_COMPLETIONSIGNATURE")));

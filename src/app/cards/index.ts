@@ -3,7 +3,8 @@ import type { CardMarkup } from "../screenTree.ts";
 import { ABOUT_CARD } from "./about.ts";
 import { FORM_CARDS, FORM_HEADERS } from "./forms.ts";
 import { SIGN_IN_CARD } from "./signIn.ts";
+import { WATER_SUB_PROJECT_CARDS } from "./waterSubProjects.ts";
 
 const headers = (markup: Record<string, string>) => Object.fromEntries(Object.entries(markup).map(([card, html]) => [card + ":header", html]));
 
-export const CARDS: CardMarkup = { PANELCARD_LOGIN: SIGN_IN_CARD, ABOUT: ABOUT_CARD, ...FORM_CARDS, ...headers(FORM_HEADERS) };
+export const CARDS: CardMarkup = { PANELCARD_LOGIN: SIGN_IN_CARD, ABOUT: ABOUT_CARD, ...FORM_CARDS, ...WATER_SUB_PROJECT_CARDS, ...headers(FORM_HEADERS) };

@@ -18,6 +18,9 @@ const WHITE = "#ffffff";
 // A colour goes into a style attribute: anything but a plain colour text is drawn black.
 const COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|rgba|hsl|hsla)\([\d\s.,%]+\))$/i;
 
+/** Whether the text is a plain colour (a hex, a name, rgb() or hsl()): nothing that could end a style rule. */
+export const isColour = (v: string): boolean => COLOUR.test(v);
+
 const answered = (v: unknown) => v !== null && v !== undefined && v !== "";
 const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 /** The types whose answer is one of the question's options, with their colours and flags. */
@@ -34,11 +37,20 @@ export function answerOptions(json: unknown): AnswerOption[] {
   }
 }
 
-// Of several options with the answer's value, the last one's colour counts.
+// Of several options with one value, the last one's colour counts; a colour text that is no colour draws black.
+function coloursByValue(options: AnswerOption[]): Map<string, string> {
+  const colours = new Map<string, string>();
+  for (const o of options) colours.set(text(o.Value), text(o.Color));
+  for (const [value, colour] of colours) if (!COLOUR.test(colour)) colours.set(value, BLACK);
+  return colours;
+}
+
+// The questions of a form mostly share one option list: the last one read is kept, as only its text decides it.
+let lastOptions: { json: unknown; colours: Map<string, string> } = { json: undefined, colours: new Map() };
+
 function optionColour(row: Rec): string {
-  let colour = BLACK;
-  for (const o of answerOptions(row.OptionsJSON)) if (text(o.Value) === text(row.Answer)) colour = text(o.Color);
-  return COLOUR.test(colour) ? colour : BLACK;
+  if (lastOptions.json !== row.OptionsJSON) lastOptions = { json: row.OptionsJSON, colours: coloursByValue(answerOptions(row.OptionsJSON)) };
+  return lastOptions.colours.get(text(row.Answer)) ?? BLACK;
 }
 
 /** How a question shows in its section's progress: filled or not, its colour, and its hover text after the number. */

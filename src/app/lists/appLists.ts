@@ -10,6 +10,9 @@ import { formQuestionnaireDetailView, formQuestionnaireMembers } from "./formQue
 import { hostOf } from "./listMethods.ts";
 import type { App } from "../functions/app.ts";
 import { lookupMembers, listViewData } from "./lookup.ts";
+import { waterProjectOptionsMembers } from "./waterProjectOptions.ts";
+import { waterSubProjectsDetailView, waterSubProjectsMembers } from "./waterSubProjects.ts";
+import { waterRiskSummaryMembers } from "./waterRiskSummary.ts";
 
 // The framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -31,6 +34,9 @@ const reportsRefresh = (id: string): Rec => ({
 const OWN_MEMBERS: Record<string, OwnMembers> = {
   MAIN_MENU: { members: mainMenuMembers },
   LIST_WATER_PROJECTS: { members: waterProjectsMembers, events: reportsRefresh, detailView: syncEvents },
+  LIST_WATER_PROJECT_OPTIONS: { members: waterProjectOptionsMembers },
+  LIST_WATER_SUB_PROJECTS: { members: waterSubProjectsMembers, detailView: waterSubProjectsDetailView },
+  LIST_WATER_SUB_PROJECTS_RISK_SUMMARY: { members: waterRiskSummaryMembers },
   LIST_FORM_PROJECTS: { members: formProjectsMembers, events: reportsRefresh },
   LIST_FORMS: { members: formsMembers, events: reportsRefresh, detailView: syncEvents },
   LIST_LOOKUP: { members: lookupMembers },

@@ -20,15 +20,22 @@ const TILE_TEMPLATE =
   '<div class="contentMenu">{menuName}</div>' +
   "</div></div>";
 
-/** The members of the form menu's record that differ from the common ones. */
-export function formOptionsMembers(): Rec {
+/** The members of a tile menu drawn two to a line from `menuName` and `image` rows, in the template given. */
+export function tileMenuMembers(template: string): Rec {
   const field = (name: string) => ({ name, defaultValue: { kind: "controlDefault" } });
   return {
     _listFields: [field("menuName"), field("image")],
-    layouts: { Default: { group: { auto: false }, type: "template-flow", item: { width: "50%" }, template: TILE_TEMPLATE } },
+    layouts: { Default: { group: { auto: false }, type: "template-flow", item: { width: "50%" }, template } },
     onBeforeItemDraw(this: Rec, row: Rec) {
       if (row && typeof row === "object") row.image_FIXEDCSSICON = iconHtml(row.image);
     },
+  };
+}
+
+/** The members of the form menu's record that differ from the common ones. */
+export function formOptionsMembers(): Rec {
+  return {
+    ...tileMenuMembers(TILE_TEMPLATE),
     onClick(this: Rec) {
       const c = hostOf(this);
       if (!c) return;

@@ -75,6 +75,20 @@ const ICONS: ReadonlyArray<[string, string, string]> = [
   ["icon_scoreable", "cssIcon=fa fa-bullseye", "ICON_SCOREABLE"],
 ];
 
+// Each icon's markup differs between rows only in the data index ending its id: it is made once, around a
+// mark that the index replaces.
+const INDEX_MARK = "\u0000";
+let iconMarkups: Record<string, [string, string]> | undefined;
+function iconParts(): Record<string, [string, string]> {
+  if (iconMarkups) return iconMarkups;
+  const parts: Record<string, [string, string]> = {};
+  for (const [field, icon, part] of ICONS) {
+    const [before, after] = iconHtml(icon, `id="DLG1.${ID}.${part}.DIMG.${INDEX_MARK}"`).split(INDEX_MARK);
+    parts[field] = [before, after];
+  }
+  return (iconMarkups = parts);
+}
+
 // The icon fields hold markup the draw made; the template takes them as they are.
 const ICON_GLOBAL = "QUESTIONNAIRE_ICONS";
 TemplateGlobals.register(ICON_GLOBAL, { html: (markup: unknown) => (typeof markup === "string" ? markup : "") });
@@ -85,7 +99,6 @@ const TEMPLATE =
   '<table class="listItemTable" style="width:100%;border-collapse:collapse"><tr>' +
   `<td style="vertical-align:top;white-space:nowrap"><span id="DLG1.${ID}.QUESTIONNUMBER.I.{*row}"><b>{QuestionNumber}</b>&nbsp;</span></td>` +
   `<td style="vertical-align:top;width:100%"><span id="DLG1.${ID}.QUESTION.I.{*row}">{Question}</span>` +
-  "{*ensure ReadOnly,Scoreable,Failure}" +
   `{*if ReadOnly == true}${icon("icon_readonly", "ICON_READONLY")}` +
   `{*elseif Scoreable == true && Failure == true}${icon("icon_scoreable", "ICON_SCOREABLE")}${icon("icon_failure", "ICON_FAILURE")}` +
   `{*elseif Scoreable == true}${icon("icon_scoreable", "ICON_SCOREABLE")}{*endif}` +
@@ -141,8 +154,15 @@ export function formQuestionnaireMembers(): Rec {
     },
     onBeforeItemDraw(this: Rec, row: Rec, position: number) {
       if (!row || typeof row !== "object") return;
-      const index = row["*key"] ?? position;
-      for (const [field, icon, part] of ICONS) row[field] = iconHtml(icon, `id="DLG1.${ID}.${part}.DIMG.${index}"`);
+      const index = Number(row["*key"] ?? position);
+      const { icon_failure: failure, icon_readonly: readOnly, icon_scoreable: scoreable } = iconParts();
+      row.icon_failure = failure[0] + index + failure[1];
+      row.icon_readonly = readOnly[0] + index + readOnly[1];
+      row.icon_scoreable = scoreable[0] + index + scoreable[1];
+      // The icon rules compare these fields: one the row lacks reads as null.
+      if (!("ReadOnly" in row)) row.ReadOnly = null;
+      if (!("Scoreable" in row)) row.Scoreable = null;
+      if (!("Failure" in row)) row.Failure = null;
     },
     onItemDraw(this: Rec, element: Element, row: Rec) {
       if (!element || !row || typeof row !== "object") return;
@@ -164,6 +184,10 @@ export function formQuestionnaireDetailView(): Rec {
   return {
     afterUpdateList(this: Rec) {
       fwm.hideMsgBox(hostOf(this));
+    },
+    // A read-only item opened without an answer is answered "Read" and saved.
+    afterDetailViewPopulate(this: Rec) {
+      (hostOf(this) as App | undefined)?._answerReadOnlyItem?.();
     },
   };
 }

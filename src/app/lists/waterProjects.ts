@@ -35,7 +35,7 @@ const TEMPLATE =
   `<tr><td colspan="2" style="text-align:center;white-space:nowrap">${BUTTONS.map(button).join("")}</td></tr></table>`;
 
 /** The water functions the buttons open: each comes with its own part of the app and may be missing until then. */
-interface WaterHost extends Partial<Pick<LaterMembers, "_filterWaterAssetsList" | "_setWaterAssetListQuickFilterButtonList">> {
+export interface WaterHost extends Partial<Pick<LaterMembers, "_filterWaterAssetsList" | "_setWaterAssetListQuickFilterButtonList">> {
   _openWaterSystems?(): unknown;
   _setWaterAssetRecordType?(recordType: string): unknown;
   _waterSystemsListPreviousPanel?: string;
@@ -50,8 +50,9 @@ export function selectRowFully(list: Rec, position: number): boolean {
   return list.selection?.[0] === position;
 }
 
-function openAssets(c: WaterHost, recordType: string): void {
-  c._waterAssetsListPreviousPanel = "PANELCARD_WATER_PROJECTS";
+/** Opens the project's assets or outlets on the "Project" filter; back returns to `from`. */
+export function openAssets(c: WaterHost, recordType: string, from = "PANELCARD_WATER_PROJECTS"): void {
+  c._waterAssetsListPreviousPanel = from;
   c._setWaterAssetRecordType?.(recordType);
   c._setWaterAssetListQuickFilterButtonList?.("Project");
   // The assets card shows only with the asset rules that fill it.

@@ -32,12 +32,10 @@ export function _waterAssetIsReadOnly(this: App): boolean {
 /** The asset quick-filter readers, for `Object.assign(component, …)`. */
 export const assetQuickFilterReaders = { _getWaterAssetListQuickFilterValue, _setWaterAssetListQuickFilterButtonList, _waterAssetIsReadOnly };
 
-// The display rules' readers of the sub-project menu and the selected water question.
+// The display rules' readers of the selected water question.
 
-/** The display rules' readers of the sub-project menu and the selected water question. */
+/** The display rules' readers of the selected water question. */
 export interface WaterQuestionReaders {
-  /** The value of the sub-project menu's active item; the empty text before one is chosen. */
-  _getWaterSubProjectMenuValue(): string;
   /** The question text of the selected water question; the empty text without one. */
   _getWaterQuestion(): string;
   /** The type of the selected water question; the empty text without one. */
@@ -53,11 +51,8 @@ function questionField(c: App, field: string): string {
   return c.getControl(QUESTIONS) ? textOf(c.listGetValue(QUESTIONS, field)) : "";
 }
 
-/** The water question and sub-project menu readers, for `Object.assign(component, …)`. */
+/** The water question readers, for `Object.assign(component, …)`. */
 export const waterQuestionReaders: WaterQuestionReaders & ThisType<App> = {
-  _getWaterSubProjectMenuValue() {
-    return textOf(this.getValue("WATERSUBPROJECTMENU"));
-  },
   _getWaterQuestion() {
     return questionField(this, "Question");
   },
@@ -66,16 +61,7 @@ export const waterQuestionReaders: WaterQuestionReaders & ThisType<App> = {
   },
 };
 
-// The lookups' readers of the selected project and the assets screen's record type; the sub-project and
-// asset rules will own these.
-
-/** Stand-in: the selected water project's `ProjectNumber` as stored; the empty text without a selection. */
-export function _getSelectedWaterProjectNumber(this: App): unknown {
-  return this.getControl("LIST_WATER_PROJECTS") ? this.listGetValue("LIST_WATER_PROJECTS", "ProjectNumber") : "";
-}
+// The lookups' reader of the assets screen's record type; the asset rules will own it.
 
 /** Stand-in: the record type the assets screen shows, until the assets screen sets its own. */
-export const waterAssetRecordType = { _waterAssetRecordType: "Asset" };
-
-/** The lookups' reader stand-ins, for `Object.assign(component, …)`. */
-export const lookupReaders = { _getSelectedWaterProjectNumber, ...waterAssetRecordType };
+export const lookupReaders = { _waterAssetRecordType: "Asset" };

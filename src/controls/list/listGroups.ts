@@ -83,6 +83,23 @@ function setClass(el: HTMLElement, cls: string): void {
 
 const isFn = (f: unknown): f is (...a: unknown[]) => unknown => typeof f === "function";
 
+// A list draws the same one or two indicator marks in every header: each is parsed once and copied after,
+// as a parse of its own costs more than the header it sits in.
+const parsedMarks = new Map<string, DocumentFragment>();
+const MARK_CACHE_SIZE = 16;
+
+function markNodes(mark: string): DocumentFragment {
+  let parsed = parsedMarks.get(mark);
+  if (!parsed) {
+    const t = document.createElement("template");
+    t.innerHTML = mark;
+    parsed = t.content;
+    if (parsedMarks.size >= MARK_CACHE_SIZE) parsedMarks.clear();
+    parsedMarks.set(mark, parsed);
+  }
+  return document.importNode(parsed, true);
+}
+
 export const groupMembers: Pick<
   ListBox,
   | "setGroupCollapse"
@@ -293,7 +310,9 @@ export const groupMembers: Pick<
     const at = html.indexOf("{indicator}");
     if (at > -1) {
       const attr = allow.startsWith("i") ? ` y4-item="${escapeHtml(toggle)}"` : "";
-      const ind = `<span id="${escapeHtml(id)}.INDICATOR" style="display: inline-block;"${attr}>${mark}</span>`;
+      // The indicator goes in after the parse: an icon drawn as SVG would take the whole header off the
+      // parser's fast road, and a header holds one mark per row of its group.
+      const ind = `<span id="${escapeHtml(id)}.INDICATOR" style="display: inline-block;"${attr}></span>`;
       html = html.slice(0, at) + ind + html.slice(at + "{indicator}".length);
     }
     const wide = this._curL === "column" ? ` ${this._cssSelP}W` : "";
@@ -330,6 +349,12 @@ export const groupMembers: Pick<
       if (collapsed) content.style.display = "none";
       container.append(header, content);
       parent.appendChild(container);
+    }
+    if (at > -1 && mark) {
+      // By the page's id index when the list is in the page; a selector walk only for a list drawn apart.
+      const byId = header.isConnected ? document.getElementById(id + ".INDICATOR") : null;
+      const indicator = byId && header.contains(byId) ? byId : header.querySelector(`[id="${cssString(id + ".INDICATOR")}"]`);
+      if (indicator) indicator.appendChild(markNodes(mark));
     }
     stack.push(content);
     if (automatic && isFn(def?.onDraw)) def.onDraw.call(this, name, container, header, content);

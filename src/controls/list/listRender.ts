@@ -58,12 +58,33 @@ export function compileTemplate(text: string): TemplateNode | string {
   }
 }
 
-const MARKERS = /\{\*(key|row|dataRow|dataRowOneBased)\}/g;
+function markerValue(name: string, key: unknown, p: number, r: number): string | null {
+  if (name === "row") return String(p);
+  if (name === "key") return String(key);
+  if (name === "dataRow") return String(r);
+  return name === "dataRowOneBased" ? String(r + 1) : null;
+}
 
 /** Fills the row markers the template language leaves for the list: data index, position and render index. */
 export function fillMarkers(markup: string, key: unknown, p: number, r: number): string {
-  if (!markup.includes("{*")) return markup;
-  return markup.replace(MARKERS, (_, name) => String(name === "key" ? key : name === "row" ? p : name === "dataRow" ? r : r + 1));
+  let at = markup.indexOf("{*");
+  if (at < 0) return markup;
+  // A scan rather than a pattern: rows hold several markers each and are drawn by the thousand.
+  let out = "";
+  let from = 0;
+  while (at >= 0) {
+    const end = markup.indexOf("}", at + 2);
+    if (end < 0) break;
+    const value = markerValue(markup.slice(at + 2, end), key, p, r);
+    if (value === null) {
+      at = markup.indexOf("{*", at + 2);
+      continue;
+    }
+    out += markup.slice(from, at) + value;
+    from = end + 1;
+    at = markup.indexOf("{*", from);
+  }
+  return out + markup.slice(from);
 }
 /** Border-box sizing in every vendor form, for the parts the list sizes itself. */
 export const BOX = "box-sizing: border-box; -moz-box-sizing: border-box; -ms-box-sizing: border-box; -webkit-box-sizing: border-box;";
@@ -132,7 +153,8 @@ class RowWriter {
       parts[k] = opens[k] + p.markup + "</div>";
     }
     // One flat text: the parser reads it faster than a long chain of concatenations. Row markers are
-    // looked for once in it; most templates hold none.
+    // looked for once in it (a search in each row would flatten each row's text on its own); most
+    // templates hold none.
     let html = parts.join("");
     if (html.includes("{*")) {
       for (let k = 0; k < rows.length; k++) {

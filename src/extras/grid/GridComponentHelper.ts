@@ -6,6 +6,8 @@ import { componentMessages } from "../../windows/componentMessages.ts";
 import { transientMessageMembers } from "../../windows/transientMessages.ts";
 import { columnMembers } from "./columns.ts";
 import { constructionMembers } from "./construction.ts";
+import { detailViewMembers } from "./detailView.ts";
+import { editingMembers } from "./editing.ts";
 import { eventMembers } from "./events.ts";
 import type { GridFields, GridSettings } from "./gridTypes.ts";
 import { harvestPopulateMembers } from "./harvestPopulate.ts";
@@ -18,6 +20,7 @@ import { selectionMembers } from "./selection.ts";
 import { serverCallMembers } from "./serverCalls.ts";
 import { serviceMembers } from "./services.ts";
 import { standinMembers } from "./standins.ts";
+import { submissionMembers } from "./submission.ts";
 import { valueMembers } from "./values.ts";
 
 const gridMembers = {
@@ -141,38 +144,38 @@ const gridMembers = {
   lookupGridSelectRow: standinMembers.lookupGridSelectRow,
   fillinLookupValues: standinMembers.fillinLookupValues,
   // detail view
-  detailView: standinMembers.detailView,
-  detailCancelNewRecord: standinMembers.detailCancelNewRecord,
-  detailViewNewRecord: standinMembers.detailViewNewRecord,
-  detailViewRefresh: standinMembers.detailViewRefresh,
-  detailViewNextRecord: standinMembers.detailViewNextRecord,
-  detailViewFirstRecord: standinMembers.detailViewFirstRecord,
-  detailViewPreviousRecord: standinMembers.detailViewPreviousRecord,
-  detailViewLastRecord: standinMembers.detailViewLastRecord,
-  validateDetailView: standinMembers.validateDetailView,
-  validateDetailViewField: standinMembers.validateDetailViewField,
-  _resetDVFocus: standinMembers._resetDVFocus,
-  submitDetailView: standinMembers.submitDetailView,
+  detailView: detailViewMembers.detailView,
+  detailCancelNewRecord: detailViewMembers.detailCancelNewRecord,
+  detailViewNewRecord: detailViewMembers.detailViewNewRecord,
+  detailViewRefresh: detailViewMembers.detailViewRefresh,
+  detailViewNextRecord: detailViewMembers.detailViewNextRecord,
+  detailViewFirstRecord: detailViewMembers.detailViewFirstRecord,
+  detailViewPreviousRecord: detailViewMembers.detailViewPreviousRecord,
+  detailViewLastRecord: detailViewMembers.detailViewLastRecord,
+  validateDetailView: detailViewMembers.validateDetailView,
+  validateDetailViewField: detailViewMembers.validateDetailViewField,
+  _resetDVFocus: detailViewMembers._resetDVFocus,
+  submitDetailView: detailViewMembers.submitDetailView,
   // row and field editing, deletes, cancels, checked rows
-  checkedRowsAction: standinMembers.checkedRowsAction,
+  checkedRowsAction: editingMembers.checkedRowsAction,
   getCheckedRows: pageDataMembers.getCheckedRows,
   // detail view
-  resetDetailView: standinMembers.resetDetailView,
-  _resetDetailViewWithoutConfirmation: standinMembers._resetDetailViewWithoutConfirmation,
+  resetDetailView: detailViewMembers.resetDetailView,
+  _resetDetailViewWithoutConfirmation: detailViewMembers._resetDetailViewWithoutConfirmation,
   // row and field editing, deletes, cancels, checked rows
-  setRowCountMessage: standinMembers.setRowCountMessage,
+  setRowCountMessage: editingMembers.setRowCountMessage,
   // detail view
-  deleteDetailViewRecord: standinMembers.deleteDetailViewRecord,
-  _deleteDetailViewRecordWithoutConfirmation: standinMembers._deleteDetailViewRecordWithoutConfirmation,
-  setDetailViewGlobalError: standinMembers.setDetailViewGlobalError,
-  clearDetailViewGlobalError: standinMembers.clearDetailViewGlobalError,
+  deleteDetailViewRecord: detailViewMembers.deleteDetailViewRecord,
+  _deleteDetailViewRecordWithoutConfirmation: detailViewMembers._deleteDetailViewRecordWithoutConfirmation,
+  setDetailViewGlobalError: detailViewMembers.setDetailViewGlobalError,
+  clearDetailViewGlobalError: detailViewMembers.clearDetailViewGlobalError,
   // lookups, synchronized and child grids
   closeParentContainer: standinMembers.closeParentContainer,
   closeCurrentTabbedUIPane: standinMembers.closeCurrentTabbedUIPane,
   // detail view
-  closeDetailView: standinMembers.closeDetailView,
-  closeDetailView_low: standinMembers.closeDetailView_low,
-  detailViewToggle: standinMembers.detailViewToggle,
+  closeDetailView: detailViewMembers.closeDetailView,
+  closeDetailView_low: detailViewMembers.closeDetailView_low,
+  detailViewToggle: detailViewMembers.detailViewToggle,
   // row expand, global update and alphabet search
   globalUpdate: standinMembers.globalUpdate,
   _searchReplace: standinMembers._searchReplace,
@@ -183,33 +186,33 @@ const gridMembers = {
   showRowExpandGrid: standinMembers.showRowExpandGrid,
   alphabetSearch: standinMembers.alphabetSearch,
   // row and field editing, deletes, cancels, checked rows
-  editRow: standinMembers.editRow,
-  editField: standinMembers.editField,
-  editFieldDV: standinMembers.editFieldDV,
-  deleteRow: standinMembers.deleteRow,
-  _deleteRowLow: standinMembers._deleteRowLow,
-  _deleteRowWithoutConfirmationLow: standinMembers._deleteRowWithoutConfirmationLow,
-  _deleteRowWithoutConfirmation: standinMembers._deleteRowWithoutConfirmation,
-  cancelEditDetailViewRecord: standinMembers.cancelEditDetailViewRecord,
-  cancelEditRow: standinMembers.cancelEditRow,
-  _cancelEditRowWithoutConfirmation: standinMembers._cancelEditRowWithoutConfirmation,
-  _cancelEditDetailViewRecordWithoutConfirmation: standinMembers._cancelEditDetailViewRecordWithoutConfirmation,
-  editDetailViewRecord: standinMembers.editDetailViewRecord,
-  clientSideValidateField: standinMembers.clientSideValidateField,
+  editRow: editingMembers.editRow,
+  editField: editingMembers.editField,
+  editFieldDV: editingMembers.editFieldDV,
+  deleteRow: editingMembers.deleteRow,
+  _deleteRowLow: editingMembers._deleteRowLow,
+  _deleteRowWithoutConfirmationLow: editingMembers._deleteRowWithoutConfirmationLow,
+  _deleteRowWithoutConfirmation: editingMembers._deleteRowWithoutConfirmation,
+  cancelEditDetailViewRecord: editingMembers.cancelEditDetailViewRecord,
+  cancelEditRow: editingMembers.cancelEditRow,
+  _cancelEditRowWithoutConfirmation: editingMembers._cancelEditRowWithoutConfirmation,
+  _cancelEditDetailViewRecordWithoutConfirmation: editingMembers._cancelEditDetailViewRecordWithoutConfirmation,
+  editDetailViewRecord: editingMembers.editDetailViewRecord,
+  clientSideValidateField: editingMembers.clientSideValidateField,
   // detail view
-  _testAlreadySubmitting: standinMembers._testAlreadySubmitting,
+  _testAlreadySubmitting: detailViewMembers._testAlreadySubmitting,
   // row and field editing, deletes, cancels, checked rows
-  validateGridRow: standinMembers.validateGridRow,
-  validateGridField: standinMembers.validateGridField,
+  validateGridRow: editingMembers.validateGridRow,
+  validateGridField: editingMembers.validateGridField,
   // submission and export
-  submitGridPartRow: standinMembers.submitGridPartRow,
-  validateGrid: standinMembers.validateGrid,
-  submitGridPart: standinMembers.submitGridPart,
+  submitGridPartRow: submissionMembers.submitGridPartRow,
+  validateGrid: submissionMembers.validateGrid,
+  submitGridPart: submissionMembers.submitGridPart,
   // server callback and form post
   _currentGridQuery: serverCallMembers._currentGridQuery,
   // submission and export
-  exportData: standinMembers.exportData,
-  filterCheckedRows: standinMembers.filterCheckedRows,
+  exportData: submissionMembers.exportData,
+  filterCheckedRows: submissionMembers.filterCheckedRows,
   // server callback and form post
   _executeAjaxCallbackCompleteCode: serverCallMembers._executeAjaxCallbackCompleteCode,
   ajaxCallback: serverCallMembers.ajaxCallback,

@@ -20,6 +20,8 @@ export interface GridColumnInfo {
   isRange?: unknown;
   controlType?: string;
   initialValue?: unknown;
+  /** The column's own check of a value: an error text when the value is wrong. */
+  validate?: (this: unknown, value: unknown, columnName: string, rowNumber: number) => unknown;
 }
 
 /** A column's query by example: its operator (words or a code; "" none), exclude and and/or choices. */
@@ -239,6 +241,16 @@ export interface GridFields {
   _rowListenerHost?: Element;
   /** The names of the watches registered over the grid part's controls. */
   _gridPartWatches?: Set<string>;
+
+  // the detail view
+  /** The row and window state shown before a new record was started. */
+  _detailViewOldRow?: number;
+  _detailViewOldWindowState?: string;
+  /** Edit on demand: the detail view's markup from before a new record, put back when it closes. */
+  _detailViewHTMLCache?: string;
+  /** Where the floating window of a pop-up detail view shows (an empty first argument: its own place). */
+  _detailViewWindowPos1?: unknown;
+  _detailViewWindowPos2?: unknown;
 }
 
 /** An edit behaviour bound to a grid control: writes a value and runs its formatting. */

@@ -57,38 +57,9 @@ export const standinMembers = {
   refreshLookupGrid: standIn,
   lookupGridSelectRow: standIn,
   fillinLookupValues: standIn,
-  // detail view
-  detailView: standIn,
-  detailCancelNewRecord: standIn,
-  detailViewNewRecord: standIn,
-  detailViewRefresh: standIn,
-  detailViewNextRecord: standIn,
-  detailViewFirstRecord: standIn,
-  detailViewPreviousRecord: standIn,
-  detailViewLastRecord: standIn,
-  validateDetailView: standIn,
-  validateDetailViewField: standIn,
-  _resetDVFocus: standIn,
-  submitDetailView: standIn,
-  // row and field editing, deletes, cancels, checked rows
-  checkedRowsAction: standIn,
-  // detail view
-  resetDetailView: standIn,
-  _resetDetailViewWithoutConfirmation: standIn,
-  // row and field editing, deletes, cancels, checked rows
-  setRowCountMessage: standIn,
-  // detail view
-  deleteDetailViewRecord: standIn,
-  _deleteDetailViewRecordWithoutConfirmation: standIn,
-  setDetailViewGlobalError: standIn,
-  clearDetailViewGlobalError: standIn,
   // lookups, synchronized and child grids
   closeParentContainer: standIn,
   closeCurrentTabbedUIPane: standIn,
-  // detail view
-  closeDetailView: standIn,
-  closeDetailView_low: standIn,
-  detailViewToggle: standIn,
   // row expand, global update and alphabet search
   globalUpdate: standIn,
   _searchReplace: standIn,
@@ -98,31 +69,6 @@ export const standinMembers = {
   rowExpandToggle: standIn,
   showRowExpandGrid: standIn,
   alphabetSearch: standIn,
-  // row and field editing, deletes, cancels, checked rows
-  editRow: standIn,
-  editField: standIn,
-  editFieldDV: standIn,
-  deleteRow: standIn,
-  _deleteRowLow: standIn,
-  _deleteRowWithoutConfirmationLow: standIn,
-  _deleteRowWithoutConfirmation: standIn,
-  cancelEditDetailViewRecord: standIn,
-  cancelEditRow: standIn,
-  _cancelEditRowWithoutConfirmation: standIn,
-  _cancelEditDetailViewRecordWithoutConfirmation: standIn,
-  editDetailViewRecord: standIn,
-  clientSideValidateField: standIn,
-  // detail view
-  _testAlreadySubmitting: standIn,
-  // row and field editing, deletes, cancels, checked rows
-  validateGridRow: standIn,
-  validateGridField: standIn,
-  // submission and export
-  submitGridPartRow: standIn,
-  validateGrid: standIn,
-  submitGridPart: standIn,
-  exportData: standIn,
-  filterCheckedRows: standIn,
   // filters, links and linked content
   _internalRefreshLinkedContent: standIn,
   refreshLinkedContent: standIn,

@@ -334,9 +334,33 @@ export function each(data: unknown, callback: EachCallback): unknown[] {
 /** A deep copy of a record or list by the overwrite merge; other values are given back as they are. */
 export function clone<T>(value: T): T {
   if (!isObjectLike(value)) return value;
-  const copy = emptyLike(value);
-  assign(copy, value);
-  return copy as T;
+  return copyTree(value, []) as T;
+}
+
+// The overwrite merge into an empty container, without its path bookkeeping: lists draw through it once per row.
+function copyTree(source: DynRecord, open: object[]): DynRecord {
+  if (!enterSource(source, open)) return emptyLike(source);
+  let copy: DynRecord;
+  const proto: unknown = Object.getPrototypeOf(source);
+  if ((proto === Object.prototype || proto === null) && !Array.isArray(source)) {
+    // A spread keeps the copy's properties fast, where adding them one by one under computed names would make
+    // a record of many fields a dictionary, slow to read; only the nested containers are copied after.
+    copy = { ...source };
+    if (Object.prototype.hasOwnProperty.call(copy, UNSAFE_KEY)) delete copy[UNSAFE_KEY];
+    for (const key in copy) {
+      const v = copy[key];
+      if (walkable(v)) copy[key] = copyTree(v, open);
+    }
+  } else {
+    copy = emptyLike(source);
+    for (const key in source) {
+      if (key === UNSAFE_KEY) continue;
+      const v = source[key];
+      copy[key] = walkable(v) ? copyTree(v, open) : v;
+    }
+  }
+  open.pop();
+  return copy;
 }
 
 /** A light class: instances share the members (copied once into the class) and construction calls `init`. */

@@ -170,6 +170,16 @@ describe("a questionnaire row", () => {
     expect(icons(0)).toEqual(shown);
   });
 
+  it("draws a row that lacks the flags with no icon and no template error", () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const bare = question(1, 1, "A");
+    for (const f of ["ReadOnly", "Scoreable", "Failure"]) delete bare[f];
+    make("LIST_FORM_QUESTIONNAIRE", [bare]);
+    expect(icons(0)).toEqual([]);
+    expect(log.mock.calls.flat().filter((m) => String(m).startsWith("ERROR"))).toEqual([]);
+    log.mockRestore();
+  });
+
   it("keeps the icon fields on the drawn copy only", () => {
     const q = make("LIST_FORM_QUESTIONNAIRE", [question(1, 1, "A", { Scoreable: true })]);
     expect(byId("DLG1.LIST_FORM_QUESTIONNAIRE.ICON_SCOREABLE.DIMG.0")).not.toBeNull();

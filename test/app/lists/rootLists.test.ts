@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { listViewSettings } from "../../../src/app/lists/appLists.ts";
 import { formCount } from "../../../src/app/lists/formProjects.ts";
 import { attachRowData } from "../../../src/app/lists/forms.ts";
-import { listFunctions } from "../../../src/app/standins/listFunctions.ts";
+import { waterSubProjectFunctions } from "../../../src/app/functions/waterSubProjects.ts";
 import { registerComponent, unregisterComponent } from "../../../src/windows/componentRegistry.ts";
 
 type Rec = Record<string, any>;
@@ -71,7 +71,7 @@ describe("the form projects' form count", () => {
 });
 
 describe("the water projects' buttons", () => {
-  const host: Rec = { dialogId: "DLG1", ...listFunctions };
+  const host: Rec = { dialogId: "DLG1", ...waterSubProjectFunctions };
   afterEach(() => unregisterComponent(host as never));
 
   it("label B, S, A and O with the project's counts and R with the server's TotalRisks", () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ListBox, Rec } from "../../../src/controls/list/ListBox.ts";
 import { build, drawn, people, rowEl } from "./fixture.ts";
+import { fillMarkers } from "../../../src/controls/list/listRender.ts";
 
 const TPL = "<b>{Name}</b>";
 
@@ -96,6 +97,13 @@ describe("stamps and maps", () => {
     });
     expect(drawn(list)).toEqual(["0|0|1|0|true|false", "1|1|2|1|false|true"]);
   });
+
+  it.each([
+    ["a{*row}b{*key}{*dataRow}{*dataRowOneBased}", "a2b734"],
+    ["{*nope}{*row}", "{*nope}2"],
+    ["{*x {*row}} {*row", "{*x 2} {*row"],
+    ["no markers", "no markers"],
+  ])("fills the row markers of %j", (markup, filled) => expect(fillMarkers(markup, 7, 2, 3)).toBe(filled));
 
   it("counts pseudo-rows in {*row} but not in {*dataRow}, and hands plain rows to onBeforeItemDraw as they are", () => {
     const { list } = build([{ "*title": "T" }, { Name: "Ann" }], { item: { template: "{*row}/{*dataRow}/{*key}" } });

@@ -131,6 +131,21 @@ describe("values by part", () => {
     expect(g._originalValues[1][0]).toBe("a\nb <i>");
   });
 
+  it.each([
+    ["javascript:alert(1)", ""],
+    [" JavaScript:alert(1)", ""],
+    ["java\tscript:alert(1)", ""],
+    ["data:text/html,<b>x</b>", ""],
+    ["https://example.org/a?b=1", "https://example.org/a?b=1"],
+    ["mailto:office@example.org", "mailto:office@example.org"],
+    ["#outlet-1-2", "#outlet-1-2"],
+    ["sites/3:north", "sites/3:north"],
+  ])("a link address %j from data is written as %j", (address, written) => {
+    const g = drawGrid();
+    g.setValue("G", "SITE", 1, ["Site", address, "t"]);
+    expect(el("G.V.R1.SITE").getAttribute("href")).toBe(written);
+  });
+
   it("raises change unless told not to; reads the line breaks of a text as a marker", () => {
     const g = drawGrid();
     const seen = vi.fn();

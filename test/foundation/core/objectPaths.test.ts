@@ -290,6 +290,25 @@ describe("clone and creator", () => {
     expect(clone(5)).toBe(5);
   });
 
+  it("copies as the overwrite merge does: no prototype key, dates and nodes shared, cycles cut", () => {
+    const when = new Date(0);
+    const node = document.createElement("div");
+    const row = JSON.parse('{"a": 1, "__proto__": {"polluted": true}, "list": [{"b": 2}]}');
+    Object.assign(row, { when, node });
+    const c = clone(row);
+    expect(Object.getPrototypeOf(c)).toBe(Object.prototype);
+    expect(Object.keys(c)).toEqual(["a", "list", "when", "node"]);
+    expect(c.when).toBe(when);
+    expect(c.node).toBe(node);
+    c.list[0].b = 3;
+    expect(row.list[0].b).toBe(2);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const loop: Record<string, unknown> = { x: 1 };
+    loop.self = loop;
+    expect(clone(loop)).toEqual({ x: 1, self: {} });
+    log.mockRestore();
+  });
+
   it("makes light classes that run init and share copied members", () => {
     const defaults = { opts: { a: 1 } };
     const K = creator({
