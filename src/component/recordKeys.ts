@@ -2,7 +2,7 @@
 // key swap of repeating-section instances, and the primary-key list with its navigator after the server's saves.
 import { Y4FindPropInArray } from "../foundation/page/propertyArrays.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
-import { controlClasses } from "./controlClasses.ts";
+import { controlClasses, isListBox } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 
@@ -265,7 +265,7 @@ export const recordKeyMembers: ComponentRecordKeys & ThisType<DialogComponentHel
     state.recordCountFormatted = formatCount(state.recordCount as number);
     const shown = document.getElementById(this.dialogId + "." + listName + ".RECORDCOUNT");
     if (shown) shown.textContent = String(state.recordCountFormatted);
-    if (isRecord(list) && isFunction(list._refreshStateMessages)) list._refreshStateMessages.call(list);
+    if (isListBox(list)) list._refreshStateMessages?.();
     return undefined;
   },
 };

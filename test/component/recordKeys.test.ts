@@ -177,7 +177,7 @@ describe("_updateListState and _navigationListViewInit", () => {
   it("counts an add in capitals with a thousands separator and shows it; false without a count", () => {
     const { c } = buildComponent();
     document.body.insertAdjacentHTML("beforeend", '<span id="DLG1.SITES.RECORDCOUNT"></span>');
-    const list = { _state: { recordCount: 999 }, _refreshStateMessages: vi.fn() };
+    const list = Object.assign(Object.create(ListBox.prototype) as ListBox, { _state: { recordCount: 999 }, _refreshStateMessages: vi.fn() });
     stubControl(c, (n) => n === "SITES", list);
     c._updateListState("SITES", "ADD");
     expect(list._state).toEqual({ recordCount: 1000, recordCountFormatted: "1,000" });
