@@ -3,7 +3,6 @@
 // read), and the fill of one of them; a project of another user is not found.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../../server/app.ts";
-import { getPrimaryKeyList, populateControlsFromTable } from "../../../server/functions/records.ts";
 import { listRows } from "../../../server/listStore.ts";
 import { loadSettings } from "../../../server/settings.ts";
 import { userProjects } from "../../../server/userProjects.ts";
@@ -13,7 +12,8 @@ let server: RunningServer;
 let cookie: string;
 
 beforeAll(async () => {
-  server = await startServer({ functions: [getPrimaryKeyList, populateControlsFromTable] });
+  // the app's own functions include both
+  server = await startServer({});
   cookie = "Y4SESSION=" + server.auth.createSession(server.auth.findUser(surveyor.username)!);
 });
 afterAll(() => server.close());
