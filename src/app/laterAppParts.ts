@@ -15,6 +15,7 @@ import { formFunctions } from "./functions/forms.ts";
 import { serverScreens } from "./functions/serverScreens.ts";
 import { installWaterSubProjectFunctions } from "./functions/waterSubProjects.ts";
 import { installAnswerCard } from "./cards/answer.ts";
+import { listKanbanSetup } from "../offline/kanban.ts";
 
 // One part per line, so cards added side by side merge cleanly.
 export const laterAppParts = {
@@ -35,6 +36,7 @@ export const laterAppParts = {
   serverScreens,
   installWaterSubProjectFunctions,
   installAnswerCard,
+  listKanbanSetup,
 };
 
 export type LaterAppParts = typeof laterAppParts;
