@@ -1,7 +1,7 @@
 // The stand-in cloud store's in-memory engine: collections of documents, queries run once or followed live, three
 // fictional users, access rules, and the hooks tests use (injected failures, latency, a call log, a dump).
-import { CLOUD_OPERATORS, type CloudDocument, type CloudFields, type CloudQuery } from "../cloudClient";
-import { compareValues, copyFields, fieldValue, Timestamp } from "./values";
+import { CLOUD_OPERATORS, type CloudDocument, type CloudFields, type CloudQuery } from "../cloudClient.ts";
+import { compareValues, copyFields, fieldValue, Timestamp } from "./values.ts";
 
 /** The caller of an operation: the signed-in user, or null. */
 export interface EngineCaller {

@@ -1,7 +1,7 @@
 // The cloud client over an engine in this page (jsdom tests, benchmarks): the same client the scripts install, minus the wire.
-import type { CloudApp, CloudAuth, CloudClient, CloudConfig, CloudDocument, CloudFields, CloudQuery, CloudStore, CloudUser } from "../cloudClient";
-import { type CloudEngine, type EngineCaller, EngineFailure } from "./engine";
-import { Timestamp } from "./values";
+import type { CloudApp, CloudAuth, CloudClient, CloudConfig, CloudDocument, CloudFields, CloudQuery, CloudStore, CloudUser } from "../cloudClient.ts";
+import { type CloudEngine, type EngineCaller, EngineFailure } from "./engine.ts";
+import { Timestamp } from "./values.ts";
 
 const DEFAULT_APP = "[DEFAULT]";
 

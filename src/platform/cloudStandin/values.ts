@@ -1,5 +1,5 @@
 // Values of the stand-in cloud store: JSON values plus a timestamp kind, copied, compared and ordered the store's way.
-import type { CloudTimestampValue } from "../cloudClient";
+import type { CloudTimestampValue } from "../cloudClient.ts";
 
 /** The store's own timestamp kind; survives a copy as itself, unlike a record taken through JSON. */
 export class Timestamp implements CloudTimestampValue {
@@ -20,7 +20,7 @@ export function copyValue(v: unknown, path = "value"): unknown {
     if (!Number.isFinite(v)) throw new Error(`Unsupported field value at ${path}: ${v}`);
     return v;
   }
-  if (v instanceof Timestamp) return v;
+  if (v instanceof Timestamp) return new Timestamp(v.seconds, v.nanoseconds);
   if (Array.isArray(v)) return v.map((e, i) => copyValue(e, `${path}[${i}]`));
   if (isRecord(v)) return copyFields(v, path);
   throw new Error(`Unsupported field value at ${path}: ${typeof v}`);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { CloudQuery } from "../../../src/platform/cloudClient";
-import { CloudEngine, type EngineCaller, STANDIN_USERS } from "../../../src/platform/cloudStandin/engine";
-import { compareValues, copyFields, fromWire, Timestamp, toWire } from "../../../src/platform/cloudStandin/values";
+import type { CloudQuery } from "../../../src/platform/cloudClient.ts";
+import { CloudEngine, type EngineCaller, STANDIN_USERS } from "../../../src/platform/cloudStandin/engine.ts";
+import { compareValues, copyFields, fromWire, Timestamp, toWire } from "../../../src/platform/cloudStandin/values.ts";
 
 const ava: EngineCaller = { uid: STANDIN_USERS[0].uid, email: STANDIN_USERS[0].email };
 const q = (over: Partial<CloudQuery>): CloudQuery => ({ collection: "stock", orderBy: [], startAt: [], limit: 0, where: [], ...over });
