@@ -14,7 +14,9 @@ import { lookupFunctions } from "./functions/lookups.ts";
 import { formFunctions } from "./functions/forms.ts";
 import { serverScreens } from "./functions/serverScreens.ts";
 import { installWaterSubProjectFunctions } from "./functions/waterSubProjects.ts";
+import { waterQuestionFunctions } from "./functions/waterQuestions.ts";
+import { listRecordFunctions } from "./functions/listRecords.ts";
 
-export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions, formFunctions, lookupFunctions, serverScreens, installWaterSubProjectFunctions };
+export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions, formFunctions, lookupFunctions, serverScreens, installWaterSubProjectFunctions, waterQuestionFunctions, listRecordFunctions };
 
 export type LaterAppParts = typeof laterAppParts;
