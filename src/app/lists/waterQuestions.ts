@@ -45,13 +45,13 @@ export const activityDateTime = {
 
 // The answer line shows the result of the question's type, and none for another type.
 const answer = (type: string, field: string) =>
-  `{*elseif QuestionType == "${type}"}<span id="DLG1.${ID}.${field.toUpperCase()}.I.{*row}">{${field}}&nbsp;</span>`;
+  `{*elseif QuestionType == "${type}"}<span id="DLG1.${ID}.${field.toUpperCase()}.I.{*dataRow}">{${field}}&nbsp;</span>`;
 
 const TEMPLATE =
   '<table style="width: 100%; border-collapse: collapse;"><tr>' +
-  `<td class="FenwoldMobileListItemLabelMain"><span id="DLG1.${ID}.QUESTION.I.{*row}">{Question}&nbsp;</span><br>` +
+  `<td class="FenwoldMobileListItemLabelMain"><span id="DLG1.${ID}.QUESTION.I.{*dataRow}">{Question}&nbsp;</span><br>` +
   '<i style="font-weight: normal;">' +
-  `{*if QuestionType == "Dropdown"}<span id="DLG1.${ID}.RESULTDROPDOWN.I.{*row}">{ResultDropdown}&nbsp;</span>` +
+  `{*if QuestionType == "Dropdown"}<span id="DLG1.${ID}.RESULTDROPDOWN.I.{*dataRow}">{ResultDropdown}&nbsp;</span>` +
   answer("TextArea", "ResultTextArea") +
   answer("Text", "ResultText") +
   "{*else}&nbsp;{*endif}</i></td>" +

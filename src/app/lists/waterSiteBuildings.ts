@@ -23,8 +23,8 @@ export const SITE_BUILDINGS: LookupListSpec = {
   offlineIdType: "SiteBuildings",
   lookup: [["a_SiteBuildingID", "Site_Building_ID"], ["a_SiteBuildingOfflineGUID", "OfflineGUID"], ["a_SiteBuildingName", "Building"]],
   label:
-    `<span id="DLG1.${ID}.BUILDING.I.{*row}">{Building}&nbsp;</span>` +
-    `{*if Building_Ref > ""}<br><i id="DLG1.${ID}.BUILDING_REF.I.{*row}">{Building_Ref}&nbsp;</i>{*endif}`,
+    `<span id="DLG1.${ID}.BUILDING.I.{*dataRow}">{Building}&nbsp;</span>` +
+    `{*if Building_Ref > ""}<br><i id="DLG1.${ID}.BUILDING_REF.I.{*dataRow}">{Building_Ref}&nbsp;</i>{*endif}`,
 };
 
 /** The members of the site buildings list's record that differ from the common ones. */

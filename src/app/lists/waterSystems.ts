@@ -34,12 +34,12 @@ const ICON_GLOBAL = "WATER_LIST_ICONS";
 TemplateGlobals.register(ICON_GLOBAL, { html: (markup: unknown) => (typeof markup === "string" ? markup : "") });
 
 function template(spec: LookupListSpec): string {
-  const prefix = `DLG1_${spec.id}_{*row}`;
+  const prefix = `DLG1_${spec.id}_{*dataRow}`;
   return (
     '<table style="width: 100%; border-collapse: collapse;"><tr>' +
     `<td class="FenwoldMobileListItemLabelMain" style="font-weight: normal;">${spec.label}</td>` +
     `<td id="${prefix}_arrow" style="${CELL}">${iconHtml("svgIcon=#quarn-icon-chevronRight:icon")}</td>` +
-    `<td id="${prefix}_edit" style="${CELL}"><span y4-item="${EDIT_ITEM}" id="DLG1.${spec.id}.EDITICON.I.{*row}">{${ICON_GLOBAL}.html(EditIcon)}</span></td>` +
+    `<td id="${prefix}_edit" style="${CELL}"><span y4-item="${EDIT_ITEM}" id="DLG1.${spec.id}.EDITICON.I.{*dataRow}">{${ICON_GLOBAL}.html(EditIcon)}</span></td>` +
     "</tr></table>"
   );
 }
@@ -134,7 +134,7 @@ export const WATER_SYSTEMS: LookupListSpec = {
   detailCard: "PANELCARD_WATER_SYSTEMS_DETAIL",
   offlineIdType: "WaterSystems",
   lookup: [["a_SystemID", "SystemID"], ["a_SystemOfflineGUID", "OfflineGUID"], ["a_SystemName", "SystemName"]],
-  label: '<span id="DLG1.LIST_WATER_SYSTEMS.SYSTEMNAME.I.{*row}">{SystemName}&nbsp;</span>',
+  label: '<span id="DLG1.LIST_WATER_SYSTEMS.SYSTEMNAME.I.{*dataRow}">{SystemName}&nbsp;</span>',
 };
 
 /** The members of the water systems list's record that differ from the common ones. */
