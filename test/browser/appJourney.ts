@@ -1,10 +1,24 @@
-// Steps the app's journeys share in chromium: a restart, the sign-in through the server details, a signature
-// drawn by touch, and the bottom bar's Save once it is enabled.
+// Steps the app's journeys share in chromium: the app opened clean on a phone, a restart, the sign-in through
+// the server details, a signature drawn by touch, the bottom bar's Save once it is enabled, the water project.
 import type { Page } from "playwright-core";
-import type { BrowserEnv } from "./harness.ts";
-import { tapWhenStill, type TouchPage } from "./touchPage.ts";
+import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
 
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
+
+/** Opens the app on a phone against a fresh stand-in, with no stored data; page errors and "ERROR" lines go to `errors`. */
+export async function openAppJourney(errors: string[]): Promise<{ env: BrowserEnv; tp: TouchPage; page: Page }> {
+  const env = await startBrowserEnv({ componentPage: "index.html", keepAlive: false });
+  const tp = await openTouchPage(env);
+  const { page } = tp;
+  page.setDefaultTimeout(30_000);
+  page.on("pageerror", (e) => errors.push(e.message));
+  page.on("console", (m) => m.text().startsWith("ERROR") && errors.push(m.text()));
+  await page.goto(env.server.url, { waitUntil: "load" });
+  await page.evaluate(() => localStorage.clear());
+  await restartApp(page);
+  return { env, tp, page };
+}
 
 /** Reloads the app and waits for its render to complete. */
 export async function restartApp(page: Page): Promise<void> {

@@ -3,9 +3,9 @@
 // their drop-down or typed, and stepped through to the end.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
-import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { dragIntoView, openTodaysWaterProject, restartApp, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import type { BrowserEnv } from "./harness.ts";
+import { tapWhenStill, type TouchPage } from "./touchPage.ts";
+import { dragIntoView, openAppJourney, openTodaysWaterProject, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
@@ -13,15 +13,7 @@ let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  env = await startBrowserEnv({ componentPage: "index.html", keepAlive: false });
-  tp = await openTouchPage(env);
-  page = tp.page;
-  page.setDefaultTimeout(30_000);
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("console", (m) => m.text().startsWith("ERROR") && errors.push(m.text()));
-  await page.goto(env.server.url, { waitUntil: "load" });
-  await page.evaluate(() => localStorage.clear());
-  await restartApp(page);
+  ({ env, tp, page } = await openAppJourney(errors));
 }, 120_000);
 afterAll(() => env?.close());
 
