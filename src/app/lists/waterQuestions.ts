@@ -86,6 +86,10 @@ export function waterQuestionsMembers(): Rec {
     _detailView: { method: "fieldMap", fieldMap: FIELD_MAP.map((b) => ({ ...b })) },
     layouts: { Default: { group: { auto: [level] }, type: "template", item: { className: "listItem" }, template: TEMPLATE } },
     group: level,
+    // The answer line's condition reads the type: a row without one draws no answer.
+    onBeforeItemDraw(this: Rec, row: Rec) {
+      if (row && typeof row === "object") row.QuestionType ??= "";
+    },
     onItemDraw(this: Rec, element: Element, row: Rec) {
       if (element && row && typeof row === "object") drawRowState(ID, element, row);
     },

@@ -85,7 +85,10 @@ export function lookupListMembers(spec: LookupListSpec): Rec {
       },
     },
     onBeforeItemDraw(this: Rec, row: Rec, position: number) {
-      if (row && typeof row === "object") row.EditIcon = iconHtml(EDIT_ICON, `id="DLG1.${id}.EDITICON.DIMG.${Number(position)}"`);
+      if (!row || typeof row !== "object") return;
+      // The template's conditions read every field: a row without one draws it empty.
+      for (const f of spec.fields) row[f] ??= "";
+      row.EditIcon = iconHtml(EDIT_ICON, `id="DLG1.${id}.EDITICON.DIMG.${Number(position)}"`);
     },
     onItemDraw(this: Rec, element: Element, row: Rec, position: number) {
       if (!element || !row || typeof row !== "object") return;

@@ -23,6 +23,7 @@ function project(): Rec {
       question(3, "", 2, "TextArea", { ResultDropdown: "stray" }),
       question(4, "Records", 1, "Dropdown", { ResultDropdown: "No" }),
       question(5, "", 1, "Text", { ResultText: "<b>42</b>" }),
+      question(7, "Records", 3, "Dropdown", { AllowedValues: "" }),
       // An asset's question: not the project's.
       question(6, "Site", 1, "Text", { AssetID: 7 }),
     ],
@@ -246,7 +247,7 @@ describe("the water systems, site buildings and questions", () => {
       expect(content(c)).toBe("PANELCARD_WATER_QUESTIONS");
       expect(c._waterQuestionsListPreviousPanel).toBe("PANELCARD_WATER_PROJECTS_MENU");
       expect(shownRows(list).map((el) => el.querySelector('[id*=".QUESTION.I."]')!.textContent!.trim())).toEqual([
-        "Question 5", "Question 3", "Question 4", "Question 2", "Question 1",
+        "Question 5", "Question 3", "Question 4", "Question 7", "Question 2", "Question 1",
       ]);
       const headers = [...document.querySelectorAll(`[id^="${list.contId}"] .listQuestionGroupHeader`)].map((h) => h.textContent!.trim());
       expect(headers).toEqual(["", "Records", "Site"]);
@@ -281,6 +282,12 @@ describe("the water systems, site buildings and questions", () => {
       settle();
       // No group: the question alone.
       expect(byId("DLG1.V.R1.WATERQUESTIONTXT")!.textContent).toBe("Question 5");
+      c.panelSetActive("PANELCARD_WATER_QUESTIONS", false);
+      settle();
+      tap(rowEl(list, "Question 7"));
+      settle();
+      // No allowed values: no choices.
+      expect(combo._data).toEqual([]);
     });
 
     it("Save stamps the user and the time in the server's form and returns; Next steps on and says when it is at the end", () => {
