@@ -14,9 +14,31 @@ import { lookupFunctions } from "./functions/lookups.ts";
 import { formFunctions } from "./functions/forms.ts";
 import { serverScreens } from "./functions/serverScreens.ts";
 import { installWaterSubProjectFunctions } from "./functions/waterSubProjects.ts";
+import { installAnswerCard } from "./cards/answer.ts";
 import { waterQuestionFunctions } from "./functions/waterQuestions.ts";
 import { listRecordFunctions } from "./functions/listRecords.ts";
 
-export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions, formFunctions, lookupFunctions, serverScreens, installWaterSubProjectFunctions, waterQuestionFunctions, listRecordFunctions };
+// One part per line, so cards added side by side merge cleanly.
+export const laterAppParts = {
+  listViewSettings,
+  listViewData,
+  setInitialListStates,
+  topBarEntry,
+  bottomBarEntry,
+  runBarWatch,
+  runBarWatches,
+  menuTables,
+  registerFieldHelpers,
+  bindFieldHelpers,
+  backupFunctions,
+  syncFunctions,
+  formFunctions,
+  lookupFunctions,
+  serverScreens,
+  installWaterSubProjectFunctions,
+  installAnswerCard,
+  waterQuestionFunctions,
+  listRecordFunctions,
+};
 
 export type LaterAppParts = typeof laterAppParts;
