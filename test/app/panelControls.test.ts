@@ -35,9 +35,8 @@ describe("the panel controls map", () => {
     const c = app.start();
     c.panelSetActive("HOME", false);
     vi.advanceTimersByTime(10);
-    const input = document.createElement("input");
-    input.id = "DLG1.V.R1.SB_YEAR_BUILT";
-    document.getElementById(c.panelGetId("PANELCARD_WATER_SITE_BUILDING_DETAIL", "body"))!.append(input);
+    const input = document.getElementById("DLG1.V.R1.SB_YEAR_BUILT")!;
+    expect(document.getElementById(c.panelGetId("PANELCARD_WATER_SITE_BUILDING_DETAIL", "body"))!.contains(input)).toBe(true);
     const show = vi.spyOn(c, "panelSetActive");
     c.setFocus("sb_Year_Built");
     expect(show).toHaveBeenCalledWith("PANELCARD_WATER_SITE_BUILDING_DETAIL", false, false);
