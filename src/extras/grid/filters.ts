@@ -2,7 +2,7 @@
 // cascading drop-downs, the linked content that follows the selected row, the external tree navigator and the
 // grid's parent component.
 import { callback, urlencode } from "../../foundation/net/callback.ts";
-import { harvest } from "../../foundation/net/formRegions.ts";
+import { harvest, prepare } from "../../foundation/net/formRegions.ts";
 import { stateField } from "./events.ts";
 import type { GridComponentHelper } from "./GridComponentHelper.ts";
 
@@ -13,6 +13,14 @@ const LINKED_REFRESH_MS = 200;
 /** A page global made by the server's scripts, if any. */
 export function pageGlobal(name: string): unknown {
   return name ? (globalThis as unknown as Record<string, unknown>)[name] : undefined;
+}
+
+/** Every current and old value of a form region (one the page has not prepared yet is prepared first). */
+export function harvestForm(id: string): string {
+  const region = document.getElementById(id);
+  if (!region) return "";
+  if (region.getAttribute("Y4DataRegion") !== "Y4DataRegion") prepare(region);
+  return harvest(region, true, true).replace(/&+$/, "");
 }
 
 /** A filter, order or parameter text; one not given goes as "Null". */
@@ -58,8 +66,8 @@ export const filterMembers = {
     const p = String(part ?? "").toUpperCase();
     let values = "";
     if (p === "G") values = this._harvestGrid(`${this.gridId}.R${row}`) || "";
-    else if (p === "D") values = harvest(`${this.gridId}.DETAILVIEW_PART.FORM`, true, true);
-    else if (p === "S") values = harvest(`${this.gridId}.SEARCH_PART.FORM`, true, true);
+    else if (p === "D") values = harvestForm(`${this.gridId}.DETAILVIEW_PART.FORM`);
+    else if (p === "S") values = harvestForm(`${this.gridId}.SEARCH_PART.FORM`);
     values = values.replace(/&+$/, "");
     const own = [
       `__dropdownValue=${urlencode(value)}`,

@@ -2,13 +2,12 @@
 // field and its companions; a grid shown in its parent's window synchronized with the parent's current record;
 // a child grid opened into an element of the page; and closing the window or tab pane that holds a grid.
 import { buildURLParam, urlencode } from "../../foundation/net/callback.ts";
-import { harvest } from "../../foundation/net/formRegions.ts";
 import { $a, addParamRequiredData } from "../../foundation/net/request.ts";
 import { guid } from "../../foundation/page/identifiers.ts";
 import { fixupPageAjaxUrl, pageQuery, requestAddress, type LaunchRequest } from "../../windows/componentLauncher.ts";
 import { closeParentY4Window } from "../../windows/pageWindows.ts";
 import { Window } from "../../windows/Window.ts";
-import { pageGlobal } from "./filters.ts";
+import { harvestForm, pageGlobal } from "./filters.ts";
 import type { GridComponentHelper } from "./GridComponentHelper.ts";
 import type { RowValues } from "./gridTypes.ts";
 
@@ -234,7 +233,7 @@ export const lookupMembers = {
     let harvested = "";
     if (s._noParentRecord !== true && parent) {
       if (part === "G" && typeof parent._harvestGrid === "function") harvested = text(parent._harvestGrid(`${parentId}.R${s.sourceGridRowNumber}`) || "");
-      else if (part === "D") harvested = harvest(`${parentId}.DETAILVIEW_PART.FORM`, true, true);
+      else if (part === "D") harvested = harvestForm(`${parentId}.DETAILVIEW_PART.FORM`);
       else if (part === "O" && typeof parent._harvestRow === "function") harvested = text(parent._harvestRow(Number(s.sourceGridRowNumber)) || "");
     }
     const query = pageQuery();
@@ -327,7 +326,7 @@ export const lookupMembers = {
       let harvested = "";
       if (s._noParentRecord !== true) {
         if (part === "G") harvested = text(this._harvestGrid(`${this.gridId}.R${row}`) || "");
-        else if (part === "D") harvested = harvest(`${this.gridId}.DETAILVIEW_PART.FORM`, true, true);
+        else if (part === "D") harvested = harvestForm(`${this.gridId}.DETAILVIEW_PART.FORM`);
       }
       pieces.length = 0;
       if (harvested) pieces.push(harvested.replace(/&+$/, ""), query);

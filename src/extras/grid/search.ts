@@ -57,7 +57,7 @@ function post(g: Grid, formAction: string, data: string, ajaxEvent?: string): fa
 
 /** The search form's "submit:new" post: every control's value under "__sf.", no old values. */
 function postSearchForm(g: Grid, data: string): void {
-  g._submitLow("submit:new", searchFormId(g), g.ajaxURL, data, false, g.gridId + ".STATEINFO", "__sf.");
+  g._submitLow("submit:new", searchFormId(g), g.ajaxURL, data, false, g.gridId + ".STATEINFO", "__sf");
 }
 
 /** The arguments form's "submit:all" post. */
