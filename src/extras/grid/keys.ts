@@ -30,22 +30,26 @@ function pageMove(g: Grid, target: "prev" | "next"): void {
   g._keyPageNavigateTO = setTimeout(() => g.pageNavigate(target), PAGE_MOVE_MS) as unknown as number;
 }
 
+const isEditControl = (el: Element | null): el is HTMLElement =>
+  el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement;
+
 /** A select or textarea of an edited row keeps the arrow keys for itself. */
 function leftToControl(g: Grid, row: number): boolean {
   if (!row || !inEditMode(g, row)) return false;
   const control = controlOf(g, row, g._focusControl);
-  return !!control && !(control instanceof HTMLInputElement);
+  return control instanceof HTMLSelectElement || control instanceof HTMLTextAreaElement;
 }
 
-/** Moves to a record row: a row in view mode is clicked (the focus catcher takes the keys), else its control is focused. */
-function goToRecordRow(g: Grid, row: number): void {
-  if (!inEditMode(g, row)) {
-    const el = rowElement(g, row);
-    if (el) g._focusRowClick.call(el, null, g);
-  } else controlOf(g, row, g._focusControl)?.focus();
+/**
+ * Moves to a row: a row in view mode is clicked (the focus catcher takes the keys), an edited row's control for
+ * the column is focused; a column that only displays its value has no control, so its row is clicked too.
+ */
+function goToRow(g: Grid, row: number): void {
+  const control = inEditMode(g, row) ? controlOf(g, row, g._focusControl) : null;
+  if (isEditControl(control)) return void control.focus();
+  const el = rowElement(g, row);
+  if (el) g._focusRowClick.call(el, null, g);
 }
-
-const focusNewRow = (g: Grid, row: number) => controlOf(g, row, g._focusControl)?.focus();
 
 function columnNamed(columns: GridColumnInfo[], gridId: string, name: string): GridColumnInfo | undefined {
   const names = [name, `${name}[]`, `${name}[${gridId}]`];
@@ -82,9 +86,9 @@ export const keyMembers = {
     if (r === 1) {
       if (Number(this.pageNumber) !== 1) pageMove(this, "prev");
     } else if (r === -1) {
-      if (last > 0) goToRecordRow(this, last);
-    } else if (r < -1) focusNewRow(this, r + 1);
-    else goToRecordRow(this, r - 1);
+      if (last > 0) goToRow(this, last);
+    } else if (r < -1) goToRow(this, r + 1);
+    else goToRow(this, r - 1);
     return true;
   },
 
@@ -97,12 +101,12 @@ export const keyMembers = {
     if (r === last && r >= 0) {
       if (!newRows) {
         if (morePages) pageMove(this, "next");
-      } else focusNewRow(this, -1);
+      } else goToRow(this, -1);
     } else if (r < 0) {
       if (-r === newRows) {
         if (morePages) pageMove(this, "next");
-      } else focusNewRow(this, r - 1);
-    } else goToRecordRow(this, r + 1);
+      } else goToRow(this, r - 1);
+    } else goToRow(this, r + 1);
     return true;
   },
 

@@ -542,6 +542,12 @@ describe("keyboard, row movement and help", () => {
     expect(focused()).toBe(`${GRID_ID}.V.R1.NOTE`);
   });
 
+  it("a column that only displays its value moves by the row itself, and does not keep the key", () => {
+    const g = keyGrid({ _focusRow: 1, _focusControl: "NAME" });
+    expect(g._keyNextRow()).toBe(true);
+    expect(g._focusRow).toBe(2);
+  });
+
   it("down from the last record row goes to new row 1, and up from new row 1 back to the last record row", () => {
     const g = keyGrid({ _focusRow: 3 });
     g._keyNextRow();
