@@ -2,26 +2,39 @@
 // scale (40 projects, 2,000 assets and outlets, 10 forms of 60 questions): the three root lists' refresh, from
 // its request to the three afterRefreshData with the lists' device writes ended, beside the limit in the same
 // run: a fetch of the same rows as one JSON body, JSON.parse and one IndexedDB transaction putting every top row.
+// Then the synchronisation of the water projects with 500 changed assets and 200 new questions, from saveListEdits
+// to its afterSynchronizeList with the device write ended, beside a POST of the same harvested rows to an echo
+// function, JSON.parse of the reply and one IndexedDB transaction putting the 40 top rows; and the data backup.
 import { startBrowserEnv } from "../test/browser/harness.ts";
+import { defineFunction } from "../server/functions.ts";
 import { APP_LISTS, ListRegistry } from "../server/lists.ts";
 import { median } from "./_measure.ts";
 import { seedAtScale } from "./_offlineDataSeed.ts";
 
-const REPEATS = 4;
+const REPEATS = 3;
+const SYNC_REPEATS = 3;
+const CHANGED_ASSETS = 500;
+const NEW_QUESTIONS = 200;
+const WATER = "LIST_WATER_PROJECTS";
 const USER = { username: "bench", password: "bench-demo", staffName: "Bea Bench", roles: ["Surveyor"] };
 const LISTS = "LIST_FORM_PROJECTS,LIST_FORMS,LIST_WATER_PROJECTS";
 
 const lists = new ListRegistry(APP_LISTS);
-const env = await startBrowserEnv({ componentPage: "index.html", users: [USER], lists, keepAlive: true });
+// Answers the posted rows as they came: the transport and the server's reading of them, without any work.
+const echo = defineFunction({ name: "bench:echo", run: (ctx) => ctx.params.get("_listData") ?? "" });
+const env = await startBrowserEnv({ componentPage: "index.html", users: [USER], lists, keepAlive: true, functions: [echo] });
 const user = env.server.auth.findUser(USER.username)!;
 seedAtScale(env.server.db, lists, { id: user.id, staffName: user.staffName, roles: user.roles }, new Date());
 await env.signIn(USER.username);
 const page = await env.context.newPage();
+page.on("console", (m) => m.text().includes(" rows unsent, ") && console.log(m.text().slice(0, 2000)));
 await page.goto(env.server.pageUrl, { waitUntil: "load" });
-await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true, undefined, { timeout: 120_000 });
 // The refresh comes with the later part of the page's script, which may still be on its way.
-await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.refreshListData === "function");
+await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.refreshListData === "function", undefined, { timeout: 120_000 });
 await page.evaluate(() => localStorage.setItem("userRoles", "Surveyor"));
+// The functions handed to the page are named through a helper of the benchmark's own loader, which the page lacks.
+await page.evaluate("window.__name = (f) => f");
 
 // One refresh: ms from the request to the last list's base write read back.
 const refresh = () =>
@@ -50,6 +63,7 @@ await refresh();
 const body = await page.evaluate((names) => JSON.stringify(Object.fromEntries(names.split(",").map((n) => [n, (window as any).DLG1_DlgObj.getControl(n)._data]))), LISTS);
 const top = await page.evaluate((names) => names.split(",").reduce((n, l) => n + (window as any).DLG1_DlgObj.getControl(l)._data.length, 0), LISTS);
 const assets = await page.evaluate(() => ((window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._data as any[]).reduce((n, r) => n + (r.__LIST__LIST_WATER_ASSETS?.length ?? 0), 0));
+const waterRows = await page.evaluate((name) => (window as any).DLG1_DlgObj.getControl(name)._data.length as number, WATER);
 await page.route("**/bench-rows.json", (route) => route.fulfill({ contentType: "application/json", body }));
 
 const limit = () =>
@@ -86,9 +100,156 @@ for (let k = 0; k < REPEATS; k++) {
     oursMs.push(await refresh());
   }
 }
+
+// Edits made the way the app makes them: each project selected, its assets changed with updateTableRow and its new
+// questions added with addTableRow, which keep the old values and mark the project above. A user makes them one
+// at a time, each write of the list ended before the next edit; here they come in one burst, so the list's writes
+// are held (`suspendPersist`) until the last edit and made once, which stores what the user's last write would.
+// An asset shows in every project of its site, so each is changed under one project only: a second change of the
+// same asset under another project would meet the first as a write conflict. The same assets go under the same
+// projects every round, whose copies the last synchronisation brought up to date; `round` keeps the names apart.
+const edit = (round: number, { projects: among, changed, added }: { projects: number; changed: number; added: number }) =>
+  page.evaluate(
+    ({ name, among, changed, added, round }) =>
+      new Promise<{ assets: number; questions: number }>((resolve) => {
+        const c = (window as any).DLG1_DlgObj;
+        const projects = c.getControl(name);
+        const assets = c.getControl("LIST_WATER_ASSETS");
+        const questions = c.getControl("LIST_WATER_QUESTIONS");
+        const rows = projects._data as any[];
+        const taken = new Set<unknown>();
+        projects.suspendPersist = true;
+        for (let p = 0; p < among; p++) {
+          const project = rows[p];
+          projects.setValue([projects._dataMap.indexOf(p)]);
+          const shown = assets._data as any[];
+          let toChange = Math.floor(changed / among) + (p < changed % among ? 1 : 0);
+          for (let at = 0; toChange && at < shown.length; at++) {
+            if (taken.has(shown[at].AssetID)) continue;
+            taken.add(shown[at].AssetID);
+            assets.updateTableRow(assets._dataMap.indexOf(at), { AssetName: `Changed ${round}.${p}.${at}` });
+            toChange--;
+          }
+          const like = Object.fromEntries(Object.entries(questions._data[0] ?? {}).filter(([k, v]) => !/^[_*]/.test(k) && !Array.isArray(v)));
+          const toAdd = Math.floor(added / among) + (p < added % among ? 1 : 0);
+          for (let n = 0; n < toAdd; n++) {
+            questions.addTableRow({ ...like, AssetQuestionAnswerID: "", ProjectNumber: project.ProjectNumber, Result: `New ${round}.${p}.${n}` }, { preventOnSelect: true });
+          }
+        }
+        projects.suspendPersist = false;
+        projects.persistToStorage({});
+        // The edits' device writes end before the synchronisation starts.
+        const count = (list: string, flag: string) => rows.reduce((n, r) => n + (r["__LIST__" + list] ?? []).filter((x: any) => x[flag] === true).length, 0);
+        c._readKeyAsync(c._storageKey("LIST", name), c.__persistWhere(name), () => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") }));
+      }),
+    { name: WATER, among, changed, added, round },
+  );
+
+// One synchronisation: ms from saveListEdits to its afterSynchronizeList and the list's device write read back;
+// the harvested rows it posted are kept for the limit.
+const sync = () =>
+  page.evaluate(
+    (name) =>
+      new Promise<{ ms: number; sent: string; left: number }>((resolve, reject) => {
+        const c = (window as any).DLG1_DlgObj;
+        const { _afterSyncList: after, ajaxCallback: call } = c;
+        let sent = "";
+        c.ajaxCallback = function (this: unknown, ...args: any[]) {
+          if (args[2] === "system:persistListData") sent = new URLSearchParams(String(args[4])).get("_listData") ?? "";
+          return call.apply(this, args);
+        };
+        c._afterSyncList = (list: string) => {
+          c._afterSyncList = after;
+          c.ajaxCallback = call;
+          after.call(c, list);
+          c._readKeyAsync(c._storageKey("LIST", name), c.__persistWhere(name), () => {
+            const list = c.getControl(name);
+            // Every row the synchronisation took, at any depth, is clean once it has ended.
+            const unsent = (r: any): number => (r._isDirty || r._isNewRow ? 1 : 0) + Object.keys(r).filter((k) => k.startsWith("__LIST__")).reduce((n, k) => n + r[k].reduce((m: number, x: any) => m + unsent(x), 0), 0);
+            const left = (list._data as any[]).reduce((n, r) => n + unsent(r), 0);
+            if (left) console.log(`${left} rows unsent, ${list.getAllErrors().length} row errors: ` + JSON.stringify(list.getAllErrors().slice(0, 2)));
+            resolve({ ms: performance.now() - t0, sent, left });
+          });
+        };
+        const t0 = performance.now();
+        const failed = (why: string) => () => reject(new Error(`the synchronisation of ${name} failed: ${why}`));
+        const [onAjaxFail, onDeviceOffline, onServerNotAvailable] = [failed("callback"), failed("offline"), failed("no server")];
+        c.saveListEdits(name, {
+          rows: "allRows",
+          pullSync: false,
+          chunked: { allow: true },
+          ajax: { onAjaxFail, onDeviceOffline, onServerNotAvailable },
+        });
+      }),
+    WATER,
+  );
+
+const syncLimit = (sent: string) =>
+  page.evaluate(
+    async ({ name, sent }) => {
+      const rows = (window as any).DLG1_DlgObj.getControl(name)._data as unknown[];
+      const body = new URLSearchParams({ _SerixFunction: "bench:echo", _listData: sent }).toString();
+      const t0 = performance.now();
+      const reply = await fetch(location.href, { method: "POST", cache: "no-store", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body });
+      JSON.parse(await reply.text());
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open("bench-offline-sync", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("rows");
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction("rows", "readwrite");
+        const store = tx.objectStore("rows");
+        rows.forEach((row, n) => store.put(row, n));
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      return performance.now() - t0;
+    },
+    { name: WATER, sent },
+  );
+
+// The data backup of the same edits, as "Backup Data" sends it, without its boxes.
+const backup = () =>
+  page.evaluate(async () => {
+    const c = (window as any).DLG1_DlgObj;
+    const t0 = performance.now();
+    await c._backupOfflineListData({ silent: true, dataOnly: true, photosOnly: false, dateTime: c._getDateTime() });
+    return performance.now() - t0;
+  });
+
+const syncMs: number[] = [];
+const echoMs: number[] = [];
+let backupMs = 0;
+let sentBytes = 0;
+// The first round, on a tenth of the edits, warms the server's statements and the page's paths up.
+const WARM_UP = { projects: 4, changed: CHANGED_ASSETS / 10, added: NEW_QUESTIONS / 10 };
+const FULL = { projects: waterRows, changed: CHANGED_ASSETS, added: NEW_QUESTIONS };
+for (let k = 0; k <= SYNC_REPEATS; k++) {
+  const size = k ? FULL : WARM_UP;
+  const edited = await edit(k, size);
+  if (edited.assets !== size.changed || edited.questions !== size.added) throw new Error(`the edits made ${edited.assets} changed assets and ${edited.questions} new questions`);
+  // The backup is timed once, beside the goal: it sends every row of the list, which takes longer than the rest.
+  if (k === SYNC_REPEATS) backupMs = await backup();
+  const run = await sync();
+  if (run.left) throw new Error(`${run.left} water rows were still unsent after the synchronisation`);
+  const limitRun = await syncLimit(run.sent);
+  if (!k) continue;
+  syncMs.push(run.ms);
+  echoMs.push(limitRun);
+  sentBytes = run.sent.length;
+}
+const record = env.server.db.prepare("SELECT size FROM offline_backups ORDER BY id DESC LIMIT 1").get() as { size: number };
 await page.close();
 await env.close();
 const o = median(oursMs);
 const l = median(limitMs);
-console.log(`refresh of ${top} top rows (${assets} assets and outlets, ${(body.length / 1e6).toFixed(1)} MB): ${o.toFixed(0)} ms; fetch, JSON.parse and one IndexedDB put of every top row: ${l.toFixed(0)} ms (medians of ${REPEATS})`);
+const s = median(syncMs);
+const e = median(echoMs);
+const mb = (n: number) => (n / 1e6).toFixed(1) + " MB";
+console.log(`refresh of ${top} top rows (${assets} assets and outlets, ${mb(body.length)}): ${o.toFixed(0)} ms; fetch, JSON.parse and one IndexedDB put of every top row: ${l.toFixed(0)} ms (medians of ${REPEATS})`);
+console.log(`sync of ${CHANGED_ASSETS} changed assets and ${NEW_QUESTIONS} new questions (${mb(sentBytes)} harvested): ${s.toFixed(0)} ms; echo POST, JSON.parse and one IndexedDB put of the ${waterRows} water projects: ${e.toFixed(0)} ms (medians of ${SYNC_REPEATS})`);
 console.log(`goal offlineData.refresh: ${(o / l).toFixed(2)} (target <= 3)`);
+console.log(`goal offlineData.sync: ${(s / e).toFixed(2)} (target <= 4); backup record ${mb(record.size)} in ${backupMs.toFixed(0)} ms`);

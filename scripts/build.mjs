@@ -25,6 +25,10 @@ const common = {
   define: { __APP_VERSION__: JSON.stringify(version) },
 };
 
+// Modules whose top-level statements only complete their own classes: the first script leaves such a module out
+// when it uses nothing of it, even though a module it keeps imports it.
+const OWN_CLASSES_ONLY = new Set(["src/windows/Window.ts"].map((f) => resolve(ROOT, f)));
+
 // A module with a `.first.ts` sibling is left out of the first script: its imports there get the sibling,
 // which stands in until the later script brings the module itself. Everywhere else (the later script, unit
 // tests, fixture bundles) the module is used as it is.
@@ -36,7 +40,8 @@ const standIns = {
       const found = await b.resolve(args.path, { kind: args.kind, importer: args.importer, resolveDir: args.resolveDir, pluginData: "inner" });
       if (found.errors.length) return { errors: found.errors };
       const standIn = found.path.replace(/\.ts$/, ".first.ts");
-      return { path: standIn !== found.path && existsSync(standIn) ? standIn : found.path };
+      if (standIn !== found.path && existsSync(standIn)) return { path: standIn };
+      return OWN_CLASSES_ONLY.has(found.path) ? { path: found.path, sideEffects: false } : { path: found.path };
     });
   },
 };
@@ -44,7 +49,26 @@ const standIns = {
 // Stateless helpers of which the first script runs a little and the later script much: the later script
 // bundles its own copy instead of having the first keep every function it reads. Only modules whose state
 // (if any) the first script never touches belong here.
-const OWN_LATER_COPIES = ["src/app/lists/listMethods.ts", "src/foundation/format/dateArithmetic.ts", "src/foundation/format/stringHelpers.ts"];
+const OWN_LATER_COPIES = [
+  "src/app/lists/listMethods.ts",
+  "src/foundation/format/dateArithmetic.ts",
+  "src/foundation/format/stringHelpers.ts",
+  // the first script reads a section's instance records; the later script brings the sections' members
+  "src/component/repeatingSections.ts",
+  // its caches are keyed by parsed format, so two copies only cache apart
+  "src/foundation/format/dateFormat.ts",
+  // the template language: the first script only writes text forms and escapes markup, and keeps no template
+  "src/foundation/template/expression.ts",
+  "src/foundation/template/parser.ts",
+  "src/foundation/template/expand.ts",
+  // the first script shows the browser's alert; the camera comes with the later part
+  "src/platform/camera.ts",
+  // the first script tests blank values and reads a component's table of windows; the windows come later
+  "src/windows/pageWindows.ts",
+  "src/component/componentWindows.ts",
+  // the first script finds a launched component's page object; the launcher comes with the later part
+  "src/windows/componentLauncher.ts",
+];
 
 // Which modules the first script shares with the later one: those it runs code of, but for the helpers above.
 // A module it only imports for nothing it keeps (all its code dropped) has no state there, so the later
@@ -68,7 +92,9 @@ function onFirstScriptImport(b, inFirst, take) {
 }
 
 // An import of a module the first script holds becomes a read of the table; `shared` collects them in order.
-function fromFirstScript(inFirst, shared) {
+// A module read whole is handed over as its namespace; any other as a list of its values in the order of
+// `handedNames`, a function standing for a binding that may change, and the read gives them their names again.
+function fromFirstScript(inFirst, shared, used) {
   return {
     name: "from-first-script",
     setup(b) {
@@ -76,10 +102,13 @@ function fromFirstScript(inFirst, shared) {
         if (!shared.includes(path)) shared.push(path);
         return { path, namespace: "first-script" };
       });
-      b.onLoad({ filter: /.*/, namespace: "first-script" }, (args) => ({
-        contents: `module.exports = globalThis.${SHARED}[${shared.indexOf(args.path)}];`,
-        loader: "js",
-      }));
+      b.onLoad({ filter: /.*/, namespace: "first-script" }, (args) => {
+        const entry = `globalThis.${SHARED}[${shared.indexOf(args.path)}]`;
+        const names = handedNames(args.path, used.get(args.path));
+        if (!names) return { contents: `module.exports = ${entry};`, loader: "js" };
+        const members = names.map(([n, rebinds], j) => (rebinds ? `get ${JSON.stringify(n)}() { return t[${j}](); }` : `${JSON.stringify(n)}: t[${j}]`));
+        return { contents: `const t = ${entry};\nmodule.exports = { ${members.join(", ")} };`, loader: "js" };
+      });
     },
   };
 }
@@ -117,18 +146,24 @@ function mayRebind(source, name) {
   return new RegExp(`\\b(let|var)\\s+${name.replace(/\$/g, "\\$")}\\b`).test(source) || /^export\s+(\*|\{[^}]*(\}\s*from|\sas\s))/m.test(source);
 }
 
-// The first script's hand-over of module `i`: its namespace where the later script reads it whole, else an
-// object with each name it uses: the value itself for a constant binding, a getter where the binding may change
-// (so it reads as it is now).
+// The names the later script reads of a module, each with whether its binding may change; null where it reads
+// the module whole.
+function handedNames(path, names) {
+  if (!names || names.has("*")) return null;
+  const source = readFileSync(path, "utf8");
+  return [...names].map((n) => [n, mayRebind(source, n)]);
+}
+
+// The first script's hand-over of module `i`: its namespace where the later script reads it whole, else the
+// list of the values it uses: the value itself for a constant binding, a function that reads it where the
+// binding may change (so it reads as it is now).
 function handOver(path, i, names) {
   const from = JSON.stringify("./" + relative(ROOT, path).split("\\").join("/"));
-  if (!names || names.has("*")) return { imports: `import * as m${i} from ${from};`, value: `m${i}` };
-  const source = readFileSync(path, "utf8");
-  const list = [...names];
-  const entry = (n, j) => (mayRebind(source, n) ? `get ${JSON.stringify(n)}() { return m${i}_${j}; }` : `${JSON.stringify(n)}: m${i}_${j}`);
+  const list = handedNames(path, names);
+  if (!list) return { imports: `import * as m${i} from ${from};`, value: `m${i}` };
   return {
-    imports: `import { ${list.map((n, j) => `${n} as m${i}_${j}`).join(", ")} } from ${from};`,
-    value: `{ ${list.map(entry).join(", ")} }`,
+    imports: `import { ${list.map(([n], j) => `${n} as m${i}_${j}`).join(", ")} } from ${from};`,
+    value: `[${list.map(([, rebinds], j) => (rebinds ? `() => m${i}_${j}` : `m${i}_${j}`)).join(", ")}]`,
   };
 }
 
@@ -152,7 +187,7 @@ export async function buildPage({ write = true } = {}) {
   const inFirst = await firstModules();
   const used = await namesUsedLater(inFirst);
   const shared = [];
-  const later = await build({ ...common, entryPoints: ["src/pageLater.ts"], outfile: "dist/y4-later.js", plugins: [fromFirstScript(inFirst, shared)] });
+  const later = await build({ ...common, entryPoints: ["src/pageLater.ts"], outfile: "dist/y4-later.js", plugins: [fromFirstScript(inFirst, shared, used)] });
   const laterCode = later.outputFiles.find((f) => f.path.endsWith(".js")).text;
   const laterName = `y4-later-${hashName(laterCode)}.js`;
   const laterOut = outputs(later, laterName);

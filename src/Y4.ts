@@ -24,24 +24,17 @@ import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
 import { PanelLayout } from "./controls/panels/PanelLayout.ts";
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { edit } from "./foundation/dom/caret.ts";
-import { dropdownWindows } from "./controls/dropdownWindows.ts";
 import { buttons } from "./controls/buttons/buttonRenderer.ts";
 import { Button } from "./controls/buttons/Button.ts";
 import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
-import { Window, windowDefaults } from "./windows/Window.ts";
-import { windows } from "./windows/windowRegistry.ts";
-import { fixupPageAjaxUrl, getStateInfo, launchSwitches, runGenericComponent } from "./windows/componentLauncher.ts";
-import { remove } from "./windows/componentRemoval.ts";
+import { launchSwitches } from "./windows/launchSwitches.ts";
 import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
-import { isBlank, PageWindows } from "./windows/pageWindows.ts";
-import { msgBox } from "./windows/msgBox.ts";
 import { ErrorHandler } from "./windows/ErrorHandler.ts";
 import { valueSwitches } from "./component/values.ts";
 import { serverCheck } from "./component/serverCheck.ts";
 import { appComponentObject, appNamespace, configureWebMap } from "./app/pageNamespace.ts";
 import { mapModule } from "./extras/map/mapModule.ts";
 import { installY4Later } from "./Y4Later.ts";
-import { defaultsProperty } from "./foundation/core/defaultsProperty.ts";
 
 const u = {
   typeOf,
@@ -89,13 +82,10 @@ export const Y4 = {
   // the select filling in force is the shared page utilities' one
   form: { ...form, populateSelect },
   grid,
-  // the launcher fills the shared namespace object, which page code may already hold
-  component: Object.assign(component, { fixupPageAjaxUrl, runGenericComponent, remove }),
-  getStateInfo,
+  // the launchers fill the shared namespace object, which page code may already hold, with the later part
+  component,
   loadJavascript,
   loadJavascriptFile,
-  PageWindows,
-  isBlank,
   fadeOutMessage,
   runChain,
   makeArrayOfArrays,
@@ -106,10 +96,7 @@ export const Y4 = {
   buttons,
   Button,
   ButtonToggle,
-  Window,
-  windows,
   DialogComponentHelper,
-  msgBox,
   ErrorHandler,
   ...appNamespace,
   // the map module: its state from the start, for the page to configure; its operations come later
@@ -118,9 +105,6 @@ export const Y4 = {
 
 // Templates format dates as the app's component has them.
 Object.defineProperty(Y4, "__componentObj", { get: appComponentObject, enumerable: true });
-
-// Likewise `Y4._windowDefaults`; the lists', menus' and pickers' come with the later part of the page.
-defaultsProperty(Y4, "_windowDefaults", windowDefaults);
 
 // `Y4.flagConvertLogicals = false` makes components read logical values as text.
 Object.defineProperty(Y4, "flagConvertLogicals", {
@@ -141,15 +125,12 @@ for (const name of Object.keys(launchSwitches) as (keyof typeof launchSwitches)[
     enumerable: true,
   });
 }
-// Combo lists and date fields open in windows, a layer above the controls.
-dropdownWindows.create = (settings) => new Window(settings);
-
 // The outcome of the server check that ended last.
 for (const name of Object.keys(serverCheck) as (keyof typeof serverCheck)[]) {
   Object.defineProperty(Y4, name, { get: () => serverCheck[name], enumerable: true });
 }
 
-// The lists, edits, menus, pickers and the rest: in the page's first script they come with its later part.
+// The windows, lists, edits, menus, pickers and the rest: in the page's first script they come with its later part.
 installY4Later(Y4);
 
 export type Y4Namespace = typeof Y4;

@@ -1,4 +1,5 @@
-// The members of the framework namespace that come with the later part of the page: the lists, edits, menus,
+// The members of the framework namespace that come with the later part of the page: the windows and message
+// boxes, the lists, edits, menus,
 // button lists, control bars, pickers, the view box, the touch controls, the transients, the drop-down button, the
 // menu bar, the editor's command handler and toolbar, and the helpers of `Y4.u` no first card uses.
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
@@ -51,8 +52,21 @@ import { TabbedInterfaceComponentHelper } from "./extras/tabband/TabbedHost.ts";
 import { Accordion } from "./extras/firstgen/Accordion.ts";
 import { Tab } from "./extras/firstgen/Tab.ts";
 import { Genie } from "./extras/firstgen/Genie.ts";
+import { Window, windowDefaults } from "./windows/Window.ts";
+import { windows } from "./windows/windowRegistry.ts";
+import { isBlank, PageWindows } from "./windows/pageWindows.ts";
+import { msgBox } from "./windows/msgBox.ts";
+import { dropdownWindows } from "./controls/dropdownWindows.ts";
+import { fixupPageAjaxUrl, getStateInfo, runGenericComponent } from "./windows/componentLauncher.ts";
+import { remove } from "./windows/componentRemoval.ts";
 
 export const Y4Later = {
+  getStateInfo,
+  Window,
+  windows,
+  msgBox,
+  PageWindows,
+  isBlank,
   deflate,
   inflate,
   lzw_encode,
@@ -101,10 +115,11 @@ export const Y4Later = {
   Tab,
   Genie,
 };
-/** The later members of the launcher namespace `Y4.component`: server grids and reports. */
-export const Y4LaterLaunchers = { runGrid, makeReportPageName, runReport, _handleReportResponse };
+/** The later members of the launcher namespace `Y4.component`: components, server grids and reports, and removal. */
+export const Y4LaterLaunchers = { fixupPageAjaxUrl, runGenericComponent, remove, runGrid, makeReportPageName, runReport, _handleReportResponse };
 
 const DEFAULTS: ReadonlyArray<[string, object]> = [
+  ["_windowDefaults", windowDefaults],
   // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
   ["_listBoxDefaults", listBoxDefaults],
   ["_menuDefaults", menuDefaults],
@@ -129,6 +144,8 @@ export function installY4Later(y4: Record<string, unknown>): void {
     defaultsProperty(y4, name, holder);
     if (early !== undefined) y4[name] = early;
   }
+  // Combo lists and date fields open in windows, a layer above the controls.
+  dropdownWindows.create = (settings) => new Window(settings);
   // The in-place editor rides on the transient layer.
   transients.Edit = TransientEdit;
 }

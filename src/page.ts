@@ -13,7 +13,6 @@ import { readPageSettingsFrom } from "./foundation/page/deferred.ts";
 import { adoptLocale } from "./foundation/format/localeDefaults.ts";
 import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
-import { pageWindowGlobals } from "./windows/pageWindows.ts";
 import { installBrowserShell } from "./platform/browserShell.ts";
 import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
 import { fwm } from "./app/fwm.ts";
@@ -51,7 +50,7 @@ page.$a = $a;
 install("y4_AJAX_Callback", callback);
 install("y4_AJAX_Form_SubmitValueParam", buildURLParam);
 install("urlencode", urlencode);
-for (const [name, fn] of Object.entries({ ...formGlobals, ...layoutToggles, ...pageUtilityGlobals, ...pageWindowGlobals })) install(name, fn);
+for (const [name, fn] of Object.entries({ ...formGlobals, ...layoutToggles, ...pageUtilityGlobals })) install(name, fn);
 installY4();
 // A hosting page may define the callback hooks before the framework; the rest of `ajax` is still the framework's.
 const pageAjax = (page.Y4 as Globals).ajax as Globals;

@@ -22,6 +22,10 @@ import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
 // The number and date formats of templates join the text ones in the page's table.
 import "./foundation/template/formats.ts";
+import { completeTemplate } from "./foundation/template/template.ts";
+import { html } from "./foundation/data/html.ts";
+import { locations, position } from "./foundation/dom/positioning.ts";
+import { completeErrorHandler } from "./windows/ErrorHandler.ts";
 import { laterPartArrived, laterScriptAddress } from "./foundation/page/laterPart.ts";
 import { Drag, Resize } from "./foundation/page/dragResize.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
@@ -41,11 +45,18 @@ import { laterAppParts } from "./app/laterAppParts.ts";
 import { Y4 } from "./Y4.ts";
 import { installY4Later } from "./Y4Later.ts";
 import { completeBrowserShell } from "./platform/browserShell.ts";
+import { pageWindowGlobals } from "./windows/pageWindows.ts";
 
 // The browser's files, transfers, camera and recorders, where the first script began its stand-in for the shell.
 completeBrowserShell();
 // Reply scripts call the formats as methods of numbers, texts and dates; every reply waits for this part.
 installFormatMethods();
+// The template language, in the namespace's own `u.template`.
+completeTemplate(Y4.u.template);
+Object.assign(Y4.u.html, html);
+Object.assign(Y4.u.element, { position, _locations: locations });
+// The field-error handlers, made by the first script's components.
+completeErrorHandler(Y4.ErrorHandler);
 installLaterConcerns(DialogComponentHelper.prototype);
 // The layouts' pass and dock movements and the navigators' moves; the first script's panels waited for them.
 Object.assign(PanelLayout.prototype, layoutPassMembers);
@@ -53,9 +64,10 @@ Object.assign(PanelNavigator.prototype, transitionMembers);
 // The page helpers' drag and resize by handle, completed in place (the page lock holds the same objects).
 Object.assign(Zuv.Drag, Drag);
 Object.assign(Zuv.Resize, Resize);
-// The property-array helpers, page globals the server's scripts call; a page's own definition stays.
+// The property-array helpers and the window globals, page globals the server's scripts call; a page's own
+// definition stays.
 const page = globalThis as unknown as Record<string, unknown>;
-for (const [name, fn] of Object.entries(propertyArrays)) if (page[name] === undefined) page[name] = fn;
+for (const [name, fn] of Object.entries({ ...propertyArrays, ...pageWindowGlobals })) if (page[name] === undefined) page[name] = fn;
 Object.assign(controlClasses, laterControlClasses);
 Object.assign(menuClass, laterMenuClass);
 Object.assign(laterApp, laterAppParts);

@@ -1,6 +1,7 @@
 // The app's two container windows: the server-details window, where the user enters and tests the server's
 // address, and the hidden-controls window, which holds the field the server arguments are bound to.
 import type { Window } from "../windows/Window.ts";
+import { useLaterPart } from "../foundation/page/laterPart.ts";
 import { fwm } from "./fwm.ts";
 import type { App } from "./functions/app.ts";
 import { SIGNATURE_CONTROLS } from "./pageSetup.ts";
@@ -60,25 +61,33 @@ function containerWindow(c: App, container: string, settings: object, bodyClass 
   return win;
 }
 
-/** The component function that shows the server-details window. */
+/** The component function that shows the server-details window; windows come with the later part of the page. */
 export function showServerDetailsWindow(this: App): void {
-  containerWindow(this, SERVER_DETAILS, {
+  useLaterPart(() => showServerDetails(this), true);
+}
+
+function showServerDetails(c: App): void {
+  containerWindow(c, SERVER_DETAILS, {
     width: "90%",
     height: "",
     title: { html: "Window", show: false },
     buttons: {
       items: [
-        { html: "Test Connection", name: "testConnection", width: "49%", action: () => testConnection(this) },
+        { html: "Test Connection", name: "testConnection", width: "49%", action: () => testConnection(c) },
         { html: "Close", name: "close", width: "49%", action: "close" },
       ],
     },
-    onHide: () => keepOrStore(this),
+    onHide: () => keepOrStore(c),
   }, "serverDetails").show();
 }
 
 /** The component function that shows the hidden-controls window (nothing in the app does). */
 export function showHiddenControlsWindow(this: App): void {
-  containerWindow(this, HIDDEN_CONTROLS, { resize: "both", width: "3in", height: "1in", title: { html: "Window", show: true, location: "top", direction: "ltr" } }).show();
+  useLaterPart(() => showHiddenControls(this), true);
+}
+
+function showHiddenControls(c: App): void {
+  containerWindow(c, HIDDEN_CONTROLS, { resize: "both", width: "3in", height: "1in", title: { html: "Window", show: true, location: "top", direction: "ltr" } }).show();
 }
 
 /** Puts the windows' show functions among the component's functions. */

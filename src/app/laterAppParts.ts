@@ -14,7 +14,27 @@ import { lookupFunctions } from "./functions/lookups.ts";
 import { formFunctions } from "./functions/forms.ts";
 import { serverScreens } from "./functions/serverScreens.ts";
 import { installWaterSubProjectFunctions } from "./functions/waterSubProjects.ts";
+import { installAnswerCard } from "./cards/answer.ts";
 
-export const laterAppParts = { listViewSettings, listViewData, setInitialListStates, topBarEntry, bottomBarEntry, runBarWatch, runBarWatches, menuTables, registerFieldHelpers, bindFieldHelpers, backupFunctions, syncFunctions, formFunctions, lookupFunctions, serverScreens, installWaterSubProjectFunctions };
+// One part per line, so cards added side by side merge cleanly.
+export const laterAppParts = {
+  listViewSettings,
+  listViewData,
+  setInitialListStates,
+  topBarEntry,
+  bottomBarEntry,
+  runBarWatch,
+  runBarWatches,
+  menuTables,
+  registerFieldHelpers,
+  bindFieldHelpers,
+  backupFunctions,
+  syncFunctions,
+  formFunctions,
+  lookupFunctions,
+  serverScreens,
+  installWaterSubProjectFunctions,
+  installAnswerCard,
+};
 
 export type LaterAppParts = typeof laterAppParts;

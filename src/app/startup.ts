@@ -33,6 +33,7 @@ import { installComponentSettings } from "./componentSettings.ts";
 import { laterApp } from "./laterApp.ts";
 import { phoneGapSettings } from "./buildSettings.ts";
 import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
+import { showPagePrompt } from "../foundation/page/pagePrompt.ts";
 import { isListBox } from "../component/controlClasses.ts";
 import { installDisplayRules } from "./rules.ts";
 
@@ -57,6 +58,8 @@ function step(name: string, fn: () => void): void {
     logStep(name, e);
   }
 }
+
+const ICON_FONT_SHEET = "dist/fontawesome/css/all.min.css";
 
 const current = (): App | undefined => componentByAlias("DLG1") as App | undefined;
 
@@ -264,6 +267,7 @@ function systemHandlers(c: App): void {
       const list = this._controlInst["R1." + name];
       if (isListBox(list) && list._refreshStateMessages) step("state messages " + name, () => list._refreshStateMessages?.());
     }
+    this._runJSOnLoad();
     setTimeout(() => this._findActiveLayoutRule(), 100);
     this.flagRenderComplete = true;
     // The lists are read from the device files, whose services (the restore among them) come with the rest of the script.
@@ -282,21 +286,17 @@ const LATER_PART_WAIT_MS = 250;
 /** Told when the rest of the app's script could not be loaded; the box's one button loads it again. */
 export const LATER_PART_FAILED = "The app could not load all of its screens. Please check your internet connection and try again.";
 
-// What waits for the rest of the script speaks through the current component's message box.
+// What waits for the rest of the script speaks through a plain box of the page: the message windows come with it.
 function laterPartBoxes(): void {
   laterPartPrompts.wait = () => {
-    const c = current();
-    let shown = false;
-    const timer = setTimeout(() => {
-      shown = true;
-      fwm.waitMsgBox(c, "Loading... please wait");
-    }, LATER_PART_WAIT_MS);
+    let close: (() => void) | undefined;
+    const timer = setTimeout(() => (close = showPagePrompt("Loading... please wait")), LATER_PART_WAIT_MS);
     return () => {
       clearTimeout(timer);
-      if (shown) fwm.hideMsgBox(c);
+      close?.();
     };
   };
-  laterPartPrompts.failed = (retry) => fwm.msgBox(current(), LATER_PART_FAILED, retry, null, { okLabel: "Retry" });
+  laterPartPrompts.failed = (retry) => void showPagePrompt(LATER_PART_FAILED, { label: "Retry", run: retry });
 }
 
 // The rest of the script is fetched once the first card is on screen, so that it is seldom waited for; and
@@ -321,6 +321,8 @@ export function startApp(): void {
   page.DLG1_DlgObj = c;
   step("component additions", () => {
     systemHandlers(c);
+    // The page links the icon font already, so this adds nothing.
+    c.loadCSSFile(ICON_FONT_SHEET);
     c._tabObjects = [];
     // The device-file helpers read the build settings through the component.
     c._phoneGapSettings = phoneGapSettings;
@@ -363,6 +365,8 @@ export function startApp(): void {
   installShellReadiness(c, () => onShellReady(c));
   step("settings group", () => installComponentSettings(c));
   step("flags", () => Object.assign(c, { _listInsideCards: {}, _freeformLayoutLists: {}, __guid: c.componentGUID, _watchEvents: [] }));
+  // The answer card comes with the later part: where the page is not split it is drawn here, before the preparation.
+  onLaterPart(() => current() === c && step("answer card", () => laterApp.installAnswerCard?.(c)));
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));

@@ -3,6 +3,13 @@
 // list exists before it, so nothing is lost by waiting).
 import { onLaterPart, useLaterPart } from "../foundation/page/laterPart.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import type { Rec } from "./types.ts";
+
+/** The component's drop-down message as its callers see it. */
+interface MessageOwner {
+  dropDownMessage(...args: unknown[]): void;
+  dropDownMessageHide(): void;
+}
 
 const waitingMembers = {
   _turnResizeOnForListsOnPanel(this: DialogComponentHelper, panelName: string): void {
@@ -26,9 +33,50 @@ const waitingMembers = {
     onLaterPart(() => void this.formViewRefresh(formName));
     return undefined;
   },
+  // Windows and messages come with the later part too: a message asked for before then is shown once it is there
+  // (with the wait message meanwhile), and a hide after it keeps its place behind it. These run the prototype's
+  // member, which the later part replaces: a wrapper the page put on the component calls these once only.
+  dropDownMessage(this: MessageOwner, ...args: unknown[]): void {
+    useLaterPart(() => real.dropDownMessage.apply(this, args), true);
+  },
+  dropDownMessageHide(this: MessageOwner): void {
+    useLaterPart(() => real.dropDownMessageHide.call(this));
+  },
+  // No window can have been made before then.
+  getWindow(): false {
+    return false;
+  },
+  helpWindow(this: DialogComponentHelper, ...args: Parameters<DialogComponentHelper["helpWindow"]>): void {
+    useLaterPart(() => real.helpWindow.apply(this, args), true);
+  },
+  showFieldHelp(this: DialogComponentHelper, fieldName: string, instance: string): false | undefined {
+    useLaterPart(() => void real.showFieldHelp.call(this, fieldName, instance));
+    return undefined;
+  },
+  // Tabs come with the later part: before then the app has none to read, and no tab timer can run.
+  _getTabObjectInfo(this: DialogComponentHelper, _target: Rec, _tabName: string): false | undefined {
+    return false;
+  },
+  _tabPaneChange(this: DialogComponentHelper, tabName: string): false | undefined {
+    onLaterPart(() => void this._tabPaneChange(tabName));
+    return undefined;
+  },
+  tabTimersStopAll(this: DialogComponentHelper): boolean {
+    return true;
+  },
+  loadCSSFile(this: DialogComponentHelper, address: string, force?: boolean): void {
+    onLaterPart(() => this.loadCSSFile(address, force));
+  },
+  _runJSOnLoad(this: DialogComponentHelper): void {
+    onLaterPart(() => this._runJSOnLoad());
+  },
 };
+
+// The prototype the stand-ins were installed on, where the real members arrive.
+let real: MessageOwner & Pick<DialogComponentHelper, "helpWindow" | "showFieldHelp">;
 
 /** Installs only the members that wait for the real ones. */
 export function installLaterConcerns(prototype: object): void {
+  real = prototype as typeof real;
   Object.assign(prototype, waitingMembers);
 }

@@ -1,5 +1,5 @@
 // The component's concerns no first card uses: lists (refresh, paging, filters, columns, row views,
-// highlight), editors and form views, storage, and what the server's replies and the later cards call
+// highlight), editors and form views, storage, its named windows and drop-down messages, and what the server's replies and the later cards call
 // (callbacks, records, relatives, submit, JSON exchange, drop-downs, PDF viewer, style, script hooks, transient
 // messages). Kept apart so that the
 // page's first script can leave them out: there `laterConcerns.first.ts` stands in. They come after the other
@@ -15,7 +15,6 @@ import { formViewMembers } from "./formViews.ts";
 import { formViewEditingMembers } from "./formViewEditing.ts";
 import { formViewItemMembers } from "./formViewItems.ts";
 import { jsonFormMembers } from "./jsonForms.ts";
-import { listRefreshNeedsMembers } from "./standins/listRefreshNeeds.ts";
 import { storageMembers } from "./storage.ts";
 import { callbackMembers } from "./callback.ts";
 import { scriptHookMembers } from "./scriptHooks.ts";
@@ -37,12 +36,20 @@ import { repeatingSectionMembers } from "./repeatingSections.ts";
 import { lookupsMembers } from "./lookups.ts";
 import { argumentValueMembers } from "./argumentValues.ts";
 import { dialogSyncMembers } from "./dialogSync.ts";
+import { componentWindowMembers } from "./componentWindows.ts";
+import { componentMessages } from "../windows/componentMessages.ts";
+import { tabMembers } from "./tabs.ts";
+import { frameMembers } from "./frames.ts";
+import { chartMembers } from "./charts.ts";
+import { progressMembers } from "./progress.ts";
+import { pageResourceMembers } from "./pageResources.ts";
 
-/** Adds the concerns to the component's prototype; the stand-in goes first so that a real member wins. */
+/** Adds the concerns to the component's prototype. */
 export function installLaterConcerns(prototype: object): void {
   Object.assign(
     prototype,
-    listRefreshNeedsMembers,
+    componentWindowMembers,
+    componentMessages,
     highlightMembers,
     scriptHookMembers,
     storageMembers,
@@ -75,5 +82,10 @@ export function installLaterConcerns(prototype: object): void {
     lookupsMembers,
     argumentValueMembers,
     dialogSyncMembers,
+    tabMembers,
+    frameMembers,
+    chartMembers,
+    progressMembers,
+    pageResourceMembers,
   );
 }

@@ -2,7 +2,7 @@
 // sort marks, row elements and values, component templates, the clipboard, and menu and viewer refreshes.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
-import { expand } from "../foundation/template/expand.ts";
+import { template } from "../foundation/template/template.ts";
 import type { AjaxCallbackOptions } from "./callback.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 
@@ -114,7 +114,7 @@ export const listInfoMembers: ComponentListInfo & ThisType<DialogComponentHelper
     const base = this.dialogId + ".V.R1." + id;
     const target = document.getElementById(base + ".SCROLLWRAPPER") ?? document.getElementById(base);
     if (!target) return false;
-    target.innerHTML = expand(data, chosen.template);
+    target.innerHTML = template.expand(data, chosen.template);
   },
 
   refreshTemplate(templateId) {

@@ -1,6 +1,7 @@
 // Where the application server is: the check that it answers, and the callback address moved to a new server.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { $a, SimpleRequest } from "../foundation/net/request.ts";
+import { $a } from "../foundation/net/request.ts";
+import { useLaterPart } from "../foundation/page/laterPart.ts";
 
 /** Outcome of the server check that ended last (`Y4._serverAvailable`, `Y4._serverCheckTime`). */
 export const serverCheck: { _serverAvailable: boolean | undefined; _serverCheckTime: Date | undefined } = {
@@ -54,12 +55,15 @@ export const serverCheckMembers: ComponentServerCheck & ThisType<DialogComponent
       end(false);
       return false;
     }
-    new SimpleRequest(address, {
-      method: "head",
-      timeout: Number(timeout) || 0,
-      handle: () => end(true),
-      // Also the road of a device the platform reports offline: the request layer sends nothing then.
-      errorHandle: () => end(false),
+    // The request object comes with the later part of the page.
+    useLaterPart(() => {
+      new $a.simple(address, {
+        method: "head",
+        timeout: Number(timeout) || 0,
+        handle: () => end(true),
+        // Also the road of a device the platform reports offline: the request layer sends nothing then.
+        errorHandle: () => end(false),
+      });
     });
   },
 

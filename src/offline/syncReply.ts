@@ -322,6 +322,21 @@ function listRoute(row: Rec, route: RowRoute, out: Array<{ row: Rec; route: RowR
   }
 }
 
+/** Raises a row's child markers again for the errors its rows below still hold, at any depth. */
+function markErrorsBelow(row: Rec): void {
+  const below: Array<{ row: Rec; route: RowRoute }> = [];
+  listRoute(row, [], below);
+  for (const [mode, own] of OWN_ERROR_FLAGS) {
+    if (below.some((b, i) => i > 0 && (b.row[own] === true || b.row[PARENT_MARKERS[mode]] === true))) row[PARENT_MARKERS[mode]] = true;
+  }
+}
+
+const OWN_ERROR_FLAGS: Array<[ErrorMode, string]> = [
+  ["sse", "_hasServerSideError"],
+  ["wc", "_hasWriteConflictErrors"],
+  ["ge", "_hasGlobalErrors"],
+];
+
 const ERROR_KINDS: Array<[string, string, (row: Rec) => unknown]> = [
   ["_hasServerSideError", "serverSide", (row) => row._serverSideErrors],
   [
@@ -477,6 +492,8 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       keepLaterChanges(row);
       // A row with unsent rows below it stays dirty, or they would never be sent.
       if (row._isDirty !== true) settleParentRowDirty(this, row);
+      // Cleaned for one child list, it still marks the errors left in another.
+      if (row._isDirty === true) markErrorsBelow(row);
     }
     touchFound(this, found);
     redraw(this, found);

@@ -410,3 +410,20 @@ export class ErrorHandler {
     $f(isGroup(field) ? field[0] : field, true);
   }
 }
+
+/** The first script's stand-in class, with the handlers it made and their settings. */
+interface EarlyErrorHandlers {
+  prototype: object;
+  made?: Array<[object, unknown]>;
+}
+
+/**
+ * Completes the first script's stand-in class in place with these members, so that `Y4.ErrorHandler` and every
+ * handler made before are real ones; those handlers take their settings now.
+ */
+export function completeErrorHandler(early: EarlyErrorHandlers): void {
+  for (const [name, member] of Object.entries(Object.getOwnPropertyDescriptors(ErrorHandler.prototype))) {
+    if (name !== "constructor") Object.defineProperty(early.prototype, name, member);
+  }
+  for (const [handler, settings] of early.made?.splice(0) ?? []) (handler as ErrorHandler).initialize(settings);
+}

@@ -7,6 +7,7 @@ import { buildURLParam } from "../foundation/net/callback.ts";
 import { $a, type Transport } from "../foundation/net/request.ts";
 import { guid } from "../foundation/page/identifiers.ts";
 import { componentByAlias } from "./componentRegistry.ts";
+import { launchSwitches } from "./launchSwitches.ts";
 
 /** Asks the launcher to open a server component; completed in place with the launcher's defaults. */
 export interface ComponentLaunchSettings {
@@ -36,8 +37,7 @@ export interface LaunchParent {
   _destroy?: (mode?: number) => unknown;
 }
 
-/** The page's address switches and timing log (`Y4.__flagIIS` …); each false until the page sets it. */
-export const launchSwitches = { __flagIIS: false, __flagSimulateIIS: false, __flagWorkingPreview: false, logTime: false };
+export { launchSwitches };
 
 export const WORKING_MESSAGE = '<img src="CSS/Y4System/Images/wait.gif" /> Working...';
 const NO_WINDOW = "____none____";

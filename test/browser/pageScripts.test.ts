@@ -41,16 +41,26 @@ async function started(): Promise<void> {
   await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
 }
 
-// Gives the server's address and the surveyor's name and password on the sign-in card, and signs in.
-async function signInThroughCard(): Promise<void> {
+// Gives the server's address in the server-details window, which stores it.
+async function giveServer(): Promise<void> {
   await tap(sel("BUTTON_4"));
   await page.selectOption(sel("SERVERPROTOCOL"), "HTTP");
   await page.fill(sel("SERVERADDRESS"), "127.0.0.1");
   await page.fill(sel("SERVERPORT"), new URL(env.server.url).port);
   await tap("button:has-text('Close')");
+}
+
+// Gives the surveyor's name and password on the sign-in card, and signs in.
+async function signInWithPassword(): Promise<void> {
   await page.fill(sel("USERNAME"), surveyor.username);
   await page.fill(sel("PASSWORD"), surveyor.password);
   await tap(sel("BUTTON_3"));
+}
+
+// Gives the server's address and the surveyor's name and password on the sign-in card, and signs in.
+async function signInThroughCard(): Promise<void> {
+  await giveServer();
+  await signInWithPassword();
 }
 
 // A fresh device: nothing stored.
@@ -142,12 +152,12 @@ describe("the page's scripts", () => {
   });
 
   it("a sign-in tapped before the rest of the script is there shows HOME once it is, complete", async () => {
-    await page.goto(env.server.pageUrl, { waitUntil: "load" });
-    await page.evaluate(() => localStorage.clear());
+    await freshStart();
+    await giveServer();
     const release = await holdLater();
     await page.reload({ waitUntil: "load" });
     await started();
-    await signInThroughCard();
+    await signInWithPassword();
     expect(await laterLoaded()).toBe(false);
     expect(await active()).toBe("PANELCARD_LOGIN");
 
@@ -155,6 +165,29 @@ describe("the page's scripts", () => {
     await homeComplete();
     expect(await laterLoaded()).toBe(true);
     await page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
+    expect(errors).toEqual([]);
+  });
+
+  it("the server-details window asked for before the rest of the script is there shows once it is, the wait box till then", async () => {
+    await page.goto(env.server.pageUrl, { waitUntil: "load" });
+    await page.evaluate(() => localStorage.clear());
+    const release = await holdLater();
+    await page.reload({ waitUntil: "load" });
+    await started();
+    await tap(sel("BUTTON_4"));
+    await page.getByText("Loading... please wait").waitFor({ state: "visible" });
+    expect(await page.locator(sel("SERVERADDRESS")).isVisible()).toBe(false);
+
+    release();
+    await page.locator(sel("SERVERADDRESS")).waitFor({ state: "visible" });
+    await page.getByText("Loading... please wait").waitFor({ state: "hidden" });
+    expect(await laterLoaded()).toBe(true);
+    await page.selectOption(sel("SERVERPROTOCOL"), "HTTP");
+    await page.fill(sel("SERVERADDRESS"), "127.0.0.1");
+    await page.fill(sel("SERVERPORT"), new URL(env.server.url).port);
+    await tap("button:has-text('Close')");
+    await signInWithPassword();
+    await homeComplete();
     expect(errors).toEqual([]);
   });
 

@@ -6,8 +6,6 @@ import { preparationMembers } from "../../src/component/preparation.ts";
 import { teardownMembers } from "../../src/component/teardown.ts";
 import { lookupMembers } from "../../src/component/lookup.ts";
 import { actionMembers } from "../../src/component/actions.ts";
-import { componentWindowMembers } from "../../src/component/componentWindows.ts";
-import { componentMessages } from "../../src/windows/componentMessages.ts";
 import { valueMembers } from "../../src/component/values.ts";
 import { valueUtilMembers } from "../../src/component/valueUtils.ts";
 import { editTrackingMembers } from "../../src/component/editTracking.ts";
@@ -26,7 +24,7 @@ import { installLaterConcerns } from "../../src/component/laterConcerns.ts";
 import { installLaterConcerns as installStandIns } from "../../src/component/laterConcerns.first.ts";
 
 const FIRST = [
-  eventMembers, preparationMembers, teardownMembers, lookupMembers, actionMembers, componentWindowMembers, componentMessages, valueMembers,
+  eventMembers, preparationMembers, teardownMembers, lookupMembers, actionMembers, valueMembers,
   valueUtilMembers, editTrackingMembers, screenMembers, onlineStatusMembers, panelMembers, waitMessageMembers, harvestMembers,
   stateInfoMembers, serverCheckMembers, displayMembers, dialogVariableMembers, validationMembers, listInfoMembers,
 ];
@@ -46,5 +44,26 @@ describe("the later concerns", () => {
   it("are stood in for, in the first script, only by members they bring", () => {
     const later = new Set(names(installLaterConcerns));
     expect(names(installStandIns).filter((name) => !later.has(name))).toEqual([]);
+  });
+});
+
+describe("the first script's message stand-ins", () => {
+  it("run the member the later part put on the prototype, so a wrapper on the component runs once", () => {
+    const prototype: Record<string, unknown> = {};
+    installStandIns(prototype);
+    const standIn = prototype.dropDownMessage as (...args: unknown[]) => void;
+    const shown: unknown[][] = [];
+    Object.assign(prototype, { dropDownMessage: (...args: unknown[]) => shown.push(args), dropDownMessageHide: () => shown.push(["hidden"]) });
+    const c = Object.create(prototype) as Record<string, (...args: unknown[]) => void>;
+    let wrapped = 0;
+    c.dropDownMessage = function (...args: unknown[]) {
+      wrapped++;
+      standIn.apply(this, args);
+    };
+    c.dropDownMessage("m", "", "Signed in");
+    c.dropDownMessageHide();
+    expect(wrapped).toBe(1);
+    expect(shown).toEqual([["m", "", "Signed in"], ["hidden"]]);
+    expect((prototype.getWindow as () => unknown)()).toBe(false);
   });
 });

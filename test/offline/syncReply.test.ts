@@ -1,7 +1,7 @@
 // The reply members over projects, assets and photos: cleaning rows and their parents, errors and their markers,
 // rows found as they were sent, later edits kept, the collected errors, the reply's end and batch progress.
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ASSETS, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
+import { ASSETS, fields, list, map, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
 import { inTurn, storageIdle } from "../../src/component/storage.ts";
 
 const double = useDouble();
@@ -191,6 +191,24 @@ describe("errors", () => {
     t.low.setServerSideError(false, PHOTO_ROUTE);
     expect(t.assets[1]).toMatchObject({ _flagServerSideErrorInChild: true, _isDirty: true });
     expect(t.projects[0]).toMatchObject({ _flagServerSideErrorInChild: true, _isDirty: true });
+  });
+
+  it.each([
+    ["a write conflict", "_flagWriteConflictErrorInChild", (t: ReturnType<typeof tree>) => t.mid._setWriteConflictErrors([0, ASSETS, 0], [{ fieldName: "name", oldValueCurrent: "S" }])],
+    ["a field error", "_flagServerSideErrorInChild", (t: ReturnType<typeof tree>) => t.mid.setServerSideError(true, [0, ASSETS, 0], [{ fieldName: "name", errorText: "too long" }])],
+    ["a database error", "_flagGlobalErrorInChild", (t: ReturnType<typeof tree>) => t.mid._setGlobalCRUDErrors([0, ASSETS, 0], "db down", "update")],
+  ])("a row cleaned for one of its child lists keeps the marker of %s left in another", (_kind, marker, fail) => {
+    const t = tree(d);
+    const notes = list(d, "LIST_NOTES", [], { parentList: "LIST_PROJECTS", allParentLists: ["LIST_PROJECTS"], _detailView: map(["name", "N_NAME"]), _listFields: fields("name") });
+    t.top.childLists = ["LIST_ASSETS", "LIST_NOTES"];
+    Object.assign(t.projects[0], { _isDirty: true, __LIST__LIST_NOTES: [{ name: "n0", "*key": 0, _isDirty: true, _isNewRow: true }] });
+    Object.assign(t.assets[0], { _isDirty: true, _oldData: { name: "old" } });
+    fail(t);
+    notes.setRowClean([0, "__LIST__LIST_NOTES", 0]);
+    expect(t.projects[0]).toMatchObject({ _isDirty: true, [marker]: true });
+    // Once the row below is clean, so is the row above, markers and all.
+    t.mid.setRowClean([0, ASSETS, 0]);
+    expect(t.projects[0]).toMatchObject({ _isDirty: false, [marker]: false });
   });
 
   it("collects errors depth first, conflicts without their texts", () => {

@@ -206,3 +206,23 @@ describe("the global container", () => {
     expect([shown("ERRS"), el("ERRS").innerHTML, el("A").className, h._e.length]).toEqual([false, "", "", 0]);
   });
 });
+
+describe("the first script's stand-in", () => {
+  it("is completed in place: a handler made before takes its settings then, and works as a real one", async () => {
+    const { ErrorHandler: Early } = await import("../../src/windows/ErrorHandler.first.ts");
+    const { completeErrorHandler } = await import("../../src/windows/ErrorHandler.ts");
+    const early = new Early({ type: "inline", className: "fieldError" });
+    expect(early._e).toEqual([]);
+
+    completeErrorHandler(Early);
+    expect(Early.made).toEqual([]);
+    early.set("B", "Too long");
+    expect(el("B.ERRORSPAN").textContent).toBe("Too long");
+    expect(el("B.ERRORSPAN").className).toContain("fieldError");
+    early.clear("B");
+    expect(early._e).toEqual([]);
+    const later = new Early({ type: "inline" });
+    later.set("A", "Needed");
+    expect(later._e.map((e) => e.id)).toEqual(["A"]);
+  });
+});

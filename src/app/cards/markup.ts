@@ -45,6 +45,11 @@ export function checkBox(name: string): string {
   return `<span id="${id}.CONTAINER"><input type="checkbox" ${inputAttrs(name)} value="True"><label for="${id}"></label></span>`;
 }
 
+/** A drop-down box whose first choice is empty; its choices are written into it later. */
+export function dropDownBox(name: string): string {
+  return `<select ${inputAttrs(name)} style="${FULL}"><option value=""></option></select>`;
+}
+
 /** An input in its container with the drop-down button: the field helper gives it its list or date picker. */
 export function dropDownEdit(name: string): string {
   const id = valueId(name);
@@ -95,12 +100,21 @@ export function field(name: string, text: string | null, control: string, requir
   return `<div class="cardField" style="margin-bottom: 10px;">${text === null ? "" : label(name, text, required)}${control}</div>`;
 }
 
-/** Extra change steps by upper-case control name; the watch re-evaluation always runs first. */
-export const changeSteps: Record<string, (c: App) => void> = {};
+/** A control's change hook: run with the changed element as receiver and the component as argument. */
+export type ChangeHook = (this: Element, c: App) => void;
 
-function changeFunction(c: App, name: string): void {
-  c.executeWatchEventForControl(name);
-  changeSteps[name]?.(c);
+/** The change hooks by upper-case control name, once they have come; until then a change runs the watch event alone. */
+export const changeHooks = new Map<string, ChangeHook>();
+
+function changeFunction(c: App, name: string, el: Element): void {
+  const hook = changeHooks.get(name);
+  if (hook) hook.call(el, c);
+  else c.executeWatchEventForControl(name);
+}
+
+/** Runs the control's change function 1 ms after each change event of the element. */
+export function bindChangeHook(c: App, el: Element, name: string): void {
+  $e.add(el, "change", () => setTimeout(() => changeFunction(c, name, el), CHANGE_STEP_MS), undefined, undefined, el.id);
 }
 
 // An image control without a picture (no address, or an embedded one without data) has nothing to fail: the
@@ -115,8 +129,7 @@ export function bindCardControls(c: App, root: ParentNode = document): void {
   const prefix = c.dialogId + ".V.R1.";
   for (const el of Array.from(root.querySelectorAll<HTMLElement>("[data-y4-change]"))) {
     const name = el.id.startsWith(prefix) ? el.id.slice(prefix.length).toUpperCase() : "";
-    if (!name) continue;
-    $e.add(el, "change", () => setTimeout(() => changeFunction(c, name), CHANGE_STEP_MS), undefined, undefined, el.id);
+    if (name) bindChangeHook(c, el, name);
   }
   for (const img of Array.from(root.querySelectorAll<HTMLImageElement>(`img[data-y4-image][id^="${prefix}"]`))) {
     const failed = () => {

@@ -51,6 +51,17 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _questionnaireListHeader(group: unknown, rows: unknown): string;
   /** Opens the questionnaire's selected question on the answer card; absent until the answer card comes. */
   _selectQuestion?(value: unknown): void;
+  /** The answer card's members; they come with the later part. */
+  _setFormButtonListChoices?(): void;
+  _onSelectButtonListChoice?(): void;
+  _onSelectAnswerDropdownChoice?(): void;
+  _formNavigateNext?(): void;
+  /** Saves what the answer navigator shows; false when it refuses at once. */
+  _formSubmitAnswer?(moveNext?: boolean): boolean;
+  _formCancelAnswer?(): void;
+  _formIsDirty?(flag: unknown): void;
+  /** Answers an opened read-only item "Read" and saves it. */
+  _answerReadOnlyItem?(): void;
 
   _setServerAddress(): string;
   _getServerAddress(): string | null;

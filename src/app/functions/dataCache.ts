@@ -26,7 +26,8 @@ function fill(c: App, items: Rec): void {
   setChoices(c, "a_status", rowsOf(items, "actionStatuses").map((r) => r.Value));
   setChoices(c, "a_assignedTo", staff);
   setChoices(c, "f_CompletedBy", staff);
-  c.populateDropdownBox("StandardCommentTemplate", pairs(rowsOf(items, "standardComments"), "Short_Desc", "Description"), true);
+  // Its first choice stays the empty one, which picks nothing.
+  c.populateDropdownBox("StandardCommentTemplate", [["", ""], ...pairs(rowsOf(items, "standardComments"), "Short_Desc", "Description")], true);
   const sentinels = pairs(rowsOf(items, "waterSentinelTypes"), "SentinelDescription", "SentinelTypeID");
   for (const supply of ["Cold", "Hot", "Mixed", "Mains"]) c.populateDropdownBox(`a_Sentinel${supply}TypeID`, sentinels, true);
   c.populateDropdownBox("spr_RiskRatingID", pairs(rowsOf(items, "waterRiskRatings"), "Rating", "RiskRatingID"), true);

@@ -18,6 +18,9 @@ const WHITE = "#ffffff";
 // A colour goes into a style attribute: anything but a plain colour text is drawn black.
 const COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|rgba|hsl|hsla)\([\d\s.,%]+\))$/i;
 
+/** Whether the text is a plain colour (a hex, a name, rgb() or hsl()): nothing that could end a style rule. */
+export const isColour = (v: string): boolean => COLOUR.test(v);
+
 const answered = (v: unknown) => v !== null && v !== undefined && v !== "";
 const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 /** The types whose answer is one of the question's options, with their colours and flags. */

@@ -40,6 +40,11 @@ const START_PAUSE_MS = 300;
 /** Puts the forms' wait message on screen before photo uploads keep the page busy. */
 const PHOTO_DELAY_MS = 1000;
 const POLL_MS = 500;
+/**
+ * An answer announces each of its row operations, and each showing lays the message box out again: on a device
+ * full of rows hundreds of them took seconds. The count shows at once, then at most this often, always the latest.
+ */
+const PROGRESS_EVERY_MS = 100;
 
 /** One row the server's answer did not take: an error, a conflict, a failed photo, or a row left out. */
 export interface SyncRowError {
@@ -63,6 +68,44 @@ interface Run {
 }
 
 const runs = new WeakMap<object, Run>();
+
+/** The progress count waiting for its turn on the screen, and the timer of that turn. */
+interface Progress {
+  timer?: ReturnType<typeof setTimeout>;
+  text?: string;
+}
+
+const progress = new WeakMap<object, Progress>();
+
+function showProgress(c: App, text: string): void {
+  const run = underWay(c);
+  if (run) wait(c, run, text);
+  else fwm.waitMsgBox(c, text);
+}
+
+// A count held back shows at its turn; a turn with nothing new ends the holding.
+function progressTurn(c: App, p: Progress): void {
+  p.timer = setTimeout(() => {
+    const text = p.text;
+    p.text = undefined;
+    p.timer = undefined;
+    if (text === undefined) {
+      if (progress.get(c) === p) progress.delete(c);
+      return;
+    }
+    showProgress(c, text);
+    progressTurn(c, p);
+  }, PROGRESS_EVERY_MS);
+}
+
+/** Ends the holding of counts; a count held back is shown first when `show` is set, else dropped. */
+function settleProgress(c: App, show: boolean): void {
+  const p = progress.get(c);
+  if (!p) return;
+  progress.delete(c);
+  clearTimeout(p.timer);
+  if (show && p.text !== undefined) showProgress(c, p.text);
+}
 
 function startRun(c: App): Run {
   const earlier = runs.get(c);
@@ -104,6 +147,12 @@ function wait(c: App, run: Run, text: string): void {
   fwm.waitMsgBox(c, text);
 }
 
+/** Shows a message of the run's own; a count held back never comes after it. */
+function say(c: App, text: string): void {
+  settleProgress(c, false);
+  fwm.msgBox(c, text);
+}
+
 function listOf(c: App, name: string): ListBox | undefined {
   const list = c.getControl(name);
   return list && typeof list === "object" ? (list as ListBox) : undefined;
@@ -131,7 +180,7 @@ async function sendAll(c: App, run: Run): Promise<void> {
   c._listsBeingSynced = lists;
   if (!lists.length) {
     endRun(run);
-    fwm.msgBox(c, NOTHING_TO_SYNC);
+    say(c, NOTHING_TO_SYNC);
     return;
   }
   // The backup's failure message is on the screen.
@@ -156,13 +205,13 @@ async function sendEach(c: App, run: Run, lists: string[]): Promise<void> {
       if (run.ended) return;
       if (!(e instanceof ToldFailure)) {
         console.log(`ERROR - _syncAllLists: ${name} was not synchronised`, e);
-        fwm.msgBox(c, SYNC_ERROR);
+        say(c, SYNC_ERROR);
       }
     }
     if (c._listSyncError) return endRun(run);
   }
   endRun(run);
-  fwm.msgBox(c, ALL_SENT);
+  say(c, ALL_SENT);
 }
 
 export const syncFunctions = {
@@ -223,12 +272,13 @@ export const syncFunctions = {
       run.waiting.add(stop);
       const told = (message: string) => () => {
         if (settled) return;
-        fwm.msgBox(this, message);
+        say(this, message);
         end(new ToldFailure(message));
       };
       const start = () => {
         const list = listOf(this, name);
         if (!list) throw new Error(`${name} is not there`);
+        settleProgress(this, false);
         wait(this, run, SENDING[name] ?? "");
         // Another synchronisation of the list would take this one's answer as its own.
         if (this._isSyncRunning(name)) return told(SEND_FAILED)();
@@ -269,6 +319,8 @@ export const syncFunctions = {
 
   /** Records that the server's answer for the list has ended. */
   _afterSyncList(this: App, name: string): void {
+    // The answer's last count shows before whatever follows it.
+    settleProgress(this, true);
     this._lastSyncedList = name;
   },
 
@@ -276,9 +328,18 @@ export const syncFunctions = {
   _showListCrudProgress(this: App, name: string, total: unknown, number: unknown): void {
     const prefix = WATER_LISTS.has(name) ? "Filling the tank...<br><br>" : "Processing records...<br><br>";
     const text = `${prefix}${Number(number)}/${Number(total)}`;
-    const run = underWay(this);
-    if (run) wait(this, run, text);
-    else fwm.waitMsgBox(this, text);
+    const held = progress.get(this);
+    if (held) {
+      held.text = text;
+      // A second start meanwhile shows the latest count again.
+      const run = underWay(this);
+      if (run) run.shown = text;
+      return;
+    }
+    const p: Progress = {};
+    progress.set(this, p);
+    showProgress(this, text);
+    progressTurn(this, p);
   },
 };
 

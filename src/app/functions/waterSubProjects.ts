@@ -1,7 +1,6 @@
 // The water sub-project rules: the two on-screen copies of the no-access record kept in step with the stored
 // fields, the sub-project menu's value and redraw, which panes show, the selected project's getters, and the
 // counts of a project's buildings, systems, assets and outlets.
-import { changeSteps } from "../cards/markup.ts";
 import type { App } from "./app.ts";
 
 type Rec = Record<string, any>;
@@ -27,7 +26,7 @@ function projectField(c: App, field: string): unknown {
 
 const rowsIn = (row: Rec, list: string): Rec[] => (Array.isArray(row["__LIST__" + list]) ? row["__LIST__" + list] : []);
 
-const RECORD_KINDS: Record<string, string> = { Assets: "Asset", Outlets: "Outlet" };
+const RECORD_KINDS = new Map([["Assets", "Asset"], ["Outlets", "Outlet"]]);
 
 /** The members of the app's component that keep the sub-project screens, by name. */
 export const waterSubProjectFunctions = {
@@ -103,7 +102,7 @@ export const waterSubProjectFunctions = {
     if (!row || typeof row !== "object") return 0;
     if (recordType === "SiteBuildings") return rowsIn(row, "LIST_WATER_SITE_BUILDINGS").length;
     if (recordType === "Systems") return rowsIn(row, "LIST_WATER_SYSTEMS").length;
-    const kind = RECORD_KINDS[recordType];
+    const kind = RECORD_KINDS.get(recordType);
     if (!kind) return 0;
     const project = textOf(row.ProjectNumber);
     return rowsIn(row, "LIST_WATER_ASSETS").filter((a) => a && textOf(a.ProjectNumber) === project && a.RecordType === kind).length;
@@ -113,23 +112,7 @@ export const waterSubProjectFunctions = {
 export type WaterSubProjectFunctions = typeof waterSubProjectFunctions;
 
 /** "Project is Complete" ticked stamps the date completed; an untick keeps it. */
-function completedChanged(c: App): void {
-  if (isTicked(c.getValue("SP_ISCOMPLETED"))) c.setValue("SP_DATECOMPLETED", c._timestampGet());
-}
-
-const rules = waterSubProjectFunctions;
-
-/** The change steps of the sign-off's completion box and of the four no-access copies. */
-export const waterSubProjectChangeSteps: Record<string, (c: App) => void> = {
-  SP_ISCOMPLETED: completedChanged,
-  SP_NOACCESSTOSITETEMP1: (c) => rules._setWaterSubProjectNoAccessToSite.call(c, c.getValue("SP_NOACCESSTOSITETEMP1"), "no access areas"),
-  SP_NOACCESSTOSITETEMP2: (c) => rules._setWaterSubProjectNoAccessToSite.call(c, c.getValue("SP_NOACCESSTOSITETEMP2"), SIGN_OFF),
-  SP_NOACCESSAREASTEMP1: (c) => rules._setWaterSubProjectNoAccessAreas.call(c, c.getValue("SP_NOACCESSAREASTEMP1")),
-  SP_NOACCESSAREASTEMP2: (c) => rules._setWaterSubProjectNoAccessAreas.call(c, c.getValue("SP_NOACCESSAREASTEMP2")),
-};
-
-/** Installs the rules on the component and their change steps on the cards' inputs. */
+/** Installs the rules on the component; the cards' change hooks call them there. */
 export function installWaterSubProjectFunctions(c: App): void {
   Object.assign(c, waterSubProjectFunctions);
-  Object.assign(changeSteps, waterSubProjectChangeSteps);
 }

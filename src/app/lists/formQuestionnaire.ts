@@ -185,5 +185,9 @@ export function formQuestionnaireDetailView(): Rec {
     afterUpdateList(this: Rec) {
       fwm.hideMsgBox(hostOf(this));
     },
+    // A read-only item opened without an answer is answered "Read" and saved.
+    afterDetailViewPopulate(this: Rec) {
+      (hostOf(this) as App | undefined)?._answerReadOnlyItem?.();
+    },
   };
 }

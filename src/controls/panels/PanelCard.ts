@@ -13,6 +13,7 @@ import { convertUnits } from "../../foundation/core/sizeUnits.ts";
 import { $a } from "../../foundation/net/request.ts";
 import { addressAsRead, embeddable } from "../../foundation/net/frameAddress.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
+import { useLaterPart } from "../../foundation/page/laterPart.ts";
 
 // The framework's dynamic object model: settings land on the panel and handlers see it as `this`.
 export type PanelHandler = ((this: any, ...args: any[]) => unknown) | null | undefined;
@@ -398,9 +399,11 @@ export class PanelCard {
     return frame;
   }
 
-  /** Server-delivered markup: the request layer runs the reply, and only from the application server. */
+  /** Server-delivered markup: the request layer (which comes with the later part) runs the reply, and only from the application server. */
   _requestContent(src: TextSource, data: TextSource): void {
-    new $a.simple(this._text(src), { data: this._text(data), method: "get", handleGeneric: true });
+    const address = this._text(src);
+    const body = this._text(data);
+    useLaterPart(() => void new $a.simple(address, { data: body, method: "get", handleGeneric: true }));
   }
 
   destroy(): void {

@@ -5,20 +5,15 @@ import { assign } from "../core/objectPaths.ts";
 import { numberText } from "../core/legacyUtility.ts";
 import { isPlainRecord, type DynRecord } from "../core/values.ts";
 import { escapeRegExp } from "../format/stringHelpers.ts";
+import { ENTITY, escapeMarkup } from "./markupEscape.ts";
 
 const textOf = (value: unknown): string => (typeof value === "string" ? value : String(value));
 
 // ---- escaping --------------------------------------------------------------------------------------------------
 
-const ENTITY: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-const MARKUP = /[&<>"']/;
-const MARKUP_ALL = /[&<>"']/g;
 const TEXT_MARKUP = /[&<>"]/g;
 
-/** Escapes a value from data for text and attribute contexts of markup, the apostrophe included. */
-export function escapeMarkup(text: string): string {
-  return MARKUP.test(text) ? text.replace(MARKUP_ALL, (c) => ENTITY[c]) : text;
-}
+export { escapeMarkup };
 
 /** The value's text form with "&", "<", ">" and the double quote escaped; the apostrophe stays. */
 function escape(value: unknown): string {

@@ -1,6 +1,6 @@
 // The entry of every component callback, and the escaping with which the whole system builds form bodies.
 import { escapeFormText, legacyAssign, numberText } from "../core/legacyUtility.ts";
-import { addParamRequiredData, SimpleRequest, type RequestOptions } from "./request.ts";
+import { $a, addParamRequiredData, type RequestOptions, type SimpleRequest } from "./request.ts";
 import { _s4, guid } from "../page/identifiers.ts";
 
 export { escapeFormText };
@@ -62,7 +62,7 @@ export function callback(url: string, data: string, options?: RequestOptions): S
   const settings = options ?? {};
   legacyAssign(settings as Record<string, unknown>, { handleGeneric: true, method: "post" }, true);
   settings.data = addParamRequiredData(body);
-  return new SimpleRequest(address, settings);
+  return new $a.simple(address, settings);
 }
 
 export const ajax = {

@@ -5,6 +5,7 @@ import { resolveElement } from "../dom/elementUtils.ts";
 import { $e } from "../events/eventManager.ts";
 import { buildURLParam, urlencode } from "./callback.ts";
 import { $a, addParamRequiredData } from "./request.ts";
+import { useLaterPart } from "../page/laterPart.ts";
 
 const SEP = "||Y4ARRAYSEP||";
 const REGION_MARK = "Y4DataRegion";
@@ -190,7 +191,9 @@ export function submit(
     body = `__FormAction=${action}&__FormID=${formID}`;
   }
   const full = `${pageQuery()}&${state ? `${state}&` : ""}${optionalData ? `${optionalData}&` : ""}${body}&__Ajax=true`;
-  new $a.simple(url, { data: addParamRequiredData(full.replace(/\n/g, "%0D%0A")) });
+  const data = addParamRequiredData(full.replace(/\n/g, "%0D%0A"));
+  // The request object comes with the later part of the page.
+  useLaterPart(() => void new $a.simple(url, { data }));
 }
 
 export function reset(regionArg: unknown, keepOldValues = false): void {

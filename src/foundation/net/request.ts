@@ -3,6 +3,9 @@
 import { $, $svs } from "../dom/elements.ts";
 import { escapeMarkup } from "../template/expand.ts";
 import { deviceOffline } from "../../platform/shell.ts";
+import { addParamRequiredData, isServerReply, OFFLINE_STATUS, originOf, requestState, type RequestNamespace } from "./requestState.ts";
+
+export { addParamRequiredData, isServerReply, OFFLINE_STATUS, type RequestNamespace };
 
 /** What handlers read of a finished request. */
 export type Transport = Pick<
@@ -48,7 +51,6 @@ export interface ReauthReply {
 }
 
 /** Status of the transport that the failure handler gets when the device was offline and nothing was sent. */
-export const OFFLINE_STATUS = -1;
 
 // Handlers never run inside the transport's event: they follow it after these delays.
 const HANDLER_DELAY_MS = 10;
@@ -61,30 +63,6 @@ const DEFAULT_AUTO_AUTH_MS = 5000;
 const LOGIN_GIVE_UP_MS = 10 * 60_000;
 const FALLBACK_WINDOW = "SV_AppName_Reauth";
 
-function pageOrigin(): string {
-  return globalThis.location?.origin ?? "";
-}
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address, globalThis.location?.href).origin;
-  } catch {
-    return null;
-  }
-}
-
-/** True when the reply finally came (after redirects) from the configured application server. */
-export function isServerReply(transport: Pick<Transport, "responseURL">): boolean {
-  const from = transport.responseURL ? originOf(transport.responseURL) : null;
-  const server = $a.serverOrigin ? originOf($a.serverOrigin) : pageOrigin();
-  return !!from && from !== "null" && from === server;
-}
-
-// A hosting page may define its own hook before the framework loads; it lives on the page's Y4.
-export function addParamRequiredData(body: string): string {
-  const hook = (globalThis as { Y4?: { ajax?: { addParamRequiredData?: unknown } } }).Y4?.ajax?.addParamRequiredData;
-  return typeof hook === "function" ? String(hook(body)) : body;
-}
 
 /**
  * Normalises a form body: every piece is kept in order as name=value (a bare name gets "="),
@@ -504,23 +482,5 @@ function _error(transport: Transport): void {
   if (text) window.alert("XHTTPRequest Error:\n\n" + text);
 }
 
-export interface RequestNamespace {
-  simple: typeof SimpleRequest;
-  _def: Record<string, () => void>;
-  lastCallback: number;
-  _rh: { _eval: Handler; _error: Handler };
-  /** Origin (or any address) of the application server; the page's own origin while unset. */
-  serverOrigin: string | undefined;
-  isServerReply: typeof isServerReply;
-  OFFLINE_STATUS: number;
-}
-
-export const $a: RequestNamespace = {
-  simple: SimpleRequest,
-  _def: {},
-  lastCallback: Date.now(),
-  _rh: { _eval, _error },
-  serverOrigin: undefined,
-  isServerReply,
-  OFFLINE_STATUS,
-};
+/** `$a`: its state from the first script, completed here with the request object and the reply handlers. */
+export const $a: RequestNamespace = Object.assign(requestState, { simple: SimpleRequest, _rh: { _eval, _error } });

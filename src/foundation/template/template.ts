@@ -1,8 +1,9 @@
 // The template language as the namespace offers it: `u.template` with parse, expand, the formats table and the mode.
 import { expand } from "./expand.ts";
-import { formats, useDateContext } from "./formats.ts";
-import { TemplateGlobals } from "./globals.ts";
+import { formats } from "./formats.ts";
 import { parse as parseText, parserMode, type TemplateNode } from "./parser.ts";
+
+export { useTemplateNamespace } from "./templateNamespace.ts";
 
 export const template = {
   /** Compiles a template text once; keep the result and expand it as often as needed. */
@@ -20,8 +21,9 @@ export const template = {
   },
 };
 
-/** The parts of the namespace that templates reach: the members expressions may call, and what `dateFormat` reads. */
-export function useTemplateNamespace(namespace: object): void {
-  TemplateGlobals.register("Y4", namespace, ["buttons.html", "buttonLists.html", "u.icon.html"]);
-  useDateContext(namespace);
+/** Completes the first script's `u.template` in place with these members, keeping a mode set on it before. */
+export function completeTemplate(early: { mode?: unknown }): void {
+  const mode = early.mode;
+  Object.defineProperties(early, Object.getOwnPropertyDescriptors(template));
+  if (typeof mode === "string") template.mode = mode;
 }

@@ -38,7 +38,7 @@ describe("reading the data cache", () => {
     expect(t.combos.A_STATUS.data).toEqual(["Open"]);
     expect(t.combos.A_ASSIGNEDTO.data).toEqual(["Sam Surveyor", "Olive Office"]);
     expect(t.combos.F_COMPLETEDBY.data).toEqual(["Sam Surveyor", "Olive Office"]);
-    expect(t.dropDowns.StandardCommentTemplate).toEqual([]);
+    expect(t.dropDowns.StandardCommentTemplate).toEqual([["", ""]]);
     expect(t.dropDowns.spr_RiskRatingID).toEqual([]);
     expect([t.app._waterSentinelTypes, t.app._waterAssetTypes, t.app._waterAssetQuestions]).toEqual([[], [], []]);
     expect(t.seen.map((s) => s[0])).toEqual(["wait", "hide"]);
@@ -46,8 +46,15 @@ describe("reading the data cache", () => {
 
   it("pairs texts with values and keeps the water rules' rows", () => {
     const sentinels = [{ SentinelDescription: "Sentinel", SentinelTypeID: 1 }];
-    const t = setUp([`${NS}._dataCache_waterSentinelTypes`, `${NS}._dataCache_waterRiskRatings`], { waterSentinelTypes: sentinels, waterRiskRatings: [{ Rating: "High", RiskRatingID: 3 }] });
+    const comments = [{ Short_Desc: "Scale", Description: "Heavy scale." }];
+    const t = setUp([`${NS}._dataCache_waterSentinelTypes`, `${NS}._dataCache_waterRiskRatings`, `${NS}._dataCache_standardComments`], {
+      waterSentinelTypes: sentinels,
+      waterRiskRatings: [{ Rating: "High", RiskRatingID: 3 }],
+      standardComments: comments,
+    });
     t.app._readClientSideDataCache();
+    // The standard comments keep their empty first choice.
+    expect(t.dropDowns.StandardCommentTemplate).toEqual([["", ""], ["Scale", "Heavy scale."]]);
     expect(t.dropDowns.a_SentinelMainsTypeID).toEqual([["Sentinel", 1]]);
     expect(t.dropDowns.spr_RiskRatingID).toEqual([["High", 3]]);
     expect(t.app._waterSentinelTypes).toEqual(sentinels);

@@ -132,6 +132,26 @@ describe("the sending of the lists", () => {
     expect(t.texts()).not.toContain(ALL_SENT);
   });
 
+  it.each([
+    ["its answer ends", (t: ReturnType<typeof setUp>) => t.answer("LIST_WATER_PROJECTS"), ["1/700", "300/700", "700/700"], ALL_SENT],
+    ["the request fails", (t: ReturnType<typeof setUp>) => t.fail("LIST_WATER_PROJECTS", "onAjaxFail"), ["1/700", "300/700"], SEND_FAILED],
+  ])("row announcements in a burst: the first count at once, the latest every 100 ms; %s and nothing comes after", async (_end, end, counts, last) => {
+    const t = setUp({ LIST_FORMS: list([]), LIST_WATER_PROJECTS: list(dirty()) });
+    const done = t.app._syncAllLists();
+    await tick(300);
+    const shownCounts = () => t.texts().flatMap((m) => (m.startsWith("Filling the tank...<br><br>") ? [m.slice(27)] : []));
+    for (let n = 1; n <= 300; n++) t.app._showListCrudProgress("LIST_WATER_ASSETS", 700, n);
+    expect(shownCounts()).toEqual(["1/700"]);
+    await vi.advanceTimersByTimeAsync(100);
+    for (let n = 301; n <= 700; n++) t.app._showListCrudProgress("LIST_WATER_ASSETS", 700, n);
+    end(t);
+    await tick(500);
+    await done;
+    await tick(1000);
+    expect(shownCounts()).toEqual(counts);
+    expect(t.texts().at(-1)).toBe(last);
+  });
+
   it("an unsent photo in the photos list holds the forms' wait message back 1000 ms", async () => {
     const photos = { _rData: [{ _dirtyImages: { PhotoFilename: true } }] };
     const t = setUp({ LIST_FORMS: list(dirty()), LIST_WATER_PROJECTS: list([]), LIST_PHOTOS: photos });

@@ -13,3 +13,20 @@ describe("the template formats' table", () => {
     expect(Object.keys(table)).toEqual(expect.arrayContaining(["dateFormat", "dateString", "dateCalendar", "uppercase"]));
   });
 });
+
+describe("the first script's template object", () => {
+  it("refuses to expand until the later part completes the same object, which keeps a mode set before", async () => {
+    const { template: early } = await import("../../../src/foundation/template/template.first.ts");
+    expect(() => early.parse("{a}")).toThrow(/rest of the page/);
+    expect(() => early.expand({ a: 1 }, "{a}")).toThrow(/rest of the page/);
+    early.mode = "debug";
+
+    const full = await import("../../../src/foundation/template/template.ts");
+    full.completeTemplate(early);
+    expect(early.expand({ a: "x&y" }, "<b>{a}</b>")).toBe(full.template.expand({ a: "x&y" }, "<b>{a}</b>"));
+    expect(early.formats).toBe(full.template.formats);
+    expect(full.template.mode).toBe("debug");
+    early.mode = "normal";
+    expect(full.template.mode).toBe("normal");
+  });
+});
