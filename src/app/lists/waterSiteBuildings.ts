@@ -1,12 +1,12 @@
 // The selected project's site buildings: the asset detail's building lookup, whose edit icon opens a building.
-import { lookupListDetailView, lookupListMembers, type LookupListSpec } from "./waterSystems.ts";
+import { lookupListDetailView, lookupListMembers, type LookupListShape } from "./waterSystems.ts";
 
 type Rec = Record<string, any>;
 
 const ID = "LIST_WATER_SITE_BUILDINGS";
 
 /** The site buildings list. */
-export const SITE_BUILDINGS: LookupListSpec = {
+export const SITE_BUILDINGS: LookupListShape = {
   id: ID,
   modeMember: "_waterSiteBuildingListType",
   fields: ["Site_Building_ID", "Site_ID", "Building", "Building_Address", "Building_Postcode", "Building_Notes", "Building_Ref", "year_built", "construction", "OfflineGUID"],

@@ -9,7 +9,7 @@ import { drawRowState } from "./rowDisplayState.ts";
 type Rec = Record<string, any>;
 
 /** What a lookup list is told about its own rows and cards. */
-export interface LookupListSpec {
+export interface LookupListShape {
   id: string;
   /** The member of the component holding the list's mode: "edit", "lookup", or unset. */
   modeMember: "_waterSystemListType" | "_waterSiteBuildingListType";
@@ -33,13 +33,13 @@ const CELL = "width: 40px; text-align: right; vertical-align: middle;";
 const ICON_GLOBAL = "WATER_LIST_ICONS";
 TemplateGlobals.register(ICON_GLOBAL, { html: (markup: unknown) => (typeof markup === "string" ? markup : "") });
 
-function template(spec: LookupListSpec): string {
-  const prefix = `DLG1_${spec.id}_{*dataRow}`;
+function template(shape: LookupListShape): string {
+  const prefix = `DLG1_${shape.id}_{*dataRow}`;
   return (
     '<table style="width: 100%; border-collapse: collapse;"><tr>' +
-    `<td class="FenwoldMobileListItemLabelMain" style="font-weight: normal;">${spec.label}</td>` +
+    `<td class="FenwoldMobileListItemLabelMain" style="font-weight: normal;">${shape.label}</td>` +
     `<td id="${prefix}_arrow" style="${CELL}">${iconHtml("svgIcon=#quarn-icon-chevronRight:icon")}</td>` +
-    `<td id="${prefix}_edit" style="${CELL}"><span y4-item="${EDIT_ITEM}" id="DLG1.${spec.id}.EDITICON.I.{*dataRow}">{${ICON_GLOBAL}.html(EditIcon)}</span></td>` +
+    `<td id="${prefix}_edit" style="${CELL}"><span y4-item="${EDIT_ITEM}" id="DLG1.${shape.id}.EDITICON.I.{*dataRow}">{${ICON_GLOBAL}.html(EditIcon)}</span></td>` +
     "</tr></table>"
   );
 }
@@ -63,12 +63,12 @@ export function childListSelect(id: string): (this: Rec) => void {
 }
 
 /** The members of a lookup list's record that differ from the common ones. */
-export function lookupListMembers(spec: LookupListSpec): Rec {
-  const { id } = spec;
+export function lookupListMembers(shape: LookupListShape): Rec {
+  const { id } = shape;
   return {
-    _listFields: spec.fields.map((name) => ({ name, defaultValue: { kind: "controlDefault" } })),
-    _detailView: { method: "fieldMap", fieldMap: spec.fieldMap.map((b) => ({ ...b })) },
-    layouts: { Default: { group: { auto: false }, type: "template", item: { className: "listItem" }, template: template(spec) } },
+    _listFields: shape.fields.map((name) => ({ name, defaultValue: { kind: "controlDefault" } })),
+    _detailView: { method: "fieldMap", fieldMap: shape.fieldMap.map((b) => ({ ...b })) },
+    layouts: { Default: { group: { auto: false }, type: "template", item: { className: "listItem" }, template: template(shape) } },
     items: {
       [EDIT_ITEM]: {
         selectable: false,
@@ -80,20 +80,20 @@ export function lookupListMembers(spec: LookupListSpec): Rec {
           list._selectItem(position, false, false);
           list._selectedRow = position;
           list.populateUXControls();
-          c.panelSetActive(spec.detailCard, true);
+          c.panelSetActive(shape.detailCard, true);
         },
       },
     },
     onBeforeItemDraw(this: Rec, row: Rec, position: number) {
       if (!row || typeof row !== "object") return;
       // The template's conditions read every field: a row without one draws it empty.
-      for (const f of spec.fields) row[f] ??= "";
+      for (const f of shape.fields) row[f] ??= "";
       row.EditIcon = iconHtml(EDIT_ICON, `id="DLG1.${id}.EDITICON.DIMG.${Number(position)}"`);
     },
     onItemDraw(this: Rec, element: Element, row: Rec, position: number) {
       if (!element || !row || typeof row !== "object") return;
       drawRowState(id, element, row);
-      const cells = modeCells((hostOf(this) as Rec | undefined)?.[spec.modeMember]);
+      const cells = modeCells((hostOf(this) as Rec | undefined)?.[shape.modeMember]);
       if (!cells) return;
       const arrow = document.getElementById(`DLG1_${id}_${position}_arrow`);
       const edit = document.getElementById(`DLG1_${id}_${position}_edit`);
@@ -104,11 +104,11 @@ export function lookupListMembers(spec: LookupListSpec): Rec {
     onClick(this: Rec) {
       const c = hostOf(this) as App | undefined;
       if (!c) return;
-      const mode = c[spec.modeMember];
-      if (mode === "edit") c.panelSetActive(spec.detailCard, true);
+      const mode = c[shape.modeMember];
+      if (mode === "edit") c.panelSetActive(shape.detailCard, true);
       else if (mode === "lookup") {
         const row = this.selectionData?.[0];
-        for (const [control, field] of spec.lookup) c.setValue(control, row && typeof row === "object" ? (row as Rec)[field] : "");
+        for (const [control, field] of shape.lookup) c.setValue(control, row && typeof row === "object" ? (row as Rec)[field] : "");
         c.panelSetActive(ASSET_DETAIL, true);
       }
       c._listSystemOnClick(id, this.selection?.[0] ?? -1);
@@ -117,19 +117,19 @@ export function lookupListMembers(spec: LookupListSpec): Rec {
 }
 
 /** The detail-view events of a lookup list: a first save gives the row its offline id, then Back shows the list. */
-export function lookupListDetailView(spec: LookupListSpec): () => Rec {
+export function lookupListDetailView(shape: LookupListShape): () => Rec {
   return () => ({
     afterDetailViewSave(this: Rec) {
       const c = hostOf(this) as (App & { _setOfflineGuidOnNewRecord?(type: string): void }) | undefined;
       if (!c) return;
-      c._setOfflineGuidOnNewRecord?.(spec.offlineIdType);
+      c._setOfflineGuidOnNewRecord?.(shape.offlineIdType);
       c._runBackButton();
     },
   });
 }
 
 /** The water systems list. */
-export const WATER_SYSTEMS: LookupListSpec = {
+export const WATER_SYSTEMS: LookupListShape = {
   id: "LIST_WATER_SYSTEMS",
   modeMember: "_waterSystemListType",
   fields: ["SystemID", "SystemName", "SiteID", "OfflineGUID"],
