@@ -35,6 +35,24 @@ await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.refreshListD
 await page.evaluate(() => localStorage.setItem("userRoles", "Surveyor"));
 // The functions handed to the page are named through a helper of the benchmark's own loader, which the page lacks.
 await page.evaluate("window.__name = (f) => f");
+// The limits' device write: one IndexedDB transaction of the database's store "rows", filled by `put`.
+await page.evaluate(() => {
+  (window as any).__putRows = async (name: string, put: (store: IDBObjectStore) => void) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore("rows");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction("rows", "readwrite");
+      put(tx.objectStore("rows"));
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  };
+});
 
 // One refresh: ms from the request to the last list's base write read back.
 const refresh = () =>
@@ -70,21 +88,10 @@ const limit = () =>
   page.evaluate(async () => {
     const t0 = performance.now();
     const rows = JSON.parse(await (await fetch("bench-rows.json", { cache: "no-store" })).text()) as Record<string, unknown[]>;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open("bench-offline-data", 1);
-      open.onupgradeneeded = () => open.result.createObjectStore("rows");
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction("rows", "readwrite");
-      const store = tx.objectStore("rows");
-      let n = 0;
+    let n = 0;
+    await (window as any).__putRows("bench-offline-data", (store: IDBObjectStore) => {
       for (const [list, listRows] of Object.entries(rows)) for (const row of listRows) store.put(row, `${list}.${n++}`);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
     });
-    db.close();
     return performance.now() - t0;
   });
 
@@ -190,20 +197,7 @@ const syncLimit = (sent: string) =>
       const t0 = performance.now();
       const reply = await fetch(location.href, { method: "POST", cache: "no-store", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body });
       JSON.parse(await reply.text());
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open("bench-offline-sync", 1);
-        open.onupgradeneeded = () => open.result.createObjectStore("rows");
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction("rows", "readwrite");
-        const store = tx.objectStore("rows");
-        rows.forEach((row, n) => store.put(row, n));
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
+      await (window as any).__putRows("bench-offline-sync", (store: IDBObjectStore) => rows.forEach((row, n) => store.put(row, n)));
       return performance.now() - t0;
     },
     { name: WATER, sent },

@@ -13,7 +13,7 @@ export type StoreCode = "ls" | "idb" | "fs";
 export type PersistMode = "full" | "edits";
 export type ListKeyKind = "LIST" | "LISTEDITS" | "LISTSYNCEDEDITS" | "LISTSYNCEDDELETES";
 
-/** The stored texts of a list's three edit keys as read at the start of a flush, and those keys. */
+/** A list's three edit keys and, on the local store, their texts as read at the start of a flush. */
 export interface ListKeySnapshot {
   data: Record<string, string | null | undefined>;
   keyLISTEDITS: string;
@@ -73,7 +73,7 @@ export interface ComponentStorage {
   _persistToLocalStorageInitializeKeys(settings: unknown, listId: string, includeBase?: boolean): void;
   /** Drops a list's pending synced updates. */
   _clearPendingUpdatesToFileSystem(listId: string): void;
-  /** Reads a list's three edit keys and stores its pending synced updates after any still waiting; `done` hears whether all were stored. */
+  /** Stores a list's pending synced updates after any still waiting, each step reading its store then; `done` hears whether all were stored. */
   _executePendingUpdatesToFileSystem(listId: string, done?: (stored: boolean) => void): void;
   /** Stores a list's pending synced updates after any still waiting: the deletes first, then the synced edits; true when all were stored. */
   _executePendingUpdatesToFileSystemLow(listId: string, snapshot: ListKeySnapshot): Promise<boolean>;
@@ -669,19 +669,16 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
     // read (which drops the list's pending updates) cannot lose them.
     const list = listOf(this, listId);
     if (list) queuePending(list);
-    const flush = () => void flushSyncedUpdates(this, listId, snapshot).then((ok) => done?.(ok));
     if (this._editsStore(listId) === "ls") {
       for (const key of keys) {
         const text = lsGet(key);
         if (text !== null) snapshot.data[key] = text;
       }
-      flush();
-      return;
     }
-    this._readListFromFile(keys, (map) => {
-      snapshot.data = map;
-      flush();
-    });
+    // Files are not read up front: each step of the flush reads its store in that key's turn, so the texts it
+    // merges are current, and a store the flush does not change (the unsent edits) is never read at all. The
+    // synced edits hold whole top rows, tens of megabytes on a full device.
+    void flushSyncedUpdates(this, listId, snapshot).then((ok) => done?.(ok));
   },
 
   _executePendingUpdatesToFileSystemLow(listId, snapshot) {

@@ -7,6 +7,7 @@ import { escapeMarkup } from "../foundation/template/expand.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { storageIdle, storageQueued } from "../component/storage.ts";
 import { settleParentRowDirty } from "./childLists.ts";
+import { syncedRowJSON } from "./syncedEdits.ts";
 import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, rewriteRow, routeRowsShown, selectedPosition, type RowRoute } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
@@ -703,9 +704,8 @@ function recordSynced(c: ReturnType<typeof component>, top: ListBox, name: strin
     if (!isRow(row) || !top._data.includes(row) || row._isDirty === true || row._isNewRow === true) continue;
     const key = (row as Rec).__primaryKey;
     if (key === undefined || key === null || key === "") continue;
-    const copy = structuredClone({ ...(row as Rec) });
-    delete copy._previousData;
-    c?._saveSyncedEdits(name, key, copy);
+    const { _previousData: _previous, ...stored } = row as Rec;
+    c?._saveSyncedEdits(name, key, syncedRowJSON(stored));
   }
   return deletes;
 }

@@ -30,6 +30,28 @@ function asArray(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [v];
 }
 
+/** A confirmed row already written out as JSON, with its key: what the flush stores for it, as it was then. */
+interface RowJSON {
+  readonly __primaryKey: unknown;
+  readonly json: string;
+}
+const rowTexts = new WeakSet<object>();
+
+/**
+ * The stored form of a confirmed row, taken now: its JSON text is the copy that keeps later changes of the row
+ * out, and the text the flush writes, so a reply's rows are written out once (whole top rows, megabytes each).
+ */
+export function syncedRowJSON(row: Rec): RowJSON {
+  const out: RowJSON = { __primaryKey: row.__primaryKey, json: JSON.stringify(row) };
+  rowTexts.add(out);
+  return out;
+}
+
+// JSON.stringify of the array, with the rows written out already taken as they are.
+function storeText(rows: unknown[]): string {
+  return "[" + rows.map((r) => (isRecord(r) && rowTexts.has(r) ? (r as unknown as RowJSON).json : (JSON.stringify(r) ?? "null"))).join(",") + "]";
+}
+
 function copy<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
 }
@@ -61,7 +83,7 @@ function rewrite(c: DialogComponentHelper, key: string, store: StoreCode, where:
     }
     const next = change(stored);
     if (next === null) return "unchanged";
-    return (await writeKeyNow(c, key, store, JSON.stringify(next))) ? "written" : "failed";
+    return (await writeKeyNow(c, key, store, storeText(next))) ? "written" : "failed";
   });
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { errorLines, fileText, key, makeComponent, settled, withShell } from "../component/storageFixture.ts";
+import { syncedRowJSON } from "../../src/offline/syncedEdits.ts";
 
 type Rec = Record<string, unknown>;
 const SE = key("LISTSYNCEDEDITS", "SITES");
@@ -101,6 +102,22 @@ describe("timing and failures", () => {
     s.c._saveSyncedEdits("SITES", 3, row(3, "later"));
     s.c._executePendingUpdatesToFileSystem("SITES");
     expect(await s.read(SE)).toEqual([row(1, "confirmed"), row(3, "later")]);
+  });
+
+  it("on the file store a flush reads each store it changes once, in its turn, and never the unsent edits", async () => {
+    const s = await setUp("fs");
+    await s.put(SE, [row(1, "a", { __LIST__ROOMS: [{ NAME: "hall" }] }), row(2, "b")]);
+    const reads: string[] = [];
+    const readFile = s.c.phoneGapReadFileURL!.bind(s.c);
+    s.c.phoneGapReadFileURL = (address, ...rest) => (reads.push(address.slice(address.lastIndexOf("/") + 1)), readFile(address, ...rest));
+    // A confirmed row taken as JSON at its reply's end is stored as the row itself would be.
+    const confirmed = row(2, "b2", { __LIST__ROOMS: [{ NAME: "loft", TEMP: null }] });
+    await s.reply(() => {
+      s.c._saveSyncedEdits("SITES", 2, syncedRowJSON(confirmed));
+      s.c._saveSyncedEdits("SITES", 3, row(3, "c"));
+    });
+    expect(reads).toEqual([SE, SD]);
+    expect(await s.read(SE)).toEqual([row(1, "a", { __LIST__ROOMS: [{ NAME: "hall" }] }), confirmed, row(3, "c")]);
   });
 
   it("an unreadable synced-edits file stops the step and is not written over", async () => {
