@@ -271,7 +271,7 @@ describe("the end of the response", () => {
     expect(order.map((f) => f.mock.invocationCallOrder[0])).toEqual([...order.map((f) => f.mock.invocationCallOrder[0])].sort((a, b) => a - b));
     expect(d._updateDeletesInSyncedDeletes).toHaveBeenCalledWith("LIST_PROJECTS", ["P1"]);
     expect(d._saveSyncedEdits).toHaveBeenCalledWith("LIST_PROJECTS", "P0", expect.objectContaining({ __primaryKey: "P0" }));
-    expect(JSON.parse(vi.mocked(d._saveSyncedEdits).mock.calls[0][2].json)).toMatchObject({ __primaryKey: "P0", id: "P0", _isDirty: false });
+    expect(JSON.parse((vi.mocked(d._saveSyncedEdits).mock.calls[0][2] as { json: string }).json)).toMatchObject({ __primaryKey: "P0", id: "P0", _isDirty: false });
     expect(t.top.__responseEndHasFired).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(t.top.__inSyncResponse).toBe(false);
