@@ -325,11 +325,22 @@ function listRoute(row: Rec, route: RowRoute, out: Array<{ row: Rec; route: RowR
 
 /** Raises a row's child markers again for the errors its rows below still hold, at any depth. */
 function markErrorsBelow(row: Rec): void {
-  const below: Array<{ row: Rec; route: RowRoute }> = [];
-  listRoute(row, [], below);
-  for (const [mode, own] of OWN_ERROR_FLAGS) {
-    if (below.some((b, i) => i > 0 && (b.row[own] === true || b.row[PARENT_MARKERS[mode]] === true))) row[PARENT_MARKERS[mode]] = true;
-  }
+  // A top row stays dirty while a reply cleans it before its children: one pass over the rows below, no routes.
+  const found = new Set<ErrorMode>();
+  const visit = (parent: Rec): boolean => {
+    for (const k in parent) {
+      const rows = parent[k];
+      if (!Array.isArray(rows)) continue;
+      for (const r of rows) {
+        if (!isRow(r)) continue;
+        for (const [mode, own] of OWN_ERROR_FLAGS) if (r[own] === true || r[PARENT_MARKERS[mode]] === true) found.add(mode);
+        if (found.size === OWN_ERROR_FLAGS.length || visit(r as Rec)) return true;
+      }
+    }
+    return false;
+  };
+  visit(row);
+  for (const mode of found) row[PARENT_MARKERS[mode]] = true;
 }
 
 const OWN_ERROR_FLAGS: Array<[ErrorMode, string]> = [
