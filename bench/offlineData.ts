@@ -149,7 +149,7 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
     { name: WATER, among, changed, added, round },
   );
 
-// One synchronisation: ms from saveListEdits to its afterSynchronizeList with the list's device writes ended;
+// One synchronisation: ms from saveListEdits to its afterSynchronizeList with the reply's device writes ended;
 // the harvested rows it posted are kept for the limit.
 const sync = () =>
   page.evaluate(
@@ -162,19 +162,22 @@ const sync = () =>
           if (args[2] === "system:persistListData") sent = new URLSearchParams(String(args[4])).get("_listData") ?? "";
           return call.apply(this, args);
         };
-        c._afterSyncList = (list: string) => {
+        c._afterSyncList = (listName: string) => {
           c._afterSyncList = after;
           c.ajaxCallback = call;
-          after.call(c, list);
-          c._readKeyAsync(c._storageKey("LIST", name), c.__persistWhere(name), () => {
-            const list = c.getControl(name);
+          after.call(c, listName);
+          const list = c.getControl(name);
+          // The synchronisation ends when the device writes of its reply (the synced rows, the unsent edits) and
+          // every other write queued by then have ended: the list's base is not written in its edits mode.
+          list._replyWritesStored().then((stored: boolean) => {
+            const ms = performance.now() - t0;
+            if (!stored) return reject(new Error(`a device write of the synchronisation of ${name} failed`));
             // Every row the synchronisation took, at any depth, is clean once it has ended.
             const unsent = (r: any): number => (r._isDirty || r._isNewRow ? 1 : 0) + Object.keys(r).filter((k) => k.startsWith("__LIST__")).reduce((n, k) => n + r[k].reduce((m: number, x: any) => m + unsent(x), 0), 0);
             const left = (list._data as any[]).reduce((n, r) => n + unsent(r), 0);
             if (left) console.log(`${left} rows unsent, ${list.getAllErrors().length} row errors: ` + JSON.stringify(list.getAllErrors().slice(0, 2)));
-            // The reply's own device writes (the synced rows) count too: the synchronisation ends when they have.
-            list._replyWritesStored().then(() => resolve({ ms: performance.now() - t0, sent, left }), reject);
-          });
+            resolve({ ms, sent, left });
+          }, reject);
         };
         const t0 = performance.now();
         const failed = (why: string) => () => reject(new Error(`the synchronisation of ${name} failed: ${why}`));

@@ -171,6 +171,20 @@ export function inTurn<T>(c: object, lane: string, work: () => Promise<T>): Prom
   return next;
 }
 
+// Each key's writes and deletes so far: a text read ahead of its turn is still the stored one while the count holds.
+const keyChanges = new WeakMap<object, Map<string, number>>();
+
+/** How often the key has been written or deleted through this module (0 when never). */
+export function keyChangeCount(c: object, key: string): number {
+  return keyChanges.get(c)?.get(key) ?? 0;
+}
+
+function keyChanged(c: object, key: string): void {
+  let map = keyChanges.get(c);
+  if (!map) keyChanges.set(c, (map = new Map()));
+  map.set(key, (map.get(key) ?? 0) + 1);
+}
+
 function laneBusy(c: object, lane: string): boolean {
   return lanes.get(c)?.has(lane) === true;
 }
@@ -240,6 +254,7 @@ function reportListWrite(c: DialogComponentHelper, key: string, event: Rec): voi
 
 /** Writes a key's file now (the caller holds the key's turn): a temporary file first, then moved over the old one. */
 export async function writeFileNow(c: DialogComponentHelper, key: string, json: string): Promise<boolean> {
+  keyChanged(c, key);
   const root = c._persistFS();
   const dir = root + c._persistFolder();
   const path = dir + key;
@@ -275,6 +290,7 @@ export async function readKeyNow(c: DialogComponentHelper, key: string, store: S
  */
 export async function writeKeyNow(c: DialogComponentHelper, key: string, store: StoreCode, json: string): Promise<boolean> {
   if (store !== "ls") return writeFileNow(c, key, json);
+  keyChanged(c, key);
   if (!lsSet(key, json)) {
     errorLine("_writeKeyAsync", `the local store refused the write of ${key}`);
     return false;
@@ -283,6 +299,7 @@ export async function writeKeyNow(c: DialogComponentHelper, key: string, store: 
 }
 
 async function deleteKeyNow(c: DialogComponentHelper, key: string, store: StoreCode): Promise<void> {
+  keyChanged(c, key);
   if (store === "ls") localStorage.removeItem(key);
   else if (store === "fs") await files.remove(c, keyPath(c, key)).catch(() => undefined);
   else await kvDelete(key).catch(() => undefined);

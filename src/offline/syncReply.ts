@@ -7,7 +7,7 @@ import { escapeMarkup } from "../foundation/template/expand.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { storageIdle, storageQueued } from "../component/storage.ts";
 import { settleParentRowDirty } from "./childLists.ts";
-import { syncedRowJSON } from "./syncedEdits.ts";
+import { dropSyncedEditsAhead, readSyncedEditsAhead, syncedRowJSON } from "./syncedEdits.ts";
 import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, rewriteRow, routeRowsShown, selectedPosition, type RowRoute } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
@@ -455,6 +455,8 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     top.__inSyncResponse = true;
     top.__responseEndHasFired = false;
     top._rowGUIDS = [];
+    // The flush at the end rewrites the synced edits: their file is read while the reply's rows are applied.
+    if (c && isFunction(c.__listPersistMode) && c.__listPersistMode(String(top.listVariableName)) === "edits") readSyncedEditsAhead(c, String(top.listVariableName));
   },
 
   _replyWritesStored() {
@@ -654,6 +656,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       // cleaned in their old state. Until then the stored unsent edits still hold those rows, which the server
       // takes as a repeat when they are sent again.
       c?._executePendingUpdatesToFileSystem(name, (stored: boolean) => {
+        if (c) dropSyncedEditsAhead(c, name);
         const persist = (ok: unknown) => {
           if (stored && ok !== false) settle(c?.persistListToLocalStorage(name) !== false);
           else settle(false);
