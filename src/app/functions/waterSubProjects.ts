@@ -111,7 +111,6 @@ export const waterSubProjectFunctions = {
 
 export type WaterSubProjectFunctions = typeof waterSubProjectFunctions;
 
-/** "Project is Complete" ticked stamps the date completed; an untick keeps it. */
 /** Installs the rules on the component; the cards' change hooks call them there. */
 export function installWaterSubProjectFunctions(c: App): void {
   Object.assign(c, waterSubProjectFunctions);
