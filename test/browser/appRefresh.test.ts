@@ -105,7 +105,10 @@ it("signs in through the four steps to HOME with the surveyor's lists, taps them
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS").selection[0] === 1);
   const systems = water[1].__LIST__LIST_WATER_SYSTEMS.length;
   await page.waitForFunction((n) => (window as any).DLG1_DlgObj.getControl("LIST_WATER_SYSTEMS")._data.length === n, systems);
-  expect(await active()).toBe("PANELCARD_WATER_PROJECTS");
+  // S opens that project's systems; back to the projects for the row tap.
+  await waitForCard("PANELCARD_WATER_SYSTEMS");
+  await page.evaluate(() => (window as any).DLG1_DlgObj.panelSetActive("PANELCARD_WATER_PROJECTS", false));
+  await waitForCard("PANELCARD_WATER_PROJECTS");
 
   // A tap on the row opens the options card.
   await tap('[id="DLG1.LIST_WATER_PROJECTS.SITENAME.I.0"]');
