@@ -172,9 +172,6 @@ export const buttonLists = {
   },
 };
 
-/** The markup each list last drew. */
-const lastMarkup = new WeakMap<ButtonList, string>();
-
 function joinStyle(first: string, second: string): string {
   return second ? `${first};${second}` : first;
 }
@@ -317,14 +314,7 @@ export class ButtonList {
     this._getValues();
     const container = $(this.contId) as HTMLElement | false;
     if (!container) return;
-    const markup = buttonLists.html(this.contId, this as unknown as ButtonListSettings, this._btns, this.value, 'y4-index="{index}"');
-    // The browser takes the very text it was given last time without converting it again.
-    const last = lastMarkup.get(this);
-    if (markup === last) container.innerHTML = last;
-    else {
-      lastMarkup.set(this, markup);
-      container.innerHTML = markup;
-    }
+    container.innerHTML = buttonLists.html(this.contId, this as unknown as ButtonListSettings, this._btns, this.value, 'y4-index="{index}"');
   }
 
   /** Recomputes `value` from `selection`, dropping indexes of missing, disabled or hidden buttons. */
