@@ -3,8 +3,8 @@
 // its request to the three afterRefreshData with the lists' device writes ended, beside the limit in the same
 // run: a fetch of the same rows as one JSON body, JSON.parse and one IndexedDB transaction putting every top row.
 // Then the synchronisation of the water projects with 500 changed assets and 200 new questions, from saveListEdits
-// to its afterSynchronizeList with the device write ended, beside a POST of the same harvested rows to an echo
-// function, JSON.parse of the reply and one IndexedDB transaction putting the 40 top rows; and the data backup.
+// to its afterSynchronizeList with its reply's device writes ended, beside a POST of the same harvested rows to an
+// echo function, JSON.parse of the reply and one IndexedDB transaction putting the 40 top rows; and the data backup.
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { defineFunction } from "../server/functions.ts";
 import { APP_LISTS, ListRegistry } from "../server/lists.ts";
