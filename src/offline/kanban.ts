@@ -69,6 +69,8 @@ interface DragState extends Rec {
   rowHeight: number;
   startOffset: number;
   copyHeight: number;
+  /** Where the copy is, kept so that moving it needs no layout read. */
+  copyTop: number;
   rowLeft: number;
   scrollHeight: number;
   scrollWidth: number;
@@ -202,19 +204,18 @@ export function targetFrom(el: Element | null, stopAt: Element | null, pointerY:
   return undefined;
 }
 
-function grow(gap: HTMLElement, height: number): void {
-  transition(gap, { from: { height: "0px" }, to: { height: height + "px" }, duration: GAP_MS, tween: "linear" });
-}
-
-function shrink(gap: HTMLElement, height: number): void {
-  transition(gap, { from: { height: height + "px" }, to: { height: "0px" }, duration: GAP_MS, tween: "linear" });
+// The gaps open and close through the animation engine: a style transition starts only after a layout read of
+// its first height, two forced layouts of the whole board at every row the finger passes.
+function resize(gap: HTMLElement, from: number, to: number): void {
+  gap.style.height = to + "px";
+  if (typeof gap.animate === "function") gap.animate([{ height: from + "px" }, { height: to + "px" }], { duration: GAP_MS, easing: "linear" });
 }
 
 function swapGaps(s: DragState, place: (gap: HTMLElement) => void): void {
   const next = s.shown === 0 ? 1 : 0;
   place(s.gaps[next]);
-  grow(s.gaps[next], s.rowHeight);
-  shrink(s.gaps[s.shown], s.rowHeight);
+  resize(s.gaps[next], 0, s.rowHeight);
+  resize(s.gaps[s.shown], s.rowHeight, 0);
   s.shown = next;
 }
 
@@ -227,9 +228,8 @@ function categoryRows(s: DragState, category: string): HTMLElement {
 
 function findTarget(s: DragState): void {
   const { x, y } = s.pointer;
-  s.copy.style.display = "none";
+  // The copy lets touches through (see `start`): hiding it for the hit test would dirty the layout it reads.
   const el = typeof document.elementFromPoint === "function" ? document.elementFromPoint(x, y) : null;
-  s.copy.style.display = "";
   if (el && s.gaps.includes(el as HTMLElement)) return;
   const found = targetFrom(el, s.wrapper, y) ?? { indx: s.from, after: false };
   if (found.indx >= 0) {
@@ -269,20 +269,22 @@ function autoScrollTick(s: DragState): void {
   }
   s.scrollTop = top;
   setScroll(s.wrapper, s.scrollLeft, top);
-  const copyTop = Math.min(Math.max(0, s.copy.offsetTop + step), Math.max(0, s.scrollHeight - s.copyHeight));
-  s.copy.style.top = copyTop + "px";
   findTarget(s);
+  s.copyTop = Math.min(Math.max(0, s.copyTop + step), Math.max(0, s.scrollHeight - s.copyHeight));
+  s.copy.style.top = s.copyTop + "px";
 }
 
 function onMove(i: DragRecord, s: DragState): void {
   drag._sDif = NO_CLICK_DISTANCE;
   s.pointer = { x: i.x, y: i.y };
-  s.copy.style.top = Math.max(0, s.startOffset + s.scrollTop + i.moveY) + "px";
-  s.copy.style.left = Math.max(0, Math.min(s.rowLeft + s.scrollLeft + i.moveX, s.scrollWidth)) + "px";
   const step = autoScrollStep(i.y, s.upper, s.lower, s.copyHeight, s.autoOn);
+  // The hit test reads the layout before this move writes anything, so the last frame's layout serves it.
+  if (step === 0 && !s.autoOn) findTarget(s);
+  s.copyTop = Math.max(0, s.startOffset + s.scrollTop + i.moveY);
+  s.copy.style.top = s.copyTop + "px";
+  s.copy.style.left = Math.max(0, Math.min(s.rowLeft + s.scrollLeft + i.moveX, s.scrollWidth)) + "px";
   if (step === 0) {
     if (s.autoOn) stopAutoScroll(s);
-    else findTarget(s);
     return;
   }
   s.step = step;
@@ -339,6 +341,8 @@ function start(l: ListBox, position: number, touchId: number | false = false): v
   copy.style.left = row.offsetLeft + "px";
   copy.style.width = row.offsetWidth + "px";
   copy.style.display = "";
+  // Touches reach the row under the copy: the target is found through it.
+  copy.style.pointerEvents = "none";
   const copyHeight = copy.offsetHeight;
   const rowHeight = row.offsetHeight;
   const first = gap(settings.spacerClassName, rowHeight);
@@ -357,6 +361,7 @@ function start(l: ListBox, position: number, touchId: number | false = false): v
     rowHeight,
     startOffset: row.offsetTop - scrollTop,
     copyHeight,
+    copyTop: row.offsetTop,
     rowLeft: row.offsetLeft,
     scrollHeight: (scroll ? scroll.height : content.offsetHeight) - copyHeight,
     scrollWidth: scroll ? scroll.width : content.offsetWidth,
