@@ -4,7 +4,7 @@
 // script (the move handlers, forced layouts inside them included). Each round drags on a freshly drawn board.
 import { execFileSync } from "node:child_process";
 import { startBrowserEnv } from "../test/browser/harness.ts";
-import { boardStill, drawBoard, openKanbanPage, ROW, rowTop } from "../test/browser/kanbanBoard.ts";
+import { boardStill, drawBoard, openKanbanPage, ROW, rowTop, tasks } from "../test/browser/kanbanBoard.ts";
 import { median } from "./_measure.ts";
 import { isTouchMove, touchedMainThread, traced, type TraceEvent } from "./_trace.ts";
 
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     const { page, cdp, touch } = await openKanbanPage(env);
     // The functions handed to the page are named through a helper of the benchmark's own loader, which the page lacks.
     await page.evaluate("window.__name = (f) => f");
-    await drawBoard(page, PER_CATEGORY);
+    await drawBoard(page, tasks(PER_CATEGORY));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     const x = 20;
     const startY = (await rowTop(page, FROM)) + ROW / 2;
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
       });
       runs.push(cost(events));
       await page.waitForFunction(() => !document.getElementById("LIST_TASKS.KANBANPH") && !document.querySelector("#LIST_TASKS .dragSpacer"));
-      await drawBoard(page, PER_CATEGORY);
+      await drawBoard(page, tasks(PER_CATEGORY));
     }
     const f = (n: number) => n.toFixed(3);
     console.log(

@@ -39,14 +39,25 @@ export async function openKanbanPage(env: BrowserEnv): Promise<KanbanPage> {
   return { page, cdp, touch };
 }
 
+/** A task as the board shows it; `__primaryKey` when it came from the server. */
+export interface Task {
+  TaskID: string;
+  Category: string;
+  SortOrder: number;
+  __primaryKey?: string;
+}
+
+/** `perCategory` tasks in each category, "T<n>" numbered across the board, each category ordered 0, 1, … */
+export const tasks = (perCategory: number): Task[] =>
+  CATEGORIES.flatMap((category, k) => Array.from({ length: perCategory }, (_, n) => ({ TaskID: "T" + (k * perCategory + n), Category: category, SortOrder: n })));
+
 /**
- * Draws the board `window.__tasks` (list "LIST_TASKS", its area 390x400 at y 100) with `perCategory` tasks in each
- * category, "T<n>" numbered across the board; `headers` groups them under a header per category. Replaces a board
- * drawn before. `window.__lastDrawn` is when the board last changed.
+ * Draws the board `window.__tasks` (list "LIST_TASKS", its area 390x400 at y 100) with the tasks; `headers` groups
+ * them under a header per category. Replaces a board drawn before. `window.__lastDrawn` is when the board last changed.
  */
-export async function drawBoard(page: Page, perCategory: number, headers = false): Promise<void> {
+export async function drawBoard(page: Page, rows: Task[], headers = false): Promise<void> {
   await page.evaluate(
-    ([height, count, grouped, categories]) => {
+    ([height, rows, grouped]) => {
       const w = window as any;
       const c = w.DLG1_DlgObj;
       document.getElementById("KANBAN_HOLDER")?.remove();
@@ -55,7 +66,6 @@ export async function drawBoard(page: Page, perCategory: number, headers = false
       holder.style.cssText = "position:fixed;left:0;top:0;width:390px;height:600px;background:#fff;z-index:100000";
       holder.innerHTML = '<div id="LIST_TASKS" style="position:absolute;left:0;top:100px;width:390px;height:400px"></div>';
       document.body.appendChild(holder);
-      const rows = categories.flatMap((category, k) => Array.from({ length: count }, (_, n) => ({ TaskID: "T" + (k * count + n), Category: category, SortOrder: n })));
       const group = grouped
         ? {
             auto: [
@@ -78,6 +88,8 @@ export async function drawBoard(page: Page, perCategory: number, headers = false
         listVariableName: "LIST_TASKS",
         _hostComponentId: "DLG1",
         _dataSourceType: "SQL",
+        _hasDetailView: true,
+        _synchBatchSize: 0,
       });
       (list.layouts[list.layout] ??= {}).kanBan = { categoryField: "Category", orderField: "SortOrder" };
       c._controlInst["R1.LIST_TASKS"] = list;
@@ -86,7 +98,7 @@ export async function drawBoard(page: Page, perCategory: number, headers = false
       w.__lastDrawn = performance.now();
       new MutationObserver(() => (w.__lastDrawn = performance.now())).observe(document.getElementById("LIST_TASKS")!, { childList: true, subtree: true });
     },
-    [ROW, perCategory, headers, CATEGORIES] as const,
+    [ROW, rows, headers] as const,
   );
 }
 

@@ -5,18 +5,29 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
+import { APP_LISTS, ListRegistry, type ListDefinition } from "../../server/lists.ts";
+import { addRow, listRows } from "../../server/listStore.ts";
+import { seedDemoFirm } from "../../server/seed/index.ts";
 import { userProjects } from "../../server/userProjects.ts";
-import { boardStill, drawBoard, openKanbanPage, ROW, rowTop as topOf, type KanbanPage } from "./kanbanBoard.ts";
+import { boardStill, drawBoard, openKanbanPage, ROW, rowTop as topOf, tasks, type KanbanPage, type Task } from "./kanbanBoard.ts";
+
+// The remedial tasks the server keeps beside the app's tree.
+const TASKS: ListDefinition = {
+  name: "LIST_TASKS",
+  keyFields: ["TaskNumber"],
+  columns: [{ name: "TaskID" }, { name: "Category" }, { name: "SortOrder", rules: { type: "integer" } }],
+};
 
 let env: BrowserEnv;
 let kp: KanbanPage;
 let page: Page;
 
 beforeAll(async () => {
-  env = await startBrowserEnv({ tree: "app" });
+  env = await startBrowserEnv({ tree: "app", lists: new ListRegistry([...APP_LISTS, TASKS]) });
+  seedDemoFirm(env.server.db, env.server.lists, env.server.filesDir, new Date());
   kp = await openKanbanPage(env);
   page = kp.page;
-  await drawBoard(page, 12);
+  await drawBoard(page, tasks(12));
 }, 60_000);
 afterAll(async () => {
   await env?.close();
@@ -61,7 +72,7 @@ describe("kanban", () => {
   });
 
   it("a drop on a category header moves the task there with order 0", async () => {
-    await drawBoard(page, 3, true);
+    await drawBoard(page, tasks(3), true);
     await boardStill(page);
     const header = await page.evaluate(() => document.querySelector('[y4-category="In hand"]')!.getBoundingClientRect().top);
     const position = await page.evaluate(() => (window as any).__tasks._dataMap.indexOf(1));
@@ -93,6 +104,29 @@ const tapOn = async (selector: string) => {
   const box = (await page.locator(selector).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 };
+
+describe("kanban edits synchronised", () => {
+  it("a task dragged into 'In hand' and synchronised: the server holds every row's category and order as the device shows them", async () => {
+    const db = env.server.db;
+    for (const t of tasks(3)) addRow(db, env.server.lists, "LIST_TASKS", { TaskID: t.TaskID, Category: t.Category, SortOrder: t.SortOrder });
+    const fromServer = (): Task[] => listRows(db, "LIST_TASKS").map((r) => ({ __primaryKey: r.key, TaskID: String(r.values.TaskID), Category: String(r.values.Category), SortOrder: Number(r.values.SortOrder) }));
+    await drawBoard(page, fromServer());
+    await boardStill(page);
+    const startY = (await rowTop(2)) + ROW / 2;
+    await touch("touchStart", 20, startY);
+    for (let y = startY; y < 290; y += 10) await touch("touchMove", 20, y);
+    await touch("touchMove", 20, 290);
+    await touch("touchEnd");
+    await page.waitForFunction(() => (window as any).__tasks._data[2].Category === "In hand");
+    const device = async () => (await data()).map((r) => r.replace(/\*$/, "")).sort();
+    const edited = await device();
+    expect((await data()).filter((r) => r.endsWith("*")).length).toBeGreaterThan(1);
+    await page.evaluate(() => (window as any).DLG1_DlgObj.saveListEdits("LIST_TASKS"));
+    await page.waitForFunction(() => (window as any).__tasks._data.every((r: any) => !r._isDirty));
+    expect(fromServer().map((t) => `${t.TaskID}:${t.Category}:${t.SortOrder}`).sort()).toEqual(edited);
+    expect(await device()).toEqual(edited);
+  });
+});
 
 describe("card containers", () => {
   const card = (name: string, shown: boolean, inner: string) =>
