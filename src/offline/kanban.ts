@@ -323,7 +323,6 @@ function onMove(i: DragRecord, s: DragState): void {
   drag._sDif = NO_CLICK_DISTANCE;
   s.pointer = { x: i.x, y: i.y };
   const step = autoScrollStep(i.y, s.upper, s.lower, s.copyHeight, s.autoOn);
-  // The hit test reads the layout before this move writes anything, so the last frame's layout serves it.
   if (step === 0 && !s.autoOn) findTarget(s);
   s.copyTop = Math.max(0, s.startOffset + s.scrollTop + i.moveY);
   s.copy.style.top = s.copyTop + "px";
@@ -386,8 +385,6 @@ function start(l: ListBox, position: number, touchId: number | false = false): v
   copy.style.left = row.offsetLeft + "px";
   copy.style.width = row.offsetWidth + "px";
   copy.style.display = "";
-  // Touches reach the row under the copy: the target is found through it.
-  copy.style.pointerEvents = "none";
   const copyHeight = copy.offsetHeight;
   const rowHeight = row.offsetHeight;
   const first = gap(settings.spacerClassName, rowHeight);
