@@ -32,7 +32,8 @@ export async function openKanbanPage(env: BrowserEnv): Promise<KanbanPage> {
   // the set-up comes with the app's component; lists come with the later part of the page
   await page.waitForFunction(() => {
     const w = window as any;
-    return typeof w.DLG1_DlgObj?.listKanbanSetup === "function" && typeof w.Y4?.ListBox === "function" && typeof w.DLG1_DlgObj?._updateListDataFromUXControls === "function";
+    const c = w.DLG1_DlgObj;
+    return c?.flagRenderComplete === true && typeof c.listKanbanSetup === "function" && typeof w.Y4?.ListBox === "function" && typeof c._updateListDataFromUXControls === "function";
   });
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number, y?: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });

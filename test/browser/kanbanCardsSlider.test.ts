@@ -50,6 +50,8 @@ describe("kanban", () => {
     // back between the limits: scrolling stops and the row under the finger becomes the target
     await touch("touchMove", x, 300);
     await touch("touchMove", x, 301);
+    // the row under the finger once the gaps have stopped moving is the one the drop goes by
+    await page.waitForFunction(() => document.getAnimations().every((a) => !(a.effect as KeyframeEffect | null)?.target?.classList.contains("dragSpacer") || a.playState !== "running"));
     const target = await page.evaluate(() => {
       const el = document.elementFromPoint(200, 301)!.closest("[y4-item]")!;
       return Number(el.getAttribute("y4-item"));
