@@ -84,8 +84,18 @@ const pendingStores = new WeakMap<App, ReturnType<typeof setTimeout>>();
 
 function storeQuestionnaire(c: App, list: ListBox): void {
   fwm.waitMsgBox(c, SAVING);
+  // The save redraws the list a moment later; drawing the grouped list for the written row too would draw it
+  // twice. An answer never moves its question (section and number are not on the card), so the selection holds.
+  const batched = list._brd;
+  list.setBatchRedraw(true);
+  let saved: boolean;
+  try {
+    saved = list.updateListFromUXControls();
+  } finally {
+    list.setBatchRedraw(batched);
+  }
   // A refused write keeps the card and its edits; the wait box goes.
-  if (list.updateListFromUXControls() === false) fwm.hideMsgBox(c);
+  if (saved === false) fwm.hideMsgBox(c);
 }
 
 /**

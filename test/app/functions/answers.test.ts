@@ -53,6 +53,21 @@ describe("saving an answer", () => {
     expect(selected(c)).toBe(0);
   });
 
+  it("the saved answer draws the grouped list once, its row then struck through", async () => {
+    const { c } = await withPosition([q(1), q(2)], granted);
+    const list = c.getControl("LIST_FORM_QUESTIONNAIRE");
+    tap(c, 0);
+    pressButton(c, 0);
+    vi.advanceTimersByTime(10);
+    const draws = vi.spyOn(list, "populate");
+    c._formSubmitAnswer();
+    vi.advanceTimersByTime(100);
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(list._brd).toBe(false);
+    const row = byId(`DLG1.LIST_FORM_QUESTIONNAIRE.QUESTION.I.${list._rData.findIndex((r: Rec) => r.FormQuestionAnswerID === 1)}`);
+    expect(row?.closest(".completedQuestion")).not.toBeNull();
+  });
+
   it('a failed position asks; "Yes" asks again and stays, "No" saves without one and, with Next, moves on', async () => {
     const { c, boxes, asked, rows } = await withPosition([q(1), q(2)], denied);
     tap(c, 0);
