@@ -135,13 +135,14 @@ export function countAssetQuestions(index: QuestionIndex, row: Rec): number {
   return byId.length + byGuid.length;
 }
 
-// One index serves every row of one drawing: it is dropped once the drawing's own task ends.
-let drawingIndex: QuestionIndex | undefined;
+// One index serves every row of a drawing and the drawings after it until the question rows change: a new
+// set of rows, or rows added or removed.
+let cached: { rows: unknown[]; length: number; index: QuestionIndex } | undefined;
 function questionIndex(c: App): QuestionIndex {
-  if (drawingIndex) return drawingIndex;
-  drawingIndex = indexQuestions(listOf(c, QUESTIONS)?._data);
-  queueMicrotask(() => (drawingIndex = undefined));
-  return drawingIndex;
+  const rows = listOf(c, QUESTIONS)?._data;
+  if (!Array.isArray(rows)) return indexQuestions([]);
+  if (cached?.rows !== rows || cached.length !== rows.length) cached = { rows, length: rows.length, index: indexQuestions(rows) };
+  return cached.index;
 }
 
 const unsent = (row: Rec) => row._isNewRow === true && row._insertSent !== true;
