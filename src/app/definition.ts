@@ -95,11 +95,11 @@ const assetControl = (name: string, kind = "textbox", dataType = "C"): [string, 
 // The asset cards' controls: the list's grouping, the detail's keys, place, supplies, notes and photo.
 const WATER_ASSET_CONTROLS: ReadonlyArray<[string, string, string, string]> = [
   assetControl("GROUP_LIST_WATER_ASSETS", "dropdownbox"),
-  ...["A_SYSTEMID", "A_SITEBUILDINGID", "A_ASSETTYPEID", "A_ASSETID"].map((n) => assetControl(n, "textbox", "N")),
-  ...["A_SYSTEMOFFLINEGUID", "A_SITEBUILDINGOFFLINEGUID", "A_RECORDTYPE", "A_PROJECTNUMBER", "A_DATERECORDED"].map((n) => assetControl(n)),
+  ...["A_SYSTEMID", "A_SITEBUILDINGID", "A_ASSETTYPEID", "A_ASSETID", "A_SYSTEMOFFLINEGUID", "A_SITEBUILDINGOFFLINEGUID", "A_RECORDTYPE", "A_PROJECTNUMBER", "A_DATERECORDED"].map((n) => assetControl(n)),
   ...SUPPLIES.map((s) => assetControl(`A_SOURCE${s}ASSETOFFLINEGUID`)),
-  ...SUPPLIES.map((s) => assetControl(`A_SOURCE${s}ASSETID`, "textbox", "N")),
-  assetControl("A_CREATEDBYSTAFFID", "textbox", "N"),
+  // The keys are held as the text boxes hold them; the list's conversion makes them numbers.
+  ...SUPPLIES.map((s) => assetControl(`A_SOURCE${s}ASSETID`)),
+  assetControl("A_CREATEDBYSTAFFID"),
   ...["A_SITEBUILDINGNAME", "A_SYSTEMNAME", "A_ASSETTYPENAME", "A_ASSETNAME", "A_FLOOR", "A_LOCATIONNO", "A_LOCATIONDESCRIPTION"].map((n) => assetControl(n)),
   ...SUPPLIES.map((s) => assetControl(`A_${s}`, "Checkbox", "L")),
   ...SUPPLIES.flatMap((s) => [

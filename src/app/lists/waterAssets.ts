@@ -106,12 +106,13 @@ const textOf = (value: unknown): string => (value === null || value === undefine
 const numberOf = (value: unknown): number => (typeof value === "number" ? value : typeof value === "string" ? $u.s.toNum(value) : Number.NaN);
 
 /** The question rows by asset key and by asset offline id. */
-interface QuestionIndex {
+export interface QuestionIndex {
   byId: Map<number, Rec[]>;
   byGuid: Map<string, Rec[]>;
 }
 
-function indexQuestions(rows: unknown): QuestionIndex {
+/** Indexes question rows by the asset key above 0 and the non-empty asset offline id each carries. */
+export function indexQuestions(rows: unknown): QuestionIndex {
   const index: QuestionIndex = { byId: new Map(), byGuid: new Map() };
   if (!Array.isArray(rows)) return index;
   for (const q of rows) {
@@ -147,16 +148,16 @@ function questionIndex(c: App): QuestionIndex {
 
 const unsent = (row: Rec) => row._isNewRow === true && row._insertSent !== true;
 
-// The asset's questions never sent leave with it: the server would get them for an asset it never has.
-function removeUnsentQuestions(c: App, asset: AssetIds): void {
+// The asset's questions never sent leave with it: the server would get them for an asset it never has. The
+// project row is taken before the asset's deletion, which redraws the project tree.
+function removeUnsentQuestions(c: App, project: Rec, asset: AssetIds): void {
   const projects = listOf(c, PROJECTS);
-  const project = projects?._getRowData(-1) as Rec | false | undefined;
-  const held = project ? project["__LIST__" + QUESTIONS] : undefined;
-  if (!projects || !project || !Array.isArray(held)) return;
-  const doomed = held.filter((q: unknown) => isAssetQuestion(q, asset) && unsent(q as Rec));
-  if (!doomed.length) return;
-  project["__LIST__" + QUESTIONS] = held.filter((q: unknown) => !doomed.includes(q));
-  projects._populateChildList(QUESTIONS);
+  const held = project["__LIST__" + QUESTIONS];
+  if (!projects || !Array.isArray(held)) return;
+  const doomed = new Set(held.filter((q: unknown) => isAssetQuestion(q, asset) && unsent(q as Rec)));
+  if (!doomed.size) return;
+  project["__LIST__" + QUESTIONS] = held.filter((q: unknown) => !doomed.has(q));
+  if (projects._getRowData(-1) === project) projects._populateChildList(QUESTIONS);
   rewriteRow(projects, project);
 }
 
@@ -164,10 +165,11 @@ function removeUnsentQuestions(c: App, asset: AssetIds): void {
 export function deleteSelectedAsset(c: App): void {
   const list = listOf(c, ID);
   const row = list?._getRowData(-1) as Rec | false | undefined;
-  if (!list || !row) return;
+  const project = listOf(c, PROJECTS)?._getRowData(-1) as Rec | false | undefined;
+  if (!list || !row || !project) return;
   const asset: AssetIds = { id: Math.max(0, numberOf(row.AssetID) || 0), guid: textOf(row.OfflineGUID) };
   if (list.deleteRow({ prompt: false }) === false) return;
-  removeUnsentQuestions(c, asset);
+  removeUnsentQuestions(c, project, asset);
 }
 
 // Each row button first selects its own row, without the list's select events.

@@ -8,7 +8,7 @@ const byId = (id: string) => document.getElementById(id);
 const input = (name: string) => byId(`DLG1.V.R1.${name.toUpperCase()}`) as HTMLInputElement;
 
 const asset = (id: number, more: Rec = {}): Rec => ({
-  AssetID: id, AssetTypeID: 8, AssetName: `Basin ${id}`, SystemID: 42, SiteID: 101, SiteBuildingID: 5, Floor: "Ground", LocationNo: "G01",
+  __primaryKey: id, AssetID: id, AssetTypeID: 8, AssetName: `Basin ${id}`, SystemID: 42, SiteID: 101, SiteBuildingID: 5, Floor: "Ground", LocationNo: "G01",
   LocationDescription: "Kitchen", Notes: "", AssetCount: 1, SystemName: "Mains cold water", AssetTypeName: "Wash Hand Basin", Building: "Main building",
   AssetPhotoFilename: "", ProjectNumber: "W1", RecordType: "Outlet", ColdTemp: 12, HotTemp: 55, MixedTemp: 0, MainsTemp: 0, Cold: true, Hot: true,
   Mixed: false, Mains: false, FlushedCold: false, FlushedHot: false, FlushedMixed: false, FlushedMains: false, GUID: `g-${id}`, IsLatest: true,
@@ -22,7 +22,7 @@ const question = (n: number, more: Rec): Rec => ({
 
 function project(): Rec {
   return {
-    ProjectNumber: "W1", Site_ID: 101, SubProjectTypeID: 2, AssetTypeID: 0, TotalQuestions: 0, SiteName: "School",
+    __primaryKey: "W1", ProjectNumber: "W1", Site_ID: 101, SubProjectTypeID: 2, AssetTypeID: 0, TotalQuestions: 0, SiteName: "School",
     __LIST__LIST_WATER_SUB_PROJECTS: [],
     __LIST__LIST_WATER_ASSETS: [
       asset(1, { AssetTypeName: "Wash Hand Basin", LocationDescription: "Kitchen", Building: "Main building" }),
@@ -193,5 +193,135 @@ describe("the water assets and outlets", () => {
     settle();
     open(c, "Basin 4");
     expect(shown("a_Cold")).toBe(false);
+  });
+
+  const TEMPLATES = [
+    { AssetQuestionID: 50, AssetTypeID: 8, Question: "Is the basin clean?", QuestionType: "Text", AllowedValues: "", SortPosition: 1, QuestionGroup: "", SubProjectTypeIDs: "" },
+    { AssetQuestionID: 51, AssetTypeID: 8, Question: "Is the tap sound?", QuestionType: "Text", AllowedValues: "", SortPosition: 2, QuestionGroup: "", SubProjectTypeIDs: "" },
+    { AssetQuestionID: 60, AssetTypeID: 9, Question: "Sink?", QuestionType: "Text", AllowedValues: "", SortPosition: 1, QuestionGroup: "", SubProjectTypeIDs: "" },
+  ];
+  const write = (name: string, value: string) => {
+    const el = input(name);
+    el.value = value;
+    el.dispatchEvent(new Event("change"));
+    settle(5);
+  };
+  const questionRows = (c: Rec) => c.getControl("LIST_WATER_PROJECTS")._data[0].__LIST__LIST_WATER_QUESTIONS as Rec[];
+  const stored = () => JSON.parse(localStorage.getItem("lastWaterAssetSaved") ?? "null");
+  function newOutlet(c: Rec, name: string): void {
+    bar(c, "NewRecord_onClick");
+    expect(content(c)).toBe("PANELCARD_WATER_ASSETS_DETAIL");
+    write("a_AssetName", name);
+    write("a_AssetTypeID", "8");
+    write("a_AssetTypeName", "Wash Hand Basin");
+  }
+
+  it("a new outlet saved gets its ids, is remembered, gets its questions once, and the list shows with the count", () => {
+    const c = outlets();
+    c._waterAssetQuestions = TEMPLATES;
+    c.setSessionVar?.("ulink", 17);
+    newOutlet(c, "New basin");
+    write("a_Floor", "First");
+    write("a_LocationDescription", "Staff room");
+    write("a_SystemID", "42");
+    bar(c, "Save_onClick");
+    expect(content(c)).toBe("PANELCARD_WATER_ASSETS");
+    const list = c.getControl("LIST_WATER_ASSETS");
+    const row = list._data.find((r: Rec) => r.AssetName === "New basin");
+    expect(row.OfflineGUID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(row.GUID).toMatch(/^[0-9a-f-]{36}$/);
+    expect([row.RecordType, row.ProjectNumber, row.SiteID, row.IsLatest, row.AssetCount]).toEqual(["Outlet", "W1", 0, false, 1]);
+    expect(stored()).toMatchObject({ projectNumber: "W1", siteId: 101, systemId: 42, assetTypeId: 8, assetName: "New basin", floor: "First", locationDescription: "Staff room" });
+    const mine = () => questionRows(c).filter((q) => q.AssetOfflineGUID === row.OfflineGUID);
+    expect(mine().map((q) => q.AssetQuestionID)).toEqual([50, 51]);
+    expect(rowEl(list, "New basin").textContent).toContain("2 Questions");
+
+    // Saved again with the same type: no second set.
+    open(c, "New basin");
+    write("a_Notes", "Checked");
+    bar(c, "Save_onClick");
+    expect(mine()).toHaveLength(2);
+    expect(list._data.filter((r: Rec) => r.AssetName === "New basin")).toHaveLength(1);
+  });
+
+  it("a system id that is no number is remembered as null; New then carries the place of the last one on this project only", () => {
+    const c = outlets();
+    open(c, "Basin 1");
+    write("a_SystemID", "abc");
+    write("a_Floor", "Roof");
+    write("a_LocationNo", "R1");
+    bar(c, "Save_onClick");
+    expect(stored()).toMatchObject({ systemId: null, siteBuildingId: "5", siteBuildingName: "Main building", floor: "Roof" });
+    bar(c, "NewRecord_onClick");
+    const place = () => [input("a_Floor").value, input("a_SiteBuildingName").value, input("a_LocationNo").value, input("a_LocationDescription").value, input("a_AssetName").value];
+    expect(place()).toEqual(["Roof", "Main building", "R1", "Kitchen", ""]);
+    expect(input("a_AssetCount").value).toBe("1");
+    localStorage.setItem("lastWaterAssetSaved", JSON.stringify({ ...stored(), projectNumber: "W0" }));
+    bar(c, "Undo_onClick");
+    bar(c, "NewRecord_onClick");
+    expect(place()).toEqual(["", "", "", "", ""]);
+  });
+
+  it("a save started elsewhere ends on that card; an unset target shows the list without Back; a refused save changes nothing", () => {
+    const c = outlets();
+    open(c, "Basin 1");
+    c._waterAssetsDetailTargetAfterSavePanel = "PANELCARD_WATER_QUESTIONS";
+    write("a_Notes", "One");
+    bar(c, "Save_onClick");
+    expect(content(c)).toBe("PANELCARD_WATER_QUESTIONS");
+    expect(c._waterAssetsDetailTargetAfterSavePanel).toBe("PANELCARD_WATER_ASSETS");
+
+    open(c, "Basin 1");
+    c._waterAssetsDetailTargetAfterSavePanel = undefined;
+    const back = vi.spyOn(c, "_runBackButton");
+    write("a_Notes", "Two");
+    bar(c, "Save_onClick");
+    expect(content(c)).toBe("PANELCARD_WATER_ASSETS");
+    expect(back).not.toHaveBeenCalled();
+
+    open(c, "Basin 1");
+    const before = localStorage.getItem("lastWaterAssetSaved");
+    const list = c.getControl("LIST_WATER_ASSETS");
+    vi.spyOn(list, "updateListFromUXControls").mockReturnValue(false);
+    write("a_Notes", "Three");
+    bar(c, "Save_onClick");
+    expect(content(c)).toBe("PANELCARD_WATER_ASSETS_DETAIL");
+    expect(localStorage.getItem("lastWaterAssetSaved")).toBe(before);
+    expect(list._data.find((r: Rec) => r.AssetID === 1).Notes).toBe("Two");
+  });
+
+  it("Delete removes a new row with its questions, and marks a stored row deleted with only its unsent questions gone", () => {
+    const c = outlets();
+    c._waterAssetQuestions = TEMPLATES;
+    newOutlet(c, "Brand new");
+    bar(c, "Save_onClick");
+    const list = c.getControl("LIST_WATER_ASSETS");
+    const guid = list._data.find((r: Rec) => r.AssetName === "Brand new").OfflineGUID;
+    expect(questionRows(c).filter((q) => q.AssetOfflineGUID === guid)).toHaveLength(2);
+    const yes = () => {
+      const button = [...document.querySelectorAll("button, a, div")].find((el) => el.textContent?.trim() === "Yes" && (el as HTMLElement).offsetParent !== undefined);
+      tap(button!);
+      settle();
+    };
+    const del = (name: string) => {
+      tap(rowEl(list, name).querySelector('[id*=".DELETE.BTN."]')!);
+      settle();
+      expect(document.body.textContent).toContain("Are you you want to delete this record?");
+      yes();
+    };
+    del("Brand new");
+    expect(list._data.some((r: Rec) => r.AssetName === "Brand new")).toBe(false);
+    expect(questionRows(c).filter((q) => q.AssetOfflineGUID === guid)).toHaveLength(0);
+
+    // A stored asset saved here got questions never sent; its stored ones stay for the server to remove.
+    open(c, "Basin 1");
+    write("a_Notes", "x");
+    bar(c, "Save_onClick");
+    expect(questionRows(c).filter((q) => Number(q.AssetID) === 1).map((q) => q.AssetQuestionID).sort()).toEqual([1, 2, 50, 51]);
+    del("Basin 1");
+    const basin = list._data.find((r: Rec) => r.AssetID === 1);
+    expect([basin._isDeleted, basin._isDirty]).toEqual([true, true]);
+    expect(questionRows(c).filter((q) => Number(q.AssetID) === 1).map((q) => q.AssetQuestionID)).toEqual([1, 2]);
+    expect(c.getControl("LIST_WATER_QUESTIONS")._data.filter((q: Rec) => Number(q.AssetID) === 1)).toHaveLength(2);
   });
 });
