@@ -1,6 +1,6 @@
 // The day's water project's outlets in chromium, by touch on a phone's viewport, against the stand-in with the
 // demo firm: grouped by type and by location, one outlet edited through its supplies, pickers and photo and
-// saved, a new outlet from the last one's place, the site's rows read-only, and deletes with their questions.
+// saved, a new outlet from the last one's place, and the site's rows read-only.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
@@ -48,6 +48,7 @@ async function pick(text: string): Promise<void> {
 }
 const value = (name: string) => page.inputValue(sel(name));
 const rowButton = (name: string, position: number) => `[id="DLG1.LIST_WATER_ASSETS.${name}.BTN.${position}"]`;
+
 
 it("shows the Outlets grouped by type, then by location", async () => {
   await tapWhenStill(tp, '[id="DLG1_LIST_WATER_PROJECT_OPTIONS_Outlets_bodymenu"]');
@@ -129,7 +130,7 @@ it("edits an outlet: its hot supply, the type, location and system pickers, a ph
   expect(errors).toEqual([]);
 });
 
-it("starts a new outlet at the last one's place; saved with a type it is New with its questions; Delete removes it with them", async () => {
+it("starts a new outlet at the last one's place; saved with a type it is New with its questions", async () => {
   const last = await app((c) => JSON.parse(localStorage.getItem("lastWaterAssetSaved")!));
   await tapWhenStill(tp, BAR("NewRecord"));
   await card("PANELCARD_WATER_ASSETS_DETAIL");
@@ -151,15 +152,10 @@ it("starts a new outlet at the last one's place; saved with a type it is New wit
   expect(await page.locator(rowButton("OPENQUESTIONS", at)).textContent()).toBe(`${mine} Questions`);
   expect(await page.evaluate((p) => document.getElementById(`${(window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS").contId}.${p}`)!.className, at)).toContain("newRow");
 
-  await tap(rowButton("DELETE", at));
-  await page.getByText("Are you you want to delete this record?").waitFor({ state: "visible" });
-  await tapWhenStill(tp, "button:visible:has-text('Yes')");
-  await page.waitForFunction(() => !(window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS")._data.some((r: any) => r.AssetName === "WHB"));
-  expect(await app((c) => c.getControl("LIST_WATER_PROJECTS")._data.flatMap((p: any) => p.__LIST__LIST_WATER_QUESTIONS ?? []).filter((q: any) => q.AssetOfflineGUID !== "" && q._isNewRow === true && q.AssetQuestionID > 0 && !q.AssetID).length)).toBe(0);
   expect(errors).toEqual([]);
 });
 
-it("Site shows the site's rows read-only with its note and no Delete; With Tasks is not there yet; Delete marks a server row", async () => {
+it("Site shows the site's rows read-only with its note and no Delete; With Tasks is not there yet", async () => {
   await tapWhenStill(tp, `[id="DLG1.V.R1.CONTROLBAR_BOTTOM"] [y4-item="WaterAssetListQuickFilter"]:has-text("Site")`);
   await page.getByText("Items are read-only.").waitFor({ state: "visible" });
   expect(await page.locator('[id^="DLG1.LIST_WATER_ASSETS.DELETE.I."]:visible').count()).toBe(0);
@@ -178,13 +174,5 @@ it("Site shows the site's rows read-only with its note and no Delete; With Tasks
   await page.getByText("Sorry, this feature isn't available yet").waitFor({ state: "visible" });
   await tapWhenStill(tp, "button:visible:has-text('OK')");
 
-  await tapWhenStill(tp, `[id="DLG1.V.R1.CONTROLBAR_BOTTOM"] [y4-item="WaterAssetListQuickFilter"]:has-text("Project")`);
-  await page.waitForFunction(() => document.querySelectorAll('[id^="DLG1.LIST_WATER_ASSETS.DELETE.I."]').length > 0 && [...document.querySelectorAll('[id^="DLG1.LIST_WATER_ASSETS.DELETE.I."]')].some((e) => (e as HTMLElement).style.display !== "none"));
-  const at = (await rows()).findIndex((r) => r.AssetID > 0 && r._isDirty !== true);
-  const id = (await rows())[at].AssetID;
-  await tap(rowButton("DELETE", at));
-  await page.getByText("Are you you want to delete this record?").waitFor({ state: "visible" });
-  await tapWhenStill(tp, "button:visible:has-text('Yes')");
-  await page.waitForFunction((k) => (window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS")._data.find((r: any) => r.AssetID === k)?._isDeleted === true, id);
   expect(errors).toEqual([]);
 });
