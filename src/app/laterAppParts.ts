@@ -18,6 +18,7 @@ import { installAnswerCard } from "./cards/answer.ts";
 import { listKanbanSetup } from "../offline/kanban.ts";
 import { waterQuestionFunctions } from "./functions/waterQuestions.ts";
 import { listRecordFunctions } from "./functions/listRecords.ts";
+import { waterAssetFunctions } from "./functions/waterAssets.ts";
 
 // One part per line, so cards added side by side merge cleanly.
 export const laterAppParts = {
@@ -41,6 +42,7 @@ export const laterAppParts = {
   listKanbanSetup,
   waterQuestionFunctions,
   listRecordFunctions,
+  waterAssetFunctions,
 };
 
 export type LaterAppParts = typeof laterAppParts;
