@@ -10,6 +10,7 @@ import type { FormParams } from "./form.ts";
 import { BadRequest, type CallbackContext, type ServerFunction } from "./functions.ts";
 import { checkFilter, dataTypeOf, filterRows, NO_FILTER, QBE_OPERATORS, sortRows, UNREADABLE, UnreadableSearch, type QbeFilter } from "./grids/query.ts";
 import { narrowed, NARROWING_ACTIONS, narrowRows, RefusedNarrowing, type GridNarrowing, type Narrowing } from "./grids/narrowing.ts";
+import { answerSearchSubmit, RefusedSearch, searchPartMarkup, searchPartRedraw, searchScript, searchSettings, type GridSearch } from "./grids/searchPart.ts";
 import { withWrites } from "./grids/store.ts";
 import { escapeHtml, sendText } from "./http.ts";
 import { call, complete, literal } from "./script.ts";
@@ -152,6 +153,8 @@ export interface ServerGrid {
   detailView?: GridDetailView;
   /** What the page may narrow the grid by: quick search, named filters, a link, the alphabet buttons. */
   narrowing?: GridNarrowing;
+  /** The search part above the grid part. */
+  search?: GridSearch;
 }
 
 /** What a grid's detail view adds to the grid's markup, start-up settings, page data and page moves. */
@@ -448,7 +451,7 @@ export function pageOf(rows: GridRow[], query: GridQuery, target = "same"): Grid
 export function queryRows(grid: ServerGrid, ctx: GridContext, query: GridQuery): GridRow[] {
   const ticked = query.checked && new Set(query.checked.keys);
   const rows = ticked ? userRows(grid, ctx).filter((r) => ticked.has(r.key) !== query.checked!.unchecked) : userRows(grid, ctx);
-  const filtered = filterRows(grid.columns, narrowRows(grid, rows, query.narrowing), query.filters);
+  const filtered = filterRows(grid.columns, narrowRows(grid, rows, query.narrowing, ctx.seededOn), query.filters);
   return query.order && query.order !== grid.order ? sortRows(grid.columns, filtered, query.order, !!query.descending) : query.descending ? [...filtered].reverse() : filtered;
 }
 
@@ -592,9 +595,9 @@ export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage
 }
 
 /** The grid part with its container, as the open reply writes it into the target. */
-export function gridMarkup(grid: ServerGrid, gridId: string, page: GridPage, state: string): string {
+export function gridMarkup(grid: ServerGrid, gridId: string, page: GridPage, state: string, searchPart = ""): string {
   return (
-    `<div class="y4ServerGrid"${attr("id", `${gridId}.GRID`)}>` +
+    `<div class="y4ServerGrid"${attr("id", `${gridId}.GRID`)}>${searchPart}` +
     `<div${attr("id", `${gridId}.GRID_PART.FORM_CONTAINER_DIV`)}>${gridPartContent(grid, gridId, page, state)}</div>` +
     `${grid.detailView?.markup(grid, gridId, page.query.settings ?? {}) ?? ""}</div>`
   );
@@ -650,7 +653,9 @@ export function startupScript(grid: ServerGrid, gridId: string, address: string,
   if (f.banding) settings.banding = { enabled: true, oddRowCount: 1, oddRowClassName: ODD, evenRowCount: 1, evenRowClassName: EVEN };
   if (f.fetchMore) settings.waitIconSmall = "CSS/Y4System/Images/wait.gif";
   if (f.qbe) settings.fieldErrors = { type: "global" };
-  return `window[${literal(gridId + "_GridObj")}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${dv?.script ?? ""}\n${pageDataScript(grid, gridId, page)}${prepared(gridId)}`;
+  if (grid.search) Object.assign(settings, searchSettings(grid, gridId));
+  const search = grid.search ? `\n${searchScript(grid, gridId)}` : "";
+  return `window[${literal(gridId + "_GridObj")}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${dv?.script ?? ""}\n${pageDataScript(grid, gridId, page)}${prepared(gridId)}${search}`;
 }
 
 // ---- answering --------------------------------------------------------------------------------------------------
@@ -682,8 +687,10 @@ export function answerGrid(req: IncomingMessage, res: ServerResponse, ctx: PageC
   grids.counted(grid.name).opened++;
   const first = firstQuery(grid, ctx.user);
   const query = settings ? { ...first, rowsPerPage: settings.rowsPerPage ?? first.rowsPerPage, settings } : first;
-  const page = { ...pageOf(queryRows(grid, contextOf(grids, ctx), query), query), qbeRowShown: grid.features?.qbe ? false : undefined };
-  const markup = gridMarkup(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query));
+  const gridCtx = contextOf(grids, ctx);
+  const page = { ...pageOf(queryRows(grid, gridCtx, query), query), qbeRowShown: grid.features?.qbe ? false : undefined };
+  const search = grid.search ? searchPartMarkup(grid, gridId, userRows(grid, gridCtx), [], undefined) : "";
+  const markup = gridMarkup(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query), search);
   sendScript(
     res,
     `(function () { var t = document.getElementById(${literal(target)}); if (t) t.innerHTML = ${literal(markup)}; })();\n` +
@@ -782,6 +789,12 @@ function redraw(grids: GridRegistry, target: GridTarget, user: User, page: GridP
   );
 }
 
+/** The reply that redraws the grid part with the first page of a query. */
+export function showQuery(target: GridTarget, ctx: GridContext, query: GridQuery): string {
+  const page = { ...pageOf(queryRows(target.grid, ctx, query), query), qbeRowShown: qbeRowShown(target.grid, ctx.params) };
+  return redraw(target.registry, target, ctx.user, page);
+}
+
 const callbackContext = (target: GridTarget, ctx: CallbackContext): GridContext => ({
   params: ctx.params,
   user: ctx.user!,
@@ -797,7 +810,7 @@ function runAction(action: GridAction, target: GridTarget, ctx: CallbackContext)
   try {
     return action.run(target, callbackContext(target, ctx));
   } catch (e) {
-    throw e instanceof Refused ? new BadRequest(e.message) : e;
+    throw e instanceof Refused || e instanceof RefusedSearch ? new BadRequest(e.message) : e;
   }
 }
 
@@ -898,9 +911,16 @@ export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: Gri
     return redraw(grids, target, ctx.user, page) + moved;
   };
   try {
+    const searchAnswer = action === "submit" ? answerSearchSubmit(target, gridCtx, userRows(grid, gridCtx), showQuery) : undefined;
+    if (searchAnswer !== undefined) return sendScript(res, searchAnswer);
     const own = grid.actions?.find((a) => a.name === action);
     if (own) return sendScript(res, own.run(target, gridCtx));
-    if (NARROWING_ACTIONS.has(action)) return sendScript(res, show(narrowed(grid, query, action, params, userRows(grid, gridCtx))));
+    if (NARROWING_ACTIONS.has(action)) {
+      const next = narrowed(grid, query, action, params, userRows(grid, gridCtx));
+      // show all empties the search form too
+      const form = action === "ShowAll" && grid.search ? "\n" + searchPartRedraw(grid, gridId, userRows(grid, gridCtx), [], next.narrowing?.argument) : "";
+      return sendScript(res, show(next) + form);
+    }
     switch (action) {
       case "PageNavigate": {
         const pageTarget = params.get("__targetPage") ?? "same";
@@ -925,7 +945,7 @@ export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: Gri
         return sendText(res, 400, "Unknown grid action.");
     }
   } catch (e) {
-    if (e instanceof Refused || e instanceof RefusedNarrowing) return sendText(res, 400, e.message);
+    if (e instanceof Refused || e instanceof RefusedNarrowing || e instanceof RefusedSearch) return sendText(res, 400, e.message);
     if (!(e instanceof UnreadableSearch)) throw e;
     const obj = `${gridId}_GridObj`;
     return sendScript(res, call(`${obj}.clearErrors`) + call(`${obj}.setErrors`, [{ id: `${gridId}.QBE.V.${params.get("_gridQBEColumn")}`, message: UNREADABLE }]));
