@@ -80,7 +80,7 @@ function orderOf(grid: ServerGrid, query: GridQuery, value: string | undefined):
 }
 
 /** A link "COLUMN(C:value)" naming a value of the user's own rows in the link column. */
-function linkOf(grid: ServerGrid, rows: GridRow[], value: string | undefined): string {
+export function linkOf(grid: ServerGrid, rows: GridRow[], value: string | undefined): string {
   const column = grid.narrowing?.linkColumn;
   const m = /^\s*([A-Z_][A-Z0-9_]*)\(([A-Za-z]):([\s\S]*)\)\s*$/i.exec(value ?? "");
   if (!column || !m || m[1].toUpperCase() !== column) throw new RefusedNarrowing("Unknown link.");

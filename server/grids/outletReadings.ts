@@ -5,6 +5,7 @@ import { defineGrid, showQuery, userRows, type GridRow } from "../grids.ts";
 import { defineDetailView, ensureFiles } from "./detailViewPart.ts";
 import { checkedRowsAction, editActions } from "./edits.ts";
 import { dayNumber } from "./query.ts";
+import { readingLinks } from "./readingLinks.ts";
 import { searchActions, type GridSearch, type SearchValues } from "./searchPart.ts";
 import type { DemoUser } from "../settings.ts";
 import { SeedRandom } from "../seed/random.ts";
@@ -148,6 +149,10 @@ const detailView = defineDetailView({
   },
 });
 
+const links = readingLinks((ctx) => userRows(outletReadings, ctx));
+/** The outlet lookup grid and the history child grid of the readings. */
+export const readingCompanions = [links.lookupGrid, links.historyGrid];
+
 export const outletReadings = defineGrid({
   name: "OUTLET_READINGS",
   key: "ReadingID",
@@ -163,7 +168,8 @@ export const outletReadings = defineGrid({
     { name: "NOTES", title: "Notes", kind: "textarea", maxLength: 500 },
   ],
   newRows: 1,
-  actions: [...editActions, checkedRowsAction("flagForRetest", "STATUS", STATUSES[2]), ...detailView.actions, ...searchActions((t, c) => userRows(t.grid, c), showQuery)],
+  actions: [...editActions, checkedRowsAction("flagForRetest", "STATUS", STATUSES[2]), ...detailView.actions, ...searchActions((t, c) => userRows(t.grid, c), showQuery), ...links.actions],
+  addOns: [links.addOn],
   detailView,
   search,
   narrowing: {

@@ -145,7 +145,7 @@ describe("the readings grid's search part", () => {
     ["an unknown repository", "cb:__y4LoadFromRepository", { _listBoxId: "X", _idToPopulate: "X", _repositoryDataType: "users" }],
     ["a list id that is no element id", "cb:__y4LoadFromRepository", { _listBoxId: "x\");alert(1);//", _idToPopulate: "X", _repositoryDataType: "savedSearch" }],
     ["a drop-down that follows nothing", "CascadingDropdown", { __dropdownValue: "x", __childControls: "SITE", __thisControl: "STATUS", __part: "S" }],
-  ])("%s is refused with 400 and the grid stays as it was", async (_what, kind, data) => {
+  ] as [string, string, Record<string, string>][])("%s is refused with 400 and the grid stays as it was", async (_what, kind, data) => {
     const o = await opened();
     const formId = data._submitActionType === "SubmitArguments" ? "OUTLET_READINGS.ARGUMENTS" : "OUTLET_READINGS.SEARCH_PART.FORM";
     const r = kind === "submit"
