@@ -6,6 +6,7 @@ import { defineDetailView, ensureFiles } from "./detailViewPart.ts";
 import { checkedRowsAction, editActions } from "./edits.ts";
 import { dayNumber } from "./query.ts";
 import { readingLinks } from "./readingLinks.ts";
+import { readingTools } from "./readingTools.ts";
 import { searchActions, type GridSearch, type SearchValues } from "./searchPart.ts";
 import type { DemoUser } from "../settings.ts";
 import { SeedRandom } from "../seed/random.ts";
@@ -153,6 +154,31 @@ const links = readingLinks((ctx) => userRows(outletReadings, ctx));
 /** The outlet lookup grid and the history child grid of the readings. */
 export const readingCompanions = [links.lookupGrid, links.historyGrid];
 
+const tools = readingTools({
+  readings: (ctx) => userRows(outletReadings, ctx),
+  historyGrid: links.historyGrid,
+  link: links.link,
+  update: { column: "STATUS", choices: STATUSES },
+  gridHelp: "readings",
+  help: [
+    {
+      id: "readings",
+      title: "Outlet readings",
+      paragraphs: [
+        "Each row is one monthly reading of an outlet: tick rows to set their status together, open a row for its last readings.",
+        "Hot water should reach 50 °C within a minute and cold water stay below 20 °C within two minutes.",
+      ],
+    },
+    { id: "hot", title: "Hot °C", paragraphs: ["The hot water's temperature after running the outlet for one minute. Below 50 °C the reading needs action."] },
+    { id: "cold", title: "Cold °C", paragraphs: ["The cold water's temperature after running the outlet for two minutes. Above 20 °C the reading needs action."] },
+    { id: "status", title: "Status", paragraphs: ["OK, Action needed (a temperature out of range) or Retest (to be read again at the next visit)."] },
+  ],
+  layouts: [
+    { name: "All columns", hides: [] },
+    { name: "Temperatures", hides: ["LOCATION", "FLUSHED", "STATUS", "NOTES"] },
+  ],
+});
+
 export const outletReadings = defineGrid({
   name: "OUTLET_READINGS",
   key: "ReadingID",
@@ -161,15 +187,15 @@ export const outletReadings = defineGrid({
     { name: "OUTLET", title: "Outlet", kind: "link" },
     { name: "LOCATION", title: "Location", kind: "text" },
     { name: "READINGDATE", title: "Date", kind: "date" },
-    { name: "HOT", title: "Hot °C", kind: "number", range: [0, 100] },
-    { name: "COLD", title: "Cold °C", kind: "number", range: [0, 100] },
+    { name: "HOT", title: "Hot °C", kind: "number", range: [0, 100], help: "hot" },
+    { name: "COLD", title: "Cold °C", kind: "number", range: [0, 100], help: "cold" },
     { name: "FLUSHED", title: "Flushed", kind: "check" },
-    { name: "STATUS", title: "Status", kind: "select", options: STATUSES },
+    { name: "STATUS", title: "Status", kind: "select", options: STATUSES, help: "status" },
     { name: "NOTES", title: "Notes", kind: "textarea", maxLength: 500 },
   ],
   newRows: 1,
-  actions: [...editActions, checkedRowsAction("flagForRetest", "STATUS", STATUSES[2]), ...detailView.actions, ...searchActions((t, c) => userRows(t.grid, c), showQuery), ...links.actions],
-  addOns: [links.addOn],
+  actions: [...editActions, checkedRowsAction("flagForRetest", "STATUS", STATUSES[2]), ...detailView.actions, ...searchActions((t, c) => userRows(t.grid, c), showQuery), ...links.actions, ...tools.actions],
+  addOns: [links.addOn, tools.addOn],
   detailView,
   search,
   narrowing: {

@@ -180,5 +180,5 @@ export function readingLinks(readings: (ctx: GridContext) => GridRow[]) {
     },
   };
 
-  return { lookupGrid, historyGrid, actions, addOn };
+  return { lookupGrid, historyGrid, actions, addOn, link: outletKey };
 }

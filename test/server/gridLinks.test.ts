@@ -114,3 +114,54 @@ describe("the readings grid's companions", () => {
     expect(r.status).toBe(status);
   });
 });
+
+/** A generic callback of the readings grid. */
+async function callback(state: string, fn: string, data: string[]) {
+  return post([`_SerixFunction=${fn}`, "__FormAction=GenericAjaxCallback", "__FormID=OUTLET_READINGS", `__si.q=${state}`, "__callbackId=c1", ...data, "__Ajax=true"].join("&"));
+}
+
+describe("the readings grid's row tools", () => {
+  it("a row expands to its outlet's last six readings, newest first, and shows them as a grid in the expansion", async () => {
+    const o = await opened();
+    expect(o.text).toContain("OUTLET_READINGS.R1.__ROWEXPAND_TR");
+    const r = await post([`__si.q=${o.state}`, "_rowNumber=2", `KEYS.R2[]=${o.keys[1]}`, "__FormAction=expandRow", "__FormID=OUTLET_READINGS", "__Ajax=true"].join("&"));
+    expect(r.status).toBe(200);
+    expect(r.text).toContain('document.getElementById("OUTLET_READINGS.R2.__ROWEXPAND_DIV")');
+    expect(r.text.match(/<tr><td>/g)).toHaveLength(6);
+    const grid = await post([`__si.q=${o.state}`, "_gridNumber=1", "_rowNumber=2", `KEYS.R2[]=${o.keys[1]}`, "__FormAction=expandRowGrid", "__FormID=OUTLET_READINGS", "__Ajax=true"].join("&"));
+    expect(grid.status).toBe(200);
+    expect(grid.text).toContain("OUTLET_READINGS_R2_HISTORY_GridObj");
+    expect(rowsOf(grid.text)).toHaveLength(6);
+  });
+
+  it("help comes for the grid and for a column with a help id, into the grid's help window", async () => {
+    const o = await opened();
+    expect(o.text).toContain('"hlp":"hot"');
+    const grid = await callback(o.state, "__y4ShowGridHelp", ["__helpId=readings"]);
+    expect(grid.text).toMatch(/OUTLET_READINGS_GridObj\.helpWindow\(".*50 °C.*","Outlet readings"\)/);
+    const field = await callback(o.state, "__y4ShowHelp", ["__part=G", "__field=HOT", "__helpId=hot"]);
+    expect(field.text).toContain('"Hot °C"');
+  });
+
+  it("the Temperatures layout hides the other columns and All columns shows them again", async () => {
+    const o = await opened();
+    const temps = await callback(o.state, "__systemChangeLayoutName", ["__selectedLayoutName=Temperatures"]);
+    expect(temps.status).toBe(200);
+    expect(temps.text).toContain('OUTLET_READINGS_GridObj._hiddenCols = ["LOCATION","FLUSHED","STATUS","NOTES"];');
+    expect(temps.text).toContain("prepareGrid");
+    const all = await callback(o.state, "__systemChangeLayoutName", [`__selectedLayoutName=${enc("All columns")}`]);
+    expect(all.text).toContain("OUTLET_READINGS_GridObj._hiddenCols = [];");
+  });
+
+  it.each([
+    ["an expansion of a row that is not the user's", ["_rowNumber=1", "KEYS.R1[]=999999999", "__FormAction=expandRow", "__FormID=OUTLET_READINGS"]],
+    ["an expansion grid of another number", ["_gridNumber=2", "_rowNumber=1", "__FormAction=expandRowGrid", "__FormID=OUTLET_READINGS"]],
+    ["help of an unknown id", ["_SerixFunction=__y4ShowGridHelp", "__FormAction=GenericAjaxCallback", "__FormID=OUTLET_READINGS", "__helpId=..%2Fsecrets"]],
+    ["help of a column under another's id", ["_SerixFunction=__y4ShowHelp", "__FormAction=GenericAjaxCallback", "__FormID=OUTLET_READINGS", "__field=NOTES", "__helpId=hot"]],
+    ["an unknown layout", ["_SerixFunction=__systemChangeLayoutName", "__FormAction=GenericAjaxCallback", "__FormID=OUTLET_READINGS", "__selectedLayoutName=Everything"]],
+  ])("%s is refused with 400", async (_what, body) => {
+    const o = await opened();
+    const r = await post([`__si.q=${o.state}`, ...body, "__Ajax=true"].join("&"));
+    expect(r.status).toBe(400);
+  });
+});
