@@ -284,7 +284,7 @@ describe("lookups, synchronized and child grids", () => {
     // the re-query posts with the lookup's state field, which the working markup then replaces
     el("L.GRID_PART.FORM_CONTAINER_DIV").innerHTML = '<input id="L.STATEINFO">';
     const stateThere: boolean[] = [];
-    const lookup = { gridId: "L", refreshLookupGrid: vi.fn(() => void stateThere.push(!!el("L.STATEINFO"))), getStateInfo: () => "__si2.cache=7" };
+    const lookup = { gridId: "L", refreshLookupGrid: vi.fn((_data: unknown) => void stateThere.push(!!el("L.STATEINFO"))), getStateInfo: () => "__si2.cache=7" };
     page.G_LOOKUP_SITE_GridObj = lookup;
     g.lookupDynamicFilters = ["SITE"];
     g.openLookup("G", 3, "SITE");
