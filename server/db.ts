@@ -148,6 +148,15 @@ const MIGRATIONS: string[] = [
      written_at INTEGER NOT NULL,
      PRIMARY KEY (grid, user_id, row_key)
    );`,
+  // The searches a user saved on a server grid, by name: the search form's values and the arguments' choice.
+  `CREATE TABLE grid_saved_searches (
+     grid TEXT NOT NULL,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     name TEXT NOT NULL,
+     search TEXT NOT NULL,
+     saved_at INTEGER NOT NULL,
+     PRIMARY KEY (grid, user_id, name)
+   );`,
 ];
 
 export function openDb(path: string): Db {
