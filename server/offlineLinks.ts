@@ -1,0 +1,102 @@
+// Rows a device made offline name each other by offline ids until the server stores them. Storing a row puts
+// the key of each row it names into its link fields, when that row is of the same site and stored already;
+// otherwise the link waits, and storing the named row later fills it in. Versions of a record: a new one is the
+// latest of its site. Every name comes from the list definitions; every value is bound.
+import type { Db } from "./db.ts";
+import type { ListDefinition, ListRegistry } from "./lists.ts";
+import { dropWaitingLink, findById, noteLookups, rowsByValue, setWaitingLinks, updateRow, waitingLinks, type RowValues, type StoredRow, type WaitingLink } from "./listStore.ts";
+import { isChildOf } from "./listTree.ts";
+
+/** A link field the store set on a row: the reply sets it on the device row too. */
+export interface FilledLink {
+  rowId: number;
+  field: string;
+  value: unknown;
+}
+
+const offlineText = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
+// A key the device has not learnt yet: 0, empty or missing.
+const noKey = (v: unknown): boolean => v === undefined || v === null || v === "" || v === 0 || v === "0";
+
+export class OfflineLinks {
+  declare db: Db;
+  declare lists: ListRegistry;
+  declare userId: number | null;
+
+  constructor(db: Db, lists: ListRegistry, userId: number | null) {
+    this.db = db;
+    this.lists = lists;
+    this.userId = userId;
+  }
+
+  // The stored row of the target list with that offline id that belongs to the top row's site.
+  private target(list: string, offlineId: string, top: StoredRow): StoredRow | undefined {
+    const def = this.lists.get(list)!;
+    return rowsByValue(this.db, def.name, def.offlineId!, offlineId).find((r) => isChildOf(this.lists, def.name, r.values, top.values));
+  }
+
+  private keyOf(row: StoredRow): unknown {
+    return row.values[this.lists.numberedKey(this.lists.get(row.list)!)];
+  }
+
+  /**
+   * Puts into the values, before they are written under the top row, the keys of the rows their offline links
+   * name; gives the fields it set and the links that must wait.
+   */
+  resolve(def: ListDefinition, values: RowValues, top: StoredRow): { filled: [string, unknown][]; waiting: Omit<WaitingLink, "rowId">[] } {
+    const filled: [string, unknown][] = [];
+    const waiting: Omit<WaitingLink, "rowId">[] = [];
+    for (const link of def.offlineLinks ?? []) {
+      const offlineId = offlineText(values[link.offlineId]);
+      if (offlineId === null || !noKey(values[link.key])) continue;
+      const target = this.target(link.list, offlineId, top);
+      if (!target) {
+        waiting.push({ topId: top.id, keyField: link.key, targetList: link.list, offlineId });
+        continue;
+      }
+      values[link.key] = this.keyOf(target);
+      filled.push([link.key, values[link.key]]);
+    }
+    return { filled, waiting };
+  }
+
+  /**
+   * After a row is written: keeps it findable, records its waiting links, and fills the links that waited for
+   * it. Gives the fields filled in other rows.
+   */
+  written(def: ListDefinition, row: StoredRow, waiting: readonly Omit<WaitingLink, "rowId">[]): FilledLink[] {
+    noteLookups(this.db, def.name, row.id, this.lists.lookupFields(def), row.values);
+    if (def.offlineLinks) setWaitingLinks(this.db, row.id, waiting.map((w) => ({ ...w, rowId: row.id })));
+    const offlineId = def.offlineId ? offlineText(row.values[def.offlineId]) : null;
+    if (offlineId === null) return [];
+    const out: FilledLink[] = [];
+    for (const link of waitingLinks(this.db, def.name, offlineId)) {
+      const top = findById(this.db, link.topId);
+      const waiter = findById(this.db, link.rowId);
+      if (!top || !waiter || !isChildOf(this.lists, def.name, row.values, top.values)) continue;
+      const value = this.keyOf(row);
+      const values = { ...waiter.values, [link.keyField]: value };
+      updateRow(this.db, waiter.id, values, waiter.writeGuid, waiter.writtenBy);
+      dropWaitingLink(this.db, link);
+      out.push({ rowId: waiter.id, field: link.keyField, value });
+    }
+    return out;
+  }
+
+  /** A new version of a record: the stored versions of the top row's site are no longer the latest. */
+  supersede(def: ListDefinition, row: StoredRow, top: StoredRow): void {
+    if (!def.latest) return;
+    const { group, flag } = def.latest;
+    const shared = offlineText(row.values[group]);
+    if (shared === null) return;
+    for (const other of rowsByValue(this.db, def.name, group, shared)) {
+      if (other.id === row.id || other.values[flag] === false || !isChildOf(this.lists, def.name, other.values, top.values)) continue;
+      updateRow(this.db, other.id, { ...other.values, [flag]: false }, other.writeGuid, other.writtenBy);
+    }
+  }
+
+  /** Sets the fields the server fills with the session's user. */
+  stamp(def: ListDefinition, values: RowValues, inserting: boolean): void {
+    for (const s of def.userStamps ?? []) if (inserting || s.on === "write") values[s.field] = this.userId;
+  }
+}
