@@ -18,6 +18,8 @@ import { installAnswerCard } from "./cards/answer.ts";
 import { listKanbanSetup } from "../offline/kanban.ts";
 import { waterQuestionFunctions } from "./functions/waterQuestions.ts";
 import { listRecordFunctions } from "./functions/listRecords.ts";
+import { waterAssetCopyFunctions } from "./functions/waterAssetCopy.ts";
+import { controlBarData } from "./bars/actionMenus.ts";
 
 // One part per line, so cards added side by side merge cleanly.
 export const laterAppParts = {
@@ -41,6 +43,8 @@ export const laterAppParts = {
   listKanbanSetup,
   waterQuestionFunctions,
   listRecordFunctions,
+  waterAssetCopyFunctions,
+  controlBarData,
 };
 
 export type LaterAppParts = typeof laterAppParts;
