@@ -1,7 +1,7 @@
 // An asset's additional photos in the started app: the rows as drawn, a tap that only selects, and a new photo
 // taken, described and saved back into the asset, returning to the list.
 import { describe, expect, it, vi } from "vitest";
-import { useApp } from "../appFixture.ts";
+import { selectWaterProject, useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;
 const byId = (id: string) => document.getElementById(id);
@@ -26,11 +26,7 @@ describe("the additional photos", () => {
 
   function started(): Rec {
     const c = app.start();
-    const projects = c.getControl("LIST_WATER_PROJECTS");
-    projects.populate([project()]);
-    settle(50);
-    projects.setValue([0]);
-    settle();
+    selectWaterProject(c, project());
     // As the asset list's selection does: its photos fill the child list.
     const assets = c.getControl("LIST_WATER_ASSETS");
     assets.setValue([0]);

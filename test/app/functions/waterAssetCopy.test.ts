@@ -2,7 +2,7 @@
 // asset recorded on an earlier project.
 import { describe, expect, it, vi } from "vitest";
 import { ASSET_ALREADY_ON_PROJECT, OUTLET_ALREADY_ON_PROJECT } from "../../../src/app/functions/waterAssetCopy.ts";
-import { useApp } from "../appFixture.ts";
+import { selectWaterProject, useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;
 const settle = (ms = 600) => vi.advanceTimersByTime(ms);
@@ -40,11 +40,7 @@ describe("copying a site asset into the project", () => {
       { AssetQuestionID: 12, AssetTypeID: 5, Question: "Another type", QuestionType: "Text", SortPosition: 1, SubProjectTypeIDs: "" },
     ];
     localStorage.setItem("sessionVars", JSON.stringify({ ulink: "21" }));
-    const projects = c.getControl("LIST_WATER_PROJECTS");
-    projects.populate([project()]);
-    settle(50);
-    projects.setValue([0]);
-    settle();
+    selectWaterProject(c, project());
     const assets = c.getControl("LIST_WATER_ASSETS");
     assets._populateChildList?.("LIST_WATER_ASSET_ADDITIONAL_PHOTOS");
     return { c, assets, boxes };
