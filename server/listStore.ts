@@ -171,9 +171,9 @@ export function findById(db: Db, id: number): StoredRow | undefined {
 const lookupValue = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
 
 /** Keeps the row findable by the values of the given fields (`rowsByValue`), as they are now. */
-export function noteLookups(db: Db, list: string, id: number, fields: readonly string[], values: RowValues): void {
+export function noteLookups(db: Db, list: string, id: number, fields: readonly string[], values: RowValues, isNew = false): void {
   if (!fields.length) return;
-  sql(db, "DELETE FROM list_lookups WHERE row_id = ?").run(id);
+  if (!isNew) sql(db, "DELETE FROM list_lookups WHERE row_id = ?").run(id);
   for (const field of fields) {
     const value = lookupValue(values[field]);
     if (value !== null) sql(db, "INSERT INTO list_lookups (list, field, value, row_id) VALUES (?, ?, ?, ?)").run(list, field, value, id);
@@ -197,10 +197,15 @@ export interface WaitingLink {
 }
 
 /** Replaces the row's waiting links by these. */
-export function setWaitingLinks(db: Db, rowId: number, links: readonly WaitingLink[]): void {
-  sql(db, "DELETE FROM list_waiting_links WHERE row_id = ?").run(rowId);
+export function setWaitingLinks(db: Db, rowId: number, links: readonly WaitingLink[], isNew = false): void {
+  if (!isNew) sql(db, "DELETE FROM list_waiting_links WHERE row_id = ?").run(rowId);
   const insert = "INSERT INTO list_waiting_links (row_id, top_id, key_field, target_list, offline_id) VALUES (?, ?, ?, ?, ?)";
   for (const l of links) sql(db, insert).run(l.rowId, l.topId, l.keyField, l.targetList, l.offlineId);
+}
+
+/** Whether any link waits for a row of the target list. */
+export function hasWaitingLinks(db: Db, targetList: string): boolean {
+  return sql(db, "SELECT 1 FROM list_waiting_links WHERE target_list = ? LIMIT 1").get(targetList) !== undefined;
 }
 
 /** The links that wait for the target list's row with the offline id. */

@@ -4,7 +4,7 @@
 // latest of its site. Every name comes from the list definitions; every value is bound.
 import type { Db } from "./db.ts";
 import type { ListDefinition, ListRegistry } from "./lists.ts";
-import { dropWaitingLink, findById, noteLookups, rowsByValue, setWaitingLinks, updateRow, waitingLinks, type RowValues, type StoredRow, type WaitingLink } from "./listStore.ts";
+import { dropWaitingLink, findById, hasWaitingLinks, noteLookups, rowsByValue, setWaitingLinks, updateRow, waitingLinks, type RowValues, type StoredRow, type WaitingLink } from "./listStore.ts";
 import { isChildOf } from "./listTree.ts";
 
 /** A link field the store set on a row: the reply sets it on the device row too. */
@@ -14,25 +14,46 @@ export interface FilledLink {
   value: unknown;
 }
 
+const offlineKey = (def: ListDefinition, offlineId: string) => `${def.name}\u0001${offlineId}`;
 const offlineText = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
 // A key the device has not learnt yet: 0, empty or missing.
 const noKey = (v: unknown): boolean => v === undefined || v === null || v === "" || v === 0 || v === "0";
 
+/** One request's offline links; it keeps what it read and wrote, so each row is looked up once. */
 export class OfflineLinks {
   declare db: Db;
   declare lists: ListRegistry;
   declare userId: number | null;
+  /** Rows by list and offline id: stored before (read once) and written by this request. */
+  declare byOfflineId: Map<string, StoredRow[]>;
+  /** Target lists with links waiting: in the store when the request came, or added by it. */
+  declare waiting: Map<string, boolean>;
 
   constructor(db: Db, lists: ListRegistry, userId: number | null) {
     this.db = db;
     this.lists = lists;
     this.userId = userId;
+    this.byOfflineId = new Map();
+    this.waiting = new Map();
+  }
+
+  private rowsOf(def: ListDefinition, offlineId: string): StoredRow[] {
+    const key = offlineKey(def, offlineId);
+    let rows = this.byOfflineId.get(key);
+    if (!rows) this.byOfflineId.set(key, (rows = rowsByValue(this.db, def.name, def.offlineId!, offlineId)));
+    return rows;
   }
 
   // The stored row of the target list with that offline id that belongs to the top row's site.
   private target(list: string, offlineId: string, top: StoredRow): StoredRow | undefined {
     const def = this.lists.get(list)!;
-    return rowsByValue(this.db, def.name, def.offlineId!, offlineId).find((r) => isChildOf(this.lists, def.name, r.values, top.values));
+    return this.rowsOf(def, offlineId).find((r) => isChildOf(this.lists, def.name, r.values, top.values));
+  }
+
+  private hasWaiting(list: string): boolean {
+    let has = this.waiting.get(list);
+    if (has === undefined) this.waiting.set(list, (has = hasWaitingLinks(this.db, list)));
+    return has;
   }
 
   private keyOf(row: StoredRow): unknown {
@@ -64,11 +85,18 @@ export class OfflineLinks {
    * After a row is written: keeps it findable, records its waiting links, and fills the links that waited for
    * it. Gives the fields filled in other rows.
    */
-  written(def: ListDefinition, row: StoredRow, waiting: readonly Omit<WaitingLink, "rowId">[]): FilledLink[] {
-    noteLookups(this.db, def.name, row.id, this.lists.lookupFields(def), row.values);
-    if (def.offlineLinks) setWaitingLinks(this.db, row.id, waiting.map((w) => ({ ...w, rowId: row.id })));
+  written(def: ListDefinition, row: StoredRow, waiting: readonly Omit<WaitingLink, "rowId">[], isNew: boolean): FilledLink[] {
+    noteLookups(this.db, def.name, row.id, this.lists.lookupFields(def), row.values, isNew);
+    if (def.offlineLinks && (waiting.length || !isNew)) setWaitingLinks(this.db, row.id, waiting.map((w) => ({ ...w, rowId: row.id })), isNew);
+    for (const w of waiting) this.waiting.set(w.targetList, true);
     const offlineId = def.offlineId ? offlineText(row.values[def.offlineId]) : null;
     if (offlineId === null) return [];
+    // A new row's offline id is new: the device made it for this row, so no row stored before holds it.
+    const key = offlineKey(def, offlineId);
+    const known = isNew ? this.byOfflineId.get(key) : this.rowsOf(def, offlineId);
+    if (!known) this.byOfflineId.set(key, [row]);
+    else if (!known.some((r) => r.id === row.id)) known.push(row);
+    if (!this.hasWaiting(def.name)) return [];
     const out: FilledLink[] = [];
     for (const link of waitingLinks(this.db, def.name, offlineId)) {
       const top = findById(this.db, link.topId);

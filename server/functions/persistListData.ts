@@ -342,7 +342,7 @@ class TreeWriter {
       const id = insertRow(this.w.db, { list: def.name, key, parentId, values, guid, userId: this.w.userId });
       const stored = { id, list: def.name, key, parentId, values, insertGuid: guid, writeGuid: guid, writtenBy: this.w.userId, writtenAt: Date.now() };
       this.routes.set(id, route);
-      links.others = this.filledCalls(this.w.links.written(def, stored, resolved.waiting));
+      links.others = this.filledCalls(this.w.links.written(def, stored, resolved.waiting, true));
       if (top) this.w.links.supersede(def, stored, top);
       return stored;
     });
@@ -414,7 +414,7 @@ class TreeWriter {
       updateRow(this.w.db, stored.id, values, guid, this.w.userId);
       stored.values = values;
       this.routes.set(stored.id, route);
-      links.others.push(...this.filledCalls(this.w.links.written(def, stored, resolved.waiting)));
+      links.others.push(...this.filledCalls(this.w.links.written(def, stored, resolved.waiting, false)));
     });
     return null;
   }
