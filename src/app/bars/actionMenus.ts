@@ -137,6 +137,24 @@ function systemAssets(c: Host, recordType: "Asset" | "Outlet"): void {
   c.panelSetActive(ASSET_LIST, true);
 }
 
+// A new asset's system fields, by default key, from the selected system's fields.
+const SYSTEM_DEFAULTS = new Map([
+  ["SystemID", "SystemID"],
+  ["SystemOfflineGUID", "OfflineGUID"],
+  ["SystemName", "SystemName"],
+]);
+
+/**
+ * The default of a new asset's system field while the asset list was opened from a system's menu: that
+ * system's id, offline id or name; undefined for other fields and other openers.
+ */
+export function systemAssetDefault(c: App & MenuHost, key: unknown): { value: unknown } | undefined {
+  const field = typeof key === "string" ? SYSTEM_DEFAULTS.get(key) : undefined;
+  if (!field || c._waterAssetsListPreviousPanel !== SYSTEM_DETAIL) return undefined;
+  const value = c.listGetValue("LIST_WATER_SYSTEMS", field);
+  return { value: field === "SystemID" ? numberOf(value) : textOf(value) };
+}
+
 /** The menus' entries by bar and item (upper case), in display order; the bottom bar has none. */
 export function controlBarData(): Record<string, Record<string, MenuItem[]>> {
   return {

@@ -1,6 +1,8 @@
 // A site asset recorded on an earlier project copied into the selected one: the copy becomes the record's
 // latest version, new to the server, without the readings and photos that the new survey takes again.
-import { listOf } from "../bars/barContext.ts";
+import type { ListBox } from "../../controls/list/ListBox.ts";
+import type { SwipeSettings } from "../../offline/rowSwipeActions.ts";
+import { app, listOf } from "../bars/barContext.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 import { createGuid } from "./listRecords.ts";
@@ -10,6 +12,9 @@ const ASSETS = "LIST_WATER_ASSETS";
 export const ASSET_ALREADY_ON_PROJECT = "This assset is already on your project";
 /** Said when the outlet to copy is the project's own. */
 export const OUTLET_ALREADY_ON_PROJECT = "This outlet is already on your project";
+
+/** The swipe action of the asset rows that copies a row into the project. */
+export const COPY_TO_PROJECT = "copyWaterAssetToProject";
 
 // Taken again on the new project.
 const READINGS = ["HotTemp", "MainsTemp", "ColdTemp", "MixedTemp", "FlushedHot", "FlushedMains", "FlushedCold", "FlushedMixed"];
@@ -64,3 +69,18 @@ export const waterAssetCopyFunctions = {
     this._addWaterAssetQuestions?.(offlineId, copy.AssetTypeID);
   },
 };
+
+/** The asset list's row swipe: one "Add to Project" button on the left that copies the row; run also when dragged past it. */
+export function assetSwipeMembers(): { __listRowDragSettings: SwipeSettings; __listRowDragActions(this: ListBox, action: string, index: number): void } {
+  return {
+    __listRowDragSettings: {
+      animation: { duration: 300 },
+      left: { size: 70, auto: { allow: true, offset: 30 }, items: [{ html: "Add to Project", action: COPY_TO_PROJECT }] },
+    },
+    __listRowDragActions(action, index) {
+      if (action !== COPY_TO_PROJECT) return;
+      const c = app() as (App & { _addWaterAssetToProject?(position: unknown): void }) | undefined;
+      c?._addWaterAssetToProject?.(index);
+    },
+  };
+}

@@ -1,7 +1,7 @@
 // The asset and system details' action menus in the started app: one menu per button rebuilt from the bar
 // data, the entries with a clean and a dirty asset, a save accepted or refused, and a system's assets.
 import { describe, expect, it, vi } from "vitest";
-import { NOT_AVAILABLE, SAVE_BEFORE_PHOTOS, SAVE_BEFORE_QUESTIONS } from "../../../src/app/bars/actionMenus.ts";
+import { NOT_AVAILABLE, SAVE_BEFORE_PHOTOS, SAVE_BEFORE_QUESTIONS, systemAssetDefault } from "../../../src/app/bars/actionMenus.ts";
 import { useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;
@@ -153,8 +153,17 @@ describe("the system menu", () => {
     ]);
     expect(c._filterWaterAssetsList).toHaveBeenCalledWith("Project");
     expect(assets._dataMap.map((i: number) => assets._data[i].AssetName)).toEqual(names);
+    // A new asset started here is on the system.
+    expect(["SystemID", "SystemOfflineGUID", "SystemName", "Floor"].map((k) => systemAssetDefault(c as never, k))).toEqual([
+      { value: system.SystemID },
+      { value: system.OfflineGUID },
+      { value: "S" },
+      undefined,
+    ]);
     c._runBackButton();
     settle();
     expect(c.panelGetActive()).toBe("PANELCARD_WATER_SYSTEMS_DETAIL");
+    c._waterAssetsListPreviousPanel = "PANELCARD_WATER_PROJECTS_MENU";
+    expect(systemAssetDefault(c as never, "SystemID")).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 // The copy of a site asset into the selected project, in the started app over a project whose site has an
 // asset recorded on an earlier project.
 import { describe, expect, it, vi } from "vitest";
-import { ASSET_ALREADY_ON_PROJECT, OUTLET_ALREADY_ON_PROJECT } from "../../../src/app/functions/waterAssetCopy.ts";
+import { ASSET_ALREADY_ON_PROJECT, assetSwipeMembers, OUTLET_ALREADY_ON_PROJECT } from "../../../src/app/functions/waterAssetCopy.ts";
+import { registerComponent, unregisterComponent } from "../../../src/windows/componentRegistry.ts";
 import { selectWaterProject, useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;
@@ -83,5 +84,26 @@ describe("copying a site asset into the project", () => {
     const questions = c.getControl("LIST_WATER_QUESTIONS")._data;
     expect(questions.map((q: Rec) => [q.AssetQuestionID, q.AssetOfflineGUID, q.ProjectNumber])).toEqual([[11, copy.OfflineGUID, "W1"]]);
     expect(c.getControl("LIST_WATER_PROJECTS")._data[0]._isDirty).toBe(true);
+  });
+});
+
+describe("the asset rows' swipe", () => {
+  it("has one Add to Project button on the left, 70 px, automatic 30 px beyond, over 300 ms", () => {
+    expect(assetSwipeMembers().__listRowDragSettings).toEqual({
+      animation: { duration: 300 },
+      left: { size: 70, auto: { allow: true, offset: 30 }, items: [{ html: "Add to Project", action: "copyWaterAssetToProject" }] },
+    });
+  });
+
+  it.each([
+    ["copyWaterAssetToProject", [[3]]],
+    ["delete", []],
+    ["", []],
+  ])("action %j copies the row at its index, any other does nothing", (action, calls) => {
+    const c = { dialogId: "DLG1", _addWaterAssetToProject: vi.fn() };
+    registerComponent(c as never);
+    assetSwipeMembers().__listRowDragActions.call({} as never, action, 3);
+    unregisterComponent(c as never);
+    expect(c._addWaterAssetToProject.mock.calls).toEqual(calls);
   });
 });
