@@ -37,6 +37,12 @@ export class OfflineLinks {
     this.waiting = new Map();
   }
 
+  /** Forgets what the request read and wrote, after a top row's writes were rolled back. */
+  forget(): void {
+    this.byOfflineId.clear();
+    this.waiting.clear();
+  }
+
   private rowsOf(def: ListDefinition, offlineId: string): StoredRow[] {
     const key = offlineKey(def, offlineId);
     let rows = this.byOfflineId.get(key);

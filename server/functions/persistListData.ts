@@ -471,6 +471,8 @@ export function persistListData(ctx: CallbackContext): string | Promise<string> 
         outcomes.push(ctx.db.transaction(() => writer.row(top, row, route, null))());
       } catch (e) {
         if (!(e instanceof RowFailed)) throw e;
+        // The rows the savepoint held are gone: nothing may link to them.
+        w.links.forget();
         // Plain text: the device escapes a database error itself.
         outcomes.push({ calls: [writer.call(e.list, "_setGlobalCRUDErrors", e.route, e.message, e.mode)], removals: [], ok: false });
       }
