@@ -121,10 +121,13 @@ it("keeps the device rows clean with their keys, also after a restart", async ()
     });
   await answer("OK");
   await boxClosed(page);
-  const before = await onDevice();
-  expect(before).toEqual({ dirty: false, asset: [true, true, true], questions: Array(made.questions).fill(true) });
+  const clean = { dirty: false, asset: [true, true, true], questions: Array(made.questions).fill(true) };
+  // The reply's rows are applied in turns of their own; the last may come after the result box.
+  await expect.poll(onDevice, { timeout: 20_000 }).toEqual(clean);
+  // The writes the reply started end before the restart.
+  expect(await app((c) => c.getControl("LIST_WATER_PROJECTS")._replyWritesStored())).toBe(true);
   await restartApp(page);
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")?._data?.length > 0);
-  expect(await onDevice()).toEqual(before);
+  expect(await onDevice()).toEqual(clean);
   expect((await shown()) ?? []).not.toContain("There was an error when syncing the data. Please try again");
 });
