@@ -129,5 +129,5 @@ it("keeps the device rows clean with their keys, also after a restart", async ()
   await restartApp(page);
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")?._data?.length > 0);
   expect(await onDevice()).toEqual(clean);
-  expect((await shown()) ?? []).not.toContain("There was an error when syncing the data. Please try again");
+  expect(errors).toEqual([]);
 });
