@@ -1,7 +1,10 @@
 // The day's water project in chromium, by touch on a phone's viewport, against the stand-in with the demo firm:
 // rows made offline that name each other by offline ids (a new system and building, a new asset on both with its
-// questions, and a copy of an earlier project's asset) are sent with one Sync; the server links them by key,
-// the device rows come back clean with their keys, and a restart shows the same.
+// questions and an additional photo taken from its action menu, and a copy of an earlier project's asset) are sent
+// with one Sync; the server links them by key, the device rows come back clean with their keys, and a restart
+// shows the same.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
@@ -84,6 +87,61 @@ it("makes a system, a building, an asset on both with its questions, and a copy 
   for (const id of [made.system, made.building, made.asset, made.copy]) expect(id).toMatch(/^[0-9a-f-]{36}$/);
 });
 
+// Opens the asset detail's action menu from its button and taps the entry.
+async function assetMenu(label: string): Promise<void> {
+  await tap(`[id="${TOP}.ActionMenuAssetDetail"]`);
+  await tap(`[id^="Y4menu"]:visible >> text="${label}"`);
+}
+
+const JPEG = () =>
+  page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 40;
+    canvas.height = 30;
+    const ctx = canvas.getContext("2d")!;
+    ctx.fillStyle = "#06c";
+    ctx.fillRect(0, 0, 40, 30);
+    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
+  });
+
+it("adds a photo to the new asset from its action menu; Questions shows its questions and Back returns to it", async () => {
+  await app((c) => {
+    const assets = c.getControl("LIST_WATER_ASSETS");
+    assets.setValue(assets._dataMap.findIndex((i: number) => assets._data[i].AssetName === "Journey tank"), false);
+    assets._populateChildList("LIST_WATER_ASSET_ADDITIONAL_PHOTOS");
+    c.panelSetActive("PANELCARD_WATER_ASSETS_DETAIL", false);
+  });
+  await waitForCard(page, "PANELCARD_WATER_ASSETS_DETAIL");
+
+  await assetMenu("Additional Photos");
+  await waitForCard(page, "PANELCARD_WATER_ASSET_ADDITIONAL_PHOTOS");
+  const chooser = page.waitForEvent("filechooser");
+  await tap('[id="DLG1.V.R1.CONTROLBAR_BOTTOM.NewPhotoWidth50"]');
+  await (await chooser).setFiles({ name: "inlet.jpg", mimeType: "image/jpeg", buffer: Buffer.from(await JPEG(), "base64") });
+  await waitForCard(page, "PANELCARD_WATER_ASSET_ADDITIONAL_PHOTO_DETAIL");
+  await page.waitForFunction(() => /__SVFiles\//.test((document.getElementById("DLG1.V.R1.AAP_PHOTOFILENAME_HIDDENY4FN") as HTMLInputElement).getAttribute("src") ?? ""));
+  await page.fill(sel("AAP_DESCRIPTION"), "Tank inlet");
+  await page.locator(sel("AAP_DESCRIPTION")).dispatchEvent("change");
+  await saveWithBar(tp);
+  await waitForCard(page, "PANELCARD_WATER_ASSET_ADDITIONAL_PHOTOS");
+  const drawn = await page.evaluate(() => {
+    const list = (window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSET_ADDITIONAL_PHOTOS");
+    const row = document.getElementById(`${list.contId}.0`)!;
+    const marked = row.matches('[class*="_newRowStyle"]') ? row : row.querySelector('[class*="_newRowStyle"]');
+    return { text: row.textContent?.trim(), badge: marked ? getComputedStyle(marked, "::before").content : "" };
+  });
+  expect(drawn).toEqual({ text: "Tank inlet", badge: '"New"' });
+
+  await tap('[id="DLG1.V.R1.CONTROLBAR_TOP.Back"]');
+  await waitForCard(page, "PANELCARD_WATER_ASSETS_DETAIL");
+  await assetMenu("Questions");
+  await waitForCard(page, "PANELCARD_WATER_QUESTIONS");
+  const listed = await app((c) => c.getControl("LIST_WATER_QUESTIONS")._rData.filter((r: any) => typeof r["*renderIndex"] === "number").map((r: any) => r.AssetOfflineGUID));
+  expect(listed).toEqual(Array(made.questions).fill(made.asset));
+  await tap('[id="DLG1.V.R1.CONTROLBAR_TOP.Back"]');
+  await waitForCard(page, "PANELCARD_WATER_ASSETS_DETAIL");
+});
+
 it("sends them with one Sync: the server links them by key, the copy is latest, the staff fields are the surveyor's", async () => {
   await app((c) => c.panelSetActive("HOME", false));
   await page.locator(`[id="${TOP}.SyncAllOfflineData"]`).waitFor({ state: "visible" });
@@ -104,6 +162,9 @@ it("sends them with one Sync: the server links them by key, the copy is latest, 
   const questions = storedRows("LIST_WATER_QUESTIONS").filter((q) => q.AssetOfflineGUID === made.asset);
   expect(questions).toHaveLength(made.questions);
   for (const q of questions) expect([q.AssetID, q.StaffID]).toEqual([asset.AssetID, surveyor]);
+  const [photo] = storedRows("LIST_WATER_ASSET_ADDITIONAL_PHOTOS").filter((r) => r.Description === "Tank inlet");
+  expect([photo.AssetID, photo.PhotoFilename]).toEqual([asset.AssetID, expect.stringMatching(/^Y4SessionFile\/uploads\/[^/]+\.jpg$/)]);
+  expect(existsSync(join(env.server.filesDir, "uploads", String(photo.PhotoFilename).split("/").pop()!))).toBe(true);
   expect(errors).toEqual([]);
 });
 
