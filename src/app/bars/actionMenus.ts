@@ -156,7 +156,13 @@ export function systemAssetDefault(c: App & MenuHost, key: unknown): { value: un
 }
 
 /** The menus' entries by bar and item (upper case), in display order; the bottom bar has none. */
-export function controlBarData(): Record<string, Record<string, MenuItem[]>> {
+export interface ControlBarMenus {
+  CONTROLBAR_TOP: { ACTIONMENUASSETDETAIL: MenuItem[]; ACTIONMENUSYSTEMDETAIL: MenuItem[] };
+  CONTROLBAR_BOTTOM: Record<never, never>;
+}
+
+/** A new copy of the menus' entries. */
+export function controlBarData(): ControlBarMenus {
   return {
     CONTROLBAR_TOP: {
       ACTIONMENUASSETDETAIL: [
