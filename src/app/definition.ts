@@ -145,6 +145,8 @@ const WATER_CONTROLS: ReadonlyArray<[string, string, string, string]> = [
   ["SB_BUILDING_REF", "textbox", "input,label", "C"],
   ["SB_BUILDING_NOTES", "TextArea", "input,label", "C"],
   ...WATER_ASSET_CONTROLS,
+  ["AAP_DESCRIPTION", "TextArea", "input,label", "C"],
+  ["AAP_PHOTOFILENAME", "image", "img,img", "C"],
 ];
 
 // A display label shows row text as text: it is written escaped and read back as the text it shows.

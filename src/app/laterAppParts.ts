@@ -19,6 +19,8 @@ import { listKanbanSetup } from "../offline/kanban.ts";
 import { waterQuestionFunctions } from "./functions/waterQuestions.ts";
 import { listRecordFunctions } from "./functions/listRecords.ts";
 import { waterAssetFunctions } from "./functions/waterAssets.ts";
+import { waterAssetCopyFunctions } from "./functions/waterAssetCopy.ts";
+import { controlBarData } from "./bars/actionMenus.ts";
 
 // One part per line, so cards added side by side merge cleanly.
 export const laterAppParts = {
@@ -43,6 +45,8 @@ export const laterAppParts = {
   waterQuestionFunctions,
   listRecordFunctions,
   waterAssetFunctions,
+  waterAssetCopyFunctions,
+  controlBarData,
 };
 
 export type LaterAppParts = typeof laterAppParts;

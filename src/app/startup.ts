@@ -341,6 +341,8 @@ export function startApp(): void {
   onLaterPart(() => current() === c && step("water sub-project functions", () => laterApp.installWaterSubProjectFunctions?.(c)));
   // So do the water questions and the list screens' new records.
   onLaterPart(() => current() === c && step("water survey functions", () => Object.assign(c, laterApp.waterQuestionFunctions, laterApp.listRecordFunctions, laterApp.waterAssetFunctions)));
+  // The copy of site assets into the project, and the detail action menus' entries.
+  onLaterPart(() => current() === c && step("asset copy and action menus", () => Object.assign(c, laterApp.waterAssetCopyFunctions, { _controlBarData: laterApp.controlBarData?.() })));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.

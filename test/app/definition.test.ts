@@ -14,14 +14,14 @@ describe("the component definition", () => {
     const names = Object.keys(s.columnInfo);
     expect(names.slice(0, 3)).toEqual(["USERNAME", "PASSWORD", "SLIDE_IN_MENU"]);
     expect(names.slice(-4)).toEqual(["SERVERADDRESS", "SERVERPROTOCOL", "SERVERPORT", "HIDDEN_ULINK"]);
-    expect(names).toHaveLength(113);
+    expect(names).toHaveLength(115);
     expect(LIST_NAMES).toHaveLength(17);
     expect(s.columnInfo.LIST_WATER_ASSETS).toMatchObject({ type: "control", dataType: "N", info: { controlType: "list" } });
     expect(s.columnInfo.SERVERPORT).toMatchObject({ type: "input,label", dataType: "N", info: { controlType: "textbox" } });
     expect(s.columnInfo.F_COMPLETEDBY.info).toEqual({ controlType: "TextBox", controlSubType: "Edit-Combo List" });
     expect(s.columnInfo.F_DATECOMPLETED).toMatchObject({ type: "input,label", dataType: "T" });
     expect(s.columnInfo.F_COMPLETIONSIGNATURE).toMatchObject({ type: "img,img", info: { controlType: "signaturecapture" } });
-    const images = ["F_REPORTFRONTPAGEPHOTOFILENAME", "A_ASSETPHOTOFILENAME"];
+    const images = ["F_REPORTFRONTPAGEPHOTOFILENAME", "A_ASSETPHOTOFILENAME", "AAP_PHOTOFILENAME"];
     // The check boxes start unticked; the assets start grouped by type.
     const supplies = ["COLD", "HOT", "MIXED", "MAINS"];
     const boxes = ["SP_NOACCESSTOSITE", "SP_NOACCESSTOSITETEMP1", "SP_ISCOMPLETED", "SP_NOACCESSTOSITETEMP2", ...supplies.flatMap((x) => [`A_${x}`, `A_FLUSHED${x}`])];

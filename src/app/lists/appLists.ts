@@ -17,6 +17,7 @@ import { waterQuestionsMembers } from "./waterQuestions.ts";
 import { waterSystemsDetailView, waterSystemsMembers } from "./waterSystems.ts";
 import { waterSiteBuildingsDetailView, waterSiteBuildingsMembers } from "./waterSiteBuildings.ts";
 import { waterAssetsDetailView, waterAssetsMembers } from "./waterAssets.ts";
+import { waterAssetPhotosDetailView, waterAssetPhotosMembers } from "./waterAssetPhotos.ts";
 
 // The framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -45,6 +46,7 @@ const OWN_MEMBERS: Record<string, OwnMembers> = {
   LIST_WATER_SYSTEMS: { members: waterSystemsMembers, detailView: waterSystemsDetailView },
   LIST_WATER_SITE_BUILDINGS: { members: waterSiteBuildingsMembers, detailView: waterSiteBuildingsDetailView },
   LIST_WATER_ASSETS: { members: waterAssetsMembers, detailView: waterAssetsDetailView },
+  LIST_WATER_ASSET_ADDITIONAL_PHOTOS: { members: waterAssetPhotosMembers, detailView: waterAssetPhotosDetailView },
   LIST_FORM_PROJECTS: { members: formProjectsMembers, events: reportsRefresh },
   LIST_FORMS: { members: formsMembers, events: reportsRefresh, detailView: syncEvents },
   LIST_LOOKUP: { members: lookupMembers },
