@@ -19,7 +19,7 @@ import { listKanbanSetup } from "../offline/kanban.ts";
 import { waterQuestionFunctions } from "./functions/waterQuestions.ts";
 import { listRecordFunctions } from "./functions/listRecords.ts";
 import { waterAssetFunctions } from "./functions/waterAssets.ts";
-import { waterAssetCopyFunctions } from "./functions/waterAssetCopy.ts";
+import { assetSwipeMembers, waterAssetCopyFunctions } from "./functions/waterAssetCopy.ts";
 import { controlBarData } from "./bars/actionMenus.ts";
 
 // One part per line, so cards added side by side merge cleanly.
@@ -46,6 +46,7 @@ export const laterAppParts = {
   listRecordFunctions,
   waterAssetFunctions,
   waterAssetCopyFunctions,
+  assetSwipeMembers,
   controlBarData,
 };
 

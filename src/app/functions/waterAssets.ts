@@ -4,12 +4,14 @@
 import { $u } from "../../foundation/core/legacyUtility.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
+import { systemAssetDefault } from "../bars/actionMenus.ts";
 import { barOf, listOf } from "../bars/barContext.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 import type { WaterSubProjectFunctions } from "./waterSubProjects.ts";
 
 type Rec = Record<string, any>;
+
 type Host = App & WaterSubProjectFunctions & { _getWaterAssetListQuickFilterValue(): unknown };
 
 const ASSETS = "LIST_WATER_ASSETS";
@@ -143,6 +145,9 @@ export const waterAssetFunctions = {
 
   /** The default of a new asset's field from the last asset saved on the same project; nothing otherwise. */
   _newWaterAssetDefaultValue(this: Host, key: unknown): unknown {
+    // An asset started from a system's menu belongs to that system.
+    const onSystem = systemAssetDefault(this, key);
+    if (onSystem) return onSystem.value;
     const record = lastSavedAsset();
     if (!record) return undefined;
     if (textOf(record.projectNumber) !== textOf(this._getSelectedWaterProjectNumber())) return undefined;

@@ -73,7 +73,9 @@ describe("copying a site asset into the project", () => {
       _isNewRow: true, _isDirty: true,
     });
     expect(copy.OfflineGUID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    for (const gone of [...Object.keys(READINGS), "AssetID", "__primaryKey", "__y4crc", "_oldData", "_hasServerSideError", "_serverSideErrors"]) expect(copy, gone).not.toHaveProperty(gone);
+    // The readings and the key are the list's blanks for a new row, never the source's.
+    for (const blank of [...Object.keys(READINGS), "AssetID"]) expect([undefined, null, "", 0, false], blank).toContain(copy[blank]);
+    for (const gone of ["__primaryKey", "__y4crc", "_oldData", "_hasServerSideError", "_serverSideErrors"]) expect(copy, gone).not.toHaveProperty(gone);
     expect(copy.__LIST__LIST_WATER_ASSET_ADDITIONAL_PHOTOS ?? []).toEqual([]);
     expect(copy["*rowGUID"]).toMatch(/\S/);
     expect(copy["*rowGUID"]).not.toBe("source-row");

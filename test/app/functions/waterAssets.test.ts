@@ -90,6 +90,14 @@ describe("a new asset's defaults", () => {
   it("without a record give nothing", () => {
     expect(value("Floor")).toBeUndefined();
   });
+
+  it("started from a system's menu take that system, and the last saved asset's place", () => {
+    localStorage.setItem("lastWaterAssetSaved", JSON.stringify(record));
+    const system: Record<string, unknown> = { SystemID: "7", OfflineGUID: "sys-7", SystemName: "Roof tank" };
+    const onSystem = { ...host, _waterAssetsListPreviousPanel: "PANELCARD_WATER_SYSTEMS_DETAIL", listGetValue: (_list: string, field: string) => system[field] };
+    const from = (key: string) => waterAssetFunctions._newWaterAssetDefaultValue.call(onSystem as never, key);
+    expect(["SystemID", "SystemOfflineGUID", "SystemName", "Floor"].map(from)).toEqual([7, "sys-7", "Roof tank", "First"]);
+  });
 });
 
 describe("an asset's question count", () => {
