@@ -17,6 +17,7 @@ import { Switch } from "./controls/gestures/Switch.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { Map } from "./extras/map/Map.ts";
 import { TabBand } from "./extras/tabband/TabBand.ts";
+import { Tree } from "./extras/tree/Tree.ts";
 import { tabBandSlot } from "./controls/panels/tabBandSlot.ts";
 import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
@@ -89,6 +90,7 @@ controlClasses.Slider = Slider;
 controlClasses.Switch = Switch;
 controlClasses.SpinList = SpinList;
 controlClasses.Map = Map;
+controlClasses.Tree = Tree;
 tabBandSlot.TabBand = TabBand;
 installFirstGenGlobals(page);
 // The namespace the page ended up with: its own, when it defined one before the framework.

@@ -476,11 +476,12 @@ export class Tree {
         const text = item === null || item === undefined ? "" : String(item);
         n = Object.assign(defaultNode(), { html: textMarkup(text), value: text });
       } else {
-        const hasValue = "value" in item;
+        // A record prepared before (the caller's list given again) keeps how its value was read.
+        const byPath = typeof item.defaultValue === "boolean" ? item.defaultValue : !("value" in item);
         n = item as unknown as TreeNode;
         const d = defaultNode();
         for (const key of Object.keys(d) as (keyof TreeNode)[]) if (n[key] === undefined) (n as unknown as Rec)[key] = d[key];
-        n.defaultValue = !hasValue;
+        n.defaultValue = byPath;
         n.value = n.value === null ? "" : String(n.value);
         n.html = n.html === null ? "" : String(n.html);
         if (n.value === "" && n.html !== "") n.value = n.html;
