@@ -223,6 +223,8 @@ export class Tree {
   /** Set by the tree edit; never read here. */
   declare _window: unknown;
   declare _targetId: string;
+  /** Set by the component once the control is prepared. */
+  declare initialized: boolean;
 
   /** The parameter name of the node's location in a branch request. */
   declare _locationParam: string;
