@@ -3,6 +3,7 @@ import { Accordion } from "./Accordion.ts";
 import { FirstGenWindow, msgBox } from "./FirstGenWindow.ts";
 import { Genie } from "./Genie.ts";
 import { Tab } from "./Tab.ts";
+import { AjaxTree } from "./ajaxTree.ts";
 
 export const firstGenGlobals = {
   y4_AJAX_accordion: Accordion,
@@ -10,6 +11,7 @@ export const firstGenGlobals = {
   y4_AJAX_genie: Genie,
   y4_AJAX_window: FirstGenWindow,
   y4_msg_box: msgBox,
+  y4_AJAX_tree: AjaxTree,
 };
 
 /** Installs each of them where the page has not defined that name itself. */

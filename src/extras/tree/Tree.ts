@@ -106,7 +106,7 @@ export const treeDefaults: { _treeDefaults?: Rec } = {};
 const FOCUS_GROUP = "Y4ControlsFocusCatcher";
 const KEY_CODE_TAB = 9;
 
-function defaults(): Rec {
+export function defaults(): Rec {
   const branchImages: BranchImages = {
     firstExpandedImage: "", firstCollapsedImage: "", firstExpandedHoverImage: "", firstCollapsedHoverImage: "",
     expandedImage: "", collapsedImage: "", expandedHoverImage: "", collapsedHoverImage: "",
@@ -148,7 +148,7 @@ const fn = (h: unknown): h is (...args: unknown[]) => unknown => typeof h === "f
 const isBranch = (n: TreeNode) => n.children !== 0 && n.children !== null && n.children !== undefined && (Array.isArray(n.children) || typeof n.children === "string" || isRecord(n.children));
 
 /** Fills empty image and icon settings from the ones they default to. */
-function deriveImages(s: Rec): void {
+export function deriveImages(s: Rec): void {
   const node = s.node as NodeDefaults;
   const branch = s.branch as { lineImage: string; nullImage: string };
   const fill = (rec: Rec, key: string, from: unknown) => {
@@ -227,7 +227,9 @@ export class Tree {
   declare initialized: boolean;
 
   /** The parameter name of the node's location in a branch request. */
-  declare _locationParam: string;
+  get _locationParam(): string {
+    return "Y4AJAXTreeNodeLocation";
+  }
 
   /** Settings the tree does not know (handlers, a creator's own fields) are kept on it as they are. */
   constructor(contId: string, data?: unknown, settings?: TreeSettings | Rec) {
@@ -236,14 +238,8 @@ export class Tree {
 
   initialize(contId: string, data?: unknown, settingsArg?: TreeSettings | Rec): void {
     this.contId = contId;
-    const s = defaults();
-    if (isRecord(settingsArg)) legacyAssign(s, settingsArg);
-    if (treeDefaults._treeDefaults) legacyAssign(s, treeDefaults._treeDefaults);
-    if (typeof s.theme === "string" && s.theme) themes.assign(s, s.theme, "tree");
-    deriveImages(s);
-    legacyAssign(this as unknown as Rec, s);
-    overrides.assign(this as unknown as Rec, "tree", String(this.override || "base"));
-    this._locationParam ??= "Y4AJAXTreeNodeLocation";
+    legacyAssign(this as unknown as Rec, this._settings(isRecord(settingsArg) ? settingsArg : {}));
+    this._applyOverride();
     this.selection = [];
     this.value = [];
     this._hasFocus = false;
@@ -254,6 +250,20 @@ export class Tree {
     this._setUpFocus();
     if (this.disabled) this.setDisabled(true);
     else if (!this.allowNullSelection && this.data.length) this._selectNode(this.data[0]);
+  }
+
+  /** The built-in defaults, the caller's settings, then the page's table and the theme over them. */
+  _settings(settings: Rec): Rec {
+    const s = defaults();
+    legacyAssign(s, settings);
+    if (treeDefaults._treeDefaults) legacyAssign(s, treeDefaults._treeDefaults);
+    if (typeof s.theme === "string" && s.theme) themes.assign(s, s.theme, "tree");
+    deriveImages(s);
+    return s;
+  }
+
+  _applyOverride(): void {
+    overrides.assign(this as unknown as Rec, "tree", String(this.override || "base"));
   }
 
   _container(): HTMLElement | null {
@@ -404,6 +414,21 @@ export class Tree {
   _selectNode(node: TreeNode): boolean {
     if (this.disabled) return false;
     const old = this.value.join("\n");
+    this._pickNode(node);
+    const input = this.inputId ? (document.getElementById(this.inputId) as HTMLInputElement | null) : null;
+    if (input) {
+      input.value = this.value.join("\n");
+      $e.execute(input, "change");
+    }
+    if (this.value.join("\n") !== old) {
+      if (fn(node.onSelect)) node.onSelect.call(node, node);
+      else if (fn(this.onNodeSelect)) this.onNodeSelect.call(this, node);
+    }
+    return true;
+  }
+
+  /** Ctrl or Shift in a multiple tree toggles the node's membership; otherwise it becomes the only one. */
+  _pickNode(node: TreeNode): void {
     const kw = this._keyWatch;
     if (this.multiple && kw && (kw.ctrl || kw.shift)) {
       const at = this.selection.findIndex((n) => n.location.join(".") === node.location.join("."));
@@ -420,16 +445,6 @@ export class Tree {
       this.selection = [node];
     }
     this.value = this.selection.map((n) => this._getDataNodeValue(n));
-    const input = this.inputId ? (document.getElementById(this.inputId) as HTMLInputElement | null) : null;
-    if (input) {
-      input.value = this.value.join("\n");
-      $e.execute(input, "change");
-    }
-    if (this.value.join("\n") !== old) {
-      if (fn(node.onSelect)) node.onSelect.call(node, node);
-      else if (fn(this.onNodeSelect)) this.onNodeSelect.call(this, node);
-    }
-    return true;
   }
 
   _deselectAll(): void {
@@ -526,14 +541,14 @@ export class Tree {
     if (cls) ul.className = cls;
     ul.style.cssText = "margin: 0px; padding: 0px; list-style: none;" + (expanded ? "" : " display: none;");
     const group = this.contId + ".EVENTS";
-    const up = locale().evnts.up;
+    const up = this._upType();
     for (let i = 0; i < list.length; i++) {
       const node = list[i];
       node.location = [...parentLoc, i];
       const id = this._itemId(node.location);
       const li = document.createElement("li");
       li.id = id;
-      li.setAttribute("Y4TreeNodeLocation", node.location.join("."));
+      li.setAttribute(this._locationAttr(), node.location.join("."));
       li.style.cssText = "margin: 0px; padding: 0px;";
       const row = document.createElement("div");
       const rowClass = this._gDef(node.className, this.node.className);
@@ -548,7 +563,7 @@ export class Tree {
       const a = document.createElement("a");
       a.id = id + ".LABEL";
       a.href = "#";
-      a.tabIndex = -1;
+      a.tabIndex = this._labelTabIndex();
       const labelClass = this._gDef(node.labelClassName, this.node.labelClassName);
       if (labelClass) a.className = labelClass;
       a.setAttribute("Y4TreeNodeHoverClassName", this._gDef(node.hoverClassName, this.node.hoverClassName));
@@ -567,7 +582,7 @@ export class Tree {
       ul.appendChild(li);
       $e.add(a, up, (e: Event) => this._clickNode(e, node), undefined, false, group);
       $e.add(a, "click", (e: Event) => $e.preventDefault(e), undefined, false, group);
-      if (!flags.isMobile) {
+      if (!flags.isMobile && this._hasHoverClass()) {
         $e.add(a, "mouseover", () => this._mOverNode(a), undefined, false, group);
         $e.add(a, "mouseout", () => this._mOutNode(a), undefined, false, group);
       }
@@ -595,8 +610,8 @@ export class Tree {
     const group = this.contId + ".EVENTS";
     // Filling a branch rebinds its image: exactly one toggle (and one hover pair) stays.
     for (const [el, type, h] of (img as ImageBindings)._y4TreeBindings ?? []) $e.remove(el, type, h);
-    const bindings: [Element, string, (e: Event) => void][] = [[img, locale().evnts.up, (e: Event) => this._clickToggleBranch(e, node)]];
-    if (!flags.isMobile && (this.node.branch.collapsedHoverImage || node.collapsedHoverImage)) {
+    const bindings: [Element, string, (e: Event) => void][] = [[img, this._upType(), (e: Event) => this._clickToggleBranch(e, node)]];
+    if ((!flags.isMobile || !this._hasHoverClass()) && (this.node.branch.collapsedHoverImage || node.collapsedHoverImage)) {
       bindings.push([img, "mouseover", () => this._nodeImageMouseOver(img, node)], [img, "mouseout", () => this._nodeImageMouseOut(img, node)]);
     }
     for (const [el, type, h] of bindings) $e.add(el, type, h, undefined, false, group);
@@ -617,8 +632,7 @@ export class Tree {
 
   _toggleBranch(node: TreeNode, hover: boolean): boolean {
     if (this.disabled) return false;
-    const h = fn(node.onBeforeExpand) ? node.onBeforeExpand : this.onBeforeNodeExpand;
-    if (fn(h)) h.call(h === node.onBeforeExpand ? node : this, node);
+    this._beforeExpand(node);
     const img = this._branchImage(node);
     const id = this._itemId(node.location);
     if (!Array.isArray(node.children)) {
@@ -656,6 +670,28 @@ export class Tree {
     return true;
   }
 
+  _beforeExpand(node: TreeNode): void {
+    const h = fn(node.onBeforeExpand) ? node.onBeforeExpand : this.onBeforeNodeExpand;
+    if (fn(h)) h.call(h === node.onBeforeExpand ? node : this, node);
+  }
+
+  // What the first-generation tree draws and listens to differently.
+  _upType(): string {
+    return locale().evnts.up;
+  }
+
+  _locationAttr(): string {
+    return "Y4TreeNodeLocation";
+  }
+
+  _labelTabIndex(): number {
+    return -1;
+  }
+
+  _hasHoverClass(): boolean {
+    return true;
+  }
+
   _expanded(node: TreeNode): void {
     const h = fn(node.onExpand) ? node.onExpand : this.onNodeExpand;
     if (fn(h)) h.call(h === node.onExpand ? node : this, node);
@@ -664,7 +700,7 @@ export class Tree {
   /** Posts the request for an unloaded branch's children; false when there is no address to ask. */
   treeBranchRequest(node: TreeNode): boolean {
     const value = this._getDataNodeValue(node);
-    const p = this.dynamicDataURLParams;
+    const p = this._extraParams();
     const extra = fn(p) ? "&" + String(p.call(this, node)) : typeof p === "string" && p ? "&" + p : "";
     const src = node.children;
     let url = "";
@@ -674,7 +710,7 @@ export class Tree {
       if (!isEmpty(src.data)) data = String(src.data) + "&";
     } else if (typeof src === "string") url = src.startsWith("?") ? this.dynamicDataURL : src;
     if (!url) return false;
-    const body = data + this._locationParam + "=[" + node.location.join(",") + "]&Y4AJAXTreeNodeValue=" + urlencode(value) + "&__Ajax=true" + extra;
+    const body = this._body(data + this._locationParam + "=[" + node.location.join(",") + "]&Y4AJAXTreeNodeValue=" + urlencode(value) + "&__Ajax=true" + extra);
     const ticket: BranchTicket = { generation: this._generation, location: node.location.slice(), value };
     const tree = this;
     new $a.simple(url, {
@@ -689,6 +725,14 @@ export class Tree {
       },
     });
     return true;
+  }
+
+  _extraParams(): Tree["dynamicDataURLParams"] {
+    return this.dynamicDataURLParams;
+  }
+
+  _body(text: string): string {
+    return text;
   }
 
   _responseHandle(transport: Transport, ticket?: BranchTicket): void {

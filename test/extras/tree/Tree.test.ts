@@ -1,31 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Tree, treeDefaults, type TreeNode } from "../../../src/extras/tree/Tree.ts";
 import { parseLiteral } from "../../../src/extras/tree/literal.ts";
-import { $a } from "../../../src/foundation/net/request.ts";
 import { themes } from "../../../src/foundation/core/themes.ts";
 import { toJSON } from "../../../src/foundation/core/legacyUtility.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
+import { fakeRequests } from "./requestFake.ts";
 
 type Rec = Record<string, unknown>;
 
-interface Sent {
-  url: string;
-  data: string;
-  reply(text: string): void;
-}
-let sent: Sent[] = [];
-const realSimple = $a.simple;
-
-beforeEach(() => {
-  sent = [];
-  ($a as { simple: unknown }).simple = class {
-    constructor(url: string, o: { data: string; handle: (t: unknown) => void }) {
-      sent.push({ url, data: o.data, reply: (text) => o.handle({ responseText: text, status: 200 }) });
-    }
-  };
-});
+const sent = fakeRequests();
 afterEach(() => {
-  ($a as { simple: unknown }).simple = realSimple;
   delete treeDefaults._treeDefaults;
   document.body.innerHTML = "";
   $e.removeGroup("Y4ControlsFocusCatcher");
