@@ -4,6 +4,7 @@ import { FirstGenWindow, msgBox } from "./FirstGenWindow.ts";
 import { Genie } from "./Genie.ts";
 import { Tab } from "./Tab.ts";
 import { AjaxTree } from "./ajaxTree.ts";
+import { AutoSuggest, EditCombo } from "./suggestList.ts";
 
 export const firstGenGlobals = {
   y4_AJAX_accordion: Accordion,
@@ -12,6 +13,8 @@ export const firstGenGlobals = {
   y4_AJAX_window: FirstGenWindow,
   y4_msg_box: msgBox,
   y4_AJAX_tree: AjaxTree,
+  y4_AJAX_autoSuggest: AutoSuggest,
+  y4_AJAX_editCombo: EditCombo,
 };
 
 /** Installs each of them where the page has not defined that name itself. */
