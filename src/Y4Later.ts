@@ -52,6 +52,7 @@ import { TabbedInterfaceComponentHelper } from "./extras/tabband/TabbedHost.ts";
 import { Accordion } from "./extras/firstgen/Accordion.ts";
 import { Tab } from "./extras/firstgen/Tab.ts";
 import { Genie } from "./extras/firstgen/Genie.ts";
+import { RepeatingForm } from "./extras/firstgen/RepeatingForm.ts";
 import { Tree, treeDefaults } from "./extras/tree/Tree.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
@@ -116,6 +117,7 @@ export const Y4Later = {
   Tab,
   Genie,
   Tree,
+  RepeatingForm,
 };
 /** The later members of the launcher namespace `Y4.component`: components, server grids and reports, and removal. */
 export const Y4LaterLaunchers = { fixupPageAjaxUrl, runGenericComponent, remove, runGrid, makeReportPageName, runReport, _handleReportResponse };

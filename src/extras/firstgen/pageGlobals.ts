@@ -4,6 +4,7 @@ import { FirstGenWindow, msgBox } from "./FirstGenWindow.ts";
 import { Genie } from "./Genie.ts";
 import { Tab } from "./Tab.ts";
 import { AjaxTree } from "./ajaxTree.ts";
+import { RepeatingForm } from "./RepeatingForm.ts";
 import { AutoSuggest, EditCombo } from "./suggestList.ts";
 
 export const firstGenGlobals = {
@@ -15,6 +16,7 @@ export const firstGenGlobals = {
   y4_AJAX_tree: AjaxTree,
   y4_AJAX_autoSuggest: AutoSuggest,
   y4_AJAX_editCombo: EditCombo,
+  y4_AJAX_repeatingForm: RepeatingForm,
 };
 
 /** Installs each of them where the page has not defined that name itself. */
