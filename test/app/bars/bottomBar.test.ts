@@ -106,6 +106,9 @@ describe("Next, New, Delete and the photo pair", () => {
 
   it("New and Delete hand over to the app's list functions; one not there yet is logged and nothing else happens", () => {
     const c = app.start();
+    // The list screens' New is built; Delete's absence is what this shows, so both start out missing.
+    Reflect.deleteProperty(c, "_listNewRecord");
+    Reflect.deleteProperty(c, "_listDeleteRecord");
     const lines = logged();
     show(c, "PANELCARD_WATER_SYSTEMS");
     bar(c).action("NewRecord_onClick", {});
@@ -204,6 +207,7 @@ describe("Save and Undo", () => {
 
   it("on the water question save through its function without moving on, and undo resets the questions", () => {
     const c = app.start();
+    Reflect.deleteProperty(c, "_saveWaterQuestion");
     const seen = spyLists(c);
     const lines = logged();
     show(c, "PANELCARD_WATER_QUESTION_DETAIL");
