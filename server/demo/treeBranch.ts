@@ -36,10 +36,11 @@ function children(path: string[], literalForm: boolean): unknown[] {
   if (!sites || rest.length) return [];
   if (site === undefined) {
     const source = literalForm ? { url: TREE_BRANCH_PAGE, data: "format=literal" } : TREE_BRANCH_PAGE;
-    return Object.keys(sites).map((name) => ({ html: escapeHtml(name), value: name, children: source }));
+    // Without a value of its own a node's value is its path ("North.Eastbrook"), which the next request sends.
+    return Object.keys(sites).map((name) => ({ html: escapeHtml(name), children: source }));
   }
   if (!Object.hasOwn(sites, site)) return [];
-  return sites[site].map((name) => ({ html: escapeHtml(name), value: name, children: 0 }));
+  return sites[site];
 }
 
 export const treeBranchPage: ServerPage = {

@@ -43,14 +43,14 @@ describe("the tree's branch page", () => {
   it("answers a region's sites as JSON, a site's buildings, either location spelling, and nothing for an unknown value", async () => {
     const res = await branch("Y4AJAXTreeNodeLocation=[0]&Y4AJAXTreeNodeValue=North&__Ajax=true");
     expect([res.status, res.headers.get("content-type")]).toEqual([200, "application/json; charset=utf-8"]);
-    const sites = (await res.json()) as { location: number[]; data: { html: string; value: string; children: unknown }[] };
+    const sites = (await res.json()) as { location: number[]; data: { html: string; children: unknown }[] };
     expect(sites.location).toEqual([0]);
-    expect(sites.data.map((n) => n.value)).toEqual(["Eastbrook", "Westmoor", "Kelby Fell", "Thornwick"]);
+    expect(sites.data.map((n) => n.html)).toEqual(["Eastbrook", "Westmoor", "Kelby Fell", "Thornwick"]);
     expect(sites.data[0].children).toBe("__y4TreeBranch.y4w");
     const buildings = await (await branch("Y4AJAXTreeNodeLoaction=[0,2]&Y4AJAXTreeNodeValue=North.Kelby%20Fell&__Ajax=true")).json();
     expect(buildings).toEqual({
       location: [0, 2],
-      data: ["Kelby Fell Lodge", "Kelby Fell Visitor Centre", "Kelby Fell Workshops"].map((b) => ({ html: b, value: b, children: 0 })),
+      data: ["Kelby Fell Lodge", "Kelby Fell Visitor Centre", "Kelby Fell Workshops"],
     });
     for (const value of ["Europe.France", "North.Nowhere", "North.Eastbrook.Eastbrook Library", ""]) {
       expect(await (await branch(`Y4AJAXTreeNodeLocation=[1]&Y4AJAXTreeNodeValue=${encodeURIComponent(value)}`)).json()).toEqual({ location: [1], data: [] });
