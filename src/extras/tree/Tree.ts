@@ -6,6 +6,7 @@ import { overrides, themes } from "../../foundation/core/themes.ts";
 import { isRecord, type Rec } from "../../foundation/core/values.ts";
 import { $acn, $rcn } from "../../foundation/dom/elements.ts";
 import { icon } from "../../foundation/dom/icon.ts";
+import { escapeMarkup as attr } from "../../foundation/data/markupEscape.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { urlencode } from "../../foundation/net/callback.ts";
@@ -290,6 +291,7 @@ export class Tree {
     const list = this._generateHTMLNodes([], [], this.data, true, "");
     list.id = this.contId + ".TREE";
     this._container()?.replaceChildren(list);
+    this._bindTree(list);
     if (fn(this.onPopulate)) this.onPopulate.call(this, this.data, "full");
     return true;
   }
@@ -317,10 +319,7 @@ export class Tree {
     if (item) {
       item.appendChild(this._generateHTMLNodes(location, lines, kids, true, node.branchClassName));
       const img = this._branchImage(node);
-      if (img) {
-        this._bindBranchImage(img, node);
-        icon.update(img, this._image(node, true, false));
-      }
+      if (img) icon.update(img, this._image(node, true, false));
     }
     if (fn(this.onPopulate)) this.onPopulate.call(this, kids, "node", location);
     return true;
@@ -535,87 +534,112 @@ export class Tree {
     return this._gDef(own(false), b[key(false)]);
   }
 
+  /** Draws one node list (and its loaded children) as one markup text. */
   _generateHTMLNodes(parentLoc: NodeLocation, lines: string[], list: TreeNode[], expanded: boolean, listClass: string): HTMLUListElement {
-    const ul = document.createElement("ul");
+    // Parsed in the page's own document: nodes parsed elsewhere would be adopted one by one when added.
+    const holder = document.createElement("div");
+    holder.innerHTML = this._listMarkup(parentLoc, lines, list, expanded, listClass);
+    const ul = holder.firstElementChild as HTMLUListElement;
+    if (fn(this.onNodeDraw)) this._drawn(ul, list);
+    return ul;
+  }
+
+  _listMarkup(parentLoc: NodeLocation, lines: string[], list: TreeNode[], expanded: boolean, listClass: string): string {
     const cls = this._gDef(listClass, this.branch.className);
-    if (cls) ul.className = cls;
-    ul.style.cssText = "margin: 0px; padding: 0px; list-style: none;" + (expanded ? "" : " display: none;");
-    const group = this.contId + ".EVENTS";
-    const up = this._upType();
+    let out = `<ul${cls ? ` class="${attr(cls)}"` : ""} style="margin: 0px; padding: 0px; list-style: none;${expanded ? "" : " display: none;"}">`;
+    const locAttr = this._locationAttr();
+    const tabIndex = this._labelTabIndex();
     for (let i = 0; i < list.length; i++) {
       const node = list[i];
       node.location = [...parentLoc, i];
-      const id = this._itemId(node.location);
-      const li = document.createElement("li");
-      li.id = id;
-      li.setAttribute(this._locationAttr(), node.location.join("."));
-      li.style.cssText = "margin: 0px; padding: 0px;";
-      const row = document.createElement("div");
+      const id = attr(this._itemId(node.location));
       const rowClass = this._gDef(node.className, this.node.className);
-      if (rowClass) row.className = rowClass;
-      row.style.whiteSpace = "nowrap";
-      let markup = "";
-      for (const line of lines) markup += icon.html(line, 'align="absmiddle"');
+      out += `<li id="${id}" ${locAttr}="${node.location.join(".")}" style="margin: 0px; padding: 0px;">`;
+      out += `<div${rowClass ? ` class="${attr(rowClass)}"` : ""} style="white-space: nowrap;">`;
+      // An image without a source shows nothing: only a branch's, which toggling redraws, is written empty.
+      for (const line of lines) if (line) out += icon.html(line, 'align="absmiddle"');
       const branch = isBranch(node);
       if (branch && !Array.isArray(node.children)) node.expanded = false;
-      markup += icon.html(this._image(node, !!node.expanded, false), 'align="absmiddle" Y4TreeNodeImage="true"');
-      row.innerHTML = markup;
-      const a = document.createElement("a");
-      a.id = id + ".LABEL";
-      a.href = "#";
-      a.tabIndex = this._labelTabIndex();
+      const image = this._image(node, !!node.expanded, false);
+      if (branch || image) out += icon.html(image, 'align="absmiddle" Y4TreeNodeImage="true"');
       const labelClass = this._gDef(node.labelClassName, this.node.labelClassName);
-      if (labelClass) a.className = labelClass;
-      a.setAttribute("Y4TreeNodeHoverClassName", this._gDef(node.hoverClassName, this.node.hoverClassName));
       const ic = branch
         ? node.expanded
           ? this._gDef(node.expandedIcon, this.node.expandedIcon)
           : this._gDef(node.collapsedIcon, this.node.collapsedIcon)
         : this._gDef(node.icon, this.node.icon);
-      a.innerHTML = this._labelMarkup(id, ic, node.html);
-      row.appendChild(a);
-      li.appendChild(row);
+      out += `<a id="${id}.LABEL" href="#" tabindex="${tabIndex}"${labelClass ? ` class="${attr(labelClass)}"` : ""} Y4TreeNodeHoverClassName="${attr(this._gDef(node.hoverClassName, this.node.hoverClassName))}">`;
+      out += this._labelMarkup(this._itemId(node.location), ic, node.html) + "</a></div>";
       if (Array.isArray(node.children)) {
         const more = [...lines, node.isLast ? this.branch.nullImage : this.branch.lineImage];
-        li.appendChild(this._generateHTMLNodes(node.location, more, node.children, !!node.expanded, node.branchClassName));
+        out += this._listMarkup(node.location, more, node.children, !!node.expanded, node.branchClassName);
       }
-      ul.appendChild(li);
-      $e.add(a, up, (e: Event) => this._clickNode(e, node), undefined, false, group);
-      $e.add(a, "click", (e: Event) => $e.preventDefault(e), undefined, false, group);
-      if (!flags.isMobile && this._hasHoverClass()) {
-        $e.add(a, "mouseover", () => this._mOverNode(a), undefined, false, group);
-        $e.add(a, "mouseout", () => this._mOutNode(a), undefined, false, group);
-      }
-      if (branch) {
-        const img = this._branchImage(node, row);
-        if (img) this._bindBranchImage(img, node);
-      }
-      if (fn(this.onNodeDraw)) this.onNodeDraw.call(this, a, node, i);
+      out += "</li>";
     }
-    return ul;
+    return out + "</ul>";
+  }
+
+  /** `onNodeDraw` for each drawn label, in the order the nodes were written. */
+  _drawn(ul: Element, list: TreeNode[]): void {
+    let li = ul.firstElementChild;
+    for (let i = 0; i < list.length && li; i++, li = li.nextElementSibling) {
+      const node = list[i];
+      const row = li.firstElementChild as Element;
+      if (Array.isArray(node.children) && li.lastElementChild !== row) this._drawn(li.lastElementChild as Element, node.children);
+      if (fn(this.onNodeDraw)) this.onNodeDraw.call(this, row.lastElementChild as HTMLElement, node, i);
+    }
+  }
+
+  // Labels and branch images are listened to on the drawn tree as a whole, so lists loaded later are covered
+  // and drawing thousands of nodes adds no listener per node.
+  _bindTree(root: HTMLElement): void {
+    const group = this.contId + ".EVENTS";
+    $e.add(root, this._upType(), (e: Event) => this._treeUp(e), undefined, false, group);
+    $e.add(root, "click", (e: Event) => void (this._hit(e)?.label && $e.preventDefault(e)), undefined, false, group);
+    $e.add(root, "mouseover", (e: Event) => this._treeHover(e, true), undefined, false, group);
+    $e.add(root, "mouseout", (e: Event) => this._treeHover(e, false), undefined, false, group);
+  }
+
+  /** The node whose label or branch image an event reached, with that element. */
+  _hit(e: Event): { node: TreeNode; label?: HTMLElement; image?: Element } | undefined {
+    const t = e.target instanceof Element ? e.target : null;
+    const label = (t?.closest("a[id$='.LABEL']") as HTMLElement | null) ?? undefined;
+    const image = label ? undefined : (t?.closest("[Y4TreeNodeImage]") ?? undefined);
+    const li = (label ?? image)?.closest("li");
+    const loc = li?.getAttribute(this._locationAttr());
+    if (!li || !loc || li.id !== this._itemId(loc.split(".").map(Number)) || (label && label.id !== li.id + ".LABEL")) return undefined;
+    const node = this.getDataNode(loc.split(".").map(Number));
+    if (!node || node.location.join(".") !== loc) return undefined;
+    if (image && !isBranch(node)) return undefined;
+    return { node, label, image };
+  }
+
+  _treeUp(e: Event): void {
+    const hit = this._hit(e);
+    if (hit?.label) this._clickNode(e, hit.node);
+    else if (hit?.image) this._clickToggleBranch(e, hit.node);
+  }
+
+  _treeHover(e: Event, over: boolean): void {
+    const hit = this._hit(e);
+    if (!hit) return;
+    if (hit.label) {
+      if (!flags.isMobile && this._hasHoverClass()) (over ? this._mOverNode : this._mOutNode).call(this, hit.label);
+      return;
+    }
+    const hoverImages = (!flags.isMobile || !this._hasHoverClass()) && (this.node.branch.collapsedHoverImage || hit.node.collapsedHoverImage);
+    if (hit.image && hoverImages) (over ? this._nodeImageMouseOver : this._nodeImageMouseOut).call(this, hit.image, hit.node);
   }
 
   _labelMarkup(itemId: string, ic: string, html: string): string {
     if (!ic) return html;
-    const idAttr = itemId.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+    const idAttr = attr(itemId);
     return icon.html(ic, `id="${idAttr}.LABELICON" style="border: none" align="absmiddle"`) + " " + html;
   }
 
   _branchImage(node: TreeNode, row?: Element | null): Element | null {
     const r = row ?? document.getElementById(this._itemId(node.location))?.firstElementChild;
     return r?.querySelector("[Y4TreeNodeImage]") ?? null;
-  }
-
-  _bindBranchImage(img: Element, node: TreeNode): void {
-    const group = this.contId + ".EVENTS";
-    // Filling a branch rebinds its image: exactly one toggle (and one hover pair) stays.
-    for (const [el, type, h] of (img as ImageBindings)._y4TreeBindings ?? []) $e.remove(el, type, h);
-    const bindings: [Element, string, (e: Event) => void][] = [[img, this._upType(), (e: Event) => this._clickToggleBranch(e, node)]];
-    if ((!flags.isMobile || !this._hasHoverClass()) && (this.node.branch.collapsedHoverImage || node.collapsedHoverImage)) {
-      bindings.push([img, "mouseover", () => this._nodeImageMouseOver(img, node)], [img, "mouseout", () => this._nodeImageMouseOut(img, node)]);
-    }
-    for (const [el, type, h] of bindings) $e.add(el, type, h, undefined, false, group);
-    (img as ImageBindings)._y4TreeBindings = bindings;
   }
 
   /** A loaded branch's list shows; an unloaded branch counts as shown once it was asked for. */
@@ -1018,10 +1042,6 @@ export class Tree {
     for (const v of values) if (!isEmpty(v)) return v as string;
     return "";
   }
-}
-
-interface ImageBindings extends Element {
-  _y4TreeBindings?: [Element, string, (e: Event) => void][];
 }
 
 // The tree edit in the controls layer takes its pop-up's tree from here.
