@@ -31,6 +31,9 @@ import { SESSION_COOKIE } from "./callback.ts";
 import { SignInLimits, type SignInLimitSettings } from "./signInLimits.ts";
 import { serveStatic, servePage } from "./static.ts";
 import { serveMapPage } from "./mapPages.ts";
+import { PageRegistry, answerServerPage } from "./pages.ts";
+import { treeBranchPage } from "./demo/treeBranch.ts";
+import { reportDemoPage } from "./demo/report.ts";
 
 export const COMPONENT_PAGE =
   "FenwoldMobile/FENWOLD_MOBILE_UX.y4wcmp?__virtualPage=__y4RunDialog.y4w&__dialogFilename=FENWOLD_MOBILE_UX&__alias=DLG1&__unsaved=no";
@@ -150,6 +153,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const screens = new ScreenRegistry([...appScreens, ...(options.screens ?? [])]);
   const grids = new GridRegistry(appGrids, new Date(clock()));
   const pages = { grids, reports: new ReportRegistry(appReports), customComponents: new CustomComponentRegistry(appCustomComponents) };
+  const serverPages = new PageRegistry([treeBranchPage, reportDemoPage]);
   const services = { db, auth, functions, screens, pages, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs, filesDir, lists, clock };
 
   server.on(
@@ -162,6 +166,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         res.writeHead(200, { "Cache-Control": "no-store" });
         return void res.end();
       }
+      if (await answerServerPage(req, res, serverPages, services)) return;
       // The launchers also post to a page of the app folder named otherwise ("__y4runGrid.y4w", a report's page name).
       const inAppFolder = path.startsWith(APP_FOLDER) && !path.slice(APP_FOLDER.length).includes("/");
       if ((path.endsWith(".y4wcmp") || inAppFolder) && req.method === "POST") return handleCallback(req, res, services);

@@ -52,6 +52,8 @@ import { TabbedInterfaceComponentHelper } from "./extras/tabband/TabbedHost.ts";
 import { Accordion } from "./extras/firstgen/Accordion.ts";
 import { Tab } from "./extras/firstgen/Tab.ts";
 import { Genie } from "./extras/firstgen/Genie.ts";
+import { RepeatingForm } from "./extras/firstgen/RepeatingForm.ts";
+import { Tree, treeDefaults } from "./extras/tree/Tree.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
 import { isBlank, PageWindows } from "./windows/pageWindows.ts";
@@ -114,6 +116,8 @@ export const Y4Later = {
   Accordion,
   Tab,
   Genie,
+  Tree,
+  RepeatingForm,
 };
 /** The later members of the launcher namespace `Y4.component`: components, server grids and reports, and removal. */
 export const Y4LaterLaunchers = { fixupPageAjaxUrl, runGenericComponent, remove, runGrid, makeReportPageName, runReport, _handleReportResponse };
@@ -123,6 +127,7 @@ const DEFAULTS: ReadonlyArray<[string, object]> = [
   // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
   ["_listBoxDefaults", listBoxDefaults],
   ["_menuDefaults", menuDefaults],
+  ["_treeDefaults", treeDefaults],
   ["_timePickerDefaults", timePickerDefaults],
   ["_datePickerDefaults", datePickerDefaults],
   ["_dateTimePickerDefaults", dateTimePickerDefaults],
