@@ -13,6 +13,8 @@ import { lookupMembers, listViewData } from "./lookup.ts";
 import { waterProjectOptionsMembers } from "./waterProjectOptions.ts";
 import { waterSubProjectsDetailView, waterSubProjectsMembers } from "./waterSubProjects.ts";
 import { waterRiskSummaryMembers } from "./waterRiskSummary.ts";
+import { actionsDetailView, actionsMembers } from "./actions.ts";
+import { photosDetailView, photosMembers } from "./photos.ts";
 
 // The framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -42,6 +44,8 @@ const OWN_MEMBERS: Record<string, OwnMembers> = {
   LIST_LOOKUP: { members: lookupMembers },
   LIST_FORM_OPTIONS: { members: formOptionsMembers },
   LIST_FORM_QUESTIONNAIRE: { members: formQuestionnaireMembers, detailView: formQuestionnaireDetailView },
+  LIST_ACTIONS: { members: actionsMembers, detailView: actionsDetailView },
+  LIST_PHOTOS: { members: photosMembers, detailView: photosDetailView },
 };
 
 function withOwn(id: string, base: Rec, own: OwnMembers | undefined): Rec {
