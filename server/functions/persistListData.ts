@@ -390,9 +390,18 @@ export function persistListData(ctx: CallbackContext): string | Promise<string> 
   if (!top) throw new BadRequest(`The list "${name}" is not kept by this server.`);
   if (lists.parentOf(top.name)) throw new BadRequest(`"${top.name}" is a child list: send its top list.`);
   // A second "_listData" (the whole list, after an images request) follows the harvested rows: only it holds
-  // the uploaded pictures' addresses in place of their device keys.
-  const rows = parseJson(ctx.params.all("_listData").at(-1), "_listData");
-  if (!Array.isArray(rows)) throw new BadRequest("The request's _listData is not an array.");
+  // the uploaded pictures' addresses in place of their device keys. The harvest still says which rows this
+  // request is for: a later batch's rows, and rows held back for a failed upload, are not written.
+  const sent = ctx.params.all("_listData");
+  const harvested = parseJson(sent[0], "_listData");
+  if (!Array.isArray(harvested)) throw new BadRequest("The request's _listData is not an array.");
+  let rows: unknown[] = harvested;
+  if (sent.length > 1) {
+    const whole = parseJson(sent.at(-1), "_listData");
+    if (!Array.isArray(whole)) throw new BadRequest("The request's _listData is not an array.");
+    const keys = new Set(harvested.map((r) => (isRecord(r) ? r["*key"] : undefined)));
+    rows = whole.filter((r) => isRecord(r) && keys.has(r["*key"]));
+  }
   checkRows(lists, top, rows, top.name);
   const batch = readBatch(ctx.params.get("_batchInfo"));
 

@@ -123,15 +123,20 @@ export const DATE_COMPLETED_FORMAT = "dd/MM/yyyy 0h:0m";
 /** Why a date completed that does not read is refused. */
 export const DATE_COMPLETED_ERROR = "Enter the date as dd/MM/yyyy hh:mm";
 
-// The date completed must read in its display form: any other text would be stored as an unreadable date.
+// The date completed must read in its display form (seconds allowed, as the completion stamp carries them): any
+// other text would be stored as an unreadable date. The date reader itself is lenient: it skips trailing text
+// ("1:05 PM" reads as 01:05) and rolls a minute or day out of range into the next hour or month.
+const DATE_COMPLETED_TEXT = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 function validDateCompleted(value: unknown): string | true {
   const text = value === null || value === undefined ? "" : String(value).trim();
   if (text === "") return true;
+  const parts = DATE_COMPLETED_TEXT.exec(text);
+  if (!parts) return DATE_COMPLETED_ERROR;
+  const [day, month, year, hour, minute, second] = parts.slice(1).map((p) => Number(p ?? 0));
   const date = stringToDate(text, DATE_COMPLETED_FORMAT);
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return DATE_COMPLETED_ERROR;
-  // A day past the month's end would roll into the next month.
-  const [, day, month, year] = /^(\d{1,2})\/(\d{1,2})\/(\d{4})/.exec(text) ?? [];
-  return Number(day) === date.getDate() && Number(month) === date.getMonth() + 1 && Number(year) === date.getFullYear() ? true : DATE_COMPLETED_ERROR;
+  const exact = day === date.getDate() && month === date.getMonth() + 1 && year === date.getFullYear() && hour === date.getHours() && minute === date.getMinutes();
+  return exact && second < 60 ? true : DATE_COMPLETED_ERROR;
 }
 
 const WATER_COLUMN_EXTRAS: Record<string, Rec> = { SPR_RISKCATEGORY: TEXT_LABEL, SP_DATECOMPLETED: { validate: validDateCompleted } };

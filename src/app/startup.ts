@@ -59,6 +59,8 @@ function step(name: string, fn: () => void): void {
   }
 }
 
+const ICON_FONT_SHEET = "dist/fontawesome/css/all.min.css";
+
 const current = (): App | undefined => componentByAlias("DLG1") as App | undefined;
 
 const handlers: AppHandlers = {
@@ -265,6 +267,7 @@ function systemHandlers(c: App): void {
       const list = this._controlInst["R1." + name];
       if (isListBox(list) && list._refreshStateMessages) step("state messages " + name, () => list._refreshStateMessages?.());
     }
+    this._runJSOnLoad();
     setTimeout(() => this._findActiveLayoutRule(), 100);
     this.flagRenderComplete = true;
     // The lists are read from the device files, whose services (the restore among them) come with the rest of the script.
@@ -318,6 +321,8 @@ export function startApp(): void {
   page.DLG1_DlgObj = c;
   step("component additions", () => {
     systemHandlers(c);
+    // The page links the icon font already, so this adds nothing.
+    c.loadCSSFile(ICON_FONT_SHEET);
     c._tabObjects = [];
     // The device-file helpers read the build settings through the component.
     c._phoneGapSettings = phoneGapSettings;

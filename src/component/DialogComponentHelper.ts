@@ -26,7 +26,6 @@ import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import type { componentMessages } from "../windows/componentMessages.ts";
 import type { transientMessageMembers, TransientMessageComponent } from "../windows/transientMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
-import { screenRuntimeMembers, type ComponentScreenRuntime } from "./standins/tabsAndSections.ts";
 import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
 import { displayMembers, type ComponentDisplay } from "./display.ts";
 import { dialogVariableMembers, type ComponentDialogVariables } from "./dialogVariables.ts";
@@ -50,7 +49,11 @@ import type { ComponentFormViewEditing } from "./formViewEditing.ts";
 import type { ComponentFormViewItems } from "./formViewItems.ts";
 import type { ComponentJSONForms } from "./jsonForms.ts";
 import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
-import type { ComponentListRefreshNeeds } from "./standins/listRefreshNeeds.ts";
+import type { ComponentTabs } from "./tabs.ts";
+import type { ComponentFrames } from "./frames.ts";
+import type { ComponentCharts } from "./charts.ts";
+import type { ComponentProgress } from "./progress.ts";
+import type { ComponentPageResources } from "./pageResources.ts";
 import type { ComponentWindows } from "./componentWindows.ts";
 import type { ComponentSpeedTest } from "./speedTest.ts";
 import type { ComponentFetches } from "./fetches.ts";
@@ -333,7 +336,6 @@ export interface DialogComponentHelper
     ComponentActions,
     ComponentHighlight,
     ComponentScriptHooks,
-    ComponentScreenRuntime,
     ComponentStorage,
     ComponentWindows,
     ComponentMessages,
@@ -380,7 +382,11 @@ export interface DialogComponentHelper
     ComponentFormViewEditing,
     ComponentFormViewItems,
     ComponentJSONForms,
-    ComponentListRefreshNeeds {
+    ComponentTabs,
+    ComponentFrames,
+    ComponentCharts,
+    ComponentProgress,
+    ComponentPageResources {
   /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
   firestore: CloudFacade;
 }
@@ -392,7 +398,6 @@ declare module "../windows/componentRegistry.ts" {
 Object.assign(
   DialogComponentHelper.prototype,
   // stand-ins first, so a real member of the same name always wins
-  screenRuntimeMembers,
   valueChainStandins,
   recordRuntimeStandins,
   eventMembers,

@@ -3,6 +3,7 @@
 // list exists before it, so nothing is lost by waiting).
 import { onLaterPart, useLaterPart } from "../foundation/page/laterPart.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import type { Rec } from "./types.ts";
 
 /** The component's drop-down message as its callers see it. */
 interface MessageOwner {
@@ -51,6 +52,23 @@ const waitingMembers = {
   showFieldHelp(this: DialogComponentHelper, fieldName: string, instance: string): false | undefined {
     useLaterPart(() => void real.showFieldHelp.call(this, fieldName, instance));
     return undefined;
+  },
+  // Tabs come with the later part: before then the app has none to read, and no tab timer can run.
+  _getTabObjectInfo(this: DialogComponentHelper, _target: Rec, _tabName: string): false | undefined {
+    return false;
+  },
+  _tabPaneChange(this: DialogComponentHelper, tabName: string): false | undefined {
+    onLaterPart(() => void this._tabPaneChange(tabName));
+    return undefined;
+  },
+  tabTimersStopAll(this: DialogComponentHelper): boolean {
+    return true;
+  },
+  loadCSSFile(this: DialogComponentHelper, address: string, force?: boolean): void {
+    onLaterPart(() => this.loadCSSFile(address, force));
+  },
+  _runJSOnLoad(this: DialogComponentHelper): void {
+    onLaterPart(() => this._runJSOnLoad());
   },
 };
 

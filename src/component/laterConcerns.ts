@@ -15,7 +15,6 @@ import { formViewMembers } from "./formViews.ts";
 import { formViewEditingMembers } from "./formViewEditing.ts";
 import { formViewItemMembers } from "./formViewItems.ts";
 import { jsonFormMembers } from "./jsonForms.ts";
-import { listRefreshNeedsMembers } from "./standins/listRefreshNeeds.ts";
 import { storageMembers } from "./storage.ts";
 import { callbackMembers } from "./callback.ts";
 import { scriptHookMembers } from "./scriptHooks.ts";
@@ -39,14 +38,18 @@ import { argumentValueMembers } from "./argumentValues.ts";
 import { dialogSyncMembers } from "./dialogSync.ts";
 import { componentWindowMembers } from "./componentWindows.ts";
 import { componentMessages } from "../windows/componentMessages.ts";
+import { tabMembers } from "./tabs.ts";
+import { frameMembers } from "./frames.ts";
+import { chartMembers } from "./charts.ts";
+import { progressMembers } from "./progress.ts";
+import { pageResourceMembers } from "./pageResources.ts";
 
-/** Adds the concerns to the component's prototype; the stand-in goes first so that a real member wins. */
+/** Adds the concerns to the component's prototype. */
 export function installLaterConcerns(prototype: object): void {
   Object.assign(
     prototype,
     componentWindowMembers,
     componentMessages,
-    listRefreshNeedsMembers,
     highlightMembers,
     scriptHookMembers,
     storageMembers,
@@ -79,5 +82,10 @@ export function installLaterConcerns(prototype: object): void {
     lookupsMembers,
     argumentValueMembers,
     dialogSyncMembers,
+    tabMembers,
+    frameMembers,
+    chartMembers,
+    progressMembers,
+    pageResourceMembers,
   );
 }

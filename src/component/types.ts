@@ -54,3 +54,10 @@ export function isFunction(v: unknown): v is Handler {
 
 /** Any non-null object, lists included: the component's registries hold both. */
 export const isRecord = isObjectLike;
+
+/** The record a table holds under that key as its own entry (never one it inherits); undefined otherwise. */
+export function ownRecord(table: unknown, key: string): Rec | undefined {
+  if (!isRecord(table) || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
+  const entry = (table as Rec)[key];
+  return isRecord(entry) ? entry : undefined;
+}

@@ -98,7 +98,8 @@ function copy(v: unknown): unknown {
 
 /**
  * A copy of the rows in which only media values change: one equal to an uploaded picture's key takes its address,
- * one that is a store key loses the prefix. Notes and every other value stay as they were.
+ * one that is a store key loses the prefix. Notes and every other value stay as they were. A picture taken while
+ * the upload was on its way has no address yet: it keeps its key, or the row would lose it and the clean-up its item.
  */
 export function withServerAddresses(list: ListBox, rows: unknown[], addresses: Map<string, string>): unknown[] {
   const levels = new Map<string, Set<string>>();
@@ -107,7 +108,7 @@ export function withServerAddresses(list: ListBox, rows: unknown[], addresses: M
     if (!set) levels.set(array, (set = mediaOf(relative(list, array.slice(NESTED_LIST_PREFIX.length)))));
     return set;
   };
-  const swap = (v: string) => addresses.get(v) ?? (v.startsWith(KEY_PREFIX) ? v.slice(KEY_PREFIX.length) : v);
+  const swap = (v: string) => addresses.get(v) ?? (v.startsWith(KEY_PREFIX) && !v.startsWith(TEMPORARY_KEY) ? v.slice(KEY_PREFIX.length) : v);
   const copyRow = (row: Rec, media: Set<string>): Rec => {
     const out: Rec = {};
     for (const k in row) {

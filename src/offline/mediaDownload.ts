@@ -275,6 +275,11 @@ export const mediaDownloadMembers: Omit<ListMediaDownload, "_flagFetchMediaHasRu
         if (answer !== false) writeBack(this, toDownload, route, s);
         fetchEnded(this);
       },
+      // The device folder could not be reached: no item started, and no completion will come.
+      onError: (error: unknown) => {
+        console.log(`ERROR - Y4.ListBox._fetchMediaFiles: the media files could not be downloaded: ${String(error)}`);
+        fetchEnded(this);
+      },
     };
     if (show) options.progress = { color: s.progress?.color, width: s.progress?.width, allowCancel: false, progressElement: String(s.progress?.element ?? "") } as FileDownloadSettings["progress"];
     if (!c || !isFunction(c.phoneGapFileDownload) || c.phoneGapFileDownload(toDownload as FileDownloadItem[], options) === false) {

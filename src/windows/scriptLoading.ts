@@ -71,9 +71,19 @@ export function loadJavascriptFile(url: string, callbackArg?: unknown): void {
   }
   const script = document.createElement("script");
   script.src = address;
-  script.addEventListener("load", () => {
+  // Engines that report readiness through state changes may also fire load: the first of the two completes.
+  let done = false;
+  const loaded = () => {
+    if (done) return;
+    done = true;
     reclaimDollar();
     complete(onDone);
+  };
+  script.addEventListener("load", loaded);
+  script.addEventListener("readystatechange", () => {
+    const state = (script as HTMLScriptElement & { readyState?: string }).readyState;
+    if (state === "loaded" || state === "complete") loaded();
   });
+  script.addEventListener("error", () => console.log("ERROR - Y4.loadJavascriptFile: " + address + " could not be loaded"));
   document.head.appendChild(script);
 }

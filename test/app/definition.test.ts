@@ -44,6 +44,11 @@ describe("the component definition", () => {
     ["", true],
     ["soon", "Enter the date as dd/MM/yyyy hh:mm"],
     ["31/02/2027 10:00", "Enter the date as dd/MM/yyyy hh:mm"],
+    ["03/04/2027 10:75", "Enter the date as dd/MM/yyyy hh:mm"],
+    ["03/04/2027 24:00", "Enter the date as dd/MM/yyyy hh:mm"],
+    ["03/04/2027 1:05 PM", "Enter the date as dd/MM/yyyy hh:mm"],
+    ["03/04/2027 13:05 soon", "Enter the date as dd/MM/yyyy hh:mm"],
+    ["03/04/2027", "Enter the date as dd/MM/yyyy hh:mm"],
   ])("takes %j as a date completed: %s", (text, result) => {
     const { columnInfo } = componentSettings(handlers) as Rec;
     expect(columnInfo.SP_DATECOMPLETED.validate(text)).toBe(result);

@@ -14,11 +14,13 @@ afterEach(() => {
 });
 
 describe("server addresses in place of picture keys", () => {
-  it("changes only media values: a key takes its address, a store key loses its prefix; notes stay", () => {
-    const list = { _mediaFields: ["Photo", "Plan"] } as unknown as ListBox;
-    const rows = [{ Photo: "INDEXDB_temporary_1.JPG", Plan: "INDEXDB_Y4SessionFile/uploads/p.jpg", Note: 'see INDEXDB_temporary_1.JPG "here"', n: [1, { a: 2 }] }];
+  it("changes only media values: a key takes its address, a store key loses its prefix; notes and pictures not yet uploaded stay", () => {
+    const list = { _mediaFields: ["Photo", "Plan", "Later"] } as unknown as ListBox;
+    const rows = [{ Photo: "INDEXDB_temporary_1.JPG", Plan: "INDEXDB_Y4SessionFile/uploads/p.jpg", Later: "INDEXDB_temporary_2.JPG", Note: 'see INDEXDB_temporary_1.JPG "here"', n: [1, { a: 2 }] }];
     const out = withServerAddresses(list, rows, new Map([["INDEXDB_temporary_1.JPG", 'Y4SessionFile/uploads/a"b.jpg']]));
-    expect(out).toEqual([{ Photo: 'Y4SessionFile/uploads/a"b.jpg', Plan: "Y4SessionFile/uploads/p.jpg", Note: 'see INDEXDB_temporary_1.JPG "here"', n: [1, { a: 2 }] }]);
+    expect(out).toEqual([
+      { Photo: 'Y4SessionFile/uploads/a"b.jpg', Plan: "Y4SessionFile/uploads/p.jpg", Later: "INDEXDB_temporary_2.JPG", Note: 'see INDEXDB_temporary_1.JPG "here"', n: [1, { a: 2 }] },
+    ]);
     expect(out[0]).not.toBe(rows[0]);
   });
 
@@ -57,14 +59,14 @@ describe("names of downloaded files", () => {
 describe("one fetch of a list at a time", () => {
   function fetchWorld() {
     useShellPlugins({});
-    const downloads: { items: Rec[]; done: () => void }[] = [];
+    const downloads: { items: Rec[]; done: () => void; fail: (e: unknown) => void }[] = [];
     const events: [string, Rec][] = [];
     const row: Rec = { Photo: "Y4SessionFile/uploads/p.jpg" };
     const pushed: Rec[][] = [];
     const host = {
       phoneGapGetLocalDirURL: () => "file:///root/",
       phoneGapListFilesRecurseURL: (_a: string, ok: (n: string[]) => void) => ok([]),
-      phoneGapFileDownload: (items: Rec[], o: { onComplete: () => void }) => void downloads.push({ items, done: o.onComplete }),
+      phoneGapFileDownload: (items: Rec[], o: { onComplete: () => void; onError: (e: unknown) => void }) => void downloads.push({ items, done: o.onComplete, fail: o.onError }),
     };
     const list = {
       ...mediaDownloadMembers,
@@ -99,6 +101,18 @@ describe("one fetch of a list at a time", () => {
     // The fetch asked for meanwhile ran once: nothing is left to fetch.
     expect(w.downloads.length).toBe(1);
     expect(w.events.map((e) => e[0])).toEqual(["detailView.beforeMediaFilesDownloaded", "detailView.afterMediaFilesDownloaded", "detailView.onNoMediaFilesToFetch"]);
+  });
+
+  it("a download that cannot start ends the fetch: the next one runs", async () => {
+    const w = fetchWorld();
+    const mod = await import("../../src/offline/detailViewHost.ts");
+    vi.spyOn(mod, "component").mockReturnValue(w.host as never);
+    const lines = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    w.list._fetchMediaFiles();
+    w.downloads[0].fail(new Error("no folder"));
+    expect(lines.mock.calls.some((c) => String(c[0]).startsWith("ERROR - Y4.ListBox._fetchMediaFiles"))).toBe(true);
+    w.list._fetchMediaFiles();
+    expect(w.downloads.length).toBe(2);
   });
 
   it("neither matches nor downloads a name that leaves the folder", async () => {

@@ -105,12 +105,28 @@ describe("script file", () => {
     log.mockRestore();
   });
 
-  it("a file that fails to load calls nothing back", () => {
+  it("a file that fails to load calls nothing back and says which file", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const done = vi.fn();
     loadJavascriptFile(SRC, done);
     files(SRC)[0].dispatchEvent(new Event("error"));
     vi.advanceTimersByTime(200);
     expect(done).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith("ERROR - Y4.loadJavascriptFile: " + SRC + " could not be loaded");
+    log.mockRestore();
+  });
+
+  it.each([["loaded"], ["complete"]])("completes once on a ready state %j and a load, whichever comes first", (state) => {
+    const done = vi.fn();
+    loadJavascriptFile(SRC, done);
+    const script = files(SRC)[0];
+    Object.defineProperty(script, "readyState", { configurable: true, get: () => "loading" });
+    script.dispatchEvent(new Event("readystatechange"));
+    expect(done).not.toHaveBeenCalled();
+    Object.defineProperty(script, "readyState", { configurable: true, get: () => state });
+    script.dispatchEvent(new Event("readystatechange"));
+    script.dispatchEvent(new Event("load"));
+    expect(done).toHaveBeenCalledTimes(1);
   });
 
   it("gives the short name $ back to the framework when the loaded file took it", () => {

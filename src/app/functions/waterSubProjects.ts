@@ -26,7 +26,7 @@ function projectField(c: App, field: string): unknown {
 
 const rowsIn = (row: Rec, list: string): Rec[] => (Array.isArray(row["__LIST__" + list]) ? row["__LIST__" + list] : []);
 
-const RECORD_KINDS: Record<string, string> = { Assets: "Asset", Outlets: "Outlet" };
+const RECORD_KINDS = new Map([["Assets", "Asset"], ["Outlets", "Outlet"]]);
 
 /** The members of the app's component that keep the sub-project screens, by name. */
 export const waterSubProjectFunctions = {
@@ -102,7 +102,7 @@ export const waterSubProjectFunctions = {
     if (!row || typeof row !== "object") return 0;
     if (recordType === "SiteBuildings") return rowsIn(row, "LIST_WATER_SITE_BUILDINGS").length;
     if (recordType === "Systems") return rowsIn(row, "LIST_WATER_SYSTEMS").length;
-    const kind = RECORD_KINDS[recordType];
+    const kind = RECORD_KINDS.get(recordType);
     if (!kind) return 0;
     const project = textOf(row.ProjectNumber);
     return rowsIn(row, "LIST_WATER_ASSETS").filter((a) => a && textOf(a.ProjectNumber) === project && a.RecordType === kind).length;

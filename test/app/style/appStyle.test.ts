@@ -148,4 +148,10 @@ describe("the sheet", () => {
     expect(css).toMatch(/\.fwButton \{ min-height: 44px; min-width: 44px;/);
     expect(css).toContain("stroke='%23333333'");
   });
+
+  it("keeps a progress mark's hover text hidden until the pointer rests on the mark, then fades it in", () => {
+    expect(css).toMatch(/\.roomicontooltip \{[^}]*display: inline-block; cursor: pointer;/);
+    expect(css).toMatch(/\.roomicontooltip \.roomicontooltiptext \{[^}]*visibility: hidden; opacity: 0; transition: opacity 0\.3s;[^}]*width: 125px;[^}]*font-size: 12px;/);
+    expect(css).toMatch(/\.roomicontooltip:hover \.roomicontooltiptext \{ visibility: visible; opacity: 1; \}/);
+  });
 });

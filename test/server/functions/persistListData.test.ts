@@ -386,11 +386,12 @@ describe("the request", () => {
   });
 
   it("reads the whole list an images request sends after the harvested rows: only it holds the pictures' addresses", async () => {
+    // Row 2 is unsent too, but of a later batch (or held back for a failed upload): the harvest did not name it.
     const fields = form([
       ["_SerixFunction", "system:persistListData"],
       ["_listData", JSON.stringify([newRow(0, "g1", { Name: "Sent", Notes: "INDEXDB_temporary_1.JPG" })])],
       ["_listName", "PROJECTS"],
-      ["_listData", JSON.stringify([newRow(0, "g1", { Name: "Sent", Notes: "Y4SessionFile/uploads/a.jpg" }), { "*key": 1, Name: "Clean" }])],
+      ["_listData", JSON.stringify([newRow(0, "g1", { Name: "Sent", Notes: "Y4SessionFile/uploads/a.jpg" }), { "*key": 1, Name: "Clean" }, newRow(2, "g3", { Name: "Later" })])],
     ]);
     const res = await fetch(server.pageUrl, { method: "POST", headers: { "X-Requested-With": "XMLHttpRequest", cookie }, body: fields });
     expect(res.status).toBe(200);
