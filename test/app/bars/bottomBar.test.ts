@@ -108,6 +108,9 @@ describe("Next, New, Delete and the photo pair", () => {
     const c = app.start();
     const lines = logged();
     show(c, "PANELCARD_WATER_SYSTEMS");
+    // As before the later part has brought them.
+    delete c._listNewRecord;
+    delete c._listDeleteRecord;
     bar(c).action("NewRecord_onClick", {});
     bar(c).action("Delete_onClick", {});
     expect(lines).toEqual(["ERROR - NewRecord_onClick: _listNewRecord is not available", "ERROR - Delete_onClick: _listDeleteRecord is not available"]);
