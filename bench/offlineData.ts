@@ -102,9 +102,8 @@ for (let k = 0; k < REPEATS; k++) {
 }
 
 // Edits made the way the app makes them: each project selected, its assets changed with updateTableRow and its new
-// questions added with addTableRow, which keep the old values and mark the project above. A user makes them one
-// at a time, each write of the list ended before the next edit; here they come in one burst, so the list's writes
-// are held (`suspendPersist`) until the last edit and made once, which stores what the user's last write would.
+// questions added with addTableRow, which keep the old values and mark the project above; each asks for a write
+// of the list, and the writes asked for while one is under way are made once, of the list's last state.
 // An asset shows in every project of its site, so each is changed under one project only: a second change of the
 // same asset under another project would meet the first as a write conflict. The same assets go under the same
 // projects every round, whose copies the last synchronisation brought up to date; `round` keeps the names apart.
@@ -118,7 +117,6 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
         const questions = c.getControl("LIST_WATER_QUESTIONS");
         const rows = projects._data as any[];
         const taken = new Set<unknown>();
-        projects.suspendPersist = true;
         for (let p = 0; p < among; p++) {
           const project = rows[p];
           projects.setValue([projects._dataMap.indexOf(p)]);
@@ -136,16 +134,15 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
             questions.addTableRow({ ...like, AssetQuestionAnswerID: "", ProjectNumber: project.ProjectNumber, Result: `New ${round}.${p}.${n}` }, { preventOnSelect: true });
           }
         }
-        projects.suspendPersist = false;
-        projects.persistToStorage({});
-        // The edits' device writes end before the synchronisation starts.
+        // The edits' device writes end before the synchronisation starts: the list's write, queued when the
+        // last edit's turn ends, and the edits file read back behind it.
         const count = (list: string, flag: string) => rows.reduce((n, r) => n + (r["__LIST__" + list] ?? []).filter((x: any) => x[flag] === true).length, 0);
-        c._readKeyAsync(c._storageKey("LIST", name), c.__persistWhere(name), () => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") }));
+        setTimeout(() => c._readKeyAsync(c._storageKey("LISTEDITS", name), c.__persistWhere(name), () => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") })));
       }),
     { name: WATER, among, changed, added, round },
   );
 
-// One synchronisation: ms from saveListEdits to its afterSynchronizeList and the list's device write read back;
+// One synchronisation: ms from saveListEdits to its afterSynchronizeList with the list's device writes ended;
 // the harvested rows it posted are kept for the limit.
 const sync = () =>
   page.evaluate(
@@ -168,7 +165,8 @@ const sync = () =>
             const unsent = (r: any): number => (r._isDirty || r._isNewRow ? 1 : 0) + Object.keys(r).filter((k) => k.startsWith("__LIST__")).reduce((n, k) => n + r[k].reduce((m: number, x: any) => m + unsent(x), 0), 0);
             const left = (list._data as any[]).reduce((n, r) => n + unsent(r), 0);
             if (left) console.log(`${left} rows unsent, ${list.getAllErrors().length} row errors: ` + JSON.stringify(list.getAllErrors().slice(0, 2)));
-            resolve({ ms: performance.now() - t0, sent, left });
+            // The reply's own device writes (the synced rows) count too: the synchronisation ends when they have.
+            list._replyWritesStored().then(() => resolve({ ms: performance.now() - t0, sent, left }), reject);
           });
         };
         const t0 = performance.now();

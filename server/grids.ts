@@ -9,6 +9,7 @@ import type { User } from "./auth.ts";
 import type { FormParams } from "./form.ts";
 import { BadRequest, type CallbackContext, type ServerFunction } from "./functions.ts";
 import { checkFilter, dataTypeOf, filterRows, NO_FILTER, QBE_OPERATORS, sortRows, UNREADABLE, UnreadableSearch, type QbeFilter } from "./grids/query.ts";
+import { narrowed, NARROWING_ACTIONS, narrowRows, RefusedNarrowing, type GridNarrowing, type Narrowing } from "./grids/narrowing.ts";
 import { withWrites } from "./grids/store.ts";
 import { escapeHtml, sendText } from "./http.ts";
 import { call, complete, literal } from "./script.ts";
@@ -50,6 +51,8 @@ export interface GridQuery {
   settings?: GridOverrides;
   /** Only the rows of these keys (or, with `unchecked`, all others): the grid filtered by its ticked rows. */
   checked?: { keys: string[]; unchecked: boolean };
+  /** The quick search, named filters, link and alphabet letter the page set. */
+  narrowing?: Narrowing;
 }
 
 /** The settings an open request may override, as its "name=value" lines give them. */
@@ -147,6 +150,8 @@ export interface ServerGrid {
   actions?: readonly GridAction[];
   /** The grid's one-record form beside its rows. */
   detailView?: GridDetailView;
+  /** What the page may narrow the grid by: quick search, named filters, a link, the alphabet buttons. */
+  narrowing?: GridNarrowing;
 }
 
 /** What a grid's detail view adds to the grid's markup, start-up settings, page data and page moves. */
@@ -443,7 +448,7 @@ export function pageOf(rows: GridRow[], query: GridQuery, target = "same"): Grid
 export function queryRows(grid: ServerGrid, ctx: GridContext, query: GridQuery): GridRow[] {
   const ticked = query.checked && new Set(query.checked.keys);
   const rows = ticked ? userRows(grid, ctx).filter((r) => ticked.has(r.key) !== query.checked!.unchecked) : userRows(grid, ctx);
-  const filtered = filterRows(grid.columns, rows, query.filters);
+  const filtered = filterRows(grid.columns, narrowRows(grid, rows, query.narrowing), query.filters);
   return query.order && query.order !== grid.order ? sortRows(grid.columns, filtered, query.order, !!query.descending) : query.descending ? [...filtered].reverse() : filtered;
 }
 
@@ -895,6 +900,7 @@ export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: Gri
   try {
     const own = grid.actions?.find((a) => a.name === action);
     if (own) return sendScript(res, own.run(target, gridCtx));
+    if (NARROWING_ACTIONS.has(action)) return sendScript(res, show(narrowed(grid, query, action, params, userRows(grid, gridCtx))));
     switch (action) {
       case "PageNavigate": {
         const pageTarget = params.get("__targetPage") ?? "same";
@@ -919,7 +925,7 @@ export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: Gri
         return sendText(res, 400, "Unknown grid action.");
     }
   } catch (e) {
-    if (e instanceof Refused) return sendText(res, 400, e.message);
+    if (e instanceof Refused || e instanceof RefusedNarrowing) return sendText(res, 400, e.message);
     if (!(e instanceof UnreadableSearch)) throw e;
     const obj = `${gridId}_GridObj`;
     return sendScript(res, call(`${obj}.clearErrors`) + call(`${obj}.setErrors`, [{ id: `${gridId}.QBE.V.${params.get("_gridQBEColumn")}`, message: UNREADABLE }]));

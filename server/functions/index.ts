@@ -22,6 +22,7 @@ import { previewStorageRead, previewStorageRestoreLists, previewStorageWrite } f
 import { getBase64dataForImages, persistListDataIndexDBImages } from "./indexedDbImages.ts";
 import { uploadOfflineData } from "./uploadOfflineData.ts";
 import { tabbedPane } from "../demo/tabbedPane.ts";
+import { getPrimaryKeyList, populateControlsFromTable } from "./records.ts";
 
 export const appFunctions: ServerFunction[] = [
   assignInstanceId,
@@ -52,4 +53,6 @@ export const appFunctions: ServerFunction[] = [
   getBase64dataForImages,
   uploadOfflineData,
   tabbedPane,
+  getPrimaryKeyList,
+  populateControlsFromTable,
 ];

@@ -111,6 +111,15 @@ export const outletReadings = defineGrid({
   newRows: 1,
   actions: [...editActions, checkedRowsAction("flagForRetest", "STATUS", STATUSES[2]), ...detailView.actions],
   detailView,
+  narrowing: {
+    quickColumns: ["SITE", "OUTLET", "LOCATION", "NOTES"],
+    filters: [
+      { name: "dueForRetest", keeps: (r) => r.values.STATUS === STATUSES[2] },
+      { name: "hotBelow50", keeps: (r) => r.values.HOT !== "" && Number(r.values.HOT) < 50 },
+    ],
+    linkColumn: "SITE",
+    alphabetColumn: "SITE",
+  },
   rowsPerPage: 25,
   // ten thousand readings are read a thousand at a time
   rowsPerPageFor: (user) => (user.sessionVars[MANY_SWITCH] === "yes" ? 1000 : undefined),

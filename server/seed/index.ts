@@ -10,7 +10,7 @@ import { ROOT } from "../settings.ts";
 import { seedFormProjects, type FormProjectPlan } from "./forms.ts";
 import { seedManifests } from "./manifests.ts";
 import { SeedContext, type SeedUser } from "./seedContext.ts";
-import { seedTodaysSubProjects, seedWaterProjects, waterProjectNumber, type WaterProjectPlan } from "./water.ts";
+import { seedTodaysSubProjects, seedTodaysProjectQuestions, seedWaterProjects, waterProjectNumber, type WaterProjectPlan } from "./water.ts";
 
 export interface SeedStep {
   /** Its number, never reused. */
@@ -65,6 +65,15 @@ export const SEED_STEPS: readonly SeedStep[] = [
       if (!ctx.user.roles.includes(SURVEYOR_ROLE)) return;
       const today = SURVEYOR_WATER.findIndex((plan) => plan.day === 0 && !plan.closed);
       if (today >= 0) seedTodaysSubProjects(ctx, waterProjectNumber(ctx.user.id, today));
+    },
+  },
+  {
+    // And questions of its own in every group form the questions screen shows.
+    step: 3,
+    run(ctx) {
+      if (!ctx.user.roles.includes(SURVEYOR_ROLE)) return;
+      const today = SURVEYOR_WATER.findIndex((plan) => plan.day === 0 && !plan.closed);
+      if (today >= 0) seedTodaysProjectQuestions(ctx, waterProjectNumber(ctx.user.id, today));
     },
   },
 ];

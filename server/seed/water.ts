@@ -338,3 +338,28 @@ export function seedTodaysSubProjects(ctx: SeedContext, project: string): void {
   for (const extra of subs.slice(TODAYS_SUB_PROJECTS.length)) deleteRow(ctx.db, "LIST_WATER_SUB_PROJECTS", extra.key);
   updateValues(ctx, "LIST_WATER_PROJECTS", project, { TotalRisks: total });
 }
+
+/** The project questions the day's project adds to the seeded ones: the empty group, and positions sent as text. */
+export const TODAYS_PROJECT_QUESTIONS = [
+  { QuestionGroup: "Records", SortPosition: "10", QuestionType: "Text", Question: "Date of the last flushing record", AllowedValues: "" },
+  { QuestionGroup: "Records", SortPosition: "9", QuestionType: "Dropdown", Question: "Are the flushing records signed?", AllowedValues: "Yes,No,N/A" },
+  { QuestionGroup: "", SortPosition: 1, QuestionType: "TextArea", Question: "Any other observations", AllowedValues: "" },
+] as const;
+
+/** Gives a project three more questions of its own, so that it has at least six in two named groups and the empty one. */
+export function seedTodaysProjectQuestions(ctx: SeedContext, project: string): void {
+  const { user } = ctx;
+  for (const t of TODAYS_PROJECT_QUESTIONS) {
+    ctx.add(
+      "LIST_WATER_QUESTIONS",
+      {
+        AssetID: 0, AssetQuestionID: 0, PellamEventID: 0, CRMActionID: 0, StaffID: user.id, Result: "", ActivityScheduleID: 0, DefaultValue: "",
+        StaffName: user.staffName, OfflineGUID: "", AssetOfflineGUID: "", ResultDropdown: "", ResultTextArea: "", ResultText: "", ActivityDateTime: "",
+        ...t,
+      },
+      project,
+    );
+  }
+  const projectRow = findRow(ctx.db, "LIST_WATER_PROJECTS", project);
+  if (projectRow) updateValues(ctx, "LIST_WATER_PROJECTS", project, { TotalQuestions: Number(projectRow.values.TotalQuestions ?? 0) + TODAYS_PROJECT_QUESTIONS.length });
+}

@@ -106,6 +106,20 @@ const WATER_CONTROLS: ReadonlyArray<[string, string, string, string]> = [
   ["SP_SIGNOFFSIGNATURE", "signaturecapture", "img,img", "C"],
   ["SPR_RISKCATEGORY", "label", "label,label", "C"],
   ["SPR_RISKRATINGID", "dropdownbox", "input,label", "N"],
+  ["WATERQUESTIONTXT", "label", "label,label", "C"],
+  ["ACT_RESULTDROPDOWN", "TextBox", "input,label", "C"],
+  ["ACT_RESULTTEXTAREA", "TextArea", "input,label", "C"],
+  ["ACT_RESULTTEXT", "textbox", "input,label", "C"],
+  ["ACT_STAFFID", "textbox", "input,label", "N"],
+  ["ACT_ACTIVITYDATETIME", "textbox", "input,label", "T"],
+  ["SYS_SYSTEMNAME", "textbox", "input,label", "C"],
+  ["SB_BUILDING", "textbox", "input,label", "C"],
+  ["SB_YEAR_BUILT", "TextBox", "input,label", "C"],
+  ["SB_CONSTRUCTION", "TextBox", "input,label", "C"],
+  ["SB_BUILDING_ADDRESS", "TextArea", "input,label", "C"],
+  ["SB_BUILDING_POSTCODE", "textbox", "input,label", "C"],
+  ["SB_BUILDING_REF", "textbox", "input,label", "C"],
+  ["SB_BUILDING_NOTES", "TextArea", "input,label", "C"],
 ];
 
 // A display label shows row text as text: it is written escaped and read back as the text it shows.
@@ -139,7 +153,23 @@ function validDateCompleted(value: unknown): string | true {
   return exact && second < 60 ? true : DATE_COMPLETED_ERROR;
 }
 
-const WATER_COLUMN_EXTRAS: Record<string, Rec> = { SPR_RISKCATEGORY: TEXT_LABEL, SP_DATECOMPLETED: { validate: validDateCompleted } };
+/** Why a system without a name is refused (the text as the firm wrote it). */
+export const SYSTEM_NAME_REQUIRED = "Enter a name for the sytsem";
+/** Why a building without a name is refused. */
+export const VALUE_REQUIRED = "Value is required";
+
+const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+// A system name of blanks passes; a building name must hold more than blanks.
+const systemNamed = (value: unknown): string | true => (text(value) === "" ? SYSTEM_NAME_REQUIRED : true);
+const buildingNamed = (value: unknown): string | true => (text(value).trim() === "" ? VALUE_REQUIRED : true);
+
+const WATER_COLUMN_EXTRAS: Record<string, Rec> = {
+  SPR_RISKCATEGORY: TEXT_LABEL,
+  SP_DATECOMPLETED: { validate: validDateCompleted },
+  WATERQUESTIONTXT: TEXT_LABEL,
+  SYS_SYSTEMNAME: { validate: systemNamed },
+  SB_BUILDING: { validate: buildingNamed },
+};
 
 /** What an image control shows before it has a picture. */
 export const NULL_IMAGE = "y4images/null1x1.png";

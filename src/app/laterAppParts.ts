@@ -15,6 +15,9 @@ import { formFunctions } from "./functions/forms.ts";
 import { serverScreens } from "./functions/serverScreens.ts";
 import { installWaterSubProjectFunctions } from "./functions/waterSubProjects.ts";
 import { installAnswerCard } from "./cards/answer.ts";
+import { listKanbanSetup } from "../offline/kanban.ts";
+import { waterQuestionFunctions } from "./functions/waterQuestions.ts";
+import { listRecordFunctions } from "./functions/listRecords.ts";
 
 // One part per line, so cards added side by side merge cleanly.
 export const laterAppParts = {
@@ -35,6 +38,9 @@ export const laterAppParts = {
   serverScreens,
   installWaterSubProjectFunctions,
   installAnswerCard,
+  listKanbanSetup,
+  waterQuestionFunctions,
+  listRecordFunctions,
 };
 
 export type LaterAppParts = typeof laterAppParts;

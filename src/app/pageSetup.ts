@@ -1,8 +1,9 @@
-// The page's set-up of the app component before it prepares its controls: the signature controls with their
-// canvases and buttons, and the records the component reads about its screen.
+// The page's set-up of the app component before it prepares its controls: the kanban set-up, the signature
+// controls with their canvases and buttons, and the records the component reads about its screen.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { setUpSignatureControls, type CanvasOptions } from "../offline/signatureCanvas.ts";
 import type { Rec } from "../foundation/core/values.ts";
+import { laterApp } from "./laterApp.ts";
 
 export const SIGNATURE_CONTROLS = ["SP_SIGNOFFSIGNATURE", "F_COMPLETIONSIGNATURE", "F_CLIENTCOMPLETIONSIGNATURE"];
 
@@ -49,6 +50,8 @@ const LISTS_WITH_DETAIL_VIEW = [
 
 /** Sets the signature controls up (those whose markup is in the page) and gives the component its screen records. */
 export function pageSetup(c: DialogComponentHelper & Rec): void {
+  // Lists exist only once the later part is there, and the kanban set-up with them.
+  c.listKanbanSetup = (list) => laterApp.listKanbanSetup?.(list);
   setUpSignatureControls(c, SIGNATURE_CONTROLS, CANVAS_OPTIONS);
   c._signatureControls = [...SIGNATURE_CONTROLS];
   c._sigControlDimensions = Object.fromEntries(SIGNATURE_CONTROLS.map((name) => [name, { ...SIGNATURE_SIZE }]));

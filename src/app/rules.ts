@@ -5,7 +5,6 @@ import { stringToDate } from "../foundation/page/deferred.ts";
 import type { WatchData } from "../foundation/page/watches.ts";
 import { isBlank } from "../windows/pageWindows.ts";
 import type { App } from "./functions/app.ts";
-import type { WaterQuestionReaders } from "./standins/waterReaders.ts";
 
 /** What a rule does to its control. */
 export type RuleKind = "show" | "enable" | "readonly" | "signature";
@@ -46,7 +45,7 @@ export interface WatchEvent {
 }
 
 /** The component as the rules use it. */
-export type RuleHost = App & Partial<WaterQuestionReaders> & { _waterAssetIsReadOnly?: () => boolean; _getWaterSubProjectMenuValue?: () => string };
+export type RuleHost = App & { _getWaterQuestion?: () => string; _getWaterQuestionType?: () => string } & { _waterAssetIsReadOnly?: () => boolean; _getWaterSubProjectMenuValue?: () => string };
 
 const PREFIX: Record<RuleKind, string> = { show: "SHOWHIDE_", enable: "ENABLE_", signature: "ENABLE_", readonly: "readonly_" };
 const EVENT_TYPE: Record<RuleKind, WatchEvent["type"]> = { show: "show/hide", enable: "enable", signature: "enable", readonly: "readonly" };

@@ -25,7 +25,7 @@ import { createMenusLater, installMenus } from "./menus/menuControls.ts";
 import { installContainerWindows } from "./containerWindows.ts";
 import { enterBarWatches } from "./bars/barWatchTable.ts";
 import { setBarsForScreenInView } from "./panelHooks.ts";
-import { assetQuickFilterReaders, lookupReaders, waterQuestionReaders } from "./standins/waterReaders.ts";
+import { assetQuickFilterReaders, lookupReaders } from "./standins/waterReaders.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { installPanelControls } from "./panelControls.ts";
 import { installContainerFills, installOrientationCheck, installShellReadiness, installStartSettings, type FilledTree } from "./containerFills.ts";
@@ -327,7 +327,6 @@ export function startApp(): void {
     // The device-file helpers read the build settings through the component.
     c._phoneGapSettings = phoneGapSettings;
   });
-  step("water question readers", () => Object.assign(c, waterQuestionReaders));
 
   // The stand-ins go first so that the library's real members win.
   step("function library", () => {
@@ -343,6 +342,8 @@ export function startApp(): void {
   onLaterPart(() => current() === c && step("form functions", () => Object.assign(c, laterApp.formFunctions)));
   // The water sub-project rules serve the cards after sign-in.
   onLaterPart(() => current() === c && step("water sub-project functions", () => laterApp.installWaterSubProjectFunctions?.(c)));
+  // So do the water questions and the list screens' new records.
+  onLaterPart(() => current() === c && step("water survey functions", () => Object.assign(c, laterApp.waterQuestionFunctions, laterApp.listRecordFunctions)));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.

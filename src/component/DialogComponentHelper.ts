@@ -26,14 +26,12 @@ import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import type { componentMessages } from "../windows/componentMessages.ts";
 import type { transientMessageMembers, TransientMessageComponent } from "../windows/transientMessages.ts";
 import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
-import { valueChainStandins, type ComponentValueChainStandins } from "./standins/valueChain.ts";
 import { displayMembers, type ComponentDisplay } from "./display.ts";
 import { dialogVariableMembers, type ComponentDialogVariables } from "./dialogVariables.ts";
 import { validationMembers, type ComponentValidation } from "./validation.ts";
 import type { ComponentSubmit } from "./submit.ts";
 import type { ComponentRecords } from "./records.ts";
 import type { ComponentRelatives } from "./relatives.ts";
-import { recordRuntimeStandins, type ComponentRecordRuntime } from "./standins/recordRuntime.ts";
 import type { ComponentListColumns } from "./listColumns.ts";
 import type { ComponentDropDowns } from "./dropDowns.ts";
 import type { ComponentJSONExchange } from "./jsonExchange.ts";
@@ -271,6 +269,12 @@ export class DialogComponentHelper {
       _controlBars: {},
       _mapsInCards: {},
     });
+    // The generated page and the component's own code name the maps-in-cards table two ways: one table.
+    Object.defineProperty(this, "_mapInCards", {
+      get: () => this._mapsInCards,
+      set: (table: unknown) => void (this._mapsInCards = table),
+      configurable: true,
+    });
     this._activeLayoutRule = "";
     this._waitDialogs = [];
     this._listsDV = [];
@@ -344,7 +348,6 @@ export interface DialogComponentHelper
     ComponentValueUtils,
     ComponentEditTracking,
     ComponentScreen,
-    ComponentValueChainStandins,
     ComponentOnlineStatus,
     ComponentPanels,
     ComponentWaitMessages,
@@ -366,7 +369,6 @@ export interface DialogComponentHelper
     ComponentSubmit,
     ComponentRecords,
     ComponentRelatives,
-    ComponentRecordRuntime,
     ComponentListColumns,
     ComponentDropDowns,
     ComponentJSONExchange,
@@ -397,9 +399,6 @@ declare module "../windows/componentRegistry.ts" {
 
 Object.assign(
   DialogComponentHelper.prototype,
-  // stand-ins first, so a real member of the same name always wins
-  valueChainStandins,
-  recordRuntimeStandins,
   eventMembers,
   preparationMembers,
   teardownMembers,

@@ -29,6 +29,10 @@ const waitingMembers = {
   _formPrepare(this: DialogComponentHelper, formName: string): void {
     onLaterPart(() => this._formPrepare(formName));
   },
+  // Slider controls come with the later part; a message asked for before then is painted once it is there.
+  _paintSliderMessage(this: DialogComponentHelper, e: unknown, name: string, template: unknown): void {
+    onLaterPart(() => this._paintSliderMessage(e, name, template));
+  },
   formViewRefresh(this: DialogComponentHelper, formName: string): false | undefined {
     onLaterPart(() => void this.formViewRefresh(formName));
     return undefined;

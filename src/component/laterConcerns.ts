@@ -43,6 +43,9 @@ import { frameMembers } from "./frames.ts";
 import { chartMembers } from "./charts.ts";
 import { progressMembers } from "./progress.ts";
 import { pageResourceMembers } from "./pageResources.ts";
+import { recordKeyMembers } from "./recordKeys.ts";
+import { navigationSliderMembers } from "./navigationSlider.ts";
+import { cardContainerMembers } from "./cardContainers.ts";
 
 /** Adds the concerns to the component's prototype. */
 export function installLaterConcerns(prototype: object): void {
@@ -87,5 +90,8 @@ export function installLaterConcerns(prototype: object): void {
     chartMembers,
     progressMembers,
     pageResourceMembers,
+    recordKeyMembers,
+    navigationSliderMembers,
+    cardContainerMembers,
   );
 }

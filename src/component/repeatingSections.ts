@@ -8,6 +8,7 @@ import { Watch } from "../foundation/page/watches.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { bindInput, dialogGroup, watchIds } from "./preparation.ts";
+import { moveInstanceKeys } from "./recordKeys.ts";
 import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
@@ -414,7 +415,7 @@ export const repeatingSectionMembers: ComponentRepeatingSections & ThisType<Dial
     shown.forEach((n, k) => ((records[n - 1] as Rec).order = k + 1));
     // Deleted instances sort after the shown ones.
     for (let n = 1; n <= rowCount(section); n++) if (!shown.includes(n) && isRecord(records[n - 1])) records[n - 1].order = shown.length + n;
-    moveKeys(this, name, a + 1, b + 1);
+    if (isRecord(this.stateInfo.keys)) moveInstanceKeys(this.stateInfo.keys, boundAliases(this, name), a + 1, b + 1);
     const elements = shown.map((n) => instanceElement(this, name, n)).filter((el): el is HTMLElement => !!el);
     for (let k = 1; k < elements.length; k++) elements[k - 1].after(elements[k]);
     changed(this);
@@ -532,21 +533,4 @@ function armTimer(c: DialogComponentHelper): void {
   }, c._onTimerEventInterval);
 }
 
-/** The record keys of the section's bound aliases, by logical instance, moved as the instance moved. */
-function moveKeys(c: DialogComponentHelper, name: string, from: number, to: number): void {
-  const keys = c.stateInfo.keys;
-  if (!isRecord(keys)) return;
-  const low = Math.min(from, to);
-  const high = Math.max(from, to);
-  for (const alias of boundAliases(c, name)) {
-    const entries: unknown[] = [];
-    for (let n = low; n <= high; n++) entries.push(keys[alias + "_row" + n]);
-    const moved = from < to ? [...entries.slice(1), entries[0]] : [entries[entries.length - 1], ...entries.slice(0, -1)];
-    moved.forEach((entry, k) => {
-      const key = alias + "_row" + (low + k);
-      if (entry === undefined) delete keys[key];
-      else keys[key] = entry;
-    });
-  }
-}
 

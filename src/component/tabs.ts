@@ -278,12 +278,19 @@ export const tabMembers: ComponentTabs & ThisType<C> = {
     const timer = timerOf(this, tabName);
     if (!timer) return false;
     cancel(timer);
+    const seconds = Number(timer.interval);
+    // An interval of nothing would switch panes without pause and hold the page.
+    if (!(seconds > 0)) {
+      timer.status = "off";
+      console.log(`ERROR - tabTimerStart: the timer of ${tabName} has no interval of seconds: ${String(timer.interval)}`);
+      return false;
+    }
     timer.status = "on";
     timer._handle = setInterval(() => {
       // The tick goes to the component under the alias; a component that has left it stops its timer.
       if (componentByAlias(this.dialogId) === this) this.tabTimerGoto(tabName, "n");
       else cancel(timer);
-    }, (Number(timer.interval) || 0) * 1000);
+    }, seconds * 1000);
     return undefined;
   },
 

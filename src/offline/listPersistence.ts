@@ -41,6 +41,12 @@ interface ListPersistenceState {
   __userData?: unknown;
   __heldPersistModes?: string[];
   __heldPersistTimer?: ReturnType<typeof setTimeout>;
+  /** A write to a store that completes later, queued and not begun: later writes of the list join it. */
+  __queuedWrite?: ListWrite;
+  /** Set once the list was written to the local store in this turn; holds the write the turn's later calls make at its end. */
+  __turnWrite?: ListWrite | true;
+  /** Failed writes of the list, counted by the store's report. */
+  __failedWrites?: number;
   _optimizeSync?: boolean;
   __flagIncrementalRefreshAfterLoad?: boolean;
   _indexdb?: unknown;
@@ -140,7 +146,7 @@ function unsentRows(list: ListBox): unknown[] {
   return list.harvestList(false, { flagSumbmitAllChildRecords: true, flagInPersistListToStorage: true, flagCaptureImages: true }) as unknown[];
 }
 
-function listRecord(c: DialogComponentHelper, list: ListBox, edits: boolean): Rec {
+function listRecord(c: DialogComponentHelper, list: ListBox, edits: boolean, userData: unknown): Rec {
   const rows = edits ? unsentRows(list) : Array.isArray(list._data) ? list._data : [];
   const record: Rec = { data: rows, minified: false };
   if (storageSettings(c).minify === true) {
@@ -150,7 +156,7 @@ function listRecord(c: DialogComponentHelper, list: ListBox, edits: boolean): Re
     record.map = map;
   }
   record.state = listState(list);
-  record.userData = takeUserData(list);
+  record.userData = userData;
   if (list.__version !== undefined) record.version = list.__version;
   return record;
 }
@@ -175,18 +181,104 @@ function takeHeld(list: ListBox): WriteMode[] {
   return held;
 }
 
+/** One write of a list: the changes it stands for, and the user data of the last of them that had any. */
+interface ListWrite {
+  modes: WriteMode[];
+  userData: unknown;
+  /** False once a call made while a reply ran joined it (the held writes, released at the reply's end or cut). */
+  beforeReply: boolean;
+}
+
+function inReply(list: ListBox): boolean {
+  return list.__inSyncResponse === true && list.__responseEndHasFired !== true;
+}
+
+function newWrite(list: ListBox, modes: WriteMode[]): ListWrite {
+  return { modes: [...modes], userData: takeUserData(list), beforeReply: !inReply(list) };
+}
+
+function joinWrite(list: ListBox, write: ListWrite, modes: WriteMode[]): void {
+  for (const m of modes) if (!write.modes.includes(m)) write.modes.push(m);
+  if (list.__userData !== undefined) write.userData = takeUserData(list);
+  if (inReply(list)) write.beforeReply = false;
+}
+
+// Each write stores the whole list, so of the writes asked for while one is under way only the last matters:
+// they join one queued write, whose text is made when its turn comes, from the list as it then is.
+function queueWrite(c: DialogComponentHelper, list: ListBox, name: string, modes: WriteMode[], write: (w: ListWrite) => Promise<unknown>): void {
+  const queued = list.__queuedWrite;
+  if (queued) return joinWrite(list, queued, modes);
+  const w = newWrite(list, modes);
+  list.__queuedWrite = w;
+  void inTurn(c, "listWrite:" + name, async () => {
+    if (list.__queuedWrite === w) delete list.__queuedWrite;
+    try {
+      await write(w);
+    } catch (e) {
+      writeFailed(c, list, name, w, e);
+    }
+  });
+}
+
+// The local store is written at once, so the caller has the outcome; the list's further writes in the same turn
+// join one write at the turn's end, whose failure comes as the store's report. A populate (whose outcome tells a
+// search too large for the store) is always written at once, with the writes that waited.
+function writeInTurn(c: DialogComponentHelper, list: ListBox, name: string, modes: WriteMode[], write: (w: ListWrite) => boolean): boolean {
+  const turn = list.__turnWrite;
+  if (turn !== undefined && !modes.includes("populate")) {
+    if (turn === true) list.__turnWrite = newWrite(list, modes);
+    else joinWrite(list, turn, modes);
+    return true;
+  }
+  const w = turn !== undefined && turn !== true ? turn : newWrite(list, []);
+  joinWrite(list, w, modes);
+  if (turn === undefined) {
+    void Promise.resolve().then(() => {
+      const waiting = list.__turnWrite;
+      delete list.__turnWrite;
+      if (waiting === undefined || waiting === true) return;
+      const failed = Number(list.__failedWrites ?? 0);
+      let ok = false;
+      try {
+        ok = write(waiting);
+      } catch (e) {
+        return writeFailed(c, list, name, waiting, e);
+      }
+      // A refusal was reported by the store; a text that did not read back was reported as taken.
+      if (!ok && Number(list.__failedWrites ?? 0) === failed) writeFailed(c, list, name, waiting, new Error("the stored text did not read back as written"));
+    });
+  }
+  list.__turnWrite = true;
+  return write(w);
+}
+
+function writeFailed(c: DialogComponentHelper, list: ListBox, name: string, w: ListWrite, e: unknown): void {
+  const error = String((e as Error)?.message ?? e);
+  errorLine("persistListToLocalStorage", `${name} was not written: ${error}`);
+  list.__failedWrites = Number(list.__failedWrites ?? 0) + 1;
+  c._list_executeEvent(name, "onPersistToLocalStorage", { success: false, mode: w.modes[w.modes.length - 1], error });
+}
+
+// A reply that began after a write was asked for, and before it was made, changes the rows one by one: its end
+// writes them.
+function heldForReply(list: ListBox, w: ListWrite): boolean {
+  if (!w.beforeReply || !inReply(list) || w.modes.includes("populate")) return false;
+  for (const m of w.modes) hold(list, m);
+  return true;
+}
+
 // Writes of an edits-mode list: the base list first (a populate clears the edit keys only once it is stored),
 // then the edits. On the file store they complete later; each step waits for the one before.
 function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store: StoreCode, modes: WriteMode[]): boolean {
-  const t = targetsOf(modes);
   const baseKey = c._storageKey("LIST", name);
   const editKeys = EDIT_KINDS.map((k) => c._storageKey(k, name));
-  const baseText = t.base ? JSON.stringify(listRecord(c, list, false)) : "";
-  const editsText = t.edits ? JSON.stringify(listRecord(c, list, true)) : "";
+  const text = (edits: boolean, w: ListWrite) => JSON.stringify(listRecord(c, list, edits, w.userData));
   if (store === "fs") {
-    void (async () => {
+    queueWrite(c, list, name, modes, async (w) => {
+      if (heldForReply(list, w)) return;
+      const t = targetsOf(w.modes);
       if (t.base) {
-        const ok = await inTurn(c, baseKey, () => writeFileNow(c, baseKey, baseText));
+        const ok = await inTurn(c, baseKey, () => writeFileNow(c, baseKey, text(false, w)));
         if (ok && t.populate) {
           dropSyncedUpdates(list);
           await deleteKeys(c, editKeys, "fs");
@@ -195,47 +287,55 @@ function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store
       if (!t.edits) return;
       // Synced updates a reply could not store go first; the unsent edits are stored whatever their outcome.
       if (syncedUpdatesWaiting(list)) await flushSyncedUpdates(c, name);
-      await inTurn(c, editKeys[0], () => writeFileNow(c, editKeys[0], editsText));
-    })();
+      await inTurn(c, editKeys[0], () => writeFileNow(c, editKeys[0], text(true, w)));
+    });
     return true;
   }
-  let result = true;
-  if (t.base) {
-    result = c._persistToLocalStorageLow(baseKey, baseText);
-    if (result && t.populate) {
-      dropSyncedUpdates(list);
-      for (const key of editKeys) localStorage.removeItem(key);
+  return writeInTurn(c, list, name, modes, (w) => {
+    if (heldForReply(list, w)) return true;
+    const t = targetsOf(w.modes);
+    let result = true;
+    if (t.base) {
+      result = c._persistToLocalStorageLow(baseKey, text(false, w));
+      if (result && t.populate) {
+        dropSyncedUpdates(list);
+        for (const key of editKeys) localStorage.removeItem(key);
+      }
     }
-  }
-  if (t.edits) result = c._persistToLocalStorageLow(editKeys[0], editsText) && result;
-  return result;
+    if (t.edits) result = c._persistToLocalStorageLow(editKeys[0], text(true, w)) && result;
+    return result;
+  });
 }
 
 function writeFull(c: DialogComponentHelper, list: ListBox, name: string, store: StoreCode, mode: WriteMode): boolean {
   const key = c._storageKey("LIST", name);
-  if (store !== "idb") return c._persistToLocalStorageLow(key, JSON.stringify(listRecord(c, list, false)), mode);
+  const text = (w: ListWrite) => JSON.stringify(listRecord(c, list, false, w.userData));
+  if (store !== "idb") return writeInTurn(c, list, name, [mode], (w) => c._persistToLocalStorageLow(key, text(w), w.modes[w.modes.length - 1]));
   // The skip stands only where the list's change hooks set the flag again before each change; without them
   // every write is made, so no edit after the first is left unstored.
   if (list.__doPersist === false && isFunction(list._beforePersistToStorage)) return true;
-  const record = listRecord(c, list, false);
-  if (list._optimizeSync === true) {
-    const event: Rec = {};
-    c._list_executeEvent(name, "onBeforePersistToLocalStorage", event);
-    if (event.userData !== undefined) record.userData = event.userData;
-  }
   list.__doPersist = false;
-  const text = JSON.stringify(record);
-  inTurn(c, key, () => kvSet(key, text)).then(
-    () => {
-      storeInfo(c);
-      c._list_executeEvent(name, "onPersistToLocalStorage", { success: true, mode });
-    },
-    (e) => {
-      const reason = String((e as Error)?.message ?? e);
-      errorLine("persistListToLocalStorage", `${key} could not be written to IndexedDB: ${reason}`);
-      c._list_executeEvent(name, "onPersistToLocalStorage", { success: false, mode, error: reason });
-    },
-  );
+  queueWrite(c, list, name, [mode], async (w) => {
+    const record = listRecord(c, list, false, w.userData);
+    const last = w.modes[w.modes.length - 1];
+    if (list._optimizeSync === true) {
+      const event: Rec = {};
+      c._list_executeEvent(name, "onBeforePersistToLocalStorage", event);
+      if (event.userData !== undefined) record.userData = event.userData;
+    }
+    const json = JSON.stringify(record);
+    await inTurn(c, key, () => kvSet(key, json)).then(
+      () => {
+        storeInfo(c);
+        c._list_executeEvent(name, "onPersistToLocalStorage", { success: true, mode: last });
+      },
+      (e) => {
+        const reason = String((e as Error)?.message ?? e);
+        errorLine("persistListToLocalStorage", `${key} could not be written to IndexedDB: ${reason}`);
+        c._list_executeEvent(name, "onPersistToLocalStorage", { success: false, mode: last, error: reason });
+      },
+    );
+  });
   return true;
 }
 

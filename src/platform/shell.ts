@@ -24,6 +24,8 @@ export { MAP_OK, mapService } from "./mapService.ts";
 export type { SqlError, SqlResultSet, SqlTransaction, SqliteDatabase, SqliteOpenOptions, SqlitePlugin } from "./sqlite.ts";
 export type { ZipPlugin } from "./zip.ts";
 export type { DocumentOpenerError, DocumentOpenerPlugin } from "./documentOpener.ts";
+export type * from "./cloudClient.ts";
+export { CLOUD_OPERATORS, cloudClient, cloudMessage, installCloudClient } from "./cloudClient.ts";
 
 export interface ShellPlugins {
   files?: FileSystemPlugin;

@@ -14,7 +14,7 @@ describe("the component definition", () => {
     const names = Object.keys(s.columnInfo);
     expect(names.slice(0, 3)).toEqual(["USERNAME", "PASSWORD", "SLIDE_IN_MENU"]);
     expect(names.slice(-4)).toEqual(["SERVERADDRESS", "SERVERPROTOCOL", "SERVERPORT", "HIDDEN_ULINK"]);
-    expect(names).toHaveLength(50);
+    expect(names).toHaveLength(64);
     expect(LIST_NAMES).toHaveLength(17);
     expect(s.columnInfo.LIST_WATER_ASSETS).toMatchObject({ type: "control", dataType: "N", info: { controlType: "list" } });
     expect(s.columnInfo.SERVERPORT).toMatchObject({ type: "input,label", dataType: "N", info: { controlType: "textbox" } });
@@ -52,6 +52,24 @@ describe("the component definition", () => {
   ])("takes %j as a date completed: %s", (text, result) => {
     const { columnInfo } = componentSettings(handlers) as Rec;
     expect(columnInfo.SP_DATECOMPLETED.validate(text)).toBe(result);
+  });
+
+  it.each([
+    ["SYS_SYSTEMNAME", "", "Enter a name for the sytsem"],
+    ["SYS_SYSTEMNAME", null, "Enter a name for the sytsem"],
+    ["SYS_SYSTEMNAME", "  ", true],
+    ["SYS_SYSTEMNAME", "Roof tank", true],
+    ["SB_BUILDING", "", "Value is required"],
+    ["SB_BUILDING", " \t ", "Value is required"],
+    ["SB_BUILDING", " Annexe ", true],
+  ])("checks %s: %j gives %j", (name, value, result) => {
+    const { columnInfo } = componentSettings(handlers) as Rec;
+    expect(columnInfo[name].validate(value)).toBe(result);
+  });
+
+  it("shows a water question's text as text", () => {
+    const { columnInfo } = componentSettings(handlers) as Rec;
+    expect(columnInfo.WATERQUESTIONTXT.setFunction("Tanks & <b>pipes</b>")).toBe("Tanks &amp; &lt;b&gt;pipes&lt;/b&gt;");
   });
 
   it("shows the placeholder for a failing image, and leaves an image already showing it alone", () => {

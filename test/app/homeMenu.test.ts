@@ -461,9 +461,11 @@ describe("a persisted list over a store that refuses", () => {
     list.updateTableRow(0, { Comments: "edited" });
     list.appendRows({ "Forms.FormID": "", Comments: "added", _isNewRow: true, _isDirty: true, "*rowGUID": "g-9" });
     expect(list._data.map((r: Rec) => [r.Comments, r._isDirty === true])).toEqual([["edited", true], ["added", true]]);
+    // The second write of the same turn joins one write at the turn's end.
+    await Promise.resolve();
     expect(list._flagPersistDataOK).toBe(false);
-    // One report for each of the two refused writes, the store's own report of each included.
-    expect(logs.filter((l) => l.startsWith("ERROR - persistToStorage: "))).toEqual(Array(2).fill("ERROR - persistToStorage: LIST_FORMS: the device refused the write"));
+    // The refused write is reported; a failure already reported is not reported again for the joined write.
+    expect(logs.filter((l) => l.startsWith("ERROR - persistToStorage: "))).toEqual(["ERROR - persistToStorage: LIST_FORMS: the device refused the write"]);
     expect(box.shown.at(-1)).toEqual(["message", "Your changes could not be stored on this device. Please sync them as soon as you can."]);
     refuse.mockRestore();
     list.updateTableRow(1, { Comments: "added again" });

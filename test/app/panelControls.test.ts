@@ -35,11 +35,12 @@ describe("the panel controls map", () => {
     const c = app.start();
     c.panelSetActive("HOME", false);
     vi.advanceTimersByTime(10);
-    const input = document.createElement("input");
-    input.id = "DLG1.V.R1.SB_YEAR_BUILT";
-    document.getElementById(c.panelGetId("PANELCARD_WATER_SITE_BUILDING_DETAIL", "body"))!.append(input);
+    const input = document.getElementById("DLG1.V.R1.SB_BUILDING_POSTCODE") as HTMLInputElement;
+    expect(document.getElementById(c.panelGetId("PANELCARD_WATER_SITE_BUILDING_DETAIL", "body"))!.contains(input)).toBe(true);
+    // The card's inputs stay disabled until a building is open for editing.
+    input.disabled = false;
     const show = vi.spyOn(c, "panelSetActive");
-    c.setFocus("sb_Year_Built");
+    c.setFocus("sb_Building_Postcode");
     expect(show).toHaveBeenCalledWith("PANELCARD_WATER_SITE_BUILDING_DETAIL", false, false);
     expect(document.activeElement).toBe(input);
     expect(c.panelGetActive()).toBe("HOME");

@@ -3,7 +3,6 @@ import { DialogComponentHelper } from "../../src/component/DialogComponentHelper
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import { Watch } from "../../src/foundation/page/watches.ts";
 import { DISPLAY_RULES, installDisplayRules, ruleName } from "../../src/app/rules.ts";
-import { waterQuestionReaders } from "../../src/app/standins/waterReaders.ts";
 import { waterSubProjectFunctions } from "../../src/app/functions/waterSubProjects.ts";
 import { RULE_CONTROLS, ruleTargetColumns, ruleTargetsMarkup, setUpRuleTargets } from "../fixtures/ruleTargets.ts";
 import { useApp } from "./appFixture.ts";
@@ -63,7 +62,7 @@ function fixture(): Fixture {
   g.DLG1_DlgObj = c;
   const events: Rec[] = [];
   const app: State = {};
-  Object.assign(c, waterQuestionReaders, {
+  Object.assign(c, {
     _getWaterSubProjectMenuValue: waterSubProjectFunctions._getWaterSubProjectMenuValue,
     onWatchEvent: (e: Rec) => void events.push(e),
     _waterAssetIsReadOnly: () => app.$readOnlyAsset === true,

@@ -3,8 +3,9 @@
 // block and a date, a denied position, the end of the questionnaire, Undo, Back's question, "Read" and a restart.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
-import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
+import type { BrowserEnv } from "./harness.ts";
+import { tapWhenStill, type TouchPage } from "./touchPage.ts";
+import { boxClosed as closed, openAppJourney, restartApp, signInSurveyor } from "./appJourney.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
@@ -13,15 +14,7 @@ const errors: string[] = [];
 const POSITION = { latitude: 53.745, longitude: -0.335 };
 
 beforeAll(async () => {
-  env = await startBrowserEnv({ componentPage: "index.html", keepAlive: false });
-  tp = await openTouchPage(env);
-  page = tp.page;
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("console", (m) => m.text().startsWith("ERROR") && errors.push(m.text()));
-  await env.context.setGeolocation(POSITION);
-  await page.goto(env.server.url, { waitUntil: "load" });
-  await page.evaluate(() => localStorage.clear());
-  await restart();
+  ({ env, tp, page } = await openAppJourney(errors, { prepare: (e) => e.context.setGeolocation(POSITION) }));
 }, 120_000);
 afterAll(() => env?.close());
 
@@ -29,7 +22,7 @@ const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const tap = (selector: string) => tapWhenStill(tp, selector);
 const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.DLG1_DlgObj)`) as Promise<T>;
 const waitForCard = (name: string) => page.waitForFunction((n) => (window as any).DLG1_DlgObj.panelGetActive() === n, name);
-const boxClosed = () => page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
+const boxClosed = () => closed(page);
 const questionRows = () => page.evaluate(() => ((window as any).DLG1_DlgObj.getControl("LIST_FORM_QUESTIONNAIRE")._rData as any[]).filter((r) => r && !("*group" in r) && !("*static" in r)).map((r) => ({ ...r })));
 const selected = () => app((c) => c.getControl("LIST_FORM_QUESTIONNAIRE").selection[0] as number);
 const stored = (n: number) =>
@@ -44,24 +37,8 @@ const fieldsBecome = (shown: string[]) =>
   );
 const boxes = () => page.evaluate(() => ((window as any).__boxes as string[]).slice());
 
-async function restart(): Promise<void> {
-  await page.reload({ waitUntil: "load" });
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
-}
-
-async function signIn(): Promise<void> {
-  await tap(sel("BUTTON_4"));
-  await page.selectOption(sel("SERVERPROTOCOL"), "HTTP");
-  await page.fill(sel("SERVERADDRESS"), "127.0.0.1");
-  await page.fill(sel("SERVERPORT"), new URL(env.server.url).port);
-  await tap("button:has-text('Close')");
-  await page.fill(sel("USERNAME"), "surveyor");
-  await page.fill(sel("PASSWORD"), "survey-demo");
-  await tap(sel("BUTTON_3"));
-  await waitForCard("HOME");
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_FORMS")?._data?.length > 0);
-  await boxClosed();
-}
+const restart = () => restartApp(page);
+const signIn = () => signInSurveyor(tp, env, "LIST_FORMS");
 
 // Every message the app's box shows, in order.
 async function recordBoxes(): Promise<void> {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
+import { boxClosed as closed, recordMessages, setServer, signInAs } from "./appJourney.ts";
 import { loadSettings } from "../../server/settings.ts";
 import { CACHE_REFRESH_FAILED } from "../../src/app/functions/dataCache.ts";
 
@@ -32,13 +33,7 @@ beforeEach(async () => {
   await page.evaluate(() => localStorage.clear());
   await page.reload({ waitUntil: "load" });
   await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
-  // Every text the message box is given, in order; wait boxes are shown through it too.
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__shown = [];
-    const own = w.fwm.msgBox;
-    w.fwm.msgBox = (c: unknown, text: string, ...rest: unknown[]) => (w.__shown.push(text), own.call(w.fwm, c, text, ...rest));
-  });
+  await recordMessages(page);
 });
 
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
@@ -46,19 +41,11 @@ const tap = (selector: string) => tapWhenStill(tp, selector);
 const shown = () => page.evaluate(() => (window as any).__shown as string[]);
 const active = () => page.evaluate(() => (window as any).DLG1_DlgObj.panelGetActive() as string);
 const outerCard = () => page.evaluate(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") as string);
-const boxClosed = () => page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
+const boxClosed = () => closed(page);
 
 async function signIn(): Promise<void> {
-  if (!(await page.inputValue(sel("SERVERADDRESS")).catch(() => ""))) {
-    await tap(sel("BUTTON_4"));
-    await page.selectOption(sel("SERVERPROTOCOL"), "HTTP");
-    await page.fill(sel("SERVERADDRESS"), "127.0.0.1");
-    await page.fill(sel("SERVERPORT"), new URL(env.server.url).port);
-    await tap("button:has-text('Close')");
-  }
-  await page.fill(sel("USERNAME"), surveyor.username);
-  await page.fill(sel("PASSWORD"), surveyor.password);
-  await tap(sel("BUTTON_3"));
+  if (!(await page.inputValue(sel("SERVERADDRESS")).catch(() => ""))) await setServer(tp, env);
+  await signInAs(tp, surveyor.username, surveyor.password);
 }
 
 /** The failure shows, no wait box is left behind it, and its OK closes it. */

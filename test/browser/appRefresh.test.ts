@@ -3,8 +3,9 @@
 // buttons, a reload from the device, and the refreshes that must leave unsent edits alone.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
-import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
+import type { BrowserEnv } from "./harness.ts";
+import { tapWhenStill, type TouchPage } from "./touchPage.ts";
+import { boxClosed as closed, openAppJourney, recordMessages, restartApp, setServer, signInAs } from "./appJourney.ts";
 import { visibleRows } from "../../server/rowScopes.ts";
 
 const SYNC_FIRST = "You need to sync your records before you can refresh<br><br>Please sync then try again";
@@ -18,18 +19,14 @@ const shown: string[] = [];
 const errors: string[] = [];
 
 beforeAll(async () => {
-  env = await startBrowserEnv({ componentPage: "index.html", keepAlive: false });
-  tp = await openTouchPage(env);
-  page = tp.page;
-  page.on("request", (r) => {
-    const sent = new URLSearchParams(r.postData() ?? "");
-    const fn = sent.get("_SerixFunction");
-    if (r.method() === "POST" && fn) requests.push(fn === "__Y4SystemRefreshDataCacheItem" ? `${fn} ${sent.get("_item")}` : fn);
-  });
-  page.on("console", (m) => m.text().startsWith("ERROR") && errors.push(m.text()));
-  await page.goto(env.server.url, { waitUntil: "load" });
-  await page.evaluate(() => localStorage.clear());
-  await restart();
+  const prepare = async (_e: BrowserEnv, t: TouchPage) =>
+    void t.page.on("request", (r) => {
+      const sent = new URLSearchParams(r.postData() ?? "");
+      const fn = sent.get("_SerixFunction");
+      if (r.method() === "POST" && fn) requests.push(fn === "__Y4SystemRefreshDataCacheItem" ? `${fn} ${sent.get("_item")}` : fn);
+    });
+  ({ env, tp, page } = await openAppJourney(errors, { prepare }));
+  await recordMessages(page);
 }, 120_000);
 afterAll(() => env?.close());
 
@@ -38,19 +35,11 @@ const tap = (selector: string) => tapWhenStill(tp, selector);
 const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.DLG1_DlgObj)`) as Promise<T>;
 const active = () => app((c) => c.panelGetActive() as string);
 const waitForCard = (name: string) => page.waitForFunction((n) => (window as any).DLG1_DlgObj.panelGetActive() === n, name);
-const boxClosed = () => page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
+const boxClosed = () => closed(page);
 
 async function restart(): Promise<void> {
-  await page.reload({ waitUntil: "load" });
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
-  // Every text the message box is given, in order.
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__shown = [];
-    // Wait boxes are shown through msgBox too.
-    const own = w.fwm.msgBox;
-    w.fwm.msgBox = (c: unknown, text: string, ...rest: unknown[]) => (w.__shown.push(text), own.call(w.fwm, c, text, ...rest));
-  });
+  await restartApp(page);
+  await recordMessages(page);
 }
 
 const messages = async () => {
@@ -65,14 +54,8 @@ const projectNumbers = (user: string) => {
 };
 
 it("signs in through the four steps to HOME with the surveyor's lists, taps them, and reads them back after a reload", async () => {
-  await tap(sel("BUTTON_4"));
-  await page.selectOption(sel("SERVERPROTOCOL"), "HTTP");
-  await page.fill(sel("SERVERADDRESS"), "127.0.0.1");
-  await page.fill(sel("SERVERPORT"), new URL(env.server.url).port);
-  await tap("button:has-text('Close')");
-  await page.fill(sel("USERNAME"), "surveyor");
-  await page.fill(sel("PASSWORD"), "survey-demo");
-  await tap(sel("BUTTON_3"));
+  await setServer(tp, env);
+  await signInAs(tp, "surveyor", "survey-demo");
   await waitForCard("HOME");
   await page.waitForFunction(() => (window as any).__shown.includes("Reading data cache items... please wait"));
   await boxClosed();
@@ -105,7 +88,10 @@ it("signs in through the four steps to HOME with the surveyor's lists, taps them
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS").selection[0] === 1);
   const systems = water[1].__LIST__LIST_WATER_SYSTEMS.length;
   await page.waitForFunction((n) => (window as any).DLG1_DlgObj.getControl("LIST_WATER_SYSTEMS")._data.length === n, systems);
-  expect(await active()).toBe("PANELCARD_WATER_PROJECTS");
+  // S opens that project's systems; back to the projects for the row tap.
+  await waitForCard("PANELCARD_WATER_SYSTEMS");
+  await page.evaluate(() => (window as any).DLG1_DlgObj.panelSetActive("PANELCARD_WATER_PROJECTS", false));
+  await waitForCard("PANELCARD_WATER_PROJECTS");
 
   // A tap on the row opens the options card.
   await tap('[id="DLG1.LIST_WATER_PROJECTS.SITENAME.I.0"]');
@@ -204,15 +190,9 @@ it("offline: the offline message and nothing sent", async () => {
 it("a client signs in with no list refresh", async () => {
   await page.evaluate(() => localStorage.clear());
   await restart();
-  await tap(sel("BUTTON_4"));
-  await page.selectOption(sel("SERVERPROTOCOL"), "HTTP");
-  await page.fill(sel("SERVERADDRESS"), "127.0.0.1");
-  await page.fill(sel("SERVERPORT"), new URL(env.server.url).port);
-  await tap("button:has-text('Close')");
+  await setServer(tp, env);
   const sent = requests.length;
-  await page.fill(sel("USERNAME"), "client");
-  await page.fill(sel("PASSWORD"), "client-demo");
-  await tap(sel("BUTTON_3"));
+  await signInAs(tp, "client", "client-demo");
   await waitForCard("HOME");
   await boxClosed();
   expect(requests.slice(sent).filter((r) => r !== "system:assignInstanceId")).toEqual(["login"]);

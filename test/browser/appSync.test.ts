@@ -4,8 +4,9 @@
 // offline nothing is lost.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
-import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
+import type { BrowserEnv } from "./harness.ts";
+import { tapWhenStill, type TouchPage } from "./touchPage.ts";
+import { boxClosed as closed, openAppJourney, recordMessages, restartApp, setServer, signInAs } from "./appJourney.ts";
 
 const BACKUP_QUESTION = "<br><br>Backup photos now? (this can take some time)";
 const SYNC_ERROR = "There was an error when syncing the data. Please try again";
@@ -17,16 +18,8 @@ let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  env = await startBrowserEnv({ componentPage: "index.html", keepAlive: false });
-  tp = await openTouchPage(env);
-  page = tp.page;
-  page.on("console", (m) => m.text().startsWith("ERROR") && errors.push(m.text()));
-  await page.goto(env.server.url, { waitUntil: "load" });
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem("Y4ShellStandIn.platform", "Android");
-  });
-  await restart();
+  ({ env, tp, page } = await openAppJourney(errors, { storage: { "Y4ShellStandIn.platform": "Android" } }));
+  await recordMessages(page);
 }, 120_000);
 afterAll(() => env?.close());
 
@@ -34,27 +27,19 @@ const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const BAR = "DLG1.V.R1.CONTROLBAR_TOP";
 const tap = (selector: string) => tapWhenStill(tp, selector);
 const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.DLG1_DlgObj)`) as Promise<T>;
-const boxClosed = () => page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
-// The user closes a result box with its OK.
+const boxClosed = () => closed(page);
+// The user closes a result box with its OK; the box can come a moment after the last wait message.
 async function dismiss(): Promise<void> {
   const ok = shownButton("OK");
-  const at = (await ok.isVisible()) ? await ok.boundingBox() : null;
-  if (at) {
-    await tp.down(at.x + at.width / 2, at.y + at.height / 2);
-    await tp.up();
-  }
+  const quiet = () => undefined;
+  await Promise.race([ok.waitFor({ state: "visible" }).catch(quiet), page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" }).catch(quiet)]);
+  if (await ok.isVisible()) await tapWhenStill(tp, ok);
   await boxClosed();
 }
 
 async function restart(): Promise<void> {
-  await page.reload({ waitUntil: "load" });
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__shown = [];
-    const own = w.fwm.msgBox;
-    w.fwm.msgBox = (c: unknown, text: string, ...rest: unknown[]) => (w.__shown.push(text), own.call(w.fwm, c, text, ...rest));
-  });
+  await restartApp(page);
+  await recordMessages(page);
 }
 
 const shown = () => page.evaluate(() => (window as any).__shown as string[]);
@@ -135,14 +120,8 @@ async function openSync(): Promise<void> {
 let edits: { asset: number; photo: number; form: number };
 
 it("signs in, backs up the unsent edits and the photos under one stamp, then sends them", async () => {
-  await tap(sel("BUTTON_4"));
-  await page.selectOption(sel("SERVERPROTOCOL"), "HTTP");
-  await page.fill(sel("SERVERADDRESS"), "127.0.0.1");
-  await page.fill(sel("SERVERPORT"), new URL(env.server.url).port);
-  await tap("button:has-text('Close')");
-  await page.fill(sel("USERNAME"), "surveyor");
-  await page.fill(sel("PASSWORD"), "survey-demo");
-  await tap(sel("BUTTON_3"));
+  await setServer(tp, env);
+  await signInAs(tp, "surveyor", "survey-demo");
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "HOME");
   await waitShown("Reading data cache items... please wait");
   await boxClosed();

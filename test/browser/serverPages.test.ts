@@ -203,7 +203,7 @@ describe("the outlet readings grid, as the surveyor works it", () => {
     await until("g?.pageNumber === 1 && g._rowsInGrid === 25");
   };
 
-  it("100 a page scrolled; sorts by HOT descending, then by SITE, across pages; pages by buttons and the box; 50 a page; a collapsed site stays collapsed; ticks return", async () => {
+  it("100 a page scrolled sorts by HOT descending, across pages", async () => {
     await open();
     await tp.page.selectOption(sel("ROWSPERPAGE"), "100");
     await until("g.rowsPerPage === 100 && g._rowsInGrid === 100");
@@ -220,7 +220,13 @@ describe("the outlet readings grid, as the surveyor works it", () => {
     await tap("PAGENEXT");
     await until("g.pageNumber === 2");
     expect(Math.max(...(await column("HOT")).filter((h) => h !== "").map(Number))).toBeLessThanOrEqual(hot.at(-1)!);
+  });
 
+  // Sorted by SITE, 50 a page, page 5 ends inside a site that goes on over page 6.
+  const bySiteOnPage5 = async () => {
+    await open();
+    await tp.page.selectOption(sel("ROWSPERPAGE"), "100");
+    await until("g.rowsPerPage === 100 && g._rowsInGrid === 100");
     await tap("SORT.SITE");
     await until("g.pageNumber === 1 && g.getValue('G', 'SITE', 1) === 'Eastgate Leisure Centre'");
     await tap("PAGELAST");
@@ -232,7 +238,12 @@ describe("the outlet readings grid, as the surveyor works it", () => {
     await tp.page.selectOption(sel("ROWSPERPAGE"), "50");
     await until("g.rowsPerPage === 50 && g._rowsInGrid === 50");
     expect(await grid((g) => g.pageNumber)).toBe(5);
+  };
 
+  it("sorts by SITE; pages by the last button and the box; 50 a page keeps the first row shown", bySiteOnPage5);
+
+  it("a collapsed site stays collapsed on the next page; ticks return with their pages", async () => {
+    await bySiteOnPage5();
     await tap("GHCLOSE.1");
     await until('document.getElementById("OUTLET_READINGS.R50").style.display === "none"');
     await tap("PAGENEXT");

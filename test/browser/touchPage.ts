@@ -36,6 +36,8 @@ export async function openTouchPage(env: BrowserEnv, width = 400, height = 700):
   const cdp = await env.context.newCDPSession(page);
   await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
   await cdp.send("Emulation.setUserAgentOverride", { userAgent: PHONE_UA });
+  // CPU_THROTTLE=n runs the page n times slower: waits that only a slow machine misses show up here
+  if (process.env.CPU_THROTTLE) await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(process.env.CPU_THROTTLE) });
   await page.goto(env.server.url + "blank.html", { waitUntil: "load" });
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: Array<{ x: number; y: number; id?: number }>) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
   const tp: TouchPage = {

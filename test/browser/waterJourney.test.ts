@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { restartApp, saveWithBar, signInSurveyor, signWithTouch } from "./appJourney.ts";
+import { dragIntoView, restartApp, saveWithBar, signInSurveyor, signWithTouch } from "./appJourney.ts";
 import { SURVEYOR_WATER } from "../../server/seed/index.ts";
 import { TODAYS_SUB_PROJECTS, waterProjectNumber } from "../../server/seed/water.ts";
 import { findRow, listRows } from "../../server/listStore.ts";
@@ -85,18 +85,7 @@ async function openSubProject(mode: string, card: string): Promise<void> {
   await waitForCard(card);
 }
 
-// Drags the card in view until the element stands whole inside the viewport, as a thumb scrolls a card.
-async function bringIntoView(selector: string): Promise<void> {
-  const height = page.viewportSize()!.height;
-  for (let i = 0; i < 12; i++) {
-    const box = await page.locator(selector).boundingBox();
-    if (box && box.y >= 60 && box.y + box.height <= height - 60) return;
-    const up = !box || box.y + box.height > height - 60;
-    const x = 12;
-    await tp.swipe([x, up ? height * 0.7 : height * 0.3], [x, up ? height * 0.4 : height * 0.6], 10);
-    await page.waitForTimeout(0);
-  }
-}
+const bringIntoView = (selector: string) => dragIntoView(tp, selector);
 
 const disabled = (selector: string) => page.evaluate((s) => (document.querySelector(s) as HTMLButtonElement | HTMLInputElement).disabled, selector);
 const SIGNATURE_BUTTONS = ["SIGN", "CLEAR", "CANCEL", "ACCEPT"].map((w) => `[id="DLG1._SIGCAPTUREBUTTON.${w}_SP_SIGNOFFSIGNATURE"]`);

@@ -32,3 +32,9 @@ export function buildComponent(id = "DLG1", extra: Rec = {}): { c: DialogCompone
 export function groupSize(group: string): number {
   return $e._byGroup.get(group)?.size ?? 0;
 }
+
+/** Makes `getControl` give the control for the names that match; other names are looked up as before. */
+export function stubControl(c: DialogComponentHelper, matches: (name: string) => boolean, control: unknown): void {
+  const getControl = c.getControl.bind(c);
+  vi.spyOn(c, "getControl").mockImplementation((name: unknown, row?: number) => (matches(String(name)) ? (control as never) : getControl(name, row)));
+}

@@ -58,14 +58,14 @@ describe("navigateRecord", () => {
     vi.advanceTimersByTime(5000);
     c.navigateRecord("next");
     expect(c._currentRecordNumber).toBe(4);
-    expect((c.__navigationSliderObject as Rec).setValue).toHaveBeenLastCalledWith(4, false);
+    expect((c.__navigationSliderObject as Rec).setValue).toHaveBeenLastCalledWith(4, true);
   });
 
   it("a veto sets the slider back and sends nothing; a missing key list alerts; an empty one refuses", () => {
     const { c, posted } = build(2, 5, { __navigationSliderObject: { setValue: vi.fn() } });
     setNamedMember(c, "canRecordNavigate", (e: Rec) => e.target !== "next");
     expect(c.navigateRecord("next")).toBe(false);
-    expect((c.__navigationSliderObject as Rec).setValue).toHaveBeenCalledWith(2, false);
+    expect((c.__navigationSliderObject as Rec).setValue).toHaveBeenCalledWith(2, true);
     const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
     c._primaryKeyList = undefined;
     expect(c.navigateRecord("first")).toBe(false);

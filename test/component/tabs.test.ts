@@ -245,6 +245,18 @@ describe("tab timers", () => {
     expect(c.tabTimersStopAll()).toBe(true);
   });
 
+  it.each([[0], ["abc"], [-1], [undefined]])("a timer with the interval %j does not start: it would switch panes without pause", (interval) => {
+    const { c, obj } = timed();
+    // The server's settings can carry any value here.
+    c._tabTimers = { WIZ: { interval: interval as number, status: "off" } };
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    expect(c.tabTimerStart("WIZ")).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect([obj._curTabIndx, c._tabTimers.WIZ.status, vi.getTimerCount()]).toEqual([0, "off", 0]);
+    expect(log.mock.calls.some(([line]) => String(line).startsWith("ERROR - tabTimerStart:"))).toBe(true);
+    log.mockRestore();
+  });
+
   it("the component's tear-down stops its timers", () => {
     const { c, obj } = timed();
     c.tabTimerStart("WIZ");

@@ -114,6 +114,7 @@ describe("failures keep what is stored and what is on screen", () => {
     const a = makeComponent([{ name: "SITES", mode: "edits", rows: BASE }]);
     (a.list("SITES")._data as Rec[])[0]._isDirty = true;
     expect(a.c.persistListToLocalStorage("SITES", { mode: "update" })).toBe(true);
+    await settled(a.c);
     const stored = localStorage.getItem(key("LISTEDITS", "SITES"));
     errorLines();
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
@@ -356,5 +357,139 @@ describe("variables", () => {
     a.c.persistVariablesToLocalStorage({});
     expect(localStorage.getItem(key("_VARIABLES"))).toBeNull();
     expect(a.events).toEqual([]);
+  });
+});
+
+// Many nested edits in one go each ask for a write of the whole top list; each write stores the whole list, so
+// only the last of them matters.
+describe("a burst of writes of one list", () => {
+  const BURST = 40;
+  const burst = (c: { persistListToLocalStorage: (l: string, o: Rec) => boolean }, rows: Rec[], from = 0) => {
+    const results: boolean[] = [];
+    for (let n = from; n < from + BURST; n++) {
+      Object.assign(rows[n % rows.length], { NAME: `edit ${n}`, _isDirty: true });
+      results.push(c.persistListToLocalStorage("SITES", { mode: "update" }));
+    }
+    return results;
+  };
+  const writes = (events: [string, string, Rec][]) => events.filter(([, e]) => e === "onPersistToLocalStorage");
+
+  it("on the file store: the calls of one turn make one text and one write, of the last state", async () => {
+    withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+    const harvest = vi.spyOn(a.list("SITES") as { harvestList: () => unknown }, "harvestList");
+    expect(burst(a.c, a.list("SITES")._data as Rec[]).every(Boolean)).toBe(true);
+    await settled(a.c);
+    expect(harvest).toHaveBeenCalledTimes(1);
+    expect(writes(a.events)).toEqual([["SITES", "onPersistToLocalStorage", { success: true }]]);
+    expect(names(JSON.parse((await fileText(a.c, key("LISTEDITS", "SITES")))!).data)).toEqual([`edit ${BURST - 2}`, `edit ${BURST - 1}`]);
+  });
+
+  it("on the file store: calls while a write is under way join one more write, made after it", async () => {
+    withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+    const rows = a.list("SITES")._data as Rec[];
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    // The populate's write has begun: its text is made.
+    await vi.waitFor(() => expect(a.events.length).toBeGreaterThan(0));
+    burst(a.c, rows);
+    await new Promise((r) => setTimeout(r, 0));
+    burst(a.c, rows, BURST);
+    await settled(a.c);
+    // The populate's, then one for each turn of calls at most.
+    expect(writes(a.events).length).toBeLessThanOrEqual(3);
+    const b = await restart("FileSystem", "edits", {});
+    expect(names(b.list("SITES")._data)).toEqual([`edit ${2 * BURST - 2}`, `edit ${2 * BURST - 1}`]);
+    expect((b.list("SITES")._data as Rec[]).every((r) => r._isDirty === true)).toBe(true);
+  });
+
+  it("on the file store: a waiting write that a reply overtakes is left to the reply's end", async () => {
+    withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+    const list = a.list("SITES");
+    const rows = list._data as Rec[];
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    burst(a.c, rows);
+    // The reply begins before the edits' write is made, and cleans a row.
+    Object.assign(list, { __inSyncResponse: true, __responseEndHasFired: false });
+    rows[0]._isDirty = false;
+    await settled(a.c);
+    expect(await fileText(a.c, key("LISTEDITS", "SITES"))).toBeNull();
+    list.__responseEndHasFired = true;
+    rows[1].NAME = "after the reply";
+    a.c.persistListToLocalStorage("SITES");
+    await settled(a.c);
+    expect(names(JSON.parse((await fileText(a.c, key("LISTEDITS", "SITES")))!).data)).toEqual(["after the reply"]);
+  });
+
+  it.each([
+    ["full", "LIST", ["edit 0", "Roof"]],
+    ["edits", "LISTEDITS", ["edit 0"]],
+  ])("on the local store (%s mode): the first call is written at once, the rest of the turn once at its end", async (mode, kind, first) => {
+    const a = makeComponent([{ name: "SITES", mode, rows: BASE }]);
+    const low = vi.spyOn(a.c, "_persistToLocalStorageLow");
+    const results = burst(a.c, a.list("SITES")._data as Rec[]);
+    expect(results.every(Boolean)).toBe(true);
+    expect(low).toHaveBeenCalledTimes(1);
+    expect(names(JSON.parse(localStorage.getItem(key(kind, "SITES"))!).data)).toEqual(first);
+    await Promise.resolve();
+    expect(low).toHaveBeenCalledTimes(2);
+    expect(names(JSON.parse(localStorage.getItem(key(kind, "SITES"))!).data)).toEqual([`edit ${BURST - 2}`, `edit ${BURST - 1}`]);
+    // The next turn writes at once again.
+    expect(a.c.persistListToLocalStorage("SITES", { mode: "update" })).toBe(true);
+    expect(low).toHaveBeenCalledTimes(3);
+  });
+
+  it("in IndexedDB (full mode): one write of the last state", async () => {
+    const a = makeComponent([{ name: "SITES", where: "IndexDB", mode: "full", rows: BASE }], PACKED);
+    const list = a.list("SITES");
+    list._beforePersistToStorage = () => void (list.__doPersist = true);
+    const rows = list._data as Rec[];
+    for (let n = 0; n < BURST; n++) {
+      (list._beforePersistToStorage as () => void)();
+      Object.assign(rows[n % 2], { NAME: `edit ${n}`, _isDirty: true });
+      a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    }
+    await settled(a.c);
+    expect(writes(a.events)).toEqual([["SITES", "onPersistToLocalStorage", { success: true, mode: "update" }]]);
+    expect(names((await restart("IndexDB", "full")).list("SITES")._data)).toEqual([`edit ${BURST - 2}`, `edit ${BURST - 1}`]);
+  });
+
+  it("a burst whose write fails is reported, its rows stay unsent in memory and the next write stores them", async () => {
+    const shell = withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+    const rows = a.list("SITES")._data as Rec[];
+    const errors = errorLines();
+    shell.files.fail("move");
+    burst(a.c, rows);
+    await settled(a.c);
+    expect(writes(a.events).map(([, , e]) => e.success)).toEqual([false]);
+    expect(errors().length).toBeGreaterThan(0);
+    expect(await fileText(a.c, key("LISTEDITS", "SITES"))).toBeNull();
+    expect(rows.map((r) => [r.NAME, r._isDirty])).toEqual([[`edit ${BURST - 2}`, true], [`edit ${BURST - 1}`, true]]);
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(a.c);
+    expect(names((await restart("FileSystem", "edits", {})).list("SITES")._data)).toEqual([`edit ${BURST - 2}`, `edit ${BURST - 1}`]);
+  });
+
+  it("on the local store: a refused write at the turn's end is reported once, a text that did not read back too", async () => {
+    for (const how of ["refused", "not read back"]) {
+      localStorage.clear();
+      const a = makeComponent([{ name: "SITES", mode: "edits", rows: BASE }]);
+      const rows = a.list("SITES")._data as Rec[];
+      burst(a.c, rows);
+      errorLines();
+      if (how === "refused") {
+        vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+          throw new DOMException("full", "QuotaExceededError");
+        });
+      } else vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => "something else");
+      await Promise.resolve();
+      vi.restoreAllMocks();
+      expect(writes(a.events).map(([, , e]) => e.success)).toEqual(how === "refused" ? [true, false] : [true, true, false]);
+      expect(a.list("SITES").__failedWrites).toBe(1);
+      expect(rows.every((r) => r._isDirty === true)).toBe(true);
+    }
   });
 });

@@ -11,6 +11,7 @@ import { SESSION_COOKIE } from "../../server/callback.ts";
 import { listRows } from "../../server/listStore.ts";
 import { NOT_ASSIGNED_TEXT } from "../../server/rowScopes.ts";
 import { dayNumber, readServerDate } from "../../server/serverDates.ts";
+import { TODAYS_PROJECT_QUESTIONS } from "../../server/seed/water.ts";
 import { seedDemoFirm } from "../../server/seed/index.ts";
 import type { DemoUser } from "../../server/settings.ts";
 import { body, listPairs, page, reply, run, severalPair, statePair, type Fixture, type Row } from "./functions/listRefreshFixture.ts";
@@ -68,7 +69,9 @@ describe("the demo firm's refresh", () => {
         for (const child of nested(project, list)) expect(child).toMatchObject({ __primaryKey: expect.any(String), __y4crc: expect.any(String) });
       }
       expect(nested(project, "LIST_WATER_SUB_PROJECTS").every((s) => nested(s, "LIST_WATER_SUB_PROJECTS_RISK_SUMMARY").length >= 3)).toBe(true);
-      expect(nested(project, "LIST_WATER_QUESTIONS").filter((q) => q.AssetID === 0)).toHaveLength(4);
+      // The day's project has questions of its own besides the four every project has.
+      const own = startDay(project) === 0 ? 4 + TODAYS_PROJECT_QUESTIONS.length : 4;
+      expect(nested(project, "LIST_WATER_QUESTIONS").filter((q) => q.AssetID === 0)).toHaveLength(own);
       // Systems and buildings are the site's; questions are the project's own.
       expect(nested(project, "LIST_WATER_SYSTEMS").every((s) => String(s.SiteID) === String(project.Site_ID))).toBe(true);
       expect(nested(project, "LIST_WATER_QUESTIONS").every((q) => q.ProjectNumber === project.ProjectNumber)).toBe(true);

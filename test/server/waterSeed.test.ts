@@ -38,3 +38,15 @@ it("gives the project of the day one sub-project without access and no areas, on
   }
   expect(project.values.TotalRisks).toBe(total);
 });
+
+it("gives the project of the day its own questions in two named groups and the empty one, positions 9 and 10 sent as text", () => {
+  const user = server.auth.findUser("surveyor")!;
+  const today = SURVEYOR_WATER.findIndex((p) => p.day === 0 && !p.closed);
+  const project = findRow(server.db, "LIST_WATER_PROJECTS", waterProjectNumber(user.id, today))!;
+  const own = listRows(server.db, "LIST_WATER_QUESTIONS", project.id).map((r) => r.values).filter((q) => Number(q.AssetID) === 0);
+  expect(own.length).toBeGreaterThanOrEqual(6);
+  expect(new Set(own.map((q) => q.QuestionGroup))).toEqual(new Set(["", "Site", "Records"]));
+  expect(new Set(own.map((q) => q.QuestionType))).toEqual(new Set(["Dropdown", "TextArea", "Text"]));
+  expect(own.filter((q) => typeof q.SortPosition === "string").map((q) => q.SortPosition).sort()).toEqual(["10", "9"]);
+  expect(own.some((q) => q.QuestionType === "Dropdown" && q.ResultDropdown === "")).toBe(true);
+});

@@ -10,7 +10,6 @@ import { column, NULL_IMAGE } from "../definition.ts";
 import { bindFieldHelpers } from "../fieldHelpers.ts";
 import type { App } from "../functions/app.ts";
 import { answerFunctions, installAnswerGlobals } from "../functions/answers.ts";
-import { recordFunctions } from "../functions/records.ts";
 import { installChangeHooks } from "../functions/changeHooks.ts";
 import { DISPLAY_RULES, ruleName, type DialogWatch } from "../rules.ts";
 import { TREE_ID } from "../screenTree.ts";
@@ -141,10 +140,10 @@ function bindAfterPreparation(c: App): void {
   for (const [name, kind, , dataType] of LATER_COLUMNS) c.setValue(name, startValue(dataType, kind), false);
 }
 
-/** Everything of the answer navigator's cards the later part brings: the change hooks, the answer and record functions, the cards. */
+/** Everything of the answer navigator's cards the later part brings: the change hooks, the answer functions, the cards. */
 export function installAnswerCard(c: App): void {
   installChangeHooks(c);
-  Object.assign(c, answerFunctions, recordFunctions);
+  Object.assign(c, answerFunctions);
   installAnswerGlobals();
   drawAnswerCard(c);
 }

@@ -26,6 +26,16 @@ function projectField(c: App, field: string): unknown {
 
 const rowsIn = (row: Rec, list: string): Rec[] => (Array.isArray(row["__LIST__" + list]) ? row["__LIST__" + list] : []);
 
+const CONTENT = "PANELNAVIGATOR_CONTENT";
+const ASSET_DETAIL = "PANELCARD_WATER_ASSETS_DETAIL";
+
+// Each row is drawn for the list's mode before the card shows.
+function showRedrawn(c: App, list: string, card: string): void {
+  const control = c.getControl(list) as { refresh?: () => unknown } | false;
+  if (control && typeof control.refresh === "function") control.refresh();
+  c.panelSetActive(card, true);
+}
+
 const RECORD_KINDS = new Map([["Assets", "Asset"], ["Outlets", "Outlet"]]);
 
 /** The members of the app's component that keep the sub-project screens, by name. */
@@ -93,6 +103,30 @@ export const waterSubProjectFunctions = {
   },
 
   /**
+   * Opens the systems: in edit mode from the projects list or the project menu, in lookup mode from an asset
+   * that may be edited (a read-only one opens nothing), in the mode it had from anywhere else.
+   */
+  _openWaterSystems(this: App): void {
+    const active = this.panelGetActive(CONTENT);
+    if (active === "PANELCARD_WATER_PROJECTS" || active === "PANELCARD_WATER_PROJECTS_MENU") this._waterSystemListType = "edit";
+    else if (active === ASSET_DETAIL) {
+      if (this._waterAssetIsReadOnly()) return;
+      this._waterSystemListType = "lookup";
+      this._waterSystemsListPreviousPanel = ASSET_DETAIL;
+    }
+    showRedrawn(this, "LIST_WATER_SYSTEMS", "PANELCARD_WATER_SYSTEMS");
+  },
+
+  /** Opens the site buildings: in lookup mode from an asset that may be edited (a read-only one opens nothing). */
+  _openWaterSiteBuildings(this: App): void {
+    if (this.panelGetActive(CONTENT) === ASSET_DETAIL) {
+      if (this._waterAssetIsReadOnly()) return;
+      this._waterSiteBuildingListType = "lookup";
+    }
+    showRedrawn(this, "LIST_WATER_SITE_BUILDINGS", "PANELCARD_WATER_SITE_BUILDINGS");
+  },
+
+  /**
    * The project row's site buildings or systems ("SiteBuildings", "Systems"), or its own assets or outlets
    * ("Assets", "Outlets"), for the projects list's row at that display position; 0 for a row that is not there.
    */
@@ -111,7 +145,6 @@ export const waterSubProjectFunctions = {
 
 export type WaterSubProjectFunctions = typeof waterSubProjectFunctions;
 
-/** "Project is Complete" ticked stamps the date completed; an untick keeps it. */
 /** Installs the rules on the component; the cards' change hooks call them there. */
 export function installWaterSubProjectFunctions(c: App): void {
   Object.assign(c, waterSubProjectFunctions);

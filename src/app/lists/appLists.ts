@@ -13,6 +13,9 @@ import { lookupMembers, listViewData } from "./lookup.ts";
 import { waterProjectOptionsMembers } from "./waterProjectOptions.ts";
 import { waterSubProjectsDetailView, waterSubProjectsMembers } from "./waterSubProjects.ts";
 import { waterRiskSummaryMembers } from "./waterRiskSummary.ts";
+import { waterQuestionsMembers } from "./waterQuestions.ts";
+import { waterSystemsDetailView, waterSystemsMembers } from "./waterSystems.ts";
+import { waterSiteBuildingsDetailView, waterSiteBuildingsMembers } from "./waterSiteBuildings.ts";
 import { actionsDetailView, actionsMembers } from "./actions.ts";
 import { photosDetailView, photosMembers } from "./photos.ts";
 
@@ -39,6 +42,9 @@ const OWN_MEMBERS: Record<string, OwnMembers> = {
   LIST_WATER_PROJECT_OPTIONS: { members: waterProjectOptionsMembers },
   LIST_WATER_SUB_PROJECTS: { members: waterSubProjectsMembers, detailView: waterSubProjectsDetailView },
   LIST_WATER_SUB_PROJECTS_RISK_SUMMARY: { members: waterRiskSummaryMembers },
+  LIST_WATER_QUESTIONS: { members: waterQuestionsMembers },
+  LIST_WATER_SYSTEMS: { members: waterSystemsMembers, detailView: waterSystemsDetailView },
+  LIST_WATER_SITE_BUILDINGS: { members: waterSiteBuildingsMembers, detailView: waterSiteBuildingsDetailView },
   LIST_FORM_PROJECTS: { members: formProjectsMembers, events: reportsRefresh },
   LIST_FORMS: { members: formsMembers, events: reportsRefresh, detailView: syncEvents },
   LIST_LOOKUP: { members: lookupMembers },

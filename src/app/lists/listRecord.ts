@@ -83,6 +83,9 @@ export const NUMBER_FIELDS: Record<string, string[]> = {
   LIST_WATER_PROJECTS: WATER_PROJECT_NUMBERS,
   LIST_FORM_PROJECTS: FORM_PROJECT_NUMBERS,
   LIST_FORMS: FORM_NUMBERS,
+  LIST_WATER_QUESTIONS: ["AssetQuestionAnswerID", "AssetID", "AssetQuestionID", "PellamEventID", "CRMActionID", "StaffID", "ActivityScheduleID", "SortPosition"],
+  LIST_WATER_SYSTEMS: ["SystemID", "SiteID"],
+  LIST_WATER_SITE_BUILDINGS: ["Site_Building_ID", "Site_ID"],
 };
 
 function convertNumbers(id: string, rows: unknown): void {

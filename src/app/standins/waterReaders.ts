@@ -32,35 +32,6 @@ export function _waterAssetIsReadOnly(this: App): boolean {
 /** The asset quick-filter readers, for `Object.assign(component, …)`. */
 export const assetQuickFilterReaders = { _getWaterAssetListQuickFilterValue, _setWaterAssetListQuickFilterButtonList, _waterAssetIsReadOnly };
 
-// The display rules' readers of the selected water question.
-
-/** The display rules' readers of the selected water question. */
-export interface WaterQuestionReaders {
-  /** The question text of the selected water question; the empty text without one. */
-  _getWaterQuestion(): string;
-  /** The type of the selected water question; the empty text without one. */
-  _getWaterQuestionType(): string;
-}
-
-const QUESTIONS = "LIST_WATER_QUESTIONS";
-
-const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
-
-// A page without the questions list has no selected question (and `listGetValue` would alert).
-function questionField(c: App, field: string): string {
-  return c.getControl(QUESTIONS) ? textOf(c.listGetValue(QUESTIONS, field)) : "";
-}
-
-/** The water question readers, for `Object.assign(component, …)`. */
-export const waterQuestionReaders: WaterQuestionReaders & ThisType<App> = {
-  _getWaterQuestion() {
-    return questionField(this, "Question");
-  },
-  _getWaterQuestionType() {
-    return questionField(this, "QuestionType");
-  },
-};
-
 // The lookups' reader of the assets screen's record type; the asset rules will own it.
 
 /** Stand-in: the record type the assets screen shows, until the assets screen sets its own. */

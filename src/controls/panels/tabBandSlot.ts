@@ -2,24 +2,22 @@
 // the page hands its class over here once that part is installed.
 
 /** A tab as the navigator makes it: the child's title, its name as the value, and how it closes. */
-export interface NavigatorTab {
+export type NavigatorTab = {
   html: string;
   value: string;
   close?: boolean;
   closeBehavior?: string;
   show?: boolean;
-  [field: string]: unknown;
-}
+};
 
 export type NavigatorTabHandler = ((item: NavigatorTab) => unknown) | 0 | false | null | undefined;
 
-/** The navigator's `tabband` settings; every other key passes to the band as it is. */
+/** The navigator's `tabband` settings, passed to the band as they are. */
 export interface NavigatorBandSettings {
   location?: string;
   theme?: string;
   onRemove?: NavigatorTabHandler;
   onHide?: NavigatorTabHandler;
-  [key: string]: unknown;
 }
 
 /** The band members the navigator calls. */

@@ -1,6 +1,5 @@
 // `GridComponentHelper`: the client half of one server-rendered grid, made by the class factory from one member
-// table in the grid's declaration order. The members come from the modules beside it; those a later part of the
-// grid runtime brings are stand-ins until then.
+// table in the grid's declaration order. The members come from the modules beside it.
 import { Class } from "../../foundation/core/Class.ts";
 import { componentMessages } from "../../windows/componentMessages.ts";
 import { transientMessageMembers } from "../../windows/transientMessages.ts";
@@ -9,17 +8,21 @@ import { constructionMembers } from "./construction.ts";
 import { detailViewMembers } from "./detailView.ts";
 import { editingMembers } from "./editing.ts";
 import { eventMembers } from "./events.ts";
+import { filterMembers } from "./filters.ts";
 import type { GridFields, GridSettings } from "./gridTypes.ts";
 import { harvestPopulateMembers } from "./harvestPopulate.ts";
+import { keyMembers } from "./keys.ts";
+import { lookupMembers } from "./lookups.ts";
 import { navigationMembers } from "./navigation.ts";
 import { pageDataMembers } from "./pageData.ts";
 import { renderMembers } from "./render.ts";
+import { rowExpandMembers } from "./rowExpand.ts";
 import { rowMembers } from "./rows.ts";
 import { rowStateMembers } from "./rowState.ts";
 import { selectionMembers } from "./selection.ts";
+import { searchMembers } from "./search.ts";
 import { serverCallMembers } from "./serverCalls.ts";
 import { serviceMembers } from "./services.ts";
-import { standinMembers } from "./standins.ts";
 import { submissionMembers } from "./submission.ts";
 import { valueMembers } from "./values.ts";
 
@@ -28,7 +31,7 @@ const gridMembers = {
   initialize: constructionMembers.initialize,
   _destroy: constructionMembers._destroy,
   // search part, saved searches and arguments
-  _predefinedDate: standinMembers._predefinedDate,
+  _predefinedDate: searchMembers._predefinedDate,
   // events, state field, errors and variables
   _executeEvent: eventMembers._executeEvent,
   // selection, focus, row keys and checked rows
@@ -64,7 +67,7 @@ const gridMembers = {
   _clearHiddenRowData: eventMembers._clearHiddenRowData,
   clearRowErrors: eventMembers.clearRowErrors,
   // filters, links and linked content
-  refreshExternalTreeNavigator: standinMembers.refreshExternalTreeNavigator,
+  refreshExternalTreeNavigator: filterMembers.refreshExternalTreeNavigator,
   // navigation, refresh and groups
   refreshRow: navigationMembers.refreshRow,
   // selection, focus, row keys and checked rows
@@ -81,7 +84,7 @@ const gridMembers = {
   refresh: navigationMembers.refresh,
   argumentValue: navigationMembers.argumentValue,
   // filters, links and linked content
-  getParentObject: standinMembers.getParentObject,
+  getParentObject: filterMembers.getParentObject,
   // selection, focus, row keys and checked rows
   setFocus: selectionMembers.setFocus,
   setSelectedRow: selectionMembers.setSelectedRow,
@@ -90,59 +93,59 @@ const gridMembers = {
   _setAllRowDeleteCheckboxes: selectionMembers._setAllRowDeleteCheckboxes,
   _selectAllRowCheckboxes: selectionMembers._selectAllRowCheckboxes,
   // search part, saved searches and arguments
-  saveSearchCriteria: standinMembers.saveSearchCriteria,
-  _executeLoadSavedSearch: standinMembers._executeLoadSavedSearch,
-  _executeSaveSavedSearch: standinMembers._executeSaveSavedSearch,
-  loadSavedSearch: standinMembers.loadSavedSearch,
-  loadSearchUI: standinMembers.loadSearchUI,
-  saveSearchUI: standinMembers.saveSearchUI,
-  _getRepositoryChoices: standinMembers._getRepositoryChoices,
-  _promptRepository: standinMembers._promptRepository,
-  submitSearchForm: standinMembers.submitSearchForm,
-  getMapDataFromSearchPart: standinMembers.getMapDataFromSearchPart,
-  computeSearchFromMetaData: standinMembers.computeSearchFromMetaData,
-  clearAllSearchPartMaps: standinMembers.clearAllSearchPartMaps,
-  initializeAllSearchPartMaps: standinMembers.initializeAllSearchPartMaps,
-  clearSearchForm: standinMembers.clearSearchForm,
-  _resetSearchForm: standinMembers._resetSearchForm,
-  showAlternateView: standinMembers.showAlternateView,
-  argumentsSubmit: standinMembers.argumentsSubmit,
-  argumentsCancel: standinMembers.argumentsCancel,
-  showAll: standinMembers.showAll,
-  hideNewRecordRows: standinMembers.hideNewRecordRows,
-  showNewRecordRows: standinMembers.showNewRecordRows,
-  toggleNewRecordRows: standinMembers.toggleNewRecordRows,
-  toggleEmbeddedSearchPartRow: standinMembers.toggleEmbeddedSearchPartRow,
-  toggleVisibility: standinMembers.toggleVisibility,
-  quickSearch: standinMembers.quickSearch,
-  quickSearchClear: standinMembers.quickSearchClear,
+  saveSearchCriteria: searchMembers.saveSearchCriteria,
+  _executeLoadSavedSearch: searchMembers._executeLoadSavedSearch,
+  _executeSaveSavedSearch: searchMembers._executeSaveSavedSearch,
+  loadSavedSearch: searchMembers.loadSavedSearch,
+  loadSearchUI: searchMembers.loadSearchUI,
+  saveSearchUI: searchMembers.saveSearchUI,
+  _getRepositoryChoices: searchMembers._getRepositoryChoices,
+  _promptRepository: searchMembers._promptRepository,
+  submitSearchForm: searchMembers.submitSearchForm,
+  getMapDataFromSearchPart: searchMembers.getMapDataFromSearchPart,
+  computeSearchFromMetaData: searchMembers.computeSearchFromMetaData,
+  clearAllSearchPartMaps: searchMembers.clearAllSearchPartMaps,
+  initializeAllSearchPartMaps: searchMembers.initializeAllSearchPartMaps,
+  clearSearchForm: searchMembers.clearSearchForm,
+  _resetSearchForm: searchMembers._resetSearchForm,
+  showAlternateView: searchMembers.showAlternateView,
+  argumentsSubmit: searchMembers.argumentsSubmit,
+  argumentsCancel: searchMembers.argumentsCancel,
+  showAll: searchMembers.showAll,
+  hideNewRecordRows: searchMembers.hideNewRecordRows,
+  showNewRecordRows: searchMembers.showNewRecordRows,
+  toggleNewRecordRows: searchMembers.toggleNewRecordRows,
+  toggleEmbeddedSearchPartRow: searchMembers.toggleEmbeddedSearchPartRow,
+  toggleVisibility: searchMembers.toggleVisibility,
+  quickSearch: searchMembers.quickSearch,
+  quickSearchClear: searchMembers.quickSearchClear,
   // navigation, refresh and groups
   setRowsPerPage: navigationMembers.setRowsPerPage,
   // filters, links and linked content
-  gridFilterSet: standinMembers.gridFilterSet,
-  gridFilterRemove: standinMembers.gridFilterRemove,
-  gridBaseFilterSet: standinMembers.gridBaseFilterSet,
-  gridLink: standinMembers.gridLink,
-  gridUnlink: standinMembers.gridUnlink,
+  gridFilterSet: filterMembers.gridFilterSet,
+  gridFilterRemove: filterMembers.gridFilterRemove,
+  gridBaseFilterSet: filterMembers.gridBaseFilterSet,
+  gridLink: filterMembers.gridLink,
+  gridUnlink: filterMembers.gridUnlink,
   // navigation, refresh and groups
   fetchMoreRecords: navigationMembers.fetchMoreRecords,
   fetchExplicitRecord: navigationMembers.fetchExplicitRecord,
   // filters, links and linked content
-  _registerLinkedGrid: standinMembers._registerLinkedGrid,
-  cascadingDropdown: standinMembers.cascadingDropdown,
+  _registerLinkedGrid: filterMembers._registerLinkedGrid,
+  cascadingDropdown: filterMembers.cascadingDropdown,
   // selection, focus, row keys and checked rows
   _getEditState: selectionMembers._getEditState,
   _getRowKey: pageDataMembers._getRowKey,
   _setCheckedRow: selectionMembers._setCheckedRow,
   // filters, links and linked content
-  _genericLinkedContentHandler: standinMembers._genericLinkedContentHandler,
+  _genericLinkedContentHandler: filterMembers._genericLinkedContentHandler,
   // lookups, synchronized and child grids
-  openLookup: standinMembers.openLookup,
-  synchronizeGrid: standinMembers.synchronizeGrid,
-  openChildGrid: standinMembers.openChildGrid,
-  refreshLookupGrid: standinMembers.refreshLookupGrid,
-  lookupGridSelectRow: standinMembers.lookupGridSelectRow,
-  fillinLookupValues: standinMembers.fillinLookupValues,
+  openLookup: lookupMembers.openLookup,
+  synchronizeGrid: lookupMembers.synchronizeGrid,
+  openChildGrid: lookupMembers.openChildGrid,
+  refreshLookupGrid: lookupMembers.refreshLookupGrid,
+  lookupGridSelectRow: lookupMembers.lookupGridSelectRow,
+  fillinLookupValues: lookupMembers.fillinLookupValues,
   // detail view
   detailView: detailViewMembers.detailView,
   detailCancelNewRecord: detailViewMembers.detailCancelNewRecord,
@@ -170,21 +173,21 @@ const gridMembers = {
   setDetailViewGlobalError: detailViewMembers.setDetailViewGlobalError,
   clearDetailViewGlobalError: detailViewMembers.clearDetailViewGlobalError,
   // lookups, synchronized and child grids
-  closeParentContainer: standinMembers.closeParentContainer,
-  closeCurrentTabbedUIPane: standinMembers.closeCurrentTabbedUIPane,
+  closeParentContainer: lookupMembers.closeParentContainer,
+  closeCurrentTabbedUIPane: lookupMembers.closeCurrentTabbedUIPane,
   // detail view
   closeDetailView: detailViewMembers.closeDetailView,
   closeDetailView_low: detailViewMembers.closeDetailView_low,
   detailViewToggle: detailViewMembers.detailViewToggle,
   // row expand, global update and alphabet search
-  globalUpdate: standinMembers.globalUpdate,
-  _searchReplace: standinMembers._searchReplace,
-  _rowExpandLow: standinMembers._rowExpandLow,
-  rowCollapse: standinMembers.rowCollapse,
-  rowExpand: standinMembers.rowExpand,
-  rowExpandToggle: standinMembers.rowExpandToggle,
-  showRowExpandGrid: standinMembers.showRowExpandGrid,
-  alphabetSearch: standinMembers.alphabetSearch,
+  globalUpdate: rowExpandMembers.globalUpdate,
+  _searchReplace: rowExpandMembers._searchReplace,
+  _rowExpandLow: rowExpandMembers._rowExpandLow,
+  rowCollapse: rowExpandMembers.rowCollapse,
+  rowExpand: rowExpandMembers.rowExpand,
+  rowExpandToggle: rowExpandMembers.rowExpandToggle,
+  showRowExpandGrid: rowExpandMembers.showRowExpandGrid,
+  alphabetSearch: rowExpandMembers.alphabetSearch,
   // row and field editing, deletes, cancels, checked rows
   editRow: editingMembers.editRow,
   editField: editingMembers.editField,
@@ -246,8 +249,8 @@ const gridMembers = {
   _setDetailViewImages: rowStateMembers._setDetailViewImages,
   _setDetailViewState: rowStateMembers._setDetailViewState,
   // filters, links and linked content
-  _internalRefreshLinkedContent: standinMembers._internalRefreshLinkedContent,
-  refreshLinkedContent: standinMembers.refreshLinkedContent,
+  _internalRefreshLinkedContent: filterMembers._internalRefreshLinkedContent,
+  refreshLinkedContent: filterMembers.refreshLinkedContent,
   // row and detail-view state, images and resets
   _resetRow: rowStateMembers._resetRow,
   _resetImage: rowStateMembers._resetImage,
@@ -296,7 +299,7 @@ const gridMembers = {
   _setInitialDVData: pageDataMembers._setInitialDVData,
   _populateCont: pageDataMembers._populateCont,
   // keyboard, row movement and help
-  _navInputOnKey: standinMembers._navInputOnKey,
+  _navInputOnKey: keyMembers._navInputOnKey,
   // actions, windows, loading, auto refresh and state info
   _refreshGridIfClean: serviceMembers._refreshGridIfClean,
   autoRefreshStop: serviceMembers.autoRefreshStop,
@@ -333,26 +336,26 @@ const gridMembers = {
   getWindow: serviceMembers.getWindow,
   setVariables: serviceMembers.setVariables,
   // keyboard, row movement and help
-  _keyOpenLookupWindow: standinMembers._keyOpenLookupWindow,
-  _keyPageUp: standinMembers._keyPageUp,
-  _keyPageDown: standinMembers._keyPageDown,
-  _keyPrevRow: standinMembers._keyPrevRow,
-  _keyNextRow: standinMembers._keyNextRow,
-  helpWindow: standinMembers.helpWindow,
-  showGridHelp: standinMembers.showGridHelp,
-  showFieldHelp: standinMembers.showFieldHelp,
-  _keyF1: standinMembers._keyF1,
-  _dvKeyF1: standinMembers._dvKeyF1,
-  _keySave: standinMembers._keySave,
-  _keySaveAll: standinMembers._keySaveAll,
-  _keyEnter: standinMembers._keyEnter,
-  _keyDeleteRecord: standinMembers._keyDeleteRecord,
-  _keyEscape: standinMembers._keyEscape,
-  _dvKeyDeleteRecord: standinMembers._dvKeyDeleteRecord,
-  _dvKeySave: standinMembers._dvKeySave,
-  _dvKeySaveAndEnter: standinMembers._dvKeySaveAndEnter,
-  _dvKeyOpenLookupWindow: standinMembers._dvKeyOpenLookupWindow,
-  _dvKeyEscape: standinMembers._dvKeyEscape,
+  _keyOpenLookupWindow: keyMembers._keyOpenLookupWindow,
+  _keyPageUp: keyMembers._keyPageUp,
+  _keyPageDown: keyMembers._keyPageDown,
+  _keyPrevRow: keyMembers._keyPrevRow,
+  _keyNextRow: keyMembers._keyNextRow,
+  helpWindow: keyMembers.helpWindow,
+  showGridHelp: keyMembers.showGridHelp,
+  showFieldHelp: keyMembers.showFieldHelp,
+  _keyF1: keyMembers._keyF1,
+  _dvKeyF1: keyMembers._dvKeyF1,
+  _keySave: keyMembers._keySave,
+  _keySaveAll: keyMembers._keySaveAll,
+  _keyEnter: keyMembers._keyEnter,
+  _keyDeleteRecord: keyMembers._keyDeleteRecord,
+  _keyEscape: keyMembers._keyEscape,
+  _dvKeyDeleteRecord: keyMembers._dvKeyDeleteRecord,
+  _dvKeySave: keyMembers._dvKeySave,
+  _dvKeySaveAndEnter: keyMembers._dvKeySaveAndEnter,
+  _dvKeyOpenLookupWindow: keyMembers._dvKeyOpenLookupWindow,
+  _dvKeyEscape: keyMembers._dvKeyEscape,
   // actions, windows, loading, auto refresh and state info
   getStateInfo: serviceMembers.getStateInfo,
   setStateInfo: serviceMembers.setStateInfo,

@@ -4,6 +4,7 @@ import type { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import type { ErrorHandler } from "../../windows/ErrorHandler.ts";
 import type { TransientMessageRecord } from "../../windows/transientMessages.ts";
 import type { WindowTable } from "../../windows/namedWindows.ts";
+import type { DateRange, SavedSearchDialog } from "./search.ts";
 
 /** One column of the grid, its detail view or its search part, as the server describes it. */
 export interface GridColumnInfo {
@@ -20,6 +21,8 @@ export interface GridColumnInfo {
   isRange?: unknown;
   controlType?: string;
   initialValue?: unknown;
+  /** The column's help id ("" none). */
+  hlp?: string;
   /** The column's own check of a value: an error text when the value is wrong. */
   validate?: (this: unknown, value: unknown, columnName: string, rowNumber: number) => unknown;
 }
@@ -251,6 +254,43 @@ export interface GridFields {
   /** Where the floating window of a pop-up detail view shows (an empty first argument: its own place). */
   _detailViewWindowPos1?: unknown;
   _detailViewWindowPos2?: unknown;
+
+  // the search part
+  searchPartIsKeyword?: boolean;
+  animateSearchPart?: unknown;
+  onlyShowDetailViewOnRequest?: boolean;
+  _searchPartMaps?: unknown[];
+  /** Per date field, a range type to "system" (the server's `_systemDateRanges`) or to a function. */
+  _predefinedDateRanges?: Record<string, Record<string, "system" | (() => DateRange) | undefined> | undefined>;
+  _systemDateRanges?: (type: string) => DateRange;
+  _saveSavedSearchDialog?: SavedSearchDialog;
+  _loadSavedSearchDialog?: SavedSearchDialog;
+  _altViews?: { id: unknown; onActivate?: unknown }[];
+
+  // filters, links and linked content
+  linkedObjects?: unknown[];
+  /** Linked-content section to index to grid name, for the server's scripts. */
+  _linkedGrids?: Map<string, Map<string, string>>;
+
+  // lookups
+  lookupFieldsWorkingMessages?: Record<string, unknown>;
+  lookupDynamicFilters?: unknown[];
+  dropDownLookupWindows?: unknown[];
+  lookupFieldsToFillin?: Record<string, unknown[]>;
+  lookupGridFieldsToReturn?: unknown[];
+  flagResetFilterAfterSelect?: boolean;
+  _lookupRow?: number;
+
+  // row expansion
+  rowExpandMode?: string;
+  rowExpandAnimation?: boolean;
+  animationMethod?: string;
+  animationSpeed?: unknown;
+  rowExpandAutoRefresh?: boolean;
+  rowExpandWorkingMessage?: string;
+  rowCollapseIcon?: string;
+  /** The expander's icon while collapsed, when the server gives one. */
+  rowExpandIcon?: string;
 }
 
 /** An edit behaviour bound to a grid control: writes a value and runs its formatting. */

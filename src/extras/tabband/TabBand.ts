@@ -98,7 +98,6 @@ export interface TabBandSettings {
   onHide?: TabHandler;
   onBeforeShow?: TabHandler;
   onShow?: TabHandler;
-  [key: string]: unknown;
 }
 
 type TabEvent =

@@ -207,6 +207,7 @@ describe("Save and Undo", () => {
 
   it("on the water question save through its function without moving on, and undo resets the questions", () => {
     const c = app.start();
+    Reflect.deleteProperty(c, "_saveWaterQuestion");
     const seen = spyLists(c);
     const lines = logged();
     show(c, "PANELCARD_WATER_QUESTION_DETAIL");

@@ -145,6 +145,25 @@ describe("the water project's option tiles and sub-projects", () => {
     expect([s.c.getValue("SP_NOACCESSTOSITE"), s.c.getValue("SP_NOACCESSAREAS")]).toEqual([false, "Entire site"]);
   });
 
+  it("each change of a copy or of the completion box runs its rule and its watch event once", () => {
+    const s = started();
+    open(s, "Sign Off", "Type 2");
+    const rules = [vi.spyOn(s.c, "_setWaterSubProjectNoAccessToSite"), vi.spyOn(s.c, "_setWaterSubProjectNoAccessAreas")];
+    const watch = vi.spyOn(s.c, "executeWatchEventForControl");
+    const counts = (name: string) => [...rules.map((r) => r.mock.calls.length), watch.mock.calls.filter(([n]) => n === name).length];
+    const cases: [string, string | boolean, number[]][] = [
+      ["SP_NOACCESSTOSITETEMP1", false, [1, 0, 1]],
+      ["SP_NOACCESSAREASTEMP2", "Loft", [0, 1, 1]],
+      ["SP_ISCOMPLETED", true, [0, 0, 1]],
+    ];
+    for (const [name, value, expected] of cases) {
+      for (const r of rules) r.mockClear();
+      watch.mockClear();
+      change(name, value);
+      expect([name, ...counts(name)]).toEqual([name, ...expected]);
+    }
+  });
+
   it.each(["SP_NOACCESSAREASTEMP1", "SP_NOACCESSAREASTEMP2"])("typing in %s changes the stored areas", (copy) => {
     const s = started();
     open(s, "Project Details", "Type 2");

@@ -1,0 +1,208 @@
+// The component's way to the cloud store: configs to handlers (one per project for the page), where-clause texts to
+// conditions, sign-in reports to the component's event; each facade acts on the component it is made for.
+import {
+  type CloudServiceRecord,
+  type CloudSyncList,
+  type QueryArguments,
+  ServiceHandler,
+} from "./serviceHandler.ts";
+import { type CloudConfig, cloudMessage, type CloudUser } from "../../platform/shell.ts";
+
+/** What the facade needs of its component. */
+export interface CloudFacadeHost {
+  /** The list control registered under the name, or a false value. */
+  getControl(name: string): unknown;
+  _executeEvent(name: string, record: AuthStateChangedRecord): unknown;
+  getArgumentValueFromControl(name: string): unknown;
+  __fireBaseToken?: string | null;
+  __fireBaseRefreshToken?: string;
+}
+
+export interface AuthStateChangedRecord {
+  userObject: CloudServiceRecord;
+  isLoggedIn: boolean;
+  uid: string | undefined;
+  email: string;
+  refreshToken: string;
+  token: string | null;
+}
+
+/** A list's cloud settings as the component definition gives them. */
+export interface ListCloudSettings {
+  apikey?: string;
+  authDomain?: string;
+  databaseURL?: string;
+  projectId?: string;
+  collection?: string;
+}
+
+export type CloudQueryOptions = Omit<QueryArguments, "collectionName" | "where"> & { whereClause?: string };
+
+/** Project id to handler, for the whole page; handlers are never removed. */
+export const _firestoreServiceHandlers = new Map<string, ServiceHandler>();
+
+/** The page's client-side settings (setting name to JSON text), when a definition gave any. */
+let clientSideSettings: () => Record<string, string> | undefined = () => undefined;
+
+/** Where the facade finds `Y4._clientSideSettings`. */
+export function useClientSideSettings(read: () => Record<string, string> | undefined): void {
+  clientSideSettings = read;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+
+/** The key's value in the named client-side setting; throws when the setting is missing or not a record's JSON text. */
+function _getSetting(name: string, key: string): unknown {
+  const table = clientSideSettings();
+  if (!table) return "";
+  const raw = Object.hasOwn(table, name) ? table[name] : undefined;
+  if (typeof raw !== "string") throw new Error(`No client-side setting "${name}"`);
+  const parsed: unknown = JSON.parse(raw);
+  if (!isRecord(parsed)) throw new Error(`The client-side setting "${name}" is not a record`);
+  return parsed[key];
+}
+
+/** A config record as given, or the config named by a client-side setting. */
+function _getConfig(config: unknown): CloudConfig {
+  if (isRecord(config)) return config as CloudConfig;
+  const name = text(config);
+  return {
+    apiKey: text(_getSetting(name, "apikey")),
+    authDomain: text(_getSetting(name, "authdomain")),
+    databaseURL: text(_getSetting(name, "databaseurl")),
+    projectId: text(_getSetting(name, "projectid")),
+  };
+}
+
+/** Conditions of a where-clause text, one a line: `field (operator) value`; lines of another form are skipped. */
+export function _fireStore_parseQuery(host: Pick<CloudFacadeHost, "getArgumentValueFromControl">, clause: string): unknown[][] {
+  if (!clause) return [];
+  const out: unknown[][] = [];
+  for (const line of clause.split("\n")) {
+    const open = line.indexOf(" (");
+    const close = open < 0 ? -1 : line.indexOf(")", open + 2);
+    const valueStart = line.indexOf(") ");
+    if (open < 0 || close < 0 || valueStart < 0) continue;
+    const field = line.slice(0, open);
+    const operator = line.slice(open + 2, close);
+    const end = line.indexOf(") ", valueStart + 2);
+    let value = line.slice(valueStart + 2, end < 0 ? undefined : end);
+    for (let i = 0; i < 2; i++) value = value.replace('"', "");
+    let result: unknown = value;
+    if (value.startsWith(":")) {
+      const next = value.indexOf(":", 1);
+      result = host.getArgumentValueFromControl(value.slice(1, next < 0 ? undefined : next).toUpperCase()) ?? "";
+    }
+    if (operator === "in" && typeof result === "string") result = result.split(",");
+    out.push([field, operator, result]);
+  }
+  return out;
+}
+
+export interface CloudFacadeMembers {
+  _getConfig(config: unknown): CloudConfig;
+  _getSetting(name: string, key: string): unknown;
+  initServiceHandler(config: CloudConfig): ServiceHandler;
+  userIdGet(config: unknown): string | undefined | null;
+  synchronizeList(listId: string, keyField: string): Promise<true>;
+  updateDocument(): void;
+  deleteDocument(config: unknown, collection: string, key: string): void;
+  bulkImport(config: unknown, collection: string, rows: unknown[]): void;
+  query(config: unknown, collection: string, options: CloudQueryOptions): Promise<unknown[]>;
+  snapShot(config: unknown, collection: string, options: CloudQueryOptions): Promise<unknown[]>;
+  loginWithGoogle(config: unknown): Promise<string>;
+  loginWithFaceBook(config: unknown): Promise<string>;
+  login(config: unknown, user: string, password: string): Promise<string>;
+  logout(config: unknown): Promise<void>;
+  getDocument(config: unknown, collection: string, key: string): Promise<Record<string, unknown>>;
+  /** Resolves with the document's key, made when the given one is empty. */
+  createDocument(config: unknown, collection: string, key: string, record: Record<string, unknown>): Promise<string>;
+}
+
+function authReport(host: () => CloudFacadeHost | undefined) {
+  return (record: CloudServiceRecord, token: string | null): void => {
+    const user = record.user as (CloudUser & { refreshToken?: string }) | null | undefined;
+    const refreshToken = user ? text(user.refreshToken) : "";
+    const c = host();
+    if (!c) return;
+    c.__fireBaseToken = token;
+    c.__fireBaseRefreshToken = refreshToken;
+    c._executeEvent("onFirestoreAuthStateChanged", {
+      userObject: record,
+      isLoggedIn: !!user,
+      uid: record.uid,
+      email: user ? user.email : "",
+      refreshToken,
+      token,
+    });
+  };
+}
+
+/** The facade acting on one component; `current` finds that component again at report time. */
+export function cloudFacade(current: () => CloudFacadeHost | undefined): CloudFacadeMembers {
+  const initServiceHandler = (config: CloudConfig): ServiceHandler => {
+    const id = text(config.projectId);
+    const known = _firestoreServiceHandlers.get(id);
+    if (known) return known;
+    const { apiKey, authDomain, databaseURL, projectId } = config;
+    const handler = new ServiceHandler({
+      firebase: { config: { apiKey, authDomain, databaseURL, projectId }, onAuthStateChanged: authReport(current) },
+    });
+    _firestoreServiceHandlers.set(id, handler);
+    return handler;
+  };
+  // A config that cannot be read rejects the call instead of throwing.
+  const withHandler = <T>(config: unknown, run: (h: ServiceHandler) => Promise<T>): Promise<T> => {
+    let handler: ServiceHandler;
+    try {
+      handler = initServiceHandler(_getConfig(config));
+    } catch (e) {
+      return Promise.reject(cloudMessage(e));
+    }
+    return run(handler);
+  };
+  const queryArgs = (collection: string, options: CloudQueryOptions): QueryArguments => {
+    const { whereClause, ...rest } = options;
+    const host = current();
+    const where = whereClause && host ? _fireStore_parseQuery(host, whereClause) : [];
+    return { ...rest, collectionName: collection, where };
+  };
+  return {
+    _getConfig,
+    _getSetting,
+    initServiceHandler,
+    userIdGet: (config) => initServiceHandler(_getConfig(config)).userIdGet(),
+    synchronizeList(listId, keyField) {
+      const list = current()?.getControl(listId) as (CloudSyncList & { _firestore?: ListCloudSettings }) | false | undefined;
+      if (!list) return Promise.reject("List not found");
+      const s: ListCloudSettings = isRecord(list._firestore) ? list._firestore : {};
+      const config: CloudConfig = { apiKey: s.apikey, authDomain: s.authDomain, databaseURL: s.databaseURL, projectId: s.projectId };
+      return withHandler(config, (h) => h.synchronizePromise({ collectionName: text(s.collection), list, keyField }));
+    },
+    updateDocument() {},
+    deleteDocument() {},
+    bulkImport() {},
+    query: (config, collection, options) => withHandler(config, (h) => h.queryPromise(queryArgs(collection, options))),
+    snapShot(config, collection, options) {
+      return withHandler(config, (h) => {
+        const args = queryArgs(collection, options);
+        const done = h.snapShotPromise(args);
+        // The caller ends the live query through its own options record.
+        options.stop = () => args.stop?.();
+        return done;
+      });
+    },
+    loginWithGoogle: (config) => withHandler(config, (h) => h.loginPromise({ provider: "google" })),
+    loginWithFaceBook: (config) => withHandler(config, (h) => h.loginPromise({ provider: "facebook" })),
+    login: (config, user, password) => withHandler(config, (h) => h.loginPromise({ email: user, password })),
+    logout: (config) => withHandler(config, (h) => h.logoutPromise()),
+    getDocument: (config, collection, key) => withHandler(config, (h) => h.recordGetPromise({ collectionName: collection, key })),
+    createDocument(config, collection, key, record) {
+      return withHandler(config, (h) => {
+        const args = { collectionName: collection, key, data: record };
+        return h.recordSetPromise(args).then(() => args.key);
+      });
+    },
+  };
+}

@@ -1,0 +1,477 @@
+// The page's one gateway to the cloud document store and its sign-in service: loads the client when the page lacks it,
+// initialises one service application per project, and offers each store and sign-in operation as a promise.
+import { UUID } from "../../foundation/page/identifiers.ts";
+import type { ListRowState } from "../../offline/listRowState.ts";
+import {
+  type CloudAuth,
+  type CloudConfig,
+  type CloudDocument,
+  type CloudFields,
+  type CloudQuery,
+  type CloudStore,
+  type CloudUser,
+  cloudClient,
+  cloudMessage,
+} from "../../platform/shell.ts";
+
+/** The creator's record of one service, to which the handler adds its run-time state. */
+export interface CloudServiceRecord {
+  config: CloudConfig;
+  /** Called on every change of the signed-in user with the user's id token, or null. */
+  onAuthStateChanged?: (record: CloudServiceRecord, token: string | null) => void;
+  /** Talk to local endpoints instead of the hosted service. */
+  useEmulator?: boolean;
+  enablePersistence?: boolean;
+  /** Operations waiting for readiness, in call order; each is called with nothing when ready, or with the failure. */
+  onAfterLoad?: Array<(failure?: string) => void>;
+  /** Resolves when the handler is ready; rejects when the client could not be loaded. */
+  afterLoaded?: () => Promise<void>;
+  loaded?: boolean;
+  /** Set when the client could not be loaded or the service could not be initialised. */
+  loadFailure?: string;
+  auth?: CloudAuth;
+  db?: CloudStore;
+  user?: CloudUser | null;
+  uid?: string;
+}
+
+export interface ServiceHandlerDefinition {
+  firebase?: CloudServiceRecord;
+}
+
+export interface DocumentArguments {
+  collectionName?: string;
+  key?: string;
+  data?: CloudFields;
+  merge?: boolean;
+}
+
+export interface BulkImportArguments {
+  collectionName?: string;
+  data?: unknown;
+  idPropertyName?: string;
+}
+
+export interface WhereRecord {
+  field?: unknown;
+  operator?: unknown;
+  value?: unknown;
+}
+
+export interface QueryArguments {
+  collectionName: string;
+  orderBy?: string | string[];
+  startAt?: unknown;
+  limit?: number;
+  offset?: number;
+  where?: unknown;
+  keyAndData?: boolean;
+  keyOnly?: boolean;
+  populate?: (rows: unknown[]) => void;
+  error?: (message: string) => void;
+  /** Set on a live query's arguments: ends its subscription. */
+  stop?: () => void;
+}
+
+export interface LoginOptions {
+  provider?: string;
+  email?: string;
+  password?: string;
+}
+
+/** What the synchronisation needs of a list: its rows and its reply handlers. */
+export interface CloudSyncList {
+  _data: unknown[];
+  setRowClean(route: number[]): unknown;
+  _setGlobalCRUDErrors(route: number[], text: string, mode: "update" | "delete"): unknown;
+  removeRowFromListByKey(key: string): unknown;
+}
+
+export interface SynchronizeArguments {
+  collectionName: string;
+  list?: CloudSyncList;
+  data?: unknown[];
+  keyField?: string;
+}
+
+/** Where the four client scripts are served, in load order. */
+export const CLOUD_SCRIPT_FOLDER = "__y4_system/cloud/";
+export const CLOUD_SCRIPTS = ["y4CloudCore.js", "y4CloudAuth.js", "y4CloudStore.js", "y4CloudFunctions.js"] as const;
+
+export const LOAD_FAILED = "Cloud client could not be loaded";
+const MISSING = "Missing parameters";
+const NOT_INITIALIZED = "Service not initialized";
+const PROVIDERS = ["google", "facebook", "twitter", "github"];
+// A client that loaded but has not installed itself yet is asked again after this long.
+const RETRY_MS = 500;
+
+/** Project id to true: a service application is initialised at most once per project. */
+export const firebaseAppsInitialized: Record<string, true> = {};
+
+// Handlers made while the scripts load share the one load; a handler made after it ended (a failed load) loads again.
+let scriptLoad: Promise<void> | null = null;
+
+function loadScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const el = document.createElement("script");
+    el.src = src;
+    el.onload = () => resolve();
+    el.onerror = () => reject(new Error(LOAD_FAILED));
+    document.body.appendChild(el);
+  });
+}
+
+function loadClientScripts(): Promise<void> {
+  if (!scriptLoad) {
+    const [first, ...rest] = CLOUD_SCRIPTS;
+    scriptLoad = rest.reduce((p, name) => p.then(() => loadScript(CLOUD_SCRIPT_FOLDER + name)), loadScript(CLOUD_SCRIPT_FOLDER + first));
+    const done = () => (scriptLoad = null);
+    scriptLoad.then(done, done);
+  }
+  return scriptLoad;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== "";
+
+/** Timestamp fix-up: `_seconds` and `_nanoseconds` beside non-zero `seconds` and `nanoseconds`, in place, recursively. */
+function firebaseFixupData<T>(data: T): T {
+  if (Array.isArray(data)) {
+    for (let i = 0; i < data.length; i++) data[i] = firebaseFixupData(data[i]);
+    return data;
+  }
+  if (!isRecord(data)) return data;
+  const rec: Record<string, unknown> = data;
+  for (const [k, v] of Object.entries(rec)) if (typeof v === "object" && v !== null) rec[k] = firebaseFixupData(v);
+  if (rec.seconds && !rec._seconds) rec._seconds = rec.seconds;
+  if (rec.nanoseconds && !rec._nanoseconds) rec._nanoseconds = rec.nanoseconds;
+  return data;
+}
+
+export const ServiceHandleUtility = { firebaseFixupData };
+
+// Every field of the list row state, so none of them is written into a document; a new state field fails the check here.
+const ROW_STATE: Record<keyof ListRowState, true> = {
+  "*key": true,
+  "*value": true,
+  "*renderIndex": true,
+  __primaryKey: true,
+  "*rowGUID": true,
+  _isDirty: true,
+  _isNewRow: true,
+  _insertSent: true,
+  _isDeleted: true,
+  _oldData: true,
+  _dirtyImages: true,
+  _exifData: true,
+  _hasUnsyncedMediaFiles: true,
+  _flagMediaFileUploadError: true,
+  _editedByUser: true,
+  _flagViewed: true,
+  __displayStyle: true,
+  _displayStyle: true,
+  _hasServerSideError: true,
+  _serverSideErrors: true,
+  _hasWriteConflictErrors: true,
+  _writeConflictErrors: true,
+  _hasGlobalErrors: true,
+  _globalErrors: true,
+  _globalErrorsRaw: true,
+  _flagServerSideErrorInChild: true,
+  _flagWriteConflictErrorInChild: true,
+  _flagGlobalErrorInChild: true,
+  __locationLatitude: true,
+  __locationLongitude: true,
+  __y4crc: true,
+  __edit: true,
+  _previousData: true,
+  __key__: true,
+};
+
+function isStateField(name: string): boolean {
+  return Object.hasOwn(ROW_STATE, name) || name.startsWith("*");
+}
+
+// A row's document: its fields without row state, child-row arrays included.
+function documentOf(row: Record<string, unknown>): CloudFields {
+  const out: CloudFields = {};
+  for (const [k, v] of Object.entries(row)) {
+    if (isStateField(k)) continue;
+    out[k] = Array.isArray(v) ? v.map((e) => (isRecord(e) ? documentOf(e) : e)) : v;
+  }
+  return out;
+}
+
+function condition(field: unknown, operator: unknown, value: unknown): CloudQuery["where"][number] {
+  return { field: String(field), operator: String(operator), value };
+}
+
+// Records need a non-empty field and operator and a value; 0, false and "" are values.
+function recordCondition(w: unknown): CloudQuery["where"][number] | null {
+  if (!isRecord(w)) return null;
+  const { field, operator, value } = w as WhereRecord;
+  if (typeof field !== "string" || !field || typeof operator !== "string" || !operator || value === undefined) return null;
+  return condition(field, operator, value);
+}
+
+function whereConditions(where: unknown): CloudQuery["where"] {
+  if (Array.isArray(where) && where.length) {
+    if (Array.isArray(where[0]))
+      return where.filter((w): w is unknown[] => Array.isArray(w) && w.length === 3).map((w) => condition(w[0], w[1], w[2]));
+    if (isRecord(where[0])) return where.map(recordCondition).filter((w) => w !== null);
+    return where.length === 3 ? [condition(where[0], where[1], where[2])] : [];
+  }
+  const one = recordCondition(where);
+  return one ? [one] : [];
+}
+
+const offsetOf = (args: QueryArguments): number => (typeof args.offset === "number" && args.offset > 0 ? args.offset : 0);
+
+type Ready = { record: CloudServiceRecord; db: CloudStore; auth: CloudAuth };
+
+export class ServiceHandler {
+  /** The creator's definition; run-time state is kept in its service record. */
+  declare def: ServiceHandlerDefinition;
+
+  constructor(def: ServiceHandlerDefinition) {
+    this.initialize(def);
+  }
+
+  initialize(def: ServiceHandlerDefinition): void {
+    this.def = def;
+    const record = def.firebase;
+    if (!record) return;
+    record.onAfterLoad = [];
+    record.afterLoaded = () => {
+      if (record.loaded) return Promise.resolve();
+      if (record.loadFailure) return Promise.reject(record.loadFailure);
+      return new Promise((resolve, reject) => record.onAfterLoad!.push((failure) => (failure ? reject(failure) : resolve())));
+    };
+    if (cloudClient()) this.attempt(record);
+    else loadClientScripts().then(() => this.attempt(record), () => this.settle(record, LOAD_FAILED));
+  }
+
+  recordGetPromise(args: DocumentArguments): Promise<CloudFields> {
+    if (!args.collectionName || !present(args.key)) return Promise.reject(MISSING);
+    return this.ready().then(({ db }) => db.get(args.collectionName!, args.key!)).then((d) => firebaseFixupData(d ?? {}), fail);
+  }
+
+  recordSetPromise(args: DocumentArguments): Promise<void> {
+    if (!present(args.key)) args.key = UUID();
+    const { collectionName, key, data, merge } = args;
+    if (!collectionName || !isRecord(data)) return Promise.reject(MISSING);
+    return this.ready()
+      .then(({ db }) => (merge ? db.merge(collectionName, key!, data) : db.set(collectionName, key!, data)))
+      .catch(fail);
+  }
+
+  /** Resolves true once the document is deleted. */
+  recordDeletePromise(args: DocumentArguments): Promise<boolean> {
+    if (!args.collectionName || !present(args.key)) return Promise.reject(MISSING);
+    return this.ready()
+      .then(({ db }) => db.delete(args.collectionName!, args.key!))
+      .then(() => true, fail);
+  }
+
+  /** Resolves true when every write succeeded; rejects, once all have ended, with the failure count and first message. */
+  bulkImportPromise(args: BulkImportArguments): Promise<true> {
+    const { collectionName, data, idPropertyName } = args;
+    if (!collectionName || !Array.isArray(data)) return Promise.reject(MISSING);
+    if (!data.length) return Promise.resolve(true);
+    return this.ready().then(async ({ db }) => {
+      const writes = data.map((rec: unknown) => {
+        if (!isRecord(rec)) return Promise.reject(new Error("A record to import is not a record"));
+        const id = idPropertyName ? rec[idPropertyName] : undefined;
+        return db.set(collectionName, id ? String(id) : UUID(), rec);
+      });
+      const failed = (await Promise.allSettled(writes)).filter((r) => r.status === "rejected");
+      if (failed.length) throw `${failed.length} of ${data.length} writes failed: ${cloudMessage(failed[0].reason)}`;
+      return true as const;
+    }, fail);
+  }
+
+  /** Writes a list's dirty rows back, one document each, and reports every row to the list. */
+  synchronizePromise(args: SynchronizeArguments): Promise<true> {
+    return this.ready().then(({ db }) => synchronize(db, args), fail);
+  }
+
+  /** The store query for the arguments; throws the store's refusal. */
+  __queryCreateLow(record: CloudServiceRecord, args: QueryArguments): CloudQuery {
+    const orderBy = args.orderBy === undefined ? [] : Array.isArray(args.orderBy) ? args.orderBy : [args.orderBy];
+    const startAt = Array.isArray(args.startAt) ? args.startAt : present(args.startAt) ? [args.startAt] : [];
+    const limit = args.limit ? args.limit + offsetOf(args) : 0;
+    const query: CloudQuery = { collection: args.collectionName, orderBy, startAt, limit, where: whereConditions(args.where) };
+    record.db!.check(query);
+    return query;
+  }
+
+  /** The rows of a result as the arguments ask for them. */
+  __queryListLow(docs: CloudDocument[], args: QueryArguments): unknown[] {
+    return docs.slice(offsetOf(args)).map((d) => {
+      if (args.keyAndData) return firebaseFixupData({ ...JSON.parse(JSON.stringify(d.data)), __key__: d.key });
+      if (args.keyOnly) return d.key;
+      return firebaseFixupData(d.data);
+    });
+  }
+
+  queryPromise(args: QueryArguments): Promise<unknown[]> {
+    return this.ready()
+      .then(({ record, db }) => db.query(this.__queryCreateLow(record, args)))
+      .then((docs) => this.__queryListLow(docs, args), fail);
+  }
+
+  /** The rows of the live query's first result; later results reach `populate`, failures `error`; `args.stop` ends it. */
+  snapShotPromise(args: QueryArguments): Promise<unknown[]> {
+    return this.ready().then(
+      ({ record, db }) =>
+        new Promise<unknown[]>((resolve, reject) => {
+          const query = this.__queryCreateLow(record, args);
+          args.stop = db.listen(
+            query,
+            (docs) => {
+              const rows = this.__queryListLow(docs, args);
+              args.populate?.(rows);
+              resolve(rows);
+            },
+            (failure) => {
+              args.error?.(failure.message);
+              reject(failure.message);
+            },
+          );
+        }).catch(fail),
+      fail,
+    );
+  }
+
+  /** The user id of the last sign-in (none before one); null without a service record. */
+  userIdGet(): string | undefined | null {
+    return this.def.firebase ? this.def.firebase.uid : null;
+  }
+
+  /** Signs in by provider pop-up or e-mail and password; resolves with the user's id. */
+  loginPromise(options: LoginOptions): Promise<string> {
+    const provider = typeof options.provider === "string" ? options.provider.toLowerCase() : "";
+    const byProvider = PROVIDERS.includes(provider);
+    const { email, password } = options;
+    if (!this.def.firebase || (!byProvider && !(email && password))) return Promise.reject("Login not handled");
+    return this.ready()
+      .then(({ auth }) => (byProvider ? auth.signInWithProvider(provider) : auth.signInWithEmail(email!, password!)))
+      .then((user) => (this.def.firebase!.uid = user.uid), fail);
+  }
+
+  logoutPromise(): Promise<void> {
+    if (!this.def.firebase) return Promise.reject("Logout not handled");
+    return this.ready()
+      .then(({ auth }) => auth.signOut())
+      .catch(fail);
+  }
+
+  private ready(): Promise<Ready> {
+    const record = this.def.firebase;
+    if (!record) return Promise.reject(NOT_INITIALIZED);
+    return record.afterLoaded!().then(() => ({ record, db: record.db!, auth: record.auth! }));
+  }
+
+  private attempt(record: CloudServiceRecord): void {
+    const client = cloudClient();
+    if (!client) {
+      setTimeout(() => this.attempt(record), RETRY_MS);
+      return;
+    }
+    try {
+      const id = record.config.projectId;
+      let app;
+      if (id) {
+        if (!firebaseAppsInitialized[id]) {
+          firebaseAppsInitialized[id] = true;
+          client.initializeApp(record.config, id);
+        }
+        app = client.app(id);
+      } else {
+        // A second handler without a project id shares the default application instead of failing to make it again.
+        try {
+          app = client.app();
+        } catch {
+          app = client.initializeApp(record.config);
+        }
+      }
+      record.auth = app.auth();
+      if (record.useEmulator) record.auth.useEmulator("http://127.0.0.1:9099");
+      record.db = app.store();
+      if (record.useEmulator) record.db.useEmulator("127.0.0.1", 8080);
+    } catch (e) {
+      this.settle(record, cloudMessage(e));
+      return;
+    }
+    if (record.enablePersistence) record.db.enablePersistence().catch(persistenceFailed);
+    this.settle(record);
+    if (record.onAuthStateChanged) this.followSignIn(record, record.auth, record.onAuthStateChanged);
+  }
+
+  private settle(record: CloudServiceRecord, failure?: string): void {
+    if (failure) record.loadFailure = failure;
+    else record.loaded = true;
+    const waiting = record.onAfterLoad!.splice(0);
+    for (const release of waiting) release(failure);
+  }
+
+  private followSignIn(record: CloudServiceRecord, auth: CloudAuth, listener: NonNullable<CloudServiceRecord["onAuthStateChanged"]>): void {
+    auth.onAuthStateChanged((user) => {
+      record.user = user;
+      const current = auth.currentUser;
+      if (!current) return listener(record, null);
+      current.getIdToken().then(
+        (token) => listener(record, token),
+        () => listener(record, null),
+      );
+    });
+  }
+}
+
+function persistenceFailed(e: unknown): void {
+  const code = isRecord(e) ? e.code : undefined;
+  if (code === "failed-precondition") console.log("persistance failed");
+  else if (code === "unimplemented") console.log("persistance not available");
+}
+
+// Every failure leaves as its message text.
+function fail(e: unknown): never {
+  throw cloudMessage(e);
+}
+
+async function synchronize(db: CloudStore, { collectionName, list, data, keyField }: SynchronizeArguments): Promise<true> {
+  const rows = list ? list._data : data;
+  if (!collectionName || !Array.isArray(rows)) throw MISSING;
+  const counted: Array<Record<string, unknown> & ListRowState> = [];
+  for (const row of rows) {
+    if (!isRecord(row) || row._isDirty !== true) continue;
+    const r = row as Record<string, unknown> & ListRowState;
+    if (!present(r.__key__) && keyField && r[keyField]) r.__key__ = r[keyField] as string;
+    if (present(r.__key__)) counted.push(r);
+  }
+  const deletedKeys: string[] = [];
+  // Each row is reported at its position when its own transaction ends, so rows added meanwhile move nothing.
+  const report = (row: (typeof counted)[number], failure: unknown): void => {
+    if (!list) return;
+    const at = list._data.indexOf(row);
+    if (at < 0) return;
+    const key = String(row.__key__);
+    if (failure !== undefined) list._setGlobalCRUDErrors([at], cloudMessage(failure), row._isDeleted ? "delete" : "update");
+    else if (row._isDeleted) {
+      row["*value"] = key;
+      deletedKeys.push(key);
+    } else list.setRowClean([at]);
+  };
+  await Promise.all(
+    counted.map((row) => {
+      const key = String(row.__key__);
+      const write = row._isDeleted ? db.delete(collectionName, key) : db.set(collectionName, key, documentOf(row));
+      return write.then(
+        () => report(row, undefined),
+        (e: unknown) => report(row, e ?? "Write failed"),
+      );
+    }),
+  );
+  if (list) for (const key of deletedKeys) list.removeRowFromListByKey(key);
+  return true;
+}

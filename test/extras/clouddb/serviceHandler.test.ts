@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type CloudServiceRecord,
+  type CloudSyncList,
+  firebaseAppsInitialized,
+  LOAD_FAILED,
+  type QueryArguments,
+  ServiceHandler,
+  ServiceHandleUtility,
+} from "../../../src/extras/clouddb/serviceHandler.ts";
+import { installCloudClient } from "../../../src/platform/cloudClient.ts";
+import { CloudEngine, EngineFailure } from "../../../src/platform/cloudStandin/engine.ts";
+import { LocalCloudClient } from "../../../src/platform/cloudStandin/localClient.ts";
+import { Timestamp } from "../../../src/platform/cloudStandin/values.ts";
+
+let engine: CloudEngine;
+let client: LocalCloudClient;
+let projectCount = 0;
+
+function handler(over: Partial<CloudServiceRecord> = {}): { h: ServiceHandler; record: CloudServiceRecord } {
+  const record: CloudServiceRecord = { config: { projectId: `p${++projectCount}` }, ...over };
+  return { h: new ServiceHandler({ firebase: record }), record };
+}
+
+beforeEach(() => {
+  engine = new CloudEngine();
+  engine.rules = false;
+  client = new LocalCloudClient(engine);
+  installCloudClient(client);
+});
+// A load left pending by a test is failed, so the next test's handler starts a load of its own.
+afterEach(async () => {
+  installCloudClient(null);
+  for (const s of document.body.querySelectorAll("script")) s.dispatchEvent(new Event("error"));
+  await new Promise((r) => setTimeout(r, 0));
+  document.body.innerHTML = "";
+});
+
+describe("record operations", () => {
+  it("reads, writes with a made key, merges in one call keeping stored timestamps, and deletes", async () => {
+    const { h } = handler();
+    expect(await h.recordGetPromise({ collectionName: "sites", key: "none" })).toEqual({});
+    const args: { collectionName: string; data: Record<string, unknown>; key?: string } = { collectionName: "sites", data: { name: "Mill" } };
+    await h.recordSetPromise(args);
+    expect(args.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    engine.seed("sites", { s: { at: new Timestamp(12, 0), nested: { a: 1, b: 2 } } });
+    await h.recordSetPromise({ collectionName: "sites", key: "s", data: { nested: { a: 3 }, town: "Hull" }, merge: true });
+    await h.recordSetPromise({ collectionName: "sites", key: "fresh", data: { only: 1 }, merge: true });
+    const stored = engine.dump().sites;
+    expect(stored.s).toEqual({ at: new Timestamp(12, 0), nested: { a: 3 }, town: "Hull" });
+    expect(stored.s.at).toBeInstanceOf(Timestamp);
+    expect(stored.fresh).toEqual({ only: 1 });
+    expect(engine.calls.filter((c) => c.key === "s").map((c) => c.operation)).toEqual(["merge"]);
+    expect(await h.recordGetPromise({ collectionName: "sites", key: "s" })).toMatchObject({ at: { seconds: 12, _seconds: 12 } });
+    expect(engine.dump().sites.s.at).toEqual(new Timestamp(12, 0));
+    expect(await h.recordDeletePromise({ collectionName: "sites", key: "s" })).toBe(true);
+    expect(Object.keys(engine.dump().sites).sort()).toEqual([args.key, "fresh"].sort());
+  });
+
+  it("rejects a failed deletion instead of reporting success", async () => {
+    const { h } = handler();
+    engine.seed("sites", { s: { n: 1 } });
+    engine.failNext("sites", "delete", "store offline");
+    await expect(h.recordDeletePromise({ collectionName: "sites", key: "s" })).rejects.toBe("store offline");
+    expect(engine.dump().sites.s).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ["read without a key", (h: ServiceHandler) => h.recordGetPromise({ collectionName: "c" }), "Missing parameters"],
+    ["write without data", (h: ServiceHandler) => h.recordSetPromise({ collectionName: "c", key: "k" }), "Missing parameters"],
+    ["delete without a collection", (h: ServiceHandler) => h.recordDeletePromise({ key: "k" }), "Missing parameters"],
+    ["bulk import of a non-array", (h: ServiceHandler) => h.bulkImportPromise({ collectionName: "c", data: {} }), "Missing parameters"],
+    ["login with neither provider nor password", (h: ServiceHandler) => h.loginPromise({ provider: "myspace", email: "a@b" }), "Login not handled"],
+  ])("%s rejects at once, before readiness", async (_name, call, message) => {
+    installCloudClient(null);
+    const { h, record } = handler();
+    await expect(call(h)).rejects.toBe(message);
+    expect(record.loaded).toBeUndefined();
+  });
+
+  it.each([
+    ["read", (h: ServiceHandler) => h.recordGetPromise({ collectionName: "c", key: "k" }), "Service not initialized"],
+    ["write", (h: ServiceHandler) => h.recordSetPromise({ collectionName: "c", key: "k", data: {} }), "Service not initialized"],
+    ["delete", (h: ServiceHandler) => h.recordDeletePromise({ collectionName: "c", key: "k" }), "Service not initialized"],
+    ["query", (h: ServiceHandler) => h.queryPromise({ collectionName: "c" }), "Service not initialized"],
+    ["live query", (h: ServiceHandler) => h.snapShotPromise({ collectionName: "c" }), "Service not initialized"],
+    ["synchronisation", (h: ServiceHandler) => h.synchronizePromise({ collectionName: "c", data: [] }), "Service not initialized"],
+    ["login", (h: ServiceHandler) => h.loginPromise({ provider: "google" }), "Login not handled"],
+    ["logout", (h: ServiceHandler) => h.logoutPromise(), "Logout not handled"],
+  ])("without a service record, %s rejects", async (_name, call, message) => {
+    const h = new ServiceHandler({});
+    await expect(call(h)).rejects.toBe(message);
+    expect(h.userIdGet()).toBeNull();
+  });
+});
+
+describe("bulk import", () => {
+  it("keys records by their id field, else a new UUID, and resolves true when every write succeeded", async () => {
+    const { h } = handler();
+    expect(await h.bulkImportPromise({ collectionName: "c", data: [] })).toBe(true);
+    const data = [{ id: 7, n: 1 }, { id: 0, n: 2 }, { id: "", n: 3 }, { id: "x", n: 4 }];
+    expect(await h.bulkImportPromise({ collectionName: "c", data, idPropertyName: "id" })).toBe(true);
+    const stored = engine.dump().c;
+    expect(stored["7"]).toEqual({ id: 7, n: 1 });
+    expect(stored.x).toEqual({ id: "x", n: 4 });
+    expect(Object.keys(stored)).toHaveLength(4);
+  });
+
+  it("rejects, once all writes ended, with the failure count and the first message", async () => {
+    const { h } = handler();
+    engine.failNext("c", "set", "quota exceeded", "b");
+    const data = [{ id: "a" }, { id: "b" }, { id: "c" }];
+    await expect(h.bulkImportPromise({ collectionName: "c", data, idPropertyName: "id" })).rejects.toBe("1 of 3 writes failed: quota exceeded");
+    expect(Object.keys(engine.dump().c).sort()).toEqual(["a", "c"]);
+  });
+});
+
+describe("queries", () => {
+  let h: ServiceHandler;
+  beforeEach(() => {
+    h = handler().h;
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 20; i++) docs[`d${String(i).padStart(2, "0")}`] = { n: i, qty: i % 3, on: i % 2 === 0, tag: i < 2 ? "" : "t" };
+    engine.seed("items", docs);
+  });
+  const keys = (args: Partial<QueryArguments>) => h.queryPromise({ collectionName: "items", orderBy: "n", keyOnly: true, ...args });
+
+  it.each<[string, Partial<QueryArguments>, string[]]>([
+    ["offset 5 and limit 3 asks for 8 and keeps the last 3", { offset: 5, limit: 3 }, ["d05", "d06", "d07"]],
+    ["start cursor 0 is a value", { startAt: 0, limit: 2 }, ["d00", "d01"]],
+    ["start cursor list", { startAt: [18] }, ["d18", "d19"]],
+    ["form 1: lists of three; others skipped", { where: [["n", ">=", 17], ["n", "<"], ["n", "!=", 18, 1]] }, ["d17", "d18", "d19"]],
+    ["form 2: value 0 counts", { where: [{ field: "qty", operator: "==", value: 0 }, { field: "n", operator: "<", value: 7 }] }, ["d00", "d03", "d06"]],
+    ["form 2: value false counts, empty operator skipped", { where: [{ field: "on", operator: "==", value: false }, { field: "n", operator: "", value: 1 }, { field: "n", operator: "<", value: 6 }] }, ["d01", "d03", "d05"]],
+    ["form 3: one condition", { where: ["n", "in", [4, 9]] }, ["d04", "d09"]],
+    ['form 4: value "" counts', { where: { field: "tag", operator: "==", value: "" } }, ["d00", "d01"]],
+    ["an empty list is no condition", { where: [], limit: 1 }, ["d00"]],
+  ])("%s", async (_name, args, expected) => {
+    expect(await keys(args)).toEqual(expected);
+  });
+
+  it("builds rows as copies with the key, keys only, or the fixed-up fields; an unknown operator rejects", async () => {
+    engine.seed("stamped", { a: { at: new Timestamp(12, 0), list: [{ seconds: 3, nanoseconds: 4, _seconds: 9 }] } });
+    const rows = await h.queryPromise({ collectionName: "stamped", keyAndData: true, keyOnly: true });
+    expect(rows).toEqual([{ __key__: "a", at: { seconds: 12, nanoseconds: 0, _seconds: 12 }, list: [{ seconds: 3, nanoseconds: 4, _seconds: 9, _nanoseconds: 4 }] }]);
+    expect(await h.queryPromise({ collectionName: "stamped" })).toMatchObject([{ at: { _seconds: 12 } }]);
+    await expect(h.queryPromise({ collectionName: "items", where: ["n", "like", 1] })).rejects.toMatch('the operator "like" is not supported');
+  });
+
+  it("follows a live query: populate before the promise, later results to populate only, stop ends it", async () => {
+    const seen: string[] = [];
+    const args: QueryArguments = { collectionName: "items", where: ["n", ">", 18], keyOnly: true, populate: (rows) => seen.push(`populate ${rows.join()}`) };
+    const first = h.snapShotPromise(args).then((rows) => seen.push(`resolved ${rows.join()}`));
+    await first;
+    await h.recordSetPromise({ collectionName: "items", key: "d20", data: { n: 20 } });
+    args.stop!();
+    await h.recordSetPromise({ collectionName: "items", key: "d21", data: { n: 21 } });
+    expect(seen).toEqual(["populate d19", "resolved d19", "populate d19,d20"]);
+  });
+});
+
+describe("readiness and sign-in", () => {
+  it("loads the four client scripts in order when the page lacks the client, then releases waiting calls in order", async () => {
+    installCloudClient(null);
+    const { h: first, record } = handler();
+    const { h: second } = handler();
+    const scripts = () => [...document.body.querySelectorAll("script")];
+    expect(scripts().map((s) => s.getAttribute("src"))).toEqual(["__y4_system/cloud/y4CloudCore.js"]);
+    engine.seed("c", { k: { v: 1 } });
+    const order: string[] = [];
+    const a = first.recordGetPromise({ collectionName: "c", key: "k" }).then(() => order.push("a"));
+    const b = second.queryPromise({ collectionName: "c", keyOnly: true }).then(() => order.push("b"));
+    for (let i = 0; i < 4; i++) {
+      if (i === 3) installCloudClient(client);
+      scripts()[i].dispatchEvent(new Event("load"));
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(scripts()).toHaveLength(4);
+    await Promise.all([a, b]);
+    expect(order).toEqual(["a", "b"]);
+    expect(record.loaded).toBe(true);
+    expect(engine.calls.map((c) => c.operation)).toEqual(["get", "query"]);
+  });
+
+  it("a script that fails to load rejects waiting and later calls with the load message", async () => {
+    installCloudClient(null);
+    const { h } = handler();
+    const waiting = h.recordGetPromise({ collectionName: "c", key: "k" });
+    document.body.querySelector("script")!.dispatchEvent(new Event("error"));
+    await expect(waiting).rejects.toBe(LOAD_FAILED);
+    await expect(h.queryPromise({ collectionName: "c" })).rejects.toBe(LOAD_FAILED);
+  });
+
+  it("initialises one application per project id and records local endpoints only when the definition asks", async () => {
+    const a = handler({ config: { projectId: "shared-x" }, useEmulator: true });
+    const b = handler({ config: { projectId: "shared-x" } });
+    await Promise.all([a.record.afterLoaded!(), b.record.afterLoaded!()]);
+    expect(firebaseAppsInitialized["shared-x"]).toBe(true);
+    expect(a.record.db).toBe(b.record.db);
+    expect(client.app("shared-x").store().endpoint).toEqual({ host: "127.0.0.1", port: 8080 });
+    expect(client.app("shared-x").auth().endpoint).toBe("http://127.0.0.1:9099");
+    const plain = handler({ config: { projectId: "plain-y" } });
+    await plain.record.afterLoaded!();
+    expect(client.app("plain-y").store().endpoint).toBeUndefined();
+  });
+
+  it.each([
+    ["failed-precondition", ["persistance failed"]],
+    ["unimplemented", ["persistance not available"]],
+    ["other", []],
+  ])("a persistence failure %s reaches only the console", async (code, lines) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const id = `persist-${code}`;
+    client.initializeApp({}, id).store().persistenceFailure = new EngineFailure("no", code);
+    firebaseAppsInitialized[id] = true;
+    const { record } = handler({ config: { projectId: id }, enablePersistence: true });
+    await record.afterLoaded!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log.mock.calls.map((c) => c[0])).toEqual(lines);
+    log.mockRestore();
+  });
+
+  it("signs in by provider in any case or by e-mail, reports each change with the token, and keeps uid after sign-out", async () => {
+    const reports: Array<string | null> = [];
+    const { h, record } = handler({ onAuthStateChanged: (_r, token) => reports.push(token) });
+    expect(h.userIdGet()).toBeUndefined();
+    expect(await h.loginPromise({ provider: "GitHub" })).toBe("u-ben-okafor");
+    expect(await h.loginPromise({ provider: "bogus", email: "cara.lind@example.test", password: "standin-cara" })).toBe("u-cara-lind");
+    await expect(h.loginPromise({ email: "cara.lind@example.test", password: "nope" })).rejects.toMatch("not valid");
+    await h.logoutPromise();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reports).toEqual([null, engine.idToken("u-ben-okafor"), engine.idToken("u-cara-lind"), null]);
+    expect(record.user).toBeNull();
+    expect(h.userIdGet()).toBe("u-cara-lind");
+  });
+
+  it("a failed sign-out rejects with its message", async () => {
+    const { h, record } = handler();
+    await record.afterLoaded!();
+    vi.spyOn(record.auth!, "signOut").mockRejectedValue(new Error("network down"));
+    await expect(h.logoutPromise()).rejects.toBe("network down");
+  });
+});
+
+describe("firebaseFixupData", () => {
+  it("copies non-zero seconds and nanoseconds beside them, in place, keeping existing values", () => {
+    const data = { at: { seconds: 12, nanoseconds: 0 }, rows: [{ t: { seconds: 1, nanoseconds: 2, _seconds: 5 } }], n: 3 };
+    expect(ServiceHandleUtility.firebaseFixupData(data)).toBe(data);
+    expect(data).toEqual({ at: { seconds: 12, nanoseconds: 0, _seconds: 12 }, rows: [{ t: { seconds: 1, nanoseconds: 2, _seconds: 5, _nanoseconds: 2 } }], n: 3 });
+  });
+});
+
+// A list with the reply handlers the synchronisation calls, recording each call.
+function fakeList(rows: Array<Record<string, unknown>>): CloudSyncList & { calls: unknown[][] } {
+  const calls: unknown[][] = [];
+  return {
+    _data: rows,
+    calls,
+    setRowClean(route) {
+      calls.push(["clean", ...route]);
+      const row = this._data[route[0]] as Record<string, unknown>;
+      row._isDirty = false;
+      delete row["*rowGUID"];
+    },
+    _setGlobalCRUDErrors(route, text, mode) {
+      calls.push(["error", ...route, text, mode]);
+    },
+    removeRowFromListByKey(key) {
+      calls.push(["remove", key]);
+      this._data = this._data.filter((r) => (r as Record<string, unknown>)["*value"] !== key);
+    },
+  };
+}
+
+describe("synchronisation", () => {
+  it("writes dirty rows without row state, deletes, keys new rows, and reports each row", async () => {
+    const { h } = handler();
+    engine.seed("sites", { gone: { name: "Old" }, kept: { name: "Kept" } });
+    const list = fakeList([
+      { __key__: "kept", name: "Kept" },
+      { __key__: "s1", name: "Mill", _isDirty: true, _displayStyle: "x", __displayStyle: "y", _editedByUser: ["name"], _globalErrors: "<b>e</b>", "*key": 1, _oldData: { name: "M" }, visits: [{ n: 1, _isDirty: true, "*rowGUID": "g" }] },
+      { "*rowGUID": "new-guid", name: "New", _isDirty: true, _isNewRow: true },
+      { name: "No key", _isDirty: true },
+      { __key__: "gone", _isDirty: true, _isDeleted: true },
+    ]);
+    expect(await h.synchronizePromise({ collectionName: "sites", list, keyField: "*rowGUID" })).toBe(true);
+    expect(engine.dump().sites).toEqual({ kept: { name: "Kept" }, s1: { name: "Mill", visits: [{ n: 1 }] }, "new-guid": { name: "New" } });
+    expect(list.calls).toEqual([["clean", 1], ["clean", 2], ["remove", "gone"]]);
+    expect(list._data.map((r) => (r as Record<string, unknown>).__key__)).toEqual(["kept", "s1", "new-guid", undefined]);
+    expect((list._data[3] as Record<string, unknown>)._isDirty).toBe(true);
+  });
+
+  it("a failed deletion or write keeps the row dirty with its error; a list without dirty rows calls nothing", async () => {
+    const { h } = handler();
+    engine.seed("sites", { d: { n: 1 } });
+    engine.failNext("sites", "delete", "delete refused", "d");
+    engine.failNext("sites", "set", "write refused", "w");
+    const list = fakeList([
+      { __key__: "d", _isDirty: true, _isDeleted: true },
+      { __key__: "w", _isDirty: true, _isNewRow: true },
+    ]);
+    await h.synchronizePromise({ collectionName: "sites", list });
+    expect(list.calls).toEqual([["error", 0, "delete refused", "delete"], ["error", 1, "write refused", "update"]]);
+    expect(list._data).toHaveLength(2);
+    expect(engine.dump().sites).toEqual({ d: { n: 1 } });
+    const before = engine.calls.length;
+    await h.synchronizePromise({ collectionName: "sites", list: fakeList([{ __key__: "z" }]) });
+    expect(engine.calls.length).toBe(before);
+  });
+
+  it("reports a row at its position when its write ends, after a row was added meanwhile", async () => {
+    const { h } = handler();
+    engine.latency = 5;
+    const list = fakeList([{ __key__: "a", _isDirty: true }, { __key__: "b", _isDirty: true }]);
+    const done = h.synchronizePromise({ collectionName: "sites", list });
+    list._data.unshift({ name: "added", _isDirty: true, _isNewRow: true });
+    await done;
+    expect(list.calls).toEqual([["clean", 1], ["clean", 2]]);
+    expect((list._data[0] as Record<string, unknown>)._isDirty).toBe(true);
+  });
+
+  it("writes a plain array of rows, changing nothing on them but the key from the key field", async () => {
+    const { h } = handler();
+    engine.seed("sites", { old: { n: 0 } });
+    const rows = [{ code: "c1", n: 1, _isDirty: true }, { __key__: "old", _isDirty: true, _isDeleted: true }];
+    await h.synchronizePromise({ collectionName: "sites", data: rows, keyField: "code" });
+    expect(engine.dump().sites).toEqual({ c1: { code: "c1", n: 1 } });
+    expect(rows).toEqual([{ code: "c1", n: 1, _isDirty: true, __key__: "c1" }, { __key__: "old", _isDirty: true, _isDeleted: true }]);
+  });
+});
