@@ -1,7 +1,8 @@
 // The change chain in chromium (CPU throttled 4x, a phone's pace) over an app-sized component (65 text fields,
 // two control bars, 65 watches that each read two values): the script time of a keystroke after the first and of
 // the first one (marks, row state, two bars, watch request), beside an input with one hand-written listener that
-// sets a flag; one watch pass beside calling the 65 handlers directly with values read from the elements.
+// sets a flag; one watch pass beside calling the 65 handlers directly with values read from the elements by hand, as a
+// field is read (found afresh, tick boxes by their state, a shown watermark as "").
 import { openBenchPage } from "./_chromium.ts";
 
 const FIELDS = 65;
@@ -87,20 +88,35 @@ const r = (await page.evaluate(
     }
 
     for (const n of names) el(n).value = n.toLowerCase();
+    // The limit reads each value as a field's value must be read: the element found afresh (the page may have
+    // drawn it again), a tick box or option read by its state, and a field showing its watermark read as "".
+    const ids = names.map((n) => "DLG1.V.R1." + n);
+    const fieldValue = (id: string) => {
+      const e = document.getElementById(id) as HTMLInputElement;
+      const type = e.type;
+      if (type === "checkbox" || type === "radio") return e.checked ? e.value : "";
+      const v = e.value;
+      return v !== "" && e.getAttribute("y4watermarktext") === v ? "" : v;
+    };
     const PASSES = 10;
     const pass: number[] = [];
     const direct: number[] = [];
+    const bare: number[] = [];
     const ratios: number[] = [];
     for (let i = 0; i < warmups + repeats; i++) {
       const ours = timed(() => {
         for (let k = 0; k < PASSES; k++) c._fireWatches_low(1);
       });
       const limitRun = timed(() => {
+        for (let k = 0; k < PASSES; k++) for (let j = 0; j < fields; j++) handlers[j](fieldValue(ids[j]), fieldValue(ids[(j + 1) % fields]));
+      });
+      const bareRun = timed(() => {
         for (let k = 0; k < PASSES; k++) names.forEach((n, j) => handlers[j](el(n).value, el(names[(j + 1) % fields]).value));
       });
       if (i < warmups) continue;
       pass.push(ours / PASSES);
       direct.push(limitRun / PASSES);
+      bare.push(bareRun / PASSES);
       ratios.push(ours / Math.max(limitRun, 0.1));
     }
     const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
@@ -110,6 +126,7 @@ const r = (await page.evaluate(
       hand: median(hand),
       pass: median(pass),
       direct: median(direct),
+      bare: median(bare),
       ratio: median(ratios),
       dirtyAfterFirst: (() => {
         el("F0").value = "x";
@@ -124,7 +141,7 @@ await close();
 
 const ms = (v: unknown) => (v as number).toFixed(3);
 console.log(`keystroke after the first: ${ms(r.later)} ms; first keystroke: ${ms(r.first)} ms; hand-written flag listener: ${ms(r.hand)} ms`);
-console.log(`watch pass of ${FIELDS} watches: ${ms(r.pass)} ms; handlers called directly: ${ms(r.direct)} ms`);
+console.log(`watch pass of ${FIELDS} watches: ${ms(r.pass)} ms; handlers called directly with the values read by hand: ${ms(r.direct)} ms (with each element's value alone, no watermark or tick box: ${ms(r.bare)} ms)`);
 if (r.dirtyAfterFirst !== true) console.log("the first keystroke did not reach both bars");
 console.log(`goal binding.keystroke: ${ms(r.later)} (target < 0.1)`);
 console.log(`goal binding.firstKeystroke: ${ms(r.first)} (target < 8)`);

@@ -1,8 +1,8 @@
 // Show and hide rules in chromium (CPU throttled 4x, a phone's pace) over an app-sized component: 65 fields, each
 // in a wrapper with its label, and 65 watches that each show or hide one field from the value of one switch
 // input. One watch pass when nothing changes, and when 10 switches flip, beside a hand-written loop that applies
-// the same 65 decisions by writing `display` only where it changes (the limit); forced layouts inside a pass
-// are counted from a trace.
+// the same 65 decisions to the same wrappers and labels, writing only where they change (the limit); forced
+// layouts inside a pass are counted from a trace.
 import { openBenchPage } from "./_chromium.ts";
 import { traced, type TraceEvent } from "./_trace.ts";
 
@@ -62,12 +62,40 @@ const r = (await page.evaluate(
       for (let k = 0; k < flips; k++) switches[k * 6].value = flipped ? "no" : "yes";
     };
     const ours = () => c._fireWatches_low(1);
+    // The limit does by hand what each rule must do: read the switch as a field is read (found afresh, a tick
+    // box by its state, a shown watermark as ""), find the field's wrapper and label afresh (the page may have
+    // drawn them again) and hide or show both where that changes, keeping the display a show gives back.
+    const switchIds = switches.map((s) => s.id);
+    const wrapperIds = wrappers.map((w) => w.id);
+    const labelIds = Array.from({ length: rules }, (_, i) => "DLG1.LBL.R1.F" + i);
+    const fieldValue = (id: string) => {
+      const e = byId(id);
+      const type = e.type;
+      if (type === "checkbox" || type === "radio") return e.checked ? e.value : "";
+      const v = e.value;
+      return v !== "" && e.getAttribute("y4watermarktext") === v ? "" : v;
+    };
+    const place = (e: HTMLElement, hide: boolean) => {
+      const display = e.style.display;
+      if (hide) {
+        if (display === "none") return;
+        e.setAttribute("Y4StyleDisplay", display);
+        e.style.setProperty("display", "none", "important");
+      } else if (display === "none") e.style.display = e.getAttribute("Y4StyleDisplay") ?? "";
+    };
     const limit = () => {
       for (let i = 0; i < rules; i++) {
-        const display = switches[i].value === "yes" ? "" : "none";
-        if (wrappers[i].style.display !== display) wrappers[i].style.display = display;
+        const hide = fieldValue(switchIds[i]) !== "yes";
+        place(byId(wrapperIds[i]), hide);
+        place(byId(labelIds[i]), hide);
       }
     };
+    // both sides must leave the page alike: every wrapper and label shown exactly where its switch says "yes"
+    const placedRight = () =>
+      switches.every((s, i) => {
+        const shown = s.value === "yes";
+        return (wrappers[i].style.display !== "none") === shown && (byId(labelIds[i]).style.display !== "none") === shown;
+      });
     const timed = (run: () => void) => {
       const start = performance.now();
       for (let k = 0; k < batch; k++) run();
@@ -85,6 +113,7 @@ const r = (await page.evaluate(
     const ratios: number[] = [];
     const flipOurs: number[] = [];
     const flipLimit: number[] = [];
+    let wrong = 0;
     for (let i = 0; i < warmups + repeats; i++) {
       const still = timed(ours);
       // each run flips 10 switches and applies the rules; both sides pay the same flips
@@ -96,6 +125,7 @@ const r = (await page.evaluate(
         flip();
         limit();
       });
+      if (!placedRight()) wrong++;
       if (i < warmups) continue;
       unchanged.push(still);
       flipOurs.push(o);
@@ -108,7 +138,7 @@ const r = (await page.evaluate(
       ours();
     });
     const visible = wrappers.filter((w) => w.style.display !== "none").length;
-    return { decideOnly: median(decideOnly), unchanged: median(unchanged), flipOurs: median(flipOurs), flipLimit: median(flipLimit), ratio: median(ratios), visible };
+    return { decideOnly: median(decideOnly), unchanged: median(unchanged), flipOurs: median(flipOurs), flipLimit: median(flipLimit), ratio: median(ratios), visible, wrong };
   },
   { rules: RULES, flips: FLIPS, repeats: REPEATS, warmups: WARMUPS, batch: BATCH },
 )) as Record<string, number>;
@@ -131,7 +161,8 @@ await close();
 const ms = (v: number) => v.toFixed(3);
 console.log(`watch pass of ${RULES} show/hide rules, nothing changed: ${ms(r.unchanged)} ms`);
 console.log(`the same pass with rules that read and decide but apply nothing (the watch pass's own share): ${ms(r.decideOnly)} ms`);
-console.log(`with ${FLIPS} switches flipped: ${ms(r.flipOurs)} ms; hand-written loop writing display where it changes: ${ms(r.flipLimit)} ms`);
+console.log(`with ${FLIPS} switches flipped: ${ms(r.flipOurs)} ms; hand-written loop reading each switch and placing each wrapper and label where it changes: ${ms(r.flipLimit)} ms`);
+if (r.wrong) console.log(`the hand-written loop left the page unlike its switches in ${r.wrong} runs`);
 console.log(`traced passes: ${passes.length}; fields shown at the end: ${r.visible}`);
 console.log(`goal displayRules.unchanged: ${ms(r.unchanged)} (target < 2)`);
 console.log(`goal displayRules.flip: ${r.ratio.toFixed(2)} (target <= 2)`);

@@ -14,7 +14,7 @@ const PHONE_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (K
 
 const { page, context, close } = await openBenchPage(
   'export { componentMessages, MESSAGE_WINDOW } from "./src/windows/componentMessages.ts";' +
-    ' export { namedWindowMembers } from "./src/windows/namedWindows.ts";' +
+    ' export { componentWindowMembers } from "./src/component/componentWindows.ts";' +
     ' export { ErrorHandler } from "./src/windows/ErrorHandler.ts"; export { comparePaired } from "./bench/_pairedRuns.ts";',
   "MessagesModule",
   "<div id='host'></div>",
@@ -25,7 +25,7 @@ await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 
 const r = (await page.evaluate(
   ({ repeats, warmups }) => {
-    const { componentMessages, namedWindowMembers, ErrorHandler, MESSAGE_WINDOW, comparePaired } = (globalThis as any).MessagesModule;
+    const { componentMessages, componentWindowMembers, ErrorHandler, MESSAGE_WINDOW, comparePaired } = (globalThis as any).MessagesModule;
     const host = document.getElementById("host")!;
     const compare = (prepare: () => unknown, ours: (input: any) => void, limit: (input: any) => void): Pair =>
       comparePaired(prepare, ours, limit, repeats, warmups);
@@ -39,7 +39,7 @@ const r = (await page.evaluate(
         _genericWindow: {},
         _defaultWindowSettings: { modal: { type: "modal", autoPosition: "in-view", title: { html: "Window" }, body: { content: { type: "blank" } } } },
       },
-      namedWindowMembers,
+      componentWindowMembers,
       componentMessages,
     );
     const text = (i: number) => `File backup in progress... ${i} of ${N}`;

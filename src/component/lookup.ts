@@ -172,6 +172,11 @@ export interface ControlPlan {
   id1: string;
   /** Row 1's live list of that form name, looked up by its first read. */
   list1?: NodeListOf<HTMLElement>;
+  /** The last element read as an edit field or text area (upper-case tag) under this plan, and which of the two. */
+  field?: HTMLElement;
+  fieldIsArea?: boolean;
+  /** Row 1's value is what its elements read, less a watermark, when the column's data type converts nothing and the row is clean. */
+  elementsOnly: boolean;
   /** The column table's key of the name and what it held there, with the settings the descriptor was made from (a component's id never changes). */
   key: string;
   column: unknown;
@@ -199,13 +204,19 @@ function stillHolds(plan: ControlPlan, value: unknown): boolean {
   );
 }
 
+// Kinds and control types whose value is not read from their elements.
+const OWN_READS = new Set(["label", "link", "formbox", "signaturecapture", "image"]);
+
 function makePlan(c: DialogComponentHelper, name: string, d: ControlDescriptor, key: string, value: unknown): ControlPlan {
   const column = isRecord(value) ? (value as ColumnInfo) : undefined;
+  const kind = firstKind(d.type);
+  const controlType = String(d.info?.controlType ?? "").toLowerCase();
   return {
     d,
     upper: name.toUpperCase(),
-    kind: firstKind(d.type),
-    controlType: String(d.info?.controlType ?? "").toLowerCase(),
+    kind,
+    controlType,
+    elementsOnly: Boolean(d.type) && !d.hiddenValue && !d.getFunction && kind !== "img" && !OWN_READS.has(kind) && !OWN_READS.has(controlType) && !name.includes("::"),
     own: c.dialogId + ".",
     formName1: "V.R1." + d.controlName,
     id1: c.dialogId + ".V.R1." + d.controlName,

@@ -77,6 +77,19 @@ function fieldText(el: HTMLElement): string | undefined {
   return type === "checkbox" || type === "radio" ? undefined : (el as HTMLInputElement).value;
 }
 
+/** `fieldText` for the plan's element; an element's tag never changes, so the last text field read skips that read. */
+function keptFieldText(plan: ControlPlan, el: HTMLElement): string | undefined {
+  if (el !== plan.field) {
+    const tag = el.tagName;
+    if (tag !== "INPUT" && tag !== "TEXTAREA") return undefined;
+    plan.field = el;
+    plan.fieldIsArea = tag === "TEXTAREA";
+  }
+  if (plan.fieldIsArea) return (el as HTMLTextAreaElement).value;
+  const type = (el as HTMLInputElement).type;
+  return type === "checkbox" || type === "radio" ? undefined : (el as HTMLInputElement).value;
+}
+
 /** The value of elements as the element helpers read it; one text field is read directly. */
 function valueOf(els: HTMLElement[]): unknown {
   const text = els.length === 1 ? fieldText(els[0]) : undefined;
@@ -190,7 +203,7 @@ function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number):
   const first = list.length === 1 ? list.item(0)! : undefined;
   if (first) {
     const id = first.id;
-    const text = id === plan.id1 || id.startsWith(plan.own) ? fieldText(first) : undefined;
+    const text = id === plan.id1 || id.startsWith(plan.own) ? keptFieldText(plan, first) : undefined;
     if (text !== undefined) return text !== "" && first.getAttribute(WATERMARK_HTML) === text ? "" : text;
   }
   const els = ownNamed(c, formName);
@@ -213,6 +226,10 @@ function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | un
   const parts = name.includes("::") ? name.split("::") : undefined;
   if (parts?.length === 2) return readFormBoxField(c, parts[0], parts[1]);
   const plan = controlPlan(c, name);
+  if (plan.elementsOnly && options === NO_OPTIONS && (rowArg === undefined || rowArg === 1) && !c._dirtyRows[0]) {
+    const dataType = (plan.column as ColumnInfo).dataType;
+    if (dataType === undefined || dataType === "" || dataType === "C") return readElements(c, plan, 1);
+  }
   const { d, upper } = plan;
   const type = options.controlType ?? plan.controlType;
   if (type === "formbox") {

@@ -164,6 +164,22 @@ describe("getValue", () => {
     expect(c.getValue("AMOUNT")).toEqual(expected);
   });
 
+  // A clean row's text column reads its element alone; what the column's data type and the element's kind
+  // add must still apply after such a read.
+  it.each<[string, (c: ReturnType<typeof build>["c"]) => void, unknown]>([
+    ["the column made logical", (c) => void ((c.columnInfo.AMOUNT as Rec).dataType = "L"), false],
+    ["the field replaced by a text area", () => {
+      el("DLG1.V.R1.AMOUNT").replaceWith(Object.assign(document.createElement("textarea"), { id: "DLG1.V.R1.AMOUNT", name: "V.R1.AMOUNT", value: "c" }));
+    }, "c"],
+  ])("a text column read again after %s", (_, change, expected) => {
+    const { c } = build();
+    (c.columnInfo.AMOUNT as Rec).dataType = "C";
+    el("DLG1.V.R1.AMOUNT").value = "a,b";
+    expect(c.getValue("AMOUNT")).toBe("a,b");
+    change(c);
+    expect(c.getValue("AMOUNT")).toEqual(expected);
+  });
+
   it("reads an uncatalogued element by id, else by name", () => {
     const { c } = build();
     el("DLG1.V.R1.FREE_INPUT").value = "by id";

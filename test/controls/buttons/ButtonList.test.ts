@@ -197,6 +197,16 @@ describe("ButtonList changing its buttons", () => {
     expect(btn(1).getAttribute("y4-pressed")).toBe("true");
   });
 
+  it("draws its buttons afresh when the markup is the same as last time, and after something changed the page's copy", () => {
+    const list = new ButtonList("L", ["A", "B"], {});
+    const first = btn(0);
+    list.populate(["A", "B"]);
+    expect(btn(0)).not.toBe(first);
+    btn(1).remove();
+    list.refresh();
+    expect([btn(0).textContent?.trim(), btn(1).textContent?.trim()]).toEqual(["A", "B"]);
+  });
+
   it("selects the first button on populate without null selection, and honours a veto", () => {
     const list = new ButtonList("L", ["A", "B"], { allowNullSelection: false, onBeforePopulate: (l: unknown) => (l as unknown[]).length > 0 });
     expect(list.value).toEqual(["A"]);
