@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed as closed, dragIntoView, openAppJourney, recordMessages, restartApp, signInSurveyor, waitForCard } from "./appJourney.ts";
+import { boxClosed as closed, dragIntoView, openAppJourney, restartApp, signInSurveyor, waitForCard } from "./appJourney.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
@@ -34,7 +34,6 @@ const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.D
 const boxClosed = () => closed(page);
 const inAnswer = (card: string) => page.waitForFunction((n) => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_ANSWER") === n, card);
 const shownButton = (label: string) => page.getByText(label, { exact: true }).filter({ visible: true }).first();
-const shown = () => page.evaluate(() => ((window as any).__shown as string[]).slice());
 const rowsOf = (list: string) => page.evaluate((l) => ((window as any).DLG1_DlgObj.getControl(l)._data as Row[]).map((r) => ({ ...r })), list);
 const serverRows = (list: string) =>
   (env.server.db.prepare("SELECT row_key, data FROM list_rows WHERE list = ?").all(list) as { row_key: string; data: string }[]).map((r) => ({ key: r.row_key, ...JSON.parse(r.data) }));
@@ -115,7 +114,6 @@ async function saveOnCard(list: string): Promise<void> {
 
 it("opens the seeded form's failed question by touch and lists its stored action", async () => {
   await signInSurveyor(tp, env, "LIST_FORMS");
-  await recordMessages(page);
   const tile = await app((c) => c.getControl("MAIN_MENU")._rData.findIndex((r: any) => r.menuName === "Forms"));
   await tap(`[id="DLG1.MAIN_MENU.IMAGE.I.${tile}"]`);
   await waitForCard(page, "PANELCARD_FORM_PROJECTS");
@@ -239,15 +237,16 @@ it("Sync uploads the pictures first, then stores the actions and photos under th
   expect(actions.map((a) => a.key)).not.toContain(String(seeded.action));
   expect(actions.map((a) => [a.Action, a.Priority, a.Status, a.FormID, /^20\/\d\d\/\d{4} 12:00:00\s?AM$/.test(a.TargetDate)])).toEqual([["Descale and flush the outlet", "High", "Open", seeded.formId, true]]);
   const photos = serverRows("LIST_PHOTOS").filter((p) => p.FormQuestionAnswerID === seeded.question && p.PhotoCaption !== "As found");
-  expect(photos.map((p) => [p.PhotoCaption, p.FormID, /^(file|quarn-local):/.test(p.PhotoFilename)])).toEqual([
-    ["Scale on the spout", seeded.formId, false],
-    ["After descaling", seeded.formId, false],
+  // Stored under the names the uploads gave them, never a device address.
+  expect(photos.map((p) => [p.PhotoCaption, p.FormID, /^Y4SessionFile\/uploads\/.+\.jpg$/.test(p.PhotoFilename)]).sort()).toEqual([
+    ["After descaling", seeded.formId, true],
+    ["Scale on the spout", seeded.formId, true],
   ]);
 }, 60_000);
 
-it("after a restart the rows are clean and keyed, and Sync finds nothing to send", async () => {
+it("after a restart the rows are clean and keyed, and there is nothing to send", async () => {
   await restartApp(page);
-  await recordMessages(page);
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_FORMS")?._data?.length > 0);
   const kept = await page.evaluate((id) => {
     for (const f of (window as any).DLG1_DlgObj.getControl("LIST_FORMS")._data as Row[])
       for (const q of f.__LIST__LIST_FORM_QUESTIONNAIRE ?? []) if (q.FormQuestionAnswerID === id) return { form: f._isDirty === true, actions: q.__LIST__LIST_ACTIONS, photos: q.__LIST__LIST_PHOTOS };
@@ -260,10 +259,10 @@ it("after a restart the rows are clean and keyed, and Sync finds nothing to send
     [true, false],
   ]);
 
-  const stores = called.length;
-  await tapOnCard('[id="DLG1.V.R1.CONTROLBAR_TOP.SyncAllOfflineData"]');
-  await messageThenOk("There is no data to sync. Add some data and try again");
-  expect(called.length).toBe(stores);
-  expect(await shown()).toContain("There is no data to sync. Add some data and try again");
+  // Nothing is left to send, so the top bar offers no Sync.
+  expect(await app((c) => c.getControl("LIST_FORMS").listIsDirty())).toBe(false);
+  await app((c) => c.panelSetActive("HOME", false));
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "HOME");
+  await page.locator('[id="DLG1.V.R1.CONTROLBAR_TOP.SyncAllOfflineData"]').waitFor({ state: "hidden" });
   expect(errors).toEqual([]);
 }, 60_000);
