@@ -106,8 +106,14 @@ async function addPhoto(button: string, name: string, colour: string): Promise<v
   await page.waitForFunction(() => document.activeElement?.id === "DLG1.V.R1.P_PHOTOCAPTION");
 }
 
-async function saveOnCard(list: string): Promise<void> {
+// Save is enabled at the watch pass after the card's first change.
+async function tapSave(): Promise<void> {
+  await page.waitForFunction((b) => (document.querySelector(b) as HTMLButtonElement | null)?.disabled === false, BAR("SaveWidth33"));
   await tap(BAR("SaveWidth33"));
+}
+
+async function saveOnCard(list: string): Promise<void> {
+  await tapSave();
   await inAnswer(list);
   await boxClosed();
 }
@@ -162,7 +168,7 @@ it("refuses a new action without its priority, then saves it completed from the 
   await inAnswer("PANELCARD_ACTION");
   expect(await app((c) => c._formActionEditMode)).toBe("insert");
   await typeInto("A_ACTION", "Descale the outlet");
-  await tap(BAR("SaveWidth33"));
+  await tapSave();
   await messageThenOk("Complete the action form");
   expect(await app((c) => c.panelGetActive("PANELNAVIGATOR_ANSWER"))).toBe("PANELCARD_ACTION");
 
@@ -206,7 +212,7 @@ it("takes a photo, refused without a caption, and selects a second, both caption
   await inAnswer("PANELCARD_LIST_PHOTOS");
   const before = (await rowsOf("LIST_PHOTOS")).length;
   await addPhoto("NewPhotoWidth50", "a-taken.jpg", "#0a0");
-  await tap(BAR("SaveWidth33"));
+  await tapSave();
   await messageThenOk("Complete the photo form");
   await typeInto("P_PHOTOCAPTION", "Scale on the spout");
   await saveOnCard("PANELCARD_LIST_PHOTOS");
@@ -244,7 +250,27 @@ it("Sync uploads the pictures first, then stores the actions and photos under th
   ]);
 }, 60_000);
 
+// The reply's clean rows reach the device's store a moment after the final message: one more write of the forms,
+// queued behind them, says when they are in.
+async function formsStored(): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const c = (window as any).DLG1_DlgObj;
+        const own = c._list_executeEvent;
+        c._list_executeEvent = function (list: string, event: string, ...rest: unknown[]) {
+          if (list === "LIST_FORMS" && event === "onPersistToLocalStorage") done();
+          return own.call(this, list, event, ...rest);
+        };
+        // Asked for as the list's change hooks ask, so the write is not skipped as unchanged.
+        c.getControl("LIST_FORMS").__doPersist = true;
+        c.persistListToLocalStorage("LIST_FORMS");
+      }),
+  );
+}
+
 it("after a restart the rows are clean and keyed, and there is nothing to send", async () => {
+  await formsStored();
   await restartApp(page);
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_FORMS")?._data?.length > 0);
   const kept = await page.evaluate((id) => {

@@ -106,11 +106,11 @@ describe("Next, New, Delete and the photo pair", () => {
 
   it("New and Delete hand over to the app's list functions; one not there yet is logged and nothing else happens", () => {
     const c = app.start();
+    // The list screens' New is built; Delete's absence is what this shows, so both start out missing.
+    Reflect.deleteProperty(c, "_listNewRecord");
+    Reflect.deleteProperty(c, "_listDeleteRecord");
     const lines = logged();
     show(c, "PANELCARD_WATER_SYSTEMS");
-    // As before the later part has brought them.
-    delete c._listNewRecord;
-    delete c._listDeleteRecord;
     bar(c).action("NewRecord_onClick", {});
     bar(c).action("Delete_onClick", {});
     expect(lines).toEqual(["ERROR - NewRecord_onClick: _listNewRecord is not available", "ERROR - Delete_onClick: _listDeleteRecord is not available"]);
