@@ -211,6 +211,10 @@ const DATE_TEXT = text(30);
 const SIGNATURE = text(2_000_000);
 const FILE_NAME = text(260);
 const GUID = text(50);
+// An action's date as the server writes it, or nothing.
+const STORED_DATE: ColumnRules = { ...DATE_TEXT, pattern: { regex: /^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}:\d{2} ?[AP]M$/i, message: "Enter the date as dd/MM/yyyy hh:mm:ssAM." } };
+// A picture still on the device never reached the server: its address is of no use to anyone else.
+const UPLOADED_FILE_NAME: ColumnRules = { ...FILE_NAME, pattern: { regex: /^(?!\s*(file|quarn-local):)/i, message: "The photo was not uploaded." } };
 // An outlet's four supplies, each with the same set of fields.
 const SUPPLIES = ["Cold", "Hot", "Mixed", "Mains"] as const;
 
@@ -426,18 +430,18 @@ export const APP_LISTS: readonly ListDefinition[] = [
     columns: columns([
       ["Action", "a_Action", text(2000, true)],
       ["Priority", "a_Priority", { type: "text", oneOf: ["High", "Medium", "Low"] }],
-      ["TargetDate", "a_TargetDate", DATE_TEXT],
-      ["CompletedDate", "a_CompletedDate", DATE_TEXT],
+      ["TargetDate", "a_TargetDate", STORED_DATE],
+      ["CompletedDate", "a_CompletedDate", STORED_DATE],
       ["AssignedTo", "a_AssignedTo", text(100)],
-      ["Status", "a_Status", text(50)],
+      ["Status", "a_Status", text(50, true)],
     ]),
   },
   {
     name: "LIST_PHOTOS",
     keyFields: ["FormQuestionAnswerPhotoID"],
     columns: columns([
-      ["PhotoCaption", "p_PhotoCaption", text(500)],
-      ["PhotoFilename", "p_PhotoFilename", FILE_NAME],
+      ["PhotoCaption", "p_PhotoCaption", text(500, true)],
+      ["PhotoFilename", "p_PhotoFilename", UPLOADED_FILE_NAME],
     ]),
   },
 ];

@@ -18,6 +18,8 @@ import { waterSystemsDetailView, waterSystemsMembers } from "./waterSystems.ts";
 import { waterSiteBuildingsDetailView, waterSiteBuildingsMembers } from "./waterSiteBuildings.ts";
 import { waterAssetsDetailView, waterAssetsMembers } from "./waterAssets.ts";
 import { waterAssetPhotosDetailView, waterAssetPhotosMembers } from "./waterAssetPhotos.ts";
+import { actionsDetailView, actionsMembers } from "./actions.ts";
+import { photosDetailView, photosMembers } from "./photos.ts";
 
 // The framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -52,6 +54,8 @@ const OWN_MEMBERS: Record<string, OwnMembers> = {
   LIST_LOOKUP: { members: lookupMembers },
   LIST_FORM_OPTIONS: { members: formOptionsMembers },
   LIST_FORM_QUESTIONNAIRE: { members: formQuestionnaireMembers, detailView: formQuestionnaireDetailView },
+  LIST_ACTIONS: { members: actionsMembers, detailView: actionsDetailView },
+  LIST_PHOTOS: { members: photosMembers, detailView: photosDetailView },
 };
 
 function withOwn(id: string, base: Rec, own: OwnMembers | undefined): Rec {
