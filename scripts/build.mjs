@@ -208,6 +208,7 @@ export async function buildPage({ write = true } = {}) {
   firstOut.meta = first.metafile;
 
   const mapStandin = await buildMapStandin();
+  const serviceBinding = await buildServiceBinding();
 
   if (write) {
     const dist = join(ROOT, "dist");
@@ -219,6 +220,8 @@ export async function buildPage({ write = true } = {}) {
     }
     writeFileSync(join(dist, mapStandin.jsName), mapStandin.js);
     writeFileSync(join(dist, mapStandin.jsName + ".map"), mapStandin.map);
+    writeFileSync(join(dist, serviceBinding.jsName), serviceBinding.js);
+    writeFileSync(join(dist, serviceBinding.jsName + ".map"), serviceBinding.map);
     buildAppStyle(dist);
     await buildShellLibraries(dist);
   }
@@ -233,6 +236,25 @@ async function buildMapStandin() {
     outfile: "dist/mapStandin.js",
   });
   return outputs(out, "mapStandin.js");
+}
+
+/**
+ * The cloud binding module `y4SvcBind`, which a page that binds to the cloud store loads after its own scripts (the
+ * app's page does not): it adds the service handler and its utility to the page's `Y4`, keeping any it defined.
+ */
+export async function buildServiceBinding() {
+  const contents = [
+    'import { ServiceHandler, ServiceHandleUtility } from "./src/extras/clouddb/serviceHandler.ts";',
+    "const y4 = (globalThis.Y4 ??= {});",
+    "y4.ServiceHandler ??= ServiceHandler;",
+    "y4.ServiceHandleUtility ??= ServiceHandleUtility;",
+  ].join("\n");
+  const out = await build({
+    ...common,
+    stdin: { contents, resolveDir: ROOT, sourcefile: "y4SvcBind-entry.js", loader: "js" },
+    outfile: "dist/y4SvcBind.js",
+  });
+  return outputs(out, "y4SvcBind.js");
 }
 
 /** The shell stand-in's libraries, a script of their own beside the page's, and the SQL engine's wasm file. */

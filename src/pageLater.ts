@@ -21,6 +21,7 @@ import { Tree } from "./extras/tree/Tree.ts";
 import { Report } from "./extras/report/Report.ts";
 import { tabBandSlot } from "./controls/panels/tabBandSlot.ts";
 import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
+import { type CloudNamespace, installCloudFacade } from "./extras/clouddb/facade.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
 // The number and date formats of templates join the text ones in the page's table.
 import "./foundation/template/formats.ts";
@@ -98,5 +99,7 @@ installFirstGenGlobals(page);
 if (page.Report === undefined) page.Report = Report;
 // The namespace the page ended up with: its own, when it defined one before the framework.
 installY4Later(((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as Record<string, unknown>);
+// Each component's cloud-database facade; its handler comes with the separate cloud binding module.
+installCloudFacade(DialogComponentHelper.prototype, ((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as CloudNamespace);
 installLegacyCalendar();
 laterPartArrived();

@@ -389,7 +389,7 @@ export interface DialogComponentHelper
     ComponentCharts,
     ComponentProgress,
     ComponentPageResources {
-  /** The cloud-database facade shared by every component; `_dlgObj` names the component constructed last. */
+  /** The component's cloud-database facade (the later part gives each its own); `_dlgObj`, one for the page, names the component constructed last. */
   firestore: CloudFacade;
 }
 

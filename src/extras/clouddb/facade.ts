@@ -1,12 +1,9 @@
 // The component's way to the cloud store: configs to handlers (one per project for the page), where-clause texts to
 // conditions, sign-in reports to the component's event; each facade acts on the component it is made for.
-import {
-  type CloudServiceRecord,
-  type CloudSyncList,
-  type QueryArguments,
-  ServiceHandler,
-} from "./serviceHandler.ts";
-import { type CloudConfig, cloudMessage, type CloudUser } from "../../platform/shell.ts";
+import type { CloudServiceRecord, CloudSyncList, QueryArguments, ServiceHandler, ServiceHandlerDefinition } from "./serviceHandler.ts";
+import type { CloudConfig, CloudUser } from "../../platform/shell.ts";
+import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+import { componentByAlias } from "../../windows/componentRegistry.ts";
 
 /** What the facade needs of its component. */
 export interface CloudFacadeHost {
@@ -14,8 +11,8 @@ export interface CloudFacadeHost {
   getControl(name: string): unknown;
   _executeEvent(name: string, record: AuthStateChangedRecord): unknown;
   getArgumentValueFromControl(name: string): unknown;
-  __fireBaseToken?: string | null;
-  __fireBaseRefreshToken?: string;
+  __fireBaseToken?: unknown;
+  __fireBaseRefreshToken?: unknown;
 }
 
 export interface AuthStateChangedRecord {
@@ -47,6 +44,19 @@ let clientSideSettings: () => Record<string, string> | undefined = () => undefin
 /** Where the facade finds `Y4._clientSideSettings`. */
 export function useClientSideSettings(read: () => Record<string, string> | undefined): void {
   clientSideSettings = read;
+}
+
+/** The handler class that the separate cloud binding module adds to the page's `Y4`. */
+export type ServiceHandlerClass = new (definition: ServiceHandlerDefinition) => ServiceHandler;
+
+const NOT_INITIALIZED = "Service not initialized";
+
+// The page carries the handler only when it loaded the cloud binding module; until then there is none.
+let handlerClass: () => ServiceHandlerClass | undefined = () => undefined;
+
+/** Where the facade finds `Y4.ServiceHandler`; without it every operation rejects "Service not initialized". */
+export function useServiceHandlerClass(read: () => ServiceHandlerClass | undefined): void {
+  handlerClass = read;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -145,6 +155,8 @@ export function cloudFacade(current: () => CloudFacadeHost | undefined): CloudFa
     const id = text(config.projectId);
     const known = _firestoreServiceHandlers.get(id);
     if (known) return known;
+    const ServiceHandler = handlerClass();
+    if (!ServiceHandler) throw new Error(NOT_INITIALIZED);
     const { apiKey, authDomain, databaseURL, projectId } = config;
     const handler = new ServiceHandler({
       firebase: { config: { apiKey, authDomain, databaseURL, projectId }, onAuthStateChanged: authReport(current) },
@@ -158,7 +170,7 @@ export function cloudFacade(current: () => CloudFacadeHost | undefined): CloudFa
     try {
       handler = initServiceHandler(_getConfig(config));
     } catch (e) {
-      return Promise.reject(cloudMessage(e));
+      return Promise.reject(e instanceof Error ? e.message : String(e));
     }
     return run(handler);
   };
@@ -172,7 +184,7 @@ export function cloudFacade(current: () => CloudFacadeHost | undefined): CloudFa
     _getConfig,
     _getSetting,
     initServiceHandler,
-    userIdGet: (config) => initServiceHandler(_getConfig(config)).userIdGet(),
+    userIdGet: (config) => (handlerClass() ? initServiceHandler(_getConfig(config)).userIdGet() : undefined),
     synchronizeList(listId, keyField) {
       const list = current()?.getControl(listId) as (CloudSyncList & { _firestore?: ListCloudSettings }) | false | undefined;
       if (!list) return Promise.reject("List not found");
@@ -205,4 +217,45 @@ export function cloudFacade(current: () => CloudFacadeHost | undefined): CloudFa
       });
     },
   };
+}
+
+/** A component's facade: its own members, and the shared `_dlgObj` naming the component constructed last. */
+export type ComponentCloudFacade = CloudFacadeMembers & { _dlgObj: string };
+
+/** What the facade reads of the page's namespace `Y4`, at each use. */
+export interface CloudNamespace {
+  ServiceHandler?: unknown;
+  _clientSideSettings?: unknown;
+}
+
+/**
+ * Gives every component a facade acting on itself, or on the component registered under its id by then (a screen
+ * opened again receives its reports); `_dlgObj` stays one field for the page and keeps what earlier components set.
+ */
+export function installCloudFacade(proto: DialogComponentHelper, y4: CloudNamespace): void {
+  useServiceHandlerClass(() => (typeof y4.ServiceHandler === "function" ? (y4.ServiceHandler as ServiceHandlerClass) : undefined));
+  useClientSideSettings(() => (isRecord(y4._clientSideSettings) ? (y4._clientSideSettings as Record<string, string>) : undefined));
+  let lastId = proto.firestore._dlgObj;
+  const shared = {
+    get _dlgObj() {
+      return lastId;
+    },
+    set _dlgObj(id: string) {
+      lastId = id;
+    },
+  };
+  const facades = new WeakMap<DialogComponentHelper, ComponentCloudFacade>();
+  Object.defineProperty(proto, "firestore", {
+    configurable: true,
+    get(this: DialogComponentHelper): ComponentCloudFacade {
+      let facade = facades.get(this);
+      if (!facade) {
+        const own = this;
+        const current = () => (componentByAlias(own.dialogId) as DialogComponentHelper | undefined) ?? own;
+        facade = Object.assign(Object.create(shared) as typeof shared, cloudFacade(current));
+        facades.set(this, facade);
+      }
+      return facade;
+    },
+  });
 }

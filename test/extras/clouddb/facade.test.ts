@@ -7,7 +7,9 @@ import {
   _firestoreServiceHandlers,
   cloudFacade,
   useClientSideSettings,
+  useServiceHandlerClass,
 } from "../../../src/extras/clouddb/facade.ts";
+import { ServiceHandler } from "../../../src/extras/clouddb/serviceHandler.ts";
 import { installCloudClient } from "../../../src/platform/cloudClient.ts";
 import { CloudEngine } from "../../../src/platform/cloudStandin/engine.ts";
 import { LocalCloudClient } from "../../../src/platform/cloudStandin/localClient.ts";
@@ -32,6 +34,7 @@ beforeEach(() => {
   engine.rules = false;
   installCloudClient(new LocalCloudClient(engine));
   useClientSideSettings(() => undefined);
+  useServiceHandlerClass(() => ServiceHandler);
 });
 afterEach(() => installCloudClient(null));
 
