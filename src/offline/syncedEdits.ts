@@ -61,8 +61,12 @@ interface ReadAhead {
   /** The key's change count when it was read. */
   at: number;
 }
-/** Synced-edits files read while a reply runs, for the flush at its end: a device file of tens of megabytes. */
-const readAhead = new WeakMap<object, Map<string, Promise<ReadAhead>>>();
+/**
+ * Synced-edits files read while a reply runs, for the flush at its end: a device file of tens of megabytes. Only a
+ * finished read is taken: one still waiting queued behind the flush's own turn (a later reply's), and awaiting it
+ * there would stall the key for good.
+ */
+const readAhead = new WeakMap<object, Map<string, { done?: ReadAhead }>>();
 
 /**
  * Starts reading a list's synced edits from its device file in the key's turn, so that the flush at the reply's
@@ -73,7 +77,12 @@ export function readSyncedEditsAhead(c: DialogComponentHelper, listId: string): 
   const key = c._storageKey("LISTSYNCEDEDITS", listId);
   let map = readAhead.get(c);
   if (!map) readAhead.set(c, (map = new Map()));
-  map.set(key, inTurn(c, key, async () => ({ at: keyChangeCount(c, key), read: await readKeyNow(c, key, "fs") })));
+  const entry: { done?: ReadAhead } = {};
+  map.set(key, entry);
+  void inTurn(c, key, async () => {
+    const at = keyChangeCount(c, key);
+    entry.done = { at, read: await readKeyNow(c, key, "fs") };
+  });
 }
 
 /** Forgets what was read ahead for the list once its flush has run. */
@@ -82,12 +91,11 @@ export function dropSyncedEditsAhead(c: DialogComponentHelper, listId: string): 
 }
 
 // The text read ahead, once, when the key has been neither written nor deleted since; the caller holds the turn.
-async function takeReadAhead(c: DialogComponentHelper, key: string): Promise<KeyRead | undefined> {
-  const ahead = readAhead.get(c)?.get(key);
+function takeReadAhead(c: DialogComponentHelper, key: string): KeyRead | undefined {
+  const ahead = readAhead.get(c)?.get(key)?.done;
   if (!ahead) return undefined;
   readAhead.get(c)?.delete(key);
-  const { read, at } = await ahead;
-  return read.error === undefined && at === keyChangeCount(c, key) ? read : undefined;
+  return ahead.read.error === undefined && ahead.at === keyChangeCount(c, key) ? ahead.read : undefined;
 }
 
 /**
@@ -97,7 +105,7 @@ async function takeReadAhead(c: DialogComponentHelper, key: string): Promise<Key
  */
 function rewrite(c: DialogComponentHelper, key: string, store: StoreCode, where: string, change: (stored: unknown[] | null) => unknown[] | null, ahead = false): Promise<Outcome> {
   return inTurn(c, key, async () => {
-    const read = (ahead ? await takeReadAhead(c, key) : undefined) ?? (await readKeyNow(c, key, store));
+    const read = (ahead ? takeReadAhead(c, key) : undefined) ?? (await readKeyNow(c, key, store));
     if (read.error !== undefined) {
       errorLine(where, `${key} could not be read and was left as it is`);
       return "failed";

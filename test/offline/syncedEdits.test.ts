@@ -139,6 +139,31 @@ describe("timing and failures", () => {
     expect(await s.read(SE)).toEqual(stored);
   });
 
+  it("a read ahead started by a later reply while a flush waits for the key does not stall the flush", async () => {
+    const s = await setUp("fs");
+    await s.put(SE, [row(1, "a")]);
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const readFile = s.c.phoneGapReadFileURL!.bind(s.c);
+    let first = true;
+    s.c.phoneGapReadFileURL = (address, ...rest) => {
+      if (!first) return readFile(address, ...rest);
+      first = false;
+      void gate.then(() => readFile(address, ...rest));
+    };
+    readSyncedEditsAhead(s.c, "SITES");
+    s.c._clearPendingUpdatesToFileSystem("SITES");
+    s.c._saveSyncedEdits("SITES", 2, row(2, "b"));
+    let stored: boolean | undefined;
+    s.c._executePendingUpdatesToFileSystem("SITES", (ok) => (stored = ok));
+    // The flush's step is queued behind the first read ahead; the next reply's read ahead queues behind the step.
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    readSyncedEditsAhead(s.c, "SITES");
+    open();
+    await vi.waitFor(() => expect(stored).toBe(true));
+    expect(await s.read(SE)).toEqual([row(1, "a"), row(2, "b")]);
+  });
+
   it("an unreadable synced-edits file stops the step and is not written over", async () => {
     const s = await setUp("fs");
     await s.put(SE, [row(1, "kept")]);
