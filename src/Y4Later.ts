@@ -53,6 +53,7 @@ import { Accordion } from "./extras/firstgen/Accordion.ts";
 import { Tab } from "./extras/firstgen/Tab.ts";
 import { Genie } from "./extras/firstgen/Genie.ts";
 import { HTMLEditor } from "./extras/htmleditor/HTMLEditor.ts";
+import { PopupHTMLEditor } from "./extras/htmleditor/PopupHTMLEditor.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
 import { isBlank, PageWindows } from "./windows/pageWindows.ts";
@@ -116,6 +117,7 @@ export const Y4Later = {
   Tab,
   Genie,
   HTMLEditor,
+  PopupHTMLEditor,
 };
 /** The later members of the launcher namespace `Y4.component`: components, server grids and reports, and removal. */
 export const Y4LaterLaunchers = { fixupPageAjaxUrl, runGenericComponent, remove, runGrid, makeReportPageName, runReport, _handleReportResponse };
