@@ -13,10 +13,11 @@ import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { Window } from "../../windows/Window.ts";
 import { editingSurfaces, type EditingSurface } from "./editingSurface.ts";
 import {
-  changesContent, clipboardRefused, closest, colourBlock, dateText, engineIs, FILE_LINK, frameCss, insertAtSelection,
-  insertDefaults, keyCode, linkAddress, placeFrame, selectedElement, setBody, tableCommand, tableRows, timeText, uploadAddress,
-  uploaded, writeFrame, type InsertAttributes, type InsertRecord,
+  changesContent, clipboardRefused, closest, engineIs, FILE_LINK, frameCss, insertAtSelection, insertDefaults, keyCode, linkAddress,
+  ownCommand, placeFrame, readFormatting, selectedElement, setBody, uploadAddress, uploaded, writeFrame, type Formatting,
+  type InsertAttributes, type InsertRecord,
 } from "./richText.ts";
+import { $ss } from "../../foundation/dom/elements.ts";
 import { calcToolbar, calcToolbarControl, colorMenu, DEFAULT_ICONS, hideMenus, mirrorState, symbolMenu, tblMenu, toolbarItems, type ToolbarItem } from "./toolbar.ts";
 
 type Handler = ((this: HTMLEditor, ...args: any[]) => unknown) | 0 | false | null | undefined;
@@ -29,21 +30,9 @@ export interface FormatEntry {
 }
 
 /** The selection's formatting as the last state pass read it. */
-export interface EditorState {
-  bold: boolean;
-  underline: boolean;
-  italic: boolean;
-  strikeThrough: boolean;
+export interface EditorState extends Formatting {
   superScript?: boolean;
   subScript?: boolean;
-  justifyLeft: boolean;
-  justifyCenter: boolean;
-  justifyRight: boolean;
-  justifyFull: boolean;
-  fontName: string;
-  fontSize: string;
-  unorderedList: boolean;
-  orderedList: boolean;
   className: string;
   format: string;
   canUndo: boolean;
@@ -324,37 +313,27 @@ export class HTMLEditor {
     }
     const t = String(type).toLowerCase();
     const value = data ?? "";
+    const own = ownCommand(s, t, value, (tag, content) => this._edInsertHTML(tag, content));
+    if (own === false) return false;
+    if (own === null && this._engineCommand(type, t, data) === false) return false;
+    this._edGetState();
+    this.focus();
+  }
+
+  /** A command the document itself runs; false when it stopped early. */
+  _engineCommand(type: string, t: string, data?: string): boolean | void {
+    const s = this._surface;
+    const value = data ?? "";
     switch (t) {
-      case "backcolor":
-        if (!colourBlock(s, value)) return false;
-        break;
       case "hilitecolor": {
         const name = engineIs("firefox") || engineIs("opera") ? "hilitecolor" : "backcolor";
-        if (s.enabled(name)) s.run(name, value);
+        if (s.enabled(type)) s.run(name, value);
         break;
       }
-      case "insertdate":
-        this._edInsertHTML("", dateText(new Date()));
-        break;
-      case "inserttime":
-        this._edInsertHTML("", timeText(new Date()));
-        break;
-      case "inserttable":
-        this._edInsertHTML("table", tableRows(value));
-        break;
-      case "inserttablecolumn":
-      case "inserttablerow":
-      case "deletetablecolumn":
-      case "deletetablerow":
-        if (!tableCommand(s, t, value)) return false;
-        break;
-      case "setclassname":
       case "setstyle": {
         const el = selectedElement(s);
         if (!el) return false;
-        if (el === s.doc.body) break;
-        if (t === "setclassname") el.setAttribute("class", value);
-        else (el as HTMLElement).style.cssText = value;
+        if (el !== s.doc.body) $ss(el, value);
         break;
       }
       case "cut":
@@ -365,8 +344,6 @@ export class HTMLEditor {
       default:
         if (s.enabled(type)) s.run(type, data);
     }
-    this._edGetState();
-    this.focus();
   }
 
   _sourceView(): boolean {
@@ -417,21 +394,9 @@ export class HTMLEditor {
   _readState(): void {
     const s = this._surface;
     const st = this.state;
-    st.bold = s.state("bold");
-    st.underline = s.state("underline");
-    st.italic = s.state("italic");
-    st.strikeThrough = s.state("strikethrough");
+    readFormatting(s, st);
     st.superScript = s.state("superscript");
     st.subScript = s.state("subscript");
-    st.justifyLeft = s.state("justifyLeft");
-    st.justifyCenter = s.state("justifyCenter");
-    st.justifyRight = s.state("justifyRight");
-    st.justifyFull = s.state("justifyFull");
-    if (!st.justifyLeft && !st.justifyCenter && !st.justifyRight && !st.justifyFull) st.justifyLeft = true;
-    st.fontName = s.value("fontName");
-    st.fontSize = s.value("fontSize");
-    st.unorderedList = s.state("InsertUnorderedList");
-    st.orderedList = s.state("InsertOrderedList");
     const el = this._edGetSelElement();
     st.className = (el && el.getAttribute("class")) || "";
     const block = s.value("formatblock").toLowerCase();

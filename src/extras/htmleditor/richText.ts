@@ -133,6 +133,74 @@ export function tableCommand(surface: EditingSurface, type: string, data: unknow
   return true;
 }
 
+/** The formatting both editors read from the selection. */
+export interface Formatting {
+  bold: boolean;
+  underline: boolean;
+  italic: boolean;
+  strikeThrough: boolean;
+  justifyLeft: boolean;
+  justifyCenter: boolean;
+  justifyRight: boolean;
+  justifyFull: boolean;
+  fontName: string;
+  fontSize: string;
+  unorderedList: boolean;
+  orderedList: boolean;
+}
+
+/** Fills the record from the document's command states and values; with no alignment on, left counts as on. */
+export function readFormatting(surface: EditingSurface, st: Formatting): void {
+  st.bold = surface.state("bold");
+  st.underline = surface.state("underline");
+  st.italic = surface.state("italic");
+  st.strikeThrough = surface.state("strikethrough");
+  st.justifyLeft = surface.state("justifyLeft");
+  st.justifyCenter = surface.state("justifyCenter");
+  st.justifyRight = surface.state("justifyRight");
+  st.justifyFull = surface.state("justifyFull");
+  if (!st.justifyLeft && !st.justifyCenter && !st.justifyRight && !st.justifyFull) st.justifyLeft = true;
+  st.fontName = surface.value("fontName");
+  st.fontSize = surface.value("fontSize");
+  st.unorderedList = surface.state("InsertUnorderedList");
+  st.orderedList = surface.state("InsertOrderedList");
+}
+
+type Insert = (tag: string, content: string) => void;
+
+/**
+ * The editors' own commands (the type in lower case): true when it ran, false when it found nothing to act
+ * on, null when the type is none of them.
+ */
+export function ownCommand(surface: EditingSurface, type: string, value: string, insert: Insert): boolean | null {
+  switch (type) {
+    case "backcolor":
+      return colourBlock(surface, value);
+    case "insertdate":
+      insert("", dateText(new Date()));
+      return true;
+    case "inserttime":
+      insert("", timeText(new Date()));
+      return true;
+    case "inserttable":
+      insert("table", tableRows(value));
+      return true;
+    case "inserttablecolumn":
+    case "inserttablerow":
+    case "deletetablecolumn":
+    case "deletetablerow":
+      return tableCommand(surface, type, value);
+    case "setclassname": {
+      const el = selectedElement(surface);
+      if (!el) return false;
+      if (el !== surface.doc.body) el.setAttribute("class", value);
+      return true;
+    }
+    default:
+      return null;
+  }
+}
+
 /** Attributes of an inserted element: names set as attributes, "style" as a style text or record. */
 export type InsertAttributes = Record<string, unknown>;
 

@@ -59,12 +59,14 @@ describe("action routing and commands", () => {
     expect(s.log).toEqual(log);
   });
 
-  it("reads a colon-laden action in its fixed form: setstyle without a style, the table size columns first", () => {
+  it("reads a colon-laden action in its fixed form: setstyle without a style changes nothing, the table size columns first", () => {
     const { ed, s } = editor('<p style="color: blue;">one</p>');
     const p = s.doc.querySelector("p")!;
     caret(s, p);
     act(ed, "command:setstyle:color:red");
-    expect(p.getAttribute("style")).toBe("");
+    expect(p.getAttribute("style")).toBe("color: blue;");
+    ed.command("setstyle", "color: red;");
+    expect(p.getAttribute("style")).toBe("color: red;");
     act(ed, "command:insertTable:3,2");
     const table = s.doc.querySelector("table")!;
     expect(Array.from(table.rows).map((r) => r.cells.length)).toEqual([3, 3]);
