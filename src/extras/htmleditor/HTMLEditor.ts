@@ -14,10 +14,9 @@ import { Window } from "../../windows/Window.ts";
 import { editingSurfaces, type EditingSurface } from "./editingSurface.ts";
 import {
   changesContent, clipboardRefused, closest, engineIs, FILE_LINK, frameCss, insertAtSelection, insertDefaults, keyCode, linkAddress,
-  ownCommand, placeFrame, readFormatting, selectedElement, setBody, uploadAddress, uploaded, writeFrame, type Formatting,
+  ownCommand, placeFrame, readFormatting, selectedElement, setBody, setFrameStyle, uploadAddress, uploaded, writeFrame, type Formatting,
   type InsertAttributes, type InsertRecord,
 } from "./richText.ts";
-import { $ss } from "../../foundation/dom/elements.ts";
 import { calcToolbar, calcToolbarControl, colorMenu, DEFAULT_ICONS, hideMenus, mirrorState, symbolMenu, tblMenu, toolbarItems, type ToolbarItem } from "./toolbar.ts";
 
 type Handler = ((this: HTMLEditor, ...args: any[]) => unknown) | 0 | false | null | undefined;
@@ -333,7 +332,7 @@ export class HTMLEditor {
       case "setstyle": {
         const el = selectedElement(s);
         if (!el) return false;
-        if (el !== s.doc.body) $ss(el, value);
+        if (el !== s.doc.body) setFrameStyle(el, data);
         break;
       }
       case "cut":

@@ -1,7 +1,6 @@
 // What the rich-text editors share: building and filling the edit frame, the selected element, block colours,
 // tables, insertion at the selection, dates and times, the keys that change content and the insert window.
 import { $u } from "../../foundation/core/legacyUtility.ts";
-import { $ss } from "../../foundation/dom/elements.ts";
 import type { EditingSurface } from "./editingSurface.ts";
 
 /** Shown while editing, so that table cells have a visible outline. */
@@ -201,6 +200,17 @@ export function ownCommand(surface: EditingSurface, type: string, value: string,
   }
 }
 
+/**
+ * Sets a frame element's style: a text replaces the inline style, a record sets the properties it names. The
+ * page's own style setter does not take elements of another document's window.
+ */
+export function setFrameStyle(el: Element, style: unknown): void {
+  const css = (el as HTMLElement).style;
+  if (!css) return;
+  if (typeof style === "string") css.cssText = style;
+  else if (style && typeof style === "object") for (const [name, value] of Object.entries(style)) css.setProperty(name.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase()), value == null ? "" : String(value));
+}
+
 /** Attributes of an inserted element: names set as attributes, "style" as a style text or record. */
 export type InsertAttributes = Record<string, unknown>;
 
@@ -221,7 +231,7 @@ export function insertAtSelection(surface: EditingSurface, tag: string, content:
   const el = surface.doc.createElement(tag);
   el.innerHTML = content;
   for (const [name, value] of Object.entries(attributes ?? {})) {
-    if (name === "style") $ss(el, value);
+    if (name === "style") setFrameStyle(el, value);
     else el.setAttribute(name, String(value));
   }
   const body = surface.doc.body;
