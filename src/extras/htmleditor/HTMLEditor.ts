@@ -120,6 +120,8 @@ export class HTMLEditor {
   declare _iWindow: Window;
   declare state: EditorState;
   declare _edSelRange: Range | "";
+  /** The selection's anchor at the last state pass. */
+  declare _stateAnchor: Node | null | undefined;
   declare _edBlurTO: ReturnType<typeof setTimeout> | 0;
   declare _kw: KeyWatcher;
   declare _tbObj: Toolbar | undefined;
@@ -380,11 +382,18 @@ export class HTMLEditor {
     const range = selection.getRangeAt(0);
     this._edSelRange = range;
     if (range.commonAncestorContainer === s.doc.documentElement) return;
-    const before = toJSON(this.state);
-    this._readState();
-    if (toJSON(this.state) !== before) {
-      this._call(this.onStateChange);
-      mirrorState(this);
+    // Typing on in one text node leaves its formatting as it was; reading it again would make the engine lay out
+    // the whole document before the key's own paint (tens of ms on a phone for a long report).
+    const anchor = selection.anchorNode;
+    const sameNode = event?.type === "keyup" && anchor === this._stateAnchor && !!anchor?.isConnected;
+    this._stateAnchor = anchor;
+    if (!sameNode) {
+      const before = toJSON(this.state);
+      this._readState();
+      if (toJSON(this.state) !== before) {
+        this._call(this.onStateChange);
+        mirrorState(this);
+      }
     }
     this._tEle.value = this.getHTML();
     if (!event || event.type === "paste" || (event.type === "keyup" && changesContent((event as KeyboardEvent).keyCode))) this._call(this.onChange);

@@ -190,18 +190,34 @@ describe("construction", () => {
 });
 
 describe("the state pass", () => {
+  const release = (s: FakeSurface) => s.doc.dispatchEvent(new MouseEvent("mouseup", { bubbles: true }));
+
   it("runs onStateChange at construction and on the first pass, then only on a change; the text area always takes the HTML", () => {
     const onStateChange = vi.fn();
     const { ed, s } = editor("<p>one</p>", { onStateChange });
     caret(s, s.doc.querySelector("p")!);
-    key(s, "keyup", 37);
-    key(s, "keyup", 37);
-    s.doc.querySelector("p")!.textContent = "two";
-    key(s, "keyup", 37);
+    release(s);
+    release(s);
+    s.doc.querySelector("p")!.firstChild!.textContent = "two";
+    release(s);
     expect([onStateChange.mock.calls.length, ed._tEle.value]).toEqual([2, "<p>two</p>"]);
     s.states.set("bold", true);
-    key(s, "keyup", 37);
+    release(s);
     expect([onStateChange.mock.calls.length, ed.state.bold]).toEqual([3, true]);
+  });
+
+  it("reads the formatting again on a key release only once the caret is in another node; the HTML every time", () => {
+    const { ed, s } = editor("<p>one</p><p>two</p>");
+    const [first, second] = Array.from(s.doc.querySelectorAll("p"));
+    caret(s, first);
+    key(s, "keyup", 65);
+    s.states.set("italic", true);
+    first.firstChild!.textContent = "ones";
+    key(s, "keyup", 65);
+    expect([ed.state.italic, ed._tEle.value]).toEqual([false, "<p>ones</p><p>two</p>"]);
+    caret(s, second);
+    key(s, "keyup", 39);
+    expect(ed.state.italic).toBe(true);
   });
 
   it.each([
@@ -234,10 +250,10 @@ describe("the state pass", () => {
     const { ed, s } = editor("<p>one</p>");
     caret(s, s.doc.querySelector("p")!);
     s.values.set("formatblock", "H2");
-    key(s, "keyup", 37);
+    release(s);
     expect(ed.state.format).toBe("Heading 2");
     s.values.set("formatblock", "blockquote");
-    key(s, "keyup", 37);
+    release(s);
     expect(ed.state.format).toBe("Normal");
   });
 });
@@ -311,7 +327,7 @@ describe("the toolbar", () => {
     caret(s, s.doc.querySelector("p")!);
     s.states.set("bold", true);
     s.values.set("fontSize", size);
-    key(s, "keyup", 39);
+    s.doc.dispatchEvent(new MouseEvent("mouseup", { bubbles: true }));
     const sizeInput = document.getElementById(item(ed, "fontSize")._editIds![0]) as HTMLInputElement;
     expect([firstButton(ed, "bold").getAttribute("y4-pressed"), sizeInput.value]).toEqual(["true", label]);
   });
