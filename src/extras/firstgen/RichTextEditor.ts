@@ -32,12 +32,12 @@ const STATE_BUTTONS = ["bold", "italic", "underline", "justifyLeft", "justifyCen
 const SIZE_LABELS = ["1 (8pt)", "2 (10pt)", "3 (12pt)", "4 (14pt)", "5 (18pt)", "6 (24pt)", "7 (36pt)"];
 
 /** A menu and the button that opens it; colour buttons also name the command their colour goes to. */
-interface MenuSpec {
+interface MenuRoute {
   button: string;
   menu: string;
   colour?: "foreColor" | "hilitecolor" | "backColor";
 }
-const MENUS: Readonly<Record<string, MenuSpec>> = {
+const MENUS: Readonly<Record<string, MenuRoute>> = {
   format: { button: ".format", menu: ".format.menu" },
   fontName: { button: ".fontName", menu: ".fontName.menu" },
   fontSize: { button: ".fontSize", menu: ".fontSize.menu" },
@@ -218,11 +218,11 @@ export class RichTextEditor {
   /** Opens a menu under its button; the next page mouse release closes it. */
   _openMenu(key: MenuKey, event: Event): void {
     $e.stopEvent(event);
-    const spec = MENUS[key];
+    const route = MENUS[key];
     const menu = this._menuEl(key);
-    const button = byId(this.ctrlId + spec.button);
-    if (spec.colour) {
-      this._colorTarget = spec.colour;
+    const button = byId(this.ctrlId + route.button);
+    if (route.colour) {
+      this._colorTarget = route.colour;
       if (key === "backColor") {
         const noColor = byId(this.ctrlId + ".colorMenu.noColor");
         if (noColor) noColor.style.display = "";
@@ -232,23 +232,23 @@ export class RichTextEditor {
     menu.style.display = "block";
     $po(menu, button, "dropdown");
     const close = () => this._closeMenu(key);
-    this._menuUp.set(spec.menu, close);
+    this._menuUp.set(route.menu, close);
     document.body.addEventListener("mouseup", close);
   }
 
   /** Closes a shown menu and removes its page listener; the colour menu also hides its no-colour entry. */
   _closeMenu(key: MenuKey): void {
-    const spec = MENUS[key];
+    const route = MENUS[key];
     const menu = this._menuEl(key);
     if (!menu || menu.style.display === "none") return;
     menu.style.display = "none";
-    if (spec.colour) {
+    if (route.colour) {
       const noColor = byId(this.ctrlId + ".colorMenu.noColor");
       if (noColor) noColor.style.display = "none";
     }
-    const listener = this._menuUp.get(spec.menu);
+    const listener = this._menuUp.get(route.menu);
     if (listener) document.body.removeEventListener("mouseup", listener);
-    this._menuUp.delete(spec.menu);
+    this._menuUp.delete(route.menu);
   }
 
   _formatMenuShow(e: Event): void {
