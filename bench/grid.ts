@@ -2,7 +2,8 @@
 // 1,000 a page, beside a plain baseline in the same run: the same server's rows fetched as JSON and the same
 // markup drawn with innerHTML under one delegated listener per event type. Open and sort to the prepared page,
 // main-thread time per frame of a scroll from top to bottom, one keystroke in a row's text box, and the
-// listeners held after 20 sorts beside those after the first.
+// listeners held after 20 sorts beside those after the first. Only what is measured runs throttled; the
+// listener count, which does not depend on the rows a page holds, is taken on pages of 100.
 import type { CDPSession } from "playwright-core";
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { manyReadingsUser } from "../server/grids/outletReadings.ts";
@@ -11,7 +12,9 @@ import { median } from "./_measure.ts";
 import { traced, type TraceEvent } from "./_trace.ts";
 
 const REPEATS = 3;
-const SCROLL_STEPS = 60;
+// larger steps than a finger's: each frame still draws new rows, in half the run time
+const SCROLL_STEPS = 30;
+const LISTENER_ROWS = 100;
 const KEYSTROKES = 15;
 const SORTS = 20;
 
@@ -42,13 +45,25 @@ await page.evaluate((ajaxURL) => {
     });
 }, env.server.pageUrl);
 
-const open = () =>
-  page.evaluate(
+let rate = 1;
+const throttle = async (r: number) => {
+  if (r !== rate) await cdp.send("Emulation.setCPUThrottlingRate", { rate: r });
+  rate = r;
+};
+
+const open = async () => {
+  // the last grid goes unthrottled and unmeasured: only the open of the new one is timed
+  const was = rate;
+  await throttle(1);
+  await page.evaluate(() => {
+    document.getElementById("GRIDDIV")!.innerHTML = "";
+    delete (window as any).OUTLET_READINGS_GridObj;
+  });
+  await throttle(was);
+  return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         const w = window as any;
-        document.getElementById("GRIDDIV")!.innerHTML = "";
-        delete w.OUTLET_READINGS_GridObj;
         const done = w.Y4.GridComponentHelper ? w.__prepared() : undefined;
         const t0 = performance.now();
         w.Y4.component.runGrid({ gridName: "OUTLET_READINGS", gridDiv: "GRIDDIV", _thisGridAlias: "DLG1" });
@@ -58,6 +73,7 @@ const open = () =>
         wait();
       }),
   );
+};
 
 const sort = (direction: string) =>
   page.evaluate(
@@ -99,7 +115,7 @@ const plain = () =>
     return ms;
   });
 
-await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+await throttle(4);
 const openMs: number[] = [];
 const sortMs: number[] = [];
 const plainMs: number[] = [];
@@ -160,6 +176,8 @@ await page.evaluate(() => {
 });
 
 // One keystroke in a clean row's text box: its dirty mark, the row and grid state, and the row's watches.
+// The redraw that registers the watches is not measured: it runs unthrottled.
+await throttle(1);
 await page.evaluate(
   () =>
     new Promise<void>((resolve) => {
@@ -173,6 +191,7 @@ await page.evaluate(
       done.then(() => resolve());
     }),
 );
+await throttle(4);
 const keystrokes = await page.evaluate((count) => {
   const g = (window as any).OUTLET_READINGS_GridObj;
   const samples: number[] = [];
@@ -188,11 +207,21 @@ const keystrokes = await page.evaluate((count) => {
 }, KEYSTROKES);
 
 // the listeners held do not depend on the CPU's speed: the 20 sorts run unthrottled
-await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+await throttle(1);
 const listeners = async () => {
   await cdp.send("HeapProfiler.collectGarbage");
   return ((await cdp.send("Memory.getDOMCounters")) as { jsEventListeners: number }).jsEventListeners;
 };
+await page.evaluate(
+  (rows) =>
+    new Promise<void>((resolve) => {
+      const w = window as any;
+      const done = w.__prepared();
+      w.OUTLET_READINGS_GridObj.setRowsPerPage(rows);
+      done.then(() => resolve());
+    }),
+  LISTENER_ROWS,
+);
 await sort("d");
 const afterFirst = await listeners();
 for (let i = 1; i < SORTS; i++) await sort(i % 2 ? "a" : "d");
@@ -208,7 +237,7 @@ const psc = median(plainScroll);
 const key = median(keystrokes);
 console.log(`open of 1,000 of 10,000 readings: ${o.toFixed(0)} ms; sort: ${s.toFixed(0)} ms; the baseline's fetch and draw: ${p.toFixed(0)} ms (medians of ${REPEATS}, 4x CPU)`);
 console.log(`scroll top to bottom in ${SCROLL_STEPS} steps: ${sc.toFixed(2)} ms of main thread a frame; the baseline's table: ${psc.toFixed(2)} ms`);
-console.log(`one keystroke in a clean row's text box: ${key.toFixed(2)} ms (median of ${KEYSTROKES}); listeners after the first sort ${afterFirst}, after ${SORTS}: ${afterAll}`);
+console.log(`one keystroke in a clean row's text box: ${key.toFixed(2)} ms (median of ${KEYSTROKES}); listeners after the first sort of a page of ${LISTENER_ROWS} ${afterFirst}, after ${SORTS}: ${afterAll}`);
 console.log(`goal grid.open: ${(o / p).toFixed(2)} (target <= 2)`);
 console.log(`goal grid.sort: ${(s / p).toFixed(2)} (target <= 2)`);
 console.log(`goal grid.scroll: ${(sc / psc).toFixed(2)} (target <= 1.2)`);

@@ -3,8 +3,8 @@
 // its request to the three afterRefreshData with the lists' device writes ended, beside the limit in the same
 // run: a fetch of the same rows as one JSON body, JSON.parse and one IndexedDB transaction putting every top row.
 // Then the synchronisation of the water projects with 500 changed assets and 200 new questions, from saveListEdits
-// to its afterSynchronizeList with the device write ended, beside a POST of the same harvested rows to an echo
-// function, JSON.parse of the reply and one IndexedDB transaction putting the 40 top rows; and the data backup.
+// to its afterSynchronizeList with its reply's device writes ended, beside a POST of the same harvested rows to an
+// echo function, JSON.parse of the reply and one IndexedDB transaction putting the 40 top rows; and the data backup.
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { defineFunction } from "../server/functions.ts";
 import { APP_LISTS, ListRegistry } from "../server/lists.ts";
@@ -35,6 +35,24 @@ await page.waitForFunction(() => typeof (window as any).DLG1_DlgObj.refreshListD
 await page.evaluate(() => localStorage.setItem("userRoles", "Surveyor"));
 // The functions handed to the page are named through a helper of the benchmark's own loader, which the page lacks.
 await page.evaluate("window.__name = (f) => f");
+// The limits' device write: one IndexedDB transaction of the database's store "rows", filled by `put`.
+await page.evaluate(() => {
+  (window as any).__putRows = async (name: string, put: (store: IDBObjectStore) => void) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore("rows");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction("rows", "readwrite");
+      put(tx.objectStore("rows"));
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  };
+});
 
 // One refresh: ms from the request to the last list's base write read back.
 const refresh = () =>
@@ -70,21 +88,10 @@ const limit = () =>
   page.evaluate(async () => {
     const t0 = performance.now();
     const rows = JSON.parse(await (await fetch("bench-rows.json", { cache: "no-store" })).text()) as Record<string, unknown[]>;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open("bench-offline-data", 1);
-      open.onupgradeneeded = () => open.result.createObjectStore("rows");
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction("rows", "readwrite");
-      const store = tx.objectStore("rows");
-      let n = 0;
+    let n = 0;
+    await (window as any).__putRows("bench-offline-data", (store: IDBObjectStore) => {
       for (const [list, listRows] of Object.entries(rows)) for (const row of listRows) store.put(row, `${list}.${n++}`);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
     });
-    db.close();
     return performance.now() - t0;
   });
 
@@ -142,7 +149,7 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
     { name: WATER, among, changed, added, round },
   );
 
-// One synchronisation: ms from saveListEdits to its afterSynchronizeList with the list's device writes ended;
+// One synchronisation: ms from saveListEdits to its afterSynchronizeList with the reply's device writes ended;
 // the harvested rows it posted are kept for the limit.
 const sync = () =>
   page.evaluate(
@@ -155,19 +162,22 @@ const sync = () =>
           if (args[2] === "system:persistListData") sent = new URLSearchParams(String(args[4])).get("_listData") ?? "";
           return call.apply(this, args);
         };
-        c._afterSyncList = (list: string) => {
+        c._afterSyncList = (listName: string) => {
           c._afterSyncList = after;
           c.ajaxCallback = call;
-          after.call(c, list);
-          c._readKeyAsync(c._storageKey("LIST", name), c.__persistWhere(name), () => {
-            const list = c.getControl(name);
+          after.call(c, listName);
+          const list = c.getControl(name);
+          // The synchronisation ends when the device writes of its reply (the synced rows, the unsent edits) and
+          // every other write queued by then have ended: the list's base is not written in its edits mode.
+          list._replyWritesStored().then((stored: boolean) => {
+            const ms = performance.now() - t0;
+            if (!stored) return reject(new Error(`a device write of the synchronisation of ${name} failed`));
             // Every row the synchronisation took, at any depth, is clean once it has ended.
             const unsent = (r: any): number => (r._isDirty || r._isNewRow ? 1 : 0) + Object.keys(r).filter((k) => k.startsWith("__LIST__")).reduce((n, k) => n + r[k].reduce((m: number, x: any) => m + unsent(x), 0), 0);
             const left = (list._data as any[]).reduce((n, r) => n + unsent(r), 0);
             if (left) console.log(`${left} rows unsent, ${list.getAllErrors().length} row errors: ` + JSON.stringify(list.getAllErrors().slice(0, 2)));
-            // The reply's own device writes (the synced rows) count too: the synchronisation ends when they have.
-            list._replyWritesStored().then(() => resolve({ ms: performance.now() - t0, sent, left }), reject);
-          });
+            resolve({ ms, sent, left });
+          }, reject);
         };
         const t0 = performance.now();
         const failed = (why: string) => () => reject(new Error(`the synchronisation of ${name} failed: ${why}`));
@@ -190,20 +200,7 @@ const syncLimit = (sent: string) =>
       const t0 = performance.now();
       const reply = await fetch(location.href, { method: "POST", cache: "no-store", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body });
       JSON.parse(await reply.text());
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open("bench-offline-sync", 1);
-        open.onupgradeneeded = () => open.result.createObjectStore("rows");
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction("rows", "readwrite");
-        const store = tx.objectStore("rows");
-        rows.forEach((row, n) => store.put(row, n));
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
+      await (window as any).__putRows("bench-offline-sync", (store: IDBObjectStore) => rows.forEach((row, n) => store.put(row, n)));
       return performance.now() - t0;
     },
     { name: WATER, sent },

@@ -1,7 +1,12 @@
 // The questionnaire in chromium (CPU throttled 4x, a phone's pace): drawing LIST_FORM_QUESTIONNAIRE with 1,000
 // questions in 30 sections, section headers with their scores and marks, beside drawing the same rows ungrouped
-// with a plain template of the same cells (the limit).
+// with a plain template of the same cells (the limit). Then, in the app's page against the stand-in, one answer
+// saved on the drawn 1,000-question form until the list is drawn again, beside that draw alone: main-thread task
+// time of each, the frames after them included.
+import { openAppJourney, signInSurveyor, waitForCard } from "../test/browser/appJourney.ts";
+import { tapWhenStill } from "../test/browser/touchPage.ts";
 import { openBenchPage } from "./_chromium.ts";
+import { median } from "./_measure.ts";
 
 const QUESTIONS = 1000;
 const SECTIONS = 30;
@@ -92,4 +97,120 @@ await close();
 const ms = (v: number) => v.toFixed(1);
 console.log(`${QUESTIONS} questions in ${r.headers} sections with ${r.marks} marks: ${ms(r.grouped)} ms; ungrouped with a plain template ${ms(r.flat)} ms`);
 console.log(`the questionnaire's finished markup, parsed from one text: ${ms(r.parse)} ms (${(r.parse / r.flat).toFixed(2)} of the plain rows' drawing)`);
+
+const SAVES = 5;
+const save = await measureSave();
+console.log(
+  `one answer saved with its position until the list is drawn again: ${ms(save.save)} ms of main-thread tasks; the list's draw alone ${ms(save.draw)} ms (CPU throttled ${THROTTLE}x, medians of ${SAVES})`,
+);
 console.log(`goal questionnaire.draw: ${r.ratio.toFixed(2)} (target <= 2)`);
+console.log(`goal questionnaire.save: ${save.ratio.toFixed(2)} (target <= 1.5)`);
+
+// The app signed in as the surveyor, the first form's questionnaire made 1,000 questions in 30 sections (copies of
+// its own), drawn on its card; then in turn the list's redraw alone and one choice answered and saved.
+async function measureSave(): Promise<{ save: number; draw: number; ratio: number }> {
+  const errors: string[] = [];
+  const { env, tp, page } = await openAppJourney(errors);
+  try {
+    // The functions handed to the page are named through a helper of the benchmark's own loader, which the page lacks.
+    await page.evaluate("window.__name = (f) => f");
+    await env.context.grantPermissions(["geolocation"]);
+    await env.context.setGeolocation({ latitude: 53.745, longitude: -0.335 });
+    await signInSurveyor(tp, env, "LIST_FORMS");
+    const tap = (selector: string) => tapWhenStill(tp, selector);
+    const tile = await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU")._rData.findIndex((r: any) => r.menuName === "Forms"));
+    await tap(`[id="DLG1.MAIN_MENU.IMAGE.I.${tile}"]`);
+    await waitForCard(page, "PANELCARD_FORM_PROJECTS");
+    await tap('[id="DLG1.LIST_FORM_PROJECTS.SITE_NAME.I.0"]');
+    await waitForCard(page, "PANELCARD_FORMS");
+    await tap('[id="DLG1.LIST_FORMS.DATECREATED.I.0"]');
+    await waitForCard(page, "PANELCARD_FORM_MENU");
+    await page.evaluate(
+      ({ questions, sections }) => {
+        const c = (window as any).DLG1_DlgObj;
+        const forms = c.getControl("LIST_FORMS");
+        const own = forms.selectionData[0].__LIST__LIST_FORM_QUESTIONNAIRE as any[];
+        const seed = own.map(({ "*key": _k, "*renderIndex": _r, "*value": _v, __y4crc: _c, ...q }) => q);
+        const rows = Array.from({ length: questions }, (_, i) => {
+          const section = (i * 7) % sections;
+          const id = 100000 + i;
+          return {
+            ...seed[i % seed.length], FormQuestionAnswerID: id, __primaryKey: String(id), SectionNumber: section + 1, SectionName: "Section " + (section + 1),
+            QuestionNumber: `${section + 1}.${i + 1}`, Question: `Question ${i + 1}: is the outlet free of scale and damage?`, __LIST__LIST_ACTIONS: [], __LIST__LIST_PHOTOS: [],
+          };
+        });
+        own.splice(0, own.length, ...rows);
+        forms._populateChildList("LIST_FORM_QUESTIONNAIRE");
+        // Counts the list's redraws: the save ends with one.
+        const list = c.getControl("LIST_FORM_QUESTIONNAIRE");
+        const w = window as any;
+        w.__redrawn = 0;
+        const refresh = list.refresh;
+        list.refresh = function (...args: unknown[]) {
+          const out = refresh.apply(this, args);
+          w.__redrawn++;
+          return out;
+        };
+      },
+      { questions: QUESTIONS, sections: SECTIONS },
+    );
+    await tap('[id="DLG1_LIST_FORM_OPTIONS_Questions_bodymenu"]');
+    await waitForCard(page, "PANELCARD_QUESTIONS");
+    await page.waitForFunction((n) => document.querySelectorAll(".listQuestionGroupTitle").length === n, SECTIONS);
+    const cdp = tp.cdp;
+    await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
+    const busy = async () => ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+    const frames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    // The app's own timers after a step (watch passes, the device write) settle before the next span starts.
+    const settle = async () => {
+      await frames();
+      await page.waitForTimeout(150);
+      await frames();
+    };
+    const spanOf = async (run: () => Promise<unknown>) => {
+      await settle();
+      const before = await busy();
+      await run();
+      await frames();
+      return (await busy()) - before;
+    };
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    const saves: number[] = [];
+    const draws: number[] = [];
+    const ratios: number[] = [];
+    for (let round = 0; round < SAVES; round++) {
+      const draw = await spanOf(() => page.evaluate(() => (window as any).DLG1_DlgObj.getControl("LIST_FORM_QUESTIONNAIRE").refresh(true)));
+      // A choice question further down each round, opened on the answer card and answered the other way.
+      await page.evaluate((nth) => {
+        const c = (window as any).DLG1_DlgObj;
+        const list = c.getControl("LIST_FORM_QUESTIONNAIRE");
+        let seen = 0;
+        const position = (list._dataMap as number[]).findIndex((k) => list._data[k].QuestionType === "Choices" && list._data[k].ReadOnly !== true && seen++ === nth);
+        list.setValue([position], true);
+        c._selectQuestion(list.value?.[0]);
+      }, 30 * round);
+      await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_ANSWER") === "PANELCARD_ANSWER");
+      await settle();
+      await page.evaluate(() => {
+        const c = (window as any).DLG1_DlgObj;
+        c.setValue("OptionsButtonList", c.getValue("OptionsButtonList") === "No" ? "Yes" : "No", true);
+      });
+      await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_FORM_QUESTIONNAIRE").detailViewIsDirty());
+      const drawn = await page.evaluate(() => (window as any).__redrawn as number);
+      const saved = await spanOf(async () => {
+        await page.evaluate(() => (window as any).DLG1_DlgObj._formSubmitAnswer(false));
+        await page.waitForFunction(
+          (n) => (window as any).__redrawn > n && !(window as any).DLG1_DlgObj.getControl("LIST_FORM_QUESTIONNAIRE").detailViewIsDirty(),
+          drawn,
+        );
+      });
+      saves.push(saved);
+      draws.push(draw);
+      ratios.push(saved / Math.max(draw, 0.1));
+    }
+    if (errors.length) throw new Error("the app reported: " + errors.slice(0, 3).join("; "));
+    return { save: median(saves), draw: median(draws), ratio: median(ratios) };
+  } finally {
+    await env.close();
+  }
+}

@@ -32,6 +32,9 @@ import { SignInLimits, type SignInLimitSettings } from "./signInLimits.ts";
 import { serveStatic, servePage } from "./static.ts";
 import { serveMapPage } from "./mapPages.ts";
 import { answerInsertPage, editorUploadPage, INSERT_PAGE, serveUploadPage, UPLOAD_PAGE } from "./editorUploads.ts";
+import { PageRegistry, answerServerPage } from "./pages.ts";
+import { treeBranchPage } from "./demo/treeBranch.ts";
+import { reportDemoPage } from "./demo/report.ts";
 
 export const COMPONENT_PAGE =
   "FenwoldMobile/FENWOLD_MOBILE_UX.y4wcmp?__virtualPage=__y4RunDialog.y4w&__dialogFilename=FENWOLD_MOBILE_UX&__alias=DLG1&__unsaved=no";
@@ -151,6 +154,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const screens = new ScreenRegistry([...appScreens, ...(options.screens ?? [])]);
   const grids = new GridRegistry(appGrids, new Date(clock()));
   const pages = { grids, reports: new ReportRegistry(appReports), customComponents: new CustomComponentRegistry(appCustomComponents) };
+  const serverPages = new PageRegistry([treeBranchPage, reportDemoPage]);
   const services = { db, auth, functions, screens, pages, faults, loginOrigin, loginUrl: `${loginOrigin}/login`, loginWaitMs: options.loginWaitMs, filesDir, lists, clock };
 
   server.on(
@@ -166,6 +170,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const uploadPage = editorUploadPage(path, APP_FOLDER);
       if (uploadPage === UPLOAD_PAGE && req.method === "GET") return serveUploadPage(res, new URL(req.url ?? "/", "http://x").searchParams);
       if (uploadPage === INSERT_PAGE && req.method === "POST") return answerInsertPage(req, res, filesDir, auth.session(cookie(req, SESSION_COOKIE)) !== null);
+      if (await answerServerPage(req, res, serverPages, services)) return;
       // The launchers also post to a page of the app folder named otherwise ("__y4runGrid.y4w", a report's page name).
       const inAppFolder = path.startsWith(APP_FOLDER) && !path.slice(APP_FOLDER.length).includes("/");
       if ((path.endsWith(".y4wcmp") || inAppFolder) && req.method === "POST") return handleCallback(req, res, services);

@@ -171,7 +171,8 @@ class ReplyWriter {
   }
 }
 
-function sendLoginDirective(res: ServerResponse, services: CallbackServices): void {
+/** The 401 reply whose directive sends the page to sign in again. */
+export function sendLoginDirective(res: ServerResponse, services: Pick<CallbackServices, "loginUrl" | "loginWaitMs">): void {
   const directive: Record<string, unknown> = { command: "login", url: services.loginUrl };
   if (services.loginWaitMs !== undefined) directive.waitForAutoAuthMs = services.loginWaitMs;
   sendText(res, 401, JSON.stringify(directive), "application/json; charset=utf-8");

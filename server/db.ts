@@ -148,6 +148,39 @@ const MIGRATIONS: string[] = [
      written_at INTEGER NOT NULL,
      PRIMARY KEY (grid, user_id, row_key)
    );`,
+  // The searches a user saved on a server grid, by name: the search form's values and the arguments' choice.
+  `CREATE TABLE grid_saved_searches (
+     grid TEXT NOT NULL,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     name TEXT NOT NULL,
+     search TEXT NOT NULL,
+     saved_at INTEGER NOT NULL,
+     PRIMARY KEY (grid, user_id, name)
+   );`,
+  // Rows found by a field's value (offline ids, the id versions of a record share), and links that wait for a
+  // row named by offline id to be stored. Rows stored before keep their offline ids and versions findable.
+  `CREATE TABLE list_lookups (
+     list TEXT NOT NULL,
+     field TEXT NOT NULL,
+     value TEXT NOT NULL,
+     row_id INTEGER NOT NULL REFERENCES list_rows(id) ON DELETE CASCADE
+   );
+   CREATE INDEX list_lookups_value ON list_lookups(list, field, value);
+   CREATE INDEX list_lookups_row ON list_lookups(row_id);
+   CREATE TABLE list_waiting_links (
+     row_id INTEGER NOT NULL REFERENCES list_rows(id) ON DELETE CASCADE,
+     top_id INTEGER NOT NULL REFERENCES list_rows(id) ON DELETE CASCADE,
+     key_field TEXT NOT NULL,
+     target_list TEXT NOT NULL,
+     offline_id TEXT NOT NULL
+   );
+   CREATE INDEX list_waiting_links_target ON list_waiting_links(target_list, offline_id);
+   CREATE INDEX list_waiting_links_row ON list_waiting_links(row_id);
+   INSERT INTO list_lookups (list, field, value, row_id)
+     SELECT list, 'OfflineGUID', json_extract(data, '$.OfflineGUID'), id FROM list_rows
+     WHERE list IN ('LIST_WATER_SYSTEMS', 'LIST_WATER_SITE_BUILDINGS', 'LIST_WATER_ASSETS') AND json_extract(data, '$.OfflineGUID') <> ''
+     UNION ALL
+     SELECT list, 'GUID', json_extract(data, '$.GUID'), id FROM list_rows WHERE list = 'LIST_WATER_ASSETS' AND json_extract(data, '$.GUID') <> '';`,
 ];
 
 export function openDb(path: string): Db {

@@ -9,7 +9,8 @@ import type { User } from "./auth.ts";
 import type { FormParams } from "./form.ts";
 import { BadRequest, type CallbackContext, type ServerFunction } from "./functions.ts";
 import { checkFilter, dataTypeOf, filterRows, NO_FILTER, QBE_OPERATORS, sortRows, UNREADABLE, UnreadableSearch, type QbeFilter } from "./grids/query.ts";
-import { narrowed, NARROWING_ACTIONS, narrowRows, RefusedNarrowing, type GridNarrowing, type Narrowing } from "./grids/narrowing.ts";
+import { linkOf, narrowed, NARROWING_ACTIONS, narrowRows, RefusedNarrowing, type GridNarrowing, type Narrowing } from "./grids/narrowing.ts";
+import { answerSearchSubmit, RefusedSearch, searchPartMarkup, searchPartRedraw, searchScript, searchSettings, type GridSearch } from "./grids/searchPart.ts";
 import { withWrites } from "./grids/store.ts";
 import { escapeHtml, sendText } from "./http.ts";
 import { call, complete, literal } from "./script.ts";
@@ -29,6 +30,8 @@ export interface GridColumn {
   range?: readonly [number, number];
   /** A text's most characters. */
   maxLength?: number;
+  /** The help id of the column's help text ("" or none: no help). */
+  help?: string;
 }
 
 /** A row of a grid: its key and one value per column (a link [text, address, title], an image [address, title]). */
@@ -152,7 +155,32 @@ export interface ServerGrid {
   detailView?: GridDetailView;
   /** What the page may narrow the grid by: quick search, named filters, a link, the alphabet buttons. */
   narrowing?: GridNarrowing;
+  /** The search part above the grid part. */
+  search?: GridSearch;
+  /** What the grid's markup adds beside its rows: blocks, buttons, expansion rows, settings and start-up script. */
+  addOns?: readonly GridAddOn[];
+  /** The grid whose rows a lookup grid's posts name (its parent's keys come with its requests). */
+  keysOf?: string;
 }
+
+/** Markup and start-up a grid adds to its own: each member optional. */
+export interface GridAddOn {
+  /** A block after the grid part. */
+  markup?(gridId: string): string;
+  /** Controls in the navigator. */
+  navigator?(gridId: string): string;
+  /** Buttons after a column's control in a row (a record row, a new-record row or the template's). */
+  cell?(gridId: string, column: string, row: number | string): string;
+  /** Buttons in a row's status cell. */
+  status?(gridId: string, row: number | string): string;
+  /** Rows of a row's body after its values' row. */
+  rowAfter?(gridId: string, row: number | string, span: number): string;
+  settings?(gridId: string): Record<string, unknown>;
+  /** What the start-up script runs once the grid object exists. */
+  script?(gridId: string): string;
+}
+
+const addOnText = (grid: ServerGrid, piece: (a: GridAddOn) => string | undefined) => (grid.addOns ?? []).map((a) => piece(a) ?? "").join("");
 
 /** What a grid's detail view adds to the grid's markup, start-up settings, page data and page moves. */
 export interface GridDetailView {
@@ -305,7 +333,9 @@ export function columnInfo(col: GridColumn, gridId: string): Record<string, stri
     check: "checkbox", select: "select", multiselect: "select", radio: "radio",
   };
   const readOnly = col.kind === "link" || col.kind === "img" ? col.kind : "label";
-  return { name: declaredName(col, gridId), type: `${edit[col.kind]},${readOnly}`, dataType: dataTypeOf(col.kind), title: col.title };
+  const info: Record<string, string> = { name: declaredName(col, gridId), type: `${edit[col.kind]},${readOnly}`, dataType: dataTypeOf(col.kind), title: col.title };
+  if (col.help) info.hlp = col.help;
+  return info;
 }
 
 /** A column's control (edit kinds) or display, named "V.R" + row + "." + column, its id the grid id + "." + name. */
@@ -363,6 +393,7 @@ function statusCell(grid: ServerGrid, gridId: string, row: number | string, band
     inner += rowButton("Y4GridEditRow", "editRow", "Edit", "&#x270e;") + rowButton("Y4GridCancelEditRow", "cancelEditRow", "Stop editing", "&#x2715;");
   if (has("DeleteRow")) inner += rowButton("Y4GridDeleteRow", "deleteRow", "Delete", "&#x1f5d1;");
   if (grid.detailView && (typeof row === "string" || row > 0)) inner += rowButton("Y4GridDetails", "detailViewToggle", "Details", "&#x2139;");
+  inner += addOnText(grid, (a) => a.status?.(gridId, row));
   return `<td${attr("id", `${gridId}.TD.R${row}.${STATUS_COLUMN}`)} class="Y4GridRowStatus ${band}">${inner}</td>`;
 }
 
@@ -373,14 +404,17 @@ export function rowMarkup(grid: ServerGrid, gridId: string, row: number | string
   const cells = grid.columns
     .map((col) => {
       const v = viewOnly && EDIT_KINDS.has(col.kind) ? label(col, values[col.name]) : values[col.name];
-      return `<td${attr("id", `${gridId}.TD.R${row}.${col.name}`)}${banded ? ` class="${banded}"` : ""}>${control(col, gridId, row, v, viewOnly)}</td>`;
+      const extra = addOnText(grid, (a) => a.cell?.(gridId, col.name, row));
+      return `<td${attr("id", `${gridId}.TD.R${row}.${col.name}`)}${banded ? ` class="${banded}"` : ""}>${control(col, gridId, row, v, viewOnly)}${extra}</td>`;
     })
     .join("");
   return (
     `<tbody${attr("id", `${gridId}.R${row}`)}${typeof row === "number" ? ' y4dataregion="Y4DataRegion"' : ' style="display:none"'}><tr>` +
     statusCell(grid, gridId, row, banded) +
     `<td${attr("id", `${gridId}.TD.R${row}.${ERROR_COLUMN}`)} style="display:none"></td>${cells}` +
-    `<td style="display:none"><input type="hidden"${attr("id", `${gridId}._HIDDENY4DATA.R${row}`)} value=""></td></tr></tbody>`
+    `<td style="display:none"><input type="hidden"${attr("id", `${gridId}._HIDDENY4DATA.R${row}`)} value=""></td></tr>` +
+    addOnText(grid, (a) => a.rowAfter?.(gridId, row, grid.columns.length + 2)) +
+    `</tbody>`
   );
 }
 
@@ -448,7 +482,7 @@ export function pageOf(rows: GridRow[], query: GridQuery, target = "same"): Grid
 export function queryRows(grid: ServerGrid, ctx: GridContext, query: GridQuery): GridRow[] {
   const ticked = query.checked && new Set(query.checked.keys);
   const rows = ticked ? userRows(grid, ctx).filter((r) => ticked.has(r.key) !== query.checked!.unchecked) : userRows(grid, ctx);
-  const filtered = filterRows(grid.columns, narrowRows(grid, rows, query.narrowing), query.filters);
+  const filtered = filterRows(grid.columns, narrowRows(grid, rows, query.narrowing, ctx.seededOn), query.filters);
   return query.order && query.order !== grid.order ? sortRows(grid.columns, filtered, query.order, !!query.descending) : query.descending ? [...filtered].reverse() : filtered;
 }
 
@@ -550,6 +584,7 @@ function navigator(grid: ServerGrid, gridId: string, page: GridPage): string {
       button("GRID_PART.SUBMITBUTTON_TOP", "Save", `${obj}.submitGridPart();`, true) +
       button("GRID_PART.CANCELBUTTON_TOP", "Cancel", `${obj}.resetGridPart();`, true);
   if (f.qbe) out += " " + button("QBETOGGLE", "Filters", `${obj}.gridQBERowToggle();`);
+  out += addOnText(grid, (a) => a.navigator?.(gridId));
   return out ? `<div class="Y4GridNavigator"${attr("id", `${gridId}.NAVIGATOR`)}>${out}</div>` : "";
 }
 
@@ -592,11 +627,11 @@ export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage
 }
 
 /** The grid part with its container, as the open reply writes it into the target. */
-export function gridMarkup(grid: ServerGrid, gridId: string, page: GridPage, state: string): string {
+export function gridMarkup(grid: ServerGrid, gridId: string, page: GridPage, state: string, searchPart = ""): string {
   return (
-    `<div class="y4ServerGrid"${attr("id", `${gridId}.GRID`)}>` +
+    `<div class="y4ServerGrid"${attr("id", `${gridId}.GRID`)}>${searchPart}` +
     `<div${attr("id", `${gridId}.GRID_PART.FORM_CONTAINER_DIV`)}>${gridPartContent(grid, gridId, page, state)}</div>` +
-    `${grid.detailView?.markup(grid, gridId, page.query.settings ?? {}) ?? ""}</div>`
+    `${grid.detailView?.markup(grid, gridId, page.query.settings ?? {}) ?? ""}${addOnText(grid, (a) => a.markup?.(gridId))}</div>`
   );
 }
 
@@ -650,7 +685,10 @@ export function startupScript(grid: ServerGrid, gridId: string, address: string,
   if (f.banding) settings.banding = { enabled: true, oddRowCount: 1, oddRowClassName: ODD, evenRowCount: 1, evenRowClassName: EVEN };
   if (f.fetchMore) settings.waitIconSmall = "CSS/Y4System/Images/wait.gif";
   if (f.qbe) settings.fieldErrors = { type: "global" };
-  return `window[${literal(gridId + "_GridObj")}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${dv?.script ?? ""}\n${pageDataScript(grid, gridId, page)}${prepared(gridId)}`;
+  if (grid.search) Object.assign(settings, searchSettings(grid, gridId));
+  for (const a of grid.addOns ?? []) Object.assign(settings, a.settings?.(gridId));
+  const search = addOnText(grid, (a) => (a.script ? `\n${a.script(gridId)}` : "")) + (grid.search ? `\n${searchScript(grid, gridId)}` : "");
+  return `window[${literal(gridId + "_GridObj")}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${dv?.script ?? ""}\n${pageDataScript(grid, gridId, page)}${prepared(gridId)}${search}`;
 }
 
 // ---- answering --------------------------------------------------------------------------------------------------
@@ -679,16 +717,26 @@ export function answerGrid(req: IncomingMessage, res: ServerResponse, ctx: PageC
     return refuseBadName(res, e);
   }
   const grid = withOverrides(named, settings);
-  grids.counted(grid.name).opened++;
   const first = firstQuery(grid, ctx.user);
-  const query = settings ? { ...first, rowsPerPage: settings.rowsPerPage ?? first.rowsPerPage, settings } : first;
-  const page = { ...pageOf(queryRows(grid, contextOf(grids, ctx), query), query), qbeRowShown: grid.features?.qbe ? false : undefined };
-  const markup = gridMarkup(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query));
-  sendScript(
-    res,
-    `(function () { var t = document.getElementById(${literal(target)}); if (t) t.innerHTML = ${literal(markup)}; })();\n` +
-      startupScript(grid, gridId, gridAddress(req, ctx, grid), page),
-  );
+  let query: GridQuery = settings ? { ...first, rowsPerPage: settings.rowsPerPage ?? first.rowsPerPage, settings } : first;
+  const gridCtx = contextOf(grids, ctx);
+  const link = ctx.params.get("__vp__linkDefinition") ?? "";
+  try {
+    if (link) query = { ...query, narrowing: { link: linkOf(grid, userRows(grid, gridCtx), link) } };
+  } catch (e) {
+    if (e instanceof RefusedNarrowing) return sendText(res, 400, e.message);
+    throw e;
+  }
+  sendScript(res, openScript(grids, gridCtx, grid, gridId, target, gridAddress(req, ctx, grid), query));
+}
+
+/** The script that draws a grid into the target element and makes its object, for a query. */
+export function openScript(grids: GridRegistry, ctx: GridContext, grid: ServerGrid, gridId: string, target: string, address: string, query: GridQuery): string {
+  grids.counted(grid.name).opened++;
+  const page = { ...pageOf(queryRows(grid, ctx, query), query), qbeRowShown: grid.features?.qbe ? false : undefined };
+  const search = grid.search ? searchPartMarkup(grid, gridId, userRows(grid, ctx), [], undefined) : "";
+  const markup = gridMarkup(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query), search);
+  return `(function () { var t = document.getElementById(${literal(target)}); if (t) t.innerHTML = ${literal(markup)}; })();\n` + startupScript(grid, gridId, address, page);
 }
 
 /**
@@ -718,7 +766,8 @@ export function postedKeys(params: FormParams): string[] {
 export function keysAreTheUsers(grids: GridRegistry, target: GridTarget, ctx: PageContext): boolean {
   const keys = postedKeys(ctx.params);
   if (!keys.length) return true;
-  const own = new Set(userRows(target.grid, contextOf(grids, ctx)).map((r) => r.key));
+  const owner = target.grid.keysOf ? grids.get(target.grid.keysOf) : undefined;
+  const own = new Set([target.grid, ...(owner ? [owner] : [])].flatMap((g) => userRows(g, contextOf(grids, ctx)).map((r) => r.key)));
   return keys.every((k) => own.has(k));
 }
 
@@ -782,6 +831,12 @@ function redraw(grids: GridRegistry, target: GridTarget, user: User, page: GridP
   );
 }
 
+/** The reply that redraws the grid part with the first page of a query. */
+export function showQuery(target: GridTarget, ctx: GridContext, query: GridQuery): string {
+  const page = { ...pageOf(queryRows(target.grid, ctx, query), query), qbeRowShown: qbeRowShown(target.grid, ctx.params) };
+  return redraw(target.registry, target, ctx.user, page);
+}
+
 const callbackContext = (target: GridTarget, ctx: CallbackContext): GridContext => ({
   params: ctx.params,
   user: ctx.user!,
@@ -797,7 +852,7 @@ function runAction(action: GridAction, target: GridTarget, ctx: CallbackContext)
   try {
     return action.run(target, callbackContext(target, ctx));
   } catch (e) {
-    throw e instanceof Refused ? new BadRequest(e.message) : e;
+    throw e instanceof Refused || e instanceof RefusedSearch ? new BadRequest(e.message) : e;
   }
 }
 
@@ -898,9 +953,16 @@ export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: Gri
     return redraw(grids, target, ctx.user, page) + moved;
   };
   try {
+    const searchAnswer = action === "submit" ? answerSearchSubmit(target, gridCtx, userRows(grid, gridCtx), showQuery) : undefined;
+    if (searchAnswer !== undefined) return sendScript(res, searchAnswer);
     const own = grid.actions?.find((a) => a.name === action);
     if (own) return sendScript(res, own.run(target, gridCtx));
-    if (NARROWING_ACTIONS.has(action)) return sendScript(res, show(narrowed(grid, query, action, params, userRows(grid, gridCtx))));
+    if (NARROWING_ACTIONS.has(action)) {
+      const next = narrowed(grid, query, action, params, userRows(grid, gridCtx));
+      // show all empties the search form too
+      const form = action === "ShowAll" && grid.search ? "\n" + searchPartRedraw(grid, gridId, userRows(grid, gridCtx), [], next.narrowing?.argument) : "";
+      return sendScript(res, show(next) + form);
+    }
     switch (action) {
       case "PageNavigate": {
         const pageTarget = params.get("__targetPage") ?? "same";
@@ -925,7 +987,7 @@ export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: Gri
         return sendText(res, 400, "Unknown grid action.");
     }
   } catch (e) {
-    if (e instanceof Refused || e instanceof RefusedNarrowing) return sendText(res, 400, e.message);
+    if (e instanceof Refused || e instanceof RefusedNarrowing || e instanceof RefusedSearch) return sendText(res, 400, e.message);
     if (!(e instanceof UnreadableSearch)) throw e;
     const obj = `${gridId}_GridObj`;
     return sendScript(res, call(`${obj}.clearErrors`) + call(`${obj}.setErrors`, [{ id: `${gridId}.QBE.V.${params.get("_gridQBEColumn")}`, message: UNREADABLE }]));

@@ -158,6 +158,69 @@ export function addRow(db: Db, lists: ListRegistry, list: string, values: RowVal
   if (typeof values[numbered] === "number") claimKeyNumber(db, def.name, values[numbered]);
   stored[numbered] = values[numbered] ?? nextKeyNumber(db, def.name);
   const key = keyText(def, stored);
-  insertRow(db, { list: def.name, key, parentId: parent?.id ?? null, values: stored, guid: null, userId: null });
+  const id = insertRow(db, { list: def.name, key, parentId: parent?.id ?? null, values: stored, guid: null, userId: null });
+  noteLookups(db, def.name, id, lists.lookupFields(def), stored);
   return key;
+}
+
+export function findById(db: Db, id: number): StoredRow | undefined {
+  const r = sql(db, "SELECT * FROM list_rows WHERE id = ?").get(id) as RowRecord | undefined;
+  return r && toRow(r);
+}
+
+const lookupValue = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
+
+/** Keeps the row findable by the values of the given fields (`rowsByValue`), as they are now. */
+export function noteLookups(db: Db, list: string, id: number, fields: readonly string[], values: RowValues, isNew = false): void {
+  if (!fields.length) return;
+  if (!isNew) sql(db, "DELETE FROM list_lookups WHERE row_id = ?").run(id);
+  for (const field of fields) {
+    const value = lookupValue(values[field]);
+    if (value !== null) sql(db, "INSERT INTO list_lookups (list, field, value, row_id) VALUES (?, ?, ?, ?)").run(list, field, value, id);
+  }
+}
+
+/** The stored rows of a list whose noted field holds the text, in the order stored. */
+export function rowsByValue(db: Db, list: string, field: string, value: string): StoredRow[] {
+  const text = "SELECT r.* FROM list_lookups l JOIN list_rows r ON r.id = l.row_id WHERE l.list = ? AND l.field = ? AND l.value = ? ORDER BY r.id";
+  return (sql(db, text).all(list, field, value) as RowRecord[]).map(toRow);
+}
+
+/** A link of a stored row that waits for the row of the target list with the offline id to be stored. */
+export interface WaitingLink {
+  rowId: number;
+  /** The top row the waiting row was written under: the target must be of the same one's rows. */
+  topId: number;
+  keyField: string;
+  targetList: string;
+  offlineId: string;
+}
+
+/** Replaces the row's waiting links by these. */
+export function setWaitingLinks(db: Db, rowId: number, links: readonly WaitingLink[], isNew = false): void {
+  if (!isNew) sql(db, "DELETE FROM list_waiting_links WHERE row_id = ?").run(rowId);
+  const insert = "INSERT INTO list_waiting_links (row_id, top_id, key_field, target_list, offline_id) VALUES (?, ?, ?, ?, ?)";
+  for (const l of links) sql(db, insert).run(l.rowId, l.topId, l.keyField, l.targetList, l.offlineId);
+}
+
+/** Whether any link waits for a row of the target list. */
+export function hasWaitingLinks(db: Db, targetList: string): boolean {
+  return sql(db, "SELECT 1 FROM list_waiting_links WHERE target_list = ? LIMIT 1").get(targetList) !== undefined;
+}
+
+/** The links that wait for the target list's row with the offline id. */
+export function waitingLinks(db: Db, targetList: string, offlineId: string): WaitingLink[] {
+  const rows = sql(db, "SELECT * FROM list_waiting_links WHERE target_list = ? AND offline_id = ? ORDER BY rowid").all(targetList, offlineId) as {
+    row_id: number;
+    top_id: number;
+    key_field: string;
+    target_list: string;
+    offline_id: string;
+  }[];
+  return rows.map((r) => ({ rowId: r.row_id, topId: r.top_id, keyField: r.key_field, targetList: r.target_list, offlineId: r.offline_id }));
+}
+
+/** Drops one waiting link once it is filled. */
+export function dropWaitingLink(db: Db, link: WaitingLink): void {
+  sql(db, "DELETE FROM list_waiting_links WHERE row_id = ? AND key_field = ?").run(link.rowId, link.keyField);
 }

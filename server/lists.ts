@@ -34,6 +34,19 @@ export interface ChildList {
   readBy?: readonly string[];
 }
 
+/**
+ * A link a device may write before the row it names is stored: the key field stays 0 or empty and the offline
+ * id field names the target row's offline id until the server puts the target's key in.
+ */
+export interface OfflineLink {
+  /** The field that holds the target's key. */
+  key: string;
+  /** The field that holds the target's offline id while its key is unknown. */
+  offlineId: string;
+  /** The list the target row is in; it names its offline id field. */
+  list: string;
+}
+
 /** Whose top rows a user sees and writes, by the server's own rules (see rowScopes.ts). */
 export type RowScope = "waterProjects" | "formProjects" | "forms";
 
@@ -52,6 +65,14 @@ export interface ListDefinition {
   /** Without one, every signed-in user sees and writes every row. */
   scope?: RowScope;
   children?: readonly ChildList[];
+  /** The field that holds the offline id a device gives a row before the server stores it. */
+  offlineId?: string;
+  /** Links to rows named by their offline ids, resolved when the request that stores both is in. */
+  offlineLinks?: readonly OfflineLink[];
+  /** Versions of one record share `group`; a new row's version is the latest, so the others' `flag` turns false. */
+  latest?: { group: string; flag: string };
+  /** Fields the server fills with the session's user: on a new row, or on every row it writes. */
+  userStamps?: readonly { field: string; on: "insert" | "write" }[];
   /** For list refresh: the search control and the columns it searches. */
   search?: { control: string; columns: readonly string[] };
   /**
@@ -117,6 +138,36 @@ export class ListRegistry {
     if (def.scope && (def.search || def.sortColumns)) fail("a scoped list keeps the order of its rules: it has no search or sort");
     for (const name of [...(def.search?.columns ?? []), ...(def.sortColumns ?? []), ...(def.headerColumns ?? [])]) if (!fields.includes(name)) fail(`"${name}" is no field of the list`);
     if (def.headerColumns) for (const name of def.sortColumns ?? []) if (!def.headerColumns.includes(name)) fail(`the sort column "${name}" is no header column`);
+    const named = [def.offlineId, def.latest?.group, def.latest?.flag, ...(def.userStamps ?? []).map((s) => s.field)];
+    for (const link of def.offlineLinks ?? []) {
+      named.push(link.key, link.offlineId);
+      const target = this.byName.get(link.list);
+      if (!target?.offlineId) fail(`its offline link names "${link.list}", no list with offline ids`);
+      // Rows of one site are those read under one top row: the target must be read by such a link.
+      if (!this.parents.has(target!.name) || !parent) fail(`its offline link to "${link.list}" needs both lists under a top list`);
+    }
+    for (const name of named) if (name !== undefined && !fields.includes(name)) fail(`"${name}" is no field of the list`);
+  }
+
+  /** The fields whose values the store finds rows by: the offline id, and the field versions share. */
+  lookupFields(def: ListDefinition): string[] {
+    return [def.offlineId, def.latest?.group].filter((f): f is string => f !== undefined);
+  }
+
+  /**
+   * The order a row's child lists are written in: a list whose rows name rows of another by offline id comes
+   * after it, so a request holding both gives the reply the key at once.
+   */
+  writeOrder(def: ListDefinition): readonly ChildList[] {
+    const children = [...(def.children ?? [])];
+    const targets = (c: ChildList) => new Set((this.byName.get(c.list)?.offlineLinks ?? []).map((l) => l.list).filter((l) => l !== c.list));
+    const out: ChildList[] = [];
+    while (children.length) {
+      const next = children.findIndex((c) => ![...targets(c)].some((t) => children.some((o) => o.list === t)));
+      // A cycle leaves the request order; the links of such rows are filled when their targets are stored.
+      out.push(...children.splice(next < 0 ? 0 : next, 1));
+    }
+    return out;
   }
 
   /** Every field a row of the list stores: keys, links, columns and server fields. */
@@ -160,6 +211,10 @@ const DATE_TEXT = text(30);
 const SIGNATURE = text(2_000_000);
 const FILE_NAME = text(260);
 const GUID = text(50);
+// An action's date as the server writes it, or nothing.
+const STORED_DATE: ColumnRules = { ...DATE_TEXT, pattern: { regex: /^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}:\d{2} ?[AP]M$/i, message: "Enter the date as dd/MM/yyyy hh:mm:ssAM." } };
+// A picture still on the device never reached the server: its address is of no use to anyone else.
+const UPLOADED_FILE_NAME: ColumnRules = { ...FILE_NAME, pattern: { regex: /^(?!\s*(file|quarn-local):)/i, message: "The photo was not uploaded." } };
 // An outlet's four supplies, each with the same set of fields.
 const SUPPLIES = ["Cold", "Hot", "Mixed", "Mains"] as const;
 
@@ -247,6 +302,14 @@ export const APP_LISTS: readonly ListDefinition[] = [
       ["DateRecorded", "a_DateRecorded", DATE_TEXT],
     ]),
     children: [{ list: "LIST_WATER_ASSET_ADDITIONAL_PHOTOS", link: { AssetID: "AssetID" } }],
+    offlineId: "OfflineGUID",
+    offlineLinks: [
+      { key: "SystemID", offlineId: "SystemOfflineGUID", list: "LIST_WATER_SYSTEMS" },
+      { key: "SiteBuildingID", offlineId: "SiteBuildingOfflineGUID", list: "LIST_WATER_SITE_BUILDINGS" },
+      ...SUPPLIES.map((s) => ({ key: `Source${s}AssetID`, offlineId: `Source${s}AssetOfflineGUID`, list: "LIST_WATER_ASSETS" })),
+    ],
+    latest: { group: "GUID", flag: "IsLatest" },
+    userStamps: [{ field: "CreatedByStaffID", on: "insert" }],
   },
   {
     name: "LIST_WATER_ASSET_ADDITIONAL_PHOTOS",
@@ -282,6 +345,8 @@ export const APP_LISTS: readonly ListDefinition[] = [
       ["OfflineGUID", undefined, GUID],
       ["AssetOfflineGUID", undefined, GUID],
     ]),
+    offlineLinks: [{ key: "AssetID", offlineId: "AssetOfflineGUID", list: "LIST_WATER_ASSETS" }],
+    userStamps: [{ field: "StaffID", on: "write" }],
   },
   {
     name: "LIST_WATER_SYSTEMS",
@@ -290,6 +355,7 @@ export const APP_LISTS: readonly ListDefinition[] = [
       ["SystemName", "sys_SystemName", text(100, true)],
       ["OfflineGUID", undefined, GUID],
     ]),
+    offlineId: "OfflineGUID",
   },
   {
     name: "LIST_WATER_SITE_BUILDINGS",
@@ -304,6 +370,7 @@ export const APP_LISTS: readonly ListDefinition[] = [
       ["construction", "sb_construction", text(100)],
       ["OfflineGUID", undefined, GUID],
     ]),
+    offlineId: "OfflineGUID",
   },
   {
     name: "LIST_FORM_PROJECTS",
@@ -363,18 +430,18 @@ export const APP_LISTS: readonly ListDefinition[] = [
     columns: columns([
       ["Action", "a_Action", text(2000, true)],
       ["Priority", "a_Priority", { type: "text", oneOf: ["High", "Medium", "Low"] }],
-      ["TargetDate", "a_TargetDate", DATE_TEXT],
-      ["CompletedDate", "a_CompletedDate", DATE_TEXT],
+      ["TargetDate", "a_TargetDate", STORED_DATE],
+      ["CompletedDate", "a_CompletedDate", STORED_DATE],
       ["AssignedTo", "a_AssignedTo", text(100)],
-      ["Status", "a_Status", text(50)],
+      ["Status", "a_Status", text(50, true)],
     ]),
   },
   {
     name: "LIST_PHOTOS",
     keyFields: ["FormQuestionAnswerPhotoID"],
     columns: columns([
-      ["PhotoCaption", "p_PhotoCaption", text(500)],
-      ["PhotoFilename", "p_PhotoFilename", FILE_NAME],
+      ["PhotoCaption", "p_PhotoCaption", text(500, true)],
+      ["PhotoFilename", "p_PhotoFilename", UPLOADED_FILE_NAME],
     ]),
   },
 ];

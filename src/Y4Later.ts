@@ -52,6 +52,8 @@ import { TabbedInterfaceComponentHelper } from "./extras/tabband/TabbedHost.ts";
 import { Accordion } from "./extras/firstgen/Accordion.ts";
 import { Tab } from "./extras/firstgen/Tab.ts";
 import { Genie } from "./extras/firstgen/Genie.ts";
+import { RepeatingForm } from "./extras/firstgen/RepeatingForm.ts";
+import { Tree, treeDefaults } from "./extras/tree/Tree.ts";
 import { HTMLEditor } from "./extras/htmleditor/HTMLEditor.ts";
 import { PopupHTMLEditor } from "./extras/htmleditor/PopupHTMLEditor.ts";
 import { RichTextEdit } from "./extras/firstgen/RichTextEdit.ts";
@@ -118,6 +120,8 @@ export const Y4Later = {
   Accordion,
   Tab,
   Genie,
+  Tree,
+  RepeatingForm,
   HTMLEditor,
   PopupHTMLEditor,
   RichTextEdit,
@@ -131,6 +135,7 @@ const DEFAULTS: ReadonlyArray<[string, object]> = [
   // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
   ["_listBoxDefaults", listBoxDefaults],
   ["_menuDefaults", menuDefaults],
+  ["_treeDefaults", treeDefaults],
   ["_timePickerDefaults", timePickerDefaults],
   ["_datePickerDefaults", datePickerDefaults],
   ["_dateTimePickerDefaults", dateTimePickerDefaults],

@@ -17,6 +17,8 @@ import { Switch } from "./controls/gestures/Switch.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { Map } from "./extras/map/Map.ts";
 import { TabBand } from "./extras/tabband/TabBand.ts";
+import { Tree } from "./extras/tree/Tree.ts";
+import { Report } from "./extras/report/Report.ts";
 import { tabBandSlot } from "./controls/panels/tabBandSlot.ts";
 import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
@@ -89,8 +91,11 @@ controlClasses.Slider = Slider;
 controlClasses.Switch = Switch;
 controlClasses.SpinList = SpinList;
 controlClasses.Map = Map;
+controlClasses.Tree = Tree;
 tabBandSlot.TabBand = TabBand;
 installFirstGenGlobals(page);
+// Server report pages construct the filler under its global name.
+if (page.Report === undefined) page.Report = Report;
 // The namespace the page ended up with: its own, when it defined one before the framework.
 installY4Later(((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as Record<string, unknown>);
 installLegacyCalendar();

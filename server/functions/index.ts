@@ -22,6 +22,8 @@ import { previewStorageRead, previewStorageRestoreLists, previewStorageWrite } f
 import { getBase64dataForImages, persistListDataIndexDBImages } from "./indexedDbImages.ts";
 import { uploadOfflineData } from "./uploadOfflineData.ts";
 import { tabbedPane } from "../demo/tabbedPane.ts";
+import { suggestTowns } from "../demo/suggestTowns.ts";
+import { saveItems } from "../demo/saveItems.ts";
 import { getPrimaryKeyList, populateControlsFromTable } from "./records.ts";
 
 export const appFunctions: ServerFunction[] = [
@@ -53,6 +55,8 @@ export const appFunctions: ServerFunction[] = [
   getBase64dataForImages,
   uploadOfflineData,
   tabbedPane,
+  suggestTowns,
+  saveItems,
   getPrimaryKeyList,
   populateControlsFromTable,
 ];

@@ -8,6 +8,7 @@ import { escapeHtml } from "../http.ts";
 import { CHILD_ARRAY_PREFIX, type ColumnRules, type ListDefinition, type ListRegistry } from "../lists.ts";
 import { deleteRow, findInserted, findRow, insertRow, keyText, nextKeyNumber, updateRow, type RowValues, type StoredRow } from "../listStore.ts";
 import { isChildOf } from "../listTree.ts";
+import { OfflineLinks, type FilledLink } from "../offlineLinks.ts";
 import { mayWrite, NOT_ASSIGNED_TEXT } from "../rowScopes.ts";
 import { literal } from "../script.ts";
 import { sameFieldValue } from "../../src/foundation/core/valueEquality.ts";
@@ -50,6 +51,13 @@ interface Work {
   userId: number | null;
   component: string;
   alias: string;
+  links: OfflineLinks;
+}
+
+/** The link fields a write set: on the row itself (before it is made clean) and on rows written before it. */
+interface LinkCalls {
+  own: string[];
+  others: string[];
 }
 
 /** A statement failed for the row at the route; the savepoint of its top row is rolled back. */
@@ -185,9 +193,25 @@ function statement<T>(route: RowRoute, list: string, mode: CrudMode, run: () => 
 
 class TreeWriter {
   declare w: Work;
+  /** The stored top row of the tree being written. */
+  declare top: StoredRow | null;
+  /** The routes of the rows this request wrote, by stored id, for links filled in them later. */
+  declare routes: Map<number, RowRoute>;
 
   constructor(w: Work) {
     this.w = w;
+    this.top = null;
+    this.routes = new Map();
+  }
+
+  // Link fields the store filled in rows this request wrote earlier; rows of earlier requests learn them at refresh.
+  filledCalls(filled: readonly FilledLink[]): string[] {
+    const calls: string[] = [];
+    for (const f of filled) {
+      const route = this.routes.get(f.rowId);
+      if (route) calls.push(this.call(this.w.top.name, "_setLinkValue", route, f.field, f.value ?? null));
+    }
+    return calls;
   }
 
   call(list: string, member: string, ...args: unknown[]): string {
@@ -211,7 +235,7 @@ class TreeWriter {
     if (row._isNewRow === true) {
       const again = guid ? findInserted(this.w.db, def.name, guid) : undefined;
       if (again && !this.mayWrite(def, again, parent)) return this.notAssigned(def.name, row, route);
-      stored = again ? this.resentInsert(def, row, route, again, guid, out) : this.insert(def, row, route, parent, guid, out);
+      stored = again ? this.resentInsert(def, row, route, again, parent, guid, out) : this.insert(def, row, route, parent, guid, out);
     } else if (key === null) {
       this.refuse(out, this.call(def.name, "_setGlobalCRUDErrors", route, NO_KEY_TEXT, "update"));
     } else {
@@ -221,14 +245,16 @@ class TreeWriter {
       else if (ownChange(row)) {
         const original = isRecord(row._oldData) ? row._oldData : {};
         const fields = def.columns.filter((c) => c.name in original && c.name in row && !sameFieldValue(row[c.name], original[c.name]));
-        const refused = this.edit(def, row, route, stored, fields.map((c) => c.name), original, guid);
+        const links: LinkCalls = { own: [], others: [] };
+        const refused = this.edit(def, row, route, stored, fields.map((c) => c.name), original, guid, parent, links);
         if (refused) this.refuse(out, refused);
-        else out.calls.push(this.call(def.name, "setRowClean", route));
+        else out.calls.push(...links.own, this.call(def.name, "setRowClean", route), ...links.others);
       }
     }
     if (!stored) return out;
+    if (parent === null) this.top = stored;
     let childrenOk = true;
-    for (const child of def.children ?? []) {
+    for (const child of this.w.lists.writeOrder(def)) {
       const rows = childArray(row, child.list);
       if (!rows) continue;
       const childDef = this.w.lists.get(child.list)!;
@@ -305,34 +331,43 @@ class TreeWriter {
     const values: RowValues = {};
     for (const c of def.columns) if (c.name in row) values[c.name] = row[c.name] ?? null;
     for (const [column, from] of Object.entries(this.w.lists.parentOf(def.name)?.link ?? {})) values[column] = parent?.values[from] ?? null;
+    this.w.links.stamp(def, values, true);
+    const top = parent === null ? null : this.top;
+    const resolved = top ? this.w.links.resolve(def, values, top) : { filled: [], waiting: [] };
+    const links: LinkCalls = { own: resolved.filled.map(([field, value]) => this.call(this.w.top.name, "_setLinkValue", route, field, value ?? null)), others: [] };
     const row0 = statement(route, def.name, "insert", () => {
       values[this.w.lists.numberedKey(def)] = nextKeyNumber(this.w.db, def.name);
       const key = keyText(def, values);
       const parentId = parent?.id ?? null;
       const id = insertRow(this.w.db, { list: def.name, key, parentId, values, guid, userId: this.w.userId });
-      return { id, list: def.name, key, parentId, values, insertGuid: guid, writeGuid: guid, writtenBy: this.w.userId, writtenAt: Date.now() };
+      const stored = { id, list: def.name, key, parentId, values, insertGuid: guid, writeGuid: guid, writtenBy: this.w.userId, writtenAt: Date.now() };
+      this.routes.set(id, route);
+      links.others = this.filledCalls(this.w.links.written(def, stored, resolved.waiting, true));
+      if (top) this.w.links.supersede(def, stored, top);
+      return stored;
     });
-    this.inserted(def, route, row0, out);
+    this.inserted(def, route, row0, out, links);
     return row0;
   }
 
   // An insert sent again (its reply was lost): the row it made takes the values changed since, as an edit of it.
-  resentInsert(def: ListDefinition, row: Row, route: RowRoute, stored: StoredRow, guid: string | null, out: Outcome): StoredRow {
+  resentInsert(def: ListDefinition, row: Row, route: RowRoute, stored: StoredRow, parent: StoredRow | null, guid: string | null, out: Outcome): StoredRow {
     const original = isRecord(row._oldData) ? row._oldData : {};
     const fields = def.columns.filter((c) => c.name in row && !sameFieldValue(row[c.name], stored.values[c.name])).map((c) => c.name);
-    const refused = this.edit(def, row, route, stored, fields, original, guid);
+    const links: LinkCalls = { own: [], others: [] };
+    const refused = this.edit(def, row, route, stored, fields, original, guid, parent, links);
     if (refused) this.refuse(out, refused);
-    else this.inserted(def, route, stored, out);
+    else this.inserted(def, route, stored, out, links);
     return stored;
   }
 
   // A new row learns its key and, in a child list, the columns that link it to its parent row.
-  inserted(def: ListDefinition, route: RowRoute, stored: StoredRow, out: Outcome): void {
+  inserted(def: ListDefinition, route: RowRoute, stored: StoredRow, out: Outcome, links: LinkCalls): void {
     const top = this.w.top.name;
     out.calls.push(this.call(top, "_setPrimaryKey", route, stored.key, def.keyFields.join(".")));
     for (const column of Object.keys(this.w.lists.parentOf(def.name)?.link ?? {}))
       if (!def.keyFields.includes(column)) out.calls.push(this.call(top, "_setLinkValue", route, column, stored.values[column] ?? null));
-    out.calls.push(this.call(def.name, "setRowClean", route));
+    out.calls.push(...links.own, this.call(def.name, "setRowClean", route), ...links.others);
   }
 
   /**
@@ -340,7 +375,17 @@ class TreeWriter {
    * the original the device read and the value it sends, and the row's last write was not this edit) or
    * fails a rule. Null when written (or nothing was to write), else the call that shows why not.
    */
-  edit(def: ListDefinition, row: Row, route: RowRoute, stored: StoredRow, fields: string[], original: Row, guid: string | null): string | null {
+  edit(
+    def: ListDefinition,
+    row: Row,
+    route: RowRoute,
+    stored: StoredRow,
+    fields: string[],
+    original: Row,
+    guid: string | null,
+    parent: StoredRow | null,
+    links: LinkCalls,
+  ): string | null {
     const changed = def.columns.filter((c) => fields.includes(c.name));
     const resend = guid !== null && stored.writeGuid === guid;
     const conflicts = resend
@@ -361,8 +406,16 @@ class TreeWriter {
     if (!fields.length) return null;
     const values = { ...stored.values };
     for (const f of fields) values[f] = row[f] ?? null;
-    statement(route, def.name, "update", () => updateRow(this.w.db, stored.id, values, guid, this.w.userId));
-    stored.values = values;
+    this.w.links.stamp(def, values, false);
+    const top = parent === null ? null : this.top;
+    const resolved = top ? this.w.links.resolve(def, values, top) : { filled: [], waiting: [] };
+    links.own.push(...resolved.filled.map(([field, value]) => this.call(this.w.top.name, "_setLinkValue", route, field, value ?? null)));
+    statement(route, def.name, "update", () => {
+      updateRow(this.w.db, stored.id, values, guid, this.w.userId);
+      stored.values = values;
+      this.routes.set(stored.id, route);
+      links.others.push(...this.filledCalls(this.w.links.written(def, stored, resolved.waiting, false)));
+    });
     return null;
   }
 
@@ -406,7 +459,8 @@ export function persistListData(ctx: CallbackContext): string | Promise<string> 
   const batch = readBatch(ctx.params.get("_batchInfo"));
 
   const component = ctx.component;
-  const w: Work = { db: ctx.db, lists, top, userId: ctx.user?.id ?? null, component, alias: component.replace(/_DlgObj$/, "") };
+  const userId = ctx.user?.id ?? null;
+  const w: Work = { db: ctx.db, lists, top, userId, component, alias: component.replace(/_DlgObj$/, ""), links: new OfflineLinks(ctx.db, lists, userId) };
   const writer = new TreeWriter(w);
   const outcomes: Outcome[] = [];
   ctx.db.transaction(() => {
@@ -417,6 +471,8 @@ export function persistListData(ctx: CallbackContext): string | Promise<string> 
         outcomes.push(ctx.db.transaction(() => writer.row(top, row, route, null))());
       } catch (e) {
         if (!(e instanceof RowFailed)) throw e;
+        // The rows the savepoint held are gone: nothing may link to them.
+        w.links.forget();
         // Plain text: the device escapes a database error itself.
         outcomes.push({ calls: [writer.call(e.list, "_setGlobalCRUDErrors", e.route, e.message, e.mode)], removals: [], ok: false });
       }

@@ -1,6 +1,6 @@
 // The grids the stand-in server opens: one module each, listed here.
 import type { ServerGrid } from "../grids.ts";
-import { outletReadings } from "./outletReadings.ts";
+import { outletReadings, readingCompanions } from "./outletReadings.ts";
 import { siteAssets } from "./siteAssets.ts";
 
-export const appGrids: ServerGrid[] = [siteAssets, outletReadings];
+export const appGrids: ServerGrid[] = [siteAssets, outletReadings, ...readingCompanions];

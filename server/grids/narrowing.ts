@@ -3,6 +3,7 @@
 // the page's text: only names and values of the grid's own are taken, each used as a value, never as query text.
 import type { FormParams } from "../form.ts";
 import type { GridQuery, GridRow, ServerGrid } from "../grids.ts";
+import { searchRows, type SearchValues } from "./searchPart.ts";
 
 /** What narrows a query beside its query by example, kept in the signed state. */
 export interface Narrowing {
@@ -14,6 +15,9 @@ export interface Narrowing {
   link?: string;
   /** The first letter of the alphabet column. */
   letter?: string;
+  /** The search form's values and the arguments form's choice. */
+  search?: SearchValues;
+  argument?: string;
 }
 
 /** What a grid offers to narrow it. */
@@ -36,10 +40,14 @@ const text = (v: unknown) => (Array.isArray(v) ? String(v[0] ?? "") : v === null
 const given = (v: string | undefined) => (v === undefined || v === "" || v === NULL ? undefined : v);
 
 /** The rows a narrowing keeps. */
-export function narrowRows(grid: ServerGrid, rows: GridRow[], n: Narrowing | undefined): GridRow[] {
-  const offer = grid.narrowing;
-  if (!n || !offer) return rows;
+export function narrowRows(grid: ServerGrid, rows: GridRow[], n: Narrowing | undefined, seededOn: Date): GridRow[] {
+  if (!n) return rows;
   let kept = rows;
+  const search = grid.search;
+  if (search) kept = searchRows(search, kept, n.search);
+  if (search?.arguments && n.argument !== undefined) kept = kept.filter((r) => search.arguments!.keeps(r, n.argument!, seededOn));
+  const offer = grid.narrowing;
+  if (!offer) return kept;
   for (const name of [n.baseFilter, n.filter]) {
     const f = name ? offer.filters.find((x) => x.name === name) : undefined;
     if (f) kept = kept.filter((r) => f.keeps(r));
@@ -72,7 +80,7 @@ function orderOf(grid: ServerGrid, query: GridQuery, value: string | undefined):
 }
 
 /** A link "COLUMN(C:value)" naming a value of the user's own rows in the link column. */
-function linkOf(grid: ServerGrid, rows: GridRow[], value: string | undefined): string {
+export function linkOf(grid: ServerGrid, rows: GridRow[], value: string | undefined): string {
   const column = grid.narrowing?.linkColumn;
   const m = /^\s*([A-Z_][A-Z0-9_]*)\(([A-Za-z]):([\s\S]*)\)\s*$/i.exec(value ?? "");
   if (!column || !m || m[1].toUpperCase() !== column) throw new RefusedNarrowing("Unknown link.");
@@ -93,6 +101,7 @@ export function narrowed(grid: ServerGrid, query: GridQuery, action: string, par
     case "ShowAll":
       // the base filter and the link stay
       next.filters = [];
+      delete n.search;
       delete n.quick;
       delete n.filter;
       delete n.letter;

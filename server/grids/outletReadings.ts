@@ -1,9 +1,13 @@
 // The outlet temperature readings of a surveyor's sites: six sites of 25 outlets, read monthly for eight months up
 // to the seeding day; fictional and the same on every run for a user. Office staff and clients have none; a
 // surveyor switched to "manyReadings" has 10,000 (the benchmark's user).
-import { defineGrid, type GridRow } from "../grids.ts";
+import { defineGrid, showQuery, userRows, type GridRow } from "../grids.ts";
 import { defineDetailView, ensureFiles } from "./detailViewPart.ts";
 import { checkedRowsAction, editActions } from "./edits.ts";
+import { dayNumber } from "./query.ts";
+import { readingLinks } from "./readingLinks.ts";
+import { readingTools } from "./readingTools.ts";
+import { searchActions, type GridSearch, type SearchValues } from "./searchPart.ts";
 import type { DemoUser } from "../settings.ts";
 import { SeedRandom } from "../seed/random.ts";
 
@@ -78,6 +82,58 @@ export function surveyorReadings(userId: number, seededOn: Date, total = SITES.l
 
 const cache = new Map<string, GridRow[]>();
 
+const cell = (r: GridRow, column: string) => {
+  const v = r.values[column];
+  return Array.isArray(v) ? String(v[0] ?? "") : String(v ?? "");
+};
+const distinct = (rows: GridRow[], column: string) => [...new Set(rows.map((r) => cell(r, column)).filter(Boolean))];
+const chosen = (values: SearchValues, name: string) => values.find((v) => v.name === name)?.value;
+
+/** The search part: a site, an outlet of the site, a range of reading days, a status; the months read as the argument. */
+const search: GridSearch = {
+  fields: [
+    { name: "SITE", title: "Site", kind: "select", choices: (rows) => distinct(rows, "SITE").sort(), children: ["OUTLET"] },
+    {
+      name: "OUTLET",
+      title: "Outlet",
+      kind: "select",
+      choices: (rows, values) => {
+        const site = chosen(values, "SITE");
+        return distinct(site ? rows.filter((r) => cell(r, "SITE") === site) : rows, "OUTLET").sort();
+      },
+    },
+    {
+      name: "READINGDATE",
+      title: "Read",
+      kind: "range",
+      ranges: [
+        { type: "thisMonth", title: "This month" },
+        { type: "last3Months", title: "Last 3 months" },
+      ],
+    },
+    { name: "STATUS", title: "Status", kind: "radio", choices: () => STATUSES },
+  ],
+  arguments: {
+    name: "MONTHS",
+    title: "Readings of",
+    choices: [
+      { value: "", title: "all months" },
+      { value: "1", title: "this month" },
+      { value: "3", title: "the last 3 months" },
+      { value: "6", title: "the last 6 months" },
+    ],
+    keeps: (row, months, seededOn) => {
+      const first = new Date(seededOn.getFullYear(), seededOn.getMonth() - (Number(months) - 1), 1);
+      const day = dayNumber(cell(row, "READINGDATE"));
+      return day !== undefined && day >= first.getFullYear() * 10000 + (first.getMonth() + 1) * 100 + 1;
+    },
+  },
+  // the named ranges run on the page, from the page's own today
+  systemDateRanges:
+    'function (type) { var now = new Date(); var back = type === "thisMonth" ? 0 : type === "last3Months" ? 2 : -1; if (back < 0) return undefined; ' +
+    "return { startDate: new Date(now.getFullYear(), now.getMonth() - back, 1), endDate: new Date(now.getFullYear(), now.getMonth() + 1, 0) }; }",
+};
+
 // a one-pixel picture stands for each outlet's photo
 const PIXEL = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
 const PHOTOS = ["readings/outlet-1.png", "readings/outlet-2.png", "readings/outlet-3.png"];
@@ -94,6 +150,35 @@ const detailView = defineDetailView({
   },
 });
 
+const links = readingLinks((ctx) => userRows(outletReadings, ctx));
+/** The outlet lookup grid and the history child grid of the readings. */
+export const readingCompanions = [links.lookupGrid, links.historyGrid];
+
+const tools = readingTools({
+  readings: (ctx) => userRows(outletReadings, ctx),
+  historyGrid: links.historyGrid,
+  link: links.link,
+  update: { column: "STATUS", choices: STATUSES },
+  gridHelp: "readings",
+  help: [
+    {
+      id: "readings",
+      title: "Outlet readings",
+      paragraphs: [
+        "Each row is one monthly reading of an outlet: tick rows to set their status together, open a row for its last readings.",
+        "Hot water should reach 50 °C within a minute and cold water stay below 20 °C within two minutes.",
+      ],
+    },
+    { id: "hot", title: "Hot °C", paragraphs: ["The hot water's temperature after running the outlet for one minute. Below 50 °C the reading needs action."] },
+    { id: "cold", title: "Cold °C", paragraphs: ["The cold water's temperature after running the outlet for two minutes. Above 20 °C the reading needs action."] },
+    { id: "status", title: "Status", paragraphs: ["OK, Action needed (a temperature out of range) or Retest (to be read again at the next visit)."] },
+  ],
+  layouts: [
+    { name: "All columns", hides: [] },
+    { name: "Temperatures", hides: ["LOCATION", "FLUSHED", "STATUS", "NOTES"] },
+  ],
+});
+
 export const outletReadings = defineGrid({
   name: "OUTLET_READINGS",
   key: "ReadingID",
@@ -102,15 +187,17 @@ export const outletReadings = defineGrid({
     { name: "OUTLET", title: "Outlet", kind: "link" },
     { name: "LOCATION", title: "Location", kind: "text" },
     { name: "READINGDATE", title: "Date", kind: "date" },
-    { name: "HOT", title: "Hot °C", kind: "number", range: [0, 100] },
-    { name: "COLD", title: "Cold °C", kind: "number", range: [0, 100] },
+    { name: "HOT", title: "Hot °C", kind: "number", range: [0, 100], help: "hot" },
+    { name: "COLD", title: "Cold °C", kind: "number", range: [0, 100], help: "cold" },
     { name: "FLUSHED", title: "Flushed", kind: "check" },
-    { name: "STATUS", title: "Status", kind: "select", options: STATUSES },
+    { name: "STATUS", title: "Status", kind: "select", options: STATUSES, help: "status" },
     { name: "NOTES", title: "Notes", kind: "textarea", maxLength: 500 },
   ],
   newRows: 1,
-  actions: [...editActions, checkedRowsAction("flagForRetest", "STATUS", STATUSES[2]), ...detailView.actions],
+  actions: [...editActions, checkedRowsAction("flagForRetest", "STATUS", STATUSES[2]), ...detailView.actions, ...searchActions((t, c) => userRows(t.grid, c), showQuery), ...links.actions, ...tools.actions],
+  addOns: [links.addOn, tools.addOn],
   detailView,
+  search,
   narrowing: {
     quickColumns: ["SITE", "OUTLET", "LOCATION", "NOTES"],
     filters: [

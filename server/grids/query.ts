@@ -44,15 +44,18 @@ function textOf(col: GridColumn, v: unknown): string {
 
 const DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 
+/** A "dd/mm/yyyy" day as a comparable number (yyyymmdd), or undefined for any other text. */
+export function dayNumber(text: string): number | undefined {
+  const m = DATE.exec(text.trim());
+  return m ? Number(m[3]) * 10000 + Number(m[2]) * 100 + Number(m[1]) : undefined;
+}
+
 /** A comparable form of a typed value, or undefined when the text is not one of the column's type. */
 function typed(col: GridColumn, text: string): number | string | boolean | undefined {
   const t = dataTypeOf(col.kind);
   const trimmed = text.trim();
   if (t === "n") return trimmed !== "" && Number.isFinite(Number(trimmed)) ? Number(trimmed) : undefined;
-  if (t === "d") {
-    const m = DATE.exec(trimmed);
-    return m ? Number(m[3]) * 10000 + Number(m[2]) * 100 + Number(m[1]) : undefined;
-  }
+  if (t === "d") return dayNumber(trimmed);
   if (t === "l") return /^(true|t|yes|1|\.t\.)$/i.test(trimmed) ? true : /^(false|f|no|0|\.f\.)$/i.test(trimmed) ? false : undefined;
   return trimmed.toLowerCase();
 }

@@ -15,7 +15,8 @@ type App = DialogComponentHelper & Rec;
 
 /** A list runs its own select handler this long after it was created, so a detail view starts in step with it. */
 export const SELECT_AT_START_MS = 10;
-const SWIPE_LISTS = new Set(["LIST_WATER_ASSETS"]);
+// Lists whose rows swipe to actions; their swipe settings and actions come with the later part.
+const SWIPE_LISTS: Readonly<Record<string, () => object | undefined>> = { LIST_WATER_ASSETS: () => laterApp.assetSwipeMembers?.() };
 const TAB_CARDS: Record<string, string> = { Answer: "PANELCARD_ANSWER", Actions: "PANELCARD_LIST_ACTIONS", Photos: "PANELCARD_LIST_PHOTOS" };
 
 const host = (): App | undefined => componentByAlias("DLG1") as App | undefined;
@@ -36,7 +37,7 @@ function plainInitialize(this: Rec): void {
   checkPersistPlace(this);
 }
 
-function selectAtStart(swipe: boolean) {
+function selectAtStart(swipe: (() => object | undefined) | undefined) {
   return function (this: Rec): void {
     const list = this;
     setTimeout(() => {
@@ -45,7 +46,11 @@ function selectAtStart(swipe: boolean) {
     markContainer(list);
     const c = host();
     // Row swipes come with the rest of the script.
-    if (swipe && c) onLaterPart(() => typeof c._listRowDragActionsSetup === "function" && c._listRowDragActionsSetup(list as unknown as ListBox));
+    if (swipe && c)
+      onLaterPart(() => {
+        Object.assign(list, swipe());
+        if (typeof c._listRowDragActionsSetup === "function") c._listRowDragActionsSetup(list as unknown as ListBox);
+      });
     checkPersistPlace(list);
   };
 }
@@ -78,7 +83,7 @@ export function buttonListData(): Rec {
 export function controlEntries(settings: Record<string, Rec>, data: Record<string, Rec[]>, buttons: Rec): Record<string, Rec> {
   const out: Record<string, Rec> = {};
   for (const d of LIST_DEFINITIONS) {
-    out[d.id] = { type: "list", data: data[d.id], settings: settings[d.id], onInitialize: d.detailView ? selectAtStart(SWIPE_LISTS.has(d.id)) : plainInitialize };
+    out[d.id] = { type: "list", data: data[d.id], settings: settings[d.id], onInitialize: d.detailView ? selectAtStart(SWIPE_LISTS[d.id]) : plainInitialize };
   }
   const buttonList = (name: string, layout: string, allowNullSelection: boolean | string, onSelect: () => void) => ({
     type: "buttonList",

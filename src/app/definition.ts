@@ -89,6 +89,30 @@ const FORM_CONTROLS: ReadonlyArray<[string, string, string | undefined, string, 
   ["F_CLIENTCOMPLETIONSIGNATURE", "signaturecapture", undefined, "img,img", "C"],
 ];
 
+const SUPPLIES = ["COLD", "HOT", "MIXED", "MAINS"];
+const assetControl = (name: string, kind = "textbox", dataType = "C"): [string, string, string, string] => [name, kind, kind === "image" ? "img,img" : "input,label", dataType];
+
+// The asset cards' controls: the list's grouping, the detail's keys, place, supplies, notes and photo.
+const WATER_ASSET_CONTROLS: ReadonlyArray<[string, string, string, string]> = [
+  assetControl("GROUP_LIST_WATER_ASSETS", "dropdownbox"),
+  ...["A_SYSTEMID", "A_SITEBUILDINGID", "A_ASSETTYPEID", "A_ASSETID", "A_SYSTEMOFFLINEGUID", "A_SITEBUILDINGOFFLINEGUID", "A_RECORDTYPE", "A_PROJECTNUMBER", "A_DATERECORDED"].map((n) => assetControl(n)),
+  ...SUPPLIES.map((s) => assetControl(`A_SOURCE${s}ASSETOFFLINEGUID`)),
+  // The keys are held as the text boxes hold them; the list's conversion makes them numbers.
+  ...SUPPLIES.map((s) => assetControl(`A_SOURCE${s}ASSETID`)),
+  assetControl("A_CREATEDBYSTAFFID"),
+  ...["A_SITEBUILDINGNAME", "A_SYSTEMNAME", "A_ASSETTYPENAME", "A_ASSETNAME", "A_FLOOR", "A_LOCATIONNO", "A_LOCATIONDESCRIPTION"].map((n) => assetControl(n)),
+  ...SUPPLIES.map((s) => assetControl(`A_${s}`, "Checkbox", "L")),
+  ...SUPPLIES.flatMap((s) => [
+    assetControl(`A_SENTINEL${s}TYPEID`, "dropdownbox", "N"),
+    assetControl(`A_${s}TEMP`, "textbox", "N"),
+    assetControl(`A_FLUSHED${s}`, "Checkbox", "L"),
+    assetControl(`A_SOURCE${s}ASSETNAME`),
+  ]),
+  assetControl("A_NOTES", "TextArea"),
+  assetControl("A_ASSETCOUNT", "textbox", "N"),
+  assetControl("A_ASSETPHOTOFILENAME", "image"),
+];
+
 // The water sub-project cards' controls: kind, value and label kinds, data type.
 const WATER_CONTROLS: ReadonlyArray<[string, string, string, string]> = [
   ["SP_NOACCESSTOSITE", "Checkbox", "input,label", "L"],
@@ -120,6 +144,9 @@ const WATER_CONTROLS: ReadonlyArray<[string, string, string, string]> = [
   ["SB_BUILDING_POSTCODE", "textbox", "input,label", "C"],
   ["SB_BUILDING_REF", "textbox", "input,label", "C"],
   ["SB_BUILDING_NOTES", "TextArea", "input,label", "C"],
+  ...WATER_ASSET_CONTROLS,
+  ["AAP_DESCRIPTION", "TextArea", "input,label", "C"],
+  ["AAP_PHOTOFILENAME", "image", "img,img", "C"],
 ];
 
 // A display label shows row text as text: it is written escaped and read back as the text it shows.
@@ -190,13 +217,16 @@ function columnInfo(): Rec {
   return out;
 }
 
+// Drop-downs that start on a choice of their own.
+const START_CHOICES: Readonly<Record<string, string>> = { GROUP_LIST_WATER_ASSETS: "AssetTypeName" };
+
 /** The start values of row 1, which are also the blank values: an image starts on the placeholder, its hidden value empty. */
 export function startValues(): Rec {
   const out: Rec = {};
   for (const [name, info] of Object.entries(columnInfo()) as Array<[string, Rec]>) {
     const kind = (info.info as Rec).controlType;
     const isImage = kind === "image";
-    out[name] = isImage ? NULL_IMAGE : kind === "Checkbox" ? false : "";
+    out[name] = isImage ? NULL_IMAGE : kind === "Checkbox" ? false : (START_CHOICES[name] ?? "");
     if (isImage) out[name + "_HIDDENY4FN"] = "";
   }
   return out;

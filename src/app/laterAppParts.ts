@@ -18,6 +18,9 @@ import { installAnswerCard } from "./cards/answer.ts";
 import { listKanbanSetup } from "../offline/kanban.ts";
 import { waterQuestionFunctions } from "./functions/waterQuestions.ts";
 import { listRecordFunctions } from "./functions/listRecords.ts";
+import { waterAssetFunctions } from "./functions/waterAssets.ts";
+import { assetSwipeMembers, waterAssetCopyFunctions } from "./functions/waterAssetCopy.ts";
+import { controlBarData } from "./bars/actionMenus.ts";
 
 // One part per line, so cards added side by side merge cleanly.
 export const laterAppParts = {
@@ -41,6 +44,10 @@ export const laterAppParts = {
   listKanbanSetup,
   waterQuestionFunctions,
   listRecordFunctions,
+  waterAssetFunctions,
+  waterAssetCopyFunctions,
+  assetSwipeMembers,
+  controlBarData,
 };
 
 export type LaterAppParts = typeof laterAppParts;

@@ -15,6 +15,7 @@ import { bindClicks, bindWindowResize, registerButtons } from "./buttons.ts";
 import { CARDS } from "./cards/index.ts";
 import { bindCardControls } from "./cards/markup.ts";
 import { layOutSignatureButtons } from "./cards/waterSubProjects.ts";
+import { bindTemperatureFlushes, layOutAssetLabels } from "./cards/waterAssets.ts";
 import type { App } from "./functions/app.ts";
 import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
@@ -25,7 +26,6 @@ import { createMenusLater, installMenus } from "./menus/menuControls.ts";
 import { installContainerWindows } from "./containerWindows.ts";
 import { enterBarWatches } from "./bars/barWatchTable.ts";
 import { setBarsForScreenInView } from "./panelHooks.ts";
-import { assetQuickFilterReaders, lookupReaders } from "./standins/waterReaders.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { installPanelControls } from "./panelControls.ts";
 import { installContainerFills, installOrientationCheck, installShellReadiness, installStartSettings, type FilledTree } from "./containerFills.ts";
@@ -80,6 +80,7 @@ const handlers: AppHandlers = {
       step(name, () => (c[name] as () => void).call(c));
     }
     step("signature buttons", () => SIGNATURE_CONTROLS.forEach((name) => layOutSignatureButtons(c.dialogId, name)));
+    step("asset labels", () => layOutAssetLabels(c.dialogId));
   },
 
   onPhoneGapReady() {
@@ -328,11 +329,7 @@ export function startApp(): void {
     c._phoneGapSettings = phoneGapSettings;
   });
 
-  // The stand-ins go first so that the library's real members win.
-  step("function library", () => {
-    Object.assign(c, assetQuickFilterReaders, lookupReaders);
-    installAppLibrary(c);
-  });
+  step("function library", () => installAppLibrary(c));
   // The backup, synchronisation and lookups run from the cards after sign-in, which come with the later part.
   onLaterPart(() => current() === c && step("later functions", () => Object.assign(c, laterApp.backupFunctions, laterApp.syncFunctions, laterApp.lookupFunctions)));
   // The field helpers' classes come with the later part of the page; there they bind to the inputs in place.
@@ -343,7 +340,9 @@ export function startApp(): void {
   // The water sub-project rules serve the cards after sign-in.
   onLaterPart(() => current() === c && step("water sub-project functions", () => laterApp.installWaterSubProjectFunctions?.(c)));
   // So do the water questions and the list screens' new records.
-  onLaterPart(() => current() === c && step("water survey functions", () => Object.assign(c, laterApp.waterQuestionFunctions, laterApp.listRecordFunctions)));
+  onLaterPart(() => current() === c && step("water survey functions", () => Object.assign(c, laterApp.waterQuestionFunctions, laterApp.listRecordFunctions, laterApp.waterAssetFunctions)));
+  // The copy of site assets into the project, and the detail action menus' entries.
+  onLaterPart(() => current() === c && step("asset copy and action menus", () => Object.assign(c, laterApp.waterAssetCopyFunctions, { _controlBarData: laterApp.controlBarData?.() })));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.
@@ -371,7 +370,10 @@ export function startApp(): void {
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", () => bindClicks(c));
   step("page set-up", () => pageSetup(c));
-  step("card controls", () => bindCardControls(c));
+  step("card controls", () => {
+    bindCardControls(c);
+    bindTemperatureFlushes(c);
+  });
   step("prepare", () => c.prepare());
   step("populate", () => c.populate((c.originalValues as Rec[])[0]));
   step("watches", () => c._fireWatches(1));

@@ -15,6 +15,9 @@ import type { Rec } from "./types.ts";
 /** The map control's class as preparation makes it: (container id, settings). */
 export type MapControlClass = new (contId: string, settings: Rec) => object;
 
+/** The tree control's class as preparation makes it: (container id, nodes, settings). */
+export type TreeControlClass = new (contId: string, nodes: unknown[], settings: Rec) => object;
+
 export interface ControlClasses {
   ListBox?: typeof ListBox;
   ViewBox?: typeof ViewBox;
@@ -26,6 +29,7 @@ export interface ControlClasses {
   Switch?: typeof Switch;
   SpinList?: typeof SpinList;
   Map?: MapControlClass;
+  Tree?: TreeControlClass;
 }
 
 export const controlClasses: ControlClasses = { ...laterControlClasses };

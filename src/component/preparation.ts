@@ -112,7 +112,7 @@ const LATER_CLASSES: Record<string, (def: ControlDefinition) => unknown> = {
   datetimepicker: () => controlClasses.DateTimePicker,
   buttonlist: () => controlClasses.ButtonList,
   map: () => controlClasses.Map,
-  tree: (def) => (def.settings?.renderasMenubar === true ? controlClasses.Menubar : true),
+  tree: (def) => (def.settings?.renderasMenubar === true ? controlClasses.Menubar : controlClasses.Tree),
 };
 
 function classMissing(type: string, def: ControlDefinition): boolean {
@@ -147,7 +147,7 @@ const CONTROL_TYPES: Record<string, (p: Creation) => Created> = {
   tree: (p) => {
     const settings = mergedSettings(p);
     if (settings.renderasMenubar === true) return { instance: new (loadedClass(controlClasses.Menubar, "menu bar"))(p.container, p.def.data, settings), bindChange: false };
-    return waiting(p);
+    return { instance: new (loadedClass(controlClasses.Tree, "tree"))(p.container, Array.isArray(p.def.data) ? p.def.data : [], settings), bindChange: true };
   },
   custom: (p) => ({ instance: mergedSettings(p, { rowNumber: p.row }), bindChange: false }),
   map: (p) => {

@@ -13,7 +13,7 @@ export type StoreCode = "ls" | "idb" | "fs";
 export type PersistMode = "full" | "edits";
 export type ListKeyKind = "LIST" | "LISTEDITS" | "LISTSYNCEDEDITS" | "LISTSYNCEDDELETES";
 
-/** The stored texts of a list's three edit keys as read at the start of a flush, and those keys. */
+/** A list's three edit keys and, on the local store, their texts as read at the start of a flush. */
 export interface ListKeySnapshot {
   data: Record<string, string | null | undefined>;
   keyLISTEDITS: string;
@@ -73,7 +73,7 @@ export interface ComponentStorage {
   _persistToLocalStorageInitializeKeys(settings: unknown, listId: string, includeBase?: boolean): void;
   /** Drops a list's pending synced updates. */
   _clearPendingUpdatesToFileSystem(listId: string): void;
-  /** Reads a list's three edit keys and stores its pending synced updates after any still waiting; `done` hears whether all were stored. */
+  /** Stores a list's pending synced updates after any still waiting, each step reading its store then; `done` hears whether all were stored. */
   _executePendingUpdatesToFileSystem(listId: string, done?: (stored: boolean) => void): void;
   /** Stores a list's pending synced updates after any still waiting: the deletes first, then the synced edits; true when all were stored. */
   _executePendingUpdatesToFileSystemLow(listId: string, snapshot: ListKeySnapshot): Promise<boolean>;
@@ -171,6 +171,20 @@ export function inTurn<T>(c: object, lane: string, work: () => Promise<T>): Prom
   return next;
 }
 
+// Each key's writes and deletes so far: a text read ahead of its turn is still the stored one while the count holds.
+const keyChanges = new WeakMap<object, Map<string, number>>();
+
+/** How often the key has been written or deleted through this module (0 when never). */
+export function keyChangeCount(c: object, key: string): number {
+  return keyChanges.get(c)?.get(key) ?? 0;
+}
+
+function keyChanged(c: object, key: string): void {
+  let map = keyChanges.get(c);
+  if (!map) keyChanges.set(c, (map = new Map()));
+  map.set(key, (map.get(key) ?? 0) + 1);
+}
+
 function laneBusy(c: object, lane: string): boolean {
   return lanes.get(c)?.has(lane) === true;
 }
@@ -240,6 +254,7 @@ function reportListWrite(c: DialogComponentHelper, key: string, event: Rec): voi
 
 /** Writes a key's file now (the caller holds the key's turn): a temporary file first, then moved over the old one. */
 export async function writeFileNow(c: DialogComponentHelper, key: string, json: string): Promise<boolean> {
+  keyChanged(c, key);
   const root = c._persistFS();
   const dir = root + c._persistFolder();
   const path = dir + key;
@@ -275,6 +290,7 @@ export async function readKeyNow(c: DialogComponentHelper, key: string, store: S
  */
 export async function writeKeyNow(c: DialogComponentHelper, key: string, store: StoreCode, json: string): Promise<boolean> {
   if (store !== "ls") return writeFileNow(c, key, json);
+  keyChanged(c, key);
   if (!lsSet(key, json)) {
     errorLine("_writeKeyAsync", `the local store refused the write of ${key}`);
     return false;
@@ -283,6 +299,7 @@ export async function writeKeyNow(c: DialogComponentHelper, key: string, store: 
 }
 
 async function deleteKeyNow(c: DialogComponentHelper, key: string, store: StoreCode): Promise<void> {
+  keyChanged(c, key);
   if (store === "ls") localStorage.removeItem(key);
   else if (store === "fs") await files.remove(c, keyPath(c, key)).catch(() => undefined);
   else await kvDelete(key).catch(() => undefined);
@@ -669,19 +686,16 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
     // read (which drops the list's pending updates) cannot lose them.
     const list = listOf(this, listId);
     if (list) queuePending(list);
-    const flush = () => void flushSyncedUpdates(this, listId, snapshot).then((ok) => done?.(ok));
     if (this._editsStore(listId) === "ls") {
       for (const key of keys) {
         const text = lsGet(key);
         if (text !== null) snapshot.data[key] = text;
       }
-      flush();
-      return;
     }
-    this._readListFromFile(keys, (map) => {
-      snapshot.data = map;
-      flush();
-    });
+    // Files are not read up front: each step of the flush reads its store in that key's turn, so the texts it
+    // merges are current, and a store the flush does not change (the unsent edits) is never read at all. The
+    // synced edits hold whole top rows, tens of megabytes on a full device.
+    void flushSyncedUpdates(this, listId, snapshot).then((ok) => done?.(ok));
   },
 
   _executePendingUpdatesToFileSystemLow(listId, snapshot) {

@@ -69,6 +69,8 @@ interface DragState extends Rec {
   rowHeight: number;
   startOffset: number;
   copyHeight: number;
+  /** Where the copy is, kept so that moving it needs no layout read. */
+  copyTop: number;
   rowLeft: number;
   scrollHeight: number;
   scrollWidth: number;
@@ -86,6 +88,13 @@ interface DragState extends Rec {
   indx: number;
   after: boolean;
   category: string | undefined;
+  /** The board's rows and headers as they stood at the start, the dragged row's place and the open gap's. */
+  spots: Spot[];
+  slot: number;
+  gapAt: number;
+  /** The board's area on the page, and its content's top there before any scrolling. */
+  box: { left: number; right: number; top: number; bottom: number };
+  contentTop: number;
 }
 
 const contentOf = (l: ListBox) => document.getElementById(l.contId + ".CONTENT");
@@ -187,34 +196,65 @@ export function autoScrollStep(y: number, upper: number, lower: number, copyHeig
   return y < upper ? -size : size;
 }
 
-/** The drop target under an element: a row position (with `after`), a category text, or none. */
-export function targetFrom(el: Element | null, stopAt: Element | null, pointerY: number): { indx: number; after: boolean; category?: string } | undefined {
-  for (let node: Element | null = el; node && node !== stopAt && node !== document.body; node = node.parentElement) {
-    if (!node.attributes || node.attributes.length === 0) return undefined;
-    const item = node.getAttribute("y4-item");
-    if (item !== null && item !== "" && String(Number(item)) === item) {
-      const box = node.getBoundingClientRect();
-      return { indx: Number(item), after: pointerY > box.top + box.height / 2 };
-    }
-    const category = node.getAttribute("y4-category");
-    if (category !== null) return { indx: -2, after: false, category };
+/** A row or category header of the board, where it stood when the drag began (content coordinates). */
+export interface Spot {
+  top: number;
+  height: number;
+  /** The row's display position, or -2 for a header. */
+  indx: number;
+  category?: string;
+}
+
+/** Where the finger points: a row position (with `after`), a category text, the open gap, or nothing. */
+export type Aim = { indx: number; after: boolean; category?: string } | "gap" | undefined;
+
+/**
+ * What lies at content y on the board as it stands once the gaps have settled: the dragged row's place (before
+ * spot `slot`) closed and the open gap (of `gapHeight`, before spot `gapAt`) moving the spots between.
+ */
+export function aimAt(spots: readonly Spot[], slot: number, gapAt: number, gapHeight: number, y: number): Aim {
+  const top = (j: number) => spots[j].top + (gapAt > slot && j >= slot && j < gapAt ? -gapHeight : gapAt < slot && j >= gapAt && j < slot ? gapHeight : 0);
+  const gapBottom = gapAt < spots.length ? top(gapAt) : spots.length ? top(spots.length - 1) + spots[spots.length - 1].height + gapHeight : gapHeight;
+  if (y >= gapBottom - gapHeight && y < gapBottom) return "gap";
+  for (let j = 0; j < spots.length; j++) {
+    const t = top(j);
+    if (y < t || y >= t + spots[j].height) continue;
+    const spot = spots[j];
+    return spot.indx === -2 ? { indx: -2, after: false, category: spot.category } : { indx: spot.indx, after: y > t + spot.height / 2 };
   }
   return undefined;
 }
 
-function grow(gap: HTMLElement, height: number): void {
-  transition(gap, { from: { height: "0px" }, to: { height: height + "px" }, duration: GAP_MS, tween: "linear" });
+/** The board's rows and headers in their order, and the place of the dragged row among them. */
+function boardSpots(content: HTMLElement, row: HTMLElement): { spots: Spot[]; slot: number } {
+  const origin = content.getBoundingClientRect().top;
+  const spots: Spot[] = [];
+  let slot = -1;
+  for (const el of Array.from(content.querySelectorAll("[y4-item], [y4-category]"))) {
+    if (el === row) slot = spots.length;
+    if (el === row || row.contains(el)) continue;
+    const item = el.getAttribute("y4-item");
+    const category = el.getAttribute("y4-category");
+    const isRow = item !== null && item !== "" && String(Number(item)) === item;
+    if (!isRow && category === null) continue;
+    const box = el.getBoundingClientRect();
+    spots.push(isRow ? { top: box.top - origin, height: box.height, indx: Number(item) } : { top: box.top - origin, height: box.height, indx: -2, category: category ?? "" });
+  }
+  return { spots, slot: slot < 0 ? spots.length : slot };
 }
 
-function shrink(gap: HTMLElement, height: number): void {
-  transition(gap, { from: { height: height + "px" }, to: { height: "0px" }, duration: GAP_MS, tween: "linear" });
+// The gaps open and close through the animation engine: a style transition starts only after a layout read of
+// its first height, two forced layouts of the whole board at every row the finger passes.
+function resize(gap: HTMLElement, from: number, to: number): void {
+  gap.style.height = to + "px";
+  if (typeof gap.animate === "function") gap.animate([{ height: from + "px" }, { height: to + "px" }], { duration: GAP_MS, easing: "linear" });
 }
 
 function swapGaps(s: DragState, place: (gap: HTMLElement) => void): void {
   const next = s.shown === 0 ? 1 : 0;
   place(s.gaps[next]);
-  grow(s.gaps[next], s.rowHeight);
-  shrink(s.gaps[s.shown], s.rowHeight);
+  resize(s.gaps[next], 0, s.rowHeight);
+  resize(s.gaps[s.shown], s.rowHeight, 0);
   s.shown = next;
 }
 
@@ -225,19 +265,22 @@ function categoryRows(s: DragState, category: string): HTMLElement {
   return rows instanceof HTMLElement ? rows : s.content;
 }
 
+// The target is found from the board's geometry read once at the start: a hit test per move would lay out the
+// whole board again while its gaps animate.
 function findTarget(s: DragState): void {
   const { x, y } = s.pointer;
-  s.copy.style.display = "none";
-  const el = typeof document.elementFromPoint === "function" ? document.elementFromPoint(x, y) : null;
-  s.copy.style.display = "";
-  if (el && s.gaps.includes(el as HTMLElement)) return;
-  const found = targetFrom(el, s.wrapper, y) ?? { indx: s.from, after: false };
+  const inside = x >= s.box.left && x < s.box.right && y >= s.box.top && y < s.box.bottom;
+  const aim = inside ? aimAt(s.spots, s.slot, s.gapAt, s.rowHeight, y - s.contentTop + s.scrollTop) : undefined;
+  if (aim === "gap") return;
+  const found = aim ?? { indx: s.from, after: false };
   if (found.indx >= 0) {
     if (found.indx === s.indx && found.after === s.after) return;
     s.indx = found.indx;
     s.after = found.after;
     s.category = undefined;
     const target = rowElement(s.list, found.indx);
+    const at = s.spots.findIndex((spot) => spot.indx === found.indx);
+    s.gapAt = !target || at < 0 ? s.spots.length : at + (found.after ? 1 : 0);
     swapGaps(s, (gap) => {
       if (!target) s.content.appendChild(gap);
       else if (found.after) target.after(gap);
@@ -250,6 +293,8 @@ function findTarget(s: DragState): void {
   s.after = false;
   s.category = found.category;
   const rows = categoryRows(s, String(found.category));
+  const header = s.spots.findIndex((spot) => spot.indx === -2 && spot.category === found.category);
+  s.gapAt = header < 0 ? 0 : header + 1;
   swapGaps(s, (gap) => rows.insertBefore(gap, rows.firstChild));
 }
 
@@ -269,20 +314,21 @@ function autoScrollTick(s: DragState): void {
   }
   s.scrollTop = top;
   setScroll(s.wrapper, s.scrollLeft, top);
-  const copyTop = Math.min(Math.max(0, s.copy.offsetTop + step), Math.max(0, s.scrollHeight - s.copyHeight));
-  s.copy.style.top = copyTop + "px";
   findTarget(s);
+  s.copyTop = Math.min(Math.max(0, s.copyTop + step), Math.max(0, s.scrollHeight - s.copyHeight));
+  s.copy.style.top = s.copyTop + "px";
 }
 
 function onMove(i: DragRecord, s: DragState): void {
   drag._sDif = NO_CLICK_DISTANCE;
   s.pointer = { x: i.x, y: i.y };
-  s.copy.style.top = Math.max(0, s.startOffset + s.scrollTop + i.moveY) + "px";
-  s.copy.style.left = Math.max(0, Math.min(s.rowLeft + s.scrollLeft + i.moveX, s.scrollWidth)) + "px";
   const step = autoScrollStep(i.y, s.upper, s.lower, s.copyHeight, s.autoOn);
+  if (step === 0 && !s.autoOn) findTarget(s);
+  s.copyTop = Math.max(0, s.startOffset + s.scrollTop + i.moveY);
+  s.copy.style.top = s.copyTop + "px";
+  s.copy.style.left = Math.max(0, Math.min(s.rowLeft + s.scrollLeft + i.moveX, s.scrollWidth)) + "px";
   if (step === 0) {
     if (s.autoOn) stopAutoScroll(s);
-    else findTarget(s);
     return;
   }
   s.step = step;
@@ -346,6 +392,7 @@ function start(l: ListBox, position: number, touchId: number | false = false): v
   row.before(first);
   content.appendChild(second);
   row.style.display = "none";
+  const { spots, slot } = boardSpots(content, row);
   const state: DragState = {
     list: l,
     content,
@@ -357,6 +404,7 @@ function start(l: ListBox, position: number, touchId: number | false = false): v
     rowHeight,
     startOffset: row.offsetTop - scrollTop,
     copyHeight,
+    copyTop: row.offsetTop,
     rowLeft: row.offsetLeft,
     scrollHeight: (scroll ? scroll.height : content.offsetHeight) - copyHeight,
     scrollWidth: scroll ? scroll.width : content.offsetWidth,
@@ -373,6 +421,11 @@ function start(l: ListBox, position: number, touchId: number | false = false): v
     indx: -1,
     after: false,
     category: undefined,
+    spots,
+    slot,
+    gapAt: slot,
+    box: { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
+    contentTop: content.getBoundingClientRect().top + scrollTop,
   };
   drag.start({ axis: "y", touchId, state, onMove: (i: DragRecord) => onMove(i, state), onEnd: (i: DragRecord) => onEnd(i, state) });
 }

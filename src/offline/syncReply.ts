@@ -7,6 +7,7 @@ import { escapeMarkup } from "../foundation/template/expand.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { storageIdle, storageQueued } from "../component/storage.ts";
 import { settleParentRowDirty } from "./childLists.ts";
+import { dropSyncedEditsAhead, readSyncedEditsAhead, syncedRowJSON } from "./syncedEdits.ts";
 import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, rewriteRow, routeRowsShown, selectedPosition, type RowRoute } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
@@ -324,11 +325,22 @@ function listRoute(row: Rec, route: RowRoute, out: Array<{ row: Rec; route: RowR
 
 /** Raises a row's child markers again for the errors its rows below still hold, at any depth. */
 function markErrorsBelow(row: Rec): void {
-  const below: Array<{ row: Rec; route: RowRoute }> = [];
-  listRoute(row, [], below);
-  for (const [mode, own] of OWN_ERROR_FLAGS) {
-    if (below.some((b, i) => i > 0 && (b.row[own] === true || b.row[PARENT_MARKERS[mode]] === true))) row[PARENT_MARKERS[mode]] = true;
-  }
+  // A top row stays dirty while a reply cleans it before its children: one pass over the rows below, no routes.
+  const found = new Set<ErrorMode>();
+  const visit = (parent: Rec): boolean => {
+    for (const k in parent) {
+      const rows = parent[k];
+      if (!Array.isArray(rows)) continue;
+      for (const r of rows) {
+        if (!isRow(r)) continue;
+        for (const [mode, own] of OWN_ERROR_FLAGS) if (r[own] === true || r[PARENT_MARKERS[mode]] === true) found.add(mode);
+        if (found.size === OWN_ERROR_FLAGS.length || visit(r as Rec)) return true;
+      }
+    }
+    return false;
+  };
+  visit(row);
+  for (const mode of found) row[PARENT_MARKERS[mode]] = true;
 }
 
 const OWN_ERROR_FLAGS: Array<[ErrorMode, string]> = [
@@ -443,6 +455,8 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     top.__inSyncResponse = true;
     top.__responseEndHasFired = false;
     top._rowGUIDS = [];
+    // The flush at the end rewrites the synced edits: their file is read while the reply's rows are applied.
+    if (c && isFunction(c.__listPersistMode) && c.__listPersistMode(String(top.listVariableName)) === "edits") readSyncedEditsAhead(c, String(top.listVariableName));
   },
 
   _replyWritesStored() {
@@ -642,6 +656,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       // cleaned in their old state. Until then the stored unsent edits still hold those rows, which the server
       // takes as a repeat when they are sent again.
       c?._executePendingUpdatesToFileSystem(name, (stored: boolean) => {
+        if (c) dropSyncedEditsAhead(c, name);
         const persist = (ok: unknown) => {
           if (stored && ok !== false) settle(c?.persistListToLocalStorage(name) !== false);
           else settle(false);
@@ -703,9 +718,8 @@ function recordSynced(c: ReturnType<typeof component>, top: ListBox, name: strin
     if (!isRow(row) || !top._data.includes(row) || row._isDirty === true || row._isNewRow === true) continue;
     const key = (row as Rec).__primaryKey;
     if (key === undefined || key === null || key === "") continue;
-    const copy = structuredClone({ ...(row as Rec) });
-    delete copy._previousData;
-    c?._saveSyncedEdits(name, key, copy);
+    const { _previousData: _previous, ...stored } = row as Rec;
+    c?._saveSyncedEdits(name, key, syncedRowJSON(stored));
   }
   return deletes;
 }

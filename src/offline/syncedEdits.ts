@@ -1,8 +1,8 @@
 // The synced stores of an edits-mode list: rows the server confirmed or sent, and keys it deleted, since the
 // base list was last written, so that a restart shows the server's state plus the unsent work.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { isRecord, type Rec } from "../component/types.ts";
-import { decodeStoredText, errorLine, inTurn, listOf, readKeyNow, writeKeyNow, type ListKeySnapshot, type StoreCode } from "../component/storage.ts";
+import { isFunction, isRecord, type Rec } from "../component/types.ts";
+import { decodeStoredText, errorLine, inTurn, keyChangeCount, listOf, readKeyNow, writeKeyNow, type KeyRead, type ListKeySnapshot, type StoreCode } from "../component/storage.ts";
 import { sameKey } from "../foundation/core/valueEquality.ts";
 
 type Outcome = "written" | "unchanged" | "failed";
@@ -30,17 +30,74 @@ function asArray(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [v];
 }
 
+/** A confirmed row already written out as JSON, with its key: what the flush stores for it, as it was then. */
+interface RowJSON {
+  readonly __primaryKey: unknown;
+  readonly json: string;
+}
+const rowTexts = new WeakSet<object>();
+
+/**
+ * The stored form of a confirmed row, taken now: its JSON text is the copy that keeps later changes of the row
+ * out, and the text the flush writes, so a reply's rows are written out once (whole top rows, megabytes each).
+ */
+export function syncedRowJSON(row: Rec): RowJSON {
+  const out: RowJSON = { __primaryKey: row.__primaryKey, json: JSON.stringify(row) };
+  rowTexts.add(out);
+  return out;
+}
+
+// JSON.stringify of the array, with the rows written out already taken as they are.
+function storeText(rows: unknown[]): string {
+  return "[" + rows.map((r) => (isRecord(r) && rowTexts.has(r) ? (r as unknown as RowJSON).json : (JSON.stringify(r) ?? "null"))).join(",") + "]";
+}
+
 function copy<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
+}
+
+interface ReadAhead {
+  read: KeyRead;
+  /** The key's change count when it was read. */
+  at: number;
+}
+/** Synced-edits files read while a reply runs, for the flush at its end: a device file of tens of megabytes. */
+const readAhead = new WeakMap<object, Map<string, Promise<ReadAhead>>>();
+
+/**
+ * Starts reading a list's synced edits from its device file in the key's turn, so that the flush at the reply's
+ * end finds the text read while the reply ran. Nothing on the local store, which reads at once.
+ */
+export function readSyncedEditsAhead(c: DialogComponentHelper, listId: string): void {
+  if (!isFunction(c._editsStore) || c._editsStore(listId) !== "fs") return;
+  const key = c._storageKey("LISTSYNCEDEDITS", listId);
+  let map = readAhead.get(c);
+  if (!map) readAhead.set(c, (map = new Map()));
+  map.set(key, inTurn(c, key, async () => ({ at: keyChangeCount(c, key), read: await readKeyNow(c, key, "fs") })));
+}
+
+/** Forgets what was read ahead for the list once its flush has run. */
+export function dropSyncedEditsAhead(c: DialogComponentHelper, listId: string): void {
+  readAhead.get(c)?.delete(c._storageKey("LISTSYNCEDEDITS", listId));
+}
+
+// The text read ahead, once, when the key has been neither written nor deleted since; the caller holds the turn.
+async function takeReadAhead(c: DialogComponentHelper, key: string): Promise<KeyRead | undefined> {
+  const ahead = readAhead.get(c)?.get(key);
+  if (!ahead) return undefined;
+  readAhead.get(c)?.delete(key);
+  const { read, at } = await ahead;
+  return read.error === undefined && at === keyChangeCount(c, key) ? read : undefined;
 }
 
 /**
  * Reads a synced store, changes it and writes it back in the key's turn. Only a missing key reads as empty (null);
  * a store that cannot be read or parsed is left as it is and the step fails. A change giving null writes nothing.
+ * A flush (`ahead`) takes the text read while its reply ran, when it is still the stored one.
  */
-function rewrite(c: DialogComponentHelper, key: string, store: StoreCode, where: string, change: (stored: unknown[] | null) => unknown[] | null): Promise<Outcome> {
+function rewrite(c: DialogComponentHelper, key: string, store: StoreCode, where: string, change: (stored: unknown[] | null) => unknown[] | null, ahead = false): Promise<Outcome> {
   return inTurn(c, key, async () => {
-    const read = await readKeyNow(c, key, store);
+    const read = (ahead ? await takeReadAhead(c, key) : undefined) ?? (await readKeyNow(c, key, store));
     if (read.error !== undefined) {
       errorLine(where, `${key} could not be read and was left as it is`);
       return "failed";
@@ -61,7 +118,7 @@ function rewrite(c: DialogComponentHelper, key: string, store: StoreCode, where:
     }
     const next = change(stored);
     if (next === null) return "unchanged";
-    return (await writeKeyNow(c, key, store, JSON.stringify(next))) ? "written" : "failed";
+    return (await writeKeyNow(c, key, store, storeText(next))) ? "written" : "failed";
   });
 }
 
@@ -76,7 +133,7 @@ function pending(list: Rec, member: string): unknown[] {
   return list[member] as unknown[];
 }
 
-function mergeRows(c: DialogComponentHelper, listId: string, keys: unknown[], rows: unknown[]): Promise<Outcome> {
+function mergeRows(c: DialogComponentHelper, listId: string, keys: unknown[], rows: unknown[], ahead: boolean): Promise<Outcome> {
   const key = c._storageKey("LISTSYNCEDEDITS", listId);
   return rewrite(c, key, c._editsStore(listId), "_saveSyncedEdits", (stored) => {
     const out = stored ?? [];
@@ -86,7 +143,7 @@ function mergeRows(c: DialogComponentHelper, listId: string, keys: unknown[], ro
       else out.push(rows[i]);
     });
     return out;
-  });
+  }, ahead);
 }
 
 function removeFromDeletes(c: DialogComponentHelper, listId: string, keys: unknown[]): Promise<Outcome> {
@@ -101,12 +158,12 @@ function removeFromDeletes(c: DialogComponentHelper, listId: string, keys: unkno
   });
 }
 
-function removeFromEdits(c: DialogComponentHelper, listId: string, keys: unknown[]): Promise<Outcome> {
+function removeFromEdits(c: DialogComponentHelper, listId: string, keys: unknown[], ahead = false): Promise<Outcome> {
   const key = c._storageKey("LISTSYNCEDEDITS", listId);
   return rewrite(c, key, c._editsStore(listId), "_removeEditsFromSyncedEdits", (stored) => {
     if (stored === null) return null;
     return stored.filter((r) => !keys.some((k) => sameKey(keyOf(r), k)));
-  });
+  }, ahead);
 }
 
 function addDeletes(c: DialogComponentHelper, listId: string, keys: unknown[]): Promise<Outcome> {
@@ -123,7 +180,7 @@ declare module "../component/DialogComponentHelper.ts" {
 }
 
 export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponentHelper> = {
-  _saveSyncedEdits(listId, keys, rows, immediate = false) {
+  _saveSyncedEdits(listId, keys, rows, immediate = false, snapshot) {
     const list = listOf(this, listId);
     if (!list) return;
     if (!immediate) {
@@ -133,7 +190,7 @@ export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponent
     const pks = asArray(keys);
     const data = Array.isArray(keys) ? asArray(rows) : [rows];
     return inListTurn(this, listId, async () => {
-      if ((await mergeRows(this, listId, pks, data)) === "failed") return false;
+      if ((await mergeRows(this, listId, pks, data, snapshot !== undefined)) === "failed") return false;
       return (await removeFromDeletes(this, listId, data.map((r, i) => keyOf(r) ?? pks[i]))) !== "failed";
     });
   },
@@ -161,7 +218,7 @@ export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponent
     );
   },
 
-  _updateDeletesInSyncedDeletes(listId, keys, immediate = false) {
+  _updateDeletesInSyncedDeletes(listId, keys, immediate = false, snapshot) {
     const list = listOf(this, listId);
     if (!list) return;
     const given = asArray(keys);
@@ -172,7 +229,7 @@ export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponent
     return inListTurn(this, listId, async () => {
       // After a failed write the keys stay in the synced edits: the restore then keeps the row.
       if ((await addDeletes(this, listId, given)) !== "written") return false;
-      return (await removeFromEdits(this, listId, given)) !== "failed";
+      return (await removeFromEdits(this, listId, given, snapshot !== undefined)) !== "failed";
     });
   },
 

@@ -22,6 +22,21 @@ interface EntryRecord {
   name: string;
   isFile: boolean;
   modified: number;
+  /**
+   * A file's key in the contents store, its own from its creation, so that a move renames the entry and leaves the
+   * content where it is, as a phone's file system does. Files stored before have none: their path is the key.
+   */
+  content?: string;
+}
+
+function contentKey(rec: EntryRecord): string {
+  return rec.content ?? rec.path;
+}
+
+// Paths begin with "/", so these keys never meet a path kept as a key.
+function newContentKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return "#" + Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 type Content = string | Uint8Array;
@@ -313,8 +328,9 @@ export class IdbFileSystem implements FileSystemPlugin {
     else if (!file && !create) error = notFound();
     else if (!file && !parent) error = notFound("Directory");
     else if (!file) {
-      entries.put({ path: target, parent: parentOf(target), name: nameOf(target), isFile: true, modified: Date.now() });
-      tx.objectStore(CONTENTS).put("", target);
+      const content = newContentKey();
+      entries.put({ path: target, parent: parentOf(target), name: nameOf(target), isFile: true, modified: Date.now(), content });
+      tx.objectStore(CONTENTS).put("", content);
     }
     await done;
     if (error) throw error;
@@ -349,11 +365,9 @@ export class IdbFileSystem implements FileSystemPlugin {
     const f = stored(file);
     const db = await this.db();
     const tx = db.transaction([ENTRIES, CONTENTS]);
-    const [rec, content] = await Promise.all([
-      request(tx.objectStore(ENTRIES).get(f.path)) as Promise<EntryRecord | undefined>,
-      request(tx.objectStore(CONTENTS).get(f.path)) as Promise<Content | undefined>,
-    ]);
+    const rec = (await request(tx.objectStore(ENTRIES).get(f.path))) as EntryRecord | undefined;
     if (!rec?.isFile) throw notFound();
+    const content = (await request(tx.objectStore(CONTENTS).get(contentKey(rec)))) as Content | undefined;
     const ext = f.name.includes(".") ? f.name.slice(f.name.lastIndexOf(".") + 1).toLowerCase() : "";
     return {
       name: f.name,
@@ -366,7 +380,9 @@ export class IdbFileSystem implements FileSystemPlugin {
   async content(file: FileEntry): Promise<Content> {
     const f = stored(file);
     const db = await this.db();
-    const content = (await request(db.transaction(CONTENTS).objectStore(CONTENTS).get(f.path))) as Content | undefined;
+    const tx = db.transaction([ENTRIES, CONTENTS]);
+    const rec = (await request(tx.objectStore(ENTRIES).get(f.path))) as EntryRecord | undefined;
+    const content = rec?.isFile ? ((await request(tx.objectStore(CONTENTS).get(contentKey(rec)))) as Content | undefined) : undefined;
     if (content === undefined) throw notFound();
     return content;
   }
@@ -397,8 +413,8 @@ export class IdbFileSystem implements FileSystemPlugin {
       await done.catch(() => undefined);
       throw notFound();
     }
-    const old = append ? ((await request(contents.get(f.path))) as Content | undefined) : undefined;
-    contents.put(append ? appended(old, text) : text, f.path);
+    const old = append ? ((await request(contents.get(contentKey(rec)))) as Content | undefined) : undefined;
+    contents.put(append ? appended(old, text) : text, contentKey(rec));
     entries.put({ ...rec, modified: Date.now() });
     await done;
   }
@@ -412,7 +428,8 @@ export class IdbFileSystem implements FileSystemPlugin {
     const done = committed(tx);
     const entries = tx.objectStore(ENTRIES);
     const now = Date.now();
-    if (await request(entries.get(path + "/"))) {
+    const [folder, existing] = await Promise.all([request(entries.get(path + "/")), request(entries.get(path)) as Promise<EntryRecord | undefined>]);
+    if (folder) {
       tx.abort();
       await done.catch(() => undefined);
       throw new FileSystemError(FileErrorCode.TYPE_MISMATCH, "The name is a directory.");
@@ -420,8 +437,9 @@ export class IdbFileSystem implements FileSystemPlugin {
     for (let dir = parentOf(path); dir && dir !== "/"; dir = parentOf(dir)) {
       entries.put({ path: dir, parent: parentOf(dir), name: nameOf(dir), isFile: false, modified: now });
     }
-    entries.put({ path, parent: parentOf(path), name: nameOf(path), isFile: true, modified: now });
-    tx.objectStore(CONTENTS).put(bytes, path);
+    const content = existing?.isFile ? contentKey(existing) : newContentKey();
+    entries.put({ path, parent: parentOf(path), name: nameOf(path), isFile: true, modified: now, content });
+    tx.objectStore(CONTENTS).put(bytes, content);
     await done;
     return new StoredEntry(path, true, "/");
   }
@@ -446,7 +464,7 @@ export class IdbFileSystem implements FileSystemPlugin {
     else if (inside > 0) error = new FileSystemError(FileErrorCode.INVALID_MODIFICATION, "Directory is not empty.");
     else {
       entries.delete(e.path);
-      tx.objectStore(CONTENTS).delete(e.path);
+      if (rec.isFile) tx.objectStore(CONTENTS).delete(contentKey(rec));
     }
     await done;
     if (error) throw error;
@@ -460,8 +478,12 @@ export class IdbFileSystem implements FileSystemPlugin {
     const tx = db.transaction([ENTRIES, CONTENTS], "readwrite");
     const done = committed(tx);
     const below = IDBKeyRange.bound(d.path, d.path + "\uffff");
-    tx.objectStore(ENTRIES).delete(below);
-    tx.objectStore(CONTENTS).delete(below);
+    const entries = tx.objectStore(ENTRIES);
+    // A file's content may be kept under the key of a path it was moved from, so each goes by its own key.
+    const inside = (await request(entries.getAll(below))) as EntryRecord[];
+    const contents = tx.objectStore(CONTENTS);
+    for (const rec of inside) if (rec.isFile) contents.delete(contentKey(rec));
+    entries.delete(below);
     await done;
   }
 
@@ -486,9 +508,9 @@ export class IdbFileSystem implements FileSystemPlugin {
     const done = committed(tx);
     const entries = tx.objectStore(ENTRIES);
     const contents = tx.objectStore(CONTENTS);
-    const [rec, content, parent, folder] = await Promise.all([
+    const [rec, replaced, parent, folder] = await Promise.all([
       request(entries.get(from.path)) as Promise<EntryRecord | undefined>,
-      request(contents.get(from.path)) as Promise<Content | undefined>,
+      request(entries.get(to)) as Promise<EntryRecord | undefined>,
       request(entries.get(parentOf(to))),
       request(entries.get(to + "/")),
     ]);
@@ -498,12 +520,15 @@ export class IdbFileSystem implements FileSystemPlugin {
     else if (folder) error = new FileSystemError(FileErrorCode.INVALID_MODIFICATION, "A directory of that name exists.");
     else if (to === from.path) error = new FileSystemError(FileErrorCode.INVALID_MODIFICATION, "Source and target are the same file.");
     else {
-      entries.put({ path: to, parent: parentOf(to), name: nameOf(to), isFile: true, modified: move ? rec.modified : Date.now() });
-      contents.put(content ?? "", to);
-      if (move) {
-        entries.delete(from.path);
-        contents.delete(from.path);
-      }
+      // A move only renames: the content stays under its key. A copy's content gets a key of its own.
+      let content = contentKey(rec);
+      if (!move) {
+        const copied = (await request(contents.get(content))) as Content | undefined;
+        content = replaced?.isFile ? contentKey(replaced) : newContentKey();
+        contents.put(copied ?? "", content);
+      } else if (replaced?.isFile) contents.delete(contentKey(replaced));
+      entries.put({ path: to, parent: parentOf(to), name: nameOf(to), isFile: true, modified: move ? rec.modified : Date.now(), content });
+      if (move) entries.delete(from.path);
     }
     if (error) tx.abort();
     await done.catch((e) => {

@@ -45,3 +45,12 @@ export async function installPageCode(): Promise<void> {
   (await import("../../src/offline/listOfflineRuntime.ts")).installListOfflineRuntime();
   (await import("../../src/offline/rowSwipeActions.ts")).installRowSwipeActions(DialogComponentHelper.prototype);
 }
+
+/** Shows the water project row in the projects list and selects it, as a tap does, and lets its children fill. */
+export function selectWaterProject(c: Rec, project: Rec): void {
+  const projects = c.getControl("LIST_WATER_PROJECTS");
+  projects.populate([project]);
+  vi.advanceTimersByTime(50);
+  projects.setValue([0]);
+  vi.advanceTimersByTime(600);
+}

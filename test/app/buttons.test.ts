@@ -78,7 +78,7 @@ describe("the sign-in card's buttons", () => {
   it("registers its two buttons beside the form and sign-off cards', Server Details opening the window on its own click", () => {
     const c = app.start();
     const own = Object.keys(c._buttons).filter((name) => !name.startsWith("__SIGCAPTURE__"));
-    expect(own).toEqual(["BUTTON_3", "BUTTON_4", "GENERATE_WATER_REPORT_BUTTON", "FORM_DETAIL_PHOTO_BUTTON", "FORM_DETAIL_PHOTO_SELECT_BUTTON", "GENERATE_FORM_REPORT_BUTTON"]);
+    expect(own).toEqual(["BUTTON_3", "BUTTON_4", "GENERATE_WATER_REPORT_BUTTON", "WATER_ASSET_PHOTO_BUTTON", "WATER_ASSET_PHOTO_SELECT_BUTTON", "FORM_DETAIL_PHOTO_BUTTON", "FORM_DETAIL_PHOTO_SELECT_BUTTON", "GENERATE_FORM_REPORT_BUTTON"]);
     expect(byId("DLG1.V.R1.BUTTON_3").textContent).toBe("Sign In");
     const show = vi.spyOn(c, "_showServerDetailsWindow").mockImplementation(() => undefined);
     byId("DLG1.V.R1.BUTTON_4").click();

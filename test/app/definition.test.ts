@@ -14,18 +14,20 @@ describe("the component definition", () => {
     const names = Object.keys(s.columnInfo);
     expect(names.slice(0, 3)).toEqual(["USERNAME", "PASSWORD", "SLIDE_IN_MENU"]);
     expect(names.slice(-4)).toEqual(["SERVERADDRESS", "SERVERPROTOCOL", "SERVERPORT", "HIDDEN_ULINK"]);
-    expect(names).toHaveLength(64);
+    expect(names).toHaveLength(115);
     expect(LIST_NAMES).toHaveLength(17);
     expect(s.columnInfo.LIST_WATER_ASSETS).toMatchObject({ type: "control", dataType: "N", info: { controlType: "list" } });
     expect(s.columnInfo.SERVERPORT).toMatchObject({ type: "input,label", dataType: "N", info: { controlType: "textbox" } });
     expect(s.columnInfo.F_COMPLETEDBY.info).toEqual({ controlType: "TextBox", controlSubType: "Edit-Combo List" });
     expect(s.columnInfo.F_DATECOMPLETED).toMatchObject({ type: "input,label", dataType: "T" });
     expect(s.columnInfo.F_COMPLETIONSIGNATURE).toMatchObject({ type: "img,img", info: { controlType: "signaturecapture" } });
-    const image = "F_REPORTFRONTPAGEPHOTOFILENAME";
-    // The check boxes start unticked.
-    const boxes = ["SP_NOACCESSTOSITE", "SP_NOACCESSTOSITETEMP1", "SP_ISCOMPLETED", "SP_NOACCESSTOSITETEMP2"];
-    const blank = Object.fromEntries(names.map((n) => [n, n === image ? "y4images/null1x1.png" : boxes.includes(n) ? false : ""]));
-    expect(s.originalValues).toEqual([{ ...blank, [image + "_HIDDENY4FN"]: "" }]);
+    const images = ["F_REPORTFRONTPAGEPHOTOFILENAME", "A_ASSETPHOTOFILENAME", "AAP_PHOTOFILENAME"];
+    // The check boxes start unticked; the assets start grouped by type.
+    const supplies = ["COLD", "HOT", "MIXED", "MAINS"];
+    const boxes = ["SP_NOACCESSTOSITE", "SP_NOACCESSTOSITETEMP1", "SP_ISCOMPLETED", "SP_NOACCESSTOSITETEMP2", ...supplies.flatMap((x) => [`A_${x}`, `A_FLUSHED${x}`])];
+    const start = (n: string) => (images.includes(n) ? "y4images/null1x1.png" : boxes.includes(n) ? false : n === "GROUP_LIST_WATER_ASSETS" ? "AssetTypeName" : "");
+    const blank = Object.fromEntries(names.map((n) => [n, start(n)]));
+    expect(s.originalValues).toEqual([{ ...blank, ...Object.fromEntries(images.map((n) => [n + "_HIDDENY4FN", ""])) }]);
     expect(s.defaultValues).toEqual(s.originalValues[0]);
     expect(s.defaultValues).not.toBe(s.originalValues[0]);
     expect(s.datePickerDayNames[0]).toBe("Sun");

@@ -144,16 +144,12 @@ describe("the asset detail's lookup buttons", () => {
     const asked: string[] = [];
     c._populateLookupList = (type: string) => void asked.push(type);
     c._openWaterSystems = () => void asked.push("systems");
-    for (const name of ["A_ASSETTYPENAME", "A_SOURCEHOTASSETNAME", "A_SYSTEMNAME"]) {
-      const input = document.createElement("input");
-      input.id = `DLG1.V.R1.${name}`;
-      const button = document.createElement("span");
-      button.id = input.id + ".CUSTOMBUTTON.0";
-      document.body.append(input, button);
-    }
+    // The asset detail's own inputs, each with its search button; with no project chosen the detail view is off.
+    for (const name of ["A_ASSETTYPENAME", "A_SOURCEHOTASSETNAME", "A_LOCATIONDESCRIPTION", "A_SYSTEMNAME"]) (document.getElementById(`DLG1.V.R1.${name}`) as HTMLInputElement).disabled = false;
     bindFieldHelpers(c as never);
     const tap = (id: string) => $e.execute(document.getElementById(`DLG1.V.R1.${id}`)!, "click");
-    for (const id of ["A_ASSETTYPENAME.CUSTOMBUTTON.0", "A_ASSETTYPENAME", "A_SOURCEHOTASSETNAME.CUSTOMBUTTON.0", "A_SOURCEHOTASSETNAME", "A_SYSTEMNAME.CUSTOMBUTTON.0"]) tap(id);
+    for (const id of ["A_ASSETTYPENAME.BUTTON", "A_ASSETTYPENAME", "A_SOURCEHOTASSETNAME.BUTTON", "A_LOCATIONDESCRIPTION", "A_SYSTEMNAME.BUTTON"]) tap(id);
+    // The location is typed freely: its input's tap opens nothing.
     expect(asked).toEqual(["WaterAssetTypes", "WaterAssetTypes", "WaterAssetSourceHot", "systems"]);
   });
 });

@@ -1,6 +1,7 @@
 // The outlet readings narrowed and driven from a hardware keyboard by the surveyor on a 400 x 700 touch phone,
-// against the stand-in server: quick search, show all, a named filter on and off, a link to one site, the
-// alphabet buttons' "H", a hand-sent filter text refused, and moving, paging, saving and undoing by key.
+// against the stand-in server: the search part with its saved searches, quick search, show all, a named filter on
+// and off, a link to one site, the alphabet buttons' "H", a hand-sent filter text refused; the outlet lookup, the
+// history child grid, row expansion, a global update, the layouts; moving, paging, saving, undoing and help by key.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
@@ -84,11 +85,136 @@ describe("narrowing the outlet readings", () => {
   });
 });
 
+const tap = async (selector: string) => {
+  await tp.page.locator(selector).scrollIntoViewIfNeeded();
+  await tapWhenStill(tp, selector);
+};
+/** Taps a control and waits for the redraw of the grid part it asks for. */
+const tapRedrawn = async (selector: string) => {
+  await tp.page.evaluate((id) => document.getElementById(id)!.firstElementChild!.setAttribute("data-old", ""), PART);
+  await tap(selector);
+  await tp.page.waitForFunction((id) => !document.getElementById(id)!.querySelector("[data-old]"), PART);
+};
+const thisMonth = () => {
+  const now = new Date();
+  return `/${String(now.getMonth() + 1).padStart(2, "0")}/${now.getFullYear()}`;
+};
+
+describe("the search part", () => {
+  it("a site with 'This month', saved as 'Retests & checks', cleared and loaded back; the outlets follow the site", async () => {
+    const all = await pagesNow();
+    const site = String((await column("SITE"))[0]);
+    const outlets = posts(tp.page, "CascadingDropdown");
+    await tp.page.selectOption(sel("S.SITE"), site);
+    await tp.page.waitForFunction((id) => document.getElementById(id)!.querySelectorAll("option").length < 30, `${G}.S.OUTLET`);
+    expect(outlets).toHaveLength(1);
+    const own = await tp.page.locator(`${sel("S.OUTLET")} option`).allTextContents();
+    expect(own.length).toBe(26);
+    await tap(sel("S.READINGDATE.RANGE.thisMonth"));
+    expect(await tp.page.locator(sel("S.READINGDATE")).inputValue()).toMatch(new RegExp(`^01${thisMonth()}$`));
+    await tapRedrawn(sel("SEARCH_PART.SEARCH"));
+    const sites = await column("SITE");
+    expect(sites.length).toBe(25);
+    expect(new Set(sites)).toEqual(new Set([site]));
+    expect((await column("READINGDATE")).every((d) => String(d).endsWith(thisMonth()))).toBe(true);
+
+    await tap(sel("SEARCH_PART.SAVE"));
+    await tap(sel("SAVESEARCH.SAVE"));
+    await tp.page.locator(sel("SAVESEARCHERROR")).getByText("Give the search a name.").waitFor();
+    await tap(sel("SAVESEARCHNAME"));
+    await tp.page.keyboard.type("Retests & checks");
+    await tap(sel("SAVESEARCH.SAVE"));
+    await tp.page.locator(sel("SEARCH_PART.MESSAGE")).getByText('Saved "Retests & checks".').waitFor();
+
+    await tapRedrawn(sel("SEARCH_PART.CLEAR"));
+    expect(await pagesNow()).toBe(all);
+    expect(await tp.page.locator(sel("S.SITE")).inputValue()).toBe("");
+    await tap(sel("SEARCH_PART.LOAD"));
+    await tp.page.locator(`${sel("LOADSEARCHLIST")} option`, { hasText: "Retests & checks" }).waitFor({ state: "attached" });
+    await tapRedrawn(sel("LOADSEARCH.LOAD"));
+    expect(new Set(await column("SITE"))).toEqual(new Set([site]));
+    await tp.page.waitForFunction(([id, v]) => (document.getElementById(id) as HTMLSelectElement).value === v, [`${G}.S.SITE`, site]);
+  });
+});
+
+describe("lookups, linked content and child grids", () => {
+  it("the outlet lookup posts once, then only re-queries: for the row's site, again for another site's; its choice fills its fields as edits", async () => {
+    const shows = posts(tp.page, "showLookupGrid");
+    const refreshes = posts(tp.page, "refreshLookupGrid");
+    // by outlet, the first page holds readings of several sites
+    await redrawn('sort("OUTLET", "a")');
+    const sites = (await column("SITE")).map(String);
+    const lookupSites = () => tp.page.evaluate(() => ((window as any).OUTLET_READINGS_LOOKUP_OUTLET_GridObj._originalValues as unknown[][]).map((r) => r[0]));
+    const pick = (row: number) => `[id="${G}_LOOKUP_OUTLET.PICK.R${row}"]`;
+    await tap(sel("LOOKUP.R1.OUTLET"));
+    await tp.page.locator(pick(1)).waitFor();
+    expect(shows).toHaveLength(1);
+    expect(new Set(await lookupSites())).toEqual(new Set([sites[0]]));
+    const picked = await tp.page.evaluate(() => (window as any).OUTLET_READINGS_LOOKUP_OUTLET_GridObj._originalValues[1] as string[]);
+    await tap(pick(2));
+    await until(`g._dirtyRows[0] === true`);
+    expect(await tp.page.locator(sel("V.R1.LOCATION")).inputValue()).toBe(picked[2]);
+    expect(await tp.page.locator(sel("V.R1.OUTLET")).textContent()).toBe(picked[1]);
+    await tp.page.locator(pick(1)).waitFor({ state: "hidden" });
+    const other = sites.findIndex((s) => s !== sites[0]) + 1;
+    expect(other).toBeGreaterThan(0);
+    await tap(sel(`LOOKUP.R${other}.OUTLET`));
+    await tp.page.waitForFunction((s) => {
+      const rows = (window as any).OUTLET_READINGS_LOOKUP_OUTLET_GridObj._originalValues as unknown[][];
+      return rows.length > 0 && rows.every((r) => r[0] === s) && !!document.getElementById("OUTLET_READINGS_LOOKUP_OUTLET.PICK.R1");
+    }, sites[other - 1]);
+    expect(refreshes).toHaveLength(1);
+    expect(shows).toHaveLength(1);
+  });
+
+  it("a reading's history shows in the linked block and opens as a child grid", async () => {
+    await tap(sel("V.R4.HOT"));
+    await tp.page.locator(sel("HISTORY.OPEN")).waitFor();
+    await tap(sel("HISTORY.OPEN"));
+    await tp.page.waitForFunction(() => (window as any).READING_HISTORY_GridObj?._rowsInGrid === 8);
+  });
+
+  it("a row expanded twice asks once; a global update on ticked rows asks row by row, one Cancel keeps its row", async () => {
+    const expands = posts(tp.page, "expandRow");
+    await tap(sel("R2.__ROWEXPANDER"));
+    await tp.page.locator(`[id="${G}.R2.__ROWEXPAND_DIV"] caption`).waitFor();
+    await tap(sel("R2.__ROWEXPANDER"));
+    await tp.page.locator(`[id="${G}.R2.__ROWEXPAND_TR"]`).waitFor({ state: "hidden" });
+    await tap(sel("R2.__ROWEXPANDER"));
+    await tp.page.locator(`[id="${G}.R2.__ROWEXPAND_DIV"] caption`).waitFor();
+    expect(expands).toHaveLength(1);
+
+    const statuses = (await column("STATUS")).map(String);
+    const rows = statuses.map((s, i) => (s !== "Retest" ? i + 1 : 0)).filter(Boolean).slice(0, 2);
+    for (const r of rows) await tap(sel(`V.R${r}.__ROWCHECKBOX`));
+    await tp.page.selectOption(sel("GU.STATUS"), "Retest");
+    const asked: string[] = [];
+    tp.page.on("dialog", (d) => {
+      asked.push(d.message());
+      void (asked.length === 1 ? d.accept() : d.dismiss());
+    });
+    await tap(sel("GU.APPLY"));
+    await until(`g._dirtyRows[${rows[0] - 1}] === true`);
+    expect(asked).toEqual(rows.map((r) => `Reading ${r}: change the status from ${statuses[r - 1]} to Retest?`));
+    expect(await tp.page.locator(sel(`V.R${rows[0]}.STATUS`)).inputValue()).toBe("Retest");
+    expect(await tp.page.locator(sel(`V.R${rows[1]}.STATUS`)).inputValue()).toBe(statuses[rows[1] - 1]);
+  });
+
+  it("the Temperatures layout hides the other columns; F1 in a column shows its help", async () => {
+    const location = tp.page.locator(sel("COLUMNTITLES.TOP.LOCATION"));
+    await tp.page.evaluate((id) => document.getElementById(id)!.firstElementChild!.setAttribute("data-old", ""), PART);
+    await tp.page.selectOption(sel("NAMEDLAYOUTSELECTOR"), "Temperatures");
+    await tp.page.waitForFunction((id) => !document.getElementById(id)!.querySelector("[data-old]"), PART);
+    await location.waitFor({ state: "hidden" });
+    expect(await tp.page.locator(sel("NAMEDLAYOUTSELECTOR")).inputValue()).toBe("Temperatures");
+    await tap(sel("V.R1.HOT"));
+    await until("g._focusRow === 1");
+    await tp.page.keyboard.press("F1");
+    await tp.page.getByText("Below 50 °C the reading needs action.").waitFor();
+  });
+});
+
 describe("the keyboard", () => {
-  const tap = async (selector: string) => {
-    await tp.page.locator(selector).scrollIntoViewIfNeeded();
-    await tapWhenStill(tp, selector);
-  };
   const focusRow = async (row: number) => {
     await tap(sel(`V.R${row}.HOT`));
     await until(`g._focusRow === ${row}`);

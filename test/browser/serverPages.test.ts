@@ -207,6 +207,8 @@ describe("the outlet readings grid, as the surveyor works it", () => {
     await open();
     await tp.page.selectOption(sel("ROWSPERPAGE"), "100");
     await until("g.rowsPerPage === 100 && g._rowsInGrid === 100");
+    // the search part above the grid pushes the rows' scroller below the phone's screen
+    await tp.page.evaluate((id) => document.getElementById(id)!.scrollIntoView(), `${G}.GRIDSCROLLDIV`);
     const box = (await tp.page.locator(sel("GRIDSCROLLDIV")).boundingBox())!;
     await tp.swipe([box.x + box.width / 2, box.y + box.height - 20], [box.x + box.width / 2, box.y + 20], 8);
     await tp.page.waitForFunction((id) => document.getElementById(id)!.scrollTop > 0, `${G}.GRIDSCROLLDIV`);

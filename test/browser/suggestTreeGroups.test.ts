@@ -40,7 +40,12 @@ beforeAll(async () => {
     w.SITE_SUGGEST = suggest;
     const tree = new Y4.EditTree([{ html: "Riverside", value: "RS", children: [{ html: "Boiler room", value: "RS-BOILER" }, "Kitchen"] }, "Harbour"], {
       container: { button: { html: "&#9660;", className: "dropper" } },
+      // A branch opens by its image: give the tree one to tap.
+      tree: { node: { branch: { firstCollapsedImage: "cssIcon=treeToggle", firstExpandedImage: "cssIcon=treeToggle" } } },
     });
+    const style = document.createElement("style");
+    style.textContent = ".treeToggle { display: inline-block; width: 24px; height: 24px; background: #89a; }";
+    document.head.appendChild(style);
     document.getElementById("treeBox")!.appendChild(tree.create({ id: "T1" }));
     w.__tree = tree;
     w.__changes = 0;
@@ -101,7 +106,7 @@ describe("tree edit", () => {
     expect((await rect(`[id="${winId}"]`)).top).toBeGreaterThanOrEqual(field.bottom - 1);
     const leaf = page.locator(`[id="${winId}"] a`, { hasText: "Boiler room" });
     expect(await leaf.isVisible()).toBe(false);
-    await tp.tapOn(`[id="${winId}"] li [y4-tree-toggle]`);
+    await tp.tapOn(`[id="${winId}"] li [Y4TreeNodeImage]`);
     await leaf.waitFor({ state: "visible" });
     await tp.tapOn(`[id="${winId}"] a:text("Boiler room")`);
     await page.waitForFunction(() => (document.getElementById("T1") as HTMLInputElement).value === "RS-BOILER");

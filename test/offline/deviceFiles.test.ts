@@ -166,6 +166,35 @@ describe("copy, move and delete", () => {
     expect(entry.nativeURL).toBe(base + "b.txt");
   });
 
+  it("a move renames: a new file under the old name, an older file kept under its path, and removals leave no content behind", async () => {
+    const c = start();
+    const base = c.phoneGapGetLocalDirURL("private");
+    await c.phoneGapEnsureDirPathURLPromise(base, "to");
+    const db = await shell!.files.db();
+    const count = (store: string) => new Promise<number>((ok) => (db.transaction(store).objectStore(store).count().onsuccess = (e) => ok((e.target as IDBRequest<number>).result)));
+    const files = async () => ((await new Promise<Array<{ isFile: boolean }>>((ok) => (db.transaction("entries").objectStore("entries").getAll().onsuccess = (e) => ok((e.target as IDBRequest).result)))).filter((r) => r.isFile).length);
+    // A file stored before its content had a key of its own: its path is the key.
+    const legacy = decodeURIComponent(new URL(base + "old.txt").pathname);
+    await new Promise<void>((ok) => {
+      const tx = db.transaction(["entries", "contents"], "readwrite");
+      tx.objectStore("entries").put({ path: legacy, parent: legacy.slice(0, legacy.lastIndexOf("/") + 1), name: "old.txt", isFile: true, modified: 0 });
+      tx.objectStore("contents").put("kept", legacy);
+      tx.oncomplete = () => ok();
+    });
+    await c.phoneGapWriteFileURLPromise(base + "a.txt", "first");
+    await c.phoneGapMoveFileURLPromise(base + "a.txt", base + "to/");
+    await c.phoneGapMoveFileURLPromise(base + "old.txt", base + "to/");
+    await c.phoneGapWriteFileURLPromise(base + "a.txt", "second");
+    await c.phoneGapWriteFileURLPromise(base + "old.txt", "new");
+    expect(await Promise.all(["to/a.txt", "a.txt", "to/old.txt", "old.txt"].map((f) => c.phoneGapReadFileURLPromise(base + f)))).toEqual(["first", "second", "kept", "new"]);
+    await c.phoneGapMoveFileURLPromise(base + "a.txt", base + "to/");
+    expect(await c.phoneGapReadFileURLPromise(base + "to/a.txt")).toBe("second");
+    expect(await count("contents")).toBe(await files());
+    await c.phoneGapRemoveDirectoryRecurseURLPromise(base + "to/");
+    expect(await c.phoneGapReadFileURLPromise(base + "old.txt")).toBe("new");
+    expect(await count("contents")).toBe(await files());
+  });
+
   it("a copy into a folder that does not exist fails and leaves the source", async () => {
     const c = start();
     const base = c.phoneGapGetLocalDirURL("private");

@@ -1,6 +1,6 @@
 // Kanban moves: the category and order written as unsent edits, the drop target under the pointer, auto-scroll.
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { autoScrollStep, kanbanMove, listKanbanSetup, targetFrom, type KanbanLayout } from "../../src/offline/kanban.ts";
+import { aimAt, autoScrollStep, kanbanMove, listKanbanSetup, type KanbanLayout, type Spot } from "../../src/offline/kanban.ts";
 import { list, useDouble, type Double, type Row } from "./detailViewFixture.ts";
 
 const double = useDouble();
@@ -87,19 +87,28 @@ describe("the move action", () => {
 });
 
 describe("the drop target and auto-scroll", () => {
-  it("finds a row (after its middle), a category header, and passes over item names", () => {
-    document.body.insertAdjacentHTML(
-      "beforeend",
-      `<div id="W"><div y4-category="In hand"><b id="H">In hand</b></div>
-       <div id="R" y4-item="4"><span y4-item="drag-reorder-handle"><i id="I">≡</i></span></div></div>`,
-    );
-    const row = document.getElementById("R")!;
-    row.getBoundingClientRect = () => ({ top: 100, height: 40, bottom: 140, left: 0, right: 0, width: 0, x: 0, y: 100, toJSON: () => ({}) });
-    const wrapper = document.getElementById("W");
-    expect(targetFrom(document.getElementById("I"), wrapper, 130)).toEqual({ indx: 4, after: true });
-    expect(targetFrom(document.getElementById("I"), wrapper, 110)).toEqual({ indx: 4, after: false });
-    expect(targetFrom(document.getElementById("H"), wrapper, 0)).toEqual({ indx: -2, after: false, category: "In hand" });
-    expect(targetFrom(wrapper, wrapper, 0)).toBeUndefined();
+  // As read at the start: a header (0-30), the dragged row's place held by the gap (30-70), rows 1 and 2 below.
+  const spots: Spot[] = [
+    { top: 0, height: 30, indx: -2, category: "In hand" },
+    { top: 70, height: 40, indx: 1 },
+    { top: 110, height: 40, indx: 2 },
+  ];
+  it.each([
+    ["the header", 1, 10, { indx: -2, after: false, category: "In hand" }],
+    ["the open gap at the row's own place", 1, 50, "gap"],
+    ["a row, above its middle", 1, 80, { indx: 1, after: false }],
+    ["a row, below its middle", 1, 100, { indx: 1, after: true }],
+    ["below the board", 1, 400, undefined],
+    // the gap moved after row 1: row 1 closes up over the dragged row's place
+    ["row 1 moved up, gap after it", 2, 40, { indx: 1, after: false }],
+    ["the gap after row 1", 2, 80, "gap"],
+    ["row 2 in its place", 2, 120, { indx: 2, after: false }],
+  ] as const)("the board read at the start gives %s", (_name, gapAt, y, aim) => {
+    expect(aimAt(spots, 1, gapAt, 40, y)).toEqual(aim);
+  });
+
+  it("a category header's text is taken as it is", () => {
+    expect(aimAt([{ top: 0, height: 30, indx: -2, category: "007" }], 1, 1, 40, 5)).toEqual({ indx: -2, after: false, category: "007" });
   });
 
   it.each([

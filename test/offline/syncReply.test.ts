@@ -270,7 +270,8 @@ describe("the end of the response", () => {
     expect(d.persistListToLocalStorage).toHaveBeenCalledWith("LIST_PROJECTS");
     expect(order.map((f) => f.mock.invocationCallOrder[0])).toEqual([...order.map((f) => f.mock.invocationCallOrder[0])].sort((a, b) => a - b));
     expect(d._updateDeletesInSyncedDeletes).toHaveBeenCalledWith("LIST_PROJECTS", ["P1"]);
-    expect(d._saveSyncedEdits).toHaveBeenCalledWith("LIST_PROJECTS", "P0", expect.objectContaining({ __primaryKey: "P0", id: "P0", _isDirty: false }));
+    expect(d._saveSyncedEdits).toHaveBeenCalledWith("LIST_PROJECTS", "P0", expect.objectContaining({ __primaryKey: "P0" }));
+    expect(JSON.parse((vi.mocked(d._saveSyncedEdits).mock.calls[0][2] as { json: string }).json)).toMatchObject({ __primaryKey: "P0", id: "P0", _isDirty: false });
     expect(t.top.__responseEndHasFired).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(t.top.__inSyncResponse).toBe(false);
@@ -287,6 +288,8 @@ describe("the end of the response", () => {
     t.top.setRowClean(0);
     t.top._removeRowsInRoute([1]);
     t.top._responseEnd();
+    // A change made after the end, before the synced stores are written, is the user's: it stays out of them.
+    Object.assign(t.projects[0], { name: "later", _isDirty: true });
     vi.useRealTimers();
     await storageIdle(d);
     const stored = (kind: string) => JSON.parse(localStorage.getItem("QUARN_reply." + kind + ".LIST_PROJECTS") ?? "null");

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { errorLines, fileText, key, makeComponent, settled, withShell } from "../component/storageFixture.ts";
+import { readSyncedEditsAhead, syncedRowJSON } from "../../src/offline/syncedEdits.ts";
+
+type Flushed = Awaited<ReturnType<typeof setUp>>["c"];
 
 type Rec = Record<string, unknown>;
 const SE = key("LISTSYNCEDEDITS", "SITES");
@@ -101,6 +104,39 @@ describe("timing and failures", () => {
     s.c._saveSyncedEdits("SITES", 3, row(3, "later"));
     s.c._executePendingUpdatesToFileSystem("SITES");
     expect(await s.read(SE)).toEqual([row(1, "confirmed"), row(3, "later")]);
+  });
+
+  it("on the file store a flush reads each store it changes once, in its turn, and never the unsent edits", async () => {
+    const s = await setUp("fs");
+    await s.put(SE, [row(1, "a", { __LIST__ROOMS: [{ NAME: "hall" }] }), row(2, "b")]);
+    const reads: string[] = [];
+    const readFile = s.c.phoneGapReadFileURL!.bind(s.c);
+    s.c.phoneGapReadFileURL = (address, ...rest) => (reads.push(address.slice(address.lastIndexOf("/") + 1)), readFile(address, ...rest));
+    // A confirmed row taken as JSON at its reply's end is stored as the row itself would be.
+    const confirmed = row(2, "b2", { __LIST__ROOMS: [{ NAME: "loft", TEMP: null }] });
+    await s.reply(() => {
+      s.c._saveSyncedEdits("SITES", 2, syncedRowJSON(confirmed));
+      s.c._saveSyncedEdits("SITES", 3, row(3, "c"));
+    });
+    expect(reads).toEqual([SE, SD]);
+    expect(await s.read(SE)).toEqual([row(1, "a", { __LIST__ROOMS: [{ NAME: "hall" }] }), confirmed, row(3, "c")]);
+  });
+
+  it.each([
+    ["unchanged since: the flush reads nothing more", () => undefined, [row(1, "a"), row(2, "b")], [SE, SD]],
+    ["written since: the flush reads it again", (c: Flushed) => c._updateDataInSyncedEdits("SITES", 1, { NAME: "a2" }), [row(1, "a2"), row(2, "b")], [SE, SE, SE, SD]],
+    ["deleted since: the flush reads it again", (c: Flushed) => c._persistToLocalStorageInitializeKeys(undefined, "SITES"), [row(2, "b")], [SE, SE, SD]],
+  ])("synced edits read ahead of a reply's end, %s", async (_what, between, stored, read) => {
+    const s = await setUp("fs");
+    await s.put(SE, [row(1, "a")]);
+    const reads: string[] = [];
+    const readFile = s.c.phoneGapReadFileURL!.bind(s.c);
+    s.c.phoneGapReadFileURL = (address, ...rest) => (reads.push(address.slice(address.lastIndexOf("/") + 1)), readFile(address, ...rest));
+    readSyncedEditsAhead(s.c, "SITES");
+    between(s.c);
+    await s.reply(() => s.c._saveSyncedEdits("SITES", 2, row(2, "b")));
+    expect(reads).toEqual(read);
+    expect(await s.read(SE)).toEqual(stored);
   });
 
   it("an unreadable synced-edits file stops the step and is not written over", async () => {

@@ -282,4 +282,27 @@ describe("the demo firm's synchronisation", () => {
     expect(stored("LIST_FORMS", mine.__primaryKey as string).values.Comments).toBe("Checked again");
     expect(stored("LIST_FORMS", theirs.__primaryKey as string).values.Comments).toBe(theirs.Comments);
   });
+
+  it("stores a new action and photo under their answer and form, whatever FormID is sent, and refuses a device address", async () => {
+    const [form] = (await refresh("surveyor")).LIST_FORMS;
+    const question = nested(form, "LIST_FORM_QUESTIONNAIRE")[0];
+    const fields = Object.fromEntries(Object.entries(question).filter(([name]) => !name.startsWith("__LIST__")));
+    const answer = (photo: string): Row => ({
+      "*key": 0, __primaryKey: form.__primaryKey, _isDirty: true,
+      __LIST__LIST_FORM_QUESTIONNAIRE: [{
+        ...fields, "*key": 0, _isDirty: true, _oldData: fields, Answer: "Fail", AnswerLatitude: 53.5, Failure: true,
+        __LIST__LIST_ACTIONS: [{ "*key": 0, _isNewRow: true, _isDirty: true, FormID: 999, FormQuestionAnswerID: "", Action: "Flush", Priority: "High", TargetDate: "05/03/2027 12:00:00AM", AssignedTo: "Ann", Status: "Open" }],
+        __LIST__LIST_PHOTOS: [{ "*key": 0, _isNewRow: true, _isDirty: true, FormID: 999, PhotoCaption: "As found", PhotoFilename: photo }],
+      }],
+    });
+    const refused = await persist("surveyor", "LIST_FORMS", [answer("file:///data/photo1.jpg")]);
+    expect(refused).toContainEqual(["LIST_PHOTOS", "setServerSideError", true, [0, "__LIST__LIST_FORM_QUESTIONNAIRE", 0, "__LIST__LIST_PHOTOS", 0], [{ fieldName: "PhotoFilename", errorText: "The photo was not uploaded." }]]);
+
+    const calls = await persist("surveyor", "LIST_FORMS", [answer("uploaded_photo1.jpg")]);
+    const keyOf = (keyField: string) => calls.find((c) => c[1] === "_setPrimaryKey" && c[4] === keyField)![3] as string;
+    const parents = { FormID: form.FormID, FormQuestionAnswerID: question.FormQuestionAnswerID };
+    expect(stored("LIST_ACTIONS", keyOf("FormQuestionAnswerActionID")).values).toMatchObject({ ...parents, Action: "Flush", TargetDate: "05/03/2027 12:00:00AM" });
+    expect(stored("LIST_PHOTOS", keyOf("FormQuestionAnswerPhotoID")).values).toMatchObject({ ...parents, PhotoFilename: "uploaded_photo1.jpg" });
+    expect(stored("LIST_FORM_QUESTIONNAIRE", question.__primaryKey as string).values).toMatchObject({ Answer: "Fail", AnswerLatitude: 53.5 });
+  });
 });

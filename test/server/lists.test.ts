@@ -30,6 +30,10 @@ describe("list definitions", () => {
     ["children read by a column that is no link", [parent({ children: [{ list: "C", link: { PID: "ID" }, readBy: ["Label"] }] }), child()], /no link column/],
     ["a scoped child list", [parent(), child({ scope: "forms" })], /scope of its top list/],
     ["a scoped list with a search", [parent({ scope: "forms", search: { control: "S", columns: ["Name"] } }), child()], /no search or sort/],
+    ["an offline link to a list without offline ids", [parent(), child({ offlineLinks: [{ key: "Label", offlineId: "Label", list: "C" }] })], /no list with offline ids/],
+    ["an offline link from a top list", [parent({ offlineLinks: [{ key: "Name", offlineId: "Name", list: "C" }] }), child({ offlineId: "Label" })], /under a top list/],
+    ["an offline id that is no field", [parent(), child({ offlineId: "Nope" })], /"Nope" is no field/],
+    ["a stamp on no field", [parent(), child({ userStamps: [{ field: "Nope", on: "insert" }] })], /"Nope" is no field/],
   ])("refuse %s", (_case, definitions, message) => {
     expect(() => new ListRegistry(definitions)).toThrow(message);
   });
@@ -38,6 +42,15 @@ describe("list definitions", () => {
     const lists = new ListRegistry([parent(), child({ keyFields: ["PID", "CID"] })]);
     expect(lists.numberedKey(lists.get("c")!)).toBe("CID");
     expect(lists.parentOf("C")?.parent.name).toBe("P");
+  });
+
+  it("write a water project's systems and buildings before the assets that name them, and those before their questions", () => {
+    const lists = new ListRegistry(APP_LISTS);
+    const order = lists.writeOrder(lists.get("LIST_WATER_PROJECTS")!).map((c) => c.list);
+    const at = (name: string) => order.indexOf(name);
+    expect(order).toHaveLength(5);
+    expect(Math.max(at("LIST_WATER_SYSTEMS"), at("LIST_WATER_SITE_BUILDINGS"))).toBeLessThan(at("LIST_WATER_ASSETS"));
+    expect(at("LIST_WATER_ASSETS")).toBeLessThan(at("LIST_WATER_QUESTIONS"));
   });
 
   it("the app's tree is valid: thirteen lists under three scoped top lists", () => {

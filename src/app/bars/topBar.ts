@@ -2,7 +2,7 @@
 // Back elsewhere, the screen title, the connection indicator and Sync while edits are unsent; and the two
 // members both bars carry (list navigation state, badge text).
 import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
-import { actionMenuStandin } from "../standins/topBarActions.ts";
+import { dropdownmenu_ActionMenuAssetDetail, dropdownmenu_ActionMenuSystemDetail } from "./actionMenus.ts";
 import { back_onClick } from "./backNavigation.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 
@@ -117,8 +117,8 @@ export function topBarSettings(): Rec {
       default() {},
       back_onClick,
       syncAllOfflineData_onClick: syncAllOfflineData,
-      dropdownmenu_ActionMenuAssetDetail: actionMenuStandin,
-      dropdownmenu_ActionMenuSystemDetail: actionMenuStandin,
+      dropdownmenu_ActionMenuAssetDetail,
+      dropdownmenu_ActionMenuSystemDetail,
     },
     __listNavigationState: listNavigationState,
     __badgeText: badgeText,

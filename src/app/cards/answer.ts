@@ -1,22 +1,26 @@
 // The answer card PANELCARD_ANSWER (the question, the one answer field its type calls for, the standard comments
-// and the comments) and the hidden block of the answer's other fields under the tree's root. Both come with the
-// later part of the page: drawn there, their controls are registered, bound and given their start values.
+// and the comments), the action and photo cards of an answer, and the hidden block of the answer's other fields
+// under the tree's root. They come with the later part of the page: drawn there, their controls are registered,
+// bound and given their start values.
 import { bindInput, watchIds } from "../../component/preparation.ts";
 import type { ColumnInfo } from "../../component/types.ts";
 import { Watch } from "../../foundation/page/watches.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
-import { column } from "../definition.ts";
+import { column, NULL_IMAGE } from "../definition.ts";
 import { bindFieldHelpers } from "../fieldHelpers.ts";
 import type { App } from "../functions/app.ts";
 import { answerFunctions, installAnswerGlobals } from "../functions/answers.ts";
 import { installChangeHooks } from "../functions/changeHooks.ts";
 import { DISPLAY_RULES, ruleName, type DialogWatch } from "../rules.ts";
 import { TREE_ID } from "../screenTree.ts";
-import { bindCardControls, checkBox, dropDownBox, dropDownEdit, field, spacer, textArea, textBox } from "./markup.ts";
+import { bindCardControls, checkBox, dropDownBox, dropDownEdit, field, image, spacer, textArea, textBox } from "./markup.ts";
 
 const CARD = "PANELCARD_ANSWER";
 const CARD_ID = "DLG1.V.R1.ANSWER_CARD_CONTAINER";
 const HIDDEN_ID = "DLG1.V.R1.HIDDEN_ANSWER_CONTROLS";
+const ACTION_ID = "DLG1.V.R1.ACTION_CARD_CONTAINER";
+const PHOTO_ID = "DLG1.V.R1.PHOTO_CARD_CONTAINER";
+const EDIT_COMBO = "Edit-Combo List";
 
 /** The answer card's controls and the hidden block's: kind, value and label kinds, data type. */
 export const ANSWER_COLUMNS: ReadonlyArray<readonly [string, string, string, string]> = [
@@ -40,8 +44,23 @@ export const ANSWER_COLUMNS: ReadonlyArray<readonly [string, string, string, str
   ["ANSWEREDBYDATETIME", "textbox", "input,label", "T"],
 ];
 
-/** A control's start value, which is also its blank value: false for the check boxes, else empty. */
-const startValue = (dataType: string) => (dataType === "L" ? false : "");
+/** The action and photo cards' controls: kind, value and label kinds, data type, sub-type (edit combos). */
+export const ACTION_PHOTO_COLUMNS: ReadonlyArray<readonly [string, string, string, string, string?]> = [
+  ["A_ACTION", "TextArea", "input,label", "C"],
+  ["A_PRIORITY", "TextBox", "input,label", "C", EDIT_COMBO],
+  ["A_TARGETDATE", "textbox", "input,label", "D"],
+  ["A_ASSIGNEDTO", "TextBox", "input,label", "C", EDIT_COMBO],
+  ["A_STATUS", "TextBox", "input,label", "C", EDIT_COMBO],
+  ["A_COMPLETEDDATE", "textbox", "input,label", "D"],
+  ["P_PHOTOFILENAME", "image", "img,img", "C"],
+  ["P_PHOTOCAPTION", "TextArea", "input,label", "C"],
+];
+
+/** A control's start value, which is also its blank value: false for the check boxes, the blank picture for an image, else empty. */
+const startValue = (dataType: string, kind = "") => (dataType === "L" ? false : kind === "image" ? NULL_IMAGE : "");
+
+/** Every control the later cards bring: name, kind, value and label kinds, data type, sub-type. */
+const LATER_COLUMNS: ReadonlyArray<readonly [string, string, string, string, string?]> = [...ANSWER_COLUMNS, ...ACTION_PHOTO_COLUMNS];
 
 /** The body of the answer card. */
 export const ANSWER_CARD =
@@ -60,6 +79,28 @@ export const ANSWER_CARD =
   field("Failure", "Failure", checkBox("Failure")) +
   "</div>";
 
+/** The body of the action card: what is to be done, its priority, dates, assignee and status. */
+export const ACTION_CARD =
+  `<div id="${ACTION_ID}">` +
+  field("a_Action", "Action", textArea("a_Action", 2), true) +
+  field("a_Priority", "Priority", dropDownEdit("a_Priority"), true) +
+  field("a_TargetDate", "Target Date", dropDownEdit("a_TargetDate"), true) +
+  field("a_AssignedTo", "Assigned To", dropDownEdit("a_AssignedTo"), true) +
+  field("a_Status", "Status", dropDownEdit("a_Status"), true) +
+  field("a_CompletedDate", "Completed Date", dropDownEdit("a_CompletedDate")) +
+  "</div>";
+
+/** The body of the photo card: the picture and its description. */
+export const PHOTO_CARD =
+  `<div id="${PHOTO_ID}">` + field("p_PhotoFilename", "Photo", image("p_PhotoFilename")) + field("p_PhotoCaption", "Description", textArea("p_PhotoCaption", 5), true) + "</div>";
+
+/** The bodies drawn into the answer navigator's cards, by card. */
+const CARD_BODIES: ReadonlyArray<readonly [string, string, string]> = [
+  [CARD, CARD_ID, ANSWER_CARD],
+  ["PANELCARD_ACTION", ACTION_ID, ACTION_CARD],
+  ["PANELCARD_PHOTO", PHOTO_ID, PHOTO_CARD],
+];
+
 const HIDDEN_TEXTS = ["FormQuestionAnswerID", "QuestionType", "AnswerBackgroundColor", "AnswerTextColor", "AnswerLongitude", "AnswerLatitude", "Answer", "AnsweredByUserID"];
 
 /** The hidden block under the tree's root: the answer's fields the card does not show, and the sentinel box's placeholder. */
@@ -76,26 +117,30 @@ function addColumns(c: App): void {
   const original = ((c.originalValues as Record<string, unknown>[] | undefined) ??= [{}]);
   original[0] ??= {};
   const defaults = ((c.defaultValues as Record<string, unknown> | undefined) ??= {});
-  for (const [name, kind, type, dataType] of ANSWER_COLUMNS) {
-    c.columnInfo[name] ??= column(kind, type, dataType);
-    if (!(name in original[0])) original[0][name] = startValue(dataType);
-    if (!(name in defaults)) defaults[name] = startValue(dataType);
+  const start = (name: string, value: unknown) => {
+    if (!(name in original[0])) original[0][name] = value;
+    if (!(name in defaults)) defaults[name] = value;
+  };
+  for (const [name, kind, type, dataType, subType] of LATER_COLUMNS) {
+    c.columnInfo[name] ??= column(kind, type, dataType, subType);
+    start(name, startValue(dataType, kind));
+    if (kind === "image") start(name + "_HIDDENY4FN", "");
   }
 }
 
 // Drawn after the preparation: what it does for the controls in the page at its time is done here for these.
 function bindAfterPreparation(c: App): void {
-  const names = new Set(ANSWER_COLUMNS.map(([name]) => name));
+  const names = new Set(LATER_COLUMNS.map(([name]) => name));
   for (const name of names) bindInput(c, name, c.columnInfo[name] as ColumnInfo, 1);
   for (const rule of DISPLAY_RULES) {
     if (!rule.watch.some((name) => names.has(name))) continue;
     const watch = c.dialogWatches[ruleName(rule)] as Partial<DialogWatch> | undefined;
     if (watch && typeof watch.onChange === "function") Watch.add(`${c.dialogId}.R1.${ruleName(rule)}`, watchIds(c, watch.watch, 1), { data: { rowNumber: 1 }, onChange: watch.onChange as never });
   }
-  for (const [name, , , dataType] of ANSWER_COLUMNS) c.setValue(name, startValue(dataType), false);
+  for (const [name, kind, , dataType] of LATER_COLUMNS) c.setValue(name, startValue(dataType, kind), false);
 }
 
-/** Everything of the answer card the later part brings: the change hooks, the answer functions, the card itself. */
+/** Everything of the answer navigator's cards the later part brings: the change hooks, the answer functions, the cards. */
 export function installAnswerCard(c: App): void {
   installChangeHooks(c);
   Object.assign(c, answerFunctions);
@@ -104,19 +149,22 @@ export function installAnswerCard(c: App): void {
 }
 
 /**
- * Draws the answer card and the hidden answer block once, adds their controls to the component and, when the
- * component is prepared already, binds them as the preparation would have and gives them their start values.
+ * Draws the answer, action and photo cards and the hidden answer block once, adds their controls to the
+ * component and, when the component is prepared already, binds them as the preparation would have and gives
+ * them their start values.
  */
 export function drawAnswerCard(c: App): void {
   if (document.getElementById(CARD_ID)) return;
-  const bodyId = c.panelGetId(CARD, "body");
-  const body = bodyId ? document.getElementById(bodyId) : null;
+  const bodies = CARD_BODIES.map(([card]) => {
+    const bodyId = c.panelGetId(card, "body");
+    return bodyId ? document.getElementById(bodyId) : null;
+  });
   const root = document.getElementById(TREE_ID);
-  if (!body || !root) {
-    console.log("ERROR - drawAnswerCard: the answer card or the tree's root is not in the page");
+  if (bodies.includes(null) || !root) {
+    console.log("ERROR - drawAnswerCard: an answer card or the tree's root is not in the page");
     return;
   }
-  body.insertAdjacentHTML("afterbegin", ANSWER_CARD);
+  CARD_BODIES.forEach(([, , markup], i) => bodies[i]!.insertAdjacentHTML("afterbegin", markup));
   root.insertAdjacentHTML("beforeend", HIDDEN_ANSWER_BLOCK);
   for (const name of HOOKED_EDITS) document.getElementById(`${c.dialogId}.V.R1.${name}`)?.setAttribute("data-y4-change", "1");
   addColumns(c);
@@ -124,7 +172,7 @@ export function drawAnswerCard(c: App): void {
   if (block) $e.add(block, "keyup", () => c.setValue("Answer", block.value), undefined, undefined, block.id);
   // Before the preparation the start-up's own steps bind them with the rest of the page.
   if (c._prepared === true) {
-    bindCardControls(c, document.getElementById(CARD_ID)!);
+    for (const [, id] of CARD_BODIES) bindCardControls(c, document.getElementById(id)!);
     bindCardControls(c, document.getElementById(HIDDEN_ID)!);
     bindAfterPreparation(c);
   }

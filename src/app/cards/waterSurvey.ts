@@ -1,6 +1,9 @@
-// The water survey's detail cards: the answer to one risk question (its text, a spacer, the result field of
-// each question type and the hidden stamp), a water system's name and a site building's details.
-import { dropDownEdit, field, spacer, textArea, textBox } from "./markup.ts";
+// The water survey's detail cards: an asset's additional photo (its description and picture), the answer to one
+// risk question (its text, a spacer, the result field of each question type and the hidden stamp), a water
+// system's name and a site building's details.
+import { dropDownEdit, field, image, spacer, textArea, textBox } from "./markup.ts";
+
+const ADDITIONAL_PHOTO_DETAIL = field("aap_Description", "Description", textArea("aap_Description", 2)) + field("aap_PhotoFilename", "Photo", image("aap_PhotoFilename"));
 
 const QUESTION_DETAIL =
   '<div class="cardField"><span id="DLG1.V.R1.WATERQUESTIONTXT" style="display: inline-block; width: 100%; text-align: center; font-weight: bold;"></span></div>' +
@@ -24,6 +27,7 @@ const SITE_BUILDING_DETAIL =
 
 /** The bodies of the water question, system and site building detail cards, by card name. */
 export const WATER_SURVEY_CARDS: Record<string, string> = {
+  PANELCARD_WATER_ASSET_ADDITIONAL_PHOTO_DETAIL: ADDITIONAL_PHOTO_DETAIL,
   PANELCARD_WATER_QUESTION_DETAIL: QUESTION_DETAIL,
   PANELCARD_WATER_SYSTEMS_DETAIL: SYSTEM_DETAIL,
   PANELCARD_WATER_SITE_BUILDING_DETAIL: SITE_BUILDING_DETAIL,

@@ -5,6 +5,7 @@ import type { ListBox } from "../../controls/list/ListBox.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
 import { currentPosition } from "../../platform/shell.ts";
 import { CHANGE_STEP_MS } from "../cards/markup.ts";
+import { NULL_IMAGE } from "../definition.ts";
 import { fwm } from "../fwm.ts";
 import { asList } from "../lists/listMethods.ts";
 import type { App } from "./app.ts";
@@ -84,8 +85,18 @@ const pendingStores = new WeakMap<App, ReturnType<typeof setTimeout>>();
 
 function storeQuestionnaire(c: App, list: ListBox): void {
   fwm.waitMsgBox(c, SAVING);
+  // The save redraws the list a moment later; drawing the grouped list for the written row too would draw it
+  // twice. An answer never moves its question (section and number are not on the card), so the selection holds.
+  const batched = list._brd;
+  list.setBatchRedraw(true);
+  let saved: boolean;
+  try {
+    saved = list.updateListFromUXControls();
+  } finally {
+    list.setBatchRedraw(batched);
+  }
   // A refused write keeps the card and its edits; the wait box goes.
-  if (list.updateListFromUXControls() === false) fwm.hideMsgBox(c);
+  if (saved === false) fwm.hideMsgBox(c);
 }
 
 /**
@@ -126,6 +137,12 @@ function submitAnswerCard(c: App, moveNext: boolean): boolean {
     },
   );
   return true;
+}
+
+/** Whether the photo card holds a picture: not empty, nor the blank one the new record starts with. */
+function hasPicture(value: unknown): boolean {
+  const address = text(value).trim();
+  return address !== "" && !address.endsWith(NULL_IMAGE);
 }
 
 // An action or photo is stored once, 100 ms after the first Save; a Save meanwhile adds nothing.
@@ -237,7 +254,8 @@ export const answerFunctions = {
       return storeLater(this, "LIST_ACTIONS");
     }
     if (card === "PANELCARD_PHOTO") {
-      if (text(this.getValue("p_PhotoCaption")) === "") {
+      // A cancelled capture leaves the blank picture: without a picture there is no photo to store.
+      if (text(this.getValue("p_PhotoCaption")) === "" || !hasPicture(this.getValue("p_PhotoFilename"))) {
         this._msgBox("Error", "Complete the photo form");
         return false;
       }

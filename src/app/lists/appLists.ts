@@ -16,6 +16,10 @@ import { waterRiskSummaryMembers } from "./waterRiskSummary.ts";
 import { waterQuestionsMembers } from "./waterQuestions.ts";
 import { waterSystemsDetailView, waterSystemsMembers } from "./waterSystems.ts";
 import { waterSiteBuildingsDetailView, waterSiteBuildingsMembers } from "./waterSiteBuildings.ts";
+import { waterAssetsDetailView, waterAssetsMembers } from "./waterAssets.ts";
+import { waterAssetPhotosDetailView, waterAssetPhotosMembers } from "./waterAssetPhotos.ts";
+import { actionsDetailView, actionsMembers } from "./actions.ts";
+import { photosDetailView, photosMembers } from "./photos.ts";
 
 // The framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -43,11 +47,15 @@ const OWN_MEMBERS: Record<string, OwnMembers> = {
   LIST_WATER_QUESTIONS: { members: waterQuestionsMembers },
   LIST_WATER_SYSTEMS: { members: waterSystemsMembers, detailView: waterSystemsDetailView },
   LIST_WATER_SITE_BUILDINGS: { members: waterSiteBuildingsMembers, detailView: waterSiteBuildingsDetailView },
+  LIST_WATER_ASSETS: { members: waterAssetsMembers, detailView: waterAssetsDetailView },
+  LIST_WATER_ASSET_ADDITIONAL_PHOTOS: { members: waterAssetPhotosMembers, detailView: waterAssetPhotosDetailView },
   LIST_FORM_PROJECTS: { members: formProjectsMembers, events: reportsRefresh },
   LIST_FORMS: { members: formsMembers, events: reportsRefresh, detailView: syncEvents },
   LIST_LOOKUP: { members: lookupMembers },
   LIST_FORM_OPTIONS: { members: formOptionsMembers },
   LIST_FORM_QUESTIONNAIRE: { members: formQuestionnaireMembers, detailView: formQuestionnaireDetailView },
+  LIST_ACTIONS: { members: actionsMembers, detailView: actionsDetailView },
+  LIST_PHOTOS: { members: photosMembers, detailView: photosDetailView },
 };
 
 function withOwn(id: string, base: Rec, own: OwnMembers | undefined): Rec {

@@ -9,7 +9,7 @@ import { getSelection, setSelection, type TextField } from "../../foundation/dom
 import { Edit, fieldOf, fieldText, type EditHandler } from "./Edit.ts";
 import { containerOf, fieldName, setClass } from "./editContainer.ts";
 import { KEY, keyCode, later, LEAVE_MS, NO_CHARACTER, PopupEdit, popupDefaults, type PopupEditSettings } from "./PopupEdit.ts";
-import { Tree, type TreeNode } from "./standins/tree.ts";
+import { pickerTreeClass, type PickerNode, type PickerTree } from "./treeSlot.ts";
 import { BACKSPACE, DELETE, removeWholeValues } from "./valueRemoval.ts";
 
 export interface EditTreeSettings extends PopupEditSettings {
@@ -34,7 +34,7 @@ function classDefaults(): DynRecord {
 }
 
 export class EditTree extends PopupEdit {
-  declare _tree: Tree;
+  declare _tree: PickerTree;
   /** The nodes given to the constructor or `setData`; the shown tree keeps those it was built with. */
   declare _data: unknown;
   declare tree: DynRecord;
@@ -52,18 +52,18 @@ export class EditTree extends PopupEdit {
       loopNavigate: true,
       decouple: !!this.decouple,
       _onSelect: this.onSelect,
-      onNodeClick(node: TreeNode) {
+      onNodeClick(node: PickerNode) {
         self._nodeClicked(node);
       },
     });
     const w = this._makeWindow();
-    const tree = new Tree(w.getWindowId("body"), Array.isArray(nodes) ? nodes : [], this.tree);
+    const tree = new (pickerTreeClass())(w.getWindowId("body"), Array.isArray(nodes) ? nodes : [], this.tree);
     tree._window = w;
     tree._targetId = "";
     this._tree = tree;
   }
 
-  override _picker(): Tree | undefined {
+  override _picker(): PickerTree | undefined {
     return this._tree;
   }
 
@@ -116,8 +116,8 @@ export class EditTree extends PopupEdit {
   }
 
   /** The tree's click on a node: a leaf is picked a moment later, on the input served now. */
-  _nodeClicked(node: TreeNode): void {
-    if (Array.isArray(node.children)) return;
+  _nodeClicked(node: PickerNode): void {
+    if (node.children !== 0) return;
     const f = this._served();
     if (!f) return;
     if (!this.decouple) f.focus();

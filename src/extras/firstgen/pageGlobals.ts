@@ -3,6 +3,9 @@ import { Accordion } from "./Accordion.ts";
 import { FirstGenWindow, msgBox } from "./FirstGenWindow.ts";
 import { Genie } from "./Genie.ts";
 import { Tab } from "./Tab.ts";
+import { AjaxTree } from "./ajaxTree.ts";
+import { RepeatingForm } from "./RepeatingForm.ts";
+import { AutoSuggest, EditCombo } from "./suggestList.ts";
 
 export const firstGenGlobals = {
   y4_AJAX_accordion: Accordion,
@@ -10,6 +13,10 @@ export const firstGenGlobals = {
   y4_AJAX_genie: Genie,
   y4_AJAX_window: FirstGenWindow,
   y4_msg_box: msgBox,
+  y4_AJAX_tree: AjaxTree,
+  y4_AJAX_autoSuggest: AutoSuggest,
+  y4_AJAX_editCombo: EditCombo,
+  y4_AJAX_repeatingForm: RepeatingForm,
 };
 
 /** Installs each of them where the page has not defined that name itself. */

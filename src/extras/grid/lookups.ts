@@ -152,9 +152,10 @@ export const lookupMembers = {
     } else if (listed(this.lookupDynamicFilters, field)) {
       const lookup = lookupGridOf(this, field);
       if (lookup) {
+        // the post reads the lookup's state field, which the working markup then replaces
+        lookup.refreshLookupGrid(`${params}&${lookup.getStateInfo()}`);
         const gridPart = byId(`${lookup.gridId}.GRID_PART.FORM_CONTAINER_DIV`);
         if (gridPart) gridPart.innerHTML = working;
-        lookup.refreshLookupGrid(`${params}&${lookup.getStateInfo()}`);
       }
     }
     if (body) body.style.display = "block";

@@ -78,6 +78,10 @@ function mapOf(g: Grid, field: string): SearchPartMap | undefined {
   return m && typeof m === "object" ? (m as SearchPartMap) : undefined;
 }
 
+/** The settings that are given, without the absent ones. */
+const given = (settings: { height: unknown; width: unknown; animation: unknown; buttons: unknown }) =>
+  Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined && v !== null));
+
 const mapFields = (g: Grid): string[] => (Array.isArray(g._searchPartMaps) ? g._searchPartMaps.map(String) : []);
 
 function dateFormatOf(g: Grid, format: unknown): unknown {
@@ -208,12 +212,10 @@ export const searchMembers = {
       this.createWindow(dialog.windowName, "dropdown", {
         type: "modeless",
         body: { content: { type: "blank", id: "~" } },
-        height: dialog.windowHeight,
-        width: dialog.windowWidth,
         title: { html: "Window", position: "top" },
         move: { allow: false },
-        animation: dialog.windowAnimation,
-        buttons: dialog.windowButtons,
+        // what the definition leaves out keeps the preset's (an absent buttons setting would break the window)
+        ...given({ height: dialog.windowHeight, width: dialog.windowWidth, animation: dialog.windowAnimation, buttons: dialog.windowButtons }),
       });
     const body = byId(win.getWindowId("body"));
     if (body) body.innerHTML = String(dialog.windowHTML ?? "");

@@ -53,6 +53,21 @@ describe("saving an answer", () => {
     expect(selected(c)).toBe(0);
   });
 
+  it("the saved answer draws the grouped list once, its row then struck through", async () => {
+    const { c } = await withPosition([q(1), q(2)], granted);
+    const list = c.getControl("LIST_FORM_QUESTIONNAIRE");
+    tap(c, 0);
+    pressButton(c, 0);
+    vi.advanceTimersByTime(10);
+    const draws = vi.spyOn(list, "populate");
+    c._formSubmitAnswer();
+    vi.advanceTimersByTime(100);
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(list._brd).toBe(false);
+    const row = byId(`DLG1.LIST_FORM_QUESTIONNAIRE.QUESTION.I.${list._rData.findIndex((r: Rec) => r.FormQuestionAnswerID === 1)}`);
+    expect(row?.closest(".completedQuestion")).not.toBeNull();
+  });
+
   it('a failed position asks; "Yes" asks again and stays, "No" saves without one and, with Next, moves on', async () => {
     const { c, boxes, asked, rows } = await withPosition([q(1), q(2)], denied);
     tap(c, 0);
@@ -139,9 +154,16 @@ describe("saving an action or a photo", () => {
     expect([boxes.at(-1)?.title, boxes.at(-1)?.message, stores.LIST_PHOTOS.mock.calls.length]).toEqual(["Error", "Complete the photo form", 0]);
   });
 
+  it.each(["y4images/null1x1.png", ""])("a captioned photo whose picture is %j (a cancelled capture) is refused", async (picture) => {
+    const { c, boxes, stores } = await onCard("PANELCARD_PHOTO", { p_PhotoCaption: "As found", p_PhotoFilename: picture });
+    expect(c._formSubmitAnswer()).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect([boxes.at(-1)?.message, stores.LIST_PHOTOS.mock.calls.length]).toEqual(["Complete the photo form", 0]);
+  });
+
   it.each([
     ["PANELCARD_ACTION", ACTION, "LIST_ACTIONS"],
-    ["PANELCARD_PHOTO", { p_PhotoCaption: "As found" }, "LIST_PHOTOS"],
+    ["PANELCARD_PHOTO", { p_PhotoCaption: "As found", p_PhotoFilename: "file:///data/photo1.jpg" }, "LIST_PHOTOS"],
   ] as const)("a complete %s is stored once, 100 ms after two taps", async (card, values, list) => {
     const { c, stores, asked } = await onCard(card, values);
     expect([c._formSubmitAnswer(), c._formSubmitAnswer()]).toEqual([true, true]);

@@ -30,6 +30,7 @@ function started(values: Rec = {}, readOnly = false): { c: Rec; shown: string[];
   c.__written = written;
   c._waterAssetIsReadOnly = () => readOnly;
   c._getSelectedWaterProjectNumber = () => "P1";
+  c._waterAssetRecordType ??= "Asset";
   c._waterAssetTypes = TYPES.map((t) => ({ ...t }));
   c.getControl("LIST_WATER_ASSETS").populate(ASSETS.map((a) => ({ ...a })));
   const shown: string[] = [];

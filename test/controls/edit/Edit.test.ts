@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { edit } from "../../../src/foundation/dom/caret.ts";
 import { Edit } from "../../../src/controls/edit/Edit.ts";
 import { EditTree } from "../../../src/controls/edit/EditTree.ts";
+import "../../../src/extras/tree/Tree.ts";
 import { overrides, themes } from "../../../src/foundation/core/themes.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
 import { blur, bound, focus, input, type } from "./fixture.ts";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EditTree, type EditTreeSettings } from "../../../src/controls/edit/EditTree.ts";
+import "../../../src/extras/tree/Tree.ts";
 import { LEAVE_MS } from "../../../src/controls/edit/PopupEdit.ts";
 import { adopt, click, field, key, KEY, made, typeText } from "./comboFixture.ts";
 import { setSelection } from "../../../src/foundation/dom/caret.ts";

@@ -97,6 +97,17 @@ describe("search part, saved searches and arguments", () => {
     expect(sent).toHaveLength(0);
   });
 
+  it("a saved-search dialog without buttons or animation of its own opens with its markup, once", () => {
+    const g = grid({}, { _saveSavedSearchDialog: { windowName: "save", windowHTML: '<input id="SAVENAME">' } });
+    document.body.insertAdjacentHTML("beforeend", '<button id="ANCHOR"></button>');
+    g.saveSearchUI("ANCHOR");
+    expect(el("SAVENAME")).not.toBeNull();
+    const win = g.getWindow("save");
+    g.saveSearchUI("ANCHOR");
+    expect(g.getWindow("save")).toBe(win);
+    expect(document.querySelectorAll('[id="SAVENAME"]')).toHaveLength(1);
+  });
+
   it("clearing a keyword search empties the box and still puts radio groups back to their initial value", () => {
     const g = grid();
     searchForm(g, true);
@@ -270,12 +281,17 @@ describe("lookups, synchronized and child grids", () => {
     g.openLookup("G", 2, "SITE");
     expect(sent).toHaveLength(1);
     expect(show).toHaveBeenCalledTimes(2);
-    const lookup = { gridId: "L", refreshLookupGrid: vi.fn(), getStateInfo: () => "__si2.cache=7" };
+    // the re-query posts with the lookup's state field, which the working markup then replaces
+    el("L.GRID_PART.FORM_CONTAINER_DIV").innerHTML = '<input id="L.STATEINFO">';
+    const stateThere: boolean[] = [];
+    const lookup = { gridId: "L", refreshLookupGrid: vi.fn((_data: unknown) => void stateThere.push(!!el("L.STATEINFO"))), getStateInfo: () => "__si2.cache=7" };
     page.G_LOOKUP_SITE_GridObj = lookup;
     g.lookupDynamicFilters = ["SITE"];
     g.openLookup("G", 3, "SITE");
     expect(lookup.refreshLookupGrid).toHaveBeenCalledTimes(1);
     expect(String(lookup.refreshLookupGrid.mock.calls[0][0])).toMatch(/_rowNumber=3.*__si2\.cache=7$/);
+    expect(stateThere).toEqual([true]);
+    expect(el("L.GRID_PART.FORM_CONTAINER_DIV").textContent).toContain("Working...");
   });
 
   it("a drop-down lookup in the detail view shows below the detail view's control", () => {

@@ -1,0 +1,376 @@
+// A grid's search part on the stand-in server: its form of search fields and its arguments form, drawn above the
+// grid part; running, saving, clearing and loading searches (saved per user), a search computed from the page's
+// values, the drop-downs that follow another's choice. Every value is checked against the grid's own choices and
+// kept as a value; no text of the page becomes query text.
+import type { Db } from "../db.ts";
+import type { FormParams } from "../form.ts";
+import type { GridAction, GridContext, GridRow, GridTarget, ServerGrid } from "../grids.ts";
+import { escapeHtml } from "../http.ts";
+import { call, complete, literal } from "../script.ts";
+import { dayNumber } from "./query.ts";
+
+/** One field of the search form. */
+export interface SearchField {
+  /** The upper-case column it searches. */
+  name: string;
+  title: string;
+  /** A drop-down, a from-to range of dates, or a radio group. */
+  kind: "select" | "range" | "radio";
+  /** A select's or radio group's choices for the user's rows and the search's other values ("" for any is added). */
+  choices?(rows: GridRow[], values: SearchValues): readonly string[];
+  /** The selects whose choices follow this field's value. */
+  children?: readonly string[];
+  /** A range's named date ranges, each a button. */
+  ranges?: readonly { type: string; title: string }[];
+}
+
+/** One field's value of a search; a range's `to` beside it. */
+export interface SearchValue {
+  name: string;
+  value: string;
+  to?: string;
+}
+export type SearchValues = readonly SearchValue[];
+
+/** The arguments the grid's query asks for: one choice. */
+export interface GridArguments {
+  name: string;
+  title: string;
+  choices: readonly { value: string; title: string }[];
+  keeps(row: GridRow, value: string, seededOn: Date): boolean;
+}
+
+export interface GridSearch {
+  fields: readonly SearchField[];
+  arguments?: GridArguments;
+  /** The script that gives the grid its "system" date ranges, by type. */
+  systemDateRanges?: string;
+}
+
+/** A search or saved-search request the server does not take. */
+export class RefusedSearch extends Error {}
+
+const MOST_NAME = 80;
+const DATE_FORMAT = "dd/MM/yyyy";
+const ELEMENT_ID = /^[A-Za-z_][\w.-]*$/;
+const SAVED = "savedSearch";
+const text = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
+const attr = (name: string, v: unknown) => ` ${name}="${text(v)}"`;
+const cellText = (v: unknown) => (Array.isArray(v) ? String(v[0] ?? "") : v === null || v === undefined ? "" : String(v));
+const valueOf = (values: SearchValues | undefined, name: string) => values?.find((v) => v.name === name);
+
+/** The rows a search keeps: each given value as an equal text, a range's dates inclusive. */
+export function searchRows(search: GridSearch, rows: GridRow[], values: SearchValues | undefined): GridRow[] {
+  if (!values?.length) return rows;
+  const tests = values.flatMap((v) => {
+    const field = search.fields.find((f) => f.name === v.name);
+    if (!field) return [];
+    if (field.kind !== "range") return v.value ? [(r: GridRow) => cellText(r.values[field.name]) === v.value] : [];
+    const from = v.value ? dayNumber(v.value) : undefined;
+    const to = v.to ? dayNumber(v.to) : undefined;
+    return [
+      (r: GridRow) => {
+        const day = dayNumber(cellText(r.values[field.name]));
+        if (from === undefined && to === undefined) return true;
+        return day !== undefined && (from === undefined || day >= from) && (to === undefined || day <= to);
+      },
+    ];
+  });
+  return rows.filter((r) => tests.every((t) => t(r)));
+}
+
+/** A choice field's choices, for the values before it. */
+const choicesOf = (field: SearchField, rows: GridRow[], values: SearchValues) => field.choices?.(rows, values) ?? [];
+
+/**
+ * The search the page's fields give (names after `prefix`, "S." + column, a range "S.FROM." and "S._TO."): each
+ * value one of its field's choices for the values before it, a range's ends dates; else RefusedSearch.
+ */
+export function readSearch(search: GridSearch, params: FormParams, rows: GridRow[], prefix: string): SearchValues {
+  const values: SearchValue[] = [];
+  for (const field of search.fields) {
+    if (field.kind === "range") {
+      const from = (params.get(`${prefix}S.FROM.${field.name}`) ?? "").trim();
+      const to = (params.get(`${prefix}S._TO.${field.name}`) ?? "").trim();
+      for (const end of [from, to]) if (end && dayNumber(end) === undefined) throw new RefusedSearch(`${field.title} is not a date.`);
+      if (from || to) values.push({ name: field.name, value: from, to });
+      continue;
+    }
+    const value = params.get(`${prefix}S.${field.name}`) ?? "";
+    if (!value) continue;
+    if (!choicesOf(field, rows, values).includes(value)) throw new RefusedSearch(`Unknown ${field.title.toLowerCase()}.`);
+    values.push({ name: field.name, value });
+  }
+  return values;
+}
+
+/** A saved search's values checked again: a choice that is no longer the user's drops out. */
+function stillValid(search: GridSearch, rows: GridRow[], saved: SearchValues): SearchValues {
+  const kept: SearchValue[] = [];
+  for (const field of search.fields) {
+    const v = valueOf(saved, field.name);
+    if (!v) continue;
+    if (field.kind === "range") {
+      if ((!v.value || dayNumber(v.value) !== undefined) && (!v.to || dayNumber(v.to) !== undefined)) kept.push({ name: field.name, value: v.value, to: v.to ?? "" });
+    } else if (choicesOf(field, rows, kept).includes(v.value)) kept.push({ name: field.name, value: v.value });
+  }
+  return kept;
+}
+
+// ---- drawing ----------------------------------------------------------------------------------------------------
+
+function options(choices: readonly string[], chosen: string, any: string): string {
+  return [`<option value=""${chosen ? "" : " selected"}>${text(any)}</option>`, ...choices.map((c) => `<option${attr("value", c)}${c === chosen ? " selected" : ""}>${text(c)}</option>`)].join("");
+}
+
+function fieldMarkup(grid: ServerGrid, gridId: string, field: SearchField, rows: GridRow[], values: SearchValues): string {
+  const obj = `${gridId}_GridObj`;
+  const v = valueOf(values, field.name);
+  const id = `${gridId}.S.${field.name}`;
+  if (field.kind === "range") {
+    const ranges = (field.ranges ?? [])
+      .map((r) => `<button type="button"${attr("id", `${gridId}.S.${field.name}.RANGE.${r.type}`)}${attr("onclick", call(`${obj}._predefinedDate`, r.type, field.name, DATE_FORMAT))}>${text(r.title)}</button>`)
+      .join("");
+    return (
+      `<label>${text(field.title)} from <input type="text" inputmode="numeric" size="10"${attr("id", id)}${attr("name", `S.FROM.${field.name}`)}${attr("value", v?.value ?? "")} placeholder="dd/mm/yyyy"></label> ` +
+      `<label>to <input type="text" inputmode="numeric" size="10"${attr("id", `${gridId}.S._TO.${field.name}`)}${attr("name", `S._TO.${field.name}`)}${attr("value", v?.to ?? "")} placeholder="dd/mm/yyyy"></label> ${ranges}`
+    );
+  }
+  const before = values.slice(0, Math.max(0, values.findIndex((x) => x.name === field.name)));
+  const choices = choicesOf(field, rows, v ? before : values);
+  if (field.kind === "radio") {
+    const name = `S.${field.name}[${gridId}]`;
+    const radio = (c: string, i: number, title: string) =>
+      `<label><input type="radio"${attr("id", `${id}_${i}`)}${attr("name", name)}${attr("value", c)}${(v?.value ?? "") === c ? " checked" : ""}>${text(title)}</label>`;
+    return `<fieldset${attr("id", id)}><legend>${text(field.title)}</legend>${[radio("", 0, "Any"), ...choices.map((c, i) => radio(c, i + 1, c))].join("")}</fieldset>`;
+  }
+  const follow = field.children?.length ? attr("onchange", `${obj}.cascadingDropdown(1, this.value, ${literal(field.children.join(","))}, "S", ${literal(field.name)});`) : "";
+  return `<label>${text(field.title)} <select${attr("id", id)}${attr("name", `S.${field.name}`)}${follow}>${options(choices, v?.value ?? "", `Any ${field.title.toLowerCase()}`)}</select></label>`;
+}
+
+function argumentsMarkup(gridId: string, args: GridArguments, chosen: string | undefined): string {
+  const obj = `${gridId}_GridObj`;
+  const choices = args.choices.map((c) => `<option${attr("value", c.value)}${c.value === (chosen ?? "") ? " selected" : ""}>${text(c.title)}</option>`).join("");
+  return (
+    `<form${attr("id", `${gridId}.ARGUMENTS`)} class="Y4GridArguments" onsubmit="return false"><label>${text(args.title)} ` +
+    `<select${attr("id", `${gridId}.ARG.${args.name}`)}${attr("name", args.name)}>${choices}</select></label> ` +
+    `<button type="button"${attr("id", `${gridId}.ARGUMENTS.SUBMIT`)}${attr("onclick", call(`${obj}.argumentsSubmit`))}>Apply</button>` +
+    `<button type="button"${attr("id", `${gridId}.ARGUMENTS.CANCEL`)}${attr("onclick", call(`${obj}.argumentsCancel`))}>Cancel</button></form>`
+  );
+}
+
+/** What the search part's container holds: the search form, its buttons and message, the arguments form. */
+function containerContent(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, argument: string | undefined, message = ""): string {
+  const search = grid.search!;
+  const obj = `${gridId}_GridObj`;
+  const button = (id: string, title: string, handler: string) => `<button type="button"${attr("id", `${gridId}.SEARCH_PART.${id}`)}${attr("onclick", handler)}>${title}</button>`;
+  return (
+    `<form${attr("id", `${gridId}.SEARCH_PART.FORM`)} class="Y4GridSearchForm" onsubmit="return false">` +
+    search.fields.map((f) => `<div class="Y4GridSearchField">${fieldMarkup(grid, gridId, f, rows, values)}</div>`).join("") +
+    `<div class="Y4GridSearchButtons">${button("SEARCH", "Search", call(`${obj}.submitSearchForm`))}${button("CLEAR", "Clear", call(`${obj}.clearSearchForm`))}` +
+    `${button("SAVE", "Save&#x2026;", `${obj}.saveSearchUI(this);`)}${button("LOAD", "Load&#x2026;", `${obj}.loadSearchUI(this);`)}` +
+    ` <span${attr("id", `${gridId}.SEARCH_PART.MESSAGE`)} role="status">${text(message)}</span></div></form>` +
+    (search.arguments ? argumentsMarkup(gridId, search.arguments, argument) : "")
+  );
+}
+
+/** The search part above the grid part: its titles, its container and the quick search. */
+export function searchPartMarkup(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, argument: string | undefined): string {
+  const obj = `${gridId}_GridObj`;
+  const title = (state: "SHOWN" | "HIDDEN", glyph: string, shown: boolean) =>
+    `<div${attr("id", `${gridId}.SEARCH_PART.TITLE.${state}`)} class="Y4GridSearchTitle"${shown ? "" : ' style="display:none"'}>` +
+    `<a href="#"${attr("onclick", `${call(`${obj}.toggleVisibility`, "SEARCH_PART")} return false;`)}>Search ${glyph}</a></div>`;
+  const quick = `${gridId}.QUICKSEARCH`;
+  return (
+    `<div class="Y4GridSearchPart"${attr("id", `${gridId}.SEARCH_PART`)}>${title("SHOWN", "&#x25be;", true)}${title("HIDDEN", "&#x25b8;", false)}` +
+    `<div${attr("id", `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`)}>${containerContent(grid, gridId, rows, values, argument)}</div>` +
+    `<div class="Y4GridQuickSearch"><input type="search"${attr("id", quick)} aria-label="Quick search" placeholder="Quick search"` +
+    `${attr("onkeydown", `if (event.key === "Enter") { ${obj}.quickSearch(this.value); return false; }`)}>` +
+    `<button type="button"${attr("id", `${gridId}.QUICKSEARCH.GO`)}${attr("onclick", `${obj}.quickSearch(document.getElementById(${literal(quick)}).value);`)}>Find</button>` +
+    `<button type="button"${attr("id", `${gridId}.SHOWALL`)}${attr("onclick", call(`${obj}.showAll`))}>Show all</button></div></div>`
+  );
+}
+
+/** The reply that draws the search part's container again and prepares it. */
+export function searchPartRedraw(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, argument: string | undefined, message = ""): string {
+  const obj = `${gridId}_GridObj`;
+  return call(`${obj}._populateCont`, `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`, containerContent(grid, gridId, rows, values, argument, message)) + "\n" + call(`${obj}.prepareSearch`);
+}
+
+/** The grid object's settings of the search part: its columns, date ranges and saved-search dialogs. */
+export function searchSettings(grid: ServerGrid, gridId: string): Record<string, unknown> {
+  const search = grid.search!;
+  const obj = `${gridId}_GridObj`;
+  const nameBox = `${gridId}.SAVESEARCHNAME`;
+  const list = `${gridId}.LOADSEARCHLIST`;
+  const ranges = search.fields.filter((f) => f.ranges?.length);
+  return {
+    searchColumnInfo: search.fields.map((f) =>
+      f.kind === "range"
+        ? { name: f.name, isRange: true, controlType: "TEXTBOX", initialValue: "" }
+        : { name: f.name, isRange: false, controlType: f.kind === "radio" ? "RADIOBUTTON" : "DROPDOWN", initialValue: f.kind === "radio" ? "NULL" : "" },
+    ),
+    _predefinedDateRanges: Object.fromEntries(ranges.map((f) => [f.name, Object.fromEntries((f.ranges ?? []).map((r) => [r.type, "system"]))])),
+    _saveSavedSearchDialog: {
+      windowName: "SAVESEARCH",
+      windowHeight: "8em",
+      windowWidth: "18em",
+      windowHTML:
+        `<div class="Y4GridSaveSearch"><label>Name <input type="text"${attr("id", nameBox)} maxlength="${MOST_NAME}"></label> ` +
+        `<button type="button"${attr("id", `${gridId}.SAVESEARCH.SAVE`)}${attr("onclick", call(`${obj}._executeSaveSavedSearch`, nameBox))}>Save</button>` +
+        `<div${attr("id", `${gridId}.SAVESEARCHERROR`)} class="Y4GridSaveSearchError" style="display:none"></div></div>`,
+      warningBlankName: "Give the search a name.",
+    },
+    _loadSavedSearchDialog: {
+      windowName: "LOADSEARCH",
+      windowHeight: "8em",
+      windowWidth: "18em",
+      windowHTML:
+        `<div class="Y4GridLoadSearch"><select${attr("id", list)} aria-label="Saved searches"></select> ` +
+        `<button type="button"${attr("id", `${gridId}.LOADSEARCH.LOAD`)}${attr("onclick", call(`${obj}._executeLoadSavedSearch`, list, true))}>Load</button></div>`,
+      // the dialog asks for the user's saved searches each time it opens
+      javascript: call("this._getRepositoryChoices", list, list, SAVED),
+    },
+  };
+}
+
+/** What the start-up script runs for the search part once the grid object exists. */
+export function searchScript(grid: ServerGrid, gridId: string): string {
+  const obj = `${gridId}_GridObj`;
+  return (grid.search?.systemDateRanges ? `${obj}._systemDateRanges = ${grid.search.systemDateRanges};\n` : "") + call(`${obj}.prepareSearch`);
+}
+
+// ---- answering --------------------------------------------------------------------------------------------------
+
+/** How a search answer shows the grid: a redraw of the grid part with the query (its narrowing changed). */
+export type ShowQuery = (target: GridTarget, ctx: GridContext, query: GridTarget["query"]) => string;
+
+const savedNames = (db: Db, grid: string, userId: number) =>
+  (db.prepare("SELECT name FROM grid_saved_searches WHERE grid = ? AND user_id = ? ORDER BY name").all(grid, userId) as { name: string }[]).map((r) => r.name);
+
+function savedSearch(db: Db, grid: string, userId: number, name: string): { values: SearchValues; argument?: string } | undefined {
+  const row = db.prepare("SELECT search FROM grid_saved_searches WHERE grid = ? AND user_id = ? AND name = ?").get(grid, userId, name) as { search: string } | undefined;
+  return row ? (JSON.parse(row.search) as { values: SearchValues; argument?: string }) : undefined;
+}
+
+function saveSearch(db: Db, grid: string, userId: number, name: string, values: SearchValues, argument: string | undefined, at: number): void {
+  db.prepare(
+    `INSERT INTO grid_saved_searches (grid, user_id, name, search, saved_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (grid, user_id, name) DO UPDATE SET search = excluded.search, saved_at = excluded.saved_at`,
+  ).run(grid, userId, name, JSON.stringify({ values, argument }), at);
+}
+
+function savedName(params: FormParams): string {
+  const name = (params.get("_searchName") ?? "").trim();
+  if (!name || name.length > MOST_NAME) throw new RefusedSearch("Unknown search name.");
+  return name;
+}
+
+/** The arguments form's choice, one of its own. */
+function readArgument(args: GridArguments | undefined, params: FormParams): string | undefined {
+  if (!args) throw new RefusedSearch("Unknown grid action.");
+  const value = params.get(args.name) ?? "";
+  if (!args.choices.some((c) => c.value === value)) throw new RefusedSearch("Unknown argument.");
+  return value || undefined;
+}
+
+/** The answer of a search-part post ("submit" of the search or arguments form), or undefined when it is not one. */
+export function answerSearchSubmit(target: GridTarget, ctx: GridContext, rows: GridRow[], show: ShowQuery): string | undefined {
+  const search = target.grid.search;
+  const kind = ctx.params.get("_submitActionType") ?? "";
+  if (!search || !SUBMITS.has(kind)) return undefined;
+  const { grid, gridId, query } = target;
+  const n = query.narrowing ?? {};
+  const redrawn = (values: SearchValues, argument: string | undefined, message = "") =>
+    show(target, ctx, { ...query, page: 1, more: 0, narrowing: { ...n, search: values.length ? values : undefined, argument } }) + "\n" + searchPartRedraw(grid, gridId, rows, values, argument, message);
+  switch (kind) {
+    case "SubmitSearchForm":
+      return redrawn(readSearch(search, ctx.params, rows, "__sf."), n.argument);
+    case "ClearSearchForm":
+      return redrawn([], n.argument);
+    case "SaveSearchForm": {
+      const name = savedName(ctx.params);
+      const values = readSearch(search, ctx.params, rows, "__sf.");
+      saveSearch(ctx.db, grid.name, ctx.user.id, name, values, n.argument, ctx.now().getTime());
+      // the form was emptied of its listeners by the post: it is drawn again as the user left it
+      return searchPartRedraw(grid, gridId, rows, values, n.argument, `Saved "${name}".`);
+    }
+    case "SubmitArguments":
+      return redrawn(n.search ?? [], readArgument(search.arguments, ctx.params));
+    default:
+      readArgument(search.arguments, ctx.params);
+      return redrawn(n.search ?? [], undefined);
+  }
+}
+
+const SUBMITS = new Set(["SubmitSearchForm", "SaveSearchForm", "ClearSearchForm", "SubmitArguments", "CancelArguments"]);
+
+/** The search part's own answers: saved searches, a search from the page's values, the drop-downs that follow. */
+export function searchActions(rowsOf: (target: GridTarget, ctx: GridContext) => GridRow[], show: ShowQuery): GridAction[] {
+  const done = (target: GridTarget, ctx: GridContext) => complete(`${target.gridId}_GridObj`, ctx.params.get("__callbackId") ?? "");
+  const run = (target: GridTarget, ctx: GridContext, values: SearchValues, argument: string | undefined, execute: boolean) => {
+    const rows = rowsOf(target, ctx);
+    const n = target.query.narrowing ?? {};
+    const grid = execute ? show(target, ctx, { ...target.query, page: 1, more: 0, narrowing: { ...n, search: values.length ? values : undefined, argument } }) + "\n" : "";
+    return grid + searchPartRedraw(target.grid, target.gridId, rows, values, argument) + "\n" + done(target, ctx);
+  };
+  return [
+    {
+      name: "__y4systemLoadSavedSearch",
+      run: (target, ctx) => {
+        const found = savedSearch(ctx.db, target.grid.name, ctx.user.id, savedName(ctx.params));
+        if (!found) throw new RefusedSearch("Unknown search name.");
+        const values = stillValid(target.grid.search!, rowsOf(target, ctx), found.values);
+        return run(target, ctx, values, found.argument, ctx.params.get("_execute") === "true");
+      },
+    },
+    {
+      name: "__y4LoadFromRepository",
+      run: (target, ctx) => {
+        const list = ctx.params.get("_listBoxId") ?? "";
+        if (ctx.params.get("_repositoryDataType") !== SAVED || !ELEMENT_ID.test(list)) throw new RefusedSearch("Unknown repository.");
+        const names = savedNames(ctx.db, target.grid.name, ctx.user.id);
+        const fill =
+          `(function (s, names) { if (!s) return; s.innerHTML = ""; names.forEach(function (n) { var o = document.createElement("option"); o.value = n; o.text = n; s.add(o); }); })` +
+          `(document.getElementById(${literal(list)}), ${literal(names)});`;
+        return fill + "\n" + done(target, ctx);
+      },
+    },
+    {
+      name: "__y4systemComputeSearchFromMetaData",
+      run: (target, ctx) => run(target, ctx, readSearch(target.grid.search!, ctx.params, rowsOf(target, ctx), ""), target.query.narrowing?.argument, true),
+    },
+    {
+      name: "CascadingDropdown",
+      run: (target, ctx) => cascade(target, ctx, rowsOf(target, ctx)),
+    },
+  ];
+}
+
+/** The choices of the drop-downs that follow a search field, for the search form's values the post sends. */
+function cascade(target: GridTarget, ctx: GridContext, rows: GridRow[]): string {
+  const search = target.grid.search!;
+  const params = ctx.params;
+  const parent = search.fields.find((f) => f.name === params.get("__thisControl"));
+  if (params.get("__part") !== "S" || !parent?.children?.length) throw new RefusedSearch("Unknown drop-down.");
+  const children = (params.get("__childControls") ?? "").split(",").map((c) => c.trim());
+  if (!children.every((c) => parent.children!.includes(c))) throw new RefusedSearch("Unknown drop-down.");
+  const chosen = params.get("__dropdownValue") ?? "";
+  const before = search.fields.slice(0, search.fields.indexOf(parent));
+  const values: SearchValue[] = readSearch({ fields: before }, params, rows, "").slice();
+  if (chosen) {
+    if (!choicesOf(parent, rows, values).includes(chosen)) throw new RefusedSearch(`Unknown ${parent.title.toLowerCase()}.`);
+    values.push({ name: parent.name, value: chosen });
+  }
+  const obj = `${target.gridId}_GridObj`;
+  return children
+    .map((name) => {
+      const child = search.fields.find((f) => f.name === name)!;
+      const choices = choicesOf(child, rows, values);
+      const list = [["Any " + child.title.toLowerCase(), ""], ...choices.map((c) => [c, c])];
+      // a choice the new list lacks would otherwise be added back to it
+      const keep = choices.includes(params.get(`S.${name}`) ?? "");
+      return (keep ? "" : call(`${obj}.setValue`, "S", name, "", false)) + call(`${obj}.populateDropdownBox`, "S", name, 1, list, true);
+    })
+    .join("\n");
+}

@@ -1,0 +1,160 @@
+// @vitest-environment node
+// The stand-in server's search part of the readings grid: running, clearing, saving and loading searches (per
+// user), the arguments form, a search from the page's values and the outlet choices that follow the site; every
+// value outside the grid's own choices is refused and changes nothing.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../../server/app.ts";
+import { loadSettings } from "../../server/settings.ts";
+
+const [surveyor] = loadSettings({}).demoUsers;
+const PAGE_ = "OUTLET_READINGS.y4wcmp?__virtualPage=__y4RunGrid.y4w";
+const OPEN = "__vp__fn=GR&__vp__div=GRIDDIV&__vp__gridName=outlet_readings&__vp__alias=OUTLET_READINGS&__vp__override=rowsPerPage%3D1000";
+
+let server: RunningServer;
+let cookie: string;
+let other: string;
+beforeAll(async () => {
+  server = await startServer();
+  cookie = "Y4SESSION=" + server.auth.createSession(server.auth.findUser(surveyor.username)!);
+  const office = loadSettings({}).demoUsers.find((u) => u.username !== surveyor.username && u.roles.includes("Surveyor"));
+  other = office ? "Y4SESSION=" + server.auth.createSession(server.auth.findUser(office.username)!) : "";
+});
+afterAll(() => server.close());
+
+const enc = encodeURIComponent;
+async function post(body: string, as = cookie): Promise<{ status: number; text: string }> {
+  const res = await fetch(`${server.url}FenwoldMobile/${PAGE_}`, {
+    method: "POST",
+    headers: { "X-Requested-With": "XMLHttpRequest", "Content-type": "application/x-www-form-urlencoded; charset=UTF-8", cookie: as },
+    body,
+  });
+  return { status: res.status, text: await res.text() };
+}
+const stateOf = (text: string) => /__si\.q=([\w.-]+)/.exec(text)![1];
+const rowsOf = (text: string) => JSON.parse(/_setInitialData\((\[\[.*?\]\]|\[\])\)/.exec(text)![1]) as unknown[][];
+const pairs = (data: Record<string, string>) => Object.entries(data).map(([k, v]) => `${k}=${enc(v)}`);
+
+/** The search form's post ("submit" of its form, its values under "__sf."). */
+async function searchPost(state: string, type: string, form: Record<string, string>, extra: Record<string, string> = {}, as = cookie) {
+  const sf = Object.fromEntries(Object.entries(form).map(([k, v]) => [`__sf.${k}`, v]));
+  const r = await post([`__si.q=${state}`, ...pairs({ _submitActionType: type, __dvWindow: "closed", ...extra }), ...pairs(sf), "__FormID=OUTLET_READINGS.SEARCH_PART.FORM", "__FormAction=submit", "__Ajax=true"].join("&"), as);
+  return { ...r, rows: r.status === 200 && r.text.includes("_setInitialData") ? rowsOf(r.text) : [], state: r.status === 200 && r.text.includes("__si.q") ? stateOf(r.text) : state };
+}
+async function callback(state: string, fn: string, data: Record<string, string>, as = cookie) {
+  const r = await post([`_SerixFunction=${fn}`, "_currentRow=none", "__FormAction=GenericAjaxCallback", "__FormID=OUTLET_READINGS", `__si.q=${state}`, "__callbackId=c1", ...pairs(data), "__Ajax=true"].join("&"), as);
+  return { ...r, rows: r.status === 200 && r.text.includes("_setInitialData") ? rowsOf(r.text) : [] };
+}
+const SITE = 0;
+const OUTLET = 1;
+const DATE = 3;
+const STATUS = 7;
+const dayOf = (t: unknown) => {
+  const [d, m, y] = String(t).split("/").map(Number);
+  return y * 10000 + m * 100 + d;
+};
+
+async function opened() {
+  const o = await post(OPEN);
+  return { text: o.text, rows: rowsOf(o.text), state: stateOf(o.text) };
+}
+
+describe("the readings grid's search part", () => {
+  it("opens above the grid part with its fields, and the start-up script ends by preparing it", async () => {
+    const o = await opened();
+    for (const id of ["OUTLET_READINGS.SEARCH_PART.FORM", "OUTLET_READINGS.S.SITE", "OUTLET_READINGS.S.OUTLET", "OUTLET_READINGS.S._TO.READINGDATE", "OUTLET_READINGS.ARGUMENTS"])
+      expect(o.text).toContain(id);
+    expect(o.text).toContain("searchColumnInfo");
+    expect(o.text.trim().endsWith("OUTLET_READINGS_GridObj.prepareSearch();")).toBe(true);
+  });
+
+  it("a search of a site, a status and a range keeps only matching readings; clear shows every reading and an empty form", async () => {
+    const o = await opened();
+    const site = String(o.rows[0][SITE]);
+    const dates = o.rows.map((r) => dayOf(r[DATE])).sort((a, b) => a - b);
+    const from = String(o.rows.find((r) => dayOf(r[DATE]) === dates[Math.floor(dates.length / 2)])![DATE]);
+    const found = await searchPost(o.state, "SubmitSearchForm", { "S.SITE": site, "S.STATUS": "OK", "S.FROM.READINGDATE": from, "S._TO.READINGDATE": "" });
+    expect(found.status).toBe(200);
+    expect(found.rows.length).toBeGreaterThan(0);
+    expect(found.rows.every((r) => r[SITE] === site && r[STATUS] === "OK" && dayOf(r[DATE]) >= dayOf(from))).toBe(true);
+    expect(found.text).toMatch(/_populateCont\("OUTLET_READINGS\.SEARCH_PART\.FORM_CONTAINER_DIV".*prepareSearch\(\)/s);
+    // the page moves keep the search
+    const cleared = await searchPost(found.state, "ClearSearchForm", { "S.SITE": site }, { __clearSearch: "yes" });
+    expect(cleared.rows).toHaveLength(o.rows.length);
+    expect(cleared.text).not.toContain(`selected>${site}`);
+  });
+
+  it("a search saved under a name with '&' and '=' is listed, loads back and runs, for its user only", async () => {
+    const o = await opened();
+    const site = String(o.rows[0][SITE]);
+    const name = "Retests & checks = 100%";
+    const saved = await searchPost(o.state, "SaveSearchForm", { "S.SITE": site, "S.STATUS": "Retest" }, { _searchName: name });
+    expect(saved.status).toBe(200);
+    expect(saved.rows).toEqual([]);
+    const listed = await callback(o.state, "__y4LoadFromRepository", { _listBoxId: "OUTLET_READINGS.LOADSEARCHLIST", _idToPopulate: "OUTLET_READINGS.LOADSEARCHLIST", _repositoryDataType: "savedSearch" });
+    expect(listed.text).toContain(JSON.stringify(name));
+    const shown = await callback(o.state, "__y4systemLoadSavedSearch", { _searchName: name, _execute: "false" });
+    expect(shown.rows).toEqual([]);
+    expect(shown.text).toContain("prepareSearch");
+    const run = await callback(o.state, "__y4systemLoadSavedSearch", { _searchName: name, _execute: "true" });
+    expect(run.rows.length).toBeGreaterThan(0);
+    expect(run.rows.every((r) => r[SITE] === site && r[STATUS] === "Retest")).toBe(true);
+    if (other) {
+      const theirs = await post(OPEN, other);
+      expect((await callback(stateOf(theirs.text), "__y4systemLoadSavedSearch", { _searchName: name, _execute: "true" }, other)).status).toBe(400);
+    }
+  });
+
+  it("the arguments form narrows to this month's readings and Cancel drops it; a search from the page's values runs it", async () => {
+    const o = await opened();
+    // the demo readings are dated back from the server's start, this month the latest
+    const now = new Date();
+    const month = now.getFullYear() * 100 + now.getMonth() + 1;
+    const argued = await post([`__si.q=${o.state}`, "_submitActionType=SubmitArguments", "MONTHS=1", "old.MONTHS=", "__FormID=OUTLET_READINGS.ARGUMENTS", "__FormAction=submit", "__Ajax=true"].join("&"));
+    const rows = rowsOf(argued.text);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => Math.floor(dayOf(r[DATE]) / 100) === month)).toBe(true);
+    const cancelled = await post([`__si.q=${stateOf(argued.text)}`, "_submitActionType=CancelArguments", "MONTHS=1", "__FormID=OUTLET_READINGS.ARGUMENTS", "__FormAction=submit", "__Ajax=true"].join("&"));
+    expect(rowsOf(cancelled.text)).toHaveLength(o.rows.length);
+    const site = String(o.rows[0][SITE]);
+    const computed = await callback(o.state, "__y4systemComputeSearchFromMetaData", { "S.SITE": site });
+    expect(computed.rows.length).toBeGreaterThan(0);
+    expect(computed.rows.every((r) => r[SITE] === site)).toBe(true);
+  });
+
+  it("a chosen site gives the outlet drop-down that site's outlets only", async () => {
+    const o = await opened();
+    const site = String(o.rows[0][SITE]);
+    const own = new Set(o.rows.filter((r) => r[SITE] === site).map((r) => (r[OUTLET] as string[])[0]));
+    const r = await post(
+      [`__si.q=${o.state}`, "S.SITE=", "old.S.SITE=", ...pairs({ __dropdownValue: site, __childControls: "OUTLET", __thisControl: "SITE", __part: "S", __part2: "S", _rowNumber: "1" }), "__FormAction=CascadingDropdown", "__FormID=OUTLET_READINGS", "__Ajax=true"].join("&"),
+    );
+    expect(r.status).toBe(200);
+    const list = JSON.parse(/populateDropdownBox\("S","OUTLET",1,(\[.*\]),true\)/.exec(r.text)![1]) as string[][];
+    expect(list[0][1]).toBe("");
+    expect(new Set(list.slice(1).map((e) => e[1]))).toEqual(own);
+  });
+
+  it.each([
+    ["a site that is not the user's", "submit", { "__sf.S.SITE": "Buckingham Palace", _submitActionType: "SubmitSearchForm" }],
+    ["an outlet of another site", "submit", { "__sf.S.SITE": "Riverside Offices", "__sf.S.OUTLET": "no-such-outlet", _submitActionType: "SubmitSearchForm" }],
+    ["a date that is no date", "submit", { "__sf.S.FROM.READINGDATE": "1=1; --", _submitActionType: "SubmitSearchForm" }],
+    ["a status outside the choices", "submit", { "__sf.S.STATUS": "OK' OR '1'='1", _submitActionType: "SubmitSearchForm" }],
+    ["an empty saved-search name", "submit", { _submitActionType: "SaveSearchForm", _searchName: " " }],
+    ["an argument outside its choices", "submit", { _submitActionType: "SubmitArguments", MONTHS: "1 OR 1=1" }],
+    ["an unknown saved search", "cb:__y4systemLoadSavedSearch", { _searchName: "never saved", _execute: "true" }],
+    ["an unknown repository", "cb:__y4LoadFromRepository", { _listBoxId: "X", _idToPopulate: "X", _repositoryDataType: "users" }],
+    ["a list id that is no element id", "cb:__y4LoadFromRepository", { _listBoxId: "x\");alert(1);//", _idToPopulate: "X", _repositoryDataType: "savedSearch" }],
+    ["a drop-down that follows nothing", "CascadingDropdown", { __dropdownValue: "x", __childControls: "SITE", __thisControl: "STATUS", __part: "S" }],
+  ] as [string, string, Record<string, string>][])("%s is refused with 400 and the grid stays as it was", async (_what, kind, data) => {
+    const o = await opened();
+    const formId = data._submitActionType === "SubmitArguments" ? "OUTLET_READINGS.ARGUMENTS" : "OUTLET_READINGS.SEARCH_PART.FORM";
+    const r = kind === "submit"
+      ? await post([`__si.q=${o.state}`, ...pairs(data), `__FormID=${formId}`, "__FormAction=submit", "__Ajax=true"].join("&"))
+      : kind.startsWith("cb:")
+        ? await callback(o.state, kind.slice(3), data)
+        : await post([`__si.q=${o.state}`, ...pairs(data), `__FormAction=${kind}`, "__FormID=OUTLET_READINGS", "__Ajax=true"].join("&"));
+    expect(r.status).toBe(400);
+    const again = await post([`__si.q=${o.state}`, "__FormAction=PageNavigate", "__targetPage=same", "__FormID=OUTLET_READINGS", "__Ajax=true"].join("&"));
+    expect(rowsOf(again.text)).toHaveLength(o.rows.length);
+  });
+});
