@@ -20,6 +20,7 @@ import { waterQuestionFunctions } from "./functions/waterQuestions.ts";
 import { listRecordFunctions } from "./functions/listRecords.ts";
 import { waterAssetFunctions } from "./functions/waterAssets.ts";
 import { assetSwipeMembers, waterAssetCopyFunctions } from "./functions/waterAssetCopy.ts";
+import { refreshFunctions } from "./functions/refresh.ts";
 import { controlBarData } from "./bars/actionMenus.ts";
 
 // One part per line, so cards added side by side merge cleanly.
@@ -47,6 +48,7 @@ export const laterAppParts = {
   waterAssetFunctions,
   waterAssetCopyFunctions,
   assetSwipeMembers,
+  refreshFunctions,
   controlBarData,
 };
 

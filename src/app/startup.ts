@@ -331,7 +331,7 @@ export function startApp(): void {
 
   step("function library", () => installAppLibrary(c));
   // The backup, synchronisation and lookups run from the cards after sign-in, which come with the later part.
-  onLaterPart(() => current() === c && step("later functions", () => Object.assign(c, laterApp.backupFunctions, laterApp.syncFunctions, laterApp.lookupFunctions)));
+  onLaterPart(() => current() === c && step("later functions", () => Object.assign(c, laterApp.backupFunctions, laterApp.syncFunctions, laterApp.lookupFunctions, laterApp.refreshFunctions)));
   // The field helpers' classes come with the later part of the page; there they bind to the inputs in place.
   onLaterPart(() => current() === c && step("field helpers", () => laterApp.registerFieldHelpers?.(c)));
   step("argument state info", () => c.setStateInfo(ARGUMENT_STATE_INFO));

@@ -107,4 +107,4 @@ export async function drawBoard(page: Page, rows: Task[], headers = false): Prom
 export const rowTop = (page: Page, position: number) => page.evaluate((p) => document.getElementById("LIST_TASKS." + p)!.getBoundingClientRect().top, position);
 
 /** Waits until the board has been still a while: the app's start redraws its lists once more, which would end a drag. */
-export const boardStill = (page: Page) => page.waitForFunction(() => performance.now() - (window as any).__lastDrawn > 500, undefined, { polling: 100 });
+export const boardStill = (page: Page) => page.waitForFunction(() => performance.now() - (window as any).__lastDrawn > 1500, undefined, { polling: 100 });

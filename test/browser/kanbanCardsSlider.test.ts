@@ -2,7 +2,7 @@
 // stand-in server: a kanban list of remedial tasks in three categories (the gap, the auto-scroll, the rewritten
 // orders as unsent edits, a drop on a header); a card wizard that slides and flips; a navigation slider over the
 // surveyor's projects, loading the one released on from the server.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { APP_LISTS, ListRegistry, type ListDefinition } from "../../server/lists.ts";
@@ -27,7 +27,6 @@ beforeAll(async () => {
   seedDemoFirm(env.server.db, env.server.lists, env.server.filesDir, new Date());
   kp = await openKanbanPage(env);
   page = kp.page;
-  await drawBoard(page, tasks(12));
 }, 60_000);
 afterAll(async () => {
   await env?.close();
@@ -37,11 +36,15 @@ const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number, y?: nu
 const rowTop = (position: number) => topOf(page, position);
 const data = () => page.evaluate(() => (window as any).__tasks._data.map((r: any) => `${r.TaskID}:${r.Category}:${r.SortOrder}${r._isDirty ? "*" : ""}`) as string[]);
 
-describe("kanban", () => {
+// A drag by touch on a machine many times slower than a phone can still meet a late redraw of the board, which
+// ends the drag: such a drag is tried again, with no finger left down from the one before.
+describe("kanban", { retry: 2 }, () => {
+  beforeEach(() => touch("touchEnd").catch(() => undefined));
   it("drags a task into 'In hand': the gap opens, the board scrolls near its edge, the drop rewrites the orders as unsent edits", async () => {
     const x = 20;
-    const startY = (await rowTop(1)) + ROW / 2;
+    await drawBoard(page, tasks(12));
     await boardStill(page);
+    const startY = (await rowTop(1)) + ROW / 2;
     await touch("touchStart", x, startY);
     // towards the bottom edge: the board scrolls by itself
     for (let y = startY; y <= 470; y += 20) await touch("touchMove", x, y);

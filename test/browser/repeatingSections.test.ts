@@ -60,6 +60,11 @@ it("follows taps, edits, a delete and an add in the summary and in what the serv
   expect(await page.locator('[id="DLG1.V.R1.READINGS.I3.CONTENT"]').isVisible()).toBe(false);
   expect(await dlg("addRepeatingSectionRow", "READINGS")).toBe(3);
   await page.tap('[id="DLG1.V.R1.TEMP_Y4INSTANCE4"]');
+  // Typing starts once the tap has made the new row the active one and its field has the focus.
+  await page.waitForFunction(() => {
+    const input = document.getElementById("DLG1.V.R1.TEMP_Y4INSTANCE4");
+    return document.activeElement === input && document.getElementById("DLG1.V.R1.READINGS.I4.CONTENT")?.parentElement?.getAttribute("Y4-activeInstance") === "true";
+  });
   await page.locator('[id="DLG1.V.R1.TEMP_Y4INSTANCE4"]').pressSequentially("39");
   await expect.poll(() => label().textContent()).toBe("count 3 average 40.17");
   await page.evaluate(() => new Promise((done) => (window as any).DLG1_DlgObj.ajaxCallback("G", 1, "test:sections", "", "", { onComplete: done })));

@@ -3,13 +3,13 @@ import type { App } from "./app.ts";
 import { dataCacheFunctions } from "./dataCache.ts";
 import { mainMenuFunctions } from "./mainMenu.ts";
 import { navigationFunctions } from "./navigation.ts";
-import { refreshFunctions } from "./refresh.ts";
 import { serverAddressFunctions } from "./serverAddress.ts";
 import { sessionFunctions } from "./session.ts";
 import { sessionValueFunctions } from "./sessionValues.ts";
 import { signInFunctions } from "./signIn.ts";
 
-/** The library's members, for `Object.assign(component, appLibrary)`. */
+/** The library's members the sign-in card needs, for `Object.assign(component, appLibrary)`; the refresh of
+ * all offline data, which runs once a sign-in is answered, comes with the later part. */
 export const appLibrary = {
   ...sessionFunctions,
   ...sessionValueFunctions,
@@ -17,7 +17,6 @@ export const appLibrary = {
   ...signInFunctions,
   ...mainMenuFunctions,
   ...navigationFunctions,
-  ...refreshFunctions,
   ...dataCacheFunctions,
 };
 

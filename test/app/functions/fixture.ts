@@ -1,6 +1,7 @@
 // A stand-in component carrying the app's function library: what the library asks of the runtime is
 // recorded, and lists, bars and the server's answer are set per test.
 import { appLibrary } from "../../../src/app/functions/index.ts";
+import { refreshFunctions } from "../../../src/app/functions/refresh.ts";
 
 type Rec = Record<string, any>;
 
@@ -18,6 +19,7 @@ export function fakeApp(options: FakeOptions = {}) {
   const values: Rec = {};
   const app: Rec = {
     ...appLibrary,
+    ...refreshFunctions,
     dialogId: "DLG1",
     componentGUID: "5f3c9a2e-7b41-4d8e-9a6f-2c1e8b7d4a90",
     _functions: {},

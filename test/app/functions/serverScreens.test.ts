@@ -8,6 +8,7 @@ vi.mock("../../../src/windows/componentLauncher.ts", async (original) => ({
 }));
 
 const { appLibrary } = await import("../../../src/app/functions/index.ts");
+const { refreshFunctions } = await import("../../../src/app/functions/refresh.ts");
 const { valueUtilMembers } = await import("../../../src/component/valueUtils.ts");
 const { OPEN_FAILED, serverScreens } = await import("../../../src/app/functions/serverScreens.ts");
 const { SERVER_SCREENS } = await import("../../../src/app/functions/serverScreenTable.ts");
@@ -25,6 +26,7 @@ function app(options: { selected?: Rec; active?: string } = {}) {
   let root = "PANELNAVIGATOR_CONTENT";
   const c: Rec = {
     ...appLibrary,
+    ...refreshFunctions,
     getValueNOCRLF: valueUtilMembers.getValueNOCRLF,
     dialogId: "DLG1",
     componentGUID: "5f3c9a2e-7b41-4d8e-9a6f-2c1e8b7d4a90",
