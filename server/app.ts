@@ -31,6 +31,7 @@ import { SESSION_COOKIE } from "./callback.ts";
 import { SignInLimits, type SignInLimitSettings } from "./signInLimits.ts";
 import { serveStatic, servePage } from "./static.ts";
 import { serveMapPage } from "./mapPages.ts";
+import { answerInsertPage, editorUploadPage, INSERT_PAGE, serveUploadPage, UPLOAD_PAGE } from "./editorUploads.ts";
 import { PageRegistry, answerServerPage } from "./pages.ts";
 import { treeBranchPage } from "./demo/treeBranch.ts";
 import { reportDemoPage } from "./demo/report.ts";
@@ -166,6 +167,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         res.writeHead(200, { "Cache-Control": "no-store" });
         return void res.end();
       }
+      const uploadPage = editorUploadPage(path, APP_FOLDER);
+      if (uploadPage === UPLOAD_PAGE && req.method === "GET") return serveUploadPage(res, new URL(req.url ?? "/", "http://x").searchParams);
+      if (uploadPage === INSERT_PAGE && req.method === "POST") return answerInsertPage(req, res, filesDir, auth.session(cookie(req, SESSION_COOKIE)) !== null);
       if (await answerServerPage(req, res, serverPages, services)) return;
       // The launchers also post to a page of the app folder named otherwise ("__y4runGrid.y4w", a report's page name).
       const inAppFolder = path.startsWith(APP_FOLDER) && !path.slice(APP_FOLDER.length).includes("/");

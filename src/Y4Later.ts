@@ -54,6 +54,10 @@ import { Tab } from "./extras/firstgen/Tab.ts";
 import { Genie } from "./extras/firstgen/Genie.ts";
 import { RepeatingForm } from "./extras/firstgen/RepeatingForm.ts";
 import { Tree, treeDefaults } from "./extras/tree/Tree.ts";
+import { HTMLEditor } from "./extras/htmleditor/HTMLEditor.ts";
+import { PopupHTMLEditor } from "./extras/htmleditor/PopupHTMLEditor.ts";
+import { RichTextEdit } from "./extras/firstgen/RichTextEdit.ts";
+import { RichTextEditor } from "./extras/firstgen/RichTextEditor.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
 import { isBlank, PageWindows } from "./windows/pageWindows.ts";
@@ -118,6 +122,10 @@ export const Y4Later = {
   Genie,
   Tree,
   RepeatingForm,
+  HTMLEditor,
+  PopupHTMLEditor,
+  RichTextEdit,
+  RichTextEditor,
 };
 /** The later members of the launcher namespace `Y4.component`: components, server grids and reports, and removal. */
 export const Y4LaterLaunchers = { fixupPageAjaxUrl, runGenericComponent, remove, runGrid, makeReportPageName, runReport, _handleReportResponse };

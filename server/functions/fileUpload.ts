@@ -33,7 +33,8 @@ const AFTER_UPLOAD: Record<string, (ctx: CallbackContext, upload: StoredUpload) 
 };
 
 // "wx" fails on a taken name, so two uploads of one name at once never overwrite each other.
-function storeUnder(folder: string, wanted: string, bytes: Uint8Array): string {
+/** Writes the bytes under the wanted name, or its first free "-n" form, and gives the name used. */
+export function storeUnder(folder: string, wanted: string, bytes: Uint8Array): string {
   const dot = wanted.lastIndexOf(".");
   const stem = dot > 0 ? wanted.slice(0, dot) : wanted;
   const ext = dot > 0 ? wanted.slice(dot) : "";

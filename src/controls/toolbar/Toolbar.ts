@@ -3,11 +3,11 @@
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { overrides, themes } from "../../foundation/core/themes.ts";
 import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
-import { renderToolbar } from "./standins/render.ts";
 
-/** A control the toolbar holds: it makes its own element. */
+/** A control the toolbar holds: it makes its own element, from its `createDefaults` when it has them. */
 export interface ToolbarControl {
   name?: string;
+  createDefaults?: unknown;
   create(attributes?: unknown): Node;
 }
 
@@ -59,8 +59,26 @@ export class Toolbar {
     return false;
   }
 
-  /** Puts the entries into the holder. */
+  /**
+   * Puts the entries into the holder: each control, given the global properties it lacks, makes its element;
+   * "-" is a " | " separator and any other text a span of that markup.
+   */
   render(): void {
-    renderToolbar(this);
+    const holder = document.getElementById(this.contId);
+    if (!holder) return;
+    holder.className = this.className;
+    if (typeof this.style === "string") holder.setAttribute("style", (holder.getAttribute("style") ?? "") + this.style);
+    for (const entry of this.data) {
+      if (typeof entry === "object" && entry !== null && typeof entry.create === "function") {
+        // A fill merge copies what it adds, so controls never share one attribute record.
+        assign(entry, this.globalProperties, true);
+        holder.appendChild(entry.createDefaults !== undefined ? entry.create(entry.createDefaults) : entry.create());
+      } else if (entry === "-") holder.appendChild(document.createTextNode(" | "));
+      else if (typeof entry === "string") {
+        const span = document.createElement("span");
+        span.innerHTML = entry;
+        holder.appendChild(span);
+      }
+    }
   }
 }

@@ -53,7 +53,27 @@ describe("Toolbar", () => {
     const t = new Toolbar("TB", [bold, "-", "<b>x</b>", control("italic")], { theme: "tb", override: "plain", className: "bar" });
     const holder = document.getElementById("TB")!;
     expect([t.contId, t.className, holder.className, holder.style.cssText]).toEqual(["TB", "bar", "bar", "padding: 1px; margin: 0px;"]);
-    expect(Array.from(holder.children).map((e) => [e.tagName, e.innerHTML])).toEqual([["BUTTON", "bold"], ["SPAN", " | "], ["SPAN", "<b>x</b>"], ["BUTTON", "italic"]]);
+    expect(Array.from(holder.childNodes).map((e) => [e.nodeName, e.textContent])).toEqual([["BUTTON", "bold"], ["#text", " | "], ["SPAN", "x"], ["BUTTON", "italic"]]);
     expect([t.getControl("bold"), t.getControl("-"), t.getControl("<b>x</b>"), t.getControl("none")]).toEqual([bold, false, false, false]);
+  });
+
+  it("gives each control the global properties it lacks, as its own copies, and creates it from its createDefaults", () => {
+    document.body.innerHTML = '<div id="TB"></div>';
+    const seen: unknown[] = [];
+    const make = (name: string, own?: Record<string, unknown>): ToolbarControl & Record<string, unknown> => ({
+      name,
+      ...(own ? { createDefaults: own } : {}),
+      create(attributes?: unknown) {
+        seen.push([name, attributes]);
+        return document.createElement("span");
+      },
+    });
+    const a = make("a");
+    const b = make("b");
+    const c = make("c", { size: 7 });
+    const globalProperties = { htmlEdId: "ED", createDefaults: { unselectable: "on" } };
+    new Toolbar("TB", [a, b, c], { globalProperties });
+    expect(seen).toEqual([["a", { unselectable: "on" }], ["b", { unselectable: "on" }], ["c", { size: 7, unselectable: "on" }]]);
+    expect([a.htmlEdId, a.createDefaults === b.createDefaults, a.createDefaults === globalProperties.createDefaults]).toEqual(["ED", false, false]);
   });
 });
