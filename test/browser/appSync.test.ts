@@ -84,7 +84,8 @@ async function editOnDevice(assetName: string, comment: string): Promise<{ asset
     ({ id, name }) => {
       const c = (window as any).DLG1_DlgObj;
       const assets = c.getControl("LIST_WATER_ASSETS");
-      const at = assets._rData.findIndex((r: any) => r.AssetID === id);
+      // A selection counts the drawn rows without the group headers of the grouped list.
+      const at = assets._rData.filter((r: any) => r && !("*group" in r) && !("*static" in r)).findIndex((r: any) => r.AssetID === id);
       c.setValue("LIST_WATER_ASSETS", at);
       assets.updateTableRow(-1, { AssetName: name });
       // As the asset's "Additional Photos" shows them.

@@ -202,6 +202,8 @@ describe("signed in as the surveyor", () => {
     // Item names are compared in alphabetical order.
     const seen: Record<string, Shown> = {};
     const wanted: Record<string, object> = {};
+    // The assets' titles name the record type, which the project's Assets tile sets.
+    await page.evaluate(() => (window as any).DLG1_DlgObj._setWaterAssetRecordType("Asset"));
     for (const [card, title, footer, top, bottom, lists] of CARDS) {
       const { indicators, ...rest } = await go(card);
       seen[card] = rest as Shown;

@@ -85,7 +85,8 @@ it("adds and renames the project's systems, then answers its questions and steps
   expect(order[0][0]).toBe("");
   expect(order).toEqual([...order].sort((a: any, b: any) => (a[0] === b[0] ? a[1] - b[1] : a[0] < b[0] ? -1 : 1)));
   expect(shown.some((r: any) => r.SortPosition === 10)).toBe(true);
-  const headers = await page.locator(".listQuestionGroupHeader").allTextContents();
+  // The questions' own headers: the assets list draws its groups with the same class.
+  const headers = await page.evaluate(() => Array.from(document.getElementById((window as any).DLG1_DlgObj.getControl("LIST_WATER_QUESTIONS").contId)!.querySelectorAll(".listQuestionGroupHeader"), (h) => h.textContent ?? ""));
   expect(headers.map((h) => h.trim())).toEqual(["", "Records", "Site"]);
 
   // The unanswered drop-down question opens its choices at once; a pick, Save: the answer under the question.
