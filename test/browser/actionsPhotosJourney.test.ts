@@ -232,7 +232,8 @@ it("Sync uploads the pictures first, then stores the actions and photos under th
   await tap('[id="DLG1.V.R1.CONTROLBAR_TOP.Back"]');
   await waitForCard(page, "PANELCARD_QUESTIONS");
   await app((c) => c.panelSetActive("HOME", false));
-  await tapOnCard('[id="DLG1.V.R1.CONTROLBAR_TOP.SyncAllOfflineData"]');
+  // On the top bar, never scrolled: a drag of the card just before would hold the tap back as the drag's end.
+  await tap('[id="DLG1.V.R1.CONTROLBAR_TOP.SyncAllOfflineData"]');
   await page.getByText("Backup photos now?").filter({ visible: true }).first().waitFor({ state: "visible" });
   await tapWhenStill(tp, shownButton("No"));
   await messageThenOk("All data has been sent successfully");
