@@ -3,7 +3,6 @@
 import { assign, get, set } from "../src/foundation/core/objectPaths.ts";
 import { compress, expand } from "../src/foundation/data/keyCompression.ts";
 import { time } from "./_measure.ts";
-import { comparePaired } from "./_pairedRuns.ts";
 
 
 // ---- reads and writes by path ----
@@ -12,17 +11,15 @@ const data = { rows: [{ site: { name: "a" } }, { site: { name: "b" } }, { site: 
 const paths = ["rows[2].site.name", 'rows[2].site["x.y"]', "rows.1.site.name"];
 const keyLists = [["rows", 2, "site", "name"], ["rows", 2, "site", "x.y"], ["rows", 1, "site", "name"]];
 let sink: unknown;
-const byText = () => {
+const ours = time(() => {
   for (let i = 0; i < N; i++) sink = get(data, paths[i % 3]);
-};
-const byHand = () => {
+});
+const byHand = time(() => {
   for (let i = 0; i < N; i++) {
     const k = i % 3;
     sink = k === 0 ? data.rows[2].site.name : k === 1 ? (data.rows[2].site as Record<string, unknown>)["x.y"] : data.rows[1].site.name;
   }
-};
-// Taken in alternating pairs, so a load that comes and goes weighs on both sides of the ratio alike.
-const reads = comparePaired(() => 0, byText, byHand, 21, 3, N / 1e6);
+});
 const byKeys = time(() => {
   for (let i = 0; i < N; i++) sink = get(data, keyLists[i % 3]);
 });
@@ -30,7 +27,7 @@ const writes = time(() => {
   for (let i = 0; i < N; i++) set(data, paths[i % 3], i);
 });
 console.log(
-  `get by path text: ${reads.ours.toFixed(0)} ns, hand-written ${reads.limit.toFixed(1)} ns, by key list ${((byKeys / N) * 1e6).toFixed(0)} ns; set ${((writes / N) * 1e6).toFixed(0)} ns`,
+  `get by path text: ${((ours / N) * 1e6).toFixed(0)} ns, hand-written ${((byHand / N) * 1e6).toFixed(1)} ns, by key list ${((byKeys / N) * 1e6).toFixed(0)} ns; set ${((writes / N) * 1e6).toFixed(0)} ns`,
 );
 
 // ---- the settings merge of a control ----
@@ -88,7 +85,7 @@ const plainTime = time(() => {
 console.log(`stored list: ${plainText.length} characters plain, ${packedText.length} compressed; write+read ${(packTime + unpackTime).toFixed(2)} ms, plain JSON ${plainTime.toFixed(2)} ms`);
 void sink;
 
-console.log(`goal objectPaths.getVsHand: ${reads.ratio.toFixed(1)} (target <= 8)`);
+console.log(`goal objectPaths.getVsHand: ${(ours / byHand).toFixed(1)} (target <= 8)`);
 console.log(`goal objectPaths.mergeVsStructuredClone: ${(merge / clone).toFixed(2)} (target <= 1.5)`);
 console.log(`goal objectPaths.storedListSize: ${(packedText.length / plainText.length).toFixed(2)} (target <= 0.6)`);
 console.log(`goal objectPaths.storedListTime: ${((packTime + unpackTime) / plainTime).toFixed(2)} (target <= 3)`);
