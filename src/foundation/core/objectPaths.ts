@@ -65,7 +65,8 @@ const recentPaths: string[] = ["", "", "", ""];
 const recentKept: KeptPath[] = [NO_KEYS, NO_KEYS, NO_KEYS, NO_KEYS];
 let recentNext = 0;
 
-function keptPath(path: string): KeptPath {
+function keptPath(path: unknown): KeptPath {
+  if (typeof path !== "string") return Array.isArray(path) ? { keys: path, safe: !path.includes(UNSAFE_KEY) } : NO_KEYS;
   if (recentPaths[0] === path) return recentKept[0];
   if (recentPaths[1] === path) return recentKept[1];
   if (recentPaths[2] === path) return recentKept[2];
@@ -91,7 +92,7 @@ function tablePath(path: string): KeptPath {
   return entry;
 }
 
-const keysOf = (path: unknown): readonly PathKey[] => (typeof path === "string" ? keptPath(path).keys : Array.isArray(path) ? path : NO_KEYS.keys);
+const keysOf = (path: unknown): readonly PathKey[] => keptPath(path).keys;
 
 /** Reads a path into keys: a key list is used as it is; a text such as a.b[0]["x.y"] is tokenised. */
 export function readPath(path: unknown): PathKey[] {
@@ -137,17 +138,9 @@ export function get(data: unknown, path: Path): unknown {
 
 /** The value under the path's last key (undefined when it holds none), or UNREACHED when the walk stops before it. */
 export function reach(data: unknown, path: Path): unknown {
-  if (typeof path === "string") {
-    const kept = keptPath(path);
-    return kept.safe ? walk(data, kept.keys) : UNREACHED;
-  }
-  // A caller's own key list is read as it stands, with nothing made or kept for it.
-  return Array.isArray(path) && !path.includes(UNSAFE_KEY) ? walk(data, path) : UNREACHED;
-}
-
-function walk(data: unknown, keys: readonly PathKey[]): unknown {
+  const { keys, safe } = keptPath(path);
   const n = keys.length;
-  if (!n) return UNREACHED;
+  if (!n || !safe) return UNREACHED;
   // Templates and bindings read by path on every row. The first depths each read at their own place in the
   // code, so the engine's cache at one place sees one depth's containers (a list's rows share one shape)
   // instead of every depth's, which makes it give up.
