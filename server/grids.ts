@@ -11,8 +11,9 @@ import { BadRequest, type CallbackContext, type ServerFunction } from "./functio
 import { checkFilter, dataTypeOf, filterRows, NO_FILTER, QBE_OPERATORS, sortRows, UNREADABLE, UnreadableSearch, type QbeFilter } from "./grids/query.ts";
 import { linkOf, narrowed, NARROWING_ACTIONS, narrowRows, RefusedNarrowing, type GridNarrowing, type Narrowing } from "./grids/narrowing.ts";
 import { answerSearchSubmit, RefusedSearch, searchPartMarkup, searchPartRedraw, searchScript, searchSettings, type GridSearch } from "./grids/searchPart.ts";
+import { attr, text } from "./grids/markup.ts";
 import { withWrites } from "./grids/store.ts";
-import { escapeHtml, sendText } from "./http.ts";
+import { sendText } from "./http.ts";
 import { call, complete, literal } from "./script.ts";
 import { appFolder, elementIdParam, GRID_PAGE, identifierParam, NamedRegistry, refuseBadName, sendScript, type PageContext } from "./serverPages.ts";
 
@@ -301,8 +302,6 @@ const firstQuery = (grid: ServerGrid, user: User): GridQuery => ({ page: 1, rows
 
 // ---- drawing ----------------------------------------------------------------------------------------------------
 
-const text = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
-const attr = (name: string, v: unknown) => ` ${name}="${text(v)}"`;
 /** An inline handler of the server's markup: a call of the grid object's member with literal arguments. */
 const onEvent = (event: string, gridId: string, member: string, ...args: unknown[]) => attr(event, call(`${gridId}_GridObj.${member}`, ...args));
 const ODD = "Y4GridBandOdd";

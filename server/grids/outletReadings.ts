@@ -4,6 +4,7 @@
 import { defineGrid, showQuery, userRows, type GridRow } from "../grids.ts";
 import { defineDetailView, ensureFiles } from "./detailViewPart.ts";
 import { checkedRowsAction, editActions } from "./edits.ts";
+import { cell } from "./markup.ts";
 import { dayNumber } from "./query.ts";
 import { readingLinks } from "./readingLinks.ts";
 import { readingTools } from "./readingTools.ts";
@@ -82,10 +83,6 @@ export function surveyorReadings(userId: number, seededOn: Date, total = SITES.l
 
 const cache = new Map<string, GridRow[]>();
 
-const cell = (r: GridRow, column: string) => {
-  const v = r.values[column];
-  return Array.isArray(v) ? String(v[0] ?? "") : String(v ?? "");
-};
 const distinct = (rows: GridRow[], column: string) => [...new Set(rows.map((r) => cell(r, column)).filter(Boolean))];
 const chosen = (values: SearchValues, name: string) => values.find((v) => v.name === name)?.value;
 

@@ -5,8 +5,8 @@
 import type { Db } from "../db.ts";
 import type { FormParams } from "../form.ts";
 import type { GridAction, GridContext, GridRow, GridTarget, ServerGrid } from "../grids.ts";
-import { escapeHtml } from "../http.ts";
 import { call, complete, literal } from "../script.ts";
+import { attr, cellText, text } from "./markup.ts";
 import { dayNumber } from "./query.ts";
 
 /** One field of the search form. */
@@ -54,9 +54,6 @@ const MOST_NAME = 80;
 const DATE_FORMAT = "dd/MM/yyyy";
 const ELEMENT_ID = /^[A-Za-z_][\w.-]*$/;
 const SAVED = "savedSearch";
-const text = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
-const attr = (name: string, v: unknown) => ` ${name}="${text(v)}"`;
-const cellText = (v: unknown) => (Array.isArray(v) ? String(v[0] ?? "") : v === null || v === undefined ? "" : String(v));
 const valueOf = (values: SearchValues | undefined, name: string) => values?.find((v) => v.name === name);
 
 /** The rows a search keeps: each given value as an equal text, a range's dates inclusive. */
