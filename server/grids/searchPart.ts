@@ -4,7 +4,7 @@
 // kept as a value; no text of the page becomes query text.
 import type { Db } from "../db.ts";
 import type { FormParams } from "../form.ts";
-import type { GridAction, GridContext, GridRow, GridTarget, ServerGrid } from "../grids.ts";
+import type { GridAction, GridContext, GridOverrides, GridRow, GridTarget, ServerGrid } from "../grids.ts";
 import { call, complete, literal } from "../script.ts";
 import { attr, cellText, text } from "./markup.ts";
 import { dayNumber } from "./query.ts";
@@ -156,31 +156,74 @@ function argumentsMarkup(gridId: string, args: GridArguments, chosen: string | u
   );
 }
 
-/** What the search part's container holds: the search form, its buttons and message, the arguments form. */
-function containerContent(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, argument: string | undefined, message = ""): string {
-  const search = grid.search!;
+/** Where a page's grid draws its search form: above the grid part, or inside it as a search row or a free-form block. */
+export type SearchPlace = "above" | "row" | "block";
+
+/** The place the open request's settings chose. */
+export const searchPlace = (settings: GridOverrides | undefined): SearchPlace => (settings?.embeddedSearchPart ? (settings.embedSearchPartStyle === "s" ? "block" : "row") : "above");
+
+function searchButtons(gridId: string, which: readonly ("SEARCH" | "CLEAR" | "SAVE" | "LOAD")[]): string {
   const obj = `${gridId}_GridObj`;
-  const button = (id: string, title: string, handler: string) => `<button type="button"${attr("id", `${gridId}.SEARCH_PART.${id}`)}${attr("onclick", handler)}>${title}</button>`;
+  const buttons = {
+    SEARCH: ["Search", call(`${obj}.submitSearchForm`)],
+    CLEAR: ["Clear", call(`${obj}.clearSearchForm`)],
+    SAVE: ["Save&#x2026;", `${obj}.saveSearchUI(this);`],
+    LOAD: ["Load&#x2026;", `${obj}.loadSearchUI(this);`],
+  } as const;
+  return which.map((id) => `<button type="button"${attr("id", `${gridId}.SEARCH_PART.${id}`)}${attr("onclick", buttons[id][1])}>${buttons[id][0]}</button>`).join("");
+}
+
+const messageMarkup = (gridId: string, message: string) => ` <span${attr("id", `${gridId}.SEARCH_PART.MESSAGE`)} role="status">${text(message)}</span>`;
+
+/** The search form with its fields and buttons, as the page's place of it draws it beside the grid part. */
+function searchForm(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, message: string): string {
   return (
     `<form${attr("id", `${gridId}.SEARCH_PART.FORM`)} class="Y4GridSearchForm" onsubmit="return false">` +
-    search.fields.map((f) => `<div class="Y4GridSearchField">${fieldMarkup(grid, gridId, f, rows, values)}</div>`).join("") +
-    `<div class="Y4GridSearchButtons">${button("SEARCH", "Search", call(`${obj}.submitSearchForm`))}${button("CLEAR", "Clear", call(`${obj}.clearSearchForm`))}` +
-    `${button("SAVE", "Save&#x2026;", `${obj}.saveSearchUI(this);`)}${button("LOAD", "Load&#x2026;", `${obj}.loadSearchUI(this);`)}` +
-    ` <span${attr("id", `${gridId}.SEARCH_PART.MESSAGE`)} role="status">${text(message)}</span></div></form>` +
-    (search.arguments ? argumentsMarkup(gridId, search.arguments, argument) : "")
+    grid.search!.fields.map((f) => `<div class="Y4GridSearchField">${fieldMarkup(grid, gridId, f, rows, values)}</div>`).join("") +
+    `<div class="Y4GridSearchButtons">${searchButtons(gridId, ["SEARCH", "CLEAR", "SAVE", "LOAD"])}${messageMarkup(gridId, message)}</div></form>`
   );
 }
 
-/** The search part above the grid part: its titles, its container and the quick search. */
-export function searchPartMarkup(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, argument: string | undefined): string {
+/**
+ * The search part drawn inside the grid part: a row of the table, each field in its column's cell, or a free-form
+ * block above the rows. Both start closed; the page's open state puts them back as the user left them.
+ */
+export function embeddedSearchMarkup(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues): string {
+  if (place === "above" || !grid.search) return "";
+  if (place === "block") return `<div${attr("id", `${gridId}.EMBEDDED_FREEFORM_SEARCH`)} class="Y4GridFreeformSearch" style="display:none">${searchForm(grid, gridId, rows, values, "")}</div>`;
+  const cells = grid.columns.map((col) => {
+    const field = grid.search!.fields.find((f) => f.name === col.name);
+    return `<td${attr("id", `${gridId}.TD.R_EMBSRC.${col.name}`)}>${field ? fieldMarkup(grid, gridId, field, rows, values) : ""}</td>`;
+  });
+  return (
+    `<tbody${attr("id", `${gridId}.SEARCH_PART.FORM`)} class="Y4GridSearchRow" style="display:none"><tr>` +
+    `<td${attr("id", `${gridId}.TD.R_EMBSRC.__SYSTEM_STATUSCOLUMN`)}>${searchButtons(gridId, ["SEARCH", "CLEAR"])}</td>` +
+    `<td${attr("id", `${gridId}.TD.R_EMBSRC.__SYSTEM_ERRORCOLUMN`)} style="display:none"></td>${cells.join("")}</tr></tbody>`
+  );
+}
+
+/** What the search part's container holds: the search form (when above the grid part), its message, the arguments form. */
+function containerContent(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues, argument: string | undefined, message = ""): string {
+  const search = grid.search!;
+  // a search drawn inside the grid part keeps saving and loading, and its message, up here
+  const form = place === "above" ? searchForm(grid, gridId, rows, values, message) : `<div class="Y4GridSearchButtons">${searchButtons(gridId, place === "row" ? ["SAVE", "LOAD"] : [])}${messageMarkup(gridId, message)}</div>`;
+  return form + (search.arguments ? argumentsMarkup(gridId, search.arguments, argument) : "");
+}
+
+/** The search part above the grid part: its titles (the embedded form's toggle), its container and the quick search. */
+export function searchPartMarkup(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues, argument: string | undefined): string {
   const obj = `${gridId}_GridObj`;
   const title = (state: "SHOWN" | "HIDDEN", glyph: string, shown: boolean) =>
     `<div${attr("id", `${gridId}.SEARCH_PART.TITLE.${state}`)} class="Y4GridSearchTitle"${shown ? "" : ' style="display:none"'}>` +
     `<a href="#"${attr("onclick", `${call(`${obj}.toggleVisibility`, "SEARCH_PART")} return false;`)}>Search ${glyph}</a></div>`;
+  const titles =
+    place === "above"
+      ? title("SHOWN", "&#x25be;", true) + title("HIDDEN", "&#x25b8;", false)
+      : `<div class="Y4GridSearchTitle"><a href="#"${attr("id", `${gridId}.SEARCH_PART.TOGGLE`)}${attr("onclick", `${call(`${obj}.toggleEmbeddedSearchPartRow`)} return false;`)}>Search &#x25be;</a></div>`;
   const quick = `${gridId}.QUICKSEARCH`;
   return (
-    `<div class="Y4GridSearchPart"${attr("id", `${gridId}.SEARCH_PART`)}>${title("SHOWN", "&#x25be;", true)}${title("HIDDEN", "&#x25b8;", false)}` +
-    `<div${attr("id", `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`)}>${containerContent(grid, gridId, rows, values, argument)}</div>` +
+    `<div class="Y4GridSearchPart"${attr("id", `${gridId}.SEARCH_PART`)}>${titles}` +
+    `<div${attr("id", `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`)}>${containerContent(grid, gridId, place, rows, values, argument)}</div>` +
     `<div class="Y4GridQuickSearch"><input type="search"${attr("id", quick)} aria-label="Quick search" placeholder="Quick search"` +
     `${attr("onkeydown", `if (event.key === "Enter") { ${obj}.quickSearch(this.value); return false; }`)}>` +
     `<button type="button"${attr("id", `${gridId}.QUICKSEARCH.GO`)}${attr("onclick", `${obj}.quickSearch(document.getElementById(${literal(quick)}).value);`)}>Find</button>` +
@@ -188,20 +231,26 @@ export function searchPartMarkup(grid: ServerGrid, gridId: string, rows: GridRow
   );
 }
 
-/** The reply that draws the search part's container again and prepares it. */
-export function searchPartRedraw(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, argument: string | undefined, message = ""): string {
+/**
+ * The reply that draws the search part's container again and prepares the search form. A form inside the grid part
+ * is drawn with the grid part: `withGrid` says the reply redraws that too, and prepares it there.
+ */
+export function searchPartRedraw(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues, argument: string | undefined, message = "", withGrid = false): string {
   const obj = `${gridId}_GridObj`;
-  return call(`${obj}._populateCont`, `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`, containerContent(grid, gridId, rows, values, argument, message)) + "\n" + call(`${obj}.prepareSearch`);
+  const container = call(`${obj}._populateCont`, `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`, containerContent(grid, gridId, place, rows, values, argument, message));
+  return place !== "above" && withGrid ? container : container + "\n" + call(`${obj}.prepareSearch`);
 }
 
-/** The grid object's settings of the search part: its columns, date ranges and saved-search dialogs. */
-export function searchSettings(grid: ServerGrid, gridId: string): Record<string, unknown> {
+/** The grid object's settings of the search part: its place, columns, date ranges and saved-search dialogs. */
+export function searchSettings(grid: ServerGrid, gridId: string, place: SearchPlace): Record<string, unknown> {
   const search = grid.search!;
   const obj = `${gridId}_GridObj`;
   const nameBox = `${gridId}.SAVESEARCHNAME`;
   const list = `${gridId}.LOADSEARCHLIST`;
   const ranges = search.fields.filter((f) => f.ranges?.length);
+  const embedded = place === "above" ? {} : { embeddedSearchPart: true, embedSearchPartStyle: place === "block" ? "s" : "", animateSearchPart: place === "block" ? "css-fade" : "" };
   return {
+    ...embedded,
     searchColumnInfo: search.fields.map((f) =>
       f.kind === "range"
         ? { name: f.name, isRange: true, controlType: "TEXTBOX", initialValue: "" }
@@ -277,9 +326,10 @@ export function answerSearchSubmit(target: GridTarget, ctx: GridContext, rows: G
   const kind = ctx.params.get("_submitActionType") ?? "";
   if (!search || !SUBMITS.has(kind)) return undefined;
   const { grid, gridId, query } = target;
+  const place = searchPlace(query.settings);
   const n = query.narrowing ?? {};
-  const redrawn = (values: SearchValues, argument: string | undefined, message = "") =>
-    show(target, ctx, { ...query, page: 1, more: 0, narrowing: { ...n, search: values.length ? values : undefined, argument } }) + "\n" + searchPartRedraw(grid, gridId, rows, values, argument, message);
+  const redrawn = (values: SearchValues, argument: string | undefined) =>
+    show(target, ctx, { ...query, page: 1, more: 0, narrowing: { ...n, search: values.length ? values : undefined, argument } }) + "\n" + searchPartRedraw(grid, gridId, place, rows, values, argument, "", true);
   switch (kind) {
     case "SubmitSearchForm":
       return redrawn(readSearch(search, ctx.params, rows, "__sf."), n.argument);
@@ -290,7 +340,7 @@ export function answerSearchSubmit(target: GridTarget, ctx: GridContext, rows: G
       const values = readSearch(search, ctx.params, rows, "__sf.");
       saveSearch(ctx.db, grid.name, ctx.user.id, name, values, n.argument, ctx.now().getTime());
       // the form was emptied of its listeners by the post: it is drawn again as the user left it
-      return searchPartRedraw(grid, gridId, rows, values, n.argument, `Saved "${name}".`);
+      return searchPartRedraw(grid, gridId, place, rows, values, n.argument, `Saved "${name}".`);
     }
     case "SubmitArguments":
       return redrawn(n.search ?? [], readArgument(search.arguments, ctx.params));
@@ -309,7 +359,7 @@ export function searchActions(rowsOf: (target: GridTarget, ctx: GridContext) => 
     const rows = rowsOf(target, ctx);
     const n = target.query.narrowing ?? {};
     const grid = execute ? show(target, ctx, { ...target.query, page: 1, more: 0, narrowing: { ...n, search: values.length ? values : undefined, argument } }) + "\n" : "";
-    return grid + searchPartRedraw(target.grid, target.gridId, rows, values, argument) + "\n" + done(target, ctx);
+    return grid + searchPartRedraw(target.grid, target.gridId, searchPlace(target.query.settings), rows, values, argument, "", execute) + "\n" + done(target, ctx);
   };
   return [
     {

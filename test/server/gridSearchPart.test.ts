@@ -158,3 +158,56 @@ describe("the readings grid's search part", () => {
     expect(rowsOf(again.text)).toHaveLength(o.rows.length);
   });
 });
+
+describe("a search part drawn inside the grid part", () => {
+  const openIn = async (override: string) => {
+    const o = await post(OPEN + enc("\n" + override));
+    return { ...o, rows: o.status === 200 ? rowsOf(o.text) : [], state: o.status === 200 ? stateOf(o.text) : "" };
+  };
+  /** The markup the reply writes into the grid part's container (the open's, or a redraw's). */
+  const gridPart = (text: string) => {
+    const string = String.raw`("(?:[^"\\]|\\.)*")`;
+    const open = new RegExp(String.raw`t\.innerHTML = ` + string).exec(text);
+    if (open) return JSON.parse(open[1]) as string;
+    return JSON.parse(new RegExp(String.raw`_populateCont\("OUTLET_READINGS\.GRID_PART\.FORM_CONTAINER_DIV",` + string).exec(text)![1]) as string;
+  };
+  const count = (text: string, piece: string) => text.split(piece).length - 1;
+
+  it.each([
+    ["a search row", "embeddedSearchPart=true", /<table[^>]*DATAREGION.*<tbody id="OUTLET_READINGS\.SEARCH_PART\.FORM"[^>]*display:none.*<td id="OUTLET_READINGS\.TD\.R_EMBSRC\.SITE"><label>Site <select id="OUTLET_READINGS\.S\.SITE"/s, '"embedSearchPartStyle":""'],
+    ["a free-form block", "embeddedSearchPart=true\nembedSearchPartStyle=s", /<div id="OUTLET_READINGS\.EMBEDDED_FREEFORM_SEARCH"[^>]*display:none"><form id="OUTLET_READINGS\.SEARCH_PART\.FORM".*<div class="Y4GridScroll"/s, '"embedSearchPartStyle":"s"'],
+  ])("%s: drawn in the grid part and again with each redraw, its values kept, each render prepared once", async (_what, override, where, style) => {
+    const o = await openIn(override);
+    expect(o.status).toBe(200);
+    const part = gridPart(o.text);
+    expect(part).toMatch(where);
+    // the form is drawn once, in the grid part; the toggle above it opens it
+    expect(count(o.text, 'id=\\"OUTLET_READINGS.SEARCH_PART.FORM\\"')).toBe(1);
+    expect(o.text).toContain("toggleEmbeddedSearchPartRow()");
+    expect(o.text).toContain('"embeddedSearchPart":true');
+    expect(o.text).toContain(style);
+    expect(count(o.text, "prepareSearch()")).toBe(1);
+
+    const site = String(o.rows[0][SITE]);
+    const found = await searchPost(o.state, "SubmitSearchForm", { "S.SITE": site });
+    expect(found.rows.every((r) => r[SITE] === site)).toBe(true);
+    expect(gridPart(found.text)).toContain(`<option value="${site.replace("'", "&#39;")}" selected>`);
+    expect(count(found.text, "prepareSearch()")).toBe(1);
+    // saving draws nothing but its message and prepares the form the post emptied of its listeners
+    const saved = await searchPost(found.state, "SaveSearchForm", { "S.SITE": site }, { _searchName: `Inside ${override.length}` });
+    expect(saved.text).toContain("SEARCH_PART.MESSAGE");
+    expect(count(saved.text, "prepareSearch()")).toBe(1);
+    // a page move keeps the search and draws the form with it
+    const moved = await post([`__si.q=${found.state}`, "__FormAction=PageNavigate", "__targetPage=same", "__FormID=OUTLET_READINGS", "__Ajax=true"].join("&"));
+    expect(gridPart(moved.text)).toContain(`selected>${site.replace("'", "&#39;")}</option>`);
+    expect(count(moved.text, "prepareSearch()")).toBe(1);
+    const all = await post([`__si.q=${found.state}`, "__FormAction=ShowAll", "__FormID=OUTLET_READINGS", "__Ajax=true"].join("&"));
+    expect(rowsOf(all.text)).toHaveLength(o.rows.length);
+    expect(gridPart(all.text)).not.toContain(" selected>" + site.replace("'", "&#39;"));
+    expect(count(all.text, "prepareSearch()")).toBe(1);
+  });
+
+  it("a place the grid does not draw is refused", async () => {
+    expect((await openIn("embedSearchPartStyle=x")).status).toBe(400);
+  });
+});
