@@ -11,15 +11,13 @@ export interface TraceEvent {
   args?: { name?: string; data?: { type?: string } };
 }
 
-const TIMELINE = "devtools.timeline,disabled-by-default-devtools.timeline,toplevel";
-
-/** The timeline events of everything the browser did while `run` ran (of the given trace categories). */
-export async function traced(cdp: CDPSession, run: () => Promise<void>, categories = TIMELINE): Promise<TraceEvent[]> {
+/** The timeline events of everything the browser did while `run` ran. */
+export async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
   cdp.on("Tracing.dataCollected", onData);
   await cdp.send("Tracing.start", {
-    categories,
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel",
     transferMode: "ReportEvents",
   });
   await run();

@@ -16,6 +16,8 @@ const REPEATS = 3;
 const ROWS = 250;
 // larger steps than a finger's: each one still brings a screenful of new rows into view
 const SCROLL_STEPS = 15;
+// a listener kept per row or per redraw shows in the count of any page, the more plainly the fewer its rows
+const LISTENER_ROWS = 25;
 const KEYSTROKES = 15;
 const SORTS = 20;
 
@@ -111,11 +113,22 @@ const plain = () =>
     for (const type of ["keyup", "change", "click", "dblclick", "focusin", "focusout", "mouseover", "mouseout"]) fresh.addEventListener(type, () => undefined);
     host.replaceWith(fresh);
     fresh.getBoundingClientRect();
-    const ms = performance.now() - t0;
-    fresh.style.display = "none";
-    document.getElementById("GRIDDIV")!.style.display = "";
-    return ms;
+    return performance.now() - t0;
   });
+
+/** Shows the grid or the baseline's table in place of the other; the layout that follows is no part of any figure, so it runs unthrottled. */
+const showOnly = async (shown: "GRIDDIV" | "PLAIN") => {
+  const was = rate;
+  await throttle(1);
+  await page.evaluate((shown) => {
+    const hidden = shown === "GRIDDIV" ? "PLAIN" : "GRIDDIV";
+    document.getElementById(hidden)!.style.display = "none";
+    document.getElementById(shown)!.style.display = "";
+    document.getElementById(shown)!.getBoundingClientRect();
+  }, shown);
+  await throttle(was);
+};
+const showGrid = () => showOnly("GRIDDIV");
 
 await throttle(4);
 const openMs: number[] = [];
@@ -126,15 +139,14 @@ for (let k = 0; k < REPEATS; k++) {
   if (k % 2) {
     openMs.push(await open());
     plainMs.push(await plain());
+    await showGrid();
   } else {
     plainMs.push(await plain());
+    await showGrid();
     openMs.push(await open());
   }
   sortMs.push(await sort(k % 2 ? "a" : "d"));
 }
-
-// the tasks' spans are all the scroll's figure reads; the timeline's detail would only slow the page it measures
-const TASKS_ONLY = "toplevel";
 
 /** Main-thread time of the renderer that ran the page, in ms per scroll step. */
 function mainThreadMs(events: TraceEvent[]): number {
@@ -164,21 +176,12 @@ const scrollThrough = (id: string) =>
 const ourScroll: number[] = [];
 const plainScroll: number[] = [];
 for (let k = 0; k < 3; k++) {
-  await page.evaluate(() => {
-    document.getElementById("GRIDDIV")!.style.display = "";
-    document.getElementById("PLAIN")!.style.display = "none";
-  });
-  ourScroll.push(mainThreadMs(await traced(cdp, () => scrollThrough("OUTLET_READINGS.GRIDSCROLLDIV"), TASKS_ONLY)));
-  await page.evaluate(() => {
-    document.getElementById("GRIDDIV")!.style.display = "none";
-    document.getElementById("PLAIN")!.style.display = "";
-  });
-  plainScroll.push(mainThreadMs(await traced(cdp, () => scrollThrough("PLAIN.GRIDSCROLLDIV"), TASKS_ONLY)));
+  await showGrid();
+  ourScroll.push(mainThreadMs(await traced(cdp, () => scrollThrough("OUTLET_READINGS.GRIDSCROLLDIV"))));
+  await showOnly("PLAIN");
+  plainScroll.push(mainThreadMs(await traced(cdp, () => scrollThrough("PLAIN.GRIDSCROLLDIV"))));
 }
-await page.evaluate(() => {
-  document.getElementById("GRIDDIV")!.style.display = "";
-  document.getElementById("PLAIN")!.style.display = "none";
-});
+await showGrid();
 
 // One keystroke in a clean row's text box: its dirty mark, the row and grid state, and the row's watches.
 // The redraw that registers the watches is not measured: it runs unthrottled.
@@ -217,6 +220,16 @@ const listeners = async () => {
   await cdp.send("HeapProfiler.collectGarbage");
   return ((await cdp.send("Memory.getDOMCounters")) as { jsEventListeners: number }).jsEventListeners;
 };
+await page.evaluate(
+  (rows) =>
+    new Promise<void>((resolve) => {
+      const w = window as any;
+      const done = w.__prepared();
+      w.OUTLET_READINGS_GridObj.setRowsPerPage(rows);
+      done.then(() => resolve());
+    }),
+  LISTENER_ROWS,
+);
 await sort("d");
 const afterFirst = await listeners();
 for (let i = 1; i < SORTS; i++) await sort(i % 2 ? "a" : "d");
@@ -232,7 +245,7 @@ const psc = median(plainScroll);
 const key = median(keystrokes);
 console.log(`open of ${ROWS} of 10,000 readings: ${o.toFixed(0)} ms; sort: ${s.toFixed(0)} ms; the baseline's fetch and draw: ${p.toFixed(0)} ms (medians of ${REPEATS}, 4x CPU)`);
 console.log(`scroll top to bottom in ${SCROLL_STEPS} steps: ${sc.toFixed(2)} ms of main thread a frame; the baseline's table: ${psc.toFixed(2)} ms`);
-console.log(`one keystroke in a clean row's text box: ${key.toFixed(2)} ms (median of ${KEYSTROKES}); listeners after the first sort ${afterFirst}, after ${SORTS}: ${afterAll}`);
+console.log(`one keystroke in a clean row's text box: ${key.toFixed(2)} ms (median of ${KEYSTROKES}); listeners after the first sort of a page of ${LISTENER_ROWS} ${afterFirst}, after ${SORTS}: ${afterAll}`);
 console.log(`goal grid.open: ${(o / p).toFixed(2)} (target <= 2)`);
 console.log(`goal grid.sort: ${(s / p).toFixed(2)} (target <= 2)`);
 console.log(`goal grid.scroll: ${(sc / psc).toFixed(2)} (target <= 1.2)`);

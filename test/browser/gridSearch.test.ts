@@ -137,6 +137,61 @@ describe("the search part", () => {
   });
 });
 
+describe("the search part inside the grid part", () => {
+  /** The readings grid opened again with its search part drawn inside the grid part. */
+  const reopen = async (override: string) => {
+    await tp.page.evaluate((overrideSettings) => {
+      const w = window as any;
+      document.getElementById("GRIDDIV")!.innerHTML = "";
+      delete w.OUTLET_READINGS_GridObj;
+      w.Y4.component.runGrid({ gridName: "OUTLET_READINGS", gridDiv: "GRIDDIV", _thisGridAlias: "DLG1", overrideSettings });
+    }, override);
+    await until("g?.pageNumber === 1 && g._rowsInGrid === 25 && g.embeddedSearchPart === true");
+  };
+  const shown = (id: string) => tp.page.locator(sel(id)).waitFor({ state: "visible" });
+
+  it("the search row opens from its title, searches a site with the outlets following it, stays open and keeps the site; Clear shows all", async () => {
+    await reopen("embeddedSearchPart=true");
+    const all = await pagesNow();
+    const site = String((await column("SITE"))[0]);
+    expect(await tp.page.locator(sel("SEARCH_PART.FORM")).isHidden()).toBe(true);
+    await tap(sel("SEARCH_PART.TOGGLE"));
+    await shown("SEARCH_PART.FORM");
+    const outlets = posts(tp.page, "CascadingDropdown");
+    await tp.page.selectOption(sel("S.SITE"), site);
+    await tp.page.waitForFunction((id) => document.getElementById(id)!.querySelectorAll("option").length < 30, `${G}.S.OUTLET`);
+    expect(outlets).toHaveLength(1);
+    await tapRedrawn(sel("SEARCH_PART.SEARCH"));
+    expect(new Set(await column("SITE"))).toEqual(new Set([site]));
+    // drawn again with the grid part: still open, the site still chosen
+    await shown("SEARCH_PART.FORM");
+    expect(await tp.page.locator(sel("S.SITE")).inputValue()).toBe(site);
+    await tapRedrawn(sel("SEARCH_PART.CLEAR"));
+    expect(await pagesNow()).toBe(all);
+    expect(await tp.page.locator(sel("S.SITE")).inputValue()).toBe("");
+    await shown("SEARCH_PART.FORM");
+  });
+
+  it("the free-form block opens from its title, searches this month's readings and stays open with its dates; its title closes it", async () => {
+    await reopen("embeddedSearchPart=true\nembedSearchPartStyle=s");
+    expect(await tp.page.locator(sel("EMBEDDED_FREEFORM_SEARCH")).isHidden()).toBe(true);
+    await tap(sel("SEARCH_PART.TOGGLE"));
+    await shown("EMBEDDED_FREEFORM_SEARCH");
+    await tap(sel("S.READINGDATE.RANGE.thisMonth"));
+    const from = await tp.page.locator(sel("S.READINGDATE")).inputValue();
+    expect(from).toMatch(new RegExp(`^01${thisMonth()}$`));
+    await tapRedrawn(sel("SEARCH_PART.SEARCH"));
+    const dates = await column("READINGDATE");
+    expect(dates.length).toBeGreaterThan(0);
+    expect(dates.every((d) => String(d).endsWith(thisMonth()))).toBe(true);
+    await shown("EMBEDDED_FREEFORM_SEARCH");
+    expect(await tp.page.locator(sel("S.READINGDATE")).inputValue()).toBe(from);
+    await tap(sel("SEARCH_PART.TOGGLE"));
+    await tp.page.locator(sel("EMBEDDED_FREEFORM_SEARCH")).waitFor({ state: "hidden" });
+    expect(await grid((g) => g._embeddedSearchIsOpen)).toBe(false);
+  });
+});
+
 describe("lookups, linked content and child grids", () => {
   it("the outlet lookup posts once, then only re-queries: for the row's site, again for another site's; its choice fills its fields as edits", async () => {
     const shows = posts(tp.page, "showLookupGrid");
