@@ -10,7 +10,7 @@ import type { FormParams } from "./form.ts";
 import { BadRequest, type CallbackContext, type ServerFunction } from "./functions.ts";
 import { checkFilter, dataTypeOf, filterRows, NO_FILTER, QBE_OPERATORS, sortRows, UNREADABLE, UnreadableSearch, type QbeFilter } from "./grids/query.ts";
 import { linkOf, narrowed, NARROWING_ACTIONS, narrowRows, RefusedNarrowing, type GridNarrowing, type Narrowing } from "./grids/narrowing.ts";
-import { answerSearchSubmit, embeddedSearchMarkup, type SearchPlace, RefusedSearch, searchPartMarkup, searchPartRedraw, searchPlace, searchScript, searchSettings, type GridSearch } from "./grids/searchPart.ts";
+import { answerSearchSubmit, embeddedSearchMarkup, type SearchPlace, RefusedSearch, searchPartMarkup, searchPartRedraw, searchPlace, searchPrepared, searchScript, searchSettings, type GridSearch } from "./grids/searchPart.ts";
 import { attr, text } from "./grids/markup.ts";
 import { withWrites } from "./grids/store.ts";
 import { sendText } from "./http.ts";
@@ -853,7 +853,7 @@ function redraw(grids: GridRegistry, target: GridTarget, ctx: GridContext, page:
     pageDataScript(grid, gridId, page) +
     prepared(gridId) +
     // a search part inside the grid part is drawn with it
-    (search ? "\n" + call(`${gridId}_GridObj.prepareSearch`) : "")
+    (search ? "\n" + searchPrepared(grid, gridId) : "")
   );
 }
 

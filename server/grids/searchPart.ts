@@ -15,13 +15,22 @@ export interface SearchField {
   name: string;
   title: string;
   /** A drop-down, a from-to range of dates, or a radio group. */
-  kind: "select" | "range" | "radio";
+  kind: "select" | "range" | "radio" | "map";
   /** A select's or radio group's choices for the user's rows and the search's other values ("" for any is added). */
   choices?(rows: GridRow[], values: SearchValues): readonly string[];
   /** The selects whose choices follow this field's value. */
   children?: readonly string[];
   /** A range's named date ranges, each a button. */
   ranges?: readonly { type: string; title: string }[];
+  /** A map's places: the values of its column, each where it lies; with "only" ticked the search keeps those in view. */
+  places?: { column: string; at: readonly Place[] };
+}
+
+/** A named point on the map. */
+export interface Place {
+  name: string;
+  lat: number;
+  lng: number;
 }
 
 /** One field's value of a search; a range's `to` beside it. */
@@ -62,6 +71,11 @@ export function searchRows(search: GridSearch, rows: GridRow[], values: SearchVa
   const tests = values.flatMap((v) => {
     const field = search.fields.find((f) => f.name === v.name);
     if (!field) return [];
+    if (field.kind === "map") {
+      const box = boxOf(v.value);
+      const inView = new Set((field.places?.at ?? []).filter((p) => box && within(box, p)).map((p) => p.name));
+      return [(r: GridRow) => inView.has(cellText(r.values[field.places!.column]))];
+    }
     if (field.kind !== "range") return v.value ? [(r: GridRow) => cellText(r.values[field.name]) === v.value] : [];
     const from = v.value ? dayNumber(v.value) : undefined;
     const to = v.to ? dayNumber(v.to) : undefined;
@@ -76,6 +90,39 @@ export function searchRows(search: GridSearch, rows: GridRow[], values: SearchVa
   return rows.filter((r) => tests.every((t) => t(r)));
 }
 
+/** A map's view as a search value: "south,west,north,east". */
+interface Box {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+const within = (b: Box, p: Place) => p.lat >= b.south && p.lat <= b.north && p.lng >= b.west && p.lng <= b.east;
+
+/** A box of latitudes and longitudes, each on the earth, south of north and west of east; else undefined. */
+function boxOf(text: string): Box | undefined {
+  const parts = text.split(",");
+  if (parts.length !== 4 || parts.some((p) => !/^-?\d+(\.\d+)?(e-?\d+)?$/i.test(p.trim()))) return undefined;
+  const [south, west, north, east] = parts.map(Number);
+  const lat = (n: number) => n >= -90 && n <= 90;
+  const lng = (n: number) => n >= -180 && n <= 180;
+  if (![south, north].every(lat) || ![west, east].every(lng) || south > north || west > east) return undefined;
+  return { south, west, north, east };
+}
+
+/** A map field's view as the page posts it ("GM_" + field, outside the form's names): only when "only" is ticked. */
+function readMap(field: SearchField, params: FormParams): SearchValue | undefined {
+  const p = `GM_${field.name}.`;
+  const only = params.get(`${p}only`) ?? "";
+  if (only !== "true") {
+    if (only && only !== "false") throw new RefusedSearch(`${field.title}: unknown view.`);
+    return undefined;
+  }
+  const value = ["_SWlat", "_SWlng", "_NElat", "_NElng"].map((n) => (params.get(p + n) ?? "").trim()).join(",");
+  if (!boxOf(value)) throw new RefusedSearch(`${field.title}: the view is not a place.`);
+  return { name: field.name, value };
+}
+
 /** A choice field's choices, for the values before it. */
 const choicesOf = (field: SearchField, rows: GridRow[], values: SearchValues) => field.choices?.(rows, values) ?? [];
 
@@ -86,6 +133,11 @@ const choicesOf = (field: SearchField, rows: GridRow[], values: SearchValues) =>
 export function readSearch(search: GridSearch, params: FormParams, rows: GridRow[], prefix: string): SearchValues {
   const values: SearchValue[] = [];
   for (const field of search.fields) {
+    if (field.kind === "map") {
+      const view = readMap(field, params);
+      if (view) values.push(view);
+      continue;
+    }
     if (field.kind === "range") {
       const from = (params.get(`${prefix}S.FROM.${field.name}`) ?? "").trim();
       const to = (params.get(`${prefix}S._TO.${field.name}`) ?? "").trim();
@@ -107,7 +159,9 @@ function stillValid(search: GridSearch, rows: GridRow[], saved: SearchValues): S
   for (const field of search.fields) {
     const v = valueOf(saved, field.name);
     if (!v) continue;
-    if (field.kind === "range") {
+    if (field.kind === "map") {
+      if (boxOf(v.value)) kept.push({ name: field.name, value: v.value });
+    } else if (field.kind === "range") {
       if ((!v.value || dayNumber(v.value) !== undefined) && (!v.to || dayNumber(v.to) !== undefined)) kept.push({ name: field.name, value: v.value, to: v.to ?? "" });
     } else if (choicesOf(field, rows, kept).includes(v.value)) kept.push({ name: field.name, value: v.value });
   }
@@ -124,6 +178,13 @@ function fieldMarkup(grid: ServerGrid, gridId: string, field: SearchField, rows:
   const obj = `${gridId}_GridObj`;
   const v = valueOf(values, field.name);
   const id = `${gridId}.S.${field.name}`;
+  if (field.kind === "map") {
+    // the view's box goes with the map's own post values, not with the form's
+    return (
+      `<label><input type="checkbox" Y4HarvestIgnore="true"${attr("id", `${id}.ONLY`)}${v ? " checked" : ""}> ${text(field.title)}</label>` +
+      `<div${attr("id", `${id}.MAP`)} class="Y4GridSearchMap" style="position:relative;height:12em"></div>`
+    );
+  }
   if (field.kind === "range") {
     const ranges = (field.ranges ?? [])
       .map((r) => `<button type="button"${attr("id", `${gridId}.S.${field.name}.RANGE.${r.type}`)}${attr("onclick", call(`${obj}._predefinedDate`, r.type, field.name, DATE_FORMAT))}>${text(r.title)}</button>`)
@@ -238,7 +299,7 @@ export function searchPartMarkup(grid: ServerGrid, gridId: string, place: Search
 export function searchPartRedraw(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues, argument: string | undefined, message = "", withGrid = false): string {
   const obj = `${gridId}_GridObj`;
   const container = call(`${obj}._populateCont`, `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`, containerContent(grid, gridId, place, rows, values, argument, message));
-  return place !== "above" && withGrid ? container : container + "\n" + call(`${obj}.prepareSearch`);
+  return place !== "above" && withGrid ? container : container + "\n" + searchPrepared(grid, gridId);
 }
 
 /** The grid object's settings of the search part: its place, columns, date ranges and saved-search dialogs. */
@@ -251,7 +312,8 @@ export function searchSettings(grid: ServerGrid, gridId: string, place: SearchPl
   const embedded = place === "above" ? {} : { embeddedSearchPart: true, embedSearchPartStyle: place === "block" ? "s" : "", animateSearchPart: place === "block" ? "css-fade" : "" };
   return {
     ...embedded,
-    searchColumnInfo: search.fields.map((f) =>
+    _searchPartMaps: search.fields.filter((f) => f.kind === "map").map((f) => f.name),
+    searchColumnInfo: search.fields.filter((f) => f.kind !== "map").map((f) =>
       f.kind === "range"
         ? { name: f.name, isRange: true, controlType: "TEXTBOX", initialValue: "" }
         : { name: f.name, isRange: false, controlType: f.kind === "radio" ? "RADIOBUTTON" : "DROPDOWN", initialValue: f.kind === "radio" ? "NULL" : "" },
@@ -280,10 +342,69 @@ export function searchSettings(grid: ServerGrid, gridId: string, place: SearchPl
   };
 }
 
+/** Where the page loads the map service from, and the view a map field opens with. */
+const MAP_SERVICE = "dist/mapStandin.js";
+const MAP_ZOOM = 11;
+
+/**
+ * A map field's object, as the grid reads it: its own post values ("only", whether the search keeps the places in
+ * view), the view's bounds and zoom, and taking off or putting back its markers. The view is made in the field's
+ * element once the map service is loaded (loading it first when the page lacks it), again after every render.
+ */
+function mapObject(gridId: string, field: SearchField): string {
+  const id = `${gridId}.S.${field.name}`;
+  const self = `${gridId}_GridObj.googleMap_SEARCH_${field.name}`;
+  const places = field.places?.at ?? [];
+  const lat = places.reduce((n, p) => n + p.lat, 0) / Math.max(1, places.length);
+  const lng = places.reduce((n, p) => n + p.lng, 0) / Math.max(1, places.length);
+  return (
+    `(function (mapId, onlyId, places, centre, zoom, service, callback) {\n` +
+    `  var view = null, markers = [], element = null;\n` +
+    `  var m = {\n` +
+    `    computePostValues: function () { var only = document.getElementById(onlyId); return "only=" + (only && only.checked ? "true" : "false"); },\n` +
+    // the stand-in draws by an equirectangular projection: 256 px for the world's 360 degrees at zoom 0
+    `    getBounds: function () {\n` +
+    `      if (!view || !element || !element.isConnected) return null;\n` +
+    `      var c = view.getCenter(), s = 256 / 360 * Math.pow(2, view.getZoom()), w = element.clientWidth / 2 / s, h = element.clientHeight / 2 / s;\n` +
+    `      var at = function (la, ln) { return { lat: function () { return la; }, lng: function () { return ln; } }; };\n` +
+    `      return { getNorthEast: function () { return at(c.lat() + h, c.lng() + w); }, getSouthWest: function () { return at(c.lat() - h, c.lng() - w); } };\n` +
+    `    },\n` +
+    `    getZoom: function () { return view && element && element.isConnected ? view.getZoom() : null; },\n` +
+    `    deleteOverlays: function () { markers.forEach(function (k) { k.remove(); }); markers = []; },\n` +
+    `    initializeGoogleMap: function () {\n` +
+    `      var svc = window.__y4MapService, el = document.getElementById(mapId);\n` +
+    `      if (!el) return;\n` +
+    `      if (!svc) {\n` +
+    `        if (document.getElementById(mapId + ".SERVICE")) return;\n` +
+    `        var s = document.createElement("script"); s.id = mapId + ".SERVICE"; s.src = service + "?callback=" + callback; document.head.appendChild(s); return;\n` +
+    `      }\n` +
+    `      m.deleteOverlays();\n` +
+    // a form drawn again gets a new view where the user left the last one
+    `      if (el !== element) {\n` +
+    `        var at = view ? view.getCenter() : svc.location(centre[0], centre[1]), z = view ? view.getZoom() : zoom;\n` +
+    `        element = el;\n` +
+    `        view = svc.createView(el, { center: at, zoom: z, type: "ROADMAP", controls: { mapType: false, overview: false, pan: null, scale: null, streetView: false, zoom: true }, overviewOpened: false, draggable: true, doubleClickZoom: true });\n` +
+    `      }\n` +
+    `      markers = places.map(function (p) { return svc.createMarker({ map: view, name: p.name, position: svc.location(p.lat, p.lng), draggable: false, icon: null, title: p.name, animation: null }); });\n` +
+    `    }\n` +
+    `  };\n` +
+    `  return m;\n` +
+    `})(${[literal(`${id}.MAP`), literal(`${id}.ONLY`), literal(places), literal([lat, lng]), literal(MAP_ZOOM), literal(MAP_SERVICE), literal(`${self}.initializeGoogleMap`)].join(", ")})`
+  );
+}
+
+/** What every render of the search form ends with: its preparation, then its map fields' views made again. */
+export function searchPrepared(grid: ServerGrid, gridId: string): string {
+  const obj = `${gridId}_GridObj`;
+  const maps = grid.search?.fields.some((f) => f.kind === "map") ? "\n" + call(`${obj}.initializeAllSearchPartMaps`) : "";
+  return call(`${obj}.prepareSearch`) + maps;
+}
+
 /** What the start-up script runs for the search part once the grid object exists. */
 export function searchScript(grid: ServerGrid, gridId: string): string {
   const obj = `${gridId}_GridObj`;
-  return (grid.search?.systemDateRanges ? `${obj}._systemDateRanges = ${grid.search.systemDateRanges};\n` : "") + call(`${obj}.prepareSearch`);
+  const maps = (grid.search?.fields ?? []).filter((f) => f.kind === "map").map((f) => `${obj}.googleMap_SEARCH_${f.name} = ${mapObject(gridId, f)};\n`);
+  return (grid.search?.systemDateRanges ? `${obj}._systemDateRanges = ${grid.search.systemDateRanges};\n` : "") + maps.join("") + searchPrepared(grid, gridId);
 }
 
 // ---- answering --------------------------------------------------------------------------------------------------

@@ -137,6 +137,47 @@ describe("the search part", () => {
   });
 });
 
+describe("the search part's map", () => {
+  const MAP = `[id="${G}.S.SITEMAP.MAP"]`;
+  /** The sites whose markers lie inside the map's element. */
+  const sitesInView = () =>
+    tp.page.evaluate((selector) => {
+      const el = document.querySelector(selector) as HTMLElement;
+      return Array.from(el.querySelectorAll<HTMLElement>('[data-y4map="marker"]'))
+        .filter((m) => {
+          const x = parseFloat(m.style.left);
+          const y = parseFloat(m.style.top);
+          return x >= 0 && x <= el.clientWidth && y >= 0 && y <= el.clientHeight;
+        })
+        .map((m) => m.getAttribute("data-name"));
+    }, MAP);
+  const markers = () => tp.page.waitForFunction((selector) => document.querySelectorAll(`${selector} [data-y4map="marker"]`).length === 6, MAP);
+
+  it("shows the sites; zoomed in with 'only' ticked, the search keeps the sites in view, and the map comes back with the redrawn form", async () => {
+    const all = await pagesNow();
+    await markers();
+    expect(await sitesInView()).toHaveLength(6);
+    await tp.page.locator(MAP).scrollIntoViewIfNeeded();
+    const box = (await tp.page.locator(MAP).boundingBox())!;
+    // a corner without a marker: a double click there zooms in about the centre
+    await tp.page.mouse.dblclick(box.x + 12, box.y + box.height - 8);
+    await tp.page.waitForFunction((selector) => {
+      const el = document.querySelector(selector) as HTMLElement;
+      return Array.from(el.querySelectorAll<HTMLElement>('[data-y4map="marker"]')).some((m) => parseFloat(m.style.left) < 0 || parseFloat(m.style.left) > el.clientWidth || parseFloat(m.style.top) < 0 || parseFloat(m.style.top) > el.clientHeight);
+    }, MAP);
+    const inView = await sitesInView();
+    expect(inView.length).toBeGreaterThan(0);
+    expect(inView.length).toBeLessThan(6);
+    await tap(sel("S.SITEMAP.ONLY"));
+    await tapRedrawn(sel("SEARCH_PART.SEARCH"));
+    expect((await column("SITE")).every((s) => inView.includes(String(s)))).toBe(true);
+    expect(await pagesNow()).toBeLessThan(all);
+    await markers();
+    expect(await tp.page.locator(sel("S.SITEMAP.ONLY")).isChecked()).toBe(true);
+    expect(await sitesInView()).toEqual(inView);
+  });
+});
+
 describe("the search part inside the grid part", () => {
   /** The readings grid opened again with its search part drawn inside the grid part. */
   const reopen = async (override: string) => {

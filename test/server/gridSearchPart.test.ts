@@ -64,7 +64,10 @@ describe("the readings grid's search part", () => {
     for (const id of ["OUTLET_READINGS.SEARCH_PART.FORM", "OUTLET_READINGS.S.SITE", "OUTLET_READINGS.S.OUTLET", "OUTLET_READINGS.S._TO.READINGDATE", "OUTLET_READINGS.ARGUMENTS"])
       expect(o.text).toContain(id);
     expect(o.text).toContain("searchColumnInfo");
-    expect(o.text.trim().endsWith("OUTLET_READINGS_GridObj.prepareSearch();")).toBe(true);
+    // then the map field's view is made in its element
+    expect(o.text.trim().endsWith("OUTLET_READINGS_GridObj.prepareSearch();\nOUTLET_READINGS_GridObj.initializeAllSearchPartMaps();")).toBe(true);
+    expect(o.text).toContain('"_searchPartMaps":["SITEMAP"]');
+    expect(o.text).toContain("OUTLET_READINGS_GridObj.googleMap_SEARCH_SITEMAP = (function");
   });
 
   it("a search of a site, a status and a range keeps only matching readings; clear shows every reading and an empty form", async () => {
@@ -121,6 +124,21 @@ describe("the readings grid's search part", () => {
     expect(computed.rows.every((r) => r[SITE] === site)).toBe(true);
   });
 
+  it("the map's view narrows to the sites in it only while its 'only' box is ticked, and a saved search keeps the view", async () => {
+    const o = await opened();
+    // a box around Riverside Offices (53.421, -1.389) alone
+    const view = { "GM_SITEMAP._SWlat": "53.41", "GM_SITEMAP._SWlng": "-1.40", "GM_SITEMAP._NElat": "53.43", "GM_SITEMAP._NElng": "-1.38", "GM_SITEMAP._zoom": "13" };
+    const inView = await searchPost(o.state, "SubmitSearchForm", {}, { "GM_SITEMAP.only": "true", ...view });
+    expect(inView.rows.length).toBeGreaterThan(0);
+    expect(new Set(inView.rows.map((r) => r[SITE]))).toEqual(new Set(["Riverside Offices"]));
+    expect(inView.text).toContain('id=\\"OUTLET_READINGS.S.SITEMAP.ONLY\\" checked');
+    const ignored = await searchPost(o.state, "SubmitSearchForm", {}, { "GM_SITEMAP.only": "false", ...view });
+    expect(ignored.rows).toHaveLength(o.rows.length);
+    await searchPost(o.state, "SaveSearchForm", {}, { _searchName: "Riverside by map", "GM_SITEMAP.only": "true", ...view });
+    const loaded = await callback(o.state, "__y4systemLoadSavedSearch", { _searchName: "Riverside by map", _execute: "true" });
+    expect(new Set(loaded.rows.map((r) => r[SITE]))).toEqual(new Set(["Riverside Offices"]));
+  });
+
   it("a chosen site gives the outlet drop-down that site's outlets only", async () => {
     const o = await opened();
     const site = String(o.rows[0][SITE]);
@@ -144,6 +162,9 @@ describe("the readings grid's search part", () => {
     ["an unknown saved search", "cb:__y4systemLoadSavedSearch", { _searchName: "never saved", _execute: "true" }],
     ["an unknown repository", "cb:__y4LoadFromRepository", { _listBoxId: "X", _idToPopulate: "X", _repositoryDataType: "users" }],
     ["a list id that is no element id", "cb:__y4LoadFromRepository", { _listBoxId: "x\");alert(1);//", _idToPopulate: "X", _repositoryDataType: "savedSearch" }],
+    ["a map view north of its own north", "submit", { "GM_SITEMAP.only": "true", "GM_SITEMAP._SWlat": "54", "GM_SITEMAP._SWlng": "-2", "GM_SITEMAP._NElat": "53", "GM_SITEMAP._NElng": "-1", _submitActionType: "SubmitSearchForm" }],
+    ["a map view that is no number", "submit", { "GM_SITEMAP.only": "true", "GM_SITEMAP._SWlat": "1) OR (1=1", "GM_SITEMAP._SWlng": "-2", "GM_SITEMAP._NElat": "53", "GM_SITEMAP._NElng": "-1", _submitActionType: "SubmitSearchForm" }],
+    ["a map 'only' that is neither true nor false", "submit", { "GM_SITEMAP.only": "yes please", _submitActionType: "SubmitSearchForm" }],
     ["a drop-down that follows nothing", "CascadingDropdown", { __dropdownValue: "x", __childControls: "SITE", __thisControl: "STATUS", __part: "S" }],
   ] as [string, string, Record<string, string>][])("%s is refused with 400 and the grid stays as it was", async (_what, kind, data) => {
     const o = await opened();
