@@ -191,7 +191,7 @@ describe("the search part inside the grid part", () => {
   };
   const shown = (id: string) => tp.page.locator(sel(id)).waitFor({ state: "visible" });
 
-  it("the search row opens from its title, searches a site with the outlets following it, stays open and keeps the site; Clear shows all", async () => {
+  it("the search row opens from its title, searches a site with the outlets following it, stays open and keeps the site; Show all and Clear empty it", async () => {
     await reopen("embeddedSearchPart=true");
     const all = await pagesNow();
     const site = String((await column("SITE"))[0]);
@@ -207,6 +207,12 @@ describe("the search part inside the grid part", () => {
     // drawn again with the grid part: still open, the site still chosen
     await shown("SEARCH_PART.FORM");
     expect(await tp.page.locator(sel("S.SITE")).inputValue()).toBe(site);
+    await tapRedrawn(sel("SHOWALL"));
+    expect(await pagesNow()).toBe(all);
+    expect(await tp.page.locator(sel("S.SITE")).inputValue()).toBe("");
+    await tp.page.selectOption(sel("S.SITE"), site);
+    await tapRedrawn(sel("SEARCH_PART.SEARCH"));
+    expect(new Set(await column("SITE"))).toEqual(new Set([site]));
     await tapRedrawn(sel("SEARCH_PART.CLEAR"));
     expect(await pagesNow()).toBe(all);
     expect(await tp.page.locator(sel("S.SITE")).inputValue()).toBe("");
