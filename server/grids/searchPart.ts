@@ -280,7 +280,7 @@ export function searchPartMarkup(grid: ServerGrid, gridId: string, place: Search
   const titles =
     place === "above"
       ? title("SHOWN", "&#x25be;", true) + title("HIDDEN", "&#x25b8;", false)
-      : `<div class="Y4GridSearchTitle"><a href="#"${attr("id", `${gridId}.SEARCH_PART.TOGGLE`)}${attr("onclick", `${call(`${obj}.toggleEmbeddedSearchPartRow`)} return false;`)}>Search &#x25be;</a></div>`;
+      : `<div class="Y4GridSearchTitle"><a href="#"${attr("id", `${gridId}.SEARCH_PART.TOGGLE`)}${attr("onclick", `${call(`${obj}.toggleEmbeddedSearchPartRow`)} ${searchPrepared(grid, gridId, true)} return false;`)}>Search &#x25be;</a></div>`;
   const quick = `${gridId}.QUICKSEARCH`;
   return (
     `<div class="Y4GridSearchPart"${attr("id", `${gridId}.SEARCH_PART`)}>${titles}` +
@@ -373,7 +373,8 @@ function mapObject(gridId: string, field: SearchField): string {
     `    deleteOverlays: function () { markers.forEach(function (k) { k.remove(); }); markers = []; },\n` +
     `    initializeGoogleMap: function () {\n` +
     `      var svc = window.__y4MapService, el = document.getElementById(mapId);\n` +
-    `      if (!el) return;\n` +
+    // a closed search part has no size to draw in: its view is made when it opens
+    `      if (!el || !el.clientWidth) return;\n` +
     `      if (!svc) {\n` +
     `        if (document.getElementById(mapId + ".SERVICE")) return;\n` +
     `        var s = document.createElement("script"); s.id = mapId + ".SERVICE"; s.src = service + "?callback=" + callback; document.head.appendChild(s); return;\n` +
@@ -393,11 +394,12 @@ function mapObject(gridId: string, field: SearchField): string {
   );
 }
 
-/** What every render of the search form ends with: its preparation, then its map fields' views made again. */
-export function searchPrepared(grid: ServerGrid, gridId: string): string {
+/** What every render of the search form ends with: its preparation, then its map fields' views made again (`mapsOnly`: only those, as its opening runs). */
+export function searchPrepared(grid: ServerGrid, gridId: string, mapsOnly = false): string {
   const obj = `${gridId}_GridObj`;
-  const maps = grid.search?.fields.some((f) => f.kind === "map") ? "\n" + call(`${obj}.initializeAllSearchPartMaps`) : "";
-  return call(`${obj}.prepareSearch`) + maps;
+  const maps = grid.search?.fields.some((f) => f.kind === "map") ? call(`${obj}.initializeAllSearchPartMaps`) : "";
+  if (mapsOnly) return maps;
+  return call(`${obj}.prepareSearch`) + (maps ? "\n" + maps : "");
 }
 
 /** What the start-up script runs for the search part once the grid object exists. */

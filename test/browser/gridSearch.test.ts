@@ -137,8 +137,11 @@ describe("the search part", () => {
   });
 });
 
+const MAP = `[id="${G}.S.SITEMAP.MAP"]`;
+/** Waits for the map's six sites, drawn where the view shows them. */
+const markers = () => tp.page.waitForFunction((selector) => document.querySelectorAll(`${selector} [data-y4map="marker"]`).length === 6, MAP);
+
 describe("the search part's map", () => {
-  const MAP = `[id="${G}.S.SITEMAP.MAP"]`;
   /** The sites whose markers lie inside the map's element. */
   const sitesInView = () =>
     tp.page.evaluate((selector) => {
@@ -151,7 +154,6 @@ describe("the search part's map", () => {
         })
         .map((m) => m.getAttribute("data-name"));
     }, MAP);
-  const markers = () => tp.page.waitForFunction((selector) => document.querySelectorAll(`${selector} [data-y4map="marker"]`).length === 6, MAP);
 
   it("shows the sites; zoomed in with 'only' ticked, the search keeps the sites in view, and the map comes back with the redrawn form", async () => {
     const all = await pagesNow();
@@ -224,6 +226,8 @@ describe("the search part inside the grid part", () => {
     expect(await tp.page.locator(sel("EMBEDDED_FREEFORM_SEARCH")).isHidden()).toBe(true);
     await tap(sel("SEARCH_PART.TOGGLE"));
     await shown("EMBEDDED_FREEFORM_SEARCH");
+    // its map is drawn once the block has a size
+    await markers();
     await tap(sel("S.READINGDATE.RANGE.thisMonth"));
     const from = await tp.page.locator(sel("S.READINGDATE")).inputValue();
     expect(from).toMatch(new RegExp(`^01${thisMonth()}$`));
