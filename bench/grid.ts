@@ -14,8 +14,8 @@ import { traced, type TraceEvent } from "./_trace.ts";
 
 const REPEATS = 3;
 const ROWS = 250;
-// larger steps than a finger's: each one still brings a screenful of new rows into view
-const SCROLL_STEPS = 15;
+// larger steps than a finger's: each frame still draws new rows, and 30 frames a run keep the medians steady
+const SCROLL_STEPS = 30;
 // a listener kept per row or per redraw shows in the count of any page, the more plainly the fewer its rows
 const LISTENER_ROWS = 25;
 const KEYSTROKES = 15;
@@ -61,6 +61,9 @@ const open = async () => {
   await page.evaluate(() => {
     document.getElementById("GRIDDIV")!.innerHTML = "";
     delete (window as any).OUTLET_READINGS_GridObj;
+    // the new grid is drawn where the baseline's table may just have been shown
+    document.getElementById("PLAIN")!.style.display = "none";
+    document.getElementById("GRIDDIV")!.style.display = "";
   });
   await throttle(was);
   return page.evaluate(
@@ -142,7 +145,6 @@ for (let k = 0; k < REPEATS; k++) {
     await showGrid();
   } else {
     plainMs.push(await plain());
-    await showGrid();
     openMs.push(await open());
   }
   sortMs.push(await sort(k % 2 ? "a" : "d"));
