@@ -84,8 +84,8 @@ export function convertAssetRow(row: unknown): void {
 
 const convertAll = (rows: unknown) => (Array.isArray(rows) ? rows.forEach(convertAssetRow) : convertAssetRow(rows));
 
-const rowButton = (name: string, item: string, inner: string, className = "") =>
-  `<span id="DLG1.${ID}.${name}.I.{*dataRow}"${className && ` class="${className}"`}${name === "DELETE" ? '{*if __hideDelete > ""} style="display: none;"{*endif}' : ""}>` +
+const rowButton = (name: string, item: string, inner: string, attributes = "") =>
+  `<span id="DLG1.${ID}.${name}.I.{*dataRow}"${attributes}>` +
   `<button type="button" class="rowActionButton" y4-item="${item}" id="DLG1.${ID}.${name}.BTN.{*dataRow}">${inner}</button></span>`;
 
 const TRASH = iconHtml("cssIcon=fa fa-trash", 'style="color: #f80000;"');
@@ -100,7 +100,7 @@ const TEMPLATE =
   '<div class="assetRowButtons">' +
   rowButton("OPENQUESTIONS", "_systemButtononClick_OpenQuestions", "{__questions} Questions") +
   rowButton("OPENRISKACTIONS", "_systemButtononClick_OpenRiskActions", "Risks") +
-  rowButton("DELETE", "_systemButtononClick_Delete", TRASH, "assetRowDelete") +
+  rowButton("DELETE", "_systemButtononClick_Delete", TRASH, ' class="assetRowDelete"{*if __hideDelete > ""} style="display: none;"{*endif}') +
   "</div></div>";
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
