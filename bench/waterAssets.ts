@@ -7,6 +7,7 @@
 // @ts-expect-error -- the build script is plain JavaScript
 import { appStyleSheet } from "../scripts/build.mjs";
 import { openBenchPage } from "./_chromium.ts";
+import type { Pair } from "./_pairedRuns.ts";
 
 const ASSETS = 2000;
 const QUESTIONS = 10000;
@@ -25,12 +26,6 @@ const { page, context, close } = await openBenchPage(
 );
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-
-interface Pair {
-  ours: number;
-  limit: number;
-  ratio: number;
-}
 
 interface Result {
   draw: Pair;
@@ -133,7 +128,9 @@ const r = (await page.evaluate(
       },
       { prepare: rows, run: (input) => plain.populate(input) },
     );
-    const projectRows = ours._rData.length;
+    // Group headings are entries of the drawn data too.
+    const rowsDrawn = () => ours._rData.filter((r: any) => typeof r["*renderIndex"] === "number").length;
+    const projectRows = rowsDrawn();
     const groups = document.querySelectorAll("#A .Y4ListGroupHeaders").length;
     const counted = [...document.querySelectorAll('#A [id^="DLG1.LIST_WATER_ASSETS.OPENQUESTIONS.BTN."]')].filter((b) => b.textContent !== "0 Questions").length;
 
@@ -159,7 +156,7 @@ const r = (await page.evaluate(
     );
     quick.value = "Site";
     host._filterWaterAssetsList("Site");
-    const siteRows = ours._rData.length;
+    const siteRows = rowsDrawn();
     return { draw, regroup, quickFilter, drawn: { project: projectRows, site: siteRows, plain: plain._rData.length, groups, counted } };
   },
   { assets: ASSETS, questions: QUESTIONS, repeats: REPEATS, warmups: WARMUPS },
