@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
+import { BUILDING_AGES } from "../../server/seed/reference.ts";
 import { dragIntoView, openAppJourney, openTodaysWaterProject, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
 
 let env: BrowserEnv;
@@ -130,6 +131,45 @@ it("edits an outlet: its hot supply, the type, location and system pickers, a ph
   expect(errors).toEqual([]);
 });
 
+it("the building list: New Building refuses a blank name, saves one with a Year Built the server lists, and it is picked", async () => {
+  await openRow(await rowAt("SNK"));
+  await tap(sel("A_SITEBUILDINGNAME.BUTTON"));
+  await card("PANELCARD_WATER_SITE_BUILDINGS");
+  const before = await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_SITE_BUILDINGS")._data.length as number);
+  await tapWhenStill(tp, BAR("NewRecord"));
+  await card("PANELCARD_WATER_SITE_BUILDING_DETAIL");
+  // A name of one blank is no name.
+  await tap(sel("SB_BUILDING"));
+  await page.keyboard.type(" ");
+  await saveWithBar(tp);
+  await page.getByText("Value is required").waitFor({ state: "visible" });
+  expect(await app((c) => c.panelGetActive("PANELNAVIGATOR_CONTENT"))).toBe("PANELCARD_WATER_SITE_BUILDING_DETAIL");
+  expect(await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_SITE_BUILDINGS")._data.length)).toBe(before);
+
+  await page.fill(sel("SB_BUILDING"), "Pump house");
+  await page.locator(sel("SB_BUILDING")).dispatchEvent("change");
+  await tap(sel("SB_YEAR_BUILT.BUTTON"));
+  // The drop-down lists the ages the server gives.
+  const listed = () => app((c) => (c.getControl("SB_YEAR_BUILT")._listbox._rData as any[]).map((r) => (typeof r === "object" ? (r["*static"] ?? r.BUILDING_AGE) : r)));
+  await expect.poll(listed).toEqual(BUILDING_AGES);
+  const option = await app((c) => `${c.getControl("SB_YEAR_BUILT")._listbox.contId}.1`);
+  await tapWhenStill(tp, `[id="${option}"]`);
+  await page.waitForFunction((age) => (document.getElementById("DLG1.V.R1.SB_YEAR_BUILT") as HTMLInputElement).value === age, BUILDING_AGES[1]);
+  await saveWithBar(tp);
+  await card("PANELCARD_WATER_SITE_BUILDINGS");
+  const made = await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_SITE_BUILDINGS")._rData.map((r: any) => ({ ...r })) as any[]);
+  const at = made.findIndex((r) => r.Building === "Pump house");
+  expect(made[at]).toMatchObject({ year_built: BUILDING_AGES[1], _isNewRow: true });
+  expect(made[at].OfflineGUID).toMatch(/^[0-9a-f-]{36}$/);
+  await tapListRow(tp, "LIST_WATER_SITE_BUILDINGS", at);
+  await card("PANELCARD_WATER_ASSETS_DETAIL");
+  expect([await value("A_SITEBUILDINGNAME"), await value("A_SITEBUILDINGOFFLINEGUID")]).toEqual(["Pump house", made[at].OfflineGUID]);
+  await saveWithBar(tp);
+  await card("PANELCARD_WATER_ASSETS");
+  expect((await rows()).find((r) => r.AssetName === "SNK")).toMatchObject({ Building: "Pump house", SiteBuildingOfflineGUID: made[at].OfflineGUID });
+  expect(errors).toEqual([]);
+});
+
 it("starts a new outlet at the last one's place; saved with a type it is New with its questions", async () => {
   const last = await app((c) => JSON.parse(localStorage.getItem("lastWaterAssetSaved")!));
   await tapWhenStill(tp, BAR("NewRecord"));
@@ -152,6 +192,37 @@ it("starts a new outlet at the last one's place; saved with a type it is New wit
   expect(await page.locator(rowButton("OPENQUESTIONS", at)).textContent()).toBe(`${mine} Questions`);
   expect(await page.evaluate((p) => document.getElementById(`${(window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS").contId}.${p}`)!.className, at)).toContain("newRow");
 
+  expect(errors).toEqual([]);
+});
+
+it("Delete by touch removes the new outlet with its questions, and marks a server row Deleted", async () => {
+  const guid = (await rows()).find((r) => r.AssetName === "WHB")!.OfflineGUID as string;
+  const held = (g: string) => page.evaluate((x) => (window as any).DLG1_DlgObj.getControl("LIST_WATER_QUESTIONS")._data.filter((q: any) => q.AssetOfflineGUID === x).length as number, g);
+  expect(await held(guid)).toBeGreaterThan(0);
+  const remove = async (position: number) => {
+    // The trash lies whole inside its row and is a full tap target.
+    const element = await page.evaluate((p) => `${(window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS").contId}.${p}`, position);
+    await dragIntoView(tp, rowButton("DELETE", position));
+    const [row, bin] = await Promise.all([page.locator(`[id="${element}"]`).boundingBox(), page.locator(rowButton("DELETE", position)).boundingBox()]);
+    expect(bin!.x + bin!.width).toBeLessThanOrEqual(row!.x + row!.width);
+    expect(Math.min(bin!.width, bin!.height)).toBeGreaterThanOrEqual(44);
+    await tap(rowButton("DELETE", position));
+    await page.getByText("Are you you want to delete this record?").waitFor({ state: "visible" });
+    await tapWhenStill(tp, page.getByText("Yes", { exact: true }).filter({ visible: true }).first());
+  };
+
+  await remove(await rowAt("WHB"));
+  await page.waitForFunction(() => !(window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS")._data.some((r: any) => r.AssetName === "WHB"));
+  expect(await held(guid)).toBe(0);
+
+  const stored = (await rows()).find((r) => r.AssetID > 0 && r._isDirty !== true)!;
+  const at = (await rows()).findIndex((r) => r.AssetID === stored.AssetID);
+  await remove(at);
+  const now = (await rows()).findIndex((r) => r.AssetID === stored.AssetID);
+  const element = await page.evaluate((p) => `${(window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS").contId}.${p}`, now);
+  await page.waitForFunction((id) => document.getElementById(id)?.className.includes("_deletedRowStyle"), element);
+  expect(await page.evaluate((id) => getComputedStyle(document.getElementById(id)!, "::before").content, element)).toBe('"Deleted"');
+  expect((await rows()).find((r) => r.AssetID === stored.AssetID)).toMatchObject({ _isDeleted: true, _isDirty: true });
   expect(errors).toEqual([]);
 });
 

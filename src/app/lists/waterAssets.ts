@@ -84,23 +84,24 @@ export function convertAssetRow(row: unknown): void {
 
 const convertAll = (rows: unknown) => (Array.isArray(rows) ? rows.forEach(convertAssetRow) : convertAssetRow(rows));
 
-const rowButton = (name: string, item: string, width: string, inner: string, style = "") =>
-  `<span id="DLG1.${ID}.${name}.I.{*dataRow}" style="display: inline-block; width: ${width};">` +
-  `<button type="button" class="rowActionButton" y4-item="${item}" id="DLG1.${ID}.${name}.BTN.{*dataRow}" style="width: 100%;${style}">${inner}</button></span>`;
+const rowButton = (name: string, item: string, inner: string, attributes = "") =>
+  `<span id="DLG1.${ID}.${name}.I.{*dataRow}"${attributes}>` +
+  `<button type="button" class="rowActionButton" y4-item="${item}" id="DLG1.${ID}.${name}.BTN.{*dataRow}">${inner}</button></span>`;
 
 const TRASH = iconHtml("cssIcon=fa fa-trash", 'style="color: #f80000;"');
 
+// The look is the app sheet's (assetRow): a project holds thousands of rows, and markup without styles of its own
+// parses faster; the sheet also lays out only the rows near the screen.
 const TEMPLATE =
-  '<table style="width: 100%; border-collapse: collapse;"><tr>' +
-  `<td style="width: 60px; vertical-align: top;"><span id="DLG1.${ID}.ASSETPHOTOFILENAME.I.{*dataRow}">` +
-  `<img id="DLG1.${ID}.ASSETPHOTOFILENAME.IMG.{*dataRow}" src="{__photo}" alt="" style="width: 60px;"></span></td>` +
-  `<td class="FenwoldMobileListItemLabelMain" style="vertical-align: top;"><span id="DLG1.${ID}.ASSETNAME.I.{*dataRow}">{AssetName}&nbsp;</span><br>` +
-  `<i style="font-weight: normal; font-size: smaller;">{*if LocationNo > ""}{LocationNo} - {*endif}{LocationDescription}</i></td></tr>` +
-  '<tr><td colspan="2" style="white-space: nowrap;">' +
-  rowButton("OPENQUESTIONS", "_systemButtononClick_OpenQuestions", "40%", "Questions") +
-  rowButton("OPENRISKACTIONS", "_systemButtononClick_OpenRiskActions", "40%", "Risks") +
-  rowButton("DELETE", "_systemButtononClick_Delete", "5%", TRASH, " background: none; border: none;") +
-  "</td></tr></table>";
+  '<div class="assetRow">' +
+  `<span id="DLG1.${ID}.ASSETPHOTOFILENAME.I.{*dataRow}"><img id="DLG1.${ID}.ASSETPHOTOFILENAME.IMG.{*dataRow}" src="{__photo}" alt="" loading="lazy"></span>` +
+  `<div class="FenwoldMobileListItemLabelMain"><span id="DLG1.${ID}.ASSETNAME.I.{*dataRow}">{AssetName}&nbsp;</span>` +
+  '<i class="assetRowPlace">{*if LocationNo > ""}{LocationNo} - {*endif}{LocationDescription}</i></div>' +
+  '<div class="assetRowButtons">' +
+  rowButton("OPENQUESTIONS", "_systemButtononClick_OpenQuestions", "{__questions} Questions") +
+  rowButton("OPENRISKACTIONS", "_systemButtononClick_OpenRiskActions", "Risks") +
+  rowButton("DELETE", "_systemButtononClick_Delete", TRASH, ' class="assetRowDelete"{*if __hideDelete > ""} style="display: none;"{*endif}') +
+  "</div></div>";
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const numberOf = (value: unknown): number => (typeof value === "number" ? value : typeof value === "string" ? $u.s.toNum(value) : Number.NaN);
@@ -111,6 +112,12 @@ export interface QuestionIndex {
   byGuid: Map<string, Rec[]>;
 }
 
+function add<K>(map: Map<K, Rec[]>, key: K, row: Rec): void {
+  const held = map.get(key);
+  if (held) held.push(row);
+  else map.set(key, [row]);
+}
+
 /** Indexes question rows by the asset key above 0 and the non-empty asset offline id each carries. */
 export function indexQuestions(rows: unknown): QuestionIndex {
   const index: QuestionIndex = { byId: new Map(), byGuid: new Map() };
@@ -119,8 +126,8 @@ export function indexQuestions(rows: unknown): QuestionIndex {
     if (!q || typeof q !== "object") continue;
     const id = numberOf((q as Rec).AssetID);
     const guid = textOf((q as Rec).AssetOfflineGUID);
-    if (id > 0) index.byId.set(id, [...(index.byId.get(id) ?? []), q as Rec]);
-    if (guid !== "") index.byGuid.set(guid, [...(index.byGuid.get(guid) ?? []), q as Rec]);
+    if (id > 0) add(index.byId, id, q as Rec);
+    if (guid !== "") add(index.byGuid, guid, q as Rec);
   }
   return index;
 }
@@ -235,25 +242,22 @@ export function waterAssetsMembers(): Rec {
     onBeforeAddRows(this: Rec, rows: unknown) {
       convertAll(rows);
     },
+    // The row's copy for drawing takes what its markup shows: the place, the photo, the question count and
+    // whether Delete shows (only under "Project"), so that drawing a row is one piece of markup.
     onBeforeItemDraw(this: Rec, row: Rec) {
       if (!row || typeof row !== "object") return;
-      // The template's condition reads the number: a row without one draws the place alone.
       row.LocationNo ??= "";
       row.LocationDescription ??= "";
-      const c = hostOf(this) as App | undefined;
+      const c = hostOf(this) as Host | undefined;
       const file = textOf(row.AssetPhotoFilename);
       const scheme = c?.addCustomSchemeForQuarnWkWebView;
       row.__photo = file === "" ? NULL_IMAGE : typeof scheme === "function" ? textOf(scheme.call(c, file)) : file;
-    },
-    onItemDraw(this: Rec, element: Element, row: Rec, position: number) {
-      if (!element || !row || typeof row !== "object") return;
-      drawRowState(ID, element, row);
-      const c = hostOf(this) as Host | undefined;
       if (!c) return;
-      const del = document.getElementById(`DLG1.${ID}.DELETE.I.${position}`);
-      if (del) del.style.display = c._getWaterAssetListQuickFilterValue() === "Project" ? "" : "none";
-      const questions = document.getElementById(`DLG1.${ID}.OPENQUESTIONS.BTN.${position}`);
-      if (questions) questions.textContent = `${countAssetQuestions(questionIndex(c), row)} Questions`;
+      row.__questions = countAssetQuestions(questionIndex(c), row);
+      row.__hideDelete = c._getWaterAssetListQuickFilterValue() === "Project" ? "" : "none";
+    },
+    onItemDraw(this: Rec, element: Element, row: Rec) {
+      if (element && row && typeof row === "object") drawRowState(ID, element, row);
     },
     onSelect(this: Rec) {
       const c = hostOf(this) as Host | undefined;
