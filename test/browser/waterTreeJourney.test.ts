@@ -228,6 +228,27 @@ it("takes a photo with a description into the asset; Questions shows its questio
   expect(errors).toEqual([]);
 });
 
+// A thumb taps the middle of the part of the element on the screen, once it stands still and is not covered there.
+async function tapWhereShown(selector: string): Promise<void> {
+  const width = page.viewportSize()!.width;
+  const point = () =>
+    page.locator(selector).evaluate((el, w) => {
+      const r = el.getBoundingClientRect();
+      const x = (Math.max(r.left, 0) + Math.min(r.right, w)) / 2;
+      const y = r.top + r.height / 2;
+      return { x, y, hit: el.contains(document.elementFromPoint(x, y)) };
+    }, width);
+  let at = await point();
+  for (let still = false; !still || !at.hit; ) {
+    await page.waitForTimeout(50);
+    const next = await point();
+    still = next.x === at.x && next.y === at.y;
+    at = next;
+  }
+  await tp.down(at.x, at.y);
+  await tp.up();
+}
+
 it("deletes one of the project's stored assets: it stays in the list drawn as deleted until the next Sync", async () => {
   await openAssets();
   const rows = await assetRows();
@@ -236,7 +257,7 @@ it("deletes one of the project's stored assets: it stays in the list drawn as de
   deletedKey = rows[at].__primaryKey;
   const trash = `[id="DLG1.LIST_WATER_ASSETS.DELETE.BTN.${at}"]`;
   await dragIntoView(tp, trash);
-  await tap(trash);
+  await tapWhereShown(trash);
   await waitShown("Are you you want to delete this record?");
   await answer("Yes");
   await boxClosed(page);
