@@ -84,7 +84,7 @@ describe("redrawing what a reply cleaned", () => {
     t.top.setRowClean(0);
     t.top._responseEnd();
     expect(repopulate).toHaveBeenCalledTimes(1);
-    expect(t.mid._dataMap.map((i) => t.mid._data[i].name)).toEqual(["a1", "a0"]);
+    expect(t.mid._dataMap.map((i) => (t.mid._data[Number(i)] as Row).name)).toEqual(["a1", "a0"]);
     expect(t.assets.map((a) => a._isDirty)).toEqual([false, false]);
   });
 });
