@@ -28,8 +28,12 @@ export interface ListSyncReply {
   _useServerSideSyncLog?: boolean;
   _clearServerSideSyncLog?: boolean;
   _globalErrorPlaceHolder?: string;
-  /** Keeps the rows behind the positions and routes of a request, so that its reply finds them as sent. */
-  _keepSentRows(harvested: unknown[]): void;
+  /**
+   * Keeps the rows behind the positions and routes of a request, so that its reply finds them as sent, and marks
+   * new rows as sent; true when it marked one. The marks are stored at once unless `storeMarks` is false (the
+   * caller stores them once the request is under way).
+   */
+  _keepSentRows(harvested: unknown[], storeMarks?: boolean): boolean;
   /**
    * While a reply runs, the row route now of a route or top-level position its request sent; undefined when the
    * request did not send it or that row is gone. Outside a reply, the route as given.
@@ -114,6 +118,11 @@ export function afterEnd(list: ListBox, member: string, top = topOf(list)): bool
   }
   return true;
 }
+/** Writes the list's unsent edits with their rows' sent marks. */
+export function storeSentMarks(top: ListBox): void {
+  if (top.__flagPersist === true) component(top)?.persistListToLocalStorage(String(top.listVariableName), { mode: "update" });
+}
+
 /** Field values of each sent row as the server received them; reply members that set fields keep it in step. */
 const sentValues = new WeakMap<object, Rec>();
 
@@ -414,7 +423,7 @@ function errorMarkup(list: ListBox, text: string, mode: string): string {
 }
 
 export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
-  _keepSentRows(harvested) {
+  _keepSentRows(harvested, storeMarks = true) {
     // a new request is a new round trip: its reply is not a repeat of the one that ended before it
     const replies = requests.get(this);
     if (replies) {
@@ -456,7 +465,8 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       delete state.next;
     }
     // Stored before the reply can be lost, so that a deletion after a restart still reaches the server.
-    if (newlySent && this.__flagPersist === true) component(this)?.persistListToLocalStorage(String(this.listVariableName), { mode: "update" });
+    if (newlySent && storeMarks) storeSentMarks(this);
+    return newlySent;
   },
 
   _routeAsSent(route) {
