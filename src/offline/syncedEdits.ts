@@ -175,7 +175,8 @@ async function writeRows(c: DialogComponentHelper, key: string, store: StoreCode
   if (next === null) return "unchanged";
   const texts = next.map(textOf);
   if (!(await writeKeyNow(c, key, store, "[" + texts.join(",") + "]"))) return "failed";
-  if (keep) keepWritten(c, key, next.map((row, i) => (isRecord(row) && rowTexts.has(row) ? (row as unknown as RowJSON) : asRowJSON(row, texts[i]))));
+  // Only on the file store, whose every write and delete goes through the change count.
+  if (keep && store === "fs") keepWritten(c, key, next.map((row, i) => (isRecord(row) && rowTexts.has(row) ? (row as unknown as RowJSON) : asRowJSON(row, texts[i]))));
   return "written";
 }
 
