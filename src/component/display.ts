@@ -4,6 +4,7 @@ import { hide, show, toggle, visibilityHide, visibilityShow } from "../foundatio
 import { windows } from "../windows/windowRegistry.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { ownWindow } from "./componentWindows.ts";
+import { NameTable } from "./nameTable.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
@@ -127,6 +128,8 @@ function hideWrappingBlock(el: HTMLElement | null, apply: Apply): void {
 
 /** The names and element ids one control name leads to; they follow from the name and the component's id alone. */
 interface DisplayNames {
+  /** The list-column ("LIST:…") or tab-pane ("TAB:…") form, which take none of the names below. */
+  form: "list" | "tab" | undefined;
   isInstance: boolean;
   /** The hidden-controls key. */
   name: string;
@@ -136,33 +139,32 @@ interface DisplayNames {
 }
 
 // Ids built afresh on every rule of every pass would be joined and hashed again at each lookup.
-const NAMES_LIMIT = 1024;
-const displayNames = new WeakMap<DialogComponentHelper, Map<string, DisplayNames>>();
+const displayNames = new WeakMap<DialogComponentHelper, NameTable<DisplayNames>>();
 
 function namesOf(c: DialogComponentHelper, asPassed: string): DisplayNames {
   let table = displayNames.get(c);
-  if (!table) displayNames.set(c, (table = new Map()));
+  if (!table) displayNames.set(c, (table = new NameTable()));
   let names = table.get(asPassed);
   if (names) return names;
   const name = instanceKey(asPassed.toUpperCase());
   const base = c.dialogId + ".V.R1." + name;
-  names = { isInstance: asPassed.indexOf(INSTANCE) > 0, name, base, wrapper: base + ".CONTAINER", label: c.dialogId + ".LBL.R1." + name };
-  if (table.size >= NAMES_LIMIT) table.clear();
+  const form = asPassed.startsWith("LIST:") ? "list" : asPassed.startsWith("TAB:") ? "tab" : undefined;
+  names = { form, isInstance: asPassed.indexOf(INSTANCE) > 0, name, base, wrapper: base + ".CONTAINER", label: c.dialogId + ".LBL.R1." + name };
   table.set(asPassed, names);
   return names;
 }
 
 export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> = {
   setControlDisplay(controlName, showing, mode = "display", animation, offScreen = false) {
-    const asPassed = String(controlName);
-    if (asPassed.startsWith("LIST:")) return void listForm(this, asPassed);
-    if (asPassed.startsWith("TAB:")) return tabForm(this, asPassed, showing);
+    const asPassed = typeof controlName === "string" ? controlName : String(controlName);
+    const { form, isInstance, name, base, wrapper: wrapperId, label: labelId } = namesOf(this, asPassed);
+    if (form === "list") return void listForm(this, asPassed);
+    if (form === "tab") return tabForm(this, asPassed, showing);
 
-    const { isInstance, name, base, wrapper: wrapperId, label: labelId } = namesOf(this, asPassed);
     const hidden = (this._hiddenControls ??= {});
     const reshown = showing && Object.prototype.hasOwnProperty.call(hidden, name);
-    if (showing) delete hidden[name];
-    else hidden[name] = true;
+    if (reshown) delete hidden[name];
+    else if (!showing) hidden[name] = true;
 
     const apply = elementFunction(mode, showing);
     const wrapper = byId(wrapperId);
