@@ -3,7 +3,7 @@
 // column settings alone is kept; registries and elements are searched afresh.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
-import { NameTable } from "./nameTable.ts";
+import { nameGet, nameSet, nameTable, type NameTable } from "./nameTable.ts";
 
 /** A control name normalised, with its element names and the column settings that reading and writing need. */
 export interface ControlDescriptor {
@@ -234,7 +234,8 @@ function makePlan(c: DialogComponentHelper, name: string, d: ControlDescriptor, 
 
 /** The plan kept for the name while it still holds, else undefined; never makes one. */
 export function keptPlan(c: DialogComponentHelper, name: string): ControlPlan | undefined {
-  const kept = plans.get(c)?.get(name);
+  const table = plans.get(c);
+  const kept = table && nameGet(table, name);
   return kept && stillHolds(kept, c.columnInfo[kept.key]) ? kept : undefined;
 }
 
@@ -246,12 +247,12 @@ export function controlPlan(c: DialogComponentHelper, name: string): ControlPlan
   const kept = keptPlan(c, name);
   if (kept) return kept;
   let table = plans.get(c);
-  if (!table) plans.set(c, (table = new NameTable()));
+  if (!table) plans.set(c, (table = nameTable()));
   const key = nameParts(name).column;
   const value = c.columnInfo[key];
   const plan = makePlan(c, name, c._getControlInfo(name), key, value);
   if (isRecord(value) && value.repeatingSection) return plan;
-  table.set(name, plan);
+  nameSet(table, name, plan);
   return plan;
 }
 

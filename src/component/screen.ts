@@ -86,15 +86,6 @@ function summarizeColumn(c: DialogComponentHelper, name: string, row: number): v
   if (isRecord(column) && column.calculateSummary) c._summarize(name, row);
 }
 
-/** Recomputes the summary of every column marked for it, in the table's order. */
-function summarizeMarked(c: DialogComponentHelper, row: number): void {
-  const columns = c.columnInfo;
-  for (const name of Object.keys(columns)) {
-    const column = columns[name];
-    if (isRecord(column) && column.calculateSummary) c._summarize(name, row);
-  }
-}
-
 function sectionRows(c: DialogComponentHelper, section: string): number {
   const record = isRecord(c.repeatingSections) ? c.repeatingSections[section] : undefined;
   return isRecord(record) ? Number(record.rows) || 0 : 0;
@@ -230,7 +221,11 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
 
   _fireWatches_low(row = 1) {
     if (this._fireWatchesFlag === false) return false;
-    summarizeMarked(this, row);
+    const columns = this.columnInfo;
+    for (const name of Object.keys(columns)) {
+      const column = columns[name];
+      if (isRecord(column) && column.calculateSummary) this._summarize(name, row);
+    }
     const prefix = this.dialogId + ".R" + row + ".";
     const watches = this.dialogWatches;
     const names = registryNamesOf(this, prefix);
