@@ -77,7 +77,6 @@ interface ListSyncState {
   _parentListForNotPreLoadedData?: string;
   _linkingKeys?: unknown;
   pushServerEditsToClient?: boolean;
-  __isFirestoreClientSide?: boolean;
   _firestore?: unknown;
 }
 
@@ -380,7 +379,7 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
   if (o.pullSync === true) fields.push("_pullSyncAfterSync=Yes");
   const media = "flagSyncMediaFiles=" + String(mediaFlag !== false);
 
-  if (list.__isFirestoreClientSide === true) return cloudList(c, list, name);
+  if (c.__isFirestoreClientSide(name)) return cloudList(c, list, name);
   list._keepSentRows(rows);
   if (list.__flagPersist === true && String(list.__persistWhere ?? "").toLowerCase() === "indexdb") {
     imagesRequest(c, list, name, fields, media, cb, run, handOff);

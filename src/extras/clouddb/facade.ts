@@ -31,6 +31,15 @@ export interface ListCloudSettings {
   databaseURL?: string;
   projectId?: string;
   collection?: string;
+  /** A client-side list's conditions, as a where-clause text. */
+  whereClause?: string;
+  /** A client-side list's ordering: one field path or several. */
+  orderBy?: string | string[];
+}
+
+/** The config a list's cloud settings give. */
+export function listCloudConfig(s: ListCloudSettings): CloudConfig {
+  return { apiKey: s.apikey, authDomain: s.authDomain, databaseURL: s.databaseURL, projectId: s.projectId };
 }
 
 export type CloudQueryOptions = Omit<QueryArguments, "collectionName" | "where"> & { whereClause?: string };
@@ -184,13 +193,19 @@ export function cloudFacade(current: () => CloudFacadeHost | undefined): CloudFa
     _getConfig,
     _getSetting,
     initServiceHandler,
-    userIdGet: (config) => (handlerClass() ? initServiceHandler(_getConfig(config)).userIdGet() : undefined),
+    userIdGet(config) {
+      // Never fails: a config that cannot be read has had no sign-in.
+      try {
+        return handlerClass() ? initServiceHandler(_getConfig(config)).userIdGet() : undefined;
+      } catch {
+        return undefined;
+      }
+    },
     synchronizeList(listId, keyField) {
       const list = current()?.getControl(listId) as (CloudSyncList & { _firestore?: ListCloudSettings }) | false | undefined;
       if (!list) return Promise.reject("List not found");
       const s: ListCloudSettings = isRecord(list._firestore) ? list._firestore : {};
-      const config: CloudConfig = { apiKey: s.apikey, authDomain: s.authDomain, databaseURL: s.databaseURL, projectId: s.projectId };
-      return withHandler(config, (h) => h.synchronizePromise({ collectionName: text(s.collection), list, keyField }));
+      return withHandler(listCloudConfig(s), (h) => h.synchronizePromise({ collectionName: text(s.collection), list, keyField }));
     },
     updateDocument() {},
     deleteDocument() {},
