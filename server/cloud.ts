@@ -91,7 +91,7 @@ function sendFailure(res: ServerResponse, e: unknown): void {
 /** The service behind "__y4_system/cloud/": its engine (with the engine's test hooks) and its sign-in sessions. */
 export class CloudService {
   /** The engine: `failNext`, `latency`, `calls`, `dump()` and `rules` are the tests' hooks. */
-  readonly engine: CloudEngine;
+  engine: CloudEngine;
   /** A client script answered with 404 (a test switch), or null. */
   missingScript: string | null = null;
   // Session to user; a session is a random text handed out at sign-in and ended by sign-out.
@@ -104,6 +104,14 @@ export class CloudService {
   ) {
     this.engine = engine;
     seedCloud(engine);
+  }
+
+  /** Starts again from the seed: a new engine, no session, every script served. */
+  reset(): void {
+    this.engine = new CloudEngine();
+    seedCloud(this.engine);
+    this.sessions.clear();
+    this.missingScript = null;
   }
 
   /** Answers a request for the service's folder; false for any other path. */
