@@ -4,6 +4,7 @@ import { UUID } from "../../foundation/page/identifiers.ts";
 import type { ListRowState } from "../../offline/listRowState.ts";
 import {
   type CloudAuth,
+  type CloudClient,
   type CloudConfig,
   type CloudDocument,
   type CloudFields,
@@ -102,8 +103,10 @@ export const LOAD_FAILED = "Cloud client could not be loaded";
 const MISSING = "Missing parameters";
 const NOT_INITIALIZED = "Service not initialized";
 const PROVIDERS = ["google", "facebook", "twitter", "github"];
-// A client that loaded but has not installed itself yet is asked again after this long.
+// A client that loaded but has not installed itself yet is asked again after this long, for about 10 s; then
+// loading has failed, so waiting operations end.
 const RETRY_MS = 500;
+const RETRIES = 20;
 
 /** Project id to true: a service application is initialised at most once per project. */
 export const firebaseAppsInitialized: Record<string, true> = {};
@@ -192,13 +195,29 @@ function isStateField(name: string): boolean {
   return Object.hasOwn(ROW_STATE, name) || name.startsWith("*");
 }
 
-// A row's document: its fields without row state, child-row arrays included.
-function documentOf(row: Record<string, unknown>): CloudFields {
+type MakeTimestamp = CloudClient["timestamp"];
+
+// A timestamp read into a row: its two numbers, with or without the fix-up's copies beside them.
+function isReadTimestamp(v: Record<string, unknown>): boolean {
+  if (typeof v.seconds !== "number" || typeof v.nanoseconds !== "number") return false;
+  for (const k in v) if (k !== "seconds" && k !== "nanoseconds" && k !== "_seconds" && k !== "_nanoseconds") return false;
+  return true;
+}
+
+// Rows hold timestamps as the records a read made of them; they go back as the store's own kind, not as records.
+function storedValue(v: unknown, timestamp: MakeTimestamp): unknown {
+  if (Array.isArray(v)) return v.map((e) => (isRecord(e) ? documentOf(e, timestamp) : storedValue(e, timestamp)));
+  if (!isRecord(v) || Object.getPrototypeOf(v) !== Object.prototype) return v;
+  if (isReadTimestamp(v)) return timestamp(v.seconds as number, v.nanoseconds as number);
   const out: CloudFields = {};
-  for (const [k, v] of Object.entries(row)) {
-    if (isStateField(k)) continue;
-    out[k] = Array.isArray(v) ? v.map((e) => (isRecord(e) ? documentOf(e) : e)) : v;
-  }
+  for (const [k, e] of Object.entries(v)) out[k] = storedValue(e, timestamp);
+  return out;
+}
+
+// A row's document: its fields without row state, child-row arrays included.
+function documentOf(row: Record<string, unknown>, timestamp: MakeTimestamp): CloudFields {
+  const out: CloudFields = {};
+  for (const [k, v] of Object.entries(row)) if (!isStateField(k)) out[k] = storedValue(v, timestamp);
   return out;
 }
 
@@ -227,7 +246,7 @@ function whereConditions(where: unknown): CloudQuery["where"] {
 
 const offsetOf = (args: QueryArguments): number => (typeof args.offset === "number" && args.offset > 0 ? args.offset : 0);
 
-type Ready = { record: CloudServiceRecord; db: CloudStore; auth: CloudAuth };
+type Ready = { record: CloudServiceRecord; db: CloudStore; auth: CloudAuth; client: CloudClient };
 
 export class ServiceHandler {
   /** The creator's definition; run-time state is kept in its service record. */
@@ -292,7 +311,7 @@ export class ServiceHandler {
 
   /** Writes a list's dirty rows back, one document each, and reports every row to the list. */
   synchronizePromise(args: SynchronizeArguments): Promise<true> {
-    return this.ready().then(({ db }) => synchronize(db, args), fail);
+    return this.ready().then(({ db, client }) => synchronize(db, (seconds, nanos) => client.timestamp(seconds, nanos), args), fail);
   }
 
   /** The store query for the arguments; throws the store's refusal. */
@@ -369,13 +388,14 @@ export class ServiceHandler {
   private ready(): Promise<Ready> {
     const record = this.def.firebase;
     if (!record) return Promise.reject(NOT_INITIALIZED);
-    return record.afterLoaded!().then(() => ({ record, db: record.db!, auth: record.auth! }));
+    return record.afterLoaded!().then(() => ({ record, db: record.db!, auth: record.auth!, client: cloudClient()! }));
   }
 
-  private attempt(record: CloudServiceRecord): void {
+  private attempt(record: CloudServiceRecord, retries = 0): void {
     const client = cloudClient();
     if (!client) {
-      setTimeout(() => this.attempt(record), RETRY_MS);
+      if (retries < RETRIES) setTimeout(() => this.attempt(record, retries + 1), RETRY_MS);
+      else this.settle(record, LOAD_FAILED);
       return;
     }
     try {
@@ -439,7 +459,7 @@ function fail(e: unknown): never {
   throw cloudMessage(e);
 }
 
-async function synchronize(db: CloudStore, { collectionName, list, data, keyField }: SynchronizeArguments): Promise<true> {
+async function synchronize(db: CloudStore, timestamp: MakeTimestamp, { collectionName, list, data, keyField }: SynchronizeArguments): Promise<true> {
   const rows = list ? list._data : data;
   if (!collectionName || !Array.isArray(rows)) throw MISSING;
   const counted: Array<Record<string, unknown> & ListRowState> = [];
@@ -465,7 +485,7 @@ async function synchronize(db: CloudStore, { collectionName, list, data, keyFiel
   await Promise.all(
     counted.map((row) => {
       const key = String(row.__key__);
-      const write = row._isDeleted ? db.delete(collectionName, key) : db.set(collectionName, key, documentOf(row));
+      const write = row._isDeleted ? db.delete(collectionName, key) : db.set(collectionName, key, documentOf(row, timestamp));
       return write.then(
         () => report(row, undefined),
         (e: unknown) => report(row, e ?? "Write failed"),

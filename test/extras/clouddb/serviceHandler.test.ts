@@ -191,6 +191,26 @@ describe("readiness and sign-in", () => {
     await expect(h.queryPromise({ collectionName: "c" })).rejects.toBe(LOAD_FAILED);
   });
 
+  it("a client that loaded but never installed itself ends loading after its retries", async () => {
+    vi.useFakeTimers();
+    try {
+      installCloudClient(null);
+      const { h } = handler();
+      const waiting = h.recordGetPromise({ collectionName: "c", key: "k" });
+      const failed = expect(waiting).rejects.toBe(LOAD_FAILED);
+      for (let i = 0; i < 4; i++) {
+        document.body.querySelectorAll("script")[i].dispatchEvent(new Event("load"));
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(await Promise.race([waiting.then(() => "settled", () => "settled"), Promise.resolve("waiting")])).toBe("waiting");
+      await vi.advanceTimersByTimeAsync(2000);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("initialises one application per project id and records local endpoints only when the definition asks", async () => {
     const a = handler({ config: { projectId: "shared-x" }, useEmulator: true });
     const b = handler({ config: { projectId: "shared-x" } });
@@ -308,15 +328,30 @@ describe("synchronisation", () => {
     expect(engine.calls.length).toBe(before);
   });
 
-  it("reports a row at its position when its write ends, after a row was added meanwhile", async () => {
+  it("reports a row at its position when its write ends, after a row was added meanwhile; a row gone is not reported", async () => {
     const { h } = handler();
     engine.latency = 5;
-    const list = fakeList([{ __key__: "a", _isDirty: true }, { __key__: "b", _isDirty: true }]);
+    const list = fakeList([{ __key__: "a", _isDirty: true }, { __key__: "b", _isDirty: true }, { __key__: "c", _isDirty: true }]);
     const done = h.synchronizePromise({ collectionName: "sites", list });
     list._data.unshift({ name: "added", _isDirty: true, _isNewRow: true });
+    list._data.splice(2, 1);
     await done;
     expect(list.calls).toEqual([["clean", 1], ["clean", 2]]);
-    expect((list._data[0] as Record<string, unknown>)._isDirty).toBe(true);
+    expect(list._data.map((r) => (r as Record<string, unknown>)._isDirty)).toEqual([true, false, false]);
+  });
+
+  it("writes timestamps that a read put into rows back as timestamps, in child rows too", async () => {
+    const { h } = handler();
+    engine.seed("sites", { s: { lastVisit: new Timestamp(1700000000, 5), visits: [{ at: new Timestamp(12, 0) }], shape: { seconds: 1, nanoseconds: 2, unit: "s" } } });
+    const rows = (await h.queryPromise({ collectionName: "sites", keyAndData: true })) as Array<Record<string, unknown>>;
+    expect(rows[0].lastVisit).toEqual({ seconds: 1700000000, nanoseconds: 5, _seconds: 1700000000, _nanoseconds: 5 });
+    rows[0]._isDirty = true;
+    await h.synchronizePromise({ collectionName: "sites", list: fakeList(rows) });
+    const stored = engine.dump().sites.s;
+    expect(stored.lastVisit).toBeInstanceOf(Timestamp);
+    expect(stored).toMatchObject({ lastVisit: new Timestamp(1700000000, 5), visits: [{ at: new Timestamp(12, 0) }] });
+    expect(stored.shape).not.toBeInstanceOf(Timestamp);
+    expect(stored.shape).toMatchObject({ seconds: 1, nanoseconds: 2, unit: "s" });
   });
 
   it("writes a plain array of rows, changing nothing on them but the key from the key field", async () => {
