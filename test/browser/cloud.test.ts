@@ -118,7 +118,7 @@ describe("a client-side cloud list of sites", () => {
     await signIn(page);
     await refreshSites(page, "Hull");
     const { page: second } = await openFixture();
-    await signIn(second, { email: CARA.email, password: CARA.password });
+    await signIn(second);
     await second.evaluate((config) => {
       const cloud = (window as any).__cloud;
       cloud.live = [];
@@ -159,6 +159,8 @@ describe("a client-side cloud list of sites", () => {
       ["Hull Water Works", false],
     ]);
     expect(await page.evaluate(() => (window as any).__cloud.sites().getAllErrors())).toEqual([{ errorType: "globalError", error: "Backend unavailable", path: [1] }]);
+    const shownErrors = await page.evaluate(() => [...document.querySelectorAll(".site .error")].map((e) => e.textContent));
+    expect(shownErrors).toEqual(["", "Backend unavailable", "", "", "", ""]);
 
     const sites = env.server.cloud.engine.dump().sites;
     expect(Object.keys(sites)).toHaveLength(30);
@@ -166,6 +168,7 @@ describe("a client-side cloud list of sites", () => {
     expect(sites["site-16"].name).toBe("Hull Health Centre");
     expect(sites["site-11"]).toEqual({ name: "Hull Care Home (East Wing)", town: "Hull", riskScore: expect.any(Number), lastVisit: expect.any(Timestamp) });
     expect(sites[String(added.__key__)]).toEqual({ name: "Hull Water Works", town: "Hull" });
+    expect(Object.values(sites).flatMap((doc) => Object.keys(doc).filter((field) => /^[_*]/.test(field)))).toEqual([]);
 
     await second.waitForFunction(() => (window as any).__cloud.live.at(-1)?.includes("Hull Water Works"));
     expect(await second.evaluate(() => (window as any).__cloud.live.at(-1))).toEqual([

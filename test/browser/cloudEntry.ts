@@ -46,7 +46,7 @@ function build(): void {
       type: "list",
       data: [],
       settings: {
-        item: { template: '<div class="site" style="height: 30px;">{name}</div>', selectedClassName: "sel" },
+        item: { template: '<div class="site" style="height: 30px;">{name}<span class="error">{_globalErrorsRaw}</span></div>', selectedClassName: "sel" },
         allowNullSelection: true,
         listVariableName: "SITES",
         _dataSourceType: "firestore",

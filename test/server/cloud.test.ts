@@ -145,6 +145,20 @@ describe("documents and queries over the wire", () => {
   });
 });
 
+describe("local endpoints and offline persistence", () => {
+  it("records the local endpoints asked for and still talks to the stand-in; says the client keeps no offline copy", async () => {
+    service.engine.rules = false;
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const record = { config: { projectId: `wire-${++project}` }, useEmulator: true, enablePersistence: true };
+    const h = new ServiceHandler({ firebase: record });
+    expect(await h.recordGetPromise({ collectionName: "sites", key: "site-01" })).toMatchObject({ name: "Hull Primary School" });
+    const endpoints = [(record as { auth?: { endpoint?: unknown } }).auth?.endpoint, (record as { db?: { endpoint?: unknown } }).db?.endpoint];
+    expect(endpoints).toEqual(["http://127.0.0.1:9099", { host: "127.0.0.1", port: 8080 }]);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith("persistance not available"));
+    log.mockRestore();
+  });
+});
+
 describe("requests the service refuses", () => {
   it.each([
     ["get", "not json", 400, "The request is not valid JSON."],
