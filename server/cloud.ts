@@ -146,14 +146,16 @@ export class CloudService {
       if (!isRecord(body)) throw invalid("the body must be a record");
       const session = bearer(req);
       if (operation === "signIn") return sendJson(res, 200, this.signIn(body, session));
+      // Ending a session that has ended already is no failure.
+      if (operation === "signOut") {
+        if (session !== undefined) this.sessions.delete(session);
+        return sendJson(res, 200, {});
+      }
       const user = session === undefined ? null : this.sessions.get(session);
       if (user === undefined) throw new EngineFailure("The sign-in has ended; sign in again.", "unauthenticated");
       const caller = user && { uid: user.uid, email: user.email };
       const { engine } = this;
       switch (operation) {
-        case "signOut":
-          if (session !== undefined) this.sessions.delete(session);
-          return sendJson(res, 200, {});
         case "get":
           return sendJson(res, 200, { data: toWire(await engine.get(caller, text(body.collection, "the collection"), text(body.key, "the key"))) });
         case "set":

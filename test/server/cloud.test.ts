@@ -45,7 +45,10 @@ beforeEach(() => {
   addStorePart();
   addCloudPart({ functions: true });
 });
-afterEach(() => installCloudClient(null));
+afterEach(() => {
+  installCloudClient(null);
+  vi.restoreAllMocks();
+});
 
 const handler = () => new ServiceHandler({ firebase: { config: { projectId: `wire-${++project}` } } });
 const post = (operation: string, body: string, headers: Record<string, string> = {}) =>
@@ -95,6 +98,16 @@ describe("sign-in and the access rules over the wire", () => {
     const stale = await post("get", JSON.stringify({ collection: "sites", key: "site-01" }), { Authorization: `Bearer ${session}` });
     expect([stale.status, await stale.json()]).toEqual([401, { message: "The sign-in has ended; sign in again.", code: "unauthenticated" }]);
   });
+
+  it("rejects a sign-out that cannot reach the service with its message, and stays signed in", async () => {
+    const h = handler();
+    await h.loginPromise({ provider: "google" });
+    vi.spyOn(globalThis, "fetch").mockRejectedValueOnce(new TypeError("fetch failed"));
+    await expect(h.logoutPromise()).rejects.toBe("The cloud service could not be reached.");
+    expect(await h.recordGetPromise({ collectionName: "sites", key: "site-01" })).toMatchObject({ name: "Hull Primary School" });
+    service.reset();
+    await expect(h.logoutPromise()).resolves.toBeUndefined();
+  });
 });
 
 describe("documents and queries over the wire", () => {
@@ -133,6 +146,37 @@ describe("documents and queries over the wire", () => {
     expect(service.engine.listening).toBe(1);
     args.stop!();
     await vi.waitFor(() => expect(service.engine.listening).toBe(0));
+  });
+
+  it("keeps a live query going when its listener throws, the fault thrown on its own", async () => {
+    service.engine.rules = false;
+    // The fault is thrown from a timer of its own (no delay given); the others run as they are.
+    const faults: unknown[] = [];
+    const timer = globalThis.setTimeout;
+    vi.spyOn(globalThis, "setTimeout").mockImplementation(((run: () => void, ms?: number, ...rest: unknown[]) => {
+      if (ms !== undefined) return timer(run, ms, ...rest);
+      try {
+        run();
+      } catch (e) {
+        faults.push(e);
+      }
+      return timer(() => {}, 0);
+    }) as typeof setTimeout);
+    const seen: number[] = [];
+    const args: QueryArguments = {
+      collectionName: "sites",
+      keyOnly: true,
+      populate: (rows) => {
+        seen.push(rows.length);
+        if (seen.length === 2) throw new Error("listener fault");
+      },
+    };
+    const h = handler();
+    await h.snapShotPromise(args);
+    for (const key of ["site-31", "site-32"]) await h.recordSetPromise({ collectionName: "sites", key, data: { town: "Selby" } });
+    await vi.waitFor(() => expect(seen).toEqual([30, 31, 32]));
+    expect(faults).toEqual([new Error("listener fault")]);
+    args.stop!();
   });
 
   it("rejects a refused query as it is built, before any call, and a live query's later failure reaches error", async () => {

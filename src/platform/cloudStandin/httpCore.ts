@@ -24,6 +24,9 @@ function failureOf(reply: unknown, status: number): EngineFailure {
   return new EngineFailure(message, typeof r.code === "string" ? r.code : "unknown");
 }
 
+// The service's failures carry its code; each client script has its own copy of the failure class.
+const isFailure = (e: unknown): e is Error => e instanceof Error && typeof (e as { code?: unknown }).code === "string";
+
 // One event block of a server-sent stream: its name and its one data line.
 function eventOf(block: string): { name: string; data: string } | null {
   let name = "message";
@@ -73,11 +76,22 @@ export class HttpKit implements CloudKit {
           if (!event) continue;
           const data = fromWire(parse(event.data));
           if (event.name === "error") return fail(failureOf(data, res.status));
-          onEvent(event.name, data);
+          deliver(event.name, data);
         }
       }
     };
-    follow().catch((e: unknown) => fail(e instanceof EngineFailure ? e : new EngineFailure("The live query's connection was lost.", "unavailable")));
+    // A listener's own fault is thrown on its own, as an event handler's is, and the live query goes on.
+    const deliver = (name: string, data: unknown) => {
+      try {
+        onEvent(name, data);
+      } catch (e) {
+        if (isFailure(e)) throw e;
+        setTimeout(() => {
+          throw e;
+        });
+      }
+    };
+    follow().catch((e: unknown) => fail(isFailure(e) ? e : new EngineFailure("The live query's connection was lost.", "unavailable")));
     return end;
   }
 
