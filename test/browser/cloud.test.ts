@@ -126,6 +126,7 @@ describe("a client-side cloud list of sites", () => {
       return cloud.store().snapShot(config, "sites", { whereClause: "town (==) :town", orderBy: "name", keyAndData: true, populate: (r: Row[]) => cloud.live.push(r.map((x) => x.name)) });
     }, CONFIG);
 
+    const seeded = env.server.cloud.engine.dump().sites;
     env.server.cloud.engine.failNext("sites", "set", "Backend unavailable", "site-16");
     await page.evaluate(() => {
       const { c, sites } = (window as any).__cloud;
@@ -162,23 +163,15 @@ describe("a client-side cloud list of sites", () => {
     const shownErrors = await page.evaluate(() => [...document.querySelectorAll(".site .error")].map((e) => e.textContent));
     expect(shownErrors).toEqual(["", "Backend unavailable", "", "", "", ""]);
 
+    const expected = { ...seeded, "site-11": { ...seeded["site-11"], name: "Hull Care Home (East Wing)" }, [String(added.__key__)]: { name: "Hull Water Works", town: "Hull" } };
+    delete expected["site-21"];
     const sites = env.server.cloud.engine.dump().sites;
-    expect(Object.keys(sites)).toHaveLength(30);
-    expect(sites["site-21"]).toBeUndefined();
-    expect(sites["site-16"].name).toBe("Hull Health Centre");
-    expect(sites["site-11"]).toEqual({ name: "Hull Care Home (East Wing)", town: "Hull", riskScore: expect.any(Number), lastVisit: expect.any(Timestamp) });
-    expect(sites[String(added.__key__)]).toEqual({ name: "Hull Water Works", town: "Hull" });
-    expect(Object.values(sites).flatMap((doc) => Object.keys(doc).filter((field) => /^[_*]/.test(field)))).toEqual([]);
+    expect(sites).toEqual(expected);
+    expect(sites["site-11"].lastVisit).toBeInstanceOf(Timestamp);
 
-    await second.waitForFunction(() => (window as any).__cloud.live.at(-1)?.includes("Hull Water Works"));
-    expect(await second.evaluate(() => (window as any).__cloud.live.at(-1))).toEqual([
-      "Hull Care Home (East Wing)",
-      "Hull Health Centre",
-      "Hull Leisure Centre",
-      "Hull Primary School",
-      "Hull Sports Hall",
-      "Hull Water Works",
-    ]);
+    // The writes end in any order: the live query's last result is the one after all of them.
+    const live = ["Hull Care Home (East Wing)", "Hull Health Centre", "Hull Leisure Centre", "Hull Primary School", "Hull Sports Hall", "Hull Water Works"];
+    await second.waitForFunction((names) => JSON.stringify((window as any).__cloud.live.at(-1)) === JSON.stringify(names), live);
     await Promise.all([page.close(), second.close()]);
   });
 });
