@@ -86,6 +86,10 @@ export interface CloudSyncList {
   setRowClean(route: number[]): unknown;
   _setGlobalCRUDErrors(route: number[], text: string, mode: "update" | "delete"): unknown;
   removeRowFromListByKey(key: string): unknown;
+  /** The list offline runtime's reply bracket: given, the rows are reported as one reply. */
+  _keepSentRows?(harvested: unknown[]): void;
+  _responseStart?(): void;
+  _responseEnd?(): void;
 }
 
 export interface SynchronizeArguments {
@@ -191,8 +195,11 @@ const ROW_STATE: Record<keyof ListRowState, true> = {
   __key__: true,
 };
 
+const STATE_FIELDS = new Set(Object.keys(ROW_STATE));
+const STAR = 42;
+
 function isStateField(name: string): boolean {
-  return Object.hasOwn(ROW_STATE, name) || name.startsWith("*");
+  return name.charCodeAt(0) === STAR || STATE_FIELDS.has(name);
 }
 
 type MakeTimestamp = CloudClient["timestamp"];
@@ -206,6 +213,7 @@ function isReadTimestamp(v: Record<string, unknown>): boolean {
 
 // Rows hold timestamps as the records a read made of them; they go back as the store's own kind, not as records.
 function storedValue(v: unknown, timestamp: MakeTimestamp): unknown {
+  if (typeof v !== "object" || v === null) return v;
   if (Array.isArray(v)) return v.map((e) => (isRecord(e) ? documentOf(e, timestamp) : storedValue(e, timestamp)));
   if (!isRecord(v) || Object.getPrototypeOf(v) !== Object.prototype) return v;
   if (isReadTimestamp(v)) return timestamp(v.seconds as number, v.nanoseconds as number);
@@ -217,7 +225,7 @@ function storedValue(v: unknown, timestamp: MakeTimestamp): unknown {
 // A row's document: its fields without row state, child-row arrays included.
 function documentOf(row: Record<string, unknown>, timestamp: MakeTimestamp): CloudFields {
   const out: CloudFields = {};
-  for (const [k, v] of Object.entries(row)) if (!isStateField(k)) out[k] = storedValue(v, timestamp);
+  for (const k in row) if (!isStateField(k)) out[k] = storedValue(row[k], timestamp);
   return out;
 }
 
@@ -459,39 +467,60 @@ function fail(e: unknown): never {
   throw cloudMessage(e);
 }
 
+type SyncRow = Record<string, unknown> & ListRowState;
+
 async function synchronize(db: CloudStore, timestamp: MakeTimestamp, { collectionName, list, data, keyField }: SynchronizeArguments): Promise<true> {
   const rows = list ? list._data : data;
   if (!collectionName || !Array.isArray(rows)) throw MISSING;
-  const counted: Array<Record<string, unknown> & ListRowState> = [];
-  for (const row of rows) {
-    if (!isRecord(row) || row._isDirty !== true) continue;
-    const r = row as Record<string, unknown> & ListRowState;
+  const counted: Array<{ row: SyncRow; at: number }> = [];
+  rows.forEach((row: unknown, at) => {
+    if (!isRecord(row) || row._isDirty !== true) return;
+    const r = row as SyncRow;
     if (!present(r.__key__) && keyField && r[keyField]) r.__key__ = r[keyField] as string;
-    if (present(r.__key__)) counted.push(r);
-  }
-  const deletedKeys: string[] = [];
-  // Each row is reported at its position when its own transaction ends, so rows added meanwhile move nothing.
-  const report = (row: (typeof counted)[number], failure: unknown): void => {
-    if (!list) return;
-    const at = list._data.indexOf(row);
-    if (at < 0) return;
-    const key = String(row.__key__);
-    if (failure !== undefined) list._setGlobalCRUDErrors([at], cloudMessage(failure), row._isDeleted ? "delete" : "update");
-    else if (row._isDeleted) {
-      row["*value"] = key;
-      deletedKeys.push(key);
-    } else list.setRowClean([at]);
-  };
-  await Promise.all(
-    counted.map((row) => {
+    if (present(r.__key__)) counted.push({ row: r, at });
+  });
+  if (!counted.length) return true;
+  const reply = list && replyBracket(list);
+  reply?._keepSentRows(counted.map(({ at }) => ({ "*key": at })));
+  const failures = await Promise.all(
+    counted.map(({ row }) => {
       const key = String(row.__key__);
       const write = row._isDeleted ? db.delete(collectionName, key) : db.set(collectionName, key, documentOf(row, timestamp));
       return write.then(
-        () => report(row, undefined),
-        (e: unknown) => report(row, e ?? "Write failed"),
+        () => undefined,
+        (e: unknown) => cloudMessage(e ?? "Write failed"),
       );
     }),
   );
-  if (list) for (const key of deletedKeys) list.removeRowFromListByKey(key);
+  if (list) report(list, reply, counted, failures);
   return true;
+}
+
+/** The list offline runtime's reply bracket, as the application server's reply uses it. */
+type ReplyBracket = Required<Pick<CloudSyncList, "_keepSentRows" | "_responseStart" | "_responseEnd">>;
+
+function replyBracket(list: CloudSyncList): ReplyBracket | undefined {
+  const { _keepSentRows, _responseStart, _responseEnd } = list;
+  return _keepSentRows && _responseStart && _responseEnd ? (list as CloudSyncList & ReplyBracket) : undefined;
+}
+
+// Reported as one reply once every transaction has ended: the runtime finds each row where it stands now by the
+// position it was sent from, keeps later edits unsent, draws the list once and stores its state. A list without the
+// runtime is told the row's position now; a row gone from it is not reported.
+function report(list: CloudSyncList, reply: ReplyBracket | undefined, counted: Array<{ row: SyncRow; at: number }>, failures: Array<string | undefined>): void {
+  const deletedKeys: string[] = [];
+  reply?._responseStart();
+  counted.forEach(({ row, at }, i) => {
+    const route = reply ? at : list._data.indexOf(row);
+    if (route < 0) return;
+    const failure = failures[i];
+    const key = String(row.__key__);
+    if (failure !== undefined) list._setGlobalCRUDErrors([route], failure, row._isDeleted ? "delete" : "update");
+    else if (row._isDeleted) {
+      row["*value"] = key;
+      deletedKeys.push(key);
+    } else list.setRowClean([route]);
+  });
+  for (const key of deletedKeys) list.removeRowFromListByKey(key);
+  reply?._responseEnd();
 }

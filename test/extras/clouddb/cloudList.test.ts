@@ -7,12 +7,13 @@ import { DateTimePicker } from "../../../src/controls/pickers/DateTimePicker.ts"
 import { ListBox } from "../../../src/controls/list/ListBox.ts";
 import { ViewBox } from "../../../src/controls/viewbox/ViewBox.ts";
 import { type CloudList, installCloudLists } from "../../../src/extras/clouddb/cloudList.ts";
-import { installCloudFacade } from "../../../src/extras/clouddb/facade.ts";
+import { type ComponentCloudFacade, installCloudFacade } from "../../../src/extras/clouddb/facade.ts";
 import { ServiceHandler } from "../../../src/extras/clouddb/serviceHandler.ts";
 import { installCloudClient } from "../../../src/platform/cloudClient.ts";
 import { CloudEngine } from "../../../src/platform/cloudStandin/engine.ts";
 import { LocalCloudClient } from "../../../src/platform/cloudStandin/localClient.ts";
 import { buildComponent } from "../../component/helpers.ts";
+import { holdWrites } from "./holdWrites.ts";
 
 controlClasses.ViewBox = ViewBox;
 controlClasses.DateTimePicker = DateTimePicker;
@@ -152,5 +153,22 @@ describe("saving a client-side cloud list", () => {
     expect(engine.dump().sites.s1).toEqual({ town: "Hull", n: 1, name: "Renamed" });
     expect((list._data[0] as Row)._isDirty).toBeFalsy();
     expect(post).not.toHaveBeenCalled();
+  });
+
+  it("a row edited again while its write is on the way stays dirty, and a row added meanwhile moves no report", async () => {
+    const { c, list } = cloudComponent();
+    await list.__csRefresh();
+    Object.assign(list._data[0] as Row, { name: "First", _isDirty: true });
+    Object.assign(list._data[1] as Row, { name: "Second", _isDirty: true });
+    const held = holdWrites(engine, 2);
+    const done = (c.firestore as ComponentCloudFacade).synchronizeList("LIST_SITES", "*rowGUID");
+    await held.started;
+    (list._data[0] as Row).name = "Later";
+    list._data.unshift({ town: "Hull", n: 0, _isDirty: true, _isNewRow: true });
+    held.release();
+    await done;
+    expect([engine.dump().sites.s1.name, engine.dump().sites.s2.name]).toEqual(["First", "Second"]);
+    expect(list._data.slice(0, 4).map((r) => (r as Row)._isDirty === true)).toEqual([true, true, false, false]);
+    expect((list._data[1] as Row).name).toBe("Later");
   });
 });

@@ -12,6 +12,7 @@ import { installCloudClient } from "../../../src/platform/cloudClient.ts";
 import { CloudEngine, EngineFailure } from "../../../src/platform/cloudStandin/engine.ts";
 import { LocalCloudClient } from "../../../src/platform/cloudStandin/localClient.ts";
 import { Timestamp } from "../../../src/platform/cloudStandin/values.ts";
+import { holdWrites } from "./holdWrites.ts";
 
 let engine: CloudEngine;
 let client: LocalCloudClient;
@@ -330,11 +331,13 @@ describe("synchronisation", () => {
 
   it("reports a row at its position when its write ends, after a row was added meanwhile; a row gone is not reported", async () => {
     const { h } = handler();
-    engine.latency = 5;
     const list = fakeList([{ __key__: "a", _isDirty: true }, { __key__: "b", _isDirty: true }, { __key__: "c", _isDirty: true }]);
+    const held = holdWrites(engine, 3);
     const done = h.synchronizePromise({ collectionName: "sites", list });
+    await held.started;
     list._data.unshift({ name: "added", _isDirty: true, _isNewRow: true });
     list._data.splice(2, 1);
+    held.release();
     await done;
     expect(list.calls).toEqual([["clean", 1], ["clean", 2]]);
     expect(list._data.map((r) => (r as Record<string, unknown>)._isDirty)).toEqual([true, false, false]);
