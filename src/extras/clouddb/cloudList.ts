@@ -60,8 +60,8 @@ async function load(list: ListBox, page: number, afterEvent: string): Promise<vo
   const c = list._host;
   if (!c) return;
   const name = list.listVariableName;
-  const load = (latestLoad.get(list) ?? 0) + 1;
-  latestLoad.set(list, load);
+  const ticket = (latestLoad.get(list) ?? 0) + 1;
+  latestLoad.set(list, ticket);
   const s: ListCloudSettings = isRecord(list._firestore) ? list._firestore : {};
   const facade = c.firestore as ComponentCloudFacade;
   const config = listCloudConfig(s);
@@ -81,11 +81,11 @@ async function load(list: ListBox, page: number, afterEvent: string): Promise<vo
       count = rows.length;
       page = 1;
     }
-    if (latestLoad.get(list) !== load) return;
+    if (latestLoad.get(list) !== ticket) return;
     list.populate(keepUnsent(list, rows as ListRow[]));
     Object.assign(state, { page, pageCount: size ? Math.max(1, Math.ceil(count / size)) : 1, recordCount: count, paginated: size > 0 });
   } catch (e) {
-    if (latestLoad.get(list) === load) alert("Error: " + (e instanceof Error ? e.message : String(e)));
+    if (latestLoad.get(list) === ticket) alert("Error: " + (e instanceof Error ? e.message : String(e)));
     return;
   }
   c._list_executeEvent(name, afterEvent, {});
