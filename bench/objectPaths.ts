@@ -9,6 +9,7 @@ import { time } from "./_measure.ts";
 const N = 200_000;
 const data = { rows: [{ site: { name: "a" } }, { site: { name: "b" } }, { site: { name: "c", "x.y": 1 } }] };
 const paths = ["rows[2].site.name", 'rows[2].site["x.y"]', "rows.1.site.name"];
+const keyLists = [["rows", 2, "site", "name"], ["rows", 2, "site", "x.y"], ["rows", 1, "site", "name"]];
 let sink: unknown;
 const ours = time(() => {
   for (let i = 0; i < N; i++) sink = get(data, paths[i % 3]);
@@ -19,10 +20,15 @@ const byHand = time(() => {
     sink = k === 0 ? data.rows[2].site.name : k === 1 ? (data.rows[2].site as Record<string, unknown>)["x.y"] : data.rows[1].site.name;
   }
 });
+const byKeys = time(() => {
+  for (let i = 0; i < N; i++) sink = get(data, keyLists[i % 3]);
+});
 const writes = time(() => {
   for (let i = 0; i < N; i++) set(data, paths[i % 3], i);
 });
-console.log(`get by path text: ${((ours / N) * 1e6).toFixed(0)} ns, hand-written ${((byHand / N) * 1e6).toFixed(1)} ns; set ${((writes / N) * 1e6).toFixed(0)} ns`);
+console.log(
+  `get by path text: ${((ours / N) * 1e6).toFixed(0)} ns, hand-written ${((byHand / N) * 1e6).toFixed(1)} ns, by key list ${((byKeys / N) * 1e6).toFixed(0)} ns; set ${((writes / N) * 1e6).toFixed(0)} ns`,
+);
 
 // ---- the settings merge of a control ----
 const defaults = {

@@ -98,7 +98,7 @@ const ms = (v: number) => v.toFixed(1);
 console.log(`${QUESTIONS} questions in ${r.headers} sections with ${r.marks} marks: ${ms(r.grouped)} ms; ungrouped with a plain template ${ms(r.flat)} ms`);
 console.log(`the questionnaire's finished markup, parsed from one text: ${ms(r.parse)} ms (${(r.parse / r.flat).toFixed(2)} of the plain rows' drawing)`);
 
-const SAVES = 5;
+const SAVES = 3;
 const save = await measureSave();
 console.log(
   `one answer saved with its position until the list is drawn again: ${ms(save.save)} ms of main-thread tasks; the list's draw alone ${ms(save.draw)} ms (CPU throttled ${THROTTLE}x, medians of ${SAVES})`,

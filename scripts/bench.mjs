@@ -7,7 +7,7 @@ import { availableParallelism } from "node:os";
 import { spawn } from "node:child_process";
 
 // The areas that take longest start first (by their measured run times), so the last one to finish is a short one.
-const LONG_FIRST = ["grid", "offlineData", "listBox", "touchControls", "pageStart", "screenSwitch", "listScroller", "dragScroll", "upload", "gestures", "detailView", "map", "listSync"];
+const LONG_FIRST = ["grid", "offlineData", "listBox", "questionnaire", "kanban", "touchControls", "pageStart", "screenSwitch", "listScroller", "dragScroll", "upload", "gestures", "detailView", "map", "listSync"];
 
 const args = process.argv.slice(2);
 const jobsAt = args.indexOf("--jobs");

@@ -10,9 +10,10 @@ import type { FormParams } from "./form.ts";
 import { BadRequest, type CallbackContext, type ServerFunction } from "./functions.ts";
 import { checkFilter, dataTypeOf, filterRows, NO_FILTER, QBE_OPERATORS, sortRows, UNREADABLE, UnreadableSearch, type QbeFilter } from "./grids/query.ts";
 import { linkOf, narrowed, NARROWING_ACTIONS, narrowRows, RefusedNarrowing, type GridNarrowing, type Narrowing } from "./grids/narrowing.ts";
-import { answerSearchSubmit, RefusedSearch, searchPartMarkup, searchPartRedraw, searchScript, searchSettings, type GridSearch } from "./grids/searchPart.ts";
+import { answerSearchSubmit, embeddedSearchMarkup, type SearchPlace, RefusedSearch, searchPartMarkup, searchPartRedraw, searchPlace, searchPrepared, searchScript, searchSettings, type GridSearch } from "./grids/searchPart.ts";
+import { attr, text } from "./grids/markup.ts";
 import { withWrites } from "./grids/store.ts";
-import { escapeHtml, sendText } from "./http.ts";
+import { sendText } from "./http.ts";
 import { call, complete, literal } from "./script.ts";
 import { appFolder, elementIdParam, GRID_PAGE, identifierParam, NamedRegistry, refuseBadName, sendScript, type PageContext } from "./serverPages.ts";
 
@@ -66,6 +67,9 @@ export interface GridOverrides {
   detailViewDataPreFetch?: boolean;
   hideGridWhenDetailViewIsShown?: boolean;
   rowsPerPage?: number;
+  /** The search part drawn inside the grid part: a search row, or with `embedSearchPartStyle` "s" a free-form block. */
+  embeddedSearchPart?: boolean;
+  embedSearchPartStyle?: string;
 }
 
 const CHOICES: Record<string, readonly string[]> = {
@@ -74,6 +78,8 @@ const CHOICES: Record<string, readonly string[]> = {
   detailViewPosition: ["page", "popup", "inline"],
   detailViewDataPreFetch: ["true", "false"],
   hideGridWhenDetailViewIsShown: ["true", "false"],
+  embeddedSearchPart: ["true", "false"],
+  embedSearchPartStyle: ["", "s"],
 };
 const MOST_ROWS_PER_PAGE = 1000;
 
@@ -97,6 +103,8 @@ export function readOverrides(text: string): GridOverrides | undefined {
     else if (name === "detailViewEditMode") o.detailViewEditMode = value;
     else if (name === "detailViewPosition") o.detailViewPosition = value;
     else if (name === "detailViewDataPreFetch") o.detailViewDataPreFetch = value === "true";
+    else if (name === "embeddedSearchPart") o.embeddedSearchPart = value === "true";
+    else if (name === "embedSearchPartStyle") o.embedSearchPartStyle = value;
     else o.hideGridWhenDetailViewIsShown = value === "true";
   }
   return o;
@@ -301,8 +309,6 @@ const firstQuery = (grid: ServerGrid, user: User): GridQuery => ({ page: 1, rows
 
 // ---- drawing ----------------------------------------------------------------------------------------------------
 
-const text = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
-const attr = (name: string, v: unknown) => ` ${name}="${text(v)}"`;
 /** An inline handler of the server's markup: a call of the grid object's member with literal arguments. */
 const onEvent = (event: string, gridId: string, member: string, ...args: unknown[]) => attr(event, call(`${gridId}_GridObj.${member}`, ...args));
 const ODD = "Y4GridBandOdd";
@@ -595,13 +601,28 @@ function checkedActions(grid: ServerGrid, gridId: string): string {
     .join("");
 }
 
+/** A search part drawn inside the grid part, and where. */
+interface EmbeddedSearch {
+  place: SearchPlace;
+  markup: string;
+}
+
+/** The search part inside the grid part for a page of the query, when the page's settings put it there. */
+function embeddedSearch(grid: ServerGrid, gridId: string, ctx: GridContext, query: GridQuery): EmbeddedSearch | undefined {
+  const place = searchPlace(query.settings);
+  if (!grid.search || place === "above") return undefined;
+  return { place, markup: embeddedSearchMarkup(grid, gridId, place, userRows(grid, ctx), query.narrowing?.search ?? []) };
+}
+
 /** The grid part's content: state field, error container, navigator, record counts, the table of row bodies, fetch more. */
-export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage, state: string): string {
+export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage, state: string, search?: EmbeddedSearch): string {
   const f = grid.features ?? {};
   const heads = grid.columns.map((c) => titleCell(grid, gridId, c, page.query)).join("");
   const groups = groupsOf(grid, page);
   const headers = new Map([...groups].map(([id, rows]) => [rows[0], id]));
   const span = grid.columns.length + 2;
+  const block = search?.place === "block" ? search.markup : "";
+  const searchRow = search?.place === "row" ? search.markup : "";
   const rows = page.rows
     .map((r, i) => {
       const header = headers.get(i + 1);
@@ -619,18 +640,19 @@ export function gridPartContent(grid: ServerGrid, gridId: string, page: GridPage
     `<div${attr("id", `${gridId}.RECORDCOUNT`)}>${page.total ? `Records ${page.first}-${last} of ${page.total}, page ${page.query.page} of ${page.pages}` : "No records"}</div>` +
     (page.total ? `<div class="Y4GridTotal"><span${attr("id", `${gridId}.RECORDCOUNT.TOP`)}>${page.total}</span> in all ${checkedActions(grid, gridId)}</div>` : "") +
     // the rows scroll within the page, under the navigator
+    block +
     `<div class="Y4GridScroll"${attr("id", `${gridId}.GRIDSCROLLDIV`)} style="overflow:auto;max-height:70vh">` +
     `<table${attr("id", `${gridId}.GRID_PART.DATAREGION`)} class="Y4GridHideErrorCol"><thead${attr("id", `${gridId}.COLUMNTITLES.TOP`)}><tr><th${attr("id", `${gridId}.COLUMNTITLES.TOP.${STATUS_COLUMN}`)}></th>` +
     `<th${attr("id", `${gridId}.COLUMNTITLES.TOP.${ERROR_COLUMN}`)} style="display:none"></th>${heads}</tr>${f.qbe ? qbeRow(grid, gridId, page) : ""}</thead>` +
-    `${rows}${f.fetchMore ? templateMarkup(grid, gridId) : ""}${fresh}</table></div>${more}${f.qbe ? qbeMenu(gridId) : ""}`
+    `${searchRow}${rows}${f.fetchMore ? templateMarkup(grid, gridId) : ""}${fresh}</table></div>${more}${f.qbe ? qbeMenu(gridId) : ""}`
   );
 }
 
 /** The grid part with its container, as the open reply writes it into the target. */
-export function gridMarkup(grid: ServerGrid, gridId: string, page: GridPage, state: string, searchPart = ""): string {
+export function gridMarkup(grid: ServerGrid, gridId: string, page: GridPage, state: string, searchPart = "", embeddedSearch?: EmbeddedSearch): string {
   return (
     `<div class="y4ServerGrid"${attr("id", `${gridId}.GRID`)}>${searchPart}` +
-    `<div${attr("id", `${gridId}.GRID_PART.FORM_CONTAINER_DIV`)}>${gridPartContent(grid, gridId, page, state)}</div>` +
+    `<div${attr("id", `${gridId}.GRID_PART.FORM_CONTAINER_DIV`)}>${gridPartContent(grid, gridId, page, state, embeddedSearch)}</div>` +
     `${grid.detailView?.markup(grid, gridId, page.query.settings ?? {}) ?? ""}${addOnText(grid, (a) => a.markup?.(gridId))}</div>`
   );
 }
@@ -685,7 +707,7 @@ export function startupScript(grid: ServerGrid, gridId: string, address: string,
   if (f.banding) settings.banding = { enabled: true, oddRowCount: 1, oddRowClassName: ODD, evenRowCount: 1, evenRowClassName: EVEN };
   if (f.fetchMore) settings.waitIconSmall = "CSS/Y4System/Images/wait.gif";
   if (f.qbe) settings.fieldErrors = { type: "global" };
-  if (grid.search) Object.assign(settings, searchSettings(grid, gridId));
+  if (grid.search) Object.assign(settings, searchSettings(grid, gridId, searchPlace(o)));
   for (const a of grid.addOns ?? []) Object.assign(settings, a.settings?.(gridId));
   const search = addOnText(grid, (a) => (a.script ? `\n${a.script(gridId)}` : "")) + (grid.search ? `\n${searchScript(grid, gridId)}` : "");
   return `window[${literal(gridId + "_GridObj")}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${dv?.script ?? ""}\n${pageDataScript(grid, gridId, page)}${prepared(gridId)}${search}`;
@@ -734,8 +756,9 @@ export function answerGrid(req: IncomingMessage, res: ServerResponse, ctx: PageC
 export function openScript(grids: GridRegistry, ctx: GridContext, grid: ServerGrid, gridId: string, target: string, address: string, query: GridQuery): string {
   grids.counted(grid.name).opened++;
   const page = { ...pageOf(queryRows(grid, ctx, query), query), qbeRowShown: grid.features?.qbe ? false : undefined };
-  const search = grid.search ? searchPartMarkup(grid, gridId, userRows(grid, ctx), [], undefined) : "";
-  const markup = gridMarkup(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query), search);
+  const place = searchPlace(query.settings);
+  const search = grid.search ? searchPartMarkup(grid, gridId, place, userRows(grid, ctx), [], undefined) : "";
+  const markup = gridMarkup(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query), search, embeddedSearch(grid, gridId, ctx, page.query));
   return `(function () { var t = document.getElementById(${literal(target)}); if (t) t.innerHTML = ${literal(markup)}; })();\n` + startupScript(grid, gridId, address, page);
 }
 
@@ -792,7 +815,7 @@ function filterChecked(target: GridTarget, ctx: CallbackContext): string {
   const query: GridQuery = { ...target.query, page: 1, more: 0, checked: { keys, unchecked: ctx.params.get("__flagUnchecked") === "true" } };
   const gridCtx = callbackContext(target, ctx);
   const page = { ...pageOf(queryRows(target.grid, gridCtx, query), query), qbeRowShown: qbeRowShown(target.grid, ctx.params) };
-  return redraw(target.registry, target, gridCtx.user, page) + complete(`${target.gridId}_GridObj`, ctx.callbackId);
+  return redraw(target.registry, target, gridCtx, page) + complete(`${target.gridId}_GridObj`, ctx.callbackId);
 }
 
 /** A CSV field: quoted when it holds a quote, a separator or a line break. */
@@ -816,10 +839,11 @@ function exportQuery(target: GridTarget, ctx: CallbackContext): string {
 }
 
 /** The reply that redraws the grid part with a page of the query, ending with its preparation. */
-function redraw(grids: GridRegistry, target: GridTarget, user: User, page: GridPage): string {
+function redraw(grids: GridRegistry, target: GridTarget, ctx: GridContext, page: GridPage): string {
   const { grid, gridId } = target;
   grids.counted(grid.name).refreshed++;
-  const content = gridPartContent(grid, gridId, page, grids.stateEntry(grid, gridId, user, page.query));
+  const search = embeddedSearch(grid, gridId, ctx, page.query);
+  const content = gridPartContent(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query), search);
   return (
     (grid.detailView?.beforeRedraw(gridId) ?? "") +
     call(`${gridId}_GridObj.clearErrors`) +
@@ -827,14 +851,16 @@ function redraw(grids: GridRegistry, target: GridTarget, user: User, page: GridP
     call(`${gridId}_GridObj._populateCont`, `${gridId}.GRID_PART.FORM_CONTAINER_DIV`, content) +
     "\n" +
     pageDataScript(grid, gridId, page) +
-    prepared(gridId)
+    prepared(gridId) +
+    // a search part inside the grid part is drawn with it
+    (search ? "\n" + searchPrepared(grid, gridId) : "")
   );
 }
 
 /** The reply that redraws the grid part with the first page of a query. */
 export function showQuery(target: GridTarget, ctx: GridContext, query: GridQuery): string {
   const page = { ...pageOf(queryRows(target.grid, ctx, query), query), qbeRowShown: qbeRowShown(target.grid, ctx.params) };
-  return redraw(target.registry, target, ctx.user, page);
+  return redraw(target.registry, target, ctx, page);
 }
 
 const callbackContext = (target: GridTarget, ctx: CallbackContext): GridContext => ({
@@ -864,7 +890,7 @@ function fetchExplicitRecord(target: GridTarget, ctx: CallbackContext): string {
   const at = rows.findIndex((r) => r.key === ctx.params.get("__pk"));
   if (at < 0) throw new BadRequest("Unknown row.");
   const page = { ...pageOf(rows, { ...query, more: 0 }, String(Math.floor(at / query.rowsPerPage) + 1)), qbeRowShown: qbeRowShown(grid, ctx.params) };
-  return redraw(registry, target, user, page) + "\n" + call(`${gridId}_GridObj.setSelectedRow`, (at % query.rowsPerPage) + 1) + complete(`${gridId}_GridObj`, ctx.callbackId);
+  return redraw(registry, target, pageCtx, page) + "\n" + call(`${gridId}_GridObj.setSelectedRow`, (at % query.rowsPerPage) + 1) + complete(`${gridId}_GridObj`, ctx.callbackId);
 }
 
 /** The QBE row's visibility the page's state field sends back. */
@@ -950,7 +976,7 @@ export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: Gri
   const show = (q: GridQuery, pageTarget = "same") => {
     const page = { ...pageOf(queryRows(grid, gridCtx, q), q, pageTarget), qbeRowShown: qbeRowShown(grid, params) };
     const moved = params.get("__part") === "DV" && grid.detailView ? "\n" + grid.detailView.moved({ ...target, query: page.query }, page, pageTarget) : "";
-    return redraw(grids, target, ctx.user, page) + moved;
+    return redraw(grids, target, gridCtx, page) + moved;
   };
   try {
     const searchAnswer = action === "submit" ? answerSearchSubmit(target, gridCtx, userRows(grid, gridCtx), showQuery) : undefined;
@@ -960,7 +986,7 @@ export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: Gri
     if (NARROWING_ACTIONS.has(action)) {
       const next = narrowed(grid, query, action, params, userRows(grid, gridCtx));
       // show all empties the search form too
-      const form = action === "ShowAll" && grid.search ? "\n" + searchPartRedraw(grid, gridId, userRows(grid, gridCtx), [], next.narrowing?.argument) : "";
+      const form = action === "ShowAll" && grid.search ? "\n" + searchPartRedraw(grid, gridId, searchPlace(query.settings), userRows(grid, gridCtx), [], next.narrowing?.argument, "", true) : "";
       return sendScript(res, show(next) + form);
     }
     switch (action) {

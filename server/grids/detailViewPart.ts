@@ -19,7 +19,7 @@ import {
   type GridTarget,
   type ServerGrid,
 } from "../grids.ts";
-import { escapeHtml } from "../http.ts";
+import { text } from "./markup.ts";
 import { call, literal } from "../script.ts";
 import { CONFLICT, names, rowOf, saveRows, type Outcome } from "./edits.ts";
 import { writeRow } from "./store.ts";
@@ -30,7 +30,6 @@ export interface DetailViewColumns {
   values(row: GridRow): Record<string, unknown>;
 }
 
-const t = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
 const DEFAULTS: Required<Pick<GridOverrides, "detailViewEditMode" | "detailViewPosition" | "detailViewDataPreFetch" | "hideGridWhenDetailViewIsShown">> = {
   detailViewEditMode: "on",
   detailViewPosition: "page",
@@ -62,14 +61,14 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
   function form(grid: ServerGrid, gridId: string, row: GridRow | undefined, editing: boolean): string {
     const values = row ? { ...row.values, ...own.values(row) } : {};
     const fields = dvColumns(grid)
-      .map((c) => `<div class="Y4DVField"><label>${t(c.title)}</label> ${control(c, `${gridId}.D`, 1, values[c.name], !editing)}</div>`)
+      .map((c) => `<div class="Y4DVField"><label>${text(c.title)}</label> ${control(c, `${gridId}.D`, 1, values[c.name], !editing)}</div>`)
       .join("");
-    return `<div${` id="${t(id(gridId, "DETAILVIEW_PART.FORM"))}"`}>${fields}</div>`;
+    return `<div${` id="${text(id(gridId, "DETAILVIEW_PART.FORM"))}"`}>${fields}</div>`;
   }
 
   const button = (gridId: string, suffix: string, label: string, handler: string, image?: string) =>
-    `<button type="button" id="${t(id(gridId, suffix))}" onclick="${t(`${obj(gridId)}.${handler}`)}">` +
-    `${image ? `<img id="${t(id(gridId, image))}" alt="" src="">` : ""}${t(label)}</button>`;
+    `<button type="button" id="${text(id(gridId, suffix))}" onclick="${text(`${obj(gridId)}.${handler}`)}">` +
+    `${image ? `<img id="${text(id(gridId, image))}" alt="" src="">` : ""}${text(label)}</button>`;
 
   function markup(grid: ServerGrid, gridId: string, o: GridOverrides): string {
     const s = settingsOf(o);
@@ -89,16 +88,16 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
       (s.detailViewEditMode === "dvod" ? button(gridId, "DV.STOPEDIT", "Stop editing", "cancelEditDetailViewRecord()") : "");
     const enter = change.replace(/id="([^"]+)"/g, (_m, i: string) => `id="${i}.ENTER"`) + button(gridId, "DETAILVIEW_PART.CANCELNEWRECORDBUTTON", "Cancel new", "detailCancelNewRecord()");
     const complete =
-      `<div class="Y4DetailView" id="${t(id(gridId, "DETAILVIEW_PART.COMPLETE"))}" style="display:none">` +
-      `<div id="${t(id(gridId, "DVTOOLBAR_VIEWMODE"))}">${view}</div>` +
-      `<div id="${t(id(gridId, "DVTOOLBAR_CHANGEMODE"))}" style="display:none">${change}</div>` +
-      `<div id="${t(id(gridId, "DVTOOLBAR_ENTERMODE"))}" style="display:none">${enter}</div>` +
+      `<div class="Y4DetailView" id="${text(id(gridId, "DETAILVIEW_PART.COMPLETE"))}" style="display:none">` +
+      `<div id="${text(id(gridId, "DVTOOLBAR_VIEWMODE"))}">${view}</div>` +
+      `<div id="${text(id(gridId, "DVTOOLBAR_CHANGEMODE"))}" style="display:none">${change}</div>` +
+      `<div id="${text(id(gridId, "DVTOOLBAR_ENTERMODE"))}" style="display:none">${enter}</div>` +
       // drawn empty so that pre-fetched records fill it without a request
-      `<div id="${t(id(gridId, "DETAILVIEW_PART.FORM_CONTAINER_DIV"))}">${form(grid, gridId, undefined, s.detailViewEditMode !== "dvod")}</div>` +
-      `<input type="hidden" id="${t(`${gridId}D._HIDDENY4DATA.R1`)}" value=""></div>`;
-    if (s.detailViewPosition !== "inline") return `<div id="${t(id(gridId, "DETAILVIEW_PART.HOLDER"))}">${complete}</div>`;
+      `<div id="${text(id(gridId, "DETAILVIEW_PART.FORM_CONTAINER_DIV"))}">${form(grid, gridId, undefined, s.detailViewEditMode !== "dvod")}</div>` +
+      `<input type="hidden" id="${text(`${gridId}D._HIDDENY4DATA.R1`)}" value=""></div>`;
+    if (s.detailViewPosition !== "inline") return `<div id="${text(id(gridId, "DETAILVIEW_PART.HOLDER"))}">${complete}</div>`;
     return (
-      `<table id="${t(id(gridId, "DETAILVIEW_PART.HOLDER"))}"><tbody id="${t(id(gridId, "RDV"))}" style="display:none">` +
+      `<table id="${text(id(gridId, "DETAILVIEW_PART.HOLDER"))}"><tbody id="${text(id(gridId, "RDV"))}" style="display:none">` +
       `<tr><td colspan="${grid.columns.length + 2}">${complete}</td></tr></tbody></table>`
     );
   }
@@ -164,7 +163,7 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     if (!o) throw new Refused("Unknown row.");
     const lines = [call(`${g}.clearErrors`)];
     if (o.fieldErrors.length) lines.push(call(`${g}.setErrors`, o.fieldErrors.map((e) => ({ id: `${gridId}.D.V.R1.${e.column}`, message: e.message }))));
-    if (o.conflict) lines.push(call(`${g}.setDetailViewGlobalError`, t(CONFLICT + o.conflict.join(", "))));
+    if (o.conflict) lines.push(call(`${g}.setDetailViewGlobalError`, text(CONFLICT + o.conflict.join(", "))));
     if (checking) return lines.join("\n");
     if (o.stored) {
       let n = o.row;

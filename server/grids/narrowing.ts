@@ -3,6 +3,7 @@
 // the page's text: only names and values of the grid's own are taken, each used as a value, never as query text.
 import type { FormParams } from "../form.ts";
 import type { GridQuery, GridRow, ServerGrid } from "../grids.ts";
+import { cellText } from "./markup.ts";
 import { searchRows, type SearchValues } from "./searchPart.ts";
 
 /** What narrows a query beside its query by example, kept in the signed state. */
@@ -36,7 +37,6 @@ export interface GridNarrowing {
 export class RefusedNarrowing extends Error {}
 
 const NULL = "Null";
-const text = (v: unknown) => (Array.isArray(v) ? String(v[0] ?? "") : v === null || v === undefined ? "" : String(v));
 const given = (v: string | undefined) => (v === undefined || v === "" || v === NULL ? undefined : v);
 
 /** The rows a narrowing keeps. */
@@ -52,12 +52,12 @@ export function narrowRows(grid: ServerGrid, rows: GridRow[], n: Narrowing | und
     const f = name ? offer.filters.find((x) => x.name === name) : undefined;
     if (f) kept = kept.filter((r) => f.keeps(r));
   }
-  if (n.link !== undefined && offer.linkColumn) kept = kept.filter((r) => text(r.values[offer.linkColumn!]) === n.link);
-  if (n.letter && offer.alphabetColumn) kept = kept.filter((r) => text(r.values[offer.alphabetColumn!]).toUpperCase().startsWith(n.letter!));
+  if (n.link !== undefined && offer.linkColumn) kept = kept.filter((r) => cellText(r.values[offer.linkColumn!]) === n.link);
+  if (n.letter && offer.alphabetColumn) kept = kept.filter((r) => cellText(r.values[offer.alphabetColumn!]).toUpperCase().startsWith(n.letter!));
   const quick = n.quick?.trim().toLowerCase();
   if (quick) {
     const words = quick.split(/\r?\n/).map((w) => w.trim()).filter(Boolean);
-    kept = kept.filter((r) => words.every((w) => offer.quickColumns.some((c) => text(r.values[c]).toLowerCase().includes(w))));
+    kept = kept.filter((r) => words.every((w) => offer.quickColumns.some((c) => cellText(r.values[c]).toLowerCase().includes(w))));
   }
   return kept;
 }
@@ -85,7 +85,7 @@ export function linkOf(grid: ServerGrid, rows: GridRow[], value: string | undefi
   const m = /^\s*([A-Z_][A-Z0-9_]*)\(([A-Za-z]):([\s\S]*)\)\s*$/i.exec(value ?? "");
   if (!column || !m || m[1].toUpperCase() !== column) throw new RefusedNarrowing("Unknown link.");
   const linked = m[3];
-  if (!rows.some((r) => text(r.values[column]) === linked)) throw new RefusedNarrowing("Unknown link.");
+  if (!rows.some((r) => cellText(r.values[column]) === linked)) throw new RefusedNarrowing("Unknown link.");
   return linked;
 }
 

@@ -4,15 +4,25 @@
 import { defineGrid, showQuery, userRows, type GridRow } from "../grids.ts";
 import { defineDetailView, ensureFiles } from "./detailViewPart.ts";
 import { checkedRowsAction, editActions } from "./edits.ts";
+import { cell } from "./markup.ts";
 import { dayNumber } from "./query.ts";
 import { readingLinks } from "./readingLinks.ts";
 import { readingTools } from "./readingTools.ts";
-import { searchActions, type GridSearch, type SearchValues } from "./searchPart.ts";
+import { searchActions, type GridSearch, type Place, type SearchValues } from "./searchPart.ts";
 import type { DemoUser } from "../settings.ts";
 import { SeedRandom } from "../seed/random.ts";
 
 const SURVEYOR_ROLE = "Surveyor";
 const SITES = ["Harbour View Care Home", "Millbrook Primary School", "Eastgate Leisure Centre", "St Aldhelm's Surgery", "Riverside Offices", "Kestrel Court Flats"];
+// where each site lies, for the search part's map: fictional places a few miles apart
+const SITE_PLACES: Place[] = [
+  { name: SITES[0], lat: 53.412, lng: -1.468 },
+  { name: SITES[1], lat: 53.437, lng: -1.512 },
+  { name: SITES[2], lat: 53.398, lng: -1.431 },
+  { name: SITES[3], lat: 53.366, lng: -1.497 },
+  { name: SITES[4], lat: 53.421, lng: -1.389 },
+  { name: SITES[5], lat: 53.452, lng: -1.446 },
+];
 const LOCATIONS = ["Boiler room", "Kitchen 1", "Kitchen 2", "Plant room", "Staff toilets", "Ward 3 sluice", "Changing room", "Cleaner's store", "First floor landing", "Laundry"];
 const OUTLET_TYPES = ["WHB", "Sink", "Shower", "Bath", "TMV"];
 const NOTES = [
@@ -82,10 +92,6 @@ export function surveyorReadings(userId: number, seededOn: Date, total = SITES.l
 
 const cache = new Map<string, GridRow[]>();
 
-const cell = (r: GridRow, column: string) => {
-  const v = r.values[column];
-  return Array.isArray(v) ? String(v[0] ?? "") : String(v ?? "");
-};
 const distinct = (rows: GridRow[], column: string) => [...new Set(rows.map((r) => cell(r, column)).filter(Boolean))];
 const chosen = (values: SearchValues, name: string) => values.find((v) => v.name === name)?.value;
 
@@ -112,6 +118,7 @@ const search: GridSearch = {
       ],
     },
     { name: "STATUS", title: "Status", kind: "radio", choices: () => STATUSES },
+    { name: "SITEMAP", title: "Only the sites in the map's view", kind: "map", places: { column: "SITE", at: SITE_PLACES } },
   ],
   arguments: {
     name: "MONTHS",

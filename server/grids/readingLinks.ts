@@ -2,9 +2,9 @@
 // fills a row's outlet and location, and an outlet's history as a child grid (opened into the page, or
 // synchronized in its window). Links and sites come from the page as text: only values of the user's own rows.
 import { defineGrid, openScript, Refused, showQuery, userRows, type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, type ServerGrid } from "../grids.ts";
-import { escapeHtml } from "../http.ts";
 import { call, complete, literal } from "../script.ts";
 import { APP_FOLDER, GRID_PAGE } from "../serverPages.ts";
+import { attr, cell, text } from "./markup.ts";
 import { linkOf } from "./narrowing.ts";
 
 const LOOKUP_FIELD = "OUTLET";
@@ -13,12 +13,6 @@ const HISTORY = "HISTORY";
 const HISTORY_GRID = "READING_HISTORY";
 const HISTORY_LINK = "OUTLETKEY";
 const HISTORY_SHOWN = 8;
-const text = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
-const attr = (name: string, v: unknown) => ` ${name}="${text(v)}"`;
-const cell = (r: GridRow, column: string) => {
-  const v = r.values[column];
-  return Array.isArray(v) ? String(v[0] ?? "") : String(v ?? "");
-};
 /** The outlet a reading is of, as its history grid is linked by it. */
 const outletKey = (r: GridRow) => `${cell(r, "SITE")}: ${cell(r, "OUTLET")}`;
 const done = (target: GridTarget, ctx: GridContext) => complete(`${target.gridId}_GridObj`, ctx.params.get("__callbackId") ?? "");

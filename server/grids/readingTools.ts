@@ -1,17 +1,11 @@
 // The readings grid's row tools: a row expanding to its outlet's last six readings (and those as a grid), the
 // global update of the ticked rows' status, help for the grid and its columns, and the named layouts.
 import { openScript, Refused, showQuery, type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, type ServerGrid } from "../grids.ts";
-import { escapeHtml } from "../http.ts";
 import { call, complete, literal } from "../script.ts";
 import { APP_FOLDER, GRID_PAGE } from "../serverPages.ts";
+import { attr, cell, text } from "./markup.ts";
 
 const EXPANDED = 6;
-const text = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
-const attr = (name: string, v: unknown) => ` ${name}="${text(v)}"`;
-const cell = (r: GridRow, column: string) => {
-  const v = r.values[column];
-  return Array.isArray(v) ? String(v[0] ?? "") : String(v ?? "");
-};
 const sameOutlet = (a: GridRow, b: GridRow) => cell(a, "SITE") === cell(b, "SITE") && cell(a, "OUTLET") === cell(b, "OUTLET");
 const done = (target: GridTarget, ctx: GridContext) => complete(`${target.gridId}_GridObj`, ctx.params.get("__callbackId") ?? "");
 

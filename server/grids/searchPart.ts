@@ -4,9 +4,9 @@
 // kept as a value; no text of the page becomes query text.
 import type { Db } from "../db.ts";
 import type { FormParams } from "../form.ts";
-import type { GridAction, GridContext, GridRow, GridTarget, ServerGrid } from "../grids.ts";
-import { escapeHtml } from "../http.ts";
+import type { GridAction, GridContext, GridOverrides, GridRow, GridTarget, ServerGrid } from "../grids.ts";
 import { call, complete, literal } from "../script.ts";
+import { attr, cellText, text } from "./markup.ts";
 import { dayNumber } from "./query.ts";
 
 /** One field of the search form. */
@@ -15,13 +15,22 @@ export interface SearchField {
   name: string;
   title: string;
   /** A drop-down, a from-to range of dates, or a radio group. */
-  kind: "select" | "range" | "radio";
+  kind: "select" | "range" | "radio" | "map";
   /** A select's or radio group's choices for the user's rows and the search's other values ("" for any is added). */
   choices?(rows: GridRow[], values: SearchValues): readonly string[];
   /** The selects whose choices follow this field's value. */
   children?: readonly string[];
   /** A range's named date ranges, each a button. */
   ranges?: readonly { type: string; title: string }[];
+  /** A map's places: the values of its column, each where it lies; with "only" ticked the search keeps those in view. */
+  places?: { column: string; at: readonly Place[] };
+}
+
+/** A named point on the map. */
+export interface Place {
+  name: string;
+  lat: number;
+  lng: number;
 }
 
 /** One field's value of a search; a range's `to` beside it. */
@@ -54,9 +63,6 @@ const MOST_NAME = 80;
 const DATE_FORMAT = "dd/MM/yyyy";
 const ELEMENT_ID = /^[A-Za-z_][\w.-]*$/;
 const SAVED = "savedSearch";
-const text = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
-const attr = (name: string, v: unknown) => ` ${name}="${text(v)}"`;
-const cellText = (v: unknown) => (Array.isArray(v) ? String(v[0] ?? "") : v === null || v === undefined ? "" : String(v));
 const valueOf = (values: SearchValues | undefined, name: string) => values?.find((v) => v.name === name);
 
 /** The rows a search keeps: each given value as an equal text, a range's dates inclusive. */
@@ -65,6 +71,11 @@ export function searchRows(search: GridSearch, rows: GridRow[], values: SearchVa
   const tests = values.flatMap((v) => {
     const field = search.fields.find((f) => f.name === v.name);
     if (!field) return [];
+    if (field.kind === "map") {
+      const box = boxOf(v.value);
+      const inView = new Set((field.places?.at ?? []).filter((p) => box && within(box, p)).map((p) => p.name));
+      return [(r: GridRow) => inView.has(cellText(r.values[field.places!.column]))];
+    }
     if (field.kind !== "range") return v.value ? [(r: GridRow) => cellText(r.values[field.name]) === v.value] : [];
     const from = v.value ? dayNumber(v.value) : undefined;
     const to = v.to ? dayNumber(v.to) : undefined;
@@ -79,6 +90,39 @@ export function searchRows(search: GridSearch, rows: GridRow[], values: SearchVa
   return rows.filter((r) => tests.every((t) => t(r)));
 }
 
+/** A map's view as a search value: "south,west,north,east". */
+interface Box {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+const within = (b: Box, p: Place) => p.lat >= b.south && p.lat <= b.north && p.lng >= b.west && p.lng <= b.east;
+
+/** A box of latitudes and longitudes, each on the earth, south of north and west of east; else undefined. */
+function boxOf(text: string): Box | undefined {
+  const parts = text.split(",");
+  if (parts.length !== 4 || parts.some((p) => !/^-?\d+(\.\d+)?(e-?\d+)?$/i.test(p.trim()))) return undefined;
+  const [south, west, north, east] = parts.map(Number);
+  const lat = (n: number) => n >= -90 && n <= 90;
+  const lng = (n: number) => n >= -180 && n <= 180;
+  if (![south, north].every(lat) || ![west, east].every(lng) || south > north || west > east) return undefined;
+  return { south, west, north, east };
+}
+
+/** A map field's view as the page posts it ("GM_" + field, outside the form's names): only when "only" is ticked. */
+function readMap(field: SearchField, params: FormParams): SearchValue | undefined {
+  const p = `GM_${field.name}.`;
+  const only = params.get(`${p}only`) ?? "";
+  if (only !== "true") {
+    if (only && only !== "false") throw new RefusedSearch(`${field.title}: unknown view.`);
+    return undefined;
+  }
+  const value = ["_SWlat", "_SWlng", "_NElat", "_NElng"].map((n) => (params.get(p + n) ?? "").trim()).join(",");
+  if (!boxOf(value)) throw new RefusedSearch(`${field.title}: the view is not a place.`);
+  return { name: field.name, value };
+}
+
 /** A choice field's choices, for the values before it. */
 const choicesOf = (field: SearchField, rows: GridRow[], values: SearchValues) => field.choices?.(rows, values) ?? [];
 
@@ -89,6 +133,11 @@ const choicesOf = (field: SearchField, rows: GridRow[], values: SearchValues) =>
 export function readSearch(search: GridSearch, params: FormParams, rows: GridRow[], prefix: string): SearchValues {
   const values: SearchValue[] = [];
   for (const field of search.fields) {
+    if (field.kind === "map") {
+      const view = readMap(field, params);
+      if (view) values.push(view);
+      continue;
+    }
     if (field.kind === "range") {
       const from = (params.get(`${prefix}S.FROM.${field.name}`) ?? "").trim();
       const to = (params.get(`${prefix}S._TO.${field.name}`) ?? "").trim();
@@ -110,7 +159,9 @@ function stillValid(search: GridSearch, rows: GridRow[], saved: SearchValues): S
   for (const field of search.fields) {
     const v = valueOf(saved, field.name);
     if (!v) continue;
-    if (field.kind === "range") {
+    if (field.kind === "map") {
+      if (boxOf(v.value)) kept.push({ name: field.name, value: v.value });
+    } else if (field.kind === "range") {
       if ((!v.value || dayNumber(v.value) !== undefined) && (!v.to || dayNumber(v.to) !== undefined)) kept.push({ name: field.name, value: v.value, to: v.to ?? "" });
     } else if (choicesOf(field, rows, kept).includes(v.value)) kept.push({ name: field.name, value: v.value });
   }
@@ -127,6 +178,13 @@ function fieldMarkup(grid: ServerGrid, gridId: string, field: SearchField, rows:
   const obj = `${gridId}_GridObj`;
   const v = valueOf(values, field.name);
   const id = `${gridId}.S.${field.name}`;
+  if (field.kind === "map") {
+    // the view's box goes with the map's own post values, not with the form's
+    return (
+      `<label><input type="checkbox" Y4HarvestIgnore="true"${attr("id", `${id}.ONLY`)}${v ? " checked" : ""}> ${text(field.title)}</label>` +
+      `<div${attr("id", `${id}.MAP`)} class="Y4GridSearchMap" style="position:relative;height:12em"></div>`
+    );
+  }
   if (field.kind === "range") {
     const ranges = (field.ranges ?? [])
       .map((r) => `<button type="button"${attr("id", `${gridId}.S.${field.name}.RANGE.${r.type}`)}${attr("onclick", call(`${obj}._predefinedDate`, r.type, field.name, DATE_FORMAT))}>${text(r.title)}</button>`)
@@ -159,31 +217,74 @@ function argumentsMarkup(gridId: string, args: GridArguments, chosen: string | u
   );
 }
 
-/** What the search part's container holds: the search form, its buttons and message, the arguments form. */
-function containerContent(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, argument: string | undefined, message = ""): string {
-  const search = grid.search!;
+/** Where a page's grid draws its search form: above the grid part, or inside it as a search row or a free-form block. */
+export type SearchPlace = "above" | "row" | "block";
+
+/** The place the open request's settings chose. */
+export const searchPlace = (settings: GridOverrides | undefined): SearchPlace => (settings?.embeddedSearchPart ? (settings.embedSearchPartStyle === "s" ? "block" : "row") : "above");
+
+function searchButtons(gridId: string, which: readonly ("SEARCH" | "CLEAR" | "SAVE" | "LOAD")[]): string {
   const obj = `${gridId}_GridObj`;
-  const button = (id: string, title: string, handler: string) => `<button type="button"${attr("id", `${gridId}.SEARCH_PART.${id}`)}${attr("onclick", handler)}>${title}</button>`;
+  const buttons = {
+    SEARCH: ["Search", call(`${obj}.submitSearchForm`)],
+    CLEAR: ["Clear", call(`${obj}.clearSearchForm`)],
+    SAVE: ["Save&#x2026;", `${obj}.saveSearchUI(this);`],
+    LOAD: ["Load&#x2026;", `${obj}.loadSearchUI(this);`],
+  } as const;
+  return which.map((id) => `<button type="button"${attr("id", `${gridId}.SEARCH_PART.${id}`)}${attr("onclick", buttons[id][1])}>${buttons[id][0]}</button>`).join("");
+}
+
+const messageMarkup = (gridId: string, message: string) => ` <span${attr("id", `${gridId}.SEARCH_PART.MESSAGE`)} role="status">${text(message)}</span>`;
+
+/** The search form with its fields and buttons, as the page's place of it draws it beside the grid part. */
+function searchForm(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, message: string): string {
   return (
     `<form${attr("id", `${gridId}.SEARCH_PART.FORM`)} class="Y4GridSearchForm" onsubmit="return false">` +
-    search.fields.map((f) => `<div class="Y4GridSearchField">${fieldMarkup(grid, gridId, f, rows, values)}</div>`).join("") +
-    `<div class="Y4GridSearchButtons">${button("SEARCH", "Search", call(`${obj}.submitSearchForm`))}${button("CLEAR", "Clear", call(`${obj}.clearSearchForm`))}` +
-    `${button("SAVE", "Save&#x2026;", `${obj}.saveSearchUI(this);`)}${button("LOAD", "Load&#x2026;", `${obj}.loadSearchUI(this);`)}` +
-    ` <span${attr("id", `${gridId}.SEARCH_PART.MESSAGE`)} role="status">${text(message)}</span></div></form>` +
-    (search.arguments ? argumentsMarkup(gridId, search.arguments, argument) : "")
+    grid.search!.fields.map((f) => `<div class="Y4GridSearchField">${fieldMarkup(grid, gridId, f, rows, values)}</div>`).join("") +
+    `<div class="Y4GridSearchButtons">${searchButtons(gridId, ["SEARCH", "CLEAR", "SAVE", "LOAD"])}${messageMarkup(gridId, message)}</div></form>`
   );
 }
 
-/** The search part above the grid part: its titles, its container and the quick search. */
-export function searchPartMarkup(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, argument: string | undefined): string {
+/**
+ * The search part drawn inside the grid part: a row of the table, each field in its column's cell, or a free-form
+ * block above the rows. Both start closed; the page's open state puts them back as the user left them.
+ */
+export function embeddedSearchMarkup(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues): string {
+  if (place === "above" || !grid.search) return "";
+  if (place === "block") return `<div${attr("id", `${gridId}.EMBEDDED_FREEFORM_SEARCH`)} class="Y4GridFreeformSearch" style="display:none">${searchForm(grid, gridId, rows, values, "")}</div>`;
+  const cells = grid.columns.map((col) => {
+    const field = grid.search!.fields.find((f) => f.name === col.name);
+    return `<td${attr("id", `${gridId}.TD.R_EMBSRC.${col.name}`)}>${field ? fieldMarkup(grid, gridId, field, rows, values) : ""}</td>`;
+  });
+  return (
+    `<tbody${attr("id", `${gridId}.SEARCH_PART.FORM`)} class="Y4GridSearchRow" style="display:none"><tr>` +
+    `<td${attr("id", `${gridId}.TD.R_EMBSRC.__SYSTEM_STATUSCOLUMN`)}>${searchButtons(gridId, ["SEARCH", "CLEAR"])}</td>` +
+    `<td${attr("id", `${gridId}.TD.R_EMBSRC.__SYSTEM_ERRORCOLUMN`)} style="display:none"></td>${cells.join("")}</tr></tbody>`
+  );
+}
+
+/** What the search part's container holds: the search form (when above the grid part), its message, the arguments form. */
+function containerContent(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues, argument: string | undefined, message = ""): string {
+  const search = grid.search!;
+  // a search drawn inside the grid part keeps saving and loading, and its message, up here
+  const form = place === "above" ? searchForm(grid, gridId, rows, values, message) : `<div class="Y4GridSearchButtons">${searchButtons(gridId, place === "row" ? ["SAVE", "LOAD"] : [])}${messageMarkup(gridId, message)}</div>`;
+  return form + (search.arguments ? argumentsMarkup(gridId, search.arguments, argument) : "");
+}
+
+/** The search part above the grid part: its titles (the embedded form's toggle), its container and the quick search. */
+export function searchPartMarkup(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues, argument: string | undefined): string {
   const obj = `${gridId}_GridObj`;
   const title = (state: "SHOWN" | "HIDDEN", glyph: string, shown: boolean) =>
     `<div${attr("id", `${gridId}.SEARCH_PART.TITLE.${state}`)} class="Y4GridSearchTitle"${shown ? "" : ' style="display:none"'}>` +
     `<a href="#"${attr("onclick", `${call(`${obj}.toggleVisibility`, "SEARCH_PART")} return false;`)}>Search ${glyph}</a></div>`;
+  const titles =
+    place === "above"
+      ? title("SHOWN", "&#x25be;", true) + title("HIDDEN", "&#x25b8;", false)
+      : `<div class="Y4GridSearchTitle"><a href="#"${attr("id", `${gridId}.SEARCH_PART.TOGGLE`)}${attr("onclick", `${call(`${obj}.toggleEmbeddedSearchPartRow`)} ${searchPrepared(grid, gridId, true)} return false;`)}>Search &#x25be;</a></div>`;
   const quick = `${gridId}.QUICKSEARCH`;
   return (
-    `<div class="Y4GridSearchPart"${attr("id", `${gridId}.SEARCH_PART`)}>${title("SHOWN", "&#x25be;", true)}${title("HIDDEN", "&#x25b8;", false)}` +
-    `<div${attr("id", `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`)}>${containerContent(grid, gridId, rows, values, argument)}</div>` +
+    `<div class="Y4GridSearchPart"${attr("id", `${gridId}.SEARCH_PART`)}>${titles}` +
+    `<div${attr("id", `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`)}>${containerContent(grid, gridId, place, rows, values, argument)}</div>` +
     `<div class="Y4GridQuickSearch"><input type="search"${attr("id", quick)} aria-label="Quick search" placeholder="Quick search"` +
     `${attr("onkeydown", `if (event.key === "Enter") { ${obj}.quickSearch(this.value); return false; }`)}>` +
     `<button type="button"${attr("id", `${gridId}.QUICKSEARCH.GO`)}${attr("onclick", `${obj}.quickSearch(document.getElementById(${literal(quick)}).value);`)}>Find</button>` +
@@ -191,21 +292,28 @@ export function searchPartMarkup(grid: ServerGrid, gridId: string, rows: GridRow
   );
 }
 
-/** The reply that draws the search part's container again and prepares it. */
-export function searchPartRedraw(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, argument: string | undefined, message = ""): string {
+/**
+ * The reply that draws the search part's container again and prepares the search form. A form inside the grid part
+ * is drawn with the grid part: `withGrid` says the reply redraws that too, and prepares it there.
+ */
+export function searchPartRedraw(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues, argument: string | undefined, message = "", withGrid = false): string {
   const obj = `${gridId}_GridObj`;
-  return call(`${obj}._populateCont`, `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`, containerContent(grid, gridId, rows, values, argument, message)) + "\n" + call(`${obj}.prepareSearch`);
+  const container = call(`${obj}._populateCont`, `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`, containerContent(grid, gridId, place, rows, values, argument, message));
+  return place !== "above" && withGrid ? container : container + "\n" + searchPrepared(grid, gridId);
 }
 
-/** The grid object's settings of the search part: its columns, date ranges and saved-search dialogs. */
-export function searchSettings(grid: ServerGrid, gridId: string): Record<string, unknown> {
+/** The grid object's settings of the search part: its place, columns, date ranges and saved-search dialogs. */
+export function searchSettings(grid: ServerGrid, gridId: string, place: SearchPlace): Record<string, unknown> {
   const search = grid.search!;
   const obj = `${gridId}_GridObj`;
   const nameBox = `${gridId}.SAVESEARCHNAME`;
   const list = `${gridId}.LOADSEARCHLIST`;
   const ranges = search.fields.filter((f) => f.ranges?.length);
+  const embedded = place === "above" ? {} : { embeddedSearchPart: true, embedSearchPartStyle: place === "block" ? "s" : "", animateSearchPart: place === "block" ? "css-fade" : "" };
   return {
-    searchColumnInfo: search.fields.map((f) =>
+    ...embedded,
+    _searchPartMaps: search.fields.filter((f) => f.kind === "map").map((f) => f.name),
+    searchColumnInfo: search.fields.filter((f) => f.kind !== "map").map((f) =>
       f.kind === "range"
         ? { name: f.name, isRange: true, controlType: "TEXTBOX", initialValue: "" }
         : { name: f.name, isRange: false, controlType: f.kind === "radio" ? "RADIOBUTTON" : "DROPDOWN", initialValue: f.kind === "radio" ? "NULL" : "" },
@@ -234,10 +342,71 @@ export function searchSettings(grid: ServerGrid, gridId: string): Record<string,
   };
 }
 
+/** Where the page loads the map service from, and the view a map field opens with. */
+const MAP_SERVICE = "dist/mapStandin.js";
+const MAP_ZOOM = 11;
+
+/**
+ * A map field's object, as the grid reads it: its own post values ("only", whether the search keeps the places in
+ * view), the view's bounds and zoom, and taking off or putting back its markers. The view is made in the field's
+ * element once the map service is loaded (loading it first when the page lacks it), again after every render.
+ */
+function mapObject(gridId: string, field: SearchField): string {
+  const id = `${gridId}.S.${field.name}`;
+  const self = `${gridId}_GridObj.googleMap_SEARCH_${field.name}`;
+  const places = field.places?.at ?? [];
+  const lat = places.reduce((n, p) => n + p.lat, 0) / Math.max(1, places.length);
+  const lng = places.reduce((n, p) => n + p.lng, 0) / Math.max(1, places.length);
+  return (
+    `(function (mapId, onlyId, places, centre, zoom, service, callback) {\n` +
+    `  var view = null, markers = [], element = null;\n` +
+    `  var m = {\n` +
+    `    computePostValues: function () { var only = document.getElementById(onlyId); return "only=" + (only && only.checked ? "true" : "false"); },\n` +
+    // the stand-in draws by an equirectangular projection: 256 px for the world's 360 degrees at zoom 0
+    `    getBounds: function () {\n` +
+    `      if (!view || !element || !element.isConnected) return null;\n` +
+    `      var c = view.getCenter(), s = 256 / 360 * Math.pow(2, view.getZoom()), w = element.clientWidth / 2 / s, h = element.clientHeight / 2 / s;\n` +
+    `      var at = function (la, ln) { return { lat: function () { return la; }, lng: function () { return ln; } }; };\n` +
+    `      return { getNorthEast: function () { return at(c.lat() + h, c.lng() + w); }, getSouthWest: function () { return at(c.lat() - h, c.lng() - w); } };\n` +
+    `    },\n` +
+    `    getZoom: function () { return view && element && element.isConnected ? view.getZoom() : null; },\n` +
+    `    deleteOverlays: function () { markers.forEach(function (k) { k.remove(); }); markers = []; },\n` +
+    `    initializeGoogleMap: function () {\n` +
+    `      var svc = window.__y4MapService, el = document.getElementById(mapId);\n` +
+    // a closed search part has no size to draw in: its view is made when it opens
+    `      if (!el || !el.clientWidth) return;\n` +
+    `      if (!svc) {\n` +
+    `        if (document.getElementById(mapId + ".SERVICE")) return;\n` +
+    `        var s = document.createElement("script"); s.id = mapId + ".SERVICE"; s.src = service + "?callback=" + callback; document.head.appendChild(s); return;\n` +
+    `      }\n` +
+    `      m.deleteOverlays();\n` +
+    // a form drawn again gets a new view where the user left the last one
+    `      if (el !== element) {\n` +
+    `        var at = view ? view.getCenter() : svc.location(centre[0], centre[1]), z = view ? view.getZoom() : zoom;\n` +
+    `        element = el;\n` +
+    `        view = svc.createView(el, { center: at, zoom: z, type: "ROADMAP", controls: { mapType: false, overview: false, pan: null, scale: null, streetView: false, zoom: true }, overviewOpened: false, draggable: true, doubleClickZoom: true });\n` +
+    `      }\n` +
+    `      markers = places.map(function (p) { return svc.createMarker({ map: view, name: p.name, position: svc.location(p.lat, p.lng), draggable: false, icon: null, title: p.name, animation: null }); });\n` +
+    `    }\n` +
+    `  };\n` +
+    `  return m;\n` +
+    `})(${[literal(`${id}.MAP`), literal(`${id}.ONLY`), literal(places), literal([lat, lng]), literal(MAP_ZOOM), literal(MAP_SERVICE), literal(`${self}.initializeGoogleMap`)].join(", ")})`
+  );
+}
+
+/** What every render of the search form ends with: its preparation, then its map fields' views made again (`mapsOnly`: only those, as its opening runs). */
+export function searchPrepared(grid: ServerGrid, gridId: string, mapsOnly = false): string {
+  const obj = `${gridId}_GridObj`;
+  const maps = grid.search?.fields.some((f) => f.kind === "map") ? call(`${obj}.initializeAllSearchPartMaps`) : "";
+  if (mapsOnly) return maps;
+  return call(`${obj}.prepareSearch`) + (maps ? "\n" + maps : "");
+}
+
 /** What the start-up script runs for the search part once the grid object exists. */
 export function searchScript(grid: ServerGrid, gridId: string): string {
   const obj = `${gridId}_GridObj`;
-  return (grid.search?.systemDateRanges ? `${obj}._systemDateRanges = ${grid.search.systemDateRanges};\n` : "") + call(`${obj}.prepareSearch`);
+  const maps = (grid.search?.fields ?? []).filter((f) => f.kind === "map").map((f) => `${obj}.googleMap_SEARCH_${f.name} = ${mapObject(gridId, f)};\n`);
+  return (grid.search?.systemDateRanges ? `${obj}._systemDateRanges = ${grid.search.systemDateRanges};\n` : "") + maps.join("") + searchPrepared(grid, gridId);
 }
 
 // ---- answering --------------------------------------------------------------------------------------------------
@@ -280,9 +449,10 @@ export function answerSearchSubmit(target: GridTarget, ctx: GridContext, rows: G
   const kind = ctx.params.get("_submitActionType") ?? "";
   if (!search || !SUBMITS.has(kind)) return undefined;
   const { grid, gridId, query } = target;
+  const place = searchPlace(query.settings);
   const n = query.narrowing ?? {};
-  const redrawn = (values: SearchValues, argument: string | undefined, message = "") =>
-    show(target, ctx, { ...query, page: 1, more: 0, narrowing: { ...n, search: values.length ? values : undefined, argument } }) + "\n" + searchPartRedraw(grid, gridId, rows, values, argument, message);
+  const redrawn = (values: SearchValues, argument: string | undefined) =>
+    show(target, ctx, { ...query, page: 1, more: 0, narrowing: { ...n, search: values.length ? values : undefined, argument } }) + "\n" + searchPartRedraw(grid, gridId, place, rows, values, argument, "", true);
   switch (kind) {
     case "SubmitSearchForm":
       return redrawn(readSearch(search, ctx.params, rows, "__sf."), n.argument);
@@ -293,7 +463,7 @@ export function answerSearchSubmit(target: GridTarget, ctx: GridContext, rows: G
       const values = readSearch(search, ctx.params, rows, "__sf.");
       saveSearch(ctx.db, grid.name, ctx.user.id, name, values, n.argument, ctx.now().getTime());
       // the form was emptied of its listeners by the post: it is drawn again as the user left it
-      return searchPartRedraw(grid, gridId, rows, values, n.argument, `Saved "${name}".`);
+      return searchPartRedraw(grid, gridId, place, rows, values, n.argument, `Saved "${name}".`);
     }
     case "SubmitArguments":
       return redrawn(n.search ?? [], readArgument(search.arguments, ctx.params));
@@ -312,7 +482,7 @@ export function searchActions(rowsOf: (target: GridTarget, ctx: GridContext) => 
     const rows = rowsOf(target, ctx);
     const n = target.query.narrowing ?? {};
     const grid = execute ? show(target, ctx, { ...target.query, page: 1, more: 0, narrowing: { ...n, search: values.length ? values : undefined, argument } }) + "\n" : "";
-    return grid + searchPartRedraw(target.grid, target.gridId, rows, values, argument) + "\n" + done(target, ctx);
+    return grid + searchPartRedraw(target.grid, target.gridId, searchPlace(target.query.settings), rows, values, argument, "", execute) + "\n" + done(target, ctx);
   };
   return [
     {

@@ -137,6 +137,112 @@ describe("the search part", () => {
   });
 });
 
+const MAP = `[id="${G}.S.SITEMAP.MAP"]`;
+/** Waits for the map's six sites, drawn where the view shows them. */
+const markers = () => tp.page.waitForFunction((selector) => document.querySelectorAll(`${selector} [data-y4map="marker"]`).length === 6, MAP);
+
+describe("the search part's map", () => {
+  /** The sites whose markers lie inside the map's element. */
+  const sitesInView = () =>
+    tp.page.evaluate((selector) => {
+      const el = document.querySelector(selector) as HTMLElement;
+      return Array.from(el.querySelectorAll<HTMLElement>('[data-y4map="marker"]'))
+        .filter((m) => {
+          const x = parseFloat(m.style.left);
+          const y = parseFloat(m.style.top);
+          return x >= 0 && x <= el.clientWidth && y >= 0 && y <= el.clientHeight;
+        })
+        .map((m) => m.getAttribute("data-name"));
+    }, MAP);
+
+  it("shows the sites; zoomed in with 'only' ticked, the search keeps the sites in view, and the map comes back with the redrawn form", async () => {
+    const all = await pagesNow();
+    await markers();
+    expect(await sitesInView()).toHaveLength(6);
+    await tp.page.locator(MAP).scrollIntoViewIfNeeded();
+    const box = (await tp.page.locator(MAP).boundingBox())!;
+    // a corner without a marker: a double click there zooms in about the centre
+    await tp.page.mouse.dblclick(box.x + 12, box.y + box.height - 8);
+    await tp.page.waitForFunction((selector) => {
+      const el = document.querySelector(selector) as HTMLElement;
+      return Array.from(el.querySelectorAll<HTMLElement>('[data-y4map="marker"]')).some((m) => parseFloat(m.style.left) < 0 || parseFloat(m.style.left) > el.clientWidth || parseFloat(m.style.top) < 0 || parseFloat(m.style.top) > el.clientHeight);
+    }, MAP);
+    const inView = await sitesInView();
+    expect(inView.length).toBeGreaterThan(0);
+    expect(inView.length).toBeLessThan(6);
+    await tap(sel("S.SITEMAP.ONLY"));
+    await tapRedrawn(sel("SEARCH_PART.SEARCH"));
+    expect((await column("SITE")).every((s) => inView.includes(String(s)))).toBe(true);
+    expect(await pagesNow()).toBeLessThan(all);
+    await markers();
+    expect(await tp.page.locator(sel("S.SITEMAP.ONLY")).isChecked()).toBe(true);
+    expect(await sitesInView()).toEqual(inView);
+  });
+});
+
+describe("the search part inside the grid part", () => {
+  /** The readings grid opened again with its search part drawn inside the grid part. */
+  const reopen = async (override: string) => {
+    await tp.page.evaluate((overrideSettings) => {
+      const w = window as any;
+      document.getElementById("GRIDDIV")!.innerHTML = "";
+      delete w.OUTLET_READINGS_GridObj;
+      w.Y4.component.runGrid({ gridName: "OUTLET_READINGS", gridDiv: "GRIDDIV", _thisGridAlias: "DLG1", overrideSettings });
+    }, override);
+    await until("g?.pageNumber === 1 && g._rowsInGrid === 25 && g.embeddedSearchPart === true");
+  };
+  const shown = (id: string) => tp.page.locator(sel(id)).waitFor({ state: "visible" });
+
+  it("the search row opens from its title, searches a site with the outlets following it, stays open and keeps the site; Show all and Clear empty it", async () => {
+    await reopen("embeddedSearchPart=true");
+    const all = await pagesNow();
+    const site = String((await column("SITE"))[0]);
+    expect(await tp.page.locator(sel("SEARCH_PART.FORM")).isHidden()).toBe(true);
+    await tap(sel("SEARCH_PART.TOGGLE"));
+    await shown("SEARCH_PART.FORM");
+    const outlets = posts(tp.page, "CascadingDropdown");
+    await tp.page.selectOption(sel("S.SITE"), site);
+    await tp.page.waitForFunction((id) => document.getElementById(id)!.querySelectorAll("option").length < 30, `${G}.S.OUTLET`);
+    expect(outlets).toHaveLength(1);
+    await tapRedrawn(sel("SEARCH_PART.SEARCH"));
+    expect(new Set(await column("SITE"))).toEqual(new Set([site]));
+    // drawn again with the grid part: still open, the site still chosen
+    await shown("SEARCH_PART.FORM");
+    expect(await tp.page.locator(sel("S.SITE")).inputValue()).toBe(site);
+    await tapRedrawn(sel("SHOWALL"));
+    expect(await pagesNow()).toBe(all);
+    expect(await tp.page.locator(sel("S.SITE")).inputValue()).toBe("");
+    await tp.page.selectOption(sel("S.SITE"), site);
+    await tapRedrawn(sel("SEARCH_PART.SEARCH"));
+    expect(new Set(await column("SITE"))).toEqual(new Set([site]));
+    await tapRedrawn(sel("SEARCH_PART.CLEAR"));
+    expect(await pagesNow()).toBe(all);
+    expect(await tp.page.locator(sel("S.SITE")).inputValue()).toBe("");
+    await shown("SEARCH_PART.FORM");
+  });
+
+  it("the free-form block opens from its title, searches this month's readings and stays open with its dates; its title closes it", async () => {
+    await reopen("embeddedSearchPart=true\nembedSearchPartStyle=s");
+    expect(await tp.page.locator(sel("EMBEDDED_FREEFORM_SEARCH")).isHidden()).toBe(true);
+    await tap(sel("SEARCH_PART.TOGGLE"));
+    await shown("EMBEDDED_FREEFORM_SEARCH");
+    // its map is drawn once the block has a size
+    await markers();
+    await tap(sel("S.READINGDATE.RANGE.thisMonth"));
+    const from = await tp.page.locator(sel("S.READINGDATE")).inputValue();
+    expect(from).toMatch(new RegExp(`^01${thisMonth()}$`));
+    await tapRedrawn(sel("SEARCH_PART.SEARCH"));
+    const dates = await column("READINGDATE");
+    expect(dates.length).toBeGreaterThan(0);
+    expect(dates.every((d) => String(d).endsWith(thisMonth()))).toBe(true);
+    await shown("EMBEDDED_FREEFORM_SEARCH");
+    expect(await tp.page.locator(sel("S.READINGDATE")).inputValue()).toBe(from);
+    await tap(sel("SEARCH_PART.TOGGLE"));
+    await tp.page.locator(sel("EMBEDDED_FREEFORM_SEARCH")).waitFor({ state: "hidden" });
+    expect(await grid((g) => g._embeddedSearchIsOpen)).toBe(false);
+  });
+});
+
 describe("lookups, linked content and child grids", () => {
   it("the outlet lookup posts once, then only re-queries: for the row's site, again for another site's; its choice fills its fields as edits", async () => {
     const shows = posts(tp.page, "showLookupGrid");

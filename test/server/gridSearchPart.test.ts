@@ -64,7 +64,10 @@ describe("the readings grid's search part", () => {
     for (const id of ["OUTLET_READINGS.SEARCH_PART.FORM", "OUTLET_READINGS.S.SITE", "OUTLET_READINGS.S.OUTLET", "OUTLET_READINGS.S._TO.READINGDATE", "OUTLET_READINGS.ARGUMENTS"])
       expect(o.text).toContain(id);
     expect(o.text).toContain("searchColumnInfo");
-    expect(o.text.trim().endsWith("OUTLET_READINGS_GridObj.prepareSearch();")).toBe(true);
+    // then the map field's view is made in its element
+    expect(o.text.trim().endsWith("OUTLET_READINGS_GridObj.prepareSearch();\nOUTLET_READINGS_GridObj.initializeAllSearchPartMaps();")).toBe(true);
+    expect(o.text).toContain('"_searchPartMaps":["SITEMAP"]');
+    expect(o.text).toContain("OUTLET_READINGS_GridObj.googleMap_SEARCH_SITEMAP = (function");
   });
 
   it("a search of a site, a status and a range keeps only matching readings; clear shows every reading and an empty form", async () => {
@@ -121,6 +124,21 @@ describe("the readings grid's search part", () => {
     expect(computed.rows.every((r) => r[SITE] === site)).toBe(true);
   });
 
+  it("the map's view narrows to the sites in it only while its 'only' box is ticked, and a saved search keeps the view", async () => {
+    const o = await opened();
+    // a box around Riverside Offices (53.421, -1.389) alone
+    const view = { "GM_SITEMAP._SWlat": "53.41", "GM_SITEMAP._SWlng": "-1.40", "GM_SITEMAP._NElat": "53.43", "GM_SITEMAP._NElng": "-1.38", "GM_SITEMAP._zoom": "13" };
+    const inView = await searchPost(o.state, "SubmitSearchForm", {}, { "GM_SITEMAP.only": "true", ...view });
+    expect(inView.rows.length).toBeGreaterThan(0);
+    expect(new Set(inView.rows.map((r) => r[SITE]))).toEqual(new Set(["Riverside Offices"]));
+    expect(inView.text).toContain('id=\\"OUTLET_READINGS.S.SITEMAP.ONLY\\" checked');
+    const ignored = await searchPost(o.state, "SubmitSearchForm", {}, { "GM_SITEMAP.only": "false", ...view });
+    expect(ignored.rows).toHaveLength(o.rows.length);
+    await searchPost(o.state, "SaveSearchForm", {}, { _searchName: "Riverside by map", "GM_SITEMAP.only": "true", ...view });
+    const loaded = await callback(o.state, "__y4systemLoadSavedSearch", { _searchName: "Riverside by map", _execute: "true" });
+    expect(new Set(loaded.rows.map((r) => r[SITE]))).toEqual(new Set(["Riverside Offices"]));
+  });
+
   it("a chosen site gives the outlet drop-down that site's outlets only", async () => {
     const o = await opened();
     const site = String(o.rows[0][SITE]);
@@ -144,6 +162,9 @@ describe("the readings grid's search part", () => {
     ["an unknown saved search", "cb:__y4systemLoadSavedSearch", { _searchName: "never saved", _execute: "true" }],
     ["an unknown repository", "cb:__y4LoadFromRepository", { _listBoxId: "X", _idToPopulate: "X", _repositoryDataType: "users" }],
     ["a list id that is no element id", "cb:__y4LoadFromRepository", { _listBoxId: "x\");alert(1);//", _idToPopulate: "X", _repositoryDataType: "savedSearch" }],
+    ["a map view north of its own north", "submit", { "GM_SITEMAP.only": "true", "GM_SITEMAP._SWlat": "54", "GM_SITEMAP._SWlng": "-2", "GM_SITEMAP._NElat": "53", "GM_SITEMAP._NElng": "-1", _submitActionType: "SubmitSearchForm" }],
+    ["a map view that is no number", "submit", { "GM_SITEMAP.only": "true", "GM_SITEMAP._SWlat": "1) OR (1=1", "GM_SITEMAP._SWlng": "-2", "GM_SITEMAP._NElat": "53", "GM_SITEMAP._NElng": "-1", _submitActionType: "SubmitSearchForm" }],
+    ["a map 'only' that is neither true nor false", "submit", { "GM_SITEMAP.only": "yes please", _submitActionType: "SubmitSearchForm" }],
     ["a drop-down that follows nothing", "CascadingDropdown", { __dropdownValue: "x", __childControls: "SITE", __thisControl: "STATUS", __part: "S" }],
   ] as [string, string, Record<string, string>][])("%s is refused with 400 and the grid stays as it was", async (_what, kind, data) => {
     const o = await opened();
@@ -156,5 +177,58 @@ describe("the readings grid's search part", () => {
     expect(r.status).toBe(400);
     const again = await post([`__si.q=${o.state}`, "__FormAction=PageNavigate", "__targetPage=same", "__FormID=OUTLET_READINGS", "__Ajax=true"].join("&"));
     expect(rowsOf(again.text)).toHaveLength(o.rows.length);
+  });
+});
+
+describe("a search part drawn inside the grid part", () => {
+  const openIn = async (override: string) => {
+    const o = await post(OPEN + enc("\n" + override));
+    return { ...o, rows: o.status === 200 ? rowsOf(o.text) : [], state: o.status === 200 ? stateOf(o.text) : "" };
+  };
+  /** The markup the reply writes into the grid part's container (the open's, or a redraw's). */
+  const gridPart = (text: string) => {
+    const string = String.raw`("(?:[^"\\]|\\.)*")`;
+    const open = new RegExp(String.raw`t\.innerHTML = ` + string).exec(text);
+    if (open) return JSON.parse(open[1]) as string;
+    return JSON.parse(new RegExp(String.raw`_populateCont\("OUTLET_READINGS\.GRID_PART\.FORM_CONTAINER_DIV",` + string).exec(text)![1]) as string;
+  };
+  const count = (text: string, piece: string) => text.split(piece).length - 1;
+
+  it.each([
+    ["a search row", "embeddedSearchPart=true", /<table[^>]*DATAREGION.*<tbody id="OUTLET_READINGS\.SEARCH_PART\.FORM"[^>]*display:none.*<td id="OUTLET_READINGS\.TD\.R_EMBSRC\.SITE"><label>Site <select id="OUTLET_READINGS\.S\.SITE"/s, '"embedSearchPartStyle":""'],
+    ["a free-form block", "embeddedSearchPart=true\nembedSearchPartStyle=s", /<div id="OUTLET_READINGS\.EMBEDDED_FREEFORM_SEARCH"[^>]*display:none"><form id="OUTLET_READINGS\.SEARCH_PART\.FORM".*<div class="Y4GridScroll"/s, '"embedSearchPartStyle":"s"'],
+  ])("%s: drawn in the grid part and again with each redraw, its values kept, each render prepared once", async (_what, override, where, style) => {
+    const o = await openIn(override);
+    expect(o.status).toBe(200);
+    const part = gridPart(o.text);
+    expect(part).toMatch(where);
+    // the form is drawn once, in the grid part; the toggle above it opens it
+    expect(count(o.text, 'id=\\"OUTLET_READINGS.SEARCH_PART.FORM\\"')).toBe(1);
+    expect(o.text).toContain("toggleEmbeddedSearchPartRow()");
+    expect(o.text).toContain('"embeddedSearchPart":true');
+    expect(o.text).toContain(style);
+    expect(count(o.text, "prepareSearch()")).toBe(1);
+
+    const site = String(o.rows[0][SITE]);
+    const found = await searchPost(o.state, "SubmitSearchForm", { "S.SITE": site });
+    expect(found.rows.every((r) => r[SITE] === site)).toBe(true);
+    expect(gridPart(found.text)).toContain(`<option value="${site.replace("'", "&#39;")}" selected>`);
+    expect(count(found.text, "prepareSearch()")).toBe(1);
+    // saving draws nothing but its message and prepares the form the post emptied of its listeners
+    const saved = await searchPost(found.state, "SaveSearchForm", { "S.SITE": site }, { _searchName: `Inside ${override.length}` });
+    expect(saved.text).toContain("SEARCH_PART.MESSAGE");
+    expect(count(saved.text, "prepareSearch()")).toBe(1);
+    // a page move keeps the search and draws the form with it
+    const moved = await post([`__si.q=${found.state}`, "__FormAction=PageNavigate", "__targetPage=same", "__FormID=OUTLET_READINGS", "__Ajax=true"].join("&"));
+    expect(gridPart(moved.text)).toContain(`selected>${site.replace("'", "&#39;")}</option>`);
+    expect(count(moved.text, "prepareSearch()")).toBe(1);
+    const all = await post([`__si.q=${found.state}`, "__FormAction=ShowAll", "__FormID=OUTLET_READINGS", "__Ajax=true"].join("&"));
+    expect(rowsOf(all.text)).toHaveLength(o.rows.length);
+    expect(gridPart(all.text)).not.toContain(" selected>" + site.replace("'", "&#39;"));
+    expect(count(all.text, "prepareSearch()")).toBe(1);
+  });
+
+  it("a place the grid does not draw is refused", async () => {
+    expect((await openIn("embedSearchPartStyle=x")).status).toBe(400);
   });
 });

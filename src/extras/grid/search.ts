@@ -280,6 +280,8 @@ export const searchMembers = {
   showAll(this: Grid): false {
     if (!this._confirmAction()) return false;
     if (byId(searchFormId(this))) this._resetSearchForm();
+    // an embedded search part's remembered values would otherwise come back into the form the answer draws empty
+    this._searchValues = {};
     return post(this, "ShowAll", "", "showAll");
   },
 

@@ -194,6 +194,11 @@ describe("preparation", () => {
     document.getElementById("G.SEARCH_PART.FORM")!.outerHTML = search;
     g.prepareSearch();
     expect([el("G.S.NAME").value, el("G.S.NOTE").value]).toEqual(["kept", "drawn"]);
+    // show all drops the search: the form it draws again stays empty
+    g.showAll();
+    document.getElementById("G.SEARCH_PART.FORM")!.outerHTML = search;
+    g.prepareSearch();
+    expect(el("G.S.NAME").value).toBe("");
 
     document.body.insertAdjacentHTML("beforeend", '<form id="G.DETAILVIEW_PART.FORM"><input id="G.D.V.R1.NOTE" name="V.R1.NOTE"></form>');
     Object.assign(g, { detailViewEditMode: "dvod", _detailViewRow: 2, _editModeRows: [] });

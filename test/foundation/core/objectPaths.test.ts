@@ -48,9 +48,17 @@ describe("get", () => {
   ])("%s gives %j", (path, value) => expect(get({ ...data, idx: { 2: "two", "01": "zero one" }, deep: { a: { b: { c: { d: { e: 5 } } } } } }, path)).toBe(value));
 
   it("reads a key list as its text would read, refusing the prototype key at any step", () => {
-    const data = { a: { b: { c: 1 } } };
+    const data = { a: { b: { c: 1, f: () => 0 } }, l: [5, { m: null }] };
     expect(get(data, ["a", "b", "c"])).toBe(1);
     expect(get(data, ["a", "__proto__", "constructor"])).toBe(null);
+    expect(get(data, ["a", "__proto__"])).toBe(null);
+    expect(get(data, ["__proto__"])).toBe(null);
+    expect(get(data, ["a", "b", "toString"])).toBe(null);
+    expect(get(data, ["a", "b", "f"])).toBe(data.a.b.f);
+    expect(get(data, ["l", 0])).toBe(5);
+    expect(get(data, ["l", "1", "m"])).toBe(null);
+    expect(get(data, ["l", 1, "m", "x"])).toBe(null);
+    expect(get(data, [])).toBe(null);
     expect(get(data, "a.b.c")).toBe(1);
   });
 

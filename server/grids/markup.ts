@@ -1,0 +1,14 @@
+// The small pieces the grids' server markup is written with: escaped text, an escaped attribute, a cell's text.
+import { escapeHtml } from "../http.ts";
+
+/** A value as escaped markup text (nothing for null or undefined). */
+export const text = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
+
+/** ` name="value"` with the value escaped. */
+export const attr = (name: string, v: unknown) => ` ${name}="${text(v)}"`;
+
+/** A stored cell value as text: a link's or an image's first part, nothing for null or undefined. */
+export const cellText = (v: unknown) => (Array.isArray(v) ? String(v[0] ?? "") : v === null || v === undefined ? "" : String(v));
+
+/** A row's column as text. */
+export const cell = (r: { values: Record<string, unknown> }, column: string) => cellText(r.values[column]);
