@@ -366,7 +366,8 @@ function mapObject(gridId: string, field: SearchField): string {
     `    getBounds: function () {\n` +
     `      if (!view || !element || !element.isConnected) return null;\n` +
     `      var c = view.getCenter(), s = 256 / 360 * Math.pow(2, view.getZoom()), w = element.clientWidth / 2 / s, h = element.clientHeight / 2 / s;\n` +
-    `      var at = function (la, ln) { return { lat: function () { return la; }, lng: function () { return ln; } }; };\n` +
+    // a view zoomed out past the earth's edges is bounded by them, as a map service's own bounds are
+    `      var at = function (la, ln) { la = Math.max(-90, Math.min(90, la)); ln = Math.max(-180, Math.min(180, ln)); return { lat: function () { return la; }, lng: function () { return ln; } }; };\n` +
     `      return { getNorthEast: function () { return at(c.lat() + h, c.lng() + w); }, getSouthWest: function () { return at(c.lat() - h, c.lng() - w); } };\n` +
     `    },\n` +
     `    getZoom: function () { return view && element && element.isConnected ? view.getZoom() : null; },\n` +
