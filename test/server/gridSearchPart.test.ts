@@ -228,6 +228,8 @@ describe("a search part drawn inside the grid part", () => {
     expect(part).toMatch(where);
     // the form is drawn once, in the grid part; the toggle above it opens it
     expect(count(o.text, 'id=\\"OUTLET_READINGS.SEARCH_PART.FORM\\"')).toBe(1);
+    // one message, in the container above: the one a save's answer writes
+    expect(count(o.text, 'id=\\"OUTLET_READINGS.SEARCH_PART.MESSAGE\\"')).toBe(1);
     expect(o.text).toContain("toggleEmbeddedSearchPartRow()");
     expect(o.text).toContain('"embeddedSearchPart":true');
     expect(o.text).toContain(style);
