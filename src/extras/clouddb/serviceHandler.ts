@@ -211,11 +211,15 @@ function isReadTimestamp(v: Record<string, unknown>): boolean {
   return true;
 }
 
+const isPlainRecord = (v: unknown): v is Record<string, unknown> => isRecord(v) && Object.getPrototypeOf(v) === Object.prototype;
+// A record in a list is a child row, unless it is a timestamp (the store's own, or as a read made it).
+const isChildRow = (v: unknown): v is Record<string, unknown> => isPlainRecord(v) && !isReadTimestamp(v);
+
 // Rows hold timestamps as the records a read made of them; they go back as the store's own kind, not as records.
 function storedValue(v: unknown, timestamp: MakeTimestamp): unknown {
   if (typeof v !== "object" || v === null) return v;
-  if (Array.isArray(v)) return v.map((e) => (isRecord(e) ? documentOf(e, timestamp) : storedValue(e, timestamp)));
-  if (!isRecord(v) || Object.getPrototypeOf(v) !== Object.prototype) return v;
+  if (Array.isArray(v)) return v.map((e) => (isChildRow(e) ? documentOf(e, timestamp) : storedValue(e, timestamp)));
+  if (!isPlainRecord(v)) return v;
   if (isReadTimestamp(v)) return timestamp(v.seconds as number, v.nanoseconds as number);
   const out: CloudFields = {};
   for (const [k, e] of Object.entries(v)) out[k] = storedValue(e, timestamp);

@@ -343,16 +343,24 @@ describe("synchronisation", () => {
     expect(list._data.map((r) => (r as Record<string, unknown>)._isDirty)).toEqual([true, false, false]);
   });
 
-  it("writes timestamps that a read put into rows back as timestamps, in child rows too", async () => {
+  it("writes timestamps that a read put into rows back as timestamps, in child rows and lists too", async () => {
     const { h } = handler();
-    engine.seed("sites", { s: { lastVisit: new Timestamp(1700000000, 5), visits: [{ at: new Timestamp(12, 0) }], shape: { seconds: 1, nanoseconds: 2, unit: "s" } } });
+    engine.seed("sites", {
+      s: { lastVisit: new Timestamp(1700000000, 5), visits: [{ at: new Timestamp(12, 0) }], due: [new Timestamp(20, 0), new Timestamp(30, 7)], shape: { seconds: 1, nanoseconds: 2, unit: "s" } },
+    });
     const rows = (await h.queryPromise({ collectionName: "sites", keyAndData: true })) as Array<Record<string, unknown>>;
     expect(rows[0].lastVisit).toEqual({ seconds: 1700000000, nanoseconds: 5, _seconds: 1700000000, _nanoseconds: 5 });
     rows[0]._isDirty = true;
+    // one the page put in as the client's own kind
+    rows[0].checks = [client.timestamp(40, 0)];
     await h.synchronizePromise({ collectionName: "sites", list: fakeList(rows) });
     const stored = engine.dump().sites.s;
+    expect(stored.checks).toEqual([new Timestamp(40, 0)]);
+    expect((stored.checks as unknown[])[0]).toBeInstanceOf(Timestamp);
     expect(stored.lastVisit).toBeInstanceOf(Timestamp);
     expect(stored).toMatchObject({ lastVisit: new Timestamp(1700000000, 5), visits: [{ at: new Timestamp(12, 0) }] });
+    expect(stored.due).toEqual([new Timestamp(20, 0), new Timestamp(30, 7)]);
+    expect((stored.due as unknown[]).every((t) => t instanceof Timestamp)).toBe(true);
     expect(stored.shape).not.toBeInstanceOf(Timestamp);
     expect(stored.shape).toMatchObject({ seconds: 1, nanoseconds: 2, unit: "s" });
   });
