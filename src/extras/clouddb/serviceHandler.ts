@@ -353,11 +353,19 @@ export class ServiceHandler {
 
   /** The rows of the live query's first result; later results reach `populate`, failures `error`; `args.stop` ends it. */
   snapShotPromise(args: QueryArguments): Promise<unknown[]> {
+    // Given at once: a stop before the client is ready means the subscription never starts.
+    let stopped = false;
+    let end: (() => void) | undefined;
+    args.stop = () => {
+      stopped = true;
+      end?.();
+    };
     return this.ready().then(
       ({ record, db }) =>
         new Promise<unknown[]>((resolve, reject) => {
           const query = this.__queryCreateLow(record, args);
-          args.stop = db.listen(
+          if (stopped) return;
+          end = db.listen(
             query,
             (docs) => {
               const rows = this.__queryListLow(docs, args);
@@ -369,6 +377,8 @@ export class ServiceHandler {
               reject(failure.message);
             },
           );
+          // A result given at once may have stopped it already.
+          if (stopped) end();
         }).catch(fail),
       fail,
     );

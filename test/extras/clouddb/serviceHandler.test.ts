@@ -158,6 +158,25 @@ describe("queries", () => {
     await h.recordSetPromise({ collectionName: "items", key: "d21", data: { n: 21 } });
     expect(seen).toEqual(["populate d19", "resolved d19", "populate d19,d20"]);
   });
+
+  it("a live query stopped while the client still loads never starts", async () => {
+    installCloudClient(null);
+    const { h: loading } = handler();
+    const populate = vi.fn();
+    const args: QueryArguments = { collectionName: "items", populate };
+    void loading.snapShotPromise(args);
+    args.stop!();
+    const scripts = () => [...document.body.querySelectorAll("script")];
+    for (let i = 0; i < 4; i++) {
+      if (i === 3) installCloudClient(client);
+      scripts()[i].dispatchEvent(new Event("load"));
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await loading.recordSetPromise({ collectionName: "items", key: "late", data: { n: 1 } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(engine.listening).toBe(0);
+    expect(populate).not.toHaveBeenCalled();
+  });
 });
 
 describe("readiness and sign-in", () => {
