@@ -462,9 +462,11 @@ export class ServiceHandler {
       record.user = user;
       const current = auth.currentUser;
       if (!current) return listener(record, null);
+      // A token that arrives after a later report belongs to a user no longer signed in: it is not reported.
+      const stillCurrent = () => record.user === user;
       current.getIdToken().then(
-        (token) => listener(record, token),
-        () => listener(record, null),
+        (token) => stillCurrent() && listener(record, token),
+        () => stillCurrent() && listener(record, null),
       );
     });
   }

@@ -8,7 +8,7 @@ import {
   ServiceHandler,
   ServiceHandleUtility,
 } from "../../../src/extras/clouddb/serviceHandler.ts";
-import { installCloudClient } from "../../../src/platform/cloudClient.ts";
+import { type CloudUser, installCloudClient } from "../../../src/platform/cloudClient.ts";
 import { CloudEngine, EngineFailure } from "../../../src/platform/cloudStandin/engine.ts";
 import { LocalCloudClient } from "../../../src/platform/cloudStandin/localClient.ts";
 import { Timestamp } from "../../../src/platform/cloudStandin/values.ts";
@@ -272,6 +272,29 @@ describe("readiness and sign-in", () => {
     expect(reports).toEqual([null, engine.idToken("u-ben-okafor"), engine.idToken("u-cara-lind"), null]);
     expect(record.user).toBeNull();
     expect(h.userIdGet()).toBe("u-cara-lind");
+  });
+
+  it("a token that arrives after a later sign-in change is not reported", async () => {
+    const reports: Array<string | null> = [];
+    const { h, record } = handler({ onAuthStateChanged: (_r, token) => reports.push(token) });
+    await record.afterLoaded!();
+    await new Promise((r) => setTimeout(r, 0));
+    reports.length = 0;
+    // the token fetch of the sign-in is held until after the sign-out
+    let release!: (token: string) => void;
+    const held = new Promise<string>((r) => (release = r));
+    const auth = record.auth!;
+    let current: CloudUser | null = null;
+    Object.defineProperty(auth, "currentUser", {
+      get: () => current && { ...current, getIdToken: () => held },
+      set: (u: CloudUser | null) => (current = u),
+    });
+    await h.loginPromise({ provider: "google" });
+    await h.logoutPromise();
+    release("stale-token");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reports).toEqual([null]);
+    expect(record.user).toBeNull();
   });
 
   it("a failed sign-out rejects with its message", async () => {
