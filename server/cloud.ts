@@ -96,6 +96,8 @@ export class CloudService {
   missingScript: string | null = null;
   // Session to user; a session is a random text handed out at sign-in and ended by sign-out.
   private readonly sessions = new Map<string, EngineUser>();
+  // The live queries of each session, ended with it: a signed-out page must stop receiving what its user could read.
+  private readonly live = new Map<string, Set<() => void>>();
 
   /** `scriptsDir`: where the built client scripts are (dist/cloud/). */
   constructor(
@@ -110,7 +112,7 @@ export class CloudService {
   reset(): void {
     this.engine = new CloudEngine();
     seedCloud(this.engine);
-    this.sessions.clear();
+    for (const session of [...this.sessions.keys()]) this.endSession(session);
     this.missingScript = null;
   }
 
@@ -148,7 +150,7 @@ export class CloudService {
       if (operation === "signIn") return sendJson(res, 200, this.signIn(body, session));
       // Ending a session that has ended already is no failure.
       if (operation === "signOut") {
-        if (session !== undefined) this.sessions.delete(session);
+        if (session !== undefined) this.endSession(session);
         return sendJson(res, 200, {});
       }
       const user = session === undefined ? null : this.sessions.get(session);
@@ -173,7 +175,7 @@ export class CloudService {
         case "query":
           return sendJson(res, 200, toWire(await engine.query(caller, queryOf(body.query))));
         case "listen":
-          return this.listen(res, caller, queryOf(body.query));
+          return this.listen(res, caller, queryOf(body.query), user ? session : undefined);
         default:
           return sendJson(res, 404, { message: `No cloud operation "${operation}".`, code: "not-found" });
       }
@@ -186,28 +188,42 @@ export class CloudService {
   private signIn(body: Record<string, unknown>, previous: string | undefined) {
     const { engine } = this;
     const user = typeof body.provider === "string" ? engine.signInWithProvider(body.provider) : engine.signInWithEmail(text(body.email, "the e-mail"), text(body.password, "the password"));
-    if (previous !== undefined) this.sessions.delete(previous);
+    if (previous !== undefined) this.endSession(previous);
     const session = randomBytes(24).toString("base64url");
     this.sessions.set(session, user);
     return { uid: user.uid, email: user.email, idToken: engine.idToken(user.uid), session };
   }
 
+  private endSession(session: string): void {
+    this.sessions.delete(session);
+    const live = this.live.get(session);
+    this.live.delete(session);
+    for (const end of live ?? []) end();
+  }
+
   // Each result of the live query is one event; a failure is the last event, and the client's leaving ends it.
-  private listen(res: ServerResponse, caller: { uid: string; email: string } | null, query: CloudQuery): void {
+  private listen(res: ServerResponse, caller: { uid: string; email: string } | null, query: CloudQuery, session?: string): void {
     this.engine.check(query);
     res.writeHead(200, { "Content-Type": "text/event-stream; charset=utf-8", "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
     res.flushHeaders();
     const send = (name: string, data: unknown) => res.write(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`);
-    const stop = this.engine.listen(
-      caller,
-      query,
-      (docs) => send("result", toWire(docs)),
-      (failure) => {
-        send("error", { message: failure.message, code: failure.code });
-        res.end();
-      },
-    );
-    res.on("close", stop);
+    const fail = (failure: { message: string; code: string }) => {
+      send("error", { message: failure.message, code: failure.code });
+      res.end();
+    };
+    const stop = this.engine.listen(caller, query, (docs) => send("result", toWire(docs)), fail);
+    if (session === undefined) return void res.on("close", stop);
+    const live = this.live.get(session) ?? new Set<() => void>();
+    this.live.set(session, live);
+    const end = () => {
+      stop();
+      if (!res.writableEnded) fail({ message: "The sign-in has ended; sign in again.", code: "unauthenticated" });
+    };
+    live.add(end);
+    res.on("close", () => {
+      stop();
+      live.delete(end);
+    });
   }
 }
 

@@ -99,6 +99,23 @@ describe("sign-in and the access rules over the wire", () => {
     expect([stale.status, await stale.json()]).toEqual([401, { message: "The sign-in has ended; sign in again.", code: "unauthenticated" }]);
   });
 
+  it("ends a session's live queries with its sign-out, so the page stops receiving what its user could read", async () => {
+    const h = handler();
+    await h.loginPromise({ provider: "google" });
+    const seen: unknown[][] = [];
+    const failures: unknown[] = [];
+    await h.snapShotPromise({ collectionName: "sites", keyOnly: true, populate: (rows: unknown[]) => seen.push(rows), error: (e: unknown) => failures.push(e) });
+    expect(service.engine.listening).toBe(1);
+    await h.logoutPromise();
+    await vi.waitFor(() => expect(service.engine.listening).toBe(0));
+    const shown = seen.length;
+    service.engine.rules = false;
+    await service.engine.set(null, "sites", "site-31", { town: "Selby" });
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(seen.length).toBe(shown);
+    expect(failures).toEqual(["The sign-in has ended; sign in again."]);
+  });
+
   it("rejects a sign-out that cannot reach the service with its message, and stays signed in", async () => {
     const h = handler();
     await h.loginPromise({ provider: "google" });
