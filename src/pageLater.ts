@@ -22,6 +22,8 @@ import { Report } from "./extras/report/Report.ts";
 import { tabBandSlot } from "./controls/panels/tabBandSlot.ts";
 import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
 import { type CloudNamespace, installCloudFacade } from "./extras/clouddb/facade.ts";
+import { installCloudLists } from "./extras/clouddb/cloudList.ts";
+import { ListBox } from "./controls/list/ListBox.ts";
 import { installFormatMethods } from "./foundation/format/methods.ts";
 // The number and date formats of templates join the text ones in the page's table.
 import "./foundation/template/formats.ts";
@@ -101,5 +103,7 @@ if (page.Report === undefined) page.Report = Report;
 installY4Later(((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as Record<string, unknown>);
 // Each component's cloud-database facade; its handler comes with the separate cloud binding module.
 installCloudFacade(DialogComponentHelper.prototype, ((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as CloudNamespace);
+// Client-side cloud lists refresh and page from their collection.
+installCloudLists(ListBox.prototype);
 installLegacyCalendar();
 laterPartArrived();

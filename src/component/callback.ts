@@ -43,6 +43,8 @@ export interface AjaxCallbackOptions {
   onPoorConnection?: unknown;
   /** Told, once, the road on which the callback ended, before held list writes are made. */
   _onRequestEnd?: (road: CallbackRoad) => void;
+  /** Told once the request has been handed to the network, before its reply can run. */
+  _onRequestSent?: () => void;
   [option: string]: unknown;
 }
 
@@ -339,6 +341,7 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
   request = callback(target, body, settings);
   const holder = opts.chunkedResponses;
   if (isRecord(holder) && "xhrobj" in holder) holder.xhrobj = request;
+  opts._onRequestSent?.();
 }
 
 // A refused session raises its own event, but the caller still hears of the failure: its box must close.

@@ -8,6 +8,7 @@ import type { AjaxCallbackOptions, CallbackRoad } from "../component/callback.ts
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { formatDate } from "../foundation/format/dateFormat.ts";
 import { isFunction, isRecord, type Handler, type Rec } from "../component/types.ts";
+import { storeSentMarks } from "./syncReply.ts";
 
 /** Options of one synchronisation; every member may be missing. */
 export interface SaveListEditsOptions {
@@ -77,7 +78,6 @@ interface ListSyncState {
   _parentListForNotPreLoadedData?: string;
   _linkingKeys?: unknown;
   pushServerEditsToClient?: boolean;
-  __isFirestoreClientSide?: boolean;
   _firestore?: unknown;
 }
 
@@ -380,13 +380,16 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
   if (o.pullSync === true) fields.push("_pullSyncAfterSync=Yes");
   const media = "flagSyncMediaFiles=" + String(mediaFlag !== false);
 
-  if (list.__isFirestoreClientSide === true) return cloudList(c, list, name);
-  list._keepSentRows(rows);
+  if (c.__isFirestoreClientSide(name)) return cloudList(c, list, name);
+  const marked = list._keepSentRows(rows, false);
   if (list.__flagPersist === true && String(list.__persistWhere ?? "").toLowerCase() === "indexdb") {
+    if (marked) storeSentMarks(list);
     imagesRequest(c, list, name, fields, media, cb, run, handOff);
     return;
   }
-  post(c, list, name, "system:persistListData", [...fields, media].join("&"), cb, run);
+  // The marks of the new rows are written once the request is on its way, while the server works on it, and
+  // before its reply can run: the write's text (every unsent row) is made at once.
+  post(c, list, name, "system:persistListData", [...fields, media].join("&"), marked ? { ...cb, _onRequestSent: () => storeSentMarks(list) } : cb, run);
 }
 
 function mediaStep(c: DialogComponentHelper, list: List, o: SaveListEditsOptions, cb: AjaxCallbackOptions, run: SyncRun, handOff: () => void): false | undefined {

@@ -28,8 +28,12 @@ export interface ListSyncReply {
   _useServerSideSyncLog?: boolean;
   _clearServerSideSyncLog?: boolean;
   _globalErrorPlaceHolder?: string;
-  /** Keeps the rows behind the positions and routes of a request, so that its reply finds them as sent. */
-  _keepSentRows(harvested: unknown[]): void;
+  /**
+   * Keeps the rows behind the positions and routes of a request, so that its reply finds them as sent, and marks
+   * new rows as sent; true when marks are still to be written (this request's or an earlier one's). The marks
+   * are stored at once unless `storeMarks` is false (the caller stores them once the request is under way).
+   */
+  _keepSentRows(harvested: unknown[], storeMarks?: boolean): boolean;
   /**
    * While a reply runs, the row route now of a route or top-level position its request sent; undefined when the
    * request did not send it or that row is gone. Outside a reply, the route as given.
@@ -61,9 +65,15 @@ declare module "../controls/list/ListBox.ts" {
   interface ListBox extends ListSyncReply {}
 }
 
+/** One row a request sent: the rows from its top row down to it, and the sent rows below it by list and position. */
+interface SentNode {
+  chain: ListRow[];
+  below?: Map<string, Map<number, SentNode>>;
+}
+
 /** What one request sent of a top list: for each route as sent, the rows along it. */
 interface SentRows {
-  chains: Map<string, ListRow[]>;
+  top: Map<number, SentNode>;
   /** Top rows cleaned or changed by the reply, and keys of top rows it removed, for the synced stores. */
   touched: Set<ListRow>;
   removedKeys: unknown[];
@@ -108,11 +118,27 @@ export function afterEnd(list: ListBox, member: string, top = topOf(list)): bool
   }
   return true;
 }
+// Top lists whose rows carry sent marks not yet written: a request that never left (offline, no server) leaves
+// them so, and the next request that leaves must still write them.
+const marksUnstored = new WeakSet<ListBox>();
+
+/** Writes the list's unsent edits with their rows' sent marks. */
+export function storeSentMarks(top: ListBox): void {
+  marksUnstored.delete(top);
+  if (top.__flagPersist === true) component(top)?.persistListToLocalStorage(String(top.listVariableName), { mode: "update" });
+}
+
 /** Field values of each sent row as the server received them; reply members that set fields keep it in step. */
 const sentValues = new WeakMap<object, Rec>();
 
-// Route steps are numbers and "__LIST__" names, so a separator no name holds keeps keys apart.
-const routeKey = (route: RowRoute) => route.join("\u0001");
+// Routes alternate positions and "__LIST__" names, from a top-level position; a reply asks this row by row, so
+// the lookup builds no key.
+function sentNode(sent: SentRows, route: RowRoute): SentNode | undefined {
+  if (route.length % 2 === 0) return undefined;
+  let node = sent.top.get(Number(route[0]));
+  for (let i = 1; node && i < route.length; i += 2) node = node.below?.get(String(route[i]))?.get(Number(route[i + 1]));
+  return node;
+}
 const isField = (name: string, value: unknown) => !name.startsWith("_") && !name.startsWith("*") && !Array.isArray(value);
 
 function fieldsOf(row: Rec): Rec {
@@ -123,7 +149,8 @@ function fieldsOf(row: Rec): Rec {
 
 /** True when the route (or top-level position) is one the last request of the top list sent. */
 export function wasSent(list: ListBox, route: RowRoute): boolean {
-  return sentFor(topOf(list))?.chains.has(routeKey(route)) === true;
+  const sent = sentFor(topOf(list));
+  return sent !== undefined && sentNode(sent, route) !== undefined;
 }
 
 /** Records that a reply set a field of a sent row, so that the value does not count as a later edit. */
@@ -134,17 +161,22 @@ export function noteServerValue(row: unknown, field: string, value: unknown): vo
 
 /** The sent values of the fields changed since the row was sent; empty when none or not sent. */
 export function laterChanges(row: Rec): Rec {
+  return changesSinceSent(row) ?? {};
+}
+
+// Undefined when nothing changed: a reply asks this of every row it cleans.
+function changesSinceSent(row: Rec): Rec | undefined {
   const sent = sentValues.get(row);
-  const out: Rec = {};
+  let out: Rec | undefined;
   if (!sent) return out;
-  for (const k in sent) if (k in row && !sameFieldValue(row[k], sent[k])) out[k] = sent[k];
+  for (const k in sent) if (k in row && !sameFieldValue(row[k], sent[k])) (out ??= {})[k] = sent[k];
   return out;
 }
 
 /** Keeps a row dirty for what changed after it was sent, the sent values becoming its originals. */
 export function keepLaterChanges(row: Rec): void {
-  const changed = laterChanges(row);
-  if (!Object.keys(changed).length) return;
+  const changed = changesSinceSent(row);
+  if (!changed) return;
   row._isDirty = true;
   row._oldData = { ...(isRow(row._oldData) ? row._oldData : {}), ...changed };
 }
@@ -179,7 +211,7 @@ interface Found {
 function routeAsSent(top: ListBox, route: RowRoute): RowRoute | undefined {
   const sent = sentFor(top);
   if (!sent) return route;
-  const chain = sent.chains.get(routeKey(route));
+  const chain = sentNode(sent, route)?.chain;
   if (!chain) return undefined;
   const now: RowRoute = [];
   let rows: unknown = top._data;
@@ -265,7 +297,9 @@ export function flushRedraws(): void {
   queued.clear();
   for (const [list, q] of work) {
     if (!list._cont()) continue;
-    if (!q.whole && q.rows.size < BULK_REDRAW_FROM) for (const row of q.rows) drawRow(list, row);
+    // A filtered, ordered or grouped list redraws whole for each row it updates: once is enough for them all.
+    const bulkFrom = list._needsRepopulate() ? 2 : BULK_REDRAW_FROM;
+    if (!q.whole && q.rows.size < bulkFrom) for (const row of q.rows) drawRow(list, row);
     else {
       // The list's update hooks (its snapshot and its write) run once for the whole change, as for one row.
       const first = q.rows.values().next().value;
@@ -394,19 +428,19 @@ function errorMarkup(list: ListBox, text: string, mode: string): string {
 }
 
 export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
-  _keepSentRows(harvested) {
+  _keepSentRows(harvested, storeMarks = true) {
     // a new request is a new round trip: its reply is not a repeat of the one that ended before it
     const replies = requests.get(this);
     if (replies) {
       delete replies.ended;
       delete replies.told;
     }
-    const chains = new Map<string, ListRow[]>();
+    const top = new Map<number, SentNode>();
     let newlySent = false;
-    const walk = (sent: unknown, live: unknown, route: RowRoute, chain: ListRow[]) => {
+    const walk = (sent: unknown, live: unknown, at: number, chain: ListRow[], into: Map<number, SentNode>) => {
       if (!isRow(sent) || !isRow(live)) return;
-      const path = [...chain, live as ListRow];
-      chains.set(routeKey(route), path);
+      const node: SentNode = { chain: [...chain, live as ListRow] };
+      into.set(at, node);
       sentValues.set(live, fieldsOf(live as Rec));
       if (live._isNewRow === true && live._insertSent !== true) {
         live._insertSent = true;
@@ -416,15 +450,18 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
         if (!k.startsWith(NESTED_LIST_PREFIX) || !Array.isArray(v)) continue;
         const liveRows = (live as Rec)[k];
         if (!Array.isArray(liveRows)) continue;
-        for (const child of v) if (isRow(child)) walk(child, liveRows[Number(child["*key"])], [...route, k, Number(child["*key"])], path);
+        node.below ??= new Map();
+        let rows = node.below.get(k);
+        if (!rows) node.below.set(k, (rows = new Map()));
+        for (const child of v) if (isRow(child)) walk(child, liveRows[Number(child["*key"])], Number(child["*key"]), node.chain, rows);
       }
     };
     for (const row of Array.isArray(harvested) ? harvested : []) {
       if (!isRow(row)) continue;
       const at = Number(row["*key"]);
-      walk(row, this._data[at], [at], []);
+      walk(row, this._data[at], at, [], top);
     }
-    const record: SentRows = { chains, touched: new Set(), removedKeys: [] };
+    const record: SentRows = { top, touched: new Set(), removedKeys: [] };
     const state = repliesOf(this);
     if (inReply(this)) state.next = record;
     else {
@@ -433,7 +470,10 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       delete state.next;
     }
     // Stored before the reply can be lost, so that a deletion after a restart still reaches the server.
-    if (newlySent && this.__flagPersist === true) component(this)?.persistListToLocalStorage(String(this.listVariableName), { mode: "update" });
+    if (newlySent) marksUnstored.add(this);
+    const unstored = marksUnstored.has(this);
+    if (unstored && storeMarks) storeSentMarks(this);
+    return unstored;
   },
 
   _routeAsSent(route) {
@@ -471,13 +511,18 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     if (!found) return false;
     const row = found.row;
     const top = found.top;
-    row._editedByUser = [];
     const media = unsentMediaFields(row, top);
-    if (mode === 1 && "_oldData" in row) return false;
+    if (mode === 1 && "_oldData" in row) {
+      row._editedByUser = [];
+      return false;
+    }
+    // Removed before the members below are set: while it is the row's newest member, removing it is cheap.
+    if (!preserve && "_oldData" in row) delete row._oldData;
+    row._editedByUser = [];
     if (!preserve) {
       row._isDirty = false;
       row._isNewRow = false;
-      delete row._insertSent;
+      if ("_insertSent" in row) delete row._insertSent;
     }
     row._hasServerSideError = false;
     row._serverSideErrors = false;
@@ -500,7 +545,6 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     if (!Array.isArray(top._rowGUIDS)) top._rowGUIDS = [];
     top._rowGUIDS.push(row["*rowGUID"] ?? null);
     if ("*rowGUID" in row) delete row["*rowGUID"];
-    if (!preserve && "_oldData" in row) delete row._oldData;
     if (media) row._oldData = Object.fromEntries(media.map((f) => [f, ""]));
     if (!preserve) {
       keepLaterChanges(row);

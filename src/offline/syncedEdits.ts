@@ -47,9 +47,38 @@ export function syncedRowJSON(row: Rec): RowJSON {
   return out;
 }
 
-// JSON.stringify of the array, with the rows written out already taken as they are.
-function storeText(rows: unknown[]): string {
-  return "[" + rows.map((r) => (isRecord(r) && rowTexts.has(r) ? (r as unknown as RowJSON).json : (JSON.stringify(r) ?? "null"))).join(",") + "]";
+function textOf(row: unknown): string {
+  return isRecord(row) && rowTexts.has(row) ? (row as unknown as RowJSON).json : (JSON.stringify(row) ?? "null");
+}
+
+function asRowJSON(row: unknown, json: string): RowJSON {
+  const out: RowJSON = { __primaryKey: keyOf(row), json };
+  rowTexts.add(out);
+  return out;
+}
+
+interface Written {
+  /** The key's change count once the write had ended. */
+  at: number;
+  rows: RowJSON[];
+}
+/**
+ * The synced-edits rows a flush last wrote, as their texts: while nothing else has written or deleted the key
+ * since, the next flush merges into them instead of reading and parsing the file (tens of megabytes) again.
+ */
+const lastWritten = new WeakMap<object, Map<string, Written>>();
+
+function writtenRows(c: DialogComponentHelper, key: string): RowJSON[] | undefined {
+  const last = lastWritten.get(c)?.get(key);
+  if (!last) return undefined;
+  lastWritten.get(c)?.delete(key);
+  return last.at === keyChangeCount(c, key) ? last.rows : undefined;
+}
+
+function keepWritten(c: DialogComponentHelper, key: string, rows: RowJSON[]): void {
+  let map = lastWritten.get(c);
+  if (!map) lastWritten.set(c, (map = new Map()));
+  map.set(key, { at: keyChangeCount(c, key), rows });
 }
 
 function copy<T>(v: T): T {
@@ -75,6 +104,8 @@ const readAhead = new WeakMap<object, Map<string, { done?: ReadAhead }>>();
 export function readSyncedEditsAhead(c: DialogComponentHelper, listId: string): void {
   if (!isFunction(c._editsStore) || c._editsStore(listId) !== "fs") return;
   const key = c._storageKey("LISTSYNCEDEDITS", listId);
+  const last = lastWritten.get(c)?.get(key);
+  if (last && last.at === keyChangeCount(c, key)) return;
   let map = readAhead.get(c);
   if (!map) readAhead.set(c, (map = new Map()));
   const entry: { done?: ReadAhead } = {};
@@ -87,7 +118,11 @@ export function readSyncedEditsAhead(c: DialogComponentHelper, listId: string): 
 
 /** Forgets what was read ahead for the list once its flush has run. */
 export function dropSyncedEditsAhead(c: DialogComponentHelper, listId: string): void {
-  readAhead.get(c)?.delete(c._storageKey("LISTSYNCEDEDITS", listId));
+  dropReadAhead(c, c._storageKey("LISTSYNCEDEDITS", listId));
+}
+
+function dropReadAhead(c: DialogComponentHelper, key: string): void {
+  readAhead.get(c)?.delete(key);
 }
 
 // The text read ahead, once, when the key has been neither written nor deleted since; the caller holds the turn.
@@ -105,6 +140,13 @@ function takeReadAhead(c: DialogComponentHelper, key: string): KeyRead | undefin
  */
 function rewrite(c: DialogComponentHelper, key: string, store: StoreCode, where: string, change: (stored: unknown[] | null) => unknown[] | null, ahead = false): Promise<Outcome> {
   return inTurn(c, key, async () => {
+    // Only a flush's steps keep what they wrote: they replace or drop whole rows by key, so rows held as texts serve.
+    const kept = ahead ? writtenRows(c, key) : undefined;
+    if (kept) {
+      dropReadAhead(c, key);
+      return writeRows(c, key, store, change(kept), true);
+    }
+    lastWritten.get(c)?.delete(key);
     const read = (ahead ? takeReadAhead(c, key) : undefined) ?? (await readKeyNow(c, key, store));
     if (read.error !== undefined) {
       errorLine(where, `${key} could not be read and was left as it is`);
@@ -124,10 +166,18 @@ function rewrite(c: DialogComponentHelper, key: string, store: StoreCode, where:
       }
       stored = parsed;
     }
-    const next = change(stored);
-    if (next === null) return "unchanged";
-    return (await writeKeyNow(c, key, store, storeText(next))) ? "written" : "failed";
+    return writeRows(c, key, store, change(stored), ahead);
   });
+}
+
+// Writes the changed rows (null: nothing to write); a flush keeps their texts for the next one.
+async function writeRows(c: DialogComponentHelper, key: string, store: StoreCode, next: unknown[] | null, keep: boolean): Promise<Outcome> {
+  if (next === null) return "unchanged";
+  const texts = next.map(textOf);
+  if (!(await writeKeyNow(c, key, store, "[" + texts.join(",") + "]"))) return "failed";
+  // Only on the file store, whose every write and delete goes through the change count.
+  if (keep && store === "fs") keepWritten(c, key, next.map((row, i) => (isRecord(row) && rowTexts.has(row) ? (row as unknown as RowJSON) : asRowJSON(row, texts[i]))));
+  return "written";
 }
 
 // Whole operations on one list's synced stores run one after another, so that the flush's deletes are done

@@ -115,6 +115,44 @@ describe("the request", () => {
     expect(transports).toHaveLength(1);
   });
 
+  it("new rows' sent marks are written once the request is on its way after the server check, before its reply runs", () => {
+    const { top } = make([{ name: "n", _isDirty: true, _isNewRow: true }, ...dirty(1)], { __flagPersist: true });
+    const writes: boolean[] = [];
+    vi.spyOn(c, "persistListToLocalStorage").mockImplementation(() => (writes.push(transports.length > 0 && (top._data[0] as Row)._insertSent === true), true));
+    let check!: () => void;
+    vi.spyOn(c, "serverIsAvailable").mockImplementation((_t, ok) => void (check = () => ok?.()));
+    c.saveListEdits("LIST_PROJECTS", { ajax: { onServerNotAvailable: () => "x" } });
+    expect((top._data[0] as Row)._insertSent).toBe(true);
+    expect(writes).toEqual([]);
+    check();
+    expect(transports).toHaveLength(1);
+    expect(writes).toEqual([true]);
+    reply(transports[0], `${TOP}._responseStart();${TOP}.setRowClean(0);${TOP}.setRowClean(1);${TOP}._responseEnd();`);
+    expect(top._data[0]).not.toHaveProperty("_insertSent");
+    // sent again with nothing newly marked: no write before the reply
+    const before = writes.length;
+    (top._data[1] as Row)._isDirty = true;
+    c.saveListEdits("LIST_PROJECTS", { ajax: { onServerNotAvailable: () => "x" } });
+    check();
+    expect(transports).toHaveLength(2);
+    expect(writes).toHaveLength(before);
+  });
+
+  it("marks kept by a request that never left are written once a later one leaves", () => {
+    const { top } = make([{ name: "n", _isDirty: true, _isNewRow: true }], { __flagPersist: true });
+    const writes: boolean[] = [];
+    vi.spyOn(c, "persistListToLocalStorage").mockImplementation(() => (writes.push(transports.length > 0 && (top._data[0] as Row)._insertSent === true), true));
+    let available = false;
+    vi.spyOn(c, "serverIsAvailable").mockImplementation((_t, ok, fail) => void (available ? ok?.() : fail?.()));
+    c.saveListEdits("LIST_PROJECTS", { ajax: { onServerNotAvailable: () => "x" } });
+    expect(transports).toHaveLength(0);
+    available = true;
+    c.saveListEdits("LIST_PROJECTS", { ajax: { onServerNotAvailable: () => "x" } });
+    expect(transports).toHaveLength(1);
+    // the request has left and its reply may be lost: the row's mark is stored now
+    expect(writes).toEqual([true]);
+  });
+
   it("counts what it would send by kind", () => {
     make([
       { name: "n", _isDirty: true, _isNewRow: true },

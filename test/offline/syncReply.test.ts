@@ -69,6 +69,26 @@ describe("cleaning rows", () => {
   });
 });
 
+describe("redrawing what a reply cleaned", () => {
+  it("an ordered child list is drawn once for all its cleaned rows, in its order", () => {
+    const t = tree(d);
+    Object.assign(t.assets[0], { _isDirty: true, _oldData: { name: "old" } });
+    Object.assign(t.assets[1], { _isDirty: true, _oldData: { name: "old" } });
+    t.projects[0]._isDirty = true;
+    t.mid.setOrder({ name: -1 });
+    t.top._keepSentRows(t.top.harvestList());
+    const repopulate = vi.spyOn(t.mid, "_repopulate");
+    t.top._responseStart();
+    t.mid.setRowClean([0, ASSETS, 0]);
+    t.mid.setRowClean([0, ASSETS, 1]);
+    t.top.setRowClean(0);
+    t.top._responseEnd();
+    expect(repopulate).toHaveBeenCalledTimes(1);
+    expect(t.mid._dataMap.map((i) => (t.mid._data[Number(i)] as Row).name)).toEqual(["a1", "a0"]);
+    expect(t.assets.map((a) => a._isDirty)).toEqual([false, false]);
+  });
+});
+
 describe("rows as they were sent", () => {
   function sentTwo() {
     const t = tree(d);

@@ -139,6 +139,27 @@ describe("timing and failures", () => {
     expect(await s.read(SE)).toEqual(stored);
   });
 
+  it.each([
+    ["nothing else wrote the file: the next flush merges into what the last one wrote, reading nothing", () => undefined, [row(1, "a"), row(2, "b2"), row(3, "c")], [SD]],
+    ["written since: the next flush reads it", (c: Flushed) => c._updateDataInSyncedEdits("SITES", 1, { NAME: "a2" }), [row(1, "a2"), row(2, "b2"), row(3, "c")], [SE, SE, SD]],
+    ["deleted since: the next flush reads it", (c: Flushed) => c._persistToLocalStorageInitializeKeys(undefined, "SITES"), [row(2, "b2"), row(3, "c")], [SE, SD]],
+  ])("after a flush, %s", async (_what, between, stored, read) => {
+    const s = await setUp("fs");
+    await s.put(SE, [row(1, "a")]);
+    await s.reply(() => s.c._saveSyncedEdits("SITES", 2, syncedRowJSON(row(2, "b"))));
+    const reads: string[] = [];
+    const readFile = s.c.phoneGapReadFileURL!.bind(s.c);
+    s.c.phoneGapReadFileURL = (address, ...rest) => (reads.push(address.slice(address.lastIndexOf("/") + 1)), readFile(address, ...rest));
+    between(s.c);
+    readSyncedEditsAhead(s.c, "SITES");
+    await s.reply(() => {
+      s.c._saveSyncedEdits("SITES", 2, syncedRowJSON(row(2, "b2")));
+      s.c._saveSyncedEdits("SITES", 3, row(3, "c"));
+    });
+    expect(reads).toEqual(read);
+    expect(await s.read(SE)).toEqual(stored);
+  });
+
   it("a read ahead started by a later reply while a flush waits for the key does not stall the flush", async () => {
     const s = await setUp("fs");
     await s.put(SE, [row(1, "a")]);

@@ -52,22 +52,30 @@ const entry = (html: string, icon: string, run: (c: Host) => void): MenuItem => 
   },
 });
 
-const assetIsDirty = (c: Host): boolean => listOf(c, ASSETS)?.detailViewIsDirty() === true;
+/**
+ * Whether the asset in the detail must be saved first: it holds unsaved edits, or it is a new record not stored
+ * yet, whose photos or questions would belong to no row and be lost.
+ */
+function assetNeedsSave(c: Host): boolean {
+  const list = listOf(c, ASSETS);
+  if (!list) return false;
+  return list.detailViewIsDirty() || (list._dvmode === "enter" && !list._getRowData(-1));
+}
 
 /**
- * Saves the asset detail so that its after-save shows the target card. A refused save leaves the detail dirty:
- * the target goes back to the list, so that a later ordinary save does not jump there, and the user stays.
+ * Saves the asset detail so that its after-save shows the target card. A refused save leaves it unsaved: the
+ * target goes back to the list, so that a later ordinary save does not jump there, and the user stays.
  */
 function saveThenShow(c: Host, target: string): boolean {
   c._waterAssetsDetailTargetAfterSavePanel = target;
   c._runSaveButton();
-  if (!assetIsDirty(c)) return true;
+  if (!assetNeedsSave(c)) return true;
   c._waterAssetsDetailTargetAfterSavePanel = ASSET_LIST;
   return false;
 }
 
 function additionalPhotos(c: Host): void {
-  if (!assetIsDirty(c)) {
+  if (!assetNeedsSave(c)) {
     c.panelSetActive(PHOTOS, true);
     return;
   }
@@ -76,7 +84,7 @@ function additionalPhotos(c: Host): void {
 
 function questions(c: Host): void {
   c._waterQuestionsListPreviousPanel = ASSET_DETAIL;
-  if (!assetIsDirty(c)) {
+  if (!assetNeedsSave(c)) {
     c._filterWaterQuestions?.("Asset");
     c.panelSetActive(QUESTIONS, true);
     return;

@@ -291,8 +291,13 @@ export const syncFunctions = {
         const check = () => {
           if (settled) return;
           if (this._lastSyncedList === name || result === true) {
-            const errors = rowsNotTaken(list);
-            return end(errors.length ? errors : undefined);
+            // The outcome waits for the answer's cleaned rows to be written on the device.
+            const outcome = () => {
+              const errors = rowsNotTaken(list);
+              end(errors.length ? errors : undefined);
+            };
+            void list._replyWritesStored().then(outcome, outcome);
+            return;
           }
           // Ended without its answer's end and without a failure road: nothing will come.
           if (!this._isSyncRunning(name)) return told(SEND_FAILED)();

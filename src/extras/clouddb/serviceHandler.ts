@@ -4,6 +4,7 @@ import { UUID } from "../../foundation/page/identifiers.ts";
 import type { ListRowState } from "../../offline/listRowState.ts";
 import {
   type CloudAuth,
+  type CloudClient,
   type CloudConfig,
   type CloudDocument,
   type CloudFields,
@@ -85,6 +86,10 @@ export interface CloudSyncList {
   setRowClean(route: number[]): unknown;
   _setGlobalCRUDErrors(route: number[], text: string, mode: "update" | "delete"): unknown;
   removeRowFromListByKey(key: string): unknown;
+  /** The list offline runtime's reply bracket: given, the rows are reported as one reply. */
+  _keepSentRows?(harvested: unknown[]): void;
+  _responseStart?(): void;
+  _responseEnd?(): void;
 }
 
 export interface SynchronizeArguments {
@@ -102,8 +107,10 @@ export const LOAD_FAILED = "Cloud client could not be loaded";
 const MISSING = "Missing parameters";
 const NOT_INITIALIZED = "Service not initialized";
 const PROVIDERS = ["google", "facebook", "twitter", "github"];
-// A client that loaded but has not installed itself yet is asked again after this long.
+// A client that loaded but has not installed itself yet is asked again after this long, for about 10 s; then
+// loading has failed, so waiting operations end.
 const RETRY_MS = 500;
+const RETRIES = 20;
 
 /** Project id to true: a service application is initialised at most once per project. */
 export const firebaseAppsInitialized: Record<string, true> = {};
@@ -188,17 +195,41 @@ const ROW_STATE: Record<keyof ListRowState, true> = {
   __key__: true,
 };
 
+const STATE_FIELDS = new Set(Object.keys(ROW_STATE));
+const STAR = 42;
+
 function isStateField(name: string): boolean {
-  return Object.hasOwn(ROW_STATE, name) || name.startsWith("*");
+  return name.charCodeAt(0) === STAR || STATE_FIELDS.has(name);
+}
+
+type MakeTimestamp = CloudClient["timestamp"];
+
+// A timestamp read into a row: its two numbers, with or without the fix-up's copies beside them.
+function isReadTimestamp(v: Record<string, unknown>): boolean {
+  if (typeof v.seconds !== "number" || typeof v.nanoseconds !== "number") return false;
+  for (const k in v) if (k !== "seconds" && k !== "nanoseconds" && k !== "_seconds" && k !== "_nanoseconds") return false;
+  return true;
+}
+
+const isPlainRecord = (v: unknown): v is Record<string, unknown> => isRecord(v) && Object.getPrototypeOf(v) === Object.prototype;
+// A record in a list is a child row, unless it is a timestamp (the store's own, or as a read made it).
+const isChildRow = (v: unknown): v is Record<string, unknown> => isPlainRecord(v) && !isReadTimestamp(v);
+
+// Rows hold timestamps as the records a read made of them; they go back as the store's own kind, not as records.
+function storedValue(v: unknown, timestamp: MakeTimestamp): unknown {
+  if (typeof v !== "object" || v === null) return v;
+  if (Array.isArray(v)) return v.map((e) => (isChildRow(e) ? documentOf(e, timestamp) : storedValue(e, timestamp)));
+  if (!isPlainRecord(v)) return v;
+  if (isReadTimestamp(v)) return timestamp(v.seconds as number, v.nanoseconds as number);
+  const out: CloudFields = {};
+  for (const [k, e] of Object.entries(v)) out[k] = storedValue(e, timestamp);
+  return out;
 }
 
 // A row's document: its fields without row state, child-row arrays included.
-function documentOf(row: Record<string, unknown>): CloudFields {
+function documentOf(row: Record<string, unknown>, timestamp: MakeTimestamp): CloudFields {
   const out: CloudFields = {};
-  for (const [k, v] of Object.entries(row)) {
-    if (isStateField(k)) continue;
-    out[k] = Array.isArray(v) ? v.map((e) => (isRecord(e) ? documentOf(e) : e)) : v;
-  }
+  for (const k in row) if (!isStateField(k)) out[k] = storedValue(row[k], timestamp);
   return out;
 }
 
@@ -227,7 +258,7 @@ function whereConditions(where: unknown): CloudQuery["where"] {
 
 const offsetOf = (args: QueryArguments): number => (typeof args.offset === "number" && args.offset > 0 ? args.offset : 0);
 
-type Ready = { record: CloudServiceRecord; db: CloudStore; auth: CloudAuth };
+type Ready = { record: CloudServiceRecord; db: CloudStore; auth: CloudAuth; client: CloudClient };
 
 export class ServiceHandler {
   /** The creator's definition; run-time state is kept in its service record. */
@@ -292,7 +323,7 @@ export class ServiceHandler {
 
   /** Writes a list's dirty rows back, one document each, and reports every row to the list. */
   synchronizePromise(args: SynchronizeArguments): Promise<true> {
-    return this.ready().then(({ db }) => synchronize(db, args), fail);
+    return this.ready().then(({ db, client }) => synchronize(db, (seconds, nanos) => client.timestamp(seconds, nanos), args), fail);
   }
 
   /** The store query for the arguments; throws the store's refusal. */
@@ -322,11 +353,19 @@ export class ServiceHandler {
 
   /** The rows of the live query's first result; later results reach `populate`, failures `error`; `args.stop` ends it. */
   snapShotPromise(args: QueryArguments): Promise<unknown[]> {
+    // Given at once: a stop before the client is ready means the subscription never starts.
+    let stopped = false;
+    let end: (() => void) | undefined;
+    args.stop = () => {
+      stopped = true;
+      end?.();
+    };
     return this.ready().then(
       ({ record, db }) =>
         new Promise<unknown[]>((resolve, reject) => {
           const query = this.__queryCreateLow(record, args);
-          args.stop = db.listen(
+          if (stopped) return;
+          end = db.listen(
             query,
             (docs) => {
               const rows = this.__queryListLow(docs, args);
@@ -338,6 +377,8 @@ export class ServiceHandler {
               reject(failure.message);
             },
           );
+          // A result given at once may have stopped it already.
+          if (stopped) end();
         }).catch(fail),
       fail,
     );
@@ -369,13 +410,14 @@ export class ServiceHandler {
   private ready(): Promise<Ready> {
     const record = this.def.firebase;
     if (!record) return Promise.reject(NOT_INITIALIZED);
-    return record.afterLoaded!().then(() => ({ record, db: record.db!, auth: record.auth! }));
+    return record.afterLoaded!().then(() => ({ record, db: record.db!, auth: record.auth!, client: cloudClient()! }));
   }
 
-  private attempt(record: CloudServiceRecord): void {
+  private attempt(record: CloudServiceRecord, retries = 0): void {
     const client = cloudClient();
     if (!client) {
-      setTimeout(() => this.attempt(record), RETRY_MS);
+      if (retries < RETRIES) setTimeout(() => this.attempt(record, retries + 1), RETRY_MS);
+      else this.settle(record, LOAD_FAILED);
       return;
     }
     try {
@@ -420,9 +462,11 @@ export class ServiceHandler {
       record.user = user;
       const current = auth.currentUser;
       if (!current) return listener(record, null);
+      // A token that arrives after a later report belongs to a user no longer signed in: it is not reported.
+      const stillCurrent = () => record.user === user;
       current.getIdToken().then(
-        (token) => listener(record, token),
-        () => listener(record, null),
+        (token) => stillCurrent() && listener(record, token),
+        () => stillCurrent() && listener(record, null),
       );
     });
   }
@@ -439,39 +483,60 @@ function fail(e: unknown): never {
   throw cloudMessage(e);
 }
 
-async function synchronize(db: CloudStore, { collectionName, list, data, keyField }: SynchronizeArguments): Promise<true> {
+type SyncRow = Record<string, unknown> & ListRowState;
+
+async function synchronize(db: CloudStore, timestamp: MakeTimestamp, { collectionName, list, data, keyField }: SynchronizeArguments): Promise<true> {
   const rows = list ? list._data : data;
   if (!collectionName || !Array.isArray(rows)) throw MISSING;
-  const counted: Array<Record<string, unknown> & ListRowState> = [];
-  for (const row of rows) {
-    if (!isRecord(row) || row._isDirty !== true) continue;
-    const r = row as Record<string, unknown> & ListRowState;
+  const counted: Array<{ row: SyncRow; at: number }> = [];
+  rows.forEach((row: unknown, at) => {
+    if (!isRecord(row) || row._isDirty !== true) return;
+    const r = row as SyncRow;
     if (!present(r.__key__) && keyField && r[keyField]) r.__key__ = r[keyField] as string;
-    if (present(r.__key__)) counted.push(r);
-  }
-  const deletedKeys: string[] = [];
-  // Each row is reported at its position when its own transaction ends, so rows added meanwhile move nothing.
-  const report = (row: (typeof counted)[number], failure: unknown): void => {
-    if (!list) return;
-    const at = list._data.indexOf(row);
-    if (at < 0) return;
-    const key = String(row.__key__);
-    if (failure !== undefined) list._setGlobalCRUDErrors([at], cloudMessage(failure), row._isDeleted ? "delete" : "update");
-    else if (row._isDeleted) {
-      row["*value"] = key;
-      deletedKeys.push(key);
-    } else list.setRowClean([at]);
-  };
-  await Promise.all(
-    counted.map((row) => {
+    if (present(r.__key__)) counted.push({ row: r, at });
+  });
+  if (!counted.length) return true;
+  const reply = list && replyBracket(list);
+  reply?._keepSentRows(counted.map(({ at }) => ({ "*key": at })));
+  const failures = await Promise.all(
+    counted.map(({ row }) => {
       const key = String(row.__key__);
-      const write = row._isDeleted ? db.delete(collectionName, key) : db.set(collectionName, key, documentOf(row));
+      const write = row._isDeleted ? db.delete(collectionName, key) : db.set(collectionName, key, documentOf(row, timestamp));
       return write.then(
-        () => report(row, undefined),
-        (e: unknown) => report(row, e ?? "Write failed"),
+        () => undefined,
+        (e: unknown) => cloudMessage(e ?? "Write failed"),
       );
     }),
   );
-  if (list) for (const key of deletedKeys) list.removeRowFromListByKey(key);
+  if (list) report(list, reply, counted, failures);
   return true;
+}
+
+/** The list offline runtime's reply bracket, as the application server's reply uses it. */
+type ReplyBracket = Required<Pick<CloudSyncList, "_keepSentRows" | "_responseStart" | "_responseEnd">>;
+
+function replyBracket(list: CloudSyncList): ReplyBracket | undefined {
+  const { _keepSentRows, _responseStart, _responseEnd } = list;
+  return _keepSentRows && _responseStart && _responseEnd ? (list as CloudSyncList & ReplyBracket) : undefined;
+}
+
+// Reported as one reply once every transaction has ended: the runtime finds each row where it stands now by the
+// position it was sent from, keeps later edits unsent, draws the list once and stores its state. A list without the
+// runtime is told the row's position now; a row gone from it is not reported.
+function report(list: CloudSyncList, reply: ReplyBracket | undefined, counted: Array<{ row: SyncRow; at: number }>, failures: Array<string | undefined>): void {
+  const deletedKeys: string[] = [];
+  reply?._responseStart();
+  counted.forEach(({ row, at }, i) => {
+    const route = reply ? at : list._data.indexOf(row);
+    if (route < 0) return;
+    const failure = failures[i];
+    const key = String(row.__key__);
+    if (failure !== undefined) list._setGlobalCRUDErrors([route], failure, row._isDeleted ? "delete" : "update");
+    else if (row._isDeleted) {
+      row["*value"] = key;
+      deletedKeys.push(key);
+    } else list.setRowClean([route]);
+  });
+  for (const key of deletedKeys) list.removeRowFromListByKey(key);
+  reply?._responseEnd();
 }

@@ -2,7 +2,7 @@
 // data, the entries with a clean and a dirty asset, a save accepted or refused, and a system's assets.
 import { describe, expect, it, vi } from "vitest";
 import { NOT_AVAILABLE, SAVE_BEFORE_PHOTOS, SAVE_BEFORE_QUESTIONS, systemAssetDefault } from "../../../src/app/bars/actionMenus.ts";
-import { useApp } from "../appFixture.ts";
+import { selectWaterProject, useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;
 const app = useApp();
@@ -16,11 +16,29 @@ interface Started {
   asset: { dirty: boolean };
 }
 
-// On the asset detail with the asset list's detail view dirty or clean; a save runs `save` in place of the bar's.
-function started(save: (s: Started) => void = (s) => void (s.asset.dirty = false)): Started {
+const project = (): Rec => ({
+  ProjectNumber: "W1", Site_ID: 101, SubProjectTypeID: 2, AssetTypeID: 0, SiteName: "School",
+  __LIST__LIST_WATER_SUB_PROJECTS: [], __LIST__LIST_WATER_QUESTIONS: [], __LIST__LIST_WATER_SYSTEMS: [], __LIST__LIST_WATER_SITE_BUILDINGS: [],
+  __LIST__LIST_WATER_ASSETS: [{ AssetID: 7, AssetName: "Tank", ProjectNumber: "W1", SiteID: 101, RecordType: "Asset", AssetTypeID: 0, IsLatest: true, GUID: "g7", OfflineGUID: "" }],
+});
+
+// The app with the project's stored asset selected; the message boxes shown go to `boxes`.
+function withAsset(): Pick<Started, "c" | "boxes"> {
   const c = app.start();
-  const s: Started = { c, boxes: [], asset: { dirty: false } };
-  vi.spyOn(c, "dropDownMessage").mockImplementation((...a: unknown[]) => void s.boxes.push([a[2] as string, a[6] as () => void, a[7] as () => void]));
+  const boxes: Started["boxes"] = [];
+  vi.spyOn(c, "dropDownMessage").mockImplementation((...a: unknown[]) => void boxes.push([a[2] as string, a[6] as () => void, a[7] as () => void]));
+  selectWaterProject(c, project());
+  c._setWaterAssetRecordType("Asset");
+  c._setWaterAssetListQuickFilterButtonList("Project");
+  c.getControl("LIST_WATER_ASSETS").setValue([0]);
+  settle(600);
+  return { c, boxes };
+}
+
+// On the stored asset's detail with the asset list's detail view dirty or clean; a save runs `save` in place of the bar's.
+function started(save: (s: Started) => void = (s) => void (s.asset.dirty = false)): Started {
+  const s: Started = { ...withAsset(), asset: { dirty: false } };
+  const { c } = s;
   vi.spyOn(c.getControl("LIST_WATER_ASSETS"), "detailViewIsDirty").mockImplementation(() => s.asset.dirty);
   vi.spyOn(c, "_runSaveButton").mockImplementation(() => save(s));
   vi.spyOn(c, "_filterWaterQuestions").mockImplementation(() => {});
@@ -108,6 +126,27 @@ describe("the asset menu", () => {
     settle();
     expect([s.c._runSaveButton.mock.calls.length, s.c.panelGetActive(), s.c._waterAssetsDetailTargetAfterSavePanel]).toEqual([1, "PANELCARD_WATER_ASSETS_DETAIL", "PANELCARD_WATER_ASSETS"]);
     expect(s.c._filterWaterQuestions).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["Additional Photos", SAVE_BEFORE_PHOTOS, "PANELCARD_WATER_ASSET_ADDITIONAL_PHOTOS"],
+    ["Questions", SAVE_BEFORE_QUESTIONS, "PANELCARD_WATER_QUESTIONS"],
+  ])("%s on a new asset not stored yet asks first: its photos and questions would belong to no row", (label, question, card) => {
+    const { c, boxes } = withAsset();
+    c.panelSetActive("PANELCARD_WATER_ASSETS", false);
+    settle();
+    c._listNewRecord();
+    settle(600);
+    const assets = c.getControl("LIST_WATER_ASSETS");
+    expect([c.panelGetActive(), assets.detailViewIsDirty(), assets._getRowData(-1)]).toEqual(["PANELCARD_WATER_ASSETS_DETAIL", false, false]);
+    choose(c, "ActionMenuAssetDetail", label);
+    expect(boxes.map((b) => b[0])).toEqual([question]);
+    boxes[0][1]!();
+    settle(600);
+    // The save stores the asset: it is the selected row, with its offline id, and the card follows.
+    const stored = assets._getRowData(-1);
+    expect([assets._data.length, stored?._isNewRow, stored?.OfflineGUID]).toEqual([2, true, expect.stringMatching(/\S/)]);
+    expect(c.panelGetActive()).toBe(card);
   });
 
   it("Risk & Actions records the asset detail and says it is not available; Manage Systems opens the systems from the asset", () => {

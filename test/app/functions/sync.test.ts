@@ -7,8 +7,8 @@ type Rec = Record<string, any>;
 
 const QUESTION = "<br><br>Backup photos now? (this can take some time)";
 
-function list(rows: Rec[], errors: () => Rec[] = () => []) {
-  return { _hasDetailView: true, _data: rows, childLists: [], listIsDirty: () => rows.some((r) => r._isDirty === true), detailViewIsDirty: () => false, getAllErrors: errors };
+function list(rows: Rec[], errors: () => Rec[] = () => [], written: () => Promise<boolean> = () => Promise.resolve(true)) {
+  return { _hasDetailView: true, _data: rows, childLists: [], listIsDirty: () => rows.some((r) => r._isDirty === true), detailViewIsDirty: () => false, getAllErrors: errors, _replyWritesStored: written };
 }
 
 interface Sent {
@@ -101,6 +101,20 @@ describe("the sending of the lists", () => {
       ALL_SENT,
     ]);
     expect(t.shown.at(-1)![0]).toBe("message");
+  });
+
+  it("the success message waits for the answer's rows to be written on the device", async () => {
+    let written!: (ok: boolean) => void;
+    const writes = new Promise<boolean>((resolve) => (written = resolve));
+    const t = setUp({ LIST_FORMS: list([]), LIST_WATER_PROJECTS: list(dirty(), () => [], () => writes) });
+    const done = t.app._syncAllLists();
+    await tick(300);
+    t.answer("LIST_WATER_PROJECTS");
+    await tick(2000);
+    expect(t.texts()).not.toContain(ALL_SENT);
+    written(true);
+    await done;
+    expect(t.texts().at(-1)).toBe(ALL_SENT);
   });
 
   it("both dirty and the forms answer leaves a row error: the error message, water not sent, the rows kept", async () => {

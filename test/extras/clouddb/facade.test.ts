@@ -15,6 +15,7 @@ import { CloudEngine } from "../../../src/platform/cloudStandin/engine.ts";
 import { LocalCloudClient } from "../../../src/platform/cloudStandin/localClient.ts";
 
 let engine: CloudEngine;
+let client: LocalCloudClient;
 let project = 0;
 
 // A component with argument bindings, lists by name and a record of its raised events.
@@ -32,7 +33,8 @@ function host(args: Record<string, string> = {}, lists: Record<string, unknown> 
 beforeEach(() => {
   engine = new CloudEngine();
   engine.rules = false;
-  installCloudClient(new LocalCloudClient(engine));
+  client = new LocalCloudClient(engine);
+  installCloudClient(client);
   useClientSideSettings(() => undefined);
   useServiceHandlerClass(() => ServiceHandler);
 });
@@ -78,11 +80,25 @@ describe("the facade", () => {
     expect(options).toEqual({ whereClause: "town (==) :town", orderBy: "n", keyOnly: true });
   });
 
-  it("keeps one handler per project id, whatever the other fields", () => {
+  it("keeps one handler per project id, whatever the other fields, and never asks for local endpoints", async () => {
     const f = cloudFacade(() => host());
     const a = f.initServiceHandler({ projectId: "same-p", apiKey: "1" });
     expect(f.initServiceHandler({ projectId: "same-p", apiKey: "2" })).toBe(a);
     expect(_firestoreServiceHandlers.get("same-p")).toBe(a);
+    await f.query({ projectId: "same-p" }, "sites", {});
+    expect([client.app("same-p").store().endpoint, client.app("same-p").auth().endpoint]).toEqual([undefined, undefined]);
+  });
+
+  it("ends a live query through the caller's own options record", async () => {
+    const f = cloudFacade(() => host());
+    const cfg = config();
+    const seen: unknown[][] = [];
+    const options: CloudQueryOptions = { whereClause: "town (==) Hull", keyOnly: true, populate: (rows) => seen.push(rows) };
+    expect(await f.snapShot(cfg, "sites", options)).toEqual(["s1", "s3"]);
+    await f.createDocument(cfg, "sites", "s4", { town: "Hull" });
+    options.stop!();
+    await f.createDocument(cfg, "sites", "s5", { town: "Hull" });
+    expect(seen).toEqual([["s1", "s3"], ["s1", "s3", "s4"]]);
   });
 
   it("reads a config from client-side settings; a missing or malformed one rejects before any handler is made", async () => {
@@ -93,6 +109,7 @@ describe("the facade", () => {
     const before = _firestoreServiceHandlers.size;
     for (const name of ["missing", "bad", "broken"]) await expect(f.getDocument(name, "sites", "s1")).rejects.toEqual(expect.any(String));
     expect(_firestoreServiceHandlers.size).toBe(before);
+    expect(f.userIdGet("missing")).toBeUndefined();
     expect(await f.getDocument("good", "sites", "s1")).toEqual({ town: "Hull", n: 1 });
   });
 
