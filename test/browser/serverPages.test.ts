@@ -207,11 +207,26 @@ describe("the outlet readings grid, as the surveyor works it", () => {
     await open();
     await tp.page.selectOption(sel("ROWSPERPAGE"), "100");
     await until("g.rowsPerPage === 100 && g._rowsInGrid === 100");
-    // the search part above the grid pushes the rows' scroller below the phone's screen
-    await tp.page.evaluate((id) => document.getElementById(id)!.scrollIntoView(), `${G}.GRIDSCROLLDIV`);
-    const box = (await tp.page.locator(sel("GRIDSCROLLDIV")).boundingBox())!;
-    await tp.swipe([box.x + box.width / 2, box.y + box.height - 20], [box.x + box.width / 2, box.y + 20], 8);
-    await tp.page.waitForFunction((id) => document.getElementById(id)!.scrollTop > 0, `${G}.GRIDSCROLLDIV`);
+    // The search part above the grid pushes the rows' scroller below the phone's screen, and its map can still
+    // grow once it is laid out: a swipe measured before that lands above the rows, so it is measured again.
+    const scrolled = () => tp.page.evaluate((id) => document.getElementById(id)!.scrollTop > 0, `${G}.GRIDSCROLLDIV`);
+    for (let tries = 0; tries < 5 && !(await scrolled()); tries++) {
+      await tp.page.evaluate((id) => document.getElementById(id)!.scrollIntoView(), `${G}.GRIDSCROLLDIV`);
+      const box = (await tp.page.locator(sel("GRIDSCROLLDIV")).boundingBox())!;
+      await tp.swipe([box.x + box.width / 2, box.y + box.height - 20], [box.x + box.width / 2, box.y + 20], 8);
+      await tp.page.waitForTimeout(300);
+    }
+    expect(await scrolled()).toBe(true);
+    // A tap while the rows still glide would be taken as the swipe's end.
+    await tp.page.waitForFunction(
+      (id) =>
+        new Promise<boolean>((done) => {
+          const el = document.getElementById(id)!;
+          const top = el.scrollTop;
+          setTimeout(() => done(el.scrollTop === top), 250);
+        }),
+      `${G}.GRIDSCROLLDIV`,
+    );
 
     await tap("SORT.HOT");
     await until('g._keys && document.getElementById("OUTLET_READINGS.SORT.HOT").textContent.includes("\u25b2")');
