@@ -147,6 +147,7 @@ export const searchMembers = {
   },
 
   computeSearchFromMetaData(this: Grid, data: unknown): false {
+    if (this._executeEvent("canSearchSubmit", {}) === false) return false;
     // the answer draws the grid part and the search anew: unsaved rows would go, remembered values would come back over it
     if (!this._confirmAction()) return false;
     this._searchValues = {};

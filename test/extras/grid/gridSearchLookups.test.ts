@@ -86,6 +86,17 @@ describe("search part, saved searches and arguments", () => {
     expect(boxes).toEqual(["Unsaved changes"]);
   });
 
+  it("a search computed from the page's values asks canSearchSubmit first, and a veto sends nothing", () => {
+    const g = grid();
+    const veto = vi.fn(() => false);
+    Object.assign(g, { canSearchSubmit: veto });
+    g.computeSearchFromMetaData("S.NAME=x");
+    expect([veto.mock.calls.length, sent.length]).toEqual([1, 0]);
+    veto.mockReturnValue(true as never);
+    g.computeSearchFromMetaData("S.NAME=x");
+    expect(sent).toHaveLength(1);
+  });
+
   it("an empty saved-search name sends nothing: the dialog's warning, or the alert without the dialog", () => {
     const g = grid({}, { _saveSavedSearchDialog: { windowName: "save", warningBlankName: "<b>Give a name</b>" } });
     document.body.insertAdjacentHTML("beforeend", `<input id="NAME" value=""><div id="${GRID_ID}.SAVESEARCHERROR" style="display:none"></div>`);
