@@ -69,7 +69,7 @@ describe("a refilled child list fitted to its box after the select handling", ()
     const draws = vi.spyOn(mid, "_renderData");
     for (let i = 0; i < 3; i++) top._populateChildList("LIST_ASSETS");
     expect(draws).toHaveBeenCalledTimes(3);
-    expect(mid._data.map((r) => r.name)).toEqual(["a0", "a1"]);
+    expect(mid._data.map((r) => (r as Row).name)).toEqual(["a0", "a1"]);
     vi.advanceTimersByTime(9);
     expect(resize).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -89,7 +89,7 @@ describe("a refilled child list fitted to its box after the select handling", ()
     top._populateChildList("LIST_ASSETS");
     vi.advanceTimersByTime(10);
     expect(mid._part(".CONTENTWRAPPER")).not.toBeNull();
-    expect(mid._rData.map((r) => r.name)).toEqual(["a0", "a1"]);
+    expect(mid._rData.map((r) => (r as Row).name)).toEqual(["a0", "a1"]);
   });
 });
 
