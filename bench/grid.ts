@@ -1,10 +1,9 @@
 // The server-rendered readings grid in chromium at 4x CPU throttling, for the surveyor with 10,000 readings at
-// 250 a page, beside a plain baseline in the same run: the same server's rows fetched as JSON and the same
+// 1,000 a page, beside a plain baseline in the same run: the same server's rows fetched as JSON and the same
 // markup drawn with innerHTML under one delegated listener per event type. Open and sort to the prepared page,
 // main-thread time per frame of a scroll from top to bottom, one keystroke in a row's text box, and the
-// listeners held after 20 sorts beside those after the first. Only what is measured runs throttled. Every case
-// costs in proportion to the rows a page holds on both sides: the ratios at 250 rows read as at 1,000, in a
-// quarter of the time.
+// listeners held after 20 sorts beside those after the first. Only what is measured runs throttled; the
+// listener count, which does not depend on the rows a page holds, is taken on small pages.
 import type { CDPSession } from "playwright-core";
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { manyReadingsUser } from "../server/grids/outletReadings.ts";
@@ -13,7 +12,7 @@ import { median } from "./_measure.ts";
 import { traced, type TraceEvent } from "./_trace.ts";
 
 const REPEATS = 3;
-const ROWS = 250;
+const ROWS = 1000;
 // larger steps than a finger's: each frame still draws new rows, and 30 frames a run keep the medians steady
 const SCROLL_STEPS = 30;
 // a listener kept per row or per redraw shows in the count of any page, the more plainly the fewer its rows

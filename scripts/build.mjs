@@ -209,6 +209,7 @@ export async function buildPage({ write = true } = {}) {
 
   const mapStandin = await buildMapStandin();
   const serviceBinding = await buildServiceBinding();
+  const cloudScripts = await buildCloudScripts();
 
   if (write) {
     const dist = join(ROOT, "dist");
@@ -222,6 +223,11 @@ export async function buildPage({ write = true } = {}) {
     writeFileSync(join(dist, mapStandin.jsName + ".map"), mapStandin.map);
     writeFileSync(join(dist, serviceBinding.jsName), serviceBinding.js);
     writeFileSync(join(dist, serviceBinding.jsName + ".map"), serviceBinding.map);
+    mkdirSync(join(dist, "cloud"), { recursive: true });
+    for (const out of cloudScripts) {
+      writeFileSync(join(dist, "cloud", out.jsName), out.js);
+      writeFileSync(join(dist, "cloud", out.jsName + ".map"), out.map);
+    }
     buildAppStyle(dist);
     await buildShellLibraries(dist);
   }
@@ -255,6 +261,26 @@ export async function buildServiceBinding() {
     outfile: "dist/y4SvcBind.js",
   });
   return outputs(out, "y4SvcBind.js");
+}
+
+// The stand-in cloud service's four client scripts, in load order; together they install the page's cloud client.
+const CLOUD_SCRIPTS = [
+  ["y4CloudCore.js", "httpCore.ts", "addCoreFromScript(document.currentScript)"],
+  ["y4CloudAuth.js", "httpAuth.ts", "addAuthPart()"],
+  ["y4CloudStore.js", "httpStore.ts", "addStorePart()"],
+  ["y4CloudFunctions.js", "clientParts.ts", "addCloudPart({ functions: true })"],
+];
+
+/** The client scripts the stand-in server serves from its "__y4_system/cloud/" folder (dist/cloud/). */
+export async function buildCloudScripts() {
+  return Promise.all(
+    CLOUD_SCRIPTS.map(async ([name, module, call]) => {
+      const fn = call.slice(0, call.indexOf("("));
+      const contents = `import { ${fn} } from "./src/platform/cloudStandin/${module}";\n${call};\n`;
+      const out = await build({ ...common, stdin: { contents, resolveDir: ROOT, sourcefile: `${name}-entry.js`, loader: "js" }, outfile: `dist/cloud/${name}` });
+      return outputs(out, name);
+    }),
+  );
 }
 
 /** The shell stand-in's libraries, a script of their own beside the page's, and the SQL engine's wasm file. */

@@ -35,6 +35,7 @@ import { answerInsertPage, editorUploadPage, INSERT_PAGE, serveUploadPage, UPLOA
 import { PageRegistry, answerServerPage } from "./pages.ts";
 import { treeBranchPage } from "./demo/treeBranch.ts";
 import { reportDemoPage } from "./demo/report.ts";
+import { CloudService } from "./cloud.ts";
 
 export const COMPONENT_PAGE =
   "FenwoldMobile/FENWOLD_MOBILE_UX.y4wcmp?__virtualPage=__y4RunDialog.y4w&__dialogFilename=FENWOLD_MOBILE_UX&__alias=DLG1&__unsaved=no";
@@ -96,6 +97,8 @@ export interface RunningServer {
   filesDir: string;
   /** The queries of the static-map images asked for, in order. */
   staticMaps: string[];
+  /** The cloud document service with its test hooks. */
+  cloud: CloudService;
   close(): Promise<void>;
 }
 
@@ -144,6 +147,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   else if (!options.lists) seedDemoFirm(db, lists, filesDir, new Date(clock()));
   const faults = new Faults();
   const staticMaps: string[] = [];
+  const cloud = new CloudService();
 
   const server = createServer();
   const loginServer = createServer();
@@ -171,6 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (uploadPage === UPLOAD_PAGE && req.method === "GET") return serveUploadPage(res, new URL(req.url ?? "/", "http://x").searchParams);
       if (uploadPage === INSERT_PAGE && req.method === "POST") return answerInsertPage(req, res, filesDir, auth.session(cookie(req, SESSION_COOKIE)) !== null);
       if (await answerServerPage(req, res, serverPages, services)) return;
+      if (await cloud.answer(req, res)) return;
       // The launchers also post to a page of the app folder named otherwise ("__y4runGrid.y4w", a report's page name).
       const inAppFolder = path.startsWith(APP_FOLDER) && !path.slice(APP_FOLDER.length).includes("/");
       if ((path.endsWith(".y4wcmp") || inAppFolder) && req.method === "POST") return handleCallback(req, res, services);
@@ -217,6 +222,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     faults,
     filesDir,
     staticMaps,
+    cloud,
     async close() {
       await Promise.all([closeServer(server), closeServer(loginServer)]);
       db.close();

@@ -67,12 +67,15 @@ function layerOf(file: string): number | "server" {
   return at;
 }
 
+// The stand-in cloud service's engine runs in the page for unit tests and behind the stand-in server: both import it.
+const SERVER_SHARED = ["src/platform/cloudClient.ts", "src/platform/cloudStandin/engine.ts", "src/platform/cloudStandin/values.ts"];
+
 /** Why an import runs against the layers; null when it may stand. */
 export function upwardReason(from: string, to: string): string | null {
   const a = layerOf(from);
   const b = layerOf(to);
   // The stand-in server shares only the browser-free core (one rule for both sides), never the page.
-  if (a === "server") return b === "server" || to.startsWith("src/foundation/core/") ? null : "the server reaches into the page";
+  if (a === "server") return b === "server" || to.startsWith("src/foundation/core/") || SERVER_SHARED.includes(to) ? null : "the server reaches into the page";
   if (b === "server") return "the page reaches into the server";
   if (from.startsWith("src/extras/")) return null;
   return b > a ? `${LAYERS[a]} imports ${LAYERS[b]}` : null;
@@ -85,7 +88,8 @@ const LATER_SEAM = ["src/platform/shell.ts", "src/platform/browserDatabases.ts",
 
 /** Whether an import reaches into the platform stand-ins around the shell module. */
 export function bypassesShell(from: string, to: string): boolean {
-  if (!to.startsWith("src/platform/") || from.startsWith("src/platform/")) return false;
+  // The server reaches no plugin: of the platform it may import only the cloud engine.
+  if (!to.startsWith("src/platform/") || from.startsWith("src/platform/") || from.startsWith("server/")) return false;
   if (from === "src/page.ts") return !SHELL_SEAM.includes(to);
   return from === "src/pageLater.ts" ? !LATER_SEAM.includes(to) : to !== SHELL_SEAM[0];
 }
@@ -174,6 +178,8 @@ describe("import graph", () => {
       ["src/app/a.ts", "src/Y4.ts", false],
       ["server/functions/a.ts", "src/foundation/core/valueEquality.ts", true],
       ["server/a.ts", "src/foundation/dom/a.ts", false],
+      ["server/cloud.ts", "src/platform/cloudStandin/engine.ts", true],
+      ["server/cloud.ts", "src/platform/cloudStandin/httpCore.ts", false],
       ["src/offline/a.ts", "server/a.ts", false],
     ];
     for (const [from, to, ok] of cases) expect(upwardReason(from, to) === null, `${from} -> ${to}`).toBe(ok);

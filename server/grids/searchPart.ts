@@ -236,12 +236,12 @@ function searchButtons(gridId: string, which: readonly ("SEARCH" | "CLEAR" | "SA
 
 const messageMarkup = (gridId: string, message: string) => ` <span${attr("id", `${gridId}.SEARCH_PART.MESSAGE`)} role="status">${text(message)}</span>`;
 
-/** The search form with its fields and buttons, as the page's place of it draws it beside the grid part. */
-function searchForm(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, message: string): string {
+/** The search form with its fields and buttons, as the page's place of it draws it beside the grid part; a form without a message leaves it to the container. */
+function searchForm(grid: ServerGrid, gridId: string, rows: GridRow[], values: SearchValues, message: string | undefined): string {
   return (
     `<form${attr("id", `${gridId}.SEARCH_PART.FORM`)} class="Y4GridSearchForm" onsubmit="return false">` +
     grid.search!.fields.map((f) => `<div class="Y4GridSearchField">${fieldMarkup(grid, gridId, f, rows, values)}</div>`).join("") +
-    `<div class="Y4GridSearchButtons">${searchButtons(gridId, ["SEARCH", "CLEAR", "SAVE", "LOAD"])}${messageMarkup(gridId, message)}</div></form>`
+    `<div class="Y4GridSearchButtons">${searchButtons(gridId, ["SEARCH", "CLEAR", "SAVE", "LOAD"])}${message === undefined ? "" : messageMarkup(gridId, message)}</div></form>`
   );
 }
 
@@ -251,7 +251,7 @@ function searchForm(grid: ServerGrid, gridId: string, rows: GridRow[], values: S
  */
 export function embeddedSearchMarkup(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues): string {
   if (place === "above" || !grid.search) return "";
-  if (place === "block") return `<div${attr("id", `${gridId}.EMBEDDED_FREEFORM_SEARCH`)} class="Y4GridFreeformSearch" style="display:none">${searchForm(grid, gridId, rows, values, "")}</div>`;
+  if (place === "block") return `<div${attr("id", `${gridId}.EMBEDDED_FREEFORM_SEARCH`)} class="Y4GridFreeformSearch" style="display:none">${searchForm(grid, gridId, rows, values, undefined)}</div>`;
   const cells = grid.columns.map((col) => {
     const field = grid.search!.fields.find((f) => f.name === col.name);
     return `<td${attr("id", `${gridId}.TD.R_EMBSRC.${col.name}`)}>${field ? fieldMarkup(grid, gridId, field, rows, values) : ""}</td>`;
@@ -366,7 +366,8 @@ function mapObject(gridId: string, field: SearchField): string {
     `    getBounds: function () {\n` +
     `      if (!view || !element || !element.isConnected) return null;\n` +
     `      var c = view.getCenter(), s = 256 / 360 * Math.pow(2, view.getZoom()), w = element.clientWidth / 2 / s, h = element.clientHeight / 2 / s;\n` +
-    `      var at = function (la, ln) { return { lat: function () { return la; }, lng: function () { return ln; } }; };\n` +
+    // a view zoomed out past the earth's edges is bounded by them, as a map service's own bounds are
+    `      var at = function (la, ln) { la = Math.max(-90, Math.min(90, la)); ln = Math.max(-180, Math.min(180, ln)); return { lat: function () { return la; }, lng: function () { return ln; } }; };\n` +
     `      return { getNorthEast: function () { return at(c.lat() + h, c.lng() + w); }, getSouthWest: function () { return at(c.lat() - h, c.lng() - w); } };\n` +
     `    },\n` +
     `    getZoom: function () { return view && element && element.isConnected ? view.getZoom() : null; },\n` +

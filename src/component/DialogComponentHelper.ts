@@ -53,6 +53,7 @@ import type { ComponentCharts } from "./charts.ts";
 import type { ComponentProgress } from "./progress.ts";
 import type { ComponentPageResources } from "./pageResources.ts";
 import type { ComponentWindows } from "./componentWindows.ts";
+import type { ComponentDisplayLater } from "./displayLater.ts";
 import type { ComponentSpeedTest } from "./speedTest.ts";
 import type { ComponentFetches } from "./fetches.ts";
 import type { CloudFacade, ComponentSignIn } from "./signIn.ts";
@@ -364,6 +365,7 @@ export interface DialogComponentHelper
     ComponentArgumentValues,
     ComponentDialogSync,
     ComponentDisplay,
+    ComponentDisplayLater,
     ComponentDialogVariables,
     ComponentValidation,
     ComponentSubmit,

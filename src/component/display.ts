@@ -1,15 +1,12 @@
 // Showing and hiding the component's controls and bringing the one that needs attention into view: display
-// rules, panel cards, tab panes and accordion bands, step-by-step tabs, container windows, collapsible parts.
-import { hide, show, toggle, visibilityHide, visibilityShow } from "../foundation/dom/elementUtils.ts";
-import { windows } from "../windows/windowRegistry.ts";
+// rules, panel cards, tab panes and accordion bands, step-by-step tabs, container windows (accordions by name,
+// closing windows and collapsible parts come with the later part: displayLater.ts).
+import { hide, show, visibilityHide, visibilityShow } from "../foundation/dom/elementUtils.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { ownWindow } from "./componentWindows.ts";
+import { nameGet, nameSet, nameTable, type NameTable } from "./nameTable.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
-/** The 9 by 9 expand and collapse pictures. */
-export const PLUS_IMAGE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAkAAAAJCAAAAADF+lnMAAAAHUlEQVR4nGNogAGGhv8QAGExYLAYQACnLFwvDAAA0dk32bVaXgUAAAAASUVORK5CYII=";
-export const MINUS_IMAGE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAkAAAAJCAAAAADF+lnMAAAAGklEQVR4nGNogAGGhv8QgIvFAAI4ZeEsGAAAhTQ71UTYajEAAAAASUVORK5CYII=";
 // Parts of a control hidden and shown with it when it has no wrapper.
 const PART_SUFFIXES = [".BUTTON", ".HELPICON", ".BREAK", ".SLIDERMESSAGECONTAINER"];
 // The block holding a control's in-place editing button table, counted up from the control element.
@@ -28,10 +25,6 @@ export interface ComponentDisplay {
   /** Shows the card, tab pane or accordion band that holds the control; false when it has no container list or an
    * accordion already shows the pane. */
   activateControlContainer(controlName: string, silent?: boolean): false | undefined;
-  /** Opens bands of an accordion control (all when none are listed) or closes its open ones. */
-  accordionControl(controlName: string, action: string, bands?: number[]): boolean | undefined;
-  /** Opens ("O…") or closes every band of a first-generation accordion. */
-  accordionPanes(controlName: string, action: string): void;
   /** Moves a step-by-step tab or accordion; "currentPaneId" gives its current index. */
   genieObjectNavigate(controlName: string, target: string, row?: number): number | false | undefined;
   /** Shows the previous, next and submit buttons of a step-by-step object as its position allows. */
@@ -40,12 +33,6 @@ export interface ComponentDisplay {
   showContainerWindow(element: unknown, containerName: string): void;
   /** Hides an open container window; false without a name or without open windows. */
   hideContainerWindow(containerName: string): false | undefined;
-  /** Hides the window that holds the element, or the container window of that name. */
-  closeContainerWindow(target: unknown): void;
-  /** Hides the component's named window. */
-  closeWindow(windowName: string): void;
-  /** Slides an element open or shut, switching its "IMG" + id picture between plus and minus. */
-  _toggleDisplay(elementId: string): void;
   // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
   _controlContainers?: unknown;
   _controlsThatHaveHiddenProperty?: unknown;
@@ -72,12 +59,12 @@ function elementFunction(mode: unknown, showing: boolean): Apply {
   return showing ? visibleShow : visibleHide;
 }
 
-function call(target: unknown, member: string, ...args: unknown[]): unknown {
+export function call(target: unknown, member: string, ...args: unknown[]): unknown {
   const fn = isRecord(target) ? target[member] : undefined;
   return isFunction(fn) ? fn.apply(target, args) : undefined;
 }
 
-function tabObject(c: DialogComponentHelper, name: string): Rec | undefined {
+export function tabObject(c: DialogComponentHelper, name: string): Rec | undefined {
   return pageObject(c.dialogId + ".V.R1." + name + "Obj");
 }
 
@@ -127,6 +114,8 @@ function hideWrappingBlock(el: HTMLElement | null, apply: Apply): void {
 
 /** The names and element ids one control name leads to; they follow from the name and the component's id alone. */
 interface DisplayNames {
+  /** The list-column ("LIST:…") or tab-pane ("TAB:…") form, which take none of the names below. */
+  form: "list" | "tab" | undefined;
   isInstance: boolean;
   /** The hidden-controls key. */
   name: string;
@@ -136,33 +125,32 @@ interface DisplayNames {
 }
 
 // Ids built afresh on every rule of every pass would be joined and hashed again at each lookup.
-const NAMES_LIMIT = 1024;
-const displayNames = new WeakMap<DialogComponentHelper, Map<string, DisplayNames>>();
+const displayNames = new WeakMap<DialogComponentHelper, NameTable<DisplayNames>>();
 
 function namesOf(c: DialogComponentHelper, asPassed: string): DisplayNames {
   let table = displayNames.get(c);
-  if (!table) displayNames.set(c, (table = new Map()));
-  let names = table.get(asPassed);
+  if (!table) displayNames.set(c, (table = nameTable()));
+  let names = nameGet(table, asPassed);
   if (names) return names;
   const name = instanceKey(asPassed.toUpperCase());
   const base = c.dialogId + ".V.R1." + name;
-  names = { isInstance: asPassed.indexOf(INSTANCE) > 0, name, base, wrapper: base + ".CONTAINER", label: c.dialogId + ".LBL.R1." + name };
-  if (table.size >= NAMES_LIMIT) table.clear();
-  table.set(asPassed, names);
+  const form = asPassed.startsWith("LIST:") ? "list" : asPassed.startsWith("TAB:") ? "tab" : undefined;
+  names = { form, isInstance: asPassed.indexOf(INSTANCE) > 0, name, base, wrapper: base + ".CONTAINER", label: c.dialogId + ".LBL.R1." + name };
+  nameSet(table, asPassed, names);
   return names;
 }
 
 export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> = {
   setControlDisplay(controlName, showing, mode = "display", animation, offScreen = false) {
-    const asPassed = String(controlName);
-    if (asPassed.startsWith("LIST:")) return void listForm(this, asPassed);
-    if (asPassed.startsWith("TAB:")) return tabForm(this, asPassed, showing);
+    const asPassed = typeof controlName === "string" ? controlName : String(controlName);
+    const { form, isInstance, name, base, wrapper: wrapperId, label: labelId } = namesOf(this, asPassed);
+    if (form === "list") return void listForm(this, asPassed);
+    if (form === "tab") return tabForm(this, asPassed, showing);
 
-    const { isInstance, name, base, wrapper: wrapperId, label: labelId } = namesOf(this, asPassed);
     const hidden = (this._hiddenControls ??= {});
     const reshown = showing && Object.prototype.hasOwnProperty.call(hidden, name);
-    if (showing) delete hidden[name];
-    else hidden[name] = true;
+    if (reshown) delete hidden[name];
+    else if (!showing) hidden[name] = true;
 
     const apply = elementFunction(mode, showing);
     const wrapper = byId(wrapperId);
@@ -272,29 +260,6 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
     return undefined;
   },
 
-  accordionControl(controlName, action, bands) {
-    const control = this.getControl(controlName);
-    if (!isRecord(control)) return false;
-    const what = String(action).toLowerCase();
-    if (what === "close") {
-      call(control, "select", control.value, true);
-      return true;
-    }
-    if (what !== "open") return undefined;
-    const count = Array.isArray(control.bands) ? control.bands.length : 0;
-    call(control, "select", bands ?? Array.from({ length: count }, (_, i) => i));
-    return undefined;
-  },
-
-  accordionPanes(controlName, action) {
-    const obj = tabObject(this, controlName);
-    if (!obj || !Array.isArray(obj.bands)) return;
-    const opening = String(action).slice(0, 1).toUpperCase() === "O";
-    obj.bands.forEach((band, i) => {
-      if (isRecord(band) && Boolean(band.expanded) !== opening) call(obj, "select", i, true);
-    });
-  },
-
   genieObjectNavigate(controlName, target, row = 1) {
     const obj = tabObject(this, controlName);
     if (!obj) return false;
@@ -353,24 +318,5 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
     const win = open[this.dialogId + "_CONTAINERWINDOW_" + upper] ?? open[upper];
     call(win, "hide");
     return undefined;
-  },
-
-  closeContainerWindow(target) {
-    if (target instanceof Element) windows.getFromElement(target)?.hide();
-    else this.hideContainerWindow(String(target ?? ""));
-  },
-
-  closeWindow(windowName) {
-    const win = ownWindow(this, String(windowName));
-    if (win) win.hide();
-  },
-
-  _toggleDisplay(elementId) {
-    const el = byId(elementId);
-    if (!el) return;
-    const img = byId("IMG" + elementId);
-    if (img instanceof HTMLImageElement) img.src = el.style.display === "" ? PLUS_IMAGE : MINUS_IMAGE;
-    const slide = { type: "slide", duration: "fast" };
-    toggle(el, { show: slide, hide: slide });
   },
 };

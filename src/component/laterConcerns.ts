@@ -46,6 +46,7 @@ import { pageResourceMembers } from "./pageResources.ts";
 import { recordKeyMembers } from "./recordKeys.ts";
 import { navigationSliderMembers } from "./navigationSlider.ts";
 import { cardContainerMembers } from "./cardContainers.ts";
+import { displayLaterMembers } from "./displayLater.ts";
 
 /** Adds the concerns to the component's prototype. */
 export function installLaterConcerns(prototype: object): void {
@@ -93,5 +94,6 @@ export function installLaterConcerns(prototype: object): void {
     recordKeyMembers,
     navigationSliderMembers,
     cardContainerMembers,
+    displayLaterMembers,
   );
 }

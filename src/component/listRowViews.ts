@@ -3,7 +3,7 @@
 // it and the form views linked to the list move to it.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { toggle } from "../foundation/dom/elementUtils.ts";
-import { MINUS_IMAGE, PLUS_IMAGE } from "./display.ts";
+import { MINUS_IMAGE, PLUS_IMAGE } from "./displayLater.ts";
 import { isRecord, type Rec } from "./types.ts";
 
 /** A forms-product data viewer control, which the system does not hold: what showing a row uses. */

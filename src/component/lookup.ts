@@ -3,6 +3,7 @@
 // column settings alone is kept; registries and elements are searched afresh.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
+import { nameGet, nameSet, nameTable, type NameTable } from "./nameTable.ts";
 
 /** A control name normalised, with its element names and the column settings that reading and writing need. */
 export interface ControlDescriptor {
@@ -176,16 +177,16 @@ export interface ControlPlan {
   field?: HTMLElement;
   fieldIsArea?: boolean;
   /** Row 1's value is what its elements read, less a watermark, when the column's data type converts nothing and the row is clean. */
-  elementsOnly: boolean;
+  textOnly: boolean;
   /** The column table's key of the name and what it held there, with the settings the descriptor was made from (a component's id never changes). */
   key: string;
   column: unknown;
   rawControlType: unknown;
   isArray: unknown;
+  dataType: unknown;
 }
 
-const PLAN_LIMIT = 1024;
-const plans = new WeakMap<DialogComponentHelper, Map<string, ControlPlan>>();
+const plans = new WeakMap<DialogComponentHelper, NameTable<ControlPlan>>();
 
 function stillHolds(plan: ControlPlan, value: unknown): boolean {
   if (value !== plan.column) return false;
@@ -198,6 +199,7 @@ function stillHolds(plan: ControlPlan, value: unknown): boolean {
     column.info === d.info &&
     column.info?.controlType === plan.rawControlType &&
     column.isArray === plan.isArray &&
+    column.dataType === plan.dataType &&
     (column.calculateSummary || false) === d.calculateSummary &&
     (column.hiddenVal || false) === d.hiddenValue &&
     (column.getFunction || false) === d.getFunction
@@ -211,12 +213,14 @@ function makePlan(c: DialogComponentHelper, name: string, d: ControlDescriptor, 
   const column = isRecord(value) ? (value as ColumnInfo) : undefined;
   const kind = firstKind(d.type);
   const controlType = String(d.info?.controlType ?? "").toLowerCase();
+  const elementsOnly = Boolean(d.type) && !d.hiddenValue && !d.getFunction && kind !== "img" && !OWN_READS.has(kind) && !OWN_READS.has(controlType) && !name.includes("::");
+  const dataType = column?.dataType;
   return {
     d,
     upper: name.toUpperCase(),
     kind,
     controlType,
-    elementsOnly: Boolean(d.type) && !d.hiddenValue && !d.getFunction && kind !== "img" && !OWN_READS.has(kind) && !OWN_READS.has(controlType) && !name.includes("::"),
+    textOnly: elementsOnly && (dataType === undefined || dataType === "" || dataType === "C"),
     own: c.dialogId + ".",
     formName1: "V.R1." + d.controlName,
     id1: c.dialogId + ".V.R1." + d.controlName,
@@ -224,7 +228,15 @@ function makePlan(c: DialogComponentHelper, name: string, d: ControlDescriptor, 
     column: value,
     rawControlType: column?.info?.controlType,
     isArray: column?.isArray,
+    dataType,
   };
+}
+
+/** The plan kept for the name while it still holds, else undefined; never makes one. */
+export function keptPlan(c: DialogComponentHelper, name: string): ControlPlan | undefined {
+  const table = plans.get(c);
+  const kept = table && nameGet(table, name);
+  return kept && stillHolds(kept, c.columnInfo[kept.key]) ? kept : undefined;
 }
 
 /**
@@ -232,16 +244,15 @@ function makePlan(c: DialogComponentHelper, name: string, d: ControlDescriptor, 
  * as they were. A repeated column's descriptor follows its section's active row, so its plan is made afresh.
  */
 export function controlPlan(c: DialogComponentHelper, name: string): ControlPlan {
+  const kept = keptPlan(c, name);
+  if (kept) return kept;
   let table = plans.get(c);
-  if (!table) plans.set(c, (table = new Map()));
-  const kept = table.get(name);
-  if (kept && stillHolds(kept, c.columnInfo[kept.key])) return kept;
+  if (!table) plans.set(c, (table = nameTable()));
   const key = nameParts(name).column;
   const value = c.columnInfo[key];
   const plan = makePlan(c, name, c._getControlInfo(name), key, value);
   if (isRecord(value) && value.repeatingSection) return plan;
-  if (table.size >= PLAN_LIMIT) table.clear();
-  table.set(name, plan);
+  nameSet(table, name, plan);
   return plan;
 }
 

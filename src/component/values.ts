@@ -5,7 +5,7 @@ import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { $gvs, $n, $svs } from "../foundation/dom/elements.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { controlPlan, firstKind, type ControlDescriptor, type ControlPlan } from "./lookup.ts";
+import { controlPlan, firstKind, keptPlan, type ControlDescriptor, type ControlPlan } from "./lookup.ts";
 import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
 
 /** Framework-wide switches that page code may set through `Y4`. */
@@ -223,13 +223,12 @@ function readUncatalogued(c: DialogComponentHelper, name: string, row: number): 
 }
 
 function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | undefined, options: GetValueOptions, raw: boolean, convertDec: boolean): unknown {
+  // A kept plan is never one of a form box's "BOX::FIELD" names, so the common read needs no look at the name.
+  const kept = keptPlan(c, name);
+  if (kept !== undefined && kept.textOnly && options === NO_OPTIONS && (rowArg === undefined || rowArg === 1) && !c._dirtyRows[0]) return readElements(c, kept, 1);
   const parts = name.includes("::") ? name.split("::") : undefined;
   if (parts?.length === 2) return readFormBoxField(c, parts[0], parts[1]);
-  const plan = controlPlan(c, name);
-  if (plan.elementsOnly && options === NO_OPTIONS && (rowArg === undefined || rowArg === 1) && !c._dirtyRows[0]) {
-    const dataType = (plan.column as ColumnInfo).dataType;
-    if (dataType === undefined || dataType === "" || dataType === "C") return readElements(c, plan, 1);
-  }
+  const plan = kept ?? controlPlan(c, name);
   const { d, upper } = plan;
   const type = options.controlType ?? plan.controlType;
   if (type === "formbox") {
@@ -584,7 +583,7 @@ function setValueLow(c: DialogComponentHelper, nameArg: string, valueArg: unknow
 export const valueMembers: ComponentValues & ThisType<DialogComponentHelper> = {
   getValue(name, row, options, raw = false, _callbackOptions, listOptions) {
     if (name === null || name === undefined) return "";
-    return getValueLow(this, String(name), row, options ?? NO_OPTIONS, raw === true, listOptions?.convertDecToPeriod === true);
+    return getValueLow(this, typeof name === "string" ? name : String(name), row, options ?? NO_OPTIONS, raw === true, listOptions?.convertDecToPeriod === true);
   },
 
   setValue(name, value, honourChange, row) {

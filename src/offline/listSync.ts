@@ -529,15 +529,18 @@ function cloudList(c: DialogComponentHelper, list: List, name: string): void {
   const key = own === undefined || own === null || String(own).toLowerCase() === "<auto>" ? "*rowGUID" : String(own);
   const store = c.firestore as unknown as Rec;
   const sync = store.synchronizeList;
-  if (!isFunction(sync)) {
-    alert("Error: the cloud database is not available");
-    return;
-  }
+  // A batched list showed its progress bar; the cloud store takes every row at once, so the bar goes at the end.
+  const failed = (message: string) => {
+    list._hideSynchProgress();
+    alert(message);
+  };
+  if (!isFunction(sync)) return failed("Error: the cloud database is not available");
   Promise.resolve(sync.call(store, name, key)).then(
     () => {
+      list._hideSynchProgress();
       c._list_executeEvent(name, "detailView.afterSynchronizeList", {});
       c.refreshClientSideComputations();
     },
-    (e: unknown) => alert("Error: " + String(e)),
+    (e: unknown) => failed("Error: " + String(e)),
   );
 }

@@ -30,8 +30,8 @@ export interface ListSyncReply {
   _globalErrorPlaceHolder?: string;
   /**
    * Keeps the rows behind the positions and routes of a request, so that its reply finds them as sent, and marks
-   * new rows as sent; true when it marked one. The marks are stored at once unless `storeMarks` is false (the
-   * caller stores them once the request is under way).
+   * new rows as sent; true when marks are still to be written (this request's or an earlier one's). The marks
+   * are stored at once unless `storeMarks` is false (the caller stores them once the request is under way).
    */
   _keepSentRows(harvested: unknown[], storeMarks?: boolean): boolean;
   /**
@@ -118,8 +118,13 @@ export function afterEnd(list: ListBox, member: string, top = topOf(list)): bool
   }
   return true;
 }
+// Top lists whose rows carry sent marks not yet written: a request that never left (offline, no server) leaves
+// them so, and the next request that leaves must still write them.
+const marksUnstored = new WeakSet<ListBox>();
+
 /** Writes the list's unsent edits with their rows' sent marks. */
 export function storeSentMarks(top: ListBox): void {
+  marksUnstored.delete(top);
   if (top.__flagPersist === true) component(top)?.persistListToLocalStorage(String(top.listVariableName), { mode: "update" });
 }
 
@@ -465,8 +470,10 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       delete state.next;
     }
     // Stored before the reply can be lost, so that a deletion after a restart still reaches the server.
-    if (newlySent && storeMarks) storeSentMarks(this);
-    return newlySent;
+    if (newlySent) marksUnstored.add(this);
+    const unstored = marksUnstored.has(this);
+    if (unstored && storeMarks) storeSentMarks(this);
+    return unstored;
   },
 
   _routeAsSent(route) {

@@ -49,6 +49,15 @@ async function pick(text: string): Promise<void> {
 }
 const value = (name: string) => page.inputValue(sel(name));
 const rowButton = (name: string, position: number) => `[id="DLG1.LIST_WATER_ASSETS.${name}.BTN.${position}"]`;
+// Whether the row's state badge (its top right corner) is drawn over the row's own content, as a tap there finds it.
+async function badgeOnTop(position: number): Promise<boolean> {
+  const row = await page.evaluate((p) => `[id="${(window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS").contId}.${p}"]`, position);
+  await dragIntoView(tp, row);
+  return page.locator(row).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.right - 10, r.top + 10) === el;
+  });
+}
 
 
 it("shows the Outlets grouped by type, then by location", async () => {
@@ -118,6 +127,7 @@ it("edits an outlet: its hot supply, the type, location and system pickers, a ph
   expect(saved).toMatchObject({ Hot: true, HotTemp: 48, FlushedHot: true, AssetTypeName: "Sink", SystemName: system, LocationDescription: place, _isDirty: true });
   const at = await rowAt("SNK");
   await page.waitForFunction((p) => document.getElementById(`${(window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS").contId}.${p}`)!.className.includes("dirty"), at);
+  expect(await badgeOnTop(at)).toBe(true);
   expect(await page.locator(rowButton("OPENQUESTIONS", at)).textContent()).toMatch(/^\d+ Questions$/);
 
   // Its Questions button shows that asset's questions.

@@ -1,7 +1,7 @@
 // A row selected in a list moves the form views linked to the list and shows the row in its dependent viewer.
 import { describe, expect, it, vi } from "vitest";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
-import { MINUS_IMAGE, PLUS_IMAGE } from "../../src/component/display.ts";
+import { MINUS_IMAGE, PLUS_IMAGE } from "../../src/component/displayLater.ts";
 import { buildComponent } from "./helpers.ts";
 import { ordersList, withForm } from "./formViewFixture.ts";
 

@@ -138,6 +138,21 @@ describe("the request", () => {
     expect(writes).toHaveLength(before);
   });
 
+  it("marks kept by a request that never left are written once a later one leaves", () => {
+    const { top } = make([{ name: "n", _isDirty: true, _isNewRow: true }], { __flagPersist: true });
+    const writes: boolean[] = [];
+    vi.spyOn(c, "persistListToLocalStorage").mockImplementation(() => (writes.push(transports.length > 0 && (top._data[0] as Row)._insertSent === true), true));
+    let available = false;
+    vi.spyOn(c, "serverIsAvailable").mockImplementation((_t, ok, fail) => void (available ? ok?.() : fail?.()));
+    c.saveListEdits("LIST_PROJECTS", { ajax: { onServerNotAvailable: () => "x" } });
+    expect(transports).toHaveLength(0);
+    available = true;
+    c.saveListEdits("LIST_PROJECTS", { ajax: { onServerNotAvailable: () => "x" } });
+    expect(transports).toHaveLength(1);
+    // the request has left and its reply may be lost: the row's mark is stored now
+    expect(writes).toEqual([true]);
+  });
+
   it("counts what it would send by kind", () => {
     make([
       { name: "n", _isDirty: true, _isNewRow: true },

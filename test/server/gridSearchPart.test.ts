@@ -70,6 +70,30 @@ describe("the readings grid's search part", () => {
     expect(o.text).toContain("OUTLET_READINGS_GridObj.googleMap_SEARCH_SITEMAP = (function");
   });
 
+  it("the map's served object posts a view the search takes, however far out the user zooms", async () => {
+    const o = await opened();
+    const expr = /googleMap_SEARCH_SITEMAP = (\(function[\s\S]*?\n\}\)\(.*\));\n/.exec(o.text)![1];
+    const element = { clientWidth: 1200, clientHeight: 192, isConnected: true };
+    const pt = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
+    let zoom = 0;
+    const service = { location: pt, createMarker: () => ({ remove: () => undefined }), createView: () => ({ getCenter: () => pt(53.41, -1.46), getZoom: () => zoom }) };
+    const page = { __y4MapService: service };
+    const doc = { getElementById: (id: string) => (id === "OUTLET_READINGS.S.SITEMAP.MAP" ? element : id === "OUTLET_READINGS.S.SITEMAP.ONLY" ? { checked: true } : null) };
+    type MapObject = { initializeGoogleMap(): void; computePostValues(): string; getBounds(): { getNorthEast(): ReturnType<typeof pt>; getSouthWest(): ReturnType<typeof pt> } };
+    const map = new Function("window", "document", `return ${expr};`)(page, doc) as MapObject;
+    map.initializeGoogleMap();
+    const every = new Set<string>();
+    for (zoom of [0, 2, 11]) {
+      const b = map.getBounds();
+      const view = { "GM_SITEMAP._SWlat": b.getSouthWest().lat(), "GM_SITEMAP._SWlng": b.getSouthWest().lng(), "GM_SITEMAP._NElat": b.getNorthEast().lat(), "GM_SITEMAP._NElng": b.getNorthEast().lng() };
+      const r = await searchPost(o.state, "SubmitSearchForm", {}, { "GM_SITEMAP.only": map.computePostValues().split("=")[1], ...Object.fromEntries(Object.entries(view).map(([k, v]) => [k, String(v)])) });
+      expect([zoom, r.status]).toEqual([zoom, 200]);
+      if (zoom === 0) for (const row of r.rows) every.add(String(row[SITE]));
+    }
+    // the whole earth in view keeps every site
+    expect(every).toEqual(new Set(o.rows.map((row) => String(row[SITE]))));
+  });
+
   it("a search of a site, a status and a range keeps only matching readings; clear shows every reading and an empty form", async () => {
     const o = await opened();
     const site = String(o.rows[0][SITE]);
@@ -204,6 +228,8 @@ describe("a search part drawn inside the grid part", () => {
     expect(part).toMatch(where);
     // the form is drawn once, in the grid part; the toggle above it opens it
     expect(count(o.text, 'id=\\"OUTLET_READINGS.SEARCH_PART.FORM\\"')).toBe(1);
+    // one message, in the container above: the one a save's answer writes
+    expect(count(o.text, 'id=\\"OUTLET_READINGS.SEARCH_PART.MESSAGE\\"')).toBe(1);
     expect(o.text).toContain("toggleEmbeddedSearchPartRow()");
     expect(o.text).toContain('"embeddedSearchPart":true');
     expect(o.text).toContain(style);

@@ -100,7 +100,7 @@ const TEMPLATE =
   '<div class="assetRowButtons">' +
   rowButton("OPENQUESTIONS", "_systemButtononClick_OpenQuestions", "{__questions} Questions") +
   rowButton("OPENRISKACTIONS", "_systemButtononClick_OpenRiskActions", "Risks") +
-  rowButton("DELETE", "_systemButtononClick_Delete", TRASH, ' class="assetRowDelete"{*if __hideDelete > ""} style="display: none;"{*endif}') +
+  rowButton("DELETE", "_systemButtononClick_Delete", TRASH, ' class="assetRowDelete"') +
   "</div></div>";
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
@@ -223,6 +223,8 @@ export function waterAssetsMembers(): Rec {
     _detailView: { method: "fieldMap", fieldMap: FIELDS.filter(([, control]) => control !== "").map(([field, control]) => ({ field, control })) },
     layouts: { Default: { group: { auto: [level] }, type: "template", item: { className: "listItem" }, template: TEMPLATE } },
     group: level,
+    // Regrouping and the quick filter redraw every row; thousands of them are moved back in, not parsed again.
+    reuseRows: true,
     items: {
       _systemButtononClick_OpenQuestions: rowButtonItem((c) => {
         c._waterQuestionsListPreviousPanel = ASSETS_CARD;
@@ -242,8 +244,8 @@ export function waterAssetsMembers(): Rec {
     onBeforeAddRows(this: Rec, rows: unknown) {
       convertAll(rows);
     },
-    // The row's copy for drawing takes what its markup shows: the place, the photo, the question count and
-    // whether Delete shows (only under "Project"), so that drawing a row is one piece of markup.
+    // The row's copy for drawing takes what its markup shows: the place, the photo and the question count, so
+    // that drawing a row is one piece of markup, the same under every quick filter (and so kept on a redraw).
     onBeforeItemDraw(this: Rec, row: Rec) {
       if (!row || typeof row !== "object") return;
       row.LocationNo ??= "";
@@ -254,10 +256,14 @@ export function waterAssetsMembers(): Rec {
       row.__photo = file === "" ? NULL_IMAGE : typeof scheme === "function" ? textOf(scheme.call(c, file)) : file;
       if (!c) return;
       row.__questions = countAssetQuestions(questionIndex(c), row);
-      row.__hideDelete = c._getWaterAssetListQuickFilterValue() === "Project" ? "" : "none";
     },
+    // Delete shows only under "Project", as the filter is when the row is drawn.
     onItemDraw(this: Rec, element: Element, row: Rec) {
-      if (element && row && typeof row === "object") drawRowState(ID, element, row);
+      if (!element || !row || typeof row !== "object") return;
+      drawRowState(ID, element, row);
+      const trash = element.querySelector<HTMLElement>(".assetRowDelete");
+      const c = hostOf(this) as Host | undefined;
+      if (trash) trash.style.display = !c || c._getWaterAssetListQuickFilterValue() === "Project" ? "" : "none";
     },
     onSelect(this: Rec) {
       const c = hostOf(this) as Host | undefined;

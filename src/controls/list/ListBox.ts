@@ -14,7 +14,7 @@ import type { OrderSpec } from "./listOrder.ts";
 import { cssPrefix, defaultValue, listDefaults, type Handler, type ListRow, type ListSettings, type Rec } from "./listSettings.ts";
 import { selectionMembers } from "./listSelection.ts";
 import { pipelineMembers } from "./listPipeline.ts";
-import { BOX, renderMembers } from "./listRender.ts";
+import { BOX, renderMembers, type DrawnRow } from "./listRender.ts";
 import { refreshMembers } from "./listRefresh.ts";
 import { groupMembers } from "./listGroups.ts";
 import { interactionMembers } from "./listInteraction.ts";
@@ -80,6 +80,8 @@ export class ListBox {
   declare _areaUnscrolled: boolean;
   /** Whether the item draw handlers were set at the last drawing. */
   declare _drawHandlers: { before: boolean; item: boolean } | undefined;
+  /** Rows drawn before, by row record, while the settings ask for drawn rows to be kept (`reuseRows`). */
+  declare _drawnRows?: WeakMap<object, DrawnRow>;
   // Supplied by the caller's settings or set while the list runs; absent until then.
   declare __applyIncrementRefreshUpdates?: unknown;
   declare __csNavigate?: unknown;
@@ -128,6 +130,8 @@ export class ListBox {
   declare onRightClick?: unknown;
   declare rowTitle?: unknown;
   declare useDragScrolling?: unknown;
+  /** Rows whose markup comes out the same are moved back in on a redraw instead of being parsed again. */
+  declare reuseRows?: unknown;
 
   constructor(contId: string, data: ListRow[], settings?: ListSettings) {
     this.initialize(contId, data, settings);

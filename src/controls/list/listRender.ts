@@ -111,6 +111,59 @@ interface PendingRow {
   p?: number;
   /** The row an item-draw handler is given once the row's element is in the page. */
   row?: unknown;
+  /** The row record and its markup before the row markers, kept with its element for a later redraw. */
+  rec?: object;
+  raw?: string;
+  /** The row's element from an earlier drawing, moved back in instead of parsed, with its marker sites. */
+  el?: HTMLElement;
+  sites?: DrawnRow["sites"];
+}
+
+/** A row's element as drawn, with the markup it was drawn from. */
+export interface DrawnRow {
+  markup: string;
+  el: HTMLElement;
+  /** The elements whose ids hold row markers, with their ids as the markup gives them; null when markers stand elsewhere too. */
+  sites?: Array<[Element, string]> | null;
+  /** The row's data index, position and render index its markers were last filled with. */
+  filled?: string;
+}
+
+/** The row's id'd elements whose ids hold row markers, or null when the markup holds markers outside plain ids. */
+function markerSites(markup: string, el: HTMLElement): Array<[Element, string]> | null {
+  const ids: string[] = [];
+  const rest = markup.replace(/\sid="([^"&]*)"/g, (_all, v: string) => (ids.push(v), " "));
+  if (rest.includes("{*")) return null;
+  const els = el.querySelectorAll("[id]");
+  if (els.length !== ids.length) return null;
+  const sites: Array<[Element, string]> = [];
+  for (let k = 0; k < ids.length; k++) if (ids[k].includes("{*")) sites.push([els[k], ids[k]]);
+  return sites;
+}
+
+/**
+ * Readies a row element drawn before for its new place: its markup came out the same, so only its row
+ * markers (in its ids), its own attributes and the classes of its state can differ. False when its markers
+ * cannot be placed again, and the row is then parsed afresh.
+ */
+function readyAgain(hit: DrawnRow, p: PendingRow, id: string): boolean {
+  const filled = `${String(p.key)} ${p.p} ${p.r}`;
+  if (hit.markup.includes("{*") && hit.filled !== filled) {
+    const sites = hit.sites === undefined ? (hit.sites = markerSites(hit.markup, hit.el)) : hit.sites;
+    if (!sites) return false;
+    for (const [el, raw] of sites) el.id = fillMarkers(raw, p.key, p.p ?? 0, p.r);
+  }
+  p.sites = hit.sites;
+  const el = hit.el;
+  if (el.id !== id) {
+    el.id = id;
+    el.setAttribute("y4-item", String(p.r));
+  }
+  if (el.className !== p.cls) el.className = p.cls;
+  // A swipe or an animation may have left its own styles on the row.
+  if (p.style) el.style.cssText = p.style;
+  else if (el.hasAttribute("style")) el.removeAttribute("style");
+  return true;
 }
 
 /**
@@ -125,12 +178,59 @@ class RowWriter {
     readonly prefix: string,
     readonly perRow: (p: PendingRow) => HTMLElement,
     readonly drawn?: (el: HTMLElement, p: PendingRow) => void,
+    readonly kept?: WeakMap<object, DrawnRow>,
   ) {}
 
   flush(): void {
     const rows = this.pending;
     if (!rows.length) return;
     this.pending = [];
+    if (this.kept && rows.some((p) => p.el)) {
+      this.flushKept(rows);
+      return;
+    }
+    const html = this.markup(rows);
+    const top = this.top;
+    const before = top.childNodes.length;
+    top.insertAdjacentHTML("beforeend", html);
+    if (top.childNodes.length - before === rows.length && top.lastElementChild?.id === this.prefix + rows[rows.length - 1].r) {
+      for (let k = 0; k < rows.length; k++) this.done(top.childNodes[before + k] as HTMLElement, rows[k]);
+      return;
+    }
+    while (top.childNodes.length > before) top.lastChild?.remove();
+    for (const p of rows) {
+      const el = this.perRow(p);
+      this.top.appendChild(el);
+      this.done(el, p);
+    }
+  }
+
+  /** Rows of which some were drawn before: the others are parsed together, then all go in in their order. */
+  flushKept(rows: PendingRow[]): void {
+    const fresh = rows.filter((p) => !p.el);
+    const box = document.createElement("div");
+    if (fresh.length) box.insertAdjacentHTML("beforeend", this.markup(fresh));
+    const parsed = box.childNodes.length === fresh.length && (!fresh.length || box.lastElementChild?.id === this.prefix + fresh[fresh.length - 1].r);
+    const els: HTMLElement[] = new Array(rows.length);
+    const frag = document.createDocumentFragment();
+    for (let k = 0; k < rows.length; k++) {
+      const p = rows[k];
+      els[k] = p.el ?? (parsed ? (box.firstChild as HTMLElement) : this.perRow(p));
+      frag.appendChild(els[k]);
+    }
+    this.top.appendChild(frag);
+    for (let k = 0; k < rows.length; k++) this.done(els[k], rows[k]);
+  }
+
+  done(el: HTMLElement, p: PendingRow): void {
+    if (this.kept && p.rec && p.raw !== undefined) {
+      this.kept.set(p.rec, { markup: p.raw, el, sites: p.el ? p.sites : undefined, filled: `${String(p.key)} ${p.p} ${p.r}` });
+    }
+    this.drawn?.(el, p);
+  }
+
+  /** The rows' markup as one text, their row markers filled. */
+  markup(rows: PendingRow[]): string {
     const opens: string[] = new Array(rows.length);
     const parts: string[] = new Array(rows.length);
     // Rows share their id prefix, class and style: each distinct text is escaped once.
@@ -163,19 +263,7 @@ class RowWriter {
       }
       html = parts.join("");
     }
-    const top = this.top;
-    const before = top.childNodes.length;
-    top.insertAdjacentHTML("beforeend", html);
-    if (top.childNodes.length - before === rows.length && top.lastElementChild?.id === this.prefix + rows[rows.length - 1].r) {
-      if (this.drawn) for (let k = 0; k < rows.length; k++) this.drawn(top.childNodes[before + k] as HTMLElement, rows[k]);
-      return;
-    }
-    while (top.childNodes.length > before) top.lastChild?.remove();
-    for (const p of rows) {
-      const el = this.perRow(p);
-      this.top.appendChild(el);
-      this.drawn?.(el, p);
-    }
+    return html;
   }
 }
 
@@ -399,6 +487,7 @@ export const renderMembers: Pick<
     if (isRecord(row)) row["*value"] = value;
     if (r !== -1) this._values[r] = value;
     const el = r === -1 ? null : this._part("." + r);
+    if (isRecord(row)) this._drawnRows?.delete(row);
     if (el) {
       el.innerHTML = markup;
       if (this._drawHandlers?.item) this._fire("onItemDraw", el, copy, r);
@@ -442,8 +531,9 @@ export const renderMembers: Pick<
     const stack: HTMLElement[] = [content];
     const prefix = this.contId + ".";
     const perRow = (p: PendingRow) => this._rowElement({ ...p, id: prefix + p.r }, undefined, false);
-    let writer = new RowWriter(content, prefix, perRow, drawn);
     const tpl = this._template;
+    const kept = tpl && this.reuseRows === true ? (this._drawnRows ??= new WeakMap()) : undefined;
+    let writer = new RowWriter(content, prefix, perRow, drawn, kept);
     const dyn = Boolean(this._tempIsDyn);
     const defaults = this.data.defaults;
     const extra: Rec = { state: this.state };
@@ -454,7 +544,7 @@ export const renderMembers: Pick<
         writer.flush();
         this._drawPseudo(row, p, stack);
         const top = stack[stack.length - 1];
-        if (top !== writer.top) writer = new RowWriter(top, prefix, perRow, drawn);
+        if (top !== writer.top) writer = new RowWriter(top, prefix, perRow, drawn, kept);
         continue;
       }
       let r: number;
@@ -483,6 +573,16 @@ export const renderMembers: Pick<
       const cls = selCls && selected.has(key) ? `${baseCls} ${selCls}` : baseCls;
       const pending: PendingRow = tpl ? { cls, r, style, markup, key, p } : { cls, r, style, markup };
       if (itemDraw) pending.row = row;
+      if (kept && isRecord(row)) {
+        pending.rec = row;
+        pending.raw = markup;
+        const hit = kept.get(row);
+        // Taken out until written again, so a record drawn twice in one drawing gets a second element.
+        if (hit && hit.markup === markup && !hit.el.isConnected && readyAgain(hit, pending, prefix + r)) {
+          pending.el = hit.el;
+          kept.delete(row);
+        }
+      }
       writer.pending.push(pending);
     }
     writer.flush();

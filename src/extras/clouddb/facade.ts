@@ -47,6 +47,10 @@ export type CloudQueryOptions = Omit<QueryArguments, "collectionName" | "where">
 /** Project id to handler, for the whole page; handlers are never removed. */
 export const _firestoreServiceHandlers = new Map<string, ServiceHandler>();
 
+// Project id to the component its handler reports the signed-in user to: the one that made the handler, then the
+// one that last signed in or out through it.
+const authHosts = new Map<string, () => CloudFacadeHost | undefined>();
+
 /** The page's client-side settings (setting name to JSON text), when a definition gave any. */
 let clientSideSettings: () => Record<string, string> | undefined = () => undefined;
 
@@ -167,12 +171,19 @@ export function cloudFacade(current: () => CloudFacadeHost | undefined): CloudFa
     const ServiceHandler = handlerClass();
     if (!ServiceHandler) throw new Error(NOT_INITIALIZED);
     const { apiKey, authDomain, databaseURL, projectId } = config;
+    authHosts.set(id, current);
     const handler = new ServiceHandler({
-      firebase: { config: { apiKey, authDomain, databaseURL, projectId }, onAuthStateChanged: authReport(current) },
+      firebase: { config: { apiKey, authDomain, databaseURL, projectId }, onAuthStateChanged: authReport(() => authHosts.get(id)?.()) },
     });
     _firestoreServiceHandlers.set(id, handler);
     return handler;
   };
+  // Sign-in and sign-out report to the component they were called through.
+  const withSignIn = <T>(config: unknown, run: (h: ServiceHandler) => Promise<T>): Promise<T> =>
+    withHandler(config, (h) => {
+      authHosts.set(text(h.def.firebase?.config.projectId), current);
+      return run(h);
+    });
   // A config that cannot be read rejects the call instead of throwing.
   const withHandler = <T>(config: unknown, run: (h: ServiceHandler) => Promise<T>): Promise<T> => {
     let handler: ServiceHandler;
@@ -220,10 +231,10 @@ export function cloudFacade(current: () => CloudFacadeHost | undefined): CloudFa
         return done;
       });
     },
-    loginWithGoogle: (config) => withHandler(config, (h) => h.loginPromise({ provider: "google" })),
-    loginWithFaceBook: (config) => withHandler(config, (h) => h.loginPromise({ provider: "facebook" })),
-    login: (config, user, password) => withHandler(config, (h) => h.loginPromise({ email: user, password })),
-    logout: (config) => withHandler(config, (h) => h.logoutPromise()),
+    loginWithGoogle: (config) => withSignIn(config, (h) => h.loginPromise({ provider: "google" })),
+    loginWithFaceBook: (config) => withSignIn(config, (h) => h.loginPromise({ provider: "facebook" })),
+    login: (config, user, password) => withSignIn(config, (h) => h.loginPromise({ email: user, password })),
+    logout: (config) => withSignIn(config, (h) => h.logoutPromise()),
     getDocument: (config, collection, key) => withHandler(config, (h) => h.recordGetPromise({ collectionName: collection, key })),
     createDocument(config, collection, key, record) {
       return withHandler(config, (h) => {

@@ -211,11 +211,15 @@ function isReadTimestamp(v: Record<string, unknown>): boolean {
   return true;
 }
 
+const isPlainRecord = (v: unknown): v is Record<string, unknown> => isRecord(v) && Object.getPrototypeOf(v) === Object.prototype;
+// A record in a list is a child row, unless it is a timestamp (the store's own, or as a read made it).
+const isChildRow = (v: unknown): v is Record<string, unknown> => isPlainRecord(v) && !isReadTimestamp(v);
+
 // Rows hold timestamps as the records a read made of them; they go back as the store's own kind, not as records.
 function storedValue(v: unknown, timestamp: MakeTimestamp): unknown {
   if (typeof v !== "object" || v === null) return v;
-  if (Array.isArray(v)) return v.map((e) => (isRecord(e) ? documentOf(e, timestamp) : storedValue(e, timestamp)));
-  if (!isRecord(v) || Object.getPrototypeOf(v) !== Object.prototype) return v;
+  if (Array.isArray(v)) return v.map((e) => (isChildRow(e) ? documentOf(e, timestamp) : storedValue(e, timestamp)));
+  if (!isPlainRecord(v)) return v;
   if (isReadTimestamp(v)) return timestamp(v.seconds as number, v.nanoseconds as number);
   const out: CloudFields = {};
   for (const [k, e] of Object.entries(v)) out[k] = storedValue(e, timestamp);
@@ -349,11 +353,19 @@ export class ServiceHandler {
 
   /** The rows of the live query's first result; later results reach `populate`, failures `error`; `args.stop` ends it. */
   snapShotPromise(args: QueryArguments): Promise<unknown[]> {
+    // Given at once: a stop before the client is ready means the subscription never starts.
+    let stopped = false;
+    let end: (() => void) | undefined;
+    args.stop = () => {
+      stopped = true;
+      end?.();
+    };
     return this.ready().then(
       ({ record, db }) =>
         new Promise<unknown[]>((resolve, reject) => {
           const query = this.__queryCreateLow(record, args);
-          args.stop = db.listen(
+          if (stopped) return;
+          end = db.listen(
             query,
             (docs) => {
               const rows = this.__queryListLow(docs, args);
@@ -365,6 +377,8 @@ export class ServiceHandler {
               reject(failure.message);
             },
           );
+          // A result given at once may have stopped it already.
+          if (stopped) end();
         }).catch(fail),
       fail,
     );
@@ -448,9 +462,11 @@ export class ServiceHandler {
       record.user = user;
       const current = auth.currentUser;
       if (!current) return listener(record, null);
+      // A token that arrives after a later report belongs to a user no longer signed in: it is not reported.
+      const stillCurrent = () => record.user === user;
       current.getIdToken().then(
-        (token) => listener(record, token),
-        () => listener(record, null),
+        (token) => stillCurrent() && listener(record, token),
+        () => stillCurrent() && listener(record, null),
       );
     });
   }

@@ -147,6 +147,9 @@ export const searchMembers = {
   },
 
   computeSearchFromMetaData(this: Grid, data: unknown): false {
+    // the answer draws the grid part and the search anew: unsaved rows would go, remembered values would come back over it
+    if (!this._confirmAction()) return false;
+    this._searchValues = {};
     return this.ajaxCallback("G", "none", "__y4systemComputeSearchFromMetaData", "", String(data ?? ""));
   },
 
@@ -257,6 +260,11 @@ export const searchMembers = {
   },
 
   loadSavedSearch(this: Grid, name: unknown, execute = false): false {
+    if (execute) {
+      // as a search run: unsaved rows are not redrawn away, and the form the answer draws shows the loaded search
+      if (!this._confirmAction()) return false;
+      this._searchValues = {};
+    }
     return this.ajaxCallback("G", "none", "__y4systemLoadSavedSearch", "", `_searchName=${urlencode(name)}&_execute=${execute === true}`);
   },
 

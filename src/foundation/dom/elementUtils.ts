@@ -182,7 +182,7 @@ export function transition(elArg: unknown, settings: TransitionSettings = {}, ca
 export function show(el: HTMLElement, animation?: unknown): false | undefined {
   const a = normalise(animation);
   if (el.style.display !== "none") return false;
-  el.style.display = el.hasAttribute("Y4StyleDisplay") ? (el.getAttribute("Y4StyleDisplay") as string) : "";
+  el.style.display = el.getAttribute("Y4StyleDisplay") ?? "";
   const entry = a.type ? animTypes[a.type] : undefined;
   if (!entry) {
     complete(a, el);
@@ -197,11 +197,12 @@ export function show(el: HTMLElement, animation?: unknown): false | undefined {
 
 export function hide(el: HTMLElement, animation?: unknown): false | undefined {
   const a = normalise(animation);
-  if (el.style.display === "none") {
+  const display = el.style.display;
+  if (display === "none") {
     complete(a, el);
     return false;
   }
-  el.setAttribute("Y4StyleDisplay", el.style.display);
+  el.setAttribute("Y4StyleDisplay", display);
   const entry = a.type ? animTypes[a.type] : undefined;
   if (!entry) {
     hideNow(el);

@@ -79,6 +79,11 @@ export class CloudEngine {
     this.failures.push({ collection, operation, message, key });
   }
 
+  /** How many live queries are followed now. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+
   /** Every document, by collection and key, as copies. */
   dump(): Record<string, Record<string, CloudFields>> {
     const out: Record<string, Record<string, CloudFields>> = {};
@@ -146,16 +151,7 @@ export class CloudEngine {
 
   /** Throws for a query the store refuses to build. */
   check(query: CloudQuery): void {
-    if (!query.collection) throw new EngineFailure("Invalid query: a collection name is needed.", "invalid-argument");
-    for (const w of query.where) {
-      if (!w.field) throw new EngineFailure("Invalid query: a field path is needed.", "invalid-argument");
-      if (!(CLOUD_OPERATORS as readonly string[]).includes(w.operator))
-        throw new EngineFailure(`Invalid query: the operator "${w.operator}" is not supported.`, "invalid-argument");
-      if (w.operator === "in" && !Array.isArray(w.value))
-        throw new EngineFailure(`Invalid query: "in" needs a list of values.`, "invalid-argument");
-    }
-    if (query.startAt.length > query.orderBy.length)
-      throw new EngineFailure("Invalid query: the start cursor has more values than the ordering.", "invalid-argument");
+    checkQuery(query);
   }
 
   async query(caller: EngineCaller | null, query: CloudQuery): Promise<CloudDocument[]> {
@@ -243,6 +239,19 @@ export class CloudEngine {
     if (!this.rules) return;
     if (!caller || collection === "members") throw new EngineFailure(DENIED, "permission-denied");
   }
+}
+
+/** Throws the store's refusal of a query as it is built; the clients run the same check before a query leaves. */
+export function checkQuery(query: CloudQuery): void {
+  if (!query.collection) throw new EngineFailure("Invalid query: a collection name is needed.", "invalid-argument");
+  for (const w of query.where) {
+    if (!w.field) throw new EngineFailure("Invalid query: a field path is needed.", "invalid-argument");
+    if (!(CLOUD_OPERATORS as readonly string[]).includes(w.operator))
+      throw new EngineFailure(`Invalid query: the operator "${w.operator}" is not supported.`, "invalid-argument");
+    if (w.operator === "in" && !Array.isArray(w.value)) throw new EngineFailure(`Invalid query: "in" needs a list of values.`, "invalid-argument");
+  }
+  if (query.startAt.length > query.orderBy.length)
+    throw new EngineFailure("Invalid query: the start cursor has more values than the ordering.", "invalid-argument");
 }
 
 function sameKind(a: unknown, b: unknown): boolean {

@@ -1,20 +1,11 @@
 // The cloud client over an engine in this page (jsdom tests, benchmarks): the same client the scripts install, minus the wire.
-import type { CloudApp, CloudAuth, CloudClient, CloudConfig, CloudDocument, CloudFields, CloudQuery, CloudStore, CloudUser } from "../cloudClient.ts";
-import { type CloudEngine, type EngineCaller, EngineFailure } from "./engine.ts";
-import { Timestamp } from "./values.ts";
+import type { CloudApp, CloudAuth, CloudConfig, CloudDocument, CloudFields, CloudQuery, CloudStore, CloudUser } from "../cloudClient.ts";
+import type { CloudEngine, EngineCaller, EngineFailure } from "./engine.ts";
+import { NamedApps, ReportedUser } from "./clientBase.ts";
 
-const DEFAULT_APP = "[DEFAULT]";
-
-class LocalAuth implements CloudAuth {
-  currentUser: CloudUser | null = null;
-  /** Where a local endpoint was asked for: recorded, never listened on. */
-  endpoint: string | undefined;
-  private readonly listeners = new Set<(user: CloudUser | null) => void>();
-
-  constructor(private readonly engine: CloudEngine) {}
-
-  useEmulator(url: string): void {
-    this.endpoint = url;
+class LocalAuth extends ReportedUser implements CloudAuth {
+  constructor(private readonly engine: CloudEngine) {
+    super();
   }
 
   async signInWithProvider(provider: string): Promise<CloudUser> {
@@ -32,12 +23,6 @@ class LocalAuth implements CloudAuth {
     this.report(null);
   }
 
-  onAuthStateChanged(listener: (user: CloudUser | null) => void): () => void {
-    this.listeners.add(listener);
-    queueMicrotask(() => this.listeners.has(listener) && listener(this.currentUser));
-    return () => this.listeners.delete(listener);
-  }
-
   caller(): EngineCaller | null {
     return this.currentUser && { uid: this.currentUser.uid, email: this.currentUser.email };
   }
@@ -47,11 +32,6 @@ class LocalAuth implements CloudAuth {
     const user: CloudUser = { uid: caller.uid, email: caller.email, getIdToken: async () => engine.idToken(caller.uid) };
     this.report(user);
     return user;
-  }
-
-  private report(user: CloudUser | null): void {
-    this.currentUser = user;
-    for (const l of [...this.listeners]) l(user);
   }
 }
 
@@ -126,25 +106,12 @@ class LocalApp implements CloudApp {
 }
 
 /** A cloud client whose applications all talk to `engine`. */
-export class LocalCloudClient implements CloudClient {
-  readonly apps = new Map<string, LocalApp>();
-
-  constructor(readonly engine: CloudEngine) {}
-
-  initializeApp(config: CloudConfig, name = DEFAULT_APP): LocalApp {
-    if (this.apps.has(name)) throw new EngineFailure(`An application named "${name}" exists already.`, "app/duplicate-app");
-    const app = new LocalApp(name, config, this.engine);
-    this.apps.set(name, app);
-    return app;
+export class LocalCloudClient extends NamedApps<LocalApp> {
+  constructor(readonly engine: CloudEngine) {
+    super();
   }
 
-  app(name = DEFAULT_APP): LocalApp {
-    const app = this.apps.get(name);
-    if (!app) throw new EngineFailure(`No application named "${name}" has been made.`, "app/no-app");
-    return app;
-  }
-
-  timestamp(seconds: number, nanoseconds: number): Timestamp {
-    return new Timestamp(seconds, nanoseconds);
+  protected make(name: string, config: CloudConfig): LocalApp {
+    return new LocalApp(name, config, this.engine);
   }
 }

@@ -121,6 +121,13 @@ describe("the water assets and outlets", () => {
     expect(names(list)).toEqual(["Basin 1", "Basin 2", "Basin 3"]);
     group(c, "AssetTypeName");
     expect(headings(list)).toEqual(["Sink", "Wash Hand Basin"]);
+    // Rows moved to other places carry their new index in every id.
+    for (const name of ["Basin 1", "Basin 2", "Basin 3"]) {
+      const row = rowEl(list, name);
+      const at = row.getAttribute("y4-item");
+      const ends = [...row.querySelectorAll('[id^="DLG1.LIST_WATER_ASSETS."]')].map((el) => el.id.split(".").pop());
+      expect(ends).toEqual(Array(9).fill(at));
+    }
   });
 
   it("Site shows the site's latest rows without Delete; With Tasks says so and keeps the filter; other values keep it", () => {
@@ -131,6 +138,8 @@ describe("the water assets and outlets", () => {
     filter(c, "Site");
     expect(names(list).sort()).toEqual(["Basin 1", "Basin 2", "Basin 3", "Old basin"]);
     expect(deleteShown("Old basin")).toBe(false);
+    // A project row kept from the drawing before follows the filter too.
+    expect(deleteShown("Basin 1")).toBe(false);
     expect(c._waterAssetIsReadOnly()).toBe(true);
     filter(c, "WithTasks");
     expect(byId("DLG1.MSGBOX")?.textContent ?? document.body.textContent).toContain("Sorry, this feature isn't available yet");
@@ -139,6 +148,7 @@ describe("the water assets and outlets", () => {
     expect(names(list)).toHaveLength(4);
     filter(c, "Project");
     expect(names(list)).toHaveLength(3);
+    expect(deleteShown("Basin 1")).toBe(true);
     c._setWaterAssetListQuickFilterButtonList(undefined);
     c._controlBars.CONTROLBAR_BOTTOM.object.data.WaterAssetListQuickFilter.value = [];
     expect(c._waterAssetIsReadOnly()).toBe(true);

@@ -487,3 +487,73 @@ describe("layouts and refresh", () => {
     log.mockRestore();
   });
 });
+
+describe("rows kept between drawings", () => {
+  const TPL_IDS = '<span id="N.{*dataRow}">{Name}</span><i>{City}</i>';
+  const elements = (list: ListBox) => [...(list._part(".CONTENT") as HTMLElement).children] as HTMLElement[];
+
+  it("moves unchanged rows back in on a filter or an order, their ids and state marked again", () => {
+    const seen: string[] = [];
+    const { list } = build(people(), {
+      reuseRows: true,
+      item: { template: TPL_IDS, selectedClassName: "picked" },
+      onItemDraw: (el: HTMLElement, row: Rec, r: number) => seen.push(`${row.Name}:${r}:${el.id}`),
+    }, []);
+    const first = new Map(elements(list).map((el) => [el.textContent, el]));
+    list.setValue(3);
+    list.setFilter((row: Rec) => row.City !== "Leeds");
+    list.setFilter(() => true);
+    list.setOrder({ Name: -1 });
+    const now = elements(list);
+    expect(now.map((el) => el.textContent)).toEqual(["DanYork", "CatHull", "BobLeeds", "AnnYork"]);
+    now.forEach((el, r) => {
+      expect(el).toBe(first.get(el.textContent));
+      expect([el.id, el.getAttribute("y4-item"), el.querySelector("span")?.id]).toEqual([`${list.contId}.${r}`, String(r), `N.${r}`]);
+    });
+    // The selected row keeps its class; others carry none left from where they were before.
+    expect(now.filter((el) => el.classList.contains("picked")).map((el) => el.textContent)).toEqual(["DanYork"]);
+    expect(list.selection).toEqual([0]);
+    expect(seen.slice(-4)).toEqual([`Dan:0:${list.contId}.0`, `Cat:1:${list.contId}.1`, `Bob:2:${list.contId}.2`, `Ann:3:${list.contId}.3`]);
+  });
+
+  it("keeps rows inside their groups", () => {
+    const { list } = build(people(), { reuseRows: true, item: { template: TPL_IDS }, group: { auto: [{ group: (r: Rec) => r.City, order: { City: 1 } }] } }, []);
+    const rowsOf = () => [...(list._part(".CONTENT") as HTMLElement).querySelectorAll<HTMLElement>("[y4-item]")].filter((el) => /^\d+$/.test(el.getAttribute("y4-item") ?? ""));
+    const before = rowsOf();
+    list.setFilter((row: Rec) => row.Name !== "Ann");
+    const after = rowsOf();
+    expect(after.map((el) => [el.textContent, el.querySelector("span")?.id])).toEqual([["CatHull", "N.0"], ["BobLeeds", "N.1"], ["DanYork", "N.2"]]);
+    expect(after.every((el) => before.includes(el))).toBe(true);
+    expect(after.every((el) => el.parentElement !== list._part(".CONTENT"))).toBe(true);
+  });
+
+  it("parses a row afresh when its markup changed", () => {
+    const rows = people();
+    const { list } = build(rows, { reuseRows: true, item: { template: TPL_IDS } }, []);
+    const before = elements(list);
+    list.updateRow(1, { City: "Ripon" });
+    list.setFilter(() => true);
+    const after = elements(list);
+    expect(after.map((el) => el.textContent)).toEqual(["AnnYork", "BobRipon", "CatHull", "DanYork"]);
+    expect(after.map((el, k) => el === before[k])).toEqual([true, false, true, true]);
+  });
+
+  it.each([
+    ["markers outside ids", "<b title=\"{*dataRow}\">{Name}</b>"],
+    ["ids not in plain form", "<b id='N.{*dataRow}'>{Name}</b>"],
+  ])("parses rows afresh when they hold %s", (_case, tpl) => {
+    const { list } = build(people(), { reuseRows: true, item: { template: tpl } }, []);
+    const before = elements(list);
+    list.setOrder({ Name: -1 });
+    const b = elements(list).map((el) => el.firstElementChild as HTMLElement);
+    expect(elements(list).some((el) => before.includes(el))).toBe(false);
+    expect(b.map((el) => el.outerHTML.replace(/"/g, "'"))).toEqual(["Dan", "Cat", "Bob", "Ann"].map((name, r) => tpl.replace("{*dataRow}", String(r)).replace("{Name}", name).replace(/"/g, "'")));
+  });
+
+  it("parses every row again without the setting", () => {
+    const { list } = build(people(), { item: { template: TPL_IDS } }, []);
+    const before = elements(list);
+    list.setFilter(() => true);
+    expect(elements(list).some((el) => before.includes(el))).toBe(false);
+  });
+});

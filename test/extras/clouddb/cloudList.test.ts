@@ -155,6 +155,18 @@ describe("saving a client-side cloud list", () => {
     expect(post).not.toHaveBeenCalled();
   });
 
+  it("a batched save hides its progress bar once the rows are written", async () => {
+    const { c, list, events } = cloudComponent();
+    await list.__csRefresh();
+    const bar = document.body.appendChild(document.createElement("div"));
+    bar.id = "SYNCHPROGRESS." + String(list.listVariableName);
+    Object.assign(list._data[0] as Row, { name: "Renamed", _isDirty: true });
+    c.saveListEdits("LIST_SITES", { batchSize: 10 });
+    await vi.waitFor(() => expect(events).toHaveBeenCalledWith("LIST_SITES", "detailView.afterSynchronizeList", {}));
+    expect(bar.style.display).toBe("none");
+    bar.remove();
+  });
+
   it("a row edited again while its write is on the way stays dirty, and a row added meanwhile moves no report", async () => {
     const { c, list } = cloudComponent();
     await list.__csRefresh();

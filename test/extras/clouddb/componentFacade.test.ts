@@ -66,6 +66,22 @@ describe("a component's firestore", () => {
     expect(events.at(-1)).toEqual(["again", expect.objectContaining({ isLoggedIn: false, token: null })]);
   });
 
+  it("raises the sign-in report on the component that signed in, when another made the project's handler", async () => {
+    const events: [string, AuthStateChangedRecord][] = [];
+    const record = (name: string) => ({ onFirestoreAuthStateChanged: (e: AuthStateChangedRecord) => events.push([name, e]) });
+    const home = component("DLG1", "Hull", record("home"));
+    const screen = component("DLG2", "York", record("screen"));
+    const cfg = config();
+    await store(home).query(cfg, "sites", { keyOnly: true });
+    await new Promise((r) => setTimeout(r, 0));
+    events.length = 0;
+    await store(screen).login(cfg, "cara.lind@example.test", "standin-cara");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events.map(([name, e]) => [name, e.isLoggedIn])).toEqual([["screen", true]]);
+    expect(screen.__fireBaseToken).toBe(engine.idToken("u-cara-lind"));
+    expect(home.__fireBaseToken).toBeNull();
+  });
+
   it("rejects every operation with \"Service not initialized\" until the binding module is loaded", async () => {
     delete namespace.ServiceHandler;
     const c = component("DLG1", "Hull");

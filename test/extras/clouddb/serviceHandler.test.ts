@@ -8,7 +8,7 @@ import {
   ServiceHandler,
   ServiceHandleUtility,
 } from "../../../src/extras/clouddb/serviceHandler.ts";
-import { installCloudClient } from "../../../src/platform/cloudClient.ts";
+import { type CloudUser, installCloudClient } from "../../../src/platform/cloudClient.ts";
 import { CloudEngine, EngineFailure } from "../../../src/platform/cloudStandin/engine.ts";
 import { LocalCloudClient } from "../../../src/platform/cloudStandin/localClient.ts";
 import { Timestamp } from "../../../src/platform/cloudStandin/values.ts";
@@ -158,6 +158,25 @@ describe("queries", () => {
     await h.recordSetPromise({ collectionName: "items", key: "d21", data: { n: 21 } });
     expect(seen).toEqual(["populate d19", "resolved d19", "populate d19,d20"]);
   });
+
+  it("a live query stopped while the client still loads never starts", async () => {
+    installCloudClient(null);
+    const { h: loading } = handler();
+    const populate = vi.fn();
+    const args: QueryArguments = { collectionName: "items", populate };
+    void loading.snapShotPromise(args);
+    args.stop!();
+    const scripts = () => [...document.body.querySelectorAll("script")];
+    for (let i = 0; i < 4; i++) {
+      if (i === 3) installCloudClient(client);
+      scripts()[i].dispatchEvent(new Event("load"));
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await loading.recordSetPromise({ collectionName: "items", key: "late", data: { n: 1 } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(engine.listening).toBe(0);
+    expect(populate).not.toHaveBeenCalled();
+  });
 });
 
 describe("readiness and sign-in", () => {
@@ -255,6 +274,29 @@ describe("readiness and sign-in", () => {
     expect(h.userIdGet()).toBe("u-cara-lind");
   });
 
+  it("a token that arrives after a later sign-in change is not reported", async () => {
+    const reports: Array<string | null> = [];
+    const { h, record } = handler({ onAuthStateChanged: (_r, token) => reports.push(token) });
+    await record.afterLoaded!();
+    await new Promise((r) => setTimeout(r, 0));
+    reports.length = 0;
+    // the token fetch of the sign-in is held until after the sign-out
+    let release!: (token: string) => void;
+    const held = new Promise<string>((r) => (release = r));
+    const auth = record.auth!;
+    let current: CloudUser | null = null;
+    Object.defineProperty(auth, "currentUser", {
+      get: () => current && { ...current, getIdToken: () => held },
+      set: (u: CloudUser | null) => (current = u),
+    });
+    await h.loginPromise({ provider: "google" });
+    await h.logoutPromise();
+    release("stale-token");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reports).toEqual([null]);
+    expect(record.user).toBeNull();
+  });
+
   it("a failed sign-out rejects with its message", async () => {
     const { h, record } = handler();
     await record.afterLoaded!();
@@ -343,16 +385,24 @@ describe("synchronisation", () => {
     expect(list._data.map((r) => (r as Record<string, unknown>)._isDirty)).toEqual([true, false, false]);
   });
 
-  it("writes timestamps that a read put into rows back as timestamps, in child rows too", async () => {
+  it("writes timestamps that a read put into rows back as timestamps, in child rows and lists too", async () => {
     const { h } = handler();
-    engine.seed("sites", { s: { lastVisit: new Timestamp(1700000000, 5), visits: [{ at: new Timestamp(12, 0) }], shape: { seconds: 1, nanoseconds: 2, unit: "s" } } });
+    engine.seed("sites", {
+      s: { lastVisit: new Timestamp(1700000000, 5), visits: [{ at: new Timestamp(12, 0) }], due: [new Timestamp(20, 0), new Timestamp(30, 7)], shape: { seconds: 1, nanoseconds: 2, unit: "s" } },
+    });
     const rows = (await h.queryPromise({ collectionName: "sites", keyAndData: true })) as Array<Record<string, unknown>>;
     expect(rows[0].lastVisit).toEqual({ seconds: 1700000000, nanoseconds: 5, _seconds: 1700000000, _nanoseconds: 5 });
     rows[0]._isDirty = true;
+    // one the page put in as the client's own kind
+    rows[0].checks = [client.timestamp(40, 0)];
     await h.synchronizePromise({ collectionName: "sites", list: fakeList(rows) });
     const stored = engine.dump().sites.s;
+    expect(stored.checks).toEqual([new Timestamp(40, 0)]);
+    expect((stored.checks as unknown[])[0]).toBeInstanceOf(Timestamp);
     expect(stored.lastVisit).toBeInstanceOf(Timestamp);
     expect(stored).toMatchObject({ lastVisit: new Timestamp(1700000000, 5), visits: [{ at: new Timestamp(12, 0) }] });
+    expect(stored.due).toEqual([new Timestamp(20, 0), new Timestamp(30, 7)]);
+    expect((stored.due as unknown[]).every((t) => t instanceof Timestamp)).toBe(true);
     expect(stored.shape).not.toBeInstanceOf(Timestamp);
     expect(stored.shape).toMatchObject({ seconds: 1, nanoseconds: 2, unit: "s" });
   });

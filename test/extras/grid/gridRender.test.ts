@@ -210,6 +210,29 @@ describe("preparation", () => {
     expect(el("G.D.V.R1.NOTE").disabled).toBe(false);
   });
 
+  it.each([
+    ["a saved search loaded and run", (g: ReturnType<typeof full>) => g.loadSavedSearch("Retests", true)],
+    ["a search computed from the page's values", (g: ReturnType<typeof full>) => g.computeSearchFromMetaData("S.NAME=drawn")],
+  ])("%s: the embedded form the answer draws shows that search, and unsaved rows stop it first", (_name, run) => {
+    const g = full();
+    const search = '<form id="G.SEARCH_PART.FORM"><input id="G.S.NAME" name="S.NAME"></form>';
+    document.body.insertAdjacentHTML("beforeend", search);
+    Object.assign(g, { embeddedSearchPart: true, searchColumnInfo: [{ name: "NAME" }] });
+    g.prepareSearch();
+    el("G.S.NAME").value = "typed";
+    el("G.S.NAME").dispatchEvent(new Event("change"));
+    g._isDirty = true;
+    run(g);
+    expect([sent.length, boxes.length, g._searchValues]).toEqual([0, 1, { "G.S.NAME": "typed" }]);
+    g._isDirty = false;
+    run(g);
+    expect(sent).toHaveLength(1);
+    // the answer redraws the form with the search's own value
+    document.getElementById("G.SEARCH_PART.FORM")!.outerHTML = search.replace('name="S.NAME"', 'name="S.NAME" value="drawn"');
+    g.prepareSearch();
+    expect(el("G.S.NAME").value).toBe("drawn");
+  });
+
   it("a redraw of the grid part lets its watches go of the old controls", () => {
     const g = full();
     g._gridRowWatches = { NOTED: { watch: ["NOTE"], onChange: () => undefined } };
