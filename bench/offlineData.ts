@@ -127,6 +127,9 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
         for (let p = 0; p < among; p++) {
           const project = rows[p];
           projects.setValue([projects._dataMap.indexOf(p)]);
+          // Each edit of a grouped list redraws it whole: drawn once per project instead, from the same rows.
+          assets.setBatchRedraw(true);
+          questions.setBatchRedraw(true);
           const shown = assets._data as any[];
           let toChange = Math.floor(changed / among) + (p < changed % among ? 1 : 0);
           for (let at = 0; toChange && at < shown.length; at++) {
@@ -139,6 +142,10 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
           const toAdd = Math.floor(added / among) + (p < added % among ? 1 : 0);
           for (let n = 0; n < toAdd; n++) {
             questions.addTableRow({ ...like, AssetQuestionAnswerID: "", ProjectNumber: project.ProjectNumber, Result: `New ${round}.${p}.${n}` }, { preventOnSelect: true });
+          }
+          for (const list of [assets, questions]) {
+            list.setBatchRedraw(false);
+            list.refresh(true);
           }
         }
         // The edits' device writes end before the synchronisation starts: the list's write, queued when the

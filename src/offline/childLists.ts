@@ -6,8 +6,8 @@ import { component, isFunction } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, rewriteRow } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
 
-// The child list is redrawn once the parent's select handling has ended.
-const CHILD_REDRAW_AFTER_MS = 10;
+// The card holding a child list may only show once the parent's select handling has ended.
+const CHILD_FIT_AFTER_MS = 10;
 
 export interface ListChildLists {
   listVariableNameTrueCase?: string;
@@ -49,6 +49,26 @@ function childListsOf(list: ListBox): ListBox[] {
 function writeRecordCount(list: ListBox, count: number): void {
   const el = document.getElementById(String(list._hostComponentId) + "." + String(list.listVariableNameTrueCase ?? list.listVariableName) + ".RECORDCOUNT");
   if (el) el.textContent = String(count);
+}
+
+const fitPending = new WeakSet<ListBox>();
+
+/**
+ * Fits a refilled child list to its box once the parent's select handling has ended. The refill drew its rows,
+ * so only the box can have changed: a list off screen keeps its last fit (a fit there would size it to nothing),
+ * and refills before the timer share one fit.
+ */
+function fitWhenShown(list: ListBox): void {
+  if (fitPending.has(list)) return;
+  fitPending.add(list);
+  setTimeout(() => {
+    fitPending.delete(list);
+    const cont = list._cont();
+    if (!cont?.isConnected || cont.getClientRects().length === 0) return;
+    // A list first given a place after it was made has no parts yet: drawn whole once.
+    if (list._part(".CONTENTWRAPPER")) list._resize();
+    else list.refresh(true);
+  }, CHILD_FIT_AFTER_MS);
 }
 
 function copyThroughJSON<T>(v: T): T {
@@ -117,7 +137,7 @@ export const childListMembers: ListChildLists & ThisType<ListBox> = {
         for (const grandchild of child.childLists ?? []) child._populateChildList(String(grandchild));
       }
       if (parentDeleted) child.disableDetailView(true);
-      setTimeout(() => child.refresh(true), CHILD_REDRAW_AFTER_MS);
+      fitWhenShown(child);
     }
     return undefined;
   },

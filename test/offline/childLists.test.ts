@@ -54,6 +54,45 @@ describe("showing child lists", () => {
   });
 });
 
+describe("a refilled child list fitted to its box after the select handling", () => {
+  // jsdom lays nothing out: a list is on screen here when its box is given a rect.
+  const onScreen = (el: HTMLElement) => (el.getClientRects = () => [new DOMRect(0, 0, 320, 200)] as unknown as DOMRectList);
+  const cases: Array<[string, (cont: HTMLElement) => void, number]> = [
+    ["on screen: fitted once for refills that come before the timer", onScreen, 1],
+    ["hidden, as on a card that is not shown: keeps its last fit", () => {}, 0],
+    ["taken off the page", (cont) => (onScreen(cont), cont.remove()), 0],
+  ];
+  it.each(cases)("%s, its rows drawn by the refill only", (_, place, fits) => {
+    const { top, mid } = tree(d);
+    place(mid._cont() as HTMLElement);
+    const resize = vi.spyOn(mid, "_resize");
+    const draws = vi.spyOn(mid, "_renderData");
+    for (let i = 0; i < 3; i++) top._populateChildList("LIST_ASSETS");
+    expect(draws).toHaveBeenCalledTimes(3);
+    expect(mid._data.map((r) => (r as Row).name)).toEqual(["a0", "a1"]);
+    vi.advanceTimersByTime(9);
+    expect(resize).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(resize).toHaveBeenCalledTimes(fits);
+    expect(draws).toHaveBeenCalledTimes(3);
+    // A refill after the fit is fitted again.
+    top._populateChildList("LIST_ASSETS");
+    vi.advanceTimersByTime(10);
+    expect(resize).toHaveBeenCalledTimes(2 * fits);
+  });
+
+  it("a list that got its place after it was made is drawn whole once shown", () => {
+    const { top, mid } = tree(d);
+    const cont = mid._cont() as HTMLElement;
+    cont.replaceChildren();
+    onScreen(cont);
+    top._populateChildList("LIST_ASSETS");
+    vi.advanceTimersByTime(10);
+    expect(mid._part(".CONTENTWRAPPER")).not.toBeNull();
+    expect(mid._rData.map((r) => (r as Row).name)).toEqual(["a0", "a1"]);
+  });
+});
+
 describe("rows added by program", () => {
   it("adds rows in bulk to the parent row's array, each its own new row, and shows them", () => {
     const { top, mid, projects } = tree(d);
