@@ -166,24 +166,22 @@ describe("the outlet readings grid, as the surveyor works it", () => {
   const sel = (id: string) => `[id="${G}.${id}"]`;
   const grid = <T>(fn: (g: any) => T) => tp.page.evaluate(`(${fn})(window.OUTLET_READINGS_GridObj)`) as Promise<T>;
   const until = (fn: string) => tp.page.waitForFunction(`(() => { const g = window.OUTLET_READINGS_GridObj; return ${fn}; })()`);
-  // A swipe's scroll may still be running; a tap while it moves is taken as part of the scroll.
+  // A swipe's fling may still be running, in the rows or, past their end, in the page: a tap while either moves
+  // only stops it.
   const scrollSettled = () =>
     tp.page.waitForFunction(
       (id) =>
         new Promise<boolean>((settled) => {
-          const el = document.getElementById(id)!;
-          let last = el.scrollTop;
-          let still = 0;
-          const frame = () => {
-            if (el.scrollTop !== last) [last, still] = [el.scrollTop, 0];
-            else if (++still >= 10) return settled(true);
-            requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
+          const els = [document.getElementById(id)!, document.scrollingElement!];
+          const at = () => els.map((el) => el.scrollTop).join();
+          let last = at();
+          const since = () => setTimeout(() => (at() === last ? settled(true) : ((last = at()), since())), 250);
+          since();
         }),
       `${G}.GRIDSCROLLDIV`,
     );
   const tap = async (id: string) => {
+    await scrollSettled();
     await tp.page.locator(sel(id)).scrollIntoViewIfNeeded();
     await scrollSettled();
     await tapWhenStill(tp, sel(id));
@@ -217,17 +215,6 @@ describe("the outlet readings grid, as the surveyor works it", () => {
       await tp.page.waitForTimeout(300);
     }
     expect(await scrolled()).toBe(true);
-    // A tap while the rows still glide would be taken as the swipe's end.
-    await tp.page.waitForFunction(
-      (id) =>
-        new Promise<boolean>((done) => {
-          const el = document.getElementById(id)!;
-          const top = el.scrollTop;
-          setTimeout(() => done(el.scrollTop === top), 250);
-        }),
-      `${G}.GRIDSCROLLDIV`,
-    );
-
     await tap("SORT.HOT");
     await until('g._keys && document.getElementById("OUTLET_READINGS.SORT.HOT").textContent.includes("\u25b2")');
     await tap("SORT.HOT");

@@ -94,29 +94,37 @@ export async function openTouchPage(env: BrowserEnv, width = 400, height = 700):
 // Taps the element once it is shown, no slide or fade moves it, a box around it or any box of the page (a box
 // sliding away passes over the top bar), and nothing else lies over its centre. Endless spinners do not count;
 // an element redrawn meanwhile is looked up again.
-export async function tapWhenStill(tp: TouchPage, selector: string | Locator): Promise<void> {
+export async function tapWhenStill(tp: TouchPage, selector: string | Locator, waitMs = 30_000): Promise<void> {
   const target = typeof selector === "string" ? tp.page.locator(selector).first() : selector;
+  const until = Date.now() + waitMs;
   let b: { x: number; y: number; width: number; height: number } | null;
   for (;;) {
     await target.waitFor({ state: "visible" });
+    // true when ready, false when the element went away meanwhile, else what still keeps the tap back
     const ready = await target.evaluate(
-      (el) =>
-        new Promise<boolean>((settled) => {
+      (el, ms) =>
+        new Promise<boolean | string>((settled) => {
           const doc = el.ownerDocument;
+          const end = Date.now() + ms;
           const moving = (a: Animation) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity;
-          const check = () => {
+          const name = (e: Element | null) => (e ? `<${e.tagName.toLowerCase()} id="${e.id}" class="${e.getAttribute("class") ?? ""}">` : "nothing");
+          const wait = (why: () => string) => (Date.now() > end ? settled(why()) : requestAnimationFrame(check));
+          const check = (): unknown => {
             if (!el.isConnected || !el.getClientRects().length) return settled(false);
-            for (let e: Element | null = el; e; e = e.parentElement) if (e.getAnimations().length) return requestAnimationFrame(check);
-            if (doc.getAnimations().some(moving)) return requestAnimationFrame(check);
+            for (let e: Element | null = el; e; e = e.parentElement) if (e.getAnimations().length) return wait(() => `an animation of ${name(e)}`);
+            const running = doc.getAnimations().find(moving);
+            if (running) return wait(() => `an animation of ${name((running.effect as KeyframeEffect | null)?.target ?? null)}`);
             const r = el.getBoundingClientRect();
             const top = doc.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
             // the touch may land on the element, inside it or on a box that holds it, never on one over it
-            if (!top || !(el.contains(top) || top.contains(el))) return requestAnimationFrame(check);
+            if (!top || !(el.contains(top) || top.contains(el))) return wait(() => `${name(top)} lying over its centre (${Math.round(r.left + r.width / 2)}, ${Math.round(r.top + r.height / 2)})`);
             settled(true);
           };
           check();
         }),
+      Math.max(0, until - Date.now()),
     );
+    if (typeof ready === "string") throw new Error(`${String(target)} is not tapped: ${ready}`);
     if (!ready) continue;
     // a redraw between the check and the measuring leaves no box: look again
     b = await target.boundingBox();
