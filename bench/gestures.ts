@@ -4,7 +4,6 @@
 // is a bare touchmove listener that only translates a row: the least any swipe that follows the finger pays,
 // event dispatch and tracing included. The script goals are what a move costs beyond that anchor, taken per
 // round so that a load that comes and goes on the shared machine weighs on both alike.
-import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { startBrowserEnv } from "../test/browser/harness.ts";
@@ -93,7 +92,6 @@ async function gesture(tp: TouchPage, [x, y]: [number, number]): Promise<MoveCos
 }
 
 async function main(): Promise<void> {
-  execFileSync("node", ["scripts/build.mjs"], { stdio: "inherit" });
   const entry = (await build({ entryPoints: [join(import.meta.dirname, "../test/browser/gesturesEntry.ts")], bundle: true, write: false, format: "iife", target: "es2020" })).outputFiles[0].text;
   const env = await startBrowserEnv();
   try {

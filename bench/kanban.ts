@@ -2,7 +2,6 @@
 // handle with real touch events over a board of 300 rows in three categories, down through the rows and back
 // (gaps moving at every row, no auto-scroll), and reads from a trace what each touch move costs the page's
 // script (the move handlers, forced layouts inside them included). Each round drags on a freshly drawn board.
-import { execFileSync } from "node:child_process";
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { boardStill, drawBoard, openKanbanPage, ROW, rowTop, tasks } from "../test/browser/kanbanBoard.ts";
 import { median } from "./_measure.ts";
@@ -34,26 +33,28 @@ function cost(events: TraceEvent[]): MoveCost {
 }
 
 async function main(): Promise<void> {
-  execFileSync("node", ["scripts/build.mjs"], { stdio: "inherit" });
   const env = await startBrowserEnv({ tree: "app" });
   try {
     const { page, cdp, touch } = await openKanbanPage(env);
     // The functions handed to the page are named through a helper of the benchmark's own loader, which the page lacks.
     await page.evaluate("window.__name = (f) => f");
     await drawBoard(page, tasks(PER_CATEGORY));
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     const x = 20;
     const startY = (await rowTop(page, FROM)) + ROW / 2;
     const runs: MoveCost[] = [];
     for (let r = 0; r < REPEATS; r++) {
       await boardStill(page);
+      // Only the drag runs throttled: drawing the next board is no part of any figure.
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
       const events = await traced(cdp, async () => {
         await touch("touchStart", x, startY);
         for (let y = startY + STEP; y <= DOWN_TO; y += STEP) await touch("touchMove", x, y);
         for (let y = DOWN_TO - STEP; y >= startY; y -= STEP) await touch("touchMove", x, y);
         await touch("touchEnd");
       });
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       runs.push(cost(events));
+      if (r === REPEATS - 1) break;
       await page.waitForFunction(() => !document.getElementById("LIST_TASKS.KANBANPH") && !document.querySelector("#LIST_TASKS .dragSpacer"));
       await drawBoard(page, tasks(PER_CATEGORY));
     }

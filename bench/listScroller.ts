@@ -2,7 +2,6 @@
 // with real touch events, once with the scroller shown and once without it (the limit: the same list), and
 // reads from a trace the script each touch move costs (its move handlers plus the frames they ask for); then
 // drags 60 moves in the scroller's open dial, one step of the value per move or so.
-import { execFileSync } from "node:child_process";
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
 import { median } from "./_measure.ts";
@@ -100,7 +99,6 @@ async function dialDrag(tp: TouchPage): Promise<MoveCost> {
 }
 
 async function main(): Promise<void> {
-  execFileSync("node", ["scripts/build.mjs"], { stdio: "inherit" });
   const env = await startBrowserEnv();
   try {
     const tp = await openTouchPage(env, 400, 700);

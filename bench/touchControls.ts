@@ -5,7 +5,6 @@
 // the viewer has let it go, that computes the two fingers' midpoint and writes the same two transforms: the
 // least any pinch that follows the fingers pays, event dispatch, the page's other listeners and tracing included. The ratio is taken per round, so a load that comes and goes on the
 // shared machine weighs on both alike.
-import { execFileSync } from "node:child_process";
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
 import { AT, buildTouchControls } from "../test/browser/touchControlsPage.ts";
@@ -116,16 +115,18 @@ async function gesture(tp: TouchPage, kind: Kind): Promise<MoveCost> {
 }
 
 async function main(): Promise<void> {
-  execFileSync("node", ["scripts/build.mjs"], { stdio: "inherit" });
   const env = await startBrowserEnv();
   try {
     const tp = await openTouchPage(env, 400, 700);
-    await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    const throttle = (rate: number) => tp.cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const runs: Record<Kind, MoveCost[]> = { spin: [], slider: [], pinch: [], bare: [], alone: [] };
     for (let r = 0; r < REPEATS; r++) {
       for (const kind of KINDS) {
+        // Only the gesture runs throttled: loading and building the page is no part of any figure.
         await setUp(tp, kind, env.server.url + "blank.html");
+        await throttle(THROTTLE);
         runs[kind].push(await gesture(tp, kind));
+        await throttle(1);
       }
     }
     const script = (kind: Kind) => median(runs[kind].map((c) => c.script));

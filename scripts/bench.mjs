@@ -1,10 +1,12 @@
 // Runs every benchmark under bench/, or the ones named on the command line, and prints each area's run time.
 // Areas are separate processes that measure each case beside its anchors in the same run, so several run at
 // once (`--jobs N`, or BENCH_JOBS; default half the cores, at most 4); `--jobs 1` runs them one by one, for
-// absolute times on a quiet machine. Each area's output is printed whole, in the areas' order.
+// absolute times on a quiet machine. Each area's output is printed whole, in the areas' order. The page is built
+// once before the areas start, so those that load it share one build and none rewrites it while another runs.
 import { readdirSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { spawn } from "node:child_process";
+import { buildPage } from "./build.mjs";
 
 // The areas that take longest start first (by their measured run times), so the last one to finish is a short one.
 const LONG_FIRST = ["grid", "offlineData", "listBox", "questionnaire", "kanban", "touchControls", "pageStart", "screenSwitch", "listScroller", "dragScroll", "upload", "gestures", "detailView", "map", "listSync"];
@@ -35,8 +37,12 @@ function runArea(f) {
   });
 }
 
-const results = new Map();
 const suiteStart = performance.now();
+if (chosen.length) {
+  await buildPage();
+  console.log(`# page built: ${((performance.now() - suiteStart) / 1000).toFixed(1)} s`);
+}
+const results = new Map();
 let printed = 0;
 // Prints the finished areas that come next in order.
 function flush() {
