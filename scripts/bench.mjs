@@ -9,7 +9,7 @@ import { spawn } from "node:child_process";
 import { buildPage } from "./build.mjs";
 
 // The areas that take longest start first (by their measured run times), so the last one to finish is a short one.
-const LONG_FIRST = ["grid", "offlineData", "listBox", "questionnaire", "kanban", "touchControls", "pageStart", "screenSwitch", "listScroller", "dragScroll", "upload", "gestures", "detailView", "map", "listSync"];
+const LONG_FIRST = ["grid", "offlineData", "questionnaire", "pageStart", "listBox", "upload", "screenSwitch", "touchControls", "kanban", "listScroller", "gestures", "dragScroll", "detailView", "map", "listSync"];
 
 const args = process.argv.slice(2);
 const jobsAt = args.indexOf("--jobs");
