@@ -96,10 +96,16 @@ async function main(): Promise<void> {
   const env = await startBrowserEnv();
   try {
     const tp = await openTouchPage(env, 400, 700);
-    await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    const throttle = (rate: number) => tp.cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const runs: Record<Kind, MoveCost[]> = { swipe: [], stroke: [], bare: [] };
     for (let r = 0; r < REPEATS; r++) {
-      for (const kind of KINDS) runs[kind].push(await gesture(tp, await setUp(tp, kind, entry, env.server.url + "blank.html")));
+      for (const kind of KINDS) {
+        // Only the gesture runs throttled: loading and building the page is no part of any figure.
+        const at = await setUp(tp, kind, entry, env.server.url + "blank.html");
+        await throttle(THROTTLE);
+        runs[kind].push(await gesture(tp, at));
+        await throttle(1);
+      }
     }
     const pick = (kind: Kind, k: keyof MoveCost) => median(runs[kind].map((c) => c[k]));
     const f = (n: number) => n.toFixed(3);
