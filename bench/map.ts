@@ -9,7 +9,8 @@ import { comparePaired } from "./_pairedRuns.ts";
 
 const MARKERS = 2_000;
 const GROUPS = ["north", "south", "east", "west"];
-const REPEATS = 5;
+// The ratio sits far from its goal and moves little: 3 runs give a steady median.
+const REPEATS = 3;
 const WARMUPS = 1;
 
 const dom = new JSDOM('<!DOCTYPE html><html><body><div id="MAP"></div></body></html>');
