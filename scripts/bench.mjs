@@ -2,14 +2,14 @@
 // Areas are separate processes that measure each case beside its anchors in the same run, so several run at
 // once (`--jobs N`, or BENCH_JOBS; default half the cores, at most 4); `--jobs 1` runs them one by one, for
 // absolute times on a quiet machine. Each area's output is printed whole, in the areas' order. The page is built
-// once before the areas start, so those that load it share one build and none rewrites it while another runs.
+// once before the areas start, so the areas that load it share one build instead of each making its own.
 import { readdirSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { spawn } from "node:child_process";
 import { buildPage } from "./build.mjs";
 
 // The areas that take longest start first (by their measured run times), so the last one to finish is a short one.
-const LONG_FIRST = ["grid", "offlineData", "questionnaire", "pageStart", "listBox", "upload", "screenSwitch", "touchControls", "kanban", "listScroller", "gestures", "dragScroll", "detailView", "map", "listSync"];
+const LONG_FIRST = ["grid", "offlineData", "screenSwitch", "questionnaire", "listBox", "pageStart", "dragScroll", "tree", "touchControls", "kanban", "upload", "waterAssets", "listScroller", "formViews", "gestures", "listSync", "map", "detailView"];
 
 const args = process.argv.slice(2);
 const jobsAt = args.indexOf("--jobs");
