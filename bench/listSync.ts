@@ -76,6 +76,7 @@ const { page, close } = await openBenchPage(
   'export * from "./src/controls/list/ListBox.ts"; export * from "./src/component/DialogComponentHelper.ts"; export * from "./src/offline/listOfflineRuntime.ts"; export * from "./bench/_pairedRuns.ts";',
   "SyncModule",
   "<div id='LIST_PROJECTS' style='height: 600px; width: 400px; overflow: auto'></div><div id='LIST_ASSETS'></div>",
+  ["--js-flags=--expose-gc"],
 );
 const reply = (await page.evaluate(
   ({ source, n, repeats, warmups, assets }) => {
@@ -92,6 +93,9 @@ const reply = (await page.evaluate(
       const rows = structuredClone(source);
       top.populate(rows);
       top._keepSentRows(top.harvestList());
+      // A reply finds its rows long kept, not just made: the set-up's garbage and young rows are collected
+      // before either side runs, so neither pays for the other's set-up.
+      (globalThis as any).gc();
       return rows;
     };
     return m.comparePaired(

@@ -169,7 +169,10 @@ function changesSinceSent(row: Rec): Rec | undefined {
   const sent = sentValues.get(row);
   let out: Rec | undefined;
   if (!sent) return out;
-  for (const k in sent) if (k in row && !sameFieldValue(row[k], sent[k])) (out ??= {})[k] = sent[k];
+  for (const k in sent) {
+    const now = row[k];
+    if (now !== sent[k] && k in row && !sameFieldValue(now, sent[k])) (out ??= {})[k] = sent[k];
+  }
   return out;
 }
 
