@@ -1,7 +1,8 @@
 // List synchronisation against its limits: the harvest of 5,000 dirty rows with two dirty children each, turned
 // into JSON, beside JSON of the rows themselves; a reply cleaning those rows (children by route, then each top
 // row) on a drawn list in chromium beside one populate of the same rows; the restore's merge of 2,000 stored
-// edits into 10,000 rows beside a hand-written Map merge. Medians of paired runs.
+// edits into 10,000 rows beside a hand-written Map merge. Medians of paired runs; in chromium each run starts on a
+// collected heap.
 import { comparePaired } from "./_pairedRuns.ts";
 import { openBenchPage } from "./_chromium.ts";
 import { syncHarvestMembers } from "../src/offline/syncHarvest.ts";
