@@ -228,15 +228,7 @@ function readUncatalogued(c: DialogComponentHelper, name: string, row: number): 
   return withWatermark(value, source);
 }
 
-function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | undefined, options: GetValueOptions, raw: boolean, convertDec: boolean): unknown {
-  // A kept plan is never one of a form box's "BOX::FIELD" names, so the common read needs no look at the name;
-  // it stays small enough for the engine to fold into each caller, the other reads go on below.
-  const kept = keptPlan(c, name);
-  if (kept !== undefined && kept.textOnly && options === NO_OPTIONS && (rowArg === undefined || rowArg === 1) && !c._dirtyRows[0]) return readElements(c, kept, 1);
-  return readAny(c, name, kept, rowArg, options, raw, convertDec);
-}
-
-function readAny(c: DialogComponentHelper, name: string, kept: ControlPlan | undefined, rowArg: number | undefined, options: GetValueOptions, raw: boolean, convertDec: boolean): unknown {
+function getValueLow(c: DialogComponentHelper, name: string, kept: ControlPlan | undefined, rowArg: number | undefined, options: GetValueOptions, raw: boolean, convertDec: boolean): unknown {
   const parts = name.includes("::") ? name.split("::") : undefined;
   if (parts?.length === 2) return readFormBoxField(c, parts[0], parts[1]);
   const plan = kept ?? controlPlan(c, name);
@@ -592,9 +584,14 @@ function setValueLow(c: DialogComponentHelper, nameArg: string, valueArg: unknow
 }
 
 export const valueMembers: ComponentValues & ThisType<DialogComponentHelper> = {
-  getValue(name, row, options, raw = false, _callbackOptions, listOptions) {
+  getValue(name, row, options, raw, _callbackOptions, listOptions) {
     if (name === null || name === undefined) return "";
-    return getValueLow(this, typeof name === "string" ? name : String(name), row, options ?? NO_OPTIONS, raw === true, listOptions?.convertDecToPeriod === true);
+    const text = typeof name === "string" ? name : String(name);
+    // The common read, a clean row-1 text column, is answered here: a kept plan is never one of a form box's
+    // "BOX::FIELD" names, so it needs no look at the name.
+    const kept = keptPlan(this, text);
+    if (kept !== undefined && kept.textOnly && options === undefined && (row === undefined || row === 1) && !this._dirtyRows[0]) return readElements(this, kept, 1);
+    return getValueLow(this, text, kept, row, options ?? NO_OPTIONS, raw === true, listOptions?.convertDecToPeriod === true);
   },
 
   setValue(name, value, honourChange, row) {
