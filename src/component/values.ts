@@ -68,15 +68,6 @@ export function ownNamed(c: DialogComponentHelper, formName: string): HTMLElemen
   return byIdOnly && byIdOnly.id.startsWith(prefix) ? [byIdOnly] : [];
 }
 
-/** The text of one edit field or text area of the page (upper-case tag names: HTML elements of an HTML page); undefined for any other element. */
-function fieldText(el: HTMLElement): string | undefined {
-  const tag = el.tagName;
-  if (tag === "TEXTAREA") return (el as HTMLTextAreaElement).value;
-  if (tag !== "INPUT") return undefined;
-  const type = (el as HTMLInputElement).type;
-  return type === "checkbox" || type === "radio" ? undefined : (el as HTMLInputElement).value;
-}
-
 /**
  * The value of the plan's one element when it is an input or a text area, as the element helpers read one such
  * element (a tick box or option its value when ticked, else ""); undefined for any other element. An element's
@@ -94,12 +85,6 @@ function keptFieldValue(plan: ControlPlan, el: HTMLElement): string | undefined 
   const type = input.type;
   if (type === "checkbox" || type === "radio") return input.checked ? input.value : "";
   return input.value;
-}
-
-/** The value of elements as the element helpers read it; one text field is read directly. */
-function valueOf(els: HTMLElement[]): unknown {
-  const text = els.length === 1 ? fieldText(els[0]) : undefined;
-  return text !== undefined ? text : elementsValue(els);
 }
 
 /** The first kind of a column's type text ("input,label" is "input"). */
@@ -213,7 +198,7 @@ function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number):
     if (text !== undefined) return text !== "" && first.getAttribute(WATERMARK_HTML) === text ? "" : text;
   }
   const els = ownNamed(c, formName);
-  return withWatermark(els.length ? valueOf(els) : "", els[0]);
+  return withWatermark(els.length ? elementsValue(els, true) : "", els[0]);
 }
 
 function readUncatalogued(c: DialogComponentHelper, name: string, row: number): unknown {
@@ -586,7 +571,7 @@ function setValueLow(c: DialogComponentHelper, nameArg: string, valueArg: unknow
 export const valueMembers: ComponentValues & ThisType<DialogComponentHelper> = {
   getValue(name, row, options, raw, _callbackOptions, listOptions) {
     if (name === null || name === undefined) return "";
-    const text = typeof name === "string" ? name : String(name);
+    const text = String(name);
     // The common read, a clean row-1 text column, is answered here: a kept plan is never one of a form box's
     // "BOX::FIELD" names, so it needs no look at the name.
     const kept = keptPlan(this, text);

@@ -160,7 +160,7 @@ export function $gvs(x: ElementArg, filter?: ParentFilter, honorHTML = true): an
 }
 
 /** `$gvs` of elements already found: one value, or a list for checkboxes, multiple selects or images. */
-export function elementsValue(els: readonly HTMLElement[], honorHTML = true): any {
+export function elementsValue(els: readonly HTMLElement[], honorHTML: boolean): any {
   const values: unknown[] = [];
   let single = false;
   for (const e of els) {
