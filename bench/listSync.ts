@@ -1,7 +1,8 @@
 // List synchronisation against its limits: the harvest of 5,000 dirty rows with two dirty children each, turned
 // into JSON, beside JSON of the rows themselves; a reply cleaning those rows (children by route, then each top
 // row) on a drawn list in chromium beside one populate of the same rows; the restore's merge of 2,000 stored
-// edits into 10,000 rows beside a hand-written Map merge. Medians of paired runs.
+// edits into 10,000 rows beside a hand-written Map merge. Medians of paired runs; in chromium each run starts on a
+// collected heap.
 import { comparePaired } from "./_pairedRuns.ts";
 import { openBenchPage } from "./_chromium.ts";
 import { syncHarvestMembers } from "../src/offline/syncHarvest.ts";
@@ -76,6 +77,7 @@ const { page, close } = await openBenchPage(
   'export * from "./src/controls/list/ListBox.ts"; export * from "./src/component/DialogComponentHelper.ts"; export * from "./src/offline/listOfflineRuntime.ts"; export * from "./bench/_pairedRuns.ts";',
   "SyncModule",
   "<div id='LIST_PROJECTS' style='height: 600px; width: 400px; overflow: auto'></div><div id='LIST_ASSETS'></div>",
+  ["--js-flags=--expose-gc"],
 );
 const reply = (await page.evaluate(
   ({ source, n, repeats, warmups, assets }) => {
@@ -92,6 +94,9 @@ const reply = (await page.evaluate(
       const rows = structuredClone(source);
       top.populate(rows);
       top._keepSentRows(top.harvestList());
+      // A reply finds its rows long kept, not just made: the set-up's garbage and young rows are collected
+      // before either side runs, so neither pays for the other's set-up.
+      (globalThis as any).gc();
       return rows;
     };
     return m.comparePaired(

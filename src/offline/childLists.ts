@@ -95,12 +95,17 @@ function markParents(list: ListBox, isNew: boolean, row?: unknown): void {
 
 /** Whether anything below a row of the list was changed on the device: any depth, every row, selected or not. */
 export function changedBelow(list: ListBox, record: Rec): boolean {
-  return childListsOf(list).some((child) => {
+  // A reply asks this of each row it cleans, and of every row below it: nothing allocated on the way.
+  for (const name of list.childLists ?? NO_LISTS) {
+    const child = relative(list, name);
+    if (!child) continue;
     const rows = record[list._getChildDataObjectName(String(child.listVariableName))];
-    if (!Array.isArray(rows)) return false;
-    return rows.some((r) => isRow(r) && (r._isDirty === true || r._isNewRow === true || r._isDeleted === true || changedBelow(child, r)));
-  });
+    if (!Array.isArray(rows)) continue;
+    for (const r of rows) if (isRow(r) && (r._isDirty === true || r._isNewRow === true || r._isDeleted === true || changedBelow(child, r))) return true;
+  }
+  return false;
 }
+const NO_LISTS: readonly string[] = [];
 
 /** Whether the row carries a change of its own: original values kept, added on the device, or marked deleted. */
 export function hasOwnChangeMark(record: Rec): boolean {

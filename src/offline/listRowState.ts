@@ -138,10 +138,11 @@ export function relative(list: ListBox, id: unknown): ListBox | undefined {
 }
 
 /** What a route reaches from the top list's rows; undefined when a step finds nothing. */
-export function dataAtRoute(top: ListBox | false, route: unknown): unknown {
+export function dataAtRoute(top: ListBox | false, route: unknown, end = Array.isArray(route) ? route.length : 0): unknown {
   if (!Array.isArray(route) || !top) return undefined;
   let current: unknown = top._data;
-  for (const step of route) {
+  for (let i = 0; i < end; i++) {
+    const step: unknown = route[i];
     if (typeof step === "number") current = Array.isArray(current) ? current[step] : undefined;
     else if (typeof step === "string") current = isRow(current) ? current[step] : undefined;
     else current = undefined;
@@ -154,7 +155,7 @@ export function dataAtRoute(top: ListBox | false, route: unknown): unknown {
 function branchRows(top: ListBox | false, route: unknown): unknown[] {
   if (!Array.isArray(route)) return [];
   const end = typeof route[route.length - 1] === "number" ? route.length - 1 : route.length;
-  const rows = dataAtRoute(top, route.slice(0, end));
+  const rows = dataAtRoute(top, route, end);
   return Array.isArray(rows) ? rows : [];
 }
 
@@ -180,8 +181,13 @@ export function branchDirty(top: ListBox | false, route: unknown): boolean {
   return anyFlag(branchRows(top, route), BRANCH_DIRTY);
 }
 
+// A reply asks this of each row it cleans: plain loops, nothing allocated.
 function anyFlag(rows: unknown[], flags: Array<keyof ListRowState>): boolean {
-  return rows.some((row) => isRow(row) && flags.some((flag) => row[flag] === true));
+  for (const row of rows) {
+    if (!isRow(row)) continue;
+    for (const flag of flags) if (row[flag] === true) return true;
+  }
+  return false;
 }
 
 // Counts as not entered in a new row.

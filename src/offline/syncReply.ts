@@ -169,13 +169,15 @@ function changesSinceSent(row: Rec): Rec | undefined {
   const sent = sentValues.get(row);
   let out: Rec | undefined;
   if (!sent) return out;
-  for (const k in sent) if (k in row && !sameFieldValue(row[k], sent[k])) (out ??= {})[k] = sent[k];
+  for (const k in sent) {
+    const now = row[k];
+    if (now !== sent[k] && k in row && !sameFieldValue(now, sent[k])) (out ??= {})[k] = sent[k];
+  }
   return out;
 }
 
 /** Keeps a row dirty for what changed after it was sent, the sent values becoming its originals. */
-export function keepLaterChanges(row: Rec): void {
-  const changed = changesSinceSent(row);
+export function keepLaterChanges(row: Rec, changed = changesSinceSent(row)): void {
   if (!changed) return;
   row._isDirty = true;
   row._oldData = { ...(isRow(row._oldData) ? row._oldData : {}), ...changed };
@@ -210,7 +212,11 @@ interface Found {
 // Outside a reply whose request kept its rows, a route names rows as they stand.
 function routeAsSent(top: ListBox, route: RowRoute): RowRoute | undefined {
   const sent = sentFor(top);
-  if (!sent) return route;
+  return sent ? sentRowNow(top, sent, route)?.route : route;
+}
+
+// The sent row of a route as sent, with its route now; undefined when it was not sent or is gone.
+function sentRowNow(top: ListBox, sent: SentRows, route: RowRoute): { row: ListRow; route: RowRoute } | undefined {
   const chain = sentNode(sent, route)?.chain;
   if (!chain) return undefined;
   const now: RowRoute = [];
@@ -224,24 +230,29 @@ function routeAsSent(top: ListBox, route: RowRoute): RowRoute | undefined {
     now.push(at);
     rows = i + 1 < chain.length ? (chain[i] as Rec)[String(route[2 * i + 1])] : undefined;
   }
-  return now;
+  return { row: chain[chain.length - 1], route: now };
 }
 
 // A route as sent, or a top-level data position on the top list; other values as they are.
 // (parentTop: the list's top parent list, looked up once by a caller that needs it too.)
 function findRow(list: ListBox, given: unknown, parentTop = list._getTopParentListObject()): Found | undefined {
   const top = parentTop || list;
+  const sent = sentFor(top);
   if (Array.isArray(given)) {
-    const route = routeAsSent(top, given as RowRoute);
-    const row = route ? dataAtRoute(parentTop, route) : undefined;
-    return isRow(row) ? { row: row as Rec, route, top, parentTop } : undefined;
+    // The rows along a sent route were found where they stand now: the route's row is the last of them.
+    if (sent) {
+      const now = parentTop ? sentRowNow(top, sent, given as RowRoute) : undefined;
+      return now ? { row: now.row as Rec, route: now.route, top, parentTop } : undefined;
+    }
+    const row = dataAtRoute(parentTop, given);
+    return isRow(row) ? { row: row as Rec, route: given as RowRoute, top, parentTop } : undefined;
   }
   if (typeof given === "number" && given >= 0) {
     let at = given;
-    if (top === list) {
-      const now = routeAsSent(top, [given]);
+    if (top === list && sent) {
+      const now = sentRowNow(top, sent, [given]);
       if (!now) return undefined;
-      at = Number(now[0]);
+      at = Number(now.route[0]);
     }
     // By data position: a row that the list does not show is still found.
     const row = list._data[at];
@@ -511,18 +522,28 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     if (!found) return false;
     const row = found.row;
     const top = found.top;
-    const media = unsentMediaFields(row, top);
     if (mode === 1 && "_oldData" in row) {
       row._editedByUser = [];
       return false;
     }
-    // Removed before the members below are set: while it is the row's newest member, removing it is cheap.
-    if (!preserve && "_oldData" in row) delete row._oldData;
+    const media = unsentMediaFields(row, top);
+    // Read before the members below change: they are none of the row's fields.
+    const changed = preserve ? undefined : changesSinceSent(row);
+    const guid = row["*rowGUID"];
+    // Any delete turns the row into the engine's slow dictionary form: taken before the members below are added,
+    // the row is copied into it with the fewest members.
+    if (!preserve) {
+      if ("_oldData" in row) delete row._oldData;
+      if ("_insertSent" in row) delete row._insertSent;
+    }
+    // Removing what a row does not have would still slow every later read of it.
+    if ("_globalErrors" in row) delete row._globalErrors;
+    if ("_globalErrorsRaw" in row) delete row._globalErrorsRaw;
+    if ("*rowGUID" in row) delete row["*rowGUID"];
     row._editedByUser = [];
     if (!preserve) {
       row._isDirty = false;
       row._isNewRow = false;
-      if ("_insertSent" in row) delete row._insertSent;
     }
     row._hasServerSideError = false;
     row._serverSideErrors = false;
@@ -532,9 +553,6 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     row._flagWriteConflictErrorInChild = false;
     row._flagGlobalErrorInChild = false;
     row._writeConflictErrors = false;
-    // Removing what a row does not have would still slow every later read of it.
-    if ("_globalErrors" in row) delete row._globalErrors;
-    if ("_globalErrorsRaw" in row) delete row._globalErrorsRaw;
     if (media) {
       row._hasUnsyncedMediaFiles = true;
       row._isDirty = true;
@@ -543,11 +561,10 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       row._hasUnsyncedMediaFiles = false;
     }
     if (!Array.isArray(top._rowGUIDS)) top._rowGUIDS = [];
-    top._rowGUIDS.push(row["*rowGUID"] ?? null);
-    if ("*rowGUID" in row) delete row["*rowGUID"];
+    top._rowGUIDS.push(guid ?? null);
     if (media) row._oldData = Object.fromEntries(media.map((f) => [f, ""]));
     if (!preserve) {
-      keepLaterChanges(row);
+      keepLaterChanges(row, changed);
       // A row with unsent rows below it stays dirty, or they would never be sent.
       if (row._isDirty !== true) settleParentRowDirty(this, row);
       // Cleaned for one child list, it still marks the errors left in another.
@@ -556,7 +573,9 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     touchFound(this, found);
     redraw(this, found);
     if (!this.parentList) return true;
-    const parent = relative(this, this.parentList);
+    // One level down the parent is the top list, looked up above by the same name.
+    const parents = this.allParentLists;
+    const parent = parentTop && Array.isArray(parents) && parents[parents.length - 1] === this.parentList ? parentTop : relative(this, this.parentList);
     if (!parent) return true;
     if (found.route) {
       // The parent's route is given as sent too, so that it is found the same way.

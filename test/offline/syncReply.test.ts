@@ -69,6 +69,29 @@ describe("cleaning rows", () => {
   });
 });
 
+describe("a cleaned row's members", () => {
+  const CLEAN = ["_hasServerSideError", "_serverSideErrors", "_flagServerSideErrorInChild", "_hasWriteConflictErrors", "_hasGlobalErrors", "_flagWriteConflictErrorInChild", "_flagGlobalErrorInChild", "_writeConflictErrors"];
+  // The row's value is its members joined in order, so cleaning must keep the others where they were.
+  it.each([
+    { name: "cleaned", preserve: false, media: false, expected: ["name", "client", "*key", ASSETS, "remark", "_isDirty", "_isNewRow", "_hasGlobalErrors", "*renderIndex", "*value", "_editedByUser", ...CLEAN.filter((k) => k !== "_hasGlobalErrors"), "_dirtyImages", "_hasUnsyncedMediaFiles"] },
+    { name: "with its state kept", preserve: true, media: false, expected: ["name", "client", "*key", ASSETS, "_oldData", "remark", "_isDirty", "_isNewRow", "_insertSent", "_hasGlobalErrors", "*renderIndex", "*value", "_editedByUser", ...CLEAN.filter((k) => k !== "_hasGlobalErrors"), "_dirtyImages", "_hasUnsyncedMediaFiles"] },
+    { name: "with unsent media", preserve: false, media: true, expected: ["name", "client", "*key", ASSETS, "remark", "_isDirty", "_isNewRow", "_hasGlobalErrors", "_dirtyImages", "*renderIndex", "*value", "_editedByUser", ...CLEAN.filter((k) => k !== "_hasGlobalErrors"), "_hasUnsyncedMediaFiles", "_oldData"] },
+  ])("$name: the members it takes off go, the others keep their order, new ones follow", ({ preserve, media, expected }) => {
+    const t = tree(d);
+    const row = t.projects[1];
+    for (const k of ["*renderIndex", "*value"]) delete row[k];
+    Object.assign(row, { _oldData: { client: "old" }, remark: "kept", _isDirty: true, _isNewRow: true, _insertSent: true, "*rowGUID": "g1" });
+    Object.assign(row, { _globalErrors: "e", _globalErrorsRaw: "e", _hasGlobalErrors: true }, media ? { _dirtyImages: { PhotoFilename: true } } : {});
+    Object.assign(row, { "*renderIndex": 1, "*value": "v" });
+    t.top.flagSyncMediaFields = !media;
+    t.top._responseStart();
+    if (preserve) t.top.setRowCleanPreserveState(1);
+    else t.top.setRowClean(1);
+    expect(Object.keys(row)).toEqual(expected);
+    expect(t.top._rowGUIDS).toEqual(["g1"]);
+  });
+});
+
 describe("redrawing what a reply cleaned", () => {
   it("an ordered child list is drawn once for all its cleaned rows, in its order", () => {
     const t = tree(d);
