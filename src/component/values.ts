@@ -83,8 +83,7 @@ function keptFieldValue(plan: ControlPlan, el: HTMLElement): string | undefined 
   if (plan.fieldIsArea) return (el as HTMLTextAreaElement).value;
   const input = el as HTMLInputElement;
   const type = input.type;
-  if (type === "checkbox" || type === "radio") return input.checked ? input.value : "";
-  return input.value;
+  return (type !== "checkbox" && type !== "radio") || input.checked ? input.value : "";
 }
 
 /** The first kind of a column's type text ("input,label" is "input"). */
@@ -213,7 +212,10 @@ function readUncatalogued(c: DialogComponentHelper, name: string, row: number): 
   return withWatermark(value, source);
 }
 
-function getValueLow(c: DialogComponentHelper, name: string, kept: ControlPlan | undefined, rowArg: number | undefined, options: GetValueOptions, raw: boolean, convertDec: boolean): unknown {
+function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | undefined, options: GetValueOptions, raw: boolean, convertDec: boolean): unknown {
+  // A kept plan is never one of a form box's "BOX::FIELD" names, so the common read needs no look at the name.
+  const kept = keptPlan(c, name);
+  if (kept !== undefined && kept.textOnly && options === NO_OPTIONS && (rowArg === undefined || rowArg === 1) && !c._dirtyRows[0]) return readElements(c, kept, 1);
   const parts = name.includes("::") ? name.split("::") : undefined;
   if (parts?.length === 2) return readFormBoxField(c, parts[0], parts[1]);
   const plan = kept ?? controlPlan(c, name);
@@ -569,14 +571,9 @@ function setValueLow(c: DialogComponentHelper, nameArg: string, valueArg: unknow
 }
 
 export const valueMembers: ComponentValues & ThisType<DialogComponentHelper> = {
-  getValue(name, row, options, raw, _callbackOptions, listOptions) {
+  getValue(name, row, options, raw = false, _callbackOptions, listOptions) {
     if (name === null || name === undefined) return "";
-    const text = String(name);
-    // The common read, a clean row-1 text column, is answered here: a kept plan is never one of a form box's
-    // "BOX::FIELD" names, so it needs no look at the name.
-    const kept = keptPlan(this, text);
-    if (kept !== undefined && kept.textOnly && options === undefined && (row === undefined || row === 1) && !this._dirtyRows[0]) return readElements(this, kept, 1);
-    return getValueLow(this, text, kept, row, options ?? NO_OPTIONS, raw === true, listOptions?.convertDecToPeriod === true);
+    return getValueLow(this, typeof name === "string" ? name : String(name), row, options ?? NO_OPTIONS, raw === true, listOptions?.convertDecToPeriod === true);
   },
 
   setValue(name, value, honourChange, row) {
