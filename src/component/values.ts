@@ -2,7 +2,7 @@
 // the logical and number conversions, the watermark rule, and the one change an honoured write raises.
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
-import { $gvs, $n, $svs } from "../foundation/dom/elements.ts";
+import { $gvs, $n, $svs, elementsValue } from "../foundation/dom/elements.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { controlPlan, firstKind, keptPlan, type ControlDescriptor, type ControlPlan } from "./lookup.ts";
@@ -68,17 +68,12 @@ export function ownNamed(c: DialogComponentHelper, formName: string): HTMLElemen
   return byIdOnly && byIdOnly.id.startsWith(prefix) ? [byIdOnly] : [];
 }
 
-/** The text of one edit field or text area of the page (upper-case tag names: HTML elements of an HTML page); undefined for any other element. */
-function fieldText(el: HTMLElement): string | undefined {
-  const tag = el.tagName;
-  if (tag === "TEXTAREA") return (el as HTMLTextAreaElement).value;
-  if (tag !== "INPUT") return undefined;
-  const type = (el as HTMLInputElement).type;
-  return type === "checkbox" || type === "radio" ? undefined : (el as HTMLInputElement).value;
-}
-
-/** `fieldText` for the plan's element; an element's tag never changes, so the last text field read skips that read. */
-function keptFieldText(plan: ControlPlan, el: HTMLElement): string | undefined {
+/**
+ * The value of the plan's one element when it is an input or a text area, as the element helpers read one such
+ * element (a tick box or option its value when ticked, else ""); undefined for any other element. An element's
+ * tag never changes, so the last one read skips that read.
+ */
+function keptFieldValue(plan: ControlPlan, el: HTMLElement): string | undefined {
   if (el !== plan.field) {
     const tag = el.tagName;
     if (tag !== "INPUT" && tag !== "TEXTAREA") return undefined;
@@ -86,14 +81,9 @@ function keptFieldText(plan: ControlPlan, el: HTMLElement): string | undefined {
     plan.fieldIsArea = tag === "TEXTAREA";
   }
   if (plan.fieldIsArea) return (el as HTMLTextAreaElement).value;
-  const type = (el as HTMLInputElement).type;
-  return type === "checkbox" || type === "radio" ? undefined : (el as HTMLInputElement).value;
-}
-
-/** The value of elements as the element helpers read it; one text field is read directly. */
-function valueOf(els: HTMLElement[]): unknown {
-  const text = els.length === 1 ? fieldText(els[0]) : undefined;
-  return text !== undefined ? text : $gvs(els);
+  const input = el as HTMLInputElement;
+  const type = input.type;
+  return (type !== "checkbox" && type !== "radio") || input.checked ? input.value : "";
 }
 
 /** The first kind of a column's type text ("input,label" is "input"). */
@@ -198,16 +188,16 @@ function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number):
   }
   const formName = row === 1 ? plan.formName1 : "V.R" + row + "." + d.controlName;
   const list = row === 1 ? (plan.list1 ??= named(formName)) : named(formName);
-  // The common case of one own edit field, read without gathering a list; its id is compared whole first,
+  // The common case of one own input or text area, read without gathering a list; its id is compared whole first,
   // which costs less than testing the prefix of a text the page hands over.
   const first = list.length === 1 ? list.item(0)! : undefined;
   if (first) {
     const id = first.id;
-    const text = id === plan.id1 || id.startsWith(plan.own) ? keptFieldText(plan, first) : undefined;
+    const text = id === plan.id1 || id.startsWith(plan.own) ? keptFieldValue(plan, first) : undefined;
     if (text !== undefined) return text !== "" && first.getAttribute(WATERMARK_HTML) === text ? "" : text;
   }
   const els = ownNamed(c, formName);
-  return withWatermark(els.length ? valueOf(els) : "", els[0]);
+  return withWatermark(els.length ? elementsValue(els, true) : "", els[0]);
 }
 
 function readUncatalogued(c: DialogComponentHelper, name: string, row: number): unknown {

@@ -180,6 +180,24 @@ describe("getValue", () => {
     expect(c.getValue("AMOUNT")).toEqual(expected);
   });
 
+  // A lone tick box or option reads as the element helpers read it, also when it is read again as the same element.
+  it.each<[string, "checkbox" | "radio", boolean, string | null, string]>([
+    ["tick box, ticked", "checkbox", true, null, "yes"],
+    ["tick box, not ticked", "checkbox", false, null, ""],
+    ["option, chosen", "radio", true, null, "yes"],
+    ["option, not chosen", "radio", false, null, ""],
+    ["tick box, ticked, its value shown as the watermark", "checkbox", true, "yes", ""],
+  ])("reads one %s as the element helpers do", (_, type, ticked, watermark, expected) => {
+    const { c } = build();
+    (c.columnInfo.AMOUNT as Rec).dataType = "C";
+    const box = Object.assign(document.createElement("input"), { type, id: "DLG1.V.R1.AMOUNT", name: "V.R1.AMOUNT", value: "yes", checked: ticked });
+    if (watermark !== null) box.setAttribute("Y4WatermarkText", watermark);
+    el("DLG1.V.R1.AMOUNT").replaceWith(box);
+    expect(c.getValue("AMOUNT")).toBe(expected);
+    box.checked = !ticked;
+    expect(c.getValue("AMOUNT")).toBe(ticked || watermark !== null ? "" : "yes");
+  });
+
   it("reads an uncatalogued element by id, else by name", () => {
     const { c } = build();
     el("DLG1.V.R1.FREE_INPUT").value = "by id";

@@ -156,7 +156,11 @@ const inputType = (e: Element) => ((e as HTMLInputElement).type || "").toLowerCa
 
 /** One value, or a list of values when the elements are checkboxes, multiple selects or images. */
 export function $gvs(x: ElementArg, filter?: ParentFilter, honorHTML = true): any {
-  const els = valueTargets(x, filter);
+  return elementsValue(valueTargets(x, filter), honorHTML);
+}
+
+/** `$gvs` of elements already found: one value, or a list for checkboxes, multiple selects or images. */
+export function elementsValue(els: readonly HTMLElement[], honorHTML: boolean): any {
   const values: unknown[] = [];
   let single = false;
   for (const e of els) {
