@@ -67,6 +67,8 @@ export interface ScrollAxis {
   lp: number;
   /** The indicator track's inner length in px: the bar keeps its press position and moves by a transform. */
   tl: number;
+  /** The bar's shift from its press position, in whole px, as last drawn. */
+  bs: number;
   [key: string]: unknown;
 }
 
@@ -279,7 +281,7 @@ export function axisRecord(e: HTMLElement, s: ScrollSettings, axis: Axis, m: Mea
   const a: ScrollAxis = {
     id: e.id, i: false, v, c: v, s: extent, m: extent - client, p: s.pull, pp: 0, iBEle: null,
     oP: !!handler(s.onPull), oPE: !!handler(s.onPullEnd), oPR: !!handler(s.onPullRelease),
-    oPF: s.onPull, oPEF: s.onPullEnd, oPRF: s.onPullRelease, e, w: wrapperOf(e) ?? e, lp: 0, tl: 0,
+    oPF: s.onPull, oPEF: s.onPullEnd, oPRF: s.onPullRelease, e, w: wrapperOf(e) ?? e, lp: 0, tl: 0, bs: 0,
   };
   const ind = s.indicator;
   const side = axis === "x" ? ind?.h : ind?.v;
@@ -337,7 +339,10 @@ function trackLength(t: HTMLElement, axis: Axis, client: number): number {
 /** Moves an axis's bar from its press position to the one of position `c`; a move lays nothing out. */
 function placeBar(a: ScrollAxis, axis: Axis, c: number): void {
   if (!a.iBEle) return;
-  const shift = a.s > 0 ? ((c - a.v) / a.s) * a.tl : 0;
+  // On whole pixels: over a long content the bar moves less than a pixel a move, and is restyled only when it moves.
+  const shift = a.s > 0 ? Math.round(((c - a.v) / a.s) * a.tl) : 0;
+  if (shift === a.bs) return;
+  a.bs = shift;
   if (axis === "x") setTransform(a.iBEle, shift, 0);
   else setTransform(a.iBEle, 0, shift);
 }
