@@ -236,6 +236,7 @@ describe("stop, programmatic drags and removal", () => {
   it("removing the scrolling element's registration stops the drag; another element's does not", () => {
     const a = scroller(document.body, 100, 400);
     const b = scroller(document.body, 100, 400);
+    expect([a.style.overflowX, a.style.overflowY, a.style.position]).toEqual(["hidden", "hidden", "relative"]);
     press(a);
     drag.remove(b, "scroll");
     expect(drag._da).toBe(true);
