@@ -132,6 +132,7 @@ async function main(): Promise<void> {
     const toNative = (kind: Kind) => median(runs[kind].map((c, r) => c.main / runs.native[r].main));
     const vsNative = toNative("ours");
     console.log(`  main thread against native, per round: drag-scrolled ${vsNative.toFixed(2)}, transform moved by script ${toNative("script").toFixed(2)}`);
+    console.log(`  the rounds, drag-scrolled against native: ${runs.ours.map((c, r) => (c.main / runs.native[r].main).toFixed(2)).join(" ")}`);
     console.log(`goal dragScroll.forcedLayoutsPerMove: ${f(pick("ours", "forced"))} (target = 0)`);
     console.log(`goal dragScroll.scriptPerMove: ${f(pick("ours", "script"))} ms (target < 2 ms)`);
     console.log(`goal dragScroll.mainThreadVsNative: ${vsNative.toFixed(2)} (target <= 1.2)`);
