@@ -4,7 +4,6 @@
 // and a few lines of script that move the same rows by a transform from their own touch listener (the
 // least that any scroller following the finger from script pays). The three take turns, and the ratio to
 // native is taken per round, so a load that comes and goes on the machine weighs on each alike.
-import { execFileSync } from "node:child_process";
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
 import { median } from "./_measure.ts";
@@ -108,7 +107,6 @@ async function flick(tp: TouchPage): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  execFileSync("node", ["scripts/build.mjs"], { stdio: "inherit" });
   const env = await startBrowserEnv();
   try {
     const tp = await openTouchPage(env, 400, 700);
