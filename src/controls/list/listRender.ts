@@ -33,6 +33,8 @@ declare module "./ListBox.ts" {
       itemDraw: boolean,
     ): void;
     _rowElement(p: { id: string; cls: string; r: number; style: string; markup: string }, row: unknown, itemDraw: boolean): HTMLElement;
+    /** Whether a populate leaves the drawn rows where they are, for the drawing to keep those it draws again. */
+    _drawsInPlace(): boolean;
   }
 }
 
@@ -141,6 +143,33 @@ function markerSites(markup: string, el: HTMLElement): Array<[Element, string]> 
   return sites;
 }
 
+// The ids of a template's rows, split at their row markers once: texts at even places, marker names between.
+const splitIds = new Map<string, string[]>();
+function idParts(raw: string): string[] {
+  let parts = splitIds.get(raw);
+  if (parts) return parts;
+  parts = [];
+  let from = 0;
+  let at = raw.indexOf("{*");
+  while (at >= 0) {
+    const end = raw.indexOf("}", at + 2);
+    if (end < 0) break;
+    const name = raw.slice(at + 2, end);
+    if (markerValue(name, "", 0, 0) === null) {
+      at = raw.indexOf("{*", at + 2);
+      continue;
+    }
+    parts.push(raw.slice(from, at), name);
+    from = end + 1;
+    at = raw.indexOf("{*", from);
+  }
+  parts.push(raw.slice(from));
+  // Dynamic templates could give ever new ids: the store stays small.
+  if (splitIds.size > 500) splitIds.clear();
+  splitIds.set(raw, parts);
+  return parts;
+}
+
 /**
  * Readies a row element drawn before for its new place: its markup came out the same, so only its row
  * markers (in its ids), its own attributes and the classes of its state can differ. False when its markers
@@ -151,7 +180,13 @@ function readyAgain(hit: DrawnRow, p: PendingRow, id: string): boolean {
   if (hit.markup.includes("{*") && hit.filled !== filled) {
     const sites = hit.sites === undefined ? (hit.sites = markerSites(hit.markup, hit.el)) : hit.sites;
     if (!sites) return false;
-    for (const [el, raw] of sites) el.id = fillMarkers(raw, p.key, p.p ?? 0, p.r);
+    const at = p.p ?? 0;
+    for (const [el, raw] of sites) {
+      const parts = idParts(raw);
+      let id = parts[0];
+      for (let k = 1; k < parts.length; k += 2) id += markerValue(parts[k], p.key, at, p.r) + parts[k + 1];
+      el.id = id;
+    }
   }
   p.sites = hit.sites;
   const el = hit.el;
@@ -267,9 +302,105 @@ class RowWriter {
   }
 }
 
+/** The name a group row is drawn under: its group's, or its header's for a group given in the data. */
+export function groupName(row: Rec): string {
+  return String((row.group && typeof row.group === "object" ? row.group : { name: row["*group"] }).name);
+}
+
+/**
+ * Puts the nodes of a drawing into the drawing before it, kept in the page: each container is walked once, in
+ * order, so a node already at its place is not touched, and old nodes nothing keeps go as the walk passes them.
+ */
+export class InPlace {
+  readonly at = new Map<Node, ChildNode | null>();
+  constructor(readonly keeps: (node: ChildNode) => boolean) {}
+
+  /** Starts a container's walk at its first child: what it holds stays until the walk passes it. */
+  claim(parent: Node): void {
+    if (!this.at.has(parent)) this.at.set(parent, parent.firstChild);
+  }
+
+  /** The node the next one goes in before. */
+  next(parent: Node): ChildNode | null {
+    this.claim(parent);
+    let at = this.at.get(parent) ?? null;
+    while (at && !this.keeps(at)) {
+      const after: ChildNode | null = at.nextSibling;
+      at.remove();
+      at = after;
+    }
+    this.at.set(parent, at);
+    return at;
+  }
+
+  put(parent: Node, node: ChildNode): void {
+    const at = this.next(parent);
+    if (at === node) {
+      this.at.set(parent, node.nextSibling);
+      return;
+    }
+    // A node taken from a container still being walked moves that walk on.
+    const from = node.parentNode;
+    if (from && this.at.get(from) === node) this.at.set(from, node.nextSibling);
+    parent.insertBefore(node, at);
+  }
+
+  /** Removes what each walk left behind. */
+  end(): void {
+    for (const at of this.at.values()) {
+      let node = at;
+      while (node) {
+        const after: ChildNode | null = node.nextSibling;
+        node.remove();
+        node = after;
+      }
+    }
+  }
+}
+
+/**
+ * Draws rows into the content that still holds the last drawing: rows whose element is kept and groups drawn
+ * the same stay where they are; the new rows are parsed in one pass and go in between them.
+ */
+function drawKeptInPlace(list: ListBox, rows: ListRow[], from: number, to: number, content: HTMLElement, pend: (row: ListRow, p: number) => PendingRow, writer: RowWriter): void {
+  const steps: Array<PendingRow | { pseudo: ListRow; p: number }> = [];
+  const keep = new Set<Node>();
+  const groups = new Set<string>();
+  for (let p = from; p <= to && p < rows.length; p++) {
+    const row = rows[p];
+    if (!isPseudoRow(row)) {
+      const pending = pend(row, p);
+      if (pending.el) keep.add(pending.el);
+      steps.push(pending);
+      continue;
+    }
+    if (isRecord(row) && "*group" in row) groups.add(`${list.contId}.GRP.${groupName(row)}`);
+    steps.push({ pseudo: row, p });
+  }
+  const fresh = steps.filter((s): s is PendingRow => !("pseudo" in s) && !s.el);
+  const box = document.createElement("div");
+  if (fresh.length) box.insertAdjacentHTML("beforeend", writer.markup(fresh));
+  const parsed = box.childNodes.length === fresh.length && (!fresh.length || box.lastElementChild?.id === writer.prefix + fresh[fresh.length - 1].r);
+  const put = new InPlace((node) => keep.has(node) || (node instanceof Element && groups.has(node.id)));
+  const stack: HTMLElement[] = [content];
+  const placed: Array<[HTMLElement, PendingRow]> = [];
+  for (const step of steps) {
+    if ("pseudo" in step) {
+      list._drawPseudo(step.pseudo, step.p, stack, put);
+      continue;
+    }
+    const el = step.el ?? (parsed ? (box.firstChild as HTMLElement) : writer.perRow(step));
+    put.put(stack[stack.length - 1], el);
+    placed.push([el, step]);
+  }
+  put.claim(content);
+  put.end();
+  for (const [el, step] of placed) writer.done(el, step);
+}
+
 export const renderMembers: Pick<
   ListBox,
-  "_renderData" | "getColumnarHTML" | "_mapRows" | "_fillRow" | "_redrawRow" | "_navItem" | "_itemClass" | "_itemStyle" | "_hover" | "_rowOf" | "_drawRange" | "_rowElement"
+  "_renderData" | "getColumnarHTML" | "_mapRows" | "_fillRow" | "_redrawRow" | "_navItem" | "_itemClass" | "_itemStyle" | "_hover" | "_rowOf" | "_drawRange" | "_rowElement" | "_drawsInPlace"
 > &
   ThisType<ListBox> = {
   _mapRows(rows, keys) {
@@ -441,6 +572,10 @@ export const renderMembers: Pick<
     } else if (content) {
       this._drawRange(rows, from, to, off, content, beforeItem, itemDraw);
     }
+    if (this._staleRows) {
+      this._staleRows = false;
+      if (content) content.innerHTML = "";
+    }
 
     if (dynamic) {
       if (view._e !== last) {
@@ -528,25 +663,18 @@ export const renderMembers: Pick<
     const selCls = this._selectedClass();
     const baseCls = this._itemClass();
     const style = this._itemStyle();
-    const stack: HTMLElement[] = [content];
     const prefix = this.contId + ".";
     const perRow = (p: PendingRow) => this._rowElement({ ...p, id: prefix + p.r }, undefined, false);
     const tpl = this._template;
     const kept = tpl && this.reuseRows === true ? (this._drawnRows ??= new WeakMap()) : undefined;
-    let writer = new RowWriter(content, prefix, perRow, drawn, kept);
+    // The last drawing is still in the content: rows and groups drawn again stay where they are.
+    const inPlace = kept && this._staleRows === true;
+    this._staleRows = false;
     const dyn = Boolean(this._tempIsDyn);
     const defaults = this.data.defaults;
     const extra: Rec = { state: this.state };
 
-    for (let p = from; p <= to && p < rows.length; p++) {
-      const row = rows[p];
-      if (isPseudoRow(row)) {
-        writer.flush();
-        this._drawPseudo(row, p, stack);
-        const top = stack[stack.length - 1];
-        if (top !== writer.top) writer = new RowWriter(top, prefix, perRow, drawn, kept);
-        continue;
-      }
+    const pend = (row: ListRow, p: number): PendingRow => {
       let r: number;
       let markup: string;
       if (!tpl) {
@@ -578,14 +706,37 @@ export const renderMembers: Pick<
         pending.raw = markup;
         const hit = kept.get(row);
         // Taken out until written again, so a record drawn twice in one drawing gets a second element.
-        if (hit && hit.markup === markup && !hit.el.isConnected && readyAgain(hit, pending, prefix + r)) {
+        const free = hit && (inPlace ? !hit.el.isConnected || content.contains(hit.el) : !hit.el.isConnected);
+        if (hit && free && hit.markup === markup && readyAgain(hit, pending, prefix + r)) {
           pending.el = hit.el;
           kept.delete(row);
         }
       }
-      writer.pending.push(pending);
+      return pending;
+    };
+
+    if (inPlace) {
+      drawKeptInPlace(this, rows, from, to, content, pend, new RowWriter(content, prefix, perRow, drawn, kept));
+      return;
+    }
+    const stack: HTMLElement[] = [content];
+    let writer = new RowWriter(content, prefix, perRow, drawn, kept);
+    for (let p = from; p <= to && p < rows.length; p++) {
+      const row = rows[p];
+      if (isPseudoRow(row)) {
+        writer.flush();
+        this._drawPseudo(row, p, stack);
+        const top = stack[stack.length - 1];
+        if (top !== writer.top) writer = new RowWriter(top, prefix, perRow, drawn, kept);
+        continue;
+      }
+      writer.pending.push(pend(row, p));
     }
     writer.flush();
+  },
+
+  _drawsInPlace() {
+    return this.reuseRows === true && Boolean(this._template) && this._curL !== "custom" && this.view.type !== "dynamic" && !this._clCHTML;
   },
 
   _rowElement(p) {
