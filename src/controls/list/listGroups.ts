@@ -363,10 +363,8 @@ export const groupMembers: Pick<
       container.append(header, content);
       if (!put) parent.appendChild(container);
     }
-    if (put) {
-      put.put(parent, container);
-      (this._drawnGroups ??= new WeakMap()).set(container, drawnAs);
-    }
+    if (put) put.put(parent, container);
+    if (this.reuseRows === true) (this._drawnGroups ??= new WeakMap()).set(container, drawnAs);
     if (at > -1 && mark) {
       // By the page's id index when the list is in the page; a selector walk only for a list drawn apart.
       const byId = header.isConnected ? document.getElementById(id + ".INDICATOR") : null;

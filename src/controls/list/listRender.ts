@@ -128,19 +128,29 @@ export interface DrawnRow {
   /** The elements whose ids hold row markers, with their ids as the markup gives them; null when markers stand elsewhere too. */
   sites?: Array<[Element, string]> | null;
   /** The row's data index, position and render index its markers were last filled with. */
-  filled?: string;
+  key: unknown;
+  p: number;
+  r: number;
 }
 
-/** The row's id'd elements whose ids hold row markers, or null when the markup holds markers outside plain ids. */
-function markerSites(markup: string, el: HTMLElement): Array<[Element, string]> | null {
+/**
+ * The row's elements whose ids hold row markers, with their ids as the markup gives them; null when the markup
+ * holds markers outside plain ids or an id of its markup is no longer found. The elements are found by the ids
+ * they were last given, so an element a draw handler added with an id of its own is passed over.
+ */
+function markerSites(hit: DrawnRow): Array<[Element, string]> | null {
   const ids: string[] = [];
-  const rest = markup.replace(/\sid="([^"&]*)"/g, (_all, v: string) => (ids.push(v), " "));
+  const rest = hit.markup.replace(/\sid="([^"&]*)"/g, (_all, v: string) => (ids.push(v), " "));
   if (rest.includes("{*")) return null;
-  const els = el.querySelectorAll("[id]");
-  if (els.length !== ids.length) return null;
+  const els = hit.el.querySelectorAll("[id]");
   const sites: Array<[Element, string]> = [];
-  for (let k = 0; k < ids.length; k++) if (ids[k].includes("{*")) sites.push([els[k], ids[k]]);
-  return sites;
+  let k = 0;
+  for (let e = 0; e < els.length && k < ids.length; e++) {
+    if (els[e].id !== fillMarkers(ids[k], hit.key, hit.p, hit.r)) continue;
+    if (ids[k].includes("{*")) sites.push([els[e], ids[k]]);
+    k++;
+  }
+  return k === ids.length ? sites : null;
 }
 
 // The ids of a template's rows, split at their row markers once: texts at even places, marker names between.
@@ -176,9 +186,8 @@ function idParts(raw: string): string[] {
  * cannot be placed again, and the row is then parsed afresh.
  */
 function readyAgain(hit: DrawnRow, p: PendingRow, id: string): boolean {
-  const filled = `${String(p.key)} ${p.p} ${p.r}`;
-  if (hit.markup.includes("{*") && hit.filled !== filled) {
-    const sites = hit.sites === undefined ? (hit.sites = markerSites(hit.markup, hit.el)) : hit.sites;
+  if (hit.markup.includes("{*") && (hit.key !== p.key || hit.p !== p.p || hit.r !== p.r)) {
+    const sites = hit.sites === undefined ? (hit.sites = markerSites(hit)) : hit.sites;
     if (!sites) return false;
     const at = p.p ?? 0;
     for (const [el, raw] of sites) {
@@ -259,7 +268,7 @@ class RowWriter {
 
   done(el: HTMLElement, p: PendingRow): void {
     if (this.kept && p.rec && p.raw !== undefined) {
-      this.kept.set(p.rec, { markup: p.raw, el, sites: p.el ? p.sites : undefined, filled: `${String(p.key)} ${p.p} ${p.r}` });
+      this.kept.set(p.rec, { markup: p.raw, el, sites: p.el ? p.sites : undefined, key: p.key, p: p.p ?? 0, r: p.r });
     }
     this.drawn?.(el, p);
   }
@@ -358,6 +367,18 @@ export class InPlace {
   }
 }
 
+/** Whether the content holds a group the rows are drawn under again, or the rows are not grouped. */
+function keepsGroups(list: ListBox, rows: ListRow[], from: number, to: number, content: HTMLElement): boolean {
+  const groups = new Set<string>();
+  for (let p = from; p <= to && p < rows.length; p++) {
+    const row = rows[p];
+    if (isRecord(row) && "*group" in row) groups.add(`${list.contId}.GRP.${groupName(row)}`);
+  }
+  if (!groups.size) return true;
+  for (let el = content.firstElementChild; el; el = el.nextElementSibling) if (groups.has(el.id)) return true;
+  return false;
+}
+
 /**
  * Draws rows into the content that still holds the last drawing: rows whose element is kept and groups drawn
  * the same stay where they are; the new rows are parsed in one pass and go in between them.
@@ -376,6 +397,23 @@ function drawKeptInPlace(list: ListBox, rows: ListRow[], from: number, to: numbe
     }
     if (isRecord(row) && "*group" in row) groups.add(`${list.contId}.GRP.${groupName(row)}`);
     steps.push({ pseudo: row, p });
+  }
+  if (!keep.size) {
+    // Nothing is drawn again: the old drawing goes at once, and the rows are written in batches as usual.
+    content.innerHTML = "";
+    const stack: HTMLElement[] = [content];
+    for (const step of steps) {
+      if (!("pseudo" in step)) {
+        writer.pending.push(step);
+        continue;
+      }
+      writer.flush();
+      list._drawPseudo(step.pseudo, step.p, stack);
+      const top = stack[stack.length - 1];
+      if (top !== writer.top) writer = new RowWriter(top, writer.prefix, writer.perRow, writer.drawn, writer.kept);
+    }
+    writer.flush();
+    return;
   }
   const fresh = steps.filter((s): s is PendingRow => !("pseudo" in s) && !s.el);
   const box = document.createElement("div");
@@ -668,8 +706,13 @@ export const renderMembers: Pick<
     const tpl = this._template;
     const kept = tpl && this.reuseRows === true ? (this._drawnRows ??= new WeakMap()) : undefined;
     // The last drawing is still in the content: rows and groups drawn again stay where they are.
-    const inPlace = kept && this._staleRows === true;
+    let inPlace = kept && this._staleRows === true;
     this._staleRows = false;
+    // Rows regrouped under other groups all move: taken out at once, they are readied apart from the page.
+    if (inPlace && !keepsGroups(this, rows, from, to, content)) {
+      content.innerHTML = "";
+      inPlace = false;
+    }
     const dyn = Boolean(this._tempIsDyn);
     const defaults = this.data.defaults;
     const extra: Rec = { state: this.state };
