@@ -96,7 +96,7 @@ const PHOTO = `DLG1.${ID}.ASSETPHOTOFILENAME.`;
 // in once the row is drawn: an image in the markup takes the whole batch off the browser's fast parser.
 const TEMPLATE =
   '<div class="assetRow">' +
-  `<span id="${PHOTO}I.{*dataRow}" class="assetRowPhoto" data-photo="{__photo}"></span>` +
+  `<span id="${PHOTO}I.{*dataRow}" class="assetRowPhoto" data-photo="{__photo}"><span id="${PHOTO}IMG.{*dataRow}"></span></span>` +
   `<div class="FenwoldMobileListItemLabelMain"><span id="DLG1.${ID}.ASSETNAME.I.{*dataRow}">{AssetName}&nbsp;</span>` +
   '<i class="assetRowPlace">{*if LocationNo > ""}{LocationNo} - {*endif}{LocationDescription}</i></div>' +
   '<div class="assetRowButtons">' +
@@ -106,24 +106,21 @@ const TEMPLATE =
   "</div></div>";
 
 let photo: HTMLImageElement | undefined;
-/** The row's photo in its span, made once per drawn row and named by the row's index as drawn. */
-function drawPhoto(element: Element, index: number): void {
+/** The row's photo put in its place, once per drawn row: it takes the id of the place, which follows the row's index. */
+function drawPhoto(element: Element): void {
   const first = element.firstElementChild?.firstElementChild;
   const holder = first?.classList.contains("assetRowPhoto") ? (first as HTMLElement) : element.querySelector<HTMLElement>(".assetRowPhoto");
-  if (!holder) return;
-  let img = holder.firstElementChild;
-  if (!(img instanceof HTMLImageElement)) {
-    if (!photo) {
-      photo = document.createElement("img");
-      photo.setAttribute("alt", "");
-      photo.setAttribute("loading", "lazy");
-    }
-    const made = photo.cloneNode() as HTMLImageElement;
-    made.src = holder.dataset.photo ?? "";
-    holder.appendChild((img = made));
+  const spot = holder?.firstElementChild;
+  if (!holder || !spot || spot instanceof HTMLImageElement) return;
+  if (!photo) {
+    photo = document.createElement("img");
+    photo.setAttribute("alt", "");
+    photo.setAttribute("loading", "lazy");
   }
-  const id = `${PHOTO}IMG.${index}`;
-  if (img.id !== id) img.id = id;
+  const img = photo.cloneNode() as HTMLImageElement;
+  img.src = holder.dataset.photo ?? "";
+  img.id = spot.id;
+  spot.replaceWith(img);
 }
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
@@ -281,10 +278,10 @@ export function waterAssetsMembers(): Rec {
       row.__questions = countAssetQuestions(questionIndex(c), row);
     },
     // Delete shows only under "Project", as the filter is when the row is drawn.
-    onItemDraw(this: Rec, element: Element, row: Rec, index: number) {
+    onItemDraw(this: Rec, element: Element, row: Rec) {
       if (!element || !row || typeof row !== "object") return;
       drawRowState(ID, element, row);
-      drawPhoto(element, index);
+      drawPhoto(element);
       const trash = element.querySelector<HTMLElement>(".assetRowDelete");
       const c = hostOf(this) as Host | undefined;
       if (trash) trash.style.display = !c || c._getWaterAssetListQuickFilterValue() === "Project" ? "" : "none";
