@@ -367,13 +367,18 @@ export class InPlace {
   }
 }
 
-/** Whether the content holds a group the rows are drawn under again, or the rows are not grouped. */
-function keepsGroups(list: ListBox, rows: ListRow[], from: number, to: number, content: HTMLElement): boolean {
+/** The ids of the group containers the rows are drawn under. */
+function groupIds(list: ListBox, rows: ListRow[], from: number, to: number): Set<string> {
   const groups = new Set<string>();
   for (let p = from; p <= to && p < rows.length; p++) {
     const row = rows[p];
     if (isRecord(row) && "*group" in row) groups.add(`${list.contId}.GRP.${groupName(row)}`);
   }
+  return groups;
+}
+
+/** Whether the content holds a group the rows are drawn under again, or the rows are not grouped. */
+function keepsGroups(groups: Set<string>, content: HTMLElement): boolean {
   if (!groups.size) return true;
   for (let el = content.firstElementChild; el; el = el.nextElementSibling) if (groups.has(el.id)) return true;
   return false;
@@ -383,10 +388,18 @@ function keepsGroups(list: ListBox, rows: ListRow[], from: number, to: number, c
  * Draws rows into the content that still holds the last drawing: rows whose element is kept and groups drawn
  * the same stay where they are; the new rows are parsed in one pass and go in between them.
  */
-function drawKeptInPlace(list: ListBox, rows: ListRow[], from: number, to: number, content: HTMLElement, pend: (row: ListRow, p: number) => PendingRow, writer: RowWriter): void {
+function drawKeptInPlace(
+  list: ListBox,
+  rows: ListRow[],
+  from: number,
+  to: number,
+  content: HTMLElement,
+  groups: Set<string>,
+  pend: (row: ListRow, p: number) => PendingRow,
+  writer: RowWriter,
+): void {
   const steps: Array<PendingRow | { pseudo: ListRow; p: number }> = [];
   const keep = new Set<Node>();
-  const groups = new Set<string>();
   for (let p = from; p <= to && p < rows.length; p++) {
     const row = rows[p];
     if (!isPseudoRow(row)) {
@@ -395,7 +408,6 @@ function drawKeptInPlace(list: ListBox, rows: ListRow[], from: number, to: numbe
       steps.push(pending);
       continue;
     }
-    if (isRecord(row) && "*group" in row) groups.add(`${list.contId}.GRP.${groupName(row)}`);
     steps.push({ pseudo: row, p });
   }
   if (!keep.size) {
@@ -706,13 +718,11 @@ export const renderMembers: Pick<
     const tpl = this._template;
     const kept = tpl && this.reuseRows === true ? (this._drawnRows ??= new WeakMap()) : undefined;
     // The last drawing is still in the content: rows and groups drawn again stay where they are.
-    let inPlace = kept && this._staleRows === true;
+    const groups = this._staleRows === true ? groupIds(this, rows, from, to) : undefined;
     this._staleRows = false;
     // Rows regrouped under other groups all move: taken out at once, they are readied apart from the page.
-    if (inPlace && !keepsGroups(this, rows, from, to, content)) {
-      content.innerHTML = "";
-      inPlace = false;
-    }
+    const inPlace = Boolean(kept && groups && keepsGroups(groups, content));
+    if (groups && !inPlace) content.innerHTML = "";
     const dyn = Boolean(this._tempIsDyn);
     const defaults = this.data.defaults;
     const extra: Rec = { state: this.state };
@@ -758,8 +768,8 @@ export const renderMembers: Pick<
       return pending;
     };
 
-    if (inPlace) {
-      drawKeptInPlace(this, rows, from, to, content, pend, new RowWriter(content, prefix, perRow, drawn, kept));
+    if (inPlace && groups) {
+      drawKeptInPlace(this, rows, from, to, content, groups, pend, new RowWriter(content, prefix, perRow, drawn, kept));
       return;
     }
     const stack: HTMLElement[] = [content];
