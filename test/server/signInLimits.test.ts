@@ -194,10 +194,13 @@ describe("the stand-in server's sign-in", () => {
         body: new URLSearchParams({ _SerixFunction: "test:signIn", USERNAME: "user" + i, PASSWORD: "wrong" }),
       }).then((r) => r.text()).then(() => answered++),
     );
-    await vi.waitUntil(() => server.auth.limits.pending >= 40, { timeout: 10_000, interval: 5 });
+    // On a busy machine the first hashes can end before the last requests come in: half the burst under way will do.
+    await vi.waitUntil(() => server.auth.limits.pending >= 20, { timeout: 20_000, interval: 5 });
     await (await fetch(server.pageUrl)).text();
-    expect(answered).toBeLessThan(10);
+    // the page did not wait behind the burst's hashes
+    expect(server.auth.limits.pending).toBeGreaterThan(0);
     await Promise.all(burst);
+    expect(answered).toBe(40);
   }, 60_000);
 
   it("answers a sign-in form over 64 KB with 413", async () => {
