@@ -53,10 +53,25 @@ const rowButton = (name: string, position: number) => `[id="DLG1.LIST_WATER_ASSE
 async function badgeOnTop(position: number): Promise<boolean> {
   const row = await page.evaluate((p) => `[id="${(window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS").contId}.${p}"]`, position);
   await dragIntoView(tp, row);
-  return page.locator(row).evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return document.elementFromPoint(r.right - 10, r.top + 10) === el;
-  });
+  // The list's card may still be sliding back in: the row is measured once it rests.
+  return page.locator(row).evaluate(
+    (el) =>
+      new Promise<boolean>((found) => {
+        const end = Date.now() + 10_000;
+        let last = "";
+        let still = 0;
+        const check = () => {
+          const r = el.getBoundingClientRect();
+          const at = `${r.left},${r.top}`;
+          const moving = document.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity);
+          still = at === last && !moving ? still + 1 : 0;
+          last = at;
+          if (still < 3 && Date.now() < end) return void requestAnimationFrame(check);
+          found(document.elementFromPoint(r.right - 10, r.top + 10) === el);
+        };
+        check();
+      }),
+  );
 }
 
 
