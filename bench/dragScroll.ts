@@ -4,7 +4,6 @@
 // and a few lines of script that move the same rows by a transform from their own touch listener (the
 // least that any scroller following the finger from script pays). The three take turns, and the ratio to
 // native is taken per round, so a load that comes and goes on the machine weighs on each alike.
-import { execFileSync } from "node:child_process";
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
 import { median } from "./_measure.ts";
@@ -108,7 +107,6 @@ async function flick(tp: TouchPage): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  execFileSync("node", ["scripts/build.mjs"], { stdio: "inherit" });
   const env = await startBrowserEnv();
   try {
     const tp = await openTouchPage(env, 400, 700);
@@ -132,6 +130,7 @@ async function main(): Promise<void> {
     const toNative = (kind: Kind) => median(runs[kind].map((c, r) => c.main / runs.native[r].main));
     const vsNative = toNative("ours");
     console.log(`  main thread against native, per round: drag-scrolled ${vsNative.toFixed(2)}, transform moved by script ${toNative("script").toFixed(2)}`);
+    console.log(`  the rounds, drag-scrolled against native: ${runs.ours.map((c, r) => (c.main / runs.native[r].main).toFixed(2)).join(" ")}`);
     console.log(`goal dragScroll.forcedLayoutsPerMove: ${f(pick("ours", "forced"))} (target = 0)`);
     console.log(`goal dragScroll.scriptPerMove: ${f(pick("ours", "script"))} ms (target < 2 ms)`);
     console.log(`goal dragScroll.mainThreadVsNative: ${vsNative.toFixed(2)} (target <= 1.2)`);

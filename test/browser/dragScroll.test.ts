@@ -139,6 +139,27 @@ describe("drag-scrolling in chromium", () => {
     expect(await shown()).toBe(end);
   });
 
+  it("a press during a flick stops the content where it is shown, and it stays there", async () => {
+    await longCard();
+    await tp.swipe([200, 600], [200, 300], 6);
+    const end = Number((await position())!.split(",")[1]);
+    // On its way: past where the finger let go, short of where the flick would end.
+    await tp.page.waitForFunction((to) => {
+      const f = -new DOMMatrixReadOnly(getComputedStyle(document.getElementById("LONG.BODY.SCROLLWRAPPER")!).transform).f;
+      return f > 320 && f < to - 40;
+    }, end);
+    await tp.down(200, 400);
+    const caught = Number((await position())!.split(",")[1]);
+    expect(await shown()).toBe(caught);
+    expect(caught).toBeGreaterThan(320);
+    expect(caught).toBeLessThan(end);
+    expect(await tp.page.evaluate(() => Object.keys((window as any).Y4.u.drag._st))).toEqual([]);
+    await tp.up();
+    await settled();
+    expect(Number((await position())!.split(",")[1])).toBe(caught);
+    expect(await shown()).toBe(caught);
+  });
+
   it("a tap after a drag past the threshold is no click; one under it is", async () => {
     await longCard();
     await tp.page.evaluate(() => {

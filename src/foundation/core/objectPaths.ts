@@ -147,28 +147,30 @@ export function reach(data: unknown, path: Path): unknown {
   let at: unknown = data;
   let key = keys[0];
   if (!isStep(at)) return UNREACHED;
-  at = own(at, key, at[key as string]);
+  at = at[key as string];
   if (n > 1) {
     key = keys[1];
     if (!isStep(at)) return UNREACHED;
-    at = own(at, key, at[key as string]);
+    at = at[key as string];
   }
   if (n > 2) {
     key = keys[2];
     if (!isStep(at)) return UNREACHED;
-    at = own(at, key, at[key as string]);
+    at = at[key as string];
   }
   if (n > 3) {
     key = keys[3];
     if (!isStep(at)) return UNREACHED;
-    at = own(at, key, at[key as string]);
+    at = at[key as string];
   }
   for (let i = 4; i < n; i++) {
     key = keys[i];
     if (!isStep(at)) return UNREACHED;
-    at = own(at, key, at[key as string]);
+    at = at[key as string];
   }
-  return at;
+  // A handler is never stepped into, so only the last value can be one inherited from a prototype; handlers
+  // are rare in data, so the test of its container is left to them.
+  return typeof at === "function" ? own(walkToParent(data, keys) as DynRecord, key, at) : at;
 }
 
 /**

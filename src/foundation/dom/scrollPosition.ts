@@ -74,13 +74,14 @@ function isDragScrolled(el: Element): boolean {
   return !!el.getAttribute("Y4CustomScroll");
 }
 
-function attrOffsets(el: Element): [number, number] {
+/** The offsets a drag-scrolled element's attribute holds, 0 for a missing one. */
+export function attrOffsets(el: Element): [number, number] {
   const [x, y] = (el.getAttribute("Y4CustomScroll") ?? "").split(",").map(Number);
   return [x || 0, y || 0];
 }
 
-// The live translation of a transform still in transition: the move terms of its computed matrix.
-function liveTranslation(wrapper: Element): [number, number] {
+/** The live translation of a transform still in transition: the move terms of its computed matrix. */
+export function liveTranslation(wrapper: Element): [number, number] {
   const t = getComputedStyle(wrapper).transform || "";
   const m = /^matrix(3d)?\(([^)]*)\)/.exec(t);
   if (!m) return [0, 0];

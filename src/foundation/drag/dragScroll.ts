@@ -7,7 +7,7 @@ import { assign } from "../core/objectPaths.ts";
 import { themes } from "../core/themes.ts";
 import { properties, supportsTransition, transform2D } from "../dom/css.ts";
 import { metrics } from "../dom/elementUtils.ts";
-import { getScroll, setScroll } from "../dom/scrollPosition.ts";
+import { attrOffsets, getScroll, liveTranslation, setScroll } from "../dom/scrollPosition.ts";
 import { convertUnits } from "../core/sizeUnits.ts";
 import { $e } from "../events/eventManager.ts";
 
@@ -67,6 +67,8 @@ export interface ScrollAxis {
   lp: number;
   /** The indicator track's inner length in px: the bar keeps its press position and moves by a transform. */
   tl: number;
+  /** The bar's shift from its press position, in whole px, as last drawn. */
+  bs: number;
   [key: string]: unknown;
 }
 
@@ -110,11 +112,6 @@ function track(e: Element, axis: Axis): HTMLElement | null {
   return document.getElementById(`${e.id}.SCROLLINDICATOR.${axis.toUpperCase()}`);
 }
 
-export function position(e: Element): { x: number; y: number } {
-  const parts = (e.getAttribute("Y4CustomScroll") ?? "").split(",");
-  return { x: Number(parts[0]) || 0, y: Number(parts[1]) || 0 };
-}
-
 function setTransform(el: HTMLElement, x: number, y: number): void {
   (el.style as unknown as Record<string, string>)[properties.transformDOM] = transform2D(x, y);
 }
@@ -125,7 +122,7 @@ function setTransition(el: HTMLElement, text: string): void {
 
 export function fireScroll(e: Element | null | undefined): void {
   if (!e) return;
-  const ev = new UIEvent("scroll", { bubbles: true, cancelable: false });
+  const ev = new UIEvent("scroll", { bubbles: true });
   (ev as UIEvent & { isY4: boolean }).isY4 = true;
   e.dispatchEvent(ev);
 }
@@ -148,7 +145,9 @@ const resizeListeners = new WeakMap<HTMLElement, (ev: unknown, scope: unknown) =
 /** Sets an element up for drag-scrolling and fills its settings; the caller's record is the registration. */
 export function register(drag: DragEngine, e: HTMLElement, settings: ScrollSettings): ScrollSettings {
   if (!wrapperOf(e)) makeWrapper(drag, e);
-  const filled = structuredCloneSettings(drag.defaults.scroll);
+  // The defaults hold handlers as 0 and only plain records, so a merge copy is enough.
+  const filled: ScrollSettings = {};
+  assign(filled, drag.defaults.scroll);
   if (settings.theme) themes.assign(filled, settings.theme, "scroll");
   assign(settings, filled, true);
   if (settings.axis === undefined) settings.axis = "both";
@@ -160,13 +159,6 @@ export function register(drag: DragEngine, e: HTMLElement, settings: ScrollSetti
   e.style.overflowX = "hidden";
   e.style.overflowY = "hidden";
   return settings;
-}
-
-// The defaults hold handlers as 0 and only plain records, so a merge copy is enough.
-function structuredCloneSettings(s: ScrollSettings): ScrollSettings {
-  const copy: ScrollSettings = {};
-  assign(copy, s);
-  return copy;
 }
 
 function makeWrapper(drag: DragEngine, e: HTMLElement): void {
@@ -235,7 +227,7 @@ function endAnimation(drag: DragEngine, e: HTMLElement): void {
 
 /** Position and extents read at the press; a flick in progress is caught where the finger lands. */
 export function measure(drag: DragEngine, e: HTMLElement, s: ScrollSettings): Measure {
-  let { x, y } = position(e);
+  let [x, y] = attrOffsets(e);
   if (!s._p) {
     const cs = getComputedStyle(e);
     const t = parseFloat(cs.paddingTop) || 0;
@@ -247,9 +239,9 @@ export function measure(drag: DragEngine, e: HTMLElement, s: ScrollSettings): Me
   let height = (w ? w.offsetHeight : e.scrollHeight) + s._p.y - 2;
   const rec = drag._st[e.id];
   if (rec && w) {
-    const live = translation(getComputedStyle(w).transform);
-    x = -Math.round(live.e);
-    y = -Math.round(live.f);
+    const [tx, ty] = liveTranslation(w);
+    x = -Math.round(tx);
+    y = -Math.round(ty);
     width = rec.w || width;
     height = rec.h || height;
     stopAnimation(drag, e.id);
@@ -260,26 +252,14 @@ export function measure(drag: DragEngine, e: HTMLElement, s: ScrollSettings): Me
   return { x, y, w: width, h: height, cw: e.clientWidth, ch: e.clientHeight };
 }
 
-/** The translation terms of a computed transform ("matrix(...)" or "matrix3d(...)"). */
-function translation(text: string): { e: number; f: number } {
-  const m = /^matrix(3d)?\(([^)]*)\)/.exec(text || "");
-  if (!m) return { e: 0, f: 0 };
-  const v = m[2].split(",").map(Number);
-  return m[1] ? { e: v[12] || 0, f: v[13] || 0 } : { e: v[4] || 0, f: v[5] || 0 };
-}
-
-function handler(fn: unknown): Handler | 0 {
-  return typeof fn === "function" ? (fn as Handler) : 0;
-}
-
 export function axisRecord(e: HTMLElement, s: ScrollSettings, axis: Axis, m: Measure): ScrollAxis {
   const v = axis === "x" ? m.x : m.y;
   const extent = axis === "x" ? m.w : m.h;
   const client = axis === "x" ? m.cw : m.ch;
   const a: ScrollAxis = {
     id: e.id, i: false, v, c: v, s: extent, m: extent - client, p: s.pull, pp: 0, iBEle: null,
-    oP: !!handler(s.onPull), oPE: !!handler(s.onPullEnd), oPR: !!handler(s.onPullRelease),
-    oPF: s.onPull, oPEF: s.onPullEnd, oPRF: s.onPullRelease, e, w: wrapperOf(e) ?? e, lp: 0, tl: 0,
+    oP: typeof s.onPull === "function", oPE: typeof s.onPullEnd === "function", oPR: typeof s.onPullRelease === "function",
+    oPF: s.onPull, oPEF: s.onPullEnd, oPRF: s.onPullRelease, e, w: wrapperOf(e) ?? e, lp: 0, tl: 0, bs: 0,
   };
   const ind = s.indicator;
   const side = axis === "x" ? ind?.h : ind?.v;
@@ -337,7 +317,10 @@ function trackLength(t: HTMLElement, axis: Axis, client: number): number {
 /** Moves an axis's bar from its press position to the one of position `c`; a move lays nothing out. */
 function placeBar(a: ScrollAxis, axis: Axis, c: number): void {
   if (!a.iBEle) return;
-  const shift = a.s > 0 ? ((c - a.v) / a.s) * a.tl : 0;
+  // On whole pixels: over a long content the bar moves less than a pixel a move, and is restyled only when it moves.
+  const shift = a.s > 0 ? Math.round(((c - a.v) / a.s) * a.tl) : 0;
+  if (shift === a.bs) return;
+  a.bs = shift;
   if (axis === "x") setTransform(a.iBEle, shift, 0);
   else setTransform(a.iBEle, 0, shift);
 }
@@ -539,7 +522,7 @@ export function wheel(drag: DragEngine, ev: WheelEvent, e: HTMLElement): void {
   if (!s || ev.target instanceof HTMLTextAreaElement) return;
   const amount = Math.sign(ev.deltaY) * WHEEL_STEP;
   if (!amount) return;
-  let { x, y } = position(e);
+  let [x, y] = attrOffsets(e);
   let dirX = 0;
   let dirY = 0;
   if (!ev.shiftKey && s.axis !== "x") {

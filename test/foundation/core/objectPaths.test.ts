@@ -33,6 +33,8 @@ describe("get", () => {
     ["s.length", null],
     ["x.y.z", null],
     ["toString", null],
+    ["list.push", null],
+    ["list.1.hasOwnProperty", null],
     ["__proto__", null],
     ["a.__proto__", null],
     ["a.__proto__.constructor", null],
@@ -66,6 +68,7 @@ describe("get", () => {
     const el = document.createElement("div");
     el.style.width = "3px";
     expect(get(el, "style.width")).toBe("3px");
+    expect(get({ el }, "el.getAttribute")).toBe(el.getAttribute);
   });
 });
 

@@ -236,6 +236,7 @@ describe("stop, programmatic drags and removal", () => {
   it("removing the scrolling element's registration stops the drag; another element's does not", () => {
     const a = scroller(document.body, 100, 400);
     const b = scroller(document.body, 100, 400);
+    expect([a.style.overflowX, a.style.overflowY, a.style.position]).toEqual(["hidden", "hidden", "relative"]);
     press(a);
     drag.remove(b, "scroll");
     expect(drag._da).toBe(true);
@@ -349,6 +350,24 @@ describe("drag distance", () => {
     press(input);
     expect(drag._da).toBe(false);
     expect(drag._sDif).toBe(33);
+  });
+});
+
+describe("indicator", () => {
+  it("moves the bar on whole pixels by the position's share of the track, however little a move shifts it", () => {
+    // 10,000 px of content in a 100 px box: the bar moves a hundredth of a pixel for each pixel scrolled.
+    const el = scroller(document.body, 100, 10000);
+    press(el, 50, 300);
+    const bar = document.getElementById(`${el.id}.SCROLLINDICATOR.Y`)!.firstElementChild as HTMLElement;
+    const shifts: string[] = [];
+    for (const y of [270, 220, 160, 40, 220]) {
+      moveTo(50, y);
+      shifts.push(bar.style.getPropertyValue(properties.transform).replace(/ /g, ""));
+    }
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,80");
+    release(50, 220);
+    // Positions 30, 80, 140, 260 and 80: 0.3, 0.8, 1.4, 2.6 and 0.8 px.
+    expect(shifts).toEqual(["translate3d(0px,0px,0px)", "translate3d(0px,1px,0px)", "translate3d(0px,1px,0px)", "translate3d(0px,3px,0px)", "translate3d(0px,1px,0px)"]);
   });
 });
 
