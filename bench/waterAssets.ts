@@ -23,6 +23,7 @@ const { page, context, close } = await openBenchPage(
   "WaterAssetsModule",
   `<style>${appStyleSheet()}</style>` +
     '<div id="A" style="height:600px;width:400px"></div><div id="P" style="height:600px;width:400px"></div><div id="Q" style="display:none"></div>',
+  ["--js-flags=--expose-gc"],
 );
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
@@ -93,6 +94,8 @@ const r = (await page.evaluate(
     // is prepared on its own (setting the other list back would double the run), untimed.
     const timed = (side: Side) => {
       const input = side.prepare();
+      // each side starts on a collected heap, so neither pays for the garbage the other or its set-up left
+      (globalThis as any).gc();
       const start = performance.now();
       side.run(input);
       laidOut();

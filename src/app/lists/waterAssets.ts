@@ -88,13 +88,15 @@ const rowButton = (name: string, item: string, inner: string, attributes = "") =
   `<span id="DLG1.${ID}.${name}.I.{*dataRow}"${attributes}>` +
   `<button type="button" class="rowActionButton" y4-item="${item}" id="DLG1.${ID}.${name}.BTN.{*dataRow}">${inner}</button></span>`;
 
-const TRASH = iconHtml("cssIcon=fa fa-trash", 'style="color: #f80000;"');
+const TRASH = iconHtml("cssIcon=fa fa-trash");
+const PHOTO = `DLG1.${ID}.ASSETPHOTOFILENAME.`;
 
-// The look is the app sheet's (assetRow): a project holds thousands of rows, and markup without styles of its own
-// parses faster; the sheet also lays out only the rows near the screen.
+// The look is the app sheet's (assetRow, the trash's colour too): a project holds thousands of rows, and markup
+// without styles of its own parses faster; the sheet also lays out only the rows near the screen. The photo goes
+// in once the row is drawn: an image in the markup takes the whole batch off the browser's fast parser.
 const TEMPLATE =
   '<div class="assetRow">' +
-  `<span id="DLG1.${ID}.ASSETPHOTOFILENAME.I.{*dataRow}"><img id="DLG1.${ID}.ASSETPHOTOFILENAME.IMG.{*dataRow}" src="{__photo}" alt="" loading="lazy"></span>` +
+  `<span id="${PHOTO}I.{*dataRow}" class="assetRowPhoto" data-photo="{__photo}"><span id="${PHOTO}IMG.{*dataRow}"></span></span>` +
   `<div class="FenwoldMobileListItemLabelMain"><span id="DLG1.${ID}.ASSETNAME.I.{*dataRow}">{AssetName}&nbsp;</span>` +
   '<i class="assetRowPlace">{*if LocationNo > ""}{LocationNo} - {*endif}{LocationDescription}</i></div>' +
   '<div class="assetRowButtons">' +
@@ -102,6 +104,24 @@ const TEMPLATE =
   rowButton("OPENRISKACTIONS", "_systemButtononClick_OpenRiskActions", "Risks") +
   rowButton("DELETE", "_systemButtononClick_Delete", TRASH, ' class="assetRowDelete"') +
   "</div></div>";
+
+let photo: HTMLImageElement | undefined;
+/** The row's photo put in its place, once per drawn row: it takes the id of the place, which follows the row's index. */
+function drawPhoto(element: Element): void {
+  const first = element.firstElementChild?.firstElementChild;
+  const holder = first?.classList.contains("assetRowPhoto") ? (first as HTMLElement) : element.querySelector<HTMLElement>(".assetRowPhoto");
+  const spot = holder?.firstElementChild;
+  if (!holder || !spot || spot instanceof HTMLImageElement) return;
+  if (!photo) {
+    photo = document.createElement("img");
+    photo.setAttribute("alt", "");
+    photo.setAttribute("loading", "lazy");
+  }
+  const img = photo.cloneNode() as HTMLImageElement;
+  img.src = holder.dataset.photo ?? "";
+  img.id = spot.id;
+  spot.replaceWith(img);
+}
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const numberOf = (value: unknown): number => (typeof value === "number" ? value : typeof value === "string" ? $u.s.toNum(value) : Number.NaN);
@@ -261,6 +281,7 @@ export function waterAssetsMembers(): Rec {
     onItemDraw(this: Rec, element: Element, row: Rec) {
       if (!element || !row || typeof row !== "object") return;
       drawRowState(ID, element, row);
+      drawPhoto(element);
       const trash = element.querySelector<HTMLElement>(".assetRowDelete");
       const c = hostOf(this) as Host | undefined;
       if (trash) trash.style.display = !c || c._getWaterAssetListQuickFilterValue() === "Project" ? "" : "none";

@@ -82,6 +82,10 @@ export class ListBox {
   declare _drawHandlers: { before: boolean; item: boolean } | undefined;
   /** Rows drawn before, by row record, while the settings ask for drawn rows to be kept (`reuseRows`). */
   declare _drawnRows?: WeakMap<object, DrawnRow>;
+  /** Group containers drawn in place, with the markup each was drawn from. */
+  declare _drawnGroups?: WeakMap<Element, string>;
+  /** The content still holds the last drawing, for the next one to keep what it draws again. */
+  declare _staleRows?: boolean;
   // Supplied by the caller's settings or set while the list runs; absent until then.
   declare __applyIncrementRefreshUpdates?: unknown;
   declare __csNavigate?: unknown;

@@ -12,13 +12,13 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
 import { firstSet, type ListRow, type Rec } from "./listSettings.ts";
 import { orderRows } from "./listOrder.ts";
-import { escapeHtml, styleText } from "./listRender.ts";
+import { escapeHtml, groupName, styleText, type InPlace } from "./listRender.ts";
 
 declare module "./ListBox.ts" {
   interface ListBox {
     setGroupCollapse(group: unknown, state?: boolean | null, animate?: boolean): void;
-    _drawPseudo(row: ListRow, position: number, stack: HTMLElement[]): void;
-    _drawGroup(row: Rec, stack: HTMLElement[]): void;
+    _drawPseudo(row: ListRow, position: number, stack: HTMLElement[], put?: InPlace): void;
+    _drawGroup(row: Rec, stack: HTMLElement[], put?: InPlace): void;
     _mapPseudo(row: Rec, nextRenderIndex: number): void;
     _groupRows(work: number[], levels: unknown[]): { rows: ListRow[]; keys: Array<number | undefined> };
     _groupData(rows: number[], level: number, def: Rec, path: string): Array<number[] | Rec>;
@@ -241,20 +241,21 @@ export const groupMembers: Pick<
     (this._groupsMarkup as string[]).push(automatic && !given ? String(entry ?? "").replace("{indicator}", "") : escapeHtml(entry));
   },
 
-  _drawPseudo(row, _position, stack) {
+  _drawPseudo(row, _position, stack, put) {
     const top = stack[stack.length - 1];
+    const add = (el: HTMLElement) => (put ? put.put(top, el) : top.appendChild(el));
     const layoutItem = ((this._curLObj as Rec | undefined)?.item ?? {}) as Rec;
     const wide = this._curL === "column" ? ` ${this._cssSelP}W` : "";
     if (row === "-") {
       const hr = document.createElement("hr");
       hr.style.clear = "both";
       setClass(hr, `${firstSet(layoutItem.separatorClassName, this.item.separatorClassName)}${wide}`);
-      top.appendChild(hr);
+      add(hr);
       return;
     }
     if (typeof row !== "object" || row === null) return;
     if ("*group" in row) {
-      this._drawGroup(row, stack);
+      this._drawGroup(row, stack, put);
       return;
     }
     const el = document.createElement("div");
@@ -272,17 +273,17 @@ export const groupMembers: Pick<
       el.setAttribute("Y4IsListTitle", "true");
       el.innerHTML = escapeHtml(row["*title"]) || "&nbsp;";
     }
-    top.appendChild(el);
+    add(el);
   },
 
-  _drawGroup(row, stack) {
+  _drawGroup(row, stack, put) {
     const g = (row.group && typeof row.group === "object" ? row.group : { name: row["*group"] }) as Rec;
     const depth = Number(g.depth) || 0;
     if (stack.length > depth + 1) stack.length = depth + 1;
     const layoutItem = ((this._curLObj as Rec | undefined)?.item ?? {}) as Rec;
     const list = (this.group as Rec).collapse as Rec;
     const automatic = this.state.group.auto.active;
-    const name = String(g.name);
+    const name = groupName(row);
     let collapsed: boolean;
     let own: Rec;
     let def: Rec | undefined;
@@ -318,19 +319,31 @@ export const groupMembers: Pick<
     const wide = this._curL === "column" ? ` ${this._cssSelP}W` : "";
     const parent = stack[stack.length - 1];
     const headerCls = `${firstSet(row.className, layoutItem.titleClassName, this.item.titleClassName)}${wide}`;
-    const before = parent.childNodes.length;
-    // One parse per group; a header whose markup does not close its own elements is built apart.
-    parent.insertAdjacentHTML(
-      "beforeend",
+    const markup =
       `<div id="${escapeHtml(id)}"${classAttr(`${g.className ?? ""}${wide}`)} style="clear: both;">` +
-        `<div${classAttr(headerCls)} y4islisttitle="true" y4groupdepth="${depth + 1}"${allow.startsWith("t") ? ` y4-item="${escapeHtml(toggle)}"` : ""} style="clear: both;">${html}</div>` +
-        `<div${classAttr(`${g.contentClassName ?? ""}${wide}`)} style="clear: both; overflow: hidden;${collapsed ? " display: none;" : ""}"></div></div>`,
-    );
-    let container = parent.lastElementChild as HTMLElement;
+      `<div${classAttr(headerCls)} y4islisttitle="true" y4groupdepth="${depth + 1}"${allow.startsWith("t") ? ` y4-item="${escapeHtml(toggle)}"` : ""} style="clear: both;">${html}</div>` +
+      `<div${classAttr(`${g.contentClassName ?? ""}${wide}`)} style="clear: both; overflow: hidden;${collapsed ? " display: none;" : ""}"></div></div>`;
+    // A group drawn the same as last time keeps its container, and the rows in it stay where they are.
+    const drawnAs = `${markup}\n${mark}`;
+    const old = put?.next(parent);
+    if (put && old instanceof HTMLElement && old.id === id && this._drawnGroups?.get(old) === drawnAs) {
+      put.put(parent, old);
+      const content = old.lastElementChild as HTMLElement;
+      put.claim(content);
+      stack.push(content);
+      if (automatic && isFn(def?.onDraw)) def.onDraw.call(this, name, old, old.firstElementChild, content);
+      this._fire("onGroupDraw", name, old, old.firstElementChild, content);
+      return;
+    }
+    // One parse per group; a header whose markup does not close its own elements is built apart.
+    const holder = put ? document.createElement("div") : parent;
+    const before = holder.childNodes.length;
+    holder.insertAdjacentHTML("beforeend", markup);
+    let container = holder.lastElementChild as HTMLElement;
     let header = container.firstElementChild as HTMLElement;
     let content = container.lastElementChild as HTMLElement;
-    if (parent.childNodes.length - before !== 1 || container.id !== id || container.childElementCount !== 2 || content.hasChildNodes()) {
-      while (parent.childNodes.length > before) parent.lastChild?.remove();
+    if (holder.childNodes.length - before !== 1 || container.id !== id || container.childElementCount !== 2 || content.hasChildNodes()) {
+      while (holder.childNodes.length > before) holder.lastChild?.remove();
       container = document.createElement("div");
       container.id = id;
       setClass(container, `${g.className ?? ""}${wide}`);
@@ -348,8 +361,10 @@ export const groupMembers: Pick<
       content.style.overflow = "hidden";
       if (collapsed) content.style.display = "none";
       container.append(header, content);
-      parent.appendChild(container);
+      if (!put) parent.appendChild(container);
     }
+    if (put) put.put(parent, container);
+    if (this.reuseRows === true) (this._drawnGroups ??= new WeakMap()).set(container, drawnAs);
     if (at > -1 && mark) {
       // By the page's id index when the list is in the page; a selector walk only for a list drawn apart.
       const byId = header.isConnected ? document.getElementById(id + ".INDICATOR") : null;
@@ -398,6 +413,8 @@ export const groupMembers: Pick<
   _collapseOne(name, state, animate) {
     const els = this._groupElements(name);
     if (!els.length) return;
+    // A group collapsed or opened by hand is drawn afresh next time, not kept as it was drawn.
+    for (const { container } of els) this._drawnGroups?.delete(container);
     const list = (this.group as Rec).collapse as Rec;
     let collapse: boolean;
     let marks: { collapse: unknown; expand: unknown };

@@ -80,7 +80,8 @@ export const pipelineMembers: Pick<
     const wrap = this._part(".CONTENTWRAPPER");
     const offsets = (wrap?.getAttribute("Y4CustomScroll") ?? "0,0").split(",").map(Number);
     const content = this._part(".CONTENT");
-    if (content) content.innerHTML = String(this._clCHTML ?? "");
+    if (content && !animation && content.hasChildNodes() && this._drawsInPlace()) this._staleRows = true;
+    else if (content) content.innerHTML = String(this._clCHTML ?? "");
 
     const data = this._data;
     let work: number[] = new Array(data.length);

@@ -33,6 +33,8 @@ declare module "./ListBox.ts" {
       itemDraw: boolean,
     ): void;
     _rowElement(p: { id: string; cls: string; r: number; style: string; markup: string }, row: unknown, itemDraw: boolean): HTMLElement;
+    /** Whether a populate leaves the drawn rows where they are, for the drawing to keep those it draws again. */
+    _drawsInPlace(): boolean;
   }
 }
 
@@ -126,19 +128,56 @@ export interface DrawnRow {
   /** The elements whose ids hold row markers, with their ids as the markup gives them; null when markers stand elsewhere too. */
   sites?: Array<[Element, string]> | null;
   /** The row's data index, position and render index its markers were last filled with. */
-  filled?: string;
+  key: unknown;
+  p: number;
+  r: number;
 }
 
-/** The row's id'd elements whose ids hold row markers, or null when the markup holds markers outside plain ids. */
-function markerSites(markup: string, el: HTMLElement): Array<[Element, string]> | null {
+/**
+ * The row's elements whose ids hold row markers, with their ids as the markup gives them; null when the markup
+ * holds markers outside plain ids or an id of its markup is no longer found. The elements are found by the ids
+ * they were last given, so an element a draw handler added with an id of its own is passed over.
+ */
+function markerSites(hit: DrawnRow): Array<[Element, string]> | null {
   const ids: string[] = [];
-  const rest = markup.replace(/\sid="([^"&]*)"/g, (_all, v: string) => (ids.push(v), " "));
+  const rest = hit.markup.replace(/\sid="([^"&]*)"/g, (_all, v: string) => (ids.push(v), " "));
   if (rest.includes("{*")) return null;
-  const els = el.querySelectorAll("[id]");
-  if (els.length !== ids.length) return null;
+  const els = hit.el.querySelectorAll("[id]");
   const sites: Array<[Element, string]> = [];
-  for (let k = 0; k < ids.length; k++) if (ids[k].includes("{*")) sites.push([els[k], ids[k]]);
-  return sites;
+  let k = 0;
+  for (let e = 0; e < els.length && k < ids.length; e++) {
+    if (els[e].id !== fillMarkers(ids[k], hit.key, hit.p, hit.r)) continue;
+    if (ids[k].includes("{*")) sites.push([els[e], ids[k]]);
+    k++;
+  }
+  return k === ids.length ? sites : null;
+}
+
+// The ids of a template's rows, split at their row markers once: texts at even places, marker names between.
+const splitIds = new Map<string, string[]>();
+function idParts(raw: string): string[] {
+  let parts = splitIds.get(raw);
+  if (parts) return parts;
+  parts = [];
+  let from = 0;
+  let at = raw.indexOf("{*");
+  while (at >= 0) {
+    const end = raw.indexOf("}", at + 2);
+    if (end < 0) break;
+    const name = raw.slice(at + 2, end);
+    if (markerValue(name, "", 0, 0) === null) {
+      at = raw.indexOf("{*", at + 2);
+      continue;
+    }
+    parts.push(raw.slice(from, at), name);
+    from = end + 1;
+    at = raw.indexOf("{*", from);
+  }
+  parts.push(raw.slice(from));
+  // Dynamic templates could give ever new ids: the store stays small.
+  if (splitIds.size > 500) splitIds.clear();
+  splitIds.set(raw, parts);
+  return parts;
 }
 
 /**
@@ -147,11 +186,16 @@ function markerSites(markup: string, el: HTMLElement): Array<[Element, string]> 
  * cannot be placed again, and the row is then parsed afresh.
  */
 function readyAgain(hit: DrawnRow, p: PendingRow, id: string): boolean {
-  const filled = `${String(p.key)} ${p.p} ${p.r}`;
-  if (hit.markup.includes("{*") && hit.filled !== filled) {
-    const sites = hit.sites === undefined ? (hit.sites = markerSites(hit.markup, hit.el)) : hit.sites;
+  if (hit.markup.includes("{*") && (hit.key !== p.key || hit.p !== p.p || hit.r !== p.r)) {
+    const sites = hit.sites === undefined ? (hit.sites = markerSites(hit)) : hit.sites;
     if (!sites) return false;
-    for (const [el, raw] of sites) el.id = fillMarkers(raw, p.key, p.p ?? 0, p.r);
+    const at = p.p ?? 0;
+    for (const [el, raw] of sites) {
+      const parts = idParts(raw);
+      let id = parts[0];
+      for (let k = 1; k < parts.length; k += 2) id += markerValue(parts[k], p.key, at, p.r) + parts[k + 1];
+      el.id = id;
+    }
   }
   p.sites = hit.sites;
   const el = hit.el;
@@ -224,7 +268,7 @@ class RowWriter {
 
   done(el: HTMLElement, p: PendingRow): void {
     if (this.kept && p.rec && p.raw !== undefined) {
-      this.kept.set(p.rec, { markup: p.raw, el, sites: p.el ? p.sites : undefined, filled: `${String(p.key)} ${p.p} ${p.r}` });
+      this.kept.set(p.rec, { markup: p.raw, el, sites: p.el ? p.sites : undefined, key: p.key, p: p.p ?? 0, r: p.r });
     }
     this.drawn?.(el, p);
   }
@@ -267,9 +311,146 @@ class RowWriter {
   }
 }
 
+/** The name a group row is drawn under: its group's, or its header's for a group given in the data. */
+export function groupName(row: Rec): string {
+  return String((row.group && typeof row.group === "object" ? row.group : { name: row["*group"] }).name);
+}
+
+/**
+ * Puts the nodes of a drawing into the drawing before it, kept in the page: each container is walked once, in
+ * order, so a node already at its place is not touched, and old nodes nothing keeps go as the walk passes them.
+ */
+export class InPlace {
+  readonly at = new Map<Node, ChildNode | null>();
+  constructor(readonly keeps: (node: ChildNode) => boolean) {}
+
+  /** Starts a container's walk at its first child: what it holds stays until the walk passes it. */
+  claim(parent: Node): void {
+    if (!this.at.has(parent)) this.at.set(parent, parent.firstChild);
+  }
+
+  /** The node the next one goes in before. */
+  next(parent: Node): ChildNode | null {
+    this.claim(parent);
+    let at = this.at.get(parent) ?? null;
+    while (at && !this.keeps(at)) {
+      const after: ChildNode | null = at.nextSibling;
+      at.remove();
+      at = after;
+    }
+    this.at.set(parent, at);
+    return at;
+  }
+
+  put(parent: Node, node: ChildNode): void {
+    const at = this.next(parent);
+    if (at === node) {
+      this.at.set(parent, node.nextSibling);
+      return;
+    }
+    // A node taken from a container still being walked moves that walk on.
+    const from = node.parentNode;
+    if (from && this.at.get(from) === node) this.at.set(from, node.nextSibling);
+    parent.insertBefore(node, at);
+  }
+
+  /** Removes what each walk left behind. */
+  end(): void {
+    for (const at of this.at.values()) {
+      let node = at;
+      while (node) {
+        const after: ChildNode | null = node.nextSibling;
+        node.remove();
+        node = after;
+      }
+    }
+  }
+}
+
+/** The ids of the group containers the rows are drawn under. */
+function groupIds(list: ListBox, rows: ListRow[], from: number, to: number): Set<string> {
+  const groups = new Set<string>();
+  for (let p = from; p <= to && p < rows.length; p++) {
+    const row = rows[p];
+    if (isRecord(row) && "*group" in row) groups.add(`${list.contId}.GRP.${groupName(row)}`);
+  }
+  return groups;
+}
+
+/** Whether the content holds a group the rows are drawn under again, or the rows are not grouped. */
+function keepsGroups(groups: Set<string>, content: HTMLElement): boolean {
+  if (!groups.size) return true;
+  for (let el = content.firstElementChild; el; el = el.nextElementSibling) if (groups.has(el.id)) return true;
+  return false;
+}
+
+/**
+ * Draws rows into the content that still holds the last drawing: rows whose element is kept and groups drawn
+ * the same stay where they are; the new rows are parsed in one pass and go in between them.
+ */
+function drawKeptInPlace(
+  list: ListBox,
+  rows: ListRow[],
+  from: number,
+  to: number,
+  content: HTMLElement,
+  groups: Set<string>,
+  pend: (row: ListRow, p: number) => PendingRow,
+  writer: RowWriter,
+): void {
+  const steps: Array<PendingRow | { pseudo: ListRow; p: number }> = [];
+  const keep = new Set<Node>();
+  for (let p = from; p <= to && p < rows.length; p++) {
+    const row = rows[p];
+    if (!isPseudoRow(row)) {
+      const pending = pend(row, p);
+      if (pending.el) keep.add(pending.el);
+      steps.push(pending);
+      continue;
+    }
+    steps.push({ pseudo: row, p });
+  }
+  if (!keep.size) {
+    // Nothing is drawn again: the old drawing goes at once, and the rows are written in batches as usual.
+    content.innerHTML = "";
+    const stack: HTMLElement[] = [content];
+    for (const step of steps) {
+      if (!("pseudo" in step)) {
+        writer.pending.push(step);
+        continue;
+      }
+      writer.flush();
+      list._drawPseudo(step.pseudo, step.p, stack);
+      const top = stack[stack.length - 1];
+      if (top !== writer.top) writer = new RowWriter(top, writer.prefix, writer.perRow, writer.drawn, writer.kept);
+    }
+    writer.flush();
+    return;
+  }
+  const fresh = steps.filter((s): s is PendingRow => !("pseudo" in s) && !s.el);
+  const box = document.createElement("div");
+  if (fresh.length) box.insertAdjacentHTML("beforeend", writer.markup(fresh));
+  const parsed = box.childNodes.length === fresh.length && (!fresh.length || box.lastElementChild?.id === writer.prefix + fresh[fresh.length - 1].r);
+  const put = new InPlace((node) => keep.has(node) || (node instanceof Element && groups.has(node.id)));
+  const stack: HTMLElement[] = [content];
+  const placed: Array<[HTMLElement, PendingRow]> = [];
+  for (const step of steps) {
+    if ("pseudo" in step) {
+      list._drawPseudo(step.pseudo, step.p, stack, put);
+      continue;
+    }
+    const el = step.el ?? (parsed ? (box.firstChild as HTMLElement) : writer.perRow(step));
+    put.put(stack[stack.length - 1], el);
+    placed.push([el, step]);
+  }
+  put.claim(content);
+  put.end();
+  for (const [el, step] of placed) writer.done(el, step);
+}
+
 export const renderMembers: Pick<
   ListBox,
-  "_renderData" | "getColumnarHTML" | "_mapRows" | "_fillRow" | "_redrawRow" | "_navItem" | "_itemClass" | "_itemStyle" | "_hover" | "_rowOf" | "_drawRange" | "_rowElement"
+  "_renderData" | "getColumnarHTML" | "_mapRows" | "_fillRow" | "_redrawRow" | "_navItem" | "_itemClass" | "_itemStyle" | "_hover" | "_rowOf" | "_drawRange" | "_rowElement" | "_drawsInPlace"
 > &
   ThisType<ListBox> = {
   _mapRows(rows, keys) {
@@ -441,6 +622,10 @@ export const renderMembers: Pick<
     } else if (content) {
       this._drawRange(rows, from, to, off, content, beforeItem, itemDraw);
     }
+    if (this._staleRows) {
+      this._staleRows = false;
+      if (content) content.innerHTML = "";
+    }
 
     if (dynamic) {
       if (view._e !== last) {
@@ -528,25 +713,21 @@ export const renderMembers: Pick<
     const selCls = this._selectedClass();
     const baseCls = this._itemClass();
     const style = this._itemStyle();
-    const stack: HTMLElement[] = [content];
     const prefix = this.contId + ".";
     const perRow = (p: PendingRow) => this._rowElement({ ...p, id: prefix + p.r }, undefined, false);
     const tpl = this._template;
     const kept = tpl && this.reuseRows === true ? (this._drawnRows ??= new WeakMap()) : undefined;
-    let writer = new RowWriter(content, prefix, perRow, drawn, kept);
+    // The last drawing is still in the content: rows and groups drawn again stay where they are.
+    const groups = this._staleRows === true ? groupIds(this, rows, from, to) : undefined;
+    this._staleRows = false;
+    // Rows regrouped under other groups all move: taken out at once, they are readied apart from the page.
+    const inPlace = Boolean(kept && groups && keepsGroups(groups, content));
+    if (groups && !inPlace) content.innerHTML = "";
     const dyn = Boolean(this._tempIsDyn);
     const defaults = this.data.defaults;
     const extra: Rec = { state: this.state };
 
-    for (let p = from; p <= to && p < rows.length; p++) {
-      const row = rows[p];
-      if (isPseudoRow(row)) {
-        writer.flush();
-        this._drawPseudo(row, p, stack);
-        const top = stack[stack.length - 1];
-        if (top !== writer.top) writer = new RowWriter(top, prefix, perRow, drawn, kept);
-        continue;
-      }
+    const pend = (row: ListRow, p: number): PendingRow => {
       let r: number;
       let markup: string;
       if (!tpl) {
@@ -578,14 +759,37 @@ export const renderMembers: Pick<
         pending.raw = markup;
         const hit = kept.get(row);
         // Taken out until written again, so a record drawn twice in one drawing gets a second element.
-        if (hit && hit.markup === markup && !hit.el.isConnected && readyAgain(hit, pending, prefix + r)) {
+        const free = hit && (inPlace ? !hit.el.isConnected || content.contains(hit.el) : !hit.el.isConnected);
+        if (hit && free && hit.markup === markup && readyAgain(hit, pending, prefix + r)) {
           pending.el = hit.el;
           kept.delete(row);
         }
       }
-      writer.pending.push(pending);
+      return pending;
+    };
+
+    if (inPlace && groups) {
+      drawKeptInPlace(this, rows, from, to, content, groups, pend, new RowWriter(content, prefix, perRow, drawn, kept));
+      return;
+    }
+    const stack: HTMLElement[] = [content];
+    let writer = new RowWriter(content, prefix, perRow, drawn, kept);
+    for (let p = from; p <= to && p < rows.length; p++) {
+      const row = rows[p];
+      if (isPseudoRow(row)) {
+        writer.flush();
+        this._drawPseudo(row, p, stack);
+        const top = stack[stack.length - 1];
+        if (top !== writer.top) writer = new RowWriter(top, prefix, perRow, drawn, kept);
+        continue;
+      }
+      writer.pending.push(pend(row, p));
     }
     writer.flush();
+  },
+
+  _drawsInPlace() {
+    return this.reuseRows === true && Boolean(this._template) && this._curL !== "custom" && this.view.type !== "dynamic" && !this._clCHTML;
   },
 
   _rowElement(p) {

@@ -127,6 +127,10 @@ describe("the water assets and outlets", () => {
       const at = row.getAttribute("y4-item");
       const ends = [...row.querySelectorAll('[id^="DLG1.LIST_WATER_ASSETS."]')].map((el) => el.id.split(".").pop());
       expect(ends).toEqual(Array(9).fill(at));
+      // The photo goes in once the row is drawn, into its span, and only once.
+      const photos = row.querySelectorAll("img");
+      expect(photos).toHaveLength(1);
+      expect([photos[0].parentElement?.id, photos[0].getAttribute("src"), photos[0].alt, photos[0].getAttribute("loading")]).toEqual([`DLG1.LIST_WATER_ASSETS.ASSETPHOTOFILENAME.I.${at}`, "y4images/null1x1.png", "", "lazy"]);
     }
   });
 

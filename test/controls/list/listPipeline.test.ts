@@ -550,6 +550,65 @@ describe("rows kept between drawings", () => {
     expect(b.map((el) => el.outerHTML.replace(/"/g, "'"))).toEqual(["Dan", "Cat", "Bob", "Ann"].map((name, r) => tpl.replace("{*dataRow}", String(r)).replace("{Name}", name).replace(/"/g, "'")));
   });
 
+  it("leaves rows drawn again where they are: a filter takes out or puts back only the rows it changes", () => {
+    const { list } = build(people(), { reuseRows: true, item: { template: TPL_IDS } }, []);
+    const content = list._part(".CONTENT") as HTMLElement;
+    const moves: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const m of records) {
+        m.removedNodes.forEach((n) => moves.push(`-${n.textContent}`));
+        m.addedNodes.forEach((n) => moves.push(`+${n.textContent}`));
+      }
+    });
+    watch.observe(content, { childList: true });
+    list.setFilter((row: Rec) => row.Name !== "Bob" && row.Name !== "Cat");
+    list.setFilter(() => true);
+    watch.takeRecords().forEach((m) => {
+      m.removedNodes.forEach((n) => moves.push(`-${n.textContent}`));
+      m.addedNodes.forEach((n) => moves.push(`+${n.textContent}`));
+    });
+    watch.disconnect();
+    expect(moves).toEqual(["-BobLeeds", "-CatHull", "+BobLeeds", "+CatHull"]);
+    expect(elements(list).map((el) => [el.textContent, el.id])).toEqual(["AnnYork", "BobLeeds", "CatHull", "DanYork"].map((t, r) => [t, `${list.contId}.${r}`]));
+  });
+
+  it("keeps a group drawn the same, but draws afresh one opened or closed by hand and rows of new records", () => {
+    const level = { group: (r: Rec) => r.City, order: { City: 1 } };
+    const { list } = build(people(), { reuseRows: true, item: { template: TPL_IDS }, group: { auto: [level] } }, []);
+    const group = (city: string) => list._part(`.GRP.${city}`) as HTMLElement;
+    const [hull, york] = [group("Hull"), group("York")];
+    list.setGroupCollapse("York", true, false);
+    list.setGroupCollapse("York", false, false);
+    list.setFilter((row: Rec) => row.Name !== "Bob");
+    expect(group("Hull")).toBe(hull);
+    expect(group("York")).not.toBe(york);
+    expect((group("York").lastElementChild as HTMLElement).style.display).toBe("");
+    expect(list._part(".GRP.Leeds")).toBeNull();
+    expect([...(list._part(".CONTENT") as HTMLElement).children].map((el) => el.id)).toEqual([hull.id, group("York").id]);
+    // New records (the filter still on) keep nothing of the old drawing.
+    const old = [...(list._part(".CONTENT") as HTMLElement).querySelectorAll("span")];
+    list.populate(people());
+    const spans = [...(list._part(".CONTENT") as HTMLElement).querySelectorAll("span")];
+    expect(spans.map((el) => [el.textContent, el.id])).toEqual([["Cat", "N.0"], ["Ann", "N.1"], ["Dan", "N.2"]]);
+    expect(spans.some((el) => old.includes(el))).toBe(false);
+  });
+
+  it("keeps a row whose item-draw handler added an element with an id of its own", () => {
+    const { list } = build(people(), {
+      reuseRows: true,
+      item: { template: TPL_IDS },
+      onItemDraw: (el: HTMLElement, _row: Rec, r: number) => {
+        const extra = el.querySelector("b") ?? el.insertBefore(document.createElement("b"), el.firstChild);
+        extra.id = `X.${r}`;
+      },
+    }, []);
+    const before = elements(list);
+    list.setOrder({ Name: -1 });
+    const now = elements(list);
+    expect(now.every((el) => before.includes(el))).toBe(true);
+    expect(now.map((el) => [...el.querySelectorAll("[id]")].map((e) => e.id))).toEqual([0, 1, 2, 3].map((r) => [`X.${r}`, `N.${r}`]));
+  });
+
   it("parses every row again without the setting", () => {
     const { list } = build(people(), { item: { template: TPL_IDS } }, []);
     const before = elements(list);
