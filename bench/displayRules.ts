@@ -195,6 +195,16 @@ async function appPassVsHand(): Promise<number> {
       m.installListOfflineRuntime();
       m.$e.loaded = true;
       m.startApp();
+      // The cards the app has now drawn hold most of those controls; a page holds one element of an id, so the
+      // targets keep only the wrappers and labels the cards lack, and both sides act on the same elements.
+      const targets = document.getElementById("DLG1.TARGETS")!;
+      const targetIds = [...targets.querySelectorAll("[id]")].map((e) => e.id);
+      const count = (id: string) => document.querySelectorAll(`[id="${id}"]`).length;
+      for (const e of [...targets.querySelectorAll("[id]")]) {
+        if (count(e.id) > 1) e.replaceWith(...[...e.children].filter((x) => x.id !== "" || x.querySelector("[id]") !== null));
+      }
+      const notOnce = targetIds.filter((id) => count(id) !== 1);
+      if (notOnce.length) throw new Error(`rule targets not in the page exactly once: ${notOnce.join(", ")}`);
       const c = (globalThis as any).DLG1_DlgObj;
       m.setUpRuleTargets(c);
       const names = Object.keys(c.dialogWatches);
@@ -302,12 +312,28 @@ async function appPassVsHand(): Promise<number> {
         o.push(a);
         h.push(b);
       }
-      return { ours: median(o), hand: median(h), rules: ops.length, bars: barWatches.length };
+      // both sides must leave the targets alike in one state; ours runs twice so its last pass sees a change
+      const state = () =>
+        targetIds.map((id) => {
+          const e = document.getElementById(id) as HTMLInputElement;
+          return [e.style.display === "none", e.disabled, e.readOnly].join();
+        });
+      flip();
+      ours();
+      flip();
+      ours();
+      const after = state();
+      flip();
+      flip();
+      hand();
+      const unlike = state().filter((s, i) => s !== after[i]).length;
+      return { ours: median(o), hand: median(h), rules: ops.length, bars: barWatches.length, targets: targetIds.length, unlike };
     },
     { repeats: 50, warmups: WARMUPS, batch: BATCH },
   )) as Record<string, number>;
   await app.close();
   console.log(`the app's pass of ${result.rules} rules and ${result.bars} bar watches: ${result.ours.toFixed(3)} ms; hand-written loop: ${result.hand.toFixed(3)} ms`);
+  if (result.unlike) console.log(`the hand-written loop left ${result.unlike} of the ${result.targets} rule targets unlike the app's pass`);
   return result.ours / Math.max(result.hand, 0.001);
 }
 

@@ -149,18 +149,22 @@ function readsFor(c: RuleHost, row: number): RuleReads {
 // The control's inputs inside the component's row element, else the one element of its id.
 function inputsOf(c: RuleHost, name: string): HTMLInputElement[] {
   const row = document.getElementById(c.dialogId + ".R1");
-  const named = row ? document.getElementsByName("V.R1." + name) : undefined;
   const inside: HTMLInputElement[] = [];
-  if (named && row) for (let i = 0; i < named.length; i++) if (row.contains(named[i])) inside.push(named[i] as HTMLInputElement);
-  if (inside.length) return inside;
-  const el = document.getElementById(c.dialogId + ".V.R1." + name);
-  return el ? [el as HTMLInputElement] : [];
+  if (row) {
+    const named = document.getElementsByName("V.R1." + name);
+    for (let i = 0; i < named.length; i++) if (row.contains(named[i])) inside.push(named[i] as HTMLInputElement);
+  }
+  if (!inside.length) {
+    const el = document.getElementById(c.dialogId + ".V.R1." + name);
+    if (el) inside.push(el as HTMLInputElement);
+  }
+  return inside;
 }
 
 type Disabling = { setDisabled(flag: boolean, inputs?: unknown): void };
 
 function disabling(v: unknown): Disabling | undefined {
-  return v && typeof (v as Disabling).setDisabled === "function" ? (v as Disabling) : undefined;
+  return typeof (v as Disabling | undefined)?.setDisabled === "function" ? (v as Disabling) : undefined;
 }
 
 // The objects `getControl` finds first: a script control, a button, a field helper. The drop-down, check-box
@@ -181,7 +185,8 @@ function apply(c: RuleHost, r: DisplayRule, name: string, on: boolean): boolean 
   }
   const inputs = inputsOf(c, name);
   if (r.kind === "readonly") {
-    for (const el of inputs) el.readOnly = on;
+    // most passes decide as the last did: a write of the same state still costs the page an attribute change
+    for (const el of inputs) if (el.readOnly !== on) el.readOnly = on;
     return true;
   }
   const helper = helperOf(c, name);
@@ -189,7 +194,7 @@ function apply(c: RuleHost, r: DisplayRule, name: string, on: boolean): boolean 
     helper.setDisabled(!on, inputs);
     return false;
   }
-  for (const el of inputs) el.disabled = !on;
+  for (const el of inputs) if (el.disabled !== !on) el.disabled = !on;
   return true;
 }
 

@@ -273,6 +273,25 @@ describe("what the rules give the cards", () => {
     expect([texts.some((n) => value(n).readOnly), off.every(enabled)]).toEqual([false, true]);
   });
 
+  it("a pass that decides as the last one writes no read-only or disabled state of its own, and still raises every event", () => {
+    const { c, events, set } = fixture();
+    set({ A_RECORDTYPE: "Outlet", A_COLD: true, SP_ISCOMPLETED: true, $readOnlyAsset: true });
+    c._fireWatches_low(1);
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(document.body, { subtree: true, attributeFilter: ["readonly", "disabled"] });
+    events.length = 0;
+    c._fireWatches_low(1);
+    // Field helpers and buttons keep their own ways of disabling.
+    const own = (id: string) => !/SIGCAPTUREBUTTON|\.(SP_DATECOMPLETED|A_SOURCEMAINSASSETNAME|GENERATE_WATER_REPORT_BUTTON)$/.test(id);
+    const written = () => observer.takeRecords().map((m) => (m.target as Element).id).filter(own);
+    expect([written(), events.length]).toEqual([[], 62]);
+    set({ A_RECORDTYPE: "Outlet", A_COLD: true, SP_ISCOMPLETED: true, $readOnlyAsset: false });
+    c._fireWatches_low(1);
+    // the asset's 10 text fields, its 4 supply ticks, 4 sentinel types and 4 flushed ticks
+    expect([new Set(written()).size, value("A_NOTES").readOnly, enabled("A_COLD")]).toEqual([22, false, true]);
+    observer.disconnect();
+  });
+
   it("without the bar's quick filter the asset counts as read-only", () => {
     const { c } = fixture();
     delete c._waterAssetIsReadOnly;
