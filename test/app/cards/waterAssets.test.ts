@@ -134,6 +134,23 @@ describe("the water assets and outlets", () => {
     }
   });
 
+  it("rows kept through regroupings and edits are drawn as a fresh drawing draws them", () => {
+    const c = outlets();
+    const list = c.getControl("LIST_WATER_ASSETS");
+    group(c, "LocationDescription");
+    Object.assign(list._data[1], { _isDirty: true, _oldData: { AssetName: "was" } });
+    group(c, "");
+    list.setValue(list._values[2]);
+    group(c, "AssetTypeName");
+    // A style emptied by the item-draw handler (Delete shown again) leaves an attribute that changes nothing.
+    const markup = () => byId(list.contId + ".CONTENT")!.innerHTML.split(' style=""').join("");
+    const kept = markup();
+    list.reuseRows = false;
+    list.refresh();
+    settle(5);
+    expect(kept).toBe(markup());
+  });
+
   it("Site shows the site's latest rows without Delete; With Tasks says so and keeps the filter; other values keep it", () => {
     const c = outlets();
     const list = c.getControl("LIST_WATER_ASSETS");

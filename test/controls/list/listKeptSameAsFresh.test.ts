@@ -46,6 +46,8 @@ describe("a list that keeps its rows draws as a fresh drawing does", () => {
     ["a row marked dirty between two draws", {}, [(l) => { (l._data[2] as Rec)._isDirty = true; }, (l) => l.setOrder({ Name: -1 })]],
     ["a record drawn twice", {}, [(l) => { const [a, b] = people(); l.populate([a, b, a]); }, (l) => l.setOrder({ Name: -1 }), (l) => l.setFilter(() => true)]],
     ["an item-draw handler's element in the place of one of the markup", { onItemDraw: swapIn }, [(l) => l.setOrder({ Name: -1 }), (l) => l.setFilter((r: Rec) => r.Name !== "Cat")]],
+    ["a row redrawn alone, then edited and put back, between two draws", {}, [(l) => l.updateRow(1, {}), (l) => l.updateRow(2, { City: "Ripon" }), (l) => l.updateRow(2, { City: "Hull" }), (l) => l.setValue(2), (l) => l.setOrder({ Name: -1 })]],
+    ["rows redrawn alone in groups", { group: { auto: [byCity] } }, [(l) => l.updateRow(1, {}), (l) => l.updateRow(0, { City: "York" }), (l) => l.setFilter(() => true)]],
     ["rows removed", {}, [(l) => l.removeRows([0, 2]), (l) => l.setFilter(() => true)]],
     ["in groups, filtered", { group: { auto: [byCity] } }, [(l) => l.setFilter((r: Rec) => r.Name !== "Ann"), (l) => l.setFilter(() => true)]],
     ["in groups, one collapsed by hand", { group: { auto: [byCity] } }, [(l) => l.setGroupCollapse("York", true, false), (l) => l.setFilter((r: Rec) => r.Name !== "Bob")]],
