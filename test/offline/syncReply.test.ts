@@ -217,6 +217,40 @@ describe("rows as they were sent", () => {
   });
 });
 
+describe("nested rows changed after they were sent", () => {
+  it("a photo moved and edited later keeps that edit beside its unsent media, and the rows above stay dirty for it", () => {
+    const t = tree(d);
+    Object.assign(t.photos[0], { _isDirty: true, _oldData: { caption: "old" }, _dirtyImages: { PhotoFilename: true }, "*rowGUID": "g-ph" });
+    Object.assign(t.assets[1], { _isDirty: true });
+    Object.assign(t.projects[0], { _isDirty: true });
+    t.top._keepSentRows(t.top.harvestList());
+    t.photos.unshift({ caption: "added", "*key": 1 });
+    t.photos[1].caption = "typed later";
+    t.top.flagSyncMediaFields = false;
+    t.top._responseStart();
+    expect(t.low.setRowClean(PHOTO_ROUTE)).toBe(true);
+    expect(t.photos[1]).toMatchObject({ caption: "typed later", _isDirty: true, _hasUnsyncedMediaFiles: true, _oldData: { PhotoFilename: "", caption: "ph0" } });
+    expect(t.photos[1]).not.toHaveProperty("*rowGUID");
+    expect(t.photos[0]).not.toHaveProperty("_isDirty");
+    expect([t.assets[1]._isDirty, t.projects[0]._isDirty]).toEqual([true, true]);
+    expect(t.top._rowGUIDS).toEqual(["g-ph"]);
+  });
+
+  it("an asset edited later stays dirty when cleaned by its route; its clean sibling's parent is not cleaned over it", () => {
+    const t = tree(d);
+    Object.assign(t.assets[0], { _isDirty: true, _oldData: { name: "was" } });
+    Object.assign(t.assets[1], { _isDirty: true, _oldData: { type: "was" } });
+    Object.assign(t.projects[0], { _isDirty: true });
+    t.top._keepSentRows(t.top.harvestList());
+    t.assets[1].type = "shower";
+    t.top._responseStart();
+    t.mid.setRowClean([0, ASSETS, 0]);
+    t.mid.setRowClean([0, ASSETS, 1]);
+    expect(t.assets.map((a) => [a._isDirty, a._oldData])).toEqual([[false, undefined], [true, { type: "outlet" }]]);
+    expect(t.projects[0]._isDirty).toBe(true);
+  });
+});
+
 describe("errors", () => {
   it("a conflict clears field and database errors; a database error keeps conflicts", () => {
     const t = tree(d);
