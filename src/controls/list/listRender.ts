@@ -388,6 +388,25 @@ function keepsGroups(groups: Set<string>, content: HTMLElement): boolean {
  * Draws rows into the content that still holds the last drawing: rows whose element is kept and groups drawn
  * the same stay where they are; the new rows are parsed in one pass and go in between them.
  */
+/** A row readied for writing, or a group header or other pseudo row at its place. */
+type DrawStep = PendingRow | { pseudo: ListRow; p: number };
+
+/** Writes the steps in batches of rows, each batch into the container the headers before it opened. */
+function writeBatched(list: ListBox, steps: Iterable<DrawStep>, content: HTMLElement, writer: RowWriter): void {
+  const stack: HTMLElement[] = [content];
+  for (const step of steps) {
+    if (!("pseudo" in step)) {
+      writer.pending.push(step);
+      continue;
+    }
+    writer.flush();
+    list._drawPseudo(step.pseudo, step.p, stack);
+    const top = stack[stack.length - 1];
+    if (top !== writer.top) writer = new RowWriter(top, writer.prefix, writer.perRow, writer.drawn, writer.kept);
+  }
+  writer.flush();
+}
+
 function drawKeptInPlace(
   list: ListBox,
   rows: ListRow[],
@@ -398,7 +417,7 @@ function drawKeptInPlace(
   pend: (row: ListRow, p: number) => PendingRow,
   writer: RowWriter,
 ): void {
-  const steps: Array<PendingRow | { pseudo: ListRow; p: number }> = [];
+  const steps: DrawStep[] = [];
   const keep = new Set<Node>();
   for (let p = from; p <= to && p < rows.length; p++) {
     const row = rows[p];
@@ -413,18 +432,7 @@ function drawKeptInPlace(
   if (!keep.size) {
     // Nothing is drawn again: the old drawing goes at once, and the rows are written in batches as usual.
     content.innerHTML = "";
-    const stack: HTMLElement[] = [content];
-    for (const step of steps) {
-      if (!("pseudo" in step)) {
-        writer.pending.push(step);
-        continue;
-      }
-      writer.flush();
-      list._drawPseudo(step.pseudo, step.p, stack);
-      const top = stack[stack.length - 1];
-      if (top !== writer.top) writer = new RowWriter(top, writer.prefix, writer.perRow, writer.drawn, writer.kept);
-    }
-    writer.flush();
+    writeBatched(list, steps, content, writer);
     return;
   }
   const fresh = steps.filter((s): s is PendingRow => !("pseudo" in s) && !s.el);
@@ -772,20 +780,14 @@ export const renderMembers: Pick<
       drawKeptInPlace(this, rows, from, to, content, groups, pend, new RowWriter(content, prefix, perRow, drawn, kept));
       return;
     }
-    const stack: HTMLElement[] = [content];
-    let writer = new RowWriter(content, prefix, perRow, drawn, kept);
-    for (let p = from; p <= to && p < rows.length; p++) {
-      const row = rows[p];
-      if (isPseudoRow(row)) {
-        writer.flush();
-        this._drawPseudo(row, p, stack);
-        const top = stack[stack.length - 1];
-        if (top !== writer.top) writer = new RowWriter(top, prefix, perRow, drawn, kept);
-        continue;
+    // Each row is readied as the walk reaches it, so its draw handlers run between the batches before it.
+    function* steps(): Generator<DrawStep> {
+      for (let p = from; p <= to && p < rows.length; p++) {
+        const row = rows[p];
+        yield isPseudoRow(row) ? { pseudo: row, p } : pend(row, p);
       }
-      writer.pending.push(pend(row, p));
     }
-    writer.flush();
+    writeBatched(this, steps(), content, new RowWriter(content, prefix, perRow, drawn, kept));
   },
 
   _drawsInPlace() {
