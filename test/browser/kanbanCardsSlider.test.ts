@@ -39,7 +39,11 @@ const data = () => page.evaluate(() => (window as any).__tasks._data.map((r: any
 // A drag by touch on a machine many times slower than a phone can still meet a late redraw of the board, which
 // ends the drag: such a drag is tried again, with no finger left down from the one before.
 describe("kanban", { retry: 2 }, () => {
-  beforeEach(() => touch("touchEnd").catch(() => undefined));
+  // a finger left down by a failed try drops its task on that board: the drop settles before the next board is drawn
+  beforeEach(async () => {
+    await touch("touchEnd").catch(() => undefined);
+    await page.waitForFunction(() => !document.querySelector('[id$=".KANBANPH"]') && !document.querySelector(".dragSpacer")).catch(() => undefined);
+  });
   it("drags a task into 'In hand': the gap opens, the board scrolls near its edge, the drop rewrites the orders as unsent edits", async () => {
     const x = 20;
     await drawBoard(page, tasks(12));
@@ -53,21 +57,24 @@ describe("kanban", { retry: 2 }, () => {
     // back between the limits: scrolling stops and the row under the finger becomes the target
     await touch("touchMove", x, 300);
     await touch("touchMove", x, 301);
-    // the row under the finger once the gaps have stopped moving is the one the drop goes by
+    // once the gaps have stopped moving the open one lies beside the finger, and the drop lands where it is: after
+    // every row of "In hand" above it
     await page.waitForFunction(() => document.getAnimations().every((a) => !(a.effect as KeyframeEffect | null)?.target?.classList.contains("dragSpacer") || a.playState !== "running"));
-    const target = await page.evaluate(() => {
-      const el = document.elementFromPoint(200, 301)!.closest("[y4-item]")!;
-      return Number(el.getAttribute("y4-item"));
-    });
-    expect(target).toBeGreaterThanOrEqual(12);
-    expect(target).toBeLessThan(24);
     await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLElement>(".dragSpacer")).some((g) => g.offsetHeight > 30));
+    const gap = await page.evaluate(() => {
+      const open = Array.from(document.querySelectorAll<HTMLElement>(".dragSpacer")).find((g) => g.offsetHeight > 30)!.getBoundingClientRect();
+      const above = Array.from(document.querySelectorAll<HTMLElement>("#LIST_TASKS [y4-item]")).filter((el) => {
+        const at = Number(el.getAttribute("y4-item"));
+        return el.offsetParent !== null && at >= 12 && at < 24 && el.getBoundingClientRect().bottom <= open.top + 1;
+      });
+      return { top: open.top, bottom: open.bottom, above: above.length };
+    });
+    expect(gap.top - ROW).toBeLessThanOrEqual(301);
+    expect(gap.bottom + ROW).toBeGreaterThanOrEqual(301);
     await touch("touchEnd");
     await page.waitForFunction(() => (window as any).__tasks._data[1].Category === "In hand");
     const rows = await data();
-    const targetOrder = target - 12;
-    const after = (await page.evaluate(() => (window as any).__tasks._data[1].SortOrder)) === targetOrder + 1;
-    const order = targetOrder + (after ? 1 : 0);
+    const order = gap.above;
     expect(rows[1]).toBe(`T1:In hand:${order}*`);
     // every later row of "In hand" moved down one, each an unsent edit; the other categories are untouched
     for (let n = 0; n < 12; n++) expect(rows[12 + n]).toBe(n >= order ? `T${12 + n}:In hand:${n + 1}*` : `T${12 + n}:In hand:${n}`);
