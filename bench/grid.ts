@@ -137,17 +137,16 @@ const openMs: number[] = [];
 const sortMs: number[] = [];
 const plainMs: number[] = [];
 for (let k = 0; k < REPEATS; k++) {
-  // alternating which goes first keeps either from always meeting a warm or a busy page; the sort follows
-  // the open in every round, on the grid as it was drawn
+  // alternating which goes first keeps either from always meeting a warm or a busy page
   if (k % 2) {
     openMs.push(await open());
-    sortMs.push(await sort("a"));
     plainMs.push(await plain());
+    await showGrid();
   } else {
     plainMs.push(await plain());
     openMs.push(await open());
-    sortMs.push(await sort("d"));
   }
+  sortMs.push(await sort(k % 2 ? "a" : "d"));
 }
 
 /** Main-thread time of the renderer that ran the page, in ms per scroll step. */
