@@ -436,6 +436,15 @@ describe("state records", () => {
 });
 
 describe("indicator and buttons", () => {
+  it("a navigator without an indicator never searches its children's elements for one", () => {
+    const walk = vi.spyOn(Element.prototype, "getElementsByTagName");
+    const nav = navigator(["A", "B", "C"]);
+    nav.create("N-plain");
+    nav.refresh();
+    expect(walk).not.toHaveBeenCalled();
+    walk.mockRestore();
+  });
+
   it("draws one dot per child, marks the active one, and follows activations", () => {
     const b = card("B");
     b.indicator = { className: "own", selectedClassName: "ownOn" };
