@@ -64,7 +64,7 @@ function fitToParent(canvas: HTMLCanvasElement): void {
 }
 
 // A canvas is sized to its parent when it is first drawn on, saved or emptied, not when it is set up: until
-// then its empty picture looks the same at any width, and its card (hidden at start-up) is on screen by then.
+// then its empty picture looks the same at any width, and the read would lay out a screen not shown yet.
 function fitIfUnsized(canvas: HTMLCanvasElement): void {
   if (canvas.width === 0) fitToParent(canvas);
 }
