@@ -2,6 +2,7 @@
 // their definition order, each deciding from values on the screen and the app's state, then acting on one control.
 import { $u } from "../foundation/core/legacyUtility.ts";
 import type { WatchData } from "../foundation/page/watches.ts";
+import { keptName } from "../component/nameTable.ts";
 import { isBlank } from "../windows/pageWindows.ts";
 import type { App } from "./functions/app.ts";
 
@@ -166,11 +167,11 @@ function targetOf(c: RuleHost, name: string): Target {
   const dialogId = c.dialogId;
   return {
     name,
-    rowId: dialogId + ".R1",
+    rowId: keptName(dialogId + ".R1"),
     formName: "V.R1." + name,
-    id: dialogId + ".V.R1." + name,
-    instanceKey: "R1." + name,
-    signatureKeys: SIGNATURE_ACTIONS.map((action) => `__SIGCAPTURE__${action}_${name}`),
+    id: keptName(dialogId + ".V.R1." + name),
+    instanceKey: keptName("R1." + name),
+    signatureKeys: SIGNATURE_ACTIONS.map((action) => keptName(`__SIGCAPTURE__${action}_${name}`)),
   };
 }
 
