@@ -1,8 +1,8 @@
 // The detail cards' show, hide, enable and read-only rules: the 65 dialog watches of the app's component, in
 // their definition order, each deciding from values on the screen and the app's state, then acting on one control.
 import { $u } from "../foundation/core/legacyUtility.ts";
-import { stringToDate } from "../foundation/page/deferred.ts";
 import type { WatchData } from "../foundation/page/watches.ts";
+import { keptName } from "../component/nameTable.ts";
 import { isBlank } from "../windows/pageWindows.ts";
 import type { App } from "./functions/app.ts";
 
@@ -135,9 +135,14 @@ const textOf = (value: unknown): string => (isBlank(value) ? "" : String(value))
 function readsFor(c: RuleHost, row: number): RuleReads {
   const text = (control: string) => textOf(c.getValue(control, row));
   return {
-    ticked: (control) => $u.s.toBool(c.getValue(control, row) ?? ""),
+    ticked: (control) => {
+      // a logical column reads as a boolean already
+      const value: unknown = c.getValue(control, row);
+      return typeof value === "boolean" ? value : $u.s.toBool(value ?? "");
+    },
     text,
-    hasDate: (control) => stringToDate(text(control)) !== "",
+    // `stringToDate` gives "" exactly for a text that is blank once trimmed, and a date (maybe invalid) otherwise
+    hasDate: (control) => text(control).trim() !== "",
     menu: () => textOf(c._getWaterSubProjectMenuValue?.()),
     // Without the bar's quick filter the asset list is on no project, so its assets are read-only.
     readOnlyAsset: () => (typeof c._waterAssetIsReadOnly === "function" ? c._waterAssetIsReadOnly() === true : true),
@@ -146,16 +151,40 @@ function readsFor(c: RuleHost, row: number): RuleReads {
   };
 }
 
+/** The names a rule's target is found by, joined once: texts joined afresh are hashed again at every lookup. */
+interface Target {
+  name: string;
+  rowId: string;
+  formName: string;
+  id: string;
+  instanceKey: string;
+  signatureKeys: string[];
+  /** The live list of the form name, kept current by the page; asked for at the first use. */
+  named?: NodeListOf<HTMLElement>;
+}
+
+function targetOf(c: RuleHost, name: string): Target {
+  const dialogId = c.dialogId;
+  return {
+    name,
+    rowId: keptName(dialogId + ".R1"),
+    formName: "V.R1." + name,
+    id: keptName(dialogId + ".V.R1." + name),
+    instanceKey: keptName("R1." + name),
+    signatureKeys: SIGNATURE_ACTIONS.map((action) => keptName(`__SIGCAPTURE__${action}_${name}`)),
+  };
+}
+
 // The control's inputs inside the component's row element, else the one element of its id.
-function inputsOf(c: RuleHost, name: string): HTMLInputElement[] {
-  const row = document.getElementById(c.dialogId + ".R1");
+function inputsOf(t: Target): HTMLInputElement[] {
+  const row = document.getElementById(t.rowId);
   const inside: HTMLInputElement[] = [];
   if (row) {
-    const named = document.getElementsByName("V.R1." + name);
+    const named = (t.named ??= document.getElementsByName(t.formName));
     for (let i = 0; i < named.length; i++) if (row.contains(named[i])) inside.push(named[i] as HTMLInputElement);
   }
   if (!inside.length) {
-    const el = document.getElementById(c.dialogId + ".V.R1." + name);
+    const el = document.getElementById(t.id);
     if (el) inside.push(el as HTMLInputElement);
   }
   return inside;
@@ -169,27 +198,27 @@ function disabling(v: unknown): Disabling | undefined {
 
 // The objects `getControl` finds first: a script control, a button, a field helper. The drop-down, check-box
 // and page-global objects it goes on to are not the rules' road: those targets take their elements' `disabled`.
-function helperOf(c: RuleHost, name: string): Disabling | undefined {
-  return disabling(c._controlInst["R1." + name]) ?? disabling(c._buttons[name]) ?? disabling(c.fieldHelpers[name]);
+function helperOf(c: RuleHost, t: Target): Disabling | undefined {
+  return disabling(c._controlInst[t.instanceKey]) ?? disabling(c._buttons[t.name]) ?? disabling(c.fieldHelpers[t.name]);
 }
 
 // Runs one rule for the row; false when it acted through a field helper or a button, which raise no event.
-function apply(c: RuleHost, r: DisplayRule, name: string, on: boolean): boolean {
+function apply(c: RuleHost, r: DisplayRule, t: Target, on: boolean): boolean {
   if (r.kind === "show") {
-    c.setControlDisplay(name, on, "display");
+    c.setControlDisplay(t.name, on, "display");
     return true;
   }
   if (r.kind === "signature") {
-    for (const action of SIGNATURE_ACTIONS) disabling(c._buttons[`__SIGCAPTURE__${action}_${name}`])?.setDisabled(!on);
+    for (const key of t.signatureKeys) disabling(c._buttons[key])?.setDisabled(!on);
     return true;
   }
-  const inputs = inputsOf(c, name);
+  const inputs = inputsOf(t);
   if (r.kind === "readonly") {
     // most passes decide as the last did: a write of the same state still costs the page an attribute change
     for (const el of inputs) if (el.readOnly !== on) el.readOnly = on;
     return true;
   }
-  const helper = helperOf(c, name);
+  const helper = helperOf(c, t);
   if (helper) {
     helper.setDisabled(!on, inputs);
     return false;
@@ -199,7 +228,7 @@ function apply(c: RuleHost, r: DisplayRule, name: string, on: boolean): boolean 
 }
 
 function watchOf(c: RuleHost, r: DisplayRule, rowOne: RuleReads): DialogWatch {
-  const name = r.control.toUpperCase();
+  const target = targetOf(c, r.control.toUpperCase());
   const type = EVENT_TYPE[r.kind];
   return {
     watch: [...r.watch],
@@ -207,7 +236,7 @@ function watchOf(c: RuleHost, r: DisplayRule, rowOne: RuleReads): DialogWatch {
     onChange(data) {
       const row = typeof data?.rowNumber === "number" ? data.rowNumber : 1;
       const on = r.when(row === 1 ? rowOne : readsFor(c, row));
-      if (apply(c, r, name, on)) c._executeEvent("onWatchEvent", { type, control: r.control, flag: on } satisfies WatchEvent);
+      if (apply(c, r, target, on)) c._executeEvent("onWatchEvent", { type, control: r.control, flag: on } satisfies WatchEvent);
     },
   };
 }

@@ -3,7 +3,7 @@
 // closing windows and collapsible parts come with the later part: displayLater.ts).
 import { hide, show, visibilityHide, visibilityShow } from "../foundation/dom/elementUtils.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { nameGet, nameSet, nameTable, type NameTable } from "./nameTable.ts";
+import { keptName, nameGet, nameSet, nameTable, type NameTable } from "./nameTable.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
@@ -135,7 +135,7 @@ function namesOf(c: DialogComponentHelper, asPassed: string): DisplayNames {
   const name = instanceKey(asPassed.toUpperCase());
   const base = c.dialogId + ".V.R1." + name;
   const form = asPassed.startsWith("LIST:") ? "list" : asPassed.startsWith("TAB:") ? "tab" : undefined;
-  names = { form, isInstance: asPassed.indexOf(INSTANCE) > 0, name, base, wrapper: base + ".CONTAINER", label: c.dialogId + ".LBL.R1." + name };
+  names = { form, isInstance: asPassed.indexOf(INSTANCE) > 0, name, base, wrapper: keptName(base + ".CONTAINER"), label: keptName(c.dialogId + ".LBL.R1." + name) };
   nameSet(table, asPassed, names);
   return names;
 }

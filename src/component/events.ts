@@ -17,6 +17,24 @@ export interface ComponentEvents {
   _delay(memberName: string, args: ArrayLike<unknown>): void;
 }
 
+/** The names of an event's system handlers: run before ("__" + name) and after ("_" + name) the app's. */
+interface SystemNames {
+  before: string;
+  after: string;
+}
+
+// Names joined afresh at every event would be hashed again at each lookup; an event's are joined once.
+const SYSTEM_NAMES_LIMIT = 1024;
+const systemNames = new Map<string, SystemNames>();
+
+function systemNamesOf(eventName: string): SystemNames {
+  let names = systemNames.get(eventName);
+  if (names) return names;
+  if (systemNames.size >= SYSTEM_NAMES_LIMIT) systemNames.clear();
+  systemNames.set(eventName, (names = { before: "__" + eventName, after: "_" + eventName }));
+  return names;
+}
+
 function and(answer: boolean, result: unknown): boolean {
   return typeof result === "boolean" ? answer && result : answer;
 }
@@ -45,7 +63,8 @@ function replayDelayed(c: DialogComponentHelper): void {
 export const eventMembers: ComponentEvents & ThisType<DialogComponentHelper> = {
   _executeEvent(eventName, ...args) {
     let answer = true;
-    const first = namedMember(this, "__" + eventName);
+    const system = systemNamesOf(eventName);
+    const first = namedMember(this, system.before);
     if (isFunction(first)) answer = and(answer, first.apply(this, args));
     answer = runGroups(this, "before", eventName, args, answer);
     const app = namedMember(this, eventName);
@@ -57,7 +76,7 @@ export const eventMembers: ComponentEvents & ThisType<DialogComponentHelper> = {
       }
     }
     answer = runGroups(this, "after", eventName, args, answer);
-    const last = namedMember(this, "_" + eventName);
+    const last = namedMember(this, system.after);
     if (isFunction(last)) answer = and(answer, last.apply(this, args));
     if (eventName === "onInitializeComplete") replayDelayed(this);
     return answer;

@@ -178,6 +178,8 @@ export interface ControlPlan {
   fieldIsArea?: boolean;
   /** Row 1's value is what its elements read, less a watermark, when the column's data type converts nothing and the row is clean. */
   textOnly: boolean;
+  /** Likewise read as a logical, for a column of the logical data type. */
+  logicalOnly: boolean;
   /** The column table's key of the name and what it held there, with the settings the descriptor was made from (a component's id never changes). */
   key: string;
   column: unknown;
@@ -221,6 +223,7 @@ function makePlan(c: DialogComponentHelper, name: string, d: ControlDescriptor, 
     kind,
     controlType,
     textOnly: elementsOnly && (dataType === undefined || dataType === "" || dataType === "C"),
+    logicalOnly: elementsOnly && dataType === "L",
     own: c.dialogId + ".",
     formName1: "V.R1." + d.controlName,
     id1: c.dialogId + ".V.R1." + d.controlName,

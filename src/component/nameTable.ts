@@ -44,3 +44,14 @@ export function nameSet<T>(t: NameTable<T>, name: string, value: T): void {
   }
   t.values[i] = value;
 }
+
+// The engine hands a text to the page without copying it once the text is kept as a property name; a joined
+// text would be copied and hashed again at every element lookup. Entering it as a member name once makes it one.
+const scratch = {};
+
+/** The same text, made cheap to hand to the page at every lookup (ids looked up on every pass). */
+export function keptName(text: string): string {
+  Reflect.set(scratch, text, 0);
+  Reflect.deleteProperty(scratch, text);
+  return text;
+}

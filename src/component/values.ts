@@ -215,7 +215,10 @@ function readUncatalogued(c: DialogComponentHelper, name: string, row: number): 
 function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | undefined, options: GetValueOptions, raw: boolean, convertDec: boolean): unknown {
   // A kept plan is never one of a form box's "BOX::FIELD" names, so the common read needs no look at the name.
   const kept = keptPlan(c, name);
-  if (kept !== undefined && kept.textOnly && options === NO_OPTIONS && (rowArg === undefined || rowArg === 1) && !c._dirtyRows[0]) return readElements(c, kept, 1);
+  if (kept !== undefined && options === NO_OPTIONS && (rowArg === undefined || rowArg === 1) && !c._dirtyRows[0]) {
+    if (kept.textOnly) return readElements(c, kept, 1);
+    if (kept.logicalOnly) return convertLogicals() ? $u.s.toBool(readElements(c, kept, 1)) : readElements(c, kept, 1);
+  }
   const parts = name.includes("::") ? name.split("::") : undefined;
   if (parts?.length === 2) return readFormBoxField(c, parts[0], parts[1]);
   const plan = kept ?? controlPlan(c, name);

@@ -13,15 +13,15 @@ export interface CanvasOptions {
 
 /** The five canvas functions the page puts in the component's `_functions`. */
 export interface SignatureCanvasFunctions {
-  /** Sizes the canvas to its parent (emptying it) and lets strokes draw on it; one registration per canvas. */
+  /** Empties the canvas, to be sized to its parent when first drawn on, saved or emptied, and lets strokes draw on it; one registration per canvas. */
   _canvasSetup(name: string, options?: CanvasOptions): void;
   /** Shows "canvas" or "image" (any case), or with the empty text the pane not shown now; raises "onSignatureCaptureToggle". */
   _toggleCanvas(name: string, pane?: string): void;
   /** Makes the drawing the control's value, marked dirty; raises "onSignatureCaptureAccept". */
   _saveCanvas(name: string): void;
-  /** Empties the canvas and keeps its size. */
+  /** Empties the canvas and keeps its size (an unsized one is sized to its parent). */
   _clearCanvas(name: string): void;
-  /** Empties the canvas and keeps its size. */
+  /** Empties the canvas and keeps its size (an unsized one is sized to its parent). */
   _fillCanvas(name: string): void;
 }
 
@@ -63,10 +63,15 @@ function fitToParent(canvas: HTMLCanvasElement): void {
   canvas.width = canvas.parentElement?.clientWidth ?? 0;
 }
 
+// A canvas is sized to its parent when it is first drawn on, saved or emptied, not when it is set up: until
+// then its empty picture looks the same at any width, and the read would lay out a screen not shown yet.
+function fitIfUnsized(canvas: HTMLCanvasElement): void {
+  if (canvas.width === 0) fitToParent(canvas);
+}
+
 // Layout is read once per stroke, at its start; a move only draws.
 function strokeStart(this: HTMLCanvasElement, info: DragRecord, reg: Stroke): void {
-  // A canvas set up while its card was hidden has no width yet: size it now, before the first line.
-  if (this.width === 0) fitToParent(this);
+  fitIfUnsized(this);
   const ctx = this.getContext("2d");
   reg.ctx = ctx;
   if (ctx) {
@@ -100,13 +105,15 @@ function strokeMove(this: HTMLCanvasElement, info: DragRecord, reg: Stroke, e: E
 export function signatureCanvasFunctions(c: Host): SignatureCanvasFunctions {
   const empty = (name: string) => {
     const { canvas } = parts(c, name);
-    if (canvas) canvas.width = canvas.width;
+    if (!canvas) return;
+    if (canvas.width === 0) fitToParent(canvas);
+    else canvas.width = canvas.width;
   };
   return {
     _canvasSetup(name, options = {}) {
       const { canvas } = parts(c, name);
       if (!canvas) return;
-      fitToParent(canvas);
+      canvas.width = 0;
       const stroke: Stroke = { options: { ...options } };
       drag.add(canvas, "custom", { axis: "both", onStart: strokeStart, onMove: strokeMove, ...stroke });
     },
@@ -130,6 +137,7 @@ export function signatureCanvasFunctions(c: Host): SignatureCanvasFunctions {
     _saveCanvas(name) {
       const { canvas, image, hidden } = parts(c, name);
       if (!canvas || !hidden) return;
+      fitIfUnsized(canvas);
       const png = canvas.toDataURL("image/png", PNG_QUALITY);
       if (image) image.src = png;
       hidden.value = png;

@@ -238,6 +238,19 @@ describe("what the rules give the cards", () => {
     expect([enabled("SP_DATECOMPLETED"), enabled("SP_SIGNOFFSIGNATURE")]).toEqual([false, false]);
   });
 
+  it.each([
+    ["a date and time", "03/02/2026 10:15", true],
+    ["a text that reads as no date", "TBC", true],
+    ["spaces", "   ", false],
+    ["a no-break space", "&nbsp;", false],
+    ["nothing", "", false],
+  ])("the report button with %s as the completion date: enabled %s", (_what, text, on) => {
+    const { c, set } = fixture();
+    set({ SP_DATECOMPLETED: text });
+    c._fireWatches_low(1);
+    expect(enabled("GENERATE_WATER_REPORT_BUTTON")).toBe(on);
+  });
+
   it('a record type typed as "outlet" hides the outlet fields; "Outlet" shows them at once', () => {
     fixture();
     const type = value("A_RECORDTYPE");

@@ -180,6 +180,20 @@ describe("getValue", () => {
     expect(c.getValue("AMOUNT")).toEqual(expected);
   });
 
+  // A clean row's logical column reads its element alone too; what changes after such a read must still apply.
+  it.each<[string, (c: ReturnType<typeof build>["c"]) => void, unknown]>([
+    ["the box unticked", () => void (el("DLG1.V.R1.A_COLD").checked = false), false],
+    ["the column made text", (c) => void ((c.columnInfo.A_COLD as Rec).dataType = "C"), "true"],
+    ["a get function added", (c) => void ((c.columnInfo.A_COLD as Rec).getFunction = (v: unknown) => "got " + v), "got true"],
+    ["the framework switch turned off", () => void (valueSwitches.flagConvertLogicals = false), "true"],
+  ])("a logical column read again after %s", (_, change, expected) => {
+    const { c } = build();
+    el("DLG1.V.R1.A_COLD").checked = true;
+    expect(c.getValue("a_Cold")).toBe(true);
+    change(c);
+    expect(c.getValue("a_Cold")).toEqual(expected);
+  });
+
   // A lone tick box or option reads as the element helpers read it, also when it is read again as the same element.
   it.each<[string, "checkbox" | "radio", boolean, string | null, string]>([
     ["tick box, ticked", "checkbox", true, null, "yes"],

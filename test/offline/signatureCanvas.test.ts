@@ -62,3 +62,27 @@ it("does nothing for a signature control whose elements are missing", () => {
   }).not.toThrow();
   expect(events).toEqual([]);
 });
+
+describe("sizing", () => {
+  // A canvas in its parent, whose width reads are counted.
+  function canvasIn(width: number) {
+    document.body.innerHTML = `<div id="HOLDER"><canvas id="DLG1.V.R1.SIG.CANVAS" width="300"></canvas></div><input id="DLG1.V.R1.SIG_HIDDENY4FN">`;
+    const reads = { n: 0 };
+    Object.defineProperty(document.getElementById("HOLDER")!, "clientWidth", { get: () => (reads.n++, width) });
+    return { reads, canvas: document.getElementById("DLG1.V.R1.SIG.CANVAS") as HTMLCanvasElement };
+  }
+
+  it.each(["_clearCanvas", "_fillCanvas", "_saveCanvas"] as const)("set-up reads no layout; %s sizes the canvas to its parent once", (action) => {
+    vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockReturnValue("data:image/png;base64,AA");
+    const { reads, canvas } = canvasIn(250);
+    const { c } = host();
+    // The stored copy and the row state come with the rest of the component.
+    Object.assign(c, { persistVariablesToLocalStorage: () => undefined, _setRowState: () => undefined });
+    const f = signatureCanvasFunctions(c);
+    f._canvasSetup("sig");
+    expect([reads.n, canvas.width]).toEqual([0, 0]);
+    f[action]("sig");
+    f[action]("sig");
+    expect([reads.n, canvas.width]).toEqual([1, 250]);
+  });
+});

@@ -230,6 +230,7 @@ export class PanelNavigator extends PanelCard {
     if (before) body.insertBefore(el, before);
     else body.appendChild(el);
     entry._ele = el;
+    this._parkBody(el, !forceBuild);
     if (child._created) this._panelControls(entry);
     this._pCount++;
     return el;
@@ -302,7 +303,10 @@ export class PanelNavigator extends PanelCard {
     }
     const target = entry.src;
     const isActive = index === this._panelIndx;
-    if (!isActive) this._leaveActive(index);
+    if (!isActive) {
+      this._leaveActive(index);
+      this._parkBody(entry._ele, false);
+    }
     if (BUILD_ON_VIEW.includes(target.renderMode) && !target._created) this._pToCreate = index;
     else if (!isActive) this._sizeChild(target);
     if (rest.length && target instanceof PanelCard && target._panelType !== "panelCard") {

@@ -10,7 +10,22 @@ function transitioning(el: HTMLElement): boolean {
   return el.getAnimations().some((a) => a instanceof CSSTransition && a.playState !== "finished");
 }
 
+function bodyOf(cont: HTMLElement): HTMLElement | null {
+  const id = cont.id + ".BODY";
+  for (const child of Array.from(cont.children)) if (child.id === id) return child as HTMLElement;
+  return null;
+}
+
 export const navigatorBasics = {
+  // A child parked off screen cannot be seen, so the browser skips its body's style and layout until it is
+  // shown again; it is still measured when asked, and its fields still take the focus. A carousel's
+  // neighbours follow the finger into view: they are never skipped.
+  _parkBody(this: PanelNavigator, cont: HTMLElement, parked: boolean): void {
+    if (this.type === "carousel") return;
+    const body = bodyOf(cont);
+    if (body) body.style.contentVisibility = parked ? "auto" : "";
+  },
+
   // A container's transition ends by its end event, by its cancel event (the engine drops a transition
   // that a quick second move turns back), or by the transition registry's timer when neither comes.
   _transClearEvnt(this: PanelNavigator, cont: HTMLElement): void {

@@ -93,7 +93,7 @@ export const transitionMembers = {
       if (body) $e.execute(body, "y4transcomplete");
     };
     if (!supportsTransition || type === "none") {
-      if (outgoing) outgoing.style.top = this._pOff;
+      if (outgoing) this._park(outgoing);
       incoming.style.top = "0px";
       incoming.style.left = "0px";
       complete();
@@ -139,7 +139,7 @@ export const transitionMembers = {
       incoming.style.left = "0px";
     }
     complete();
-    if (outgoing) outgoing.style.top = this._pOff;
+    if (outgoing) this._park(outgoing);
     return undefined;
   },
 
@@ -151,9 +151,16 @@ export const transitionMembers = {
       if (replaced) return;
       style(cont)[properties.transitionDOM] = "";
       style(cont)[properties.transformDOM] = "";
-      cont.style.top = move ? "0px" : this._pOff;
       cont.style.left = "0px";
+      if (move) cont.style.top = "0px";
+      else this._park(cont);
     };
+  },
+
+  /** Takes a child that was moved out off screen. */
+  _park(this: PanelNavigator, cont: HTMLElement): void {
+    cont.style.top = this._pOff;
+    this._parkBody(cont, true);
   },
 
   /** Raises the completion of the move under way, once; every new move and activation calls it first. */

@@ -202,7 +202,8 @@ export function hide(el: HTMLElement, animation?: unknown): false | undefined {
     complete(a, el);
     return false;
   }
-  el.setAttribute("Y4StyleDisplay", display);
+  // an element hidden and shown again mostly keeps the display it had: a write of the same text costs more than the read
+  if (el.getAttribute("Y4StyleDisplay") !== display) el.setAttribute("Y4StyleDisplay", display);
   const entry = a.type ? animTypes[a.type] : undefined;
   if (!entry) {
     hideNow(el);

@@ -85,6 +85,38 @@ describe("building", () => {
   });
 });
 
+describe("parked children", () => {
+  const skipped = (nav: PanelNavigator) => nav.panels.map((e) => document.getElementById(`${e._id}.BODY`)?.style.contentVisibility ?? "none");
+
+  it("skip their bodies' rendering; a child is shown before it is sized, and parked again once it is left", () => {
+    const nav = built(navigator(["A", "B", "C"], { initialPanel: "B" }));
+    expect(skipped(nav)).toEqual(["auto", "", "auto"]);
+    const seen: string[] = [];
+    const c = nav.panels[2].src;
+    const setSize = c.setSize.bind(c);
+    c.setSize = (...args: Parameters<PanelCard["setSize"]>) => {
+      seen.push(skipped(nav)[2]);
+      return setSize(...args);
+    };
+    go(nav, "C");
+    expect(seen).toEqual([""]);
+    expect(skipped(nav)).toEqual(["auto", "auto", ""]);
+  });
+
+  it("added later are parked unless they are the only one, and a carousel parks none", () => {
+    const nav = built(navigator(["A"]));
+    nav.addPanel(card("B"));
+    expect(skipped(nav)).toEqual(["", "auto"]);
+    const lone = built(navigator([]));
+    lone.addPanel(card("A"));
+    vi.runOnlyPendingTimers();
+    expect(skipped(lone)).toEqual([""]);
+    const carousel = built(navigator(["A", "B"], { type: "carousel" }));
+    go(carousel, "B");
+    expect(skipped(carousel)).toEqual(["", ""]);
+  });
+});
+
 describe("activation", () => {
   it("runs 0 ms later, raising view, activation and completion in order", () => {
     const nav = built(navigator(["A", "B"]));
@@ -404,6 +436,15 @@ describe("state records", () => {
 });
 
 describe("indicator and buttons", () => {
+  it("a navigator without an indicator never searches its children's elements for one", () => {
+    const walk = vi.spyOn(Element.prototype, "getElementsByTagName");
+    const nav = navigator(["A", "B", "C"]);
+    nav.create("N-plain");
+    nav.refresh();
+    expect(walk).not.toHaveBeenCalled();
+    walk.mockRestore();
+  });
+
   it("draws one dot per child, marks the active one, and follows activations", () => {
     const b = card("B");
     b.indicator = { className: "own", selectedClassName: "ownOn" };

@@ -95,6 +95,17 @@ describe("transitions", () => {
     expect([el(n, 1).style.top, el(n, 1).style.left, css(el(n, 1))[properties.transformDOM]]).toEqual(["0px", "0px", ""]);
     expect([el(n, 0).style.top, el(n, 0).style.left]).toEqual([n._pOff, "0px"]);
   });
+
+  it("the child moved out skips its body's rendering only once it is parked", () => {
+    const n = nav();
+    const body = (i: number) => document.getElementById(`${n.panels[i]._id}.BODY`)!.style.contentVisibility;
+    n._parkBody(el(n, 1), false);
+    n._transEle(el(n, 1), el(n, 0), "slide-left", 0);
+    expect([body(0), body(1)]).toEqual(["", ""]);
+    el(n, 1).dispatchEvent(new Event(properties.transitionEndEvent));
+    el(n, 0).dispatchEvent(new Event(properties.transitionEndEvent));
+    expect([body(0), body(1)]).toEqual(["auto", ""]);
+  });
 });
 
 describe("completion", () => {
