@@ -173,6 +173,13 @@ function questionIndex(c: App): QuestionIndex {
   return cached.index;
 }
 
+/** The photo's source a row is drawn with: the framework's blank image when it has none. */
+function photoSource(c: Host | undefined, row: Rec): string {
+  const file = textOf(row.AssetPhotoFilename);
+  const scheme = c?.addCustomSchemeForQuarnWkWebView;
+  return file === "" ? NULL_IMAGE : typeof scheme === "function" ? textOf(scheme.call(c, file)) : file;
+}
+
 const unsent = (row: Rec) => row._isNewRow === true && row._insertSent !== true;
 
 // The asset's questions never sent leave with it: the server would get them for an asset it never has. The
@@ -271,11 +278,15 @@ export function waterAssetsMembers(): Rec {
       row.LocationNo ??= "";
       row.LocationDescription ??= "";
       const c = hostOf(this) as Host | undefined;
-      const file = textOf(row.AssetPhotoFilename);
-      const scheme = c?.addCustomSchemeForQuarnWkWebView;
-      row.__photo = file === "" ? NULL_IMAGE : typeof scheme === "function" ? textOf(scheme.call(c, file)) : file;
+      row.__photo = photoSource(c, row);
       if (!c) return;
       row.__questions = countAssetQuestions(questionIndex(c), row);
+    },
+    // Everything the template and the handler above draw a row from: a row kept with the same values is not
+    // drawn again. A field the template comes to show goes here too.
+    rowDrawInputs(this: Rec, row: Rec): unknown[] {
+      const c = hostOf(this) as Host | undefined;
+      return [row.AssetName, row.LocationNo, row.LocationDescription, photoSource(c, row), c ? countAssetQuestions(questionIndex(c), row) : undefined];
     },
     // Delete shows only under "Project", as the filter is when the row is drawn.
     onItemDraw(this: Rec, element: Element, row: Rec) {

@@ -119,6 +119,15 @@ interface PendingRow {
   /** The row's element from an earlier drawing, moved back in instead of parsed, with its marker sites. */
   el?: HTMLElement;
   sites?: DrawnRow["sites"];
+  /** The values the row's markup was drawn from, and the template and null text it was drawn with. */
+  inputs?: unknown[];
+  basis?: DrawBasis;
+}
+
+/** What every row of one drawing is drawn with. */
+interface DrawBasis {
+  tpl: unknown;
+  nullText: string;
 }
 
 /** A row's element as drawn, with the markup it was drawn from. */
@@ -131,6 +140,15 @@ export interface DrawnRow {
   key: unknown;
   p: number;
   r: number;
+  /** The values its markup was drawn from, as the list's `rowDrawInputs` gave them, and what it was drawn with. */
+  inputs?: unknown[];
+  basis?: DrawBasis;
+}
+
+function sameValues(a: unknown[], b: unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return false;
+  return true;
 }
 
 /**
@@ -268,7 +286,7 @@ class RowWriter {
 
   done(el: HTMLElement, p: PendingRow): void {
     if (this.kept && p.rec && p.raw !== undefined) {
-      this.kept.set(p.rec, { markup: p.raw, el, sites: p.el ? p.sites : undefined, key: p.key, p: p.p ?? 0, r: p.r });
+      this.kept.set(p.rec, { markup: p.raw, el, sites: p.el ? p.sites : undefined, key: p.key, p: p.p ?? 0, r: p.r, inputs: p.inputs, basis: p.basis });
     }
     this.drawn?.(el, p);
   }
@@ -734,10 +752,16 @@ export const renderMembers: Pick<
     const dyn = Boolean(this._tempIsDyn);
     const defaults = this.data.defaults;
     const extra: Rec = { state: this.state };
+    const inputsOf = kept && !dyn && typeof this.rowDrawInputs === "function" ? (this.rowDrawInputs as (row: Rec) => unknown) : undefined;
+    const basis: DrawBasis = { tpl, nullText: String(this.data.nullHTML ?? "") };
 
     const pend = (row: ListRow, p: number): PendingRow => {
       let r: number;
-      let markup: string;
+      let markup: string | undefined;
+      const hit = kept && isRecord(row) ? kept.get(row) : undefined;
+      // Taken out until written again, so a record drawn twice in one drawing gets a second element.
+      const free = hit !== undefined && (inPlace ? !hit.el.isConnected || content.contains(hit.el) : !hit.el.isConnected);
+      let inputs: unknown[] | undefined;
       if (!tpl) {
         r = offset++;
         if (beforeItem) this._fire("onBeforeItemDraw", row, r);
@@ -748,13 +772,22 @@ export const renderMembers: Pick<
           for (const k in defaults as Rec) if (!(k in row)) row[k] = (defaults as Rec)[k];
         }
         r = rec["*renderIndex"] as number;
-        const rowTpl = dyn ? compileTemplate(String((tpl as Rec["fn"]).call(this, row))) : tpl;
-        let src: unknown = row;
-        if (beforeItem) {
-          src = clone(row as Rec);
-          this._fire("onBeforeItemDraw", src, r);
+        if (hit && free && inputsOf) {
+          const given = inputsOf.call(this, rec);
+          inputs = Array.isArray(given) ? given : undefined;
+          // Drawn from the same values with the same template, a kept row's markup comes out as it did.
+          const same = inputs && hit.inputs && hit.basis?.tpl === tpl && hit.basis.nullText === basis.nullText && sameValues(hit.inputs, inputs);
+          if (same) markup = hit.markup;
         }
-        markup = this._fillRow(rowTpl, src, extra);
+        if (markup === undefined) {
+          const rowTpl = dyn ? compileTemplate(String((tpl as Rec["fn"]).call(this, row))) : tpl;
+          let src: unknown = row;
+          if (beforeItem) {
+            src = clone(row as Rec);
+            this._fire("onBeforeItemDraw", src, r);
+          }
+          markup = this._fillRow(rowTpl, src, extra);
+        }
       }
       if (view._ds === -1) view._ds = p;
       view._de = p;
@@ -765,9 +798,8 @@ export const renderMembers: Pick<
       if (kept && isRecord(row)) {
         pending.rec = row;
         pending.raw = markup;
-        const hit = kept.get(row);
-        // Taken out until written again, so a record drawn twice in one drawing gets a second element.
-        const free = hit && (inPlace ? !hit.el.isConnected || content.contains(hit.el) : !hit.el.isConnected);
+        pending.inputs = inputs;
+        pending.basis = basis;
         if (hit && free && hit.markup === markup && readyAgain(hit, pending, prefix + r)) {
           pending.el = hit.el;
           kept.delete(row);
