@@ -4,7 +4,7 @@
 import { classNames } from "../../foundation/dom/elements.ts";
 import { template } from "../../foundation/template/template.ts";
 import { escapeMarkup, expandRecord } from "../../foundation/template/expand.ts";
-import { TemplateNode } from "../../foundation/template/parser.ts";
+import { parserMode, TemplateNode } from "../../foundation/template/parser.ts";
 import { clone } from "../../foundation/core/objectPaths.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import type { ListBox } from "./ListBox.ts";
@@ -66,6 +66,19 @@ function markerValue(name: string, key: unknown, p: number, r: number): string |
   if (name === "dataRow") return String(r);
   return name === "dataRowOneBased" ? String(r + 1) : null;
 }
+
+/**
+ * The template parsed from a text, the parse before it kept when its text is the same: rows kept between
+ * drawings then know they are drawn with the same template. A malformed one is reported and draws nothing.
+ */
+export function reparseTemplate(text: string, before: unknown): TemplateNode | string {
+  const last = before instanceof TemplateNode ? parsedFrom.get(before) : undefined;
+  if (last === text && (before as TemplateNode).debug === (parserMode.mode === "debug")) return before as TemplateNode;
+  const node = compileTemplate(text);
+  if (node instanceof TemplateNode) parsedFrom.set(node, text);
+  return node;
+}
+const parsedFrom = new WeakMap<TemplateNode, string>();
 
 /** Fills the row markers the template language leaves for the list: data index, position and render index. */
 export function fillMarkers(markup: string, key: unknown, p: number, r: number): string {
