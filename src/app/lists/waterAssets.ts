@@ -123,6 +123,12 @@ function drawPhoto(element: Element): void {
   spot.replaceWith(img);
 }
 
+/** The Delete button's span, last in the row's line of buttons. */
+function deleteSpan(element: Element): HTMLElement | null {
+  const last = element.firstElementChild?.lastElementChild?.lastElementChild;
+  return last instanceof HTMLElement && last.classList.contains("assetRowDelete") ? last : element.querySelector<HTMLElement>(".assetRowDelete");
+}
+
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const numberOf = (value: unknown): number => (typeof value === "number" ? value : typeof value === "string" ? $u.s.toNum(value) : Number.NaN);
 
@@ -293,7 +299,7 @@ export function waterAssetsMembers(): Rec {
       if (!element || !row || typeof row !== "object") return;
       drawRowState(ID, element, row);
       drawPhoto(element);
-      const trash = element.querySelector<HTMLElement>(".assetRowDelete");
+      const trash = deleteSpan(element);
       const c = hostOf(this) as Host | undefined;
       if (trash) trash.style.display = !c || c._getWaterAssetListQuickFilterValue() === "Project" ? "" : "none";
     },

@@ -230,7 +230,8 @@ function readyAgain(hit: DrawnRow, p: PendingRow, id: string): boolean {
   }
   p.sites = hit.sites;
   const el = hit.el;
-  if (el.id !== id) {
+  // Its index tells first, without reading the id back from the page.
+  if (hit.r !== p.r || el.id !== id) {
     el.id = id;
     el.setAttribute("y4-item", String(p.r));
   }
