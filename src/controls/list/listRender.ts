@@ -185,11 +185,20 @@ function markerSites(hit: DrawnRow): Array<[Element, string]> | null {
 }
 
 // The ids of a template's rows, split at their row markers once: texts at even places, marker names between.
-const splitIds = new Map<string, string[]>();
-function idParts(raw: string): string[] {
-  let parts = splitIds.get(raw);
-  if (parts) return parts;
-  parts = [];
+// An id whose markers all name the render index is also kept once made for each index: the page takes an id
+// it was given before at less cost than a new text, and redrawn rows take the same few thousand ids again.
+interface SplitId {
+  parts: string[];
+  byRow?: string[];
+}
+const ROW_ONLY = new Set(["dataRow", "dataRowOneBased"]);
+/** Render indexes up to this keep their ids made, so a long list does not hold ids without end. */
+const KEPT_IDS_UP_TO = 5000;
+const splitIds = new Map<string, SplitId>();
+function idParts(raw: string): SplitId {
+  let split = splitIds.get(raw);
+  if (split) return split;
+  const parts: string[] = [];
   let from = 0;
   let at = raw.indexOf("{*");
   while (at >= 0) {
@@ -205,10 +214,22 @@ function idParts(raw: string): string[] {
     at = raw.indexOf("{*", from);
   }
   parts.push(raw.slice(from));
+  split = parts.every((part, k) => k % 2 === 0 || ROW_ONLY.has(part)) ? { parts, byRow: [] } : { parts };
   // Dynamic templates could give ever new ids: the store stays small.
   if (splitIds.size > 500) splitIds.clear();
-  splitIds.set(raw, parts);
-  return parts;
+  splitIds.set(raw, split);
+  return split;
+}
+
+/** An id of the markup with its row markers filled. */
+function markedId(raw: string, key: unknown, p: number, r: number): string {
+  const { parts, byRow } = idParts(raw);
+  const made = byRow?.[r];
+  if (made !== undefined) return made;
+  let id = parts[0];
+  for (let k = 1; k < parts.length; k += 2) id += markerValue(parts[k], key, p, r) + parts[k + 1];
+  if (byRow && r >= 0 && r < KEPT_IDS_UP_TO) byRow[r] = id;
+  return id;
 }
 
 /**
@@ -221,12 +242,7 @@ function readyAgain(hit: DrawnRow, p: PendingRow, id: string): boolean {
     const sites = hit.sites === undefined ? (hit.sites = markerSites(hit)) : hit.sites;
     if (!sites) return false;
     const at = p.p ?? 0;
-    for (const [el, raw] of sites) {
-      const parts = idParts(raw);
-      let id = parts[0];
-      for (let k = 1; k < parts.length; k += 2) id += markerValue(parts[k], p.key, at, p.r) + parts[k + 1];
-      el.id = id;
-    }
+    for (const [el, raw] of sites) el.id = markedId(raw, p.key, at, p.r);
   }
   p.sites = hit.sites;
   const el = hit.el;
