@@ -137,9 +137,9 @@ export class ListBox {
   /** Rows whose markup comes out the same are moved back in on a redraw instead of being parsed again. */
   declare reuseRows?: unknown;
   /**
-   * With `reuseRows`: a row's values its markup is drawn from beside its template's fields, such as those its
-   * before-draw handler adds. A kept row whose values are the same keeps its markup, without its before-draw
-   * handler and without expanding the template again.
+   * With `reuseRows`: every value a row's markup is drawn from, its template's fields and those its before-draw
+   * handler adds alike. A kept row whose values are the same keeps its markup, without its before-draw handler
+   * and without expanding the template again.
    */
   declare rowDrawInputs?: unknown;
 

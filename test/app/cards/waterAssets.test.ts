@@ -158,6 +158,25 @@ describe("the water assets and outlets", () => {
     expect(kept).toBe(markup());
   });
 
+  it("rows kept through the quick filter after their name and place changed in place are drawn as a fresh drawing draws them", () => {
+    const c = outlets();
+    const list = c.getControl("LIST_WATER_ASSETS");
+    filter(c, "Site");
+    filter(c, "Project");
+    const at = (id: number) => list._data.find((r: Rec) => r.AssetID === id);
+    Object.assign(at(1), { AssetName: "Basin one" });
+    Object.assign(at(2), { LocationNo: "G07" });
+    Object.assign(at(3), { LocationDescription: "Boiler room" });
+    filter(c, "Site");
+    const markup = () => byId(list.contId + ".CONTENT")!.innerHTML.split(' style=""').join("");
+    const kept = markup();
+    expect(["Basin one", "Basin 2", "Basin 3"].map((name) => rowEl(list, name).querySelector("i")?.textContent)).toEqual(["G01 - Kitchen", "G07 - Kitchen", "G01 - Boiler room"]);
+    list.reuseRows = false;
+    list.refresh();
+    settle(5);
+    expect(kept).toBe(markup());
+  });
+
   it("Site shows the site's latest rows without Delete; With Tasks says so and keeps the filter; other values keep it", () => {
     const c = outlets();
     const list = c.getControl("LIST_WATER_ASSETS");
