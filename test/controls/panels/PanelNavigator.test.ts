@@ -457,6 +457,13 @@ describe("indicator and buttons", () => {
     expect(classes()).toEqual(["dot", "own ownOn", "dot"]);
   });
 
+  it("follows activations whatever its location word, an empty one included", () => {
+    const nav = built(navigator(["A", "B"], { indicator: { show: true, location: "", panelClassName: "dot", panelSelectedClassName: "on" } }));
+    const ind = document.getElementById(`${nav.contId}.INDICATOR`)!;
+    go(nav, "B");
+    expect(Array.from(ind.children).map((d) => d.className)).toEqual(["dot", "dot on"]);
+  });
+
   it("places the indicator in a host element of the header named with the panel's id", () => {
     const header = { show: true, html: `<b>title</b><div id="{panel.id}.DOTS"></div><i>more</i>` };
     const nav = built(navigator(["A", "B"], { header, indicator: { show: true, location: "#{panel.id}.DOTS" } }));
