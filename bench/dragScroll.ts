@@ -110,12 +110,14 @@ async function main(): Promise<void> {
   const env = await startBrowserEnv();
   try {
     const tp = await openTouchPage(env, 400, 700);
-    await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     const runs: Record<Kind, FlickCost[]> = { ours: [], script: [], native: [] };
     for (let r = 0; r < REPEATS; r++) {
       for (const kind of KINDS) {
+        // Only the flick runs throttled: building each round's content is no part of any figure.
         await setUp(tp, kind);
+        await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
         runs[kind].push(cost(await traced(tp.cdp, () => flick(tp))));
+        await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       }
     }
     const pick = (kind: Kind, k: keyof FlickCost) => median(runs[kind].map((c) => c[k]));

@@ -180,6 +180,8 @@ async function measureSave(): Promise<{ save: number; draw: number; ratio: numbe
     const ratios: number[] = [];
     for (let round = 0; round < SAVES; round++) {
       const draw = await spanOf(() => page.evaluate(() => (window as any).DLG1_DlgObj.getControl("LIST_FORM_QUESTIONNAIRE").refresh(true)));
+      // Opening and answering the question is no part of any figure: it runs at full speed.
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       // A choice question further down each round, opened on the answer card and answered the other way.
       await page.evaluate((nth) => {
         const c = (window as any).DLG1_DlgObj;
@@ -196,6 +198,7 @@ async function measureSave(): Promise<{ save: number; draw: number; ratio: numbe
         c.setValue("OptionsButtonList", c.getValue("OptionsButtonList") === "No" ? "Yes" : "No", true);
       });
       await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_FORM_QUESTIONNAIRE").detailViewIsDirty());
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
       const drawn = await page.evaluate(() => (window as any).__redrawn as number);
       const saved = await spanOf(async () => {
         await page.evaluate(() => (window as any).DLG1_DlgObj._formSubmitAnswer(false));

@@ -123,6 +123,12 @@ function drawPhoto(element: Element): void {
   spot.replaceWith(img);
 }
 
+/** The Delete button's span, last in the row's line of buttons. */
+function deleteSpan(element: Element): HTMLElement | null {
+  const last = element.firstElementChild?.lastElementChild?.lastElementChild;
+  return last instanceof HTMLElement && last.classList.contains("assetRowDelete") ? last : element.querySelector<HTMLElement>(".assetRowDelete");
+}
+
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const numberOf = (value: unknown): number => (typeof value === "number" ? value : typeof value === "string" ? $u.s.toNum(value) : Number.NaN);
 
@@ -171,6 +177,13 @@ function questionIndex(c: App): QuestionIndex {
   if (!Array.isArray(rows)) return indexQuestions([]);
   if (cached?.rows !== rows || cached.length !== rows.length) cached = { rows, length: rows.length, index: indexQuestions(rows) };
   return cached.index;
+}
+
+/** The photo's source a row is drawn with: the framework's blank image when it has none. */
+function photoSource(c: Host | undefined, row: Rec): string {
+  const file = textOf(row.AssetPhotoFilename);
+  const scheme = c?.addCustomSchemeForQuarnWkWebView;
+  return file === "" ? NULL_IMAGE : typeof scheme === "function" ? textOf(scheme.call(c, file)) : file;
 }
 
 const unsent = (row: Rec) => row._isNewRow === true && row._insertSent !== true;
@@ -271,18 +284,22 @@ export function waterAssetsMembers(): Rec {
       row.LocationNo ??= "";
       row.LocationDescription ??= "";
       const c = hostOf(this) as Host | undefined;
-      const file = textOf(row.AssetPhotoFilename);
-      const scheme = c?.addCustomSchemeForQuarnWkWebView;
-      row.__photo = file === "" ? NULL_IMAGE : typeof scheme === "function" ? textOf(scheme.call(c, file)) : file;
+      row.__photo = photoSource(c, row);
       if (!c) return;
       row.__questions = countAssetQuestions(questionIndex(c), row);
+    },
+    // Everything the template and the handler above draw a row from: a row kept with the same values is not
+    // drawn again. A field the template comes to show goes here too.
+    rowDrawInputs(this: Rec, row: Rec): unknown[] {
+      const c = hostOf(this) as Host | undefined;
+      return [row.AssetName, row.LocationNo, row.LocationDescription, photoSource(c, row), c ? countAssetQuestions(questionIndex(c), row) : undefined];
     },
     // Delete shows only under "Project", as the filter is when the row is drawn.
     onItemDraw(this: Rec, element: Element, row: Rec) {
       if (!element || !row || typeof row !== "object") return;
       drawRowState(ID, element, row);
       drawPhoto(element);
-      const trash = element.querySelector<HTMLElement>(".assetRowDelete");
+      const trash = deleteSpan(element);
       const c = hostOf(this) as Host | undefined;
       if (trash) trash.style.display = !c || c._getWaterAssetListQuickFilterValue() === "Project" ? "" : "none";
     },

@@ -136,6 +136,12 @@ export class ListBox {
   declare useDragScrolling?: unknown;
   /** Rows whose markup comes out the same are moved back in on a redraw instead of being parsed again. */
   declare reuseRows?: unknown;
+  /**
+   * With `reuseRows`: a row's values its markup is drawn from beside its template's fields, such as those its
+   * before-draw handler adds. A kept row whose values are the same keeps its markup, without its before-draw
+   * handler and without expanding the template again.
+   */
+  declare rowDrawInputs?: unknown;
 
   constructor(contId: string, data: ListRow[], settings?: ListSettings) {
     this.initialize(contId, data, settings);

@@ -14,7 +14,7 @@ import { drag } from "../../foundation/drag/dragEngine.ts";
 import { stopAnimation } from "../../foundation/drag/dragScroll.ts";
 import type { ListBox } from "./ListBox.ts";
 import { firstSet, type Rec } from "./listSettings.ts";
-import { BOX, CELL_STYLE, compileTemplate, escapeHtml, styleText } from "./listRender.ts";
+import { BOX, CELL_STYLE, escapeHtml, reparseTemplate, styleText } from "./listRender.ts";
 
 declare module "./ListBox.ts" {
   interface ListBox {
@@ -135,6 +135,7 @@ export const refreshMembers: Pick<
     this._ioStyle = "";
     this._tempIsDyn = false;
 
+    const prevTemplate = this._template;
     const layout = this.layouts[this.layout] as Rec;
     assign(layout, layoutDefaults(), true);
     const prevObj = this._curLObj as Rec | undefined;
@@ -223,7 +224,7 @@ export const refreshMembers: Pick<
     this._curLObj = layout;
     this._resize("populate");
     const tpl = this._template;
-    if (layout.type !== "custom" && !this._tempIsDyn && tpl) this._template = compileTemplate(String(tpl));
+    if (layout.type !== "custom" && !this._tempIsDyn && tpl) this._template = reparseTemplate(String(tpl), prevTemplate);
     if (!this._brd) {
       this.populate(this._data, keepValue, undefined, Boolean(this._initializing));
       if (same && kept) setScroll(wrap(), kept.left, kept.top);

@@ -4,7 +4,7 @@
 import { classNames } from "../../foundation/dom/elements.ts";
 import { template } from "../../foundation/template/template.ts";
 import { escapeMarkup, expandRecord } from "../../foundation/template/expand.ts";
-import { TemplateNode } from "../../foundation/template/parser.ts";
+import { parserMode, TemplateNode } from "../../foundation/template/parser.ts";
 import { clone } from "../../foundation/core/objectPaths.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import type { ListBox } from "./ListBox.ts";
@@ -67,6 +67,19 @@ function markerValue(name: string, key: unknown, p: number, r: number): string |
   return name === "dataRowOneBased" ? String(r + 1) : null;
 }
 
+/**
+ * The template parsed from a text, the parse before it kept when its text is the same: rows kept between
+ * drawings then know they are drawn with the same template. A malformed one is reported and draws nothing.
+ */
+export function reparseTemplate(text: string, before: unknown): TemplateNode | string {
+  const last = before instanceof TemplateNode ? parsedFrom.get(before) : undefined;
+  if (last === text && (before as TemplateNode).debug === (parserMode.mode === "debug")) return before as TemplateNode;
+  const node = compileTemplate(text);
+  if (node instanceof TemplateNode) parsedFrom.set(node, text);
+  return node;
+}
+const parsedFrom = new WeakMap<TemplateNode, string>();
+
 /** Fills the row markers the template language leaves for the list: data index, position and render index. */
 export function fillMarkers(markup: string, key: unknown, p: number, r: number): string {
   let at = markup.indexOf("{*");
@@ -119,6 +132,15 @@ interface PendingRow {
   /** The row's element from an earlier drawing, moved back in instead of parsed, with its marker sites. */
   el?: HTMLElement;
   sites?: DrawnRow["sites"];
+  /** The values the row's markup was drawn from, and the template and null text it was drawn with. */
+  inputs?: unknown[];
+  basis?: DrawBasis;
+}
+
+/** What every row of one drawing is drawn with. */
+interface DrawBasis {
+  tpl: unknown;
+  nullText: string;
 }
 
 /** A row's element as drawn, with the markup it was drawn from. */
@@ -131,6 +153,15 @@ export interface DrawnRow {
   key: unknown;
   p: number;
   r: number;
+  /** The values its markup was drawn from, as the list's `rowDrawInputs` gave them, and what it was drawn with. */
+  inputs?: unknown[];
+  basis?: DrawBasis;
+}
+
+function sameValues(a: unknown[], b: unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return false;
+  return true;
 }
 
 /**
@@ -154,11 +185,20 @@ function markerSites(hit: DrawnRow): Array<[Element, string]> | null {
 }
 
 // The ids of a template's rows, split at their row markers once: texts at even places, marker names between.
-const splitIds = new Map<string, string[]>();
-function idParts(raw: string): string[] {
-  let parts = splitIds.get(raw);
-  if (parts) return parts;
-  parts = [];
+// An id whose markers all name the render index is also kept once made for each index: the page takes an id
+// it was given before at less cost than a new text, and redrawn rows take the same few thousand ids again.
+interface SplitId {
+  parts: string[];
+  byRow?: string[];
+}
+const ROW_ONLY = new Set(["dataRow", "dataRowOneBased"]);
+/** Render indexes up to this keep their ids made, so a long list does not hold ids without end. */
+const KEPT_IDS_UP_TO = 5000;
+const splitIds = new Map<string, SplitId>();
+function idParts(raw: string): SplitId {
+  let split = splitIds.get(raw);
+  if (split) return split;
+  const parts: string[] = [];
   let from = 0;
   let at = raw.indexOf("{*");
   while (at >= 0) {
@@ -174,10 +214,22 @@ function idParts(raw: string): string[] {
     at = raw.indexOf("{*", from);
   }
   parts.push(raw.slice(from));
+  split = parts.every((part, k) => k % 2 === 0 || ROW_ONLY.has(part)) ? { parts, byRow: [] } : { parts };
   // Dynamic templates could give ever new ids: the store stays small.
   if (splitIds.size > 500) splitIds.clear();
-  splitIds.set(raw, parts);
-  return parts;
+  splitIds.set(raw, split);
+  return split;
+}
+
+/** An id of the markup with its row markers filled. */
+function markedId(raw: string, key: unknown, p: number, r: number): string {
+  const { parts, byRow } = idParts(raw);
+  const made = byRow?.[r];
+  if (made !== undefined) return made;
+  let id = parts[0];
+  for (let k = 1; k < parts.length; k += 2) id += markerValue(parts[k], key, p, r) + parts[k + 1];
+  if (byRow && r >= 0 && r < KEPT_IDS_UP_TO) byRow[r] = id;
+  return id;
 }
 
 /**
@@ -190,16 +242,12 @@ function readyAgain(hit: DrawnRow, p: PendingRow, id: string): boolean {
     const sites = hit.sites === undefined ? (hit.sites = markerSites(hit)) : hit.sites;
     if (!sites) return false;
     const at = p.p ?? 0;
-    for (const [el, raw] of sites) {
-      const parts = idParts(raw);
-      let id = parts[0];
-      for (let k = 1; k < parts.length; k += 2) id += markerValue(parts[k], p.key, at, p.r) + parts[k + 1];
-      el.id = id;
-    }
+    for (const [el, raw] of sites) el.id = markedId(raw, p.key, at, p.r);
   }
   p.sites = hit.sites;
   const el = hit.el;
-  if (el.id !== id) {
+  // Its index tells first, without reading the id back from the page.
+  if (hit.r !== p.r || el.id !== id) {
     el.id = id;
     el.setAttribute("y4-item", String(p.r));
   }
@@ -268,7 +316,7 @@ class RowWriter {
 
   done(el: HTMLElement, p: PendingRow): void {
     if (this.kept && p.rec && p.raw !== undefined) {
-      this.kept.set(p.rec, { markup: p.raw, el, sites: p.el ? p.sites : undefined, key: p.key, p: p.p ?? 0, r: p.r });
+      this.kept.set(p.rec, { markup: p.raw, el, sites: p.el ? p.sites : undefined, key: p.key, p: p.p ?? 0, r: p.r, inputs: p.inputs, basis: p.basis });
     }
     this.drawn?.(el, p);
   }
@@ -734,10 +782,16 @@ export const renderMembers: Pick<
     const dyn = Boolean(this._tempIsDyn);
     const defaults = this.data.defaults;
     const extra: Rec = { state: this.state };
+    const inputsOf = kept && !dyn && typeof this.rowDrawInputs === "function" ? (this.rowDrawInputs as (row: Rec) => unknown) : undefined;
+    const basis: DrawBasis = { tpl, nullText: String(this.data.nullHTML ?? "") };
 
     const pend = (row: ListRow, p: number): PendingRow => {
       let r: number;
-      let markup: string;
+      let markup: string | undefined;
+      const hit = kept && isRecord(row) ? kept.get(row) : undefined;
+      // Taken out until written again, so a record drawn twice in one drawing gets a second element.
+      const free = hit !== undefined && (inPlace ? !hit.el.isConnected || content.contains(hit.el) : !hit.el.isConnected);
+      let inputs: unknown[] | undefined;
       if (!tpl) {
         r = offset++;
         if (beforeItem) this._fire("onBeforeItemDraw", row, r);
@@ -748,13 +802,22 @@ export const renderMembers: Pick<
           for (const k in defaults as Rec) if (!(k in row)) row[k] = (defaults as Rec)[k];
         }
         r = rec["*renderIndex"] as number;
-        const rowTpl = dyn ? compileTemplate(String((tpl as Rec["fn"]).call(this, row))) : tpl;
-        let src: unknown = row;
-        if (beforeItem) {
-          src = clone(row as Rec);
-          this._fire("onBeforeItemDraw", src, r);
+        if (hit && free && inputsOf) {
+          const given = inputsOf.call(this, rec);
+          inputs = Array.isArray(given) ? given : undefined;
+          // Drawn from the same values with the same template, a kept row's markup comes out as it did.
+          const same = inputs && hit.inputs && hit.basis?.tpl === tpl && hit.basis.nullText === basis.nullText && sameValues(hit.inputs, inputs);
+          if (same) markup = hit.markup;
         }
-        markup = this._fillRow(rowTpl, src, extra);
+        if (markup === undefined) {
+          const rowTpl = dyn ? compileTemplate(String((tpl as Rec["fn"]).call(this, row))) : tpl;
+          let src: unknown = row;
+          if (beforeItem) {
+            src = clone(row as Rec);
+            this._fire("onBeforeItemDraw", src, r);
+          }
+          markup = this._fillRow(rowTpl, src, extra);
+        }
       }
       if (view._ds === -1) view._ds = p;
       view._de = p;
@@ -765,9 +828,8 @@ export const renderMembers: Pick<
       if (kept && isRecord(row)) {
         pending.rec = row;
         pending.raw = markup;
-        const hit = kept.get(row);
-        // Taken out until written again, so a record drawn twice in one drawing gets a second element.
-        const free = hit && (inPlace ? !hit.el.isConnected || content.contains(hit.el) : !hit.el.isConnected);
+        pending.inputs = inputs;
+        pending.basis = basis;
         if (hit && free && hit.markup === markup && readyAgain(hit, pending, prefix + r)) {
           pending.el = hit.el;
           kept.delete(row);

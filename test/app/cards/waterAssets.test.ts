@@ -142,6 +142,13 @@ describe("the water assets and outlets", () => {
     group(c, "");
     list.setValue(list._values[2]);
     group(c, "AssetTypeName");
+    // What a row shows beside its fields changes under a kept row: a question added, a photo taken in place.
+    const questions = c.getControl("LIST_WATER_QUESTIONS");
+    questions.populate([...questions._data, question(9, { AssetID: 3 })]);
+    Object.assign(list._data.find((r: Rec) => r.AssetID === 2), { AssetPhotoFilename: "photos/sink.jpg" });
+    group(c, "AssetTypeName");
+    expect(rowEl(list, "Basin 3").querySelector('[id*=".OPENQUESTIONS.BTN."]')?.textContent).toBe("1 Questions");
+    expect(rowEl(list, "Basin 2").querySelector("img")?.getAttribute("src")).toContain("photos/sink.jpg");
     // A style emptied by the item-draw handler (Delete shown again) leaves an attribute that changes nothing.
     const markup = () => byId(list.contId + ".CONTENT")!.innerHTML.split(' style=""').join("");
     const kept = markup();

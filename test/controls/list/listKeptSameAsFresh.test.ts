@@ -60,3 +60,19 @@ describe("a list that keeps its rows draws as a fresh drawing does", () => {
     expect(kept).toBe(fresh);
   });
 });
+
+describe("rows kept by the values they are drawn from draw as a fresh drawing does", () => {
+  const drawnFrom = { rowDrawInputs: (r: Rec) => [r.Name, r.City] };
+  const edit = (k: number, city: string): Step => (l) => {
+    (l._data[k] as Rec).City = city;
+  };
+  it.each<[string, Rec, Step[]]>([
+    ["a field edited in place, then ordered", {}, [(l) => l.setOrder({ Name: -1 }), edit(1, "Ripon"), (l) => l.setOrder({ Name: 1 })]],
+    ["a field edited back to what it was", {}, [(l) => l.setOrder({ Name: -1 }), edit(1, "Ripon"), (l) => l.setFilter(() => true), edit(1, "Leeds"), (l) => l.setOrder({ Name: 1 })]],
+    ["in groups, a field edited in place, then filtered", { group: { auto: [byInitial] } }, [(l) => l.setFilter(() => true), edit(2, "York"), (l) => l.setFilter((r: Rec) => r.Name !== "Ann")]],
+    ["regrouped after an edit in place", { group: { auto: [byCity] } }, [(l) => l.setValue(1), (l) => l.setFilter(() => true), edit(3, "Hull"), regroup([byInitial])]],
+  ])("%s", (_name, settings, steps) => {
+    const [kept, fresh] = drawBoth({ ...drawnFrom, ...settings }, steps);
+    expect(kept).toBe(fresh);
+  });
+});

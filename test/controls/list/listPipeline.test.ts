@@ -609,6 +609,45 @@ describe("rows kept between drawings", () => {
     expect(now.map((el) => [...el.querySelectorAll("[id]")].map((e) => e.id))).toEqual([0, 1, 2, 3].map((r) => [`X.${r}`, `N.${r}`]));
   });
 
+  it("keeps a row drawn from the same values without its before-draw handler; a value changed, or another template, draws it again", () => {
+    const tags = new Map([["Bob", "b"]]);
+    const prepared: string[] = [];
+    const { list } = build(people(), {
+      reuseRows: true,
+      item: { template: '<span id="N.{*dataRow}">{Name}</span><i>{__tag}</i>' },
+      onBeforeItemDraw: (row: Rec) => {
+        prepared.push(String(row.Name));
+        row.__tag = tags.get(String(row.Name)) ?? "-";
+      },
+      rowDrawInputs: (row: Rec) => [row.Name, tags.get(String(row.Name))],
+    }, []);
+    const texts = () => elements(list).map((el) => el.textContent);
+    // The first drawing again learns each row's values; from then on unchanged rows are not prepared.
+    list.setOrder({ Name: -1 });
+    const kept = elements(list);
+    prepared.length = 0;
+    list.setOrder({ Name: 1 });
+    list.refresh();
+    expect(prepared).toEqual([]);
+    expect(elements(list)).toEqual([...kept].reverse());
+    expect(elements(list).map((el) => el.querySelector("span")?.id)).toEqual(["N.0", "N.1", "N.2", "N.3"]);
+    expect(texts()).toEqual(["Ann-", "Bobb", "Cat-", "Dan-"]);
+
+    // A value from outside the row and a field edited in place.
+    tags.set("Bob", "B");
+    (list._data[2] as Rec).Name = "Cy";
+    list.setFilter(() => true);
+    expect(prepared.sort()).toEqual(["Bob", "Cy"]);
+    expect(texts()).toEqual(["Ann-", "BobB", "Cy-", "Dan-"]);
+    expect(elements(list).map((el) => kept.includes(el))).toEqual([true, false, false, true]);
+
+    prepared.length = 0;
+    (list.layouts["*default"] as Rec).template = '<span id="N.{*dataRow}">{Name}</span><b>{__tag}</b>';
+    list.refresh();
+    expect(prepared).toHaveLength(4);
+    expect(elements(list).map((el) => el.lastElementChild?.tagName)).toEqual(["B", "B", "B", "B"]);
+  });
+
   it("parses every row again without the setting", () => {
     const { list } = build(people(), { item: { template: TPL_IDS } }, []);
     const before = elements(list);
