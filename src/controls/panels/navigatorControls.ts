@@ -33,7 +33,8 @@ export const controlMembers = {
 
   _indicatorEl(this: PanelNavigator): HTMLElement | null {
     // One that built none has none: its children's elements, all of them before it is in the page, are not searched.
-    if (!this._indLoc) return null;
+    // An empty location word still builds one.
+    if (!this._indLoc && !this.indicator.show) return null;
     const id = `${this.contId}.INDICATOR`;
     const cont = this._container();
     return document.getElementById(id) ?? (cont ? (this._getPanelEleById(id, cont, true) || null) : null);

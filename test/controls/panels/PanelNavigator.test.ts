@@ -103,6 +103,17 @@ describe("parked children", () => {
     expect(skipped(nav)).toEqual(["auto", "auto", ""]);
   });
 
+  it.each<[string, (nav: PanelNavigator) => void, string[]]>([
+    ["history back", (nav) => run(() => nav.historyBack(false)), ["", "auto", "auto"]],
+    ["removing the active child", (nav) => nav.removePanel("C"), ["auto", ""]],
+    ["hiding the active child", (nav) => nav.setPanelDisplay("C", false), ["auto", "", "auto"]],
+  ])("that %s brings on screen are shown", (_road, road, expected) => {
+    const nav = built(navigator(["A", "B", "C"]));
+    go(nav, "C");
+    road(nav);
+    expect(skipped(nav)).toEqual(expected);
+  });
+
   it("added later are parked unless they are the only one, and a carousel parks none", () => {
     const nav = built(navigator(["A"]));
     nav.addPanel(card("B"));
@@ -455,6 +466,13 @@ describe("indicator and buttons", () => {
     expect(classes()).toEqual(["dot on", "own", "dot"]);
     go(nav, "B");
     expect(classes()).toEqual(["dot", "own ownOn", "dot"]);
+  });
+
+  it("follows activations whatever its location word, an empty one included", () => {
+    const nav = built(navigator(["A", "B"], { indicator: { show: true, location: "", panelClassName: "dot", panelSelectedClassName: "on" } }));
+    const ind = document.getElementById(`${nav.contId}.INDICATOR`)!;
+    go(nav, "B");
+    expect(Array.from(ind.children).map((d) => d.className)).toEqual(["dot", "dot on"]);
   });
 
   it("places the indicator in a host element of the header named with the panel's id", () => {

@@ -106,6 +106,16 @@ describe("transitions", () => {
     el(n, 0).dispatchEvent(new Event(properties.transitionEndEvent));
     expect([body(0), body(1)]).toEqual(["auto", ""]);
   });
+
+  it("a child brought back before its move out has ended is not parked by that move", () => {
+    const n = nav();
+    const body = (i: number) => document.getElementById(`${n.panels[i]._id}.BODY`)!.style.contentVisibility;
+    n._parkBody(el(n, 1), false);
+    n._transEle(el(n, 1), el(n, 0), "slide-left", 0);
+    n._transEle(el(n, 0), el(n, 1), "slide-right", 0);
+    for (const i of [0, 1]) el(n, i).dispatchEvent(new Event(properties.transitionEndEvent));
+    expect([el(n, 0).style.top, body(0), body(1)]).toEqual(["0px", "", "auto"]);
+  });
 });
 
 describe("completion", () => {
