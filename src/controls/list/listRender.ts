@@ -432,10 +432,6 @@ function keepsGroups(groups: Set<string>, content: HTMLElement): boolean {
   return false;
 }
 
-/**
- * Draws rows into the content that still holds the last drawing: rows whose element is kept and groups drawn
- * the same stay where they are; the new rows are parsed in one pass and go in between them.
- */
 /** A row readied for writing, or a group header or other pseudo row at its place. */
 type DrawStep = PendingRow | { pseudo: ListRow; p: number };
 
@@ -455,6 +451,10 @@ function writeBatched(list: ListBox, steps: Iterable<DrawStep>, content: HTMLEle
   writer.flush();
 }
 
+/**
+ * Draws rows into the content that still holds the last drawing: rows whose element is kept and groups drawn
+ * the same stay where they are; the new rows are parsed in one pass and go in between them.
+ */
 function drawKeptInPlace(
   list: ListBox,
   rows: ListRow[],

@@ -58,6 +58,12 @@ function firstWithId(scope: Element, want: string, self: boolean): HTMLElement |
   return false;
 }
 
+/** The child of a panel's container with the id, found among its children only. */
+export function partOf(cont: HTMLElement, id: string): HTMLElement | null {
+  for (const child of Array.from(cont.children)) if (child.id === id) return child as HTMLElement;
+  return null;
+}
+
 /** A child entry of a container as `_getPanelEleById` needs it. */
 export interface PanelEntryLike {
   src: PanelCard;
@@ -212,10 +218,7 @@ export class PanelCard {
   /** A direct part of the container by its suffix. */
   _part(suffix: string): HTMLElement | null {
     const cont = this._container();
-    if (!cont) return null;
-    const id = this.contId + suffix;
-    for (const child of Array.from(cont.children)) if (child.id === id) return child as HTMLElement;
-    return null;
+    return cont ? partOf(cont, this.contId + suffix) : null;
   }
 
   create(contId?: string, asChild?: boolean): HTMLElement {

@@ -1,6 +1,7 @@
 // What the panel navigator needs of its movement as it is built: the listeners that end a child's move and
 // the record of its neighbours on its body.
 import type { PanelNavigator } from "./PanelNavigator.ts";
+import { partOf } from "./PanelCard.ts";
 import { properties } from "../../foundation/dom/css.ts";
 import { _transitions } from "../../foundation/dom/elementUtils.ts";
 
@@ -10,19 +11,13 @@ function transitioning(el: HTMLElement): boolean {
   return el.getAnimations().some((a) => a instanceof CSSTransition && a.playState !== "finished");
 }
 
-function bodyOf(cont: HTMLElement): HTMLElement | null {
-  const id = cont.id + ".BODY";
-  for (const child of Array.from(cont.children)) if (child.id === id) return child as HTMLElement;
-  return null;
-}
-
 export const navigatorBasics = {
   // A child parked off screen cannot be seen, so the browser skips its body's style and layout until it is
   // shown again; it is still measured when asked, and its fields still take the focus. A carousel's
   // neighbours follow the finger into view: they are never skipped.
   _parkBody(this: PanelNavigator, cont: HTMLElement, parked: boolean): void {
     if (this.type === "carousel") return;
-    const body = bodyOf(cont);
+    const body = partOf(cont, cont.id + ".BODY");
     if (body) body.style.contentVisibility = parked ? "auto" : "";
   },
 
