@@ -157,7 +157,7 @@ it("the slide-in menu: staff name and five items, the cover closes it, About and
   await expect.poll(async () => {
     const back = await page.locator(`[id="${BAR}.Back"]`).boundingBox();
     return back ? Math.min(back.width, back.height) : 0;
-  }).toBeGreaterThanOrEqual(44);
+  }).toBeGreaterThanOrEqual(44 - 0.01); // a box measured in fractions of a pixel
   await tap(`[id="${BAR}.Back"]`);
   await waitForCard("HOME");
 

@@ -225,12 +225,12 @@ it("Delete by touch removes the new outlet with its questions, and marks a serve
   const held = (g: string) => page.evaluate((x) => (window as any).DLG1_DlgObj.getControl("LIST_WATER_QUESTIONS")._data.filter((q: any) => q.AssetOfflineGUID === x).length as number, g);
   expect(await held(guid)).toBeGreaterThan(0);
   const remove = async (position: number) => {
-    // The trash lies whole inside its row and is a full tap target.
+    // The trash lies whole inside its row and is a full tap target (to the hundredth of a pixel: a scrolled box is measured in fractions).
     const element = await page.evaluate((p) => `${(window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS").contId}.${p}`, position);
     await dragIntoView(tp, rowButton("DELETE", position));
     const [row, bin] = await Promise.all([page.locator(`[id="${element}"]`).boundingBox(), page.locator(rowButton("DELETE", position)).boundingBox()]);
-    expect(bin!.x + bin!.width).toBeLessThanOrEqual(row!.x + row!.width);
-    expect(Math.min(bin!.width, bin!.height)).toBeGreaterThanOrEqual(44);
+    expect(bin!.x + bin!.width).toBeLessThanOrEqual(row!.x + row!.width + 0.01);
+    expect(Math.min(bin!.width, bin!.height)).toBeGreaterThanOrEqual(44 - 0.01);
     await tap(rowButton("DELETE", position));
     await page.getByText("Are you you want to delete this record?").waitFor({ state: "visible" });
     await tapWhenStill(tp, page.getByText("Yes", { exact: true }).filter({ visible: true }).first());
