@@ -1,6 +1,7 @@
 // The detail cards' show, hide, enable and read-only rules: the 65 dialog watches of the app's component, in
 // their definition order, each deciding from values on the screen and the app's state, then acting on one control.
 import { $u } from "../foundation/core/legacyUtility.ts";
+import { namedElements } from "../foundation/dom/namedElements.ts";
 import type { WatchData } from "../foundation/page/watches.ts";
 import { keptName } from "../component/nameTable.ts";
 import { isBlank } from "../windows/pageWindows.ts";
@@ -159,8 +160,6 @@ interface Target {
   id: string;
   instanceKey: string;
   signatureKeys: string[];
-  /** The live list of the form name, kept current by the page; asked for at the first use. */
-  named?: NodeListOf<HTMLElement>;
 }
 
 function targetOf(c: RuleHost, name: string): Target {
@@ -180,8 +179,7 @@ function inputsOf(t: Target): HTMLInputElement[] {
   const row = document.getElementById(t.rowId);
   const inside: HTMLInputElement[] = [];
   if (row) {
-    const named = (t.named ??= document.getElementsByName(t.formName));
-    for (let i = 0; i < named.length; i++) if (row.contains(named[i])) inside.push(named[i] as HTMLInputElement);
+    for (const el of namedElements(t.formName)) if (row.contains(el)) inside.push(el as HTMLInputElement);
   }
   if (!inside.length) {
     const el = document.getElementById(t.id);

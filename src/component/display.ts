@@ -119,8 +119,12 @@ interface DisplayNames {
   isInstance: boolean;
   /** The hidden-controls key. */
   name: string;
-  base: string;
   wrapper: string;
+  /** The control's own element ids: its inner control, its plain element, its parts and its focus catcher. */
+  control: string;
+  plain: string;
+  parts: string[];
+  catcher: string;
   label: string;
 }
 
@@ -135,7 +139,17 @@ function namesOf(c: DialogComponentHelper, asPassed: string): DisplayNames {
   const name = instanceKey(asPassed.toUpperCase());
   const base = c.dialogId + ".V.R1." + name;
   const form = asPassed.startsWith("LIST:") ? "list" : asPassed.startsWith("TAB:") ? "tab" : undefined;
-  names = { form, isInstance: asPassed.indexOf(INSTANCE) > 0, name, base, wrapper: keptName(base + ".CONTAINER"), label: keptName(c.dialogId + ".LBL.R1." + name) };
+  names = {
+    form,
+    isInstance: asPassed.indexOf(INSTANCE) > 0,
+    name,
+    wrapper: keptName(base + ".CONTAINER"),
+    control: keptName(base + ".CONTROL"),
+    plain: keptName(base),
+    parts: PART_SUFFIXES.map((suffix) => keptName(base + suffix)),
+    catcher: keptName(base + ".CONTROL.FOCUSCATCHER"),
+    label: keptName(c.dialogId + ".LBL.R1." + name),
+  };
   nameSet(table, asPassed, names);
   return names;
 }
@@ -143,7 +157,8 @@ function namesOf(c: DialogComponentHelper, asPassed: string): DisplayNames {
 export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> = {
   setControlDisplay(controlName, showing, mode = "display", animation, offScreen = false) {
     const asPassed = typeof controlName === "string" ? controlName : String(controlName);
-    const { form, isInstance, name, base, wrapper: wrapperId, label: labelId } = namesOf(this, asPassed);
+    const ids = namesOf(this, asPassed);
+    const { form, isInstance, name } = ids;
     if (form === "list") return void listForm(this, asPassed);
     if (form === "tab") return tabForm(this, asPassed, showing);
 
@@ -153,24 +168,24 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
     else if (!showing) hidden[name] = true;
 
     const apply = elementFunction(mode, showing);
-    const wrapper = byId(wrapperId);
+    const wrapper = byId(ids.wrapper);
     let chosen: HTMLElement | null = wrapper;
     let controlEl: HTMLElement | false = false;
     if (wrapper) apply(wrapper, animation);
     else {
-      const inner = byId(base + ".CONTROL");
-      const plain = inner ? null : byId(base);
+      const inner = byId(ids.control);
+      const plain = inner ? null : byId(ids.plain);
       if (plain && isNavigatorCard(plain)) {
         plain.setAttribute("Y4-showHide", showing ? "show" : "hide");
         return false;
       }
       chosen = inner ?? plain;
       if (chosen) apply(chosen, animation);
-      for (const suffix of PART_SUFFIXES) {
-        const part = byId(base + suffix);
+      for (const id of ids.parts) {
+        const part = byId(id);
         if (part) apply(part, animation);
       }
-      const catcher = byId(base + ".CONTROL.FOCUSCATCHER")?.parentElement;
+      const catcher = byId(ids.catcher)?.parentElement;
       if (catcher) apply(catcher, animation);
       if (isInstance) return undefined;
 
@@ -193,7 +208,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
       }
     }
 
-    const label = byId(labelId);
+    const label = byId(ids.label);
     if (label) apply(label, animation);
     if (controlEl && controlEl.parentElement?.tagName === "TD") {
       const block = ancestor(controlEl, BUTTON_TABLE_LEVELS);
