@@ -171,6 +171,8 @@ export interface ControlPlan {
   /** Row 1: the value elements' form name, and the id the value element has in the component's markup. */
   formName1: string;
   id1: string;
+  /** Row 1's live list of that form name, looked up by its first read. */
+  list1?: NodeListOf<HTMLElement>;
   /** The last element read as an edit field or text area (upper-case tag) under this plan, and which of the two. */
   field?: HTMLElement;
   fieldIsArea?: boolean;

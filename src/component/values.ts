@@ -3,7 +3,6 @@
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { $gvs, $n, $svs, elementsValue } from "../foundation/dom/elements.ts";
-import { namedElements } from "../foundation/dom/namedElements.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { controlPlan, firstKind, keptPlan, type ControlDescriptor, type ControlPlan } from "./lookup.ts";
@@ -43,12 +42,25 @@ const MARKER = "MYMARKER_1";
 const NO_OPTIONS: GetValueOptions = Object.freeze({});
 const INDEXDB_KEY = "INDEXDB_";
 
+// The browser keeps a name's list current as the page changes, and asking it for the list again costs more
+// than reading it: each name's live list is kept (a bounded table).
+const NAMED_LIMIT = 1024;
+const namedLists = new Map<string, NodeListOf<HTMLElement>>();
+
+function named(formName: string): NodeListOf<HTMLElement> {
+  let list = namedLists.get(formName);
+  if (list) return list;
+  if (namedLists.size >= NAMED_LIMIT) namedLists.clear();
+  namedLists.set(formName, (list = document.getElementsByName(formName)));
+  return list;
+}
+
 /** The component's own elements of a form name, else its own element of that id (an empty list when none). */
 export function ownNamed(c: DialogComponentHelper, formName: string): HTMLElement[] {
   // The rule of the component's element constraint (ids under the dialog id), kept inline: every read and
-  // write goes through here.
+  // write goes through here, and copying the live list first cost more than the read itself.
   const prefix = c.dialogId + ".";
-  const list = namedElements(formName);
+  const list = named(formName);
   const own: HTMLElement[] = [];
   for (let i = 0; i < list.length; i++) if (list[i].id.startsWith(prefix)) own.push(list[i]);
   if (list.length) return own;
@@ -175,10 +187,10 @@ function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number):
     return withWatermark(hidden ? $gvs(hidden) : "", hidden ?? undefined);
   }
   const formName = row === 1 ? plan.formName1 : "V.R" + row + "." + d.controlName;
-  const list = namedElements(formName);
+  const list = row === 1 ? (plan.list1 ??= named(formName)) : named(formName);
   // The common case of one own input or text area, read without gathering a list; its id is compared whole first,
   // which costs less than testing the prefix of a text the page hands over.
-  const first = list.length === 1 ? list[0] : undefined;
+  const first = list.length === 1 ? list.item(0)! : undefined;
   if (first) {
     const id = first.id;
     const text = id === plan.id1 || id.startsWith(plan.own) ? keptFieldValue(plan, first) : undefined;
