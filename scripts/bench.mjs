@@ -1,7 +1,8 @@
 // Runs every benchmark under bench/, or the ones named on the command line, and prints each area's run time.
 // Areas are separate processes that measure each case beside its anchors in the same run, so several run at
-// once (`--jobs N`, or BENCH_JOBS; default half the cores, at most 4); `--jobs 1` runs them one by one, for
-// absolute times on a quiet machine. Each area's output is printed whole, in the areas' order. The page is built
+// once (`--jobs N`, or BENCH_JOBS; default half the cores, at most 6: an area's sides share whatever load the
+// others make, so its ratios read alike at 4 or 6 at once); `--jobs 1` runs them one by one, for absolute times
+// on a quiet machine. Each area's output is printed whole, in the areas' order. The page is built
 // once before the areas start, so the areas that load it share one build instead of each making its own.
 import { readdirSync } from "node:fs";
 import { availableParallelism } from "node:os";
@@ -14,7 +15,7 @@ const LONG_FIRST = ["grid", "offlineData", "screenSwitch", "questionnaire", "lis
 const args = process.argv.slice(2);
 const jobsAt = args.indexOf("--jobs");
 const jobsArg = jobsAt >= 0 ? args.splice(jobsAt, 2)[1] : process.env.BENCH_JOBS;
-const jobs = Math.max(1, Number(jobsArg) || Math.min(4, Math.floor(availableParallelism() / 2)));
+const jobs = Math.max(1, Number(jobsArg) || Math.min(6, Math.floor(availableParallelism() / 2)));
 const wanted = args;
 const files = readdirSync("bench").filter((f) => f.endsWith(".ts") && !f.startsWith("_"));
 const chosen = wanted.length ? files.filter((f) => wanted.includes(f.replace(/\.ts$/, ""))) : files;
