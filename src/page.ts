@@ -68,8 +68,8 @@ install("fwm", fwm);
 install("_phoneGapSettings", phoneGapSettings);
 // The component's offline members: in the first script, what the first cards call until the later part brings them.
 installComponentOfflineMembers();
-// The app starts where the page holds its body markup, and loads the rest of the script once its first card is
-// drawn; the bundle alone (web/blank.html) starts nothing and loads the rest at once, so the whole framework is
-// there by the page's load event.
-if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET")) startApp();
+// The app starts where the page holds its body markup, drawing the sign-in card before it makes the component,
+// and loads the rest of the script once its first card is drawn; the bundle alone (web/blank.html) starts nothing
+// and loads the rest at once, so the whole framework is there by the page's load event.
+if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET")) startApp({ drawFirst: true });
 else if (typeof document !== "undefined") loadLaterPart().catch((e: Error) => console.log("ERROR - page: " + e.message));

@@ -219,11 +219,16 @@ function barsLater(c: App): void {
   );
 }
 
-// Keeps the sign-in form centred in the screen's height; a failure waits for the next resize.
+// Keeps the sign-in form centred in a screen of that height.
+function fitSignInForm(height: number): void {
+  const box = document.getElementById("DLG1.V.R1.LOGIN_ALIGNMENT_CONTAINER");
+  if (box) box.style.height = `${height}px`;
+}
+
+// A failure waits for the next resize.
 function setScreenHeight(this: App): void {
   try {
-    const box = document.getElementById("DLG1.V.R1.LOGIN_ALIGNMENT_CONTAINER");
-    if (box) box.style.height = `${this.getSize().height}px`;
+    fitSignInForm(this.getSize().height);
   } catch {
     // the layout is fixed again at the next resize
   }
@@ -309,8 +314,56 @@ function loadLaterPartSoon(): void {
   else window.addEventListener("load", load, { once: true });
 }
 
+/** How `startApp` may run. */
+export interface StartOptions {
+  /** Lets the page draw the sign-in card before the component is made, where the page draws frames. */
+  drawFirst?: boolean;
+}
+
+// Input the user can give the drawn card before the rest of the start has run: any of them runs it at once,
+// before the event reaches the card (a tap on Sign In, a key in the user name meet the ready component, and the
+// start values are written before what is typed). Listened for on the window, ahead of the document, so that
+// listeners the rest adds to the document still hear the event.
+const EARLY_INPUT = ["pointerdown", "touchstart", "mousedown", "keydown", "focus", "beforeinput"];
+
+/** The rest of a start that waits for its first frame; run by a second start before it releases the first. */
+let pendingStart: (() => void) | null = null;
+
+// True while the page's deferred script runs, before the page raises DOMContentLoaded.
+function contentLoadPending(): boolean {
+  if (document.readyState === "loading") return true;
+  if (document.readyState !== "interactive") return false;
+  const navigation = performance.getEntriesByType?.("navigation")[0] as PerformanceNavigationTiming | undefined;
+  return navigation?.domContentLoadedEventStart === 0;
+}
+
+// Queued behind the page's first frame after its content has loaded (and the tasks that frame queued), so the
+// card is painted before the rest runs; early input, a hidden page or a second start run it sooner.
+function afterFirstFrame(rest: () => void): void {
+  const run = () => {
+    if (pendingStart !== run) return;
+    pendingStart = null;
+    for (const type of EARLY_INPUT) window.removeEventListener(type, onInput, true);
+    document.removeEventListener("visibilitychange", onHidden);
+    rest();
+  };
+  // The window's own focus is not the user at the card.
+  const onInput = (event: Event) => event.target !== window && run();
+  // A hidden page draws no frames.
+  const onHidden = () => document.hidden && run();
+  pendingStart = run;
+  for (const type of EARLY_INPUT) window.addEventListener(type, onInput, { capture: true, passive: true });
+  document.addEventListener("visibilitychange", onHidden);
+  const frame = () => requestAnimationFrame(() => setTimeout(run, 0));
+  if (contentLoadPending()) document.addEventListener("DOMContentLoaded", frame, { once: true });
+  else frame();
+}
+
+const drawsFrames = (): boolean => typeof requestAnimationFrame === "function" && !document.hidden;
+
 /** Starts the app on the page's markup; a second call releases the earlier component and tree first. */
-export function startApp(): void {
+export function startApp(options: StartOptions = {}): void {
+  pendingStart?.();
   step("later part", laterPartBoxes);
   step("theme", registerAppTheme);
   releaseEarlier();
@@ -318,6 +371,14 @@ export function startApp(): void {
     const tree = createScreenTree(CARDS);
     page.DLG1_PanelObj = tree;
   });
+  if (!options.drawFirst || !drawsFrames()) return startComponent();
+  // The frame drawn before the component shows the form where the component will hold it.
+  step("sign-in form", () => fitSignInForm(window.innerHeight));
+  afterFirstFrame(startComponent);
+}
+
+// From the component's creation on: its additions, the app's registries, the preparation and the start-up tail.
+function startComponent(): void {
   const c = new DialogComponentHelper("DLG1", componentSettings(handlers)) as App;
   page.DLG1_DlgObj = c;
   step("component additions", () => {

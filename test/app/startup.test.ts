@@ -284,6 +284,132 @@ describe("the start-up sequence", () => {
   });
 });
 
+describe("the sign-in card drawn before the rest of the start-up", () => {
+  const EVENTS = ["onInitializeBegin", "beforePrepare", "afterPrepare", "onOrientationChange", "onInitializeComplete"];
+  let seen: string[];
+  beforeEach(() => {
+    seen = [];
+    const proto = mods.helper.DialogComponentHelper.prototype as unknown as Rec;
+    const raise = proto._executeEvent;
+    vi.spyOn(proto, "_executeEvent").mockImplementation(function (this: Rec, ...args: unknown[]) {
+      if (args[0] !== "onWatchEvent") seen.push(String(args[0]));
+      return raise.apply(this, args);
+    });
+    mods.shell.useShellPlugins({ device: mods.device.browserDevice("iOS") });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    for (const name of ["readyState", "hidden"]) delete (document as unknown as Rec)[name];
+    delete (navigator as unknown as Rec).onLine;
+  });
+
+  const drawFirst = () => mods.startup.startApp({ drawFirst: true });
+  const ready = () => g.DLG1_DlgObj?.initialized === true;
+
+  it("shows the tree with the sign-in card, and makes the component behind the first frame's own tasks, in the order of a whole start", () => {
+    // As the page's first frame queues its own task (the first one after it sees what the frame drew).
+    let atFirstTask: unknown[] = [];
+    requestAnimationFrame(() => setTimeout(() => (atFirstTask = [!!document.getElementById("DLG1.V.R1.USERNAME"), g.DLG1_DlgObj]), 0));
+    drawFirst();
+    expect([g.DLG1_PanelObj._active()?.name, g.DLG1_DlgObj, seen]).toEqual(["PANELCARD_LOGIN", undefined, []]);
+    expect(document.getElementById("DLG1.R1")!.contains(document.getElementById("DLG1.V.R1.BUTTON_3"))).toBe(true);
+    // Centred already, as the component will hold it.
+    expect(document.getElementById("DLG1.V.R1.LOGIN_ALIGNMENT_CONTAINER")!.style.height).toBe("1024px");
+    vi.advanceTimersToNextFrame();
+    // The fake clock runs a 0 ms timer started from the frame 1 ms later.
+    vi.advanceTimersByTime(1);
+    expect(atFirstTask).toEqual([true, undefined]);
+    expect([seen, ready(), g.DLG1_DlgObj.flagRenderComplete]).toEqual([EVENTS, true, false]);
+    vi.advanceTimersByTime(1);
+    expect(g.DLG1_DlgObj.flagRenderComplete).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect([seen.filter((e) => e === "onInitializeBegin").length, g.DLG1_DlgObj.panelGetActive(), g.DLG1_DlgObj.getValue("USERNAME")]).toEqual([1, "PANELCARD_LOGIN", ""]);
+  });
+
+  it("waits for the page's content to load before it asks for the frame", () => {
+    Object.defineProperty(document, "readyState", { value: "loading", configurable: true });
+    drawFirst();
+    vi.advanceTimersByTime(100);
+    expect(g.DLG1_DlgObj).toBeUndefined();
+    document.dispatchEvent(new Event("DOMContentLoaded"));
+    vi.advanceTimersByTime(20);
+    expect(ready()).toBe(true);
+  });
+
+  it.each([
+    ["a pointer down on Sign In", "BUTTON_3", "pointerdown"],
+    ["a touch on Sign In", "BUTTON_3", "touchstart"],
+    ["a mouse down on Server Details", "BUTTON_4", "mousedown"],
+    ["a key down in the user name", "USERNAME", "keydown"],
+    ["the password taking the focus", "PASSWORD", "focus"],
+  ])("%s finishes the start before the event's own handlers run, and only once", (_what, name, type) => {
+    drawFirst();
+    const el = document.getElementById(`DLG1.V.R1.${name}`)!;
+    let readyThen: boolean | undefined;
+    el.addEventListener(type, () => (readyThen = ready()));
+    el.dispatchEvent(new Event(type, { bubbles: type !== "focus" }));
+    expect(readyThen).toBe(true);
+    vi.advanceTimersByTime(500);
+    el.dispatchEvent(new Event(type, { bubbles: type !== "focus" }));
+    expect(seen.filter((e) => e === "onInitializeBegin")).toHaveLength(1);
+  });
+
+  it("keeps what the user types before the rest had run: the start values come first", () => {
+    drawFirst();
+    const input = document.getElementById("DLG1.V.R1.USERNAME") as HTMLInputElement;
+    input.focus();
+    input.dispatchEvent(new KeyboardEvent("keydown", { key: "s", bubbles: true }));
+    input.value = "surveyor";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+    vi.advanceTimersByTime(500);
+    expect([input.value, g.DLG1_DlgObj.getValue("USERNAME")]).toEqual(["surveyor", "surveyor"]);
+  });
+
+  it("a second start before the frame completes the first and then releases it, leaving one tree and one component", () => {
+    drawFirst();
+    const destroy = vi.spyOn(mods.helper.DialogComponentHelper.prototype, "_destroy");
+    drawFirst();
+    expect([destroy.mock.calls.length, g.DLG1_DlgObj, seen.filter((e) => e === "onInitializeBegin").length]).toEqual([1, undefined, 1]);
+    vi.advanceTimersByTime(500);
+    expect([ready(), g.DLG1_DlgObj.flagRenderComplete, destroy.mock.calls.length]).toEqual([true, true, 1]);
+    expect(document.querySelectorAll('[id="DLG1.R1"]')).toHaveLength(1);
+    expect(document.querySelectorAll('[id="DLG1.V.R1.USERNAME"]')).toHaveLength(1);
+  });
+
+  it("takes the shell's ready event, a window resize and the network lost before the rest", () => {
+    g._phoneGapSettings = () => ({});
+    const restore = vi.spyOn(mods.helper.DialogComponentHelper.prototype, "_restoreFromLocalStorage").mockReturnValue(true);
+    drawFirst();
+    mods.shell.reportShellReady();
+    viewport(1024, 768);
+    window.dispatchEvent(new Event("resize"));
+    // The event finds no listener yet (the rest adds it); the rest reads the state itself.
+    Object.defineProperty(navigator, "onLine", { value: false, configurable: true });
+    vi.advanceTimersByTime(500);
+    const c = g.DLG1_DlgObj;
+    expect([c._cordovaReady, restore.mock.calls.length, document.getElementById("DLG1_aboutUUID")!.textContent]).toEqual([true, 1, mods.shell.deviceInformation()!.uuid]);
+    expect([c._screen, document.getElementById("DLG1.V.R1.LOGIN_ALIGNMENT_CONTAINER")!.style.height]).toEqual([{ h: 768, w: 1024, o: "landscape" }, "768px"]);
+    expect(c._onlineStatus).toBe("offline");
+  });
+
+  it.each([
+    ["draws no frames", () => vi.stubGlobal("requestAnimationFrame", undefined)],
+    ["is hidden", () => Object.defineProperty(document, "hidden", { value: true, configurable: true })],
+  ])("starts whole at once where the page %s", (_what, arrange) => {
+    arrange();
+    drawFirst();
+    expect([ready(), seen]).toEqual([true, EVENTS]);
+  });
+
+  it("runs the rest at once when the page is hidden before its frame", () => {
+    drawFirst();
+    Object.defineProperty(document, "hidden", { value: true, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(ready()).toBe(true);
+  });
+});
+
 describe("the shell's ready event and back key", () => {
   it("on Android asks before exiting from the sign-in card: No stays, Yes exits", () => {
     const c = started("Android");

@@ -37,6 +37,32 @@ describe("the app page", () => {
   });
 });
 
+describe("the app page's first frame", () => {
+  it("paints the sign-in card where it stays before the component is made", async () => {
+    const page = await env.context.newPage();
+    await page.setViewportSize({ width: 400, height: 700 });
+    // The first frame after the page's content has loaded: its animation-frame callbacks run just before it is drawn.
+    await page.addInitScript(() =>
+      document.addEventListener("DOMContentLoaded", () =>
+        requestAnimationFrame(() => {
+          const w = window as any;
+          const r = document.getElementById("DLG1.V.R1.BUTTON_3")?.getBoundingClientRect();
+          w.__firstFrame = { component: w.DLG1_DlgObj !== undefined, signIn: r ? [r.left, r.top, r.width, r.height] : null };
+        }),
+      ),
+    );
+    await page.goto(env.server.url, { waitUntil: "load" });
+    await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+    const signIn = await page.evaluate(() => {
+      const r = document.getElementById("DLG1.V.R1.BUTTON_3")!.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height];
+    });
+    expect(signIn[1]).toBeGreaterThan(200);
+    expect(await page.evaluate(() => (window as any).__firstFrame)).toEqual({ component: false, signIn });
+    await page.close();
+  });
+});
+
 describe("the app page's panels and back key", () => {
   it("brings up the answer card's three levels and lays the sub-project cards out 30/70", async () => {
     const { page, errors } = await openApp("iOS", { width: 1000, height: 700 });
