@@ -4,36 +4,20 @@
 
 let byName: Map<string, HTMLElement[]> | undefined;
 let changes: MutationObserver | undefined;
-const NONE: readonly HTMLElement[] = Object.freeze([]);
+const NAMED = "[name]";
 
 // A named element leaving the page is caught when its list is read (it is no longer connected), so only what
 // came in, and renames, need a look: a moved element comes in again.
-function namesChanged(records: MutationRecord[]): boolean {
-  for (const record of records) {
-    if (record.type === "attributes") return true;
-    const added = record.addedNodes;
-    for (let i = 0; i < added.length; i++) {
-      const node = added[i];
-      if (node instanceof Element && (node.hasAttribute("name") || node.querySelector("[name]"))) return true;
-    }
-  }
-  return false;
-}
+const namesChanged = (records: MutationRecord[]) =>
+  records.some((r) => r.type === "attributes" || [...r.addedNodes].some((n) => n instanceof Element && !!(n.matches(NAMED) || n.querySelector(NAMED))));
 
 function walk(): Map<string, HTMLElement[]> {
-  if (!changes) {
-    changes = new MutationObserver((records) => {
-      if (namesChanged(records)) byName = undefined;
-    });
-    changes.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["name"] });
-  }
+  changes ??= new MutationObserver((records) => namesChanged(records) && (byName = undefined));
+  changes.observe(document, { childList: true, subtree: true, attributeFilter: ["name"] });
   const map = new Map<string, HTMLElement[]>();
-  for (const el of document.querySelectorAll<HTMLElement>("[name]")) {
-    if (!(el instanceof HTMLElement)) continue;
+  for (const el of document.querySelectorAll<HTMLElement>(NAMED)) {
     const name = el.getAttribute("name")!;
-    const list = map.get(name);
-    if (list) list.push(el);
-    else map.set(name, [el]);
+    if (el instanceof HTMLElement) map.get(name)?.push(el) ?? map.set(name, [el]);
   }
   return map;
 }
@@ -41,9 +25,8 @@ function walk(): Map<string, HTMLElement[]> {
 /** The document's elements of this name in document order, as `getElementsByName` gives them now; never changed by the caller. */
 export function namedElements(name: string): readonly HTMLElement[] {
   // Changes not yet delivered to the observer are taken here, so a read right after a change sees it.
-  const pending = changes?.takeRecords();
-  if (pending?.length && namesChanged(pending)) byName = undefined;
+  if (changes && namesChanged(changes.takeRecords())) byName = undefined;
   let list = (byName ??= walk()).get(name);
   if (list?.some((el) => !el.isConnected)) list = (byName = walk()).get(name);
-  return list ?? NONE;
+  return list ?? [];
 }
