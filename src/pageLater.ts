@@ -20,6 +20,8 @@ import { TabBand } from "./extras/tabband/TabBand.ts";
 import { Tree } from "./extras/tree/Tree.ts";
 import { Report } from "./extras/report/Report.ts";
 import { tabBandSlot } from "./controls/panels/tabBandSlot.ts";
+import { namedElements } from "./foundation/dom/namedElements.ts";
+import { namedLookup } from "./foundation/dom/namedLookup.ts";
 import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
 import { type CloudNamespace, installCloudFacade } from "./extras/clouddb/facade.ts";
 import { installCloudLists } from "./extras/clouddb/cloudList.ts";
@@ -96,6 +98,7 @@ controlClasses.SpinList = SpinList;
 controlClasses.Map = Map;
 controlClasses.Tree = Tree;
 tabBandSlot.TabBand = TabBand;
+namedLookup.find = namedElements;
 installFirstGenGlobals(page);
 // Server report pages construct the filler under its global name.
 if (page.Report === undefined) page.Report = Report;

@@ -1,7 +1,7 @@
 // The detail cards' show, hide, enable and read-only rules: the 65 dialog watches of the app's component, in
 // their definition order, each deciding from values on the screen and the app's state, then acting on one control.
 import { $u } from "../foundation/core/legacyUtility.ts";
-import { namedElements } from "../foundation/dom/namedElements.ts";
+import { namedLookup } from "../foundation/dom/namedLookup.ts";
 import type { WatchData } from "../foundation/page/watches.ts";
 import { keptName } from "../component/nameTable.ts";
 import { isBlank } from "../windows/pageWindows.ts";
@@ -179,7 +179,7 @@ function inputsOf(t: Target): HTMLInputElement[] {
   const row = document.getElementById(t.rowId);
   const inside: HTMLInputElement[] = [];
   if (row) {
-    for (const el of namedElements(t.formName)) if (row.contains(el)) inside.push(el as HTMLInputElement);
+    for (const el of namedLookup.find(t.formName)) if (row.contains(el)) inside.push(el as HTMLInputElement);
   }
   if (!inside.length) {
     const el = document.getElementById(t.id);
