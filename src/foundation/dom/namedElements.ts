@@ -11,8 +11,14 @@ const NAMED = "[name]";
 const namesChanged = (records: MutationRecord[]) =>
   records.some((r) => r.type === "attributes" || [...r.addedNodes].some((n) => n instanceof Element && !!(n.matches(NAMED) || n.querySelector(NAMED))));
 
+// The page is watched only while the index stands: until the next walk no change needs a look.
+function drop(): void {
+  byName = undefined;
+  changes?.disconnect();
+}
+
 function walk(): Map<string, HTMLElement[]> {
-  changes ??= new MutationObserver((records) => namesChanged(records) && (byName = undefined));
+  changes ??= new MutationObserver((records) => namesChanged(records) && drop());
   changes.observe(document, { childList: true, subtree: true, attributeFilter: ["name"] });
   const map = new Map<string, HTMLElement[]>();
   for (const el of document.querySelectorAll<HTMLElement>(NAMED)) {
@@ -25,7 +31,7 @@ function walk(): Map<string, HTMLElement[]> {
 /** The document's elements of this name in document order, as `getElementsByName` gives them now; never changed by the caller. */
 export function namedElements(name: string): readonly HTMLElement[] {
   // Changes not yet delivered to the observer are taken here, so a read right after a change sees it.
-  if (changes && namesChanged(changes.takeRecords())) byName = undefined;
+  if (byName && namesChanged(changes!.takeRecords())) drop();
   let list = (byName ??= walk()).get(name);
   if (list?.some((el) => !el.isConnected)) list = (byName = walk()).get(name);
   return list ?? [];
