@@ -108,15 +108,6 @@ function buildCard(card: CardSpec, markup: CardMarkup, later?: LaterBodies): Pan
   return { name: card.name, title: card.name, src } as unknown as PanelEntry;
 }
 
-function otherUxCard(): PanelEntry {
-  const src = new PanelCard({
-    theme: THEME,
-    body: { scroll: false, content: { type: "html", src: '<div style="clear:both"></div>', data: "" }, className: "" },
-    ...cardHooks("PANELCARD_OTHER_UX"),
-  });
-  return { name: "PANELCARD_OTHER_UX", title: "PANELCARD_OTHER_UX", src } as unknown as PanelEntry;
-}
-
 const NO_BUTTONS = { prev: { has: false }, next: { has: false }, back: { has: false }, forward: { has: false } };
 const SLIDE = { type: "slide", duration: 400 };
 
@@ -175,7 +166,7 @@ export function buildScreenTree(markup: CardMarkup = {}, later?: LaterBodies): P
     footer: { show: true, html: '<div id="DLG1.V.R1.CONTROLBAR_BOTTOM"></div>' },
     ...contentHooks,
   });
-  return navigator([buildCard({ name: "PANELCARD_LOGIN" }, markup), entry("PANELNAVIGATOR_CONTENT", content), otherUxCard()], "[top]", rootHooks);
+  return navigator([buildCard({ name: "PANELCARD_LOGIN" }, markup), entry("PANELNAVIGATOR_CONTENT", content), buildCard({ name: "PANELCARD_OTHER_UX", axis: "none" }, { PANELCARD_OTHER_UX: '<div style="clear:both"></div>' })], "[top]", rootHooks);
 }
 
 /** Name to colon path from the root's child down, for every panel but the root. */
