@@ -128,7 +128,7 @@ const entry = (name: string, src: PanelCard, more: Rec = {}): PanelEntry => ({ n
 
 /**
  * Builds the tree's objects (not yet in the page); `markup` gives the bodies of cards with content of their own.
- * With `later`, every card's body but the sign-in card's is left empty and listed there.
+ * With `later`, the bodies of the cards under the content navigator are left empty and listed there.
  */
 export function buildScreenTree(markup: CardMarkup = {}, later?: LaterBodies): PanelNavigator {
   const layout = new PanelLayout(
