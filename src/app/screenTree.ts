@@ -91,25 +91,21 @@ function scroll(axis: Axis, indicatorRight: boolean): Rec | false {
   };
 }
 
-function buildCard(card: CardSpec, markup: CardMarkup): PanelEntry {
+/** Card bodies built empty, each with the markup `fillCardBodies` gives it. */
+export type LaterBodies = Array<[PanelCard, string]>;
+
+function buildCard(card: CardSpec, markup: CardMarkup, later?: LaterBodies): PanelEntry {
   const html = markup[card.name] ?? (card.control ? placeholder(card.control) : "");
   const settings: Rec = {
     theme: THEME,
     className: card.cardClass ?? "",
     header: card.header ? { show: true, html: markup[card.name + ":header"] ?? "", className: "", style: card.header } : { show: false, html: "", className: "" },
-    body: { scroll: scroll(card.axis ?? "both", card.indicatorRight === true), content: { type: "html", src: html, data: "" }, className: card.bodyClass ?? "" },
+    body: { scroll: scroll(card.axis ?? "both", card.indicatorRight === true), content: { type: "html", src: later ? "" : html, data: "" }, className: card.bodyClass ?? "" },
     ...cardHooks(card.name, card.control),
   };
-  return { name: card.name, title: card.name, src: new PanelCard(settings) } as unknown as PanelEntry;
-}
-
-function otherUxCard(): PanelEntry {
-  const src = new PanelCard({
-    theme: THEME,
-    body: { scroll: false, content: { type: "html", src: '<div style="clear:both"></div>', data: "" }, className: "" },
-    ...cardHooks("PANELCARD_OTHER_UX"),
-  });
-  return { name: "PANELCARD_OTHER_UX", title: "PANELCARD_OTHER_UX", src } as unknown as PanelEntry;
+  const src = new PanelCard(settings);
+  later?.push([src, html]);
+  return { name: card.name, title: card.name, src } as unknown as PanelEntry;
 }
 
 const NO_BUTTONS = { prev: { has: false }, next: { has: false }, back: { has: false }, forward: { has: false } };
@@ -130,12 +126,15 @@ function navigator(children: PanelEntry[], parent: string, extra: Rec = {}): Pan
 
 const entry = (name: string, src: PanelCard, more: Rec = {}): PanelEntry => ({ name, title: name, src, ...more }) as unknown as PanelEntry;
 
-/** Builds the tree's objects (not yet in the page); `markup` gives the bodies of cards with content of their own. */
-export function buildScreenTree(markup: CardMarkup = {}): PanelNavigator {
+/**
+ * Builds the tree's objects (not yet in the page); `markup` gives the bodies of cards with content of their own.
+ * With `later`, the bodies of the cards under the content navigator are left empty and listed there.
+ */
+export function buildScreenTree(markup: CardMarkup = {}, later?: LaterBodies): PanelNavigator {
   const layout = new PanelLayout(
     [
-      { ...buildCard(LAYOUT_CARDS[0], markup), size: "30%" },
-      buildCard(LAYOUT_CARDS[1], markup),
+      { ...buildCard(LAYOUT_CARDS[0], markup, later), size: "30%" },
+      buildCard(LAYOUT_CARDS[1], markup, later),
     ],
     {
       flow: "ltr",
@@ -150,12 +149,12 @@ export function buildScreenTree(markup: CardMarkup = {}): PanelNavigator {
       ...layoutHooks,
     },
   );
-  const answer = navigator(ANSWER_CARDS.map((s) => buildCard(s, markup)), "PANELNAVIGATOR_CONTENT", {
+  const answer = navigator(ANSWER_CARDS.map((s) => buildCard(s, markup, later)), "PANELNAVIGATOR_CONTENT", {
     header: { show: true, html: '<div id="DLG1.V.R1.FORMANSWERTABS.CONTROL" style="white-space: nowrap;"></div>' },
     ...answerHooks,
   });
   const contentChildren = CONTENT_CARDS.map((s) =>
-    s === "LAYOUT" ? entry("PANELLAYOUT_WATER_SUB_PROJECT", layout) : s === "ANSWER" ? entry("PANELNAVIGATOR_ANSWER", answer) : buildCard(s, markup),
+    s === "LAYOUT" ? entry("PANELLAYOUT_WATER_SUB_PROJECT", layout) : s === "ANSWER" ? entry("PANELNAVIGATOR_ANSWER", answer) : buildCard(s, markup, later),
   );
   const content = navigator(contentChildren, ROOT_NAME, {
     header: {
@@ -167,7 +166,7 @@ export function buildScreenTree(markup: CardMarkup = {}): PanelNavigator {
     footer: { show: true, html: '<div id="DLG1.V.R1.CONTROLBAR_BOTTOM"></div>' },
     ...contentHooks,
   });
-  return navigator([buildCard({ name: "PANELCARD_LOGIN" }, markup), entry("PANELNAVIGATOR_CONTENT", content), otherUxCard()], "[top]", rootHooks);
+  return navigator([buildCard({ name: "PANELCARD_LOGIN" }, markup), entry("PANELNAVIGATOR_CONTENT", content), buildCard({ name: "PANELCARD_OTHER_UX", axis: "none" }, { PANELCARD_OTHER_UX: '<div style="clear:both"></div>' })], "[top]", rootHooks);
 }
 
 /** Name to colon path from the root's child down, for every panel but the root. */
@@ -194,10 +193,18 @@ export function displayNames(): Record<string, string> {
 }
 
 /** Builds the tree into a new root element, first in the page body, sized to the window, with its tables. */
-export function createScreenTree(markup: CardMarkup = {}): PanelNavigator {
-  const tree = buildScreenTree(markup);
+export function createScreenTree(markup: CardMarkup = {}, later?: LaterBodies): PanelNavigator {
+  const tree = buildScreenTree(markup, later);
   document.body.insertBefore(tree.create(TREE_ID), document.body.firstChild);
   tree.bindSize("window");
   Object.assign(tree, { _panelPath: panelPaths(), _displayNames: displayNames() });
   return tree;
+}
+
+/** Gives the bodies built empty their markup, where a whole build puts it: in the body's scroll wrapper, if any. */
+export function fillCardBodies(later: LaterBodies): void {
+  for (const [card, html] of later) {
+    const body = card._part(".BODY");
+    if (body && html) ((body.firstElementChild as HTMLElement | null) ?? body).innerHTML = card._parseHTML(html);
+  }
 }

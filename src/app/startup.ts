@@ -10,7 +10,7 @@ import { deviceInformation, exitApp, onBackButton, statusBar, watchPosition, whe
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { ARGUMENT_STATE_INFO, componentSettings, type AppHandlers } from "./definition.ts";
 import { fwm } from "./fwm.ts";
-import { createScreenTree, TREE_ID } from "./screenTree.ts";
+import { createScreenTree, fillCardBodies, TREE_ID, type LaterBodies } from "./screenTree.ts";
 import { bindClicks, bindWindowResize, registerButtons } from "./buttons.ts";
 import { CARDS } from "./cards/index.ts";
 import { bindCardControls } from "./cards/markup.ts";
@@ -367,14 +367,19 @@ export function startApp(options: StartOptions = {}): void {
   step("later part", laterPartBoxes);
   step("theme", registerAppTheme);
   releaseEarlier();
+  // The first frame shows the sign-in card alone: the other cards' markup waits for the rest, ahead of the component.
+  const later: LaterBodies | undefined = options.drawFirst && drawsFrames() ? [] : undefined;
   step("screen tree", () => {
-    const tree = createScreenTree(CARDS);
+    const tree = createScreenTree(CARDS, later);
     page.DLG1_PanelObj = tree;
   });
-  if (!options.drawFirst || !drawsFrames()) return startComponent();
+  if (!later) return startComponent();
   // The frame drawn before the component shows the form where the component will hold it.
   step("sign-in form", () => fitSignInForm(window.innerHeight));
-  afterFirstFrame(startComponent);
+  afterFirstFrame(() => {
+    step("card bodies", () => fillCardBodies(later));
+    startComponent();
+  });
 }
 
 // From the component's creation on: its additions, the app's registries, the preparation and the start-up tail.

@@ -24,8 +24,8 @@ function viewport(width: number, height: number): void {
   Object.defineProperty(window, "innerHeight", { value: height, configurable: true });
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
+// A fresh copy of the modules over the page's markup, as a new page load has.
+async function loadPage(): Promise<void> {
   vi.resetModules();
   localStorage.clear();
   viewport(768, 1024);
@@ -44,11 +44,20 @@ beforeEach(async () => {
   // the list offline runtime.
   await import("../../src/Y4.ts");
   (await import("../../src/offline/listOfflineRuntime.ts")).installListOfflineRuntime();
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await loadPage();
 }, 60_000);
 
-afterEach(() => {
+function unload(): void {
   g.DLG1_DlgObj?._destroy?.(2);
   for (const name of ["DLG1_DlgObj", "DLG1_PanelObj", "_phoneGapSettings", "__preventDefault"]) delete g[name];
+}
+
+afterEach(() => {
+  unload();
   // The back-key listener stays on the document, as in the app, and reaches whichever component is current.
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -324,6 +333,44 @@ describe("the sign-in card drawn before the rest of the start-up", () => {
     expect(g.DLG1_DlgObj.flagRenderComplete).toBe(true);
     vi.advanceTimersByTime(500);
     expect([seen.filter((e) => e === "onInitializeBegin").length, g.DLG1_DlgObj.panelGetActive(), g.DLG1_DlgObj.getValue("USERNAME")]).toEqual([1, "PANELCARD_LOGIN", ""]);
+  });
+
+  // What every reader of the tree sees: each panel's children, position, state and history, and the tables.
+  function treeSeen(): unknown {
+    const tree = g.DLG1_PanelObj;
+    const seenPanels: unknown[] = [tree._panelPath, tree._displayNames];
+    const walk = (panel: Rec, name: string) => {
+      if (!Array.isArray(panel.panels)) return;
+      const children = panel.panels.map((e: Rec) => [e.name, e._id, e.show, e.src._created, e.src._w, e.src._h]);
+      seenPanels.push([name, children, panel._panelIndx, panel._pCount, structuredClone(panel.state ?? null)]);
+      for (const e of panel.panels) walk(e.src, e.name);
+    };
+    walk(tree, "root");
+    return seenPanels;
+  }
+  const afterStart = () => ({ page: document.body.innerHTML, tree: treeSeen(), controls: Object.keys(g.DLG1_DlgObj._controlInst) });
+
+  // Each start in a page of its own (a second load in one test page meets the first one's listeners).
+  const starts = new Map<string, ReturnType<typeof afterStart>>();
+  it.each([
+    ["whole", () => mods.startup.startApp()],
+    ["split", () => {
+      drawFirst();
+      // Before the frame the other cards' bodies are still empty.
+      expect([!!document.getElementById("DLG1.V.R1.USERNAME"), document.getElementById("DLG1_aboutUUID")]).toEqual([true, null]);
+      vi.advanceTimersToNextFrame();
+    }],
+  ])("a %s start, for the comparison below", (kind, begin) => {
+    begin();
+    vi.advanceTimersByTime(500);
+    starts.set(kind, afterStart());
+  });
+
+  it("leaves, once the rest has run, the page and the tree a whole start leaves", () => {
+    const [whole, split] = [starts.get("whole"), starts.get("split")];
+    expect(whole && split).toBeTruthy();
+    expect(split!.page).toBe(whole!.page);
+    expect(split).toEqual(whole);
   });
 
   it("waits for the page's content to load before it asks for the frame", () => {
