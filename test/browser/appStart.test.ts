@@ -58,7 +58,10 @@ describe("the app page's first frame", () => {
       return [r.left, r.top, r.width, r.height];
     });
     expect(signIn[1]).toBeGreaterThan(200);
-    expect(await page.evaluate(() => (window as any).__firstFrame)).toEqual({ component: false, signIn });
+    const first = (await page.evaluate(() => (window as any).__firstFrame)) as { component: boolean; signIn: number[] | null };
+    expect(first.component).toBe(false);
+    // where it stays, to the pixel: a box is measured in fractions of one
+    first.signIn!.forEach((v, i) => expect(Math.abs(v - signIn[i])).toBeLessThan(1));
     await page.close();
   });
 });
