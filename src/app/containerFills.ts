@@ -120,7 +120,6 @@ export function installStartSettings(c: DialogComponentHelper): void {
  */
 export function installShellReadiness(c: DialogComponentHelper, onReady: () => void): void {
   try {
-    whenShellReady(onReady);
     flags.cordovaLoaded = true;
     c._onPhoneGapReady = function (this: DialogComponentHelper) {
       this._executePhoneGapDelayed();
@@ -128,6 +127,8 @@ export function installShellReadiness(c: DialogComponentHelper, onReady: () => v
       tree?.resize?.();
       this.instantUpdateOnRenderComplete?.();
     };
+    // last: a shell ready already calls at once
+    whenShellReady(onReady);
   } catch (e) {
     console.log(`ERROR - shell ready: ${e instanceof Error ? e.message : String(e)}`);
   }

@@ -324,7 +324,7 @@ export interface StartOptions {
 // before the event reaches the card (a tap on Sign In, a key in the user name meet the ready component, and the
 // start values are written before what is typed). Listened for on the window, ahead of the document, so that
 // listeners the rest adds to the document still hear the event.
-const EARLY_INPUT = ["pointerdown", "touchstart", "mousedown", "keydown", "focus", "beforeinput"];
+const EARLY_INPUT = ["pointerdown", "touchstart", "mousedown", "keydown", "focus", "beforeinput", "click"];
 
 /** The rest of a start that waits for its first frame; run by a second start before it releases the first. */
 let pendingStart: (() => void) | null = null;
@@ -340,22 +340,22 @@ function contentLoadPending(): boolean {
 // Queued behind the page's first frame after its content has loaded (and the tasks that frame queued), so the
 // card is painted before the rest runs; early input, a hidden page or a second start run it sooner.
 function afterFirstFrame(rest: () => void): void {
+  // One signal takes every listener below off again, however the rest was started.
+  const listening = new AbortController();
   const run = () => {
     if (pendingStart !== run) return;
     pendingStart = null;
-    for (const type of EARLY_INPUT) window.removeEventListener(type, onInput, true);
-    document.removeEventListener("visibilitychange", onHidden);
+    listening.abort();
     rest();
   };
-  // The window's own focus is not the user at the card.
-  const onInput = (event: Event) => event.target !== window && run();
-  // A hidden page draws no frames.
-  const onHidden = () => document.hidden && run();
+  const { signal } = listening;
   pendingStart = run;
-  for (const type of EARLY_INPUT) window.addEventListener(type, onInput, { capture: true, passive: true });
-  document.addEventListener("visibilitychange", onHidden);
+  // The window's own focus is not the user at the card.
+  for (const type of EARLY_INPUT) window.addEventListener(type, (event) => event.target !== window && run(), { capture: true, passive: true, signal });
+  // A hidden page draws no frames.
+  document.addEventListener("visibilitychange", () => document.hidden && run(), { signal });
   const frame = () => requestAnimationFrame(() => setTimeout(run, 0));
-  if (contentLoadPending()) document.addEventListener("DOMContentLoaded", frame, { once: true });
+  if (contentLoadPending()) document.addEventListener("DOMContentLoaded", frame, { once: true, signal });
   else frame();
 }
 
@@ -428,7 +428,9 @@ function startComponent(): void {
   step("menu containers", () => installMenus(c, page.DLG1_PanelObj as FilledTree));
   step("orientation check", () => installOrientationCheck(c));
   step("start settings", () => installStartSettings(c));
-  installShellReadiness(c, () => onShellReady(c));
+  // A shell ready before the start has ended (its event can land between the first frame and the rest) is
+  // answered once the start is whole, as after a whole start.
+  installShellReadiness(c, () => (c.initialized ? onShellReady(c) : setTimeout(onShellReady, 0, c)));
   step("settings group", () => installComponentSettings(c));
   step("flags", () => Object.assign(c, { _listInsideCards: {}, _freeformLayoutLists: {}, __guid: c.componentGUID, _watchEvents: [] }));
   // The answer card comes with the later part: where the page is not split it is drawn here, before the preparation.

@@ -293,7 +293,8 @@ describe("the start-up sequence", () => {
   });
 });
 
-describe("the sign-in card drawn before the rest of the start-up", () => {
+// Each case starts the whole app in jsdom, some twice: more time than one start needs.
+describe("the sign-in card drawn before the rest of the start-up", { timeout: 60_000 }, () => {
   const EVENTS = ["onInitializeBegin", "beforePrepare", "afterPrepare", "onOrientationChange", "onInitializeComplete"];
   let seen: string[];
   beforeEach(() => {
@@ -438,6 +439,8 @@ describe("the sign-in card drawn before the rest of the start-up", () => {
     expect([c._cordovaReady, restore.mock.calls.length, document.getElementById("DLG1_aboutUUID")!.textContent]).toEqual([true, 1, mods.shell.deviceInformation()!.uuid]);
     expect([c._screen, document.getElementById("DLG1.V.R1.LOGIN_ALIGNMENT_CONTAINER")!.style.height]).toEqual([{ h: 768, w: 1024, o: "landscape" }, "768px"]);
     expect(c._onlineStatus).toBe("offline");
+    // The ready handlers meet a whole start, as when the shell is ready after it.
+    expect(seen.indexOf("onPhoneGapReady")).toBeGreaterThan(seen.indexOf("onInitializeComplete"));
   });
 
   it.each([
