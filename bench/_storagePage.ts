@@ -33,8 +33,15 @@ function list(name: string, where: string): Rec {
 const big = list("BIG", "IndexDB");
 const pack = list("PACK", "LocalStorage");
 
-/** Rows shaped like the sites list, each with a child list of assets. */
+/**
+ * Rows shaped like the sites list, each with a child list of assets. A list's rows come from parsed text (a
+ * reply, a restore), so their texts are flat, not the joined pieces that building them here leaves.
+ */
 function rows(count: number): Rec[] {
+  return JSON.parse(JSON.stringify(built(count)));
+}
+
+function built(count: number): Rec[] {
   return Array.from({ length: count }, (_, i) => ({
     __primaryKey: 100000 + i,
     "*rowGUID": `g-${i.toString(16).padStart(8, "0")}`,

@@ -27,12 +27,18 @@ const result = await page.evaluate(
     const packedJson: string = decodeStoredText(localStorage.getItem(key)!);
     if (!JSON.parse(packedJson).minified) throw new Error("the record is not minified");
     const s = { persist: [] as number[], set: [] as number[], restore: [] as number[], get: [] as number[], verified: [] as number[], setItem: [] as number[] };
+    const ratios = { persist: [] as number[], restore: [] as number[] };
+    // Ours and the anchor alternate which goes first, so the collector's pauses left by the step before
+    // land on both sides alike.
+    const pair = async (ours: () => unknown, anchor: () => unknown, first: boolean) => {
+      const a = first ? await timed(ours) : 0;
+      const b = await timed(anchor);
+      return [first ? a : await timed(ours), b];
+    };
     for (let i = 0; i < warmups + repeats; i++) {
       big._data = bigRows;
-      const p = await timed(persistBig);
-      const k = await timed(() => keyval.set("rows", bigRows));
-      const r = await timed(restoreBig);
-      const g = await timed(() => keyval.get("rows"));
+      const [p, k] = await pair(persistBig, () => keyval.set("rows", bigRows), i % 2 === 0);
+      const [r, g] = await pair(restoreBig, () => keyval.get("rows"), i % 2 === 0);
       localStorage.clear();
       const v = await timed(() => {
         if (!c._persistToLocalStorageLow(key, packedJson)) throw new Error("the verified write failed");
@@ -40,6 +46,8 @@ const result = await page.evaluate(
       localStorage.clear();
       const l = await timed(() => localStorage.setItem(key, packedJson));
       if (i < warmups) continue;
+      ratios.persist.push(p / k);
+      ratios.restore.push(r / g);
       s.persist.push(p);
       s.set.push(k);
       s.restore.push(r);
@@ -48,7 +56,8 @@ const result = await page.evaluate(
       s.setItem.push(l);
     }
     if (big._data.length !== 10_000 || big._data[9999].__LIST__ASSETS.length !== 3) throw new Error("the restored list is not the persisted one");
-    return Object.fromEntries(Object.entries(s).map(([k, v]) => [k, median(v)]));
+    const medians = Object.fromEntries(Object.entries(s).map(([k, v]) => [k, median(v)])) as Record<keyof typeof s, number>;
+    return { ...medians, persistRatio: median(ratios.persist), restoreRatio: median(ratios.restore) };
   },
   { repeats: REPEATS, warmups: WARMUPS },
 );
@@ -60,6 +69,6 @@ console.log(`IndexedDB persist 10,000 rows   ours ${ms(result.persist)}   key-va
 console.log(`IndexedDB restore 10,000 rows   ours ${ms(result.restore)}   key-value get ${ms(result.get)}`);
 console.log(`verified packed write 2,000 rows ours ${ms(result.verified)}   setItem      ${ms(result.setItem)}`);
 const r = (x: number) => x.toFixed(2);
-console.log(`goal storage.idbPersist: ${r(result.persist / result.set)} (target <= 2)`);
-console.log(`goal storage.idbRestore: ${r(result.restore / result.get)} (target <= 2)`);
+console.log(`goal storage.idbPersist: ${r(result.persistRatio)} (target <= 2)`);
+console.log(`goal storage.idbRestore: ${r(result.restoreRatio)} (target <= 2)`);
 console.log(`goal storage.verifiedWrite: ${r(result.verified / result.setItem)} (target <= 3)`);
