@@ -171,11 +171,13 @@ describe("stamps and maps", () => {
     expect([list.selectionData, list.selectionKey]).toEqual([[null], [list._values[0]]]);
   });
 
-  it("lets onBeforeItemDraw change what a template row shows but not the row", () => {
+  it("lets onBeforeItemDraw change what a template row shows but not the row, also when the row is redrawn alone", () => {
     const rows = people();
-    const { list } = build(rows, { item: { template: "{Name}" }, onBeforeItemDraw: (copy: Rec) => { copy.Name = "X"; } }, []);
-    expect(drawn(list)).toEqual(["X", "X", "X", "X"]);
-    expect(rows[0].Name).toBe("Ann");
+    const { list } = build(rows, { item: { template: "{Name}" }, onBeforeItemDraw: (copy: Rec) => { copy.Name = "X" + String(copy.City ?? ""); } }, []);
+    expect(drawn(list)).toEqual(["XYork", "XLeeds", "XHull", "XYork"]);
+    list.updateRow(1, { City: "Selby" });
+    expect(drawn(list)[1]).toBe("XSelby");
+    expect([rows[0].Name, rows[1].Name, rows[1].City]).toEqual(["Ann", "Bob", "Selby"]);
   });
 });
 
