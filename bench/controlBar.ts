@@ -36,21 +36,21 @@ const r = (await page.evaluate(
     const { Y4, useTemplateNamespace } = (globalThis as any).BarModule;
     useTemplateNamespace(Y4);
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-    const time = (run: () => void): number => {
+    const time = (run: () => void, calls = batch): number => {
       const start = performance.now();
-      for (let i = 0; i < batch; i++) run();
-      return (performance.now() - start) / batch;
+      for (let i = 0; i < calls; i++) run();
+      return (performance.now() - start) / calls;
     };
     // Ours and the limit alternate, each pair's order swapped, so a busy machine slows both alike.
-    const compare = (ours: () => void, limit: () => void): { ours: number; limit: number; ratio: number } => {
+    const compare = (ours: () => void, limit: () => void, calls = batch): { ours: number; limit: number; ratio: number } => {
       const a: number[] = [];
       const b: number[] = [];
       const ratios: number[] = [];
       for (let i = 0; i < warmups + repeats; i++) {
         const first = i % 2 === 0;
-        const x = first ? time(ours) : 0;
-        const y = time(limit);
-        const o = first ? x : time(ours);
+        const x = first ? time(ours, calls) : 0;
+        const y = time(limit, calls);
+        const o = first ? x : time(ours, calls);
         if (i < warmups) continue;
         a.push(o);
         b.push(y);
@@ -154,12 +154,15 @@ const r = (await page.evaluate(
       list.setValue("O1", false);
       list.refresh();
       const markup = listHost.innerHTML;
+      // Each sample holds as many buttons as a batch of the longest list: a batch of 5 buttons lasts a few
+      // timer steps, so the steps, not the work, would make its ratio.
       lists[n] = compare(
         () => list.populate(entries(n)),
         () => {
           entries(n);
           listHost.innerHTML = markup;
         },
+        Math.ceil((batch * 30) / n),
       );
     }
     return { refresh, dirtyMs: median(dirty), burstDraws, lists };
