@@ -4,8 +4,9 @@
 // and a few lines of script that move the same rows by a transform from their own touch listener (the
 // least that any scroller following the finger from script pays). The three take turns, each round in a
 // turned order so that none always follows the same one, and the ratio to native is taken per round, so a
-// load that comes and goes on the machine weighs on each alike. Native against itself reads from 0.8 to 1.2
-// in single rounds here: the rounds are many so that their median is steady.
+// load that comes and goes on the machine weighs on each alike. Native against itself reads from 0.7 to 1.4
+// in single rounds here, so the rounds are as many as the area's time allows, for a median that one noisy
+// round cannot move far.
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
 import { median } from "./_measure.ts";
