@@ -2,8 +2,11 @@
 // real touch events and reads from a trace what each touch move costs the page's main thread (script,
 // style, layout, paint, compositing), beside native overflow scrolling of the same content (the limit)
 // and a few lines of script that move the same rows by a transform from their own touch listener (the
-// least that any scroller following the finger from script pays). The three take turns, and the ratio to
-// native is taken per round, so a load that comes and goes on the machine weighs on each alike.
+// least that any scroller following the finger from script pays). The three take turns, each round in a
+// turned order so that none always follows the same one, and the ratio to native is taken per round, so a
+// load that comes and goes on the machine weighs on each alike. Native against itself reads from 0.7 to 1.4
+// in single rounds here, so the rounds are as many as the area's time allows, for a median that one noisy
+// round cannot move far.
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
 import { median } from "./_measure.ts";
@@ -12,7 +15,7 @@ import { isTouchMove, touchedMainThread, traced, type TraceEvent } from "./_trac
 const ROWS = 1000;
 const MOVES = 20;
 const STEP = 15;
-const REPEATS = 5;
+const REPEATS = 9;
 const THROTTLE = 4;
 
 type Kind = "ours" | "script" | "native";
@@ -112,7 +115,7 @@ async function main(): Promise<void> {
     const tp = await openTouchPage(env, 400, 700);
     const runs: Record<Kind, FlickCost[]> = { ours: [], script: [], native: [] };
     for (let r = 0; r < REPEATS; r++) {
-      for (const kind of KINDS) {
+      for (const kind of [...KINDS.slice(r % KINDS.length), ...KINDS.slice(0, r % KINDS.length)]) {
         // Only the flick runs throttled: building each round's content is no part of any figure.
         await setUp(tp, kind);
         await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
