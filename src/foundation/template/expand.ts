@@ -181,14 +181,19 @@ function expandNode(node: TemplateNode, frame: Frame, context: string): string {
     frame = new Frame(ensureFields(frame.record, node.ensured), count, up, step, property, index, run);
   }
   const run = frame.run;
-  for (const assignment of node.assignments) {
-    assign(assignment.target, frame, (holder, keys) => assignmentValue(assignment, frame, holder, keys, node.debug), node);
+  // Most nodes hold neither; a loop over the shared empty (frozen) list still costs its iterator on every row.
+  if (node.assignments.length) {
+    for (const assignment of node.assignments) {
+      assign(assignment.target, frame, (holder, keys) => assignmentValue(assignment, frame, holder, keys, node.debug), node);
+    }
   }
-  for (const capture of node.captures) {
-    const text = expandNode(capture, frame, "*capture");
-    const target = capture.captureTarget as Target;
-    assign(target, frame, () => text, node);
-    (run.captured ??= new Set()).add(text);
+  if (node.captures.length) {
+    for (const capture of node.captures) {
+      const text = expandNode(capture, frame, "*capture");
+      const target = capture.captureTarget as Target;
+      assign(target, frame, () => text, node);
+      (run.captured ??= new Set()).add(text);
+    }
   }
   const { blocks, calls, values, places, lits } = node;
   let blockTexts: string[] = NONE;
