@@ -39,14 +39,8 @@ function tokenise(path: string): PathKey[] {
 // emptied when it grows past its bound rather than tracking use. A record without a prototype looks a text
 // up faster than a Map, and any text (even "__proto__") is an ordinary key of it.
 const PATH_CACHE_LIMIT = 2000;
-let pathCache: Record<string, KeptPath | undefined> = Object.create(null);
+let pathCache: Record<string, readonly PathKey[] | undefined> = Object.create(null);
 let pathCacheSize = 0;
-
-/** A path's keys, and whether none of them is the unsafe key (so a read need not test each step). */
-interface KeptPath {
-  keys: readonly PathKey[];
-  safe: boolean;
-}
 
 // A key that is a list index is kept as a number: it addresses the same member of any container, and a
 // list reads it without turning the text into an index on every read. Other keys are taken back from an
@@ -54,7 +48,10 @@ interface KeptPath {
 // The kept lists are not frozen (the engine reads frozen lists more slowly); nothing outside sees them.
 const INDEX = /^(?:0|[1-9]\d{0,8})$/;
 const readKey = (key: string): PathKey => (INDEX.test(key) ? Number(key) : Object.keys({ [key]: 0 })[0]);
-const NO_KEYS: KeptPath = { keys: [], safe: true };
+const NO_KEYS: readonly PathKey[] = [];
+// A text with the unsafe key among its keys is kept as this list, so a read finds no keys to walk without
+// testing each one; a write reads the text's own keys again.
+const UNSAFE_PATH: readonly PathKey[] = [];
 
 // A sort, a filter or a binding reads a few path texts in turn, the same text each time: the last four read
 // are found by comparing texts (the same text is one comparison), cheaper than the engine's hashing of the
@@ -62,11 +59,12 @@ const NO_KEYS: KeptPath = { keys: [], safe: true };
 const RECENT = 4;
 // (The empty text, which they start with, has no keys.)
 const recentPaths: string[] = ["", "", "", ""];
-const recentKept: KeptPath[] = [NO_KEYS, NO_KEYS, NO_KEYS, NO_KEYS];
+const recentKept: (readonly PathKey[])[] = [NO_KEYS, NO_KEYS, NO_KEYS, NO_KEYS];
 let recentNext = 0;
 
-function keptPath(path: unknown): KeptPath {
-  if (typeof path !== "string") return Array.isArray(path) ? { keys: path, safe: !path.includes(UNSAFE_KEY) } : NO_KEYS;
+/** The keys a read walks: none for a path with the unsafe key. */
+function keptPath(path: unknown): readonly PathKey[] {
+  if (typeof path !== "string") return Array.isArray(path) && !path.includes(UNSAFE_KEY) ? path : NO_KEYS;
   if (recentPaths[0] === path) return recentKept[0];
   if (recentPaths[1] === path) return recentKept[1];
   if (recentPaths[2] === path) return recentKept[2];
@@ -78,21 +76,28 @@ function keptPath(path: unknown): KeptPath {
   return kept;
 }
 
-function tablePath(path: string): KeptPath {
+function tablePath(path: string): readonly PathKey[] {
   const kept = pathCache[path];
   if (kept !== undefined) return kept;
   if (pathCacheSize >= PATH_CACHE_LIMIT) {
     pathCache = Object.create(null);
     pathCacheSize = 0;
   }
-  const keys = tokenise(path).map((k) => readKey(k as string));
-  const entry = { keys, safe: !keys.includes(UNSAFE_KEY) };
+  const keys = keysOfText(path);
+  const entry = keys.includes(UNSAFE_KEY) ? UNSAFE_PATH : keys;
   pathCache[path] = entry;
   pathCacheSize++;
   return entry;
 }
 
-const keysOf = (path: unknown): readonly PathKey[] => keptPath(path).keys;
+const keysOfText = (path: string): PathKey[] => tokenise(path).map((k) => readKey(k as string));
+
+/** The keys a write or ensure walks, the unsafe key included (each step tests for it). */
+function keysOf(path: unknown): readonly PathKey[] {
+  if (typeof path !== "string") return Array.isArray(path) ? path : NO_KEYS;
+  const keys = keptPath(path);
+  return keys === UNSAFE_PATH ? keysOfText(path) : keys;
+}
 
 /** Reads a path into keys: a key list is used as it is; a text such as a.b[0]["x.y"] is tokenised. */
 export function readPath(path: unknown): PathKey[] {
@@ -138,9 +143,9 @@ export function get(data: unknown, path: Path): unknown {
 
 /** The value under the path's last key (undefined when it holds none), or UNREACHED when the walk stops before it. */
 export function reach(data: unknown, path: Path): unknown {
-  const { keys, safe } = keptPath(path);
+  const keys = keptPath(path);
   const n = keys.length;
-  if (!n || !safe) return UNREACHED;
+  if (!n) return UNREACHED;
   // Templates and bindings read by path on every row. The first depths each read at their own place in the
   // code, so the engine's cache at one place sees one depth's containers (a list's rows share one shape)
   // instead of every depth's, which makes it give up.

@@ -181,14 +181,19 @@ function expandNode(node: TemplateNode, frame: Frame, context: string): string {
     frame = new Frame(ensureFields(frame.record, node.ensured), count, up, step, property, index, run);
   }
   const run = frame.run;
-  for (const assignment of node.assignments) {
-    assign(assignment.target, frame, (holder, keys) => assignmentValue(assignment, frame, holder, keys, node.debug), node);
+  // Most nodes hold neither; a loop over the shared empty (frozen) list still costs its iterator on every row.
+  if (node.assignments.length) {
+    for (const assignment of node.assignments) {
+      assign(assignment.target, frame, (holder, keys) => assignmentValue(assignment, frame, holder, keys, node.debug), node);
+    }
   }
-  for (const capture of node.captures) {
-    const text = expandNode(capture, frame, "*capture");
-    const target = capture.captureTarget as Target;
-    assign(target, frame, () => text, node);
-    (run.captured ??= new Set()).add(text);
+  if (node.captures.length) {
+    for (const capture of node.captures) {
+      const text = expandNode(capture, frame, "*capture");
+      const target = capture.captureTarget as Target;
+      assign(target, frame, () => text, node);
+      (run.captured ??= new Set()).add(text);
+    }
   }
   const { blocks, calls, values, places, lits } = node;
   let blockTexts: string[] = NONE;
@@ -208,15 +213,19 @@ function expandNode(node: TemplateNode, frame: Frame, context: string): string {
     valueTexts = new Array(values.length);
     for (let i = 0; i < values.length; i++) valueTexts[i] = valueText(values[i], frame, node);
   }
-  let out = lits[0];
+  if (!places.length) return lits[0];
+  // Joined at once: a text grown piece by piece is a chain the engine must copy whole again when the rows are
+  // joined, which costs more than one join of the pieces.
+  const parts: string[] = new Array(2 * places.length + 1);
+  parts[0] = lits[0];
   for (let i = 0; i < places.length; i++) {
     const p = places[i];
-    if (p >= VALUE_PLACE) out += valueTexts === NONE ? valueText(values[p - VALUE_PLACE], frame, node) : valueTexts[p - VALUE_PLACE];
-    else if (p >= PLACE_KINDS) out += callTexts[p - PLACE_KINDS];
-    else out += blockTexts[p];
-    out += lits[i + 1];
+    if (p >= VALUE_PLACE) parts[2 * i + 1] = valueTexts === NONE ? valueText(values[p - VALUE_PLACE], frame, node) : valueTexts[p - VALUE_PLACE];
+    else if (p >= PLACE_KINDS) parts[2 * i + 1] = callTexts[p - PLACE_KINDS];
+    else parts[2 * i + 1] = blockTexts[p];
+    parts[2 * i + 2] = lits[i + 1];
   }
-  return out;
+  return parts.join("");
 }
 
 function ensureFields(record: object, names: string[]): object {

@@ -81,7 +81,9 @@ export function dateFormat(value: unknown, formatOut?: unknown): string {
   const formatIn = serverFormatsIn(serverFormat)[/am|pm/i.test(value) ? 0 : 1];
   const text = (prefix + value).trim();
   if (text === "" || text === "\u00a0") throw new Error("dateFormat of an empty date text");
-  const date = new Date();
+  // An invalid date: the reading takes today for fields the text lacks only then, so a row's date text whose
+  // fields are all there costs no read of the clock.
+  const date = new Date(NaN);
   // A text that holds no date or time (such as "TBC") is shown as it came, never as a made-up date; the digits test
   // also covers a time text, whose fixed date prefix would otherwise read.
   if (!/\d/.test(value) || !fromFormat(date, text, formatIn)) return value;

@@ -25,6 +25,16 @@ function restore(text: string): string {
   return HAS_PROTECTED.test(text) ? text.replace(PROTECTED, (c) => REAL[c]) : text;
 }
 
+// The stand-ins and place marks lie outside one byte, so the engine holds a text that has them two bytes a
+// character, and so every piece cut from it. Literal texts and field names are copied into one-byte texts where
+// their characters allow, so markup joined from them stays one byte a character: half the memory, and joined
+// faster. A single character already comes from the engine's table of one-byte characters.
+const WIDE = /[^\0-\xff]/;
+
+function narrow(text: string): string {
+  return text.length > 1 && !WIDE.test(text) ? (JSON.parse(JSON.stringify(text)) as string) : text;
+}
+
 // A place in a node's text: a kind mark followed by two characters holding the item's index.
 const BLOCK_MARK = "\uE011";
 const CALL_MARK = "\uE012";
@@ -679,7 +689,7 @@ function compileValueToken(inner: string): ValueToken {
   };
   if (FIELD_NAME.test(inner)) {
     token.kind = "field";
-    token.field = inner;
+    token.field = narrow(inner);
     token.plainField = !(inner in Object.prototype);
     return token;
   }
@@ -741,12 +751,12 @@ function splitPlaces(node: TemplateNode, text: string): void {
     const hi = text.charCodeAt(i + 1);
     const lo = text.charCodeAt(i + 2);
     if (!isDigit(hi) || !isDigit(lo)) continue;
-    lits.push(restore(text.slice(from, i)));
+    lits.push(narrow(restore(text.slice(from, i))));
     places.push(kind * MAX_ITEMS + (hi - INDEX_BASE) * DIGITS + (lo - INDEX_BASE));
     from = i + 3;
     i += 2;
   }
-  lits.push(restore(text.slice(from)));
+  lits.push(narrow(restore(text.slice(from))));
   node.lits = lits;
   node.places = places;
   let next = 2 * MAX_ITEMS;

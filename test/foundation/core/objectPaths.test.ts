@@ -137,6 +137,24 @@ describe("set", () => {
     expect(set(data, "__proto__.polluted", 1, true)).toBe(false);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
+
+  // A read keeps such a text as reaching nothing; a write or ensure after it must still walk its own keys.
+  it.each([
+    ["read first", ["get", "set", "ensure"]],
+    ["written first", ["set", "ensure", "get"]],
+  ])("answers a text with the prototype key alike, %s", (_, order) => {
+    const path = `k${order[0]}.__proto__.polluted`;
+    const data: Record<string, unknown> = {};
+    const answers: Record<string, unknown> = {};
+    for (const op of order) {
+      if (op === "get") answers.get = get(data, path);
+      else if (op === "set") answers.set = set(data, path, 1);
+      else answers.ensure = ensure(data, path);
+    }
+    expect(answers).toEqual({ get: null, set: false, ensure: undefined });
+    expect(data).toEqual({ [`k${order[0]}`]: {} });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
 });
 
 describe("ensure", () => {

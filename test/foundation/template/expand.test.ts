@@ -148,6 +148,17 @@ describe("markup from data", () => {
     expect(expand({ n: "<s>" }, settings)).toBe('<i class="<s>"></i><u><p>&lt;s&gt;</p><em>-</em><br>');
   });
 
+  // The literal texts between places are copied when they are taken from the parsed text: every character
+  // must come through as the author wrote it.
+  it.each([
+    ["quotes and backslashes", '<a href="x\\y" title=\'z\'>\\n', '<a href="x\\y" title=\'z\'>\\n'],
+    ["control characters", "a\tb\nc\u0001d", "a\tb\nc\u0001d"],
+    ["characters above one byte", "caf\u00e9 \u20ac5 \ud83d\udca7 \ud800x", "caf\u00e9 \u20ac5 \ud83d\udca7 \ud800x"],
+    ["escaped braces and escape blocks", "\\{no token\\}<escape<{x}>>", "{no token}{x}"],
+  ])("writes the literal texts around places as written: %s", (_, literal, written) => {
+    expect(expand({ v: 1 }, `${literal}{v}${literal}{*if v}${literal}{*endif}`)).toBe(`${written}1${written}${written}`);
+  });
+
   it("does not escape a captured text again", () => {
     const out = expand({ v: "<x>" }, "{*capture [temp].c}<b>{v}</b>{/*capture}{[temp].c}");
     expect(out).toBe("<b>&lt;x&gt;</b>");
