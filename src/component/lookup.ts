@@ -172,7 +172,7 @@ export interface ControlPlan {
   formName1: string;
   id1: string;
   /** Row 1's live list of that form name, looked up by its first read. */
-  list1?: NodeListOf<HTMLElement>;
+  list1?: ArrayLike<HTMLElement>;
   /** The last element read as an edit field or text area (upper-case tag) under this plan, and which of the two. */
   field?: HTMLElement;
   fieldIsArea?: boolean;

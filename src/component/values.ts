@@ -3,6 +3,7 @@
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { $gvs, $n, $svs, elementsValue } from "../foundation/dom/elements.ts";
+import { namedLookup } from "../foundation/dom/namedLookup.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { controlPlan, firstKind, keptPlan, type ControlDescriptor, type ControlPlan } from "./lookup.ts";
@@ -47,7 +48,9 @@ const INDEXDB_KEY = "INDEXDB_";
 const NAMED_LIMIT = 1024;
 const namedLists = new Map<string, NodeListOf<HTMLElement>>();
 
-function named(formName: string): NodeListOf<HTMLElement> {
+function named(formName: string): ArrayLike<HTMLElement> {
+  // After a change of the page every live list walks the whole document again at its next read; the index walks it once.
+  if (namedLookup.index) return namedLookup.index(formName);
   let list = namedLists.get(formName);
   if (list) return list;
   if (namedLists.size >= NAMED_LIMIT) namedLists.clear();
@@ -187,10 +190,10 @@ function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number):
     return withWatermark(hidden ? $gvs(hidden) : "", hidden ?? undefined);
   }
   const formName = row === 1 ? plan.formName1 : "V.R" + row + "." + d.controlName;
-  const list = row === 1 ? (plan.list1 ??= named(formName)) : named(formName);
+  const list = row === 1 && !namedLookup.index ? (plan.list1 ??= named(formName)) : named(formName);
   // The common case of one own input or text area, read without gathering a list; its id is compared whole first,
   // which costs less than testing the prefix of a text the page hands over.
-  const first = list.length === 1 ? list.item(0)! : undefined;
+  const first = list.length === 1 ? list[0] : undefined;
   if (first) {
     const id = first.id;
     const text = id === plan.id1 || id.startsWith(plan.own) ? keptFieldValue(plan, first) : undefined;
