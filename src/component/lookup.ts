@@ -104,7 +104,8 @@ function physicalInstance(c: DialogComponentHelper, column: ColumnInfo | undefin
   return isFunction(map) ? Number(map.call(c, sectionName, logical)) : logical;
 }
 
-function byId(id: string): HTMLElement | null {
+/** The element of the id, else null. */
+export function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
@@ -172,7 +173,7 @@ export interface ControlPlan {
   formName1: string;
   id1: string;
   /** Row 1's live list of that form name, looked up by its first read. */
-  list1?: ArrayLike<HTMLElement>;
+  list1?: NodeListOf<HTMLElement>;
   /** The last element read as an edit field or text area (upper-case tag) under this plan, and which of the two. */
   field?: HTMLElement;
   fieldIsArea?: boolean;

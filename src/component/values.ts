@@ -6,7 +6,7 @@ import { $gvs, $n, $svs, elementsValue } from "../foundation/dom/elements.ts";
 import { namedLookup } from "../foundation/dom/namedLookup.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { controlPlan, firstKind, keptPlan, type ControlDescriptor, type ControlPlan } from "./lookup.ts";
+import { byId, controlPlan, firstKind, keptPlan, type ControlDescriptor, type ControlPlan } from "./lookup.ts";
 import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
 
 /** Framework-wide switches that page code may set through `Y4`. */
@@ -99,10 +99,6 @@ export function controlTypeOf(d: ControlDescriptor): string {
   return String(d.info?.controlType ?? "").toLowerCase();
 }
 
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
 function columnOf(c: DialogComponentHelper, name: string): ColumnInfo {
   const column = c.columnInfo[name];
   return (isRecord(column) ? column : {}) as ColumnInfo;
@@ -190,10 +186,11 @@ function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number):
     return withWatermark(hidden ? $gvs(hidden) : "", hidden ?? undefined);
   }
   const formName = row === 1 ? plan.formName1 : "V.R" + row + "." + d.controlName;
-  const list = row === 1 && !namedLookup.index ? (plan.list1 ??= named(formName)) : named(formName);
+  const live = row === 1 && !namedLookup.index;
+  const list = live ? (plan.list1 ??= named(formName) as NodeListOf<HTMLElement>) : named(formName);
   // The common case of one own input or text area, read without gathering a list; its id is compared whole first,
-  // which costs less than testing the prefix of a text the page hands over.
-  const first = list.length === 1 ? list[0] : undefined;
+  // which costs less than testing the prefix of a text the page hands over. A live list's item costs less than its index.
+  const first = list.length === 1 ? (live ? (list as NodeListOf<HTMLElement>).item(0)! : list[0]) : undefined;
   if (first) {
     const id = first.id;
     const text = id === plan.id1 || id.startsWith(plan.own) ? keptFieldValue(plan, first) : undefined;
