@@ -213,15 +213,9 @@ function readUncatalogued(c: DialogComponentHelper, name: string, row: number): 
 }
 
 function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | undefined, options: GetValueOptions, raw: boolean, convertDec: boolean): unknown {
-  // A kept plan is never one of a form box's "BOX::FIELD" names, so the common read needs no look at the name.
-  const kept = keptPlan(c, name);
-  if (kept !== undefined && options === NO_OPTIONS && (rowArg === undefined || rowArg === 1) && !c._dirtyRows[0]) {
-    if (kept.textOnly) return readElements(c, kept, 1);
-    if (kept.logicalOnly) return convertLogicals() ? $u.s.toBool(readElements(c, kept, 1)) : readElements(c, kept, 1);
-  }
   const parts = name.includes("::") ? name.split("::") : undefined;
   if (parts?.length === 2) return readFormBoxField(c, parts[0], parts[1]);
-  const plan = kept ?? controlPlan(c, name);
+  const plan = controlPlan(c, name);
   const { d, upper } = plan;
   const type = options.controlType ?? plan.controlType;
   if (type === "formbox") {
@@ -576,7 +570,13 @@ function setValueLow(c: DialogComponentHelper, nameArg: string, valueArg: unknow
 export const valueMembers: ComponentValues & ThisType<DialogComponentHelper> = {
   getValue(name, row, options, raw = false, _callbackOptions, listOptions) {
     if (name === null || name === undefined) return "";
-    return getValueLow(this, typeof name === "string" ? name : String(name), row, options ?? NO_OPTIONS, raw === true, listOptions?.convertDecToPeriod === true);
+    const text = typeof name === "string" ? name : String(name);
+    // The common read, of a clean row 1 through a kept plan, goes straight to the elements. A kept plan is never
+    // one of a form box's "BOX::FIELD" names, so it needs no look at the name.
+    const kept = options === undefined && (row === undefined || row === 1) && !this._dirtyRows[0] ? keptPlan(this, text) : undefined;
+    if (kept?.textOnly) return readElements(this, kept, 1);
+    if (kept?.logicalOnly) return convertLogicals() ? $u.s.toBool(readElements(this, kept, 1)) : readElements(this, kept, 1);
+    return getValueLow(this, text, row, options ?? NO_OPTIONS, raw === true, listOptions?.convertDecToPeriod === true);
   },
 
   setValue(name, value, honourChange, row) {
