@@ -98,7 +98,7 @@ controlClasses.SpinList = SpinList;
 controlClasses.Map = Map;
 controlClasses.Tree = Tree;
 tabBandSlot.TabBand = TabBand;
-namedLookup.find = namedElements;
+namedLookup.find = namedLookup.index = namedElements;
 installFirstGenGlobals(page);
 // Server report pages construct the filler under its global name.
 if (page.Report === undefined) page.Report = Report;

@@ -3,6 +3,7 @@
 // closing windows and collapsible parts come with the later part: displayLater.ts).
 import { hide, show, visibilityHide, visibilityShow } from "../foundation/dom/elementUtils.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { byId } from "./lookup.ts";
 import { keptName, nameGet, nameSet, nameTable, type NameTable } from "./nameTable.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 
@@ -40,7 +41,6 @@ export interface ComponentDisplay {
   _panelCardControls?: unknown;
 }
 
-const byId = (id: string) => document.getElementById(id);
 
 function pageObject(name: string): Rec | undefined {
   const v = (globalThis as unknown as Rec)[name];

@@ -42,6 +42,8 @@ export interface ComponentLookup {
   _getControlLow(controlName: string): HTMLElement | undefined;
   // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
   _panelButtons?: unknown;
+  /** The kept plans of the names read, made by the first read of each. */
+  _plans?: NameTable<ControlPlan>;
 }
 
 const INSTANCE = "_Y4INSTANCE";
@@ -104,7 +106,8 @@ function physicalInstance(c: DialogComponentHelper, column: ColumnInfo | undefin
   return isFunction(map) ? Number(map.call(c, sectionName, logical)) : logical;
 }
 
-function byId(id: string): HTMLElement | null {
+/** The element of the id, else null. */
+export function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
@@ -188,7 +191,6 @@ export interface ControlPlan {
   dataType: unknown;
 }
 
-const plans = new WeakMap<DialogComponentHelper, NameTable<ControlPlan>>();
 
 function stillHolds(plan: ControlPlan, value: unknown): boolean {
   if (value !== plan.column) return false;
@@ -237,7 +239,7 @@ function makePlan(c: DialogComponentHelper, name: string, d: ControlDescriptor, 
 
 /** The plan kept for the name while it still holds, else undefined; never makes one. */
 export function keptPlan(c: DialogComponentHelper, name: string): ControlPlan | undefined {
-  const table = plans.get(c);
+  const table = c._plans;
   const kept = table && nameGet(table, name);
   return kept && stillHolds(kept, c.columnInfo[kept.key]) ? kept : undefined;
 }
@@ -249,8 +251,7 @@ export function keptPlan(c: DialogComponentHelper, name: string): ControlPlan | 
 export function controlPlan(c: DialogComponentHelper, name: string): ControlPlan {
   const kept = keptPlan(c, name);
   if (kept) return kept;
-  let table = plans.get(c);
-  if (!table) plans.set(c, (table = nameTable()));
+  const table = (c._plans ??= nameTable());
   const key = nameParts(name).column;
   const value = c.columnInfo[key];
   const plan = makePlan(c, name, c._getControlInfo(name), key, value);

@@ -6,6 +6,7 @@ import { scrollWrapperOf, setScroll } from "../foundation/dom/scrollPosition.ts"
 import { fadeOutMessage } from "../foundation/page/pageUtils.ts";
 import type { ErrorHandler } from "../windows/ErrorHandler.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { byId } from "./lookup.ts";
 import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
@@ -45,7 +46,6 @@ export interface ComponentValidation {
   _globalErrorId?: unknown;
 }
 
-const byId = (id: string) => document.getElementById(id);
 
 function handlerFor(c: DialogComponentHelper, id: string): ErrorHandler {
   return id.includes(INSTANCE) ? c._rseh : c._eh;

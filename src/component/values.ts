@@ -3,9 +3,10 @@
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { $gvs, $n, $svs, elementsValue } from "../foundation/dom/elements.ts";
+import { namedLookup } from "../foundation/dom/namedLookup.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { controlPlan, firstKind, keptPlan, type ControlDescriptor, type ControlPlan } from "./lookup.ts";
+import { byId, controlPlan, firstKind, keptPlan, type ControlDescriptor, type ControlPlan } from "./lookup.ts";
 import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
 
 /** Framework-wide switches that page code may set through `Y4`. */
@@ -47,7 +48,9 @@ const INDEXDB_KEY = "INDEXDB_";
 const NAMED_LIMIT = 1024;
 const namedLists = new Map<string, NodeListOf<HTMLElement>>();
 
-function named(formName: string): NodeListOf<HTMLElement> {
+function named(formName: string): ArrayLike<HTMLElement> {
+  // After a change of the page every live list walks the whole document again at its next read; the index walks it once.
+  if (namedLookup.index) return namedLookup.index(formName);
   let list = namedLists.get(formName);
   if (list) return list;
   if (namedLists.size >= NAMED_LIMIT) namedLists.clear();
@@ -94,10 +97,6 @@ export function kindOf(d: { type?: string }): string {
 /** The descriptor's control type in lower case; "" for a name outside the column table. */
 export function controlTypeOf(d: ControlDescriptor): string {
   return String(d.info?.controlType ?? "").toLowerCase();
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 function columnOf(c: DialogComponentHelper, name: string): ColumnInfo {
@@ -187,10 +186,11 @@ function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number):
     return withWatermark(hidden ? $gvs(hidden) : "", hidden ?? undefined);
   }
   const formName = row === 1 ? plan.formName1 : "V.R" + row + "." + d.controlName;
-  const list = row === 1 ? (plan.list1 ??= named(formName)) : named(formName);
+  const live = row === 1 && !namedLookup.index;
+  const list = live ? (plan.list1 ??= named(formName) as NodeListOf<HTMLElement>) : named(formName);
   // The common case of one own input or text area, read without gathering a list; its id is compared whole first,
-  // which costs less than testing the prefix of a text the page hands over.
-  const first = list.length === 1 ? list.item(0)! : undefined;
+  // which costs less than testing the prefix of a text the page hands over. A live list's item costs less than its index.
+  const first = list.length === 1 ? (live ? (list as NodeListOf<HTMLElement>).item(0)! : list[0]) : undefined;
   if (first) {
     const id = first.id;
     const text = id === plan.id1 || id.startsWith(plan.own) ? keptFieldValue(plan, first) : undefined;
@@ -213,15 +213,9 @@ function readUncatalogued(c: DialogComponentHelper, name: string, row: number): 
 }
 
 function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | undefined, options: GetValueOptions, raw: boolean, convertDec: boolean): unknown {
-  // A kept plan is never one of a form box's "BOX::FIELD" names, so the common read needs no look at the name.
-  const kept = keptPlan(c, name);
-  if (kept !== undefined && options === NO_OPTIONS && (rowArg === undefined || rowArg === 1) && !c._dirtyRows[0]) {
-    if (kept.textOnly) return readElements(c, kept, 1);
-    if (kept.logicalOnly) return convertLogicals() ? $u.s.toBool(readElements(c, kept, 1)) : readElements(c, kept, 1);
-  }
   const parts = name.includes("::") ? name.split("::") : undefined;
   if (parts?.length === 2) return readFormBoxField(c, parts[0], parts[1]);
-  const plan = kept ?? controlPlan(c, name);
+  const plan = controlPlan(c, name);
   const { d, upper } = plan;
   const type = options.controlType ?? plan.controlType;
   if (type === "formbox") {
@@ -576,7 +570,13 @@ function setValueLow(c: DialogComponentHelper, nameArg: string, valueArg: unknow
 export const valueMembers: ComponentValues & ThisType<DialogComponentHelper> = {
   getValue(name, row, options, raw = false, _callbackOptions, listOptions) {
     if (name === null || name === undefined) return "";
-    return getValueLow(this, typeof name === "string" ? name : String(name), row, options ?? NO_OPTIONS, raw === true, listOptions?.convertDecToPeriod === true);
+    const text = typeof name === "string" ? name : String(name);
+    // The common read, of a clean row 1 through a kept plan, goes straight to the elements. A kept plan is never
+    // one of a form box's "BOX::FIELD" names, so it needs no look at the name.
+    const kept = options === undefined && (row === undefined || row === 1) && !this._dirtyRows[0] ? keptPlan(this, text) : undefined;
+    if (kept?.textOnly) return readElements(this, kept, 1);
+    if (kept?.logicalOnly) return convertLogicals() ? $u.s.toBool(readElements(this, kept, 1)) : readElements(this, kept, 1);
+    return getValueLow(this, text, row, options ?? NO_OPTIONS, raw === true, listOptions?.convertDecToPeriod === true);
   },
 
   setValue(name, value, honourChange, row) {

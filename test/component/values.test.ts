@@ -5,6 +5,8 @@ import { $e } from "../../src/foundation/events/eventManager.ts";
 import { showImagePlaceholder, valueSwitches } from "../../src/component/values.ts";
 import { buildComponent } from "./helpers.ts";
 import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
+import { namedLookup } from "../../src/foundation/dom/namedLookup.ts";
+import { namedElements } from "../../src/foundation/dom/namedElements.ts";
 
 type Rec = Record<string, unknown>;
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as unknown as T;
@@ -95,6 +97,34 @@ describe("getValue", () => {
     expect(c.getValue("SITE_NAME")).toBe("");
     c._dirtyRows[0] = true;
     expect(c.getValue("SITE_NAME")).toBe("");
+  });
+
+  it("reads through the later part's index of named elements as through the page's live lists", () => {
+    // the same reads, across a redraw, a second element of the name and a field of another component
+    const reads = () => {
+      document.body.replaceChildren();
+      const { c } = build();
+      const seen: unknown[] = [];
+      el("DLG1.V.R1.SITE_NAME").value = "a";
+      c.setValue("a_Cold", "yes");
+      seen.push(c.getValue("SITE_NAME"), c.getValue("a_Cold"));
+      el("DLG1.V.R1.SITE_NAME").outerHTML = '<input type="text" id="DLG1.V.R1.SITE_NAME" name="V.R1.SITE_NAME" value="b">';
+      seen.push(c.getValue("SITE_NAME"));
+      document.body.insertAdjacentHTML("beforeend", '<input type="text" id="DLG2.V.R1.SITE_NAME" name="V.R1.SITE_NAME" value="other">');
+      seen.push(c.getValue("SITE_NAME"));
+      document.getElementById("DLG2.V.R1.SITE_NAME")!.remove();
+      el("DLG1.V.R1.SITE_NAME").remove();
+      seen.push(c.getValue("SITE_NAME"));
+      return seen;
+    };
+    const live = reads();
+    expect(live).toEqual(["a", true, "b", "b", ""]);
+    namedLookup.index = namedElements;
+    try {
+      expect(reads()).toEqual(live);
+    } finally {
+      delete namedLookup.index;
+    }
   });
 
   it("reads a logical checkbox as a boolean, and as text when the framework switch is off", () => {
