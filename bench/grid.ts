@@ -2,9 +2,9 @@
 // 1,000 a page, beside a plain baseline in the same run: the same server's rows fetched as JSON and the same
 // markup drawn with innerHTML under one delegated listener per event type. Open and sort to the prepared page,
 // main-thread time per frame of a scroll from top to bottom, one keystroke in a row's text box, and the
-// listeners held after 20 sorts beside those after the first. Only what is measured runs throttled (the frame
-// that follows a measured draw, and every layout between cases, run at full speed); the listener count, which
-// does not depend on the rows a page holds, is taken on small pages.
+// listeners held after 20 sorts beside those after the first. Only what is measured runs throttled (what
+// follows a figure, and every layout between cases, run at full speed); the listener count, which does not
+// depend on the rows a page holds, is taken on small pages.
 import type { CDPSession } from "playwright-core";
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { manyReadingsUser } from "../server/grids/outletReadings.ts";
@@ -13,10 +13,10 @@ import { median } from "./_measure.ts";
 import { traced, type TraceEvent } from "./_trace.ts";
 
 const ROWS = 1000;
-// larger steps than a finger's: each frame still draws new rows, and 30 frames a run keep the medians steady
+// larger steps than a finger's: each frame still draws new rows, and 30 frames a run keep the figure steady
 const SCROLL_STEPS = 30;
-// each side scrolled twice, in the order grid, table, table, grid, so neither always goes first or last
-const SCROLL_ROUNDS = 2;
+// the browser's own look at a page's new form fields, some 100 ms after they come: let it pass before a figure
+const QUIET_MS = 150;
 // a listener kept per row or per redraw shows in the count of any page, the more plainly the fewer its rows
 const LISTENER_ROWS = 25;
 const KEYSTROKES = 15;
@@ -50,21 +50,23 @@ await page.evaluate((ajaxURL) => {
 }, env.server.pageUrl);
 
 const throttle = (rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
-/** Runs `measure` at a phone's speed, then lets the frame that follows it run at full speed: it is no part of any figure. */
+/** Waits for the next frame and for the browser's look at new fields to have passed. */
+const quiet = () => page.evaluate((ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(resolve), ms))), QUIET_MS);
+/** Runs `measure` at a phone's speed, then lets what follows it (its frame, the browser's look at new fields) run at full speed, outside every figure. */
 const atPhoneSpeed = async <T>(measure: () => Promise<T>): Promise<T> => {
   await throttle(4);
   const result = await measure();
   await throttle(1);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await quiet();
   return result;
 };
 
-const open = async () => {
+const open = async (rows = ROWS) => {
   // the last grid goes unmeasured: only the open of the new one is timed
   await page.evaluate(() => {
     document.getElementById("GRIDDIV")!.innerHTML = "";
     delete (window as any).OUTLET_READINGS_GridObj;
-    // the new grid is drawn where the baseline's table may just have been shown
+    // the grid is drawn where the baseline's table is shown
     document.getElementById("PLAIN")!.style.display = "none";
     document.getElementById("GRIDDIV")!.style.display = "";
   });
@@ -80,7 +82,7 @@ const open = async () => {
         const wait = () => (w.OUTLET_READINGS_GridObj?._dirtyRows?.length === rows ? resolve(performance.now() - t0) : setTimeout(wait, 10));
         wait();
       }),
-    ROWS,
+    rows,
   );
 };
 
@@ -97,12 +99,16 @@ const sort = (direction: string) =>
     direction,
   );
 
-// the baseline's rows and markup: what the grid shows, as one JSON body
-await open();
+// The first open, at full speed and unmeasured, brings the later script and the grid's class; a small page is
+// enough for that.
+await open(LISTENER_ROWS);
+const openMs = await atPhoneSpeed(open);
+// the baseline's rows and markup: what the grid's open shows, as one JSON body
 const body = await page.evaluate(() => {
   const g = (window as any).OUTLET_READINGS_GridObj;
   return JSON.stringify({ rows: g._originalValues, keys: g._keys, html: document.getElementById("OUTLET_READINGS.GRID_PART.FORM_CONTAINER_DIV")!.innerHTML });
 });
+const sortMs = await atPhoneSpeed(() => sort("d"));
 await page.route("**/bench-grid.json", (route) => route.fulfill({ contentType: "application/json", body }));
 
 const plain = () =>
@@ -120,21 +126,6 @@ const plain = () =>
     fresh.getBoundingClientRect();
     return performance.now() - t0;
   });
-
-/** Shows the grid or the baseline's table in place of the other; the layout that follows is no part of any figure (it runs at full speed). */
-const showOnly = (shown: "GRIDDIV" | "PLAIN") =>
-  page.evaluate((shown) => {
-    const hidden = shown === "GRIDDIV" ? "PLAIN" : "GRIDDIV";
-    document.getElementById(hidden)!.style.display = "none";
-    document.getElementById(shown)!.style.display = "";
-    document.getElementById(shown)!.getBoundingClientRect();
-  }, shown);
-
-// One round: each figure is a whole draw of 1,000 rows, some 4 s at this speed, and the grid's open and sort
-// read about 1.1 and 1.2 of the baseline against a line of 2, so more rounds would only repeat the same answer.
-const plainMs = await atPhoneSpeed(plain);
-const openMs = await atPhoneSpeed(open);
-const sortMs = await atPhoneSpeed(() => sort("d"));
 
 /** Main-thread time of the renderer that ran the page, in ms per scroll step. */
 function mainThreadMs(events: TraceEvent[]): number {
@@ -161,21 +152,22 @@ const scrollThrough = (id: string) =>
     { id, steps: SCROLL_STEPS },
   );
 
-const ourScroll: number[] = [];
-const plainScroll: number[] = [];
 const scrolled = (id: string) => atPhoneSpeed(async () => mainThreadMs(await traced(cdp, () => scrollThrough(id))));
-// the grid is shown, as its sort left it; the last scroll leaves it shown again
-for (let k = 0; k < SCROLL_ROUNDS; k++) {
-  if (k % 2) {
-    plainScroll.push(await scrolled("PLAIN.GRIDSCROLLDIV"));
-    await showOnly("GRIDDIV");
-    ourScroll.push(await scrolled("OUTLET_READINGS.GRIDSCROLLDIV"));
-  } else {
-    ourScroll.push(await scrolled("OUTLET_READINGS.GRIDSCROLLDIV"));
-    await showOnly("PLAIN");
-    plainScroll.push(await scrolled("PLAIN.GRIDSCROLLDIV"));
-  }
-}
+
+// One round: each figure is a whole draw of 1,000 rows, some 4 s at this speed, and the grid's open and sort read
+// about 1.1 and 1.2 of the baseline against a line of 2, so more rounds would only repeat the same answer. The
+// scroll, about 1.0 against 1.2 but a tenth apart from one run to the next, is taken twice on each side, in the
+// order grid, table, table, grid, each side first as its last draw left it (the grid after its sort).
+const ourScroll = [await scrolled("OUTLET_READINGS.GRIDSCROLLDIV")];
+const plainMs = await atPhoneSpeed(plain);
+const plainScroll = [await scrolled("PLAIN.GRIDSCROLLDIV"), await scrolled("PLAIN.GRIDSCROLLDIV")];
+await page.evaluate(() => {
+  document.getElementById("PLAIN")!.style.display = "none";
+  document.getElementById("GRIDDIV")!.style.display = "";
+  document.getElementById("GRIDDIV")!.getBoundingClientRect();
+});
+await quiet();
+ourScroll.push(await scrolled("OUTLET_READINGS.GRIDSCROLLDIV"));
 
 // One keystroke in a clean row's text box: its dirty mark, the row and grid state, and the row's watches.
 // The redraw that registers the watches is not measured: it runs at full speed.
@@ -232,14 +224,12 @@ const afterAll = await listeners();
 
 await page.close();
 await env.close();
-const sc = median(ourScroll);
-const psc = median(plainScroll);
 const key = median(keystrokes);
 console.log(`open of ${ROWS} of 10,000 readings: ${openMs.toFixed(0)} ms; sort: ${sortMs.toFixed(0)} ms; the baseline's fetch and draw: ${plainMs.toFixed(0)} ms (one round, 4x CPU)`);
-console.log(`scroll top to bottom in ${SCROLL_STEPS} steps: ${sc.toFixed(2)} ms of main thread a frame (medians of ${SCROLL_ROUNDS}); the baseline's table: ${psc.toFixed(2)} ms`);
+console.log(`scroll top to bottom in ${SCROLL_STEPS} steps: ${median(ourScroll).toFixed(2)} ms of main thread a frame; the baseline's table: ${median(plainScroll).toFixed(2)} ms (medians of 2)`);
 console.log(`one keystroke in a clean row's text box: ${key.toFixed(2)} ms (median of ${KEYSTROKES}); listeners after the first sort of a page of ${LISTENER_ROWS} ${afterFirst}, after ${SORTS}: ${afterAll}`);
 console.log(`goal grid.open: ${(openMs / plainMs).toFixed(2)} (target <= 2)`);
 console.log(`goal grid.sort: ${(sortMs / plainMs).toFixed(2)} (target <= 2)`);
-console.log(`goal grid.scroll: ${(sc / psc).toFixed(2)} (target <= 1.2)`);
+console.log(`goal grid.scroll: ${(median(ourScroll) / median(plainScroll)).toFixed(2)} (target <= 1.2)`);
 console.log(`goal grid.keystroke: ${key.toFixed(2)} ms (target < 2 ms)`);
 console.log(`goal grid.listenersAfterRedraws: ${(afterAll / afterFirst).toFixed(2)} (target <= 1.05)`);
