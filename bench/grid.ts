@@ -52,7 +52,10 @@ await page.evaluate((ajaxURL) => {
 const throttle = (rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
 /** Waits for the next frame and for the browser's look at new fields to have passed. */
 const quiet = () => page.evaluate((ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(resolve), ms))), QUIET_MS);
-/** Runs `measure` at a phone's speed, then lets what follows it (its frame, the browser's look at new fields) run at full speed, outside every figure. */
+/**
+ * Runs `measure` at a phone's speed, then goes back to full speed (the change lands once the frame that follows a
+ * draw is done) and lets the browser's look at new fields pass there, outside every figure.
+ */
 const atPhoneSpeed = async <T>(measure: () => Promise<T>): Promise<T> => {
   await throttle(4);
   const result = await measure();
