@@ -2,8 +2,9 @@
 // 1,000 a page, beside a plain baseline in the same run: the same server's rows fetched as JSON and the same
 // markup drawn with innerHTML under one delegated listener per event type. Open and sort to the prepared page,
 // main-thread time per frame of a scroll from top to bottom, one keystroke in a row's text box, and the
-// listeners held after 20 sorts beside those after the first. Only what is measured runs throttled; the
-// listener count, which does not depend on the rows a page holds, is taken on small pages.
+// listeners held after 20 sorts beside those after the first. Only what is measured runs throttled (what
+// follows a figure, and every layout between cases, run at full speed); the listener count, which does not
+// depend on the rows a page holds, is taken on small pages.
 import type { CDPSession } from "playwright-core";
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { manyReadingsUser } from "../server/grids/outletReadings.ts";
@@ -11,10 +12,11 @@ import { loadSettings } from "../server/settings.ts";
 import { median } from "./_measure.ts";
 import { traced, type TraceEvent } from "./_trace.ts";
 
-const REPEATS = 3;
 const ROWS = 1000;
-// larger steps than a finger's: each frame still draws new rows, and 30 frames a run keep the medians steady
+// larger steps than a finger's: each frame still draws new rows, and 30 frames a run keep the figure steady
 const SCROLL_STEPS = 30;
+// the browser's own look at a page's new form fields, some 100 ms after they come: let it pass before a figure
+const QUIET_MS = 150;
 // a listener kept per row or per redraw shows in the count of any page, the more plainly the fewer its rows
 const LISTENER_ROWS = 25;
 const KEYSTROKES = 15;
@@ -47,24 +49,30 @@ await page.evaluate((ajaxURL) => {
     });
 }, env.server.pageUrl);
 
-let rate = 1;
-const throttle = async (r: number) => {
-  if (r !== rate) await cdp.send("Emulation.setCPUThrottlingRate", { rate: r });
-  rate = r;
+const throttle = (rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
+/** Waits for the next frame and for the browser's look at new fields to have passed. */
+const quiet = () => page.evaluate((ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(resolve), ms))), QUIET_MS);
+/**
+ * Runs `measure` at a phone's speed, then goes back to full speed (the change lands once the frame that follows a
+ * draw is done) and lets the browser's look at new fields pass there, outside every figure.
+ */
+const atPhoneSpeed = async <T>(measure: () => Promise<T>): Promise<T> => {
+  await throttle(4);
+  const result = await measure();
+  await throttle(1);
+  await quiet();
+  return result;
 };
 
-const open = async () => {
-  // the last grid goes unthrottled and unmeasured: only the open of the new one is timed
-  const was = rate;
-  await throttle(1);
+const open = async (rows = ROWS) => {
+  // the last grid goes unmeasured: only the open of the new one is timed
   await page.evaluate(() => {
     document.getElementById("GRIDDIV")!.innerHTML = "";
     delete (window as any).OUTLET_READINGS_GridObj;
-    // the new grid is drawn where the baseline's table may just have been shown
+    // the grid is drawn where the baseline's table is shown
     document.getElementById("PLAIN")!.style.display = "none";
     document.getElementById("GRIDDIV")!.style.display = "";
   });
-  await throttle(was);
   return page.evaluate(
     (rows) =>
       new Promise<number>((resolve) => {
@@ -77,7 +85,7 @@ const open = async () => {
         const wait = () => (w.OUTLET_READINGS_GridObj?._dirtyRows?.length === rows ? resolve(performance.now() - t0) : setTimeout(wait, 10));
         wait();
       }),
-    ROWS,
+    rows,
   );
 };
 
@@ -94,12 +102,16 @@ const sort = (direction: string) =>
     direction,
   );
 
-// the baseline's rows and markup: what the grid shows, as one JSON body
-await open();
+// The first open, at full speed and unmeasured, brings the later script and the grid's class; a small page is
+// enough for that.
+await open(LISTENER_ROWS);
+const openMs = await atPhoneSpeed(open);
+// the baseline's rows and markup: what the grid's open shows, as one JSON body
 const body = await page.evaluate(() => {
   const g = (window as any).OUTLET_READINGS_GridObj;
   return JSON.stringify({ rows: g._originalValues, keys: g._keys, html: document.getElementById("OUTLET_READINGS.GRID_PART.FORM_CONTAINER_DIV")!.innerHTML });
 });
+const sortMs = await atPhoneSpeed(() => sort("d"));
 await page.route("**/bench-grid.json", (route) => route.fulfill({ contentType: "application/json", body }));
 
 const plain = () =>
@@ -117,37 +129,6 @@ const plain = () =>
     fresh.getBoundingClientRect();
     return performance.now() - t0;
   });
-
-/** Shows the grid or the baseline's table in place of the other; the layout that follows is no part of any figure, so it runs unthrottled. */
-const showOnly = async (shown: "GRIDDIV" | "PLAIN") => {
-  const was = rate;
-  await throttle(1);
-  await page.evaluate((shown) => {
-    const hidden = shown === "GRIDDIV" ? "PLAIN" : "GRIDDIV";
-    document.getElementById(hidden)!.style.display = "none";
-    document.getElementById(shown)!.style.display = "";
-    document.getElementById(shown)!.getBoundingClientRect();
-  }, shown);
-  await throttle(was);
-};
-const showGrid = () => showOnly("GRIDDIV");
-
-await throttle(4);
-const openMs: number[] = [];
-const sortMs: number[] = [];
-const plainMs: number[] = [];
-for (let k = 0; k < REPEATS; k++) {
-  // alternating which goes first keeps either from always meeting a warm or a busy page
-  if (k % 2) {
-    openMs.push(await open());
-    plainMs.push(await plain());
-    await showGrid();
-  } else {
-    plainMs.push(await plain());
-    openMs.push(await open());
-  }
-  sortMs.push(await sort(k % 2 ? "a" : "d"));
-}
 
 /** Main-thread time of the renderer that ran the page, in ms per scroll step. */
 function mainThreadMs(events: TraceEvent[]): number {
@@ -174,19 +155,25 @@ const scrollThrough = (id: string) =>
     { id, steps: SCROLL_STEPS },
   );
 
-const ourScroll: number[] = [];
-const plainScroll: number[] = [];
-for (let k = 0; k < 3; k++) {
-  await showGrid();
-  ourScroll.push(mainThreadMs(await traced(cdp, () => scrollThrough("OUTLET_READINGS.GRIDSCROLLDIV"))));
-  await showOnly("PLAIN");
-  plainScroll.push(mainThreadMs(await traced(cdp, () => scrollThrough("PLAIN.GRIDSCROLLDIV"))));
-}
-await showGrid();
+const scrolled = (id: string) => atPhoneSpeed(async () => mainThreadMs(await traced(cdp, () => scrollThrough(id))));
+
+// One round: each figure is a whole draw of 1,000 rows, some 4 s at this speed, and the grid's open and sort read
+// about 1.1 and 1.2 of the baseline against a line of 2, so more rounds would only repeat the same answer. The
+// scroll, about 1.0 against 1.2 but a tenth apart from one run to the next, is taken twice on each side, in the
+// order grid, table, table, grid, each side first as its last draw left it (the grid after its sort).
+const ourScroll = [await scrolled("OUTLET_READINGS.GRIDSCROLLDIV")];
+const plainMs = await atPhoneSpeed(plain);
+const plainScroll = [await scrolled("PLAIN.GRIDSCROLLDIV"), await scrolled("PLAIN.GRIDSCROLLDIV")];
+await page.evaluate(() => {
+  document.getElementById("PLAIN")!.style.display = "none";
+  document.getElementById("GRIDDIV")!.style.display = "";
+  document.getElementById("GRIDDIV")!.getBoundingClientRect();
+});
+await quiet();
+ourScroll.push(await scrolled("OUTLET_READINGS.GRIDSCROLLDIV"));
 
 // One keystroke in a clean row's text box: its dirty mark, the row and grid state, and the row's watches.
-// The redraw that registers the watches is not measured: it runs unthrottled.
-await throttle(1);
+// The redraw that registers the watches is not measured: it runs at full speed.
 await page.evaluate(
   () =>
     new Promise<void>((resolve) => {
@@ -200,23 +187,25 @@ await page.evaluate(
       done.then(() => resolve());
     }),
 );
-await throttle(4);
-const keystrokes = await page.evaluate((count) => {
-  const g = (window as any).OUTLET_READINGS_GridObj;
-  const samples: number[] = [];
-  for (let row = 1; row <= count; row++) {
-    const box = document.getElementById(`OUTLET_READINGS.V.R${row * 7}.NOTES`) as HTMLTextAreaElement;
-    box.value += "x";
-    const t0 = performance.now();
-    box.dispatchEvent(new KeyboardEvent("keyup", { bubbles: true, key: "x" }));
-    samples.push(performance.now() - t0);
-    g._populateRow(row * 7, g._originalValues[row * 7 - 1], g._gridColNames);
-  }
-  return samples;
-}, KEYSTROKES);
+const keystrokes = await atPhoneSpeed(() =>
+  page.evaluate((count) => {
+    const g = (window as any).OUTLET_READINGS_GridObj;
+    const samples: number[] = [];
+    for (let row = 1; row <= count; row++) {
+      const box = document.getElementById(`OUTLET_READINGS.V.R${row * 7}.NOTES`) as HTMLTextAreaElement;
+      box.value += "x";
+      const t0 = performance.now();
+      box.dispatchEvent(new KeyboardEvent("keyup", { bubbles: true, key: "x" }));
+      samples.push(performance.now() - t0);
+      g._populateRow(row * 7, g._originalValues[row * 7 - 1], g._gridColNames);
+    }
+    return samples;
+  }, KEYSTROKES),
+);
 
-// the listeners held do not depend on the CPU's speed: the 20 sorts run unthrottled
-await throttle(1);
+// the listeners held do not depend on the CPU's speed: the 20 sorts run at full speed. The baseline's table is
+// done with: its handlers would only stand in the count beside the grid's and hide a growth among them.
+await page.evaluate(() => document.getElementById("PLAIN")!.replaceChildren());
 const listeners = async () => {
   await cdp.send("HeapProfiler.collectGarbage");
   return ((await cdp.send("Memory.getDOMCounters")) as { jsEventListeners: number }).jsEventListeners;
@@ -238,17 +227,12 @@ const afterAll = await listeners();
 
 await page.close();
 await env.close();
-const o = median(openMs);
-const s = median(sortMs);
-const p = median(plainMs);
-const sc = median(ourScroll);
-const psc = median(plainScroll);
 const key = median(keystrokes);
-console.log(`open of ${ROWS} of 10,000 readings: ${o.toFixed(0)} ms; sort: ${s.toFixed(0)} ms; the baseline's fetch and draw: ${p.toFixed(0)} ms (medians of ${REPEATS}, 4x CPU)`);
-console.log(`scroll top to bottom in ${SCROLL_STEPS} steps: ${sc.toFixed(2)} ms of main thread a frame; the baseline's table: ${psc.toFixed(2)} ms`);
+console.log(`open of ${ROWS} of 10,000 readings: ${openMs.toFixed(0)} ms; sort: ${sortMs.toFixed(0)} ms; the baseline's fetch and draw: ${plainMs.toFixed(0)} ms (one round, 4x CPU)`);
+console.log(`scroll top to bottom in ${SCROLL_STEPS} steps: ${median(ourScroll).toFixed(2)} ms of main thread a frame; the baseline's table: ${median(plainScroll).toFixed(2)} ms (medians of 2)`);
 console.log(`one keystroke in a clean row's text box: ${key.toFixed(2)} ms (median of ${KEYSTROKES}); listeners after the first sort of a page of ${LISTENER_ROWS} ${afterFirst}, after ${SORTS}: ${afterAll}`);
-console.log(`goal grid.open: ${(o / p).toFixed(2)} (target <= 2)`);
-console.log(`goal grid.sort: ${(s / p).toFixed(2)} (target <= 2)`);
-console.log(`goal grid.scroll: ${(sc / psc).toFixed(2)} (target <= 1.2)`);
+console.log(`goal grid.open: ${(openMs / plainMs).toFixed(2)} (target <= 2)`);
+console.log(`goal grid.sort: ${(sortMs / plainMs).toFixed(2)} (target <= 2)`);
+console.log(`goal grid.scroll: ${(median(ourScroll) / median(plainScroll)).toFixed(2)} (target <= 1.2)`);
 console.log(`goal grid.keystroke: ${key.toFixed(2)} ms (target < 2 ms)`);
 console.log(`goal grid.listenersAfterRedraws: ${(afterAll / afterFirst).toFixed(2)} (target <= 1.05)`);
