@@ -124,10 +124,14 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
         const questions = c.getControl("LIST_WATER_QUESTIONS");
         const rows = projects._data as any[];
         const taken = new Set<unknown>();
+        // Each edit below marks its project and redraws the project's row, a copy of its whole tree made for the
+        // drawing: the project list is drawn once instead, after the last edit.
+        projects.setBatchRedraw(true);
         for (let p = 0; p < among; p++) {
           const project = rows[p];
           projects.setValue([projects._dataMap.indexOf(p)]);
-          // Each edit of a grouped list redraws it whole: drawn once per project instead, from the same rows.
+          // Each edit of a grouped list redraws it whole: drawn once instead, from the same rows, when the
+          // edits of the last project are made; the next project's selection draws the lists of its own rows.
           assets.setBatchRedraw(true);
           questions.setBatchRedraw(true);
           const shown = assets._data as any[];
@@ -145,9 +149,11 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
           }
           for (const list of [assets, questions]) {
             list.setBatchRedraw(false);
-            list.refresh(true);
+            if (p === among - 1) list.refresh(true);
           }
         }
+        projects.setBatchRedraw(false);
+        projects.refresh(true);
         // The edits' device writes end before the synchronisation starts: the list's write, queued when the
         // last edit's turn ends, and the edits file read back behind it.
         const count = (list: string, flag: string) => rows.reduce((n, r) => n + (r["__LIST__" + list] ?? []).filter((x: any) => x[flag] === true).length, 0);
