@@ -11,7 +11,8 @@ import { APP_LISTS, ListRegistry } from "../server/lists.ts";
 import { median } from "./_measure.ts";
 import { seedAtScale } from "./_offlineDataSeed.ts";
 
-const REPEATS = 3;
+// The refresh's ratio sits near half its line: one pair in each order; the synchronisation's, nearer its own, takes three.
+const REPEATS = 2;
 const SYNC_REPEATS = 3;
 const CHANGED_ASSETS = 500;
 const NEW_QUESTIONS = 200;
