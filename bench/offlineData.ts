@@ -83,7 +83,8 @@ const body = await page.evaluate((names) => JSON.stringify(Object.fromEntries(na
 const top = await page.evaluate((names) => names.split(",").reduce((n, l) => n + (window as any).DLG1_DlgObj.getControl(l)._data.length, 0), LISTS);
 const assets = await page.evaluate(() => ((window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._data as any[]).reduce((n, r) => n + (r.__LIST__LIST_WATER_ASSETS?.length ?? 0), 0));
 const waterRows = await page.evaluate((name) => (window as any).DLG1_DlgObj.getControl(name)._data.length as number, WATER);
-await page.route("**/bench-rows.json", (route) => route.fulfill({ contentType: "application/json", body }));
+const serveRows = () => page.route("**/bench-rows.json", (route) => route.fulfill({ contentType: "application/json", body }));
+await serveRows();
 
 const limit = () =>
   page.evaluate(async () => {
@@ -241,7 +242,14 @@ for (let k = 0; k <= SYNC_REPEATS; k++) {
   const edited = await edit(k, size);
   if (edited.assets !== size.changed || edited.questions !== size.added) throw new Error(`the edits made ${edited.assets} changed assets and ${edited.questions} new questions`);
   // The backup is timed once, beside the goal: it sends every row of the list, which takes longer than the rest.
-  if (k === SYNC_REPEATS) backupMs = await backup();
+  // While a route is set, every request of the page is stopped and read through the browser's debugging protocol,
+  // its body too: the backup's tens of megabytes took seconds there. It goes without; the synchronisations keep
+  // the conditions their goal was set in.
+  if (k === SYNC_REPEATS) {
+    await page.unroute("**/bench-rows.json");
+    backupMs = await backup();
+    await serveRows();
+  }
   const run = await sync();
   if (run.left) throw new Error(`${run.left} water rows were still unsent after the synchronisation`);
   const limitRun = await syncLimit(run.sent);
