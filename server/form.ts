@@ -22,15 +22,8 @@ export class FormParams {
   }
 }
 
-// Only well-formed escapes are decoded; a stray "%" that a caller wrote raw stays as it is. A text whose every
-// escape is well formed (nearly all) is decoded in one native pass: run by run, a JSON body of megabytes took a
-// call per quote and brace.
+// Only well-formed escapes are decoded; a stray "%" that a caller wrote raw stays as it is.
 export function decodeFormText(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // a malformed escape somewhere: decoded run by run below, keeping the ones that fail
-  }
   return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
     try {
       return decodeURIComponent(run);

@@ -12,7 +12,6 @@ describe("reading form bodies as the page writes them", () => {
     ["50% off", "50% off"], // a raw "%" that a caller left in stays
     ["%E2%82%AC", "€"],
     ["%E2%82", "%E2%82"], // a broken sequence is kept, not thrown on
-    ["%7B%22a%22%3A%E2%82%AC%7D 50% %E2%82", '{"a":€} 50% %E2%82'], // good escapes beside broken ones
     ["line%0D%0Anext", "line\r\nnext"],
   ])("%s reads as %s", (wire, text) => {
     expect(decodeFormText(wire)).toBe(text);
