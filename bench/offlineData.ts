@@ -11,8 +11,9 @@ import { APP_LISTS, ListRegistry } from "../server/lists.ts";
 import { median } from "./_measure.ts";
 import { seedAtScale } from "./_offlineDataSeed.ts";
 
-// The refresh's ratio sits near half its line: one pair in each order; the synchronisation's, nearer its own, takes three.
-const REPEATS = 2;
+// The refresh's ratio sits well under half its line (1.3 to 1.5 of 3), so one pair tells it; the synchronisation's,
+// nearer its own, takes three.
+const REPEATS = 1;
 const SYNC_REPEATS = 3;
 const CHANGED_ASSETS = 500;
 const NEW_QUESTIONS = 200;
@@ -266,7 +267,7 @@ const l = median(limitMs);
 const s = median(syncMs);
 const e = median(echoMs);
 const mb = (n: number) => (n / 1e6).toFixed(1) + " MB";
-console.log(`refresh of ${top} top rows (${assets} assets and outlets, ${mb(body.length)}): ${o.toFixed(0)} ms; fetch, JSON.parse and one IndexedDB put of every top row: ${l.toFixed(0)} ms (medians of ${REPEATS})`);
+console.log(`refresh of ${top} top rows (${assets} assets and outlets, ${mb(body.length)}): ${o.toFixed(0)} ms; fetch, JSON.parse and one IndexedDB put of every top row: ${l.toFixed(0)} ms (${REPEATS > 1 ? `medians of ${REPEATS}` : "one run each"})`);
 console.log(`sync of ${CHANGED_ASSETS} changed assets and ${NEW_QUESTIONS} new questions (${mb(sentBytes)} harvested): ${s.toFixed(0)} ms; echo POST, JSON.parse and one IndexedDB put of the ${waterRows} water projects: ${e.toFixed(0)} ms (medians of ${SYNC_REPEATS})`);
 console.log(`goal offlineData.refresh: ${(o / l).toFixed(2)} (target <= 3)`);
 console.log(`goal offlineData.sync: ${(s / e).toFixed(2)} (target <= 4); backup record ${mb(record.size)} in ${backupMs.toFixed(0)} ms`);
