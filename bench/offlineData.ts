@@ -11,7 +11,9 @@ import { APP_LISTS, ListRegistry } from "../server/lists.ts";
 import { median } from "./_measure.ts";
 import { seedAtScale } from "./_offlineDataSeed.ts";
 
-const REPEATS = 3;
+// The refresh's ratio sits well under half its line (1.3 to 1.5 of 3), so one pair tells it; the synchronisation's,
+// nearer its own, takes three.
+const REPEATS = 1;
 const SYNC_REPEATS = 3;
 const CHANGED_ASSETS = 500;
 const NEW_QUESTIONS = 200;
@@ -82,7 +84,8 @@ const body = await page.evaluate((names) => JSON.stringify(Object.fromEntries(na
 const top = await page.evaluate((names) => names.split(",").reduce((n, l) => n + (window as any).DLG1_DlgObj.getControl(l)._data.length, 0), LISTS);
 const assets = await page.evaluate(() => ((window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._data as any[]).reduce((n, r) => n + (r.__LIST__LIST_WATER_ASSETS?.length ?? 0), 0));
 const waterRows = await page.evaluate((name) => (window as any).DLG1_DlgObj.getControl(name)._data.length as number, WATER);
-await page.route("**/bench-rows.json", (route) => route.fulfill({ contentType: "application/json", body }));
+const serveRows = () => page.route("**/bench-rows.json", (route) => route.fulfill({ contentType: "application/json", body }));
+await serveRows();
 
 const limit = () =>
   page.evaluate(async () => {
@@ -124,10 +127,14 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
         const questions = c.getControl("LIST_WATER_QUESTIONS");
         const rows = projects._data as any[];
         const taken = new Set<unknown>();
+        // Each edit below marks its project and redraws the project's row, a copy of its whole tree made for the
+        // drawing: the project list is drawn once instead, after the last edit.
+        projects.setBatchRedraw(true);
         for (let p = 0; p < among; p++) {
           const project = rows[p];
           projects.setValue([projects._dataMap.indexOf(p)]);
-          // Each edit of a grouped list redraws it whole: drawn once per project instead, from the same rows.
+          // Each edit of a grouped list redraws it whole: drawn once instead, from the same rows, when the
+          // edits of the last project are made; the next project's selection draws the lists of its own rows.
           assets.setBatchRedraw(true);
           questions.setBatchRedraw(true);
           const shown = assets._data as any[];
@@ -145,9 +152,11 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
           }
           for (const list of [assets, questions]) {
             list.setBatchRedraw(false);
-            list.refresh(true);
+            if (p === among - 1) list.refresh(true);
           }
         }
+        projects.setBatchRedraw(false);
+        projects.refresh(true);
         // The edits' device writes end before the synchronisation starts: the list's write, queued when the
         // last edit's turn ends, and the edits file read back behind it.
         const count = (list: string, flag: string) => rows.reduce((n, r) => n + (r["__LIST__" + list] ?? []).filter((x: any) => x[flag] === true).length, 0);
@@ -234,7 +243,14 @@ for (let k = 0; k <= SYNC_REPEATS; k++) {
   const edited = await edit(k, size);
   if (edited.assets !== size.changed || edited.questions !== size.added) throw new Error(`the edits made ${edited.assets} changed assets and ${edited.questions} new questions`);
   // The backup is timed once, beside the goal: it sends every row of the list, which takes longer than the rest.
-  if (k === SYNC_REPEATS) backupMs = await backup();
+  // While a route is set, every request of the page is stopped and read through the browser's debugging protocol,
+  // its body too: the backup's tens of megabytes took seconds there. It goes without; the synchronisations keep
+  // the conditions their goal was set in.
+  if (k === SYNC_REPEATS) {
+    await page.unroute("**/bench-rows.json");
+    backupMs = await backup();
+    await serveRows();
+  }
   const run = await sync();
   if (run.left) throw new Error(`${run.left} water rows were still unsent after the synchronisation`);
   const limitRun = await syncLimit(run.sent);
@@ -251,7 +267,7 @@ const l = median(limitMs);
 const s = median(syncMs);
 const e = median(echoMs);
 const mb = (n: number) => (n / 1e6).toFixed(1) + " MB";
-console.log(`refresh of ${top} top rows (${assets} assets and outlets, ${mb(body.length)}): ${o.toFixed(0)} ms; fetch, JSON.parse and one IndexedDB put of every top row: ${l.toFixed(0)} ms (medians of ${REPEATS})`);
+console.log(`refresh of ${top} top rows (${assets} assets and outlets, ${mb(body.length)}): ${o.toFixed(0)} ms; fetch, JSON.parse and one IndexedDB put of every top row: ${l.toFixed(0)} ms (${REPEATS > 1 ? `medians of ${REPEATS}` : "one run each"})`);
 console.log(`sync of ${CHANGED_ASSETS} changed assets and ${NEW_QUESTIONS} new questions (${mb(sentBytes)} harvested): ${s.toFixed(0)} ms; echo POST, JSON.parse and one IndexedDB put of the ${waterRows} water projects: ${e.toFixed(0)} ms (medians of ${SYNC_REPEATS})`);
 console.log(`goal offlineData.refresh: ${(o / l).toFixed(2)} (target <= 3)`);
 console.log(`goal offlineData.sync: ${(s / e).toFixed(2)} (target <= 4); backup record ${mb(record.size)} in ${backupMs.toFixed(0)} ms`);

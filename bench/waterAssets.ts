@@ -26,17 +26,10 @@ const { page, context, close } = await openBenchPage(
   ["--js-flags=--expose-gc"],
 );
 const cdp = await context.newCDPSession(page);
-await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 
-interface Result {
-  draw: Pair;
-  regroup: Pair;
-  quickFilter: Pair;
-  drawn: { project: number; site: number; plain: number; groups: number; counted: number };
-}
-
-const r = (await page.evaluate(
-  ({ assets, questions, repeats, warmups }) => {
+// The lists are built and each side's input made at full speed; only the timed runs go at a phone's pace.
+await page.evaluate(
+  ({ assets, questions }) => {
     const { ListBox, listViewSettings, waterAssetFunctions, registerComponent } = (globalThis as any).WaterAssetsModule;
     const TYPES = ["Calorifier", "Cold Water Storage Tank", "Combi Boiler", "Drinking Fountain", "Expansion Vessel", "Hose Reel", "Mixer Tap", "Shower", "Sink", "Thermostatic Mixing Valve", "Water Heater", "Wash Hand Basin"];
     const BUILDINGS = ["Main Block", "East Wing", "Sports Hall", "Kitchen Block", "Boiler House"];
@@ -85,85 +78,104 @@ const r = (await page.evaluate(
     lists.set("LIST_WATER_ASSETS", ours).set("LIST_WATER_QUESTIONS", held);
     host._filterWaterAssetsList("Project");
     const laidOut = () => void document.body.offsetHeight;
-    const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+    // Group headings are entries of the drawn data too.
+    const rowsDrawn = () => ours._rData.filter((r: any) => typeof r["*renderIndex"] === "number").length;
+    const latest = (row: any) => row.SiteID === 5 && row.IsLatest === true;
+    // Each side's set-up (untimed) and its run (timed, with the style and layout it leaves), by case.
     interface Side {
       prepare(): unknown;
       run(input: any): void;
     }
-    // Ours and the plain list in pairs, each pair's order swapped so a busy machine slows both alike; each side
-    // is prepared on its own (setting the other list back would double the run), untimed.
-    const timed = (side: Side) => {
-      const input = side.prepare();
-      // each side starts on a collected heap, so neither pays for the garbage the other or its set-up left
-      (globalThis as any).gc();
-      const start = performance.now();
-      side.run(input);
-      laidOut();
-      return performance.now() - start;
-    };
-    const compare = (a: Side, b: Side) => {
-      const mine: number[] = [];
-      const theirs: number[] = [];
-      const ratios: number[] = [];
-      for (let i = 0; i < warmups + repeats; i++) {
-        let x: number;
-        let y: number;
-        if (i % 2) {
-          y = timed(b);
-          x = timed(a);
-        } else {
-          x = timed(a);
-          y = timed(b);
-        }
-        if (i < warmups) continue;
-        mine.push(x);
-        theirs.push(y);
-        ratios.push(x / y);
-      }
-      return { ours: median(mine), limit: median(theirs), ratio: median(ratios) };
-    };
-
-    // A first drawing builds the question index too: the question rows are a new set each time.
-    const draw = compare(
-      {
-        prepare: () => ((held._data = questionRows()), rows()),
-        run: (input) => ours.populate(input),
-      },
-      { prepare: rows, run: (input) => plain.populate(input) },
-    );
-    // Group headings are entries of the drawn data too.
-    const rowsDrawn = () => ours._rData.filter((r: any) => typeof r["*renderIndex"] === "number").length;
-    const projectRows = rowsDrawn();
-    const groups = document.querySelectorAll("#A .Y4ListGroupHeaders").length;
-    const counted = [...document.querySelectorAll('#A [id^="DLG1.LIST_WATER_ASSETS.OPENQUESTIONS.BTN."]')].filter((b) => b.textContent !== "0 Questions").length;
-
-    const regroup = compare(
-      { prepare: () => host._groupWaterAssetList("AssetTypeName"), run: () => host._groupWaterAssetList("LocationDescription") },
-      { prepare: () => undefined, run: () => plain.refresh() },
-    );
-    host._groupWaterAssetList("AssetTypeName");
-
-    const latest = (row: any) => row.SiteID === 5 && row.IsLatest === true;
-    const quickFilter = compare(
-      {
-        prepare: () => {
-          quick.value = "Project";
-          host._filterWaterAssetsList("Project");
+    const sides: { draw: Side[]; regroup: Side[]; quickFilter: Side[] } = {
+      // A first drawing builds the question index too: the question rows are a new set each time.
+      draw: [
+        { prepare: () => ((held._data = questionRows()), rows()), run: (input) => ours.populate(input) },
+        { prepare: rows, run: (input) => plain.populate(input) },
+      ],
+      regroup: [
+        { prepare: () => host._groupWaterAssetList("AssetTypeName"), run: () => host._groupWaterAssetList("LocationDescription") },
+        { prepare: () => undefined, run: () => plain.refresh() },
+      ],
+      quickFilter: [
+        {
+          prepare: () => {
+            quick.value = "Project";
+            host._filterWaterAssetsList("Project");
+          },
+          run: () => {
+            quick.value = "Site";
+            host._filterWaterAssetsList("Site");
+          },
         },
-        run: () => {
-          quick.value = "Site";
-          host._filterWaterAssetsList("Site");
-        },
+        { prepare: () => plain.setFilter(() => true), run: () => plain.setFilter(latest) },
+      ],
+    };
+    let input: unknown;
+    (globalThis as any).__waterAssets = {
+      prepare(name: keyof typeof sides, side: number) {
+        input = sides[name][side].prepare();
+        // each side starts on a collected heap, so neither pays for the garbage the other or its set-up left
+        (globalThis as any).gc();
       },
-      { prepare: () => plain.setFilter(() => true), run: () => plain.setFilter(latest) },
-    );
-    quick.value = "Site";
-    host._filterWaterAssetsList("Site");
-    const siteRows = rowsDrawn();
-    return { draw, regroup, quickFilter, drawn: { project: projectRows, site: siteRows, plain: plain._rData.length, groups, counted } };
+      run(name: keyof typeof sides, side: number) {
+        const start = performance.now();
+        sides[name][side].run(input);
+        laidOut();
+        return performance.now() - start;
+      },
+      drawn: () => ({ rows: rowsDrawn(), groups: document.querySelectorAll("#A .Y4ListGroupHeaders").length, counted: [...document.querySelectorAll('#A [id^="DLG1.LIST_WATER_ASSETS.OPENQUESTIONS.BTN."]')].filter((b) => b.textContent !== "0 Questions").length }),
+      regroupBack: () => host._groupWaterAssetList("AssetTypeName"),
+      toSite: () => {
+        quick.value = "Site";
+        host._filterWaterAssetsList("Site");
+        return { site: rowsDrawn(), plain: plain._rData.length };
+      },
+    };
   },
-  { assets: ASSETS, questions: QUESTIONS, repeats: REPEATS, warmups: WARMUPS },
-)) as Result;
+  { assets: ASSETS, questions: QUESTIONS },
+);
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+/** One side's run: set up at full speed, timed at the phone's pace. */
+type Case = "draw" | "regroup" | "quickFilter";
+async function timed(name: Case, side: number): Promise<number> {
+  await page.evaluate(([n, s]) => (globalThis as any).__waterAssets.prepare(n, s), [name, side] as const);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  const ms = await page.evaluate(([n, s]) => (globalThis as any).__waterAssets.run(n, s) as number, [name, side] as const);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  return ms;
+}
+// Ours and the plain list in pairs, each pair's order swapped so a busy machine slows both alike; each side
+// is prepared on its own (setting the other list back would double the run), untimed.
+async function compare(name: Case): Promise<Pair> {
+  const mine: number[] = [];
+  const theirs: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < WARMUPS + REPEATS; i++) {
+    let x: number;
+    let y: number;
+    if (i % 2) {
+      y = await timed(name, 1);
+      x = await timed(name, 0);
+    } else {
+      x = await timed(name, 0);
+      y = await timed(name, 1);
+    }
+    if (i < WARMUPS) continue;
+    mine.push(x);
+    theirs.push(y);
+    ratios.push(x / y);
+  }
+  return { ours: median(mine), limit: median(theirs), ratio: median(ratios) };
+}
+
+const draw = await compare("draw");
+const projectDrawn = await page.evaluate(() => (globalThis as any).__waterAssets.drawn() as { rows: number; groups: number; counted: number });
+const regroup = await compare("regroup");
+await page.evaluate(() => (globalThis as any).__waterAssets.regroupBack());
+const quickFilter = await compare("quickFilter");
+const siteDrawn = await page.evaluate(() => (globalThis as any).__waterAssets.toSite() as { site: number; plain: number });
+const r = { draw, regroup, quickFilter, drawn: { project: projectDrawn.rows, site: siteDrawn.site, plain: siteDrawn.plain, groups: projectDrawn.groups, counted: projectDrawn.counted } };
 await close();
 
 const ms = (v: number) => v.toFixed(1);
