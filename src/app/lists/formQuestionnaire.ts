@@ -95,10 +95,13 @@ TemplateGlobals.register(ICON_GLOBAL, { html: (markup: unknown) => (typeof marku
 
 const icon = (field: string, part: string) => `<span id="DLG1.${ID}.${part}.I.{*row}">{${ICON_GLOBAL}.html(${field})}</span>`;
 
+// A questionnaire is drawn with a thousand rows and more: the number's cell is its own element, and the cells'
+// fixed look is in the page's style (classes "questionNumberCell" and "questionCell") rather than in style texts
+// parsed with every row.
 const TEMPLATE =
   '<table class="listItemTable" style="width:100%;border-collapse:collapse"><tr>' +
-  `<td style="vertical-align:top;white-space:nowrap"><span id="DLG1.${ID}.QUESTIONNUMBER.I.{*row}"><b>{QuestionNumber}</b>&nbsp;</span></td>` +
-  `<td style="vertical-align:top;width:100%"><span id="DLG1.${ID}.QUESTION.I.{*row}">{Question}</span>` +
+  `<td class="questionNumberCell" id="DLG1.${ID}.QUESTIONNUMBER.I.{*row}"><b>{QuestionNumber}</b>&nbsp;</td>` +
+  `<td class="questionCell"><span id="DLG1.${ID}.QUESTION.I.{*row}">{Question}</span>` +
   `{*if ReadOnly == true}${icon("icon_readonly", "ICON_READONLY")}` +
   `{*elseif Scoreable == true && Failure == true}${icon("icon_scoreable", "ICON_SCOREABLE")}${icon("icon_failure", "ICON_FAILURE")}` +
   `{*elseif Scoreable == true}${icon("icon_scoreable", "ICON_SCOREABLE")}{*endif}` +
