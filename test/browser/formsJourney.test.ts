@@ -197,6 +197,22 @@ it("opens a form through its project, fills its details and sign-off, reads its 
   expect(marks).toBe(questions.length);
   const coloured = await page.evaluate(() => [...document.querySelectorAll(".listQuestionGroupHeader .roomicontooltip i.fa-circle")].map((i) => (i as HTMLElement).style.color));
   expect(coloured).toContain("rgb(40, 167, 69)");
+  // The marks' and the rows' fixed look comes from the page's style: 20 px marks with black-on-yellow hover texts,
+  // and each question's line two cells side by side, the number's as wide as its text, the question's taking the rest.
+  const look = await page.evaluate(() => {
+    const mark = document.querySelector(".listQuestionGroupHeader .roomicontooltip") as HTMLElement;
+    const hover = getComputedStyle(mark.querySelector(".roomicontooltiptext") as Element);
+    const number = document.querySelector('[id^="DLG1.LIST_FORM_QUESTIONNAIRE.QUESTIONNUMBER.I."]') as HTMLElement;
+    const question = number.parentElement!.querySelector('[id^="DLG1.LIST_FORM_QUESTIONNAIRE.QUESTION.I."]') as HTMLElement;
+    const [n, q, line] = [number, question.parentElement!, number.parentElement!].map((e) => e.getBoundingClientRect());
+    return {
+      mark: getComputedStyle(mark.querySelector("i") as Element).fontSize,
+      hover: [hover.color, hover.backgroundColor],
+      sideBySide: n.top === q.top && n.right <= q.left && Math.abs(q.right - line.right) <= 1,
+      numberOnOneLine: getComputedStyle(number).whiteSpace,
+    };
+  });
+  expect(look).toEqual({ mark: "20px", hover: ["rgb(0, 0, 0)", "rgb(255, 255, 0)"], sideBySide: true, numberOnOneLine: "nowrap" });
   const struck = await page.evaluate(() => [...document.querySelectorAll('[id="DLG1.V.R1.LIST_FORM_QUESTIONNAIRE.CONTROL"] .completedQuestion, .completedQuestion')].length);
   expect(struck).toBe(questions.filter((q) => q.Answer !== "" && q.Answer !== null && q.Answer !== undefined).length);
 

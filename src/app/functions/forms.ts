@@ -82,8 +82,8 @@ function markMarkup(row: Rec): string {
   const m = progressMark(row);
   const icon = m.filled ? "fa fa-circle" : "fa fa-circle-o";
   return (
-    `<div class="roomicontooltip"><i class="${icon}" style="font-size: 20px; margin-left: 2px; cursor: pointer; color: ${m.colour};"></i>` +
-    `<span class="roomicontooltiptext" style="color: #000000; background-color: #FFFF00;">${escapeMarkup(m.hover)}</span></div>`
+    `<div class="roomicontooltip"><i class="${icon}" style="color: ${m.colour};"></i>` +
+    `<span class="roomicontooltiptext">${escapeMarkup(m.hover)}</span></div>`
   );
 }
 
