@@ -66,7 +66,8 @@ export function fadeOutMessage(id: string, message: string, duration: number, st
 }
 
 /** Fills a select from entries (a list, or the text form "text|value" per line); a missing current value goes last. */
-export const populateSelect = selectFiller("last");
+// A pure factory: a script that fills no select leaves the filler out.
+export const populateSelect = /* @__PURE__ */ selectFiller("last");
 
 export interface ChainStep {
   next: () => void;
