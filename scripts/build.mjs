@@ -68,6 +68,18 @@ const OWN_LATER_COPIES = [
   "src/component/componentWindows.ts",
   // the first script finds a launched component's page object; the launcher comes with the later part
   "src/windows/componentLauncher.ts",
+  // rules and readers without state, of which the first script runs one or two
+  "src/foundation/dom/caret.ts",
+  "src/foundation/page/identifiers.ts",
+  "src/foundation/core/valueEquality.ts",
+  "src/platform/network.ts",
+  "src/app/lists/unsentEdits.ts",
+  "src/app/bars/barContext.ts",
+  "src/app/functions/signIn.ts",
+  // the page's settings, which its date reader and button highlights read, are kept in pageSettings.ts
+  "src/foundation/page/deferred.ts",
+  // its fading messages and the launchers' namespace object are kept in modules of their own
+  "src/foundation/page/pageUtils.ts",
 ];
 
 // Which modules the first script shares with the later one: those it runs code of, but for the helpers above.

@@ -7,7 +7,7 @@ import { ajax, buildURLParam, callback, urlencode } from "./foundation/net/callb
 import { $a } from "./foundation/net/request.ts";
 import { installLaterPageGlobals } from "./foundation/page/laterPageGlobals.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
-import { readPageSettingsFrom } from "./foundation/page/deferred.ts";
+import { readPageSettingsFrom } from "./foundation/page/pageSettings.ts";
 import { adoptLocale } from "./foundation/format/localeDefaults.ts";
 import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
