@@ -4,7 +4,7 @@
 // in a table, and every import of such a module from the second reads it there.
 import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { compileSheet, STYLE_DIR } from "./appStyle.mjs";
@@ -68,6 +68,18 @@ const OWN_LATER_COPIES = [
   "src/component/componentWindows.ts",
   // the first script finds a launched component's page object; the launcher comes with the later part
   "src/windows/componentLauncher.ts",
+  // rules and readers without state, of which the first script runs one or two
+  "src/foundation/dom/caret.ts",
+  "src/foundation/page/identifiers.ts",
+  "src/foundation/core/valueEquality.ts",
+  "src/platform/network.ts",
+  "src/app/lists/unsentEdits.ts",
+  "src/app/bars/barContext.ts",
+  "src/app/functions/signIn.ts",
+  // the page's settings, which its date reader and button highlights read, are kept in pageSettings.ts
+  "src/foundation/page/deferred.ts",
+  // its fading messages and the launchers' namespace object are kept in modules of their own
+  "src/foundation/page/pageUtils.ts",
 ];
 
 // Which modules the first script shares with the later one: those it runs code of, but for the helpers above.
@@ -102,13 +114,25 @@ function fromFirstScript(inFirst, shared, used) {
         if (!shared.includes(path)) shared.push(path);
         return { path, namespace: "first-script" };
       });
+      // The names a module takes from another are read where that one is (from the table, or the later
+      // script's own copy of a module the first script does not hold); its own names come from its entry.
+      b.onResolve({ filter: /^first-script-own:/ }, (args) => ({ path: args.path.slice("first-script-own:".length), namespace: "first-script-own" }));
       b.onLoad({ filter: /.*/, namespace: "first-script" }, (args) => {
-        const entry = `globalThis.${SHARED}[${shared.indexOf(args.path)}]`;
-        const names = handedNames(args.path, used.get(args.path));
+        const taken = takenNames(args.path, used.get(args.path));
+        if (!taken.length) return ownPart(args.path);
+        const own = handedNames(args.path, used.get(args.path)).map(([n]) => n);
+        const lines = own.length ? [`export { ${own.join(", ")} } from ${JSON.stringify("first-script-own:" + args.path)};`] : [];
+        for (const [n, { from, name }] of taken) lines.push(`export { ${name === n ? n : `${name} as ${n}`} } from ${JSON.stringify(from)};`);
+        return { contents: lines.join("\n"), loader: "js", resolveDir: dirname(args.path) };
+      });
+      b.onLoad({ filter: /.*/, namespace: "first-script-own" }, (args) => ownPart(args.path));
+      function ownPart(path) {
+        const entry = `globalThis.${SHARED}[${shared.indexOf(path)}]`;
+        const names = handedNames(path, used.get(path));
         if (!names) return { contents: `module.exports = ${entry};`, loader: "js" };
         const members = names.map(([n, rebinds], j) => (rebinds ? `get ${JSON.stringify(n)}() { return t[${j}](); }` : `${JSON.stringify(n)}: t[${j}]`));
         return { contents: `const t = ${entry};\nmodule.exports = { ${members.join(", ")} };`, loader: "js" };
-      });
+      }
     },
   };
 }
@@ -138,20 +162,59 @@ async function namesUsedLater(inFirst) {
     const plain = /^([\w$]+)\s*(,|$)/.exec(clause);
     if (plain) names.add("default");
   }
+  // A name a module takes from another the first script holds is handed over by that one.
+  const pending = [...used.keys()];
+  while (pending.length) {
+    const path = pending.shift();
+    for (const [, { from, name }] of takenNames(path, used.get(path))) {
+      const source = resolve(dirname(path), from);
+      if (!inFirst.has(source)) continue;
+      const names = used.get(source) ?? new Set();
+      if (names.has(name)) continue;
+      used.set(source, names.add(name));
+      pending.push(source);
+    }
+  }
   return used;
 }
 
-// Whether module text may rebind `name` (a `let`/`var` of that name, an export it takes from elsewhere or renames).
+// Whether module text may rebind `name` (a `let`/`var` of that name, an export of all another module's names,
+// or a renamed export of its own).
 function mayRebind(source, name) {
-  return new RegExp(`\\b(let|var)\\s+${name.replace(/\$/g, "\\$")}\\b`).test(source) || /^export\s+(\*|\{[^}]*(\}\s*from|\sas\s))/m.test(source);
+  if (new RegExp(`\\b(let|var)\\s+${name.replace(/\$/g, "\\$")}\\b`).test(source)) return true;
+  return /^export\s+\*/m.test(source) || [...source.matchAll(/^export\s+\{([^}]*)\}(?!\s*from)/gm)].some((m) => /\sas\s/.test(m[1]));
 }
 
-// The names the later script reads of a module, each with whether its binding may change; null where it reads
-// the module whole.
+// The values a module exports from another by name (`export { a as b } from "./x.ts"`): exported name to the
+// other module's specifier and its name there. None where the module also exports all of some module's names.
+function reExports(path) {
+  const source = readFileSync(path, "utf8");
+  const out = new Map();
+  if (/^export\s+\*/m.test(source)) return out;
+  for (const [, list, from] of source.matchAll(/^export\s+\{([^}]*)\}\s*from\s*["']([^"']+)["']/gm)) {
+    for (const part of list.split(",").map((p) => p.trim())) {
+      if (!part || part.startsWith("type ")) continue;
+      const [name, as = name] = part.split(/\s+as\s+/);
+      out.set(as, { from, name });
+    }
+  }
+  return out;
+}
+
+// The names of `names` the module takes from another, with where from; empty where the later script reads it whole.
+function takenNames(path, names) {
+  if (!names || names.has("*")) return [];
+  const taken = reExports(path);
+  return [...names].filter((n) => taken.has(n)).map((n) => [n, taken.get(n)]);
+}
+
+// The names the later script reads of a module that are its own, each with whether its binding may change; null
+// where it reads the module whole.
 function handedNames(path, names) {
   if (!names || names.has("*")) return null;
   const source = readFileSync(path, "utf8");
-  return [...names].map((n) => [n, mayRebind(source, n)]);
+  const taken = reExports(path);
+  return [...names].filter((n) => !taken.has(n)).map((n) => [n, mayRebind(source, n)]);
 }
 
 // The first script's hand-over of module `i`: its namespace where the later script reads it whole, else the

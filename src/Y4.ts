@@ -9,26 +9,17 @@ import { css } from "./foundation/dom/css.ts";
 import { element } from "./foundation/dom/elementUtils.ts";
 import { icon } from "./foundation/dom/icon.ts";
 import { getUniqueId, idCounter } from "./foundation/dom/identity.ts";
-import { form, grid } from "./foundation/net/formRegions.ts";
-import { component, fadeOutMessage, makeArrayOfArrays, populateSelect, runChain, timeTracker } from "./foundation/page/pageUtils.ts";
+import { component } from "./foundation/page/pageUtils.ts";
 import { ajax } from "./foundation/net/callback.ts";
-import { emailValid, fnName, parseFilename, ts, UUID } from "./foundation/page/identifiers.ts";
+import { UUID } from "./foundation/page/identifiers.ts";
 import { Watch } from "./foundation/page/watches.ts";
-import { _btn, _buttonAddTheme, eleByClass, executeThisThenThat, stringToDate } from "./foundation/page/deferred.ts";
 import { template } from "./foundation/template/template.ts";
 import { html } from "./foundation/data/html.ts";
-import { convertUnits } from "./foundation/core/sizeUnits.ts";
-import { drag } from "./foundation/drag/dragEngine.ts";
 import { PanelCard } from "./controls/panels/PanelCard.ts";
 import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
 import { PanelLayout } from "./controls/panels/PanelLayout.ts";
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
-import { edit } from "./foundation/dom/caret.ts";
-import { buttons } from "./controls/buttons/buttonRenderer.ts";
-import { Button } from "./controls/buttons/Button.ts";
-import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
 import { launchSwitches } from "./windows/launchSwitches.ts";
-import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
 import { ErrorHandler } from "./windows/ErrorHandler.ts";
 import { valueSwitches } from "./component/values.ts";
 import { serverCheck } from "./component/serverCheck.ts";
@@ -40,15 +31,12 @@ const u = {
   typeOf,
   compare: deepEqual,
   getUniqueId,
-  convertUnits,
   object: { ...object },
   template,
   html,
   css,
   element,
   icon,
-  timeTracker,
-  drag,
 };
 
 // The id counter lives in identity.ts; `_uIdIndx` of u reads and writes it.
@@ -64,38 +52,17 @@ export const Y4 = {
   u,
   flags,
   d,
-  executeThisThenThat,
-  _buttonAddTheme,
-  _btn,
-  stringToDate,
-  eleByClass,
   themes,
   overrides,
   panels,
   Watch,
   ajax,
   UUID,
-  ts,
-  parseFilename,
-  emailValid,
-  fnName,
-  // the select filling in force is the shared page utilities' one
-  form: { ...form, populateSelect },
-  grid,
   // the launchers fill the shared namespace object, which page code may already hold, with the later part
   component,
-  loadJavascript,
-  loadJavascriptFile,
-  fadeOutMessage,
-  runChain,
-  makeArrayOfArrays,
   PanelCard,
   PanelNavigator,
   PanelLayout,
-  edit,
-  buttons,
-  Button,
-  ButtonToggle,
   DialogComponentHelper,
   ErrorHandler,
   ...appNamespace,

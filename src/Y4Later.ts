@@ -1,7 +1,10 @@
 // The members of the framework namespace that come with the later part of the page: the windows and message
 // boxes, the lists, edits, menus,
 // button lists, control bars, pickers, the view box, the touch controls, the transients, the drop-down button, the
-// menu bar, the editor's command handler and toolbar, and the helpers of `Y4.u` no first card uses.
+// menu bar, the editor's command handler and toolbar, and the helpers of `Y4.u` no first card uses; and the
+// helpers only reply scripts and server markup call (the form and grid regions, the deferred runs, the button
+// classes and their highlight handlers, the script loaders, the page's date reader), none of which runs before
+// the later part: every request waits for it.
 import { TimePicker, timePickerDefaults } from "./controls/pickers/TimePicker.ts";
 import { DatePicker, datePickerDefaults } from "./controls/pickers/DatePicker.ts";
 import { DateTimePicker, dateTimePickerDefaults } from "./controls/pickers/DateTimePicker.ts";
@@ -65,8 +68,40 @@ import { msgBox } from "./windows/msgBox.ts";
 import { dropdownWindows } from "./controls/dropdownWindows.ts";
 import { fixupPageAjaxUrl, getStateInfo, runGenericComponent } from "./windows/componentLauncher.ts";
 import { remove } from "./windows/componentRemoval.ts";
+import { convertUnits } from "./foundation/core/sizeUnits.ts";
+import { drag } from "./foundation/drag/dragEngine.ts";
+import { edit } from "./foundation/dom/caret.ts";
+import { buttons } from "./controls/buttons/buttonRenderer.ts";
+import { Button } from "./controls/buttons/Button.ts";
+import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
+import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
+import { form, grid } from "./foundation/net/formRegions.ts";
+import { fadeOutMessage, makeArrayOfArrays, populateSelect, runChain, timeTracker } from "./foundation/page/pageUtils.ts";
+import { emailValid, fnName, parseFilename, ts } from "./foundation/page/identifiers.ts";
+import { _btn, _buttonAddTheme, eleByClass, executeThisThenThat, stringToDate } from "./foundation/page/deferred.ts";
 
 export const Y4Later = {
+  executeThisThenThat,
+  _buttonAddTheme,
+  _btn,
+  stringToDate,
+  eleByClass,
+  ts,
+  parseFilename,
+  emailValid,
+  fnName,
+  // the select filling in force is the shared page utilities' one
+  form: { ...form, populateSelect },
+  grid,
+  loadJavascript,
+  loadJavascriptFile,
+  fadeOutMessage,
+  runChain,
+  makeArrayOfArrays,
+  edit,
+  buttons,
+  Button,
+  ButtonToggle,
   getStateInfo,
   Window,
   windows,
@@ -146,7 +181,7 @@ export function installY4Later(y4: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(Y4Later)) if (y4[name] === undefined) y4[name] = value;
   const u = y4.u as Record<string, unknown> | undefined;
   if (u) {
-    for (const [name, value] of Object.entries({ resolve, json, math, array, color, svg, pointerTracker })) if (u[name] === undefined) u[name] = value;
+    for (const [name, value] of Object.entries({ convertUnits, timeTracker, drag, resolve, json, math, array, color, svg, pointerTracker })) if (u[name] === undefined) u[name] = value;
     const paths = u.object as Record<string, unknown> | undefined;
     if (paths) for (const [name, value] of Object.entries({ get, resolve: resolver, toQueryString })) if (paths[name] === undefined) paths[name] = value;
   }

@@ -4,12 +4,10 @@ import { $u } from "./foundation/core/legacyUtility.ts";
 import { elementHelpers, reclaimDollar } from "./foundation/dom/elements.ts";
 import { $e } from "./foundation/events/eventManager.ts";
 import { ajax, buildURLParam, callback, urlencode } from "./foundation/net/callback.ts";
-import { formGlobals } from "./foundation/net/formRegions.ts";
 import { $a } from "./foundation/net/request.ts";
-import { layoutToggles } from "./foundation/page/layoutToggles.ts";
-import { pageUtilityGlobals } from "./foundation/page/pageUtils.ts";
+import { installLaterPageGlobals } from "./foundation/page/laterPageGlobals.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
-import { readPageSettingsFrom } from "./foundation/page/deferred.ts";
+import { readPageSettingsFrom } from "./foundation/page/pageSettings.ts";
 import { adoptLocale } from "./foundation/format/localeDefaults.ts";
 import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
@@ -50,7 +48,8 @@ page.$a = $a;
 install("y4_AJAX_Callback", callback);
 install("y4_AJAX_Form_SubmitValueParam", buildURLParam);
 install("urlencode", urlencode);
-for (const [name, fn] of Object.entries({ ...formGlobals, ...layoutToggles, ...pageUtilityGlobals })) install(name, fn);
+// The form and grid helpers, the layout toggles and the page utilities (in the first script, with its later part).
+installLaterPageGlobals(page);
 installY4();
 // A hosting page may define the callback hooks before the framework; the rest of `ajax` is still the framework's.
 const pageAjax = (page.Y4 as Globals).ajax as Globals;

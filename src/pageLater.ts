@@ -53,6 +53,7 @@ import { Y4 } from "./Y4.ts";
 import { installY4Later } from "./Y4Later.ts";
 import { completeBrowserShell } from "./platform/browserShell.ts";
 import { pageWindowGlobals } from "./windows/pageWindows.ts";
+import { installLaterPageGlobals } from "./foundation/page/laterPageGlobals.ts";
 
 // The browser's files, transfers, camera and recorders, where the first script began its stand-in for the shell.
 completeBrowserShell();
@@ -75,6 +76,8 @@ Object.assign(Zuv.Resize, Resize);
 // definition stays.
 const page = globalThis as unknown as Record<string, unknown>;
 for (const [name, fn] of Object.entries({ ...propertyArrays, ...pageWindowGlobals })) if (page[name] === undefined) page[name] = fn;
+// The form and grid helpers, the layout toggles and the page utilities, which the first script left here.
+installLaterPageGlobals(page);
 Object.assign(controlClasses, laterControlClasses);
 Object.assign(menuClass, laterMenuClass);
 Object.assign(laterApp, laterAppParts);

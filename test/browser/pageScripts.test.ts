@@ -127,6 +127,27 @@ describe("the page's scripts", () => {
     expect(before).toEqual(["/FenwoldMobile/dist/y4.js"]);
     expect(scripts).toHaveLength(2);
     expect(scripts[1]).toMatch(/^\/FenwoldMobile\/dist\/y4-later-[A-Z0-9]{8}\.js$/);
+    // What only reply scripts and server markup call comes with the rest: the page's globals and namespace
+    // members, the select filling of the page utilities, and the page's date format in the date reader.
+    const later = await page.evaluate(() => {
+      const w = window as any;
+      w.Y4.__dtfmt = "MM/dd/yyyy";
+      const read = w.Y4.stringToDate("02/03/2024");
+      return {
+        globals: ["y4_AJAX_Form", "y4_AJAX_GridSubmit", "y4_layout_cont_genie", "$f", "HTMLesc", "$JS"].map((n) => typeof w[n]),
+        members: [w.Y4.executeThisThenThat, w.Y4._btn, w.Y4.loadJavascript, w.Y4.fadeOutMessage, w.Y4.Button, w.Y4.ButtonToggle, w.Y4.edit?.getSelection, w.Y4.grid?.submit, w.Y4.u.timeTracker?.log, w.Y4.u.drag?.add, w.Y4.u.convertUnits].map((m) => typeof m),
+        filled: (() => {
+          const select = document.createElement("select");
+          w.Y4.form.populateSelect(select, "b", [["A", "a"], ["B", "b"]]);
+          return select.value;
+        })(),
+        read: [read.getMonth(), read.getDate()],
+      };
+    });
+    expect(later.globals.every((t) => t === "function")).toBe(true);
+    expect(later.members.every((t) => t === "function")).toBe(true);
+    expect(later.filled).toBe("b");
+    expect(later.read).toEqual([1, 3]);
     expect(errors).toEqual([]);
   });
 

@@ -315,7 +315,7 @@ export function selectFiller(missingAt: "first" | "last"): PopulateSelect {
 
 export const form = {
   submit, prepare, harvest, reset, setErrors, clearErrors,
-  populateSelect: selectFiller("first"),
+  populateSelect: /* @__PURE__ */ selectFiller("first"),
   setCtrlDirty, _setDirty, _setFocus,
 };
 

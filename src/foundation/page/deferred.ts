@@ -8,16 +8,11 @@ import { $acn, $rcn } from "../dom/elements.ts";
 import { $e } from "../events/eventManager.ts";
 import { locale } from "../format/localeDefaults.ts";
 import { fromFormat, type DateFormat } from "../format/dateFormat.ts";
+import { pageSetting } from "./pageSettings.ts";
+
+export { readPageSettingsFrom } from "./pageSettings.ts";
 
 export type DeferredItem = (() => unknown) | string;
-
-// The namespace whose page settings (`__dtfmt`, `__tfmt`, `_btnHighlight`) the page and reply scripts set.
-let page: Record<string, unknown> = {};
-
-/** Reads the page settings from this namespace object (Y4, once assembled). */
-export function readPageSettingsFrom(namespace: object): void {
-  page = namespace as Record<string, unknown>;
-}
 
 function run(item: DeferredItem): void {
   // Script items are run like the server's reply scripts, in the page's global scope.
@@ -66,7 +61,7 @@ export function _buttonAddTheme(element: HTMLElement, theme: string): void {
 
 /** The inline highlight handler of server-rendered buttons; true when highlighting is switched off. */
 export function _btn(element: HTMLElement, mode: string, theme: string): true | undefined {
-  if (page._btnHighlight === false) return true;
+  if (pageSetting("_btnHighlight") === false) return true;
   const entry = themes._t[theme] as Record<string, { base?: ButtonClasses }> | undefined;
   if (!entry) return undefined;
   const base = entry.button?.base ?? {};
@@ -86,8 +81,10 @@ export function _btn(element: HTMLElement, mode: string, theme: string): true | 
 
 /** The page's date format: its date format, and "&&" and its time format when one is set. */
 function pageFormat(): string {
-  const date = typeof page.__dtfmt === "string" ? page.__dtfmt : locale().date.format;
-  return typeof page.__tfmt === "string" ? `${date}&&${page.__tfmt}` : date;
+  const dtfmt = pageSetting("__dtfmt");
+  const tfmt = pageSetting("__tfmt");
+  const date = typeof dtfmt === "string" ? dtfmt : locale().date.format;
+  return typeof tfmt === "string" ? `${date}&&${tfmt}` : date;
 }
 
 /**

@@ -1,11 +1,13 @@
 // Small page operations the component, grid and list runtimes share: focus moves, fading messages,
 // select filling, asynchronous chains, a timing log, HTML escaping and list conversions.
 import { $n } from "../dom/elements.ts";
-import { hide } from "../dom/elementUtils.ts";
-import { escapeMarkup } from "../template/expand.ts";
 import { selectFiller } from "../net/formRegions.ts";
 
 export { y4_layout_cont_singlebands_onload } from "./layoutToggles.ts";
+// The two with state of their own (the pending hides, the shared namespace object) live apart, so that the
+// page's two scripts share them while each has its own copy of the helpers here.
+export { fadeOutMessage } from "./fadeMessage.ts";
+export { component } from "./componentNamespace.ts";
 
 const CONTROL_TAGS = new Set(["INPUT", "SELECT", "TEXTAREA", "BUTTON"]);
 
@@ -44,29 +46,10 @@ export function $f(target: unknown, select = false): false | undefined {
   return undefined;
 }
 
-// One pending hide per element: a newer message must not be hidden by an older message's timer.
-const fadeTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
-
-/** Shows a message in the element, then hides it after the duration. */
-export function fadeOutMessage(id: string, message: string, duration: number, styled?: boolean, styleName = ""): false | undefined {
-  const style = escapeMarkup(String(styleName));
-  const content = styled
-    ? `<div class="${style}Win"><div class="${style}WinInner ${style}WinTitle">${message}</div></div>`
-    : message;
-  const el = document.getElementById(id);
-  if (!el) return false;
-  el.innerHTML = content;
-  el.style.display = "";
-  clearTimeout(fadeTimers.get(el));
-  fadeTimers.set(el, setTimeout(() => {
-    fadeTimers.delete(el);
-    hide(el);
-  }, duration));
-  return undefined;
-}
 
 /** Fills a select from entries (a list, or the text form "text|value" per line); a missing current value goes last. */
-export const populateSelect = selectFiller("last");
+// A pure factory: a script that fills no select leaves the filler out.
+export const populateSelect = /* @__PURE__ */ selectFiller("last");
 
 export interface ChainStep {
   next: () => void;
@@ -164,8 +147,6 @@ export function makeArrayOfArrays(...lists: unknown[][]): unknown[][] {
   return (lists[0] ?? []).map((_v, i) => lists.map((l) => l[i]));
 }
 
-/** The namespace of component operations; `remove` is installed by the component launcher. */
-export const component: Record<string, unknown> = {};
 
 const SHARED_MESSAGE_OPERATIONS = ["transientMessage", "_transientMessageAction", "transientMessageHide", "_transientMessageHideComp"];
 
