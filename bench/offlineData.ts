@@ -14,8 +14,8 @@ import { APP_LISTS, ListRegistry } from "../server/lists.ts";
 import { median } from "./_measure.ts";
 import { seedAtScale } from "./_offlineDataSeed.ts";
 
-// The refresh's ratio sits well under half its line (1.3 to 1.5 of 3), so one pair tells it; the synchronisation's,
-// nearer its own, takes three.
+// One pair of the refresh (2.9 to 3.8 of its 3 from run to run) keeps the area within its time; the
+// synchronisation's ratio, which moves more, takes three.
 const REPEATS = 1;
 const SYNC_REPEATS = 3;
 const CHANGED_ASSETS = 500;
