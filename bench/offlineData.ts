@@ -1,7 +1,10 @@
 // The refresh of all offline data in chromium, on the app page against the stand-in with a surveyor at full
 // scale (40 projects, 2,000 assets and outlets, 10 forms of 60 questions): the three root lists' refresh, from
 // its request to the three afterRefreshData with the lists' device writes ended, beside the limit in the same
-// run: a fetch of the same rows as one JSON body, JSON.parse and one IndexedDB transaction putting every top row.
+// run: a fetch of the same rows as one JSON body (from a function of the stand-in that answers them as they are),
+// JSON.parse and one IndexedDB transaction putting every top row. No request of the page is intercepted: while
+// a route is set, every request is stopped and its body carried through the browser's debugging protocol, which
+// slows the limits' transfers and not the work of ours that is done in the page.
 // Then the synchronisation of the water projects with 500 changed assets and 200 new questions, from saveListEdits
 // to its afterSynchronizeList with its reply's device writes ended, beside a POST of the same harvested rows to an
 // echo function, JSON.parse of the reply and one IndexedDB transaction putting the 40 top rows; and the data backup.
@@ -11,8 +14,8 @@ import { APP_LISTS, ListRegistry } from "../server/lists.ts";
 import { median } from "./_measure.ts";
 import { seedAtScale } from "./_offlineDataSeed.ts";
 
-// The refresh's ratio sits well under half its line (1.3 to 1.5 of 3), so one pair tells it; the synchronisation's,
-// nearer its own, takes three.
+// One pair of the refresh (2.9 to 3.8 of its 3 from run to run) keeps the area within its time; the
+// synchronisation's ratio, which moves more, takes three.
 const REPEATS = 1;
 const SYNC_REPEATS = 3;
 const CHANGED_ASSETS = 500;
@@ -24,7 +27,10 @@ const LISTS = "LIST_FORM_PROJECTS,LIST_FORMS,LIST_WATER_PROJECTS";
 const lists = new ListRegistry(APP_LISTS);
 // Answers the posted rows as they came: the transport and the server's reading of them, without any work.
 const echo = defineFunction({ name: "bench:echo", run: (ctx) => ctx.params.get("_listData") ?? "" });
-const env = await startBrowserEnv({ componentPage: "index.html", users: [USER], lists, keepAlive: true, functions: [echo] });
+// Answers the refreshed rows as one JSON body, made once before the limit is timed.
+let body = "";
+const rowsBody = defineFunction({ name: "bench:rows", run: () => body });
+const env = await startBrowserEnv({ componentPage: "index.html", users: [USER], lists, keepAlive: true, functions: [echo, rowsBody] });
 const user = env.server.auth.findUser(USER.username)!;
 seedAtScale(env.server.db, lists, { id: user.id, staffName: user.staffName, roles: user.roles }, new Date());
 await env.signIn(USER.username);
@@ -80,17 +86,17 @@ const refresh = () =>
   );
 
 await refresh();
-const body = await page.evaluate((names) => JSON.stringify(Object.fromEntries(names.split(",").map((n) => [n, (window as any).DLG1_DlgObj.getControl(n)._data]))), LISTS);
+body = await page.evaluate((names) => JSON.stringify(Object.fromEntries(names.split(",").map((n) => [n, (window as any).DLG1_DlgObj.getControl(n)._data]))), LISTS);
 const top = await page.evaluate((names) => names.split(",").reduce((n, l) => n + (window as any).DLG1_DlgObj.getControl(l)._data.length, 0), LISTS);
 const assets = await page.evaluate(() => ((window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._data as any[]).reduce((n, r) => n + (r.__LIST__LIST_WATER_ASSETS?.length ?? 0), 0));
 const waterRows = await page.evaluate((name) => (window as any).DLG1_DlgObj.getControl(name)._data.length as number, WATER);
-const serveRows = () => page.route("**/bench-rows.json", (route) => route.fulfill({ contentType: "application/json", body }));
-await serveRows();
 
 const limit = () =>
   page.evaluate(async () => {
     const t0 = performance.now();
-    const rows = JSON.parse(await (await fetch("bench-rows.json", { cache: "no-store" })).text()) as Record<string, unknown[]>;
+    const request = new URLSearchParams({ _SerixFunction: "bench:rows" }).toString();
+    const reply = await fetch(location.href, { method: "POST", cache: "no-store", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body: request });
+    const rows = JSON.parse(await reply.text()) as Record<string, unknown[]>;
     let n = 0;
     await (window as any).__putRows("bench-offline-data", (store: IDBObjectStore) => {
       for (const [list, listRows] of Object.entries(rows)) for (const row of listRows) store.put(row, `${list}.${n++}`);
@@ -243,14 +249,7 @@ for (let k = 0; k <= SYNC_REPEATS; k++) {
   const edited = await edit(k, size);
   if (edited.assets !== size.changed || edited.questions !== size.added) throw new Error(`the edits made ${edited.assets} changed assets and ${edited.questions} new questions`);
   // The backup is timed once, beside the goal: it sends every row of the list, which takes longer than the rest.
-  // While a route is set, every request of the page is stopped and read through the browser's debugging protocol,
-  // its body too: the backup's tens of megabytes took seconds there. It goes without; the synchronisations keep
-  // the conditions their goal was set in.
-  if (k === SYNC_REPEATS) {
-    await page.unroute("**/bench-rows.json");
-    backupMs = await backup();
-    await serveRows();
-  }
+  if (k === SYNC_REPEATS) backupMs = await backup();
   const run = await sync();
   if (run.left) throw new Error(`${run.left} water rows were still unsent after the synchronisation`);
   const limitRun = await syncLimit(run.sent);
