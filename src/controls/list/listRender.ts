@@ -713,7 +713,7 @@ export const renderMembers: Pick<
   _redrawRow(i, r) {
     const row = this._data[i];
     // The copy is for the draw handlers, which may change what is shown without touching the row. Without them
-    // the row is drawn from itself, as the full drawing does: a parent row's copy would hold every nested row.
+    // the row is drawn from itself, as the full drawing draws it: a parent row's copy would hold every nested row.
     const handled = this._drawHandlers?.before === true || this._drawHandlers?.item === true;
     const copy = isRecord(row) && handled ? clone(row) : row;
     let markup: string;
