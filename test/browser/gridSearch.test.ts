@@ -197,8 +197,12 @@ describe("closing the grid", () => {
         .map((e) => `${e.group}|${e.type}|${(e.element as Element).id}`),
     );
     expect(held).toEqual([]);
-    await tp.cdp.send("HeapProfiler.collectGarbage");
-    expect(await tp.page.evaluate(() => ((window as any).__closed as WeakRef<object>[]).map((r) => r.deref() === undefined))).toEqual([true, true, true]);
+    const collected = async () => {
+      await tp.cdp.send("HeapProfiler.collectGarbage");
+      return tp.page.evaluate(() => ((window as any).__closed as WeakRef<object>[]).map((r) => r.deref() === undefined));
+    };
+    // the browser's own look at a page's new fields holds them for some 100 ms after they come
+    await expect.poll(collected, { timeout: 10_000, interval: 100 }).toEqual([true, true, true]);
   });
 });
 
