@@ -719,19 +719,21 @@ export class StandinRenderer implements MapRouteRenderer, Drawn {
   }
 }
 
-function makeService(hooks: StandinHooks): MapService {
+// `keep` puts each view, marker and route renderer in the hooks' lists, which hold them (and their page
+// elements) for as long as the page lives: what an in-process test reads, not what a page may keep.
+function makeService(hooks: StandinHooks, keep: boolean): MapService {
   return {
     location: at,
     createView(element, options) {
       hooks.log.push(["createView", element.id]);
       const view = new StandinView(element, options);
-      hooks.views.push(view);
+      if (keep) hooks.views.push(view);
       return view;
     },
     createMarker(options) {
       hooks.log.push(["createMarker", options.name]);
       const marker = new StandinMarker(options.map as StandinView, options);
-      hooks.markers.push(marker);
+      if (keep) hooks.markers.push(marker);
       return marker;
     },
     createCircle: (options) => new StandinCircle(options.map as StandinView, options),
@@ -763,7 +765,7 @@ function makeService(hooks: StandinHooks): MapService {
     },
     createRouteRenderer({ map, draggable, panel }) {
       const renderer = new StandinRenderer(map as StandinView, draggable, panel);
-      hooks.renderers.push(renderer);
+      if (keep) hooks.renderers.push(renderer);
       return renderer;
     },
     distance: haversine,
@@ -772,8 +774,11 @@ function makeService(hooks: StandinHooks): MapService {
 
 let installed: StandinHooks | null = null;
 
-/** Installs the stand-in as the page's map service (once; later calls give the same hooks). */
-export function installMapStandin(): StandinHooks {
+/**
+ * Installs the stand-in as the page's map service (once; later calls give the same hooks); with `keep` false
+ * the hooks' lists of views, markers and renderers stay empty.
+ */
+export function installMapStandin(keep = true): StandinHooks {
   if (installed) return installed;
   const hooks: StandinHooks = {
     answerDelay: () => 0,
@@ -788,7 +793,7 @@ export function installMapStandin(): StandinHooks {
       if (planned) renderer.setDirections(planned);
     },
   };
-  installMapService(makeService(hooks));
+  installMapService(makeService(hooks, keep));
   installed = hooks;
   return hooks;
 }
@@ -818,7 +823,8 @@ export function callBack(path: string): boolean {
  * "delay=<ms>", or never with "never=1".
  */
 export function runFromScript(script: HTMLScriptElement | null): void {
-  const hooks = installMapStandin();
+  // a page's views go with their elements: a closed grid's search map must not keep the grid's page alive
+  const hooks = installMapStandin(false);
   (globalThis as Record<string, unknown>).__y4MapStandin = hooks;
   const query = new URL(script?.src || location.href, location.href).searchParams;
   const callback = query.get("callback");

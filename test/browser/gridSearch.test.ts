@@ -180,6 +180,32 @@ describe("the search part's map", () => {
   });
 });
 
+describe("closing the grid", () => {
+  it("after _destroy and emptying its div, the event manager holds nothing of the grid, and the grid, its rows and its search map are collected", async () => {
+    await markers();
+    await tp.page.evaluate((part) => {
+      const w = window as any;
+      const g = w.OUTLET_READINGS_GridObj;
+      w.__closed = [g, document.getElementById(part), document.querySelector('[data-y4map="view"]')].map((o) => new WeakRef(o));
+      g._destroy();
+      document.getElementById("GRIDDIV")!.innerHTML = "";
+      delete w.OUTLET_READINGS_GridObj;
+    }, PART);
+    const held = await tp.page.evaluate(() =>
+      Array.from((window as any).$e._e as Set<{ element: unknown; group: string; type: string }>)
+        .filter((e) => e.element instanceof Node && !e.element.isConnected)
+        .map((e) => `${e.group}|${e.type}|${(e.element as Element).id}`),
+    );
+    expect(held).toEqual([]);
+    const collected = async () => {
+      await tp.cdp.send("HeapProfiler.collectGarbage");
+      return tp.page.evaluate(() => ((window as any).__closed as WeakRef<object>[]).map((r) => r.deref() === undefined));
+    };
+    // the browser's own look at a page's new fields holds them for some 100 ms after they come
+    await expect.poll(collected, { timeout: 10_000, interval: 100 }).toEqual([true, true, true]);
+  });
+});
+
 describe("the search part inside the grid part", () => {
   /** The readings grid opened again with its search part drawn inside the grid part. */
   const reopen = async (override: string) => {

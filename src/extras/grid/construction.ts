@@ -93,13 +93,19 @@ const DETAIL_VIEW_KEYS: [string, GridKey][] = [
 
 const names = (columns: unknown): string[] => (Array.isArray(columns) ? (columns as GridColumnInfo[]).map((c) => c.name) : []);
 
+/** The event group of the focus catcher's listeners, which live as long as the grid. */
+const catcherGroup = (g: Grid) => g.gridId + ".FOCUSCATCHER";
+
+/** The event groups of the search and detail view forms' dirty tracking and of the detail view's focus handling. */
+const partGroups = (g: Grid) => [".SEARCH_PART.FORMEvents", ".DETAILVIEW_PART.FORMEvents", ".DETAILVIEW_PART.FORMEvents2"].map((s) => g.gridId + s);
+
 function focusCatcher(g: Grid): void {
   const catcher = document.createElement("button");
   catcher.id = g.gridId + ".FOCUSCATCHER";
   catcher.type = "button";
   Object.assign(catcher.style, { position: "absolute", width: "0px", height: "0px", opacity: "0", outline: "none", border: "0", padding: "0", fontSize: "0px" });
-  $e.add(catcher, "focus", g._setControlFocus, g);
-  $e.add(catcher, "blur", g._setControlBlur, g);
+  $e.add(catcher, "focus", g._setControlFocus, g, false, catcherGroup(g));
+  $e.add(catcher, "blur", g._setControlBlur, g, false, catcherGroup(g));
   const container = document.getElementById(g.gridId + ".GRID_PART.FORM_CONTAINER_DIV");
   if (!container?.parentNode) return;
   const wrapper = document.createElement("div");
@@ -207,6 +213,7 @@ export const constructionMembers = {
   _destroy(this: Grid): void {
     this.wsclient?.disconnect();
     releaseGridPart(this);
+    for (const group of [catcherGroup(this), ...partGroups(this)]) $e.removeGroup(group);
     for (const w of Object.values(this._genericWindow)) {
       const body = document.getElementById(w.getWindowId("body"));
       if (body instanceof HTMLDivElement) body.innerHTML = "";
