@@ -86,6 +86,13 @@ function summarizeColumn(c: DialogComponentHelper, name: string, row: number): v
   if (isRecord(column) && column.calculateSummary) c._summarize(name, row);
 }
 
+function hasSections(c: DialogComponentHelper): boolean {
+  const sections = c.repeatingSections;
+  if (!isRecord(sections)) return false;
+  for (const key in sections) if (Object.prototype.hasOwnProperty.call(sections, key)) return true;
+  return false;
+}
+
 function sectionRows(c: DialogComponentHelper, section: string): number {
   const record = isRecord(c.repeatingSections) ? c.repeatingSections[section] : undefined;
   return isRecord(record) ? Number(record.rows) || 0 : 0;
@@ -221,10 +228,13 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
 
   _fireWatches_low(row = 1) {
     if (this._fireWatchesFlag === false) return false;
-    const columns = this.columnInfo;
-    for (const name of Object.keys(columns)) {
-      const column = columns[name];
-      if (isRecord(column) && column.calculateSummary) this._summarize(name, row);
+    // A summary is of a repeating section's column (Part 8.113): without a section there is none to recompute.
+    if (hasSections(this)) {
+      const columns = this.columnInfo;
+      for (const name of Object.keys(columns)) {
+        const column = columns[name];
+        if (isRecord(column) && column.calculateSummary) this._summarize(name, row);
+      }
     }
     const prefix = this.dialogId + ".R" + row + ".";
     const watches = this.dialogWatches;
