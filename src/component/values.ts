@@ -178,7 +178,6 @@ function readFormBoxField(c: DialogComponentHelper, box: string, field: string):
   }
 }
 
-/** The value of the control's elements, a watermark reading as the empty text. */
 // Which element is a field's one own element, its id, type and watermark change only with the page's elements
 // and attributes; while none of those has changed since a field was read, its next read takes the kept element
 // and reads only its value. Any such change drops every kept one, and the page is watched only while some stand.
@@ -212,10 +211,12 @@ function keepShape(plan: ControlPlan, el: HTMLElement, mark: string | null): voi
   }
   const type = plan.fieldIsArea ? "" : (el as HTMLInputElement).type;
   plan.shapeAt = shapes;
+  plan.shapeEl = el as HTMLInputElement;
   plan.shapeToggle = type === "checkbox" || type === "radio";
   plan.shapeMark = mark;
 }
 
+/** The value of the control's elements, a watermark reading as the empty text. */
 function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number): unknown {
   const d = plan.d;
   if (d.hiddenValue) {
@@ -223,7 +224,7 @@ function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number):
     return withWatermark(hidden ? $gvs(hidden) : "", hidden ?? undefined);
   }
   if (row === 1 && plan.shapeAt === shapeGeneration()) {
-    const el = plan.field as HTMLInputElement;
+    const el = plan.shapeEl!;
     const text = !plan.shapeToggle || el.checked ? el.value : "";
     return text !== "" && plan.shapeMark === text ? "" : text;
   }
