@@ -98,26 +98,34 @@ const r = (await page.evaluate(
       const v = e.value;
       return v !== "" && e.getAttribute("y4watermarktext") === v ? "" : v;
     };
-    const PASSES = 10;
+    // Each sample holds enough passes that the coarse clock and the throttling's time slices are small beside it.
+    const PASSES = 50;
     const pass: number[] = [];
     const direct: number[] = [];
     const bare: number[] = [];
     const ratios: number[] = [];
     for (let i = 0; i < warmups + repeats; i++) {
-      const ours = timed(() => {
-        for (let k = 0; k < PASSES; k++) c._fireWatches_low(1);
-      });
-      const limitRun = timed(() => {
-        for (let k = 0; k < PASSES; k++) for (let j = 0; j < fields; j++) handlers[j](fieldValue(ids[j]), fieldValue(ids[(j + 1) % fields]));
-      });
+      const runOurs = () =>
+        timed(() => {
+          for (let k = 0; k < PASSES; k++) c._fireWatches_low(1);
+        });
+      const runLimit = () =>
+        timed(() => {
+          for (let k = 0; k < PASSES; k++) for (let j = 0; j < fields; j++) handlers[j](fieldValue(ids[j]), fieldValue(ids[(j + 1) % fields]));
+        });
+      // ours and the limit take turns at going first, so neither always runs after the other's garbage
+      const oursFirst = i % 2 === 0;
+      const ours = oursFirst ? runOurs() : 0;
+      const limitRun = runLimit();
+      const oursRun = oursFirst ? ours : runOurs();
       const bareRun = timed(() => {
         for (let k = 0; k < PASSES; k++) names.forEach((n, j) => handlers[j](el(n).value, el(names[(j + 1) % fields]).value));
       });
       if (i < warmups) continue;
-      pass.push(ours / PASSES);
+      pass.push(oursRun / PASSES);
       direct.push(limitRun / PASSES);
       bare.push(bareRun / PASSES);
-      ratios.push(ours / Math.max(limitRun, 0.1));
+      ratios.push(oursRun / Math.max(limitRun, 0.1));
     }
     const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
     return {

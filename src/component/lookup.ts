@@ -179,6 +179,11 @@ export interface ControlPlan {
   /** The last element read as an edit field or text area (upper-case tag) under this plan, and which of the two. */
   field?: HTMLElement;
   fieldIsArea?: boolean;
+  /** Row 1's one own element as last read, whether it is a tick box or option, and its watermark: they hold while the page's elements stay as they were then (of which `shapeAt` is the generation). */
+  shapeAt?: number;
+  shapeEl?: HTMLInputElement;
+  shapeToggle?: boolean;
+  shapeMark?: string | null;
   /** Row 1's value is what its elements read, less a watermark, when the column's data type converts nothing and the row is clean. */
   textOnly: boolean;
   /** Likewise read as a logical, for a column of the logical data type. */

@@ -72,18 +72,26 @@ function sizeRecord(width: number, height: number, orientation: "landscape" | "p
 
 // A registry name made afresh for each watch of each pass would be hashed anew at every lookup; the names of
 // the last row passed are kept per component.
-const registryNames = new WeakMap<DialogComponentHelper, { prefix: string; names: Map<string, string> }>();
+// They are kept in the order of the watches, so a pass over unchanged watches compares each name once.
+const registryNames = new WeakMap<DialogComponentHelper, { prefix: string; names: string[]; full: string[] }>();
 
-/** The registry names of the row's watches, by watch name. */
-function registryNamesOf(c: DialogComponentHelper, prefix: string): Map<string, string> {
+/** The registry names of the row's watches, by the watches' order. */
+function registryNamesOf(c: DialogComponentHelper, prefix: string): { names: string[]; full: string[] } {
   let kept = registryNames.get(c);
-  if (!kept || kept.prefix !== prefix) registryNames.set(c, (kept = { prefix, names: new Map() }));
-  return kept.names;
+  if (!kept || kept.prefix !== prefix) registryNames.set(c, (kept = { prefix, names: [], full: [] }));
+  return kept;
 }
 
 function summarizeColumn(c: DialogComponentHelper, name: string, row: number): void {
   const column = c.columnInfo[name] as ColumnInfo | undefined;
   if (isRecord(column) && column.calculateSummary) c._summarize(name, row);
+}
+
+function hasSections(c: DialogComponentHelper): boolean {
+  const sections = c.repeatingSections;
+  if (!isRecord(sections)) return false;
+  for (const key in sections) if (Object.prototype.hasOwnProperty.call(sections, key)) return true;
+  return false;
 }
 
 function sectionRows(c: DialogComponentHelper, section: string): number {
@@ -221,15 +229,21 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
 
   _fireWatches_low(row = 1) {
     if (this._fireWatchesFlag === false) return false;
-    const columns = this.columnInfo;
-    for (const name of Object.keys(columns)) {
-      const column = columns[name];
-      if (isRecord(column) && column.calculateSummary) this._summarize(name, row);
+    // The framework's summary is of a repeating section's column (Part 8.113): without a section there is none
+    // to recompute. A summary function given to the component itself is still called for every column.
+    if (hasSections(this) || Object.prototype.hasOwnProperty.call(this, "_summarize")) {
+      const columns = this.columnInfo;
+      for (const name of Object.keys(columns)) {
+        const column = columns[name];
+        if (isRecord(column) && column.calculateSummary) this._summarize(name, row);
+      }
     }
     const prefix = this.dialogId + ".R" + row + ".";
     const watches = this.dialogWatches;
-    const names = registryNamesOf(this, prefix);
-    for (const name of Object.keys(watches)) {
+    const kept = registryNamesOf(this, prefix);
+    const keys = Object.keys(watches);
+    for (let k = 0; k < keys.length; k++) {
+      const name = keys[k];
       const watch = watches[name];
       if (!isRecord(watch)) continue;
       const section = typeof watch.repeatingSection === "string" ? watch.repeatingSection : "";
@@ -237,9 +251,11 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
         const rows = sectionRows(this, section);
         for (let i = 1; i <= rows; i++) Watch.fire(prefix + name + ".I" + i);
       } else {
-        let full = names.get(name);
-        if (full === undefined) names.set(name, (full = prefix + name));
-        Watch.fire(full);
+        if (kept.names[k] !== name) {
+          kept.names[k] = name;
+          kept.full[k] = prefix + name;
+        }
+        Watch.fire(kept.full[k]);
       }
       if (typeof watch.updateColumn === "string" && watch.updateColumn) summarizeColumn(this, watch.updateColumn, row);
     }

@@ -178,12 +178,55 @@ function readFormBoxField(c: DialogComponentHelper, box: string, field: string):
   }
 }
 
+// Which element is a field's one own element, its id, type and watermark change only with the page's elements
+// and attributes; while none of those has changed since a field was read, its next read takes the kept element
+// and reads only its value. Any such change drops every kept one, and the page is watched only while some stand.
+let shapes = 0;
+let shapeWatch: MutationObserver | undefined;
+let watching = false;
+const SHAPE_ATTRIBUTES = ["name", "id", "type", WATERMARK_HTML, WATERMARK];
+
+function dropShapes(): void {
+  shapeWatch!.disconnect();
+  watching = false;
+  shapes++;
+}
+
+/** The generation under which kept elements hold; -1 when none does. */
+function shapeGeneration(): number {
+  if (!watching) return -1;
+  // changes not yet delivered to the observer are taken here, so a read right after a change sees it
+  if (shapeWatch!.takeRecords().length) {
+    dropShapes();
+    return -1;
+  }
+  return shapes;
+}
+
+function keepShape(plan: ControlPlan, el: HTMLElement, mark: string | null): void {
+  if (!watching) {
+    shapeWatch ??= new MutationObserver(() => watching && dropShapes());
+    shapeWatch.observe(document, { childList: true, subtree: true, attributeFilter: SHAPE_ATTRIBUTES });
+    watching = true;
+  }
+  const type = plan.fieldIsArea ? "" : (el as HTMLInputElement).type;
+  plan.shapeAt = shapes;
+  plan.shapeEl = el as HTMLInputElement;
+  plan.shapeToggle = type === "checkbox" || type === "radio";
+  plan.shapeMark = mark;
+}
+
 /** The value of the control's elements, a watermark reading as the empty text. */
 function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number): unknown {
   const d = plan.d;
   if (d.hiddenValue) {
     const hidden = byId(c.dialogId + ".V.R" + row + "." + d.hiddenControlId);
     return withWatermark(hidden ? $gvs(hidden) : "", hidden ?? undefined);
+  }
+  if (row === 1 && plan.shapeAt === shapeGeneration()) {
+    const el = plan.shapeEl!;
+    const text = !plan.shapeToggle || el.checked ? el.value : "";
+    return text !== "" && plan.shapeMark === text ? "" : text;
   }
   const formName = row === 1 ? plan.formName1 : "V.R" + row + "." + d.controlName;
   const live = row === 1 && !namedLookup.index;
@@ -194,7 +237,11 @@ function readElements(c: DialogComponentHelper, plan: ControlPlan, row: number):
   if (first) {
     const id = first.id;
     const text = id === plan.id1 || id.startsWith(plan.own) ? keptFieldValue(plan, first) : undefined;
-    if (text !== undefined) return text !== "" && first.getAttribute(WATERMARK_HTML) === text ? "" : text;
+    if (text !== undefined) {
+      const mark = first.getAttribute(WATERMARK_HTML);
+      if (row === 1) keepShape(plan, first, mark);
+      return text !== "" && mark === text ? "" : text;
+    }
   }
   const els = ownNamed(c, formName);
   return withWatermark(els.length ? elementsValue(els, true) : "", els[0]);

@@ -127,6 +127,34 @@ describe("getValue", () => {
     }
   });
 
+  it("a field read again follows every change of its element since the last read", () => {
+    const { c } = build();
+    const field = el("DLG1.V.R1.SITE_NAME");
+    field.value = "a";
+    // each read twice: the second one may take what the first one kept
+    const twice = () => [c.getValue("SITE_NAME"), c.getValue("SITE_NAME")];
+    const steps: [string, () => void, unknown][] = [
+      ["typed", () => (field.value = "b"), "b"],
+      ["showing its watermark", () => field.setAttribute("Y4WatermarkText", "b"), ""],
+      ["another watermark", () => field.setAttribute("Y4WatermarkText", "x"), "b"],
+      ["a tick box not ticked", () => field.setAttribute("type", "checkbox"), ""],
+      ["ticked", () => (field.checked = true), "b"],
+      ["a text field again", () => field.setAttribute("type", "text"), "b"],
+      ["given another component's id", () => (field.id = "DLG2.V.R1.SITE_NAME"), ""],
+      ["its own id again", () => (field.id = "DLG1.V.R1.SITE_NAME"), "b"],
+      ["renamed", () => field.setAttribute("name", "V.R1.OTHER"), ""],
+      ["named again", () => field.setAttribute("name", "V.R1.SITE_NAME"), "b"],
+      ["drawn again", () => field.replaceWith(Object.assign(field.cloneNode() as HTMLInputElement, { value: "c" })), "c"],
+    ];
+    for (const [what, change, read] of steps) {
+      change();
+      expect(twice(), what).toEqual([read, read]);
+    }
+    // a read of row 2 in between leaves row 1's reads on row 1's element
+    document.getElementById("DLG1.R1")!.insertAdjacentHTML("beforeend", '<input type="text" id="DLG1.V.R2.SITE_NAME" name="V.R2.SITE_NAME" value="second">');
+    expect([c.getValue("SITE_NAME", 2), c.getValue("SITE_NAME"), c.getValue("SITE_NAME", 2), c.getValue("SITE_NAME")]).toEqual(["second", "c", "second", "c"]);
+  });
+
   it("reads a logical checkbox as a boolean, and as text when the framework switch is off", () => {
     const { c } = build();
     c.setValue("a_Cold", "yes");

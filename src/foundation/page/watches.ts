@@ -137,6 +137,7 @@ export const Watch = {
   fire(name: string): void {
     const watch = this._w[name];
     if (!watch) return;
-    watch.onChange.call(watch.ids.length ? resolve(watch.ids[0]) : undefined, copy(watch.data, false));
+    const id = watch.ids[0];
+    watch.onChange.call((id && document.getElementById(id)) || undefined, copy(watch.data, false));
   },
 };
