@@ -4,9 +4,13 @@
 // main-thread time per frame of a scroll from top to bottom, one keystroke in a row's text box, and the
 // listeners held after 20 sorts beside those after the first. Only what is measured runs throttled (what
 // follows a figure, and every layout between cases, run at full speed); the listener count, which does not
-// depend on the rows a page holds, is taken on small pages.
+// depend on the rows a page holds, is taken on small pages. The baseline's rows come from a function of the
+// stand-in, posted to as the grid's own requests are, and no request of the page is intercepted: while a route
+// is set, every request is stopped and its body carried through the browser's debugging protocol, which would
+// slow one side's transfer and not the other's.
 import type { CDPSession } from "playwright-core";
 import { startBrowserEnv } from "../test/browser/harness.ts";
+import { defineFunction } from "../server/functions.ts";
 import { manyReadingsUser } from "../server/grids/outletReadings.ts";
 import { loadSettings } from "../server/settings.ts";
 import { median } from "./_measure.ts";
@@ -22,7 +26,10 @@ const LISTENER_ROWS = 25;
 const KEYSTROKES = 15;
 const SORTS = 20;
 
-const env = await startBrowserEnv({ users: [...loadSettings({}).demoUsers, manyReadingsUser], keepAlive: true });
+// Answers the baseline's rows and markup as one JSON body, made once from the measured open before it is timed.
+let body = "";
+const rowsBody = defineFunction({ name: "bench:gridRows", run: () => body });
+const env = await startBrowserEnv({ users: [...loadSettings({}).demoUsers, manyReadingsUser], keepAlive: true, functions: [rowsBody] });
 await env.signIn(manyReadingsUser.username);
 const page = await env.context.newPage();
 await page.setViewportSize({ width: 400, height: 700 });
@@ -107,17 +114,18 @@ const sort = (direction: string) =>
 await open(LISTENER_ROWS);
 const openMs = await atPhoneSpeed(open);
 // the baseline's rows and markup: what the grid's open shows, as one JSON body
-const body = await page.evaluate(() => {
+body = await page.evaluate(() => {
   const g = (window as any).OUTLET_READINGS_GridObj;
   return JSON.stringify({ rows: g._originalValues, keys: g._keys, html: document.getElementById("OUTLET_READINGS.GRID_PART.FORM_CONTAINER_DIV")!.innerHTML });
 });
 const sortMs = await atPhoneSpeed(() => sort("d"));
-await page.route("**/bench-grid.json", (route) => route.fulfill({ contentType: "application/json", body }));
 
 const plain = () =>
-  page.evaluate(async () => {
+  page.evaluate(async (address) => {
+    const request = new URLSearchParams({ _SerixFunction: "bench:gridRows" }).toString();
     const t0 = performance.now();
-    const data = JSON.parse(await (await fetch("bench-grid.json", { cache: "no-store" })).text()) as { html: string };
+    const reply = await fetch(address, { method: "POST", cache: "no-store", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body: request });
+    const data = JSON.parse(await reply.text()) as { html: string };
     const host = document.getElementById("PLAIN")!;
     // drawn where the grid is, shown as the grid is
     document.getElementById("GRIDDIV")!.style.display = "none";
@@ -128,7 +136,7 @@ const plain = () =>
     host.replaceWith(fresh);
     fresh.getBoundingClientRect();
     return performance.now() - t0;
-  });
+  }, env.server.pageUrl);
 
 /** Main-thread time of the renderer that ran the page, in ms per scroll step. */
 function mainThreadMs(events: TraceEvent[]): number {
