@@ -16,12 +16,76 @@ function canonical(value: unknown): unknown {
   return out;
 }
 
+// A value the direct writing below does not take: the checksum's text is then made the long way.
+const UNUSUAL = new Error("unusual value");
+
+// The member names of a record in the order its canonical copy lists them: sorted, except that names reading as
+// array indexes come first in their numeric order, as in any object.
+function sortedNames(value: object): string[] {
+  const names = Object.keys(value).sort();
+  for (const n of names) {
+    const c = n.charCodeAt(0);
+    if (c >= 48 && c <= 57) {
+      const copy: Record<string, true> = {};
+      for (const k of names) copy[k] = true;
+      return Object.keys(copy);
+    }
+  }
+  return names;
+}
+
+// JSON.stringify(canonical(value)) for data as rows hold it (texts, numbers, booleans, null, plain records and
+// lists), written in one pass without the sorted copy; anything else throws UNUSUAL.
+function canonicalText(value: unknown): string {
+  switch (typeof value) {
+    case "string":
+    case "number":
+    case "boolean":
+      return JSON.stringify(value);
+    case "object": {
+      if (value === null) return "null";
+      if (Array.isArray(value)) {
+        let text = "[";
+        for (let i = 0; i < value.length; i++) {
+          const item = value[i];
+          text += (i ? "," : "") + (item === undefined ? "null" : canonicalText(item));
+        }
+        return text + "]";
+      }
+      const proto = Object.getPrototypeOf(value);
+      if (proto !== Object.prototype && proto !== null) throw UNUSUAL;
+      let text = "{";
+      let first = true;
+      for (const k of sortedNames(value)) {
+        const item = (value as Record<string, unknown>)[k];
+        if (item === undefined) continue;
+        // The sorted copy's assignment of "__proto__" sets its prototype instead of a member.
+        if (k === "__proto__") throw UNUSUAL;
+        text += (first ? "" : ",") + JSON.stringify(k) + ":" + canonicalText(item);
+        first = false;
+      }
+      return text + "}";
+    }
+    default:
+      throw UNUSUAL;
+  }
+}
+
+function checksumText(values: Record<string, unknown>, childChecksums: Record<string, readonly string[]>): string {
+  try {
+    return "[" + canonicalText(values) + "," + canonicalText(childChecksums) + "]";
+  } catch (e) {
+    if (e !== UNUSUAL) throw e;
+    return JSON.stringify([canonical(values), canonical(childChecksums)]);
+  }
+}
+
 /**
  * The checksum of a row: the same for the same values and child rows, whenever and however they were stored,
  * and different once any of them changes, so an incremental refresh sends a parent again when a child changed.
  */
 export function rowChecksum(values: Record<string, unknown>, childChecksums: Record<string, readonly string[]> = {}): string {
-  return createHash("sha256").update(JSON.stringify([canonical(values), canonical(childChecksums)])).digest("hex").slice(0, 16);
+  return createHash("sha256").update(checksumText(values, childChecksums)).digest("hex").slice(0, 16);
 }
 
 /**
@@ -39,11 +103,15 @@ export class TreeReader {
   declare db: Db;
   declare lists: ListRegistry;
   declare byLink: Map<string, Map<string, StoredRow[]>>;
+  // The checksum of each stored row read, made once: a child row under several parents (a site's systems under
+  // each project there) has the same values and children under each while the reader lives.
+  declare sums: Map<StoredRow, string>;
 
   constructor(db: Db, lists: ListRegistry) {
     this.db = db;
     this.lists = lists;
     this.byLink = new Map();
+    this.sums = new Map();
   }
 
   // A child row belongs to every parent whose fields match its link columns (a site's systems to each project there).
@@ -80,7 +148,9 @@ export class TreeReader {
       childSums[child.list] = rows.map((r) => r.__y4crc as string);
     }
     out.__primaryKey = stored.key;
-    out.__y4crc = rowChecksum(stored.values, childSums);
+    let sum = this.sums.get(stored);
+    if (sum === undefined) this.sums.set(stored, (sum = rowChecksum(stored.values, childSums)));
+    out.__y4crc = sum;
     return out;
   }
 }

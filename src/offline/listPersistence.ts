@@ -5,6 +5,7 @@ import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { isFunction, isRecord, type Rec } from "../component/types.ts";
 import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
 import { kvGet, kvSet } from "../platform/shell.ts";
+import { compressedText } from "./compressedText.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import {
@@ -161,6 +162,17 @@ function listRecord(c: DialogComponentHelper, list: ListBox, edits: boolean, use
   return record;
 }
 
+// The stored text of listRecord: with short keys, the rows' text is written in one pass.
+function listRecordText(c: DialogComponentHelper, list: ListBox, edits: boolean, userData: unknown): string {
+  if (storageSettings(c).minify !== true) return JSON.stringify(listRecord(c, list, edits, userData));
+  const rows = edits ? unsentRows(list) : Array.isArray(list._data) ? list._data : [];
+  const map: Record<string, string> = {};
+  const data = compressedText(rows, map, (_key: string, value: unknown) => value !== "");
+  const rest: Rec = { minified: true, map, state: listState(list), userData };
+  if (list.__version !== undefined) rest.version = list.__version;
+  return '{"data":' + data + "," + JSON.stringify(rest).slice(1);
+}
+
 function targetsOf(modes: WriteMode[]): { base: boolean; populate: boolean; edits: boolean } {
   return {
     populate: modes.includes("populate"),
@@ -272,7 +284,7 @@ function heldForReply(list: ListBox, w: ListWrite): boolean {
 function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store: StoreCode, modes: WriteMode[]): boolean {
   const baseKey = c._storageKey("LIST", name);
   const editKeys = EDIT_KINDS.map((k) => c._storageKey(k, name));
-  const text = (edits: boolean, w: ListWrite) => JSON.stringify(listRecord(c, list, edits, w.userData));
+  const text = (edits: boolean, w: ListWrite) => listRecordText(c, list, edits, w.userData);
   if (store === "fs") {
     queueWrite(c, list, name, modes, async (w) => {
       if (heldForReply(list, w)) return;
@@ -309,7 +321,7 @@ function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store
 
 function writeFull(c: DialogComponentHelper, list: ListBox, name: string, store: StoreCode, mode: WriteMode): boolean {
   const key = c._storageKey("LIST", name);
-  const text = (w: ListWrite) => JSON.stringify(listRecord(c, list, false, w.userData));
+  const text = (w: ListWrite) => listRecordText(c, list, false, w.userData);
   if (store !== "idb") return writeInTurn(c, list, name, [mode], (w) => c._persistToLocalStorageLow(key, text(w), w.modes[w.modes.length - 1]));
   // The skip stands only where the list's change hooks set the flag again before each change; without them
   // every write is made, so no edit after the first is left unstored.

@@ -103,6 +103,8 @@ const TOP = "_top_";
 const LOCAL_SCHEME = "quarn-local://jpg?url=";
 const EMPTY_IMAGE = "null_1x1.png";
 const VIDEO_NAME = "capturedvideo.mov";
+// The media fields of each level of one harvest, by the harvest's settings.
+const mediaByLevel = new WeakMap<object, Map<string, string[]>>();
 const SKIPPED = new Set(["_dirtyImages", "_writeConflictErrors", "_serverSideErrors", "_globalErrorsRaw", "_globalErrors"]);
 
 // The row a reference was harvested from. Routes are positions, which go stale when rows are removed while the
@@ -327,18 +329,23 @@ export const mediaFieldMembers: Omit<ListMediaFields, "_mediaFields" | "_phoneGa
     if (!isRow(row)) return;
     const level = levels[levels.length - 1];
     const nested = level !== TOP;
-    const owner = nested ? relative(this, level.slice(NESTED_LIST_PREFIX.length)) : this;
-    const media = mediaFieldsOf(owner);
-    for (const [name, value] of Object.entries(row)) {
+    // A level's media fields are looked up once per harvest, not once per row (thousands of child rows).
+    let byLevel = mediaByLevel.get(options);
+    if (!byLevel) mediaByLevel.set(options, (byLevel = new Map()));
+    let media = byLevel.get(level);
+    if (!media) byLevel.set(level, (media = mediaFieldsOf(nested ? relative(this, level.slice(NESTED_LIST_PREFIX.length)) : this)));
+    for (const name of Object.keys(row)) {
       if (SKIPPED.has(name)) continue;
+      const value = row[name];
       if (Array.isArray(value)) {
         if (!name.startsWith(NESTED_LIST_PREFIX) || !value.length) continue;
         levels.push(name);
-        value.forEach((child, at) => {
+        for (let at = 0; at < value.length; at++) {
+          if (!(at in value)) continue;
           steps.push({ table: name, row: at });
-          this._harvestMediaFields_low(refs, levels, steps, child, options);
+          this._harvestMediaFields_low(refs, levels, steps, value[at], options);
           steps.pop();
-        });
+        }
         levels.pop();
         continue;
       }

@@ -376,9 +376,10 @@ function markErrorsBelow(row: Rec): void {
     for (const k in parent) {
       const rows = parent[k];
       if (!Array.isArray(rows)) continue;
-      for (const r of rows) {
+      for (let n = 0; n < rows.length; n++) {
+        const r = rows[n];
         if (!isRow(r)) continue;
-        for (const [mode, own] of OWN_ERROR_FLAGS) if (r[own] === true || r[PARENT_MARKERS[mode]] === true) found.add(mode);
+        for (let i = 0; i < OWN_ERROR_FLAGS.length; i++) if (r[OWN_ERROR_FLAGS[i][1]] === true || r[MARKER_OF_FLAG[i]] === true) found.add(OWN_ERROR_FLAGS[i][0]);
         if (found.size === OWN_ERROR_FLAGS.length || visit(r as Rec)) return true;
       }
     }
@@ -393,6 +394,8 @@ const OWN_ERROR_FLAGS: Array<[ErrorMode, string]> = [
   ["wc", "_hasWriteConflictErrors"],
   ["ge", "_hasGlobalErrors"],
 ];
+// The parent marker of each of the flags above, in their order.
+const MARKER_OF_FLAG = OWN_ERROR_FLAGS.map(([mode]) => PARENT_MARKERS[mode]);
 
 const ERROR_KINDS: Array<[string, string, (row: Rec) => unknown]> = [
   ["_hasServerSideError", "serverSide", (row) => row._serverSideErrors],

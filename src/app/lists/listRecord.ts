@@ -205,9 +205,14 @@ function resetUploadErrors(rows: unknown): void {
     return;
   }
   if (!rows || typeof rows !== "object") return;
-  for (const [key, value] of Object.entries(rows as Rec)) {
-    if (key === "_flagMediaFileUploadError") (rows as Rec)[key] = false;
-    else if (value && typeof value === "object") resetUploadErrors(value);
+  // Every row of the tree, at each synchronisation: no pair made per member.
+  const record = rows as Rec;
+  for (const key of Object.keys(record)) {
+    if (key === "_flagMediaFileUploadError") record[key] = false;
+    else {
+      const value = record[key];
+      if (value && typeof value === "object") resetUploadErrors(value);
+    }
   }
 }
 

@@ -1,0 +1,73 @@
+// The JSON text of a stored list's rows with short record keys, written in one pass: the same text as
+// JSON.stringify(compress(value, map, filter)) gives, without the compressed copy made first (every unsent tree
+// of a list, written each time its edits are stored).
+import { isPlainRecord } from "../foundation/core/values.ts";
+
+type Filter = (key: string, value: unknown) => boolean;
+
+/** The short names in the order `compress` gives them: "a" to "z", "A" to "Z", then "aa" to "aZ", "ba" ... */
+class ShortNames {
+  declare private prefix: string;
+  declare private second: number;
+  declare private upper: boolean;
+
+  constructor() {
+    this.prefix = "";
+    this.second = 97;
+    this.upper = false;
+  }
+
+  next(): string {
+    const name = this.prefix + String.fromCharCode(this.second);
+    if (!this.upper) {
+      if (this.second < 122) this.second++;
+      else {
+        this.second = 65;
+        this.upper = true;
+      }
+    } else if (this.second < 90) this.second++;
+    else {
+      this.second = 97;
+      this.upper = false;
+      this.prefix = this.prefix === "" ? "a" : String.fromCharCode(this.prefix.charCodeAt(0) + 1);
+    }
+    return name;
+  }
+}
+
+/**
+ * The text of the value with short record keys, and in `map` each short name's key (the map `compress` fills);
+ * undefined where JSON.stringify gives none (a lone undefined or function).
+ */
+export function compressedText(value: unknown, map: Record<string, string>, filter?: Filter): string | undefined {
+  const names = new ShortNames();
+  const shortOf = new Map<string, string>();
+  // The text of a value as a member or item; undefined for none, which a record leaves out and a list writes as null.
+  const text = (v: unknown): string | undefined => {
+    if (typeof v === "string") return JSON.stringify(v);
+    if (Array.isArray(v)) {
+      let out = "[";
+      for (let i = 0; i < v.length; i++) out += (i ? "," : "") + (text(v[i]) ?? "null");
+      return out + "]";
+    }
+    if (!isPlainRecord(v)) return JSON.stringify(v);
+    let out = "{";
+    let first = true;
+    for (const key of Object.keys(v)) {
+      const member = v[key];
+      if (filter && !filter(key, member)) continue;
+      let short = shortOf.get(key);
+      if (short === undefined) {
+        short = names.next();
+        shortOf.set(key, short);
+        map[short] = key;
+      }
+      const t = text(member);
+      if (t === undefined) continue;
+      out += (first ? '"' : ',"') + short + '":' + t;
+      first = false;
+    }
+    return out + "}";
+  };
+  return text(value);
+}
