@@ -2,38 +2,9 @@
 // JSON.stringify(compress(value, map, filter)) gives, without the compressed copy made first (every unsent tree
 // of a list, written each time its edits are stored).
 import { isPlainRecord } from "../foundation/core/values.ts";
+import { ShortNames } from "../foundation/data/shortNames.ts";
 
 type Filter = (key: string, value: unknown) => boolean;
-
-/** The short names in the order `compress` gives them: "a" to "z", "A" to "Z", then "aa" to "aZ", "ba" ... */
-class ShortNames {
-  declare private prefix: string;
-  declare private second: number;
-  declare private upper: boolean;
-
-  constructor() {
-    this.prefix = "";
-    this.second = 97;
-    this.upper = false;
-  }
-
-  next(): string {
-    const name = this.prefix + String.fromCharCode(this.second);
-    if (!this.upper) {
-      if (this.second < 122) this.second++;
-      else {
-        this.second = 65;
-        this.upper = true;
-      }
-    } else if (this.second < 90) this.second++;
-    else {
-      this.second = 97;
-      this.upper = false;
-      this.prefix = this.prefix === "" ? "a" : String.fromCharCode(this.prefix.charCodeAt(0) + 1);
-    }
-    return name;
-  }
-}
 
 /**
  * The text of the value with short record keys, and in `map` each short name's key (the map `compress` fills);

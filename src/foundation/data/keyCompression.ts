@@ -5,44 +5,13 @@
 import { warningLine } from "../core/log.ts";
 import { assign } from "../core/objectPaths.ts";
 import { isContainer, isPlainRecord, UNSAFE_KEY, type DynRecord } from "../core/values.ts";
+import { ShortNames } from "./shortNames.ts";
 
 type Handler = (...args: any[]) => unknown;
 type Filter = (key: string, value: unknown) => unknown;
 
 const TYPE = "*y4type";
 const DATA = "*data";
-
-// ---- short names ----
-
-/** The generator of one `compress` call: "a" to "z", "A" to "Z", then "aa" to "aZ", "ba" ... */
-class ShortNames {
-  declare private prefix: string;
-  declare private second: number;
-  declare private upper: boolean;
-
-  constructor() {
-    this.prefix = "";
-    this.second = 97; // "a"
-    this.upper = false;
-  }
-
-  next(): string {
-    const name = this.prefix + String.fromCharCode(this.second);
-    if (!this.upper) {
-      if (this.second < 122) this.second++;
-      else {
-        this.second = 65; // "A"
-        this.upper = true;
-      }
-    } else if (this.second < 90) this.second++;
-    else {
-      this.second = 97;
-      this.upper = false;
-      this.prefix = this.prefix === "" ? "a" : String.fromCharCode(this.prefix.charCodeAt(0) + 1);
-    }
-    return name;
-  }
-}
 
 /** A copy of the value whose record keys are short names; the names made are merged into `map`. */
 export function compress(value: unknown, map: unknown, filter?: unknown): unknown {
