@@ -102,10 +102,10 @@ const results = (await page.evaluate(
       if (setLimit(rows).target.innerHTML !== listMarkup) throw new Error(`the limit's markup differs from the list's at ${size} rows`);
       // Timed runs force no collection: one just before would leave the young generation at its
       // smallest and charge the list's allocations with collections a running page would not make.
-      // A sample holds about 10,000 rows of work: the small sizes populate that many lists (or set that
+      // A sample holds at least 4,000 rows of work: the small sizes populate that many lists (or set that
       // many pages) in a row, so a few milliseconds are not at the timer's and the compiler's mercy.
       // Ours and the plain page go first in turn.
-      const per = Math.max(1, Math.round(10_000 / size));
+      const per = Math.max(1, Math.round(4_000 / size));
       const ids = Array.from({ length: per }, (_, n) => `B${n}`);
       const listBlock = () => {
         host.innerHTML = "";
