@@ -58,11 +58,11 @@ const results = (await page.evaluate(
     // The limit as a plain page would write it: one escaped template literal per row, then innerHTML.
     const ENTITY: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
     const esc = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => ENTITY[c]);
-    const plainMarkup = (rows: ReturnType<typeof makeRows>) =>
+    const plainMarkup = (rows: ReturnType<typeof makeRows>, id = "B") =>
       rows
         .map(
           (r, i) =>
-            `<div id="B.${i}" class="BDIS" y4-item="${i}"><div class="r"><span class="a">${esc(r.id)}</span><b>${esc(r.site)}</b>` +
+            `<div id="${id}.${i}" class="${id}DIS" y4-item="${i}"><div class="r"><span class="a">${esc(r.id)}</span><b>${esc(r.site)}</b>` +
             `<i>${esc(r.street)}</i><span>${esc(r.town)}</span><span>${esc(r.postcode)}</span><span>${esc(r.asset)}</span>` +
             `<span>${esc(r.temp)}</span><span>${esc(r.due)}</span><span>${esc(r.status)}</span><span>${esc(r.owner)}</span></div></div>`,
         )
@@ -70,6 +70,9 @@ const results = (await page.evaluate(
     const host = document.getElementById("host") as HTMLElement;
     const fresh = (id: string) => {
       host.innerHTML = "";
+      return add(id);
+    };
+    const add = (id: string) => {
       const el = document.createElement("div");
       el.id = id;
       el.style.height = "600px";
@@ -99,15 +102,42 @@ const results = (await page.evaluate(
       if (setLimit(rows).target.innerHTML !== listMarkup) throw new Error(`the limit's markup differs from the list's at ${size} rows`);
       // Timed runs force no collection: one just before would leave the young generation at its
       // smallest and charge the list's allocations with collections a running page would not make.
+      // A sample holds at least 4,000 rows of work: the small sizes populate that many lists (or set that
+      // many pages) in a row, so a few milliseconds are not at the timer's and the compiler's mercy.
+      // Ours and the plain page go first in turn.
+      const per = Math.max(1, Math.round(4_000 / size));
+      const ids = Array.from({ length: per }, (_, n) => `B${n}`);
+      const listBlock = () => {
+        host.innerHTML = "";
+        const lists = ids.map((id) => (add(id), new ListBox(id, [], { item: { template } })));
+        const t0 = performance.now();
+        for (const list of lists) list.populate(rows);
+        const t = (performance.now() - t0) / per;
+        for (const list of lists) list.destroy();
+        return t;
+      };
+      const limitBlock = () => {
+        host.innerHTML = "";
+        const targets = ids.map((id) => add(id));
+        const t0 = performance.now();
+        for (let n = 0; n < per; n++) targets[n].innerHTML = plainMarkup(rows, ids[n]);
+        return (performance.now() - t0) / per;
+      };
       const listTimes: number[] = [];
       const limitTimes: number[] = [];
       for (let k = 0; k < repeats + warmups; k++) {
-        const run = populateList(rows);
-        run.list.destroy();
-        const limit = setLimit(rows);
+        let listT: number;
+        let limitT: number;
+        if (k % 2) {
+          limitT = limitBlock();
+          listT = listBlock();
+        } else {
+          listT = listBlock();
+          limitT = limitBlock();
+        }
         if (k < warmups) continue;
-        listTimes.push(run.t);
-        limitTimes.push(limit.t);
+        listTimes.push(listT);
+        limitTimes.push(limitT);
       }
       // The heap each keeps, measured in runs of their own; the list's on rows it has not stamped yet.
       fresh("B");
@@ -288,13 +318,20 @@ const grouped = (await page.evaluate(
     if (setLimit().target.innerHTML !== listMarkup) throw new Error("the limit's grouped markup differs from the list's");
     const listTimes: number[] = [];
     const limitTimes: number[] = [];
-    for (let k = 0; k < repeats + warmups; k++) {
+    // Ours and the plain page go first in turn.
+    const listRun = () => {
       const run = populateList();
       run.list.destroy();
-      const limit = setLimit();
+      return run.t;
+    };
+    for (let k = 0; k < repeats + warmups; k++) {
+      const limitFirst = k % 2 === 1;
+      const limitBefore = limitFirst ? setLimit().t : 0;
+      const listT = listRun();
+      const limitT = limitFirst ? limitBefore : setLimit().t;
       if (k < warmups) continue;
-      listTimes.push(run.t);
-      limitTimes.push(limit.t);
+      listTimes.push(listT);
+      limitTimes.push(limitT);
     }
     return { list: median(listTimes), limit: median(limitTimes) };
   },

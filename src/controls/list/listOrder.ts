@@ -103,6 +103,8 @@ function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): (i: number,
   switch (key.type) {
     case "": {
       const low = texts.map((t) => t.toLowerCase());
+      const rank = ranks(low);
+      if (rank) return (i, j) => d * (rank[i] - rank[j]);
       return (i, j) => d * (low[i] < low[j] ? -1 : low[i] > low[j] ? 1 : 0);
     }
     case "number": {
@@ -129,6 +131,26 @@ function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): (i: number,
       return (i, j) => numeric(n[i] - n[j], d);
     }
   }
+}
+
+/**
+ * The texts' places among their distinct values, when they repeat (as a group's value does on each row of
+ * it): the distinct ones are ordered once, and the sort then compares numbers. Null for mostly distinct texts.
+ */
+function ranks(texts: string[]): Int32Array | null {
+  const seen = new Map<string, number>();
+  for (const t of texts) {
+    if (!seen.has(t)) {
+      seen.set(t, 0);
+      if (seen.size * 4 > texts.length) return null;
+    }
+  }
+  // The default order of texts compares their code units, as < does.
+  const distinct = [...seen.keys()].sort();
+  for (let k = 0; k < distinct.length; k++) seen.set(distinct[k], k);
+  const rank = new Int32Array(texts.length);
+  for (let i = 0; i < texts.length; i++) rank[i] = seen.get(texts[i]) as number;
+  return rank;
 }
 
 // A difference that is not a number (unreadable values) counts as equal.

@@ -286,7 +286,8 @@ class RowWriter {
     const before = top.childNodes.length;
     top.insertAdjacentHTML("beforeend", html);
     if (top.childNodes.length - before === rows.length && top.lastElementChild?.id === this.prefix + rows[rows.length - 1].r) {
-      for (let k = 0; k < rows.length; k++) this.done(top.childNodes[before + k] as HTMLElement, rows[k]);
+      // Each row's element read from the page costs the script an object of its own: read only when wanted.
+      if (this.kept || this.drawn) for (let k = 0; k < rows.length; k++) this.done(top.childNodes[before + k] as HTMLElement, rows[k]);
       return;
     }
     while (top.childNodes.length > before) top.lastChild?.remove();

@@ -35,6 +35,18 @@ describe("ordering", () => {
     expect(sort(values, order)).toEqual(expected);
   });
 
+  it("orders texts repeated across many rows as it orders them one by one: case, markup, accents, ties kept", () => {
+    const words = ["b", "B", "a", "<i>a</i>", "é", "e", "Z", "", "ab", "A "];
+    const rows = Array.from({ length: 400 }, (_, id) => ({ id, Name: words[(id * 7) % words.length] }));
+    // The order by a plain comparison of the lowered texts, ties in their first order.
+    const byHand = (d: number) =>
+      rows
+        .map((r) => ({ r, t: r.Name.replace(/<[^>]*>/g, "").toLowerCase() }))
+        .sort((x, y) => d * (x.t < y.t ? -1 : x.t > y.t ? 1 : 0))
+        .map((x) => x.r.id);
+    for (const d of [1, -1]) expect(orderRows(rows.slice(), { Name: d }).map((r) => r.id)).toEqual(byHand(d));
+  });
+
   it("orders dates by their format", () => {
     expect(sort(["01/02/2020", "02/01/2020"], ["Name:date:dd/MM/yyyy"])).toEqual(["02/01/2020", "01/02/2020"]);
   });
