@@ -147,10 +147,12 @@ function closeSideMenu(c: App): void {
 }
 
 // A bar is drawn only for a new layout: its data has not changed since its last draw (every change redraws
-// it), so drawing the same layout again would write the same markup.
-function setBarLayout(c: App, name: string, layout: string | undefined): void {
+// it), so drawing the same layout again would write the same markup. Tells whether it drew.
+function setBarLayout(c: App, name: string, layout: string | undefined): boolean {
   const bar = barOf(c, name);
-  if (bar && layout && bar.layout !== layout) bar.setLayout(layout);
+  if (!bar || !layout || bar.layout === layout) return false;
+  bar.setLayout(layout);
+  return true;
 }
 
 // The list step redraws a whole list: it waits until the slide's first frame is on screen, and the slide,
@@ -166,9 +168,12 @@ function setContentBars(c: App, content: PanelNavigator): void {
   closeSideMenu(c);
   const screen = get(CONTENT_SCREENS, panel);
   setBarLayout(c, "CONTROLBAR_TOP", screen?.top ?? D);
+  const footerWas = content.footer.show;
   if (screen?.footer !== undefined) content.setDisplay("footer", screen.footer);
-  if (screen?.footer) setBarLayout(c, "CONTROLBAR_BOTTOM", screen.bottom);
-  treeOf(c)?.refresh();
+  const drawn = !!screen?.footer && setBarLayout(c, "CONTROLBAR_BOTTOM", screen.bottom);
+  // A footer shown or hidden has just sized the content navigator and its card to both bars as they are; only a
+  // bar drawn after it, or no such sizing, leaves the tree to follow. The root's own size never changes here.
+  if (drawn || content.footer.show === footerWas) treeOf(c)?.refresh();
   const step = screen?.list;
   if (!step) return;
   afterFirstFrame((now) => {

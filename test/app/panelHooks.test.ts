@@ -99,6 +99,29 @@ describe("the content navigator's activation", () => {
     expect([topDraw.mock.calls, bottomDraw.mock.calls]).toEqual([[["WaterSystemsDetailLayout"]], [["UndoSave"]]]);
   });
 
+  it("sizes the content navigator once for a footer shown or hidden; the tree follows when no footer changed or a bar was drawn after it", () => {
+    const c = app.start();
+    const content = c.panelGet("PANELNAVIGATOR_CONTENT");
+    const tree = c.getPanelObject();
+    // from, to, the tree refreshed, the content navigator sized by the footer's change
+    const cases: [string, string, boolean, boolean][] = [
+      ["PANELCARD_WATER_PROJECTS_MENU", "PANELCARD_WATER_PROJECTS", false, true],
+      ["PANELCARD_WATER_PROJECTS", "PANELCARD_WATER_PROJECTS_MENU", false, true],
+      ["PANELCARD_WATER_PROJECTS", "ABOUT", true, false],
+      ["PANELCARD_WATER_PROJECTS_MENU", "PANELCARD_WATER_SYSTEMS_DETAIL", true, true],
+    ];
+    show("PANELCARD_WATER_PROJECTS");
+    for (const [from, to, refreshed, sized] of cases) {
+      show(from);
+      const refresh = vi.spyOn(tree, "refresh");
+      const setSize = vi.spyOn(content, "setSize");
+      show(to);
+      expect([refresh.mock.calls.length > 0, setSize.mock.calls.some((a) => a[2] === false && a[3] === false)], `${from} to ${to}`).toEqual([refreshed, sized]);
+      refresh.mockRestore();
+      setSize.mockRestore();
+    }
+  });
+
   it("keeps the footer and bottom layout of the card before on ABOUT and the menus: the form menu back from the form detail keeps Undo and Save", () => {
     const c = app.start();
     show("PANELCARD_FORM_DETAIL");
