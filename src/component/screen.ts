@@ -229,7 +229,7 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
 
   _fireWatches_low(row = 1) {
     if (this._fireWatchesFlag === false) return false;
-    // The framework's summary is of a repeating section's column (Part 8.113): without a section there is none
+    // The framework's summary is of a repeating section's column: without a section there is none
     // to recompute. A summary function given to the component itself is still called for every column.
     if (hasSections(this) || Object.prototype.hasOwnProperty.call(this, "_summarize")) {
       const columns = this.columnInfo;

@@ -12,7 +12,6 @@ type Filter = (key: string, value: unknown) => boolean;
  */
 export function compressedText(value: unknown, map: Record<string, string>, filter?: Filter): string | undefined {
   const names = new ShortNames();
-  const shortOf = new Map<string, string>();
   // The text of a value as a member or item; undefined for none, which a record leaves out and a list writes as null.
   const text = (v: unknown): string | undefined => {
     if (typeof v === "string") return JSON.stringify(v);
@@ -27,12 +26,7 @@ export function compressedText(value: unknown, map: Record<string, string>, filt
     for (const key of Object.keys(v)) {
       const member = v[key];
       if (filter && !filter(key, member)) continue;
-      let short = shortOf.get(key);
-      if (short === undefined) {
-        short = names.next();
-        shortOf.set(key, short);
-        map[short] = key;
-      }
+      const short = names.of(key);
       const t = text(member);
       if (t === undefined) continue;
       out += (first ? '"' : ',"') + short + '":' + t;
@@ -40,5 +34,7 @@ export function compressedText(value: unknown, map: Record<string, string>, filt
     }
     return out + "}";
   };
-  return text(value);
+  const result = text(value);
+  Object.assign(map, names.keyOf);
+  return result;
 }

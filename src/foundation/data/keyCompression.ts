@@ -16,8 +16,6 @@ const DATA = "*data";
 /** A copy of the value whose record keys are short names; the names made are merged into `map`. */
 export function compress(value: unknown, map: unknown, filter?: unknown): unknown {
   const names = new ShortNames();
-  const shortOf = new Map<string, string>();
-  const keyOf: DynRecord = {};
   const keep = typeof filter === "function" ? (filter as Filter) : null;
   const walk = (v: unknown): unknown => {
     if (Array.isArray(v)) return v.map(walk);
@@ -26,18 +24,12 @@ export function compress(value: unknown, map: unknown, filter?: unknown): unknow
     for (const key of Object.keys(v)) {
       const member = v[key];
       if (keep && !keep(key, member)) continue;
-      let short = shortOf.get(key);
-      if (short === undefined) {
-        short = names.next();
-        shortOf.set(key, short);
-        keyOf[short] = key;
-      }
-      out[short] = walk(member);
+      out[names.of(key)] = walk(member);
     }
     return out;
   };
   const result = walk(value);
-  if (shortOf.size) assign(map, keyOf);
+  if (names.size) assign(map, names.keyOf);
   return result;
 }
 

@@ -5,14 +5,34 @@ export class ShortNames {
   declare private prefix: string;
   declare private second: number;
   declare private upper: boolean;
+  declare private shortOf: Map<string, string>;
+  /** Each short name's key: the stored key map's entries for the names given so far. */
+  declare readonly keyOf: Record<string, string>;
 
   constructor() {
     this.prefix = "";
     this.second = 97; // "a"
     this.upper = false;
+    this.shortOf = new Map();
+    this.keyOf = {};
   }
 
-  next(): string {
+  /** The key's short name, the next one when the key is new. */
+  of(key: string): string {
+    let short = this.shortOf.get(key);
+    if (short === undefined) {
+      short = this.next();
+      this.shortOf.set(key, short);
+      this.keyOf[short] = key;
+    }
+    return short;
+  }
+
+  get size(): number {
+    return this.shortOf.size;
+  }
+
+  private next(): string {
     const name = this.prefix + String.fromCharCode(this.second);
     if (!this.upper) {
       if (this.second < 122) this.second++;
