@@ -163,7 +163,10 @@ describe("editing the outlet readings", () => {
 
   it("an expired session mid-save brings the sign-in frame, the edits stay, and signing in saves them", async () => {
     await open();
+    // tapping the row selects it, and its linked history follows 200 ms later: let that land before the session ends
+    const linked = tp.page.waitForResponse((r) => (r.request().postData() ?? "").includes("_SerixFunction=__y4systemLinkedContentHandler"));
     await typeInto("V.R1.NOTES", "kept through the sign-in");
+    await linked;
     await env.signOut();
     await tap(rowButton(1, "Y4GridSaveRow"));
     const link = tp.page.frameLocator("iframe").getByRole("link", { name: "Login" });
