@@ -3,31 +3,38 @@
 import { assign, get, set } from "../src/foundation/core/objectPaths.ts";
 import { compress, expand } from "../src/foundation/data/keyCompression.ts";
 import { time } from "./_measure.ts";
+import { comparePaired } from "./_pairedRuns.ts";
 
 
 // ---- reads and writes by path ----
-const N = 200_000;
+// The hand-written loop (a few nanoseconds a read) swings between about 2.3 and 5 ns a read from one
+// millisecond to the next as the machine's other work comes and goes, with no recompiling, while ours holds
+// steady: a sample holds a million reads, ours and the hand-written reads are taken in alternating pairs
+// (each pair's order swapped, three pairs of warm-up), and the ratio is the median of the pairs' ratios.
+const N = 1_000_000;
 const data = { rows: [{ site: { name: "a" } }, { site: { name: "b" } }, { site: { name: "c", "x.y": 1 } }] };
 const paths = ["rows[2].site.name", 'rows[2].site["x.y"]', "rows.1.site.name"];
 const keyLists = [["rows", 2, "site", "name"], ["rows", 2, "site", "x.y"], ["rows", 1, "site", "name"]];
 let sink: unknown;
-const ours = time(() => {
+const byText = () => {
   for (let i = 0; i < N; i++) sink = get(data, paths[i % 3]);
-});
-const byHand = time(() => {
+};
+const byHand = () => {
   for (let i = 0; i < N; i++) {
     const k = i % 3;
     sink = k === 0 ? data.rows[2].site.name : k === 1 ? (data.rows[2].site as Record<string, unknown>)["x.y"] : data.rows[1].site.name;
   }
-});
+};
+const reads = comparePaired(() => 0, byText, byHand, 21, 3, N / 1e6);
+const W = 200_000;
 const byKeys = time(() => {
-  for (let i = 0; i < N; i++) sink = get(data, keyLists[i % 3]);
+  for (let i = 0; i < W; i++) sink = get(data, keyLists[i % 3]);
 });
 const writes = time(() => {
-  for (let i = 0; i < N; i++) set(data, paths[i % 3], i);
+  for (let i = 0; i < W; i++) set(data, paths[i % 3], i);
 });
 console.log(
-  `get by path text: ${((ours / N) * 1e6).toFixed(0)} ns, hand-written ${((byHand / N) * 1e6).toFixed(1)} ns, by key list ${((byKeys / N) * 1e6).toFixed(0)} ns; set ${((writes / N) * 1e6).toFixed(0)} ns`,
+  `get by path text: ${reads.ours.toFixed(1)} ns, hand-written ${reads.limit.toFixed(1)} ns, by key list ${((byKeys / W) * 1e6).toFixed(0)} ns; set ${((writes / W) * 1e6).toFixed(0)} ns`,
 );
 
 // ---- the settings merge of a control ----
@@ -85,7 +92,7 @@ const plainTime = time(() => {
 console.log(`stored list: ${plainText.length} characters plain, ${packedText.length} compressed; write+read ${(packTime + unpackTime).toFixed(2)} ms, plain JSON ${plainTime.toFixed(2)} ms`);
 void sink;
 
-console.log(`goal objectPaths.getVsHand: ${(ours / byHand).toFixed(1)} (target <= 8)`);
+console.log(`goal objectPaths.getVsHand: ${reads.ratio.toFixed(1)} (target <= 8)`);
 console.log(`goal objectPaths.mergeVsStructuredClone: ${(merge / clone).toFixed(2)} (target <= 1.5)`);
 console.log(`goal objectPaths.storedListSize: ${(packedText.length / plainText.length).toFixed(2)} (target <= 0.6)`);
 console.log(`goal objectPaths.storedListTime: ${((packTime + unpackTime) / plainTime).toFixed(2)} (target <= 3)`);

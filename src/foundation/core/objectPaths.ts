@@ -62,19 +62,21 @@ const recentPaths: string[] = ["", "", "", ""];
 const recentKept: (readonly PathKey[])[] = [NO_KEYS, NO_KEYS, NO_KEYS, NO_KEYS];
 let recentNext = 0;
 
-/** The keys a read walks: none for a path with the unsafe key. */
-function keptPath(path: unknown): readonly PathKey[] {
-  if (typeof path !== "string") return Array.isArray(path) && !path.includes(UNSAFE_KEY) ? path : NO_KEYS;
-  if (recentPaths[0] === path) return recentKept[0];
-  if (recentPaths[1] === path) return recentKept[1];
-  if (recentPaths[2] === path) return recentKept[2];
-  if (recentPaths[3] === path) return recentKept[3];
-  const kept = tablePath(path);
-  recentPaths[recentNext] = path;
-  recentKept[recentNext] = kept;
-  recentNext = (recentNext + 1) % RECENT;
-  return kept;
+/** The place among the recent texts that holds the text's keys, after putting them there if they were not. */
+function recentSlot(path: string): number {
+  if (recentPaths[0] === path) return 0;
+  if (recentPaths[1] === path) return 1;
+  if (recentPaths[2] === path) return 2;
+  if (recentPaths[3] === path) return 3;
+  const slot = recentNext;
+  recentPaths[slot] = path;
+  recentKept[slot] = tablePath(path);
+  recentNext = (slot + 1) % RECENT;
+  return slot;
 }
+
+/** The keys a read walks of what is not a text: a key list's own, none for a list with the unsafe key. */
+const listKeys = (path: unknown): readonly PathKey[] => (Array.isArray(path) && !path.includes(UNSAFE_KEY) ? path : NO_KEYS);
 
 function tablePath(path: string): readonly PathKey[] {
   const kept = pathCache[path];
@@ -95,7 +97,7 @@ const keysOfText = (path: string): PathKey[] => tokenise(path).map((k) => readKe
 /** The keys a write or ensure walks, the unsafe key included (each step tests for it). */
 function keysOf(path: unknown): readonly PathKey[] {
   if (typeof path !== "string") return Array.isArray(path) ? path : NO_KEYS;
-  const keys = keptPath(path);
+  const keys = recentKept[recentSlot(path)];
   return keys === UNSAFE_PATH ? keysOfText(path) : keys;
 }
 
@@ -133,49 +135,65 @@ function walkToParent(data: unknown, keys: readonly PathKey[]): unknown {
 }
 
 /** What `reach` gives when a step before the last key finds no container. */
-export const UNREACHED: unique symbol = Symbol("unreached");
+const unreached: unique symbol = Symbol("unreached");
+export const UNREACHED: typeof unreached = unreached;
 
 /** The value at the path, or null. */
 export function get(data: unknown, path: Path): unknown {
   const at = reach(data, path);
-  return at === undefined || at === UNREACHED ? null : at;
+  return at === undefined || at === unreached ? null : at;
 }
 
 /** The value under the path's last key (undefined when it holds none), or UNREACHED when the walk stops before it. */
 export function reach(data: unknown, path: Path): unknown {
-  const keys = keptPath(path);
+  const slot = typeof path === "string" ? recentSlot(path) : RECENT;
+  const keys = slot < RECENT ? recentKept[slot] : listKeys(path);
   const n = keys.length;
-  if (!n) return UNREACHED;
+  if (!n) return unreached;
   // Templates and bindings read by path on every row. The first depths each read at their own place in the
   // code, so the engine's cache at one place sees one depth's containers (a list's rows share one shape)
   // instead of every depth's, which makes it give up.
   let at: unknown = data;
-  let key = keys[0];
-  if (!isStep(at)) return UNREACHED;
-  at = at[key as string];
   if (n > 1) {
-    key = keys[1];
-    if (!isStep(at)) return UNREACHED;
-    at = at[key as string];
+    if (!isStep(at)) return unreached;
+    at = at[keys[0] as string];
   }
   if (n > 2) {
-    key = keys[2];
-    if (!isStep(at)) return UNREACHED;
-    at = at[key as string];
+    if (!isStep(at)) return unreached;
+    at = at[keys[1] as string];
   }
   if (n > 3) {
-    key = keys[3];
-    if (!isStep(at)) return UNREACHED;
-    at = at[key as string];
+    if (!isStep(at)) return unreached;
+    at = at[keys[2] as string];
   }
-  for (let i = 4; i < n; i++) {
-    key = keys[i];
-    if (!isStep(at)) return UNREACHED;
-    at = at[key as string];
+  for (let i = 3; i < n - 1; i++) {
+    if (!isStep(at)) return unreached;
+    at = at[keys[i] as string];
+  }
+  if (!isStep(at)) return unreached;
+  // For the same reason the last key of each recent text is read at that text's own place, where the cache
+  // sees one key, not the last keys of every text in turn.
+  const key = keys[n - 1] as string;
+  let value: unknown;
+  switch (slot) {
+    case RECENT:
+      value = at[key];
+      break;
+    case 0:
+      value = at[key];
+      break;
+    case 1:
+      value = at[key];
+      break;
+    case 2:
+      value = at[key];
+      break;
+    default:
+      value = at[key];
   }
   // A handler is never stepped into, so only the last value can be one inherited from a prototype; handlers
   // are rare in data, so the test of its container is left to them.
-  return typeof at === "function" ? own(walkToParent(data, keys) as DynRecord, key, at) : at;
+  return typeof value === "function" ? own(at, key, value) : value;
 }
 
 /**

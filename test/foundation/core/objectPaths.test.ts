@@ -64,6 +64,24 @@ describe("get", () => {
     expect(get(data, "a.b.c")).toBe(1);
   });
 
+  it("reads the same texts row after row, and each again after more than four others were read", () => {
+    const f = () => 0;
+    const rows: { site: unknown; n: number[] }[] = [
+      { site: { name: "a", "x.y": 1 }, n: [10, 20] },
+      { site: { name: "b", valueOf: f }, n: [30] },
+      { site: "flat", n: [] },
+    ];
+    const paths = ["site.name", 'site["x.y"]', "n.1", "site.valueOf", "site", "n.0"];
+    const byHand = (r: (typeof rows)[number]) => {
+      const site = typeof r.site === "object" ? (r.site as Record<string, unknown>) : null;
+      const own = (k: string) => (site && Object.hasOwn(site, k) ? site[k] : null);
+      return [own("name"), own("x.y"), r.n[1] ?? null, own("valueOf"), r.site, r.n[0] ?? null];
+    };
+    for (const turn of [paths.slice(0, 3), paths.slice(0, 3), paths, paths]) {
+      for (const r of rows) expect(turn.map((p) => get(r, p))).toEqual(byHand(r).slice(0, turn.length));
+    }
+  });
+
   it("walks objects of classes through their members", () => {
     const el = document.createElement("div");
     el.style.width = "3px";
