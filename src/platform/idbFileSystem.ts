@@ -33,6 +33,20 @@ function contentKey(rec: EntryRecord): string {
   return rec.content ?? rec.path;
 }
 
+/** A file's entry record; one whose content is kept under its path (stored before keys of their own) names no key. */
+function fileRecord(path: string, content: string, modified: number): EntryRecord {
+  const rec: EntryRecord = { path, parent: parentOf(path), name: nameOf(path), isFile: true, modified };
+  if (content !== path) rec.content = content;
+  return rec;
+}
+
+/** Whether a stored entry record is the given one in every field but its time. */
+function sameBut(rec: EntryRecord | undefined, like: EntryRecord): boolean {
+  if (!rec) return false;
+  const keys = Object.keys(like) as (keyof EntryRecord)[];
+  return Object.keys(rec).length === keys.length && keys.every((k) => k === "modified" || rec[k] === like[k]);
+}
+
 // Paths begin with "/", so these keys never meet a path kept as a key.
 function newContentKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -145,11 +159,14 @@ class StoredEntry implements FileEntry {
   declare readonly path: string;
   /** The root path of the file system the entry was reached through. */
   declare readonly root: string;
+  /** A file's content key as it was when the entry was made, if it was read then; a write tests it still holds. */
+  declare readonly content: string | undefined;
 
-  constructor(path: string, isFile: boolean, root: string) {
+  constructor(path: string, isFile: boolean, root: string, content?: string) {
     this.path = path;
     this.isFile = isFile;
     this.root = root;
+    this.content = content;
   }
 
   get isDirectory(): boolean {
@@ -274,7 +291,7 @@ export class IdbFileSystem implements FileSystemPlugin {
     const db = await this.db();
     const index = db.transaction(ENTRIES).objectStore(ENTRIES).index("parent");
     const records = (await request(index.getAll(dir.path))) as EntryRecord[];
-    return records.map((r) => new StoredEntry(r.path, r.isFile, dir.root));
+    return records.map((r) => new StoredEntry(r.path, r.isFile, dir.root, r.isFile ? contentKey(r) : undefined));
   }
 
   async persistentRoot(): Promise<FileEntry> {
@@ -292,7 +309,7 @@ export class IdbFileSystem implements FileSystemPlugin {
     }
     const rec = (await this.record(path)) ?? (await this.record(path + "/"));
     if (!rec) throw notFound();
-    return new StoredEntry(rec.path, rec.isFile, "/");
+    return new StoredEntry(rec.path, rec.isFile, "/", rec.isFile ? contentKey(rec) : undefined);
   }
 
   // A relative path below a directory; a leading "/" starts at the root of the entry's file system.
@@ -313,7 +330,7 @@ export class IdbFileSystem implements FileSystemPlugin {
     if (target.endsWith("/")) throw new FileSystemError(FileErrorCode.TYPE_MISMATCH, "Not a file name.");
     // Most lookups find the file: a read-only look first keeps them from queuing behind writes.
     const known = await this.record(target);
-    if (known?.isFile) return new StoredEntry(target, true, d.root);
+    if (known?.isFile) return new StoredEntry(target, true, d.root, contentKey(known));
     const db = await this.db();
     const tx = db.transaction([ENTRIES, CONTENTS], create ? "readwrite" : "readonly");
     const entries = tx.objectStore(ENTRIES);
@@ -324,17 +341,18 @@ export class IdbFileSystem implements FileSystemPlugin {
       request(entries.get(parentOf(target))),
     ]);
     let error: FileSystemError | null = null;
+    let content = file ? contentKey(file as EntryRecord) : undefined;
     if (folder) error = new FileSystemError(FileErrorCode.TYPE_MISMATCH, "The name is a directory.");
     else if (!file && !create) error = notFound();
     else if (!file && !parent) error = notFound("Directory");
     else if (!file) {
-      const content = newContentKey();
+      content = newContentKey();
       entries.put({ path: target, parent: parentOf(target), name: nameOf(target), isFile: true, modified: Date.now(), content });
       tx.objectStore(CONTENTS).put("", content);
     }
     await done;
     if (error) throw error;
-    return new StoredEntry(target, true, d.root);
+    return new StoredEntry(target, true, d.root, content);
   }
 
   async getDirectory(dir: FileEntry, path: string, create: boolean): Promise<FileEntry> {
@@ -402,6 +420,7 @@ export class IdbFileSystem implements FileSystemPlugin {
   async writeText(file: FileEntry, text: string, append: boolean): Promise<void> {
     this.check("writeText");
     const f = stored(file);
+    if (!append && f.content !== undefined && (await this.overwrite(f, text, f.content))) return;
     const db = await this.db();
     const tx = db.transaction([ENTRIES, CONTENTS], "readwrite");
     const done = committed(tx);
@@ -417,6 +436,34 @@ export class IdbFileSystem implements FileSystemPlugin {
     contents.put(append ? appended(old, text) : text, contentKey(rec));
     entries.put({ ...rec, modified: Date.now() });
     await done;
+  }
+
+  /**
+   * Writes the whole text under the content key the entry was made with, and the entry's new time, without
+   * waiting on a read first: the entry is read in the same transaction, ahead of the writes, and when it is no
+   * longer the file as it was (removed, moved away, or a new file at its path) the transaction is undone and
+   * false given, nothing written.
+   */
+  async overwrite(f: StoredEntry, text: string, key: string): Promise<boolean> {
+    const db = await this.db();
+    const tx = db.transaction([ENTRIES, CONTENTS], "readwrite");
+    const done = committed(tx);
+    const entries = tx.objectStore(ENTRIES);
+    const record = fileRecord(f.path, key, Date.now());
+    const look = entries.get(f.path);
+    let same = false;
+    look.onsuccess = () => {
+      same = sameBut(look.result as EntryRecord | undefined, record);
+      if (!same) tx.abort();
+    };
+    tx.objectStore(CONTENTS).put(text, key);
+    entries.put(record);
+    try {
+      await done;
+    } catch (e) {
+      if (same) throw e;
+    }
+    return same;
   }
 
   /** Stores bytes as a file at an address, making its missing folders (as a finished download does). */
@@ -441,7 +488,7 @@ export class IdbFileSystem implements FileSystemPlugin {
     entries.put({ path, parent: parentOf(path), name: nameOf(path), isFile: true, modified: now, content });
     tx.objectStore(CONTENTS).put(bytes, content);
     await done;
-    return new StoredEntry(path, true, "/");
+    return new StoredEntry(path, true, "/", content);
   }
 
   reader(dir: FileEntry): DirectoryReader {

@@ -195,6 +195,52 @@ describe("copy, move and delete", () => {
     expect(await count("contents")).toBe(await files());
   });
 
+  it("an entry found before its file was moved, replaced or removed writes the file now at its path, or fails, and never the moved content", async () => {
+    const c = start();
+    const base = c.phoneGapGetLocalDirURL("private");
+    await c.phoneGapEnsureDirPathURLPromise(base, "to");
+    const fs = shell!.files;
+    const db = await fs.db();
+    const count = (store: string) => new Promise<number>((ok) => (db.transaction(store).objectStore(store).count().onsuccess = (e) => ok((e.target as IDBRequest<number>).result)));
+    await c.phoneGapWriteFileURLPromise(base + "a.txt", "first");
+    const dir = await fs.resolve(base);
+    const early = await fs.getFile(dir, "a.txt", false);
+    await c.phoneGapMoveFileURLPromise(base + "a.txt", base + "to/");
+    await c.phoneGapWriteFileURLPromise(base + "a.txt", "second");
+    await fs.writeText(early, "third", false);
+    expect(await c.phoneGapReadFileURLPromise(base + "a.txt")).toBe("third");
+    expect(await c.phoneGapReadFileURLPromise(base + "to/a.txt")).toBe("first");
+    const later = await fs.getFile(dir, "a.txt", false);
+    await c.phoneGapDeleteFileURLPromise(base + "a.txt");
+    const contents = await count("contents");
+    await expect(fs.writeText(later, "fourth", false)).rejects.toMatchObject({ code: 1 });
+    await expect(fs.writeText(later, "fourth", true)).rejects.toMatchObject({ code: 1 });
+    expect(await count("contents")).toBe(contents);
+    expect(await c.phoneGapFileExistsURLPromise(base + "a.txt")).toBe(false);
+  });
+
+  it("a whole write changes only the entry's time and the content under its key, for a file stored before content keys too", async () => {
+    const c = start();
+    const base = c.phoneGapGetLocalDirURL("private");
+    const db = await shell!.files.db();
+    const all = (store: string) => new Promise<unknown[]>((ok) => (db.transaction(store).objectStore(store).getAll().onsuccess = (e) => ok((e.target as IDBRequest).result)));
+    const legacy = decodeURIComponent(new URL(base + "old.txt").pathname);
+    await new Promise<void>((ok) => {
+      const tx = db.transaction(["entries", "contents"], "readwrite");
+      tx.objectStore("entries").put({ path: legacy, parent: legacy.slice(0, legacy.lastIndexOf("/") + 1), name: "old.txt", isFile: true, modified: 0 });
+      tx.objectStore("contents").put("kept", legacy);
+      tx.oncomplete = () => ok();
+    });
+    await c.phoneGapWriteFileURLPromise(base + "new.txt", "one");
+    const before = (await all("entries")) as Array<{ path: string; modified: number }>;
+    await c.phoneGapWriteFileURLPromise(base + "old.txt", "two");
+    await c.phoneGapWriteFileURLPromise(base + "new.txt", "three");
+    const after = (await all("entries")) as Array<{ path: string; modified: number }>;
+    expect(after.map((r) => ({ ...r, modified: 0 }))).toEqual(before.map((r) => ({ ...r, modified: 0 })));
+    expect(after.find((r) => r.path === legacy)).not.toHaveProperty("content");
+    expect((await all("contents")).sort()).toEqual(["three", "two"]);
+  });
+
   it("a copy into a folder that does not exist fails and leaves the source", async () => {
     const c = start();
     const base = c.phoneGapGetLocalDirURL("private");
