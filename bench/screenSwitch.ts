@@ -11,6 +11,7 @@ const ROWS = 2000;
 const SWITCHES = 20;
 const WARMUPS = 4;
 const THROTTLE = 4;
+const SLIDE_MS = 60;
 
 const env = await startBrowserEnv({ componentPage: "index.html", loginWaitMs: 300, keepAlive: false });
 const page = await env.context.newPage();
@@ -30,13 +31,16 @@ await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() ==
 await page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
 
 // The rows, and a switch done once each way so that both cards are built and drawn.
-await page.evaluate((rows) => {
+await page.evaluate(([rows, slideMs]) => {
   const w = window as any;
   const c = w.DLG1_DlgObj;
   const day = (i: number) => `${String((i % 28) + 1).padStart(2, "0")}/12/2026 09:00`;
   const data = Array.from({ length: rows }, (_, i) => ({ ProjectNumber: `P${100000 + i}`, SiteName: `Site ${i}`, STARTTIME: day(i), Notes: "" }));
   c.getControl("LIST_WATER_PROJECTS").populate(data);
   const content = c.panelGet("PANELNAVIGATOR_CONTENT");
+  // Every switch waits for its slide's end, so the slides are short: what is timed (the switch's task and the
+  // slide's first frame) does not depend on how long the slide then runs.
+  content.animation.duration = slideMs;
   // Each slide's end is counted in both modes; the app's own completion hook runs only with the hooks on.
   w.__ended = 0;
   w.__hooksOn = true;
@@ -45,16 +49,17 @@ await page.evaluate((rows) => {
     w.__ended++;
     return w.__hooksOn ? complete.apply(this, args) : undefined;
   };
-}, ROWS);
+}, [ROWS, SLIDE_MS]);
 
 async function settle(card: string): Promise<void> {
   await page.waitForFunction((n) => (window as any).DLG1_DlgObj.panelGetActive() === n, card);
 }
 
 /** One switch to `card`: the switch task and the forced style and layout, in ms; then waits for the slide's end. */
+// The switch itself raises the end of a slide still running, so the count to pass is the one after it: the
+// next switch then starts from a settled screen, and the app's completion hook never runs in a timed task.
 async function switchTo(card: string): Promise<number> {
-  const ended = await page.evaluate(() => (window as any).__ended as number);
-  const ms = await page.evaluate((n) => {
+  const { ms, ended } = await page.evaluate((n) => {
     const w = window as any;
     const c = w.DLG1_DlgObj;
     const path = c._panelResolvePath(n);
@@ -62,7 +67,7 @@ async function switchTo(card: string): Promise<number> {
     // What panelSetActive's 0 ms timer runs.
     w.DLG1_PanelObj._setActivePanel(path, true);
     void document.body.offsetHeight;
-    return performance.now() - start;
+    return { ms: performance.now() - start, ended: w.__ended as number };
   }, card);
   await page.waitForFunction((before) => (window as any).__ended > before, ended);
   await settle(card);
