@@ -56,8 +56,9 @@ async function settle(card: string): Promise<void> {
 }
 
 /** One switch to `card`: the switch task and the forced style and layout, in ms; then waits for the slide's end. */
-// The switch itself raises the end of a slide still running, so the count to pass is the one after it: the
-// next switch then starts from a settled screen, and the app's completion hook never runs in a timed task.
+// A switch first raises the end of any slide still running, so the count to pass is read after the switch:
+// counted before it, that end would pass the wait at once, and the next timed switch would run this slide's
+// completion hook (the watch pass) in its own task, with the hooks on only. Each switch starts settled.
 async function switchTo(card: string): Promise<number> {
   const { ms, ended } = await page.evaluate((n) => {
     const w = window as any;
