@@ -11,6 +11,7 @@ const ROWS = 2000;
 const SWITCHES = 20;
 const WARMUPS = 4;
 const THROTTLE = 4;
+const SLIDE_MS = 60;
 
 const env = await startBrowserEnv({ componentPage: "index.html", loginWaitMs: 300, keepAlive: false });
 const page = await env.context.newPage();
@@ -30,13 +31,16 @@ await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() ==
 await page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
 
 // The rows, and a switch done once each way so that both cards are built and drawn.
-await page.evaluate((rows) => {
+await page.evaluate(([rows, slideMs]) => {
   const w = window as any;
   const c = w.DLG1_DlgObj;
   const day = (i: number) => `${String((i % 28) + 1).padStart(2, "0")}/12/2026 09:00`;
   const data = Array.from({ length: rows }, (_, i) => ({ ProjectNumber: `P${100000 + i}`, SiteName: `Site ${i}`, STARTTIME: day(i), Notes: "" }));
   c.getControl("LIST_WATER_PROJECTS").populate(data);
   const content = c.panelGet("PANELNAVIGATOR_CONTENT");
+  // Every switch waits for its slide's end, so the slides are short: what is timed (the switch's task and the
+  // slide's first frame) does not depend on how long the slide then runs.
+  content.animation.duration = slideMs;
   // Each slide's end is counted in both modes; the app's own completion hook runs only with the hooks on.
   w.__ended = 0;
   w.__hooksOn = true;
@@ -45,16 +49,18 @@ await page.evaluate((rows) => {
     w.__ended++;
     return w.__hooksOn ? complete.apply(this, args) : undefined;
   };
-}, ROWS);
+}, [ROWS, SLIDE_MS]);
 
 async function settle(card: string): Promise<void> {
   await page.waitForFunction((n) => (window as any).DLG1_DlgObj.panelGetActive() === n, card);
 }
 
 /** One switch to `card`: the switch task and the forced style and layout, in ms; then waits for the slide's end. */
+// A switch first raises the end of any slide still running, so the count to pass is read after the switch:
+// counted before it, that end would pass the wait at once, and the next timed switch would run this slide's
+// completion hook (the watch pass) in its own task, with the hooks on only. Each switch starts settled.
 async function switchTo(card: string): Promise<number> {
-  const ended = await page.evaluate(() => (window as any).__ended as number);
-  const ms = await page.evaluate((n) => {
+  const { ms, ended } = await page.evaluate((n) => {
     const w = window as any;
     const c = w.DLG1_DlgObj;
     const path = c._panelResolvePath(n);
@@ -62,7 +68,7 @@ async function switchTo(card: string): Promise<number> {
     // What panelSetActive's 0 ms timer runs.
     w.DLG1_PanelObj._setActivePanel(path, true);
     void document.body.offsetHeight;
-    return performance.now() - start;
+    return { ms: performance.now() - start, ended: w.__ended as number };
   }, card);
   await page.waitForFunction((before) => (window as any).__ended > before, ended);
   await settle(card);
@@ -112,13 +118,18 @@ for (let i = 0; i < WARMUPS + SWITCHES; i++) {
 await setHooks(true);
 
 // The pass that ends a switch (here one without a slide, so it runs in the switch's own task), with the
-// bars' redraw it asks for, which would follow 0 ms later.
+// bars' redraw it asks for, which would follow 0 ms later. At a slide's end the pass finds the page laid out
+// (the slide's frames did that); here the switch's own style and layout are still owed when it starts, so
+// they are brought up to date first, untimed, and the layout the pass and the redraw cause is what is timed.
 await page.evaluate(() => {
   const w = window as any;
   const c = w.DLG1_DlgObj;
   const bars = ["CONTROLBAR_TOP", "CONTROLBAR_BOTTOM"].map((n) => c.getControl(n));
   const pass = c._fireWatches_low;
   c._fireWatches_low = function (this: unknown, ...args: unknown[]) {
+    const owed = performance.now();
+    void document.body.offsetHeight;
+    w.__switchLayoutMs = performance.now() - owed;
     const start = performance.now();
     const result = pass.apply(this, args);
     for (const bar of bars) {
@@ -132,14 +143,18 @@ await page.evaluate(() => {
   };
 });
 const passes: number[] = [];
+const owed: number[] = [];
 for (let i = 0; i < WARMUPS + SWITCHES; i++) {
-  const ms = (await page.evaluate((n) => {
+  const [ms, before] = (await page.evaluate((n) => {
     const w = window as any;
     w.__passMs = NaN;
+    w.__switchLayoutMs = NaN;
     w.DLG1_PanelObj._setActivePanel(w.DLG1_DlgObj._panelResolvePath(n), false);
-    return w.__passMs;
-  }, CARDS[i % 2])) as number;
-  if (i >= WARMUPS) passes.push(ms);
+    return [w.__passMs, w.__switchLayoutMs];
+  }, CARDS[i % 2])) as [number, number];
+  if (i < WARMUPS) continue;
+  passes.push(ms);
+  owed.push(before);
 }
 
 await page.close();
@@ -149,6 +164,6 @@ const a = median(hooked);
 const b = median(bare);
 const pass = median(passes);
 console.log(`switch to the slide's first frame: ${a.toFixed(1)} ms with the app's hooks, ${b.toFixed(1)} ms without (medians of ${hooked.length} switches, ${ROWS} project rows, ${THROTTLE}x throttling)`);
-console.log(`the switch's watch pass with the bars' redraw: ${pass.toFixed(2)} ms (median of ${passes.length})`);
+console.log(`the switch's watch pass with the bars' redraw: ${pass.toFixed(2)} ms (median of ${passes.length}), after the switch's own style and layout, untimed: ${median(owed).toFixed(2)} ms`);
 console.log(`goal screenSwitch.hooksVsBare: ${(a / b).toFixed(2)} (${a.toFixed(1)} ms vs ${b.toFixed(1)} ms) (target <= 2.5)`);
 console.log(`goal screenSwitch.watchPassMs: ${pass.toFixed(2)} (target <= 8)`);

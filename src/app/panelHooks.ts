@@ -101,9 +101,23 @@ function aboutStep(c: App): void {
   });
 }
 
+// One switch sizes and views its card twice or more, and each asks that the card's lists alone follow size
+// changes 0 ms later. Asked again for the card whose turn is the last one pending, that turn does for both:
+// each would set the same flags and resize the same lists, and no other hook changes those flags.
+let lastTurn: { name: string; owner: App | undefined } | undefined;
+function turnResizeOnLater(name: string): void {
+  const owner = app();
+  if (lastTurn?.name === name && lastTurn.owner === owner) return;
+  const turn = (lastTurn = { name, owner });
+  later(0, (c) => {
+    if (lastTurn === turn) lastTurn = undefined;
+    c._turnResizeOnForListsOnPanel(name);
+  });
+}
+
 /** The size and view hooks of a card; `control` is the control its body holds. */
 export function cardHooks(name: string, control?: string): Pick<PanelCard, "onSize" | "onView"> {
-  const turnResizeOn = () => later(0, (c) => c._turnResizeOnForListsOnPanel(name));
+  const turnResizeOn = () => turnResizeOnLater(name);
   return {
     onSize(this: PanelCard) {
       const c = app();

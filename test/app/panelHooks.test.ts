@@ -250,6 +250,34 @@ describe("the cards' size hooks", () => {
     }
   });
 
+  it("asks once 0 ms later for a card whose turn is the last one pending, and keeps the order of the cards asked for", () => {
+    const c = app.start();
+    const turn = vi.spyOn(c, "_turnResizeOnForListsOnPanel").mockImplementation(() => undefined);
+    const size = { width: 320, height: 400, changed: true, old: { width: 0, height: 0 } };
+    const hook = (card: string, kind: "onSize" | "onView") => {
+      const panel = c.panelGet(card);
+      panel[kind].call(panel, size);
+    };
+    // The hooks asked for in one task, and the turns that follow 0 ms later.
+    const cases: [string, [string, "onSize" | "onView"][], string[]][] = [
+      ["a switch's sizes and views of one card", [["ABOUT", "onSize"], ["ABOUT", "onView"], ["ABOUT", "onSize"], ["ABOUT", "onView"]], ["ABOUT"]],
+      ["another card between", [["ABOUT", "onView"], ["HOME", "onView"], ["ABOUT", "onView"]], ["ABOUT", "HOME", "ABOUT"]],
+      ["two cards twice each", [["HOME", "onSize"], ["HOME", "onView"], ["ABOUT", "onSize"], ["ABOUT", "onView"]], ["HOME", "ABOUT"]],
+    ];
+    for (const [label, hooks, turns] of cases) {
+      turn.mockClear();
+      for (const [card, kind] of hooks) hook(card, kind);
+      expect(turn, label).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(0);
+      expect(turn.mock.calls.map((a) => a[0]), label).toEqual(turns);
+    }
+    // A turn that has run is asked for again by the next task's hooks.
+    turn.mockClear();
+    hook("ABOUT", "onView");
+    vi.advanceTimersByTime(0);
+    expect(turn.mock.calls).toEqual([["ABOUT"]]);
+  });
+
   it("ABOUT gives its centring container the body's height 0 ms later", () => {
     const c = app.start();
     const about = c.panelGet("ABOUT");
