@@ -109,10 +109,11 @@ function turnResizeOnLater(name: string): void {
   const owner = app();
   if (lastTurn?.name === name && lastTurn.owner === owner) return;
   const turn = (lastTurn = { name, owner });
-  later(0, (c) => {
+  // cleared whether or not the app is still there, so a later ask is never taken for this one
+  setTimeout(() => {
     if (lastTurn === turn) lastTurn = undefined;
-    c._turnResizeOnForListsOnPanel(name);
-  });
+    app()?._turnResizeOnForListsOnPanel(name);
+  }, 0);
 }
 
 /** The size and view hooks of a card; `control` is the control its body holds. */
