@@ -33,8 +33,8 @@ declare module "./ListBox.ts" {
       itemDraw: boolean,
     ): void;
     _rowElement(p: { id: string; cls: string; r: number; style: string; markup: string }, row: unknown, itemDraw: boolean): HTMLElement;
-    /** Whether a populate leaves the drawn rows where they are, for the drawing to keep those it draws again. */
-    _drawsInPlace(): boolean;
+    /** Whether a populate (or, with `paging`, a page move) leaves the drawn rows where they are, for the drawing to keep those it draws again. */
+    _drawsInPlace(paging?: boolean): boolean;
   }
 }
 
@@ -621,6 +621,7 @@ export const renderMembers: Pick<
     let from = start;
     let to = last;
     let off = offset;
+    let prev: HTMLElement | undefined;
     if (dynamic) {
       st.hasPrev = false;
       st.hasNext = false;
@@ -651,7 +652,9 @@ export const renderMembers: Pick<
         view._ds = -1;
         view._de = -1;
         if (view._s > 0) {
-          content?.appendChild(this._navItem("prev"));
+          // Over the rows a page move keeps, it goes in first once they are placed.
+          prev = this._navItem("prev");
+          if (!this._staleRows) content?.appendChild(prev);
           if (cHeader) cHeader.style.display = "none";
           st.hasPrev = true;
         } else if (cHeader && this.content?.header?.show === true) cHeader.style.display = "";
@@ -678,6 +681,7 @@ export const renderMembers: Pick<
       }
     } else if (content) {
       this._drawRange(rows, from, to, off, content, beforeItem, itemDraw);
+      if (prev && !prev.isConnected) content.insertBefore(prev, content.firstChild);
     }
     if (this._staleRows) {
       this._staleRows = false;
@@ -776,7 +780,9 @@ export const renderMembers: Pick<
     const prefix = this.contId + ".";
     const perRow = (p: PendingRow) => this._rowElement({ ...p, id: prefix + p.r }, undefined, false);
     const tpl = this._template;
-    const kept = tpl && this.reuseRows === true ? (this._drawnRows ??= new WeakMap()) : undefined;
+    const reuse = this.reuseRows === true;
+    // A "dynamic" view keeps its rows' markup for its page moves, which keep the rows both windows show.
+    const kept = tpl && (reuse || (view.type === "dynamic" && !itemDraw)) ? (this._drawnRows ??= new WeakMap()) : undefined;
     // The last drawing is still in the content: rows and groups drawn again stay where they are.
     const groups = this._staleRows === true ? groupIds(this, rows, from, to) : undefined;
     this._staleRows = false;
@@ -786,13 +792,13 @@ export const renderMembers: Pick<
     const dyn = Boolean(this._tempIsDyn);
     const defaults = this.data.defaults;
     const extra: Rec = { state: this.state };
-    const inputsOf = kept && !dyn && typeof this.rowDrawInputs === "function" ? (this.rowDrawInputs as (row: Rec) => unknown) : undefined;
+    const inputsOf = reuse && !dyn && typeof this.rowDrawInputs === "function" ? (this.rowDrawInputs as (row: Rec) => unknown) : undefined;
     const basis: DrawBasis = { tpl, nullText: String(this.data.nullHTML ?? "") };
 
     const pend = (row: ListRow, p: number): PendingRow => {
       let r: number;
       let markup: string | undefined;
-      const hit = kept && isRecord(row) ? kept.get(row) : undefined;
+      const hit = kept && (reuse || inPlace) && isRecord(row) ? kept.get(row) : undefined;
       // Taken out until written again, so a record drawn twice in one drawing gets a second element.
       const free = hit !== undefined && (inPlace ? !hit.el.isConnected || content.contains(hit.el) : !hit.el.isConnected);
       let inputs: unknown[] | undefined;
@@ -856,8 +862,9 @@ export const renderMembers: Pick<
     writeBatched(this, steps(), content, new RowWriter(content, prefix, perRow, drawn, kept));
   },
 
-  _drawsInPlace() {
-    return this.reuseRows === true && Boolean(this._template) && this._curL !== "custom" && this.view.type !== "dynamic" && !this._clCHTML;
+  _drawsInPlace(paging = false) {
+    const rows = paging ? typeof this.onItemDraw !== "function" : this.reuseRows === true && this.view.type !== "dynamic";
+    return rows && Boolean(this._template) && this._curL !== "custom" && !this._clCHTML;
   },
 
   _rowElement(p) {
