@@ -76,11 +76,13 @@ function fieldOf(row: unknown, field: string): unknown {
   return row !== null && typeof row === "object" ? (row as Record<string, unknown>)[field] : undefined;
 }
 
+type Compare = ((i: number, j: number) => number) & { ranked?: { rank: Int32Array; dir: number } };
+
 /**
  * Turns one key into a sortable value per row. The kind (text, boolean, numeric) comes from the
  * first row; the values are prepared once so the sort compares plain numbers or texts.
  */
-function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): (i: number, j: number) => number {
+function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): Compare {
   const read = key.fn ? keyFunction(key.field, scope) : (row: unknown) => fieldOf(row, key.field);
   const raw = rows.map((row) => {
     const v = read(row);
@@ -104,7 +106,7 @@ function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): (i: number,
     case "": {
       const low = texts.map((t) => t.toLowerCase());
       const rank = ranks(low);
-      if (rank) return (i, j) => d * (rank[i] - rank[j]);
+      if (rank) return Object.assign((i: number, j: number) => d * (rank[i] - rank[j]), { ranked: { rank, dir: d } });
       return (i, j) => d * (low[i] < low[j] ? -1 : low[i] > low[j] ? 1 : 0);
     }
     case "number": {
@@ -153,6 +155,22 @@ function ranks(texts: string[]): Int32Array | null {
   return rank;
 }
 
+/**
+ * The stable order of items by their places among few distinct values: counted into one run per place, so
+ * items of one place keep their order, as the engine's stable sort keeps them, in one pass instead of a sort.
+ */
+function byRank({ rank, dir }: { rank: Int32Array; dir: number }): number[] {
+  let top = 0;
+  for (let i = 0; i < rank.length; i++) if (rank[i] > top) top = rank[i];
+  const at = new Int32Array(top + 2);
+  const place = (i: number) => (dir < 0 ? top - rank[i] : rank[i]);
+  for (let i = 0; i < rank.length; i++) at[place(i) + 1]++;
+  for (let k = 1; k < at.length; k++) at[k] += at[k - 1];
+  const idx: number[] = new Array(rank.length);
+  for (let i = 0; i < rank.length; i++) idx[at[place(i)]++] = i;
+  return idx;
+}
+
 // A difference that is not a number (unreadable values) counts as equal.
 function numeric(diff: number, d: number): number {
   return Number.isNaN(diff) ? 0 : d * diff;
@@ -183,7 +201,7 @@ export function orderRows<T>(
 ): T[] {
   if (items.length < 2 || order === false) return items;
   const rows = items.map(rowOf);
-  let compare: (i: number, j: number) => number;
+  let compare: Compare;
   if (typeof order === "function") {
     compare = (i, j) => (order as RowComparison)(rows[i], rows[j]);
   } else if (order && typeof order === "object") {
@@ -202,9 +220,13 @@ export function orderRows<T>(
     const c = compareRowsThemselves(rows, direction(order));
     compare = (i, j) => c(rows[i], rows[j]);
   }
-  const idx = rows.map((_, i) => i);
-  // The engine's sort is stable: items the order finds equal keep their order.
-  idx.sort(compare);
+  let idx: number[];
+  if (compare.ranked) idx = byRank(compare.ranked);
+  else {
+    idx = rows.map((_, i) => i);
+    // The engine's sort is stable: items the order finds equal keep their order.
+    idx.sort(compare);
+  }
   const copy = items.slice();
   for (let k = 0; k < idx.length; k++) items[k] = copy[idx[k]];
   return items;
