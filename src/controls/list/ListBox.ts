@@ -130,6 +130,7 @@ export class ListBox {
   declare onBeforeResize?: unknown;
   declare onBeforeSelect?: unknown;
   declare onItemDraw?: unknown;
+  declare onGroupDraw?: unknown;
   declare onNavigate?: unknown;
   declare onRightClick?: unknown;
   declare rowTitle?: unknown;

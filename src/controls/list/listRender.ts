@@ -10,6 +10,7 @@ import { flags } from "../../foundation/core/flags.ts";
 import type { ListBox } from "./ListBox.ts";
 import { fieldText, firstSet, reportNoDraw, type ListRow, type Rec } from "./listSettings.ts";
 import { isPseudoRow, isRecord } from "./listPipeline.ts";
+import type { GroupDraw } from "./listGroups.ts";
 
 declare module "./ListBox.ts" {
   interface ListBox {
@@ -101,6 +102,9 @@ export function fillMarkers(markup: string, key: unknown, p: number, r: number):
   }
   return out + markup.slice(from);
 }
+/** What closes a group's content block and its container: a group's markup ends with it. */
+export const GROUP_CLOSE = "</div></div>";
+
 /** Border-box sizing in every vendor form, for the parts the list sizes itself. */
 export const BOX = "box-sizing: border-box; -moz-box-sizing: border-box; -ms-box-sizing: border-box; -webkit-box-sizing: border-box;";
 export const CELL_STYLE = `; overflow: hidden; text-overflow: ellipsis; white-space: pre; display: inline-block; vertical-align: top; ${BOX}`;
@@ -450,6 +454,104 @@ function writeBatched(list: ListBox, steps: Iterable<DrawStep>, content: HTMLEle
     if (top !== writer.top) writer = new RowWriter(top, writer.prefix, writer.perRow, writer.drawn, writer.kept);
   }
   writer.flush();
+}
+
+/**
+ * Whether rows under groups can be written in one parse: nothing asks for an element or runs between the
+ * batches on the way (no draw handler of rows or groups, no rows or groups kept), and every pseudo row is a
+ * group header.
+ */
+function wholeDrawable(list: ListBox, rows: ListRow[], from: number, to: number): boolean {
+  if (typeof list.onGroupDraw === "function" || list.reuseRows === true) return false;
+  if ((list._gDefs as Rec[]).some((def) => typeof def?.onDraw === "function")) return false;
+  let groups = false;
+  for (let p = from; p <= to && p < rows.length; p++) {
+    const row = rows[p];
+    if (!isPseudoRow(row)) continue;
+    if (!isRecord(row) || !("*group" in row)) return false;
+    groups = true;
+  }
+  return groups;
+}
+
+// Put after each group's header and each batch of rows while they are parsed together: a formatting element
+// their markup leaves open would be opened again around the next element, and so around this one. A span,
+// which the parser's fast road takes, and which no markup left open becomes.
+const CUT = "<span></span>";
+
+/**
+ * Writes the groups and their rows in one parse: the parser starts once, not once per group and per batch.
+ * False, with nothing left written, when the markup does not come back as those groups and rows, each
+ * parsed as on its own.
+ */
+function writeWhole(list: ListBox, steps: DrawStep[], content: HTMLElement, writer: RowWriter): boolean {
+  const groups: GroupDraw[] = [];
+  const parts: string[] = [];
+  let batch: PendingRow[] = [];
+  let open = 0;
+  const rows = () => {
+    if (batch.length) parts.push(writer.markup(batch) + CUT);
+    batch = [];
+  };
+  for (const step of steps) {
+    if (!("pseudo" in step)) {
+      batch.push(step);
+      continue;
+    }
+    rows();
+    const g = list._groupDraw(step.pseudo as Rec);
+    for (; open > g.depth; open--) parts.push(GROUP_CLOSE);
+    parts.push(g.markup.slice(0, -GROUP_CLOSE.length) + CUT);
+    open++;
+    groups.push(g);
+  }
+  rows();
+  parts.push(GROUP_CLOSE.repeat(open));
+  const before = content.childNodes.length;
+  content.insertAdjacentHTML("beforeend", parts.join(""));
+  // The parse is walked as the steps go: each group a container of its header and content, each row its element,
+  // and each cut where it was put, in the container the walk is in.
+  const headers: HTMLElement[] = [];
+  const cuts: ChildNode[] = [];
+  const at: Array<ChildNode | null> = [content.childNodes[before] ?? null];
+  const cut = () => {
+    const node = at[at.length - 1];
+    if (!(node instanceof HTMLSpanElement) || node.hasAttributes() || node.firstChild) return false;
+    cuts.push(node);
+    at[at.length - 1] = node.nextSibling;
+    return true;
+  };
+  let k = 0;
+  let inRows = false;
+  let fits = true;
+  for (const step of steps) {
+    if ("pseudo" in step) {
+      const g = groups[k++];
+      if (inRows && !cut()) break;
+      inRows = false;
+      for (; at.length > g.depth + 1; at.pop()) if (at[at.length - 1]) fits = false;
+      const el = at[at.length - 1];
+      const body = el?.lastChild;
+      if (!fits || !(el instanceof HTMLElement) || el.id !== g.id || el.childNodes.length !== 2 || !(el.firstChild instanceof HTMLElement) || !(body instanceof HTMLElement)) break;
+      at[at.length - 1] = el.nextSibling;
+      at.push(body.firstChild);
+      headers.push(el.firstChild);
+      if (!cut()) break;
+      continue;
+    }
+    const el = at[at.length - 1] as HTMLElement | null;
+    if (!el || el.id !== writer.prefix + step.r) break;
+    inRows = true;
+    at[at.length - 1] = el.nextSibling;
+  }
+  const whole = k === groups.length && fits && (!inRows || cut()) && at.every((node) => !node);
+  if (!whole) {
+    while (content.childNodes.length > before) content.lastChild?.remove();
+    return false;
+  }
+  for (const node of cuts) node.remove();
+  groups.forEach((g, n) => list._markIndicator(headers[n], g));
+  return true;
 }
 
 /**
@@ -859,7 +961,13 @@ export const renderMembers: Pick<
         yield isPseudoRow(row) ? { pseudo: row, p } : pend(row, p);
       }
     }
-    writeBatched(this, steps(), content, new RowWriter(content, prefix, perRow, drawn, kept));
+    const writer = new RowWriter(content, prefix, perRow, drawn, kept);
+    if (!beforeItem && !drawn && !kept && wholeDrawable(this, rows, from, to)) {
+      const all = [...steps()];
+      if (!writeWhole(this, all, content, writer)) writeBatched(this, all, content, writer);
+      return;
+    }
+    writeBatched(this, steps(), content, writer);
   },
 
   _drawsInPlace(paging = false) {
