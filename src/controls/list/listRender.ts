@@ -509,43 +509,57 @@ function writeWhole(list: ListBox, steps: DrawStep[], content: HTMLElement, writ
   parts.push(GROUP_CLOSE.repeat(open));
   const before = content.childNodes.length;
   content.insertAdjacentHTML("beforeend", parts.join(""));
-  // The parse is walked as the steps go: each group a container of its header and content, each row its element,
-  // and each cut where it was put, in the container the walk is in.
+  // The parse is walked as the steps go: each group a container of its header and content, each batch of rows
+  // as many elements as it has rows, the last with its id (as a batch parsed alone is checked), and each cut
+  // where it was put, in the container the walk is in.
   const headers: HTMLElement[] = [];
   const cuts: ChildNode[] = [];
-  const at: Array<ChildNode | null> = [content.childNodes[before] ?? null];
+  const levels: Array<{ parent: Node; i: number }> = [{ parent: content, i: before }];
+  const take = (skip = 0) => {
+    const level = levels[levels.length - 1];
+    level.i += skip;
+    return level.parent.childNodes[level.i++] ?? null;
+  };
   const cut = () => {
-    const node = at[at.length - 1];
+    const node = take();
     if (!(node instanceof HTMLSpanElement) || node.hasAttributes() || node.firstChild) return false;
     cuts.push(node);
-    at[at.length - 1] = node.nextSibling;
     return true;
   };
+  let batched = 0;
+  let last = -1;
+  const batchFits = () => {
+    const n = batched;
+    batched = 0;
+    return !n || ((take(n - 1) as Element | null)?.id === writer.prefix + last && cut());
+  };
+  const ended = () => {
+    const level = levels[levels.length - 1];
+    return level.i === level.parent.childNodes.length;
+  };
   let k = 0;
-  let inRows = false;
   let fits = true;
   for (const step of steps) {
-    if ("pseudo" in step) {
-      const g = groups[k++];
-      if (inRows && !cut()) break;
-      inRows = false;
-      for (; at.length > g.depth + 1; at.pop()) if (at[at.length - 1]) fits = false;
-      const el = at[at.length - 1];
-      const body = el?.lastChild;
-      if (!fits || !(el instanceof HTMLElement) || el.id !== g.id || el.childNodes.length !== 2 || !(el.firstChild instanceof HTMLElement) || !(body instanceof HTMLElement)) break;
-      at[at.length - 1] = el.nextSibling;
-      at.push(body.firstChild);
-      headers.push(el.firstChild);
-      if (!cut()) break;
+    if (!("pseudo" in step)) {
+      batched++;
+      last = step.r;
       continue;
     }
-    const el = at[at.length - 1] as HTMLElement | null;
-    if (!el || el.id !== writer.prefix + step.r) break;
-    inRows = true;
-    at[at.length - 1] = el.nextSibling;
+    const g = groups[k++];
+    fits = batchFits();
+    for (; fits && levels.length > g.depth + 1; levels.pop()) fits = ended();
+    const el = fits ? take() : null;
+    const header = el?.firstChild;
+    const body = el?.lastChild;
+    fits = el instanceof HTMLElement && el.id === g.id && el.childNodes.length === 2 && header instanceof HTMLElement && body instanceof HTMLElement;
+    if (!fits) break;
+    levels.push({ parent: body as HTMLElement, i: 0 });
+    headers.push(header as HTMLElement);
+    fits = cut();
+    if (!fits) break;
   }
-  const whole = k === groups.length && fits && (!inRows || cut()) && at.every((node) => !node);
-  if (!whole) {
+  if (fits) fits = batchFits() && levels.every((level) => level.i === level.parent.childNodes.length);
+  if (!fits) {
     while (content.childNodes.length > before) content.lastChild?.remove();
     return false;
   }
