@@ -463,7 +463,7 @@ function writeBatched(list: ListBox, steps: Iterable<DrawStep>, content: HTMLEle
  */
 function wholeDrawable(list: ListBox, rows: ListRow[], from: number, to: number): boolean {
   if (typeof list.onGroupDraw === "function" || list.reuseRows === true) return false;
-  if ((list._gDefs as Rec[]).some((def) => typeof def?.onDraw === "function")) return false;
+  if (Array.isArray(list._gDefs) && list._gDefs.some((def: Rec | undefined) => typeof def?.onDraw === "function")) return false;
   let groups = false;
   for (let p = from; p <= to && p < rows.length; p++) {
     const row = rows[p];
