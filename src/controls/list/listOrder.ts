@@ -78,6 +78,12 @@ function fieldOf(row: unknown, field: string): unknown {
 
 type Compare = ((i: number, j: number) => number) & { ranked?: { rank: Int32Array; dir: number } };
 
+/** A value as the text an order compares: markup tags left out. */
+function plainText(v: unknown): string {
+  const t = String(v);
+  return t.includes("<") ? t.replace(TAG, "") : t;
+}
+
 /**
  * Turns one key into a sortable value per row. The kind (text, boolean, numeric) comes from the
  * first row; the values are prepared once so the sort compares plain numbers or texts.
@@ -98,17 +104,14 @@ function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): Compare {
     const n = raw.map((v) => (v === "" ? 0 : Number(v)));
     return (i, j) => numeric(n[i] - n[j], d);
   }
-  const texts = raw.map((v) => {
-    const t = String(v);
-    return t.includes("<") ? t.replace(TAG, "") : t;
-  });
+  if (key.type === "") {
+    const low = raw.map((v) => plainText(v).toLowerCase());
+    const rank = ranks(low);
+    if (rank) return Object.assign((i: number, j: number) => d * (rank[i] - rank[j]), { ranked: { rank, dir: d } });
+    return (i, j) => d * (low[i] < low[j] ? -1 : low[i] > low[j] ? 1 : 0);
+  }
+  const texts = raw.map(plainText);
   switch (key.type) {
-    case "": {
-      const low = texts.map((t) => t.toLowerCase());
-      const rank = ranks(low);
-      if (rank) return Object.assign((i: number, j: number) => d * (rank[i] - rank[j]), { ranked: { rank, dir: d } });
-      return (i, j) => d * (low[i] < low[j] ? -1 : low[i] > low[j] ? 1 : 0);
-    }
     case "number": {
       const n = texts.map((t) => $u.s.toNum(t));
       return (i, j) => numeric(n[i] - n[j], d);
@@ -140,18 +143,24 @@ function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): Compare {
  * it): the distinct ones are ordered once, and the sort then compares numbers. Null for mostly distinct texts.
  */
 function ranks(texts: string[]): Int32Array | null {
+  // Each text is looked up once: numbered as first met, then renumbered by the order of the distinct ones.
   const seen = new Map<string, number>();
-  for (const t of texts) {
-    if (!seen.has(t)) {
-      seen.set(t, 0);
+  const rank = new Int32Array(texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    let k = seen.get(texts[i]);
+    if (k === undefined) {
+      k = seen.size;
+      seen.set(texts[i], k);
       if (seen.size * 4 > texts.length) return null;
     }
+    rank[i] = k;
   }
   // The default order of texts compares their code units, as < does.
-  const distinct = [...seen.keys()].sort();
-  for (let k = 0; k < distinct.length; k++) seen.set(distinct[k], k);
-  const rank = new Int32Array(texts.length);
-  for (let i = 0; i < texts.length; i++) rank[i] = seen.get(texts[i]) as number;
+  const distinct = [...seen.keys()];
+  const byText = distinct.map((_, k) => k).sort((a, b) => (distinct[a] < distinct[b] ? -1 : distinct[a] > distinct[b] ? 1 : 0));
+  const place = new Int32Array(distinct.length);
+  byText.forEach((k, at) => (place[k] = at));
+  for (let i = 0; i < rank.length; i++) rank[i] = place[rank[i]];
   return rank;
 }
 
