@@ -130,6 +130,7 @@ export class ListBox {
   declare onBeforeResize?: unknown;
   declare onBeforeSelect?: unknown;
   declare onItemDraw?: unknown;
+  declare onGroupDraw?: unknown;
   declare onNavigate?: unknown;
   declare onRightClick?: unknown;
   declare rowTitle?: unknown;
@@ -294,6 +295,9 @@ export class ListBox {
     this._fire("onBeforeDestroy");
     this._keyWatch.off();
     clearTimeout(this._cneTO);
+    // A pending lock fade or page move after a pull would keep the destroyed list alive until it ran.
+    clearTimeout(this._lockTO);
+    clearTimeout(this._pullTimer as ReturnType<typeof setTimeout>);
     const nav = this._part(".GROUPNAV");
     const head = this._part(".CHEADER");
     const wrap = this._part(".CONTENTWRAPPER");

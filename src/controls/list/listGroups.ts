@@ -12,13 +12,17 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
 import { firstSet, type ListRow, type Rec } from "./listSettings.ts";
 import { orderRows } from "./listOrder.ts";
-import { escapeHtml, groupName, styleText, type InPlace } from "./listRender.ts";
+import { escapeHtml, GROUP_CLOSE, groupName, styleText, type InPlace } from "./listRender.ts";
 
 declare module "./ListBox.ts" {
   interface ListBox {
     setGroupCollapse(group: unknown, state?: boolean | null, animate?: boolean): void;
     _drawPseudo(row: ListRow, position: number, stack: HTMLElement[], put?: InPlace): void;
     _drawGroup(row: Rec, stack: HTMLElement[], put?: InPlace): void;
+    /** A group header row's markup (its container, header and the open content block) and what drawing it needs. */
+    _groupDraw(row: Rec): GroupDraw;
+    /** Puts a drawn group's indicator mark into its header. */
+    _markIndicator(header: HTMLElement, drawn: GroupDraw): void;
     _mapPseudo(row: Rec, nextRenderIndex: number): void;
     _groupRows(work: number[], levels: unknown[]): { rows: ListRow[]; keys: Array<number | undefined> };
     _groupData(rows: number[], level: number, def: Rec, path: string): Array<number[] | Rec>;
@@ -33,6 +37,25 @@ declare module "./ListBox.ts" {
 }
 
 const GROUP_NAME_DROP = /["<>'\\]/g;
+
+/** A group header row worked out for drawing. */
+export interface GroupDraw {
+  g: Rec;
+  depth: number;
+  name: string;
+  id: string;
+  markup: string;
+  /** The indicator mark, when the header holds its place. */
+  mark: string;
+  html: string;
+  headerCls: string;
+  wide: string;
+  allow: string;
+  toggle: string;
+  collapsed: boolean;
+  /** The level's definition, for a group of automatic grouping. */
+  def: Rec | undefined;
+}
 
 /** What a level definition lacks is filled from these, afresh each time grouping runs. */
 function levelDefaults(): Rec {
@@ -105,6 +128,8 @@ export const groupMembers: Pick<
   | "setGroupCollapse"
   | "_drawPseudo"
   | "_drawGroup"
+  | "_groupDraw"
+  | "_markIndicator"
   | "_mapPseudo"
   | "_groupRows"
   | "_groupData"
@@ -276,10 +301,9 @@ export const groupMembers: Pick<
     add(el);
   },
 
-  _drawGroup(row, stack, put) {
+  _groupDraw(row) {
     const g = (row.group && typeof row.group === "object" ? row.group : { name: row["*group"] }) as Rec;
     const depth = Number(g.depth) || 0;
-    if (stack.length > depth + 1) stack.length = depth + 1;
     const layoutItem = ((this._curLObj as Rec | undefined)?.item ?? {}) as Rec;
     const list = (this.group as Rec).collapse as Rec;
     const automatic = this.state.group.auto.active;
@@ -317,21 +341,38 @@ export const groupMembers: Pick<
       html = html.slice(0, at) + ind + html.slice(at + "{indicator}".length);
     }
     const wide = this._curL === "column" ? ` ${this._cssSelP}W` : "";
-    const parent = stack[stack.length - 1];
     const headerCls = `${firstSet(row.className, layoutItem.titleClassName, this.item.titleClassName)}${wide}`;
     const markup =
       `<div id="${escapeHtml(id)}"${classAttr(`${g.className ?? ""}${wide}`)} style="clear: both;">` +
       `<div${classAttr(headerCls)} y4islisttitle="true" y4groupdepth="${depth + 1}"${allow.startsWith("t") ? ` y4-item="${escapeHtml(toggle)}"` : ""} style="clear: both;">${html}</div>` +
-      `<div${classAttr(`${g.contentClassName ?? ""}${wide}`)} style="clear: both; overflow: hidden;${collapsed ? " display: none;" : ""}"></div></div>`;
+      `<div${classAttr(`${g.contentClassName ?? ""}${wide}`)} style="clear: both; overflow: hidden;${collapsed ? " display: none;" : ""}">` +
+      GROUP_CLOSE;
+    return { g, depth, name, id, markup, mark: at > -1 ? mark : "", html, headerCls, wide, allow, toggle, collapsed, def: automatic ? def : undefined };
+  },
+
+  _markIndicator(header, drawn) {
+    if (!drawn.mark) return;
+    const id = drawn.id;
+    // By the page's id index when the list is in the page; a selector walk only for a list drawn apart.
+    const byId = header.isConnected ? document.getElementById(id + ".INDICATOR") : null;
+    const indicator = byId && header.contains(byId) ? byId : header.querySelector(`[id="${cssString(id + ".INDICATOR")}"]`);
+    if (indicator) indicator.appendChild(markNodes(drawn.mark));
+  },
+
+  _drawGroup(row, stack, put) {
+    const drawn = this._groupDraw(row);
+    const { g, depth, name, id, markup, def } = drawn;
+    if (stack.length > depth + 1) stack.length = depth + 1;
+    const parent = stack[stack.length - 1];
     // A group drawn the same as last time keeps its container, and the rows in it stay where they are.
-    const drawnAs = `${markup}\n${mark}`;
+    const drawnAs = `${markup}\n${drawn.mark}`;
     const old = put?.next(parent);
     if (put && old instanceof HTMLElement && old.id === id && this._drawnGroups?.get(old) === drawnAs) {
       put.put(parent, old);
       const content = old.lastElementChild as HTMLElement;
       put.claim(content);
       stack.push(content);
-      if (automatic && isFn(def?.onDraw)) def.onDraw.call(this, name, old, old.firstElementChild, content);
+      if (isFn(def?.onDraw)) def.onDraw.call(this, name, old, old.firstElementChild, content);
       this._fire("onGroupDraw", name, old, old.firstElementChild, content);
       return;
     }
@@ -346,33 +387,28 @@ export const groupMembers: Pick<
       while (holder.childNodes.length > before) holder.lastChild?.remove();
       container = document.createElement("div");
       container.id = id;
-      setClass(container, `${g.className ?? ""}${wide}`);
+      setClass(container, `${g.className ?? ""}${drawn.wide}`);
       container.style.clear = "both";
       header = document.createElement("div");
-      setClass(header, headerCls);
+      setClass(header, drawn.headerCls);
       header.setAttribute("Y4IsListTitle", "true");
       header.setAttribute("Y4GroupDepth", String(depth + 1));
-      if (allow.startsWith("t")) header.setAttribute("y4-item", toggle);
+      if (drawn.allow.startsWith("t")) header.setAttribute("y4-item", drawn.toggle);
       header.style.clear = "both";
-      header.innerHTML = html;
+      header.innerHTML = drawn.html;
       content = document.createElement("div");
-      setClass(content, `${g.contentClassName ?? ""}${wide}`);
+      setClass(content, `${g.contentClassName ?? ""}${drawn.wide}`);
       content.style.clear = "both";
       content.style.overflow = "hidden";
-      if (collapsed) content.style.display = "none";
+      if (drawn.collapsed) content.style.display = "none";
       container.append(header, content);
       if (!put) parent.appendChild(container);
     }
     if (put) put.put(parent, container);
     if (this.reuseRows === true) (this._drawnGroups ??= new WeakMap()).set(container, drawnAs);
-    if (at > -1 && mark) {
-      // By the page's id index when the list is in the page; a selector walk only for a list drawn apart.
-      const byId = header.isConnected ? document.getElementById(id + ".INDICATOR") : null;
-      const indicator = byId && header.contains(byId) ? byId : header.querySelector(`[id="${cssString(id + ".INDICATOR")}"]`);
-      if (indicator) indicator.appendChild(markNodes(mark));
-    }
+    this._markIndicator(header, drawn);
     stack.push(content);
-    if (automatic && isFn(def?.onDraw)) def.onDraw.call(this, name, container, header, content);
+    if (isFn(def?.onDraw)) def.onDraw.call(this, name, container, header, content);
     this._fire("onGroupDraw", name, container, header, content);
   },
 

@@ -410,7 +410,9 @@ export const interactionMembers: Pick<
     const distance = before ? edge(before) : 0;
     this._fire("onBeforeListClear");
     const content = this._part(".CONTENT");
-    if (content) content.innerHTML = String(this._clCHTML ?? "");
+    // Rows both windows show stay in the page: only the others are parsed and laid out.
+    if (this._drawsInPlace(true)) this._staleRows = true;
+    else if (content) content.innerHTML = String(this._clCHTML ?? "");
     this._renderData(rows, 0, 0, "view-nav");
     const after = before ? this._part("." + anchor) : null;
     if (wrap && after) {

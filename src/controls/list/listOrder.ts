@@ -76,11 +76,19 @@ function fieldOf(row: unknown, field: string): unknown {
   return row !== null && typeof row === "object" ? (row as Record<string, unknown>)[field] : undefined;
 }
 
+type Compare = ((i: number, j: number) => number) & { ranked?: { rank: Int32Array; dir: number } };
+
+/** A value as the text an order compares: markup tags left out. */
+function plainText(v: unknown): string {
+  const t = String(v);
+  return t.includes("<") ? t.replace(TAG, "") : t;
+}
+
 /**
  * Turns one key into a sortable value per row. The kind (text, boolean, numeric) comes from the
  * first row; the values are prepared once so the sort compares plain numbers or texts.
  */
-function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): (i: number, j: number) => number {
+function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): Compare {
   const read = key.fn ? keyFunction(key.field, scope) : (row: unknown) => fieldOf(row, key.field);
   const raw = rows.map((row) => {
     const v = read(row);
@@ -96,17 +104,14 @@ function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): (i: number,
     const n = raw.map((v) => (v === "" ? 0 : Number(v)));
     return (i, j) => numeric(n[i] - n[j], d);
   }
-  const texts = raw.map((v) => {
-    const t = String(v);
-    return t.includes("<") ? t.replace(TAG, "") : t;
-  });
+  if (key.type === "") {
+    const low = raw.map((v) => plainText(v).toLowerCase());
+    const rank = ranks(low);
+    if (rank) return Object.assign((i: number, j: number) => d * (rank[i] - rank[j]), { ranked: { rank, dir: d } });
+    return (i, j) => d * (low[i] < low[j] ? -1 : low[i] > low[j] ? 1 : 0);
+  }
+  const texts = raw.map(plainText);
   switch (key.type) {
-    case "": {
-      const low = texts.map((t) => t.toLowerCase());
-      const rank = ranks(low);
-      if (rank) return (i, j) => d * (rank[i] - rank[j]);
-      return (i, j) => d * (low[i] < low[j] ? -1 : low[i] > low[j] ? 1 : 0);
-    }
     case "number": {
       const n = texts.map((t) => $u.s.toNum(t));
       return (i, j) => numeric(n[i] - n[j], d);
@@ -138,19 +143,41 @@ function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): (i: number,
  * it): the distinct ones are ordered once, and the sort then compares numbers. Null for mostly distinct texts.
  */
 function ranks(texts: string[]): Int32Array | null {
+  // Each text is looked up once: numbered as first met, then renumbered by the order of the distinct ones.
   const seen = new Map<string, number>();
-  for (const t of texts) {
-    if (!seen.has(t)) {
-      seen.set(t, 0);
+  const rank = new Int32Array(texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    let k = seen.get(texts[i]);
+    if (k === undefined) {
+      k = seen.size;
+      seen.set(texts[i], k);
       if (seen.size * 4 > texts.length) return null;
     }
+    rank[i] = k;
   }
   // The default order of texts compares their code units, as < does.
-  const distinct = [...seen.keys()].sort();
-  for (let k = 0; k < distinct.length; k++) seen.set(distinct[k], k);
-  const rank = new Int32Array(texts.length);
-  for (let i = 0; i < texts.length; i++) rank[i] = seen.get(texts[i]) as number;
+  const distinct = [...seen.keys()];
+  const byText = distinct.map((_, k) => k).sort((a, b) => (distinct[a] < distinct[b] ? -1 : distinct[a] > distinct[b] ? 1 : 0));
+  const place = new Int32Array(distinct.length);
+  byText.forEach((k, at) => (place[k] = at));
+  for (let i = 0; i < rank.length; i++) rank[i] = place[rank[i]];
   return rank;
+}
+
+/**
+ * The stable order of items by their places among few distinct values: counted into one run per place, so
+ * items of one place keep their order, as the engine's stable sort keeps them, in one pass instead of a sort.
+ */
+function byRank({ rank, dir }: { rank: Int32Array; dir: number }): number[] {
+  let top = 0;
+  for (let i = 0; i < rank.length; i++) if (rank[i] > top) top = rank[i];
+  const at = new Int32Array(top + 2);
+  const place = (i: number) => (dir < 0 ? top - rank[i] : rank[i]);
+  for (let i = 0; i < rank.length; i++) at[place(i) + 1]++;
+  for (let k = 1; k < at.length; k++) at[k] += at[k - 1];
+  const idx: number[] = new Array(rank.length);
+  for (let i = 0; i < rank.length; i++) idx[at[place(i)]++] = i;
+  return idx;
 }
 
 // A difference that is not a number (unreadable values) counts as equal.
@@ -183,7 +210,7 @@ export function orderRows<T>(
 ): T[] {
   if (items.length < 2 || order === false) return items;
   const rows = items.map(rowOf);
-  let compare: (i: number, j: number) => number;
+  let compare: Compare;
   if (typeof order === "function") {
     compare = (i, j) => (order as RowComparison)(rows[i], rows[j]);
   } else if (order && typeof order === "object") {
@@ -202,9 +229,13 @@ export function orderRows<T>(
     const c = compareRowsThemselves(rows, direction(order));
     compare = (i, j) => c(rows[i], rows[j]);
   }
-  const idx = rows.map((_, i) => i);
-  // The engine's sort is stable: items the order finds equal keep their order.
-  idx.sort(compare);
+  let idx: number[];
+  if (compare.ranked) idx = byRank(compare.ranked);
+  else {
+    idx = rows.map((_, i) => i);
+    // The engine's sort is stable: items the order finds equal keep their order.
+    idx.sort(compare);
+  }
   const copy = items.slice();
   for (let k = 0; k < idx.length; k++) items[k] = copy[idx[k]];
   return items;

@@ -10,6 +10,7 @@ import { flags } from "../../foundation/core/flags.ts";
 import type { ListBox } from "./ListBox.ts";
 import { fieldText, firstSet, reportNoDraw, type ListRow, type Rec } from "./listSettings.ts";
 import { isPseudoRow, isRecord } from "./listPipeline.ts";
+import type { GroupDraw } from "./listGroups.ts";
 
 declare module "./ListBox.ts" {
   interface ListBox {
@@ -33,8 +34,8 @@ declare module "./ListBox.ts" {
       itemDraw: boolean,
     ): void;
     _rowElement(p: { id: string; cls: string; r: number; style: string; markup: string }, row: unknown, itemDraw: boolean): HTMLElement;
-    /** Whether a populate leaves the drawn rows where they are, for the drawing to keep those it draws again. */
-    _drawsInPlace(): boolean;
+    /** Whether a populate (or, with `paging`, a page move) leaves the drawn rows where they are, for the drawing to keep those it draws again. */
+    _drawsInPlace(paging?: boolean): boolean;
   }
 }
 
@@ -101,6 +102,9 @@ export function fillMarkers(markup: string, key: unknown, p: number, r: number):
   }
   return out + markup.slice(from);
 }
+/** What closes a group's content block and its container: a group's markup ends with it. */
+export const GROUP_CLOSE = "</div></div>";
+
 /** Border-box sizing in every vendor form, for the parts the list sizes itself. */
 export const BOX = "box-sizing: border-box; -moz-box-sizing: border-box; -ms-box-sizing: border-box; -webkit-box-sizing: border-box;";
 export const CELL_STYLE = `; overflow: hidden; text-overflow: ellipsis; white-space: pre; display: inline-block; vertical-align: top; ${BOX}`;
@@ -453,6 +457,118 @@ function writeBatched(list: ListBox, steps: Iterable<DrawStep>, content: HTMLEle
 }
 
 /**
+ * Whether rows under groups can be written in one parse: nothing asks for an element or runs between the
+ * batches on the way (no draw handler of rows or groups, no rows or groups kept), and every pseudo row is a
+ * group header.
+ */
+function wholeDrawable(list: ListBox, rows: ListRow[], from: number, to: number): boolean {
+  if (typeof list.onGroupDraw === "function" || list.reuseRows === true) return false;
+  if (Array.isArray(list._gDefs) && list._gDefs.some((def: Rec | undefined) => typeof def?.onDraw === "function")) return false;
+  let groups = false;
+  for (let p = from; p <= to && p < rows.length; p++) {
+    const row = rows[p];
+    if (!isPseudoRow(row)) continue;
+    if (!isRecord(row) || !("*group" in row)) return false;
+    groups = true;
+  }
+  return groups;
+}
+
+// Put after each group's header and each batch of rows while they are parsed together: a formatting element
+// their markup leaves open would be opened again around the next element, and so around this one. A span,
+// which the parser's fast road takes, and which no markup left open becomes.
+const CUT = "<span></span>";
+
+/**
+ * Writes the groups and their rows in one parse: the parser starts once, not once per group and per batch.
+ * False, with nothing left written, when the markup does not come back as those groups and rows, each
+ * parsed as on its own.
+ */
+function writeWhole(list: ListBox, steps: DrawStep[], content: HTMLElement, writer: RowWriter): boolean {
+  const groups: GroupDraw[] = [];
+  const parts: string[] = [];
+  let batch: PendingRow[] = [];
+  let open = 0;
+  const rows = () => {
+    if (batch.length) parts.push(writer.markup(batch) + CUT);
+    batch = [];
+  };
+  for (const step of steps) {
+    if (!("pseudo" in step)) {
+      batch.push(step);
+      continue;
+    }
+    rows();
+    const g = list._groupDraw(step.pseudo as Rec);
+    for (; open > g.depth; open--) parts.push(GROUP_CLOSE);
+    parts.push(g.markup.slice(0, -GROUP_CLOSE.length) + CUT);
+    open++;
+    groups.push(g);
+  }
+  rows();
+  parts.push(GROUP_CLOSE.repeat(open));
+  const before = content.childNodes.length;
+  content.insertAdjacentHTML("beforeend", parts.join(""));
+  // The parse is walked as the steps go: each group a container of its header and content, each batch of rows
+  // as many elements as it has rows, the last with its id (as a batch parsed alone is checked), and each cut
+  // where it was put, in the container the walk is in.
+  const headers: HTMLElement[] = [];
+  const cuts: ChildNode[] = [];
+  const levels: Array<{ parent: Node; i: number }> = [{ parent: content, i: before }];
+  const take = (skip = 0) => {
+    const level = levels[levels.length - 1];
+    level.i += skip;
+    return level.parent.childNodes[level.i++] ?? null;
+  };
+  const cut = () => {
+    const node = take();
+    if (!(node instanceof HTMLSpanElement) || node.hasAttributes() || node.firstChild) return false;
+    cuts.push(node);
+    return true;
+  };
+  let batched = 0;
+  let last = -1;
+  const batchFits = () => {
+    const n = batched;
+    batched = 0;
+    return !n || ((take(n - 1) as Element | null)?.id === writer.prefix + last && cut());
+  };
+  const ended = () => {
+    const level = levels[levels.length - 1];
+    return level.i === level.parent.childNodes.length;
+  };
+  let k = 0;
+  let fits = true;
+  for (const step of steps) {
+    if (!("pseudo" in step)) {
+      batched++;
+      last = step.r;
+      continue;
+    }
+    const g = groups[k++];
+    fits = batchFits();
+    for (; fits && levels.length > g.depth + 1; levels.pop()) fits = ended();
+    const el = fits ? take() : null;
+    const header = el?.firstChild;
+    const body = el?.lastChild;
+    fits = el instanceof HTMLElement && el.id === g.id && el.childNodes.length === 2 && header instanceof HTMLElement && body instanceof HTMLElement;
+    if (!fits) break;
+    levels.push({ parent: body as HTMLElement, i: 0 });
+    headers.push(header as HTMLElement);
+    fits = cut();
+    if (!fits) break;
+  }
+  if (fits) fits = batchFits() && levels.every((level) => level.i === level.parent.childNodes.length);
+  if (!fits) {
+    while (content.childNodes.length > before) content.lastChild?.remove();
+    return false;
+  }
+  for (const node of cuts) node.remove();
+  groups.forEach((g, n) => list._markIndicator(headers[n], g));
+  return true;
+}
+
+/**
  * Draws rows into the content that still holds the last drawing: rows whose element is kept and groups drawn
  * the same stay where they are; the new rows are parsed in one pass and go in between them.
  */
@@ -621,6 +737,7 @@ export const renderMembers: Pick<
     let from = start;
     let to = last;
     let off = offset;
+    let prev: HTMLElement | undefined;
     if (dynamic) {
       st.hasPrev = false;
       st.hasNext = false;
@@ -651,7 +768,9 @@ export const renderMembers: Pick<
         view._ds = -1;
         view._de = -1;
         if (view._s > 0) {
-          content?.appendChild(this._navItem("prev"));
+          // Over the rows a page move keeps, it goes in first once they are placed.
+          prev = this._navItem("prev");
+          if (!this._staleRows) content?.appendChild(prev);
           if (cHeader) cHeader.style.display = "none";
           st.hasPrev = true;
         } else if (cHeader && this.content?.header?.show === true) cHeader.style.display = "";
@@ -678,6 +797,7 @@ export const renderMembers: Pick<
       }
     } else if (content) {
       this._drawRange(rows, from, to, off, content, beforeItem, itemDraw);
+      if (prev && !prev.isConnected) content.insertBefore(prev, content.firstChild);
     }
     if (this._staleRows) {
       this._staleRows = false;
@@ -776,7 +896,9 @@ export const renderMembers: Pick<
     const prefix = this.contId + ".";
     const perRow = (p: PendingRow) => this._rowElement({ ...p, id: prefix + p.r }, undefined, false);
     const tpl = this._template;
-    const kept = tpl && this.reuseRows === true ? (this._drawnRows ??= new WeakMap()) : undefined;
+    const reuse = this.reuseRows === true;
+    // A "dynamic" view keeps its rows' markup for its page moves, which keep the rows both windows show.
+    const kept = tpl && (reuse || (view.type === "dynamic" && !itemDraw)) ? (this._drawnRows ??= new WeakMap()) : undefined;
     // The last drawing is still in the content: rows and groups drawn again stay where they are.
     const groups = this._staleRows === true ? groupIds(this, rows, from, to) : undefined;
     this._staleRows = false;
@@ -786,13 +908,13 @@ export const renderMembers: Pick<
     const dyn = Boolean(this._tempIsDyn);
     const defaults = this.data.defaults;
     const extra: Rec = { state: this.state };
-    const inputsOf = kept && !dyn && typeof this.rowDrawInputs === "function" ? (this.rowDrawInputs as (row: Rec) => unknown) : undefined;
+    const inputsOf = reuse && !dyn && typeof this.rowDrawInputs === "function" ? (this.rowDrawInputs as (row: Rec) => unknown) : undefined;
     const basis: DrawBasis = { tpl, nullText: String(this.data.nullHTML ?? "") };
 
     const pend = (row: ListRow, p: number): PendingRow => {
       let r: number;
       let markup: string | undefined;
-      const hit = kept && isRecord(row) ? kept.get(row) : undefined;
+      const hit = kept && (reuse || inPlace) && isRecord(row) ? kept.get(row) : undefined;
       // Taken out until written again, so a record drawn twice in one drawing gets a second element.
       const free = hit !== undefined && (inPlace ? !hit.el.isConnected || content.contains(hit.el) : !hit.el.isConnected);
       let inputs: unknown[] | undefined;
@@ -853,11 +975,18 @@ export const renderMembers: Pick<
         yield isPseudoRow(row) ? { pseudo: row, p } : pend(row, p);
       }
     }
-    writeBatched(this, steps(), content, new RowWriter(content, prefix, perRow, drawn, kept));
+    const writer = new RowWriter(content, prefix, perRow, drawn, kept);
+    if (!beforeItem && !drawn && !kept && wholeDrawable(this, rows, from, to)) {
+      const all = [...steps()];
+      if (!writeWhole(this, all, content, writer)) writeBatched(this, all, content, writer);
+      return;
+    }
+    writeBatched(this, steps(), content, writer);
   },
 
-  _drawsInPlace() {
-    return this.reuseRows === true && Boolean(this._template) && this._curL !== "custom" && this.view.type !== "dynamic" && !this._clCHTML;
+  _drawsInPlace(paging = false) {
+    const rows = paging ? typeof this.onItemDraw !== "function" : this.reuseRows === true && this.view.type !== "dynamic";
+    return rows && Boolean(this._template) && this._curL !== "custom" && !this._clCHTML;
   },
 
   _rowElement(p) {

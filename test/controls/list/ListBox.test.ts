@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { listBoxDefaults } from "../../../src/controls/list/ListBox.ts";
 import { overrides, themes } from "../../../src/foundation/core/themes.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
@@ -77,6 +77,26 @@ describe("element skeleton", () => {
     $e.execute(list._cont() as HTMLElement, "click", { target: rowEl(list, 1) });
     (rowEl(list, 1) as HTMLElement).click();
     expect(names().filter((n) => n.includes("Select"))).toEqual([]);
+  });
+
+  it("leaves no timer of its lock fade or of a page move after a pull running once destroyed", () => {
+    vi.useFakeTimers();
+    try {
+      const { list } = build(people(), { item: { template: "{Name}" }, view: { type: "dynamic" } });
+      // Construction leaves the overlay fading out; a lock asked for meanwhile waits for the fade.
+      list.setLock(true);
+      list._pullTimer = setTimeout(() => list._cont()?.setAttribute("y4listnavdir", "n"), 1000);
+      const lock = list._part(".LOCK") as HTMLElement;
+      const state = () => [list._lockState, lock.style.display, lock.style.opacity, list._cont()?.hasAttribute("y4listnavdir")];
+      const before = state();
+      expect(vi.getTimerCount()).toBe(2);
+      list.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.runAllTimers();
+      expect(state()).toEqual(before);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("selects a clicked row and calls onClick with its value", () => {

@@ -112,6 +112,36 @@ describe("automatic grouping", () => {
   });
 });
 
+describe("drawing groups in one parse", () => {
+  const marks = { collapse: { auto: true, indicator: { collapse: "-", expand: "+" } } };
+  const withMark = (v: string) => `<u>${v}</u> {indicator}`;
+  // A group-draw handler has each group drawn on its own: the drawing to match. Markup that does not close
+  // is parsed once whole, then again group by group (four groups and their batches).
+  it.each<[string, Rec[], Rec, number]>([
+    ["two levels under the list's order", sites(), { group: { auto: [byZone(), byStatus()] }, order: { id: -1 } }, 1],
+    ["collapsed groups with their indicator marks", sites(), { group: { auto: [byZone({ header: { html: withMark }, ...marks }), byStatus({ header: { html: withMark } })], collapse: { indicator: { collapse: "v", expand: ">" } } } }, 1],
+    ["headers given in the rows, with a row before the first", [{ n: "a" }, { "*group": "Pumps {indicator}" }, { n: "b" }, { "*group": "Tanks" }, { n: "c" }], { item: { template: "{n}" } }, 1],
+    ["rows whose markup does not close its element", sites(), { item: { template: "<b>{name}" }, group: { auto: [byZone()] } }, 9],
+    ["headers whose markup does not close its element", sites(), { group: { auto: [byZone({ header: { html: (v: string) => `<i>${v}` } })] } }, 9],
+  ])("draws %s as group by group does", (_name, rows, settings, parses) => {
+    const parse = vi.spyOn(Element.prototype, "insertAdjacentHTML");
+    const drawing = (extra: Rec) => {
+      const { list } = build([], { item: { template: "{name}" }, ...settings, ...extra });
+      parse.mockClear();
+      list.populate(rows);
+      return [(list._part(".CONTENT") as HTMLElement).innerHTML.split(list.contId).join("#"), parse.mock.calls.length];
+    };
+    try {
+      const [whole, calls] = drawing({});
+      expect(whole).toBe(drawing({ onGroupDraw: () => undefined })[0]);
+      expect(calls).toBe(parses);
+      if (parses === 1) expect(whole).toMatch(/\.GRP\./);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+});
+
 describe("collapsing", () => {
   const twoLevels = (collapse: Rec = {}, level: Rec = {}, extra: Rec = {}) => {
     const calls: unknown[][] = [];

@@ -278,6 +278,28 @@ describe("paged views", () => {
     expect([windowOf(list), list.selection]).toEqual([[0, 50], [0]]);
   });
 
+  it("keeps the rows both windows show in the page on a page move, drawn as a fresh drawing draws them", () => {
+    const settings = { ...keyed, item: { template: '<span id="R.{*dataRow}">{Name}</span>', selectedClassName: "picked" }, view: { type: "dynamic" } };
+    const moves: Array<(l: ListBox) => unknown> = [(l) => l.navigate("page-next"), (l) => l.navigate("page-prev"), (l) => l.scrollToItem(150)];
+    // An item-draw handler has every row parsed again: the drawing to match.
+    const drawings = (extra: Rec) => {
+      const { list } = build(rows(200), { ...settings, ...extra });
+      list._selectItem(45);
+      const els = [45, 48].map((r) => rowEl(list, r));
+      (list._data[48] as Rec).Name = "changed";
+      const out: string[] = [];
+      for (const move of moves) {
+        move(list);
+        out.push((list._part(".CONTENT") as HTMLElement).innerHTML.split(list.contId).join("#"));
+        if (out.length === 1) out.push(String([rowEl(list, 45) === els[0], rowEl(list, 48) === els[1], rowEl(list, 48)?.textContent]));
+      }
+      return out;
+    };
+    const kept = drawings({});
+    expect(kept).toEqual(drawings({ onItemDraw: () => undefined }).map((html, k) => (k === 1 ? "true,false,changed" : html)));
+    expect(kept[0]).toMatch(/^<div id="#\.PREV"[^]*id="#\.45" class="#DIS picked"[^]*<div id="#\.NEXT"[^<]*<\/div>$/);
+  });
+
   it("pages with the keys when the selection steps past the window", () => {
     const { list } = dynamic(200);
     list._focus();
