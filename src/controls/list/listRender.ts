@@ -897,8 +897,12 @@ export const renderMembers: Pick<
     const perRow = (p: PendingRow) => this._rowElement({ ...p, id: prefix + p.r }, undefined, false);
     const tpl = this._template;
     const reuse = this.reuseRows === true;
-    // A "dynamic" view keeps its rows' markup for its page moves, which keep the rows both windows show.
-    const kept = tpl && (reuse || (view.type === "dynamic" && !itemDraw)) ? (this._drawnRows ??= new WeakMap()) : undefined;
+    // A "dynamic" view keeps its rows' markup for its page moves, which keep the rows both windows show: only
+    // this window's, so the rows paged past do not keep their elements alive.
+    const pageOnly = !reuse && view.type === "dynamic" && !itemDraw;
+    const lastDrawn = pageOnly ? this._drawnRows : undefined;
+    const kept = tpl && (reuse || pageOnly) ? (pageOnly ? (this._drawnRows = new WeakMap()) : (this._drawnRows ??= new WeakMap())) : undefined;
+    const lastKept = pageOnly ? lastDrawn : kept;
     // The last drawing is still in the content: rows and groups drawn again stay where they are.
     const groups = this._staleRows === true ? groupIds(this, rows, from, to) : undefined;
     this._staleRows = false;
@@ -914,7 +918,7 @@ export const renderMembers: Pick<
     const pend = (row: ListRow, p: number): PendingRow => {
       let r: number;
       let markup: string | undefined;
-      const hit = kept && (reuse || inPlace) && isRecord(row) ? kept.get(row) : undefined;
+      const hit = kept && (reuse || inPlace) && isRecord(row) ? lastKept?.get(row) : undefined;
       // Taken out until written again, so a record drawn twice in one drawing gets a second element.
       const free = hit !== undefined && (inPlace ? !hit.el.isConnected || content.contains(hit.el) : !hit.el.isConnected);
       let inputs: unknown[] | undefined;
@@ -958,7 +962,7 @@ export const renderMembers: Pick<
         pending.basis = basis;
         if (hit && free && hit.markup === markup && readyAgain(hit, pending, prefix + r)) {
           pending.el = hit.el;
-          kept.delete(row);
+          lastKept?.delete(row);
         }
       }
       return pending;

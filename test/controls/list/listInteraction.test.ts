@@ -300,6 +300,17 @@ describe("paged views", () => {
     expect(kept[0]).toMatch(/^<div id="#\.PREV"[^]*id="#\.45" class="#DIS picked"[^]*<div id="#\.NEXT"[^<]*<\/div>$/);
   });
 
+  it("keeps only the shown window's rows for the next page move, so the rows paged past are let go", () => {
+    const { list } = build(rows(200), { ...keyed, item: { template: "<span>{Name}</span>" }, view: { type: "dynamic" } });
+    const first = list._data[0] as object;
+    list.navigate("page-next");
+    list.navigate("page-next");
+    const shown = (list._part(".CONTENT") as HTMLElement).querySelector(`[id="${list.contId}.${list.view._s}"]`);
+    expect(shown).not.toBeNull();
+    expect(list._drawnRows?.has(first)).toBe(false);
+    expect(list._drawnRows?.has(list._data[list.view._s] as object)).toBe(true);
+  });
+
   it("pages with the keys when the selection steps past the window", () => {
     const { list } = dynamic(200);
     list._focus();
