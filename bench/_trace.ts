@@ -11,15 +11,15 @@ export interface TraceEvent {
   args?: { name?: string; data?: { type?: string } };
 }
 
-/** The timeline events of everything the browser did while `run` ran. */
-export async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+/** The timeline's categories, with the detailed ones (compositor commits, counters after every script call). */
+export const TIMELINE = "devtools.timeline,disabled-by-default-devtools.timeline,toplevel";
+
+/** The timeline events of everything the browser did while `run` ran, of the given trace categories. */
+export async function traced(cdp: CDPSession, run: () => Promise<void>, categories = TIMELINE): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
   cdp.on("Tracing.dataCollected", onData);
-  await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel",
-    transferMode: "ReportEvents",
-  });
+  await cdp.send("Tracing.start", { categories, transferMode: "ReportEvents" });
   await run();
   const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
   await cdp.send("Tracing.end");

@@ -1,16 +1,23 @@
 // Drag-scrolling under a phone's speed: chromium at 4x CPU throttling flicks a body of 1,000 rows with
 // real touch events and reads from a trace what each touch move costs the page's main thread (script,
-// style, layout, paint, compositing), beside native overflow scrolling of the same content (the limit)
+// style, layout, paint, layerizing), beside native overflow scrolling of the same content (the limit)
 // and a few lines of script that move the same rows by a transform from their own touch listener (the
 // least that any scroller following the finger from script pays). The three take turns, each round in a
 // turned order so that none always follows the same one, and the ratio to native is taken per round, so a
 // load that comes and goes on the machine weighs on each alike. Native against itself reads from 0.7 to 1.4
 // in single rounds here, so the rounds are as many as the area's time allows, for a median that one noisy
-// round cannot move far.
+// round cannot move far. A first round of the three, traced like the others, only warms the page's script and
+// the browser up: the first flick of a fresh page runs its code cold and read up to twice the rest.
+// The trace records the timeline without its detailed categories: those add the page's counters to every
+// script call and every listener run (the heap and node counts after each), which cost a script scroller
+// 20 to 25% more main-thread time here and native scrolling, which runs hardly any script, next to nothing.
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
 import { median } from "./_measure.ts";
 import { isTouchMove, touchedMainThread, traced, type TraceEvent } from "./_trace.ts";
+
+/** Tasks, script, style, layout, paint and layerizing, without the per-call counters (above). */
+const CATEGORIES = "devtools.timeline,toplevel";
 
 const ROWS = 1000;
 const MOVES = 20;
@@ -35,15 +42,18 @@ interface FlickCost {
 
 
 
+const TASKS = ["ThreadControllerImpl::RunTask", "RunTask", "BlinkScheduler_PerformMicrotaskCheckpoint"];
+
 /** Costs of one flick on the main thread of the renderer that received the touches. */
 function cost(events: TraceEvent[]): FlickCost {
   const onMain = touchedMainThread(events);
   const moves = onMain.filter(isTouchMove);
-  // Tasks nest (a scheduler task inside the thread's own); only the outermost ones count.
+  // Tasks nest (a scheduler task inside the thread's own); only the outermost ones count. The microtasks
+  // that follow a task are its own work, recorded beside it.
   let busy = 0;
   let until = -Infinity;
   for (const t of onMain) {
-    if ((t.name !== "ThreadControllerImpl::RunTask" && t.name !== "RunTask") || t.ts < until) continue;
+    if (!TASKS.includes(t.name) || t.ts < until) continue;
     busy += t.dur ?? 0;
     until = t.ts + (t.dur ?? 0);
   }
@@ -55,7 +65,7 @@ function cost(events: TraceEvent[]): FlickCost {
     style: ms(["UpdateLayoutTree"]),
     layout: ms(["Layout"]),
     paint: ms(["PrePaint", "Paint"]),
-    composite: ms(["Layerize", "Commit", "UpdateLayer"]),
+    composite: ms(["Layerize"]),
     forced: onMain.filter((e) => e.name === "Layout" && inMove(e.ts)).length / MOVES,
   };
 }
@@ -114,21 +124,23 @@ async function main(): Promise<void> {
   try {
     const tp = await openTouchPage(env, 400, 700);
     const runs: Record<Kind, FlickCost[]> = { ours: [], script: [], native: [] };
-    for (let r = 0; r < REPEATS; r++) {
-      for (const kind of [...KINDS.slice(r % KINDS.length), ...KINDS.slice(0, r % KINDS.length)]) {
+    for (let r = -1; r < REPEATS; r++) {
+      const turn = (r + KINDS.length) % KINDS.length;
+      for (const kind of [...KINDS.slice(turn), ...KINDS.slice(0, turn)]) {
         // Only the flick runs throttled: building each round's content is no part of any figure.
         await setUp(tp, kind);
         await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-        runs[kind].push(cost(await traced(tp.cdp, () => flick(tp))));
+        const flickCost = cost(await traced(tp.cdp, () => flick(tp), CATEGORIES));
         await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+        if (r >= 0) runs[kind].push(flickCost);
       }
     }
     const pick = (kind: Kind, k: keyof FlickCost) => median(runs[kind].map((c) => c[k]));
     const f = (n: number) => n.toFixed(3);
     const line = (kind: Kind) =>
       `main thread ${f(pick(kind, "main"))} ms/move (script in move handlers ${f(pick(kind, "script"))}, style ${f(pick(kind, "style"))}, ` +
-      `layout ${f(pick(kind, "layout"))}, paint ${f(pick(kind, "paint"))}, compositing ${f(pick(kind, "composite"))}), forced layouts ${f(pick(kind, "forced"))}/move`;
-    console.log(`dragScroll: ${ROWS} rows, ${MOVES} touch moves per flick, ${REPEATS} flicks each, CPU throttled ${THROTTLE}x; medians`);
+      `layout ${f(pick(kind, "layout"))}, paint ${f(pick(kind, "paint"))}, layerizing ${f(pick(kind, "composite"))}), forced layouts ${f(pick(kind, "forced"))}/move`;
+    console.log(`dragScroll: ${ROWS} rows, ${MOVES} touch moves per flick, ${REPEATS} flicks each after one to warm up, CPU throttled ${THROTTLE}x; medians`);
     console.log(`  drag-scrolled: ${line("ours")}`);
     console.log(`  transform moved by a few lines of script: ${line("script")}`);
     console.log(`  native overflow (limit): ${line("native")}`);
