@@ -8,9 +8,9 @@
 // in single rounds here, so the rounds are as many as the area's time allows, for a median that one noisy
 // round cannot move far. A first round of the three, traced like the others, only warms the page's script and
 // the browser up: the first flick of a fresh page runs its code cold and read up to twice the rest.
-// The trace records the timeline without its detailed categories: those add the page's counters to every
-// script call and every listener run (the heap and node counts after each), which cost a script scroller
-// 20 to 25% more main-thread time here and native scrolling, which runs hardly any script, next to nothing.
+// The trace records the timeline without its detailed categories: those add the page's counters (heap and
+// node counts) after every script call and listener run, which cost the two scrollers that run script at each
+// move a fifth more main-thread time here and native scrolling, which runs hardly any, a twentieth.
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
 import { median } from "./_measure.ts";
