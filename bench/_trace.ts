@@ -38,3 +38,20 @@ export function touchedMainThread(events: TraceEvent[]): TraceEvent[] {
   if (!main) throw new Error("no renderer main thread dispatched the touch moves");
   return events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X").sort((a, b) => a.ts - b.ts);
 }
+
+/**
+ * The complete events, in time order, of the busiest renderer main thread: the page's, in a trace of tasks alone
+ * ("toplevel"), which has no dispatched events to tell it by.
+ */
+export function busiestMainThread(events: TraceEvent[]): TraceEvent[] {
+  const mains = events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  let busiest: TraceEvent[] = [];
+  let most = -1;
+  for (const m of mains) {
+    const own = events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === "X");
+    const busy = own.reduce((sum, e) => sum + (e.name === "ThreadControllerImpl::RunTask" ? (e.dur ?? 0) : 0), 0);
+    if (busy > most) [most, busiest] = [busy, own];
+  }
+  if (!busiest.length) throw new Error("no renderer main thread ran a task");
+  return busiest.sort((a, b) => a.ts - b.ts);
+}
