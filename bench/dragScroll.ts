@@ -6,15 +6,16 @@
 // turned order so that none always follows the same one, and the ratio to native is taken per round, so a
 // load that comes and goes on the machine weighs on each alike. Native against itself reads from 0.7 to 1.4
 // in single rounds here, so the rounds are as many as the area's time allows, for a median that one noisy
-// round cannot move far. A first round of the three only warms the page's script and the browser up: the
-// first flick of a fresh page runs its code cold and read up to twice the rest.
+// round cannot move far. A first flick of the drag-scrolled body only warms the page's script and the browser
+// up: the first flick of a fresh page runs the framework's code cold and read up to twice the rest (the other
+// two build their few lines afresh in every round).
 // The main-thread figure comes from a trace of the thread's tasks alone. The timeline's own categories cost
 // the page: each script call and listener run is recorded with its function, and the detailed ones add the
 // page's heap and node counts after each; here the plain timeline cost the two scrollers that run script at
 // each move a sixth more main-thread time and native scrolling, which runs hardly any, a twelfth, and the
 // detailed one a third and an eighth. What the moves did (script, style, layout, paint, layerizing, forced
-// layouts) comes from a flick of each traced with the plain timeline after the rounds: far from their lines,
-// one is enough.
+// layouts) comes from one flick of each traced with the plain timeline after the rounds: far from their
+// lines (none, and half the limit), one is enough.
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
 import { median } from "./_measure.ts";
@@ -145,15 +146,10 @@ async function main(): Promise<void> {
       await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       return events;
     };
-    const turned = (r: number) => {
-      const turn = (r + KINDS.length) % KINDS.length;
-      return [...KINDS.slice(turn), ...KINDS.slice(0, turn)];
-    };
-    for (let r = -1; r < REPEATS; r++) {
-      for (const kind of turned(r)) {
-        const ms = busyPerMove(busiestMainThread(await traceFlick(kind, TASKS_ONLY)));
-        if (r >= 0) mains[kind].push(ms);
-      }
+    const turned = (r: number) => [...KINDS.slice(r % KINDS.length), ...KINDS.slice(0, r % KINDS.length)];
+    await traceFlick("ours", TASKS_ONLY);
+    for (let r = 0; r < REPEATS; r++) {
+      for (const kind of turned(r)) mains[kind].push(busyPerMove(busiestMainThread(await traceFlick(kind, TASKS_ONLY))));
     }
     for (let r = 0; r < DETAILED; r++) for (const kind of turned(r)) details[kind].push(cost(await traceFlick(kind, TIMELINE)));
     const pick = (kind: Kind, k: keyof FlickCost) => median(details[kind].map((c) => c[k]));
@@ -163,7 +159,7 @@ async function main(): Promise<void> {
       `style ${f(pick(kind, "style"))}, layout ${f(pick(kind, "layout"))}, paint ${f(pick(kind, "paint"))}, layerizing ${f(pick(kind, "composite"))}), ` +
       `forced layouts ${f(pick(kind, "forced"))}/move`;
     console.log(
-      `dragScroll: ${ROWS} rows, ${MOVES} touch moves per flick, ${REPEATS} flicks each after one to warm up and ${DETAILED} traced with the timeline, ` +
+      `dragScroll: ${ROWS} rows, ${MOVES} touch moves per flick, ${REPEATS} flicks each after one to warm up, and ${DETAILED} traced with the timeline, ` +
         `CPU throttled ${THROTTLE}x; medians`,
     );
     console.log(`  drag-scrolled: ${line("ours")}`);
