@@ -1,21 +1,36 @@
 // Drag-scrolling under a phone's speed: chromium at 4x CPU throttling flicks a body of 1,000 rows with
 // real touch events and reads from a trace what each touch move costs the page's main thread (script,
-// style, layout, paint, compositing), beside native overflow scrolling of the same content (the limit)
+// style, layout, paint, layerizing), beside native overflow scrolling of the same content (the limit)
 // and a few lines of script that move the same rows by a transform from their own touch listener (the
 // least that any scroller following the finger from script pays). The three take turns, each round in a
 // turned order so that none always follows the same one, and the ratio to native is taken per round, so a
 // load that comes and goes on the machine weighs on each alike. Native against itself reads from 0.7 to 1.4
 // in single rounds here, so the rounds are as many as the area's time allows, for a median that one noisy
-// round cannot move far.
+// round cannot move far. A first flick of the drag-scrolled body only warms the page's script and the browser
+// up: the first flick of a fresh page runs the framework's code cold and read up to twice the rest (the other
+// two build their few lines afresh in every round).
+// The main-thread figure comes from a trace of the thread's tasks alone. The timeline's own categories cost
+// the page: each script call and listener run is recorded with its function, and the detailed ones add the
+// page's heap and node counts after each; here the plain timeline cost the two scrollers that run script at
+// each move a sixth more main-thread time and native scrolling, which runs hardly any, a twelfth, and the
+// detailed one a third and an eighth. What the moves did (script, style, layout, paint, layerizing, forced
+// layouts) comes from one flick of each traced with the plain timeline after the rounds: far from their
+// lines (none, and half the limit), one is enough.
 import { startBrowserEnv } from "../test/browser/harness.ts";
 import { openTouchPage, type TouchPage } from "../test/browser/touchPage.ts";
 import { median } from "./_measure.ts";
-import { isTouchMove, touchedMainThread, traced, type TraceEvent } from "./_trace.ts";
+import { busiestMainThread, isTouchMove, touchedMainThread, traced, type TraceEvent } from "./_trace.ts";
+
+/** The thread's tasks alone, for the main-thread figure; the timeline's script, style, layout and paint besides (above). */
+const TASKS_ONLY = "toplevel";
+const TIMELINE = "devtools.timeline,toplevel";
 
 const ROWS = 1000;
 const MOVES = 20;
 const STEP = 15;
 const REPEATS = 9;
+/** Rounds traced with the timeline, after the measured ones. */
+const DETAILED = 1;
 const THROTTLE = 4;
 
 type Kind = "ours" | "script" | "native";
@@ -35,27 +50,35 @@ interface FlickCost {
 
 
 
-/** Costs of one flick on the main thread of the renderer that received the touches. */
-function cost(events: TraceEvent[]): FlickCost {
-  const onMain = touchedMainThread(events);
-  const moves = onMain.filter(isTouchMove);
-  // Tasks nest (a scheduler task inside the thread's own); only the outermost ones count.
+const TASKS = ["ThreadControllerImpl::RunTask", "RunTask", "BlinkScheduler_PerformMicrotaskCheckpoint"];
+
+/** Milliseconds per touch move that the thread was busy, from its outermost tasks. */
+function busyPerMove(onMain: TraceEvent[]): number {
+  // Tasks nest (a scheduler task inside the thread's own); only the outermost ones count. The microtasks
+  // that follow a task are its own work, recorded beside it.
   let busy = 0;
   let until = -Infinity;
   for (const t of onMain) {
-    if ((t.name !== "ThreadControllerImpl::RunTask" && t.name !== "RunTask") || t.ts < until) continue;
+    if (!TASKS.includes(t.name) || t.ts < until) continue;
     busy += t.dur ?? 0;
     until = t.ts + (t.dur ?? 0);
   }
+  return busy / 1000 / MOVES;
+}
+
+/** What one flick traced with the timeline cost the main thread of the renderer that received the touches. */
+function cost(events: TraceEvent[]): FlickCost {
+  const onMain = touchedMainThread(events);
+  const moves = onMain.filter(isTouchMove);
   const ms = (names: string[]) => onMain.filter((e) => names.includes(e.name)).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 / MOVES;
   const inMove = (t: number) => moves.some((m) => t >= m.ts && t <= m.ts + (m.dur ?? 0));
   return {
-    main: busy / 1000 / MOVES,
+    main: busyPerMove(onMain),
     script: moves.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 / MOVES,
     style: ms(["UpdateLayoutTree"]),
     layout: ms(["Layout"]),
     paint: ms(["PrePaint", "Paint"]),
-    composite: ms(["Layerize", "Commit", "UpdateLayer"]),
+    composite: ms(["Layerize"]),
     forced: onMain.filter((e) => e.name === "Layout" && inMove(e.ts)).length / MOVES,
   };
 }
@@ -113,29 +136,39 @@ async function main(): Promise<void> {
   const env = await startBrowserEnv();
   try {
     const tp = await openTouchPage(env, 400, 700);
-    const runs: Record<Kind, FlickCost[]> = { ours: [], script: [], native: [] };
+    const mains: Record<Kind, number[]> = { ours: [], script: [], native: [] };
+    const details: Record<Kind, FlickCost[]> = { ours: [], script: [], native: [] };
+    // Only the flick runs throttled: building each round's content is no part of any figure.
+    const traceFlick = async (kind: Kind, categories: string) => {
+      await setUp(tp, kind);
+      await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+      const events = await traced(tp.cdp, () => flick(tp), categories);
+      await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      return events;
+    };
+    const turned = (r: number) => [...KINDS.slice(r % KINDS.length), ...KINDS.slice(0, r % KINDS.length)];
+    await traceFlick("ours", TASKS_ONLY);
     for (let r = 0; r < REPEATS; r++) {
-      for (const kind of [...KINDS.slice(r % KINDS.length), ...KINDS.slice(0, r % KINDS.length)]) {
-        // Only the flick runs throttled: building each round's content is no part of any figure.
-        await setUp(tp, kind);
-        await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-        runs[kind].push(cost(await traced(tp.cdp, () => flick(tp))));
-        await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      }
+      for (const kind of turned(r)) mains[kind].push(busyPerMove(busiestMainThread(await traceFlick(kind, TASKS_ONLY))));
     }
-    const pick = (kind: Kind, k: keyof FlickCost) => median(runs[kind].map((c) => c[k]));
+    for (let r = 0; r < DETAILED; r++) for (const kind of turned(r)) details[kind].push(cost(await traceFlick(kind, TIMELINE)));
+    const pick = (kind: Kind, k: keyof FlickCost) => median(details[kind].map((c) => c[k]));
     const f = (n: number) => n.toFixed(3);
     const line = (kind: Kind) =>
-      `main thread ${f(pick(kind, "main"))} ms/move (script in move handlers ${f(pick(kind, "script"))}, style ${f(pick(kind, "style"))}, ` +
-      `layout ${f(pick(kind, "layout"))}, paint ${f(pick(kind, "paint"))}, compositing ${f(pick(kind, "composite"))}), forced layouts ${f(pick(kind, "forced"))}/move`;
-    console.log(`dragScroll: ${ROWS} rows, ${MOVES} touch moves per flick, ${REPEATS} flicks each, CPU throttled ${THROTTLE}x; medians`);
+      `main thread ${f(median(mains[kind]))} ms/move; traced with the timeline ${f(pick(kind, "main"))} (script in move handlers ${f(pick(kind, "script"))}, ` +
+      `style ${f(pick(kind, "style"))}, layout ${f(pick(kind, "layout"))}, paint ${f(pick(kind, "paint"))}, layerizing ${f(pick(kind, "composite"))}), ` +
+      `forced layouts ${f(pick(kind, "forced"))}/move`;
+    console.log(
+      `dragScroll: ${ROWS} rows, ${MOVES} touch moves per flick, ${REPEATS} flicks each after one to warm up, and ${DETAILED} traced with the timeline, ` +
+        `CPU throttled ${THROTTLE}x; medians`,
+    );
     console.log(`  drag-scrolled: ${line("ours")}`);
     console.log(`  transform moved by a few lines of script: ${line("script")}`);
     console.log(`  native overflow (limit): ${line("native")}`);
-    const toNative = (kind: Kind) => median(runs[kind].map((c, r) => c.main / runs.native[r].main));
+    const toNative = (kind: Kind) => median(mains[kind].map((ms, r) => ms / mains.native[r]));
     const vsNative = toNative("ours");
     console.log(`  main thread against native, per round: drag-scrolled ${vsNative.toFixed(2)}, transform moved by script ${toNative("script").toFixed(2)}`);
-    console.log(`  the rounds, drag-scrolled against native: ${runs.ours.map((c, r) => (c.main / runs.native[r].main).toFixed(2)).join(" ")}`);
+    console.log(`  the rounds, drag-scrolled against native: ${mains.ours.map((ms, r) => (ms / mains.native[r]).toFixed(2)).join(" ")}`);
     console.log(`goal dragScroll.forcedLayoutsPerMove: ${f(pick("ours", "forced"))} (target = 0)`);
     console.log(`goal dragScroll.scriptPerMove: ${f(pick("ours", "script"))} ms (target < 2 ms)`);
     console.log(`goal dragScroll.mainThreadVsNative: ${vsNative.toFixed(2)} (target <= 1.2)`);

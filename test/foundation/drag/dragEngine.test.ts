@@ -371,6 +371,31 @@ describe("indicator", () => {
   });
 });
 
+describe("scroll events", () => {
+  it("each move sends a marked scroll event that bubbles; one stopped does not stop the next, and one sent from a listener reaches its own listeners", () => {
+    const outer = box();
+    const el = scroller(outer, 100, 300);
+    const other = box();
+    const seen: string[] = [];
+    let stop = true;
+    el.addEventListener("scroll", (ev) => {
+      seen.push(`el ${el.getAttribute("Y4CustomScroll")} y4:${(ev as Event & { isY4?: boolean }).isY4} cancelable:${ev.cancelable}`);
+      if (stop) ev.stopPropagation();
+      stop = false;
+    });
+    outer.addEventListener("scroll", (ev) => {
+      seen.push(`outer ${ev.target === el}`);
+      drag._scrlEvnt(other);
+    });
+    other.addEventListener("scroll", (ev) => seen.push(`other y4:${(ev as Event & { isY4?: boolean }).isY4} at ${(ev.target as HTMLElement).id === other.id}`));
+    press(el, 50, 300);
+    moveTo(50, 280);
+    moveTo(50, 250);
+    release(50, 250);
+    expect(seen.slice(0, 4)).toEqual(["el 0,20 y4:true cancelable:false", "el 0,50 y4:true cancelable:false", "outer true", "other y4:true at true"]);
+  });
+});
+
 describe("release", () => {
   const wrapperOf = (el: HTMLElement) => el.firstElementChild as HTMLElement;
   const styleOf = (el: HTMLElement) => wrapperOf(el).style as unknown as Record<string, string>;
