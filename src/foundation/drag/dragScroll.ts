@@ -120,23 +120,11 @@ function setTransition(el: HTMLElement, text: string): void {
   (el.style as unknown as Record<string, string>)[properties.transitionDOM] = text;
 }
 
-// One marked event serves every move: making and marking a new one cost a move more than sending it. Its
-// flags to stop going on are cleared when a sending ends; it cannot be cancelled, so nothing else stays on it.
-let reused: UIEvent | undefined;
-
-function scrollEvent(): UIEvent {
-  if (reused && reused.eventPhase === Event.NONE) return reused;
-  // A listener that scrolls again while this one is being sent gets a fresh event of its own.
-  const ev = new UIEvent("scroll", { bubbles: true });
-  (ev as UIEvent & { isY4: boolean }).isY4 = true;
-  reused ??= ev;
-  return ev;
-}
-
-/** Sends the synthetic scroll event (bubbling, not cancellable, marked `isY4`) to the element. */
 export function fireScroll(e: Element | null | undefined): void {
   if (!e) return;
-  e.dispatchEvent(scrollEvent());
+  const ev = new UIEvent("scroll", { bubbles: true });
+  (ev as UIEvent & { isY4: boolean }).isY4 = true;
+  e.dispatchEvent(ev);
 }
 
 /** Whether a scroll registration drag-scrolls here; if not, the element is left to native scrolling. */
