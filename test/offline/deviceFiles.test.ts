@@ -18,6 +18,18 @@ function start(platform: "iOS" | "Android" = "iOS"): FileDownloadComponent {
   return s.c;
 }
 
+
+/** Stores "old.txt" holding "kept" as files were stored before their content had a key of its own: under its path. */
+async function storeLegacyFile(db: IDBDatabase, base: string): Promise<string> {
+  const legacy = decodeURIComponent(new URL(base + "old.txt").pathname);
+  await new Promise<void>((ok) => {
+    const tx = db.transaction(["entries", "contents"], "readwrite");
+    tx.objectStore("entries").put({ path: legacy, parent: legacy.slice(0, legacy.lastIndexOf("/") + 1), name: "old.txt", isFile: true, modified: 0 });
+    tx.objectStore("contents").put("kept", legacy);
+    tx.oncomplete = () => ok();
+  });
+  return legacy;
+}
 describe("file-system parts", () => {
   const ios = phoneFolders("iOS", APP_ID);
   const android = phoneFolders("Android", APP_ID);
@@ -173,14 +185,7 @@ describe("copy, move and delete", () => {
     const db = await shell!.files.db();
     const count = (store: string) => new Promise<number>((ok) => (db.transaction(store).objectStore(store).count().onsuccess = (e) => ok((e.target as IDBRequest<number>).result)));
     const files = async () => ((await new Promise<Array<{ isFile: boolean }>>((ok) => (db.transaction("entries").objectStore("entries").getAll().onsuccess = (e) => ok((e.target as IDBRequest).result)))).filter((r) => r.isFile).length);
-    // A file stored before its content had a key of its own: its path is the key.
-    const legacy = decodeURIComponent(new URL(base + "old.txt").pathname);
-    await new Promise<void>((ok) => {
-      const tx = db.transaction(["entries", "contents"], "readwrite");
-      tx.objectStore("entries").put({ path: legacy, parent: legacy.slice(0, legacy.lastIndexOf("/") + 1), name: "old.txt", isFile: true, modified: 0 });
-      tx.objectStore("contents").put("kept", legacy);
-      tx.oncomplete = () => ok();
-    });
+    const legacy = await storeLegacyFile(db, base);
     await c.phoneGapWriteFileURLPromise(base + "a.txt", "first");
     await c.phoneGapMoveFileURLPromise(base + "a.txt", base + "to/");
     await c.phoneGapMoveFileURLPromise(base + "old.txt", base + "to/");
@@ -224,13 +229,7 @@ describe("copy, move and delete", () => {
     const base = c.phoneGapGetLocalDirURL("private");
     const db = await shell!.files.db();
     const all = (store: string) => new Promise<unknown[]>((ok) => (db.transaction(store).objectStore(store).getAll().onsuccess = (e) => ok((e.target as IDBRequest).result)));
-    const legacy = decodeURIComponent(new URL(base + "old.txt").pathname);
-    await new Promise<void>((ok) => {
-      const tx = db.transaction(["entries", "contents"], "readwrite");
-      tx.objectStore("entries").put({ path: legacy, parent: legacy.slice(0, legacy.lastIndexOf("/") + 1), name: "old.txt", isFile: true, modified: 0 });
-      tx.objectStore("contents").put("kept", legacy);
-      tx.oncomplete = () => ok();
-    });
+    const legacy = await storeLegacyFile(db, base);
     await c.phoneGapWriteFileURLPromise(base + "new.txt", "one");
     const before = (await all("entries")) as Array<{ path: string; modified: number }>;
     await c.phoneGapWriteFileURLPromise(base + "old.txt", "two");
