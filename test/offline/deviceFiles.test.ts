@@ -18,7 +18,6 @@ function start(platform: "iOS" | "Android" = "iOS"): FileDownloadComponent {
   return s.c;
 }
 
-
 /** Stores "old.txt" holding "kept" as files were stored before their content had a key of its own: under its path. */
 async function storeLegacyFile(db: IDBDatabase, base: string): Promise<string> {
   const legacy = decodeURIComponent(new URL(base + "old.txt").pathname);
@@ -30,6 +29,7 @@ async function storeLegacyFile(db: IDBDatabase, base: string): Promise<string> {
   });
   return legacy;
 }
+
 describe("file-system parts", () => {
   const ios = phoneFolders("iOS", APP_ID);
   const android = phoneFolders("Android", APP_ID);
