@@ -21,6 +21,8 @@ export function compressedText(value: unknown, map: Record<string, string>, filt
   };
   // The text of a value as a member or item; undefined for none, which a record leaves out and a list writes as null.
   // Numbers and flags, most of a row's members, are written as JSON.stringify writes them, without calling it.
+  // Lists and records are joined, not added to piece by piece: a text of megabytes made of millions of pieces
+  // would be put together again, one piece at a time, by the store that writes it.
   const text = (v: unknown): string | undefined => {
     switch (typeof v) {
       case "string":
@@ -32,24 +34,21 @@ export function compressedText(value: unknown, map: Record<string, string>, filt
     }
     if (v === null) return "null";
     if (Array.isArray(v)) {
-      let out = "[";
-      for (let i = 0; i < v.length; i++) out += (i ? "," : "") + (text(v[i]) ?? "null");
-      return out + "]";
+      const items = new Array<string>(v.length);
+      for (let i = 0; i < v.length; i++) items[i] = text(v[i]) ?? "null";
+      return "[" + items.join(",") + "]";
     }
     if (!isPlainRecord(v)) return JSON.stringify(v);
-    let out = "{";
-    let first = true;
+    const members: string[] = [];
     for (const key of Object.keys(v)) {
       const member = v[key];
       if (filter && !filter(key, member)) continue;
       // Named before the member's own keys, as the key map lists them in the order they are first met.
       const h = head(key);
       const t = text(member);
-      if (t === undefined) continue;
-      out += (first ? h : "," + h) + t;
-      first = false;
+      if (t !== undefined) members.push(h + t);
     }
-    return out + "}";
+    return "{" + members.join(",") + "}";
   };
   const result = text(value);
   Object.assign(map, names.keyOf);
