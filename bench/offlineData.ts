@@ -183,9 +183,10 @@ const sync = () =>
       new Promise<{ ms: number; sent: string; left: number }>((resolve, reject) => {
         const c = (window as any).DLG1_DlgObj;
         const { _afterSyncList: after, ajaxCallback: call } = c;
-        let sent = "";
+        // The posted body is read for the limit once the synchronisation has been timed.
+        let posted = "";
         c.ajaxCallback = function (this: unknown, ...args: any[]) {
-          if (args[2] === "system:persistListData") sent = new URLSearchParams(String(args[4])).get("_listData") ?? "";
+          if (args[2] === "system:persistListData") posted = String(args[4]);
           return call.apply(this, args);
         };
         c._afterSyncList = (listName: string) => {
@@ -197,6 +198,7 @@ const sync = () =>
           // every other write queued by then have ended: the list's base is not written in its edits mode.
           list._replyWritesStored().then((stored: boolean) => {
             const ms = performance.now() - t0;
+            const sent = new URLSearchParams(posted).get("_listData") ?? "";
             if (!stored) return reject(new Error(`a device write of the synchronisation of ${name} failed`));
             // Every row the synchronisation took, at any depth, is clean once it has ended.
             const unsent = (r: any): number => (r._isDirty || r._isNewRow ? 1 : 0) + Object.keys(r).filter((k) => k.startsWith("__LIST__")).reduce((n, k) => n + r[k].reduce((m: number, x: any) => m + unsent(x), 0), 0);
