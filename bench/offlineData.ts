@@ -163,10 +163,14 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
         }
         projects.setBatchRedraw(false);
         projects.refresh(true);
-        // The edits' device writes end before the synchronisation starts: the list's write, queued when the
-        // last edit's turn ends, and the edits file read back behind it.
+        // The edits' device writes end before the synchronisation starts: the list's writes, the last of them
+        // queued when the last edit's turn ends, and the edits file read back behind them. A write asked for while
+        // one is under way waits for it before it joins the file's turn (the list holds it as queued until then),
+        // so the file is read again until no write waits, and once more behind any that began meanwhile.
         const count = (list: string, flag: string) => rows.reduce((n, r) => n + (r["__LIST__" + list] ?? []).filter((x: any) => x[flag] === true).length, 0);
-        setTimeout(() => c._readKeyAsync(c._storageKey("LISTEDITS", name), c.__persistWhere(name), () => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") })));
+        const read = (then: () => void) => c._readKeyAsync(c._storageKey("LISTEDITS", name), c.__persistWhere(name), then);
+        const settled = () => (projects.__queuedWrite ? read(settled) : read(() => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") })));
+        setTimeout(() => read(settled));
       }),
     { name: WATER, among, changed, added, round },
   );
@@ -179,9 +183,10 @@ const sync = () =>
       new Promise<{ ms: number; sent: string; left: number }>((resolve, reject) => {
         const c = (window as any).DLG1_DlgObj;
         const { _afterSyncList: after, ajaxCallback: call } = c;
-        let sent = "";
+        // The posted body is read for the limit once the synchronisation has been timed.
+        let posted = "";
         c.ajaxCallback = function (this: unknown, ...args: any[]) {
-          if (args[2] === "system:persistListData") sent = new URLSearchParams(String(args[4])).get("_listData") ?? "";
+          if (args[2] === "system:persistListData") posted = String(args[4]);
           return call.apply(this, args);
         };
         c._afterSyncList = (listName: string) => {
@@ -193,6 +198,7 @@ const sync = () =>
           // every other write queued by then have ended: the list's base is not written in its edits mode.
           list._replyWritesStored().then((stored: boolean) => {
             const ms = performance.now() - t0;
+            const sent = new URLSearchParams(posted).get("_listData") ?? "";
             if (!stored) return reject(new Error(`a device write of the synchronisation of ${name} failed`));
             // Every row the synchronisation took, at any depth, is clean once it has ended.
             const unsent = (r: any): number => (r._isDirty || r._isNewRow ? 1 : 0) + Object.keys(r).filter((k) => k.startsWith("__LIST__")).reduce((n, k) => n + r[k].reduce((m: number, x: any) => m + unsent(x), 0), 0);

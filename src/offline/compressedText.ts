@@ -12,27 +12,43 @@ type Filter = (key: string, value: unknown) => boolean;
  */
 export function compressedText(value: unknown, map: Record<string, string>, filter?: Filter): string | undefined {
   const names = new ShortNames();
+  // Each key's member head, `"short":`, made once per key: a list's rows share their keys.
+  const heads = new Map<string, string>();
+  const head = (key: string): string => {
+    let h = heads.get(key);
+    if (h === undefined) heads.set(key, (h = '"' + names.of(key) + '":'));
+    return h;
+  };
   // The text of a value as a member or item; undefined for none, which a record leaves out and a list writes as null.
+  // Numbers and flags, most of a row's members, are written as JSON.stringify writes them, without calling it.
+  // Lists and records are joined, not added to piece by piece: a text of megabytes made of millions of pieces
+  // would be put together again, one piece at a time, by the store that writes it.
   const text = (v: unknown): string | undefined => {
-    if (typeof v === "string") return JSON.stringify(v);
+    switch (typeof v) {
+      case "string":
+        return JSON.stringify(v);
+      case "number":
+        return Number.isFinite(v) ? String(v) : "null";
+      case "boolean":
+        return v ? "true" : "false";
+    }
+    if (v === null) return "null";
     if (Array.isArray(v)) {
-      let out = "[";
-      for (let i = 0; i < v.length; i++) out += (i ? "," : "") + (text(v[i]) ?? "null");
-      return out + "]";
+      const items = new Array<string>(v.length);
+      for (let i = 0; i < v.length; i++) items[i] = text(v[i]) ?? "null";
+      return "[" + items.join(",") + "]";
     }
     if (!isPlainRecord(v)) return JSON.stringify(v);
-    let out = "{";
-    let first = true;
+    const members: string[] = [];
     for (const key of Object.keys(v)) {
       const member = v[key];
       if (filter && !filter(key, member)) continue;
-      const short = names.of(key);
+      // Named before the member's own keys, as the key map lists them in the order they are first met.
+      const h = head(key);
       const t = text(member);
-      if (t === undefined) continue;
-      out += (first ? '"' : ',"') + short + '":' + t;
-      first = false;
+      if (t !== undefined) members.push(h + t);
     }
-    return out + "}";
+    return "{" + members.join(",") + "}";
   };
   const result = text(value);
   Object.assign(map, names.keyOf);

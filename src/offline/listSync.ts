@@ -152,8 +152,9 @@ interface Harvested {
   total: number;
 }
 
-// The rows asked for; undefined when they hold nothing to send.
-function harvest(list: List, o: SaveListEditsOptions, startingRow: number): Harvested | undefined {
+// The rows asked for; undefined when they hold nothing to send. `cleared`: the rows' media-upload error marks
+// were all cleared since the synchronisation began, so the harvest looks for none.
+function harvest(list: List, o: SaveListEditsOptions, startingRow: number, cleared: boolean): Harvested | undefined {
   const all = o.allChildRecords === true;
   const rows = o.rows ?? "all";
   if (rows === "current") {
@@ -167,7 +168,7 @@ function harvest(list: List, o: SaveListEditsOptions, startingRow: number): Harv
     return { rows: out, keys: list.harvestList(true), size: 0, total: -1 };
   }
   const size = Number(o.batchSize ?? list._synchBatchSize ?? 0) || 0;
-  const out = asRows(list.harvestList(false, { batchSize: size, startingRow, flagSumbmitAllChildRecords: all }));
+  const out = asRows(list.harvestList(false, { batchSize: size, startingRow, flagSumbmitAllChildRecords: all, uploadErrorsCleared: cleared }));
   return { rows: out, keys: "", size, total: asRows(list.__arrDirtyRows).length };
 }
 
@@ -330,6 +331,8 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
   const name = topName(given);
   const list = listOf(c, name);
   if (!list) return false;
+  // The list's hook clears every mark of its tree (nothing below sets one before the harvest).
+  const cleared = o.resetMediaFileUploadErrors !== false && isFunction(list._resetMediaFileUploadErrorsFlag);
   if (o.resetMediaFileUploadErrors !== false) list._resetMediaFileUploadErrorsFlag?.(list._data);
   const cb = callbackOptions(o, locate);
   if (checkForMedia && c._cordovaReady === true && isFunction(list._harvestMediaFields)) {
@@ -340,7 +343,7 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
   list.__currentRoute = route;
   const controls = list._getControlsInDv();
   const startingRow = Number(o._startingRow ?? 1) || 1;
-  const got = harvest(list, o, startingRow);
+  const got = harvest(list, o, startingRow, cleared);
   if (!got) return true;
   const dropped = asRows(o.rowsWithMediaUploadErrors).map(String);
   const rows = got.rows.filter((r) => !(isRecord(r) && dropped.includes(String(r["*key"]))));

@@ -11,6 +11,8 @@ export interface HarvestOptions {
   flagSumbmitAllChildRecords?: boolean;
   flagInPersistListToStorage?: boolean;
   flagCaptureImages?: boolean;
+  /** Set by a synchronisation that has just cleared every media-upload error mark of the rows: none is looked for. */
+  uploadErrorsCleared?: boolean;
 }
 
 export interface ListSyncHarvest {
@@ -143,7 +145,7 @@ export const syncHarvestMembers: ListSyncHarvest & ThisType<ListBox> = {
     const taken: ListRow[] = [];
     for (const row of this._data) {
       if (!unsent(row)) continue;
-      if (!forStore && hasUploadError(row)) continue;
+      if (!forStore && options.uploadErrorsCleared !== true && hasUploadError(row)) continue;
       out.push(keysOnly ? keyOf(row as Rec) : this.harvestListRow(row, rowOptions));
       taken.push(row);
       if (record) {

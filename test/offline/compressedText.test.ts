@@ -22,6 +22,8 @@ describe("compressedText", () => {
     ["undefined and functions: left out of records, null in lists", [{ a: undefined, b: () => 1, c: [undefined, () => 2, Symbol("s"), 3] }]],
     ["texts with quotes, controls and unicode", [{ "k\"ey": 'say "hi"\n', ü: "Ærø 💧\u2028\u0000", lone: "\ud800" }]],
     ["numbers JSON cannot write", [{ nan: NaN, inf: Infinity, neg: -0, big: 1e21 }]],
+    ["fractions, exponents and flags", [{ a: 0.1 + 0.2, b: -1.5e-7, c: 123456789012345680000, d: true, e: false, f: -Infinity }]],
+    ["boxed numbers, texts and flags", [{ n: new Number(3), s: new String("s\n"), b: new Boolean(false) }]],
     ["dates and class objects kept as they are", [{ when: new Date(0), at: new Point(1, 2), inner: [new Point(3, 4)] }]],
     ["index-like and odd keys", [{ "10": 1, "2": 2, b: 3, "": 4, "*key": 5 }]],
     ["a record without prototype", [Object.assign(Object.create(null), { z: 1, a: { b: 2 } })]],

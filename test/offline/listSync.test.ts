@@ -102,6 +102,25 @@ describe("the request", () => {
     expect(body.indexOf("_batchInfo=")).toBeLessThan(body.indexOf("_listData="));
   });
 
+  // The second project's asset carries a failed upload's mark, deep below its row.
+  const flagged = () => [{ name: "p0", _isDirty: true }, { name: "p1", _isDirty: true, [ASSETS]: [{ name: "a0", _isDirty: true, photos: [{ _flagMediaFileUploadError: true }] }] }];
+  const clearMarks = (rows: unknown): void => {
+    if (Array.isArray(rows)) return rows.forEach(clearMarks);
+    if (!rows || typeof rows !== "object") return;
+    for (const [k, v] of Object.entries(rows)) if (k === "_flagMediaFileUploadError") (rows as Row)[k] = false;
+    else clearMarks(v);
+  };
+  it.each([
+    ["the list's hook clears the marks first", { _resetMediaFileUploadErrorsFlag: clearMarks }, {}, ["p0", "p1"]],
+    ["the list's hook is told to keep them", { _resetMediaFileUploadErrorsFlag: clearMarks }, { resetMediaFileUploadErrors: false }, ["p0"]],
+    ["the list has no hook that clears them", {}, {}, ["p0"]],
+  ])("a row whose tree carries a failed upload's mark is left out unless the marks were cleared: %s", (_name, listSettings, options, sent) => {
+    make(flagged(), listSettings);
+    c.saveListEdits("LIST_PROJECTS", options);
+    const rows = JSON.parse(field(transports[0].sent[0], "_listData")!) as Row[];
+    expect(rows.map((r) => r.name)).toEqual(sent);
+  });
+
   it.each([
     ["current on a clean selected row", "current"],
     ["a row array of clean rows", [1]],

@@ -5,7 +5,7 @@ import { classNames } from "../../foundation/dom/elements.ts";
 import { template } from "../../foundation/template/template.ts";
 import { escapeMarkup, expandRecord } from "../../foundation/template/expand.ts";
 import { parserMode, TemplateNode } from "../../foundation/template/parser.ts";
-import { clone } from "../../foundation/core/objectPaths.ts";
+import { drawCopy } from "./drawCopy.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import type { ListBox } from "./ListBox.ts";
 import { fieldText, firstSet, reportNoDraw, type ListRow, type Rec } from "./listSettings.ts";
@@ -836,7 +836,7 @@ export const renderMembers: Pick<
     // The copy is for the draw handlers, which may change what is shown without touching the row. Without them
     // the row is drawn from itself, as the full drawing draws it: a parent row's copy would hold every nested row.
     const handled = this._drawHandlers?.before === true || this._drawHandlers?.item === true;
-    const copy = isRecord(row) && handled ? clone(row) : row;
+    const copy = isRecord(row) && handled ? drawCopy(row) : row;
     let markup: string;
     let value: unknown;
     if (!this._template) {
@@ -943,7 +943,7 @@ export const renderMembers: Pick<
           const rowTpl = dyn ? compileTemplate(String((tpl as Rec["fn"]).call(this, row))) : tpl;
           let src: unknown = row;
           if (beforeItem) {
-            src = clone(row as Rec);
+            src = drawCopy(row as Rec);
             this._fire("onBeforeItemDraw", src, r);
           }
           markup = this._fillRow(rowTpl, src, extra);
