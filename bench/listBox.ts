@@ -12,6 +12,10 @@ const SIZES = [500, 2_000, 10_000];
 const REPEATS = 7;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
 const WARMUPS = 2;
+// A page move is some 12 ms at a phone's speed, where one collection or timer step moves a sample by a few: a
+// median of many keeps the figure to the move itself.
+const PAGE_MOVES = 41;
+const PAGE_MOVE_WARMUPS = 5;
 
 const { page, context, close } = await openBenchPage(
   'export * from "./src/controls/list/ListBox.ts";',
@@ -376,7 +380,7 @@ const pageMove = (await page.evaluate(
     }
     return { list: median(times), limit: median(plain) };
   },
-  { repeats: REPEATS, warmups: WARMUPS },
+  { repeats: PAGE_MOVES, warmups: PAGE_MOVE_WARMUPS },
 )) as { list: number; limit: number };
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
