@@ -21,8 +21,8 @@ export function compressedText(value: unknown, map: Record<string, string>, filt
   };
   // The text of a value as a member or item; undefined for none, which a record leaves out and a list writes as null.
   // Numbers and flags, most of a row's members, are written as JSON.stringify writes them, without calling it.
-  // Lists and records are joined, not added to piece by piece: a text of megabytes made of millions of pieces
-  // would be put together again, one piece at a time, by the store that writes it.
+  // Lists and records are joined, not added to bit by bit: a text of megabytes made of millions of bits would
+  // be put together again, one bit at a time, by the store that writes it.
   const text = (v: unknown): string | undefined => {
     switch (typeof v) {
       case "string":

@@ -508,7 +508,10 @@ function writeWhole(list: ListBox, steps: DrawStep[], content: HTMLElement, writ
   rows();
   parts.push(GROUP_CLOSE.repeat(open));
   const before = content.childNodes.length;
-  content.insertAdjacentHTML("beforeend", parts.join(""));
+  const html = parts.join("");
+  // A form left open would take in every later row's: parsed apart, each batch gets its own.
+  if (/<form[\s/>]/i.test(html)) return false;
+  content.insertAdjacentHTML("beforeend", html);
   // The parse is walked as the steps go: each group a container of its header and content, each batch of rows
   // as many elements as it has rows, the last with its id (as a batch parsed alone is checked), and each cut
   // where it was put, in the container the walk is in.
@@ -743,8 +746,12 @@ export const renderMembers: Pick<
       st.hasNext = false;
       from = view._s;
       if (view._s > last) {
-        // An empty window, so rows appended later are drawn into it.
+        // An empty window, so rows appended later are drawn into it; a page move's rows, left for reuse, go.
         view._e = Math.min(view._e, last);
+        if (this._staleRows) {
+          this._staleRows = false;
+          if (content) content.innerHTML = "";
+        }
         this._fire("onListDraw", rows, start);
         return;
       }

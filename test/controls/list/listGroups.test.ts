@@ -123,6 +123,8 @@ describe("drawing groups in one parse", () => {
     ["headers given in the rows, with a row before the first", [{ n: "a" }, { "*group": "Pumps {indicator}" }, { n: "b" }, { "*group": "Tanks" }, { n: "c" }], { item: { template: "{n}" } }, 1],
     ["rows whose markup does not close its element", sites(), { item: { template: "<b>{name}" }, group: { auto: [byZone()] } }, 9],
     ["headers whose markup does not close its element", sites(), { group: { auto: [byZone({ header: { html: (v: string) => `<i>${v}` } })] } }, 9],
+    // a form left open would take in every later row's: drawn group by group from the start
+    ["rows whose markup leaves a form open", sites(), { item: { template: "<form>{name}" }, group: { auto: [byZone()] } }, 8],
   ])("draws %s as group by group does", (_name, rows, settings, parses) => {
     const parse = vi.spyOn(Element.prototype, "insertAdjacentHTML");
     const drawing = (extra: Rec) => {

@@ -300,6 +300,18 @@ describe("paged views", () => {
     expect(kept[0]).toMatch(/^<div id="#\.PREV"[^]*id="#\.45" class="#DIS picked"[^]*<div id="#\.NEXT"[^<]*<\/div>$/);
   });
 
+  it.each([
+    ["rows kept in place", {}],
+    ["rows parsed again for an item-draw handler", { onItemDraw: () => undefined }],
+  ])("shows no rows after a page move drawn from none: %s", (_, extra) => {
+    let empty = false;
+    const { list } = build(rows(200), { ...keyed, item: { template: "<span>{Name}</span>" }, view: { type: "dynamic" }, onBeforeListDraw: () => (empty ? [] : undefined), ...extra });
+    empty = true;
+    list.navigate("page-next");
+    expect((list._part(".CONTENT") as HTMLElement).querySelectorAll("[y4-item]")).toHaveLength(0);
+    expect(list._staleRows ?? false).toBe(false);
+  });
+
   it("keeps only the shown window's rows for the next page move, so the rows paged past are let go", () => {
     const { list } = build(rows(200), { ...keyed, item: { template: "<span>{Name}</span>" }, view: { type: "dynamic" } });
     const first = list._data[0] as object;
