@@ -76,6 +76,20 @@ function rowsHeight(wrap: HTMLElement): number {
   return inner.offsetHeight - (parseFloat(cs.paddingTop) || 0) - (parseFloat(cs.paddingBottom) || 0);
 }
 
+/**
+ * Whether the wrapper's rows, as laid out at its height now, are higher than the space: the wrapper then takes
+ * the space, as it would after its height was cleared to measure them. Natively, only a wrapper whose rows
+ * overflow it shows their height as its scroll height, and only one whose scroll bar takes no width lays them
+ * out as wide as it would without one; the height is counted a pixel short, for the rounding of either layout.
+ */
+function rowsFill(wrap: HTMLElement, space: number): boolean {
+  if (scrollWrapperOf(wrap)) return rowsHeight(wrap) > space;
+  const rows = wrap.scrollHeight;
+  if (rows <= wrap.clientHeight || rows - 1 < space) return false;
+  const cs = getComputedStyle(wrap);
+  return wrap.offsetWidth - wrap.clientWidth === (parseFloat(cs.borderLeftWidth) || 0) + (parseFloat(cs.borderRightWidth) || 0);
+}
+
 // A fill size: the list's own size less the paddings and the length written after "fill" and one
 // character. The size is read only for a fill, so other rows cost no layout.
 function fillSize(setting: unknown, outer: () => number, pad: number): string {
@@ -251,12 +265,18 @@ export const sizingMembers: Pick<
       (st.top !== "" && st.bottom !== "" && (st.position === "absolute" || getComputedStyle(cont).position === "absolute"));
     const shrink = fixed && st.height === "";
     if (afterDraw && !shrink) return;
-    if (!fixed || shrink) wrap.style.height = "";
+    const bound = shrink && maxH !== "" && !maxH.includes("%") ? px(maxH) : undefined;
+    const bars = () => [".HEADER", ".FOOTER", ".CHEADER"].reduce((sum, s) => sum + (this._part(s)?.offsetHeight ?? 0), 0);
+    // Rows higher than a bound the wrapper does not change need no clearing of its height to be measured, and
+    // a height that stays is not written again: a combo's typing refits its list several times for each key.
+    let h = bound === undefined ? undefined : bound - bars();
+    const full = h !== undefined && rowsFill(wrap, h);
+    if ((!fixed || shrink) && !full) wrap.style.height = "";
     if (!fixed) return;
-    let h = shrink && maxH !== "" && !maxH.includes("%") ? px(maxH) : cont.clientHeight;
-    for (const s of [".HEADER", ".FOOTER", ".CHEADER"]) h -= this._part(s)?.offsetHeight ?? 0;
-    if (shrink) h = Math.min(h, rowsHeight(wrap));
-    wrap.style.height = Math.max(0, h) + "px";
+    h ??= cont.clientHeight - bars();
+    if (shrink && !full) h = Math.min(h, rowsHeight(wrap));
+    const height = Math.max(0, h) + "px";
+    if (wrap.style.height !== height) wrap.style.height = height;
   },
 
   _colResizeDrag() {
