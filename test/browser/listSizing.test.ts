@@ -140,15 +140,19 @@ describe("list sizing in chromium", () => {
       }, rows);
       expect([label, ...got]).toEqual([label, height, top]);
     }
+    // A list scrolled down stays where it is (drag-scrolled, as on this touch page, or natively).
     const scrolled = await page.evaluate(() => {
       const list = (window as any).__list;
       list.populate(Array.from({ length: 20 }, (_, i) => ({ Name: "Row " + i })));
       const wrap = document.getElementById("REFIT.CONTENTWRAPPER") as HTMLElement;
-      wrap.scrollTop = 100;
+      const top = () => Number((wrap.getAttribute("Y4CustomScroll") ?? `0,${wrap.scrollTop}`).split(",")[1]);
+      list.scrollToItem(list._values[10], { mode: "top" });
+      const before = top();
       list.resize();
-      return [wrap.offsetHeight, wrap.scrollTop];
+      return [wrap.offsetHeight, before, top()];
     });
-    expect(scrolled).toEqual([280, 100]);
+    expect(scrolled).toEqual([280, scrolled[1], scrolled[1]]);
+    expect(Math.abs(scrolled[1])).toBeGreaterThan(0);
   });
 
   it("removes the swap animation's picture of the old rows when the wrapper's transition ends", async () => {

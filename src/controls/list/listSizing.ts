@@ -77,17 +77,20 @@ function rowsHeight(wrap: HTMLElement): number {
 }
 
 /**
- * Whether the wrapper's rows, as laid out at its height now, are higher than the space: the wrapper then takes
- * the space, as it would after its height was cleared to measure them. Natively, only a wrapper whose rows
- * overflow it shows their height as its scroll height, and only one whose scroll bar takes no width lays them
- * out as wide as it would without one; the height is counted a pixel short, for the rounding of either layout.
+ * The height of the wrapper's rows as it would be measured with its height cleared, when its layout at its height
+ * now tells it; else undefined. A drag-scroll wrapper's rows are as high at any height (a native offset such a
+ * wrapper was given by the browser goes with the clearing of its height, as before). Natively, only rows that
+ * overflow the wrapper show their height as its scroll height, and only beside a scroll bar that takes no width
+ * are they laid out as wide as they would be without one; they are taken only when higher than the space by a
+ * pixel, for the rounding of either layout, as the space is then what the wrapper gets either way.
  */
-function rowsFill(wrap: HTMLElement, space: number): boolean {
-  if (scrollWrapperOf(wrap)) return rowsHeight(wrap) > space;
+function rowsUncleared(wrap: HTMLElement, space: number): number | undefined {
+  if (scrollWrapperOf(wrap)) return wrap.scrollTop === 0 ? rowsHeight(wrap) : undefined;
   const rows = wrap.scrollHeight;
-  if (rows <= wrap.clientHeight || rows - 1 < space) return false;
+  if (rows <= wrap.clientHeight || rows - 1 < space) return undefined;
   const cs = getComputedStyle(wrap);
-  return wrap.offsetWidth - wrap.clientWidth === (parseFloat(cs.borderLeftWidth) || 0) + (parseFloat(cs.borderRightWidth) || 0);
+  const sides = (parseFloat(cs.borderLeftWidth) || 0) + (parseFloat(cs.borderRightWidth) || 0);
+  return wrap.offsetWidth - wrap.clientWidth === sides ? rows : undefined;
 }
 
 // A fill size: the list's own size less the paddings and the length written after "fill" and one
@@ -267,14 +270,14 @@ export const sizingMembers: Pick<
     if (afterDraw && !shrink) return;
     const bound = shrink && maxH !== "" && !maxH.includes("%") ? px(maxH) : undefined;
     const bars = () => [".HEADER", ".FOOTER", ".CHEADER"].reduce((sum, s) => sum + (this._part(s)?.offsetHeight ?? 0), 0);
-    // Rows higher than a bound the wrapper does not change need no clearing of its height to be measured, and
-    // a height that stays is not written again: a combo's typing refits its list several times for each key.
+    // Rows whose height the wrapper's layout now tells need no clearing of its height to be measured, and a
+    // height that stays is not written again: a combo's typing refits its list several times for each key.
     let h = bound === undefined ? undefined : bound - bars();
-    const full = h !== undefined && rowsFill(wrap, h);
-    if ((!fixed || shrink) && !full) wrap.style.height = "";
+    const rows = h === undefined ? undefined : rowsUncleared(wrap, h);
+    if ((!fixed || shrink) && rows === undefined) wrap.style.height = "";
     if (!fixed) return;
     h ??= cont.clientHeight - bars();
-    if (shrink && !full) h = Math.min(h, rowsHeight(wrap));
+    if (shrink) h = Math.min(h, rows ?? rowsHeight(wrap));
     const height = Math.max(0, h) + "px";
     if (wrap.style.height !== height) wrap.style.height = height;
   },
