@@ -6,7 +6,7 @@
 // row is measured beside it.
 import { openBenchPage } from "./_chromium.ts";
 
-const REPEATS = 7;
+const REPEATS = 11;
 /** Runs before the measured ones, so the engine has compiled what it will run. */
 const WARMUPS = 2;
 const THROTTLE = 4;
@@ -79,6 +79,9 @@ async function measure(listbox: object): Promise<Result> {
     for (let i = 0; i < warmups + repeats; i++) {
       combo._window.hide();
       plain.innerHTML = "";
+      // The round's setup is laid out before the first key is timed, so neither side's figure holds it.
+      drawn(plain);
+      drawn(body);
       for (const t of texts) {
         const o = timed(() => keyUp(t), body);
         const p = timed(() => plainFilter(t), plain);

@@ -119,6 +119,42 @@ describe("list sizing in chromium", () => {
     }
   });
 
+  it("refits a list under a max-height to each populate, without clearing a wrapper its rows overflow", async () => {
+    // A bar of 20 px over the rows leaves 280 px; the rows are 40 px each. After each step: the wrapper's height
+    // and its scroll offset.
+    await buildList("REFIT", "width: 200px; max-height: 300px;", { item: { template: "{Name}", className: "h" }, header: { html: "<div style='height: 20px'></div>" } }, 20);
+    const steps: Array<[string, number, number, number]> = [
+      ["more rows than room", 20, 280, 0],
+      ["few rows", 3, 120, 0],
+      ["more rows again", 20, 280, 0],
+      ["rows that fill the room exactly", 7, 280, 0],
+      ["one row more than room", 8, 280, 0],
+    ];
+    for (const [label, rows, height, top] of steps) {
+      const got = await page.evaluate((rows) => {
+        const list = (window as any).__list;
+        list.populate(Array.from({ length: rows }, (_, i) => ({ Name: "Row " + i })));
+        list.resize();
+        const wrap = document.getElementById("REFIT.CONTENTWRAPPER") as HTMLElement;
+        return [wrap.offsetHeight, wrap.scrollTop];
+      }, rows);
+      expect([label, ...got]).toEqual([label, height, top]);
+    }
+    // A list scrolled down stays where it is (drag-scrolled, as on this touch page, or natively).
+    const scrolled = await page.evaluate(() => {
+      const list = (window as any).__list;
+      list.populate(Array.from({ length: 20 }, (_, i) => ({ Name: "Row " + i })));
+      const wrap = document.getElementById("REFIT.CONTENTWRAPPER") as HTMLElement;
+      const top = () => Number((wrap.getAttribute("Y4CustomScroll") ?? `0,${wrap.scrollTop}`).split(",")[1]);
+      list.scrollToItem(list._values[10], { mode: "top" });
+      const before = top();
+      list.resize();
+      return [wrap.offsetHeight, before, top()];
+    });
+    expect(scrolled).toEqual([280, scrolled[1], scrolled[1]]);
+    expect(Math.abs(scrolled[1])).toBeGreaterThan(0);
+  });
+
   it("removes the swap animation's picture of the old rows when the wrapper's transition ends", async () => {
     await buildList("SWAP", "width: 300px; height: 300px;", { item: { template: "{Name}", className: "h" } });
     const started = await page.evaluate(() => {

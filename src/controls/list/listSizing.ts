@@ -76,6 +76,23 @@ function rowsHeight(wrap: HTMLElement): number {
   return inner.offsetHeight - (parseFloat(cs.paddingTop) || 0) - (parseFloat(cs.paddingBottom) || 0);
 }
 
+/**
+ * The height of the wrapper's rows as it would be measured with its height cleared, when its layout at its height
+ * now tells it; else undefined. A drag-scroll wrapper's rows are as high at any height (a native offset such a
+ * wrapper was given by the browser goes with the clearing of its height, as before). Natively, only rows that
+ * overflow the wrapper show their height as its scroll height, and only beside a scroll bar that takes no width
+ * are they laid out as wide as they would be without one; they are taken only when higher than the space by a
+ * pixel, for the rounding of either layout, as the space is then what the wrapper gets either way.
+ */
+function rowsUncleared(wrap: HTMLElement, space: number): number | undefined {
+  if (scrollWrapperOf(wrap)) return wrap.scrollTop === 0 ? rowsHeight(wrap) : undefined;
+  const rows = wrap.scrollHeight;
+  if (rows <= wrap.clientHeight || rows - 1 < space) return undefined;
+  const cs = getComputedStyle(wrap);
+  const sides = (parseFloat(cs.borderLeftWidth) || 0) + (parseFloat(cs.borderRightWidth) || 0);
+  return wrap.offsetWidth - wrap.clientWidth === sides ? rows : undefined;
+}
+
 // A fill size: the list's own size less the paddings and the length written after "fill" and one
 // character. The size is read only for a fill, so other rows cost no layout.
 function fillSize(setting: unknown, outer: () => number, pad: number): string {
@@ -251,12 +268,18 @@ export const sizingMembers: Pick<
       (st.top !== "" && st.bottom !== "" && (st.position === "absolute" || getComputedStyle(cont).position === "absolute"));
     const shrink = fixed && st.height === "";
     if (afterDraw && !shrink) return;
-    if (!fixed || shrink) wrap.style.height = "";
+    const bound = shrink && maxH !== "" && !maxH.includes("%") ? px(maxH) : undefined;
+    const bars = () => [".HEADER", ".FOOTER", ".CHEADER"].reduce((sum, s) => sum + (this._part(s)?.offsetHeight ?? 0), 0);
+    // Rows whose height the wrapper's layout now tells need no clearing of its height to be measured, and a
+    // height that stays is not written again: a combo's typing refits its list several times for each key.
+    let h = bound === undefined ? undefined : bound - bars();
+    const rows = h === undefined ? undefined : rowsUncleared(wrap, h);
+    if ((!fixed || shrink) && rows === undefined) wrap.style.height = "";
     if (!fixed) return;
-    let h = shrink && maxH !== "" && !maxH.includes("%") ? px(maxH) : cont.clientHeight;
-    for (const s of [".HEADER", ".FOOTER", ".CHEADER"]) h -= this._part(s)?.offsetHeight ?? 0;
-    if (shrink) h = Math.min(h, rowsHeight(wrap));
-    wrap.style.height = Math.max(0, h) + "px";
+    h ??= cont.clientHeight - bars();
+    if (shrink) h = Math.min(h, rows ?? rowsHeight(wrap));
+    const height = Math.max(0, h) + "px";
+    if (wrap.style.height !== height) wrap.style.height = height;
   },
 
   _colResizeDrag() {
