@@ -675,9 +675,11 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
     } else {
       for (const field of Object.keys(existing)) {
         if (!ROW_MEDIA.has(mediaKind(this, list, field, true))) continue;
+        // Started afresh in place, not deleted: a delete turns the row into the engine's slow dictionary form,
+        // which every later read of it and each JSON text of its tree (stored, sent) would pay for.
         if (existing._dirtyImages === false) {
-          delete existing._dirtyImages;
-          delete existing._exifData;
+          existing._dirtyImages = {};
+          if (existing._exifData !== undefined) existing._exifData = undefined;
         }
         const control = detailControl(list, field);
         markImage(existing, field, control ? hiddenAttribute(this, control, "y4EXIF") : "");

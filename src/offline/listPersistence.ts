@@ -152,7 +152,7 @@ function listRecord(c: DialogComponentHelper, list: ListBox, edits: boolean, use
   const record: Rec = { data: rows, minified: false };
   if (storageSettings(c).minify === true) {
     const map: Rec = {};
-    record.data = compress(rows, map, (_key: string, value: unknown) => value !== "");
+    record.data = compress(rows, map, (_key: string, value: unknown) => value !== "" && value !== undefined);
     record.minified = true;
     record.map = map;
   }
@@ -167,7 +167,7 @@ function listRecordText(c: DialogComponentHelper, list: ListBox, edits: boolean,
   if (storageSettings(c).minify !== true) return JSON.stringify(listRecord(c, list, edits, userData));
   const rows = edits ? unsentRows(list) : Array.isArray(list._data) ? list._data : [];
   const map: Record<string, string> = {};
-  const data = compressedText(rows, map, (_key: string, value: unknown) => value !== "");
+  const data = compressedText(rows, map, (_key: string, value: unknown) => value !== "" && value !== undefined);
   const rest: Rec = { minified: true, map, state: listState(list), userData };
   if (list.__version !== undefined) rest.version = list.__version;
   return '{"data":' + data + "," + JSON.stringify(rest).slice(1);

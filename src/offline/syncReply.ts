@@ -525,7 +525,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     if (!found) return false;
     const row = found.row;
     const top = found.top;
-    if (mode === 1 && "_oldData" in row) {
+    if (mode === 1 && row._oldData !== undefined) {
       row._editedByUser = [];
       return false;
     }
@@ -533,16 +533,18 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     // Read before the members below change: they are none of the row's fields.
     const changed = preserve ? undefined : changesSinceSent(row);
     const guid = row["*rowGUID"];
-    // Any delete turns the row into the engine's slow dictionary form: taken before the members below are added,
-    // the row is copied into it with the fewest members.
+    // Cleared to undefined, not deleted: a delete turns the row into the engine's slow dictionary form, which
+    // makes every later read of it and each JSON text of its whole tree (stored, sent) slower. JSON text leaves
+    // undefined members out, and the stored lists' short keys skip them, so what is stored and sent is the same.
+    // Unsent media (rare) give the row new originals, written after its other members as before.
     if (!preserve) {
-      if ("_oldData" in row) delete row._oldData;
-      if ("_insertSent" in row) delete row._insertSent;
+      if (media) delete row._oldData;
+      else if (row._oldData !== undefined) row._oldData = undefined;
+      if (row._insertSent !== undefined) row._insertSent = undefined;
     }
-    // Removing what a row does not have would still slow every later read of it.
-    if ("_globalErrors" in row) delete row._globalErrors;
-    if ("_globalErrorsRaw" in row) delete row._globalErrorsRaw;
-    if ("*rowGUID" in row) delete row["*rowGUID"];
+    if (row._globalErrors !== undefined) row._globalErrors = undefined;
+    if (row._globalErrorsRaw !== undefined) row._globalErrorsRaw = undefined;
+    if (row["*rowGUID"] !== undefined) row["*rowGUID"] = undefined;
     row._editedByUser = [];
     if (!preserve) {
       row._isDirty = false;

@@ -1,3 +1,4 @@
+import v8 from "node:v8";
 import { describe, expect, it, vi } from "vitest";
 import { dateFieldConversions } from "../../src/component/dateConversions.ts";
 import { detailView, FIELD_MAP, serverRow } from "../component/detailViewFixture.ts";
@@ -75,7 +76,11 @@ describe("detail-view save", () => {
     save(f);
     const row = f.list._data[0] as Rec;
     expect(row._dirtyImages).toEqual({ PhotoFilename: true, Signature: true });
-    expect(row).not.toHaveProperty("_exifData");
+    expect(row._exifData).toBeUndefined();
+    // The stale picture data leaves the row's text, and the row keeps the engine's fast form for its reads.
+    expect(JSON.stringify(row)).not.toContain("_exifData");
+    v8.setFlagsFromString("--allow-natives-syntax");
+    expect(new Function("row", "return %HasFastProperties(row)")(row)).toBe(true);
   });
 
   it("brings a captured photo's position data into a new row, and skips the empty-picture placeholder", () => {

@@ -109,6 +109,28 @@ describe("persist, then restore in a new component", () => {
   });
 });
 
+describe("members a clean cleared", () => {
+  // A synchronisation clears a cleaned row's originals and marks to undefined instead of deleting them.
+  it.each([
+    ["short keys, compressed", PACKED],
+    ["short keys", { minify: true }],
+    ["plain", {}],
+  ])("leave the stored text as it was without them (%s)", async (_name, settings) => {
+    const a = makeComponent([{ name: "SITES", where: "LocalStorage", mode: "full", rows: BASE.map((r) => ({ ...r })) }], settings);
+    const list = a.list("SITES");
+    const store = async () => {
+      list.__doPersist = true;
+      a.c.persistListToLocalStorage("SITES", { mode: "update" });
+      await settled(a.c);
+      return localStorage.getItem(key("LIST", "SITES"));
+    };
+    const before = await store();
+    for (const row of list._data as Rec[]) Object.assign(row, { _oldData: undefined, _insertSent: undefined, "*rowGUID": undefined, _globalErrors: undefined });
+    expect(before).not.toBeNull();
+    expect(await store()).toBe(before);
+  });
+});
+
 describe("failures keep what is stored and what is on screen", () => {
   it("a full local store: false, the stored edits kept, the rows in memory keep the edit", async () => {
     const a = makeComponent([{ name: "SITES", mode: "edits", rows: BASE }]);

@@ -147,7 +147,7 @@ describe("the request", () => {
     expect(transports).toHaveLength(1);
     expect(writes).toEqual([true]);
     reply(transports[0], `${TOP}._responseStart();${TOP}.setRowClean(0);${TOP}.setRowClean(1);${TOP}._responseEnd();`);
-    expect(top._data[0]).not.toHaveProperty("_insertSent");
+    expect((top._data[0] as { _insertSent?: unknown })._insertSent).toBeUndefined();
     // sent again with nothing newly marked: no write before the reply
     const before = writes.length;
     (top._data[1] as Row)._isDirty = true;

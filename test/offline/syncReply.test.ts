@@ -1,5 +1,6 @@
 // The reply members over projects, assets and photos: cleaning rows and their parents, errors and their markers,
 // rows found as they were sent, later edits kept, the collected errors, the reply's end and batch progress.
+import v8 from "node:v8";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ASSETS, fields, list, map, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
 import { inTurn, storageIdle } from "../../src/component/storage.ts";
@@ -26,8 +27,8 @@ describe("cleaning rows", () => {
     t.top._responseStart();
     expect(t.low.setRowClean(PHOTO_ROUTE)).toBe(true);
     expect(t.photos[0]).toMatchObject({ _isDirty: false, _isNewRow: false, _dirtyImages: false });
-    expect(t.photos[0]).not.toHaveProperty("_oldData");
-    expect(t.photos[0]).not.toHaveProperty("*rowGUID");
+    expect(t.photos[0]._oldData).toBeUndefined();
+    expect(t.photos[0]["*rowGUID"]).toBeUndefined();
     expect([t.assets[1]._isDirty, t.projects[0]._isDirty]).toEqual([false, false]);
     expect(t.top._rowGUIDS).toEqual(["g-ph0", null, null]);
   });
@@ -71,12 +72,17 @@ describe("cleaning rows", () => {
 
 describe("a cleaned row's members", () => {
   const CLEAN = ["_hasServerSideError", "_serverSideErrors", "_flagServerSideErrorInChild", "_hasWriteConflictErrors", "_hasGlobalErrors", "_flagWriteConflictErrorInChild", "_flagGlobalErrorInChild", "_writeConflictErrors"];
-  // The row's value is its members joined in order, so cleaning must keep the others where they were.
+  // The row's stored and sent text is its members joined in order, so cleaning must keep the others where they
+  // were; the members it clears stay on the row as undefined, which leaves the row in the engine's fast form.
+  const fastForm = (): ((row: object) => boolean) => {
+    v8.setFlagsFromString("--allow-natives-syntax");
+    return new Function("row", "return %HasFastProperties(row)") as (row: object) => boolean;
+  };
   it.each([
     { name: "cleaned", preserve: false, media: false, expected: ["name", "client", "*key", ASSETS, "remark", "_isDirty", "_isNewRow", "_hasGlobalErrors", "*renderIndex", "*value", "_editedByUser", ...CLEAN.filter((k) => k !== "_hasGlobalErrors"), "_dirtyImages", "_hasUnsyncedMediaFiles"] },
     { name: "with its state kept", preserve: true, media: false, expected: ["name", "client", "*key", ASSETS, "_oldData", "remark", "_isDirty", "_isNewRow", "_insertSent", "_hasGlobalErrors", "*renderIndex", "*value", "_editedByUser", ...CLEAN.filter((k) => k !== "_hasGlobalErrors"), "_dirtyImages", "_hasUnsyncedMediaFiles"] },
     { name: "with unsent media", preserve: false, media: true, expected: ["name", "client", "*key", ASSETS, "remark", "_isDirty", "_isNewRow", "_hasGlobalErrors", "_dirtyImages", "*renderIndex", "*value", "_editedByUser", ...CLEAN.filter((k) => k !== "_hasGlobalErrors"), "_hasUnsyncedMediaFiles", "_oldData"] },
-  ])("$name: the members it takes off go, the others keep their order, new ones follow", ({ preserve, media, expected }) => {
+  ])("$name: the members it takes off leave its text, the others keep their order, new ones follow", ({ preserve, media, expected }) => {
     const t = tree(d);
     const row = t.projects[1];
     for (const k of ["*renderIndex", "*value"]) delete row[k];
@@ -87,8 +93,23 @@ describe("a cleaned row's members", () => {
     t.top._responseStart();
     if (preserve) t.top.setRowCleanPreserveState(1);
     else t.top.setRowClean(1);
-    expect(Object.keys(row)).toEqual(expected);
+    expect(Object.keys(JSON.parse(JSON.stringify(row)))).toEqual(expected);
     expect(t.top._rowGUIDS).toEqual(["g1"]);
+  });
+
+  it.each([
+    { name: "cleaned", preserve: false },
+    { name: "with its state kept", preserve: true },
+  ])("$name, a row made without deletes keeps the engine's fast form", ({ preserve }) => {
+    const t = tree(d);
+    const row = t.projects[1];
+    Object.assign(row, { _oldData: { client: "old" }, _isDirty: true, _isNewRow: true, _insertSent: true, "*rowGUID": "g1", _globalErrors: "e", _globalErrorsRaw: "e", _hasGlobalErrors: true });
+    const fast = fastForm();
+    expect(fast(row)).toBe(true);
+    t.top._responseStart();
+    if (preserve) t.top.setRowCleanPreserveState(1);
+    else t.top.setRowClean(1);
+    expect([fast(row), row._isDirty, row._globalErrors, row["*rowGUID"]]).toEqual([true, preserve, undefined, undefined]);
   });
 });
 
@@ -202,7 +223,7 @@ describe("rows as they were sent", () => {
     expect(d.persistListToLocalStorage).toHaveBeenCalledTimes(1);
     t.top._responseStart();
     t.top.setRowClean(1);
-    expect(t.projects[1]).not.toHaveProperty("_insertSent");
+    expect(t.projects[1]._insertSent).toBeUndefined();
   });
 
   it("a row changed after it was sent stays dirty for that change, the sent value its original", () => {
@@ -230,7 +251,7 @@ describe("nested rows changed after they were sent", () => {
     t.top._responseStart();
     expect(t.low.setRowClean(PHOTO_ROUTE)).toBe(true);
     expect(t.photos[1]).toMatchObject({ caption: "typed later", _isDirty: true, _hasUnsyncedMediaFiles: true, _oldData: { PhotoFilename: "", caption: "ph0" } });
-    expect(t.photos[1]).not.toHaveProperty("*rowGUID");
+    expect(t.photos[1]["*rowGUID"]).toBeUndefined();
     expect(t.photos[0]).not.toHaveProperty("_isDirty");
     expect([t.assets[1]._isDirty, t.projects[0]._isDirty]).toEqual([true, true]);
     expect(t.top._rowGUIDS).toEqual(["g-ph"]);

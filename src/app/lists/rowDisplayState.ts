@@ -35,7 +35,7 @@ export function drawRowState(listId: string, element: Element, row: Rec): void {
   const dirty = set(row._isDirty);
   const isNew = set(row._isNewRow);
   const deleted = set(row._isDeleted);
-  const hasOld = Object.prototype.hasOwnProperty.call(row, "_oldData");
+  const hasOld = row._oldData !== undefined;
   let state = "";
   if (dirty && deleted) {
     add("_deletedRow", "_deletedRowStyle");

@@ -9,6 +9,7 @@ describe("the row display-state head", () => {
     ["an edited row", { _isDirty: true, _oldData: {} }, ["_dirtyRow", "_dirtyRowStyle"], "dirtyRow"],
     ["an edited row whose old data is empty", { _isDirty: true, _oldData: "" }, ["_dirtyRow", "_dirtyRowStyle"], "dirtyRow"],
     ["a row dirty only by a nested row", { _isDirty: true }, ["_dirtyRowInherited", "_dirtyRowStyle"], "dirtyRowInherited"],
+    ["a row dirty only by a nested row, its old data cleared when it was cleaned", { _isDirty: true, _oldData: undefined }, ["_dirtyRowInherited", "_dirtyRowStyle"], "dirtyRowInherited"],
     ["a deleted dirty row, never drawn as inherited", { _isDirty: true, _isDeleted: true }, ["_deletedRow", "_deletedRowStyle"], "deletedRow"],
     ["a deleted row with old data", { _isDirty: true, _isDeleted: true, _oldData: {} }, ["_deletedRow", "_deletedRowStyle"], "deletedRow"],
     ["a new row", { _isDirty: true, _isNewRow: true }, ["_newRow", "_newRowStyle"], "newRow"],
