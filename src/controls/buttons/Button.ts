@@ -222,7 +222,7 @@ export class Button {
     const els = this._getButtons(which);
     if (!els) return;
     for (const el of els) {
-      (el as HTMLButtonElement).disabled = !!flag;
+      if ((el as HTMLButtonElement).disabled !== !!flag) (el as HTMLButtonElement).disabled = !!flag;
       if (flag) {
         if (nonEmpty(this.hoverClassName)) $rcn(el, this.hoverClassName);
         if (nonEmpty(this.pressedClassName)) $rcn(el, this.pressedClassName);

@@ -327,9 +327,10 @@ export class Edit {
   /** Disables or enables the given inputs, or every bound input. */
   setDisabled(flag: unknown, inputs?: unknown): void {
     const list = inputs === undefined || inputs === null ? this._editIds : Array.isArray(inputs) ? inputs : [inputs];
+    // an input mostly keeps its state from one pass to the next: a write of the same state still restyles it
     for (const one of list) {
       const f = fieldOf(one);
-      if (f) f.disabled = !!flag;
+      if (f && f.disabled !== !!flag) f.disabled = !!flag;
     }
   }
 

@@ -46,7 +46,9 @@ export function setSelector(selector: string, declarations: string): boolean | u
   if (!sheet) return false;
   const i = findRule(sheet, selector);
   if (i >= 0) {
-    (sheet.cssRules[i] as CSSStyleRule).style.cssText = declarations;
+    // a rule set again to the text it holds would still restyle the page
+    const style = (sheet.cssRules[i] as CSSStyleRule).style;
+    if (style.cssText !== declarations) style.cssText = declarations;
     return true;
   }
   if (!declarations) return false;

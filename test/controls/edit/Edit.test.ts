@@ -128,6 +128,20 @@ describe("binding", () => {
     e.setDisabled(true);
     expect(b.disabled).toBe(true);
   });
+
+  it("setDisabled leaves an input that already has the state unwritten", () => {
+    const e = new Edit({});
+    const a = input();
+    e.bind([a]);
+    e.setDisabled(true);
+    const seen = new MutationObserver(() => {});
+    seen.observe(a, { attributes: true });
+    e.setDisabled(true);
+    expect(seen.takeRecords()).toHaveLength(0);
+    e.setDisabled(false);
+    expect(seen.takeRecords().map((m) => m.attributeName)).toEqual(["disabled"]);
+    seen.disconnect();
+  });
 });
 
 describe("watermark", () => {

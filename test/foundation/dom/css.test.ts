@@ -24,6 +24,23 @@ describe("rule sheet", () => {
     expect(rules()).toHaveLength(1);
   });
 
+  it("leaves a rule set again to the text it holds unwritten, and writes any other text", () => {
+    css.setSelector(".a", "color: blue;");
+    const style = ((document.getElementById("Y4STYLESHEET") as HTMLStyleElement).sheet!.cssRules[0] as CSSStyleRule).style;
+    const proto = Object.getPrototypeOf(style);
+    const text = Object.getOwnPropertyDescriptor(proto, "cssText")!;
+    const written: string[] = [];
+    Object.defineProperty(style, "cssText", {
+      get: () => text.get!.call(style),
+      set: (v: string) => (written.push(v), text.set!.call(style, v)),
+    });
+    expect(css.setSelector(".a", "color: blue;")).toBe(true);
+    expect(css.setSelector(".a", "color:blue")).toBe(true);
+    expect(css.setSelector(".a", "color: red;")).toBe(true);
+    expect(written).toEqual(["color:blue", "color: red;"]);
+    expect(rules()).toEqual([".a{color: red;}"]);
+  });
+
   it("deletes only the first rule with the selector", () => {
     css.setSelector(".a", "color: red;");
     css.setSelector(".b", "color: red;");
