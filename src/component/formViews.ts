@@ -392,7 +392,8 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
 
   _formViewListGetOldData(row) {
     const old: Rec = {};
-    for (const [name, value] of Object.entries(row)) if (!NOT_OLD.has(name) && plain(value)) old[name] = value;
+    // a member a synchronisation cleared to undefined is no original, as if it had been taken away
+    for (const [name, value] of Object.entries(row)) if (value !== undefined && !NOT_OLD.has(name) && plain(value)) old[name] = value;
     return old;
   },
 

@@ -128,8 +128,9 @@ function fieldNames(rows: unknown[], withObjects: boolean): string[] {
   for (const row of rows) {
     if (!isRecord(row)) continue;
     for (const [field, value] of Object.entries(row)) {
-      if (field.startsWith("*") || seen.has(field)) continue;
-      if (!withObjects && (typeof value === "object" || value === undefined)) continue;
+      // a member cleared to undefined is no column, as if it had been taken away
+      if (field.startsWith("*") || seen.has(field) || value === undefined) continue;
+      if (!withObjects && typeof value === "object") continue;
       seen.add(field);
     }
   }

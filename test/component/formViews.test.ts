@@ -125,6 +125,13 @@ describe("the list exchange", () => {
     expect(view.state.conflicts.DESC["*list"].html).toBe(plain);
   });
 
+  it("takes no original of a member a synchronisation cleared to undefined", () => {
+    const { c } = listForm([order()]);
+    const cleaned = { NAME: "a", QTY: 0, _isDirty: false, _oldData: undefined, _insertSent: undefined, _globalErrorsRaw: undefined, "*rowGUID": undefined };
+    expect(c._formViewListGetOldData(cleaned)).toEqual({ NAME: "a", QTY: 0 });
+    expect(Object.keys(c._formViewListGetOldData(cleaned))).toEqual(["NAME", "QTY"]);
+  });
+
   it("a row of -1 shows the default values of the top-level fields", () => {
     const { c, form, view } = listForm([order()]);
     form.row = -1;

@@ -128,6 +128,12 @@ describe("columns made from rows", () => {
     expect((cols[0].data as Rec).template).toBe('<span id="DLG1.LIST_LOOKUP.FIRST_NAME.I.{*dataRow}">{first_name}</span>&nbsp;');
   });
 
+  it("makes no column of a member a synchronisation cleared to undefined", () => {
+    const { c, list } = lists(["LIST_LOOKUP"]);
+    c.setListColumnsAndPopulate("LIST_LOOKUP", [{ Name: "Ann", _oldData: undefined, _insertSent: undefined, Town: "York" }], { columnCount: 2 });
+    expect(columnsOf(list("LIST_LOOKUP")).map((col) => col.order)).toEqual(["Name", "Town"]);
+  });
+
   it("examines only columnCount fields", () => {
     const { c, list } = lists(["LIST_LOOKUP"]);
     c.setListColumnsAndPopulate("LIST_LOOKUP", [{ A: 1, B: 2, C: 3 }], { columnCount: 2, columns: "C" });
