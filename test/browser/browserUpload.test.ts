@@ -169,7 +169,8 @@ it("sends each file to its own signed object-store address with its headers; X o
 
 it("previews a picked photo in the image control", async () => {
   await pick({ target: "server", imageControl: "photo" }, files("p.png"));
-  await page.waitForFunction(() => document.getElementById("DLG1.V.R1.PHOTO")!.getAttribute("src")?.startsWith("data:image/png;base64,"));
+  const shown = "data:image/png;base64," + Buffer.from("bytes of p.png ").toString("base64");
+  await page.waitForFunction((src) => document.getElementById("DLG1.V.R1.PHOTO")!.getAttribute("src") === src, shown);
   await ended();
 });
 

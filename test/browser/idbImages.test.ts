@@ -13,6 +13,8 @@ import { findRow, listRows } from "../../server/listStore.ts";
 const PROJECTS = "LIST_WATER_PROJECTS";
 const ASSETS = "LIST_WATER_ASSETS";
 const ASSET_ROWS = "__LIST__" + ASSETS;
+// The 1x1 picture a detail view shows for a row with no photo.
+const BLANK_PHOTO = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4//8/AwAI/AL+eMSysAAAAABJRU5ErkJggg==";
 const REFERENCE = /^Y4SessionFile\/uploads\/idb_[0-9a-f-]+\.jpg$/;
 
 type Row = Record<string, unknown>;
@@ -92,7 +94,11 @@ it("keeps a picked photo in the store across a restart, sends it with Sync, clea
   const chooser = page.waitForEvent("filechooser");
   await tap("#TAKE_PHOTO");
   await (await chooser).setFiles({ name: "basin.jpg", mimeType: "image/jpeg", buffer: await photo() });
-  await page.waitForFunction(() => document.getElementById("DLG1.V.R1.A_PHOTO")!.getAttribute("src")!.startsWith("data:image/"));
+  // The empty photo's placeholder is a data address too: wait for the picked photo itself.
+  await page.waitForFunction((blank) => {
+    const src = document.getElementById("DLG1.V.R1.A_PHOTO")!.getAttribute("src") ?? "";
+    return src.startsWith("data:image/") && !src.endsWith(blank);
+  }, BLANK_PHOTO);
   const captured = String(await shownPhoto()).split("base64,")[1];
   await tap("#SAVE_ASSET");
   await expect.poll(async () => String((await deviceAsset()).AssetPhotoFilename)).toMatch(/^INDEXDB_temporary_[0-9a-f-]{36}\.JPG$/);
