@@ -226,9 +226,12 @@ it("Delete by touch removes the new outlet with its questions, and marks a serve
   expect(await held(guid)).toBeGreaterThan(0);
   const remove = async (position: number) => {
     // The trash lies whole inside its row and is a full tap target (to the hundredth of a pixel: a scrolled box is measured in fractions).
-    const element = await page.evaluate((p) => `${(window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS").contId}.${p}`, position);
+    // Both boxes come from one frame: the card may still be sliding in, which moves both sideways.
     await dragIntoView(tp, rowButton("DELETE", position));
-    const [row, bin] = await Promise.all([page.locator(`[id="${element}"]`).boundingBox(), page.locator(rowButton("DELETE", position)).boundingBox()]);
+    const [row, bin] = await page.evaluate(([p, button]) => {
+      const list = (window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS");
+      return [document.getElementById(`${list.contId}.${p}`)!, document.querySelector(button)!].map((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+    }, [position, rowButton("DELETE", position)] as const);
     expect(bin!.x + bin!.width).toBeLessThanOrEqual(row!.x + row!.width + 0.01);
     expect(Math.min(bin!.width, bin!.height)).toBeGreaterThanOrEqual(44 - 0.01);
     await tap(rowButton("DELETE", position));
