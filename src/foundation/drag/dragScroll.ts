@@ -273,8 +273,8 @@ export function axisRecord(e: HTMLElement, s: ScrollSettings, axis: Axis, m: Mea
 }
 
 function indicatorBar(e: HTMLElement, axis: Axis, side: IndicatorTrack, v: number, extent: number, client: number): HTMLElement {
-  // A new track is made whole before it joins the page, so the press restyles it once; a track already
-  // there is written only where it differs (it is hidden, and its bar still, after most drags).
+  // A new track is made whole before it joins the page, so the press restyles it once; a track already there
+  // is hidden again only when it shows, and its bar loses the last release's transition and shift.
   const known = track(e, axis);
   const t = known ?? newTrack(e, axis, side);
   if (known && t.style.display !== "none") t.style.display = "none";
