@@ -138,9 +138,12 @@ async function main(): Promise<void> {
     const tp = await openTouchPage(env, 400, 700);
     const mains: Record<Kind, number[]> = { ours: [], script: [], native: [] };
     const details: Record<Kind, FlickCost[]> = { ours: [], script: [], native: [] };
-    // Only the flick runs throttled: building each round's content is no part of any figure.
+    // Only the flick runs throttled: building each round's content is no part of any figure, nor is collecting
+    // what the building left behind (a collection of it, up to a tenth of a flick, fell now in one side's flick,
+    // now in another's).
     const traceFlick = async (kind: Kind, categories: string) => {
       await setUp(tp, kind);
+      await tp.cdp.send("HeapProfiler.collectGarbage");
       await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
       const events = await traced(tp.cdp, () => flick(tp), categories);
       await tp.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

@@ -285,7 +285,8 @@ export class PanelCard {
     cont.addEventListener(
       "touchmove",
       (e) => {
-        if (e.touches.length > 1) return;
+        // A drag the engine holds has each of its moves cancelled by the engine at the page body.
+        if (drag._da || e.touches.length > 1) return;
         const t = e.target;
         if (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement) {
           const focused = document.activeElement;

@@ -120,9 +120,12 @@ function setTransition(el: HTMLElement, text: string): void {
   (el.style as unknown as Record<string, string>)[properties.transitionDOM] = text;
 }
 
+/** The scroll event's init record: the constructor only reads it, so one serves every event. */
+const SCROLL_INIT: UIEventInit = { bubbles: true };
+
 export function fireScroll(e: Element | null | undefined): void {
   if (!e) return;
-  const ev = new UIEvent("scroll", { bubbles: true });
+  const ev = new UIEvent("scroll", SCROLL_INIT);
   (ev as UIEvent & { isY4: boolean }).isY4 = true;
   e.dispatchEvent(ev);
 }
@@ -270,25 +273,18 @@ export function axisRecord(e: HTMLElement, s: ScrollSettings, axis: Axis, m: Mea
 }
 
 function indicatorBar(e: HTMLElement, axis: Axis, side: IndicatorTrack, v: number, extent: number, client: number): HTMLElement {
-  let t = track(e, axis);
-  if (!t) {
-    t = document.createElement("div");
-    t.id = `${e.id}.SCROLLINDICATOR.${axis.toUpperCase()}`;
-    t.className = side.className;
-    const across = axis === "x" ? `left: ${side.left}; right: ${side.right}; width: auto;` : `top: ${side.top}; bottom: ${side.bottom}; height: auto;`;
-    t.style.cssText = `display: none; position: absolute; overflow: hidden; ${across} ${side.location}: ${side.offset};`;
-    const bar = document.createElement("div");
-    bar.className = side.barClassName;
-    bar.style.cssText = "position: absolute; top: 0px; left: 0px; font: 0px; width: 5px; height: 5px;";
-    t.appendChild(bar);
-    e.appendChild(t);
-  }
-  t.style.display = "none";
+  // A new track is made whole before it joins the page, so the press restyles it once; a track already there
+  // is hidden again only when it shows, and its bar loses the last release's transition and shift.
+  const known = track(e, axis);
+  const t = known ?? newTrack(e, axis, side);
+  if (known && t.style.display !== "none") t.style.display = "none";
   const bar = t.firstElementChild as HTMLElement;
   const size = extent > 0 ? (client / extent) * 100 : 100;
   const at = extent > 0 ? (v / extent) * 100 : 0;
-  setTransition(bar, "");
-  setTransform(bar, 0, 0);
+  if (known) {
+    setTransition(bar, "");
+    setTransform(bar, 0, 0);
+  }
   if (axis === "x") {
     bar.style.left = `${at}%`;
     bar.style.width = `${Math.max(5, size)}%`;
@@ -298,7 +294,22 @@ function indicatorBar(e: HTMLElement, axis: Axis, side: IndicatorTrack, v: numbe
     bar.style.height = `${size}%`;
     bar.style.minHeight = "10px";
   }
+  if (!known) e.appendChild(t);
   return bar;
+}
+
+function newTrack(e: HTMLElement, axis: Axis, side: IndicatorTrack): HTMLElement {
+  const t = document.createElement("div");
+  t.id = `${e.id}.SCROLLINDICATOR.${axis.toUpperCase()}`;
+  t.className = side.className;
+  const across = axis === "x" ? `left: ${side.left}; right: ${side.right}; width: auto;` : `top: ${side.top}; bottom: ${side.bottom}; height: auto;`;
+  t.style.cssText = `display: none; position: absolute; overflow: hidden; ${across} ${side.location}: ${side.offset};`;
+  const bar = document.createElement("div");
+  bar.className = side.barClassName;
+  bar.style.cssText = "position: absolute; top: 0px; left: 0px; font: 0px; width: 5px; height: 5px;";
+  setTransform(bar, 0, 0);
+  t.appendChild(bar);
+  return t;
 }
 
 // The track is hidden at the press, so its length comes from its computed style (which needs no layout):
@@ -334,18 +345,10 @@ function callPull(drag: DragEngine, a: ScrollAxis, fn: Handler | 0 | undefined, 
 export function draw(drag: DragEngine, ev: Event): void {
   const sp = drag._i._s;
   if (!sp) return;
-  for (const axis of ["x", "y"] as const) {
-    const a = sp[axis];
-    if (!a) continue;
-    const travel = axis === "x" ? drag._i.moveX : drag._i.moveY;
-    if (!a.i && travel !== 0 && a.iBEle) {
-      a.i = true;
-      (a.iBEle.parentElement as HTMLElement).style.display = "";
-    }
-    placeBar(a, axis, a.c);
-  }
   const x = sp.x || null;
   const y = sp.y || null;
+  if (x) drawBar(x, "x", drag._i.moveX);
+  if (y) drawBar(y, "y", drag._i.moveY);
   if (sp.same && x && y) {
     const px = -x.pp;
     const py = -y.pp;
@@ -360,6 +363,15 @@ export function draw(drag: DragEngine, ev: Event): void {
   }
   if (x) drawAxis(drag, x, "x", ev);
   if (y) drawAxis(drag, y, "y", ev);
+}
+
+function drawBar(a: ScrollAxis, axis: Axis, travel: number): void {
+  if (!a.iBEle) return;
+  if (!a.i && travel !== 0) {
+    a.i = true;
+    (a.iBEle.parentElement as HTMLElement).style.display = "";
+  }
+  placeBar(a, axis, a.c);
 }
 
 function drawAxis(drag: DragEngine, a: ScrollAxis, axis: Axis, ev: Event): void {

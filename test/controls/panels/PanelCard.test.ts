@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { PanelCard, FRAME_SANDBOX } from "../../../src/controls/panels/PanelCard.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
 import { $a } from "../../../src/foundation/net/request.ts";
+import { flags } from "../../../src/foundation/core/flags.ts";
+import { drag } from "../../../src/foundation/drag/dragEngine.ts";
 
 // jsdom lays nothing out: heights come from an inline px height, a "data-h" mark, or the sum of the
 // shown children plus a "data-pad" mark (the container's own padding and border).
@@ -107,6 +109,40 @@ describe("setSize", () => {
     card.refresh(true);
     expect(onSize).toHaveBeenCalledTimes(2);
     expect(child.setSize(100, 100, true)).toBe(false);
+  });
+});
+
+describe("touch guard", () => {
+  const saved = flags.supportsTouch;
+  afterEach(() => {
+    drag.stop();
+    flags.supportsTouch = saved;
+  });
+  function touch(target: EventTarget, type: string, fingers: number): Event {
+    const ev = new Event(type, { bubbles: true, cancelable: true });
+    const down = Array.from({ length: fingers }, (_, k) => ({ identifier: k + 1, clientX: 10, clientY: 50 - 10 * k }));
+    Object.defineProperty(ev, "changedTouches", { value: down.slice(0, 1) });
+    Object.defineProperty(ev, "touches", { value: type === "touchend" ? [] : down });
+    target.dispatchEvent(ev);
+    return ev;
+  }
+
+  it.each([
+    ["one finger on the content", "content", false, 1, true],
+    ["two fingers on the content", "content", false, 2, false],
+    ["one finger on the focused field", "field", false, 1, false],
+    // The engine cancels each move of a drag it holds at the page body, the second finger's too.
+    ["one finger while the body is drag-scrolled", "content", true, 1, true],
+    ["two fingers while the body is drag-scrolled", "content", true, 2, true],
+  ])("a move with %s", (_name, on, dragging, fingers, cancelled) => {
+    flags.supportsTouch = ["Android"];
+    const { body } = built({ body: { scroll: { axis: "y" }, content: { type: "html", src: '<p>row</p><input type="text">' } } });
+    const target = on === "field" ? body.querySelector("input")! : body.querySelector("p")!;
+    if (on === "field") (target as HTMLInputElement).focus();
+    if (dragging) touch(body.querySelector("p")!, "touchstart", 1);
+    expect(drag._da).toBe(dragging);
+    expect(touch(target, "touchmove", fingers).defaultPrevented).toBe(cancelled);
+    touch(document.body, "touchend", 1);
   });
 });
 

@@ -371,6 +371,34 @@ describe("indicator", () => {
   });
 });
 
+describe("indicator track", () => {
+  it("is made hidden at the first press, shown at the first move, and met again at the next press hidden, its bar still and at the new place", () => {
+    const el = scroller(document.body, 100, 400);
+    const trackOf = () => document.getElementById(`${el.id}.SCROLLINDICATOR.Y`);
+    press(el, 50, 300);
+    const track = trackOf()!;
+    const bar = track.firstElementChild as HTMLElement;
+    const barStyle = bar.style as unknown as Record<string, string>;
+    expect([track.parentElement, track.style.display, track.style.position, track.style.overflow]).toEqual([el, "none", "absolute", "hidden"]);
+    expect([bar.style.position, bar.style.width, bar.style.top, bar.style.height, bar.style.minHeight]).toEqual(["absolute", "5px", "0%", "25%", "10px"]);
+    moveTo(50, 200);
+    expect(track.style.display).toBe("");
+    release(50, 200);
+    expect(barStyle[properties.transitionDOM]).toMatch(/ease-out/);
+    vi.advanceTimersByTime(2000);
+    press(el, 50, 300);
+    const at = el.getAttribute("Y4CustomScroll")!.split(",")[1];
+    expect(Number(at)).toBeGreaterThan(0);
+    expect([trackOf(), el.querySelectorAll(`[id="${el.id}.SCROLLINDICATOR.Y"]`).length, track.style.display]).toEqual([track, 1, "none"]);
+    expect([barStyle[properties.transitionDOM], barStyle[properties.transformDOM].replace(/ /g, ""), bar.style.top]).toEqual([
+      "",
+      "translate3d(0px,0px,0px)",
+      `${(Number(at) / 400) * 100}%`,
+    ]);
+    release(50, 300);
+  });
+});
+
 describe("scroll events", () => {
   it("each move sends a marked scroll event that bubbles; one stopped does not stop the next, and one sent from a listener reaches its own listeners", () => {
     const outer = box();
