@@ -46,8 +46,8 @@ await page.evaluate((ajaxURL) => {
   // that the other is drawn in the same place and a side shown again is not laid out anew.
   document.body.insertAdjacentHTML("beforeend", '<div id="GRIDBOX"><div id="GRIDDIV"></div></div><div id="PLAINBOX" style="content-visibility:hidden"><div id="PLAIN"></div></div>');
   w.DLG1_DlgObj = new w.Y4.DialogComponentHelper("DLG1", { ajaxURL });
-  // Ends a timed draw: while a figure is taken at a phone's speed, the drawn rows are kept from the frame that
-  // follows (their layout is kept), so that their first paint comes once the page is back at full speed.
+  // Ends a timed draw, once its figure is taken: asks for full speed at once, and keeps the drawn rows from the
+  // frame that follows (their layout is kept), so that their first paint comes once the page is back at full speed.
   w.__drawn = () => {
     if (!w.__timing) return;
     w.__fullSpeed("");
@@ -86,8 +86,8 @@ const show = (side: "GRID" | "PLAIN") =>
 /** Waits for the next frame and for the browser's look at new fields to have passed. */
 const quiet = () => page.evaluate((ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(resolve), ms))), QUIET_MS);
 /**
- * Runs `measure` at a phone's speed, then goes back to full speed (the change lands once the frame that follows a
- * draw is done) and lets the browser's look at new fields pass there, outside every figure.
+ * Runs `measure` at a phone's speed, then goes back to full speed (a draw asks for it itself when its figure is
+ * taken) and lets the browser's look at new fields pass there, outside every figure.
  */
 const atPhoneSpeed = async <T>(measure: () => Promise<T>): Promise<T> => {
   await page.evaluate(() => void ((window as any).__timing = true));
