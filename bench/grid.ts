@@ -23,6 +23,10 @@ const ROWS = 1000;
 const SCROLL_STEPS = 15;
 // the browser's own look at a page's new form fields, some 100 ms after they come: let it pass before a figure
 const QUIET_MS = 150;
+// the browser takes a change of speed between two steps of script, and the work it owes a draw of form fields
+// is overdue once the draw returns: a draw that has asked for full speed runs script this long for the change to
+// land before that work
+const LANDING_MS = 50;
 // a listener kept per row or per redraw shows in the count of any page, the more plainly the fewer its rows
 const LISTENER_ROWS = 25;
 const KEYSTROKES = 15;
@@ -39,7 +43,7 @@ const cdp: CDPSession = await env.context.newCDPSession(page);
 await page.goto(env.server.url + "blank.html", { waitUntil: "load" });
 // tsx names the functions it compiles through a helper the page does not have.
 await page.evaluate("globalThis.__name = (f) => f");
-await page.evaluate((ajaxURL) => {
+await page.evaluate(({ ajaxURL, landing }) => {
   const w = window as any;
   Object.assign(w.Y4, { __flagIIS: false, __flagSimulateIIS: true, __flagWorkingPreview: false });
   // Each side in a box of its own: the side not shown is hidden with its layout kept (skipped, of no height), so
@@ -51,6 +55,7 @@ await page.evaluate((ajaxURL) => {
   w.__drawn = () => {
     if (!w.__timing) return;
     w.__fullSpeed("");
+    for (const end = performance.now() + landing; performance.now() < end; );
     for (const id of ["GRIDDIV", "PLAIN"]) document.getElementById(id)!.style.contentVisibility = "hidden";
   };
   // resolves when the next render of the grid part has been prepared and laid out, as the baseline's draw is
@@ -65,7 +70,7 @@ await page.evaluate((ajaxURL) => {
         resolve();
       };
     });
-}, env.server.pageUrl);
+}, { ajaxURL: env.server.pageUrl, landing: LANDING_MS });
 
 const throttle = (rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
 // A draw's figure asks for full speed from the page the moment it is taken: the browser's own work that falls due
