@@ -3,8 +3,9 @@
 // markup drawn with innerHTML under one delegated listener per event type. Open and sort to the prepared page,
 // main-thread time per frame of a scroll from top to bottom, one keystroke in a row's text box, and the
 // listeners held after 20 sorts beside those after the first. Only what is measured runs throttled (what
-// follows a figure, and every layout between cases, run at full speed); the listener count, which does not
-// depend on the rows a page holds, is taken on small pages. The baseline's rows come from a function of the
+// follows a figure, and every layout between cases, run at full speed; the side not shown keeps its layout, so
+// showing it again costs no new one); the listener count, which does not depend on the rows a page holds, is
+// taken on small pages. The baseline's rows come from a function of the
 // stand-in, posted to as the grid's own requests are, and no request of the page is intercepted: while a route
 // is set, every request is stopped and its body carried through the browser's debugging protocol, which would
 // slow one side's transfer and not the other's.
@@ -22,6 +23,10 @@ const ROWS = 1000;
 const SCROLL_STEPS = 15;
 // the browser's own look at a page's new form fields, some 100 ms after they come: let it pass before a figure
 const QUIET_MS = 150;
+// the browser takes a change of speed between two steps of script, and the work it owes a draw of form fields
+// is overdue once the draw returns: a draw that has asked for full speed runs script this long for the change to
+// land before that work
+const LANDING_MS = 50;
 // a listener kept per row or per redraw shows in the count of any page, the more plainly the fewer its rows
 const LISTENER_ROWS = 25;
 const KEYSTROKES = 15;
@@ -38,15 +43,19 @@ const cdp: CDPSession = await env.context.newCDPSession(page);
 await page.goto(env.server.url + "blank.html", { waitUntil: "load" });
 // tsx names the functions it compiles through a helper the page does not have.
 await page.evaluate("globalThis.__name = (f) => f");
-await page.evaluate((ajaxURL) => {
+await page.evaluate(({ ajaxURL, landing }) => {
   const w = window as any;
   Object.assign(w.Y4, { __flagIIS: false, __flagSimulateIIS: true, __flagWorkingPreview: false });
-  document.body.insertAdjacentHTML("beforeend", '<div id="GRIDDIV"></div><div id="PLAIN" style="display:none"></div>');
+  // Each side in a box of its own: the side not shown is hidden with its layout kept (skipped, of no height), so
+  // that the other is drawn in the same place and a side shown again is not laid out anew.
+  document.body.insertAdjacentHTML("beforeend", '<div id="GRIDBOX"><div id="GRIDDIV"></div></div><div id="PLAINBOX" style="content-visibility:hidden"><div id="PLAIN"></div></div>');
   w.DLG1_DlgObj = new w.Y4.DialogComponentHelper("DLG1", { ajaxURL });
-  // Ends a timed draw: while a figure is taken at a phone's speed, the drawn rows are kept from the frame that
-  // follows (their layout is kept), so that their first paint comes once the page is back at full speed.
+  // Ends a timed draw, once its figure is taken: asks for full speed at once, and keeps the drawn rows from the
+  // frame that follows (their layout is kept), so that their first paint comes once the page is back at full speed.
   w.__drawn = () => {
     if (!w.__timing) return;
+    w.__fullSpeed("");
+    for (const end = performance.now() + landing; performance.now() < end; );
     for (const id of ["GRIDDIV", "PLAIN"]) document.getElementById(id)!.style.contentVisibility = "hidden";
   };
   // resolves when the next render of the grid part has been prepared and laid out, as the baseline's draw is
@@ -61,20 +70,36 @@ await page.evaluate((ajaxURL) => {
         resolve();
       };
     });
-}, env.server.pageUrl);
+}, { ajaxURL: env.server.pageUrl, landing: LANDING_MS });
 
 const throttle = (rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
+// A draw's figure asks for full speed from the page the moment it is taken: the browser's own work that falls due
+// soon after a draw of form fields (its look at them, the saving of their state) then runs at full speed, not
+// at the phone's speed ahead of a change of speed asked for only once the draw has returned.
+let fullSpeed: Promise<unknown> | undefined;
+cdp.on("Runtime.bindingCalled", (e: { name: string }) => {
+  if (e.name === "__fullSpeed") fullSpeed = throttle(1);
+});
+await cdp.send("Runtime.addBinding", { name: "__fullSpeed" });
+/** Shows one side, the grid or the baseline's table, and hides the other with its layout kept; at full speed. */
+const show = (side: "GRID" | "PLAIN") =>
+  page.evaluate((side) => {
+    document.getElementById("GRIDBOX")!.style.contentVisibility = side === "GRID" ? "" : "hidden";
+    document.getElementById("PLAINBOX")!.style.contentVisibility = side === "PLAIN" ? "" : "hidden";
+    document.body.getBoundingClientRect();
+  }, side);
 /** Waits for the next frame and for the browser's look at new fields to have passed. */
 const quiet = () => page.evaluate((ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(resolve), ms))), QUIET_MS);
 /**
- * Runs `measure` at a phone's speed, then goes back to full speed (the change lands once the frame that follows a
- * draw is done) and lets the browser's look at new fields pass there, outside every figure.
+ * Runs `measure` at a phone's speed, then goes back to full speed (a draw asks for it itself when its figure is
+ * taken) and lets the browser's look at new fields pass there, outside every figure.
  */
 const atPhoneSpeed = async <T>(measure: () => Promise<T>): Promise<T> => {
   await page.evaluate(() => void ((window as any).__timing = true));
   await throttle(4);
+  fullSpeed = undefined;
   const result = await measure();
-  await throttle(1);
+  await (fullSpeed ?? throttle(1));
   await page.evaluate(() => {
     (window as any).__timing = false;
     for (const id of ["GRIDDIV", "PLAIN"]) document.getElementById(id)!.style.contentVisibility = "";
@@ -88,9 +113,6 @@ const open = async (rows = ROWS) => {
   await page.evaluate(() => {
     document.getElementById("GRIDDIV")!.innerHTML = "";
     delete (window as any).OUTLET_READINGS_GridObj;
-    // the grid is drawn where the baseline's table is shown
-    document.getElementById("PLAIN")!.style.display = "none";
-    document.getElementById("GRIDDIV")!.style.display = "";
   });
   return page.evaluate(
     (rows) =>
@@ -148,10 +170,7 @@ const plain = () =>
     const reply = await fetch(address, { method: "POST", cache: "no-store", headers: { "Content-Type": "application/x-www-form-urlencoded", "X-Requested-With": "XMLHttpRequest" }, body: request });
     const data = JSON.parse(await reply.text()) as { html: string };
     const host = document.getElementById("PLAIN")!;
-    // drawn where the grid is, shown as the grid is
-    document.getElementById("GRIDDIV")!.style.display = "none";
     const fresh = host.cloneNode(false) as HTMLElement;
-    fresh.style.display = "";
     fresh.innerHTML = data.html.replace(/id="OUTLET_READINGS\./g, 'id="PLAIN.');
     for (const type of ["keyup", "change", "click", "dblclick", "focusin", "focusout", "mouseover", "mouseout"]) fresh.addEventListener(type, () => undefined);
     host.replaceWith(fresh);
@@ -193,31 +212,25 @@ const scrolled = (id: string) => atPhoneSpeed(async () => mainThreadMs(await tra
 // scroll, about 1.0 against 1.2 but a tenth apart from one run to the next, is taken twice on each side, in the
 // order grid, table, table, grid, each side first as its last draw left it (the grid after its sort).
 const ourScroll = [await scrolled("OUTLET_READINGS.GRIDSCROLLDIV")];
+// drawn where the grid is, shown as the grid is; the grid is put out of view before the figure, as the grid's
+// own open starts from an emptied target
+await show("PLAIN");
 const plainMs = await atPhoneSpeed(plain);
 const plainScroll = [await scrolled("PLAIN.GRIDSCROLLDIV"), await scrolled("PLAIN.GRIDSCROLLDIV")];
-await page.evaluate(() => {
-  document.getElementById("PLAIN")!.style.display = "none";
-  document.getElementById("GRIDDIV")!.style.display = "";
-  document.getElementById("GRIDDIV")!.getBoundingClientRect();
-});
+await show("GRID");
 await quiet();
 ourScroll.push(await scrolled("OUTLET_READINGS.GRIDSCROLLDIV"));
 
 // One keystroke in a clean row's text box: its dirty mark, the row and grid state, and the row's watches.
-// The redraw that registers the watches is not measured: it runs at full speed.
-await page.evaluate(
-  () =>
-    new Promise<void>((resolve) => {
-      const w = window as any;
-      const g = w.OUTLET_READINGS_GridObj;
-      let fired = 0;
-      g._gridRowWatches = { HOTCHECK: { watch: ["HOT", "NOTES"], onChange: () => void fired++ } };
-      g._gridWatches = { SAVEABLE: { watch: [g.gridId + ".STATEINFO"], onChange: () => void fired++ } };
-      const done = w.__prepared();
-      g.refresh();
-      done.then(() => resolve());
-    }),
-);
+// The watches are registered by the grid part's preparation, which the server's script runs after each render,
+// here over the rows shown, unmeasured and at full speed.
+await page.evaluate(() => {
+  const g = (window as any).OUTLET_READINGS_GridObj;
+  let fired = 0;
+  g._gridRowWatches = { HOTCHECK: { watch: ["HOT", "NOTES"], onChange: () => void fired++ } };
+  g._gridWatches = { SAVEABLE: { watch: [g.gridId + ".STATEINFO"], onChange: () => void fired++ } };
+  g.prepareGrid();
+});
 const keystrokes = await atPhoneSpeed(() =>
   page.evaluate((count) => {
     const g = (window as any).OUTLET_READINGS_GridObj;
@@ -236,7 +249,12 @@ const keystrokes = await atPhoneSpeed(() =>
 
 // the listeners held do not depend on the CPU's speed: the 20 sorts run at full speed. The baseline's table is
 // done with: its handlers would only stand in the count beside the grid's and hide a growth among them.
-await page.evaluate(() => document.getElementById("PLAIN")!.replaceChildren());
+// Its box is shown again once empty: rows taken out of a box whose rendering is skipped stay alive, and their
+// handlers counted, for as long as it stays skipped.
+await page.evaluate(() => {
+  document.getElementById("PLAIN")!.replaceChildren();
+  document.getElementById("PLAINBOX")!.style.contentVisibility = "";
+});
 const listeners = async () => {
   await cdp.send("HeapProfiler.collectGarbage");
   return ((await cdp.send("Memory.getDOMCounters")) as { jsEventListeners: number }).jsEventListeners;
