@@ -43,20 +43,26 @@ function note(records: MutationRecord[]): void {
       if (isDirtyMark(r.target as Element)) into.add(r.target as Element);
       continue;
     }
+    // The added elements are counted up to two: a list drawn in one write adds thousands, and each read of the
+    // record's node list costs a call into the page.
+    const added = r.addedNodes;
     let single: Element | undefined;
-    let count = 0;
-    for (let i = 0; i < r.addedNodes.length; i++) {
-      const node = r.addedNodes[i];
+    let many = false;
+    for (let i = 0, n = added.length; i < n; i++) {
+      const node = added[i];
       if (node.nodeType !== ELEMENT_NODE) continue;
+      if (single) {
+        many = true;
+        break;
+      }
       single = node as Element;
-      count++;
     }
-    if (!count) continue;
+    if (!single) continue;
     // Many nodes at once come from one markup write into their parent: one search of it costs less than one each.
-    if (count > 1) collect(r.target as ParentNode, into);
+    if (many) collect(r.target as ParentNode, into);
     else {
-      if (isDirtyMark(single)) into.add(single!);
-      collect(single!, into);
+      if (isDirtyMark(single)) into.add(single);
+      collect(single, into);
     }
   }
 }

@@ -239,6 +239,14 @@ function makePlan(c: DialogComponentHelper, name: string, d: ControlDescriptor, 
     rawControlType: column?.info?.controlType,
     isArray: column?.isArray,
     dataType,
+    // What reads keep later, present from the start: every plan has one shape, whatever its reads have kept.
+    list1: undefined,
+    field: undefined,
+    fieldIsArea: undefined,
+    shapeAt: undefined,
+    shapeEl: undefined,
+    shapeToggle: undefined,
+    shapeMark: undefined,
   };
 }
 

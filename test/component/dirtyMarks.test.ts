@@ -40,6 +40,13 @@ describe("a mark shows at the next read, whichever way it came", () => {
       () => byId("DLG1.R1").insertAdjacentHTML("afterbegin", `<span></span><input type="text" id="${QTY}" name="V.R1.AAP_QTY" Y4IsDirty="true"><span></span>`),
     ],
     [
+      "a list's drawing of many rows lands at once with a marked field in its last row",
+      () => {
+        const rows = Array.from({ length: 50 }, (_, i) => `<div id="ROW.${i}">row ${i}</div> `).join("");
+        byId("DLG1.R1").insertAdjacentHTML("afterbegin", `${rows}<div id="ROW.LAST"><input type="text" id="${QTY}" name="V.R1.AAP_QTY" y4isdirty="true"></div>`);
+      },
+    ],
+    [
       "a marked element, seen before under another name, takes the field's name",
       (f: Rec) => {
         byId("DLG1.R1").insertAdjacentHTML("afterbegin", `<input id="DLG1.V.R1.OTHER" name="V.R1.OTHER" y4isdirty="true">`);
