@@ -172,10 +172,13 @@ describe("date fields in chromium", () => {
     await page.waitForFunction(() => (window as any).__helper._dateTime._window._targetId === "F1" && !(window as any).__helper._dateTime._window.hidden);
     const second = await page.evaluate(() => [(window as any).__helper._dateTime.contId, (window as any).__helper._dateTime._window._windowId]);
     expect(second).toEqual(first);
-    // the second field lies clear of the first one's drop-down, near the bottom: the window flips above it
-    const win = await box(byId(first[1]));
-    const cont = await box(byId("F1.CONTAINER"));
-    expect(Math.round(win.y + win.height)).toBe(Math.round(cont.y));
+    // the second field lies clear of the first one's drop-down, near the bottom: the window flips above it (it
+    // may still stand by the first field when its target has changed, so its place is waited for)
+    const gap = async () => {
+      const [win, cont] = [await box(byId(first[1])), await box(byId("F1.CONTAINER"))];
+      return Math.round(cont.y) - Math.round(win.y + win.height);
+    };
+    await expect.poll(gap).toBe(0);
     expect(await page.evaluate(() => Object.keys((window as any).Y4.windows._w).length)).toBe(1);
   });
 
