@@ -117,6 +117,54 @@ function inertCopy(el: HTMLElement | null): string {
   return copy.innerHTML;
 }
 
+// Elements whose state lives beyond their markup (a typed value, a drawing, a loaded frame or medium): a
+// redraw replaces them, as it always did, rather than leave that state in place.
+const STATEFUL = new Set(["input", "textarea", "select", "canvas", "iframe", "video", "audio", "object", "embed"]);
+
+let parser: HTMLTemplateElement | undefined;
+
+/** Collects the text and comment nodes of `shown` whose data differs from `drawn`'s; false unless the two are the same in everything else. */
+function sameButTexts(shown: Node, drawn: Node, texts: Array<[CharacterData, string]>): boolean {
+  if (shown.nodeType !== drawn.nodeType) return false;
+  if (shown.nodeType === Node.TEXT_NODE || shown.nodeType === Node.COMMENT_NODE) {
+    const data = (drawn as CharacterData).data;
+    if ((shown as CharacterData).data !== data) texts.push([shown as CharacterData, data]);
+    return true;
+  }
+  if (shown.nodeType !== Node.ELEMENT_NODE) return false;
+  const a = shown as Element;
+  const b = drawn as Element;
+  if (a.namespaceURI !== b.namespaceURI || a.localName !== b.localName || STATEFUL.has(a.localName)) return false;
+  const names = b.getAttributeNames();
+  if (a.getAttributeNames().length !== names.length) return false;
+  for (const name of names) if (a.getAttribute(name) !== b.getAttribute(name)) return false;
+  return sameChildren(a, b, texts);
+}
+
+function sameChildren(shown: Node, drawn: Node, texts: Array<[CharacterData, string]>): boolean {
+  let x: ChildNode | null = shown.firstChild;
+  let y: ChildNode | null = drawn.firstChild;
+  for (; x && y; x = x.nextSibling, y = y.nextSibling) if (!sameButTexts(x, y, texts)) return false;
+  return !x && !y;
+}
+
+// Replacing a bar's content lays out every element of it again, and the page around it, though a screen
+// change mostly changes one title; written into the text node shown, the new text lays out its own line. The
+// nodes left in place are the ones the replacement would make: same elements in the same order with the same
+// attributes, none holding state its markup does not show, and no focus inside to lose.
+/** Gives `holder` the content `markup` draws by writing only the texts that differ; false, changing nothing, when anything else differs. */
+function writeTextsOnly(holder: HTMLElement, markup: string): boolean {
+  if (!holder.firstChild) return false;
+  const focused = document.activeElement;
+  if (focused && focused !== holder && holder.contains(focused)) return false;
+  parser ??= document.createElement("template");
+  parser.innerHTML = markup;
+  const texts: Array<[CharacterData, string]> = [];
+  if (!sameChildren(holder, parser.content, texts)) return false;
+  for (const [node, data] of texts) node.data = data;
+  return true;
+}
+
 const cssTransition = properties.transform.replace("transform", "transition");
 
 function call(bar: ControlBar, handler: unknown, ...args: unknown[]): unknown {
@@ -165,7 +213,8 @@ export const drawingMembers: Omit<DrawingMembers, "_anim"> & ThisType<ControlBar
     const chosen = normalise(animation);
     const animated = chosen ? this._animate(holder, expansion, chosen) : false;
     if (!animated) {
-      holder.innerHTML = `<div class="${this._edgeClass(edge)}" id="${this.contId}.CONTENT" style="${vertical ? "height: 100%;" : ""}">${expansion}</div>`;
+      const markup = `<div class="${this._edgeClass(edge)}" id="${this.contId}.CONTENT" style="${vertical ? "height: 100%;" : ""}">${expansion}</div>`;
+      if (!writeTextsOnly(holder, markup)) holder.innerHTML = markup;
     }
     call(this, this.onDraw, "main", container);
     this._redrawDisclosure();
