@@ -204,6 +204,7 @@ export const drawingMembers: Omit<DrawingMembers, "_anim"> & ThisType<ControlBar
     const name = typeof this.layout === "function" ? String(this.layout.call(this)) : String(this.layout ?? "");
     const layout = Object.prototype.hasOwnProperty.call(this.layouts, name) && isContainer(this.layouts[name]) ? this.layouts[name] : undefined;
     this._layout = layout;
+    const sameLayout = this.state.layout === name;
     this.state.layout = name;
     const edge = String(this.edge);
     const vertical = edge === "left" || edge === "right";
@@ -214,7 +215,8 @@ export const drawingMembers: Omit<DrawingMembers, "_anim"> & ThisType<ControlBar
     const animated = chosen ? this._animate(holder, expansion, chosen) : false;
     if (!animated) {
       const markup = `<div class="${this._edgeClass(edge)}" id="${this.contId}.CONTENT" style="${vertical ? "height: 100%;" : ""}">${expansion}</div>`;
-      if (!writeTextsOnly(holder, markup)) holder.innerHTML = markup;
+      // another layout draws other elements: nothing to compare
+      if (!sameLayout || !writeTextsOnly(holder, markup)) holder.innerHTML = markup;
     }
     call(this, this.onDraw, "main", container);
     this._redrawDisclosure();
