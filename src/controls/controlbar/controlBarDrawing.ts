@@ -25,6 +25,8 @@ export interface AnimationRecord {
 
 export interface DrawingMembers {
   _anim: AnimationRecord;
+  /** The markup of the content last drawn without animation; undefined after an animated drawing. */
+  _drawn: string | undefined;
   /** Replaces the data with a copy of `data` and redraws; false when `onBeforePopulate` vetoes. */
   populate(data: unknown, animation?: BarAnimation, fireEvents?: boolean, async?: boolean): unknown;
   /** Sets one path (or a list of paths) in the data and redraws. */
@@ -119,49 +121,60 @@ function inertCopy(el: HTMLElement | null): string {
 
 // Elements whose state lives beyond their markup (a typed value, a drawing, a loaded frame or medium): a
 // redraw replaces them, as it always did, rather than leave that state in place.
-const STATEFUL = new Set(["input", "textarea", "select", "canvas", "iframe", "video", "audio", "object", "embed"]);
+const STATEFUL = "input, textarea, select, canvas, iframe, video, audio, object, embed";
 
-let parser: HTMLTemplateElement | undefined;
+let scratch: HTMLElement | undefined;
+const PLAIN = /^[^<>&]*$/;
 
-/** Collects the text and comment nodes of `shown` whose data differs from `drawn`'s; false unless the two are the same in everything else. */
-function sameButTexts(shown: Node, drawn: Node, texts: Array<[CharacterData, string]>): boolean {
-  if (shown.nodeType !== drawn.nodeType) return false;
-  if (shown.nodeType === Node.TEXT_NODE || shown.nodeType === Node.COMMENT_NODE) {
-    const data = (drawn as CharacterData).data;
-    if ((shown as CharacterData).data !== data) texts.push([shown as CharacterData, data]);
-    return true;
-  }
-  if (shown.nodeType !== Node.ELEMENT_NODE) return false;
-  const a = shown as Element;
-  const b = drawn as Element;
-  if (a.namespaceURI !== b.namespaceURI || a.localName !== b.localName || STATEFUL.has(a.localName)) return false;
-  const names = b.getAttributeNames();
-  if (a.getAttributeNames().length !== names.length) return false;
-  for (const name of names) if (a.getAttribute(name) !== b.getAttribute(name)) return false;
-  return sameChildren(a, b, texts);
+/**
+ * Whether `next` differs from `drawn` in one stretch of plain text between tags, as a changed title does; a
+ * changed attribute, element or character reference gives false. A quick look only: the texts are written
+ * in place only once the parsed markup confirms it.
+ */
+function textsOnlyDiffer(drawn: string | undefined, next: string): boolean {
+  if (drawn === undefined || drawn === next) return false;
+  const shorter = Math.min(drawn.length, next.length);
+  let start = 0;
+  while (start < shorter && drawn.charCodeAt(start) === next.charCodeAt(start)) start++;
+  let end = 0;
+  while (end < shorter - start && drawn.charCodeAt(drawn.length - 1 - end) === next.charCodeAt(next.length - 1 - end)) end++;
+  if (!PLAIN.test(drawn.slice(start, drawn.length - end)) || !PLAIN.test(next.slice(start, next.length - end))) return false;
+  return next.lastIndexOf(">", start - 1) > next.lastIndexOf("<", start - 1);
 }
 
-function sameChildren(shown: Node, drawn: Node, texts: Array<[CharacterData, string]>): boolean {
-  let x: ChildNode | null = shown.firstChild;
-  let y: ChildNode | null = drawn.firstChild;
-  for (; x && y; x = x.nextSibling, y = y.nextSibling) if (!sameButTexts(x, y, texts)) return false;
-  return !x && !y;
+/** The text and comment nodes under `root`, in document order. */
+function textNodes(root: Node): CharacterData[] {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_COMMENT);
+  const out: CharacterData[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) out.push(node as CharacterData);
+  return out;
 }
 
 // Replacing a bar's content lays out every element of it again, and the page around it, though a screen
 // change mostly changes one title; written into the text node shown, the new text lays out its own line. The
-// nodes left in place are the ones the replacement would make: same elements in the same order with the same
-// attributes, none holding state its markup does not show, and no focus inside to lose.
+// nodes left in place are the ones the replacement would make: the markup parsed apart (in an element outside
+// the page, where the browser parses fastest), given the texts shown, reads back as the content shown; none
+// holds state its markup does not show, and no focus inside is lost.
 /** Gives `holder` the content `markup` draws by writing only the texts that differ; false, changing nothing, when anything else differs. */
 function writeTextsOnly(holder: HTMLElement, markup: string): boolean {
   if (!holder.firstChild) return false;
   const focused = document.activeElement;
   if (focused && focused !== holder && holder.contains(focused)) return false;
-  parser ??= document.createElement("template");
-  parser.innerHTML = markup;
-  const texts: Array<[CharacterData, string]> = [];
-  if (!sameChildren(holder, parser.content, texts)) return false;
-  for (const [node, data] of texts) node.data = data;
+  const parsed = (scratch ??= document.createElement("div"));
+  parsed.innerHTML = markup;
+  const now = textNodes(holder);
+  const next = textNodes(parsed);
+  if (now.length !== next.length || parsed.querySelector(STATEFUL)) return false;
+  const changes: Array<[CharacterData, string]> = [];
+  for (let i = 0; i < now.length; i++) {
+    if (now[i].data === next[i].data) continue;
+    changes.push([now[i], next[i].data]);
+    next[i].data = now[i].data;
+  }
+  const same = parsed.innerHTML === holder.innerHTML;
+  parsed.textContent = "";
+  if (!same) return false;
+  for (const [node, data] of changes) node.data = data;
   return true;
 }
 
@@ -171,7 +184,7 @@ function call(bar: ControlBar, handler: unknown, ...args: unknown[]): unknown {
   return typeof handler === "function" ? handler.apply(bar, args) : undefined;
 }
 
-export const drawingMembers: Omit<DrawingMembers, "_anim"> & ThisType<ControlBar> = {
+export const drawingMembers: Omit<DrawingMembers, "_anim" | "_drawn"> & ThisType<ControlBar> = {
   populate(data, animation = false, fireEvents = true, async = false) {
     if (fireEvents && call(this, this.onBeforePopulate, data) === false) return false;
     this.data = isContainer(data) ? (clone(data) as DynRecord) : {};
@@ -204,7 +217,6 @@ export const drawingMembers: Omit<DrawingMembers, "_anim"> & ThisType<ControlBar
     const name = typeof this.layout === "function" ? String(this.layout.call(this)) : String(this.layout ?? "");
     const layout = Object.prototype.hasOwnProperty.call(this.layouts, name) && isContainer(this.layouts[name]) ? this.layouts[name] : undefined;
     this._layout = layout;
-    const sameLayout = this.state.layout === name;
     this.state.layout = name;
     const edge = String(this.edge);
     const vertical = edge === "left" || edge === "right";
@@ -215,8 +227,8 @@ export const drawingMembers: Omit<DrawingMembers, "_anim"> & ThisType<ControlBar
     const animated = chosen ? this._animate(holder, expansion, chosen) : false;
     if (!animated) {
       const markup = `<div class="${this._edgeClass(edge)}" id="${this.contId}.CONTENT" style="${vertical ? "height: 100%;" : ""}">${expansion}</div>`;
-      // another layout draws other elements: nothing to compare
-      if (!sameLayout || !writeTextsOnly(holder, markup)) holder.innerHTML = markup;
+      if (!textsOnlyDiffer(this._drawn, markup) || !writeTextsOnly(holder, markup)) holder.innerHTML = markup;
+      this._drawn = markup;
     }
     call(this, this.onDraw, "main", container);
     this._redrawDisclosure();
@@ -234,6 +246,7 @@ export const drawingMembers: Omit<DrawingMembers, "_anim"> & ThisType<ControlBar
     const start = (value: string) => `${property}: ${value};`;
     const transition = (delay: number) => `${cssTransition}: ${property} ${half}ms ${animation.tween} ${delay}ms;`;
     const old = inertCopy(document.getElementById(`${this.contId}.CONTENT`));
+    this._drawn = undefined;
     holder.innerHTML =
       `<div class="${cls}" id="${this.contId}.CONTENTOLD" style="position: absolute; width: 100%;${height}${start(kind.oldFrom)}${transition(0)}">${old}</div>` +
       `<div class="${cls}" id="${this.contId}.CONTENT" style="${height}${start(kind.from)}${transition(kind.swap ? half : 0)}">${markup}</div>`;

@@ -353,6 +353,7 @@ describe("drawing and data", () => {
     it.each([
       ["an attribute the data changes", [], (b: ControlBar) => b.update("off", true)],
       ["an element changed since it was drawn", [], (b: ControlBar) => (el("C.go").classList.add("pressed"), b.update("t", "y"))],
+      ["a refresh of the same data after an element changed", [], (b: ControlBar) => (el("C.go").classList.add("pressed"), b.refresh())],
       ["the focus inside the bar", [], (b: ControlBar) => (el("C.go").focus(), b.update("t", "y"))],
       ["an input, whose typed value its markup does not hold", ["field"], (b: ControlBar) => (((document.querySelector(".f") as HTMLInputElement).value = "typed"), b.update("t", "y"))],
     ])("replaces the content as before on %s", (_case, more: string[], change) => {
