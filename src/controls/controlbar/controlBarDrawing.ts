@@ -162,20 +162,26 @@ function writeTextsOnly(holder: HTMLElement, markup: string): boolean {
   if (focused && focused !== holder && holder.contains(focused)) return false;
   const parsed = (scratch ??= document.createElement("div"));
   parsed.innerHTML = markup;
-  const now = textNodes(holder);
+  const changes = textChanges(holder, parsed);
+  // the parsed copy is let go at once: it may hold a bar's worth of elements
+  parsed.textContent = "";
+  if (!changes) return false;
+  for (const [node, data] of changes) node.data = data;
+  return true;
+}
+
+/** The texts of `shown` to write so that it reads as `parsed`, which takes the texts shown; undefined when anything else differs. */
+function textChanges(shown: HTMLElement, parsed: HTMLElement): Array<[CharacterData, string]> | undefined {
+  const now = textNodes(shown);
   const next = textNodes(parsed);
-  if (now.length !== next.length || parsed.querySelector(STATEFUL)) return false;
+  if (now.length !== next.length || parsed.querySelector(STATEFUL)) return undefined;
   const changes: Array<[CharacterData, string]> = [];
   for (let i = 0; i < now.length; i++) {
     if (now[i].data === next[i].data) continue;
     changes.push([now[i], next[i].data]);
     next[i].data = now[i].data;
   }
-  const same = parsed.innerHTML === holder.innerHTML;
-  parsed.textContent = "";
-  if (!same) return false;
-  for (const [node, data] of changes) node.data = data;
-  return true;
+  return parsed.innerHTML === shown.innerHTML ? changes : undefined;
 }
 
 const cssTransition = properties.transform.replace("transform", "transition");
