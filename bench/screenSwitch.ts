@@ -8,7 +8,10 @@ import { loadSettings } from "../server/settings.ts";
 import { median } from "./_measure.ts";
 
 const ROWS = 2000;
-const SWITCHES = 20;
+// Rounds of switches, each mode once each way: the hooks' ratio stands far from its line (about 1.5 against
+// 2.5), and 12 rounds (24 switches a mode) read it as 20 rounds do to within 0.2, in 5 s less of the area.
+const ROUNDS = 12;
+const PASSES = 20;
 const WARMUPS = 4;
 const THROTTLE = 4;
 const SLIDE_MS = 60;
@@ -105,7 +108,7 @@ await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 const CARDS = ["PANELCARD_WATER_PROJECTS_MENU", "PANELCARD_WATER_PROJECTS"];
 const hooked: number[] = [];
 const bare: number[] = [];
-for (let i = 0; i < WARMUPS + SWITCHES; i++) {
+for (let i = 0; i < WARMUPS + ROUNDS; i++) {
   // Each mode switches once each way per round, so both directions weigh the same.
   for (const [on, into] of [[true, hooked], [false, bare]] as const) {
     await setHooks(on);
@@ -144,7 +147,7 @@ await page.evaluate(() => {
 });
 const passes: number[] = [];
 const owed: number[] = [];
-for (let i = 0; i < WARMUPS + SWITCHES; i++) {
+for (let i = 0; i < WARMUPS + PASSES; i++) {
   const [ms, before] = (await page.evaluate((n) => {
     const w = window as any;
     w.__passMs = NaN;

@@ -25,6 +25,8 @@ export interface AnimationRecord {
 
 export interface DrawingMembers {
   _anim: AnimationRecord;
+  /** The markup of the content last drawn without animation; undefined after an animated drawing. */
+  _drawn: string | undefined;
   /** Replaces the data with a copy of `data` and redraws; false when `onBeforePopulate` vetoes. */
   populate(data: unknown, animation?: BarAnimation, fireEvents?: boolean, async?: boolean): unknown;
   /** Sets one path (or a list of paths) in the data and redraws. */
@@ -117,13 +119,78 @@ function inertCopy(el: HTMLElement | null): string {
   return copy.innerHTML;
 }
 
+// Elements whose state lives beyond their markup (a typed value, a drawing, a loaded frame or medium): a
+// redraw replaces them, as it always did, rather than leave that state in place.
+const STATEFUL = "input, textarea, select, canvas, iframe, video, audio, object, embed";
+
+let scratch: HTMLElement | undefined;
+const PLAIN = /^[^<>&]*$/;
+
+/**
+ * Whether `next` differs from `drawn` in one stretch of plain text between tags, as a changed title does; a
+ * changed attribute, element or character reference gives false. A quick look only: the texts are written
+ * in place only once the parsed markup confirms it.
+ */
+function textsOnlyDiffer(drawn: string | undefined, next: string): boolean {
+  if (drawn === undefined || drawn === next) return false;
+  const shorter = Math.min(drawn.length, next.length);
+  let start = 0;
+  while (start < shorter && drawn.charCodeAt(start) === next.charCodeAt(start)) start++;
+  let end = 0;
+  while (end < shorter - start && drawn.charCodeAt(drawn.length - 1 - end) === next.charCodeAt(next.length - 1 - end)) end++;
+  if (!PLAIN.test(drawn.slice(start, drawn.length - end)) || !PLAIN.test(next.slice(start, next.length - end))) return false;
+  return next.lastIndexOf(">", start - 1) > next.lastIndexOf("<", start - 1);
+}
+
+/** The text and comment nodes under `root`, in document order. */
+function textNodes(root: Node): CharacterData[] {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_COMMENT);
+  const out: CharacterData[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) out.push(node as CharacterData);
+  return out;
+}
+
+// Replacing a bar's content lays out every element of it again, and the page around it, though a screen
+// change mostly changes one title; written into the text node shown, the new text lays out its own line. The
+// nodes left in place are the ones the replacement would make: the markup parsed apart (in an element outside
+// the page, where the browser parses fastest), given the texts shown, reads back as the content shown; none
+// holds state its markup does not show, and no focus inside is lost.
+/** Gives `holder` the content `markup` draws by writing only the texts that differ; false, changing nothing, when anything else differs. */
+function writeTextsOnly(holder: HTMLElement, markup: string): boolean {
+  if (!holder.firstChild) return false;
+  const focused = document.activeElement;
+  if (focused && focused !== holder && holder.contains(focused)) return false;
+  const parsed = (scratch ??= document.createElement("div"));
+  parsed.innerHTML = markup;
+  const changes = textChanges(holder, parsed);
+  // the parsed copy is let go at once: it may hold a bar's worth of elements
+  parsed.textContent = "";
+  if (!changes) return false;
+  for (const [node, data] of changes) node.data = data;
+  return true;
+}
+
+/** The texts of `shown` to write so that it reads as `parsed`, which takes the texts shown; undefined when anything else differs. */
+function textChanges(shown: HTMLElement, parsed: HTMLElement): Array<[CharacterData, string]> | undefined {
+  const now = textNodes(shown);
+  const next = textNodes(parsed);
+  if (now.length !== next.length || parsed.querySelector(STATEFUL)) return undefined;
+  const changes: Array<[CharacterData, string]> = [];
+  for (let i = 0; i < now.length; i++) {
+    if (now[i].data === next[i].data) continue;
+    changes.push([now[i], next[i].data]);
+    next[i].data = now[i].data;
+  }
+  return parsed.innerHTML === shown.innerHTML ? changes : undefined;
+}
+
 const cssTransition = properties.transform.replace("transform", "transition");
 
 function call(bar: ControlBar, handler: unknown, ...args: unknown[]): unknown {
   return typeof handler === "function" ? handler.apply(bar, args) : undefined;
 }
 
-export const drawingMembers: Omit<DrawingMembers, "_anim"> & ThisType<ControlBar> = {
+export const drawingMembers: Omit<DrawingMembers, "_anim" | "_drawn"> & ThisType<ControlBar> = {
   populate(data, animation = false, fireEvents = true, async = false) {
     if (fireEvents && call(this, this.onBeforePopulate, data) === false) return false;
     this.data = isContainer(data) ? (clone(data) as DynRecord) : {};
@@ -165,7 +232,9 @@ export const drawingMembers: Omit<DrawingMembers, "_anim"> & ThisType<ControlBar
     const chosen = normalise(animation);
     const animated = chosen ? this._animate(holder, expansion, chosen) : false;
     if (!animated) {
-      holder.innerHTML = `<div class="${this._edgeClass(edge)}" id="${this.contId}.CONTENT" style="${vertical ? "height: 100%;" : ""}">${expansion}</div>`;
+      const markup = `<div class="${this._edgeClass(edge)}" id="${this.contId}.CONTENT" style="${vertical ? "height: 100%;" : ""}">${expansion}</div>`;
+      if (!textsOnlyDiffer(this._drawn, markup) || !writeTextsOnly(holder, markup)) holder.innerHTML = markup;
+      this._drawn = markup;
     }
     call(this, this.onDraw, "main", container);
     this._redrawDisclosure();
@@ -183,6 +252,7 @@ export const drawingMembers: Omit<DrawingMembers, "_anim"> & ThisType<ControlBar
     const start = (value: string) => `${property}: ${value};`;
     const transition = (delay: number) => `${cssTransition}: ${property} ${half}ms ${animation.tween} ${delay}ms;`;
     const old = inertCopy(document.getElementById(`${this.contId}.CONTENT`));
+    this._drawn = undefined;
     holder.innerHTML =
       `<div class="${cls}" id="${this.contId}.CONTENTOLD" style="position: absolute; width: 100%;${height}${start(kind.oldFrom)}${transition(0)}">${old}</div>` +
       `<div class="${cls}" id="${this.contId}.CONTENT" style="${height}${start(kind.from)}${transition(kind.swap ? half : 0)}">${markup}</div>`;

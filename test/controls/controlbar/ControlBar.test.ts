@@ -330,6 +330,43 @@ describe("drawing and data", () => {
     expect(onChange.mock.calls[0]).toEqual([["t"], ["loud"]]);
   });
 
+  describe("a redraw whose markup differs from the shown content in texts alone", () => {
+    const settings = (...more: string[]) => ({
+      items: { t: html("{t}"), go: { type: "button", bind: { disabled: "off == true" }, settings: { html: "Go" } }, field: html('<input class="f">') },
+      layout: "main",
+      layouts: middle("go", "t", ...more),
+    });
+    // The content a bar made afresh draws from the same data: what every redraw must leave.
+    const drawnAfresh = (data: Record<string, unknown>, ...more: string[]) => {
+      makeBar(settings(...more), data);
+      return el("C").innerHTML;
+    };
+
+    it("writes the texts into the elements shown, which then read as a fresh drawing", () => {
+      const b = makeBar(settings(), { t: "Projects", off: false });
+      const button = el("C.go");
+      b.update("t", "Sub Projects");
+      expect(el("C.go")).toBe(button);
+      expect(el("C").innerHTML).toBe(drawnAfresh({ t: "Sub Projects", off: false }));
+    });
+
+    it.each([
+      ["an attribute the data changes", [], (b: ControlBar) => b.update("off", true)],
+      ["an element changed since it was drawn", [], (b: ControlBar) => (el("C.go").classList.add("pressed"), b.update("t", "y"))],
+      ["a refresh of the same data after an element changed", [], (b: ControlBar) => (el("C.go").classList.add("pressed"), b.refresh())],
+      ["the focus inside the bar", [], (b: ControlBar) => (el("C.go").focus(), b.update("t", "y"))],
+      ["an input, whose typed value its markup does not hold", ["field"], (b: ControlBar) => (((document.querySelector(".f") as HTMLInputElement).value = "typed"), b.update("t", "y"))],
+    ])("replaces the content as before on %s", (_case, more: string[], change) => {
+      const b = makeBar(settings(...more), { t: "x", off: false });
+      const [button, field] = [el("C.go"), document.querySelector(".f") as HTMLInputElement | null];
+      change(b);
+      expect(button.isConnected).toBe(false);
+      expect((document.querySelector(".f") as HTMLInputElement | null)?.value ?? "").toBe("");
+      expect(field?.isConnected ?? false).toBe(false);
+      expect(el("C").innerHTML).toBe(drawnAfresh({ ...b.data }, ...more));
+    });
+  });
+
   it("reads the layout from a function and keeps an edit in progress through a redraw", () => {
     const b = bar({ layout: function (this: { data: { t: string } }) { return this.data.t === "x" ? "main" : "other"; }, layouts: { ...middle("t"), other: { lines: [] } } });
     const input = el("C.EDIT");
