@@ -100,13 +100,18 @@ const show = (side: "GRID" | "PLAIN") =>
     document.getElementById("PLAINBOX")!.style.contentVisibility = side === "PLAIN" ? "" : "hidden";
     document.body.getBoundingClientRect();
   }, side);
-/** Waits for the next frame and for the browser's look at new fields to have passed. */
-const quiet = () => page.evaluate((ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(resolve), ms))), QUIET_MS);
+/**
+ * Waits for the next frame and an idle moment, and `ms` between them: QUIET_MS after a draw, for the browser's look
+ * at new fields to have passed; none where no field came (a scroll, a keystroke, a side shown again), as the
+ * browser then looks at nothing.
+ */
+const quiet = (ms = QUIET_MS) => page.evaluate((ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(resolve), ms))), ms);
 /**
  * Runs `measure` at a phone's speed, then goes back to full speed (a draw asks for it itself when its figure is
- * taken) and lets the browser's look at new fields pass there, outside every figure.
+ * taken) and lets the browser's look at new fields pass there, outside every figure; `settle` is the wait after a
+ * figure that drew no field.
  */
-const atPhoneSpeed = async <T>(measure: () => Promise<T>): Promise<T> => {
+const atPhoneSpeed = async <T>(measure: () => Promise<T>, settle = QUIET_MS): Promise<T> => {
   await page.evaluate(() => void ((window as any).__timing = true));
   await throttle(4);
   fullSpeed = undefined;
@@ -118,7 +123,7 @@ const atPhoneSpeed = async <T>(measure: () => Promise<T>): Promise<T> => {
     for (const id of ["GRIDDIV", "PLAIN"]) document.getElementById(id)!.style.contentVisibility = "";
   });
   phase("  back at full speed");
-  await quiet();
+  await quiet(settle);
   phase("  quiet");
   return result;
 };
@@ -223,7 +228,7 @@ const scrollThrough = (id: string) =>
     { id, steps: SCROLL_STEPS },
   );
 
-const scrolled = (id: string) => atPhoneSpeed(async () => mainThreadMs(await traced(cdp, () => scrollThrough(id))));
+const scrolled = (id: string) => atPhoneSpeed(async () => mainThreadMs(await traced(cdp, () => scrollThrough(id))), 0);
 
 // One round: each figure is a whole draw of 1,000 rows, some 4 s at this speed, and the grid's open and sort read
 // about 1.1 and 1.2 of the baseline against a line of 2, so more rounds would only repeat the same answer. The
@@ -237,7 +242,7 @@ phase("show");
 const plainMs = await atPhoneSpeed(plain);
 const plainScroll = [await scrolled("PLAIN.GRIDSCROLLDIV"), await scrolled("PLAIN.GRIDSCROLLDIV")];
 await show("GRID");
-await quiet();
+await quiet(0);
 phase("show and quiet");
 ourScroll.push(await scrolled("OUTLET_READINGS.GRIDSCROLLDIV"));
 
@@ -266,6 +271,7 @@ const keystrokes = await atPhoneSpeed(() =>
     }
     return samples;
   }, KEYSTROKES),
+  0,
 );
 
 // the listeners held do not depend on the CPU's speed: the 20 sorts run at full speed. The baseline's table is
