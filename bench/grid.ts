@@ -109,9 +109,9 @@ const quiet = (ms = QUIET_MS) => page.evaluate((ms) => new Promise((resolve) => 
 /**
  * Runs `measure` at a phone's speed, then goes back to full speed (a draw asks for it itself when its figure is
  * taken) and lets the browser's look at new fields pass there, outside every figure; `settle` is the wait after a
- * figure that drew no field.
+ * figure that drew no field, and `meanwhile` untimed work that runs in that wait.
  */
-const atPhoneSpeed = async <T>(measure: () => Promise<T>, settle = QUIET_MS): Promise<T> => {
+const atPhoneSpeed = async <T>(measure: () => Promise<T>, settle = QUIET_MS, meanwhile?: () => Promise<void>): Promise<T> => {
   await page.evaluate(() => void ((window as any).__timing = true));
   await throttle(4);
   fullSpeed = undefined;
@@ -123,7 +123,7 @@ const atPhoneSpeed = async <T>(measure: () => Promise<T>, settle = QUIET_MS): Pr
     for (const id of ["GRIDDIV", "PLAIN"]) document.getElementById(id)!.style.contentVisibility = "";
   });
   phase("  back at full speed");
-  await quiet(settle);
+  await Promise.all([quiet(settle), meanwhile?.()]);
   phase("  quiet");
   return result;
 };
@@ -177,11 +177,20 @@ const sort = (direction: string) =>
 phase("page set-up");
 await open(LISTENER_ROWS);
 phase("first open");
-const openMs = await atPhoneSpeed(open);
-// the baseline's rows and markup: what the grid's open shows, as one JSON body
-body = await page.evaluate(() => {
-  const g = (window as any).OUTLET_READINGS_GridObj;
-  return JSON.stringify({ rows: g._originalValues, keys: g._keys, html: document.getElementById("OUTLET_READINGS.GRID_PART.FORM_CONTAINER_DIV")!.innerHTML });
+// the baseline's rows and markup: what the grid's open shows, as one JSON body, read once the frame after the
+// open has begun the wait for the browser's look at its fields, in that wait
+const openMs = await atPhoneSpeed(open, QUIET_MS, async () => {
+  body = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const g = (window as any).OUTLET_READINGS_GridObj;
+            resolve(JSON.stringify({ rows: g._originalValues, keys: g._keys, html: document.getElementById("OUTLET_READINGS.GRID_PART.FORM_CONTAINER_DIV")!.innerHTML }));
+          }),
+        ),
+      ),
+  );
 });
 phase("baseline body");
 const sortMs = await atPhoneSpeed(() => sort("d"));
