@@ -17,6 +17,15 @@ import { loadSettings } from "../server/settings.ts";
 import { median } from "./_measure.ts";
 import { traced, type TraceEvent } from "./_trace.ts";
 
+// BENCH_PHASES=1 prints each phase's wall time to stderr, to see where an area's time goes; no figure reads it
+const phases = process.env.BENCH_PHASES ? { last: 0 } : undefined;
+const phase = (name: string) => {
+  if (!phases) return;
+  const now = performance.now();
+  process.stderr.write(`# phase ${name}: ${((now - phases.last) / 1000).toFixed(2)} s\n`);
+  phases.last = now;
+};
+
 const ROWS = 1000;
 // far larger steps than a finger's: each frame paints rows it has not shown, and 15 frames a run, two runs a
 // side, keep the figure steady
@@ -34,14 +43,17 @@ const SORTS = 20;
 
 // Answers the baseline's rows and markup as one JSON body, made once from the measured open before it is timed.
 let body = "";
+phase("imports");
 const rowsBody = defineFunction({ name: "bench:gridRows", run: () => body });
 const env = await startBrowserEnv({ users: [...loadSettings({}).demoUsers, manyReadingsUser], keepAlive: true, functions: [rowsBody] });
+phase("server and browser start");
 await env.signIn(manyReadingsUser.username);
 const page = await env.context.newPage();
 await page.setViewportSize({ width: 400, height: 700 });
 const cdp: CDPSession = await env.context.newCDPSession(page);
 await page.goto(env.server.url + "blank.html", { waitUntil: "load" });
 // tsx names the functions it compiles through a helper the page does not have.
+phase("page load");
 await page.evaluate("globalThis.__name = (f) => f");
 await page.evaluate(({ ajaxURL, landing }) => {
   const w = window as any;
@@ -88,23 +100,31 @@ const show = (side: "GRID" | "PLAIN") =>
     document.getElementById("PLAINBOX")!.style.contentVisibility = side === "PLAIN" ? "" : "hidden";
     document.body.getBoundingClientRect();
   }, side);
-/** Waits for the next frame and for the browser's look at new fields to have passed. */
-const quiet = () => page.evaluate((ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(resolve), ms))), QUIET_MS);
+/**
+ * Waits for the next frame and an idle moment, and `ms` between them: QUIET_MS after a draw, for the browser's look
+ * at new fields to have passed; none where no field came (a scroll, a keystroke, a side shown again), as the
+ * browser then looks at nothing.
+ */
+const quiet = (ms = QUIET_MS) => page.evaluate((ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(resolve), ms))), ms);
 /**
  * Runs `measure` at a phone's speed, then goes back to full speed (a draw asks for it itself when its figure is
- * taken) and lets the browser's look at new fields pass there, outside every figure.
+ * taken) and lets the browser's look at new fields pass there, outside every figure; `settle` is the wait after a
+ * figure that drew no field, and `meanwhile` untimed work that runs in that wait.
  */
-const atPhoneSpeed = async <T>(measure: () => Promise<T>): Promise<T> => {
+const atPhoneSpeed = async <T>(measure: () => Promise<T>, settle = QUIET_MS, meanwhile?: () => Promise<void>): Promise<T> => {
   await page.evaluate(() => void ((window as any).__timing = true));
   await throttle(4);
   fullSpeed = undefined;
   const result = await measure();
+  phase("  timed");
   await (fullSpeed ?? throttle(1));
   await page.evaluate(() => {
     (window as any).__timing = false;
     for (const id of ["GRIDDIV", "PLAIN"]) document.getElementById(id)!.style.contentVisibility = "";
   });
-  await quiet();
+  phase("  back at full speed");
+  await Promise.all([quiet(settle), meanwhile?.()]);
+  phase("  quiet");
   return result;
 };
 
@@ -154,13 +174,25 @@ const sort = (direction: string) =>
 
 // The first open, at full speed and unmeasured, brings the later script and the grid's class; a small page is
 // enough for that.
+phase("page set-up");
 await open(LISTENER_ROWS);
-const openMs = await atPhoneSpeed(open);
-// the baseline's rows and markup: what the grid's open shows, as one JSON body
-body = await page.evaluate(() => {
-  const g = (window as any).OUTLET_READINGS_GridObj;
-  return JSON.stringify({ rows: g._originalValues, keys: g._keys, html: document.getElementById("OUTLET_READINGS.GRID_PART.FORM_CONTAINER_DIV")!.innerHTML });
+phase("first open");
+// the baseline's rows and markup: what the grid's open shows, as one JSON body, read once the frame after the
+// open has begun the wait for the browser's look at its fields, in that wait
+const openMs = await atPhoneSpeed(open, QUIET_MS, async () => {
+  body = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const g = (window as any).OUTLET_READINGS_GridObj;
+            resolve(JSON.stringify({ rows: g._originalValues, keys: g._keys, html: document.getElementById("OUTLET_READINGS.GRID_PART.FORM_CONTAINER_DIV")!.innerHTML }));
+          }),
+        ),
+      ),
+  );
 });
+phase("baseline body");
 const sortMs = await atPhoneSpeed(() => sort("d"));
 
 const plain = () =>
@@ -205,7 +237,7 @@ const scrollThrough = (id: string) =>
     { id, steps: SCROLL_STEPS },
   );
 
-const scrolled = (id: string) => atPhoneSpeed(async () => mainThreadMs(await traced(cdp, () => scrollThrough(id))));
+const scrolled = (id: string) => atPhoneSpeed(async () => mainThreadMs(await traced(cdp, () => scrollThrough(id))), 0);
 
 // One round: each figure is a whole draw of 1,000 rows, some 4 s at this speed, and the grid's open and sort read
 // about 1.1 and 1.2 of the baseline against a line of 2, so more rounds would only repeat the same answer. The
@@ -215,10 +247,12 @@ const ourScroll = [await scrolled("OUTLET_READINGS.GRIDSCROLLDIV")];
 // drawn where the grid is, shown as the grid is; the grid is put out of view before the figure, as the grid's
 // own open starts from an emptied target
 await show("PLAIN");
+phase("show");
 const plainMs = await atPhoneSpeed(plain);
 const plainScroll = [await scrolled("PLAIN.GRIDSCROLLDIV"), await scrolled("PLAIN.GRIDSCROLLDIV")];
 await show("GRID");
-await quiet();
+await quiet(0);
+phase("show and quiet");
 ourScroll.push(await scrolled("OUTLET_READINGS.GRIDSCROLLDIV"));
 
 // One keystroke in a clean row's text box: its dirty mark, the row and grid state, and the row's watches.
@@ -231,6 +265,7 @@ await page.evaluate(() => {
   g._gridWatches = { SAVEABLE: { watch: [g.gridId + ".STATEINFO"], onChange: () => void fired++ } };
   g.prepareGrid();
 });
+phase("watches");
 const keystrokes = await atPhoneSpeed(() =>
   page.evaluate((count) => {
     const g = (window as any).OUTLET_READINGS_GridObj;
@@ -245,6 +280,7 @@ const keystrokes = await atPhoneSpeed(() =>
     }
     return samples;
   }, KEYSTROKES),
+  0,
 );
 
 // the listeners held do not depend on the CPU's speed: the 20 sorts run at full speed. The baseline's table is
@@ -255,6 +291,7 @@ await page.evaluate(() => {
   document.getElementById("PLAIN")!.replaceChildren();
   document.getElementById("PLAINBOX")!.style.contentVisibility = "";
 });
+phase("baseline emptied");
 const listeners = async () => {
   await cdp.send("HeapProfiler.collectGarbage");
   return ((await cdp.send("Memory.getDOMCounters")) as { jsEventListeners: number }).jsEventListeners;
@@ -269,13 +306,18 @@ await page.evaluate(
     }),
   LISTENER_ROWS,
 );
+phase("small page");
 await sort("d");
 const afterFirst = await listeners();
+phase("first sort and count");
 for (let i = 1; i < SORTS; i++) await sort(i % 2 ? "a" : "d");
+phase("sorts");
 const afterAll = await listeners();
+phase("count");
 
 await page.close();
 await env.close();
+phase("close");
 const key = median(keystrokes);
 console.log(`open of ${ROWS} of 10,000 readings: ${openMs.toFixed(0)} ms; sort: ${sortMs.toFixed(0)} ms; the baseline's fetch and draw: ${plainMs.toFixed(0)} ms (one round, 4x CPU)`);
 console.log(`scroll top to bottom in ${SCROLL_STEPS} steps: ${median(ourScroll).toFixed(2)} ms of main thread a frame; the baseline's table: ${median(plainScroll).toFixed(2)} ms (medians of 2)`);

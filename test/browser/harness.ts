@@ -45,9 +45,9 @@ export interface BrowserEnv {
 export async function startBrowserEnv(options: ServerOptions = {}): Promise<BrowserEnv> {
   // The framework's tests run on the bundle alone and the demo tree; the app's own pass "index.html" and get the app's tree.
   const appPage = options.componentPage === "index.html";
-  const server = await startServer({ componentPage: "blank.html", tree: appPage ? "app" : "demo", ...options });
   const profile = mkdtempSync(join(tmpdir(), "y4-chromium-"));
-  const context = await chromium.launchPersistentContext(profile, {
+  // the browser starts while the server seeds its store; whichever fails, the other is closed
+  const launching = chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -60,6 +60,15 @@ export async function startBrowserEnv(options: ServerOptions = {}): Promise<Brow
       "--disable-quic",
     ],
   });
+  const starting = startServer({ componentPage: "blank.html", tree: appPage ? "app" : "demo", ...options });
+  const [launched, started] = await Promise.allSettled([launching, starting]);
+  if (launched.status === "rejected" || started.status === "rejected") {
+    if (launched.status === "fulfilled") await launched.value.close();
+    if (started.status === "fulfilled") await started.value.close();
+    rmSync(profile, { recursive: true, force: true });
+    throw launched.status === "rejected" ? launched.reason : (started as PromiseRejectedResult).reason;
+  }
+  const [context, server] = [launched.value, started.value];
   const browser = context.browser() as Browser;
   return {
     server,
