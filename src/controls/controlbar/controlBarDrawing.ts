@@ -233,7 +233,9 @@ export const drawingMembers: Omit<DrawingMembers, "_anim" | "_drawn"> & ThisType
     const animated = chosen ? this._animate(holder, expansion, chosen) : false;
     if (!animated) {
       const markup = `<div class="${this._edgeClass(edge)}" id="${this.contId}.CONTENT" style="${vertical ? "height: 100%;" : ""}">${expansion}</div>`;
-      if (!textsOnlyDiffer(this._drawn, markup) || !writeTextsOnly(holder, markup)) holder.innerHTML = markup;
+      // a draw handler may have wired the elements it was given: it gets fresh ones every drawing
+      const keep = typeof this.onDraw !== "function" && textsOnlyDiffer(this._drawn, markup);
+      if (!keep || !writeTextsOnly(holder, markup)) holder.innerHTML = markup;
       this._drawn = markup;
     }
     call(this, this.onDraw, "main", container);

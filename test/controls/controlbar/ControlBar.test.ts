@@ -365,6 +365,16 @@ describe("drawing and data", () => {
       expect(field?.isConnected ?? false).toBe(false);
       expect(el("C").innerHTML).toBe(drawnAfresh({ ...b.data }, ...more));
     });
+
+    it("gives a bar with a draw handler fresh elements at every drawing, as the handler may have wired the last ones", () => {
+      const clicks = vi.fn();
+      const b = makeBar({ ...settings(), onDraw: () => el("C.go").addEventListener("click", clicks) }, { t: "Projects", off: false });
+      b.update("t", "Sub Projects");
+      b.update("t", "Sites");
+      el("C.go").click();
+      expect(clicks).toHaveBeenCalledTimes(1);
+      expect(el("C").innerHTML).toBe(drawnAfresh({ t: "Sites", off: false }));
+    });
   });
 
   it("reads the layout from a function and keeps an edit in progress through a redraw", () => {
