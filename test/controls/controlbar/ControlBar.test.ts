@@ -368,7 +368,7 @@ describe("drawing and data", () => {
 
     it("gives a bar with a draw handler fresh elements at every drawing, as the handler may have wired the last ones", () => {
       const clicks = vi.fn();
-      const b = makeBar({ ...settings(), onDraw: () => el("C.go").addEventListener("click", clicks) }, { t: "Projects", off: false });
+      const b = makeBar({ ...settings(), onDraw: () => el("C.go").addEventListener("click", () => clicks()) }, { t: "Projects", off: false });
       b.update("t", "Sub Projects");
       b.update("t", "Sites");
       el("C.go").click();
