@@ -232,7 +232,10 @@ export const drawingMembers: Omit<DrawingMembers, "_anim" | "_drawn"> & ThisType
     const chosen = normalise(animation);
     const animated = chosen ? this._animate(holder, expansion, chosen) : false;
     if (!animated) {
-      const markup = `<div class="${this._edgeClass(edge)}" id="${this.contId}.CONTENT" style="${vertical ? "height: 100%;" : ""}">${expansion}</div>`;
+      let markup = `<div class="${this._edgeClass(edge)}" id="${this.contId}.CONTENT" style="${vertical ? "height: 100%;" : ""}">${expansion}</div>`;
+      // the same markup is written as the string drawn last, which the browser holds in its own form already; an
+      // equal new string it would convert again
+      if (markup === this._drawn) markup = this._drawn;
       if (!textsOnlyDiffer(this._drawn, markup) || !writeTextsOnly(holder, markup)) holder.innerHTML = markup;
       this._drawn = markup;
     }
