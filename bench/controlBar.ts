@@ -6,7 +6,11 @@
 import { openBenchPage } from "./_chromium.ts";
 
 const REPEATS = 31;
-const WARMUPS = 5;
+/**
+ * Untimed samples first: the page's code runs interpreted for its first few hundred calls and is compiled as it
+ * goes, so five samples left the median reading the compiler's progress rather than the calls.
+ */
+const WARMUPS = 30;
 const THROTTLE = 4;
 /** Calls per timed sample: one call is near the timer's resolution. */
 const BATCH = 20;

@@ -232,7 +232,10 @@ export const drawingMembers: Omit<DrawingMembers, "_anim" | "_drawn"> & ThisType
     const chosen = normalise(animation);
     const animated = chosen ? this._animate(holder, expansion, chosen) : false;
     if (!animated) {
-      const markup = `<div class="${this._edgeClass(edge)}" id="${this.contId}.CONTENT" style="${vertical ? "height: 100%;" : ""}">${expansion}</div>`;
+      let markup = `<div class="${this._edgeClass(edge)}" id="${this.contId}.CONTENT" style="${vertical ? "height: 100%;" : ""}">${expansion}</div>`;
+      // the same markup is written as the string drawn last, which the browser holds in its own form already; an
+      // equal new string it would convert again
+      if (markup === this._drawn) markup = this._drawn;
       // a draw handler may have wired the elements it was given: it gets fresh ones every drawing
       const keep = typeof this.onDraw !== "function" && textsOnlyDiffer(this._drawn, markup);
       if (!keep || !writeTextsOnly(holder, markup)) holder.innerHTML = markup;

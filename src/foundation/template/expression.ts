@@ -538,8 +538,11 @@ function compileNode(node: Node): CompiledExpression {
       const values = node.values.map(compileNode);
       return (env) => {
         const out: Record<string, unknown> = {};
+        // a plain write makes the members of a fresh record fastest; only "__proto__" would set the prototype
         for (let i = 0; i < keys.length; i++) {
-          Object.defineProperty(out, keys[i], { value: values[i](env), enumerable: true, writable: true, configurable: true });
+          const key = keys[i];
+          if (key === "__proto__") Object.defineProperty(out, key, { value: values[i](env), enumerable: true, writable: true, configurable: true });
+          else out[key] = values[i](env);
         }
         return out;
       };
