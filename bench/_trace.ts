@@ -12,7 +12,7 @@ export interface TraceEvent {
 }
 
 /** The timeline's categories, with the detailed ones (compositor commits, counters after every script call). */
-export const TIMELINE = "devtools.timeline,disabled-by-default-devtools.timeline,toplevel";
+const TIMELINE = "devtools.timeline,disabled-by-default-devtools.timeline,toplevel";
 
 /** The timeline events of everything the browser did while `run` ran, of the given trace categories. */
 export async function traced(cdp: CDPSession, run: () => Promise<void>, categories = TIMELINE): Promise<TraceEvent[]> {

@@ -23,7 +23,7 @@ import { busiestMainThread, isTouchMove, touchedMainThread, traced, type TraceEv
 
 /** The thread's tasks alone, for the main-thread figure; the timeline's script, style, layout and paint besides (above). */
 const TASKS_ONLY = "toplevel";
-const TIMELINE = "devtools.timeline,toplevel";
+const PLAIN_TIMELINE = "devtools.timeline,toplevel";
 
 const ROWS = 1000;
 const MOVES = 20;
@@ -154,7 +154,7 @@ async function main(): Promise<void> {
     for (let r = 0; r < REPEATS; r++) {
       for (const kind of turned(r)) mains[kind].push(busyPerMove(busiestMainThread(await traceFlick(kind, TASKS_ONLY))));
     }
-    for (let r = 0; r < DETAILED; r++) for (const kind of turned(r)) details[kind].push(cost(await traceFlick(kind, TIMELINE)));
+    for (let r = 0; r < DETAILED; r++) for (const kind of turned(r)) details[kind].push(cost(await traceFlick(kind, PLAIN_TIMELINE)));
     const pick = (kind: Kind, k: keyof FlickCost) => median(details[kind].map((c) => c[k]));
     const f = (n: number) => n.toFixed(3);
     const line = (kind: Kind) =>

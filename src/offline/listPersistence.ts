@@ -147,12 +147,15 @@ function unsentRows(list: ListBox): unknown[] {
   return list.harvestList(false, { flagSumbmitAllChildRecords: true, flagInPersistListToStorage: true, flagCaptureImages: true }) as unknown[];
 }
 
+/** Members the stored lists' short keys leave out: empty texts, and members cleared to undefined. */
+const storedMember = (_key: string, value: unknown): boolean => value !== "" && value !== undefined;
+
 function listRecord(c: DialogComponentHelper, list: ListBox, edits: boolean, userData: unknown): Rec {
   const rows = edits ? unsentRows(list) : Array.isArray(list._data) ? list._data : [];
   const record: Rec = { data: rows, minified: false };
   if (storageSettings(c).minify === true) {
     const map: Rec = {};
-    record.data = compress(rows, map, (_key: string, value: unknown) => value !== "" && value !== undefined);
+    record.data = compress(rows, map, storedMember);
     record.minified = true;
     record.map = map;
   }
@@ -167,7 +170,7 @@ function listRecordText(c: DialogComponentHelper, list: ListBox, edits: boolean,
   if (storageSettings(c).minify !== true) return JSON.stringify(listRecord(c, list, edits, userData));
   const rows = edits ? unsentRows(list) : Array.isArray(list._data) ? list._data : [];
   const map: Record<string, string> = {};
-  const data = compressedText(rows, map, (_key: string, value: unknown) => value !== "" && value !== undefined);
+  const data = compressedText(rows, map, storedMember);
   const rest: Rec = { minified: true, map, state: listState(list), userData };
   if (list.__version !== undefined) rest.version = list.__version;
   return '{"data":' + data + "," + JSON.stringify(rest).slice(1);

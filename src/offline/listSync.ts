@@ -333,7 +333,7 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
   if (!list) return false;
   // The list's hook clears every mark of its tree (nothing below sets one before the harvest).
   const cleared = o.resetMediaFileUploadErrors !== false && isFunction(list._resetMediaFileUploadErrorsFlag);
-  if (o.resetMediaFileUploadErrors !== false) list._resetMediaFileUploadErrorsFlag?.(list._data);
+  if (cleared) list._resetMediaFileUploadErrorsFlag?.(list._data);
   const cb = callbackOptions(o, locate);
   if (checkForMedia && c._cordovaReady === true && isFunction(list._harvestMediaFields)) {
     const stopped = mediaStep(c, list, o, cb, run, handOff);

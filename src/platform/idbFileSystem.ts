@@ -347,7 +347,7 @@ export class IdbFileSystem implements FileSystemPlugin {
     else if (!file && !parent) error = notFound("Directory");
     else if (!file) {
       content = newContentKey();
-      entries.put({ path: target, parent: parentOf(target), name: nameOf(target), isFile: true, modified: Date.now(), content });
+      entries.put(fileRecord(target, content, Date.now()));
       tx.objectStore(CONTENTS).put("", content);
     }
     await done;
@@ -420,7 +420,7 @@ export class IdbFileSystem implements FileSystemPlugin {
   async writeText(file: FileEntry, text: string, append: boolean): Promise<void> {
     this.check("writeText");
     const f = stored(file);
-    if (!append && f.content !== undefined && (await this.overwrite(f, text, f.content))) return;
+    if (!append && (await this.overwrite(f, text))) return;
     const db = await this.db();
     const tx = db.transaction([ENTRIES, CONTENTS], "readwrite");
     const done = committed(tx);
@@ -442,9 +442,11 @@ export class IdbFileSystem implements FileSystemPlugin {
    * Writes the whole text under the content key the entry was made with, and the entry's new time, without
    * waiting on a read first: the entry is read in the same transaction, ahead of the writes, and when it is no
    * longer the file as it was (removed, moved away, or a new file at its path) the transaction is undone and
-   * false given, nothing written.
+   * false given, nothing written (false too for an entry made without its key).
    */
-  async overwrite(f: StoredEntry, text: string, key: string): Promise<boolean> {
+  private async overwrite(f: StoredEntry, text: string): Promise<boolean> {
+    const key = f.content;
+    if (key === undefined) return false;
     const db = await this.db();
     const tx = db.transaction([ENTRIES, CONTENTS], "readwrite");
     const done = committed(tx);
@@ -485,7 +487,7 @@ export class IdbFileSystem implements FileSystemPlugin {
       entries.put({ path: dir, parent: parentOf(dir), name: nameOf(dir), isFile: false, modified: now });
     }
     const content = existing?.isFile ? contentKey(existing) : newContentKey();
-    entries.put({ path, parent: parentOf(path), name: nameOf(path), isFile: true, modified: now, content });
+    entries.put(fileRecord(path, content, now));
     tx.objectStore(CONTENTS).put(bytes, content);
     await done;
     return new StoredEntry(path, true, "/", content);
@@ -574,7 +576,7 @@ export class IdbFileSystem implements FileSystemPlugin {
         content = replaced?.isFile ? contentKey(replaced) : newContentKey();
         contents.put(copied ?? "", content);
       } else if (replaced?.isFile) contents.delete(contentKey(replaced));
-      entries.put({ path: to, parent: parentOf(to), name: nameOf(to), isFile: true, modified: move ? rec.modified : Date.now(), content });
+      entries.put(fileRecord(to, content, move ? rec.modified : Date.now()));
       if (move) entries.delete(from.path);
     }
     if (error) tx.abort();
