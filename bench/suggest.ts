@@ -1,7 +1,8 @@
 // The suggest edit in chromium (CPU throttled 4x, a phone's pace) over 5,000 site names given as static
 // rows with no typing delay: the key up of a second letter timed to the drawn pop-up list, beside a plain
 // handler filtering the same names by prefix into one `innerHTML`. Each timing ends after a forced layout,
-// so the drawing is in it; medians of repeated runs, the two cases alternating in one run.
+// so the drawing is in it; both first letters' drawings are laid out before either side is timed; medians of
+// repeated runs, the two cases alternating in one run, in an order that puts neither first more often.
 import { openBenchPage } from "./_chromium.ts";
 
 const REPEATS = 11;
@@ -63,8 +64,17 @@ const r = (await page.evaluate(
     for (let i = 0; i < warmups + repeats; i++) {
       keyUp("r");
       plainFilter("r");
+      // Both first letters' drawings are laid out before either side is timed: a side's timing ends in a
+      // forced layout of the whole page, which would otherwise take in the other side's untimed drawing.
+      void plain.offsetHeight;
+      void body.offsetHeight;
+      // The side timed first after the setup is slowed in every other round (a trace shows its style, parse and
+      // layout all slower alike, not more of them), so the order goes ours first, the plain first, the plain
+      // first, ours first: a swap each round would put every slowed round on the same side.
+      const oursFirst = i % 4 === 0 || i % 4 === 3;
+      const p0 = oursFirst ? 0 : timed(() => plainFilter("ri"), plain);
       const o = timed(() => keyUp("ri"), body);
-      const p = timed(() => plainFilter("ri"), plain);
+      const p = oursFirst ? timed(() => plainFilter("ri"), plain) : p0;
       rows = suggest._listbox._values.length;
       if (i >= warmups) {
         ours.push(o);
