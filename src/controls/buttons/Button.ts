@@ -141,11 +141,7 @@ export class Button {
 
   /** Binds each element given by id (else by name), by reference, or in a list. */
   bind(which: unknown): void {
-    if (isElementList(which)) {
-      for (const entry of Array.from(which)) this._bind(typeof entry === "string" ? $(entry) : entry);
-      return;
-    }
-    this._bind(typeof which === "string" ? $(which) : which);
+    for (const entry of isElementList(which) ? Array.from(which) : [which]) this._bind(typeof entry === "string" ? $(entry) : entry);
   }
 
   /** Binds one element, or each element of a list found by name; false for nothing, true when already bound. */
@@ -274,10 +270,8 @@ export class Button {
 
   /** The bound elements that exist among `which` (every bound one when absent); false when there are none. */
   _getButtons(which?: ButtonWhich): HTMLElement[] | false {
-    let found: HTMLElement[];
-    if (which === undefined || which === null) found = this._buttonIds.map((id) => document.getElementById(id)).filter((el): el is HTMLElement => !!el);
-    else if (isElementList(which)) found = Array.from(which).map(resolveOne).filter((el): el is HTMLElement => !!el);
-    else found = [resolveOne(which)].filter((el): el is HTMLElement => !!el);
+    const listed = which === undefined || which === null ? this._buttonIds : isElementList(which) ? Array.from(which) : [which];
+    const found = listed.map(resolveOne).filter((el): el is HTMLElement => !!el);
     return found.length ? found : false;
   }
 
