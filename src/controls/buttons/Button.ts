@@ -1,6 +1,6 @@
 // `Button`: gives existing page elements (or ones it creates) a button's behaviour: state classes and
 // icons, a badge, a click handler, enable and disable, show and hide, and client watches per element.
-import { buttons, iconElement, showIcon, takeHover, type ButtonSettings, type ButtonState, type CompletedButtonSettings } from "./buttonRenderer.ts";
+import { boundButtons, buttons, iconElement, showIcon, type ButtonPointerHandler, type ButtonSettings, type ButtonState, type CompletedButtonSettings } from "./buttonRenderer.ts";
 import { assign, clone } from "../../foundation/core/objectPaths.ts";
 import { overrides, themes } from "../../foundation/core/themes.ts";
 import { flags } from "../../foundation/core/flags.ts";
@@ -36,28 +36,23 @@ export interface ButtonObjectSettings extends ButtonSettings {
   disabled?: boolean;
 }
 
-/** A pointer handler of a button class: the element as context, the event and the button object as arguments. */
-export type ButtonPointerHandler = (this: HTMLElement, event: any, button: any) => unknown;
+export type { ButtonPointerHandler };
 
 /** The event group of the gesture listeners a button puts on the element of that id (touch devices). */
 export const buttonGroup = (id: string): string => `BUTTON.${id}`;
 
-/** What this module put on an element: the button object whose listener it carries, by event type. */
-const attached = new WeakMap<Element, { listener: EventListener; pairs: Array<[string, ButtonPointerHandler]> }>();
-
 function detachAll(el: HTMLElement): void {
-  const previous = attached.get(el);
+  const previous = boundButtons.get(el);
   if (!previous) return;
   for (const [type, handler] of previous.pairs) {
     if (type.startsWith("abstract")) $e.remove(el, type, handler);
     else el.removeEventListener(type, previous.listener);
   }
-  attached.delete(el);
 }
 
 // Plain events go straight onto the element, through one listener object per button object: the element
 // then holds its listeners, and nothing outside it holds the element, so removing it ends its use.
-// Gestures need the event manager.
+// Gestures need the event manager. One record per element serves the hover and the next binding's removal.
 function listen(el: HTMLElement, button: Button, pairs: Array<[string, ButtonPointerHandler]>): void {
   detachAll(el);
   const listener = button._listener();
@@ -65,7 +60,7 @@ function listen(el: HTMLElement, button: Button, pairs: Array<[string, ButtonPoi
     if (type.startsWith("abstract")) $e.add(el, type, handler, button, false, buttonGroup(el.id));
     else el.addEventListener(type, listener);
   }
-  attached.set(el, { listener, pairs });
+  boundButtons.set(el, { owner: flags.supportsMouse ? button : undefined, listener, pairs });
 }
 
 const isDisabled = (el: Element): boolean => (el as HTMLButtonElement).disabled === true;
@@ -141,11 +136,7 @@ export class Button {
 
   /** Binds each element given by id (else by name), by reference, or in a list. */
   bind(which: unknown): void {
-    if (isElementList(which)) {
-      for (const entry of Array.from(which)) this._bind(typeof entry === "string" ? $(entry) : entry);
-      return;
-    }
-    this._bind(typeof which === "string" ? $(which) : which);
+    for (const entry of isElementList(which) ? Array.from(which) : [which]) this._bind(typeof entry === "string" ? $(entry) : entry);
   }
 
   /** Binds one element, or each element of a list found by name; false for nothing, true when already bound. */
@@ -203,7 +194,6 @@ export class Button {
   }
 
   _listen(el: HTMLElement): void {
-    if (flags.supportsMouse) takeHover(el, this);
     listen(el, this, this._pointerHandlers());
   }
 
@@ -274,10 +264,8 @@ export class Button {
 
   /** The bound elements that exist among `which` (every bound one when absent); false when there are none. */
   _getButtons(which?: ButtonWhich): HTMLElement[] | false {
-    let found: HTMLElement[];
-    if (which === undefined || which === null) found = this._buttonIds.map((id) => document.getElementById(id)).filter((el): el is HTMLElement => !!el);
-    else if (isElementList(which)) found = Array.from(which).map(resolveOne).filter((el): el is HTMLElement => !!el);
-    else found = [resolveOne(which)].filter((el): el is HTMLElement => !!el);
+    const listed = which === undefined || which === null ? this._buttonIds : isElementList(which) ? Array.from(which) : [which];
+    const found = listed.map(resolveOne).filter((el): el is HTMLElement => !!el);
     return found.length ? found : false;
   }
 

@@ -282,13 +282,18 @@ export interface HoverOwner {
   _mOut(this: HTMLElement, event: MouseEvent, owner: any): unknown;
 }
 
-// Held weakly: a removed element takes its entry with it.
-const hoverOwners = new WeakMap<Element, HoverOwner>();
+/** A pointer handler of a button class: the element as context, the event and the button object as arguments. */
+export type ButtonPointerHandler = (this: HTMLElement, event: any, button: any) => unknown;
 
-/** Hands the hover of a bound element to its button object (devices with a mouse only). */
-export function takeHover(el: Element, owner: HoverOwner): void {
-  hoverOwners.set(el, owner);
+/** What a button object put on an element it bound: the taker of its hover (devices with a mouse), its plain listener and the handlers by event type. */
+export interface BoundButton {
+  owner: HoverOwner | undefined;
+  listener: EventListener;
+  pairs: Array<[string, ButtonPointerHandler]>;
 }
+
+/** Bound elements' records, one entry per element for both concerns; held weakly, so a removed element takes its entry with it. */
+export const boundButtons = new WeakMap<Element, BoundButton>();
 
 const HOVER_OR_BOUND = `[Y4ControlBound="true"],${HOVER_SELECTOR}`;
 
@@ -306,7 +311,7 @@ function hoverTarget(event: MouseEvent): HTMLElement | null {
 function onHover(event: MouseEvent, over: boolean): void {
   const el = hoverTarget(event);
   if (!el) return;
-  const owner = hoverOwners.get(el);
+  const owner = boundButtons.get(el)?.owner;
   if (owner) (over ? owner._mOver : owner._mOut).call(el, event, owner);
   // an element bound by another control is that control's affair
   else if (el.getAttribute("Y4ControlBound") !== "true") (over ? hoverOver : hoverOut)(el);

@@ -86,9 +86,13 @@ function listenerOptions(): AddEventListenerOptions | false {
   return optionsSupported ? NON_PASSIVE : false;
 }
 
+// Only these types can be made passive by default, so only they need the options record, which costs the
+// platform a dictionary read on every attach; every other type gets the plain form, which means the same.
+const PASSIVE_BY_DEFAULT = /^(touchstart|touchmove|wheel|mousewheel)$/;
+
 function attach(element: EventTarget, type: string, wrapper: Wrapper): void {
   const target = element as any;
-  if (typeof target.addEventListener === "function") target.addEventListener(type, wrapper, listenerOptions());
+  if (typeof target.addEventListener === "function") target.addEventListener(type, wrapper, PASSIVE_BY_DEFAULT.test(type) && listenerOptions());
   else if (typeof target.attachEvent === "function") target.attachEvent("on" + type, wrapper);
 }
 

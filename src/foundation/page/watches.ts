@@ -24,8 +24,9 @@ const NAMES = "Y4WatchNames";
 const CHANGE_DELAY_MS = 1;
 
 /**
- * The names bound to each element, in binding order. The attribute mirrors them for the page; the set makes
- * a second add of the same name free and keeps many watches on one field from costing quadratically.
+ * The names bound to each element of more than one, in binding order. The attribute mirrors them for the page;
+ * the set makes a second add of the same name free and keeps many watches on one field from costing
+ * quadratically. An element of one name reads it back from its attribute, so binding a field once costs no entry.
  */
 const bound = new WeakMap<Element, Set<string>>();
 
@@ -72,7 +73,7 @@ function bind(el: Element, name: string): void {
   if (!names || names.size === 0) {
     $e.add(el, "change", onChange);
     if (isToggle(el)) $e.add(el, "click", onChange);
-    bound.set(el, new Set([name]));
+    if (names) bound.delete(el);
     el.setAttribute(NAMES, name);
     return;
   }

@@ -203,6 +203,19 @@ describe("pointer", () => {
     expect([el("B1").className, iconClass("B1")]).toEqual(["btn", "n"]);
   });
 
+  it("hands an element bound again, once its mark is gone, wholly to the new object: clicks and hover", () => {
+    place('<button id="B1"></button>');
+    const clicks: string[] = [];
+    const first = new Button({ className: "one", hoverClassName: "hov1", onClick: () => void clicks.push("first") });
+    const second = new Button({ className: "two", hoverClassName: "hov2", onClick: () => void clicks.push("second") });
+    first.bind("B1");
+    el("B1").removeAttribute("Y4ControlBound");
+    second.bind("B1");
+    fire(el("B1"), "click");
+    fire(el("B1"), "mouseover");
+    expect([clicks, el("B1").className]).toEqual([["second"], "one two hov2"]);
+  });
+
   it("loses a press dragged off the button and released elsewhere", () => {
     place('<button id="B1"></button><div id="else"></div>');
     const b = new Button({ theme: "bb" });

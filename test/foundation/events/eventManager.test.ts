@@ -132,11 +132,20 @@ describe("plain registrations", () => {
     expect(m.remove("nowhere", "ping", handler)).toBe(false);
   });
 
-  it("hands listeners to the platform as non-passive", () => {
+  it("hands listeners of the types a platform may make passive as non-passive, and the others in the plain form", () => {
     const target = el();
     const spy = vi.spyOn(target, "addEventListener");
-    createEventManager().add(target, "touchmove", () => 0);
-    expect(spy).toHaveBeenCalledWith("touchmove", expect.any(Function), { passive: false, capture: false });
+    const m = createEventManager();
+    for (const type of ["touchstart", "touchmove", "wheel", "mousewheel", "touchend", "change", "click"]) m.add(target, type, () => 0);
+    expect(spy.mock.calls.map(([type, , options]) => [type, options])).toEqual([
+      ["touchstart", { passive: false, capture: false }],
+      ["touchmove", { passive: false, capture: false }],
+      ["wheel", { passive: false, capture: false }],
+      ["mousewheel", { passive: false, capture: false }],
+      ["touchend", false],
+      ["change", false],
+      ["click", false],
+    ]);
   });
 
   it("raises by hand: the element's own property first, then registrations in order", () => {

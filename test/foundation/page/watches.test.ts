@@ -107,6 +107,27 @@ describe("Watch", () => {
     expect(b).toHaveBeenCalledTimes(1);
   });
 
+  it("gives a field whose watches were all removed one listener again for the names added after", () => {
+    const el = input("x");
+    const runs: string[] = [];
+    const watch = (name: string) => Watch.add(name, "x", { onChange: () => void runs.push(name), fireInitial: false });
+    watch("A");
+    watch("B");
+    Watch.remove("A");
+    Watch.remove("B");
+    watch("C");
+    watch("D");
+    watch("C");
+    expect(el.getAttribute("Y4WatchNames")).toBe("C;D");
+    change(el);
+    vi.advanceTimersByTime(1);
+    expect(runs).toEqual(["C", "D"]);
+    Watch.remove("C");
+    change(el);
+    vi.advanceTimersByTime(1);
+    expect([el.getAttribute("Y4WatchNames"), runs]).toEqual(["D", ["C", "D", "D"]]);
+  });
+
   it("copies data of plain values for add and fire, and never the key that would reach the prototype", () => {
     const seen: Record<string, unknown>[] = [];
     Watch.add("A", [], { data: JSON.parse('{"__proto__": {"polluted": 1}, "n": 1}'), onChange: (d) => void seen.push(d) });
