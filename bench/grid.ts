@@ -310,7 +310,15 @@ phase("small page");
 await sort("d");
 const afterFirst = await listeners();
 phase("first sort and count");
-for (let i = 1; i < SORTS; i++) await sort(i % 2 ? "a" : "d");
+// the other sorts one after another in one call into the page, each begun once the last has been prepared
+await page.evaluate(async (sorts) => {
+  const w = window as any;
+  for (let i = 1; i < sorts; i++) {
+    const done = w.__prepared();
+    w.OUTLET_READINGS_GridObj.sort("HOT", i % 2 ? "a" : "d");
+    await done;
+  }
+}, SORTS);
 phase("sorts");
 const afterAll = await listeners();
 phase("count");

@@ -165,6 +165,7 @@ export class StandinView extends Events implements MapView {
   private zoom: number;
   private center: MapLocation;
   private readonly drawn = new Set<Drawn>();
+  private measured: { width: number; height: number } | undefined;
   /** Items that take a press (markers, shapes, handles), by their element. */
   readonly pressable = new WeakMap<Element, Pressable>();
 
@@ -184,10 +185,18 @@ export class StandinView extends Events implements MapView {
     listenToPointer(this);
   }
 
+  /**
+   * The view's size in pixels. Each item drawn writes its position, so a read after it would lay the whole page
+   * out again: a size measured is kept to the end of the task, and a view that draws its items reads it once.
+   */
   size(): { width: number; height: number } {
+    if (this.measured) return this.measured;
     const w = this.root.clientWidth;
     const h = this.root.clientHeight;
-    return w && h ? { width: w, height: h } : UNMEASURED;
+    if (!w || !h) return UNMEASURED;
+    this.measured = { width: w, height: h };
+    queueMicrotask(() => (this.measured = undefined));
+    return this.measured;
   }
 
   private scale(): number {
@@ -258,6 +267,7 @@ export class StandinView extends Events implements MapView {
     this.root.style.cursor = cursor;
   }
   resize(): void {
+    this.measured = undefined;
     this.redraw();
   }
 

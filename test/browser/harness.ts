@@ -1,13 +1,18 @@
 // Shared set-up of the browser tests: the stand-in server on a free port and Debian's chromium.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startServer, type RunningServer, type ServerOptions } from "../../server/app.ts";
 import { SESSION_COOKIE } from "../../server/callback.ts";
 import { loadSettings } from "../../server/settings.ts";
+
+// playwright-core is CommonJS: required as such, its two large bundles load as they are, where an ES import under
+// the TypeScript loader also scans them for exports through the loader's hooks (some 130 ms of every start)
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 /** A page script of this folder bundled as one classic script, for `addScriptTag` or an init script. */
 export async function bundleEntry(file: string): Promise<string> {

@@ -83,7 +83,8 @@ export function recordChoices(g: Grid, select: HTMLSelectElement): void {
 }
 
 /** Whether security disables the control: the last dot-separated part of its name is listed. */
-export const securityDisabled = (list: unknown[], c: Control) => list.map(String).includes(c.name.split(".").pop() ?? "");
+// an empty list, the usual case, is answered without reading the name: a page of rows asks once a control
+export const securityDisabled = (list: unknown[], c: Control) => list.length > 0 && list.map(String).includes(c.name.split(".").pop() ?? "");
 
 /** The element ids a watch's names cover: the state field, a plain control by id, else the named elements in the scope. */
 export function watchedIds(g: Grid, names: unknown, idOf: (name: string) => string, scope: Element | null, namePrefix: string): string[] {
@@ -183,8 +184,9 @@ export const rowMembers = {
         };
         const { inputs, selects, textareas } = controlsIn(rowEl);
         for (const c of inputs) {
-          mark(c, ignored(c) ? FOCUS : DIRTY | FOCUS);
-          if (!ignored(c)) disable(c);
+          const skipped = ignored(c);
+          mark(c, skipped ? FOCUS : DIRTY | FOCUS);
+          if (!skipped) disable(c);
         }
         for (const c of selects) {
           mark(c, DIRTY | FOCUS);

@@ -1,6 +1,6 @@
 // The older form layer: regions of server-rendered forms whose controls are tracked against baselines
 // kept in their own attributes, harvested with old and new values, submitted, reset and shown errors.
-import { $acn, $gvs, $rcn, $svs } from "../dom/elements.ts";
+import { $acn, $gvs, $rcn, $svs, elementsValue } from "../dom/elements.ts";
 import { resolveElement } from "../dom/elementUtils.ts";
 import { $e } from "../events/eventManager.ts";
 import { buildURLParam, urlencode } from "./callback.ts";
@@ -98,15 +98,39 @@ export function setCtrlDirty(id: string): void {
   if (c) dirtyCheck(c as Control);
 }
 
-function baselineOf(c: Control, region: Element): string {
-  return valueIn(c, region, !(c instanceof HTMLSelectElement));
+/**
+ * The elements of the region (itself included) by name, in page order: for a region in the page, what a lookup of
+ * a name its controls carry finds there, read from the region alone instead of from the whole page once a name.
+ */
+function namedIn(region: HTMLElement): Map<string, HTMLElement[]> | undefined {
+  const body = document.body;
+  if (region === body || !body.contains(region)) return undefined;
+  const named = new Map<string, HTMLElement[]>();
+  const add = (e: Element) => {
+    const name = e.getAttribute("name");
+    if (!name || !(e instanceof HTMLElement)) return;
+    const list = named.get(name);
+    if (list) list.push(e);
+    else named.set(name, [e]);
+  };
+  add(region);
+  for (const e of region.querySelectorAll("[name]")) add(e);
+  return named;
+}
+
+function baselineOf(c: Control, region: Element, named: Map<string, HTMLElement[]> | undefined): string {
+  const watermark = !(c instanceof HTMLSelectElement);
+  if (!named || !c.name) return valueIn(c, region, watermark);
+  const raw = elementsValue(named.get(c.name) ?? [], true);
+  return joined(watermark ? withoutWatermark(c, raw) : raw);
 }
 
 export function prepare(regionArg: unknown): void {
   for (const region of regionsOf(regionArg)) {
     const group = `${region.id}Events`;
+    const named = namedIn(region);
     for (const c of controlsOf(region)) {
-      c.setAttribute("Y4OriginalValue", baselineOf(c, region));
+      c.setAttribute("Y4OriginalValue", baselineOf(c, region, named));
       if (isChoice(c)) $e.add(c, "click", _setDirty, null, false, group);
       $e.add(c, "change", _setDirty, null, false, group);
       $e.add(c, "keyup", _setDirty, null, false, group);
@@ -198,6 +222,7 @@ export function submit(
 
 export function reset(regionArg: unknown, keepOldValues = false): void {
   for (const region of regionsOf(regionArg)) {
+    const named = keepOldValues ? undefined : namedIn(region);
     for (const c of controlsOf(region)) {
       const base = c.getAttribute("Y4OriginalValue");
       if (keepOldValues) {
@@ -206,7 +231,7 @@ export function reset(regionArg: unknown, keepOldValues = false): void {
           $svs(c.name ? c.name : c, values.length === 1 ? values[0] : values);
         }
       } else {
-        c.setAttribute("Y4OriginalValue", baselineOf(c, region));
+        c.setAttribute("Y4OriginalValue", baselineOf(c, region, named));
       }
       setDirty(c, false);
     }

@@ -193,6 +193,28 @@ describe("markers", () => {
     expect(m.map!.getZoom()).toBe(before);
   });
 
+  it("measures the view once for the markers placed in one task, and anew in the next task and after a resize", async () => {
+    const m = makeMap();
+    const root = view(m).root;
+    let width = 400;
+    let reads = 0;
+    Object.defineProperty(root, "clientWidth", { configurable: true, get: () => (reads++, width) });
+    Object.defineProperty(root, "clientHeight", { configurable: true, get: () => 300 });
+    const left = (name: string) => parseFloat(markerEl(m, name)!.style.left);
+    const centre = m.map!.getCenter();
+    m.addMarker("A", [centre.lat(), centre.lng()]);
+    m.addMarker("B", [centre.lat(), centre.lng()]);
+    m.addMarker("C", [centre.lat(), centre.lng()]);
+    expect([reads, left("A"), left("C")]).toEqual([1, 200, 200]);
+    width = 600;
+    view(m).resize();
+    expect([reads, left("A"), left("C")]).toEqual([2, 300, 300]);
+    await Promise.resolve();
+    width = 800;
+    m.addMarker("D", [centre.lat(), centre.lng()]);
+    expect([reads, left("D")]).toEqual([3, 400]);
+  });
+
   it("reads positions with and without names; a marker waiting for its geocoder is in neither", async () => {
     const m = makeMap();
     standin.answerDelay = (_, what) => (what === "Brookmere" ? 100 : 0);

@@ -71,6 +71,21 @@ describe("dirty tracking and harvest", () => {
     expect(params(harvest(["f", "g"], true))).toEqual(["y4DirtyRegions=f\ng", "y4RegionsDirtyValues=r", "old.r=1", "r=2"]);
   });
 
+  it("baselines read a region's own controls of a name, whatever the page holds of that name elsewhere, on prepare and on reset", () => {
+    page(
+      '<input name="t" value="outside"><input type="checkbox" name="c" value="w" checked>' +
+        '<div id="f"><input id="t1" name="t" value="first"><span><input id="t2" name="t" value="second"></span>' +
+        '<input type="checkbox" name="c" value="x" checked id="cx"><input type="checkbox" name="c" value="y"><input id="n" value="nameless"></div>',
+    );
+    prepare("f");
+    const baselines = () => ["t1", "t2", "cx", "n"].map((id) => document.getElementById(id)!.getAttribute("Y4OriginalValue"));
+    const prepared = baselines();
+    expect(prepared).toEqual(["first", "first", "x", "nameless"]);
+    (document.getElementById("t1") as HTMLInputElement).value = "typed";
+    reset("f");
+    expect(baselines()).toEqual(["typed", "typed", "x", "nameless"]);
+  });
+
   it("multi-value fields keep every value, and an unchanged multiple selection stays clean", () => {
     page(
       '<div id="f"><select id="s" name="s" multiple><option selected>a</option><option>b</option><option selected>c</option></select>' +
