@@ -7,6 +7,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, write
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { compileSheet, STYLE_DIR } from "./appStyle.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -277,10 +278,11 @@ export async function buildPage({ write = true } = {}) {
   if (write) {
     const dist = join(ROOT, "dist");
     mkdirSync(dist, { recursive: true });
-    for (const f of readdirSync(dist)) if (/^y4-later-.*\.js(\.map)?$/.test(f)) rmSync(join(dist, f));
+    for (const f of readdirSync(dist)) if (/^y4-later-.*\.js(\.map|\.br|\.gz)?$/.test(f)) rmSync(join(dist, f));
     for (const out of [laterOut, firstOut]) {
       writeFileSync(join(dist, out.jsName), out.js);
       writeFileSync(join(dist, out.jsName + ".map"), out.map);
+      writeCompressed(join(dist, out.jsName), out.js);
     }
     writeFileSync(join(dist, mapStandin.jsName), mapStandin.js);
     writeFileSync(join(dist, mapStandin.jsName + ".map"), mapStandin.map);
@@ -295,6 +297,16 @@ export async function buildPage({ write = true } = {}) {
     await buildShellLibraries(dist);
   }
   return { first: firstOut, later: laterOut };
+}
+
+/**
+ * The page's two scripts compressed once here, beside them, for the server to send as they are: every load
+ * asks for them, and every server started (each browser test and benchmark starts one) would compress them again.
+ */
+function writeCompressed(file, text) {
+  const plain = Buffer.from(text);
+  writeFileSync(file + ".br", brotliCompressSync(plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length } }));
+  writeFileSync(file + ".gz", gzipSync(plain, { level: 9 }));
 }
 
 /** Our stand-in for the web map service's script, loaded by the map module like the real one. */

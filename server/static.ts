@@ -45,6 +45,7 @@ interface Variant {
 }
 
 interface Entry {
+  file: string;
   mtimeMs: number;
   size: number;
   hash: string;
@@ -119,20 +120,35 @@ function entryOf(file: string): Entry {
   if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
   const plain = readFileSync(file);
   const hash = createHash("sha256").update(plain).digest("base64url").slice(0, 16);
-  const entry: Entry = { mtimeMs: stat.mtimeMs, size: stat.size, hash, plain, encoded: new Map() };
+  const entry: Entry = { file, mtimeMs: stat.mtimeMs, size: stat.size, hash, plain, encoded: new Map() };
   entries.set(file, entry);
   return entry;
+}
+
+/**
+ * The build writes the page's scripts compressed beside them ("y4.js.br", "y4.js.gz"), so that each server started
+ * does not compress them again; a copy older than its file is left alone.
+ */
+function builtCopy(entry: Entry, encoding: Encoding): Buffer | undefined {
+  if (encoding === "identity") return undefined;
+  const copy = entry.file + (encoding === "br" ? ".br" : ".gz");
+  try {
+    return statSync(copy).mtimeMs >= entry.mtimeMs ? readFileSync(copy) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function variantOf(entry: Entry, encoding: Encoding): Variant {
   let variant = entry.encoded.get(encoding);
   if (variant) return variant;
   const body =
-    encoding === "br"
+    builtCopy(entry, encoding) ??
+    (encoding === "br"
       ? brotliCompressSync(entry.plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: entry.plain.length } })
       : encoding === "gzip"
         ? gzipSync(entry.plain, { level: 9 })
-        : entry.plain;
+        : entry.plain);
   // Each encoding is its own representation, so its own validator.
   variant = { body, etag: `"${entry.hash}${encoding === "identity" ? "" : "-" + encoding}"` };
   entry.encoded.set(encoding, variant);

@@ -2,10 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { chooseEncoding, sendStaticFile, staticFile } from "../../server/static.ts";
 import { startServer, type RunningServer } from "../../server/app.ts";
 
@@ -107,6 +107,23 @@ describe("static files", () => {
     const changed = await get(base + "style.css", { "If-None-Match": String(old.headers.etag) });
     expect(changed.status).toBe(200);
     expect(changed.body.toString()).toContain("blue");
+  });
+
+  it("sends the build's compressed copy beside a file as it is, and compresses a file newer than its copy itself", async () => {
+    // the copies hold another text than the file, so the reply shows which was sent
+    const file = join(dir, "built.js");
+    writeFileSync(file, script);
+    writeFileSync(file + ".br", brotliCompressSync("// the build's copy\n"));
+    writeFileSync(file + ".gz", gzipSync("// the build's copy\n"));
+    const before = new Date(Date.now() - 60_000);
+    utimesSync(file, before, before);
+    for (const accept of ["br", "gzip"]) expect(decoded(await get(base + "built.js", { "Accept-Encoding": accept }))).toBe("// the build's copy\n");
+    expect(decoded(await get(base + "built.js"))).toBe(script);
+
+    writeFileSync(file, script + "// rebuilt\n");
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(file, later, later);
+    for (const accept of ["br", "gzip"]) expect(decoded(await get(base + "built.js", { "Accept-Encoding": accept }))).toBe(script + "// rebuilt\n");
   });
 
   it("HEAD answers the headers of GET without a body", async () => {
