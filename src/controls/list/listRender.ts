@@ -988,7 +988,9 @@ export const renderMembers: Pick<
     }
     const writer = new RowWriter(content, prefix, perRow, drawn, kept);
     if (!beforeItem && !drawn && !kept && wholeDrawable(this, rows, from, to)) {
-      const all = [...steps()];
+      // Readied in one loop: no handler runs between the batches, and a generator's step costs more than the row's.
+      const all: DrawStep[] = [];
+      for (let p = from; p <= to && p < rows.length; p++) all.push(isPseudoRow(rows[p]) ? { pseudo: rows[p], p } : pend(rows[p], p));
       if (!writeWhole(this, all, content, writer)) writeBatched(this, all, content, writer);
       return;
     }
