@@ -328,8 +328,14 @@ class RowWriter {
 
   /** The rows' markup as one text, their row markers filled. */
   markup(rows: PendingRow[]): string {
-    const opens: string[] = new Array(rows.length);
-    const parts: string[] = new Array(rows.length);
+    const parts: string[] = [];
+    this.texts(rows, parts);
+    // One flat text: the parser reads it faster than a long chain of concatenations.
+    return parts.join("");
+  }
+
+  /** Adds each row's markup, its row markers filled, to `out`. */
+  texts(rows: PendingRow[], out: string[]): void {
     // Rows share their id prefix, class and style: each distinct text is escaped once.
     const idText = escapeHtml(this.prefix);
     let cls = "";
@@ -346,21 +352,10 @@ class RowWriter {
         style = p.style;
         styleAttr = style ? ` style="${escapeHtml(style)}"` : "";
       }
-      opens[k] = `<div id="${idText}${p.r}" class="${clsText}" y4-item="${p.r}"${styleAttr}>`;
-      parts[k] = opens[k] + p.markup + "</div>";
+      // A template's row comes flat from its expansion, so the search for markers reads it as it is.
+      if (p.p !== undefined) p.markup = fillMarkers(p.markup, p.key, p.p, p.r);
+      out.push(`<div id="${idText}${p.r}" class="${clsText}" y4-item="${p.r}"${styleAttr}>${p.markup}</div>`);
     }
-    // One flat text: the parser reads it faster than a long chain of concatenations. Row markers are
-    // looked for once in it (a search in each row would flatten each row's text on its own); most
-    // templates hold none.
-    let html = parts.join("");
-    if (html.includes("{*")) {
-      for (let k = 0; k < rows.length; k++) {
-        const p = rows[k];
-        if (p.p !== undefined) parts[k] = opens[k] + (p.markup = fillMarkers(p.markup, p.key, p.p, p.r)) + "</div>";
-      }
-      html = parts.join("");
-    }
-    return html;
   }
 }
 
@@ -490,7 +485,9 @@ function writeWhole(list: ListBox, steps: DrawStep[], content: HTMLElement, writ
   let batch: PendingRow[] = [];
   let open = 0;
   const rows = () => {
-    if (batch.length) parts.push(writer.markup(batch) + CUT);
+    if (!batch.length) return;
+    writer.texts(batch, parts);
+    parts.push(CUT);
     batch = [];
   };
   for (const step of steps) {
