@@ -359,6 +359,19 @@ class RowWriter {
   }
 }
 
+/** A row's markup from its template; `last` is the last render index, `nullText` what a missing value shows. */
+function fillRow(list: ListBox, tpl: unknown, row: unknown, extra: Rec, last: number, nullText: string): string {
+  const rec = isRecord(row) ? row : {};
+  const r = rec["*renderIndex"] as number;
+  // One info record per drawing, rewritten for each row: expansion reads it synchronously.
+  const info = (extra.info ??= {}) as Rec;
+  info.renderIndex = r;
+  info.index = rec["*key"];
+  info.isLast = r === last;
+  info.isFirst = r === 0;
+  return tpl instanceof TemplateNode ? expandRecord(tpl, row, extra, list, nullText) : "";
+}
+
 /** The name a group row is drawn under: its group's, or its header's for a group given in the data. */
 export function groupName(row: Rec): string {
   return String((row.group && typeof row.group === "object" ? row.group : { name: row["*group"] }).name);
@@ -633,6 +646,8 @@ export const renderMembers: Pick<
     this._groupsN = [];
     this._groupsNDI = [];
     let r = 0;
+    // Read once: the list keeps its many settings as a dictionary, which each row would search again.
+    const value = this.calculateValue;
     for (let p = 0; p < rows.length; p++) {
       const row = rows[p];
       if (isPseudoRow(row)) {
@@ -641,12 +656,12 @@ export const renderMembers: Pick<
       }
       if (isRecord(row)) {
         row["*renderIndex"] = r;
-        const v = this.calculateValue(row, r);
+        const v = value.call(this, row, r);
         row["*value"] = v;
         values.push(v);
         map.push(typeof row["*key"] === "number" ? row["*key"] : undefined);
       } else {
-        values.push(this.calculateValue(row, r));
+        values.push(value.call(this, row, r));
         const k = keys ? keys[p] : undefined;
         map.push(typeof k === "number" ? k : this._data.indexOf(row));
       }
@@ -824,15 +839,7 @@ export const renderMembers: Pick<
   },
 
   _fillRow(tpl, row, extra) {
-    const rec = isRecord(row) ? row : {};
-    const r = rec["*renderIndex"] as number;
-    // One info record per drawing, rewritten for each row: expansion reads it synchronously.
-    const info = (extra.info ??= {}) as Rec;
-    info.renderIndex = r;
-    info.index = rec["*key"];
-    info.isLast = r === this._values.length - 1;
-    info.isFirst = r === 0;
-    return tpl instanceof TemplateNode ? expandRecord(tpl, row, extra, this, String(this.data.nullHTML ?? "")) : "";
+    return fillRow(this, tpl, row, extra, this._values.length - 1, String(this.data.nullHTML ?? ""));
   },
 
   _redrawRow(i, r) {
@@ -918,6 +925,8 @@ export const renderMembers: Pick<
     const extra: Rec = { state: this.state };
     const inputsOf = reuse && !dyn && typeof this.rowDrawInputs === "function" ? (this.rowDrawInputs as (row: Rec) => unknown) : undefined;
     const basis: DrawBasis = { tpl, nullText: String(this.data.nullHTML ?? "") };
+    // Read once: the list keeps its many settings as a dictionary, which each row would search again.
+    const lastIndex = this._values.length - 1;
 
     const pend = (row: ListRow, p: number): PendingRow => {
       let r: number;
@@ -950,7 +959,7 @@ export const renderMembers: Pick<
             src = drawCopy(row as Rec);
             this._fire("onBeforeItemDraw", src, r);
           }
-          markup = this._fillRow(rowTpl, src, extra);
+          markup = fillRow(this, rowTpl, src, extra, lastIndex, basis.nullText);
         }
       }
       if (view._ds === -1) view._ds = p;
