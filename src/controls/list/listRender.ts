@@ -334,27 +334,31 @@ class RowWriter {
     return parts.join("");
   }
 
-  /** Adds each row's markup, its row markers filled, to `out`. */
+  /**
+   * Adds each row's markup, its row markers filled, to `out` in pieces: the join of the whole text copies each once,
+   * where a text made for each row would be pieces chained in memory of their own first.
+   */
   texts(rows: PendingRow[], out: string[]): void {
     // Rows share their id prefix, class and style: each distinct text is escaped once.
-    const idText = escapeHtml(this.prefix);
-    let cls = "";
-    let clsText = "";
-    let style = "";
-    let styleAttr = "";
+    const open = `<div id="${escapeHtml(this.prefix)}`;
+    let cls: string | undefined;
+    let style: string | undefined;
+    let middle = "";
+    let close = "";
     for (let k = 0; k < rows.length; k++) {
       const p = rows[k];
       if (p.cls !== cls) {
         cls = p.cls;
-        clsText = escapeHtml(cls);
+        middle = `" class="${escapeHtml(cls)}" y4-item="`;
       }
       if (p.style !== style) {
         style = p.style;
-        styleAttr = style ? ` style="${escapeHtml(style)}"` : "";
+        close = style ? `" style="${escapeHtml(style)}">` : '">';
       }
       // A template's row comes flat from its expansion, so the search for markers reads it as it is.
       if (p.p !== undefined) p.markup = fillMarkers(p.markup, p.key, p.p, p.r);
-      out.push(`<div id="${idText}${p.r}" class="${clsText}" y4-item="${p.r}"${styleAttr}>${p.markup}</div>`);
+      const r = String(p.r);
+      out.push(open, r, middle, r, close, p.markup, "</div>");
     }
   }
 }
@@ -467,19 +471,21 @@ function writeBatched(list: ListBox, steps: Iterable<DrawStep>, content: HTMLEle
 /**
  * Whether rows under groups can be written in one parse: nothing asks for an element or runs between the
  * batches on the way (no draw handler of rows or groups, no rows or groups kept), and every pseudo row is a
- * group header.
+ * group header. If so, which of the rows from `from` on are the headers, each row told apart once.
  */
-function wholeDrawable(list: ListBox, rows: ListRow[], from: number, to: number): boolean {
-  if (typeof list.onGroupDraw === "function" || list.reuseRows === true) return false;
-  if (Array.isArray(list._gDefs) && list._gDefs.some((def: Rec | undefined) => typeof def?.onDraw === "function")) return false;
+function wholeDrawable(list: ListBox, rows: ListRow[], from: number, to: number): Uint8Array | null {
+  if (typeof list.onGroupDraw === "function" || list.reuseRows === true) return null;
+  if (Array.isArray(list._gDefs) && list._gDefs.some((def: Rec | undefined) => typeof def?.onDraw === "function")) return null;
+  const headers = new Uint8Array(Math.max(0, Math.min(to + 1, rows.length) - from));
   let groups = false;
-  for (let p = from; p <= to && p < rows.length; p++) {
-    const row = rows[p];
+  for (let k = 0; k < headers.length; k++) {
+    const row = rows[from + k];
     if (!isPseudoRow(row)) continue;
-    if (!isRecord(row) || !("*group" in row)) return false;
+    if (!isRecord(row) || !("*group" in row)) return null;
+    headers[k] = 1;
     groups = true;
   }
-  return groups;
+  return groups ? headers : null;
 }
 
 // Put after each group's header and each batch of rows while they are parsed together: a formatting element
@@ -993,10 +999,11 @@ export const renderMembers: Pick<
       }
     }
     const writer = new RowWriter(content, prefix, perRow, drawn, kept);
-    if (!beforeItem && !drawn && !kept && wholeDrawable(this, rows, from, to)) {
+    const headers = !beforeItem && !drawn && !kept ? wholeDrawable(this, rows, from, to) : null;
+    if (headers) {
       // Readied in one loop: no handler runs between the batches, and a generator's step costs more than the row's.
       const all: DrawStep[] = [];
-      for (let p = from; p <= to && p < rows.length; p++) all.push(isPseudoRow(rows[p]) ? { pseudo: rows[p], p } : pend(rows[p], p));
+      for (let k = 0; k < headers.length; k++) all.push(headers[k] ? { pseudo: rows[from + k], p: from + k } : pend(rows[from + k], from + k));
       if (!writeWhole(this, all, content, writer)) writeBatched(this, all, content, writer);
       return;
     }
