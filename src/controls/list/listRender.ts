@@ -335,8 +335,8 @@ class RowWriter {
   }
 
   /**
-   * Adds each row's markup, its row markers filled, to `out` in pieces: the join of the whole text copies each once,
-   * where a text made for each row would be pieces chained in memory of their own first.
+   * Adds each row's markup, its row markers filled, to `out` as its id, class and markup texts: the join of the
+   * whole text copies each once, where a text made for each row would chain them in memory of their own first.
    */
   texts(rows: PendingRow[], out: string[]): void {
     // Rows share their id prefix, class and style: each distinct text is escaped once.
