@@ -16,6 +16,11 @@ const WARMUPS = 2;
 // median of many keeps the figure to the move itself.
 const PAGE_MOVES = 41;
 const PAGE_MOVE_WARMUPS = 5;
+// The grouped populate is the first to run the grouping, its order and the drawing in one parse: its time falls
+// for some eight rounds while the engine compiles them, and then varies by a few ms a sample, so its median is
+// taken after those rounds and over more samples.
+const GROUPED_REPEATS = 15;
+const GROUPED_WARMUPS = 8;
 
 const { page, context, close } = await openBenchPage(
   'export * from "./src/controls/list/ListBox.ts";',
@@ -339,7 +344,7 @@ const grouped = (await page.evaluate(
     }
     return { list: median(listTimes), limit: median(limitTimes) };
   },
-  { repeats: REPEATS, warmups: WARMUPS },
+  { repeats: GROUPED_REPEATS, warmups: GROUPED_WARMUPS },
 )) as { list: number; limit: number };
 
 // A page move on a 5,000-row "dynamic" view at a quarter of this machine's speed, as on a phone.

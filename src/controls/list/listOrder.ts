@@ -105,9 +105,10 @@ function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): Compare {
     return (i, j) => numeric(n[i] - n[j], d);
   }
   if (key.type === "") {
-    const low = raw.map((v) => plainText(v).toLowerCase());
-    const rank = ranks(low);
+    const lower = (v: unknown) => plainText(v).toLowerCase();
+    const rank = ranks(raw, lower);
     if (rank) return Object.assign((i: number, j: number) => d * (rank[i] - rank[j]), { ranked: { rank, dir: d } });
+    const low = raw.map(lower);
     return (i, j) => d * (low[i] < low[j] ? -1 : low[i] > low[j] ? 1 : 0);
   }
   const texts = raw.map(plainText);
@@ -139,27 +140,29 @@ function prepareKey(key: OrderKey, rows: unknown[], scope: unknown): Compare {
 }
 
 /**
- * The texts' places among their distinct values, when they repeat (as a group's value does on each row of
- * it): the distinct ones are ordered once, and the sort then compares numbers. Null for mostly distinct texts.
+ * The values' places among their distinct texts, when the values repeat (as a group's value does on each row of
+ * it): each distinct value is turned into its text once and the texts are ordered once, and the sort then compares
+ * numbers. Null for mostly distinct values.
  */
-function ranks(texts: string[]): Int32Array | null {
-  // Each text is looked up once: numbered as first met, then renumbered by the order of the distinct ones.
-  const seen = new Map<string, number>();
-  const rank = new Int32Array(texts.length);
-  for (let i = 0; i < texts.length; i++) {
-    let k = seen.get(texts[i]);
+function ranks(values: unknown[], text: (v: unknown) => string): Int32Array | null {
+  // Each value is looked up once: numbered as first met, then renumbered by the order of the distinct texts.
+  const seen = new Map<unknown, number>();
+  const rank = new Int32Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    let k = seen.get(values[i]);
     if (k === undefined) {
       k = seen.size;
-      seen.set(texts[i], k);
-      if (seen.size * 4 > texts.length) return null;
+      seen.set(values[i], k);
+      if (seen.size * 4 > values.length) return null;
     }
     rank[i] = k;
   }
-  // The default order of texts compares their code units, as < does.
-  const distinct = [...seen.keys()];
-  const byText = distinct.map((_, k) => k).sort((a, b) => (distinct[a] < distinct[b] ? -1 : distinct[a] > distinct[b] ? 1 : 0));
-  const place = new Int32Array(distinct.length);
-  byText.forEach((k, at) => (place[k] = at));
+  const texts = [...seen.keys()].map(text);
+  // The default order of texts compares their code units, as < does; values of the same text share a place.
+  const byText = texts.map((_, k) => k).sort((a, b) => (texts[a] < texts[b] ? -1 : texts[a] > texts[b] ? 1 : 0));
+  const place = new Int32Array(texts.length);
+  let at = 0;
+  byText.forEach((k, n) => (place[k] = n && texts[k] !== texts[byText[n - 1]] ? ++at : at));
   for (let i = 0; i < rank.length; i++) rank[i] = place[rank[i]];
   return rank;
 }

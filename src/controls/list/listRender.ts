@@ -328,40 +328,52 @@ class RowWriter {
 
   /** The rows' markup as one text, their row markers filled. */
   markup(rows: PendingRow[]): string {
-    const opens: string[] = new Array(rows.length);
-    const parts: string[] = new Array(rows.length);
+    const parts: string[] = [];
+    this.texts(rows, parts);
+    // One flat text: the parser reads it faster than a long chain of concatenations.
+    return parts.join("");
+  }
+
+  /**
+   * Adds each row's markup, its row markers filled, to `out` as its id, class and markup texts: the join of the
+   * whole text copies each once, where a text made for each row would chain them in memory of their own first.
+   */
+  texts(rows: PendingRow[], out: string[]): void {
     // Rows share their id prefix, class and style: each distinct text is escaped once.
-    const idText = escapeHtml(this.prefix);
-    let cls = "";
-    let clsText = "";
-    let style = "";
-    let styleAttr = "";
+    const open = `<div id="${escapeHtml(this.prefix)}`;
+    let cls: string | undefined;
+    let style: string | undefined;
+    let middle = "";
+    let close = "";
     for (let k = 0; k < rows.length; k++) {
       const p = rows[k];
       if (p.cls !== cls) {
         cls = p.cls;
-        clsText = escapeHtml(cls);
+        middle = `" class="${escapeHtml(cls)}" y4-item="`;
       }
       if (p.style !== style) {
         style = p.style;
-        styleAttr = style ? ` style="${escapeHtml(style)}"` : "";
+        close = style ? `" style="${escapeHtml(style)}">` : '">';
       }
-      opens[k] = `<div id="${idText}${p.r}" class="${clsText}" y4-item="${p.r}"${styleAttr}>`;
-      parts[k] = opens[k] + p.markup + "</div>";
+      // A template's row comes flat from its expansion, so the search for markers reads it as it is.
+      if (p.p !== undefined) p.markup = fillMarkers(p.markup, p.key, p.p, p.r);
+      const r = String(p.r);
+      out.push(open, r, middle, r, close, p.markup, "</div>");
     }
-    // One flat text: the parser reads it faster than a long chain of concatenations. Row markers are
-    // looked for once in it (a search in each row would flatten each row's text on its own); most
-    // templates hold none.
-    let html = parts.join("");
-    if (html.includes("{*")) {
-      for (let k = 0; k < rows.length; k++) {
-        const p = rows[k];
-        if (p.p !== undefined) parts[k] = opens[k] + (p.markup = fillMarkers(p.markup, p.key, p.p, p.r)) + "</div>";
-      }
-      html = parts.join("");
-    }
-    return html;
   }
+}
+
+/** A row's markup from its template; `last` is the last render index, `nullText` what a missing value shows. */
+function fillRow(list: ListBox, tpl: unknown, row: unknown, extra: Rec, last: number, nullText: string): string {
+  const rec = isRecord(row) ? row : {};
+  const r = rec["*renderIndex"] as number;
+  // One info record per drawing, rewritten for each row: expansion reads it synchronously.
+  const info = (extra.info ??= {}) as Rec;
+  info.renderIndex = r;
+  info.index = rec["*key"];
+  info.isLast = r === last;
+  info.isFirst = r === 0;
+  return tpl instanceof TemplateNode ? expandRecord(tpl, row, extra, list, nullText) : "";
 }
 
 /** The name a group row is drawn under: its group's, or its header's for a group given in the data. */
@@ -459,19 +471,21 @@ function writeBatched(list: ListBox, steps: Iterable<DrawStep>, content: HTMLEle
 /**
  * Whether rows under groups can be written in one parse: nothing asks for an element or runs between the
  * batches on the way (no draw handler of rows or groups, no rows or groups kept), and every pseudo row is a
- * group header.
+ * group header. If so, which of the rows from `from` on are the headers, each row told apart once.
  */
-function wholeDrawable(list: ListBox, rows: ListRow[], from: number, to: number): boolean {
-  if (typeof list.onGroupDraw === "function" || list.reuseRows === true) return false;
-  if (Array.isArray(list._gDefs) && list._gDefs.some((def: Rec | undefined) => typeof def?.onDraw === "function")) return false;
+function wholeDrawable(list: ListBox, rows: ListRow[], from: number, to: number): Uint8Array | null {
+  if (typeof list.onGroupDraw === "function" || list.reuseRows === true) return null;
+  if (Array.isArray(list._gDefs) && list._gDefs.some((def: Rec | undefined) => typeof def?.onDraw === "function")) return null;
+  const headers = new Uint8Array(Math.max(0, Math.min(to + 1, rows.length) - from));
   let groups = false;
-  for (let p = from; p <= to && p < rows.length; p++) {
-    const row = rows[p];
+  for (let k = 0; k < headers.length; k++) {
+    const row = rows[from + k];
     if (!isPseudoRow(row)) continue;
-    if (!isRecord(row) || !("*group" in row)) return false;
+    if (!isRecord(row) || !("*group" in row)) return null;
+    headers[k] = 1;
     groups = true;
   }
-  return groups;
+  return groups ? headers : null;
 }
 
 // Put after each group's header and each batch of rows while they are parsed together: a formatting element
@@ -490,7 +504,9 @@ function writeWhole(list: ListBox, steps: DrawStep[], content: HTMLElement, writ
   let batch: PendingRow[] = [];
   let open = 0;
   const rows = () => {
-    if (batch.length) parts.push(writer.markup(batch) + CUT);
+    if (!batch.length) return;
+    writer.texts(batch, parts);
+    parts.push(CUT);
     batch = [];
   };
   for (const step of steps) {
@@ -636,6 +652,8 @@ export const renderMembers: Pick<
     this._groupsN = [];
     this._groupsNDI = [];
     let r = 0;
+    // Read once: the list keeps its many settings as a dictionary, which each row would search again.
+    const value = this.calculateValue;
     for (let p = 0; p < rows.length; p++) {
       const row = rows[p];
       if (isPseudoRow(row)) {
@@ -644,12 +662,12 @@ export const renderMembers: Pick<
       }
       if (isRecord(row)) {
         row["*renderIndex"] = r;
-        const v = this.calculateValue(row, r);
+        const v = value.call(this, row, r);
         row["*value"] = v;
         values.push(v);
         map.push(typeof row["*key"] === "number" ? row["*key"] : undefined);
       } else {
-        values.push(this.calculateValue(row, r));
+        values.push(value.call(this, row, r));
         const k = keys ? keys[p] : undefined;
         map.push(typeof k === "number" ? k : this._data.indexOf(row));
       }
@@ -827,15 +845,7 @@ export const renderMembers: Pick<
   },
 
   _fillRow(tpl, row, extra) {
-    const rec = isRecord(row) ? row : {};
-    const r = rec["*renderIndex"] as number;
-    // One info record per drawing, rewritten for each row: expansion reads it synchronously.
-    const info = (extra.info ??= {}) as Rec;
-    info.renderIndex = r;
-    info.index = rec["*key"];
-    info.isLast = r === this._values.length - 1;
-    info.isFirst = r === 0;
-    return tpl instanceof TemplateNode ? expandRecord(tpl, row, extra, this, String(this.data.nullHTML ?? "")) : "";
+    return fillRow(this, tpl, row, extra, this._values.length - 1, String(this.data.nullHTML ?? ""));
   },
 
   _redrawRow(i, r) {
@@ -921,6 +931,8 @@ export const renderMembers: Pick<
     const extra: Rec = { state: this.state };
     const inputsOf = reuse && !dyn && typeof this.rowDrawInputs === "function" ? (this.rowDrawInputs as (row: Rec) => unknown) : undefined;
     const basis: DrawBasis = { tpl, nullText: String(this.data.nullHTML ?? "") };
+    // Read once: the list keeps its many settings as a dictionary, which each row would search again.
+    const lastIndex = this._values.length - 1;
 
     const pend = (row: ListRow, p: number): PendingRow => {
       let r: number;
@@ -953,7 +965,7 @@ export const renderMembers: Pick<
             src = drawCopy(row as Rec);
             this._fire("onBeforeItemDraw", src, r);
           }
-          markup = this._fillRow(rowTpl, src, extra);
+          markup = fillRow(this, rowTpl, src, extra, lastIndex, basis.nullText);
         }
       }
       if (view._ds === -1) view._ds = p;
@@ -987,8 +999,11 @@ export const renderMembers: Pick<
       }
     }
     const writer = new RowWriter(content, prefix, perRow, drawn, kept);
-    if (!beforeItem && !drawn && !kept && wholeDrawable(this, rows, from, to)) {
-      const all = [...steps()];
+    const headers = !beforeItem && !drawn && !kept ? wholeDrawable(this, rows, from, to) : null;
+    if (headers) {
+      // Readied in one loop: no handler runs between the batches, and a generator's step costs more than the row's.
+      const all: DrawStep[] = [];
+      for (let k = 0; k < headers.length; k++) all.push(headers[k] ? { pseudo: rows[from + k], p: from + k } : pend(rows[from + k], from + k));
       if (!writeWhole(this, all, content, writer)) writeBatched(this, all, content, writer);
       return;
     }

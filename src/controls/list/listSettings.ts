@@ -131,15 +131,15 @@ const STAMPS = new Set(["*key", "*renderIndex", "*value"]);
 
 /** A record row's own fields as text, the list's stamps left out. */
 export function fieldText(row: Rec, separator: string): string {
-  let text = "";
-  let first = true;
+  let text: string | undefined;
   for (const k in row) {
-    if (STAMPS.has(k)) continue;
+    // A stamp's name starts with "*": other names need no lookup.
+    if (k.charCodeAt(0) === 42 && STAMPS.has(k)) continue;
     const v = row[k];
-    text += (first ? "" : separator) + (v === undefined || v === null ? "" : String(v));
-    first = false;
+    const t = typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
+    text = text === undefined ? t : text + separator + t;
   }
-  return text;
+  return text ?? "";
 }
 
 /**

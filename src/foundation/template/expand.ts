@@ -362,6 +362,8 @@ function valueText(token: ValueToken, frame: Frame, node: TemplateNode): string 
     else if (record === null || record === undefined) value = undefined;
     else value = memberOf(record, token.field);
     if (value === null || value === undefined) return run.nullText;
+    // A number's text holds no character markup reads: rows draw many, each would be searched for nothing.
+    if (typeof value === "number") return String(value);
     return insertValue(typeof value === "string" ? value : textForm(value), "escape", run);
   }
   if (token.kind === "record") return record === null || record === undefined ? run.nullText : insertValue(textForm(record), "escape", run);

@@ -47,6 +47,14 @@ describe("ordering", () => {
     for (const d of [1, -1]) expect(orderRows(rows.slice(), { Name: d }).map((r) => r.id)).toEqual(byHand(d));
   });
 
+  it("gives repeated values of the same text one place, whatever their type", () => {
+    const values: unknown[] = ["1", 1, "b", "B", 10, "10", "a"];
+    const rows = Array.from({ length: 70 }, (_, id) => ({ id, Name: values[(id * 3) % values.length] }));
+    const text = (v: unknown) => String(v).toLowerCase();
+    const byHand = rows.slice().sort((x, y) => (text(x.Name) < text(y.Name) ? -1 : text(x.Name) > text(y.Name) ? 1 : 0));
+    expect(orderRows(rows.slice(), { Name: 1 }).map((r) => r.id)).toEqual(byHand.map((r) => r.id));
+  });
+
   it("orders dates by their format", () => {
     expect(sort(["01/02/2020", "02/01/2020"], ["Name:date:dd/MM/yyyy"])).toEqual(["02/01/2020", "01/02/2020"]);
   });
