@@ -401,11 +401,11 @@ export const drag = {
     // Cancelled before the finger is looked at: a second finger must not pinch or pan the page under the drag.
     if (e.cancelable) e.preventDefault();
     // The touch list and its first touch are read once: each read is a call into the platform, and a move
-    // comes many times a second.
+    // comes many times a second. Only a touch event has the list, so it also tells a touch drag's moves apart.
     const touches = (e as TouchEvent).changedTouches;
-    const first = touches && touches.length ? touches[0] : null;
+    const first = (touches && touches[0]) || null;
     if (i.touchId !== false) {
-      if (!isTouchEvent(e)) return;
+      if (!touches) return;
       if (first && first.identifier !== i.touchId) return;
     }
     const point = first ?? (e as MouseEvent);
@@ -430,20 +430,22 @@ export const drag = {
     drag._velocity(t, true);
     const cX = i._cX as Owner;
     const cY = i._cY as Owner;
+    // Without a custom owner the custom steps do nothing, and an axis that does not scroll decides nothing.
+    const owned = !!cX.id || !!cY.id;
     let mayX = true;
     let mayY = true;
     const sp = i._s;
     if (sp) {
       // A scroll part whose axes a custom start took away (a row swipe in a scrolled list) has nothing to move or draw.
       if (sp.x || sp.y) {
-        mayX = drag._scrollAxisMove("x", cX, cY, e);
-        mayY = drag._scrollAxisMove("y", cY, cX, e);
+        if (owned || sp.x) mayX = drag._scrollAxisMove("x", cX, cY, e);
+        if (owned || sp.y) mayY = drag._scrollAxisMove("y", cY, cX, e);
         if (i._s) scroll.draw(drag, e);
       }
       const d = Math.max(Math.abs((i.startX as number) - x), Math.abs((i.startY as number) - y));
       if (d > pressScroll.distance) pressScroll.distance = d;
     }
-    drag._customMove(cX, cY, mayX, mayY, e);
+    if (owned) drag._customMove(cX, cY, mayX, mayY, e);
   },
 
   /** One axis of a move that has a scroll part; returns whether that axis's custom owner may act. */

@@ -195,6 +195,25 @@ describe("touches", () => {
     expect(calls).toEqual([`start:${el.id}`, `end:${el.id}`]);
   });
 
+  it("a finger scrolling content is followed by its own moves only: a mouse move or another finger's leaves the content", () => {
+    const el = scroller(document.body, 100, 400);
+    touch(el, "touchstart", 1, 0, [1]);
+    const moveY = (id: number, y: number) => {
+      const ev = new Event("touchmove", { bubbles: true, cancelable: true });
+      Object.defineProperty(ev, "changedTouches", { value: [{ identifier: id, clientX: 0, clientY: y }] });
+      document.body.dispatchEvent(ev);
+    };
+    moveY(1, -30);
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,30");
+    mouse(root(), "mousemove", 0, -90);
+    moveY(2, -60);
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,30");
+    expect(drag._sDif).toBe(30);
+    moveY(1, -50);
+    expect(el.getAttribute("Y4CustomScroll")).toBe("0,50");
+    touch(document.body, "touchend", 1, 0, []);
+  });
+
   it("a press after a touch whose end was lost ends that drag and starts afresh", () => {
     const el = box();
     const calls = custom(el);
