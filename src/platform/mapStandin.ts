@@ -187,7 +187,8 @@ export class StandinView extends Events implements MapView {
 
   /**
    * The view's size in pixels. Each item drawn writes its position, so a read after it would lay the whole page
-   * out again: a size measured is kept to the end of the task, and a view that draws its items reads it once.
+   * out again: a size measured is kept until the running script's microtasks run (and until a resize), so a view
+   * that draws its items reads it once.
    */
   size(): { width: number; height: number } {
     if (this.measured) return this.measured;

@@ -88,7 +88,7 @@ function listenerOptions(): AddEventListenerOptions | false {
 
 // Only these types can be made passive by default, so only they need the options record, which costs the
 // platform a dictionary read on every attach; every other type gets the plain form, which means the same.
-const PASSIVE_BY_DEFAULT = /^(touchstart|touchmove|wheel|mousewheel)$/;
+const PASSIVE_BY_DEFAULT = /^(touchstart|touchmove|wheel|mousewheel|DOMMouseScroll|MozMousePixelScroll)$/;
 
 function attach(element: EventTarget, type: string, wrapper: Wrapper): void {
   const target = element as any;

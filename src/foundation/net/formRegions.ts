@@ -104,7 +104,7 @@ export function setCtrlDirty(id: string): void {
  */
 function namedIn(region: HTMLElement): Map<string, HTMLElement[]> | undefined {
   const body = document.body;
-  if (region === body || !body.contains(region)) return undefined;
+  if (!body || region === body || !body.contains(region)) return undefined;
   const named = new Map<string, HTMLElement[]>();
   const add = (e: Element) => {
     const name = e.getAttribute("name");

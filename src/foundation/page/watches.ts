@@ -73,7 +73,9 @@ function bind(el: Element, name: string): void {
   if (!names || names.size === 0) {
     $e.add(el, "change", onChange);
     if (isToggle(el)) $e.add(el, "click", onChange);
-    if (names) bound.delete(el);
+    // a name the attribute cannot give back (none, or one holding the separator) keeps its set
+    if (!name || name.includes(";")) bound.set(el, new Set([name]));
+    else if (names) bound.delete(el);
     el.setAttribute(NAMES, name);
     return;
   }

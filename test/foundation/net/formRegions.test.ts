@@ -163,6 +163,19 @@ describe("reset", () => {
     reset("f");
     expect(t.getAttribute("Y4OriginalValue")).toBe("c");
   });
+
+  it("prepares a region while the page has no body yet", () => {
+    const region = document.createElement("div");
+    region.innerHTML = '<input name="t" value="v">';
+    const body = document.body;
+    body.remove();
+    try {
+      expect(() => prepare(region)).not.toThrow();
+      expect(region.querySelector("input")!.hasAttribute("Y4OriginalValue")).toBe(true);
+    } finally {
+      document.documentElement.append(body);
+    }
+  });
 });
 
 describe("errors", () => {

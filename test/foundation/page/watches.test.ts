@@ -128,6 +128,19 @@ describe("Watch", () => {
     expect([el.getAttribute("Y4WatchNames"), runs]).toEqual(["D", ["C", "D", "D"]]);
   });
 
+  it.each([["a;b"], [""]])("runs and removes the one watch of a field named %j, which its attribute cannot give back", (name) => {
+    const el = input("x");
+    const runs: string[] = [];
+    Watch.add(name, "x", { onChange: () => void runs.push(name), fireInitial: false });
+    change(el);
+    vi.advanceTimersByTime(1);
+    expect(runs).toEqual([name]);
+    Watch.remove(name);
+    change(el);
+    vi.advanceTimersByTime(1);
+    expect([el.getAttribute("Y4WatchNames"), runs]).toEqual(["", [name]]);
+  });
+
   it("copies data of plain values for add and fire, and never the key that would reach the prototype", () => {
     const seen: Record<string, unknown>[] = [];
     Watch.add("A", [], { data: JSON.parse('{"__proto__": {"polluted": 1}, "n": 1}'), onChange: (d) => void seen.push(d) });
