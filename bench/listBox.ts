@@ -9,9 +9,9 @@
 import { openBenchPage } from "./_chromium.ts";
 
 const SIZES = [500, 2_000, 10_000];
-const REPEATS = 7;
-/** Runs before the measured ones, so the engine has compiled what it will run. */
-const WARMUPS = 2;
+const REPEATS = 11;
+/** Runs before the measured ones, so the engine has compiled what it will run (after two, samples still fell). */
+const WARMUPS = 4;
 // A page move is some 12 ms at a phone's speed, where one collection or timer step moves a sample by a few: a
 // median of many keeps the figure to the move itself.
 const PAGE_MOVES = 41;
@@ -113,7 +113,7 @@ const results = (await page.evaluate(
       // smallest and charge the list's allocations with collections a running page would not make.
       // A sample holds at least 4,000 rows of work: the small sizes populate that many lists (or set that
       // many pages) in a row, so a few milliseconds are not at the timer's and the compiler's mercy.
-      // Ours and the plain page go first in turn.
+      // Ours and the plain page go first in turn, two rounds each.
       const per = Math.max(1, Math.round(4_000 / size));
       const ids = Array.from({ length: per }, (_, n) => `B${n}`);
       const listBlock = () => {
@@ -137,7 +137,9 @@ const results = (await page.evaluate(
       for (let k = 0; k < repeats + warmups; k++) {
         let listT: number;
         let limitT: number;
-        if (k % 2) {
+        // in the order ours, plain, plain, ours: a slowing that comes every other round (a collection, say)
+        // then falls on both sides, where a swap each round would put it on one
+        if (k % 4 === 1 || k % 4 === 2) {
           limitT = limitBlock();
           listT = listBlock();
         } else {
