@@ -47,6 +47,10 @@ const shown = () =>
     return Math.round(-new DOMMatrixReadOnly(getComputedStyle(wrapper).transform).f) || 0;
   });
 
+// The drag's record of an animation is also dropped by a timer of the animation's length, which on a loaded
+// machine can come before the transition's last step: the shown place is waited for, not read once.
+const shownAt = (at: number) => expect.poll(shown, { timeout: 3000 }).toBe(at);
+
 const indicator = () => tp.page.evaluate(() => document.getElementById("LONG.BODY.SCROLLINDICATOR.Y")!.style.display);
 
 describe("drag-scrolling in chromium", () => {
@@ -65,7 +69,7 @@ describe("drag-scrolling in chromium", () => {
     await tp.up();
     await settled();
     expect(await position()).toBe("0,0");
-    expect(await shown()).toBe(0);
+    await shownAt(0);
     expect(await indicator()).toBe("none");
     expect(await tp.page.evaluate(() => (window as any).__pulls)).toEqual([[0, -60]]);
   });
@@ -136,7 +140,7 @@ describe("drag-scrolling in chromium", () => {
     expect(Number(atRelease!.split(",")[1])).toBe(end);
     expect(end).toBeGreaterThan(300);
     expect(end).toBeLessThanOrEqual(4000 - (await tp.page.evaluate(() => document.getElementById("LONG.BODY")!.clientHeight)));
-    expect(await shown()).toBe(end);
+    await shownAt(end);
   });
 
   it("a press during a flick stops the content where it is shown, and it stays there", async () => {
@@ -230,6 +234,6 @@ describe("drag-scrolling in chromium", () => {
     await tp.page.mouse.move(200, 300);
     await tp.page.mouse.wheel(0, 100);
     await tp.page.waitForFunction(() => document.getElementById("LONG.BODY")!.getAttribute("Y4CustomScroll") === "0,200");
-    expect(await shown()).toBe(200);
+    await shownAt(200);
   });
 });
