@@ -14,7 +14,15 @@ const DIAL_MOVES = 60;
 /** px per dial move: a little over the dial's 4 px per step, so nearly every move changes the value. */
 const DIAL_STEP = 5;
 const REPEATS = 3;
+/**
+ * Drag-scroll samples per side, the sides alternating in turned order (ours first, then the limit first):
+ * a sample's script is some 20 ms of 1 ms moves, so the machine's load and the throttler's slices move single
+ * samples by a third; the median of many pairs holds still.
+ */
+const SCROLL_ROUNDS = 5;
 const THROTTLE = 4;
+/** Trace categories with the touch moves' dispatches, frames and layouts, without the detailed timeline's counters. */
+const MOVE_EVENTS = "devtools.timeline";
 
 type Kind = "scroller" | "plain";
 
@@ -27,13 +35,30 @@ interface MoveCost {
 
 
 function cost(events: TraceEvent[], moves: number): MoveCost {
-  const onMain = touchedMainThread(events);
+  return mainCost(touchedMainThread(events), moves);
+}
+
+/** The cost of `moves` moves from the renderer main thread's events, in time order. */
+function mainCost(onMain: TraceEvent[], moves: number): MoveCost {
   const handled = onMain.filter((e) => isTouchMove(e) || e.name === "FireAnimationFrame");
   const inMove = (t: number) => onMain.some((m) => isTouchMove(m) && t >= m.ts && t <= m.ts + (m.dur ?? 0));
   return {
     script: handled.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 / moves,
     forced: onMain.filter((e) => e.name === "Layout" && inMove(e.ts)).length / moves,
   };
+}
+
+/** The main thread's events of each drag, from its touch start to the end of its touch end's dispatch. */
+function byDrag(events: TraceEvent[]): TraceEvent[][] {
+  const onMain = touchedMainThread(events);
+  const of = (type: string) => onMain.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === type);
+  const starts = of("touchstart");
+  const ends = of("touchend");
+  return starts.map((s) => {
+    const end = ends.find((e) => e.ts >= s.ts);
+    const until = end ? end.ts + (end.dur ?? 0) : Infinity;
+    return onMain.filter((e) => e.ts >= s.ts && e.ts <= until);
+  });
 }
 
 /** A 2,000-row list in a panel body filling the phone's window, with or without its scroller. */
@@ -115,18 +140,38 @@ async function main(): Promise<void> {
     };
     const runs: Record<Kind, MoveCost[]> = { scroller: [], plain: [] };
     const dial: MoveCost[] = [];
+    // Untimed, at full speed: each side's code compiled before the first sample (the first one read a third higher).
+    for (const kind of ["scroller", "plain"] as Kind[]) {
+      await setUp(tp, kind);
+      await flick(tp);
+    }
+    // One trace around all the rounds, cut into drags at their touch starts and ends: starting and ending a trace
+    // per sample took most of the area's time. Each side's list is built unthrottled between the drags.
+    const order: Kind[] = [];
+    const all = await traced(
+      tp.cdp,
+      async () => {
+        for (let r = 0; r < SCROLL_ROUNDS; r++) {
+          for (const kind of (r % 2 ? ["plain", "scroller"] : ["scroller", "plain"]) as Kind[]) {
+            await setUp(tp, kind);
+            await throttled(() => flick(tp));
+            order.push(kind);
+          }
+        }
+      },
+      MOVE_EVENTS,
+    );
+    const drags = byDrag(all);
+    if (drags.length !== order.length) throw new Error(`${drags.length} drags traced for ${order.length} drag-scrolls`);
+    drags.forEach((events, i) => runs[order[i]].push(mainCost(events, MOVES)));
     for (let r = 0; r < REPEATS; r++) {
-      for (const kind of ["scroller", "plain"] as Kind[]) {
-        await setUp(tp, kind);
-        runs[kind].push(cost(await throttled(() => traced(tp.cdp, () => flick(tp))), MOVES));
-      }
       await setUp(tp, "scroller");
       dial.push(await throttled(() => dialDrag(tp)));
     }
     const f = (n: number) => n.toFixed(3);
     const pick = (list: MoveCost[], k: keyof MoveCost) => median(list.map((c) => c[k]));
     const ratio = median(runs.scroller.map((c, i) => c.script / runs.plain[i].script));
-    console.log(`listScroller: ${ROWS} rows, ${MOVES} touch moves per drag-scroll, ${DIAL_MOVES} in the dial, ${REPEATS} rounds, CPU throttled ${THROTTLE}x; medians`);
+    console.log(`listScroller: ${ROWS} rows, ${MOVES} touch moves per drag-scroll, ${DIAL_MOVES} in the dial, ${SCROLL_ROUNDS} drag-scroll rounds after a warm-up, ${REPEATS} dial rounds, CPU throttled ${THROTTLE}x; medians`);
     for (const kind of ["scroller", "plain"] as Kind[])
       console.log(`  drag-scroll ${kind === "scroller" ? "with the scroller" : "without it (limit)"}: script ${f(pick(runs[kind], "script"))} ms/move, forced layouts ${f(pick(runs[kind], "forced"))}/move`);
     console.log(`  dial drag: script ${f(pick(dial, "script"))} ms/move, forced layouts ${f(pick(dial, "forced"))}/move`);
