@@ -49,9 +49,12 @@ await page.evaluate(
     const store = w.__bench.files;
     const dir = c.phoneGapGetLocalDirURL("private") + "bench/";
     const bytes = new Uint8Array(fileBytes).map((_, i) => (i * 31) % 256);
-    for (let k = 0; k < files; k++) await store.putBytes(dir + `f${k}.jpg`, bytes);
+    await store.putBytes(dir + "f0.jpg", bytes);
     const small = new Uint8Array(1000);
-    for (let k = 0; k < many; k++) await store.putBytes(dir + `m${k}.jpg`, small);
+    await Promise.all([
+      ...Array.from({ length: files - 1 }, (_, k) => store.putBytes(dir + `f${k + 1}.jpg`, bytes)),
+      ...Array.from({ length: many }, (_, k) => store.putBytes(dir + `m${k}.jpg`, small)),
+    ]);
   },
   { files: FILES, fileBytes: FILE_BYTES, many: MANY },
 );
