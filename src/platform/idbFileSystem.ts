@@ -27,6 +27,11 @@ interface EntryRecord {
    * content where it is, as a phone's file system does. Files stored before have none: their path is the key.
    */
   content?: string;
+  /**
+   * The content's length in bytes, kept by the writes that know it without work (stored bytes, copies and moves),
+   * so a file's size is read without its content; a text write drops it, and an entry without one has its content read.
+   */
+  size?: number;
 }
 
 function contentKey(rec: EntryRecord): string {
@@ -34,17 +39,18 @@ function contentKey(rec: EntryRecord): string {
 }
 
 /** A file's entry record; one whose content is kept under its path (stored before keys of their own) names no key. */
-function fileRecord(path: string, content: string, modified: number): EntryRecord {
+function fileRecord(path: string, content: string, modified: number, size?: number): EntryRecord {
   const rec: EntryRecord = { path, parent: parentOf(path), name: nameOf(path), isFile: true, modified };
   if (content !== path) rec.content = content;
+  if (size !== undefined) rec.size = size;
   return rec;
 }
 
-/** Whether a stored entry record is the given one in every field but its time. */
+/** Whether a stored entry record is the given one in every field but its time and its kept size. */
 function sameBut(rec: EntryRecord | undefined, like: EntryRecord): boolean {
   if (!rec) return false;
-  const keys = Object.keys(like) as (keyof EntryRecord)[];
-  return Object.keys(rec).length === keys.length && keys.every((k) => k === "modified" || rec[k] === like[k]);
+  const keys = (Object.keys(like) as (keyof EntryRecord)[]).filter((k) => k !== "size");
+  return Object.keys(rec).filter((k) => k !== "size").length === keys.length && keys.every((k) => k === "modified" || rec[k] === like[k]);
 }
 
 // Paths begin with "/", so these keys never meet a path kept as a key.
@@ -385,12 +391,12 @@ export class IdbFileSystem implements FileSystemPlugin {
     const tx = db.transaction([ENTRIES, CONTENTS]);
     const rec = (await request(tx.objectStore(ENTRIES).get(f.path))) as EntryRecord | undefined;
     if (!rec?.isFile) throw notFound();
-    const content = (await request(tx.objectStore(CONTENTS).get(contentKey(rec)))) as Content | undefined;
+    const size = rec.size ?? contentBytes((await request(tx.objectStore(CONTENTS).get(contentKey(rec)))) as Content | undefined).length;
     const ext = f.name.includes(".") ? f.name.slice(f.name.lastIndexOf(".") + 1).toLowerCase() : "";
     return {
       name: f.name,
       lastModifiedDate: new Date(rec.modified),
-      size: contentBytes(content).length,
+      size,
       type: this.options.reportsTypes ? TYPES[ext] ?? "application/octet-stream" : null,
     };
   }
@@ -434,7 +440,7 @@ export class IdbFileSystem implements FileSystemPlugin {
     }
     const old = append ? ((await request(contents.get(contentKey(rec)))) as Content | undefined) : undefined;
     contents.put(append ? appended(old, text) : text, contentKey(rec));
-    entries.put({ ...rec, modified: Date.now() });
+    entries.put(fileRecord(rec.path, contentKey(rec), Date.now()));
     await done;
   }
 
@@ -487,7 +493,7 @@ export class IdbFileSystem implements FileSystemPlugin {
       entries.put({ path: dir, parent: parentOf(dir), name: nameOf(dir), isFile: false, modified: now });
     }
     const content = existing?.isFile ? contentKey(existing) : newContentKey();
-    entries.put(fileRecord(path, content, now));
+    entries.put(fileRecord(path, content, now, bytes.length));
     tx.objectStore(CONTENTS).put(bytes, content);
     await done;
     return new StoredEntry(path, true, "/", content);
@@ -576,7 +582,7 @@ export class IdbFileSystem implements FileSystemPlugin {
         content = replaced?.isFile ? contentKey(replaced) : newContentKey();
         contents.put(copied ?? "", content);
       } else if (replaced?.isFile) contents.delete(contentKey(replaced));
-      entries.put(fileRecord(to, content, move ? rec.modified : Date.now()));
+      entries.put(fileRecord(to, content, move ? rec.modified : Date.now(), rec.size));
       if (move) entries.delete(from.path);
     }
     if (error) tx.abort();

@@ -157,6 +157,26 @@ describe("reading and writing", () => {
       tearDown(shell);
     }
   });
+
+  it("a file's size follows its content through stored bytes, copies, moves, whole and appended text writes", async () => {
+    const c = start();
+    const base = c.phoneGapGetLocalDirURL("private");
+    const size = async (name: string) => ((await c.phoneGapFileExistsURLPromise(base + name)) as { size: number }).size;
+    await shell!.files.putBytes(base + "b.jpg", new Uint8Array(7));
+    await shell!.files.putBytes(base + "other.jpg", new Uint8Array(2));
+    await c.phoneGapCopyFileURLPromise(base + "b.jpg", base, "copy.jpg");
+    await c.phoneGapCopyFileURLPromise(base + "other.jpg", base, "copy.jpg");
+    await c.phoneGapMoveFileURLPromise(base + "b.jpg", base, "moved.jpg");
+    expect([await size("copy.jpg"), await size("moved.jpg")]).toEqual([2, 7]);
+    await shell!.files.putBytes(base + "moved.jpg", new Uint8Array(3));
+    expect(await size("moved.jpg")).toBe(3);
+    await c.phoneGapWriteFileURLPromise(base + "moved.jpg", "€", true);
+    expect(await size("moved.jpg")).toBe(6);
+    await shell!.files.putBytes(base + "copy.jpg", new Uint8Array(4));
+    await c.phoneGapWriteFileURLPromise(base + "copy.jpg", "ab");
+    expect(await size("copy.jpg")).toBe(2);
+    expect(await c.phoneGapReadFileURLPromise(base + "copy.jpg")).toBe("ab");
+  });
 });
 
 describe("copy, move and delete", () => {
