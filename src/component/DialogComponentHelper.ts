@@ -213,7 +213,7 @@ export class DialogComponentHelper {
     this.firestore._dlgObj = dialogId;
     legacyAssign(settings, settingsDefaults(), true);
     // The settings become members: the framework's dynamic object model.
-    legacyAssign(this as unknown as Rec, ownSettings(settings), true);
+    adoptSettings(this as unknown as Rec, ownSettings(settings));
     adoptServerOrigin(this.ajaxURL);
 
     this._delayed = [];
@@ -244,32 +244,7 @@ export class DialogComponentHelper {
     this.stateInfo = {};
     this._delayedLookupFillin = {};
     this.rowStateInfo = [];
-    // Registries the generated page and the server's scripts fill.
-    Object.assign(this, {
-      _listViewData: {},
-      _listViewSettings: {},
-      _buttonListData: {},
-      _spinListData: {},
-      _sliderData: {},
-      _treeData: {},
-      _treeSettings: {},
-      _mapSettings: {},
-      _viewBoxSettings: {},
-      _buttons: {},
-      _layoutRules: {},
-      _dataCache: {},
-      _jsCharts: {},
-      _viewBoxData: {},
-      _viewBoxREST: {},
-      _dataBoundCustomControlSettings: {},
-      _dataBoundCustomControlData: {},
-      _ajaxCallbackCompleteCode: {},
-      _editors: {},
-      _forms: {},
-      _formControls: {},
-      _controlBars: {},
-      _mapsInCards: {},
-    });
+    for (const name of REGISTRIES) addMember(this as unknown as Rec, name, {});
     // The generated page and the component's own code name the maps-in-cards table two ways: one table.
     Object.defineProperty(this, "_mapInCards", {
       get: () => this._mapsInCards,
@@ -320,6 +295,47 @@ export class DialogComponentHelper {
 function keyF1(this: unknown): unknown {
   const component = this as DialogComponentHelper;
   return typeof component._keyF1 === "function" ? (component._keyF1 as () => unknown).call(component) : undefined;
+}
+
+// Registries the generated page and the server's scripts fill.
+const REGISTRIES = [
+  "_listViewData",
+  "_listViewSettings",
+  "_buttonListData",
+  "_spinListData",
+  "_sliderData",
+  "_treeData",
+  "_treeSettings",
+  "_mapSettings",
+  "_viewBoxSettings",
+  "_buttons",
+  "_layoutRules",
+  "_dataCache",
+  "_jsCharts",
+  "_viewBoxData",
+  "_viewBoxREST",
+  "_dataBoundCustomControlSettings",
+  "_dataBoundCustomControlData",
+  "_ajaxCallbackCompleteCode",
+  "_editors",
+  "_forms",
+  "_formControls",
+  "_controlBars",
+  "_mapsInCards",
+];
+
+// An object given more than about a dozen members by computed name is turned into the script engine's slow
+// dictionary form, where every member read is a lookup; members defined one by one keep the component fast.
+function addMember(c: Rec, name: string, value: unknown): void {
+  Object.defineProperty(c, name, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** The settings become members; one the component already holds is merged with it as before. */
+function adoptSettings(c: Rec, settings: Rec): void {
+  for (const name of Object.keys(settings)) {
+    if (c[name] === undefined) addMember(c, name, settings[name]);
+    else legacyAssign(c, { [name]: settings[name] }, true);
+  }
 }
 
 // A setting named like a member of the class (a method or the shared facade) is not copied.

@@ -127,17 +127,10 @@ function newRecord(): DragRecord {
   };
 }
 
-export const drag = {
+const engine = {
   useDragScrolling: "auto" as "auto" | "always" | "never",
   momentum: { sample: 50, clip: 0.3 },
   defaults: { custom: { tolerance: 5 } as CustomSettings, scroll: scroll.scrollDefaults },
-  /** How far the current press has scrolled; page code may reset it to keep a press from clicking. */
-  get _sDif(): number {
-    return pressScroll.distance;
-  },
-  set _sDif(d: number) {
-    pressScroll.distance = d;
-  },
   _sDifTO: undefined as ReturnType<typeof setTimeout> | undefined,
   _w: {} as Record<string, Registration>,
   _st: runningScrolls,
@@ -580,6 +573,16 @@ export const drag = {
     }, duration);
   },
 };
+
+// An object literal with an accessor is made in the script engine's slow dictionary form, where every member
+// read (many on each move) is a lookup; the accessor added afterwards leaves it in the fast form.
+export const drag = Object.defineProperty(engine, "_sDif", {
+  /** How far the current press has scrolled; page code may reset it to keep a press from clicking. */
+  get: () => pressScroll.distance,
+  set: (d: number) => void (pressScroll.distance = d),
+  enumerable: true,
+  configurable: true,
+}) as typeof engine & { _sDif: number };
 
 export type DragEngine = typeof drag;
 
