@@ -1,6 +1,7 @@
 // The component runtime: the object a generated component definition becomes in the page. The constructor is
 // here; each concern lives in a module beside it, installed onto the prototype at the end of this file.
 import { legacyAssign } from "../foundation/core/legacyUtility.ts";
+import { adoptMember } from "../foundation/core/namedMembers.ts";
 import { themes } from "../foundation/core/themes.ts";
 import { KeyWatcher } from "../foundation/page/keyWatcher.ts";
 import { TemplateGlobals } from "../foundation/template/globals.ts";
@@ -244,7 +245,7 @@ export class DialogComponentHelper {
     this.stateInfo = {};
     this._delayedLookupFillin = {};
     this.rowStateInfo = [];
-    for (const name of REGISTRIES) addMember(this as unknown as Rec, name, {});
+    for (const name of REGISTRIES) adoptMember(this, name, {});
     // The generated page and the component's own code name the maps-in-cards table two ways: one table.
     Object.defineProperty(this, "_mapInCards", {
       get: () => this._mapsInCards,
@@ -324,16 +325,10 @@ const REGISTRIES = [
   "_mapsInCards",
 ];
 
-// An object given more than about a dozen members by computed name is turned into the script engine's slow
-// dictionary form, where every member read is a lookup; members defined one by one keep the component fast.
-function addMember(c: Rec, name: string, value: unknown): void {
-  Object.defineProperty(c, name, { value, writable: true, enumerable: true, configurable: true });
-}
-
 /** The settings become members; one the component already holds is merged with it as before. */
 function adoptSettings(c: Rec, settings: Rec): void {
   for (const name of Object.keys(settings)) {
-    if (c[name] === undefined) addMember(c, name, settings[name]);
+    if (c[name] === undefined) adoptMember(c, name, settings[name]);
     else legacyAssign(c, { [name]: settings[name] }, true);
   }
 }

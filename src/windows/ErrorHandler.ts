@@ -7,6 +7,7 @@ import { $, $acn, $po, $rcn } from "../foundation/dom/elements.ts";
 import { element as iconElement, update as updateIcon } from "../foundation/dom/icon.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import { $f } from "../foundation/page/pageUtils.ts";
+import { adoptMembers } from "../foundation/core/namedMembers.ts";
 
 /** "block", "inline", "tip", "icon" or "global"; any other value shows as "block". */
 export type ErrorPresentation = "block" | "inline" | "tip" | "icon" | "global";
@@ -110,7 +111,7 @@ export class ErrorHandler {
     assign(s, defaults(), true);
     const settings = s as unknown as ErrorHandlerSettings;
     if (settings.inputClassName !== undefined) settings.edit.className = String(settings.inputClassName);
-    Object.assign(this, settings);
+    adoptMembers(this, settings);
     this._e = [];
     this._tipId = "";
     this._tipTO = 0;

@@ -26,6 +26,7 @@ import { buttonGroup, type Button } from "../controls/buttons/Button.ts";
 import { isModal, isPopup, OFF_SCREEN_TOP, WINDOW_ID_PREFIX, windows } from "./windowRegistry.ts";
 import { showMembers } from "./windowShow.ts";
 import { toolMembers } from "./windowTools.ts";
+import { adoptMembers } from "../foundation/core/namedMembers.ts";
 
 /** A window's event handler: runs with the window as its context; `onBefore…` ones cancel by giving false. */
 export type WindowHandler = ((this: Window, ...args: any[]) => unknown) | 0 | false | null;
@@ -333,7 +334,7 @@ export class Window {
     if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "window");
     assign(s, settings);
     overrides.assign(s, "window", String(s.override || "base"));
-    Object.assign(this, s);
+    adoptMembers(this, s);
 
     this.type = normaliseType(this.type);
     this.resize = normaliseResize(this.resize);

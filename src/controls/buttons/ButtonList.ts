@@ -9,6 +9,7 @@ import { $, $acn, $rcn } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { escapeMarkup } from "../../foundation/template/expand.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** One button of a list; a list of plain values stands for records whose `html` and `value` are the value. */
 export interface ButtonListEntry extends ButtonSettings {
@@ -213,7 +214,7 @@ export class ButtonList {
     if (typeof given.theme === "string" && given.theme) themes.assign(merged, given.theme, "buttonList");
     assign(merged, given);
     overrides.assign(merged, "buttonList", String(merged.override || "base"));
-    Object.assign(this, merged);
+    adoptMembers(this, merged);
     this.contId = containerId;
     const container = $(containerId) as HTMLElement;
     if (this.className) $acn(container, this.className);

@@ -14,6 +14,7 @@ import { drawingMembers, type BarAnimation, type DrawingMembers } from "./contro
 import { disclosureMembers, type DisclosureMembers } from "./controlBarDisclosures.ts";
 import { inputMembers, type InputMembers } from "./controlBarInput.ts";
 import { itemMembers, itemTypes, type ItemMembers, type ItemType, type ListClickMembers } from "./controlBarItems.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** A handler of the bar's settings, run with the bar as its context; false or nothing when unset. */
 export type BarHandler = ((this: ControlBar, ...args: any[]) => unknown) | false | 0 | null | undefined;
@@ -236,7 +237,7 @@ export class ControlBar {
     if (typeof given.theme === "string" && given.theme) themes.assign(merged, given.theme, "controlBar");
     assign(merged, given);
     overrides.assign(merged, "controlBar", String(merged.override || "base"));
-    Object.assign(this, merged);
+    adoptMembers(this, merged);
     this.state = {
       layout: "",
       edit: { shown: false, item: "", part: "", path: "" },

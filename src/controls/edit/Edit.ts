@@ -13,6 +13,7 @@ import { edit, getSelection, setSelection, type CaretRange, type TextField } fro
 import { accepts, parseMask, writeLiterals, retype, type EditMask } from "./editMask.ts";
 import { completeNumberFormat, numberIn, numberOut, numberPlain, type EditNumberFormat } from "./editNumber.ts";
 import { joinValues, parseSeparators, splitValues, type EditMultiState, type EditValuePiece, type EditValueSplit } from "./editValues.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 export type { EditMask, EditMultiState, EditNumberFormat, EditValuePiece, EditValueSplit };
 
@@ -201,7 +202,7 @@ export class Edit {
     if (typeof given.theme === "string" && given.theme) themes.assign(s, given.theme, types.theme);
     assign(s, given);
     overrides.assign(s, types.override, String(s.override));
-    Object.assign(this, s);
+    adoptMembers(this, s);
     this._editPrepare();
   }
 

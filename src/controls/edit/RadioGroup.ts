@@ -10,6 +10,7 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { escapeMarkup } from "../../foundation/template/expand.ts";
 import { noHandlers, pointerKeyHandler } from "./optionEvents.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** A pair of looks for the checked and the unchecked state. */
 export interface MarkPair {
@@ -158,7 +159,7 @@ export class RadioGroup {
     this._addVal = [];
     const s = groupDefaults(contId);
     if (isContainer(settings)) assign(s, settings);
-    Object.assign(this, s);
+    adoptMembers(this, s);
     if (!Array.isArray(this.value)) this.value = asList(this.value);
     this.populate(items);
     const c = this._container();

@@ -8,6 +8,7 @@ import { style as addStyle } from "../../foundation/dom/elementUtils.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { noHandlers, pointerKeyHandler } from "./optionEvents.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** One option; a plain value v stands for {value v, text v}. */
 export interface SelectItem {
@@ -86,7 +87,7 @@ export class Select {
     this.id = id;
     const s = selectDefaults();
     if (isContainer(settings)) assign(s, settings);
-    Object.assign(this, s);
+    adoptMembers(this, s);
     this._addVal = [];
     const el = this._el();
     if (el && typeof this.className === "string" && this.className) $acn(el, this.className);

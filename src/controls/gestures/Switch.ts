@@ -6,6 +6,7 @@ import { $, $acn, $rcn, $svs, classNames } from "../../foundation/dom/elements.t
 import { drag, type DragRecord } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { d } from "../../foundation/format/localeDefaults.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
 export type Rec = Record<string, any>;
@@ -99,7 +100,7 @@ export class Switch {
     if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "switch");
     assign(s, settings);
     overrides.assign(s, "switch", String(s.override || "base"));
-    Object.assign(this, s);
+    adoptMembers(this, s);
     const start = this.disabled;
     this.disabled = false;
     this._render();

@@ -8,6 +8,7 @@ import { hide, show, transition } from "../../foundation/dom/elementUtils.ts";
 import { classNames } from "../../foundation/dom/elements.ts";
 import { pointerTracker, type TrackerData, type TrackerSettings } from "../../foundation/drag/pointerTracker.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
 export type Rec = Record<string, any>;
@@ -107,7 +108,7 @@ export class Viewer {
     if (!e) throw new Error(`Y4.Viewer: no element "${contId}" to build in`);
     const s = viewerDefaults();
     assign(s, settings);
-    Object.assign(this, s);
+    adoptMembers(this, s);
     this.state = {
       zoom: { value: 1, scale: 1 },
       center: { relative: { x: 0.5, y: 0.5 }, absolute: { x: 0, y: 0 } },

@@ -4,7 +4,7 @@
 import { classNames } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
-import { namedMember } from "../../foundation/core/namedMembers.ts";
+import { adoptMembers, namedMember } from "../../foundation/core/namedMembers.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { themes, overrides } from "../../foundation/core/themes.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
@@ -156,7 +156,7 @@ export class ListBox {
     assign(defaults, settings);
     if (defaults.scroller.theme === undefined) defaults.scroller.theme = defaults.theme;
     overrides.assign(defaults, "listBox", defaults.override);
-    Object.assign(this, defaults);
+    adoptMembers(this, defaults);
 
     this.layouts["*default"] = { type: "template", template: this.item.template };
     if (!this.layout) this.layout = "*default";

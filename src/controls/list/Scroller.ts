@@ -7,6 +7,7 @@ import { themes, overrides } from "../../foundation/core/themes.ts";
 import { drag, type DragRecord } from "../../foundation/drag/dragEngine.ts";
 import { convertUnits } from "../../foundation/core/sizeUnits.ts";
 import { installScrollerStyles } from "./scrollerStyles.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 // Settings records are open: owners keep their own members on them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -181,7 +182,7 @@ export class Scroller {
     if (settings.theme) themes.assign(s, String(settings.theme), "scroller");
     assign(s, settings);
     overrides.assign(s, "scroller", String(s.override));
-    Object.assign(this, s);
+    adoptMembers(this, s);
     this.contId = contId;
     this.value = this.min;
     this._val = this.min;

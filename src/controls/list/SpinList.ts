@@ -7,6 +7,7 @@ import { properties, transform2D } from "../../foundation/dom/css.ts";
 import { $, $acn, $rcn, classNames } from "../../foundation/dom/elements.ts";
 import { drag, type CustomSettings, type DragRecord } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
 export type Rec = Record<string, any>;
@@ -67,7 +68,7 @@ export class SpinList {
     if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "spinList");
     assign(s, settings);
     overrides.assign(s, "spinList", String(s.override || "base"));
-    Object.assign(this, s);
+    adoptMembers(this, s);
     this._init = false;
     this._data = [];
     this._values = [];

@@ -16,6 +16,7 @@ import { fetchMembers } from "./menuItemFetch.ts";
 import { markupMembers } from "./menuMarkup.ts";
 import { MENU_SUFFIX, type ItemClasses, type MenuHandler, type MenuItem, type MenuRecord, type MenuSettings, type PointerSettings, type Rec } from "./menuTypes.ts";
 import { isRecord } from "../../foundation/core/values.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** Page-wide settings laid under every menu built after they are set (`Y4._menuDefaults`). */
 export const menuDefaults: { _menuDefaults?: Rec } = {};
@@ -114,7 +115,7 @@ export class Menu {
     if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "menu");
     assign(s, settings);
     overrides.assign(s, "menu", String(s.override || "base"));
-    Object.assign(this, s);
+    adoptMembers(this, s);
 
     this._menuId = "Y4menu" + Menu._menuIndx;
     this._data = [];

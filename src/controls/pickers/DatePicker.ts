@@ -12,6 +12,7 @@ import { markupMembers } from "./datePickerMarkup.ts";
 import { paneMembers } from "./datePickerPanes.ts";
 import { localDay, monthLength, rowWeekNumber } from "./calendarDays.ts";
 import type { Rec } from "../../foundation/core/values.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** An event setting: a function run with the picker as its context, or nothing. */
 export type DatePickerHandler = ((this: DatePicker, ...args: any[]) => unknown) | 0 | false | null;
@@ -177,7 +178,7 @@ export class DatePicker {
     if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "datePicker");
     assign(s, settings);
     overrides.assign(s, "datePicker", String(s.override || "base"));
-    Object.assign(this, s);
+    adoptMembers(this, s);
     // `assign` copies a date member by reference; kept explicitly, since the owner relies on it.
     const start = settings.date instanceof Date ? settings.date : s.date;
     this._parsedFormat = parseDateFormat(this.format);

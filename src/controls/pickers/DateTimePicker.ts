@@ -11,6 +11,7 @@ import { escapeMarkup } from "../../foundation/template/expand.ts";
 import { buttons } from "../buttons/buttonRenderer.ts";
 import { DatePicker } from "./DatePicker.ts";
 import { TimePicker } from "./TimePicker.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 type Rec = Record<string, any>;
 /** An event setting: a function run with the picker as its context, or nothing. */
@@ -117,7 +118,7 @@ export class DateTimePicker {
     for (const part of [s.datePicker, s.timePicker, s.combinedContainer.buttons.commit, s.combinedContainer.buttons.cancel])
       if (!part.theme) part.theme = base;
     overrides.assign(s, "dateTimePicker", String(s.override || "base"));
-    Object.assign(this, s);
+    adoptMembers(this, s);
     this.isCombined = false;
     this._cl = "";
 

@@ -11,6 +11,7 @@ import { formatDate, fromFormat, parseDateFormat, type ParsedDateFormat } from "
 import { Menu } from "../menus/Menu.ts";
 import type { MenuItem } from "../menus/menuTypes.ts";
 import type { Rec } from "../../foundation/core/values.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 type Handler = ((this: TimePicker, ...args: any[]) => unknown) | 0 | false | null;
 /** The values a grid offers: a step (at least 1), a list used as it is, or a function of the time giving the list. */
@@ -176,7 +177,7 @@ export class TimePicker {
     if (menuTheme) themes.assign(s, settings.theme as string, "timePicker");
     assign(s, settings);
     overrides.assign(s as Rec, "timePicker", String(s.override || "base"));
-    Object.assign(this, s);
+    adoptMembers(this, s);
     const menuSettings: Rec = {};
     assign(menuSettings, this.edit.menu ?? {});
     if (menuTheme) menuSettings.theme = menuTheme;

@@ -20,6 +20,7 @@ import { emptySelectionInfo, selectionMembers, type SelectionInfo } from "./view
 import { inputMembers, type StartItem } from "./viewBoxInput.ts";
 import { partsOf } from "./viewBoxItems.ts";
 import { isRecord } from "../../foundation/core/values.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
 export type Rec = Record<string, any>;
@@ -140,7 +141,7 @@ export class ViewBox {
     if (settings.theme) themes.assign(merged, String(settings.theme), "viewBox");
     assign(merged, settings);
     overrides.assign(merged, "viewBox", String(merged.override));
-    Object.assign(this, merged);
+    adoptMembers(this, merged);
     if (!Array.isArray(this.value)) this.value = this.value === undefined || this.value === null || this.value === "" ? [] : [String(this.value)];
     this.data = undefined;
     this.disabled = false;

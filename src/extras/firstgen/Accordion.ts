@@ -5,6 +5,7 @@ import { themes } from "../../foundation/core/themes.ts";
 import { isRecord, type Rec } from "../../foundation/core/values.ts";
 import { hide as hideElement, show as showElement } from "../../foundation/dom/elementUtils.ts";
 import { applyPageDefaults, bindItemLink, designated, extendClass, fillMissing, fireItem, firstText, renumberAfter, vetoes } from "./firstGen.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 export type BandHandler = ((this: Accordion, band: AccordionBand) => unknown) | 0 | false | null | undefined;
 
@@ -86,7 +87,7 @@ export class Accordion {
     if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "accordion");
     for (const k of CLASS_KEYS) if (settings[k] !== undefined) settings[k] = extendClass(settings[k], s[k]);
     legacyAssign(s, settings);
-    Object.assign(this, s);
+    adoptMembers(this, s);
     const cont = document.getElementById(contId);
     if (cont && this.paneWidth) cont.style.width = this.paneWidth;
     this._defaultBand = defaultBand();

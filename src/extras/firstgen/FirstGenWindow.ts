@@ -9,6 +9,7 @@ import { LockUI } from "../../foundation/page/pageLock.ts";
 import { viewport } from "../../foundation/page/viewport.ts";
 import { Window } from "../../windows/Window.ts";
 import { applyPageDefaults } from "./firstGen.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 export interface FirstGenButton {
   html: string;
@@ -87,7 +88,7 @@ export class FirstGenWindow {
     // Button defaults are one record for all windows: a table or a window that names them changes them for all.
     if (isRecord(s._buttonDefaults)) legacyAssign(this._buttonDefaults as unknown as Rec, s._buttonDefaults);
     delete s._buttonDefaults;
-    Object.assign(this, s);
+    adoptMembers(this, s);
     this._zIndex = BASE_Z + n;
     const win = document.createElement("div");
     win.id = this._dlgId;

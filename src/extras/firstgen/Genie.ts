@@ -3,6 +3,7 @@
 import { isRecord, type Rec } from "../../foundation/core/values.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { fillMissing, fireItem, vetoes } from "./firstGen.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 export type GenieHandler = ((this: Genie, pane: GeniePane) => unknown) | 0 | false | null | undefined;
 
@@ -46,7 +47,7 @@ export class Genie {
   /** Shows the first pane and sets the buttons for it; raises no event. */
   initialize(contId: string, panesArg: Array<Partial<GeniePane> | string>, settings?: unknown): void {
     this.contId = contId;
-    if (isRecord(settings)) Object.assign(this, settings);
+    if (isRecord(settings)) adoptMembers(this, settings);
     for (const [k, v] of Object.entries(DEFAULTS)) if ((this as unknown as Rec)[k] === undefined) (this as unknown as Rec)[k] = v;
     const panes = Array.isArray(panesArg) ? panesArg : [];
     this.panes = panes.map((given, i) => {

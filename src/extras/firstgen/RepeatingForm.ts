@@ -6,6 +6,7 @@ import { $gvs, $n, $po, $svs } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { urlencode } from "../../foundation/net/callback.ts";
 import { applyPageDefaults } from "./firstGen.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 export interface RepeatingFormField {
   name: string;
@@ -84,7 +85,7 @@ export class RepeatingForm {
     const s = defaults();
     applyPageDefaults(s, "y4_AJAX_repeatingFormDefaults");
     if (isRecord(settings)) legacyAssign(s, settings);
-    Object.assign(this, s);
+    adoptMembers(this, s);
     const list = Array.isArray(fields) ? fields : [];
     for (let i = 0; i < list.length; i++) list[i] = this._parseField(list[i]);
     this.fields = list as RepeatingFormField[];

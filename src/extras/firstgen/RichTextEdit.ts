@@ -10,6 +10,7 @@ import {
   changesContent, clipboardRefused, closest, engineIs, frameCss, insertAtSelection, keyCode, ownCommand, placeFrame, readFormatting,
   selectedElement, setBody, writeFrame, type Formatting, type InsertAttributes,
 } from "../htmleditor/richText.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 type Handler = ((this: RichTextEdit, ...args: any[]) => unknown) | 0 | false | null | undefined;
 
@@ -64,7 +65,7 @@ export class RichTextEdit {
     if (!(textArea instanceof HTMLTextAreaElement)) return false;
     const settings = (isRecord(settingsArg) ? settingsArg : {}) as Rec;
     legacyAssign(settings, { defaultLinkedCSS: "", defaultCSS: "", onStateChange: 0, onChange: 0 }, true);
-    Object.assign(this, settings);
+    adoptMembers(this, settings);
     this.ctrlId = ctrlId;
     this.defaultCSS = frameCss(this.defaultCSS);
     this._tEle = textArea;

@@ -10,6 +10,7 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { Window, windowDefaults } from "../../windows/Window.ts";
 import { FILE_LINK, insertDefaults, uploadAddress, uploaded, withoutScript, type InsertRecord } from "../htmleditor/richText.ts";
 import { RichTextEdit } from "./RichTextEdit.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 type Handler = ((this: any, ...args: any[]) => unknown) | 0 | false | null | undefined;
 
@@ -116,7 +117,7 @@ export class RichTextEditor {
       type: "modal", resize: "both", autoShow: false, autoPosition: true,
     });
     s.insertWindow.title = { ...(isRecord(s.insertWindow.title) ? s.insertWindow.title : {}), html: "Insert", tools: { items: close ? [close] : [] } };
-    Object.assign(this, settings);
+    adoptMembers(this, settings);
     this._menuUp = new Map();
     this._colorTarget = "";
     this._popupHeight = 0;

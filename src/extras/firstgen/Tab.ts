@@ -5,6 +5,7 @@ import { themes } from "../../foundation/core/themes.ts";
 import { isRecord, type Rec } from "../../foundation/core/values.ts";
 import { hide as hideElement, show as showElement } from "../../foundation/dom/elementUtils.ts";
 import { applyPageDefaults, bindItemLink, designated, extendClass, fillMissing, fireItem, firstText, renumberAfter, vetoes } from "./firstGen.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 export type PaneHandler = ((this: Tab, pane: TabPane) => unknown) | 0 | false | null | undefined;
 
@@ -89,7 +90,7 @@ export class Tab {
     if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "tab");
     for (const k of CLASS_KEYS) if (settings[k] !== undefined) settings[k] = extendClass(settings[k], s[k]);
     legacyAssign(s, settings);
-    Object.assign(this, s);
+    adoptMembers(this, s);
     this._defaultPane = defaultPane();
     this._selSeq = 0;
     this.panes = [];

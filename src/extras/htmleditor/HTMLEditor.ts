@@ -18,6 +18,7 @@ import {
   type InsertAttributes, type InsertRecord,
 } from "./richText.ts";
 import { calcToolbar, calcToolbarControl, colorMenu, DEFAULT_ICONS, hideMenus, mirrorState, symbolMenu, tblMenu, toolbarItems, type ToolbarItem } from "./toolbar.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 type Handler = ((this: HTMLEditor, ...args: any[]) => unknown) | 0 | false | null | undefined;
 
@@ -200,7 +201,7 @@ export class HTMLEditor {
       autoPosition: true,
     });
     // A shallow copy keeps ready-made toolbar controls as the caller made them.
-    Object.assign(this, settings);
+    adoptMembers(this, settings);
     overrides.assign(this as unknown as DynRecord, "htmlEditor", this.override);
   }
 

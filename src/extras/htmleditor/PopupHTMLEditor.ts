@@ -9,6 +9,7 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { Window } from "../../windows/Window.ts";
 import { HTMLEditor, type HTMLEditorSettings } from "./HTMLEditor.ts";
 import { withoutScript } from "./richText.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 declare module "../../windows/Window.ts" {
   interface Window {
@@ -79,7 +80,7 @@ export class PopupHTMLEditor {
     const s = settings as unknown as PopupHTMLEditor;
     if (!s.window.theme) s.window.theme = s.theme + ":dropdown";
     if (!s.editor.theme) s.editor.theme = s.theme;
-    Object.assign(this, settings);
+    adoptMembers(this, settings);
     const self = this;
     assign(this.window, { tbar: { show: true }, body: { content: { type: "blank" } } });
     this.window.onShow = function (this: Window) {

@@ -10,6 +10,7 @@ import { getUniqueId } from "../../foundation/dom/identity.ts";
 import { drag, type DragRecord } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** A tab handler: called with the band as receiver; a false value from a before-handler vetoes. */
 export type TabHandler = ((this: TabBand, tab: TabItem) => unknown) | 0 | false | null | undefined;
@@ -250,7 +251,7 @@ export class TabBand {
     legacyAssign(s, settings);
     for (const [path, value] of prefixed) if (value !== undefined) put(s, path, value);
     overrides.assign(s, "tabBand", String(s.override || "base"));
-    Object.assign(this, s);
+    adoptMembers(this, s);
     this.location = String(this.location).toLowerCase() === "bottom" ? "bottom" : "top";
     this._defaultTab = defaultTab();
 

@@ -11,6 +11,7 @@ import { runGenericComponent, type ComponentLaunchSettings } from "../../windows
 import { runGrid, type GridLaunchSettings } from "../../windows/gridLauncher.ts";
 import { runReport, type ReportRunSettings } from "../../windows/reportLauncher.ts";
 import { TabBand, vetoes, type TabBandSettings, type TabItem } from "./TabBand.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** A pane handler: called with the host's band as receiver and the pane's settings. */
 export type PaneHandler = ((this: TabBand, pane: PaneSettings) => unknown) | 0 | false | null | undefined;
@@ -136,7 +137,7 @@ export class TabbedInterfaceComponentHelper {
     const given = (isRecord(settingsArg) ? settingsArg : {}) as Rec;
     const s: Rec = { compact: false, fill: false, minHeight: 0, tabBand: {}, pane: { padding: 4, header: { className: "", style: 0 }, footer: { className: "", style: 0 } } };
     legacyAssign(s, given);
-    Object.assign(this, s);
+    adoptMembers(this, s);
     this.tbiId = tbiId;
     if (this.tabBand.hide === undefined) this.tabBand.hide = this.compact;
     this._dPane = defaultPane();
