@@ -8,6 +8,7 @@ import { shellPresent } from "../platform/shell.ts";
 import { laterApp } from "./laterApp.ts";
 import { LIST_DEFINITIONS } from "./lists/listDefinitions.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
+import { adoptMembers } from "../foundation/core/namedMembers.ts";
 
 // The framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -48,7 +49,7 @@ function selectAtStart(swipe: (() => object | undefined) | undefined) {
     // Row swipes come with the rest of the script.
     if (swipe && c)
       onLaterPart(() => {
-        Object.assign(list, swipe());
+        adoptMembers(list, swipe());
         if (typeof c._listRowDragActionsSetup === "function") c._listRowDragActionsSetup(list as unknown as ListBox);
       });
     checkPersistPlace(list);

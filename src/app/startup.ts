@@ -36,6 +36,7 @@ import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from ".
 import { showPagePrompt } from "../foundation/page/pagePrompt.ts";
 import { isListBox } from "../component/controlClasses.ts";
 import { installDisplayRules } from "./rules.ts";
+import { adoptMembers } from "../foundation/core/namedMembers.ts";
 
 const page = globalThis as unknown as Rec;
 
@@ -397,18 +398,18 @@ function startComponent(): void {
 
   step("function library", () => installAppLibrary(c));
   // The backup, synchronisation and lookups run from the cards after sign-in, which come with the later part.
-  onLaterPart(() => current() === c && step("later functions", () => Object.assign(c, laterApp.backupFunctions, laterApp.syncFunctions, laterApp.lookupFunctions, laterApp.refreshFunctions)));
+  onLaterPart(() => current() === c && step("later functions", () => adoptMembers(c, laterApp.backupFunctions, laterApp.syncFunctions, laterApp.lookupFunctions, laterApp.refreshFunctions)));
   // The field helpers' classes come with the later part of the page; there they bind to the inputs in place.
   onLaterPart(() => current() === c && step("field helpers", () => laterApp.registerFieldHelpers?.(c)));
   step("argument state info", () => c.setStateInfo(ARGUMENT_STATE_INFO));
   // The inspection forms' members serve only the lists of the later part.
-  onLaterPart(() => current() === c && step("form functions", () => Object.assign(c, laterApp.formFunctions)));
+  onLaterPart(() => current() === c && step("form functions", () => adoptMembers(c, laterApp.formFunctions)));
   // The water sub-project rules serve the cards after sign-in.
   onLaterPart(() => current() === c && step("water sub-project functions", () => laterApp.installWaterSubProjectFunctions?.(c)));
   // So do the water questions and the list screens' new records.
-  onLaterPart(() => current() === c && step("water survey functions", () => Object.assign(c, laterApp.waterQuestionFunctions, laterApp.listRecordFunctions, laterApp.waterAssetFunctions)));
+  onLaterPart(() => current() === c && step("water survey functions", () => adoptMembers(c, laterApp.waterQuestionFunctions, laterApp.listRecordFunctions, laterApp.waterAssetFunctions)));
   // The copy of site assets into the project, and the detail action menus' entries.
-  onLaterPart(() => current() === c && step("asset copy and action menus", () => Object.assign(c, laterApp.waterAssetCopyFunctions, { _controlBarData: laterApp.controlBarData?.() })));
+  onLaterPart(() => current() === c && step("asset copy and action menus", () => adoptMembers(c, laterApp.waterAssetCopyFunctions, { _controlBarData: laterApp.controlBarData?.() })));
   // The server's replies close and show boxes through it.
   page.fwm = fwm;
   // The show, hide and enable rules come first among the dialog watches: a pass runs them before the bars'.
@@ -421,7 +422,7 @@ function startComponent(): void {
   });
   step("server-screen actions", () => installServerScreenActions(c));
   // How the app answers a server screen that could not be opened.
-  onLaterPart(() => current() === c && step("server screens", () => Object.assign(c, laterApp.serverScreens?.functions)));
+  onLaterPart(() => current() === c && step("server screens", () => adoptMembers(c, laterApp.serverScreens?.functions)));
   // The bars' watches follow the show and hide rules in the watch table.
   step("bar watches", () => enterBarWatches(c, (current, name) => laterApp.runBarWatch?.(current, name)));
   step("list containers", () => installContainerFills(c, page.DLG1_PanelObj as FilledTree));
@@ -432,7 +433,7 @@ function startComponent(): void {
   // answered once the start is whole, as after a whole start.
   installShellReadiness(c, () => (c.initialized ? onShellReady(c) : setTimeout(onShellReady, 0, c)));
   step("settings group", () => installComponentSettings(c));
-  step("flags", () => Object.assign(c, { _listInsideCards: {}, _freeformLayoutLists: {}, __guid: c.componentGUID, _watchEvents: [] }));
+  step("flags", () => adoptMembers(c, { _listInsideCards: {}, _freeformLayoutLists: {}, __guid: c.componentGUID, _watchEvents: [] }));
   // The answer card comes with the later part: where the page is not split it is drawn here, before the preparation.
   onLaterPart(() => current() === c && step("answer card", () => laterApp.installAnswerCard?.(c)));
   page.__preventDefault = (event: Event) => event.preventDefault();

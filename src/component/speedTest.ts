@@ -40,7 +40,7 @@ export const speedTestMembers: ComponentSpeedTest & ThisType<DialogComponentHelp
       onComplete: () => {
         const received = this.__bytesReceived;
         // A later reply that sets nothing must not find this one's count.
-        delete this.__bytesReceived;
+        this.__bytesReceived = undefined;
         if (received !== undefined && Number(received) === count) done?.(Date.now() - started);
         else fail(SIZES_DIFFER);
       },

@@ -4,7 +4,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 import { packStoredText, unpackStoredText } from "../foundation/page/textPacking.ts";
 import { FileErrorCode, keyValueStoreAvailable, kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, shellPresent } from "../platform/shell.ts";
-import { namedMember } from "../foundation/core/namedMembers.ts";
+import { adoptMember, namedMember } from "../foundation/core/namedMembers.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 
@@ -407,13 +407,13 @@ const SYNCED_QUEUE = "__syncedUpdatesToStore";
 function takePending(list: Rec): unknown[][] {
   return PENDING.map((member) => {
     const queued = Array.isArray(list[member]) ? (list[member] as unknown[]) : [];
-    delete list[member];
+    list[member] = undefined;
     return queued;
   });
 }
 
 function syncedQueue(list: Rec): unknown[][][] {
-  if (!Array.isArray(list[SYNCED_QUEUE])) list[SYNCED_QUEUE] = [];
+  if (!Array.isArray(list[SYNCED_QUEUE])) adoptMember(list, SYNCED_QUEUE, []);
   return list[SYNCED_QUEUE] as unknown[][][];
 }
 
@@ -675,8 +675,8 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
   _clearPendingUpdatesToFileSystem(listId) {
     const list = listOf(this, listId);
     if (!list) return;
-    delete list._pendingFileSystemUpdatesForDeletes;
-    delete list._pendingFileSystemUpdatesForSyncedEdits;
+    list._pendingFileSystemUpdatesForDeletes = undefined;
+    list._pendingFileSystemUpdatesForSyncedEdits = undefined;
   },
 
   _executePendingUpdatesToFileSystem(listId, done) {

@@ -155,7 +155,7 @@ export const childListMembers: ListChildLists & ThisType<ListBox> = {
 
   _emptyList() {
     this.populate([]);
-    delete this._currentDetailViewKey;
+    this._currentDetailViewKey = undefined;
     this._selectedRow = -1;
     writeRecordCount(this, 0);
     this.nullOutDetailViewRecord(true);

@@ -80,7 +80,7 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
     this._cancelPendingEmptying();
     if (!this._getRowData(-1) && !(this.selection ?? []).length) {
       this._pendingEmptying = setTimeout(() => {
-        delete this._pendingEmptying;
+        this._pendingEmptying = undefined;
         // A row selected or edits made meanwhile are the user's: they stay.
         if (this._getRowData(-1) || this.detailViewIsDirty()) return;
         this.nullOutDetailViewRecord();
@@ -191,7 +191,8 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
   _cancelPendingEmptying() {
     if (this._pendingEmptying === undefined) return;
     clearTimeout(this._pendingEmptying);
-    delete this._pendingEmptying;
+    // cleared, not deleted: a deleted member puts the list in the script engine's slow dictionary form
+    this._pendingEmptying = undefined;
   },
 };
 

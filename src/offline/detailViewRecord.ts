@@ -191,7 +191,7 @@ export const detailViewRecordMembers: ListDetailViewRecord & ThisType<ListBox> =
     raiseListEvent(this, "detailView.afterUndoEdits", {});
     c?.persistVariablesToLocalStorage();
     c?._list_executeEvent(this.listVariableName, "detailView.onStateChanged", { isDirty: false });
-    delete this.__detailViewWentDirtyHasFired;
+    this.__detailViewWentDirtyHasFired = undefined;
   },
 
   newDetailViewRecord() {

@@ -198,7 +198,7 @@ function saveWithLocation(list: ListBox): void {
       done();
     },
     () => {
-      if (c) delete c._location;
+      if (c) c._location = undefined;
       done();
     },
   );
@@ -310,7 +310,7 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
     }, REDRAW_AFTER_SAVE_MS);
     raiseListEvent(this, "detailView.afterUpdateList", {});
     raiseListEvent(this, "detailView.onStateChanged", { isDirty: false });
-    delete this.__detailViewWentDirtyHasFired;
+    this.__detailViewWentDirtyHasFired = undefined;
     for (const name of this._getControlsInDv()) {
       const control = isFunction(c.getControl) ? c.getControl(name) : undefined;
       const form = control && typeof control === "object" ? (control as FormControl) : undefined;

@@ -211,7 +211,7 @@ export const indexedDBImageMembers: Omit<ListIndexedDBImages, "__replace" | "_in
   _indexDBResetImageURLs() {
     const replace = this.__replace;
     if (replace === undefined || replace === null) return;
-    delete this.__replace;
+    this.__replace = undefined;
     if (!Array.isArray(replace)) return log("_indexDBResetImageURLs", "__replace is not a list; nothing was replaced");
     const rows = withServerAddresses(this, this._data, addressesOf(replace));
     const route = this._getRoute?.();

@@ -138,7 +138,7 @@ function listState(list: ListBox): Rec {
 
 function takeUserData(list: ListBox): unknown {
   const userData = list.__userData ?? {};
-  delete list.__userData;
+  list.__userData = undefined;
   return userData;
 }
 
@@ -192,7 +192,7 @@ function hold(list: ListBox, mode: WriteMode): void {
 
 function takeHeld(list: ListBox): WriteMode[] {
   const held = Array.isArray(list.__heldPersistModes) ? (list.__heldPersistModes as WriteMode[]) : [];
-  delete list.__heldPersistModes;
+  list.__heldPersistModes = undefined;
   return held;
 }
 
@@ -226,7 +226,7 @@ function queueWrite(c: DialogComponentHelper, list: ListBox, name: string, modes
   const w = newWrite(list, modes);
   list.__queuedWrite = w;
   void inTurn(c, "listWrite:" + name, async () => {
-    if (list.__queuedWrite === w) delete list.__queuedWrite;
+    if (list.__queuedWrite === w) list.__queuedWrite = undefined;
     try {
       await write(w);
     } catch (e) {
@@ -250,7 +250,7 @@ function writeInTurn(c: DialogComponentHelper, list: ListBox, name: string, mode
   if (turn === undefined) {
     void Promise.resolve().then(() => {
       const waiting = list.__turnWrite;
-      delete list.__turnWrite;
+      list.__turnWrite = undefined;
       if (waiting === undefined || waiting === true) return;
       const failed = Number(list.__failedWrites ?? 0);
       let ok = false;
@@ -547,7 +547,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       const list = listOf(this, name);
       if (!list) continue;
       if (list.__heldPersistTimer) clearTimeout(list.__heldPersistTimer as ReturnType<typeof setTimeout>);
-      delete list.__heldPersistTimer;
+      list.__heldPersistTimer = undefined;
       const held = takeHeld(list);
       if (held.length) writeEdits(this, list, nameOf(list, name), this.__persistWhere(name), held);
     }

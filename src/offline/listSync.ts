@@ -406,7 +406,7 @@ function mediaStep(c: DialogComponentHelper, list: List, o: SaveListEditsOptions
   const upload: AjaxCallbackOptions & MediaSyncSettings = { ...cb, rows: o.rows ?? "all" };
   if (isRecord(o.ajax)) Object.assign(upload, { ajax: o.ajax, other: { chunked: o.chunked ?? false } });
   const end = () => {
-    if (list.__syncRun === run) delete list.__syncRun;
+    if (list.__syncRun === run) list.__syncRun = undefined;
   };
   const send = () => {
     run.media = true;
@@ -456,7 +456,7 @@ function post(c: DialogComponentHelper, list: List, name: string, fn: string, bo
     ...cb,
     _onRequestEnd: (road: CallbackRoad) => {
       // Ended before the caller hears of it, so that a retry from its handlers is not refused.
-      if (list.__syncRun === run && run.request === mine) delete list.__syncRun;
+      if (list.__syncRun === run && run.request === mine) list.__syncRun = undefined;
       if (list.__inSyncResponse !== true || list.__responseEndHasFired !== false) return;
       syncError(`the reply for ${name} ended before the end of the response; the synchronisation failed`);
       try {
@@ -475,7 +475,7 @@ function post(c: DialogComponentHelper, list: List, name: string, fn: string, bo
 function imagesRequest(c: DialogComponentHelper, list: List, name: string, fields: string[], media: string, cb: AjaxCallbackOptions, run: SyncRun, handOff: () => void): void {
   handOff();
   const end = () => {
-    if (list.__syncRun === run) delete list.__syncRun;
+    if (list.__syncRun === run) list.__syncRun = undefined;
   };
   c.idbGetItemsIntoArray(
     IDB_TEMPORARY,

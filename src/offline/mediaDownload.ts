@@ -112,14 +112,14 @@ export function safeLocalName(name: string): boolean {
 function reportAfterSync(list: ListBox): void {
   if (list._afterSynchronizeData === undefined) return;
   const data = list._afterSynchronizeData;
-  delete list._afterSynchronizeData;
+  list._afterSynchronizeData = undefined;
   raiseListEvent(list, "detailView.afterSynchronizeListCompleted", data as Record<string, unknown>);
 }
 
 // The fetch of the list has ended; one asked for meanwhile runs now.
 function fetchEnded(list: ListBox): void {
   const again = list.__mediaFetch?.again;
-  delete list.__mediaFetch;
+  list.__mediaFetch = undefined;
   if (again) list._fetchMediaFiles(again.row, again.route);
 }
 

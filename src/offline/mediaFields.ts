@@ -411,7 +411,7 @@ export const mediaFieldMembers: Omit<ListMediaFields, "_mediaFields" | "_phoneGa
     this._setRoute?.(route);
     if (restoreLocal) this.populateUXControls();
     if (this.__fetchMediaMode) raiseListEvent(this, "detailView.listReadyToPersist", { listSyncMode: this.__fetchMediaMode });
-    delete this.__fetchMediaMode;
+    this.__fetchMediaMode = undefined;
     if (this.__flagPersist === true) this.persistToStorage?.({});
     return undefined;
   },
@@ -419,7 +419,7 @@ export const mediaFieldMembers: Omit<ListMediaFields, "_mediaFields" | "_phoneGa
   _unFixMediaFields() {
     if (!onDevice() || !Array.isArray(this._mediaFieldsArray)) return false;
     this._pushMediaFieldArrayToList(this._mediaFieldsArray, true);
-    delete this._mediaFieldsArray;
+    this._mediaFieldsArray = undefined;
     return undefined;
   },
 };

@@ -14,6 +14,7 @@ import { installChangeHooks } from "../functions/changeHooks.ts";
 import { DISPLAY_RULES, ruleName, type DialogWatch } from "../rules.ts";
 import { TREE_ID } from "../screenTree.ts";
 import { bindCardControls, checkBox, dropDownBox, dropDownEdit, field, image, spacer, textArea, textBox } from "./markup.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 const CARD = "PANELCARD_ANSWER";
 const CARD_ID = "DLG1.V.R1.ANSWER_CARD_CONTAINER";
@@ -143,7 +144,7 @@ function bindAfterPreparation(c: App): void {
 /** Everything of the answer navigator's cards the later part brings: the change hooks, the answer functions, the cards. */
 export function installAnswerCard(c: App): void {
   installChangeHooks(c);
-  Object.assign(c, answerFunctions);
+  adoptMembers(c, answerFunctions);
   installAnswerGlobals();
   drawAnswerCard(c);
 }

@@ -7,8 +7,9 @@ import { serverAddressFunctions } from "./serverAddress.ts";
 import { sessionFunctions } from "./session.ts";
 import { sessionValueFunctions } from "./sessionValues.ts";
 import { signInFunctions } from "./signIn.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
-/** The library's members the sign-in card needs, for `Object.assign(component, appLibrary)`; the refresh of
+/** The library's members the sign-in card needs, for `adoptMembers(component, appLibrary)`; the refresh of
  * all offline data, which runs once a sign-in is answered, comes with the later part. */
 export const appLibrary = {
   ...sessionFunctions,
@@ -22,5 +23,5 @@ export const appLibrary = {
 
 /** Installs the library on the component. */
 export function installAppLibrary(c: App): void {
-  Object.assign(c, appLibrary);
+  adoptMembers(c, appLibrary);
 }

@@ -2,6 +2,7 @@
 // fields, the sub-project menu's value and redraw, which panes show, the selected project's getters, and the
 // counts of a project's buildings, systems, assets and outlets.
 import type { App } from "./app.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 type Rec = Record<string, any>;
 
@@ -147,5 +148,5 @@ export type WaterSubProjectFunctions = typeof waterSubProjectFunctions;
 
 /** Installs the rules on the component; the cards' change hooks call them there. */
 export function installWaterSubProjectFunctions(c: App): void {
-  Object.assign(c, waterSubProjectFunctions);
+  adoptMembers(c, waterSubProjectFunctions);
 }

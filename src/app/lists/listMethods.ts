@@ -290,15 +290,16 @@ function persistToStorage(this: List, options: Rec = {}): boolean | undefined {
   } catch (e) {
     reason = e instanceof Error ? e.message : String(e);
   } finally {
-    delete this.__persistingNow;
+    // cleared, not deleted: a deleted member puts the list in the script engine's slow dictionary form
+    this.__persistingNow = undefined;
   }
-  delete this.__userData;
+  this.__userData = undefined;
   if (!this._pm_persistWhere) this._pm_persistWhere = "localStorage";
   this._flagPersistDataOK = ok;
   if (ok) return true;
   persistFailed(this, reason);
   if (this._tempFlagServerSideSearch) host?._list_executeEvent?.(id, "onSearchResultTooLargeForLocalStorage", options);
-  delete this._tempFlagServerSideSearch;
+  this._tempFlagServerSideSearch = undefined;
   return undefined;
 }
 

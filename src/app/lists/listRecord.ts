@@ -357,7 +357,7 @@ export function listRecord(d: ListDefinition): Rec {
     onBeforeDestroy(this: Rec) {
       const transient = this._transient;
       if (transient && typeof transient.destroy === "function") transient.destroy();
-      delete this._transient;
+      this._transient = undefined;
     },
     _clientsideSummary: {},
     computeClientSideSummaryValues: nothing,

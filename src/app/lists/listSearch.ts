@@ -258,7 +258,7 @@ export function _searchPartSubmit_clientSideFilterClear(this: List): boolean | u
   const map: Rec[] = Array.isArray(this._searchPart?.fieldMap) ? this._searchPart.fieldMap : [];
   for (const p of map) c?.setValue(p.control, start[String(p.control).toUpperCase()] ?? "", false);
   this.setFilter(false);
-  delete this.__queryByFormValues;
+  this.__queryByFormValues = undefined;
   c?._setDVClean(this);
   if (drawnCount(this)) this.setValue(0);
   if (this._showSearchDebugInfo) {

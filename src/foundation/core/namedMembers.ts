@@ -12,18 +12,22 @@ export function setNamedMember(target: object, name: string, value: unknown): vo
 }
 
 // An object given more than about a dozen members by computed name (a keyed write, `Object.assign`) is turned
-// into the script engine's slow dictionary form, where every member read is a lookup. A member defined on its
-// own keeps the object in the fast form; one the object has already, here or on its prototype, is written,
-// so a setter still runs.
+// into the script engine's slow dictionary form, where every member read is a lookup, and so is one that loses
+// a member (`delete`): a passing member of a list or a component is cleared to undefined instead. A member
+// defined on its own keeps the object in the fast form; one the object has already, here or on its prototype,
+// is written, so a setter still runs.
 export function adoptMember(target: object, key: PropertyKey, value: unknown): void {
   if (key in target) (target as Record<PropertyKey, unknown>)[key] = value;
   else Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
-/** Gives the target each own enumerable member of the source, as `Object.assign` does, keeping it fast to read. */
-export function adoptMembers<T extends object>(target: T, source: object): T {
-  const from = source as Record<PropertyKey, unknown>;
-  for (const key of Object.keys(from)) adoptMember(target, key, from[key]);
-  for (const key of Object.getOwnPropertySymbols(from)) if (Object.prototype.propertyIsEnumerable.call(from, key)) adoptMember(target, key, from[key]);
+/** Gives the target each own enumerable member of the sources in turn, as `Object.assign` does, keeping it fast to read. */
+export function adoptMembers<T extends object>(target: T, ...sources: unknown[]): T {
+  for (const source of sources) {
+    if (source === null || source === undefined) continue;
+    const from = Object(source) as Record<PropertyKey, unknown>;
+    for (const key of Object.keys(from)) adoptMember(target, key, from[key]);
+    for (const key of Object.getOwnPropertySymbols(from)) if (Object.prototype.propertyIsEnumerable.call(from, key)) adoptMember(target, key, from[key]);
+  }
   return target;
 }

@@ -28,4 +28,10 @@ describe("adoptMembers", () => {
     expect(Object.getOwnPropertyDescriptor(ours, "fresh")).toEqual(Object.getOwnPropertyDescriptor(theirs, "fresh"));
     expect((ours as unknown as Record<string, unknown>).fresh).toBe(source.fresh);
   });
+
+  it("takes several sources in turn, a later one winning, and skips a missing one", () => {
+    const sources = [{ a: 1, b: 1 }, undefined, null, { b: 2 }];
+    expect(adoptMembers({}, ...sources)).toEqual(Object.assign({}, ...sources));
+    expect(adoptMembers({}, ...sources)).toEqual({ a: 1, b: 2 });
+  });
 });
