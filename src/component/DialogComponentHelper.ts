@@ -1,7 +1,7 @@
 // The component runtime: the object a generated component definition becomes in the page. The constructor is
 // here; each concern lives in a module beside it, installed onto the prototype at the end of this file.
 import { legacyAssign } from "../foundation/core/legacyUtility.ts";
-import { adoptMember } from "../foundation/core/namedMembers.ts";
+import { setNamedMember } from "../foundation/core/namedMembers.ts";
 import { themes } from "../foundation/core/themes.ts";
 import { KeyWatcher } from "../foundation/page/keyWatcher.ts";
 import { TemplateGlobals } from "../foundation/template/globals.ts";
@@ -245,7 +245,7 @@ export class DialogComponentHelper {
     this.stateInfo = {};
     this._delayedLookupFillin = {};
     this.rowStateInfo = [];
-    for (const name of REGISTRIES) adoptMember(this, name, {});
+    for (const name of REGISTRIES) setNamedMember(this, name, {});
     // The generated page and the component's own code name the maps-in-cards table two ways: one table.
     Object.defineProperty(this, "_mapInCards", {
       get: () => this._mapsInCards,
@@ -328,7 +328,7 @@ const REGISTRIES = [
 /** The settings become members; one the component already holds is merged with it as before. */
 function adoptSettings(c: Rec, settings: Rec): void {
   for (const name of Object.keys(settings)) {
-    if (c[name] === undefined) adoptMember(c, name, settings[name]);
+    if (c[name] === undefined) setNamedMember(c, name, settings[name]);
     else legacyAssign(c, { [name]: settings[name] }, true);
   }
 }

@@ -4,7 +4,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 import { packStoredText, unpackStoredText } from "../foundation/page/textPacking.ts";
 import { FileErrorCode, keyValueStoreAvailable, kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, shellPresent } from "../platform/shell.ts";
-import { adoptMember, namedMember } from "../foundation/core/namedMembers.ts";
+import { namedMember, setNamedMember } from "../foundation/core/namedMembers.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 
@@ -413,7 +413,7 @@ function takePending(list: Rec): unknown[][] {
 }
 
 function syncedQueue(list: Rec): unknown[][][] {
-  if (!Array.isArray(list[SYNCED_QUEUE])) adoptMember(list, SYNCED_QUEUE, []);
+  if (!Array.isArray(list[SYNCED_QUEUE])) setNamedMember(list, SYNCED_QUEUE, []);
   return list[SYNCED_QUEUE] as unknown[][][];
 }
 

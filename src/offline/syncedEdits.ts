@@ -4,7 +4,7 @@ import type { DialogComponentHelper } from "../component/DialogComponentHelper.t
 import { isFunction, isRecord, type Rec } from "../component/types.ts";
 import { decodeStoredText, errorLine, inTurn, keyChangeCount, listOf, readKeyNow, writeKeyNow, type KeyRead, type ListKeySnapshot, type StoreCode } from "../component/storage.ts";
 import { sameKey } from "../foundation/core/valueEquality.ts";
-import { adoptMember } from "../foundation/core/namedMembers.ts";
+import { setNamedMember } from "../foundation/core/namedMembers.ts";
 
 type Outcome = "written" | "unchanged" | "failed";
 
@@ -188,7 +188,7 @@ function inListTurn<T>(c: DialogComponentHelper, listId: string, work: () => Pro
 }
 
 function pending(list: Rec, member: string): unknown[] {
-  if (!Array.isArray(list[member])) adoptMember(list, member, []);
+  if (!Array.isArray(list[member])) setNamedMember(list, member, []);
   return list[member] as unknown[];
 }
 
