@@ -407,7 +407,7 @@ const SYNCED_QUEUE = "__syncedUpdatesToStore";
 function takePending(list: Rec): unknown[][] {
   return PENDING.map((member) => {
     const queued = Array.isArray(list[member]) ? (list[member] as unknown[]) : [];
-    list[member] = undefined;
+    if (list[member] !== undefined) list[member] = undefined;
     return queued;
   });
 }

@@ -188,7 +188,7 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
     const run = top.__syncRun as SyncRun | undefined;
     // A batch continuation and the second request of an IndexedDB list come from the run's own reply.
     const continuing = top.__syncContinuation === true || (o.phase2 === true && run !== undefined);
-    delete top.__syncContinuation;
+    top.__syncContinuation = undefined;
     if (run && !continuing) {
       if (!(run.media && o.checkForMediaFiles === false)) {
         syncError(`a synchronisation of ${name} is still running; this one was not started`);
@@ -206,7 +206,7 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
       // A call that sent nothing and handed nothing on ends its run; a continuation inside a reply leaves
       // that to the reply's request.
       const inReply = run !== undefined && continuing;
-      if (current.request === requestBefore && !heldElsewhere && !inReply && top.__syncRun === current) delete top.__syncRun;
+      if (current.request === requestBefore && !heldElsewhere && !inReply && top.__syncRun === current) top.__syncRun = undefined;
     }
   },
 
@@ -241,7 +241,7 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
     const top = listOf(this, topName(list));
     if (top && top.__syncRun) top.__syncContinuation = true;
     this.saveListEdits(listName, { chunked: { allow: chunk }, batchSize: size, _startingRow: Number(startingRow), _countObject: countObject });
-    if (top) delete top.__syncContinuation;
+    if (top) top.__syncContinuation = undefined;
   },
 
   synchronizeLists(options = {}) {
