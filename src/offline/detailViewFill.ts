@@ -99,7 +99,7 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
         // the app's own layout hook: its failure leaves the fill to go on
       }
     }
-    delete this._currentDetailViewKey;
+    this._currentDetailViewKey = undefined;
     if (!isRow(record)) {
       this.nullOutDetailViewRecord();
       return false;

@@ -219,7 +219,7 @@ export const detailViewRecordMembers: ListDetailViewRecord & ThisType<ListBox> =
     c?._list_executeEvent(this.listVariableName, "detailView.modeChanged", { mode: "enter" });
     c?.refreshClientSideComputations();
     this._selectedRow = -1;
-    delete this._currentDetailViewKey;
+    this._currentDetailViewKey = undefined;
     if (String(this._dataSourceType ?? "").toLowerCase() === "corvane") this.addTableRow(undefined, { setFocusToTargetRow: true });
     if (this._JSONForm === true && this._JSONFormName) c?.setValue(this._JSONFormName.toUpperCase(), JSON.stringify(form), false);
     return undefined;

@@ -210,7 +210,7 @@ export const mediaDownloadMembers: Omit<ListMediaDownload, "_flagFetchMediaHasRu
       raiseListEvent(this, "detailView.onNoMediaFilesToFetch", {});
       reportAfterSync(this);
       if (this.__fetchMediaMode) raiseListEvent(this, "detailView.listReadyToPersist", { listSyncMode: this.__fetchMediaMode });
-      delete this.__fetchMediaMode;
+      this.__fetchMediaMode = undefined;
       return true;
     }
     if (this._ignoreMediaFieldsInWWWSubFolder === true && Array.isArray(this._mediaFilesInWWW)) {
