@@ -105,9 +105,9 @@ function gridTableFunction(callee: string[]): { fn: Handler; holder: unknown } |
   const [global, table, name] = callee;
   if (callee.length !== 3 || !global.endsWith(GRID_SUFFIX) || table !== "_functions") return undefined;
   const page = globalThis as unknown as Record<string, unknown>;
-  const grid = Object.prototype.hasOwnProperty.call(page, global) ? page[global] : undefined;
-  const functions = isRecord(grid) && Object.prototype.hasOwnProperty.call(grid, "_functions") ? grid._functions : undefined;
-  const fn = isRecord(functions) && Object.prototype.hasOwnProperty.call(functions, name) ? functions[name] : undefined;
+  const grid = Object.hasOwn(page, global) ? page[global] : undefined;
+  const functions = isRecord(grid) && Object.hasOwn(grid, "_functions") ? grid._functions : undefined;
+  const fn = isRecord(functions) && Object.hasOwn(functions, name) ? functions[name] : undefined;
   return isFunction(fn) && !Function.prototype.toString.call(fn).includes("[native code]") ? { fn, holder: functions } : undefined;
 }
 
@@ -162,7 +162,7 @@ export interface ComponentActions {
 export const actionMembers: ComponentActions & ThisType<DialogComponentHelper> = {
   runAction(actionName, element = "") {
     const actions = this._actions;
-    if (!isRecord(actions) || !Object.prototype.hasOwnProperty.call(actions, actionName)) return false;
+    if (!isRecord(actions) || !Object.hasOwn(actions, actionName)) return false;
     return runActionText("DialogComponentHelper", actionName, actions[actionName], element);
   },
 

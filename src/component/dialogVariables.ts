@@ -4,6 +4,7 @@
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "./types.ts";
 import { loginUserName, loginUserNameFriendly } from "./signedInUser.ts";
+import { defineLazyMember } from "../foundation/core/namedMembers.ts";
 
 /** What a list control answers about its dirty state and selection; each member may be missing. */
 interface ListFacts {
@@ -38,21 +39,6 @@ function recordFlags(c: DialogComponentHelper): { firstRecord: boolean; lastReco
 function once<T>(make: () => T): () => T {
   let made: { value: T } | undefined;
   return () => (made ??= { value: make() }).value;
-}
-
-/** Defines `key` on the record as worked out by `make` at its first read; a write replaces it as usual. */
-function lazy(record: Rec, key: string, make: () => unknown): void {
-  const settle = (value: unknown) => Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
-  Object.defineProperty(record, key, {
-    enumerable: true,
-    configurable: true,
-    get() {
-      const value = make();
-      settle(value);
-      return value;
-    },
-    set: settle,
-  });
 }
 
 function listFacts(c: DialogComponentHelper): { detailViews: Rec; rows: Rec } {
@@ -117,9 +103,9 @@ export const dialogVariableMembers: ComponentDialogVariables & ThisType<DialogCo
     // each is worked out when first read and then kept in the record as a plain value.
     const views = once(() => listFacts(this));
     const dirty = once(() => dirtyLists(this));
-    lazy(dialog, "listDetailView", () => views().detailViews);
-    lazy(dialog, "listRow", () => views().rows);
-    lazy(dialog, "hasDirtyLists", () => dirty().any);
-    lazy(dialog, "list", () => dirty().lists);
+    defineLazyMember(dialog, "listDetailView", () => views().detailViews);
+    defineLazyMember(dialog, "listRow", () => views().rows);
+    defineLazyMember(dialog, "hasDirtyLists", () => dirty().any);
+    defineLazyMember(dialog, "list", () => dirty().lists);
   },
 };

@@ -114,7 +114,7 @@ export function byId(id: string): HTMLElement | null {
 // Scripts set these objects on the window itself; asking further would reach the window's named elements,
 // which are no control objects and are slow to miss.
 function pageGlobal(name: string): unknown {
-  return Object.prototype.hasOwnProperty.call(globalThis, name) ? (globalThis as unknown as Rec)[name] : undefined;
+  return Object.hasOwn(globalThis, name) ? (globalThis as unknown as Rec)[name] : undefined;
 }
 
 function globalNames(parts: NameParts, dialogId: string): NonNullable<NameParts["globals"]> {
@@ -147,7 +147,7 @@ function panelButton(c: DialogComponentHelper, entry: unknown, name: string): un
 }
 
 function ownEntry(table: unknown, name: string): boolean {
-  return isRecord(table) && Object.prototype.hasOwnProperty.call(table, name);
+  return isRecord(table) && Object.hasOwn(table, name);
 }
 
 function optional(table: unknown, name: string): unknown {

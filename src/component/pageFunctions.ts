@@ -23,7 +23,7 @@ function isNative(fn: Handler): boolean {
 export function pageFunction(name: unknown): Handler | undefined {
   if (typeof name !== "string" || CLOSED_MEMBERS.has(name) || PLATFORM_FUNCTIONS.has(name)) return undefined;
   const page = globalThis as unknown as Record<string, unknown>;
-  if (!Object.prototype.hasOwnProperty.call(page, name)) return undefined;
+  if (!Object.hasOwn(page, name)) return undefined;
   const fn = page[name];
   return isFunction(fn) && !isNative(fn) ? fn : undefined;
 }
@@ -40,8 +40,8 @@ export function componentPathFunction(steps: readonly string[]): { fn: Handler; 
     const step = steps[i];
     if (!isRecord(current) && !isFunction(current)) return undefined;
     if (CLOSED_MEMBERS.has(step)) return undefined;
-    const own = Object.prototype.hasOwnProperty.call(current, step);
-    const classMember = isRegisteredComponent(current) && Object.prototype.hasOwnProperty.call(Object.getPrototypeOf(current), step);
+    const own = Object.hasOwn(current, step);
+    const classMember = isRegisteredComponent(current) && Object.hasOwn(Object.getPrototypeOf(current), step);
     if (!own && !classMember) return undefined;
     holder = current;
     current = (current as Record<string, unknown>)[step];

@@ -57,7 +57,7 @@ export const isRecord = isObjectLike;
 
 /** The record a table holds under that key as its own entry (never one it inherits); undefined otherwise. */
 export function ownRecord(table: unknown, key: string): Rec | undefined {
-  if (!isRecord(table) || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
+  if (!isRecord(table) || !Object.hasOwn(table, key)) return undefined;
   const entry = (table as Rec)[key];
   return isRecord(entry) ? entry : undefined;
 }

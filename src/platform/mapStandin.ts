@@ -820,7 +820,7 @@ export function callBack(path: string): boolean {
   let owner: unknown = undefined;
   let value: unknown = globalThis;
   for (const part of path.split(".")) {
-    if (value === null || (typeof value !== "object" && typeof value !== "function") || !Object.prototype.hasOwnProperty.call(value, part)) return false;
+    if (value === null || (typeof value !== "object" && typeof value !== "function") || !Object.hasOwn(value, part)) return false;
     owner = value;
     value = (value as Record<string, unknown>)[part];
   }

@@ -111,7 +111,8 @@ it("opens today's project, writes a section, rates a risk, signs the sub-project
   await tap('[id="DLG1.LIST_WATER_PROJECTS.SITENAME.I.0"]');
   await waitForCard("PANELCARD_WATER_PROJECTS_MENU");
   await page.locator(tile("Sign Off")).waitFor({ state: "visible" });
-  expect([await badge("Systems"), await badge("Assets"), await badge("Outlets"), await badge("Questions"), await badge("Tasks")]).toEqual([
+  // the menu is drawn as the card opens and again once the project's records are in: the badges settle then
+  await expect.poll(async () => [await badge("Systems"), await badge("Assets"), await badge("Outlets"), await badge("Questions"), await badge("Tasks")]).toEqual([
     String(counts.S), String(counts.A), String(counts.O), String(project.TotalQuestions), "0",
   ]);
 

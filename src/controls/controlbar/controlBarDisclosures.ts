@@ -133,7 +133,7 @@ function showDefaults(bar: ControlBar): DynRecord {
 
 export const disclosureMembers: Omit<DisclosureMembers, "_dis"> & ThisType<ControlBar> = {
   addDisclosure(name, definition, overwrite = false) {
-    if (!overwrite && Object.prototype.hasOwnProperty.call(this.disclosures, name)) return false;
+    if (!overwrite && Object.hasOwn(this.disclosures, name)) return false;
     assign(definition, this.disclosure.defaults, true);
     this.disclosures[name] = definition;
     const id = `${this.contId}.DISCLOSURE.${name}`;
@@ -172,7 +172,7 @@ export const disclosureMembers: Omit<DisclosureMembers, "_dis"> & ThisType<Contr
       panel = this._dynamic();
       cls = String(this.disclosure.defaults.className ?? "");
     } else {
-      named = Object.prototype.hasOwnProperty.call(this.disclosures, name) ? this.disclosures[name] : null;
+      named = Object.hasOwn(this.disclosures, name) ? this.disclosures[name] : null;
       if (!named) return false;
       panel = document.getElementById(`${this.contId}.DISCLOSURE.${name}`);
       cls = String(named.className ?? "");

@@ -221,7 +221,7 @@ export const drawingMembers: Omit<DrawingMembers, "_anim" | "_drawn"> & ThisType
     if (!container) return false;
     call(this, this.onBeforeDraw, "main");
     const name = typeof this.layout === "function" ? String(this.layout.call(this)) : String(this.layout ?? "");
-    const layout = Object.prototype.hasOwnProperty.call(this.layouts, name) && isContainer(this.layouts[name]) ? this.layouts[name] : undefined;
+    const layout = Object.hasOwn(this.layouts, name) && isContainer(this.layouts[name]) ? this.layouts[name] : undefined;
     this._layout = layout;
     this.state.layout = name;
     const edge = String(this.edge);

@@ -263,7 +263,7 @@ export class ListBox {
 
   /** Makes a named layout current and redraws; a name `layouts` lacks is ignored. */
   setLayout(name: string, keepValue?: boolean): void {
-    if (!Object.prototype.hasOwnProperty.call(this.layouts, name)) return;
+    if (!Object.hasOwn(this.layouts, name)) return;
     this.layout = name;
     this.refresh(keepValue);
   }
@@ -271,7 +271,7 @@ export class ListBox {
   /** Deep-merges settings into a layout; redraws when it is the current one. */
   updateLayout(name: string, settings: Rec, keepValue?: boolean): void {
     const rec = this.layouts[name];
-    if (!rec || !Object.prototype.hasOwnProperty.call(this.layouts, name)) return;
+    if (!rec || !Object.hasOwn(this.layouts, name)) return;
     assign(rec, settings);
     if (name === this.layout) this.refresh(keepValue);
   }

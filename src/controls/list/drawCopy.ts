@@ -1,6 +1,7 @@
 // The copy of a row that its draw handlers are given, so that they may change what is drawn without touching the
 // row: a row of a parent list holds every row below it, which a handler that reads only its fields never needs.
 import { clone } from "../../foundation/core/objectPaths.ts";
+import { defineLazyMember } from "../../foundation/core/namedMembers.ts";
 import { isContainer, isPlatformObject, UNSAFE_KEY, type DynRecord } from "../../foundation/core/values.ts";
 
 /**
@@ -11,21 +12,11 @@ export function drawCopy<T>(row: T): T {
   const proto: unknown = typeof row === "object" && row !== null ? Object.getPrototypeOf(row) : undefined;
   if ((proto !== Object.prototype && proto !== null) || Array.isArray(row)) return clone(row);
   const copy: DynRecord = { ...(row as DynRecord) };
-  if (Object.prototype.hasOwnProperty.call(copy, UNSAFE_KEY)) delete copy[UNSAFE_KEY];
+  if (Object.hasOwn(copy, UNSAFE_KEY)) delete copy[UNSAFE_KEY];
   for (const key in copy) {
     const below = copy[key];
     if (!isContainer(below) || isPlatformObject(below)) continue;
-    const settle = (value: unknown) => Object.defineProperty(copy, key, { value, writable: true, enumerable: true, configurable: true });
-    Object.defineProperty(copy, key, {
-      enumerable: true,
-      configurable: true,
-      get: () => {
-        const value = clone(below);
-        settle(value);
-        return value;
-      },
-      set: settle,
-    });
+    defineLazyMember(copy, key, () => clone(below));
   }
   return copy as T;
 }

@@ -62,7 +62,7 @@ function viewBoxDefaults(): Rec {
 }
 
 function own(record: unknown, key: string): unknown {
-  return isRecord(record) && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+  return isRecord(record) && Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 function navIndex(el: Element, count: number): number {

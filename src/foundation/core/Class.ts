@@ -19,7 +19,7 @@ export interface ClassConstructor {
  */
 function ownInherited(table: Members, members: Members): void {
   for (const key in members) {
-    if (Object.prototype.hasOwnProperty.call(table, key) || !isRecordOrList(members[key])) continue;
+    if (Object.hasOwn(table, key) || !isRecordOrList(members[key])) continue;
     const inherited = table[key];
     if (!isRecordOrList(inherited)) continue;
     const copy: Members = Array.isArray(inherited) ? ([] as unknown as Members) : {};
@@ -54,7 +54,7 @@ function create(...args: unknown[]): ClassConstructor {
 /** Calls the method of the base of the instance's own class; gives no result. */
 function superclassMethod(instance: object, methodName: string, argumentList: unknown[] = [], context?: unknown): void {
   const own = Object.getPrototypeOf(instance) as Members | null;
-  const klass = own && Object.prototype.hasOwnProperty.call(own, "constructor") ? (own.constructor as ClassConstructor) : null;
+  const klass = own && Object.hasOwn(own, "constructor") ? (own.constructor as ClassConstructor) : null;
   const base = klass?.superclass;
   const method = base ? (base.prototype as Members)[methodName] : undefined;
   if (typeof method === "function") method.apply(context ?? instance, argumentList);

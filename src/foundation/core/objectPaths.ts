@@ -116,7 +116,7 @@ const steps = (at: unknown, key: PathKey): at is DynRecord => isStep(at) && key 
 /** A value read from a container, or undefined for an inherited member of a record or list. */
 function own(container: DynRecord, key: PathKey, value: unknown): unknown {
   if (typeof value !== "function" || !(Array.isArray(container) || isPlainRecord(container))) return value;
-  return Object.prototype.hasOwnProperty.call(container, key) ? value : undefined;
+  return Object.hasOwn(container, key) ? value : undefined;
 }
 
 /** The value under a key of a container, or undefined when it holds none (inherited members of records and lists do not count). */
@@ -371,7 +371,7 @@ function copyTree(source: DynRecord, open: object[]): DynRecord {
     // A spread keeps the copy's properties fast, where adding them one by one under computed names would make
     // a record of many fields a dictionary, slow to read; only the nested containers are copied after.
     copy = { ...source };
-    if (Object.prototype.hasOwnProperty.call(copy, UNSAFE_KEY)) delete copy[UNSAFE_KEY];
+    if (Object.hasOwn(copy, UNSAFE_KEY)) delete copy[UNSAFE_KEY];
     for (const key in copy) {
       const v = copy[key];
       if (walkable(v)) copy[key] = copyTree(v, open);

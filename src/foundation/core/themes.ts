@@ -9,7 +9,7 @@ import { isContainer, type DynRecord } from "./values.ts";
 export type ThemeDefinition = DynRecord;
 
 const own = (record: unknown, key: string): unknown =>
-  isContainer(record) && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+  isContainer(record) && Object.hasOwn(record, key) ? record[key] : undefined;
 
 /** Places a theme's SVG symbol definitions once in the page, out of view, for the icons that reference them. */
 function placeIconSet(name: string, definition: ThemeDefinition): void {
