@@ -33,13 +33,15 @@ export function defineLazyMember(target: object, key: PropertyKey, make: () => u
   Object.defineProperty(target, key, { enumerable: true, configurable: true, get: () => settle(make()), set: settle });
 }
 
+const isEnumerable = Object.prototype.propertyIsEnumerable;
+
 /** Gives the target each own enumerable member of the sources in turn, as `Object.assign` does, keeping it fast to read. */
 export function adoptMembers<T extends object>(target: T, ...sources: unknown[]): T {
   for (const source of sources) {
     if (source === null || source === undefined) continue;
     const from = Object(source) as Record<PropertyKey, unknown>;
     // Object.assign's order: index keys, the other names as given, then symbols
-    for (const key of Reflect.ownKeys(from)) if (Object.getOwnPropertyDescriptor(from, key)?.enumerable) setNamedMember(target, key, from[key]);
+    for (const key of Reflect.ownKeys(from)) if (isEnumerable.call(from, key)) setNamedMember(target, key, from[key]);
   }
   return target;
 }
