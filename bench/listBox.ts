@@ -245,6 +245,10 @@ const flex = (await page.evaluate(
       const w = j % 2;
       const mine = j % 4 === 0 || j % 4 === 3;
       cont.style.width = widths[w];
+      // A collection under way slows the layout of 10,000 rows by a third (its marking runs beside the layout's
+      // writes), and one came every few runs: now in one side's run, now in the other's. Each pair of runs starts
+      // with none under way; a collection before every run would take the area past its time.
+      if (j % 2 === 0) (globalThis as any).gc();
       const t0 = performance.now();
       if (mine) list.resize();
       else byHand(w);
