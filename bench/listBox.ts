@@ -231,6 +231,8 @@ await page.evaluate(() => {
     wrap.style.height = texts[k].wrap;
   };
   (globalThis as any).__flex = { list, cont, widths, layout, byHand };
+  // The first pair's collection (below), at full speed.
+  (globalThis as any).gc();
 });
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
@@ -248,7 +250,7 @@ const flex = (await page.evaluate(
       // A collection under way slows the layout of 10,000 rows by a third (its marking runs beside the layout's
       // writes), and one came every few runs: now in one side's run, now in the other's. Each pair of runs starts
       // with none under way; a collection before every run would take the area past its time.
-      if (j % 2 === 0) (globalThis as any).gc();
+      if (j % 2 === 0 && j > 0) (globalThis as any).gc();
       const t0 = performance.now();
       if (mine) list.resize();
       else byHand(w);
@@ -256,6 +258,8 @@ const flex = (await page.evaluate(
       (mine ? listTimes : limitTimes).push(performance.now() - t0);
     }
     list.destroy();
+    // Out of the page before the throttled run ends: else the next frame paints its 10,000 rows at 4x, a second of the area.
+    cont.remove();
     return { list: median(listTimes), limit: median(limitTimes) };
   },
   { repeats: FLEX_REPEATS },
