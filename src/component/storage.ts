@@ -412,10 +412,13 @@ function takePending(list: Rec): unknown[][] {
   });
 }
 
-function syncedQueue(list: Rec): unknown[][][] {
-  if (!Array.isArray(list[SYNCED_QUEUE])) setNamedMember(list, SYNCED_QUEUE, []);
-  return list[SYNCED_QUEUE] as unknown[][][];
+/** The list's queue under that member, an empty one given to it when it has none. */
+export function listQueue<T>(list: Rec, member: string): T[] {
+  if (!Array.isArray(list[member])) setNamedMember(list, member, []);
+  return list[member] as T[];
 }
+
+const syncedQueue = (list: Rec) => listQueue<unknown[][]>(list, SYNCED_QUEUE);
 
 // The list's pending updates join the waiting ones as the latest reply's.
 function queuePending(list: Rec): void {

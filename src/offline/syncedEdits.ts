@@ -2,9 +2,8 @@
 // base list was last written, so that a restart shows the server's state plus the unsent work.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isFunction, isRecord, type Rec } from "../component/types.ts";
-import { decodeStoredText, errorLine, inTurn, keyChangeCount, listOf, readKeyNow, writeKeyNow, type KeyRead, type ListKeySnapshot, type StoreCode } from "../component/storage.ts";
+import { decodeStoredText, errorLine, inTurn, keyChangeCount, listOf, listQueue, readKeyNow, writeKeyNow, type KeyRead, type ListKeySnapshot, type StoreCode } from "../component/storage.ts";
 import { sameKey } from "../foundation/core/valueEquality.ts";
-import { setNamedMember } from "../foundation/core/namedMembers.ts";
 
 type Outcome = "written" | "unchanged" | "failed";
 
@@ -187,10 +186,7 @@ function inListTurn<T>(c: DialogComponentHelper, listId: string, work: () => Pro
   return inTurn(c, "synced:" + String(listId).toUpperCase(), work);
 }
 
-function pending(list: Rec, member: string): unknown[] {
-  if (!Array.isArray(list[member])) setNamedMember(list, member, []);
-  return list[member] as unknown[];
-}
+const pending = (list: Rec, member: string) => listQueue<unknown>(list, member);
 
 function mergeRows(c: DialogComponentHelper, listId: string, keys: unknown[], rows: unknown[], ahead: boolean): Promise<Outcome> {
   const key = c._storageKey("LISTSYNCEDEDITS", listId);
