@@ -74,21 +74,22 @@ describe("drag-scrolling in chromium", () => {
     expect(await tp.page.evaluate(() => (window as any).__pulls)).toEqual([[0, -60]]);
   });
 
+  // Where the bar's top must be, in px from the track's top: position ÷ content extent of the track's length.
+  const bar = () =>
+    tp.page.evaluate(() => {
+      const body = document.getElementById("LONG.BODY")!;
+      const track = document.getElementById("LONG.BODY.SCROLLINDICATOR.Y")!;
+      const el = track.firstElementChild as HTMLElement;
+      const a = (window as any).Y4.u.drag._i._s.y;
+      const length = track.clientHeight || body.clientHeight;
+      // A hidden track has no boxes: then the bar's own top and transform tell where it would stand.
+      const shift = el.style.transform ? new DOMMatrixReadOnly(el.style.transform).f : 0;
+      const at = track.clientHeight ? el.getBoundingClientRect().top - track.getBoundingClientRect().top : (parseFloat(el.style.top) / 100) * length + shift;
+      return { at, want: (Number(body.getAttribute("Y4CustomScroll")!.split(",")[1]) / a.s) * length };
+    });
+
   it("keeps the indicator bar at the content's shown share during the drag and where the flick settles", async () => {
     await longCard();
-    // Where the bar's top must be, in px from the track's top: position ÷ content extent of the track's length.
-    const bar = () =>
-      tp.page.evaluate(() => {
-        const body = document.getElementById("LONG.BODY")!;
-        const track = document.getElementById("LONG.BODY.SCROLLINDICATOR.Y")!;
-        const el = track.firstElementChild as HTMLElement;
-        const a = (window as any).Y4.u.drag._i._s.y;
-        const length = track.clientHeight || body.clientHeight;
-        // A hidden track has no boxes: then the bar's own top and transform tell where it would stand.
-        const shift = el.style.transform ? new DOMMatrixReadOnly(el.style.transform).f : 0;
-        const at = track.clientHeight ? el.getBoundingClientRect().top - track.getBoundingClientRect().top : (parseFloat(el.style.top) / 100) * length + shift;
-        return { at, want: (Number(body.getAttribute("Y4CustomScroll")!.split(",")[1]) / a.s) * length };
-      });
     await tp.down(200, 600);
     for (const y of [560, 480, 380]) {
       await tp.move(200, y);
@@ -108,6 +109,23 @@ describe("drag-scrolling in chromium", () => {
     expect(Math.abs(again.at - again.want)).toBeLessThan(1);
     await tp.up();
     await settled();
+  });
+
+  it("a press let go without moving snaps the content, and the bar goes with it", async () => {
+    // Snapping is turned on after the first drag, so the content rests between two snap steps.
+    await longCard({ momentum: { allow: false } });
+    await tp.down(200, 600);
+    await tp.move(200, 450);
+    await tp.up();
+    await settled();
+    expect(await position()).toBe("0,150");
+    await tp.page.evaluate(() => ((window as any).Y4.u.drag._w["LONG.BODY"].s.snap = { y: { step: 100 } }));
+    await tp.down(200, 400);
+    await tp.up();
+    await settled();
+    expect(await position()).not.toBe("0,150");
+    const b = await bar();
+    expect(Math.abs(b.at - b.want)).toBeLessThan(1);
   });
 
   it("a second finger during a drag neither zooms nor pans the page, nor moves the drag", async () => {

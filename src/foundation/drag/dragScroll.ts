@@ -65,7 +65,7 @@ export interface ScrollAxis {
   w: HTMLElement;
   /** The overscroll drawn by the previous move, to tell when a pull ends. */
   lp: number;
-  /** The indicator track's inner length in px: the bar keeps its press position and moves by a transform. */
+  /** The indicator track's inner length in px, or -1 until the bar first moves: the bar keeps its press position and moves by a transform. */
   tl: number;
   /** The bar's shift from its press position, in whole px, as last drawn. */
   bs: number;
@@ -262,13 +262,12 @@ export function axisRecord(e: HTMLElement, s: ScrollSettings, axis: Axis, m: Mea
   const a: ScrollAxis = {
     id: e.id, i: false, v, c: v, s: extent, m: extent - client, p: s.pull, pp: 0, iBEle: null,
     oP: typeof s.onPull === "function", oPE: typeof s.onPullEnd === "function", oPR: typeof s.onPullRelease === "function",
-    oPF: s.onPull, oPEF: s.onPullEnd, oPRF: s.onPullRelease, e, w: wrapperOf(e) ?? e, lp: 0, tl: 0, bs: 0,
+    oPF: s.onPull, oPEF: s.onPullEnd, oPRF: s.onPullRelease, e, w: wrapperOf(e) ?? e, lp: 0, tl: -1, bs: 0,
   };
   const ind = s.indicator;
   const side = axis === "x" ? ind?.h : ind?.v;
   if (!ind?.show || !side?.show) return a;
   a.iBEle = indicatorBar(e, axis, side, v, extent, client);
-  a.tl = trackLength(a.iBEle.parentElement as HTMLElement, axis, client);
   return a;
 }
 
@@ -325,9 +324,16 @@ function trackLength(t: HTMLElement, axis: Axis, client: number): number {
   return Math.max(0, length);
 }
 
+// Measured at the first move, not the press: a frame has mostly drawn the press's writes by then, so the read
+// restyles and lays out nothing, where at the press it restyled the page the bar had just been written into.
+function measureTrack(a: ScrollAxis, axis: Axis): void {
+  if (a.iBEle && a.tl < 0) a.tl = trackLength(a.iBEle.parentElement as HTMLElement, axis, a.s - a.m);
+}
+
 /** Moves an axis's bar from its press position to the one of position `c`; a move lays nothing out. */
 function placeBar(a: ScrollAxis, axis: Axis, c: number): void {
   if (!a.iBEle) return;
+  measureTrack(a, axis);
   // On whole pixels: over a long content the bar moves less than a pixel a move, and is restyled only when it moves.
   const shift = a.s > 0 ? Math.round(((c - a.v) / a.s) * a.tl) : 0;
   if (shift === a.bs) return;
@@ -347,6 +353,9 @@ export function draw(drag: DragEngine, ev: Event): void {
   if (!sp) return;
   const x = sp.x || null;
   const y = sp.y || null;
+  // Both tracks are measured before this move writes anything, so the reads restyle nothing.
+  if (x) measureTrack(x, "x");
+  if (y) measureTrack(y, "y");
   if (x) drawBar(x, "x", drag._i.moveX);
   if (y) drawBar(y, "y", drag._i.moveY);
   if (sp.same && x && y) {
