@@ -9,15 +9,25 @@ import { setScroll } from "../foundation/dom/scrollPosition.ts";
 import { ANSWER, CONTENT, app, barOf, listOf, treeOf } from "./bars/barContext.ts";
 import type { App } from "./functions/app.ts";
 
-/** What a screen of the content navigator sets: the top layout, the footer (undefined: as it was), the bottom layout and the list step. */
+/**
+ * What a screen of the content navigator sets: the top layout, the footer (undefined: as it was), the bottom
+ * layout, the list step, and what is written at once into the card as it starts to show.
+ */
 export interface ScreenBars {
   top: string;
   footer?: boolean;
   bottom?: string;
   list?: [step: "refresh" | "resize", list: string];
+  shown?: (c: App) => void;
 }
 
-const bars = (top: string, footer?: boolean, bottom?: string, list?: ScreenBars["list"]): ScreenBars => ({ top, footer, bottom, list });
+const bars = (top: string, footer?: boolean, bottom?: string, list?: ScreenBars["list"], shown?: ScreenBars["shown"]): ScreenBars => ({
+  top,
+  footer,
+  bottom,
+  list,
+  shown,
+});
 const D = "DefaultLayout";
 const ROOT = "PANELNAVIGATOR_WRAPPER";
 
@@ -26,7 +36,7 @@ export const CONTENT_SCREENS: Readonly<Record<string, ScreenBars>> = {
   HOME: bars(D, false),
   ABOUT: bars(D),
   PANELCARD_WATER_PROJECTS: bars(D, true, "WaterProjectsList", ["refresh", "LIST_WATER_PROJECTS"]),
-  PANELCARD_WATER_PROJECTS_MENU: bars(D, false, undefined, ["refresh", "LIST_WATER_PROJECT_OPTIONS"]),
+  PANELCARD_WATER_PROJECTS_MENU: bars(D, false, undefined, ["refresh", "LIST_WATER_PROJECT_OPTIONS"], (c) => c._drawWaterProjectCounts?.()),
   PANELCARD_WATER_SUB_PROJECTS: bars(D),
   PANELLAYOUT_WATER_SUB_PROJECT: bars(D, true, "UndoSave"),
   PANELCARD_WATER_SIGN_OFF_DETAIL: bars(D, true, "UndoSave"),
@@ -189,6 +199,7 @@ function setContentBars(c: App, content: PanelNavigator): void {
   // A footer shown or hidden has just sized the content navigator and its card to both bars as they are; only a
   // bar drawn after it, or no such sizing, leaves the tree to follow. The root's own size never changes here.
   if (drawn || content.footer.show === footerWas) treeOf(c)?.refresh();
+  screen?.shown?.(c);
   const step = screen?.list;
   if (!step) return;
   afterFirstFrame((now) => {

@@ -34,6 +34,8 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _waterAssetTypes?: Record<string, unknown>[];
   _waterAssetQuestions?: Record<string, unknown>[];
   _countWaterRecords(position: number, recordType: string): number;
+  /** Rewrites the project menu's drawn counts; it comes with the water cards. */
+  _drawWaterProjectCounts?(): void;
   /** Fills the lookup list with the asset detail's choices of the type and opens its card; it comes with the later part. */
   _populateLookupList?(type: string): void;
   /** Open the asset detail's site-building and system pickers; they come with the water cards. */

@@ -3,6 +3,7 @@
 // counts of a project's buildings, systems, assets and outlets.
 import type { App } from "./app.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
+import { drawWaterProjectCounts } from "../lists/waterProjectOptions.ts";
 
 type Rec = Record<string, any>;
 
@@ -141,6 +142,11 @@ export const waterSubProjectFunctions = {
     if (!kind) return 0;
     const project = textOf(row.ProjectNumber);
     return rowsIn(row, "LIST_WATER_ASSETS").filter((a) => a && textOf(a.ProjectNumber) === project && a.RecordType === kind).length;
+  },
+
+  /** The project menu's counts, written into its drawn tiles as the menu is shown. */
+  _drawWaterProjectCounts(this: App): void {
+    drawWaterProjectCounts(this);
   },
 };
 

@@ -50,18 +50,31 @@ function countOf(c: App, name: string): string {
   return "0";
 }
 
+const badgeOf = (name: string) => document.getElementById(`DLG1_${ID}_${name}_count`);
+
 function drawTile(c: App, row: Rec): void {
   const name = nameOf(row);
   const body = document.getElementById(`DLG1_${ID}_${name}_bodymenu`);
   if (INACTIVE.has(name) && body) body.style.color = GREY;
   if (MODES[name]) return;
-  const badge = document.getElementById(`DLG1_${ID}_${name}_count`);
+  const badge = badgeOf(name);
   if (!badge) return;
   const number = document.createElement("span");
   number.className = "number";
   number.textContent = countOf(c, name);
   if (!COUNTED[name] && name !== "Questions") badge.style.background = GREY;
   badge.replaceChildren(number);
+}
+
+/**
+ * Writes the chosen project's counts into the tiles already drawn. The menu's redraw waits for the slide's
+ * first frame, and until then its tiles would show the last project's counts (or none chosen: 0).
+ */
+export function drawWaterProjectCounts(c: App): void {
+  for (const name of [...Object.keys(COUNTED), "Questions"]) {
+    const number = badgeOf(name)?.firstElementChild;
+    if (number) number.textContent = countOf(c, name);
+  }
 }
 
 function openSubProjects(c: OptionsHost, [details, risks, signOff]: [boolean, boolean, boolean]): void {
