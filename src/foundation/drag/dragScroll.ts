@@ -65,7 +65,7 @@ export interface ScrollAxis {
   w: HTMLElement;
   /** The overscroll drawn by the previous move, to tell when a pull ends. */
   lp: number;
-  /** The indicator track's inner length in px, or -1 until the bar first moves: the bar keeps its press position and moves by a transform. */
+  /** The indicator track's inner length in px, or -1 until the bar is first placed: the bar keeps its press position and moves by a transform. */
   tl: number;
   /** The bar's shift from its press position, in whole px, as last drawn. */
   bs: number;
@@ -311,7 +311,7 @@ function newTrack(e: HTMLElement, axis: Axis, side: IndicatorTrack): HTMLElement
   return t;
 }
 
-// The track is hidden at the press, so its length comes from its computed style (which needs no layout):
+// The track is hidden until a move shows it, so its length comes from its computed style (which needs no layout):
 // the scrolled element's inner length less the track's offsets, margins and borders along the axis.
 function trackLength(t: HTMLElement, axis: Axis, client: number): number {
   const cs = getComputedStyle(t);
@@ -353,7 +353,7 @@ export function draw(drag: DragEngine, ev: Event): void {
   if (!sp) return;
   const x = sp.x || null;
   const y = sp.y || null;
-  // Both tracks are measured before this move writes anything, so the reads restyle nothing.
+  // Both tracks are measured before this move writes anything, so no read waits on this move's writes.
   if (x) measureTrack(x, "x");
   if (y) measureTrack(y, "y");
   if (x) drawBar(x, "x", drag._i.moveX);

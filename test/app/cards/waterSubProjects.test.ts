@@ -79,20 +79,20 @@ describe("the water project's option tiles and sub-projects", () => {
   it("show the chosen project's counts as its menu starts to show, before the menu's redraw", () => {
     const c = app.start();
     const projects = c.getControl("LIST_WATER_PROJECTS");
-    const other = { ...project(), ProjectNumber: "W2", SiteName: "Depot", __LIST__LIST_WATER_SYSTEMS: [{}, {}, {}, {}, {}], __LIST__LIST_WATER_ASSETS: [] };
+    const other = { ...project(), ProjectNumber: "W2", SiteName: "Depot", TotalQuestions: 3, __LIST__LIST_WATER_SYSTEMS: [{}, {}, {}, {}, {}], __LIST__LIST_WATER_ASSETS: [] };
     projects.populate([project(), other]);
     settle(50);
-    const counts = () => ["Systems", "Assets", "Outlets"].map(count);
+    const counts = () => ["Questions", "Systems", "Assets", "Outlets"].map(count);
     tap(row(projects, "School"));
     settle();
-    expect(counts()).toEqual(["2", "1", "1"]);
+    expect(counts()).toEqual(["7", "2", "1", "1"]);
     c.panelSetActive("PANELCARD_WATER_PROJECTS", false);
     settle();
     tap(row(projects, "Depot"));
     // The tap's switch, short of the slide's first frame.
     vi.advanceTimersByTime(0);
     expect(content(c)).toBe("PANELCARD_WATER_PROJECTS_MENU");
-    expect(counts()).toEqual(["5", "0", "0"]);
+    expect(counts()).toEqual(["3", "5", "0", "0"]);
   });
 
   it("show 0 counts and an empty question total before a project is selected", () => {
