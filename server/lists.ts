@@ -3,6 +3,8 @@
 // whose rows a user may see and write. Every name the server stores or addresses comes from here, never from a
 // request. The app's own tree closes the file; the framework's tests keep theirs (demoTree.ts).
 
+import type { ReceivedFields } from "../src/foundation/core/receivedValues.ts";
+
 /** Checks on a column's value; a failed one becomes a field error of the row. */
 export interface ColumnRules {
   required?: boolean;
@@ -83,6 +85,11 @@ export interface ListDefinition {
   headerColumns?: readonly string[];
   /** For list refresh: the header columns a list may be ordered by. */
   sortColumns?: readonly string[];
+  /**
+   * The columns the device converts when they arrive as text (a number field's "" is held as 0): the
+   * write-conflict test reads the stored value as the device holds it.
+   */
+  received?: ReceivedFields;
 }
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -147,6 +154,7 @@ export class ListRegistry {
       if (!this.parents.has(target!.name) || !parent) fail(`its offline link to "${link.list}" needs both lists under a top list`);
     }
     for (const name of named) if (name !== undefined && !fields.includes(name)) fail(`"${name}" is no field of the list`);
+    for (const name of [...(def.received?.number ?? []), ...(def.received?.logical ?? [])]) if (!columns.includes(name)) fail(`the received field "${name}" is no column of the list`);
   }
 
   /** The fields whose values the store finds rows by: the offline id, and the field versions share. */
@@ -310,6 +318,13 @@ export const APP_LISTS: readonly ListDefinition[] = [
     ],
     latest: { group: "GUID", flag: "IsLatest" },
     userStamps: [{ field: "CreatedByStaffID", on: "insert" }],
+    received: {
+      number: [
+        "AssetTypeID", "SystemID", "SiteBuildingID", "AssetCount", ...SUPPLIES.map((s) => `${s}Temp`), ...SUPPLIES.map((s) => `Source${s}AssetID`),
+        ...SUPPLIES.map((s) => `Sentinel${s}TypeID`), "CreatedByStaffID",
+      ],
+      logical: [...SUPPLIES, ...SUPPLIES.map((s) => `Flushed${s}`), "IsLatest"],
+    },
   },
   {
     name: "LIST_WATER_ASSET_ADDITIONAL_PHOTOS",
@@ -347,6 +362,7 @@ export const APP_LISTS: readonly ListDefinition[] = [
     ]),
     offlineLinks: [{ key: "AssetID", offlineId: "AssetOfflineGUID", list: "LIST_WATER_ASSETS" }],
     userStamps: [{ field: "StaffID", on: "write" }],
+    received: { number: ["AssetID", "AssetQuestionID", "PellamEventID", "CRMActionID", "StaffID", "ActivityScheduleID", "SortPosition"] },
   },
   {
     name: "LIST_WATER_SYSTEMS",
@@ -423,6 +439,7 @@ export const APP_LISTS: readonly ListDefinition[] = [
       { list: "LIST_ACTIONS", link: { FormQuestionAnswerID: "FormQuestionAnswerID", FormID: "FormID" }, readBy: ["FormQuestionAnswerID"] },
       { list: "LIST_PHOTOS", link: { FormQuestionAnswerID: "FormQuestionAnswerID", FormID: "FormID" }, readBy: ["FormQuestionAnswerID"] },
     ],
+    received: { number: ["AnswerLatitude", "AnswerLongitude"], logical: ["ReadOnly", "Scoreable", "Failure"] },
   },
   {
     name: "LIST_ACTIONS",

@@ -5,12 +5,13 @@ import Database from "better-sqlite3";
 import type { Db } from "../db.ts";
 import { BadRequest, defineFunction, type CallbackContext } from "../functions.ts";
 import { escapeHtml } from "../http.ts";
-import { CHILD_ARRAY_PREFIX, type ColumnRules, type ListDefinition, type ListRegistry } from "../lists.ts";
+import { CHILD_ARRAY_PREFIX, type ColumnRules, type ListColumn, type ListDefinition, type ListRegistry } from "../lists.ts";
 import { deleteRow, findInserted, findRow, insertRow, keyText, nextKeyNumber, updateRow, type RowValues, type StoredRow } from "../listStore.ts";
 import { isChildOf } from "../listTree.ts";
 import { OfflineLinks, type FilledLink } from "../offlineLinks.ts";
 import { mayWrite, NOT_ASSIGNED_TEXT } from "../rowScopes.ts";
 import { literal } from "../script.ts";
+import { receivedType, sameAsSent } from "../../src/foundation/core/receivedValues.ts";
 import { sameFieldValue } from "../../src/foundation/core/valueEquality.ts";
 import { isRecord } from "../../src/foundation/core/values.ts";
 
@@ -371,9 +372,9 @@ class TreeWriter {
   }
 
   /**
-   * Writes the changed fields of a stored row unless one is a conflict (the server's value differs from both
-   * the original the device read and the value it sends, and the row's last write was not this edit) or
-   * fails a rule. Null when written (or nothing was to write), else the call that shows why not.
+   * Writes the changed fields of a stored row unless one is a conflict (the server's value, as the device holds
+   * it, differs from both the original the device read and the value it sends, and the row's last write was not
+   * this edit) or fails a rule. Null when written (or nothing was to write), else the call that shows why not.
    */
   edit(
     def: ListDefinition,
@@ -388,10 +389,12 @@ class TreeWriter {
   ): string | null {
     const changed = def.columns.filter((c) => fields.includes(c.name));
     const resend = guid !== null && stored.writeGuid === guid;
+    // Whether a value the device sent is the stored one, as the device converted it on receipt or as it is.
+    const isStored = (c: ListColumn, value: unknown) => sameAsSent(stored.values[c.name], value, receivedType(def.received, c.name));
     const conflicts = resend
       ? []
       : changed
-          .filter((c) => !sameFieldValue(stored.values[c.name], original[c.name]) && !sameFieldValue(stored.values[c.name], row[c.name]))
+          .filter((c) => !isStored(c, original[c.name]) && !isStored(c, row[c.name]))
           .map((c) => ({
             varName: c.control ?? c.name,
             fieldName: c.name,

@@ -1,7 +1,7 @@
 // The questionnaire of the selected form: its questions by section, each section headed by its score and
 // progress marks, answered questions struck through; a tap opens the question on the answer card.
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
-import { $u } from "../../foundation/core/legacyUtility.ts";
+import { convertReceivedRow, type ReceivedFields } from "../../foundation/core/receivedValues.ts";
 import { formatDate } from "../../foundation/format/dateFormat.ts";
 import { stringToDate } from "../../foundation/page/deferred.ts";
 import { TemplateGlobals } from "../../foundation/template/globals.ts";
@@ -14,8 +14,11 @@ import { hostOf, rootListSelect } from "./listMethods.ts";
 type Rec = Record<string, any>;
 
 const ID = "LIST_FORM_QUESTIONNAIRE";
-const NUMBER_FIELDS = ["FormQuestionAnswerID", "FormID", "AnswerLatitude", "AnswerLongitude"];
-const LOGICAL_FIELDS = ["ReadOnly", "Scoreable", "Failure"];
+/** The fields converted when they arrive as text: keys and the answer's position to numbers, the flags to logicals. */
+export const QUESTION_RECEIVED: ReceivedFields = {
+  number: ["FormQuestionAnswerID", "FormID", "AnswerLatitude", "AnswerLongitude"],
+  logical: ["ReadOnly", "Scoreable", "Failure"],
+};
 /** The list's fields, in their declaration order. */
 const FIELDS = [
   "FormQuestionAnswerID", "FormID", "SectionNumber", "SectionName", "QuestionNumber", "Question", "QuestionType", "Options", "OptionsJSON",
@@ -55,10 +58,7 @@ export const answeredByDateTime = {
 
 /** Converts one row's number and logical fields that arrived as text; other values stay as they are. */
 export function convertQuestionRow(row: unknown): void {
-  if (!row || typeof row !== "object") return;
-  const r = row as Rec;
-  for (const f of NUMBER_FIELDS) if (typeof r[f] === "string") r[f] = $u.s.toNum(r[f]);
-  for (const f of LOGICAL_FIELDS) if (typeof r[f] === "string") r[f] = $u.s.toBool(r[f]);
+  convertReceivedRow(row, QUESTION_RECEIVED);
 }
 
 function convertRows(rows: unknown): void {

@@ -3,7 +3,7 @@
 // copies the record onto itself, so every function here runs with the list as receiver.
 import { onLaterPart } from "../../foundation/page/laterPart.ts";
 import { ts } from "../../foundation/page/identifiers.ts";
-import { $u } from "../../foundation/core/legacyUtility.ts";
+import { convertReceivedRow } from "../../foundation/core/receivedValues.ts";
 import { deviceInformation, shellPresent } from "../../platform/shell.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 import { asList, commonMethods, detailViewMethods, hostOf, persistedMethods, persistReported } from "./listMethods.ts";
@@ -91,10 +91,7 @@ export const NUMBER_FIELDS: Record<string, string[]> = {
 function convertNumbers(id: string, rows: unknown): void {
   const fields = NUMBER_FIELDS[id];
   if (!fields?.length) return;
-  for (const row of Array.isArray(rows) ? rows : [rows]) {
-    if (!row || typeof row !== "object") continue;
-    for (const f of fields) if (typeof (row as Rec)[f] === "string") (row as Rec)[f] = $u.s.toNum((row as Rec)[f]);
-  }
+  for (const row of Array.isArray(rows) ? rows : [rows]) convertReceivedRow(row, { number: fields });
 }
 
 // The persisted lists write themselves after every change of their rows; the "before" calls mark the change.

@@ -2,6 +2,7 @@
 // grouped by type with their photo, place and Questions, Risks and Delete buttons, the detail opened by a tap,
 // and the save tail that remembers the asset, adds its questions and returns to the list.
 import { $u } from "../../foundation/core/legacyUtility.ts";
+import { convertReceivedRow } from "../../foundation/core/receivedValues.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { setScroll } from "../../foundation/dom/scrollPosition.ts";
 import type { DefaultValueRule } from "../../offline/detailViewRecord.ts";
@@ -76,10 +77,7 @@ export const ASSET_LOGICALS = [...SUPPLIES, ...SUPPLIES.map((s) => `Flushed${s}`
 
 /** Converts a row's typed fields that hold text: numbers by the framework's reading (empty gives 0), logicals by its true words. */
 export function convertAssetRow(row: unknown): void {
-  if (!row || typeof row !== "object") return;
-  const r = row as Rec;
-  for (const f of ASSET_NUMBERS) if (typeof r[f] === "string") r[f] = $u.s.toNum(r[f]);
-  for (const f of ASSET_LOGICALS) if (typeof r[f] === "string") r[f] = $u.s.toBool(r[f]);
+  convertReceivedRow(row, { number: ASSET_NUMBERS, logical: ASSET_LOGICALS });
 }
 
 const convertAll = (rows: unknown) => (Array.isArray(rows) ? rows.forEach(convertAssetRow) : convertAssetRow(rows));
