@@ -34,6 +34,7 @@ describe("list definitions", () => {
     ["an offline link from a top list", [parent({ offlineLinks: [{ key: "Name", offlineId: "Name", list: "C" }] }), child({ offlineId: "Label" })], /under a top list/],
     ["an offline id that is no field", [parent(), child({ offlineId: "Nope" })], /"Nope" is no field/],
     ["a stamp on no field", [parent(), child({ userStamps: [{ field: "Nope", on: "insert" }] })], /"Nope" is no field/],
+    ["a received type for a key field", [parent({ received: { number: ["ID"] } }), child()], /received field "ID" is no column/],
   ])("refuse %s", (_case, definitions, message) => {
     expect(() => new ListRegistry(definitions)).toThrow(message);
   });

@@ -15,19 +15,29 @@ let cookie: string;
 let nextId = 1;
 
 beforeAll(async () => {
-  lists = new ListRegistry([{ name: "ROWS", keyFields: ["ID"], columns: [{ name: "F", control: "r_F" }] }]);
+  lists = new ListRegistry([
+    {
+      name: "ROWS",
+      keyFields: ["ID"],
+      columns: ["F", "N", "L"].map((name) => ({ name, control: `r_${name}` })),
+      received: { number: ["N"], logical: ["L"] },
+    },
+  ]);
   server = await startServer({ lists });
   const user = server.auth.findUser(loadSettings({}).demoUsers[0].username)!;
   cookie = `${SESSION_COOKIE}=${server.auth.createSession(user)}`;
 });
 afterAll(() => server.close());
 
-/** Whether the server answers an edit of a row it holds with serverValue, read by the device as original, with a conflict. */
-async function conflicts(original: unknown, serverValue: unknown): Promise<boolean> {
+/**
+ * Whether the server answers an edit of a row it holds with serverValue in the field, read by the device as
+ * original, with a conflict.
+ */
+async function conflicts(original: unknown, serverValue: unknown, field = "F", mine: unknown = "mine"): Promise<boolean> {
   const id = nextId++;
-  const key = addRow(server.db, lists, "ROWS", { ID: id, F: serverValue });
+  const key = addRow(server.db, lists, "ROWS", { ID: id, [field]: serverValue });
   // The device's new value differs from every server value of the table.
-  const row = { "*key": 0, __primaryKey: key, "*rowGUID": `g-${id}`, _isDirty: true, _isNewRow: false, _oldData: { F: original }, F: "mine" };
+  const row = { "*key": 0, __primaryKey: key, "*rowGUID": `g-${id}`, _isDirty: true, _isNewRow: false, _oldData: { [field]: original }, [field]: mine };
   const body = new URLSearchParams([
     ["_SerixFunction", "system:persistListData"],
     ["_batchInfo", JSON.stringify({ size: 0, totalDirtyRows: 0, startingRow: 1, countObject: "" })],
@@ -50,5 +60,18 @@ async function conflicts(original: unknown, serverValue: unknown): Promise<boole
 describe("the server's conflict test answers as the device's dirty test", () => {
   it.each(FIELD_EDITS)("%s", async (_case, original, current, changed) => {
     expect(await conflicts(original, current)).toBe(changed);
+  });
+});
+
+describe("a column the device converts on receipt is read as the device holds it", () => {
+  it.each<[string, string, unknown, unknown, unknown, boolean]>([
+    ["an empty number held as 0, then a position taken", "N", "", 0, 53.745, false],
+    ["another device's number stored since", "N", 51.5, 0, 53.745, true],
+    ["an empty number the device kept as it was sent", "N", "", "", 53.745, false],
+    ["an empty logical held as false, then set", "L", "", false, true, false],
+    ["a truth word held as true, then cleared", "L", "Yes ", true, false, false],
+    ["an empty text held as 0 in a column kept as sent", "F", "", 0, 53.745, true],
+  ])("%s", async (_case, field, stored, original, mine, conflict) => {
+    expect(await conflicts(original, stored, field, mine)).toBe(conflict);
   });
 });
