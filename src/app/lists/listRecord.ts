@@ -89,9 +89,10 @@ export const NUMBER_FIELDS: Record<string, string[]> = {
 };
 
 function convertNumbers(id: string, rows: unknown): void {
-  const fields = NUMBER_FIELDS[id];
-  if (!fields?.length) return;
-  for (const row of Array.isArray(rows) ? rows : [rows]) convertReceivedRow(row, { number: fields });
+  const number = NUMBER_FIELDS[id];
+  if (!number?.length) return;
+  const received = { number };
+  for (const row of Array.isArray(rows) ? rows : [rows]) convertReceivedRow(row, received);
 }
 
 // The persisted lists write themselves after every change of their rows; the "before" calls mark the change.

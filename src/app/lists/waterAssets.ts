@@ -75,9 +75,11 @@ export const ASSET_NUMBERS = [
 /** The fields held as logicals. */
 export const ASSET_LOGICALS = [...SUPPLIES, ...SUPPLIES.map((s) => `Flushed${s}`), "IsLatest"];
 
+const ASSET_RECEIVED = { number: ASSET_NUMBERS, logical: ASSET_LOGICALS };
+
 /** Converts a row's typed fields that hold text: numbers by the framework's reading (empty gives 0), logicals by its true words. */
 export function convertAssetRow(row: unknown): void {
-  convertReceivedRow(row, { number: ASSET_NUMBERS, logical: ASSET_LOGICALS });
+  convertReceivedRow(row, ASSET_RECEIVED);
 }
 
 const convertAll = (rows: unknown) => (Array.isArray(rows) ? rows.forEach(convertAssetRow) : convertAssetRow(rows));
