@@ -177,6 +177,9 @@ function conflictMenu(list: ListBox): ConflictMenu {
   const c = component(list);
   const menu = new Menu([], {
     theme: typeof c?.styleName === "string" && c.styleName ? c.styleName : DEFAULT_THEME,
+    // A theme gives drop-down menus no look of their own: the page's style draws this one by its classes.
+    className: "Y4WriteConflictMenu",
+    item: { className: "Y4WriteConflictMenuItem", separatorClassName: "Y4WriteConflictMenuSeparator" },
     iconColumn: { show: false },
     pointer: { show: true, location: "auto" },
     animation: { show: { type: "css-slide", duration: "fast" }, hide: { type: "none", duration: "fast" } },

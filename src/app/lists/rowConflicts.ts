@@ -81,7 +81,7 @@ function anchor(list: Rec, position: number, item: string, tapped: unknown): Ele
 /**
  * The list item of the conflict lines: the row is selected as a tap on it selects it (a dirty detail view saved
  * first, the row's values put in the detail view), without opening its card, and the conflict menu opens at
- * the line. A refused selection opens nothing: the menu settles the selected row.
+ * the line, the list's card staying in front. A refused selection opens nothing: the menu settles the selected row.
  */
 export const conflictResolveItem: Rec = {
   selectable: false,
@@ -91,8 +91,14 @@ export const conflictResolveItem: Rec = {
     if (!list || !c || typeof position !== "number" || position < 0 || typeof control !== "string" || !control) return;
     const row = list._getRowData(position);
     if (!isRec(row)) return;
-    if (list._getRowData(-1) !== row && (!list._selectItem(position) || list._getRowData(-1) !== row)) return;
+    const name = String(list.listVariableName);
+    if (list._getRowData(-1) !== row) {
+      if (!list._selectItem(position) || list._getRowData(-1) !== row) return;
+      // Showing the row's errors brought forward the card of the first one's control, hidden or not: the menu
+      // opens at the row, on the list's own card.
+      c.activateControlContainer(name, true);
+    }
     const at = anchor(this, position, `${CONFLICT_ITEM}:${control}`, tapped);
-    if (at) c._wce(String(list.listVariableName), control, at);
+    if (at) c._wce(name, control, at);
   },
 };
