@@ -5,6 +5,8 @@ import type { ListBox } from "../../../src/controls/list/ListBox.ts";
 import { CONFLICT_ITEM, conflictResolveItem, drawRowConflicts, fieldCaption } from "../../../src/app/lists/rowConflicts.ts";
 import { drawRowState } from "../../../src/app/lists/rowDisplayState.ts";
 import { field, label } from "../../../src/app/cards/markup.ts";
+import { listViewSettings } from "../../../src/app/lists/appLists.ts";
+import { LIST_DEFINITIONS } from "../../../src/app/lists/listDefinitions.ts";
 import { fields, list, map, useDouble, type Double, type Row } from "../../offline/detailViewFixture.ts";
 
 const LIST = "LIST_ASSETS";
@@ -135,5 +137,16 @@ describe("a tap on a conflict line", () => {
     tap(line("A_NAME"));
     expect(select).not.toHaveBeenCalled();
     expect(items()[0]).toBe("Use mine ('typed')");
+  });
+});
+
+describe("the app's lists", () => {
+  it("every list with a detail view answers a tap on a conflict line, beside the row buttons of its own", () => {
+    const settings = listViewSettings();
+    const withDetailView = LIST_DEFINITIONS.filter((l) => l.detailView).map((l) => l.id);
+    expect(withDetailView).toEqual(expect.arrayContaining(["LIST_WATER_ASSETS", "LIST_WATER_SYSTEMS", "LIST_WATER_QUESTIONS", "LIST_FORM_QUESTIONNAIRE"]));
+    for (const id of withDetailView) expect(settings[id].items[CONFLICT_ITEM], id).toBe(conflictResolveItem);
+    expect(Object.keys(settings.LIST_WATER_ASSETS.items)).toEqual(expect.arrayContaining(["_systemButtononClick_Delete", "_systemButtononClick_OpenQuestions"]));
+    expect(settings.MAIN_MENU.items[CONFLICT_ITEM]).toBeUndefined();
   });
 });
