@@ -150,8 +150,12 @@ function settle(list: ListBox, record: Rec, names: string[], formView: unknown, 
 function namesFor(list: ListBox, record: Rec, control: string | string[] | undefined, formView: unknown): string[] {
   if (Array.isArray(control)) return control.map(String);
   if (control !== undefined && control !== ALL) return [String(control)];
-  if (formView) return (conflictsOf(record) ?? []).map((e) => String(e.fieldName));
-  return list._getControlsInDv();
+  const conflicts = conflictsOf(record) ?? [];
+  if (formView) return conflicts.map((e) => String(e.fieldName));
+  // "All fields" are the row's too: a conflict on a field without a control would otherwise stay for ever.
+  const controls = list._getControlsInDv();
+  const bound = new Set(controls.map((name) => name.toUpperCase()));
+  return [...controls, ...conflicts.map((e) => String(e.varName)).filter((name) => !bound.has(name.toUpperCase()))];
 }
 
 function afterSettling(list: ListBox): void {
@@ -173,6 +177,9 @@ function conflictMenu(list: ListBox): ConflictMenu {
   const c = component(list);
   const menu = new Menu([], {
     theme: typeof c?.styleName === "string" && c.styleName ? c.styleName : DEFAULT_THEME,
+    // A theme gives drop-down menus no look of their own: the page's style draws this one by its classes.
+    className: "Y4WriteConflictMenu",
+    item: { className: "Y4WriteConflictMenuItem", separatorClassName: "Y4WriteConflictMenuSeparator" },
     iconColumn: { show: false },
     pointer: { show: true, location: "auto" },
     animation: { show: { type: "css-slide", duration: "fast" }, hide: { type: "none", duration: "fast" } },
@@ -264,11 +271,14 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     const record = this._getRowData(-1);
     const conflicts = conflictsOf(record) ?? [];
     const entry = conflicts.find((e) => isRow(e) && String(e.varName).toUpperCase() === control);
-    const anchor = element instanceof Element ? element : c?.getPointer(control);
+    const pointer = c?.getPointer(control);
+    const anchor = element instanceof Element ? element : pointer;
     if (!entry || !(anchor instanceof Element)) return false;
     this._wceVarname = controlName;
     const t = texts(this);
-    const mine = escapeMarkup(this._stripHTML(c?.getValue(control), MENU_VALUE_LENGTH));
+    // A field without a control holds the device's value in the row alone.
+    const device = pointer instanceof Element ? c?.getValue(control) : (record as Rec)[String(entry.fieldName)];
+    const mine = escapeMarkup(this._stripHTML(device, MENU_VALUE_LENGTH));
     const theirs = escapeMarkup(this._stripHTML(entry.oldValueCurrent, MENU_VALUE_LENGTH));
     const items: unknown[] = [
       { html: fill(t.useMineMessage, "{myvalue}", mine), value: "mine" },

@@ -146,6 +146,20 @@ describe("the conflict menu", () => {
     expect((d._wce as typeof listDataMembers._wce)("NO_SUCH_LIST", "A_TYPE")).toBe(false);
   });
 
+  it("a conflict on a field without a control opens at the element given, with the row's value as the device's; all fields settle it too", () => {
+    const { mid, a1 } = conflicted("type");
+    Object.assign(a1, { ref: "R mine" });
+    (a1._oldData as Row).ref = "R";
+    (a1._writeConflictErrors as Row[]).push(conflict("ref", "ref", "R theirs", "R mine"));
+    const at = document.createElement("div");
+    document.body.append(at);
+    expect(mid._showWCErrorMore("ref")).toBe(false);
+    mid._showWCErrorMore("ref", at);
+    expect(menuItems(mid).map((i) => i.html).slice(0, 2)).toEqual(["Use mine ('R mine')", "Use theirs ('R theirs')"]);
+    mid._useTheirsAll();
+    expect(a1).toMatchObject({ ref: "R theirs", type: "outlet theirs", _hasWriteConflictErrors: false });
+  });
+
   it("choosing an item settles that control's conflict", () => {
     const { mid, a1 } = conflicted("name", "type");
     mid._showWCErrorMore("A_TYPE");

@@ -60,7 +60,8 @@ const OWN_MEMBERS: Record<string, OwnMembers> = {
 
 function withOwn(id: string, base: Rec, own: OwnMembers | undefined): Rec {
   if (!own) return base;
-  const record = { ...base, ...own.members() };
+  const members = own.members();
+  const record: Rec = { ...base, ...members, items: { ...base.items, ...members.items } };
   const events = { ...base.systemEvents, ...(own.events?.(id) ?? {}) };
   events.detailView = { ...base.systemEvents.detailView, ...(own.detailView?.(id) ?? {}) };
   record.systemEvents = events;

@@ -6,6 +6,7 @@ import { ts } from "../../foundation/page/identifiers.ts";
 import { convertReceivedRow } from "../../foundation/core/receivedValues.ts";
 import { deviceInformation, shellPresent } from "../../platform/shell.ts";
 import { drawRowState } from "./rowDisplayState.ts";
+import { CONFLICT_ITEM, conflictResolveItem } from "./rowConflicts.ts";
 import { asList, commonMethods, detailViewMethods, hostOf, persistedMethods, persistReported } from "./listMethods.ts";
 import { listTree, type ListDefinition } from "./listDefinitions.ts";
 import { noteStoredRows } from "../listStates.ts";
@@ -336,7 +337,8 @@ export function listRecord(d: ListDefinition): Rec {
     _delayRenderTillRefresh: false,
     layout: "Default",
     layouts: { Default: { group: { auto: false }, type: d.tiles ? "template-flow" : "template", item: {}, template: d.template } },
-    items: {},
+    // A conflict's line on a row opens the conflict menu by a tap, whatever the detail card shows.
+    items: d.detailView ? { [CONFLICT_ITEM]: conflictResolveItem } : {},
     content: { header: { show: false, html: "" }, footer: { show: false, html: "" } },
     header: { show: false, html: "" },
     __flagHasFixedColumnFooters: false,

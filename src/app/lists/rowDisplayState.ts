@@ -1,6 +1,8 @@
 // The row markers of the lists with a detail view: which edit state a drawn row shows (edited, new, deleted,
-// an error of its own or of a nested row, unsent photos), as classes the page's style turns into corner marks.
+// an error of its own or of a nested row, unsent photos), as classes the page's style turns into corner marks,
+// and the lines of the row's write conflicts.
 import type { Rec } from "../../foundation/core/values.ts";
+import { drawRowConflicts } from "./rowConflicts.ts";
 const SUFFIXES = [
   "_dirtyRow",
   "_dirtyRowInherited",
@@ -70,4 +72,5 @@ export function drawRowState(listId: string, element: Element, row: Rec): void {
   }
   if (set(row._hasUnsyncedMediaFiles) && dirty) add("_hasUnsyncedMediaFiles");
   row.__displayStyle = state;
+  drawRowConflicts(element, row);
 }
