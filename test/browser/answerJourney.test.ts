@@ -165,14 +165,21 @@ it("answers a form's questions by touch, saves them with the position, steps, un
   await page.locator(sel("ANSWERTEXTBLOCK")).pressSequentially("Pipes lagged");
   await enabled("SaveWidth33");
 
-  // A denied position asks; "No" saves without one and moves on.
-  await env.context.clearPermissions();
+  // A denied position asks; "No" saves without one and moves on. The browser answers a revoked permission with
+  // a position it holds from the last minute, so the refusal is the device's, for one request.
+  await page.evaluate(() => {
+    const geo = navigator.geolocation;
+    const own = geo.getCurrentPosition;
+    geo.getCurrentPosition = (_found, failed) => {
+      geo.getCurrentPosition = own;
+      failed?.({ code: 1, message: "User denied Geolocation", PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+    };
+  });
   await next();
   await page.getByText("There was an error fetching your location. The error was:").waitFor({ state: "visible" });
   await tap("button:visible:has-text('No')");
   await page.waitForFunction((p) => (window as any).DLG1_DlgObj.getControl("LIST_FORM_QUESTIONNAIRE").selection[0] === p, start + 3);
   await boxClosed();
-  await env.context.grantPermissions(["geolocation"]);
   await fieldsBecome(["CONTAINER_14"]);
   await pickDate("15");
   await enabled("SaveWidth33");
