@@ -208,6 +208,34 @@ describe("updates and conflicts", () => {
     expect(rowCalls((await sync([other])).calls)[0][1]).toBe("_setWriteConflictErrors");
   });
 
+  describe("a field the originals leave out counts as read as the empty text", () => {
+    beforeEach(() => void addRow(server.db, lists, "PROJECTS", { ID: 9, Name: "Nine", Notes: "", Visits: 2 }));
+    const nine = (values: Row, oldData: Row) => edited(0, "9", { Name: "Nine", Notes: "", Visits: 2, ...values }, oldData);
+
+    it.each([
+      ["sent as stored: no change, nothing written", { Name: "Nine" }, { Visits: 1 }, { ID: 9, Name: "Nine", Notes: "", Visits: 2 }],
+      ["sent changed over a stored empty text: written", { Notes: "typed" }, { Visits: 1 }, { ID: 9, Name: "Nine", Notes: "typed", Visits: 2 }],
+      ["with other originals present, both changes written", { Notes: "typed", Name: "Renamed" }, { Name: "Nine" }, { ID: 9, Name: "Renamed", Notes: "typed", Visits: 2 }],
+      ["an empty record of originals", { Notes: "typed" }, {}, { ID: 9, Name: "Nine", Notes: "typed", Visits: 2 }],
+    ])("%s", async (_case, values, oldData, kept) => {
+      expect(rowCalls((await sync([nine(values, oldData)])).calls)).toEqual([["PROJECTS", "setRowClean", [0]]]);
+      expect(project("9").values).toEqual(kept);
+    });
+
+    it("sent changed over a stored value that is not empty: a conflict against the empty text, nothing written", async () => {
+      const [call, ...rest] = rowCalls((await sync([edited(0, "7", { Notes: "mine" }, { Name: "Seven" })])).calls);
+      expect(rest).toEqual([]);
+      expect(call.slice(0, 3)).toEqual(["PROJECTS", "_setWriteConflictErrors", [0]]);
+      expect(call[3]).toEqual([expect.objectContaining({ fieldName: "Notes", oldValueCurrent: "server notes", newValue: "mine", oldValue: "" })]);
+      expect(project("7").values.Notes).toBe("server notes");
+    });
+
+    it("a row reset on the device (originals false) writes nothing of its own", async () => {
+      expect(rowCalls((await sync([edited(0, "7", { Notes: "other" }, {}, { _oldData: false })])).calls)).toEqual([["PROJECTS", "setRowClean", [0]]]);
+      expect(project("7").values.Notes).toBe("server notes");
+    });
+  });
+
   it("a row gone from the server gets a database error", async () => {
     const calls = rowCalls((await sync([edited(0, "99", { Notes: "x" }, { Notes: "y" })])).calls);
     expect(calls).toEqual([["PROJECTS", "_setGlobalCRUDErrors", [0], GONE_TEXT, "update"]]);
