@@ -1,6 +1,6 @@
 // The JSON text of a stored list's rows with short record keys, written in one pass: the same text as
-// JSON.stringify(compress(value, map, filter, emptyKey)) gives, without the compressed copy made first (every unsent tree
-// of a list, written each time its edits are stored).
+// JSON.stringify(compress(value, map, filter, emptyKey)) gives, without the compressed copy made first (every
+// unsent tree of a list, written each time its edits are stored).
 import { isPlainRecord } from "../foundation/core/values.ts";
 import { ShortNames } from "../foundation/data/shortNames.ts";
 
