@@ -41,12 +41,12 @@ export function compressedText(value: unknown, map: Record<string, string>, filt
     }
     if (!isPlainRecord(v)) return JSON.stringify(v);
     const members: string[] = [];
-    let empty: string[] | undefined;
+    let empty = "";
     for (const key of Object.keys(v)) {
       const member = v[key];
       if (filter && !filter(key, member)) continue;
       if (member === "" && emptyKey !== undefined) {
-        (empty ??= []).push(names.of(key));
+        empty += (empty && ",") + names.of(key);
         continue;
       }
       // Named before the member's own keys, as the key map lists them in the order they are first met.
@@ -54,7 +54,7 @@ export function compressedText(value: unknown, map: Record<string, string>, filt
       const t = text(member);
       if (t !== undefined) members.push(h + t);
     }
-    if (empty) members.push(JSON.stringify(emptyKey) + ":" + JSON.stringify(empty.join(",")));
+    if (empty) members.push(JSON.stringify(emptyKey) + ':"' + empty + '"');
     return "{" + members.join(",") + "}";
   };
   const result = text(value);

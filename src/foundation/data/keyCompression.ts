@@ -25,14 +25,14 @@ export function compress(value: unknown, map: unknown, filter?: unknown, emptyKe
     if (Array.isArray(v)) return v.map(walk);
     if (!isPlainRecord(v)) return v;
     const out: DynRecord = {};
-    let empty: string[] | undefined;
+    let empty = "";
     for (const key of Object.keys(v)) {
       const member = v[key];
       if (keep && !keep(key, member)) continue;
-      if (member === "" && emptyKey !== undefined) (empty ??= []).push(names.of(key));
+      if (member === "" && emptyKey !== undefined) empty += (empty && ",") + names.of(key);
       else out[names.of(key)] = walk(member);
     }
-    if (empty) out[emptyKey!] = empty.join(",");
+    if (empty) out[emptyKey!] = empty;
     return out;
   };
   const result = walk(value);
@@ -53,9 +53,12 @@ export function expand(value: unknown, map: unknown, emptyKey?: string): unknown
     const out: DynRecord = {};
     for (const key of Object.keys(v)) {
       if (key === emptyKey && typeof v[key] === "string") {
-        for (const short of (v[key] as string).split(",")) {
-          const full = fullName(short);
-          if (short !== "" && full !== UNSAFE_KEY) out[full] = "";
+        const names = v[key] as string;
+        for (let from = 0, to = 0; from < names.length; from = to + 1) {
+          to = names.indexOf(",", from);
+          if (to < 0) to = names.length;
+          const full = fullName(names.slice(from, to));
+          if (to > from && full !== UNSAFE_KEY) out[full] = "";
         }
         continue;
       }
