@@ -209,17 +209,19 @@ describe("updates and conflicts", () => {
   });
 
   describe("a field the originals leave out counts as read as the empty text", () => {
-    beforeEach(() => void addRow(server.db, lists, "PROJECTS", { ID: 9, Name: "Nine", Notes: "", Visits: 2 }));
-    const nine = (values: Row, oldData: Row) => edited(0, "9", { Name: "Nine", Notes: "", Visits: 2, ...values }, oldData);
+    beforeEach(() => void addRow(server.db, lists, "PROJECTS", { ID: 9, Name: "Nine", Notes: "", Visits: null }));
+    const nine = (values: Row, oldData: Row) => edited(0, "9", { Name: "Nine", Notes: "", Visits: null, ...values }, oldData);
 
     it.each([
-      ["sent as stored: no change, nothing written", { Name: "Nine" }, { Visits: 1 }, { ID: 9, Name: "Nine", Notes: "", Visits: 2 }],
-      ["sent changed over a stored empty text: written", { Notes: "typed" }, { Visits: 1 }, { ID: 9, Name: "Nine", Notes: "typed", Visits: 2 }],
-      ["with other originals present, both changes written", { Notes: "typed", Name: "Renamed" }, { Name: "Nine" }, { ID: 9, Name: "Renamed", Notes: "typed", Visits: 2 }],
-      ["an empty record of originals", { Notes: "typed" }, {}, { ID: 9, Name: "Nine", Notes: "typed", Visits: 2 }],
-    ])("%s", async (_case, values, oldData, kept) => {
+      ["sent as stored: no change, nothing written", {}, { Name: "Nine" }, { ID: 9, Name: "Nine", Notes: "", Visits: null }, false],
+      ["sent changed over a stored empty text: written", { Notes: "typed" }, { Name: "Nine" }, { ID: 9, Name: "Nine", Notes: "typed", Visits: null }, true],
+      ["with other originals present, both changes written", { Notes: "typed", Name: "Renamed" }, { Name: "Nine" }, { ID: 9, Name: "Renamed", Notes: "typed", Visits: null }, true],
+      ["an empty record of originals", { Notes: "typed" }, {}, { ID: 9, Name: "Nine", Notes: "typed", Visits: null }, true],
+      ["sent changed over a stored null: written", { Visits: 3 }, {}, { ID: 9, Name: "Nine", Notes: "", Visits: 3 }, true],
+    ])("%s", async (_case, values, oldData, kept, written) => {
       expect(rowCalls((await sync([nine(values, oldData)])).calls)).toEqual([["PROJECTS", "setRowClean", [0]]]);
       expect(project("9").values).toEqual(kept);
+      expect(project("9").writeGuid === "g-9").toBe(written);
     });
 
     it("sent changed over a stored value that is not empty: a conflict against the empty text, nothing written", async () => {
