@@ -172,6 +172,28 @@ const isPending = (row: Row) => row._isDirty === true || row._isNewRow === true 
 // The device's own edit of a row: new, or with the originals it read (false after a reset).
 const ownChange = (row: Row) => row._isNewRow === true || (row._oldData !== undefined && row._oldData !== null);
 
+/**
+ * The fields of a row's own edit, with the originals they are checked against. A field its originals leave out (a
+ * device's stored originals lost their empty texts) was read as "": sent as the server holds it, it is no change;
+ * otherwise it is checked against "", so it is written over an empty text (or none) and is a conflict over any
+ * other value. A row reset on the device (originals false) changed nothing of its own.
+ */
+function changedFields(def: ListDefinition, row: Row, stored: StoredRow): { fields: string[]; original: Row } {
+  if (!isRecord(row._oldData)) return { fields: [], original: {} };
+  const original: Row = { ...row._oldData };
+  const fields: string[] = [];
+  for (const { name } of def.columns) {
+    if (!(name in row)) continue;
+    if (!(name in original)) {
+      if (sameFieldValue(row[name], stored.values[name])) continue;
+      // A server holding no value holds what the device read.
+      original[name] = stored.values[name] == null ? null : "";
+    }
+    if (!sameFieldValue(row[name], original[name])) fields.push(name);
+  }
+  return { fields, original };
+}
+
 // A row's child rows; the array name is matched without regard to case, as the request check did.
 function childArray(row: Row, list: string): Row[] | undefined {
   const wanted = (CHILD_ARRAY_PREFIX + list).toUpperCase();
@@ -244,10 +266,9 @@ class TreeWriter {
       if (stored && !this.mayWrite(def, stored, parent)) return this.notAssigned(def.name, row, route);
       if (!stored) this.refuse(out, this.call(def.name, "_setGlobalCRUDErrors", route, GONE_TEXT, "update"));
       else if (ownChange(row)) {
-        const original = isRecord(row._oldData) ? row._oldData : {};
-        const fields = def.columns.filter((c) => c.name in original && c.name in row && !sameFieldValue(row[c.name], original[c.name]));
+        const { fields, original } = changedFields(def, row, stored);
         const links: LinkCalls = { own: [], others: [] };
-        const refused = this.edit(def, row, route, stored, fields.map((c) => c.name), original, guid, parent, links);
+        const refused = this.edit(def, row, route, stored, fields, original, guid, parent, links);
         if (refused) this.refuse(out, refused);
         else out.calls.push(...links.own, this.call(def.name, "setRowClean", route), ...links.others);
       }

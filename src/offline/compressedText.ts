@@ -1,6 +1,6 @@
 // The JSON text of a stored list's rows with short record keys, written in one pass: the same text as
-// JSON.stringify(compress(value, map, filter)) gives, without the compressed copy made first (every unsent tree
-// of a list, written each time its edits are stored).
+// JSON.stringify(compress(value, map, filter, emptyKey)) gives, without the compressed copy made first (every
+// unsent tree of a list, written each time its edits are stored).
 import { isPlainRecord } from "../foundation/core/values.ts";
 import { ShortNames } from "../foundation/data/shortNames.ts";
 
@@ -8,9 +8,10 @@ type Filter = (key: string, value: unknown) => boolean;
 
 /**
  * The text of the value with short record keys, and in `map` each short name's key (the map `compress` fills);
- * undefined where JSON.stringify gives none (a lone undefined or function).
+ * undefined where JSON.stringify gives none (a lone undefined or function). With `emptyKey`, empty texts are
+ * named under it as `compress` names them.
  */
-export function compressedText(value: unknown, map: Record<string, string>, filter?: Filter): string | undefined {
+export function compressedText(value: unknown, map: Record<string, string>, filter?: Filter, emptyKey?: string): string | undefined {
   const names = new ShortNames();
   // Each key's member head, `"short":`, made once per key: a list's rows share their keys.
   const heads = new Map<string, string>();
@@ -40,14 +41,20 @@ export function compressedText(value: unknown, map: Record<string, string>, filt
     }
     if (!isPlainRecord(v)) return JSON.stringify(v);
     const members: string[] = [];
+    let empty = "";
     for (const key of Object.keys(v)) {
       const member = v[key];
       if (filter && !filter(key, member)) continue;
+      if (member === "" && emptyKey !== undefined) {
+        empty += (empty && ",") + names.of(key);
+        continue;
+      }
       // Named before the member's own keys, as the key map lists them in the order they are first met.
       const h = head(key);
       const t = text(member);
       if (t !== undefined) members.push(h + t);
     }
+    if (empty) members.push(JSON.stringify(emptyKey) + ':"' + empty + '"');
     return "{" + members.join(",") + "}";
   };
   const result = text(value);

@@ -6,6 +6,7 @@ import { isFunction, isRecord, type Rec } from "../component/types.ts";
 import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
 import { kvGet, kvSet } from "../platform/shell.ts";
 import { compressedText } from "./compressedText.ts";
+import { fieldEntries } from "./listData.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import {
@@ -147,17 +148,23 @@ function unsentRows(list: ListBox): unknown[] {
   return list.harvestList(false, { flagSumbmitAllChildRecords: true, flagInPersistListToStorage: true, flagCaptureImages: true }) as unknown[];
 }
 
-/** Members the stored lists' short keys leave out: empty texts, and members cleared to undefined. */
-const storedMember = (_key: string, value: unknown): boolean => value !== "" && value !== undefined;
+/** Members the stored lists' short keys leave out: those cleared to undefined. */
+const storedMember = (_key: string, value: unknown): boolean => value !== undefined;
+/**
+ * Where each short-keyed record names its empty texts, which are not written as members; the stored record names
+ * it too (`emptyTexts`), as records stored without it lost their empty texts.
+ */
+const EMPTY_TEXTS = "~";
 
 function listRecord(c: DialogComponentHelper, list: ListBox, edits: boolean, userData: unknown): Rec {
   const rows = edits ? unsentRows(list) : Array.isArray(list._data) ? list._data : [];
   const record: Rec = { data: rows, minified: false };
   if (storageSettings(c).minify === true) {
     const map: Rec = {};
-    record.data = compress(rows, map, storedMember);
+    record.data = compress(rows, map, storedMember, EMPTY_TEXTS);
     record.minified = true;
     record.map = map;
+    record.emptyTexts = EMPTY_TEXTS;
   }
   record.state = listState(list);
   record.userData = userData;
@@ -170,8 +177,8 @@ function listRecordText(c: DialogComponentHelper, list: ListBox, edits: boolean,
   if (storageSettings(c).minify !== true) return JSON.stringify(listRecord(c, list, edits, userData));
   const rows = edits ? unsentRows(list) : Array.isArray(list._data) ? list._data : [];
   const map: Record<string, string> = {};
-  const data = compressedText(rows, map, storedMember);
-  const rest: Rec = { minified: true, map, state: listState(list), userData };
+  const data = compressedText(rows, map, storedMember, EMPTY_TEXTS);
+  const rest: Rec = { minified: true, map, emptyTexts: EMPTY_TEXTS, state: listState(list), userData };
   if (list.__version !== undefined) rest.version = list.__version;
   return '{"data":' + data + "," + JSON.stringify(rest).slice(1);
 }
@@ -367,8 +374,28 @@ function filled(text: unknown): boolean {
   return text !== null && text !== undefined && text !== "";
 }
 
-function expanded(record: Rec): unknown {
-  return record.minified === true ? expand(record.data, record.map) : record.data;
+/** The name before a child list's name of the member under which a row holds that list's rows. */
+const CHILD_ROWS = "__LIST__";
+
+function expanded(c: DialogComponentHelper, name: string, record: Rec): unknown {
+  if (record.minified !== true) return record.data;
+  if (typeof record.emptyTexts === "string") return expand(record.data, record.map, record.emptyTexts);
+  const rows = expand(record.data, record.map);
+  restoreEmptyFields(c, name, rows);
+  return rows;
+}
+
+// Short-keyed rows stored without `emptyTexts` left their empty texts out: a row gets back, as "", each field of
+// its list that it lacks, and its child rows those of their lists.
+function restoreEmptyFields(c: DialogComponentHelper, name: string, rows: unknown): void {
+  if (!Array.isArray(rows)) return;
+  const list = listOf(c, name);
+  const fields = list ? fieldEntries(list).map((f) => String(f.name)) : [];
+  for (const row of rows) {
+    if (!isRecord(row)) continue;
+    for (const field of fields) if (!(field in row)) row[field] = "";
+    for (const key of Object.keys(row)) if (key.startsWith(CHILD_ROWS)) restoreEmptyFields(c, key.slice(CHILD_ROWS.length), row[key]);
+  }
 }
 
 // The record's text is made only when a handler reads it, and parsed again only when a handler replaced it:
@@ -414,7 +441,7 @@ function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec
     if (o.baseListJSON === null || o.baseListJSON === undefined) rows = [...(Array.isArray(list._data) ? list._data : [])];
     if (edits.editsRecord.userData !== undefined) userData = edits.editsRecord.userData;
     if (edits.editsRecord.state !== undefined) state = edits.editsRecord.state;
-    const editRows = expanded(edits.editsRecord);
+    const editRows = expanded(c, name, edits.editsRecord);
     if (Array.isArray(edits.syncedEdits)) rows = list._applyEditsToOriginalData(rows, edits.syncedEdits, true);
     if (Array.isArray(editRows)) rows = list._applyEditsToOriginalData(rows, editRows, true);
     if (Array.isArray(edits.syncedDeletes)) rows = list._applyDeletesToOriginalData(rows, edits.syncedDeletes);
@@ -666,7 +693,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       }
       if (!isRecord(given)) return false;
       record = decrypted(this, given);
-      rows = expanded(record);
+      rows = expanded(this, name, record);
       if (!Array.isArray(rows)) throw new Error("the stored list holds no rows");
     } catch (e) {
       errorLine("_restoreListLow", `${name} was not restored: ${String((e as Error)?.message ?? e)}`);
@@ -696,7 +723,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     let rows: unknown;
     try {
       record = decrypted(this, given);
-      rows = expanded(record);
+      rows = expanded(this, name, record);
       if (!Array.isArray(rows)) throw new Error("the stored list holds no rows");
     } catch (e) {
       errorLine("_restoreListsWorkingPreviewLow", `${name} was not restored: ${String((e as Error)?.message ?? e)}`);

@@ -11,6 +11,7 @@ class Point {
   ) {}
 }
 const keepFilled = (_key: string, value: unknown) => value !== "";
+const keepDefined = (_key: string, value: unknown) => value !== undefined;
 // Enough distinct keys to run past "Z" into the two-letter names.
 const wide = Object.fromEntries(Array.from({ length: 130 }, (_, i) => [`field${i}`, i % 7 ? `v${i}` : ""]));
 
@@ -19,6 +20,7 @@ describe("compressedText", () => {
     ["an empty list", []],
     ["rows sharing keys, nested child lists", [{ ProjectNumber: "P1", __LIST__A: [{ AssetID: 1, Name: "x", __LIST__Q: [{ Result: "ok" }] }] }, { ProjectNumber: "P2", __LIST__A: [] }]],
     ["empty texts filtered, null and zero kept", [{ a: "", b: null, c: 0, d: false, e: { f: "", g: "h" } }]],
+    ["records of empty texts only, and a key like the empty-text key", [{ a: "", "~": "", e: { f: "" } }, { "~": "x", z: [""] }]],
     ["undefined and functions: left out of records, null in lists", [{ a: undefined, b: () => 1, c: [undefined, () => 2, Symbol("s"), 3] }]],
     ["texts with quotes, controls and unicode", [{ "k\"ey": 'say "hi"\n', ü: "Ærø 💧\u2028\u0000", lone: "\ud800" }]],
     ["numbers JSON cannot write", [{ nan: NaN, inf: Infinity, neg: -0, big: 1e21 }]],
@@ -31,11 +33,16 @@ describe("compressedText", () => {
     ["lists of lists", [[1, [2, [{ deep: "d" }]]], "top text", 7, null]],
   ];
   it.each(cases)("writes what compress and JSON.stringify write: %s", (_, value) => {
-    for (const filter of [keepFilled, undefined]) {
+    const ways: [((key: string, value: unknown) => boolean) | undefined, string | undefined][] = [
+      [keepFilled, undefined],
+      [undefined, undefined],
+      [keepDefined, "~"],
+    ];
+    for (const [filter, emptyKey] of ways) {
       const expectedMap = {};
-      const expected = JSON.stringify(compress(value, expectedMap, filter));
+      const expected = JSON.stringify(compress(value, expectedMap, filter, emptyKey));
       const map = {};
-      expect(compressedText(value, map, filter)).toBe(expected);
+      expect(compressedText(value, map, filter, emptyKey)).toBe(expected);
       expect(JSON.stringify(map)).toBe(JSON.stringify(expectedMap));
     }
   });

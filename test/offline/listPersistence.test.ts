@@ -109,6 +109,63 @@ describe("persist, then restore in a new component", () => {
   });
 });
 
+describe("empty texts", () => {
+  // Outlets downloaded with empty notes and unanswered questions.
+  const DOWNLOADED: Rec[] = [
+    { __primaryKey: 1, NAME: "Basin", NOTES: "", __LIST__Q: [{ QID: 5, ANSWER: "", REMARK: "" }] },
+    { __primaryKey: 2, NAME: "Shower", NOTES: "", __LIST__Q: [{ QID: 6, ANSWER: "", REMARK: "" }] },
+  ];
+  // The first one's notes typed and its question answered, before the restart.
+  function edit(rows: Rec[]): void {
+    Object.assign(rows[0], { NOTES: "typed", _isDirty: true, _oldData: { NAME: "Basin", NOTES: "" } });
+    Object.assign((rows[0].__LIST__Q as Rec[])[0], { ANSWER: "Yes", _isDirty: true, _oldData: { ANSWER: "", REMARK: "" } });
+  }
+
+  it.each([
+    ["LocalStorage", "full", false, PACKED],
+    ["IndexDB", "full", false, PACKED],
+    ["FileSystem", "edits", true, { minify: true }],
+    ["LocalStorage", "edits", false, { minify: true }],
+    ["LocalStorage", "full", false, {}],
+  ])("come back in the rows and their originals: a %s list in the %s mode (shell %s, %o)", async (where, mode, shell, settings) => {
+    if (shell) withShell();
+    const a = makeComponent([{ name: "SITES", where, mode, rows: DOWNLOADED }], settings);
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    edit(a.list("SITES")._data as Rec[]);
+    a.list("SITES").__doPersist = true;
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(a.c);
+    const b = await restart(where, mode, settings);
+    expect(b.list("SITES")._data).toEqual(a.list("SITES")._data);
+    expect(((b.list("SITES")._data as Rec[])[0].__LIST__Q as Rec[])[0]._oldData).toEqual({ ANSWER: "", REMARK: "" });
+  });
+
+  it("left out by the short keys of an earlier version come back as the empty text of each field of the row's list", async () => {
+    const earlier = {
+      data: [
+        { a: 1, b: "Basin", c: true, d: { b: "Basin" }, e: [{ f: 5, g: "Yes", c: true, d: {} }] },
+        { a: 2, b: "Shower", e: [{ f: 6 }] },
+      ],
+      minified: true,
+      map: { a: "__primaryKey", b: "NAME", c: "_isDirty", d: "_oldData", e: "__LIST__Q", f: "QID", g: "ANSWER" },
+      state: { filter: false, order: false, group: [] },
+      userData: {},
+    };
+    localStorage.setItem(key("LIST", "SITES"), JSON.stringify(earlier));
+    const b = makeComponent([
+      { name: "SITES", rows: [], extra: { _listFields: [{ name: "NAME" }, { name: "NOTES" }] } },
+      { name: "Q", rows: [], extra: { __flagPersist: false, _listFields: [{ name: "ANSWER" }, { name: "REMARK" }] } },
+    ]);
+    b.c._restoreFromLocalStorage();
+    await settled(b.c);
+    expect(b.list("SITES")._data).toEqual([
+      { __primaryKey: 1, NAME: "Basin", NOTES: "", _isDirty: true, _oldData: { NAME: "Basin" }, __LIST__Q: [{ QID: 5, ANSWER: "Yes", REMARK: "", _isDirty: true, _oldData: {} }] },
+      { __primaryKey: 2, NAME: "Shower", NOTES: "", __LIST__Q: [{ QID: 6, ANSWER: "", REMARK: "" }] },
+    ]);
+  });
+});
+
 describe("members a clean cleared", () => {
   // A synchronisation clears a cleaned row's originals and marks to undefined instead of deleting them.
   it.each([

@@ -13,19 +13,26 @@ type Filter = (key: string, value: unknown) => unknown;
 const TYPE = "*y4type";
 const DATA = "*data";
 
-/** A copy of the value whose record keys are short names; the names made are merged into `map`. */
-export function compress(value: unknown, map: unknown, filter?: unknown): unknown {
+/**
+ * A copy of the value whose record keys are short names; the names made are merged into `map`. With `emptyKey`,
+ * a record's members that are the empty text are left out and named instead, by short name joined by ",", in its
+ * member `emptyKey` (written last), which `expand` with the same `emptyKey` turns back into those members.
+ */
+export function compress(value: unknown, map: unknown, filter?: unknown, emptyKey?: string): unknown {
   const names = new ShortNames();
   const keep = typeof filter === "function" ? (filter as Filter) : null;
   const walk = (v: unknown): unknown => {
     if (Array.isArray(v)) return v.map(walk);
     if (!isPlainRecord(v)) return v;
     const out: DynRecord = {};
+    let empty = "";
     for (const key of Object.keys(v)) {
       const member = v[key];
       if (keep && !keep(key, member)) continue;
-      out[names.of(key)] = walk(member);
+      if (member === "" && emptyKey !== undefined) empty += (empty && ",") + names.of(key);
+      else out[names.of(key)] = walk(member);
     }
+    if (empty) out[emptyKey!] = empty;
     return out;
   };
   const result = walk(value);
@@ -33,15 +40,29 @@ export function compress(value: unknown, map: unknown, filter?: unknown): unknow
   return result;
 }
 
-/** A copy of the value with every record key replaced by the map's entry; a key the map lacks stays as it is. */
-export function expand(value: unknown, map: unknown): unknown {
+/**
+ * A copy of the value with every record key replaced by the map's entry; a key the map lacks stays as it is.
+ * With `emptyKey`, the members a record names there come back as empty texts (see `compress`).
+ */
+export function expand(value: unknown, map: unknown, emptyKey?: string): unknown {
   const table = isContainer(map) ? map : {};
+  const fullName = (key: string) => (Object.prototype.hasOwnProperty.call(table, key) ? String(table[key]) : key);
   const walk = (v: unknown): unknown => {
     if (Array.isArray(v)) return v.map(walk);
     if (!isPlainRecord(v)) return v;
     const out: DynRecord = {};
     for (const key of Object.keys(v)) {
-      const full = Object.prototype.hasOwnProperty.call(table, key) ? String(table[key]) : key;
+      if (key === emptyKey && typeof v[key] === "string") {
+        const names = v[key] as string;
+        for (let from = 0, to = 0; from < names.length; from = to + 1) {
+          to = names.indexOf(",", from);
+          if (to < 0) to = names.length;
+          const full = fullName(names.slice(from, to));
+          if (to > from && full !== UNSAFE_KEY) out[full] = "";
+        }
+        continue;
+      }
+      const full = fullName(key);
       if (full !== UNSAFE_KEY) out[full] = walk(v[key]);
     }
     return out;

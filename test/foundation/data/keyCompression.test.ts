@@ -60,6 +60,26 @@ describe("compress and expand", () => {
     expect(expand({ a: 1, q: 2, constructor: 3 }, { a: "NAME" })).toEqual({ NAME: 1, q: 2, constructor: 3 });
     expect(expand({ a: 1 }, null)).toEqual({ a: 1 });
   });
+
+  it("with an empty-text key, names a record's empty texts there instead of writing them, and expands them back", () => {
+    const rows = [
+      { NAME: "Outlet 1", NOTE: "", _oldData: { NOTE: "", NAME: "Outlet" }, __LIST__Q: [{ ANSWER: "", Q: "Flushed?" }] },
+      { NAME: "", NOTE: "Scale", GONE: undefined },
+    ];
+    const map = {};
+    const packed = compress(rows, map, (_k: string, v: unknown) => v !== undefined, "~");
+    expect(packed).toEqual([
+      { a: "Outlet 1", c: { a: "Outlet", "~": "b" }, d: [{ f: "Flushed?", "~": "e" }], "~": "b" },
+      { b: "Scale", "~": "a" },
+    ]);
+    expect(map).toEqual({ a: "NAME", b: "NOTE", c: "_oldData", d: "__LIST__Q", e: "ANSWER", f: "Q" });
+    const back = expand(JSON.parse(JSON.stringify(packed)), map, "~");
+    expect(back).toEqual([rows[0], { NAME: "", NOTE: "Scale" }]);
+    // Without the key, the member stays as it was stored.
+    expect(expand({ "~": "a" }, map)).toEqual({ "~": "a" });
+    // Damaged names: an unmapped one stays as it is, an inherited name never comes in.
+    expect(Object.entries(expand({ "~": "a,q,zz" }, { a: "A", zz: "__proto__" }, "~") as object)).toEqual([["A", ""], ["q", ""]]);
+  });
 });
 
 describe("preparse and postparse", () => {

@@ -208,6 +208,36 @@ describe("updates and conflicts", () => {
     expect(rowCalls((await sync([other])).calls)[0][1]).toBe("_setWriteConflictErrors");
   });
 
+  describe("a field the originals leave out counts as read as the empty text", () => {
+    beforeEach(() => void addRow(server.db, lists, "PROJECTS", { ID: 9, Name: "Nine", Notes: "", Visits: null }));
+    const nine = (values: Row, oldData: Row) => edited(0, "9", { Name: "Nine", Notes: "", Visits: null, ...values }, oldData);
+
+    it.each([
+      ["sent as stored: no change, nothing written", {}, { Name: "Nine" }, { ID: 9, Name: "Nine", Notes: "", Visits: null }, false],
+      ["sent changed over a stored empty text: written", { Notes: "typed" }, { Name: "Nine" }, { ID: 9, Name: "Nine", Notes: "typed", Visits: null }, true],
+      ["with other originals present, both changes written", { Notes: "typed", Name: "Renamed" }, { Name: "Nine" }, { ID: 9, Name: "Renamed", Notes: "typed", Visits: null }, true],
+      ["an empty record of originals", { Notes: "typed" }, {}, { ID: 9, Name: "Nine", Notes: "typed", Visits: null }, true],
+      ["sent changed over a stored null: written", { Visits: 3 }, {}, { ID: 9, Name: "Nine", Notes: "", Visits: 3 }, true],
+    ])("%s", async (_case, values, oldData, kept, written) => {
+      expect(rowCalls((await sync([nine(values, oldData)])).calls)).toEqual([["PROJECTS", "setRowClean", [0]]]);
+      expect(project("9").values).toEqual(kept);
+      expect(project("9").writeGuid === "g-9").toBe(written);
+    });
+
+    it("sent changed over a stored value that is not empty: a conflict against the empty text, nothing written", async () => {
+      const [call, ...rest] = rowCalls((await sync([edited(0, "7", { Notes: "mine" }, { Name: "Seven" })])).calls);
+      expect(rest).toEqual([]);
+      expect(call.slice(0, 3)).toEqual(["PROJECTS", "_setWriteConflictErrors", [0]]);
+      expect(call[3]).toEqual([expect.objectContaining({ fieldName: "Notes", oldValueCurrent: "server notes", newValue: "mine", oldValue: "" })]);
+      expect(project("7").values.Notes).toBe("server notes");
+    });
+
+    it("a row reset on the device (originals false) writes nothing of its own", async () => {
+      expect(rowCalls((await sync([edited(0, "7", { Notes: "other" }, {}, { _oldData: false })])).calls)).toEqual([["PROJECTS", "setRowClean", [0]]]);
+      expect(project("7").values.Notes).toBe("server notes");
+    });
+  });
+
   it("a row gone from the server gets a database error", async () => {
     const calls = rowCalls((await sync([edited(0, "99", { Notes: "x" }, { Notes: "y" })])).calls);
     expect(calls).toEqual([["PROJECTS", "_setGlobalCRUDErrors", [0], GONE_TEXT, "update"]]);
