@@ -323,7 +323,7 @@ function failedSinceStored(list: ListBox): boolean {
 }
 
 function needsWrite(list: ListBox): boolean {
-  return !!list.__unstoredModes?.length || syncedUpdatesWaiting(list) || failedSinceStored(list);
+  return !!list.__unstoredModes?.length || failedSinceStored(list);
 }
 
 /** The outcome of a write that stored all it stands for, or nothing. */
@@ -351,7 +351,8 @@ function retryLater(c: DialogComponentHelper): void {
 function writeAgain(c: DialogComponentHelper, list: ListBox, name: string): void {
   if (list.__storedCopyUnread === true || list.__queuedWrite) return;
   if (inReply(list)) return retryLater(c);
-  // A list whose synced stores alone failed writes its edits: their write stores the synced updates first.
+  // A list whose other stores alone failed (its synced updates) writes its edits: on the file store their write
+  // stores the synced updates first.
   const modes: WriteMode[] = list.__unstoredModes?.length ? [...list.__unstoredModes] : ["update"];
   const store = c.__persistWhere(name);
   if (c.__listPersistMode(name) === "edits") {

@@ -265,15 +265,18 @@ const REFUSED = "the device refused the write";
  * The user is told once: the writes made again until one succeeds fail quietly, and the success is told.
  */
 export function persistFailed(list: Rec, reason: string): void {
-  const told = list._flagPersistDataOK === false;
   list._flagPersistDataOK = false;
   console.log(`ERROR - persistToStorage: ${idOf(list)}: ${reason}`);
   const host = hostOf(list);
-  if (host && !told) fwm.msgBox(host, PERSIST_FAILED_MESSAGE);
+  if (!host || list.__persistFailureTold === true) return;
+  list.__persistFailureTold = true;
+  fwm.msgBox(host, PERSIST_FAILED_MESSAGE);
 }
 
 function storedAgain(this: List): void {
   this._flagPersistDataOK = true;
+  // cleared, not deleted: the list keeps the script engine's fast form
+  this.__persistFailureTold = undefined;
   const host = hostOf(this);
   if (host) fwm.msgBox(host, PERSIST_RECOVERED_MESSAGE);
 }
