@@ -42,6 +42,7 @@ const page = globalThis as unknown as Rec;
 
 const DIALOG_GROUP = "DLG1.DIALOG";
 const CONNECTIVITY_GROUP = "window_offline_event";
+const LEAVING_GROUP = "window_leaving_event";
 const INSTANCE_KEY = "INSTANCEGUID_";
 /** Below this smaller viewport side (px) pop-up edits dock at the bottom. */
 const SMALL_SCREEN_PX = 500;
@@ -494,6 +495,13 @@ function startComponent(): void {
   });
   step("online status", () => void c._getOnlineStatus());
   step("later part", loadLaterPartSoon);
+  // Leaving the app is a chance for the lists whose writes to the device failed.
+  step("leaving the app", () => {
+    $e.removeGroup(LEAVING_GROUP);
+    const leaving = () => current() === c && c._retryUnstoredListWrites();
+    $e.add(window, "pagehide", leaving, undefined, undefined, LEAVING_GROUP);
+    $e.add(document, "visibilitychange", () => document.hidden && leaving(), undefined, undefined, LEAVING_GROUP);
+  });
   step("connectivity", () => {
     $e.removeGroup(CONNECTIVITY_GROUP);
     $e.add(window, "offline", () => current() === c && c._fireOnConnectionChangeEvent("offline"), undefined, undefined, CONNECTIVITY_GROUP);

@@ -11,7 +11,8 @@ import { buildURLParam } from "../foundation/net/callback.ts";
 /** "ls" the local string store, "idb" IndexedDB, "fs" one device file per key. */
 export type StoreCode = "ls" | "idb" | "fs";
 export type PersistMode = "full" | "edits";
-export type ListKeyKind = "LIST" | "LISTEDITS" | "LISTSYNCEDEDITS" | "LISTSYNCEDDELETES";
+/** LISTHELDEDITS: a file-store list's unsent edits, held in the local string store until their file write ends. */
+export type ListKeyKind = "LIST" | "LISTEDITS" | "LISTSYNCEDEDITS" | "LISTSYNCEDDELETES" | "LISTHELDEDITS";
 
 /** A list's three edit keys and, on the local store, their texts as read at the start of a flush. */
 export interface ListKeySnapshot {
@@ -135,14 +136,49 @@ function lsGet(key: string): string | null {
   return localStorage.getItem(key);
 }
 
-/** Stores a text in the local string store; false when the store refuses it. */
-export function lsSet(key: string, text: string): boolean {
+// Stores a text in the local string store; the error when the store refuses it (full, or any other reason).
+function lsSetOrError(key: string, text: string): unknown {
   try {
     localStorage.setItem(key, text);
-    return true;
-  } catch {
-    return false;
+    return undefined;
+  } catch (e) {
+    return e ?? new Error("The local store refused the text.");
   }
+}
+
+/** Stores a text in the local string store; false when the store refuses it. */
+export function lsSet(key: string, text: string): boolean {
+  return lsSetOrError(key, text) === undefined;
+}
+
+/** Remembers a text in the local string store as far as it can: a full or refused store is logged, and the caller goes on without it. */
+export function storeText(key: string, text: string): boolean {
+  const error = lsSetOrError(key, text);
+  if (error === undefined) return true;
+  console.log(`ERROR - DialogComponentHelper: "${key}" could not be stored: ${errorText(error)}`);
+  return false;
+}
+
+/** Keeps a record's text in the local string store, packed as the verified write packs; false when refused. */
+export function storeHeldText(c: DialogComponentHelper, key: string, text: string): boolean {
+  return lsSet(key, packedText(c, text));
+}
+
+// The text as the local string store keeps it: packed when the settings ask for it.
+function packedText(c: DialogComponentHelper, text: string): string {
+  if (storageSettings(c).compressListData !== true) return text;
+  try {
+    return packStoredText(text);
+  } catch {
+    // A text without a UTF-8 form is kept plain rather than not at all.
+    return text;
+  }
+}
+
+/** The JSON text kept under a key by `storeHeldText`, or null. */
+export function heldText(key: string): string | null {
+  const stored = lsGet(key);
+  return stored === null ? null : decodeStoredText(stored);
 }
 
 /** Writes the StorageInfoRecord that the start-up gate reads; a refused write leaves the old one. */
@@ -529,14 +565,7 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
       previewWrite(this, key, plain, mode);
       return true;
     }
-    let stored = plain;
-    if (storageSettings(this).compressListData === true) {
-      try {
-        stored = packStoredText(plain);
-      } catch {
-        // A text without a UTF-8 form is kept plain rather than not at all.
-      }
-    }
+    const stored = packedText(this, plain);
     if (!lsSet(key, stored)) {
       reportListWrite(this, key, { data: plain, success: false, mode });
       errorLine("_persistToLocalStorageLow", `the local store refused the write of ${key}`);
@@ -660,6 +689,7 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
     const base = this._storageKey("LIST", listId);
     const where = listOf(this, listId)?.__persistWhere;
     if (where === "FileSystem" && shellPresent()) {
+      localStorage.removeItem(this._storageKey("LISTHELDEDITS", listId));
       void deleteKeys(this, includeBase ? [base, ...edits] : edits, "fs");
       return;
     }

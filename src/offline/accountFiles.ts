@@ -2,6 +2,7 @@
 // files and databases listed, one of its files read, SQL run on one of its databases, everything it holds removed.
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isRecord } from "../component/types.ts";
+import { storeText } from "../component/storage.ts";
 import { callBack } from "./callbacks.ts";
 import type { FileSystemPart } from "./deviceFiles.ts";
 import type { SqliteComponent } from "./sqliteDatabases.ts";
@@ -62,16 +63,7 @@ export function storedObject(key: string): Record<string, unknown> {
   }
 }
 
-/** Stores a value as text; a full or refused store is logged, and the caller goes on without it. */
-export function storeText(key: string, text: string): boolean {
-  try {
-    localStorage.setItem(key, text);
-    return true;
-  } catch (e) {
-    console.log(`ERROR - DialogComponentHelper: "${key}" could not be stored: ${(e as Error)?.message ?? e}`);
-    return false;
-  }
-}
+export { storeText };
 
 function recordedPart(account: string): FileSystemPart {
   const part = storedObject(PART_MAP_KEY)[account];

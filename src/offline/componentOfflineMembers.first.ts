@@ -16,6 +16,8 @@ const waitingMembers = {
   _releaseHeldListWrites(this: DialogComponentHelper, listId?: string): void {
     onLaterPart(() => this._releaseHeldListWrites(listId));
   },
+  // No list is written before the later part, so none is left unstored.
+  _retryUnstoredListWrites(): void {},
 };
 
 /** Installs the list data reads and the members that wait for the real ones. */

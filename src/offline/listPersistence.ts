@@ -19,8 +19,10 @@ import {
   inTurn,
   listOf as storedListOf,
   queueMediaFetch,
+  heldText,
   readFileNow,
   storageSettings,
+  storeHeldText,
   storeInfo,
   syncedUpdatesWaiting,
   writeFileNow,
@@ -45,10 +47,14 @@ interface ListPersistenceState {
   __heldPersistTimer?: ReturnType<typeof setTimeout>;
   /** A write to a store that completes later, queued and not begun: later writes of the list join it. */
   __queuedWrite?: ListWrite;
-  /** Set once the list was written to the local store in this turn; holds the write the turn's later calls make at its end. */
-  __turnWrite?: ListWrite | true;
   /** Failed writes of the list, counted by the store's report. */
   __failedWrites?: number;
+  /** The changes whose write failed and is not made good yet: written again at the next chance. */
+  __unstoredModes?: WriteMode[];
+  /** `__failedWrites` as it stood when the list last had everything stored again. */
+  __failedWritesMadeGood?: number;
+  /** Counts the unsent edits' texts held in the local store; the hold goes only when its own file write succeeded. */
+  __heldEdits?: number;
   _optimizeSync?: boolean;
   __flagIncrementalRefreshAfterLoad?: boolean;
   _indexdb?: unknown;
@@ -83,6 +89,8 @@ export interface ComponentListPersistence {
   persistListToLocalStorage(list: unknown, options?: { mode?: string } | null): boolean;
   /** Makes the list writes held back while a synchronisation reply ran (every persisted list without a name). */
   _releaseHeldListWrites(listId?: string): void;
+  /** Writes again every list (but `except`) whose changes a failed write left unstored; nothing when there are none. */
+  _retryUnstoredListWrites(except?: ListBox): void;
   /** The start-up restore: version gate, variables, lists, variables again; false when stopped. */
   _restoreFromLocalStorage(): boolean;
   _restoreListsFromLocalStorage(): void;
@@ -209,6 +217,10 @@ interface ListWrite {
   userData: unknown;
   /** False once a call made while a reply ran joined it (the held writes, released at the reply's end or cut). */
   beforeReply: boolean;
+  /** The unsent edits' text as held at the end of the last turn that joined the write, and the hold's number. */
+  edits?: { text: string; hold: number };
+  /** Set when a call joined the write since its edits were last held. */
+  holdDue?: boolean;
 }
 
 function inReply(list: ListBox): boolean {
@@ -226,52 +238,60 @@ function joinWrite(list: ListBox, write: ListWrite, modes: WriteMode[]): void {
 }
 
 // Each write stores the whole list, so of the writes asked for while one is under way only the last matters:
-// they join one queued write, whose text is made when its turn comes, from the list as it then is.
-function queueWrite(c: DialogComponentHelper, list: ListBox, name: string, modes: WriteMode[], write: (w: ListWrite) => Promise<unknown>): void {
+// they join one queued write, whose text is made when its turn comes, from the list as it then is. `hold`, when
+// given, runs at the end of each turn that made or joined the write, and when the write begins if due then.
+function queueWrite(
+  c: DialogComponentHelper,
+  list: ListBox,
+  name: string,
+  modes: WriteMode[],
+  write: (w: ListWrite) => Promise<unknown>,
+  hold?: (w: ListWrite) => void,
+): void {
   const queued = list.__queuedWrite;
-  if (queued) return joinWrite(list, queued, modes);
-  const w = newWrite(list, modes);
+  const w = queued ?? newWrite(list, modes);
+  if (queued) joinWrite(list, queued, modes);
+  if (hold && !w.holdDue) {
+    w.holdDue = true;
+    queueMicrotask(() => holdIfDue(w, hold));
+  }
+  if (queued) return;
   list.__queuedWrite = w;
   void inTurn(c, "listWrite:" + name, async () => {
     if (list.__queuedWrite === w) list.__queuedWrite = undefined;
+    if (hold) holdIfDue(w, hold);
     try {
       await write(w);
     } catch (e) {
       writeFailed(c, list, name, w, e);
+      writeSettled(c, list, name, w.modes, false);
     }
   });
 }
 
-// The local store is written at once, so the caller has the outcome; the list's further writes in the same turn
-// join one write at the turn's end, whose failure comes as the store's report. A populate (whose outcome tells a
-// search too large for the store) is always written at once, with the writes that waited.
-function writeInTurn(c: DialogComponentHelper, list: ListBox, name: string, modes: WriteMode[], write: (w: ListWrite) => boolean): boolean {
-  const turn = list.__turnWrite;
-  if (turn !== undefined && !modes.includes("populate")) {
-    if (turn === true) list.__turnWrite = newWrite(list, modes);
-    else joinWrite(list, turn, modes);
-    return true;
+function holdIfDue(w: ListWrite, hold: (w: ListWrite) => void): void {
+  if (!w.holdDue) return;
+  w.holdDue = false;
+  hold(w);
+}
+
+// The local store is written at once, each call on its own, so its caller has the outcome. A text that did not
+// read back was reported as taken by the store: it is counted as failed here.
+function writeNow(c: DialogComponentHelper, list: ListBox, name: string, modes: WriteMode[], write: (w: ListWrite) => Outcome): boolean {
+  const w = newWrite(list, modes);
+  const failed = Number(list.__failedWrites ?? 0);
+  let outcome: Outcome;
+  try {
+    outcome = write(w);
+  } catch (e) {
+    writeFailed(c, list, name, w, e);
+    writeSettled(c, list, name, w.modes, false);
+    return false;
   }
-  const w = turn !== undefined && turn !== true ? turn : newWrite(list, []);
-  joinWrite(list, w, modes);
-  if (turn === undefined) {
-    void Promise.resolve().then(() => {
-      const waiting = list.__turnWrite;
-      list.__turnWrite = undefined;
-      if (waiting === undefined || waiting === true) return;
-      const failed = Number(list.__failedWrites ?? 0);
-      let ok = false;
-      try {
-        ok = write(waiting);
-      } catch (e) {
-        return writeFailed(c, list, name, waiting, e);
-      }
-      // A refusal was reported by the store; a text that did not read back was reported as taken.
-      if (!ok && Number(list.__failedWrites ?? 0) === failed) writeFailed(c, list, name, waiting, new Error("the stored text did not read back as written"));
-    });
-  }
-  list.__turnWrite = true;
-  return write(w);
+  const ok = outcome.base !== false && outcome.edits !== false;
+  if (!ok && Number(list.__failedWrites ?? 0) === failed) writeFailed(c, list, name, w, new Error("the stored text did not read back as written"));
+  settleTargets(c, list, name, w.modes, outcome);
+  return ok;
 }
 
 function writeFailed(c: DialogComponentHelper, list: ListBox, name: string, w: ListWrite, e: unknown): void {
@@ -279,6 +299,75 @@ function writeFailed(c: DialogComponentHelper, list: ListBox, name: string, w: L
   errorLine("persistListToLocalStorage", `${name} was not written: ${error}`);
   list.__failedWrites = Number(list.__failedWrites ?? 0) + 1;
   c._list_executeEvent(name, "onPersistToLocalStorage", { success: false, mode: w.modes[w.modes.length - 1], error });
+}
+
+/** What one write stored: per target, true or false; a target the write did not touch is left out. */
+interface Outcome {
+  base?: boolean;
+  edits?: boolean;
+}
+
+const isEditsChange = (m: WriteMode) => m === "update" || m === "add";
+
+// The outcome of each target goes to the list's unstored changes: a failed one is kept to be written again, a
+// stored one is made good. Once nothing is left unstored after a failure, the list hears it.
+function settleTargets(c: DialogComponentHelper, list: ListBox, name: string, modes: WriteMode[], outcome: Outcome): void {
+  const of = (edits: boolean) => modes.filter((m) => isEditsChange(m) === edits);
+  const failed = [...(outcome.base === false ? of(false) : []), ...(outcome.edits === false ? of(true) : [])];
+  const madeGood = (m: WriteMode) => (isEditsChange(m) ? outcome.edits === true : outcome.base === true);
+  const left = (list.__unstoredModes ?? []).filter((m) => !madeGood(m) || failed.includes(m));
+  for (const m of failed) if (!left.includes(m)) left.push(m);
+  list.__unstoredModes = left.length ? left : undefined;
+  if (left.length || syncedUpdatesWaiting(list)) return retryLater(c);
+  if (!failedSinceStored(list)) return;
+  list.__failedWritesMadeGood = list.__failedWrites;
+  list._storedAgain?.();
+}
+
+// A failed write of the list (of any of its keys) was reported since it last had everything stored.
+function failedSinceStored(list: ListBox): boolean {
+  return Number(list.__failedWrites ?? 0) !== Number(list.__failedWritesMadeGood ?? 0);
+}
+
+function needsWrite(list: ListBox): boolean {
+  return !!list.__unstoredModes?.length || failedSinceStored(list);
+}
+
+/** The outcome of a write that stored all it stands for, or nothing. */
+function writeSettled(c: DialogComponentHelper, list: ListBox, name: string, modes: WriteMode[], ok: boolean): void {
+  settleTargets(c, list, name, modes, { base: ok, edits: ok });
+}
+
+/** How long after a failed write the lists whose changes are unstored are written again, if nothing did so sooner. */
+const RETRY_MS = 30_000;
+const retryTimers = new WeakMap<object, ReturnType<typeof setTimeout>>();
+
+function retryLater(c: DialogComponentHelper): void {
+  if (retryTimers.has(c)) return;
+  retryTimers.set(
+    c,
+    setTimeout(() => {
+      retryTimers.delete(c);
+      c._retryUnstoredListWrites();
+    }, RETRY_MS),
+  );
+}
+
+// Writes again what a failed write left unstored, as the list now is. A list in a reply waits for the reply's
+// end, which writes it.
+function writeAgain(c: DialogComponentHelper, list: ListBox, name: string): void {
+  if (list.__storedCopyUnread === true || list.__queuedWrite) return;
+  if (inReply(list)) return retryLater(c);
+  // A list whose other stores alone failed (its synced updates) writes its edits: on the file store their write
+  // stores the synced updates first.
+  const modes: WriteMode[] = list.__unstoredModes?.length ? [...list.__unstoredModes] : ["update"];
+  const store = c.__persistWhere(name);
+  if (c.__listPersistMode(name) === "edits") {
+    writeEdits(c, list, name, store, modes);
+    return;
+  }
+  list.__doPersist = true;
+  writeFull(c, list, name, store, modes[modes.length - 1]);
 }
 
 // A reply that began after a write was asked for, and before it was made, changes the rows one by one: its end
@@ -296,43 +385,54 @@ function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store
   const editKeys = EDIT_KINDS.map((k) => c._storageKey(k, name));
   const text = (edits: boolean, w: ListWrite) => listRecordText(c, list, edits, w.userData);
   if (store === "fs") {
+    const hold = (w: ListWrite) => targetsOf(w.modes).edits && holdEdits(c, list, name, w, text(true, w));
     queueWrite(c, list, name, modes, async (w) => {
       if (heldForReply(list, w)) return;
       const t = targetsOf(w.modes);
+      const outcome: Outcome = {};
       if (t.base) {
-        const ok = await inTurn(c, baseKey, () => writeFileNow(c, baseKey, text(false, w)));
-        if (ok && t.populate) {
+        outcome.base = await inTurn(c, baseKey, () => writeFileNow(c, baseKey, text(false, w)));
+        if (outcome.base && t.populate) {
           dropSyncedUpdates(list);
+          dropHeldEdits(c, list, name);
           await deleteKeys(c, editKeys, "fs");
         }
       }
-      if (!t.edits) return;
-      // Synced updates a reply could not store go first; the unsent edits are stored whatever their outcome.
-      if (syncedUpdatesWaiting(list)) await flushSyncedUpdates(c, name);
-      await inTurn(c, editKeys[0], () => writeFileNow(c, editKeys[0], text(true, w)));
-    });
+      if (t.edits) {
+        // Synced updates a reply could not store go first; the unsent edits are stored whatever their outcome.
+        if (syncedUpdatesWaiting(list)) await flushSyncedUpdates(c, name);
+        const edits = w.edits ?? { text: text(true, w), hold: -1 };
+        outcome.edits = await inTurn(c, editKeys[0], () => writeFileNow(c, editKeys[0], edits.text));
+        if (outcome.edits) releaseHeldEdits(c, list, name, edits.hold);
+      }
+      settleTargets(c, list, name, w.modes, outcome);
+    }, hold);
     return true;
   }
-  return writeInTurn(c, list, name, modes, (w) => {
-    if (heldForReply(list, w)) return true;
+  return writeNow(c, list, name, modes, (w) => {
     const t = targetsOf(w.modes);
-    let result = true;
+    const outcome: Outcome = {};
     if (t.base) {
-      result = c._persistToLocalStorageLow(baseKey, text(false, w));
-      if (result && t.populate) {
+      outcome.base = c._persistToLocalStorageLow(baseKey, text(false, w));
+      if (outcome.base && t.populate) {
         dropSyncedUpdates(list);
         for (const key of editKeys) localStorage.removeItem(key);
       }
     }
-    if (t.edits) result = c._persistToLocalStorageLow(editKeys[0], text(true, w)) && result;
-    return result;
+    if (t.edits) outcome.edits = c._persistToLocalStorageLow(editKeys[0], text(true, w));
+    return outcome;
   });
 }
 
 function writeFull(c: DialogComponentHelper, list: ListBox, name: string, store: StoreCode, mode: WriteMode): boolean {
   const key = c._storageKey("LIST", name);
   const text = (w: ListWrite) => listRecordText(c, list, false, w.userData);
-  if (store !== "idb") return writeInTurn(c, list, name, [mode], (w) => c._persistToLocalStorageLow(key, text(w), w.modes[w.modes.length - 1]));
+  if (store !== "idb") {
+    return writeNow(c, list, name, [mode], (w) => {
+      const ok = c._persistToLocalStorageLow(key, text(w), w.modes[w.modes.length - 1]);
+      return { base: ok, edits: ok };
+    });
+  }
   // The skip stands only where the list's change hooks set the flag again before each change; without them
   // every write is made, so no edit after the first is left unstored.
   if (list.__doPersist === false && isFunction(list._beforePersistToStorage)) return true;
@@ -350,15 +450,59 @@ function writeFull(c: DialogComponentHelper, list: ListBox, name: string, store:
       () => {
         storeInfo(c);
         c._list_executeEvent(name, "onPersistToLocalStorage", { success: true, mode: last });
+        writeSettled(c, list, name, w.modes, true);
       },
       (e) => {
         const reason = String((e as Error)?.message ?? e);
         errorLine("persistListToLocalStorage", `${key} could not be written to IndexedDB: ${reason}`);
+        list.__failedWrites = Number(list.__failedWrites ?? 0) + 1;
         c._list_executeEvent(name, "onPersistToLocalStorage", { success: false, mode: last, error: reason });
+        writeSettled(c, list, name, w.modes, false);
       },
     );
   });
   return true;
+}
+
+// The unsent edits of a file-store list are held in the local store from the end of the turn that asked for
+// their write until their file has them: a page closed or reloaded before the file write commits keeps them.
+// A full local store only leaves them to the file.
+function holdEdits(c: DialogComponentHelper, list: ListBox, name: string, w: ListWrite, text: string): void {
+  const hold = (list.__heldEdits = Number(list.__heldEdits ?? 0) + 1);
+  w.edits = { text, hold };
+  storeHeldText(c, c._storageKey("LISTHELDEDITS", name), text);
+}
+
+function releaseHeldEdits(c: DialogComponentHelper, list: ListBox, name: string, hold: number): void {
+  if (hold === list.__heldEdits) localStorage.removeItem(c._storageKey("LISTHELDEDITS", name));
+}
+
+// A populate replaces the unsent edits with the server's rows.
+function dropHeldEdits(c: DialogComponentHelper, list: ListBox, name: string): void {
+  list.__heldEdits = Number(list.__heldEdits ?? 0) + 1;
+  localStorage.removeItem(c._storageKey("LISTHELDEDITS", name));
+}
+
+function writeList(c: DialogComponentHelper, list: ListBox, name: string, mode: WriteMode): boolean {
+  const store = c.__persistWhere(name);
+  if (c.__listPersistMode(name) === "full") return writeFull(c, list, name, store, mode);
+  if (mode !== "populate" && list.__inSyncResponse === true) {
+    // While a reply runs its rows change one by one: the write waits for the reply's end and is never dropped.
+    if (list.__responseEndHasFired !== true) {
+      hold(list, mode);
+      return true;
+    }
+    if (store === "fs") {
+      if (Number(list.count ?? 0) > 0) {
+        hold(list, mode);
+        if (!list.__heldPersistTimer) list.__heldPersistTimer = setTimeout(() => c._releaseHeldListWrites(name), REPLY_WINDOW_MS);
+        return true;
+      }
+      list.count = 1;
+    }
+  }
+  // What earlier writes left unstored goes with this one.
+  return writeEdits(c, list, name, store, [...takeHeld(list), ...(list.__unstoredModes ?? []), mode]);
 }
 
 function writeMode(options: unknown): WriteMode {
@@ -548,24 +692,17 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       return false;
     }
     const mode = writeMode(options);
-    const store = this.__persistWhere(name);
-    if (this.__listPersistMode(name) === "full") return writeFull(this, list, name, store, mode);
-    if (mode !== "populate" && list.__inSyncResponse === true) {
-      // While a reply runs its rows change one by one: the write waits for the reply's end and is never dropped.
-      if (list.__responseEndHasFired !== true) {
-        hold(list, mode);
-        return true;
-      }
-      if (store === "fs") {
-        if (Number(list.count ?? 0) > 0) {
-          hold(list, mode);
-          if (!list.__heldPersistTimer) list.__heldPersistTimer = setTimeout(() => this._releaseHeldListWrites(name), REPLY_WINDOW_MS);
-          return true;
-        }
-        list.count = 1;
-      }
+    const ok = writeList(this, list, name, mode);
+    // A write is a chance for the lists whose earlier writes failed.
+    this._retryUnstoredListWrites(list);
+    return ok;
+  },
+
+  _retryUnstoredListWrites(except) {
+    for (const name of Array.isArray(this._listControls) ? this._listControls.map(String) : []) {
+      const list = listOf(this, name);
+      if (list && list !== except && list.__flagPersist === true && needsWrite(list)) writeAgain(this, list, nameOf(list, name));
     }
-    return writeEdits(this, list, name, store, [...takeHeld(list), mode]);
   },
 
   _releaseHeldListWrites(listId) {
@@ -666,6 +803,9 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
         }
         options[fields[i]] = read.text;
       }
+      // Unsent edits still held in the local store are newer than their file: its write had not ended.
+      const held = heldText(this._storageKey("LISTHELDEDITS", listId));
+      if (held !== null) options.listEditsJSON = held;
       if (!pass.logged) console.log("Restore list from file system");
       pass.logged = true;
       this._readFromLocalStorage(key, this._restoreListLow, JSON.stringify(options), "edits", "fs");

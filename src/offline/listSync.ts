@@ -196,6 +196,8 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
       }
       run.media = false;
     }
+    // A synchronisation is a chance for the lists whose writes to the device failed.
+    if (!run) this._retryUnstoredListWrites();
     const current: SyncRun = run ?? { request: 0, media: false };
     top.__syncRun = current;
     const requestBefore = current.request;

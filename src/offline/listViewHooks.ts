@@ -18,8 +18,10 @@ export interface ListViewHooks {
   _setRoute?(route?: unknown, mode?: string): false | undefined;
   /** Readies the persistence of a change before the list applies it. */
   _beforePersistToStorage?(change: ListPersistChange): unknown;
-  /** Stores the list after a change, rolling the change back when the store refuses it. */
+  /** Stores the list after a change; a refused write leaves the change in the list, unsent. */
   persistToStorage?(change: ListPersistChange): unknown;
+  /** Told once every change whose write had failed is stored on the device again. */
+  _storedAgain?(): void;
   /** Clears every media-upload error mark in the rows, nested rows included. */
   _resetMediaFileUploadErrorsFlag?(rows: unknown): void;
   /** Redraws the list's debugging view. */

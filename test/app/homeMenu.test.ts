@@ -444,9 +444,10 @@ describe("the incremental refresh merge", () => {
 });
 
 describe("a persisted list over a store that refuses", () => {
+  const PERSIST_FAILED = "Your changes could not be stored on this device. Please sync them as soon as you can.";
   const KEY = "QUARN_5F3C9A2E7B414D8E9A6F2C1E8B7D4A90.LIST.LIST_FORMS".toUpperCase();
 
-  it("keeps the edit and the new row, marked for sending, says so, and stores them at the next write", async () => {
+  it("keeps the edit and the new row, marked for sending, says so once, stores them at the next write and says that too", async () => {
     const c = started();
     const box = boxes(c);
     const logs: string[] = [];
@@ -461,15 +462,14 @@ describe("a persisted list over a store that refuses", () => {
     list.updateTableRow(0, { Comments: "edited" });
     list.appendRows({ "Forms.FormID": "", Comments: "added", _isNewRow: true, _isDirty: true, "*rowGUID": "g-9" });
     expect(list._data.map((r: Rec) => [r.Comments, r._isDirty === true])).toEqual([["edited", true], ["added", true]]);
-    // The second write of the same turn joins one write at the turn's end.
-    await Promise.resolve();
     expect(list._flagPersistDataOK).toBe(false);
-    // The refused write is reported; a failure already reported is not reported again for the joined write.
-    expect(logs.filter((l) => l.startsWith("ERROR - persistToStorage: "))).toEqual(["ERROR - persistToStorage: LIST_FORMS: the device refused the write"]);
-    expect(box.shown.at(-1)).toEqual(["message", "Your changes could not be stored on this device. Please sync them as soon as you can."]);
+    // Each refused write is logged; the user is told once.
+    expect(logs.filter((l) => l.startsWith("ERROR - persistToStorage: "))).toEqual(Array(2).fill("ERROR - persistToStorage: LIST_FORMS: the device refused the write"));
+    expect(box.shown.filter(([, text]) => text === PERSIST_FAILED)).toHaveLength(1);
     refuse.mockRestore();
     list.updateTableRow(1, { Comments: "added again" });
     expect(list._flagPersistDataOK).toBe(true);
+    expect(box.shown.at(-1)).toEqual(["message", "Your changes are now stored on this device."]);
     const stored = (await import("../../src/component/storage.ts")).decodeStoredText(localStorage.getItem(key)!);
     expect(stored).toContain("edited");
     expect(stored).toContain("added again");

@@ -502,22 +502,14 @@ describe("a burst of writes of one list", () => {
     expect(names(JSON.parse((await fileText(a.c, key("LISTEDITS", "SITES")))!).data)).toEqual(["after the reply"]);
   });
 
-  it.each([
-    ["full", "LIST", ["edit 0", "Roof"]],
-    ["edits", "LISTEDITS", ["edit 0"]],
-  ])("on the local store (%s mode): the first call is written at once, the rest of the turn once at its end", async (mode, kind, first) => {
+  it.each([["full", "LIST"], ["edits", "LISTEDITS"]])("on the local store (%s mode): every call is written at once", (mode, kind) => {
     const a = makeComponent([{ name: "SITES", mode, rows: BASE }]);
-    const low = vi.spyOn(a.c, "_persistToLocalStorageLow");
-    const results = burst(a.c, a.list("SITES")._data as Rec[]);
-    expect(results.every(Boolean)).toBe(true);
-    expect(low).toHaveBeenCalledTimes(1);
-    expect(names(JSON.parse(localStorage.getItem(key(kind, "SITES"))!).data)).toEqual(first);
-    await Promise.resolve();
-    expect(low).toHaveBeenCalledTimes(2);
-    expect(names(JSON.parse(localStorage.getItem(key(kind, "SITES"))!).data)).toEqual([`edit ${BURST - 2}`, `edit ${BURST - 1}`]);
-    // The next turn writes at once again.
-    expect(a.c.persistListToLocalStorage("SITES", { mode: "update" })).toBe(true);
-    expect(low).toHaveBeenCalledTimes(3);
+    const rows = a.list("SITES")._data as Rec[];
+    for (let n = 0; n < 3; n++) {
+      Object.assign(rows[0], { NAME: `edit ${n}`, _isDirty: true });
+      expect(a.c.persistListToLocalStorage("SITES", { mode: "update" })).toBe(true);
+      expect(names(JSON.parse(localStorage.getItem(key(kind, "SITES"))!).data)[0]).toBe(`edit ${n}`);
+    }
   });
 
   it("in IndexedDB (full mode): one write of the last state", async () => {
@@ -552,23 +544,150 @@ describe("a burst of writes of one list", () => {
     expect(names((await restart("FileSystem", "edits", {})).list("SITES")._data)).toEqual([`edit ${BURST - 2}`, `edit ${BURST - 1}`]);
   });
 
-  it("on the local store: a refused write at the turn's end is reported once, a text that did not read back too", async () => {
-    for (const how of ["refused", "not read back"]) {
-      localStorage.clear();
-      const a = makeComponent([{ name: "SITES", mode: "edits", rows: BASE }]);
-      const rows = a.list("SITES")._data as Rec[];
-      burst(a.c, rows);
-      errorLines();
-      if (how === "refused") {
-        vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
-          throw new DOMException("full", "QuotaExceededError");
-        });
-      } else vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => "something else");
-      await Promise.resolve();
-      vi.restoreAllMocks();
-      expect(writes(a.events).map(([, , e]) => e.success)).toEqual(how === "refused" ? [true, false] : [true, true, false]);
-      expect(a.list("SITES").__failedWrites).toBe(1);
-      expect(rows.every((r) => r._isDirty === true)).toBe(true);
+});
+
+// The local store answers at once: a call that the store refused, or whose text did not read back, answers false
+// and counts one failed write, whatever calls came before it in the same turn.
+describe("each write's caller learns that write's own outcome", () => {
+  const refuse = () =>
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+  const misread = () => vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => "something else");
+  const failures = (events: [string, string, Rec][]) => events.filter(([, e, arg]) => e === "onPersistToLocalStorage" && arg.success === false).length;
+
+  it.each([
+    ["full", 0, "update", refuse],
+    ["full", 2, "update", refuse],
+    ["edits", 2, "update", refuse],
+    ["edits", 2, "add", misread],
+    ["edits", 2, "populate", refuse],
+    ["edits", 0, "remove", refuse],
+  ] as const)("%s mode, after %i accepted calls of the turn, a refused %s: false, one failure counted", (mode, before, refused, how) => {
+    const a = makeComponent([{ name: "SITES", mode, rows: BASE }]);
+    const rows = a.list("SITES")._data as Rec[];
+    errorLines();
+    const answers: boolean[] = [];
+    for (let n = 0; n < before; n++) {
+      Object.assign(rows[n % 2], { NAME: `kept ${n}`, _isDirty: true });
+      answers.push(a.c.persistListToLocalStorage("SITES", { mode: "update" }));
     }
+    const stored = { ...localStorage };
+    Object.assign(rows[1], { NAME: "refused", _isDirty: true });
+    how();
+    answers.push(a.c.persistListToLocalStorage("SITES", { mode: refused }));
+    vi.restoreAllMocks();
+    expect(answers).toEqual([...Array(before).fill(true), false]);
+    expect(a.list("SITES").__failedWrites).toBe(1);
+    expect(failures(a.events)).toBe(1);
+    if (how === refuse) expect({ ...localStorage }).toEqual(stored);
+    // The edit stays in memory, unsent.
+    expect(rows[1]).toMatchObject({ NAME: "refused", _isDirty: true });
+  });
+
+  it("on the file store the call answers true; each write that fails is reported and counted once, the joined calls of a turn as one write", async () => {
+    const shell = withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+    const rows = a.list("SITES")._data as Rec[];
+    errorLines();
+    shell.files.fail("move", 2);
+    for (const turn of [0, 1]) {
+      for (let n = 0; n < 3; n++) {
+        Object.assign(rows[n % 2], { NAME: `turn ${turn} edit ${n}`, _isDirty: true });
+        expect(a.c.persistListToLocalStorage("SITES", { mode: "update" })).toBe(true);
+      }
+      await settled(a.c);
+    }
+    expect(a.list("SITES").__failedWrites).toBe(2);
+    expect(failures(a.events)).toBe(2);
+  });
+});
+
+describe("a list whose write failed is written again at the next chance", () => {
+  const told = (list: Rec) => (list._storedAgain = vi.fn());
+
+  it("the next write of another list writes it; it hears once that all is stored", () => {
+    const a = makeComponent([
+      { name: "SITES", mode: "edits", rows: BASE },
+      { name: "FORMS", rows: BASE },
+    ]);
+    const sites = a.list("SITES");
+    const stored = told(sites);
+    errorLines();
+    (sites._data as Rec[])[0]._isDirty = true;
+    const refuse = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    expect(a.c.persistListToLocalStorage("SITES", { mode: "update" })).toBe(false);
+    // While the store refuses, other writes try it again, quietly.
+    a.c.persistListToLocalStorage("FORMS", { mode: "update" });
+    expect(stored).not.toHaveBeenCalled();
+    refuse.mockRestore();
+    expect(localStorage.getItem(key("LISTEDITS", "SITES"))).toBeNull();
+    a.c.persistListToLocalStorage("FORMS", { mode: "update" });
+    expect(names(JSON.parse(localStorage.getItem(key("LISTEDITS", "SITES"))!).data)).toEqual(["Pump room"]);
+    expect(stored).toHaveBeenCalledTimes(1);
+    a.c.persistListToLocalStorage("FORMS", { mode: "update" });
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    expect(stored).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed populate is written again as a populate, with the edits the list holds by then", () => {
+    const a = makeComponent([{ name: "SITES", mode: "edits", rows: BASE }]);
+    localStorage.setItem(key("LISTEDITS", "SITES"), JSON.stringify({ data: [{ __primaryKey: 9, NAME: "stale" }] }));
+    errorLines();
+    const refuse = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    expect(a.c.persistListToLocalStorage("SITES", { mode: "populate" })).toBe(false);
+    refuse.mockRestore();
+    (a.list("SITES")._data as Rec[])[1]._isDirty = true;
+    expect(a.c.persistListToLocalStorage("SITES", { mode: "update" })).toBe(true);
+    expect(names(JSON.parse(localStorage.getItem(key("LIST", "SITES"))!).data)).toEqual(["Pump room", "Roof"]);
+    expect(names(JSON.parse(localStorage.getItem(key("LISTEDITS", "SITES"))!).data)).toEqual(["Roof"]);
+  });
+
+  it("on the file store, a timer writes it again until a write succeeds", async () => {
+    const shell = withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+    const stored = told(a.list("SITES"));
+    errorLines();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    shell.files.fail("move", 2);
+    (a.list("SITES")._data as Rec[])[0]._isDirty = true;
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await vi.waitFor(() => expect(a.list("SITES").__failedWrites).toBe(1));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.waitFor(() => expect(a.list("SITES").__failedWrites).toBe(2));
+    expect(stored).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.waitFor(() => expect(stored).toHaveBeenCalledTimes(1));
+    vi.useRealTimers();
+    expect(names(JSON.parse((await fileText(a.c, key("LISTEDITS", "SITES")))!).data)).toEqual(["Pump room"]);
+  });
+});
+
+describe("unsent edits of a file-store list held in the local store until their file has them", () => {
+  it("a restart before the file write ended restores them from the hold; a write that ends lets the hold go", async () => {
+    const shell = withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }], PACKED);
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    errorLines();
+    // The file write does not end: as a page reloaded before it committed, or a device store that is full.
+    shell.files.fail("move");
+    Object.assign((a.list("SITES")._data as Rec[])[1], { NAME: "Roof – saved", _isDirty: true });
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    // Held by the end of the turn's microtasks, before any later task (a reload) can come.
+    await new Promise((r) => queueMicrotask(() => r(undefined)));
+    expect(localStorage.getItem(key("LISTHELDEDITS", "SITES"))).not.toBeNull();
+    await settled(a.c);
+    expect(await fileText(a.c, key("LISTEDITS", "SITES"))).toBeNull();
+    const b = await restart("FileSystem", "edits");
+    expect(names(b.list("SITES")._data)).toEqual(["Pump room", "Roof – saved"]);
+    b.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(b.c);
+    expect(localStorage.getItem(key("LISTHELDEDITS", "SITES"))).toBeNull();
+    expect(names((await restart("FileSystem", "edits")).list("SITES")._data)).toEqual(["Pump room", "Roof – saved"]);
   });
 });

@@ -33,6 +33,8 @@ const LAYOUT_KEY = "listSettings";
 const LIST_SELECTOR_PREFIX = "listSelector_";
 /** Message shown when a list could not be written to the device; the edit itself stays in the list. */
 export const PERSIST_FAILED_MESSAGE = "Your changes could not be stored on this device. Please sync them as soon as you can.";
+/** Message shown once the changes of a list whose write had failed are stored on the device after all. */
+export const PERSIST_RECOVERED_MESSAGE = "Your changes are now stored on this device.";
 const TEMPORARY_VALUE = "_temporaryValue_";
 const DETAIL_VIEW_EVENT_DELAY_MS = 0;
 const LIST_EVENT_DELAY_MS = 100;
@@ -258,12 +260,25 @@ function beforePersist(this: List, obj: Rec): void {
 
 const REFUSED = "the device refused the write";
 
-/** Records and reports a failed write of the list; its rows stay as the user made them, still marked for sending. */
+/**
+ * Records and reports a failed write of the list; its rows stay as the user made them, still marked for sending.
+ * The user is told once: the writes made again until one succeeds fail quietly, and the success is told.
+ */
 export function persistFailed(list: Rec, reason: string): void {
   list._flagPersistDataOK = false;
   console.log(`ERROR - persistToStorage: ${idOf(list)}: ${reason}`);
   const host = hostOf(list);
-  if (host) fwm.msgBox(host, PERSIST_FAILED_MESSAGE);
+  if (!host || list.__persistFailureTold === true) return;
+  list.__persistFailureTold = true;
+  fwm.msgBox(host, PERSIST_FAILED_MESSAGE);
+}
+
+function storedAgain(this: List): void {
+  this._flagPersistDataOK = true;
+  // cleared, not deleted: the list keeps the script engine's fast form
+  this.__persistFailureTold = undefined;
+  const host = hostOf(this);
+  if (host) fwm.msgBox(host, PERSIST_RECOVERED_MESSAGE);
 }
 
 /**
@@ -295,8 +310,10 @@ function persistToStorage(this: List, options: Rec = {}): boolean | undefined {
   }
   this.__userData = undefined;
   if (!this._pm_persistWhere) this._pm_persistWhere = "localStorage";
-  this._flagPersistDataOK = ok;
-  if (ok) return true;
+  if (ok) {
+    this._flagPersistDataOK = true;
+    return true;
+  }
   persistFailed(this, reason);
   if (this._tempFlagServerSideSearch) host?._list_executeEvent?.(id, "onSearchResultTooLargeForLocalStorage", options);
   this._tempFlagServerSideSearch = undefined;
@@ -497,7 +514,7 @@ export function commonMethods(definition: ListDefinition): Rec {
 export const detailViewMethods: Rec = { onBeforeSelect, _debugListData: debugListData };
 
 /** The members only the persisted lists carry. */
-export const persistedMethods: ListViewHooks = { _beforePersistToStorage: beforePersist, persistToStorage };
+export const persistedMethods: ListViewHooks = { _beforePersistToStorage: beforePersist, persistToStorage, _storedAgain: storedAgain };
 
 /**
  * The select handler of a root list with a detail view: fills the detail view from the selected row and each

@@ -5,6 +5,7 @@ import { $u } from "../../foundation/core/legacyUtility.ts";
 import { convertReceivedRow } from "../../foundation/core/receivedValues.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { setScroll } from "../../foundation/dom/scrollPosition.ts";
+import { storeText } from "../../component/storage.ts";
 import type { DefaultValueRule } from "../../offline/detailViewRecord.ts";
 import { rewriteRow } from "../../offline/listRowState.ts";
 import { listOf } from "../bars/barContext.ts";
@@ -342,7 +343,8 @@ export function waterAssetsDetailView(): Rec {
       const guid = textOf(c.listGetValue(ID, "OfflineGUID"));
       const id = asNumber(c.getValue("a_AssetID")) || 0;
       const record = lastSavedAssetRecord(c);
-      localStorage.setItem(LAST_SAVED_ASSET, JSON.stringify(record));
+      // Only the next new asset's defaults depend on it: a full store must not stop the save's road.
+      storeText(LAST_SAVED_ASSET, JSON.stringify(record));
       c._addWaterAssetQuestions(id > 0 ? id : guid, record.assetTypeId);
       const target = c._waterAssetsDetailTargetAfterSavePanel;
       if (target === ASSETS_CARD) {
