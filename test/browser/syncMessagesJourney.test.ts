@@ -13,6 +13,7 @@ const ALL_SENT = "All data has been sent successfully";
 const SEND_FAILED = "There was a problem sending the data. Please try again";
 const STORE_WARNING = "Your changes could not be stored on this device. Please sync them as soon as you can.";
 const SENT_NOT_STORED = "All data has been sent, but this device could not store the result. If your records show as unsent later, please sync them again";
+const REFRESHED_NOT_STORED = "The list data has been refreshed, but this device could not store it. Please try again later";
 const NEW_SYSTEM = "Roof tank riser";
 
 let env: BrowserEnv;
@@ -152,4 +153,28 @@ it("an answer cut off in its last piece after every row was applied: the run end
   await restart();
   expect(await unsent()).toEqual([]);
   expect(errors.filter((e) => !e.includes("ended before the end of the response") && !e.includes("was cut off"))).toEqual([]);
+}, 300_000);
+
+it("Refresh Data with the device refusing the new rows: the data cache is renewed and the last message keeps the store's warning", async () => {
+  await dismiss();
+  await app((c) => {
+    const w = window as any;
+    const write = c.phoneGapWriteFileURL;
+    c.phoneGapWriteFileURL = function (path: string, text: unknown, ok: () => void, fail: (e: unknown) => void, append?: boolean) {
+      if (path.includes("_offline/")) return void setTimeout(() => fail({ code: 10, message: "The device storage is full." }), 0);
+      return write.call(this, path, text, ok, fail, append);
+    };
+    c.panelSetActive("HOME", false);
+    w.__shown = [];
+  });
+  await boxClosed();
+  await tapWhenStill(tp, `[id="${BAR}.MenuDisclosure"]`);
+  const refresh = '[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="Refresh Data"]';
+  await page.locator(refresh).waitFor({ state: "visible" });
+  await tapWhenStill(tp, refresh);
+  await waitShown(REFRESHED_NOT_STORED);
+  const messages = await shown();
+  expect(messages).toContain(STORE_WARNING);
+  expect(messages.indexOf("Reading data cache items... please wait")).toBeGreaterThan(messages.indexOf(STORE_WARNING));
+  expect(messages.at(-1)).toBe(REFRESHED_NOT_STORED);
 }, 300_000);
