@@ -1,7 +1,8 @@
-// Sync's last message in chromium, by touch on a phone's viewport, on the shell stand-in's Android, against the
-// stand-in with the demo firm: a device that refuses its list writes while the answer is applied keeps the
-// store's warning to the end, and the next Sync sends nothing twice; an answer cut off in its last piece after
-// every row was applied ends as sent, with nothing left unsent on the device.
+// The last message of Sync and of Refresh Data in chromium, by touch on a phone's viewport, on the shell
+// stand-in's Android, against the stand-in with the demo firm: a device that refuses its list writes while the
+// answer is applied keeps the store's warning to the end, and the next Sync sends nothing twice; an answer cut
+// off in its last piece after every row was applied ends as sent, with nothing left unsent on the device; a
+// refresh whose new rows the device refuses ends with the warning after the data cache, not silently.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
