@@ -40,7 +40,10 @@ export interface ListSyncReply {
    */
   _routeAsSent(route: unknown): RowRoute | undefined;
   _responseStart(): void;
-  /** Settles once the device writes of the list's last reply have ended: false when one of them failed. */
+  /**
+   * Settles once the device writes of the reply to the list's latest request have ended: false when one of them
+   * failed; true at once while that request has had no reply.
+   */
   _replyWritesStored(): Promise<boolean>;
   /** Marks a row clean; false when no row is found or mode 1 leaves an edited row alone. */
   setRowClean(row?: unknown, mode?: number, preserveState?: boolean, keepParent?: boolean): boolean | void;
@@ -482,6 +485,8 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       state.active = record;
       // A next batch whose request failed before its reply never comes: its rows must not name this reply's.
       delete state.next;
+      // An earlier reply's writes are not this request's: a request that gets no reply wrote nothing.
+      delete state.stored;
     }
     // Stored before the reply can be lost, so that a deletion after a restart still reaches the server.
     if (newlySent) marksUnstored.add(this);

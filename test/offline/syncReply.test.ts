@@ -533,6 +533,19 @@ describe("a reply run again, or called after its end", () => {
     await expect(t.top._replyWritesStored()).resolves.toBe(stored);
   });
 
+  it("a new request that gets no reply is not held to the earlier reply's failed writes", async () => {
+    editsHost();
+    const t = tree(d);
+    d.persistListToLocalStorage = vi.fn(() => false);
+    t.top._responseStart();
+    t.top._responseEnd();
+    await expect(t.top._replyWritesStored()).resolves.toBe(false);
+    vi.advanceTimersByTime(0);
+    t.projects[0]._isDirty = true;
+    t.top._keepSentRows(t.top.harvestList());
+    await expect(t.top._replyWritesStored()).resolves.toBe(true);
+  });
+
   it("a write queued before the reply started that fails while it runs is not one of the reply's", async () => {
     editsHost();
     const t = tree(d);

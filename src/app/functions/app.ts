@@ -27,7 +27,7 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _listsBeingRefreshed: string[];
   /** The lists that have reported a finished refresh since the current refresh began. */
   _listsThatHaveRefreshed: string[];
-  _refreshClientSideDataCache(): void;
+  _refreshClientSideDataCache(warning?: string): void;
   _readClientSideDataCache(): void;
   /** Records of the water lists' rules, from the data cache. */
   _waterSentinelTypes?: Record<string, unknown>[];

@@ -64,13 +64,17 @@ function readStored(c: App, after?: () => void): void {
 }
 
 export const dataCacheFunctions = {
-  /** Renews every item from the server, then reads them; a renewal that fails still reads what the device holds, then says so. */
-  _refreshClientSideDataCache(this: App): void {
+  /**
+   * Renews every item from the server, then reads them; a renewal that fails still reads what the device holds,
+   * then says so. A warning given, which the cache's wait messages would replace, is shown at the end.
+   */
+  _refreshClientSideDataCache(this: App, warning = ""): void {
+    const end = (text: string) => () => fwm.msgBox(this, [text, warning].filter(Boolean).join("<br><br>"));
     fwm.waitMsgBox(this, "Refreshing data cache items... please wait");
     useLaterPart(() =>
       this.refreshDataCacheItem("*all", (renewed: unknown) => {
-        if (renewed === false) readCache(this, () => fwm.msgBox(this, CACHE_REFRESH_FAILED));
-        else setTimeout(() => readCache(this), READ_AFTER_RENEWAL_MS);
+        if (renewed === false) readCache(this, end(CACHE_REFRESH_FAILED));
+        else setTimeout(() => readCache(this, warning ? end("") : undefined), READ_AFTER_RENEWAL_MS);
       }),
     );
   },

@@ -2,6 +2,7 @@
 // server's rows (only while none of them holds unsent edits, checked again when the reply arrives), then the
 // data cache is renewed and read.
 import type { CallbackRoad } from "../../component/callback.ts";
+import { storageIdle } from "../../component/storage.ts";
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { fwm } from "../fwm.ts";
 import { holdsUnsentEdits } from "../lists/unsentEdits.ts";
@@ -18,6 +19,8 @@ const LIST_OFFLINE = "There was a problem refreshing the list data. Your device 
 const LOGIN_OFFLINE = "There was a problem connecting to the server. Please check your connection details and try again";
 /** Shown when the lists kept on the device are still being read when the wait for them ends. */
 export const RESTORE_PENDING = "Your offline data is still being read from this device. Please try again in a moment";
+/** Shown at the end of a refresh whose new rows the device's store refused: the device keeps its earlier copy. */
+export const REFRESHED_NOT_STORED = "The list data has been refreshed, but this device could not store it. Please try again later";
 
 /** The app's workflows poll their flags this often. */
 const POLL_MS = 500;
@@ -97,6 +100,11 @@ function rootList(c: App, name: string): ListBox | undefined {
 
 const isClient = (c: App) => c._isClientAdmin() || c._isClients();
 
+// The writes of the root lists that the device's store refused so far.
+function refusedWrites(c: App): number {
+  return ROOT_LISTS.reduce((n, name) => n + Number(rootList(c, name)?.__failedWrites ?? 0), 0);
+}
+
 // A list still reading its stored copy would take the server's rows as its own and write them over that copy.
 function restoreEnded(c: App): boolean {
   return ROOT_LISTS.every((name) => {
@@ -160,6 +168,7 @@ export const refreshFunctions = {
     });
     if (clean.length < ROOT_LISTS.length) return fail(SYNC_FIRST);
     this._listsBeingRefreshed = [...clean];
+    const refusedBefore = refusedWrites(this);
     fwm.waitMsgBox(this, "Refreshing list data... please wait");
     this.refreshListData(clean.join(","), {
       ...REFRESH_OPTIONS,
@@ -174,7 +183,9 @@ export const refreshFunctions = {
     if (!(await this._checkDismissListRefreshWaitMessage())) return false;
     if (run.refused.length) return fail(SYNC_FIRST);
     endRun(run);
-    this._refreshClientSideDataCache();
+    // The store's warning of a refused write of the new rows would be replaced by the cache's messages.
+    await storageIdle(this);
+    this._refreshClientSideDataCache(refusedWrites(this) > refusedBefore ? REFRESHED_NOT_STORED : "");
     return true;
   },
 

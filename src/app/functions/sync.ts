@@ -1,8 +1,10 @@
 // The synchronisation of all lists: a data backup (and, when asked, the photos) under one stamp, then each root
 // list holding unsent edits sent in turn, each waiting for the server's answer and its row errors before the next.
-// One run at a time; a list's wait ends on its answer or on any failure, whose message stays.
+// One run at a time; a list's wait ends on its answer or on any failure, whose message stays. The run's last
+// message tells when the device could not store what the answers changed.
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { fwm } from "../fwm.ts";
+import { PERSIST_FAILED_MESSAGE } from "../lists/listMethods.ts";
 import { rowHoldsUnsentEdits } from "../lists/unsentEdits.ts";
 import type { App } from "./app.ts";
 import { listHasUnsentEdits } from "./session.ts";
@@ -16,6 +18,8 @@ export const ALL_SENT = "All data has been sent successfully";
 export const SEND_FAILED = "There was a problem sending the data. Please try again";
 export const DEVICE_OFFLINE = "Your device is currently offline. Please check your internet connection and try again";
 export const NO_SERVER = "There was a problem connecting to the server. Please check your internet connection and try again";
+/** The end of a run whose answers all came while the device could not store what they changed. */
+export const SENT_NOT_STORED = "All data has been sent, but this device could not store the result. If your records show as unsent later, please sync them again";
 const NOTHING_BACKED_UP = "There is no data to backup, only unsynchronised data is backed up.";
 const BACKED_UP = "Data backed up successfully.";
 const PHOTO_QUESTION = "<br><br>Backup photos now? (this can take some time)";
@@ -65,6 +69,8 @@ interface Run {
   timers: Set<ReturnType<typeof setTimeout>>;
   /** The list waits of the run: ended when the run ends. */
   waiting: Set<() => void>;
+  /** A write of an answer's outcome to the device failed: the store's warning stays in the run's last message. */
+  unstored: boolean;
 }
 
 const runs = new WeakMap<object, Run>();
@@ -110,7 +116,7 @@ function settleProgress(c: App, show: boolean): void {
 function startRun(c: App): Run {
   const earlier = runs.get(c);
   if (earlier) endRun(earlier);
-  const run: Run = { ended: false, asking: false, shown: "", timers: new Set(), waiting: new Set() };
+  const run: Run = { ended: false, asking: false, shown: "", timers: new Set(), waiting: new Set(), unstored: false };
   runs.set(c, run);
   return run;
 }
@@ -147,9 +153,13 @@ function wait(c: App, run: Run, text: string): void {
   fwm.waitMsgBox(c, text);
 }
 
-/** Shows a message of the run's own; a count held back never comes after it. */
-function say(c: App, text: string): void {
+/**
+ * Shows a message of the run's own; a count held back never comes after it. The store's warning, shown while an
+ * answer's writes failed and replaced by the run's later messages, comes back in it.
+ */
+function say(c: App, text: string, run?: Run): void {
   settleProgress(c, false);
+  if (run?.unstored) text = text === ALL_SENT ? SENT_NOT_STORED : `${text}<br><br>${PERSIST_FAILED_MESSAGE}`;
   fwm.msgBox(c, text);
 }
 
@@ -205,13 +215,13 @@ async function sendEach(c: App, run: Run, lists: string[]): Promise<void> {
       if (run.ended) return;
       if (!(e instanceof ToldFailure)) {
         console.log(`ERROR - _syncAllLists: ${name} was not synchronised`, e);
-        say(c, SYNC_ERROR);
+        say(c, SYNC_ERROR, run);
       }
     }
     if (c._listSyncError) return endRun(run);
   }
   endRun(run);
-  say(c, ALL_SENT);
+  say(c, ALL_SENT, run);
 }
 
 export const syncFunctions = {
@@ -254,7 +264,8 @@ export const syncFunctions = {
   },
 
   /**
-   * Sends one list and waits for the server's answer: resolved when every row was taken, rejected with the rows'
+   * Sends one list and waits for the server's answer and its writes on the device: resolved when every row was
+   * taken (also when the answer was cut off after its last row left nothing to send), rejected with the rows'
    * errors otherwise, or (its message shown) when the sending failed, was offline or found no server.
    */
   _syncList(this: App, name: string): Promise<void> {
@@ -272,7 +283,7 @@ export const syncFunctions = {
       run.waiting.add(stop);
       const told = (message: string) => () => {
         if (settled) return;
-        say(this, message);
+        say(this, message, run);
         end(new ToldFailure(message));
       };
       const start = () => {
@@ -282,25 +293,39 @@ export const syncFunctions = {
         wait(this, run, SENDING[name] ?? "");
         // Another synchronisation of the list would take this one's answer as its own.
         if (this._isSyncRunning(name)) return told(SEND_FAILED)();
-        const result = this.saveListEdits(name, {
+        let result: boolean | void = undefined;
+        let deciding = false;
+        // The outcome waits for the answer's writes on the device; then the device's rows tell what was taken.
+        const decide = (answered: boolean) => {
+          if (settled || deciding) return;
+          deciding = true;
+          const outcome = (written: boolean) => {
+            if (settled) return;
+            if (!written) run.unstored = true;
+            const errors = rowsNotTaken(list);
+            if (answered) return end(errors.length ? errors : undefined);
+            if (errors.length || listHasUnsentEdits(this, name)) return told(SEND_FAILED)();
+            // An answer cut off after its every row was applied leaves nothing to send.
+            console.log(`ERROR - _syncList: the answer for ${name} was cut off, but every row was applied and nothing is left to send`);
+            end();
+          };
+          if (result === true) return outcome(true);
+          list._replyWritesStored().then(
+            (written) => outcome(written !== false),
+            () => outcome(false),
+          );
+        };
+        result = this.saveListEdits(name, {
           rows: "allRows",
           pullSync: false,
           chunked: { allow: true },
-          ajax: { onAjaxFail: told(SEND_FAILED), onDeviceOffline: told(DEVICE_OFFLINE), onServerNotAvailable: told(NO_SERVER) },
+          ajax: { onAjaxFail: () => decide(false), onDeviceOffline: told(DEVICE_OFFLINE), onServerNotAvailable: told(NO_SERVER) },
         });
         const check = () => {
-          if (settled) return;
-          if (this._lastSyncedList === name || result === true) {
-            // The outcome waits for the answer's cleaned rows to be written on the device.
-            const outcome = () => {
-              const errors = rowsNotTaken(list);
-              end(errors.length ? errors : undefined);
-            };
-            void list._replyWritesStored().then(outcome, outcome);
-            return;
-          }
-          // Ended without its answer's end and without a failure road: nothing will come.
-          if (!this._isSyncRunning(name)) return told(SEND_FAILED)();
+          if (settled || deciding) return;
+          if (this._lastSyncedList === name || result === true) return decide(true);
+          // Ended without its answer's end and without a failure road: nothing more will come.
+          if (!this._isSyncRunning(name)) return decide(false);
           later(run, POLL_MS, check);
         };
         later(run, POLL_MS, check);

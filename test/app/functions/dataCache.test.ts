@@ -69,17 +69,20 @@ describe("reading the data cache", () => {
 });
 
 describe("renewing the data cache", () => {
-  it.each([
+  const WARNING = "The list data has been refreshed, but this device could not store it. Please try again later";
+  it.each<[string, boolean, number, string[], string?]>([
     ["renewed", true, 1000, []],
     ["failed or offline", false, 0, [CACHE_REFRESH_FAILED]],
-  ])("%s: asks for *all, then reads the stored items", (_case, renewed, wait, shown) => {
+    ["renewed, with the refresh's warning", true, 1000, [WARNING], WARNING],
+    ["failed, with the refresh's warning", false, 0, [`${CACHE_REFRESH_FAILED}<br><br>${WARNING}`], WARNING],
+  ])("%s: asks for *all, then reads the stored items", (_case, renewed, wait, shown, warning) => {
     const t = setUp([`${NS}._dataCache_activeStaff`], { activeStaff: [] });
     const asked: string[] = [];
     t.app.refreshDataCacheItem = (name: string, done: (ok: boolean) => void) => {
       asked.push(name);
       done(renewed);
     };
-    t.app._refreshClientSideDataCache();
+    t.app._refreshClientSideDataCache(warning);
     expect(asked).toEqual(["*all"]);
     if (wait) {
       vi.advanceTimersByTime(wait - 1);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerComponent, unregisterComponent } from "../../../src/windows/componentRegistry.ts";
-import { noteRefusedFill, ROOT_LISTS, SYNC_FIRST } from "../../../src/app/functions/refresh.ts";
+import { noteRefusedFill, REFRESHED_NOT_STORED, ROOT_LISTS, SYNC_FIRST } from "../../../src/app/functions/refresh.ts";
 import { wouldDropUnsentEdits } from "../../../src/app/lists/unsentEdits.ts";
 import { fakeApp } from "./fixture.ts";
 
@@ -20,7 +20,7 @@ function setUp(controls: Rec = {}, roles = "Surveyor") {
   const refreshed: unknown[][] = [];
   Object.assign(app, {
     refreshListData: (names: string, options: Rec) => refreshed.push([names, options]),
-    _refreshClientSideDataCache: () => seen.push(["dataCache"]),
+    _refreshClientSideDataCache: (warning = "") => seen.push(warning ? ["dataCache", warning] : ["dataCache"]),
   });
   registerComponent(app as never);
   return { ...fake, lists, refreshed, report: (...names: string[]) => names.forEach((n) => app._updateListsThatHaveRefreshed(n)) };
@@ -60,6 +60,18 @@ describe("the refresh of the three root lists", () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(await done).toBe(true);
     expect(t.seen.filter((s) => s[0] === "dataCache")).toHaveLength(1);
+  });
+
+  it("a write of the new rows refused by the device: the data cache is renewed and ends with the store's warning", async () => {
+    // A write refused before the refresh is not the refresh's.
+    const t = setUp({ LIST_FORMS: list([], { __failedWrites: 2 }) });
+    current = t.app;
+    const done = t.app._refreshAllLists();
+    t.lists.LIST_FORMS.__failedWrites = 3;
+    t.report(...ROOT_LISTS);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await done).toBe(true);
+    expect(t.seen.filter((s) => s[0] === "dataCache")).toEqual([["dataCache", REFRESHED_NOT_STORED]]);
   });
 
   const dirtyRow = { _isDirty: true, _oldData: {} };

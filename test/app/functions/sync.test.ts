@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { backupFunctions } from "../../../src/app/functions/backup.ts";
-import { ALL_SENT, DEVICE_OFFLINE, NO_SERVER, NOTHING_TO_SYNC, SEND_FAILED, SYNC_ERROR, syncFunctions } from "../../../src/app/functions/sync.ts";
+import { ALL_SENT, DEVICE_OFFLINE, NO_SERVER, NOTHING_TO_SYNC, SEND_FAILED, SENT_NOT_STORED, SYNC_ERROR, syncFunctions } from "../../../src/app/functions/sync.ts";
+import { PERSIST_FAILED_MESSAGE } from "../../../src/app/lists/listMethods.ts";
 import { fakeApp } from "./fixture.ts";
 
 type Rec = Record<string, any>;
@@ -238,6 +239,71 @@ describe("the sending of the lists", () => {
       expect(t.shown).toEqual([["wait", text]]);
     },
   );
+});
+
+describe("the run's last message: the device's writes of the answers and what the device holds", () => {
+  type Fixture = ReturnType<typeof setUp>;
+  /** How a list's sending ends, whether its answer's writes were stored, whether a row carries an error. */
+  interface Road {
+    end: (t: Fixture, name: string) => void;
+    written?: boolean;
+    error?: boolean;
+  }
+  const cleanRows = (t: Fixture, name: string) => {
+    for (const r of t.app.getControl(name)._data) r._isDirty = false;
+  };
+  const answered: Road["end"] = (t, name) => t.answer(name);
+  const rowError: Road["end"] = (t, name) => t.answer(name, [], false);
+  // The answer's last piece cut off: its rows were applied, then the request took the failure road.
+  const cut: Road["end"] = (t, name) => {
+    cleanRows(t, name);
+    t.fail(name, "onAjaxFail");
+  };
+  const failed: Road["end"] = (t, name) => t.fail(name, "onAjaxFail");
+  const endedQuietly: Road["end"] = (t, name) => {
+    cleanRows(t, name);
+    t.endWithoutAnswer(name);
+  };
+  const warned = (text: string) => `${text}<br><br>${PERSIST_FAILED_MESSAGE}`;
+
+  it.each<[string, { forms?: Road; water?: Road }, string, string[]]>([
+    ["water's answer ends, its writes refused", { water: { end: answered, written: false } }, SENT_NOT_STORED, ["LIST_WATER_PROJECTS"]],
+    ["forms' writes refused, water sent after them", { forms: { end: answered, written: false }, water: { end: answered } }, SENT_NOT_STORED, ["LIST_FORMS", "LIST_WATER_PROJECTS"]],
+    ["forms' writes refused, water's answer with a row error", { forms: { end: answered, written: false }, water: { end: rowError, error: true } }, warned(SYNC_ERROR), ["LIST_FORMS", "LIST_WATER_PROJECTS"]],
+    ["forms' writes refused, water's request failed", { forms: { end: answered, written: false }, water: { end: failed } }, warned(SEND_FAILED), ["LIST_FORMS", "LIST_WATER_PROJECTS"]],
+    ["forms' answer cut off after every row was applied", { forms: { end: cut }, water: { end: answered } }, ALL_SENT, ["LIST_FORMS", "LIST_WATER_PROJECTS"]],
+    ["water's answer cut off after every row, its writes refused", { water: { end: cut, written: false } }, SENT_NOT_STORED, ["LIST_WATER_PROJECTS"]],
+    ["water's answer cut off with a row still unsent", { water: { end: failed } }, SEND_FAILED, ["LIST_WATER_PROJECTS"]],
+    ["water's answer cut off, its rows applied but one with an error", { water: { end: cut, error: true } }, SEND_FAILED, ["LIST_WATER_PROJECTS"]],
+    ["forms' request ended without its answer's end, every row applied", { forms: { end: endedQuietly }, water: { end: answered } }, ALL_SENT, ["LIST_FORMS", "LIST_WATER_PROJECTS"]],
+  ])("%s", async (_road, roads, last, sent) => {
+    const make = (road?: Road) =>
+      list(road ? dirty() : [], road?.error ? () => [{ errorType: "serverSide", path: [0], error: "Too long" }] : () => [], () => Promise.resolve(road?.written ?? true));
+    const t = setUp({ LIST_FORMS: make(roads.forms), LIST_WATER_PROJECTS: make(roads.water) });
+    const done = t.app._syncAllLists();
+    await tick(300);
+    for (const name of ["LIST_FORMS", "LIST_WATER_PROJECTS"] as const) {
+      const road = name === "LIST_FORMS" ? roads.forms : roads.water;
+      if (!road || !t.sent.some((s) => s.name === name)) continue;
+      road.end(t, name);
+      await tick(500);
+    }
+    await done;
+    expect(t.sent.map((s) => s.name)).toEqual(sent);
+    expect(t.texts().at(-1)).toBe(last);
+    expect(t.texts().filter((m) => m.startsWith("All data") || m.startsWith("There was"))).toEqual([last]);
+  });
+
+  it("a list found with nothing to send is not held to an earlier answer's refused writes", async () => {
+    // Counted dirty when the run began, the list's harvest then finds no row to send.
+    const water = { ...list([{}], () => [], () => Promise.resolve(false)), listIsDirty: () => true };
+    const t = setUp({ LIST_FORMS: list([]), LIST_WATER_PROJECTS: water });
+    t.app.saveListEdits = () => true;
+    const done = t.app._syncAllLists();
+    await tick(800);
+    await done;
+    expect(t.texts().at(-1)).toBe(ALL_SENT);
+  });
 });
 
 describe("backup then sync", () => {
