@@ -468,6 +468,20 @@ export function syncedUpdatesWaiting(list: object): boolean {
   return Array.isArray(queue) && queue.length > 0;
 }
 
+/** The primary keys of the rows the server confirmed whose synced store is not written yet. */
+export function waitingSyncedKeys(list: object): Set<string> {
+  const keys = new Set<string>();
+  const queue = (list as Rec)[SYNCED_QUEUE];
+  for (const batch of Array.isArray(queue) ? (queue as unknown[][]) : []) {
+    const edits = Array.isArray(batch) ? batch[1] : undefined;
+    for (const entry of Array.isArray(edits) ? edits : []) {
+      if (!isRecord(entry)) continue;
+      for (const pk of Array.isArray(entry.pk) ? entry.pk : [entry.pk]) if (pk !== undefined && pk !== null && pk !== "") keys.add(String(pk));
+    }
+  }
+  return keys;
+}
+
 /** Forgets the synced updates not yet stored: the synced stores they belong to were just replaced. */
 export function dropSyncedUpdates(list: object): void {
   delete (list as Rec)[SYNCED_QUEUE];

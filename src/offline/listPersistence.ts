@@ -25,6 +25,7 @@ import {
   storeHeldText,
   storeInfo,
   syncedUpdatesWaiting,
+  waitingSyncedKeys,
   writeFileNow,
   type StoreCode,
 } from "../component/storage.ts";
@@ -151,10 +152,20 @@ function takeUserData(list: ListBox): unknown {
   return userData;
 }
 
-// Every unsent row, media-upload errors included: the device keeps what was not sent.
+// Every unsent row, media-upload errors included: the device keeps what was not sent. Rows the server confirmed
+// whose synced store is not written yet go with them as they now are, so that stored edits newer than the synced
+// stores (a held copy, or edits written after a failed flush) never take those rows back to the base list's values.
 function unsentRows(list: ListBox): unknown[] {
-  return list.harvestList(false, { flagSumbmitAllChildRecords: true, flagInPersistListToStorage: true, flagCaptureImages: true }) as unknown[];
+  const rows = list.harvestList(false, { flagSumbmitAllChildRecords: true, flagInPersistListToStorage: true, flagCaptureImages: true }) as unknown[];
+  if (!syncedUpdatesWaiting(list)) return rows;
+  const keys = waitingSyncedKeys(list);
+  for (const row of rows) if (isRecord(row)) keys.delete(String(row.__primaryKey));
+  const data = Array.isArray(list._data) ? list._data : [];
+  return keys.size ? [...rows, ...data.filter((row) => isRecord(row) && keys.has(String(row.__primaryKey)))] : rows;
 }
+
+// A stored edit row that holds nothing unsent is a confirmed row whose synced store was never written.
+const confirmedRow = (row: unknown) => isRecord(row) && row._isDirty !== true && row._isNewRow !== true && row._isDeleted !== true;
 
 /** Members the stored lists' short keys leave out: those cleared to undefined. */
 const storedMember = (_key: string, value: unknown): boolean => value !== undefined;
@@ -588,6 +599,9 @@ function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec
     const editRows = expanded(c, name, edits.editsRecord);
     if (Array.isArray(edits.syncedEdits)) rows = list._applyEditsToOriginalData(rows, edits.syncedEdits, true);
     if (Array.isArray(editRows)) rows = list._applyEditsToOriginalData(rows, editRows, true);
+    // Only the edits hold those rows' confirmed state: the whole list is stored again once it is back, and the
+    // synced stores it replaces are cleared.
+    if (Array.isArray(editRows) && editRows.some(confirmedRow)) queueMicrotask(() => c.persistListToLocalStorage(name, { mode: "populate" }));
     if (Array.isArray(edits.syncedDeletes)) rows = list._applyDeletesToOriginalData(rows, edits.syncedDeletes);
   }
   list = listOf(c, name);

@@ -179,7 +179,8 @@ it("offline: the offline message and nothing sent", async () => {
   await page.waitForFunction(() => !navigator.onLine);
   const sent = requests.length;
   await app((c) => {
-    for (const name of ["LIST_FORMS", "LIST_WATER_PROJECTS", "LIST_FORM_PROJECTS"]) c.getControl(name)._data.forEach((r: any) => Object.assign(r, { _isDirty: false }));
+    // A saved form row also marks its picture fields for sending: the earlier edit is taken as sent.
+    for (const name of ["LIST_FORMS", "LIST_WATER_PROJECTS", "LIST_FORM_PROJECTS"]) c.getControl(name)._data.forEach((r: any) => Object.assign(r, { _isDirty: false, _dirtyImages: false }));
     void c._refreshAllLists();
   });
   await page.waitForFunction((m) => (window as any).__shown.includes(m), OFFLINE);

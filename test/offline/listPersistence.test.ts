@@ -691,3 +691,30 @@ describe("unsent edits of a file-store list held in the local store until their 
     expect(names((await restart("FileSystem", "edits")).list("SITES")._data)).toEqual(["Pump room", "Roof – saved"]);
   });
 });
+
+describe("rows the server confirmed whose synced store was not written", () => {
+  it("go with the stored edits, and once restored the whole list is stored again, so later restarts keep them", async () => {
+    const shell = withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }], PACKED);
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    errorLines();
+    const rows = a.list("SITES")._data as Rec[];
+    // A reply confirmed "Roof" as changed; its write to the synced edits fails, the next edit's write does not.
+    rows[1].NAME = "Roof – confirmed";
+    setNamedMember(a.list("SITES"), "__syncedUpdatesToStore", [[[], [{ key: key("LISTSYNCEDEDITS", "SITES"), pk: 2, data: { ...rows[1] } }]]]);
+    shell.files.fail("move", 1);
+    Object.assign(rows[0], { NAME: "Pump room – edited", _isDirty: true });
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(a.c);
+    expect(await fileText(a.c, key("LISTSYNCEDEDITS", "SITES"))).toBeNull();
+    const b = await restart("FileSystem", "edits");
+    expect(names(b.list("SITES")._data)).toEqual(["Pump room – edited", "Roof – confirmed"]);
+    await settled(b.c);
+    expect(await fileText(b.c, key("LIST", "SITES"))).toContain("Roof – confirmed");
+    expect(await fileText(b.c, key("LISTEDITS", "SITES"))).toBeNull();
+    const c = await restart("FileSystem", "edits");
+    expect(names(c.list("SITES")._data)).toEqual(["Pump room – edited", "Roof – confirmed"]);
+    expect((c.list("SITES")._data as Rec[]).map((r) => r._isDirty === true)).toEqual([true, false]);
+  });
+});
