@@ -174,9 +174,10 @@ const ownChange = (row: Row) => row._isNewRow === true || (row._oldData !== unde
 
 /**
  * The fields of a row's own edit, with the originals they are checked against. A field its originals leave out (a
- * device's stored originals lost their empty texts) was read as "": sent as the server holds it, it is no change;
- * otherwise it is checked against "", so it is written over an empty text (or none) and is a conflict over any
- * other value. A row reset on the device (originals false) changed nothing of its own.
+ * device's stored originals lost their empty texts) was read as "": sent as the server holds it, or as the device
+ * converted it on receipt, it is no change; otherwise it is checked against "", so it is written over an empty
+ * text (or none) and is a conflict over any other value. A row reset on the device (originals false) changed
+ * nothing of its own.
  */
 function changedFields(def: ListDefinition, row: Row, stored: StoredRow): { fields: string[]; original: Row } {
   if (!isRecord(row._oldData)) return { fields: [], original: {} };
@@ -185,7 +186,7 @@ function changedFields(def: ListDefinition, row: Row, stored: StoredRow): { fiel
   for (const { name } of def.columns) {
     if (!(name in row)) continue;
     if (!(name in original)) {
-      if (sameFieldValue(row[name], stored.values[name])) continue;
+      if (sameAsSent(stored.values[name], row[name], receivedType(def.received, name))) continue;
       // A server holding no value holds what the device read.
       original[name] = stored.values[name] == null ? null : "";
     }

@@ -7,6 +7,7 @@ import { compress, expand, postparse, preparse } from "../foundation/data/keyCom
 import { kvGet, kvSet } from "../platform/shell.ts";
 import { compressedText } from "./compressedText.ts";
 import { fieldEntries } from "./listData.ts";
+import { NESTED_LIST_PREFIX } from "./listRowState.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import {
@@ -529,9 +530,6 @@ function filled(text: unknown): boolean {
   return text !== null && text !== undefined && text !== "";
 }
 
-/** The name before a child list's name of the member under which a row holds that list's rows. */
-const CHILD_ROWS = "__LIST__";
-
 function expanded(c: DialogComponentHelper, name: string, record: Rec): unknown {
   if (record.minified !== true) return record.data;
   if (typeof record.emptyTexts === "string") return expand(record.data, record.map, record.emptyTexts);
@@ -549,7 +547,7 @@ function restoreEmptyFields(c: DialogComponentHelper, name: string, rows: unknow
   for (const row of rows) {
     if (!isRecord(row)) continue;
     for (const field of fields) if (!(field in row)) row[field] = "";
-    for (const key of Object.keys(row)) if (key.startsWith(CHILD_ROWS)) restoreEmptyFields(c, key.slice(CHILD_ROWS.length), row[key]);
+    for (const key of Object.keys(row)) if (key.startsWith(NESTED_LIST_PREFIX)) restoreEmptyFields(c, key.slice(NESTED_LIST_PREFIX.length), row[key]);
   }
 }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../../server/app.ts";
 import { SESSION_COOKIE } from "../../../server/callback.ts";
 import { ListRegistry } from "../../../server/lists.ts";
-import { addRow } from "../../../server/listStore.ts";
+import { addRow, findRow } from "../../../server/listStore.ts";
 import { loadSettings } from "../../../server/settings.ts";
 import { FIELD_EDITS } from "../../fixtures/fieldEdits.ts";
 
@@ -29,19 +29,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/**
- * Whether the server answers an edit of a row it holds with serverValue in the field, read by the device as
- * original, with a conflict.
- */
-async function conflicts(original: unknown, serverValue: unknown, field = "F", mine: unknown = "mine"): Promise<boolean> {
-  const id = nextId++;
-  const key = addRow(server.db, lists, "ROWS", { ID: id, [field]: serverValue });
-  // The device's new value differs from every server value of the table.
-  const row = { "*key": 0, __primaryKey: key, "*rowGUID": `g-${id}`, _isDirty: true, _isNewRow: false, _oldData: { [field]: original }, [field]: mine };
+/** The server's reply to a synchronisation of the rows of ROWS. */
+async function sync(...rows: unknown[]): Promise<string> {
   const body = new URLSearchParams([
     ["_SerixFunction", "system:persistListData"],
     ["_batchInfo", JSON.stringify({ size: 0, totalDirtyRows: 0, startingRow: 1, countObject: "" })],
-    ["_listData", JSON.stringify([row])],
+    ["_listData", JSON.stringify(rows)],
     ["_listName", "ROWS"],
     ["flagSyncMediaFiles", "false"],
   ]);
@@ -51,7 +44,19 @@ async function conflicts(original: unknown, serverValue: unknown, field = "F", m
     body: body.toString(),
   });
   expect(res.status).toBe(200);
-  const reply = await res.text();
+  return res.text();
+}
+
+/**
+ * Whether the server answers an edit of a row it holds with serverValue in the field, read by the device as
+ * original, with a conflict.
+ */
+async function conflicts(original: unknown, serverValue: unknown, field = "F", mine: unknown = "mine"): Promise<boolean> {
+  const id = nextId++;
+  const key = addRow(server.db, lists, "ROWS", { ID: id, [field]: serverValue });
+  // The device's new value differs from every server value of the table.
+  const row = { "*key": 0, __primaryKey: key, "*rowGUID": `g-${id}`, _isDirty: true, _isNewRow: false, _oldData: { [field]: original }, [field]: mine };
+  const reply = await sync(row);
   const conflict = reply.includes("_setWriteConflictErrors");
   expect(conflict || reply.includes("setRowClean")).toBe(true);
   return conflict;
@@ -73,5 +78,15 @@ describe("a column the device converts on receipt is read as the device holds it
     ["an empty text held as 0 in a column kept as sent", "F", "", 0, 53.745, true],
   ])("%s", async (_case, field, stored, original, mine, conflict) => {
     expect(await conflicts(original, stored, field, mine)).toBe(conflict);
+  });
+});
+
+describe("a converted column the originals leave out", () => {
+  it("held as the device made it of what it was sent, is no change: the stored empty texts stay", async () => {
+    const key = addRow(server.db, lists, "ROWS", { ID: nextId++, F: "", N: "", L: "" });
+    // Originals that name only the field edited since the last sync, as a row kept dirty by a later change has.
+    const row = { "*key": 0, __primaryKey: key, "*rowGUID": "g-later", _isDirty: true, _isNewRow: false, _oldData: { F: "" }, F: "typed", N: 0, L: false };
+    expect(await sync(row)).toContain("setRowClean");
+    expect(findRow(server.db, "ROWS", key)?.values).toMatchObject({ F: "typed", N: "", L: "" });
   });
 });
