@@ -53,8 +53,10 @@ interface ListPersistenceState {
   __unstoredModes?: WriteMode[];
   /** `__failedWrites` as it stood when the list last had everything stored again. */
   __failedWritesMadeGood?: number;
-  /** Counts the unsent edits' texts held in the local store; the hold goes only when its own file write succeeded. */
+  /** Counts the unsent edits' texts held in the local store; the hold goes once a file write as new succeeded. */
   __heldEdits?: number;
+  /** The number of the hold whose text the local store keeps; none for one an earlier session left. */
+  __heldStored?: number;
   _optimizeSync?: boolean;
   __flagIncrementalRefreshAfterLoad?: boolean;
   _indexdb?: unknown;
@@ -470,16 +472,20 @@ function writeFull(c: DialogComponentHelper, list: ListBox, name: string, store:
 function holdEdits(c: DialogComponentHelper, list: ListBox, name: string, w: ListWrite, text: string): void {
   const hold = (list.__heldEdits = Number(list.__heldEdits ?? 0) + 1);
   w.edits = { text, hold };
-  storeHeldText(c, c._storageKey("LISTHELDEDITS", name), text);
+  if (storeHeldText(c, c._storageKey("LISTHELDEDITS", name), text)) list.__heldStored = hold;
 }
 
+// A newer hold the local store refused leaves an older one there, which a restart must not take over the file.
 function releaseHeldEdits(c: DialogComponentHelper, list: ListBox, name: string, hold: number): void {
-  if (hold === list.__heldEdits) localStorage.removeItem(c._storageKey("LISTHELDEDITS", name));
+  if (hold < Number(list.__heldStored ?? 0)) return;
+  list.__heldStored = undefined;
+  localStorage.removeItem(c._storageKey("LISTHELDEDITS", name));
 }
 
 // A populate replaces the unsent edits with the server's rows.
 function dropHeldEdits(c: DialogComponentHelper, list: ListBox, name: string): void {
   list.__heldEdits = Number(list.__heldEdits ?? 0) + 1;
+  list.__heldStored = undefined;
   localStorage.removeItem(c._storageKey("LISTHELDEDITS", name));
 }
 
