@@ -691,6 +691,30 @@ describe("unsent edits of a file-store list held in the local store until their 
     expect(names((await restart("FileSystem", "edits")).list("SITES")._data)).toEqual(["Pump room", "Roof – saved"]);
   });
 
+  it("no hold while a reply's synced updates wait to be stored: a restart shows the sent row as the file keeps it, not reverted", async () => {
+    const shell = withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }], PACKED);
+    const row = (a.list("SITES")._data as Rec[])[1];
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    Object.assign(row, { NAME: "Roof – sent", _isDirty: true });
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(a.c);
+    errorLines();
+    // The reply confirms the row; the device's files refuse every write from here on.
+    shell.files.fail("move", 100);
+    a.c._clearPendingUpdatesToFileSystem("SITES");
+    a.c._saveSyncedEdits("SITES", 2, { __primaryKey: 2, NAME: "Roof – sent" });
+    row._isDirty = false;
+    a.c._executePendingUpdatesToFileSystem("SITES");
+    await settled(a.c);
+    // A later write of the list (a retry, another save) while the synced updates still wait.
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(a.c);
+    expect(names((await restart("FileSystem", "edits")).list("SITES")._data)).toEqual(["Pump room", "Roof – sent"]);
+    expect(localStorage.getItem(key("LISTHELDEDITS", "SITES"))).toBeNull();
+  });
+
   it("a hold the local store keeps goes once a later file write succeeds, though the newest hold was refused", async () => {
     withShell();
     const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }], PACKED);
