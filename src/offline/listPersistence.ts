@@ -55,8 +55,10 @@ interface ListPersistenceState {
   __unstoredModes?: WriteMode[];
   /** `__failedWrites` as it stood when the list last had everything stored again. */
   __failedWritesMadeGood?: number;
-  /** Counts the unsent edits' texts held in the local store; the hold goes only when its own file write succeeded. */
+  /** Counts the unsent edits' texts held in the local store; the hold goes once a file write as new succeeded. */
   __heldEdits?: number;
+  /** The number of the hold whose text the local store keeps; none for one an earlier session left. */
+  __heldStored?: number;
   _optimizeSync?: boolean;
   __flagIncrementalRefreshAfterLoad?: boolean;
   _indexdb?: unknown;
@@ -397,7 +399,9 @@ function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store
   const editKeys = EDIT_KINDS.map((k) => c._storageKey(k, name));
   const text = (edits: boolean, w: ListWrite) => listRecordText(c, list, edits, w.userData);
   if (store === "fs") {
-    const hold = (w: ListWrite) => targetsOf(w.modes).edits && holdEdits(c, list, name, w, text(true, w));
+    // Held only once the synced stores have the rows a reply took out of the unsent edits: before, a restart
+    // would take the hold over the file that still holds them, and show them as they were before the edit.
+    const hold = (w: ListWrite) => targetsOf(w.modes).edits && !syncedUpdatesWaiting(list) && holdEdits(c, list, name, w, text(true, w));
     queueWrite(c, list, name, modes, async (w) => {
       if (heldForReply(list, w)) return;
       const t = targetsOf(w.modes);
@@ -412,7 +416,7 @@ function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store
       }
       if (t.edits) {
         // Synced updates a reply could not store go first; the unsent edits are stored whatever their outcome.
-        if (syncedUpdatesWaiting(list)) await flushSyncedUpdates(c, name);
+        if (syncedUpdatesWaiting(list) && (await flushSyncedUpdates(c, name))) hold(w);
         const edits = w.edits ?? { text: text(true, w), hold: -1 };
         outcome.edits = await inTurn(c, editKeys[0], () => writeFileNow(c, editKeys[0], edits.text));
         if (outcome.edits) releaseHeldEdits(c, list, name, edits.hold);
@@ -482,16 +486,20 @@ function writeFull(c: DialogComponentHelper, list: ListBox, name: string, store:
 function holdEdits(c: DialogComponentHelper, list: ListBox, name: string, w: ListWrite, text: string): void {
   const hold = (list.__heldEdits = Number(list.__heldEdits ?? 0) + 1);
   w.edits = { text, hold };
-  storeHeldText(c, c._storageKey("LISTHELDEDITS", name), text);
+  if (storeHeldText(c, c._storageKey("LISTHELDEDITS", name), text)) list.__heldStored = hold;
 }
 
+// A newer hold the local store refused leaves an older one there, which a restart must not take over the file.
 function releaseHeldEdits(c: DialogComponentHelper, list: ListBox, name: string, hold: number): void {
-  if (hold === list.__heldEdits) localStorage.removeItem(c._storageKey("LISTHELDEDITS", name));
+  if (hold < Number(list.__heldStored ?? 0)) return;
+  list.__heldStored = undefined;
+  localStorage.removeItem(c._storageKey("LISTHELDEDITS", name));
 }
 
 // A populate replaces the unsent edits with the server's rows.
 function dropHeldEdits(c: DialogComponentHelper, list: ListBox, name: string): void {
   list.__heldEdits = Number(list.__heldEdits ?? 0) + 1;
+  list.__heldStored = undefined;
   localStorage.removeItem(c._storageKey("LISTHELDEDITS", name));
 }
 

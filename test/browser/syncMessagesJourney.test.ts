@@ -44,6 +44,15 @@ const systemsOnServer = () => count("SELECT COUNT(*) AS n FROM list_rows WHERE l
 const assetOnServer = (id: number) =>
   (JSON.parse((env.server.db.prepare("SELECT data FROM list_rows WHERE list = 'LIST_WATER_ASSETS' AND row_key = ?").get(String(id)) as { data: string }).data) as { AssetName: string }).AssetName;
 const unsent = () => app((c) => ["LIST_FORMS", "LIST_WATER_PROJECTS"].filter((n) => c.getControl(n).listIsDirty()));
+// The asset's name as the device holds it, after a restart as read back from the device's store.
+const assetOnDevice = (id: number) =>
+  page.evaluate((a) => {
+    for (const p of (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._data) {
+      const found = (p.__LIST__LIST_WATER_ASSETS ?? []).find((r: any) => r.AssetID === a);
+      if (found) return found.AssetName as string;
+    }
+    return null;
+  }, id);
 
 async function dismiss(): Promise<void> {
   const ok = shownButton("OK");
@@ -129,12 +138,15 @@ it("the device refusing its list writes while the answer is applied: the store's
   await page.evaluate(() => void ((window as any).__refuse = false));
   await dismiss();
   await restart();
+  // The device may show the edit as unsent again, but never as it was before the edit.
+  expect(await assetOnDevice(asset)).toBe("Calorifier 1 (store full)");
   if ((await unsent()).length) expect((await syncNoPhotos([ALL_SENT, SENT_NOT_STORED, SEND_FAILED])).at(-1)).toBe(ALL_SENT);
   expect(assetOnServer(asset)).toBe("Calorifier 1 (store full)");
   expect(systemsOnServer()).toBe(1);
   await dismiss();
   await restart();
   expect(await unsent()).toEqual([]);
+  expect(await assetOnDevice(asset)).toBe("Calorifier 1 (store full)");
   expect(errors).toEqual([]);
 }, 300_000);
 

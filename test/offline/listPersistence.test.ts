@@ -690,6 +690,67 @@ describe("unsent edits of a file-store list held in the local store until their 
     expect(localStorage.getItem(key("LISTHELDEDITS", "SITES"))).toBeNull();
     expect(names((await restart("FileSystem", "edits")).list("SITES")._data)).toEqual(["Pump room", "Roof – saved"]);
   });
+
+  it("no hold while a reply's synced updates wait to be stored: a restart shows the sent row as the file keeps it, not reverted", async () => {
+    const shell = withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }], PACKED);
+    const row = (a.list("SITES")._data as Rec[])[1];
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    Object.assign(row, { NAME: "Roof – sent", _isDirty: true });
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(a.c);
+    errorLines();
+    // The reply confirms the row; the device's files refuse every write from here on.
+    shell.files.fail("move", 100);
+    a.c._clearPendingUpdatesToFileSystem("SITES");
+    a.c._saveSyncedEdits("SITES", 2, { __primaryKey: 2, NAME: "Roof – sent" });
+    row._isDirty = false;
+    a.c._executePendingUpdatesToFileSystem("SITES");
+    await settled(a.c);
+    // A later write of the list (a retry, another save) while the synced updates still wait.
+    a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    await settled(a.c);
+    expect(names((await restart("FileSystem", "edits")).list("SITES")._data)).toEqual(["Pump room", "Roof – sent"]);
+    expect(localStorage.getItem(key("LISTHELDEDITS", "SITES"))).toBeNull();
+  });
+
+  it("a hold the local store keeps goes once a later file write succeeds, though the newest hold was refused", async () => {
+    withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }], PACKED);
+    const list = a.list("SITES");
+    const row = (list._data as Rec[])[1];
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    errorLines();
+    // The file refuses the texts holding a marked name; the local store, once full, refuses every later hold.
+    const write = a.c.phoneGapWriteFileURL as (p: string, t: string, ok: () => void, fail: (e: unknown) => void, append: boolean) => void;
+    a.c.phoneGapWriteFileURL = function (this: unknown, path: string, text: string, ok: () => void, fail: (e: unknown) => void, append: boolean) {
+      if (/first|third/.test(text)) return void fail({ code: 10 });
+      return write.call(this, path, text, ok, fail, append);
+    };
+    const edit = (name: string) => {
+      Object.assign(row, { NAME: name, _isDirty: true });
+      a.c.persistListToLocalStorage("SITES", { mode: "update" });
+    };
+    edit("first");
+    await settled(a.c);
+    expect(localStorage.getItem(key("LISTHELDEDITS", "SITES"))).not.toBeNull();
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k.includes("LISTHELDEDITS")) throw new DOMException("full", "QuotaExceededError");
+      setItem.call(this, k, v);
+    });
+    edit("second");
+    // The next edit comes while the file write of "second" is under way; its own write then fails.
+    while (list.__queuedWrite) await Promise.resolve();
+    edit("third");
+    await settled(a.c);
+    vi.restoreAllMocks();
+    expect(await fileText(a.c, key("LISTEDITS", "SITES"))).toContain("second");
+    // The hold of "first" is older than the file: a restart brings back "second", not "first".
+    expect(names((await restart("FileSystem", "edits")).list("SITES")._data)).toEqual(["Pump room", "second"]);
+  });
 });
 
 describe("rows the server confirmed whose synced store was not written", () => {
