@@ -399,9 +399,7 @@ function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store
   const editKeys = EDIT_KINDS.map((k) => c._storageKey(k, name));
   const text = (edits: boolean, w: ListWrite) => listRecordText(c, list, edits, w.userData);
   if (store === "fs") {
-    // Held only once the synced stores have the rows a reply took out of the unsent edits: before, a restart
-    // would take the hold over the file that still holds them, and show them as they were before the edit.
-    const hold = (w: ListWrite) => targetsOf(w.modes).edits && !syncedUpdatesWaiting(list) && holdEdits(c, list, name, w, text(true, w));
+    const hold = (w: ListWrite) => targetsOf(w.modes).edits && holdEdits(c, list, name, w, text(true, w));
     queueWrite(c, list, name, modes, async (w) => {
       if (heldForReply(list, w)) return;
       const t = targetsOf(w.modes);
@@ -415,7 +413,8 @@ function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store
         }
       }
       if (t.edits) {
-        // Synced updates a reply could not store go first; the unsent edits are stored whatever their outcome.
+        // Synced updates a reply could not store go first; the unsent edits are stored whatever their outcome. Once
+        // stored, the rows they confirm leave the edits' text: it is made and held again.
         if (syncedUpdatesWaiting(list) && (await flushSyncedUpdates(c, name))) hold(w);
         const edits = w.edits ?? { text: text(true, w), hold: -1 };
         outcome.edits = await inTurn(c, editKeys[0], () => writeFileNow(c, editKeys[0], edits.text));
