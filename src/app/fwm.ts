@@ -5,7 +5,7 @@
 export interface MessageOwner {
   dropDownMessage(...args: unknown[]): void;
   dropDownMessageHide(): void;
-  getWindow?(name: string): { windowName?: unknown; getWindowId(part?: string): string } | false;
+  getWindow?(name: string): { windowName?: unknown; hidden?: unknown; getWindowId(part?: string): string } | false;
 }
 
 /** The optional last argument of the box operations; a member left out takes its default. */
@@ -27,10 +27,15 @@ function owner(c: unknown): MessageOwner | null {
   return c && typeof (c as MessageOwner).dropDownMessage === "function" ? (c as MessageOwner) : null;
 }
 
-function hideButtonRow(c: MessageOwner): void {
-  // Only the message window itself: a lookup by name may answer with the component's fallback window.
+// Only the message window itself: a lookup by name may answer with the component's fallback window.
+function messageWindow(c: MessageOwner) {
   const win = c.getWindow?.(MESSAGE_WINDOW);
-  if (!win || win.windowName !== MESSAGE_WINDOW) return;
+  return win && win.windowName === MESSAGE_WINDOW ? win : null;
+}
+
+function hideButtonRow(c: MessageOwner): void {
+  const win = messageWindow(c);
+  if (!win) return;
   // The box draws its buttons, when it has any, in the body's last block.
   const row = document.getElementById(win.getWindowId("body"))?.lastElementChild as HTMLElement | null | undefined;
   if (row && row.children.length) row.style.display = "none";
@@ -55,6 +60,13 @@ export const fwm = {
   /** Asks a question, "Yes" and "No" unless the caller names other labels. */
   confirmMsgBox(c: unknown, message: string, onOK?: Operation, onCancel?: Operation, settings: MessageBoxSettings = {}): void {
     fwm.msgBox(c, message, onOK, onCancel, { okLabel: "Yes", cancelLabel: "No", ...settings, msgType: "confirm" });
+  },
+
+  /** Whether a box is shown now. */
+  boxShown(c: unknown): boolean {
+    const comp = owner(c);
+    const win = comp ? messageWindow(comp) : null;
+    return !!win && win.hidden === false;
   },
 
   /** Closes the box that is shown. */

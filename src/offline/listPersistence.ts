@@ -657,7 +657,7 @@ function keepAside(c: DialogComponentHelper, list: ListBox, name: string): void 
     inTurn(c, key, () => kvGet(key))
       .then(async (value) => {
         if (value !== null && value !== undefined) await kvSet(key + UNREADABLE_SUFFIX + stamp, value);
-        list.__storedCopyUnread = false;
+        keptAside(c, list);
       })
       .catch((e) => errorLine("_restoreListFromLocalStorage", `${name}: the stored copy could not be kept aside: ${String((e as Error)?.message ?? e)}`));
     return;
@@ -668,7 +668,7 @@ function keepAside(c: DialogComponentHelper, list: ListBox, name: string): void 
         const text = localStorage.getItem(key);
         if (text !== null) localStorage.setItem(key + UNREADABLE_SUFFIX + stamp, text);
       }
-      list.__storedCopyUnread = false;
+      keptAside(c, list);
     } catch (e) {
       errorLine("_restoreListFromLocalStorage", `${name}: the stored copy could not be kept aside: ${String((e as Error)?.message ?? e)}`);
     }
@@ -683,8 +683,14 @@ function keepAside(c: DialogComponentHelper, list: ListBox, name: string): void 
         return;
       }
     }
-    list.__storedCopyUnread = false;
+    keptAside(c, list);
   })();
+}
+
+// The list may be written again: what it was refused meanwhile is written now.
+function keptAside(c: DialogComponentHelper, list: ListBox): void {
+  list.__storedCopyUnread = false;
+  if (needsWrite(list)) c._retryUnstoredListWrites();
 }
 
 // A restore that handed nothing on: nothing was stored, or what was stored could not be read.
@@ -706,11 +712,14 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     const list = listOf(this, given);
     if (!list) return false;
     const name = nameOf(list, given);
+    const mode = writeMode(options);
     if (list.__storedCopyUnread === true) {
       errorLine("persistListToLocalStorage", `${name} was not written: its stored copy could not be read and is not kept aside yet`);
+      // Counted and kept as a failed write: written once the copy is aside, and the user hears it is stored.
+      list.__failedWrites = Number(list.__failedWrites ?? 0) + 1;
+      if (!list.__unstoredModes?.includes(mode)) list.__unstoredModes = [...(list.__unstoredModes ?? []), mode];
       return false;
     }
-    const mode = writeMode(options);
     const ok = writeList(this, list, name, mode);
     // A write is a chance for the lists whose earlier writes failed.
     this._retryUnstoredListWrites(list);

@@ -475,6 +475,31 @@ describe("a persisted list over a store that refuses", () => {
     expect(stored).toContain("added again");
   });
 
+  it("says the changes are stored only once no box is shown, and not at all when a failure came meanwhile", () => {
+    vi.useFakeTimers();
+    const c = started();
+    const box = boxes(c);
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const list = c.getControl("LIST_FORMS");
+    list.populate([{ "Forms.FormID": 1, Comments: "first" }]);
+    const shownWindow = { windowName: "__SVMessageWindow", hidden: false, getWindowId: () => "none" };
+    const own = c.getWindow.bind(c);
+    vi.spyOn(c, "getWindow").mockImplementation((name: unknown) => (name === "__SVMessageWindow" ? shownWindow : own(name)));
+    const refuse = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    list.updateTableRow(0, { Comments: "edited" });
+    refuse.mockRestore();
+    list.updateTableRow(0, { Comments: "edited again" });
+    const told = () => box.shown.filter(([, text]) => text === "Your changes are now stored on this device.");
+    vi.advanceTimersByTime(2000);
+    expect(told()).toEqual([]);
+    shownWindow.hidden = true;
+    vi.advanceTimersByTime(500);
+    expect(told()).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
   it("on device files, a write that fails after the call returned is reported the same way, and the edit stays", async () => {
     const c = started();
     const list = c.getControl("LIST_FORMS");

@@ -263,6 +263,32 @@ describe("failures keep what is stored and what is on screen", () => {
     expect(await Promise.all(aside.map((k) => kvGet(k)))).toEqual(["{oops"]);
   });
 
+  it("an edit refused while the unreadable copy is not aside yet is written once it is, and heard as stored", async () => {
+    const stored = key("LIST", "SITES");
+    await kvSet(stored, "{oops");
+    errorLines();
+    const b = makeComponent([{ name: "SITES", where: "IndexDB", mode: "full", rows: [] }], PACKED);
+    const told = (b.list("SITES")._storedAgain = vi.fn());
+    // The edit is written the moment the copy is found unreadable, before it is kept aside.
+    let refused: boolean | undefined;
+    let unread: unknown;
+    Object.defineProperty(b.list("SITES"), "__storedCopyUnread", {
+      configurable: true,
+      get: () => unread,
+      set(v: unknown) {
+        unread = v;
+        if (v !== true || refused !== undefined) return;
+        b.list("SITES")._data = [{ __primaryKey: 1, NAME: "typed meanwhile", _isDirty: true }];
+        refused = b.c.persistListToLocalStorage("SITES", { mode: "update" });
+      },
+    });
+    b.c._restoreFromLocalStorage();
+    await vi.waitFor(() => expect(refused).toBe(false));
+    await settled(b.c);
+    await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(1));
+    expect(String(await kvGet(stored))).not.toBe("{oops");
+  });
+
   it.each(["LocalStorage", "IndexDB"])("a list with nothing stored (%s) counts as restored", async (where) => {
     const b = makeComponent([{ name: "SITES", where, mode: "full", rows: [] }]);
     b.c._restoreFromLocalStorage();

@@ -273,12 +273,23 @@ export function persistFailed(list: Rec, reason: string): void {
   fwm.msgBox(host, PERSIST_FAILED_MESSAGE);
 }
 
+/** How often a message that must not replace the box shown looks again. */
+const BOX_FREE_POLL_MS = 500;
+
 function storedAgain(this: List): void {
   this._flagPersistDataOK = true;
   // cleared, not deleted: the list keeps the script engine's fast form
   this.__persistFailureTold = undefined;
   const host = hostOf(this);
-  if (host) fwm.msgBox(host, PERSIST_RECOVERED_MESSAGE);
+  if (host) tellStored(this, host);
+}
+
+// Told once no box is shown: a retry's success must not replace a question, a wait or a warning not read yet.
+// A failure told meanwhile makes the news stale.
+function tellStored(list: List, host: object): void {
+  if (list.__persistFailureTold === true) return;
+  if (!fwm.boxShown(host)) return void fwm.msgBox(host, PERSIST_RECOVERED_MESSAGE);
+  setTimeout(() => tellStored(list, host), BOX_FREE_POLL_MS);
 }
 
 /**
