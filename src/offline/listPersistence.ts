@@ -399,7 +399,9 @@ function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store
   const editKeys = EDIT_KINDS.map((k) => c._storageKey(k, name));
   const text = (edits: boolean, w: ListWrite) => listRecordText(c, list, edits, w.userData);
   if (store === "fs") {
-    const hold = (w: ListWrite) => targetsOf(w.modes).edits && holdEdits(c, list, name, w, text(true, w));
+    // While a reply's synced updates wait, the edits' text carries the whole top rows they confirm: the hold
+    // waits for them to be stored (below) rather than copy those rows into the local store.
+    const hold = (w: ListWrite) => targetsOf(w.modes).edits && !syncedUpdatesWaiting(list) && holdEdits(c, list, name, w, text(true, w));
     queueWrite(c, list, name, modes, async (w) => {
       if (heldForReply(list, w)) return;
       const t = targetsOf(w.modes);

@@ -717,7 +717,7 @@ describe("unsent edits of a file-store list held in the local store until their 
     expect(names((await restart("FileSystem", "edits")).list("SITES")._data)).toEqual(["Pump room", "Roof – saved"]);
   });
 
-  it("a hold made while a reply's synced updates wait carries the rows they confirm: a restart shows the sent row, not reverted", async () => {
+  it("no hold while a reply's synced updates wait to be stored: a restart shows the sent row as the file keeps it, not reverted", async () => {
     const shell = withShell();
     const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }], PACKED);
     const row = (a.list("SITES")._data as Rec[])[1];
@@ -738,6 +738,7 @@ describe("unsent edits of a file-store list held in the local store until their 
     a.c.persistListToLocalStorage("SITES", { mode: "update" });
     await settled(a.c);
     expect(names((await restart("FileSystem", "edits")).list("SITES")._data)).toEqual(["Pump room", "Roof – sent"]);
+    expect(localStorage.getItem(key("LISTHELDEDITS", "SITES"))).toBeNull();
   });
 
   it("a hold the local store keeps goes once a later file write succeeds, though the newest hold was refused", async () => {
