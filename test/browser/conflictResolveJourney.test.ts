@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed as closed, dragIntoView, openAppJourney, recordMessages, signInSurveyor, waitForCard } from "./appJourney.ts";
+import { boxClosed as closed, dragIntoView, openAppJourney, openFirstQuestionnaire, recordMessages, signInSurveyor } from "./appJourney.ts";
 
 const LIST = "LIST_FORM_QUESTIONNAIRE";
 const BACKUP_QUESTION = "<br><br>Backup photos now? (this can take some time)";
@@ -62,19 +62,6 @@ const onDevice = (key: unknown) =>
     [LIST, key] as const,
   );
 
-async function openQuestionnaire(): Promise<void> {
-  const tile = await app((c) => c.getControl("MAIN_MENU")._rData.findIndex((r: any) => r.menuName === "Forms"));
-  await tap(`[id="DLG1.MAIN_MENU.IMAGE.I.${tile}"]`);
-  await waitForCard(page, "PANELCARD_FORM_PROJECTS");
-  await tap('[id="DLG1.LIST_FORM_PROJECTS.SITE_NAME.I.0"]');
-  await waitForCard(page, "PANELCARD_FORMS");
-  await tap('[id="DLG1.LIST_FORMS.DATECREATED.I.0"]');
-  await waitForCard(page, "PANELCARD_FORM_MENU");
-  await tap('[id="DLG1_LIST_FORM_OPTIONS_Questions_bodymenu"]');
-  await waitForCard(page, "PANELCARD_QUESTIONS");
-  await page.locator(".listQuestionGroupTitle").first().waitFor({ state: "visible" });
-}
-
 /** Sync from the top bar, "No" to the photos, until the message given; then its OK. */
 async function sync(until: string): Promise<void> {
   await page.evaluate(() => void ((window as any).__shown = []));
@@ -100,7 +87,7 @@ it("a conflict on the answer, which the card keeps hidden, is seen on its row, r
   await env.context.setGeolocation({ latitude: 53.745, longitude: -0.335 });
   await signInSurveyor(tp, env, "LIST_FORMS");
   await recordMessages(page);
-  await openQuestionnaire();
+  await openFirstQuestionnaire(tp);
 
   // A pass-or-fail question, answered on the device and saved.
   const rows = await questionRows();
@@ -130,7 +117,7 @@ it("a conflict on the answer, which the card keeps hidden, is seen on its row, r
   expect(stored(key)!.Answer).toBe(OFFICE);
 
   // The question's row shows the conflict under the field's name, and a tap on it opens the menu there.
-  await openQuestionnaire();
+  await openFirstQuestionnaire(tp);
   await page.evaluate(([l, p]) => (window as any).DLG1_DlgObj.getControl(l).scrollToItem(p), [LIST, at] as const);
   const line = `[id="${(await drawnIds(key)).row}"] .rowConflict`;
   await dragIntoView(tp, line);

@@ -6,7 +6,7 @@ import { afterEach, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed, openAppJourney, openTodaysWaterProject, recordMessages, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { boxClosed, openAppJourney, openFirstQuestionnaire, openTodaysWaterProject, recordMessages, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
 
 const POSITION = { latitude: 53.745, longitude: -0.335 };
 const BACKUP_QUESTION = "<br><br>Backup photos now? (this can take some time)";
@@ -71,20 +71,6 @@ async function renameSystem(name: string): Promise<number> {
   return key;
 }
 
-/** Opens the first form of the first form project on its questionnaire. */
-async function openQuestionnaire(): Promise<void> {
-  const tile = await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU")._rData.findIndex((r: any) => r.menuName === "Forms"));
-  await tap(`[id="DLG1.MAIN_MENU.IMAGE.I.${tile}"]`);
-  await waitForCard(page, "PANELCARD_FORM_PROJECTS");
-  await tap('[id="DLG1.LIST_FORM_PROJECTS.SITE_NAME.I.0"]');
-  await waitForCard(page, "PANELCARD_FORMS");
-  await tap('[id="DLG1.LIST_FORMS.DATECREATED.I.0"]');
-  await waitForCard(page, "PANELCARD_FORM_MENU");
-  await tap('[id="DLG1_LIST_FORM_OPTIONS_Questions_bodymenu"]');
-  await waitForCard(page, "PANELCARD_QUESTIONS");
-  await page.locator(".listQuestionGroupTitle").first().waitFor({ state: "visible" });
-}
-
 /** An unanswered choice question whose position the server holds as the empty text: its place and key. */
 async function unansweredChoice(): Promise<{ position: number; key: number; option: string }> {
   const rows = await questions();
@@ -128,7 +114,7 @@ async function sync(): Promise<void> {
 it("a question answered with the position syncs, and the water edit made before the Sync is sent after it", async () => {
   await start();
   const system = await renameSystem("Riser renamed on site");
-  await openQuestionnaire();
+  await openFirstQuestionnaire(tp);
   const { position, key, option } = await unansweredChoice();
   await answerWithPosition(position, option);
 
@@ -144,7 +130,7 @@ it("a question answered with the position syncs, and the water edit made before 
 
 it("another device's position stored after the download is still a conflict, and the answer stays unsent", async () => {
   await start();
-  await openQuestionnaire();
+  await openFirstQuestionnaire(tp);
   const { position, key, option } = await unansweredChoice();
   env!.server.db.prepare("UPDATE list_rows SET data = json_set(data, '$.AnswerLatitude', 51.5), write_guid = 'office' WHERE list = 'LIST_FORM_QUESTIONNAIRE' AND row_key = ?").run(String(key));
   await answerWithPosition(position, option);
