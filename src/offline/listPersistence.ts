@@ -21,6 +21,7 @@ import {
   listOf as storedListOf,
   queueMediaFetch,
   heldText,
+  lsSet,
   readFileNow,
   storageSettings,
   storeHeldText,
@@ -674,6 +675,13 @@ function keepAside(c: DialogComponentHelper, list: ListBox, name: string): void 
     } catch (e) {
       errorLine("_restoreListFromLocalStorage", `${name}: the stored copy could not be kept aside: ${String((e as Error)?.message ?? e)}`);
     }
+    return;
+  }
+  // The held edits may be the newest of the list's texts: the next hold would write over them.
+  const held = c._storageKey("LISTHELDEDITS", name);
+  const heldCopy = localStorage.getItem(held);
+  if (heldCopy !== null && !lsSet(held + UNREADABLE_SUFFIX + stamp, heldCopy)) {
+    errorLine("_restoreListFromLocalStorage", `${name}: the held edits could not be kept aside; the list is not written over them`);
     return;
   }
   void (async () => {

@@ -310,6 +310,21 @@ describe("failures keep what is stored and what is on screen", () => {
     expect(errors().length).toBeGreaterThan(0);
     expect(b.list("SITES").__restoreState).toBe("failed");
   });
+
+  it("held edits that do not read are kept aside with the list's files before the list is written again", async () => {
+    withShell();
+    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+    a.c.persistListToLocalStorage("SITES", { mode: "populate" });
+    await settled(a.c);
+    errorLines();
+    localStorage.setItem(key("LISTHELDEDITS", "SITES"), "{oops");
+    const b = makeComponent([{ name: "SITES", where: "FileSystem", rows: [] }]);
+    b.c._restoreFromLocalStorage();
+    await settled(b.c);
+    await vi.waitFor(() => expect(b.list("SITES").__storedCopyUnread).toBe(false));
+    const aside = Object.keys(localStorage).filter((k) => k.startsWith(key("LISTHELDEDITS", "SITES") + ".UNREADABLE."));
+    expect(aside.map((k) => localStorage.getItem(k))).toEqual(["{oops"]);
+  });
 });
 
 describe("deleting a list's storage", () => {
