@@ -63,8 +63,6 @@ export function storedObject(key: string): Record<string, unknown> {
   }
 }
 
-export { storeText };
-
 function recordedPart(account: string): FileSystemPart {
   const part = storedObject(PART_MAP_KEY)[account];
   return typeof part === "string" ? part : "";

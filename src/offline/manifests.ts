@@ -3,6 +3,7 @@
 // and the database folder, listed, and removed again.
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import type { ComponentFetches } from "../component/fetches.ts";
+import { storeText } from "../component/storage.ts";
 import { isFunction, isRecord } from "../component/types.ts";
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { zipPlugin } from "../platform/shell.ts";
@@ -14,7 +15,6 @@ import {
   isSafeRelativePath,
   PART_MAP_KEY,
   storedObject,
-  storeText,
 } from "./accountFiles.ts";
 import { callBack } from "./callbacks.ts";
 import type { FileSystemPart } from "./deviceFiles.ts";
