@@ -23,7 +23,7 @@ import { launchSwitches } from "./windows/launchSwitches.ts";
 import { ErrorHandler } from "./windows/ErrorHandler.ts";
 import { valueSwitches } from "./component/values.ts";
 import { serverCheck } from "./component/serverCheck.ts";
-import { appComponentObject, appNamespace, configureWebMap } from "./app/pageNamespace.ts";
+import { appComponentObject, appNamespace, configureWebMap, setAppComponentObject } from "./app/pageNamespace.ts";
 import { mapModule } from "./extras/map/mapModule.ts";
 import { installY4Later } from "./Y4Later.ts";
 
@@ -70,8 +70,8 @@ export const Y4 = {
   map: configureWebMap(mapModule),
 };
 
-// Templates format dates as the app's component has them.
-Object.defineProperty(Y4, "__componentObj", { get: appComponentObject, enumerable: true });
+// Templates format dates as the app's component has them; the page sets it to its component at start-up.
+Object.defineProperty(Y4, "__componentObj", { get: appComponentObject, set: setAppComponentObject, enumerable: true });
 
 // `Y4.flagConvertLogicals = false` makes components read logical values as text.
 Object.defineProperty(Y4, "flagConvertLogicals", {

@@ -41,7 +41,15 @@ export const appNamespace = {
   __tfmt: "",
 };
 
-/** The app's component, once it has started. */
-export function appComponentObject(): object | undefined {
-  return componentByAlias("DLG1");
+// What the page set as its component; until it sets one, the app's started component stands.
+let chosen: unknown;
+
+/** The component the page set, else the app's component once it has started. */
+export function appComponentObject(): unknown {
+  return chosen !== undefined ? chosen : componentByAlias("DLG1");
+}
+
+/** Makes `component` the page's component; undefined gives the app's started component again. */
+export function setAppComponentObject(component: unknown): void {
+  chosen = component;
 }

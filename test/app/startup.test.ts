@@ -151,6 +151,22 @@ describe("the start-up sequence", () => {
     expect([Y4.serverSideDateFormat, Y4.map.defaults.staticMap.secure, Y4.map._fn, Y4.__componentObj === c]).toEqual(["dd/MM/yyyy", true, "", true]);
   });
 
+  it("takes the component the page sets as its namespace's component, and the template dates follow its formats", async () => {
+    const { Y4 } = (await import("../../src/Y4.ts")) as unknown as { Y4: Rec };
+    const { useTemplateNamespace } = await import("../../src/foundation/template/template.ts");
+    const { dateFormat } = await import("../../src/foundation/template/formats.ts");
+    useTemplateNamespace(Y4);
+    const c = started();
+    c.stateInfo.__dtfmt = "yyyy-MM-dd";
+    Y4.__componentObj = g.DLG1_DlgObj;
+    expect([Y4.__componentObj === c, dateFormat("25/12/2023 10:30:00", "defaultDate")]).toEqual([true, "2023-12-25"]);
+    const other = { stateInfo: { __dtfmt: "MM/dd/yyyy", __tfmt: "" } };
+    Y4.__componentObj = other;
+    expect([Y4.__componentObj, dateFormat("25/12/2023", "defaultDate")]).toEqual([other, "12/25/2023"]);
+    Y4.__componentObj = undefined;
+    expect(Y4.__componentObj).toBe(c);
+  });
+
   it("raises the component's events in order, render complete 1 ms after the page script", () => {
     const seen: string[] = [];
     const proto = mods.helper.DialogComponentHelper.prototype as unknown as Rec;
