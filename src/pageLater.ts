@@ -107,7 +107,7 @@ installFirstGenGlobals(page);
 if (page.Report === undefined) page.Report = Report;
 // The namespace the page ended up with: its own, when it defined one before the framework.
 installY4Later(((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as Record<string, unknown>);
-// Each component's cloud-database facade; its handler comes with the separate cloud binding module.
+// The components' one cloud-database facade; its handler comes with the separate cloud binding module.
 installCloudFacade(DialogComponentHelper.prototype, ((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as CloudNamespace);
 // Client-side cloud lists refresh and page from their collection.
 installCloudLists(ListBox.prototype);

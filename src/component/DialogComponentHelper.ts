@@ -402,7 +402,7 @@ export interface DialogComponentHelper
     ComponentCharts,
     ComponentProgress,
     ComponentPageResources {
-  /** The component's cloud-database facade (the later part gives each its own); `_dlgObj`, one for the page, names the component constructed last. */
+  /** The cloud-database facade, one object shared by every component (completed by the later part); `_dlgObj` names the component constructed last. */
   firestore: CloudFacade;
 }
 

@@ -1,5 +1,5 @@
-// The component's way to the cloud store: configs to handlers (one per project for the page), where-clause texts to
-// conditions, sign-in reports to the component's event; each facade acts on the component it is made for.
+// The components' way to the cloud store: configs to handlers (one per project for the page), where-clause texts to
+// conditions, sign-in reports to a component's event; one facade for the page, acting on the component constructed last.
 import type { CloudServiceRecord, CloudSyncList, QueryArguments, ServiceHandler, ServiceHandlerDefinition } from "./serviceHandler.ts";
 import type { CloudConfig, CloudUser } from "../../platform/shell.ts";
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
@@ -47,9 +47,6 @@ export type CloudQueryOptions = Omit<QueryArguments, "collectionName" | "where">
 /** Project id to handler, for the whole page; handlers are never removed. */
 export const _firestoreServiceHandlers = new Map<string, ServiceHandler>();
 
-// Project id to the component its handler reports the signed-in user to: the one that made the handler, then the
-// one that last signed in or out through it.
-const authHosts = new Map<string, () => CloudFacadeHost | undefined>();
 
 /** The page's client-side settings (setting name to JSON text), when a definition gave any. */
 let clientSideSettings: () => Record<string, string> | undefined = () => undefined;
@@ -162,8 +159,11 @@ function authReport(host: () => CloudFacadeHost | undefined) {
   };
 }
 
-/** The facade acting on one component; `current` finds that component again at report time. */
-export function cloudFacade(current: () => CloudFacadeHost | undefined): CloudFacadeMembers {
+/**
+ * The facade: `current` finds the component it acts on at each use; `pinned` gives a way back to the component
+ * in charge when it is called, to which a handler made then reports the signed-in user (by default `current`).
+ */
+export function cloudFacade(current: () => CloudFacadeHost | undefined, pinned = () => current): CloudFacadeMembers {
   const initServiceHandler = (config: CloudConfig): ServiceHandler => {
     const id = text(config.projectId);
     const known = _firestoreServiceHandlers.get(id);
@@ -171,19 +171,12 @@ export function cloudFacade(current: () => CloudFacadeHost | undefined): CloudFa
     const ServiceHandler = handlerClass();
     if (!ServiceHandler) throw new Error(NOT_INITIALIZED);
     const { apiKey, authDomain, databaseURL, projectId } = config;
-    authHosts.set(id, current);
     const handler = new ServiceHandler({
-      firebase: { config: { apiKey, authDomain, databaseURL, projectId }, onAuthStateChanged: authReport(() => authHosts.get(id)?.()) },
+      firebase: { config: { apiKey, authDomain, databaseURL, projectId }, onAuthStateChanged: authReport(pinned()) },
     });
     _firestoreServiceHandlers.set(id, handler);
     return handler;
   };
-  // Sign-in and sign-out report to the component they were called through.
-  const withSignIn = <T>(config: unknown, run: (h: ServiceHandler) => Promise<T>): Promise<T> =>
-    withHandler(config, (h) => {
-      authHosts.set(text(h.def.firebase?.config.projectId), current);
-      return run(h);
-    });
   // A config that cannot be read rejects the call instead of throwing.
   const withHandler = <T>(config: unknown, run: (h: ServiceHandler) => Promise<T>): Promise<T> => {
     let handler: ServiceHandler;
@@ -231,10 +224,10 @@ export function cloudFacade(current: () => CloudFacadeHost | undefined): CloudFa
         return done;
       });
     },
-    loginWithGoogle: (config) => withSignIn(config, (h) => h.loginPromise({ provider: "google" })),
-    loginWithFaceBook: (config) => withSignIn(config, (h) => h.loginPromise({ provider: "facebook" })),
-    login: (config, user, password) => withSignIn(config, (h) => h.loginPromise({ email: user, password })),
-    logout: (config) => withSignIn(config, (h) => h.logoutPromise()),
+    loginWithGoogle: (config) => withHandler(config, (h) => h.loginPromise({ provider: "google" })),
+    loginWithFaceBook: (config) => withHandler(config, (h) => h.loginPromise({ provider: "facebook" })),
+    login: (config, user, password) => withHandler(config, (h) => h.loginPromise({ email: user, password })),
+    logout: (config) => withHandler(config, (h) => h.logoutPromise()),
     getDocument: (config, collection, key) => withHandler(config, (h) => h.recordGetPromise({ collectionName: collection, key })),
     createDocument(config, collection, key, record) {
       return withHandler(config, (h) => {
@@ -245,7 +238,7 @@ export function cloudFacade(current: () => CloudFacadeHost | undefined): CloudFa
   };
 }
 
-/** A component's facade: its own members, and the shared `_dlgObj` naming the component constructed last. */
+/** The page's one facade: its members, and `_dlgObj` naming the component constructed last. */
 export type ComponentCloudFacade = CloudFacadeMembers & { _dlgObj: string };
 
 /** What the facade reads of the page's namespace `Y4`, at each use. */
@@ -255,33 +248,17 @@ export interface CloudNamespace {
 }
 
 /**
- * Gives every component a facade acting on itself, or on the component registered under its id by then (a screen
- * opened again receives its reports); `_dlgObj` stays one field for the page and keeps what earlier components set.
+ * Completes the one facade every component shares: it acts on the component registered under `_dlgObj` at each
+ * use (a screen opened again under its id takes over), and keeps the id that earlier components set.
  */
 export function installCloudFacade(proto: DialogComponentHelper, y4: CloudNamespace): void {
   useServiceHandlerClass(() => (typeof y4.ServiceHandler === "function" ? (y4.ServiceHandler as ServiceHandlerClass) : undefined));
   useClientSideSettings(() => (isRecord(y4._clientSideSettings) ? (y4._clientSideSettings as Record<string, string>) : undefined));
-  let lastId = proto.firestore._dlgObj;
-  const shared = {
-    get _dlgObj() {
-      return lastId;
-    },
-    set _dlgObj(id: string) {
-      lastId = id;
-    },
+  const facade = proto.firestore;
+  const find = (id: string) => componentByAlias(id) as DialogComponentHelper | undefined;
+  const pinned = () => {
+    const id = facade._dlgObj;
+    return () => find(id);
   };
-  const facades = new WeakMap<DialogComponentHelper, ComponentCloudFacade>();
-  Object.defineProperty(proto, "firestore", {
-    configurable: true,
-    get(this: DialogComponentHelper): ComponentCloudFacade {
-      let facade = facades.get(this);
-      if (!facade) {
-        const own = this;
-        const current = () => (componentByAlias(own.dialogId) as DialogComponentHelper | undefined) ?? own;
-        facade = Object.assign(Object.create(shared) as typeof shared, cloudFacade(current));
-        facades.set(this, facade);
-      }
-      return facade;
-    },
-  });
+  Object.assign(facade, cloudFacade(() => find(facade._dlgObj), pinned));
 }

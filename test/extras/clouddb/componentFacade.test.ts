@@ -1,5 +1,5 @@
-// A component's `firestore`: each component's own facade over the in-page store, the shared `_dlgObj`, and
-// "Service not initialized" while the page has not loaded the cloud binding module.
+// The components' `firestore`: one facade for the page over the in-page store, acting on the component constructed
+// last, and "Service not initialized" while the page has not loaded the cloud binding module.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DialogComponentHelper } from "../../../src/component/DialogComponentHelper.ts";
 import { type AuthStateChangedRecord, type ComponentCloudFacade, installCloudFacade } from "../../../src/extras/clouddb/facade.ts";
@@ -25,7 +25,7 @@ function component(id: string, town: string, settings: Record<string, unknown> =
   return c;
 }
 
-// The component's facade with every member typed (the component runtime declares only what it calls itself).
+// The facade with every member typed (the component runtime declares only what it calls itself).
 const store = (c: DialogComponentHelper) => c.firestore as ComponentCloudFacade;
 
 beforeEach(() => {
@@ -38,48 +38,40 @@ beforeEach(() => {
 afterEach(() => installCloudClient(null));
 
 describe("a component's firestore", () => {
-  it("queries the store with the where-clause's argument read from its own component; _dlgObj names the last one", async () => {
+  it("is one object for every component, reading the where-clause's argument from the component constructed last", async () => {
     const hull = component("DLG1", "Hull");
     const york = component("DLG2", "York");
     const cfg = config();
-    const options = { whereClause: "town (==) :town", orderBy: "n", keyOnly: true };
-    expect(await store(hull).query(cfg, "sites", options)).toEqual(["s1", "s3"]);
-    expect(await store(york).query(cfg, "sites", options)).toEqual(["s2"]);
-    expect(hull.firestore).toBe(hull.firestore);
-    expect([hull.firestore._dlgObj, york.firestore._dlgObj]).toEqual(["DLG2", "DLG2"]);
+    const options = () => ({ whereClause: "town (==) :town", orderBy: "n", keyOnly: true });
+    expect(hull.firestore).toBe(york.firestore);
+    expect(hull.firestore._dlgObj).toBe("DLG2");
+    expect(await store(hull).query(cfg, "sites", options())).toEqual(["s2"]);
+    // A component opened again under the first id is the last one now.
+    hull._destroy(2);
+    component("DLG1", "Hull");
+    expect(await store(york).query(cfg, "sites", options())).toEqual(["s1", "s3"]);
   });
 
-  it("raises the sign-in report on the component that signed in, and on the one reopened under its id", async () => {
-    const events: [string, AuthStateChangedRecord][] = [];
-    const record = (name: string) => ({ onFirestoreAuthStateChanged: (e: AuthStateChangedRecord) => events.push([name, e]) });
-    const first = component("DLG1", "Hull", record("first"));
-    const cfg = config();
-    await store(first).login(cfg, "cara.lind@example.test", "standin-cara");
-    await new Promise((r) => setTimeout(r, 0));
-    expect(events.at(-1)).toEqual(["first", expect.objectContaining({ isLoggedIn: true, token: engine.idToken("u-cara-lind") })]);
-    expect(first.__fireBaseToken).toBe(engine.idToken("u-cara-lind"));
-
-    first._destroy(2);
-    const again = component("DLG1", "Hull", record("again"));
-    await store(again).logout(cfg);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(events.at(-1)).toEqual(["again", expect.objectContaining({ isLoggedIn: false, token: null })]);
-  });
-
-  it("raises the sign-in report on the component that signed in, when another made the project's handler", async () => {
+  it("raises a handler's sign-in reports on the component constructed last when it was made, and on one reopened under its id", async () => {
     const events: [string, AuthStateChangedRecord][] = [];
     const record = (name: string) => ({ onFirestoreAuthStateChanged: (e: AuthStateChangedRecord) => events.push([name, e]) });
     const home = component("DLG1", "Hull", record("home"));
-    const screen = component("DLG2", "York", record("screen"));
     const cfg = config();
     await store(home).query(cfg, "sites", { keyOnly: true });
+    const screen = component("DLG2", "York", record("screen"));
     await new Promise((r) => setTimeout(r, 0));
     events.length = 0;
     await store(screen).login(cfg, "cara.lind@example.test", "standin-cara");
     await new Promise((r) => setTimeout(r, 0));
-    expect(events.map(([name, e]) => [name, e.isLoggedIn])).toEqual([["screen", true]]);
-    expect(screen.__fireBaseToken).toBe(engine.idToken("u-cara-lind"));
-    expect(home.__fireBaseToken).toBeNull();
+    expect(events.map(([name, e]) => [name, e.isLoggedIn])).toEqual([["home", true]]);
+    expect(home.__fireBaseToken).toBe(engine.idToken("u-cara-lind"));
+    expect(screen.__fireBaseToken).toBeUndefined();
+
+    home._destroy(2);
+    component("DLG1", "Hull", record("again"));
+    await store(screen).logout(cfg);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events.at(-1)).toEqual(["again", expect.objectContaining({ isLoggedIn: false, token: null })]);
   });
 
   it("rejects every operation with \"Service not initialized\" until the binding module is loaded", async () => {
