@@ -8,7 +8,6 @@ import { controlTypeOf, ownNamed } from "./values.ts";
 import { isDirtyMark, pageHasDirtyMarkOn, pageHasDirtyMarks } from "./dirtyMarks.ts";
 import { columnOfControl } from "./lookup.ts";
 import { isFunction, isRecord, type ColumnInfo } from "./types.ts";
-import { isListBox } from "./controlClasses.ts";
 
 export interface ComponentEditTracking {
   /** Change, key-up and click handler of a value element (receiver: the element): marks and reports the change. */
@@ -328,9 +327,9 @@ export const editTrackingMembers: ComponentEditTracking & ThisType<DialogCompone
   _listDVWentDirty(name) {
     if (!this._listsDV.length) return false;
     for (const listName of this._listsDV) {
-      const list = this.getControl(listName);
-      // The offline runtime gives every list its detail-view members.
-      if (!isListBox(list) || !isFunction(list._getControlsInDv)) continue;
+      // Any list object with a detail view is told, whatever its class.
+      const list: unknown = this.getControl(listName);
+      if (!isRecord(list) || !isFunction(list._getControlsInDv)) continue;
       const names: unknown = list._getControlsInDv();
       const held = Array.isArray(names) ? names : typeof names === "string" && names ? names.split(",") : [];
       if (!held.includes(name) || list.__detailViewWentDirtyHasFired === true) continue;

@@ -306,6 +306,20 @@ describe("detail views", () => {
     ]);
   });
 
+  it("tells a list object of another class that has a detail view, and passes over one without", () => {
+    const { c } = prepared();
+    const told: unknown[] = [];
+    const other = { _getControlsInDv: () => "NOTES,SITE_NAME" } as Rec;
+    c._controlInst["R1.LIST_CLOUD"] = other;
+    c._controlInst["R1.LIST_PLAIN"] = { _getControlsInDv: undefined };
+    c._listViewSettings = { LIST_CLOUD: { systemEvents: { detailView: { onStateChanged: (e: unknown) => void told.push(e) } } } };
+    c._listsDV = ["LIST_PLAIN", "LIST_CLOUD"];
+    const update = vi.spyOn(c, "__controlbarSetSystemData");
+    c._listDVWentDirty("NOTES");
+    c._listDVWentDirty("SITE_NAME");
+    expect([told, other.__detailViewWentDirtyHasFired, update.mock.calls]).toEqual([[{ isDirty: true }], true, [[true, false]]]);
+  });
+
   it("sends the bars dirty with data clean at the first detail-view edit", () => {
     const { c } = prepared();
     c._controlInst["R1.LIST_A"] = detailList("LIST_A", ["NOTES"]);
