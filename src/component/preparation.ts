@@ -319,18 +319,39 @@ function prepareSections(c: DialogComponentHelper, row: number): Set<string> {
   };
   collect(c.columnInfo, "_ci");
   collect(c.dialogWatches, "_w");
+  const sectionSupport = isFunction(c._prepareRepeatingSectionRow) && isFunction(c._prepareRepeatingSection);
+  // The section support comes with the later part of the page: the instances are prepared once it is there.
+  if (!sectionSupport && !laterPartLoaded()) {
+    if (!sectionsWaiting.has(c)) {
+      sectionsWaiting.add(c);
+      onLaterPart(() => {
+        sectionsWaiting.delete(c);
+        if (isRegisteredComponent(c)) prepareSectionInstances(c, row);
+      });
+    }
+    return inSections;
+  }
+  prepareSectionInstances(c, row);
+  return inSections;
+}
+
+// Components whose sections wait for the later part; one wait each, however often they are prepared meanwhile.
+const sectionsWaiting = new WeakSet<DialogComponentHelper>();
+
+function prepareSectionInstances(c: DialogComponentHelper, row: number): void {
+  const sections = c.repeatingSections;
+  if (!isRecord(sections)) return;
   const prepareInstance = c._prepareRepeatingSectionRow;
   const prepareSection = c._prepareRepeatingSection;
   if (!isFunction(prepareInstance) || !isFunction(prepareSection)) {
     logError(`the repeating sections ${Object.keys(sections).join(", ")} are left out: this page has no repeating-section support`);
-    return inSections;
+    return;
   }
   for (const [name, section] of Object.entries(sections)) {
     const rows = isRecord(section) ? Number(section.rows) || 0 : 0;
     for (let i = 1; i <= rows; i++) prepareInstance.call(c, name, i, row);
     prepareSection.call(c, name, row);
   }
-  return inSections;
 }
 
 // Replaces the bar's earlier object with a new one: false when it could not be created.

@@ -312,7 +312,7 @@ describe("prepare", () => {
 
   it("logs repeating sections it has no support for, and prepares every other control and watch", () => {
     const { c, def } = buildComponent("DLG1", { repeatingSections: { OUTLETS: { rows: 2, activeRow: 1 } } });
-    // as in the page's first script, before the section support has come
+    // a page whose scripts bring no section support at all
     Object.assign(c, { _prepareRepeatingSectionRow: undefined });
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     c.columnInfo.OUTLET_TEMP = { type: "input,label", repeatingSection: "OUTLETS" };
