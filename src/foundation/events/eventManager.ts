@@ -64,6 +64,8 @@ const NATIVE_SOURCES: Record<"pointer" | "touch" | "mouse", Record<AbstractKind,
   touch: { down: ["touchstart"], up: ["touchend", "touchcancel"], move: ["touchmove"] },
   mouse: { down: ["mousedown"], up: ["mouseup"], move: ["mousemove"] },
 };
+/** The registrations a tap reaches: the plain click and the abstract one of touch devices. */
+const TAP_TYPES = new Set(["click", "abstractclick"]);
 /** A mouse event this soon after a touch of the same kind is the platform's emulation of that touch. */
 const EMULATED_MOUSE_MS = 1000;
 
@@ -178,6 +180,10 @@ export class EventManager {
   declare _ce: Record<string, CustomKind>;
   declare _aeg: GestureRecogniser;
   declare _window: Window;
+  /** Taps made before the load event, by the element and type of the registrations they were meant for. */
+  declare _det: { element: EventTarget; type: string }[];
+  /** Stops holding early taps; set until the load event. */
+  declare _releaseEarlyTaps: (() => void) | undefined;
 
   constructor(win: Window = window) {
     this.initialize(win);
@@ -200,8 +206,13 @@ export class EventManager {
     this._ce = CUSTOM_KINDS;
     this._aeg = new GestureRecogniser(this);
     // A bundle that runs after the load event (a late script, a test harness) must not queue for ever.
+    this._det = [];
+    this._releaseEarlyTaps = undefined;
     if (win.document.readyState === "complete") this.loaded = true;
-    else win.addEventListener("load", () => this._load(), { once: true });
+    else {
+      win.addEventListener("load", () => this._load(), { once: true });
+      this._holdEarlyTaps(win.document);
+    }
     onUnload(win, (event) => this._unload(event));
   }
 
@@ -329,19 +340,29 @@ export class EventManager {
     if (!target) return false;
     const event = data ?? {};
     if (type.startsWith("abstract") && !this.abstractEvents.disabled) {
-      const record = isElement(target) ? this._ae[target.id] : undefined;
-      if (!record || record.element !== target) return true;
-      const kind = KIND_OF[type];
-      runList(kind ? record[kind] : record.gestures.filter((e) => e.type === type), event);
+      this._raiseRegistered(target, type, event);
       return true;
     }
     const plainType = this.abstractEvents.disabled ? (DISABLED_NAMES[type] ?? type) : type;
     const own = (target as any)["on" + plainType];
     if (typeof own === "function") own.call(target, event);
+    this._raiseRegistered(target, type, event);
+    return true;
+  }
+
+  /** Runs the registered handlers of the type on the target, not its own `on` handler. */
+  _raiseRegistered(target: EventTarget, type: string, event: unknown): void {
+    if (type.startsWith("abstract") && !this.abstractEvents.disabled) {
+      const record = isElement(target) ? this._ae[target.id] : undefined;
+      if (!record || record.element !== target) return;
+      const kind = KIND_OF[type];
+      runList(kind ? record[kind] : record.gestures.filter((e) => e.type === type), event);
+      return;
+    }
+    const plainType = this.abstractEvents.disabled ? (DISABLED_NAMES[type] ?? type) : type;
     for (const entry of Array.from(this._byElement.get(target) ?? [])) {
       if (entry.type === plainType && this._e.has(entry)) entry.wrapper(event);
     }
-    return true;
   }
 
   executeGroup(group: string): void {
@@ -397,15 +418,42 @@ export class EventManager {
 
   // ---- load and unload ----
 
+  // The page draws its first card before the load event, while the listeners of its controls wait in the queue:
+  // a tap there would reach none of them, so it is raised again on each element it was meant for once they are
+  // attached. Listened for on the document, after the window's own capture listeners have run.
+  _holdEarlyTaps(doc: Document): void {
+    const hold = (event: Event) => this._queueEarlyTap(event.target);
+    doc.addEventListener("click", hold, true);
+    this._releaseEarlyTaps = () => doc.removeEventListener("click", hold, true);
+  }
+
+  _queueEarlyTap(target: EventTarget | null): void {
+    const waiting = new Map<EventTarget, Set<string>>();
+    for (const d of this._de) {
+      if (!TAP_TYPES.has(d.type)) continue;
+      const el = this._resolve(d.element);
+      if (el) waiting.set(el, (waiting.get(el) ?? new Set()).add(d.type));
+    }
+    for (let node = target instanceof Node ? target : null; node; node = node.parentNode) {
+      for (const type of waiting.get(node) ?? []) this._det.push({ element: node, type });
+    }
+  }
+
   _load(): void {
     if (this.loaded) return;
     this.loaded = true;
+    this._releaseEarlyTaps?.();
+    this._releaseEarlyTaps = undefined;
     const registrations = this._de;
     const raisings = this._dee;
+    const taps = this._det;
     this._de = [];
     this._dee = [];
+    this._det = [];
     for (const d of registrations) this.add(d.element, d.type, d.handler, d.scope, d.scopeOverride, d.group);
     for (const r of raisings) this.execute(r.element, r.type, {});
+    // The element's own handler heard the tap when it was made.
+    for (const t of taps) this._raiseRegistered(t.element, t.type, {});
     if (typeof this.onLoaded === "function") this.onLoaded();
   }
 

@@ -57,6 +57,30 @@ describe("before the window has loaded", () => {
     expect(log).toHaveLength(3);
   });
 
+  it("raises a tap made before load on the elements it was meant for once their listeners are attached, once", () => {
+    const { m, load } = loadingManager();
+    const log: string[] = [];
+    const card = el("div", "card");
+    const button = document.createElement("button");
+    button.id = "signIn";
+    button.innerHTML = "<span>Sign In</span>";
+    button.onclick = () => void log.push("own handler");
+    card.appendChild(button);
+    const other = el("div", "other");
+    m.add("signIn", "abstractclick", () => log.push("button tap"));
+    m.add(button, "click", () => log.push("button click"));
+    m.add(card, "click", () => log.push("card click"));
+    m.add(other, "click", () => log.push("other click"));
+    m.add(button, "keyup", () => log.push("key"));
+    (button.firstChild as HTMLElement).click();
+    expect(log).toEqual(["own handler"]);
+    load();
+    expect(log).toEqual(["own handler", "button tap", "button click", "card click"]);
+    // From now on taps go straight to the listeners.
+    button.click();
+    expect(log.slice(4)).toEqual(["own handler", "button click", "card click"]);
+  });
+
   it("counts a document that already finished loading as loaded", () => {
     const m = createEventManager();
     expect(m.loaded).toBe(true);
