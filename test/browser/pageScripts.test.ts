@@ -1,6 +1,7 @@
 // The page's two scripts on a phone: the sign-in card is drawn by the first script alone, the rest comes after;
 // a card whose code is not there yet (HOME after a stored session or a sign-in, the offline screens) shows once
-// it is, complete, never half-drawn; a rest that cannot be loaded is told, and its retry shows the card.
+// it is, complete, never half-drawn; a tap on the first card, even before the page has loaded, runs once what it
+// needs is there; a rest that cannot be loaded is told, and its retry shows the card.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
@@ -78,16 +79,19 @@ async function signedInDevice(): Promise<void> {
   await homeComplete();
 }
 
-// Holds every request for the rest of the script until the returned function is called.
-async function holdLater(): Promise<() => void> {
+// Holds every request for the address until the returned function is called.
+async function hold(address: string): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((ok) => (release = ok));
-  await page.route(LATER, async (route: Route) => {
+  await page.route(address, async (route: Route) => {
     await held;
     await route.continue();
   });
   return release;
 }
+
+// Holds every request for the rest of the script until the returned function is called.
+const holdLater = () => hold(LATER);
 
 const homeComplete = () => page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "HOME" && document.querySelectorAll(".contentMenu").length > 0);
 
@@ -186,6 +190,30 @@ describe("the page's scripts", () => {
     await homeComplete();
     expect(await laterLoaded()).toBe(true);
     await page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
+    expect(errors).toEqual([]);
+  });
+
+  it("a Sign In tapped before the page has loaded signs in once the rest of the script is there, under the wait box till then", async () => {
+    await freshStart();
+    await giveServer();
+    // A stylesheet that holds the page's load event back, as a slow network does, without holding the first card.
+    const releasePage = await hold("**/dist/fontawesome/css/all.min.css");
+    const releaseLater = await holdLater();
+    await page.reload({ waitUntil: "commit" });
+    await started();
+    expect(await page.evaluate(() => document.readyState)).not.toBe("complete");
+    await signInWithPassword();
+    expect(await page.evaluate(() => document.readyState)).not.toBe("complete");
+
+    releasePage();
+    await page.getByText("Loading... please wait").waitFor({ state: "visible" });
+    expect(await active()).toBe("PANELCARD_LOGIN");
+    expect(await laterLoaded()).toBe(false);
+
+    releaseLater();
+    await homeComplete();
+    await page.locator("#ZuvLockUIPage").waitFor({ state: "hidden" });
+    expect(await page.locator(".y4PagePrompt").count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
