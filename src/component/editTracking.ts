@@ -8,6 +8,10 @@ import { controlTypeOf, ownNamed } from "./values.ts";
 import { isDirtyMark, pageHasDirtyMarkOn, pageHasDirtyMarks } from "./dirtyMarks.ts";
 import { columnOfControl } from "./lookup.ts";
 import { isFunction, isRecord, type ColumnInfo } from "./types.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
+
+/** What the first-edit notice needs of a list object, whatever its class. */
+type DetailViewList = Partial<Pick<ListBox, "_getControlsInDv" | "__detailViewWentDirtyHasFired">>;
 
 export interface ComponentEditTracking {
   /** Change, key-up and click handler of a value element (receiver: the element): marks and reports the change. */
@@ -328,7 +332,7 @@ export const editTrackingMembers: ComponentEditTracking & ThisType<DialogCompone
     if (!this._listsDV.length) return false;
     for (const listName of this._listsDV) {
       // Any list object with a detail view is told, whatever its class.
-      const list: unknown = this.getControl(listName);
+      const list = this.getControl(listName) as DetailViewList | false | undefined;
       if (!isRecord(list) || !isFunction(list._getControlsInDv)) continue;
       const names: unknown = list._getControlsInDv();
       const held = Array.isArray(names) ? names : typeof names === "string" && names ? names.split(",") : [];
