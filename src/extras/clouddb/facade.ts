@@ -47,7 +47,6 @@ export type CloudQueryOptions = Omit<QueryArguments, "collectionName" | "where">
 /** Project id to handler, for the whole page; handlers are never removed. */
 export const _firestoreServiceHandlers = new Map<string, ServiceHandler>();
 
-
 /** The page's client-side settings (setting name to JSON text), when a definition gave any. */
 let clientSideSettings: () => Record<string, string> | undefined = () => undefined;
 

@@ -205,9 +205,9 @@ export class EventManager {
     this._cei = {};
     this._ce = CUSTOM_KINDS;
     this._aeg = new GestureRecogniser(this);
-    // A bundle that runs after the load event (a late script, a test harness) must not queue for ever.
     this._det = [];
     this._releaseEarlyTaps = undefined;
+    // A bundle that runs after the load event (a late script, a test harness) must not queue for ever.
     if (win.document.readyState === "complete") this.loaded = true;
     else {
       win.addEventListener("load", () => this._load(), { once: true });
