@@ -422,7 +422,7 @@ export class EventManager {
   // a tap there would reach none of them, so it is raised again on each element it was meant for once they are
   // attached. Listened for on the document, after the window's own capture listeners have run.
   _holdEarlyTaps(doc: Document): void {
-    const hold = (event: Event) => this._queueEarlyTap(event.target);
+    const hold = (event: Event) => this.loaded || this._queueEarlyTap(event.target);
     doc.addEventListener("click", hold, true);
     this._releaseEarlyTaps = () => doc.removeEventListener("click", hold, true);
   }
