@@ -17,6 +17,7 @@ import { element as iconElement } from "../foundation/dom/icon.ts";
 import { drag } from "../foundation/drag/dragEngine.ts";
 import type { ScrollSettings } from "../foundation/drag/dragScroll.ts";
 import { $e } from "../foundation/events/eventManager.ts";
+import { keepPressInside } from "../foundation/events/pressStop.ts";
 import { locale } from "../foundation/format/localeDefaults.ts";
 import { ajax } from "../foundation/net/callback.ts";
 import { embeddable } from "../foundation/net/frameAddress.ts";
@@ -446,7 +447,7 @@ export class Window {
     tools.style[rtl ? "left" : "right"] = t.tools.inset;
     if (t.tools.verticalInset) tools.style[t.location === "bottom" ? "bottom" : "top"] = t.tools.verticalInset;
     // A press on the tools is theirs alone: it neither drags the title bar nor reaches the root.
-    for (const type of ["mousedown", "touchstart"]) $e.add(tools, type, (e: Event) => $e.stopEvent(e), undefined, false, this._group());
+    keepPressInside(tools, this._group());
     const text = document.createElement("span");
     text.id = W + ".TITLE.TEXT";
     if (rtl) title.style.textAlign = "right";
