@@ -310,6 +310,8 @@ export class Window {
   declare _oldTop: string;
   declare _hasStretch: boolean;
   declare _luiTO: ReturnType<typeof setTimeout> | undefined;
+  /** The frame request that keeps a shown pop-up at its anchor while the anchor moves. */
+  declare _anchorFrame: number | undefined;
   declare _ignoreMouse: boolean;
   declare _ignoreTO: ReturnType<typeof setTimeout> | undefined;
   declare _destroyed: boolean;
