@@ -221,7 +221,8 @@ function pickHooks(): Rec {
 function comboHelper(c: App, s: FieldHelperSpec): EditCombo {
   const settings: Rec = {
     theme: s.theme ?? COMBO_THEME,
-    window: { height: "max: 3in", location: "dropdown" },
+    // As wide as its field, so that a choice is read and tapped where the field is.
+    window: { height: "max: 3in", width: "match", location: "dropdown" },
     selectionRequired: s.selectionRequired === true,
     selectionRequiredFilterMode: "default",
     progressiveFilterMode: "start",

@@ -68,11 +68,13 @@ const current = (): App | undefined => componentByAlias("DLG1") as App | undefin
 const handlers: AppHandlers = {
   _onInitializeBegin() {
     if (Math.min(window.innerWidth, window.innerHeight) >= SMALL_SCREEN_PX) return;
+    // A list or calendar docked at the bottom of a phone stands away from its field, over the bar and, for a field
+    // low on the card, over the field itself: it opens under its field (above it where the screen has no room).
     const slide = { show: { type: "css-slide" }, hide: { type: "css-slide" } };
-    const docked = { pointer: { show: false }, location: ["dock", "bottom"], animation: slide };
-    overrides.add("editCombo", { base: { decouple: true, window: { ...docked, width: "100%", height: "50%" } } });
+    const popup = { pointer: { show: false }, animation: slide };
+    overrides.add("editCombo", { base: { decouple: true, window: popup } });
     overrides.add("editDateTime", {
-      base: { decouple: true, window: docked, dateTime: { combinedContainer: { className: "centerTable" }, timePicker: { selectionRequired: true, menu: { hourColumns: 6 } } } },
+      base: { decouple: true, window: popup, dateTime: { combinedContainer: { className: "centerTable" }, timePicker: { selectionRequired: true, menu: { hourColumns: 6 } } } },
     });
   },
 

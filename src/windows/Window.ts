@@ -17,6 +17,7 @@ import { element as iconElement } from "../foundation/dom/icon.ts";
 import { drag } from "../foundation/drag/dragEngine.ts";
 import type { ScrollSettings } from "../foundation/drag/dragScroll.ts";
 import { $e } from "../foundation/events/eventManager.ts";
+import { keepPressInside } from "../foundation/events/pressStop.ts";
 import { locale } from "../foundation/format/localeDefaults.ts";
 import { ajax } from "../foundation/net/callback.ts";
 import { embeddable } from "../foundation/net/frameAddress.ts";
@@ -309,6 +310,8 @@ export class Window {
   declare _oldTop: string;
   declare _hasStretch: boolean;
   declare _luiTO: ReturnType<typeof setTimeout> | undefined;
+  /** The frame request that keeps a shown pop-up at its anchor while the anchor moves. */
+  declare _anchorFrame: number | undefined;
   declare _ignoreMouse: boolean;
   declare _ignoreTO: ReturnType<typeof setTimeout> | undefined;
   declare _destroyed: boolean;
@@ -446,7 +449,7 @@ export class Window {
     tools.style[rtl ? "left" : "right"] = t.tools.inset;
     if (t.tools.verticalInset) tools.style[t.location === "bottom" ? "bottom" : "top"] = t.tools.verticalInset;
     // A press on the tools is theirs alone: it neither drags the title bar nor reaches the root.
-    for (const type of ["mousedown", "touchstart"]) $e.add(tools, type, (e: Event) => $e.stopEvent(e), undefined, false, this._group());
+    keepPressInside(tools, this._group());
     const text = document.createElement("span");
     text.id = W + ".TITLE.TEXT";
     if (rtl) title.style.textAlign = "right";

@@ -20,6 +20,7 @@ declare module "./Window.ts" {
     setPosition(first?: unknown, second?: unknown): void;
     setSize(width?: unknown, height?: unknown): void;
     _hide(force: boolean): boolean | undefined;
+    _followAnchor(word: string, anchor: Element): void;
     _resize(anchor?: Element | null): void;
     _stretch(): void;
     _keepDocked(): void;
@@ -51,6 +52,8 @@ const DEFAULT_CSS_MS = 500;
 const ANCHOR_WORDS = ["dropdown", "dropdown-right", "flyout", "flyout-bottom", "popup", "popup-bottom"];
 const PERCENT = /^\s*\d+(\.\d+)?%\s*$/;
 const OUTSIDE_PRESS_TYPES = ["mousedown", "touchstart"];
+/** Frames an anchor must keep still before a pop-up stops following it: a card's slide starts within them. */
+const ANCHOR_REST_FRAMES = 60;
 
 const lower = (v: unknown) => (typeof v === "string" ? v.toLowerCase() : "");
 export const isPercent = (v: unknown): v is string => typeof v === "string" && PERCENT.test(v);
@@ -165,6 +168,8 @@ export const showMembers: ThisType<Window> & Partial<Window> = {
     }
     clearTimeout(this._luiTO);
     this._luiTO = undefined;
+    if (this._anchorFrame !== undefined) cancelAnimationFrame(this._anchorFrame);
+    this._anchorFrame = undefined;
     if (isModal(this.type)) {
       clearTimeout(this._lockTO);
       if (this._lockEl && this._lockPress) $e.remove(this._lockEl, "mousedown", this._lockPress);
@@ -279,6 +284,7 @@ export const showMembers: ThisType<Window> & Partial<Window> = {
       if (anchor) {
         this._resize(anchor);
         $po(root, anchor, word, this.pointer.show ? Number(this.pointer.size) || 0 : 0);
+        if (isPopup(this.type)) this._followAnchor(word, anchor);
         if (this.pointer.show) {
           this._setPointer(word, root, anchor);
           aimed = true;
@@ -299,6 +305,30 @@ export const showMembers: ThisType<Window> & Partial<Window> = {
     if (this.pointer.show && !aimed) this._setPointer(word, root, null);
     this._call(this.onMove);
     this._oldTop = root.style.top;
+  },
+
+  // A pop-up opened for a field of a card that is still hidden or sliding in would stay where the field was:
+  // while shown it is placed again whenever its anchor has moved, until the anchor has rested a while.
+  _followAnchor(word: string, anchor: Element): void {
+    if (typeof requestAnimationFrame !== "function") return;
+    if (this._anchorFrame !== undefined) cancelAnimationFrame(this._anchorFrame);
+    const at = () => {
+      const r = anchor.getBoundingClientRect();
+      return `${r.left},${r.top},${r.width},${r.height}`;
+    };
+    let last = at();
+    let still = 0;
+    const step = () => {
+      this._anchorFrame = undefined;
+      if (this.hidden || !anchor.isConnected) return;
+      const now = at();
+      if (now !== last) {
+        this.setPosition(word, anchor);
+        return;
+      }
+      if (++still < ANCHOR_REST_FRAMES) this._anchorFrame = requestAnimationFrame(step);
+    };
+    this._anchorFrame = requestAnimationFrame(step);
   },
 
   /** Stores both size forms, applies them and runs `onResize`. */

@@ -268,21 +268,21 @@ describe("the start-up sequence", () => {
     [480, 800, true],
     [800, 480, true],
     [768, 1024, false],
-  ])("a %i x %i viewport docks pop-up edits at the bottom: %s", async (width, height, docked) => {
+  ])("a %i x %i viewport slides pop-up edits in, still as drop-downs at their field: %s", async (width, height, small) => {
     viewport(width, height);
     started();
     const o = mods.themes.overrides._o as Rec;
-    expect(o.editCombo?.base?.window?.location?.[1] === "bottom").toBe(docked);
-    expect(o.editDateTime?.base?.window?.location?.[1] === "bottom").toBe(docked);
+    expect(o.editCombo?.base?.window?.animation?.show?.type === "css-slide").toBe(small);
+    expect(o.editDateTime?.base?.window?.animation?.show?.type === "css-slide").toBe(small);
     const { EditCombo } = await import("../../src/controls/edit/EditCombo.ts");
     const combo = new EditCombo([], {}) as unknown as Rec;
-    expect([combo.decouple, combo.window.location?.[1] === "bottom", combo.window.width === "100%"]).toEqual([docked, docked, docked]);
+    expect([combo.decouple === true, combo.window.location, combo.window.width ?? ""]).toEqual([small, "dropdown", ""]);
     combo.destroy();
     // A later rotation changes nothing.
     viewport(height, width);
     window.dispatchEvent(new Event("resize"));
     vi.advanceTimersByTime(500);
-    expect(o.editCombo?.base?.window?.location?.[1] === "bottom").toBe(docked);
+    expect(o.editCombo?.base?.decouple === true).toBe(small);
   });
 
   it("logs a step that throws and still shows the sign-in card", () => {

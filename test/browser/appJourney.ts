@@ -6,18 +6,23 @@ import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { openTouchPage, tapWhenStill, type TouchPage } from "./touchPage.ts";
 
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
+const PHONE = { width: 390, height: 844 };
 
 export interface JourneyStart {
   /** Runs before the app is first loaded: listeners, the device's position. */
   prepare?: (env: BrowserEnv, tp: TouchPage) => Promise<void>;
   /** Stored entries the shell stand-in reads at start, set after the store is cleared. */
   storage?: Record<string, string>;
+  /** Opens the app in a context of its own made as a phone's: touch screen, mobile view, 390 by 844. */
+  phone?: boolean;
 }
 
 /** Opens the app on a phone against a fresh stand-in, with no stored data; page errors and "ERROR" lines go to `errors`. */
 export async function openAppJourney(errors: string[], start: JourneyStart = {}): Promise<{ env: BrowserEnv; tp: TouchPage; page: Page }> {
   const env = await startBrowserEnv({ componentPage: "index.html", keepAlive: false });
-  const tp = await openTouchPage(env);
+  const tp = start.phone
+    ? await openTouchPage(env, PHONE.width, PHONE.height, await env.browser.newContext({ hasTouch: true, isMobile: true, viewport: PHONE }))
+    : await openTouchPage(env);
   const { page } = tp;
   page.setDefaultTimeout(30_000);
   page.on("pageerror", (e) => errors.push(e.message));

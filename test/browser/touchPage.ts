@@ -1,6 +1,6 @@
 // Browser-test helpers for touch input: a page with touch emulation on from its first script, and
 // touches driven through the DevTools protocol, so the page sees real touch events.
-import type { CDPSession, Locator, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 
 export interface TouchPage {
@@ -29,13 +29,17 @@ export interface TouchPage {
 /** The app runs in an Android phone's web view; the framework takes touch support from that. */
 const PHONE_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 
-export async function openTouchPage(env: BrowserEnv, width = 400, height = 700): Promise<TouchPage> {
-  const page = await env.context.newPage();
+/**
+ * A page sized `width` by `height` with touch on. By default a page of the env's context under an Android web view's
+ * agent; given a context of its own, the page keeps that context's agent, as a phone's browser that is no web view.
+ */
+export async function openTouchPage(env: BrowserEnv, width = 400, height = 700, context?: BrowserContext): Promise<TouchPage> {
+  const page = await (context ?? env.context).newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   await page.setViewportSize({ width, height });
-  const cdp = await env.context.newCDPSession(page);
+  const cdp = await (context ?? env.context).newCDPSession(page);
   await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
-  await cdp.send("Emulation.setUserAgentOverride", { userAgent: PHONE_UA });
+  if (!context) await cdp.send("Emulation.setUserAgentOverride", { userAgent: PHONE_UA });
   // CPU_THROTTLE=n runs the page n times slower: waits that only a slow machine misses show up here
   if (process.env.CPU_THROTTLE) await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(process.env.CPU_THROTTLE) });
   await page.goto(env.server.url + "blank.html", { waitUntil: "load" });

@@ -56,7 +56,7 @@ export function dropDownEdit(name: string): string {
   return (
     `<div id="${id}.CONTAINER" style="display: table; ${FULL}">` +
     `<div style="display: table-cell;"><input type="text" id="${id}" name="V.R1.${upper(name)}" style="${FULL}"></div>` +
-    `<div id="${id}.BUTTON" style="display: table-cell; width: 24px; vertical-align: middle; cursor: pointer;">${iconHtml(CHEVRON)}</div></div>`
+    `<div id="${id}.BUTTON" style="display: table-cell; width: 44px; text-align: center; vertical-align: middle; cursor: pointer;">${iconHtml(CHEVRON)}</div></div>`
   );
 }
 

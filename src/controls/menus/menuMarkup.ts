@@ -4,6 +4,7 @@
 import { $acn, $rcn } from "../../foundation/dom/elements.ts";
 import { element as iconElement } from "../../foundation/dom/icon.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
+import { keepPressInside } from "../../foundation/events/pressStop.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { sameChoice } from "../../foundation/core/valueEquality.ts";
 import type { Menu } from "./Menu.ts";
@@ -56,9 +57,7 @@ export const markupMembers: Pick<
       el.style.display = "none";
       el.style.position = "absolute";
       el.style.zIndex = String(1000 + level);
-      const stop = (event: Event) => $e.stopEvent(event);
-      $e.add(el, "mousedown", stop, this, false, this._menuId);
-      $e.add(el, "touchstart", stop, this, false, this._menuId);
+      keepPressInside(el, this._menuId, this);
       document.body.insertBefore(el, document.body.firstChild);
       this._mIds.push(id);
     }
