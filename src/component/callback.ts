@@ -112,6 +112,19 @@ function ended(c: DialogComponentHelper, callbackId: string, road: CallbackRoad)
   }
 }
 
+/** The silence after which a callback with these options ends: its own time-out, else the component's, else 60 s. */
+export function callbackTimeout(c: DialogComponentHelper, opts: AjaxCallbackOptions): number {
+  const own = Number(c.ajaxCallbackTimeout) || 0;
+  const asked = Number(opts.ajaxCallbackTimeout) || 0;
+  return asked > 0 ? asked : own > 0 ? own : DEFAULT_TIMEOUT_MS;
+}
+
+/** The time-out of the server check these options ask for; never none. */
+export function serverCheckTimeout(c: DialogComponentHelper, opts: AjaxCallbackOptions): number {
+  // A check with no time-out of its own would wait on a silent server for ever: it gets the callback's.
+  return Number(opts.serveravailabletimeout) || callbackTimeout(c, opts);
+}
+
 function logTime(line: string): void {
   if (launchSwitches.logTime) console.log(line + new Date().toString());
 }
@@ -144,9 +157,7 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
       timeout: opts.timeout ?? (this.locationTimeout as number),
       maximumAge: opts.maximumAge ?? (this.locationMaximumAge as number),
     };
-    const own = Number(this.ajaxCallbackTimeout) || 0;
-    const asked = Number(opts.ajaxCallbackTimeout) || 0;
-    const timeout = asked > 0 ? asked : own > 0 ? own : DEFAULT_TIMEOUT_MS;
+    const timeout = callbackTimeout(this, opts);
 
     const target = callbackURL ? callbackURL : String(this.ajaxURL ?? "");
     const submit = opts.submitFormData !== false;
@@ -208,8 +219,7 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
         endAfter(this, callbackId, "serverNotAvailable", () => (opts.onServerNotAvailable as Handler)()),
       );
     };
-    // A check with no time-out of its own would wait on a silent server for ever: it gets the callback's.
-    const askedCheckTimeout = Number(opts.serveravailabletimeout) || timeout;
+    const askedCheckTimeout = serverCheckTimeout(this, opts);
     if (!locate) {
       body.push("__locationFound=false");
       return checkThenSend(askedCheckTimeout);
