@@ -95,12 +95,28 @@ function eventData(fn: string, callbackId: string): Rec {
 }
 
 const endHooks = new Map<string, (road: CallbackRoad) => void>();
+// The requests sent and not answered yet, by callback id, with the component that sent each.
+const underWay = new Map<string, { c: DialogComponentHelper; request: SimpleRequest }>();
 
 // The caller's hook hears the road first, before the caller's own failure handlers run.
 function tellEnd(callbackId: string, road: CallbackRoad): void {
   const hook = endHooks.get(callbackId);
   endHooks.delete(callbackId);
   hook?.(road);
+}
+
+/**
+ * Ends the component's callbacks still under way, at its teardown: each request stops (its silence timer
+ * with it) and its callback ends on the failure road. The callers' own handlers are not run: the screen
+ * they would tell is gone.
+ */
+export function stopCallbacks(c: DialogComponentHelper): void {
+  for (const [callbackId, sent] of [...underWay]) {
+    if (sent.c !== c) continue;
+    sent.request.stop();
+    delete c._ajaxCallbackCompleteCode[callbackId];
+    ended(c, callbackId, "failure");
+  }
 }
 
 // Every road of a callback ends here.
@@ -307,6 +323,7 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
     timeout,
     errorHandleContext: context,
     errorHandle(t) {
+      underWay.delete(callbackId);
       // Pieces that arrived whole before a cut still run.
       if (chunk && trusted(t) && t.responseText) feed().progress(t.responseText);
       useLaterPart(() => {
@@ -323,6 +340,8 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
       });
     },
     handle(t) {
+      // Answered: a teardown by its own reply script leaves it to end on its road.
+      underWay.delete(callbackId);
       // A reply that is not run answers nothing: waiting on it would leave its box open, so it is a failure.
       if (!trusted(t)) {
         console.log(`ERROR - ${WHERE}: the reply to ${fn} did not come from the application server and was not run`);
@@ -349,6 +368,7 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
   // Loaded while the request is under way, so the reply seldom waits for it.
   loadLaterPart().catch(() => undefined);
   request = callback(target, body, settings);
+  underWay.set(callbackId, { c, request });
   const holder = opts.chunkedResponses;
   if (isRecord(holder) && "xhrobj" in holder) holder.xhrobj = request;
   opts._onRequestSent?.();

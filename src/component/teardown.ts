@@ -1,9 +1,10 @@
-// Tear-down: every listener, watch, window, timer, control, bar and helper of the component released, in
+// Tear-down: every request, listener, watch, window, timer, control, bar and helper of the component released, in
 // order; by mode also the body emptied and the page global set to false; child components removed.
 import { $e } from "../foundation/events/eventManager.ts";
 import { Watch } from "../foundation/page/watches.ts";
 import { lookupGlobal, TemplateGlobals } from "../foundation/template/globals.ts";
 import { controlClasses } from "./controlClasses.ts";
+import { stopCallbacks } from "./callback.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { dialogGroup } from "./preparation.ts";
 import { remove as removeComponent } from "../windows/componentRemoval.ts";
@@ -42,6 +43,7 @@ export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper
   _destroy(mode = 0) {
     const page = globalThis as unknown as Rec;
     unregisterComponent(this);
+    stopCallbacks(this);
     if (this._kw) {
       this._kw.off();
       this._kw = undefined;
