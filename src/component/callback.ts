@@ -59,6 +59,11 @@ export interface ComponentCallback {
   _executeAjaxCallbackCompleteCode(callbackId: string, outcome?: string): void;
   /** Every road of a callback ends here: its reply ran, it failed, or it was refused before sending. */
   _ajaxCallbackEnded(callbackId: string, road: CallbackRoad): void;
+  /**
+   * At teardown: the callbacks not answered yet end on the failure road, each request stopped with its silence
+   * timer. The callers' own handlers are not run: the screen they would tell is gone.
+   */
+  _stopCallbacks(): void;
   // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
   __jwt?: unknown;
   _livePreviewInBuilder?: unknown;
@@ -103,20 +108,6 @@ function tellEnd(callbackId: string, road: CallbackRoad): void {
   const hook = endHooks.get(callbackId);
   endHooks.delete(callbackId);
   hook?.(road);
-}
-
-/**
- * Ends the component's callbacks still under way, at its teardown: each request stops (its silence timer
- * with it) and its callback ends on the failure road. The callers' own handlers are not run: the screen
- * they would tell is gone.
- */
-export function stopCallbacks(c: DialogComponentHelper): void {
-  for (const [callbackId, sent] of [...underWay]) {
-    if (sent.c !== c) continue;
-    sent.request.stop();
-    delete c._ajaxCallbackCompleteCode[callbackId];
-    ended(c, callbackId, "failure");
-  }
 }
 
 // Every road of a callback ends here.
@@ -280,6 +271,15 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
     delete table[callbackId];
     const code = outcome === undefined ? entry : isRecord(entry) ? entry[outcome] : undefined;
     if (isFunction(code)) code();
+  },
+
+  _stopCallbacks() {
+    for (const [callbackId, sent] of [...underWay]) {
+      if (sent.c !== this) continue;
+      sent.request.stop();
+      delete this._ajaxCallbackCompleteCode[callbackId];
+      ended(this, callbackId, "failure");
+    }
   },
 
   _ajaxCallbackEnded() {

@@ -4,7 +4,6 @@ import { $e } from "../foundation/events/eventManager.ts";
 import { Watch } from "../foundation/page/watches.ts";
 import { lookupGlobal, TemplateGlobals } from "../foundation/template/globals.ts";
 import { controlClasses } from "./controlClasses.ts";
-import { stopCallbacks } from "./callback.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { dialogGroup } from "./preparation.ts";
 import { remove as removeComponent } from "../windows/componentRemoval.ts";
@@ -43,7 +42,8 @@ export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper
   _destroy(mode = 0) {
     const page = globalThis as unknown as Rec;
     unregisterComponent(this);
-    stopCallbacks(this);
+    // The callbacks come with the later part: a component torn down before it has sent none.
+    if (isFunction(this._stopCallbacks)) this._stopCallbacks();
     if (this._kw) {
       this._kw.off();
       this._kw = undefined;
