@@ -59,6 +59,11 @@ export interface ComponentCallback {
   _executeAjaxCallbackCompleteCode(callbackId: string, outcome?: string): void;
   /** Every road of a callback ends here: its reply ran, it failed, or it was refused before sending. */
   _ajaxCallbackEnded(callbackId: string, road: CallbackRoad): void;
+  /**
+   * At teardown: the callbacks not answered yet end on the failure road, each request stopped with its silence
+   * timer. The callers' own handlers are not run: the screen they would tell is gone.
+   */
+  _stopCallbacks(): void;
   // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
   __jwt?: unknown;
   _livePreviewInBuilder?: unknown;
@@ -95,6 +100,8 @@ function eventData(fn: string, callbackId: string): Rec {
 }
 
 const endHooks = new Map<string, (road: CallbackRoad) => void>();
+// The requests sent and not answered yet, by callback id, with the component that sent each.
+const underWay = new Map<string, { c: DialogComponentHelper; request: SimpleRequest }>();
 
 // The caller's hook hears the road first, before the caller's own failure handlers run.
 function tellEnd(callbackId: string, road: CallbackRoad): void {
@@ -110,6 +117,19 @@ function ended(c: DialogComponentHelper, callbackId: string, road: CallbackRoad)
   } finally {
     c._ajaxCallbackEnded(callbackId, road);
   }
+}
+
+/** The silence after which a callback with these options ends: its own time-out, else the component's, else 60 s. */
+export function callbackTimeout(c: DialogComponentHelper, opts: AjaxCallbackOptions): number {
+  const own = Number(c.ajaxCallbackTimeout) || 0;
+  const asked = Number(opts.ajaxCallbackTimeout) || 0;
+  return asked > 0 ? asked : own > 0 ? own : DEFAULT_TIMEOUT_MS;
+}
+
+/** The time-out of the server check these options ask for; never none. */
+export function serverCheckTimeout(c: DialogComponentHelper, opts: AjaxCallbackOptions): number {
+  // A check with no time-out of its own would wait on a silent server for ever: it gets the callback's.
+  return Number(opts.serveravailabletimeout) || callbackTimeout(c, opts);
 }
 
 function logTime(line: string): void {
@@ -144,9 +164,7 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
       timeout: opts.timeout ?? (this.locationTimeout as number),
       maximumAge: opts.maximumAge ?? (this.locationMaximumAge as number),
     };
-    const own = Number(this.ajaxCallbackTimeout) || 0;
-    const asked = Number(opts.ajaxCallbackTimeout) || 0;
-    const timeout = asked > 0 ? asked : own > 0 ? own : DEFAULT_TIMEOUT_MS;
+    const timeout = callbackTimeout(this, opts);
 
     const target = callbackURL ? callbackURL : String(this.ajaxURL ?? "");
     const submit = opts.submitFormData !== false;
@@ -208,8 +226,7 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
         endAfter(this, callbackId, "serverNotAvailable", () => (opts.onServerNotAvailable as Handler)()),
       );
     };
-    // A check with no time-out of its own would wait on a silent server for ever: it gets the callback's.
-    const askedCheckTimeout = Number(opts.serveravailabletimeout) || timeout;
+    const askedCheckTimeout = serverCheckTimeout(this, opts);
     if (!locate) {
       body.push("__locationFound=false");
       return checkThenSend(askedCheckTimeout);
@@ -256,6 +273,15 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
     if (isFunction(code)) code();
   },
 
+  _stopCallbacks() {
+    for (const [callbackId, sent] of [...underWay]) {
+      if (sent.c !== this) continue;
+      sent.request.stop();
+      delete this._ajaxCallbackCompleteCode[callbackId];
+      ended(this, callbackId, "failure");
+    }
+  },
+
   _ajaxCallbackEnded() {
     // list writes held while the reply ran are made now, whichever road the callback ended on
     if (isFunction(this._releaseHeldListWrites)) this._releaseHeldListWrites();
@@ -297,6 +323,7 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
     timeout,
     errorHandleContext: context,
     errorHandle(t) {
+      underWay.delete(callbackId);
       // Pieces that arrived whole before a cut still run.
       if (chunk && trusted(t) && t.responseText) feed().progress(t.responseText);
       useLaterPart(() => {
@@ -313,6 +340,8 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
       });
     },
     handle(t) {
+      // Answered: a teardown by its own reply script leaves it to end on its road.
+      underWay.delete(callbackId);
       // A reply that is not run answers nothing: waiting on it would leave its box open, so it is a failure.
       if (!trusted(t)) {
         console.log(`ERROR - ${WHERE}: the reply to ${fn} did not come from the application server and was not run`);
@@ -339,6 +368,7 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
   // Loaded while the request is under way, so the reply seldom waits for it.
   loadLaterPart().catch(() => undefined);
   request = callback(target, body, settings);
+  underWay.set(callbackId, { c, request });
   const holder = opts.chunkedResponses;
   if (isRecord(holder) && "xhrobj" in holder) holder.xhrobj = request;
   opts._onRequestSent?.();

@@ -1,4 +1,4 @@
-// Tear-down: every listener, watch, window, timer, control, bar and helper of the component released, in
+// Tear-down: every request, listener, watch, window, timer, control, bar and helper of the component released, in
 // order; by mode also the body emptied and the page global set to false; child components removed.
 import { $e } from "../foundation/events/eventManager.ts";
 import { Watch } from "../foundation/page/watches.ts";
@@ -42,6 +42,8 @@ export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper
   _destroy(mode = 0) {
     const page = globalThis as unknown as Rec;
     unregisterComponent(this);
+    // The callbacks come with the later part: a component torn down before it has sent none.
+    if (isFunction(this._stopCallbacks)) this._stopCallbacks();
     if (this._kw) {
       this._kw.off();
       this._kw = undefined;

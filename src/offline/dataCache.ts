@@ -391,6 +391,13 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
     const sent = this.ajaxCallback("", 1, FETCH_FUNCTION, "", fields.join("&"), {
       errorFunction: failed("the server call failed"),
       deviceOfflineFunction: failed("the device is offline"),
+      // A reply that ran and left the completion waiting once its stores ended will never run it.
+      _onRequestEnd: (road) => {
+        if (road !== "reply" || !id) return;
+        void storesEnded(this).then(() => {
+          if (Object.prototype.hasOwnProperty.call(table, id)) failed("the reply did not complete the refresh")();
+        });
+      },
     });
     if (sent === false) failed("the call was refused")();
   },

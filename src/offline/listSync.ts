@@ -4,7 +4,7 @@ import type { DialogComponentHelper } from "../component/DialogComponentHelper.t
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { isListBox } from "../component/controlClasses.ts";
 import type { MediaSyncSettings } from "./mediaFields.ts";
-import type { AjaxCallbackOptions, CallbackRoad } from "../component/callback.ts";
+import { serverCheckTimeout, type AjaxCallbackOptions, type CallbackRoad } from "../component/callback.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { formatDate } from "../foundation/format/dateFormat.ts";
 import { isFunction, isRecord, type Handler, type Rec } from "../component/types.ts";
@@ -422,7 +422,7 @@ function mediaStep(c: DialogComponentHelper, list: List, o: SaveListEditsOptions
     return false;
   }
   c.serverIsAvailable(
-    Number(cb.serveravailabletimeout),
+    serverCheckTimeout(c, cb),
     () => (cb.performspeedtest === true ? speedTest(c, cb, send, end) : send()),
     () => {
       end();

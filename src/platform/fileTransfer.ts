@@ -32,12 +32,13 @@ export interface FileTransferPlugin {
   /**
    * Fetches an address into a file address, sending the session cookie and checking certificates. The file is
    * written only once the whole body has arrived; missing folders of the target are made. Rejects with a
-   * `FileTransferError`.
+   * `FileTransferError`, also once the server has been silent for a minute.
    */
   download(source: string, target: string, onProgress?: (event: TransferProgress) => void): Promise<FileEntry>;
   /**
    * Sends a local file to an address, with the page's cookies, checking certificates; resolves once a reply with a
-   * 2xx status has arrived, else rejects with a `FileTransferError` (the reply's status and body in it).
+   * 2xx status has arrived, else rejects with a `FileTransferError` (the reply's status and body in it), also once
+   * the server has been silent for a minute.
    */
   upload(source: string, server: string, options: FileUploadOptions, onProgress?: (event: TransferProgress) => void): Promise<FileUploadResult>;
 }
@@ -74,11 +75,27 @@ export interface TransferStore {
   check(operation: "download" | "upload"): void;
 }
 
+/** A transfer that hears nothing of the server this long has failed: a silent server must not hold its caller for ever. */
+const TRANSFER_SILENCE_MS = 60_000;
+const SILENT = `The server was silent for ${TRANSFER_SILENCE_MS} ms.`;
+
+/** Calls `onSilent` once no sign of life has come for the silence time; `heard` starts the time again. */
+function silenceTimer(onSilent: () => void): { heard(): void; end(): void } {
+  let timer = setTimeout(onSilent, TRANSFER_SILENCE_MS);
+  return {
+    heard() {
+      clearTimeout(timer);
+      timer = setTimeout(onSilent, TRANSFER_SILENCE_MS);
+    },
+    end: () => clearTimeout(timer),
+  };
+}
+
 function failure(code: number, source: string, target: string, extra: Partial<FileTransferError> = {}): FileTransferError {
   return { code, source, target, http_status: null, body: null, exception: null, ...extra };
 }
 
-async function readAll(res: Response, onProgress?: (event: TransferProgress) => void): Promise<Uint8Array> {
+async function readAll(res: Response, heard: () => void, onProgress?: (event: TransferProgress) => void): Promise<Uint8Array> {
   const length = Number(res.headers.get("Content-Length") ?? "");
   const total = Number.isFinite(length) && length > 0 ? length : 0;
   if (!res.body) return new Uint8Array(await res.arrayBuffer());
@@ -88,6 +105,7 @@ async function readAll(res: Response, onProgress?: (event: TransferProgress) => 
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    heard();
     chunks.push(value);
     loaded += value.length;
     onProgress?.({ lengthComputable: total > 0, loaded, total });
@@ -120,10 +138,19 @@ function send(url: string, body: XMLHttpRequestBodyInit, options: FileUploadOpti
     xhr.open(options.httpMethod === "PUT" ? "PUT" : "POST", url, true);
     xhr.withCredentials = true;
     for (const [name, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(name, value);
-    if (onProgress) xhr.upload.onprogress = (e) => onProgress({ lengthComputable: e.lengthComputable, loaded: e.loaded, total: e.total });
-    xhr.onload = () => ok(xhr);
-    xhr.onerror = () => fail(new Error("The connection failed."));
-    xhr.onabort = () => fail(new Error("The transfer was aborted."));
+    let silent = false;
+    const quiet = silenceTimer(() => {
+      silent = true;
+      xhr.abort();
+    });
+    xhr.upload.onprogress = (e) => {
+      quiet.heard();
+      onProgress?.({ lengthComputable: e.lengthComputable, loaded: e.loaded, total: e.total });
+    };
+    xhr.onprogress = () => quiet.heard();
+    xhr.onload = () => (quiet.end(), ok(xhr));
+    xhr.onerror = () => (quiet.end(), fail(new Error("The connection failed.")));
+    xhr.onabort = () => (quiet.end(), fail(new Error(silent ? SILENT : "The transfer was aborted.")));
     xhr.send(body);
   });
 }
@@ -183,22 +210,29 @@ export function fetchTransfer(store: TransferStore): FileTransferPlugin {
         throw failure(FileTransferErrorCode.INVALID_URL, source, target);
       }
       if (url.protocol !== "http:" && url.protocol !== "https:") throw failure(FileTransferErrorCode.INVALID_URL, source, target);
+      const cut = new AbortController();
+      const quiet = silenceTimer(() => cut.abort(new Error(SILENT)));
       let res: Response;
-      try {
-        res = await fetch(url.href, { credentials: "include", cache: "no-store" });
-      } catch (e) {
-        throw failure(FileTransferErrorCode.CONNECTION, source, target, { exception: String((e as Error)?.message ?? e) });
-      }
-      if (!res.ok) {
-        const body = await res.text().catch(() => null);
-        const code = res.status === 404 ? FileTransferErrorCode.FILE_NOT_FOUND : FileTransferErrorCode.CONNECTION;
-        throw failure(code, source, target, { http_status: res.status, body });
-      }
       let bytes: Uint8Array;
       try {
-        bytes = await readAll(res, onProgress);
-      } catch (e) {
-        throw failure(FileTransferErrorCode.CONNECTION, source, target, { http_status: res.status, exception: String((e as Error)?.message ?? e) });
+        try {
+          res = await fetch(url.href, { credentials: "include", cache: "no-store", signal: cut.signal });
+        } catch (e) {
+          throw failure(FileTransferErrorCode.CONNECTION, source, target, { exception: String((e as Error)?.message ?? e) });
+        }
+        quiet.heard();
+        if (!res.ok) {
+          const body = await res.text().catch(() => null);
+          const code = res.status === 404 ? FileTransferErrorCode.FILE_NOT_FOUND : FileTransferErrorCode.CONNECTION;
+          throw failure(code, source, target, { http_status: res.status, body });
+        }
+        try {
+          bytes = await readAll(res, quiet.heard, onProgress);
+        } catch (e) {
+          throw failure(FileTransferErrorCode.CONNECTION, source, target, { http_status: res.status, exception: String((e as Error)?.message ?? e) });
+        }
+      } finally {
+        quiet.end();
       }
       try {
         return await store.putBytes(target, bytes);

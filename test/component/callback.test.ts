@@ -277,6 +277,30 @@ describe("every road ends once", () => {
       { chunkedResponses: { allow: true, maxMessages: -1 } },
     ],
     [
+      "torn down while the server is silent",
+      (t, id) => {
+        vi.advanceTimersByTime(500);
+        c._destroy();
+        expect(t.aborted).toBe(true);
+        // Nothing comes of the request after the teardown: no cut-off, no late reply.
+        t.respond(200, completing(id), { url: REPLY_URL });
+      },
+      ["end:failure", "ended"],
+    ],
+    [
+      "torn down after the reply arrived, before it ran",
+      (t, id) => {
+        t.respond(200, completing(id), { url: REPLY_URL });
+        c._destroy();
+      },
+      ["end:failure", "ended"],
+    ],
+    [
+      "a reply that tears its own component down",
+      (t, id) => respond(t, 200, `DLG1_DlgObj._destroy(); ${completing(id)}`),
+      ["reply", "complete", "end:reply", "ended"],
+    ],
+    [
       "chunked, completed in a piece, then silent",
       (t, id) => {
         t.arrive(`${completing(id)}\n${PIECE_MARKER}\n`, REPLY_URL);

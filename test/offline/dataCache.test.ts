@@ -326,10 +326,13 @@ describe("refreshing", () => {
     ["a user the server refuses", () => {}, 403],
     ["a server that never answers", () => (c.ajaxCallbackTimeout = 30), null],
     ["a vetoed call", () => setNamedMember(c, "canAjaxCallback", () => false), null],
+    ["a reply that stores nothing and leaves the completion waiting", () => {}, "empty"],
+    ["a reply that stores a set and leaves the completion waiting", () => {}, "stores only"],
   ])("%s: removes its entry and completes with false after an ERROR line", async (_case, arrange, status) => {
     arrange();
     const completed = new Promise((resolve) => c.refreshDataCacheItem("actionStatuses", (ok: unknown) => resolve(ok)));
-    if (status) await serve(await untilPost(), status);
+    if (typeof status === "number") await serve(await untilPost(), status);
+    else if (status) (await untilPost()).respond(200, status === "empty" ? "" : `DLG1_DlgObj.addDataItemToIndexDB("actionStatuses", [], "");`, { url: REPLY_URL });
     expect(await completed).toBe(false);
     expect(Object.keys(c._ajaxCallbackCompleteCode)).toEqual([]);
     expect(lines.some((l) => l.startsWith("ERROR - "))).toBe(true);

@@ -626,12 +626,17 @@ describe("each write's caller learns that write's own outcome", () => {
     expect(rows[1]).toMatchObject({ NAME: "refused", _isDirty: true });
   });
 
-  it("on the file store the call answers true; each write that fails is reported and counted once, the joined calls of a turn as one write", async () => {
-    const shell = withShell();
-    const a = makeComponent([{ name: "SITES", where: "FileSystem", rows: BASE }]);
+  it.each([
+    ["file store", "FileSystem", () => withShell().files.fail("move", 2)],
+    ["IndexedDB", "IndexDB", () => {
+      const put = vi.spyOn(IDBObjectStore.prototype, "put");
+      for (let n = 0; n < 2; n++) put.mockImplementationOnce(() => { throw new DOMException("full", "QuotaExceededError"); });
+    }],
+  ])("on the %s the call answers true; each write that fails is reported and counted once, the joined calls of a turn as one write", async (_store, where, refuseTwo) => {
+    const a = makeComponent([{ name: "SITES", where, rows: BASE }]);
     const rows = a.list("SITES")._data as Rec[];
     errorLines();
-    shell.files.fail("move", 2);
+    refuseTwo();
     for (const turn of [0, 1]) {
       for (let n = 0; n < 3; n++) {
         Object.assign(rows[n % 2], { NAME: `turn ${turn} edit ${n}`, _isDirty: true });

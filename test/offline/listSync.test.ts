@@ -338,6 +338,24 @@ describe("the media step", () => {
     expect(transports).toHaveLength(1);
   });
 
+  it.each([
+    ["none of its own: the media step's default", {}, 4000],
+    ["0, with the synchronisation's time-out", { serveravailabletimeout: 0, timeOut: 20_000 }, 20_000],
+    ["0, without one: the callback's default", { serveravailabletimeout: 0 }, 60_000],
+  ])("a server check with time-out %s ends on a silent server: not available, nothing uploaded, the run over", async (_case, ajax, ms) => {
+    const top = withMedia();
+    const onServerNotAvailable = vi.fn();
+    c.saveListEdits("LIST_PROJECTS", { ajax: { ...ajax, onServerNotAvailable } });
+    await vi.advanceTimersByTimeAsync(ms - 50);
+    expect(transports.map((t) => t.method)).toEqual(["head"]);
+    expect(onServerNotAvailable).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(onServerNotAvailable).toHaveBeenCalledOnce();
+    expect(top._syncMediaFiles).not.toHaveBeenCalled();
+    c.saveListEdits("LIST_PROJECTS", { checkForMediaFiles: false });
+    expect(transports.filter((t) => t.method === "post")).toHaveLength(1);
+  });
+
   it("the upload's own second call belongs to the run; a third caller does not", () => {
     const top = withMedia();
     vi.spyOn(console, "log").mockImplementation(() => {});

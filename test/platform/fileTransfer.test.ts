@@ -71,3 +71,76 @@ describe("the fetch transfer", () => {
     expect(s.written).toEqual([]);
   });
 });
+
+describe("a silent server", () => {
+  /** An upload's exchange that the test drives: progress as it comes, the reply when it comes. */
+  class ScriptedXHR {
+    static last: ScriptedXHR;
+    upload: { onprogress?: (e: ProgressEvent) => void } = {};
+    onload?: () => void;
+    onerror?: () => void;
+    onabort?: () => void;
+    onprogress?: () => void;
+    status = 0;
+    responseText = "";
+    responseURL = "";
+    withCredentials = false;
+    constructor() {
+      ScriptedXHR.last = this;
+    }
+    open() {}
+    setRequestHeader() {}
+    send() {}
+    abort() {
+      this.onabort?.();
+    }
+    progress(loaded: number) {
+      this.upload.onprogress?.({ lengthComputable: true, loaded, total: 100 } as ProgressEvent);
+    }
+    reply() {
+      this.status = 200;
+      this.onload?.();
+    }
+  }
+
+  // A reply whose body comes one piece each 40 s.
+  const slowBody = () => {
+    let n = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull: (c) => new Promise<void>((done) => setTimeout(() => (++n > 3 ? c.close() : c.enqueue(new TextEncoder().encode("x")), done()), 40_000)),
+    });
+    return new Response(stream, { status: 200 });
+  };
+  const silentFetch = (_url: unknown, init?: RequestInit) => new Promise<Response>((_ok, fail) => init?.signal?.addEventListener("abort", () => fail(init.signal!.reason)));
+
+  it.each([
+    ["a download answered by nobody", "download", "silent"],
+    ["a download whose body keeps coming, slower than the silence time in all", "download", "slow"],
+    ["an upload the server never answers", "upload", "silent"],
+    ["an upload whose progress keeps coming, slower than the silence time in all", "upload", "slow"],
+  ])("%s", async (_case, kind, server) => {
+    vi.useFakeTimers();
+    vi.stubGlobal("XMLHttpRequest", ScriptedXHR);
+    if (kind === "download") vi.spyOn(globalThis, "fetch").mockImplementation(server === "silent" ? silentFetch : async () => slowBody());
+    const s = store();
+    const transfer = fetchTransfer(s);
+    const done =
+      kind === "download"
+        ? transfer.download("https://srv/a.txt", "file:///d/a.txt").then(() => "ok", (e) => e)
+        : transfer.upload("file:///d/a.txt", "https://srv/up", {}).then(() => "ok", (e) => e);
+    if (kind === "upload" && server === "slow") {
+      await vi.advanceTimersByTimeAsync(0);
+      for (const loaded of [30, 60, 100]) {
+        await vi.advanceTimersByTimeAsync(40_000);
+        ScriptedXHR.last.progress(loaded);
+      }
+      ScriptedXHR.last.reply();
+    }
+    await vi.advanceTimersByTimeAsync(server === "slow" ? 170_000 : 60_000);
+    const outcome = await done;
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    if (server === "slow") expect(outcome).toBe("ok");
+    else expect(outcome).toMatchObject({ code: 3, exception: "The server was silent for 60000 ms." });
+  });
+});

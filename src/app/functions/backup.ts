@@ -42,6 +42,8 @@ export interface OfflineFileUploadItem extends FileUploadItem {
 }
 
 const DEFAULTS: BackupOptions = { silent: false, dataOnly: false, photosOnly: false, dateTime: "" };
+/** Listing the app's folder takes a moment even with thousands of photos: a listing silent this long will not answer. */
+const LISTING_WAIT_MS = 30_000;
 
 type DeviceServices = Partial<Pick<DeviceFileMembers, "phoneGapGetLocalDirURL" | "phoneGapListFilesRecurseURLPromise"> & FileUploadMembers>;
 // The device-file services come with the later part of the page; until then each step fails cleanly.
@@ -52,6 +54,13 @@ const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.
 
 function fail(reason: string): Error {
   return new Error(reason);
+}
+
+// A device-file call that never answers would keep the backup's wait box up for ever.
+function answeredWithin<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silent = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(fail(`${what} did not answer within ${ms} ms`)), ms)));
+  return Promise.race([work, silent]).finally(() => clearTimeout(timer));
 }
 
 function dirtyRootLists(c: App): string[] {
@@ -144,7 +153,7 @@ export const backupFunctions = {
       const list = services(this).phoneGapListFilesRecurseURLPromise;
       if (!root || !list) throw fail(`no external application storage folder (${root || "none"})`);
       const base = root.endsWith("/") ? root : root + "/";
-      const paths = await list.call(this as never, base);
+      const paths = await answeredWithin(list.call(this as never, base), LISTING_WAIT_MS, `the listing of ${base}`);
       return paths.filter((p) => !p.endsWith("/")).map((p) => base + p);
     } catch (e) {
       console.log("Error getting files", e);

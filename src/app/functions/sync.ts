@@ -45,6 +45,11 @@ const START_PAUSE_MS = 300;
 const PHOTO_DELAY_MS = 1000;
 const POLL_MS = 500;
 /**
+ * How long a list's wait gives the device to store what its answer changed. Even a full device stores it in
+ * seconds; a device-file call silent this long will not answer, and the run ends telling the user so.
+ */
+const WRITES_WAIT_MS = 60_000;
+/**
  * An answer announces each of its row operations, and each showing lays the message box out again: on a device
  * full of rows hundreds of them took seconds. The count shows at once, then at most this often, always the latest.
  */
@@ -310,6 +315,11 @@ export const syncFunctions = {
             end();
           };
           if (result === true) return outcome(true);
+          later(run, WRITES_WAIT_MS, () => {
+            if (settled) return;
+            console.log(`ERROR - _syncList: the device did not end its writes of the answer for ${name} within ${WRITES_WAIT_MS} ms`);
+            outcome(false);
+          });
           list._replyWritesStored().then(
             (written) => outcome(written !== false),
             () => outcome(false),

@@ -137,6 +137,8 @@ export class SimpleRequest {
   declare timedOut: boolean;
   /** The timer that cuts the request off when it stays silent for its time-out. */
   declare silence: ReturnType<typeof setTimeout> | undefined;
+  /** True once its owner stopped it: no handler of it runs after that. */
+  declare stopped: boolean;
 
   constructor(url: string, options?: RequestOptions) {
     this.initialize(url, options);
@@ -166,6 +168,7 @@ export class SimpleRequest {
     this._secondChance = true;
     this.timedOut = false;
     this.silence = undefined;
+    this.stopped = false;
     $a.lastCallback = Date.now();
     this.initCallback = $a.lastCallback;
     // Offline nothing is sent, but the caller still hears of it, as a failure of its own kind.
@@ -181,6 +184,7 @@ export class SimpleRequest {
   }
 
   request(): void {
+    if (this.stopped) return;
     const t = this.transport;
     try {
       t.open(this.method, this.url, true);
@@ -251,7 +255,7 @@ export class SimpleRequest {
   /** A sign of life, sent or received: the time-out starts again from now. */
   // So a long upload or a reply that keeps arriving is not cut off, only silence is.
   heard(): void {
-    if (!(this.timeout > 0)) return;
+    if (this.stopped || !(this.timeout > 0)) return;
     clearTimeout(this.silence);
     this.silence = setTimeout(() => this.cutOff(), this.timeout);
   }
@@ -272,7 +276,20 @@ export class SimpleRequest {
   }
 
   later(handler: Handler | undefined, context: unknown, transport: Transport): void {
-    if (handler) setTimeout(() => handler.call(context, transport), HANDLER_DELAY_MS);
+    if (handler) setTimeout(() => !this.stopped && handler.call(context, transport), HANDLER_DELAY_MS);
+  }
+
+  /** Stops a request its owner no longer waits for: its silence timer goes, and none of its handlers runs. */
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.silence);
+    const t = this.transport;
+    t.onreadystatechange = null;
+    try {
+      t.abort();
+    } catch (e) {
+      console.log("Error -> " + e);
+    }
   }
 
   // Markup from another origin is written as text.

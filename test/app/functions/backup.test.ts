@@ -12,8 +12,8 @@ const STAMP = "2026/02/03 07:05:09";
 const list = (rows: Rec[]) => ({ _hasDetailView: true, _data: rows, childLists: [], listIsDirty: () => rows.some((r) => r._isDirty === true), detailViewIsDirty: () => false });
 
 interface Files {
-  /** The listing below the storage folder, or the error it fails with. */
-  listing?: string[] | Error;
+  /** The listing below the storage folder, the error it fails with, or "never" for one that never answers. */
+  listing?: string[] | Error | "never";
   /** Names of files whose upload fails. */
   failing?: string[];
   /** The storage folder; none for a device without one. */
@@ -33,6 +33,7 @@ function setUp(controls: Rec = {}, files: Files = {}) {
   app.phoneGapListFilesRecurseURLPromise = async (at: string) => {
     listed.push(at);
     if (files.listing instanceof Error) throw files.listing;
+    if (files.listing === "never") return new Promise<string[]>(() => undefined);
     return files.listing ?? [];
   };
   // As the upload service: every file goes at once, each ends in its own turn, in reverse order.
@@ -179,14 +180,16 @@ describe("the photo backup", () => {
   it.each([
     ["the folder cannot be listed", { listing: new Error("NOT_FOUND_ERR") }],
     ["the device has no external storage folder", { root: null }],
+    ["the listing never answers", { listing: "never" as const }],
   ])("%s: 'Error getting photos' and the failure message", async (_what, files) => {
     const t = setUp({}, files);
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const ended = async <T>(work: Promise<T>) => (await vi.advanceTimersByTimeAsync(30_000), work);
     const caught = t.app._uploadAllOfflineFiles(STAMP).catch((e: Error) => e.message);
-    expect(await caught).toBe("Error getting photos");
+    expect(await ended(caught)).toBe("Error getting photos");
     expect(log.mock.calls[0][0]).toBe("Error getting files");
     const backup = t.app._backupOfflineListData({ photosOnly: true }).catch(() => "rejected");
-    expect(await backup).toBe("rejected");
+    expect(await ended(backup)).toBe("rejected");
     expect(boxes(t.seen).at(-1)).toBe(BACKUP_FAILED);
   });
 });

@@ -246,7 +246,8 @@ describe("the run's last message: the device's writes of the answers and what th
   /** How a list's sending ends, whether its answer's writes were stored, whether a row carries an error. */
   interface Road {
     end: (t: Fixture, name: string) => void;
-    written?: boolean;
+    /** "never": a device-file call of the writes never answers. */
+    written?: boolean | "never";
     error?: boolean;
   }
   const cleanRows = (t: Fixture, name: string) => {
@@ -276,9 +277,11 @@ describe("the run's last message: the device's writes of the answers and what th
     ["water's answer cut off with a row still unsent", { water: { end: failed } }, SEND_FAILED, ["LIST_WATER_PROJECTS"]],
     ["water's answer cut off, its rows applied but one with an error", { water: { end: cut, error: true } }, SEND_FAILED, ["LIST_WATER_PROJECTS"]],
     ["forms' request ended without its answer's end, every row applied", { forms: { end: endedQuietly }, water: { end: answered } }, ALL_SENT, ["LIST_FORMS", "LIST_WATER_PROJECTS"]],
+    ["water's answer ends, its writes never end on the device", { water: { end: answered, written: "never" } }, SENT_NOT_STORED, ["LIST_WATER_PROJECTS"]],
+    ["forms' writes never end on the device, water sent after them", { forms: { end: answered, written: "never" }, water: { end: answered } }, SENT_NOT_STORED, ["LIST_FORMS", "LIST_WATER_PROJECTS"]],
   ])("%s", async (_road, roads, last, sent) => {
-    const make = (road?: Road) =>
-      list(road ? dirty() : [], road?.error ? () => [{ errorType: "serverSide", path: [0], error: "Too long" }] : () => [], () => Promise.resolve(road?.written ?? true));
+    const writes = (road?: Road) => () => (road?.written === "never" ? new Promise<boolean>(() => undefined) : Promise.resolve(road?.written ?? true));
+    const make = (road?: Road) => list(road ? dirty() : [], road?.error ? () => [{ errorType: "serverSide", path: [0], error: "Too long" }] : () => [], writes(road));
     const t = setUp({ LIST_FORMS: make(roads.forms), LIST_WATER_PROJECTS: make(roads.water) });
     const done = t.app._syncAllLists();
     await tick(300);
@@ -286,7 +289,7 @@ describe("the run's last message: the device's writes of the answers and what th
       const road = name === "LIST_FORMS" ? roads.forms : roads.water;
       if (!road || !t.sent.some((s) => s.name === name)) continue;
       road.end(t, name);
-      await tick(500);
+      await tick(road.written === "never" ? 60_500 : 500);
     }
     await done;
     expect(t.sent.map((s) => s.name)).toEqual(sent);
