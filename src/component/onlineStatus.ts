@@ -112,9 +112,10 @@ export const onlineStatusMembers: Omit<ComponentOnlineStatus, "_onlineStatusMode
   },
 
   _executePhoneGapDelayed() {
-    this._inExecutePhoneGapDelayed = true;
     const queue = this._pgDelay;
+    // Nothing runs, so nothing may be taken for running: a call after this waits for readiness like any other.
     if (!queue) return true;
+    this._inExecutePhoneGapDelayed = true;
     // One failing restore must not leave the other lists unrestored: each entry runs on its own.
     for (const [fn, receiver, argument] of queue.slice()) {
       if (!isFunction(fn)) continue;
