@@ -113,7 +113,7 @@ export const onlineStatusMembers: Omit<ComponentOnlineStatus, "_onlineStatusMode
 
   _executePhoneGapDelayed() {
     const queue = this._pgDelay;
-    // Nothing runs, so nothing may be taken for running: a call after this waits for readiness like any other.
+    // With nothing queued no run is under way: a flag left set would let later calls skip the wait for readiness.
     if (!queue) return true;
     this._inExecutePhoneGapDelayed = true;
     // One failing restore must not leave the other lists unrestored: each entry runs on its own.
