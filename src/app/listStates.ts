@@ -95,7 +95,12 @@ export function setInitialListStates(c: DialogComponentHelper): void {
     if (!list) continue;
     setState(c, name, list, first);
     if (list._flagPersistDataOK === true && holdingStoredRows.has(list)) list.persistToStorage?.({ mode: "populate", submode: "ListViewData" });
-    c._list_executeEvent(name, "afterRenderComplete", {});
+    // One list's failing handler must not leave the lists after it without their first state.
+    try {
+      c._list_executeEvent(name, "afterRenderComplete", {});
+    } catch (e) {
+      console.log(`ERROR - setInitialListStates: afterRenderComplete of ${name}: ${e instanceof Error ? e.message : String(e)}`);
+    }
     list._refreshStateMessages?.();
   }
   for (const d of LIST_DEFINITIONS) {

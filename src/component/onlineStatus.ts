@@ -112,9 +112,10 @@ export const onlineStatusMembers: Omit<ComponentOnlineStatus, "_onlineStatusMode
   },
 
   _executePhoneGapDelayed() {
-    this._inExecutePhoneGapDelayed = true;
     const queue = this._pgDelay;
+    // With nothing queued no run is under way: a flag left set would let later calls skip the wait for readiness.
     if (!queue) return true;
+    this._inExecutePhoneGapDelayed = true;
     // One failing restore must not leave the other lists unrestored: each entry runs on its own.
     for (const [fn, receiver, argument] of queue.slice()) {
       if (!isFunction(fn)) continue;

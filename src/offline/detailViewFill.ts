@@ -83,7 +83,8 @@ export const detailViewFillMembers: ListDetailViewFill & ThisType<ListBox> = {
         this._pendingEmptying = undefined;
         // A row selected or edits made meanwhile are the user's: they stay.
         if (this._getRowData(-1) || this.detailViewIsDirty()) return;
-        this.nullOutDetailViewRecord();
+        // A child list whose parent has no selected row stays disabled, as emptying it at the parent's select left it.
+        this.nullOutDetailViewRecord(true);
       }, EMPTY_AFTER_MS);
       return undefined;
     }

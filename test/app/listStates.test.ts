@@ -105,6 +105,28 @@ describe("the lists' first states", () => {
     expect(order.indexOf("LIST_FORMS persist populate ListViewData")).toBe(order.indexOf("LIST_FORMS afterRenderComplete") - 1);
   });
 
+  it("a list whose afterRenderComplete throws is logged; the lists after it still get their states and events", async () => {
+    const c = app.start();
+    const { setInitialListStates } = await import("../../src/app/listStates.ts");
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const raised: string[] = [];
+    const raise = c._list_executeEvent;
+    vi.spyOn(c, "_list_executeEvent").mockImplementation(function (this: Rec, ...args: unknown[]) {
+      if (args[1] !== "afterRenderComplete") return raise.apply(this, args);
+      raised.push(String(args[0]));
+      if (args[0] === "LIST_WATER_PROJECTS") throw new Error("no rows yet");
+      return raise.apply(this, args);
+    });
+    const last = c.getControl("LIST_LOOKUP");
+    last._state.whereClause = "";
+    for (const name of CHILDREN) c.getControl(name)._hasBeenRendered = true;
+    setInitialListStates(c as never);
+    expect(raised).toEqual(TABLE.map(([name]) => name));
+    expect(last._state.whereClause).toBe(FORM);
+    for (const name of CHILDREN) expect(c.getControl(name)._hasBeenRendered, name).toBe(false);
+    expect(log).toHaveBeenCalledWith("ERROR - setInitialListStates: afterRenderComplete of LIST_WATER_PROJECTS: no rows yet");
+  });
+
   it("writes nothing over a stored list with unsent edits before the restore, and restores the edits", async () => {
     await installPageCode();
     const first = app.start();

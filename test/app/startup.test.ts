@@ -253,6 +253,18 @@ describe("the start-up sequence", () => {
     expect(group()).toBe(listeners);
   });
 
+  it("a start and a second start leave the asset detail's fields disabled, with no project selected, once every timer has run", () => {
+    const fields = (c: Rec) => (c.getControl("LIST_WATER_ASSETS")._getControlsInDv() as string[]).map((n) => document.getElementById(`DLG1.V.R1.${n.toUpperCase()}`) as HTMLInputElement);
+    const enabled = (c: Rec) => fields(c).filter((el) => !el.disabled).map((el) => el.id);
+    const first = started();
+    vi.advanceTimersByTime(3000);
+    expect(fields(first).length).toBeGreaterThan(40);
+    expect(enabled(first)).toEqual([]);
+    mods.startup.startApp();
+    vi.advanceTimersByTime(3500);
+    expect(enabled(g.DLG1_DlgObj)).toEqual([]);
+  });
+
   it("makes the device's instance identifier once and reuses it on the next start", () => {
     const key = "INSTANCEGUID_5f3c9a2e-7b41-4d8e-9a6f-2c1e8b7d4a90";
     const first = started();

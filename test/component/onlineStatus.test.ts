@@ -139,12 +139,19 @@ describe("work that waits for the shell", () => {
     expect(c._inExecutePhoneGapDelayed).toBe(false);
   });
 
-  it("keeps running calls at once after the queue was run with nothing in it", () => {
+  it("a run of an empty queue leaves no run marked; once ready a later call runs at once, before that it waits", () => {
     const { c } = component();
+    c._executePhoneGapDelayed();
+    expect(c._inExecutePhoneGapDelayed ?? false).toBe(false);
+    const early = vi.fn();
+    c._delayTillPhoneGapReady(early, null, 0);
+    expect(early).not.toHaveBeenCalled();
+    c._cordovaReady = true;
     c._executePhoneGapDelayed();
     const fn = vi.fn();
     c._delayTillPhoneGapReady(fn, null, 1);
-    expect(fn).toHaveBeenCalledWith(1);
+    expect([early.mock.calls, fn.mock.calls]).toEqual([[[0]], [[1]]]);
     expect(c._pgDelay ?? null).toBeNull();
+    expect(c._inExecutePhoneGapDelayed).toBe(false);
   });
 });

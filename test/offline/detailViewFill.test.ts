@@ -95,6 +95,20 @@ describe("emptying without a selection", () => {
     expect([last("A_NAME"), d.values.A_TYPE]).toEqual(["{}", "outlet"]);
   });
 
+  it("leaves a child view disabled while its parent has no selected row, and enables it under a selected one", () => {
+    const { top, mid } = tree(d);
+    top.setValue("", false);
+    mid.setValue("", false);
+    mid.nullOutDetailViewRecord(true);
+    mid.populateUXControls();
+    vi.advanceTimersByTime(1000);
+    expect(disabled()).toEqual(["A_NAME", "A_TYPE"]);
+    top.setValue([0], false);
+    mid.populateUXControls();
+    vi.advanceTimersByTime(1000);
+    expect(disabled()).toEqual([]);
+  });
+
   it.each([
     ["a row selected meanwhile", (l: ReturnType<typeof tree>["mid"]) => l.setValue([0], false)],
     ["edits made meanwhile", () => edit(d, "A_TYPE", "typed")],

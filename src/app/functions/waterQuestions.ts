@@ -89,15 +89,22 @@ function answerCombo(c: App): EditCombo | undefined {
 
 /** The members of the app's component that make, show, open and save the water questions, by name. */
 export const waterQuestionFunctions = {
-  /** Adds the asset's missing questions (asset by key as a number, or by offline id as text) of its asset type. */
+  /**
+   * Adds the asset's missing questions (asset by key as a number, or by offline id as text) of its asset type.
+   * An asset with neither id gets none: they would belong to no asset; its next save with an id adds them.
+   */
   _addWaterAssetQuestions(this: Host, asset: unknown, assetTypeId: unknown): void {
     const templates = this._waterAssetQuestions;
     if (!Array.isArray(templates) || !templates.length) return;
+    const ids = assetIdsOf(this, asset);
+    if (ids.id <= 0 && ids.guid === "") {
+      console.log("ERROR - _addWaterAssetQuestions: the asset has neither a key nor an offline id, so no questions were added");
+      return;
+    }
     const projectNumber = this._getSelectedWaterProjectNumber();
     const staffId = numberOf(this._getUlink());
     const subProjectType = numberOf(this._getSelectedWaterSubProjectTypeId?.());
     const typeId = numberOf(assetTypeId);
-    const ids = assetIdsOf(this, asset);
     const existing = nestedRows(selectedProjectRow(this), QUESTIONS).filter((r) => isAssetQuestion(r, ids));
     const have = new Set(existing.map((r) => numberOf(r.AssetQuestionID)));
     const rows: Rec[] = [];

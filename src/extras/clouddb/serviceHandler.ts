@@ -321,9 +321,13 @@ export class ServiceHandler {
     }, fail);
   }
 
-  /** Writes a list's dirty rows back, one document each, and reports every row to the list. */
+  /**
+   * Writes a list's dirty rows back, one document each, and reports every row to the list. A second call for a list
+   * whose earlier one has not settled starts once it has, so it sends only the rows still dirty then.
+   */
   synchronizePromise(args: SynchronizeArguments): Promise<true> {
-    return this.ready().then(({ db, client }) => synchronize(db, (seconds, nanos) => client.timestamp(seconds, nanos), args), fail);
+    const run = () => this.ready().then(({ db, client }) => synchronize(db, (seconds, nanos) => client.timestamp(seconds, nanos), args), fail);
+    return args.list ? afterListSync(args.list, run) : run();
   }
 
   /** The store query for the arguments; throws the store's refusal. */
@@ -484,6 +488,19 @@ function fail(e: unknown): never {
 }
 
 type SyncRow = Record<string, unknown> & ListRowState;
+
+// The last synchronisation asked for each list: rows are not marked as being sent, so one started beside another
+// would write the same dirty rows twice.
+const listSyncs = new WeakMap<CloudSyncList, Promise<unknown>>();
+
+function afterListSync<T>(list: CloudSyncList, run: () => Promise<T>): Promise<T> {
+  const earlier = listSyncs.get(list);
+  const mine = earlier ? earlier.then(run) : run();
+  const settled = mine.catch(() => undefined);
+  listSyncs.set(list, settled);
+  void settled.then(() => listSyncs.get(list) === settled && listSyncs.delete(list));
+  return mine;
+}
 
 async function synchronize(db: CloudStore, timestamp: MakeTimestamp, { collectionName, list, data, keyField }: SynchronizeArguments): Promise<true> {
   const rows = list ? list._data : data;

@@ -5,6 +5,7 @@ import { buildURLParam, callback } from "../../foundation/net/callback.ts";
 import { stateField } from "./events.ts";
 import type { GridComponentHelper } from "./GridComponentHelper.ts";
 import type { RowValues } from "./gridTypes.ts";
+import { checkedRowCount } from "./pageData.ts";
 import { confirmWith } from "./rowState.ts";
 import { partOf, rowElement, rowIsDirty } from "./values.ts";
 
@@ -200,8 +201,9 @@ export const editingMembers = {
     return this.submitGridPartRow(rowNumber, true, fieldName);
   },
 
-  /** Posts a named action over the checked rows. */
+  /** Posts a named action over the checked rows; with none checked nothing is posted. */
   checkedRowsAction(this: Grid, actionName: string): void {
+    if (checkedRowCount(this) === 0) return;
     const body = `${buildURLParam("_checkboxAction", actionName)}&${this.getCheckedRows()}`;
     this._executeEvent("beforeAjaxCallback", { ajaxEvent: "checkedRowsAction" });
     callback(this.ajaxURL, lineBreaks(body));

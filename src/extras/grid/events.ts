@@ -6,6 +6,7 @@ import { fadeOutMessage } from "../../foundation/page/pageUtils.ts";
 import { msgBox } from "../../windows/msgBox.ts";
 import type { GridComponentHelper } from "./GridComponentHelper.ts";
 import type { GridHandler } from "./gridTypes.ts";
+import { checkedRowCount } from "./pageData.ts";
 
 type Grid = GridComponentHelper;
 
@@ -149,11 +150,6 @@ export const eventMembers = {
     const rows = this._rowsInGrid ?? 0;
     const logical = r > 0 ? (page - 1) * this.rowsPerPage + r : 0;
     const hasDetailView = this._detailViewColNames.length > 0;
-    const box = (row: number) => document.getElementById(`${this.gridId}.V.R${row}.__ROWCHECKBOX`) as HTMLInputElement | null;
-    const checked = (row: number) => !!box(row)?.checked;
-    let checkedRowCount = 0;
-    if (this.checkBoxSelector === "singlePage") for (let row = 1; row <= rows; row++) checkedRowCount += checked(row) ? 1 : 0;
-    else if (this.checkBoxSelector === "multiplePage") checkedRowCount = this._checkedRowKeys.length;
     const rowDirty = hasDetailView ? false : r > 0 ? !!this._dirtyRows[r - 1] : !!this._dirtyNewRows[-r - 1];
     Object.assign(gridVariables, {
       recordsInGrid: rows,
@@ -170,8 +166,8 @@ export const eventMembers = {
       isOnLastPage: page === pages,
       hasNextPage: page < pages,
       hasPrevPage: page > 1,
-      checkedRowCount,
-      rowIsChecked: checked(r),
+      checkedRowCount: checkedRowCount(this),
+      rowIsChecked: !!(document.getElementById(`${this.gridId}.V.R${r}.__ROWCHECKBOX`) as HTMLInputElement | null)?.checked,
     });
     if (!hasDetailView) {
       Object.assign(detailViewVariables, { rowState: "", mode: "", isOnFirstRecord: false, isOnLastRecord: false, hasNextRecord: false, hasPrevRecord: false, isDirty: false });

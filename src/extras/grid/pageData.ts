@@ -26,6 +26,12 @@ function checkedBoxes(g: Grid): number[] {
   return rows;
 }
 
+/** How many rows are checked: the page's boxes ("singlePage"), the keys kept across pages ("multiplePage"), else none. */
+export function checkedRowCount(g: Grid): number {
+  if (g.checkBoxSelector === "multiplePage") return g._checkedRowKeys.length;
+  return g.checkBoxSelector === "singlePage" ? checkedBoxes(g).length : 0;
+}
+
 export const pageDataMembers = {
   /** Replaces the rows' baselines (the list is kept, not copied). */
   _setInitialData(this: Grid, data: RowValues[]): void {
@@ -82,20 +88,17 @@ export const pageDataMembers = {
   getCheckedRows(this: Grid): string {
     const boxes = checkedBoxes(this);
     const params: string[] = [];
-    let count = 0;
+    const count = checkedRowCount(this);
     const keyParams = (i: number, key: unknown) => {
       const parts = Array.isArray(key) ? key : [key];
       for (const p of parts) params.push(buildURLParam(`checkedRows.key${i}[]`, p));
     };
-    if (this.checkBoxSelector === "multiplePage") {
-      this._checkedRowKeys.forEach((key, i) => keyParams(i + 1, key));
-      count = this._checkedRowKeys.length;
-    } else if (this.checkBoxSelector === "singlePage") {
+    if (this.checkBoxSelector === "multiplePage") this._checkedRowKeys.forEach((key, i) => keyParams(i + 1, key));
+    else if (this.checkBoxSelector === "singlePage") {
       boxes.forEach((row, i) => {
         const key = Array.isArray(this._keys) ? this._keys[row - 1] : undefined;
         if (key !== undefined) keyParams(i + 1, key);
       });
-      count = boxes.length;
     }
     if (count > 0) {
       if (boxes.length) for (const row of boxes) params.push(buildURLParam("checkboxRows.rows[]", row));

@@ -137,6 +137,17 @@ describe("an asset's questions made from the definitions", () => {
     expect(made(questions)).toHaveLength(2);
   });
 
+  it.each([[""], [0], [undefined]])("adds no question for an asset with neither id (%j) and says so; its next save with an id adds them", (asset) => {
+    const { c, questions } = started(DEFINITIONS);
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const redraws = vi.spyOn(c.getControl("LIST_WATER_ASSETS"), "refresh");
+    c._addWaterAssetQuestions(asset, 2);
+    expect([made(questions), redraws.mock.calls.length]).toEqual([[], 0]);
+    expect(log).toHaveBeenCalledWith("ERROR - _addWaterAssetQuestions: the asset has neither a key nor an offline id, so no questions were added");
+    c._addWaterAssetQuestions("g-new", 2);
+    expect(made(questions).map((r: Rec) => r.AssetOfflineGUID)).toEqual(["g-new", "g-new"]);
+  });
+
   it.each([[[]], [undefined], [null]])("adds and redraws nothing without definitions (%j)", (definitions) => {
     const { c, questions } = started(definitions);
     const adds = vi.spyOn(questions, "addTableRowsBulk");

@@ -385,6 +385,24 @@ describe("synchronisation", () => {
     expect(list._data.map((r) => (r as Record<string, unknown>)._isDirty)).toEqual([true, false, false]);
   });
 
+  it("a second synchronisation of a list started beside the first writes only what is still dirty once the first has settled", async () => {
+    const { h } = handler();
+    const list = fakeList([{ __key__: "a", _isDirty: true }, { __key__: "b", _isDirty: true }]);
+    const held = holdWrites(engine, 2);
+    const first = h.synchronizePromise({ collectionName: "sites", list });
+    const second = h.synchronizePromise({ collectionName: "sites", list });
+    await held.started;
+    held.release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(engine.calls.filter((c) => c.operation === "set").map((c) => c.key)).toEqual(["a", "b"]);
+    expect(list.calls).toEqual([["clean", 0], ["clean", 1]]);
+    // a row whose write failed in the first is sent again by the second
+    for (const row of list._data) (row as Record<string, unknown>)._isDirty = true;
+    engine.failNext("sites", "set", "write refused", "a");
+    await Promise.all([h.synchronizePromise({ collectionName: "sites", list }), h.synchronizePromise({ collectionName: "sites", list })]);
+    expect(list.calls.slice(2)).toEqual([["error", 0, "write refused", "update"], ["clean", 1], ["clean", 0]]);
+  });
+
   it("writes timestamps that a read put into rows back as timestamps, in child rows and lists too", async () => {
     const { h } = handler();
     engine.seed("sites", {

@@ -289,15 +289,26 @@ describe("row editing, deletes and cancels", () => {
     expect(g._eh._e).toEqual([]);
   });
 
-  it("the checked-rows action posts its name and the checked rows; nothing checked sends a count of 0", () => {
+  it("the checked-rows action posts its name and the checked rows; with nothing checked it posts nothing", () => {
     const g = drawGrid({ features: { checkBoxes: true } });
+    const seen = events(g, ["beforeAjaxCallback"]);
     g.checkBoxSelector = "singlePage";
     g.checkedRowsAction("flagForRetest");
-    expect(body(0)).toMatch(/^_checkboxAction=flagForRetest&checkboxRows\.countChecked=0&__Ajax=true/);
+    expect([sent.length, seen]).toEqual([0, []]);
     el("G.V.R1.__ROWCHECKBOX").checked = true;
     el("G.V.R3.__ROWCHECKBOX").checked = true;
     g.checkedRowsAction("flag for retest");
-    expect(body(1)).toMatch(/^_checkboxAction=flag for retest&checkedRows\.key1\[\]=K1&checkedRows\.key2\[\]=K3&checkboxRows\.rows\[\]=1&checkboxRows\.rows\[\]=3&checkboxRows\.countChecked=2/);
+    expect(body(0)).toMatch(/^_checkboxAction=flag for retest&checkedRows\.key1\[\]=K1&checkedRows\.key2\[\]=K3&checkboxRows\.rows\[\]=1&checkboxRows\.rows\[\]=3&checkboxRows\.countChecked=2/);
+  });
+
+  it("across pages the rows checked on another page count: the action posts with none checked on this one", () => {
+    const g = drawGrid({ features: { checkBoxes: true } });
+    g.checkBoxSelector = "multiplePage";
+    g.checkedRowsAction("flagForRetest");
+    expect(sent.length).toBe(0);
+    g._checkedRowKeys = ["K9"];
+    g.checkedRowsAction("flagForRetest");
+    expect(body(0)).toMatch(/^_checkboxAction=flagForRetest&checkedRows\.key1\[\]=K9&checkboxRows\.rows\[\]=&checkboxRows\.countChecked=1/);
   });
 
   it('the record count: "I" on 41 writes 42 into both count elements, "D" one less; an empty text stays', () => {
