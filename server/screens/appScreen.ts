@@ -47,7 +47,7 @@ export function formLabels(screen: string): readonly string[] | undefined {
 }
 
 /** Said when the entry could not reach the server. */
-export const NOT_SAVED = "Not saved: the server could not be reached. Please try again.";
+const NOT_SAVED = "Not saved: the server could not be reached. Please try again.";
 
 // Save sends the fields through the app's component, whose address and session the server knows; the reply
 // says how it went, and a callback that ends any other way says it was not saved.
