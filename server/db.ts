@@ -181,6 +181,15 @@ const MIGRATIONS: string[] = [
      WHERE list IN ('LIST_WATER_SYSTEMS', 'LIST_WATER_SITE_BUILDINGS', 'LIST_WATER_ASSETS') AND json_extract(data, '$.OfflineGUID') <> ''
      UNION ALL
      SELECT list, 'GUID', json_extract(data, '$.GUID'), id FROM list_rows WHERE list = 'LIST_WATER_ASSETS' AND json_extract(data, '$.GUID') <> '';`,
+  // What a user entered and saved on one of the firm's input screens (a new client, project, enquiry...): the
+  // fields by their labels.
+  `CREATE TABLE screen_entries (
+     id INTEGER PRIMARY KEY,
+     screen TEXT NOT NULL,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     fields TEXT NOT NULL,
+     saved_at INTEGER NOT NULL
+   );`,
 ];
 
 export function openDb(path: string): Db {

@@ -14,6 +14,7 @@ import { persistListDataFunction } from "./persistListData.ts";
 import { refreshListFunction } from "./refreshList.ts";
 import { referenceDbRefresh } from "./referenceDbRefresh.ts";
 import { suggestSiteNames } from "./suggestSiteNames.ts";
+import { saveScreenEntry } from "./saveScreenEntry.ts";
 import { siteNotes } from "./siteNotes.ts";
 import { networkSpeedTest } from "./networkSpeedTest.ts";
 import { showDialogHelp, showFieldHelp } from "./help.ts";
@@ -42,6 +43,7 @@ export const appFunctions: ServerFunction[] = [
   emailAccountManager,
   suggestSiteNames,
   siteNotes,
+  saveScreenEntry,
   referenceDbRefresh,
   networkSpeedTest,
   showFieldHelp,

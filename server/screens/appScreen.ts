@@ -22,13 +22,60 @@ export function table(headers: readonly string[], rows: readonly (readonly unkno
   return `<table class="serverScreenTable"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
 }
 
-/** An input screen's fields, labelled, each with its start value. */
-export function fields(alias: string, entries: readonly (readonly [label: string, value?: string])[]): string {
+/** The element id of an input screen's field, by its place from 1. */
+const fieldId = (alias: string, n: number) => `${alias}.V.R1.FIELD_${n}`;
+
+/** An input screen's fields, labelled, each with its start value, then its Save and the line that tells how it went. */
+function fields(alias: string, entries: readonly (readonly [label: string, value?: string])[]): string {
   const rows = entries.map(([label, value = ""], i) => {
-    const id = `${alias}.V.R1.FIELD_${i + 1}`;
+    const id = fieldId(alias, i + 1);
     return `<div class="serverScreenField"><label for="${cell(id)}">${cell(label)}</label><input type="text" id="${cell(id)}" value="${cell(value)}"></div>`;
   });
-  return `<div class="serverScreenForm">${rows.join("")}</div>`;
+  return (
+    `<div class="serverScreenForm">${rows.join("")}` +
+    `<button type="button" class="serverScreenSave" id="${cell(alias + ".SAVE")}">Save</button>` +
+    `<p class="serverScreenNote" id="${cell(alias + ".STATUS")}" role="status"></p></div>`
+  );
+}
+
+/** The labels of the input screens' fields, in order, by screen name: what "saveScreenEntry" accepts. */
+const FORM_LABELS = new Map<string, readonly string[]>();
+
+/** The labels of an input screen's fields, in order; none for a screen that takes no input. */
+export function formLabels(screen: string): readonly string[] | undefined {
+  return FORM_LABELS.get(screen);
+}
+
+/** Said when the entry could not reach the server. */
+const NOT_SAVED = "Not saved: the server could not be reached. Please try again.";
+
+// Save sends the fields through the app's component, whose address and session the server knows; the reply
+// says how it went, and a callback that ends any other way says it was not saved.
+function saveScript(ctx: ScreenContext, name: string, count: number): string {
+  const app = ctx.parentAlias ? ctx.parentAlias + "_DlgObj" : "";
+  const ids = Array.from({ length: count }, (_, i) => fieldId(ctx.alias, i + 1));
+  return (
+    ` (function () { var b = document.getElementById(${literal(ctx.alias + ".SAVE")}), s = document.getElementById(${literal(ctx.alias + ".STATUS")});` +
+    ` if (!b || !s) return; var ids = ${literal(ids)};` +
+    ` $e.add(b, Y4.d.evnts.click, function () { var app = window[${literal(app)}], data = ["screen=" + encodeURIComponent(${literal(name)}), "alias=" + encodeURIComponent(${literal(ctx.alias)})];` +
+    ` for (var i = 0; i < ids.length; i++) { var f = document.getElementById(ids[i]); data.push("FIELD_" + (i + 1) + "=" + encodeURIComponent(f ? f.value : "")); }` +
+    ` var failed = function () { s.textContent = ${literal(NOT_SAVED)}; };` +
+    ` if (!app || typeof app.ajaxCallback !== "function") return failed(); s.textContent = "Saving...";` +
+    ` app.ajaxCallback("", 0, "saveScreenEntry", "", data.join("&"), { submitFormData: false, _onRequestEnd: function (road) { if (road !== "reply") failed(); } }); }); })();`
+  );
+}
+
+/**
+ * An input screen: its labelled fields, with the start values `values` gives, and a Save that stores what is
+ * entered on the server (the first field is required) and says whether it was saved.
+ */
+export function formScreen(name: string, title: string, labels: readonly string[], values: (ctx: ScreenContext) => readonly (string | undefined)[] = () => []): ServerScreen {
+  FORM_LABELS.set(name, labels);
+  return defineScreen({
+    name,
+    render: (ctx) => frame(ctx, title, fields(ctx.alias, labels.map((label, i) => [label, values(ctx)[i]] as const))),
+    setup: (ctx) => barScript(ctx) + saveScript(ctx, name, labels.length),
+  });
 }
 
 // The bar's Back shows the card the screen names as its parent, else the app's content navigator again.
@@ -45,15 +92,14 @@ function barScript(ctx: ScreenContext): string {
   return `c._controlBars.CONTROLBAR = { id: ${literal(ctx.alias + ".V.R1.CONTROLBAR")}, data: {}, settings: ${settings} };`;
 }
 
-/** A screen of the app: its bar, its title (shown as text) and the content its `content` draws, escaped there. */
+// The screen's bar, its title (shown as text) and its content, escaped where it is made.
+const frame = (ctx: ScreenContext, title: string, content: string) =>
+  `<div class="serverScreen"><div id="${cell(ctx.alias + ".V.R1.CONTROLBAR")}"></div>` +
+  `<h2 class="serverScreenTitle">${cell(title)}</h2><div class="serverScreenContent">${content}</div></div>`;
+
+/** A screen of the app that shows what the server holds: its bar, its title and the content its `content` draws, escaped there. */
 export function appScreen(name: string, title: string, content: (ctx: ScreenContext) => string): ServerScreen {
-  return defineScreen({
-    name,
-    render: (ctx) =>
-      `<div class="serverScreen"><div id="${cell(ctx.alias + ".V.R1.CONTROLBAR")}"></div>` +
-      `<h2 class="serverScreenTitle">${cell(title)}</h2><div class="serverScreenContent">${content(ctx)}</div></div>`,
-    setup: barScript,
-  });
+  return defineScreen({ name, render: (ctx) => frame(ctx, title, content(ctx)), setup: barScript });
 }
 
 /** The signed-in user's water projects. */

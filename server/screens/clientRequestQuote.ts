@@ -1,6 +1,4 @@
 // "Request a Quotation": the fields of a client's request.
-import { appScreen, fields } from "./appScreen.ts";
+import { formScreen } from "./appScreen.ts";
 
-export const clientRequestQuote = appScreen("client_request_quote_ux", "Request a Quotation", ({ alias, user }) =>
-  fields(alias, [["Your name", user.staffName], ["Site"], ["Work needed"], ["Preferred date"]]),
-);
+export const clientRequestQuote = formScreen("client_request_quote_ux", "Request a Quotation", ["Your name", "Site", "Work needed", "Preferred date"], ({ user }) => [user.staffName]);

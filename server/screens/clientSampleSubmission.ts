@@ -1,6 +1,6 @@
 // "Enter New Samples": the fields of a client's sample submission.
-import { appScreen, fields } from "./appScreen.ts";
+import { formScreen } from "./appScreen.ts";
 
-export const clientSampleSubmission = appScreen("client_sample_submission_ux", "Enter New Samples", ({ alias, user }) =>
-  fields(alias, [["Submitted by", user.staffName], ["Site"], ["Sample point"], ["Date taken"], ["Sample type"]]),
-);
+export const clientSampleSubmission = formScreen("client_sample_submission_ux", "Enter New Samples", ["Submitted by", "Site", "Sample point", "Date taken", "Sample type"], ({ user }) => [
+  user.staffName,
+]);

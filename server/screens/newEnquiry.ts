@@ -1,6 +1,4 @@
 // "New Enquiry": the fields of a new enquiry.
-import { appScreen, fields } from "./appScreen.ts";
+import { formScreen } from "./appScreen.ts";
 
-export const newEnquiry = appScreen("new_enquiry_ux", "New Enquiry", ({ alias, args }) =>
-  fields(alias, [["Client", args.get("CLIENTID")], ["Contact name"], ["Telephone"], ["Subject"], ["Details"]]),
-);
+export const newEnquiry = formScreen("new_enquiry_ux", "New Enquiry", ["Client", "Contact name", "Telephone", "Subject", "Details"], ({ args }) => [args.get("CLIENTID")]);

@@ -1,6 +1,8 @@
 // "New Project": the fields of a new project, the site picked from the user's own.
-import { appScreen, fields, sites } from "./appScreen.ts";
+import { formScreen, sites } from "./appScreen.ts";
 
-export const newProject = appScreen("new_project_ux", "New Project", (ctx) =>
-  fields(ctx.alias, [["Project number", ctx.args.get("PROJECTNUMBER")], ["Survey type", ctx.args.get("SURVEYTYPE")], ["Site", sites(ctx)[0]?.name], ["Start date"]]),
-);
+export const newProject = formScreen("new_project_ux", "New Project", ["Project number", "Survey type", "Site", "Start date"], (ctx) => [
+  ctx.args.get("PROJECTNUMBER"),
+  ctx.args.get("SURVEYTYPE"),
+  sites(ctx)[0]?.name,
+]);

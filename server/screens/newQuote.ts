@@ -1,6 +1,4 @@
 // "New Quote": the fields of a new quote.
-import { appScreen, fields } from "./appScreen.ts";
+import { formScreen } from "./appScreen.ts";
 
-export const newQuote = appScreen("new_quote_ux", "New Quote", ({ alias, args }) =>
-  fields(alias, [["Client", args.get("SELECTEDCLIENTID")], ["Work"], ["Value"], ["Valid until"]]),
-);
+export const newQuote = formScreen("new_quote_ux", "New Quote", ["Client", "Work", "Value", "Valid until"], ({ args }) => [args.get("SELECTEDCLIENTID")]);

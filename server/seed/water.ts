@@ -288,7 +288,8 @@ function seedQuestions(ctx: SeedContext, project: string, plan: WaterProjectPlan
       },
       project,
     );
-    count++;
+    // The project's question total is what its Questions tile opens: the questions of the project itself.
+    if (assetId === 0) count++;
   };
   // Four questions of the project itself, which belong to no asset.
   for (const t of QUESTION_TEMPLATES.filter((t) => t.AssetTypeID === 0).slice(0, 4)) add(0, t);

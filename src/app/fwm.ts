@@ -19,6 +19,9 @@ export interface MessageBoxSettings {
   hideButtons?: boolean;
 }
 
+/** What an entry the app has no screen for says when tapped ("Risk & Actions", "With Tasks", the inactive tiles). */
+export const NOT_AVAILABLE = "Sorry, this feature isn't available yet";
+
 const DEFAULTS: Required<MessageBoxSettings> = { title: "", width: "100%", loc: "center", okLabel: "OK", cancelLabel: "", msgType: "message", hideButtons: false };
 const MESSAGE_WINDOW = "__SVMessageWindow";
 type Operation = (() => unknown) | null | undefined;

@@ -39,7 +39,9 @@ export function installLocalFileScheme(doc: Document, fs: Pick<FileSystemPlugin,
     }
     if (slot.url) URL.revokeObjectURL(slot.url);
     slot.url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-    slot.style.textContent = `img[src=${cssString(src)}]{content:url(${cssString(slot.url)})}`;
+    // An inline image drawn through `content` lays out as inline text, which takes no width or height: as an inline
+    // block it keeps the size the page's rules give an image. The selector weighs nothing, so any display rule wins.
+    slot.style.textContent = `:where(img[src=${cssString(src)}]){content:url(${cssString(slot.url)});display:inline-block}`;
   }
 
   function visit(node: Node): void {

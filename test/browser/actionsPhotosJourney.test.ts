@@ -226,6 +226,17 @@ it("takes a photo, refused without a caption, and selects a second, both caption
     ["Scale on the spout", seeded.formId, true],
     ["After descaling", seeded.formId, true],
   ]);
+  // Each thumbnail takes the 60 px the row gives it, its shape kept, inside its row, once its bytes are drawn.
+  const thumbnails = () =>
+    page.evaluate((from) => {
+      const list = (window as any).DLG1_DlgObj.getControl("LIST_PHOTOS");
+      return [from, from + 1].map((i) => {
+        const img = document.getElementById(`DLG1.LIST_PHOTOS.PHOTOFILENAME.IMG.${i}`)!.getBoundingClientRect();
+        const row = document.getElementById(`${list.contId}.${i}`)!.getBoundingClientRect();
+        return [img.width, img.height, img.top >= row.top && img.bottom <= row.bottom && img.right <= row.right];
+      });
+    }, before);
+  await expect.poll(thumbnails).toEqual([[60, 45, true], [60, 45, true]]);
 }, 60_000);
 
 it("Sync uploads the pictures first, then stores the actions and photos under their answer and form", async () => {

@@ -263,3 +263,44 @@ describe("Generate Report", () => {
     expect(errors).toEqual([]);
   }, 180_000);
 });
+
+describe("an input screen", () => {
+  const office = USERS.find((u) => u.username === "office")!;
+  const entries = () => env.server.db.prepare("SELECT screen, fields FROM screen_entries WHERE user_id = ? ORDER BY id").all(env.server.auth.findUser("office")!.id) as { screen: string; fields: string }[];
+
+  it.each([
+    ["New Client", "new_client_ux", "Client name", "Harbour Estates"],
+    ["New Project", "new_project_ux", "Project number", "W2001"],
+  ])("%s is completed by touch and saved into the server's store; left without its first field it says so and stores nothing", async (name, screen, first, value) => {
+    await signIn(office);
+    const { alias } = await openScreenTile(name);
+    const field = `[id="${alias}.V.R1.FIELD_1"]`;
+    const status = page.locator(`[id="${alias}.STATUS"]`);
+    const before = entries().length;
+    await page.fill(field, "");
+    await tap(`[id="${alias}.SAVE"]`);
+    await expect.poll(() => status.textContent()).toBe(`Not saved: please fill in ${first}.`);
+    expect(entries()).toHaveLength(before);
+
+    await tap(field);
+    await page.keyboard.type(value);
+    await tap(`[id="${alias}.SAVE"]`);
+    await expect.poll(() => status.textContent()).toBe("Saved.");
+    const saved = entries().slice(before);
+    expect(saved.map((e) => [e.screen, JSON.parse(e.fields)[first]])).toEqual([[screen, value]]);
+    await tap(`[id="${alias}.V.R1.CONTROLBAR.Back"]`);
+    await home();
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it("a Save that cannot reach the server says it was not saved", async () => {
+    await signIn(office);
+    const { alias } = await openScreenTile("New Client");
+    await page.fill(`[id="${alias}.V.R1.FIELD_1"]`, "Harbour Estates");
+    const before = entries().length;
+    env.server.faults.add({ fault: { kind: "status", status: 500 } });
+    await tap(`[id="${alias}.SAVE"]`);
+    await expect.poll(() => page.locator(`[id="${alias}.STATUS"]`).textContent()).toBe("Not saved: the server could not be reached. Please try again.");
+    expect(entries()).toHaveLength(before);
+  }, 120_000);
+});

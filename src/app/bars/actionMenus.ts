@@ -6,7 +6,7 @@ import { filterRows } from "../../controls/list/listFilter.ts";
 import { Menu } from "../../controls/menus/Menu.ts";
 import type { MenuItem } from "../../controls/menus/menuTypes.ts";
 import type { App } from "../functions/app.ts";
-import { fwm } from "../fwm.ts";
+import { fwm, NOT_AVAILABLE } from "../fwm.ts";
 import { app, laterMember, listOf } from "./barContext.ts";
 
 const ASSETS = "LIST_WATER_ASSETS";
@@ -20,8 +20,6 @@ const SYSTEM_DETAIL = "PANELCARD_WATER_SYSTEMS_DETAIL";
 export const SAVE_BEFORE_PHOTOS = "You need to save the record before adding additional photos. Do you want to save it now?";
 /** Asked before the questions of an asset with unsaved edits. */
 export const SAVE_BEFORE_QUESTIONS = "You need to save the record before answering the questions. Do you want to save it now?";
-/** What "Risk & Actions" says: the app holds no risks or actions of an asset. */
-export const NOT_AVAILABLE = "Sorry, this feature isn't available yet";
 
 /** The members the entries read and write on the app's component. */
 interface MenuHost {

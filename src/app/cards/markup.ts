@@ -39,10 +39,14 @@ export function textArea(name: string, rows: number): string {
   return `<textarea ${inputAttrs(name)} rows="${rows}" style="${FULL}"></textarea>`;
 }
 
-/** A check box of value "True" (what a logical field reads as true) in its container, with the empty label styled as the box. */
-export function checkBox(name: string): string {
+/**
+ * A check box of value "True" (what a logical field reads as true) in its container, with the empty label styled
+ * as the box; a `caption` stands beside the box inside the container, so that it shows and hides with the box.
+ */
+export function checkBox(name: string, caption?: string): string {
   const id = valueId(name);
-  return `<span id="${id}.CONTAINER"><input type="checkbox" ${inputAttrs(name)} value="True"><label for="${id}"></label></span>`;
+  const beside = caption === undefined ? "" : `<label for="${id}" style="padding-left: 6px;">${escapeMarkup(caption)}</label>`;
+  return `<span id="${id}.CONTAINER"><input type="checkbox" ${inputAttrs(name)} value="True"><label for="${id}"></label>${beside}</span>`;
 }
 
 /** A drop-down box whose first choice is empty; its choices are written into it later. */

@@ -54,8 +54,7 @@ const PLACE =
   field("a_LocationDescription", "Location Description", searchEdit("a_LocationDescription", false), true);
 
 // The Flushed box beside the temperature, its caption beside the box.
-const flushed = (s: string) =>
-  field(`a_Flushed${s}`, NBSP, `${checkBox(`a_Flushed${s}`)}<label for="${id(`a_Flushed${s}`)}" style="padding-left: 6px;">Flushed</label>`);
+const flushed = (s: string) => field(`a_Flushed${s}`, NBSP, checkBox(`a_Flushed${s}`, "Flushed"));
 
 const supply = (s: (typeof SUPPLIES)[number]) =>
   field(`a_Sentinel${s}TypeID`, `${s} Sentinel`, choices(`a_Sentinel${s}TypeID`)) +

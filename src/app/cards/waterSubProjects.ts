@@ -1,14 +1,9 @@
 // The water sub-project cards' markup: the sub-project detail (the hidden stored no-access fields, the five
 // sections' text areas and the no-access copies), the sign-off (completion, no access, date, signature and
 // Generate Report) and the risk rating of one category.
-import { escapeMarkup } from "../../foundation/data/html.ts";
 import { buttonPlaceholder, checkBox, dropDownEdit, field, signature, textArea } from "./markup.ts";
 
 const half = (side: "left" | "right", inner: string) => `<div style="display: table-cell; width: 50%; padding-${side === "left" ? "right" : "left"}: 5px;">${inner}</div>`;
-
-// A check box with its caption beside it, the caption tapping the box.
-const captioned = (name: string, caption: string) =>
-  `${checkBox(name)}<label for="DLG1.V.R1.${name.toUpperCase()}" style="padding-left: 6px;">${escapeMarkup(caption)}</label>`;
 
 const SUB_PROJECT_DETAIL =
   '<div id="DLG1.V.R1.WATER_SUB_PROJECT_NO_ACCESS_HIDDEN_CONTAINER">' +
@@ -18,7 +13,7 @@ const SUB_PROJECT_DETAIL =
   field("sp_GeneralDescription", null, textArea("sp_GeneralDescription", 15)) +
   field("sp_ScopeOfWork", null, textArea("sp_ScopeOfWork", 15)) +
   field("sp_MethodStatement", null, textArea("sp_MethodStatement", 15)) +
-  field("sp_NoAccessToSiteTemp1", null, captioned("sp_NoAccessToSiteTemp1", "No Access to Site")) +
+  field("sp_NoAccessToSiteTemp1", null, checkBox("sp_NoAccessToSiteTemp1", "No Access to Site")) +
   field("sp_NoAccessAreasTemp1", null, textArea("sp_NoAccessAreasTemp1", 15)) +
   field("sp_Comments", null, textArea("sp_Comments", 15));
 

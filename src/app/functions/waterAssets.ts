@@ -6,7 +6,7 @@ import { escapeMarkup } from "../../foundation/data/html.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { systemAssetDefault } from "../bars/actionMenus.ts";
 import { barOf, listOf } from "../bars/barContext.ts";
-import { fwm } from "../fwm.ts";
+import { fwm, NOT_AVAILABLE } from "../fwm.ts";
 import type { App } from "./app.ts";
 import type { WaterSubProjectFunctions } from "./waterSubProjects.ts";
 
@@ -17,8 +17,6 @@ type Host = App & WaterSubProjectFunctions & { _getWaterAssetListQuickFilterValu
 const ASSETS = "LIST_WATER_ASSETS";
 /** The local-store key of the last asset saved. */
 export const LAST_SAVED_ASSET = "lastWaterAssetSaved";
-/** Said by the quick filter's "With Tasks". */
-export const NOT_AVAILABLE_YET = "Sorry, this feature isn't available yet";
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const numberOf = (value: unknown): number => {
@@ -127,7 +125,7 @@ export const waterAssetFunctions = {
    */
   _filterWaterAssetsList(this: Host, value: unknown): void {
     const choice = Array.isArray(value) ? value[0] : value;
-    if (choice === "WithTasks") fwm.msgBox(this, NOT_AVAILABLE_YET);
+    if (choice === "WithTasks") fwm.msgBox(this, NOT_AVAILABLE);
     const test = assetFilter(choice, {
       recordType: textOf(this._waterAssetRecordType),
       projectNumber: textOf(this._getSelectedWaterProjectNumber()),

@@ -10,7 +10,7 @@ import type { DefaultValueRule } from "../../offline/detailViewRecord.ts";
 import { rewriteRow } from "../../offline/listRowState.ts";
 import { listOf } from "../bars/barContext.ts";
 import { NULL_IMAGE } from "../definition.ts";
-import { fwm } from "../fwm.ts";
+import { fwm, NOT_AVAILABLE } from "../fwm.ts";
 import type { App } from "../functions/app.ts";
 import { assetGroupLevel, LAST_SAVED_ASSET, type WaterAssetFunctions } from "../functions/waterAssets.ts";
 import { isAssetQuestion, type AssetIds, type WaterQuestionFunctions } from "../functions/waterQuestions.ts";
@@ -265,7 +265,8 @@ export function waterAssetsMembers(): Rec {
         c._filterWaterQuestions("Asset");
         c.panelSetActive("PANELCARD_WATER_QUESTIONS", true);
       }),
-      _systemButtononClick_OpenRiskActions: rowButtonItem(() => undefined),
+      // The app holds no risks or actions of an asset.
+      _systemButtononClick_OpenRiskActions: rowButtonItem((c) => fwm.msgBox(c, NOT_AVAILABLE)),
       _systemButtononClick_Delete: rowButtonItem((c) => fwm.confirmMsgBox(c, DELETE_QUESTION, () => deleteSelectedAsset(c))),
     },
     onBeforePopulate(this: Rec, rows: unknown) {

@@ -2,6 +2,7 @@
 // three modes), questions, systems, assets and outlets, four of them counting the project's records.
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
 import type { App } from "../functions/app.ts";
+import { fwm, NOT_AVAILABLE } from "../fwm.ts";
 import { tileMenuMembers } from "./formOptions.ts";
 import { hostOf } from "./listMethods.ts";
 import { openAssets, type WaterHost } from "./waterProjects.ts";
@@ -18,7 +19,7 @@ const TILE_TEMPLATE =
   `<div class="contentMenu">{menuName}<span class="count" id="DLG1_${ID}_{menuName}_count"></span></div>` +
   "</div></div>";
 
-/** The entries that are shown greyed out and do nothing. */
+/** The entries that are shown greyed out: the app has nothing to open for them, which a tap says. */
 const INACTIVE = new Set(["Equipment", "Tasks", "Risks"]);
 /** The entries that open the sub-projects, and the mode each sets: [details, risk summary, sign-off]. */
 const MODES: Record<string, [boolean, boolean, boolean]> = {
@@ -118,6 +119,7 @@ export function waterProjectOptionsMembers(): Rec {
       if (!c) return;
       const name = nameOf(this.selectionData?.[0]);
       if (MODES[name]) openSubProjects(c, MODES[name]);
+      else if (INACTIVE.has(name)) fwm.msgBox(c, NOT_AVAILABLE);
       else OPEN[name]?.(c);
       // A tile never stays selected, so the next tap on it acts again.
       if (typeof this.deselectAll === "function") this.deselectAll();

@@ -3,6 +3,7 @@
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import type { App } from "../functions/app.ts";
 import type { LaterMembers } from "../bars/barContext.ts";
+import { fwm, NOT_AVAILABLE } from "../fwm.ts";
 import { hostOf, rootListClick, rootListSelect } from "./listMethods.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 
@@ -61,24 +62,30 @@ export function openAssets(c: WaterHost, recordType: string, from = "PANELCARD_W
   c.panelSetActive("PANELCARD_WATER_ASSETS", true);
 }
 
+// The app has no list of a project's site buildings or risks to open: B and R say so.
+const notAvailable = (c: WaterHost) => fwm.msgBox(c, NOT_AVAILABLE);
+
+/** What each button does once its row is selected, by the button's letter. */
 const AFTER_SELECT: Record<string, (c: WaterHost) => void> = {
-  Systems: (c) => {
+  B: notAvailable,
+  S: (c) => {
     c._waterSystemsListPreviousPanel = "PANELCARD_WATER_PROJECTS";
     c._openWaterSystems?.();
   },
-  Assets: (c) => openAssets(c, "Asset"),
-  Outlets: (c) => openAssets(c, "Outlet"),
+  A: (c) => openAssets(c, "Asset"),
+  O: (c) => openAssets(c, "Outlet"),
+  R: notAvailable,
 };
 
 function items(): Rec {
   const out: Rec = {};
-  for (const [, item, type] of BUTTONS) {
+  for (const [, item, , letter] of BUTTONS) {
     out[item] = {
       selectable: false,
       onClick(this: Rec, position: number) {
         const c = hostOf(this) as WaterHost | undefined;
         if (!c || !selectRowFully(this, Number(position))) return;
-        AFTER_SELECT[type]?.(c);
+        AFTER_SELECT[letter](c);
       },
     };
   }

@@ -1,6 +1,7 @@
 // The water assets and outlets of a project in the started app over a small project tree: the grouped list with
 // its quick filter and counts, the detail with its supplies and read-only state, saving, new records and deletes.
 import { describe, expect, it, vi } from "vitest";
+import { NOT_AVAILABLE } from "../../../src/app/fwm.ts";
 import { useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;
@@ -242,6 +243,32 @@ describe("the water assets and outlets", () => {
     tap(input("a_SiteBuildingName"));
     settle();
     expect(content(c)).toBe("PANELCARD_WATER_ASSETS_DETAIL");
+  });
+
+  it("a supply's Flushed caption shows and hides with its box", () => {
+    const c = outlets();
+    open(c, "Basin 3");
+    const caption = (s: string) => [...document.querySelectorAll(`label[for="DLG1.V.R1.A_FLUSHED${s}"]`)].find((l) => l.textContent === "Flushed")!;
+    const visible = (el: Element | null) => {
+      for (; el; el = el.parentElement) if ((el as HTMLElement).style.display === "none") return false;
+      return true;
+    };
+    expect(["COLD", "HOT", "MIXED", "MAINS"].map((s) => visible(caption(s)))).toEqual(["COLD", "HOT", "MIXED", "MAINS"].map((s) => c.getValue("A_" + s) === true));
+    expect(visible(caption("HOT"))).toBe(true);
+    input("a_Hot").checked = false;
+    input("a_Hot").dispatchEvent(new Event("change"));
+    settle();
+    expect([visible(input("a_FlushedHot")), visible(caption("HOT"))]).toEqual([false, false]);
+  });
+
+  it("a row's Risks selects the row and says the feature is not there yet", () => {
+    const c = outlets();
+    const list = c.getControl("LIST_WATER_ASSETS");
+    const said = vi.spyOn(c, "dropDownMessage").mockReturnValue(undefined);
+    const button = rowEl(list, "Basin 2").querySelector('[id*=".OPENRISKACTIONS.BTN."]') as HTMLElement;
+    tap(button);
+    settle();
+    expect([list.selectionData[0].AssetName, said.mock.calls.map((call) => call[2]), content(c)]).toEqual(["Basin 2", [NOT_AVAILABLE], "PANELCARD_WATER_ASSETS"]);
   });
 
   it("an asset shows no supplies", () => {

@@ -1,6 +1,8 @@
 // The water project's option tiles, its sub-projects with the detail and sign-off cards, and the risk summary
 // with its rating card, in the started app over a small project tree.
 import { describe, expect, it, vi } from "vitest";
+import { NOT_AVAILABLE } from "../../../src/app/fwm.ts";
+import { click } from "../../controls/viewbox/fixture.ts";
 import { useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;
@@ -121,11 +123,32 @@ describe("the water project's option tiles and sub-projects", () => {
     }
   });
 
-  it("an inactive tile does nothing", () => {
+  it("an inactive tile says the feature is not there yet and stays", () => {
     const s = started();
-    open(s, "Equipment");
+    const said = vi.spyOn(s.c, "dropDownMessage").mockReturnValue(undefined);
+    for (const tile of ["Equipment", "Risks", "Tasks"]) open(s, tile);
+    expect(said.mock.calls.map((call) => call[2])).toEqual([NOT_AVAILABLE, NOT_AVAILABLE, NOT_AVAILABLE]);
     expect(content(s.c)).toBe("PANELCARD_WATER_PROJECTS_MENU");
     expect(s.c._showSubProjectDetails).toBeUndefined();
+  });
+
+  it("the no-access caption of the detail pane shows and hides with its box", () => {
+    const s = started();
+    open(s, "Project Details", "Type 2");
+    const caption = [...document.querySelectorAll('label[for="DLG1.V.R1.SP_NOACCESSTOSITETEMP1"]')].find((l) => l.textContent === "No Access to Site")!;
+    const shown = (el: Element | null) => {
+      for (; el; el = el.parentElement) if ((el as HTMLElement).style.display === "none") return false;
+      return true;
+    };
+    const menu = (caption: string) => {
+      const items = document.querySelectorAll(`[id="${s.c.panelGetId("PANELCARD_WATER_SUB_PROJECT_MENU", "body")}"] [y4-item]`);
+      click([...items].find((e) => e.textContent!.trim() === caption)!);
+      settle();
+    };
+    menu("Comments");
+    expect([shown(input("SP_NOACCESSTOSITETEMP1")), shown(caption)]).toEqual([false, false]);
+    menu("No Access Areas");
+    expect([shown(input("SP_NOACCESSTOSITETEMP1")), shown(caption)]).toEqual([true, true]);
   });
 
   it("a sub-project tap with no mode set fills the detail view but stays on the list", () => {

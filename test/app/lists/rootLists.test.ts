@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { listViewSettings } from "../../../src/app/lists/appLists.ts";
 import { formCount } from "../../../src/app/lists/formProjects.ts";
 import { attachRowData } from "../../../src/app/lists/forms.ts";
+import { fwm, NOT_AVAILABLE } from "../../../src/app/fwm.ts";
 import { waterSubProjectFunctions } from "../../../src/app/functions/waterSubProjects.ts";
 import { registerComponent, unregisterComponent } from "../../../src/windows/componentRegistry.ts";
 
@@ -125,6 +126,16 @@ describe("the water projects' buttons", () => {
     expect(opened).toEqual(["systems"]);
     expect(calls).toEqual([[1, true], [1, true]]);
     expect(host._waterSystemsListPreviousPanel).toBe("PANELCARD_WATER_PROJECTS");
+  });
+
+  it.each(["_systemButtononClick_btn_TotalSiteBuildings", "_systemButtononClick_btn_TotalRisks"])("%s selects its row and says the feature is not there yet", (item) => {
+    Object.assign(host, { getControl: () => false });
+    registerComponent(host as never);
+    const said = vi.spyOn(fwm, "msgBox").mockReturnValue(undefined);
+    const list = { _hostComponentId: "DLG1", selection: [0], setValue(this: Rec, position: number) { this.selection = [position]; } };
+    records.LIST_WATER_PROJECTS.items[item].onClick.call(list, 2);
+    expect([list.selection, said.mock.calls.map((call) => call[1])]).toEqual([[2], [NOT_AVAILABLE]]);
+    said.mockRestore();
   });
 });
 
