@@ -78,7 +78,7 @@ export async function loadPage({ html = BLANK_PAGE, holdLater = false }: { html?
     virtualConsole,
     beforeParse(window: Window & typeof globalThis) {
       // What a browser has and jsdom lacks, from node.
-      Object.assign(window, { indexedDB: new IDBFactory(), IDBKeyRange, TextEncoder, TextDecoder });
+      Object.assign(window, { indexedDB: new IDBFactory(), IDBKeyRange, TextEncoder, TextDecoder, structuredClone });
       // Each script's element ends in load (it ran) or in error.
       const ended = (name: RegExp) =>
         new Promise<void>((ok, fail) => {
