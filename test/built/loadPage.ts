@@ -27,7 +27,7 @@ export interface BuiltPage {
   window: Window & typeof globalThis & Record<string, any>;
   /** The page's console lines (log, warn, error), in order. */
   logs: string[];
-  /** The page's uncaught script errors. */
+  /** The page's uncaught script errors and failed loads (jsdom's own errors). */
   errors: string[];
   /** Resolves once the later part is installed. */
   laterArrived: Promise<void>;
