@@ -21,7 +21,7 @@ export default defineConfig({
           // must not fail on the default 5 s.
           testTimeout: 30_000,
           include: ["test/**/*.test.ts"],
-          exclude: ["test/browser/**", "node_modules/**"],
+          exclude: ["test/browser/**", "test/built/**", "node_modules/**"],
         },
       },
       {
@@ -29,6 +29,16 @@ export default defineConfig({
       },
       {
         test: { name: "dates-sydney", environment: "jsdom", testTimeout: 30_000, include: DATE_TESTS, env: { TZ: "Australia/Sydney" } },
+      },
+      {
+        // The built page's scripts in jsdom, built once per run.
+        test: {
+          name: "built",
+          environment: "node",
+          include: ["test/built/**/*.test.ts"],
+          globalSetup: ["test/built/buildOnce.ts"],
+          testTimeout: 30_000,
+        },
       },
       {
         test: {

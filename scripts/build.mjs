@@ -19,6 +19,10 @@ const common = {
   format: "iife",
   target: "es2020",
   minify: true,
+  // names the page's code and the server's scripts read (`Y4.UUID.name`) survive minifying
+  keepNames: true,
+  // modules are strict code, and the scripts made of them run as such
+  banner: { js: '"use strict";' },
   sourcemap: "linked",
   write: false,
   logLevel: "warning",
@@ -104,7 +108,9 @@ function onFirstScriptImport(b, inFirst, take) {
   });
 }
 
-// An import of a module the first script holds becomes a read of the table; `shared` collects them in order.
+// An import of a module the first script holds becomes a read of the table at the module's place in `shared`,
+// which lists every such module beforehand (esbuild resolves in parallel, so an order of arrival would differ
+// from build to build).
 // A module read whole is handed over as its namespace; any other as a list of its values in the order of
 // `handedNames`, a function standing for a binding that may change, and the read gives them their names again.
 function fromFirstScript(inFirst, shared, used) {
@@ -112,7 +118,7 @@ function fromFirstScript(inFirst, shared, used) {
     name: "from-first-script",
     setup(b) {
       onFirstScriptImport(b, inFirst, (path) => {
-        if (!shared.includes(path)) shared.push(path);
+        if (!shared.includes(path)) throw new Error(`the later script reads ${relative(ROOT, path)} of the first, which the build did not foresee`);
         return { path, namespace: "first-script" };
       });
       // The names a module takes from another are read where that one is (from the table, or the later
@@ -140,8 +146,10 @@ function fromFirstScript(inFirst, shared, used) {
 
 // Which exports of the first script's modules the later script reads: a bundle of it with those modules left
 // outside keeps an import of every name it uses (or of the whole module, where it reads it as a namespace).
-// The first script hands over only those, so the rest of its modules' exports can be dropped from it.
+// The first script hands over only those, so the rest of its modules' exports can be dropped from it. Also gives
+// the modules the later script takes from the first, in a fixed order.
 async function namesUsedLater(inFirst) {
+  const reached = new Set();
   const out = await build({
     ...common,
     entryPoints: ["src/pageLater.ts"],
@@ -149,7 +157,16 @@ async function namesUsedLater(inFirst) {
     format: "esm",
     minify: false,
     sourcemap: false,
-    plugins: [{ name: "first-script-outside", setup: (b) => onFirstScriptImport(b, inFirst, (path) => ({ path, external: true })) }],
+    plugins: [
+      {
+        name: "first-script-outside",
+        setup: (b) =>
+          onFirstScriptImport(b, inFirst, (path) => {
+            reached.add(path);
+            return { path, external: true };
+          }),
+      },
+    ],
   });
   const used = new Map();
   const text = out.outputFiles.find((f) => f.path.endsWith(".js")).text;
@@ -170,13 +187,14 @@ async function namesUsedLater(inFirst) {
     for (const [, { from, name }] of takenNames(path, used.get(path))) {
       const source = resolve(dirname(path), from);
       if (!inFirst.has(source)) continue;
+      reached.add(source);
       const names = used.get(source) ?? new Set();
       if (names.has(name)) continue;
       used.set(source, names.add(name));
       pending.push(source);
     }
   }
-  return used;
+  return { used, shared: [...reached].sort() };
 }
 
 // Whether module text may rebind `name` (a `let`/`var` of that name, an export of all another module's names,
@@ -244,13 +262,12 @@ function outputs(result, jsName) {
 }
 
 /**
- * Builds both scripts; with `write` (the default) replaces dist/'s scripts by them. Returns each script's name
- * (relative to dist/), text and source map.
+ * Builds both scripts; with `write` (the default) replaces the scripts in `dist` (default dist/) by them, with the
+ * page's other files. Returns each script's name (relative to dist/), text and source map.
  */
-export async function buildPage({ write = true } = {}) {
+export async function buildPage({ write = true, dist = join(ROOT, "dist") } = {}) {
   const inFirst = await firstModules();
-  const used = await namesUsedLater(inFirst);
-  const shared = [];
+  const { used, shared } = await namesUsedLater(inFirst);
   const later = await build({ ...common, entryPoints: ["src/pageLater.ts"], outfile: "dist/y4-later.js", plugins: [fromFirstScript(inFirst, shared, used)] });
   const laterCode = later.outputFiles.find((f) => f.path.endsWith(".js")).text;
   const laterName = `y4-later-${hashName(laterCode)}.js`;
@@ -276,7 +293,6 @@ export async function buildPage({ write = true } = {}) {
   const cloudScripts = await buildCloudScripts();
 
   if (write) {
-    const dist = join(ROOT, "dist");
     mkdirSync(dist, { recursive: true });
     for (const f of readdirSync(dist)) if (/^y4-later-.*\.js(\.map|\.br|\.gz)?$/.test(f)) rmSync(join(dist, f));
     for (const out of [laterOut, firstOut]) {

@@ -25,6 +25,7 @@ import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
 import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
 import { svg } from "./foundation/data/svgShapes.ts";
 import { get } from "./foundation/format/typedRead.ts";
+import { get as untypedGet } from "./foundation/core/objectPaths.ts";
 import { json } from "./foundation/data/keyCompression.ts";
 import { math } from "./foundation/data/units.ts";
 import { anim } from "./foundation/page/animation.ts";
@@ -176,17 +177,27 @@ const DEFAULTS: ReadonlyArray<[string, object]> = [
   ["_dateTimePickerDefaults", dateTimePickerDefaults],
 ];
 
-/** Adds the later members to the page's namespace; a member the page defined first stays, and defaults set early carry over. */
-export function installY4Later(y4: Record<string, unknown>): void {
-  for (const [name, value] of Object.entries(Y4Later)) if (y4[name] === undefined) y4[name] = value;
-  const u = y4.u as Record<string, unknown> | undefined;
+type Members = Record<string, unknown>;
+
+// The path reads the first script holds only until the later part arrives: the typed `get` replaces its own.
+const interimPaths: Members = { get: untypedGet };
+
+// A later member goes where the holder has none or holds the first script's interim one; a member the page
+// defined itself stays.
+function addLater(holder: Members, members: Members, interim: Members = {}): void {
+  for (const [name, value] of Object.entries(members)) if (holder[name] === undefined || holder[name] === interim[name]) holder[name] = value;
+}
+
+/** Adds the later members to the page's namespace, replacing the first script's interim ones; a member the page defined first stays, and defaults set early carry over. */
+export function installY4Later(y4: Members): void {
+  addLater(y4, Y4Later);
+  const u = y4.u as Members | undefined;
   if (u) {
-    for (const [name, value] of Object.entries({ convertUnits, timeTracker, drag, resolve, json, math, array, color, svg, pointerTracker })) if (u[name] === undefined) u[name] = value;
-    const paths = u.object as Record<string, unknown> | undefined;
-    if (paths) for (const [name, value] of Object.entries({ get, resolve: resolver, toQueryString })) if (paths[name] === undefined) paths[name] = value;
+    addLater(u, { convertUnits, timeTracker, drag, resolve, json, math, array, color, svg, pointerTracker });
+    const paths = u.object as Members | undefined;
+    if (paths) addLater(paths, { get, resolve: resolver, toQueryString }, interimPaths);
   }
-  const component = (y4.component ??= {}) as Record<string, unknown>;
-  for (const [name, value] of Object.entries(Y4LaterLaunchers)) if (component[name] === undefined) component[name] = value;
+  addLater((y4.component ??= {}) as Members, Y4LaterLaunchers);
   for (const [name, holder] of DEFAULTS) {
     const early = y4[name];
     defaultsProperty(y4, name, holder);

@@ -8,7 +8,8 @@ import { TemplateGlobals } from "../foundation/template/globals.ts";
 import { actionMembers, type ComponentActions } from "./actions.ts";
 import { editTrackingMembers, type ComponentEditTracking } from "./editTracking.ts";
 import type { ComponentCallback } from "./callback.ts";
-import { harvestMembers, type ComponentHarvest } from "./harvest.ts";
+import type { ComponentHarvest } from "./harvest.ts";
+import { populateMembers, type ComponentPopulate } from "./populate.ts";
 import { adoptServerOrigin, serverCheckMembers, type ComponentServerCheck } from "./serverCheck.ts";
 import { stateInfoMembers, type ComponentStateInfo } from "./stateInfo.ts";
 import { eventMembers, type ComponentEvents } from "./events.ts";
@@ -26,9 +27,9 @@ import type { ComponentStorage } from "./storage.ts";
 import { ErrorHandler } from "../windows/ErrorHandler.ts";
 import type { componentMessages } from "../windows/componentMessages.ts";
 import type { transientMessageMembers, TransientMessageComponent } from "../windows/transientMessages.ts";
-import { waitMessageMembers, type ComponentWaitMessages } from "./waitMessages.ts";
+import type { ComponentWaitMessages } from "./waitMessages.ts";
 import { displayMembers, type ComponentDisplay } from "./display.ts";
-import { dialogVariableMembers, type ComponentDialogVariables } from "./dialogVariables.ts";
+import type { ComponentDialogVariables } from "./dialogVariables.ts";
 import { validationMembers, type ComponentValidation } from "./validation.ts";
 import type { ComponentSubmit } from "./submit.ts";
 import type { ComponentRecords } from "./records.ts";
@@ -47,7 +48,7 @@ import type { ComponentFormViews } from "./formViews.ts";
 import type { ComponentFormViewEditing } from "./formViewEditing.ts";
 import type { ComponentFormViewItems } from "./formViewItems.ts";
 import type { ComponentJSONForms } from "./jsonForms.ts";
-import { listInfoMembers, type ComponentListInfo } from "./listInfo.ts";
+import type { ComponentListInfo } from "./listInfo.ts";
 import type { ComponentTabs } from "./tabs.ts";
 import type { ComponentFrames } from "./frames.ts";
 import type { ComponentCharts } from "./charts.ts";
@@ -365,6 +366,7 @@ export interface DialogComponentHelper
     ComponentWaitMessages,
     ComponentCallback,
     ComponentHarvest,
+    ComponentPopulate,
     ComponentStateInfo,
     ComponentServerCheck,
     ComponentSpeedTest,
@@ -423,14 +425,11 @@ Object.assign(
   screenMembers,
   onlineStatusMembers,
   panelMembers,
-  waitMessageMembers,
-  harvestMembers,
+  populateMembers,
   stateInfoMembers,
   serverCheckMembers,
   displayMembers,
-  dialogVariableMembers,
   validationMembers,
-  listInfoMembers,
 );
 // The list, storage and reply-side concerns: the page's first script leaves them to its later part, which
 // installs them.

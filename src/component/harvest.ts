@@ -1,10 +1,7 @@
-// Harvest and populate: the component's controls as the name and value pairs every callback carries, and a
-// record of values written back into the controls, as a clean baseline or as edits; with the small members
-// around them (filling from a table row, key lists, timed flag resets, session and page variables).
+// Harvest: the component's controls as the name and value pairs every callback carries, with the small members
+// around it (filling from a table row, key lists, timed flag resets, session and page variables). Callbacks come
+// with the later part of the page, and so does this concern.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { $n } from "../foundation/dom/elements.ts";
-import { legacyAssign } from "../foundation/core/legacyUtility.ts";
-import { deepEqual } from "../foundation/core/valueEquality.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
 import { isRecord, type ColumnInfo, type Rec } from "./types.ts";
@@ -12,6 +9,7 @@ import { componentByAlias } from "../windows/componentRegistry.ts";
 import { setNamedMember } from "../foundation/core/namedMembers.ts";
 import { loginUserName, loginUserNameFriendly } from "./signedInUser.ts";
 import { displayOrder, instanceRecords, sectionOf } from "./repeatingSections.ts";
+import { ownValueElements } from "./populate.ts";
 
 export interface HarvestOptions {
   /** Image data travels (default true). */
@@ -38,8 +36,6 @@ export interface ComponentHarvest {
   _harvestVariables(): HarvestedVariables | false;
   /** Sets a member of a record. */
   __pA(record: Rec, key: string, value: unknown): void;
-  /** Writes values into the controls: "clean" sets the originals, "dirty" marks edits, "incremental" only writes. */
-  populate(data: Rec, row?: number, clean?: boolean | string, honorChange?: boolean, flagDirtyFlags?: boolean): void;
   /** Asks the server to fill the controls from the table row of that key; false when refused. */
   populateControlsFromTable(primaryKey: unknown, recordOrFlag?: unknown, onCallbackComplete?: string, debugDiv?: string, errorDiv?: string, options?: Rec): false | void;
   /** Asks the server for the parent table's keys. */
@@ -50,8 +46,6 @@ export interface ComponentHarvest {
   _resetFlag(flagName: string, delay: number): void;
   /** Clears a member of the component, or (JSON {scope "list", objectName, flag}) of a list control. */
   _setFlag(flagName: string): void;
-  /** Merges session and page variables sent by the server. */
-  setVariables(variables: Rec): void;
   getSessionVariable(name: string): unknown;
   getPageVariable(name: string): unknown;
   // Supplied by the definition, the server's scripts or this concern at run time; absent until then.
@@ -77,16 +71,6 @@ function text(value: unknown): string {
 
 function isDataImage(value: unknown): boolean {
   return typeof value === "string" && value.startsWith("data:image/");
-}
-
-/** The component's own value elements of a control, by their form names (plain, list and radio group forms). */
-export function ownValueElements(c: DialogComponentHelper, name: string, row: number): Element[] {
-  const base = "V.R" + row + "." + String(name).toUpperCase();
-  for (const formName of [base, base + "[]", base + "[" + c.dialogId + "]"]) {
-    const own = c._functionToConstrainElements($n(formName));
-    if (own) return own;
-  }
-  return [];
 }
 
 function isPassword(c: DialogComponentHelper, name: string, row: number): boolean {
@@ -261,56 +245,6 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
     record[key] = value;
   },
 
-  populate(data, row = 1, clean = true, honorChange = true, flagDirtyFlags = false) {
-    const mode = clean === true ? "clean" : clean === false ? "dirty" : String(clean);
-    // setValue collects the form views written while populating in _formsToRefresh, refreshed once at the end.
-    this._populateActive = true;
-    this._formsToRefresh = {};
-    if (!this.originalValues) this.originalValues = [];
-    const originals = (this.originalValues[row - 1] ??= {}) as Rec;
-    let rowDirty = false;
-    for (const member of Object.keys(data)) {
-      const name = member.replace(/_Y4INSTANCE/g, ":").toUpperCase();
-      let value = data[member];
-      if (mode !== "clean") {
-        this.setValue(name, value, honorChange, row);
-        if (mode === "dirty" && honorChange === false) this.setControlDirty(name, true, row);
-        continue;
-      }
-      let dirty = false;
-      let original = value;
-      if (flagDirtyFlags && isRecord(value)) {
-        const flags = value;
-        value = flags.val;
-        data[member] = value;
-        dirty = flags.dirty === true;
-        original = "origVal" in flags && flags.origVal !== undefined ? flags.origVal : value;
-      }
-      if (dirty) rowDirty = true;
-      originals[name] = original;
-      this.setValue(name, value === null || value === undefined ? "" : value, false, row);
-      for (const el of ownValueElements(this, name, row)) el.setAttribute("Y4IsDirty", dirty ? "true" : "false");
-    }
-    if (mode === "clean") this._setRowState(row, rowDirty);
-    else if (mode !== "incremental") this._setRowState(row, true);
-    this._populateActive = false;
-    const forms = isRecord(this._formsToRefresh) ? Object.keys(this._formsToRefresh) : [];
-    this._formsToRefresh = undefined;
-    for (const form of forms) {
-      const view = isRecord(this._forms) ? this._forms[form] : undefined;
-      if (isRecord(view) && view.autoCommit) this.formViewRefresh(form);
-    }
-    this.currentValues = this.originalValues.map((r) => ({ ...r }));
-    const first = (this.originalValues[0] ?? {}) as Rec;
-    for (const controls of [this._radioButtons, this._checkBoxes, this._dropDownBoxes]) {
-      if (!isRecord(controls)) continue;
-      for (const name of Object.keys(controls)) {
-        const control = controls[name];
-        if (isRecord(control) && typeof control.setValue === "function") control.setValue(first[name.toUpperCase()], false);
-      }
-    }
-  },
-
   populateControlsFromTable(primaryKey, recordOrFlag, onCallbackComplete, debugDiv, errorDiv, options = {}) {
     if (primaryKey === undefined || primaryKey === null) return false;
     if (this._lockPopulateControlsFromTable === true) return false;
@@ -369,11 +303,6 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
     if (!isRecord(parsed) || parsed.scope !== "list") return;
     const list = this.getControl(String(parsed.objectName ?? ""));
     if (isRecord(list)) list[String(parsed.flag)] = false;
-  },
-
-  setVariables(variables) {
-    if (deepEqual(variables, this._vars)) return;
-    legacyAssign(this._vars as unknown as Rec, variables);
   },
 
   getSessionVariable(name) {

@@ -1,7 +1,8 @@
 // The component's concerns no first card uses: lists (refresh, paging, filters, columns, row views,
-// highlight), editors and form views, storage, its named windows and drop-down messages, and what the server's replies and the later cards call
-// (callbacks, records, relatives, submit, JSON exchange, drop-downs, PDF viewer, style, script hooks, transient
-// messages). Kept apart so that the
+// highlight, list values and templates), editors and form views, storage, its named windows, drop-down and wait
+// messages, and what the server's replies and the later cards call (callbacks and their harvest, records,
+// relatives, submit, JSON exchange, drop-downs, PDF viewer, style, script hooks, transient messages, dialog
+// variables). Kept apart so that the
 // page's first script can leave them out: there `laterConcerns.first.ts` stands in. They come after the other
 // concerns in the prototype; no member name is shared with one of those (see the preparation test).
 import { highlightMembers } from "./listHighlight.ts";
@@ -47,6 +48,10 @@ import { recordKeyMembers } from "./recordKeys.ts";
 import { navigationSliderMembers } from "./navigationSlider.ts";
 import { cardContainerMembers } from "./cardContainers.ts";
 import { displayLaterMembers } from "./displayLater.ts";
+import { waitMessageMembers } from "./waitMessages.ts";
+import { harvestMembers } from "./harvest.ts";
+import { dialogVariableMembers } from "./dialogVariables.ts";
+import { listInfoMembers } from "./listInfo.ts";
 
 /** Adds the concerns to the component's prototype. */
 export function installLaterConcerns(prototype: object): void {
@@ -95,5 +100,9 @@ export function installLaterConcerns(prototype: object): void {
     navigationSliderMembers,
     cardContainerMembers,
     displayLaterMembers,
+    waitMessageMembers,
+    harvestMembers,
+    dialogVariableMembers,
+    listInfoMembers,
   );
 }

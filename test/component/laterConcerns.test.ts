@@ -12,21 +12,18 @@ import { editTrackingMembers } from "../../src/component/editTracking.ts";
 import { screenMembers } from "../../src/component/screen.ts";
 import { onlineStatusMembers } from "../../src/component/onlineStatus.ts";
 import { panelMembers } from "../../src/component/panels.ts";
-import { waitMessageMembers } from "../../src/component/waitMessages.ts";
-import { harvestMembers } from "../../src/component/harvest.ts";
+import { populateMembers } from "../../src/component/populate.ts";
 import { stateInfoMembers } from "../../src/component/stateInfo.ts";
 import { serverCheckMembers } from "../../src/component/serverCheck.ts";
 import { displayMembers } from "../../src/component/display.ts";
-import { dialogVariableMembers } from "../../src/component/dialogVariables.ts";
 import { validationMembers } from "../../src/component/validation.ts";
-import { listInfoMembers } from "../../src/component/listInfo.ts";
 import { installLaterConcerns } from "../../src/component/laterConcerns.ts";
 import { installLaterConcerns as installStandIns } from "../../src/component/laterConcerns.first.ts";
 
 const FIRST = [
   eventMembers, preparationMembers, teardownMembers, lookupMembers, actionMembers, valueMembers,
-  valueUtilMembers, editTrackingMembers, screenMembers, onlineStatusMembers, panelMembers, waitMessageMembers, harvestMembers,
-  stateInfoMembers, serverCheckMembers, displayMembers, dialogVariableMembers, validationMembers, listInfoMembers,
+  valueUtilMembers, editTrackingMembers, screenMembers, onlineStatusMembers, panelMembers, populateMembers,
+  stateInfoMembers, serverCheckMembers, displayMembers, validationMembers,
 ];
 
 function names(install: (prototype: object) => void): string[] {
