@@ -77,7 +77,8 @@ export interface TransferStore {
 
 /** A transfer that hears nothing of the server this long has failed: a silent server must not hold its caller for ever. */
 const TRANSFER_SILENCE_MS = 60_000;
-const SILENT = `The server was silent for ${TRANSFER_SILENCE_MS} ms.`;
+// Written out, not built from the constant: a module-level template would keep this module in the first script.
+const SILENT = "The server was silent for 60000 ms.";
 
 /** Calls `onSilent` once no sign of life has come for the silence time; `heard` starts the time again. */
 function silenceTimer(onSilent: () => void): { heard(): void; end(): void } {
