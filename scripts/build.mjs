@@ -382,9 +382,10 @@ export const STYLE_FILES = { app: "FenwoldMobile.css", iconFont: ["fontawesome/c
 
 const ICON_FONT = join(ROOT, "node_modules", "@fortawesome", "fontawesome-free");
 
-/** Writes the app's sheet into dist/ and copies the icon font's two sheets and its font files beside it. */
+/** Writes the app's sheet into dist/ with the theme's pictures, and copies the icon font's two sheets and its font files beside it. */
 export function buildAppStyle(dist = join(ROOT, "dist")) {
   writeFileSync(join(dist, STYLE_FILES.app), appStyleSheet());
+  for (const f of readdirSync(STYLE_DIR)) if (f.endsWith(".png")) cpSync(join(STYLE_DIR, f), join(dist, f));
   const fontDir = join(dist, "fontawesome");
   rmSync(fontDir, { recursive: true, force: true });
   mkdirSync(join(fontDir, "css"), { recursive: true });

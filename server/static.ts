@@ -56,6 +56,12 @@ interface Entry {
 // Built once per file version: a page load asks for the same few files again and again.
 const entries = new Map<string, Entry>();
 
+// The firm's server finds files whatever their case, and the page names its system style folder both ways
+// ("CSS/Y4System/...", "css/Y4System/..."): the one folder web/CSS/ answers either.
+function systemStyleFolder(rest: string): string {
+  return rest.replace(/^css(?=\/)/i, "CSS");
+}
+
 /** Resolves a request path to a file under one of the served folders, or null. */
 export function staticFile(path: string): string | null {
   let decoded: string;
@@ -67,7 +73,7 @@ export function staticFile(path: string): string | null {
   if (decoded.includes("\0")) return null;
   for (const [prefix, folder] of Object.entries(FOLDERS)) {
     if (!decoded.startsWith(prefix)) continue;
-    let file = normalize(join(folder, decoded.slice(prefix.length)));
+    let file = normalize(join(folder, systemStyleFolder(decoded.slice(prefix.length))));
     if (file !== folder && !file.startsWith(folder + sep)) return null;
     try {
       if (statSync(file).isDirectory()) file = join(file, "index.html");
