@@ -23,6 +23,7 @@ const TYPES: Record<string, string> = {
   ".json": "application/json; charset=utf-8",
   ".svg": "image/svg+xml",
   ".png": "image/png",
+  ".gif": "image/gif",
   ".jpg": "image/jpeg",
   ".woff2": "font/woff2",
   ".wasm": "application/wasm",
@@ -36,6 +37,8 @@ const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css)(\.map)?$/;
 const FOR_GOOD = "public, max-age=31536000, immutable";
 // Other files keep their names across builds: the client keeps them but asks each time, mostly for a 304.
 const REVALIDATE = "no-cache";
+
+const OFFLINE_WORKER_FILE = "y4-offline-worker.js";
 
 type Encoding = "br" | "gzip" | "identity";
 
@@ -182,6 +185,8 @@ export function sendStaticFile(req: IncomingMessage, res: ServerResponse, file: 
     "X-Content-Type-Options": "nosniff",
   };
   if (compressible) headers.Vary = "Accept-Encoding";
+  // The offline worker lives in dist/ but keeps the page of the folder above it.
+  if (basename(file) === OFFLINE_WORKER_FILE) headers["Service-Worker-Allowed"] = "/";
   if (matches(req.headers["if-none-match"], variant.etag)) {
     res.writeHead(304, headers);
     res.end();
