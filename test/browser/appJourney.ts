@@ -12,11 +12,13 @@ export interface JourneyStart {
   prepare?: (env: BrowserEnv, tp: TouchPage) => Promise<void>;
   /** Stored entries the shell stand-in reads at start, set after the store is cleared. */
   storage?: Record<string, string>;
+  /** Lets the page's offline worker run (the browser blocks it otherwise). */
+  offlineWorker?: boolean;
 }
 
 /** Opens the app on a phone against a fresh stand-in, with no stored data; page errors and "ERROR" lines go to `errors`. */
 export async function openAppJourney(errors: string[], start: JourneyStart = {}): Promise<{ env: BrowserEnv; tp: TouchPage; page: Page }> {
-  const env = await startBrowserEnv({ componentPage: "index.html", keepAlive: false });
+  const env = await startBrowserEnv({ componentPage: "index.html", keepAlive: false }, { serviceWorkers: start.offlineWorker ? "allow" : "block" });
   const tp = await openTouchPage(env);
   const { page } = tp;
   page.setDefaultTimeout(30_000);

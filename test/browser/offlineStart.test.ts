@@ -18,7 +18,7 @@ let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors));
+  ({ env, tp, page } = await openAppJourney(errors, { offlineWorker: true }));
   await recordMessages(page);
 }, 120_000);
 afterAll(() => env?.close());
