@@ -75,5 +75,4 @@ if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBU
   startApp({ drawFirst: true });
   // The shell loads the app from its own package; in the browser its stand-in keeps the page on the device.
   if (!shellBridgePresent()) keepPageOnDevice();
-}
-else if (typeof document !== "undefined") loadLaterPart().catch((e: Error) => console.log("ERROR - page: " + e.message));
+} else if (typeof document !== "undefined") loadLaterPart().catch((e: Error) => console.log("ERROR - page: " + e.message));
