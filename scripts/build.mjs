@@ -311,6 +311,7 @@ export async function buildPage({ write = true, dist = join(ROOT, "dist") } = {}
     }
     buildAppStyle(dist);
     await buildShellLibraries(dist);
+    await buildOfflineWorker(dist, laterName);
   }
   return { first: firstOut, later: laterOut };
 }
@@ -388,6 +389,42 @@ export async function buildShellLibraries(dist = join(ROOT, "dist")) {
   cpSync(join(ROOT, "node_modules", "sql.js", "dist", "sql-wasm-browser.wasm"), join(dist, "sql-wasm.wasm"));
 }
 
+/** The page's own files the offline worker keeps on the device, relative to the page's folder. */
+export function pageFiles(laterName, dist = join(ROOT, "dist")) {
+  const web = join(ROOT, "web");
+  const under = (dir, test) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String).filter(test).map((f) => f.split("\\").join("/")) : []);
+  const picture = (f) => /\.(png|gif|jpg|jpeg|svg)$/i.test(f);
+  return [
+    "y4.js",
+    laterName,
+    STYLE_FILES.app,
+    ...STYLE_FILES.iconFont,
+    ...under(join(dist, "fontawesome", "webfonts"), (f) => f.endsWith(".woff2")).map((f) => `fontawesome/webfonts/${f}`),
+    ...readdirSync(STYLE_DIR).filter((f) => f.endsWith(".png")),
+    "y4-shell-libraries.js",
+    "sql-wasm.wasm",
+  ]
+    .map((f) => `dist/${f}`)
+    .concat(["CSS/Y4System/Images", "images", "y4images"].flatMap((d) => under(join(web, d), picture).map((f) => `${d}/${f}`)), ["logo.png"]);
+}
+
+/** The offline worker, carrying the page's files and a name for their content, so a new build is a new worker. */
+export async function buildOfflineWorker(dist, laterName) {
+  const files = pageFiles(laterName, dist);
+  const hash = createHash("sha256");
+  for (const f of files) hash.update(f).update(readFileSync(f.startsWith("dist/") ? join(dist, f.slice(5)) : join(ROOT, "web", f)));
+  const contents = 'import { runOfflineWorker } from "./src/platform/offlineWorker.ts";\nrunOfflineWorker(self, __PAGE_FILES__, __PAGE_BUILD__);\n';
+  const out = await build({
+    ...common,
+    stdin: { contents, resolveDir: ROOT, sourcefile: "offline-worker-entry.js", loader: "js" },
+    outfile: join(dist, "y4-offline-worker.js"),
+    define: { ...common.define, __PAGE_FILES__: JSON.stringify(files), __PAGE_BUILD__: JSON.stringify(hash.digest("hex").slice(0, 16)) },
+  });
+  const worker = outputs(out, "y4-offline-worker.js");
+  writeFileSync(join(dist, worker.jsName), worker.js);
+  writeFileSync(join(dist, worker.jsName + ".map"), worker.map);
+}
+
 /** The app's style sheet, compiled from its source in the theme folder. */
 export function appStyleSheet() {
   return compileSheet(readFileSync(join(STYLE_DIR, "style.sass"), "utf8"));
@@ -398,9 +435,10 @@ export const STYLE_FILES = { app: "FenwoldMobile.css", iconFont: ["fontawesome/c
 
 const ICON_FONT = join(ROOT, "node_modules", "@fortawesome", "fontawesome-free");
 
-/** Writes the app's sheet into dist/ and copies the icon font's two sheets and its font files beside it. */
+/** Writes the app's sheet into dist/ with the theme's pictures, and copies the icon font's two sheets and its font files beside it. */
 export function buildAppStyle(dist = join(ROOT, "dist")) {
   writeFileSync(join(dist, STYLE_FILES.app), appStyleSheet());
+  for (const f of readdirSync(STYLE_DIR)) if (f.endsWith(".png")) cpSync(join(STYLE_DIR, f), join(dist, f));
   const fontDir = join(dist, "fontawesome");
   rmSync(fontDir, { recursive: true, force: true });
   mkdirSync(join(fontDir, "css"), { recursive: true });

@@ -23,6 +23,7 @@ const TYPES: Record<string, string> = {
   ".json": "application/json; charset=utf-8",
   ".svg": "image/svg+xml",
   ".png": "image/png",
+  ".gif": "image/gif",
   ".jpg": "image/jpeg",
   ".woff2": "font/woff2",
   ".wasm": "application/wasm",
@@ -36,6 +37,8 @@ const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css)(\.map)?$/;
 const FOR_GOOD = "public, max-age=31536000, immutable";
 // Other files keep their names across builds: the client keeps them but asks each time, mostly for a 304.
 const REVALIDATE = "no-cache";
+
+const OFFLINE_WORKER_FILE = "y4-offline-worker.js";
 
 type Encoding = "br" | "gzip" | "identity";
 
@@ -56,6 +59,12 @@ interface Entry {
 // Built once per file version: a page load asks for the same few files again and again.
 const entries = new Map<string, Entry>();
 
+// The firm's server finds files whatever their case, and the page names its system style folder both ways
+// ("CSS/Y4System/...", "css/Y4System/..."): the one folder web/CSS/ answers either.
+function systemStyleFolder(rest: string): string {
+  return rest.replace(/^css(?=\/)/i, "CSS");
+}
+
 /** Resolves a request path to a file under one of the served folders, or null. */
 export function staticFile(path: string): string | null {
   let decoded: string;
@@ -67,7 +76,7 @@ export function staticFile(path: string): string | null {
   if (decoded.includes("\0")) return null;
   for (const [prefix, folder] of Object.entries(FOLDERS)) {
     if (!decoded.startsWith(prefix)) continue;
-    let file = normalize(join(folder, decoded.slice(prefix.length)));
+    let file = normalize(join(folder, systemStyleFolder(decoded.slice(prefix.length))));
     if (file !== folder && !file.startsWith(folder + sep)) return null;
     try {
       if (statSync(file).isDirectory()) file = join(file, "index.html");
@@ -176,6 +185,8 @@ export function sendStaticFile(req: IncomingMessage, res: ServerResponse, file: 
     "X-Content-Type-Options": "nosniff",
   };
   if (compressible) headers.Vary = "Accept-Encoding";
+  // The offline worker lives in dist/ but keeps the page of the folder above it.
+  if (basename(file) === OFFLINE_WORKER_FILE) headers["Service-Worker-Allowed"] = "/";
   if (matches(req.headers["if-none-match"], variant.etag)) {
     res.writeHead(304, headers);
     res.end();

@@ -41,7 +41,9 @@ export function phoneFolders(platform: string, appId: string): { directories: Ba
         externalDataDirectory: null,
         externalCacheDirectory: null,
         applicationStorageDirectory: IOS_CONTAINER,
-        externalApplicationStorageDirectory: null,
+        // A phone of this kind has no external storage; the stand-in offers the app's container in its place, so
+        // the photo backup finds the pictures and stored lists there as it does on Android.
+        externalApplicationStorageDirectory: IOS_CONTAINER,
       },
       persistentRoot: IOS_CONTAINER + "Library/files/",
     };

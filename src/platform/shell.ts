@@ -19,6 +19,7 @@ export { currentPosition, watchPosition } from "./geolocation.ts";
 export { kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, keyValueStoreAvailable } from "./keyValueStore.ts";
 export { browserOnline, connectionPlugin, deviceOffline } from "./network.ts";
 export { APP_ID } from "./appId.ts";
+export { keepPageOnDevice } from "./pageKeeper.ts";
 export type * from "./mapService.ts";
 export { MAP_OK, mapService } from "./mapService.ts";
 export type { SqlError, SqlResultSet, SqlTransaction, SqliteDatabase, SqliteOpenOptions, SqlitePlugin } from "./sqlite.ts";

@@ -15,13 +15,16 @@ export interface JourneyStart {
   storage?: Record<string, string>;
   /** Opens the app in a context of its own made as a phone's: touch screen, mobile view, 390 by 844. */
   phone?: boolean;
+  /** Lets the page's offline worker run (the browser blocks it otherwise). */
+  offlineWorker?: boolean;
 }
 
 /** Opens the app on a phone against a fresh stand-in, with no stored data; page errors and "ERROR" lines go to `errors`. */
 export async function openAppJourney(errors: string[], start: JourneyStart = {}): Promise<{ env: BrowserEnv; tp: TouchPage; page: Page }> {
-  const env = await startBrowserEnv({ componentPage: "index.html", keepAlive: false });
+  const serviceWorkers = start.offlineWorker ? "allow" : "block";
+  const env = await startBrowserEnv({ componentPage: "index.html", keepAlive: false }, { serviceWorkers });
   const tp = start.phone
-    ? await openTouchPage(env, PHONE.width, PHONE.height, await env.browser.newContext({ hasTouch: true, isMobile: true, viewport: PHONE }))
+    ? await openTouchPage(env, PHONE.width, PHONE.height, await env.browser.newContext({ hasTouch: true, isMobile: true, viewport: PHONE, serviceWorkers }))
     : await openTouchPage(env);
   const { page } = tp;
   page.setDefaultTimeout(30_000);

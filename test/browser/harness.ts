@@ -47,12 +47,19 @@ export interface BrowserEnv {
   close(): Promise<void>;
 }
 
-export async function startBrowserEnv(options: ServerOptions = {}): Promise<BrowserEnv> {
+/** How the browser runs: service workers are blocked unless a test of the page kept offline allows them. */
+export interface BrowserOptions {
+  serviceWorkers?: "allow" | "block";
+}
+
+export async function startBrowserEnv(options: ServerOptions = {}, browserOptions: BrowserOptions = {}): Promise<BrowserEnv> {
   // The framework's tests run on the bundle alone and the demo tree; the app's own pass "index.html" and get the app's tree.
   const appPage = options.componentPage === "index.html";
   const profile = mkdtempSync(join(tmpdir(), "y4-chromium-"));
   // the browser starts while the server seeds its store; whichever fails, the other is closed
   const launching = chromium.launchPersistentContext(profile, {
+    // The app page's offline worker would answer the page's files itself, out of reach of a test's routes.
+    serviceWorkers: browserOptions.serviceWorkers ?? "block",
     executablePath: chromiumPath(),
     headless: true,
     args: [

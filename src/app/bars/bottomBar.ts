@@ -12,8 +12,9 @@ export const BOTTOM_BAR_ID = "DLG1.V.R1.CONTROLBAR_BOTTOM";
 
 const DIRTY_OFF = "listDetailIsDirty == false";
 
-function iconButton(size: string, icon: string, action: string, disabled = "", disabledIcon = icon): ControlBarItem {
-  return { type: "button", size, bind: disabled ? { disabled } : {}, settings: { icon, disabledIcon, layout: "icon" }, actions: { click: action } };
+// An icon-only button is named by its icon's meaning (`tip`), for a screen reader.
+function iconButton(size: string, icon: string, tip: string, action: string, disabled = "", disabledIcon = icon): ControlBarItem {
+  return { type: "button", size, bind: disabled ? { disabled } : {}, settings: { icon, disabledIcon, layout: "icon", tip }, actions: { click: action } };
 }
 
 function textButton(size: string, icon: string, html: string, action: string, show = ""): ControlBarItem {
@@ -35,13 +36,13 @@ const SITE_NOTE =
 
 function items(): Record<string, ControlBarItem> {
   return {
-    Save: iconButton("50%", "cssIcon=fa fa-save", "Save_onClick", DIRTY_OFF),
-    Undo: iconButton("50%", "cssIcon=fa fa-undo", "Undo_onClick", DIRTY_OFF),
+    Save: iconButton("50%", "cssIcon=fa fa-save", "Save", "Save_onClick", DIRTY_OFF),
+    Undo: iconButton("50%", "cssIcon=fa fa-undo", "Undo", "Undo_onClick", DIRTY_OFF),
     NewRecord: textButton("100%", "cssIcon=fa fa-plus", "{newRecordName}", "NewRecord_onClick", "showNewRecord == true"),
-    SaveWidth33: iconButton("33.33%", "cssIcon=fa fa-save", "Save_onClick", DIRTY_OFF),
-    UndoWidth33: iconButton("33.33%", "cssIcon=fa fa-undo", "Undo_onClick", DIRTY_OFF),
-    NextWidth33: iconButton("33.33%", "cssIcon=fa fa-chevron-right", "Next_onClick"),
-    DeleteWidth33: iconButton("33.33%", "cssIcon=fa fa-trash-o {color:red;}", "Delete_onClick", "", "cssIcon=fa fa-trash-o"),
+    SaveWidth33: iconButton("33.33%", "cssIcon=fa fa-save", "Save", "Save_onClick", DIRTY_OFF),
+    UndoWidth33: iconButton("33.33%", "cssIcon=fa fa-undo", "Undo", "Undo_onClick", DIRTY_OFF),
+    NextWidth33: iconButton("33.33%", "cssIcon=fa fa-chevron-right", "Next", "Next_onClick"),
+    DeleteWidth33: iconButton("33.33%", "cssIcon=fa fa-trash-o {color:red;}", "Delete", "Delete_onClick", "", "cssIcon=fa fa-trash-o"),
     WaterProjectListQuickFilter: quickFilter("WaterProjectListQuickFilter"),
     WaterAssetListQuickFilter: quickFilter("WaterAssetListQuickFilter"),
     SelectPhotoWidth50: textButton("50%", "cssIcon=fa fa-photo", "Select Photo", "SelectPhoto_onClick"),

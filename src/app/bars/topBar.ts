@@ -41,15 +41,17 @@ export function badgeText(text: unknown, max: number): unknown {
   return value;
 }
 
+// The icon-only buttons are named by their icons' meaning, for a screen reader.
 const MENU_BUTTON = {
   icon: "svgIcon=#menumenu:icon,16",
+  tip: "Menu",
   iconClassName: "iconMenu",
   iconStyle: "stroke: transparent !important;",
   layout: "icon",
   style: "background-color: none; border-style: none; background-image: none; padding-top: 12px; ",
 };
 
-const indicator = (classes: string) => `<button type="button" class="button"><i class="${classes}"></i></button>`;
+const indicator = (classes: string, name: string) => `<button type="button" class="button" aria-label="${name}"><i class="${classes}" aria-hidden="true"></i></button>`;
 
 function syncAllOfflineData(this: ControlBar): void {
   const c = host();
@@ -85,9 +87,9 @@ export function topBarSettings(): Rec {
         },
         settings: { show: { ...MENU_BUTTON }, hide: { ...MENU_BUTTON } },
       },
-      Back: { type: "button", bind: { show: "isHomepage == false" }, settings: { icon: "cssIcon=fa fa-arrow-left", layout: "icon" }, actions: { click: "back_onClick" } },
-      OnlineIndicator: { type: "html", bind: { show: "networkStatus == true" }, html: indicator("fa fa-wifi") },
-      OfflineIndicator: { type: "html", bind: { show: "networkStatus == false" }, html: indicator("fa fa-wifi offline") },
+      Back: { type: "button", bind: { show: "isHomepage == false" }, settings: { icon: "cssIcon=fa fa-arrow-left", layout: "icon", tip: "Back" }, actions: { click: "back_onClick" } },
+      OnlineIndicator: { type: "html", bind: { show: "networkStatus == true" }, html: indicator("fa fa-wifi", "Online") },
+      OfflineIndicator: { type: "html", bind: { show: "networkStatus == false" }, html: indicator("fa fa-wifi offline", "Offline") },
       SyncAllOfflineData: {
         type: "button",
         bind: { show: "hasDirtyRecords == true" },
@@ -96,12 +98,12 @@ export function topBarSettings(): Rec {
       },
       ActionMenuAssetDetail: {
         type: "button",
-        settings: { icon: "svgIcon=#quarn-icon-ellipsisHorizontal:icon,24", layout: "icon" },
+        settings: { icon: "svgIcon=#quarn-icon-ellipsisHorizontal:icon,24", layout: "icon", tip: "Actions" },
         actions: { click: "dropdownmenu_ActionMenuAssetDetail" },
       },
       ActionMenuSystemDetail: {
         type: "button",
-        settings: { icon: "svgIcon=#quarn-icon-ellipsisHorizontal:icon,24", layout: "icon" },
+        settings: { icon: "svgIcon=#quarn-icon-ellipsisHorizontal:icon,24", layout: "icon", tip: "Actions" },
         actions: { click: "dropdownmenu_ActionMenuSystemDetail" },
       },
     },

@@ -77,8 +77,8 @@ const NOTES_AND_PHOTO =
 const GROUPINGS: ReadonlyArray<[string, string]> = [["", ""], ["Location", "LocationDescription"], ["Type", "AssetTypeName"]];
 
 const ASSETS_HEADER =
-  `<div style="white-space: nowrap;"><span id="${id("IMAGE_1")}" style="display: inline-block; margin-right: 8px; vertical-align: middle;">${iconHtml("cssIcon=fa fa-align-left")}</span>` +
-  `<select id="${id("GROUP_LIST_WATER_ASSETS")}" name="V.R1.GROUP_LIST_WATER_ASSETS" data-y4-change="1" style="width: 2in;">` +
+  `<div style="white-space: nowrap;"><span id="${id("IMAGE_1")}" aria-hidden="true" style="display: inline-block; margin-right: 8px; vertical-align: middle;">${iconHtml("cssIcon=fa fa-align-left")}</span>` +
+  `<select id="${id("GROUP_LIST_WATER_ASSETS")}" name="V.R1.GROUP_LIST_WATER_ASSETS" data-y4-change="1" aria-label="Grouping" style="width: 2in;">` +
   GROUPINGS.map(([text, value]) => `<option value="${escapeMarkup(value)}">${escapeMarkup(text)}</option>`).join("") +
   "</select></div>";
 

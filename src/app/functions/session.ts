@@ -6,6 +6,7 @@ import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 import { storedRoles } from "./sessionValues.ts";
 import { holdsUnsentEdits } from "../lists/unsentEdits.ts";
+import { deviceOffline } from "../../platform/shell.ts";
 
 const SESSION_KEYS = ["userRoles", "username", "staffName", "sessionVars", "defaultProjectLetter", "defaultQuoteLetter"];
 const CLIENT_ROLES = ["Clients", "Client Admin"];
@@ -13,6 +14,9 @@ const CLIENT_ROLES = ["Clients", "Client Admin"];
 const OFFLINE_LISTS = ["LIST_FORMS", "LIST_WATER_PROJECTS"];
 // Signing out sends almost nothing: a server silent this long has failed, and the device signs out alone.
 const SIGN_OUT_TIMEOUT_MS = 30_000;
+/** The question before a sign-out the server cannot be told of: the device would be locked out until it is online. */
+export const OFFLINE_SIGN_OUT =
+  "You are offline. Signing in again needs a connection to the server, so you cannot use the app until you are back online. Do you want to sign out?";
 /** The message of a server check that failed. */
 export const NO_CONNECTION = "There was a problem connecting to the server. Please check your internet connection and try again";
 
@@ -93,12 +97,13 @@ export const sessionFunctions = {
         },
       });
     };
+    const askWhenOffline = () => (deviceOffline() ? fwm.confirmMsgBox(this, OFFLINE_SIGN_OUT, send) : send());
     if (OFFLINE_LISTS.some((list) => listHasUnsentEdits(this, list))) {
       fwm.confirmMsgBox(
         this,
         "You have not submitted your changes to the server. <b>Your data will be lost if you sign out now.</b> Do you want to continue to sign out?",
-        send,
+        askWhenOffline,
       );
-    } else send();
+    } else askWhenOffline();
   },
 };

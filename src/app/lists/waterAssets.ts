@@ -85,9 +85,10 @@ export function convertAssetRow(row: unknown): void {
 
 const convertAll = (rows: unknown) => (Array.isArray(rows) ? rows.forEach(convertAssetRow) : convertAssetRow(rows));
 
-const rowButton = (name: string, item: string, inner: string, attributes = "") =>
+// `label` names a button that shows only an icon, for a screen reader.
+const rowButton = (name: string, item: string, inner: string, attributes = "", label = "") =>
   `<span id="DLG1.${ID}.${name}.I.{*dataRow}"${attributes}>` +
-  `<button type="button" class="rowActionButton" y4-item="${item}" id="DLG1.${ID}.${name}.BTN.{*dataRow}">${inner}</button></span>`;
+  `<button type="button" class="rowActionButton" y4-item="${item}" id="DLG1.${ID}.${name}.BTN.{*dataRow}"${label ? ` aria-label="${label}"` : ""}>${inner}</button></span>`;
 
 const TRASH = iconHtml("cssIcon=fa fa-trash");
 const PHOTO = `DLG1.${ID}.ASSETPHOTOFILENAME.`;
@@ -103,7 +104,7 @@ const TEMPLATE =
   '<div class="assetRowButtons">' +
   rowButton("OPENQUESTIONS", "_systemButtononClick_OpenQuestions", "{__questions} Questions") +
   rowButton("OPENRISKACTIONS", "_systemButtononClick_OpenRiskActions", "Risks") +
-  rowButton("DELETE", "_systemButtononClick_Delete", TRASH, ' class="assetRowDelete"') +
+  rowButton("DELETE", "_systemButtononClick_Delete", TRASH, ' class="assetRowDelete"', "Delete") +
   "</div></div>";
 
 let photo: HTMLImageElement | undefined;

@@ -122,6 +122,12 @@ export function inputFromAttributes(attributes: Record<string, unknown>): HTMLIn
   return input;
 }
 
+/** A field without a label of its own is named by its hint (a search box): a screen reader has no other name to read. */
+function nameByHint(input: TextField, hint: unknown): void {
+  if (typeof hint !== "string" || hint === "" || input.labels?.length || input.hasAttribute("aria-label") || input.hasAttribute("aria-labelledby")) return;
+  input.setAttribute("aria-label", hint);
+}
+
 /** Whether the field shows its hint (a password field shows it as its placeholder while empty). */
 export function hintShows(f: TextField): boolean {
   const hint = f.getAttribute(WATERMARK_ATTRIBUTE);
@@ -285,6 +291,7 @@ export class Edit {
     this._editIds.push(input.id || input.name);
     this._editBound.push(input);
     this._editSetWatermark(input);
+    nameByHint(input, this.watermark.text);
   }
 
   /** Writes the value (a list as lines) into the input, or into every bound input, where it differs; raises no event. */

@@ -13,10 +13,12 @@ function transitioning(el: HTMLElement): boolean {
 
 export const navigatorBasics = {
   // A child parked off screen cannot be seen, so the browser skips its body's style and layout until it is
-  // shown again; it is still measured when asked, and its fields still take the focus. A carousel's
-  // neighbours follow the finger into view: they are never skipped.
+  // shown again (it is still measured when asked), and a screen reader and the focus do not reach it: a control
+  // is focused once its card has been brought to the front. A carousel's neighbours follow the finger into
+  // view: they are never skipped.
   _parkBody(this: PanelNavigator, cont: HTMLElement, parked: boolean): void {
     if (this.type === "carousel") return;
+    cont.toggleAttribute("inert", parked);
     const body = partOf(cont, cont.id + ".BODY");
     if (body) body.style.contentVisibility = parked ? "auto" : "";
   },

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { useApp } from "../appFixture.ts";
 import { fakeApp } from "./fixture.ts";
+import { OFFLINE_SIGN_OUT } from "../../../src/app/functions/session.ts";
 
 beforeEach(() => localStorage.clear());
 
@@ -84,6 +85,11 @@ describe("the start-up session check", () => {
   });
 });
 
+function goOffline(): void {
+  const spy = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+  onTestFinished(() => spy.mockRestore());
+}
+
 describe("signing out", () => {
   const lists = (dirty: string[]) =>
     Object.fromEntries(["LIST_FORMS", "LIST_WATER_PROJECTS"].map((n) => [n, { listIsDirty: () => dirty.includes(n) }]));
@@ -110,6 +116,31 @@ describe("signing out", () => {
     app._logout();
     expect([top.hideDisclosure.mock.calls, values.SLIDE_IN_MENU, values.PASSWORD]).toEqual([[[true]], "", ""]);
     expect(seen.map((s) => s.slice(0, 2))).toEqual([["wait", "Signing out... please wait"], ["callback", "logout"]]);
+  });
+
+  it.each([
+    ["clean lists", [], 1],
+    ["unsent forms", ["LIST_FORMS"], 2],
+  ])("offline with %s asks last whether to sign out, since signing in again needs a connection; Yes signs out", (_case, dirty, questions) => {
+    goOffline();
+    const { app, seen } = fakeApp({ controls: lists(dirty) });
+    app._logout();
+    const asked: unknown[] = [];
+    while (seen.at(-1)?.[0] === "confirm" && asked.length < 3) {
+      asked.push(seen.at(-1)![1]);
+      (seen.at(-1)![2] as () => void)();
+    }
+    expect([asked.length, asked.at(-1)]).toEqual([questions, OFFLINE_SIGN_OUT]);
+    expect(seen.at(-1)?.[1]).toBe("logout");
+  });
+
+  it("offline, No to the question leaves the session", () => {
+    goOffline();
+    const { app, seen } = fakeApp({ controls: lists([]) });
+    localStorage.setItem(app.componentGUID, "public-id");
+    app._logout();
+    expect(seen.map((s) => s.slice(0, 2))).toEqual([["confirm", OFFLINE_SIGN_OUT]]);
+    expect(localStorage.getItem(app.componentGUID)).toBe("public-id");
   });
 
   it.each(["offline", "failure", "serverNotAvailable"])("when the callback ends on its %s road the device ends the session itself", (road) => {
