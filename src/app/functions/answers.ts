@@ -34,7 +34,7 @@ interface AnswerOption {
   Failure?: unknown;
 }
 
-type ButtonListLike = { populate(list: unknown[]): unknown; setValue(value: unknown, raise?: boolean): void };
+type ButtonListLike = { populate(list: unknown[]): unknown; setValue(value: unknown, raise?: boolean): void; selection: number[] };
 
 const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 const field = (c: App, name: string) => c.getValue(`list::${QUESTIONNAIRE}::${name}`);
@@ -61,22 +61,34 @@ function colourRule(property: string, value: unknown): string {
   return colour && isColour(colour) ? `${property}: ${colour} !important; ` : "";
 }
 
-/** Writes the answer's colours and flags from the options carrying the value (the last decides); none carrying it changes nothing. */
-function applyChoice(c: App, answer: string, options: readonly AnswerOption[]): void {
-  if (!answer) {
-    c.setValue("AnswerTextColor", "");
-    c.setValue("AnswerBackgroundColor", "");
-    c.setValue("Scoreable", false);
-    c.setValue("Failure", false);
-    return;
-  }
-  for (const o of options) {
-    if (text(o.Value) !== answer) continue;
-    c.setValue("AnswerTextColor", text(o.TextColor));
-    c.setValue("AnswerBackgroundColor", text(o.Color));
-    c.setValue("Scoreable", text(o.NonScoring) === "0");
-    c.setValue("Failure", text(o.Failure) === "1");
-  }
+/** The colours and flags an option gives its answer, in the answer fields' own terms. */
+function marks(o: AnswerOption) {
+  return { AnswerTextColor: text(o.TextColor), AnswerBackgroundColor: text(o.Color), Scoreable: text(o.NonScoring) === "0", Failure: text(o.Failure) === "1" };
+}
+
+/**
+ * The option an answer takes its marks from: the tapped button's own (options sharing a caption are still
+ * different choices), else the last option carrying the answer; none when no option carries it.
+ */
+function chosenOption(answer: string, options: readonly AnswerOption[], position?: number): AnswerOption | undefined {
+  const tapped = position === undefined ? undefined : options[position];
+  if (tapped && text(tapped.Value) === answer) return tapped;
+  for (let i = options.length - 1; i >= 0; i--) if (text(options[i].Value) === answer) return options[i];
+  return undefined;
+}
+
+/** Writes the answer's colours and flags from its option; an empty answer clears them, an answer of no option changes nothing. */
+function applyChoice(c: App, answer: string, options: readonly AnswerOption[], position?: number): void {
+  const option = answer ? chosenOption(answer, options, position) : {};
+  if (!option) return;
+  for (const [name, value] of Object.entries(marks(option))) c.setValue(name, value);
+}
+
+/** The position of the option the question's stored answer was chosen from: of those carrying it, the one whose marks it holds. */
+function answeredPosition(c: App, answer: string, options: readonly AnswerOption[]): number {
+  const saved = { AnswerTextColor: text(field(c, "AnswerTextColor")), AnswerBackgroundColor: text(field(c, "AnswerBackgroundColor")), Scoreable: field(c, "Scoreable") === true, Failure: field(c, "Failure") === true };
+  const same = (o: AnswerOption) => Object.entries(marks(o)).every(([name, value]) => saved[name as keyof typeof saved] === value);
+  return options.findIndex((o) => text(o.Value) === answer && same(o));
 }
 
 // The answer save waiting for its position, and the action or photo stores waiting their 100 ms, by component.
@@ -168,7 +180,8 @@ export const answerFunctions = {
     const answer = text(field(this, "Answer"));
     if (type === "Choices") {
       this._setFormButtonListChoices?.();
-      buttonList(this)?.setValue(answer, false);
+      const position = answeredPosition(this, answer, questionOptions(this));
+      buttonList(this)?.setValue(position < 0 ? answer : position, false);
       this._setFormButtonListChoices?.();
     }
     if (type === "Dropdown") {
@@ -209,7 +222,7 @@ export const answerFunctions = {
     const options = questionOptions(this);
     const answer = text(this.getValue("OptionsButtonList"));
     this.setValue("Answer", answer);
-    applyChoice(this, answer, options);
+    applyChoice(this, answer, options, buttonList(this)?.selection[0]);
     this._setFormButtonListChoices?.();
   },
 

@@ -320,11 +320,12 @@ export class ButtonDropdown extends Button {
     if (typeof b.onClick === "function") b.onClick.call(this, b, kind);
   }
 
-  // Only a control that was shown holds the element pressed: nothing else would ever release it.
+  // Only a control that was shown holds the element pressed: nothing else would ever release it. A show that
+  // answers false (a menu without its element, a window its `onBeforeShow` refused) showed nothing.
   _open(el: HTMLElement, control: DropdownControl): void {
     if (typeof control.show !== "function") return;
     control._targetId = el.id;
-    control.show("dropdown", el);
+    if (control.show("dropdown", el) === false) return;
     if (nonEmpty(this.pressedClassName)) $acn(el, this.pressedClassName);
     if (this._hasIcon && nonEmpty(this.pressedIcon)) this._showIcon(el, this.pressedIcon);
     el.setAttribute("y4-pressed", "true");

@@ -133,45 +133,50 @@ export const buttonLists = {
    * "{index}" and "{value}" filled in. A list of plain values is turned into records in place.
    */
   html(id: string, settings: ButtonListSettings, list: unknown[], values: unknown = [""], attributes = ""): string {
-    const { button, fill, disabled } = sharedButton(isContainer(settings) ? settings : {});
-    const entries = asRecords(Array.isArray(list) ? list : []);
     const chosen = Array.isArray(values) ? values : [values];
-    let shown = 0;
-    let last = -1;
-    for (let i = 0; i < entries.length; i++) {
-      if (entries[i].hide) continue;
-      shown++;
-      last = i;
-    }
-    const share = shown ? `${100 / shown}%` : "";
-    const positioned = !(shown === 1 && last === 0);
-    const shared = typeof button.style === "string" && button.style ? button.style : "";
-    const indexAt = attributes.indexOf(INDEX);
-    let out = "";
-    for (let i = 0; i < entries.length; i++) {
-      const record = entries[i];
-      if (record.hide) continue;
-      const s = drawSettings(record, button);
-      if (positioned) {
-        const position = i === 0 ? button.firstClassName : i === last ? button.lastClassName : button.middleClassName;
-        s.className = joinClasses(s.className, button.className, position);
-      }
-      let style = shared ? joinStyle(shared, text(s.style)) : text(s.style);
-      if (fill === "width") style = `width: ${share}; margin-left: 0px; margin-right: 0px; ${style}`;
-      else if (fill === "height") style = `height: ${share}; margin-top: 0px; margin-bottom: 0px; ${style}`;
-      s.style = style;
-      const indexed = indexAt < 0 ? attributes : attributes.slice(0, indexAt) + i + attributes.slice(indexAt + INDEX.length);
-      const attrs = indexed.includes(VALUE) ? indexed.replace(VALUE, () => escapeMarkup(String(s.value))) : indexed;
-      // a button without a value of its own matches no value, not even the default empty one
-      let state: ButtonState = record.value !== undefined && chosen.includes(record.value) ? "selected" : "";
-      if (record.disabled || disabled) state = state ? "disabled-selected" : "disabled";
-      // the drawn copy starts from every default; only a theme or a badge of its own has anything to add
-      const complete = (typeof s.theme === "string" && s.theme) || s.badge !== buttons._sDef.badge;
-      out += complete ? buttons.html(`${id}.${i}`, s, attrs, state) : buttons._html(`${id}.${i}`, s as CompletedButtonSettings, attrs, state);
-    }
-    return out;
+    // a button without a value of its own matches no value, not even the default empty one
+    return drawButtons(id, settings, list, (record) => record.value !== undefined && chosen.includes(record.value), attributes);
   },
 };
+
+/** The markup of `buttonLists.html`, with the buttons drawn selected told by `isChosen`. */
+function drawButtons(id: string, settings: ButtonListSettings, list: unknown[], isChosen: (record: ButtonListEntry, index: number) => boolean, attributes: string): string {
+  const { button, fill, disabled } = sharedButton(isContainer(settings) ? settings : {});
+  const entries = asRecords(Array.isArray(list) ? list : []);
+  let shown = 0;
+  let last = -1;
+  for (let i = 0; i < entries.length; i++) {
+    if (entries[i].hide) continue;
+    shown++;
+    last = i;
+  }
+  const share = shown ? `${100 / shown}%` : "";
+  const positioned = !(shown === 1 && last === 0);
+  const shared = typeof button.style === "string" && button.style ? button.style : "";
+  const indexAt = attributes.indexOf(INDEX);
+  let out = "";
+  for (let i = 0; i < entries.length; i++) {
+    const record = entries[i];
+    if (record.hide) continue;
+    const s = drawSettings(record, button);
+    if (positioned) {
+      const position = i === 0 ? button.firstClassName : i === last ? button.lastClassName : button.middleClassName;
+      s.className = joinClasses(s.className, button.className, position);
+    }
+    let style = shared ? joinStyle(shared, text(s.style)) : text(s.style);
+    if (fill === "width") style = `width: ${share}; margin-left: 0px; margin-right: 0px; ${style}`;
+    else if (fill === "height") style = `height: ${share}; margin-top: 0px; margin-bottom: 0px; ${style}`;
+    s.style = style;
+    const indexed = indexAt < 0 ? attributes : attributes.slice(0, indexAt) + i + attributes.slice(indexAt + INDEX.length);
+    const attrs = indexed.includes(VALUE) ? indexed.replace(VALUE, () => escapeMarkup(String(s.value))) : indexed;
+    let state: ButtonState = isChosen(record, i) ? "selected" : "";
+    if (record.disabled || disabled) state = state ? "disabled-selected" : "disabled";
+    // the drawn copy starts from every default; only a theme or a badge of its own has anything to add
+    const complete = (typeof s.theme === "string" && s.theme) || s.badge !== buttons._sDef.badge;
+    out += complete ? buttons.html(`${id}.${i}`, s, attrs, state) : buttons._html(`${id}.${i}`, s as CompletedButtonSettings, attrs, state);
+  }
+  return out;
+}
 
 function joinStyle(first: string, second: string): string {
   return second ? `${first};${second}` : first;
@@ -315,7 +320,9 @@ export class ButtonList {
     this._getValues();
     const container = $(this.contId) as HTMLElement | false;
     if (!container) return;
-    container.innerHTML = buttonLists.html(this.contId, this as unknown as ButtonListSettings, this._btns, this.value, 'y4-index="{index}"');
+    // Drawn by position: buttons sharing a value are still different choices.
+    const selection = this.selection;
+    container.innerHTML = drawButtons(this.contId, this as unknown as ButtonListSettings, this._btns, (_record, i) => selection.includes(i), 'y4-index="{index}"');
   }
 
   /** Recomputes `value` from `selection`, dropping indexes of missing, disabled or hidden buttons. */

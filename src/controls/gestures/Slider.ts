@@ -21,6 +21,9 @@ const DAY_MS = 86_400_000;
 const PARTS = [".SLIDERRANGE", ".SLIDERHANDLE1", ".SLIDERHANDLE2"] as const;
 const CLEARED = ["left", "right", "top", "bottom", "width", "height"] as const;
 
+/** The axis a slider's track runs along. */
+const trackAxis = (direction: unknown): "x" | "y" => (direction === "ttb" || direction === "btt" ? "y" : "x");
+
 function sliderDefaults(events: boolean): Rec {
   const s: Rec = {
     theme: "", override: "base", inputId: "", type: "", separator: "..", dataType: "number", format: "", direction: "",
@@ -169,7 +172,7 @@ export class Solver {
     if (fresh && Number.isNaN(hi)) hi = this.max;
     if (!this.isRange) lo = this.min;
     this.direction = typeof s.direction === "string" && s.direction ? s.direction : "ltr";
-    this.axis = this.direction === "ttb" || this.direction === "btt" ? "y" : "x";
+    this.axis = trackAxis(this.direction);
     this.location.axis = this.axis;
     this.sign = this.direction === "btt" || this.direction === "rtl" ? -1 : 1;
     this.rangeSel = String(s.range?.selectedClassName ?? "");
@@ -344,6 +347,15 @@ export class Solver {
   }
 }
 
+/** Takes the scrolling of the drag under way away for the rest of it, its indicators hidden. */
+function holdScroll(i: DragRecord): void {
+  const part = i._s;
+  if (!part) return;
+  for (const axis of [part.x, part.y]) if (axis && axis.iBEle?.parentElement) axis.iBEle.parentElement.style.display = "none";
+  part.x = false;
+  part.y = false;
+}
+
 export const sliders = {
   Solver,
 
@@ -434,7 +446,9 @@ export class Slider {
     sliders.html(c, this, this.value);
     this._listenHover(group);
     $e.add(c, "abstracttap", this._sClick, this, true, group);
+    // Only its own axis: a finger going across the track scrolls the card the slider sits on.
     const custom: CustomSettings = {
+      axis: trackAxis(this.direction),
       tolerance: 0,
       onStart: (i: DragRecord) => this._dragStart(i),
       onMove: (i: DragRecord) => this._dragMove(i),
@@ -478,6 +492,11 @@ export class Slider {
   _dragStart(i: DragRecord): void {
     const c = this._cont();
     if (this.disabled || !c) return;
+    const along = this._solver.axis === "x" ? i.moveX : i.moveY;
+    const across = this._solver.axis === "x" ? i.moveY : i.moveX;
+    // A drag that goes across the track first is the card's scroll; one that goes along it keeps the card still.
+    if (Math.abs(across) > Math.abs(along)) return;
+    holdScroll(i);
     this._dragging = true;
     // The grab is chosen where the finger went down, not where its first movement took it.
     this._handle = this._handleName(this._solver.start("auto", c, i.startX as number, i.startY as number));

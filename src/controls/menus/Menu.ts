@@ -200,10 +200,11 @@ export class Menu {
   }
 
   /** Opens the menu: (placement word, anchor element or id) places it at the anchor; (top, left) at a
-   * position, numbers counting as pixels. A missing anchor keeps the previous position. */
-  show(where?: unknown, anchor?: unknown): void {
+   * position, numbers counting as pixels. A missing anchor keeps the previous position. False when it shows
+   * nothing: the menu has no element. */
+  show(where?: unknown, anchor?: unknown): boolean {
     const top = document.getElementById(this._menuId + MENU_SUFFIX);
-    if (!top) return;
+    if (!top) return false;
     _transitions.done(top, true);
     top.style.display = "block";
     const word = typeof where === "string" ? where.toLowerCase() : "";
@@ -231,6 +232,7 @@ export class Menu {
     if (source !== undefined) this._fetch(source, null);
     this._call(this.onShow);
     this._listenOutside();
+    return true;
   }
 
   /** Closes the menu and every open child menu. */

@@ -190,8 +190,8 @@ function openBelow(editor: HTMLEditor, menu: Menu, name: string): void {
   const c = control(editor, name);
   const first = c?._buttonIds?.[0];
   const el = first ? document.getElementById(first) : null;
-  menu.show("dropdown", el ?? undefined);
-  if (first) c?.setState?.(first, true);
+  // Pressed only when the menu came up: only its hide would release the button.
+  if (menu.show("dropdown", el ?? undefined) && first) c?.setState?.(first, true);
 }
 
 const PALETTE = [

@@ -99,6 +99,11 @@ function isField(el: EventTarget | null): el is HTMLInputElement | HTMLTextAreaE
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 }
 
+/** A press the engine leaves alone: on a range input, or on the field that holds the focus. */
+function leftAlone(target: EventTarget | null): boolean {
+  return isField(target) && ((target as HTMLInputElement).type === "range" || target === document.activeElement);
+}
+
 /** The client position of the first changed touch, or of the mouse. */
 function coords(e: Event): { x: number; y: number; id: number | false } {
   const touches = (e as TouchEvent).changedTouches;
@@ -273,6 +278,14 @@ const engine = {
     body.addEventListener("touchcancel", drag._end, opts);
     document.documentElement.addEventListener("mousemove", drag._move, opts);
     document.documentElement.addEventListener("mouseup", drag._end, opts);
+    // Captured, so it runs before any press handler, on registered elements or not.
+    document.addEventListener("touchstart", drag._press, { capture: true, passive: true });
+    document.addEventListener("mousedown", drag._press, true);
+  },
+
+  /** A new press anywhere starts a new gesture: the distance a glide still holds was for the release that began it. */
+  _press(e: Event): void {
+    if (!drag._da && !leftAlone(e.target)) pressScroll.distance = 0;
   },
 
   _dStop(e: Event): void {
@@ -298,7 +311,7 @@ const engine = {
     // A touch drag whose finger is no longer down lost its end (the platform took the gesture over).
     if (drag._da && i.touchId !== false && isTouchEvent(e) && !drag._touchDown(e as TouchEvent, i.touchId)) drag.stop();
     const target = e.target;
-    if (isField(target) && ((target as HTMLInputElement).type === "range" || target === document.activeElement)) return;
+    if (leftAlone(target)) return;
     if (i._a) return;
     pressScroll.distance = 0;
     clearTimeout(drag._sDifTO);

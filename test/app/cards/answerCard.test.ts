@@ -16,7 +16,9 @@ const cases: Array<[string, Rec, Step, string, unknown[], boolean]> = [
   ["a failure", {}, (c) => pressButton(c, 1), "OptionsButtonList", ["Fail", "#dc3545", "#ffffff", true, true, "surveyor1", STAMP], true],
   ["a non-scoring option", {}, (c) => pressButton(c, 2), "OptionsButtonList", ["N/A", "#6c757d", "#000000", false, false, "surveyor1", STAMP], true],
   ["flags given as numbers", {}, (c) => pressButton(c, 3), "OptionsButtonList", ["Num", "blue", "white", true, true, "surveyor1", STAMP], true],
-  ["two options of one value: the last decides", {}, (c) => pressButton(c, 4), "OptionsButtonList", ["Twice", "green", "black", true, false, "surveyor1", STAMP], true],
+  ["the first of two options of one value", {}, (c) => pressButton(c, 4), "OptionsButtonList", ["Twice", "red", "white", false, true, "surveyor1", STAMP], true],
+  ["the second of two options of one value", {}, (c) => pressButton(c, 5), "OptionsButtonList", ["Twice", "green", "black", true, false, "surveyor1", STAMP], true],
+  ["a drop-down value two options carry: the last decides", { QuestionType: "Dropdown", Options: "Pass,Twice" }, () => pick("ANSWERDROPDOWN", "Twice"), "AnswerDropdown", ["Twice", "green", "black", true, false, "surveyor1", STAMP], true],
   [
     "the pressed button tapped again",
     { Answer: "Fail", AnswerBackgroundColor: "#dc3545", AnswerTextColor: "#ffffff", Scoreable: true, Failure: true },

@@ -243,6 +243,29 @@ describe("the option buttons", () => {
     expect([button.querySelector("b"), button.textContent?.trim()]).toEqual([null, "<b>x</b>"]);
   });
 
+  describe("two options sharing a caption", () => {
+    const pressed = () => [4, 5].map((i) => [byId(`DLG1.V.R1.OPTIONSBUTTONLIST.CONTROL.${i}`)?.getAttribute("y4-pressed") === "true", !!byId(`DLG1.V.R1.OPTIONSBUTTONLIST.CONTROL.${i}`)?.querySelector(".fa-check-circle")]);
+    const marks = (c: Rec) => ["Answer", "AnswerBackgroundColor", "AnswerTextColor", "Scoreable", "Failure"].map((n) => c.getValue(n));
+
+    it("only the tapped one shows chosen, with its own colours and flags, either way round", () => {
+      const c = started([q(1)]);
+      tap(c, 0);
+      pressButton(c, 5);
+      expect([pressed(), marks(c)]).toEqual([[[false, false], [true, true]], ["Twice", "green", "black", true, false]]);
+      pressButton(c, 4);
+      expect([pressed(), marks(c)]).toEqual([[[true, true], [false, false]], ["Twice", "red", "white", false, true]]);
+    });
+
+    it.each([
+      ["red", "white", false, true, [[true, true], [false, false]]],
+      ["green", "black", true, false, [[false, false], [true, true]]],
+    ])("an answer stored from the %s one reopens with that one chosen", (AnswerBackgroundColor, AnswerTextColor, Scoreable, Failure, shows) => {
+      const c = started([q(1, { Answer: "Twice", AnswerBackgroundColor, AnswerTextColor, Scoreable, Failure })]);
+      tap(c, 0);
+      expect(pressed()).toEqual(shows);
+    });
+  });
+
   it("the chosen button is pressed with the check icon", () => {
     const c = started([q(1, { Answer: "Fail" })]);
     tap(c, 0);

@@ -3,6 +3,7 @@ import { ButtonDropdown, type DropdownControl } from "../../../src/controls/butt
 import { buttons } from "../../../src/controls/buttons/buttonRenderer.ts";
 import { overrides, themes } from "../../../src/foundation/core/themes.ts";
 import { LOOK } from "./fixture.ts";
+import { Menu } from "../../../src/controls/menus/Menu.ts";
 
 const ICONS = { icon: "cssIcon=n", hoverIcon: "cssIcon=h", pressedIcon: "cssIcon=p", disabledIcon: "cssIcon=d" };
 
@@ -185,6 +186,20 @@ describe("opening the control", () => {
     press(el);
     buttons._ph();
     expect([el.className, el.getAttribute("y4-pressed"), onClick.mock.calls[0][1]]).toEqual(["btn", null, "normal"]);
+  });
+
+  it.each([
+    ["a control whose show answers false", () => ({ ...control(), show: () => false })],
+    ["a menu taken down", () => {
+      const menu = new Menu([{ html: "One", value: 1 }], {});
+      menu.destroy();
+      return menu as unknown as DropdownControl;
+    }],
+  ] as Array<[string, () => DropdownControl]>)("%s shows nothing and leaves the button unpressed", (_name, make) => {
+    const { els: [el] } = bound(1, {}, make());
+    press(el);
+    buttons._ph();
+    expect([el.className, el.getAttribute("y4-pressed"), iconOf(el)]).toEqual(["btn", null, "n"]);
   });
 
   it("two buttons sharing one control each release their element on its hide, and its own hook runs once", () => {

@@ -197,6 +197,17 @@ describe("ButtonList changing its buttons", () => {
     expect(btn(1).getAttribute("y4-pressed")).toBe("true");
   });
 
+  it("redraws the button chosen, not every button sharing its value", () => {
+    const list = new ButtonList("L", [{ html: "Yes", value: "Yes", pressedIcon: "cssIcon=tick" }, { html: "Yes", value: "Yes", pressedIcon: "cssIcon=tick" }], { allowNullSelection: true });
+    click(1);
+    list.populate([{ html: "Yes", value: "Yes", pressedIcon: "cssIcon=tick" }, { html: "Yes", value: "Yes", pressedIcon: "cssIcon=tick" }]);
+    expect([0, 1].map((i) => btn(i).getAttribute("y4-pressed"))).toEqual([null, "true"]);
+    expect([0, 1].map((i) => !!btn(i).querySelector(".tick"))).toEqual([false, true]);
+    click(0);
+    list.refresh();
+    expect([list.selection, [0, 1].map((i) => btn(i).getAttribute("y4-pressed"))]).toEqual([[0], ["true", null]]);
+  });
+
   it("draws its buttons afresh when the markup is the same as last time, and after something changed the page's copy", () => {
     const list = new ButtonList("L", ["A", "B"], {});
     const first = btn(0);

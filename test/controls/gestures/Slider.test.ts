@@ -172,3 +172,39 @@ describe("slider drags", () => {
     expect(b.slider.value).toEqual([75]);
   });
 });
+
+describe("a slider on a scrolling card", () => {
+  /** The slider inside a drag-scrolled card 100 px tall whose content is 400 px tall. */
+  function onCard() {
+    const b = buildSlider({ value: 10 });
+    const card = document.createElement("div");
+    card.id = "CARD";
+    document.body.appendChild(card);
+    for (const [name, value] of [["clientWidth", 200], ["clientHeight", 100], ["scrollWidth", 200]] as const) Object.defineProperty(card, name, { value, configurable: true });
+    card.appendChild(document.getElementById("S")!);
+    drag.add(card, "scroll", { force: true });
+    Object.defineProperty(card.firstElementChild, "offsetHeight", { value: 402, configurable: true });
+    return { ...b, scrolled: () => card.getAttribute("Y4CustomScroll") ?? "0,0" };
+  }
+  /** Drags through the points; what the card shows before the release, which a flick may carry on. */
+  function dragThrough(points: Array<[number, number]>, scrolled: () => string): string {
+    mouse(document.getElementById("S")!, "mousedown", ...points[0]);
+    for (const [x, y] of points.slice(1)) {
+      vi.advanceTimersByTime(20);
+      mouse(document.documentElement, "mousemove", x, y);
+    }
+    const shown = scrolled();
+    mouse(document.documentElement, "mouseup", ...points[points.length - 1]);
+    return shown;
+  }
+  afterEach(() => drag.remove("CARD", "scroll"));
+
+  it.each([
+    ["a finger going up across the track scrolls the card and leaves the value", [[20, 80], [21, 70], [23, 30]], [10], "0,50"],
+    ["a finger going along the track slides and keeps the card still", [[20, 80], [30, 80], [100, 60]], [50], "0,0"],
+  ] as Array<[string, Array<[number, number]>, unknown[], string]>)("%s", (_name, points, value, scrolled) => {
+    const b = onCard();
+    const shown = dragThrough(points, b.scrolled);
+    expect([b.slider.value, shown]).toEqual([value, scrolled]);
+  });
+});

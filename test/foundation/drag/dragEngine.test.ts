@@ -463,6 +463,22 @@ describe("release", () => {
     expect(drag._st[el.id]).toBeUndefined();
   });
 
+  it("a tap elsewhere while a flick still glides is a click, and the glide goes on", () => {
+    const el = scroller(document.body, 100, 300);
+    const bar = box();
+    bar.getBoundingClientRect = () => ({ left: 0, top: 0, width: 100, height: 40, right: 100, bottom: 40, x: 0, y: 0 }) as DOMRect;
+    const clicks = vi.fn();
+    $e.add(bar, "abstractclick", clicks);
+    press(el, 50, 300);
+    for (let y = 280; y >= 200; y -= 20) moveTo(50, y);
+    release(50, 200);
+    vi.advanceTimersByTime(100);
+    expect(drag._sDif).toBe(100);
+    mouse(bar, "mousedown", 10, 10);
+    mouse(bar, "mouseup", 10, 10);
+    expect([drag._sDif, clicks.mock.calls.length, !!drag._st[el.id]]).toEqual([0, 1, true]);
+  });
+
   it("snaps before it clamps, so a snap step past the end never leaves the content past it", () => {
     const el = scroller(document.body, 100, 350, { snap: { y: { step: 100 } } });
     press(el, 50, 300);
