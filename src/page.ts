@@ -12,7 +12,7 @@ import { adoptLocale } from "./foundation/format/localeDefaults.ts";
 import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
 import { installBrowserShell } from "./platform/browserShell.ts";
-import { keepPageOnDevice, listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
+import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
 import { fwm } from "./app/fwm.ts";
 import { startApp } from "./app/startup.ts";
 import { phoneGapSettings } from "./app/buildSettings.ts";
@@ -70,8 +70,5 @@ installComponentOfflineMembers();
 // The app starts where the page holds its body markup, drawing the sign-in card before it makes the component,
 // and loads the rest of the script once its first card is drawn; the bundle alone (web/blank.html) starts nothing
 // and loads the rest at once, so the whole framework is there by the page's load event.
-if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET")) {
-  startApp({ drawFirst: true });
-  // The shell loads the app from its own package; in the browser its stand-in keeps the page on the device.
-  if (!shellBridgePresent()) keepPageOnDevice();
-} else if (typeof document !== "undefined") loadLaterPart().catch((e: Error) => console.log("ERROR - page: " + e.message));
+if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET")) startApp({ drawFirst: true });
+else if (typeof document !== "undefined") loadLaterPart().catch((e: Error) => console.log("ERROR - page: " + e.message));
