@@ -2,6 +2,7 @@
 // a row the user has not touched reads from what the server sent, and data written into a display is text.
 import { safeLinkAddress } from "../../foundation/core/linkAddress.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
+import { sanitize } from "../../foundation/data/sanitize.ts";
 import { $gvs, $svs } from "../../foundation/dom/elements.ts";
 import { isBlank } from "../../windows/pageWindows.ts";
 import type { GridComponentHelper } from "./GridComponentHelper.ts";
@@ -171,7 +172,7 @@ function write(g: Grid, t: WriteTarget, name: string, valueArg: unknown, honour:
     } else if (kind === "popup-rte") {
       $svs(namedControls(t.scope, controlName), value);
       const display = document.getElementById(displayId + ".DISPLAY");
-      if (display) display.innerHTML = String(value);
+      if (display) display.innerHTML = sanitize(value);
     } else if (kind === "rte") {
       $svs(namedControls(t.scope, controlName), value);
       const holder = (globalThis as unknown as Record<string, unknown>)[`${g.gridId}_${col.name}_RTEObj`] as { _rteObj?: unknown } | undefined;
