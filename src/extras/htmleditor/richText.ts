@@ -52,7 +52,7 @@ export function writeFrame(surface: EditingSurface, linked: unknown, css: string
   setBody(surface, html);
 }
 
-/** Replaces the frame body's content, scripts removed. */
+/** Replaces the frame body's content, sanitised: nothing in it loads or runs in the page's origin. */
 export function setBody(surface: EditingSurface, html: string): void {
   surface.doc.body.innerHTML = sanitize(html);
 }
