@@ -5,6 +5,7 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { safeLinkAddress } from "../src/foundation/core/linkAddress.ts";
 import type { User } from "./auth.ts";
 import type { FormParams } from "./form.ts";
 import { BadRequest, type CallbackContext, type ServerFunction } from "./functions.ts";
@@ -357,7 +358,7 @@ export function control(col: GridColumn, gridId: string, row: number | string, v
       return `<span${attr("id", id)}>${text(v)}</span>`;
     case "link": {
       const [label = "", href = "", title = ""] = Array.isArray(v) ? v : [v];
-      return `<a${attr("id", id)}${attr("href", href)}${attr("title", title)}>${text(label)}</a>`;
+      return `<a${attr("id", id)}${attr("href", safeLinkAddress(href))}${attr("title", title)}>${text(label)}</a>`;
     }
     case "img": {
       const [src = "", title = ""] = Array.isArray(v) ? v : [v];
@@ -449,7 +450,7 @@ export function templateRecord(grid: ServerGrid, values: Record<string, unknown>
     const v = values[col.name];
     if (col.kind === "link") {
       const [label = "", href = "", title = ""] = Array.isArray(v) ? v : [v];
-      Object.assign(record, { [col.name]: String(label), [`${col.name}_HREF`]: String(href), [`${col.name}_TITLE`]: String(title) });
+      Object.assign(record, { [col.name]: String(label), [`${col.name}_HREF`]: safeLinkAddress(href), [`${col.name}_TITLE`]: String(title) });
     } else if (col.kind === "img") record[col.name] = String((Array.isArray(v) ? v[0] : v) ?? "");
     else if (TEMPLATE_KINDS.has(col.kind)) record[col.name] = v === null || v === undefined ? "" : String(v);
   }

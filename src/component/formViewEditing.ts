@@ -4,6 +4,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { assign } from "../foundation/core/objectPaths.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { escapeMarkup } from "../foundation/data/html.ts";
+import { sanitize } from "../foundation/data/sanitize.ts";
 import { listOf } from "./formViews.ts";
 import { formOf, holderOf, pathKey, type FormViewBox, type FormViewDefinition } from "./formViewPaths.ts";
 import { isFunction, isRecord } from "./types.ts";
@@ -303,7 +304,8 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
     const table = s && isRecord(s.conflicts) && s.conflicts[path] ? s.conflicts[path] : s && isRecord(s.errors) ? s.errors[path] : undefined;
     if (!f || !isRecord(table)) return asMarkup ? "" : false;
     if (!asMarkup) return table;
-    const texts = Object.values(table).map((e) => (isRecord(e) ? String(e.html ?? "") : ""));
+    // The texts are the server's row errors and conflicts, or the form's own validation: markup, never script.
+    const texts = Object.values(table).map((e) => (isRecord(e) ? sanitize(e.html ?? "") : ""));
     return `<span class="${escapeMarkup(classOf(f.form, "errorTextClassName"))}">${texts.join("\n")}</span>`;
   },
 

@@ -5,6 +5,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { toJSON } from "../foundation/core/legacyUtility.ts";
 import { formatDate } from "../foundation/format/dateFormat.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
+import { onApplicationServer } from "../foundation/net/requestState.ts";
 import { shellBridgePresent } from "../platform/shell.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { pageFunction } from "./pageFunctions.ts";
@@ -14,6 +15,7 @@ import { isFunction, isRecord, type Rec } from "./types.ts";
 const EXTERNAL_AUTHENTICATION = "__y4ExternalAuthentication.y4w";
 const NO_LOGIN_PAGE =
   "This method can only be used if the user logged in from the Lauvant component, or from a UX with integrated login functionality";
+const NOT_ON_SERVER = "the callback address is not on the application server, so the cloud session was not sent";
 const NO_LIBRARY =
   "ajaxCallbackCrossDomain: the library way needs the page's document-manipulation library, which this page does not load. Call it with the use-library flag false.";
 // Padded JSON: the function's name, "(", one JSON value, ")" and an optional ";".
@@ -85,14 +87,16 @@ function showInPre0(text: string): void {
   if (pre) pre.textContent = text;
 }
 
+function cloudLoginFailed(c: DialogComponentHelper, userId: string, e: unknown): void {
+  showInPre0("Login Error: " + errorText(e));
+  c._executeEvent("afterFailedLogin", { userName: userId });
+}
+
 function cloudLogin(c: DialogComponentHelper, auth: Rec): void {
   const userId = String(c.getValue(String(auth.usernameControl ?? "")) ?? "");
   const password = String(c.getValue(String(auth.passwordControl ?? "")) ?? "");
   const facade = c.firestore;
-  const failed = (e: unknown) => {
-    showInPre0("Login Error: " + errorText(e));
-    c._executeEvent("afterFailedLogin", { userName: userId });
-  };
+  const failed = (e: unknown) => cloudLoginFailed(c, userId, e);
   if (!isFunction(facade.login) || !isFunction(facade.getDocument)) return failed("the cloud sign-in is not available");
   const configuration = auth.FirebaseConnectionString;
   facade.login(configuration, userId, password).then(() => {
@@ -113,6 +117,8 @@ function signedInToCloud(c: DialogComponentHelper, auth: Rec, userId: string, re
     c._executeEvent("afterLogin", { userName: userId, userNameFriendly: userId, groups: upper });
     return;
   }
+  // The cloud session's tokens are secrets: they go to the configured application server and nowhere else.
+  if (!onApplicationServer(String(c.ajaxURL ?? ""))) return cloudLoginFailed(c, userId, NOT_ON_SERVER);
   const data = pairs(["_userName", userId], ["_roles", JSON.stringify(groups)], ["_token", String(c.__fireBaseToken ?? "")], ["_refreshToken", String(c.__fireBaseRefreshToken ?? "")]);
   c.ajaxCallback("", "", "system:firebaselogin", "", data);
 }

@@ -2,6 +2,7 @@
 // the logical and number conversions, the watermark rule, and the one change an honoured write raises.
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
+import { sanitize } from "../foundation/data/sanitize.ts";
 import { $gvs, $n, $svs, elementsValue } from "../foundation/dom/elements.ts";
 import { namedLookup } from "../foundation/dom/namedLookup.ts";
 import { $e } from "../foundation/events/eventManager.ts";
@@ -394,7 +395,7 @@ function writeUncatalogued(w: Write): boolean {
     return DONE;
   }
   if (el && (el.tagName === "DIV" || el.tagName === "A" || el.tagName === "BUTTON")) {
-    el.innerHTML = String(w.value);
+    el.innerHTML = sanitize(w.value);
     return DONE;
   }
   w.target = el;
@@ -488,7 +489,7 @@ function writeDisplay(w: Write, kind: string): boolean {
   if (isFunction(c.addCustomSchemeForQuarnWkWebView)) value = c.addCustomSchemeForQuarnWkWebView(value);
   const el = byId(c.dialogId + ".V.R" + row + "." + d.controlId);
   if (kind === "label") {
-    if (el) el.innerHTML = String(value);
+    if (el) el.innerHTML = sanitize(value);
     if (w.honour) {
       c.setControlDirty(w.name, true);
       c.refreshClientSideComputations();
@@ -543,7 +544,7 @@ function writeColumn(w: Write): boolean {
     case "popup-rte": {
       $svs(own(), w.value);
       const display = byId(c.dialogId + ".V.R" + row + "." + d.controlId + ".DISPLAY");
-      if (display) display.innerHTML = String(w.value);
+      if (display) display.innerHTML = sanitize(w.value);
       return false;
     }
     case "logicalRadio":

@@ -3,6 +3,7 @@
 // container; a field with an error is marked by a class on itself or on its container.
 import { assign, clone } from "../foundation/core/objectPaths.ts";
 import { isContainer, type DynRecord } from "../foundation/core/values.ts";
+import { sanitize } from "../foundation/data/sanitize.ts";
 import { $, $acn, $po, $rcn } from "../foundation/dom/elements.ts";
 import { element as iconElement, update as updateIcon } from "../foundation/dom/icon.ts";
 import { $e } from "../foundation/events/eventManager.ts";
@@ -204,9 +205,10 @@ export class ErrorHandler {
     else this._showEntry(id, msg, field, replacing);
   }
 
+  // Messages are the server's error markup or a screen's validation text: shown as markup, never run.
   _fill(el: Element, msg: string): void {
     el.className = this.className;
-    el.innerHTML = msg;
+    el.innerHTML = sanitize(msg);
   }
 
   _showText(id: string, msg: string, field: Field | null, kind: "block" | "inline"): void {
@@ -284,7 +286,7 @@ export class ErrorHandler {
   _showEntry(id: string, msg: string, field: Field | null, replacing: boolean): void {
     if (replacing) {
       const entry = byId(id + SUFFIX.global);
-      if (entry) entry.innerHTML = msg;
+      if (entry) entry.innerHTML = sanitize(msg);
       return;
     }
     const entry = document.createElement("div");

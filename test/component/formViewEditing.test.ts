@@ -88,6 +88,15 @@ describe("errors and conflicts", () => {
     expect([view.state.errors, view.state.canCommit]).toEqual([{}, true]);
   });
 
+  it.each([
+    ["a server error", (c: ReturnType<typeof customForm>["c"], html: string) => c.formViewSetErrors("F", "*list", { A: { html } })],
+    ["a write conflict", (c: ReturnType<typeof customForm>["c"], html: string) => c.formViewSetConflicts("F", "*list", { A: { html } })],
+  ])("%s's markup is shown clean: its marker stays, nothing in it runs", (_case, set) => {
+    const { c } = customForm({ A: 1 });
+    set(c, 'Changed <span id="DLG1.WCM.L.A" y4-item="*resolveConflict" xonclick="x()">resolve</span><img src=x onerror="ran()"><script>ran()</script>');
+    expect(c.formViewGetItemErrors("F", "A")).toBe('<span class="err">Changed <span id="DLG1.WCM.L.A" y4-item="*resolveConflict" xonclick="x()">resolve</span><img src="x"></span>');
+  });
+
   it("a conflict wins over the errors of a path and blocks commit with canCommit false", () => {
     const { c, view } = customForm({ A: 1 });
     c.formViewSetErrors("F", "*local", { A: { html: "error" } });

@@ -233,6 +233,37 @@ describe("the cloud sign-in", () => {
     expect([params().get("_SerixFunction"), added()]).toEqual(["system:firebaselogin", ["_userName=jo@example.test", '_roles=[%22a%22]', "_token=t%261", "_refreshToken=r"]]);
   });
 
+  describe("where the cloud session's tokens go", () => {
+    const ON_SERVER = `${PAGE}/FenwoldMobile/${URL_APP}`;
+    const ELSEWHERE = `https://elsewhere.example.test/FenwoldMobile/${URL_APP}`;
+    const NOT_SENT = "Login Error: the callback address is not on the application server, so the cloud session was not sent";
+    // sign-in type, callback address, configured server (unset: the page's origin), where the tokens went, pre0
+    const table: [string | undefined, string, string | undefined, string[], string][] = [
+      ["client", URL_APP, undefined, [], JSON.stringify({ groups: ["a"] }, null, "\t")],
+      ["server", URL_APP, undefined, [URL_APP], ""],
+      [undefined, ON_SERVER, PAGE, [ON_SERVER], ""],
+      ["server", ELSEWHERE, PAGE, [], NOT_SENT],
+      ["server", URL_APP, "https://app.example.test", [], NOT_SENT],
+    ];
+    it.each(table)("type %j, posting to %j with the server %j: the tokens went to %j", async (type, address, server, went, shown) => {
+      const logged = vi.spyOn(console, "log");
+      (c._authentication as Rec).FirebaseType = type;
+      c.ajaxURL = address;
+      $a.serverOrigin = server;
+      c.__fireBaseToken = "id-token-1";
+      c.__fireBaseRefreshToken = "refresh-token-1";
+      c.firestore.login = vi.fn(() => Promise.resolve());
+      c.firestore.getDocument = vi.fn(() => Promise.resolve({ groups: ["a"] }));
+      c.login();
+      await vi.waitFor(() => expect(transports.length > 0 || pre0().textContent !== "").toBe(true));
+      expect(transports.filter((t) => body(t).includes("refresh-token-1")).map((t) => t.url)).toEqual(went);
+      expect(transports.filter((t) => !body(t).includes("refresh-token-1"))).toEqual([]);
+      expect(pre0().textContent).toBe(shown);
+      expect(events.map(([name]) => name)).toEqual(shown === NOT_SENT ? ["afterFailedLogin"] : type === "client" ? ["afterLogin"] : []);
+      expect(logged.mock.calls.flat().join(" ")).not.toContain("token-1");
+    });
+  });
+
   it.each([
     ["a refused sign-in", () => ((c.firestore.login = () => Promise.reject(new Error("<i>wrong</i>"))), (c.firestore.getDocument = vi.fn())), "Login Error: <i>wrong</i>"],
     ["no cloud binding", () => {}, "Login Error: the cloud sign-in is not available"],

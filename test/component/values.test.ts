@@ -496,3 +496,33 @@ describe("form boxes and form views", () => {
     expect(c._formsToRefresh).toEqual({ VISIT: true });
   });
 });
+
+describe("markup written from a value", () => {
+  const HOSTILE = '<b>Due</b><img src=x onerror="ran()"><a href="javascript:ran()">open</a><script>ran()</script>';
+  const CLEAN = '<b>Due</b><img src="x"><a>open</a>';
+  const table: [string, string, (c: ReturnType<typeof build>["c"]) => void][] = [
+    ["a label", "DLG1.V.R1.STATUS_LABEL", () => {}],
+    ["an uncatalogued div", "DLG1.V.R1.FREE_DIV", () => {}],
+    ["a pop-up rich text's display", "DLG1.V.R1.NOTES.DISPLAY", (c) => {
+      el("DLG1.R1").insertAdjacentHTML("beforeend", '<input type="hidden" id="DLG1.V.R1.NOTES" name="V.R1.NOTES"><div id="DLG1.V.R1.NOTES.DISPLAY"></div>');
+      c.columnInfo.NOTES = { type: "popup-rte,popup-rte", info: { controlType: "popup-rte" }, dataType: "C" };
+    }],
+  ];
+  it.each(table)("%s keeps the formatting and runs nothing", (_case, id, arrange) => {
+    const ran = vi.fn();
+    (window as unknown as Rec).ran = ran;
+    const { c } = build();
+    arrange(c);
+    c.setValue(id.split(".")[3], HOSTILE, false);
+    expect(el<HTMLElement>(id).innerHTML).toBe(CLEAN);
+    el<HTMLElement>(id).querySelector("img")!.dispatchEvent(new Event("error"));
+    expect(ran).not.toHaveBeenCalled();
+  });
+
+  it("a pop-up rich text's field keeps the value as it was given", () => {
+    const { c } = build();
+    table[2][2](c);
+    c.setValue("NOTES", HOSTILE, false);
+    expect(el("DLG1.V.R1.NOTES").value).toBe(HOSTILE);
+  });
+});

@@ -207,6 +207,27 @@ describe("the global container", () => {
   });
 });
 
+describe("a message from the server", () => {
+  const HOSTILE = 'Changed <span id="DLG1.WCM.L.A" class="FenwoldMobileLink">resolve</span><img src=x onerror="ran()">';
+  const CLEAN = 'Changed <span id="DLG1.WCM.L.A" class="FenwoldMobileLink">resolve</span><img src="x">';
+  it.each([
+    ["block", "A.ERRORDIV"],
+    ["tip", "A.ERRORTIPDIV"],
+    ["icon", "A.ERRORTIPICONDIV"],
+    ["global", "A.ERRORGLOBALDIV"],
+  ])("a %s message keeps its markup and runs nothing, set and set again", (type, id) => {
+    const ran = vi.fn();
+    (window as unknown as Record<string, unknown>).ran = ran;
+    const h = handler(type, { global: { contId: "ERRS", hoverClassName: "", hoverInputClassName: "" } });
+    for (const _ of [1, 2]) {
+      h.set("A", HOSTILE);
+      expect(el(id).innerHTML).toBe(CLEAN);
+      el(id).querySelector("img")!.dispatchEvent(new Event("error"));
+    }
+    expect(ran).not.toHaveBeenCalled();
+  });
+});
+
 describe("the first script's stand-in", () => {
   it("is completed in place: a handler made before takes its settings then, and works as a real one", async () => {
     const { ErrorHandler: Early } = await import("../../src/windows/ErrorHandler.first.ts");

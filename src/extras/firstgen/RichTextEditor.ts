@@ -5,10 +5,11 @@ import { assign } from "../../foundation/core/objectPaths.ts";
 import { $u } from "../../foundation/core/legacyUtility.ts";
 import { isRecord, type DynRecord } from "../../foundation/core/values.ts";
 import { escapeMarkup } from "../../foundation/data/markupEscape.ts";
+import { sanitize } from "../../foundation/data/sanitize.ts";
 import { $gvs, $po, $svs } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { Window, windowDefaults } from "../../windows/Window.ts";
-import { FILE_LINK, insertDefaults, uploadAddress, uploaded, withoutScript, type InsertRecord } from "../htmleditor/richText.ts";
+import { FILE_LINK, insertDefaults, uploadAddress, uploaded, type InsertRecord } from "../htmleditor/richText.ts";
 import { RichTextEdit } from "./RichTextEdit.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
@@ -166,7 +167,7 @@ export class RichTextEditor {
     const html = frame.getHTML();
     $svs(byId(id), html);
     const display = byId(id + ".DISPLAY");
-    if (display) display.innerHTML = withoutScript(html);
+    if (display) display.innerHTML = sanitize(html);
     this._call(this.onSave);
     this.hide();
   }

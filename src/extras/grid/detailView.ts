@@ -1,6 +1,7 @@
 // The detail view: one record of the grid (or a new one) in its own form, opened on a row, moved through the
 // records across pages, saved, undone, deleted and closed; and the guard that keeps a second save from going out
 // while the first is pending.
+import { sanitize } from "../../foundation/data/sanitize.ts";
 import { hide, show } from "../../foundation/dom/elementUtils.ts";
 import { buildURLParam, callback } from "../../foundation/net/callback.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
@@ -338,12 +339,13 @@ export const detailViewMembers = {
   /** Shows the server's error markup above the detail view (and in a message box when the settings ask). */
   setDetailViewGlobalError(this: Grid, html: string): void {
     const area = byId(`${this.gridId}.GLOBALERRORS`);
+    const clean = sanitize(html);
     if (area) {
-      area.innerHTML = html;
+      area.innerHTML = clean;
       area.style.display = "block";
     }
     const s = this.rowErrors;
-    if (s.showMessageBox === true) msgBox.show(s.messageBoxTitle, `<div style="${s.style}">${html}</div>`, "O");
+    if (s.showMessageBox === true) msgBox.show(s.messageBoxTitle, `<div style="${s.style}">${clean}</div>`, "O");
   },
 
   /** Empties and hides the global error, and empties the detail view's reply data. */

@@ -1,6 +1,7 @@
 // A grid's events, its state field, its field and row errors, its session and page variables, and the grid
 // variables the server's scripts read.
 import type { DynRecord } from "../../foundation/core/values.ts";
+import { sanitize } from "../../foundation/data/sanitize.ts";
 import { buildURLParam } from "../../foundation/net/callback.ts";
 import { fadeOutMessage } from "../../foundation/page/pageUtils.ts";
 import { msgBox } from "../../windows/msgBox.ts";
@@ -98,7 +99,7 @@ export const eventMembers = {
       const id = rowErrorId(this, e.row);
       (e as DynRecord).id = id;
       this._reh.set(id, e.message);
-      messages.push(String(e.message));
+      messages.push(sanitize(e.message));
     }
     const s = this.rowErrors;
     if (s.showMessageBox === true) msgBox.show(s.messageBoxTitle, `<div style="${s.style}">${messages.join("\n")}</div>`, "O");

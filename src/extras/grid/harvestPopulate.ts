@@ -1,5 +1,6 @@
 // Harvest and populate: rows turned into request parameters that carry each control's baseline beside its value,
 // and values from the server written into rows and the detail view, recorded as their new baselines.
+import { sanitize } from "../../foundation/data/sanitize.ts";
 import { $gvs, $svs } from "../../foundation/dom/elements.ts";
 import { buildURLParam } from "../../foundation/net/callback.ts";
 import { Watch } from "../../foundation/page/watches.ts";
@@ -62,7 +63,7 @@ function detailViewTargets(g: Grid, declared: string, kind: string): Element[] {
 function writeRich(g: Grid, kind: string, displayId: string, declared: string, value: unknown): void {
   if (kind === "popup-rte") {
     const display = document.getElementById(displayId + ".DISPLAY");
-    if (display) display.innerHTML = value == null ? "" : String(value);
+    if (display) display.innerHTML = value == null ? "" : sanitize(value);
   } else if (kind === "rte") {
     const holder = (globalThis as unknown as Record<string, unknown>)[`${g.gridId}_${declared}_RTEObj`] as { _rteObj?: unknown } | undefined;
     const editor = (holder?._rteObj ?? holder) as { setHTML?: (html: string) => unknown } | undefined;

@@ -1,6 +1,8 @@
 // Values by part ("G" grid rows, "D" detail view, "S" search part) and column, whatever control shows them:
 // a row the user has not touched reads from what the server sent, and data written into a display is text.
+import { safeLinkAddress } from "../../foundation/core/linkAddress.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
+import { sanitize } from "../../foundation/data/sanitize.ts";
 import { $gvs, $svs } from "../../foundation/dom/elements.ts";
 import { isBlank } from "../../windows/pageWindows.ts";
 import type { GridComponentHelper } from "./GridComponentHelper.ts";
@@ -46,17 +48,6 @@ export function displayValue(kind: string, col: GridColumnInfo | undefined, valu
   if (kind !== "link") return value;
   if (!Array.isArray(value)) return text(value);
   return value.map((item, i) => (i === 0 ? text(item) : i === 1 ? safeLinkAddress(item) : item));
-}
-
-/**
- * A link address from data as the page may follow it: http(s), mailto and relative addresses; an address of any
- * other scheme ("javascript:", "data:") would run or open content of its own and becomes empty.
- */
-export function safeLinkAddress(address: unknown): string {
-  const text = address == null ? "" : String(address);
-  // the browser ignores blanks and control characters inside a scheme ("java\tscript:")
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text.replace(/[\u0000-\u0020]/g, ""));
-  return !scheme || /^(https?|mailto)$/i.test(scheme[1]) ? text : "";
 }
 
 /** The edit controls of that name inside the scope. */
@@ -181,7 +172,7 @@ function write(g: Grid, t: WriteTarget, name: string, valueArg: unknown, honour:
     } else if (kind === "popup-rte") {
       $svs(namedControls(t.scope, controlName), value);
       const display = document.getElementById(displayId + ".DISPLAY");
-      if (display) display.innerHTML = String(value);
+      if (display) display.innerHTML = sanitize(value);
     } else if (kind === "rte") {
       $svs(namedControls(t.scope, controlName), value);
       const holder = (globalThis as unknown as Record<string, unknown>)[`${g.gridId}_${col.name}_RTEObj`] as { _rteObj?: unknown } | undefined;

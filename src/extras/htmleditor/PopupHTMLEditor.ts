@@ -5,10 +5,10 @@ import { assign } from "../../foundation/core/objectPaths.ts";
 import { overrides } from "../../foundation/core/themes.ts";
 import { isRecord, type DynRecord } from "../../foundation/core/values.ts";
 import { $gpl, $gpt, $gvs, $svs } from "../../foundation/dom/elements.ts";
+import { sanitize } from "../../foundation/data/sanitize.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { Window } from "../../windows/Window.ts";
 import { HTMLEditor, type HTMLEditorSettings } from "./HTMLEditor.ts";
-import { withoutScript } from "./richText.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 declare module "../../windows/Window.ts" {
@@ -56,7 +56,7 @@ function writeField(id: string, html: string): void {
   const named = document.getElementsByName(id);
   $svs(named.length ? named : byId(id), html);
   // What a display shows runs in the page: script in the stored HTML stays out of it.
-  for (const display of [byId(id + ".DISPLAY"), byId(id + ".PREVIEW")]) if (display) display.innerHTML = withoutScript(html);
+  for (const display of [byId(id + ".DISPLAY"), byId(id + ".PREVIEW")]) if (display) display.innerHTML = sanitize(html);
 }
 
 export class PopupHTMLEditor {
@@ -129,7 +129,7 @@ export class PopupHTMLEditor {
       field.style.display = "none";
     }
     display.setAttribute("Y4TargetID", id);
-    display.innerHTML = withoutScript(String($gvs(field) ?? ""));
+    display.innerHTML = sanitize(String($gvs(field) ?? ""));
     if (button) {
       button.setAttribute("Y4TargetID", id);
       $e.add(button, "click", (e: Event) => {

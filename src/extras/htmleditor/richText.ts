@@ -1,6 +1,7 @@
 // What the rich-text editors share: building and filling the edit frame, the selected element, block colours,
 // tables, insertion at the selection, dates and times, the keys that change content and the insert window.
 import { $u } from "../../foundation/core/legacyUtility.ts";
+import { sanitize } from "../../foundation/data/sanitize.ts";
 import type { EditingSurface } from "./editingSurface.ts";
 
 /** Shown while editing, so that table cells have a visible outline. */
@@ -30,20 +31,6 @@ export function placeFrame(textArea: HTMLElement, id: string): HTMLIFrameElement
   return frame;
 }
 
-/**
- * Stored HTML without what would run in the page's origin: script elements and "on…" attributes. Read in an
- * inert template, so nothing loads while it is cleaned.
- */
-export function withoutScript(html: string): string {
-  const template = document.createElement("template");
-  template.innerHTML = html;
-  for (const script of Array.from(template.content.querySelectorAll("script"))) script.remove();
-  for (const el of Array.from(template.content.querySelectorAll("*"))) {
-    for (const attribute of Array.from(el.attributes)) if (attribute.name.toLowerCase().startsWith("on")) el.removeAttributeNode(attribute);
-  }
-  return template.innerHTML;
-}
-
 /** Gives the frame its head (linked sheet, then the style text) and the content as its body. */
 export function writeFrame(surface: EditingSurface, linked: unknown, css: string, html: string): void {
   const doc = surface.doc;
@@ -65,9 +52,9 @@ export function writeFrame(surface: EditingSurface, linked: unknown, css: string
   setBody(surface, html);
 }
 
-/** Replaces the frame body's content, scripts removed. */
+/** Replaces the frame body's content, sanitised: nothing in it loads or runs in the page's origin. */
 export function setBody(surface: EditingSurface, html: string): void {
-  surface.doc.body.innerHTML = withoutScript(html);
+  surface.doc.body.innerHTML = sanitize(html);
 }
 
 /** The element holding the selection's anchor; false when the selection has none. */

@@ -40,11 +40,16 @@ export function originOf(address: string): string | null {
   }
 }
 
-/** True when the reply finally came (after redirects) from the configured application server. */
-export function isServerReply(transport: Pick<Transport, "responseURL">): boolean {
-  const from = transport.responseURL ? originOf(transport.responseURL) : null;
+/** True when the address (relative to the page) lies on the configured application server. */
+export function onApplicationServer(address: string): boolean {
+  const from = address ? originOf(address) : null;
   const server = requestState.serverOrigin ? originOf(requestState.serverOrigin) : pageOrigin();
   return !!from && from !== "null" && from === server;
+}
+
+/** True when the reply finally came (after redirects) from the configured application server. */
+export function isServerReply(transport: Pick<Transport, "responseURL">): boolean {
+  return onApplicationServer(transport.responseURL);
 }
 
 // A hosting page may define its own hook before the framework loads; it lives on the page's Y4.

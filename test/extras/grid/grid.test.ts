@@ -146,6 +146,21 @@ describe("values by part", () => {
     expect(el("G.V.R1.SITE").getAttribute("href")).toBe(written);
   });
 
+  it.each([
+    ["setValue", (g: GridComponentHelper, v: string) => g.setValue("G", "NOTE", 1, v, false)],
+    ["a row's populate", (g: GridComponentHelper, v: string) => g._populateRow(1, [v], ["NOTE"])],
+  ])("a pop-up rich text's display written by %s keeps the formatting and runs nothing", (_road, write) => {
+    const ran = vi.fn();
+    (window as unknown as Record<string, unknown>).ran = ran;
+    const g = drawGrid();
+    g.gridColumnInfo[2].type = "popup-rte,popup-rte";
+    el("G.V.R1.NOTE").insertAdjacentHTML("afterend", '<div id="G.V.R1.NOTE.DISPLAY"></div>');
+    write(g, '<b>Due</b><img src=x onerror="ran()"><a href="javascript:ran()">open</a>');
+    expect(el("G.V.R1.NOTE.DISPLAY").innerHTML).toBe('<b>Due</b><img src="x"><a>open</a>');
+    el("G.V.R1.NOTE.DISPLAY").querySelector("img")!.dispatchEvent(new Event("error"));
+    expect(ran).not.toHaveBeenCalled();
+  });
+
   it("raises change unless told not to; reads the line breaks of a text as a marker", () => {
     const g = drawGrid();
     const seen = vi.fn();

@@ -91,6 +91,22 @@ function dirtyDetailView(g: GridComponentHelper): void {
 }
 
 describe("detail view", () => {
+  const HOSTILE = '<b>Changed</b> by someone else<img src=x onerror="alert(1)"><script>alert(1)</script>';
+  const CLEAN = '<b>Changed</b> by someone else<img src="x">';
+  it("the global error shows the server's markup clean, in the page and in its message box", () => {
+    const g = drawGrid();
+    g.rowErrors.showMessageBox = true;
+    g.setDetailViewGlobalError(HOSTILE);
+    expect([el("G.GLOBALERRORS").innerHTML, boxes.map((b) => b.text)]).toEqual([CLEAN, [`<div style="${g.rowErrors.style}">${CLEAN}</div>`]]);
+  });
+
+  it("the row errors' message box shows the server's markup clean", () => {
+    const g = drawGrid();
+    g.rowErrors.showMessageBox = true;
+    g.setRowErrors([{ row: 1, message: HOSTILE }]);
+    expect(boxes.map((b) => b.text)).toEqual([`<div style="${g.rowErrors.style}">${CLEAN}</div>`]);
+  });
+
   it("with pre-fetch, opening row 3 sends nothing, fills the form and raises its three events in order", () => {
     const g = withDetailView();
     const seen = events(g, ["canDetailViewOpen", "onDetailViewRender", "afterDetailViewOpen"]);

@@ -97,8 +97,9 @@ describe("saving", () => {
     p.setValue("<p>old</p>", "F");
     expect(el("F.DISPLAY").innerHTML).toBe("kept");
     p.setValue("<p>x</p>");
-    p.setValue('<p>x<img src="a.png" onerror="alert(1)"></p>', "F");
-    expect([(el("F") as HTMLInputElement).value, el("F.DISPLAY").innerHTML, changed.mock.calls.length]).toEqual(['<p>x<img src="a.png" onerror="alert(1)"></p>', '<p>x<img src="a.png"></p>', 0]);
+    const stored = '<p>x<img src="a.png" onerror="alert(1)"><a href="javascript:alert(1)">y</a><iframe srcdoc="z"></iframe></p>';
+    p.setValue(stored, "F");
+    expect([(el("F") as HTMLInputElement).value, el("F.DISPLAY").innerHTML, changed.mock.calls.length]).toEqual([stored, '<p>x<img src="a.png"><a>y</a></p>', 0]);
   });
 
   it("gives two pop-up editors windows of their own settings", () => {
