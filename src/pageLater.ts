@@ -53,6 +53,7 @@ import { Y4 } from "./Y4.ts";
 import { installY4Later } from "./Y4Later.ts";
 import { completeBrowserShell } from "./platform/browserShell.ts";
 import { keepPageOnDevice, shellBridgePresent } from "./platform/shell.ts";
+import { registerLaterTheme } from "./app/style/laterTheme.ts";
 import { pageWindowGlobals } from "./windows/pageWindows.ts";
 import { installLaterPageGlobals } from "./foundation/page/laterPageGlobals.ts";
 
@@ -113,6 +114,7 @@ installCloudFacade(DialogComponentHelper.prototype, ((globalThis as unknown as R
 // Client-side cloud lists refresh and page from their collection.
 installCloudLists(ListBox.prototype);
 installLegacyCalendar();
+registerLaterTheme();
 // The shell loads the app from its own package; in the browser its stand-in keeps the app page on the device.
 // Registered from here, not the first script: the worker is wanted by the next start, not this one.
 if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET") && !shellBridgePresent()) keepPageOnDevice();
