@@ -675,7 +675,7 @@ const pathMembers: ThisType<SvgPath> & Omit<SvgPath, "definition" | "segments" |
 
 /** The path class; instances are made with no arguments. */
 export const Path = creator(pathMembers as unknown as DynRecord) as unknown as new () => SvgPath;
-// The light classes are anonymous; the path's messages know it as `Y4.u.svg.Path`.
+// Light classes are anonymous; this one bears its own name.
 Object.defineProperty(Path, "name", { value: "Path" });
 
 /** The path internals of the `svg` group. */
