@@ -124,13 +124,10 @@ describe("names", () => {
   // Members the namespace holds under another name than the function's own.
   const OTHER_NAMES: Rec = {
     "Y4.UUID": "UUIDGen",
-    "Y4.GridComponentHelper": "klass",
     "Y4.u.compare": "deepEqual",
     "Y4.ajax.urlEncode": "urlencode",
     "Y4.ajax.addParamRequiredData": "addParamRequiredDataDefault",
-    "Y4.u.svg.Path": "klass",
     "Y4.Watch._onChange": "onChange",
-    "Y4.form.populateSelect": "",
     "Y4.grid.action": "gridAction",
     "Y4.grid.submit": "gridSubmit",
     "Y4.transients.Edit": "TransientEdit",
@@ -217,3 +214,88 @@ describe("a list's persistence", () => {
   });
 });
 
+
+describe("the page's component and its cloud facade", () => {
+  it("the page sets its component, and the template date format reads that component's format", async () => {
+    const { window } = await whole();
+    const Y4 = window.Y4;
+    const own = { stateInfo: { __dtfmt: "yyyy-MM-dd", __tfmt: "" } };
+    Y4.__componentObj = own;
+    expect(Y4.__componentObj).toBe(own);
+    const when = new window.Date(2023, 11, 25);
+    expect(Y4.u.template.expand({ d: when }, "{d:dateFormat('defaultdate')}")).toBe("2023-12-25");
+    Y4.__componentObj = { stateInfo: { __dtfmt: "dd/MM/yyyy", __tfmt: "" } };
+    expect(Y4.u.template.expand({ d: when }, "{d:dateFormat('defaultdate')}")).toBe("25/12/2023");
+  });
+
+  it("every component shares one facade, which names the component constructed last", async () => {
+    const { window } = await whole();
+    const Y4 = window.Y4;
+    const a = new Y4.DialogComponentHelper("DLG7", {});
+    const b = new Y4.DialogComponentHelper("DLG8", {});
+    expect(a.firestore).toBe(b.firestore);
+    expect(a.firestore).toBe(Y4.DialogComponentHelper.prototype.firestore);
+    expect(typeof a.firestore.getDocument).toBe("function");
+    expect(a.firestore._dlgObj).toBe("DLG8");
+  });
+});
+
+describe("work asked for before the later part arrives", () => {
+  const instance = (n: number) =>
+    `<div id="DLG5.V.R1.READINGS.I${n}.CONTENT"><input id="DLG5.V.R1.TEMP_Y4INSTANCE${n}" name="V.R1.TEMP_Y4INSTANCE${n}" value="4${n}"></div>`;
+
+  it("a repeating section prepared meanwhile is prepared once it arrives", async () => {
+    const page = await loaded({ holdLater: true });
+    const { window } = page;
+    window.document.body.innerHTML = `<div id="DLG5.R1"><div id="DLG5.V.R1.READINGS">${instance(1)}${instance(2)}</div></div>`;
+    const c = new window.Y4.DialogComponentHelper("DLG5", {
+      repeatingSectionInfo: { READINGS: { controls: ["TEMP"] } },
+      repeatingSections: { READINGS: { rows: 2, activeRow: 1 } },
+    });
+    c.columnInfo.TEMP = { type: "input,label", info: { controlType: "textbox" }, repeatingSection: "READINGS" };
+    const runs: number[] = [];
+    c.dialogWatches.TEMP = { watch: ["TEMP"], repeatingSection: "READINGS", onChange: (data: Rec) => void runs.push(data.instanceNumber) };
+    c.prepare();
+    c.prepare();
+    expect(c.repeatingSections.READINGS._r).toBeUndefined();
+    page.releaseLater();
+    await page.laterArrived;
+    expect(runs).toEqual([1, 2]);
+    expect(c.getRepeatingSectionVisibleRows("READINGS")).toBe("1,2");
+    expect(page.logs.filter((line) => line.includes("ERROR"))).toEqual([]);
+  });
+
+  it("a click on a first-script card before the page's load event runs its listener once after load", async () => {
+    const page = await loaded({ holdLater: true });
+    const { window } = page;
+    // The held later script keeps the page from loading.
+    expect(window.document.readyState).not.toBe("complete");
+    window.document.body.innerHTML = '<div id="CARD"><button id="GO"><span>Sign In</span></button></div>';
+    const taps: string[] = [];
+    window.$e.add("GO", "click", () => taps.push("GO"));
+    window.document.querySelector("#GO span")!.dispatchEvent(new window.MouseEvent("click", { bubbles: true }));
+    expect(taps).toEqual([]);
+    const loadedPage = new Promise((ok) => window.addEventListener("load", ok, { once: true }));
+    page.releaseLater();
+    await loadedPage;
+    expect(taps).toEqual(["GO"]);
+    window.document.getElementById("GO")!.click();
+    expect(taps).toEqual(["GO", "GO"]);
+  });
+});
+
+describe("a detail view's first edit", () => {
+  it("reaches a list object of any class that has _getControlsInDv, once", async () => {
+    const { window } = await whole();
+    const c = new window.Y4.DialogComponentHelper("DLG6", {});
+    const told: Rec[] = [];
+    c._listsDV = ["SITES"];
+    c._controlInst["R1.SITES"] = { listVariableName: "SITES", _getControlsInDv: () => ["NAME", "TOWN"] };
+    c._listViewSettings.SITES = { systemEvents: { detailView: { onStateChanged: (e: Rec) => void told.push(e) } } };
+    c._listDVWentDirty("OTHER");
+    c._listDVWentDirty("NAME");
+    c._listDVWentDirty("TOWN");
+    expect(told).toEqual([{ isDirty: true }]);
+    expect(c._controlInst["R1.SITES"].__detailViewWentDirtyHasFired).toBe(true);
+  });
+});

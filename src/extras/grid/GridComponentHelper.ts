@@ -385,3 +385,5 @@ export interface GridComponentHelperClass {
 }
 
 export const GridComponentHelper = Class.create(gridMembers) as unknown as GridComponentHelperClass;
+// The class factory makes anonymous classes; this one bears its own name.
+Object.defineProperty(GridComponentHelper, "name", { value: "GridComponentHelper" });

@@ -675,6 +675,8 @@ const pathMembers: ThisType<SvgPath> & Omit<SvgPath, "definition" | "segments" |
 
 /** The path class; instances are made with no arguments. */
 export const Path = creator(pathMembers as unknown as DynRecord) as unknown as new () => SvgPath;
+// Light classes are anonymous; this one bears its own name.
+Object.defineProperty(Path, "name", { value: "Path" });
 
 /** The path internals of the `svg` group. */
 export const pathInternals = { parse, getSeg, getHdl, d: { t, ts, angle: ANGLE_TEXT, length: LENGTH_TEXT } };

@@ -65,7 +65,7 @@ const NATIVE_SOURCES: Record<"pointer" | "touch" | "mouse", Record<AbstractKind,
   mouse: { down: ["mousedown"], up: ["mouseup"], move: ["mousemove"] },
 };
 /** The registrations a tap reaches: the plain click and the abstract one of touch devices. */
-const TAP_TYPES = new Set(["click", "abstractclick"]);
+const TAP_TYPES = ["abstractclick", "click"];
 /** A mouse event this soon after a touch of the same kind is the platform's emulation of that touch. */
 const EMULATED_MOUSE_MS = 1000;
 
@@ -180,8 +180,8 @@ export class EventManager {
   declare _ce: Record<string, CustomKind>;
   declare _aeg: GestureRecogniser;
   declare _window: Window;
-  /** Taps made before the load event, by the element and type of the registrations they were meant for. */
-  declare _det: { element: EventTarget; type: string }[];
+  /** Taps made before the load event, in order. */
+  declare _det: Event[];
   /** Stops holding early taps; set until the load event. */
   declare _releaseEarlyTaps: (() => void) | undefined;
 
@@ -419,23 +419,20 @@ export class EventManager {
   // ---- load and unload ----
 
   // The page draws its first card before the load event, while the listeners of its controls wait in the queue:
-  // a tap there would reach none of them, so it is raised again on each element it was meant for once they are
-  // attached. Listened for on the document, after the window's own capture listeners have run.
+  // a tap there would reach none of them, so it is raised again once they are attached. Listened for on the
+  // document, after the window's own capture listeners have run.
   _holdEarlyTaps(doc: Document): void {
-    const hold = (event: Event) => this.loaded || this._queueEarlyTap(event.target);
+    const hold = (event: Event) => this.loaded || this._det.push(event);
     doc.addEventListener("click", hold, true);
     this._releaseEarlyTaps = () => doc.removeEventListener("click", hold, true);
   }
 
-  _queueEarlyTap(target: EventTarget | null): void {
-    const waiting = new Map<EventTarget, Set<string>>();
-    for (const d of this._de) {
-      if (!TAP_TYPES.has(d.type)) continue;
-      const el = this._resolve(d.element);
-      if (el) waiting.set(el, (waiting.get(el) ?? new Set()).add(d.type));
-    }
-    for (let node = target instanceof Node ? target : null; node; node = node.parentNode) {
-      for (const type of waiting.get(node) ?? []) this._det.push({ element: node, type });
+  // Bubbles the tap itself through the listeners attached by now: from its target outwards, until one stops it.
+  _raiseEarlyTap(event: Event): void {
+    // Without abstract events an abstract tap listener is a plain click one.
+    const types = this.abstractEvents.disabled ? ["click"] : TAP_TYPES;
+    for (let node = event.target instanceof Node ? event.target : null; node && !event.cancelBubble; node = node.parentNode) {
+      for (const type of types) this._raiseRegistered(node, type, event);
     }
   }
 
@@ -453,7 +450,7 @@ export class EventManager {
     for (const d of registrations) this.add(d.element, d.type, d.handler, d.scope, d.scopeOverride, d.group);
     for (const r of raisings) this.execute(r.element, r.type, {});
     // The element's own handler heard the tap when it was made.
-    for (const t of taps) this._raiseRegistered(t.element, t.type, {});
+    for (const tap of taps) this._raiseEarlyTap(tap);
     if (typeof this.onLoaded === "function") this.onLoaded();
   }
 

@@ -328,7 +328,8 @@ export type PopulateSelect = (select: unknown, current: unknown, entries: unknow
 
 /** Select filling from a list of entries or from the text form; a missing current value goes first or last. */
 export function selectFiller(missingAt: "first" | "last"): PopulateSelect {
-  return (select, current, entries, clear) => {
+  // named so that `Y4.form.populateSelect` bears its own name
+  const populateSelect: PopulateSelect = (select, current, entries, clear) => {
     if (typeof entries === "string") {
       y4_AJAX_Form_populateSelect(select, current, clear, entries);
       return false;
@@ -336,6 +337,7 @@ export function selectFiller(missingAt: "first" | "last"): PopulateSelect {
     fillSelect(select, current, (entries ?? []) as Entry[], !!clear, missingAt);
     return undefined;
   };
+  return populateSelect;
 }
 
 export const form = {

@@ -81,6 +81,29 @@ describe("before the window has loaded", () => {
     expect(log.slice(4)).toEqual(["own handler", "button click", "card click"]);
   });
 
+  it("raises an early tap as it bubbles: the tap itself, listeners added after it, a stop honoured, each listener once", () => {
+    const { m, load } = loadingManager();
+    m.abstractEvents.disabled = true;
+    const log: string[] = [];
+    const card = el("div", "card");
+    const button = document.createElement("button");
+    button.id = "go";
+    card.appendChild(button);
+    const outer = el("div", "outer");
+    outer.appendChild(card);
+    m.add(outer, "click", () => log.push("outer"));
+    button.click();
+    // Registered after the tap, still before load.
+    m.add("go", "abstractclick", (e: Event) => log.push("tap on " + (e.target as Element).id));
+    m.add(button, "click", () => log.push("click"));
+    m.add(card, "click", (e: Event) => {
+      log.push("card");
+      m.stopPropagation(e);
+    });
+    load();
+    expect(log).toEqual(["tap on go", "click", "card"]);
+  });
+
   it("counts a document that already finished loading as loaded", () => {
     const m = createEventManager();
     expect(m.loaded).toBe(true);
