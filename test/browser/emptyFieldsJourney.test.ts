@@ -116,7 +116,11 @@ it("an empty Notes typed and an unanswered question answered after a restart are
   await card("PANELCARD_WATER_ASSETS_DETAIL");
   // The card has slid in and shows the outlet's supplies (its show rules run at the next watch pass).
   await page.locator(sel("WATER_ASSET_OUTLET_FIELDS")).waitFor({ state: "visible" });
-  await page.waitForFunction(() => document.getElementById("DLG1.V.R1.A_NOTES")!.getBoundingClientRect().left === 0);
+  // slid in: its left edge inside the card's side padding, not still coming in from the right
+  await page.waitForFunction(() => {
+    const left = document.getElementById("DLG1.V.R1.A_NOTES")!.getBoundingClientRect().left;
+    return left >= 0 && left <= 16;
+  });
   await tap(sel("A_NOTES"));
   await page.keyboard.type(NOTES);
   await saveWithBar(tp);
