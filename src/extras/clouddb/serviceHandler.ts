@@ -492,11 +492,21 @@ type SyncRow = Record<string, unknown> & ListRowState;
 // The last synchronisation asked for each list: rows are not marked as being sent, so one started beside another
 // would write the same dirty rows twice.
 const listSyncs = new WeakMap<CloudSyncList, Promise<unknown>>();
+/** How long a synchronisation waits for the list's earlier one: a store that never answers must not hold it for ever. */
+export const EARLIER_SYNC_WAIT_MS = 60_000;
+export const EARLIER_SYNC_SILENT = "An earlier synchronisation of this list has not ended; its rows stay unsent for now.";
+
+function within(earlier: Promise<unknown>, ms: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silent = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(EARLIER_SYNC_SILENT), ms)));
+  return Promise.race([earlier, silent]).finally(() => clearTimeout(timer));
+}
 
 function afterListSync<T>(list: CloudSyncList, run: () => Promise<T>): Promise<T> {
   const earlier = listSyncs.get(list);
-  const mine = earlier ? earlier.then(run) : run();
-  const settled = mine.catch(() => undefined);
+  const mine = earlier ? within(earlier, EARLIER_SYNC_WAIT_MS).then(run) : run();
+  // One that gave up waiting sent nothing: the next still waits for the earlier one, whose rows may be under way.
+  const settled = Promise.all([earlier, mine.catch(() => undefined)]);
   listSyncs.set(list, settled);
   void settled.then(() => listSyncs.get(list) === settled && listSyncs.delete(list));
   return mine;
