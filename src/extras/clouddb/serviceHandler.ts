@@ -1,5 +1,6 @@
 // The page's one gateway to the cloud document store and its sign-in service: loads the client when the page lacks it,
 // initialises one service application per project, and offers each store and sign-in operation as a promise.
+import { answeredWithin } from "../../foundation/core/answeredWithin.ts";
 import { UUID } from "../../foundation/page/identifiers.ts";
 import type { ListRowState } from "../../offline/listRowState.ts";
 import {
@@ -496,15 +497,9 @@ const listSyncs = new WeakMap<CloudSyncList, Promise<unknown>>();
 export const EARLIER_SYNC_WAIT_MS = 60_000;
 export const EARLIER_SYNC_SILENT = "An earlier synchronisation of this list has not ended; its rows stay unsent for now.";
 
-function within(earlier: Promise<unknown>, ms: number): Promise<unknown> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const silent = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(EARLIER_SYNC_SILENT), ms)));
-  return Promise.race([earlier, silent]).finally(() => clearTimeout(timer));
-}
-
 function afterListSync<T>(list: CloudSyncList, run: () => Promise<T>): Promise<T> {
   const earlier = listSyncs.get(list);
-  const mine = earlier ? within(earlier, EARLIER_SYNC_WAIT_MS).then(run) : run();
+  const mine = earlier ? answeredWithin(earlier, EARLIER_SYNC_WAIT_MS, () => EARLIER_SYNC_SILENT).then(run) : run();
   // One that gave up waiting sent nothing: the next still waits for the earlier one, whose rows may be under way.
   const settled = Promise.all([earlier, mine.catch(() => undefined)]);
   listSyncs.set(list, settled);
