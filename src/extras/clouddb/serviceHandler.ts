@@ -495,7 +495,7 @@ type SyncRow = Record<string, unknown> & ListRowState;
 const listSyncs = new WeakMap<CloudSyncList, Promise<unknown>>();
 /** How long a synchronisation waits for the list's earlier one: a store that never answers must not hold it for ever. */
 export const EARLIER_SYNC_WAIT_MS = 60_000;
-export const EARLIER_SYNC_SILENT = "An earlier synchronisation of this list has not ended; its rows stay unsent for now.";
+export const EARLIER_SYNC_SILENT = "An earlier synchronisation of this list has not ended yet; its rows stay unsaved until it does.";
 
 function afterListSync<T>(list: CloudSyncList, run: () => Promise<T>): Promise<T> {
   const earlier = listSyncs.get(list);
