@@ -4,6 +4,7 @@ import type { ListBox } from "../controls/list/ListBox.ts";
 import { pageFunction } from "../component/pageFunctions.ts";
 import { iconMessageHTML } from "../component/submit.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
+import { sanitize } from "../foundation/data/sanitize.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { msgBox } from "../windows/msgBox.ts";
 import { component, isFunction, raiseListEvent, type FormControl, type Host } from "./detailViewHost.ts";
@@ -308,7 +309,8 @@ export const detailViewRecordMembers: ListDetailViewRecord & ThisType<ListBox> =
     }
     el.setAttribute("style", String(this._detailViewGlobalErrorStyle ?? ""));
     el.style.display = "block";
-    el.innerHTML = text;
+    // The text is the server's row error markup or a screen's warning: shown as markup, never run.
+    el.innerHTML = sanitize(text);
     return undefined;
   },
 

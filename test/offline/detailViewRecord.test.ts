@@ -205,6 +205,11 @@ describe("the dirty test", () => {
     mid._showGlobalError("<b>Row</b> refused");
     const el = document.getElementById("DLG1.V.R1.A_ERRORS")!;
     expect([el.style.display, el.style.color, el.innerHTML]).toEqual(["block", "red", "<b>Row</b> refused"]);
+    const ran = vi.fn();
+    Object.assign(globalThis, { __ranFromError: ran });
+    mid._showGlobalError('<b>Row</b> refused<img src=x onerror="__ranFromError()"><script>__ranFromError()</script>');
+    expect(el.innerHTML).toBe('<b>Row</b> refused<img src="x">');
+    expect(ran).not.toHaveBeenCalled();
     mid._clearGlobalError();
     expect([el.style.display, el.innerHTML]).toEqual(["none", ""]);
   });

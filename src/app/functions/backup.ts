@@ -2,6 +2,7 @@
 // "uploadOfflineData", and every file under the app's external storage folder to the app's server, all under one
 // time stamp; with the app's stamp and device-folder helpers. A backup changes nothing on the device.
 import type { CallbackRoad } from "../../component/callback.ts";
+import { answeredWithin } from "../../foundation/core/answeredWithin.ts";
 import { buildURLParam } from "../../foundation/net/callback.ts";
 import type { DeviceFileMembers } from "../../offline/deviceFiles.ts";
 import type { FileUploadItem, FileUploadMembers, FileUploadSettings } from "../../offline/fileUpload.ts";
@@ -54,13 +55,6 @@ const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.
 
 function fail(reason: string): Error {
   return new Error(reason);
-}
-
-// A device-file call that never answers would keep the backup's wait box up for ever.
-function answeredWithin<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const silent = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(fail(`${what} did not answer within ${ms} ms`)), ms)));
-  return Promise.race([work, silent]).finally(() => clearTimeout(timer));
 }
 
 function dirtyRootLists(c: App): string[] {
@@ -153,7 +147,9 @@ export const backupFunctions = {
       const list = services(this).phoneGapListFilesRecurseURLPromise;
       if (!root || !list) throw fail(`no external application storage folder (${root || "none"})`);
       const base = root.endsWith("/") ? root : root + "/";
-      const paths = await answeredWithin(list.call(this as never, base), LISTING_WAIT_MS, `the listing of ${base}`);
+      // A device-file call that never answers would keep the backup's wait box up for ever.
+      const silent = () => fail(`the listing of ${base} did not answer within ${LISTING_WAIT_MS} ms`);
+      const paths = await answeredWithin(list.call(this as never, base), LISTING_WAIT_MS, silent);
       return paths.filter((p) => !p.endsWith("/")).map((p) => base + p);
     } catch (e) {
       console.log("Error getting files", e);

@@ -1,5 +1,6 @@
 // The page's one gateway to the cloud document store and its sign-in service: loads the client when the page lacks it,
 // initialises one service application per project, and offers each store and sign-in operation as a promise.
+import { answeredWithin } from "../../foundation/core/answeredWithin.ts";
 import { UUID } from "../../foundation/page/identifiers.ts";
 import type { ListRowState } from "../../offline/listRowState.ts";
 import {
@@ -492,11 +493,15 @@ type SyncRow = Record<string, unknown> & ListRowState;
 // The last synchronisation asked for each list: rows are not marked as being sent, so one started beside another
 // would write the same dirty rows twice.
 const listSyncs = new WeakMap<CloudSyncList, Promise<unknown>>();
+/** How long a synchronisation waits for the list's earlier one: a store that never answers must not hold it for ever. */
+export const EARLIER_SYNC_WAIT_MS = 60_000;
+export const EARLIER_SYNC_SILENT = "An earlier synchronisation of this list has not ended yet; its rows stay unsaved until it does.";
 
 function afterListSync<T>(list: CloudSyncList, run: () => Promise<T>): Promise<T> {
   const earlier = listSyncs.get(list);
-  const mine = earlier ? earlier.then(run) : run();
-  const settled = mine.catch(() => undefined);
+  const mine = earlier ? answeredWithin(earlier, EARLIER_SYNC_WAIT_MS, () => EARLIER_SYNC_SILENT).then(run) : run();
+  // One that gave up waiting sent nothing: the next still waits for the earlier one, whose rows may be under way.
+  const settled = Promise.all([earlier, mine.catch(() => undefined)]);
   listSyncs.set(list, settled);
   void settled.then(() => listSyncs.get(list) === settled && listSyncs.delete(list));
   return mine;

@@ -1,6 +1,7 @@
 // The report filler: fills a server-produced report body with a data record, cloning row templates per record
 // (nested groups in their row's table or flattened after it), and opens branches down to a given row.
 import { isRecord, type Rec } from "../../foundation/core/values.ts";
+import { sanitize } from "../../foundation/data/sanitize.ts";
 import { $svs } from "../../foundation/dom/elements.ts";
 
 export interface RowPosition {
@@ -111,7 +112,8 @@ export class Report {
       const data = marker(e, "Y4ReportDataIndex");
       if (data) {
         if (e instanceof HTMLImageElement) e.src = valueText(rec[data]);
-        else e.innerHTML = valueText(rec[data]);
+        // A record's value is the server's markup: it keeps its formatting, and nothing of it runs.
+        else e.innerHTML = sanitize(valueText(rec[data]));
       }
       const attrib = marker(e, "Y4ReportDataAttrib");
       if (attrib) e.setAttribute("Y4ReportDataAttrib", valueText(rec[attrib]));

@@ -1,5 +1,6 @@
 // The older form layer: regions of server-rendered forms whose controls are tracked against baselines
 // kept in their own attributes, harvested with old and new values, submitted, reset and shown errors.
+import { sanitize } from "../data/sanitize.ts";
 import { $acn, $gvs, $rcn, $svs, elementsValue } from "../dom/elements.ts";
 import { resolveElement } from "../dom/elementUtils.ts";
 import { $e } from "../events/eventManager.ts";
@@ -260,7 +261,8 @@ export function setErrors(targets: string[], errors: string[], controlClass?: st
     const record = { id, errorEleClassName: nth(errorClass, i), eleClassName: nth(controlClass, i) };
     const errorEl = document.getElementById(`${id}.ERRORMSG`);
     if (errorEl) {
-      errorEl.innerHTML = errors[i] ?? "";
+      // The server's error markup: shown as markup, never run.
+      errorEl.innerHTML = sanitize(errors[i] ?? "");
       if (record.errorEleClassName) $acn(errorEl, record.errorEleClassName);
     }
     const control = document.getElementById(id);

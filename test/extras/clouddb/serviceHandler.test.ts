@@ -3,6 +3,8 @@ import {
   type CloudServiceRecord,
   type CloudSyncList,
   firebaseAppsInitialized,
+  EARLIER_SYNC_SILENT,
+  EARLIER_SYNC_WAIT_MS,
   LOAD_FAILED,
   type QueryArguments,
   ServiceHandler,
@@ -401,6 +403,30 @@ describe("synchronisation", () => {
     engine.failNext("sites", "set", "write refused", "a");
     await Promise.all([h.synchronizePromise({ collectionName: "sites", list }), h.synchronizePromise({ collectionName: "sites", list })]);
     expect(list.calls.slice(2)).toEqual([["error", 0, "write refused", "update"], ["clean", 1], ["clean", 0]]);
+  });
+
+  it("a synchronisation behind one that never ends gives up with a message, sends nothing, and the next still waits", async () => {
+    const { h } = handler();
+    const list = fakeList([{ __key__: "a", _isDirty: true }]);
+    const held = holdWrites(engine, 1);
+    const first = h.synchronizePromise({ collectionName: "sites", list });
+    await held.started;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const second = h.synchronizePromise({ collectionName: "sites", list });
+      const refused = expect(second).rejects.toBe(EARLIER_SYNC_SILENT);
+      await vi.advanceTimersByTimeAsync(EARLIER_SYNC_WAIT_MS);
+      await refused;
+      const third = h.synchronizePromise({ collectionName: "sites", list });
+      await vi.advanceTimersByTimeAsync(EARLIER_SYNC_WAIT_MS - 1);
+      held.release();
+      expect(await Promise.all([first, third])).toEqual([true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+    // the row went once; it stayed dirty only until the first answered
+    expect(engine.calls.filter((c) => c.operation === "set").map((c) => c.key)).toEqual(["a"]);
+    expect(list.calls).toEqual([["clean", 0]]);
   });
 
   it("writes timestamps that a read put into rows back as timestamps, in child rows and lists too", async () => {

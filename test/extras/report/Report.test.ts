@@ -51,6 +51,11 @@ describe("the report filler", () => {
     expect(ids("#R\\.orders > div")).toEqual(order);
   });
 
+  it("a record's markup keeps its formatting and loses what would run", () => {
+    page().populate({ orders: [{ name: '<b>One</b><img src=x onerror="alert(1)"><script>alert(2)</script>', lines: [] }] });
+    expect(document.querySelector("#T\\.orders\\[0\\] span")!.innerHTML).toBe('<b>One</b><img src="x">');
+  });
+
   it("numbers a second populate on instead of repeating ids", () => {
     const r = page();
     r.populate({ orders: orders() });

@@ -187,6 +187,8 @@ describe("errors", () => {
       { id: "b", errorEleClassName: "", eleClassName: "err" },
     ]);
     expect(document.getElementById("a.ERRORMSG")!.innerHTML).toBe("<b>bad</b>");
+    setErrors(["b"], ['<i>worse</i><img src=x onerror="alert(1)"><script>alert(2)</script>']);
+    expect(document.getElementById("b.ERRORMSG")!.innerHTML).toBe('<i>worse</i><img src="x">');
     expect(document.getElementById("b")!.className).toBe("err");
     expect(document.getElementById("f")!.getAttribute("Y4IsDirty")).toBe("true");
     expect(clearErrors(records)).toEqual([]);
