@@ -16,6 +16,9 @@ export const KEEP_PAGE = "y4-keep-page";
 // A build's hashed name ("y4-later-3F9A0C1D.js") never changes its content: it is served from the device.
 const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
+// A kept page is the app's markup; a build keeps scripts, sheets, fonts and pictures, never a page.
+const isPage = (answer: Response) => /^text\/html\b/i.test(answer.headers.get("Content-Type") ?? "");
+
 export type Road = "device first" | "network first" | "page" | "pass";
 
 /**
@@ -75,7 +78,8 @@ export function runOfflineWorker(scope: WorkerScope, files: string[], build: str
     event.respondWith(road === "device first" ? fromDevice(event.request) : fromNetwork(event.request, road === "page"));
   });
 
-  // The pages kept by an earlier build stay kept: the device must start offline after an update too.
+  // The pages kept by an earlier build stay kept: the device must start offline after an update too. That
+  // build's own files go with it, or every build would leave its hashed scripts on the device for good.
   async function dropOtherBuilds(): Promise<void> {
     const mine = await open();
     for (const name of await caches.keys()) {
@@ -84,7 +88,7 @@ export function runOfflineWorker(scope: WorkerScope, files: string[], build: str
       for (const request of await old.keys()) {
         if (buildFiles.has(request.url) || (await mine.match(request))) continue;
         const page = await old.match(request);
-        if (page) await mine.put(request, page);
+        if (page && isPage(page)) await mine.put(request, page);
       }
       await caches.delete(name);
     }
