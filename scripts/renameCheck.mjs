@@ -10,6 +10,11 @@ import ts from "typescript";
 const root = process.cwd();
 const COMPONENT = ["src/component/DialogComponentHelper.ts", "DialogComponentHelper"];
 const LIST = ["src/controls/list/ListBox.ts", "ListBox"];
+const APP = ["src/app/functions/app.ts", "AppLibrary"];
+const UPLOAD_HOST = ["src/offline/fileUpload.ts", "FileUploadHost"];
+const OWNERS = { COMPONENT_REPLY_MEMBERS: COMPONENT, LIST_REPLY_MEMBERS: LIST, APP_REPLY_MEMBERS: APP, UPLOAD_REPLY_MEMBERS: UPLOAD_HOST };
+// Functions whose first argument names the member that reports, for the text of its console line.
+const REPORTERS = new Set(["errorLine", "warningLine", "afterEnd"]);
 const REPLY_TABLE = "src/foundation/core/replyProtocol.ts";
 const ROAD = [
   [LIST, "harvestList"],
@@ -52,7 +57,7 @@ function replyMembers() {
   ts.forEachChild(source, (node) => {
     if (!ts.isVariableStatement(node)) return;
     for (const d of node.declarationList.declarations) {
-      const owner = { COMPONENT_REPLY_MEMBERS: COMPONENT, LIST_REPLY_MEMBERS: LIST }[d.name.getText()];
+      const owner = OWNERS[d.name.getText()];
       let init = d.initializer;
       while (init && (ts.isAsExpression(init) || ts.isSatisfiesExpression(init))) init = init.expression;
       if (owner && init && ts.isArrayLiteralExpression(init)) for (const e of init.elements) if (ts.isStringLiteral(e)) out.push([owner, e.text]);
@@ -65,7 +70,7 @@ function replyMembers() {
 function definitions([file, className], member) {
   const checker = original.getTypeChecker();
   const source = original.getSourceFile(path.join(root, file));
-  const node = source.statements.find((s) => ts.isClassDeclaration(s) && s.name?.text === className);
+  const node = source.statements.find((s) => (ts.isClassDeclaration(s) || ts.isInterfaceDeclaration(s)) && s.name?.text === className);
   const property = checker.getDeclaredTypeOfSymbol(checker.getSymbolAtLocation(node.name)).getProperty(member);
   if (!property) return undefined;
   const at = property.declarations[0].name;
@@ -111,16 +116,22 @@ function firstError(program, likely) {
   return undefined;
 }
 
-// Product code that still names the member: in a string or template text, or on a value no declaration types.
+const isReportedName = (node) => ts.isCallExpression(node.parent) && node.parent.arguments[0] === node && REPORTERS.has(node.parent.expression.getText());
+
+// Product code that still names the member: as a string, as a member in script text, or on a value no
+// declaration types.
 function leftOver(program, member) {
   const checker = program.getTypeChecker();
-  const word = new RegExp(`(^|[^\\w$])${member.replace(/\$/g, "\\$")}($|[^\\w$])`);
+  const inScript = new RegExp(`\\.${member.replace(/\$/g, "\\$")}($|[^\\w$])`);
   const out = [];
   for (const source of program.getSourceFiles()) {
     if (!isProduct(source.fileName)) continue;
     const visit = (node) => {
-      const text = ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node) ? node.text : ts.isIdentifier(node) && node.text === member && !checker.getSymbolAtLocation(node) ? member : undefined;
-      if (text !== undefined && word.test(text)) out.push(`${path.relative(root, source.fileName)}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`);
+      const named =
+        (ts.isStringLiteralLike(node) && node.text === member && !isReportedName(node)) ||
+        ((ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node)) && inScript.test(node.text)) ||
+        (ts.isIdentifier(node) && node.text === member && !checker.getSymbolAtLocation(node));
+      if (named) out.push(`${path.relative(root, source.fileName)}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`);
       ts.forEachChild(node, visit);
     };
     visit(source);
@@ -131,16 +142,18 @@ function leftOver(program, member) {
 const failures = [];
 const members = [...ROAD, ...replyMembers()].filter(([owner, m], i, all) => all.findIndex(([o, n]) => o === owner && n === m) === i);
 for (const [owner, member] of members) {
+  apply([]);
   const found = definitions(owner, member);
   if (!found) {
     failures.push(`${owner[1]}.${member}: no such member`);
     continue;
   }
-  const likely = found.all.map((l) => l.fileName);
+  // The owner's file holds the tie to the reply protocol's table; callers come next, smallest first.
+  const likely = [path.join(root, owner[0]), ...found.all.map((l) => l.fileName).sort((a, b) => ts.sys.getFileSize(a) - ts.sys.getFileSize(b))];
   if (!firstError(apply(found.own), likely)) failures.push(`${owner[1]}.${member}: renaming its definition alone type-checks`);
   const program = apply(found.all);
   const left = leftOver(program, member);
-  if (left.length && !firstError(program, [path.join(root, REPLY_TABLE), ...likely, ...left.map((l) => path.join(root, l.split(":")[0]))])) {
+  if (left.length && !firstError(program, [...likely, ...left.map((l) => path.join(root, l.split(":")[0]))])) {
     failures.push(`${owner[1]}.${member}: renamed wherever the checker sees it, it type-checks while still named at ${left.join(", ")}`);
   }
 }
