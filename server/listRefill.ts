@@ -6,7 +6,7 @@ import type { ListDefinition } from "./lists.ts";
 import { queryRows, type RowQuery } from "./listStore.ts";
 import { TreeReader, type DeviceRow } from "./listTree.ts";
 import { visibleRows } from "./rowScopes.ts";
-import { call, componentCall, componentMember, literal } from "./script.ts";
+import { call, componentCall, componentMember, listMember, literal } from "./script.ts";
 import type { ListReplyMember } from "../src/foundation/core/replyProtocol.ts";
 import { NotALiteral, readScriptLiteral } from "./scriptLiteral.ts";
 import { isRecord, type Rec } from "../src/foundation/core/values.ts";
@@ -101,7 +101,7 @@ export function onList(ctx: CallbackContext, list: string, body: string): string
 
 /** A member call on `l`, every argument a literal. */
 export function onL(member: ListReplyMember, ...args: unknown[]): string {
-  return `l.${member}(${args.map(literal).join(",")});`;
+  return `${listMember("l", member)}(${args.map(literal).join(",")});`;
 }
 
 /** Raises a list event of the page through the component's list-event dispatch. */

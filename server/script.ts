@@ -1,5 +1,5 @@
 // Writing values into reply scripts: the page runs replies as script, so data goes in only as literals.
-import type { ComponentReplyMember } from "../src/foundation/core/replyProtocol.ts";
+import type { AppReplyMember, ComponentReplyMember, ListReplyMember, UploadReplyMember } from "../src/foundation/core/replyProtocol.ts";
 
 export const PIECE_MARKER = "/*9999*/";
 export const PIECES_DONE_MARKER = "/*__chunkedresponsemessagesdone__*/";
@@ -18,13 +18,21 @@ export function call(target: string, ...args: unknown[]): string {
   return `${target}(${args.map(literal).join(",")});`;
 }
 
-/** A member of the page's component (its `<alias>_DlgObj` global), as script. */
-export function componentMember(component: string, member: ComponentReplyMember): string {
+/** A member a reply script names on the page's component (its `<alias>_DlgObj` global, or a script variable holding it). */
+export type ComponentMember = ComponentReplyMember | AppReplyMember | UploadReplyMember;
+
+/** A member of the page's component, as script. */
+export function componentMember(component: string, member: ComponentMember): string {
   return `${component}.${member}`;
 }
 
+/** A member of a list control, as script: `list` is script that yields the list. */
+export function listMember(list: string, member: ListReplyMember): string {
+  return `${list}.${member}`;
+}
+
 /** A call of a member of the page's component with literal arguments. */
-export function componentCall(component: string, member: ComponentReplyMember, ...args: unknown[]): string {
+export function componentCall(component: string, member: ComponentMember, ...args: unknown[]): string {
   return call(componentMember(component, member), ...args);
 }
 

@@ -10,7 +10,7 @@ import { deleteRow, findInserted, findRow, insertRow, keyText, nextKeyNumber, up
 import { isChildOf } from "../listTree.ts";
 import { OfflineLinks, type FilledLink } from "../offlineLinks.ts";
 import { mayWrite, NOT_ASSIGNED_TEXT } from "../rowScopes.ts";
-import { componentCall, componentMember, literal } from "../script.ts";
+import { componentCall, componentMember, listMember, literal } from "../script.ts";
 import type { ListReplyMember } from "../../src/foundation/core/replyProtocol.ts";
 import { receivedType, sameAsSent } from "../../src/foundation/core/receivedValues.ts";
 import { sameFieldValue } from "../../src/foundation/core/valueEquality.ts";
@@ -166,7 +166,7 @@ export function ruleError(rules: ColumnRules | undefined, value: unknown): strin
 const OPERATION_LIST = /^[\w$]+\.getControl\("(\w+)"\)\./;
 
 function listCall(component: string, list: string, member: ListReplyMember, ...args: unknown[]): string {
-  return `${componentMember(component, "getControl")}(${literal(list)}).${member}(${args.map(literal).join(",")});`;
+  return `${listMember(`${componentMember(component, "getControl")}(${literal(list)})`, member)}(${args.map(literal).join(",")});`;
 }
 
 const isPending = (row: Row) => row._isDirty === true || row._isNewRow === true || row._isDeleted === true;
@@ -518,7 +518,7 @@ async function reply(ctx: CallbackContext, w: Work, outcomes: Outcome[], batch: 
   const announced = (call: string) => {
     const list = OPERATION_LIST.exec(call)?.[1] ?? top;
     const event = { list, total, number: ++number };
-    return `${w.component}._list_executeEvent(${literal(top)},"detailView.beforeCRUDExecute",${literal(event)});${call}`;
+    return componentCall(w.component, "_list_executeEvent", top, "detailView.beforeCRUDExecute", event) + call;
   };
   for (let i = 0; i < rowCalls.length; i += ROWS_PER_PIECE) {
     const piece = rowCalls.slice(i, i + ROWS_PER_PIECE).flatMap((o) => o.calls.map(announced));
@@ -532,7 +532,7 @@ async function reply(ctx: CallbackContext, w: Work, outcomes: Outcome[], batch: 
     end += componentCall(w.component, "_saveNextBatch", top, batch.totalDirtyRows, batch.size, batch.startingRow + batch.size, count);
   }
   end += listCall(w.component, top, "_responseEnd");
-  end += `${w.component}._list_executeEvent(${literal(top)},"detailView.afterSynchronizeList",{});`;
+  end += componentCall(w.component, "_list_executeEvent", top, "detailView.afterSynchronizeList", {});
   return end;
 }
 

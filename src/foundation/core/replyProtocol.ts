@@ -28,6 +28,15 @@ export const COMPONENT_REPLY_MEMBERS = [
   "_currentRecordNumber",
   "__bytesReceived",
   "idbSetItemPromise",
+  "addDataItemToIndexDB",
+  "addDataItemToLocalStorage",
+  "_sqliteIncrementalRefreshData",
+  "_sqliteIncrementalRefreshDBName",
+  "_sqliteIncrementalRefreshMetaData",
+  "getPointer",
+  "chart_GenerateProgressChart",
+  "setStateInfo",
+  "ajaxCallback",
 ] as const;
 
 /** Members of the app's own library on its component, called by the sign-in reply. */
