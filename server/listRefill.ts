@@ -6,7 +6,8 @@ import type { ListDefinition } from "./lists.ts";
 import { queryRows, type RowQuery } from "./listStore.ts";
 import { TreeReader, type DeviceRow } from "./listTree.ts";
 import { visibleRows } from "./rowScopes.ts";
-import { call, literal } from "./script.ts";
+import { call, componentCall, componentMember, listMember, literal } from "./script.ts";
+import type { ListReplyMember } from "../src/foundation/core/replyProtocol.ts";
 import { NotALiteral, readScriptLiteral } from "./scriptLiteral.ts";
 import { isRecord, type Rec } from "../src/foundation/core/values.ts";
 
@@ -95,17 +96,17 @@ export function topRows(ctx: CallbackContext, def: ListDefinition, query: RowQue
 
 /** Runs the body with `l`, the page's list control, only when the page has the list. */
 export function onList(ctx: CallbackContext, list: string, body: string): string {
-  return `(function(l){if(l){${body}}})(${ctx.component}.getControl(${literal(list)}));`;
+  return `(function(l){if(l){${body}}})(${componentMember(ctx.component, "getControl")}(${literal(list)}));`;
 }
 
 /** A member call on `l`, every argument a literal. */
-export function onL(member: string, ...args: unknown[]): string {
-  return `l.${member}(${args.map(literal).join(",")});`;
+export function onL(member: ListReplyMember, ...args: unknown[]): string {
+  return `${listMember("l", member)}(${args.map(literal).join(",")});`;
 }
 
 /** Raises a list event of the page through the component's list-event dispatch. */
 export function listEvent(ctx: CallbackContext, list: string, event: string, data: Rec): string {
-  return `${ctx.component}._list_executeEvent(${literal(list)},${literal(event)},${literal(data)});`;
+  return componentCall(ctx.component, "_list_executeEvent", list, event, data);
 }
 
 /** The "ERROR - " console line of a request the function refuses; the page changes nothing else. */

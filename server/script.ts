@@ -1,4 +1,6 @@
 // Writing values into reply scripts: the page runs replies as script, so data goes in only as literals.
+import type { AppReplyMember, ComponentReplyMember, ListReplyMember, UploadReplyMember } from "../src/foundation/core/replyProtocol.ts";
+
 export const PIECE_MARKER = "/*9999*/";
 export const PIECES_DONE_MARKER = "/*__chunkedresponsemessagesdone__*/";
 
@@ -16,8 +18,26 @@ export function call(target: string, ...args: unknown[]): string {
   return `${target}(${args.map(literal).join(",")});`;
 }
 
+/** A member a reply script names on the page's component (its `<alias>_DlgObj` global, or a script variable holding it). */
+export type ComponentMember = ComponentReplyMember | AppReplyMember | UploadReplyMember;
+
+/** A member of the page's component, as script. */
+export function componentMember(component: string, member: ComponentMember): string {
+  return `${component}.${member}`;
+}
+
+/** A member of a list control, as script: `list` is script that yields the list. */
+export function listMember(list: string, member: ListReplyMember): string {
+  return `${list}.${member}`;
+}
+
+/** A call of a member of the page's component with literal arguments. */
+export function componentCall(component: string, member: ComponentMember, ...args: unknown[]): string {
+  return call(componentMember(component, member), ...args);
+}
+
 /** Runs the completion code the page registered under the callback's id. */
 export function complete(component: string, callbackId: string, outcome?: "success" | "fail"): string {
   const args = outcome ? [callbackId, outcome] : [callbackId];
-  return call(`${component}._executeAjaxCallbackCompleteCode`, ...args);
+  return componentCall(component, "_executeAjaxCallbackCompleteCode", ...args);
 }

@@ -2,7 +2,7 @@
 // "siteNotes", shows the notes kept for it.
 import { defineCustomComponent } from "../customComponents.ts";
 import { escapeHtml } from "../http.ts";
-import { literal } from "../script.ts";
+import { componentMember, literal } from "../script.ts";
 import { userProjects } from "../userProjects.ts";
 
 export const siteNotesComponent = defineCustomComponent({
@@ -17,7 +17,7 @@ export const siteNotesComponent = defineCustomComponent({
     );
   },
   script: ({ alias }, object) =>
-    `(function (c) { c.setStateInfo({ alias: ${literal(alias)} }); var b = document.getElementById(${literal(alias + ".SHOW")}); if (!b) return;` +
-    ` $e.add(b, Y4.d.evnts.click, function () { c.setStateInfo({ ProjectNumber: document.getElementById(${literal(alias + ".PROJECT")}).value });` +
-    ` c.ajaxCallback("", 0, "siteNotes"); }); })(window[${literal(object)}]);`,
+    `(function (c) { ${componentMember("c", "setStateInfo")}({ alias: ${literal(alias)} }); var b = document.getElementById(${literal(alias + ".SHOW")}); if (!b) return;` +
+    ` $e.add(b, Y4.d.evnts.click, function () { ${componentMember("c", "setStateInfo")}({ ProjectNumber: document.getElementById(${literal(alias + ".PROJECT")}).value });` +
+    ` ${componentMember("c", "ajaxCallback")}("", 0, "siteNotes"); }); })(window[${literal(object)}]);`,
 });

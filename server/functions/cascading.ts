@@ -3,7 +3,7 @@
 import { defineFunction, type CallbackContext, type ServerFunction } from "../functions.ts";
 import { listRows } from "../listStore.ts";
 import { userProject } from "../userProjects.ts";
-import { call, complete, literal } from "../script.ts";
+import { complete, componentCall, componentMember, literal } from "../script.ts";
 
 /** A cascade: the child drop-down it refills and the child's choices ([label, value]) for the chosen value. */
 export interface Cascade {
@@ -29,7 +29,7 @@ export function projectBuildings(child: string): Cascade {
 // The waiting value is taken by the page's own members: the child's name travels only as a literal.
 function applyWaiting(component: string, child: string): string {
   const name = literal(child);
-  return `(function(c,n){var w=c._delayedLookupFillin;if(w&&Object.prototype.hasOwnProperty.call(w,n)){var v=w[n];delete w[n];c.setValue(n,v);}})(${component},${name});`;
+  return `(function(c,n){var w=${componentMember("c", "_delayedLookupFillin")};if(w&&Object.prototype.hasOwnProperty.call(w,n)){var v=w[n];delete w[n];${componentMember("c", "setValue")}(n,v);}})(${component},${name});`;
 }
 
 /** The function over the cascades by control name; a control it does not know gets only the completion. */
@@ -41,7 +41,7 @@ export function cascadingDropdown(cascades: Readonly<Record<string, Cascade>>): 
       const cascade = Object.prototype.hasOwnProperty.call(cascades, control) ? cascades[control] : undefined;
       if (!cascade) return complete(ctx.component, ctx.callbackId);
       const choices = cascade.choices(ctx, ctx.params.get("__dropdownValue") ?? "");
-      return call(`${ctx.component}.populateDropdownBox`, cascade.child, choices, true) + applyWaiting(ctx.component, cascade.child) + complete(ctx.component, ctx.callbackId);
+      return componentCall(ctx.component, "populateDropdownBox", cascade.child, choices, true) + applyWaiting(ctx.component, cascade.child) + complete(ctx.component, ctx.callbackId);
     },
   });
 }

@@ -5,7 +5,7 @@ import { dirname, join } from "node:path";
 import type { Db } from "../db.ts";
 import { safeBaseName } from "../files.ts";
 import { defineFunction, type CallbackContext } from "../functions.ts";
-import { literal } from "../script.ts";
+import { componentCall, componentMember, literal } from "../script.ts";
 import { ACTION_STATUSES, ASSET_TYPES, QUESTION_TEMPLATES, RISK_RATINGS, SENTINEL_TYPES, STAFF, STANDARD_COMMENTS } from "../seed/reference.ts";
 
 export const DATA_CACHE_FUNCTION = "__Y4SystemRefreshDataCacheItem";
@@ -68,19 +68,25 @@ function writeSetFile(db: Db, set: StoredSet): string {
   return `Y4SessionFile/${DATA_CACHE_FOLDER}/${base}`;
 }
 
+// The page's entry of a data-cache item, or a falsy value when it has none; `name` is a script literal.
+function cacheItem(c: string, name: string): string {
+  const cache = componentMember(c, "_dataCache");
+  return `${cache}&&${cache}[${name}]`;
+}
+
 function storeScript(ctx: CallbackContext, set: StoredSet, callbackId: string, shellLoaded: boolean): string {
   const c = ctx.component;
   const name = literal(set.name);
   const id = literal(callbackId);
   const rows = literal(JSON.parse(set.rows));
-  const flag = `(function(i){if(i){i.hasError=false;}})(${c}._dataCache&&${c}._dataCache[${name}]);`;
+  const flag = `(function(i){if(i){i.hasError=false;}})(${cacheItem(c, name)});`;
   const inFiles = set.store === "FileSystem" || (set.store === "FileSystemPreferred" && shellLoaded);
   if (inFiles) {
     const file = writeSetFile(ctx.db, set);
-    return `${flag}${c}.fetchDataCacheFiles(${literal([file])},${literal(DEFAULT_LOCATION)},{},${id},${name},${c},"");`;
+    return `${flag}${componentMember(c, "fetchDataCacheFiles")}(${literal([file])},${literal(DEFAULT_LOCATION)},{},${id},${name},${c},"");`;
   }
   const store = set.store === "IndexedDB" ? "addDataItemToIndexDB" : "addDataItemToLocalStorage";
-  return `${flag}${c}.${store}(${name},${rows},${id});`;
+  return `${flag}${componentMember(c, store)}(${name},${rows},${id});`;
 }
 
 export const dataCacheFunction = defineFunction({
@@ -100,12 +106,12 @@ export const dataCacheFunction = defineFunction({
       const [set] = names.includes(",") || names === ALL ? [] : findSets(ctx.db, names);
       if (!set) {
         const name = literal(names);
-        return `(function(i){if(i){i.hasError=true;}})(${c}._dataCache&&${c}._dataCache[${name}]);${c}._runGetDataCallback(${literal(callbackId)},${name});`;
+        return `(function(i){if(i){i.hasError=true;}})(${cacheItem(c, name)});${componentMember(c, "_runGetDataCallback")}(${literal(callbackId)},${name});`;
       }
       return storeScript(ctx, set, callbackId, shellLoaded);
     }
     const script = findSets(ctx.db, names).map((set) => storeScript(ctx, set, "", shellLoaded));
-    if (completion) script.push(`${c}._executeAjaxCallbackCompleteCode(${literal(completion)},"success");`);
+    if (completion) script.push(componentCall(c, "_executeAjaxCallbackCompleteCode", completion, "success"));
     return script.join("\n");
   },
 });

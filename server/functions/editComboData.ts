@@ -2,7 +2,7 @@
 // `setData` with the rows and the element id. Only the two server-listed combos are answered.
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import { BUILDING_AGES, PROPERTY_TYPES } from "../seed/reference.ts";
-import { literal } from "../script.ts";
+import { componentMember, literal } from "../script.ts";
 
 export const EDIT_COMBO_DATA = "getEditComboData";
 
@@ -24,7 +24,7 @@ function answer(ctx: CallbackContext): string {
   const elementId = ctx.params.get("__editComboId") ?? "";
   if (!/^\d+$/.test(row) || elementId !== `${alias}.V.R${row}.${name}`) return error("the element is not this combo's input.");
   const rows = combo.values.map((value) => ({ [combo.field]: value }));
-  return `${ctx.component}.getControl(${literal(name)}).setData(${literal(rows)},${literal(elementId)});`;
+  return `${componentMember(ctx.component, "getControl")}(${literal(name)}).setData(${literal(rows)},${literal(elementId)});`;
 }
 
 export const editComboData = defineFunction({ name: EDIT_COMBO_DATA, run: answer });

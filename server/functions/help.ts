@@ -2,7 +2,7 @@
 // window, then the callback completes.
 import { escapeHtml } from "../http.ts";
 import { defineFunction, type CallbackContext } from "../functions.ts";
-import { call, complete } from "../script.ts";
+import { complete, componentCall } from "../script.ts";
 
 /** The answer for a help id that has no text. */
 export const NO_HELP = "No help is available for this field.";
@@ -19,7 +19,7 @@ function showHelp(ctx: CallbackContext): string {
   const c = ctx.component;
   const id = ctx.params.get("__helpId") ?? "";
   const entry = Object.prototype.hasOwnProperty.call(HELP_TEXTS, id) ? HELP_TEXTS[id] : { title: "Help", text: NO_HELP };
-  return call(`${c}.helpWindow`, escapeHtml(entry.text), escapeHtml(entry.title)) + complete(c, ctx.callbackId);
+  return componentCall(c, "helpWindow", escapeHtml(entry.text), escapeHtml(entry.title)) + complete(c, ctx.callbackId);
 }
 
 export const showFieldHelp = defineFunction({ name: "system:showFieldHelp", run: showHelp });

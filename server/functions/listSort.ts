@@ -3,7 +3,7 @@
 // the list stays as it was.
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import { isAscending, isRecord, literalRecord, onL, onList, refillable, refusal, sortColumn, topRows } from "../listRefill.ts";
-import { literal } from "../script.ts";
+import { componentCall, literal } from "../script.ts";
 
 export const LIST_SORT = "system:listServerSideSort";
 
@@ -24,7 +24,7 @@ function sort(ctx: CallbackContext): string {
   const body =
     `l._state=Object.assign(l._state||{},${literal({ sortColumn: column.number, sortDirection })});` +
     onL("populate", rows, true) +
-    `${ctx.component}._setListSortIcon(${literal(def.name)});`;
+    componentCall(ctx.component, "_setListSortIcon", def.name);
   return onList(ctx, def.name, body);
 }
 

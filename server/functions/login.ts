@@ -2,7 +2,7 @@
 // device, then takes the user home; the user's own values come from the store, never from the page.
 import type { User } from "../auth.ts";
 import { defineFunction, type CallbackContext } from "../functions.ts";
-import { call, complete, literal } from "../script.ts";
+import { call, complete, componentCall, literal } from "../script.ts";
 
 export const LOGIN_FAILED = "Login failed. The username or password is incorrect.";
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -55,7 +55,7 @@ export const login = defineFunction({
     let script = store(key, id);
     for (const [name, value] of Object.entries(sessionValues(user))) script += store(name, value);
     script += `Y4.__loginUserName=${literal(user.username)};Y4.__loginUserNameFriendly=${literal(user.staffName)};`;
-    script += `${c}._populateMainMenu();${c}.panelSetActive("HOME");${c}._setMenuUsername();${c}._refreshSlideInMenu();fwm.hideMsgBox(${c});`;
+    script += componentCall(c, "_populateMainMenu") + componentCall(c, "panelSetActive", "HOME") + componentCall(c, "_setMenuUsername") + componentCall(c, "_refreshSlideInMenu") + `fwm.hideMsgBox(${c});`;
     return script + complete(c, ctx.callbackId);
   },
 });

@@ -1,6 +1,6 @@
 // "logout": ends the session (answering also without one) and the reply clears the device's session values.
 import { defineFunction } from "../functions.ts";
-import { literal } from "../script.ts";
+import { componentCall, literal } from "../script.ts";
 import { componentKey, SESSION_KEYS } from "./login.ts";
 
 export const logout = defineFunction({
@@ -13,6 +13,6 @@ export const logout = defineFunction({
     let script = key ? `localStorage.setItem(${literal(key)},"");` : "";
     for (const name of SESSION_KEYS) script += `localStorage.removeItem(${literal(name)});`;
     script += `Y4.__loginUserName="";Y4.__loginUserNameFriendly="";`;
-    return script + `fwm.hideMsgBox(${c});${c}.panelSetActive("PANELCARD_LOGIN");`;
+    return script + `fwm.hideMsgBox(${c});` + componentCall(c, "panelSetActive", "PANELCARD_LOGIN");
   },
 });

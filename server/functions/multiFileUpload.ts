@@ -1,7 +1,7 @@
 // "system:multifileupload": stores one file the browser uploader posted under a safe, unused name, records it,
 // runs an after-upload hook of the server's own, and answers with script raising "afterMultiFileUpload".
 import { defineFunction } from "../functions.ts";
-import { literal } from "../script.ts";
+import { componentCall } from "../script.ts";
 import { storeUpload, UPLOAD_FOLDER } from "./fileUpload.ts";
 
 const NAME = "system:multifileupload";
@@ -16,6 +16,6 @@ export const multiFileUpload = defineFunction({
       hook: ctx.params.get("_serix") ?? "",
     });
     const event = { name, storedName, size, address: `Y4SessionFile/${UPLOAD_FOLDER}/${storedName}` };
-    return `Eval:${ctx.component}._executeEvent("afterMultiFileUpload", ${literal(event)});`;
+    return "Eval:" + componentCall(ctx.component, "_executeEvent", "afterMultiFileUpload", event);
   },
 });

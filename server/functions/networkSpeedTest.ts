@@ -1,11 +1,11 @@
 // "system:networkSpeedTest": tells the page how many characters of its packet arrived, then completes.
 import { defineFunction } from "../functions.ts";
-import { complete, literal } from "../script.ts";
+import { complete, componentMember, literal } from "../script.ts";
 
 export const networkSpeedTest = defineFunction({
   name: "system:networkSpeedTest",
   run(ctx) {
     const received = (ctx.params.get("_data") ?? "").length;
-    return `${ctx.component}.__bytesReceived=${literal(received)};` + complete(ctx.component, ctx.callbackId);
+    return `${componentMember(ctx.component, "__bytesReceived")}=${literal(received)};` + complete(ctx.component, ctx.callbackId);
   },
 });

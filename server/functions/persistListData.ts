@@ -10,7 +10,8 @@ import { deleteRow, findInserted, findRow, insertRow, keyText, nextKeyNumber, up
 import { isChildOf } from "../listTree.ts";
 import { OfflineLinks, type FilledLink } from "../offlineLinks.ts";
 import { mayWrite, NOT_ASSIGNED_TEXT } from "../rowScopes.ts";
-import { literal } from "../script.ts";
+import { componentCall, componentMember, listMember, literal } from "../script.ts";
+import type { ListReplyMember } from "../../src/foundation/core/replyProtocol.ts";
 import { receivedType, sameAsSent } from "../../src/foundation/core/receivedValues.ts";
 import { sameFieldValue } from "../../src/foundation/core/valueEquality.ts";
 import { isRecord } from "../../src/foundation/core/values.ts";
@@ -164,8 +165,8 @@ export function ruleError(rules: ColumnRules | undefined, value: unknown): strin
 /** The list a row call of `listCall` addresses. */
 const OPERATION_LIST = /^[\w$]+\.getControl\("(\w+)"\)\./;
 
-function listCall(component: string, list: string, member: string, ...args: unknown[]): string {
-  return `${component}.getControl(${literal(list)}).${member}(${args.map(literal).join(",")});`;
+function listCall(component: string, list: string, member: ListReplyMember, ...args: unknown[]): string {
+  return `${listMember(`${componentMember(component, "getControl")}(${literal(list)})`, member)}(${args.map(literal).join(",")});`;
 }
 
 const isPending = (row: Row) => row._isDirty === true || row._isNewRow === true || row._isDeleted === true;
@@ -238,7 +239,7 @@ class TreeWriter {
     return calls;
   }
 
-  call(list: string, member: string, ...args: unknown[]): string {
+  call(list: string, member: ListReplyMember, ...args: unknown[]): string {
     return listCall(this.w.component, list, member, ...args);
   }
 
@@ -517,7 +518,7 @@ async function reply(ctx: CallbackContext, w: Work, outcomes: Outcome[], batch: 
   const announced = (call: string) => {
     const list = OPERATION_LIST.exec(call)?.[1] ?? top;
     const event = { list, total, number: ++number };
-    return `${w.component}._list_executeEvent(${literal(top)},"detailView.beforeCRUDExecute",${literal(event)});${call}`;
+    return componentCall(w.component, "_list_executeEvent", top, "detailView.beforeCRUDExecute", event) + call;
   };
   for (let i = 0; i < rowCalls.length; i += ROWS_PER_PIECE) {
     const piece = rowCalls.slice(i, i + ROWS_PER_PIECE).flatMap((o) => o.calls.map(announced));
@@ -528,10 +529,10 @@ async function reply(ctx: CallbackContext, w: Work, outcomes: Outcome[], batch: 
   if (batch.size > 0) {
     // Later batches come back in the form this one asked for.
     const count = { ...(isRecord(batch.countObject) ? batch.countObject : {}), flagChunkedResponse: ctx.chunked };
-    end += `${w.component}._saveNextBatch(${[top, batch.totalDirtyRows, batch.size, batch.startingRow + batch.size, count].map(literal).join(",")});`;
+    end += componentCall(w.component, "_saveNextBatch", top, batch.totalDirtyRows, batch.size, batch.startingRow + batch.size, count);
   }
   end += listCall(w.component, top, "_responseEnd");
-  end += `${w.component}._list_executeEvent(${literal(top)},"detailView.afterSynchronizeList",{});`;
+  end += componentCall(w.component, "_list_executeEvent", top, "detailView.afterSynchronizeList", {});
   return end;
 }
 

@@ -3,7 +3,7 @@
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import type { StoredRow } from "../listStore.ts";
 import { userProjects } from "../userProjects.ts";
-import { call, complete, literal } from "../script.ts";
+import { complete, componentCall, componentMember, literal } from "../script.ts";
 
 const PROJECTS = "LIST_WATER_PROJECTS";
 
@@ -30,7 +30,7 @@ export const getPrimaryKeyList = defineFunction({
     const rows = projects(ctx);
     const kept = Number.isInteger(max) && max > 0 ? rows.slice(0, max) : rows;
     const keys = kept.map((row) => ({ k: row.key, d1: row.values.ProjectNumber ?? "", SiteName: row.values.SiteName ?? "" }));
-    return `${ctx.component}._primaryKeyList=${literal(keys)};` + complete(ctx.component, ctx.callbackId);
+    return `${componentMember(ctx.component, "_primaryKeyList")}=${literal(keys)};` + complete(ctx.component, ctx.callbackId);
   },
 });
 
@@ -40,12 +40,12 @@ export const populateControlsFromTable = defineFunction({
     const key = ctx.params.get("_primaryKey") ?? "";
     const rows = projects(ctx);
     const at = rows.findIndex((row) => row.key === key);
-    if (at < 0) return call(`${ctx.component}.showGlobalErrors`, "", "Record not found.") + complete(ctx.component, ctx.callbackId);
+    if (at < 0) return componentCall(ctx.component, "showGlobalErrors", "", "Record not found.") + complete(ctx.component, ctx.callbackId);
     const row = rows[at];
     return (
-      call(`${ctx.component}.populate`, controlValues(ctx, row), 1, true, false) +
-      call(`${ctx.component}.setKey`, "WP", row.key) +
-      `${ctx.component}._currentRecordNumber=${at + 1};` +
+      componentCall(ctx.component, "populate", controlValues(ctx, row), 1, true, false) +
+      componentCall(ctx.component, "setKey", "WP", row.key) +
+      `${componentMember(ctx.component, "_currentRecordNumber")}=${at + 1};` +
       complete(ctx.component, ctx.callbackId)
     );
   },

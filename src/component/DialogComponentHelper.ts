@@ -2,6 +2,7 @@
 // here; each concern lives in a module beside it, installed onto the prototype at the end of this file.
 import { legacyAssign } from "../foundation/core/legacyUtility.ts";
 import { setNamedMember } from "../foundation/core/namedMembers.ts";
+import type { ComponentReplyMember, MembersOf } from "../foundation/core/replyProtocol.ts";
 import { themes } from "../foundation/core/themes.ts";
 import { KeyWatcher } from "../foundation/page/keyWatcher.ts";
 import { TemplateGlobals } from "../foundation/template/globals.ts";
@@ -435,3 +436,6 @@ Object.assign(
 // installs them.
 installLaterConcerns(DialogComponentHelper.prototype);
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
+
+// Reply scripts call these by name; the tie makes renaming one of them here, or in the table, fail the type check.
+export type ComponentReplyMembers = MembersOf<DialogComponentHelper, ComponentReplyMember>;

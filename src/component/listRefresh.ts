@@ -1,6 +1,7 @@
 // Lists and view boxes refilled from the server in one "system:RefreshList" callback (full, or incremental
 // with the rows' checksums), from client functions named in settings, or together with their first display.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
 import { toJSON } from "../foundation/core/legacyUtility.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import type { AjaxCallbackOptions } from "./callback.ts";
@@ -151,11 +152,10 @@ function isStaticRow(row: unknown): boolean {
   return isRecord(row) && "*static" in row;
 }
 
-// The list's own harvest gives the keys (dirty rows with `harvestList(true)`, every row with `harvestListKeys`).
-function listKeys(list: Rec, member: "harvestList" | "harvestListKeys", ...args: unknown[]): unknown[] {
-  const fn = list[member];
-  return isFunction(fn) ? (fn.apply(list, args) as unknown[]) : [];
-}
+// The list offline runtime gives a list its harvest; a list without it has no keys to send.
+type HarvestedList = Partial<Pick<ListBox, "harvestList" | "harvestListKeys">>;
+const dirtyKeys = (list: HarvestedList) => list.harvestList?.(true) ?? [];
+const allKeys = (list: HarvestedList) => list.harvestListKeys?.() ?? [];
 
 export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponentHelper> = {
   refreshListData(names, options = {}) {
@@ -215,12 +215,12 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
     pairs.push(buildURLParam("__mode", mode));
     if (!list) return pairs;
     if (incremental) {
-      const dirty = JSON.stringify(listKeys(list, "harvestList", true));
+      const dirty = JSON.stringify(dirtyKeys(list));
       if (!list._incrementalRefreshTimestampField) pairs.push(buildURLParam("_crcData", JSON.stringify(this._getListCRCs(upper))));
       pairs.push(buildURLParam("_dirtyListRows", dirty));
-      if (lower(list._dataSourceType) !== "sql") pairs.push(buildURLParam("_primarykeysInList", JSON.stringify(listKeys(list, "harvestListKeys"))));
+      if (lower(list._dataSourceType) !== "sql") pairs.push(buildURLParam("_primarykeysInList", JSON.stringify(allKeys(list))));
     } else if (options.skipDirtyRows === true) {
-      pairs.push(buildURLParam("_dirtyListRows", JSON.stringify(listKeys(list, "harvestList", true))));
+      pairs.push(buildURLParam("_dirtyListRows", JSON.stringify(dirtyKeys(list))));
     }
     return pairs;
   },

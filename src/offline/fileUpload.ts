@@ -7,6 +7,7 @@ import { UUID } from "../foundation/page/identifiers.ts";
 import { filePlugin, type FileTransferError, FileTransferErrorCode, fileTransferPlugin, type FileUploadOptions, shellPresent, type TransferProgress } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { DeviceHost } from "./deviceFiles.ts";
+import type { MembersOf, UploadReplyMember } from "../foundation/core/replyProtocol.ts";
 
 export interface FileUploadItem {
   /** The local file's address. */
@@ -78,6 +79,9 @@ export interface FileUploadHost extends DeviceHost {
   /** Present only while a reply of the application server runs for an uploaded file. */
   _pgUploadReply?: UploadReplyContext;
 }
+
+// The upload reply sets these by name; the tie makes renaming one of them here, or in the table, fail the type check.
+export type UploadReplyMembers = MembersOf<FileUploadHost, UploadReplyMember>;
 
 const WHERE = "phoneGapFileUpload";
 const SERVER_FUNCTION = "system:phonegapfileupload";

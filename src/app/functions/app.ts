@@ -3,6 +3,7 @@
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
 import type { BackupRecord } from "./backup.ts";
 import type { RoleTestName } from "./sessionValues.ts";
+import type { AppReplyMember, MembersOf } from "../../foundation/core/replyProtocol.ts";
 
 /** What a backup sends, and whether it tells the user. */
 export interface BackupOptions {
@@ -134,3 +135,6 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
 
 /** The app's component with its library. */
 export type App = DialogComponentHelper & AppLibrary & Record<string, unknown>;
+
+// The sign-in reply calls these by name; the tie makes renaming one of them here, or in the table, fail the type check.
+export type AppReplyMembers = MembersOf<AppLibrary, AppReplyMember>;

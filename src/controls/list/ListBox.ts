@@ -5,6 +5,7 @@ import { classNames } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { adoptMembers, namedMember } from "../../foundation/core/namedMembers.ts";
+import type { ListReplyMember, MembersOf } from "../../foundation/core/replyProtocol.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { themes, overrides } from "../../foundation/core/themes.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
@@ -88,6 +89,8 @@ export class ListBox {
   declare _staleRows?: boolean;
   // Supplied by the caller's settings or set while the list runs; absent until then.
   declare __applyIncrementRefreshUpdates?: unknown;
+  /** The rows of an incremental refresh, set by its reply for `__applyIncrementRefreshUpdates`. */
+  declare __incrementalRefreshData?: unknown;
   declare __csNavigate?: unknown;
   declare __csRefresh?: unknown;
   declare _autoCommitDetailView?: unknown;
@@ -326,3 +329,6 @@ Object.assign(
   sizingMembers,
   scrollerMembers,
 );
+
+// Reply scripts call these by name; the tie makes renaming one of them here, or in the table, fail the type check.
+export type ListReplyMembers = MembersOf<ListBox, ListReplyMember>;
