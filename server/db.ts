@@ -5,8 +5,8 @@ import { dirname } from "node:path";
 
 export type Db = Database.Database;
 
-// Each entry moves the schema one version on; entries are never edited once shipped.
-const MIGRATIONS: string[] = [
+/** The schema's migrations: entry n moves a store at version n to n + 1; entries are never edited once shipped. */
+export const MIGRATIONS: readonly string[] = [
   `CREATE TABLE users (
      id INTEGER PRIMARY KEY,
      username TEXT NOT NULL UNIQUE COLLATE NOCASE,

@@ -24,13 +24,20 @@ beforeEach(async () => {
     document.body.insertAdjacentHTML("beforeend", '<div id="GRIDDIV"></div>');
     w.DLG1_DlgObj = new w.Y4.DialogComponentHelper("DLG1", { ajaxURL });
   }, env.server.pageUrl);
-  await tp.page.evaluate(() => (window as any).Y4.component.runGrid({ gridName: "OUTLET_READINGS", gridDiv: "GRIDDIV", _thisGridAlias: "DLG1" }));
-  await until("g?.pageNumber === 1 && g._rowsInGrid === 25");
+  await runGrid();
 });
 afterEach(() => tp?.page.close());
 
 const sel = (id: string) => `[id="${G}.${id}"]`;
 const grid = <T>(fn: (g: any) => T) => tp.page.evaluate(`(${fn})(window.OUTLET_READINGS_GridObj)`) as Promise<T>;
+/** Opens the readings grid in GRIDDIV and waits for its first page of 25 rows. */
+const runGrid = async (overrideSettings?: string) => {
+  await tp.page.evaluate(
+    (overrideSettings) => (window as any).Y4.component.runGrid({ gridName: "OUTLET_READINGS", gridDiv: "GRIDDIV", _thisGridAlias: "DLG1", overrideSettings }),
+    overrideSettings,
+  );
+  await until("g?.pageNumber === 1 && g._rowsInGrid === 25");
+};
 const until = (fn: string) => tp.page.waitForFunction(`(() => { const g = window.OUTLET_READINGS_GridObj; return ${fn}; })()`);
 /** Runs a grid member and waits for the redraw it asks for. */
 const PART = `${G}.GRID_PART.FORM_CONTAINER_DIV`;
@@ -181,22 +188,37 @@ describe("the search part's map", () => {
 });
 
 describe("closing the grid", () => {
-  it("after _destroy and emptying its div, the event manager holds nothing of the grid, and the grid, its rows and its search map are collected", async () => {
+  /**
+   * Closes the grid as a screen does and names every listener the event manager still holds, but those of the
+   * named windows of the grids closed so far: tear-down empties their bodies and leaves the windows in the page.
+   */
+  const close = async () => {
     await markers();
-    await tp.page.evaluate((part) => {
+    return tp.page.evaluate((part) => {
       const w = window as any;
       const g = w.OUTLET_READINGS_GridObj;
+      w.__namedWindows = [...(w.__namedWindows ?? []), ...Object.values(g._genericWindow as Record<string, { getWindowId(): string }>).map((win) => document.getElementById(win.getWindowId()))];
+      const windows = w.__namedWindows as (HTMLElement | null)[];
       w.__closed = [g, document.getElementById(part), document.querySelector('[data-y4map="view"]')].map((o) => new WeakRef(o));
       g._destroy();
       document.getElementById("GRIDDIV")!.innerHTML = "";
       delete w.OUTLET_READINGS_GridObj;
+      return Array.from(w.$e._e as Set<{ element: unknown; group: string; type: string }>)
+        .filter((e) => !(e.element instanceof Node && windows.some((win) => win?.contains(e.element as Node))))
+        .map((e) => {
+          const at = e.element instanceof Node ? `${(e.element as Element).id || e.element.nodeName}${e.element.isConnected ? "" : " (detached)"}` : String(e.element);
+          return `${e.group}|${e.type}|${at}`;
+        });
     }, PART);
-    const held = await tp.page.evaluate(() =>
-      Array.from((window as any).$e._e as Set<{ element: unknown; group: string; type: string }>)
-        .filter((e) => e.element instanceof Node && !e.element.isConnected)
-        .map((e) => `${e.group}|${e.type}|${(e.element as Element).id}`),
-    );
-    expect(held).toEqual([]);
+  };
+
+  it("after _destroy and emptying its div, the event manager holds nothing of the grid, and the grid, its rows and its search map are collected", async () => {
+    // a second opening and closing leaves just what the first left: one listener more is a leak
+    const first = await close();
+    expect(first.filter((e) => e.endsWith(" (detached)"))).toEqual([]);
+    await runGrid();
+    expect(await tp.page.evaluate(() => (window as any).$e._e.size)).toBeGreaterThan(first.length + 50);
+    expect((await close()).sort()).toEqual(first.sort());
     const collected = async () => {
       await tp.cdp.send("HeapProfiler.collectGarbage");
       return tp.page.evaluate(() => ((window as any).__closed as WeakRef<object>[]).map((r) => r.deref() === undefined));
@@ -209,13 +231,12 @@ describe("closing the grid", () => {
 describe("the search part inside the grid part", () => {
   /** The readings grid opened again with its search part drawn inside the grid part. */
   const reopen = async (override: string) => {
-    await tp.page.evaluate((overrideSettings) => {
-      const w = window as any;
+    await tp.page.evaluate(() => {
       document.getElementById("GRIDDIV")!.innerHTML = "";
-      delete w.OUTLET_READINGS_GridObj;
-      w.Y4.component.runGrid({ gridName: "OUTLET_READINGS", gridDiv: "GRIDDIV", _thisGridAlias: "DLG1", overrideSettings });
-    }, override);
-    await until("g?.pageNumber === 1 && g._rowsInGrid === 25 && g.embeddedSearchPart === true");
+      delete (window as any).OUTLET_READINGS_GridObj;
+    });
+    await runGrid(override);
+    await until("g.embeddedSearchPart === true");
   };
   const shown = (id: string) => tp.page.locator(sel(id)).waitFor({ state: "visible" });
 
