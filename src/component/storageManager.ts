@@ -2,7 +2,8 @@
 // whose they are, and dumps one list's stored records (base list, unsent edits, synced stores) for diagnosis.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { decodeStoredText, storageSettings } from "./storage.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 import { kvGet } from "../platform/shell.ts";
 import { withoutSecrets } from "./debugOutput.ts";
 
@@ -99,11 +100,11 @@ function storeKeys(): string[] {
 }
 
 function rowsOf(list: ManagerList): Rec[] {
-  return Array.isArray(list._data) ? list._data.filter(isRecord) : [];
+  return Array.isArray(list._data) ? list._data.filter(isObjectLike) : [];
 }
 
 function selectedEntry(list: ManagerList): Rec | undefined {
-  const chosen = Array.isArray(list.selectionData) ? list.selectionData.find(isRecord) : undefined;
+  const chosen = Array.isArray(list.selectionData) ? list.selectionData.find(isObjectLike) : undefined;
   return chosen && rowsOf(list).length ? chosen : undefined;
 }
 
@@ -176,9 +177,9 @@ export const storageManagerMembers: ComponentStorageManager & ThisType<DialogCom
   },
 
   _ls_manager(args) {
-    const a = isRecord(args) ? (args as StorageManagerArgs) : {};
+    const a = isObjectLike(args) ? (args as StorageManagerArgs) : {};
     const list = this.getControl(String(a.listName ?? "")) as ManagerList | false;
-    if (!list || !isRecord(list)) return false;
+    if (!list || !isObjectLike(list)) return false;
     const action = String(a.action ?? "");
     const shown = POPULATE.get(action);
     if (shown !== undefined && isFunction(list.populate)) list.populate(this._ls_getData(shown).data);
@@ -200,7 +201,7 @@ export const storageManagerMembers: ComponentStorageManager & ThisType<DialogCom
   },
 
   _ls_getStats(list) {
-    if (!isRecord(list)) return { size: 0, keyCount: 0 };
+    if (!isObjectLike(list)) return { size: 0, keyCount: 0 };
     const rows = rowsOf(list as ManagerList);
     return { keyCount: rows.length, size: rows.reduce((sum, r) => sum + (Number(r.size) || 0), 0) };
   },
@@ -215,9 +216,9 @@ export const storageManagerMembers: ComponentStorageManager & ThisType<DialogCom
   },
 
   _ls_deleteKeys(entries) {
-    const list = Array.isArray(entries) ? entries : isRecord(entries) && Array.isArray(entries.data) ? entries.data : undefined;
+    const list = Array.isArray(entries) ? entries : isObjectLike(entries) && Array.isArray(entries.data) ? entries.data : undefined;
     if (!list) return false;
-    for (const entry of list) if (isRecord(entry)) localStorage.removeItem(String(entry.key));
+    for (const entry of list) if (isObjectLike(entry)) localStorage.removeItem(String(entry.key));
   },
 
   __dumpListStorage(listId, fileName, silent, elementId, append = false) {

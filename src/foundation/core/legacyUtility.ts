@@ -1,7 +1,7 @@
 // The legacy utility object `$u`: the framework's oldest helpers on texts, numbers, lists, records,
 // dates and booleans. Its record group carries wire formats (`toJSON`, `toParams`) and the legacy deep merge.
 
-import { isContainer, isPlatformObject, type Rec } from "./values.ts";
+import { isContainer, isObjectLike, isPlatformObject, type Rec } from "./values.ts";
 import { looseEquals } from "./valueEquality.ts";
 
 type Dyn = unknown;
@@ -16,8 +16,6 @@ export function roundHalfUp(v: number): number {
   return Math.floor(v + 0.5);
 }
 
-const isObj = (v: Dyn): v is Rec => typeof v === "object" && v !== null;
-
 /** A list or record that the legacy merge walks into: not null, not a date, not a pattern, not a page node. */
 function isMergeable(v: Dyn): v is Rec {
   return isContainer(v) && !isPlatformObject(v);
@@ -25,7 +23,7 @@ function isMergeable(v: Dyn): v is Rec {
 
 /** Legacy deep merge; see the class factory and every control constructor for its callers. */
 export function legacyAssign(target: Rec, source: Rec, fillMissing = false): void {
-  if (isObj(target) && isObj(source)) mergeInto(target, source, fillMissing, []);
+  if (isObjectLike(target) && isObjectLike(source)) mergeInto(target, source, fillMissing, []);
 }
 
 function freshLike(s: Rec): Rec {
@@ -84,7 +82,7 @@ export function toJSON(value: Dyn): string {
   if (value == null) return "null";
   if (typeof value === "number") return numberText(value);
   if (typeof value === "boolean") return value ? "true" : "false";
-  if (!isObj(value)) return quoteLiteral(String(value));
+  if (!isObjectLike(value)) return quoteLiteral(String(value));
   const n = listLength(value);
   if (n > 0) {
     const items: string[] = [];
@@ -128,7 +126,7 @@ export function toParams(value: Dyn, prefix = "", encode = true): string {
     const pieces: string[] = [];
     const n = listLength(rec);
     const leafOrWalk = (item: Dyn, itemName: string) =>
-      isObj(item) || item === null ? walk(item, itemName) : itemName + "=" + valueText(item);
+      isObjectLike(item) || item === null ? walk(item, itemName) : itemName + "=" + valueText(item);
     if (n > 0) {
       for (let i = 0; i < n; i++) pieces.push(leafOrWalk(rec[i], (i === 0 ? name : cont(name)) + "[]"));
     } else {
@@ -141,7 +139,7 @@ export function toParams(value: Dyn, prefix = "", encode = true): string {
     }
     return pieces.join("&");
   };
-  if (!isObj(value) && value !== null) return valueText(value);
+  if (!isObjectLike(value) && value !== null) return valueText(value);
   return walk(value, e(prefix));
 }
 
