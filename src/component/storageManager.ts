@@ -2,6 +2,7 @@
 // whose they are, and dumps one list's stored records (base list, unsent edits, synced stores) for diagnosis.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { decodeStoredText, storageSettings } from "./storage.ts";
+import { escapeMarkup } from "../foundation/core/markupEscape.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
 import { kvGet } from "../platform/shell.ts";
@@ -149,13 +150,8 @@ function dumps(d: DumpRecords): { text: string; page: string } {
   const bodies = [base, edits, synced, deletes];
   return {
     text: bodies.map((b, i) => "\n\n" + textTitles[i] + "\n" + b).join(""),
-    page: bodies.map((b, i) => "<br><br><b>" + escapeHtml(pageTitles[i]) + "</b><br>" + escapeHtml(b)).join(""),
+    page: bodies.map((b, i) => "<br><br><b>" + escapeMarkup(pageTitles[i]) + "</b><br>" + escapeMarkup(b)).join(""),
   };
-}
-
-// Stored texts are data: shown in the page as text, never as markup.
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
 export const storageManagerMembers: ComponentStorageManager & ThisType<DialogComponentHelper> = {

@@ -4,6 +4,7 @@ import { $n } from "../foundation/dom/elements.ts";
 import { html as iconHTML } from "../foundation/dom/icon.ts";
 import { stringToDate } from "../foundation/page/deferred.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
+import { escapeMarkup } from "../foundation/core/markupEscape.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
 
@@ -42,10 +43,6 @@ const PLACEHOLDER = "images/null_1x1.png.y4image";
 const DELETED = "__NULL__";
 const INSTANCE = "_Y4INSTANCE";
 const ICON_STYLE = "margin-right:5px;float:left;";
-
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
-}
 
 function names(list: string | string[]): string[] {
   return Array.isArray(list) ? list : [list];
@@ -158,7 +155,7 @@ export const valueUtilMembers: ComponentValueUtils & ThisType<DialogComponentHel
 
   _getImageHTML(image, iconType) {
     if (iconType === "css" || iconType === "svg") return `<span style="${ICON_STYLE}">${iconHTML(image)}</span>`;
-    return `<img src="${escapeAttribute(String(image ?? ""))}" style="${ICON_STYLE}">`;
+    return `<img src="${escapeMarkup(String(image ?? ""))}" style="${ICON_STYLE}">`;
   },
 
   _getImageHTML_old(image, isIcon) {
