@@ -2,6 +2,7 @@
 // report body, the row templates, the data record and the script that fills the body, opened at the row that
 // the query's "project" and "subProject" numbers (from 1) name.
 import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
+import { twoDigits } from "../../src/foundation/core/twoDigits.ts";
 import { BadPageRequest, type ServerPage } from "../pages.ts";
 import { literal } from "../script.ts";
 
@@ -30,7 +31,7 @@ export function reportData(): { title: string; projects: unknown[] } {
     projects: PROJECTS.map((p, i) => ({
       number: escapeMarkup(p.number),
       site: escapeMarkup(p.site),
-      subProjects: p.subProjects.map((name, k) => ({ name: escapeMarkup(name), due: `0${k + 1}/0${(i % 9) + 1}/2027` })),
+      subProjects: p.subProjects.map((name, k) => ({ name: escapeMarkup(name), due: `${twoDigits(k + 1)}/${twoDigits((i % 9) + 1)}/2027` })),
       assets: ASSETS.map((name, k) => ({ name: escapeMarkup(name), location: `Level ${k}` })),
     })),
   };

@@ -3,6 +3,7 @@
 
 import { isContainer, isObjectLike, isPlatformObject, type Rec } from "./values.ts";
 import { looseEquals } from "./valueEquality.ts";
+import { twoDigits } from "./twoDigits.ts";
 
 type Dyn = unknown;
 
@@ -387,7 +388,6 @@ function dedup(list: Dyn[]): Dyn[] {
 
 // ---- dates ----
 
-const two = (n: number) => (n < 10 ? "0" : "") + n;
 
 function dateToStr(date: Dyn, format: string): string {
   if (!(date instanceof Date)) return "";
@@ -406,7 +406,7 @@ function dateToStr(date: Dyn, format: string): string {
   const year = String(date.getFullYear());
   const groups: [string, () => string][][] = [
     [
-      ["[mm]", () => two(month + 1)],
+      ["[mm]", () => twoDigits(month + 1)],
       ["[m]", () => String(month + 1)],
       ["[month]", () => monthName],
       ["[Month]", () => upperFirst(monthName)],
@@ -416,12 +416,12 @@ function dateToStr(date: Dyn, format: string): string {
       ["[MON]", () => monthShort.toUpperCase()],
     ],
     [
-      ["[dd]", () => two(day)],
+      ["[dd]", () => twoDigits(day)],
       ["[d]", () => String(day)],
       // The two-digit day with its ordinal suffix ("01st").
-      ["[ddx]", () => two(day) + ordinal.slice(String(day).length)],
+      ["[ddx]", () => twoDigits(day) + ordinal.slice(String(day).length)],
       ["[dx]", () => ordinal],
-      ["[DDX]", () => (two(day) + ordinal.slice(String(day).length)).toUpperCase()],
+      ["[DDX]", () => (twoDigits(day) + ordinal.slice(String(day).length)).toUpperCase()],
       ["[DX]", () => ordinal.toUpperCase()],
     ],
     [
@@ -438,17 +438,17 @@ function dateToStr(date: Dyn, format: string): string {
     ],
     [
       ["[t:h]", () => String(h12)],
-      ["[t:hh]", () => two(h12)],
+      ["[t:hh]", () => twoDigits(h12)],
       ["[t:mh]", () => String(h)],
-      ["[t:mhh]", () => two(h)],
+      ["[t:mhh]", () => twoDigits(h)],
     ],
     [
       ["[t:m]", () => String(date.getMinutes())],
-      ["[t:mm]", () => two(date.getMinutes())],
+      ["[t:mm]", () => twoDigits(date.getMinutes())],
     ],
     [
       ["[t:s]", () => String(date.getSeconds())],
-      ["[t:ss]", () => two(date.getSeconds())],
+      ["[t:ss]", () => twoDigits(date.getSeconds())],
     ],
     [["[t:am]", () => (pm ? "pm" : "am")]],
     [
