@@ -10,6 +10,7 @@ import { fromWire, Timestamp, toWire } from "../src/platform/cloudStandin/values
 import { BodyTooLarge, readBody, sendText } from "./http.ts";
 import { ROOT } from "./settings.ts";
 import { sendStaticFile } from "./static.ts";
+import { isRecord } from "../src/foundation/core/values.ts";
 
 /** The client scripts' folder, below the page's folder (at the root or under "/FenwoldMobile/"). */
 const FOLDER = "__y4_system/cloud/";
@@ -27,7 +28,6 @@ const STATUS_OF_CODE: ReadonlyMap<string, number> = new Map([
   ["unavailable", 503],
 ]);
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const invalid = (what: string) => new EngineFailure(`Invalid request: ${what}.`, "invalid-argument");
 
 const TOWNS = ["Hull", "York", "Beverley", "Selby", "Driffield"];

@@ -15,7 +15,7 @@ export interface ServerCustomComponent {
   name: string;
   /** The theme of the component's windows. */
   styleName?: string;
-  /** The component's markup; values from the request or the store must be escaped (`escapeHtml`). */
+  /** The component's markup; values from the request or the store must be escaped (`escapeMarkup`). */
   render(ctx: CustomComponentContext): string;
   /** Script run once the object exists, given the object's global name (its handlers, its state). */
   script?(ctx: CustomComponentContext, object: string): string;

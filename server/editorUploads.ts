@@ -7,6 +7,7 @@ import { parseMultipart, MalformedForm, FormParams } from "./form.ts";
 import { BodyTooLarge, readBytes, sendText } from "./http.ts";
 import { safeBaseName } from "./files.ts";
 import { storeUnder } from "./functions/fileUpload.ts";
+import { escapeMarkup } from "../src/foundation/core/markupEscape.ts";
 
 export const UPLOAD_PAGE = "__y4FileUploadMasterPage.y4w";
 export const INSERT_PAGE = "__y4HTMLEditorFileInsertPage.y4w";
@@ -16,8 +17,6 @@ const UPLOAD_LIMIT = 20 * 1024 * 1024;
 /** Insert windows are framework windows: their root ids are "Y4dlg" and a number. */
 const WINDOW_ID = /^Y4dlg\d+$/;
 
-const html = (text: string): string =>
-  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
 /** A value as a script literal that cannot end the script element it stands in. */
 const literal = (value: string): string => JSON.stringify(value).replace(/</g, "\\u003c");
 
@@ -37,14 +36,14 @@ export function uploadFolders(relativePath: string): string[] | null {
 /** GET of the upload page: the file field, labelled from the query, whose choice posts the file at once. */
 export function serveUploadPage(res: ServerResponse, query: URLSearchParams): void {
   const q = (name: string) => query.get(name) ?? "";
-  const hidden = ["insertType", "relativePath", "windowID"].map((n) => `<input type="hidden" name="${n}" value="${html(q(n))}">`).join("");
+  const hidden = ["insertType", "relativePath", "windowID"].map((n) => `<input type="hidden" name="${n}" value="${escapeMarkup(q(n))}">`).join("");
   const auto = q("fileUploadAutoUpload").toLowerCase() === "true";
-  const choose = q("fileSelectImg") ? `<img src="${html(q("fileSelectImg"))}" alt="">` : "";
+  const choose = q("fileSelectImg") ? `<img src="${escapeMarkup(q("fileSelectImg"))}" alt="">` : "";
   page(
     res,
     200,
     `<form id="upload" method="post" enctype="multipart/form-data" action="${INSERT_PAGE}">${hidden}` +
-      `<label>${html(q("fileUploadText"))} ${choose}<input type="file" name="file" placeholder="${html(q("fileBoxWaterMark"))}"></label>` +
+      `<label>${escapeMarkup(q("fileUploadText"))} ${choose}<input type="file" name="file" placeholder="${escapeMarkup(q("fileBoxWaterMark"))}"></label>` +
       (auto ? "" : '<button type="submit">Upload</button>') +
       "</form>" +
       (auto ? '<script>document.querySelector("input[type=file]").addEventListener("change", function () { if (this.files.length) this.form.submit(); });</script>' : ""),

@@ -42,8 +42,4 @@ export function sendText(
 /** The client's address as the socket sees it (no forwarding header is trusted). */
 export const clientAddress = (req: IncomingMessage) => req.socket.remoteAddress ?? "";
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 export const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));

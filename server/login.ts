@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Auth } from "./auth.ts";
 import type { Faults } from "./faults.ts";
 import { SESSION_COOKIE, TOO_MANY } from "./callback.ts";
-import { BodyTooLarge, clientAddress, escapeHtml, readBody, sendText } from "./http.ts";
+import { BodyTooLarge, clientAddress, readBody, sendText } from "./http.ts";
+import { escapeMarkup } from "../src/foundation/core/markupEscape.ts";
 import { literal } from "./script.ts";
 import { TooManyAttempts } from "./signInLimits.ts";
 
@@ -34,7 +35,7 @@ if (window.opener) window.close();`;
 
 function form(message = ""): string {
   return `<h1>Sign in</h1>
-${message ? `<p role="alert">${escapeHtml(message)}</p>` : ""}
+${message ? `<p role="alert">${escapeMarkup(message)}</p>` : ""}
 <form method="post" action="/login">
 <label>User name <input name="username" autocomplete="username" required></label>
 <label>Password <input name="password" type="password" autocomplete="current-password" required></label>

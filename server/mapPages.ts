@@ -2,7 +2,8 @@
 // image endpoint, which answers a blank PNG of the asked size and keeps each query for the tests to read.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { deflateSync } from "node:zlib";
-import { escapeHtml, sendText } from "./http.ts";
+import { sendText } from "./http.ts";
+import { escapeMarkup } from "../src/foundation/core/markupEscape.ts";
 
 export const MAP_DETAIL_PAGE = "__y4DemoMapDetail.y4w";
 export const STATIC_MAP_PATH = "/maps/api/staticmap";
@@ -52,7 +53,7 @@ export function serveMapPage(req: IncomingMessage, res: ServerResponse, staticMa
     const site = url.searchParams.get("site") ?? "";
     const n = Number.parseInt(site, 10);
     const name = Number.isInteger(n) && n >= 0 ? DEMO_SITES[n % DEMO_SITES.length] : "Unknown site";
-    sendText(res, 200, `<div class="y4-map-detail"><h3>${escapeHtml(name)}</h3><p>Site ${escapeHtml(site)}</p></div>`, "text/html; charset=utf-8");
+    sendText(res, 200, `<div class="y4-map-detail"><h3>${escapeMarkup(name)}</h3><p>Site ${escapeMarkup(site)}</p></div>`, "text/html; charset=utf-8");
     return true;
   }
   if (url.pathname !== STATIC_MAP_PATH) return false;

@@ -18,7 +18,7 @@ export interface ServerReport {
   name: string;
   /** How many pages it makes: a progress piece is streamed for each when the page asks for chunks. */
   pages: number;
-  /** The report's whole HTML document; values from the store must be escaped (`escapeHtml`). */
+  /** The report's whole HTML document; values from the store must be escaped (`escapeMarkup`). */
   render(ctx: PageContext): string;
 }
 

@@ -33,7 +33,7 @@ export interface ServerScreen {
   name: string;
   /** True for a screen drawn in its own panels (it gets a panel object beside its component object). */
   panels?: boolean;
-  /** The screen's markup. Values that come from the request or the store must be escaped (`escapeHtml`). */
+  /** The screen's markup. Values that come from the request or the store must be escaped (`escapeMarkup`). */
   render(ctx: ScreenContext): string;
   /** Script run on the new component object `c` before it is prepared (its control bars); values go in as literals. */
   setup?(ctx: ScreenContext): string;

@@ -1,16 +1,16 @@
 // Dates in the server's text form, "dd/MM/yyyy" with an optional time ("hh:mm:ssAM", a 12-hour clock with
 // the marker after the seconds, or a 24-hour "HH:mm:ss"), read and written in the server's local time.
-const pad = (n: number) => String(n).padStart(2, "0");
+import { twoDigits } from "../src/foundation/core/twoDigits.ts";
 
 /** "dd/MM/yyyy". */
 export function serverDate(d: Date): string {
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 /** "dd/MM/yyyy hh:mm:ssAM" or "…PM", midnight as 12. */
 export function serverDateTime(d: Date): string {
   const h = d.getHours() % 12 || 12;
-  return `${serverDate(d)} ${pad(h)}:${pad(d.getMinutes())}:${pad(d.getSeconds())}${d.getHours() < 12 ? "AM" : "PM"}`;
+  return `${serverDate(d)} ${twoDigits(h)}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}${d.getHours() < 12 ? "AM" : "PM"}`;
 }
 
 const FORM = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([AaPp][Mm])?)?\s*$/;

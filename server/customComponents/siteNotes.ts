@@ -1,7 +1,7 @@
 // A demo custom component: a panel that picks one of the user's water projects and, through the server function
 // "siteNotes", shows the notes kept for it.
 import { defineCustomComponent } from "../customComponents.ts";
-import { escapeHtml } from "../http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { componentMember, literal } from "../script.ts";
 import { userProjects } from "../userProjects.ts";
 
@@ -9,7 +9,7 @@ export const siteNotesComponent = defineCustomComponent({
   name: "SITE_NOTES",
   render({ db, lists, user, alias }) {
     const options = userProjects(db, lists, user.id).map(
-      (p) => `<option value="${escapeHtml(p.key)}">${escapeHtml(`${p.key}: ${String(p.values.SiteName ?? "")}`)}</option>`,
+      (p) => `<option value="${escapeMarkup(p.key)}">${escapeMarkup(`${p.key}: ${String(p.values.SiteName ?? "")}`)}</option>`,
     );
     return (
       `<div class="siteNotes" id="${alias}.PANEL"><label>Project <select id="${alias}.PROJECT">${options.join("")}</select></label>` +

@@ -1,7 +1,8 @@
 // "__y4DemoReport.y4w": a report page over six fictional water projects, their sub-projects and assets: the
 // report body, the row templates, the data record and the script that fills the body, opened at the row that
 // the query's "project" and "subProject" numbers (from 1) name.
-import { escapeHtml } from "../http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
+import { twoDigits } from "../../src/foundation/core/twoDigits.ts";
 import { BadPageRequest, type ServerPage } from "../pages.ts";
 import { literal } from "../script.ts";
 
@@ -28,10 +29,10 @@ export function reportData(): { title: string; projects: unknown[] } {
   return {
     title: "Water hygiene projects",
     projects: PROJECTS.map((p, i) => ({
-      number: escapeHtml(p.number),
-      site: escapeHtml(p.site),
-      subProjects: p.subProjects.map((name, k) => ({ name: escapeHtml(name), due: `0${k + 1}/0${(i % 9) + 1}/2027` })),
-      assets: ASSETS.map((name, k) => ({ name: escapeHtml(name), location: `Level ${k}` })),
+      number: escapeMarkup(p.number),
+      site: escapeMarkup(p.site),
+      subProjects: p.subProjects.map((name, k) => ({ name: escapeMarkup(name), due: `${twoDigits(k + 1)}/${twoDigits((i % 9) + 1)}/2027` })),
+      assets: ASSETS.map((name, k) => ({ name: escapeMarkup(name), location: `Level ${k}` })),
     })),
   };
 }

@@ -1,6 +1,6 @@
 // "demo:tabbedPane": the dynamic pane of a tabbed host page, one of three fictional sites drawn into the
 // element the pane named in "_containerId".
-import { escapeHtml } from "../http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { BadRequest, defineFunction } from "../functions.ts";
 import { literal } from "../script.ts";
 
@@ -27,8 +27,8 @@ export const tabbedPane = defineFunction({
     const n = Number(params.get("site") ?? "1");
     const site = SITES[Number.isInteger(n) && n >= 1 && n <= SITES.length ? n - 1 : 0];
     const markup =
-      `<h3 class="demoSite">${escapeHtml(site.name)}</h3><p>${escapeHtml(site.address)}</p>` +
-      `<ul>${site.outlets.map((o) => `<li>${escapeHtml(o)}</li>`).join("")}</ul>`;
+      `<h3 class="demoSite">${escapeMarkup(site.name)}</h3><p>${escapeMarkup(site.address)}</p>` +
+      `<ul>${site.outlets.map((o) => `<li>${escapeMarkup(o)}</li>`).join("")}</ul>`;
     return `(function () { var el = document.getElementById(${literal(target)}); if (el) el.innerHTML = ${literal(markup)}; })();`;
   },
 });

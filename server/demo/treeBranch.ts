@@ -1,7 +1,7 @@
 // "__y4TreeBranch.y4w": the children of a tree's branch over fictional regions, their sites and the sites'
 // buildings, as JSON or, when the node's data asks for "format=literal", in the page's single-quoted notation.
 import { toJSON } from "../../src/foundation/core/legacyUtility.ts";
-import { escapeHtml } from "../http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { BadPageRequest, type ServerPage } from "../pages.ts";
 
 export const TREE_BRANCH_PAGE = "__y4TreeBranch.y4w";
@@ -37,7 +37,7 @@ function children(path: string[], literalForm: boolean): unknown[] {
   if (site === undefined) {
     const source = literalForm ? { url: TREE_BRANCH_PAGE, data: "format=literal" } : TREE_BRANCH_PAGE;
     // Without a value of its own a node's value is its path ("North.Eastbrook"), which the next request sends.
-    return Object.keys(sites).map((name) => ({ html: escapeHtml(name), children: source }));
+    return Object.keys(sites).map((name) => ({ html: escapeMarkup(name), children: source }));
   }
   if (!Object.hasOwn(sites, site)) return [];
   return sites[site];

@@ -3,6 +3,7 @@
 import type { Db } from "../db.ts";
 import { defineFunction, type CallbackContext, type ServerFunction } from "../functions.ts";
 import { literal } from "../script.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 
 const CLIENT_ROLES = ["Clients", "Client Admin"];
 /** The manager new client users get until someone assigns theirs. */
@@ -15,8 +16,6 @@ interface Manager {
   email: string;
 }
 
-const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-const escapeMarkup = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 function managerOf(ctx: CallbackContext): Manager | undefined {
   if (!ctx.user) return undefined;

@@ -1,6 +1,6 @@
 // "system:showFieldHelp" and "__y4ShowDialogHelp": the help text kept under a help id, shown in the page's help
 // window, then the callback completes.
-import { escapeHtml } from "../http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import { complete, componentCall } from "../script.ts";
 
@@ -19,7 +19,7 @@ function showHelp(ctx: CallbackContext): string {
   const c = ctx.component;
   const id = ctx.params.get("__helpId") ?? "";
   const entry = Object.prototype.hasOwnProperty.call(HELP_TEXTS, id) ? HELP_TEXTS[id] : { title: "Help", text: NO_HELP };
-  return componentCall(c, "helpWindow", escapeHtml(entry.text), escapeHtml(entry.title)) + complete(c, ctx.callbackId);
+  return componentCall(c, "helpWindow", escapeMarkup(entry.text), escapeMarkup(entry.title)) + complete(c, ctx.callbackId);
 }
 
 export const showFieldHelp = defineFunction({ name: "system:showFieldHelp", run: showHelp });

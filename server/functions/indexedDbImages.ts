@@ -1,7 +1,7 @@
 // Pictures of list trees a device keeps in IndexedDB: "system:persistListDataIndexDBImages" stores the pictures
 // captured on the device as the user's uploads and tells the page their addresses; "system:getBase64dataForImages"
 // hands back the pictures of the user's own uploads that the device's store lacks.
-import { randomUUID } from "node:crypto";
+import { uuidV4 } from "../../src/foundation/core/uuid.ts";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineFunction, type CallbackContext } from "../functions.ts";
@@ -36,7 +36,7 @@ export function uploadAddress(name: string): string {
 function storeImage(ctx: CallbackContext, data: string): string {
   const folder = join(ctx.filesDir, UPLOAD_FOLDER);
   mkdirSync(folder, { recursive: true });
-  const name = `idb_${randomUUID()}.jpg`;
+  const name = `idb_${uuidV4()}.jpg`;
   const bytes = Buffer.from(data, "base64");
   writeFileSync(join(folder, name), bytes, { flag: "wx" });
   ctx.db

@@ -4,7 +4,7 @@
 import Database from "better-sqlite3";
 import type { Db } from "../db.ts";
 import { BadRequest, defineFunction, type CallbackContext } from "../functions.ts";
-import { escapeHtml } from "../http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { CHILD_ARRAY_PREFIX, type ColumnRules, type ListColumn, type ListDefinition, type ListRegistry } from "../lists.ts";
 import { deleteRow, findInserted, findRow, insertRow, keyText, nextKeyNumber, updateRow, type RowValues, type StoredRow } from "../listStore.ts";
 import { isChildOf } from "../listTree.ts";
@@ -341,7 +341,7 @@ class TreeWriter {
     for (const c of def.columns) {
       if (!fields.includes(c.name)) continue;
       const error = ruleError(c.rules, row[c.name]);
-      if (error) errors.push({ fieldName: c.name, errorText: escapeHtml(error) });
+      if (error) errors.push({ fieldName: c.name, errorText: escapeMarkup(error) });
     }
     return errors;
   }
@@ -447,7 +447,7 @@ class TreeWriter {
 
   conflictText(list: string, control: string): string {
     const id = `${this.w.alias}.WCM.${list}.${control.toUpperCase()}`;
-    return `${escapeHtml(CONFLICT_TEXT)} <span id="${escapeHtml(id)}" class="FenwoldMobileLink">${escapeHtml(CONFLICT_MARKER_TEXT)}</span>`;
+    return `${escapeMarkup(CONFLICT_TEXT)} <span id="${escapeMarkup(id)}" class="FenwoldMobileLink">${escapeMarkup(CONFLICT_MARKER_TEXT)}</span>`;
   }
 }
 

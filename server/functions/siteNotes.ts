@@ -1,6 +1,6 @@
 // "siteNotes": the notes kept for one of the user's water projects, drawn into the notes element of the custom
 // component that asked (its alias and the project travel in its state info).
-import { escapeHtml } from "../http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { BadRequest, defineFunction } from "../functions.ts";
 import { literal } from "../script.ts";
 import { projectNotes, userProject } from "../userProjects.ts";
@@ -16,9 +16,9 @@ export const siteNotes = defineFunction({
     else {
       const notes = projectNotes(db, project);
       markup =
-        `<h3>${escapeHtml(`${project.key}: ${String(project.values.SiteName ?? "")}`)}</h3>` +
+        `<h3>${escapeMarkup(`${project.key}: ${String(project.values.SiteName ?? "")}`)}</h3>` +
         (notes.length
-          ? `<ul>${notes.map((n) => `<li><b>${escapeHtml(n.name)}</b>: ${escapeHtml(n.notes)}</li>`).join("")}</ul>`
+          ? `<ul>${notes.map((n) => `<li><b>${escapeMarkup(n.name)}</b>: ${escapeMarkup(n.notes)}</li>`).join("")}</ul>`
           : `<p class="siteNotesNone">No notes are kept for this project.</p>`);
     }
     return `(function () { var el = document.getElementById(${literal(alias + ".NOTES")}); if (el) el.innerHTML = ${literal(markup)}; })();`;

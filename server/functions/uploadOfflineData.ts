@@ -2,8 +2,8 @@
 // record names), then runs the page's completion. A record that is not a JSON object is answered 400.
 import { BadRequest, defineFunction } from "../functions.ts";
 import { complete } from "../script.ts";
+import { isRecord } from "../../src/foundation/core/values.ts";
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** The record's JSON as sent; `BadRequest` when it is missing or not an object. */

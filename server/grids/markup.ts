@@ -1,8 +1,8 @@
 // The small pieces the grids' server markup is written with: escaped text, an escaped attribute, a cell's text.
-import { escapeHtml } from "../http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 
 /** A value as escaped markup text (nothing for null or undefined). */
-export const text = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
+export const text = (v: unknown) => escapeMarkup(v === null || v === undefined ? "" : String(v));
 
 /** ` name="value"` with the value escaped. */
 export const attr = (name: string, v: unknown) => ` ${name}="${text(v)}"`;

@@ -11,6 +11,7 @@ import { readingTools } from "./readingTools.ts";
 import { searchActions, type GridSearch, type Place, type SearchValues } from "./searchPart.ts";
 import type { DemoUser } from "../settings.ts";
 import { SeedRandom } from "../seed/random.ts";
+import { twoDigits } from "../../src/foundation/core/twoDigits.ts";
 
 const SURVEYOR_ROLE = "Surveyor";
 const SITES = ["Harbour View Care Home", "Millbrook Primary School", "Eastgate Leisure Centre", "St Aldhelm's Surgery", "Riverside Offices", "Kestrel Court Flats"];
@@ -41,8 +42,7 @@ const MANY_SWITCH = "manyReadings";
 export const manyReadingsUser: DemoUser = { username: "surveyor10k", password: "survey-10k", staffName: "Bea Bench", roles: [SURVEYOR_ROLE], switches: [MANY_SWITCH] };
 export const STATUSES = ["OK", "Action needed", "Retest"] as const;
 
-const pad = (n: number) => String(n).padStart(2, "0");
-const dayText = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+const dayText = (d: Date) => `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 function monthsBefore(day: Date, months: number): Date {
   const d = new Date(day.getFullYear(), day.getMonth() - months, 1);
@@ -59,7 +59,7 @@ export function surveyorReadings(userId: number, seededOn: Date, total = SITES.l
   let id = userId * 100_000;
   SITES.forEach((site, s) => {
     for (let o = 1; o <= outlets; o++) {
-      const outlet = `${OUTLET_TYPES[(s + o) % OUTLET_TYPES.length]}-${pad(o)}`;
+      const outlet = `${OUTLET_TYPES[(s + o) % OUTLET_TYPES.length]}-${twoDigits(o)}`;
       const location = LOCATIONS[(o * 7 + s) % LOCATIONS.length];
       for (let m = READINGS - 1; m >= 0; m--) {
         const day = monthsBefore(seededOn, m);

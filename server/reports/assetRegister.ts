@@ -1,9 +1,9 @@
 // A demo report: the register of the user's water projects and the assets recorded at each.
-import { escapeHtml } from "../http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { defineReport } from "../reports.ts";
 import { projectAssets, userProjects } from "../userProjects.ts";
 
-const text = (v: unknown) => escapeHtml(v === null || v === undefined ? "" : String(v));
+const text = (v: unknown) => escapeMarkup(v === null || v === undefined ? "" : String(v));
 
 export const assetRegister = defineReport({
   name: "ASSET_REGISTER",

@@ -1,6 +1,6 @@
 // What the firm's screens opened into the app share: a title, escaped content and the control bar "CONTROLBAR"
 // whose "Back_onClick" returns to the app's own cards; and the signed-in user's rows of the demo firm.
-import { escapeHtml } from "../http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { listRows, type StoredRow } from "../listStore.ts";
 import { mayWrite } from "../rowScopes.ts";
 import { defineScreen, type ScreenContext, type ServerScreen } from "../screens.ts";
@@ -12,7 +12,7 @@ const PLAIN_CARD = /^PANELCARD_[A-Z0-9_]+$/;
 /** The app's navigator that still shows the card the user came from. */
 const CONTENT_NAVIGATOR = "PANELNAVIGATOR_CONTENT";
 
-const cell = (value: unknown) => escapeHtml(value === null || value === undefined ? "" : String(value));
+const cell = (value: unknown) => escapeMarkup(value === null || value === undefined ? "" : String(value));
 
 /** Rows as a table of escaped cells; `empty` when there are none. */
 export function table(headers: readonly string[], rows: readonly (readonly unknown[])[], empty: string): string {

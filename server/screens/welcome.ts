@@ -1,8 +1,8 @@
 // A demo screen: greets the signed-in user.
-import { escapeHtml } from "../http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { defineScreen } from "../screens.ts";
 
 export const welcome = defineScreen({
   name: "WELCOME",
-  render: ({ user }) => `<div class="welcome"><h2>Welcome</h2><p>Signed in as ${escapeHtml(user.username)}.</p></div>`,
+  render: ({ user }) => `<div class="welcome"><h2>Welcome</h2><p>Signed in as ${escapeMarkup(user.username)}.</p></div>`,
 });

@@ -5,6 +5,7 @@ import { assignProject } from "../rowScopes.ts";
 import { daysFrom, serverDateTime } from "../serverDates.ts";
 import { ASSET_TYPES, QUESTION_TEMPLATES, RISK_CATEGORIES, RISK_RATINGS, SENTINEL_TYPES, SUB_PROJECT_TYPES, type AssetType } from "./reference.ts";
 import { demoPhoto, type SeedContext } from "./seedContext.ts";
+import { twoDigits } from "../../src/foundation/core/twoDigits.ts";
 
 export interface WaterProjectPlan {
   site: number;
@@ -56,8 +57,7 @@ export const waterProjectNumber = (userId: number, index: number) => `W${userId 
 
 // The "yyyy/MM/dd HH:mm:ss" form a device writes into DateRecorded.
 const recorded = (d: Date) => {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}/${p(d.getMonth() + 1)}/${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
+  return `${d.getFullYear()}/${twoDigits(d.getMonth() + 1)}/${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:00`;
 };
 const flag = (t: AssetType, supply: "Cold" | "Hot" | "Mixed") => t[supply] === "T";
 

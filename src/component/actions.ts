@@ -4,7 +4,8 @@
 import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { componentPathFunction, pageFunction } from "./pageFunctions.ts";
-import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Handler, type Rec } from "./types.ts";
 
 type Argument = { kind: "number"; value: number } | { kind: "text"; value: string } | { kind: "this" };
 
@@ -106,8 +107,8 @@ function gridTableFunction(callee: string[]): { fn: Handler; holder: unknown } |
   if (callee.length !== 3 || !global.endsWith(GRID_SUFFIX) || table !== "_functions") return undefined;
   const page = globalThis as unknown as Record<string, unknown>;
   const grid = Object.hasOwn(page, global) ? page[global] : undefined;
-  const functions = isRecord(grid) && Object.hasOwn(grid, "_functions") ? grid._functions : undefined;
-  const fn = isRecord(functions) && Object.hasOwn(functions, name) ? functions[name] : undefined;
+  const functions = isObjectLike(grid) && Object.hasOwn(grid, "_functions") ? grid._functions : undefined;
+  const fn = isObjectLike(functions) && Object.hasOwn(functions, name) ? functions[name] : undefined;
   return isFunction(fn) && !Function.prototype.toString.call(fn).includes("[native code]") ? { fn, holder: functions } : undefined;
 }
 
@@ -162,7 +163,7 @@ export interface ComponentActions {
 export const actionMembers: ComponentActions & ThisType<DialogComponentHelper> = {
   runAction(actionName, element = "") {
     const actions = this._actions;
-    if (!isRecord(actions) || !Object.hasOwn(actions, actionName)) return false;
+    if (!isObjectLike(actions) || !Object.hasOwn(actions, actionName)) return false;
     return runActionText("DialogComponentHelper", actionName, actions[actionName], element);
   },
 
@@ -176,9 +177,9 @@ export const actionMembers: ComponentActions & ThisType<DialogComponentHelper> =
 
   controlBarButtonClick(barName, itemName) {
     const bar = this.getControl(barName);
-    if (!isRecord(bar) || !isRecord(bar.items) || !isRecord(bar.actions)) return;
+    if (!isObjectLike(bar) || !isObjectLike(bar.items) || !isObjectLike(bar.actions)) return;
     const item = bar.items[itemName];
-    const click = isRecord(item) && isRecord(item.actions) ? item.actions.click : undefined;
+    const click = isObjectLike(item) && isObjectLike(item.actions) ? item.actions.click : undefined;
     if (typeof click !== "string" || !click) return;
     const fn = (bar.actions as Rec)[click];
     // The bar's own clicks run its actions with the bar as their context; so does this one.

@@ -1,8 +1,8 @@
 // The component's arguments from its state info (read, overwritten, or read from the control an argument is
 // bound to), whether an image, ink or signature control holds nothing, and the tap on a repeating-section instance.
+import { isObjectLike } from "../foundation/core/values.ts";
 import { convertUnits } from "../foundation/core/sizeUnits.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isRecord } from "./types.ts";
 
 const ARGUMENT_PREFIX = "__args_";
 // The prefix, the type letter and its "_".
@@ -49,8 +49,8 @@ function text(value: unknown): string {
 /** The length, plus one, of a blank canvas's PNG encoding at the control's stored size; undefined without one. */
 function blankThreshold(c: DialogComponentHelper, name: string, canvas: HTMLCanvasElement | null): number | undefined {
   const table = c._sigControlDimensions;
-  const size = isRecord(table) ? table[name] : undefined;
-  if (!isRecord(size)) return undefined;
+  const size = isObjectLike(table) ? table[name] : undefined;
+  if (!isObjectLike(size)) return undefined;
   // A size in "%" is of the drawing canvas, whose own size is the base.
   const width = Math.round(convertUnits(size.width, "px", canvas?.width ?? 0));
   const height = Math.round(convertUnits(size.height, "px", canvas?.height ?? 0));
@@ -63,7 +63,7 @@ function blankThreshold(c: DialogComponentHelper, name: string, canvas: HTMLCanv
 export const argumentValueMembers: ComponentArgumentValues & ThisType<DialogComponentHelper> = {
   argumentValue(name) {
     const info = this.stateInfo;
-    if (!isRecord(info)) return null;
+    if (!isObjectLike(info)) return null;
     const wanted = String(name).toLowerCase();
     for (const key of Object.keys(info)) {
       if (!key.startsWith(ARGUMENT_PREFIX) || key.slice(ARGUMENT_NAME_AT).toLowerCase() !== wanted) continue;
@@ -76,7 +76,7 @@ export const argumentValueMembers: ComponentArgumentValues & ThisType<DialogComp
 
   setArgumentValue(name, value) {
     const info = this.stateInfo;
-    if (!isRecord(info)) return false;
+    if (!isObjectLike(info)) return false;
     for (const key of Object.keys(info)) {
       if (key.startsWith(ARGUMENT_PREFIX) && key.slice(ARGUMENT_NAME_AT) === String(name)) info[key] = value;
     }
@@ -84,7 +84,7 @@ export const argumentValueMembers: ComponentArgumentValues & ThisType<DialogComp
   },
 
   getArgumentValueFromControl(name) {
-    const binding = argumentBindings(isRecord(this.stateInfo) ? this.stateInfo.argumentsBoundToCotrols : undefined).find((b) => b.argument === String(name));
+    const binding = argumentBindings(isObjectLike(this.stateInfo) ? this.stateInfo.argumentsBoundToCotrols : undefined).find((b) => b.argument === String(name));
     return binding ? this.getValue(binding.control) : "";
   },
 

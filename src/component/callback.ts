@@ -12,7 +12,8 @@ import { currentPosition, shellBridgePresent } from "../platform/shell.ts";
 import { launchSwitches } from "../windows/componentLauncher.ts";
 import { ChunkedReader } from "./chunkedReader.ts";
 import { instanceRecords, sectionParams } from "./repeatingSections.ts";
-import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Handler, type Rec } from "./types.ts";
 
 const WHERE = "DialogComponentHelper.ajaxCallback";
 // The time-out of the check when a position was found: the position took its time already.
@@ -141,7 +142,7 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
     this._getOnlineStatus();
     const callbackId = UUID();
     const fn = serixFunction ?? "";
-    const opts: AjaxCallbackOptions = isRecord(options) ? options : {};
+    const opts: AjaxCallbackOptions = isObjectLike(options) ? options : {};
     if (isFunction(opts._onRequestEnd)) endHooks.set(callbackId, opts._onRequestEnd);
     logTime("Start of canAjaxCallback function: ");
     if (this._executeEvent("canAjaxCallback", eventData(fn, callbackId)) === false) {
@@ -183,12 +184,12 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
     body.push("__componentID=" + String(this.componentGUID));
     body.push("__clientTime=" + formatDate(new Date(), "yyyy-MM-dd 0h:0m:0s"));
     body.push("_cordovaLoaded=" + String(shellBridgePresent()));
-    const sections = isRecord(this.repeatingSections) ? Object.entries(this.repeatingSections) : [];
-    if (sections.length) body.push(buildURLParam("__rsinfo", JSON.stringify(sections.map(([name, s]) => ({ name, info: isRecord(s) ? instanceRecords(s as never) : [] })))));
-    if (isRecord(opts.chunkedResponses)) body.push(buildURLParam("__chunkedResponses", chunkOptionText(opts.chunkedResponses)));
+    const sections = isObjectLike(this.repeatingSections) ? Object.entries(this.repeatingSections) : [];
+    if (sections.length) body.push(buildURLParam("__rsinfo", JSON.stringify(sections.map(([name, s]) => ({ name, info: isObjectLike(s) ? instanceRecords(s as never) : [] })))));
+    if (isObjectLike(opts.chunkedResponses)) body.push(buildURLParam("__chunkedResponses", chunkOptionText(opts.chunkedResponses)));
     body.push("_hiddenControls=" + JSON.stringify(Object.keys(this._hiddenControls)));
     if (submit) {
-      for (const [name, s] of sections) if (isRecord(s)) body.push(...sectionParams(name, s as never, ["activeRow", "visibleRows", "deletedRows", "dirtyRows"]));
+      for (const [name, s] of sections) if (isObjectLike(s)) body.push(...sectionParams(name, s as never, ["activeRow", "visibleRows", "deletedRows", "dirtyRows"]));
     }
     if (otherData) body.push(otherData);
     body.push(this.getStateInfo());
@@ -269,7 +270,7 @@ export const callbackMembers: ComponentCallback & ThisType<DialogComponentHelper
     if (!Object.prototype.hasOwnProperty.call(table, callbackId)) return;
     const entry = table[callbackId];
     delete table[callbackId];
-    const code = outcome === undefined ? entry : isRecord(entry) ? entry[outcome] : undefined;
+    const code = outcome === undefined ? entry : isObjectLike(entry) ? entry[outcome] : undefined;
     if (isFunction(code)) code();
   },
 
@@ -310,7 +311,7 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
   const trusted = (t: Transport) => sameOrigin(target, String(c.ajaxURL ?? "")) && isServerReply(t);
   // Reply script may address parts of the page that come with its later script: it runs once they are there.
   const runPiece = (piece: string) => useLaterPart(() => void runServerScript(piece, WHERE));
-  const chunk = isRecord(opts.chunkedResponses) && opts.chunkedResponses.allow === true && c._embeddedMode !== true ? opts.chunkedResponses : null;
+  const chunk = isObjectLike(opts.chunkedResponses) && opts.chunkedResponses.allow === true && c._embeddedMode !== true ? opts.chunkedResponses : null;
   const context: Rec = { ...eventData(fn, callbackId), _uerrorFn: opts.errorFunction ?? "" };
   const table = c._ajaxCallbackCompleteCode;
   const waiting = () => Object.prototype.hasOwnProperty.call(table, callbackId);
@@ -370,7 +371,7 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
   request = callback(target, body, settings);
   underWay.set(callbackId, { c, request });
   const holder = opts.chunkedResponses;
-  if (isRecord(holder) && "xhrobj" in holder) holder.xhrobj = request;
+  if (isObjectLike(holder) && "xhrobj" in holder) holder.xhrobj = request;
   opts._onRequestSent?.();
 }
 

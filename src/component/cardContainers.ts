@@ -2,7 +2,8 @@
 // report of its cards and the animated move (flip, slide or none) from the shown card to another.
 import { transition } from "../foundation/dom/elementUtils.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction } from "./types.ts";
 
 /** One card of a container, in the order of the markup. */
 export interface CardEntry {
@@ -125,20 +126,20 @@ function resolveDestination(info: CardContainerInfo, destination: string): strin
 
 function listsOfCard(c: DialogComponentHelper, cardName: string): unknown[] {
   const table = c._listInsideCards;
-  const entry = isRecord(table) ? table[cardName.toUpperCase()] : undefined;
-  return isRecord(entry) && Array.isArray(entry.lists) ? entry.lists : [];
+  const entry = isObjectLike(table) ? table[cardName.toUpperCase()] : undefined;
+  return isObjectLike(entry) && Array.isArray(entry.lists) ? entry.lists : [];
 }
 
 function completionWork(c: DialogComponentHelper, cardName: string, lists: unknown[], flipped: boolean): void {
   for (const entry of lists) {
-    const list = isRecord(entry) ? c.getControl(String(entry.listname)) : false;
-    if (!isRecord(list)) continue;
+    const list = isObjectLike(entry) ? c.getControl(String(entry.listname)) : false;
+    if (!isObjectLike(list)) continue;
     if (isFunction(list.refresh)) list.refresh.call(list);
     if (isFunction(list.resize)) list.resize.call(list);
   }
-  const maps = isRecord(c._mapInCards) ? c._mapInCards : undefined;
+  const maps = isObjectLike(c._mapInCards) ? c._mapInCards : undefined;
   const map = maps?.[cardName];
-  if (!flipped || !maps || !isRecord(map) || !map.mapName) return;
+  if (!flipped || !maps || !isObjectLike(map) || !map.mapName) return;
   c._prepareMap(String(map.mapName).toUpperCase());
   // prepared once: a later flip to the card finds no entry
   delete maps[cardName];

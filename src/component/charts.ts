@@ -6,7 +6,8 @@ import { buildURLParam } from "../foundation/net/callback.ts";
 import type { AjaxCallbackOptions } from "./callback.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { pageFunction } from "./pageFunctions.ts";
-import { isRecord, ownRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { ownRecord, type Rec } from "./types.ts";
 
 /** A chart of the server's settings: the series it shows and the extra information last given to a refresh. */
 export interface ChartControlInfo {
@@ -40,7 +41,7 @@ const NO_SERIES = "The data series function returned no valid series: ";
 
 function chartTable(c: C): Record<string, ChartControlInfo> | undefined {
   const table = c._chartControlsInfo;
-  return isRecord(table) ? (table as Record<string, ChartControlInfo>) : undefined;
+  return isObjectLike(table) ? (table as Record<string, ChartControlInfo>) : undefined;
 }
 
 function send(c: C, serverFunction: string, params: [string, unknown][], options?: AjaxCallbackOptions): false | void {
@@ -113,7 +114,7 @@ export const chartMembers: ComponentCharts & ThisType<C> = {
         alert(NO_SERIES + fnName);
         return false;
       }
-      const value = Array.isArray(result) || isRecord(result) ? JSON.stringify(result) : result;
+      const value = Array.isArray(result) || isObjectLike(result) ? JSON.stringify(result) : result;
       lines.push(JSON.stringify({ seriesName: name, javascriptFunctionResult: value }));
     }
     return lines.join("\n");

@@ -1,6 +1,6 @@
 // The component's style switched at run time, with the choice kept on the device for the next run.
+import { isObjectLike } from "../foundation/core/values.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isRecord } from "./types.ts";
 
 export interface ComponentStyle {
   /** Switches to the named style (a style block of the page, or a style sheet under url) and remembers it. */
@@ -66,7 +66,7 @@ export const componentStyleMembers: ComponentStyle & ThisType<DialogComponentHel
   restoreComponentStyle() {
     try {
       const stored: unknown = JSON.parse(localStorage.getItem(styleKey(this)) ?? "null");
-      if (isRecord(stored) && typeof stored.styleName === "string") this.changeComponentStyle(stored.styleName, String(stored.url ?? ""));
+      if (isObjectLike(stored) && typeof stored.styleName === "string") this.changeComponentStyle(stored.styleName, String(stored.url ?? ""));
     } catch {
       // an unreadable choice is left behind: the component keeps its style
     }

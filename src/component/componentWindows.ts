@@ -1,11 +1,10 @@
 // The component's named windows: made once from a preset or settings, found again by name, destroyed; its help
 // window, and the server's help of a field or of the component.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isContainer } from "../foundation/core/values.ts";
+import { isObjectLike, isContainer } from "../foundation/core/values.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { namedWindow } from "../windows/namedWindows.ts";
 import type { Window } from "../windows/Window.ts";
-import { isRecord } from "./types.ts";
 
 /** The name of the window `helpWindow` shows. */
 export const HELP_WINDOW = "_HelpWindow";
@@ -39,7 +38,7 @@ export const componentWindowMembers: ComponentWindows & ThisType<DialogComponent
     if (kept) return kept;
     if (typeof settings === "string") {
       const preset = settings.split("-")[0];
-      if (!isRecord(this._defaultWindowSettings[preset])) console.log(`ERROR - createWindow: no window preset ${preset}`);
+      if (!isObjectLike(this._defaultWindowSettings[preset])) console.log(`ERROR - createWindow: no window preset ${preset}`);
     }
     return namedWindow(this._genericWindow, this._defaultWindowSettings, name, settings, extra);
   },

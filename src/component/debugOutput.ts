@@ -1,8 +1,8 @@
 // Diagnostic outputs of a component: a text written to a file on the server, and a text shown inside the
 // component. Secrets never leave in the clear: fields named as passwords, tokens or keys are masked first.
+import { isObjectLike } from "../foundation/core/values.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
-import { isRecord } from "./types.ts";
 
 const DEBUG_FUNCTION = "system:debugInfoToFile";
 const DEFAULT_TARGET = "<default>";
@@ -26,7 +26,7 @@ declare module "./DialogComponentHelper.ts" {
 function masked(value: unknown, depth = 0): unknown {
   if (depth > 64) return value;
   if (Array.isArray(value)) return value.map((v) => masked(v, depth + 1));
-  if (!isRecord(value)) return value;
+  if (!isObjectLike(value)) return value;
   const out: Record<string, unknown> = {};
   for (const [name, v] of Object.entries(value)) out[name] = SECRET_NAME.test(name) && v !== "" && v !== null && v !== undefined && typeof v !== "object" ? MASK : masked(v, depth + 1);
   return out;

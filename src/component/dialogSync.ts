@@ -6,7 +6,8 @@ import { buildURLParam } from "../foundation/net/callback.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { argumentBindings } from "./argumentValues.ts";
 import { componentGlobal, pageFunction } from "./pageFunctions.ts";
-import { isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { type Rec } from "./types.ts";
 
 const PAGE_FUNCTION_MARK = "(javascript:";
 // Modes whose server event travels with the record load.
@@ -53,7 +54,7 @@ function listsNotYetRendered(c: DialogComponentHelper): string[] {
   const names = Array.isArray(c._listControls) ? c._listControls.map(String) : [];
   return names.filter((name) => {
     const list = c.getControl(name);
-    return !(isRecord(list) && list._hasBeenRendered === true);
+    return !(isObjectLike(list) && list._hasBeenRendered === true);
   });
 }
 
@@ -92,12 +93,12 @@ function setDisplay(c: DialogComponentHelper, name: string, show: boolean): void
 }
 
 function entries(table: unknown): [string, unknown][] {
-  return isRecord(table) ? Object.entries(table) : [];
+  return isObjectLike(table) ? Object.entries(table) : [];
 }
 
 function reselect(c: DialogComponentHelper, name: string): void {
   const list = c.getControl(name);
-  if (!isRecord(list)) return;
+  if (!isObjectLike(list)) return;
   const kept = Array.isArray(list.selection) ? [...(list.selection as unknown[])] : [];
   if (typeof list.showAllColumns === "function") list.showAllColumns();
   if (typeof list.setValue !== "function") return;
@@ -108,7 +109,7 @@ function reselect(c: DialogComponentHelper, name: string): void {
 
 export const dialogSyncMembers: ComponentDialogSync & ThisType<DialogComponentHelper> = {
   synchronizeDialog(launch) {
-    if (!isRecord(launch)) return false;
+    if (!isObjectLike(launch)) return false;
     resolvePageFunction(launch);
     const mode = typeof launch.specialDialogMode === "string" && launch.specialDialogMode ? launch.specialDialogMode : undefined;
     const data = jdata(launch);
@@ -147,11 +148,11 @@ export const dialogSyncMembers: ComponentDialogSync & ThisType<DialogComponentHe
 
   synchronizeEmbeddedUX(aliasArg) {
     const alias = String(aliasArg).toUpperCase();
-    const entry = isRecord(this._embeddedUXComponents) && Object.prototype.hasOwnProperty.call(this._embeddedUXComponents, alias) ? this._embeddedUXComponents[alias] : undefined;
-    if (!isRecord(entry)) return false;
+    const entry = isObjectLike(this._embeddedUXComponents) && Object.prototype.hasOwnProperty.call(this._embeddedUXComponents, alias) ? this._embeddedUXComponents[alias] : undefined;
+    if (!isObjectLike(entry)) return false;
     const parts: string[] = [];
     for (const binding of Array.isArray(entry.arguments) ? entry.arguments : []) {
-      if (!isRecord(binding)) continue;
+      if (!isObjectLike(binding)) continue;
       const value = bindingValue(this, binding);
       if (value !== undefined) parts.push(String(binding.name ?? "") + "|" + String(binding.type ?? "") + "|" + value);
     }
@@ -177,7 +178,7 @@ export const dialogSyncMembers: ComponentDialogSync & ThisType<DialogComponentHe
     for (const name of Array.isArray(this._listControls) ? this._listControls.map(String) : []) reselect(this, name);
     for (const [name] of entries(this._objSVLists)) setDisplay(this, name, false);
     for (const [name, roles] of entries(this._objRLists)) if (!this.__inR(String(roles))) setDisplay(this, name, false);
-    if (!isRecord(this._objR)) return false;
+    if (!isObjectLike(this._objR)) return false;
     for (const [name, roles] of entries(this._objR)) {
       setDisplay(this, name, true);
       if (!this.__inR(String(roles))) setDisplay(this, name, false);

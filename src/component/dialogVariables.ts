@@ -2,7 +2,8 @@
 // records and lists in `dialog`, and the summaries of the row in `summary`, filled afresh at every call (the
 // list facts when the rule first reads them).
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 import { loginUserName, loginUserNameFriendly } from "./signedInUser.ts";
 import { defineLazyMember } from "../foundation/core/namedMembers.ts";
 
@@ -47,7 +48,7 @@ function listFacts(c: DialogComponentHelper): { detailViews: Rec; rows: Rec } {
   for (const name of Array.isArray(c._listControls) ? c._listControls : []) {
     const key = String(name).toUpperCase();
     const list = c.getControl(name) as ListFacts | false;
-    if (!isRecord(list)) {
+    if (!isObjectLike(list)) {
       detailViews[key] = { isDirty: false, mode: "" };
       rows[key] = { isDirty: false, isRowSelected: false };
       continue;
@@ -64,7 +65,7 @@ function dirtyLists(c: DialogComponentHelper): { any: boolean; lists: Record<str
   let any = false;
   for (const name of c._listsDV) {
     const list = c.getControl(name) as ListFacts | false;
-    const dirty = isRecord(list) && said(list, list.listIsDirty);
+    const dirty = isObjectLike(list) && said(list, list.listIsDirty);
     lists[name] = { isDirty: dirty };
     if (dirty) any = true;
   }
@@ -83,20 +84,20 @@ export const dialogVariableMembers: ComponentDialogVariables & ThisType<DialogCo
     dialog.isDataDirty = this._isDataDirty;
     const alias = this._primaryTableAlias;
     const keys = this.stateInfo.keys;
-    dialog.isNewRecord = !(typeof alias === "string" && alias !== "" && isRecord(keys) && keys[alias] !== undefined);
+    dialog.isNewRecord = !(typeof alias === "string" && alias !== "" && isObjectLike(keys) && keys[alias] !== undefined);
     Object.assign(dialog, recordFlags(this));
     const panel = this.panelGetActive();
     const names = this.getPanelObject()?._displayNames;
     dialog.activePanelId = panel;
-    dialog.activePanelName = panel && isRecord(names) ? String(names[panel] ?? "") : "";
+    dialog.activePanelName = panel && isObjectLike(names) ? String(names[panel] ?? "") : "";
 
     const row = Number(data?.rowNumber ?? 1) - 1;
     const own = this.rowStateInfo[row]?.summary;
     // A copy: a rule that changes what it read leaves the row's summaries alone; dates and NaN stay what they are.
-    if (isRecord(own)) Object.assign(summary, structuredClone(own));
+    if (isObjectLike(own)) Object.assign(summary, structuredClone(own));
 
     const tabs = this._tabObjects;
-    const tabNames = Array.isArray(tabs) ? tabs : isRecord(tabs) ? Object.keys(tabs) : [];
+    const tabNames = Array.isArray(tabs) ? tabs : isObjectLike(tabs) ? Object.keys(tabs) : [];
     for (const name of tabNames) this._getTabObjectInfo(dialog, String(name));
 
     // The list facts read every list (the dirty ones to their last row); most rules never look at them, so

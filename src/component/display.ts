@@ -5,7 +5,8 @@ import { hide, show, visibilityHide, visibilityShow } from "../foundation/dom/el
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { byId } from "./lookup.ts";
 import { keptName, nameGet, nameSet, nameTable, type NameTable } from "./nameTable.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
 // Parts of a control hidden and shown with it when it has no wrapper.
@@ -44,7 +45,7 @@ export interface ComponentDisplay {
 
 function pageObject(name: string): Rec | undefined {
   const v = (globalThis as unknown as Rec)[name];
-  return isRecord(v) ? v : undefined;
+  return isObjectLike(v) ? v : undefined;
 }
 
 const displayShow: Apply = (el, a) => void show(el, a);
@@ -60,7 +61,7 @@ function elementFunction(mode: unknown, showing: boolean): Apply {
 }
 
 export function call(target: unknown, member: string, ...args: unknown[]): unknown {
-  const fn = isRecord(target) ? target[member] : undefined;
+  const fn = isObjectLike(target) ? target[member] : undefined;
   return isFunction(fn) ? fn.apply(target, args) : undefined;
 }
 
@@ -196,7 +197,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
         const inButtonGroup = grand?.getAttribute("Y4-containerType") === "buttongroup";
         const declaredHidden = this._controlsThatHaveHiddenProperty;
         if (Array.isArray(declaredHidden) && declaredHidden.includes(baseName)) return undefined;
-        const nesting = isRecord(this.__controlNesting) ? this.__controlNesting : {};
+        const nesting = isObjectLike(this.__controlNesting) ? this.__controlNesting : {};
         if (!(name in nesting) && !inButtonGroup) hideWrappingBlock(chosen, apply);
         else {
           const lists = Array.isArray(this._listControls) ? this._listControls : [];
@@ -226,7 +227,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
       chosen.style.top = showing ? "" : "-10000px";
     }
     // most rules name a plain control: only a container has anything inside to resize
-    if (showing && isRecord(this.__controlNesting) && name in this.__controlNesting) {
+    if (showing && isObjectLike(this.__controlNesting) && name in this.__controlNesting) {
       for (const inner of this._getControlsInContainer(name)) call(this.getControl(inner), "resize");
     }
     return undefined;
@@ -234,7 +235,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
 
   _getControlsInContainer(containerName) {
     const out: string[] = [];
-    const nesting = isRecord(this.__controlNesting) ? this.__controlNesting : {};
+    const nesting = isObjectLike(this.__controlNesting) ? this.__controlNesting : {};
     const open = new Set<string>();
     const walk = (name: string) => {
       const entries = nesting[name];
@@ -252,7 +253,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
   },
 
   _activateControlPanel(controlName, silent = false) {
-    const cards = isRecord(this._panelCardControls) ? this._panelCardControls : {};
+    const cards = isObjectLike(this._panelCardControls) ? this._panelCardControls : {};
     const card = cards[String(controlName).toUpperCase()];
     if (!card) return false;
     this.panelSetActive(String(card), false, silent);
@@ -262,10 +263,10 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
   activateControlContainer(controlName, silent = false) {
     const upper = String(controlName).toUpperCase();
     this._activateControlPanel(upper, silent);
-    const containers = isRecord(this._controlContainers) ? this._controlContainers[upper] : undefined;
+    const containers = isObjectLike(this._controlContainers) ? this._controlContainers[upper] : undefined;
     if (!Array.isArray(containers)) return false;
     for (const entry of containers) {
-      if (!isRecord(entry)) continue;
+      if (!isObjectLike(entry)) continue;
       const obj = tabObject(this, String(entry.tab));
       if (!obj) continue;
       const current = obj._curBandIndx;
@@ -283,7 +284,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
     const current = Number("_curTabIndx" in obj ? obj._curTabIndx : obj._curBandIndx);
     const where = String(target).toLowerCase();
     if (where === "currentpaneid") return current;
-    const visible = panes.flatMap((p, i) => (isRecord(p) && p.show ? [i] : []));
+    const visible = panes.flatMap((p, i) => (isObjectLike(p) && p.show ? [i] : []));
     const at = visible.indexOf(current);
     const pick: Record<string, number | undefined> = {
       next: visible[at + 1],
@@ -304,8 +305,8 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
   genieButtonStates(controlName) {
     const record: Rec = {};
     this._getTabObjectInfo(record, controlName);
-    const info = isRecord(record.tabObject) ? record.tabObject[controlName] : undefined;
-    if (!isRecord(info)) return;
+    const info = isObjectLike(record.tabObject) ? record.tabObject[controlName] : undefined;
+    if (!isObjectLike(info)) return;
     const base = this.dialogId + "." + controlName;
     const set = (suffix: string, visible: boolean) => {
       const el = byId(base + suffix);
@@ -317,7 +318,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
   },
 
   showContainerWindow(element, containerName) {
-    const fn = isRecord(this._functions) ? this._functions["_showContainerWindow_" + String(containerName).toUpperCase()] : undefined;
+    const fn = isObjectLike(this._functions) ? this._functions["_showContainerWindow_" + String(containerName).toUpperCase()] : undefined;
     try {
       if (!isFunction(fn)) throw new Error("missing");
       fn.call(this, element);
@@ -328,7 +329,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
 
   hideContainerWindow(containerName) {
     const open = this._openWindows;
-    if (!containerName || !isRecord(open)) return false;
+    if (!containerName || !isObjectLike(open)) return false;
     const upper = String(containerName).toUpperCase();
     const win = open[this.dialogId + "_CONTAINERWINDOW_" + upper] ?? open[upper];
     call(win, "hide");

@@ -1,11 +1,11 @@
 // The display members no first card uses: accordions opened and closed by name, closing windows and
 // collapsible parts. The page's first script leaves them to its later part (laterConcerns.ts).
+import { isObjectLike } from "../foundation/core/values.ts";
 import { toggle } from "../foundation/dom/elementUtils.ts";
 import { windows } from "../windows/windowRegistry.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { ownWindow } from "./componentWindows.ts";
 import { call, tabObject } from "./display.ts";
-import { isRecord } from "./types.ts";
 
 /** The 9 by 9 expand and collapse pictures. */
 export const PLUS_IMAGE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAkAAAAJCAAAAADF+lnMAAAAHUlEQVR4nGNogAGGhv8QAGExYLAYQACnLFwvDAAA0dk32bVaXgUAAAAASUVORK5CYII=";
@@ -27,7 +27,7 @@ export interface ComponentDisplayLater {
 export const displayLaterMembers: ComponentDisplayLater & ThisType<DialogComponentHelper> = {
   accordionControl(controlName, action, bands) {
     const control = this.getControl(controlName);
-    if (!isRecord(control)) return false;
+    if (!isObjectLike(control)) return false;
     const what = String(action).toLowerCase();
     if (what === "close") {
       call(control, "select", control.value, true);
@@ -44,7 +44,7 @@ export const displayLaterMembers: ComponentDisplayLater & ThisType<DialogCompone
     if (!obj || !Array.isArray(obj.bands)) return;
     const opening = String(action).slice(0, 1).toUpperCase() === "O";
     obj.bands.forEach((band, i) => {
-      if (isRecord(band) && Boolean(band.expanded) !== opening) call(obj, "select", i, true);
+      if (isObjectLike(band) && Boolean(band.expanded) !== opening) call(obj, "select", i, true);
     });
   },
 

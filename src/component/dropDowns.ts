@@ -3,7 +3,8 @@
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { populateSelect } from "../foundation/page/pageUtils.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction } from "./types.ts";
 
 export interface ComponentDropDowns {
   /** Fills the control's select with the choices, keeping its value selected when it is among them. */
@@ -45,8 +46,8 @@ export const dropDownMembers: ComponentDropDowns & ThisType<DialogComponentHelpe
 
   populateMultiSelectTokensControl(controlName, choices, clearExistingValue = false) {
     const control = this.getControl(controlName);
-    if (!isRecord(control)) return;
-    const settings = isRecord(control.data) ? control.data : (control.data = {});
+    if (!isObjectLike(control)) return;
+    const settings = isObjectLike(control.data) ? control.data : (control.data = {});
     (settings as Record<string, unknown>).data = choices;
     if (isFunction(control.refresh)) control.refresh.call(control);
     if (clearExistingValue) this.setValue(controlName, []);

@@ -7,7 +7,8 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { controlTypeOf, ownNamed } from "./values.ts";
 import { isDirtyMark, pageHasDirtyMarkOn, pageHasDirtyMarks } from "./dirtyMarks.ts";
 import { columnOfControl } from "./lookup.ts";
-import { isFunction, isRecord, type ColumnInfo } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type ColumnInfo } from "./types.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
 
 /** What the first-edit notice needs of a list object, whatever its class. */
@@ -74,7 +75,7 @@ function parseName(el: unknown): ElementName | undefined {
 
 function logicalInstance(c: DialogComponentHelper, n: ElementName): number {
   const column = c.columnInfo[n.name] as ColumnInfo | undefined;
-  const section = isRecord(column) ? column.repeatingSection : undefined;
+  const section = isObjectLike(column) ? column.repeatingSection : undefined;
   if (!section || !n.instance || !isFunction(c._repeatingSectionPhysicalRowToLogical)) return n.instance;
   return Number(c._repeatingSectionPhysicalRowToLogical(section, n.instance)) || n.instance;
 }
@@ -88,7 +89,7 @@ function mark(els: ArrayLike<Element>, state: boolean): void {
 }
 
 function keyCode(event: unknown): number {
-  if (!isRecord(event)) return 0;
+  if (!isObjectLike(event)) return 0;
   if (event.key === "Tab") return KEY_TAB;
   if (event.key === "Shift") return KEY_SHIFT;
   return Number(event.keyCode ?? event.which ?? 0);
@@ -119,7 +120,7 @@ function hiddenImage(c: DialogComponentHelper, name: string): HTMLElement | null
 /** A form box's own dirty state; undefined when the name has no form box object. */
 function formBoxDirty(c: DialogComponentHelper, name: string): boolean | undefined {
   const box = c.getControl(name);
-  return isRecord(box) ? isRecord(box.state) && box.state.isDirty === true : undefined;
+  return isObjectLike(box) ? isObjectLike(box.state) && box.state.isDirty === true : undefined;
 }
 
 function isImageType(type: string): boolean {
@@ -131,7 +132,7 @@ function refreshWhenDetailViews(c: DialogComponentHelper): void {
 }
 
 function component(c: unknown): DialogComponentHelper | undefined {
-  return isRecord(c) && isFunction(c.setControlDirty) ? (c as unknown as DialogComponentHelper) : undefined;
+  return isObjectLike(c) && isFunction(c.setControlDirty) ? (c as unknown as DialogComponentHelper) : undefined;
 }
 
 function persistChange(c: DialogComponentHelper, el: HTMLElement, controlName: string, controlType: string, row: number): void {
@@ -147,7 +148,7 @@ function persistChange(c: DialogComponentHelper, el: HTMLElement, controlName: s
 
 function containerEntries(c: DialogComponentHelper, name: string, open: Set<string>): unknown[] | "" {
   const nesting = c.__controlNesting;
-  const entries = isRecord(nesting) ? nesting[name] : undefined;
+  const entries = isObjectLike(nesting) ? nesting[name] : undefined;
   if (!Array.isArray(entries) || open.has(name)) return "";
   open.add(name);
   const out: unknown[] = [];
@@ -169,7 +170,7 @@ export const editTrackingMembers: ComponentEditTracking & ThisType<DialogCompone
   _setControlDirty(event, cArg) {
     const c = component(cArg);
     const el = this as HTMLElement;
-    const type = isRecord(event) && typeof event.type === "string" ? event.type : "";
+    const type = isObjectLike(event) && typeof event.type === "string" ? event.type : "";
     if (!c || (type === "keyup" && [KEY_TAB, KEY_SHIFT].includes(keyCode(event)))) return false;
     const n = parseName(el);
     if (!n) return false;
@@ -333,7 +334,7 @@ export const editTrackingMembers: ComponentEditTracking & ThisType<DialogCompone
     for (const listName of this._listsDV) {
       // Any list object with a detail view is told, whatever its class.
       const list = this.getControl(listName) as DetailViewList | false | undefined;
-      if (!isRecord(list) || !isFunction(list._getControlsInDv)) continue;
+      if (!isObjectLike(list) || !isFunction(list._getControlsInDv)) continue;
       const names: unknown = list._getControlsInDv();
       const held = Array.isArray(names) ? names : typeof names === "string" && names ? names.split(",") : [];
       if (!held.includes(name) || list.__detailViewWentDirtyHasFired === true) continue;

@@ -2,7 +2,8 @@
 // control, a value or a form-view field, and its commit writes the value back to where it came from.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
-import { isFunction, isRecord } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction } from "./types.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -78,13 +79,13 @@ function panel(c: DialogComponentHelper, set: string, editor: string): HTMLEleme
 }
 
 function setOf(c: DialogComponentHelper, name: string): EditorSet | undefined {
-  const set = isRecord(c._editors) ? c._editors[name] : undefined;
-  return isRecord(set) ? set : undefined;
+  const set = isObjectLike(c._editors) ? c._editors[name] : undefined;
+  return isObjectLike(set) ? set : undefined;
 }
 
 function handlersOf(set: EditorSet, state: EditorState): EditorHandlers {
-  const h = isRecord(set.editors) ? set.editors[state.editor] : undefined;
-  return isRecord(h) ? h : {};
+  const h = isObjectLike(set.editors) ? set.editors[state.editor] : undefined;
+  return isObjectLike(h) ? h : {};
 }
 
 /** Closes the open edit: the set's hide when asked, the editor's hide, its panel. */
@@ -101,9 +102,9 @@ function close(c: DialogComponentHelper, name: string, set: EditorSet, withSetHi
 
 /** The form view an edit belongs to, with its view box. */
 function formOf(c: DialogComponentHelper, s: EditorSettings): { name: string; view: Rec } | undefined {
-  const name = isRecord(s.formView) ? String(s.formView.name ?? "").toUpperCase() : "";
-  const form = name && isRecord(c._forms) ? c._forms[name] : undefined;
-  return isRecord(form) && isRecord(form.viewBox) ? { name, view: form.viewBox } : undefined;
+  const name = isObjectLike(s.formView) ? String(s.formView.name ?? "").toUpperCase() : "";
+  const form = name && isObjectLike(c._forms) ? c._forms[name] : undefined;
+  return isObjectLike(form) && isObjectLike(form.viewBox) ? { name, view: form.viewBox } : undefined;
 }
 
 function leaveForm(c: DialogComponentHelper, s: EditorSettings): void {
@@ -127,7 +128,7 @@ function writeBack(c: DialogComponentHelper, s: EditorSettings, state: EditorSta
     return;
   }
   const f = formOf(c, s);
-  if (!f || !isRecord(s.formView)) return;
+  if (!f || !isObjectLike(s.formView)) return;
   c.formViewUpdate(f.name, s.formView.active?.path, value);
   f.view.activeGroup = "";
 }
@@ -169,7 +170,7 @@ export const editorMembers: ComponentEditors & ThisType<DialogComponentHelper> =
     set._s = settings;
     el.style.display = "";
     const value = settings.state?.value;
-    const h = isRecord(set.editors) && isRecord(set.editors[editorName]) ? set.editors[editorName] : {};
+    const h = isObjectLike(set.editors) && isObjectLike(set.editors[editorName]) ? set.editors[editorName] : {};
     if (isFunction(h.edit)) h.edit.call(this, value, settings);
     if (isFunction(set.show)) set.show.call(this, value, settings);
     if (isFunction(h.show)) h.show.call(this, value, settings);
@@ -234,7 +235,7 @@ export const editorMembers: ComponentEditors & ThisType<DialogComponentHelper> =
     let name: string | false | undefined = setName;
     if (typeof setName === "string" && setName.toUpperCase().startsWith("EDITOR:")) {
       const entry = this._EDITOR_EDITORSET?.[setName.slice(7)];
-      name = isRecord(entry) ? (entry.editorSet ? String(entry.editorSet) : false) : "";
+      name = isObjectLike(entry) ? (entry.editorSet ? String(entry.editorSet) : false) : "";
     }
     if (name === "") {
       const current = this.getCurrentEditorSettings();
@@ -245,7 +246,7 @@ export const editorMembers: ComponentEditors & ThisType<DialogComponentHelper> =
 
   editorSetFromEditor(editorName) {
     const entry = this._EDITOR_EDITORSET?.[editorName];
-    return isRecord(entry) && typeof entry.editorSet === "string" ? entry.editorSet : "";
+    return isObjectLike(entry) && typeof entry.editorSet === "string" ? entry.editorSet : "";
   },
 
   getCurrentEditorSettings() {

@@ -1,7 +1,8 @@
 // Event dispatch of the component and of its lists: handlers found by member name, run in a fixed order,
 // their boolean answers folded into one veto; the end of initialisation replays the calls queued before it.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Handler, type Rec } from "./types.ts";
 import { namedMember } from "../foundation/core/namedMembers.ts";
 
 /** The app's handler of this event runs later and its answer does not count. */
@@ -41,8 +42,8 @@ function and(answer: boolean, result: unknown): boolean {
 
 function runGroups(c: DialogComponentHelper, part: "before" | "after", name: string, args: unknown[], answer: boolean): boolean {
   for (const set of c.eventGroups) {
-    const table = isRecord(set) ? set[part] : undefined;
-    const handler = isRecord(table) ? table[name] : undefined;
+    const table = isObjectLike(set) ? set[part] : undefined;
+    const handler = isObjectLike(table) ? table[name] : undefined;
     if (!isFunction(handler)) continue;
     answer = and(answer, handler.call(c, set.scope ?? c, ...args));
   }
@@ -87,9 +88,9 @@ export const eventMembers: ComponentEvents & ThisType<DialogComponentHelper> = {
     const detailView = dot >= 0 && eventName.slice(0, dot).toLowerCase() === "detailview";
     const name = detailView ? eventName.slice(dot + 1).split(".")[0] : eventName;
     const settings = (this._listViewSettings as Rec)[String(listName).toUpperCase()];
-    const systemEvents = isRecord(settings) ? settings.systemEvents : undefined;
-    const table = detailView && isRecord(systemEvents) ? systemEvents.detailView : systemEvents;
-    if (!isRecord(table)) return true;
+    const systemEvents = isObjectLike(settings) ? settings.systemEvents : undefined;
+    const table = detailView && isObjectLike(systemEvents) ? systemEvents.detailView : systemEvents;
+    if (!isObjectLike(table)) return true;
     const list = this.getControl(listName);
     const call = (member: unknown) => (isFunction(member) ? (member as Handler).apply(list, args) : undefined);
     call(table["__" + name]);

@@ -2,7 +2,8 @@
 // is text handed to the caller, never run. Also GraphQL queries and the REST refill of a view box.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { namedFunction } from "./listRefresh.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 
 /** A request header, sent in list order. */
 export interface FetchHeader {
@@ -63,10 +64,10 @@ function send(
 }
 
 function restSettings(table: unknown, name: string): Rec | undefined {
-  if (!isRecord(table)) return undefined;
+  if (!isObjectLike(table)) return undefined;
   const key = Object.keys(table).find((k) => k.toUpperCase() === name.toUpperCase());
   const entry = key === undefined ? undefined : table[key];
-  return isRecord(entry) ? entry : undefined;
+  return isObjectLike(entry) ? entry : undefined;
 }
 
 // The data a REST reply gives the view box, or undefined (with the reason logged) when it gives none.
@@ -146,7 +147,7 @@ export const fetchMembers: ComponentFetches & ThisType<DialogComponentHelper> = 
       (text, status) => {
         if (status < 200 || status > 299) return failed("answered " + status);
         const box = this.getControl(viewBoxName);
-        if (!isRecord(box) || !isFunction(box.populate)) return;
+        if (!isObjectLike(box) || !isFunction(box.populate)) return;
         const data = restData(text, settings);
         if (data !== undefined) box.populate(data);
       },

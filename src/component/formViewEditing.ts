@@ -7,7 +7,8 @@ import { escapeMarkup } from "../foundation/data/html.ts";
 import { sanitize } from "../foundation/data/sanitize.ts";
 import { listOf } from "./formViews.ts";
 import { formOf, holderOf, pathKey, type FormViewBox, type FormViewDefinition } from "./formViewPaths.ts";
-import { isFunction, isRecord } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction } from "./types.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -59,11 +60,11 @@ export interface Collected {
 function errorFrom(result: unknown): Rec | undefined {
   if (!result) return undefined;
   if (typeof result === "string") return { html: result, canCommit: false };
-  return isRecord(result) ? result : undefined;
+  return isObjectLike(result) ? result : undefined;
 }
 
 function validateInto(view: FormViewBox, info: unknown, path: string, args: unknown[], found: Collected): void {
-  if (!isRecord(info) || !isFunction(info.validate)) return;
+  if (!isObjectLike(info) || !isFunction(info.validate)) return;
   const entry = errorFrom(info.validate.apply(view, args));
   if (entry) found.errors[path] = entry;
   else found.cleared.push(path);
@@ -71,7 +72,7 @@ function validateInto(view: FormViewBox, info: unknown, path: string, args: unkn
 
 function setEntries(table: Entries, namespace: string, given: Rec): void {
   for (const [path, entry] of Object.entries(given)) {
-    if (!isRecord(entry)) continue;
+    if (!isObjectLike(entry)) continue;
     if (entry.canCommit === undefined) entry.canCommit = true;
     (table[path] ??= {})[namespace] = entry;
   }
@@ -91,7 +92,7 @@ function clearEntries(table: Entries, namespace?: string, paths?: string[]): voi
 }
 
 function blocks(table: Entries): boolean {
-  return Object.values(table).some((at) => Object.values(at).some((e) => isRecord(e) && e.canCommit === false));
+  return Object.values(table).some((at) => Object.values(at).some((e) => isObjectLike(e) && e.canCommit === false));
 }
 
 /** The display element of the view box's first selected item. */
@@ -120,13 +121,13 @@ function writeControls(c: DialogComponentHelper, values: Rec, raise: boolean): v
 function listRowOldData(c: DialogComponentHelper, form: FormViewDefinition, path: string): Rec {
   // A new record (row -1) has no list row yet.
   const row = typeof form.row === "number" && form.row >= 0 ? listOf(c, form.lists)?.getData(form.row) : undefined;
-  const at = isRecord(row) ? holderOf(row, undefined, path).d : undefined;
-  return isRecord(at) && isRecord(at._oldData) ? at._oldData : {};
+  const at = isObjectLike(row) ? holderOf(row, undefined, path).d : undefined;
+  return isObjectLike(at) && isObjectLike(at._oldData) ? at._oldData : {};
 }
 
 function setKind(c: DialogComponentHelper, formName: string, kind: "errors" | "conflicts", namespace: string, table: Rec): void {
   const f = formOf(c, formName);
-  if (!f || !isRecord(table)) return;
+  if (!f || !isObjectLike(table)) return;
   setEntries(f.view.state[kind], namespace, table);
   c._formViewUpdateState(f.form);
   f.view.refresh(true);
@@ -154,20 +155,20 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
     paths.forEach((path, i) => {
       const value = values[i];
       const held = holderOf(view.data, view.oData, path);
-      if (!isRecord(held.d)) return;
+      if (!isObjectLike(held.d)) return;
       const holder = held.d as Rec;
       const current = holder[held.n];
       if (sameFieldValue(current, value)) return;
-      const initial = isRecord(held.od) ? (held.od as Rec)[held.n] : undefined;
+      const initial = isObjectLike(held.od) ? (held.od as Rec)[held.n] : undefined;
       validateInto(view, form.fields?.[pathKey(path)], path, [value, current, initial], found);
-      if (form.from === "list" && path.includes("__LIST__") && (!holder._isDirty || !isRecord(holder._oldData))) {
+      if (form.from === "list" && path.includes("__LIST__") && (!holder._isDirty || !isObjectLike(holder._oldData))) {
         holder._oldData = { ...this._formViewListGetOldData(holder), ...listRowOldData(this, form, path) };
         holder._isDirty = true;
       }
       holder[held.n] = value;
       if (form.autoCommit && form.from === "object") {
         const initialHolder = holderOf(view.oData, undefined, path).d;
-        if (isRecord(initialHolder)) initialHolder[held.n] = value;
+        if (isObjectLike(initialHolder)) initialHolder[held.n] = value;
       } else if (form.autoCommit && form.from === "controls") writeControls(this, { [held.n]: value }, true);
       view.state.dirty[path] = true;
       view.state.isDirty = true;
@@ -203,9 +204,9 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
       if (value !== null && typeof value === "object" && !(value instanceof Date)) this._formViewValidate(form, value, old ?? {}, p, k, found);
       else validateInto(view, form.fields?.[k], p, [value, value, old ?? null], found);
     };
-    const oldOf = (name: string | number) => (isRecord(initial) ? (initial as Rec)[name] : undefined);
+    const oldOf = (name: string | number) => (isObjectLike(initial) ? (initial as Rec)[name] : undefined);
     if (Array.isArray(data)) data.forEach((v, i) => visit(v, oldOf(i), path + "[" + i + "]", key));
-    else if (isRecord(data)) {
+    else if (isObjectLike(data)) {
       for (const [name, v] of Object.entries(data)) visit(v, oldOf(name), path ? path + "." + name : name, key ? key + "." + name : name);
     }
   },
@@ -254,7 +255,7 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
   formViewClearEcho(formName) {
     const f = formOf(this, formName);
     const echo = f?.form._echo;
-    if (!f || !isRecord(echo)) return;
+    if (!f || !isObjectLike(echo)) return;
     const display = document.getElementById(echo.id + ".DISPLAY");
     if (display) {
       display.innerHTML = String(echo.html);
@@ -282,7 +283,7 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
   },
 
   _formViewUpdateState(form) {
-    const state = isRecord(form.viewBox) ? (form.viewBox as FormViewBox).state : undefined;
+    const state = isObjectLike(form.viewBox) ? (form.viewBox as FormViewBox).state : undefined;
     if (!state) return;
     state.canCommit = !blocks(state.errors) && !blocks(state.conflicts);
   },
@@ -290,22 +291,22 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
   formViewGetItemClassName(formName, path, state) {
     const f = formOf(this, formName);
     if (!f) return "";
-    const s = isRecord(state) ? state : f.view.state;
+    const s = isObjectLike(state) ? state : f.view.state;
     const names: string[] = [];
-    if (isRecord(s.dirty) && s.dirty[path]) names.push(classOf(f.form, "dirtyClassName"));
-    if (isRecord(s.errors) && s.errors[path]) names.push(classOf(f.form, "errorClassName"));
-    if (isRecord(s.conflicts) && s.conflicts[path]) names.push(classOf(f.form, "conflictClassName"));
+    if (isObjectLike(s.dirty) && s.dirty[path]) names.push(classOf(f.form, "dirtyClassName"));
+    if (isObjectLike(s.errors) && s.errors[path]) names.push(classOf(f.form, "errorClassName"));
+    if (isObjectLike(s.conflicts) && s.conflicts[path]) names.push(classOf(f.form, "conflictClassName"));
     return names.filter(Boolean).join(" ");
   },
 
   formViewGetItemErrors(formName, path, state, asMarkup = true) {
     const f = formOf(this, formName);
-    const s = isRecord(state) ? state : f?.view.state;
-    const table = s && isRecord(s.conflicts) && s.conflicts[path] ? s.conflicts[path] : s && isRecord(s.errors) ? s.errors[path] : undefined;
-    if (!f || !isRecord(table)) return asMarkup ? "" : false;
+    const s = isObjectLike(state) ? state : f?.view.state;
+    const table = s && isObjectLike(s.conflicts) && s.conflicts[path] ? s.conflicts[path] : s && isObjectLike(s.errors) ? s.errors[path] : undefined;
+    if (!f || !isObjectLike(table)) return asMarkup ? "" : false;
     if (!asMarkup) return table;
     // The texts are the server's row errors and conflicts, or the form's own validation: markup, never script.
-    const texts = Object.values(table).map((e) => (isRecord(e) ? sanitize(e.html ?? "") : ""));
+    const texts = Object.values(table).map((e) => (isObjectLike(e) ? sanitize(e.html ?? "") : ""));
     return `<span class="${escapeMarkup(classOf(f.form, "errorTextClassName"))}">${texts.join("\n")}</span>`;
   },
 
@@ -330,29 +331,29 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
     const owner = (data: Rec): unknown => {
       if (!lead) return data;
       const held = holderOf(data, undefined, lead);
-      return isRecord(held.d) ? (held.d as Rec)[held.n] : undefined;
+      return isObjectLike(held.d) ? (held.d as Rec)[held.n] : undefined;
     };
     const working = owner(view.data);
-    if (!isRecord(working)) return undefined;
+    if (!isObjectLike(working)) return undefined;
     const initial = owner(view.oData);
     if (!Array.isArray(working[name])) working[name] = [];
-    if (isRecord(initial) && !Array.isArray(initial[name])) initial[name] = [];
+    if (isObjectLike(initial) && !Array.isArray(initial[name])) initial[name] = [];
     const prefix = pathKey(path) + ".";
     const element: Rec = {};
-    for (const [k, info] of Object.entries(isRecord(form.fields) ? form.fields : {})) {
+    for (const [k, info] of Object.entries(isObjectLike(form.fields) ? form.fields : {})) {
       if (!k.startsWith(prefix) || k.slice(prefix.length).includes(".")) continue;
-      element[k.slice(prefix.length)] = isRecord(info) && isFunction(info.defaultValue) ? info.defaultValue() : "";
+      element[k.slice(prefix.length)] = isObjectLike(info) && isFunction(info.defaultValue) ? info.defaultValue() : "";
     }
     if (isList) Object.assign(element, { _isDirty: true, _isNewRow: true });
     (working[name] as unknown[]).push(element);
-    if (isRecord(initial)) (initial[name] as unknown[]).push({ ...element });
+    if (isObjectLike(initial)) (initial[name] as unknown[]).push({ ...element });
     view.refresh(true);
     return undefined;
   },
 
   formViewIsDirty(formName) {
-    const form = isRecord(this._forms) ? this._forms[formName] : undefined;
-    return isRecord(form) && isRecord(form.viewBox) ? (form.viewBox as FormViewBox).state.isDirty === true : false;
+    const form = isObjectLike(this._forms) ? this._forms[formName] : undefined;
+    return isObjectLike(form) && isObjectLike(form.viewBox) ? (form.viewBox as FormViewBox).state.isDirty === true : false;
   },
 
   formViewSetDirty(formName, path, flag) {

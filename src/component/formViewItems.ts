@@ -6,7 +6,8 @@ import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import type { EditorSettings } from "./editors.ts";
 import { formOf, pathKey, type FormViewBox, type FormViewDefinition } from "./formViewPaths.ts";
-import { isFunction, isRecord } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction } from "./types.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -29,7 +30,7 @@ function component(view: FormViewBox): DialogComponentHelper | undefined {
 
 function conflictsAt(view: FormViewBox, path: string): Rec | undefined {
   const at = view.state?.conflicts?.[path];
-  return isRecord(at) && Object.keys(at).length ? at : undefined;
+  return isObjectLike(at) && Object.keys(at).length ? at : undefined;
 }
 
 /** A conflict of the path takes the tap: resolved instead of what the item does. */
@@ -49,9 +50,9 @@ function pairOf(editor: unknown, settings: EditorSettings): Pair | undefined {
 function editPath(c: DialogComponentHelper, view: FormViewBox, form: FormViewDefinition, path: string, other?: Rec): void {
   const settings = c._formViewGetEditInfo(view.form, path, false, other ?? false);
   const info = form.fields?.[pathKey(path)];
-  const groupName = isRecord(info) ? info.group : undefined;
+  const groupName = isObjectLike(info) ? info.group : undefined;
   const group = typeof groupName === "string" ? form.groups?.[groupName] : undefined;
-  if (isRecord(group)) {
+  if (isObjectLike(group)) {
     // A group whose editor is a function names no set to commit.
     if (view.activeGroup === groupName && Array.isArray(group.editor)) c.editorCommit(String(group.editor[0]), false);
     view.activeGroup = groupName as string;
@@ -59,7 +60,7 @@ function editPath(c: DialogComponentHelper, view: FormViewBox, form: FormViewDef
     if (pair) c.editorFromValue(pair[0], pair[1], settings.formView?.active?.value, settings);
     return;
   }
-  const pair = isRecord(info) ? pairOf(info.editor, settings) : undefined;
+  const pair = isObjectLike(info) ? pairOf(info.editor, settings) : undefined;
   if (pair) c.editorFromValue(pair[0], pair[1], settings.formView?.active?.value, settings);
 }
 
@@ -71,7 +72,7 @@ function formOfView(view: FormViewBox): FormAt | undefined {
 
 function valueAt(view: FormViewBox, path: string): unknown {
   const held = view._getData(path);
-  return isRecord(held.d) ? (held.d as Rec)[held.n] : undefined;
+  return isObjectLike(held.d) ? (held.d as Rec)[held.n] : undefined;
 }
 
 function sorted(options: string[], sort: unknown): string[] {
@@ -83,7 +84,7 @@ function sorted(options: string[], sort: unknown): string[] {
 
 /** The option list less the option (trimmed, any case), or with it added and sorted. */
 export function toggledOption(current: unknown, option: string, info: unknown): unknown {
-  const field = isRecord(info) ? info : undefined;
+  const field = isObjectLike(info) ? info : undefined;
   const separator = typeof field?.separator === "string" ? field.separator : ",";
   const isText = !Array.isArray(current);
   const options: string[] = isText ? (current === "" || current == null ? [] : String(current).split(separator)) : [...(current as string[])];
@@ -128,7 +129,7 @@ export function systemItemTypes(form: FormViewDefinition): Rec {
       onSelect(this: FormViewBox, name: string, target: string) {
         const at = formOfView(this);
         const group = at?.form.groups?.[name];
-        if (!at || !isRecord(group)) return;
+        if (!at || !isObjectLike(group)) return;
         if (this.activeGroup === name && Array.isArray(group.editor)) at.c.editorCommit(String(group.editor[0]), true);
         this.activeGroup = name;
         const settings = at.c._formViewGetEditInfo(this.form, false, name + ":" + (target ?? ""), false);
@@ -138,7 +139,7 @@ export function systemItemTypes(form: FormViewDefinition): Rec {
     },
     "*toggle": tapItem((at, view, path, arg) => {
       const info = at.form.fields?.[pathKey(path)];
-      const values = isRecord(info) && isRecord(info.values) ? info.values : { on: true, off: false };
+      const values = isObjectLike(info) && isObjectLike(info.values) ? info.values : { on: true, off: false };
       if (arg === "true") return values.on;
       if (arg === "false") return values.off;
       return sameFieldValue(valueAt(view, path), values.on) ? values.off : values.on;
@@ -149,15 +150,15 @@ export function systemItemTypes(form: FormViewDefinition): Rec {
       selectable: false,
       onClick(this: FormViewBox, path: string) {
         const at = formOfView(this);
-        if (at && isRecord(at.form.fields?.[pathKey(path)])) resolvedFirst(this, path);
+        if (at && isObjectLike(at.form.fields?.[pathKey(path)])) resolvedFirst(this, path);
       },
     },
   };
 }
 
 function entriesOr(table: unknown, path: string): Rec | false {
-  const at = isRecord(table) ? table[path] : undefined;
-  return isRecord(at) && Object.keys(at).length ? at : false;
+  const at = isObjectLike(table) ? table[path] : undefined;
+  return isObjectLike(at) && Object.keys(at).length ? at : false;
 }
 
 function fieldActive(view: FormViewBox, form: FormViewDefinition, path: string): Rec {
@@ -169,8 +170,8 @@ function fieldActive(view: FormViewBox, form: FormViewDefinition, path: string):
     type: "field",
     name: pathKey(path),
     path,
-    value: isRecord(held.d) ? (held.d as Rec)[held.n] : undefined,
-    initialValue: isRecord(held.od) ? (held.od as Rec)[held.n] : undefined,
+    value: isObjectLike(held.d) ? (held.d as Rec)[held.n] : undefined,
+    initialValue: isObjectLike(held.od) ? (held.od as Rec)[held.n] : undefined,
     scopeData: held.d,
     scopeInitialData: held.od,
     info,
@@ -205,7 +206,7 @@ function groupActive(view: FormViewBox, form: FormViewDefinition, name: string, 
 }
 
 function mergeSettings(target: Rec, settings: unknown): void {
-  if (isRecord(settings)) assign(target, settings);
+  if (isObjectLike(settings)) assign(target, settings);
 }
 
 export const formViewItemMembers: ComponentFormViewItems & ThisType<DialogComponentHelper> = {
@@ -219,7 +220,7 @@ export const formViewItemMembers: ComponentFormViewItems & ThisType<DialogCompon
     const info = typeof path === "string" ? form.fields?.[pathKey(path)] : undefined;
     let groupName: string | undefined;
     let target = typeof path === "string" ? path : "";
-    if (isRecord(info) && typeof info.group === "string") groupName = info.group;
+    if (isObjectLike(info) && typeof info.group === "string") groupName = info.group;
     else if (typeof groupSpec === "string") {
       const cut = groupSpec.indexOf(":");
       groupName = cut < 0 ? groupSpec : groupSpec.slice(0, cut);
@@ -228,14 +229,14 @@ export const formViewItemMembers: ComponentFormViewItems & ThisType<DialogCompon
     const state = view.state;
     result.formView = { name: key, fields: form.fields, groups: form.groups, errors: state.errors, conflicts: state.conflicts, data: view.data, initialData: view.oData, active: {} };
     const group = groupName !== undefined ? form.groups?.[groupName] : undefined;
-    if (isRecord(group) && groupName !== undefined) {
+    if (isObjectLike(group) && groupName !== undefined) {
       const active = groupActive(view, form, groupName, group, target);
       if (legacy) {
         Object.assign(result, { "*y4other": other || {}, "*y4form": key, "*y4column": target, "*y4group": group });
         Object.assign(result, { oldValue: active.initialValue, error: { has: false, html: "" }, data: active.scopeData });
       }
       mergeSettings(result, group.settings);
-      if (isRecord(info)) mergeSettings(result, info.settings);
+      if (isObjectLike(info)) mergeSettings(result, info.settings);
       result.formView.active = active;
     } else if (typeof path === "string") {
       const active = fieldActive(view, form, path);
@@ -244,7 +245,7 @@ export const formViewItemMembers: ComponentFormViewItems & ThisType<DialogCompon
         Object.assign(result, { "*y4other": other || {}, "*y4form": key, "*y4column": path, oldValue: active.initialValue });
         Object.assign(result, { error: error ? { has: true, html: error } : { has: false, html: "" }, conflicts: active.conflicts.conflict, data: active.scopeData, columnInfo: info });
       }
-      if (isRecord(info)) mergeSettings(result, info.settings);
+      if (isObjectLike(info)) mergeSettings(result, info.settings);
       result.formView.active = active;
     }
     // The caller's settings win over the group's and the field's.
@@ -278,10 +279,10 @@ export const formViewItemMembers: ComponentFormViewItems & ThisType<DialogCompon
     else if (Array.isArray(chooser) && chooser.length >= 2) pair = [String(chooser[0]), String(chooser[1])];
     else {
       const info = form.fields?.[pathKey(path)];
-      pair = isRecord(info) ? pairOf(info.editor, settings) : undefined;
+      pair = isObjectLike(info) ? pairOf(info.editor, settings) : undefined;
     }
     if (!pair) return;
     const held = f.view._getData(path);
-    this.editorFromValue(pair[0], pair[1], isRecord(held.d) ? (held.d as Rec)[held.n] : undefined, settings);
+    this.editorFromValue(pair[0], pair[1], isObjectLike(held.d) ? (held.d as Rec)[held.n] : undefined, settings);
   },
 };

@@ -1,7 +1,7 @@
 // What the form-view modules share: a form by name with its view box, and the paths into its nested data.
+import { isObjectLike } from "../foundation/core/values.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import type { ViewBox } from "../controls/viewbox/ViewBox.ts";
-import { isRecord } from "./types.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -42,8 +42,8 @@ export interface HeldValue {
 /** The form and its view box by name (upper-cased); undefined for a form not in `_forms` or without view box. */
 export function formOf(c: DialogComponentHelper, formName: unknown): { key: string; form: FormViewDefinition; view: FormViewBox } | undefined {
   const key = String(formName ?? "").toUpperCase();
-  const form = isRecord(c._forms) ? c._forms[key] : undefined;
-  if (!isRecord(form) || !isRecord(form.viewBox)) return undefined;
+  const form = isObjectLike(c._forms) ? c._forms[key] : undefined;
+  if (!isObjectLike(form) || !isObjectLike(form.viewBox)) return undefined;
   return { key, form, view: form.viewBox as FormViewBox };
 }
 
@@ -66,8 +66,8 @@ export function holderOf(data: unknown, oData: unknown, path: string): HeldValue
   let d = data;
   let od = oData;
   for (let i = 0; i < parts.length - 1; i++) {
-    d = isRecord(d) ? d[parts[i] as string] : undefined;
-    od = isRecord(od) ? od[parts[i] as string] : undefined;
+    d = isObjectLike(d) ? d[parts[i] as string] : undefined;
+    od = isObjectLike(od) ? od[parts[i] as string] : undefined;
   }
   return { d, od, n: parts.length ? parts[parts.length - 1] : "" };
 }

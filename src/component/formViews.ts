@@ -7,7 +7,8 @@ import { controlClasses, isListBox } from "./controlClasses.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { systemItemTypes } from "./formViewItems.ts";
 import { formOf, holderOf, type FormViewBox, type FormViewDefinition, type FormViewState, type HeldValue } from "./formViewPaths.ts";
-import { isFunction, isRecord } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction } from "./types.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -80,24 +81,24 @@ function copyFromForm(target: Rec, form: FormViewDefinition, names: readonly str
 
 /** The form's own item types go in beside the system ones, never replacing what a system type defines. */
 function fillItems(items: Rec, extra: unknown): void {
-  if (!isRecord(extra)) return;
+  if (!isObjectLike(extra)) return;
   for (const [name, def] of Object.entries(extra)) {
-    if (isRecord(items[name]) && isRecord(def)) assign(items[name], def, true);
+    if (isObjectLike(items[name]) && isObjectLike(def)) assign(items[name], def, true);
     else items[name] = def;
   }
 }
 
 function fillState(state: Rec, form: FormViewDefinition): void {
-  if (isRecord(form.state)) assign(state, form.state, true);
-  if (!isRecord(state.fields)) state.fields = {};
-  if (!isRecord(state.groups)) state.groups = {};
-  if (isRecord(form.fields)) assign(state.fields, form.fields);
-  if (isRecord(form.groups)) assign(state.groups, form.groups);
+  if (isObjectLike(form.state)) assign(state, form.state, true);
+  if (!isObjectLike(state.fields)) state.fields = {};
+  if (!isObjectLike(state.groups)) state.groups = {};
+  if (isObjectLike(form.fields)) assign(state.fields, form.fields);
+  if (isObjectLike(form.groups)) assign(state.groups, form.groups);
 }
 
 /** The list control of a form's list binding. */
 export function listOf(c: DialogComponentHelper, binding: unknown): ListBox | undefined {
-  const name = isRecord(binding) ? binding.name : undefined;
+  const name = isObjectLike(binding) ? binding.name : undefined;
   const list = typeof name === "string" && name ? c.getControl(name) : false;
   return isListBox(list) ? list : undefined;
 }
@@ -166,7 +167,7 @@ function loadSource(view: FormViewBox, form: FormViewDefinition): void {
   else if (form.from === "staticJSON") data = form.staticJSON;
   else data = isFunction(form.javascriptFunction) ? form.javascriptFunction() : form.javascriptFunction;
   if (Array.isArray(data) && typeof form.row === "number") data = data[form.row];
-  if (isRecord(data)) assign(view.oData, data);
+  if (isObjectLike(data)) assign(view.oData, data);
   view.populate(data);
 }
 
@@ -188,13 +189,13 @@ function loadControls(c: DialogComponentHelper, view: FormViewBox, form: FormVie
 export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelper> = {
   _formPrepare(formName) {
     const key = String(formName ?? "").toUpperCase();
-    const form = isRecord(this._forms) ? this._forms[key] : undefined;
-    if (!isRecord(form)) return;
+    const form = isObjectLike(this._forms) ? this._forms[key] : undefined;
+    if (!isObjectLike(form)) return;
     if (form.version === undefined) form.version = 0;
-    if (!isRecord(form.fields)) form.fields = isRecord(form.columns) ? form.columns : {};
+    if (!isObjectLike(form.fields)) form.fields = isObjectLike(form.columns) ? form.columns : {};
     if (form.dataSrc === undefined) form.dataSrc = {};
     form._echo = false;
-    const settings: Rec = isRecord(form.viewBoxSettings) ? { ...form.viewBoxSettings } : {};
+    const settings: Rec = isObjectLike(form.viewBoxSettings) ? { ...form.viewBoxSettings } : {};
     Object.assign(settings, { dialogId: this.dialogId, form: key, state: { ...newState(), variables: {} }, data: {}, oData: {} });
     copyFromForm(settings, form, VIEW_FLAGS);
     Object.assign(settings, { fields: form.fields, groups: form.groups ?? {}, items: systemItemTypes(form), _getData: getData });
@@ -204,7 +205,7 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
     fillItems(settings.items, form.items);
     fillState(settings.state, form);
     if (form.from === "controls") {
-      if (!isRecord(this._formControls)) this._formControls = {};
+      if (!isObjectLike(this._formControls)) this._formControls = {};
       for (const n of Array.isArray(form.bind) ? form.bind : []) (this._formControls as Rec)[String(n)] = key;
     }
     const Box = controlClasses.ViewBox;
@@ -221,18 +222,18 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
 
   formViewRecreate(formName, definition) {
     const f = formOf(this, formName);
-    if (!f || !isRecord(definition)) return;
+    if (!f || !isObjectLike(definition)) return;
     const { form, view } = f;
     delete definition._getData;
-    if (isRecord(definition.items)) for (const name of Object.keys(systemItemTypes(form))) delete definition.items[name];
+    if (isObjectLike(definition.items)) for (const name of Object.keys(systemItemTypes(form))) delete definition.items[name];
     assign(form, definition);
     view.state = newState();
     view.data = {};
     view.oData = {};
     copyFromForm(view as unknown as Rec, form, [...VIEW_FLAGS, "fields", "groups", "layout", "layouts", ...VIEW_HANDLERS]);
-    if (!isRecord(view.groups)) view.groups = {};
-    for (const layout of Object.values(isRecord(view.layouts) ? view.layouts : {})) if (isRecord(layout)) delete layout._compiled;
-    if (isRecord(form.items)) assign(view.items, form.items);
+    if (!isObjectLike(view.groups)) view.groups = {};
+    for (const layout of Object.values(isObjectLike(view.layouts) ? view.layouts : {})) if (isObjectLike(layout)) delete layout._compiled;
+    if (isObjectLike(form.items)) assign(view.items, form.items);
     fillState(view.state, form);
   },
 
@@ -259,13 +260,13 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
   },
 
   formViewRefreshAll() {
-    for (const name of Object.keys(isRecord(this._forms) ? this._forms : {})) this.formViewRefresh(name);
+    for (const name of Object.keys(isObjectLike(this._forms) ? this._forms : {})) this.formViewRefresh(name);
   },
 
   formViewData(formName, record) {
     const f = formOf(this, formName);
     if (!f) return undefined;
-    if (f.form.from === "object" && isRecord(record)) {
+    if (f.form.from === "object" && isObjectLike(record)) {
       f.view.state.dirty = {};
       f.view.oData = record;
       f.view.populate(clone(record));
@@ -274,8 +275,8 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
   },
 
   formViewDataSrc(formName, source) {
-    const form = isRecord(this._forms) ? this._forms[String(formName).toUpperCase()] : undefined;
-    if (!isRecord(form)) return false;
+    const form = isObjectLike(this._forms) ? this._forms[String(formName).toUpperCase()] : undefined;
+    if (!isObjectLike(form)) return false;
     if (source !== undefined) {
       form.dataSrc = source;
       form.from = "custom";
@@ -284,8 +285,8 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
   },
 
   formViewRow(formName, row) {
-    const form = isRecord(this._forms) ? this._forms[String(formName).toUpperCase()] : undefined;
-    if (!isRecord(form)) return undefined;
+    const form = isObjectLike(this._forms) ? this._forms[String(formName).toUpperCase()] : undefined;
+    if (!isObjectLike(form)) return undefined;
     if (row !== undefined) form.row = row;
     return form.row;
   },
@@ -296,7 +297,7 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
 
   formViewSetState(formName, record) {
     const f = formOf(this, formName);
-    if (f && isRecord(record)) assign(f.view.state, record);
+    if (f && isObjectLike(record)) assign(f.view.state, record);
   },
 
   formViewSetStateVariables(formName, variables) {
@@ -311,9 +312,9 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
   },
 
   formViewFieldInfo(formName, key) {
-    const form = isRecord(this._forms) ? this._forms[String(formName).toUpperCase()] : undefined;
-    const info = isRecord(form) && isRecord(form.fields) ? form.fields[key] : undefined;
-    return isRecord(info) ? info : false;
+    const form = isObjectLike(this._forms) ? this._forms[String(formName).toUpperCase()] : undefined;
+    const info = isObjectLike(form) && isObjectLike(form.fields) ? form.fields[key] : undefined;
+    return isObjectLike(info) ? info : false;
   },
 
   formViewSetLayout(formName, layout) {
@@ -337,22 +338,22 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
     if (row === -1) return target;
     const list = listOf(this, binding);
     const data = list ? list.getData(row) : false;
-    if (!isRecord(data)) return target;
-    this._formViewListGetDataLow(data, target, state, "", isRecord(binding) && binding.allData);
+    if (!isObjectLike(data)) return target;
+    this._formViewListGetDataLow(data, target, state, "", isObjectLike(binding) && binding.allData);
     this._formViewListGetDataSub(binding, data, target, state, "");
     return target;
   },
 
   _formViewListGetDataSub(binding, row, target, state, prefix) {
-    const children = isRecord(binding) && Array.isArray(binding.children) ? binding.children : [];
+    const children = isObjectLike(binding) && Array.isArray(binding.children) ? binding.children : [];
     for (const child of children) {
-      if (!isRecord(child)) continue;
+      if (!isObjectLike(child)) continue;
       const name = "__LIST__" + String(child.name).toUpperCase();
       const rows = row[name];
       if (!Array.isArray(rows)) continue;
       target[name] = rows.map((r: unknown, i: number) => {
         const record: Rec = {};
-        if (!isRecord(r)) return record;
+        if (!isObjectLike(r)) return record;
         const at = prefix + name + "[" + i + "].";
         this._formViewListGetDataLow(r, record, state, at, child.allData);
         if (Array.isArray(child.children)) this._formViewListGetDataSub(child, r, record, state, at);
@@ -369,18 +370,18 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
         else if (!name.startsWith("_")) target[name] = clone(value);
       }
     }
-    if (row._isDirty && isRecord(row._oldData)) {
+    if (row._isDirty && isObjectLike(row._oldData)) {
       for (const [name, old] of Object.entries(row._oldData)) if (!sameFieldValue(old, row[name])) state.dirty[prefix + name] = true;
     }
     if (row._hasServerSideError && Array.isArray(row._serverSideErrors)) {
       for (const e of row._serverSideErrors) {
-        if (!isRecord(e)) continue;
+        if (!isObjectLike(e)) continue;
         entryAt(state.errors, prefix + String(e.fieldName ?? e.varName))["*list"] = { html: e.errorText };
       }
     }
     if (row._hasWriteConflictErrors && Array.isArray(row._writeConflictErrors)) {
       for (const e of row._writeConflictErrors) {
-        if (!isRecord(e)) continue;
+        if (!isObjectLike(e)) continue;
         const field = String(e.fieldName ?? e.varName);
         entryAt(state.conflicts, prefix + field)["*list"] = {
           html: conflictMarkup(e.errorText, field),
@@ -403,7 +404,7 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
     let values = data;
     // A new record is written whole: its untouched default values are what the user saw.
     if (dirtyOnly && row !== -1) {
-      const dirty = isRecord(form.viewBox) ? ((form.viewBox as FormViewBox).state.dirty ?? {}) : {};
+      const dirty = isObjectLike(form.viewBox) ? ((form.viewBox as FormViewBox).state.dirty ?? {}) : {};
       values = Object.fromEntries(Object.entries(data).filter(([name]) => holdsDirty(name, dirty)));
     }
     const sendNow = () => {
@@ -427,12 +428,12 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
   },
 
   _formViewDefaultValues(formName) {
-    const form = isRecord(this._forms) ? this._forms[String(formName).toUpperCase()] : undefined;
+    const form = isObjectLike(this._forms) ? this._forms[String(formName).toUpperCase()] : undefined;
     const values: Rec = {};
-    if (!isRecord(form) || !isRecord(form.fields)) return values;
+    if (!isObjectLike(form) || !isObjectLike(form.fields)) return values;
     for (const [key, info] of Object.entries(form.fields)) {
       if (key.includes(".")) continue;
-      values[key] = isRecord(info) && isFunction(info.defaultValue) ? info.defaultValue() : "";
+      values[key] = isObjectLike(info) && isFunction(info.defaultValue) ? info.defaultValue() : "";
     }
     return values;
   },

@@ -5,7 +5,8 @@ import { icon } from "../foundation/dom/icon.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { pageFunction } from "./pageFunctions.ts";
-import { isFunction, isRecord, ownRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, ownRecord, type Rec } from "./types.ts";
 
 /** What the server's settings say a frame does when it opens or closes. */
 export interface FrameInfo {
@@ -180,7 +181,7 @@ export const frameMembers: ComponentFrames & ThisType<C> = {
     if (text(info.onOpen)) callHook(info.onOpen);
     for (const name of names(info.listsToRefresh)) {
       const list = this.getControl(name);
-      if (isRecord(list) && isFunction(list.refresh)) list.refresh();
+      if (isObjectLike(list) && isFunction(list.refresh)) list.refresh();
     }
     return undefined;
   },
@@ -224,10 +225,10 @@ export const frameMembers: ComponentFrames & ThisType<C> = {
     const entries = this._controlbarSecurity;
     if (!Array.isArray(entries)) return;
     for (const entry of entries) {
-      if (!isRecord(entry)) continue;
+      if (!isObjectLike(entry)) continue;
       const bar = this.getControl(String(entry.controlBarName));
-      if (!isRecord(bar)) continue;
-      const data = isRecord(bar.data) ? bar.data : (bar.data = {});
+      if (!isObjectLike(bar)) continue;
+      const data = isObjectLike(bar.data) ? bar.data : (bar.data = {});
       (data as Rec)[String(entry.variableName)] = entry.value;
       if (isFunction(bar.refresh)) bar.refresh();
     }

@@ -4,7 +4,8 @@
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
-import { isRecord, type ColumnInfo, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { type ColumnInfo, type Rec } from "./types.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { setNamedMember } from "../foundation/core/namedMembers.ts";
 import { loginUserName, loginUserNameFriendly } from "./signedInUser.ts";
@@ -154,7 +155,7 @@ function harvestRow(c: DialogComponentHelper, row: number, variables: boolean, o
     pairs.push(buildURLParam(prefix + name + suffix, value), buildURLParam("old." + prefix + name + suffix, old));
   };
   for (const [name, entry] of Object.entries(c.columnInfo as Record<string, ColumnInfo>)) {
-    const column: ColumnInfo = isRecord(entry) ? entry : {};
+    const column: ColumnInfo = isObjectLike(entry) ? entry : {};
     if (column.repeatingSection !== undefined && column.repeatingSection !== "") {
       if (!harvestInstances(c, name, column, row, variables, options, { pairs, data, dirty }, emit)) return false;
       continue;
@@ -215,7 +216,7 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
     const listPairs: string[] = [];
     for (const name of lists ? String(lists).split(",") : []) {
       const control = this.getControl(name);
-      const selected = isRecord(control) && Array.isArray(control.selectionData) ? control.selectionData[0] : undefined;
+      const selected = isObjectLike(control) && Array.isArray(control.selectionData) ? control.selectionData[0] : undefined;
       if (selected) listPairs.push(buildURLParam("_listData_" + name, JSON.stringify(selected)));
     }
     const rowText = this._harvestRow(1, false, options) as string | false;
@@ -300,9 +301,9 @@ export const harvestMembers: ComponentHarvest & ThisType<DialogComponentHelper> 
       setNamedMember(this, flagName, false);
       return;
     }
-    if (!isRecord(parsed) || parsed.scope !== "list") return;
+    if (!isObjectLike(parsed) || parsed.scope !== "list") return;
     const list = this.getControl(String(parsed.objectName ?? ""));
-    if (isRecord(list)) list[String(parsed.flag)] = false;
+    if (isObjectLike(list)) list[String(parsed.flag)] = false;
   },
 
   getSessionVariable(name) {

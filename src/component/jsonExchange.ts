@@ -1,7 +1,8 @@
 // Values between the component's controls and a plain data table, through a map of data keys to control names;
 // lists in the table are the instances of repeating sections.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type ColumnInfo, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
 // The object-form harvest keeps the form escaping of its values (only "=" comes back).
@@ -20,13 +21,13 @@ function unescapeForm(value: unknown): unknown {
 }
 
 function allEmpty(entry: unknown): boolean {
-  return !isRecord(entry) || Object.values(entry).every((v) => v === "");
+  return !isObjectLike(entry) || Object.values(entry).every((v) => v === "");
 }
 
 export const jsonExchangeMembers: ComponentJSONExchange & ThisType<DialogComponentHelper> = {
   populateFromJSON(data, map = {}, honorChangeEvent = true, instanceNumber, arrayName) {
-    if (!isRecord(data)) return;
-    const names = isRecord(map) ? map : {};
+    if (!isObjectLike(data)) return;
+    const names = isObjectLike(map) ? map : {};
     const inList = typeof arrayName === "string" && arrayName !== "";
     for (const [key, value] of Object.entries(data)) {
       const mapped = inList ? names[arrayName + "[]." + key] : names[key];
@@ -35,7 +36,7 @@ export const jsonExchangeMembers: ComponentJSONExchange & ThisType<DialogCompone
         const section = names[key + "[]"];
         if (typeof section === "string" && isFunction(this._setRepeatingSectionRowCount)) this._setRepeatingSectionRowCount(section, value.length);
         value.forEach((entry, i) => {
-          if (isRecord(entry)) this.populateFromJSON(entry, names, honorChangeEvent, i + 1, key);
+          if (isObjectLike(entry)) this.populateFromJSON(entry, names, honorChangeEvent, i + 1, key);
         });
       } else if (inList) this.setValue(target + ":" + instanceNumber, value, honorChangeEvent);
       else this.setValue(target, value, honorChangeEvent);
@@ -43,10 +44,10 @@ export const jsonExchangeMembers: ComponentJSONExchange & ThisType<DialogCompone
   },
 
   JSONFromUX(map = {}, mappedValuesOnly = false) {
-    const names = isRecord(map) ? map : {};
+    const names = isObjectLike(map) ? map : {};
     const harvest = this._harvestRow(-1);
     const result: Rec = {};
-    if (!isRecord(harvest)) return result;
+    if (!isObjectLike(harvest)) return result;
     for (const [name, raw] of Object.entries(harvest)) {
       let base = name.split(":")[0];
       let instance = 0;
@@ -56,7 +57,7 @@ export const jsonExchangeMembers: ComponentJSONExchange & ThisType<DialogCompone
         instance = Number(name.slice(at + INSTANCE.length)) || 0;
       }
       const column = this.columnInfo[base.replace(/\[\]$/, "").toUpperCase()] as ColumnInfo | undefined;
-      const section = isRecord(column) && column.repeatingSection ? String(column.repeatingSection) : "";
+      const section = isObjectLike(column) && column.repeatingSection ? String(column.repeatingSection) : "";
       const mapped = names[base];
       if ((mapped === undefined || mapped === null) && mappedValuesOnly) continue;
       const key = mapped === undefined || mapped === null ? base : String(mapped);

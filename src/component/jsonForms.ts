@@ -1,8 +1,8 @@
 // Form-box definitions generated from sample data: one item per member (switch, number stepper, edit field,
 // frames for records, repeats for arrays), and the style rules a component places into the page.
+import { isObjectLike } from "../foundation/core/values.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
-import { isRecord } from "./types.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -43,7 +43,7 @@ export function generateItems(value: unknown, name: string, items: Rec[], skip?:
     items.push({ type: "frame", container: frameContainer(name), items: [{ type: "repeat", data: { from: name }, items: inner }] });
     return;
   }
-  if (isRecord(value)) {
+  if (isObjectLike(value)) {
     if (name) {
       const inner: Rec[] = [];
       generateItems(value, "", inner, skip);

@@ -4,7 +4,8 @@ import { handlers } from "../foundation/data/keyCompression.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Handler, type Rec } from "./types.ts";
 
 // The list object model is dynamic: members come from the list's settings and from later runtimes.
 type List = Rec & Record<string, any>;
@@ -61,7 +62,7 @@ export interface ComponentListColumns {
 
 function listOf(c: DialogComponentHelper, name: unknown): List | undefined {
   const list = c.getControl(name);
-  return isRecord(list) ? (list as List) : undefined;
+  return isObjectLike(list) ? (list as List) : undefined;
 }
 
 function listNames(c: DialogComponentHelper): string[] {
@@ -69,21 +70,21 @@ function listNames(c: DialogComponentHelper): string[] {
 }
 
 function currentLayout(list: List): Rec | undefined {
-  const layouts = isRecord(list.layouts) ? list.layouts : undefined;
+  const layouts = isObjectLike(list.layouts) ? list.layouts : undefined;
   const layout = layouts ? layouts[String(list.layout)] : undefined;
-  return isRecord(layout) ? layout : undefined;
+  return isObjectLike(layout) ? layout : undefined;
 }
 
 function showHeadings(list: List, show: boolean): void {
-  if (!isRecord(list.columnLayout)) list.columnLayout = {};
-  if (!isRecord(list.columnLayout.header)) list.columnLayout.header = {};
+  if (!isObjectLike(list.columnLayout)) list.columnLayout = {};
+  if (!isObjectLike(list.columnLayout.header)) list.columnLayout.header = {};
   list.columnLayout.header.show = show;
 }
 
 function readLayouts(): Rec {
   try {
     const stored: unknown = JSON.parse(localStorage.getItem(LAYOUT_KEY) ?? "{}");
-    return isRecord(stored) ? stored : {};
+    return isObjectLike(stored) ? stored : {};
   } catch {
     return {};
   }
@@ -126,7 +127,7 @@ interface Build {
 function fieldNames(rows: unknown[], withObjects: boolean): string[] {
   const seen = new Set<string>();
   for (const row of rows) {
-    if (!isRecord(row)) continue;
+    if (!isObjectLike(row)) continue;
     for (const [field, value] of Object.entries(row)) {
       // a member cleared to undefined is no column, as if it had been taken away
       if (field.startsWith("*") || seen.has(field) || value === undefined) continue;
@@ -138,7 +139,7 @@ function fieldNames(rows: unknown[], withObjects: boolean): string[] {
 }
 
 function plainColumns(b: Build, rows: unknown[], chosen: string[] | undefined): Rec[] {
-  const titles = isRecord(b.o.customTitles) ? b.o.customTitles : undefined;
+  const titles = isObjectLike(b.o.customTitles) ? b.o.customTitles : undefined;
   const count = typeof b.o.columnCount === "number" ? b.o.columnCount : 1000;
   const names = fieldNames(rows, b.o.flagIncludeColumnObjects !== false).slice(0, Math.max(0, count));
   return names
@@ -152,7 +153,7 @@ function plainColumns(b: Build, rows: unknown[], chosen: string[] | undefined): 
 }
 
 function definedColumns(b: Build, definitions: ColumnDefinition[]): Rec[] {
-  const current = Array.isArray(b.layout.columns) ? b.layout.columns.filter(isRecord) : [];
+  const current = Array.isArray(b.layout.columns) ? b.layout.columns.filter(isObjectLike) : [];
   const out: Rec[] = current.filter((col) => SPECIAL_COLUMNS.has(String(col._name ?? "").toLowerCase()));
   for (const d of definitions) {
     const type = String(d.type ?? "").toLowerCase();
@@ -192,13 +193,13 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
         if (this.fireResize && isFunction(this._resize)) this._resize("resize");
       };
     }
-    const panels = isRecord(this._controlsOnPanel) ? this._controlsOnPanel : {};
+    const panels = isObjectLike(this._controlsOnPanel) ? this._controlsOnPanel : {};
     const entry = panels[String(panelName).toUpperCase()];
-    const controls = isRecord(entry) && Array.isArray(entry.controls) ? entry.controls : undefined;
+    const controls = isObjectLike(entry) && Array.isArray(entry.controls) ? entry.controls : undefined;
     if (!controls) return;
     for (const name of controls) {
       const control = this.getControl(name);
-      if (!isRecord(control)) continue;
+      if (!isObjectLike(control)) continue;
       control.fireResize = true;
       if (isFunction(control.resize)) control.resize.call(control);
     }
@@ -229,7 +230,7 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
     if (layout?.type !== "column") return undefined;
     const stored = readLayouts();
     const guid = String(list._listGUID);
-    const entry = isRecord(stored[guid]) ? (stored[guid] as Rec) : (stored[guid] = {});
+    const entry = isObjectLike(stored[guid]) ? (stored[guid] as Rec) : (stored[guid] = {});
     entry[String(list.layout)] = JSON.parse(JSON.stringify(layout.columns ?? []));
     localStorage.setItem(LAYOUT_KEY, JSON.stringify(stored, null, "\t"));
     return JSON.stringify(entry[String(list.layout)]);
@@ -253,7 +254,7 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
       }
     } else {
       const entry = readLayouts()[String(list._listGUID)];
-      columns = isRecord(entry) ? entry[String(list.layout)] : undefined;
+      columns = isObjectLike(entry) ? entry[String(list.layout)] : undefined;
     }
     if (!Array.isArray(columns)) return;
     layout.columns = columns;
@@ -271,9 +272,9 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
     const layout = currentLayout(list);
     if (layout?.type !== "column") return;
     const show = String(mode ?? "s").toLowerCase().startsWith("s");
-    const columns = Array.isArray(layout.columns) ? layout.columns.filter(isRecord) : [];
+    const columns = Array.isArray(layout.columns) ? layout.columns.filter(isObjectLike) : [];
     columns.forEach((col, i) => {
-      const heading = isRecord(col.header) ? col.header.html : undefined;
+      const heading = isObjectLike(col.header) ? col.header.html : undefined;
       if (byFunction) col.show = (selector as Handler).call(this, heading);
       else if (byHeading && (selector as unknown[]).includes(heading)) col.show = show;
       else if (byPosition && (selector as unknown[]).includes(i)) col.show = show;
@@ -287,7 +288,7 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
     const o = options ?? {};
     // Removing a filter redraws the old rows: only worth it when there is one.
     if (list.filter && isFunction(list.setFilter)) list.setFilter(false);
-    if (!isRecord(list.layouts) || !Object.keys(list.layouts).length) {
+    if (!isObjectLike(list.layouts) || !Object.keys(list.layouts).length) {
       alert("List is not poperly defined. Populate List with dummy data first.");
       return false;
     }
@@ -296,8 +297,8 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
       alert("Target list properties have not been set");
       return false;
     }
-    const firstColumn = Array.isArray(layout.columns) && isRecord(layout.columns[0]) ? layout.columns[0] : undefined;
-    const actions = layout.type === "column" && isRecord(firstColumn?.header) && String(firstColumn.header.html ?? "").includes("columnfilter:");
+    const firstColumn = Array.isArray(layout.columns) && isObjectLike(layout.columns[0]) ? layout.columns[0] : undefined;
+    const actions = layout.type === "column" && isObjectLike(firstColumn?.header) && String(firstColumn.header.html ?? "").includes("columnfilter:");
     if (rowsArg === null || rowsArg === undefined || !Array.isArray(rowsArg) || rowsArg[0] === undefined || rowsArg[0] === null) {
       list.populate(rowsArg === null || rowsArg === undefined ? [{}] : []);
       showHeadings(list, false);
@@ -311,14 +312,14 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
     if (typeof rows[0] === "string") {
       rows = rows.map((text) => ({ field: text }));
       returnExpression = "data.field";
-      showTitle = showTitle && isRecord(o.customTitles);
+      showTitle = showTitle && isObjectLike(o.customTitles);
     }
     const style = o.style ?? "columnar";
     if (style === "columnar") {
       const b: Build = { c: this, listName, layout, width: widthText(layout), actions, o };
-      const definitions = Array.isArray(columnsOption) && columnsOption.some(isRecord);
+      const definitions = Array.isArray(columnsOption) && columnsOption.some(isObjectLike);
       layout.columns = definitions
-        ? definedColumns(b, (columnsOption as unknown[]).filter(isRecord) as ColumnDefinition[])
+        ? definedColumns(b, (columnsOption as unknown[]).filter(isObjectLike) as ColumnDefinition[])
         : plainColumns(b, rows, Array.isArray(columnsOption) ? columnsOption.map((n) => String(n).trim()) : undefined);
       layout.type = "column";
       layout.template = "";
@@ -329,13 +330,13 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
     }
     if (returnExpression === "data.<listColumn>") {
       const firstRow = rows[0];
-      returnExpression = "data." + (isRecord(firstRow) ? (Object.keys(firstRow)[0] ?? "") : "");
+      returnExpression = "data." + (isObjectLike(firstRow) ? (Object.keys(firstRow)[0] ?? "") : "");
     }
     showHeadings(list, showTitle);
     if (typeof returnExpression === "string" && returnExpression.startsWith("data.")) {
       const field = returnExpression.slice(5);
       list.calculateValue = (row: unknown) => {
-        const value = isRecord(row) ? row[field] : undefined;
+        const value = isObjectLike(row) ? row[field] : undefined;
         return value === null || value === undefined ? "" : String(value);
       };
     }
@@ -364,12 +365,12 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
   },
 
   exportListData(listName, options = {}) {
-    const o: Rec = isRecord(options) ? { ...options } : {};
+    const o: Rec = isObjectLike(options) ? { ...options } : {};
     const list = listOf(this, listName);
     if (!list) return false;
     const layout = currentLayout(list);
     if (o.onlyexportvisibilecolumns === true && layout?.type === "column") {
-      const columns = Array.isArray(layout.columns) ? layout.columns.filter(isRecord) : [];
+      const columns = Array.isArray(layout.columns) ? layout.columns.filter(isObjectLike) : [];
       o.visibleColumns = columns
         .filter((col) => col.show !== false)
         .map((col) => String(col._name ?? ""))
@@ -378,7 +379,7 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
     if (o.data === undefined) o.data = QUERY_SOURCES.has(String(list._dataSourceType)) ? "listQuery" : "listData";
     o.listName = listName;
     if (String(o.data).toLowerCase() === "listdata") {
-      const schema = o.onlyexportcolumnsinschema === true && isRecord(o.schema) ? Object.keys(o.schema) : undefined;
+      const schema = o.onlyexportcolumnsinschema === true && isObjectLike(o.schema) ? Object.keys(o.schema) : undefined;
       o.listData = this.getListData(listName, true, schema && schema.length ? schema : "all");
     }
     sendExport(this, o);

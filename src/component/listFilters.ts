@@ -2,7 +2,8 @@
 // moves of pick lists: selected rows up and down, rows from one list into another, rows removed.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 import { ListBox } from "../controls/list/ListBox.ts";
 
 export interface ComponentListFilters {
@@ -37,7 +38,7 @@ type PickList = Rec & {
 
 function pickList(c: DialogComponentHelper, name: string): PickList | undefined {
   const list = c.getControl(name);
-  return isRecord(list) && Array.isArray(list._data) && Array.isArray(list._dataMap) ? (list as PickList) : undefined;
+  return isObjectLike(list) && Array.isArray(list._data) && Array.isArray(list._dataMap) ? (list as PickList) : undefined;
 }
 
 // Title, static and group rows are drawn but hold no display position: only data rows move.
@@ -85,7 +86,7 @@ export const listFilterMembers: ComponentListFilters & ThisType<DialogComponentH
 
   computeSearchFromMetaDataAndFilterList(name, syntax, data) {
     const list = this.getControl(name);
-    if (!isRecord(list)) return false;
+    if (!isObjectLike(list)) return false;
     const fields = [
       buildURLParam("__listId", name),
       buildURLParam("__options", syntax),
@@ -97,12 +98,12 @@ export const listFilterMembers: ComponentListFilters & ThisType<DialogComponentH
 
   alphabetButtonSearch(name, letter) {
     const list = this.getControl(name);
-    if (!isRecord(list)) return false;
+    if (!isObjectLike(list)) return false;
     const listIsDirty = list instanceof ListBox && isFunction(list.listIsDirty) && list.listIsDirty() === true;
     const event = { searchMode: "alphabetButtonSearch", searchWhere: "serverside", listIsDirty };
     if (this._list_executeEvent(name, "beforeSearch", event) === false) return false;
     if (listIsDirty) {
-      const messages = isRecord(list._messages) ? list._messages : {};
+      const messages = isObjectLike(list._messages) ? list._messages : {};
       const text = messages.beforeAlphabetSearch;
       alert(typeof text === "string" && text ? text : "List is dirty. Please save changes before you can search.");
       return false;

@@ -1,9 +1,9 @@
 // The list search highlighter of list templates: a row value as escaped markup with the terms the list's
 // search matched wrapped in the list's highlight span.
+import { isObjectLike } from "../foundation/core/values.ts";
 import { escapeRegExp } from "../foundation/format/stringHelpers.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isRecord } from "./types.ts";
 
 /** Plain text, or a highlighted run whose content may hold further highlights. */
 type Piece = string | { marked: Piece[] };
@@ -41,9 +41,9 @@ export const highlightMembers: ComponentHighlight & ThisType<DialogComponentHelp
   _lsh(value, listName, fieldName) {
     const text = value === null || value === undefined ? "" : String(value);
     const list = this.getControl(listName);
-    if (!isRecord(list) || !list._searchHighlighting) return escapeMarkup(text);
-    const highlight = isRecord(list._state) ? list._state.highlight : undefined;
-    const given = isRecord(highlight) ? highlight[String(fieldName).toUpperCase()] : undefined;
+    if (!isObjectLike(list) || !list._searchHighlighting) return escapeMarkup(text);
+    const highlight = isObjectLike(list._state) ? list._state.highlight : undefined;
+    const given = isObjectLike(highlight) ? highlight[String(fieldName).toUpperCase()] : undefined;
     const terms = (Array.isArray(given) ? given : given === undefined || given === null ? [] : [given]).map(String).filter((t) => t !== "");
     if (!terms.length) return escapeMarkup(text);
     let pieces: Piece[] = [text];

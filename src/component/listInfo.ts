@@ -4,7 +4,8 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { template } from "../foundation/template/template.ts";
 import type { AjaxCallbackOptions } from "./callback.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 
 /** Checked rows of one list, as the server reads them with every callback. */
 export interface ListInfoEntry {
@@ -44,7 +45,7 @@ export interface ComponentListInfo {
 }
 
 function fieldOf(row: unknown, field: string): unknown {
-  if (!isRecord(row)) return undefined;
+  if (!isObjectLike(row)) return undefined;
   const wanted = field.toLowerCase();
   const key = Object.keys(row).find((k) => k.toLowerCase() === wanted);
   return key === undefined ? undefined : row[key];
@@ -57,7 +58,7 @@ export const listInfoMembers: ComponentListInfo & ThisType<DialogComponentHelper
     const entries: ListInfoEntry[] = [];
     for (const name of names) {
       const list = this.getControl(name);
-      if (!isRecord(list) || !isFunction(list.getCheckedRows)) continue;
+      if (!isObjectLike(list) || !isFunction(list.getCheckedRows)) continue;
       const checked = list.getCheckedRows.call(list);
       const rows = Array.isArray(checked) ? checked : [];
       const map = Array.isArray(list._dataMap) ? list._dataMap : [];
@@ -68,7 +69,7 @@ export const listInfoMembers: ComponentListInfo & ThisType<DialogComponentHelper
 
   _setListSortIcon(name) {
     const list = this.getControl(name);
-    if (!isRecord(list) || !isRecord(list._state) || !isFunction(list.setColumnOrderImage)) return;
+    if (!isObjectLike(list) || !isObjectLike(list._state) || !isFunction(list.setColumnOrderImage)) return;
     const { sortColumn, sortDirection } = list._state;
     if (sortColumn === undefined || sortColumn === null || sortColumn === "") return;
     const column = Number(sortColumn) - 1;
@@ -84,7 +85,7 @@ export const listInfoMembers: ComponentListInfo & ThisType<DialogComponentHelper
 
   listGetValue(name, field, row = -1) {
     const list = this.getControl(name);
-    if (!isRecord(list)) {
+    if (!isObjectLike(list)) {
       alert("List not found: " + name);
       return "";
     }
@@ -105,12 +106,12 @@ export const listInfoMembers: ComponentListInfo & ThisType<DialogComponentHelper
 
   _renderTemplate(templateId, layout = "DEFAULT") {
     const id = String(templateId).toUpperCase();
-    const templates = isRecord(this._templates) ? this._templates : {};
+    const templates = isObjectLike(this._templates) ? this._templates : {};
     const entry = templates[id];
-    const layouts = isRecord(entry) && isRecord(entry.layouts) ? entry.layouts : undefined;
-    const chosen = layouts ? (isRecord(layouts[layout]) ? layouts[layout] : layouts.DEFAULT) : undefined;
-    const data = isRecord(this._templateData) ? this._templateData[id] : undefined;
-    if (!isRecord(chosen) || typeof chosen.template !== "string" || data === undefined || data === null) return false;
+    const layouts = isObjectLike(entry) && isObjectLike(entry.layouts) ? entry.layouts : undefined;
+    const chosen = layouts ? (isObjectLike(layouts[layout]) ? layouts[layout] : layouts.DEFAULT) : undefined;
+    const data = isObjectLike(this._templateData) ? this._templateData[id] : undefined;
+    if (!isObjectLike(chosen) || typeof chosen.template !== "string" || data === undefined || data === null) return false;
     const base = this.dialogId + ".V.R1." + id;
     const target = document.getElementById(base + ".SCROLLWRAPPER") ?? document.getElementById(base);
     if (!target) return false;
@@ -142,9 +143,9 @@ export const listInfoMembers: ComponentListInfo & ThisType<DialogComponentHelper
 
   populateExpandingMenuControl(name, data) {
     const control = this.getControl(name);
-    if (!isRecord(control)) return false;
-    const settings = isRecord(control.data) ? control.data.settings : undefined;
-    const next: Rec = isRecord(data) ? data : {};
+    if (!isObjectLike(control)) return false;
+    const settings = isObjectLike(control.data) ? control.data.settings : undefined;
+    const next: Rec = isObjectLike(data) ? data : {};
     if (settings !== undefined) next.settings = settings;
     control.data = next;
     if (isFunction(control.refresh)) control.refresh();

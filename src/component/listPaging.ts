@@ -3,7 +3,8 @@
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { toJSON } from "../foundation/core/legacyUtility.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 import { ListBox } from "../controls/list/ListBox.ts";
 
 /** A fetch or page move holds the list this long unless its reply frees it first. */
@@ -52,11 +53,11 @@ type PagedList = Rec & {
 
 function listOf(c: DialogComponentHelper, name: string): PagedList | undefined {
   const list = c.getControl(String(name).toUpperCase());
-  return isRecord(list) ? (list as PagedList) : undefined;
+  return isObjectLike(list) ? (list as PagedList) : undefined;
 }
 
 function stateOf(list: Rec): Rec {
-  return isRecord(list._state) ? list._state : (list._state = {});
+  return isObjectLike(list._state) ? list._state : (list._state = {});
 }
 
 function firstSelected(list: Rec): number | undefined {
@@ -77,7 +78,7 @@ function keepPageSelection(list: Rec): void {
   if (list.multiple !== true) return;
   try {
     const state = stateOf(list);
-    const byPage = isRecord(state.selectedRowsByPage) ? state.selectedRowsByPage : (state.selectedRowsByPage = {});
+    const byPage = isObjectLike(state.selectedRowsByPage) ? state.selectedRowsByPage : (state.selectedRowsByPage = {});
     byPage[String(state.page)] = Array.isArray(list.value) ? list.value.slice() : [];
     let count = 0;
     for (const [page, values] of Object.entries(byPage)) if (page !== "_selectedRowCount" && Array.isArray(values)) count += values.length;
@@ -98,7 +99,7 @@ function pageMove(c: DialogComponentHelper, name: string, event: Rec, cloudArgum
   const dirty = isDirty(list);
   if (c._list_executeEvent(name, "beforePageNavigate", { ...event, dirty }) === false) return false;
   if (dirty) {
-    const messages = isRecord(list._messages) ? list._messages : {};
+    const messages = isObjectLike(list._messages) ? list._messages : {};
     alert(typeof messages.beforeNavigate === "string" && messages.beforeNavigate ? messages.beforeNavigate : "List is dirty. Please save changes before navigating.");
     return false;
   }
@@ -113,7 +114,7 @@ export const listPagingMembers: ComponentListPaging & ThisType<DialogComponentHe
   _listMethod(name, command) {
     const upper = String(name).toUpperCase();
     const list = this.getControl(upper);
-    if (!isRecord(list)) return false;
+    if (!isObjectLike(list)) return false;
     const state = stateOf(list);
     const fields: string[] = [];
     if (command.cmd === "fetchMore") {
@@ -126,7 +127,7 @@ export const listPagingMembers: ComponentListPaging & ThisType<DialogComponentHe
       const position = firstSelected(list);
       if (position !== undefined) command.currentRowNumber = position;
       const index = position === undefined || !Array.isArray(list._dataMap) ? undefined : list._dataMap[position];
-      if (typeof index !== "number" || !isRecord(data[index])) return false;
+      if (typeof index !== "number" || !isObjectLike(data[index])) return false;
       fields.push(buildURLParam("_currentRowData", toJSON(data[index])));
     } else if (command.cmd === "navigate") {
       const first = String(command.direction ?? "").charAt(0);
@@ -201,7 +202,7 @@ export const listPagingMembers: ComponentListPaging & ThisType<DialogComponentHe
       return false;
     }
     if (this._list_executeEvent(name, "beforeRefreshRow", { keys: list }) === false) return false;
-    return this._listMethod(name, { cmd: "refreshRowByKey", keys: list, additionalOptions: isRecord(options) ? options : {} });
+    return this._listMethod(name, { cmd: "refreshRowByKey", keys: list, additionalOptions: isObjectLike(options) ? options : {} });
   },
 
   _listFetchRecordsByKey(name, keys) {
@@ -225,8 +226,8 @@ export const listPagingMembers: ComponentListPaging & ThisType<DialogComponentHe
 
   _listStateChange(name) {
     for (const entry of Object.values(this._controlBars)) {
-      const bar = isRecord(entry) ? entry.object : undefined;
-      if (!isRecord(bar)) continue;
+      const bar = isObjectLike(entry) ? entry.object : undefined;
+      if (!isObjectLike(bar)) continue;
       if (isFunction(bar.__listNavigationState)) bar.__listNavigationState(name);
       if (isFunction(bar.listNavigationState)) bar.listNavigationState(name);
     }

@@ -6,7 +6,8 @@ import { toJSON } from "../foundation/core/legacyUtility.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import type { AjaxCallbackOptions } from "./callback.ts";
 import { componentPathFunction, pageFunction } from "./pageFunctions.ts";
-import { isFunction, isRecord, type Handler, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Handler, type Rec } from "./types.ts";
 
 /** The data source type of lists filled by a client function (compared without regard to case). */
 export const CLIENT_FUNCTION_SOURCE = "javascriptfunction";
@@ -127,11 +128,11 @@ function resultText(result: unknown): string {
 
 function functionResults(c: DialogComponentHelper, name: string): string {
   const table = c._listControlsInfo;
-  const entry = isRecord(table) ? table[name] : undefined;
-  if (!isRecord(entry)) return "";
+  const entry = isObjectLike(table) ? table[name] : undefined;
+  if (!isObjectLike(entry)) return "";
   const series = c._dataSeries;
   const seriesName = entry.seriesName;
-  if (typeof seriesName === "string" && seriesName && isRecord(series) && isRecord(series[seriesName])) {
+  if (typeof seriesName === "string" && seriesName && isObjectLike(series) && isObjectLike(series[seriesName])) {
     return resultText(c._executeJavascriptForDataSeries([seriesName]));
   }
   const found = typeof entry.javascriptFunction === "string" ? namedFunction(entry.javascriptFunction) : undefined;
@@ -149,7 +150,7 @@ function splitOptions(options: RefreshListOptions): AjaxCallbackOptions {
 }
 
 function isStaticRow(row: unknown): boolean {
-  return isRecord(row) && "*static" in row;
+  return isObjectLike(row) && "*static" in row;
 }
 
 // The list offline runtime gives a list its harvest; a list without it has no keys to send.
@@ -171,7 +172,7 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
   },
 
   _refreshListData(names, options = {}) {
-    const opts = isRecord(options) ? options : {};
+    const opts = isObjectLike(options) ? options : {};
     const mode = String(opts.mode ?? "full");
     const callbackOptions = splitOptions(opts);
     const text = String(names ?? "");
@@ -227,7 +228,7 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
 
   refreshListsIncremental() {
     const lists = Object.entries(this.columnInfo)
-      .filter(([, column]) => isRecord(column) && isRecord(column.info) && column.info.controlType === "List")
+      .filter(([, column]) => isObjectLike(column) && isObjectLike(column.info) && column.info.controlType === "List")
       .map(([name]) => name);
     if (!lists.length) return false;
     const { listCRC } = this._listTypes(lists.join(","));
@@ -239,7 +240,7 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
     const types: ListTypes = { listServer: [], listJS: [], listCRC: [] };
     for (const name of splitNames(names)) {
       const list = this.getControl(name);
-      if (!isRecord(list)) continue;
+      if (!isObjectLike(list)) continue;
       if (lower(list._dataSourceType) === CLIENT_FUNCTION_SOURCE) types.listJS.push(name);
       else types.listServer.push(name);
       if (list._includeCRC === true) types.listCRC.push(name);
@@ -249,10 +250,10 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
 
   _listRefreshCascadingLists(name) {
     const list = this.getControl(name);
-    if (!isRecord(list)) return false;
+    if (!isObjectLike(list)) return false;
     for (const dependent of Array.isArray(list._childListsAjax) ? list._childListsAjax : []) {
       const child = this.getControl(dependent);
-      if (isRecord(child) && child._emptyListWhenParentChanges === true && isFunction(child.populate)) child.populate([{}]);
+      if (isObjectLike(child) && child._emptyListWhenParentChanges === true && isFunction(child.populate)) child.populate([{}]);
     }
     if (list._preventSelect === true) return false;
     this._refreshListData(name, { keepFocusOnCurrentSelection: true, setFocusToValue: "", refreshDependentLists: true, onlyRefreshDependentLists: true });
@@ -260,7 +261,7 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
 
   _initialListRender(name) {
     const list = this.getControl(name);
-    if (!isRecord(list) || list._delayRenderTillRefresh === true) return false;
+    if (!isObjectLike(list) || list._delayRenderTillRefresh === true) return false;
     const waiting = list._hasBeenRendered === false;
     if (list._hasBeenRendered === undefined) {
       list._hasBeenRendered = true;
@@ -277,7 +278,7 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
 
   _initialViewBoxRender(name) {
     const box = this.getControl(name);
-    if (!isRecord(box)) return false;
+    if (!isObjectLike(box)) return false;
     if (box._hasBeenRendered === true) return;
     box._hasBeenRendered = true;
     this.refreshViewBoxData(name);
@@ -286,16 +287,16 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
   refreshViewBoxData(names, animation, kind) {
     let left = splitNames(names);
     const byFunction = this._viewBoxesBasedOnJavascriptFunctions;
-    if (isRecord(byFunction)) {
+    if (isObjectLike(byFunction)) {
       const rest: string[] = [];
       for (const name of left.map((n) => n.toUpperCase())) {
         const entry = byFunction[name];
-        if (!isRecord(entry)) {
+        if (!isObjectLike(entry)) {
           rest.push(name);
           continue;
         }
         const box = this.getControl(name);
-        if (!isRecord(box)) return;
+        if (!isObjectLike(box)) return;
         const found = namedFunction(String(entry.functionName ?? ""));
         const data = found ? found.fn.call(found.holder) : undefined;
         (this._viewBoxData as Rec)[name] = data;
@@ -305,33 +306,33 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
       if (!left.length) return true;
     }
     const forServer: string[] = [];
-    const restNames = Object.keys(isRecord(this._viewBoxREST) ? this._viewBoxREST : {}).map((k) => k.toUpperCase());
+    const restNames = Object.keys(isObjectLike(this._viewBoxREST) ? this._viewBoxREST : {}).map((k) => k.toUpperCase());
     for (const name of left) {
       const box = this.getControl(name);
-      const source = isRecord(box) && isRecord(box.datasource) ? box.datasource : undefined;
+      const source = isObjectLike(box) && isObjectLike(box.datasource) ? box.datasource : undefined;
       if (source && source.lowLevel === "Data" && source.type === "list" && source.listname) {
         const list = this.getControl(String(source.listname));
-        if (isRecord(list) && isFunction(box.populate)) box.populate(list._rData);
+        if (isObjectLike(list) && isFunction(box.populate)) box.populate(list._rData);
       } else if (restNames.includes(name.toUpperCase())) this._refreshViewBoxREST(name);
       else forServer.push(name);
     }
     if (!forServer.length) return true;
     const data = [buildURLParam("__ViewBoxIds", forServer.join(","))];
-    if (isRecord(animation)) data.push(buildURLParam("__animation", JSON.stringify(animation)));
+    if (isObjectLike(animation)) data.push(buildURLParam("__animation", JSON.stringify(animation)));
     this.ajaxCallback("G", 1, kind === undefined ? "system:RefreshViewBox" : "system:RefreshExpandingMenu", "", data.join("&"));
   },
 
   _refreshListsWithJSFuncDataSource(name) {
     const table = this._listsWithJSFuncDataSource;
-    if (!isRecord(table)) return false;
+    if (!isObjectLike(table)) return false;
     if (name) return this._refeshListJSDSLow(String(name).toUpperCase());
     for (const listName of Object.keys(table)) this._refeshListJSDSLow(listName);
   },
 
   _refeshListJSDSLow(name) {
     const table = this._listsWithJSFuncDataSource;
-    const entry = isRecord(table) ? table[name] : undefined;
-    if (!isRecord(entry)) return false;
+    const entry = isObjectLike(table) ? table[name] : undefined;
+    if (!isObjectLike(entry)) return false;
     const fnName = String(entry.functionName ?? "").split("(")[0];
     const plain = fnName.includes(this.dialogId + "_DlgObj") ? undefined : pageFunction(fnName);
     const found = plain ? { fn: plain, holder: undefined } : fnName.includes(this.dialogId + "_DlgObj") ? componentPathFunction(fnName.split(".")) : undefined;
@@ -341,22 +342,22 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
     }
     const rows = found.fn.call(found.holder);
     const list = this.getControl(name);
-    if (isRecord(list) && rows !== undefined && rows !== null && rows !== "" && isFunction(list.populate)) list.populate(rows);
+    if (isObjectLike(list) && rows !== undefined && rows !== null && rows !== "" && isFunction(list.populate)) list.populate(rows);
   },
 
   __isFirestoreClientSide(name) {
     const list = this.getControl(name);
-    if (!isRecord(list)) return false;
-    return lower(list._dataSourceType) === "firestore" && isRecord(list._firestore) && lower(list._firestore.executeWhere) === "client";
+    if (!isObjectLike(list)) return false;
+    return lower(list._dataSourceType) === "firestore" && isObjectLike(list._firestore) && lower(list._firestore.executeWhere) === "client";
   },
 
   harvestCorvaneList(name) {
     const list = this.getControl(name);
-    if (!isRecord(list) || !Array.isArray(list._data)) return [];
+    if (!isObjectLike(list) || !Array.isArray(list._data)) return [];
     const formName = lower(list._dataSourceType) === "corvane" ? String(list._corvaneFormName ?? "") : "";
     const records: Rec[] = [];
     for (const row of list._data) {
-      if (!isRecord(row) || !(row._isDirty === true || row._isNewRow === true || row._isDeleted === true)) continue;
+      if (!isObjectLike(row) || !(row._isDirty === true || row._isNewRow === true || row._isDeleted === true)) continue;
       const formdata: Rec = {};
       const metadata: Rec = {};
       const commands: Rec = { listRowNumber: row["*renderIndex"] };

@@ -4,7 +4,8 @@
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { toggle } from "../foundation/dom/elementUtils.ts";
 import { MINUS_IMAGE, PLUS_IMAGE } from "./displayLater.ts";
-import { isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { type Rec } from "./types.ts";
 
 /** A forms-product data viewer control, which the system does not hold: what showing a row uses. */
 interface RowViewer {
@@ -44,10 +45,10 @@ function firstSelected(list: Rec): number | undefined {
 }
 
 function showInViewer(c: DialogComponentHelper, list: Rec, entry: unknown): void {
-  const name = isRecord(entry) ? entry.cvcontrol : undefined;
+  const name = isObjectLike(entry) ? entry.cvcontrol : undefined;
   const viewer = typeof name === "string" && name ? c.getControl(name) : false;
-  if (!isRecord(viewer) || firstSelected(list) === undefined) return;
-  const shown = Array.isArray(list.selectionData) && isRecord(list.selectionData[0]) ? list.selectionData[0] : {};
+  if (!isObjectLike(viewer) || firstSelected(list) === undefined) return;
+  const shown = Array.isArray(list.selectionData) && isObjectLike(list.selectionData[0]) ? list.selectionData[0] : {};
   const definition = shown.__metadata_formDefinitionJSON ?? list._corvaneFormDef;
   const v = viewer as RowViewer;
   if (String((entry as Rec).initialState ?? "edit").toLowerCase() === "edit") v.editMode?.(true);
@@ -61,8 +62,8 @@ function text(v: unknown): string {
 export const listRowViewsMembers: ComponentListRowViews & ThisType<DialogComponentHelper> = {
   listFilterOrder(listName) {
     const list = this.getControl(listName);
-    if (!isRecord(list)) return { filter: "", order: "", parameters: "" };
-    const s: Rec = isRecord(list._state) ? list._state : {};
+    if (!isObjectLike(list)) return { filter: "", order: "", parameters: "" };
+    const s: Rec = isObjectLike(list._state) ? list._state : {};
     const report: ListFilterReport = {
       filter: text(s.whereClause),
       order: text(s.order),
@@ -88,20 +89,20 @@ export const listRowViewsMembers: ComponentListRowViews & ThisType<DialogCompone
   },
 
   _listRowSelect(listName, given) {
-    const found = isRecord(given) ? given : this.getControl(listName);
-    if (!isRecord(found)) return undefined;
+    const found = isObjectLike(given) ? given : this.getControl(listName);
+    if (!isObjectLike(found)) return undefined;
     const list = found as Rec;
     const upper = String(listName).toUpperCase();
     showInViewer(this, list, this._listsWithDependentCVControls?.[upper]);
     const linked = this._listsWithLinkedForms;
-    if (!isRecord(linked)) return undefined;
+    if (!isObjectLike(linked)) return undefined;
     const forms = linked[upper];
     if (!Array.isArray(forms)) return false;
     const at = firstSelected(list);
     const empty = !Array.isArray(list._data) || list._data.length === 0;
     for (const id of forms) {
-      const form = isRecord(this._forms) ? this._forms[String(id)] : undefined;
-      if (!isRecord(form)) continue;
+      const form = isObjectLike(this._forms) ? this._forms[String(id)] : undefined;
+      if (!isObjectLike(form)) continue;
       if (at === undefined || empty) {
         form.row = -1;
         this.formViewNewRecord(String(id));

@@ -2,7 +2,8 @@
 // (one fixed search over the component's registries) and its elements. Only what follows from a name and its
 // column settings alone is kept; registries and elements are searched afresh.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type ColumnInfo, type Rec } from "./types.ts";
 import { nameGet, nameSet, nameTable, type NameTable } from "./nameTable.ts";
 
 /** A control name normalised, with its element names and the column settings that reading and writing need. */
@@ -87,16 +88,16 @@ function splitName(upper: string): [string, string | undefined] {
 /** The column settings `_getControlInfo` makes the name's descriptor from, else undefined. */
 export function columnOfControl(c: DialogComponentHelper, name: string): ColumnInfo | undefined {
   const column = c.columnInfo[nameParts(String(name)).column];
-  return isRecord(column) ? (column as ColumnInfo) : undefined;
+  return isObjectLike(column) ? (column as ColumnInfo) : undefined;
 }
 
 /** The physical instance of a repeated column, or undefined for a column that is not repeated. */
 function physicalInstance(c: DialogComponentHelper, column: ColumnInfo | undefined, part: string | undefined): number | undefined {
   const sectionName = column?.repeatingSection;
   if (!sectionName) return undefined;
-  const section = isRecord(c.repeatingSections) ? c.repeatingSections[sectionName] : undefined;
+  const section = isObjectLike(c.repeatingSections) ? c.repeatingSections[sectionName] : undefined;
   if (part === undefined) {
-    if (!isRecord(section)) return undefined;
+    if (!isObjectLike(section)) return undefined;
     const active = Number(section.activeRow);
     const rows = Number(section.rows);
     return active > rows ? rows : active;
@@ -128,18 +129,18 @@ function found(v: unknown): boolean {
 }
 
 function panelButton(c: DialogComponentHelper, entry: unknown, name: string): unknown {
-  if (!isRecord(entry)) return undefined;
+  if (!isObjectLike(entry)) return undefined;
   const panel = c.panelGet(String(entry.panel));
-  const controls = isRecord(panel) ? panel.controls : undefined;
-  if (!isRecord(controls)) return undefined;
+  const controls = isObjectLike(panel) ? panel.controls : undefined;
+  if (!isObjectLike(controls)) return undefined;
   if (entry.type === "navigation") {
     const nav = controls[String(entry.direction)];
-    return isRecord(nav) ? nav._b : undefined;
+    return isObjectLike(nav) ? nav._b : undefined;
   }
   if (entry.type !== "dock" || !Array.isArray(controls.dock)) return undefined;
   for (const dock of controls.dock) {
-    const button = isRecord(dock) ? dock._b : undefined;
-    const ids = isRecord(button) ? button._buttonIds : undefined;
+    const button = isObjectLike(dock) ? dock._b : undefined;
+    const ids = isObjectLike(button) ? button._buttonIds : undefined;
     const first = Array.isArray(ids) ? String(ids[0] ?? "") : "";
     if (first.slice(first.lastIndexOf(".") + 1).toUpperCase() === name) return button;
   }
@@ -147,11 +148,11 @@ function panelButton(c: DialogComponentHelper, entry: unknown, name: string): un
 }
 
 function ownEntry(table: unknown, name: string): boolean {
-  return isRecord(table) && Object.hasOwn(table, name);
+  return isObjectLike(table) && Object.hasOwn(table, name);
 }
 
 function optional(table: unknown, name: string): unknown {
-  return isRecord(table) ? table[name] : undefined;
+  return isObjectLike(table) ? table[name] : undefined;
 }
 
 /** A column type's first kind ("input,label" is "input"). */
@@ -199,7 +200,7 @@ export interface ControlPlan {
 
 function stillHolds(plan: ControlPlan, value: unknown): boolean {
   if (value !== plan.column) return false;
-  if (!isRecord(value)) return true;
+  if (!isObjectLike(value)) return true;
   const column = value as ColumnInfo;
   const d = plan.d;
   return (
@@ -219,7 +220,7 @@ function stillHolds(plan: ControlPlan, value: unknown): boolean {
 const OWN_READS = new Set(["label", "link", "formbox", "signaturecapture", "image"]);
 
 function makePlan(c: DialogComponentHelper, name: string, d: ControlDescriptor, key: string, value: unknown): ControlPlan {
-  const column = isRecord(value) ? (value as ColumnInfo) : undefined;
+  const column = isObjectLike(value) ? (value as ColumnInfo) : undefined;
   const kind = firstKind(d.type);
   const controlType = String(d.info?.controlType ?? "").toLowerCase();
   const elementsOnly = Boolean(d.type) && !d.hiddenValue && !d.getFunction && kind !== "img" && !OWN_READS.has(kind) && !OWN_READS.has(controlType) && !name.includes("::");
@@ -268,7 +269,7 @@ export function controlPlan(c: DialogComponentHelper, name: string): ControlPlan
   const key = nameParts(name).column;
   const value = c.columnInfo[key];
   const plan = makePlan(c, name, c._getControlInfo(name), key, value);
-  if (isRecord(value) && value.repeatingSection) return plan;
+  if (isObjectLike(value) && value.repeatingSection) return plan;
   nameSet(table, name, plan);
   return plan;
 }
@@ -289,7 +290,7 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
       getFunction: false,
     };
     const column = this.columnInfo[bare] as ColumnInfo | undefined;
-    if (!isRecord(column)) return d;
+    if (!isObjectLike(column)) return d;
     d.hiddenControlName = bare + "_Y4HIDDENVALUE";
     const inst = physicalInstance(this, column, part);
     if (inst !== undefined && !Number.isNaN(inst)) {
@@ -325,11 +326,11 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
     if (found((v = this._buttons[bare]))) return v;
     if (found((v = this.fieldHelpers[bare]))) return v;
     const bar = this._controlBars[bare];
-    if (isRecord(bar)) return found(bar.object) ? bar.object : false;
+    if (isObjectLike(bar)) return found(bar.object) ? bar.object : false;
     if (found((v = this._forms[bare]))) return v;
     const chart = this._jsCharts[bare];
-    if (isRecord(chart) && found(chart.object)) return chart.object;
-    if (isRecord(this._panelButtons) && found((v = panelButton(this, this._panelButtons[bare], bare)))) return v;
+    if (isObjectLike(chart) && found(chart.object)) return chart.object;
+    if (isObjectLike(this._panelButtons) && found((v = panelButton(this, this._panelButtons[bare], bare)))) return v;
     if (found((v = optional(this._radioButtons, bare))) || found((v = optional(this._checkBoxes, bare))) || found((v = optional(this._dropDownBoxes, bare)))) return v;
     if (found((v = pageGlobal(globals.editor)))) return v;
     return false;
@@ -345,7 +346,7 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
   getPointer(name, target = "") {
     const upper = String(name).toUpperCase();
     const control = this.getControl(upper);
-    if (isRecord(control) && control.contId) return byId(String(control.contId)) ?? false;
+    if (isObjectLike(control) && control.contId) return byId(String(control.contId)) ?? false;
     const valueId = this.dialogId + ".V.R1." + upper;
     if (target === "label") return byId(this.dialogId + ".LBL.R1." + upper) ?? false;
     const value = byId(valueId);
@@ -372,7 +373,7 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
 
   _getArrayControls() {
     return Object.keys(this.columnInfo)
-      .filter((k) => isRecord(this.columnInfo[k]) && (this.columnInfo[k] as ColumnInfo).isArray)
+      .filter((k) => isObjectLike(this.columnInfo[k]) && (this.columnInfo[k] as ColumnInfo).isArray)
       .join(",");
   },
 
@@ -380,7 +381,7 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
     if (!Array.isArray(list)) return -1;
     const text = typeof value === "string" ? value.toLowerCase() : undefined;
     return list.findIndex((record) => {
-      const p = isRecord(record) ? record[property] : undefined;
+      const p = isObjectLike(record) ? record[property] : undefined;
       // A property that is not text is compared by its text form, so mixed records never throw.
       if (text !== undefined) return p !== null && p !== undefined && String(p).toLowerCase() === text;
       if (p === value) return true;
@@ -395,7 +396,7 @@ export const lookupMembers: ComponentLookup & ThisType<DialogComponentHelper> = 
     const bare = splitName(upper)[0];
     const section = this._findRepeatingSection(bare);
     if (!section) return undefined;
-    const record = isRecord(this.repeatingSections) ? this.repeatingSections[section] : undefined;
-    return (isRecord(record) && byId(this.dialogId + ".V.R1." + bare + INSTANCE + record.activeRow)) || undefined;
+    const record = isObjectLike(this.repeatingSections) ? this.repeatingSections[section] : undefined;
+    return (isObjectLike(record) && byId(this.dialogId + ".V.R1." + bare + INSTANCE + record.activeRow)) || undefined;
   },
 };

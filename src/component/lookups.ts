@@ -7,7 +7,8 @@ import { pageObject } from "../windows/componentLauncher.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { pageFunction } from "./pageFunctions.ts";
 import { displayOrder, sectionOf } from "./repeatingSections.ts";
-import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type ColumnInfo, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
 const NO_CLIENT_SUMMARY = "Client-side summaries for this field have not been enabled in the List Builder";
@@ -38,7 +39,7 @@ export interface ComponentLookups {
 }
 
 function own(table: unknown, key: string): unknown {
-  return isRecord(table) && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return isObjectLike(table) && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
 function listed(names: unknown, name: string): boolean {
@@ -50,7 +51,7 @@ function listed(names: unknown, name: string): boolean {
 function hideOwnWindow(c: DialogComponentHelper, name: unknown): void {
   if (typeof name !== "string" || !name) return;
   const win = own(c._genericWindow, name);
-  if (isRecord(win) && isFunction(win.hide)) win.hide.call(win);
+  if (isObjectLike(win) && isFunction(win.hide)) win.hide.call(win);
 }
 
 function numberSummary(values: unknown[]): Rec {
@@ -95,7 +96,7 @@ export const lookupsMembers: ComponentLookups & ThisType<DialogComponentHelper> 
     hideOwnWindow(this, this.dialogId + ".LOOKUP." + name);
     hideOwnWindow(this, this._currentOpenLookupWindowName);
     const lookup = own(this.lookups, name);
-    const targets = isRecord(lookup) && Array.isArray(lookup.fieldsToFillin) ? lookup.fieldsToFillin.map(String) : [];
+    const targets = isObjectLike(lookup) && Array.isArray(lookup.fieldsToFillin) ? lookup.fieldsToFillin.map(String) : [];
     const given = Array.isArray(values) ? values : [];
     if (given.length > targets.length) {
       console.log(`ERROR - DialogComponentHelper.fillinLookupValues: lookup ${name} maps ${targets.length} controls; ${given.length - targets.length} further values are ignored`);
@@ -105,9 +106,9 @@ export const lookupsMembers: ComponentLookups & ThisType<DialogComponentHelper> 
       if (listed(this._cascadingControlsChildren, control)) this._delayedLookupFillin[control] = value;
       else this.setValue(control, value, true, 1);
     });
-    if (isRecord(lookup) && lookup.resetAfterFillin && lookupGridId) {
+    if (isObjectLike(lookup) && lookup.resetAfterFillin && lookupGridId) {
       const grid = pageObject(String(lookupGridId) + "_GridObj") as Rec | undefined;
-      if (isRecord(grid) && isFunction(grid.showAll)) grid.showAll.call(grid);
+      if (isObjectLike(grid) && isFunction(grid.showAll)) grid.showAll.call(grid);
     }
     this._executeEvent("afterLookupGridFillinValues", {});
   },
@@ -137,14 +138,14 @@ export const lookupsMembers: ComponentLookups & ThisType<DialogComponentHelper> 
   _summarize(nameArg, row = 1, raiseChange = true) {
     const bare = this._getControlInfo(String(nameArg).toUpperCase()).name;
     const column = this.columnInfo[bare] as ColumnInfo | undefined;
-    const section = sectionOf(this, isRecord(column) ? column.repeatingSection : undefined);
-    if (!isRecord(column) || !section) return false;
+    const section = sectionOf(this, isObjectLike(column) ? column.repeatingSection : undefined);
+    if (!isObjectLike(column) || !section) return false;
     const count = displayOrder(section).length;
     const values: unknown[] = [];
     for (let k = 1; k <= count; k++) values.push(this.getValue(bare + ":" + k));
     const summary = column.dataType === "N" ? numberSummary(values) : textSummary(values);
     const state = (this.rowStateInfo[row - 1] ??= { summary: {} });
-    if (!isRecord(state.summary)) state.summary = {};
+    if (!isObjectLike(state.summary)) state.summary = {};
     state.summary[bare] = summary;
     if (raiseChange !== false) this._variablesChanged(["summary." + bare], row);
     return summary;
@@ -152,14 +153,14 @@ export const lookupsMembers: ComponentLookups & ThisType<DialogComponentHelper> 
 
   getListServerSideSummaryValue(list, field, type) {
     const control = this.getControl(list);
-    const summary = isRecord(control) && isRecord(control._state) ? control._state.summary : undefined;
+    const summary = isObjectLike(control) && isObjectLike(control._state) ? control._state.summary : undefined;
     const value = own(own(summary, String(field).toUpperCase()), String(type).toLowerCase());
     return value === undefined ? "" : value;
   },
 
   getListClientSideSummaryValue(list, field, type) {
     const control = this.getControl(list);
-    const value = own(own(isRecord(control) ? control.csSummary : undefined, String(field).toUpperCase()), String(type).toLowerCase());
+    const value = own(own(isObjectLike(control) ? control.csSummary : undefined, String(field).toUpperCase()), String(type).toLowerCase());
     if (value !== undefined) return value;
     alert(NO_CLIENT_SUMMARY);
     return "";

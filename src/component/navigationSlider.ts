@@ -6,7 +6,8 @@ import type { Slider } from "../controls/gestures/Slider.ts";
 import { controlClasses } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { pageFunction } from "./pageFunctions.ts";
-import { isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { type Rec } from "./types.ts";
 
 /** Options of `_navigationSliderInit`. */
 export interface NavigationSliderOptions {
@@ -72,7 +73,7 @@ const INSTANCE = "_Y4INSTANCE";
 
 function slider(c: DialogComponentHelper): Slider | undefined {
   const s = c.__navigationSliderObject;
-  return isRecord(s) && typeof s.setValue === "function" ? (s as unknown as Slider) : undefined;
+  return isObjectLike(s) && typeof s.setValue === "function" ? (s as unknown as Slider) : undefined;
 }
 
 function keyCount(c: DialogComponentHelper): number {
@@ -86,7 +87,7 @@ function recordNumberOf(value: unknown): number {
 
 function currentKey(c: DialogComponentHelper, recordNumber: number): unknown {
   const entry = Array.isArray(c._primaryKeyList) ? c._primaryKeyList[recordNumber - 1] : undefined;
-  return isRecord(entry) && c.__sliderKeyColumnName ? entry[c.__sliderKeyColumnName] : undefined;
+  return isObjectLike(entry) && c.__sliderKeyColumnName ? entry[c.__sliderKeyColumnName] : undefined;
 }
 
 type Part = { literal: string } | { name: string };
@@ -218,7 +219,7 @@ export const navigationSliderMembers: ComponentNavigationSlider & ThisType<Dialo
     callPageFunction(this.__sliderOnChange, currentKey(this, value), value, count);
     if (this.__sliderNavigateToRecord !== false) this.navigateRecord(value, false);
     const nav = this._listNavigator;
-    if (isRecord(nav) && typeof nav.setValue === "function") nav.setValue.call(nav, String(value - 1), false);
+    if (isObjectLike(nav) && typeof nav.setValue === "function") nav.setValue.call(nav, String(value - 1), false);
     return undefined;
   },
 
@@ -251,9 +252,9 @@ export const navigationSliderMembers: ComponentNavigationSlider & ThisType<Dialo
     const fromName = instance !== undefined;
     name = name.toUpperCase();
     const control = this.getControl(name);
-    if (!isRecord(control)) return;
+    if (!isObjectLike(control)) return;
     if (!fromName && typeof control.contId === "string") instance = instanceAfter(control.contId);
-    const given = isRecord(e) && "value" in e ? e.value : control.value;
+    const given = isObjectLike(e) && "value" in e ? e.value : control.value;
     let value: unknown = Array.isArray(given) && control.type !== "range" ? given[0] : given;
     let value2 = value;
     if (control.type === "range") {
@@ -277,8 +278,8 @@ export const navigationSliderMembers: ComponentNavigationSlider & ThisType<Dialo
   _paintSliderMessageRS(e, name, template) {
     const sectionName = this._findRepeatingSection(String(name).toUpperCase());
     const sections = this.repeatingSections;
-    const section = sectionName && isRecord(sections) ? sections[sectionName] : undefined;
-    const rows = isRecord(section) ? Number(section.rows) : 0;
+    const section = sectionName && isObjectLike(sections) ? sections[sectionName] : undefined;
+    const rows = isObjectLike(section) ? Number(section.rows) : 0;
     for (let n = 1; n <= rows; n++) this._paintSliderMessage(e, name + INSTANCE + n, template);
   },
 

@@ -1,7 +1,8 @@
 // Resolution of the page functions and component objects that action texts and edit masks name: by name only,
 // never by running text. A plain name must be a function the page defined, a path must start at a component.
 import { componentByAlias, isRegisteredComponent, type RegisteredComponent } from "../windows/componentRegistry.ts";
-import { isFunction, isRecord, type Handler } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Handler } from "./types.ts";
 
 const GLOBAL_SUFFIX = "_DlgObj";
 
@@ -38,7 +39,7 @@ export function componentPathFunction(steps: readonly string[]): { fn: Handler; 
   let holder: object | undefined;
   for (let i = 1; i < steps.length; i++) {
     const step = steps[i];
-    if (!isRecord(current) && !isFunction(current)) return undefined;
+    if (!isObjectLike(current) && !isFunction(current)) return undefined;
     if (CLOSED_MEMBERS.has(step)) return undefined;
     const own = Object.hasOwn(current, step);
     const classMember = isRegisteredComponent(current) && Object.hasOwn(Object.getPrototypeOf(current), step);

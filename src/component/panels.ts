@@ -1,7 +1,8 @@
 // Panel access by name: the component's screens are a tree of panels under its root panel object
 // (the page global named by the component id and "_PanelObj"); names become paths in that tree.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 import { useLaterPart } from "../foundation/page/laterPart.ts";
 import { controlPending } from "./preparation.ts";
 
@@ -54,41 +55,41 @@ export interface ComponentPanels {
 }
 
 function call(target: unknown, member: string, ...args: unknown[]): unknown {
-  const fn = isRecord(target) ? target[member] : undefined;
+  const fn = isObjectLike(target) ? target[member] : undefined;
   return isFunction(fn) ? fn.apply(target, args) : undefined;
 }
 
 function waitsForControls(c: DialogComponentHelper, card: string): boolean {
-  const entry = isRecord(c._controlsOnPanel) ? c._controlsOnPanel[card] : undefined;
-  const controls = isRecord(entry) && Array.isArray(entry.controls) ? (entry.controls as unknown[]) : [];
+  const entry = isObjectLike(c._controlsOnPanel) ? c._controlsOnPanel[card] : undefined;
+  const controls = isObjectLike(entry) && Array.isArray(entry.controls) ? (entry.controls as unknown[]) : [];
   return controls.some((name) => controlPending(c, String(name)));
 }
 
 function hasKey(table: unknown, key: string): boolean {
-  return isRecord(table) && Object.prototype.hasOwnProperty.call(table, key);
+  return isObjectLike(table) && Object.prototype.hasOwnProperty.call(table, key);
 }
 
 function activeChild(panel: unknown): string {
-  const state = isRecord(panel) ? panel.state : undefined;
-  return isRecord(state) && typeof state.activePanel === "string" ? state.activePanel : "";
+  const state = isObjectLike(panel) ? panel.state : undefined;
+  return isObjectLike(state) && typeof state.activePanel === "string" ? state.activePanel : "";
 }
 
 function childObject(panel: PanelObjectLike, name: string): PanelObjectLike | undefined {
   const entry = call(panel, "getPanel", name) ?? panel.panels?.find((p) => p.name === name);
-  return isRecord(entry) && isRecord(entry.src) ? (entry.src as PanelObjectLike) : undefined;
+  return isObjectLike(entry) && isObjectLike(entry.src) ? (entry.src as PanelObjectLike) : undefined;
 }
 
 export const panelMembers: ComponentPanels & ThisType<DialogComponentHelper> = {
   getPanelObject() {
     const root = (globalThis as unknown as Rec)[this.dialogId + "_PanelObj"];
-    return isRecord(root) ? (root as PanelObjectLike) : undefined;
+    return isObjectLike(root) ? (root as PanelObjectLike) : undefined;
   },
 
   _panelResolvePath(panelName) {
     const root = this.getPanelObject();
     if (!root) return false;
     const name = String(panelName ?? "");
-    const paths = isRecord(root._panelPath) ? root._panelPath : {};
+    const paths = isObjectLike(root._panelPath) ? root._panelPath : {};
     let path: string | undefined;
     if (name.includes(">")) {
       const [outer, inner] = name.split(">");
@@ -110,7 +111,7 @@ export const panelMembers: ComponentPanels & ThisType<DialogComponentHelper> = {
       return entry ? { src: root } : root;
     }
     const found = call(root, "getPanel", path.toUpperCase());
-    if (!isRecord(found)) return false;
+    if (!isObjectLike(found)) return false;
     return entry ? found : (found.src ?? false);
   },
 
@@ -133,7 +134,7 @@ export const panelMembers: ComponentPanels & ThisType<DialogComponentHelper> = {
 
   panelNavigate(navigatorName, direction, animate) {
     const navigator = this.panelGet(navigatorName);
-    if (!isRecord(navigator)) return;
+    if (!isObjectLike(navigator)) return;
     const word = String(direction ?? "").toUpperCase();
     const move = HISTORY_MOVES[word] ?? MOVES[word.charAt(0)];
     if (move) call(navigator, move, animate);
@@ -156,11 +157,11 @@ export const panelMembers: ComponentPanels & ThisType<DialogComponentHelper> = {
 
   panelRemove(navigatorName, panel, kind) {
     const navigator = this.panelGet(navigatorName);
-    if (!isRecord(navigator)) return;
+    if (!isObjectLike(navigator)) return;
     let name = panel;
     if (kind === "title") {
       const panels = Array.isArray(navigator.panels) ? (navigator.panels as Rec[]) : [];
-      const last = panels.filter((p) => isRecord(p) && p.title === panel).pop();
+      const last = panels.filter((p) => isObjectLike(p) && p.title === panel).pop();
       name = last ? String(last.name ?? "") : "";
     }
     if (name) call(navigator, "removePanel", name);
@@ -170,7 +171,7 @@ export const panelMembers: ComponentPanels & ThisType<DialogComponentHelper> = {
     if (!panelName) return "";
     const lower = String(part ?? "").toLowerCase();
     const panel = this.panelGet(panelName);
-    if (!isRecord(panel)) return false;
+    if (!isObjectLike(panel)) return false;
     const id = call(panel, "getPanelId", PANEL_PARTS.has(lower) ? lower : "body");
     return typeof id === "string" ? id : false;
   },
@@ -191,12 +192,12 @@ export const panelMembers: ComponentPanels & ThisType<DialogComponentHelper> = {
 
   _panelCardResize(panelCardName) {
     const onPanel = this._controlsOnPanel;
-    const entry = isRecord(onPanel) ? onPanel[panelCardName] : undefined;
-    const names = isRecord(entry) && Array.isArray(entry.controls) ? entry.controls : [];
+    const entry = isObjectLike(onPanel) ? onPanel[panelCardName] : undefined;
+    const names = isObjectLike(entry) && Array.isArray(entry.controls) ? entry.controls : [];
     for (const name of names) {
       const column = this.columnInfo[String(name)];
-      const info = isRecord(column) ? column.info : undefined;
-      const type = isRecord(info) ? String(info.controlType ?? "").toLowerCase() : "";
+      const info = isObjectLike(column) ? column.info : undefined;
+      const type = isObjectLike(info) ? String(info.controlType ?? "").toLowerCase() : "";
       if (type !== DATA_BOUND_CUSTOM_CONTROL) continue;
       call(this.getControl(name), "redraw");
     }

@@ -3,7 +3,8 @@
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { parseFilename } from "../foundation/page/identifiers.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 
 /** The panel layout settles before the viewer is measured. */
 const FIT_DELAY_MS = 100;
@@ -22,7 +23,7 @@ export interface ComponentPdfViewer {
 export const pdfViewerMembers: ComponentPdfViewer & ThisType<DialogComponentHelper> = {
   pdfViewerLoad(viewerName, fileNameArg) {
     const viewer = this.getControl(viewerName);
-    if (!isRecord(viewer)) return;
+    if (!isObjectLike(viewer)) return;
     let fileName = String(fileNameArg ?? "");
     const slashed = fileName.replace(/\\/g, "/");
     if (this._embeddedMode) {
@@ -34,15 +35,15 @@ export const pdfViewerMembers: ComponentPdfViewer & ThisType<DialogComponentHelp
       this.ajaxCallback("", "", "system:pdfViewer", this.ajaxURL, data);
       return;
     }
-    if (!isRecord(viewer.def)) viewer.def = {};
+    if (!isObjectLike(viewer.def)) viewer.def = {};
     (viewer.def as Rec).url = fileName;
     if (isFunction(viewer.initialize)) viewer.initialize.call(viewer, viewer.def);
   },
 
   _pdfViewerResizeToFitPanelCard(panelName, panelCard) {
     const table = this._fullSizePDFViewer;
-    const entry = isRecord(table) ? table[panelName] : undefined;
-    if (!isRecord(entry) || !entry.pdfViewerID || !isRecord(panelCard) || !isFunction(panelCard.getPanelId)) return;
+    const entry = isObjectLike(table) ? table[panelName] : undefined;
+    if (!isObjectLike(entry) || !entry.pdfViewerID || !isObjectLike(panelCard) || !isFunction(panelCard.getPanelId)) return;
     const name = String(entry.pdfViewerID);
     const body = document.getElementById(String(panelCard.getPanelId.call(panelCard, "body")));
     const height = body?.style.height ?? "";
@@ -52,7 +53,7 @@ export const pdfViewerMembers: ComponentPdfViewer & ThisType<DialogComponentHelp
       const parent = this.getPointer(name) || undefined;
       if (parent?.parentElement) Object.assign(parent.parentElement.style, { height, width });
       const viewer = this.getControl(name);
-      if (isRecord(viewer) && isFunction(viewer.setResolution)) {
+      if (isObjectLike(viewer) && isFunction(viewer.setResolution)) {
         viewer.setResolution.call(viewer, 1);
         viewer.setResolution.call(viewer, resolution / 100);
       }

@@ -4,7 +4,8 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { $n } from "../foundation/dom/elements.ts";
 import { legacyAssign } from "../foundation/core/legacyUtility.ts";
 import { deepEqual } from "../foundation/core/valueEquality.ts";
-import { isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { type Rec } from "./types.ts";
 
 export interface ComponentPopulate {
   /** Writes values into the controls: "clean" sets the originals, "dirty" marks edits, "incremental" only writes. */
@@ -42,7 +43,7 @@ export const populateMembers: ComponentPopulate & ThisType<DialogComponentHelper
       }
       let dirty = false;
       let original = value;
-      if (flagDirtyFlags && isRecord(value)) {
+      if (flagDirtyFlags && isObjectLike(value)) {
         const flags = value;
         value = flags.val;
         data[member] = value;
@@ -57,19 +58,19 @@ export const populateMembers: ComponentPopulate & ThisType<DialogComponentHelper
     if (mode === "clean") this._setRowState(row, rowDirty);
     else if (mode !== "incremental") this._setRowState(row, true);
     this._populateActive = false;
-    const forms = isRecord(this._formsToRefresh) ? Object.keys(this._formsToRefresh) : [];
+    const forms = isObjectLike(this._formsToRefresh) ? Object.keys(this._formsToRefresh) : [];
     this._formsToRefresh = undefined;
     for (const form of forms) {
-      const view = isRecord(this._forms) ? this._forms[form] : undefined;
-      if (isRecord(view) && view.autoCommit) this.formViewRefresh(form);
+      const view = isObjectLike(this._forms) ? this._forms[form] : undefined;
+      if (isObjectLike(view) && view.autoCommit) this.formViewRefresh(form);
     }
     this.currentValues = this.originalValues.map((r) => ({ ...r }));
     const first = (this.originalValues[0] ?? {}) as Rec;
     for (const controls of [this._radioButtons, this._checkBoxes, this._dropDownBoxes]) {
-      if (!isRecord(controls)) continue;
+      if (!isObjectLike(controls)) continue;
       for (const name of Object.keys(controls)) {
         const control = controls[name];
-        if (isRecord(control) && typeof control.setValue === "function") control.setValue(first[name.toUpperCase()], false);
+        if (isObjectLike(control) && typeof control.setValue === "function") control.setValue(first[name.toUpperCase()], false);
       }
     }
   },

@@ -8,7 +8,8 @@ import { laterPartLoaded, onLaterPart } from "../foundation/page/laterPart.ts";
 import { isRegisteredComponent } from "../windows/componentRegistry.ts";
 import { controlClasses } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type ColumnInfo, type ControlBarEntry, type ControlDefinition, type Handler, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type ColumnInfo, type ControlBarEntry, type ControlDefinition, type Handler, type Rec } from "./types.ts";
 
 export interface ComponentPreparation {
   /** Creates the component's controls, bars, form views and watches (row 1), between beforePrepare and afterPrepare. */
@@ -31,7 +32,7 @@ export function dialogGroup(c: DialogComponentHelper): string {
 // The element handlers are members of a later concern: found on the component when the event comes.
 function forward(member: string): Handler {
   return function (this: unknown, event: unknown, c: unknown) {
-    const handler = isRecord(c) ? c[member] : undefined;
+    const handler = isObjectLike(c) ? c[member] : undefined;
     return isFunction(handler) ? handler.call(this, event, c) : undefined;
   };
 }
@@ -225,7 +226,7 @@ export function controlPending(c: DialogComponentHelper, name: string): boolean 
 
 function createControl(c: DialogComponentHelper, name: string, row: number): void {
   const def = c._controls[name];
-  if (!isRecord(def)) return;
+  if (!isObjectLike(def)) return;
   const type = String(def.type ?? "").toLowerCase();
   if (!laterPartLoaded() && classMissing(type, def)) return deferCreation(c, name, row);
   const own = Object.prototype.hasOwnProperty.call(CONTROL_TYPES, type);
@@ -253,7 +254,7 @@ function createControl(c: DialogComponentHelper, name: string, row: number): voi
   } catch (e) {
     logError(`onInitialize of control ${name} failed: ${messageOf(e)}`);
   }
-  if (isRecord(instance)) instance.initialized = true;
+  if (isObjectLike(instance)) instance.initialized = true;
 }
 
 function ownElements(c: DialogComponentHelper, formName: string): Element[] | false {
@@ -276,7 +277,7 @@ export function bindInput(c: DialogComponentHelper, name: string, column: Column
   $e.add(elements, "focus", onFocus, c, false, group);
   if (toggle) $e.add(elements, "click", onDirty, c, false, group);
   const helper = c.fieldHelpers[name];
-  if (!isRecord(helper)) return;
+  if (!isObjectLike(helper)) return;
   if (isFunction(helper.bind)) helper.bind.call(helper, first);
   for (const hook of ["onBind", "_onBind"]) if (isFunction(helper[hook])) (helper[hook] as Handler).call(helper, row, first);
 }
@@ -305,15 +306,15 @@ export function watchIds(c: DialogComponentHelper, names: unknown, row: number):
 function prepareSections(c: DialogComponentHelper, row: number): Set<string> {
   const inSections = new Set<string>();
   const sections = c.repeatingSections;
-  if (!isRecord(sections) || Object.keys(sections).length === 0) return inSections;
+  if (!isObjectLike(sections) || Object.keys(sections).length === 0) return inSections;
   const collect = (table: Rec, part: "_ci" | "_w") => {
     for (const [name, entry] of Object.entries(table)) {
-      const sectionName = isRecord(entry) ? entry.repeatingSection : undefined;
+      const sectionName = isObjectLike(entry) ? entry.repeatingSection : undefined;
       if (typeof sectionName !== "string" || !sectionName) continue;
       inSections.add(part + name);
       const section = sections[sectionName];
-      if (!isRecord(section)) continue;
-      if (!isRecord(section[part])) section[part] = {};
+      if (!isObjectLike(section)) continue;
+      if (!isObjectLike(section[part])) section[part] = {};
       (section[part] as Rec)[name] = entry;
     }
   };
@@ -340,7 +341,7 @@ const sectionsWaiting = new WeakSet<DialogComponentHelper>();
 
 function prepareSectionInstances(c: DialogComponentHelper, row: number): void {
   const sections = c.repeatingSections;
-  if (!isRecord(sections)) return;
+  if (!isObjectLike(sections)) return;
   const prepareInstance = c._prepareRepeatingSectionRow;
   const prepareSection = c._prepareRepeatingSection;
   if (!isFunction(prepareInstance) || !isFunction(prepareSection)) {
@@ -348,7 +349,7 @@ function prepareSectionInstances(c: DialogComponentHelper, row: number): void {
     return;
   }
   for (const [name, section] of Object.entries(sections)) {
-    const rows = isRecord(section) ? Number(section.rows) || 0 : 0;
+    const rows = isObjectLike(section) ? Number(section.rows) || 0 : 0;
     for (let i = 1; i <= rows; i++) prepareInstance.call(c, name, i, row);
     prepareSection.call(c, name, row);
   }
@@ -388,14 +389,14 @@ function prepareControlBars(c: DialogComponentHelper, row: number, names = Objec
   let any = false;
   for (const name of names) {
     const entry = c._controlBars[name];
-    if (isRecord(entry) && prepareControlBar(c, name, entry, row)) any = true;
+    if (isObjectLike(entry) && prepareControlBar(c, name, entry, row)) any = true;
   }
   return any;
 }
 
 function refreshTree(c: DialogComponentHelper): void {
   const tree = (globalThis as unknown as Rec)[c.dialogId + "_PanelObj"];
-  if (isRecord(tree) && isFunction(tree.refresh)) tree.refresh.call(tree);
+  if (isObjectLike(tree) && isFunction(tree.refresh)) tree.refresh.call(tree);
 }
 
 export const preparationMembers: ComponentPreparation & ThisType<DialogComponentHelper> = {
@@ -413,7 +414,7 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
     const inSections = prepareSections(this, row);
     const bars = prepareControlBars(this, row);
     for (const [name, entry] of Object.entries(this.columnInfo)) {
-      if (!isRecord(entry) || inSections.has("_ci" + name)) continue;
+      if (!isObjectLike(entry) || inSections.has("_ci" + name)) continue;
       const column = entry as ColumnInfo;
       if (column.calculateSummary && isFunction(this._summarize)) this._summarize(name, row, false);
       const kind = String(column.type ?? "").split(",")[0];
@@ -425,7 +426,7 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
     }
     for (const name of Object.keys(this._forms)) this._formPrepare(name);
     for (const [name, watch] of Object.entries(this.dialogWatches)) {
-      if (!isRecord(watch) || inSections.has("_w" + name)) continue;
+      if (!isObjectLike(watch) || inSections.has("_w" + name)) continue;
       if (!isFunction(watch.onChange)) {
         logError(`watch ${name} has no change handler`);
         continue;
@@ -438,14 +439,14 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
 
   _prepareControlBar(name) {
     const entry = this._controlBars[name] as ControlBarEntry | undefined;
-    if (!isRecord(entry) || entry.initialized) return false;
+    if (!isObjectLike(entry) || entry.initialized) return false;
     if (!prepareControlBar(this, name, entry, 1)) return false;
     refreshTree(this);
     return true;
   },
 
   _prepareControl(name) {
-    if (!isRecord(this._controls[name]) || "R1." + name in this._controlInst) return false;
+    if (!isObjectLike(this._controls[name]) || "R1." + name in this._controlInst) return false;
     createControl(this, name, 1);
     return "R1." + name in this._controlInst;
   },
@@ -453,7 +454,7 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
   _prepareMap(mapName) {
     const name = String(mapName).toUpperCase();
     const def = this._controls[name];
-    if (!isRecord(def) || String(def.type).toLowerCase() !== "map") return;
+    if (!isObjectLike(def) || String(def.type).toLowerCase() !== "map") return;
     const cls = controlClasses.Map;
     if (!cls) {
       if (!laterPartLoaded()) onLaterPart(() => void (isRegisteredComponent(this) && controlClasses.Map && this._prepareMap(name)));

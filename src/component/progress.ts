@@ -5,7 +5,8 @@ import { svg } from "../foundation/data/svgShapes.ts";
 import { math } from "../foundation/data/units.ts";
 import { expand } from "../foundation/template/expand.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 
 /** A drawn bar, kept under its id upper-cased so that it can be redrawn. */
 export interface ProgressBarRecord {
@@ -83,7 +84,7 @@ const clamp = (v: number) => Math.min(100, Math.max(0, v));
 // Version 1: one colour, or rising thresholds {val, color}; above the last threshold no colour.
 function thresholdColour(complete: unknown, value: number): string {
   if (!Array.isArray(complete)) return text(complete);
-  const at = (i: number) => (isRecord(complete[i]) ? (complete[i] as Rec) : {});
+  const at = (i: number) => (isObjectLike(complete[i]) ? (complete[i] as Rec) : {});
   if (complete.length === 1) return text(at(0).color);
   if (value <= num(at(0).val)) return text(at(0).color);
   for (let i = 1; i < complete.length; i++) {
@@ -153,14 +154,14 @@ function centreLabel(style: string, shown: string): string {
 function version1Chart(s: Rec, value: unknown): string {
   legacyAssign(s, version1Defaults(), true);
   const n = num(value);
-  const colours = isRecord(s.color) ? s.color : {};
-  const l = isRecord(s.label) ? s.label : {};
+  const colours = isObjectLike(s.color) ? s.color : {};
+  const l = isObjectLike(s.label) ? s.label : {};
   const label = l.show === false ? undefined : centreLabel(text(l.style), text(l.prefix) + text(value) + text(l.suffix));
   return chartMarkup(s, n, thresholdColour(colours.complete, n), text(colours.incomplete), label, "");
 }
 
 function version2Chart(s: Rec, value: unknown): string {
-  const v = (isRecord(s.v) ? s.v : (s.v = {})) as Rec;
+  const v = (isObjectLike(s.v) ? s.v : (s.v = {})) as Rec;
   legacyAssign(v, version2Defaults(), true);
   const values = Array.isArray(value) ? value : [value];
   const shownValue = num(values[0]);
@@ -250,7 +251,7 @@ export const progressMembers: ComponentProgress & ThisType<C> = {
   },
 
   chart_GenerateProgressChart(settings, value) {
-    const s = isRecord(settings) ? settings : {};
+    const s = isObjectLike(settings) ? settings : {};
     return num(s.version) > 1 ? version2Chart(s, value) : version1Chart(s, value);
   },
 };

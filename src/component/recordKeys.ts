@@ -4,7 +4,8 @@ import { Y4FindPropInArray } from "../foundation/page/propertyArrays.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { controlClasses, isListBox } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 
 export const UNDEFINED_KEY = "__undefinedkey__";
 
@@ -61,17 +62,17 @@ function entryName(alias: string, row: number): string {
 }
 
 function keyRecord(c: DialogComponentHelper): Rec | undefined {
-  return isRecord(c.stateInfo) && isRecord(c.stateInfo.keys) ? c.stateInfo.keys : undefined;
+  return isObjectLike(c.stateInfo) && isObjectLike(c.stateInfo.keys) ? c.stateInfo.keys : undefined;
 }
 
 function readKey(keys: Rec, name: string): unknown {
   const entry = keys[name];
-  return isRecord(entry) && "_key" in entry ? entry._key : UNDEFINED_KEY;
+  return isObjectLike(entry) && "_key" in entry ? entry._key : UNDEFINED_KEY;
 }
 
 function writeKey(keys: Rec, name: string, key: unknown): void {
   if (key === UNDEFINED_KEY) delete keys[name];
-  else if (isRecord(keys[name])) (keys[name] as Rec)._key = key;
+  else if (isObjectLike(keys[name])) (keys[name] as Rec)._key = key;
   else keys[name] = { _key: key };
 }
 
@@ -96,7 +97,7 @@ function keyList(c: DialogComponentHelper): PrimaryKeyEntry[] | undefined {
 
 function navigatorOf(c: DialogComponentHelper): Navigator | undefined {
   const nav = c._primaryKeyListNavigator;
-  return isRecord(nav) && isFunction(nav.setValue) && isFunction(nav.populate) ? (nav as unknown as Navigator) : undefined;
+  return isObjectLike(nav) && isFunction(nav.setValue) && isFunction(nav.populate) ? (nav as unknown as Navigator) : undefined;
 }
 
 function selectedPosition(nav: Navigator): number {
@@ -119,7 +120,7 @@ function compare(a: unknown, b: unknown): number {
 
 function sliderOf(c: DialogComponentHelper): Rec | undefined {
   const slider = c.__navigationSliderObject;
-  return isRecord(slider) ? slider : undefined;
+  return isObjectLike(slider) ? slider : undefined;
 }
 
 function formatCount(n: number): string {
@@ -129,9 +130,9 @@ function formatCount(n: number): string {
 export const recordKeyMembers: ComponentRecordKeys & ThisType<DialogComponentHelper> = {
   getKey(alias, row = -1, given?: unknown) {
     const keys = given === undefined ? this.stateInfo?.keys : given;
-    if (!isRecord(keys)) return false;
+    if (!isObjectLike(keys)) return false;
     const entry = keys[entryName(alias, Number(row))];
-    return isRecord(entry) ? entry._key : false;
+    return isObjectLike(entry) ? entry._key : false;
   },
 
   setKey(alias, value, row = -1) {
@@ -151,18 +152,18 @@ export const recordKeyMembers: ComponentRecordKeys & ThisType<DialogComponentHel
 
   _swapKeysRS(sectionName, row1, row2) {
     const sections = this.repeatingSections;
-    const section = isRecord(sections) ? sections[sectionName] : undefined;
-    if (!isRecord(section)) return false;
+    const section = isObjectLike(sections) ? sections[sectionName] : undefined;
+    if (!isObjectLike(section)) return false;
     const from = this._repeatingSectionLogicalToPhysicalRow(sectionName, row1);
     const to = this._repeatingSectionLogicalToPhysicalRow(sectionName, row2);
     const first = Array.isArray(section._r) ? section._r[0] : undefined;
-    const records = isRecord(first) && Array.isArray(first.i) ? (first.i as unknown[]) : undefined;
+    const records = isObjectLike(first) && Array.isArray(first.i) ? (first.i as unknown[]) : undefined;
     if (records && typeof from === "number" && typeof to === "number" && from > 0 && to > 0 && from <= records.length && to <= records.length) {
       const [moved] = records.splice(from - 1, 1);
       records.splice(to - 1, 0, moved);
     }
-    const info = isRecord(this.repeatingSectionInfo) ? (this.repeatingSectionInfo as Rec)[sectionName] : undefined;
-    const aliases = isRecord(info) && Array.isArray(info.boundAliases) ? info.boundAliases.map(String) : [];
+    const info = isObjectLike(this.repeatingSectionInfo) ? (this.repeatingSectionInfo as Rec)[sectionName] : undefined;
+    const aliases = isObjectLike(info) && Array.isArray(info.boundAliases) ? info.boundAliases.map(String) : [];
     const keys = keyRecord(this);
     if (keys) moveInstanceKeys(keys, aliases, Number(row1), Number(row2));
     return undefined;
@@ -173,7 +174,7 @@ export const recordKeyMembers: ComponentRecordKeys & ThisType<DialogComponentHel
     const nav = navigatorOf(this);
     if (!nav || !list?.length) return;
     const remembered = list[selectedPosition(nav)]?.k;
-    const field = isRecord(list[0]) && "d1" in list[0] && list[0].d1 !== undefined ? "d1" : "k";
+    const field = isObjectLike(list[0]) && "d1" in list[0] && list[0].d1 !== undefined ? "d1" : "k";
     // Array sort is stable
     list.sort((a, b) => compare(a?.[field], b?.[field]));
     nav.populate(list as never[]);
@@ -184,7 +185,7 @@ export const recordKeyMembers: ComponentRecordKeys & ThisType<DialogComponentHel
     const nav = navigatorOf(this);
     const rows = Array.isArray(nav?._data) ? nav._data : [];
     if (!nav || !rows.length) return;
-    const at = rows.findIndex((row) => isRecord(row) && String(row.k) === String(key));
+    const at = rows.findIndex((row) => isObjectLike(row) && String(row.k) === String(key));
     if (at >= 0) nav.setValue(String(at), true);
   },
 
@@ -228,7 +229,7 @@ export const recordKeyMembers: ComponentRecordKeys & ThisType<DialogComponentHel
       }
       for (const name of Array.isArray(this._listsToSynchronize) ? this._listsToSynchronize : []) {
         const follower = this.getControl(String(name));
-        if (!isRecord(follower)) continue;
+        if (!isObjectLike(follower)) continue;
         const data = Array.isArray(follower._data) ? (follower._data as unknown[]) : [];
         const holds = deletedKey !== undefined && Y4FindPropInArray(data, "__primaryKey", deletedKey) >= 0;
         if (holds && isFunction(follower.removeRows)) follower.removeRows.call(follower, [deletedKey]);
@@ -259,7 +260,7 @@ export const recordKeyMembers: ComponentRecordKeys & ThisType<DialogComponentHel
 
   _updateListState(listName, action) {
     const list = this.getControl(listName);
-    const state = isRecord(list) && isRecord(list._state) ? list._state : undefined;
+    const state = isObjectLike(list) && isObjectLike(list._state) ? list._state : undefined;
     if (!state || typeof state.recordCount !== "number") return false;
     state.recordCount += String(action).toLowerCase() === "add" ? 1 : -1;
     state.recordCountFormatted = formatCount(state.recordCount as number);

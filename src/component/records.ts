@@ -8,7 +8,8 @@ import { msgBox } from "../windows/msgBox.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { iconMessageHTML } from "./submit.ts";
 import { isListBox } from "./controlClasses.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 
 const NEW_RECORD_KEY = "__newrecord__";
 const KEYS_NOTE =
@@ -57,7 +58,7 @@ type ListLike = Rec & { _data?: unknown[]; _rData?: unknown[]; _dataMap?: unknow
 const GROUPING_MARKS = ["*group", "*title", "*static"];
 
 function keyOf(row: unknown): unknown {
-  if (!isRecord(row)) return undefined;
+  if (!isObjectLike(row)) return undefined;
   return row.__primaryKey ?? row.key_table_1;
 }
 
@@ -66,7 +67,7 @@ function rowAt(list: ListLike, position: unknown): Rec | undefined {
   const map = Array.isArray(list._dataMap) ? list._dataMap : [];
   const index = typeof position === "number" ? map[position] : undefined;
   const row = typeof index === "number" && Array.isArray(list._data) ? list._data[index] : undefined;
-  return isRecord(row) ? row : undefined;
+  return isObjectLike(row) ? row : undefined;
 }
 
 function recordCount(c: DialogComponentHelper): number {
@@ -75,13 +76,13 @@ function recordCount(c: DialogComponentHelper): number {
 
 function keyAt(c: DialogComponentHelper, recordNumber: number): unknown {
   const entry = Array.isArray(c._primaryKeyList) ? c._primaryKeyList[recordNumber - 1] : undefined;
-  return isRecord(entry) ? entry.k : undefined;
+  return isObjectLike(entry) ? entry.k : undefined;
 }
 
 function navigator(c: DialogComponentHelper): ListLike | undefined {
   const nav = c._primaryKeyListNavigator;
   const list = typeof nav === "string" ? c.getControl(nav) : nav;
-  return isRecord(list) ? (list as ListLike) : undefined;
+  return isObjectLike(list) ? (list as ListLike) : undefined;
 }
 
 /** Selects the drawn position in the key-list navigator (-1: nothing) without raising its selection. */
@@ -118,7 +119,7 @@ function postDelete(c: DialogComponentHelper, data: string): boolean {
 
 export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> = {
   deleteRecord(options = {}) {
-    if (!isRecord(this.stateInfo.keys)) return false;
+    if (!isObjectLike(this.stateInfo.keys)) return false;
     if (this._executeEvent("canDeleteParentRecord", {}) === false) return false;
     // a delete that sent nothing (no key, no list) is not reported as done
     if (options.confirmation === false) return this._deleteRecordNoConfirmation(options);
@@ -137,7 +138,7 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
     }
     if (source === "list") {
       const list = this.getControl(options.listForPrimaryKey) as ListLike | false;
-      if (!isRecord(list)) return false;
+      if (!isObjectLike(list)) return false;
       const selection = Array.isArray(list.selection) ? list.selection : [];
       const position = Number(selection[0]);
       const row = rowAt(list, position);
@@ -186,7 +187,7 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
     for (const name of Array.isArray(this._listsToSynchronize) ? this._listsToSynchronize : []) {
       const at = this._listFindRowNumberForKey(String(name), key);
       const list = this.getControl(String(name)) as ListLike | false;
-      if (at >= 0 && isRecord(list) && isFunction(list.setValue)) list.setValue((list._values ?? [])[at]);
+      if (at >= 0 && isObjectLike(list) && isFunction(list.setValue)) list.setValue((list._values ?? [])[at]);
     }
     // the shown record, the number and the navigators move together, or not at all
     if (this.populateControlsFromTable(key, false) === false) return false;
@@ -198,8 +199,8 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
   },
 
   navigateRecordByKey(direction, section = "$component") {
-    const states = isRecord(this._queryState) ? this._queryState : (this._queryState = {});
-    const state: Rec = isRecord((states as Rec)[section]) ? ((states as Rec)[section] as Rec) : { key: "___firstkey___" };
+    const states = isObjectLike(this._queryState) ? this._queryState : (this._queryState = {});
+    const state: Rec = isObjectLike((states as Rec)[section]) ? ((states as Rec)[section] as Rec) : { key: "___firstkey___" };
     state.section = section;
     state.direction = direction;
     this.ajaxCallback("G", 1, "system:navigatebykey", "", "_navbykey=" + urlencode(toJSON(state)));
@@ -223,15 +224,15 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
     }
     this._executeEvent("afterRecordNavigate", { target: "newRecord" });
     for (const name of Array.isArray(this._signatureControls) ? this._signatureControls : []) {
-      const canvas = isRecord(this._functions) ? this._functions : {};
+      const canvas = isObjectLike(this._functions) ? this._functions : {};
       if (isFunction(canvas._fillCanvas)) canvas._fillCanvas.call(this, name);
       if (isFunction(canvas._toggleCanvas)) canvas._toggleCanvas.call(this, name, "canvas");
     }
-    if (isRecord(this.repeatingSections) && isFunction(this.setRepeatingSectionActiveRow)) {
+    if (isObjectLike(this.repeatingSections) && isFunction(this.setRepeatingSectionActiveRow)) {
       for (const section of Object.keys(this.repeatingSections)) this.setRepeatingSectionActiveRow(section, 1);
     }
     const slider = this.__navigationSliderObject;
-    if (isRecord(slider)) {
+    if (isObjectLike(slider)) {
       this._setSliderPosition(Math.round(Number(slider.max)), false);
       const message = typeof this.__sliderDynMsgId === "string" ? document.getElementById(this.__sliderDynMsgId) : null;
       if (message) message.innerHTML = String(this.navigationSliderNewRecordMsg ?? "New record");
@@ -243,9 +244,9 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
 
   _listFindRowNumberForKey(listId, key) {
     const list = this.getControl(listId) as ListLike | false;
-    const drawn = isRecord(list) && Array.isArray(list._rData) ? list._rData : [];
+    const drawn = isObjectLike(list) && Array.isArray(list._rData) ? list._rData : [];
     // group headings carry no key: the first data row decides which key field the list uses
-    const isData = (row: unknown) => isRecord(row) && !GROUPING_MARKS.some((m) => m in row);
+    const isData = (row: unknown) => isObjectLike(row) && !GROUPING_MARKS.some((m) => m in row);
     const first = drawn.find(isData) as Rec | undefined;
     if (!first) return -1;
     const field = first.__primaryKey !== undefined ? "__primaryKey" : "key_table_1";
@@ -254,15 +255,15 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
 
   _primarKeyListFindRowNumber(key) {
     if (!Array.isArray(this._primaryKeyList)) return -1;
-    const at = this._primaryKeyList.findIndex((e) => isRecord(e) && sameKey(e.k, key));
+    const at = this._primaryKeyList.findIndex((e) => isObjectLike(e) && sameKey(e.k, key));
     return at < 0 ? -1 : at + 1;
   },
 
   _listSystemOnClick(listId, rowNum) {
     const list = this.getControl(listId) as ListLike | false;
-    if (!isRecord(list)) return true;
+    if (!isObjectLike(list)) return true;
     const view = list._detailView;
-    if (!isRecord(view)) return undefined;
+    if (!isObjectLike(view)) return undefined;
     const row = rowAt(list, Number(rowNum));
     if (view.method === "JSONForm") {
       // The form box is filled by the row's data index.
@@ -271,16 +272,16 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
     }
     if (view.method === "ViewBox") {
       const box = list.__ViewBoxName ? this.getControl(String(list.__ViewBoxName)) : false;
-      if (!isRecord(box)) return undefined;
+      if (!isObjectLike(box)) return undefined;
       if (isFunction(box.populate)) box.populate(row);
       return true;
     }
     const layouts = list._linkedFreeFormLayouts;
-    if (list._hasLinkedFreeFormLayouts && isRecord(layouts)) {
+    if (list._hasLinkedFreeFormLayouts && isObjectLike(layouts)) {
       const selected = rowAt(list, Array.isArray(list.selection) ? Number(list.selection[0]) : -1);
       for (const [name, layout] of Object.entries(layouts)) {
         const el = this.getPointer(name);
-        if (el && isRecord(layout) && typeof layout.template === "string") el.innerHTML = expand(selected ?? {}, layout.template);
+        if (el && isObjectLike(layout) && typeof layout.template === "string") el.innerHTML = expand(selected ?? {}, layout.template);
       }
     }
     const following = Array.isArray(this._listsToSynchronize) ? this._listsToSynchronize : [];

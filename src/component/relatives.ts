@@ -1,7 +1,8 @@
 // Links between the components of one page: parent, top parent and children by alias, embedded objects,
 // filling from and writing back to a source component, the installation's instance id and tabbed panes.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { isListBox } from "./controlClasses.ts";
 
@@ -42,7 +43,7 @@ const page = globalThis as unknown as Rec;
 
 function pageObject(name: string): Rec | undefined {
   const v = page[name];
-  return isRecord(v) ? v : undefined;
+  return isObjectLike(v) ? v : undefined;
 }
 
 /** Decodes percent escapes one character per escape ("%41", "%u0041"); anything else stays. */
@@ -99,13 +100,13 @@ function writeToSource(source: Rec, target: string, value: string, gridRow: unkn
   if (isListName(target)) {
     const [listName, column] = listParts(target);
     const list = isFunction(source.getControl) ? source.getControl(listName) : undefined;
-    if (!isRecord(list)) return;
+    if (!isObjectLike(list)) return;
     const selection = Array.isArray(list.selection) ? list.selection : [];
     if (!selection.length) return;
     const map = Array.isArray(list._dataMap) ? list._dataMap : [];
     const index = map[Number(selection[0])];
     const row = Array.isArray(list._data) && typeof index === "number" ? list._data[index] : undefined;
-    if (!isRecord(row)) return;
+    if (!isObjectLike(row)) return;
     row[column] = value;
     if (isListBox(list) && isFunction(list.updateTableRow)) list.updateTableRow(index, { [column]: value });
     if (isFunction(list.refresh)) list.refresh();
@@ -126,7 +127,7 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
     const seen = new Set<unknown>([this]);
     let top: unknown = false;
     let at: unknown = this.getParentObject();
-    while (isRecord(at) && !seen.has(at)) {
+    while (isObjectLike(at) && !seen.has(at)) {
       seen.add(at);
       top = at;
       at = isFunction(at.getParentObject) ? at.getParentObject() : false;
@@ -148,9 +149,9 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
 
   refreshEmbeddedObject(id, fullReload = false) {
     const objects = this._embeddedObjects;
-    const entry = isRecord(objects) ? objects[String(id).toUpperCase()] : undefined;
-    const guid = isRecord(entry) ? entry.guid : undefined;
-    const fn = guid && isRecord(this._functions) ? this._functions["runAction_" + guid] : undefined;
+    const entry = isObjectLike(objects) ? objects[String(id).toUpperCase()] : undefined;
+    const guid = isObjectLike(entry) ? entry.guid : undefined;
+    const fn = guid && isObjectLike(this._functions) ? this._functions["runAction_" + guid] : undefined;
     if (!isFunction(fn)) return false;
     if (fullReload) fn(this, true);
     else fn();
@@ -179,7 +180,7 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
         if (carrier) {
           try {
             const json = JSON.parse(unescapePercent(carrier.split("=")[1] ?? ""));
-            value = isRecord(json) ? json[column] : undefined;
+            value = isObjectLike(json) ? json[column] : undefined;
           } catch {
             value = undefined;
           }
@@ -222,7 +223,7 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
     if (close) {
       const windowName = info.__windowname ?? info.__windowName;
       const win = windowName && isFunction(source.getWindow) ? source.getWindow(windowName) : false;
-      if (isRecord(win) && isFunction(win.hide)) win.hide();
+      if (isObjectLike(win) && isFunction(win.hide)) win.hide();
     }
     if (info._submitParent === "Y") {
       if (kind === "G" && isFunction(source.submitGridPartRow)) source.submitGridPartRow(row);
@@ -267,7 +268,7 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
 
   closeCurrentTabbedUIPane() {
     const host = pageObject("tbiObj");
-    const band = host && isRecord(host._tbObj) ? host._tbObj : undefined;
+    const band = host && isObjectLike(host._tbObj) ? host._tbObj : undefined;
     if (band && isFunction(band.remove)) band.remove(band._curTabIndx);
   },
 };

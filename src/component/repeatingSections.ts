@@ -9,7 +9,8 @@ import { componentByAlias } from "../windows/componentRegistry.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { bindInput, dialogGroup, watchIds } from "./preparation.ts";
 import { moveInstanceKeys } from "./recordKeys.ts";
-import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type ColumnInfo, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
 /** Marks the active instance's element, for the screen's style. */
@@ -80,8 +81,8 @@ type Section = Rec & { rows: number; activeRow: number };
 /** The section's state (by its name, else its upper-case name), or undefined. */
 export function sectionOf(c: DialogComponentHelper, name: unknown): Section | undefined {
   const sections = c.repeatingSections;
-  if (!isRecord(sections) || typeof name !== "string" || !name) return undefined;
-  const own = (key: string) => (Object.prototype.hasOwnProperty.call(sections, key) && isRecord(sections[key]) ? (sections[key] as Section) : undefined);
+  if (!isObjectLike(sections) || typeof name !== "string" || !name) return undefined;
+  const own = (key: string) => (Object.prototype.hasOwnProperty.call(sections, key) && isObjectLike(sections[key]) ? (sections[key] as Section) : undefined);
   return own(name) ?? own(name.toUpperCase());
 }
 
@@ -94,7 +95,7 @@ function sectionName(c: DialogComponentHelper, name: string): string {
 export function instanceRecords(section: Section, row = 1): Rec[] {
   if (!Array.isArray(section._r)) section._r = [];
   const rows = section._r as unknown[];
-  if (!isRecord(rows[row - 1])) rows[row - 1] = { i: [] };
+  if (!isObjectLike(rows[row - 1])) rows[row - 1] = { i: [] };
   const entry = rows[row - 1] as Rec;
   if (!Array.isArray(entry.i)) entry.i = [];
   return entry.i as Rec[];
@@ -111,7 +112,7 @@ export function displayOrder(section: Section): number[] {
   const shown: number[] = [];
   for (let n = 1; n <= rowCount(section); n++) {
     const record = records[n - 1];
-    if (!(isRecord(record) && record.deleted)) shown.push(n);
+    if (!(isObjectLike(record) && record.deleted)) shown.push(n);
   }
   const order = (n: number) => {
     const value = Number((records[n - 1] as Rec | undefined)?.order);
@@ -124,7 +125,7 @@ export function displayOrder(section: Section): number[] {
 function flagged(section: Section, flag: "deleted" | "dirty"): string {
   const records = instanceRecords(section);
   const numbers: number[] = [];
-  for (let n = 1; n <= rowCount(section); n++) if (isRecord(records[n - 1]) && records[n - 1][flag]) numbers.push(n);
+  for (let n = 1; n <= rowCount(section); n++) if (isObjectLike(records[n - 1]) && records[n - 1][flag]) numbers.push(n);
   return numbers.join(",");
 }
 
@@ -141,17 +142,17 @@ export function sectionParams(name: string, section: Section, order: readonly ("
 
 /** The section's control names, upper case: its definition's `controls` (a bare list counts as them), else its columns. */
 function sectionControls(c: DialogComponentHelper, name: string, section: Section): string[] {
-  const info = isRecord(c.repeatingSectionInfo) ? (c.repeatingSectionInfo as Rec)[name] : undefined;
-  const listed = Array.isArray(info) ? info : isRecord(info) && Array.isArray(info.controls) ? info.controls : undefined;
+  const info = isObjectLike(c.repeatingSectionInfo) ? (c.repeatingSectionInfo as Rec)[name] : undefined;
+  const listed = Array.isArray(info) ? info : isObjectLike(info) && Array.isArray(info.controls) ? info.controls : undefined;
   if (listed) return listed.map((n) => String(n).toUpperCase());
-  const columns = isRecord(section._ci) ? Object.keys(section._ci) : [];
+  const columns = isObjectLike(section._ci) ? Object.keys(section._ci) : [];
   if (columns.length) return columns;
-  return Object.keys(c.columnInfo).filter((n) => isRecord(c.columnInfo[n]) && (c.columnInfo[n] as ColumnInfo).repeatingSection === name);
+  return Object.keys(c.columnInfo).filter((n) => isObjectLike(c.columnInfo[n]) && (c.columnInfo[n] as ColumnInfo).repeatingSection === name);
 }
 
 function boundAliases(c: DialogComponentHelper, name: string): string[] {
-  const info = isRecord(c.repeatingSectionInfo) ? (c.repeatingSectionInfo as Rec)[name] : undefined;
-  return isRecord(info) && Array.isArray(info.boundAliases) ? info.boundAliases.map((a) => String(a).toUpperCase()) : [];
+  const info = isObjectLike(c.repeatingSectionInfo) ? (c.repeatingSectionInfo as Rec)[name] : undefined;
+  return isObjectLike(info) && Array.isArray(info.boundAliases) ? info.boundAliases.map((a) => String(a).toUpperCase()) : [];
 }
 
 function contentId(c: DialogComponentHelper, name: string, n: number, row = 1): string {
@@ -173,7 +174,7 @@ function markActive(c: DialogComponentHelper, name: string, section: Section, ro
 }
 
 function onInstanceTap(this: unknown, event: unknown, c: unknown): unknown {
-  const handler = isRecord(c) ? c._rsiOnClick : undefined;
+  const handler = isObjectLike(c) ? c._rsiOnClick : undefined;
   return isFunction(handler) ? handler.call(this, event, c) : undefined;
 }
 
@@ -184,7 +185,7 @@ function markInstanceDirty(this: unknown, _event: unknown, c: unknown): void {
   const section = sectionOf(component, parts[3]);
   const n = Number(String(parts[4] ?? "").replace(/\D/g, ""));
   const record = section ? instanceRecords(section)[n - 1] : undefined;
-  if (isRecord(record)) record.dirty = true;
+  if (isObjectLike(record)) record.dirty = true;
 }
 
 /** The active instance after a change: kept when it is still shown, else the first shown one (0 for none). */
@@ -236,7 +237,7 @@ function newInstance(c: DialogComponentHelper, name: string, section: Section): 
   const shown = displayOrder(section);
   const after = shown.length ? instanceElement(c, name, shown[shown.length - 1]) : first;
   (after ?? first).after(copy);
-  const orders = records.map((r, i) => (isRecord(r) && Number.isFinite(Number(r.order)) ? Number(r.order) : i + 1));
+  const orders = records.map((r, i) => (isObjectLike(r) && Number.isFinite(Number(r.order)) ? Number(r.order) : i + 1));
   records[n - 1] = { deleted: false, dirty: false, error: false, order: Math.max(0, ...orders) + 1 };
   section.rows = n;
   c._prepareRepeatingSectionRow(name, n, 1);
@@ -245,14 +246,14 @@ function newInstance(c: DialogComponentHelper, name: string, section: Section): 
 
 function deleteInstance(c: DialogComponentHelper, name: string, section: Section, n: number): void {
   const record = instanceRecords(section)[n - 1];
-  if (isRecord(record)) record.deleted = true;
+  if (isObjectLike(record)) record.deleted = true;
   const el = instanceElement(c, name, n);
   if (el) el.style.display = "none";
 }
 
 function errorClassName(c: DialogComponentHelper): string {
   const defaults = c.defaultRepeatingSection;
-  return isRecord(defaults) && typeof defaults.rowErrorClassName === "string" ? defaults.rowErrorClassName : "";
+  return isObjectLike(defaults) && typeof defaults.rowErrorClassName === "string" ? defaults.rowErrorClassName : "";
 }
 
 /** The component is dirty, and its summaries and watches follow the new set of instances. */
@@ -269,14 +270,14 @@ export const repeatingSectionMembers: ComponentRepeatingSections & ThisType<Dial
     if (!section || !(n > 0)) return false;
     const name = sectionName(this, sectionArg);
     const records = instanceRecords(section, row);
-    const given = isRecord(records[n - 1]) ? records[n - 1] : {};
+    const given = isObjectLike(records[n - 1]) ? records[n - 1] : {};
     records[n - 1] = { deleted: false, dirty: false, error: false, order: n, ...given };
     const suffix = INSTANCE + n;
-    const columns = isRecord(section._ci) ? (section._ci as Record<string, ColumnInfo>) : {};
-    for (const [column, entry] of Object.entries(columns)) if (isRecord(entry)) bindInput(this, column + suffix, entry, row);
-    const watches = isRecord(section._w) ? section._w : {};
+    const columns = isObjectLike(section._ci) ? (section._ci as Record<string, ColumnInfo>) : {};
+    for (const [column, entry] of Object.entries(columns)) if (isObjectLike(entry)) bindInput(this, column + suffix, entry, row);
+    const watches = isObjectLike(section._w) ? section._w : {};
     for (const [watchName, watch] of Object.entries(watches)) {
-      if (!isRecord(watch) || !isFunction(watch.onChange)) continue;
+      if (!isObjectLike(watch) || !isFunction(watch.onChange)) continue;
       const listed = Array.isArray(watch.watch) ? watch.watch : typeof watch.watch === "string" ? watch.watch.split(",") : [];
       const names = listed.map((w) => String(w).trim().toUpperCase()).map((w) => (w in columns ? w + suffix : w));
       Watch.add(this.dialogId + ".R" + row + "." + watchName + ".I" + n, watchIds(this, names, row), {
@@ -414,8 +415,8 @@ export const repeatingSectionMembers: ComponentRepeatingSections & ThisType<Dial
     const records = instanceRecords(section);
     shown.forEach((n, k) => ((records[n - 1] as Rec).order = k + 1));
     // Deleted instances sort after the shown ones.
-    for (let n = 1; n <= rowCount(section); n++) if (!shown.includes(n) && isRecord(records[n - 1])) records[n - 1].order = shown.length + n;
-    if (isRecord(this.stateInfo.keys)) moveInstanceKeys(this.stateInfo.keys, boundAliases(this, name), a + 1, b + 1);
+    for (let n = 1; n <= rowCount(section); n++) if (!shown.includes(n) && isObjectLike(records[n - 1])) records[n - 1].order = shown.length + n;
+    if (isObjectLike(this.stateInfo.keys)) moveInstanceKeys(this.stateInfo.keys, boundAliases(this, name), a + 1, b + 1);
     const elements = shown.map((n) => instanceElement(this, name, n)).filter((el): el is HTMLElement => !!el);
     for (let k = 1; k < elements.length; k++) elements[k - 1].after(elements[k]);
     changed(this);
@@ -424,10 +425,10 @@ export const repeatingSectionMembers: ComponentRepeatingSections & ThisType<Dial
 
   _getRepeatingSectionInfo() {
     const sections = this.repeatingSections;
-    if (!isRecord(sections)) return "";
+    if (!isObjectLike(sections)) return "";
     const pairs: string[] = [];
     for (const [name, section] of Object.entries(sections)) {
-      if (!isRecord(section)) return false;
+      if (!isObjectLike(section)) return false;
       pairs.push(...sectionParams(name, section as Section, ["activeRow", "deletedRows", "dirtyRows", "visibleRows"]));
     }
     return pairs.map((pair) => "&" + pair).join("");
@@ -438,7 +439,7 @@ export const repeatingSectionMembers: ComponentRepeatingSections & ThisType<Dial
     if (!section) return false;
     const name = sectionName(this, sectionArg);
     const record = instanceRecords(section)[Number(instance) - 1];
-    if (isRecord(record)) record.error = false;
+    if (isObjectLike(record)) record.error = false;
     this._showHideRowErrorIcons(name);
     const errorClass = errorClassName(this);
     if (errorClass) instanceElement(this, name, Number(instance))?.classList.remove(errorClass);
@@ -447,21 +448,21 @@ export const repeatingSectionMembers: ComponentRepeatingSections & ThisType<Dial
 
   _cleanRepeatingSections() {
     const sections = this.repeatingSections;
-    if (!isRecord(sections)) return;
+    if (!isObjectLike(sections)) return;
     for (const section of Object.values(sections)) {
-      const rows = isRecord(section) && Array.isArray(section._r) ? section._r : [];
+      const rows = isObjectLike(section) && Array.isArray(section._r) ? section._r : [];
       for (const entry of rows) {
-        for (const record of isRecord(entry) && Array.isArray(entry.i) ? entry.i : []) if (isRecord(record)) record.dirty = false;
+        for (const record of isObjectLike(entry) && Array.isArray(entry.i) ? entry.i : []) if (isObjectLike(record)) record.dirty = false;
       }
     }
   },
 
   _findRepeatingSection(controlName) {
     const info = this.repeatingSectionInfo;
-    if (!isRecord(info)) return false;
+    if (!isObjectLike(info)) return false;
     const name = String(controlName).toUpperCase();
     for (const [section, entry] of Object.entries(info)) {
-      const controls = Array.isArray(entry) ? entry : isRecord(entry) && Array.isArray(entry.controls) ? entry.controls : [];
+      const controls = Array.isArray(entry) ? entry : isObjectLike(entry) && Array.isArray(entry.controls) ? entry.controls : [];
       if (controls.some((n) => String(n).toUpperCase() === name)) return section;
     }
     return "";
@@ -473,13 +474,13 @@ export const repeatingSectionMembers: ComponentRepeatingSections & ThisType<Dial
   },
 
   _RepeatingSectionFixImagesIE(sectionArg) {
-    if (!isRecord(this.repeatingSections)) return true;
+    if (!isObjectLike(this.repeatingSections)) return true;
     const section = sectionOf(this, String(sectionArg).toUpperCase());
     if (!section) return false;
     const name = String(sectionArg).toUpperCase();
     for (const control of sectionControls(this, name, section)) {
       const column = this.columnInfo[control];
-      if (!isRecord(column) || column.type !== "img,img") continue;
+      if (!isObjectLike(column) || column.type !== "img,img") continue;
       for (let n = 1; n <= rowCount(section); n++) {
         const el = document.getElementById(this.dialogId + ".V.R1." + control + INSTANCE + n);
         if (el instanceof HTMLImageElement) el.src = el.src;
@@ -490,7 +491,7 @@ export const repeatingSectionMembers: ComponentRepeatingSections & ThisType<Dial
   },
 
   _RepeatingSectionFixImagesIE_All() {
-    for (const name of isRecord(this.repeatingSections) ? Object.keys(this.repeatingSections) : []) this._RepeatingSectionFixImagesIE(name);
+    for (const name of isObjectLike(this.repeatingSections) ? Object.keys(this.repeatingSections) : []) this._RepeatingSectionFixImagesIE(name);
   },
 
   onTimerEventStart(interval) {

@@ -3,7 +3,8 @@
 import { flags } from "../foundation/core/flags.ts";
 import { Watch } from "../foundation/page/watches.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type ColumnInfo, type Rec } from "./types.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
 /** The usable window size and orientation. */
@@ -84,30 +85,30 @@ function registryNamesOf(c: DialogComponentHelper, prefix: string): { names: str
 
 function summarizeColumn(c: DialogComponentHelper, name: string, row: number): void {
   const column = c.columnInfo[name] as ColumnInfo | undefined;
-  if (isRecord(column) && column.calculateSummary) c._summarize(name, row);
+  if (isObjectLike(column) && column.calculateSummary) c._summarize(name, row);
 }
 
 function hasSections(c: DialogComponentHelper): boolean {
   const sections = c.repeatingSections;
-  if (!isRecord(sections)) return false;
+  if (!isObjectLike(sections)) return false;
   for (const key in sections) if (Object.prototype.hasOwnProperty.call(sections, key)) return true;
   return false;
 }
 
 function sectionRows(c: DialogComponentHelper, section: string): number {
-  const record = isRecord(c.repeatingSections) ? c.repeatingSections[section] : undefined;
-  return isRecord(record) ? Number(record.rows) || 0 : 0;
+  const record = isObjectLike(c.repeatingSections) ? c.repeatingSections[section] : undefined;
+  return isObjectLike(record) ? Number(record.rows) || 0 : 0;
 }
 
 function layoutFor(section: Rec, sizeClass: SizeClass): Rec | undefined {
   const layouts = section.sectionLayout;
-  if (!isRecord(layouts)) return undefined;
-  for (const size of FALLBACK[sizeClass]) if (isRecord(layouts[size])) return layouts[size];
+  if (!isObjectLike(layouts)) return undefined;
+  for (const size of FALLBACK[sizeClass]) if (isObjectLike(layouts[size])) return layouts[size];
   return undefined;
 }
 
 function isContainer(item: Rec): boolean {
-  return isRecord(item.sys) && item.sys.isContainer === true;
+  return isObjectLike(item.sys) && item.sys.isContainer === true;
 }
 
 function classText(item: Rec, sizeClass: SizeClass): string {
@@ -122,7 +123,7 @@ function classText(item: Rec, sizeClass: SizeClass): string {
 }
 
 function setClass(item: Rec, text: string): void {
-  if (!isRecord(item.container)) item.container = {};
+  if (!isObjectLike(item.container)) item.container = {};
   (item.container as Rec).className = text;
 }
 
@@ -139,7 +140,7 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
     let orientation = orientationOf(width, height);
     const screen = this._screen as { w: number; h: number; o: string } | undefined;
     const quirks = this._quirks;
-    if (isRecord(screen) && !(isRecord(quirks) && quirks.keyboardAffectsScreenSizeCalc === true) && (width !== screen.w || height !== screen.h)) {
+    if (isObjectLike(screen) && !(isObjectLike(quirks) && quirks.keyboardAffectsScreenSizeCalc === true) && (width !== screen.w || height !== screen.h)) {
       if (width === screen.w && height < screen.h) {
         this._executeEvent("onKeyboard", { state: "up" });
         // With the keyboard up the window's height says nothing about how the device is held.
@@ -179,7 +180,7 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
 
   fireLayoutRule(ruleName) {
     const rule = this._layoutRules[ruleName];
-    if (!isRecord(rule)) return false;
+    if (!isObjectLike(rule)) return false;
     if (isFunction(rule.action)) rule.action.call(this, ruleName, this.getSize(), flags);
     this.refreshClientSideComputations();
     return undefined;
@@ -193,7 +194,7 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
     const stop = stopOnFirstTrue ?? this._responsiveRulesMode === "firsttrue";
     const size = this.getSize();
     for (const [name, rule] of Object.entries(this._layoutRules)) {
-      if (!isRecord(rule) || !isFunction(rule.rule) || rule.rule.call(this, flags, size) !== true) continue;
+      if (!isObjectLike(rule) || !isFunction(rule.rule) || rule.rule.call(this, flags, size) !== true) continue;
       const before = this._activeLayoutRule;
       this._activeLayoutRule = name;
       if (apply && name !== before) {
@@ -235,7 +236,7 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
       const columns = this.columnInfo;
       for (const name of Object.keys(columns)) {
         const column = columns[name];
-        if (isRecord(column) && column.calculateSummary) this._summarize(name, row);
+        if (isObjectLike(column) && column.calculateSummary) this._summarize(name, row);
       }
     }
     const prefix = this.dialogId + ".R" + row + ".";
@@ -245,7 +246,7 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
     for (let k = 0; k < keys.length; k++) {
       const name = keys[k];
       const watch = watches[name];
-      if (!isRecord(watch)) continue;
+      if (!isObjectLike(watch)) continue;
       const section = typeof watch.repeatingSection === "string" ? watch.repeatingSection : "";
       if (section) {
         const rows = sectionRows(this, section);
@@ -264,13 +265,13 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
 
   executeWatchEventForControl(controlName) {
     const events = this._watchEvents;
-    const handler = isRecord(events) ? events[controlName] : undefined;
+    const handler = isObjectLike(events) ? events[controlName] : undefined;
     if (isFunction(handler)) handler.call(this);
   },
 
   _formBox_computeSize(formBoxName) {
     const box = this.getControl(formBoxName);
-    if (!isRecord(box) || !isRecord(box.responsiveRules)) return undefined;
+    if (!isObjectLike(box) || !isObjectLike(box.responsiveRules)) return undefined;
     const rules = box.responsiveRules;
     const el = document.getElementById(String(box.contId));
     const width = (el?.parentElement as HTMLElement | null)?.offsetWidth ?? 0;
@@ -282,12 +283,12 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
 
   _formBox_layoutSections(formBoxName) {
     const box = this.getControl(formBoxName);
-    if (!isRecord(box)) return;
+    if (!isObjectLike(box)) return;
     const size = this._formBox_computeSize(formBoxName);
     if (!size || size === box._formBoxSize) return;
     box._formBoxSize = size;
-    const definition = isRecord(box.definition) ? box.definition : {};
-    const form = isRecord(definition.form) ? definition.form : {};
+    const definition = isObjectLike(box.definition) ? box.definition : {};
+    const form = isObjectLike(definition.form) ? definition.form : {};
     this._formBox_layoutSections_low(form.items, size);
     if (isFunction(box.refresh)) box.refresh.call(box);
   },
@@ -295,7 +296,7 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
   _formBox_layoutSections_low(items, sizeClass) {
     if (!Array.isArray(items)) return;
     for (const item of items) {
-      if (!isRecord(item)) continue;
+      if (!isObjectLike(item)) continue;
       if (item.subtype === "section") this._formBox_computeSectionLayout(item, sizeClass);
       if (isContainer(item)) this._formBox_layoutSections_low(item.items, sizeClass);
     }
@@ -304,7 +305,7 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
   _formBox_computeSectionLayout(section, sizeClass) {
     setClass(section, classText(section, sizeClass));
     if (!Array.isArray(section.items)) return;
-    for (const item of section.items) if (isRecord(item)) setClass(item, classText(item, sizeClass));
+    for (const item of section.items) if (isObjectLike(item)) setClass(item, classText(item, sizeClass));
   },
 
   resizeFormBoxes() {

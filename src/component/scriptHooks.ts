@@ -2,7 +2,8 @@
 // Both call functions only; a text step is a name looked up, never script to run.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { pageFunction } from "./pageFunctions.ts";
-import { isFunction, isRecord, type Handler } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Handler } from "./types.ts";
 
 export interface ComponentScriptHooks {
   /** Mask provider of an edit control (run with the edit control as context): the named page function's mask, else "". */
@@ -12,8 +13,8 @@ export interface ComponentScriptHooks {
 }
 
 function dynamicMask(this: unknown): unknown {
-  const format = isRecord(this) ? this.format : undefined;
-  if (!isRecord(format)) return "";
+  const format = isObjectLike(this) ? this.format : undefined;
+  if (!isObjectLike(format)) return "";
   const fn = pageFunction(format.maskFunctionName);
   if (!fn) return "";
   const holder = typeof format.maskComponentObject === "string" ? (globalThis as unknown as Record<string, unknown>)[format.maskComponentObject] : undefined;
@@ -25,7 +26,7 @@ export const scriptHookMembers: ComponentScriptHooks & ThisType<DialogComponentH
 
   javascriptChartRedraw(id) {
     const chart = this._jsCharts[id];
-    if (!isRecord(chart)) return;
+    if (!isObjectLike(chart)) return;
     const steps = [...(Array.isArray(chart.js) ? chart.js : []), chart.draw].filter((s) => s !== undefined && s !== null);
     const run: Handler[] = [];
     for (const step of steps) {

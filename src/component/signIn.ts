@@ -10,7 +10,8 @@ import { shellBridgePresent } from "../platform/shell.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { pageFunction } from "./pageFunctions.ts";
 import { loginUserNameFriendly, loginValue } from "./signedInUser.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 
 const EXTERNAL_AUTHENTICATION = "__y4ExternalAuthentication.y4w";
 const NO_LOGIN_PAGE =
@@ -108,7 +109,7 @@ function cloudLogin(c: DialogComponentHelper, auth: Rec): void {
 }
 
 function signedInToCloud(c: DialogComponentHelper, auth: Rec, userId: string, record: unknown): void {
-  const groups = isRecord(record) && Array.isArray(record.groups) ? record.groups : [];
+  const groups = isObjectLike(record) && Array.isArray(record.groups) ? record.groups : [];
   if (auth.FirebaseType === "client") {
     const upper = groups.map((g) => String(g).toUpperCase());
     c.__r = upper;
@@ -177,7 +178,7 @@ export const signInMembers: ComponentSignIn & ThisType<DialogComponentHelper> = 
   login(settings = {}) {
     if (this._executeEvent("canLogin", {}) === false) return false;
     const auth = this._authentication;
-    if (isRecord(auth) && auth.method === "firebase") {
+    if (isObjectLike(auth) && auth.method === "firebase") {
       cloudLogin(this, auth);
       return undefined;
     }

@@ -4,7 +4,8 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { legacyAssign } from "../foundation/core/legacyUtility.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { Watch } from "../foundation/page/watches.ts";
-import { isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { type Rec } from "./types.ts";
 
 export interface ComponentStateInfo {
   /** Merges values into the state info: records and lists member by member, other values replaced. */
@@ -45,7 +46,7 @@ export const stateInfoMembers: ComponentStateInfo & ThisType<DialogComponentHelp
       const name = key.split(".")[1] ?? "";
       if (!Object.prototype.hasOwnProperty.call(this._listViewSettings, name)) continue;
       const control = this._controlInst[key];
-      states.push({ name, state: isRecord(control) ? control._state : undefined });
+      states.push({ name, state: isObjectLike(control) ? control._state : undefined });
     }
     return JSON.stringify(states);
   },
@@ -53,7 +54,7 @@ export const stateInfoMembers: ComponentStateInfo & ThisType<DialogComponentHelp
   _variablesChanged(variables, rowNum = 1) {
     const names = Array.isArray(variables) ? variables : [variables];
     for (const [watchName, watch] of Object.entries(this.dialogWatches)) {
-      const listed = isRecord(watch) && Array.isArray(watch.variables) ? watch.variables : null;
+      const listed = isObjectLike(watch) && Array.isArray(watch.variables) ? watch.variables : null;
       if (!listed || !names.some((n) => listed.includes(n))) continue;
       Watch.fire(this.dialogId + ".R" + rowNum + "." + watchName);
     }

@@ -1,7 +1,8 @@
 // Where a component keeps its lists, their unsent edits and its variables on the device: the key scheme, the
 // three stores (local string store, IndexedDB, device files), the verified write and the common reads.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 import { packStoredText, unpackStoredText } from "../foundation/page/textPacking.ts";
 import { FileErrorCode, keyValueStoreAvailable, kvClear, kvDelete, kvGet, kvKeys, kvLength, kvSet, shellPresent } from "../platform/shell.ts";
 import { namedMember, setNamedMember } from "../foundation/core/namedMembers.ts";
@@ -105,15 +106,15 @@ export interface ComponentStorage {
 
 /** The component's storage settings record ({} when the definition has none). */
 export function storageSettings(c: DialogComponentHelper): Rec {
-  return isRecord(c._localStorageSettings) ? c._localStorageSettings : {};
+  return isObjectLike(c._localStorageSettings) ? c._localStorageSettings : {};
 }
 
 /** The list object of that name, or null. */
 export function listOf(c: DialogComponentHelper, listId: unknown): Rec | null {
-  if (isRecord(listId)) return listId;
+  if (isObjectLike(listId)) return listId;
   if (typeof listId !== "string" || listId === "") return null;
   const list = c.getControl(listId);
-  return isRecord(list) ? list : null;
+  return isObjectLike(list) ? list : null;
 }
 
 function lastPart(key: string): string {
@@ -262,7 +263,7 @@ const files = {
 };
 
 function missing(error: unknown): boolean {
-  return isRecord(error) && error.code === FileErrorCode.NOT_FOUND;
+  return isObjectLike(error) && error.code === FileErrorCode.NOT_FOUND;
 }
 
 function keyPath(c: DialogComponentHelper, key: string): string {
@@ -407,7 +408,7 @@ function previewRead(c: DialogComponentHelper, key: string, consumer: unknown, o
 // ---- the members ----
 
 function listReadyWithoutRestore(c: DialogComponentHelper, options: unknown): void {
-  const listId = isRecord(options) ? options.listId : undefined;
+  const listId = isObjectLike(options) ? options.listId : undefined;
   const list = listOf(c, listId);
   if (!list) return;
   try {
@@ -475,7 +476,7 @@ export function waitingSyncedKeys(list: object): Set<string> {
   for (const batch of Array.isArray(queue) ? (queue as unknown[][]) : []) {
     const edits = Array.isArray(batch) ? batch[1] : undefined;
     for (const entry of Array.isArray(edits) ? edits : []) {
-      if (!isRecord(entry)) continue;
+      if (!isObjectLike(entry)) continue;
       for (const pk of Array.isArray(entry.pk) ? entry.pk : [entry.pk]) if (pk !== undefined && pk !== null && pk !== "") keys.add(String(pk));
     }
   }
@@ -499,11 +500,11 @@ function snapshotOf(c: DialogComponentHelper, listId: string): ListKeySnapshot {
 // The deletes first, then the confirmed rows, so that a key confirmed after its delete is kept. True when stored.
 async function applyPending(c: DialogComponentHelper, listId: string, snapshot: ListKeySnapshot, deletes: unknown, edits: unknown): Promise<boolean> {
   if (Array.isArray(deletes) && deletes.length && (await c._updateDeletesInSyncedDeletes(listId, [...deletes], true, snapshot)) === false) return false;
-  if (!Array.isArray(edits) || !edits.length || !isRecord(edits[0]) || edits[0].pk === undefined) return true;
+  if (!Array.isArray(edits) || !edits.length || !isObjectLike(edits[0]) || edits[0].pk === undefined) return true;
   const pks: unknown[] = [];
   const rows: unknown[] = [];
   for (const entry of edits) {
-    if (!isRecord(entry)) continue;
+    if (!isObjectLike(entry)) continue;
     if (Array.isArray(entry.pk)) {
       const data = Array.isArray(entry.data) ? entry.data : [];
       entry.pk.forEach((pk, i) => (pks.push(pk), rows.push(data[i])));
@@ -609,7 +610,7 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
       errorLine("_readFromLocalStorage", `the read options of ${key} are not JSON: ${errorText(e)}`);
       return;
     }
-    if (isRecord(parsed) && "baseListJSON" in parsed && parsed.baseListJSON !== "") {
+    if (isObjectLike(parsed) && "baseListJSON" in parsed && parsed.baseListJSON !== "") {
       this._readFromLocalStorage_part2(parsed.baseListJSON, options, consumer, persistMode);
       return;
     }
@@ -662,7 +663,7 @@ export const storageMembers: ComponentStorage & ThisType<DialogComponentHelper> 
     const fn = typeof consumer === "string" ? namedMember(this, consumer) : consumer;
     if (!isFunction(fn)) return false;
     if (opts === "") return fn.call(this, record);
-    if (isRecord(opts)) opts._route = isRecord(record) && record.route !== undefined ? record.route : {};
+    if (isObjectLike(opts)) opts._route = isObjectLike(record) && record.route !== undefined ? record.route : {};
     return fn.call(this, record, opts);
   },
 

@@ -2,7 +2,9 @@
 // whose they are, and dumps one list's stored records (base list, unsent edits, synced stores) for diagnosis.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { decodeStoredText, storageSettings } from "./storage.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { escapeMarkup } from "../foundation/core/markupEscape.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 import { kvGet } from "../platform/shell.ts";
 import { withoutSecrets } from "./debugOutput.ts";
 
@@ -99,11 +101,11 @@ function storeKeys(): string[] {
 }
 
 function rowsOf(list: ManagerList): Rec[] {
-  return Array.isArray(list._data) ? list._data.filter(isRecord) : [];
+  return Array.isArray(list._data) ? list._data.filter(isObjectLike) : [];
 }
 
 function selectedEntry(list: ManagerList): Rec | undefined {
-  const chosen = Array.isArray(list.selectionData) ? list.selectionData.find(isRecord) : undefined;
+  const chosen = Array.isArray(list.selectionData) ? list.selectionData.find(isObjectLike) : undefined;
   return chosen && rowsOf(list).length ? chosen : undefined;
 }
 
@@ -148,13 +150,8 @@ function dumps(d: DumpRecords): { text: string; page: string } {
   const bodies = [base, edits, synced, deletes];
   return {
     text: bodies.map((b, i) => "\n\n" + textTitles[i] + "\n" + b).join(""),
-    page: bodies.map((b, i) => "<br><br><b>" + escapeHtml(pageTitles[i]) + "</b><br>" + escapeHtml(b)).join(""),
+    page: bodies.map((b, i) => "<br><br><b>" + escapeMarkup(pageTitles[i]) + "</b><br>" + escapeMarkup(b)).join(""),
   };
-}
-
-// Stored texts are data: shown in the page as text, never as markup.
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
 export const storageManagerMembers: ComponentStorageManager & ThisType<DialogComponentHelper> = {
@@ -176,9 +173,9 @@ export const storageManagerMembers: ComponentStorageManager & ThisType<DialogCom
   },
 
   _ls_manager(args) {
-    const a = isRecord(args) ? (args as StorageManagerArgs) : {};
+    const a = isObjectLike(args) ? (args as StorageManagerArgs) : {};
     const list = this.getControl(String(a.listName ?? "")) as ManagerList | false;
-    if (!list || !isRecord(list)) return false;
+    if (!list || !isObjectLike(list)) return false;
     const action = String(a.action ?? "");
     const shown = POPULATE.get(action);
     if (shown !== undefined && isFunction(list.populate)) list.populate(this._ls_getData(shown).data);
@@ -200,7 +197,7 @@ export const storageManagerMembers: ComponentStorageManager & ThisType<DialogCom
   },
 
   _ls_getStats(list) {
-    if (!isRecord(list)) return { size: 0, keyCount: 0 };
+    if (!isObjectLike(list)) return { size: 0, keyCount: 0 };
     const rows = rowsOf(list as ManagerList);
     return { keyCount: rows.length, size: rows.reduce((sum, r) => sum + (Number(r.size) || 0), 0) };
   },
@@ -215,9 +212,9 @@ export const storageManagerMembers: ComponentStorageManager & ThisType<DialogCom
   },
 
   _ls_deleteKeys(entries) {
-    const list = Array.isArray(entries) ? entries : isRecord(entries) && Array.isArray(entries.data) ? entries.data : undefined;
+    const list = Array.isArray(entries) ? entries : isObjectLike(entries) && Array.isArray(entries.data) ? entries.data : undefined;
     if (!list) return false;
-    for (const entry of list) if (isRecord(entry)) localStorage.removeItem(String(entry.key));
+    for (const entry of list) if (isObjectLike(entry)) localStorage.removeItem(String(entry.key));
   },
 
   __dumpListStorage(listId, fileName, silent, elementId, append = false) {

@@ -2,7 +2,8 @@
 // emptying it to its defaults, and the notice that unsaved changes must be saved or reset first.
 import { msgBox } from "../windows/msgBox.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
 
@@ -27,9 +28,9 @@ export interface ComponentSubmit {
 
 /** The instance records of row 1 of a repeating section. */
 export function sectionInstances(c: DialogComponentHelper, section: string): unknown[] {
-  const record = isRecord(c.repeatingSections) ? c.repeatingSections[section] : undefined;
-  const first = isRecord(record) && Array.isArray(record._r) ? record._r[0] : undefined;
-  return isRecord(first) && Array.isArray(first.i) ? first.i : [];
+  const record = isObjectLike(c.repeatingSections) ? c.repeatingSections[section] : undefined;
+  const first = isObjectLike(record) && Array.isArray(record._r) ? record._r[0] : undefined;
+  return isObjectLike(first) && Array.isArray(first.i) ? first.i : [];
 }
 
 /** A message box body: the icon floated left beside the message (markup of the settings), padded. */
@@ -46,7 +47,7 @@ function instanceStands(c: DialogComponentHelper, id: string): boolean {
   const section = c._findRepeatingSection(name);
   if (!section) return true;
   const instance = sectionInstances(c, section)[Number(inst) - 1];
-  return !(isRecord(instance) && instance.deleted);
+  return !(isObjectLike(instance) && instance.deleted);
 }
 
 export const submitMembers: ComponentSubmit & ThisType<DialogComponentHelper> = {
@@ -68,7 +69,7 @@ export const submitMembers: ComponentSubmit & ThisType<DialogComponentHelper> = 
       });
       return false;
     }
-    const clean = Array.isArray(this.originalValues) && isRecord(this.originalValues[0]) ? this.originalValues[0] : {};
+    const clean = Array.isArray(this.originalValues) && isObjectLike(this.originalValues[0]) ? this.originalValues[0] : {};
     this.populate({ ...clean }, 1, true);
     this.clearErrors();
     this._executeEvent("afterResetForm", {});
@@ -80,10 +81,10 @@ export const submitMembers: ComponentSubmit & ThisType<DialogComponentHelper> = 
   },
 
   _resetDialogToBlank() {
-    const blank: Rec = isRecord(this.defaultValues) ? { ...this.defaultValues } : {};
+    const blank: Rec = isObjectLike(this.defaultValues) ? { ...this.defaultValues } : {};
     delete blank.Y4REPEATINGSECTIONDATA;
     this.populate(blank, 1, true);
-    if (!isRecord(this.repeatingSections) || !isFunction(this._setRepeatingRowValuesToNull)) return;
+    if (!isObjectLike(this.repeatingSections) || !isFunction(this._setRepeatingRowValuesToNull)) return;
     for (const section of Object.keys(this.repeatingSections)) {
       const count = sectionInstances(this, section).length;
       for (let n = 1; n <= count; n++) this._setRepeatingRowValuesToNull(section, n);

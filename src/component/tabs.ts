@@ -3,7 +3,8 @@
 // visibility test of panes, bands and panel cards, and tab timers that step through the panes.
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, ownRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, ownRecord, type Rec } from "./types.ts";
 
 /** A pane or band record of a first-generation tab or accordion object. */
 interface PaneRecord {
@@ -77,7 +78,7 @@ type C = DialogComponentHelper;
 
 function tabObject(c: C, tabName: string): TabObject | undefined {
   const obj: unknown = (globalThis as unknown as Rec)[c.dialogId + ".V.R1." + tabName + "Obj"];
-  return isRecord(obj) ? (obj as TabObject) : undefined;
+  return isObjectLike(obj) ? (obj as TabObject) : undefined;
 }
 
 function panesOf(obj: TabObject): PaneRecord[] | undefined {
@@ -89,8 +90,8 @@ function currentIndex(obj: TabObject): number {
   return Number("_curTabIndx" in obj ? obj._curTabIndx : obj._curBandIndx);
 }
 
-const shown = (p: PaneRecord | undefined): boolean => isRecord(p) && p.show === true;
-const selectable = (p: PaneRecord | undefined): boolean => isRecord(p) && p.show !== false && !p.disabled;
+const shown = (p: PaneRecord | undefined): boolean => isObjectLike(p) && p.show === true;
+const selectable = (p: PaneRecord | undefined): boolean => isObjectLike(p) && p.show !== false && !p.disabled;
 
 function paneState(obj: TabObject): TabPaneState | undefined {
   const panes = panesOf(obj);
@@ -168,7 +169,7 @@ export const tabMembers: ComponentTabs & ThisType<C> = {
     const obj = tabObject(this, tabName);
     const state = obj && paneState(obj);
     if (!state) return false;
-    const table = isRecord(target.tabObject) ? target.tabObject : (target.tabObject = {});
+    const table = isObjectLike(target.tabObject) ? target.tabObject : (target.tabObject = {});
     (table as Rec)[tabName] = state;
     return undefined;
   },
@@ -262,14 +263,14 @@ export const tabMembers: ComponentTabs & ThisType<C> = {
     }
     if (what !== "panelcard") return false;
     const parent = this.panelGet(parentName);
-    if (!isRecord(parent)) return false;
+    if (!isObjectLike(parent)) return false;
     const children = parent.panels;
     if (!Array.isArray(children) || children.length === 0) return true;
     const wanted = String(name).toUpperCase();
-    const named = (entry: unknown) => isRecord(entry) && String(entry.name).toUpperCase() === wanted;
+    const named = (entry: unknown) => isObjectLike(entry) && String(entry.name).toUpperCase() === wanted;
     if (parent._panelType === "panelLayout") {
       const entry = children.find(named);
-      return isRecord(entry) && entry.show !== false;
+      return isObjectLike(entry) && entry.show !== false;
     }
     return named(children[Number(parent._panelIndx)]);
   },
@@ -304,7 +305,7 @@ export const tabMembers: ComponentTabs & ThisType<C> = {
 
   tabTimersStopAll() {
     const timers = this._tabTimers;
-    if (!isRecord(timers)) return true;
+    if (!isObjectLike(timers)) return true;
     for (const name of Object.keys(timers)) this.tabTimerStop(name);
     return true;
   },

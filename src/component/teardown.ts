@@ -8,7 +8,8 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { dialogGroup } from "./preparation.ts";
 import { remove as removeComponent } from "../windows/componentRemoval.ts";
 import { unregisterComponent } from "../windows/componentRegistry.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 
 export interface ComponentTeardown {
   /** Tears the component down and forgets it under its alias; mode 1 also empties its body, mode 2 also sets its page global to false. */
@@ -24,7 +25,7 @@ export interface ComponentTeardown {
 }
 
 function call(target: unknown, member: string): void {
-  if (!isRecord(target)) return;
+  if (!isObjectLike(target)) return;
   const fn = target[member];
   if (isFunction(fn)) fn.call(target);
 }
@@ -48,13 +49,13 @@ export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper
       this._kw.off();
       this._kw = undefined;
     }
-    if (isRecord(this.wsclient)) release("connection client", this.wsclient, ["disconnect"]);
+    if (isObjectLike(this.wsclient)) release("connection client", this.wsclient, ["disconnect"]);
     $e.removeGroup(dialogGroup(this));
     for (const [name, watch] of Object.entries(this.dialogWatches)) {
-      if (isRecord(watch) && !watch.repeatingSection) Watch.remove(this.dialogId + ".R1." + name);
+      if (isObjectLike(watch) && !watch.repeatingSection) Watch.remove(this.dialogId + ".R1." + name);
     }
     for (const [name, win] of Object.entries(this._genericWindow)) {
-      if (!isRecord(win)) continue;
+      if (!isObjectLike(win)) continue;
       const id = isFunction(win.getWindowId) ? win.getWindowId.call(win) : undefined;
       if (typeof id === "string") document.getElementById(id)?.remove();
       release("window " + name, win, ["destroy"]);
@@ -67,7 +68,7 @@ export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper
     clearInterval(this._expirationMessageSetInterval as number | undefined);
     for (const name of this._objectsToDestroy) {
       const obj = page[name];
-      if (!isRecord(obj)) continue;
+      if (!isObjectLike(obj)) continue;
       release(name, obj, ["destroy", "_destroy"]);
       delete page[name];
     }
@@ -76,11 +77,11 @@ export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper
       if (controlClasses.ButtonList && control instanceof controlClasses.ButtonList) $e.removeGroup(control.contId);
       release("control " + key, control, ["_destroy", "destroy"]);
     }
-    for (const [name, bar] of Object.entries(this._controlBars)) if (isRecord(bar)) release("control bar " + name, bar.object, ["destroy"]);
-    if (isRecord(this._pdfViewerCB)) for (const [name, viewer] of Object.entries(this._pdfViewerCB)) release("pdf viewer " + name, viewer, ["destroy"]);
+    for (const [name, bar] of Object.entries(this._controlBars)) if (isObjectLike(bar)) release("control bar " + name, bar.object, ["destroy"]);
+    if (isObjectLike(this._pdfViewerCB)) for (const [name, viewer] of Object.entries(this._pdfViewerCB)) release("pdf viewer " + name, viewer, ["destroy"]);
     for (const [name, helper] of Object.entries(this.fieldHelpers)) release("field helper " + name, helper, ["destroy"]);
     const tree = page[this.dialogId + "_PanelObj"];
-    if (isRecord(tree)) {
+    if (isObjectLike(tree)) {
       release("screen tree", tree, ["destroy"]);
       delete page[this.dialogId + "_PanelObj"];
     }

@@ -52,12 +52,9 @@ export function isFunction(v: unknown): v is Handler {
   return typeof v === "function";
 }
 
-/** Any non-null object, lists included: the component's registries hold both. */
-export const isRecord = isObjectLike;
-
 /** The record a table holds under that key as its own entry (never one it inherits); undefined otherwise. */
 export function ownRecord(table: unknown, key: string): Rec | undefined {
-  if (!isRecord(table) || !Object.hasOwn(table, key)) return undefined;
+  if (!isObjectLike(table) || !Object.hasOwn(table, key)) return undefined;
   const entry = (table as Rec)[key];
-  return isRecord(entry) ? entry : undefined;
+  return isObjectLike(entry) ? entry : undefined;
 }

@@ -7,7 +7,8 @@ import { fadeOutMessage } from "../foundation/page/pageUtils.ts";
 import type { ErrorHandler } from "../windows/ErrorHandler.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { byId } from "./lookup.ts";
-import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type ColumnInfo, type Rec } from "./types.ts";
 
 const INSTANCE = "_Y4INSTANCE";
 const FADE_MS = 2000;
@@ -67,7 +68,7 @@ function validateWith(c: DialogComponentHelper, controlName: string, row: number
   const name = String(controlName);
   const info = c._getControlInfo(instance > 0 && !name.includes(":") ? name + ":" + instance : name);
   const column = c.columnInfo[info.name] as ColumnInfo | undefined;
-  const rule = isRecord(column) ? column.validate : undefined;
+  const rule = isObjectLike(column) ? column.validate : undefined;
   if (!isFunction(rule)) return undefined;
   let inst = instance;
   if (stored && column?.repeatingSection && isFunction(c._repeatingSectionPhysicalRowToLogical)) {
@@ -75,7 +76,7 @@ function validateWith(c: DialogComponentHelper, controlName: string, row: number
   }
   const value = c.getValue(column?.repeatingSection ? info.name + ":" + inst : info.fullName, row, {}, true);
   const id = c.dialogId + ".V.R" + row + "." + info.controlId;
-  const hidden = isRecord(c._hiddenControls) ? c._hiddenControls : {};
+  const hidden = isObjectLike(c._hiddenControls) ? c._hiddenControls : {};
   if (info.controlId in hidden || info.name in hidden) {
     c.clearErrors([id], false);
     return "";
@@ -92,7 +93,7 @@ function validateWith(c: DialogComponentHelper, controlName: string, row: number
 export const validationMembers: ComponentValidation & ThisType<DialogComponentHelper> = {
   setErrors(errors, clientSide = false) {
     for (const error of Array.isArray(errors) ? errors : []) {
-      if (!isRecord(error)) continue;
+      if (!isObjectLike(error)) continue;
       const raw = String(error.id ?? "");
       const part = (raw.split(".")[3] ?? "").replace(INSTANCE, ":");
       const bracket = part.indexOf("[");
@@ -165,11 +166,11 @@ export const validationMembers: ComponentValidation & ThisType<DialogComponentHe
   },
 
   _showHideRowErrorIcons(sectionName) {
-    const section = isRecord(this.repeatingSections) ? this.repeatingSections[sectionName] : undefined;
-    if (!isRecord(section)) return false;
+    const section = isObjectLike(this.repeatingSections) ? this.repeatingSections[sectionName] : undefined;
+    if (!isObjectLike(section)) return false;
     const first = Array.isArray(section._r) ? section._r[0] : undefined;
-    const instances: unknown[] = isRecord(first) && Array.isArray(first.i) ? first.i : [];
-    const anyError = instances.some((i) => isRecord(i) && i.error);
+    const instances: unknown[] = isObjectLike(first) && Array.isArray(first.i) ? first.i : [];
+    const anyError = instances.some((i) => isObjectLike(i) && i.error);
     const base = this.dialogId + ".V.R1." + sectionName;
     const heading = byId(base + ".TITLES.ERROR");
     if (heading) (anyError ? show : hide)(heading);
@@ -179,7 +180,7 @@ export const validationMembers: ComponentValidation & ThisType<DialogComponentHe
       if (!anyError) return void hide(cell);
       show(cell);
       const img = cell.querySelector("img");
-      if (img) (isRecord(instance) && instance.error ? visibilityShow : visibilityHide)(img);
+      if (img) (isObjectLike(instance) && instance.error ? visibilityShow : visibilityHide)(img);
     });
     return undefined;
   },
@@ -195,7 +196,7 @@ export const validationMembers: ComponentValidation & ThisType<DialogComponentHe
   validateField(controlName, _row, instance = 0) {
     const bare = String(controlName).split(":")[0].toUpperCase();
     const column = this.columnInfo[bare] as ColumnInfo | undefined;
-    const section = Number(instance) > 0 && isRecord(column) ? String(column.repeatingSection ?? "") : "";
+    const section = Number(instance) > 0 && isObjectLike(column) ? String(column.repeatingSection ?? "") : "";
     const data = [buildURLParam("_fieldToValidate", String(controlName)), buildURLParam("_instNum", String(instance)), buildURLParam("_repeatingSectionName", section)].join("&");
     this.ajaxCallback("G", 1, "system:validateField", "", data);
   },

@@ -4,7 +4,9 @@ import { $n } from "../foundation/dom/elements.ts";
 import { html as iconHTML } from "../foundation/dom/icon.ts";
 import { stringToDate } from "../foundation/page/deferred.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "./types.ts";
+import { escapeMarkup } from "../foundation/core/markupEscape.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "./types.ts";
 
 export interface ComponentValueUtils {
   /** Shows the placeholder, marks the stored file deleted ("__NULL__") and makes the component dirty. */
@@ -42,10 +44,6 @@ const DELETED = "__NULL__";
 const INSTANCE = "_Y4INSTANCE";
 const ICON_STYLE = "margin-right:5px;float:left;";
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
-}
-
 function names(list: string | string[]): string[] {
   return Array.isArray(list) ? list : [list];
 }
@@ -70,7 +68,7 @@ export const valueUtilMembers: ComponentValueUtils & ThisType<DialogComponentHel
   __controlbarSetSystemData(isDirty, isDataDirty) {
     for (const name of Object.keys(this._controlBars)) {
       const bar = this.getControl(name);
-      if (isRecord(bar) && isFunction(bar.update)) bar.update.call(bar, ["__systemIsDirty", "__systemDataIsDirty"], [isDirty, isDataDirty], false, true, false);
+      if (isObjectLike(bar) && isFunction(bar.update)) bar.update.call(bar, ["__systemIsDirty", "__systemDataIsDirty"], [isDirty, isDataDirty], false, true, false);
     }
   },
 
@@ -108,12 +106,12 @@ export const valueUtilMembers: ComponentValueUtils & ThisType<DialogComponentHel
         els = single ? [single] : [];
       }
       const control = this.getControl(name);
-      if (isRecord(control) && isFunction(control.setDisabled)) {
+      if (isObjectLike(control) && isFunction(control.setDisabled)) {
         control.setDisabled.call(control, flag, els);
         continue;
       }
       const button = this._buttons[name];
-      if (isRecord(button) && isFunction(button.setDisabled)) {
+      if (isObjectLike(button) && isFunction(button.setDisabled)) {
         button.setDisabled.call(button, flag, els);
         continue;
       }
@@ -143,8 +141,8 @@ export const valueUtilMembers: ComponentValueUtils & ThisType<DialogComponentHel
   },
 
   customSetting(name, ...value) {
-    if (value.length === 0) return isRecord(this._settings) ? this._settings[name] : false;
-    if (!isRecord(this._settings)) this._settings = {};
+    if (value.length === 0) return isObjectLike(this._settings) ? this._settings[name] : false;
+    if (!isObjectLike(this._settings)) this._settings = {};
     (this._settings as Rec)[name] = value[0];
     return undefined;
   },
@@ -157,7 +155,7 @@ export const valueUtilMembers: ComponentValueUtils & ThisType<DialogComponentHel
 
   _getImageHTML(image, iconType) {
     if (iconType === "css" || iconType === "svg") return `<span style="${ICON_STYLE}">${iconHTML(image)}</span>`;
-    return `<img src="${escapeAttribute(String(image ?? ""))}" style="${ICON_STYLE}">`;
+    return `<img src="${escapeMarkup(String(image ?? ""))}" style="${ICON_STYLE}">`;
   },
 
   _getImageHTML_old(image, isIcon) {

@@ -8,7 +8,8 @@ import { namedLookup } from "../foundation/dom/namedLookup.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { byId, controlPlan, firstKind, keptPlan, type ControlDescriptor, type ControlPlan } from "./lookup.ts";
-import { isFunction, isRecord, type ColumnInfo, type Rec } from "./types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type ColumnInfo, type Rec } from "./types.ts";
 
 /** Framework-wide switches that page code may set through `Y4`. */
 export const valueSwitches: { flagConvertLogicals?: unknown } = {};
@@ -102,7 +103,7 @@ export function controlTypeOf(d: ControlDescriptor): string {
 
 function columnOf(c: DialogComponentHelper, name: string): ColumnInfo {
   const column = c.columnInfo[name];
-  return (isRecord(column) ? column : {}) as ColumnInfo;
+  return (isObjectLike(column) ? column : {}) as ColumnInfo;
 }
 
 const WATERMARK = "Y4WatermarkText";
@@ -172,7 +173,7 @@ function imageValue(c: DialogComponentHelper, d: ControlDescriptor, options: Get
 function readFormBoxField(c: DialogComponentHelper, box: string, field: string): unknown {
   try {
     const data: unknown = JSON.parse(String(c.getValue(box)));
-    const value = isRecord(data) ? data[field] : undefined;
+    const value = isObjectLike(data) ? data[field] : undefined;
     return value === undefined || value === null ? "" : value;
   } catch {
     return "";
@@ -268,14 +269,14 @@ function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | un
   const type = options.controlType ?? plan.controlType;
   if (type === "formbox") {
     const box = c.getControl(upper);
-    return isRecord(box) ? JSON.stringify(box.data ?? null) : "";
+    return isObjectLike(box) ? JSON.stringify(box.data ?? null) : "";
   }
   if (type === "signaturecapture" || type === "image") return imageValue(c, d, options);
   if (parts && parts.length >= 3 && parts[0].toLowerCase() === "list") return c.listGetValue(parts[1], parts[2], rowArg ?? -1);
 
   const row = rowArg ?? 1;
   if (!d.type) return readUncatalogued(c, upper, row);
-  const column = (isRecord(plan.column) ? plan.column : {}) as ColumnInfo;
+  const column = (isObjectLike(plan.column) ? plan.column : {}) as ColumnInfo;
   const kind = plan.kind;
   if (kind === "label") {
     const label = byId(c.dialogId + ".V.R" + row + "." + d.controlId);
@@ -296,11 +297,11 @@ function getValueLow(c: DialogComponentHelper, name: string, rowArg: number | un
   if (!dirty) return applyGet(c, d, value, row);
 
   const control = kind === "control" ? c.getControl(upper, row) : undefined;
-  if (isRecord(control) && Array.isArray(control.value) && dataType === "N") {
+  if (isObjectLike(control) && Array.isArray(control.value) && dataType === "N") {
     const single = type === "list" && !control.multiple && control.value.length === 1;
     return single ? control.value[0] : applyGet(c, d, control.value, row);
   }
-  const separator = isRecord(control) && control.separator ? String(control.separator) : column.separator ? String(column.separator) : "\n";
+  const separator = isObjectLike(control) && control.separator ? String(control.separator) : column.separator ? String(column.separator) : "\n";
   if (column.isArray && typeof value === "string") value = value === "" ? [] : value.split(separator);
   if (convertDec && dataType === "N" && typeof value === "string") value = value.replace(",", ".");
   return applyGet(c, d, value, row);
@@ -329,7 +330,7 @@ function writeFormBoxField(c: DialogComponentHelper, box: string, field: string,
   } catch {
     return false;
   }
-  if (!isRecord(data)) return false;
+  if (!isObjectLike(data)) return false;
   data[field] = value;
   c.setValue(box, data);
   return true;
@@ -337,7 +338,7 @@ function writeFormBoxField(c: DialogComponentHelper, box: string, field: string,
 
 function writeListField(c: DialogComponentHelper, parts: string[], value: unknown): void {
   const list = c.getControl(parts[1]);
-  if (!isRecord(list)) return;
+  if (!isObjectLike(list)) return;
   const selection = Array.isArray(list.selection) ? list.selection : [];
   const position = parts.length > 3 && parts[3] !== "" ? Number(parts[3]) : selection[0];
   if (typeof position !== "number" || !Number.isInteger(position) || position < 0) return;
@@ -345,27 +346,27 @@ function writeListField(c: DialogComponentHelper, parts: string[], value: unknow
   const data = Array.isArray(list._data) ? list._data : [];
   const index = map[position];
   const rowObject = typeof index === "number" ? data[index] : undefined;
-  if (!isRecord(rowObject)) return;
+  if (!isObjectLike(rowObject)) return;
   rowObject[parts[2]] = value;
   if (isFunction(list.updateRow)) list.updateRow.call(list, position, rowObject);
 }
 
 function writeFormView(c: DialogComponentHelper, name: string, value: unknown): void {
-  const formName = isRecord(c._formControls) ? c._formControls[name] : undefined;
+  const formName = isObjectLike(c._formControls) ? c._formControls[name] : undefined;
   const form = typeof formName === "string" ? c._forms[formName] : undefined;
-  if (!isRecord(form) || !form.autoCommit || !isRecord(form.viewBox)) return;
+  if (!isObjectLike(form) || !form.autoCommit || !isObjectLike(form.viewBox)) return;
   const view = form.viewBox;
-  if (!isRecord(view.data)) view.data = {};
+  if (!isObjectLike(view.data)) view.data = {};
   (view.data as Rec)[name] = value;
-  if (!isRecord(view.state)) view.state = {};
+  if (!isObjectLike(view.state)) view.state = {};
   const state = view.state as Rec;
-  if (!isRecord(state.dirty)) state.dirty = {};
+  if (!isObjectLike(state.dirty)) state.dirty = {};
   const dirty = state.dirty as Rec;
   const loaded = c.originalValues?.[0]?.[name] ?? "";
   if (sameFieldValue(loaded, value)) delete dirty[name];
   else dirty[name] = true;
   if (c._populateActive || c._setValueFromForm) {
-    if (!isRecord(c._formsToRefresh)) c._formsToRefresh = {};
+    if (!isObjectLike(c._formsToRefresh)) c._formsToRefresh = {};
     (c._formsToRefresh as Rec)[formName as string] = true;
   } else if (isFunction(view.refresh)) view.refresh.call(view, true);
 }
@@ -374,13 +375,13 @@ function writeFormBox(w: Write): boolean {
   try {
     if (!w.d.info) return false;
     const box = w.c.getControl(w.name);
-    if (!isRecord(box)) return false;
+    if (!isObjectLike(box)) return false;
     const data = typeof w.value === "string" ? JSON.parse(w.value) : w.value;
     if (isFunction(box.populate)) box.populate.call(box, data);
     if (isFunction(box.refresh)) box.refresh.call(box);
     if (w.honour) {
-      const bound = isRecord(w.c._formBoxDataBound) ? w.c._formBoxDataBound[w.name] : undefined;
-      w.c.setDirty(isRecord(bound) && bound.dataBound === true);
+      const bound = isObjectLike(w.c._formBoxDataBound) ? w.c._formBoxDataBound[w.name] : undefined;
+      w.c.setDirty(isObjectLike(bound) && bound.dataBound === true);
     }
     return true;
   } catch {
@@ -405,8 +406,8 @@ function writeUncatalogued(w: Write): boolean {
 function writeScriptDriven(w: Write): void {
   try {
     for (const registry of [w.c._radioButtons, w.c._checkBoxes, w.c._dropDownBoxes]) {
-      const obj = isRecord(registry) ? registry[w.name] : undefined;
-      if (!isRecord(obj) || obj.allowMissing !== true || !isFunction(obj.setValue)) continue;
+      const obj = isObjectLike(registry) ? registry[w.name] : undefined;
+      if (!isObjectLike(obj) || obj.allowMissing !== true || !isFunction(obj.setValue)) continue;
       obj.setValue.call(obj, w.value, w.honour);
       if (obj.disabled && isFunction(obj.setDisabled)) obj.setDisabled.call(obj, true);
       return;
@@ -418,7 +419,7 @@ function writeScriptDriven(w: Write): void {
 
 function mapPosition(value: unknown): string | undefined {
   if (Array.isArray(value)) return value.join(",");
-  if (!isRecord(value)) return undefined;
+  if (!isObjectLike(value)) return undefined;
   if (value.latitude !== undefined) return value.latitude + "," + value.longitude;
   if (value.lat !== undefined) return value.lat + "," + (value.lng !== undefined ? value.lng : value.long);
   return undefined;
@@ -444,8 +445,8 @@ function writeControl(w: Write): void {
   $svs(ownNamed(c, "V.R" + row + "." + d.controlName), w.value);
   const type = d.info?.controlType;
   const obj = c.getControl(w.name, row);
-  if (isRecord(obj) && type === "Map") writeMap(c, obj, w.value);
-  else if (isRecord(obj) && isFunction(obj.setValue)) {
+  if (isObjectLike(obj) && type === "Map") writeMap(c, obj, w.value);
+  else if (isObjectLike(obj) && isFunction(obj.setValue)) {
     let v = w.value;
     const single = typeof v === "string" ? v : Array.isArray(v) && v.length === 1 && typeof v[0] === "string" ? v[0] : undefined;
     if (obj.separator && obj.multiple && single !== undefined) v = single.split(String(obj.separator));
@@ -453,7 +454,7 @@ function writeControl(w: Write): void {
   }
   if (type === "Slider" && byId(c.dialogId + ".V.R1." + w.name + ".SLIDERMESSAGECONTAINER")) {
     const settings = c._controls[w.name]?.settings;
-    const template = isRecord(settings) ? settings._sliderMessageTemplate : isRecord(obj) ? obj._sliderMessageTemplate : undefined;
+    const template = isObjectLike(settings) ? settings._sliderMessageTemplate : isObjectLike(obj) ? obj._sliderMessageTemplate : undefined;
     c._paintSliderMessage({ value: w.value }, w.name, template);
   }
 }
@@ -522,7 +523,7 @@ function writeColumn(w: Write): boolean {
   if (column.dataType === "L") w.value = $u.s.toBool(w.value);
   const kind = kindOf(d);
   const helper = c.fieldHelpers[w.name];
-  if (isRecord(helper) && kind === "input") {
+  if (isObjectLike(helper) && kind === "input") {
     const id = c.dialogId + ".V.R" + row + "." + d.controlId;
     w.target = byId(id);
     if (d.hiddenValue) {
@@ -553,7 +554,7 @@ function writeColumn(w: Write): boolean {
     case "rte": {
       $svs(own(), w.value);
       const editor = (globalThis as unknown as Rec)[c.dialogId + "_" + w.name + "_RTEObj"];
-      const target = isRecord(editor) ? (isRecord(editor._rteObj) ? editor._rteObj : editor) : undefined;
+      const target = isObjectLike(editor) ? (isObjectLike(editor._rteObj) ? editor._rteObj : editor) : undefined;
       if (target && isFunction(target.setHTML)) target.setHTML.call(target, String(w.value));
       return false;
     }
@@ -581,7 +582,7 @@ function raiseChange(w: Write): void {
   const { c, d, row } = w;
   if (!w.honour) {
     const obj = c.getControl(w.name, row);
-    if (isRecord(obj) && isFunction(obj.renderDate) && w.target) obj.renderDate.call(obj, w.target.id);
+    if (isObjectLike(obj) && isFunction(obj.renderDate) && w.target) obj.renderDate.call(obj, w.target.id);
     return;
   }
   const target = w.target ?? ownNamed(c, "V.R" + row + "." + d.controlName)[0];
@@ -611,7 +612,7 @@ function setValueLow(c: DialogComponentHelper, nameArg: string, valueArg: unknow
     if (writeColumn(w)) return;
   } else $svs(ownNamed(c, "V.R" + w.row + "." + upper), w.value);
   raiseChange(w);
-  const floating = isRecord(c._floatingLabels) ? c._floatingLabels[c.dialogId + ".V.R1." + d.controlId] : undefined;
+  const floating = isObjectLike(c._floatingLabels) ? c._floatingLabels[c.dialogId + ".V.R1." + d.controlId] : undefined;
   if (isFunction(floating)) floating.call(c, c.dialogId + ".V.R1." + d.controlId);
 }
 
@@ -674,8 +675,8 @@ export const valueMembers: ComponentValues & ThisType<DialogComponentHelper> = {
       emphasis: false,
       emphasize: false,
       onAddComplete(this: unknown) {
-        const map = isRecord(this) && isRecord(this.map) ? this.map : this;
-        if (isRecord(map) && isFunction(map.viewMarkers)) map.viewMarkers.call(map, [MARKER]);
+        const map = isObjectLike(this) && isObjectLike(this.map) ? this.map : this;
+        if (isObjectLike(map) && isFunction(map.viewMarkers)) map.viewMarkers.call(map, [MARKER]);
       },
     };
   },

@@ -1,9 +1,9 @@
 // Wait messages laid over the page, an element, a container or a panel while the component waits, with one
 // auto-close timer per component; the drawing and locking is the page's wait dialog.
+import { isObjectLike } from "../foundation/core/values.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
 import { WaitDialog } from "../foundation/page/pageLock.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { isRecord } from "./types.ts";
 
 const PAGE = "page";
 const MESSAGE_CLASS = "_y4WaitMessageCSS";
@@ -103,14 +103,14 @@ export const waitMessageMembers: ComponentWaitMessages & ThisType<DialogComponen
 
   showWaitMessage(targetId, options = {}) {
     clearTimer(this);
-    const opts: WaitMessageOptions = isRecord(options) ? options : {};
+    const opts: WaitMessageOptions = isObjectLike(options) ? options : {};
     const id = this.resolveId(targetId);
     this._waitDialogs.push(targetId);
     const delay = num(opts.waitMessageAutoCloseDelay, num(this.waitMessageAutoCloseDelay, 5000));
     const className = text(opts.msgClassName) || MESSAGE_CLASS;
     const lockClassName = text(opts.lockClassName) || LOCK_CLASS;
     const spinner = opts.useCSSAnimation === true;
-    const body = spinner ? this.waitMessageCSS3(isRecord(opts.cssAnimationSettings) ? opts.cssAnimationSettings : {}) : iconBody(this, opts);
+    const body = spinner ? this.waitMessageCSS3(isObjectLike(opts.cssAnimationSettings) ? opts.cssAnimationSettings : {}) : iconBody(this, opts);
     const content = defaultStyles(spinner ? SPINNER_PADDING_PX : ICON_PADDING_PX) + body;
     const settings = { content, className, lockControl: true, lockClassName };
     if (id === PAGE) WaitDialog.setGlobal(settings);
@@ -133,7 +133,7 @@ export const waitMessageMembers: ComponentWaitMessages & ThisType<DialogComponen
   },
 
   waitMessageCSS3(options = {}) {
-    const o: SpinnerOptions = isRecord(options) ? options : {};
+    const o: SpinnerOptions = isObjectLike(options) ? options : {};
     let stroke: string;
     let shadow: string;
     if (o.autoColor === true) {

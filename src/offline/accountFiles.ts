@@ -1,7 +1,7 @@
 // The forms product's per-account files: which part of the file system holds an account's folder, the account's
 // files and databases listed, one of its files read, SQL run on one of its databases, everything it holds removed.
+import { isObjectLike } from "../foundation/core/values.ts";
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { isRecord } from "../component/types.ts";
 import { storeText } from "../component/storage.ts";
 import { callBack } from "./callbacks.ts";
 import type { FileSystemPart } from "./deviceFiles.ts";
@@ -57,7 +57,7 @@ export function isPlainName(name: unknown): name is string {
 export function storedObject(key: string): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(localStorage.getItem(key) || "{}");
-    return isRecord(parsed) && !Array.isArray(parsed) ? parsed : {};
+    return isObjectLike(parsed) && !Array.isArray(parsed) ? parsed : {};
   } catch {
     return {};
   }

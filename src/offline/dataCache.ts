@@ -2,7 +2,8 @@
 // fetched once, read, refreshed and deleted, and the members the server's data-cache replies call.
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { pageFunction } from "../component/pageFunctions.ts";
-import { isFunction, isRecord, type Rec } from "../component/types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "../component/types.ts";
 import { clone } from "../foundation/core/objectPaths.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import { Y4FilterPropertyArray, type FilterOptions } from "../foundation/page/propertyArrays.ts";
@@ -131,13 +132,13 @@ export interface DataCacheMembers {
 }
 
 function cache(c: DialogComponentHelper): Record<string, DataCacheItem> | undefined {
-  return isRecord(c._dataCache) ? (c._dataCache as Record<string, DataCacheItem>) : undefined;
+  return isObjectLike(c._dataCache) ? (c._dataCache as Record<string, DataCacheItem>) : undefined;
 }
 
 function declared(c: DialogComponentHelper, name: string): DataCacheItem | undefined {
   const all = cache(c);
   const item = all && Object.prototype.hasOwnProperty.call(all, name) ? all[name] : undefined;
-  return isRecord(item) ? item : undefined;
+  return isObjectLike(item) ? item : undefined;
 }
 
 function shellLoaded(): string {
@@ -202,7 +203,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
     }
     let answer: Fn = success;
     if (shapingAsked(filter, order, sixth)) {
-      const options = (isRecord(sixth) ? sixth : {}) as FilterOptions;
+      const options = (isObjectLike(sixth) ? sixth : {}) as FilterOptions;
       answer = (rows: unknown) => {
         const shaped = Y4FilterPropertyArray(Array.isArray(rows) ? rows : [], filter, order, options);
         if (shaped === false) {
@@ -280,7 +281,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
         () => report(false, name),
       );
     }
-    const settings = isRecord(this._localStorageSettings) ? this._localStorageSettings : {};
+    const settings = isObjectLike(this._localStorageSettings) ? this._localStorageSettings : {};
     if (this._embeddedMode === true && String(settings.workingPreviewTestingMode ?? "").toLowerCase() === "filesystem") return report(false, name);
     if (where === "idb") return void this._updateDataCacheStatus(name).then((found) => report(found, name));
     let found = false;
@@ -444,7 +445,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
     const loc = location ?? this._getDataCacheFilesystemLocation(all ? undefined : fileName);
     const folder = folderURL(this, loc);
     // What is not there is deleted already.
-    const orMissing = (e: unknown) => callBack(isRecord(e) && e.code === FileErrorCode.NOT_FOUND ? ok : failed, "_deleteDataCacheFiles", e);
+    const orMissing = (e: unknown) => callBack(isObjectLike(e) && e.code === FileErrorCode.NOT_FOUND ? ok : failed, "_deleteDataCacheFiles", e);
     if (all) return files(this).phoneGapRemoveDirectoryRecurseURL(folder + "/", ok, orMissing);
     const address = folder + "/" + (loc._strip ? "" : SESSION_FOLDER) + fileName + ".json";
     files(this).phoneGapFileExistsURL(
@@ -508,14 +509,14 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
     let sent: Rec;
     try {
       const parsed = JSON.parse(String(location));
-      sent = isRecord(parsed) ? parsed : {};
+      sent = isObjectLike(parsed) ? parsed : {};
     } catch {
       sent = { _fs: DEFAULT, _dir: DEFAULT, _strip: false };
     }
     // The device's own folders for the set win: the server cannot know them.
     const loc = declared(this, name) ? this._getDataCacheFilesystemLocation(name) : resolveLocation(this, sent._fs, sent._dir, sent._strip);
-    const p = isRecord(progress) ? progress : {};
-    const own = isRecord(p.clientSideFunctions) ? p.clientSideFunctions : {};
+    const p = isObjectLike(progress) ? progress : {};
+    const own = isObjectLike(p.clientSideFunctions) ? p.clientSideFunctions : {};
     if (isFunction(own.beforeDownloadBegin)) callBack(own.beforeDownloadBegin, "fetchDataCacheFiles", { totalFileSize: p.totalFileSize, fileCount: p.fileCount });
     const items = (Array.isArray(fileNames) ? fileNames : [fileNames]).map((f) => ({ filename: String(f) }));
     const downloaded = new Promise<void>((resolve) => {
@@ -545,7 +546,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
         if (!Object.prototype.hasOwnProperty.call(table, callbackId)) return;
         const entry = table[callbackId];
         delete table[callbackId];
-        const handlers = isRecord(entry) ? entry : {};
+        const handlers = isObjectLike(entry) ? entry : {};
         this.getDataCacheItemFromFile(name, handlers.success, handlers.fail, loc);
       }),
     );
@@ -553,12 +554,12 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
 
   _runGetDataCallback(callbackId, name, rows) {
     const table = this._ajaxCallbackCompleteCode;
-    if (!isRecord(table) || !Object.prototype.hasOwnProperty.call(table, callbackId)) return;
+    if (!isObjectLike(table) || !Object.prototype.hasOwnProperty.call(table, callbackId)) return;
     const item = declared(this, name);
     if (!item) return;
     const entry = table[callbackId];
     delete table[callbackId];
-    const handler = isRecord(entry) ? (item.hasError === false ? entry.success : entry.fail) : undefined;
+    const handler = isObjectLike(entry) ? (item.hasError === false ? entry.success : entry.fail) : undefined;
     const value = rows !== undefined ? rows : clone(item.data ?? []);
     if (isFunction(handler)) callBack(() => handler.call(this, value), "_runGetDataCallback");
   },
@@ -614,7 +615,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
   },
 
   _dataCacheKey(name) {
-    const settings = isRecord(this._localStorageSettings) ? this._localStorageSettings : {};
+    const settings = isObjectLike(this._localStorageSettings) ? this._localStorageSettings : {};
     return String(settings.namespace ?? "") + KEY_PART + name;
   },
 };

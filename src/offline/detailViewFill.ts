@@ -7,7 +7,8 @@ import { escapeMarkup } from "../foundation/template/expand.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { kindOf } from "../component/values.ts";
-import { isRecord, type ColumnInfo, type Handler, type Rec } from "../component/types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { type ColumnInfo, type Handler, type Rec } from "../component/types.ts";
 import { conversionError, convert, listControl, type Binding, type DetailList } from "./listData.ts";
 import { component, isFunction, raiseListEvent, type Host } from "./detailViewHost.ts";
 import { isRow, relative, rewriteRow } from "./listRowState.ts";
@@ -247,12 +248,12 @@ function fillOne(c: DialogComponentHelper, list: DetailList, row: Rec, step: Fil
     if (el) {
       el.classList.remove(dirtyClass);
       const old = row._oldData;
-      if (isRecord(old) && !sameFieldValue(old[field], row[field])) el.classList.add(dirtyClass);
+      if (isObjectLike(old) && !sameFieldValue(old[field], row[field])) el.classList.add(dirtyClass);
     }
   }
   let value = step.value;
   const column = c.columnInfo[step.arrayColumn.toUpperCase()] as ColumnInfo | undefined;
-  if (isRecord(column) && column.isArray && typeof value === "string") value = value.split(",");
+  if (isObjectLike(column) && column.isArray && typeof value === "string") value = value.split(",");
   const props = c._getListFieldProps(list, field);
   try {
     value = c._fixDVValue(value, control, { listObj: list });
@@ -266,7 +267,7 @@ function fillOne(c: DialogComponentHelper, list: DetailList, row: Rec, step: Fil
   (c.originalValues[0] ??= {})[control.toUpperCase()] = value;
   c.setValue(control, writesMarkup(c, control) ? asText(value) : value, false);
   const obj = c.getControl(control);
-  if (!isRecord(obj) || !isFunction(obj.renderDate)) return;
+  if (!isObjectLike(obj) || !isFunction(obj.renderDate)) return;
   const el = c.getPointer(control);
   if (el) obj.renderDate.call(obj, el.id);
 }
@@ -280,13 +281,13 @@ export const detailViewFillComponentMembers: ComponentDetailViewFill & ThisType<
   _populateUXControlsWithListData(row, binding, options = {}) {
     const o = options ?? {};
     const list = listControl(this, o.listObj ?? o.listVariableName);
-    if (!list || !isRecord(row)) return undefined;
+    if (!list || !isObjectLike(row)) return undefined;
     const dirtyClass = typeof list.dirtyControlClassName === "string" ? list.dirtyControlClassName : "";
-    const method = isRecord(list._detailView) ? list._detailView.method : undefined;
+    const method = isObjectLike(list._detailView) ? list._detailView.method : undefined;
     if (method === "JSONForm" || method === "ViewBox") return undefined;
     const skip = o.skipDirtyFields === true;
     if (Array.isArray(binding)) {
-      const own = isRecord(list._detailView) && Array.isArray(list._detailView.fieldMap) ? list._detailView.fieldMap.filter(isRecord) : [];
+      const own = isObjectLike(list._detailView) && Array.isArray(list._detailView.fieldMap) ? list._detailView.fieldMap.filter(isObjectLike) : [];
       for (const entry of own) this.setValue(String(entry.control), "", false);
       for (const field of Object.keys(row)) {
         const at = this._findArrayProp(binding, "field", field);
@@ -330,7 +331,7 @@ export const detailViewFillComponentMembers: ComponentDetailViewFill & ThisType<
     const bound = isFunction(list._getListFieldFromControl) ? list._getListFieldFromControl(controlName) : undefined;
     const at = typeof bound === "string" ? this._findArrayProp(list._listFields, "name", bound) : -1;
     const field = at >= 0 ? (list._listFields as Rec[])[at] : undefined;
-    const image = isRecord(field) && isRecord(field.image) ? field.image : undefined;
+    const image = isObjectLike(field) && isObjectLike(field.image) ? field.image : undefined;
     if (image && image.embedded !== undefined) {
       out = image.embedded ? ("data:image/" + String(image.type ?? "") + ";base64,").toLowerCase() + String(value) : String(value).replace(/\\/g, "/");
     }

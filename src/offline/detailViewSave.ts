@@ -1,12 +1,12 @@
 // Saving a list's detail view into its offline rows: the bound controls, validation, the save around the
 // component's core writer and that writer itself, the dirty marks up the list tree, and the lookups the other
 // row members share.
+import { isObjectLike } from "../foundation/core/values.ts";
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { sameFieldValue, sameKey } from "../foundation/core/valueEquality.ts";
 import { UUID } from "../foundation/page/identifiers.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { isRecord } from "../component/types.ts";
 import { currentPosition } from "../platform/shell.ts";
 import { component, isFunction, raiseListEvent, type FormControl } from "./detailViewHost.ts";
 import { conversionError, convert, fieldEntries, listControl, type Binding, type DetailList } from "./listData.ts";
@@ -488,7 +488,7 @@ function originalValues(row: Rec): Rec {
 /** Reads number fields as typed unless the list's server formatting asks for numbers. */
 function rawNumbers(c: DialogComponentHelper, list: DetailList): { raw: boolean; convertDecToPeriod: boolean } {
   const f = list._ssDateAndNumberFormatting;
-  if (!isRecord(f)) return { raw: true, convertDecToPeriod: false };
+  if (!isObjectLike(f)) return { raw: true, convertDecToPeriod: false };
   const client = $u.decimal || ".";
   if (c._ssdecimal === "," && client === "." && (f.n === 1 || (f.n === 3 && f.nd === "comma"))) return { raw: false, convertDecToPeriod: false };
   return { raw: true, convertDecToPeriod: f.n === 2 && client === "," };
@@ -497,7 +497,7 @@ function rawNumbers(c: DialogComponentHelper, list: DetailList): { raw: boolean;
 function mediaKind(c: DialogComponentHelper, list: DetailList, field: string, existing: boolean): string {
   const control = isFunction(list._getUXDetailViewControlName) ? String(list._getUXDetailViewControlName(field) ?? "") : "";
   let kind = control ? c._getControlType(control).toLowerCase() : "";
-  const types = isRecord(list._mediaTypes) ? list._mediaTypes : {};
+  const types = isObjectLike(list._mediaTypes) ? list._mediaTypes : {};
   const type = String(types[field] ?? "").toLowerCase();
   if (type === "video" || type === "audio" || (!existing && type === "linkedfile")) kind = type;
   return kind;
@@ -508,10 +508,10 @@ function detailControl(list: DetailList, field: string): string {
 }
 
 function markImage(row: Rec, field: string, exif: string): void {
-  if (!isRecord(row._dirtyImages)) row._dirtyImages = {};
+  if (!isObjectLike(row._dirtyImages)) row._dirtyImages = {};
   (row._dirtyImages as Rec)[field] = true;
   if (!exif) return;
-  if (!isRecord(row._exifData)) row._exifData = {};
+  if (!isObjectLike(row._exifData)) row._exifData = {};
   (row._exifData as Rec)[field] = exif;
 }
 
@@ -528,7 +528,7 @@ function readControls(c: DialogComponentHelper, list: DetailList, binding: Bindi
   const fieldMap = Array.isArray(binding);
   const names = fieldEntries(list).map((f) => String(f.name));
   const pairs: { field: string; control: string }[] = fieldMap
-    ? (binding as unknown[]).filter(isRecord).map((e) => ({ field: String(e.field), control: String(e.control) }))
+    ? (binding as unknown[]).filter(isObjectLike).map((e) => ({ field: String(e.field), control: String(e.control) }))
     : containerNames(c, String(binding)).map((control) => ({ control, field: c.fixCase(control, names) }));
   for (const { field, control } of pairs) {
     const type = c._getControlType(control).toLowerCase();
@@ -595,7 +595,7 @@ function markNested(row: Rec): boolean {
   for (const value of Object.values(row)) {
     if (!Array.isArray(value)) continue;
     for (const child of value) {
-      if (!isRecord(child) || Array.isArray(child)) continue;
+      if (!isObjectLike(child) || Array.isArray(child)) continue;
       const flagged = child._isDirty === true || child._isNewRow === true;
       if (markNested(child) || flagged) below = true;
     }
@@ -623,16 +623,16 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
     let embedded: string[] = [];
     const padded: string[] = [];
     if (programmatic) {
-      data = isRecord(o.data) ? o.data : {};
+      data = isObjectLike(o.data) ? o.data : {};
       target = o.primaryKeyOrRowNumber;
       if (target !== null && target !== undefined) {
         const found = list.getData(target);
-        if (!isRecord(found)) return false;
+        if (!isObjectLike(found)) return false;
         existing = found;
         const selected = selectedIndex(list);
         if (selected !== undefined) {
           const selectedRow = list.getData(selected);
-          targetWasSelected = typeof target === "number" ? target === selected : isRecord(selectedRow) && sameKey(selectedRow.__primaryKey, target);
+          targetWasSelected = typeof target === "number" ? target === selected : isObjectLike(selectedRow) && sameKey(selectedRow.__primaryKey, target);
         }
         // Only the row being written takes the new field names.
         for (const field of Object.keys(data)) {
@@ -646,7 +646,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
       const rows = Array.isArray(list._data) ? list._data.length : 0;
       if (chosen !== undefined && chosen >= 0 && rows > 0) {
         const found = list.getData(chosen);
-        if (!isRecord(found)) return false;
+        if (!isObjectLike(found)) return false;
         existing = found;
         target = chosen;
       }
@@ -701,7 +701,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
       return false;
     }
     if (list._captureLocation === true) {
-      const at = isRecord(this._location) ? this._location : undefined;
+      const at = isObjectLike(this._location) ? this._location : undefined;
       data.__locationLatitude = at ? at.lat : "undefined";
       data.__locationLongitude = at ? at.lng : "undefined";
     }
@@ -746,6 +746,6 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
   },
 
   __set_isDirtyFlagOnAllArrayLevels(row) {
-    if (isRecord(row)) markNested(row);
+    if (isObjectLike(row)) markNested(row);
   },
 };

@@ -5,7 +5,8 @@ import { sameKey } from "../foundation/core/valueEquality.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { isListBox } from "../component/controlClasses.ts";
-import { isFunction, isRecord, type Rec } from "../component/types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "../component/types.ts";
 
 /** A list control as the detail view reads and writes it. */
 export type DetailList = ListBox;
@@ -53,7 +54,7 @@ export function listControl(c: DialogComponentHelper, given: unknown): ListBox |
 
 /** The list's field settings. */
 export function fieldEntries(list: DetailList): Rec[] {
-  return Array.isArray(list._listFields) ? list._listFields.filter(isRecord) : [];
+  return Array.isArray(list._listFields) ? list._listFields.filter(isObjectLike) : [];
 }
 
 function byUpper(list: unknown[], name: string): boolean {
@@ -74,12 +75,12 @@ export function conversionError(member: string, e: unknown): void {
 }
 
 function cleanCopy(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map((v) => (isRecord(v) && !Array.isArray(v) ? cleanCopy(v) : v));
-  if (!isRecord(value)) return value;
+  if (Array.isArray(value)) return value.map((v) => (isObjectLike(v) && !Array.isArray(v) ? cleanCopy(v) : v));
+  if (!isObjectLike(value)) return value;
   const out: Rec = {};
   for (const [k, v] of Object.entries(value)) {
     if (k.startsWith("*") || DROPPED_FIELDS.has(k)) continue;
-    out[k] = isRecord(v) ? cleanCopy(v) : v;
+    out[k] = isObjectLike(v) ? cleanCopy(v) : v;
   }
   return out;
 }
@@ -112,7 +113,7 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
     const decoded = fieldEntries(list).filter((f) => f.decode).map((f) => String(f.name));
     rows = kept.map(({ row, original }) => {
       const clean = cleanCopy(row);
-      if (!isRecord(clean)) return clean;
+      if (!isObjectLike(clean)) return clean;
       if (selected.has(original)) clean.__selected = true;
       for (const field of decoded) if (field in clean && isFunction(list.resolveCodedValue)) clean[field] = list.resolveCodedValue(field, clean[field]);
       if (!Array.isArray(columns) || !columns.length) return clean;
@@ -149,11 +150,11 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
   },
 
   _isEmbeddedImage(field, list) {
-    if (!isRecord(list)) return undefined;
+    if (!isObjectLike(list)) return undefined;
     const at = this._findArrayProp(list._listFields, "name", field);
     if (at < 0) return undefined;
     const image = (list._listFields as Rec[])[at].image;
-    return isRecord(image) && Boolean(image.embedded);
+    return isObjectLike(image) && Boolean(image.embedded);
   },
 
   _getListFieldProps(list, field) {
@@ -174,8 +175,8 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
   },
 
   _findListDataRowByKey(rows, key) {
-    const found = (Array.isArray(rows) ? rows : []).find((r) => isRecord(r) && sameKey(r.__primaryKey, key));
-    return isRecord(found) ? found : [];
+    const found = (Array.isArray(rows) ? rows : []).find((r) => isObjectLike(r) && sameKey(r.__primaryKey, key));
+    return isObjectLike(found) ? found : [];
   },
 
   _harvestListsDV() {

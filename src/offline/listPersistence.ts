@@ -2,7 +2,8 @@
 // base list, synced edits, unsent edits and synced deletes merged, the variables restored around the lists.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
-import { isFunction, isRecord, type Rec } from "../component/types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "../component/types.ts";
 import { compress, expand, postparse, preparse } from "../foundation/data/keyCompression.ts";
 import { kvGet, kvSet } from "../platform/shell.ts";
 import { compressedText } from "./compressedText.ts";
@@ -126,16 +127,16 @@ function nameOf(list: ListBox, given: unknown): string {
 function deepCopy(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(deepCopy);
   if (v instanceof Date) return new Date(v.getTime());
-  if (!isRecord(v) || typeof v === "function") return v;
+  if (!isObjectLike(v) || typeof v === "function") return v;
   const out: Rec = {};
   for (const k of Object.keys(v)) out[k] = deepCopy(v[k]);
   return out;
 }
 
 function listState(list: ListBox): Rec {
-  const group = isRecord(list.group) && Array.isArray(list.group.auto) ? list.group.auto : [];
+  const group = isObjectLike(list.group) && Array.isArray(list.group.auto) ? list.group.auto : [];
   const state: Rec = { filter: list.filter ?? false, order: list.order ?? false, group };
-  const ss = isRecord(list._state) ? list._state : {};
+  const ss = isObjectLike(list._state) ? list._state : {};
   const serverSide: [string, string][] = [
     ["ssFilter", "filter"],
     ["ssFilterParameters", "filterParameters"],
@@ -163,13 +164,13 @@ function unsentRows(list: ListBox): unknown[] {
   const rows = list.harvestList(false, { flagSumbmitAllChildRecords: true, flagInPersistListToStorage: true, flagCaptureImages: true }) as unknown[];
   if (!syncedUpdatesWaiting(list)) return rows;
   const keys = waitingSyncedKeys(list);
-  for (const row of rows) if (isRecord(row)) keys.delete(String(row.__primaryKey));
+  for (const row of rows) if (isObjectLike(row)) keys.delete(String(row.__primaryKey));
   const data = Array.isArray(list._data) ? list._data : [];
-  return keys.size ? [...rows, ...data.filter((row) => isRecord(row) && keys.has(String(row.__primaryKey)))] : rows;
+  return keys.size ? [...rows, ...data.filter((row) => isObjectLike(row) && keys.has(String(row.__primaryKey)))] : rows;
 }
 
 // A stored edit row that holds nothing unsent is a confirmed row whose synced store was never written.
-const confirmedRow = (row: unknown) => isRecord(row) && row._isDirty !== true && row._isNewRow !== true && row._isDeleted !== true;
+const confirmedRow = (row: unknown) => isObjectLike(row) && row._isDirty !== true && row._isNewRow !== true && row._isDeleted !== true;
 
 /** Members the stored lists' short keys leave out: those cleared to undefined. */
 const storedMember = (_key: string, value: unknown): boolean => value !== undefined;
@@ -528,7 +529,7 @@ function writeList(c: DialogComponentHelper, list: ListBox, name: string, mode: 
 }
 
 function writeMode(options: unknown): WriteMode {
-  const mode = isRecord(options) ? options.mode : undefined;
+  const mode = isObjectLike(options) ? options.mode : undefined;
   return mode === "add" || mode === "remove" || mode === "populate" ? mode : "update";
 }
 
@@ -555,7 +556,7 @@ function restoreEmptyFields(c: DialogComponentHelper, name: string, rows: unknow
   const list = listOf(c, name);
   const fields = list ? fieldEntries(list).map((f) => String(f.name)) : [];
   for (const row of rows) {
-    if (!isRecord(row)) continue;
+    if (!isObjectLike(row)) continue;
     for (const field of fields) if (!(field in row)) row[field] = "";
     for (const key of Object.keys(row)) if (key.startsWith(NESTED_LIST_PREFIX)) restoreEmptyFields(c, key.slice(NESTED_LIST_PREFIX.length), row[key]);
   }
@@ -579,7 +580,7 @@ function decrypted(c: DialogComponentHelper, record: Rec): Rec {
   c._executeEvent("localStorageDecryption", event);
   if (!replaced || given === undefined || given === text) return record;
   const out = typeof given === "string" ? JSON.parse(given) : given;
-  if (!isRecord(out)) throw new Error("the decrypted record is not an object");
+  if (!isObjectLike(out)) throw new Error("the decrypted record is not an object");
   return out;
 }
 
@@ -634,8 +635,8 @@ function restoreRows(c: DialogComponentHelper, name: string, o: Rec, record: Rec
     if (ready.__flagIncrementalRefreshAfterLoad === true) {
       if (isFunction(ready._incrementalRefreshAfterLoad)) ready._incrementalRefreshAfterLoad.call(ready);
     } else {
-      const media = isRecord(ready._indexdb) ? ready._indexdb.mediafiles : undefined;
-      if (isRecord(media) && media.download === true) return;
+      const media = isObjectLike(ready._indexdb) ? ready._indexdb.mediafiles : undefined;
+      if (isObjectLike(media) && media.download === true) return;
       c._list_executeEvent(name, "onListReady", {});
     }
     queueMediaFetch(c, ready);
@@ -757,7 +758,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
 
   _restoreFromLocalStorage() {
     const settings = this._localStorageSettings;
-    if (!isRecord(settings)) {
+    if (!isObjectLike(settings)) {
       alert("Error getting localStorage settings in _restoreFromLocalStorage");
       return false;
     }
@@ -766,7 +767,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     if (info !== null) {
       try {
         const parsed = JSON.parse(info);
-        stored = isRecord(parsed) ? parsed.version : 1;
+        stored = isObjectLike(parsed) ? parsed.version : 1;
       } catch {
         stored = 1;
       }
@@ -776,7 +777,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       return false;
     }
     const restore = settings.restore;
-    if (!isRecord(restore)) return false;
+    if (!isObjectLike(restore)) return false;
     if (restore.variables) this._restoreVariablesFromLocalStorage(1);
     if (restore.data) this._restoreListsFromLocalStorage();
     if (restore.variables) this._restoreVariablesFromLocalStorage(2);
@@ -852,7 +853,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
   },
 
   _restoreListLow(given, options) {
-    const o = isRecord(options) ? options : {};
+    const o = isObjectLike(options) ? options : {};
     const name = String(o.listId ?? "").toUpperCase();
     const editsMode = o._persistMode === "edits";
     let editsRecord: Rec = DEFAULT_EDITS;
@@ -865,11 +866,11 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
         if (filled(o.listEditsJSON)) editsRecord = parseStored(o.listEditsJSON) as Rec;
         if (filled(o.listSyncedEditsJSON)) syncedEdits = parseStored(o.listSyncedEditsJSON);
         if (filled(o.listSyncedDeletesJSON)) syncedDeletes = parseStored(o.listSyncedDeletesJSON);
-        if (!isRecord(editsRecord) || (syncedEdits !== undefined && !Array.isArray(syncedEdits)) || (syncedDeletes !== undefined && !Array.isArray(syncedDeletes))) {
+        if (!isObjectLike(editsRecord) || (syncedEdits !== undefined && !Array.isArray(syncedEdits)) || (syncedDeletes !== undefined && !Array.isArray(syncedDeletes))) {
           throw new Error("a stored edits record has the wrong shape");
         }
       }
-      if (!isRecord(given)) return false;
+      if (!isObjectLike(given)) return false;
       record = decrypted(this, given);
       rows = expanded(this, name, record);
       if (!Array.isArray(rows)) throw new Error("the stored list holds no rows");
@@ -896,7 +897,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
 
   _restoreListsWorkingPreviewLow(listId, given) {
     const name = String(listId ?? "").toUpperCase();
-    if (!isRecord(given)) return false;
+    if (!isObjectLike(given)) return false;
     let record: Rec;
     let rows: unknown;
     try {
@@ -924,19 +925,19 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
   },
 
   _restoreListState(list, given) {
-    if (!isRecord(given)) return false;
+    if (!isObjectLike(given)) return false;
     if (list._restoreListState === false) return;
     const state = deepCopy(given) as Rec;
     postparse(state);
     // The stored state is the list's own, written back as it was kept.
     if (state.filter !== "" && state.filter !== false && state.filter !== undefined && state.filter !== null) list.filter = state.filter as ListBox["filter"];
     list.order = state.order as ListBox["order"];
-    if (!isRecord(list.group)) list.group = {};
+    if (!isObjectLike(list.group)) list.group = {};
     (list.group as Rec).auto = state.group;
     list.disabled = state.disabled as boolean;
     list.readOnly = state.readOnly as boolean;
     if (!("ssFilter" in state)) return true;
-    const ss = isRecord(list._state) ? list._state : (list._state = {});
+    const ss = isObjectLike(list._state) ? list._state : (list._state = {});
     ss.filter = state.ssFilter;
     ss.filterParameters = state.ssFilterParameters;
     ss.order = state.ssOrder;
@@ -957,17 +958,17 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       const list = listOf(this, name);
       if (list && isFunction(list._getRoute) && list.__flagPersist === true) routes.push({ listId: list.listVariableName, route: list._getRoute.call(list) });
     }
-    const event = isRecord(change) ? change : {};
+    const event = isObjectLike(change) ? change : {};
     this._executeEvent("onBeforePersistControlValuesToLocalStorage", event);
     const got = harvest.call(this);
     if (got === false) return;
-    const values = isRecord(got) && isRecord(got.data) ? got.data : {};
+    const values = isObjectLike(got) && isObjectLike(got.data) ? got.data : {};
     const noPersist = new Set((Array.isArray(this._noPersist) ? this._noPersist : []).map((n) => String(n).toUpperCase()));
     // A password is never kept on the device.
     const kept = (n: unknown) => !noPersist.has(String(n).toUpperCase()) && !isPassword(this, String(n));
     const data: Rec = {};
     for (const [n, v] of Object.entries(values)) if (kept(n)) data[n] = v;
-    const dirty = (isRecord(got) && Array.isArray(got.dirty) ? got.dirty : []).filter(kept);
+    const dirty = (isObjectLike(got) && Array.isArray(got.dirty) ? got.dirty : []).filter(kept);
     const record = { data, dirty, userData: event.userData ?? "", version: settings.__version ?? 1, routes };
     event.success = this._persistToLocalStorageLow(this._storageKey("_VARIABLES"), JSON.stringify(record));
     this._executeEvent("onPersistControlValuesToLocalStorage", event);
@@ -978,7 +979,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
   },
 
   _restoreVariablesLow(given, pass) {
-    if (!isRecord(given)) return false;
+    if (!isObjectLike(given)) return false;
     this._restoringVariables = true;
     let record: Rec;
     try {
@@ -988,7 +989,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       this._restoringVariables = false;
       return false;
     }
-    const data: Rec = isRecord(record.data) ? { ...record.data } : {};
+    const data: Rec = isObjectLike(record.data) ? { ...record.data } : {};
     const dirty: Rec = {};
     for (const n of Array.isArray(record.dirty) ? record.dirty : []) {
       const name = String(n);
@@ -996,7 +997,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       dirty[name] = data[name];
       delete data[name];
     }
-    const routes = Array.isArray(record.routes) ? record.routes.filter(isRecord) : [];
+    const routes = Array.isArray(record.routes) ? record.routes.filter(isObjectLike) : [];
     const lists = routes.map((r) => listOf(this, String(r.listId ?? "")));
     if (lists.some((l) => !l)) {
       this._restoringVariables = false;
@@ -1025,7 +1026,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
 
   _storeCurrentValue(change) {
     const current = this.currentValues;
-    if (!Array.isArray(current) || !isRecord(current[0]) || !isRecord(change)) return;
+    if (!Array.isArray(current) || !isObjectLike(current[0]) || !isObjectLike(change)) return;
     current[0][String(change.controlName)] = change.currVal;
   },
 

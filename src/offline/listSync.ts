@@ -7,7 +7,8 @@ import type { MediaSyncSettings } from "./mediaFields.ts";
 import { serverCheckTimeout, type AjaxCallbackOptions, type CallbackRoad } from "../component/callback.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { formatDate } from "../foundation/format/dateFormat.ts";
-import { isFunction, isRecord, type Handler, type Rec } from "../component/types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Handler, type Rec } from "../component/types.ts";
 import { storeSentMarks } from "./syncReply.ts";
 
 /** Options of one synchronisation; every member may be missing. */
@@ -117,7 +118,7 @@ function asRows(v: unknown): unknown[] {
 function callbackOptions(o: SaveListEditsOptions, locate: boolean): AjaxCallbackOptions {
   const cb: AjaxCallbackOptions = { flagSaveListData: true };
   const ajax = o.ajax;
-  if (isRecord(ajax)) {
+  if (isObjectLike(ajax)) {
     Object.assign(cb, {
       checkifserveravailable: ajax.checkifserveravailable ?? true,
       serveravailabletimeout: ajax.serveravailabletimeout ?? SERVER_CHECK_MS,
@@ -131,7 +132,7 @@ function callbackOptions(o: SaveListEditsOptions, locate: boolean): AjaxCallback
       deviceOfflineFunction: ajax.onDeviceOffline ?? ajax.Offline,
     });
   }
-  if (isRecord(o.chunked)) cb.chunkedResponses = { allow: o.chunked.allow === true, maxMessages: -1, maxTime: CHUNK_MAX_TIME_MS };
+  if (isObjectLike(o.chunked)) cb.chunkedResponses = { allow: o.chunked.allow === true, maxMessages: -1, maxTime: CHUNK_MAX_TIME_MS };
   if (locate) Object.assign(cb, { getLocationData: true, enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 });
   return cb;
 }
@@ -178,7 +179,7 @@ declare module "../component/DialogComponentHelper.ts" {
 
 export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper> = {
   saveListEdits(listName, options) {
-    const o: SaveListEditsOptions = isRecord(options) ? (options as SaveListEditsOptions) : {};
+    const o: SaveListEditsOptions = isObjectLike(options) ? (options as SaveListEditsOptions) : {};
     const given = listOf(this, listName);
     if (!given) return;
     const name = topName(given);
@@ -220,7 +221,7 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
   _saveNextBatch(listName, totalDirtyRows, batchSize, startingRow, countObject) {
     const list = listOf(this, listName);
     if (!list) return false;
-    const chunk = isRecord(countObject) && countObject.flagChunkedResponse === true;
+    const chunk = isObjectLike(countObject) && countObject.flagChunkedResponse === true;
     const total = Number(totalDirtyRows);
     const size = Number(batchSize);
     const batches = Math.ceil(total / size);
@@ -261,7 +262,7 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
     const top = listOf(this, topName(list)) ?? list;
     const out: SyncCount = { count: 0, updatedRecords: 0, newRecords: 0, deletedRecords: 0 };
     for (const row of asRows(top._data)) {
-      if (!isRecord(row) || row._isDirty !== true) continue;
+      if (!isObjectLike(row) || row._isDirty !== true) continue;
       out.count++;
       if (row._isDeleted === true) out.deletedRecords++;
       if (row._isNewRow === true) out.newRecords++;
@@ -299,8 +300,8 @@ function keyColumns(c: DialogComponentHelper, listName: string, take: (row: Rec)
   if (!list) return [];
   const rows = asRows(list._data);
   if (!rows.length) return "";
-  if (!isRecord(rows[0]) || take(rows[0]) === undefined) return [];
-  return rows.map((r) => (isRecord(r) ? take(r) : undefined));
+  if (!isObjectLike(rows[0]) || take(rows[0]) === undefined) return [];
+  return rows.map((r) => (isObjectLike(r) ? take(r) : undefined));
 }
 
 // The steps of one call after the overlap guard; `handOff` says the run now waits on something outside.
@@ -323,8 +324,8 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
     }
   }
   if (String(given._dataSourceType ?? "").toLowerCase() === "corvane") return corvane(c, given, givenName);
-  const checkForMedia = o.checkForMediaFiles ?? (isRecord(o.options) ? o.options.mediaFiles !== false : true);
-  const mediaFlag = isRecord(o.options) ? o.options.mediaFiles ?? true : true;
+  const checkForMedia = o.checkForMediaFiles ?? (isObjectLike(o.options) ? o.options.mediaFiles !== false : true);
+  const mediaFlag = isObjectLike(o.options) ? o.options.mediaFiles ?? true : true;
   if (given._hasDetailView !== true) {
     alert(NOT_A_DETAIL_VIEW);
     return false;
@@ -348,7 +349,7 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
   const got = harvest(list, o, startingRow, cleared);
   if (!got) return true;
   const dropped = asRows(o.rowsWithMediaUploadErrors).map(String);
-  const rows = got.rows.filter((r) => !(isRecord(r) && dropped.includes(String(r["*key"]))));
+  const rows = got.rows.filter((r) => !(isObjectLike(r) && dropped.includes(String(r["*key"]))));
   const asked = { data: rows, batchSize: got.size, totalDirtyRows: got.total, startingRow };
   if (c._list_executeEvent(name, "detailView.canSynchronizeList", asked) === false) return false;
   list._flagCancelBatchSynchronize = false;
@@ -361,7 +362,7 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
   } else if (got.size === 0) c._clearPendingUpdatesToFileSystem(name);
 
   const fields: string[] = [];
-  if (isRecord(o.chunked)) fields.push("__chunked=" + String(o.chunked.allow === true));
+  if (isObjectLike(o.chunked)) fields.push("__chunked=" + String(o.chunked.allow === true));
   const countObject = o._countObject === undefined || o._countObject === null ? "" : JSON.stringify(o._countObject);
   fields.push(buildURLParam("_batchInfo", JSON.stringify({ size: got.size, totalDirtyRows: got.total, startingRow, countObject })));
   fields.push(buildURLParam("_listData", JSON.stringify(rows)));
@@ -406,7 +407,7 @@ function mediaStep(c: DialogComponentHelper, list: List, o: SaveListEditsOptions
   if (c._list_executeEvent(name, "detailView.beforePhoneGapMediaFilesUploaded", { array: refs }) === false) return false;
   list._cleanMediaFiles = list._harvestMediaFields({ cleanOnly: true }, which);
   const upload: AjaxCallbackOptions & MediaSyncSettings = { ...cb, rows: o.rows ?? "all" };
-  if (isRecord(o.ajax)) Object.assign(upload, { ajax: o.ajax, other: { chunked: o.chunked ?? false } });
+  if (isObjectLike(o.ajax)) Object.assign(upload, { ajax: o.ajax, other: { chunked: o.chunked ?? false } });
   const end = () => {
     if (list.__syncRun === run) list.__syncRun = undefined;
   };
@@ -489,7 +490,7 @@ function imagesRequest(c: DialogComponentHelper, list: List, name: string, field
       const refs = asRows(list._harvestMediaFields({ dirtyOnly: false, indexDB: true }));
       const body = [...fields, media, buildURLParam("__base64Data", JSON.stringify(found)), "_listName=" + name, buildURLParam("__array", JSON.stringify(refs))];
       const options: AjaxCallbackOptions = { ...cb };
-      options.chunkedResponses = isRecord(cb.chunkedResponses) ? { ...cb.chunkedResponses, allow: true } : { allow: true, maxMessages: -1, maxTime: CHUNK_MAX_TIME_MS };
+      options.chunkedResponses = isObjectLike(cb.chunkedResponses) ? { ...cb.chunkedResponses, allow: true } : { allow: true, maxMessages: -1, maxTime: CHUNK_MAX_TIME_MS };
       c._list_executeEvent(name, "detailView.beforeMediaFilesUploaded", { array: refs });
       post(c, list, name, "system:persistListDataIndexDBImages", body.join("&"), options, run);
     },
@@ -507,7 +508,7 @@ interface Phase2 {
 }
 
 function phase2Store(c: DialogComponentHelper): Record<string, Phase2> {
-  if (!isRecord(c.__listDataForPhase2)) c.__listDataForPhase2 = {};
+  if (!isObjectLike(c.__listDataForPhase2)) c.__listDataForPhase2 = {};
   return c.__listDataForPhase2 as Record<string, Phase2>;
 }
 
@@ -529,7 +530,7 @@ function corvane(c: DialogComponentHelper, list: List, name: string): false | vo
 }
 
 function cloudList(c: DialogComponentHelper, list: List, name: string): void {
-  const settings = isRecord(list._firestore) ? list._firestore : {};
+  const settings = isObjectLike(list._firestore) ? list._firestore : {};
   const own = settings.idForNewRecords;
   const key = own === undefined || own === null || String(own).toLowerCase() === "<auto>" ? "*rowGUID" : String(own);
   const store = c.firestore as unknown as Rec;

@@ -4,7 +4,8 @@
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import type { ComponentFetches } from "../component/fetches.ts";
 import { storeText } from "../component/storage.ts";
-import { isFunction, isRecord } from "../component/types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction } from "../component/types.ts";
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { zipPlugin } from "../platform/shell.ts";
 import {
@@ -136,7 +137,7 @@ function notNewer(entry: ManifestEntry, stored: ManifestEntry): boolean {
 /** The entries of a manifest, or null when it is not a list of entries with an address each. */
 function entriesOf(manifest: unknown): ManifestEntry[] | null {
   if (!Array.isArray(manifest)) return null;
-  const ok = manifest.every((e) => isRecord(e) && !Array.isArray(e) && typeof e.url === "string" && e.url !== "");
+  const ok = manifest.every((e) => isObjectLike(e) && !Array.isArray(e) && typeof e.url === "string" && e.url !== "");
   return ok ? (manifest as ManifestEntry[]) : null;
 }
 
@@ -154,7 +155,7 @@ function storedManifestText(name: string): string | null {
 function storedManifest(name: string): Record<string, unknown> | null {
   try {
     const parsed: unknown = JSON.parse(storedManifestText(name) ?? "null");
-    return isRecord(parsed) && !Array.isArray(parsed) ? parsed : null;
+    return isObjectLike(parsed) && !Array.isArray(parsed) ? parsed : null;
   } catch {
     return null;
   }
@@ -224,7 +225,7 @@ class ManifestRun {
   /** Compares versions with the stored manifest and starts the transfers; false when they cannot start. */
   start(entries: ManifestEntry[]): boolean {
     const stored = storedManifest(this.name)?.[this.folder];
-    const before = Array.isArray(stored) ? stored.filter((s): s is ManifestEntry => isRecord(s)) : null;
+    const before = Array.isArray(stored) ? stored.filter((s): s is ManifestEntry => isObjectLike(s)) : null;
     for (const entry of entries) {
       const fetch = !before || !before.some((s) => s.url === entry.url && s.type === entry.type && notNewer(entry, s));
       if (before) entry.mustFetch = fetch;
@@ -330,7 +331,7 @@ class ManifestRun {
   }
 
   check(): void {
-    const id = String(isRecord(this.options.progress) ? (this.options.progress.progressElement ?? "") : "").toUpperCase();
+    const id = String(isObjectLike(this.options.progress) ? (this.options.progress.progressElement ?? "") : "").toUpperCase();
     const display = id ? document.getElementById(id + ".PROGRESSDISPLAY") : null;
     if (this.toFetch.some((e) => !e.postProcessDone)) {
       if (display) {
@@ -388,7 +389,7 @@ export const manifestMembers: ManifestMembers & ThisType<ManifestsComponent> = {
     const where = "phoneGapDownloadManifestFiles";
     const name = manifestName ? String(manifestName) : "";
     const part = fileSystemPart ? String(fileSystemPart) : "saved";
-    const options = isRecord(optionsIn) ? (optionsIn as Record<string, unknown>) : {};
+    const options = isObjectLike(optionsIn) ? (optionsIn as Record<string, unknown>) : {};
     let answered = false;
     const done = (result: ManifestDownloadResult) => {
       if (answered) return;
@@ -400,7 +401,7 @@ export const manifestMembers: ManifestMembers & ThisType<ManifestsComponent> = {
     if (!isSafeRelativePath(folder)) return failed(READ_FAILED);
     const info = storedObject(INFO_KEY);
     const own = info[infoKey(name)];
-    info[infoKey(name)] = { ...(isRecord(own) ? own : {}), folder, fileSystemPart: part };
+    info[infoKey(name)] = { ...(isObjectLike(own) ? own : {}), folder, fileSystemPart: part };
     storeText(INFO_KEY, JSON.stringify(info));
     const parts = storedObject(PART_MAP_KEY);
     parts[folder] = part;
@@ -489,7 +490,7 @@ export const manifestMembers: ManifestMembers & ThisType<ManifestsComponent> = {
   getFolderForNamedManifest(manifestName) {
     return guarded("Error - getFolderForNamedManifest():  ", undefined, () => {
       const record = storedObject(INFO_KEY)[infoKey(manifestName ? String(manifestName) : "")];
-      return isRecord(record) && !Array.isArray(record) ? (record as ManifestInfo) : undefined;
+      return isObjectLike(record) && !Array.isArray(record) ? (record as ManifestInfo) : undefined;
     });
   },
 
@@ -539,7 +540,7 @@ export const manifestMembers: ManifestMembers & ThisType<ManifestsComponent> = {
       for (const name of this.listManifests()) {
         const own = name === DEFAULT_LABEL ? DEFAULT_NAME : name;
         const record = info[own];
-        if (!isRecord(record) || !record.folder) continue;
+        if (!isObjectLike(record) || !record.folder) continue;
         const stored = storedManifest(own === DEFAULT_NAME ? "" : own);
         if (!stored) continue;
         const folder = String(record.folder);

@@ -1,7 +1,7 @@
 // A document shown in the device's own viewer: a device file, or one first downloaded, copied into the scratch
 // folder of the temporary part unless it can be opened where it lies. Requests take turns: they share that folder.
+import { isObjectLike } from "../foundation/core/values.ts";
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { isRecord } from "../component/types.ts";
 import { parseFilename } from "../foundation/page/identifiers.ts";
 import { documentOpener } from "../platform/shell.ts";
 import { type AccountFilesComponent, isPlainName, isSafeRelativePath } from "./accountFiles.ts";
@@ -58,7 +58,7 @@ function joined(base: string, folder: string): string {
 
 export const nativeViewerMembers: NativeViewerMembers & ThisType<NativeViewerComponent> = {
   phoneGapOpenFileWithNativeViewer(request, success, error) {
-    const r = isRecord(request) ? request : ({} as NativeViewerRequest);
+    const r = isObjectLike(request) ? request : ({} as NativeViewerRequest);
     let folder = String(r.sourceFolder ?? "");
     if (!folder.endsWith("/")) folder += "/";
     const given = String(r.sourceFileName ?? "");
@@ -117,7 +117,7 @@ export const nativeViewerMembers: NativeViewerMembers & ThisType<NativeViewerCom
       };
       const proceed = () => (inPlace ? open(source) : chain());
       if (!download) return proceed();
-      const o = isRecord(request.options) ? request.options : {};
+      const o = isObjectLike(request.options) ? request.options : {};
       const started = this.phoneGapFileDownload([{ filename: String(request.downloadAddress) }], {
         filesystem: part,
         directory: folder.replace(/^\/+|\/+$/g, ""),

@@ -1,7 +1,8 @@
 // The component's local SQL databases: SQLite files downloaded from the server or shipped with the app, the
 // statements of one call run in one transaction, and the server's incremental refresh of a database.
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { isFunction, isRecord } from "../component/types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction } from "../component/types.ts";
 import { deviceInformation, sqlitePlugin, type SqlError, type SqlResultSet, type SqlTransaction, type SqliteDatabase } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { FileDownloadComponent, FileDownloadProgress } from "./fileDownload.ts";
@@ -130,7 +131,7 @@ function serverFolder(c: SqliteComponent): string {
 }
 
 function rowsOf(rs: unknown): Row[] {
-  const rows = isRecord(rs) ? (rs.rows as { length?: unknown; item?: unknown } | undefined) : undefined;
+  const rows = isObjectLike(rs) ? (rs.rows as { length?: unknown; item?: unknown } | undefined) : undefined;
   if (!rows || typeof rows.item !== "function") return [];
   const out: Row[] = [];
   for (let i = 0; i < Number(rows.length); i++) out.push((rows.item as (i: number) => Row)(i));
@@ -212,7 +213,7 @@ function chainOf(sql: unknown, argumentsIn: unknown, onSuccess: Fn, onError: Fn)
     onError: handlerAt(onError, i) as SQLiteStatementItem["onError"],
   });
   if (Array.isArray(sql)) {
-    if (isRecord(sql[0]) && !Array.isArray(sql[0])) return sql.filter((s): s is SQLiteStatementItem => isRecord(s));
+    if (isObjectLike(sql[0]) && !Array.isArray(sql[0])) return sql.filter((s): s is SQLiteStatementItem => isObjectLike(s));
     return sql.map((text, i) => item(text, args[i], i));
   }
   if (args.length && Array.isArray(args[0])) return args.map((values, i) => item(sql, values, i));
@@ -227,7 +228,7 @@ function quoted(name: string): string {
 function complete(c: SqliteComponent, cbId: string, outcome: "success" | "fail" = "success"): void {
   const entry = c._ajaxCallbackCompleteCode?.[cbId];
   // A plain completion is for success only: a failure just removes it.
-  const named = (isRecord(entry) && !isFunction(entry)) || outcome === "fail";
+  const named = (isObjectLike(entry) && !isFunction(entry)) || outcome === "fail";
   c._executeAjaxCallbackCompleteCode(cbId, named ? outcome : undefined);
 }
 
@@ -257,7 +258,7 @@ export const sqliteDatabaseMembers: SqliteDatabaseMembers & ThisType<SqliteCompo
       window.alert("The native shell is not loaded.");
       return false;
     }
-    const o = isRecord(optionsIn) ? optionsIn : null;
+    const o = isObjectLike(optionsIn) ? optionsIn : null;
     const started = this.phoneGapFileDownload([{ filename: address }], {
       targetFolder: "<SQLite>|" + String(localDBName ?? ""),
       showProgress: o ? o.showProgress === true : false,
@@ -273,7 +274,7 @@ export const sqliteDatabaseMembers: SqliteDatabaseMembers & ThisType<SqliteCompo
   },
 
   SQLiteExecuteSQL(dbName, sql, argumentsIn, onSuccess, onError, onTransactionSuccess, onTransactionError, flagCloseDB = true, transObj = {}) {
-    const record: SQLiteTransactionRecord = isRecord(transObj) ? transObj : {};
+    const record: SQLiteTransactionRecord = isObjectLike(transObj) ? transObj : {};
     const chain = chainOf(sql, argumentsIn, onSuccess, onError);
     const body = (tx: SqlTransaction) => {
       if (chain) return runChain(tx, chain, record);
@@ -335,7 +336,7 @@ export const sqliteDatabaseMembers: SqliteDatabaseMembers & ThisType<SqliteCompo
       callBack(onErrorFunction, "_sqliteApplyIncrementalUpdates");
     };
     const data = this._sqliteIncrementalRefreshData;
-    if (!Array.isArray(data) || data.some((u) => !isRecord(u) || !Array.isArray(u.data) || u.data.some((r) => !isRecord(r)))) {
+    if (!Array.isArray(data) || data.some((u) => !isObjectLike(u) || !Array.isArray(u.data) || u.data.some((r) => !isObjectLike(r)))) {
       return failed("the refresh's data is not a list of tables with rows.");
     }
     const items = this.__sqliteIncrementalUpdate_computeSQL(data);
@@ -376,14 +377,14 @@ export const sqliteDatabaseMembers: SqliteDatabaseMembers & ThisType<SqliteCompo
   __sqliteIncrementalUpdate_computeSQL(updates) {
     const items: SQLiteRefreshItem[] = [];
     for (const update of Array.isArray(updates) ? updates : []) {
-      if (!isRecord(update) || !Array.isArray(update.data)) continue;
+      if (!isObjectLike(update) || !Array.isArray(update.data)) continue;
       const table = String(update.SQLiteTableName ?? "");
       const keys = String(update.primaryKey ?? "")
         .split(",")
         .map((k) => k.trim())
         .filter(Boolean);
       for (const row of update.data) {
-        if (!isRecord(row)) continue;
+        if (!isObjectLike(row)) continue;
         const columns = Object.keys(row);
         const filled = columns.filter((c) => row[c] !== null && row[c] !== undefined);
         const insert = {

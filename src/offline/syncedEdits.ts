@@ -1,7 +1,8 @@
 // The synced stores of an edits-mode list: rows the server confirmed or sent, and keys it deleted, since the
 // base list was last written, so that a restart shows the server's state plus the unsent work.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { isFunction, isRecord, type Rec } from "../component/types.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
+import { isFunction, type Rec } from "../component/types.ts";
 import { decodeStoredText, errorLine, inTurn, keyChangeCount, listOf, listQueue, readKeyNow, writeKeyNow, type KeyRead, type ListKeySnapshot, type StoreCode } from "../component/storage.ts";
 import { sameKey } from "../foundation/core/valueEquality.ts";
 
@@ -23,7 +24,7 @@ export interface ComponentSyncedEdits {
 }
 
 function keyOf(row: unknown): unknown {
-  return isRecord(row) ? row.__primaryKey : undefined;
+  return isObjectLike(row) ? row.__primaryKey : undefined;
 }
 
 function asArray(v: unknown): unknown[] {
@@ -48,7 +49,7 @@ export function syncedRowJSON(row: Rec): RowJSON {
 }
 
 function textOf(row: unknown): string {
-  return isRecord(row) && rowTexts.has(row) ? (row as unknown as RowJSON).json : (JSON.stringify(row) ?? "null");
+  return isObjectLike(row) && rowTexts.has(row) ? (row as unknown as RowJSON).json : (JSON.stringify(row) ?? "null");
 }
 
 function asRowJSON(row: unknown, json: string): RowJSON {
@@ -176,7 +177,7 @@ async function writeRows(c: DialogComponentHelper, key: string, store: StoreCode
   const texts = next.map(textOf);
   if (!(await writeKeyNow(c, key, store, "[" + texts.join(",") + "]"))) return "failed";
   // Only on the file store, whose every write and delete goes through the change count.
-  if (keep && store === "fs") keepWritten(c, key, next.map((row, i) => (isRecord(row) && rowTexts.has(row) ? (row as unknown as RowJSON) : asRowJSON(row, texts[i]))));
+  if (keep && store === "fs") keepWritten(c, key, next.map((row, i) => (isObjectLike(row) && rowTexts.has(row) ? (row as unknown as RowJSON) : asRowJSON(row, texts[i]))));
   return "written";
 }
 
@@ -266,7 +267,7 @@ export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponent
       rewrite(this, storeKey, this._editsStore(listId), "_updateDataInSyncedEdits", (stored) => {
         const out = stored ?? [];
         const found = key === false ? undefined : out.find((r) => sameKey(keyOf(r), key));
-        if (isRecord(found) && isRecord(row)) Object.assign(found, copy(row));
+        if (isObjectLike(found) && isObjectLike(row)) Object.assign(found, copy(row));
         else out.push(copy(row));
         return out;
       }),

@@ -1,4 +1,5 @@
 // Device information: the shell plugin's interface and the browser's stand-in with a stable identifier.
+import { uuidV4 } from "../foundation/core/uuid.ts";
 
 export interface DeviceInformation {
   /** "iOS", "Android" or another platform name. */
@@ -13,15 +14,14 @@ export interface DeviceInformation {
 const UUID_KEY = "Y4ShellStandIn.uuid";
 
 function storedUuid(): string {
-  const fresh = () => (typeof crypto.randomUUID === "function" ? crypto.randomUUID() : String(Date.now()));
   try {
     const known = localStorage.getItem(UUID_KEY);
     if (known) return known;
-    const id = fresh();
+    const id = uuidV4();
     localStorage.setItem(UUID_KEY, id);
     return id;
   } catch {
-    return fresh();
+    return uuidV4();
   }
 }
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
-import { escapeHtml } from "../../server/http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { defineScreen } from "../../server/screens.ts";
 
 const STATE = "_stateInfoJSON=%7B%7D&_state.listsControls=%5B%5D&__securityAction=";
@@ -10,7 +10,7 @@ const TARGET = "PANELCARD_OTHER_UX.BODY";
 
 const visit = defineScreen({
   name: "SITE_VISIT",
-  render: ({ params }) => `<p id="SITE_VISIT.TEXT">Visit ${escapeHtml(params.get("__arguments") ?? "")}</p>`,
+  render: ({ params }) => `<p id="SITE_VISIT.TEXT">Visit ${escapeMarkup(params.get("__arguments") ?? "")}</p>`,
 });
 const notes = defineScreen({ name: "SITE_NOTES", panels: true, render: () => `<p id="SITE_NOTES.TEXT">Notes</p>` });
 

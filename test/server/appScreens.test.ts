@@ -147,7 +147,7 @@ describe("each screen the app opens", () => {
       for (const action of ["openMyProjects", "openMyAppointments", "openViewClients", "openWaterGenerateReport"]) {
         const html = runReply(await (await openAction(byAction(action), { selected: SELECTED })).text()).html;
         expect(html).not.toContain("<img");
-        expect(html).toContain("&#60;img src=x onerror=&#34;alert(1)&#34;&#62;&#38;");
+        expect(html).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;");
       }
     } finally {
       updateRow(server.db, project.id, project.values, null, null);

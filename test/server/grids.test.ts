@@ -27,6 +27,6 @@ describe("a link column's address from data", () => {
 
   it("the link's text and title are text, whatever the address", () => {
     const markup = control(LINK, "G", 1, ['<img src=x onerror="alert(1)">', "javascript:alert(1)", '"><b>t</b>']);
-    expect(markup).toBe('<a id="G.V.R1.OUTLET" href="" title="&#34;&#62;&#60;b&#62;t&#60;/b&#62;">&#60;img src=x onerror=&#34;alert(1)&#34;&#62;</a>');
+    expect(markup).toBe('<a id="G.V.R1.OUTLET" href="" title="&quot;&gt;&lt;b&gt;t&lt;/b&gt;">&lt;img src=x onerror=&quot;alert(1)&quot;&gt;</a>');
   });
 });

@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runInNewContext } from "node:vm";
 import { startServer, type RunningServer } from "../../server/app.ts";
-import { escapeHtml } from "../../server/http.ts";
+import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { defineScreen } from "../../server/screens.ts";
 import { loadSettings } from "../../server/settings.ts";
 
 const surveyor = loadSettings({}).demoUsers[0];
 const echoScreen = defineScreen({
   name: "ECHO",
-  render: ({ params, alias }) => `<p>${escapeHtml(params.get("__arguments") ?? "")}</p><i>${alias}</i>`,
+  render: ({ params, alias }) => `<p>${escapeMarkup(params.get("__arguments") ?? "")}</p><i>${alias}</i>`,
 });
 
 let server: RunningServer;
@@ -70,7 +70,7 @@ describe("opening a screen", () => {
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toMatch(/^text\/javascript/);
     const { target, page } = runReply(await res.text());
-    expect({ ...(target.content as object) }).toEqual({ id: "ECHO.R1", innerHTML: `<p>${escapeHtml("<b>")}</p><i>ECHO</i>` });
+    expect({ ...(target.content as object) }).toEqual({ id: "ECHO.R1", innerHTML: `<p>${escapeMarkup("<b>")}</p><i>ECHO</i>` });
     const obj = page.ECHO_DlgObj as { dialogId: string; parentComponentAlias: string; prepared: boolean; _destroy: () => void; _destroyed: boolean };
     expect([obj.dialogId, obj.parentComponentAlias, obj.prepared]).toEqual(["ECHO", "DLG1", true]);
     obj._destroy();

@@ -10,6 +10,7 @@ import { deviceInformation, filePlugin } from "../../platform/shell.ts";
 import { fwm } from "../fwm.ts";
 import type { App, BackupOptions } from "./app.ts";
 import { listHasUnsentEdits } from "./session.ts";
+import { twoDigits } from "../../foundation/core/twoDigits.ts";
 
 /** The root lists a data backup carries, in the record's order. */
 export const BACKUP_LISTS = ["LIST_WATER_PROJECTS", "LIST_FORMS"] as const;
@@ -50,8 +51,7 @@ type DeviceServices = Partial<Pick<DeviceFileMembers, "phoneGapGetLocalDirURL" |
 // The device-file services come with the later part of the page; until then each step fails cleanly.
 const services = (c: App) => c as unknown as DeviceServices;
 
-const two = (n: number) => String(n).padStart(2, "0");
-const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+const clock = (d: Date) => `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
 
 function fail(reason: string): Error {
   return new Error(reason);
@@ -227,7 +227,7 @@ export const backupFunctions = {
   /** Now as yyyy/MM/dd HH:mm:ss (local time). */
   _getDateTime(this: App): string {
     const d = new Date();
-    return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${clock(d)}`;
+    return `${d.getFullYear()}/${twoDigits(d.getMonth() + 1)}/${twoDigits(d.getDate())} ${clock(d)}`;
   },
 
   /** Now as HH:mm:ss (local time). */
@@ -238,7 +238,7 @@ export const backupFunctions = {
   /** Now as dd/MM/yyyy HH:mm:ss (local time). */
   _timestampGet(this: App): string {
     const d = new Date();
-    return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${clock(d)}`;
+    return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()} ${clock(d)}`;
   },
 };
 

@@ -1,7 +1,7 @@
 // The inspection forms' library members: the forms of the tapped project, and the questionnaire's section
 // header with its score and one coloured progress mark per question.
+import { isObjectLike } from "../../foundation/core/values.ts";
 import { isListBox } from "../../component/controlClasses.ts";
-import { isRecord } from "../../component/types.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
 import type { App } from "./app.ts";
 
@@ -95,7 +95,7 @@ export const formFunctions = {
     if (!isListBox(projects) || !isListBox(forms)) return;
     forms.setFilter((row: unknown) => {
       const selected = projects.selectionData[0];
-      return isRecord(selected) && isRecord(row) && text(row.ProjectNumber) === text(selected.Project_Number);
+      return isObjectLike(selected) && isObjectLike(row) && text(row.ProjectNumber) === text(selected.Project_Number);
     });
     this.panelSetActive("PANELCARD_FORMS", true);
   },

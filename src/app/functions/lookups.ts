@@ -3,6 +3,7 @@
 import { $u } from "../../foundation/core/legacyUtility.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
 type Rec = Record<string, any>;
 
@@ -17,17 +18,16 @@ const SOURCE_FLAGS: Record<string, string | null> = {
   WaterAssetSourceMains: null,
 };
 
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 
 function assetRows(c: App): Rec[] {
   const list = c.getControl("LIST_WATER_ASSETS") as Rec | false;
-  return list && Array.isArray(list._data) ? list._data.filter(isRec) : [];
+  return list && Array.isArray(list._data) ? list._data.filter(isRecord) : [];
 }
 
 function assetTypes(c: App): Rec[] {
   const types = c._waterAssetTypes;
-  return Array.isArray(types) ? types.filter(isRec) : [];
+  return Array.isArray(types) ? types.filter(isRecord) : [];
 }
 
 function locationRows(c: App): Rec[] {

@@ -16,6 +16,7 @@ import type { DialogComponentHelper } from "../../component/DialogComponentHelpe
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { isListBox } from "../../component/controlClasses.ts";
 import type { ListViewHooks } from "../../offline/listViewHooks.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
 // The framework's dynamic object model.
 type Rec = Record<string, any>;
@@ -42,7 +43,6 @@ const LIST_EVENT_DELAY_MS = 100;
 const EMPTY_MESSAGE_LIFT_PX = 12;
 
 const isFn = (v: unknown): v is Fn => typeof v === "function";
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The list control itself, typed, when the receiver is one. */
 export function asList(v: unknown): ListBox | undefined {
@@ -60,7 +60,7 @@ function idOf(list: Rec): string {
 
 function control(list: Rec, name: string): List | undefined {
   const c = hostOf(list)?.getControl?.(name);
-  return isRec(c) ? (c as List) : undefined;
+  return isRecord(c) ? (c as List) : undefined;
 }
 
 function element(list: Rec, part: string): HTMLElement | null {
@@ -71,7 +71,7 @@ function selectedRow(list: List): Rec | undefined {
   const index = list.selection?.[0];
   if (index === undefined || index < 0) return undefined;
   const row = list.selectionData?.[0] ?? list._rData?.[index];
-  return isRec(row) ? row : undefined;
+  return isRecord(row) ? row : undefined;
 }
 
 function readLayoutSettings(): Rec | false {
@@ -79,7 +79,7 @@ function readLayoutSettings(): Rec | false {
   if (text === null) return {};
   try {
     const parsed = JSON.parse(text);
-    return isRec(parsed) ? parsed : false;
+    return isRecord(parsed) ? parsed : false;
   } catch {
     return false;
   }
@@ -90,13 +90,13 @@ function writeLayoutSettings(all: Rec): void {
 }
 
 function columnLayouts(list: List): Rec[] {
-  return Object.values(list.layouts ?? {}).filter((l): l is Rec => isRec(l) && Array.isArray(l.columns));
+  return Object.values(list.layouts ?? {}).filter((l): l is Rec => isRecord(l) && Array.isArray(l.columns));
 }
 
 /** The row key: the primary key, else the key column's text; an unkeyed row is known by its row GUID. */
 export function rowKey(definition: ListDefinition): (row: unknown) => string {
   return function (row) {
-    const r = isRec(row) ? row : {};
+    const r = isRecord(row) ? row : {};
     let value: unknown;
     if (definition.tiles) value = r.menuName === undefined || r.menuName === null ? "" : Y4RemoveHTMLWrapper(String(r.menuName));
     else if (r.__primaryKey !== undefined && r.__primaryKey !== null && r.__primaryKey !== "") value = r.__primaryKey;
@@ -138,10 +138,10 @@ function setRoute(this: List, route: unknown = this.__currentRoute, mode = "rowN
   if (!Array.isArray(route)) return false;
   let current = mode;
   const first = this._data?.[0];
-  if (current === "primaryKey" && !(isRec(first) && first.__primaryKey !== undefined)) current = "rowNumber";
+  if (current === "primaryKey" && !(isRecord(first) && first.__primaryKey !== undefined)) current = "rowNumber";
   const fire = this._restoringList !== true;
   for (const entry of route) {
-    if (!isRec(entry)) continue;
+    if (!isRecord(entry)) continue;
     const list = control(this, String(entry.list ?? ""));
     if (!list) return false;
     if (typeof entry.mode === "string" && entry.mode) current = entry.mode;
@@ -170,13 +170,13 @@ function getRouteOld(this: List, mode = "rowNumber", route: Rec[] = []): Rec[] |
 
 function setButton(list: List, kind: string, disabled: boolean): void {
   const button = hostOf(list)?._buttons?.["BUTTON_LISTNAV_" + kind + "." + idOf(list)];
-  if (isRec(button) && isFn(button.setDisabled)) button.setDisabled(disabled);
+  if (isRecord(button) && isFn(button.setDisabled)) button.setDisabled(disabled);
 }
 
 function refreshStateMessages(this: List): void {
   const id = idOf(this);
   hostOf(this)?._listStateChange(id);
-  const state = isRec(this._state) ? this._state : {};
+  const state = isRecord(this._state) ? this._state : {};
   const write = (part: string, text: unknown) => {
     const el = element(this, part);
     if (el) el.textContent = String(text ?? "");
@@ -251,10 +251,10 @@ function onBeforeSelect(this: List): boolean {
 }
 
 function beforePersist(this: List, obj: Rec): void {
-  const event = isRec(obj) ? obj : {};
+  const event = isRecord(obj) ? obj : {};
   hostOf(this)?._list_executeEvent?.(idOf(this), "onBeforePersistToLocalStorage", event);
   this.__doPersist = true;
-  if (!isRec(event.userData)) event.userData = {};
+  if (!isRecord(event.userData)) event.userData = {};
   this.__userData = event.userData;
 }
 
@@ -297,7 +297,7 @@ function tellStored(list: List, host: object): void {
  * made them; their outcome arrives only here. A report during the list's own call is that call's to give.
  */
 export function persistReported(this: Rec, event: unknown): void {
-  if (!isRec(this) || !isRec(event) || this.__persistingNow === true) return;
+  if (!isRecord(this) || !isRecord(event) || this.__persistingNow === true) return;
   if (event.success === true) this._flagPersistDataOK = true;
   else if (event.success === false) persistFailed(this, typeof event.error === "string" && event.error ? event.error : REFUSED);
 }
@@ -337,13 +337,13 @@ function applyIncrementalRefresh(this: List, listId: string): void {
   const incoming = Array.isArray(list.__incrementalRefreshData) ? list.__incrementalRefreshData : [];
   const current = new Map<string, { row: Rec; dirty: boolean; value: unknown }>();
   for (const row of list._data ?? []) {
-    if (!isRec(row) || row.__primaryKey === undefined) continue;
+    if (!isRecord(row) || row.__primaryKey === undefined) continue;
     current.set(String(row.__primaryKey), { row, dirty: row._isDirty === true, value: list.calculateValue(row, -1) });
   }
   let rowsUpdated = 0;
   let rowsInserted = 0;
   for (const row of incoming) {
-    if (!isRec(row)) continue;
+    if (!isRecord(row)) continue;
     const match = current.get(String(row.__primaryKey));
     if (match && match.value !== undefined && match.value !== "") {
       if (match.dirty) continue;
@@ -373,16 +373,16 @@ function restoreLayoutSettings(this: List, component: unknown, mode?: string): u
   if (all === false) return false;
   const key = String(this._listGUID);
   const entry = all[key];
-  if (!isRec(entry)) return false;
+  if (!isRecord(entry)) return false;
   if (mode === "delete") {
     delete all[key];
     writeLayoutSettings(all);
     return undefined;
   }
   if (mode === "get") return JSON.stringify(entry);
-  if (isRec(entry.layouts)) this.layouts = entry.layouts;
+  if (isRecord(entry.layouts)) this.layouts = entry.layouts as Record<string, Rec>;
   if (typeof entry.layout === "string") this.layout = entry.layout;
-  const host = isRec(component) ? component : hostOf(this);
+  const host = isRecord(component) ? (component as Rec) : hostOf(this);
   setTimeout(() => host?.setValue?.(LIST_SELECTOR_PREFIX + idOf(this), this.layout), 0);
   this.refresh();
   this.__restoringLayout = true;
@@ -395,22 +395,22 @@ function selectCurrentLayout(this: List, name: string): false | undefined {
     return undefined;
   }
   const layout = this.layouts?.[name];
-  if (!isRec(layout)) return false;
+  if (!isRecord(layout)) return false;
   this.setLayout(name);
-  if (Array.isArray(layout.columns) && isRec(this.columnLayout?.header) && isRec(layout.header)) this.columnLayout.header.show = layout.header.show !== false;
+  if (Array.isArray(layout.columns) && isRecord(this.columnLayout?.header) && isRecord(layout.header)) this.columnLayout.header.show = layout.header.show !== false;
   this.refresh();
   if (this._persistListLayout === true) this.saveLayoutSettings();
   return undefined;
 }
 
 function onLayoutUpdate(this: List, _type: unknown, _args: unknown, layout: unknown): void {
-  const l = typeof layout === "string" ? this.layouts?.[layout] : isRec(layout) ? layout : this.layouts?.[this.layout];
-  if (isRec(l) && Array.isArray(l.columns)) this.saveLayoutSettings();
+  const l = typeof layout === "string" ? this.layouts?.[layout] : isRecord(layout) ? layout : this.layouts?.[this.layout];
+  if (isRecord(l) && Array.isArray(l.columns)) this.saveLayoutSettings();
 }
 
 function showHideColumn(this: List, column: number, showIt: boolean, layout: string = this.layout, record = false): void {
   const col = this.layouts?.[layout]?.columns?.[column];
-  if (!isRec(col)) return;
+  if (!isRecord(col)) return;
   if (record) col._userShow = showIt;
   if ((col.show !== false) === showIt) return;
   col.show = showIt;
@@ -421,7 +421,7 @@ function showAllColumns(this: List): void {
   let changed = false;
   for (const layout of columnLayouts(this)) {
     for (const col of layout.columns as Rec[]) {
-      if (!isRec(col) || col.show !== false || col.hidden === true || col._userShow === false) continue;
+      if (!isRecord(col) || col.show !== false || col.hidden === true || col._userShow === false) continue;
       col.show = true;
       changed = true;
     }
@@ -431,13 +431,13 @@ function showAllColumns(this: List): void {
 
 function onResize(this: List): void {
   const layout = this.layouts?.[this.layout];
-  if (!isRec(layout) || !Array.isArray(layout.columns) || layout.responsive !== true) return;
+  if (!isRecord(layout) || !Array.isArray(layout.columns) || layout.responsive !== true) return;
   const width = this._cont()?.clientWidth ?? 0;
   if (width === this.__lastResizeWidth) return;
   this.__lastResizeWidth = width;
   for (const col of layout.columns as Rec[]) {
     const threshold = Number(col?.threshold);
-    if (!isRec(col) || !(threshold > 0) || col._userShow !== undefined) continue;
+    if (!isRecord(col) || !(threshold > 0) || col._userShow !== undefined) continue;
     col.show = threshold < width;
   }
   setTimeout(() => this.refresh(), 0);
@@ -470,7 +470,7 @@ function setListSize(this: List, height?: string, width?: string): void {
 }
 
 function setPageSize(this: List, size: number): void {
-  if (!isRec(this._state)) this._state = {};
+  if (!isRecord(this._state)) this._state = {};
   this._state.pageSize = size;
   hostOf(this)?._refreshListData(idOf(this), { keepFocusOnCurrentSelection: true, preserveCurrentFilterOrder: true });
 }

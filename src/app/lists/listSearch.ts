@@ -8,6 +8,7 @@ import { stringToDate } from "../../foundation/page/deferred.ts";
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import type { DateFormat } from "../../foundation/format/dateFormat.ts";
 import { hostOf } from "./listMethods.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
 type Rec = Record<string, any>;
 type List = ListBox & Rec;
@@ -51,7 +52,6 @@ const TILE_LISTS = new Set(["MAIN_MENU", "LIST_WATER_PROJECT_OPTIONS", "LIST_FOR
 const DIRTY_SEARCH = "Can't execute server-side search because List has edits that have not yet been synchronized.";
 
 const isFn = (v: unknown): v is (...args: any[]) => any => typeof v === "function";
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const idOf = (list: Rec) => String(list.listVariableName ?? "").toUpperCase();
 const drawnCount = (list: List) => (Array.isArray(list._rData) ? list._rData.length : 0);
 
@@ -142,7 +142,7 @@ export function _match(this: List, row: Rec, field: string, text: string, option
     if (!o.caseSensitive) t = t.toLowerCase();
   } else if (mode > 1) mode = 1;
   else if (mode < -1) mode = -1;
-  if (!isRec(row) || !(field in row) || row[field] === null || row[field] === undefined) return false;
+  if (!isRecord(row) || !(field in row) || row[field] === null || row[field] === undefined) return false;
   const matched: string[] = [];
   let any = false;
   for (const alternative of o.qbf ? t.split(",") : [t]) {
@@ -168,15 +168,15 @@ export function _match(this: List, row: Rec, field: string, text: string, option
     for (const operand of [part.first, part.second]) if (operand !== "" && !matched.includes(operand)) matched.push(operand);
   }
   if (any) {
-    if (!isRec(this._state)) this._state = {};
-    if (!isRec(this._state.highlight)) this._state.highlight = {};
+    if (!isRecord(this._state)) this._state = {};
+    if (!isRecord(this._state.highlight)) this._state.highlight = {};
     this._state.highlight[field.toUpperCase()] = matched;
   }
   return any;
 }
 
 function clearHighlight(list: List): void {
-  if (!isRec(list._state)) list._state = {};
+  if (!isRecord(list._state)) list._state = {};
   list._state.highlight = {};
 }
 
@@ -327,8 +327,8 @@ function filterFields(list: List): string[] {
   const tiles = TILE_LISTS.has(idOf(list));
   const out: string[] = [];
   for (const f of (Array.isArray(list._listFields) ? list._listFields : []) as unknown[]) {
-    const name = String(isRec(f) ? f.name : f);
-    if (!name || media.has(name) || (isRec(f) && isRec(f.image)) || (tiles && name === "image")) continue;
+    const name = String(isRecord(f) ? f.name : f);
+    if (!name || media.has(name) || (isRecord(f) && isRecord(f.image)) || (tiles && name === "image")) continue;
     out.push(name);
   }
   return out;
@@ -342,7 +342,7 @@ export function filterListClientSide(this: List, text: unknown): void {
     return;
   }
   const fields = filterFields(this);
-  this.setFilter((row: Rec) => fields.some((f) => String(isRec(row) ? row[f] ?? "" : "").toLowerCase().includes(wanted)));
+  this.setFilter((row: Rec) => fields.some((f) => String(isRecord(row) ? row[f] ?? "" : "").toLowerCase().includes(wanted)));
 }
 
 /** Asks the server to sort the list by the column; false when `beforeServerSideSort` refuses. */
@@ -363,10 +363,10 @@ export function serverSideSort(this: List, column: unknown, initialDirection?: u
 export function lookupValue(this: List, keyField: string, name: string, keyValue: unknown): unknown {
   const rows: unknown[] = Array.isArray(this._data) ? this._data : [];
   const key = String(keyValue ?? "").toLowerCase();
-  const row = rows.find((r) => isRec(r) && String(r[keyField] ?? "").toLowerCase() === key) as Rec | undefined;
+  const row = rows.find((r) => isRecord(r) && String(r[keyField] ?? "").toLowerCase() === key) as Rec | undefined;
   if (row) return name === "__rowData__" ? row : row[name];
   const first = rows[0];
-  return isRec(first) ? Object.fromEntries(Object.keys(first).map((k) => [k, "&nbsp;"])) : {};
+  return isRecord(first) ? Object.fromEntries(Object.keys(first).map((k) => [k, "&nbsp;"])) : {};
 }
 
 /** Scrolls to the first drawn row whose value, cut to the text's length, is at least the text; else to the last row. */

@@ -2,7 +2,7 @@
 // screens and the server's message, which a tap opens the conflict menu at. The detail cards show a conflict
 // only at a control on show; a field they keep hidden, or have no control for, is settled from here.
 import { escapeMarkup } from "../../foundation/data/html.ts";
-import type { Rec } from "../../foundation/core/values.ts";
+import { isObjectLike, type Rec } from "../../foundation/core/values.ts";
 import { asList, hostOf } from "./listMethods.ts";
 
 /** The list item a conflict's line names, with the conflict's control after a colon. */
@@ -14,7 +14,6 @@ const ALIAS = "DLG1";
 // the answer in the choice, drop-down, text-block or date control its question type calls for, each "Answer".
 const SHOWN_AS: Record<string, string> = { ANSWER: "Answer" };
 
-const isRec = (v: unknown): v is Rec => v !== null && typeof v === "object";
 const plain = (text: string | null | undefined) => (text ?? "").replace(/\u00a0/g, " ").replace(/\s*\*\s*$/, "").trim();
 
 // A name as the screens write one they give no label of their own: its words apart.
@@ -66,7 +65,7 @@ function line(entry: Rec): string {
 export function drawRowConflicts(element: Element, row: Rec): void {
   const last = element.lastElementChild;
   if (last?.classList.contains(BLOCK_CLASS)) last.remove();
-  const conflicts = row._hasWriteConflictErrors === true && Array.isArray(row._writeConflictErrors) ? row._writeConflictErrors.filter(isRec) : [];
+  const conflicts = row._hasWriteConflictErrors === true && Array.isArray(row._writeConflictErrors) ? row._writeConflictErrors.filter(isObjectLike) : [];
   if (!conflicts.length) return;
   element.insertAdjacentHTML("beforeend", `<div class="${BLOCK_CLASS}">${conflicts.map(line).join("")}</div>`);
 }
@@ -90,7 +89,7 @@ export const conflictResolveItem: Rec = {
     const c = hostOf(this);
     if (!list || !c || typeof position !== "number" || position < 0 || typeof control !== "string" || !control) return;
     const row = list._getRowData(position);
-    if (!isRec(row)) return;
+    if (!isObjectLike(row)) return;
     const name = String(list.listVariableName);
     if (list._getRowData(-1) !== row) {
       if (!list._selectItem(position) || list._getRowData(-1) !== row) return;

@@ -2,20 +2,20 @@
 // a sign-out or a reply that replaces rows must never throw away.
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { hostOf } from "./listMethods.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
 type Rec = Record<string, any>;
 /** A list control, or a record standing in for one: the runtime's answers, when it has them, are typed. */
 type ListLike = Partial<Pick<ListBox, "listIsDirty" | "detailViewIsDirty">> & Rec;
 
 const CHILD_ROWS = "__LIST__";
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** Whether the row or one of its nested rows is edited, new, deleted, or has a photo not yet sent or failed to send. */
 export function rowHoldsUnsentEdits(row: unknown): boolean {
-  if (!isRec(row)) return false;
+  if (!isRecord(row)) return false;
   if (row._isDirty === true || row._isNewRow === true || row._isDeleted === true) return true;
   if (row._flagMediaFileUploadError === true || row._hasUnsyncedMediaFiles === true) return true;
-  if (isRec(row._dirtyImages) && Object.values(row._dirtyImages).some((v) => v === true)) return true;
+  if (isRecord(row._dirtyImages) && Object.values(row._dirtyImages).some((v) => v === true)) return true;
   for (const [key, value] of Object.entries(row)) {
     if (key.startsWith(CHILD_ROWS) && Array.isArray(value) && value.some(rowHoldsUnsentEdits)) return true;
   }
@@ -24,7 +24,7 @@ export function rowHoldsUnsentEdits(row: unknown): boolean {
 
 function childList(list: Rec, name: string): Rec | undefined {
   const found = hostOf(list)?.getControl?.(name);
-  return isRec(found) ? found : undefined;
+  return isRecord(found) ? found : undefined;
 }
 
 /** Whether the list's detail view, or that of a list below it, has changes not yet saved into a row. */
@@ -44,7 +44,7 @@ export function rowsWithUnsentEdits(list: ListBox | Rec): Set<unknown> {
   const out = new Set<unknown>(rows.filter(rowHoldsUnsentEdits));
   if (detailViewChanged(l)) {
     const selected = l.selectionData?.[0] ?? (typeof l._selectedRow === "number" ? l._rData?.[l._selectedRow] : undefined);
-    out.add(isRec(selected) ? selected : l);
+    out.add(isRecord(selected) ? selected : l);
   }
   return out;
 }

@@ -9,7 +9,8 @@ import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
 import { type Rec } from "./listSettings.ts";
-import { isPseudoRow, isRecord } from "./listPipeline.ts";
+import { isObjectLike } from "../../foundation/core/values.ts";
+import { isPseudoRow } from "./listPipeline.ts";
 
 /** The custom item met by the last hit test: its reference, argument and element id. */
 export interface CustomItemRecord {
@@ -173,8 +174,7 @@ export const interactionMembers: Pick<
     const [name, ...rest] = ref.split(":");
     const own = ((this._curLObj as Rec | undefined)?.items ?? {}) as Rec;
     const listItems = (this.items ?? {}) as Rec;
-    const isRec = (v: unknown) => v !== null && typeof v === "object";
-    const def = isRec(own[name]) ? own[name] : isRec(listItems[name]) ? listItems[name] : {};
+    const def = isObjectLike(own[name]) ? own[name] : isObjectLike(listItems[name]) ? listItems[name] : {};
     this._ci.a = rest.join(":");
     return { def, arg: this._ci.a, el: document.getElementById(this._ci.id) };
   },
@@ -367,7 +367,7 @@ export const interactionMembers: Pick<
   _renderIndexAt(position) {
     const rows = this._rData;
     const row = rows[position];
-    if (isRecord(row) && typeof row["*renderIndex"] === "number") return row["*renderIndex"] as number;
+    if (isObjectLike(row) && typeof row["*renderIndex"] === "number") return row["*renderIndex"] as number;
     let r = 0;
     for (let p = 0; p < position && p < rows.length; p++) if (!isPseudoRow(rows[p])) r++;
     return r;

@@ -29,13 +29,10 @@ declare module "./ListBox.ts" {
   }
 }
 
-/** Any non-null object, lists included, seen through the list's loosely typed rows. */
-export const isRecord = isObjectLike as (row: unknown) => row is Rec;
-
 /** Separator, title, static row and group header: drawn but never counted as data. */
 export function isPseudoRow(row: unknown): boolean {
   if (typeof row === "string") return row === "-";
-  return isRecord(row) && ("*title" in row || "*static" in row || "*group" in row);
+  return isObjectLike(row) && ("*title" in row || "*static" in row || "*group" in row);
 }
 
 // Text rows that spell a pseudo-row marker are dropped with the pseudo-rows.
@@ -87,7 +84,7 @@ export const pipelineMembers: Pick<
     let work: number[] = new Array(data.length);
     for (let i = 0; i < data.length; i++) {
       const row = data[i];
-      if (isRecord(row)) row["*key"] = i;
+      if (isObjectLike(row)) row["*key"] = i;
       work[i] = i;
     }
     const levels = this._groupLevels();
@@ -185,7 +182,7 @@ export const pipelineMembers: Pick<
         const data = this._data;
         for (let i = n; i < data.length; i++) {
           const row = data[i];
-          if (isRecord(row) && !isPseudoRow(row)) row["*key"] = i;
+          if (isObjectLike(row) && !isPseudoRow(row)) row["*key"] = i;
         }
         const keys = data.map((_, i) => i);
         this._renderData(data.slice(), n, this._values.length, "append-rows", keys);
@@ -264,7 +261,7 @@ export const pipelineMembers: Pick<
     if (i < 0) return false;
     if (this._fire("onBeforeUpdateRow", i, newData) === false) return false;
     const row = this._data[i];
-    if (isRecord(newData) && isRecord(row)) assign(row, newData);
+    if (isObjectLike(newData) && isObjectLike(row)) assign(row, newData);
     else this._data[i] = newData as ListRow;
     if (!this._brd) {
       if (this._needsRepopulate()) this._repopulate();

@@ -9,7 +9,8 @@ import { drawCopy } from "./drawCopy.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import type { ListBox } from "./ListBox.ts";
 import { fieldText, firstSet, reportNoDraw, type ListRow, type Rec } from "./listSettings.ts";
-import { isPseudoRow, isRecord } from "./listPipeline.ts";
+import { isObjectLike } from "../../foundation/core/values.ts";
+import { isPseudoRow } from "./listPipeline.ts";
 import type { GroupDraw } from "./listGroups.ts";
 
 declare module "./ListBox.ts" {
@@ -365,7 +366,7 @@ class RowWriter {
 
 /** A row's markup from its template; `last` is the last render index, `nullText` what a missing value shows. */
 function fillRow(list: ListBox, tpl: unknown, row: unknown, extra: Rec, last: number, nullText: string): string {
-  const rec = isRecord(row) ? row : {};
+  const rec = isObjectLike(row) ? row : {};
   const r = rec["*renderIndex"] as number;
   // One info record per drawing, rewritten for each row: expansion reads it synchronously.
   const info = (extra.info ??= {}) as Rec;
@@ -437,7 +438,7 @@ function groupIds(list: ListBox, rows: ListRow[], from: number, to: number): Set
   const groups = new Set<string>();
   for (let p = from; p <= to && p < rows.length; p++) {
     const row = rows[p];
-    if (isRecord(row) && "*group" in row) groups.add(`${list.contId}.GRP.${groupName(row)}`);
+    if (isObjectLike(row) && "*group" in row) groups.add(`${list.contId}.GRP.${groupName(row)}`);
   }
   return groups;
 }
@@ -481,7 +482,7 @@ function wholeDrawable(list: ListBox, rows: ListRow[], from: number, to: number)
   for (let k = 0; k < headers.length; k++) {
     const row = rows[from + k];
     if (!isPseudoRow(row)) continue;
-    if (!isRecord(row) || !("*group" in row)) return null;
+    if (!isObjectLike(row) || !("*group" in row)) return null;
     headers[k] = 1;
     groups = true;
   }
@@ -657,10 +658,10 @@ export const renderMembers: Pick<
     for (let p = 0; p < rows.length; p++) {
       const row = rows[p];
       if (isPseudoRow(row)) {
-        if (isRecord(row)) this._mapPseudo(row, r);
+        if (isObjectLike(row)) this._mapPseudo(row, r);
         continue;
       }
-      if (isRecord(row)) {
+      if (isObjectLike(row)) {
         row["*renderIndex"] = r;
         const v = value.call(this, row, r);
         row["*value"] = v;
@@ -853,23 +854,23 @@ export const renderMembers: Pick<
     // The copy is for the draw handlers, which may change what is shown without touching the row. Without them
     // the row is drawn from itself, as the full drawing draws it: a parent row's copy would hold every nested row.
     const handled = this._drawHandlers?.before === true || this._drawHandlers?.item === true;
-    const copy = isRecord(row) && handled ? drawCopy(row) : row;
+    const copy = isObjectLike(row) && handled ? drawCopy(row) : row;
     let markup: string;
     let value: unknown;
     if (!this._template) {
       if (this._drawHandlers?.before && r !== -1) this._fire("onBeforeItemDraw", copy, r);
-      markup = escapeHtml(isRecord(row) ? fieldText(row, " ") : row);
+      markup = escapeHtml(isObjectLike(row) ? fieldText(row, " ") : row);
       value = this.calculateValue(row, r);
     } else {
       const tpl = this._tempIsDyn ? compileTemplate(String((this._template as Rec["fn"]).call(this, row))) : this._template;
       if (this._drawHandlers?.before && r !== -1) this._fire("onBeforeItemDraw", copy, r);
-      markup = fillMarkers(this._fillRow(tpl, copy, { state: this.state }), isRecord(row) ? row["*key"] : undefined, i, r);
+      markup = fillMarkers(this._fillRow(tpl, copy, { state: this.state }), isObjectLike(row) ? row["*key"] : undefined, i, r);
       value = this.calculateValue(copy, i);
     }
-    if (isRecord(row)) row["*value"] = value;
+    if (isObjectLike(row)) row["*value"] = value;
     if (r !== -1) this._values[r] = value;
     const el = r === -1 ? null : this._part("." + r);
-    if (isRecord(row)) this._drawnRows?.delete(row);
+    if (isObjectLike(row)) this._drawnRows?.delete(row);
     if (el) {
       el.innerHTML = markup;
       if (this._drawHandlers?.item) this._fire("onItemDraw", el, copy, r);
@@ -937,17 +938,17 @@ export const renderMembers: Pick<
     const pend = (row: ListRow, p: number): PendingRow => {
       let r: number;
       let markup: string | undefined;
-      const hit = kept && (reuse || inPlace) && isRecord(row) ? lastKept?.get(row) : undefined;
+      const hit = kept && (reuse || inPlace) && isObjectLike(row) ? lastKept?.get(row) : undefined;
       // Taken out until written again, so a record drawn twice in one drawing gets a second element.
       const free = hit !== undefined && (inPlace ? !hit.el.isConnected || content.contains(hit.el) : !hit.el.isConnected);
       let inputs: unknown[] | undefined;
       if (!tpl) {
         r = offset++;
         if (beforeItem) this._fire("onBeforeItemDraw", row, r);
-        markup = escapeHtml(isRecord(row) ? fieldText(row, " ") : row);
+        markup = escapeHtml(isObjectLike(row) ? fieldText(row, " ") : row);
       } else {
-        const rec = isRecord(row) ? row : ({} as Rec);
-        if (defaults && typeof defaults === "object" && isRecord(row)) {
+        const rec = isObjectLike(row) ? row : ({} as Rec);
+        if (defaults && typeof defaults === "object" && isObjectLike(row)) {
           for (const k in defaults as Rec) if (!(k in row)) row[k] = (defaults as Rec)[k];
         }
         r = rec["*renderIndex"] as number;
@@ -970,11 +971,11 @@ export const renderMembers: Pick<
       }
       if (view._ds === -1) view._ds = p;
       view._de = p;
-      const key = isRecord(row) ? row["*key"] : undefined;
+      const key = isObjectLike(row) ? row["*key"] : undefined;
       const cls = selCls && selected.has(key) ? `${baseCls} ${selCls}` : baseCls;
       const pending: PendingRow = tpl ? { cls, r, style, markup, key, p } : { cls, r, style, markup };
       if (itemDraw) pending.row = row;
-      if (kept && isRecord(row)) {
+      if (kept && isObjectLike(row)) {
         pending.rec = row;
         pending.raw = markup;
         pending.inputs = inputs;

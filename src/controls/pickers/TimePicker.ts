@@ -12,6 +12,7 @@ import { Menu } from "../menus/Menu.ts";
 import type { MenuItem } from "../menus/menuTypes.ts";
 import type { Rec } from "../../foundation/core/values.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
+import { twoDigits } from "../../foundation/core/twoDigits.ts";
 
 type Handler = ((this: TimePicker, ...args: any[]) => unknown) | 0 | false | null;
 /** The values a grid offers: a step (at least 1), a list used as it is, or a function of the time giving the list. */
@@ -100,7 +101,6 @@ function defaults(): TimePickerSettings {
   };
 }
 
-const two = (n: number) => (n < 10 ? "0" + n : String(n));
 
 /** The 12-hour entry text of an hour of the day: 0 is "12am", 12 "12pm", 15 "3pm". */
 export function meridianHour(hour: number): string {
@@ -223,8 +223,8 @@ export class TimePicker {
     const h = t.getHours();
     const hasMeridian = this._parsedFormat.hasMeridian;
     this._setText("H", String(hasMeridian ? h % 12 || 12 : h));
-    this._setText("M", two(t.getMinutes()));
-    this._setText("S", two(t.getSeconds()));
+    this._setText("M", twoDigits(t.getMinutes()));
+    this._setText("S", twoDigits(t.getSeconds()));
     const marker = this._el("A");
     if (marker) marker.textContent = h >= 12 ? "PM" : "AM";
   }
@@ -281,7 +281,7 @@ export class TimePicker {
     const out: unknown[] = [];
     const limit = unit === "H" ? 24 : 60;
     for (let v = 0; v < limit; v += step) {
-      if (unit !== "H") out.push(two(v));
+      if (unit !== "H") out.push(twoDigits(v));
       else out.push(this._parsedFormat.hasMeridian ? meridianHour(v) : v);
     }
     return out;
@@ -441,7 +441,7 @@ export class TimePicker {
     if (unit === "H") picker._applyHour(entry);
     else {
       const n = Number(String(entry).replace(/\D/g, "")) || 0;
-      this.value = two(n);
+      this.value = twoDigits(n);
       $e.execute(this, "change");
     }
     return false;

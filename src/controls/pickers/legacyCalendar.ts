@@ -7,6 +7,7 @@ import { $po } from "../../foundation/dom/elements.ts";
 import { hide as hideElement, show as showElement } from "../../foundation/dom/elementUtils.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
+import { twoDigits } from "../../foundation/core/twoDigits.ts";
 
 /** Day tokens: two digits, plain, or with its English ordinal suffix. */
 export type DayType = "dd" | "d" | "x";
@@ -60,7 +61,6 @@ const placed = new WeakSet<object>();
 
 const pressGroup = (s: CalendarSettings): string => `${s.contID}.CALENDAR`;
 const usesLists = (s: CalendarSettings): boolean => s.use_select === 1 || s.use_select === "1";
-const pad2 = (n: number): string => String(n).padStart(2, "0");
 const daysIn = (month: number, year: number): number => new Date(year, month + 1, 0).getDate();
 
 function dayTypeOf(format: string): DayType {
@@ -356,10 +356,10 @@ function ordinal(day: number): string {
 /** The date written in the record's format; each token's first occurrence is replaced. */
 function formatDate(s: CalendarSettings, day: number, month: number, year: number, mt: MonthType, dt: DayType): string {
   const format = s.format;
-  const dayText = dt === "dd" ? pad2(day) : dt === "d" ? String(day) : ordinal(day);
-  const monthText = mt === "mm" ? pad2(month) : mt === "m" ? String(month) : get_chr_month(s, month, mt);
+  const dayText = dt === "dd" ? twoDigits(day) : dt === "d" ? String(day) : ordinal(day);
+  const monthText = mt === "mm" ? twoDigits(month) : mt === "m" ? String(month) : get_chr_month(s, month, mt);
   const yearToken = yearTokenOf(format);
-  const yearText = yearToken === "yyyy" ? String(year).padStart(4, "0") : pad2(year % 100);
+  const yearText = yearToken === "yyyy" ? String(year).padStart(4, "0") : twoDigits(year % 100);
   // Placed by their places in the format, so that a written month name is never read as a token.
   const parts = [
     { at: format.indexOf(dt), token: dt, text: dayText },

@@ -2,6 +2,7 @@
 // application server's refresh and paging.
 import type { ListBox, ListRow } from "../../controls/list/ListBox.ts";
 import { type ComponentCloudFacade, type CloudQueryOptions, type ListCloudSettings, listCloudConfig } from "./facade.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
 /** The members a client-side cloud list gains; both settle once the list shows the rows (or the failure's alert). */
 export interface CloudListMembers {
@@ -22,7 +23,6 @@ interface CloudPageState {
   paginated?: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const positive = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) && v >= 1 ? Math.floor(v) : 0);
 
 // Only the latest load of a list may fill it: an earlier one that ends later would show stale rows.

@@ -4,6 +4,7 @@ import type { CloudServiceRecord, CloudSyncList, QueryArguments, ServiceHandler,
 import type { CloudConfig, CloudUser } from "../../platform/shell.ts";
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
 /** What the facade needs of its component. */
 export interface CloudFacadeHost {
@@ -68,7 +69,6 @@ export function useServiceHandlerClass(read: () => ServiceHandlerClass | undefin
   handlerClass = read;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
 /** The key's value in the named client-side setting; throws when the setting is missing or not a record's JSON text. */

@@ -15,6 +15,7 @@ import {
   cloudClient,
   cloudMessage,
 } from "../../platform/shell.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
 /** The creator's record of one service, to which the handler adds its run-time state. */
 export interface CloudServiceRecord {
@@ -139,7 +140,6 @@ function loadClientScripts(): Promise<void> {
   return scriptLoad;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== "";
 
 /** Timestamp fix-up: `_seconds` and `_nanoseconds` beside non-zero `seconds` and `nanoseconds`, in place, recursively. */

@@ -4,7 +4,7 @@
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { $u } from "../../foundation/core/legacyUtility.ts";
 import { isRecord, type DynRecord } from "../../foundation/core/values.ts";
-import { escapeMarkup } from "../../foundation/data/markupEscape.ts";
+import { escapeMarkup } from "../../foundation/core/markupEscape.ts";
 import { sanitize } from "../../foundation/data/sanitize.ts";
 import { $gvs, $po, $svs } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";

@@ -7,7 +7,7 @@ import { assign } from "../../foundation/core/objectPaths.ts";
 import { toJSON } from "../../foundation/core/legacyUtility.ts";
 import { overrides } from "../../foundation/core/themes.ts";
 import { isRecord, type DynRecord } from "../../foundation/core/values.ts";
-import { escapeMarkup } from "../../foundation/data/markupEscape.ts";
+import { escapeMarkup } from "../../foundation/core/markupEscape.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { Window } from "../../windows/Window.ts";

@@ -6,7 +6,7 @@ import { overrides, themes } from "../../foundation/core/themes.ts";
 import { isRecord, type Rec } from "../../foundation/core/values.ts";
 import { $acn, $rcn } from "../../foundation/dom/elements.ts";
 import { icon } from "../../foundation/dom/icon.ts";
-import { escapeMarkup as attr } from "../../foundation/data/markupEscape.ts";
+import { escapeMarkup } from "../../foundation/core/markupEscape.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { urlencode } from "../../foundation/net/callback.ts";
@@ -141,9 +141,6 @@ function defaultNode(): TreeNode {
   };
 }
 
-const angle = (s: string) => s.replace(/</g, "&lt;").replace(/>/g, "&gt;");
-// Text items become markup that shows the text: "&" too, so "a&amp;b" stays as typed.
-const textMarkup = (s: string) => angle(s.replace(/&/g, "&amp;"));
 const isEmpty = (v: unknown) => v === undefined || v === null || v === "" || v === 0 || v === false;
 const fn = (h: unknown): h is (...args: unknown[]) => unknown => typeof h === "function";
 const isBranch = (n: TreeNode) => n.children !== 0 && n.children !== null && n.children !== undefined && (Array.isArray(n.children) || typeof n.children === "string" || isRecord(n.children));
@@ -490,7 +487,7 @@ export class Tree {
       let n: TreeNode;
       if (!isRecord(item)) {
         const text = item === null || item === undefined ? "" : String(item);
-        n = Object.assign(defaultNode(), { html: textMarkup(text), value: text });
+        n = Object.assign(defaultNode(), { html: escapeMarkup(text), value: text });
       } else {
         // A record prepared before (the caller's list given again) keeps how its value was read.
         const byPath = typeof item.defaultValue === "boolean" ? item.defaultValue : !("value" in item);
@@ -501,7 +498,7 @@ export class Tree {
         n.value = n.value === null ? "" : String(n.value);
         n.html = n.html === null ? "" : String(n.html);
         if (n.value === "" && n.html !== "") n.value = n.html;
-        else if (n.html === "" && n.value !== "") n.html = textMarkup(n.value);
+        else if (n.html === "" && n.value !== "") n.html = escapeMarkup(n.value);
         if (Array.isArray(n.children)) this._expandTreeData(n.children);
       }
       n.isLast = i === list.length - 1;
@@ -546,16 +543,16 @@ export class Tree {
 
   _listMarkup(parentLoc: NodeLocation, lines: string[], list: TreeNode[], expanded: boolean, listClass: string): string {
     const cls = this._gDef(listClass, this.branch.className);
-    let out = `<ul${cls ? ` class="${attr(cls)}"` : ""} style="margin: 0px; padding: 0px; list-style: none;${expanded ? "" : " display: none;"}">`;
+    let out = `<ul${cls ? ` class="${escapeMarkup(cls)}"` : ""} style="margin: 0px; padding: 0px; list-style: none;${expanded ? "" : " display: none;"}">`;
     const locAttr = this._locationAttr();
     const tabIndex = this._labelTabIndex();
     for (let i = 0; i < list.length; i++) {
       const node = list[i];
       node.location = [...parentLoc, i];
-      const id = attr(this._itemId(node.location));
+      const id = escapeMarkup(this._itemId(node.location));
       const rowClass = this._gDef(node.className, this.node.className);
       out += `<li id="${id}" ${locAttr}="${node.location.join(".")}" style="margin: 0px; padding: 0px;">`;
-      out += `<div${rowClass ? ` class="${attr(rowClass)}"` : ""} style="white-space: nowrap;">`;
+      out += `<div${rowClass ? ` class="${escapeMarkup(rowClass)}"` : ""} style="white-space: nowrap;">`;
       // An image without a source shows nothing: only a branch's, which toggling redraws, is written empty.
       for (const line of lines) if (line) out += icon.html(line, 'align="absmiddle"');
       const branch = isBranch(node);
@@ -568,7 +565,7 @@ export class Tree {
           ? this._gDef(node.expandedIcon, this.node.expandedIcon)
           : this._gDef(node.collapsedIcon, this.node.collapsedIcon)
         : this._gDef(node.icon, this.node.icon);
-      out += `<a id="${id}.LABEL" href="#" tabindex="${tabIndex}"${labelClass ? ` class="${attr(labelClass)}"` : ""} Y4TreeNodeHoverClassName="${attr(this._gDef(node.hoverClassName, this.node.hoverClassName))}">`;
+      out += `<a id="${id}.LABEL" href="#" tabindex="${tabIndex}"${labelClass ? ` class="${escapeMarkup(labelClass)}"` : ""} Y4TreeNodeHoverClassName="${escapeMarkup(this._gDef(node.hoverClassName, this.node.hoverClassName))}">`;
       out += this._labelMarkup(this._itemId(node.location), ic, node.html) + "</a></div>";
       if (Array.isArray(node.children)) {
         const more = [...lines, node.isLast ? this.branch.nullImage : this.branch.lineImage];
@@ -633,7 +630,7 @@ export class Tree {
 
   _labelMarkup(itemId: string, ic: string, html: string): string {
     if (!ic) return html;
-    const idAttr = attr(itemId);
+    const idAttr = escapeMarkup(itemId);
     return icon.html(ic, `id="${idAttr}.LABELICON" style="border: none" align="absmiddle"`) + " " + html;
   }
 

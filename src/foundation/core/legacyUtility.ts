@@ -1,8 +1,9 @@
 // The legacy utility object `$u`: the framework's oldest helpers on texts, numbers, lists, records,
 // dates and booleans. Its record group carries wire formats (`toJSON`, `toParams`) and the legacy deep merge.
 
-import { isContainer, isPlatformObject, type Rec } from "./values.ts";
+import { isContainer, isObjectLike, isPlatformObject, type Rec } from "./values.ts";
 import { looseEquals } from "./valueEquality.ts";
+import { twoDigits } from "./twoDigits.ts";
 
 type Dyn = unknown;
 
@@ -16,8 +17,6 @@ export function roundHalfUp(v: number): number {
   return Math.floor(v + 0.5);
 }
 
-const isObj = (v: Dyn): v is Rec => typeof v === "object" && v !== null;
-
 /** A list or record that the legacy merge walks into: not null, not a date, not a pattern, not a page node. */
 function isMergeable(v: Dyn): v is Rec {
   return isContainer(v) && !isPlatformObject(v);
@@ -25,7 +24,7 @@ function isMergeable(v: Dyn): v is Rec {
 
 /** Legacy deep merge; see the class factory and every control constructor for its callers. */
 export function legacyAssign(target: Rec, source: Rec, fillMissing = false): void {
-  if (isObj(target) && isObj(source)) mergeInto(target, source, fillMissing, []);
+  if (isObjectLike(target) && isObjectLike(source)) mergeInto(target, source, fillMissing, []);
 }
 
 function freshLike(s: Rec): Rec {
@@ -84,7 +83,7 @@ export function toJSON(value: Dyn): string {
   if (value == null) return "null";
   if (typeof value === "number") return numberText(value);
   if (typeof value === "boolean") return value ? "true" : "false";
-  if (!isObj(value)) return quoteLiteral(String(value));
+  if (!isObjectLike(value)) return quoteLiteral(String(value));
   const n = listLength(value);
   if (n > 0) {
     const items: string[] = [];
@@ -128,7 +127,7 @@ export function toParams(value: Dyn, prefix = "", encode = true): string {
     const pieces: string[] = [];
     const n = listLength(rec);
     const leafOrWalk = (item: Dyn, itemName: string) =>
-      isObj(item) || item === null ? walk(item, itemName) : itemName + "=" + valueText(item);
+      isObjectLike(item) || item === null ? walk(item, itemName) : itemName + "=" + valueText(item);
     if (n > 0) {
       for (let i = 0; i < n; i++) pieces.push(leafOrWalk(rec[i], (i === 0 ? name : cont(name)) + "[]"));
     } else {
@@ -141,7 +140,7 @@ export function toParams(value: Dyn, prefix = "", encode = true): string {
     }
     return pieces.join("&");
   };
-  if (!isObj(value) && value !== null) return valueText(value);
+  if (!isObjectLike(value) && value !== null) return valueText(value);
   return walk(value, e(prefix));
 }
 
@@ -389,7 +388,6 @@ function dedup(list: Dyn[]): Dyn[] {
 
 // ---- dates ----
 
-const two = (n: number) => (n < 10 ? "0" : "") + n;
 
 function dateToStr(date: Dyn, format: string): string {
   if (!(date instanceof Date)) return "";
@@ -408,7 +406,7 @@ function dateToStr(date: Dyn, format: string): string {
   const year = String(date.getFullYear());
   const groups: [string, () => string][][] = [
     [
-      ["[mm]", () => two(month + 1)],
+      ["[mm]", () => twoDigits(month + 1)],
       ["[m]", () => String(month + 1)],
       ["[month]", () => monthName],
       ["[Month]", () => upperFirst(monthName)],
@@ -418,12 +416,12 @@ function dateToStr(date: Dyn, format: string): string {
       ["[MON]", () => monthShort.toUpperCase()],
     ],
     [
-      ["[dd]", () => two(day)],
+      ["[dd]", () => twoDigits(day)],
       ["[d]", () => String(day)],
       // The two-digit day with its ordinal suffix ("01st").
-      ["[ddx]", () => two(day) + ordinal.slice(String(day).length)],
+      ["[ddx]", () => twoDigits(day) + ordinal.slice(String(day).length)],
       ["[dx]", () => ordinal],
-      ["[DDX]", () => (two(day) + ordinal.slice(String(day).length)).toUpperCase()],
+      ["[DDX]", () => (twoDigits(day) + ordinal.slice(String(day).length)).toUpperCase()],
       ["[DX]", () => ordinal.toUpperCase()],
     ],
     [
@@ -440,17 +438,17 @@ function dateToStr(date: Dyn, format: string): string {
     ],
     [
       ["[t:h]", () => String(h12)],
-      ["[t:hh]", () => two(h12)],
+      ["[t:hh]", () => twoDigits(h12)],
       ["[t:mh]", () => String(h)],
-      ["[t:mhh]", () => two(h)],
+      ["[t:mhh]", () => twoDigits(h)],
     ],
     [
       ["[t:m]", () => String(date.getMinutes())],
-      ["[t:mm]", () => two(date.getMinutes())],
+      ["[t:mm]", () => twoDigits(date.getMinutes())],
     ],
     [
       ["[t:s]", () => String(date.getSeconds())],
-      ["[t:ss]", () => two(date.getSeconds())],
+      ["[t:ss]", () => twoDigits(date.getSeconds())],
     ],
     [["[t:am]", () => (pm ? "pm" : "am")]],
     [

@@ -2,6 +2,6 @@
 // later part of the page, which completes this same object in place.
 import type { html as full } from "./html.ts";
 
-export { escapeMarkup } from "./markupEscape.ts";
+export { escapeMarkup } from "../core/markupEscape.ts";
 
 export const html: Partial<typeof full> = {};

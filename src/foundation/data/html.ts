@@ -5,7 +5,7 @@ import { assign } from "../core/objectPaths.ts";
 import { numberText } from "../core/legacyUtility.ts";
 import { isPlainRecord, type DynRecord } from "../core/values.ts";
 import { escapeRegExp } from "../format/stringHelpers.ts";
-import { ENTITY, escapeMarkup } from "./markupEscape.ts";
+import { ENTITY, escapeMarkup } from "../core/markupEscape.ts";
 import { sanitize } from "./sanitize.ts";
 
 const textOf = (value: unknown): string => (typeof value === "string" ? value : String(value));

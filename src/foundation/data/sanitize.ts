@@ -1,7 +1,7 @@
 // Cleaning of markup that came from outside (`sanitize` of the utility namespace's `html` group): what the
 // framework shows as markup but did not write itself keeps its formatting and loses whatever would load or run.
 import { isSafeAddress } from "../core/linkAddress.ts";
-import { escapeMarkup } from "./markupEscape.ts";
+import { escapeMarkup } from "../core/markupEscape.ts";
 
 const KEPT = new Set(
   (

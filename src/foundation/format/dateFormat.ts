@@ -3,6 +3,7 @@
 import { locale } from "./localeDefaults.ts";
 import { toPlace } from "./numberFormat.ts";
 import { escapeRegExp, toCase } from "./stringHelpers.ts";
+import { twoDigits } from "../core/twoDigits.ts";
 
 export interface ParsedDateFormat {
   format: string;
@@ -250,7 +251,6 @@ function titled(writer: Writer, name: string): string {
   return t;
 }
 
-const two = (n: number) => (n < 10 ? "0" + n : String(n));
 
 function shortYear(year: number): number {
   const v = Number(String(year).slice(2)) || 0;
@@ -270,17 +270,17 @@ export function formatDate(date: Date, format?: DateFormat | null): string {
     const code = codes[i];
     if (code === T.None) continue;
     switch (code) {
-      case T.Day2: out += two(date.getDate()); break;
+      case T.Day2: out += twoDigits(date.getDate()); break;
       case T.Day: out += date.getDate(); break;
-      case T.Month2: out += two(date.getMonth() + 1); break;
+      case T.Month2: out += twoDigits(date.getMonth() + 1); break;
       case T.Month: out += date.getMonth() + 1; break;
       case T.Year4: out += String(date.getFullYear()).padStart(4, "0"); break;
-      case T.Year2: out += two(shortYear(date.getFullYear())); break;
-      case T.Hour2: out += two(hourOf(date, record)); break;
+      case T.Year2: out += twoDigits(shortYear(date.getFullYear())); break;
+      case T.Hour2: out += twoDigits(hourOf(date, record)); break;
       case T.Hour: out += hourOf(date, record); break;
-      case T.Minute2: out += two(date.getMinutes()); break;
+      case T.Minute2: out += twoDigits(date.getMinutes()); break;
       case T.Minute: out += date.getMinutes(); break;
-      case T.Second2: out += two(date.getSeconds()); break;
+      case T.Second2: out += twoDigits(date.getSeconds()); break;
       case T.Second: out += date.getSeconds(); break;
       case T.Tenths: out += Math.round(date.getMilliseconds() / 100); break;
       case T.Hundredths: out += Math.round(date.getMilliseconds() / 10); break;

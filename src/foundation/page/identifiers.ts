@@ -1,4 +1,5 @@
 // Identifiers (UUIDs, base-36 time stamps), file names taken apart, and two small text tests.
+import { uuidV4 } from "../core/uuid.ts";
 
 export interface ParsedFilename {
   name: string;
@@ -8,26 +9,10 @@ export interface ParsedFilename {
   UNCfilename: boolean;
 }
 
-const HEX = "0123456789abcdef";
-
-// Version-4 layout from 16 random bytes: the version nibble 4 and the variant bits 10.
-function uuidFromRandomBytes(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  let out = "";
-  for (let i = 0; i < 16; i++) {
-    if (i === 4 || i === 6 || i === 8 || i === 10) out += "-";
-    out += HEX[bytes[i] >> 4] + HEX[bytes[i] & 15];
-  }
-  return out;
-}
-
 /** A random version-4 UUID in lower case; with the flag, preceded by the time in base 36 and "--". */
 export function UUIDGen(flagTimePrefix?: boolean): string {
   const prefix = flagTimePrefix === true ? ts() + "--" : "";
-  const id = typeof crypto.randomUUID === "function" ? crypto.randomUUID() : uuidFromRandomBytes();
-  return prefix + id.toLowerCase();
+  return prefix + uuidV4();
 }
 
 export const UUID = UUIDGen;

@@ -1,5 +1,6 @@
 // Small page operations the component, grid and list runtimes share: focus moves, fading messages,
 // select filling, asynchronous chains, a timing log, HTML escaping and list conversions.
+import { escapeMarkupKeepApostrophe } from "../core/markupEscape.ts";
 import { $n } from "../dom/elements.ts";
 import { selectFiller } from "../net/formRegions.ts";
 
@@ -103,11 +104,7 @@ export const timeTracker = {
 
 export function HTMLesc(value: unknown): string {
   if (typeof value !== "string") return "";
-  return value
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
+  return escapeMarkupKeepApostrophe(value)
     .replace(/\n/g, "<br>")
     .replace(/ {2}/g, "&nbsp; ")
     .replace(/[ \t]{2}/g, "&nbsp; ");

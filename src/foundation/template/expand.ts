@@ -13,6 +13,7 @@ import { lookupGlobal, NOT_REGISTERED } from "./globals.ts";
 import { parse, PLACE_KINDS, templateError, TemplateNode, type Assignment, type FunctionPath, type Target, type ValueToken } from "./parser.ts";
 import { formats } from "./formats.ts";
 import { clone, get, set, type PathKey } from "../core/objectPaths.ts";
+import { isRecord } from "../core/values.ts";
 import { toNumber } from "../format/stringHelpers.ts";
 import { escapeMarkup } from "../data/html.ts";
 
@@ -102,7 +103,7 @@ class Frame implements EvalEnv, ExpansionInfo {
 }
 
 function isRecordLike(v: unknown): v is object {
-  return v !== null && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof RegExp);
+  return isRecord(v) && !(v instanceof Date) && !(v instanceof RegExp);
 }
 
 function insertValue(text: string, insert: ValueToken["insert"], run: Run): string {

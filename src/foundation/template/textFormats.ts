@@ -1,4 +1,5 @@
 // The template formats of text alone, which the page's first cards may use before its later part comes.
+import { escapeMarkupKeepApostrophe } from "../core/markupEscape.ts";
 import { textForm } from "./expression.ts";
 import { toCase } from "../format/stringHelpers.ts";
 import type { TemplateFormat } from "./formatTable.ts";
@@ -8,5 +9,5 @@ export const textFormats: Record<string, TemplateFormat> = {
   lowercase: (value) => textForm(value).toLowerCase(),
   titlecase: (value) => toCase(textForm(value), "t"),
   sentencecase: (value) => toCase(textForm(value), "s"),
-  escape: (value) => textForm(value).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;"),
+  escape: (value) => escapeMarkupKeepApostrophe(textForm(value)),
 };

@@ -3,8 +3,8 @@
 import type { CloudDocument, CloudFields, CloudQuery, CloudStore } from "../cloudClient.ts";
 import { type CloudKit, type SessionAuth, addCloudPart } from "./clientParts.ts";
 import { checkQuery, EngineFailure } from "./engine.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const invalid = () => new EngineFailure("The cloud service's reply is not valid.", "internal");
 
 function docsOf(v: unknown): CloudDocument[] {

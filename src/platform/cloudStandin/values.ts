@@ -1,4 +1,5 @@
 // Values of the stand-in cloud store: JSON values plus a timestamp kind, copied, compared and ordered the store's way.
+import { isRecord } from "../../foundation/core/values.ts";
 import type { CloudTimestampValue } from "../cloudClient.ts";
 
 /** The store's own timestamp kind; survives a copy as itself, unlike a record taken through JSON. */
@@ -9,8 +10,9 @@ export class Timestamp implements CloudTimestampValue {
   ) {}
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
+/** A map of fields: a record that is not the store's timestamp. */
+function isFieldMap(v: unknown): v is Record<string, unknown> {
+  return isRecord(v) && !(v instanceof Timestamp);
 }
 
 /** A deep copy of a stored value; throws for a value the store cannot keep (functions, NaN, undefined inside arrays…). */
@@ -22,7 +24,7 @@ export function copyValue(v: unknown, path = "value"): unknown {
   }
   if (v instanceof Timestamp) return new Timestamp(v.seconds, v.nanoseconds);
   if (Array.isArray(v)) return v.map((e, i) => copyValue(e, `${path}[${i}]`));
-  if (isRecord(v)) return copyFields(v, path);
+  if (isFieldMap(v)) return copyFields(v, path);
   throw new Error(`Unsupported field value at ${path}: ${typeof v}`);
 }
 
@@ -88,7 +90,7 @@ export function compareValues(a: unknown, b: unknown): number {
 export function fieldValue(fields: Record<string, unknown>, path: string): unknown {
   let v: unknown = fields;
   for (const step of path.split(".")) {
-    if (!isRecord(v) || !Object.hasOwn(v, step)) return undefined;
+    if (!isFieldMap(v) || !Object.hasOwn(v, step)) return undefined;
     v = v[step];
   }
   return v;
@@ -98,14 +100,14 @@ export function fieldValue(fields: Record<string, unknown>, path: string): unkno
 export function toWire(v: unknown): unknown {
   if (v instanceof Timestamp) return { __timestamp: [v.seconds, v.nanoseconds] };
   if (Array.isArray(v)) return v.map(toWire);
-  if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, toWire(e)]));
+  if (isFieldMap(v)) return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, toWire(e)]));
   return v;
 }
 
 /** The inverse of `toWire`. */
 export function fromWire(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(fromWire);
-  if (!isRecord(v)) return v;
+  if (!isFieldMap(v)) return v;
   const ts = v.__timestamp;
   if (Array.isArray(ts) && ts.length === 2 && Object.keys(v).length === 1) return new Timestamp(Number(ts[0]), Number(ts[1]));
   return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, fromWire(e)]));

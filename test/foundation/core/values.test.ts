@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { typeOf } from "../../../src/foundation/core/values.ts";
+import { isObjectLike, isRecord, typeOf } from "../../../src/foundation/core/values.ts";
 import { deepEqual as compare } from "../../../src/foundation/core/valueEquality.ts";
 
 describe("typeOf", () => {
@@ -34,4 +34,20 @@ describe("compare", () => {
     [NaN, NaN, false],
     [[1], { 0: 1 }, false],
   ])("compare(%j, %j) is %j", (a, b, eq) => expect(compare(a, b)).toBe(eq));
+});
+
+describe("the two record guards", () => {
+  // isRecord is what the server and the stores mean by a record; isObjectLike lets lists through as well.
+  it.each([
+    [{ a: 1 }, true, true],
+    [Object.create(null), true, true],
+    [new Date(0), true, true],
+    [[1, 2], false, true],
+    [null, false, false],
+    [undefined, false, false],
+    ["text", false, false],
+    [() => 1, false, false],
+  ])("%o: isRecord %s, isObjectLike %s", (value, record, objectLike) => {
+    expect([isRecord(value), isObjectLike(value)]).toEqual([record, objectLike]);
+  });
 });

@@ -42,7 +42,7 @@ describe("demo:tabbedPane", () => {
     expect(res.status).toBe(200);
     const html = run(await res.text(), id);
     expect(html).toContain("Kestrel House Offices");
-    expect(html).toContain("Cleaner&#39;s sink &#38; drain");
+    expect(html).toContain("Cleaner&#39;s sink &amp; drain");
     const first = run(await (await post({ _SerixFunction: "demo:tabbedPane", site: "99", _containerId: id }, cookie)).text(), id);
     expect(first).toContain("Harrow Lane Depot");
   });

@@ -46,7 +46,7 @@ describe("help", () => {
 
   it("shows the text escaped, as text rather than markup", async () => {
     const { calls } = await reply("_SerixFunction=system:showFieldHelp&__fieldname=RISK&__helpId=help.risk&__instNum=");
-    expect(String(calls[0][1])).toContain("likelihood &#38; the consequence from 1 to 5: the rating is likelihood × consequence (&#60;= 25).");
+    expect(String(calls[0][1])).toContain("likelihood &amp; the consequence from 1 to 5: the rating is likelihood × consequence (&lt;= 25).");
   });
 });
 
