@@ -1,8 +1,9 @@
 // A surveyor's day on a slow phone, in chromium at 4x CPU throttling on a phone's network (150 ms round trip,
 // 1.6 Mbps each way): the page's load to the home tiles after Sign In, a water project's outlets opened (2,000
 // outlets seeded into this bench's own store), a questionnaire of 200 questions opened, and a Sync of 50 changed
-// outlets. Each step beside the same road with every script cached and the network unthrottled (the limit).
-// A day takes seconds on the phone's network, so each side runs SAMPLES times, alternating, and medians are kept.
+// outlets. Each step beside the same road with every script cached and the network unthrottled (the limit), with
+// what the phone's side sent and received in each step. One day each: two days apart read within 4% on both
+// sides, and the phone's day alone spends about a minute on its network, so the area takes some 90 s, not 30.
 import type { Browser, BrowserContext } from "playwright-core";
 import { createRequire } from "node:module";
 import { startServer, type RunningServer } from "../server/app.ts";
@@ -17,7 +18,7 @@ import { median } from "./_measure.ts";
 
 const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
-const SAMPLES = 2;
+const SAMPLES = 1;
 const OUTLETS = 2000;
 const QUESTIONS = 200;
 const CHANGED = 50;
@@ -32,6 +33,8 @@ const BAR = "DLG1.V.R1.CONTROLBAR_TOP";
 
 type Step = "load" | "outlets" | "questionnaire" | "sync";
 type Day = Record<Step, number>;
+/** What a step sent and received: requests, bytes on the wire each way, and its largest request. */
+type Traffic = Record<Step, { requests: number; down: number; up: number; largest: string; largestBytes: number }>;
 
 const server = await startServer({ componentPage: "index.html", tree: "app" });
 const seeded = seedDay(server);
@@ -41,13 +44,16 @@ const browser = await chromium.launch({
   args: ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic"],
 });
 const ms = (v: number) => v.toFixed(0);
+const kb = (bytes: number) => (bytes / 1024).toFixed(0);
 const phone: Day[] = [];
 const cached: Day[] = [];
+let phoneTraffic: Traffic | undefined;
 try {
   for (let i = 0; i < SAMPLES; i++) {
     for (const [days, warm] of [[phone, false], [cached, true]] as const) {
-      const day = await surveyorDay(browser, server, warm, i);
+      const { day, traffic } = await surveyorDay(browser, server, warm, i);
       days.push(day);
+      if (!warm) phoneTraffic = traffic;
       console.log(`${warm ? "cached" : "phone"} day ${i + 1}: ${Object.entries(day).map(([step, t]) => `${step} ${ms(t)} ms`).join(", ")}`);
     }
   }
@@ -60,7 +66,13 @@ const mid = (days: Day[], step: Step) => median(days.map((d) => d[step]));
 const ratio = (step: Step) => mid(phone, step) / mid(cached, step);
 console.log(`seeded: ${seeded.outlets} outlets in project ${seeded.project}, ${seeded.questions} questions in each form of ${seeded.forms}`);
 for (const step of ["load", "outlets", "questionnaire", "sync"] as const) {
-  console.log(`${step}: phone ${ms(mid(phone, step))} ms, cached and unthrottled ${ms(mid(cached, step))} ms (medians of ${SAMPLES}, ${THROTTLE}x CPU throttling on both)`);
+  const t = phoneTraffic![step];
+  const onWire = (bytes: number) => `${kb(bytes)} KB, ${ms((bytes / PHONE_NETWORK.downloadThroughput) * 1000)} ms at 1.6 Mbps`;
+  console.log(
+    `${step}: phone ${ms(mid(phone, step))} ms, cached and unthrottled ${ms(mid(cached, step))} ms (${THROTTLE}x CPU throttling on both);` +
+      ` on the phone ${t.requests} requests (${ms(t.requests * PHONE_NETWORK.latency)} ms of round trips one after another), down ${onWire(t.down)}, up ${onWire(t.up)};` +
+      ` the largest ${t.largest}`,
+  );
 }
 console.log(`goal surveyorDay.loadToTilesVsCached: ${ratio("load").toFixed(2)} (target <= 2)`);
 console.log(`goal surveyorDay.loadToTilesMs: ${ms(mid(phone, "load"))} (reported)`);
@@ -102,7 +114,7 @@ function copyRow(s: RunningServer, list: string, values: RowValues, parentKey: s
 }
 
 /** One day in a fresh phone context: on the phone's network with nothing cached, or cached and unthrottled. */
-async function surveyorDay(b: Browser, s: RunningServer, warm: boolean, sample: number): Promise<Day> {
+async function surveyorDay(b: Browser, s: RunningServer, warm: boolean, sample: number): Promise<{ day: Day; traffic: Traffic }> {
   const context = await b.newContext({ hasTouch: true, isMobile: true, viewport: PHONE, serviceWorkers: "block" });
   // tsx names the functions it compiles through a helper the page does not have.
   await context.addInitScript({ content: "globalThis.__name = (f) => f" });
@@ -113,9 +125,40 @@ async function surveyorDay(b: Browser, s: RunningServer, warm: boolean, sample: 
   }
 }
 
-async function measureDay(context: BrowserContext, s: RunningServer, warm: boolean, sample: number): Promise<Day> {
+async function measureDay(context: BrowserContext, s: RunningServer, warm: boolean, sample: number): Promise<{ day: Day; traffic: Traffic }> {
   const tp = await openTouchPage({ server: s } as BrowserEnv, PHONE.width, PHONE.height, context);
   const { page, cdp } = tp;
+  const none = () => ({ requests: 0, down: 0, up: 0, largest: "none", largestBytes: 0 });
+  const traffic: Traffic = { load: none(), outlets: none(), questionnaire: none(), sync: none() };
+  const sizes: Promise<void>[] = [];
+  let step: Step | undefined;
+  page.on("requestfinished", (request) => {
+    const counted = step && traffic[step];
+    if (!counted) return;
+    counted.requests++;
+    sizes.push(
+      request.sizes().then((z) => {
+        counted.down += z.responseHeadersSize + z.responseBodySize;
+        counted.up += z.requestHeadersSize + z.requestBodySize;
+        const bytes = z.responseBodySize + z.requestBodySize;
+        if (bytes <= counted.largestBytes) return;
+        const path = new URL(request.url()).pathname.split("/").pop();
+        counted.largest = `${request.method()} ${path} (${kb(z.requestBodySize)} KB up, ${kb(z.responseBodySize)} KB down)`;
+        counted.largestBytes = bytes;
+      }),
+    );
+  });
+  // Only the measured steps go at a phone's pace; the ways between them run at full speed.
+  async function timed(name: Step, run: () => Promise<void>): Promise<number> {
+    step = name;
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    const start = performance.now();
+    await run();
+    const took = performance.now() - start;
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    step = undefined;
+    return took;
+  }
   page.setDefaultTimeout(120_000);
   await cdp.send("Network.enable");
   if (warm) {
@@ -126,11 +169,9 @@ async function measureDay(context: BrowserContext, s: RunningServer, warm: boole
   } else await cdp.send("Network.clearBrowserCache");
   await page.evaluate(() => localStorage.clear());
   await cdp.send("Network.emulateNetworkConditions", warm ? OPEN_NETWORK : PHONE_NETWORK);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
 
-  const t0 = performance.now();
   page.on("console", (m) => m.text().startsWith("ERROR") && console.log(m.text()));
-  const load = await timed(async () => {
+  const load = await timed("load", async () => {
     await page.goto(s.url, { waitUntil: "commit" });
     await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true, undefined, { polling: 50 });
     await setServer(tp, { server: s } as BrowserEnv);
@@ -140,46 +181,34 @@ async function measureDay(context: BrowserContext, s: RunningServer, warm: boole
     await boxClosed(page);
   });
 
-  console.log("loaded", performance.now() - t0);
   await openTodaysWaterProject(tp);
-  const outlets = await timed(async () => {
+  const outlets = await timed("outlets", async () => {
     await tapWhenStill(tp, '[id="DLG1_LIST_WATER_PROJECT_OPTIONS_Outlets_bodymenu"]');
     await waitForCard(page, "PANELCARD_WATER_ASSETS");
-    await page.waitForFunction((n) => (window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS")._rData.filter((r: any) => r && !("*group" in r)).length >= n, OUTLETS, { polling: 50, timeout: 20_000 }).catch(async (e) => {
-      console.log(await page.evaluate(() => { const l = (window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS"); return [l._rData.length, l._data.length, JSON.stringify(l._rData.slice(0,3)).slice(0,600)]; }));
-      throw e;
-    });
+    await page.waitForFunction((n) => (window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS")._rData.filter((r: any) => r && !("*group" in r)).length >= n, OUTLETS, { polling: 50 });
   });
   await changeOutlets(tp, `Flushed on visit ${sample + 1}`);
 
   await page.evaluate(() => (window as any).DLG1_DlgObj.panelSetActive("HOME", false));
   await openFirstFormMenu(tp);
-  const questionnaire = await timed(async () => {
+  const questionnaire = await timed("questionnaire", async () => {
     await tapWhenStill(tp, '[id="DLG1_LIST_FORM_OPTIONS_Questions_bodymenu"]');
     await waitForCard(page, "PANELCARD_QUESTIONS");
-    await page.waitForFunction((n) => (window as any).DLG1_DlgObj.getControl("LIST_FORM_QUESTIONNAIRE")._rData.filter((r: any) => r && !("*group" in r)).length >= n, QUESTIONS, { polling: 50, timeout: 20_000 }).catch(async (e) => {
-      console.log(await page.evaluate(() => { const c = (window as any).DLG1_DlgObj; const f = c.getControl("LIST_FORMS"); const q = c.getControl("LIST_FORM_QUESTIONNAIRE"); return [JSON.stringify(f._rData[f.selection[0]]).slice(0, 300), q._rData.length, q._data.length]; }));
-      throw e;
-    });
+    await page.waitForFunction((n) => (window as any).DLG1_DlgObj.getControl("LIST_FORM_QUESTIONNAIRE")._rData.filter((r: any) => r && !("*group" in r)).length >= n, QUESTIONS, { polling: 50 });
     await page.locator(".listQuestionGroupTitle").first().waitFor({ state: "visible" });
   });
 
   await recordMessages(page);
   await page.evaluate(() => (window as any).DLG1_DlgObj.panelSetActive("HOME", false));
   await boxClosed(page);
-  const sync = await timed(async () => {
+  const sync = await timed("sync", async () => {
     await tapWhenStill(tp, `[id="${BAR}.SyncAllOfflineData"]`);
     await page.waitForFunction((t) => (window as any).__shown.includes(t), BACKUP_QUESTION, { polling: 50 });
     await tapWhenStill(tp, page.getByText("No", { exact: true }).filter({ visible: true }).first());
     await page.waitForFunction((t) => (window as any).__shown.includes(t), SENT, { polling: 50 });
   });
-  return { load, outlets, questionnaire, sync };
-}
-
-async function timed(run: () => Promise<void>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
+  await Promise.all(sizes);
+  return { day: { load, outlets, questionnaire, sync }, traffic };
 }
 
 /** Changes the notes of the first CHANGED outlets of the day's project, as the outlets' detail cards save them. */
