@@ -2,7 +2,7 @@
 // 1.6 Mbps each way): the page's load to the home tiles after Sign In, a water project's outlets opened (2,000
 // outlets seeded into this bench's own store), a questionnaire of 200 questions opened, and a Sync of 50 changed
 // outlets. Each step beside the same road with every script cached and the network unthrottled (the limit), with
-// what the phone's side sent and received in each step. One day each: two days apart read within 4% on both
+// what the phone's side sent and received in each step. One day each: two days read within 5% of each other on both
 // sides, and the phone's day alone spends about a minute on its network, so the area takes some 90 s, not 30.
 import type { Browser, BrowserContext } from "playwright-core";
 import { createRequire } from "node:module";
@@ -51,10 +51,11 @@ let phoneTraffic: Traffic | undefined;
 try {
   for (let i = 0; i < SAMPLES; i++) {
     for (const [days, warm] of [[phone, false], [cached, true]] as const) {
-      const { day, traffic } = await surveyorDay(browser, server, warm, i);
+      const label = `${warm ? "cached" : "phone"} day ${i + 1}`;
+      const { day, traffic } = await surveyorDay(browser, server, warm, label);
       days.push(day);
       if (!warm) phoneTraffic = traffic;
-      console.log(`${warm ? "cached" : "phone"} day ${i + 1}: ${Object.entries(day).map(([step, t]) => `${step} ${ms(t)} ms`).join(", ")}`);
+      console.log(`${label}: ${Object.entries(day).map(([step, t]) => `${step} ${ms(t)} ms`).join(", ")}`);
     }
   }
 } finally {
@@ -114,18 +115,18 @@ function copyRow(s: RunningServer, list: string, values: RowValues, parentKey: s
 }
 
 /** One day in a fresh phone context: on the phone's network with nothing cached, or cached and unthrottled. */
-async function surveyorDay(b: Browser, s: RunningServer, warm: boolean, sample: number): Promise<{ day: Day; traffic: Traffic }> {
+async function surveyorDay(b: Browser, s: RunningServer, warm: boolean, label: string): Promise<{ day: Day; traffic: Traffic }> {
   const context = await b.newContext({ hasTouch: true, isMobile: true, viewport: PHONE, serviceWorkers: "block" });
   // tsx names the functions it compiles through a helper the page does not have.
   await context.addInitScript({ content: "globalThis.__name = (f) => f" });
   try {
-    return await measureDay(context, s, warm, sample);
+    return await measureDay(context, s, warm, label);
   } finally {
     await context.close();
   }
 }
 
-async function measureDay(context: BrowserContext, s: RunningServer, warm: boolean, sample: number): Promise<{ day: Day; traffic: Traffic }> {
+async function measureDay(context: BrowserContext, s: RunningServer, warm: boolean, label: string): Promise<{ day: Day; traffic: Traffic }> {
   const tp = await openTouchPage({ server: s } as BrowserEnv, PHONE.width, PHONE.height, context);
   const { page, cdp } = tp;
   const none = () => ({ requests: 0, down: 0, up: 0, largest: "none", largestBytes: 0 });
@@ -187,7 +188,8 @@ async function measureDay(context: BrowserContext, s: RunningServer, warm: boole
     await waitForCard(page, "PANELCARD_WATER_ASSETS");
     await page.waitForFunction((n) => (window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS")._rData.filter((r: any) => r && !("*group" in r)).length >= n, OUTLETS, { polling: 50 });
   });
-  await changeOutlets(tp, `Flushed on visit ${sample + 1}`);
+  const notes = `Flushed on the ${label}`;
+  await changeOutlets(tp, notes);
 
   await page.evaluate(() => (window as any).DLG1_DlgObj.panelSetActive("HOME", false));
   await openFirstFormMenu(tp);
@@ -208,6 +210,9 @@ async function measureDay(context: BrowserContext, s: RunningServer, warm: boole
     await page.waitForFunction((t) => (window as any).__shown.includes(t), SENT, { polling: 50 });
   });
   await Promise.all(sizes);
+  // A day whose changes did not all arrive measured nothing worth reading.
+  const arrived = s.db.prepare("SELECT COUNT(*) AS n FROM list_rows WHERE list = 'LIST_WATER_ASSETS' AND json_extract(data, '$.Notes') LIKE ?").get(`${notes} (%`) as { n: number };
+  if (arrived.n !== CHANGED) throw new Error(`the Sync stored ${arrived.n} of the ${CHANGED} changed outlets`);
   return { day: { load, outlets, questionnaire, sync }, traffic };
 }
 
