@@ -10,7 +10,7 @@ import { spawn } from "node:child_process";
 import { buildPage } from "./build.mjs";
 
 // The areas that take longest start first (by their measured run times), so the last one to finish is a short one.
-const LONG_FIRST = ["grid", "offlineData", "screenSwitch", "questionnaire", "listBox", "pageStart", "dragScroll", "tree", "touchControls", "kanban", "upload", "waterAssets", "listScroller", "formViews", "gestures", "listSync", "map", "detailView"];
+const LONG_FIRST = ["grid", "surveyorDay", "offlineData", "screenSwitch", "questionnaire", "listBox", "pageStart", "dragScroll", "tree", "touchControls", "kanban", "upload", "waterAssets", "listScroller", "formViews", "gestures", "listSync", "map", "detailView"];
 
 const args = process.argv.slice(2);
 const jobsAt = args.indexOf("--jobs");

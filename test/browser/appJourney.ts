@@ -135,6 +135,14 @@ export async function openTodaysWaterProject(tp: TouchPage): Promise<string> {
 
 /** From HOME, opens the first form of the first form project on its questionnaire. */
 export async function openFirstQuestionnaire(tp: TouchPage): Promise<void> {
+  await openFirstFormMenu(tp);
+  await tapWhenStill(tp, '[id="DLG1_LIST_FORM_OPTIONS_Questions_bodymenu"]');
+  await waitForCard(tp.page, "PANELCARD_QUESTIONS");
+  await tp.page.locator(".listQuestionGroupTitle").first().waitFor({ state: "visible" });
+}
+
+/** From HOME, opens the first form of the first form project on its option tiles. */
+export async function openFirstFormMenu(tp: TouchPage): Promise<void> {
   const { page } = tp;
   const tile = await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU")._rData.findIndex((r: any) => r.menuName === "Forms"));
   await tapWhenStill(tp, `[id="DLG1.MAIN_MENU.IMAGE.I.${tile}"]`);
@@ -143,9 +151,6 @@ export async function openFirstQuestionnaire(tp: TouchPage): Promise<void> {
   await waitForCard(page, "PANELCARD_FORMS");
   await tapWhenStill(tp, '[id="DLG1.LIST_FORMS.DATECREATED.I.0"]');
   await waitForCard(page, "PANELCARD_FORM_MENU");
-  await tapWhenStill(tp, '[id="DLG1_LIST_FORM_OPTIONS_Questions_bodymenu"]');
-  await waitForCard(page, "PANELCARD_QUESTIONS");
-  await page.locator(".listQuestionGroupTitle").first().waitFor({ state: "visible" });
 }
 
 /** Drags the card in view until the element stands whole inside the viewport, as a thumb scrolls a card. */
