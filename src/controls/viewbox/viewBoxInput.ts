@@ -178,7 +178,9 @@ export const inputMembers: Pick<
     let clickedId = "";
     if (this.captureFocus === true) {
       if (!this._hasFocus) this._focus();
-      this._cont()?.focus();
+      // Focusing the focused element changes nothing, but the browser brings its styles up to date to ask.
+      const c = this._cont();
+      if (c && document.activeElement !== c) c.focus();
     }
     if (hit && start && hit.i === start.i) {
       if (!inputDisabled(hit.el)) {
