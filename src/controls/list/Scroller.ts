@@ -218,7 +218,6 @@ export class Scroller {
     return this.contId + "." + this.name;
   }
 
-
   _build(cont: HTMLElement): void {
     const id = this._id;
     const v = this._vertical;

@@ -79,14 +79,15 @@ const TARGET_AT_POINT = new Set(["mousedown", "mouseup", "touchstart", "contextm
 // A release and the click it makes arrive as one event: its hit test is made once.
 const hits = new WeakMap<object, Element | null>();
 // A click whose press and release hit one element goes to that element, the topmost at the release's point:
-// a click on the last mouse release's target at its point needs no second hit test.
-let released: { el: Element; x: unknown; y: unknown } | null = null;
+// a click on the last mouse release's target at its point needs no second hit test. Held weakly: the element
+// may leave the page with no further release.
+let released: { el: WeakRef<Element>; x: unknown; y: unknown } | null = null;
 
 function elementAtPoint(event: Rec): Element | null {
   const target = elementOf(event.target);
-  if (target && event.type === "mouseup") released = { el: target, x: event.clientX, y: event.clientY };
+  if (target && event.type === "mouseup") released = { el: new WeakRef(target), x: event.clientX, y: event.clientY };
   if (target && TARGET_AT_POINT.has(event.type)) return target;
-  if (target && event.type === "click" && released?.el === target && released.x === event.clientX && released.y === event.clientY && target.isConnected) return target;
+  if (target && event.type === "click" && released?.el.deref() === target && released.x === event.clientX && released.y === event.clientY && target.isConnected) return target;
   const known = hits.get(event);
   if (known !== undefined && (known === null || known.isConnected)) return known;
   const p = $e.getCoors(event);
