@@ -13,13 +13,14 @@ const STEP = 15;
 const DIAL_MOVES = 60;
 /** px per dial move: a little over the dial's 4 px per step, so nearly every move changes the value. */
 const DIAL_STEP = 5;
-const REPEATS = 3;
+/** Dial rounds: a round's figure moves by a fifth with the machine's load, so the median is taken of five. */
+const REPEATS = 5;
 /**
  * Drag-scroll samples per side, the sides alternating in turned order (ours first, then the limit first):
  * a sample's script is some 20 ms of 1 ms moves, so the machine's load and the throttler's slices move single
- * samples by a third; the median of many pairs holds still.
+ * samples by a third; the median of many pairs holds still. Four, since the ratio reads 0.9-1.1, far from its line.
  */
-const SCROLL_ROUNDS = 5;
+const SCROLL_ROUNDS = 4;
 const THROTTLE = 4;
 /** Trace categories with the touch moves' dispatches, frames and layouts, without the detailed timeline's counters. */
 const MOVE_EVENTS = "devtools.timeline";

@@ -159,6 +159,8 @@ export class Scroller {
   declare _dg: DragState | null;
   declare _msgCls: string | undefined;
   declare _dd: DialCells | null;
+  /** Whether the dial is open; kept beside its display, which a dial drag would otherwise read at every move. */
+  declare _dialShown: boolean;
   declare _drag: Rec;
   declare _e: {
     root: HTMLElement;
@@ -216,10 +218,6 @@ export class Scroller {
     return this.contId + "." + this.name;
   }
 
-  get _dialShown(): boolean {
-    return this._e.dial.style.display !== "none";
-  }
-
   _build(cont: HTMLElement): void {
     const id = this._id;
     const v = this._vertical;
@@ -232,6 +230,7 @@ export class Scroller {
     dialEl.style.cssText = String(dial.style);
     dialEl.style.position = "relative";
     display(dialEl, "none");
+    this._dialShown = false;
     const loc = String(dial.message.location);
     const low = loc === "low";
     const high = loc === "high";
@@ -420,6 +419,7 @@ export class Scroller {
       if (this._dialShown) return false;
       this._cls(true, this.dialClassName);
       display(dial, this._vertical ? "table-cell" : "block");
+      this._dialShown = true;
       display(lock, "block");
       if (loc !== "none" && msgShow === "auto") display(msg, "none");
       this._rMsg();
@@ -429,6 +429,7 @@ export class Scroller {
     if (!this._dialShown) return false;
     this._cls(false, this.dialClassName);
     display(dial, "none");
+    this._dialShown = false;
     this._dd = null;
     const start = START[this.flow];
     handle.style[start] = shadow.style[start];

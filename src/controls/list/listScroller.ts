@@ -5,7 +5,7 @@ import type { ListBox } from "./ListBox.ts";
 import { Scroller } from "./Scroller.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { setScroll } from "../../foundation/dom/scrollPosition.ts";
-import { template } from "../../foundation/template/template.ts";
+import { expandRecord } from "../../foundation/template/expand.ts";
 import { compileTemplate, fillMarkers } from "./listRender.ts";
 import type { ListRow, Rec } from "./listSettings.ts";
 
@@ -33,7 +33,8 @@ function listMessage(setting: unknown): (this: ListScroller, d: number, where: s
     return function (d) {
       const key = this._dataMap?.[d];
       const row = key === undefined ? undefined : this._data?.[key];
-      const markup = typeof tpl === "string" ? tpl : template.expand(row ?? {}, { template: tpl }, this, this);
+      // One record at a time, without a settings record: a dial drag asks for a few messages at every move.
+      const markup = typeof tpl === "string" ? tpl : expandRecord(tpl, row ?? {}, this, this);
       return fillMarkers(markup, key ?? d, d, d);
     };
   }

@@ -78,10 +78,16 @@ function elementOf(target: unknown): Element | null {
 const TARGET_AT_POINT = new Set(["mousedown", "mouseup", "touchstart", "contextmenu"]);
 // A release and the click it makes arrive as one event: its hit test is made once.
 const hits = new WeakMap<object, Element | null>();
+// A click whose press and release hit one element goes to that element, the topmost at the release's point:
+// a click on the last mouse release's target at its point needs no second hit test. Held weakly: the element
+// may leave the page with no further release.
+let released: { el: WeakRef<Element>; x: unknown; y: unknown } | null = null;
 
 function elementAtPoint(event: Rec): Element | null {
   const target = elementOf(event.target);
+  if (target && event.type === "mouseup") released = { el: new WeakRef(target), x: event.clientX, y: event.clientY };
   if (target && TARGET_AT_POINT.has(event.type)) return target;
+  if (target && event.type === "click" && released?.el.deref() === target && released.x === event.clientX && released.y === event.clientY && target.isConnected) return target;
   const known = hits.get(event);
   if (known !== undefined && (known === null || known.isConnected)) return known;
   const p = $e.getCoors(event);
@@ -173,7 +179,9 @@ export const inputMembers: Pick<
     let clickedId = "";
     if (this.captureFocus === true) {
       if (!this._hasFocus) this._focus();
-      this._cont()?.focus();
+      // Focusing the focused element changes nothing, but the browser brings its styles up to date to ask.
+      const c = this._cont();
+      if (c && document.activeElement !== c) c.focus();
     }
     if (hit && start && hit.i === start.i) {
       if (!inputDisabled(hit.el)) {

@@ -33,6 +33,19 @@ describe("clicks", () => {
     expect([ev.defaultPrevented, document.activeElement, cont.getAttribute("y4-focus"), vb._keyWatch._on]).toEqual([true, cont, "true", true]);
   });
 
+  it("takes a click on the element its release hit as hit there, and hit-tests any other click", () => {
+    const { vb } = build();
+    const hitTest = vi.fn(() => el("A"));
+    doc.elementFromPoint = hitTest;
+    click(el("B"), el("B"), { clientX: 5, clientY: 5 });
+    expect([vb.value, hitTest.mock.calls.length]).toEqual([["b"], 0]);
+    // a click elsewhere than the release, as after a press on another element, goes to their common ancestor
+    el("X2").dispatchEvent(new MouseEvent("mousedown", { bubbles: true, cancelable: true, clientX: 5, clientY: 5 }));
+    el("X2").dispatchEvent(new MouseEvent("mouseup", { bubbles: true, cancelable: true, clientX: 5, clientY: 5 }));
+    el("X1").dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, clientX: 5, clientY: 5 }));
+    expect([vb.value, hitTest.mock.calls.length]).toEqual([["a"], 1]);
+  });
+
   it("counts a click only when press and release hit the same item name", () => {
     const { vb, log, clear } = build();
     click(el("A"), el("B"));
