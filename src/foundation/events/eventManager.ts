@@ -339,13 +339,12 @@ export class EventManager {
     const target = this._resolve(element);
     if (!target) return false;
     const event = data ?? {};
-    if (type.startsWith("abstract") && !this.abstractEvents.disabled) {
-      this._raiseRegistered(target, type, event);
-      return true;
+    // an abstract event has no `on` handler of its own to run first
+    if (!type.startsWith("abstract") || this.abstractEvents.disabled) {
+      const plainType = this.abstractEvents.disabled ? (DISABLED_NAMES[type] ?? type) : type;
+      const own = (target as any)["on" + plainType];
+      if (typeof own === "function") own.call(target, event);
     }
-    const plainType = this.abstractEvents.disabled ? (DISABLED_NAMES[type] ?? type) : type;
-    const own = (target as any)["on" + plainType];
-    if (typeof own === "function") own.call(target, event);
     this._raiseRegistered(target, type, event);
     return true;
   }
