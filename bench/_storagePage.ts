@@ -1,7 +1,8 @@
 // Page script of the storage benchmark: a component with one full-mode IndexedDB list and one packed local-store
 // list (plain list objects), and the plain IndexedDB key-value store as the anchor.
 import { DialogComponentHelper } from "../src/component/DialogComponentHelper.ts";
-import { decodeStoredText, storageIdle } from "../src/component/storage.ts";
+import { decodeStoredText } from "../src/component/storedText.ts";
+import { storageIdle } from "../src/component/storage.ts";
 import { installListOfflineRuntime } from "../src/offline/listOfflineRuntime.ts";
 import { keyval } from "./_keyval.ts";
 

@@ -1,7 +1,7 @@
 // The storage manager: lists, counts and deletes the keys components keep in the local string store, chosen by
 // whose they are, and dumps one list's stored records (base list, unsent edits, synced stores) for diagnosis.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { decodeStoredText, storageSettings } from "./storage.ts";
+import { decodeStoredText, storageSettings } from "./storedText.ts";
 import { escapeMarkup } from "../foundation/core/markupEscape.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";

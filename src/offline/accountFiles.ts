@@ -2,7 +2,7 @@
 // files and databases listed, one of its files read, SQL run on one of its databases, everything it holds removed.
 import { isObjectLike } from "../foundation/core/values.ts";
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { storeText } from "../component/storage.ts";
+import { storeText } from "../component/storedText.ts";
 import { callBack } from "./callbacks.ts";
 import type { FileSystemPart } from "./deviceFiles.ts";
 import type { SqliteComponent } from "./sqliteDatabases.ts";

@@ -11,27 +11,9 @@ import { fieldEntries } from "./listData.ts";
 import { NESTED_LIST_PREFIX } from "./listRowState.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { isPasswordInput } from "../foundation/dom/passwordField.ts";
-import {
-  decodeStoredText,
-  deleteKeys,
-  dropSyncedUpdates,
-  errorLine,
-  flushSyncedUpdates,
-  inPreviewTestMode,
-  inTurn,
-  listOf as storedListOf,
-  queueMediaFetch,
-  heldText,
-  lsSet,
-  readFileNow,
-  storageSettings,
-  storeHeldText,
-  storeInfo,
-  syncedUpdatesWaiting,
-  waitingSyncedKeys,
-  writeFileNow,
-  type StoreCode,
-} from "../component/storage.ts";
+import type { StoreCode } from "../component/storage.ts";
+import { dropSyncedUpdates, inPreviewTestMode, queueMediaFetch, storeOf, syncedUpdatesWaiting, waitingSyncedKeys } from "../component/componentStore.ts";
+import { decodeStoredText, errorLine, heldText, listOf as storedListOf, lsSet, storageSettings, storeHeldText } from "../component/storedText.ts";
 
 type WriteMode = "update" | "add" | "remove" | "populate";
 
@@ -273,7 +255,7 @@ function queueWrite(
   }
   if (queued) return;
   list.__queuedWrite = w;
-  void inTurn(c, "listWrite:" + name, async () => {
+  void storeOf(c).inTurn("listWrite:" + name, async () => {
     if (list.__queuedWrite === w) list.__queuedWrite = undefined;
     if (hold) holdIfDue(w, hold);
     try {
@@ -409,19 +391,19 @@ function writeEdits(c: DialogComponentHelper, list: ListBox, name: string, store
       const t = targetsOf(w.modes);
       const outcome: Outcome = {};
       if (t.base) {
-        outcome.base = await inTurn(c, baseKey, () => writeFileNow(c, baseKey, text(false, w)));
+        outcome.base = await storeOf(c).inTurn(baseKey, () => storeOf(c).writeFileNow(baseKey, text(false, w)));
         if (outcome.base && t.populate) {
           dropSyncedUpdates(list);
           dropHeldEdits(c, list, name);
-          await deleteKeys(c, editKeys, "fs");
+          await storeOf(c).deleteKeys(editKeys, "fs");
         }
       }
       if (t.edits) {
         // Synced updates a reply could not store go first; the unsent edits are stored whatever their outcome. Once
         // stored, the rows they confirm leave the edits' text: it is made and held again.
-        if (syncedUpdatesWaiting(list) && (await flushSyncedUpdates(c, name))) hold(w);
+        if (syncedUpdatesWaiting(list) && (await storeOf(c).flushSyncedUpdates(name))) hold(w);
         const edits = w.edits ?? { text: text(true, w), hold: -1 };
-        outcome.edits = await inTurn(c, editKeys[0], () => writeFileNow(c, editKeys[0], edits.text));
+        outcome.edits = await storeOf(c).inTurn(editKeys[0], () => storeOf(c).writeFileNow(editKeys[0], edits.text));
         if (outcome.edits) releaseHeldEdits(c, list, name, edits.hold);
       }
       settleTargets(c, list, name, w.modes, outcome);
@@ -465,9 +447,9 @@ function writeFull(c: DialogComponentHelper, list: ListBox, name: string, store:
       if (event.userData !== undefined) record.userData = event.userData;
     }
     const json = JSON.stringify(record);
-    await inTurn(c, key, () => kvSet(key, json)).then(
+    await storeOf(c).inTurn(key, () => kvSet(key, json)).then(
       () => {
-        storeInfo(c);
+        storeOf(c).storeInfo();
         c._list_executeEvent(name, "onPersistToLocalStorage", { success: true, mode: last });
         writeSettled(c, list, name, w.modes, true);
       },
@@ -658,7 +640,7 @@ function keepAside(c: DialogComponentHelper, list: ListBox, name: string): void 
   const store = c.__persistWhere(name);
   if (store === "idb" && c.__listPersistMode(name) === "full") {
     const key = c._storageKey("LIST", name);
-    inTurn(c, key, () => kvGet(key))
+    storeOf(c).inTurn(key, () => kvGet(key))
       .then(async (value) => {
         if (value !== null && value !== undefined) await kvSet(key + UNREADABLE_SUFFIX + stamp, value);
         keptAside(c, list);
@@ -687,8 +669,8 @@ function keepAside(c: DialogComponentHelper, list: ListBox, name: string): void 
   }
   void (async () => {
     for (const key of storedKeys(c, name)) {
-      const read = await inTurn(c, key, () => readFileNow(c, key));
-      const ok = read.error === undefined && (read.text === null || (await writeFileNow(c, key + UNREADABLE_SUFFIX + stamp, read.text)));
+      const read = await storeOf(c).inTurn(key, () => storeOf(c).readFileNow(key));
+      const ok = read.error === undefined && (read.text === null || (await storeOf(c).writeFileNow(key + UNREADABLE_SUFFIX + stamp, read.text)));
       if (!ok) {
         errorLine("_restoreListFromLocalStorage", `${name}: the stored copy could not be kept aside; the list is not written over it`);
         return;
@@ -815,7 +797,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
       if (store === "ls") settleRestore(this, name, localStorage.getItem(key) !== null);
       // The IndexedDB read hands nothing on when nothing is stored or the copy does not parse: settled after it.
       else if (store === "idb") {
-        inTurn(this, key, () => kvGet(key)).then(
+        storeOf(this).inTurn(key, () => kvGet(key)).then(
           (value) => settleRestore(this, name, value !== null && value !== undefined),
           () => settleRestore(this, name, true),
         );
@@ -833,7 +815,7 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     }
     void (async () => {
       for (let i = 0; i < keys.length; i++) {
-        const read = await inTurn(this, keys[i], () => readFileNow(this, keys[i]));
+        const read = await storeOf(this).inTurn(keys[i], () => storeOf(this).readFileNow(keys[i]));
         if (read.error !== undefined) {
           // Restoring without this file would let the next write store the list over what it holds.
           errorLine("_restoreListFromLocalStorage", `${keys[i]} could not be read; the list was not restored`);

@@ -3,7 +3,7 @@
 // and the database folder, listed, and removed again.
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import type { ComponentFetches } from "../component/fetches.ts";
-import { storeText } from "../component/storage.ts";
+import { storeText } from "../component/storedText.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction } from "../component/types.ts";
 import { $u } from "../foundation/core/legacyUtility.ts";

@@ -3,7 +3,9 @@
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "../component/types.ts";
-import { decodeStoredText, errorLine, inTurn, keyChangeCount, listOf, listQueue, readKeyNow, writeKeyNow, type KeyRead, type ListKeySnapshot, type StoreCode } from "../component/storage.ts";
+import type { KeyRead, ListKeySnapshot, StoreCode } from "../component/storage.ts";
+import { storeOf } from "../component/componentStore.ts";
+import { decodeStoredText, errorLine, listOf, listQueue } from "../component/storedText.ts";
 import { sameKey } from "../foundation/core/valueEquality.ts";
 
 type Outcome = "written" | "unchanged" | "failed";
@@ -73,13 +75,13 @@ function writtenRows(c: DialogComponentHelper, key: string): RowJSON[] | undefin
   const last = lastWritten.get(c)?.get(key);
   if (!last) return undefined;
   lastWritten.get(c)?.delete(key);
-  return last.at === keyChangeCount(c, key) ? last.rows : undefined;
+  return last.at === storeOf(c).keyChangeCount(key) ? last.rows : undefined;
 }
 
 function keepWritten(c: DialogComponentHelper, key: string, rows: RowJSON[]): void {
   let map = lastWritten.get(c);
   if (!map) lastWritten.set(c, (map = new Map()));
-  map.set(key, { at: keyChangeCount(c, key), rows });
+  map.set(key, { at: storeOf(c).keyChangeCount(key), rows });
 }
 
 function copy<T>(v: T): T {
@@ -106,14 +108,14 @@ export function readSyncedEditsAhead(c: DialogComponentHelper, listId: string): 
   if (!isFunction(c._editsStore) || c._editsStore(listId) !== "fs") return;
   const key = c._storageKey("LISTSYNCEDEDITS", listId);
   const last = lastWritten.get(c)?.get(key);
-  if (last && last.at === keyChangeCount(c, key)) return;
+  if (last && last.at === storeOf(c).keyChangeCount(key)) return;
   let map = readAhead.get(c);
   if (!map) readAhead.set(c, (map = new Map()));
   const entry: { done?: ReadAhead } = {};
   map.set(key, entry);
-  void inTurn(c, key, async () => {
-    const at = keyChangeCount(c, key);
-    entry.done = { at, read: await readKeyNow(c, key, "fs") };
+  void storeOf(c).inTurn(key, async () => {
+    const at = storeOf(c).keyChangeCount(key);
+    entry.done = { at, read: await storeOf(c).readKeyNow(key, "fs") };
   });
 }
 
@@ -131,7 +133,7 @@ function takeReadAhead(c: DialogComponentHelper, key: string): KeyRead | undefin
   const ahead = readAhead.get(c)?.get(key)?.done;
   if (!ahead) return undefined;
   readAhead.get(c)?.delete(key);
-  return ahead.read.error === undefined && ahead.at === keyChangeCount(c, key) ? ahead.read : undefined;
+  return ahead.read.error === undefined && ahead.at === storeOf(c).keyChangeCount(key) ? ahead.read : undefined;
 }
 
 /**
@@ -140,7 +142,7 @@ function takeReadAhead(c: DialogComponentHelper, key: string): KeyRead | undefin
  * A flush (`ahead`) takes the text read while its reply ran, when it is still the stored one.
  */
 function rewrite(c: DialogComponentHelper, key: string, store: StoreCode, where: string, change: (stored: unknown[] | null) => unknown[] | null, ahead = false): Promise<Outcome> {
-  return inTurn(c, key, async () => {
+  return storeOf(c).inTurn(key, async () => {
     // Only a flush's steps keep what they wrote: they replace or drop whole rows by key, so rows held as texts serve.
     const kept = ahead ? writtenRows(c, key) : undefined;
     if (kept) {
@@ -148,7 +150,7 @@ function rewrite(c: DialogComponentHelper, key: string, store: StoreCode, where:
       return writeRows(c, key, store, change(kept), true);
     }
     lastWritten.get(c)?.delete(key);
-    const read = (ahead ? takeReadAhead(c, key) : undefined) ?? (await readKeyNow(c, key, store));
+    const read = (ahead ? takeReadAhead(c, key) : undefined) ?? (await storeOf(c).readKeyNow(key, store));
     if (read.error !== undefined) {
       errorLine(where, `${key} could not be read and was left as it is`);
       return "failed";
@@ -175,7 +177,7 @@ function rewrite(c: DialogComponentHelper, key: string, store: StoreCode, where:
 async function writeRows(c: DialogComponentHelper, key: string, store: StoreCode, next: unknown[] | null, keep: boolean): Promise<Outcome> {
   if (next === null) return "unchanged";
   const texts = next.map(textOf);
-  if (!(await writeKeyNow(c, key, store, "[" + texts.join(",") + "]"))) return "failed";
+  if (!(await storeOf(c).writeKeyNow(key, store, "[" + texts.join(",") + "]"))) return "failed";
   // Only on the file store, whose every write and delete goes through the change count.
   if (keep && store === "fs") keepWritten(c, key, next.map((row, i) => (isObjectLike(row) && rowTexts.has(row) ? (row as unknown as RowJSON) : asRowJSON(row, texts[i]))));
   return "written";
@@ -184,7 +186,7 @@ async function writeRows(c: DialogComponentHelper, key: string, store: StoreCode
 // Whole operations on one list's synced stores run one after another, so that the flush's deletes are done
 // before its confirmed rows are merged.
 function inListTurn<T>(c: DialogComponentHelper, listId: string, work: () => Promise<T>): Promise<T> {
-  return inTurn(c, "synced:" + String(listId).toUpperCase(), work);
+  return storeOf(c).inTurn("synced:" + String(listId).toUpperCase(), work);
 }
 
 const pending = (list: Rec, member: string) => listQueue<unknown>(list, member);

@@ -470,7 +470,7 @@ describe("a persisted list over a store that refuses", () => {
     list.updateTableRow(1, { Comments: "added again" });
     expect(list._flagPersistDataOK).toBe(true);
     expect(box.shown.at(-1)).toEqual(["message", "Your changes are now stored on this device."]);
-    const stored = (await import("../../src/component/storage.ts")).decodeStoredText(localStorage.getItem(key)!);
+    const stored = (await import("../../src/component/storedText.ts")).decodeStoredText(localStorage.getItem(key)!);
     expect(stored).toContain("edited");
     expect(stored).toContain("added again");
   });

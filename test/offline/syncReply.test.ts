@@ -3,7 +3,8 @@
 import v8 from "node:v8";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ASSETS, fields, list, map, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
-import { inTurn, storageIdle } from "../../src/component/storage.ts";
+import { storageIdle } from "../../src/component/storage.ts";
+import { storeOf } from "../../src/component/componentStore.ts";
 
 const double = useDouble();
 let d: Double;
@@ -551,7 +552,7 @@ describe("a reply run again, or called after its end", () => {
     const t = tree(d);
     let fail!: () => void;
     // As a device write reports its failure: counted on the list before its turn ends.
-    void inTurn(d, "LISTEDITS_LIST_PROJECTS", () => new Promise<void>((end) => (fail = () => ((t.top as unknown as Row).__failedWrites = 1, end()))));
+    void storeOf(d).inTurn("LISTEDITS_LIST_PROJECTS", () => new Promise<void>((end) => (fail = () => ((t.top as unknown as Row).__failedWrites = 1, end()))));
     await vi.waitFor(() => expect(fail).toBeTypeOf("function"));
     t.top._responseStart();
     fail();

@@ -5,7 +5,7 @@ import { $u } from "../../foundation/core/legacyUtility.ts";
 import { convertReceivedRow } from "../../foundation/core/receivedValues.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { setScroll } from "../../foundation/dom/scrollPosition.ts";
-import { storeText } from "../../component/storage.ts";
+import { storeText } from "../../component/storedText.ts";
 import type { DefaultValueRule } from "../../offline/detailViewRecord.ts";
 import { rewriteRow } from "../../offline/listRowState.ts";
 import { listOf } from "../bars/barContext.ts";
