@@ -72,8 +72,8 @@ function clean(row: Rec): void {
 
 // Merges a server row into a client row; children pair by value, else primary key. What the user changed after
 // the send stays theirs and unsent, with the server's value as its original.
-function mergeRow(server: Rec, client: Rec): void {
-  const mine = Object.fromEntries(Object.keys(laterChanges(client)).map((k) => [k, client[k]]));
+function mergeRow(list: ListBox, server: Rec, client: Rec): void {
+  const mine = Object.fromEntries(Object.keys(laterChanges(list, client)).map((k) => [k, client[k]]));
   for (const [k, v] of Object.entries(server)) {
     if (k.startsWith(NESTED_LIST_PREFIX)) {
       const theirs = Array.isArray(v) ? v : [];
@@ -90,18 +90,18 @@ function mergeRow(server: Rec, client: Rec): void {
         const at = ours.findIndex((o) => isRow(o) && (keyText(o["*value"]) === key || keyText(o.__primaryKey) === key));
         if (at >= 0) pairs.push({ primaryKey: child.__primaryKey, rowNumber: at });
       }
-      mergeRows(pairs, theirs, ours);
+      mergeRows(list, pairs, theirs, ours);
       continue;
     }
     client[k] = v;
-    noteServerValue(client, k, v);
+    noteServerValue(list, client, k, v);
   }
   if (client._isDirty === false) clean(client);
   Object.assign(client, mine);
-  keepLaterChanges(client);
+  keepLaterChanges(list, client);
 }
 
-function mergeRows(entries: RowEntry[], serverRows: unknown[], clientRows: unknown[], findClient?: (e: RowEntry) => Rec | undefined): void {
+function mergeRows(list: ListBox, entries: RowEntry[], serverRows: unknown[], clientRows: unknown[], findClient?: (e: RowEntry) => Rec | undefined): void {
   const byKey = new Map<string, Rec>();
   for (const r of serverRows) if (isRow(r) && !byKey.has(keyText(r.__primaryKey))) byKey.set(keyText(r.__primaryKey), r as Rec);
   for (const entry of entries) {
@@ -121,7 +121,7 @@ function mergeRows(entries: RowEntry[], serverRows: unknown[], clientRows: unkno
       _globalErrorsRaw: "",
     });
     const client = findClient ? findClient(entry) : clientRows[Number(entry.rowNumber)];
-    if (isRow(client)) mergeRow(server, client as Rec);
+    if (isRow(client)) mergeRow(list, server, client as Rec);
   }
 }
 
@@ -175,7 +175,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
   applyData2(entries, serverRows, clientRows) {
     if (afterEnd(this, "applyData2")) return;
     if (entries !== undefined) {
-      mergeRows(Array.isArray(entries) ? entries : [], Array.isArray(serverRows) ? serverRows : [], Array.isArray(clientRows) ? clientRows : []);
+      mergeRows(this, Array.isArray(entries) ? entries : [], Array.isArray(serverRows) ? serverRows : [], Array.isArray(clientRows) ? clientRows : []);
       return;
     }
     const c = host(this);
@@ -192,7 +192,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
       const row = sent ? (route ? this._data[Number(route[0])] : undefined) : this._data[this._dataMap[position] as number];
       return isRow(row) && (row.__primaryKey === undefined || row.__primaryKey === null || row.__primaryKey === "") ? (row as Rec) : undefined;
     };
-    mergeRows(given, data, this._data, (entry) => {
+    mergeRows(this, given, data, this._data, (entry) => {
       const row = findClient(entry);
       if (row) touchTopRow(this, row);
       return row;
@@ -209,7 +209,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
       const row = route ? this._getDataFromRoute(route) : undefined;
       if (isRow(row)) {
         clean(row as Rec);
-        keepLaterChanges(row as Rec);
+        keepLaterChanges(this, row as Rec);
         touchTopRow(this, this._data[Number(route![0])]);
       }
       this._populateMyChildren();
@@ -245,7 +245,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     names.forEach((name, i) => {
       if (!name) return;
       (row as Rec)[name] = parts[i];
-      noteServerValue(row, name, parts[i]);
+      noteServerValue(this, row, name, parts[i]);
     });
     touchTopRow(this, this._data[Number(route![0])]);
     if (route!.length === 1) dropConfirmedCopy(this, row as ListRow, key);
@@ -258,7 +258,7 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     const row = route ? this._getDataFromRoute(route) : undefined;
     if (!isRow(row)) return;
     (row as Rec)[field] = value;
-    noteServerValue(row, field, value);
+    noteServerValue(this, row, field, value);
     touchTopRow(this, this._data[Number(route![0])]);
     redrawList(this, true);
   },

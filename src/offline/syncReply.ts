@@ -4,12 +4,12 @@
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { mediaUploadErrors } from "./mediaFields.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
-import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { storageIdle, storageQueued } from "../component/storage.ts";
 import { settleParentRowDirty } from "./childLists.ts";
 import { dropSyncedEditsAhead, readSyncedEditsAhead, syncedRowJSON } from "./syncedEdits.ts";
 import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
-import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, rewriteRow, routeRowsShown, selectedPosition, type RowRoute } from "./listRowState.ts";
+import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, routeRowsShown, type RowRoute } from "./listRowState.ts";
+import { drawRow, sessionOf, type ListSyncSession, type Redraws, type SentNode, type SentRows } from "./listSyncSession.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
@@ -19,6 +19,8 @@ type ErrorMode = "sse" | "wc" | "ge";
 const REPLY_HOLD_MS = 1000;
 
 export interface ListSyncReply {
+  /** The list's synchronisation session, made on its first use (`sessionOf`). */
+  __syncSession?: ListSyncSession;
   __inSyncResponse?: boolean;
   __responseEndHasFired?: boolean;
   _rowGUIDS?: unknown[];
@@ -68,44 +70,10 @@ declare module "../controls/list/ListBox.ts" {
   interface ListBox extends ListSyncReply {}
 }
 
-/** One row a request sent: the rows from its top row down to it, and the sent rows below it by list and position. */
-interface SentNode {
-  chain: ListRow[];
-  below?: Map<string, Map<number, SentNode>>;
-}
-
-/** What one request sent of a top list: for each route as sent, the rows along it. */
-interface SentRows {
-  top: Map<number, SentNode>;
-  /** Top rows cleaned or changed by the reply, and keys of top rows it removed, for the synced stores. */
-  touched: Set<ListRow>;
-  removedKeys: unknown[];
-}
-
-/** A top list's replies: the request whose reply runs, and one sent during it (a next batch) whose reply follows. */
-interface Replies {
-  active?: SentRows;
-  next?: SentRows;
-  /** Set for the rest of the turn in which a reply ended: what its script calls after the end is a repeat or late. */
-  ended?: boolean;
-  /** The console has heard of the calls ignored after this end. */
-  told?: boolean;
-  /** Failed writes of the list counted when the reply started, once the writes queued before it have ended. */
-  failedBefore?: number | Promise<number>;
-  stored?: Promise<boolean>;
-}
-const requests = new WeakMap<ListBox, Replies>();
-
-function repliesOf(top: ListBox): Replies {
-  let state = requests.get(top);
-  if (!state) requests.set(top, (state = {}));
-  return state;
-}
-
 // Only the reply itself names rows as sent: the user's own calls between the post and the reply name rows as
 // they stand.
 function sentFor(top: ListBox): SentRows | undefined {
-  return inReply(top, top) ? requests.get(top)?.active : undefined;
+  return inReply(top, top) ? top.__syncSession?.active : undefined;
 }
 
 /**
@@ -113,7 +81,7 @@ function sentFor(top: ListBox): SentRows | undefined {
  * body delivered again, calls the server put after the end) changes nothing.
  */
 export function afterEnd(list: ListBox, member: string, top = topOf(list)): boolean {
-  const state = requests.get(top);
+  const state = top.__syncSession;
   if (state?.ended !== true) return false;
   if (!state.told) {
     state.told = true;
@@ -121,18 +89,12 @@ export function afterEnd(list: ListBox, member: string, top = topOf(list)): bool
   }
   return true;
 }
-// Top lists whose rows carry sent marks not yet written: a request that never left (offline, no server) leaves
-// them so, and the next request that leaves must still write them.
-const marksUnstored = new WeakSet<ListBox>();
-
 /** Writes the list's unsent edits with their rows' sent marks. */
 export function storeSentMarks(top: ListBox): void {
-  marksUnstored.delete(top);
+  // Marks a request left unwritten (it never left) are written by the next request that leaves.
+  if (top.__syncSession) top.__syncSession.marksUnstored = false;
   if (top.__flagPersist === true) component(top)?.persistListToLocalStorage(String(top.listVariableName), { mode: "update" });
 }
-
-/** Field values of each sent row as the server received them; reply members that set fields keep it in step. */
-const sentValues = new WeakMap<object, Rec>();
 
 // Routes alternate positions and "__LIST__" names, from a top-level position; a reply asks this row by row, so
 // the lookup builds no key.
@@ -142,13 +104,6 @@ function sentNode(sent: SentRows, route: RowRoute): SentNode | undefined {
   for (let i = 1; node && i < route.length; i += 2) node = node.below?.get(String(route[i]))?.get(Number(route[i + 1]));
   return node;
 }
-const isField = (name: string, value: unknown) => !name.startsWith("_") && !name.startsWith("*") && !Array.isArray(value);
-
-function fieldsOf(row: Rec): Rec {
-  const out: Rec = {};
-  for (const [k, v] of Object.entries(row)) if (isField(k, v)) out[k] = v;
-  return out;
-}
 
 /** True when the route (or top-level position) is one the last request of the top list sent. */
 export function wasSent(list: ListBox, route: RowRoute): boolean {
@@ -156,31 +111,23 @@ export function wasSent(list: ListBox, route: RowRoute): boolean {
   return sent !== undefined && sentNode(sent, route) !== undefined;
 }
 
-/** Records that a reply set a field of a sent row, so that the value does not count as a later edit. */
-export function noteServerValue(row: unknown, field: string, value: unknown): void {
-  const sent = isRow(row) ? sentValues.get(row) : undefined;
-  if (sent && isField(field, value)) sent[field] = value;
-}
-
-/** The sent values of the fields changed since the row was sent; empty when none or not sent. */
-export function laterChanges(row: Rec): Rec {
-  return changesSinceSent(row) ?? {};
+/** Records that a reply set a field of a row the list's top list sent, so that the value does not count as a later edit. */
+export function noteServerValue(list: ListBox, row: unknown, field: string, value: unknown): void {
+  topOf(list).__syncSession?.noteServerValue(row, field, value);
 }
 
 // Undefined when nothing changed: a reply asks this of every row it cleans.
-function changesSinceSent(row: Rec): Rec | undefined {
-  const sent = sentValues.get(row);
-  let out: Rec | undefined;
-  if (!sent) return out;
-  for (const k in sent) {
-    const now = row[k];
-    if (now !== sent[k] && k in row && !sameFieldValue(now, sent[k])) (out ??= {})[k] = sent[k];
-  }
-  return out;
+function changesSinceSent(list: ListBox, row: Rec): Rec | undefined {
+  return topOf(list).__syncSession?.changesSinceSent(row);
+}
+
+/** The sent values of the fields changed since the list's top list sent the row; empty when none or not sent. */
+export function laterChanges(list: ListBox, row: Rec): Rec {
+  return changesSinceSent(list, row) ?? {};
 }
 
 /** Keeps a row dirty for what changed after it was sent, the sent values becoming its originals. */
-export function keepLaterChanges(row: Rec, changed = changesSinceSent(row)): void {
+export function keepLaterChanges(list: ListBox, row: Rec, changed = changesSinceSent(list, row)): void {
   if (!changed) return;
   row._isDirty = true;
   row._oldData = { ...(isRow(row._oldData) ? row._oldData : {}), ...changed };
@@ -277,54 +224,13 @@ function touchFound(list: ListBox, found: Found): void {
   if (isRow(row)) sentFor(found.top)?.touched.add(row as ListRow);
 }
 
-/** From this many rows of one list changed in a reply's turn, the list is drawn once instead of row by row. */
-const BULK_REDRAW_FROM = 20;
-
-interface Redraws {
-  rows: Set<ListRow>;
-  whole: boolean;
-  children: boolean;
-}
-const queued = new Map<ListBox, Redraws>();
-
 function inReply(list: ListBox, top = topOf(list)): boolean {
   return top.__inSyncResponse === true && top.__responseEndHasFired === false;
 }
 
+// A reply's drawing waits in its top list's session.
 function queueOf(list: ListBox): Redraws {
-  let q = queued.get(list);
-  if (q) return q;
-  queued.set(list, (q = { rows: new Set(), whole: false, children: false }));
-  // Drawn after the reply's current piece at the latest, also when the reply stops before its end.
-  setTimeout(flushRedraws, 0);
-  return q;
-}
-
-function drawRow(list: ListBox, row: ListRow): void {
-  const selected = selectedPosition(list);
-  if (rewriteRow(list, row) && selected !== undefined && selectedPosition(list) !== selected) list.setValue(selected, false);
-}
-
-/** Draws what the reply changed so far: thousands of cleaned rows cost one drawing of the list, not one each. */
-export function flushRedraws(): void {
-  const work = [...queued];
-  queued.clear();
-  for (const [list, q] of work) {
-    if (!list._cont()) continue;
-    // A filtered, ordered or grouped list redraws whole for each row it updates: once is enough for them all.
-    const bulkFrom = list._needsRepopulate() ? 2 : BULK_REDRAW_FROM;
-    if (!q.whole && q.rows.size < bulkFrom) for (const row of q.rows) drawRow(list, row);
-    else {
-      // The list's update hooks (its snapshot and its write) run once for the whole change, as for one row.
-      const first = q.rows.values().next().value;
-      const at = first === undefined ? -1 : list._data.indexOf(first);
-      if (at >= 0) list._fire("onBeforeUpdateRow", at, {});
-      if (q.whole) list.refresh(true);
-      else if (list._brd !== true) list._repopulate();
-      if (at >= 0) list._fire("onUpdateRow", at, list._data[at]);
-    }
-    if (q.children) list._populateMyChildren();
-  }
+  return sessionOf(topOf(list)).redrawsOf(list);
 }
 
 /** Redraws the whole list, refilling its child lists when asked; inside a reply once, after its current piece. */
@@ -446,19 +352,15 @@ function errorMarkup(list: ListBox, text: string, mode: string): string {
 
 export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   _keepSentRows(harvested, storeMarks = true) {
-    // a new request is a new round trip: its reply is not a repeat of the one that ended before it
-    const replies = requests.get(this);
-    if (replies) {
-      delete replies.ended;
-      delete replies.told;
-    }
+    const session = sessionOf(this);
+    session.newRoundTrip();
     const top = new Map<number, SentNode>();
     let newlySent = false;
     const walk = (sent: unknown, live: unknown, at: number, chain: ListRow[], into: Map<number, SentNode>) => {
       if (!isRow(sent) || !isRow(live)) return;
       const node: SentNode = { chain: [...chain, live as ListRow] };
       into.set(at, node);
-      sentValues.set(live, fieldsOf(live as Rec));
+      session.noteSent(live);
       if (live._isNewRow === true && live._insertSent !== true) {
         live._insertSent = true;
         newlySent = true;
@@ -479,18 +381,10 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
       walk(row, this._data[at], at, [], top);
     }
     const record: SentRows = { top, touched: new Set(), removedKeys: [] };
-    const state = repliesOf(this);
-    if (inReply(this)) state.next = record;
-    else {
-      state.active = record;
-      // A next batch whose request failed before its reply never comes: its rows must not name this reply's.
-      delete state.next;
-      // An earlier reply's writes are not this request's: a request that gets no reply wrote nothing.
-      delete state.stored;
-    }
+    session.keepSent(record, inReply(this));
     // Stored before the reply can be lost, so that a deletion after a restart still reaches the server.
-    if (newlySent) marksUnstored.add(this);
-    const unstored = marksUnstored.has(this);
+    if (newlySent) session.marksUnstored = true;
+    const unstored = session.marksUnstored;
     if (unstored && storeMarks) storeSentMarks(this);
     return unstored;
   },
@@ -502,11 +396,8 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   _responseStart() {
     if (afterEnd(this, "_responseStart")) return;
     const top = topOf(this);
-    const state = repliesOf(top);
-    if (state.next) {
-      state.active = state.next;
-      delete state.next;
-    }
+    const state = sessionOf(top);
+    state.replyStarts();
     // A write queued before the reply that fails while it runs is not one of the reply's.
     const c = component(top);
     const queued = c ? storageQueued(c) : undefined;
@@ -519,7 +410,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   },
 
   _replyWritesStored() {
-    return requests.get(topOf(this))?.stored ?? Promise.resolve(true);
+    return topOf(this).__syncSession?.stored ?? Promise.resolve(true);
   },
 
   setRowClean(given = -1, mode = -1, preserve = false, keepParent = false) {
@@ -536,7 +427,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     }
     const media = unsentMediaFields(row, top);
     // Read before the members below change: they are none of the row's fields.
-    const changed = preserve ? undefined : changesSinceSent(row);
+    const changed = preserve ? undefined : changesSinceSent(top, row);
     const guid = row["*rowGUID"];
     // Cleared to undefined, not deleted: a delete turns the row into the engine's slow dictionary form, which
     // makes every later read of it and each JSON text of its whole tree (stored, sent) slower. JSON text leaves
@@ -574,7 +465,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     top._rowGUIDS.push(guid ?? null);
     if (media) row._oldData = Object.fromEntries(media.map((f) => [f, ""]));
     if (!preserve) {
-      keepLaterChanges(row, changed);
+      keepLaterChanges(top, row, changed);
       // A row with unsent rows below it stays dirty, or they would never be sent.
       if (row._isDirty !== true) settleParentRowDirty(this, row);
       // Cleaned for one child list, it still marks the errors left in another.
@@ -701,16 +592,14 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
   _responseEnd() {
     if (afterEnd(this, "_responseEnd")) return;
     const top = topOf(this);
-    flushRedraws();
+    const state = sessionOf(top);
+    state.flushRedraws();
     top.__responseEndHasFired = true;
     const c = component(top);
     const name = String(top.listVariableName);
     if (top._useServerSideSyncLog === true && top._clearServerSideSyncLog !== false) c?.synchronizeComplete(top._rowGUIDS ?? []);
     top.count = 0;
-    const state = repliesOf(top);
-    const sent = state.active;
-    delete state.active;
-    endTurn(state);
+    const sent = state.replyEnds();
     const failedBefore = state.failedBefore ?? failedWrites(top);
     let settle!: (written: boolean) => void;
     // Settled once every write the end started, and any the reply held, has ended: a write of the reply that
@@ -766,16 +655,6 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     return undefined;
   },
 };
-
-// The replies and the row calls of one script run in one turn; a next reply needs a new round trip, so it never
-// runs in the turn in which the last one ended.
-function endTurn(state: Replies): void {
-  state.ended = true;
-  setTimeout(() => {
-    delete state.ended;
-    delete state.told;
-  }, 0);
-}
 
 /** The list's writes to the device that failed so far, as the component's store reports them. */
 function failedWrites(top: ListBox): number {
