@@ -1,7 +1,9 @@
-// Builds the page's scripts, minified with source maps: dist/y4.js, which draws the first cards, and the rest of
-// the framework and the app in a second script named by its content's hash, loaded on first use. The second
-// script shares the first one's modules (one copy of each class and of its state): the first hands them over
-// in a table, and every import of such a module from the second reads it there.
+// Builds the page's scripts, minified with source maps: dist/y4.js, which draws the first cards; the rest of
+// the framework and the app in a second script named by its content's hash, loaded on first use; and what only
+// server screens and the extras use (grids, editors, maps, trees, tab bands, reports, the first-generation
+// controls, the cloud binding) in a third, loaded when a screen or reply first needs it. Each later script
+// shares the modules of the scripts before it (one copy of each class and of its state): those hand them over in
+// a table, and every import of such a module from a later script reads it there.
 import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -12,7 +14,9 @@ import { compileSheet, STYLE_DIR } from "./appStyle.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const { version } = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8"));
+// The hand-over tables of the first and the second script.
 const SHARED = "__y4Shared";
+const SHARED_LATER = "__y4SharedLater";
 
 const common = {
   bundle: true,
@@ -98,43 +102,45 @@ async function firstModules() {
   return new Set(kept.filter((f) => !own.has(f)));
 }
 
-// Hands each import of a module the first script holds to `take`; every other import resolves as usual.
-function onFirstScriptImport(b, inFirst, take) {
+// Hands each import of a module an earlier script holds (`held`) to `take`; every other import resolves as usual.
+function onEarlierScriptImport(b, held, take) {
   b.onResolve({ filter: /^\./ }, async (args) => {
     if (args.pluginData === "inner") return undefined;
     const found = await b.resolve(args.path, { kind: args.kind, importer: args.importer, resolveDir: args.resolveDir, pluginData: "inner" });
-    if (found.errors.length || !inFirst.has(found.path)) return found.errors.length ? { errors: found.errors } : { path: found.path };
+    if (found.errors.length || !held.has(found.path)) return found.errors.length ? { errors: found.errors } : { path: found.path };
     return take(found.path);
   });
 }
 
-// An import of a module the first script holds becomes a read of the table at the module's place in `shared`,
-// which lists every such module beforehand (esbuild resolves in parallel, so an order of arrival would differ
-// from build to build).
+// An import of a module an earlier script holds becomes a read of that script's table (`tables`: each table's
+// global name and the modules it lists) at the module's place, the table listing every such module beforehand
+// (esbuild resolves in parallel, so an order of arrival would differ from build to build).
 // A module read whole is handed over as its namespace; any other as a list of its values in the order of
 // `handedNames`, a function standing for a binding that may change, and the read gives them their names again.
-function fromFirstScript(inFirst, shared, used) {
+function fromEarlierScripts(tables, used) {
+  const entries = new Map(tables.flatMap(({ name, modules }) => modules.map((path, i) => [path, `globalThis.${name}[${i}]`])));
+  const held = new Set(tables.flatMap(({ held }) => [...held]));
   return {
-    name: "from-first-script",
+    name: "from-earlier-scripts",
     setup(b) {
-      onFirstScriptImport(b, inFirst, (path) => {
-        if (!shared.includes(path)) throw new Error(`the later script reads ${relative(ROOT, path)} of the first, which the build did not foresee`);
-        return { path, namespace: "first-script" };
+      onEarlierScriptImport(b, held, (path) => {
+        if (!entries.has(path)) throw new Error(`a later script reads ${relative(ROOT, path)} of an earlier one, which the build did not foresee`);
+        return { path, namespace: "earlier-script" };
       });
-      // The names a module takes from another are read where that one is (from the table, or the later
-      // script's own copy of a module the first script does not hold); its own names come from its entry.
-      b.onResolve({ filter: /^first-script-own:/ }, (args) => ({ path: args.path.slice("first-script-own:".length), namespace: "first-script-own" }));
-      b.onLoad({ filter: /.*/, namespace: "first-script" }, (args) => {
+      // The names a module takes from another are read where that one is (from a table, or this script's own
+      // copy of a module no earlier script holds); its own names come from its entry.
+      b.onResolve({ filter: /^earlier-script-own:/ }, (args) => ({ path: args.path.slice("earlier-script-own:".length), namespace: "earlier-script-own" }));
+      b.onLoad({ filter: /.*/, namespace: "earlier-script" }, (args) => {
         const taken = takenNames(args.path, used.get(args.path));
         if (!taken.length) return ownPart(args.path);
         const own = handedNames(args.path, used.get(args.path)).map(([n]) => n);
-        const lines = own.length ? [`export { ${own.join(", ")} } from ${JSON.stringify("first-script-own:" + args.path)};`] : [];
+        const lines = own.length ? [`export { ${own.join(", ")} } from ${JSON.stringify("earlier-script-own:" + args.path)};`] : [];
         for (const [n, { from, name }] of taken) lines.push(`export { ${name === n ? n : `${name} as ${n}`} } from ${JSON.stringify(from)};`);
         return { contents: lines.join("\n"), loader: "js", resolveDir: dirname(args.path) };
       });
-      b.onLoad({ filter: /.*/, namespace: "first-script-own" }, (args) => ownPart(args.path));
+      b.onLoad({ filter: /.*/, namespace: "earlier-script-own" }, (args) => ownPart(args.path));
       function ownPart(path) {
-        const entry = `globalThis.${SHARED}[${shared.indexOf(path)}]`;
+        const entry = entries.get(path);
         const names = handedNames(path, used.get(path));
         if (!names) return { contents: `module.exports = ${entry};`, loader: "js" };
         const members = names.map(([n, rebinds], j) => (rebinds ? `get ${JSON.stringify(n)}() { return t[${j}](); }` : `${JSON.stringify(n)}: t[${j}]`));
@@ -144,24 +150,25 @@ function fromFirstScript(inFirst, shared, used) {
   };
 }
 
-// Which exports of the first script's modules the later script reads: a bundle of it with those modules left
-// outside keeps an import of every name it uses (or of the whole module, where it reads it as a namespace).
-// The first script hands over only those, so the rest of its modules' exports can be dropped from it. Also gives
-// the modules the later script takes from the first, in a fixed order.
-async function namesUsedLater(inFirst) {
+// Which exports of the earlier scripts' modules (`held`) the script of `entry` reads: a bundle of it with those
+// modules left outside keeps an import of every name it uses (or of the whole module, where it reads it as a
+// namespace). The earlier scripts hand over only those, so the rest of their modules' exports can be dropped from
+// them. Also gives the modules the script takes from them, and the modules it holds itself (those it keeps code of).
+async function namesUsed(entry, held) {
   const reached = new Set();
   const out = await build({
     ...common,
-    entryPoints: ["src/pageLater.ts"],
-    outfile: "dist/y4-later.js",
+    entryPoints: [entry],
+    outfile: "dist/names.js",
     format: "esm",
     minify: false,
     sourcemap: false,
+    metafile: true,
     plugins: [
       {
-        name: "first-script-outside",
+        name: "earlier-scripts-outside",
         setup: (b) =>
-          onFirstScriptImport(b, inFirst, (path) => {
+          onEarlierScriptImport(b, held, (path) => {
             reached.add(path);
             return { path, external: true };
           }),
@@ -180,13 +187,13 @@ async function namesUsedLater(inFirst) {
     const plain = /^([\w$]+)\s*(,|$)/.exec(clause);
     if (plain) names.add("default");
   }
-  // A name a module takes from another the first script holds is handed over by that one.
+  // A name a module takes from another an earlier script holds is handed over by that one.
   const pending = [...used.keys()];
   while (pending.length) {
     const path = pending.shift();
     for (const [, { from, name }] of takenNames(path, used.get(path))) {
       const source = resolve(dirname(path), from);
-      if (!inFirst.has(source)) continue;
+      if (!held.has(source)) continue;
       reached.add(source);
       const names = used.get(source) ?? new Set();
       if (names.has(name)) continue;
@@ -194,7 +201,37 @@ async function namesUsedLater(inFirst) {
       pending.push(source);
     }
   }
-  return { used, shared: [...reached].sort() };
+  const js = Object.entries(out.metafile.outputs).find(([name]) => name.endsWith(".js"))[1];
+  const own = new Set(Object.entries(js.inputs).filter(([, v]) => v.bytesInOutput > 0).map(([f]) => resolve(ROOT, f)));
+  return { used, reached: [...reached].sort(), own };
+}
+
+// The modules of the later script the third reads: those it imports, and those a module the third reads of the
+// first script takes names from (the first script's entry of it lists the names the later script reads too, which
+// the later script's own copy of such a module gives). Adds those names to `used`.
+function handedOnwards(firstShared, reached, used, laterOwn, inFirst) {
+  const modules = new Set(reached.filter((p) => !inFirst.has(p)));
+  const pending = [...firstShared, ...modules];
+  while (pending.length) {
+    const path = pending.shift();
+    for (const [, { from, name }] of takenNames(path, used.get(path))) {
+      const source = resolve(dirname(path), from);
+      if (inFirst.has(source) || !laterOwn.has(source)) continue;
+      const names = used.get(source) ?? new Set();
+      if (modules.has(source) && names.has(name)) continue;
+      modules.add(source);
+      used.set(source, names.add(name));
+      pending.push(source);
+    }
+  }
+  return [...modules].sort();
+}
+
+// The names both later scripts read of each module, together: a table's entry is read alike by each.
+function together(...maps) {
+  const all = new Map();
+  for (const map of maps) for (const [path, names] of map) all.set(path, new Set([...(all.get(path) ?? []), ...names]));
+  return all;
 }
 
 // Whether module text may rebind `name` (a `let`/`var` of that name, an export of all another module's names,
@@ -249,6 +286,12 @@ function handOver(path, i, names) {
   };
 }
 
+// The statements that fill the table `table` with the modules `shared`, as a script's entry ends.
+function handOverEntry(shared, used, table) {
+  const handed = shared.map((path, i) => handOver(path, i, used.get(path)));
+  return handed.map((h) => h.imports).join("\n") + `\nglobalThis.${table} = [${handed.map((h) => h.value).join(", ")}];\n`;
+}
+
 function hashName(text) {
   // Upper-case letters and digits only: the server caches such names for good.
   const digest = createHash("sha256").update(text).digest("hex").slice(0, 10);
@@ -261,27 +304,42 @@ function outputs(result, jsName) {
   return { js: js.text, map: map.text, jsName };
 }
 
+// A script named `<base>-<hash of its content>.js`, its source map named alike.
+function hashedOutputs(result, base) {
+  const out = outputs(result, "");
+  out.jsName = `${base}-${hashName(out.js)}.js`;
+  out.js = out.js.replace(new RegExp(`//# sourceMappingURL=${base}\\.js\\.map\\s*$`), `//# sourceMappingURL=${out.jsName}.map\n`);
+  return out;
+}
+
 /**
- * Builds both scripts; with `write` (the default) replaces the scripts in `dist` (default dist/) by them, with the
- * page's other files. Returns each script's name (relative to dist/), text and source map.
+ * Builds the three scripts; with `write` (the default) replaces the scripts in `dist` (default dist/) by them, with
+ * the page's other files. Returns each script's name (relative to dist/), text and source map.
  */
 export async function buildPage({ write = true, dist = join(ROOT, "dist") } = {}) {
   const inFirst = await firstModules();
-  const { used, shared } = await namesUsedLater(inFirst);
-  const later = await build({ ...common, entryPoints: ["src/pageLater.ts"], outfile: "dist/y4-later.js", plugins: [fromFirstScript(inFirst, shared, used)] });
-  const laterCode = later.outputFiles.find((f) => f.path.endsWith(".js")).text;
-  const laterName = `y4-later-${hashName(laterCode)}.js`;
-  const laterOut = outputs(later, laterName);
-  laterOut.js = laterCode.replace(/\/\/# sourceMappingURL=y4-later\.js\.map\s*$/, `//# sourceMappingURL=${laterName}.map\n`);
+  const later = await namesUsed("src/pageLater.ts", inFirst);
+  const extras = await namesUsed("src/pageExtras.ts", new Set([...inFirst, ...later.own]));
+  const used = together(later.used, extras.used);
+  const firstTable = { name: SHARED, held: inFirst, modules: [...new Set([...later.reached, ...extras.reached.filter((p) => inFirst.has(p))])].sort() };
+  const laterTable = { name: SHARED_LATER, held: later.own, modules: handedOnwards(firstTable.modules, extras.reached, used, later.own, inFirst) };
 
-  const handed = shared.map((path, i) => handOver(path, i, used.get(path)));
-  const entry =
-    'import "./src/page.ts";\n' + handed.map((h) => h.imports).join("\n") + `\nglobalThis.${SHARED} = [${handed.map((h) => h.value).join(", ")}];\n`;
+  const third = await build({ ...common, entryPoints: ["src/pageExtras.ts"], outfile: "dist/y4-extras.js", plugins: [fromEarlierScripts([firstTable, laterTable], used)] });
+  const extrasOut = hashedOutputs(third, "y4-extras");
+  const laterEntry = 'import "./src/pageLater.ts";\n' + handOverEntry(laterTable.modules, used, SHARED_LATER);
+  const second = await build({
+    ...common,
+    stdin: { contents: laterEntry, resolveDir: ROOT, sourcefile: "page-later-entry.js", loader: "js" },
+    outfile: "dist/y4-later.js",
+    plugins: [fromEarlierScripts([firstTable], used)],
+  });
+  const laterOut = hashedOutputs(second, "y4-later");
+
   const first = await build({
     ...common,
-    stdin: { contents: entry, resolveDir: ROOT, sourcefile: "page-entry.js", loader: "js" },
+    stdin: { contents: 'import "./src/page.ts";\n' + handOverEntry(firstTable.modules, used, SHARED), resolveDir: ROOT, sourcefile: "page-entry.js", loader: "js" },
     outfile: "dist/y4.js",
-    define: { ...common.define, __LATER_SCRIPT__: JSON.stringify(laterName) },
+    define: { ...common.define, __LATER_SCRIPT__: JSON.stringify(laterOut.jsName), __EXTRAS_SCRIPT__: JSON.stringify(extrasOut.jsName) },
     plugins: [standIns],
     metafile: true,
   });
@@ -294,8 +352,8 @@ export async function buildPage({ write = true, dist = join(ROOT, "dist") } = {}
 
   if (write) {
     mkdirSync(dist, { recursive: true });
-    for (const f of readdirSync(dist)) if (/^y4-later-.*\.js(\.map|\.br|\.gz)?$/.test(f)) rmSync(join(dist, f));
-    for (const out of [laterOut, firstOut]) {
+    for (const f of readdirSync(dist)) if (/^y4-(later|extras)-.*\.js(\.map|\.br|\.gz)?$/.test(f)) rmSync(join(dist, f));
+    for (const out of [extrasOut, laterOut, firstOut]) {
       writeFileSync(join(dist, out.jsName), out.js);
       writeFileSync(join(dist, out.jsName + ".map"), out.map);
       writeCompressed(join(dist, out.jsName), out.js);
@@ -311,13 +369,13 @@ export async function buildPage({ write = true, dist = join(ROOT, "dist") } = {}
     }
     buildAppStyle(dist);
     await buildShellLibraries(dist);
-    await buildOfflineWorker(dist, laterName);
+    await buildOfflineWorker(dist, [laterOut.jsName, extrasOut.jsName]);
   }
-  return { first: firstOut, later: laterOut };
+  return { first: firstOut, later: laterOut, extras: extrasOut };
 }
 
 /**
- * The page's two scripts compressed once here, beside them, for the server to send as they are: every load
+ * The page's three scripts compressed once here, beside them, for the server to send as they are: every load
  * asks for them, and every server started (each browser test and benchmark starts one) would compress them again.
  */
 function writeCompressed(file, text) {
@@ -390,13 +448,13 @@ export async function buildShellLibraries(dist = join(ROOT, "dist")) {
 }
 
 /** The page's own files the offline worker keeps on the device, relative to the page's folder. */
-export function pageFiles(laterName, dist = join(ROOT, "dist")) {
+export function pageFiles(hashedNames, dist = join(ROOT, "dist")) {
   const web = join(ROOT, "web");
   const under = (dir, test) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String).filter(test).map((f) => f.split("\\").join("/")) : []);
   const picture = (f) => /\.(png|gif|jpg|jpeg|svg)$/i.test(f);
   return [
     "y4.js",
-    laterName,
+    ...hashedNames,
     STYLE_FILES.app,
     ...STYLE_FILES.iconFont,
     ...under(join(dist, "fontawesome", "webfonts"), (f) => f.endsWith(".woff2")).map((f) => `fontawesome/webfonts/${f}`),
@@ -408,9 +466,9 @@ export function pageFiles(laterName, dist = join(ROOT, "dist")) {
     .concat(["CSS/Y4System/Images", "images", "y4images"].flatMap((d) => under(join(web, d), picture).map((f) => `${d}/${f}`)), ["logo.png"]);
 }
 
-/** The offline worker, carrying the page's files and a name for their content, so a new build is a new worker. */
-export async function buildOfflineWorker(dist, laterName) {
-  const files = pageFiles(laterName, dist);
+/** The offline worker, carrying the page's files (with the scripts of `hashedNames`) and a name for their content, so a new build is a new worker. */
+export async function buildOfflineWorker(dist, hashedNames) {
+  const files = pageFiles(hashedNames, dist);
   const hash = createHash("sha256");
   for (const f of files) hash.update(f).update(readFileSync(f.startsWith("dist/") ? join(dist, f.slice(5)) : join(ROOT, "web", f)));
   const contents = 'import { runOfflineWorker } from "./src/platform/offlineWorker.ts";\nrunOfflineWorker(self, __PAGE_FILES__, __PAGE_BUILD__);\n';

@@ -26,6 +26,7 @@ import { serverCheck } from "./component/serverCheck.ts";
 import { appComponentObject, appNamespace, configureWebMap, setAppComponentObject } from "./app/pageNamespace.ts";
 import { mapModule } from "./extras/map/mapModule.ts";
 import { installY4Later } from "./Y4Later.ts";
+import { installY4Extras } from "./Y4Extras.ts";
 
 const u = {
   typeOf,
@@ -99,5 +100,7 @@ for (const name of Object.keys(serverCheck) as (keyof typeof serverCheck)[]) {
 
 // The windows, lists, edits, menus, pickers and the rest: in the page's first script they come with its later part.
 installY4Later(Y4);
+// And the server screens' grids, editors, trees and the rest with its extras part.
+installY4Extras(Y4);
 
 export type Y4Namespace = typeof Y4;

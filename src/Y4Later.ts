@@ -1,7 +1,6 @@
 // The members of the framework namespace that come with the later part of the page: the windows and message
-// boxes, the lists, edits, menus,
-// button lists, control bars, pickers, the view box, the touch controls, the transients, the drop-down button, the
-// menu bar, the editor's command handler and toolbar, and the helpers of `Y4.u` no first card uses; and the
+// boxes, the lists, edits, menus, button lists, control bars, pickers, the view box, the touch controls, the
+// transients, the menu bar, and the helpers of `Y4.u` no first card uses; and the
 // helpers only reply scripts and server markup call (the form and grid regions, the deferred runs, the button
 // classes and their highlight handlers, the script loaders, the page's date reader), none of which runs before
 // the later part: every request waits for it.
@@ -41,27 +40,10 @@ import { Switch, switches } from "./controls/gestures/Switch.ts";
 import { Viewer } from "./controls/gestures/Viewer.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { pointerTracker } from "./foundation/drag/pointerTracker.ts";
-import { ButtonDropdown } from "./controls/buttons/ButtonDropdown.ts";
 import { Menubar } from "./controls/menus/Menubar.ts";
-import { commandHandler } from "./controls/toolbar/commandHandler.ts";
-import { Toolbar } from "./controls/toolbar/Toolbar.ts";
 import { defaultsProperty } from "./foundation/core/defaultsProperty.ts";
 import { runGrid } from "./windows/gridLauncher.ts";
 import { _handleReportResponse, makeReportPageName, runReport } from "./windows/reportLauncher.ts";
-import { CustomComponentHelper } from "./windows/CustomComponentHelper.ts";
-import { GridComponentHelper } from "./extras/grid/GridComponentHelper.ts";
-import { Map } from "./extras/map/Map.ts";
-import { TabBand } from "./extras/tabband/TabBand.ts";
-import { TabbedInterfaceComponentHelper } from "./extras/tabband/TabbedHost.ts";
-import { Accordion } from "./extras/firstgen/Accordion.ts";
-import { Tab } from "./extras/firstgen/Tab.ts";
-import { Genie } from "./extras/firstgen/Genie.ts";
-import { RepeatingForm } from "./extras/firstgen/RepeatingForm.ts";
-import { Tree, treeDefaults } from "./extras/tree/Tree.ts";
-import { HTMLEditor } from "./extras/htmleditor/HTMLEditor.ts";
-import { PopupHTMLEditor } from "./extras/htmleditor/PopupHTMLEditor.ts";
-import { RichTextEdit } from "./extras/firstgen/RichTextEdit.ts";
-import { RichTextEditor } from "./extras/firstgen/RichTextEditor.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
 import { isBlank, PageWindows } from "./windows/pageWindows.ts";
@@ -144,24 +126,7 @@ export const Y4Later = {
   switches,
   SpinList,
   Viewer,
-  ButtonDropdown,
   Menubar,
-  commandHandler,
-  Toolbar,
-  CustomComponentHelper,
-  GridComponentHelper,
-  Map,
-  TabBand,
-  TabbedInterfaceComponentHelper,
-  Accordion,
-  Tab,
-  Genie,
-  Tree,
-  RepeatingForm,
-  HTMLEditor,
-  PopupHTMLEditor,
-  RichTextEdit,
-  RichTextEditor,
 };
 /** The later members of the launcher namespace `Y4.component`: components, server grids and reports, and removal. */
 export const Y4LaterLaunchers = { fixupPageAjaxUrl, runGenericComponent, remove, runGrid, makeReportPageName, runReport, _handleReportResponse };
@@ -171,21 +136,29 @@ const DEFAULTS: ReadonlyArray<[string, object]> = [
   // Page code sets `Y4._listBoxDefaults` for every list built after; the list reads it from its module.
   ["_listBoxDefaults", listBoxDefaults],
   ["_menuDefaults", menuDefaults],
-  ["_treeDefaults", treeDefaults],
   ["_timePickerDefaults", timePickerDefaults],
   ["_datePickerDefaults", datePickerDefaults],
   ["_dateTimePickerDefaults", dateTimePickerDefaults],
 ];
 
-type Members = Record<string, unknown>;
+export type Members = Record<string, unknown>;
 
 // The path reads the first script holds only until the later part arrives: the typed `get` replaces its own.
 const interimPaths: Members = { get: untypedGet };
 
 // A later member goes where the holder has none or holds the first script's interim one; a member the page
 // defined itself stays.
-function addLater(holder: Members, members: Members, interim: Members = {}): void {
+export function addLater(holder: Members, members: Members, interim: Members = {}): void {
   for (const [name, value] of Object.entries(members)) if (holder[name] === undefined || holder[name] === interim[name]) holder[name] = value;
+}
+
+/** Makes each of `defaults` a settings-defaults property of the namespace; defaults the page set early carry over. */
+export function installDefaults(y4: Members, defaults: ReadonlyArray<[string, object]>): void {
+  for (const [name, holder] of defaults) {
+    const early = y4[name];
+    defaultsProperty(y4, name, holder);
+    if (early !== undefined) y4[name] = early;
+  }
 }
 
 /** Adds the later members to the page's namespace, replacing the first script's interim ones; a member the page defined first stays, and defaults set early carry over. */
@@ -198,11 +171,7 @@ export function installY4Later(y4: Members): void {
     if (paths) addLater(paths, { get, resolve: resolver, toQueryString }, interimPaths);
   }
   addLater((y4.component ??= {}) as Members, Y4LaterLaunchers);
-  for (const [name, holder] of DEFAULTS) {
-    const early = y4[name];
-    defaultsProperty(y4, name, holder);
-    if (early !== undefined) y4[name] = early;
-  }
+  installDefaults(y4, DEFAULTS);
   // Combo lists and date fields open in windows, a layer above the controls.
   dropdownWindows.create = (settings) => new Window(settings);
   // The in-place editor rides on the transient layer.

@@ -16,7 +16,7 @@ import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
 import { fwm } from "./app/fwm.ts";
 import { startApp } from "./app/startup.ts";
 import { phoneGapSettings } from "./app/buildSettings.ts";
-import { loadLaterPart } from "./foundation/page/laterPart.ts";
+import { extrasPart } from "./foundation/page/laterPart.ts";
 import { installComponentOfflineMembers } from "./offline/componentOfflineMembers.ts";
 
 type Globals = Record<string, unknown>;
@@ -69,6 +69,7 @@ install("_phoneGapSettings", phoneGapSettings);
 installComponentOfflineMembers();
 // The app starts where the page holds its body markup, drawing the sign-in card before it makes the component,
 // and loads the rest of the script once its first card is drawn; the bundle alone (web/blank.html) starts nothing
-// and loads the rest at once, so the whole framework is there by the page's load event.
+// and loads the rest at once with the extras after it (a server page may use them in its own scripts), so the
+// whole framework is there by the page's load event.
 if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET")) startApp({ drawFirst: true });
-else if (typeof document !== "undefined") loadLaterPart().catch((e: Error) => console.log("ERROR - page: " + e.message));
+else if (typeof document !== "undefined") extrasPart.load().catch((e: Error) => console.log("ERROR - page: " + e.message));

@@ -1,4 +1,5 @@
-// The later part of the page entry: installs what the first script leaves out, then tells the waiting code.
+// The later part of the page entry: installs what the first script leaves out but for the extras (which come
+// with a third script, src/pageExtras.ts), then tells the waiting code.
 import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
 import { controlClasses } from "./component/controlClasses.ts";
 import { installLaterConcerns } from "./component/laterConcerns.ts";
@@ -15,14 +16,8 @@ import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { Slider } from "./controls/gestures/Slider.ts";
 import { Switch } from "./controls/gestures/Switch.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
-import { Map } from "./extras/map/Map.ts";
-import { TabBand } from "./extras/tabband/TabBand.ts";
-import { Tree } from "./extras/tree/Tree.ts";
-import { Report } from "./extras/report/Report.ts";
-import { tabBandSlot } from "./controls/panels/tabBandSlot.ts";
 import { namedElements } from "./foundation/dom/namedElements.ts";
 import { namedLookup } from "./foundation/dom/namedLookup.ts";
-import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
 import { type CloudNamespace, installCloudFacade } from "./extras/clouddb/facade.ts";
 import { installCloudLists } from "./extras/clouddb/cloudList.ts";
 import { ListBox } from "./controls/list/ListBox.ts";
@@ -33,7 +28,7 @@ import { completeTemplate } from "./foundation/template/template.ts";
 import { html } from "./foundation/data/html.ts";
 import { locations, position } from "./foundation/dom/positioning.ts";
 import { completeErrorHandler } from "./windows/ErrorHandler.ts";
-import { laterPartArrived, laterScriptAddress } from "./foundation/page/laterPart.ts";
+import { laterPart } from "./foundation/page/laterPart.ts";
 import { Drag, Resize } from "./foundation/page/dragResize.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
 import * as propertyArrays from "./foundation/page/propertyArrays.ts";
@@ -94,19 +89,13 @@ installAccountFiles(DialogComponentHelper.prototype);
 installManifests(DialogComponentHelper.prototype);
 installNativeViewer(DialogComponentHelper.prototype);
 // The browser's stand-ins for the database plugins; their libraries load at the first open, from beside the scripts.
-installLaterStandIns(laterScriptAddress());
+installLaterStandIns(laterPart.address());
 controlClasses.ViewBox = ViewBox;
 controlClasses.DateTimePicker = DateTimePicker;
 controlClasses.Slider = Slider;
 controlClasses.Switch = Switch;
 controlClasses.SpinList = SpinList;
-controlClasses.Map = Map;
-controlClasses.Tree = Tree;
-tabBandSlot.TabBand = TabBand;
 namedLookup.find = namedLookup.index = namedElements;
-installFirstGenGlobals(page);
-// Server report pages construct the filler under its global name.
-if (page.Report === undefined) page.Report = Report;
 // The namespace the page ended up with: its own, when it defined one before the framework.
 installY4Later(((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as Record<string, unknown>);
 // The components' one cloud-database facade; its handler comes with the separate cloud binding module.
@@ -118,4 +107,4 @@ registerLaterTheme();
 // The shell loads the app from its own package; in the browser its stand-in keeps the app page on the device.
 // Registered from here, not the first script: the worker is wanted by the next start, not this one.
 if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET") && !shellBridgePresent()) keepPageOnDevice();
-laterPartArrived();
+laterPart.arrived();

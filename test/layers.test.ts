@@ -57,7 +57,7 @@ export function importsOf(file: string, text: string): Edge[] {
 
 // Layers from the bottom; a module may import its own layer and those below. The namespace `Y4` is assembled
 // from the framework and the app's additions, for the page entry; extras/ and the two page entries sit on top.
-const LAYERS = ["platform|foundation", "controls", "windows", "component", "offline", "app", "extras|page.ts|pageLater.ts|Y4.ts|Y4Later.ts"];
+const LAYERS = ["platform|foundation", "controls", "windows", "component", "offline", "app", "extras|page.ts|pageLater.ts|pageExtras.ts|Y4.ts|Y4Later.ts|Y4Extras.ts"];
 
 function layerOf(file: string): number | "server" {
   if (file.startsWith("server/")) return "server";

@@ -32,7 +32,7 @@ import { installContainerFills, installOrientationCheck, installShellReadiness, 
 import { installComponentSettings } from "./componentSettings.ts";
 import { laterApp } from "./laterApp.ts";
 import { phoneGapSettings } from "./buildSettings.ts";
-import { laterPartLoaded, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
+import { laterPart, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
 import { showPagePrompt } from "../foundation/page/pagePrompt.ts";
 import { isListBox } from "../component/controlClasses.ts";
 import { installDisplayRules } from "./rules.ts";
@@ -312,7 +312,7 @@ function laterPartBoxes(): void {
 // The rest of the script is fetched once the first card is on screen, so that it is seldom waited for; and
 // after the page's load event, which a script still loading would hold back (and the input with it).
 function loadLaterPartSoon(): void {
-  if (laterPartLoaded() || typeof requestAnimationFrame !== "function") return;
+  if (laterPart.loaded || typeof requestAnimationFrame !== "function") return;
   const load = () => requestAnimationFrame(() => setTimeout(() => loadLaterPart().catch(() => undefined), 0));
   if (document.readyState === "complete") load();
   else window.addEventListener("load", load, { once: true });

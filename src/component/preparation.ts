@@ -4,7 +4,7 @@ import { legacyAssign } from "../foundation/core/legacyUtility.ts";
 import { $n } from "../foundation/dom/elements.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import { Watch } from "../foundation/page/watches.ts";
-import { laterPartLoaded, onLaterPart } from "../foundation/page/laterPart.ts";
+import { extrasPart, laterPart, onLaterPart } from "../foundation/page/laterPart.ts";
 import { isRegisteredComponent } from "../windows/componentRegistry.ts";
 import { controlClasses } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
@@ -203,20 +203,22 @@ function bindChange(c: DialogComponentHelper, inputId: string): void {
   ids.add(inputId);
 }
 
-// Controls whose class comes with the later part of the page, by component, in the order they were prepared:
-// created, in that order, once it is there.
+// Controls whose class comes with a later part of the page, by component, in the order they were prepared:
+// created, in that order, once it is there (the later part, then the extras part for a map or a tree).
 const deferred = new WeakMap<DialogComponentHelper, Array<[string, number]>>();
 
 function deferCreation(c: DialogComponentHelper, name: string, row: number): void {
   let queue = deferred.get(c);
   if (queue) return void queue.push([name, row]);
   deferred.set(c, (queue = [[name, row]]));
-  onLaterPart(() => {
+  const create = () => {
     deferred.delete(c);
     // A component torn down meanwhile creates nothing.
     if (!isRegisteredComponent(c)) return;
     for (const [n, r] of queue) if (!(("R" + r + "." + n) in c._controlInst)) createControl(c, n, r);
-  });
+  };
+  if (laterPart.loaded) extrasPart.use(create);
+  else onLaterPart(create);
 }
 
 /** Whether a control of the component is still waiting for its class to come with the later part of the page. */
@@ -228,7 +230,7 @@ function createControl(c: DialogComponentHelper, name: string, row: number): voi
   const def = c._controls[name];
   if (!isObjectLike(def)) return;
   const type = String(def.type ?? "").toLowerCase();
-  if (!laterPartLoaded() && classMissing(type, def)) return deferCreation(c, name, row);
+  if (!extrasPart.loaded && classMissing(type, def)) return deferCreation(c, name, row);
   const own = Object.prototype.hasOwnProperty.call(CONTROL_TYPES, type);
   const factory = own ? CONTROL_TYPES[type] : WAITING_TYPES.has(type) ? waiting : undefined;
   if (!factory) {
@@ -322,7 +324,7 @@ function prepareSections(c: DialogComponentHelper, row: number): Set<string> {
   collect(c.dialogWatches, "_w");
   const sectionSupport = isFunction(c._prepareRepeatingSectionRow) && isFunction(c._prepareRepeatingSection);
   // The section support comes with the later part of the page: the instances are prepared once it is there.
-  if (!sectionSupport && !laterPartLoaded()) {
+  if (!sectionSupport && !laterPart.loaded) {
     if (!sectionsWaiting.has(c)) {
       sectionsWaiting.add(c);
       onLaterPart(() => {
@@ -380,7 +382,7 @@ function prepareControlBar(c: DialogComponentHelper, name: string, entry: Contro
 
 function prepareControlBars(c: DialogComponentHelper, row: number, names = Object.keys(c._controlBars)): boolean {
   // The bar class comes with the later part of the page: the bars registered now are made once it is there.
-  if (!controlClasses.ControlBar && !laterPartLoaded()) {
+  if (!controlClasses.ControlBar && !laterPart.loaded) {
     onLaterPart(() => {
       if (isRegisteredComponent(c) && prepareControlBars(c, row, names)) refreshTree(c);
     });
@@ -457,7 +459,7 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
     if (!isObjectLike(def) || String(def.type).toLowerCase() !== "map") return;
     const cls = controlClasses.Map;
     if (!cls) {
-      if (!laterPartLoaded()) onLaterPart(() => void (isRegisteredComponent(this) && controlClasses.Map && this._prepareMap(name)));
+      if (!extrasPart.loaded) extrasPart.use(() => void (isRegisteredComponent(this) && controlClasses.Map && this._prepareMap(name)));
       return;
     }
     try {

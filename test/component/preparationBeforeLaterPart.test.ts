@@ -9,7 +9,7 @@ vi.hoisted(() => {
 vi.mock("../../src/component/laterConcerns.ts", () => import("../../src/component/laterConcerns.first.ts"));
 
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
-import { laterPartArrived, laterPartLoaded } from "../../src/foundation/page/laterPart.ts";
+import { laterPart } from "../../src/foundation/page/laterPart.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -28,7 +28,7 @@ describe("repeating sections prepared before the later part", () => {
     const runs: Rec[] = [];
     c.dialogWatches.TEMP = { watch: ["TEMP"], repeatingSection: "READINGS", onChange: (data: Rec) => void runs.push(data) };
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(laterPartLoaded()).toBe(false);
+    expect(laterPart.loaded).toBe(false);
     c.prepare();
     c.prepare();
     const section = (c.repeatingSections as Rec).READINGS as Rec;
@@ -37,7 +37,7 @@ describe("repeating sections prepared before the later part", () => {
     const { installLaterConcerns } = await vi.importActual<typeof import("../../src/component/laterConcerns.ts")>("../../src/component/laterConcerns.ts");
     installLaterConcerns(DialogComponentHelper.prototype);
     const prepareInstance = vi.spyOn(DialogComponentHelper.prototype, "_prepareRepeatingSectionRow");
-    laterPartArrived();
+    laterPart.arrived();
     expect(prepareInstance.mock.calls).toEqual([["READINGS", 1, 1], ["READINGS", 2, 1]]);
     expect(runs.map((r) => r.instanceNumber)).toEqual([1, 2]);
     expect(c.getRepeatingSectionVisibleRows("READINGS")).toBe("1,2");

@@ -2,7 +2,7 @@
 // become the navigator's, and its children become the band's tabs.
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
-import { useLaterPart } from "../../foundation/page/laterPart.ts";
+import { extrasPart } from "../../foundation/page/laterPart.ts";
 import { tabBandSlot, type NavigatorTab } from "./tabBandSlot.ts";
 import type { PanelEntry, PanelNavigator } from "./PanelNavigator.ts";
 
@@ -43,7 +43,7 @@ export const tabBandMembers = {
       band.onChange = onChange;
     };
     if (tabBandSlot.TabBand) make(false);
-    else useLaterPart(() => make(true));
+    else extrasPart.use(() => make(true));
   },
 
   /** The band has no teardown of its own: its listeners are in the event group of its id. */

@@ -6,6 +6,7 @@ import { Tab } from "./Tab.ts";
 import { AjaxTree } from "./ajaxTree.ts";
 import { RepeatingForm } from "./RepeatingForm.ts";
 import { AutoSuggest, EditCombo } from "./suggestList.ts";
+import type { ExtrasGlobal } from "../../foundation/page/extrasMembers.ts";
 
 export const firstGenGlobals = {
   y4_AJAX_accordion: Accordion,
@@ -17,7 +18,7 @@ export const firstGenGlobals = {
   y4_AJAX_autoSuggest: AutoSuggest,
   y4_AJAX_editCombo: EditCombo,
   y4_AJAX_repeatingForm: RepeatingForm,
-};
+} satisfies Record<ExtrasGlobal, unknown>;
 
 /** Installs each of them where the page has not defined that name itself. */
 export function installFirstGenGlobals(page: Record<string, unknown>): void {

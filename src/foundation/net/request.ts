@@ -3,6 +3,8 @@
 import { $, $svs } from "../dom/elements.ts";
 import { escapeMarkup } from "../template/expand.ts";
 import { deviceOffline } from "../../platform/shell.ts";
+import { extrasPart } from "../page/laterPart.ts";
+import { namesExtras } from "../page/extrasMembers.ts";
 import { addParamRequiredData, isServerReply, OFFLINE_STATUS, originOf, requestState, type RequestNamespace } from "./requestState.ts";
 
 export { addParamRequiredData, isServerReply, OFFLINE_STATUS, type RequestNamespace };
@@ -467,9 +469,15 @@ class Reauthentication {
 
 /**
  * Runs reply script of the application server; a script that throws is logged under `where`, so the
- * caller's later pieces still run. Callers check where the reply came from first.
+ * caller's later pieces still run. Callers check where the reply came from first. A script naming what comes
+ * with the page's extras part (a grid, an editor, a tree ...) runs once that part is there, loaded now with the
+ * wait message; it counts as run.
  */
 export function runServerScript(script: string, where = "Y4.ajax"): boolean {
+  if (!extrasPart.loaded && namesExtras(script)) {
+    extrasPart.use(() => void runServerScript(script, where), true);
+    return true;
+  }
   try {
     (0, eval)(script);
     return true;

@@ -1,0 +1,23 @@
+// The page's extras part: what only server screens use (grids, editors, maps, trees, tab bands, reports and the
+// first-generation controls), installed once a screen, reply script or call first needs it; then what waited runs.
+import { controlClasses } from "./component/controlClasses.ts";
+import { tabBandSlot } from "./controls/panels/tabBandSlot.ts";
+import { Map } from "./extras/map/Map.ts";
+import { TabBand } from "./extras/tabband/TabBand.ts";
+import { Tree } from "./extras/tree/Tree.ts";
+import { Report } from "./extras/report/Report.ts";
+import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
+import { extrasPart } from "./foundation/page/laterPart.ts";
+import { Y4 } from "./Y4.ts";
+import { installY4Extras } from "./Y4Extras.ts";
+
+const page = globalThis as unknown as Record<string, unknown>;
+controlClasses.Map = Map;
+controlClasses.Tree = Tree;
+tabBandSlot.TabBand = TabBand;
+installFirstGenGlobals(page);
+// Server report pages construct the filler under its global name.
+if (page.Report === undefined) page.Report = Report;
+// The namespace the page ended up with: its own, when it defined one before the framework.
+installY4Extras((page.Y4 ?? Y4) as Record<string, unknown>);
+extrasPart.arrived();
