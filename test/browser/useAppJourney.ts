@@ -14,14 +14,13 @@ export interface AppJourney {
 
 /**
  * Opens the app once before a file's tests, as `openAppJourney` does, runs `opened` with it (the file takes its
- * page there and adds its own first steps), and closes it after the last test. Gives the open journey.
+ * page there and adds its own first steps), and closes it after the last test.
  */
-export function useAppJourney(errors: string[], start: JourneyStart, opened: (journey: AppJourney) => Promise<void> | void): () => AppJourney {
+export function useAppJourney(errors: string[], start: JourneyStart, opened: (journey: AppJourney) => Promise<void> | void): void {
   let journey: AppJourney | undefined;
   beforeAll(async () => {
     journey = await openAppJourney(errors, start);
     await opened(journey);
   }, 120_000);
   afterAll(() => journey?.env.close());
-  return () => journey!;
 }
