@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeTransport } from "../foundation/net/fakeTransport.ts";
+import { beginPageLife } from "./appFixture.ts";
 
 type Rec = Record<string, any>;
 const g = globalThis as unknown as Rec;
@@ -15,7 +16,10 @@ let mods: {
   events: typeof import("../../src/foundation/events/eventManager.ts");
 };
 
+let endPageLife = () => {};
+
 beforeEach(async () => {
+  endPageLife = beginPageLife();
   vi.useFakeTimers();
   vi.resetModules();
   localStorage.clear();
@@ -34,10 +38,11 @@ beforeEach(async () => {
 
 afterEach(() => {
   g.DLG1_DlgObj?._destroy?.(2);
-  for (const name of ["DLG1_DlgObj", "DLG1_PanelObj", "__preventDefault"]) delete g[name];
+  for (const name of ["DLG1_DlgObj", "DLG1_PanelObj", "__preventDefault", "_androidBack"]) delete g[name];
   vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.replaceChildren();
+  endPageLife();
 });
 
 function started(): Rec {

@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beginPageLife } from "./appFixture.ts";
 
 type Rec = Record<string, any>;
 const g = globalThis as unknown as Rec;
@@ -24,8 +25,11 @@ function viewport(width: number, height: number): void {
   Object.defineProperty(window, "innerHeight", { value: height, configurable: true });
 }
 
+let endPageLife = () => {};
+
 // A fresh copy of the modules over the page's markup, as a new page load has.
 async function loadPage(): Promise<void> {
+  endPageLife = beginPageLife();
   vi.resetModules();
   localStorage.clear();
   viewport(768, 1024);
@@ -53,15 +57,15 @@ beforeEach(async () => {
 
 function unload(): void {
   g.DLG1_DlgObj?._destroy?.(2);
-  for (const name of ["DLG1_DlgObj", "DLG1_PanelObj", "_phoneGapSettings", "__preventDefault"]) delete g[name];
+  for (const name of ["DLG1_DlgObj", "DLG1_PanelObj", "_phoneGapSettings", "__preventDefault", "_androidBack"]) delete g[name];
 }
 
 afterEach(() => {
   unload();
-  // The back-key listener stays on the document, as in the app, and reaches whichever component is current.
   vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.replaceChildren();
+  endPageLife();
 });
 
 function start(platform = "iOS"): Rec {

@@ -2,11 +2,12 @@
 // firm: axe-core finds no critical fault on the sign-in card, HOME, a list, a detail card and the questionnaire.
 import { createRequire } from "node:module";
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed, openAppJourney, openFirstQuestionnaire, openTodaysWaterProject, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { boxClosed, openFirstQuestionnaire, openTodaysWaterProject, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -15,10 +16,7 @@ let tp: TouchPage;
 let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors));
-}, 120_000);
-afterAll(() => env?.close());
+useAppJourney(errors, {}, (journey) => void ({ env, tp, page } = journey));
 
 interface Finding {
   id: string;

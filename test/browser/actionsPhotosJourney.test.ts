@@ -2,11 +2,12 @@
 // seed: a new action refused incomplete, then completed from the drop-downs and the date picker; a stored one
 // deleted, the new one edited; a photo taken and one selected, captioned; Sync uploads the pictures before it
 // stores the rows under their answer and form, and a restart shows them clean and keyed with nothing to send.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed as closed, dragIntoView, openAppJourney, restartApp, signInSurveyor, waitForCard } from "./appJourney.ts";
+import { boxClosed as closed, dragIntoView, restartApp, signInSurveyor, waitForCard } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
@@ -15,16 +16,15 @@ const errors: string[] = [];
 // The server functions the page called, in order.
 const called: string[] = [];
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors, { prepare: (e) => e.context.setGeolocation({ latitude: 53.745, longitude: -0.335 }) }));
+useAppJourney(errors, { prepare: (e) => e.context.setGeolocation({ latitude: 53.745, longitude: -0.335 }) }, async (journey) => {
+  ({ env, tp, page } = journey);
   await env.context.grantPermissions(["geolocation"]);
   const registry = env.server.functions.byName;
   for (const name of ["system:phonegapfileupload", "system:persistListData"]) {
     const real = registry.get(name)!;
     registry.set(name, { ...real, run: (ctx) => (called.push(name), real.run(ctx)) });
   }
-}, 120_000);
-afterAll(() => env?.close());
+});
 
 type Row = Record<string, any>;
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;

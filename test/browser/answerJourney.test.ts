@@ -1,11 +1,12 @@
 // Answering a seeded form's questions in chromium, by touch on a phone's viewport, against the stand-in: the
 // coloured choices, Save with the device's position, the questionnaire's marks, Next through a drop-down, a text
 // block and a date, a denied position, the end of the questionnaire, Undo, Back's question, "Read" and a restart.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed as closed, openAppJourney, restartApp, signInSurveyor } from "./appJourney.ts";
+import { boxClosed as closed, restartApp, signInSurveyor } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
@@ -13,10 +14,7 @@ let page: Page;
 const errors: string[] = [];
 const POSITION = { latitude: 53.745, longitude: -0.335 };
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors, { prepare: (e) => e.context.setGeolocation(POSITION) }));
-}, 120_000);
-afterAll(() => env?.close());
+useAppJourney(errors, { prepare: (e) => e.context.setGeolocation(POSITION) }, (journey) => void ({ env, tp, page } = journey));
 
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const tap = (selector: string) => tapWhenStill(tp, selector);

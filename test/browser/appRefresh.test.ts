@@ -1,11 +1,12 @@
 // The refresh of all offline data in chromium, by touch on a phone's viewport, against the stand-in with the demo
 // firm: the sign-in's messages and requests, the three root lists with the surveyor's own rows, their taps and row
 // buttons, a reload from the device, and the refreshes that must leave unsent edits alone.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed as closed, openAppJourney, recordMessages, restartApp, setServer, signInAs } from "./appJourney.ts";
+import { boxClosed as closed, recordMessages, restartApp, setServer, signInAs } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 import { visibleRows } from "../../server/rowScopes.ts";
 
 const SYNC_FIRST = "You need to sync your records before you can refresh<br><br>Please sync then try again";
@@ -18,17 +19,16 @@ const requests: string[] = [];
 const shown: string[] = [];
 const errors: string[] = [];
 
-beforeAll(async () => {
-  const prepare = async (_e: BrowserEnv, t: TouchPage) =>
-    void t.page.on("request", (r) => {
-      const sent = new URLSearchParams(r.postData() ?? "");
-      const fn = sent.get("_SerixFunction");
-      if (r.method() === "POST" && fn) requests.push(fn === "__Y4SystemRefreshDataCacheItem" ? `${fn} ${sent.get("_item")}` : fn);
-    });
-  ({ env, tp, page } = await openAppJourney(errors, { prepare }));
+const prepare = async (_e: BrowserEnv, t: TouchPage) =>
+  void t.page.on("request", (r) => {
+    const sent = new URLSearchParams(r.postData() ?? "");
+    const fn = sent.get("_SerixFunction");
+    if (r.method() === "POST" && fn) requests.push(fn === "__Y4SystemRefreshDataCacheItem" ? `${fn} ${sent.get("_item")}` : fn);
+  });
+useAppJourney(errors, { prepare }, async (journey) => {
+  ({ env, tp, page } = journey);
   await recordMessages(page);
-}, 120_000);
-afterAll(() => env?.close());
+});
 
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const tap = (selector: string) => tapWhenStill(tp, selector);

@@ -2,11 +2,12 @@
 // Android, against the stand-in with the demo firm: unsent edits made through the lists' detail-view path and two
 // photos on the device are backed up and sent, a write conflict and a field error keep the edits unsent, and
 // offline nothing is lost.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed as closed, openAppJourney, recordMessages, restartApp, setServer, signInAs } from "./appJourney.ts";
+import { boxClosed as closed, recordMessages, restartApp, setServer, signInAs } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 const BACKUP_QUESTION = "<br><br>Backup photos now? (this can take some time)";
 const SYNC_ERROR = "There was an error when syncing the data. Please try again";
@@ -17,11 +18,10 @@ let tp: TouchPage;
 let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors, { storage: { "Y4ShellStandIn.platform": "Android" } }));
+useAppJourney(errors, { storage: { "Y4ShellStandIn.platform": "Android" } }, async (journey) => {
+  ({ env, tp, page } = journey);
   await recordMessages(page);
-}, 120_000);
-afterAll(() => env?.close());
+});
 
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const BAR = "DLG1.V.R1.CONTROLBAR_TOP";

@@ -3,11 +3,12 @@
 // conflict on the answer, which the answer card keeps in a hidden control. The question's row shows the conflict
 // under the field's caption; a tap on it opens the conflict menu there, "Use mine" settles it, and the next Sync
 // stores the device's answer.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed as closed, dragIntoView, openAppJourney, openFirstQuestionnaire, recordMessages, signInSurveyor } from "./appJourney.ts";
+import { boxClosed as closed, dragIntoView, openFirstQuestionnaire, recordMessages, signInSurveyor } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 const LIST = "LIST_FORM_QUESTIONNAIRE";
 const BACKUP_QUESTION = "<br><br>Backup photos now? (this can take some time)";
@@ -20,10 +21,7 @@ let tp: TouchPage;
 let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors));
-}, 120_000);
-afterAll(() => env?.close());
+useAppJourney(errors, {}, (journey) => void ({ env, tp, page } = journey));
 
 const tap = (selector: string) => tapWhenStill(tp, selector);
 const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.DLG1_DlgObj)`) as Promise<T>;

@@ -2,21 +2,19 @@
 // stand-in's Android (lists in device files), against the stand-in with the demo firm: an outlet's empty Notes
 // typed and an unanswered question answered after a restart, kept over another restart, then sent by Sync; the
 // server's store holds both values, once.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed, dragIntoView, openAppJourney, openTodaysWaterProject, recordMessages, restartApp, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { boxClosed, dragIntoView, openTodaysWaterProject, recordMessages, restartApp, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
 let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors, { storage: { "Y4ShellStandIn.platform": "Android" } }));
-}, 120_000);
-afterAll(() => env?.close());
+useAppJourney(errors, { storage: { "Y4ShellStandIn.platform": "Android" } }, (journey) => void ({ env, tp, page } = journey));
 
 const NOTES = "Spout loose; tightened on site.";
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;

@@ -1,25 +1,25 @@
 // The water screens as a surveyor finds them on a phone (390 x 844, touch), against the stand-in with the demo
 // firm: entries without a screen of their own say so, the Questions count is what its card shows, captions show
 // and hide with their boxes, an empty signature shows nothing, and photos, new or blank, stay inside their rows.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed, dragIntoView, openAppJourney, openTodaysWaterProject, recordMessages, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { boxClosed, dragIntoView, openTodaysWaterProject, recordMessages, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
 let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors));
+useAppJourney(errors, {}, async (journey) => {
+  ({ env, tp, page } = journey);
   await page.setViewportSize({ width: 390, height: 844 });
   await signInSurveyor(tp, env, "LIST_WATER_PROJECTS");
   await recordMessages(page);
   await openTodaysWaterProject(tp);
-}, 120_000);
-afterAll(() => env?.close());
+});
 
 const NOT_AVAILABLE = "Sorry, this feature isn't available yet";
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;

@@ -2,11 +2,12 @@
 // viewport, against the stand-in with the demo firm: a captured photo is backed up to the server; the page keeps
 // itself on the device, so after the download it starts offline with the stored session and lists; signing out
 // offline asks first, since signing in again needs a connection.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed, openAppJourney, recordMessages, restartApp, signInSurveyor, waitForCard } from "./appJourney.ts";
+import { boxClosed, recordMessages, restartApp, signInSurveyor, waitForCard } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 const BACKUP_QUESTION = "<br><br>Backup photos now? (this can take some time)";
 const BAR = "DLG1.V.R1.CONTROLBAR_TOP";
@@ -17,11 +18,10 @@ let tp: TouchPage;
 let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors, { offlineWorker: true }));
+useAppJourney(errors, { offlineWorker: true }, async (journey) => {
+  ({ env, tp, page } = journey);
   await recordMessages(page);
-}, 120_000);
-afterAll(() => env?.close());
+});
 
 const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.DLG1_DlgObj)`) as Promise<T>;
 const shown = () => page.evaluate(() => (window as any).__shown as string[]);

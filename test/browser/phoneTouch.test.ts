@@ -1,21 +1,19 @@
 // The app on a phone's touch browser (390 x 844, touch screen, no web-view agent) against the stand-in: the asset
 // detail's action menu answers taps, drop-down lists and the calendar open framed at their field, and every
 // control a thumb must hit on the main screens is a tap target.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed, dragIntoView, openAppJourney, openFirstQuestionnaire, openTodaysWaterProject, recordMessages, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { boxClosed, dragIntoView, openFirstQuestionnaire, openTodaysWaterProject, recordMessages, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
 let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors, { phone: true }));
-}, 120_000);
-afterAll(() => env?.close());
+useAppJourney(errors, { phone: true }, (journey) => void ({ env, tp, page } = journey));
 
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const MENU_BUTTON = sel("CONTROLBAR_TOP.ActionMenuAssetDetail");

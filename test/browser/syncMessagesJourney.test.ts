@@ -3,11 +3,12 @@
 // answer is applied keeps the store's warning to the end, and the next Sync sends nothing twice; an answer cut
 // off in its last piece after every row was applied ends as sent, with nothing left unsent on the device; a
 // refresh whose new rows the device refuses ends with the warning after the data cache, not silently.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed as closed, openAppJourney, recordMessages, restartApp, setServer, signInAs } from "./appJourney.ts";
+import { boxClosed as closed, recordMessages, restartApp, setServer, signInAs } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 const BACKUP_QUESTION = "<br><br>Backup photos now? (this can take some time)";
 const ALL_SENT = "All data has been sent successfully";
@@ -22,16 +23,15 @@ let tp: TouchPage;
 let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors, { storage: { "Y4ShellStandIn.platform": "Android" } }));
+useAppJourney(errors, { storage: { "Y4ShellStandIn.platform": "Android" } }, async (journey) => {
+  ({ env, tp, page } = journey);
   await recordMessages(page);
   await setServer(tp, env);
   await signInAs(tp, "surveyor", "survey-demo");
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "HOME");
   await page.waitForFunction(() => (window as any).__shown.includes("Reading data cache items... please wait"));
   await boxClosed();
-}, 120_000);
-afterAll(() => env?.close());
+});
 
 const BAR = "DLG1.V.R1.CONTROLBAR_TOP";
 const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.DLG1_DlgObj)`) as Promise<T>;

@@ -1,24 +1,24 @@
 // The day's water project's outlets in chromium, by touch on a phone's viewport, against the stand-in with the
 // demo firm: grouped by type and by location, one outlet edited through its supplies, pickers and photo and
 // saved, a new outlet from the last one's place, and the site's rows read-only.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
 import { BUILDING_AGES } from "../../server/seed/reference.ts";
-import { dragIntoView, openAppJourney, openTodaysWaterProject, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { dragIntoView, openTodaysWaterProject, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
 let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors));
+useAppJourney(errors, {}, async (journey) => {
+  ({ env, tp, page } = journey);
   await signInSurveyor(tp, env, "LIST_WATER_PROJECTS");
   await openTodaysWaterProject(tp);
-}, 120_000);
-afterAll(() => env?.close());
+});
 
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const BAR = (item: string) => `[id="DLG1.V.R1.CONTROLBAR_BOTTOM.${item}"]`;

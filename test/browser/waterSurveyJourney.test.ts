@@ -1,21 +1,19 @@
 // The day's water project in chromium, by touch on a phone's viewport, against the stand-in with the demo firm:
 // its systems added and renamed through Back's question, and its own risk questions grouped, answered from
 // their drop-down or typed, and stepped through to the end.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { dragIntoView, openAppJourney, openTodaysWaterProject, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { dragIntoView, openTodaysWaterProject, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
 let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors));
-}, 120_000);
-afterAll(() => env?.close());
+useAppJourney(errors, {}, (journey) => void ({ env, tp, page } = journey));
 
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const BAR = (item: string) => `[id="DLG1.V.R1.CONTROLBAR_BOTTOM.${item}"]`;

@@ -5,21 +5,19 @@
 // come back clean with their keys, and a restart shows the same.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed, dragIntoView, openAppJourney, openTodaysWaterProject, recordMessages, restartApp, saveWithBar, signInSurveyor, waitForCard } from "./appJourney.ts";
+import { boxClosed, dragIntoView, openTodaysWaterProject, recordMessages, restartApp, saveWithBar, signInSurveyor, waitForCard } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
 let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  ({ env, tp, page } = await openAppJourney(errors));
-}, 120_000);
-afterAll(() => env?.close());
+useAppJourney(errors, {}, (journey) => void ({ env, tp, page } = journey));
 
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const TOP = "DLG1.V.R1.CONTROLBAR_TOP";
