@@ -2,8 +2,7 @@
 // expired sign-in.
 import { $, $svs } from "../dom/elements.ts";
 import { escapeMarkup } from "../template/expand.ts";
-import { deviceOffline } from "../../platform/shell.ts";
-import { addParamRequiredData, isServerReply, OFFLINE_STATUS, originOf, requestState, type RequestNamespace } from "./requestState.ts";
+import { addParamRequiredData, deviceIsOffline, isServerReply, OFFLINE_STATUS, originOf, requestState, type RequestNamespace } from "./requestState.ts";
 
 export { addParamRequiredData, isServerReply, OFFLINE_STATUS, type RequestNamespace };
 
@@ -172,7 +171,7 @@ export class SimpleRequest {
     $a.lastCallback = Date.now();
     this.initCallback = $a.lastCallback;
     // Offline nothing is sent, but the caller still hears of it, as a failure of its own kind.
-    if (deviceOffline()) {
+    if (deviceIsOffline()) {
       this.later(this.errorHandle, this.errorHandleContext, endedTransport(OFFLINE_STATUS, "offline"));
       return;
     }
