@@ -17,7 +17,7 @@ import { deviceOffline, listenForShellReady, shellBridgePresent } from "./platfo
 import { fwm } from "./app/fwm.ts";
 import { startApp } from "./app/startup.ts";
 import { phoneGapSettings } from "./app/buildSettings.ts";
-import { loadLaterPart } from "./foundation/page/laterPart.ts";
+import { loadLaterPart } from "./foundation/net/laterPart.ts";
 import { installComponentOfflineMembers } from "./offline/componentOfflineMembers.ts";
 
 type Globals = Record<string, unknown>;

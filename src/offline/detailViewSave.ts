@@ -2,7 +2,7 @@
 // component's core writer (detailViewWrite.ts), the dirty marks up the list tree, and the lookups the other row
 // members share.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
-import { UUID } from "../foundation/page/identifiers.ts";
+import { UUID } from "../foundation/core/identifiers.ts";
 import { currentPosition } from "../platform/shell.ts";
 import { component, isFunction, raiseListEvent, type FormControl } from "./detailViewHost.ts";
 import type { Binding } from "./listData.ts";

@@ -3,7 +3,7 @@
 import { isObjectLike, type Rec } from "../foundation/core/values.ts";
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { sameFieldValue, sameKey } from "../foundation/core/valueEquality.ts";
-import { UUID } from "../foundation/page/identifiers.ts";
+import { UUID } from "../foundation/core/identifiers.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isFunction } from "./detailViewHost.ts";
 import { conversionError, convert, fieldEntries, listControl, type Binding, type DetailList } from "./listData.ts";

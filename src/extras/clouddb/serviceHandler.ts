@@ -1,7 +1,7 @@
 // The page's one gateway to the cloud document store and its sign-in service: loads the client when the page lacks it,
 // initialises one service application per project, and offers each store and sign-in operation as a promise.
 import { answeredWithin } from "../../foundation/core/answeredWithin.ts";
-import { UUID } from "../../foundation/page/identifiers.ts";
+import { UUID } from "../../foundation/core/identifiers.ts";
 import type { ListRowState } from "../../offline/listRowState.ts";
 import {
   type CloudAuth,
