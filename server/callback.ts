@@ -10,10 +10,11 @@ import { BodyTooLarge, clientAddress, cookie, readBytes, sendText, sleep } from 
 import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
 import { TooManyAttempts } from "./signInLimits.ts";
 import { isScreenOpen, openScreen, type ScreenRegistry } from "./screens.ts";
-import { answerGrid, answerGridPost, gridFunction, keysAreTheUsers, type GridRegistry } from "./grids.ts";
+import { answerGrid, answerGridPost, type GridRegistry, keysAreTheUsers } from "./grids.ts";
+import { gridFunction } from "./grids/callbacks.ts";
 import { answerReport, type ReportRegistry } from "./reports.ts";
 import { answerCustomComponent, type CustomComponentRegistry } from "./customComponents.ts";
-import { GRID_PAGE, REPORT_PAGE, serverPageOf, type PageContext } from "./serverPages.ts";
+import { GRID_PAGE, type PageContext, REPORT_PAGE, serverPageOf } from "./serverPages.ts";
 
 export const SESSION_COOKIE = "Y4SESSION";
 const BODY_LIMIT = 64 * 1024 * 1024;

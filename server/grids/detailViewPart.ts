@@ -4,24 +4,11 @@
 // the record a page move shows. Every render of its form ends with the grid object's `prepareDetailView()`.
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import {
-  columnInfo,
-  control,
-  Refused,
-  rowValues,
-  templateRecord,
-  type GridAction,
-  type GridColumn,
-  type GridContext,
-  type GridDetailView,
-  type GridOverrides,
-  type GridRow,
-  type GridTarget,
-  type ServerGrid,
-} from "../grids.ts";
+import { type GridAction, type GridColumn, type GridContext, type GridDetailView, type GridOverrides, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
+import { columnInfo, control, rowValues, templateRecord } from "./rows.ts";
 import { text } from "./markup.ts";
 import { call, literal } from "../script.ts";
-import { CONFLICT, names, rowOf, saveRows, type Outcome } from "./edits.ts";
+import { CONFLICT, names, type Outcome, rowOf, saveRows } from "./edits.ts";
 import { writeRow } from "./store.ts";
 
 /** The detail view's own columns beside the grid's, their values made from the row. */

@@ -1,23 +1,13 @@
 // The edits of a server grid's rows: saves and their validate forms (one transaction a request, write conflicts
 // against each row's baselines, the columns' rules), rows asked into edit mode and back, deletes, and the
-// actions on checked rows. Nothing is stored unless every row and column named is the user's and the grid's.
+// actions on checked rows, and one row drawn again. Nothing is stored unless every row and column named is the user's and the grid's.
 import type { FormParams } from "../form.ts";
-import {
-  declaredName,
-  Refused,
-  rowMarkup,
-  rowValues,
-  templateRecord,
-  userRows,
-  type GridAction,
-  type GridColumn,
-  type GridContext,
-  type GridRow,
-  type GridTarget,
-  type ServerGrid,
-} from "../grids.ts";
+import { contextOf, type GridAction, type GridColumn, type GridContext, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
+import { declaredName, rowMarkup, rowValues, storedValue, templateRecord } from "./rows.ts";
+import { newKey, userRows, writeRow } from "./store.ts";
 import { call, complete, literal } from "../script.ts";
-import { newKey, writeRow } from "./store.ts";
+import type { GridRegistry } from "../grids.ts";
+import type { PageContext } from "../serverPages.ts";
 
 /** The kinds a user edits; the others are shown only and keep their stored values. */
 const EDITED = new Set(["text", "textarea", "date", "number", "check", "select", "multiselect", "radio"]);
@@ -290,4 +280,17 @@ export function checkedRowsAction(name: string, column: string, value: unknown):
       return `if (window[${literal(obj)}]) ${call(`${obj}.refresh`)}`;
     },
   };
+}
+
+export function refreshRow(grids: GridRegistry, target: GridTarget, ctx: PageContext): string {
+  const { grid, gridId } = target;
+  const row = Number(ctx.params.get("__row"));
+  const key = ctx.params.get(`KEYS.R${row}[]`);
+  const found = userRows(grid, contextOf(grids, ctx)).find((r) => r.key === key);
+  if (!Number.isInteger(row) || row < 1 || !found) throw new Refused("Unknown row.");
+  const obj = `${gridId}_GridObj`;
+  if (ctx.params.get("__methodType") === "controlDirty") {
+    return call(`${obj}._setOriginalValues`, "G", row, Object.fromEntries(grid.columns.map((c) => [declaredName(c, gridId), storedValue(c, found.values[c.name])])));
+  }
+  return call(`${obj}._populateRow`, row, rowValues(grid, found), grid.columns.map((c) => declaredName(c, gridId)));
 }

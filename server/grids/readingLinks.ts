@@ -1,7 +1,9 @@
 // The readings grid's companions: the selected reading's history in a linked block, the outlet lookup grid that
 // fills a row's outlet and location, and an outlet's history as a child grid (opened into the page, or
 // synchronized in its window). Links and sites come from the page as text: only values of the user's own rows.
-import { defineGrid, openScript, Refused, showQuery, userRows, type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, type ServerGrid } from "../grids.ts";
+import { defineGrid, type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
+import { openScript, showQuery } from "./gridPart.ts";
+import { userRows } from "./store.ts";
 import { call, complete, literal } from "../script.ts";
 import { APP_FOLDER, GRID_PAGE } from "../serverPages.ts";
 import { attr, cell, text } from "./markup.ts";

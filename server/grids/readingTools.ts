@@ -1,6 +1,7 @@
 // The readings grid's row tools: a row expanding to its outlet's last six readings (and those as a grid), the
 // global update of the ticked rows' status, help for the grid and its columns, and the named layouts.
-import { openScript, Refused, showQuery, type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, type ServerGrid } from "../grids.ts";
+import { type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
+import { openScript, showQuery } from "./gridPart.ts";
 import { call, complete, literal } from "../script.ts";
 import { APP_FOLDER, GRID_PAGE } from "../serverPages.ts";
 import { attr, cell, text } from "./markup.ts";

@@ -4,10 +4,11 @@
 // kept as a value; no text of the page becomes query text.
 import type { Db } from "../db.ts";
 import type { FormParams } from "../form.ts";
-import type { GridAction, GridContext, GridOverrides, GridRow, GridTarget, ServerGrid } from "../grids.ts";
+import type { GridAction, GridContext, GridOverrides, GridQuery, GridRow, GridTarget, ServerGrid } from "./definition.ts";
 import { call, complete, literal } from "../script.ts";
 import { attr, cellText, text } from "./markup.ts";
 import { dayNumber } from "./query.ts";
+import { userRows } from "./store.ts";
 
 /** One field of the search form. */
 export interface SearchField {
@@ -544,4 +545,17 @@ function cascade(target: GridTarget, ctx: GridContext, rows: GridRow[]): string 
       return (keep ? "" : call(`${obj}.setValue`, "S", name, "", false)) + call(`${obj}.populateDropdownBox`, "S", name, 1, list, true);
     })
     .join("\n");
+}
+
+/** A search part drawn inside the grid part, and where. */
+export interface EmbeddedSearch {
+  place: SearchPlace;
+  markup: string;
+}
+
+/** The search part inside the grid part for a page of the query, when the page's settings put it there. */
+export function embeddedSearch(grid: ServerGrid, gridId: string, ctx: GridContext, query: GridQuery): EmbeddedSearch | undefined {
+  const place = searchPlace(query.settings);
+  if (!grid.search || place === "above") return undefined;
+  return { place, markup: embeddedSearchMarkup(grid, gridId, place, userRows(grid, ctx), query.narrowing?.search ?? []) };
 }
