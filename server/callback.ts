@@ -7,7 +7,7 @@ import { BadRequest, type CallbackContext, type FunctionRegistry } from "./funct
 import type { ListRegistry } from "./lists.ts";
 import { FormParams, MalformedForm, parseForm, parseMultipart, type UploadedFile } from "./form.ts";
 import { BodyTooLarge, clientAddress, cookie, readBytes, sendText, sleep } from "./http.ts";
-import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
+import { gridObjectName, PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
 import { TooManyAttempts } from "./signInLimits.ts";
 import { isScreenOpen, openScreen, type ScreenRegistry } from "./screens.ts";
 import { answerGrid, answerGridPost, type GridRegistry, keysAreTheUsers } from "./grids.ts";
@@ -256,7 +256,7 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
     user: session?.user ?? null,
     db: services.db,
     callbackId: params.get("__callbackId") ?? "",
-    component: grid ? `${grid.gridId}_GridObj` : componentName(req),
+    component: grid ? gridObjectName(grid.gridId) : componentName(req),
     lists: services.lists,
     now: () => new Date(services.clock?.() ?? Date.now()),
     chunked: writer.chunked,

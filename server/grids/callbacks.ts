@@ -8,7 +8,7 @@ import { redraw } from "./gridPart.ts";
 import { queryRows } from "./narrowing.ts";
 import { pageOf, qbeRowShown } from "./query.ts";
 import { RefusedSearch } from "./searchPart.ts";
-import { call, complete, literal } from "../script.ts";
+import { call, complete, gridComplete, gridMember, literal } from "../script.ts";
 
 /** The server function a grid's generic callback runs: the runtime's own by key, the grid's of that name, else the registered one. */
 export function gridFunction(target: GridTarget, name: string | undefined, registered: ServerFunction | undefined): ServerFunction | undefined {
@@ -31,7 +31,7 @@ function filterChecked(target: GridTarget, ctx: CallbackContext): string {
   const query: GridQuery = { ...target.query, page: 1, more: 0, checked: { keys, unchecked: ctx.params.get("__flagUnchecked") === "true" } };
   const gridCtx = callbackContext(target, ctx);
   const page = { ...pageOf(queryRows(target.grid, gridCtx, query), query), qbeRowShown: qbeRowShown(target.grid, ctx.params) };
-  return redraw(target.registry, target, gridCtx, page) + complete(`${target.gridId}_GridObj`, ctx.callbackId);
+  return redraw(target.registry, target, gridCtx, page) + gridComplete(target.gridId, ctx.callbackId);
 }
 
 /** A CSV field: quoted when it holds a quote, a separator or a line break. */
@@ -51,7 +51,7 @@ function exportQuery(target: GridTarget, ctx: CallbackContext): string {
   const name = `${grid.name.toLowerCase()}-${gridCtx.user.id}-${gridCtx.now().getTime()}.csv`;
   mkdirSync(join(gridCtx.filesDir, EXPORT_FOLDER), { recursive: true });
   writeFileSync(join(gridCtx.filesDir, EXPORT_FOLDER, name), lines.join("\r\n") + "\r\n");
-  return `window.open(${literal(`Y4SessionFile/${EXPORT_FOLDER}/${name}`)});\n` + complete(`${gridId}_GridObj`, ctx.callbackId);
+  return `window.open(${literal(`Y4SessionFile/${EXPORT_FOLDER}/${name}`)});\n` + gridComplete(gridId, ctx.callbackId);
 }
 
 const callbackContext = (target: GridTarget, ctx: CallbackContext): GridContext => ({
@@ -81,5 +81,5 @@ function fetchExplicitRecord(target: GridTarget, ctx: CallbackContext): string {
   const at = rows.findIndex((r) => r.key === ctx.params.get("__pk"));
   if (at < 0) throw new BadRequest("Unknown row.");
   const page = { ...pageOf(rows, { ...query, more: 0 }, String(Math.floor(at / query.rowsPerPage) + 1)), qbeRowShown: qbeRowShown(grid, ctx.params) };
-  return redraw(registry, target, pageCtx, page) + "\n" + call(`${gridId}_GridObj.setSelectedRow`, (at % query.rowsPerPage) + 1) + complete(`${gridId}_GridObj`, ctx.callbackId);
+  return redraw(registry, target, pageCtx, page) + "\n" + call(gridMember(gridId, "setSelectedRow"), (at % query.rowsPerPage) + 1) + gridComplete(gridId, ctx.callbackId);
 }

@@ -8,7 +8,7 @@ import { pageOf, QBE_STATE, qbeMenu, qbeRow, qbeRowShown } from "./query.ts";
 import { columnInfo, declaredName, EVEN, ODD, ON_DEMAND, rowMarkup, rowValues, storedValue, TEMPLATE_KINDS, templateMarkup, templateRecord } from "./rows.ts";
 import { type EmbeddedSearch, embeddedSearch, searchPartMarkup, searchPlace, searchPrepared, searchScript, searchSettings } from "./searchPart.ts";
 import { userRows } from "./store.ts";
-import { call, literal } from "../script.ts";
+import { call, gridMember, gridObject, gridObjectName, literal } from "../script.ts";
 import type { PageContext } from "../serverPages.ts";
 
 /** Each group's row numbers on the page (the first carries the header), in the order the groups first appear. */
@@ -42,7 +42,7 @@ function titleCell(grid: ServerGrid, gridId: string, col: GridColumn, query: Gri
     const current = query.order === col.name;
     const next = current && !query.descending ? "d" : "a";
     const arrow = current ? (query.descending ? " &#x25bc;" : " &#x25b2;") : "";
-    title = `<a href="#"${attr("id", `${gridId}.SORT.${col.name}`)}${attr("onclick", `${call(`${gridId}_GridObj.sort`, col.name, next)} return false;`)}>${title}${arrow}</a>`;
+    title = `<a href="#"${attr("id", `${gridId}.SORT.${col.name}`)}${attr("onclick", `${call(gridMember(gridId, "sort"), col.name, next)} return false;`)}>${title}${arrow}</a>`;
   }
   if (f.qbe) {
     const active = query.filters?.some((q) => q.column === col.name) ? " Y4GridQBEActive" : "";
@@ -54,30 +54,30 @@ function titleCell(grid: ServerGrid, gridId: string, col: GridColumn, query: Gri
 /** The navigator: first, previous, the page box, next, last, rows per page, the grid's Save and Cancel and the QBE row toggle. */
 function navigator(grid: ServerGrid, gridId: string, page: GridPage): string {
   const f = grid.features ?? {};
-  const obj = `${gridId}_GridObj`;
+  const obj = gridObject(gridId);
   const button = (id: string, label: string, handler: string, disabled = false) =>
     `<button type="button"${attr("id", `${gridId}.${id}`)}${attr("onclick", handler)}${disabled ? ' disabled Y4Disabled="true" style="opacity:0.5"' : ""}>${label}</button>`;
   let out = "";
   if (f.pager) {
-    const nav = (target: string) => call(`${obj}.pageNavigate`, target);
+    const nav = (target: string) => call(obj("pageNavigate"), target);
     out +=
       button("PAGEFIRST", "&#x23ee;", nav("first")) +
       button("PAGEPREV", "&#x25c0;", nav("prev")) +
       ` Page <input type="text" inputmode="numeric" size="3"${attr("id", `${gridId}.PAGEBOX`)}${attr("value", page.query.page)} aria-label="Page"` +
-      `${attr("onkeydown", `if (event.key === "Enter") { ${obj}.pageNavigate(this.value.replace(/\\D/g, "") || "same"); return false; }`)}> of ${page.pages} ` +
+      `${attr("onkeydown", `if (event.key === "Enter") { ${obj("pageNavigate")}(this.value.replace(/\\D/g, "") || "same"); return false; }`)}> of ${page.pages} ` +
       button("PAGENEXT", "&#x25b6;", nav("next")) +
       button("PAGELAST", "&#x23ed;", nav("last"));
   }
   if (f.rowsPerPageChoices?.length) {
     const options = f.rowsPerPageChoices.map((n) => `<option${attr("value", n)}${n === page.query.rowsPerPage ? " selected" : ""}>${n}</option>`).join("");
-    out += ` <select${attr("id", `${gridId}.ROWSPERPAGE`)}${attr("data-now", page.query.rowsPerPage)} aria-label="Rows per page"${attr("onchange", `if (${obj}.setRowsPerPage(this.value) === false) this.value = this.getAttribute("data-now");`)}>${options}</select> a page`;
+    out += ` <select${attr("id", `${gridId}.ROWSPERPAGE`)}${attr("data-now", page.query.rowsPerPage)} aria-label="Rows per page"${attr("onchange", `if (${obj("setRowsPerPage")}(this.value) === false) this.value = this.getAttribute("data-now");`)}>${options}</select> a page`;
   }
   if (f.edits)
     out +=
       " " +
-      button("GRID_PART.SUBMITBUTTON_TOP", "Save", `${obj}.submitGridPart();`, true) +
-      button("GRID_PART.CANCELBUTTON_TOP", "Cancel", `${obj}.resetGridPart();`, true);
-  if (f.qbe) out += " " + button("QBETOGGLE", "Filters", `${obj}.gridQBERowToggle();`);
+      button("GRID_PART.SUBMITBUTTON_TOP", "Save", `${obj("submitGridPart")}();`, true) +
+      button("GRID_PART.CANCELBUTTON_TOP", "Cancel", `${obj("resetGridPart")}();`, true);
+  if (f.qbe) out += " " + button("QBETOGGLE", "Filters", `${obj("gridQBERowToggle")}();`);
   out += addOnText(grid, (a) => a.navigator?.(gridId));
   return out ? `<div class="Y4GridNavigator"${attr("id", `${gridId}.NAVIGATOR`)}>${out}</div>` : "";
 }
@@ -85,7 +85,7 @@ function navigator(grid: ServerGrid, gridId: string, page: GridPage): string {
 /** The buttons of the actions on the ticked rows. */
 function checkedActions(grid: ServerGrid, gridId: string): string {
   return (grid.features?.checkedRowsActions ?? [])
-    .map((a) => `<button type="button"${attr("id", `${gridId}.CHECKED.${a.name}`)}${attr("onclick", call(`${gridId}_GridObj.checkedRowsAction`, a.name))}>${text(a.title)}</button>`)
+    .map((a) => `<button type="button"${attr("id", `${gridId}.CHECKED.${a.name}`)}${attr("onclick", call(gridMember(gridId, "checkedRowsAction"), a.name))}>${text(a.title)}</button>`)
     .join("");
 }
 
@@ -134,16 +134,16 @@ export function gridMarkup(grid: ServerGrid, gridId: string, page: GridPage, sta
 
 /** The calls that load a page's data into the grid object: baselines, keys, counts, groups, more records. */
 export function pageDataScript(grid: ServerGrid, gridId: string, page: GridPage): string {
-  const obj = `${gridId}_GridObj`;
+  const obj = gridObject(gridId);
   const q = page.query;
   const groups = Object.fromEntries(groupsOf(grid, page));
   return [
-    `${obj}._rowsInGrid = ${literal(page.rows.length)};`,
-    `${obj}._hasMoreRecords = ${literal(page.hasMore)};`,
-    `${obj}._rowsInGroupHeader1 = ${literal(groups)};`,
-    call(`${obj}._setInitialData`, page.rows.map((r) => rowValues(grid, r))),
-    call(`${obj}._setRowKeys`, page.rows.map((r) => r.key)),
-    call(`${obj}._setCountInfo`, [q.page, page.pages, q.rowsPerPage, page.rows.length, page.first]),
+    `${obj("_rowsInGrid")} = ${literal(page.rows.length)};`,
+    `${obj("_hasMoreRecords")} = ${literal(page.hasMore)};`,
+    `${obj("_rowsInGroupHeader1")} = ${literal(groups)};`,
+    call(obj("_setInitialData"), page.rows.map((r) => rowValues(grid, r))),
+    call(obj("_setRowKeys"), page.rows.map((r) => r.key)),
+    call(obj("_setCountInfo"), [q.page, page.pages, q.rowsPerPage, page.rows.length, page.first]),
     grid.detailView?.pageData(grid, gridId, page, q.settings ?? {}) ?? "",
   ]
     .filter(Boolean)
@@ -151,7 +151,7 @@ export function pageDataScript(grid: ServerGrid, gridId: string, page: GridPage)
 }
 
 /** What every render of the grid part ends with. */
-const prepared = (gridId: string) => `\n${call(`${gridId}_GridObj.prepareGrid`)}\n${call(`${gridId}_GridObj._applyGroupBreakState`)}`;
+const prepared = (gridId: string) => `\n${call(gridMember(gridId, "prepareGrid"))}\n${call(gridMember(gridId, "_applyGroupBreakState"))}`;
 
 /** The start-up script: the grid object under its global with its settings, then its page's data, then its preparation. */
 export function startupScript(grid: ServerGrid, gridId: string, address: string, page: GridPage): string {
@@ -182,7 +182,7 @@ export function startupScript(grid: ServerGrid, gridId: string, address: string,
   if (grid.search) Object.assign(settings, searchSettings(grid, gridId, searchPlace(o)));
   for (const a of grid.addOns ?? []) Object.assign(settings, a.settings?.(gridId));
   const search = addOnText(grid, (a) => (a.script ? `\n${a.script(gridId)}` : "")) + (grid.search ? `\n${searchScript(grid, gridId)}` : "");
-  return `window[${literal(gridId + "_GridObj")}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${dv?.script ?? ""}\n${pageDataScript(grid, gridId, page)}${prepared(gridId)}${search}`;
+  return `window[${literal(gridObjectName(gridId))}] = new Y4.GridComponentHelper(${literal(gridId)}, ${literal(settings)});\n${dv?.script ?? ""}\n${pageDataScript(grid, gridId, page)}${prepared(gridId)}${search}`;
 }
 
 
@@ -204,9 +204,9 @@ export function redraw(grids: GridRegistry, target: GridTarget, ctx: GridContext
   const content = gridPartContent(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query), search);
   return (
     (grid.detailView?.beforeRedraw(gridId) ?? "") +
-    call(`${gridId}_GridObj.clearErrors`) +
+    call(gridMember(gridId, "clearErrors")) +
     "\n" +
-    call(`${gridId}_GridObj._populateCont`, `${gridId}.GRID_PART.FORM_CONTAINER_DIV`, content) +
+    call(gridMember(gridId, "_populateCont"), `${gridId}.GRID_PART.FORM_CONTAINER_DIV`, content) +
     "\n" +
     pageDataScript(grid, gridId, page) +
     prepared(gridId) +
@@ -228,21 +228,21 @@ export function moreRecords(grids: GridRegistry, target: GridTarget, ctx: PageCo
   const page = pageOf(rows, query);
   const added = rows.slice(page.first ? page.first - 1 + page.rows.length : 0, (page.first ? page.first - 1 + page.rows.length : 0) + query.rowsPerPage);
   const shown = pageOf(rows, { ...page.query, more: (query.more ?? 0) + added.length });
-  const obj = `${gridId}_GridObj`;
+  const obj = gridObject(gridId);
   const choices = grid.columns.filter((c) => !TEMPLATE_KINDS.has(c.kind) && c.kind !== "link" && c.kind !== "img");
   const populate = added.map((r, i) =>
-    call(`${obj}._populateRow`, page.rows.length + i + 1, choices.map((c) => storedValue(c, r.values[c.name])), choices.map((c) => declaredName(c, gridId))),
+    call(obj("_populateRow"), page.rows.length + i + 1, choices.map((c) => storedValue(c, r.values[c.name])), choices.map((c) => declaredName(c, gridId))),
   );
   const state = grids.stateEntry(grid, gridId, ctx.user, shown.query) + (grid.features?.qbe ? `&${QBE_STATE}=${qbeRowShown(grid, ctx.params)}` : "");
   grids.counted(grid.name).refreshed++;
   return [
-    call(`${obj}._addRowsFromTemplate`, added.length, added.map((r) => templateRecord(grid, r.values))),
+    call(obj("_addRowsFromTemplate"), added.length, added.map((r) => templateRecord(grid, r.values))),
     pageDataScript(grid, gridId, shown),
     ...populate,
     `document.getElementById(${literal(`${gridId}.STATEINFO`)}).value = ${literal(state)};`,
     shown.hasMore ? "" : `(function () { var b = document.getElementById(${literal(`${gridId}.FETCHMOREBTN`)}); if (b) b.style.display = "none"; })();`,
     `(function () { var b = document.getElementById(${literal(`${gridId}.FETCHMOREBTN`)}); if (b) b.innerHTML = "More readings"; })();`,
-    call(`${obj}._applyGroupBreakState`),
+    call(obj("_applyGroupBreakState")),
   ]
     .filter(Boolean)
     .join("\n");

@@ -1,5 +1,7 @@
 // A server grid's rows as the page draws them: each column's control or display, the status cell, a row's body,
 // the row template that fetch more fills, and the values the grid object keeps for a row.
+import type { GridReplyMember } from "../../src/foundation/core/replyProtocol.ts";
+import { gridObject } from "../script.ts";
 import { addOnText, type GridColumn, type GridColumnKind, type GridRow, type ServerGrid } from "./definition.ts";
 import { attr, ERROR_COLUMN, STATUS_COLUMN, text } from "./markup.ts";
 import { dataTypeOf } from "./query.ts";
@@ -77,15 +79,15 @@ export function control(col: GridColumn, gridId: string, row: number | string, v
 /** The status cell: the row's check box and undo button when the grid has them (the template's with its row mark). */
 function statusCell(grid: ServerGrid, gridId: string, row: number | string, band: string): string {
   const f = grid.features ?? {};
-  const obj = `${gridId}_GridObj`;
+  const obj = gridObject(gridId);
   let inner = "";
   if (f.checkBoxes && (typeof row === "string" || row > 0)) {
-    inner += `<input type="checkbox" Y4HarvestIgnore="true"${attr("id", `${gridId}.V.R${row}.__ROWCHECKBOX`)}${attr("name", `V.R${row}.__ROWCHECKBOX`)}${attr("onclick", `${obj}._setCheckedRow(${row}, this.checked);`)} aria-label="Tick">`;
+    inner += `<input type="checkbox" Y4HarvestIgnore="true"${attr("id", `${gridId}.V.R${row}.__ROWCHECKBOX`)}${attr("name", `V.R${row}.__ROWCHECKBOX`)}${attr("onclick", `${obj("_setCheckedRow")}(${row}, this.checked);`)} aria-label="Tick">`;
   }
-  if (f.edits) inner += `<button type="button" class="Y4GridUndoRow"${attr("onclick", `${obj}._resetRow(${row});`)} title="Undo">&#x21b6;</button>`;
+  if (f.edits) inner += `<button type="button" class="Y4GridUndoRow"${attr("onclick", `${obj("_resetRow")}(${row});`)} title="Undo">&#x21b6;</button>`;
   const has = (name: string) => !!grid.actions?.some((a) => a.name === name);
-  const rowButton = (cls: string, handler: string, title: string, glyph: string) =>
-    `<button type="button" class="${cls}"${attr("onclick", `${obj}.${handler}(${row});`)}${attr("title", title)}>${glyph}</button>`;
+  const rowButton = (cls: string, handler: GridReplyMember, title: string, glyph: string) =>
+    `<button type="button" class="${cls}"${attr("onclick", `${obj(handler)}(${row});`)}${attr("title", title)}>${glyph}</button>`;
   if (has("saveGridDataRow")) inner += rowButton("Y4GridSaveRow", "submitGridPartRow", "Save", "&#x2714;");
   if (ON_DEMAND.has(grid.rowEditMode) && (typeof row === "string" || row > 0))
     inner += rowButton("Y4GridEditRow", "editRow", "Edit", "&#x270e;") + rowButton("Y4GridCancelEditRow", "cancelEditRow", "Stop editing", "&#x2715;");
