@@ -1,6 +1,6 @@
-// The members of the page's component, of its lists and of the server grids' objects that the server's reply scripts name. The server writes
-// its scripts from these names, and the classes that own the members check that each name is one of theirs, so a
-// rename on either side fails the type check instead of a reply at run time.
+// The members of the page's component, of its lists and of the server grids' objects that the server's reply
+// scripts name. The server writes its scripts from these names, and the classes that own the members check that
+// each name is one of theirs, so a rename on either side fails the type check instead of a reply at run time.
 
 /** Members of the component (`<alias>_DlgObj`) that reply scripts call or set. */
 export const COMPONENT_REPLY_MEMBERS = [
