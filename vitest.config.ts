@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
 
 // Date code is run again under a northern and a southern daylight-saving zone.
+// Requests are handed the platform's offline check as the page's start-up hands it.
+const PAGE_START = ["test/offlineCheck.ts"];
+
 const DATE_TESTS = [
   "test/foundation/format/**/*.test.ts",
   "test/foundation/core/typedRead.test.ts",
@@ -20,15 +23,16 @@ export default defineConfig({
           // CI machines are slow and shared: a test that does real work (servers, hashing, whole-page imports)
           // must not fail on the default 5 s.
           testTimeout: 30_000,
+          setupFiles: PAGE_START,
           include: ["test/**/*.test.ts"],
           exclude: ["test/browser/**", "test/built/**", "node_modules/**"],
         },
       },
       {
-        test: { name: "dates-london", environment: "jsdom", testTimeout: 30_000, include: DATE_TESTS, env: { TZ: "Europe/London" } },
+        test: { name: "dates-london", environment: "jsdom", testTimeout: 30_000, setupFiles: PAGE_START, include: DATE_TESTS, env: { TZ: "Europe/London" } },
       },
       {
-        test: { name: "dates-sydney", environment: "jsdom", testTimeout: 30_000, include: DATE_TESTS, env: { TZ: "Australia/Sydney" } },
+        test: { name: "dates-sydney", environment: "jsdom", testTimeout: 30_000, setupFiles: PAGE_START, include: DATE_TESTS, env: { TZ: "Australia/Sydney" } },
       },
       {
         // The built page's scripts in jsdom, built once per run.

@@ -79,7 +79,7 @@ const OWN_LATER_COPIES = [
   "src/windows/componentLauncher.ts",
   // rules and readers without state, of which the first script runs one or two
   "src/foundation/dom/caret.ts",
-  "src/foundation/page/identifiers.ts",
+  "src/foundation/core/identifiers.ts",
   "src/foundation/core/valueEquality.ts",
   "src/platform/network.ts",
   "src/app/lists/unsentEdits.ts",

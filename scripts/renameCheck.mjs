@@ -12,7 +12,8 @@ const COMPONENT = ["src/component/DialogComponentHelper.ts", "DialogComponentHel
 const LIST = ["src/controls/list/ListBox.ts", "ListBox"];
 const APP = ["src/app/functions/app.ts", "AppLibrary"];
 const UPLOAD_HOST = ["src/offline/fileUpload.ts", "FileUploadHost"];
-const OWNERS = { COMPONENT_REPLY_MEMBERS: COMPONENT, LIST_REPLY_MEMBERS: LIST, APP_REPLY_MEMBERS: APP, UPLOAD_REPLY_MEMBERS: UPLOAD_HOST };
+const GRID = ["src/extras/grid/GridComponentHelper.ts", "GridComponentHelper"];
+const OWNERS = { COMPONENT_REPLY_MEMBERS: COMPONENT, LIST_REPLY_MEMBERS: LIST, APP_REPLY_MEMBERS: APP, UPLOAD_REPLY_MEMBERS: UPLOAD_HOST, GRID_REPLY_MEMBERS: GRID };
 // Functions whose first argument names the member that reports, for the text of its console line.
 const REPORTERS = new Set(["errorLine", "warningLine", "afterEnd"]);
 const REPLY_TABLE = "src/foundation/core/replyProtocol.ts";

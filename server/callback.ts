@@ -7,13 +7,14 @@ import { BadRequest, type CallbackContext, type FunctionRegistry } from "./funct
 import type { ListRegistry } from "./lists.ts";
 import { FormParams, MalformedForm, parseForm, parseMultipart, type UploadedFile } from "./form.ts";
 import { BodyTooLarge, clientAddress, cookie, readBytes, sendText, sleep } from "./http.ts";
-import { PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
+import { gridObjectName, PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
 import { TooManyAttempts } from "./signInLimits.ts";
 import { isScreenOpen, openScreen, type ScreenRegistry } from "./screens.ts";
-import { answerGrid, answerGridPost, gridFunction, keysAreTheUsers, type GridRegistry } from "./grids.ts";
+import { answerGrid, answerGridPost, type GridRegistry, keysAreTheUsers } from "./grids.ts";
+import { gridFunction } from "./grids/callbacks.ts";
 import { answerReport, type ReportRegistry } from "./reports.ts";
 import { answerCustomComponent, type CustomComponentRegistry } from "./customComponents.ts";
-import { GRID_PAGE, REPORT_PAGE, serverPageOf, type PageContext } from "./serverPages.ts";
+import { GRID_PAGE, type PageContext, REPORT_PAGE, serverPageOf } from "./serverPages.ts";
 
 export const SESSION_COOKIE = "Y4SESSION";
 const BODY_LIMIT = 64 * 1024 * 1024;
@@ -255,7 +256,7 @@ export async function handleCallback(req: IncomingMessage, res: ServerResponse, 
     user: session?.user ?? null,
     db: services.db,
     callbackId: params.get("__callbackId") ?? "",
-    component: grid ? `${grid.gridId}_GridObj` : componentName(req),
+    component: grid ? gridObjectName(grid.gridId) : componentName(req),
     lists: services.lists,
     now: () => new Date(services.clock?.() ?? Date.now()),
     chunked: writer.chunked,

@@ -1,5 +1,5 @@
 // Writing values into reply scripts: the page runs replies as script, so data goes in only as literals.
-import type { AppReplyMember, ComponentReplyMember, ListReplyMember, UploadReplyMember } from "../src/foundation/core/replyProtocol.ts";
+import type { AppReplyMember, ComponentReplyMember, GridReplyMember, ListReplyMember, UploadReplyMember } from "../src/foundation/core/replyProtocol.ts";
 
 export const PIECE_MARKER = "/*9999*/";
 export const PIECES_DONE_MARKER = "/*__chunkedresponsemessagesdone__*/";
@@ -36,8 +36,25 @@ export function componentCall(component: string, member: ComponentMember, ...arg
   return call(componentMember(component, member), ...args);
 }
 
+const completion = (callbackId: string, outcome?: "success" | "fail") => (outcome ? [callbackId, outcome] : [callbackId]);
+
 /** Runs the completion code the page registered under the callback's id. */
 export function complete(component: string, callbackId: string, outcome?: "success" | "fail"): string {
-  const args = outcome ? [callbackId, outcome] : [callbackId];
-  return componentCall(component, "_executeAjaxCallbackCompleteCode", ...args);
+  return componentCall(component, "_executeAjaxCallbackCompleteCode", ...completion(callbackId, outcome));
+}
+
+/** The page global of a server grid's object. */
+export const gridObjectName = (gridId: string) => `${gridId}_GridObj`;
+
+/** A member of a server grid's object, as script. */
+export function gridMember(gridId: string, member: GridReplyMember): string {
+  return `${gridObjectName(gridId)}.${member}`;
+}
+
+/** The members of one grid's object, as script. */
+export const gridObject = (gridId: string) => (member: GridReplyMember) => gridMember(gridId, member);
+
+/** Runs the completion code a grid's page registered under the callback's id, on the grid's object. */
+export function gridComplete(gridId: string, callbackId: string, outcome?: "success" | "fail"): string {
+  return call(gridMember(gridId, "_executeAjaxCallbackCompleteCode"), ...completion(callbackId, outcome));
 }

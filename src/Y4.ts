@@ -11,7 +11,7 @@ import { icon } from "./foundation/dom/icon.ts";
 import { getUniqueId, idCounter } from "./foundation/dom/identity.ts";
 import { component } from "./foundation/page/pageUtils.ts";
 import { ajax } from "./foundation/net/callback.ts";
-import { UUID } from "./foundation/page/identifiers.ts";
+import { UUID } from "./foundation/core/identifiers.ts";
 import { Watch } from "./foundation/page/watches.ts";
 import { template } from "./foundation/template/template.ts";
 import { html } from "./foundation/data/html.ts";

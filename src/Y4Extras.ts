@@ -18,7 +18,7 @@ import { HTMLEditor } from "./extras/htmleditor/HTMLEditor.ts";
 import { PopupHTMLEditor } from "./extras/htmleditor/PopupHTMLEditor.ts";
 import { RichTextEdit } from "./extras/firstgen/RichTextEdit.ts";
 import { RichTextEditor } from "./extras/firstgen/RichTextEditor.ts";
-import type { ExtrasMember } from "./foundation/page/extrasMembers.ts";
+import type { ExtrasMember } from "./foundation/net/extrasMembers.ts";
 import { addLater, installDefaults, type Members } from "./Y4Later.ts";
 
 export const Y4Extras = {

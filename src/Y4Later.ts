@@ -31,7 +31,7 @@ import { anim } from "./foundation/page/animation.ts";
 import { deflate, inflate, lzw_decode, lzw_encode } from "./foundation/page/textPacking.ts";
 import { array } from "./foundation/data/arrays.ts";
 import { color } from "./foundation/data/color.ts";
-import { resolve, resolver } from "./foundation/core/settingResolution.ts";
+import { resolve, resolver } from "./foundation/template/settingResolution.ts";
 import { toQueryString } from "./foundation/core/queryString.ts";
 import { Transient, transients } from "./windows/transients.ts";
 import { TransientEdit } from "./windows/transientEditor.ts";
@@ -51,7 +51,7 @@ import { msgBox } from "./windows/msgBox.ts";
 import { dropdownWindows } from "./controls/dropdownWindows.ts";
 import { fixupPageAjaxUrl, getStateInfo, runGenericComponent } from "./windows/componentLauncher.ts";
 import { remove } from "./windows/componentRemoval.ts";
-import { convertUnits } from "./foundation/core/sizeUnits.ts";
+import { convertUnits } from "./foundation/format/sizeUnits.ts";
 import { drag } from "./foundation/drag/dragEngine.ts";
 import { edit } from "./foundation/dom/caret.ts";
 import { buttons } from "./controls/buttons/buttonRenderer.ts";
@@ -60,7 +60,7 @@ import { ButtonToggle } from "./controls/buttons/ButtonToggle.ts";
 import { loadJavascript, loadJavascriptFile } from "./windows/scriptLoading.ts";
 import { form, grid } from "./foundation/net/formRegions.ts";
 import { fadeOutMessage, makeArrayOfArrays, populateSelect, runChain, timeTracker } from "./foundation/page/pageUtils.ts";
-import { emailValid, fnName, parseFilename, ts } from "./foundation/page/identifiers.ts";
+import { emailValid, fnName, parseFilename, ts } from "./foundation/core/identifiers.ts";
 import { _btn, _buttonAddTheme, eleByClass, executeThisThenThat, stringToDate } from "./foundation/page/deferred.ts";
 
 export const Y4Later = {

@@ -7,7 +7,7 @@ import { TabBand } from "./extras/tabband/TabBand.ts";
 import { Tree } from "./extras/tree/Tree.ts";
 import { Report } from "./extras/report/Report.ts";
 import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
-import { extrasPart } from "./foundation/page/laterPart.ts";
+import { extrasPart } from "./foundation/net/laterPart.ts";
 import { Y4 } from "./Y4.ts";
 import { installY4Extras } from "./Y4Extras.ts";
 

@@ -21,14 +21,14 @@ import { namedLookup } from "./foundation/dom/namedLookup.ts";
 import { type CloudNamespace, installCloudFacade } from "./extras/clouddb/facade.ts";
 import { installCloudLists } from "./extras/clouddb/cloudList.ts";
 import { ListBox } from "./controls/list/ListBox.ts";
-import { installFormatMethods } from "./foundation/format/methods.ts";
+import { installFormatMethods } from "./foundation/page/formatMethods.ts";
 // The number and date formats of templates join the text ones in the page's table.
 import "./foundation/template/formats.ts";
 import { completeTemplate } from "./foundation/template/template.ts";
 import { html } from "./foundation/data/html.ts";
 import { locations, position } from "./foundation/dom/positioning.ts";
 import { completeErrorHandler } from "./windows/ErrorHandler.ts";
-import { laterPart } from "./foundation/page/laterPart.ts";
+import { laterPart } from "./foundation/net/laterPart.ts";
 import { Drag, Resize } from "./foundation/page/dragResize.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
 import * as propertyArrays from "./foundation/page/propertyArrays.ts";

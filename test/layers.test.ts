@@ -129,6 +129,19 @@ export function cyclesOf(edges: Edge[]): string[][] {
   return groups;
 }
 
+/** The runtime imports between foundation's folders, one edge per pair of folders (a file at its top is a folder of its own). */
+export function foundationFolderEdges(edges: Edge[]): Edge[] {
+  const folder = (file: string) => (file.startsWith("src/foundation/") ? file.split("/").slice(0, 3).join("/").replace(/\.ts$/, "") : undefined);
+  const out = new Map<string, Edge>();
+  for (const e of edges) {
+    const from = folder(e.from);
+    const to = folder(e.to);
+    if (e.kind !== "static" || !from || !to || from === to) continue;
+    out.set(`${from} ${to}`, { from, to, kind: "static" });
+  }
+  return [...out.values()];
+}
+
 const files = [...sourceFiles("src"), ...sourceFiles("server")];
 const graph = files.flatMap((f) => importsOf(f, readFileSync(join(ROOT, f), "utf8")));
 
@@ -217,5 +230,23 @@ describe("import graph", () => {
 
   it("has no runtime import cycle", () => {
     expect(cyclesOf(graph)).toEqual([]);
+  });
+
+  it("reads foundation's folders as one node each, runtime imports only", () => {
+    const e = (from: string, to: string, kind: Edge["kind"] = "static"): Edge => ({ from, to, kind });
+    const folders = foundationFolderEdges([
+      e("src/foundation/core/a.ts", "src/foundation/dom/b.ts"),
+      e("src/foundation/dom/c.ts", "src/foundation/events/d.ts"),
+      e("src/foundation/events/d.ts", "src/foundation/core/e.ts"),
+      e("src/foundation/core/a.ts", "src/foundation/core/f.ts"),
+      e("src/foundation/net/g.ts", "src/foundation/page/h.ts", "type"),
+      e("src/foundation/page/h.ts", "src/foundation/net/g.ts"),
+      e("src/controls/x.ts", "src/foundation/core/a.ts"),
+    ]);
+    expect(cyclesOf(folders)).toEqual([["src/foundation/core", "src/foundation/dom", "src/foundation/events"]]);
+  });
+
+  it("has no runtime import cycle between foundation's folders", () => {
+    expect(cyclesOf(foundationFolderEdges(graph))).toEqual([]);
   });
 });

@@ -2,26 +2,14 @@
 // field), where it shows ("page", "popup" in a floating window, "inline" after its row), and the answers to its
 // posts: open a record, a new one, edit and cancel on demand, save, save and enter, refresh, validate, delete, and
 // the record a page move shows. Every render of its form ends with the grid object's `prepareDetailView()`.
+import type { GridReplyMember } from "../../src/foundation/core/replyProtocol.ts";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import {
-  columnInfo,
-  control,
-  Refused,
-  rowValues,
-  templateRecord,
-  type GridAction,
-  type GridColumn,
-  type GridContext,
-  type GridDetailView,
-  type GridOverrides,
-  type GridRow,
-  type GridTarget,
-  type ServerGrid,
-} from "../grids.ts";
+import { type GridAction, type GridColumn, type GridContext, type GridDetailView, type GridOverrides, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
+import { columnInfo, control, rowValues, templateRecord } from "./rows.ts";
 import { text } from "./markup.ts";
-import { call, literal } from "../script.ts";
-import { CONFLICT, names, rowOf, saveRows, type Outcome } from "./edits.ts";
+import { call, gridMember, gridObject, literal } from "../script.ts";
+import { CONFLICT, names, type Outcome, rowOf, saveRows } from "./edits.ts";
 import { writeRow } from "./store.ts";
 
 /** The detail view's own columns beside the grid's, their values made from the row. */
@@ -54,7 +42,7 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     const values = row ? { ...row.values, ...own.values(row) } : {};
     return dvColumns(grid).map((c) => (c.kind === "check" ? values[c.name] === true : values[c.name] ?? (c.kind === "link" || c.kind === "img" ? [] : "")));
   };
-  const obj = (gridId: string) => `${gridId}_GridObj`;
+  const obj = gridObject;
   const id = (gridId: string, suffix: string) => `${gridId}.${suffix}`;
 
   /** The form's fields: labels and controls (read-only ones as labels) named for row 1. */
@@ -66,27 +54,27 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     return `<div${` id="${text(id(gridId, "DETAILVIEW_PART.FORM"))}"`}>${fields}</div>`;
   }
 
-  const button = (gridId: string, suffix: string, label: string, handler: string, image?: string) =>
-    `<button type="button" id="${text(id(gridId, suffix))}" onclick="${text(`${obj(gridId)}.${handler}`)}">` +
+  const button = (gridId: string, suffix: string, label: string, member: GridReplyMember, image?: string, ...args: unknown[]) =>
+    `<button type="button" id="${text(id(gridId, suffix))}" onclick="${text(`${gridMember(gridId, member)}(${args.map(literal).join(",")})`)}">` +
     `${image ? `<img id="${text(id(gridId, image))}" alt="" src="">` : ""}${text(label)}</button>`;
 
   function markup(grid: ServerGrid, gridId: string, o: GridOverrides): string {
     const s = settingsOf(o);
     const view =
-      button(gridId, "DV.FIRST", "First", "detailViewFirstRecord()") +
-      button(gridId, "DV.PREV", "Previous", "detailViewPreviousRecord()") +
-      button(gridId, "DV.NEXT", "Next", "detailViewNextRecord()") +
-      button(gridId, "DV.LAST", "Last", "detailViewLastRecord()") +
-      (s.detailViewEditMode === "dvod" ? button(gridId, "DV.EDIT", "Edit", "editDetailViewRecord()") : "") +
-      button(gridId, "DETAILVIEW_PART.DELETERECORDBUTTON", "Delete", "deleteDetailViewRecord()", "D.IMG.DELETE") +
-      button(gridId, "DETAILVIEW_PART.NEWRECORDBUTTON", "New", "detailViewNewRecord()") +
-      button(gridId, "DV.CLOSE", "Close", "closeDetailView()");
+      button(gridId, "DV.FIRST", "First", "detailViewFirstRecord") +
+      button(gridId, "DV.PREV", "Previous", "detailViewPreviousRecord") +
+      button(gridId, "DV.NEXT", "Next", "detailViewNextRecord") +
+      button(gridId, "DV.LAST", "Last", "detailViewLastRecord") +
+      (s.detailViewEditMode === "dvod" ? button(gridId, "DV.EDIT", "Edit", "editDetailViewRecord") : "") +
+      button(gridId, "DETAILVIEW_PART.DELETERECORDBUTTON", "Delete", "deleteDetailViewRecord", "D.IMG.DELETE") +
+      button(gridId, "DETAILVIEW_PART.NEWRECORDBUTTON", "New", "detailViewNewRecord") +
+      button(gridId, "DV.CLOSE", "Close", "closeDetailView");
     const change =
-      button(gridId, "DETAILVIEW_PART.SUBMITBUTTON", "Save", "submitDetailView()", "D.IMG.SAVE") +
-      button(gridId, "DETAILVIEW_PART.SAVEANDENTERBUTTON", "Save and new", "submitDetailView(true)", "D.IMG.SAVEANDENTER") +
-      button(gridId, "DETAILVIEW_PART.CANCELEDITSBUTTON", "Undo", "resetDetailView()", "D.IMG.CANCELEDIT") +
-      (s.detailViewEditMode === "dvod" ? button(gridId, "DV.STOPEDIT", "Stop editing", "cancelEditDetailViewRecord()") : "");
-    const enter = change.replace(/id="([^"]+)"/g, (_m, i: string) => `id="${i}.ENTER"`) + button(gridId, "DETAILVIEW_PART.CANCELNEWRECORDBUTTON", "Cancel new", "detailCancelNewRecord()");
+      button(gridId, "DETAILVIEW_PART.SUBMITBUTTON", "Save", "submitDetailView", "D.IMG.SAVE") +
+      button(gridId, "DETAILVIEW_PART.SAVEANDENTERBUTTON", "Save and new", "submitDetailView", "D.IMG.SAVEANDENTER", true) +
+      button(gridId, "DETAILVIEW_PART.CANCELEDITSBUTTON", "Undo", "resetDetailView", "D.IMG.CANCELEDIT") +
+      (s.detailViewEditMode === "dvod" ? button(gridId, "DV.STOPEDIT", "Stop editing", "cancelEditDetailViewRecord") : "");
+    const enter = change.replace(/id="([^"]+)"/g, (_m, i: string) => `id="${i}.ENTER"`) + button(gridId, "DETAILVIEW_PART.CANCELNEWRECORDBUTTON", "Cancel new", "detailCancelNewRecord");
     const complete =
       `<div class="Y4DetailView" id="${text(id(gridId, "DETAILVIEW_PART.COMPLETE"))}" style="display:none">` +
       `<div id="${text(id(gridId, "DVTOOLBAR_VIEWMODE"))}">${view}</div>` +
@@ -106,9 +94,9 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     const s = settingsOf(o);
     const columns = dvColumns(grid).map((c) => ("type" in c && typeof c.type === "string" ? { ...columnInfo(c, gridId), type: c.type } : columnInfo(c, gridId)));
     const script =
-      call(`${obj(gridId)}.prepareDetailView`) +
+      call(gridMember(gridId, "prepareDetailView")) +
       (s.detailViewPosition === "popup"
-        ? `${obj(gridId)}._dvFloatingWindow = ${call(`${obj(gridId)}.createWindow`, "DETAILVIEW", {
+        ? `${gridMember(gridId, "_dvFloatingWindow")} = ${call(gridMember(gridId, "createWindow"), "DETAILVIEW", {
             type: "modal",
             width: "94%",
             title: { html: "Reading" },
@@ -120,7 +108,7 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
   }
 
   function pageData(grid: ServerGrid, gridId: string, page: { rows: GridRow[] }, o: GridOverrides): string {
-    return settingsOf(o).detailViewDataPreFetch ? call(`${obj(gridId)}._setInitialDVData`, page.rows.map((r) => dvValues(grid, r))) : "";
+    return settingsOf(o).detailViewDataPreFetch ? call(gridMember(gridId, "_setInitialDVData"), page.rows.map((r) => dvValues(grid, r))) : "";
   }
 
   const beforeRedraw = (gridId: string) =>
@@ -134,15 +122,15 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     const values = dvValues(grid, row);
     const onDemand = s.detailViewEditMode === "dvod";
     const lines = [
-      `${o}._detailViewRow = ${rowNumber};`,
-      onDemand ? `${o}._editModeRows[0] = ${editing}; ${o}._dvEditingMode = ${literal(editing ? "edit" : "view")};` : "",
-      call(`${o}._populateCont`, id(gridId, "DETAILVIEW_PART.FORM_CONTAINER_DIV"), form(grid, gridId, row, editing || !onDemand)),
-      rowNumber < 0 ? `${o}._newDVValues = ${literal(values)};` : s.detailViewDataPreFetch ? `${o}._originalDVValues[${rowNumber - 1}] = ${literal(values)};` : call(`${o}._setInitialDVData`, [values]),
+      `${o("_detailViewRow")} = ${rowNumber};`,
+      onDemand ? `${o("_editModeRows")}[0] = ${editing}; ${o("_dvEditingMode")} = ${literal(editing ? "edit" : "view")};` : "",
+      call(o("_populateCont"), id(gridId, "DETAILVIEW_PART.FORM_CONTAINER_DIV"), form(grid, gridId, row, editing || !onDemand)),
+      rowNumber < 0 ? `${o("_newDVValues")} = ${literal(values)};` : s.detailViewDataPreFetch ? `${o("_originalDVValues")}[${rowNumber - 1}] = ${literal(values)};` : call(o("_setInitialDVData"), [values]),
       `document.getElementById(${literal(id(gridId, "DETAILVIEW_PART.COMPLETE"))}).style.display = "";`,
-      s.detailViewPosition === "popup" ? `${o}._dvFloatingWindow.show();` : "",
-      s.detailViewPosition === "inline" ? call(`${o}._showInlineDetailView`) : "",
-      rowNumber > 0 ? call(`${o}.setSelectedRow`, rowNumber) : "",
-      call(`${o}.prepareDetailView`),
+      s.detailViewPosition === "popup" ? `${o("_dvFloatingWindow")}.show();` : "",
+      s.detailViewPosition === "inline" ? call(o("_showInlineDetailView")) : "",
+      rowNumber > 0 ? call(o("setSelectedRow"), rowNumber) : "",
+      call(o("prepareDetailView")),
     ];
     if (rowNumber < 0)
       lines.push(
@@ -161,24 +149,24 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     const { grid, gridId } = target;
     const g = obj(gridId);
     if (!o) throw new Refused("Unknown row.");
-    const lines = [call(`${g}.clearErrors`)];
-    if (o.fieldErrors.length) lines.push(call(`${g}.setErrors`, o.fieldErrors.map((e) => ({ id: `${gridId}.D.V.R1.${e.column}`, message: e.message }))));
-    if (o.conflict) lines.push(call(`${g}.setDetailViewGlobalError`, text(CONFLICT + o.conflict.join(", "))));
+    const lines = [call(g("clearErrors"))];
+    if (o.fieldErrors.length) lines.push(call(g("setErrors"), o.fieldErrors.map((e) => ({ id: `${gridId}.D.V.R1.${e.column}`, message: e.message }))));
+    if (o.conflict) lines.push(call(g("setDetailViewGlobalError"), text(CONFLICT + o.conflict.join(", "))));
     if (checking) return lines.join("\n");
     if (o.stored) {
       let n = o.row;
       if (n < 0) {
         n = Number(ctx.params.get("_rowsInGrid") ?? 0) + 1;
         lines.push(
-          call(`${g}._addRowsFromTemplate`, 1, [templateRecord(grid, o.stored.values)]),
-          `${g}._keys[${n - 1}] = ${literal(o.stored.key)};`,
-          call(`${g}.setRowCountMessage`, "I"),
+          call(g("_addRowsFromTemplate"), 1, [templateRecord(grid, o.stored.values)]),
+          `${g("_keys")}[${n - 1}] = ${literal(o.stored.key)};`,
+          call(g("setRowCountMessage"), "I"),
         );
       }
-      lines.push(call(`${g}._populateRow`, n, rowValues(grid, o.stored), names(grid, gridId)));
+      lines.push(call(g("_populateRow"), n, rowValues(grid, o.stored), names(grid, gridId)));
       lines.push(enter ? showRecord(target, -1, undefined, true) : showRecord(target, n, o.stored, editingNow(target)));
     }
-    lines.push(call(`${g}._executeEvent`, "afterDetailViewSubmit", { rowNumber: o.row }));
+    lines.push(call(g("_executeEvent"), "afterDetailViewSubmit", { rowNumber: o.row }));
     return lines.join("\n");
   }
 
@@ -200,7 +188,7 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
         case "DeleteDetailViewRecord": {
           const row = rowOf(target, ctx, n);
           writeRow(ctx.db, target.grid.name, ctx.user.id, row.key, null, ctx.user.id, ctx.now().getTime());
-          return [call(`${g}._setDetailViewState`, false), call(`${g}._deleteRow`, n), call(`${g}.setRowCountMessage`, "D"), call(`${g}.closeDetailView`)].join("\n");
+          return [call(g("_setDetailViewState"), false), call(g("_deleteRow"), n), call(g("setRowCountMessage"), "D"), call(g("closeDetailView"))].join("\n");
         }
         default:
           throw new Refused("Unknown grid action.");

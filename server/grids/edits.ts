@@ -1,23 +1,13 @@
 // The edits of a server grid's rows: saves and their validate forms (one transaction a request, write conflicts
 // against each row's baselines, the columns' rules), rows asked into edit mode and back, deletes, and the
-// actions on checked rows. Nothing is stored unless every row and column named is the user's and the grid's.
+// actions on checked rows, and one row drawn again. Nothing is stored unless every row and column named is the user's and the grid's.
 import type { FormParams } from "../form.ts";
-import {
-  declaredName,
-  Refused,
-  rowMarkup,
-  rowValues,
-  templateRecord,
-  userRows,
-  type GridAction,
-  type GridColumn,
-  type GridContext,
-  type GridRow,
-  type GridTarget,
-  type ServerGrid,
-} from "../grids.ts";
-import { call, complete, literal } from "../script.ts";
-import { newKey, writeRow } from "./store.ts";
+import { contextOf, type GridAction, type GridColumn, type GridContext, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
+import { declaredName, rowMarkup, rowValues, storedValue, templateRecord } from "./rows.ts";
+import { newKey, userRows, writeRow } from "./store.ts";
+import { call, complete, gridComplete, gridMember, gridObject, gridObjectName, literal } from "../script.ts";
+import type { GridRegistry } from "../grids.ts";
+import type { PageContext } from "../serverPages.ts";
 
 /** The kinds a user edits; the others are shown only and keep their stored values. */
 const EDITED = new Set(["text", "textarea", "date", "number", "check", "select", "multiselect", "radio"]);
@@ -152,34 +142,34 @@ const fieldId = (gridId: string, row: number, column: string) => `${gridId}.V.R$
 /** The reply to a save or a check: errors on their fields and rows, stored rows shown again, new ones added. */
 function outcomeScript(target: GridTarget, ctx: GridContext, outcomes: Outcome[], event: string | undefined): string {
   const { grid, gridId } = target;
-  const obj = `${gridId}_GridObj`;
+  const obj = gridObject(gridId);
   const lines: string[] = [];
   let added = Number(ctx.params.get("_rowsInGrid") ?? 0);
   const rowErrors: { row: number; message: string }[] = [];
   const fieldErrors: { id: string; message: string }[] = [];
   for (const o of outcomes) {
-    lines.push(call(`${obj}.clearRowErrors`, [o.row]), call(`${obj}.clearErrors`, [o.row]));
+    lines.push(call(obj("clearRowErrors"), [o.row]), call(obj("clearErrors"), [o.row]));
     for (const e of o.fieldErrors) fieldErrors.push({ id: fieldId(gridId, o.row, e.column), message: e.message });
     if (o.conflict) rowErrors.push({ row: o.row, message: CONFLICT + o.conflict.join(", ") });
     if (!o.stored) continue;
     const values = rowValues(grid, o.stored);
     if (o.row > 0) {
-      lines.push(call(`${obj}._populateRow`, o.row, values, names(grid, gridId)));
+      lines.push(call(obj("_populateRow"), o.row, values, names(grid, gridId)));
       continue;
     }
     // a new record joins the page's rows under its key; its new-record row starts again
     added++;
     lines.push(
-      call(`${obj}._populateRow`, o.row, rowValues(grid, { key: "", values: {} }), names(grid, gridId)),
-      call(`${obj}._addRowsFromTemplate`, 1, [templateRecord(grid, o.stored.values)]),
-      `${obj}._keys[${added - 1}] = ${literal(o.stored.key)};`,
-      call(`${obj}._populateRow`, added, values, names(grid, gridId)),
-      call(`${obj}.setRowCountMessage`, "I"),
+      call(obj("_populateRow"), o.row, rowValues(grid, { key: "", values: {} }), names(grid, gridId)),
+      call(obj("_addRowsFromTemplate"), 1, [templateRecord(grid, o.stored.values)]),
+      `${obj("_keys")}[${added - 1}] = ${literal(o.stored.key)};`,
+      call(obj("_populateRow"), added, values, names(grid, gridId)),
+      call(obj("setRowCountMessage"), "I"),
     );
   }
-  if (fieldErrors.length) lines.push(call(`${obj}.setErrors`, fieldErrors));
-  if (rowErrors.length) lines.push(call(`${obj}.setRowErrors`, rowErrors));
-  if (event) lines.push(call(`${obj}._executeEvent`, event, { rowNumber: outcomes.length === 1 ? outcomes[0].row : 0 }));
+  if (fieldErrors.length) lines.push(call(obj("setErrors"), fieldErrors));
+  if (rowErrors.length) lines.push(call(obj("setRowErrors"), rowErrors));
+  if (event) lines.push(call(obj("_executeEvent"), event, { rowNumber: outcomes.length === 1 ? outcomes[0].row : 0 }));
   return lines.join("\n");
 }
 
@@ -205,13 +195,13 @@ export function rowOf(target: GridTarget, ctx: GridContext, row: number): GridRo
 /** The script that draws a row again, in edit or view mode, and prepares it. */
 function redrawRow(target: GridTarget, row: number, values: Record<string, unknown>, editing: boolean): string {
   const { grid, gridId } = target;
-  const obj = `${gridId}_GridObj`;
+  const obj = gridObject(gridId);
   const markup = rowMarkup(grid, gridId, row, values, "", !editing);
   return [
-    `${obj}._editModeRows[${row - 1}] = ${editing};`,
+    `${obj("_editModeRows")}[${row - 1}] = ${editing};`,
     `(function () { var b = document.getElementById(${literal(`${gridId}.R${row}`)}); if (b) b.outerHTML = ${literal(markup)}; })();`,
-    call(`${obj}._prepareRow`, row),
-    call(`${obj}._setRowState`, row, false),
+    call(obj("_prepareRow"), row),
+    call(obj("_setRowState"), row, false),
   ].join("\n");
 }
 
@@ -242,17 +232,17 @@ const cancelEdit: GridAction = {
   run: (target, ctx) => {
     const row = Number(ctx.params.get("_rowNumber"));
     const found = rowOf(target, ctx, row);
-    return redrawRow(target, row, found.values, false) + "\n" + call(`${target.gridId}_GridObj.clearRowErrors`, [row]);
+    return redrawRow(target, row, found.values, false) + "\n" + call(gridMember(target.gridId, "clearRowErrors"), [row]);
   },
 };
 
 /** Marks a row deleted; the reply takes it out of view and counts one record less. */
 function deleteRow(target: GridTarget, ctx: GridContext, row: number): string {
-  const obj = `${target.gridId}_GridObj`;
-  if (row < 0) return call(`${obj}._populateRow`, row, rowValues(target.grid, { key: "", values: {} }), names(target.grid, target.gridId));
+  const obj = gridObject(target.gridId);
+  if (row < 0) return call(obj("_populateRow"), row, rowValues(target.grid, { key: "", values: {} }), names(target.grid, target.gridId));
   const found = rowOf(target, ctx, row);
   writeRow(ctx.db, target.grid.name, ctx.user.id, found.key, null, ctx.user.id, ctx.now().getTime());
-  return [call(`${obj}._deleteRow`, row), call(`${obj}.setRowCountMessage`, "D")].join("\n");
+  return [call(obj("_deleteRow"), row), call(obj("setRowCountMessage"), "D")].join("\n");
 }
 
 /** The grid actions of an editable grid: saves, checks, edit modes, cancels and deletes. */
@@ -271,7 +261,7 @@ export const editActions: readonly GridAction[] = [
   { name: "DeleteRow", run: (target, ctx) => deleteRow(target, ctx, Number(ctx.params.get("_rowNumber"))) },
   {
     name: "__Y4SystemDeleteRowLow",
-    run: (target, ctx) => deleteRow(target, ctx, Number(ctx.params.get("_currentRow"))) + "\n" + complete(`${target.gridId}_GridObj`, ctx.params.get("__callbackId") ?? ""),
+    run: (target, ctx) => deleteRow(target, ctx, Number(ctx.params.get("_currentRow"))) + "\n" + gridComplete(target.gridId, ctx.params.get("__callbackId") ?? ""),
   },
 ];
 
@@ -286,8 +276,21 @@ export function checkedRowsAction(name: string, column: string, value: unknown):
       ctx.db.transaction(() => {
         for (const k of keys) writeRow(ctx.db, grid.name, ctx.user.id, k, { ...rows.get(k)!.values, [column]: value }, ctx.user.id, ctx.now().getTime());
       })();
-      const obj = `${gridId}_GridObj`;
-      return `if (window[${literal(obj)}]) ${call(`${obj}.refresh`)}`;
+      const obj = gridObject(gridId);
+      return `if (window[${literal(gridObjectName(gridId))}]) ${call(obj("refresh"))}`;
     },
   };
+}
+
+export function refreshRow(grids: GridRegistry, target: GridTarget, ctx: PageContext): string {
+  const { grid, gridId } = target;
+  const row = Number(ctx.params.get("__row"));
+  const key = ctx.params.get(`KEYS.R${row}[]`);
+  const found = userRows(grid, contextOf(grids, ctx)).find((r) => r.key === key);
+  if (!Number.isInteger(row) || row < 1 || !found) throw new Refused("Unknown row.");
+  const obj = gridObject(gridId);
+  if (ctx.params.get("__methodType") === "controlDirty") {
+    return call(obj("_setOriginalValues"), "G", row, Object.fromEntries(grid.columns.map((c) => [declaredName(c, gridId), storedValue(c, found.values[c.name])])));
+  }
+  return call(obj("_populateRow"), row, rowValues(grid, found), grid.columns.map((c) => declaredName(c, gridId)));
 }

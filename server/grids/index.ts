@@ -1,5 +1,5 @@
 // The grids the stand-in server opens: one module each, listed here.
-import type { ServerGrid } from "../grids.ts";
+import type { ServerGrid } from "./definition.ts";
 import { outletReadings, readingCompanions } from "./outletReadings.ts";
 import { siteAssets } from "./siteAssets.ts";
 

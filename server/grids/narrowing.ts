@@ -1,10 +1,13 @@
 // Narrowing a grid's query from the page: a quick search, the grid's own named filters and an order, a link to
 // one of the user's own records of the link column, and the alphabet buttons. Filter, order and link texts are
 // the page's text: only names and values of the grid's own are taken, each used as a value, never as query text.
+// The rows of a query are the user's rows with every narrowing, filter and order applied.
 import type { FormParams } from "../form.ts";
-import type { GridQuery, GridRow, ServerGrid } from "../grids.ts";
+import type { GridContext, GridQuery, GridRow, ServerGrid } from "./definition.ts";
 import { cellText } from "./markup.ts";
 import { searchRows, type SearchValues } from "./searchPart.ts";
+import { filterRows, sortRows } from "./query.ts";
+import { userRows } from "./store.ts";
 
 /** What narrows a query beside its query by example, kept in the signed state. */
 export interface Narrowing {
@@ -145,4 +148,12 @@ export function narrowed(grid: ServerGrid, query: GridQuery, action: string, par
   }
   next.narrowing = n;
   return next;
+}
+
+/** The rows of the user's query: the grid's rows filtered by example and ordered by the query's column. */
+export function queryRows(grid: ServerGrid, ctx: GridContext, query: GridQuery): GridRow[] {
+  const ticked = query.checked && new Set(query.checked.keys);
+  const rows = ticked ? userRows(grid, ctx).filter((r) => ticked.has(r.key) !== query.checked!.unchecked) : userRows(grid, ctx);
+  const filtered = filterRows(grid.columns, narrowRows(grid, rows, query.narrowing, ctx.seededOn), query.filters);
+  return query.order && query.order !== grid.order ? sortRows(grid.columns, filtered, query.order, !!query.descending) : query.descending ? [...filtered].reverse() : filtered;
 }

@@ -1,14 +1,16 @@
 // The outlet temperature readings of a surveyor's sites: six sites of 25 outlets, read monthly for eight months up
 // to the seeding day; fictional and the same on every run for a user. Office staff and clients have none; a
 // surveyor switched to "manyReadings" has 10,000 (the benchmark's user).
-import { defineGrid, showQuery, userRows, type GridRow } from "../grids.ts";
+import { defineGrid, type GridRow } from "./definition.ts";
+import { showQuery } from "./gridPart.ts";
+import { userRows } from "./store.ts";
 import { defineDetailView, ensureFiles } from "./detailViewPart.ts";
 import { checkedRowsAction, editActions } from "./edits.ts";
 import { cell } from "./markup.ts";
 import { dayNumber } from "./query.ts";
 import { readingLinks } from "./readingLinks.ts";
 import { readingTools } from "./readingTools.ts";
-import { searchActions, type GridSearch, type Place, type SearchValues } from "./searchPart.ts";
+import { type GridSearch, type Place, searchActions, type SearchValues } from "./searchPart.ts";
 import type { DemoUser } from "../settings.ts";
 import { SeedRandom } from "../seed/random.ts";
 import { twoDigits } from "../../src/foundation/core/twoDigits.ts";

@@ -1,6 +1,11 @@
 // A grid's query on the stand-in server: orders only by the grid's own columns and filters by example with the
-// fixed operator lists; every value the page sends is read as a value, never as query text.
-import type { GridColumn, GridColumnKind, GridRow } from "../grids.ts";
+// fixed operator lists (and draws the QBE row and menu); the page of a query, a sort and a QBE request's query.
+// Every value the page sends is read as a value, never as query text.
+import { type GridColumn, type GridColumnKind, type GridPage, type GridQuery, type GridRow, Refused, type ServerGrid } from "./definition.ts";
+import type { User } from "../auth.ts";
+import type { FormParams } from "../form.ts";
+import { attr, ERROR_COLUMN, text } from "./markup.ts";
+import { call, gridMember } from "../script.ts";
 
 /** One column's query by example, as the signed state keeps it. */
 export interface QbeFilter {
@@ -168,4 +173,87 @@ export function sortRows(columns: readonly GridColumn[], rows: GridRow[], column
     return (descending ? -c : c) || a.i - b.i;
   });
   return keyed.map((k) => k.r);
+}
+
+export const QBE_STATE = "__si.QBEState";
+export const firstQuery = (grid: ServerGrid, user: User): GridQuery => ({ page: 1, rowsPerPage: grid.rowsPerPageFor?.(user) ?? grid.rowsPerPage, order: grid.order });
+
+
+/** The page a target names ("first", "prev", "next", "last", "same" or a number; anything else is "same"), within the pages. */
+export function pageOf(rows: GridRow[], query: GridQuery, target = "same"): GridPage {
+  const total = rows.length;
+  const pages = Math.max(1, Math.ceil(total / query.rowsPerPage));
+  const now = Math.min(Math.max(1, query.page), pages);
+  const asNumber = /^\d+$/.test(target) ? Number(target) : NaN;
+  const named: Record<string, number> = { first: 1, prev: now - 1, next: now + 1, last: pages, "last-lastrecord": pages };
+  const page = named[target.toLowerCase()] ?? (Number.isNaN(asNumber) ? now : asNumber);
+  const at = Math.min(Math.max(1, page), pages);
+  const more = target === "same" && at === now ? query.more ?? 0 : 0;
+  const start = (at - 1) * query.rowsPerPage;
+  const shown = rows.slice(start, start + query.rowsPerPage + more);
+  return { query: { ...query, page: at, more }, rows: shown, total, pages: total ? pages : 0, first: shown.length ? start + 1 : 0, hasMore: start + shown.length < total };
+}
+
+const OPERATOR_WORDS: Record<string, string> = {
+  NOFILTER: "No filter", EXACTMATCH: "Equals", STARTSWITH: "Starts with", ENDSWITH: "Ends with", CONTAINS: "Contains",
+  GREATERTHAN: "Greater than", GREATERTHANOREQUALTO: "Greater than or equal to", LESSTHAN: "Less than",
+  LESSTHANOREQUALTO: "Less than or equal to", WILDCARD: "Wildcard (* and ?)", QBESYNTAX: "Comparison (>= 60)",
+  ISBLANK: "Is blank", ISNULL: "Is empty", ISNOTBLANK: "Is not blank", ISNOTNULL: "Is not empty",
+};
+
+/** The QBE menu: exclude, and/or, then every operator with its check image; the page shows the column's own. */
+export function qbeMenu(gridId: string): string {
+  const items = [NO_FILTER, ...QBE_OPERATORS.c]
+    .map(
+      (op) =>
+        `<li${attr("id", `${gridId}.QBE.ITEM.${op}`)}${attr("onclick", `${gridMember(gridId, "_gridQBEMenuClear")}(); ${call(gridMember(gridId, "_gridQBEExecute"), op)}`)}>` +
+        `<img${attr("id", `${gridId}.QBE.CHECKICON.${op}`)} src="CSS/Y4System/Images/check.gif" alt="&#x2713;"> ${text(OPERATOR_WORDS[op])}</li>`,
+    )
+    .join("");
+  return (
+    `<div${attr("id", `${gridId}.QBE.MENU`)} class="Y4GridQBEMenu" style="display:none;position:absolute;z-index:10">` +
+    `<form${attr("id", `${gridId}.QBE.MENUFORM`)} onsubmit="return false">` +
+    `<label><input type="checkbox"${attr("id", `${gridId}.QBE.EXCLUDEMATCHES`)}> Exclude matches</label> ` +
+    `<select${attr("id", `${gridId}.QBE.ANDOR`)}><option value="AND">And</option><option value="OR">Or</option></select>` +
+    `<ul>${items}</ul></form></div>`
+  );
+}
+
+export function qbeRow(grid: ServerGrid, gridId: string, page: GridPage): string {
+  const value = (col: GridColumn) => page.query.filters?.find((q) => q.column === col.name)?.value ?? "";
+  const cells = grid.columns.map((col) => `<td${attr("id", `${gridId}.TD.R_QBE.${col.name}`)}><input type="text"${attr("id", `${gridId}.QBE.V.${col.name}`)}${attr("value", value(col))} aria-label="Filter value"></td>`).join("");
+  return `<tr${attr("id", `${gridId}.QBE_ROW`)}${page.qbeRowShown ? "" : ' style="display:none"'}><td></td><td${attr("id", `${gridId}.TD.R_QBE.${ERROR_COLUMN}`)} style="display:none"></td>${cells}</tr>`;
+}
+
+/** The QBE row's visibility the page's state field sends back. */
+export function qbeRowShown(grid: ServerGrid, params: FormParams): boolean | undefined {
+  if (!grid.features?.qbe) return undefined;
+  return params.all(QBE_STATE).at(-1) === "true";
+}
+
+/** The query a sort asks for: only the grid's own columns; an expression or an unknown column is refused. */
+export function sorted(grid: ServerGrid, query: GridQuery, action: string, column: string): GridQuery {
+  if (!grid.features?.sort || !grid.columns.some((c) => c.name === column)) throw new Refused("Unknown sort column.");
+  const descending = action === "sortD" ? true : action === "sortA" ? false : query.order === column && !query.descending;
+  return { ...query, order: column, descending, page: 1, more: 0 };
+}
+
+/** The query a QBE request asks for: the column's operator from its type's list, the value read as a value. */
+export function searched(grid: ServerGrid, query: GridQuery, params: FormParams): GridQuery {
+  const col = grid.columns.find((c) => c.name === params.get("_gridQBEColumn"));
+  const operator = params.get("_gridQBEType") ?? "";
+  if (!grid.features?.qbe || !col) throw new Refused("Unknown search column.");
+  const rest = (query.filters ?? []).filter((f) => f.column !== col.name);
+  if (operator === NO_FILTER) return { ...query, filters: rest, page: 1, more: 0 };
+  if (!QBE_OPERATORS[dataTypeOf(col.kind)].includes(operator)) throw new Refused("Unknown search.");
+  const exclude = params.get("_gridQBEExcludeMatches") ?? "";
+  const filter: QbeFilter = {
+    column: col.name,
+    operator,
+    value: params.get("_gridQBEValue") ?? "",
+    exclude: exclude === "on" || exclude === "true",
+    or: (params.get("_gridQBEAndOr") ?? "").toUpperCase() === "OR",
+  };
+  checkFilter(col, filter);
+  return { ...query, filters: [...rest, filter], page: 1, more: 0 };
 }

@@ -1,8 +1,10 @@
 // The readings grid's companions: the selected reading's history in a linked block, the outlet lookup grid that
 // fills a row's outlet and location, and an outlet's history as a child grid (opened into the page, or
 // synchronized in its window). Links and sites come from the page as text: only values of the user's own rows.
-import { defineGrid, openScript, Refused, showQuery, userRows, type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, type ServerGrid } from "../grids.ts";
-import { call, complete, literal } from "../script.ts";
+import { defineGrid, type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
+import { openScript, showQuery } from "./gridPart.ts";
+import { userRows } from "./store.ts";
+import { call, complete, gridComplete, gridMember, gridObject, literal } from "../script.ts";
 import { APP_FOLDER, GRID_PAGE } from "../serverPages.ts";
 import { attr, cell, text } from "./markup.ts";
 import { linkOf } from "./narrowing.ts";
@@ -15,7 +17,7 @@ const HISTORY_LINK = "OUTLETKEY";
 const HISTORY_SHOWN = 8;
 /** The outlet a reading is of, as its history grid is linked by it. */
 const outletKey = (r: GridRow) => `${cell(r, "SITE")}: ${cell(r, "OUTLET")}`;
-const done = (target: GridTarget, ctx: GridContext) => complete(`${target.gridId}_GridObj`, ctx.params.get("__callbackId") ?? "");
+const done = (target: GridTarget, ctx: GridContext) => gridComplete(target.gridId, ctx.params.get("__callbackId") ?? "");
 const address = (grid: string) => `${APP_FOLDER}${grid}.y4wcmp?__virtualPage=${GRID_PAGE}`;
 
 /** The reading of a post's row, by the key the post sends for it; undefined for none (a new-record row). */
@@ -59,7 +61,7 @@ export function readingLinks(readings: (ctx: GridContext) => GridRow[]) {
         status: (gridId, row) => {
           const parent = gridId.endsWith(LOOKUP_SUFFIX) ? gridId.slice(0, -LOOKUP_SUFFIX.length) : gridId;
           return typeof row === "number" && row > 0
-            ? `<button type="button" class="Y4GridLookupPick"${attr("id", `${gridId}.PICK.R${row}`)}${attr("onclick", call(`${gridId}_GridObj.lookupGridSelectRow`, parent, LOOKUP_FIELD, "G", row))}>Pick</button>`
+            ? `<button type="button" class="Y4GridLookupPick"${attr("id", `${gridId}.PICK.R${row}`)}${attr("onclick", call(gridMember(gridId, "lookupGridSelectRow"), parent, LOOKUP_FIELD, "G", row))}>Pick</button>`
             : "";
         },
         settings: () => ({ lookupGridFieldsToReturn: ["OUTLET", "LOCATION"], flagResetFilterAfterSelect: false }),
@@ -112,7 +114,7 @@ export function readingLinks(readings: (ctx: GridContext) => GridRow[]) {
     const lines = shown
       .map((r) => `<tr><td>${text(cell(r, "READINGDATE"))}</td><td>${text(cell(r, "HOT"))}</td><td>${text(cell(r, "COLD"))}</td><td>${text(cell(r, "STATUS"))}</td></tr>`)
       .join("");
-    const open = call(`${gridId}_GridObj.openChildGrid`, {
+    const open = call(gridMember(gridId, "openChildGrid"), {
       gridDiv: `${gridId}.HISTORYGRID`,
       gridName: HISTORY_GRID,
       alias: HISTORY_GRID,
@@ -154,7 +156,7 @@ export function readingLinks(readings: (ctx: GridContext) => GridRow[]) {
   const addOn: GridAddOn = {
     cell: (gridId, column, row) =>
       column === LOOKUP_FIELD
-        ? `<button type="button" class="Y4GridLookup"${attr("id", `${gridId}.LOOKUP.R${row}.${column}`)}${attr("onclick", `${gridId}_GridObj.openLookup("G", ${row}, ${literal(column)});`)} title="Choose an outlet">&#x2026;</button>`
+        ? `<button type="button" class="Y4GridLookup"${attr("id", `${gridId}.LOOKUP.R${row}.${column}`)}${attr("onclick", `${gridMember(gridId, "openLookup")}("G", ${row}, ${literal(column)});`)} title="Choose an outlet">&#x2026;</button>`
         : "",
     markup: (gridId) => `<div${attr("id", `${gridId}.LCS.${HISTORY}`)} class="Y4GridLinkedContent" aria-live="polite"></div><div${attr("id", `${gridId}.HISTORYGRID`)}></div>`,
     settings: (gridId) => ({
@@ -164,12 +166,12 @@ export function readingLinks(readings: (ctx: GridContext) => GridRow[]) {
       lookupFieldsWorkingMessages: { [LOOKUP_FIELD]: "<div>Finding outlets&#x2026;</div>" },
     }),
     script: (gridId) => {
-      const obj = `${gridId}_GridObj`;
+      const obj = gridObject(gridId);
       const body = `<div id="${text(`${gridId}.GRID.LOOKUPWINDOW.${LOOKUP_FIELD}`)}"></div>`;
-      const window_ = `${obj}.createWindow(${literal(`LOOKUP_${LOOKUP_FIELD}`)}, "modelesspopup", ${literal({ body: { content: { type: "static", html: body } }, title: { html: "Outlets", position: "top" }, width: "22em", height: "60vh" })})`;
+      const window_ = `${obj("createWindow")}(${literal(`LOOKUP_${LOOKUP_FIELD}`)}, "modelesspopup", ${literal({ body: { content: { type: "static", html: body } }, title: { html: "Outlets", position: "top" }, width: "22em", height: "60vh" })})`;
       return (
-        `${obj}._floatingLookupWindow = { ${LOOKUP_FIELD}: ${window_} };\n` +
-        `window[${literal(`${gridId}_${HISTORY}`)}] = { reset: function () { ${obj}._genericLinkedContentHandler(1, true, ${literal(HISTORY)}); } };`
+        `${obj("_floatingLookupWindow")} = { ${LOOKUP_FIELD}: ${window_} };\n` +
+        `window[${literal(`${gridId}_${HISTORY}`)}] = { reset: function () { ${obj("_genericLinkedContentHandler")}(1, true, ${literal(HISTORY)}); } };`
       );
     },
   };

@@ -1,13 +1,14 @@
 // The readings grid's row tools: a row expanding to its outlet's last six readings (and those as a grid), the
 // global update of the ticked rows' status, help for the grid and its columns, and the named layouts.
-import { openScript, Refused, showQuery, type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, type ServerGrid } from "../grids.ts";
-import { call, complete, literal } from "../script.ts";
+import { type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
+import { openScript, showQuery } from "./gridPart.ts";
+import { call, complete, gridComplete, gridMember, gridObject, literal } from "../script.ts";
 import { APP_FOLDER, GRID_PAGE } from "../serverPages.ts";
 import { attr, cell, text } from "./markup.ts";
 
 const EXPANDED = 6;
 const sameOutlet = (a: GridRow, b: GridRow) => cell(a, "SITE") === cell(b, "SITE") && cell(a, "OUTLET") === cell(b, "OUTLET");
-const done = (target: GridTarget, ctx: GridContext) => complete(`${target.gridId}_GridObj`, ctx.params.get("__callbackId") ?? "");
+const done = (target: GridTarget, ctx: GridContext) => gridComplete(target.gridId, ctx.params.get("__callbackId") ?? "");
 
 /** A help text: its title and its paragraphs. */
 export interface HelpText {
@@ -43,10 +44,10 @@ export function readingTools(tools: ReadingTools): { addOn: GridAddOn; actions: 
   const expansion = (target: GridTarget, ctx: GridContext, row: number, found: GridRow) => {
     const last = tools.readings(ctx).filter((r) => sameOutlet(r, found)).reverse().slice(0, EXPANDED);
     const lines = last.map((r) => `<tr><td>${text(cell(r, "READINGDATE"))}</td><td>${text(cell(r, "HOT"))}</td><td>${text(cell(r, "COLD"))}</td><td>${text(cell(r, "STATUS"))}</td></tr>`).join("");
-    const obj = `${target.gridId}_GridObj`;
+    const obj = gridObject(target.gridId);
     return (
       `<table class="Y4GridExpandTable"><caption>${text(`Last ${EXPANDED} readings of ${cell(found, "OUTLET")}`)}</caption><thead><tr><th>Date</th><th>Hot °C</th><th>Cold °C</th><th>Status</th></tr></thead><tbody>${lines}</tbody></table>` +
-      `<button type="button"${attr("id", `${target.gridId}.R${row}.__ROWEXPAND_GRIDBUTTON`)}${attr("onclick", call(`${obj}.showRowExpandGrid`, 1, row))}>As a grid</button>` +
+      `<button type="button"${attr("id", `${target.gridId}.R${row}.__ROWEXPAND_GRIDBUTTON`)}${attr("onclick", call(obj("showRowExpandGrid"), 1, row))}>As a grid</button>` +
       `<div${attr("id", `${target.gridId}.R${row}.__ROWEXPAND_GRID`)}></div>`
     );
   };
@@ -55,7 +56,7 @@ export function readingTools(tools: ReadingTools): { addOn: GridAddOn; actions: 
     const help = tools.help.find((h) => h.id === id);
     if (!help) throw new Refused("Unknown help.");
     const html = help.paragraphs.map((p) => `<p>${text(p)}</p>`).join("");
-    return call(`${target.gridId}_GridObj.helpWindow`, html, help.title) + "\n" + done(target, ctx);
+    return call(gridMember(target.gridId, "helpWindow"), html, help.title) + "\n" + done(target, ctx);
   };
 
   const actions: GridAction[] = [
@@ -91,9 +92,9 @@ export function readingTools(tools: ReadingTools): { addOn: GridAddOn; actions: 
       run: (target, ctx) => {
         const layout = tools.layouts.find((l) => l.name === ctx.params.get("__selectedLayoutName"));
         if (!layout) throw new Refused("Unknown layout.");
-        const obj = `${target.gridId}_GridObj`;
+        const obj = gridObject(target.gridId);
         // the grid hides the layout's columns again on every later render
-        return `${obj}._namedLayout = ${literal(layout.name)};\n${obj}._hiddenCols = ${literal(layout.hides)};\n` + showQuery(target, ctx, target.query) + "\n" + done(target, ctx);
+        return `${obj("_namedLayout")} = ${literal(layout.name)};\n${obj("_hiddenCols")} = ${literal(layout.hides)};\n` + showQuery(target, ctx, target.query) + "\n" + done(target, ctx);
       },
     },
   ];
@@ -101,14 +102,14 @@ export function readingTools(tools: ReadingTools): { addOn: GridAddOn; actions: 
   const addOn: GridAddOn = {
     status: (gridId, row) =>
       typeof row === "string" || row > 0
-        ? `<button type="button" class="Y4GridRowExpander"${attr("id", `${gridId}.R${row}.__ROWEXPANDER`)}${attr("onclick", `${gridId}_GridObj.rowExpandToggle(${row});`)} title="Last readings">&#x25be;</button>`
+        ? `<button type="button" class="Y4GridRowExpander"${attr("id", `${gridId}.R${row}.__ROWEXPANDER`)}${attr("onclick", `${gridMember(gridId, "rowExpandToggle")}(${row});`)} title="Last readings">&#x25be;</button>`
         : "",
     rowAfter: (gridId, row, span) =>
       typeof row === "string" || row > 0
         ? `<tr${attr("id", `${gridId}.R${row}.__ROWEXPAND_TR`)} class="Y4GridRowExpand" style="display:none"><td${attr("colspan", span)}><div${attr("id", `${gridId}.R${row}.__ROWEXPAND_DIV`)}></div></td></tr>`
         : "",
     navigator: (gridId) => {
-      const obj = `${gridId}_GridObj`;
+      const obj = gridObject(gridId);
       const { column, choices } = tools.update;
       const source = `${gridId}.GU.${column}`;
       const update = {
@@ -120,14 +121,14 @@ export function readingTools(tools: ReadingTools): { addOn: GridAddOn; actions: 
         confirmationMessage: "Reading [row]: change the status from [old] to [new]?",
       };
       const letters = ["ALL", ..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"]
-        .map((l) => `<button type="button" class="Y4GridAlphabet"${attr("id", `${gridId}.ALPHABET.${l}`)}${attr("onclick", call(`${obj}.alphabetSearch`, l))}>${l === "ALL" ? "All" : l}</button>`)
+        .map((l) => `<button type="button" class="Y4GridAlphabet"${attr("id", `${gridId}.ALPHABET.${l}`)}${attr("onclick", call(obj("alphabetSearch"), l))}>${l === "ALL" ? "All" : l}</button>`)
         .join("");
       const layouts = tools.layouts.map((l) => `<option${attr("value", l.name)}>${text(l.name)}</option>`).join("");
       return (
         ` <span class="Y4GridGlobalUpdate"><select Y4HarvestIgnore="true"${attr("id", source)} aria-label="Status for the ticked readings">${choices.map((c) => `<option${attr("value", c)}>${text(c)}</option>`).join("")}</select>` +
-        `<button type="button"${attr("id", `${gridId}.GU.APPLY`)}${attr("onclick", call(`${obj}.globalUpdate`, 1, update))}>Set ticked</button></span>` +
-        ` <select Y4HarvestIgnore="true"${attr("id", `${gridId}.NAMEDLAYOUTSELECTOR`)} aria-label="Layout"${attr("onchange", `${obj}.selectNamedLayout(this.value);`)}>${layouts}</select>` +
-        ` <button type="button"${attr("id", `${gridId}.HELP`)}${attr("onclick", call(`${obj}.showGridHelp`, tools.gridHelp))} title="Help">?</button>` +
+        `<button type="button"${attr("id", `${gridId}.GU.APPLY`)}${attr("onclick", call(obj("globalUpdate"), 1, update))}>Set ticked</button></span>` +
+        ` <select Y4HarvestIgnore="true"${attr("id", `${gridId}.NAMEDLAYOUTSELECTOR`)} aria-label="Layout"${attr("onchange", `${obj("selectNamedLayout")}(this.value);`)}>${layouts}</select>` +
+        ` <button type="button"${attr("id", `${gridId}.HELP`)}${attr("onclick", call(obj("showGridHelp"), tools.gridHelp))} title="Help">?</button>` +
         `<div class="Y4GridAlphabetBar"${attr("id", `${gridId}.ALPHABET`)} aria-label="Sites by letter">${letters}</div>`
       );
     },

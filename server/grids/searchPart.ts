@@ -4,10 +4,11 @@
 // kept as a value; no text of the page becomes query text.
 import type { Db } from "../db.ts";
 import type { FormParams } from "../form.ts";
-import type { GridAction, GridContext, GridOverrides, GridRow, GridTarget, ServerGrid } from "../grids.ts";
-import { call, complete, literal } from "../script.ts";
+import type { GridAction, GridContext, GridOverrides, GridQuery, GridRow, GridTarget, ServerGrid } from "./definition.ts";
+import { call, complete, gridComplete, gridObject, gridObjectName, literal } from "../script.ts";
 import { attr, cellText, text } from "./markup.ts";
 import { dayNumber } from "./query.ts";
+import { userRows } from "./store.ts";
 
 /** One field of the search form. */
 export interface SearchField {
@@ -175,7 +176,7 @@ function options(choices: readonly string[], chosen: string, any: string): strin
 }
 
 function fieldMarkup(grid: ServerGrid, gridId: string, field: SearchField, rows: GridRow[], values: SearchValues): string {
-  const obj = `${gridId}_GridObj`;
+  const obj = gridObject(gridId);
   const v = valueOf(values, field.name);
   const id = `${gridId}.S.${field.name}`;
   if (field.kind === "map") {
@@ -187,7 +188,7 @@ function fieldMarkup(grid: ServerGrid, gridId: string, field: SearchField, rows:
   }
   if (field.kind === "range") {
     const ranges = (field.ranges ?? [])
-      .map((r) => `<button type="button"${attr("id", `${gridId}.S.${field.name}.RANGE.${r.type}`)}${attr("onclick", call(`${obj}._predefinedDate`, r.type, field.name, DATE_FORMAT))}>${text(r.title)}</button>`)
+      .map((r) => `<button type="button"${attr("id", `${gridId}.S.${field.name}.RANGE.${r.type}`)}${attr("onclick", call(obj("_predefinedDate"), r.type, field.name, DATE_FORMAT))}>${text(r.title)}</button>`)
       .join("");
     return (
       `<label>${text(field.title)} from <input type="text" inputmode="numeric" size="10"${attr("id", id)}${attr("name", `S.FROM.${field.name}`)}${attr("value", v?.value ?? "")} placeholder="dd/mm/yyyy"></label> ` +
@@ -202,18 +203,18 @@ function fieldMarkup(grid: ServerGrid, gridId: string, field: SearchField, rows:
       `<label><input type="radio"${attr("id", `${id}_${i}`)}${attr("name", name)}${attr("value", c)}${(v?.value ?? "") === c ? " checked" : ""}>${text(title)}</label>`;
     return `<fieldset${attr("id", id)}><legend>${text(field.title)}</legend>${[radio("", 0, "Any"), ...choices.map((c, i) => radio(c, i + 1, c))].join("")}</fieldset>`;
   }
-  const follow = field.children?.length ? attr("onchange", `${obj}.cascadingDropdown(1, this.value, ${literal(field.children.join(","))}, "S", ${literal(field.name)});`) : "";
+  const follow = field.children?.length ? attr("onchange", `${obj("cascadingDropdown")}(1, this.value, ${literal(field.children.join(","))}, "S", ${literal(field.name)});`) : "";
   return `<label>${text(field.title)} <select${attr("id", id)}${attr("name", `S.${field.name}`)}${follow}>${options(choices, v?.value ?? "", `Any ${field.title.toLowerCase()}`)}</select></label>`;
 }
 
 function argumentsMarkup(gridId: string, args: GridArguments, chosen: string | undefined): string {
-  const obj = `${gridId}_GridObj`;
+  const obj = gridObject(gridId);
   const choices = args.choices.map((c) => `<option${attr("value", c.value)}${c.value === (chosen ?? "") ? " selected" : ""}>${text(c.title)}</option>`).join("");
   return (
     `<form${attr("id", `${gridId}.ARGUMENTS`)} class="Y4GridArguments" onsubmit="return false"><label>${text(args.title)} ` +
     `<select${attr("id", `${gridId}.ARG.${args.name}`)}${attr("name", args.name)}>${choices}</select></label> ` +
-    `<button type="button"${attr("id", `${gridId}.ARGUMENTS.SUBMIT`)}${attr("onclick", call(`${obj}.argumentsSubmit`))}>Apply</button>` +
-    `<button type="button"${attr("id", `${gridId}.ARGUMENTS.CANCEL`)}${attr("onclick", call(`${obj}.argumentsCancel`))}>Cancel</button></form>`
+    `<button type="button"${attr("id", `${gridId}.ARGUMENTS.SUBMIT`)}${attr("onclick", call(obj("argumentsSubmit")))}>Apply</button>` +
+    `<button type="button"${attr("id", `${gridId}.ARGUMENTS.CANCEL`)}${attr("onclick", call(obj("argumentsCancel")))}>Cancel</button></form>`
   );
 }
 
@@ -224,12 +225,12 @@ export type SearchPlace = "above" | "row" | "block";
 export const searchPlace = (settings: GridOverrides | undefined): SearchPlace => (settings?.embeddedSearchPart ? (settings.embedSearchPartStyle === "s" ? "block" : "row") : "above");
 
 function searchButtons(gridId: string, which: readonly ("SEARCH" | "CLEAR" | "SAVE" | "LOAD")[]): string {
-  const obj = `${gridId}_GridObj`;
+  const obj = gridObject(gridId);
   const buttons = {
-    SEARCH: ["Search", call(`${obj}.submitSearchForm`)],
-    CLEAR: ["Clear", call(`${obj}.clearSearchForm`)],
-    SAVE: ["Save&#x2026;", `${obj}.saveSearchUI(this);`],
-    LOAD: ["Load&#x2026;", `${obj}.loadSearchUI(this);`],
+    SEARCH: ["Search", call(obj("submitSearchForm"))],
+    CLEAR: ["Clear", call(obj("clearSearchForm"))],
+    SAVE: ["Save&#x2026;", `${obj("saveSearchUI")}(this);`],
+    LOAD: ["Load&#x2026;", `${obj("loadSearchUI")}(this);`],
   } as const;
   return which.map((id) => `<button type="button"${attr("id", `${gridId}.SEARCH_PART.${id}`)}${attr("onclick", buttons[id][1])}>${buttons[id][0]}</button>`).join("");
 }
@@ -273,22 +274,22 @@ function containerContent(grid: ServerGrid, gridId: string, place: SearchPlace, 
 
 /** The search part above the grid part: its titles (the embedded form's toggle), its container and the quick search. */
 export function searchPartMarkup(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues, argument: string | undefined): string {
-  const obj = `${gridId}_GridObj`;
+  const obj = gridObject(gridId);
   const title = (state: "SHOWN" | "HIDDEN", glyph: string, shown: boolean) =>
     `<div${attr("id", `${gridId}.SEARCH_PART.TITLE.${state}`)} class="Y4GridSearchTitle"${shown ? "" : ' style="display:none"'}>` +
-    `<a href="#"${attr("onclick", `${call(`${obj}.toggleVisibility`, "SEARCH_PART")} return false;`)}>Search ${glyph}</a></div>`;
+    `<a href="#"${attr("onclick", `${call(obj("toggleVisibility"), "SEARCH_PART")} return false;`)}>Search ${glyph}</a></div>`;
   const titles =
     place === "above"
       ? title("SHOWN", "&#x25be;", true) + title("HIDDEN", "&#x25b8;", false)
-      : `<div class="Y4GridSearchTitle"><a href="#"${attr("id", `${gridId}.SEARCH_PART.TOGGLE`)}${attr("onclick", `${call(`${obj}.toggleEmbeddedSearchPartRow`)} ${searchPrepared(grid, gridId, true)} return false;`)}>Search &#x25be;</a></div>`;
+      : `<div class="Y4GridSearchTitle"><a href="#"${attr("id", `${gridId}.SEARCH_PART.TOGGLE`)}${attr("onclick", `${call(obj("toggleEmbeddedSearchPartRow"))} ${searchPrepared(grid, gridId, true)} return false;`)}>Search &#x25be;</a></div>`;
   const quick = `${gridId}.QUICKSEARCH`;
   return (
     `<div class="Y4GridSearchPart"${attr("id", `${gridId}.SEARCH_PART`)}>${titles}` +
     `<div${attr("id", `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`)}>${containerContent(grid, gridId, place, rows, values, argument)}</div>` +
     `<div class="Y4GridQuickSearch"><input type="search"${attr("id", quick)} aria-label="Quick search" placeholder="Quick search"` +
-    `${attr("onkeydown", `if (event.key === "Enter") { ${obj}.quickSearch(this.value); return false; }`)}>` +
-    `<button type="button"${attr("id", `${gridId}.QUICKSEARCH.GO`)}${attr("onclick", `${obj}.quickSearch(document.getElementById(${literal(quick)}).value);`)}>Find</button>` +
-    `<button type="button"${attr("id", `${gridId}.SHOWALL`)}${attr("onclick", call(`${obj}.showAll`))}>Show all</button></div></div>`
+    `${attr("onkeydown", `if (event.key === "Enter") { ${obj("quickSearch")}(this.value); return false; }`)}>` +
+    `<button type="button"${attr("id", `${gridId}.QUICKSEARCH.GO`)}${attr("onclick", `${obj("quickSearch")}(document.getElementById(${literal(quick)}).value);`)}>Find</button>` +
+    `<button type="button"${attr("id", `${gridId}.SHOWALL`)}${attr("onclick", call(obj("showAll")))}>Show all</button></div></div>`
   );
 }
 
@@ -297,15 +298,15 @@ export function searchPartMarkup(grid: ServerGrid, gridId: string, place: Search
  * is drawn with the grid part: `withGrid` says the reply redraws that too, and prepares it there.
  */
 export function searchPartRedraw(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues, argument: string | undefined, message = "", withGrid = false): string {
-  const obj = `${gridId}_GridObj`;
-  const container = call(`${obj}._populateCont`, `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`, containerContent(grid, gridId, place, rows, values, argument, message));
+  const obj = gridObject(gridId);
+  const container = call(obj("_populateCont"), `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`, containerContent(grid, gridId, place, rows, values, argument, message));
   return place !== "above" && withGrid ? container : container + "\n" + searchPrepared(grid, gridId);
 }
 
 /** The grid object's settings of the search part: its place, columns, date ranges and saved-search dialogs. */
 export function searchSettings(grid: ServerGrid, gridId: string, place: SearchPlace): Record<string, unknown> {
   const search = grid.search!;
-  const obj = `${gridId}_GridObj`;
+  const obj = gridObject(gridId);
   const nameBox = `${gridId}.SAVESEARCHNAME`;
   const list = `${gridId}.LOADSEARCHLIST`;
   const ranges = search.fields.filter((f) => f.ranges?.length);
@@ -325,7 +326,7 @@ export function searchSettings(grid: ServerGrid, gridId: string, place: SearchPl
       windowWidth: "18em",
       windowHTML:
         `<div class="Y4GridSaveSearch"><label>Name <input type="text"${attr("id", nameBox)} maxlength="${MOST_NAME}"></label> ` +
-        `<button type="button"${attr("id", `${gridId}.SAVESEARCH.SAVE`)}${attr("onclick", call(`${obj}._executeSaveSavedSearch`, nameBox))}>Save</button>` +
+        `<button type="button"${attr("id", `${gridId}.SAVESEARCH.SAVE`)}${attr("onclick", call(obj("_executeSaveSavedSearch"), nameBox))}>Save</button>` +
         `<div${attr("id", `${gridId}.SAVESEARCHERROR`)} class="Y4GridSaveSearchError" style="display:none"></div></div>`,
       warningBlankName: "Give the search a name.",
     },
@@ -335,7 +336,7 @@ export function searchSettings(grid: ServerGrid, gridId: string, place: SearchPl
       windowWidth: "18em",
       windowHTML:
         `<div class="Y4GridLoadSearch"><select${attr("id", list)} aria-label="Saved searches"></select> ` +
-        `<button type="button"${attr("id", `${gridId}.LOADSEARCH.LOAD`)}${attr("onclick", call(`${obj}._executeLoadSavedSearch`, list, true))}>Load</button></div>`,
+        `<button type="button"${attr("id", `${gridId}.LOADSEARCH.LOAD`)}${attr("onclick", call(obj("_executeLoadSavedSearch"), list, true))}>Load</button></div>`,
       // the dialog asks for the user's saved searches each time it opens
       javascript: call("this._getRepositoryChoices", list, list, SAVED),
     },
@@ -353,7 +354,7 @@ const MAP_ZOOM = 11;
  */
 function mapObject(gridId: string, field: SearchField): string {
   const id = `${gridId}.S.${field.name}`;
-  const self = `${gridId}_GridObj.googleMap_SEARCH_${field.name}`;
+  const self = `${gridObjectName(gridId)}.googleMap_SEARCH_${field.name}`;
   const places = field.places?.at ?? [];
   const lat = places.reduce((n, p) => n + p.lat, 0) / Math.max(1, places.length);
   const lng = places.reduce((n, p) => n + p.lng, 0) / Math.max(1, places.length);
@@ -397,17 +398,17 @@ function mapObject(gridId: string, field: SearchField): string {
 
 /** What every render of the search form ends with: its preparation, then its map fields' views made again (`mapsOnly`: only those, as its opening runs). */
 export function searchPrepared(grid: ServerGrid, gridId: string, mapsOnly = false): string {
-  const obj = `${gridId}_GridObj`;
-  const maps = grid.search?.fields.some((f) => f.kind === "map") ? call(`${obj}.initializeAllSearchPartMaps`) : "";
+  const obj = gridObject(gridId);
+  const maps = grid.search?.fields.some((f) => f.kind === "map") ? call(obj("initializeAllSearchPartMaps")) : "";
   if (mapsOnly) return maps;
-  return call(`${obj}.prepareSearch`) + (maps ? "\n" + maps : "");
+  return call(obj("prepareSearch")) + (maps ? "\n" + maps : "");
 }
 
 /** What the start-up script runs for the search part once the grid object exists. */
 export function searchScript(grid: ServerGrid, gridId: string): string {
-  const obj = `${gridId}_GridObj`;
-  const maps = (grid.search?.fields ?? []).filter((f) => f.kind === "map").map((f) => `${obj}.googleMap_SEARCH_${f.name} = ${mapObject(gridId, f)};\n`);
-  return (grid.search?.systemDateRanges ? `${obj}._systemDateRanges = ${grid.search.systemDateRanges};\n` : "") + maps.join("") + searchPrepared(grid, gridId);
+  const obj = gridObject(gridId);
+  const maps = (grid.search?.fields ?? []).filter((f) => f.kind === "map").map((f) => `${gridObjectName(gridId)}.googleMap_SEARCH_${f.name} = ${mapObject(gridId, f)};\n`);
+  return (grid.search?.systemDateRanges ? `${obj("_systemDateRanges")} = ${grid.search.systemDateRanges};\n` : "") + maps.join("") + searchPrepared(grid, gridId);
 }
 
 // ---- answering --------------------------------------------------------------------------------------------------
@@ -478,7 +479,7 @@ const SUBMITS = new Set(["SubmitSearchForm", "SaveSearchForm", "ClearSearchForm"
 
 /** The search part's own answers: saved searches, a search from the page's values, the drop-downs that follow. */
 export function searchActions(rowsOf: (target: GridTarget, ctx: GridContext) => GridRow[], show: ShowQuery): GridAction[] {
-  const done = (target: GridTarget, ctx: GridContext) => complete(`${target.gridId}_GridObj`, ctx.params.get("__callbackId") ?? "");
+  const done = (target: GridTarget, ctx: GridContext) => gridComplete(target.gridId, ctx.params.get("__callbackId") ?? "");
   const run = (target: GridTarget, ctx: GridContext, values: SearchValues, argument: string | undefined, execute: boolean) => {
     const rows = rowsOf(target, ctx);
     const n = target.query.narrowing ?? {};
@@ -533,7 +534,7 @@ function cascade(target: GridTarget, ctx: GridContext, rows: GridRow[]): string 
     if (!choicesOf(parent, rows, values).includes(chosen)) throw new RefusedSearch(`Unknown ${parent.title.toLowerCase()}.`);
     values.push({ name: parent.name, value: chosen });
   }
-  const obj = `${target.gridId}_GridObj`;
+  const obj = gridObject(target.gridId);
   return children
     .map((name) => {
       const child = search.fields.find((f) => f.name === name)!;
@@ -541,7 +542,20 @@ function cascade(target: GridTarget, ctx: GridContext, rows: GridRow[]): string 
       const list = [["Any " + child.title.toLowerCase(), ""], ...choices.map((c) => [c, c])];
       // a choice the new list lacks would otherwise be added back to it
       const keep = choices.includes(params.get(`S.${name}`) ?? "");
-      return (keep ? "" : call(`${obj}.setValue`, "S", name, "", false)) + call(`${obj}.populateDropdownBox`, "S", name, 1, list, true);
+      return (keep ? "" : call(obj("setValue"), "S", name, "", false)) + call(obj("populateDropdownBox"), "S", name, 1, list, true);
     })
     .join("\n");
+}
+
+/** A search part drawn inside the grid part, and where. */
+export interface EmbeddedSearch {
+  place: SearchPlace;
+  markup: string;
+}
+
+/** The search part inside the grid part for a page of the query, when the page's settings put it there. */
+export function embeddedSearch(grid: ServerGrid, gridId: string, ctx: GridContext, query: GridQuery): EmbeddedSearch | undefined {
+  const place = searchPlace(query.settings);
+  if (!grid.search || place === "above") return undefined;
+  return { place, markup: embeddedSearchMarkup(grid, gridId, place, userRows(grid, ctx), query.narrowing?.search ?? []) };
 }

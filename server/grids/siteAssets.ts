@@ -1,5 +1,5 @@
 // A demo grid: the assets and outlets of the user's water projects, one page of read-only rows.
-import { defineGrid } from "../grids.ts";
+import { defineGrid } from "./definition.ts";
 import { projectAssets, userProjects } from "../userProjects.ts";
 
 export const siteAssets = defineGrid({

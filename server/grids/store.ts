@@ -1,7 +1,7 @@
 // The rows users wrote into the server grids, kept over the grids' demo rows: a changed row replaces the demo
-// row of its key, a deleted one leaves the query, a new one joins it under a key of its own.
+// row of its key, a deleted one leaves the query, a new one joins it under a key of its own; a grid's rows for its user.
 import type { Db } from "../db.ts";
-import type { GridRow } from "../grids.ts";
+import type { GridContext, GridRow, ServerGrid } from "./definition.ts";
 
 interface StoredRow {
   row_key: string;
@@ -39,4 +39,9 @@ export function newKey(db: Db, grid: string, userId: number, rows: GridRow[]): s
   let top = written.top ?? 0;
   for (const r of rows) top = Math.max(top, Number(r.key) || 0);
   return String(top + 1);
+}
+
+/** The grid's rows for the session's user: its own rows with what the user wrote over them. */
+export function userRows(grid: ServerGrid, ctx: GridContext): GridRow[] {
+  return withWrites(ctx.db, grid.name, ctx.user.id, grid.rows(ctx));
 }

@@ -1,7 +1,7 @@
 // The app's two container windows: the server-details window, where the user enters and tests the server's
 // address, and the hidden-controls window, which holds the field the server arguments are bound to.
 import type { Window } from "../windows/Window.ts";
-import { useLaterPart } from "../foundation/page/laterPart.ts";
+import { useLaterPart } from "../foundation/net/laterPart.ts";
 import { fwm } from "./fwm.ts";
 import type { App } from "./functions/app.ts";
 import { SIGNATURE_CONTROLS } from "./pageSetup.ts";

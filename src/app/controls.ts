@@ -3,7 +3,7 @@
 // actions and the declarations that leave the component's variables, data binding and primary table empty.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
-import { onLaterPart, useLaterPart } from "../foundation/page/laterPart.ts";
+import { onLaterPart, useLaterPart } from "../foundation/net/laterPart.ts";
 import { shellPresent } from "../platform/shell.ts";
 import { laterApp } from "./laterApp.ts";
 import { LIST_DEFINITIONS } from "./lists/listDefinitions.ts";

@@ -5,7 +5,7 @@ import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import { flags } from "../foundation/core/flags.ts";
 import { overrides } from "../foundation/core/themes.ts";
-import { UUID } from "../foundation/page/identifiers.ts";
+import { UUID } from "../foundation/core/identifiers.ts";
 import { deviceInformation, exitApp, onBackButton, statusBar, watchPosition, whenShellReady } from "../platform/shell.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { ARGUMENT_STATE_INFO, componentSettings, type AppHandlers } from "./definition.ts";
@@ -32,7 +32,7 @@ import { installContainerFills, installOrientationCheck, installShellReadiness, 
 import { installComponentSettings } from "./componentSettings.ts";
 import { laterApp } from "./laterApp.ts";
 import { phoneGapSettings } from "./buildSettings.ts";
-import { laterPart, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/page/laterPart.ts";
+import { laterPart, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/net/laterPart.ts";
 import { showPagePrompt } from "../foundation/page/pagePrompt.ts";
 import { isListBox } from "../component/controlClasses.ts";
 import { installDisplayRules } from "./rules.ts";

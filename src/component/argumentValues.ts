@@ -1,7 +1,7 @@
 // The component's arguments from its state info (read, overwritten, or read from the control an argument is
 // bound to), whether an image, ink or signature control holds nothing, and the tap on a repeating-section instance.
 import { isObjectLike } from "../foundation/core/values.ts";
-import { convertUnits } from "../foundation/core/sizeUnits.ts";
+import { convertUnits } from "../foundation/format/sizeUnits.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 
 const ARGUMENT_PREFIX = "__args_";

@@ -2,7 +2,7 @@
 // frames for records, repeats for arrays), and the style rules a component places into the page.
 import { isObjectLike } from "../foundation/core/values.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
-import { UUID } from "../foundation/page/identifiers.ts";
+import { UUID } from "../foundation/core/identifiers.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
 type Rec = Record<string, any>;

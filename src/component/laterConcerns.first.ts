@@ -1,7 +1,7 @@
 // The first script's stand-in for laterConcerns.ts: those concerns come with the later part of the page.
 // The few members the first cards call are here until then, each run again once the real one is there (no
 // list exists before it, so nothing is lost by waiting).
-import { onLaterPart, useLaterPart } from "../foundation/page/laterPart.ts";
+import { onLaterPart, useLaterPart } from "../foundation/net/laterPart.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import type { Rec } from "./types.ts";
 

@@ -3,7 +3,7 @@
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
-import { useLaterPart } from "../foundation/page/laterPart.ts";
+import { useLaterPart } from "../foundation/net/laterPart.ts";
 import { controlPending } from "./preparation.ts";
 
 /** The members of a panel object the component calls, all optional since the tree comes from the page. */

@@ -1,7 +1,7 @@
 // The hook to a PDF viewer control: a document loaded by name (or through the server for a session file),
 // and a full-size viewer fitted to its panel card.
 import { buildURLParam } from "../foundation/net/callback.ts";
-import { parseFilename } from "../foundation/page/identifiers.ts";
+import { parseFilename } from "../foundation/core/identifiers.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";

@@ -4,7 +4,7 @@ import { legacyAssign } from "../foundation/core/legacyUtility.ts";
 import { $n } from "../foundation/dom/elements.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import { Watch } from "../foundation/page/watches.ts";
-import { extrasPart, laterPart, onLaterPart } from "../foundation/page/laterPart.ts";
+import { extrasPart, laterPart, onLaterPart } from "../foundation/net/laterPart.ts";
 import { isRegisteredComponent } from "../windows/componentRegistry.ts";
 import { controlClasses } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";

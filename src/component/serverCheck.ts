@@ -1,7 +1,7 @@
 // Where the application server is: the check that it answers, and the callback address moved to a new server.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { $a } from "../foundation/net/request.ts";
-import { useLaterPart } from "../foundation/page/laterPart.ts";
+import { useLaterPart } from "../foundation/net/laterPart.ts";
 
 /** Outcome of the server check that ended last (`Y4._serverAvailable`, `Y4._serverCheckTime`). */
 export const serverCheck: { _serverAvailable: boolean | undefined; _serverCheckTime: Date | undefined } = {

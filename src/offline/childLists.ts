@@ -1,7 +1,7 @@
 // Child lists kept in step with their parent row, rows added and changed by program with the same dirty marks
 // as a detail-view save, and a parent row's markers taken from the rows below it.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
-import { UUID } from "../foundation/page/identifiers.ts";
+import { UUID } from "../foundation/core/identifiers.ts";
 import { component, isFunction } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, rewriteRow } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";

@@ -2,7 +2,7 @@
 // part of the page. The list data a callback sends is read as the real members read it (no list exists before
 // the later part); a value typed meanwhile is stored once the persistence is there, in the order typed.
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { onLaterPart } from "../foundation/page/laterPart.ts";
+import { onLaterPart } from "../foundation/net/laterPart.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { listDataMembers } from "./listData.ts";
 

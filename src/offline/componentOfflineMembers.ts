@@ -2,7 +2,7 @@
 // stores the values and a callback sends list data, both before the list control's half has come.
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { detailViewFillComponentMembers } from "./detailViewFill.ts";
-import { detailViewWriteMembers } from "./detailViewSave.ts";
+import { detailViewWriteMembers } from "./detailViewWrite.ts";
 import { listDataMembers } from "./listData.ts";
 import { listPersistenceMembers } from "./listPersistence.ts";
 import { listSyncMembers } from "./listSync.ts";

@@ -5,7 +5,7 @@ import { pageFunction } from "../component/pageFunctions.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "../component/types.ts";
 import { clone } from "../foundation/core/objectPaths.ts";
-import { UUID } from "../foundation/page/identifiers.ts";
+import { UUID } from "../foundation/core/identifiers.ts";
 import { Y4FilterPropertyArray, type FilterOptions } from "../foundation/page/propertyArrays.ts";
 import { FileErrorCode, filePlugin, shellPresent } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";

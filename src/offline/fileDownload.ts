@@ -1,7 +1,7 @@
 // The component's multi-file download: server files or web addresses into a device folder, files already there
 // kept unless forced, an optional progress bar, and every file's outcome in one completion call.
 import { $u } from "../foundation/core/legacyUtility.ts";
-import { parseFilename } from "../foundation/page/identifiers.ts";
+import { parseFilename } from "../foundation/core/identifiers.ts";
 import { deviceInformation, filePlugin, type FileTransferError, FileTransferErrorCode, fileTransferPlugin, shellPresent } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import { deviceFileMembers, type FileSystemPart } from "./deviceFiles.ts";

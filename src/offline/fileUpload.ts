@@ -3,7 +3,7 @@
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { isServerReply, runServerScript } from "../foundation/net/request.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
-import { UUID } from "../foundation/page/identifiers.ts";
+import { UUID } from "../foundation/core/identifiers.ts";
 import { filePlugin, type FileTransferError, FileTransferErrorCode, fileTransferPlugin, type FileUploadOptions, shellPresent, type TransferProgress } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { DeviceHost } from "./deviceFiles.ts";

@@ -4,7 +4,7 @@
 import { flags } from "../foundation/core/flags.ts";
 import { css } from "../foundation/dom/css.ts";
 import { $e } from "../foundation/events/eventManager.ts";
-import { UUID } from "../foundation/page/identifiers.ts";
+import { UUID } from "../foundation/core/identifiers.ts";
 import { type CameraOptions, cameraPlugin, DestinationType, deviceInformation, dialogsPlugin, EncodingType, type FileEntry, filePlugin, shellPresent } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { DeviceFilesComponent } from "./deviceFiles.ts";

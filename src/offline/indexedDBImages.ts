@@ -3,7 +3,7 @@
 // addresses take the keys' places; pictures the store lacks are asked of the server; unused items are deleted.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
-import { UUID } from "../foundation/page/identifiers.ts";
+import { UUID } from "../foundation/core/identifiers.ts";
 import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative } from "./listRowState.ts";
 import type { MediaFieldReference, MediaRoute } from "./mediaFields.ts";

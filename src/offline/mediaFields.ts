@@ -2,7 +2,7 @@
 // the server, writing the server references (or the local addresses again) back into the rows, and the rows
 // that an upload left flagged.
 import type { ListBox } from "../controls/list/ListBox.ts";
-import { ts, UUID } from "../foundation/page/identifiers.ts";
+import { ts, UUID } from "../foundation/core/identifiers.ts";
 import { deviceInformation, filePlugin } from "../platform/shell.ts";
 import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import type { FileUploadItem, FileUploadSettings, ObjectStoreSigning } from "./fileUpload.ts";

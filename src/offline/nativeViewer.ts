@@ -2,7 +2,7 @@
 // folder of the temporary part unless it can be opened where it lies. Requests take turns: they share that folder.
 import { isObjectLike } from "../foundation/core/values.ts";
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { parseFilename } from "../foundation/page/identifiers.ts";
+import { parseFilename } from "../foundation/core/identifiers.ts";
 import { documentOpener } from "../platform/shell.ts";
 import { type AccountFilesComponent, isPlainName, isSafeRelativePath } from "./accountFiles.ts";
 import { callBack } from "./callbacks.ts";

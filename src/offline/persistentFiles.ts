@@ -1,7 +1,7 @@
 // The component's helpers on the persistent file system, by names relative to its root: directories, files, reads
 // and writes, and the bytes of a data address.
 import { type FileEntry, filePlugin, type FileSystemPlugin } from "../platform/shell.ts";
-import { UUID } from "../foundation/page/identifiers.ts";
+import { UUID } from "../foundation/core/identifiers.ts";
 import { callBack, settle } from "./callbacks.ts";
 import type { DeviceFilesComponent, FileSystemPart } from "./deviceFiles.ts";
 

@@ -1,7 +1,7 @@
 // The first script's stand-in for ErrorHandler.ts: no first card shows a field error, so the handler's members
 // come with the later part of the page. A handler made before then keeps its settings, and an error set or
 // cleared before then is shown or cleared once the later part has completed this class in place.
-import { onLaterPart } from "../foundation/page/laterPart.ts";
+import { onLaterPart } from "../foundation/net/laterPart.ts";
 import type { ErrorEntry, ErrorHandlerSettings } from "./ErrorHandler.ts";
 import type { DynRecord } from "../foundation/core/values.ts";
 

@@ -5,7 +5,7 @@ import { flags } from "../foundation/core/flags.ts";
 import { setContent } from "../foundation/dom/elementUtils.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { $a, type Transport } from "../foundation/net/request.ts";
-import { guid } from "../foundation/page/identifiers.ts";
+import { guid } from "../foundation/core/identifiers.ts";
 import { componentByAlias } from "./componentRegistry.ts";
 import { launchSwitches } from "./launchSwitches.ts";
 

@@ -4,7 +4,7 @@ import { toJSON } from "../foundation/core/legacyUtility.ts";
 import { flags } from "../foundation/core/flags.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { $a, type Transport } from "../foundation/net/request.ts";
-import { guid } from "../foundation/page/identifiers.ts";
+import { guid } from "../foundation/core/identifiers.ts";
 import { componentByAlias } from "./componentRegistry.ts";
 import {
   fixupPageAjaxUrl,

@@ -1,6 +1,6 @@
 // Showing and hiding a window with its animations, page lock and pop-up handlers; placing it (centred, in
 // view, beside an anchor, docked) and sizing its body area (lengths, followed percentages, maxima, match).
-import { convertUnits } from "../foundation/core/sizeUnits.ts";
+import { convertUnits } from "../foundation/format/sizeUnits.ts";
 import { properties, supportsTransition, transform2D } from "../foundation/dom/css.ts";
 import { $acn, $po, $rcn } from "../foundation/dom/elements.ts";
 import { hide as hideElement, show as showElement, transition } from "../foundation/dom/elementUtils.ts";

@@ -17,6 +17,6 @@ it("grids, editors, maps, trees, tab bands, reports and first-generation control
   expect(extras.js).toMatch(/__y4Shared\[\d+\]/);
   expect(extras.js).toMatch(/__y4SharedLater\[\d+\]/);
   expect(later.js).toMatch(/globalThis\.__y4SharedLater=/);
-  expect(sources(extras)).not.toContain("src/foundation/page/laterPart.ts");
+  expect(sources(extras)).not.toContain("src/foundation/net/laterPart.ts");
   expect(sources(extras)).not.toContain("src/foundation/net/request.ts");
 });

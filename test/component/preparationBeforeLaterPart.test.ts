@@ -9,7 +9,7 @@ vi.hoisted(() => {
 vi.mock("../../src/component/laterConcerns.ts", () => import("../../src/component/laterConcerns.first.ts"));
 
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
-import { laterPart } from "../../src/foundation/page/laterPart.ts";
+import { laterPart } from "../../src/foundation/net/laterPart.ts";
 
 type Rec = Record<string, unknown>;
 

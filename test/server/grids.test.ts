@@ -2,7 +2,8 @@
 // The grids' server markup for a link column: its address from data keeps to the scheme rule, in a drawn row and in
 // the record a row template is filled with, and its text and title stay text.
 import { describe, expect, it } from "vitest";
-import { control, templateRecord, type GridColumn, type ServerGrid } from "../../server/grids.ts";
+import type { GridColumn, ServerGrid } from "../../server/grids/definition.ts";
+import { control, templateRecord } from "../../server/grids/rows.ts";
 
 const LINK: GridColumn = { name: "OUTLET", title: "Outlet", kind: "link" };
 const grid = { columns: [LINK] } as unknown as ServerGrid;

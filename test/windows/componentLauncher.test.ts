@@ -8,7 +8,7 @@ import {
   type ComponentLaunchSettings,
 } from "../../src/windows/componentLauncher.ts";
 import { registerComponent, unregisterComponent } from "../../src/windows/componentRegistry.ts";
-import { guid } from "../../src/foundation/page/identifiers.ts";
+import { guid } from "../../src/foundation/core/identifiers.ts";
 import { fakeTransports, PAGE, type FakeTransport } from "../foundation/net/fakeTransport.ts";
 
 type Globals = Record<string, unknown>;

@@ -1,6 +1,6 @@
 // The session on the device: the start-up check for a stored session, the server check that guards every
 // online step, and signing out.
-import { useLaterPart } from "../../foundation/page/laterPart.ts";
+import { useLaterPart } from "../../foundation/net/laterPart.ts";
 import type { CallbackRoad } from "../../component/callback.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";

@@ -8,7 +8,7 @@ import { show, hide, toggle } from "../../foundation/dom/elementUtils.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
-import { onLaterPart } from "../../foundation/page/laterPart.ts";
+import { onLaterPart } from "../../foundation/net/laterPart.ts";
 import { fwm } from "../fwm.ts";
 import type { ListDefinition } from "./listDefinitions.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";

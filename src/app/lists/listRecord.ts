@@ -1,8 +1,8 @@
 // The settings record of one list: the members all seventeen share, those of its groups (static or server
 // rows, detail view, persisted, child list, tile menu), its event table and its row events. The list control
 // copies the record onto itself, so every function here runs with the list as receiver.
-import { onLaterPart } from "../../foundation/page/laterPart.ts";
-import { ts } from "../../foundation/page/identifiers.ts";
+import { onLaterPart } from "../../foundation/net/laterPart.ts";
+import { ts } from "../../foundation/core/identifiers.ts";
 import { convertReceivedRow } from "../../foundation/core/receivedValues.ts";
 import { deviceInformation, shellPresent } from "../../platform/shell.ts";
 import { drawRowState } from "./rowDisplayState.ts";

@@ -4,7 +4,7 @@ import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import type { CallbackRoad } from "../../component/callback.ts";
 import { buildURLParam } from "../../foundation/net/callback.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
-import { useLaterPart } from "../../foundation/page/laterPart.ts";
+import { useLaterPart } from "../../foundation/net/laterPart.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "../functions/app.ts";
 import { backupDataAskingPhotos } from "../functions/backupData.ts";

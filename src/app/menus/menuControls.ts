@@ -1,6 +1,6 @@
 // The app's two tree menus as controls of the component: their container fills, and their creation with their
 // data and settings once the view box class has arrived (both come with the later part of the page).
-import { onLaterPart } from "../../foundation/page/laterPart.ts";
+import { onLaterPart } from "../../foundation/net/laterPart.ts";
 import { clearCardBody, defineFill, type FilledTree } from "../containerFills.ts";
 import type { App } from "../functions/app.ts";
 import { laterApp } from "../laterApp.ts";

@@ -1,7 +1,7 @@
 // Disclosures of a control bar: panels that slide out of the bar over a page-covering layer, placed next to the
 // bar, an item, over the bar or along a screen edge. One shows at a time; asking for another hides the first.
 import { assign } from "../../foundation/core/objectPaths.ts";
-import { convertUnits } from "../../foundation/core/sizeUnits.ts";
+import { convertUnits } from "../../foundation/format/sizeUnits.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
 import { properties, transform2D } from "../../foundation/dom/css.ts";

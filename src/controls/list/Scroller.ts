@@ -5,7 +5,7 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { themes, overrides } from "../../foundation/core/themes.ts";
 import { drag, type DragRecord } from "../../foundation/drag/dragEngine.ts";
-import { convertUnits } from "../../foundation/core/sizeUnits.ts";
+import { convertUnits } from "../../foundation/format/sizeUnits.ts";
 import { installScrollerStyles } from "./scrollerStyles.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 

@@ -6,7 +6,7 @@ import { classNames } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { flags } from "../../foundation/core/flags.ts";
-import { convertUnits } from "../../foundation/core/sizeUnits.ts";
+import { convertUnits } from "../../foundation/format/sizeUnits.ts";
 import { css } from "../../foundation/dom/css.ts";
 import { icon } from "../../foundation/dom/icon.ts";
 import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";

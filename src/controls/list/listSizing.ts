@@ -2,7 +2,7 @@
 // the content wrapper fitted between the bars, column widths dragged on their handles, the server
 // order icon, parts shown and hidden, the fading lock overlay and the swap animation of a populate.
 
-import { convertUnits } from "../../foundation/core/sizeUnits.ts";
+import { convertUnits } from "../../foundation/format/sizeUnits.ts";
 import { css, deleteSelector, setSelector } from "../../foundation/dom/css.ts";
 import { icon } from "../../foundation/dom/icon.ts";
 import { scrollWrapperOf, setScroll } from "../../foundation/dom/scrollPosition.ts";

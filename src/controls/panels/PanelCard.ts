@@ -9,11 +9,11 @@ import { assign } from "../../foundation/core/objectPaths.ts";
 import { themes, overrides, panels } from "../../foundation/core/themes.ts";
 import { getUniqueId } from "../../foundation/dom/identity.ts";
 import { style as elementStyle } from "../../foundation/dom/elementUtils.ts";
-import { convertUnits } from "../../foundation/core/sizeUnits.ts";
+import { convertUnits } from "../../foundation/format/sizeUnits.ts";
 import { $a } from "../../foundation/net/request.ts";
 import { addressAsRead, embeddable } from "../../foundation/net/frameAddress.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
-import { useLaterPart } from "../../foundation/page/laterPart.ts";
+import { useLaterPart } from "../../foundation/net/laterPart.ts";
 
 // The framework's dynamic object model: settings land on the panel and handlers see it as `this`.
 export type PanelHandler = ((this: any, ...args: any[]) => unknown) | null | undefined;

@@ -9,7 +9,7 @@ import { ButtonToggle } from "../buttons/ButtonToggle.ts";
 import type { ButtonSettings } from "../buttons/buttonRenderer.ts";
 import type { Menu } from "../menus/Menu.ts";
 import { menuClass } from "../menus/menuClass.ts";
-import { useLaterPart } from "../../foundation/page/laterPart.ts";
+import { useLaterPart } from "../../foundation/net/laterPart.ts";
 import { $e, type EventHandler } from "../../foundation/events/eventManager.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";

@@ -3,7 +3,7 @@
 import type { PanelLayout, LayoutEntry } from "./PanelLayout.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { properties } from "../../foundation/dom/css.ts";
-import { convertUnits } from "../../foundation/core/sizeUnits.ts";
+import { convertUnits } from "../../foundation/format/sizeUnits.ts";
 
 type Side = "left" | "right" | "top" | "bottom";
 export type Css = Record<string, string>;

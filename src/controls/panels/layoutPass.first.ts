@@ -1,7 +1,7 @@
 // The first script's stand-in for layoutPass.ts: the pass and the dock movements come with the later part of
 // the page (no layout is shown before it). The move-end listeners are real, as each child gets them when it is
 // built; a pass asked for before then (a resize) runs once the real one is there.
-import { onLaterPart } from "../../foundation/page/laterPart.ts";
+import { onLaterPart } from "../../foundation/net/laterPart.ts";
 import type { LayoutEntry, PanelLayout } from "./PanelLayout.ts";
 import { transitionMembers } from "./layoutBasics.ts";
 

@@ -2,7 +2,7 @@
 // become the navigator's, and its children become the band's tabs.
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
-import { extrasPart } from "../../foundation/page/laterPart.ts";
+import { extrasPart } from "../../foundation/net/laterPart.ts";
 import { tabBandSlot, type NavigatorTab } from "./tabBandSlot.ts";
 import type { PanelEntry, PanelNavigator } from "./PanelNavigator.ts";
 

@@ -1,7 +1,7 @@
 // The first script's stand-in for navigatorTransitions.ts: the navigator's moves come with the later part of
 // the page (no card is moved to before it). The listeners set as a navigator is built are real; a move or a
 // carousel asked for before then is made once the real members are there.
-import { onLaterPart } from "../../foundation/page/laterPart.ts";
+import { onLaterPart } from "../../foundation/net/laterPart.ts";
 import type { PanelNavigator } from "./PanelNavigator.ts";
 import { navigatorBasics } from "./navigatorBasics.ts";
 

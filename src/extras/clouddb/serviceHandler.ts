@@ -1,8 +1,10 @@
 // The page's one gateway to the cloud document store and its sign-in service: loads the client when the page lacks it,
 // initialises one service application per project, and offers each store and sign-in operation as a promise.
 import { answeredWithin } from "../../foundation/core/answeredWithin.ts";
-import { UUID } from "../../foundation/page/identifiers.ts";
+import { UUID } from "../../foundation/core/identifiers.ts";
 import type { ListRowState } from "../../offline/listRowState.ts";
+import type { ListBox } from "../../controls/list/ListBox.ts";
+import type { ListReplyMember } from "../../foundation/core/replyProtocol.ts";
 import {
   type CloudAuth,
   type CloudClient,
@@ -82,16 +84,17 @@ export interface LoginOptions {
   password?: string;
 }
 
-/** What the synchronisation needs of a list: its rows and its reply handlers. */
-export interface CloudSyncList {
+/** The list's members the synchronisation calls as the application server's reply would, by the reply protocol's names. */
+type ListReply<Names extends ListReplyMember> = Pick<ListBox, Names>;
+
+/**
+ * What the synchronisation needs of a list: its rows and its reply handlers. The list offline runtime's reply
+ * bracket may be missing: given, the rows are reported as one reply.
+ */
+export interface CloudSyncList
+  extends ListReply<"setRowClean" | "_setGlobalCRUDErrors" | "removeRowFromListByKey">,
+    Partial<ListReply<"_keepSentRows" | "_responseStart" | "_responseEnd">> {
   _data: unknown[];
-  setRowClean(route: number[]): unknown;
-  _setGlobalCRUDErrors(route: number[], text: string, mode: "update" | "delete"): unknown;
-  removeRowFromListByKey(key: string): unknown;
-  /** The list offline runtime's reply bracket: given, the rows are reported as one reply. */
-  _keepSentRows?(harvested: unknown[]): void;
-  _responseStart?(): void;
-  _responseEnd?(): void;
 }
 
 export interface SynchronizeArguments {

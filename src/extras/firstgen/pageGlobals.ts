@@ -6,7 +6,7 @@ import { Tab } from "./Tab.ts";
 import { AjaxTree } from "./ajaxTree.ts";
 import { RepeatingForm } from "./RepeatingForm.ts";
 import { AutoSuggest, EditCombo } from "./suggestList.ts";
-import type { ExtrasGlobal } from "../../foundation/page/extrasMembers.ts";
+import type { ExtrasGlobal } from "../../foundation/net/extrasMembers.ts";
 
 export const firstGenGlobals = {
   y4_AJAX_accordion: Accordion,

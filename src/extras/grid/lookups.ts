@@ -3,7 +3,7 @@
 // a child grid opened into an element of the page; and closing the window or tab pane that holds a grid.
 import { buildURLParam, urlencode } from "../../foundation/net/callback.ts";
 import { $a, addParamRequiredData } from "../../foundation/net/request.ts";
-import { guid } from "../../foundation/page/identifiers.ts";
+import { guid } from "../../foundation/core/identifiers.ts";
 import { fixupPageAjaxUrl, pageQuery, requestAddress, type LaunchRequest } from "../../windows/componentLauncher.ts";
 import { closeParentY4Window } from "../../windows/pageWindows.ts";
 import { Window } from "../../windows/Window.ts";

@@ -6,7 +6,7 @@ import { flags } from "../../foundation/core/flags.ts";
 import { buildURLParam, callback, urlencode } from "../../foundation/net/callback.ts";
 import { harvest, prepare } from "../../foundation/net/formRegions.ts";
 import { $a, type Transport } from "../../foundation/net/request.ts";
-import { UUID } from "../../foundation/page/identifiers.ts";
+import { UUID } from "../../foundation/core/identifiers.ts";
 import { pageQuery } from "../../windows/componentLauncher.ts";
 import { stateField } from "./events.ts";
 import type { GridComponentHelper } from "./GridComponentHelper.ts";

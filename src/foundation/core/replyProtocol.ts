@@ -1,6 +1,6 @@
-// The members of the page's component and of its lists that the server's reply scripts name. The server writes
-// its scripts from these names, and the classes that own the members check that each name is one of theirs, so a
-// rename on either side fails the type check instead of a reply at run time.
+// The members of the page's component, of its lists and of the server grids' objects that the server's reply
+// scripts name. The server writes its scripts from these names, and the classes that own the members check that
+// each name is one of theirs, so a rename on either side fails the type check instead of a reply at run time.
 
 /** Members of the component (`<alias>_DlgObj`) that reply scripts call or set. */
 export const COMPONENT_REPLY_MEMBERS = [
@@ -49,12 +49,14 @@ export const UPLOAD_REPLY_MEMBERS = ["_pgUploadReply"] as const;
 export const LIST_REPLY_MEMBERS = [
   "_responseStart",
   "_responseEnd",
+  "_keepSentRows",
   "_setPrimaryKey",
   "_setLinkValue",
   "setRowClean",
   "setServerSideError",
   "_setWriteConflictErrors",
   "_setGlobalCRUDErrors",
+  "removeRowFromListByKey",
   "_removeRowsInRoute",
   "populate",
   "setValue",
@@ -65,6 +67,110 @@ export const LIST_REPLY_MEMBERS = [
   "__loadImages",
 ] as const;
 
+/** Members of a server grid's object (`<gridId>_GridObj`) that the grid's markup and reply scripts call or set. */
+export const GRID_REPLY_MEMBERS = [
+  "_addRowsFromTemplate",
+  "alphabetSearch",
+  "_applyGroupBreakState",
+  "argumentsCancel",
+  "argumentsSubmit",
+  "cancelEditDetailViewRecord",
+  "cancelEditRow",
+  "cascadingDropdown",
+  "checkedRowsAction",
+  "clearErrors",
+  "clearRowErrors",
+  "clearSearchForm",
+  "closeDetailView",
+  "createWindow",
+  "deleteDetailViewRecord",
+  "deleteRow",
+  "_deleteRow",
+  "detailCancelNewRecord",
+  "detailViewFirstRecord",
+  "detailViewLastRecord",
+  "detailViewNewRecord",
+  "detailViewNextRecord",
+  "detailViewPreviousRecord",
+  "_detailViewRow",
+  "detailViewToggle",
+  "_dvEditingMode",
+  "_dvFloatingWindow",
+  "editDetailViewRecord",
+  "_editModeRows",
+  "editRow",
+  "_executeAjaxCallbackCompleteCode",
+  "_executeEvent",
+  "_executeLoadSavedSearch",
+  "_executeSaveSavedSearch",
+  "fetchMoreRecords",
+  "_floatingLookupWindow",
+  "_genericLinkedContentHandler",
+  "globalUpdate",
+  "_gridQBEExecute",
+  "_gridQBEMenuClear",
+  "gridQBERowToggle",
+  "groupBreakShowHide",
+  "_hasMoreRecords",
+  "helpWindow",
+  "_hiddenCols",
+  "initializeAllSearchPartMaps",
+  "_keys",
+  "loadSearchUI",
+  "lookupGridSelectRow",
+  "_namedLayout",
+  "_newDVValues",
+  "openChildGrid",
+  "openLookup",
+  "_originalDVValues",
+  "pageNavigate",
+  "_populateCont",
+  "populateDropdownBox",
+  "_populateRow",
+  "_predefinedDate",
+  "prepareDetailView",
+  "prepareGrid",
+  "_prepareRow",
+  "prepareSearch",
+  "quickSearch",
+  "refresh",
+  "resetDetailView",
+  "resetGridPart",
+  "_resetRow",
+  "rowExpandToggle",
+  "_rowsInGrid",
+  "_rowsInGroupHeader1",
+  "saveSearchUI",
+  "selectNamedLayout",
+  "_setCheckedRow",
+  "_setCountInfo",
+  "setDetailViewGlobalError",
+  "_setDetailViewState",
+  "setErrors",
+  "_setInitialData",
+  "_setInitialDVData",
+  "_setOriginalValues",
+  "setRowCountMessage",
+  "setRowErrors",
+  "_setRowKeys",
+  "setRowsPerPage",
+  "_setRowState",
+  "setSelectedRow",
+  "setValue",
+  "showAll",
+  "showGridHelp",
+  "_showInlineDetailView",
+  "showRowExpandGrid",
+  "sort",
+  "submitDetailView",
+  "submitGridPart",
+  "submitGridPartRow",
+  "submitSearchForm",
+  "_systemDateRanges",
+  "toggleEmbeddedSearchPartRow",
+  "toggleVisibility",
+] as const;
+
 /** A component member a reply script names. */
 export type ComponentReplyMember = (typeof COMPONENT_REPLY_MEMBERS)[number];
 /** An app library member a reply script names. */
@@ -73,5 +179,7 @@ export type AppReplyMember = (typeof APP_REPLY_MEMBERS)[number];
 export type UploadReplyMember = (typeof UPLOAD_REPLY_MEMBERS)[number];
 /** A list member a reply script names. */
 export type ListReplyMember = (typeof LIST_REPLY_MEMBERS)[number];
+/** A grid object member the server's grid markup or reply scripts name. */
+export type GridReplyMember = (typeof GRID_REPLY_MEMBERS)[number];
 /** Compiles only when every name of `Names` is a member of `Owner`: the owning class's side of the tie. */
 export type MembersOf<Owner, Names extends keyof Owner> = Names;

@@ -1,7 +1,7 @@
 // Style-level helpers shared by the element utilities and the controls: the run-time rule sheet,
 // the style-text parser, size arithmetic, 2D moves and the engine's transform and transition names.
 import { flags } from "../core/flags.ts";
-import { convertUnits } from "../core/sizeUnits.ts";
+import { convertUnits } from "../format/sizeUnits.ts";
 
 export interface ParsedEntry {
   value: string;

@@ -3,9 +3,9 @@
 import { $acn, $rcn, classNames } from "./elements.ts";
 import { getUniqueId, shown } from "./identity.ts";
 import { parse, properties } from "./css.ts";
-import { convertUnits } from "../core/sizeUnits.ts";
+import { convertUnits } from "../format/sizeUnits.ts";
 import { toNumber } from "../format/stringHelpers.ts";
-import { $e } from "../events/eventManager.ts";
+import { raiseElementEvent } from "./elementEvents.ts";
 import { getScroll, setScroll, scrollWrapperOf, resolveElement, type ScrollSettings } from "./scrollPosition.ts";
 
 export { resolveElement };
@@ -145,7 +145,7 @@ function finish(el: HTMLElement, rec: PendingTransition, cancelled: boolean): vo
   if (pending.get(el.id) === rec) pending.delete(el.id);
   styleOf(el)[properties.transitionDOM] = "";
   applyStyles(el, rec.after);
-  if (rec.fireEvent) $e.execute(el, cancelled ? "y4transitioncancel" : "y4transitioncomplete");
+  if (rec.fireEvent) raiseElementEvent(el, cancelled ? "y4transitioncancel" : "y4transitioncomplete");
   if (rec.callback) rec.callback.call(el, el, cancelled);
 }
 

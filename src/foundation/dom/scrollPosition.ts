@@ -3,9 +3,9 @@
 import { $ } from "./elements.ts";
 import { flags } from "../core/flags.ts";
 import { roundHalfUp } from "../core/legacyUtility.ts";
-import { convertUnits } from "../core/sizeUnits.ts";
+import { convertUnits } from "../format/sizeUnits.ts";
 import { properties, transform2D } from "./css.ts";
-import { $e } from "../events/eventManager.ts";
+import { raiseElementEvent } from "./elementEvents.ts";
 import { runningScrolls, snapScroll } from "./scrollState.ts";
 
 export interface ScrollInfo {
@@ -281,6 +281,6 @@ export function setScroll(x: unknown, a?: unknown, b?: unknown, c?: unknown): Sc
     if (wanted.y !== undefined && s.axis !== "x") el.scrollTop = wanted.y;
     pos = { left: el.scrollLeft, top: el.scrollTop };
   }
-  if (s.fireEvent) $e.execute(el, "scroll");
+  if (s.fireEvent) raiseElementEvent(el, "scroll");
   return { ...info, ...pos };
 }

@@ -8,7 +8,7 @@ import { themes } from "../core/themes.ts";
 import { properties, supportsTransition, transform2D } from "../dom/css.ts";
 import { metrics } from "../dom/elementUtils.ts";
 import { attrOffsets, getScroll, liveTranslation, setScroll } from "../dom/scrollPosition.ts";
-import { convertUnits } from "../core/sizeUnits.ts";
+import { convertUnits } from "../format/sizeUnits.ts";
 import { $e } from "../events/eventManager.ts";
 
 export interface SnapEntry {

@@ -2,6 +2,7 @@
 // them together, queued until the window has loaded, mouse/touch input merged into abstract events.
 import { $ } from "../dom/elements.ts";
 import { getUniqueId, shown } from "../dom/identity.ts";
+import { useElementEvents } from "../dom/elementEvents.ts";
 import { flags } from "../core/flags.ts";
 import { defaultAbstractEvents, GestureRecogniser, type AbstractEventSettings } from "./gestures.ts";
 import { dropEntries, runList, type Entry, type EventHandler, type Wrapper } from "./entries.ts";
@@ -635,3 +636,5 @@ export function createEventManager(win: Window = window): EventManager {
 
 /** The page's manager; `src/page.ts` installs it as `$e` only when the page has none. */
 export const $e = createEventManager();
+// The element helpers below raise their events through this manager.
+useElementEvents((element, type) => void $e.execute(element, type));

@@ -1,7 +1,7 @@
 // The entry of every component callback, and the escaping with which the whole system builds form bodies.
 import { escapeFormText, legacyAssign, numberText } from "../core/legacyUtility.ts";
 import { $a, addParamRequiredData, type RequestOptions, type SimpleRequest } from "./request.ts";
-import { _s4, guid } from "../page/identifiers.ts";
+import { _s4, guid } from "../core/identifiers.ts";
 
 export { escapeFormText };
 

@@ -6,7 +6,7 @@ import { resolveElement } from "../dom/elementUtils.ts";
 import { $e } from "../events/eventManager.ts";
 import { buildURLParam, urlencode } from "./callback.ts";
 import { $a, addParamRequiredData } from "./request.ts";
-import { useLaterPart } from "../page/laterPart.ts";
+import { useLaterPart } from "./laterPart.ts";
 
 const SEP = "||Y4ARRAYSEP||";
 const REGION_MARK = "Y4DataRegion";

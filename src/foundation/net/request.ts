@@ -2,10 +2,9 @@
 // expired sign-in.
 import { $, $svs } from "../dom/elements.ts";
 import { escapeMarkup } from "../template/expand.ts";
-import { deviceOffline } from "../../platform/shell.ts";
-import { extrasPart } from "../page/laterPart.ts";
-import { namesExtras } from "../page/extrasMembers.ts";
-import { addParamRequiredData, isServerReply, OFFLINE_STATUS, originOf, requestState, type RequestNamespace } from "./requestState.ts";
+import { extrasPart } from "./laterPart.ts";
+import { namesExtras } from "./extrasMembers.ts";
+import { addParamRequiredData, deviceIsOffline, isServerReply, OFFLINE_STATUS, originOf, requestState, type RequestNamespace } from "./requestState.ts";
 
 export { addParamRequiredData, isServerReply, OFFLINE_STATUS, type RequestNamespace };
 
@@ -174,7 +173,7 @@ export class SimpleRequest {
     $a.lastCallback = Date.now();
     this.initCallback = $a.lastCallback;
     // Offline nothing is sent, but the caller still hears of it, as a failure of its own kind.
-    if (deviceOffline()) {
+    if (deviceIsOffline()) {
       this.later(this.errorHandle, this.errorHandleContext, endedTransport(OFFLINE_STATUS, "offline"));
       return;
     }

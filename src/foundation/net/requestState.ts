@@ -52,6 +52,20 @@ export function isServerReply(transport: Pick<Transport, "responseURL">): boolea
   return onApplicationServer(transport.responseURL);
 }
 
+// The platform knows whether the device has a connection; the page hands its check in at start-up, and until
+// then every request is tried.
+let offlineCheck: () => boolean = () => false;
+
+/** Sets how a request learns that the device is offline; the page gives the platform's check at start-up. */
+export function useOfflineCheck(check: () => boolean): void {
+  offlineCheck = check;
+}
+
+/** True when the platform's check, as handed in, reports the device offline. */
+export function deviceIsOffline(): boolean {
+  return offlineCheck();
+}
+
 // A hosting page may define its own hook before the framework loads; it lives on the page's Y4.
 export function addParamRequiredData(body: string): string {
   const hook = (globalThis as { Y4?: { ajax?: { addParamRequiredData?: unknown } } }).Y4?.ajax?.addParamRequiredData;

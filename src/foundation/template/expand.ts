@@ -15,7 +15,7 @@ import { formats } from "./formats.ts";
 import { clone, get, set, type PathKey } from "../core/objectPaths.ts";
 import { isRecord } from "../core/values.ts";
 import { toNumber } from "../format/stringHelpers.ts";
-import { escapeMarkup } from "../data/html.ts";
+import { escapeMarkup } from "../core/markupEscape.ts";
 
 export { escapeMarkup };
 

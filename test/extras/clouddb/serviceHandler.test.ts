@@ -322,13 +322,14 @@ function fakeList(rows: Array<Record<string, unknown>>): CloudSyncList & { calls
     _data: rows,
     calls,
     setRowClean(route) {
-      calls.push(["clean", ...route]);
-      const row = this._data[route[0]] as Record<string, unknown>;
+      const at = route as number[];
+      calls.push(["clean", ...at]);
+      const row = this._data[at[0]] as Record<string, unknown>;
       row._isDirty = false;
       delete row["*rowGUID"];
     },
     _setGlobalCRUDErrors(route, text, mode) {
-      calls.push(["error", ...route, text, mode]);
+      calls.push(["error", ...(route as number[]), text, mode]);
     },
     removeRowFromListByKey(key) {
       calls.push(["remove", key]);

@@ -1,5 +1,7 @@
 // A grid drawn by the stand-in server's own renderer into a jsdom page, and its object made by the start-up script.
-import { gridMarkup, pageOf, startupScript, type GridRow, type ServerGrid } from "../../../server/grids.ts";
+import type { GridRow, ServerGrid } from "../../../server/grids/definition.ts";
+import { gridMarkup, startupScript } from "../../../server/grids/gridPart.ts";
+import { pageOf } from "../../../server/grids/query.ts";
 import { GridComponentHelper } from "../../../src/extras/grid/GridComponentHelper.ts";
 
 export const GRID_ID = "G";

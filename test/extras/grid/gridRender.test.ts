@@ -1,9 +1,9 @@
 // The grid prepared after each render, on the stand-in renderer's markup: row state and undo, preparation, row
 // focus and dirt, navigation and groups, selection and checked rows, columns, banding and query by example.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GridFeatures } from "../../../server/grids.ts";
+import type { GridFeatures } from "../../../server/grids/definition.ts";
 import { msgBox } from "../../../src/windows/msgBox.ts";
-import { fakeTransports, type FakeTransport } from "../../foundation/net/fakeTransport.ts";
+import { type FakeTransport, fakeTransports } from "../../foundation/net/fakeTransport.ts";
 import { drawGrid, GRID_ID } from "./gridFixture.ts";
 
 type Globals = Record<string, unknown>;

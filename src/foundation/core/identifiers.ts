@@ -1,5 +1,5 @@
 // Identifiers (UUIDs, base-36 time stamps), file names taken apart, and two small text tests.
-import { uuidV4 } from "../core/uuid.ts";
+import { uuidV4 } from "./uuid.ts";
 
 export interface ParsedFilename {
   name: string;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { emailValid, fnName, parseFilename, ts, UUID } from "../../../src/foundation/page/identifiers.ts";
+import { emailValid, fnName, parseFilename, ts, UUID } from "../../../src/foundation/core/identifiers.ts";
 
 const SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

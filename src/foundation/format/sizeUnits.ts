@@ -1,5 +1,5 @@
 // Sizes between CSS units (`u.convertUnits`), with the screen's pixels per inch and scroll-bar sizes measured once.
-import { toNumber } from "../format/stringHelpers.ts";
+import { toNumber } from "./stringHelpers.ts";
 
 type PixelTable = Record<string, number>;
 

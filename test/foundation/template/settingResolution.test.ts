@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { resolve, resolver } from "../../../src/foundation/core/settingResolution.ts";
+import { resolve, resolver } from "../../../src/foundation/template/settingResolution.ts";
 import * as parser from "../../../src/foundation/template/parser.ts";
 
 describe("resolve", () => {

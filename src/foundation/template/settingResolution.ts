@@ -1,11 +1,11 @@
 // Settings that may be a value, a handler or a template (`u.resolve`), and values that are at hand or arrive later
 // under a request id (`u.object.resolve`).
-import { get, set } from "./objectPaths.ts";
-import { isPlainRecord, typeOf } from "./values.ts";
+import { get, set } from "../core/objectPaths.ts";
+import { isPlainRecord, typeOf } from "../core/values.ts";
 import { toBool, toNumber } from "../format/stringHelpers.ts";
 import { toDate } from "../format/dateFormat.ts";
-import { expand } from "../template/expand.ts";
-import { parse } from "../template/parser.ts";
+import { expand } from "./expand.ts";
+import { parse } from "./parser.ts";
 
 type Handler = (...args: unknown[]) => unknown;
 

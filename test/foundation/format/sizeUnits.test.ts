@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 /** A fresh module, so that each test builds its own pixel table. */
 async function load() {
   vi.resetModules();
-  return (await import("../../../src/foundation/core/sizeUnits.ts")).convertUnits;
+  return (await import("../../../src/foundation/format/sizeUnits.ts")).convertUnits;
 }
 
 /** Lays the probe out as a screen of `ppi` pixels per inch with 15-pixel scroll bars would. */

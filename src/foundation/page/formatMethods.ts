@@ -1,13 +1,13 @@
 // The format operations as methods of numbers, texts and dates, for reply scripts and server-rendered
 // markup that call them that way ("5".toNumber(), date.toFormat("dd/MM/yyyy")). Our own modules import the
 // functions instead.
-import * as numbers from "./numberFormat.ts";
-import * as dates from "./dateFormat.ts";
-import * as arithmetic from "./dateArithmetic.ts";
-import * as strings from "./stringHelpers.ts";
+import * as numbers from "../format/numberFormat.ts";
+import * as dates from "../format/dateFormat.ts";
+import * as arithmetic from "../format/dateArithmetic.ts";
+import * as strings from "../format/stringHelpers.ts";
 import { math } from "../data/units.ts";
-import { fromObject } from "./typedRead.ts";
-import { addTime } from "../page/deferred.ts";
+import { fromObject } from "../format/typedRead.ts";
+import { addTime } from "./deferred.ts";
 
 // Each function takes its subject first; the method passes `this` there.
 type Subjected = (subject: any, ...args: any[]) => unknown;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { installFormatMethods } from "../../../src/foundation/format/methods.ts";
+import { installFormatMethods } from "../../../src/foundation/page/formatMethods.ts";
 
 type Open = any;
 
