@@ -3,7 +3,10 @@
 // outlets seeded into this bench's own store), a questionnaire of 200 questions opened, and a Sync of 50 changed
 // outlets. Each step beside the same road with every script cached and the network unthrottled (the limit), with
 // what the phone's side sent and received in each step. One day each: two days read within 5% of each other on both
-// sides, and the phone's day alone spends about a minute on its network, so the area takes some 90 s, not 30.
+// sides. The two days run at once, each in a renderer of its own and changing outlets of its own: the phone's day
+// mostly waits on its network, and the cached day's steps read as they did one after the other. The area still takes
+// some 50 s, not 30: the Sync's backup carries the project's whole data (4 MB as the form sends it, some 22 s at
+// 1.6 Mbps) and the load some 0.8 MB, so the phone's day alone lasts over 40 s with the 2,000 outlets this day is about.
 import type { Browser, BrowserContext } from "playwright-core";
 import { createRequire } from "node:module";
 import { startServer, type RunningServer } from "../server/app.ts";
@@ -50,10 +53,15 @@ const cached: Day[] = [];
 let phoneTraffic: Traffic | undefined;
 try {
   for (let i = 0; i < SAMPLES; i++) {
-    for (const [days, warm] of [[phone, false], [cached, true]] as const) {
-      const label = `${warm ? "cached" : "phone"} day ${i + 1}`;
-      const { day, traffic } = await surveyorDay(browser, server, warm, label);
-      days.push(day);
+    // The two days at once, each in its own renderer: the phone's day mostly waits on its network.
+    const days = await Promise.all(
+      ([false, true] as const).map(async (warm) => {
+        const label = `${warm ? "cached" : "phone"} day ${i + 1}`;
+        return { warm, label, ...(await surveyorDay(browser, server, warm, label)) };
+      }),
+    );
+    for (const { warm, label, day, traffic } of days) {
+      (warm ? cached : phone).push(day);
       if (!warm) phoneTraffic = traffic;
       console.log(`${label}: ${Object.entries(day).map(([step, t]) => `${step} ${ms(t)} ms`).join(", ")}`);
     }
@@ -189,7 +197,8 @@ async function measureDay(context: BrowserContext, s: RunningServer, warm: boole
     await page.waitForFunction((n) => (window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS")._rData.filter((r: any) => r && !("*group" in r)).length >= n, OUTLETS, { polling: 50 });
   });
   const notes = `Flushed on the ${label}`;
-  await changeOutlets(tp, notes);
+  // Each day changes outlets of its own, so that neither Sync meets the other's changes.
+  await changeOutlets(tp, notes, warm ? CHANGED : 0);
 
   await page.evaluate(() => (window as any).DLG1_DlgObj.panelSetActive("HOME", false));
   await openFirstFormMenu(tp);
@@ -216,19 +225,19 @@ async function measureDay(context: BrowserContext, s: RunningServer, warm: boole
   return { day: { load, outlets, questionnaire, sync }, traffic };
 }
 
-/** Changes the notes of the first CHANGED outlets of the day's project, as the outlets' detail cards save them. */
-async function changeOutlets(tp: TouchPage, notes: string): Promise<void> {
+/** Changes the notes of CHANGED outlets of the day's project from `from` on, as the outlets' detail cards save them. */
+async function changeOutlets(tp: TouchPage, notes: string, from: number): Promise<void> {
   await tp.page.evaluate(
-    ({ count, text }) => {
+    ({ count, text, from }) => {
       const c = (window as any).DLG1_DlgObj;
       const assets = c.getControl("LIST_WATER_ASSETS");
       // A selection counts the drawn rows without the group headers of the grouped list.
       const rows = assets._rData.filter((r: any) => r && !("*group" in r) && !("*static" in r));
-      for (let at = 0; at < count; at++) {
+      for (let at = from; at < from + count; at++) {
         c.setValue("LIST_WATER_ASSETS", at);
         assets.updateTableRow(-1, { Notes: `${text} (${rows[at].AssetName})` });
       }
     },
-    { count: CHANGED, text: notes },
+    { count: CHANGED, text: notes, from },
   );
 }
