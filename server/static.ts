@@ -8,8 +8,6 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { chooseEncoding, type Encoding } from "./http.ts";
 import { ROOT } from "./settings.ts";
 
-export { chooseEncoding };
-
 // The page is served at the root and, as on the firm's server, under "/FenwoldMobile/".
 const FOLDERS: Record<string, string> = {
   "/FenwoldMobile/dist/": join(ROOT, "dist"),
