@@ -3,10 +3,10 @@
 // outlets seeded into this bench's own store), a questionnaire of 200 questions opened, and a Sync of 50 changed
 // outlets. Each step beside the same road with every script cached and the network unthrottled (the limit), with
 // what the phone's side sent and received in each step. One day each: two days read within 5% of each other on both
-// sides. The two days run at once, each in a renderer of its own and changing outlets of its own: the phone's day
-// mostly waits on its network, and the cached day's steps read as they did one after the other. The area still takes
-// some 50 s, not 30: the Sync's backup carries the project's whole data (4 MB as the form sends it, some 22 s at
-// 1.6 Mbps) and the load some 0.8 MB, so the phone's day alone lasts over 40 s with the 2,000 outlets this day is about.
+// sides. The days run one after the other: run at once, the cached day's load read 5.8 s where alone it read 3.7 s,
+// which flattered the load's ratio. So the area takes some 80 s, not 30: the phone's day alone lasts over 40 s, as
+// the Sync's backup carries the project's whole data (4.2 MB as the form sends it, 22 s at 1.6 Mbps) and the load
+// some 0.8 MB, and fewer outlets would no longer be the day this measures.
 import type { Browser, BrowserContext } from "playwright-core";
 import { createRequire } from "node:module";
 import { startServer, type RunningServer } from "../server/app.ts";
@@ -53,15 +53,10 @@ const cached: Day[] = [];
 let phoneTraffic: Traffic | undefined;
 try {
   for (let i = 0; i < SAMPLES; i++) {
-    // The two days at once, each in its own renderer: the phone's day mostly waits on its network.
-    const days = await Promise.all(
-      ([false, true] as const).map(async (warm) => {
-        const label = `${warm ? "cached" : "phone"} day ${i + 1}`;
-        return { warm, label, ...(await surveyorDay(browser, server, warm, label)) };
-      }),
-    );
-    for (const { warm, label, day, traffic } of days) {
-      (warm ? cached : phone).push(day);
+    for (const [days, warm] of [[phone, false], [cached, true]] as const) {
+      const label = `${warm ? "cached" : "phone"} day ${i + 1}`;
+      const { day, traffic } = await surveyorDay(browser, server, warm, label);
+      days.push(day);
       if (!warm) phoneTraffic = traffic;
       console.log(`${label}: ${Object.entries(day).map(([step, t]) => `${step} ${ms(t)} ms`).join(", ")}`);
     }
@@ -197,8 +192,7 @@ async function measureDay(context: BrowserContext, s: RunningServer, warm: boole
     await page.waitForFunction((n) => (window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS")._rData.filter((r: any) => r && !("*group" in r)).length >= n, OUTLETS, { polling: 50 });
   });
   const notes = `Flushed on the ${label}`;
-  // Each day changes outlets of its own, so that neither Sync meets the other's changes.
-  await changeOutlets(tp, notes, warm ? CHANGED : 0);
+  await changeOutlets(tp, notes);
 
   await page.evaluate(() => (window as any).DLG1_DlgObj.panelSetActive("HOME", false));
   await openFirstFormMenu(tp);
@@ -225,19 +219,19 @@ async function measureDay(context: BrowserContext, s: RunningServer, warm: boole
   return { day: { load, outlets, questionnaire, sync }, traffic };
 }
 
-/** Changes the notes of CHANGED outlets of the day's project from `from` on, as the outlets' detail cards save them. */
-async function changeOutlets(tp: TouchPage, notes: string, from: number): Promise<void> {
+/** Changes the notes of the first CHANGED outlets of the day's project, as the outlets' detail cards save them. */
+async function changeOutlets(tp: TouchPage, notes: string): Promise<void> {
   await tp.page.evaluate(
-    ({ count, text, from }) => {
+    ({ count, text }) => {
       const c = (window as any).DLG1_DlgObj;
       const assets = c.getControl("LIST_WATER_ASSETS");
       // A selection counts the drawn rows without the group headers of the grouped list.
       const rows = assets._rData.filter((r: any) => r && !("*group" in r) && !("*static" in r));
-      for (let at = from; at < from + count; at++) {
+      for (let at = 0; at < count; at++) {
         c.setValue("LIST_WATER_ASSETS", at);
         assets.updateTableRow(-1, { Notes: `${text} (${rows[at].AssetName})` });
       }
     },
-    { count: CHANGED, text: notes, from },
+    { count: CHANGED, text: notes },
   );
 }
