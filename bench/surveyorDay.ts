@@ -3,7 +3,10 @@
 // outlets seeded into this bench's own store), a questionnaire of 200 questions opened, and a Sync of 50 changed
 // outlets. Each step beside the same road with every script cached and the network unthrottled (the limit), with
 // what the phone's side sent and received in each step. One day each: two days read within 5% of each other on both
-// sides, and the phone's day alone spends about a minute on its network, so the area takes some 90 s, not 30.
+// sides. The days run one after the other: run at once, the cached day's load read 5.8 s where alone it read 3.7 s,
+// which flattered the load's ratio. So the area takes 60-75 s, not 30: the phone's day alone lasts some 40 s, as
+// the Sync's backup carries the project's whole data (4.2 MB as the form sends it, 22 s at 1.6 Mbps) and the load
+// some 0.8 MB, and fewer outlets would no longer be the day this measures.
 import type { Browser, BrowserContext } from "playwright-core";
 import { createRequire } from "node:module";
 import { startServer, type RunningServer } from "../server/app.ts";

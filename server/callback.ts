@@ -1,12 +1,13 @@
 // Component callbacks: reads the form, checks the session, runs the named server function, answers with script.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Writable } from "node:stream";
 import type { Auth, Session, User } from "./auth.ts";
 import type { Db } from "./db.ts";
 import type { Faults } from "./faults.ts";
 import { BadRequest, type CallbackContext, type FunctionRegistry } from "./functions.ts";
 import type { ListRegistry } from "./lists.ts";
 import { FormParams, MalformedForm, parseForm, parseMultipart, type UploadedFile } from "./form.ts";
-import { BodyTooLarge, clientAddress, cookie, readBytes, sendText, sleep } from "./http.ts";
+import { BodyTooLarge, clientAddress, cookie, readBytes, sendText, sleep, streamBody } from "./http.ts";
 import { gridObjectName, PIECE_MARKER, PIECES_DONE_MARKER } from "./script.ts";
 import { TooManyAttempts } from "./signInLimits.ts";
 import { isScreenOpen, openScreen, type ScreenRegistry } from "./screens.ts";
@@ -84,6 +85,9 @@ class ReplyWriter {
   declare lose: boolean;
   /** Everything written so far, kept when the body goes out a second time. */
   declare written: string[] | undefined;
+  /** Where the body goes once the head is sent: the response, or its compressor. */
+  declare out: Writable;
+  declare flush: () => void;
 
   constructor(res: ServerResponse, chunked: boolean, cutAfter: number | undefined, splitMs?: number, lose = false, twice = false) {
     this.res = res;
@@ -95,18 +99,23 @@ class ReplyWriter {
     this.dead = false;
     this.lose = lose;
     this.written = twice ? [] : undefined;
+    this.out = res;
+    this.flush = () => undefined;
     // A reader that went away never drains the reply: the rest of it goes nowhere.
     res.once("close", () => (this.dead = true));
   }
 
   head(): void {
     if (this.res.headersSent) return;
-    this.res.writeHead(200, {
+    const headers = {
       "Content-Type": SCRIPT_TYPE,
       "Cache-Control": "no-store",
       "X-Content-Type-Options": "nosniff",
       ...(this.cookies.length ? { "Set-Cookie": this.cookies } : {}),
-    });
+    };
+    // A reply cut or split on purpose must break at the bytes it names, so it goes plain.
+    if (this.cutAfter !== undefined || this.splitMs !== undefined) return void this.res.writeHead(200, headers);
+    ({ out: this.out, flush: this.flush } = streamBody(this.res, 200, headers));
   }
 
   // A marker inside a piece would split it where the page reads pieces apart.
@@ -140,16 +149,20 @@ class ReplyWriter {
       text = text.slice(half);
     }
     if (last) {
-      this.res.end(text);
+      this.out.end(text);
       return;
     }
-    if (this.res.write(text) || this.dead) return;
+    const room = this.out.write(text);
+    this.flush();
+    if (room || this.dead) return;
     await new Promise<void>((ok) => {
       const go = () => {
-        this.res.off("drain", go).off("close", go);
+        this.out.off("drain", go);
+        this.res.off("close", go);
         ok();
       };
-      this.res.on("drain", go).on("close", go);
+      this.out.on("drain", go);
+      this.res.on("close", go);
     });
   }
 

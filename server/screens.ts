@@ -127,6 +127,5 @@ export function openScreen(
   const screenCtx: ScreenContext = { params, user: ctx.user, db: ctx.db, alias, parentAlias, args, lists: ctx.lists };
   const markup = screen.render(screenCtx);
   const script = [drawScript(screen, markup, params, alias, parentAlias), componentScript(alias, parentAlias, screen.setup?.(screenCtx))].join("\n");
-  res.writeHead(200, { "Content-Type": SCRIPT_TYPE, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
-  res.end(script);
+  sendText(res, 200, script, SCRIPT_TYPE);
 }

@@ -5,7 +5,7 @@ import type { User } from "./auth.ts";
 import type { Db } from "./db.ts";
 import type { FormParams } from "./form.ts";
 import type { ListRegistry } from "./lists.ts";
-import { sendText } from "./http.ts";
+import { sendBody, sendText } from "./http.ts";
 
 export const GRID_PAGE = "__y4runGrid.y4w";
 export const REPORT_PAGE = "__y4RunReport.y4w";
@@ -98,8 +98,7 @@ const SCRIPT_HEADERS = { "Content-Type": "text/javascript; charset=utf-8", "Cach
 
 /** Answers with a whole reply script. */
 export function sendScript(res: ServerResponse, script: string): void {
-  res.writeHead(200, SCRIPT_HEADERS);
-  res.end(script);
+  sendBody(res, 200, SCRIPT_HEADERS, script);
 }
 
 /** Starts a reply script that goes out in pieces. */

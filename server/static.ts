@@ -5,6 +5,7 @@ import { readFileSync, statSync } from "node:fs";
 import { basename, extname, join, normalize, sep } from "node:path";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { chooseEncoding, type Encoding } from "./http.ts";
 import { ROOT } from "./settings.ts";
 
 // The page is served at the root and, as on the firm's server, under "/FenwoldMobile/".
@@ -39,8 +40,6 @@ const FOR_GOOD = "public, max-age=31536000, immutable";
 const REVALIDATE = "no-cache";
 
 const OFFLINE_WORKER_FILE = "y4-offline-worker.js";
-
-type Encoding = "br" | "gzip" | "identity";
 
 interface Variant {
   body: Buffer;
@@ -106,21 +105,6 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, path: str
 export function servePage(req: IncomingMessage, res: ServerResponse, page = "index.html"): boolean {
   sendStaticFile(req, res, join(ROOT, "web", page));
   return true;
-}
-
-/** The best encoding the request accepts of those the file may take. */
-export function chooseEncoding(accept: string | undefined, compressible: boolean): Encoding {
-  if (!compressible || !accept) return "identity";
-  const weights = new Map<string, number>();
-  for (const part of accept.toLowerCase().split(",")) {
-    const [name, ...params] = part.trim().split(";");
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
-    weights.set(name.trim(), q ? Number(q[1]) : 1);
-  }
-  const weight = (name: string) => weights.get(name) ?? weights.get("*") ?? 0;
-  if (weight("br") > 0) return "br";
-  if (weight("gzip") > 0) return "gzip";
-  return "identity";
 }
 
 function entryOf(file: string): Entry {

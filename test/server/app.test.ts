@@ -48,7 +48,17 @@ const counted = defineFunction({
     return call("final");
   },
 });
-const functions = [whoami, pieces, signIn, failing, counted];
+// Its second piece waits until the test has read the first.
+let openGate: () => void = () => undefined;
+const gated = defineFunction({
+  name: "test:gated",
+  async run(ctx) {
+    await ctx.send(call("piece", "x".repeat(4000)));
+    await new Promise<void>((ok) => (openGate = ok));
+    return call("final", "y".repeat(4000));
+  },
+});
+const functions = [whoami, pieces, signIn, failing, counted, gated];
 
 let server: RunningServer;
 beforeEach(async () => {
@@ -161,6 +171,36 @@ describe("chunked replies", () => {
     const cookie = await signedIn();
     const body = `_SerixFunction=test:pieces&__chunkedResponses=${encodeURIComponent(JSON.stringify({ allow: false }))}`;
     expect(await (await post(body, { cookie })).text()).toBe('piece(1);\npiece(2);\npiece(3);\nfinal("done");');
+  });
+});
+
+describe("compressed replies", () => {
+  it.each(["br", "gzip"])("a reply in pieces goes %s to a client that accepts it, each piece reaching it before the next is made", async (encoding) => {
+    const cookie = await signedIn();
+    const body = `_SerixFunction=test:gated&__chunkedResponses=${encodeURIComponent(JSON.stringify({ allow: true, maxMessages: -1 }))}`;
+    const res = await post(body, { cookie, "Accept-Encoding": encoding });
+    expect(res.headers.get("content-encoding")).toBe(encoding);
+    const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let text = "";
+    while (!text.includes(PIECE_MARKER)) text += (await reader.read()).value ?? "";
+    expect(text).toBe(`piece("${"x".repeat(4000)}");\n${PIECE_MARKER}\n`);
+    openGate();
+    for (let part = await reader.read(); !part.done; part = await reader.read()) text += part.value;
+    expect(text).toBe(`piece("${"x".repeat(4000)}");\n${PIECE_MARKER}\n${PIECES_DONE_MARKER}\nfinal("${"y".repeat(4000)}");\n${PIECE_MARKER}`);
+  });
+
+  it("a whole reply goes compressed when it is worth it, and plain to a client that accepts no encoding", async () => {
+    const cookie = await signedIn();
+    const whole = `_SerixFunction=test:whoami&x=${"z".repeat(3000)}`;
+    const big = await post(whole, { cookie, "Accept-Encoding": "gzip" });
+    expect(big.headers.get("content-encoding")).toBe("gzip");
+    expect(await big.text()).toContain("z".repeat(3000));
+    const plain = await post(whole, { cookie, "Accept-Encoding": "identity" });
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    expect(await plain.text()).toContain("z".repeat(3000));
+    // Too small to be worth it.
+    const small = await post("_SerixFunction=test:nothing", { cookie, "Accept-Encoding": "gzip" });
+    expect([small.status, small.headers.get("content-encoding")]).toEqual([404, null]);
   });
 });
 

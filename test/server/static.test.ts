@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
-import { chooseEncoding, sendStaticFile, staticFile } from "../../server/static.ts";
+import { chooseEncoding } from "../../server/http.ts";
+import { sendStaticFile, staticFile } from "../../server/static.ts";
 import { startServer, type RunningServer } from "../../server/app.ts";
 
 interface Reply {
