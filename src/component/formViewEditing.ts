@@ -64,8 +64,9 @@ function errorFrom(result: unknown): Rec | undefined {
 }
 
 function validateInto(view: FormViewBox, info: unknown, path: string, args: unknown[], found: Collected): void {
-  if (!isObjectLike(info) || !isFunction(info.validate)) return;
-  const entry = errorFrom(info.validate.apply(view, args));
+  const validate = isObjectLike(info) ? (info as { validate?: unknown }).validate : undefined;
+  if (!isFunction(validate)) return;
+  const entry = errorFrom(validate.apply(view, args));
   if (entry) found.errors[path] = entry;
   else found.cleared.push(path);
 }

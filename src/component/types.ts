@@ -48,6 +48,21 @@ export interface ColumnInfo {
   [field: string]: unknown;
 }
 
+/**
+ * An object the definition or the server's scripts register with the component (a script-driven radio button,
+ * check box or drop-down, a field helper, a form's view box): what the component may call on it, each call after
+ * checking that the object has the member.
+ */
+export interface ScriptObject {
+  allowMissing?: boolean;
+  disabled?: unknown;
+  setValue?(value: unknown, ...rest: unknown[]): unknown;
+  setDisabled?(flag: boolean, elements?: unknown): unknown;
+  resolveStoredValue?(value: unknown, controlId: string): unknown;
+  refresh?(...args: unknown[]): unknown;
+  destroy?(): unknown;
+}
+
 export function isFunction(v: unknown): v is Handler {
   return typeof v === "function";
 }
