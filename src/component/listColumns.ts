@@ -21,7 +21,7 @@ declare module "../controls/list/ListBox.ts" {
     /** Whether the list's stored column layouts come back when the component starts. */
     _loadPersistedLayout?: unknown;
     /** Brings back (or with "delete", forgets) the list's stored column layouts; the app's method. */
-    restoreLayoutSettings?(component: unknown, mode?: string): unknown;
+    restoreLayoutSettings?(component?: DialogComponentHelper, mode?: string): unknown;
     /** Shows every hidden column of the list's layouts; the app's method. */
     showAllColumns?(): void;
     /** The click handler of the list's settings, and the one kept while columns made from rows replace it. */
