@@ -11,7 +11,7 @@ import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction } from "./types.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 type Entries = Record<string, Record<string, Rec>>;
 

@@ -1,5 +1,6 @@
 // Shapes of the component's registries as the generated definition fills them.
 import { isObjectLike, type Rec } from "../foundation/core/values.ts";
+import type { ControlBar } from "../controls/controlbar/ControlBar.ts";
 
 export type { Rec };
 export type Handler = (this: unknown, ...args: unknown[]) => unknown;
@@ -18,7 +19,7 @@ export interface ControlBarEntry {
   id: string | (() => string);
   data?: unknown;
   settings?: Rec;
-  object?: { destroy?: () => void } & Rec;
+  object?: ControlBar;
   initialized?: boolean;
 }
 
