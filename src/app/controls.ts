@@ -1,18 +1,19 @@
 // The app component's registry tables: the controls it builds at prepare (17 lists, two button lists), the
 // buttons of the button lists, what runs once each list exists, the answer-tab and choice handlers, the named
 // actions and the declarations that leave the component's variables, data binding and primary table empty.
-import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
+import { controlWith } from "../component/controlClasses.ts";
+import type { ControlDefinition } from "../component/types.ts";
 import { onLaterPart, useLaterPart } from "../foundation/net/laterPart.ts";
 import { shellPresent } from "../platform/shell.ts";
 import { laterApp } from "./laterApp.ts";
 import { LIST_DEFINITIONS } from "./lists/listDefinitions.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { adoptMembers } from "../foundation/core/namedMembers.ts";
+import type { App } from "./functions/app.ts";
 
 // The framework's dynamic object model.
-type Rec = Record<string, any>;
-type App = DialogComponentHelper & Rec;
+type Rec = Record<string, unknown>;
 
 /** A list runs its own select handler this long after it was created, so a detail view starts in step with it. */
 export const SELECT_AT_START_MS = 10;
@@ -22,27 +23,27 @@ const TAB_CARDS: Record<string, string> = { Answer: "PANELCARD_ANSWER", Actions:
 
 const host = (): App | undefined => componentByAlias("DLG1") as App | undefined;
 
-function markContainer(list: Rec): void {
+function markContainer(list: ListBox): void {
   const name = typeof list.listVariableName === "string" ? list.listVariableName : "";
   if (name) document.getElementById(list.contId)?.parentElement?.classList.add("DLG1_" + name.toUpperCase() + "_2");
 }
 
 // Inside the native shell a persisted list must be stored as device files.
-function checkPersistPlace(list: Rec): void {
+function checkPersistPlace(list: ListBox): void {
   if (!shellPresent() || list.__flagPersist !== true || String(list.__persistWhere ?? "").toLowerCase() !== "indexdb") return;
   alert('This app runs inside the native shell: the list\'s persist location must be set to "FileSystem" instead of "IndexedDB".');
 }
 
-function plainInitialize(this: Rec): void {
+function plainInitialize(this: ListBox): void {
   markContainer(this);
   checkPersistPlace(this);
 }
 
 function selectAtStart(swipe: (() => object | undefined) | undefined) {
-  return function (this: Rec): void {
+  return function (this: ListBox): void {
     const list = this;
     setTimeout(() => {
-      if (typeof list._onSelect === "function") list._onSelect.call(list);
+      if (typeof list._onSelect === "function") list._onSelect();
     }, SELECT_AT_START_MS);
     markContainer(list);
     const c = host();
@@ -50,7 +51,7 @@ function selectAtStart(swipe: (() => object | undefined) | undefined) {
     if (swipe && c)
       onLaterPart(() => {
         adoptMembers(list, swipe());
-        if (typeof c._listRowDragActionsSetup === "function") c._listRowDragActionsSetup(list as unknown as ListBox);
+        if (typeof c._listRowDragActionsSetup === "function") c._listRowDragActionsSetup(list);
       });
     checkPersistPlace(list);
   };
@@ -63,8 +64,8 @@ function answerTabSelected(): void {
   const tab = String(c.getValue("FormAnswerTabs") ?? "");
   if (card === "PANELCARD_ANSWER" && tab !== "Answer" && typeof c._formSubmitAnswer === "function") c._formSubmitAnswer(false);
   if (TAB_CARDS[tab]) c.panelSetActive(TAB_CARDS[tab]);
-  const bottom = c.getControl("CONTROLBAR_BOTTOM") as Rec | false;
-  if (bottom && typeof bottom.refresh === "function") bottom.refresh();
+  const bottom = c.getControl("CONTROLBAR_BOTTOM");
+  if (controlWith(bottom, "refresh")) bottom.refresh();
 }
 
 function choiceSelected(): void {
@@ -208,7 +209,7 @@ function fillListTables(c: App): void {
     const own = c._listViewSettings[d.id] as Rec | undefined;
     if (own && settings[d.id]) for (const [key, value] of Object.entries(settings[d.id])) if (!(key in own)) own[key] = value;
     if (data[d.id] && (c._listViewData[d.id] as Rec[] | undefined)?.length === 0) c._listViewData[d.id] = data[d.id];
-    const entry = c._controls[d.id] as Rec | undefined;
+    const entry: ControlDefinition | undefined = c._controls[d.id];
     if (entry?.type === "list") entry.data = c._listViewData[d.id];
   }
 }

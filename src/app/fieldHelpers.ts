@@ -11,6 +11,8 @@ import { ajax, buildURLParam } from "../foundation/net/callback.ts";
 import { $a, type SimpleRequest } from "../foundation/net/request.ts";
 import { msgBox } from "../windows/msgBox.ts";
 import type { App } from "./functions/app.ts";
+import type { ScriptObject } from "../component/types.ts";
+import { asList } from "./lists/listMethods.ts";
 
 declare module "../controls/edit/EditCombo.ts" {
   interface EditCombo {
@@ -19,7 +21,7 @@ declare module "../controls/edit/EditCombo.ts" {
   }
 }
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 type Kind = "watermark" | "buttons" | "date" | "combo";
 
 /** One row of the helper table. */
@@ -232,7 +234,7 @@ function comboHelper(c: App, s: FieldHelperSpec): EditCombo {
   if (s.serverField) {
     const field = s.serverField;
     const column = field === "BUILDING_AGE" ? "Building_Age" : "Property_Type";
-    settings.listbox.item = {
+    (settings.listbox as Rec).item = {
       columns: [column],
       template: `{${field}}  `,
       calculateValue: (row: unknown) => (row && typeof row === "object" ? String((row as Rec)[field] ?? "") : String(row ?? "")),
@@ -301,7 +303,7 @@ function wireBeside(c: App, s: FieldHelperSpec, input: HTMLElement): void {
   if (s.searches) {
     const list = s.searches;
     $e.add(input, "keyup", () => {
-      const target = c.getControl(list) as Rec | false;
+      const target = asList(c.getControl(list));
       if (target && isFn(target.searchList)) target.searchList({ searchMode: "clientSide" });
     }, undefined, false, group);
   }
@@ -332,7 +334,7 @@ export function bindFieldHelpers(c: App): void {
  */
 export function registerFieldHelpers(c: App): void {
   for (const s of FIELD_HELPERS) {
-    const old = c.fieldHelpers[s.control] as Rec | undefined;
+    const old = c.fieldHelpers[s.control] as ScriptObject | undefined;
     if (old && !ALWAYS_NEW(s)) continue;
     if (old && isFn(old.destroy)) old.destroy();
     c.fieldHelpers[s.control] = makeHelper(c, s);

@@ -49,7 +49,7 @@ const LISTS_WITH_DETAIL_VIEW = [
 ];
 
 /** Sets the signature controls up (those whose markup is in the page) and gives the component its screen records. */
-export function pageSetup(c: DialogComponentHelper & Rec): void {
+export function pageSetup(c: DialogComponentHelper): void {
   // Lists exist only once the later part is there, and the kanban set-up with them.
   c.listKanbanSetup = (list) => laterApp.listKanbanSetup?.(list);
   setUpSignatureControls(c, SIGNATURE_CONTROLS, CANVAS_OPTIONS);

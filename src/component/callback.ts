@@ -29,7 +29,7 @@ export interface AjaxCallbackOptions {
   submitFormData?: boolean;
   flagSaveListData?: boolean;
   submitListData?: boolean;
-  chunkedResponses?: { allow?: boolean; maxMessages?: number; maxTime?: unknown; xhrobj?: unknown } & Rec;
+  chunkedResponses?: { allow?: boolean; maxMessages?: number; maxTime?: unknown; xhrobj?: unknown };
   ajaxCallbackTimeout?: unknown;
   getLocationData?: boolean;
   enableHighAccuracy?: boolean;

@@ -4,6 +4,7 @@ import { transition } from "../foundation/dom/elementUtils.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction } from "./types.ts";
+import { controlWith } from "./controlClasses.ts";
 
 /** One card of a container, in the order of the markup. */
 export interface CardEntry {
@@ -134,8 +135,8 @@ function completionWork(c: DialogComponentHelper, cardName: string, lists: unkno
   for (const entry of lists) {
     const list = isObjectLike(entry) ? c.getControl(String(entry.listname)) : false;
     if (!isObjectLike(list)) continue;
-    if (isFunction(list.refresh)) list.refresh.call(list);
-    if (isFunction(list.resize)) list.resize.call(list);
+    if (controlWith(list, "refresh")) list.refresh();
+    if (controlWith(list, "resize")) list.resize();
   }
   const maps = isObjectLike(c._mapInCards) ? c._mapInCards : undefined;
   const map = maps?.[cardName];

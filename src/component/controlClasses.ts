@@ -10,6 +10,7 @@ import type { Switch } from "../controls/gestures/Switch.ts";
 import type { SpinList } from "../controls/list/SpinList.ts";
 import type { Menubar } from "../controls/menus/Menubar.ts";
 import { laterControlClasses } from "./laterControlClasses.ts";
+import { isObjectLike } from "../foundation/core/values.ts";
 import type { Rec } from "./types.ts";
 
 /** The map control's class as preparation makes it: (container id, settings). */
@@ -38,4 +39,18 @@ export const controlClasses: ControlClasses = { ...laterControlClasses };
 export function isListBox(value: unknown): value is ListBox {
   const cls = controlClasses.ListBox;
   return !!cls && value instanceof cls;
+}
+
+/** A script control the component holds, by its class. */
+export type ScriptControl = ListBox | ViewBox | ButtonList | DateTimePicker | Menubar | ControlBar | Slider | Switch | SpinList;
+
+/** The control classes that declare the member as a method. */
+export type ControlWith<K extends string> = Extract<ScriptControl, { [P in K]: (...args: never[]) => unknown }>;
+
+/**
+ * Whether `value` has the member as a function, typed as the control classes that declare it: a control found by
+ * name may be any registered object, so the member is checked, while the call stays tied to its declarations.
+ */
+export function controlWith<K extends string>(value: unknown, key: K): value is ControlWith<K> {
+  return isObjectLike(value) && typeof value[key] === "function";
 }

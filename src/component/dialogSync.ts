@@ -8,6 +8,7 @@ import { argumentBindings } from "./argumentValues.ts";
 import { componentGlobal, pageFunction } from "./pageFunctions.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { type Rec } from "./types.ts";
+import { isListBox } from "./controlClasses.ts";
 
 const PAGE_FUNCTION_MARK = "(javascript:";
 // Modes whose server event travels with the record load.
@@ -98,13 +99,12 @@ function entries(table: unknown): [string, unknown][] {
 
 function reselect(c: DialogComponentHelper, name: string): void {
   const list = c.getControl(name);
-  if (!isObjectLike(list)) return;
-  const kept = Array.isArray(list.selection) ? [...(list.selection as unknown[])] : [];
-  if (typeof list.showAllColumns === "function") list.showAllColumns();
-  if (typeof list.setValue !== "function") return;
+  if (!isListBox(list)) return;
+  const kept = [...list.selection];
+  list.showAllColumns?.();
   if (list.multiple) list.setValue(kept, false);
   else if (kept.length) list.setValue(kept[0], false);
-  else if (typeof list._deselectAll === "function") list._deselectAll();
+  else list._deselectAll();
 }
 
 export const dialogSyncMembers: ComponentDialogSync & ThisType<DialogComponentHelper> = {

@@ -5,6 +5,7 @@ import { populateSelect } from "../foundation/page/pageUtils.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction } from "./types.ts";
+import { controlWith } from "./controlClasses.ts";
 
 export interface ComponentDropDowns {
   /** Fills the control's select with the choices, keeping its value selected when it is among them. */
@@ -49,7 +50,7 @@ export const dropDownMembers: ComponentDropDowns & ThisType<DialogComponentHelpe
     if (!isObjectLike(control)) return;
     const settings = isObjectLike(control.data) ? control.data : (control.data = {});
     (settings as Record<string, unknown>).data = choices;
-    if (isFunction(control.refresh)) control.refresh.call(control);
+    if (controlWith(control, "refresh")) control.refresh();
     if (clearExistingValue) this.setValue(controlName, []);
   },
 };

@@ -6,7 +6,7 @@ import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction } from "./types.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** An open edit's state; `value` is the start value, after a commit without closing the committed one. */
 export interface EditorState {

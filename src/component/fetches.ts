@@ -4,6 +4,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { namedFunction } from "./listRefresh.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
+import { controlWith } from "./controlClasses.ts";
 
 /** A request header, sent in list order. */
 export interface FetchHeader {
@@ -147,7 +148,7 @@ export const fetchMembers: ComponentFetches & ThisType<DialogComponentHelper> = 
       (text, status) => {
         if (status < 200 || status > 299) return failed("answered " + status);
         const box = this.getControl(viewBoxName);
-        if (!isObjectLike(box) || !isFunction(box.populate)) return;
+        if (!controlWith(box, "populate")) return;
         const data = restData(text, settings);
         if (data !== undefined) box.populate(data);
       },

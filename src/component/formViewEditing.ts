@@ -11,7 +11,7 @@ import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction } from "./types.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 type Entries = Record<string, Record<string, Rec>>;
 
@@ -64,8 +64,9 @@ function errorFrom(result: unknown): Rec | undefined {
 }
 
 function validateInto(view: FormViewBox, info: unknown, path: string, args: unknown[], found: Collected): void {
-  if (!isObjectLike(info) || !isFunction(info.validate)) return;
-  const entry = errorFrom(info.validate.apply(view, args));
+  const validate = isObjectLike(info) ? (info as { validate?: unknown }).validate : undefined;
+  if (!isFunction(validate)) return;
+  const entry = errorFrom(validate.apply(view, args));
   if (entry) found.errors[path] = entry;
   else found.cleared.push(path);
 }

@@ -10,7 +10,7 @@ import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction } from "./types.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface ComponentFormViewItems {
   /** The edit settings of a field or a group; the other settings alone for a missing form. */
@@ -161,7 +161,13 @@ function entriesOr(table: unknown, path: string): Rec | false {
   return isObjectLike(at) && Object.keys(at).length ? at : false;
 }
 
-function fieldActive(view: FormViewBox, form: FormViewDefinition, path: string): Rec {
+/** A field or group as its editor sees it: values, scope, information and marks. */
+interface ActiveEdit extends Rec {
+  errors: { has: boolean; error: unknown };
+  conflicts: { has: boolean; conflict: unknown };
+}
+
+function fieldActive(view: FormViewBox, form: FormViewDefinition, path: string): ActiveEdit {
   const held = view._getData(path);
   const info = form.fields?.[pathKey(path)];
   const error = entriesOr(view.state.errors, path);
@@ -180,7 +186,7 @@ function fieldActive(view: FormViewBox, form: FormViewDefinition, path: string):
   };
 }
 
-function groupActive(view: FormViewBox, form: FormViewDefinition, name: string, group: Rec, target: string): Rec {
+function groupActive(view: FormViewBox, form: FormViewDefinition, name: string, group: Rec, target: string): ActiveEdit {
   const end = target.lastIndexOf("]");
   const prefix = end < 0 ? "" : target.slice(0, end + 1);
   const search = pathKey(prefix);
@@ -212,7 +218,7 @@ function mergeSettings(target: Rec, settings: unknown): void {
 export const formViewItemMembers: ComponentFormViewItems & ThisType<DialogComponentHelper> = {
   _formViewGetEditInfo(formName, path, groupSpec, other) {
     const f = formOf(this, formName);
-    const result: Rec = {};
+    const result: EditorSettings = {};
     mergeSettings(result, other);
     if (!f) return result;
     const { key, form, view } = f;
@@ -227,7 +233,8 @@ export const formViewItemMembers: ComponentFormViewItems & ThisType<DialogCompon
       target = cut < 0 ? "" : groupSpec.slice(cut + 1);
     }
     const state = view.state;
-    result.formView = { name: key, fields: form.fields, groups: form.groups, errors: state.errors, conflicts: state.conflicts, data: view.data, initialData: view.oData, active: {} };
+    const formView = { name: key, fields: form.fields, groups: form.groups, errors: state.errors, conflicts: state.conflicts, data: view.data, initialData: view.oData, active: {} as Rec };
+    result.formView = formView;
     const group = groupName !== undefined ? form.groups?.[groupName] : undefined;
     if (isObjectLike(group) && groupName !== undefined) {
       const active = groupActive(view, form, groupName, group, target);
@@ -237,7 +244,7 @@ export const formViewItemMembers: ComponentFormViewItems & ThisType<DialogCompon
       }
       mergeSettings(result, group.settings);
       if (isObjectLike(info)) mergeSettings(result, info.settings);
-      result.formView.active = active;
+      formView.active = active;
     } else if (typeof path === "string") {
       const active = fieldActive(view, form, path);
       if (legacy) {
@@ -246,7 +253,7 @@ export const formViewItemMembers: ComponentFormViewItems & ThisType<DialogCompon
         Object.assign(result, { error: error ? { has: true, html: error } : { has: false, html: "" }, conflicts: active.conflicts.conflict, data: active.scopeData, columnInfo: info });
       }
       if (isObjectLike(info)) mergeSettings(result, info.settings);
-      result.formView.active = active;
+      formView.active = active;
     }
     // The caller's settings win over the group's and the field's.
     mergeSettings(result, other);

@@ -4,10 +4,15 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import type { ViewBox } from "../controls/viewbox/ViewBox.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** A form's entry of `_forms`: settings of the generated page; `viewBox` and `_echo` are set by preparation. */
-export type FormViewDefinition = Rec;
+export type FormViewDefinition = Rec & {
+  /** Field information by path key. */
+  fields?: Record<string, unknown>;
+  /** Groups of fields by name. */
+  groups?: Record<string, unknown>;
+};
 /** A form's view box with the members the form views give it. */
 export type FormViewBox = ViewBox & {
   data: Rec;

@@ -11,7 +11,7 @@ import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction } from "./types.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface ComponentFormViews {
   /** Builds the form's view box; nothing for a name not in `_forms`. */
@@ -202,8 +202,8 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
     Object.assign(settings, { layout: form.layout, layouts: form.layouts ?? {}, scroll: false });
     copyFromForm(settings, form, VIEW_HANDLERS);
     if (Number(form.version) < 1) form.columns = form.fields;
-    fillItems(settings.items, form.items);
-    fillState(settings.state, form);
+    fillItems(settings.items as Rec, form.items);
+    fillState(settings.state as Rec, form);
     if (form.from === "controls") {
       if (!isObjectLike(this._formControls)) this._formControls = {};
       for (const n of Array.isArray(form.bind) ? form.bind : []) (this._formControls as Rec)[String(n)] = key;

@@ -7,6 +7,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { pageFunction } from "./pageFunctions.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, ownRecord, type Rec } from "./types.ts";
+import { controlWith } from "./controlClasses.ts";
 
 /** What the server's settings say a frame does when it opens or closes. */
 export interface FrameInfo {
@@ -181,7 +182,7 @@ export const frameMembers: ComponentFrames & ThisType<C> = {
     if (text(info.onOpen)) callHook(info.onOpen);
     for (const name of names(info.listsToRefresh)) {
       const list = this.getControl(name);
-      if (isObjectLike(list) && isFunction(list.refresh)) list.refresh();
+      if (isObjectLike(list) && controlWith(list, "refresh")) list.refresh();
     }
     return undefined;
   },
@@ -230,7 +231,7 @@ export const frameMembers: ComponentFrames & ThisType<C> = {
       if (!isObjectLike(bar)) continue;
       const data = isObjectLike(bar.data) ? bar.data : (bar.data = {});
       (data as Rec)[String(entry.variableName)] = entry.value;
-      if (isFunction(bar.refresh)) bar.refresh();
+      if (controlWith(bar, "refresh")) bar.refresh();
     }
   },
 };

@@ -5,7 +5,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { UUID } from "../foundation/core/identifiers.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** A member the generator passes over. */
 export type SkipMember = (name: string) => boolean;

@@ -6,9 +6,31 @@ import { escapeMarkup } from "../foundation/template/expand.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Handler, type Rec } from "./types.ts";
+import { controlWith, isListBox } from "./controlClasses.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
 
-// The list object model is dynamic: members come from the list's settings and from later runtimes.
-type List = Rec & Record<string, any>;
+type List = ListBox;
+
+// What the component's column and layout members read and set on a list, from its settings and the app's methods.
+declare module "../controls/list/ListBox.ts" {
+  interface ListBox {
+    /** Whether a resize redraws the list; off while its card is not the one being resized. */
+    fireResize?: boolean;
+    /** The list's key for its column layouts stored on the device. */
+    _listGUID?: unknown;
+    /** Whether the list's stored column layouts come back when the component starts. */
+    _loadPersistedLayout?: unknown;
+    /** Brings back (or with "delete", forgets) the list's stored column layouts; the app's method. */
+    restoreLayoutSettings?(component?: DialogComponentHelper, mode?: string): unknown;
+    /** Shows every hidden column of the list's layouts; the app's method. */
+    showAllColumns?(): void;
+    /** The click handler of the list's settings, and the one kept while columns made from rows replace it. */
+    onClick?: unknown;
+    _userOnClick?: unknown;
+    /** The open column picker of the list, if any. */
+    _columnPicker?: unknown;
+  }
+}
 
 const LAYOUT_KEY = "_columnLayout";
 const NO_GUID = "List does not have a GUID property. Edit List and resave it.";
@@ -62,7 +84,7 @@ export interface ComponentListColumns {
 
 function listOf(c: DialogComponentHelper, name: unknown): List | undefined {
   const list = c.getControl(name);
-  return isObjectLike(list) ? (list as List) : undefined;
+  return isListBox(list) ? list : undefined;
 }
 
 function listNames(c: DialogComponentHelper): string[] {
@@ -190,7 +212,7 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
       if (!list) continue;
       list.fireResize = false;
       list.resize = function (this: List) {
-        if (this.fireResize && isFunction(this._resize)) this._resize("resize");
+        if (this.fireResize) this._resize("resize");
       };
     }
     const panels = isObjectLike(this._controlsOnPanel) ? this._controlsOnPanel : {};
@@ -201,14 +223,14 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
       const control = this.getControl(name);
       if (!isObjectLike(control)) continue;
       control.fireResize = true;
-      if (isFunction(control.resize)) control.resize.call(control);
+      if (controlWith(control, "resize")) control.resize();
     }
   },
 
   resizeLists() {
     for (const name of listNames(this)) {
       const list = listOf(this, name);
-      if (list && isFunction(list.resize)) list.resize();
+      if (list && controlWith(list, "resize")) list.resize();
     }
   },
 
@@ -258,7 +280,7 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
     }
     if (!Array.isArray(columns)) return;
     layout.columns = columns;
-    if (isFunction(list.refresh)) list.refresh();
+    if (controlWith(list, "refresh")) list.refresh();
   },
 
   showHideListColumns(listName, selector, mode = "s") {
@@ -279,7 +301,7 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
       else if (byHeading && (selector as unknown[]).includes(heading)) col.show = show;
       else if (byPosition && (selector as unknown[]).includes(i)) col.show = show;
     });
-    if (isFunction(list.refresh)) list.refresh();
+    if (controlWith(list, "refresh")) list.refresh();
   },
 
   setListColumnsAndPopulate(listName, rowsArg, options = {}) {
@@ -287,7 +309,7 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
     if (!list) return false;
     const o = options ?? {};
     // Removing a filter redraws the old rows: only worth it when there is one.
-    if (list.filter && isFunction(list.setFilter)) list.setFilter(false);
+    if (list.filter && controlWith(list, "setFilter")) list.setFilter(false);
     if (!isObjectLike(list.layouts) || !Object.keys(list.layouts).length) {
       alert("List is not poperly defined. Populate List with dummy data first.");
       return false;

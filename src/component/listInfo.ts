@@ -6,6 +6,7 @@ import { template } from "../foundation/template/template.ts";
 import type { AjaxCallbackOptions } from "./callback.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
+import { controlWith, isListBox } from "./controlClasses.ts";
 
 /** Checked rows of one list, as the server reads them with every callback. */
 export interface ListInfoEntry {
@@ -58,7 +59,7 @@ export const listInfoMembers: ComponentListInfo & ThisType<DialogComponentHelper
     const entries: ListInfoEntry[] = [];
     for (const name of names) {
       const list = this.getControl(name);
-      if (!isObjectLike(list) || !isFunction(list.getCheckedRows)) continue;
+      if (!isListBox(list) || !isFunction(list.getCheckedRows)) continue;
       const checked = list.getCheckedRows.call(list);
       const rows = Array.isArray(checked) ? checked : [];
       const map = Array.isArray(list._dataMap) ? list._dataMap : [];
@@ -69,7 +70,7 @@ export const listInfoMembers: ComponentListInfo & ThisType<DialogComponentHelper
 
   _setListSortIcon(name) {
     const list = this.getControl(name);
-    if (!isObjectLike(list) || !isObjectLike(list._state) || !isFunction(list.setColumnOrderImage)) return;
+    if (!isListBox(list) || !isObjectLike(list._state)) return;
     const { sortColumn, sortDirection } = list._state;
     if (sortColumn === undefined || sortColumn === null || sortColumn === "") return;
     const column = Number(sortColumn) - 1;
@@ -148,7 +149,7 @@ export const listInfoMembers: ComponentListInfo & ThisType<DialogComponentHelper
     const next: Rec = isObjectLike(data) ? data : {};
     if (settings !== undefined) next.settings = settings;
     control.data = next;
-    if (isFunction(control.refresh)) control.refresh();
+    if (controlWith(control, "refresh")) control.refresh();
   },
 
   refreshExpandingMenuData(names) {

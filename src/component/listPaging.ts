@@ -49,6 +49,7 @@ type PagedList = Rec & {
   setValue(value: unknown): unknown;
   indexFromValue(value: unknown): number;
   removeRows(positions: unknown[]): unknown;
+  __csNavigate?: ListBox["__csNavigate"];
 };
 
 function listOf(c: DialogComponentHelper, name: string): PagedList | undefined {
@@ -104,7 +105,7 @@ function pageMove(c: DialogComponentHelper, name: string, event: Rec, cloudArgum
     return false;
   }
   if (c.__isFirestoreClientSide(name)) {
-    if (isFunction(list.__csNavigate)) list.__csNavigate(cloudArgument);
+    list.__csNavigate?.(cloudArgument);
     return;
   }
   return c._listMethod(name, command);

@@ -8,6 +8,7 @@ import type { AjaxCallbackOptions } from "./callback.ts";
 import { componentPathFunction, pageFunction } from "./pageFunctions.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Handler, type Rec } from "./types.ts";
+import { controlWith, isListBox } from "./controlClasses.ts";
 
 /** The data source type of lists filled by a client function (compared without regard to case). */
 export const CLIENT_FUNCTION_SOURCE = "javascriptfunction";
@@ -155,6 +156,8 @@ function isStaticRow(row: unknown): boolean {
 
 // The list offline runtime gives a list its harvest; a list without it has no keys to send.
 type HarvestedList = Partial<Pick<ListBox, "harvestList" | "harvestListKeys">>;
+// A list found by name, read through the settings its refresh sends.
+type RefreshedList = Partial<Pick<ListBox, "harvestList" | "harvestListKeys" | "_data" | "_dataSourceType" | "parentList" | "_incrementalRefreshTimestampField">>;
 const dirtyKeys = (list: HarvestedList) => list.harvestList?.(true) ?? [];
 const allKeys = (list: HarvestedList) => list.harvestListKeys?.() ?? [];
 
@@ -163,10 +166,10 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
     const types = this._listTypes(names);
     for (const name of types.listJS) {
       const list = this.getControl(name);
-      const fnName = String(list._dataSourceJavascriptFunction ?? "");
+      const fnName = isObjectLike(list) ? String(list._dataSourceJavascriptFunction ?? "") : "";
       // Here a member path is followed only through a component's `_functions`.
       const found = pageFunction(fnName) || fnName.indexOf("._functions.") > 0 ? namedFunction(fnName) : undefined;
-      if (found) list.populate(found.fn.call(found.holder));
+      if (found && controlWith(list, "populate")) list.populate(found.fn.call(found.holder));
     }
     if (types.listServer.length) this._refreshListData(types.listServer.join(","), options);
   },
@@ -191,7 +194,7 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
     if (!pairs) return false;
     if (this.__isFirestoreClientSide(text)) {
       const list = this.getControl(text);
-      if (isFunction(list.__csRefresh)) list.__csRefresh();
+      if (isListBox(list)) list.__csRefresh?.();
       return false;
     }
     return this.ajaxCallback("G", 1, REFRESH_LIST, "", pairs.join("&"), callbackOptions);
@@ -199,11 +202,12 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
 
   _refreshListDataLow(name, mode, options) {
     const upper = String(name).toUpperCase();
-    const list = this.getControl(upper);
+    const found = this.getControl(upper);
+    const list = isObjectLike(found) ? (found as RefreshedList) : undefined;
     const incremental = lower(mode) === "incremental";
     if (!list && incremental) return null;
     const results = functionResults(this, upper);
-    if (list && incremental && Array.isArray(list._data) && list._data.length === 1 && isStaticRow(list._data[0])) list.populate([]);
+    if (list && incremental && Array.isArray(list._data) && list._data.length === 1 && isStaticRow(list._data[0]) && controlWith(list, "populate")) list.populate([]);
     const parent = list ? String(list.parentList ?? "") : "";
     if (parent) {
       alert("Can't refresh List " + upper + " as it is a child List with pre-fetched data. You must refresh the data in this List's parent List('" + parent + "')");
@@ -253,7 +257,7 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
     if (!isObjectLike(list)) return false;
     for (const dependent of Array.isArray(list._childListsAjax) ? list._childListsAjax : []) {
       const child = this.getControl(dependent);
-      if (isObjectLike(child) && child._emptyListWhenParentChanges === true && isFunction(child.populate)) child.populate([{}]);
+      if (isObjectLike(child) && child._emptyListWhenParentChanges === true && controlWith(child, "populate")) child.populate([{}]);
     }
     if (list._preventSelect === true) return false;
     this._refreshListData(name, { keepFocusOnCurrentSelection: true, setFocusToValue: "", refreshDependentLists: true, onlyRefreshDependentLists: true });
@@ -300,7 +304,7 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
         const found = namedFunction(String(entry.functionName ?? ""));
         const data = found ? found.fn.call(found.holder) : undefined;
         (this._viewBoxData as Rec)[name] = data;
-        if (isFunction(box.populate)) box.populate(data);
+        if (controlWith(box, "populate")) box.populate(data);
       }
       left = rest;
       if (!left.length) return true;
@@ -312,7 +316,7 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
       const source = isObjectLike(box) && isObjectLike(box.datasource) ? box.datasource : undefined;
       if (source && source.lowLevel === "Data" && source.type === "list" && source.listname) {
         const list = this.getControl(String(source.listname));
-        if (isObjectLike(list) && isFunction(box.populate)) box.populate(list._rData);
+        if (isObjectLike(list) && controlWith(box, "populate")) box.populate(list._rData);
       } else if (restNames.includes(name.toUpperCase())) this._refreshViewBoxREST(name);
       else forServer.push(name);
     }
@@ -342,7 +346,7 @@ export const listRefreshMembers: ComponentListRefresh & ThisType<DialogComponent
     }
     const rows = found.fn.call(found.holder);
     const list = this.getControl(name);
-    if (isObjectLike(list) && rows !== undefined && rows !== null && rows !== "" && isFunction(list.populate)) list.populate(rows);
+    if (isObjectLike(list) && rows !== undefined && rows !== null && rows !== "" && controlWith(list, "populate")) list.populate(rows);
   },
 
   __isFirestoreClientSide(name) {

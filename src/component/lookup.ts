@@ -26,7 +26,7 @@ export interface ComponentLookup {
   /** The descriptor of a control name, "NAME:instance" or "NAME_Y4INSTANCE" + instance; a new object each call. */
   _getControlInfo(name: string): ControlDescriptor;
   /** The control's script object in the given row (default 1), else false. */
-  getControl(name: unknown, row?: number): any;
+  getControl(name: unknown, row?: number): unknown;
   /** True when the name is a script-driven radio button, checkbox or drop-down. */
   _isJSControl(name: string): boolean;
   /** The control's value element, its label ("label") or its container ("container"), else false. */

@@ -3,7 +3,7 @@
 import { hide } from "../foundation/dom/elementUtils.ts";
 import { formatDate } from "../foundation/format/dateFormat.ts";
 import type { Slider } from "../controls/gestures/Slider.ts";
-import { controlClasses } from "./controlClasses.ts";
+import { controlClasses, controlWith } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { pageFunction } from "./pageFunctions.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
@@ -219,7 +219,7 @@ export const navigationSliderMembers: ComponentNavigationSlider & ThisType<Dialo
     callPageFunction(this.__sliderOnChange, currentKey(this, value), value, count);
     if (this.__sliderNavigateToRecord !== false) this.navigateRecord(value, false);
     const nav = this._listNavigator;
-    if (isObjectLike(nav) && typeof nav.setValue === "function") nav.setValue.call(nav, String(value - 1), false);
+    if (isObjectLike(nav) && controlWith(nav, "setValue")) nav.setValue(String(value - 1), false);
     return undefined;
   },
 

@@ -22,8 +22,10 @@ export interface ComponentPdfViewer {
 
 export const pdfViewerMembers: ComponentPdfViewer & ThisType<DialogComponentHelper> = {
   pdfViewerLoad(viewerName, fileNameArg) {
-    const viewer = this.getControl(viewerName);
-    if (!isObjectLike(viewer)) return;
+    const found = this.getControl(viewerName);
+    if (!isObjectLike(found)) return;
+    // The viewer is the page's own script object: it starts again from its settings with the new address.
+    const viewer = found as { def?: unknown; initialize?(def: unknown): unknown };
     let fileName = String(fileNameArg ?? "");
     const slashed = fileName.replace(/\\/g, "/");
     if (this._embeddedMode) {
@@ -37,7 +39,7 @@ export const pdfViewerMembers: ComponentPdfViewer & ThisType<DialogComponentHelp
     }
     if (!isObjectLike(viewer.def)) viewer.def = {};
     (viewer.def as Rec).url = fileName;
-    if (isFunction(viewer.initialize)) viewer.initialize.call(viewer, viewer.def);
+    if (isFunction(viewer.initialize)) viewer.initialize(viewer.def);
   },
 
   _pdfViewerResizeToFitPanelCard(panelName, panelCard) {

@@ -6,6 +6,7 @@ import { legacyAssign } from "../foundation/core/legacyUtility.ts";
 import { deepEqual } from "../foundation/core/valueEquality.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { type Rec } from "./types.ts";
+import { controlWith } from "./controlClasses.ts";
 
 export interface ComponentPopulate {
   /** Writes values into the controls: "clean" sets the originals, "dirty" marks edits, "incremental" only writes. */
@@ -70,7 +71,7 @@ export const populateMembers: ComponentPopulate & ThisType<DialogComponentHelper
       if (!isObjectLike(controls)) continue;
       for (const name of Object.keys(controls)) {
         const control = controls[name];
-        if (isObjectLike(control) && typeof control.setValue === "function") control.setValue(first[name.toUpperCase()], false);
+        if (isObjectLike(control) && controlWith(control, "setValue")) control.setValue(first[name.toUpperCase()], false);
       }
     }
   },

@@ -6,7 +6,7 @@ import { $e } from "../foundation/events/eventManager.ts";
 import { Watch } from "../foundation/page/watches.ts";
 import { extrasPart, laterPart, onLaterPart } from "../foundation/net/laterPart.ts";
 import { isRegisteredComponent } from "../windows/componentRegistry.ts";
-import { controlClasses } from "./controlClasses.ts";
+import { controlClasses, controlWith } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type ColumnInfo, type ControlBarEntry, type ControlDefinition, type Handler, type Rec } from "./types.ts";
@@ -398,7 +398,7 @@ function prepareControlBars(c: DialogComponentHelper, row: number, names = Objec
 
 function refreshTree(c: DialogComponentHelper): void {
   const tree = (globalThis as unknown as Rec)[c.dialogId + "_PanelObj"];
-  if (isObjectLike(tree) && isFunction(tree.refresh)) tree.refresh.call(tree);
+  if (isObjectLike(tree) && controlWith(tree, "refresh")) tree.refresh();
 }
 
 export const preparationMembers: ComponentPreparation & ThisType<DialogComponentHelper> = {

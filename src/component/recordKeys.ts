@@ -2,7 +2,7 @@
 // key swap of repeating-section instances, and the primary-key list with its navigator after the server's saves.
 import { Y4FindPropInArray } from "../foundation/page/propertyArrays.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
-import { controlClasses, isListBox } from "./controlClasses.ts";
+import { controlClasses, controlWith, isListBox } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
@@ -232,8 +232,8 @@ export const recordKeyMembers: ComponentRecordKeys & ThisType<DialogComponentHel
         if (!isObjectLike(follower)) continue;
         const data = Array.isArray(follower._data) ? (follower._data as unknown[]) : [];
         const holds = deletedKey !== undefined && Y4FindPropInArray(data, "__primaryKey", deletedKey) >= 0;
-        if (holds && isFunction(follower.removeRows)) follower.removeRows.call(follower, [deletedKey]);
-        if (isFunction(follower.setValue)) follower.setValue.call(follower, entry.primaryKeyToShow);
+        if (holds && controlWith(follower, "removeRows")) follower.removeRows([deletedKey]);
+        if (controlWith(follower, "setValue")) follower.setValue(entry.primaryKeyToShow);
       }
     } else return;
     if (!slider || !list) return;

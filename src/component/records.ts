@@ -7,7 +7,8 @@ import { expand } from "../foundation/template/expand.ts";
 import { msgBox } from "../windows/msgBox.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { iconMessageHTML } from "./submit.ts";
-import { isListBox } from "./controlClasses.ts";
+import { controlWith, isListBox } from "./controlClasses.ts";
+import type { ListBox } from "../controls/list/ListBox.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
 
@@ -53,7 +54,7 @@ export interface ComponentRecords {
   navigationSliderNewRecordMsg?: unknown;
 }
 
-type ListLike = Rec & { _data?: unknown[]; _rData?: unknown[]; _dataMap?: unknown[]; selection?: unknown[]; _values?: unknown[] };
+type ListLike = Rec & { _data?: unknown[]; _rData?: unknown[]; _dataMap?: unknown[]; selection?: unknown[]; _values?: unknown[]; setValue?: ListBox["setValue"] };
 
 const GROUPING_MARKS = ["*group", "*title", "*static"];
 
@@ -187,7 +188,7 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
     for (const name of Array.isArray(this._listsToSynchronize) ? this._listsToSynchronize : []) {
       const at = this._listFindRowNumberForKey(String(name), key);
       const list = this.getControl(String(name)) as ListLike | false;
-      if (at >= 0 && isObjectLike(list) && isFunction(list.setValue)) list.setValue((list._values ?? [])[at]);
+      if (at >= 0 && isObjectLike(list) && controlWith(list, "setValue")) list.setValue((list._values ?? [])[at]);
     }
     // the shown record, the number and the navigators move together, or not at all
     if (this.populateControlsFromTable(key, false) === false) return false;
@@ -273,7 +274,7 @@ export const recordMembers: ComponentRecords & ThisType<DialogComponentHelper> =
     if (view.method === "ViewBox") {
       const box = list.__ViewBoxName ? this.getControl(String(list.__ViewBoxName)) : false;
       if (!isObjectLike(box)) return undefined;
-      if (isFunction(box.populate)) box.populate(row);
+      if (controlWith(box, "populate")) box.populate(row);
       return true;
     }
     const layouts = list._linkedFreeFormLayouts;

@@ -4,7 +4,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
-import { isListBox } from "./controlClasses.ts";
+import { controlWith, isListBox } from "./controlClasses.ts";
 
 // Grids and custom objects are page globals of the scripts that made them; components are in the registry.
 const CHILD_SUFFIX: Record<string, string> = { grid: "_GridObj", custom: "_CustObj" };
@@ -92,7 +92,14 @@ function storageKey(c: DialogComponentHelper): string {
   return "Y4-" + c._fixGUID(String(c.componentGUID ?? "")) + "-InstanceId";
 }
 
-function writeToSource(source: Rec, target: string, value: string, gridRow: unknown, kind: string): void {
+// A grid is a server script's page object, a component is ours: both are written through the same members.
+type ParentSource = Partial<Pick<DialogComponentHelper, "getControl" | "getWindow" | "submit">> & {
+  setValue?(...args: unknown[]): unknown;
+  submitGridPartRow?(row: unknown): unknown;
+  submitDetailView?(): unknown;
+};
+
+function writeToSource(source: ParentSource, target: string, value: string, gridRow: unknown, kind: string): void {
   if (kind === "G") {
     if (isFunction(source.setValue)) source.setValue("G", target, gridRow, value);
     return;
@@ -109,7 +116,7 @@ function writeToSource(source: Rec, target: string, value: string, gridRow: unkn
     if (!isObjectLike(row)) return;
     row[column] = value;
     if (isListBox(list) && isFunction(list.updateTableRow)) list.updateTableRow(index, { [column]: value });
-    if (isFunction(list.refresh)) list.refresh();
+    if (controlWith(list, "refresh")) list.refresh();
     return;
   }
   if (isFunction(source.setValue)) source.setValue(target, value);
@@ -130,7 +137,8 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
     while (isObjectLike(at) && !seen.has(at)) {
       seen.add(at);
       top = at;
-      at = isFunction(at.getParentObject) ? at.getParentObject() : false;
+      const parent = at as Partial<Pick<DialogComponentHelper, "getParentObject">>;
+      at = isFunction(parent.getParentObject) ? parent.getParentObject() : false;
     }
     return top;
   },
@@ -208,8 +216,7 @@ export const relativeMembers: ComponentRelatives & ThisType<DialogComponentHelpe
     const kind = String(info.__parentComponentType ?? "");
     const alias = String(info.__parentAlias ?? "");
     const grid = kind === "G" || kind === "D";
-    // A grid is a server script's page object, a component is ours: both are written through the same members.
-    const source = grid ? pageObject(alias + "_GridObj") : (componentByAlias(alias) as unknown as Rec | undefined);
+    const source: ParentSource | undefined = grid ? pageObject(alias + "_GridObj") : (componentByAlias(alias) as DialogComponentHelper | undefined);
     if (!source) return undefined;
     const row = kind === "G" ? info._parentGridRow : 1;
     for (const field of (this.harvest() || "").split("&")) {

@@ -5,6 +5,7 @@ import { Watch } from "../foundation/page/watches.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type ColumnInfo, type Rec } from "./types.ts";
+import { controlWith } from "./controlClasses.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 
 /** The usable window size and orientation. */
@@ -290,7 +291,7 @@ export const screenMembers: ComponentScreen & ThisType<DialogComponentHelper> = 
     const definition = isObjectLike(box.definition) ? box.definition : {};
     const form = isObjectLike(definition.form) ? definition.form : {};
     this._formBox_layoutSections_low(form.items, size);
-    if (isFunction(box.refresh)) box.refresh.call(box);
+    if (controlWith(box, "refresh")) box.refresh();
   },
 
   _formBox_layoutSections_low(items, sizeClass) {

@@ -5,6 +5,7 @@ import { decodeStoredText, storageSettings } from "./storedText.ts";
 import { escapeMarkup } from "../foundation/core/markupEscape.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
+import { controlWith } from "./controlClasses.ts";
 import { kvGet } from "../platform/shell.ts";
 import { withoutSecrets } from "./debugOutput.ts";
 
@@ -178,7 +179,7 @@ export const storageManagerMembers: ComponentStorageManager & ThisType<DialogCom
     if (!list || !isObjectLike(list)) return false;
     const action = String(a.action ?? "");
     const shown = POPULATE.get(action);
-    if (shown !== undefined && isFunction(list.populate)) list.populate(this._ls_getData(shown).data);
+    if (shown !== undefined && controlWith(list, "populate")) list.populate(this._ls_getData(shown).data);
     if (action.startsWith("delete")) {
       let entries: Rec[] = [];
       if (action === "deleteKey") {

@@ -1,5 +1,6 @@
 // Shapes of the component's registries as the generated definition fills them.
 import { isObjectLike, type Rec } from "../foundation/core/values.ts";
+import type { ControlBar } from "../controls/controlbar/ControlBar.ts";
 
 export type { Rec };
 export type Handler = (this: unknown, ...args: unknown[]) => unknown;
@@ -18,7 +19,7 @@ export interface ControlBarEntry {
   id: string | (() => string);
   data?: unknown;
   settings?: Rec;
-  object?: { destroy?: () => void } & Rec;
+  object?: ControlBar;
   initialized?: boolean;
 }
 
@@ -46,6 +47,21 @@ export interface ColumnInfo {
   repeatingSection?: string;
   getFunction?: unknown;
   [field: string]: unknown;
+}
+
+/**
+ * An object the definition or the server's scripts register with the component (a script-driven radio button,
+ * check box or drop-down, a field helper, a form's view box): what the component may call on it, each call after
+ * checking that the object has the member.
+ */
+export interface ScriptObject {
+  allowMissing?: boolean;
+  disabled?: unknown;
+  setValue?(value: unknown, ...rest: unknown[]): unknown;
+  setDisabled?(flag: boolean, elements?: unknown): unknown;
+  resolveStoredValue?(value: unknown, controlId: string): unknown;
+  refresh?(...args: unknown[]): unknown;
+  destroy?(): unknown;
 }
 
 export function isFunction(v: unknown): v is Handler {

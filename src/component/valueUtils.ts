@@ -6,7 +6,7 @@ import { stringToDate } from "../foundation/page/deferred.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { escapeMarkup } from "../foundation/core/markupEscape.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
-import { isFunction, type Rec } from "./types.ts";
+import { isFunction, type Rec, type ScriptObject } from "./types.ts";
 
 export interface ComponentValueUtils {
   /** Shows the placeholder, marks the stored file deleted ("__NULL__") and makes the component dirty. */
@@ -105,14 +105,15 @@ export const valueUtilMembers: ComponentValueUtils & ThisType<DialogComponentHel
         const single = document.getElementById(this.dialogId + ".V.R1." + name);
         els = single ? [single] : [];
       }
-      const control = this.getControl(name);
-      if (isObjectLike(control) && isFunction(control.setDisabled)) {
-        control.setDisabled.call(control, flag, els);
+      // An input-backed control disables the elements given; the others take the flag alone.
+      const control = this.getControl(name) as ScriptObject | false;
+      if (control && isFunction(control.setDisabled)) {
+        control.setDisabled(flag, els);
         continue;
       }
-      const button = this._buttons[name];
-      if (isObjectLike(button) && isFunction(button.setDisabled)) {
-        button.setDisabled.call(button, flag, els);
+      const button = this._buttons[name] as ScriptObject | undefined;
+      if (button && isFunction(button.setDisabled)) {
+        button.setDisabled(flag, els);
         continue;
       }
       for (const el of els) (el as HTMLInputElement).disabled = flag;

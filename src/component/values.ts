@@ -9,7 +9,8 @@ import { $e } from "../foundation/events/eventManager.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { byId, controlPlan, firstKind, keptPlan, type ControlDescriptor, type ControlPlan } from "./lookup.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
-import { isFunction, type ColumnInfo, type Rec } from "./types.ts";
+import { isFunction, type ColumnInfo, type Rec, type ScriptObject } from "./types.ts";
+import { controlWith } from "./controlClasses.ts";
 
 /** Framework-wide switches that page code may set through `Y4`. */
 export const valueSwitches: { flagConvertLogicals?: unknown } = {};
@@ -348,7 +349,7 @@ function writeListField(c: DialogComponentHelper, parts: string[], value: unknow
   const rowObject = typeof index === "number" ? data[index] : undefined;
   if (!isObjectLike(rowObject)) return;
   rowObject[parts[2]] = value;
-  if (isFunction(list.updateRow)) list.updateRow.call(list, position, rowObject);
+  if (controlWith(list, "updateRow")) list.updateRow(position, rowObject);
 }
 
 function writeFormView(c: DialogComponentHelper, name: string, value: unknown): void {
@@ -368,7 +369,7 @@ function writeFormView(c: DialogComponentHelper, name: string, value: unknown): 
   if (c._populateActive || c._setValueFromForm) {
     if (!isObjectLike(c._formsToRefresh)) c._formsToRefresh = {};
     (c._formsToRefresh as Rec)[formName as string] = true;
-  } else if (isFunction(view.refresh)) view.refresh.call(view, true);
+  } else (view as ScriptObject).refresh?.(true);
 }
 
 function writeFormBox(w: Write): boolean {
@@ -377,8 +378,8 @@ function writeFormBox(w: Write): boolean {
     const box = w.c.getControl(w.name);
     if (!isObjectLike(box)) return false;
     const data = typeof w.value === "string" ? JSON.parse(w.value) : w.value;
-    if (isFunction(box.populate)) box.populate.call(box, data);
-    if (isFunction(box.refresh)) box.refresh.call(box);
+    if (controlWith(box, "populate")) box.populate(data);
+    if (controlWith(box, "refresh")) box.refresh();
     if (w.honour) {
       const bound = isObjectLike(w.c._formBoxDataBound) ? w.c._formBoxDataBound[w.name] : undefined;
       w.c.setDirty(isObjectLike(bound) && bound.dataBound === true);
@@ -407,9 +408,11 @@ function writeScriptDriven(w: Write): void {
   try {
     for (const registry of [w.c._radioButtons, w.c._checkBoxes, w.c._dropDownBoxes]) {
       const obj = isObjectLike(registry) ? registry[w.name] : undefined;
-      if (!isObjectLike(obj) || obj.allowMissing !== true || !isFunction(obj.setValue)) continue;
-      obj.setValue.call(obj, w.value, w.honour);
-      if (obj.disabled && isFunction(obj.setDisabled)) obj.setDisabled.call(obj, true);
+      if (!isObjectLike(obj)) continue;
+      const control = obj as ScriptObject;
+      if (control.allowMissing !== true || !isFunction(control.setValue)) continue;
+      control.setValue(w.value, w.honour);
+      if (control.disabled && isFunction(control.setDisabled)) control.setDisabled(true);
       return;
     }
   } catch {
@@ -446,11 +449,11 @@ function writeControl(w: Write): void {
   const type = d.info?.controlType;
   const obj = c.getControl(w.name, row);
   if (isObjectLike(obj) && type === "Map") writeMap(c, obj, w.value);
-  else if (isObjectLike(obj) && isFunction(obj.setValue)) {
+  else if (isObjectLike(obj) && controlWith(obj, "setValue")) {
     let v = w.value;
     const single = typeof v === "string" ? v : Array.isArray(v) && v.length === 1 && typeof v[0] === "string" ? v[0] : undefined;
     if (obj.separator && obj.multiple && single !== undefined) v = single.split(String(obj.separator));
-    obj.setValue.call(obj, v, w.honour);
+    obj.setValue(v, w.honour);
   }
   if (type === "Slider" && byId(c.dialogId + ".V.R1." + w.name + ".SLIDERMESSAGECONTAINER")) {
     const settings = c._controls[w.name]?.settings;
@@ -522,15 +525,16 @@ function writeColumn(w: Write): boolean {
   if (isFunction(column.setFunction)) w.value = column.setFunction.call(c, w.value, row, d.name);
   if (column.dataType === "L") w.value = $u.s.toBool(w.value);
   const kind = kindOf(d);
-  const helper = c.fieldHelpers[w.name];
-  if (isObjectLike(helper) && kind === "input") {
+  const found = c.fieldHelpers[w.name];
+  const helper = isObjectLike(found) ? (found as ScriptObject) : undefined;
+  if (helper && kind === "input") {
     const id = c.dialogId + ".V.R" + row + "." + d.controlId;
     w.target = byId(id);
     if (d.hiddenValue) {
       const hidden = byId(c.dialogId + ".V.R1." + d.hiddenControlId);
       if (hidden) $svs(hidden, w.value);
-      if (isFunction(helper.resolveStoredValue)) helper.resolveStoredValue.call(helper, w.value, d.controlId);
-    } else if (isFunction(helper.setValue)) helper.setValue.call(helper, w.value, id);
+      helper.resolveStoredValue?.(w.value, d.controlId);
+    } else helper.setValue?.(w.value, id);
     return false;
   }
   const own = () => ownNamed(c, "V.R" + row + "." + d.controlName);

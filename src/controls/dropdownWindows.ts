@@ -1,6 +1,6 @@
 // The maker of the pop-up windows that controls open (combo lists, date pickers). Windows sit in the layer
 // above the controls, so the page's assembly hands the window class in at start-up.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** What the helper uses of its drop-down window. */
 export interface DropdownWindow {

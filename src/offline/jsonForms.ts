@@ -5,7 +5,7 @@ import { handlers, postparse, preparse } from "../foundation/data/keyCompression
 import { generateItems, parseSample } from "../component/jsonForms.ts";
 import { component } from "./detailViewHost.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The form box control of a JSON-form detail view, which the system does not hold: what the list uses. */
 export interface FormBox {

@@ -26,7 +26,7 @@ function prepared(events: string[] = ["onControlChange", "onStateChange", "onDat
 }
 
 function bar(c: DialogComponentHelper): Rec {
-  return c.getControl("CONTROLBAR_TOP").data as Rec;
+  return (c.getControl("CONTROLBAR_TOP") as Rec).data as Rec;
 }
 
 function key(id: string, keyCode: number, value?: string) {

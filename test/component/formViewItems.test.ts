@@ -84,7 +84,7 @@ describe("edit settings", () => {
     c.formViewSetErrors("F", "*local", { NAME: { html: "bad" } });
     const s = c._formViewGetEditInfo("F", "NAME", false, { o: 1 });
     expect(s).toMatchObject({ "*y4other": { o: 1 }, "*y4form": "F", "*y4column": "NAME", oldValue: "n", error: { has: true }, conflicts: false, data: (c._forms.F as Rec).viewBox.data, columnInfo: def.fields.NAME, o: 1 });
-    expect(s.formView!.active.errors.has).toBe(true);
+    expect((s.formView!.active as Rec).errors).toMatchObject({ has: true });
   });
 });
 

@@ -226,10 +226,10 @@ describe("_listStateChange", () => {
   it("calls the system member, then the user member, of each bar that has them", () => {
     const calls: string[] = [];
     w.c._controlBars = {
-      TOP: { id: "t", object: { __listNavigationState: (n: string) => calls.push("top system " + n), listNavigationState: (n: string) => calls.push("top user " + n) } },
-      PLAIN: { id: "p", object: {} },
+      TOP: { id: "t", object: { __listNavigationState: (n: string) => calls.push("top system " + n), listNavigationState: (n: string) => calls.push("top user " + n) } as never },
+      PLAIN: { id: "p", object: {} as never },
       NONE: { id: "n" },
-      BOTTOM: { id: "b", object: { listNavigationState: (n: string) => calls.push("bottom user " + n) } },
+      BOTTOM: { id: "b", object: { listNavigationState: (n: string) => calls.push("bottom user " + n) } as never },
     };
     w.c._listStateChange("LIST_SITES");
     expect(calls).toEqual(["top system LIST_SITES", "top user LIST_SITES", "bottom user LIST_SITES"]);

@@ -173,7 +173,7 @@ describe("incremental refresh", () => {
     for (const name of ["A", "B", "C"]) w.list(name, []);
     expect(w.c.refreshListsIncremental()).toBe(false);
     expect(w.transports).toHaveLength(0);
-    for (const name of ["A", "C"]) w.c.getControl(name)._includeCRC = true;
+    for (const name of ["A", "C"]) (w.c.getControl(name) as Rec)._includeCRC = true;
     w.c.refreshListsIncremental();
     expect(w.transports.map((t) => field(t.sent[0], "__listId"))).toEqual(["A", "C"]);
     expect(w.transports.map((t) => field(t.sent[0], "__mode"))).toEqual(["incremental", "incremental"]);
@@ -243,7 +243,7 @@ describe("client-function lists, the cascade and first loads", () => {
     expect(Object.keys(a._data[0] as Rec).filter((k) => !k.startsWith("*"))).toEqual([]);
     expect(b._data).toHaveLength(1);
     expect(field(body(), "__options")).toBe("{'keepFocusOnCurrentSelection': true, 'setFocusToValue': '', 'refreshDependentLists': true, 'onlyRefreshDependentLists': true}");
-    w.c.getControl("LIST_SITES")._preventSelect = true;
+    (w.c.getControl("LIST_SITES") as Rec)._preventSelect = true;
     expect(w.c._listRefreshCascadingLists("LIST_SITES")).toBe(false);
     expect(w.transports).toHaveLength(1);
   });

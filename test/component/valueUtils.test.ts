@@ -155,7 +155,7 @@ describe("control bars", () => {
     (c._controlBars.CONTROLBAR_TOP.settings as Rec).onChange = (paths: unknown, values: unknown) => void changes.push([paths, values]);
     c.prepare();
     c.__controlbarSetSystemData(true, false);
-    expect(c.getControl("CONTROLBAR_TOP").data).toMatchObject({ __systemIsDirty: true, __systemDataIsDirty: false });
+    expect((c.getControl("CONTROLBAR_TOP") as Rec).data).toMatchObject({ __systemIsDirty: true, __systemDataIsDirty: false });
     expect(changes).toEqual([[["__systemIsDirty", "__systemDataIsDirty"], [true, false]]]);
   });
 });

@@ -1,22 +1,22 @@
 // The app's title bar CONTROLBAR_TOP in the content navigator's header: side-menu button on the home card,
 // Back elsewhere, the screen title, the connection indicator and Sync while edits are unsent; and the two
 // members both bars carry (list navigation state, badge text).
+import { isRecord } from "../../foundation/core/values.ts";
 import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
 import { dropdownmenu_ActionMenuAssetDetail, dropdownmenu_ActionMenuSystemDetail } from "./actionMenus.ts";
 import { back_onClick } from "./backNavigation.ts";
-import { componentByAlias } from "../../windows/componentRegistry.ts";
+import { app } from "./barContext.ts";
 
 // The framework's dynamic object model.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
-const host = (): Rec | undefined => componentByAlias("DLG1") as Rec | undefined;
 const NAV_PARTS = ["first", "prev", "next", "last"] as const;
 
 /** Updates a bar's "LISTNAV_" fields for the list's paging and redraws the bar; false when there is no such list. */
 export function listNavigationState(this: ControlBar, listName: string): false | undefined {
-  const list = host()?.getControl?.(listName);
-  if (!list || typeof list !== "object") return false;
-  const state: Rec = (list as Rec)._state ?? {};
+  const list = app()?.getControl(listName);
+  if (!isRecord(list)) return false;
+  const state = isRecord(list._state) ? list._state : {};
   const page = Number(state.page);
   const count = Number(state.pageCount);
   const disabled = { first: false, prev: false, next: false, last: false };
@@ -54,7 +54,7 @@ const MENU_BUTTON = {
 const indicator = (classes: string, name: string) => `<button type="button" class="button" aria-label="${name}"><i class="${classes}" aria-hidden="true"></i></button>`;
 
 function syncAllOfflineData(this: ControlBar): void {
-  const c = host();
+  const c = app();
   if (!c || typeof c._checkServerIsAvailable !== "function") return;
   c._checkServerIsAvailable(() => {
     if (typeof c._backupThenSync === "function") c._backupThenSync();

@@ -4,7 +4,7 @@ import { useLaterPart } from "../../foundation/net/laterPart.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Shown after a renewal that failed or found the device offline; the stored items have been read. */
 export const CACHE_REFRESH_FAILED = "There was a problem refreshing the data cache. Please check your internet connection and try again";

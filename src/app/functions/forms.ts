@@ -5,7 +5,7 @@ import { isListBox } from "../../component/controlClasses.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
 import type { App } from "./app.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** One option of a question's `OptionsJSON`, as the server sends it. */
 interface AnswerOption {

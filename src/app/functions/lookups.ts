@@ -5,7 +5,7 @@ import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 import { isRecord } from "../../foundation/core/values.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Shown when a lookup finds nothing to offer. */
 export const NO_LOOKUP_DATA = "There is no data to select from the list";

@@ -1,5 +1,6 @@
 // The session on the device: the start-up check for a stored session, the server check that guards every
 // online step, and signing out.
+import { isRecord } from "../../foundation/core/values.ts";
 import { useLaterPart } from "../../foundation/net/laterPart.ts";
 import type { CallbackRoad } from "../../component/callback.ts";
 import { fwm } from "../fwm.ts";
@@ -40,7 +41,7 @@ function endLocally(c: App): void {
 /** Whether the named list of the component holds edits not yet sent, at any depth; false while the list does not exist. */
 export function listHasUnsentEdits(c: App, list: string): boolean {
   const l = c.getControl(list);
-  return !!l && typeof l === "object" && holdsUnsentEdits(l);
+  return isRecord(l) && holdsUnsentEdits(l);
 }
 
 /** Whether a sign-in of an earlier run is stored, so that the start opens HOME without the sign-in card. */

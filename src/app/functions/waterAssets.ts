@@ -10,7 +10,7 @@ import { fwm, NOT_AVAILABLE } from "../fwm.ts";
 import type { App } from "./app.ts";
 import type { WaterSubProjectFunctions } from "./waterSubProjects.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 type Host = App & WaterSubProjectFunctions & { _getWaterAssetListQuickFilterValue(): unknown };
 

@@ -9,7 +9,7 @@ import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 import { createGuid } from "./listRecords.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 // The component with these members and the sub-project getter they read.
 type Host = App & { _selectWaterQuestion(key?: unknown): void; _navigateNextWaterQuestion(): void; _getSelectedWaterSubProjectTypeId?(): number };
 
@@ -57,7 +57,10 @@ function selectedProjectRow(c: App): Rec | undefined {
   return row && typeof row === "object" ? (row as Rec) : undefined;
 }
 
-const nestedRows = (row: Rec | undefined, list: string): Rec[] => (row && Array.isArray(row[NESTED + list]) ? row[NESTED + list] : []);
+const nestedRows = (row: Rec | undefined, list: string): Rec[] => {
+  const rows = row?.[NESTED + list];
+  return Array.isArray(rows) ? rows : [];
+};
 
 // The asset's other id, read from its row among the selected project's assets: a question made while the asset
 // was unstored carries only its offline id, one made after only its key.

@@ -5,7 +5,7 @@ import type { App } from "./app.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 import { drawWaterProjectCounts } from "../lists/waterProjectOptions.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const PROJECTS = "LIST_WATER_PROJECTS";
 /** What a ticked "No Access to Site" with no areas named stands for. */
@@ -26,7 +26,10 @@ function projectField(c: App, field: string): unknown {
   return c.getControl(PROJECTS) ? c.listGetValue(PROJECTS, field) : "";
 }
 
-const rowsIn = (row: Rec, list: string): Rec[] => (Array.isArray(row["__LIST__" + list]) ? row["__LIST__" + list] : []);
+const rowsIn = (row: Rec, list: string): Rec[] => {
+  const rows = row["__LIST__" + list];
+  return Array.isArray(rows) ? rows : [];
+};
 
 const CONTENT = "PANELNAVIGATOR_CONTENT";
 const ASSET_DETAIL = "PANELCARD_WATER_ASSETS_DETAIL";

@@ -6,7 +6,7 @@ import { SERVER_DATE_FORMAT } from "../../component/dateConversions.ts";
 import { answerDetailClick, answerDetailEvents, FORM_ID_DEFAULT, type AnswerDetailList } from "./answerDetails.ts";
 import { CHEVRON_CELL } from "./formProjects.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_ACTIONS";
 const LIST: AnswerDetailList = { id: ID, listCard: "PANELCARD_LIST_ACTIONS", detailCard: "PANELCARD_ACTION", editMode: "_formActionEditMode", animateReturn: false };

@@ -1,10 +1,11 @@
 // What the actions and photos lists of an answer share: the form's `FormID` on a new row, the tap that opens the
 // detail card in update mode, and the detail-view events that set the edit mode and return to the list card.
+import { isRecord } from "../../foundation/core/values.ts";
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { defaultValueOf, type DefaultValueRule } from "../../offline/detailViewRecord.ts";
 import { asList, hostOf } from "./listMethods.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The component property holding a detail card's edit mode: "insert" or "update". */
 export type EditModeName = "_formActionEditMode" | "_formPhotoEditMode";
@@ -21,7 +22,7 @@ export interface AnswerDetailList {
 /** A new row's `FormID`: the selected form's, as a number (0 without a form). */
 export const FORM_ID_DEFAULT: DefaultValueRule = { kind: "value", address: "list::LIST_FORMS::FormID", asNumber: true };
 
-function setMode(list: Rec, name: EditModeName, mode: "insert" | "update"): void {
+function setMode(list: ListBox, name: EditModeName, mode: "insert" | "update"): void {
   const c = hostOf(list) as Rec | undefined;
   if (c) c[name] = mode;
 }
@@ -37,9 +38,9 @@ function fillUnboundDefaults(list: ListBox, data: Rec): void {
 }
 
 /** The tap on a row: the detail card in update mode, then the component's list click. */
-export function answerDetailClick(d: AnswerDetailList): (this: Rec) => void {
+export function answerDetailClick(d: AnswerDetailList): (this: ListBox) => void {
   return function () {
-    const c = hostOf(this) as Rec | undefined;
+    const c = hostOf(this);
     if (!c) return;
     c.panelSetActive(d.detailCard, true);
     setMode(this, d.editMode, "update");
@@ -49,20 +50,20 @@ export function answerDetailClick(d: AnswerDetailList): (this: Rec) => void {
 
 /** The list's own detail-view events. */
 export function answerDetailEvents(d: AnswerDetailList): Rec {
-  const back = (list: Rec, animate: boolean) => hostOf(list)?.panelSetActive(d.listCard, animate);
+  const back = (list: ListBox, animate: boolean) => hostOf(list)?.panelSetActive(d.listCard, animate);
   return {
-    canUpdateList(this: Rec, event: Rec) {
+    canUpdateList(this: ListBox, event: Rec) {
       const list = asList(this);
       // Only a new row is written without its dirty mark: a stored row keeps its own values.
-      if (list && event?.data && typeof event.data === "object" && event.data._isDirty !== true) fillUnboundDefaults(list, event.data);
+      if (list && isRecord(event?.data) && event.data._isDirty !== true) fillUnboundDefaults(list, event.data);
     },
-    afterNewRecord(this: Rec) {
+    afterNewRecord(this: ListBox) {
       setMode(this, d.editMode, "insert");
     },
-    afterUpdateList(this: Rec) {
+    afterUpdateList(this: ListBox) {
       back(this, d.animateReturn);
     },
-    afterDeleteRow(this: Rec) {
+    afterDeleteRow(this: ListBox) {
       back(this, false);
     },
   };

@@ -1,4 +1,6 @@
 // The settings records of the app's seventeen lists by list id, and their initial rows.
+import { isRecord } from "../../foundation/core/values.ts";
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { LIST_DEFINITIONS } from "./listDefinitions.ts";
 import { listRecord } from "./listRecord.ts";
 import { mainMenuMembers } from "./mainMenu.ts";
@@ -22,7 +24,7 @@ import { actionsDetailView, actionsMembers } from "./actions.ts";
 import { photosDetailView, photosMembers } from "./photos.ts";
 
 // The framework's dynamic object model.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** A list's own members, and its own list events and detail-view events (joined with the common ones). */
 interface OwnMembers {
@@ -33,7 +35,7 @@ interface OwnMembers {
 
 // Each refreshed root list reports to the refresh of all offline data.
 const reportsRefresh = (id: string): Rec => ({
-  afterRefreshData(this: Rec) {
+  afterRefreshData(this: ListBox) {
     (hostOf(this) as App | undefined)?._updateListsThatHaveRefreshed?.(id);
   },
 });
@@ -58,12 +60,15 @@ const OWN_MEMBERS: Record<string, OwnMembers> = {
   LIST_PHOTOS: { members: photosMembers, detailView: photosDetailView },
 };
 
+const recordOf = (value: unknown): Rec => (isRecord(value) ? value : {});
+
 function withOwn(id: string, base: Rec, own: OwnMembers | undefined): Rec {
   if (!own) return base;
   const members = own.members();
-  const record: Rec = { ...base, ...members, items: { ...base.items, ...members.items } };
-  const events = { ...base.systemEvents, ...(own.events?.(id) ?? {}) };
-  events.detailView = { ...base.systemEvents.detailView, ...(own.detailView?.(id) ?? {}) };
+  const record: Rec = { ...base, ...members, items: { ...recordOf(base.items), ...recordOf(members.items) } };
+  const baseEvents = recordOf(base.systemEvents);
+  const events: Rec = { ...baseEvents, ...(own.events?.(id) ?? {}) };
+  events.detailView = { ...recordOf(baseEvents.detailView), ...(own.detailView?.(id) ?? {}) };
   record.systemEvents = events;
   return record;
 }

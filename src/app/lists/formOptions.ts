@@ -1,9 +1,10 @@
 // The form menu: three tiles, two to a line, leading to the selected form's details, questionnaire and sign-off.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
-import { hostOf } from "./listMethods.ts";
+import { asList, hostOf } from "./listMethods.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_FORM_OPTIONS";
 
@@ -26,7 +27,7 @@ export function tileMenuMembers(template: string): Rec {
   return {
     _listFields: [field("menuName"), field("image")],
     layouts: { Default: { group: { auto: false }, type: "template-flow", item: { width: "50%" }, template } },
-    onBeforeItemDraw(this: Rec, row: Rec) {
+    onBeforeItemDraw(this: ListBox, row: Rec) {
       if (row && typeof row === "object") row.image_FIXEDCSSICON = iconHtml(row.image);
     },
   };
@@ -36,14 +37,13 @@ export function tileMenuMembers(template: string): Rec {
 export function formOptionsMembers(): Rec {
   return {
     ...tileMenuMembers(TILE_TEMPLATE),
-    onClick(this: Rec) {
+    onClick(this: ListBox) {
       const c = hostOf(this);
       if (!c) return;
       const row = this.selectionData?.[0];
       const name = row && typeof row === "object" ? Y4RemoveHTMLWrapper(String(row.menuName ?? "")) : "";
       if (FORM_OPTION_CARDS[name]) c.panelSetActive(FORM_OPTION_CARDS[name]);
-      const list = c.getControl(ID) as Rec | false;
-      if (list && typeof list.deselectAll === "function") list.deselectAll();
+      asList(c.getControl(ID))?.deselectAll?.();
       c._listSystemOnClick(ID, this.selection?.[0] ?? -1);
     },
   };

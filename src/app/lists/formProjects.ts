@@ -1,9 +1,10 @@
 // The form projects list: the user's open projects that have inspection forms; a tap shows the project's forms.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import type { App } from "../functions/app.ts";
 import { hostOf } from "./listMethods.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_FORM_PROJECTS";
 const FIELDS: ReadonlyArray<readonly [string, "c" | "n"]> = [
@@ -46,10 +47,10 @@ export function formProjectsMembers(): Rec {
     _showSearchDebugInfo: false,
     _searchFieldOptions: searchFieldOptions(FIELDS),
     layouts: { Default: { group: { auto: false }, type: "template", item: {}, template: TEMPLATE } },
-    onBeforeItemDraw(this: Rec, row: Rec) {
+    onBeforeItemDraw(this: ListBox, row: Rec) {
       if (row && typeof row === "object") row.__formCount = formCount(row.TotalForms);
     },
-    onClick(this: Rec) {
+    onClick(this: ListBox) {
       const c = hostOf(this) as App | undefined;
       if (!c) return;
       c._selectFormProject(this.value?.[0]);

@@ -1,5 +1,6 @@
 // The questionnaire of the selected form: its questions by section, each section headed by its score and
 // progress marks, answered questions struck through; a tap opens the question on the answer card.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { convertReceivedRow, type ReceivedFields } from "../../foundation/core/receivedValues.ts";
 import { formatDate } from "../../foundation/format/dateFormat.ts";
@@ -11,7 +12,7 @@ import type { App } from "../functions/app.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 import { hostOf, rootListSelect } from "./listMethods.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_FORM_QUESTIONNAIRE";
 /** The fields converted when they arrive as text: keys and the answer's position to numbers, the flags to logicals. */
@@ -117,7 +118,7 @@ function sectionLevel(): Rec {
     className: "cardGroup",
     header: {
       className: "Y4ListGroupHeaders listQuestionGroupHeader",
-      html(this: Rec, key: unknown, rows: unknown) {
+      html(this: ListBox, key: unknown, rows: unknown) {
         const c = hostOf(this) as App | undefined;
         const text = c ? c._questionnaireListHeader(key, rows) : "";
         return `<div style="width: 100%;">${text}<span style="float: right;">{indicator}</span></div>`;
@@ -145,17 +146,17 @@ export function formQuestionnaireMembers(): Rec {
       fieldMap: FIELDS.filter((f) => !UNBOUND.has(f)).map((field) => ({ field, control: CONTROL_OF[field] ?? field })),
     },
     layouts: { Default: { group: { auto: [sectionLevel()] }, type: "template", item: { className: "listItem parentDeleted" }, template: TEMPLATE } },
-    onBeforePopulate(this: Rec, rows: unknown) {
+    onBeforePopulate(this: ListBox, rows: unknown) {
       this.__onPopulateHasFired = false;
       convertRows(rows);
     },
-    onBeforeUpdateRow(this: Rec, _index: number, row: unknown) {
+    onBeforeUpdateRow(this: ListBox, _index: number, row: unknown) {
       convertQuestionRow(row);
     },
-    onBeforeAddRows(this: Rec, rows: unknown) {
+    onBeforeAddRows(this: ListBox, rows: unknown) {
       convertRows(rows);
     },
-    onBeforeItemDraw(this: Rec, row: Rec, position: number) {
+    onBeforeItemDraw(this: ListBox, row: Rec, position: number) {
       if (!row || typeof row !== "object") return;
       const index = Number(row["*key"] ?? position);
       const { icon_failure: failure, icon_readonly: readOnly, icon_scoreable: scoreable } = iconParts();
@@ -167,13 +168,13 @@ export function formQuestionnaireMembers(): Rec {
       if (!("Scoreable" in row)) row.Scoreable = null;
       if (!("Failure" in row)) row.Failure = null;
     },
-    onItemDraw(this: Rec, element: Element, row: Rec) {
+    onItemDraw(this: ListBox, element: Element, row: Rec) {
       if (!element || !row || typeof row !== "object") return;
       drawRowState(ID, element, row);
       if (answered(row.Answer)) element.classList.add(COMPLETED_CLASS);
     },
     onSelect: rootListSelect(ID, ["LIST_ACTIONS", "LIST_PHOTOS"]),
-    onClick(this: Rec) {
+    onClick(this: ListBox) {
       const c = hostOf(this) as App | undefined;
       if (!c) return;
       c._selectQuestion?.(this.value?.[0]);
@@ -185,11 +186,11 @@ export function formQuestionnaireMembers(): Rec {
 /** The questionnaire's own detail-view events. */
 export function formQuestionnaireDetailView(): Rec {
   return {
-    afterUpdateList(this: Rec) {
+    afterUpdateList(this: ListBox) {
       fwm.hideMsgBox(hostOf(this));
     },
     // A read-only item opened without an answer is answered "Read" and saved.
-    afterDetailViewPopulate(this: Rec) {
+    afterDetailViewPopulate(this: ListBox) {
       (hostOf(this) as App | undefined)?._answerReadOnlyItem?.();
     },
   };

@@ -1,10 +1,11 @@
 // The forms list: the inspection forms of the user's open projects, each row the whole offline form with its
 // questionnaire, actions and photos; a tap fills the form's detail view and opens the form menu.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { dateFieldConversions } from "../../component/dateConversions.ts";
 import { hostOf, rootListClick, rootListSelect } from "./listMethods.ts";
 import { CHEVRON_CELL, searchFieldOptions } from "./formProjects.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_FORMS";
 const FIELDS: ReadonlyArray<readonly [string, "c" | "n"]> = [
@@ -25,7 +26,7 @@ export const FORM_FIELD_MAP = [
 ];
 
 const SIGNATURE = { image: { embedded: true, type: "JPG" } };
-const OWN_FIELD_SETTINGS: Record<string, Rec> = {
+const OWN_FIELD_SETTINGS: Record<string, object> = {
   DateCompleted: dateFieldConversions("dd/MM/yyyy 0h:0m"),
   DateCreated: dateFieldConversions("dd/MM/yyyy"),
   CompletionSignature: SIGNATURE,
@@ -41,7 +42,7 @@ const TEMPLATE =
   "</tr></table>";
 
 /** The row numbers that media routes name first: each item gets its whole form row. */
-export function attachRowData(list: Rec, items: unknown): void {
+export function attachRowData(list: ListBox, items: unknown): void {
   for (const item of Array.isArray(items) ? items : []) {
     if (!item || typeof item !== "object") continue;
     let route: unknown;
@@ -58,18 +59,18 @@ export function attachRowData(list: Rec, items: unknown): void {
 
 /** The detail-view events the synchronisation raises on the list; their workflow's members come with the sync. */
 export function syncEvents(id: string): Rec {
-  const call = (list: Rec, member: string, ...args: unknown[]) => {
+  const call = (list: ListBox, member: string, ...args: unknown[]) => {
     const c = hostOf(list) as Rec | undefined;
     if (c && typeof c[member] === "function") c[member](...args);
   };
   return {
-    afterSynchronizeList(this: Rec) {
+    afterSynchronizeList(this: ListBox) {
       call(this, "_afterSyncList", id);
     },
-    beforeCRUDExecute(this: Rec, event: Rec) {
+    beforeCRUDExecute(this: ListBox, event: Rec) {
       call(this, "_showListCrudProgress", event?.list, event?.total, event?.number);
     },
-    beforeMediaFilesUploaded(this: Rec, event: Rec) {
+    beforeMediaFilesUploaded(this: ListBox, event: Rec) {
       attachRowData(this, event?.array);
     },
   };

@@ -13,14 +13,53 @@ import { fwm } from "../fwm.ts";
 import type { ListDefinition } from "./listDefinitions.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+import type { ScriptObject } from "../../component/types.ts";
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { isListBox } from "../../component/controlClasses.ts";
-import type { ListViewHooks } from "../../offline/listViewHooks.ts";
+import type { ListPersistChange, ListViewHooks } from "../../offline/listViewHooks.ts";
 import { isRecord } from "../../foundation/core/values.ts";
 
-// The framework's dynamic object model.
-type Rec = Record<string, any>;
-type List = ListBox & Rec;
+type Rec = Record<string, unknown>;
+type List = ListBox;
+
+// The state these methods keep on a list, and the methods of its record the others call.
+declare module "../../controls/list/ListBox.ts" {
+  interface ListBox {
+    /** The list has been drawn once. */
+    _hasrun?: boolean;
+    /** Every drawn row is checked, for the "check all" box. */
+    _allrowschecked?: boolean;
+    /** The icons of the "check all" box. */
+    __checkedImage?: unknown;
+    __uncheckedImage?: unknown;
+    /** A failed write has been told to the user and no success since. */
+    __persistFailureTold?: boolean;
+    /** Writes to the device wait while true. */
+    suspendPersist?: unknown;
+    /** The list's own write is under way: a store's report during it is that write's to give. */
+    __persistingNow?: boolean;
+    /** Where the list was last written. */
+    _pm_persistWhere?: string;
+    /** The last search ran on the server, so a write too large for the device is told as such. */
+    _tempFlagServerSideSearch?: unknown;
+    /** A restore of the stored layouts is choosing the layout: the choice is not stored again. */
+    __restoringLayout?: boolean;
+    /** The list's layouts are stored whenever they change. */
+    _persistListLayout?: unknown;
+    /** Stores the list's layouts on the device. */
+    saveLayoutSettings?(): false | undefined;
+    /** The width the responsive columns were last fitted to. */
+    __lastResizeWidth?: number;
+    /** The list is being set up from its record. */
+    _isInit?: boolean;
+    /** The list's fill has raised its populate event since the fill began. */
+    __onPopulateHasFired?: boolean;
+    /** A control the list made for the moment (a menu, a picker), destroyed with the list. */
+    _transient?: { destroy?(): void };
+    /** Clears the selection of the list and of its child lists; the app's method. */
+    deselectAll?(): void;
+  }
+}
 type Fn = (...args: any[]) => unknown;
 
 /** One step of a selection route. */
@@ -49,21 +88,24 @@ export function asList(v: unknown): ListBox | undefined {
   return isListBox(v) ? v : undefined;
 }
 
+/** What ties a list (or a record of its settings) to its component: the host alias and the list's name. */
+type Hosted = { _hostComponentId?: unknown; listVariableName?: unknown };
+
 /** The list's component: the one known under its host alias. */
-export function hostOf(list: Rec): DialogComponentHelper | undefined {
-  return componentByAlias(list._hostComponentId ?? "DLG1");
+export function hostOf(list: Hosted): DialogComponentHelper | undefined {
+  return componentByAlias(String(list._hostComponentId ?? "DLG1"));
 }
 
-function idOf(list: Rec): string {
+function idOf(list: Hosted): string {
   return String(list.listVariableName ?? "").toUpperCase();
 }
 
-function control(list: Rec, name: string): List | undefined {
-  const c = hostOf(list)?.getControl?.(name);
-  return isRecord(c) ? (c as List) : undefined;
+function control(list: Hosted, name: string): List | undefined {
+  const c = hostOf(list)?.getControl(name);
+  return isListBox(c) ? c : undefined;
 }
 
-function element(list: Rec, part: string): HTMLElement | null {
+function element(list: Hosted, part: string): HTMLElement | null {
   return document.getElementById(String(list._hostComponentId ?? "DLG1") + "." + idOf(list) + "." + part);
 }
 
@@ -130,7 +172,10 @@ function getRoute(this: List, mode = "rowNumber", route: RouteEntry[] = [], endL
 }
 
 function refreshErrorDisplay(list: List): void {
-  for (const member of ["_clearServerSideErrors", "_showServerSideErrors", "_showWriteConflictErrors"]) if (isFn(list[member])) (list[member] as Fn).call(list);
+  // The list offline runtime adds these; a list before it has come shows no errors.
+  if (isFn(list._clearServerSideErrors)) list._clearServerSideErrors();
+  if (isFn(list._showServerSideErrors)) list._showServerSideErrors();
+  if (isFn(list._showWriteConflictErrors)) list._showWriteConflictErrors();
 }
 
 function setRoute(this: List, route: unknown = this.__currentRoute, mode = "rowNumber"): false | undefined {
@@ -169,8 +214,8 @@ function getRouteOld(this: List, mode = "rowNumber", route: Rec[] = []): Rec[] |
 }
 
 function setButton(list: List, kind: string, disabled: boolean): void {
-  const button = hostOf(list)?._buttons?.["BUTTON_LISTNAV_" + kind + "." + idOf(list)];
-  if (isRecord(button) && isFn(button.setDisabled)) button.setDisabled(disabled);
+  const button = hostOf(list)?._buttons?.["BUTTON_LISTNAV_" + kind + "." + idOf(list)] as ScriptObject | undefined;
+  if (button && isFn(button.setDisabled)) button.setDisabled(disabled);
 }
 
 function refreshStateMessages(this: List): void {
@@ -264,7 +309,7 @@ const REFUSED = "the device refused the write";
  * Records and reports a failed write of the list; its rows stay as the user made them, still marked for sending.
  * The user is told once: the writes made again until one succeeds fail quietly, and the success is told.
  */
-export function persistFailed(list: Rec, reason: string): void {
+export function persistFailed(list: Hosted & { _flagPersistDataOK?: unknown; __persistFailureTold?: unknown }, reason: string): void {
   list._flagPersistDataOK = false;
   console.log(`ERROR - persistToStorage: ${idOf(list)}: ${reason}`);
   const host = hostOf(list);
@@ -296,14 +341,14 @@ function tellStored(list: List, host: object): void {
  * The store's report of a write ("onPersistToLocalStorage"). Writes to device files end after the call that
  * made them; their outcome arrives only here. A report during the list's own call is that call's to give.
  */
-export function persistReported(this: Rec, event: unknown): void {
+export function persistReported(this: ListBox, event: unknown): void {
   if (!isRecord(this) || !isRecord(event) || this.__persistingNow === true) return;
   if (event.success === true) this._flagPersistDataOK = true;
   else if (event.success === false) persistFailed(this, typeof event.error === "string" && event.error ? event.error : REFUSED);
 }
 
 // A failed write leaves every row as the user made it (still marked for sending); the next write stores it.
-function persistToStorage(this: List, options: Rec = {}): boolean | undefined {
+function persistToStorage(this: List, options: ListPersistChange = {}): boolean | undefined {
   if (this.suspendPersist) return true;
   const host = componentByAlias(this._hostComponentId ?? "DLG1");
   const id = idOf(this);
@@ -368,7 +413,7 @@ function saveLayoutSettings(this: List): false | undefined {
   return undefined;
 }
 
-function restoreLayoutSettings(this: List, component: unknown, mode?: string): unknown {
+function restoreLayoutSettings(this: List, component?: DialogComponentHelper, mode?: string): unknown {
   const all = readLayoutSettings();
   if (all === false) return false;
   const key = String(this._listGUID);
@@ -382,8 +427,8 @@ function restoreLayoutSettings(this: List, component: unknown, mode?: string): u
   if (mode === "get") return JSON.stringify(entry);
   if (isRecord(entry.layouts)) this.layouts = entry.layouts as Record<string, Rec>;
   if (typeof entry.layout === "string") this.layout = entry.layout;
-  const host = isRecord(component) ? (component as Rec) : hostOf(this);
-  setTimeout(() => host?.setValue?.(LIST_SELECTOR_PREFIX + idOf(this), this.layout), 0);
+  const host = component ?? hostOf(this);
+  setTimeout(() => host?.setValue(LIST_SELECTOR_PREFIX + idOf(this), this.layout), 0);
   this.refresh();
   this.__restoringLayout = true;
   return undefined;
@@ -399,13 +444,13 @@ function selectCurrentLayout(this: List, name: string): false | undefined {
   this.setLayout(name);
   if (Array.isArray(layout.columns) && isRecord(this.columnLayout?.header) && isRecord(layout.header)) this.columnLayout.header.show = layout.header.show !== false;
   this.refresh();
-  if (this._persistListLayout === true) this.saveLayoutSettings();
+  if (this._persistListLayout === true) this.saveLayoutSettings?.();
   return undefined;
 }
 
 function onLayoutUpdate(this: List, _type: unknown, _args: unknown, layout: unknown): void {
   const l = typeof layout === "string" ? this.layouts?.[layout] : isRecord(layout) ? layout : this.layouts?.[this.layout];
-  if (isRecord(l) && Array.isArray(l.columns)) this.saveLayoutSettings();
+  if (isRecord(l) && Array.isArray(l.columns)) this.saveLayoutSettings?.();
 }
 
 function showHideColumn(this: List, column: number, showIt: boolean, layout: string = this.layout, record = false): void {
@@ -492,11 +537,17 @@ function debugListData(this: List): false | undefined {
 
 /** The methods of every list's record; the detail-view and persisted ones come from the functions below. */
 export function commonMethods(definition: ListDefinition): Rec {
-  const methods: ListViewHooks & Rec = {
+  const hooks: ListViewHooks = {
     _getRoute: getRoute,
-    _getRouteOLD: getRouteOld,
     _setRoute: setRoute,
     _refreshStateMessages: refreshStateMessages,
+    _executeEvent(this: List, eventName: string, args?: unknown) {
+      return hostOf(this)?._list_executeEvent?.(definition.id, eventName, args);
+    },
+  };
+  const methods: Rec = {
+    ...hooks,
+    _getRouteOLD: getRouteOld,
     onListDraw: listDraw(definition.emptyText),
     onFilter,
     __applyIncrementRefreshUpdates: applyIncrementalRefresh,
@@ -512,9 +563,6 @@ export function commonMethods(definition: ListDefinition): Rec {
     setListSize,
     _setPageSize: setPageSize,
     _selectAll: selectAll,
-    _executeEvent(this: List, eventName: string, args?: unknown) {
-      return hostOf(this)?._list_executeEvent?.(definition.id, eventName, args);
-    },
   };
   // The lookup list keys its rows by the list control's default.
   if (definition.id !== "LIST_LOOKUP") methods.calculateValue = rowKey(definition);
@@ -531,9 +579,9 @@ export const persistedMethods: ListViewHooks = { _beforePersistToStorage: before
  * The select handler of a root list with a detail view: fills the detail view from the selected row and each
  * child list from its nested rows, with the watches held until the fill has ended.
  */
-export function rootListSelect(id: string, children: readonly string[]): (this: Rec) => void {
+export function rootListSelect(id: string, children: readonly string[]): (this: List) => void {
   return function () {
-    const c = hostOf(this) as Rec | undefined;
+    const c = hostOf(this);
     if (!c) return;
     const watching = c._fireWatchesFlag !== false;
     c._fireWatchesFlag = false;
@@ -555,9 +603,9 @@ export function rootListSelect(id: string, children: readonly string[]): (this: 
 }
 
 /** The tap handler of a root list: shows its card, then the component's list click. */
-export function rootListClick(id: string, card: string): (this: Rec) => void {
+export function rootListClick(id: string, card: string): (this: List) => void {
   return function () {
-    const c = hostOf(this) as Rec | undefined;
+    const c = hostOf(this);
     if (!c) return;
     c.panelSetActive(card, true);
     c._listSystemOnClick(id, this.selection?.[0] ?? -1);

@@ -1,6 +1,7 @@
 // The settings record of one list: the members all seventeen share, those of its groups (static or server
 // rows, detail view, persisted, child list, tile menu), its event table and its row events. The list control
 // copies the record onto itself, so every function here runs with the list as receiver.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { onLaterPart } from "../../foundation/net/laterPart.ts";
 import { ts } from "../../foundation/core/identifiers.ts";
 import { convertReceivedRow } from "../../foundation/core/receivedValues.ts";
@@ -19,7 +20,7 @@ import { WATER_PROJECT_NUMBERS } from "./waterProjects.ts";
 import { listSearchMethods } from "./listSearch.ts";
 
 // The framework's dynamic object model.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 type Fn = (...args: any[]) => unknown;
 
 const THEME = "FenwoldMobile";
@@ -45,34 +46,34 @@ const DETAIL_VIEW_EVENTS = [
 ];
 
 const nothing = () => undefined;
-const initialising = (list: Rec) => list._isInit === true || list._initializing === true;
+const initialising = (list: ListBox) => list._isInit === true || list._initializing === true;
 
-function raiseReadyToPersist(list: Rec, listSyncMode: string): void {
+function raiseReadyToPersist(list: ListBox, listSyncMode: string): void {
   if (!shellPresent()) hostOf(list)?._list_executeEvent?.(list.listVariableName, "detailView.listReadyToPersist", { listSyncMode });
 }
 
 function systemEvents(d: ListDefinition, isParent: boolean): Rec {
   const events: Rec = Object.fromEntries(LIST_EVENTS.map((name) => [name, nothing]));
-  events.onListReady = function (this: Rec) {
+  events.onListReady = function (this: ListBox) {
     setTimeout(() => hostOf(this)?._restoreVariablesFromLocalStorage(), RESTORE_VARIABLES_AFTER_MS);
   };
   events._afterRenderComplete = isParent
-    ? function (this: Rec) {
+    ? function (this: ListBox) {
         // The child lists' members come with the later script.
         onLaterPart(() => asList(this)?._populateMyChildren());
       }
     : nothing;
-  events._afterAjaxCallback = function (this: Rec) {
+  events._afterAjaxCallback = function (this: ListBox) {
     asList(this)?._refreshStateMessages?.();
   };
   if (d.persisted) {
     events._onPersistToLocalStorage = persistReported;
-    events._onRestoreFromLocalStorage = events._afterRefreshData = function (this: Rec) {
+    events._onRestoreFromLocalStorage = events._afterRefreshData = function (this: ListBox) {
       noteStoredRows(this);
     };
   }
   const detailView: Rec = d.detailView ? Object.fromEntries(DETAIL_VIEW_EVENTS.map((name) => [name, nothing])) : {};
-  detailView._afterRefreshListIncremental = function (this: Rec) {
+  detailView._afterRefreshListIncremental = function (this: ListBox) {
     raiseReadyToPersist(this, "incrementalRefresh");
   };
   events.detailView = detailView;
@@ -99,11 +100,11 @@ function convertNumbers(id: string, rows: unknown): void {
 // The persisted lists write themselves after every change of their rows; the "before" calls mark the change.
 function rowEvents(d: ListDefinition): Rec {
   const persist = d.persisted;
-  const before = (list: Rec, obj: Rec) => persist && asList(list)?._beforePersistToStorage?.(obj);
-  const after = (list: Rec, obj: Rec) => persist && asList(list)?.persistToStorage?.(obj);
-  const restoring = (list: Rec) => initialising(list) || list._restoringList === true;
+  const before = (list: ListBox, obj: Rec) => persist && asList(list)?._beforePersistToStorage?.(obj);
+  const after = (list: ListBox, obj: Rec) => persist && asList(list)?.persistToStorage?.(obj);
+  const restoring = (list: ListBox) => initialising(list) || list._restoringList === true;
   return {
-    onBeforePopulate(this: Rec, rows: unknown[]) {
+    onBeforePopulate(this: ListBox, rows: unknown[]) {
       // New rows must never replace a stored list's unsent work; filters and restores refill it with its own rows.
       if (persist && !restoring(this) && wouldDropUnsentEdits(this, Array.isArray(rows) ? rows : [])) {
         noteRefusedFill(hostOf(this), d.id);
@@ -113,43 +114,43 @@ function rowEvents(d: ListDefinition): Rec {
       if (!restoring(this)) before(this, { mode: "populate", data: rows });
       convertNumbers(d.id, rows);
     },
-    onPopulate(this: Rec, rows: unknown[]) {
+    onPopulate(this: ListBox, rows: unknown[]) {
       if (initialising(this)) return;
       if (this._restoringList !== true) after(this, { mode: "populate", data: rows });
       raiseReadyToPersist(this, "fullRefresh");
     },
-    onBeforeUpdateRow(this: Rec, index: number, row: Rec) {
+    onBeforeUpdateRow(this: ListBox, index: number, row: Rec) {
       before(this, { mode: "update", data: row, index });
       convertNumbers(d.id, row);
     },
-    onBeforeAddRows(this: Rec, rows: unknown) {
+    onBeforeAddRows(this: ListBox, rows: unknown) {
       before(this, { mode: "add", data: rows });
       convertNumbers(d.id, rows);
     },
-    onUpdateRow(this: Rec, index: number, row: Rec) {
+    onUpdateRow(this: ListBox, index: number, row: Rec) {
       after(this, { mode: "update", data: row, index });
     },
-    onAddRows(this: Rec, rows: unknown) {
+    onAddRows(this: ListBox, rows: unknown) {
       after(this, { mode: "add", data: rows });
     },
-    onBeforeRemoveRows(this: Rec, rows: unknown) {
+    onBeforeRemoveRows(this: ListBox, rows: unknown) {
       before(this, { mode: "remove", data: rows });
     },
-    onRemoveRows(this: Rec, rows: unknown) {
+    onRemoveRows(this: ListBox, rows: unknown) {
       after(this, { mode: "remove", data: rows });
     },
   };
 }
 
 function onSelect(d: ListDefinition): Fn {
-  const remember = (list: Rec) => (list._selectedRow = list.selection?.[0] ?? -1);
+  const remember = (list: ListBox) => (list._selectedRow = list.selection?.[0] ?? -1);
   if (!d.detailView) {
-    return function (this: Rec) {
+    return function (this: ListBox) {
       hostOf(this)?._listRowSelect(d.id, this);
       remember(this);
     };
   }
-  return function (this: Rec) {
+  return function (this: ListBox) {
     // The detail view's fill comes with the later script; a row chosen before it is shown once it is there.
     onLaterPart(() => asList(this)?.populateUXControls());
     remember(this);
@@ -255,7 +256,7 @@ function detailViewMembers(d: ListDefinition): Rec {
       },
     },
     _showSQL_CRUD: nothing,
-    onItemDraw(this: Rec, element: Element, row: Rec) {
+    onItemDraw(this: ListBox, element: Element, row: Rec) {
       if (element && row && typeof row === "object") drawRowState(d.id, element, row);
     },
     ...detailViewMethods,
@@ -298,7 +299,7 @@ export function listRecord(d: ListDefinition): Rec {
     __pkisguid: false,
     _includeCRC: d.source === "SQL",
     ...tree,
-    _populateAllChildLists(this: Rec) {
+    _populateAllChildLists(this: ListBox) {
       if (!isParent) return;
       const list = asList(this);
       onLaterPart(() => {
@@ -306,7 +307,7 @@ export function listRecord(d: ListDefinition): Rec {
         for (const child of tree.childLists) list?._populateChildList(child);
       });
     },
-    refreshChildLists(this: Rec) {
+    refreshChildLists(this: ListBox) {
       hostOf(this)?._listRefreshCascadingLists(d.id);
     },
     _childListsAjax: {},
@@ -347,14 +348,14 @@ export function listRecord(d: ListDefinition): Rec {
     scroll: scroll(d),
     _persistListLayout: false,
     _loadPersistedLayout: false,
-    getMapObject(this: Rec) {
+    getMapObject(this: ListBox) {
       return this.layouts?.[this.layout]?.map;
     },
     _switchInfo: {},
     _setupAlphabetSearch: nothing,
     _hideColumns: nothing,
     onBeforeListClear: nothing,
-    onBeforeDestroy(this: Rec) {
+    onBeforeDestroy(this: ListBox) {
       const transient = this._transient;
       if (transient && typeof transient.destroy === "function") transient.destroy();
       this._transient = undefined;

@@ -6,12 +6,42 @@ import { $u, toJSON } from "../../foundation/core/legacyUtility.ts";
 import { buildURLParam } from "../../foundation/net/callback.ts";
 import { stringToDate } from "../../foundation/page/deferred.ts";
 import type { ListBox } from "../../controls/list/ListBox.ts";
+import type { DirtyStateEntry } from "../../offline/detailViewSave.ts";
 import type { DateFormat } from "../../foundation/format/dateFormat.ts";
 import { hostOf } from "./listMethods.ts";
 import { isRecord } from "../../foundation/core/values.ts";
 
-type Rec = Record<string, any>;
-type List = ListBox & Rec;
+type Rec = Record<string, unknown>;
+type List = ListBox;
+
+// The search settings a list record gives its list, and the search members it carries.
+declare module "../../controls/list/ListBox.ts" {
+  interface ListBox extends Partial<ListSearchMethods> {
+    /** Search options by upper-case field name. */
+    _searchFieldOptions?: Record<string, SearchFieldOption | undefined>;
+    /** The control that shows a device-side search's clauses, for debugging. */
+    _searchDebugPH?: unknown;
+    _showSearchDebugInfo?: unknown;
+    /** "&&" when every clause must match. */
+    _searchPartOperator?: unknown;
+    /** How the search part reads its texts: "singleKeywordControl", "individualControls" or "queryByForm". */
+    _searchPartStyle?: unknown;
+    _keywordSearchControl?: unknown;
+    _keywordSearchFields?: unknown;
+    /** The search part's field to control bindings. */
+    _searchPart?: { fieldMap?: SearchBinding[] };
+    /** A device-side search is in force. */
+    _searchPartHas?: boolean;
+    /** The list's own handlers of system events. */
+    systemEvents?: Record<string, unknown>;
+  }
+}
+
+/** A field of the list and the control whose text searches it. */
+export interface SearchBinding {
+  field: string;
+  control: string;
+}
 
 /** How one clause compares: 1 equals, -1 differs, 2 contains, -2 does not contain, 3 starts with, -3 does not. */
 export interface MatchOptions {
@@ -52,7 +82,7 @@ const TILE_LISTS = new Set(["MAIN_MENU", "LIST_WATER_PROJECT_OPTIONS", "LIST_FOR
 const DIRTY_SEARCH = "Can't execute server-side search because List has edits that have not yet been synchronized.";
 
 const isFn = (v: unknown): v is (...args: any[]) => any => typeof v === "function";
-const idOf = (list: Rec) => String(list.listVariableName ?? "").toUpperCase();
+const idOf = (list: { listVariableName?: unknown }) => String(list.listVariableName ?? "").toUpperCase();
 const drawnCount = (list: List) => (Array.isArray(list._rData) ? list._rData.length : 0);
 
 function raise(list: List, event: string, data: Rec): boolean {
@@ -206,12 +236,12 @@ function buildClauses(list: List): { clauses: SearchClause[]; all: boolean } {
     return { clauses: fields.map((f) => ({ field: keywordRowField(f), text, options: { flagKeyword: true } })), all: false };
   }
   if (style === "individualcontrols") {
-    const map: Rec[] = Array.isArray(list._searchPart?.fieldMap) ? list._searchPart.fieldMap : [];
+    const map: SearchBinding[] = list._searchPart?.fieldMap ?? [];
     const clauses = map.filter((p) => valueOf(p.control) !== "").map((p) => fieldClause(String(p.field), valueOf(p.control)));
     return { clauses, all };
   }
   if (style === "querybyform") {
-    const bindings: Rec[] = Array.isArray(list._detailView?.fieldMap) ? list._detailView.fieldMap : [];
+    const bindings: DirtyStateEntry[] = Array.isArray(list._detailView?.fieldMap) ? list._detailView.fieldMap : [];
     const values: Array<{ control: string; value: unknown }> = [];
     const clauses: SearchClause[] = [];
     for (const f of Array.isArray(list._listFields) ? list._listFields : []) {
@@ -255,7 +285,7 @@ export function _searchPartSubmit_clientSideFilterClear(this: List): boolean | u
   clearHighlight(this);
   this.setFilter(false);
   const start = (c?.originalValues as Rec[] | undefined)?.[0] ?? {};
-  const map: Rec[] = Array.isArray(this._searchPart?.fieldMap) ? this._searchPart.fieldMap : [];
+  const map: SearchBinding[] = this._searchPart?.fieldMap ?? [];
   for (const p of map) c?.setValue(p.control, start[String(p.control).toUpperCase()] ?? "", false);
   this.setFilter(false);
   this.__queryByFormValues = undefined;
@@ -298,9 +328,9 @@ export function searchList(this: List, options: Rec = {}): false | undefined {
   if (mode.startsWith("auto")) mode = dirty || detailViewDirty(this) ? "clientside" : SERVER_SOURCES.has(String(this._dataSourceType ?? "").toLowerCase()) ? "serverside" : "clientside";
   if (searchesOnDevice(this)) mode = "clientside";
   if (!raise(this, "beforeSearch", { searchMode: "search", searchWhere: mode, listIsDirty: dirty })) return false;
-  if (mode === "serverside") return this._searchListServerSide(options);
+  if (mode === "serverside") return this._searchListServerSide?.(options);
   if (mode !== "clientside") return undefined;
-  this._searchPartSubmit_clientSideFilter();
+  this._searchPartSubmit_clientSideFilter?.();
   raise(this, "afterSearchComplete", { searchMode: "search", searchWhere: "clientside", recordsInQuery: drawnCount(this) });
   return undefined;
 }
@@ -312,11 +342,11 @@ export function clearSearchList(this: List, options: Rec = {}): false | undefine
   if (searchesOnDevice(this)) mode = "clientside";
   if (!raise(this, "beforeSearch", { searchMode: "clear", searchWhere: mode })) return false;
   if (mode === "serverside") {
-    this._clearSearchListServerSide();
+    this._clearSearchListServerSide?.();
     return undefined;
   }
   if (mode !== "clientside") return undefined;
-  this._searchPartSubmit_clientSideFilterClear();
+  this._searchPartSubmit_clientSideFilterClear?.();
   raise(this, "afterSearchComplete", { searchMode: "clear", searchWhere: "clientside", recordsInQuery: drawnCount(this) });
   return undefined;
 }

@@ -1,11 +1,12 @@
 // The lookup list, the app's one pick list for the asset detail (asset type, location, source asset): a tap
 // writes the choice into the detail's controls by the kind of lookup last built; and the lists' initial rows.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { Y4DataArrayToObject } from "../../foundation/page/pageUtils.ts";
 import type { App } from "../functions/app.ts";
 import { LIST_DEFINITIONS } from "./listDefinitions.ts";
 import { hostOf } from "./listMethods.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_LOOKUP";
 const ASSET_DETAIL = "PANELCARD_WATER_ASSETS_DETAIL";
@@ -42,7 +43,7 @@ export function lookupMembers(): Rec {
   return {
     _listFields: [{ name: "freeformValue", defaultValue: { kind: "controlDefault" } }],
     layouts: { Default: { group: { auto: false }, type: "template", item: {}, template: TEMPLATE } },
-    onClick(this: Rec) {
+    onClick(this: ListBox) {
       const c = hostOf(this) as App | undefined;
       if (!c) return;
       const row = this.selectionData?.[0];

@@ -1,5 +1,6 @@
 // The home card's main menu: tiles three to a row sorted by name, each opening an offline screen, a server
 // screen, the data backup or the account manager's telephone number or e-mail address.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import type { CallbackRoad } from "../../component/callback.ts";
 import { buildURLParam } from "../../foundation/net/callback.ts";
@@ -9,9 +10,11 @@ import { fwm } from "../fwm.ts";
 import type { App } from "../functions/app.ts";
 import { backupDataAskingPhotos } from "../functions/backupData.ts";
 import { hostOf } from "./listMethods.ts";
+import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+import { isRecord } from "../../foundation/core/values.ts";
 
 // The framework's dynamic object model.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** What the user sees when the server cannot be reached. */
 export const CONNECTION_PROBLEM = "There was a problem connecting to the server. Please check your internet connection and try again";
@@ -46,7 +49,10 @@ const ACCOUNT_MANAGER: Record<string, [string, string]> = {
   "Email Account Manager": ["emailAccountManager", "Retrieving email address... please wait"],
 };
 
-const call = (c: Rec, member: string, ...args: unknown[]) => (typeof c[member] === "function" ? c[member](...args) : undefined);
+const call = (c: object, member: string, ...args: unknown[]) => {
+  const fn = (c as Rec)[member];
+  return typeof fn === "function" ? fn.apply(c, args) : undefined;
+};
 
 function roles(): string[] {
   const stored = localStorage.getItem("userRoles");
@@ -55,7 +61,7 @@ function roles(): string[] {
 
 // The reply shows the number or address and closes the box. On every other road, the offline one too, the user
 // is told instead of waiting.
-function askAccountManager(c: Rec, fn: string, wait: string): void {
+function askAccountManager(c: DialogComponentHelper, fn: string, wait: string): void {
   fwm.waitMsgBox(c, wait);
   c.ajaxCallback("", "", fn, undefined, buildURLParam("_ulink", String(call(c, "_getUlink") ?? "")), {
     chunkedResponses: { allow: false },
@@ -65,7 +71,7 @@ function askAccountManager(c: Rec, fn: string, wait: string): void {
   });
 }
 
-function openTile(c: Rec, name: string): void {
+function openTile(c: DialogComponentHelper, name: string): void {
   // The offline screens' lists and the backup run on the rest of the script: the card shows once it is there.
   if (OFFLINE_CARDS[name]) {
     useLaterPart(() => c.panelSetActive(OFFLINE_CARDS[name]), true);
@@ -96,19 +102,19 @@ export function mainMenuMembers(): Rec {
   return {
     _listFields: [field("menuName"), field("image"), field("allowedGroups")],
     order: { menuName: 1 },
-    onBeforeItemDraw(this: Rec, row: Rec) {
+    onBeforeItemDraw(this: ListBox, row: Rec) {
       if (row && typeof row === "object") row.image_FIXEDCSSICON = iconHtml(row.image);
     },
     layouts: { Default: { group: { auto: false }, type: "template-flow", item: { width: "33.33%" }, template: TILE_TEMPLATE } },
-    onClick(this: Rec, position: number) {
+    onClick(this: ListBox, position: number) {
       const c = hostOf(this);
       if (!c) return;
       const row = this.selectionData?.[0] ?? this.getData(position);
-      const name = row && typeof row === "object" ? Y4RemoveHTMLWrapper(String(row.menuName ?? "")) : "";
+      const name = isRecord(row) ? Y4RemoveHTMLWrapper(String(row.menuName ?? "")) : "";
       try {
         openTile(c, name);
       } finally {
-        this.deselectAll();
+        this.deselectAll?.();
         call(c, "_listSystemOnClick", "MAIN_MENU", this.selection?.[0] ?? -1);
       }
     },

@@ -3,7 +3,7 @@
 import { answerDetailClick, answerDetailEvents, FORM_ID_DEFAULT, type AnswerDetailList } from "./answerDetails.ts";
 import { CHEVRON_CELL } from "./formProjects.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_PHOTOS";
 const LIST: AnswerDetailList = { id: ID, listCard: "PANELCARD_LIST_PHOTOS", detailCard: "PANELCARD_PHOTO", editMode: "_formPhotoEditMode", animateReturn: true };

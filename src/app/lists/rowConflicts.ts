@@ -1,6 +1,7 @@
 // A row's write conflicts on the row itself: one line per conflict, the field under its caption on the app's
 // screens and the server's message, which a tap opens the conflict menu at. The detail cards show a conflict
 // only at a control on show; a field they keep hidden, or have no control for, is settled from here.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
 import { isObjectLike, type Rec } from "../../foundation/core/values.ts";
 import { asList, hostOf } from "./listMethods.ts";
@@ -71,7 +72,7 @@ export function drawRowConflicts(element: Element, row: Rec): void {
 }
 
 // The tapped line, or the same line of the row's element when the selection drew the row again.
-function anchor(list: Rec, position: number, item: string, tapped: unknown): Element | undefined {
+function anchor(list: ListBox, position: number, item: string, tapped: unknown): Element | undefined {
   if (tapped instanceof Element && tapped.isConnected) return tapped;
   const row = document.getElementById(`${String(list.contId)}.${position}`);
   return Array.from(row?.querySelectorAll(".rowConflict") ?? []).find((el) => el.getAttribute("y4-item") === item);
@@ -84,7 +85,7 @@ function anchor(list: Rec, position: number, item: string, tapped: unknown): Ele
  */
 export const conflictResolveItem: Rec = {
   selectable: false,
-  onClick(this: Rec, position: unknown, _value: unknown, control: unknown, _def: unknown, tapped: unknown) {
+  onClick(this: ListBox, position: unknown, _value: unknown, control: unknown, _def: unknown, tapped: unknown) {
     const list = asList(this);
     const c = hostOf(this);
     if (!list || !c || typeof position !== "number" || position < 0 || typeof control !== "string" || !control) return;

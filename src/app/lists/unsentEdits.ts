@@ -4,9 +4,19 @@ import type { ListBox } from "../../controls/list/ListBox.ts";
 import { hostOf } from "./listMethods.ts";
 import { isRecord } from "../../foundation/core/values.ts";
 
-type Rec = Record<string, any>;
-/** A list control, or a record standing in for one: the runtime's answers, when it has them, are typed. */
-type ListLike = Partial<Pick<ListBox, "listIsDirty" | "detailViewIsDirty">> & Rec;
+type Rec = Record<string, unknown>;
+/** A list control, or a record standing in for one: what is read of it, the runtime's answers typed as the list's. */
+interface ListLike {
+  listIsDirty?: ListBox["listIsDirty"];
+  detailViewIsDirty?: ListBox["detailViewIsDirty"];
+  _hasDetailView?: unknown;
+  childLists?: unknown;
+  _hostComponentId?: unknown;
+  _data?: unknown;
+  _rData?: unknown;
+  selectionData?: unknown;
+  _selectedRow?: unknown;
+}
 
 const CHILD_ROWS = "__LIST__";
 
@@ -22,8 +32,8 @@ export function rowHoldsUnsentEdits(row: unknown): boolean {
   return false;
 }
 
-function childList(list: Rec, name: string): Rec | undefined {
-  const found = hostOf(list)?.getControl?.(name);
+function childList(list: ListLike, name: string): Rec | undefined {
+  const found = hostOf(list)?.getControl(name);
   return isRecord(found) ? found : undefined;
 }
 
@@ -38,26 +48,26 @@ export function detailViewChanged(list: ListLike): boolean {
 }
 
 /** The top rows of the list that hold unsent edits; the selected one too while a detail view below it has unsaved changes. */
-export function rowsWithUnsentEdits(list: ListBox | Rec): Set<unknown> {
-  const l = list as Rec;
-  const rows: unknown[] = Array.isArray(l._data) ? l._data : [];
+export function rowsWithUnsentEdits(list: ListLike): Set<unknown> {
+  const rows: unknown[] = Array.isArray(list._data) ? list._data : [];
   const out = new Set<unknown>(rows.filter(rowHoldsUnsentEdits));
-  if (detailViewChanged(l)) {
-    const selected = l.selectionData?.[0] ?? (typeof l._selectedRow === "number" ? l._rData?.[l._selectedRow] : undefined);
-    out.add(isRecord(selected) ? selected : l);
+  if (detailViewChanged(list)) {
+    const chosen = Array.isArray(list.selectionData) ? list.selectionData[0] : undefined;
+    const drawn = Array.isArray(list._rData) && typeof list._selectedRow === "number" ? list._rData[list._selectedRow] : undefined;
+    const selected = chosen ?? drawn;
+    out.add(isRecord(selected) ? selected : list);
   }
   return out;
 }
 
 /** Whether the list holds unsent edits at any depth, or unsaved detail-view changes in it or below it. */
-export function holdsUnsentEdits(list: ListBox | Rec): boolean {
-  const l = list as ListLike;
-  if (typeof l.listIsDirty === "function" && l.listIsDirty() === true) return true;
+export function holdsUnsentEdits(list: ListLike): boolean {
+  if (typeof list.listIsDirty === "function" && list.listIsDirty() === true) return true;
   return rowsWithUnsentEdits(list).size > 0;
 }
 
 /** Whether filling the list with `rows` would drop a row that holds unsent edits (or the row a dirty detail view edits). */
-export function wouldDropUnsentEdits(list: ListBox | Rec, rows: unknown[]): boolean {
+export function wouldDropUnsentEdits(list: ListLike, rows: unknown[]): boolean {
   const held = rowsWithUnsentEdits(list);
   if (!held.size) return false;
   const incoming = new Set(rows);

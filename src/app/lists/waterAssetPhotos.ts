@@ -1,5 +1,6 @@
 // The additional photos of the selected water asset, each with its description: a tap only selects a photo,
 // and a saved new photo returns to the list.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { TemplateGlobals } from "../../foundation/template/globals.ts";
@@ -8,7 +9,7 @@ import type { App } from "../functions/app.ts";
 import { hostOf } from "./listMethods.ts";
 import { childListSelect } from "./waterSystems.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_WATER_ASSET_ADDITIONAL_PHOTOS";
 const FIELDS = ["AssetPhotoID", "AssetID", "PhotoFilename", "PhotoFilenameFullPath", "Description"] as const;
@@ -43,13 +44,13 @@ export function waterAssetPhotosMembers(): Rec {
       ],
     },
     layouts: { Default: { group: { auto: false }, type: "template", item: { className: "listItem" }, template: TEMPLATE } },
-    onBeforeItemDraw(this: Rec, row: Rec) {
+    onBeforeItemDraw(this: ListBox, row: Rec) {
       // The template reads every field: a row without one draws it empty.
       if (row && typeof row === "object") for (const f of FIELDS) row[f] ??= "";
     },
     onSelect: childListSelect(ID),
     // A tap selects the photo; no card opens for a photo already taken.
-    onClick(this: Rec) {
+    onClick(this: ListBox) {
       (hostOf(this) as App | undefined)?._listSystemOnClick(ID, this.selection?.[0] ?? -1);
     },
   };
@@ -58,7 +59,7 @@ export function waterAssetPhotosMembers(): Rec {
 /** The detail-view events of the additional photos list: a saved photo returns to the list. */
 export function waterAssetPhotosDetailView(): Rec {
   return {
-    afterDetailViewSave(this: Rec) {
+    afterDetailViewSave(this: ListBox) {
       (hostOf(this) as App | undefined)?._runBackButton();
     },
   };

@@ -1,6 +1,7 @@
 // The water assets and outlets of the selected project and its site: typed fields converted from text, rows
 // grouped by type with their photo, place and Questions, Risks and Delete buttons, the detail opened by a tap,
 // and the save tail that remembers the asset, adds its questions and returns to the list.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { $u } from "../../foundation/core/legacyUtility.ts";
 import { convertReceivedRow } from "../../foundation/core/receivedValues.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
@@ -18,7 +19,7 @@ import type { WaterSubProjectFunctions } from "../functions/waterSubProjects.ts"
 import { asList, hostOf } from "./listMethods.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 type Host = App & WaterAssetFunctions & WaterQuestionFunctions & WaterSubProjectFunctions & { _setOfflineGuidOnNewRecord?(type: string): void };
 
 const ID = "LIST_WATER_ASSETS";
@@ -215,10 +216,10 @@ export function deleteSelectedAsset(c: App): void {
 }
 
 // Each row button first selects its own row, without the list's select events.
-function rowButtonItem(act: (c: Host, list: Rec) => void): Rec {
+function rowButtonItem(act: (c: Host, list: ListBox) => void): Rec {
   return {
     selectable: false,
-    onClick(this: Rec, position: number) {
+    onClick(this: ListBox, position: number) {
       const c = hostOf(this) as Host | undefined;
       if (!c || typeof position !== "number" || position < 0) return;
       this.setValue(position, false);
@@ -270,19 +271,19 @@ export function waterAssetsMembers(): Rec {
       _systemButtononClick_OpenRiskActions: rowButtonItem((c) => fwm.msgBox(c, NOT_AVAILABLE)),
       _systemButtononClick_Delete: rowButtonItem((c) => fwm.confirmMsgBox(c, DELETE_QUESTION, () => deleteSelectedAsset(c))),
     },
-    onBeforePopulate(this: Rec, rows: unknown) {
+    onBeforePopulate(this: ListBox, rows: unknown) {
       this.__onPopulateHasFired = false;
       convertAll(rows);
     },
-    onBeforeUpdateRow(this: Rec, _index: number, row: unknown) {
+    onBeforeUpdateRow(this: ListBox, _index: number, row: unknown) {
       convertAssetRow(row);
     },
-    onBeforeAddRows(this: Rec, rows: unknown) {
+    onBeforeAddRows(this: ListBox, rows: unknown) {
       convertAll(rows);
     },
     // The row's copy for drawing takes what its markup shows: the place, the photo and the question count, so
     // that drawing a row is one piece of markup, the same under every quick filter (and so kept on a redraw).
-    onBeforeItemDraw(this: Rec, row: Rec) {
+    onBeforeItemDraw(this: ListBox, row: Rec) {
       if (!row || typeof row !== "object") return;
       row.LocationNo ??= "";
       row.LocationDescription ??= "";
@@ -293,12 +294,12 @@ export function waterAssetsMembers(): Rec {
     },
     // Everything the template and the handler above draw a row from: a row kept with the same values is not
     // drawn again. A field the template comes to show goes here too.
-    rowDrawInputs(this: Rec, row: Rec): unknown[] {
+    rowDrawInputs(this: ListBox, row: Rec): unknown[] {
       const c = hostOf(this) as Host | undefined;
       return [row.AssetName, row.LocationNo, row.LocationDescription, photoSource(c, row), c ? countAssetQuestions(questionIndex(c), row) : undefined];
     },
     // Delete shows only under "Project", as the filter is when the row is drawn.
-    onItemDraw(this: Rec, element: Element, row: Rec) {
+    onItemDraw(this: ListBox, element: Element, row: Rec) {
       if (!element || !row || typeof row !== "object") return;
       drawRowState(ID, element, row);
       drawPhoto(element);
@@ -306,7 +307,7 @@ export function waterAssetsMembers(): Rec {
       const c = hostOf(this) as Host | undefined;
       if (trash) trash.style.display = !c || c._getWaterAssetListQuickFilterValue() === "Project" ? "" : "none";
     },
-    onSelect(this: Rec) {
+    onSelect(this: ListBox) {
       const c = hostOf(this) as Host | undefined;
       const list = asList(this);
       if (!c || !list) return;
@@ -322,7 +323,7 @@ export function waterAssetsMembers(): Rec {
       c._fireWatchesFlag = true;
       c._fireWatches(1);
     },
-    onClick(this: Rec) {
+    onClick(this: ListBox) {
       const c = hostOf(this) as Host | undefined;
       if (!c) return;
       const bodyId = c.panelGetId(DETAIL_CARD, "body");
@@ -338,7 +339,7 @@ export function waterAssetsMembers(): Rec {
 /** The list's detail-view events: after a save the asset is remembered, gets its questions, and the list shows again. */
 export function waterAssetsDetailView(): Rec {
   return {
-    afterDetailViewSave(this: Rec) {
+    afterDetailViewSave(this: ListBox) {
       const c = hostOf(this) as Host | undefined;
       if (!c) return;
       c._setOfflineGuidOnNewRecord?.("WaterAssets");

@@ -1,5 +1,6 @@
 // The selected water project's option menu: ten tiles, two to a line, leading to its sub-projects (in one of
 // three modes), questions, systems, assets and outlets, four of them counting the project's records.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
 import type { App } from "../functions/app.ts";
 import { fwm, NOT_AVAILABLE } from "../fwm.ts";
@@ -7,7 +8,7 @@ import { tileMenuMembers } from "./formOptions.ts";
 import { hostOf } from "./listMethods.ts";
 import { openAssets, type WaterHost } from "./waterProjects.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_WATER_PROJECT_OPTIONS";
 const MENU_CARD = "PANELCARD_WATER_PROJECTS_MENU";
@@ -106,15 +107,15 @@ const OPEN: Record<string, (c: OptionsHost) => void> = {
 export function waterProjectOptionsMembers(): Rec {
   return {
     ...tileMenuMembers(TILE_TEMPLATE),
-    onItemDraw(this: Rec, _element: Element, row: Rec) {
+    onItemDraw(this: ListBox, _element: Element, row: Rec) {
       const c = hostOf(this) as App | undefined;
       if (c) drawTile(c, row);
     },
-    onSelect(this: Rec) {
+    onSelect(this: ListBox) {
       hostOf(this)?._listRowSelect(ID, this);
       this._selectedRow = this.selection?.[0] ?? -1;
     },
-    onClick(this: Rec) {
+    onClick(this: ListBox) {
       const c = hostOf(this) as (App & OptionsHost) | undefined;
       if (!c) return;
       const name = nameOf(this.selectionData?.[0]);

@@ -1,5 +1,6 @@
 // The water projects list: the surveyor's projects, each carrying its whole water-hygiene tree, with five
 // buttons counting the project's site buildings, systems, assets, outlets and risks.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import type { App } from "../functions/app.ts";
 import type { LaterMembers } from "../bars/barContext.ts";
@@ -7,7 +8,7 @@ import { fwm, NOT_AVAILABLE } from "../fwm.ts";
 import { hostOf, rootListClick, rootListSelect } from "./listMethods.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_WATER_PROJECTS";
 const FIELDS = ["ProjectNumber", "Client_ID", "Site_ID", "SiteName", "SiteAddress", "ProjectTypeID", "STARTTIME", "SubProjectTypeID", "SubProjectTypeName", "TotalQuestions", "TotalRisks", "TotalTasks", "AssetTypeID"];
@@ -45,7 +46,7 @@ export interface WaterHost extends Partial<Pick<LaterMembers, "_filterWaterAsset
 }
 
 /** Moves the selection to the row through the full selection (before-select commit, child lists refilled); false when refused. */
-export function selectRowFully(list: Rec, position: number): boolean {
+export function selectRowFully(list: ListBox, position: number): boolean {
   if (list.selection?.[0] === position) return true;
   list.setValue(position, true);
   return list.selection?.[0] === position;
@@ -82,7 +83,7 @@ function items(): Rec {
   for (const [, item, , letter] of BUTTONS) {
     out[item] = {
       selectable: false,
-      onClick(this: Rec, position: number) {
+      onClick(this: ListBox, position: number) {
         const c = hostOf(this) as WaterHost | undefined;
         if (!c || !selectRowFully(this, Number(position))) return;
         AFTER_SELECT[letter](c);
@@ -98,10 +99,10 @@ export function waterProjectsMembers(): Rec {
     _listFields: FIELDS.map((name) => ({ name, defaultValue: { kind: "controlDefault" } })),
     layouts: { Default: { group: { auto: false }, type: "template", item: {}, template: TEMPLATE } },
     items: items(),
-    onBeforeItemDraw(this: Rec, row: Rec) {
+    onBeforeItemDraw(this: ListBox, row: Rec) {
       if (row && typeof row === "object") row.__subProjectType = row.SubProjectTypeName ? `(${row.SubProjectTypeName})` : "";
     },
-    onItemDraw(this: Rec, element: Element, row: Rec, position: number) {
+    onItemDraw(this: ListBox, element: Element, row: Rec, position: number) {
       if (element && row && typeof row === "object") drawRowState(ID, element, row);
       const c = hostOf(this) as App | undefined;
       if (!c || typeof c._countWaterRecords !== "function") return;

@@ -1,5 +1,6 @@
 // The selected project's water questions, grouped by question group and ordered by position, each with the
 // answer of its type under it; a tap opens the question on the answer card.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { dateFieldConversions } from "../../component/dateConversions.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
@@ -9,7 +10,7 @@ import { hostOf } from "./listMethods.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 import { childListSelect } from "./waterSystems.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
@@ -87,14 +88,14 @@ export function waterQuestionsMembers(): Rec {
     layouts: { Default: { group: { auto: [level] }, type: "template", item: { className: "listItem" }, template: TEMPLATE } },
     group: level,
     // The answer line's condition reads the type: a row without one draws no answer.
-    onBeforeItemDraw(this: Rec, row: Rec) {
+    onBeforeItemDraw(this: ListBox, row: Rec) {
       if (row && typeof row === "object") row.QuestionType ??= "";
     },
-    onItemDraw(this: Rec, element: Element, row: Rec) {
+    onItemDraw(this: ListBox, element: Element, row: Rec) {
       if (element && row && typeof row === "object") drawRowState(ID, element, row);
     },
     onSelect: childListSelect(ID),
-    onClick(this: Rec) {
+    onClick(this: ListBox) {
       const c = hostOf(this) as (App & { _selectWaterQuestion?(key: unknown): void }) | undefined;
       if (!c) return;
       const row = this.selectionData?.[0];

@@ -1,9 +1,10 @@
 // The selected sub-project's risk categories, each with its rating in bold between parentheses; a tap opens the
 // rating card, whose Save keeps it open.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { asList, hostOf } from "./listMethods.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_WATER_SUB_PROJECTS_RISK_SUMMARY";
 const FIELDS = ["SubProjectRiskID", "SubProjectID", "RiskCategoryID", "RiskRatingID", "Category", "Rating"];
@@ -42,25 +43,25 @@ export function waterRiskSummaryMembers(): Rec {
       ],
     },
     layouts: { Default: { group: { auto: false }, type: "template", item: { className: "listItem" }, template: TEMPLATE } },
-    onItemDraw(this: Rec, element: Element, row: Rec, position: number) {
+    onItemDraw(this: ListBox, element: Element, row: Rec, position: number) {
       if (!element || !row || typeof row !== "object") return;
       drawRowState(ID, element, row);
       drawRating(element.querySelector(`[id="DLG1.${ID}.RATING.I.${position}"]`), row.Rating);
     },
     // A saved rating gives the row the chosen rating's name too, before the row is drawn and stored.
-    onBeforeUpdateRow(this: Rec, _index: number, values: Rec) {
+    onBeforeUpdateRow(this: ListBox, _index: number, values: Rec) {
       if (!values || typeof values !== "object" || !("RiskRatingID" in values)) return;
       const text = ratingText(values.RiskRatingID);
       if (text !== undefined) values.Rating = text;
     },
-    onSelect(this: Rec) {
+    onSelect(this: ListBox) {
       const c = hostOf(this);
       asList(this)?.populateUXControls();
       this._selectedRow = this.selection?.[0] ?? -1;
       c?._listRowSelect(ID, this);
       this._selectedRow = this.selection?.[0] ?? -1;
     },
-    onClick(this: Rec) {
+    onClick(this: ListBox) {
       const c = hostOf(this);
       if (!c) return;
       c.panelSetActive("PANELCARD_WATER_SUB_PROJECTS_RISK_SUMMARY_DETAIL", true);

@@ -1,7 +1,7 @@
 // The selected project's site buildings: the asset detail's building lookup, whose edit icon opens a building.
 import { lookupListDetailView, lookupListMembers, type LookupListShape } from "./waterSystems.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_WATER_SITE_BUILDINGS";
 

@@ -1,5 +1,6 @@
 // The selected water project's sub-projects: a tap opens, by the mode the option menu set, the risk summary,
 // the sign-off or the detail layout; the detail view binds nine controls of the detail and sign-off cards.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { dateFieldConversions } from "../../component/dateConversions.ts";
 import { stringToDate } from "../../foundation/page/deferred.ts";
 import { DATE_COMPLETED_FORMAT } from "../definition.ts";
@@ -7,7 +8,7 @@ import type { App } from "../functions/app.ts";
 import type { WaterSubProjectFunctions } from "../functions/waterSubProjects.ts";
 import { hostOf, rootListSelect } from "./listMethods.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const ID = "LIST_WATER_SUB_PROJECTS";
 const FIELDS = [
@@ -67,10 +68,10 @@ export function waterSubProjectsMembers(): Rec {
     _emptyListWhenParentChanges: false,
     layouts: { Default: { group: { auto: false }, type: "template", item: { className: "listItem" }, template: TEMPLATE } },
     onSelect: rootListSelect(ID, ["LIST_WATER_SUB_PROJECTS_RISK_SUMMARY"]),
-    onClick(this: Rec) {
-      const c = hostOf(this) as Rec | undefined;
+    onClick(this: ListBox) {
+      const c = hostOf(this);
       if (!c) return;
-      const target = subProjectTarget(c);
+      const target = subProjectTarget(c as App);
       if (target) c.panelSetActive(target, true);
       c._listSystemOnClick(ID, this.selection?.[0] ?? -1);
     },
@@ -80,13 +81,13 @@ export function waterSubProjectsMembers(): Rec {
 /** The sub-projects list's detail-view events: the no-access copies after a fill, the option menu after a save. */
 export function waterSubProjectsDetailView(): Rec {
   return {
-    afterDetailViewPopulate(this: Rec) {
+    afterDetailViewPopulate(this: ListBox) {
       const c = hostOf(this) as (App & Partial<WaterSubProjectFunctions>) | undefined;
       if (!c) return;
       c._setWaterSubProjectNoAccessToSiteTemporaryFields?.(c.getValue("SP_NOACCESSTOSITE"));
       c._setWaterSubProjectNoAccessAreasTemporaryFields?.(c.getValue("SP_NOACCESSAREAS"));
     },
-    afterDetailViewSave(this: Rec) {
+    afterDetailViewSave(this: ListBox) {
       hostOf(this)?.panelSetActive("PANELCARD_WATER_PROJECTS_MENU", true);
     },
   };

@@ -1,12 +1,13 @@
 // The selected project's water systems, in edit mode (a tap opens the system) or lookup mode (a tap gives the
 // asset detail the system); the site buildings list is built the same way.
+import type { ListBox } from "../../controls/list/ListBox.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { TemplateGlobals } from "../../foundation/template/globals.ts";
 import type { App } from "../functions/app.ts";
 import { asList, hostOf } from "./listMethods.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** What a lookup list is told about its own rows and cards. */
 export interface LookupListShape {
@@ -52,7 +53,7 @@ export function modeCells(mode: unknown): [string, string] | undefined {
 }
 
 /** The select handler of a child list with a detail view: fills the detail view from the selected row. */
-export function childListSelect(id: string): (this: Rec) => void {
+export function childListSelect(id: string): (this: ListBox) => void {
   return function () {
     const c = hostOf(this);
     asList(this)?.populateUXControls();
@@ -73,7 +74,7 @@ export function lookupListMembers(shape: LookupListShape): Rec {
       [EDIT_ITEM]: {
         selectable: false,
         // Opens the tapped row's detail without the list's select events or its tap.
-        onClick(this: Rec, position: number) {
+        onClick(this: ListBox, position: number) {
           const c = hostOf(this);
           const list = asList(this);
           if (!c || !list || typeof position !== "number" || position < 0) return;
@@ -84,16 +85,16 @@ export function lookupListMembers(shape: LookupListShape): Rec {
         },
       },
     },
-    onBeforeItemDraw(this: Rec, row: Rec, position: number) {
+    onBeforeItemDraw(this: ListBox, row: Rec, position: number) {
       if (!row || typeof row !== "object") return;
       // The template's conditions read every field: a row without one draws it empty.
       for (const f of shape.fields) row[f] ??= "";
       row.EditIcon = iconHtml(EDIT_ICON, `id="DLG1.${id}.EDITICON.DIMG.${Number(position)}"`);
     },
-    onItemDraw(this: Rec, element: Element, row: Rec, position: number) {
+    onItemDraw(this: ListBox, element: Element, row: Rec, position: number) {
       if (!element || !row || typeof row !== "object") return;
       drawRowState(id, element, row);
-      const cells = modeCells((hostOf(this) as Rec | undefined)?.[shape.modeMember]);
+      const cells = modeCells((hostOf(this) as App | undefined)?.[shape.modeMember]);
       if (!cells) return;
       const arrow = document.getElementById(`DLG1_${id}_${position}_arrow`);
       const edit = document.getElementById(`DLG1_${id}_${position}_edit`);
@@ -101,7 +102,7 @@ export function lookupListMembers(shape: LookupListShape): Rec {
       if (edit) edit.style.display = cells[1];
     },
     onSelect: childListSelect(id),
-    onClick(this: Rec) {
+    onClick(this: ListBox) {
       const c = hostOf(this) as App | undefined;
       if (!c) return;
       const mode = c[shape.modeMember];
@@ -119,7 +120,7 @@ export function lookupListMembers(shape: LookupListShape): Rec {
 /** The detail-view events of a lookup list: a first save gives the row its offline id, then Back shows the list. */
 export function lookupListDetailView(shape: LookupListShape): () => Rec {
   return () => ({
-    afterDetailViewSave(this: Rec) {
+    afterDetailViewSave(this: ListBox) {
       const c = hostOf(this) as (App & { _setOfflineGuidOnNewRecord?(type: string): void }) | undefined;
       if (!c) return;
       c._setOfflineGuidOnNewRecord?.(shape.offlineIdType);

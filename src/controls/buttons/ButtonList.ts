@@ -271,7 +271,7 @@ export class ButtonList {
   }
 
   /** Replaces the buttons; the selected positions stay. False when `onBeforePopulate` vetoes. */
-  populate(list: unknown[]): boolean {
+  populate(list: unknown): boolean {
     if (this._call(this.onBeforePopulate, list) === false) return false;
     // the redraw below empties the container as it writes the new buttons
     this._btns = asRecords(Array.isArray(list) ? list : []);

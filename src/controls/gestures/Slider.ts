@@ -2,6 +2,7 @@
 // of texts. The value solver keeps the positions in value units and turns pointer positions into values;
 // taps come from the gesture engine and drags from the drag engine as a custom drag.
 import { assign } from "../../foundation/core/objectPaths.ts";
+import { isObjectLike } from "../../foundation/core/values.ts";
 import { overrides, themes } from "../../foundation/core/themes.ts";
 import { looseEquals } from "../../foundation/core/valueEquality.ts";
 import { flags } from "../../foundation/core/flags.ts";
@@ -13,7 +14,7 @@ import { d } from "../../foundation/format/localeDefaults.ts";
 import { toNumber } from "../../foundation/format/stringHelpers.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
 export type SliderEvent = { value: unknown; handle: string };
 type Grab = "min" | "max" | "range";
 
@@ -119,7 +120,7 @@ export class Solver {
   }
 
   /** Takes the settings and the value: bounds, step and the two positions, clamped; then the value step. */
-  refresh(s: Rec, value: unknown): void {
+  refresh(s: Rec | Slider, value: unknown): void {
     this.data = Array.isArray(s.data) ? s.data : [];
     this.type = typeof s.type === "string" ? s.type : "";
     this.dataType = typeof s.dataType === "string" ? s.dataType : "";
@@ -175,8 +176,8 @@ export class Solver {
     this.axis = trackAxis(this.direction);
     this.location.axis = this.axis;
     this.sign = this.direction === "btt" || this.direction === "rtl" ? -1 : 1;
-    this.rangeSel = String(s.range?.selectedClassName ?? "");
-    this.handleSel = String(s.handle?.selectedClassName ?? "");
+    this.rangeSel = isObjectLike(s.range) ? String(s.range.selectedClassName ?? "") : "";
+    this.handleSel = isObjectLike(s.handle) ? String(s.handle.selectedClassName ?? "") : "";
     lo = this.clampPos(lo);
     hi = this.clampPos(hi);
     if (lo > hi) [lo, hi] = [hi, lo];
@@ -360,11 +361,11 @@ export const sliders = {
   Solver,
 
   /** Builds the slider's markup into the container. */
-  html(container: HTMLElement, s: Rec, _value?: unknown): void {
+  html(container: HTMLElement, s: Rec | Slider, _value?: unknown): void {
     const id = container.id;
     const range = s.type === "range";
-    const h: Rec = s.handle ?? {};
-    const r: Rec = s.range ?? {};
+    const h: Rec = isObjectLike(s.handle) ? s.handle : {};
+    const r: Rec = isObjectLike(s.range) ? s.range : {};
     const part = (suffix: string, names: unknown[], show: boolean) => {
       const el = document.createElement("div");
       el.id = id + suffix;

@@ -9,7 +9,7 @@ import { d } from "../../foundation/format/localeDefaults.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
 type Side = "left" | "right";
 
 const LEFT_STYLE = "position: absolute; z-index: 1; width: 100%;";
@@ -26,18 +26,22 @@ function switchDefaults(): Rec {
   };
 }
 
+/** A switch's merged settings, with the parts its markup reads. */
+type SwitchSet = Rec & { values: { on: unknown; off: unknown }; text: { on: unknown; off: unknown } };
+
 function onSide(flow: unknown): Side {
   return flow === "rtl" ? "left" : "right";
 }
 
 export const switches = {
   /** Defaults, then the theme's "switch" entry, then the caller's settings, then the override set. */
-  _getSet(target: Rec, settings: Rec = {}): Rec {
+  _getSet(target: Rec, settings: Rec = {}): SwitchSet {
     assign(target, { ...switchDefaults(), style: "" });
     if (typeof settings.theme === "string" && settings.theme) themes.assign(target, settings.theme, "switch");
     assign(target, settings);
     overrides.assign(target, "switch", String(target.override || "base"));
-    return target;
+    // The defaults give every set its two values and texts; the merges only replace them.
+    return target as SwitchSet;
   },
 
   /** The switch's markup for a value, as text; it carries no side attribute and binds nothing. */

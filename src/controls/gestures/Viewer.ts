@@ -4,14 +4,14 @@
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { getUniqueId } from "../../foundation/dom/identity.ts";
 import { properties } from "../../foundation/dom/css.ts";
-import { hide, show, transition } from "../../foundation/dom/elementUtils.ts";
+import { hide, show, transition, type StyleRecord } from "../../foundation/dom/elementUtils.ts";
 import { classNames } from "../../foundation/dom/elements.ts";
 import { pointerTracker, type TrackerData, type TrackerSettings } from "../../foundation/drag/pointerTracker.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
 type Handler = ((this: Viewer) => unknown) | null;
 type Zoom = number | "contain" | "cover";
 
@@ -70,8 +70,8 @@ function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
 
-function styleOf(el: HTMLElement): Rec {
-  return el.style as unknown as Rec;
+function styleOf(el: HTMLElement): StyleRecord {
+  return el.style as unknown as StyleRecord;
 }
 
 function box(cls: unknown, style: string, id?: string): HTMLElement {

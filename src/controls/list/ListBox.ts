@@ -91,8 +91,12 @@ export class ListBox {
   declare __applyIncrementRefreshUpdates?: unknown;
   /** The rows of an incremental refresh, set by its reply for `__applyIncrementRefreshUpdates`. */
   declare __incrementalRefreshData?: unknown;
-  declare __csNavigate?: unknown;
-  declare __csRefresh?: unknown;
+  /** Pages a list of the cloud database by its client ("next", "previous" ...); set where that client serves the list. */
+  declare __csNavigate?: (move: string) => unknown;
+  /** Reloads a list of the cloud database by its client; set where that client serves the list. */
+  declare __csRefresh?: () => unknown;
+  /** The row field whose time stamps an incremental refresh compares, from the list's settings. */
+  declare _incrementalRefreshTimestampField?: unknown;
   declare _autoCommitDetailView?: unknown;
   declare _clCHTML?: unknown;
   declare _clOrderCol?: unknown;

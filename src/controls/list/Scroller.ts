@@ -11,7 +11,13 @@ import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 // Settings records are open: owners keep their own members on them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
+/** The looks of a part of the scroller, from its settings (the defaults give every part). */
+type PartSettings = Rec & { className?: unknown; style?: unknown; show?: unknown };
+/** The slider's settings: its shadow, handle and message. */
+type SliderSettings = PartSettings & { shadow: PartSettings; handle: PartSettings; message: PartSettings & { highSwitch?: unknown; lowSwitch?: unknown } };
+/** The dial's settings: its message cells. */
+type DialSettings = PartSettings & { message: PartSettings & { location?: unknown; size?: unknown; mainClassName?: unknown } };
 type Flow = "ttb" | "btt" | "ltr" | "rtl";
 type Edge = "top" | "bottom" | "left" | "right";
 
@@ -143,8 +149,8 @@ export class Scroller {
   declare step: number;
   declare offset: Rec;
   declare message: (this: Scroller, value: number, where: string, offset?: number) => unknown;
-  declare slider: Rec;
-  declare dial: Rec;
+  declare slider: SliderSettings;
+  declare dial: DialSettings;
   /** The committed value. */
   declare value: number;
   /** The shown value; differs from `value` while a change is pending. */

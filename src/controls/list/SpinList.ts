@@ -10,7 +10,7 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
 export type SpinItem = string | { value?: unknown; html?: unknown; className?: unknown };
 type Handler = ((this: SpinList, ...args: any[]) => unknown) | 0;
 

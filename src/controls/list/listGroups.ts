@@ -198,8 +198,9 @@ export const groupMembers: Pick<
     const data = this._data;
     const runs: Array<{ value: unknown; rows: number[] }> = [];
     let run = { value: "" as unknown, rows: [] as number[] };
+    const group = def.group as (this: ListBox, row: ListRow) => unknown;
     for (const i of rows) {
-      const v = def.group.call(this, data[i]);
+      const v = group.call(this, data[i]);
       if (!looseEquals(v, run.value)) {
         if (run.rows.length) runs.push(run);
         run = { value: v, rows: [] };

@@ -244,7 +244,8 @@ export const interactionMembers: Pick<
   _colClick(i, target, event) {
     const col = ((this._curLObj as Rec | undefined)?.columns ?? [])[i] as Rec | undefined;
     if (!col) return;
-    if (isFn(col.header?.onClick)) col.header.onClick.call(this, false, false, target, event);
+    const onClick = (col.header as Rec | undefined)?.onClick;
+    if (isFn(onClick)) onClick.call(this, false, false, target, event);
     if (!col.order) return;
     if (isFn(col.onBeforeOrder) && col.onBeforeOrder.call(this, i, col) === false) return;
     const names = (this._clOrderCols ?? []) as unknown[];
@@ -290,7 +291,8 @@ export const interactionMembers: Pick<
       if (isFn(this.onRightClick)) pass = this._fire("onRightClick", hit, this._values[hit], event.target, event);
     } else if (typeof hit === "string" && hit.startsWith("*col:")) {
       const col = ((this._curLObj as Rec | undefined)?.columns ?? [])[Number(hit.slice(5))] as Rec | undefined;
-      if (isFn(col?.header?.onRightClick)) pass = col.header.onRightClick.call(this, false, false, event.target, event);
+      const onRightClick = (col?.header as Rec | undefined)?.onRightClick;
+      if (isFn(onRightClick)) pass = onRightClick.call(this, false, false, event.target, event);
     } else pass = this._callItem(item, "onRightClick", false, event);
     if (pass === true) return true;
     $e.stopEvent(event);

@@ -12,7 +12,7 @@ import { isObjectLike } from "../../foundation/core/values.ts";
 
 declare module "./ListBox.ts" {
   interface ListBox {
-    populate(rows: ListRow[], keepValue?: boolean, animation?: unknown, fireEvents?: boolean): false | void;
+    populate(rows: unknown, keepValue?: boolean, animation?: unknown, fireEvents?: boolean): false | void;
     setFilter(filter: unknown, logical?: unknown): false | void;
     setOrder(order: OrderSpec): false | void;
     appendRows(rows: ListRow | ListRow[]): ListRow[] | false;
@@ -59,8 +59,8 @@ export const pipelineMembers: Pick<
   | "_removeNow"
 > &
   ThisType<ListBox> = {
-  populate(rows, keepValue = false, animation, fireEvents = true) {
-    if (!Array.isArray(rows)) rows = [];
+  populate(given, keepValue = false, animation, fireEvents = true) {
+    const rows: ListRow[] = Array.isArray(given) ? given : [];
     const kept = keepValue ? this.value.slice() : undefined;
     if (fireEvents && this._fire("onBeforePopulate", rows) === false) return false;
     const view = this.view;

@@ -145,6 +145,8 @@ export class DatePicker {
   declare disabled: boolean;
   declare disabledClassName: string;
   declare disabledDates: Rec;
+  /** The settings' right-click handler, told the date under the pointer and its kind; 0 when there is none. */
+  declare onRightClick: ((this: DatePicker, date: Date, kind: string) => unknown) | 0;
   declare _month: number;
   declare _year: number;
   declare _oldMonth: number;

@@ -357,6 +357,6 @@ export const paneMembers: ThisType<DatePicker> & Partial<DatePicker> = {
       date = localDay(year, month, Number(this.getAttribute("Y4DatePickerDay")));
       kind = "date";
     }
-    picker.onRightClick.call(picker, date, kind);
+    picker.onRightClick(date, kind);
   },
 };

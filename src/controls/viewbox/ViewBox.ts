@@ -23,7 +23,7 @@ import { isRecord } from "../../foundation/core/values.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
 export type Handler = (this: ViewBox, ...args: any[]) => unknown;
 
 /** The item index: parallel lists of the selectable items, in navigation order. */

@@ -18,8 +18,11 @@ export interface StartItem {
 /** The item an event concerns. */
 interface Hit extends StartItem {
   el: HTMLElement;
-  def: Rec;
+  def: ItemDefinition;
 }
+
+/** An item type's definition, with the drag settings this module reads. */
+type ItemDefinition = Rec & { drag?: { on?: unknown; allow?: unknown } };
 
 /** Drag data handed to an item drag's handlers. */
 export interface ViewBoxDragData {
@@ -86,7 +89,7 @@ let released: { el: WeakRef<Element>; x: unknown; y: unknown } | null = null;
 function elementAtPoint(event: Rec): Element | null {
   const target = elementOf(event.target);
   if (target && event.type === "mouseup") released = { el: new WeakRef(target), x: event.clientX, y: event.clientY };
-  if (target && TARGET_AT_POINT.has(event.type)) return target;
+  if (target && TARGET_AT_POINT.has(String(event.type))) return target;
   if (target && event.type === "click" && released?.el.deref() === target && released.x === event.clientX && released.y === event.clientY && target.isConnected) return target;
   const known = hits.get(event);
   if (known !== undefined && (known === null || known.isConnected)) return known;

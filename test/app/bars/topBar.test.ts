@@ -18,10 +18,10 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-function bar(data: Rec = topBarEntry().data): Rec {
+function bar(data: Rec = topBarEntry().data as Rec): Rec {
   document.body.innerHTML = '<div id="DLG1.V.R1.CONTROLBAR_TOP"></div>';
   const entry = topBarEntry();
-  return new ControlBar(entry.id, data, entry.settings) as unknown as Rec;
+  return new ControlBar(String(entry.id), data, entry.settings as Rec) as unknown as Rec;
 }
 
 const ITEMS = ["PageTitle", "MenuDisclosure", "Back", "OnlineIndicator", "OfflineIndicator", "SyncAllOfflineData", "ActionMenuAssetDetail", "ActionMenuSystemDetail"];
@@ -45,7 +45,7 @@ describe("CONTROLBAR_TOP", () => {
     ["the system detail, offline, unsent edits", { isHomepage: false, networkStatus: false, hasDirtyRecords: true }, "WaterSystemsDetailLayout", ["Back", "ActionMenuSystemDetail"], ["SyncAllOfflineData", "ActionMenuAssetDetail"], []],
     ["the asset detail, online, unsent edits", { isHomepage: false, networkStatus: true, hasDirtyRecords: true }, "WaterAssetDetailLayout", ["Back", "ActionMenuAssetDetail"], ["SyncAllOfflineData", "ActionMenuSystemDetail"], []],
   ])("on %s", (_what, fields, layout, shown, hidden, indicators) => {
-    const b = bar({ ...topBarEntry().data, ...fields, pageTitle: "About" });
+    const b = bar({ ...(topBarEntry().data as Rec), ...fields, pageTitle: "About" });
     b.setLayout(layout);
     const ids = drawn();
     for (const n of shown) expect(ids).toContain(n);

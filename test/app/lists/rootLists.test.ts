@@ -7,7 +7,7 @@ import { waterSubProjectFunctions } from "../../../src/app/functions/waterSubPro
 import { registerComponent, unregisterComponent } from "../../../src/windows/componentRegistry.ts";
 
 type Rec = Record<string, any>;
-const records = listViewSettings();
+const records = listViewSettings() as Record<string, Rec>;
 
 describe("number fields arriving as text", () => {
   it.each([
@@ -147,7 +147,7 @@ describe("media items before their upload", () => {
       { route: JSON.stringify([{ table: "_top_", row: 0 }]) },
       { route: "not a route" },
     ];
-    attachRowData({ _data: rows }, items);
+    attachRowData({ _data: rows } as never, items);
     expect(items.map((i) => i.__rowData)).toEqual([rows[1], rows[0], undefined]);
   });
 });

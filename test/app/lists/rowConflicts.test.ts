@@ -142,7 +142,7 @@ describe("a tap on a conflict line", () => {
 
 describe("the app's lists", () => {
   it("every list with a detail view answers a tap on a conflict line, beside the row buttons of its own", () => {
-    const settings = listViewSettings();
+    const settings = listViewSettings() as Record<string, { items: Record<string, unknown> }>;
     const withDetailView = LIST_DEFINITIONS.filter((l) => l.detailView).map((l) => l.id);
     expect(withDetailView).toEqual(expect.arrayContaining(["LIST_WATER_ASSETS", "LIST_WATER_SYSTEMS", "LIST_WATER_QUESTIONS", "LIST_FORM_QUESTIONNAIRE"]));
     for (const id of withDetailView) expect(settings[id].items[CONFLICT_ITEM], id).toBe(conflictResolveItem);

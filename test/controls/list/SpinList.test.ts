@@ -38,7 +38,7 @@ function build(data: unknown = ITEMS, settings: Rec = {}) {
   const on = (name: string) => (v?: unknown) => void log.push([name, v]);
   const list = new SpinList("SP", data, { inputId: "IN", onChange: on("onChange"), onSelect: on("onSelect"), ...settings });
   const c = document.getElementById("SP")!;
-  const offset = () => Number(/translate3d\(0px, ?(-?[\d.]+)px/.exec(((c.firstElementChild as HTMLElement).style as unknown as Rec)[properties.transformDOM])?.[1]);
+  const offset = () => Number(/translate3d\(0px, ?(-?[\d.]+)px/.exec(((c.firstElementChild as HTMLElement).style as unknown as Record<string, string>)[properties.transformDOM])?.[1]);
   return { list, c, log, offset, input: () => (document.getElementById("IN") as HTMLInputElement).value };
 }
 

@@ -92,7 +92,7 @@ describe("item index", () => {
   it("reports an item name that finds no definition and leaves it out", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const settings = staticLayout('<b y4-item="odd" id="O"></b><b y4-item="row" id="R"></b>');
-    settings.items["*missing"] = false;
+    (settings.items as Rec)["*missing"] = false;
     const { vb } = build(settings);
     expect(log).toHaveBeenCalledWith(`Y4.Viewbox "${vb.contId}" missing item "odd"`);
     expect(vb._i.ids).toEqual(["R"]);

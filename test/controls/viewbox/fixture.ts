@@ -55,8 +55,11 @@ export interface Built {
   clear(): void;
 }
 
+/** Settings with item types that a test fills in. */
+export type ItemSettings = Rec & { items: Record<string, Rec> };
+
 /** The settings for a static layout of the markup, with the row items marked "sel" when selected. */
-export function staticLayout(markup = SIX): Rec {
+export function staticLayout(markup = SIX): ItemSettings {
   return {
     layout: "main",
     layouts: { main: { type: "static", html: markup } },
