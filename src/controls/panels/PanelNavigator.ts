@@ -116,10 +116,6 @@ export class PanelNavigator extends PanelCard {
   declare tabband: NavigatorBandSettings;
   declare swipe: { allow: boolean; velocity: number };
   declare panels: PanelEntry[];
-  declare onBeforePanelActivate: PanelHandler;
-  declare onPanelView: PanelHandler;
-  declare onPanelActivate: PanelHandler;
-  declare onPanelActivateComplete: PanelHandler;
 
   declare _panelIndx: number;
   declare _pCount: number;
