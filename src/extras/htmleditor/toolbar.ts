@@ -92,12 +92,12 @@ function combo(editor: HTMLEditor, name: string, entries: Array<{ value: string;
     theme: editor.theme,
     selectionRequired: true,
     listbox: { item: { template: "{html}", calculateValue: (row: { value?: unknown }) => row.value } },
-    onSelect(this: unknown, row: { value?: unknown }, self: EditCombo) {
+    onSelect(this: unknown, row: { value?: unknown }, self: ToolbarItem) {
       send(self.htmlEdId, action(String(row.value ?? "")));
     },
-  } as never);
+  } as never) as unknown as ToolbarItem;
   c.createDefaults = { size };
-  return c as unknown as ToolbarItem;
+  return c;
 }
 
 /** The toolbar item one name gives: a new control for a built-in name, "*space" and "*break" their texts, else "". */
