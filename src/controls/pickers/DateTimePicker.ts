@@ -73,10 +73,6 @@ function defaults(): Rec {
 const STACKED = "display: block; text-align: center;";
 const SIDE_BY_SIDE = "display: inline-block; vertical-align: middle;";
 
-export interface DateTimePicker {
-  [key: string]: any;
-}
-
 export class DateTimePicker {
   declare contId: string;
   /** The shared date: both sub-pickers edit this one object. */

@@ -74,6 +74,9 @@ export interface EditDateTime {
   _keyPress: EditTree["_keyPress"];
 }
 
+/** The combined picker of the drop-down, with its window and the input it serves. */
+type DropdownPicker = DateTimePicker & { _window: DropdownWindow; _targetId: string };
+
 export class EditDateTime extends Edit {
   declare selectionRequired: boolean;
   declare dateTime: Rec;
@@ -82,7 +85,7 @@ export class EditDateTime extends Edit {
   declare onSelect: ((this: TextField, text: string, helper: EditDateTime) => unknown) | 0 | false | null;
   declare onNoSelect: ((this: TextField, helper: EditDateTime) => unknown) | 0 | false | null;
   /** The combined picker, made on first need; its `_window` is the drop-down. */
-  declare _dateTime: DateTimePicker | undefined;
+  declare _dateTime: DropdownPicker | undefined;
   declare _initValue: string;
   /** The pending opening after a tap; `destroy` cancels it so no window outlives the helper. */
   declare _showTO: ReturnType<typeof setTimeout> | undefined;
@@ -127,7 +130,7 @@ export class EditDateTime extends Edit {
     w.body = { ...(w.body ?? {}), content: { ...(w.body?.content ?? {}), type: "blank" } };
     this.dateTime.decouple = this.decouple;
     this.dateTime.timePicker = { ...(this.dateTime.timePicker ?? {}), selectionRequired: this.selectionRequired };
-    this.dateTime.onChange = function (this: DateTimePicker) {
+    this.dateTime.onChange = function (this: DropdownPicker) {
       helper._pickChanged(this);
     };
     this._targetId = "";
@@ -243,7 +246,7 @@ export class EditDateTime extends Edit {
     clearTimeout(this._showTO);
     const picker = this._dateTime;
     if (picker) {
-      const win = picker._window as DropdownWindow;
+      const win = picker._window;
       // a shown window's hide starts the notice timers, so they are cleared after it
       win.destroy();
       clearTimeout(win._nsTO);
@@ -257,16 +260,15 @@ export class EditDateTime extends Edit {
   // ---- the drop-down
 
   /** The window and the picker, made on first need. */
-  _createDropdown(): DateTimePicker | undefined {
+  _createDropdown(): DropdownPicker | undefined {
     if (this._dateTime) return this._dateTime;
     if (!dropdownWindows.create) {
       console.log("ERROR - Y4.EditDateTime: no window maker");
       return undefined;
     }
     const win = dropdownWindows.create(this.window);
-    const picker = new DateTimePicker(win.getWindowId("body"), this.dateTime);
-    picker._window = win;
-    picker._targetId = win._targetId = this._targetId;
+    const picker = Object.assign(new DateTimePicker(win.getWindowId("body"), this.dateTime), { _window: win, _targetId: this._targetId });
+    win._targetId = this._targetId;
     // Whether a pick needs confirming is settled here, once: a later format change keeps it.
     const timed = picker._parsedFormat.hasTime;
     if (this._hasTCommit) win.setDisplay("title", timed);
@@ -284,7 +286,7 @@ export class EditDateTime extends Edit {
   }
 
   _window(): DropdownWindow | undefined {
-    return this._dateTime?._window as DropdownWindow | undefined;
+    return this._dateTime?._window;
   }
 
   /** Makes the input the one served by the helper, the picker and the window. */
@@ -293,7 +295,7 @@ export class EditDateTime extends Edit {
     const picker = this._dateTime;
     if (!picker) return;
     picker._targetId = id;
-    (picker._window as DropdownWindow)._targetId = id;
+    picker._window._targetId = id;
   }
 
   _caretStart(f: TextField): number {
@@ -301,7 +303,7 @@ export class EditDateTime extends Edit {
   }
 
   /** A change in a date-only picker: written once the picker is done. */
-  _pickChanged(picker: DateTimePicker): void {
+  _pickChanged(picker: DropdownPicker): void {
     const input = fieldOf(picker._targetId);
     if (!input) return;
     if (!this.decouple) input.focus();

@@ -131,10 +131,6 @@ function stepValue(setting: unknown): number {
 /** The grids' menu, with the field it is open for. */
 type GridMenu = Menu & { _targetId?: string; _hasMeridian?: boolean };
 
-export interface TimePicker {
-  [key: string]: unknown;
-}
-
 export class TimePicker {
   declare contId: string;
   declare theme: string | undefined;
