@@ -12,7 +12,8 @@ import { getSelection, setSelection, type TextField } from "../../foundation/dom
 import { BOUND_ATTRIBUTE, Edit, fieldOf, fieldText, inputFromAttributes, type EditSettings } from "../edit/Edit.ts";
 import { EditTree } from "../edit/EditTree.ts";
 import { DateTimePicker } from "./DateTimePicker.ts";
-import { dropdownWindows, type DropdownWindow } from "../dropdownWindows.ts";
+import { dropdownWindows } from "../dropdownWindows.ts";
+import type { PopupWindow } from "../edit/PopupEdit.ts";
 
 type Rec = Record<string, any>;
 
@@ -75,7 +76,7 @@ export interface EditDateTime {
 }
 
 /** The combined picker of the drop-down, with its window and the input it serves. */
-type DropdownPicker = DateTimePicker & { _window: DropdownWindow; _targetId: string };
+type DropdownPicker = DateTimePicker & { _window: PopupWindow; _targetId: string };
 
 export class EditDateTime extends Edit {
   declare selectionRequired: boolean;
@@ -119,10 +120,10 @@ export class EditDateTime extends Edit {
       _nsTO: 0,
       _bcTO: 0,
       _hasFocus: false,
-      onShow(this: DropdownWindow) {
+      onShow(this: PopupWindow) {
         helper._onShow(this);
       },
-      onHide(this: DropdownWindow) {
+      onHide(this: PopupWindow) {
         helper._onHide(this);
       },
     });
@@ -266,7 +267,7 @@ export class EditDateTime extends Edit {
       console.log("ERROR - Y4.EditDateTime: no window maker");
       return undefined;
     }
-    const win = dropdownWindows.create(this.window);
+    const win = dropdownWindows.create(this.window) as PopupWindow;
     const picker = Object.assign(new DateTimePicker(win.getWindowId("body"), this.dateTime), { _window: win, _targetId: this._targetId });
     win._targetId = this._targetId;
     // Whether a pick needs confirming is settled here, once: a later format change keeps it.
@@ -275,7 +276,7 @@ export class EditDateTime extends Edit {
     if (this._hasBCommit) win.setDisplay("buttons", timed);
     if (timed) picker.onChange = 0;
     const helper = this;
-    win.addAction("commit", function (this: DropdownWindow) {
+    win.addAction("commit", function (this: PopupWindow) {
       const input = fieldOf(this._targetId);
       if (!input) return;
       if (!helper.decouple) input.focus();
@@ -285,7 +286,7 @@ export class EditDateTime extends Edit {
     return picker;
   }
 
-  _window(): DropdownWindow | undefined {
+  _window(): PopupWindow | undefined {
     return this._dateTime?._window;
   }
 
@@ -313,7 +314,7 @@ export class EditDateTime extends Edit {
   _showDTP(input: TextField): void {
     const picker = this._createDropdown();
     if (!picker) return;
-    const win = picker._window as DropdownWindow;
+    const win = picker._window as PopupWindow;
     const key = input.id || input.name;
     this._retarget(key);
     this._initValue = fieldText(input);
@@ -327,7 +328,7 @@ export class EditDateTime extends Edit {
     else win.setPosition(...args);
   }
 
-  _onShow(win: DropdownWindow): void {
+  _onShow(win: PopupWindow): void {
     clearTimeout(win._nsTO);
     clearTimeout(win._bcTO);
     const c = win._container ?? {};
@@ -335,7 +336,7 @@ export class EditDateTime extends Edit {
     mark(byId(win._targetId + ".BUTTON"), c.buttonPressedClassName, true);
   }
 
-  _onHide(win: DropdownWindow): void {
+  _onHide(win: PopupWindow): void {
     const input = fieldOf(win._targetId);
     const c = win._container ?? {};
     if (input && !win._hasFocus) win._bcTO = setTimeout(() => $e.execute(input, "y4blurcomplete"), NOTICE_DELAY);
@@ -357,7 +358,7 @@ export class EditDateTime extends Edit {
   override _focus(this: TextField, event: Event, self: Edit): void {
     const helper = self as EditDateTime;
     const picker = helper._createDropdown();
-    const win = picker?._window as DropdownWindow | undefined;
+    const win = picker?._window as PopupWindow | undefined;
     if (win) win._hasFocus = true;
     helper._editFocus(event, this);
     if (win) clearTimeout(win._bcTO);
@@ -426,7 +427,7 @@ export class EditDateTime extends Edit {
     helper._setValue(text, true);
     helper._initValue = fieldText(input);
     if (typeof helper.onSelect === "function") helper.onSelect.call(input, text, helper);
-    const win = picker._window as DropdownWindow;
+    const win = picker._window as PopupWindow;
     win._makeSelection = true;
     win.hide();
   }
