@@ -13,6 +13,7 @@ import { fwm } from "../fwm.ts";
 import type { ListDefinition } from "./listDefinitions.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+import type { ListEventName } from "../../component/events.ts";
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { isListBox } from "../../component/controlClasses.ts";
 import type { ListViewHooks } from "../../offline/listViewHooks.ts";
@@ -512,7 +513,7 @@ export function commonMethods(definition: ListDefinition): Rec {
     setListSize,
     _setPageSize: setPageSize,
     _selectAll: selectAll,
-    _executeEvent(this: List, eventName: string, args?: unknown) {
+    _executeEvent(this: List, eventName: ListEventName, args?: unknown) {
       return hostOf(this)?._list_executeEvent?.(definition.id, eventName, args);
     },
   };
