@@ -2,6 +2,7 @@
 // questionnaire, actions and photos; a tap fills the form's detail view and opens the form menu.
 import { dateFieldConversions } from "../../component/dateConversions.ts";
 import { hostOf, rootListClick, rootListSelect } from "./listMethods.ts";
+import type { App } from "../functions/app.ts";
 import { CHEVRON_CELL, searchFieldOptions } from "./formProjects.ts";
 
 type Rec = Record<string, any>;
@@ -58,16 +59,13 @@ export function attachRowData(list: Rec, items: unknown): void {
 
 /** The detail-view events the synchronisation raises on the list; their workflow's members come with the sync. */
 export function syncEvents(id: string): Rec {
-  const call = (list: Rec, member: string, ...args: unknown[]) => {
-    const c = hostOf(list) as Rec | undefined;
-    if (c && typeof c[member] === "function") c[member](...args);
-  };
+  const app = (list: Rec) => hostOf(list) as App | undefined;
   return {
     afterSynchronizeList(this: Rec) {
-      call(this, "_afterSyncList", id);
+      app(this)?._afterSyncList?.(id);
     },
     beforeCRUDExecute(this: Rec, event: Rec) {
-      call(this, "_showListCrudProgress", event?.list, event?.total, event?.number);
+      app(this)?._showListCrudProgress?.(event?.list, event?.total, event?.number);
     },
     beforeMediaFilesUploaded(this: Rec, event: Rec) {
       attachRowData(this, event?.array);

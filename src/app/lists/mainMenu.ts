@@ -46,8 +46,6 @@ const ACCOUNT_MANAGER: Record<string, [string, string]> = {
   "Email Account Manager": ["emailAccountManager", "Retrieving email address... please wait"],
 };
 
-const call = (c: Rec, member: string, ...args: unknown[]) => (typeof c[member] === "function" ? c[member](...args) : undefined);
-
 function roles(): string[] {
   const stored = localStorage.getItem("userRoles");
   return stored === null ? [] : stored.split(",");
@@ -55,9 +53,9 @@ function roles(): string[] {
 
 // The reply shows the number or address and closes the box. On every other road, the offline one too, the user
 // is told instead of waiting.
-function askAccountManager(c: Rec, fn: string, wait: string): void {
+function askAccountManager(c: App, fn: string, wait: string): void {
   fwm.waitMsgBox(c, wait);
-  c.ajaxCallback("", "", fn, undefined, buildURLParam("_ulink", String(call(c, "_getUlink") ?? "")), {
+  c.ajaxCallback("", "", fn, undefined, buildURLParam("_ulink", String(c._getUlink() ?? "")), {
     chunkedResponses: { allow: false },
     _onRequestEnd: (road: CallbackRoad) => {
       if (road !== "reply") fwm.msgBox(c, CONNECTION_PROBLEM);
@@ -65,7 +63,7 @@ function askAccountManager(c: Rec, fn: string, wait: string): void {
   });
 }
 
-function openTile(c: Rec, name: string): void {
+function openTile(c: App, name: string): void {
   // The offline screens' lists and the backup run on the rest of the script: the card shows once it is there.
   if (OFFLINE_CARDS[name]) {
     useLaterPart(() => c.panelSetActive(OFFLINE_CARDS[name]), true);
@@ -73,14 +71,14 @@ function openTile(c: Rec, name: string): void {
   }
   if (name === "View Asbestos Registers") {
     const client = roles().some((r) => CLIENT_ROLES.includes(r));
-    call(c, "_openExternalUXInPanel", client ? "openClientViewAsbestosRegisters" : "openViewAsbestosRegisters");
+    c._openExternalUXInPanel(client ? "openClientViewAsbestosRegisters" : "openViewAsbestosRegisters");
     return;
   }
   if (SERVER_SCREEN_ACTIONS[name]) {
-    call(c, "_openExternalUXInPanel", SERVER_SCREEN_ACTIONS[name]);
+    c._openExternalUXInPanel(SERVER_SCREEN_ACTIONS[name]);
     return;
   }
-  if (name === "Backup Data") useLaterPart(() => backupDataAskingPhotos(c as App, "Error backing up data via main menu"), true);
+  if (name === "Backup Data") useLaterPart(() => backupDataAskingPhotos(c, "Error backing up data via main menu"), true);
   else if (ACCOUNT_MANAGER[name]) askAccountManager(c, ...ACCOUNT_MANAGER[name]);
 }
 
@@ -101,7 +99,7 @@ export function mainMenuMembers(): Rec {
     },
     layouts: { Default: { group: { auto: false }, type: "template-flow", item: { width: "33.33%" }, template: TILE_TEMPLATE } },
     onClick(this: Rec, position: number) {
-      const c = hostOf(this);
+      const c = hostOf(this) as App | undefined;
       if (!c) return;
       const row = this.selectionData?.[0] ?? this.getData(position);
       const name = row && typeof row === "object" ? Y4RemoveHTMLWrapper(String(row.menuName ?? "")) : "";
@@ -109,7 +107,7 @@ export function mainMenuMembers(): Rec {
         openTile(c, name);
       } finally {
         this.deselectAll();
-        call(c, "_listSystemOnClick", "MAIN_MENU", this.selection?.[0] ?? -1);
+        c._listSystemOnClick("MAIN_MENU", this.selection?.[0] ?? -1);
       }
     },
   };
