@@ -30,9 +30,9 @@ export function dialogGroup(c: DialogComponentHelper): string {
 }
 
 // The element handlers are members of a later concern: found on the component when the event comes.
-function forward(member: string): Handler {
+function forward(member: "_setControlDirty" | "_setControlBlur" | "_setControlFocus"): Handler {
   return function (this: unknown, event: unknown, c: unknown) {
-    const handler = isObjectLike(c) ? c[member] : undefined;
+    const handler = isObjectLike(c) ? (c as object as DialogComponentHelper)[member] : undefined;
     return isFunction(handler) ? handler.call(this, event, c) : undefined;
   };
 }
