@@ -70,7 +70,6 @@ export interface EditSettings {
   decouple?: boolean;
   onBeforeDestroy?: EditHandler | false;
   onDestroy?: EditHandler | false;
-  [key: string]: unknown;
 }
 
 /** Where a subclass's theme entry and override sets are registered. */

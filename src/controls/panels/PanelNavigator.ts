@@ -34,7 +34,6 @@ export interface PanelEntry {
   controls: { prev: NavControl; next: NavControl };
   _id: string;
   _ele: HTMLElement;
-  [key: string]: unknown;
 }
 
 export interface NavigatorState {

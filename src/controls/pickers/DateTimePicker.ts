@@ -33,7 +33,6 @@ export interface DateTimePickerSettings {
   onCancel?: DateTimePickerHandler;
   onBeforeDestroy?: DateTimePickerHandler;
   onDestroy?: DateTimePickerHandler;
-  [key: string]: unknown;
 }
 
 /** Page-wide settings laid under every combined picker built after they are set (`Y4._dateTimePickerDefaults`). */

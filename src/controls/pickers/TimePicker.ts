@@ -51,7 +51,6 @@ export interface TimePickerSettings {
   onSecondChange?: Handler;
   onBeforeDestroy?: Handler;
   onDestroy?: Handler;
-  [key: string]: unknown;
 }
 
 type Unit = "H" | "M" | "S";
