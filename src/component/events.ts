@@ -51,7 +51,7 @@ export interface ComponentEvents {
   /** Raises an event of one list (or, as "detailView.name", of its detail view); false when vetoed. */
   _list_executeEvent(listName: string, eventName: ListEventName, ...args: unknown[]): boolean;
   /** Queues a member call until the component is initialised. */
-  _delay(memberName: string, args: ArrayLike<unknown>): void;
+  _delay(memberName: keyof DialogComponentHelper & string, args: ArrayLike<unknown>): void;
 }
 
 /** The names of an event's system handlers: run before ("__" + name) and after ("_" + name) the app's. */
