@@ -279,7 +279,8 @@ export function bindInput(c: DialogComponentHelper, name: string, column: Column
   const helper = c.fieldHelpers[name];
   if (!isObjectLike(helper)) return;
   if (isFunction(helper.bind)) helper.bind.call(helper, first);
-  for (const hook of ["onBind", "_onBind"]) if (isFunction(helper[hook])) (helper[hook] as Handler).call(helper, row, first);
+  if (isFunction(helper.onBind)) helper.onBind.call(helper, row, first);
+  if (isFunction(helper._onBind)) helper._onBind.call(helper, row, first);
 }
 
 /** The element ids a watch of those control names follows in the row. */
