@@ -60,7 +60,6 @@ export interface ToolRecord {
   className: string;
   disabledClassName: string;
   style: StyleSetting;
-  [key: string]: unknown;
 }
 
 /** A button of the buttons strip; also the settings of the `Button` that draws it. */
@@ -102,7 +101,6 @@ export interface BodySettings {
 export interface AnimationStep {
   type: string;
   duration: unknown;
-  [key: string]: unknown;
 }
 
 /** The settings a window takes; any further member given is kept on the window as well. */
