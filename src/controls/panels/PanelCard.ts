@@ -125,6 +125,7 @@ function encodeAddressText(text: string): string {
   return text.replace(/[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/g, (c) => encodeURIComponent(c));
 }
 
+/** A panel's handler setting: called with the panel as receiver when it is a function. */
 type PanelHook<A extends unknown[] = []> = ((this: any, ...args: A) => unknown) | null | undefined;
 
 /** The handlers a panel's settings may give it, by the event that calls them: a card's, and a layout's or navigator's for its panels. */

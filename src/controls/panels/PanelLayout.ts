@@ -1,7 +1,7 @@
 // A panel that shows several child panels side by side along a flow: the run of children that fits, reached
 // by activation and navigation, children docked out of the flow and shown over, under or beside it, and a
 // flow that collapses at a child. Its geometry and moves live in layoutPass.ts.
-import { PanelCard, marginPx, type PanelHandler } from "./PanelCard.ts";
+import { PanelCard, marginPx } from "./PanelCard.ts";
 import { stateRecord, restoreChildStates, type PanelStateRecord } from "./panelState.ts";
 import { layoutPassMembers, parseSize, BUILD_ON_LAYOUT, isVertical, type LayoutPassMembers } from "./layoutPass.ts";
 import { Button } from "../buttons/Button.ts";

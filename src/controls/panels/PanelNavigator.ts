@@ -2,7 +2,7 @@
 // history, with a veto before and events after each move. Movement itself lives in navigatorTransitions.ts,
 // the indicator and buttons in navigatorControls.ts, relative and history moves in navigatorMoves.ts and the
 // bridge to a tab band in navigatorTabBand.ts.
-import { PanelCard, type PanelHandler } from "./PanelCard.ts";
+import { PanelCard } from "./PanelCard.ts";
 import { transitionMembers, type TransitionMembers } from "./navigatorTransitions.ts";
 import { controlMembers, type ControlMembers } from "./navigatorControls.ts";
 import { isEventRecord, moveMembers, type MoveMembers } from "./navigatorMoves.ts";
