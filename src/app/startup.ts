@@ -80,9 +80,10 @@ const handlers: AppHandlers = {
 
   onRenderComplete() {
     const c = this as App;
-    for (const name of ["_checkPersistentLogin", "_refreshSlideInMenu", "_setMenuUsername", "_setAboutCopyrightYear"]) {
-      step(name, () => (c[name] as () => void).call(c));
-    }
+    step("_checkPersistentLogin", () => c._checkPersistentLogin());
+    step("_refreshSlideInMenu", () => c._refreshSlideInMenu());
+    step("_setMenuUsername", () => c._setMenuUsername());
+    step("_setAboutCopyrightYear", () => c._setAboutCopyrightYear());
     step("signature buttons", () => SIGNATURE_CONTROLS.forEach((name) => layOutSignatureButtons(c.dialogId, name)));
     step("asset labels", () => layOutAssetLabels(c.dialogId));
   },

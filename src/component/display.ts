@@ -1,12 +1,14 @@
 // Showing and hiding the component's controls and bringing the one that needs attention into view: display
 // rules, panel cards, tab panes and accordion bands, step-by-step tabs, container windows (accordions by name,
 // closing windows and collapsible parts come with the later part: displayLater.ts).
+import { controlWith, isListBox } from "./controlClasses.ts";
 import { hide, show, visibilityHide, visibilityShow } from "../foundation/dom/elementUtils.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { byId } from "./lookup.ts";
 import { keptName, nameGet, nameSet, nameTable, type NameTable } from "./nameTable.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
+import type { TabObject } from "./tabs.ts";
 
 const INSTANCE = "_Y4INSTANCE";
 // Parts of a control hidden and shown with it when it has no wrapper.
@@ -60,19 +62,14 @@ function elementFunction(mode: unknown, showing: boolean): Apply {
   return showing ? visibleShow : visibleHide;
 }
 
-export function call(target: unknown, member: string, ...args: unknown[]): unknown {
-  const fn = isObjectLike(target) ? target[member] : undefined;
-  return isFunction(fn) ? fn.apply(target, args) : undefined;
-}
-
-export function tabObject(c: DialogComponentHelper, name: string): Rec | undefined {
+export function tabObject(c: DialogComponentHelper, name: string): TabObject | undefined {
   return pageObject(c.dialogId + ".V.R1." + name + "Obj");
 }
 
 function listForm(c: DialogComponentHelper, name: string): void {
   const [, listName, layout, column] = name.split(":");
   const list = c.getControl(listName);
-  if (list) call(list, "showHideColumn", Number(column), false, layout);
+  if (isListBox(list)) list.showHideColumn?.(Number(column), false, layout);
 }
 
 function tabForm(c: DialogComponentHelper, name: string, showing: boolean): true {
@@ -80,9 +77,9 @@ function tabForm(c: DialogComponentHelper, name: string, showing: boolean): true
   const obj = tabObject(c, tabName);
   if (!obj) return true;
   const index = Number(pane);
-  const [tab, band] = showing ? ["showTab", "showBand"] : ["hideTab", "hideBand"];
-  if (isFunction(obj[tab])) call(obj, tab, index);
-  else if (isFunction(obj[band])) call(obj, band, index);
+  const [tab, band] = showing ? [obj.showTab, obj.showBand] : [obj.hideTab, obj.hideBand];
+  if (isFunction(tab)) tab.call(obj, index);
+  else if (isFunction(band)) band.call(obj, index);
   return true;
 }
 
@@ -202,7 +199,10 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
         else {
           const lists = Array.isArray(this._listControls) ? this._listControls : [];
           const entries = Array.isArray(nesting[name]) ? (nesting[name] as unknown[]) : [];
-          for (const entry of entries) if (lists.includes(entry)) call(this.getControl(String(entry)), "refresh");
+          for (const entry of entries) if (lists.includes(entry)) {
+            const inner = this.getControl(String(entry));
+            if (controlWith(inner, "refresh")) inner.refresh();
+          }
         }
       } catch {
         // a missing list or element leaves the rest of the control to show or hide
@@ -217,7 +217,8 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
     }
     if (reshown) {
       try {
-        call(this.getControl(name), "refresh");
+        const control = this.getControl(name);
+        if (controlWith(control, "refresh")) control.refresh();
       } catch {
         // a control that cannot refresh is shown as it was
       }
@@ -228,7 +229,10 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
     }
     // most rules name a plain control: only a container has anything inside to resize
     if (showing && isObjectLike(this.__controlNesting) && name in this.__controlNesting) {
-      for (const inner of this._getControlsInContainer(name)) call(this.getControl(inner), "resize");
+      for (const inner of this._getControlsInContainer(name)) {
+        const control = this.getControl(inner);
+        if (controlWith(control, "resize")) control.resize();
+      }
     }
     return undefined;
   },
@@ -271,7 +275,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
       if (!obj) continue;
       const current = obj._curBandIndx;
       if (Array.isArray(obj.bands) && typeof current === "number" && current !== -1 && current + 1 === Number(entry.pane)) return false;
-      call(obj, "select", String(entry.pane));
+      obj.select?.(String(entry.pane));
     }
     return undefined;
   },
@@ -294,7 +298,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
     };
     const pane = where in pick ? pick[where] : 0;
     if (pane !== undefined) {
-      call(obj, "select", pane);
+      obj.select?.(pane);
       if (isFunction(this._variablesChanged)) this._variablesChanged("dialog.tabObject." + controlName, row);
     }
     this.genieButtonStates(controlName);
@@ -332,7 +336,7 @@ export const displayMembers: ComponentDisplay & ThisType<DialogComponentHelper> 
     if (!containerName || !isObjectLike(open)) return false;
     const upper = String(containerName).toUpperCase();
     const win = open[this.dialogId + "_CONTAINERWINDOW_" + upper] ?? open[upper];
-    call(win, "hide");
+    if (isObjectLike(win) && isFunction(win.hide)) win.hide();
     return undefined;
   },
 };

@@ -5,7 +5,8 @@ import { toggle } from "../foundation/dom/elementUtils.ts";
 import { windows } from "../windows/windowRegistry.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { ownWindow } from "./componentWindows.ts";
-import { call, tabObject } from "./display.ts";
+import { tabObject } from "./display.ts";
+import { isFunction } from "./types.ts";
 
 /** The 9 by 9 expand and collapse pictures. */
 export const PLUS_IMAGE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAkAAAAJCAAAAADF+lnMAAAAHUlEQVR4nGNogAGGhv8QAGExYLAYQACnLFwvDAAA0dk32bVaXgUAAAAASUVORK5CYII=";
@@ -30,12 +31,12 @@ export const displayLaterMembers: ComponentDisplayLater & ThisType<DialogCompone
     if (!isObjectLike(control)) return false;
     const what = String(action).toLowerCase();
     if (what === "close") {
-      call(control, "select", control.value, true);
+      if (isFunction(control.select)) control.select(control.value, true);
       return true;
     }
     if (what !== "open") return undefined;
     const count = Array.isArray(control.bands) ? control.bands.length : 0;
-    call(control, "select", bands ?? Array.from({ length: count }, (_, i) => i));
+    if (isFunction(control.select)) control.select(bands ?? Array.from({ length: count }, (_, i) => i));
     return undefined;
   },
 
@@ -44,7 +45,7 @@ export const displayLaterMembers: ComponentDisplayLater & ThisType<DialogCompone
     if (!obj || !Array.isArray(obj.bands)) return;
     const opening = String(action).slice(0, 1).toUpperCase() === "O";
     obj.bands.forEach((band, i) => {
-      if (isObjectLike(band) && Boolean(band.expanded) !== opening) call(obj, "select", i, true);
+      if (isObjectLike(band) && Boolean(band.expanded) !== opening) obj.select?.(i, true);
     });
   },
 

@@ -9,13 +9,49 @@ import { namedMember } from "../foundation/core/namedMembers.ts";
 const DEFERRED_EVENT = "onOAuthAuthorize";
 const DEFERRED_EVENT_DELAY_MS = 100;
 
+/** The events the component raises, each run through its handlers by `_executeEvent`. */
+export type ComponentEventName =
+  | "afterFailedLogin" | "afterLogin" | "afterLookupGridFillinValues" | "afterPrepare" | "afterRecordNavigate"
+  | "afterResetForm" | "beforeAjaxCallback" | "beforeOnTimer" | "beforePrepare" | "canAjaxCallback"
+  | "canDeleteParentRecord" | "canLogin" | "canLogout" | "canRecordNavigate" | "canResetForm" | "canSubmitDialog"
+  | "localStorageDecryption" | "localStorageEncryption" | "onAjaxCallbackFailed" | "onAjaxCallbackNotAvailable"
+  | "onAndroidBackButton" | "onBeforeClientSideDataCacheRead" | "onBeforePersistControlValuesToLocalStorage"
+  | "onConnectionChange" | "onControlBlur" | "onControlChange" | "onControlFocus" | "onCordovaReady"
+  | "onDataStateChange" | "onDestroy" | "onFirestoreAuthStateChanged" | "onImageError" | "onInitializeBegin"
+  | "onInitializeComplete" | "onKeyboard" | "onOAuthAuthorize" | "onOrientationChange" | "onPersistControlValuesToLocalStorage"
+  | "onPhoneGapReady" | "onRenderComplete" | "onRestoreComponentStateFromLocalStorage"
+  | "onRestoreVariablesFromLocalStorage" | "onRptSectionFocus" | "onSignatureCaptureAccept"
+  | "onSignatureCaptureToggle" | "onStateChange" | "onSynchronizeDialog" | "onTabPaneChanged" | "onTimer"
+  | "onWatchEvent" | "onWindowResize" | "securityNotAuthenticated" | "securityPermissionDenied";
+
+/** The events a list raises of its own. */
+type ListOwnEventName =
+  | "afterPageNavigate" | "afterRefreshData" | "afterRefreshListIncremental" | "onSearchResultTooLargeForLocalStorage" | "afterRenderComplete" | "beforeFetchMore" | "beforePageNavigate"
+  | "afterSearchComplete" | "beforeRefreshRow" | "beforeSearch" | "onBeforePersistToLocalStorage" | "onListReady"
+  | "onPersistToLocalStorage" | "onRestoreFromLocalStorage";
+
+/** The events a list's detail view raises, named "detailView." and the event. */
+type DetailViewEventName =
+  | "afterCancelBatch" | "afterRefreshListIncremental" | "afterDeleteOrphanMediaFiles" | "afterDeleteRow" | "afterDetailViewPopulate"
+  | "afterDetailViewSave" | "afterListRowSelectCancelled" | "afterMediaFilesDownloaded" | "afterMediaFilesUploaded"
+  | "afterNewRecord" | "afterResetRow" | "afterSynchronizeList" | "afterSynchronizeListBatch"
+  | "afterSynchronizeListBatchEnd" | "afterSynchronizeListCompleted" | "afterUndoEdits" | "afterUpdateList"
+  | "beforeDeleteOrphanMediaFiles" | "beforeDetailViewPopulate" | "beforeMediaFilesDownloaded"
+  | "beforeMediaFilesUploaded" | "beforePhoneGapMediaFilesUploaded" | "beforeSynchronizeListBatchStart"
+  | "canCancelBatch" | "canDeleteRow" | "canNewRecord" | "canResetRow" | "canSynchronizeList" | "canUndoEdits"
+  | "canUpdateList" | "hasClientSideValidationErrors" | "listReadyToPersist" | "modeChanged"
+  | "onMediaFilesUploadErrors" | "onNoMediaFilesToFetch" | "onStateChanged";
+
+/** The events the component raises for one list, by `_list_executeEvent`. */
+export type ListEventName = ListOwnEventName | `detailView.${DetailViewEventName}`;
+
 export interface ComponentEvents {
   /** Raises a component event; false when a handler vetoes, true when none answers. */
-  _executeEvent(eventName: string, ...args: unknown[]): boolean;
+  _executeEvent(eventName: ComponentEventName, ...args: unknown[]): boolean;
   /** Raises an event of one list (or, as "detailView.name", of its detail view); false when vetoed. */
-  _list_executeEvent(listName: string, eventName: string, ...args: unknown[]): boolean;
+  _list_executeEvent(listName: string, eventName: ListEventName, ...args: unknown[]): boolean;
   /** Queues a member call until the component is initialised. */
-  _delay(memberName: string, args: ArrayLike<unknown>): void;
+  _delay(memberName: keyof DialogComponentHelper & string, args: ArrayLike<unknown>): void;
 }
 
 /** The names of an event's system handlers: run before ("__" + name) and after ("_" + name) the app's. */

@@ -6,7 +6,7 @@ import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { escapeMarkup } from "../foundation/data/html.ts";
 import { sanitize } from "../foundation/data/sanitize.ts";
 import { listOf } from "./formViews.ts";
-import { formOf, holderOf, pathKey, type FormViewBox, type FormViewDefinition } from "./formViewPaths.ts";
+import { formOf, formViewBox, holderOf, pathKey, type FormViewBox, type FormViewDefinition } from "./formViewPaths.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction } from "./types.ts";
 
@@ -284,7 +284,7 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
   },
 
   _formViewUpdateState(form) {
-    const state = isObjectLike(form.viewBox) ? (form.viewBox as FormViewBox).state : undefined;
+    const state = formViewBox(form)?.state;
     if (!state) return;
     state.canCommit = !blocks(state.errors) && !blocks(state.conflicts);
   },
@@ -354,7 +354,7 @@ export const formViewEditingMembers: ComponentFormViewEditing & ThisType<DialogC
 
   formViewIsDirty(formName) {
     const form = isObjectLike(this._forms) ? this._forms[formName] : undefined;
-    return isObjectLike(form) && isObjectLike(form.viewBox) ? (form.viewBox as FormViewBox).state.isDirty === true : false;
+    return formViewBox(form)?.state.isDirty === true;
   },
 
   formViewSetDirty(formName, path, flag) {

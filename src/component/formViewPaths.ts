@@ -48,8 +48,14 @@ export interface HeldValue {
 export function formOf(c: DialogComponentHelper, formName: unknown): { key: string; form: FormViewDefinition; view: FormViewBox } | undefined {
   const key = String(formName ?? "").toUpperCase();
   const form = isObjectLike(c._forms) ? c._forms[key] : undefined;
-  if (!isObjectLike(form) || !isObjectLike(form.viewBox)) return undefined;
-  return { key, form, view: form.viewBox as FormViewBox };
+  const view = formViewBox(form);
+  return isObjectLike(form) && view ? { key, form, view } : undefined;
+}
+
+/** The form's view box, undefined for a form without one. */
+export function formViewBox(form: unknown): FormViewBox | undefined {
+  const view = isObjectLike(form) ? form.viewBox : undefined;
+  return isObjectLike(view) ? (view as unknown as FormViewBox) : undefined;
 }
 
 /** The parts of a path: names, and indices as numbers. */

@@ -6,7 +6,7 @@ import { sameFieldValue } from "../foundation/core/valueEquality.ts";
 import { controlClasses, isListBox } from "./controlClasses.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { systemItemTypes } from "./formViewItems.ts";
-import { formOf, holderOf, type FormViewBox, type FormViewDefinition, type FormViewState, type HeldValue } from "./formViewPaths.ts";
+import { formOf, formViewBox, holderOf, type FormViewBox, type FormViewDefinition, type FormViewState, type HeldValue } from "./formViewPaths.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction } from "./types.ts";
 
@@ -404,7 +404,7 @@ export const formViewMembers: ComponentFormViews & ThisType<DialogComponentHelpe
     let values = data;
     // A new record is written whole: its untouched default values are what the user saw.
     if (dirtyOnly && row !== -1) {
-      const dirty = isObjectLike(form.viewBox) ? ((form.viewBox as FormViewBox).state.dirty ?? {}) : {};
+      const dirty = formViewBox(form)?.state.dirty ?? {};
       values = Object.fromEntries(Object.entries(data).filter(([name]) => holdsDirty(name, dirty)));
     }
     const sendNow = () => {

@@ -24,8 +24,7 @@ declare module "../controls/list/ListBox.ts" {
     restoreLayoutSettings?(component?: DialogComponentHelper, mode?: string): unknown;
     /** Shows every hidden column of the list's layouts; the app's method. */
     showAllColumns?(): void;
-    /** The click handler of the list's settings, and the one kept while columns made from rows replace it. */
-    onClick?: unknown;
+    /** The list's own click handler, kept while columns made from rows replace it. */
     _userOnClick?: unknown;
     /** The open column picker of the list, if any. */
     _columnPicker?: unknown;

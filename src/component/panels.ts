@@ -2,23 +2,38 @@
 // (the page global named by the component id and "_PanelObj"); names become paths in that tree.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
-import { isFunction, type Rec } from "./types.ts";
+import type { Rec, ScriptObject } from "./types.ts";
 import { useLaterPart } from "../foundation/net/laterPart.ts";
 import { controlPending } from "./preparation.ts";
 
+/** The moves a navigator offers. */
+interface NavigatorMoves {
+  firstPanel?(animate?: boolean): unknown;
+  prevPanel?(animate?: boolean): unknown;
+  nextPanel?(animate?: boolean): unknown;
+  lastPanel?(animate?: boolean): unknown;
+  historyFirst?(animate?: boolean): unknown;
+  historyLast?(animate?: boolean): unknown;
+  historyBack?(animate?: boolean): unknown;
+  historyForward?(animate?: boolean): unknown;
+}
+
 /** The members of a panel object the component calls, all optional since the tree comes from the page. */
-export interface PanelObjectLike {
+export interface PanelObjectLike extends NavigatorMoves {
   _panelType?: string;
   state?: { activePanel?: string };
   panels?: Array<{ name?: string; title?: string; src?: PanelObjectLike }>;
   _panelPath?: Record<string, string>;
   _displayNames?: Record<string, string>;
-  [member: string]: unknown;
+  getPanel?(name: string): unknown;
+  setActivePanel?(path: string, animate?: boolean): unknown;
+  removePanel?(name: string): unknown;
+  getPanelId?(part: string): unknown;
 }
 
 /** Navigator moves by the first letter of the direction. */
-const MOVES: Record<string, string> = { F: "firstPanel", P: "prevPanel", N: "nextPanel", L: "lastPanel" };
-const HISTORY_MOVES: Record<string, string> = {
+const MOVES: Record<string, keyof NavigatorMoves> = { F: "firstPanel", P: "prevPanel", N: "nextPanel", L: "lastPanel" };
+const HISTORY_MOVES: Record<string, keyof NavigatorMoves> = {
   HISTORYFIRST: "historyFirst",
   HISTORYLAST: "historyLast",
   HISTORYBACK: "historyBack",
@@ -54,9 +69,10 @@ export interface ComponentPanels {
   _panelCardResize(panelCardName: string): void;
 }
 
-function call(target: unknown, member: string, ...args: unknown[]): unknown {
-  const fn = isObjectLike(target) ? target[member] : undefined;
-  return isFunction(fn) ? fn.apply(target, args) : undefined;
+/** The panel object of that name; undefined when not found. */
+function panelObject(c: DialogComponentHelper, panelName: string): PanelObjectLike | undefined {
+  const panel = c.panelGet(panelName);
+  return isObjectLike(panel) ? (panel as PanelObjectLike) : undefined;
 }
 
 function waitsForControls(c: DialogComponentHelper, card: string): boolean {
@@ -75,7 +91,7 @@ function activeChild(panel: unknown): string {
 }
 
 function childObject(panel: PanelObjectLike, name: string): PanelObjectLike | undefined {
-  const entry = call(panel, "getPanel", name) ?? panel.panels?.find((p) => p.name === name);
+  const entry = panel.getPanel?.(name) ?? panel.panels?.find((p) => p.name === name);
   return isObjectLike(entry) && isObjectLike(entry.src) ? (entry.src as PanelObjectLike) : undefined;
 }
 
@@ -110,7 +126,7 @@ export const panelMembers: ComponentPanels & ThisType<DialogComponentHelper> = {
       }
       return entry ? { src: root } : root;
     }
-    const found = call(root, "getPanel", path.toUpperCase());
+    const found = root?.getPanel?.(path.toUpperCase());
     if (!isObjectLike(found)) return false;
     return entry ? found : (found.src ?? false);
   },
@@ -128,16 +144,16 @@ export const panelMembers: ComponentPanels & ThisType<DialogComponentHelper> = {
       if (!silent && !hasKey(root?._displayNames, name)) alert("Panel not found: '" + name + "'");
       return false;
     }
-    call(root, "setActivePanel", path, animate);
+    root?.setActivePanel?.(path, animate);
     return undefined;
   },
 
   panelNavigate(navigatorName, direction, animate) {
-    const navigator = this.panelGet(navigatorName);
-    if (!isObjectLike(navigator)) return;
+    const navigator = panelObject(this, navigatorName);
+    if (!navigator) return;
     const word = String(direction ?? "").toUpperCase();
     const move = HISTORY_MOVES[word] ?? MOVES[word.charAt(0)];
-    if (move) call(navigator, move, animate);
+    if (move) navigator[move]?.(animate);
   },
 
   panelGetActive(panelName) {
@@ -156,23 +172,23 @@ export const panelMembers: ComponentPanels & ThisType<DialogComponentHelper> = {
   },
 
   panelRemove(navigatorName, panel, kind) {
-    const navigator = this.panelGet(navigatorName);
-    if (!isObjectLike(navigator)) return;
+    const navigator = panelObject(this, navigatorName);
+    if (!navigator) return;
     let name = panel;
     if (kind === "title") {
       const panels = Array.isArray(navigator.panels) ? (navigator.panels as Rec[]) : [];
       const last = panels.filter((p) => isObjectLike(p) && p.title === panel).pop();
       name = last ? String(last.name ?? "") : "";
     }
-    if (name) call(navigator, "removePanel", name);
+    if (name) navigator.removePanel?.(name);
   },
 
   panelGetId(panelName, part) {
     if (!panelName) return "";
     const lower = String(part ?? "").toLowerCase();
-    const panel = this.panelGet(panelName);
-    if (!isObjectLike(panel)) return false;
-    const id = call(panel, "getPanelId", PANEL_PARTS.has(lower) ? lower : "body");
+    const panel = panelObject(this, panelName);
+    if (!panel) return false;
+    const id = panel.getPanelId?.(PANEL_PARTS.has(lower) ? lower : "body");
     return typeof id === "string" ? id : false;
   },
 
@@ -199,7 +215,8 @@ export const panelMembers: ComponentPanels & ThisType<DialogComponentHelper> = {
       const info = isObjectLike(column) ? column.info : undefined;
       const type = isObjectLike(info) ? String(info.controlType ?? "").toLowerCase() : "";
       if (type !== DATA_BOUND_CUSTOM_CONTROL) continue;
-      call(this.getControl(name), "redraw");
+      // a data-bound custom control is the page's own object, not one of our classes
+      (this.getControl(name) as ScriptObject | undefined)?.redraw?.();
     }
   },
 };

@@ -30,9 +30,9 @@ export function dialogGroup(c: DialogComponentHelper): string {
 }
 
 // The element handlers are members of a later concern: found on the component when the event comes.
-function forward(member: string): Handler {
+function forward(member: "_setControlDirty" | "_setControlBlur" | "_setControlFocus"): Handler {
   return function (this: unknown, event: unknown, c: unknown) {
-    const handler = isObjectLike(c) ? c[member] : undefined;
+    const handler = isObjectLike(c) ? (c as object as DialogComponentHelper)[member] : undefined;
     return isFunction(handler) ? handler.call(this, event, c) : undefined;
   };
 }
@@ -281,7 +281,8 @@ export function bindInput(c: DialogComponentHelper, name: string, column: Column
   const helper = c.fieldHelpers[name];
   if (!isObjectLike(helper)) return;
   if (isFunction(helper.bind)) helper.bind.call(helper, first);
-  for (const hook of ["onBind", "_onBind"]) if (isFunction(helper[hook])) (helper[hook] as Handler).call(helper, row, first);
+  if (isFunction(helper.onBind)) helper.onBind.call(helper, row, first);
+  if (isFunction(helper._onBind)) helper._onBind.call(helper, row, first);
 }
 
 /** The element ids a watch of those control names follows in the row. */

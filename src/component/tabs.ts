@@ -14,13 +14,18 @@ interface PaneRecord {
 }
 
 /** The first-generation tab or accordion object the component's markup creates as a page global. */
-interface TabObject {
+/** What the component uses of a tab, accordion or genie object of the page; all optional, since the page makes them. */
+export interface TabObject {
   panes?: PaneRecord[];
   bands?: PaneRecord[];
   _curTabIndx?: unknown;
   _curBandIndx?: unknown;
   value?: unknown;
-  select?: (index: number) => unknown;
+  select?: (pane: unknown, force?: boolean) => unknown;
+  showTab?: (index: number) => unknown;
+  hideTab?: (index: number) => unknown;
+  showBand?: (index: number) => unknown;
+  hideBand?: (index: number) => unknown;
 }
 
 /** Where a tab stands among its visible panes, as client-side expressions and `onTabPaneChanged` see it. */

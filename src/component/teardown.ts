@@ -24,16 +24,18 @@ export interface ComponentTeardown {
   wsclient?: unknown;
 }
 
-function call(target: unknown, member: string): void {
-  if (!isObjectLike(target)) return;
-  const fn = target[member];
-  if (isFunction(fn)) fn.call(target);
+/** What a held object may offer to let go. */
+interface Releasable {
+  destroy?(): void;
+  _destroy?(): void;
+  disconnect?(): void;
 }
 
 // One control that fails to let go must not keep the others alive.
-function release(what: string, target: unknown, members: string[]): void {
+function release(what: string, target: unknown, ...steps: Array<(held: Releasable) => void>): void {
+  if (!isObjectLike(target)) return;
   try {
-    for (const m of members) call(target, m);
+    for (const step of steps) step(target);
   } catch (e) {
     console.error(`ERROR - DialogComponentHelper._destroy: ${what}: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -49,7 +51,7 @@ export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper
       this._kw.off();
       this._kw = undefined;
     }
-    if (isObjectLike(this.wsclient)) release("connection client", this.wsclient, ["disconnect"]);
+    if (isObjectLike(this.wsclient)) release("connection client", this.wsclient, (o) => o.disconnect?.());
     $e.removeGroup(dialogGroup(this));
     for (const [name, watch] of Object.entries(this.dialogWatches)) {
       if (isObjectLike(watch) && !watch.repeatingSection) Watch.remove(this.dialogId + ".R1." + name);
@@ -58,7 +60,7 @@ export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper
       if (!isObjectLike(win)) continue;
       const id = isFunction(win.getWindowId) ? win.getWindowId.call(win) : undefined;
       if (typeof id === "string") document.getElementById(id)?.remove();
-      release("window " + name, win, ["destroy"]);
+      release("window " + name, win, (o) => o.destroy?.());
     }
     // a message that stays (duration 0) or waits for its time would outlive the component on screen
     for (const id of Object.keys(this._transientMessages ?? {})) this._transientMessageHideComp(id);
@@ -69,20 +71,20 @@ export const teardownMembers: ComponentTeardown & ThisType<DialogComponentHelper
     for (const name of this._objectsToDestroy) {
       const obj = page[name];
       if (!isObjectLike(obj)) continue;
-      release(name, obj, ["destroy", "_destroy"]);
+      release(name, obj, (o) => o.destroy?.(), (o) => o._destroy?.());
       delete page[name];
     }
     for (const [key, control] of Object.entries(this._controlInst)) {
       // A button list has no destroy of its own: its listeners are in the event group named by its container.
       if (controlClasses.ButtonList && control instanceof controlClasses.ButtonList) $e.removeGroup(control.contId);
-      release("control " + key, control, ["_destroy", "destroy"]);
+      release("control " + key, control, (o) => o._destroy?.(), (o) => o.destroy?.());
     }
-    for (const [name, bar] of Object.entries(this._controlBars)) if (isObjectLike(bar)) release("control bar " + name, bar.object, ["destroy"]);
-    if (isObjectLike(this._pdfViewerCB)) for (const [name, viewer] of Object.entries(this._pdfViewerCB)) release("pdf viewer " + name, viewer, ["destroy"]);
-    for (const [name, helper] of Object.entries(this.fieldHelpers)) release("field helper " + name, helper, ["destroy"]);
+    for (const [name, bar] of Object.entries(this._controlBars)) if (isObjectLike(bar)) release("control bar " + name, bar.object, (o) => o.destroy?.());
+    if (isObjectLike(this._pdfViewerCB)) for (const [name, viewer] of Object.entries(this._pdfViewerCB)) release("pdf viewer " + name, viewer, (o) => o.destroy?.());
+    for (const [name, helper] of Object.entries(this.fieldHelpers)) release("field helper " + name, helper, (o) => o.destroy?.());
     const tree = page[this.dialogId + "_PanelObj"];
     if (isObjectLike(tree)) {
-      release("screen tree", tree, ["destroy"]);
+      release("screen tree", tree, (o) => o.destroy?.());
       delete page[this.dialogId + "_PanelObj"];
     }
     if (mode >= 1) document.getElementById(this.dialogId + ".R1")?.replaceChildren();

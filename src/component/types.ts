@@ -61,6 +61,7 @@ export interface ScriptObject {
   setDisabled?(flag: boolean, elements?: unknown): unknown;
   resolveStoredValue?(value: unknown, controlId: string): unknown;
   refresh?(...args: unknown[]): unknown;
+  redraw?(): unknown;
   destroy?(): unknown;
 }
 

@@ -5,6 +5,9 @@ type Rec = Record<string, unknown>;
 /** What the helper uses of its drop-down window. */
 export interface DropdownWindow {
   hidden: boolean;
+  _windowId: string;
+  /** The height setting: a length, or "max: <length>" for a window fitted to its content up to that. */
+  height?: unknown;
   _targetId?: string;
   show(first?: unknown, second?: unknown): boolean;
   hide(): unknown;
@@ -13,7 +16,6 @@ export interface DropdownWindow {
   getWindowId(part?: unknown): string;
   addAction(name: unknown, action: (this: any) => unknown): void;
   destroy(): void;
-  [key: string]: any;
 }
 
 /** The window maker; null until the page hands it in. */

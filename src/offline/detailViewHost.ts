@@ -1,6 +1,7 @@
 // How the detail-view members reach their component and raise their list's events.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
+import type { ListEventName } from "../component/events.ts";
 import { host } from "./listRowState.ts";
 
 export type Host = DialogComponentHelper;
@@ -21,7 +22,7 @@ export function component(list: ListBox): Host | undefined {
 }
 
 /** Raises a list event through the list's own dispatcher, else its component's; the running answer. */
-export function raiseListEvent(list: ListBox, name: string, args: Record<string, unknown>): unknown {
+export function raiseListEvent(list: ListBox, name: ListEventName, args: Record<string, unknown>): unknown {
   if (isFunction(list._executeEvent)) return list._executeEvent(name, args);
   const c = component(list);
   return c ? c._list_executeEvent(list.listVariableName, name, args) : true;

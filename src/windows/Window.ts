@@ -60,7 +60,6 @@ export interface ToolRecord {
   className: string;
   disabledClassName: string;
   style: StyleSetting;
-  [key: string]: unknown;
 }
 
 /** A button of the buttons strip; also the settings of the `Button` that draws it. */
@@ -102,11 +101,12 @@ export interface BodySettings {
 export interface AnimationStep {
   type: string;
   duration: unknown;
-  [key: string]: unknown;
 }
 
 /** The settings a window takes; any further member given is kept on the window as well. */
 export interface WindowSettings {
+  /** The name the window is kept under by the page or a component; none for a window made directly. */
+  windowName?: string;
   container: string;
   type: string;
   theme: string;
@@ -269,9 +269,7 @@ function showsPdf(frame: Element | null): boolean {
   return dot >= 0 && address.slice(dot + 1, dot + 4).toLowerCase() === "pdf";
 }
 
-export interface Window extends WindowSettings {
-  [key: string]: unknown;
-}
+export interface Window extends WindowSettings {}
 
 export class Window {
   /** The next window index; indexes are never reused. Shared by all windows. */

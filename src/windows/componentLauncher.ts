@@ -29,10 +29,13 @@ export interface ComponentLaunchSettings {
 }
 
 /** The component members the launcher uses of a parent; reply scripts create these objects as page globals. */
+/** The events a failed launch raises on the component that asked for it. */
+type LaunchFailureEvent = "securityNotAuthenticated" | "securityPermissionDenied" | "onAjaxCallbackFailed";
+
 export interface LaunchParent {
   ajaxURL?: string;
   getStateInfo?: () => string;
-  _executeEvent?: (name: string, args?: unknown) => unknown;
+  _executeEvent?: (name: LaunchFailureEvent, args?: unknown) => unknown;
   _workingPreviewHost?: string;
   _destroy?: (mode?: number) => unknown;
 }
@@ -197,7 +200,7 @@ export function showFailedMessage(message: string, targetId: string): void {
 function onFailure(this: FailureContext, transport: Transport): void {
   const dialog = this.type === "dialog2";
   const parent = this.parentAlias ? componentByAlias(this.parentAlias) : undefined;
-  const raise = (name: string, args: unknown) => {
+  const raise = (name: LaunchFailureEvent, args: unknown) => {
     if (typeof parent?._executeEvent === "function") parent._executeEvent(name, args);
   };
   if (dialog && transport.status === 401) return void raise("securityNotAuthenticated", { serixFunctionName: "RunUX:" + this.componentName });

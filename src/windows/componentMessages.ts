@@ -27,6 +27,8 @@ export interface MessageComponent {
 
 type Slot = "ok" | "cancel";
 type Handler = () => void;
+/** The message window, with the handlers of its answers. */
+type MessageWindow = Window & Partial<Record<Slot, Handler>>;
 const nothing: Handler = () => {};
 
 const BARS_STYLE =
@@ -69,7 +71,7 @@ const text = (v: unknown): string => (v == null ? "" : String(v));
 const given = (v: unknown): boolean => v != null && v !== "";
 
 /** The message window of the component: only a window kept under the message name itself. */
-function messageWindow(c: MessageComponent): Window | false {
+function messageWindow(c: MessageComponent): MessageWindow | false {
   const w = typeof c.getWindow === "function" ? c.getWindow(MESSAGE_WINDOW) : false;
   return w && w.windowName === MESSAGE_WINDOW ? w : false;
 }
@@ -101,7 +103,7 @@ function pressedButton(body: HTMLElement, event: Event): HTMLElement | null {
 function onPress(body: HTMLElement, event: Event): void {
   const button = pressedButton(body, event);
   if (!button) return;
-  const win = windows.getFromElement(button);
+  const win: MessageWindow | undefined = windows.getFromElement(button);
   // a press while the window slides out is not a second answer
   if (!win || win.hidden) return;
   // the handler of the message answered, not of one shown before its delay ends
@@ -169,7 +171,7 @@ export const componentMessages = {
     if (kind === "c" && !cancelLabel) cancelLabel = "Cancel";
     if (kind === "m") cancelLabel = "";
 
-    const win = messageWindow(this) || this.createWindow(MESSAGE_WINDOW, "modal", windowSettings(this, size));
+    const win: MessageWindow = messageWindow(this) || this.createWindow(MESSAGE_WINDOW, "modal", windowSettings(this, size));
     const bodyEl = document.getElementById(win.getWindowId("body"));
     if (!bodyEl) return;
     prepare(win, bodyEl);

@@ -2,6 +2,7 @@
 // check across the square and the start-up's one report, the start-up settings and the shell's ready event.
 import { describe, expect, it, vi } from "vitest";
 import { useApp } from "./appFixture.ts";
+import type { ComponentEventName } from "../../src/component/events.ts";
 
 type Rec = Record<string, any>;
 const g = globalThis as unknown as Rec;
@@ -72,7 +73,7 @@ describe("the orientation check", () => {
     const { DialogComponentHelper } = await import("../../src/component/DialogComponentHelper.ts");
     const seen: string[] = [];
     const raise = DialogComponentHelper.prototype._executeEvent;
-    vi.spyOn(DialogComponentHelper.prototype, "_executeEvent").mockImplementation(function (this: InstanceType<typeof DialogComponentHelper>, name: string, ...args: unknown[]) {
+    vi.spyOn(DialogComponentHelper.prototype, "_executeEvent").mockImplementation(function (this: InstanceType<typeof DialogComponentHelper>, name: ComponentEventName, ...args: unknown[]) {
       if (name === "onOrientationChange") seen.push(String((args[0] as Rec | undefined)?.orientation));
       return raise.call(this, name, ...args);
     });

@@ -2,6 +2,7 @@
 // elements, an image control, a progress placeholder and an "Upload" button, and a list of assets with photos.
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import type { ListBox } from "../../src/controls/list/ListBox.ts";
+import type { ComponentEventName } from "../../src/component/events.ts";
 
 type Rec = Record<string, unknown>;
 const w = window as unknown as Rec & { Y4: { DialogComponentHelper: new (id: string, s: Rec) => DialogComponentHelper; ListBox: new (id: string, rows: Rec[], s: Rec) => ListBox } };
@@ -23,7 +24,7 @@ function build(): void {
   const raise = c._executeEvent.bind(c);
   c._executeEvent = (name: string, ...args: unknown[]) => {
     if (name === "afterMultiFileUpload") events.push(args[0] as Rec);
-    return raise(name, ...args);
+    return raise(name as ComponentEventName, ...args);
   };
   const list = new w.Y4.ListBox("LIST_ASSETS", [], { item: { template: "<div>{ID}</div>" }, listVariableName: "LIST_ASSETS", _hostComponentId: "DLG1", _mediaFields: ["Photo"] });
   (c._controlInst as Rec)["R1.LIST_ASSETS"] = list;

@@ -6,6 +6,7 @@ import "../../src/pageLater.ts";
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import type { AuthStateChangedRecord, ComponentCloudFacade } from "../../src/extras/clouddb/facade.ts";
 import type { CloudList } from "../../src/extras/clouddb/cloudList.ts";
+import type { ListEventName } from "../../src/component/events.ts";
 
 type Rec = Record<string, unknown>;
 const w = window as unknown as Rec & { Y4: { DialogComponentHelper: new (id: string, s: Rec) => DialogComponentHelper } };
@@ -61,7 +62,7 @@ function build(): void {
   c.prepare();
   const listEvents: string[] = [];
   const own = c._list_executeEvent.bind(c);
-  c._list_executeEvent = (list: string, name: string, data?: unknown) => {
+  c._list_executeEvent = (list: string, name: ListEventName, data?: unknown) => {
     listEvents.push(`${list} ${name}`);
     return own(list, name, data);
   };

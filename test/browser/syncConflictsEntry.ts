@@ -4,6 +4,7 @@
 // the detail view and of write conflicts. Every list event is recorded before it is dispatched.
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import type { ListBox } from "../../src/controls/list/ListBox.ts";
+import type { ListEventName } from "../../src/component/events.ts";
 
 type Rec = Record<string, unknown>;
 // The page's own Y4, so the fixture runs the shipped bundle rather than a second copy of it.
@@ -51,7 +52,7 @@ function build(ajaxURL: string): void {
 
   const events: unknown[][] = [];
   const dispatch = c._list_executeEvent.bind(c);
-  c._list_executeEvent = (listName: string, name: string, ...args: unknown[]) => {
+  c._list_executeEvent = (listName: string, name: ListEventName, ...args: unknown[]) => {
     events.push([listName, name]);
     return dispatch(listName, name, ...args);
   };

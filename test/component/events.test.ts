@@ -1,6 +1,10 @@
 // Component and list event dispatch: handler order, answer folding, the deferred OAuth handler and the replay.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
+import type { ComponentEventName, ListEventName } from "../../src/component/events.ts";
+
+// A name only a reply script raises: the dispatcher runs whatever name it is given.
+const ON_X = "onX" as ComponentEventName;
 
 type Rec = Record<string, unknown>;
 const answer = (v: unknown) => () => v;
@@ -17,7 +21,7 @@ describe("component events", () => {
   ])("%s", (_name, members, expected) => {
     const c = new DialogComponentHelper("DLG1", {});
     Object.assign(c, members);
-    expect(c._executeEvent("onX", {})).toBe(expected);
+    expect(c._executeEvent(ON_X, {})).toBe(expected);
   });
 
   it("runs the handlers and handler sets in order with the event's arguments", () => {
@@ -33,7 +37,7 @@ describe("component events", () => {
       { before: { onX: (s: unknown, d: unknown) => void order.push(["before1", s === c, d]) }, after: { onX: () => false } },
       { scope, before: { onX: (s: unknown) => void order.push(["before2", s]) }, after: { onX: (s: unknown) => void order.push(["after2", s]) } },
     );
-    expect(c._executeEvent("onX", "d1", "d2")).toBe(false);
+    expect(c._executeEvent(ON_X, "d1", "d2")).toBe(false);
     expect(order).toEqual([["__", "d1", "d2"], ["before1", true, "d1"], ["before2", scope], ["app", "d1", "d2"], ["after2", scope], ["_", "d1", "d2"]]);
   });
 
@@ -41,7 +45,7 @@ describe("component events", () => {
     const c = new DialogComponentHelper("DLG1", {});
     const last = vi.fn();
     Object.assign(c, { onX: () => { throw new Error("boom"); }, _onX: last });
-    expect(() => c._executeEvent("onX")).toThrow("boom");
+    expect(() => c._executeEvent(ON_X)).toThrow("boom");
     expect(last).not.toHaveBeenCalled();
   });
 
@@ -121,6 +125,6 @@ describe("list events", () => {
     ["detailView.CanDeleteRow", true],
   ])("%s reaches the detail-view table by its exact event name", (event, expected) => {
     const c = withList({ detailView: { canDeleteRow: answer(false) } });
-    expect(c._list_executeEvent("LIST_SITES", event)).toBe(expected);
+    expect(c._list_executeEvent("LIST_SITES", event as ListEventName)).toBe(expected);
   });
 });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
 import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
+import type { ListEventName } from "../../src/component/events.ts";
 
 export type Row = Record<string, unknown>;
 export const ASSETS = "__LIST__LIST_ASSETS";
@@ -65,7 +66,7 @@ export function makeDouble(): Double {
   const events: View["events"] = [];
   const handlers: View["handlers"] = {};
   const dispatch = c._list_executeEvent.bind(c);
-  vi.spyOn(c, "_list_executeEvent").mockImplementation((listName: string, name: string, ...args: unknown[]) => {
+  vi.spyOn(c, "_list_executeEvent").mockImplementation((listName: string, name: ListEventName, ...args: unknown[]) => {
     events.push([String(listName), name, args[0] as Row]);
     const h = handlers[name];
     return h ? (h(args[0] as Row) as boolean) : dispatch(listName, name, ...args);

@@ -24,7 +24,7 @@ describe("settings words", () => {
     ["resize", "sideways", "none"],
   ])("%s %j becomes %j", (setting, given, expected) => {
     const w = new Window({ [setting]: given });
-    expect(w[setting]).toBe(expected);
+    expect((w as unknown as Record<string, unknown>)[setting]).toBe(expected);
     if (setting === "type") expect(el(w._windowId).getAttribute("Y4WindowType")).toBe(expected);
   });
 
@@ -42,7 +42,7 @@ describe("settings words", () => {
     expect(w.body.content.type).toBe("url");
     expect(el(w._windowId).getAttribute("Y4WindowBodyType")).toBe("iframe");
     expect(new Window({ body: { content: { type: "video" } } }).body.content.type).toBe("static");
-    expect(w.myField).toBe(7);
+    expect((w as unknown as { myField: unknown }).myField).toBe(7);
   });
 
   it("lays the page's window defaults under the caller's settings", () => {

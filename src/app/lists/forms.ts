@@ -3,6 +3,7 @@
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { dateFieldConversions } from "../../component/dateConversions.ts";
 import { hostOf, rootListClick, rootListSelect } from "./listMethods.ts";
+import type { App } from "../functions/app.ts";
 import { CHEVRON_CELL, searchFieldOptions } from "./formProjects.ts";
 
 type Rec = Record<string, unknown>;
@@ -59,16 +60,13 @@ export function attachRowData(list: ListBox, items: unknown): void {
 
 /** The detail-view events the synchronisation raises on the list; their workflow's members come with the sync. */
 export function syncEvents(id: string): Rec {
-  const call = (list: ListBox, member: string, ...args: unknown[]) => {
-    const c = hostOf(list) as Rec | undefined;
-    if (c && typeof c[member] === "function") c[member](...args);
-  };
+  const app = (list: ListBox) => hostOf(list) as App | undefined;
   return {
     afterSynchronizeList(this: ListBox) {
-      call(this, "_afterSyncList", id);
+      app(this)?._afterSyncList?.(id);
     },
     beforeCRUDExecute(this: ListBox, event: Rec) {
-      call(this, "_showListCrudProgress", event?.list, event?.total, event?.number);
+      app(this)?._showListCrudProgress?.(event?.list as string, event?.total, event?.number);
     },
     beforeMediaFilesUploaded(this: ListBox, event: Rec) {
       attachRowData(this, event?.array);

@@ -14,6 +14,7 @@ import type { ListDefinition } from "./listDefinitions.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
 import type { ScriptObject } from "../../component/types.ts";
+import type { ListEventName } from "../../component/events.ts";
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { isListBox } from "../../component/controlClasses.ts";
 import type { ListPersistChange, ListViewHooks } from "../../offline/listViewHooks.ts";
@@ -25,6 +26,8 @@ type List = ListBox;
 // The state these methods keep on a list, and the methods of its record the others call.
 declare module "../../controls/list/ListBox.ts" {
   interface ListBox {
+    /** Shows or hides a column of a layout; the app's method. */
+    showHideColumn?(column: number, showIt: boolean, layout?: string, record?: boolean): void;
     /** The list has been drawn once. */
     _hasrun?: boolean;
     /** Every drawn row is checked, for the "check all" box. */
@@ -541,7 +544,7 @@ export function commonMethods(definition: ListDefinition): Rec {
     _getRoute: getRoute,
     _setRoute: setRoute,
     _refreshStateMessages: refreshStateMessages,
-    _executeEvent(this: List, eventName: string, args?: unknown) {
+    _executeEvent(this: List, eventName: ListEventName, args?: unknown) {
       return hostOf(this)?._list_executeEvent?.(definition.id, eventName, args);
     },
   };

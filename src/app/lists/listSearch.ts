@@ -10,6 +10,7 @@ import type { DirtyStateEntry } from "../../offline/detailViewSave.ts";
 import type { DateFormat } from "../../foundation/format/dateFormat.ts";
 import { hostOf } from "./listMethods.ts";
 import { isRecord } from "../../foundation/core/values.ts";
+import type { ListEventName } from "../../component/events.ts";
 
 type Rec = Record<string, unknown>;
 type List = ListBox;
@@ -85,7 +86,7 @@ const isFn = (v: unknown): v is (...args: any[]) => any => typeof v === "functio
 const idOf = (list: { listVariableName?: unknown }) => String(list.listVariableName ?? "").toUpperCase();
 const drawnCount = (list: List) => (Array.isArray(list._rData) ? list._rData.length : 0);
 
-function raise(list: List, event: string, data: Rec): boolean {
+function raise(list: List, event: ListEventName, data: Rec): boolean {
   return hostOf(list)?._list_executeEvent?.(idOf(list), event, data) !== false;
 }
 

@@ -49,11 +49,6 @@ const ACCOUNT_MANAGER: Record<string, [string, string]> = {
   "Email Account Manager": ["emailAccountManager", "Retrieving email address... please wait"],
 };
 
-const call = (c: object, member: string, ...args: unknown[]) => {
-  const fn = (c as Rec)[member];
-  return typeof fn === "function" ? fn.apply(c, args) : undefined;
-};
-
 function roles(): string[] {
   const stored = localStorage.getItem("userRoles");
   return stored === null ? [] : stored.split(",");
@@ -61,9 +56,9 @@ function roles(): string[] {
 
 // The reply shows the number or address and closes the box. On every other road, the offline one too, the user
 // is told instead of waiting.
-function askAccountManager(c: DialogComponentHelper, fn: string, wait: string): void {
+function askAccountManager(c: App, fn: string, wait: string): void {
   fwm.waitMsgBox(c, wait);
-  c.ajaxCallback("", "", fn, undefined, buildURLParam("_ulink", String(call(c, "_getUlink") ?? "")), {
+  c.ajaxCallback("", "", fn, undefined, buildURLParam("_ulink", String(c._getUlink() ?? "")), {
     chunkedResponses: { allow: false },
     _onRequestEnd: (road: CallbackRoad) => {
       if (road !== "reply") fwm.msgBox(c, CONNECTION_PROBLEM);
@@ -71,7 +66,7 @@ function askAccountManager(c: DialogComponentHelper, fn: string, wait: string): 
   });
 }
 
-function openTile(c: DialogComponentHelper, name: string): void {
+function openTile(c: App, name: string): void {
   // The offline screens' lists and the backup run on the rest of the script: the card shows once it is there.
   if (OFFLINE_CARDS[name]) {
     useLaterPart(() => c.panelSetActive(OFFLINE_CARDS[name]), true);
@@ -79,14 +74,14 @@ function openTile(c: DialogComponentHelper, name: string): void {
   }
   if (name === "View Asbestos Registers") {
     const client = roles().some((r) => CLIENT_ROLES.includes(r));
-    call(c, "_openExternalUXInPanel", client ? "openClientViewAsbestosRegisters" : "openViewAsbestosRegisters");
+    c._openExternalUXInPanel(client ? "openClientViewAsbestosRegisters" : "openViewAsbestosRegisters");
     return;
   }
   if (SERVER_SCREEN_ACTIONS[name]) {
-    call(c, "_openExternalUXInPanel", SERVER_SCREEN_ACTIONS[name]);
+    c._openExternalUXInPanel(SERVER_SCREEN_ACTIONS[name]);
     return;
   }
-  if (name === "Backup Data") useLaterPart(() => backupDataAskingPhotos(c as App, "Error backing up data via main menu"), true);
+  if (name === "Backup Data") useLaterPart(() => backupDataAskingPhotos(c, "Error backing up data via main menu"), true);
   else if (ACCOUNT_MANAGER[name]) askAccountManager(c, ...ACCOUNT_MANAGER[name]);
 }
 
@@ -107,7 +102,7 @@ export function mainMenuMembers(): Rec {
     },
     layouts: { Default: { group: { auto: false }, type: "template-flow", item: { width: "33.33%" }, template: TILE_TEMPLATE } },
     onClick(this: ListBox, position: number) {
-      const c = hostOf(this);
+      const c = hostOf(this) as App | undefined;
       if (!c) return;
       const row = this.selectionData?.[0] ?? this.getData(position);
       const name = isRecord(row) ? Y4RemoveHTMLWrapper(String(row.menuName ?? "")) : "";
@@ -115,7 +110,7 @@ export function mainMenuMembers(): Rec {
         openTile(c, name);
       } finally {
         this.deselectAll?.();
-        call(c, "_listSystemOnClick", "MAIN_MENU", this.selection?.[0] ?? -1);
+        c._listSystemOnClick("MAIN_MENU", this.selection?.[0] ?? -1);
       }
     },
   };

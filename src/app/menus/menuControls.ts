@@ -57,7 +57,7 @@ export function createMenusLater(c: App): void {
         data: data[name],
         settings: settings[name],
         onInitialize(this: TreeBox) {
-          (this._onInitialize as () => void)();
+          this._onInitialize();
         },
       };
       c._prepareControl(name);

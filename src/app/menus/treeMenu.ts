@@ -51,6 +51,10 @@ export type TreeBox = ViewBox & {
   _hoverBound?: boolean;
   hoverExpand(id: string): void;
   hoverExpandCancel(id: string): void;
+  _onInitialize(): void;
+  collapseMenu(value: string): void;
+  collapseSiblings(value: string): void;
+  collapseAll(): void;
 };
 
 /** Per bar and disclosure: whether branches open by hovering, and after how long. */

@@ -89,7 +89,6 @@ export class Button {
   /** Ids of the bound elements, in binding order (removed elements' ids included). */
   declare _buttonIds: string[];
   declare _onEvent: EventListener | undefined;
-  [key: string]: unknown;
 
   constructor(...args: unknown[]) {
     this.initialize(...args);

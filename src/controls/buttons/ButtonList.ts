@@ -31,7 +31,6 @@ export interface ButtonListButton {
   pressedClassName: string;
   selectedClassName: string;
   disabledClassName: string;
-  [key: string]: unknown;
 }
 
 type Handler = ((this: ButtonList, ...args: unknown[]) => unknown) | 0 | false | null | undefined;
@@ -52,7 +51,6 @@ export interface ButtonListSettings {
   onClick?: Handler;
   onBeforePopulate?: Handler;
   onPopulate?: Handler;
-  [key: string]: unknown;
 }
 
 const BASE_BUTTON: ButtonListButton = {

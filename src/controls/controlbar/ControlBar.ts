@@ -32,7 +32,8 @@ export interface ControlBarItem {
   update?: string;
   /** The item's template text, set by its type. */
   template?: string;
-  [key: string]: unknown;
+  /** An edit item's own style, kept once it is prefixed, so initialising the item again prefixes it once. */
+  _style?: string;
 }
 
 export interface ControlBarLine {

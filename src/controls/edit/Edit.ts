@@ -70,7 +70,6 @@ export interface EditSettings {
   decouple?: boolean;
   onBeforeDestroy?: EditHandler | false;
   onDestroy?: EditHandler | false;
-  [key: string]: unknown;
 }
 
 /** Where a subclass's theme entry and override sets are registered. */
@@ -160,10 +159,6 @@ const customBoolean = (text: string) => $u.s.toBool(text);
 const customText = (text: string) => String(text);
 const identity = (value: unknown) => value;
 
-export interface Edit {
-  [key: string]: unknown;
-}
-
 export class Edit {
   /** Event-group id: a class prefix and the shared counter's number ("e0", "ec1" ...). */
   declare _editId: string;
@@ -216,7 +211,7 @@ export class Edit {
   _editPrepare(): void {
     const given = isContainer(this.watermark) ? this.watermark.style : undefined;
     // A record setting given as something else (a bare text, say) is dropped rather than written into.
-    for (const name of ["format", "watermark", "multiple"]) if (!isContainer(this[name])) delete this[name];
+    for (const name of ["format", "watermark", "multiple"] as const) if (!isContainer(this[name])) Reflect.deleteProperty(this, name);
     assign(this, defaults(), true);
     if (this.watermark.className !== "") this.watermark.style = typeof given === "string" ? given : "";
     const fm = this.format;

@@ -88,6 +88,9 @@ export type FieldListeners = Record<string, (this: any, event: any, self: any) =
 
 export class PopupEdit extends Edit {
   declare _window: PopupWindow;
+  /** The settings of the picker in the window: a list's, or a tree's. */
+  declare listbox?: DynRecord;
+  declare tree?: DynRecord;
   /** The input served; '' for none. */
   declare _targetId: string;
   /** The served input's text at focus, or after the last accepted change. */
@@ -112,7 +115,7 @@ export class PopupEdit extends Edit {
    * Lays the settings the edit relies on over the window's and the picker's (the picker record named by
    * `pickerKey`), derives their themes, and lets only the override set of `controlType` change them again.
    */
-  _forcePopupSettings(controlType: string, pickerKey: string, picker: DynRecord): void {
+  _forcePopupSettings(controlType: string, pickerKey: "listbox" | "tree", picker: DynRecord): void {
     const named = typeof this.theme === "string" ? this.theme.split(":")[0] : "";
     const own = this[pickerKey] as DynRecord;
     for (const part of [this.window, own]) if (named && !part.theme) part.theme = named + ":dropdown";
@@ -126,7 +129,7 @@ export class PopupEdit extends Edit {
     const forced: DynRecord = { window: this.window, [pickerKey]: own };
     overrides.assign(forced, controlType, String(this.override));
     this.window = forced.window as DynRecord;
-    this[pickerKey] = forced[pickerKey];
+    this[pickerKey] = forced[pickerKey] as DynRecord;
   }
 
   /** For the list edits: the list settings forced (`extra` among them), the window made, and the list in its body. */

@@ -4,7 +4,7 @@
 import { classNames } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
-import { adoptMembers, namedMember } from "../../foundation/core/namedMembers.ts";
+import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 import type { ListReplyMember, MembersOf } from "../../foundation/core/replyProtocol.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { themes, overrides } from "../../foundation/core/themes.ts";
@@ -27,6 +27,47 @@ export { firstSet } from "./listSettings.ts";
 
 /** Page-wide defaults that apply to every list built after they are set. */
 export const listBoxDefaults: { _listBoxDefaults?: Rec } = {};
+
+/** The handlers a list's settings may give it, by the event that calls them, each called with the list as receiver. */
+export interface ListBoxHooks {
+  onBeforeSelect: (this: ListBox, ...renderIndexes: number[]) => unknown;
+  onSelect: (this: ListBox, renderIndex: number) => unknown;
+  onChange: (this: ListBox, value: unknown[]) => unknown;
+  onClick: (this: ListBox, hit: unknown, value?: unknown, target?: EventTarget | null, event?: Event) => unknown;
+  onDblClick: (this: ListBox, hit: unknown, value?: unknown, target?: EventTarget | null, event?: Event) => unknown;
+  onRightClick: (this: ListBox, hit: number, value: unknown, target: EventTarget | null, event: Event) => unknown;
+  onFocus: (this: ListBox) => unknown;
+  onBlur: (this: ListBox) => unknown;
+  onNavigate: (this: ListBox, start: number, end: number, source: "page" | "scroll") => unknown;
+  onBeforeListDraw: (this: ListBox, rows: ListRow[], start: number, source: string) => unknown;
+  onListDraw: (this: ListBox, rows: ListRow[], start: number) => unknown;
+  onBeforeItemDraw: (this: ListBox, row: unknown, renderIndex: number) => unknown;
+  onItemDraw: (this: ListBox, element: HTMLElement, row: unknown, renderIndex: number) => unknown;
+  onGroupDraw: (this: ListBox, name: string, container: Element, header: Element | null, content: Element | null) => unknown;
+  onBeforeListClear: (this: ListBox) => unknown;
+  onBeforeResize: (this: ListBox, width: number, height: number) => unknown;
+  onResize: (this: ListBox) => unknown;
+  onLayoutUpdate: (this: ListBox, type: string, argument: unknown, layout: unknown) => unknown;
+  onBeforePopulate: (this: ListBox, rows: ListRow[]) => unknown;
+  onPopulate: (this: ListBox, rows: ListRow[]) => unknown;
+  onBeforeFilter: (this: ListBox, filter: unknown) => unknown;
+  onFilter: (this: ListBox) => unknown;
+  onBeforeOrder: (this: ListBox, order: unknown) => unknown;
+  onOrder: (this: ListBox) => unknown;
+  onBeforeAddRows: (this: ListBox, rows: ListRow[], place: RowPlace) => unknown;
+  onAddRows: (this: ListBox, rows: ListRow[], place: RowPlace) => unknown;
+  onBeforeRemoveRows: (this: ListBox, indexes: number[]) => unknown;
+  onRemoveRows: (this: ListBox) => unknown;
+  onBeforeUpdateRow: (this: ListBox, index: number, row: unknown) => unknown;
+  onUpdateRow: (this: ListBox, index: number, row: ListRow) => unknown;
+  onBeforeDestroy: (this: ListBox) => unknown;
+  onDestroy: (this: ListBox) => unknown;
+}
+
+/** Where added rows went: after the others, or in at an index. */
+export type RowPlace = { type: "append" } | { type: "insert"; index: number };
+
+export interface ListBox extends Partial<ListBoxHooks> {}
 
 export class ListBox {
   declare contId: string;
@@ -133,13 +174,6 @@ export class ListBox {
   declare items?: unknown;
   declare loopNavigate?: unknown;
   declare loopNavigateNullSelection?: unknown;
-  declare onBeforeItemDraw?: unknown;
-  declare onBeforeResize?: unknown;
-  declare onBeforeSelect?: unknown;
-  declare onItemDraw?: unknown;
-  declare onGroupDraw?: unknown;
-  declare onNavigate?: unknown;
-  declare onRightClick?: unknown;
   declare rowTitle?: unknown;
   declare useDragScrolling?: unknown;
   /** Rows whose markup comes out the same are moved back in on a redraw instead of being parsed again. */
@@ -222,8 +256,8 @@ export class ListBox {
   }
 
   /** Calls a handler setting with the list as receiver; nothing when it is not a function. */
-  _fire(name: string, ...args: unknown[]): unknown {
-    const h = namedMember(this, name);
+  _fire<K extends keyof ListBoxHooks>(name: K, ...args: Parameters<ListBoxHooks[K]>): unknown {
+    const h = this[name];
     return typeof h === "function" ? (h as Handler).apply(this, args) : undefined;
   }
 

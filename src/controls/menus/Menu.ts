@@ -52,9 +52,6 @@ function defaults(): MenuSettings {
   };
 }
 
-export interface Menu {
-  [key: string]: unknown;
-}
 
 export class Menu {
   /** Counts the menus of the page; a menu's id number is the count when it was made. */

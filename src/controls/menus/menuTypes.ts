@@ -63,7 +63,6 @@ export interface MenuRecord extends MenuItem {
 export interface GroupEntry {
   value: unknown;
   html: unknown;
-  [key: string]: unknown;
 }
 
 /** What a caller may set; every other field of the settings is kept on the menu as well. */

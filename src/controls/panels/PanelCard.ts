@@ -126,6 +126,29 @@ function encodeAddressText(text: string): string {
   return text.replace(/[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/g, (c) => encodeURIComponent(c));
 }
 
+/** A panel's handler setting: called with the panel as receiver when it is a function. */
+type PanelHook<A extends unknown[] = []> = ((this: any, ...args: A) => unknown) | null | undefined;
+
+/** The handlers a panel's settings may give it, by the event that calls them: a card's, and a layout's or navigator's for its panels. */
+export interface PanelHooks {
+  onInitialize: PanelHook;
+  onCreate: PanelHook<[cont: HTMLElement, body: HTMLElement, header: HTMLElement, footer: HTMLElement]>;
+  onSize: PanelHook<[size: SizeInfo]>;
+  onActivate: PanelHook;
+  onView: PanelHook;
+  onBeforeDestroy: PanelHook;
+  onDestroy: PanelHook;
+  onLayoutRefresh: PanelHook;
+  onDockPanelShow: PanelHook<[name: string]>;
+  onDockPanelHide: PanelHook<[name: string]>;
+  onBeforePanelActivate: PanelHook<[name: string, index: number]>;
+  onPanelView: PanelHook<[name: string, index: number]>;
+  onPanelActivate: PanelHook<[name: string, index: number]>;
+  onPanelActivateComplete: PanelHook<[name: string, index: number]>;
+}
+
+export interface PanelCard extends Partial<PanelHooks> {}
+
 export class PanelCard {
   declare theme: string;
   declare override: string;
@@ -139,13 +162,6 @@ export class PanelCard {
   declare contId: string;
   declare width: number;
   declare height: number;
-  declare onInitialize: PanelHandler;
-  declare onCreate: PanelHandler;
-  declare onSize: PanelHandler;
-  declare onActivate: PanelHandler;
-  declare onView: PanelHandler;
-  declare onBeforeDestroy: PanelHandler;
-  declare onDestroy: PanelHandler;
 
   declare _created: boolean;
   declare _w: number;
@@ -162,8 +178,11 @@ export class PanelCard {
   _beforeBody?(cont: HTMLElement): void;
   _afterBody?(cont: HTMLElement, body: HTMLElement, header: HTMLElement, footer: HTMLElement): void;
   _onSetSize?(): void;
+  /** What a layout adds to its body. */
+  _layoutBody?(body: HTMLElement): void;
   declare panels: PanelEntryLike[] | undefined;
-  [key: string]: unknown;
+  /** The navigator panel this screen's panel was drawn into, set by the reply script that drew it. */
+  declare _parentPanelName?: string;
 
   /** The focused field when the last window event began on iOS, and its selection. */
   static _iOSAE: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | false = false;
@@ -202,8 +221,8 @@ export class PanelCard {
     overrides.assign(this, type, this.override);
   }
 
-  _fire(name: string, ...args: unknown[]): unknown {
-    const fn = this[name];
+  _fire<K extends keyof PanelHooks>(name: K, ...args: Parameters<NonNullable<PanelHooks[K]>>): unknown {
+    const fn = this[name] as PanelHandler;
     return typeof fn === "function" ? fn.apply(this, args) : undefined;
   }
 
@@ -347,7 +366,7 @@ export class PanelCard {
       applyStyle(el, b.style);
       el.style.overflow = "hidden";
       el.style.position = "relative";
-      if (this._panelType === "panelLayout") this._layoutBody(el);
+      this._layoutBody?.(el);
     } else if (b.content?.type === "url") {
       el = this._buildFrame(id);
     } else {
@@ -365,24 +384,6 @@ export class PanelCard {
     el.className = b.className ?? "";
     el.style.height = px(window.innerHeight);
     return el;
-  }
-
-  /** A layout's body holds an inner element and, over its children, the dock overlay. */
-  _layoutBody(body: HTMLElement): void {
-    const inner = this._newDiv(this.contId + ".BODYINNER");
-    inner.style.cssText = "position: absolute; left: 0px; top: 0px;";
-    const overlay = this._newDiv(this.contId + ".DOCKOVERLAY");
-    const lock = (this.dock as { flowLock?: { className?: string; autoHide?: boolean } } | undefined)?.flowLock;
-    overlay.className = lock?.className ?? "";
-    overlay.style.cssText = "position: absolute; left: 0px; top: 0px; display: none; z-index: 4;";
-    const hide = () => {
-      const hideDock = this.hideDock;
-      if (lock?.autoHide && typeof hideDock === "function") hideDock.call(this);
-    };
-    // the framework's click: on a touch device a tap that scrolled is no click
-    $e.add(overlay, locale().evnts?.click ?? "click", hide, undefined, false, this._group());
-    inner.appendChild(overlay);
-    body.appendChild(inner);
   }
 
   _buildFrame(id: string): HTMLElement {

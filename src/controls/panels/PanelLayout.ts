@@ -1,7 +1,7 @@
 // A panel that shows several child panels side by side along a flow: the run of children that fits, reached
 // by activation and navigation, children docked out of the flow and shown over, under or beside it, and a
 // flow that collapses at a child. Its geometry and moves live in layoutPass.ts.
-import { PanelCard, marginPx, type PanelHandler } from "./PanelCard.ts";
+import { PanelCard, marginPx } from "./PanelCard.ts";
 import { stateRecord, restoreChildStates, type PanelStateRecord } from "./panelState.ts";
 import { layoutPassMembers, parseSize, BUILD_ON_LAYOUT, isVertical, type LayoutPassMembers } from "./layoutPass.ts";
 import { Button } from "../buttons/Button.ts";
@@ -148,12 +148,6 @@ export class PanelLayout extends PanelCard {
   declare animation: { type: string; duration: number };
   declare state: LayoutState;
   declare panels: LayoutEntry[];
-  declare onLayoutRefresh: PanelHandler;
-  declare onDockPanelShow: PanelHandler;
-  declare onDockPanelHide: PanelHandler;
-  declare onPanelActivate: PanelHandler;
-  declare onBeforePanelActivate: PanelHandler;
-  declare onPanelView: PanelHandler;
 
   declare _flowSize: number;
   declare _altSize: number;
@@ -446,6 +440,23 @@ export class PanelLayout extends PanelCard {
   }
 
   // ---- docking
+
+  /** A layout's body holds an inner element and, over its children, the dock overlay. */
+  override _layoutBody(body: HTMLElement): void {
+    const inner = this._newDiv(this.contId + ".BODYINNER");
+    inner.style.cssText = "position: absolute; left: 0px; top: 0px;";
+    const overlay = this._newDiv(this.contId + ".DOCKOVERLAY");
+    const lock = this.dock?.flowLock;
+    overlay.className = lock?.className ?? "";
+    overlay.style.cssText = "position: absolute; left: 0px; top: 0px; display: none; z-index: 4;";
+    const hide = () => {
+      if (lock?.autoHide) this.hideDock();
+    };
+    // the framework's click: on a touch device a tap that scrolled is no click
+    $e.add(overlay, locale().evnts?.click ?? "click", hide, undefined, false, this._group());
+    inner.appendChild(overlay);
+    body.appendChild(inner);
+  }
 
   /** Puts the dock panel away; false when none is out. */
   hideDock(): boolean {

@@ -2,7 +2,7 @@
 // history, with a veto before and events after each move. Movement itself lives in navigatorTransitions.ts,
 // the indicator and buttons in navigatorControls.ts, relative and history moves in navigatorMoves.ts and the
 // bridge to a tab band in navigatorTabBand.ts.
-import { PanelCard, type PanelHandler } from "./PanelCard.ts";
+import { PanelCard } from "./PanelCard.ts";
 import { transitionMembers, type TransitionMembers } from "./navigatorTransitions.ts";
 import { controlMembers, type ControlMembers } from "./navigatorControls.ts";
 import { isEventRecord, moveMembers, type MoveMembers } from "./navigatorMoves.ts";
@@ -34,7 +34,6 @@ export interface PanelEntry {
   controls: { prev: NavControl; next: NavControl };
   _id: string;
   _ele: HTMLElement;
-  [key: string]: unknown;
 }
 
 export interface NavigatorState {
@@ -116,10 +115,6 @@ export class PanelNavigator extends PanelCard {
   declare tabband: NavigatorBandSettings;
   declare swipe: { allow: boolean; velocity: number };
   declare panels: PanelEntry[];
-  declare onBeforePanelActivate: PanelHandler;
-  declare onPanelView: PanelHandler;
-  declare onPanelActivate: PanelHandler;
-  declare onPanelActivateComplete: PanelHandler;
 
   declare _panelIndx: number;
   declare _pCount: number;

@@ -124,11 +124,43 @@ function setAttr(el: Element, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
-const joinClasses = (...parts: unknown[]) => parts.filter((p) => typeof p === "string" && p !== "").join(" ");
-
-export interface DatePicker {
-  [key: string]: any;
+/** A class and a style setting of a part; the style a text or a record of properties, 0 none. */
+interface PartLook {
+  className: unknown;
+  style: unknown;
 }
+
+/** The look of a pickable item: a day, a month, a year. */
+interface ItemLook {
+  className: unknown;
+  hoverClassName: unknown;
+  selectedClassName: unknown;
+  disabledClassName: unknown;
+  style: unknown;
+}
+
+/** The day table's settings. */
+export interface CalendarSettings {
+  lockColumnWidth: unknown;
+  daysOfWeek: PartLook & { show: unknown };
+  weeksOfYear: PartLook & { show: unknown; headerClassName: unknown };
+  date: PartLook & { weekendClassName: unknown; todayClassName: unknown; item: ItemLook & { outOfRangeClassName: unknown } };
+}
+
+/** The title's and the month and year panes' settings. */
+export interface NavigatorSettings {
+  header: PartLook & {
+    prevIcon: unknown;
+    nextIcon: unknown;
+    prevIconHover: unknown;
+    nextIconHover: unknown;
+    todayButton: { show: unknown; location: unknown; html: unknown; tip: unknown };
+    item: { className: unknown; hoverClassName: unknown; selectedClassName: unknown };
+  };
+  panel: PartLook & { edit: PartLook & { icon: unknown }; item: ItemLook };
+}
+
+const joinClasses = (...parts: unknown[]) => parts.filter((p) => typeof p === "string" && p !== "").join(" ");
 
 export class DatePicker {
   declare contId: string;
@@ -167,6 +199,20 @@ export class DatePicker {
   declare _di: number[];
   /** The class of each day column's cells. */
   declare _dcn: string[];
+  declare width: unknown;
+  declare height: unknown;
+  declare className: unknown;
+  declare style: unknown;
+  declare calendar: CalendarSettings;
+  declare navigator: NavigatorSettings;
+  declare onItemDraw: DatePickerHandler;
+  declare onClick: DatePickerHandler;
+  declare onSelect: DatePickerHandler;
+  declare onNavigate: DatePickerHandler;
+  declare onMonthNavigate: DatePickerHandler;
+  declare onYearNavigate: DatePickerHandler;
+  declare onBeforeDestroy: DatePickerHandler;
+  declare onDestroy: DatePickerHandler;
 
   constructor(contId: string, settings?: DatePickerSettings) {
     this.initialize(contId, settings);

@@ -33,7 +33,6 @@ export interface DateTimePickerSettings {
   onCancel?: DateTimePickerHandler;
   onBeforeDestroy?: DateTimePickerHandler;
   onDestroy?: DateTimePickerHandler;
-  [key: string]: unknown;
 }
 
 /** Page-wide settings laid under every combined picker built after they are set (`Y4._dateTimePickerDefaults`). */
@@ -72,10 +71,6 @@ function defaults(): Rec {
 
 const STACKED = "display: block; text-align: center;";
 const SIDE_BY_SIDE = "display: inline-block; vertical-align: middle;";
-
-export interface DateTimePicker {
-  [key: string]: any;
-}
 
 export class DateTimePicker {
   declare contId: string;

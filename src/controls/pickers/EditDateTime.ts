@@ -12,7 +12,8 @@ import { getSelection, setSelection, type TextField } from "../../foundation/dom
 import { BOUND_ATTRIBUTE, Edit, fieldOf, fieldText, inputFromAttributes, type EditSettings } from "../edit/Edit.ts";
 import { EditTree } from "../edit/EditTree.ts";
 import { DateTimePicker } from "./DateTimePicker.ts";
-import { dropdownWindows, type DropdownWindow } from "../dropdownWindows.ts";
+import { dropdownWindows } from "../dropdownWindows.ts";
+import type { PopupWindow } from "../edit/PopupEdit.ts";
 
 type Rec = Record<string, any>;
 
@@ -74,6 +75,9 @@ export interface EditDateTime {
   _keyPress: EditTree["_keyPress"];
 }
 
+/** The combined picker of the drop-down, with its window and the input it serves. */
+type DropdownPicker = DateTimePicker & { _window: PopupWindow; _targetId: string };
+
 export class EditDateTime extends Edit {
   declare selectionRequired: boolean;
   declare dateTime: Rec;
@@ -82,7 +86,7 @@ export class EditDateTime extends Edit {
   declare onSelect: ((this: TextField, text: string, helper: EditDateTime) => unknown) | 0 | false | null;
   declare onNoSelect: ((this: TextField, helper: EditDateTime) => unknown) | 0 | false | null;
   /** The combined picker, made on first need; its `_window` is the drop-down. */
-  declare _dateTime: DateTimePicker | undefined;
+  declare _dateTime: DropdownPicker | undefined;
   declare _initValue: string;
   /** The pending opening after a tap; `destroy` cancels it so no window outlives the helper. */
   declare _showTO: ReturnType<typeof setTimeout> | undefined;
@@ -116,10 +120,10 @@ export class EditDateTime extends Edit {
       _nsTO: 0,
       _bcTO: 0,
       _hasFocus: false,
-      onShow(this: DropdownWindow) {
+      onShow(this: PopupWindow) {
         helper._onShow(this);
       },
-      onHide(this: DropdownWindow) {
+      onHide(this: PopupWindow) {
         helper._onHide(this);
       },
     });
@@ -127,7 +131,7 @@ export class EditDateTime extends Edit {
     w.body = { ...(w.body ?? {}), content: { ...(w.body?.content ?? {}), type: "blank" } };
     this.dateTime.decouple = this.decouple;
     this.dateTime.timePicker = { ...(this.dateTime.timePicker ?? {}), selectionRequired: this.selectionRequired };
-    this.dateTime.onChange = function (this: DateTimePicker) {
+    this.dateTime.onChange = function (this: DropdownPicker) {
       helper._pickChanged(this);
     };
     this._targetId = "";
@@ -243,7 +247,7 @@ export class EditDateTime extends Edit {
     clearTimeout(this._showTO);
     const picker = this._dateTime;
     if (picker) {
-      const win = picker._window as DropdownWindow;
+      const win = picker._window;
       // a shown window's hide starts the notice timers, so they are cleared after it
       win.destroy();
       clearTimeout(win._nsTO);
@@ -257,23 +261,22 @@ export class EditDateTime extends Edit {
   // ---- the drop-down
 
   /** The window and the picker, made on first need. */
-  _createDropdown(): DateTimePicker | undefined {
+  _createDropdown(): DropdownPicker | undefined {
     if (this._dateTime) return this._dateTime;
     if (!dropdownWindows.create) {
       console.log("ERROR - Y4.EditDateTime: no window maker");
       return undefined;
     }
-    const win = dropdownWindows.create(this.window);
-    const picker = new DateTimePicker(win.getWindowId("body"), this.dateTime);
-    picker._window = win;
-    picker._targetId = win._targetId = this._targetId;
+    const win = dropdownWindows.create(this.window) as PopupWindow;
+    const picker = Object.assign(new DateTimePicker(win.getWindowId("body"), this.dateTime), { _window: win, _targetId: this._targetId });
+    win._targetId = this._targetId;
     // Whether a pick needs confirming is settled here, once: a later format change keeps it.
     const timed = picker._parsedFormat.hasTime;
     if (this._hasTCommit) win.setDisplay("title", timed);
     if (this._hasBCommit) win.setDisplay("buttons", timed);
     if (timed) picker.onChange = 0;
     const helper = this;
-    win.addAction("commit", function (this: DropdownWindow) {
+    win.addAction("commit", function (this: PopupWindow) {
       const input = fieldOf(this._targetId);
       if (!input) return;
       if (!helper.decouple) input.focus();
@@ -283,8 +286,8 @@ export class EditDateTime extends Edit {
     return picker;
   }
 
-  _window(): DropdownWindow | undefined {
-    return this._dateTime?._window as DropdownWindow | undefined;
+  _window(): PopupWindow | undefined {
+    return this._dateTime?._window;
   }
 
   /** Makes the input the one served by the helper, the picker and the window. */
@@ -293,7 +296,7 @@ export class EditDateTime extends Edit {
     const picker = this._dateTime;
     if (!picker) return;
     picker._targetId = id;
-    (picker._window as DropdownWindow)._targetId = id;
+    picker._window._targetId = id;
   }
 
   _caretStart(f: TextField): number {
@@ -301,7 +304,7 @@ export class EditDateTime extends Edit {
   }
 
   /** A change in a date-only picker: written once the picker is done. */
-  _pickChanged(picker: DateTimePicker): void {
+  _pickChanged(picker: DropdownPicker): void {
     const input = fieldOf(picker._targetId);
     if (!input) return;
     if (!this.decouple) input.focus();
@@ -311,7 +314,7 @@ export class EditDateTime extends Edit {
   _showDTP(input: TextField): void {
     const picker = this._createDropdown();
     if (!picker) return;
-    const win = picker._window as DropdownWindow;
+    const win = picker._window as PopupWindow;
     const key = input.id || input.name;
     this._retarget(key);
     this._initValue = fieldText(input);
@@ -325,7 +328,7 @@ export class EditDateTime extends Edit {
     else win.setPosition(...args);
   }
 
-  _onShow(win: DropdownWindow): void {
+  _onShow(win: PopupWindow): void {
     clearTimeout(win._nsTO);
     clearTimeout(win._bcTO);
     const c = win._container ?? {};
@@ -333,7 +336,7 @@ export class EditDateTime extends Edit {
     mark(byId(win._targetId + ".BUTTON"), c.buttonPressedClassName, true);
   }
 
-  _onHide(win: DropdownWindow): void {
+  _onHide(win: PopupWindow): void {
     const input = fieldOf(win._targetId);
     const c = win._container ?? {};
     if (input && !win._hasFocus) win._bcTO = setTimeout(() => $e.execute(input, "y4blurcomplete"), NOTICE_DELAY);
@@ -355,7 +358,7 @@ export class EditDateTime extends Edit {
   override _focus(this: TextField, event: Event, self: Edit): void {
     const helper = self as EditDateTime;
     const picker = helper._createDropdown();
-    const win = picker?._window as DropdownWindow | undefined;
+    const win = picker?._window as PopupWindow | undefined;
     if (win) win._hasFocus = true;
     helper._editFocus(event, this);
     if (win) clearTimeout(win._bcTO);
@@ -424,7 +427,7 @@ export class EditDateTime extends Edit {
     helper._setValue(text, true);
     helper._initValue = fieldText(input);
     if (typeof helper.onSelect === "function") helper.onSelect.call(input, text, helper);
-    const win = picker._window as DropdownWindow;
+    const win = picker._window as PopupWindow;
     win._makeSelection = true;
     win.hide();
   }

@@ -51,7 +51,6 @@ export interface TimePickerSettings {
   onSecondChange?: Handler;
   onBeforeDestroy?: Handler;
   onDestroy?: Handler;
-  [key: string]: unknown;
 }
 
 type Unit = "H" | "M" | "S";
@@ -128,9 +127,8 @@ function stepValue(setting: unknown): number {
   return typeof setting === "number" && setting >= 1 ? Math.floor(setting) : 1;
 }
 
-export interface TimePicker {
-  [key: string]: unknown;
-}
+/** The grids' menu, with the field it is open for. */
+type GridMenu = Menu & { _targetId?: string; _hasMeridian?: boolean };
 
 export class TimePicker {
   declare contId: string;
@@ -161,7 +159,7 @@ export class TimePicker {
   declare onDestroy: Handler;
   declare _parsedFormat: ParsedDateFormat;
   /** The grids' menu once built. */
-  declare _grids: Menu | undefined;
+  declare _grids: GridMenu | undefined;
   declare _menuSettings: Rec;
 
   constructor(contId: string, settings?: TimePickerSettings) {
@@ -203,7 +201,7 @@ export class TimePicker {
   }
 
   /** The grids: one menu holding a radio group per unit, built on first use, since most opens never show one. */
-  get _menu(): Menu {
+  get _menu(): GridMenu {
     return (this._grids ??= new Menu(this._gridItems(), this._menuSettings));
   }
 
@@ -489,8 +487,8 @@ export class TimePicker {
   }
 
   /** The grids' choice (the menu has set the unit's variable): written into the field, which applies it. */
-  _mPick(menu: Menu): void {
-    const field = $(menu._targetId as string);
+  _mPick(menu: GridMenu): void {
+    const field = $(menu._targetId ?? "");
     if (!(field instanceof HTMLInputElement)) return;
     field.focus();
     const unit = this._unitOf(field.id);

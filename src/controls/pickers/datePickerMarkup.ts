@@ -12,6 +12,10 @@ import type { DatePicker } from "./DatePicker.ts";
 declare module "./DatePicker.ts" {
   interface DatePicker {
     _initRender(): void;
+    _placeToday(): HTMLElement | null;
+    _applyStyles(width: string, names: boolean, weeks: boolean): void;
+    _panelLinks(): HTMLElement[];
+    _bindAll(today: HTMLElement | null): void;
   }
 }
 

@@ -17,8 +17,34 @@ declare module "./DatePicker.ts" {
     prevDecade(): void;
     nextDecade(): void;
     _togglePane(kind: string): void;
+    _stepMonth(step: number): void;
+    _focusYearBox(): void;
+    _choose(year: number, month: number, day: number): void;
+    _chooseViewMonth(): void;
+    _chooseToday(): void;
+    _monthPane(this: DatePicker, event: unknown): void;
+    _yearPane(this: DatePicker, event: unknown): void;
+    _prevButton(this: DatePicker, event: unknown): void;
+    _nextButton(this: DatePicker, event: unknown): void;
+    _prevDecade(this: HTMLElement, event: unknown, picker: DatePicker): void;
+    _nextDecade(this: HTMLElement, event: unknown, picker: DatePicker): void;
+    _todayButton(this: DatePicker, event: unknown): void;
+    _dClick(this: HTMLElement, event: unknown, picker: DatePicker): void;
+    _monthClick(this: HTMLElement, event: unknown, picker: DatePicker): void;
+    _yearClick(this: HTMLElement, event: unknown, picker: DatePicker): void;
+    _afterYear(): void;
+    _inputYear(this: HTMLInputElement, event: unknown, picker: DatePicker): void;
+    _mOver(this: HTMLElement, event: unknown, picker: DatePicker): void;
+    _mOut(this: HTMLElement, event: unknown, picker: DatePicker): void;
+    _hoverRole(): [FocusMember, unknown];
+    _nmOver(this: HTMLElement, event: unknown, picker: DatePicker): void;
+    _nmOut(this: HTMLElement, event: unknown, picker: DatePicker): void;
+    _rClick(this: HTMLElement, event: unknown, picker: DatePicker): void;
   }
 }
+
+/** The member that holds the id of the item the pointer is over, one per pane. */
+type FocusMember = "_mFocusId" | "_yFocusId" | "_dFocusId";
 
 const ENTER = 13;
 
@@ -320,7 +346,7 @@ export const paneMembers: ThisType<DatePicker> & Partial<DatePicker> = {
   },
 
   /** The hover member and hover class of the pane shown. */
-  _hoverRole(): [string, unknown] {
+  _hoverRole(): [FocusMember, unknown] {
     if (this._curPane === "month") return ["_mFocusId", this.navigator.panel.item.hoverClassName];
     if (this._curPane === "year") return ["_yFocusId", this.navigator.panel.item.hoverClassName];
     return ["_dFocusId", this.calendar.date.item.hoverClassName];

@@ -77,9 +77,40 @@ function reorder(idx: ItemIndex, nav: number[]): ItemIndex {
   return { ids: order.map((k) => idx.ids[k]), v: order.map((k) => idx.v[k]), i: order.map((k) => idx.i[k]), ia: order.map((k) => idx.ia[k]) };
 }
 
-export interface ViewBox {
-  [key: string]: unknown;
+/** An item's event handler: the item's value, arguments, definition and element, all false away from any item. */
+type ItemHandler = (this: ViewBox, value: unknown, args: unknown, def: unknown, element: unknown, event?: unknown) => unknown;
+
+/** A dragged item's handler: the drag's data, then what an item's handler gets. */
+type DragHandler = (this: ViewBox, data: unknown, ...item: Parameters<ItemHandler>) => unknown;
+
+/** The handlers a view box's settings may give it, by the event that calls them, each called with the view box as receiver. */
+export interface ViewBoxHooks {
+  onBeforePopulate: (this: ViewBox, data: unknown) => unknown;
+  onPopulate: (this: ViewBox, data: unknown) => unknown;
+  onBeforeDraw: (this: ViewBox) => unknown;
+  onDraw: (this: ViewBox, container: HTMLElement) => unknown;
+  onBeforeSelectBegin: (this: ViewBox, value: string[]) => unknown;
+  onBeforeSelect: ItemHandler;
+  onSelect: ItemHandler;
+  onSelectComplete: (this: ViewBox, value: string[]) => unknown;
+  onChange: (this: ViewBox, value: string[], old: string[]) => unknown;
+  onDown: ItemHandler;
+  onUp: ItemHandler;
+  onClick: ItemHandler;
+  onDblClick: ItemHandler;
+  onRightClick: ItemHandler;
+  onDownHold: ItemHandler;
+  onSwipe: ItemHandler;
+  onDragStart: DragHandler;
+  onDragMove: DragHandler;
+  onDragEnd: DragHandler;
+  onFocus: (this: ViewBox) => unknown;
+  onBlur: (this: ViewBox) => unknown;
+  onBeforeDestroy: (this: ViewBox) => unknown;
+  onDestroy: (this: ViewBox) => unknown;
 }
+
+export interface ViewBox extends Partial<ViewBoxHooks> {}
 
 export class ViewBox {
   declare contId: string;
@@ -195,13 +226,13 @@ export class ViewBox {
   }
 
   /** Calls the view box's handler of that name with the view box as receiver; nothing when it is not a function. */
-  _fire(name: string, ...args: unknown[]): unknown {
+  _fire<K extends keyof ViewBoxHooks>(name: K, ...args: Parameters<ViewBoxHooks[K]>): unknown {
     const h = this[name];
     return typeof h === "function" ? (h as Handler).apply(this, args) : undefined;
   }
 
   /** Calls the item definition's handler of that name when it has one, else the view box's. */
-  _dispatch(name: string, def: Rec | false | undefined, ...args: unknown[]): unknown {
+  _dispatch<K extends keyof ViewBoxHooks>(name: K, def: Rec | false | undefined, ...args: Parameters<ViewBoxHooks[K]>): unknown {
     const own = def ? def[name] : undefined;
     return typeof own === "function" ? (own as Handler).apply(this, args) : this._fire(name, ...args);
   }
@@ -288,14 +319,13 @@ export class ViewBox {
   _listenPointer(c: HTMLElement): void {
     const g = this._group;
     const ev = d.evnts;
-    const to = (name: string) => (e: unknown) => (this[name] as Handler).call(this, e);
-    $e.add(c, ev.click, to("_click"), this, false, g);
-    $e.add(c, ev.dblClick, to("_dblClick"), this, false, g);
-    $e.add(c, "contextmenu", to("_rClick"), this, false, g);
-    $e.add(c, ev.down, to("_down"), this, false, g);
-    $e.add(c, ev.up, to("_up"), this, false, g);
-    $e.add(c, "abstractdownhold", to("_downHold"), this, false, g);
-    $e.add(c, "abstractswipe", to("_swipe"), this, false, g);
+    $e.add(c, ev.click, (e: Event) => this._click(e), this, false, g);
+    $e.add(c, ev.dblClick, (e: Event) => this._dblClick(e), this, false, g);
+    $e.add(c, "contextmenu", (e: Event) => this._rClick(e), this, false, g);
+    $e.add(c, ev.down, (e: Event) => this._down(e), this, false, g);
+    $e.add(c, ev.up, (e: Event) => this._up(e), this, false, g);
+    $e.add(c, "abstractdownhold", (e: Event) => this._downHold(e), this, false, g);
+    $e.add(c, "abstractswipe", (e: Event) => this._swipe(e), this, false, g);
   }
 
   _listenKeys(c: HTMLElement): void {

@@ -56,7 +56,7 @@ function keepUnsent(list: ListBox, fetched: ListRow[]): ListRow[] {
   return rows.concat(unsent.filter((r) => !shown.has(r)));
 }
 
-async function load(list: ListBox, page: number, afterEvent: string): Promise<void> {
+async function load(list: ListBox, page: number, afterEvent: "afterRefreshData" | "afterPageNavigate"): Promise<void> {
   const c = list._host;
   if (!c) return;
   const name = list.listVariableName;

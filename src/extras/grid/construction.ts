@@ -11,8 +11,6 @@ import { releaseGridPart } from "./rows.ts";
 import type { FieldErrorSettings, GridColumnInfo, GridSettings } from "./gridTypes.ts";
 
 type Grid = GridComponentHelper;
-type GridKey = { [K in keyof Grid]-?: Grid[K] extends () => unknown ? K : never }[keyof Grid];
-
 /**
  * The defaults, made again for every grid: a nested default handed to one grid's settings is that grid's
  * own, so a second grid (a lookup, a child) cannot rewrite the first one's error container.
@@ -79,16 +77,31 @@ function windowPresets(theme: string): Record<string, DynRecord> {
   };
 }
 
-const bind = (key: string, member: GridKey): KeyBinding => ({ key, handle: function (this: unknown) { return (this as Grid)[member](); } });
+/** A key and what it does to the grid. */
+type GridKey = [key: string, run: (g: Grid) => unknown];
 
-const GRID_KEYS: [string, GridKey][] = [
-  ["F1", "_keyF1"], ["up", "_keyPrevRow"], ["down", "_keyNextRow"], ["F9", "_keySave"], ["SHIFT+F9", "_keySaveAll"],
-  ["ENTER", "_keyEnter"], ["PAGEUP", "_keyPageUp"], ["PAGEDOWN", "_keyPageDown"], ["F2", "_keyOpenLookupWindow"],
-  ["CTRL+D", "_keyDeleteRecord"], ["ESCAPE", "_keyEscape"],
+const bind = ([key, run]: GridKey): KeyBinding => ({ key, handle: function (this: unknown) { return run(this as Grid); } });
+
+const GRID_KEYS: GridKey[] = [
+  ["F1", (g) => g._keyF1()],
+  ["up", (g) => g._keyPrevRow()],
+  ["down", (g) => g._keyNextRow()],
+  ["F9", (g) => g._keySave()],
+  ["SHIFT+F9", (g) => g._keySaveAll()],
+  ["ENTER", (g) => g._keyEnter()],
+  ["PAGEUP", (g) => g._keyPageUp()],
+  ["PAGEDOWN", (g) => g._keyPageDown()],
+  ["F2", (g) => g._keyOpenLookupWindow()],
+  ["CTRL+D", (g) => g._keyDeleteRecord()],
+  ["ESCAPE", (g) => g._keyEscape()],
 ];
-const DETAIL_VIEW_KEYS: [string, GridKey][] = [
-  ["F1", "_dvKeyF1"], ["F9", "_dvKeySave"], ["CTRL+F9", "_dvKeySaveAndEnter"], ["ESCAPE", "_dvKeyEscape"],
-  ["F2", "_dvKeyOpenLookupWindow"], ["CTRL+D", "_dvKeyDeleteRecord"],
+const DETAIL_VIEW_KEYS: GridKey[] = [
+  ["F1", (g) => g._dvKeyF1()],
+  ["F9", (g) => g._dvKeySave()],
+  ["CTRL+F9", (g) => g._dvKeySaveAndEnter()],
+  ["ESCAPE", (g) => g._dvKeyEscape()],
+  ["F2", (g) => g._dvKeyOpenLookupWindow()],
+  ["CTRL+D", (g) => g._dvKeyDeleteRecord()],
 ];
 
 const names = (columns: unknown): string[] => (Array.isArray(columns) ? (columns as GridColumnInfo[]).map((c) => c.name) : []);
@@ -174,8 +187,8 @@ export const constructionMembers = {
     this._cascadingSelectChoices = {};
     this._dVImages = {};
 
-    this._kw = new KeyWatcher(GRID_KEYS.map(([key, member]) => bind(key, member)), this);
-    this._dvkw = new KeyWatcher(DETAIL_VIEW_KEYS.map(([key, member]) => bind(key, member)), this);
+    this._kw = new KeyWatcher(GRID_KEYS.map(bind), this);
+    this._dvkw = new KeyWatcher(DETAIL_VIEW_KEYS.map(bind), this);
 
     this._originalValues = [];
     this._originalNullValues = [];

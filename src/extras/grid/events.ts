@@ -11,9 +11,28 @@ import { checkedRowCount } from "./pageData.ts";
 
 type Grid = GridComponentHelper;
 
+/** The events a grid raises, each run through its handler and then its "_" handler by `_executeEvent`. */
+export type GridEventName =
+  | SubmitDoneEvent
+  | "afterCancelEdits" | "afterDetailViewCancelEdits" | "afterDetailViewClose" | "afterDetailViewOpen"
+  | "afterGridCancelEdits" | "afterLookupGridFillinValues" | "afterQBEHide" | "afterQBEShow" | "afterRowCancelEdits"
+  | "afterRowExpand" | "afterRowPopulate" | "beforeAjaxCallback" | "beforeAutoRefresh" | "beforeFetchMoreRecords"
+  | "canAlphabetButtonSearch" | "canDetailViewCancelEdits" | "canDetailViewClose" | "canDetailViewDeleteRecord"
+  | "canDetailViewNewRecord" | "canDetailViewOpen" | "canDetailViewSubmit" | "canDetailViewSwitchFromEditable"
+  | "canDetailViewSwitchToEditable" | "canGridCancelEdits" | "canGridSubmit" | "canLookupGridSelectRow"
+  | "canNamedLayoutSelect" | "canNewRowsShow" | "canOpenLookup" | "canPageNavigate" | "canQBEHide" | "canQBESearch"
+  | "canQBEShow" | "canQuickSearch" | "canRowCancelEdits" | "canRowDelete" | "canRowExpand" | "canRowSubmit"
+  | "canRowSwitchFromEditable" | "canRowSwitchToEditable" | "canSearchClear" | "canSearchSubmit"
+  | "canSetRowsPerPage" | "canSort" | "onAjaxCallbackFailed" | "onDetailViewRender" | "onDetailViewStateChange"
+  | "onGridRender" | "onGridRowCheck" | "onGridStateChange" | "onNewRowsHide" | "onNewRowsShow" | "onRowBlur"
+  | "onRowFocus" | "onRowRender" | "onRowSelect" | "onRowStateChange" | "onSearchRender"
+  | "securityNotAuthenticated" | "securityPermissionDenied";
+
 const ROW_WATCH_EVENTS = new Set(["onRowSelect", "onRowStateChange"]);
 const DETAIL_VIEW_WATCH_EVENTS = new Set(["onDetailViewStateChange", "afterDetailViewCancelEdits"]);
-const SUBMIT_DONE_EVENTS = new Set(["afterDetailViewSubmit", "afterGridSubmit", "afterRowSubmit"]);
+// Raised by the server's reply to a submission.
+type SubmitDoneEvent = "afterDetailViewSubmit" | "afterGridSubmit" | "afterRowSubmit";
+const SUBMIT_DONE_EVENTS = new Set<string>(["afterDetailViewSubmit", "afterGridSubmit", "afterRowSubmit"] satisfies SubmitDoneEvent[]);
 
 const handlerOf = (g: Grid, name: string): GridHandler | undefined => {
   const h = (g as unknown as Record<string, unknown>)[name];
@@ -31,7 +50,7 @@ const rowErrorId = (g: Grid, row: unknown) => `${g.gridId}.R${row}.__SYSTEM_ROWE
 
 export const eventMembers = {
   /** Runs the user handler, then the "_" handler (also after a false); a boolean from the first replaces true, one from the second is and-ed in. */
-  _executeEvent(this: Grid, eventName: string, ...args: unknown[]): boolean {
+  _executeEvent(this: Grid, eventName: GridEventName, ...args: unknown[]): boolean {
     let result = true;
     const user = handlerOf(this, eventName);
     if (user) {

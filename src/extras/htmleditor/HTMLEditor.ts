@@ -2,7 +2,6 @@
 // and a command target that the toolbar, its menus and the shortcuts reach through action texts.
 import { commandHandler } from "../../controls/toolbar/commandHandler.ts";
 import type { Toolbar } from "../../controls/toolbar/Toolbar.ts";
-import type { Menu } from "../../controls/menus/Menu.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { toJSON } from "../../foundation/core/legacyUtility.ts";
 import { overrides } from "../../foundation/core/themes.ts";
@@ -17,7 +16,7 @@ import {
   ownCommand, placeFrame, readFormatting, selectedElement, setBody, setFrameStyle, uploadAddress, uploaded, writeFrame, type Formatting,
   type InsertAttributes, type InsertRecord,
 } from "./richText.ts";
-import { calcToolbar, calcToolbarControl, colorMenu, DEFAULT_ICONS, hideMenus, mirrorState, symbolMenu, tblMenu, toolbarItems, type ToolbarItem } from "./toolbar.ts";
+import { calcToolbar, calcToolbarControl, colorMenu, DEFAULT_ICONS, hideMenus, mirrorState, symbolMenu, tblMenu, toolbarItems, type EditorMenu, type ToolbarItem } from "./toolbar.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 type Handler = ((this: HTMLEditor, ...args: any[]) => unknown) | 0 | false | null | undefined;
@@ -126,9 +125,9 @@ export class HTMLEditor {
   declare _edBlurTO: ReturnType<typeof setTimeout> | 0;
   declare _kw: KeyWatcher;
   declare _tbObj: Toolbar | undefined;
-  declare _cMenu: Menu | undefined;
-  declare _tMenu: Menu | undefined;
-  declare _sMenu: Menu | undefined;
+  declare _cMenu: EditorMenu | undefined;
+  declare _tMenu: EditorMenu | undefined;
+  declare _sMenu: EditorMenu | undefined;
 
   constructor(ctrlId: string, settings?: HTMLEditorSettings) {
     this.initialize(ctrlId, settings);

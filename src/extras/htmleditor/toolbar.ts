@@ -14,6 +14,9 @@ import type { HTMLEditor } from "./HTMLEditor.ts";
 import { closest } from "./richText.ts";
 
 /** What the editor uses of a toolbar item: the controls' common operations, each optional. */
+/** An editor's menu: it tells its commands to the editor it belongs to, the colour menu for the button it opened under. */
+export type EditorMenu = Menu & { htmlEdId?: unknown; _target?: string };
+
 export interface ToolbarItem {
   name?: string;
   htmlEdId?: unknown;
@@ -92,12 +95,12 @@ function combo(editor: HTMLEditor, name: string, entries: Array<{ value: string;
     theme: editor.theme,
     selectionRequired: true,
     listbox: { item: { template: "{html}", calculateValue: (row: { value?: unknown }) => row.value } },
-    onSelect(this: unknown, row: { value?: unknown }, self: EditCombo) {
+    onSelect(this: unknown, row: { value?: unknown }, self: ToolbarItem) {
       send(self.htmlEdId, action(String(row.value ?? "")));
     },
-  } as never);
+  } as never) as unknown as ToolbarItem;
   c.createDefaults = { size };
-  return c as unknown as ToolbarItem;
+  return c;
 }
 
 /** The toolbar item one name gives: a new control for a built-in name, "*space" and "*break" their texts, else "". */
@@ -231,10 +234,10 @@ export function colorMenu(editor: HTMLEditor, target: string): void {
         theme: editor.theme,
         htmlEdId: editor._htmlEdId,
         iconColumn: { show: true },
-        onClick(this: Menu) {
+        onClick(this: EditorMenu) {
           send(this.htmlEdId, `setColor:${String(this._target)}:${String(this.getValue("color") ?? "")}`);
         },
-        onHide(this: Menu) {
+        onHide(this: EditorMenu) {
           send(this.htmlEdId, "clearButtonState:" + String(this._target));
         },
       } as never,
@@ -325,7 +328,7 @@ export function tblMenu(editor: HTMLEditor): void {
       {
         theme: editor.theme,
         htmlEdId: editor._htmlEdId,
-        onHide(this: Menu) {
+        onHide(this: EditorMenu) {
           send(this.htmlEdId, "clearButtonState:tableMenu");
         },
       } as never,
@@ -351,10 +354,10 @@ export function symbolMenu(editor: HTMLEditor): void {
       theme: editor.theme,
       htmlEdId: editor._htmlEdId,
       iconColumn: { show: true },
-      onClick(this: Menu) {
+      onClick(this: EditorMenu) {
         send(this.htmlEdId, "insertHTML:" + String(this.getValue("symbol") ?? ""));
       },
-      onHide(this: Menu) {
+      onHide(this: EditorMenu) {
         send(this.htmlEdId, "clearButtonState:symbol");
       },
     } as never);

@@ -68,9 +68,9 @@ export const overrides = {
   },
 
   /** Lays the named override set of the type onto the target when it is registered. */
-  assign(target: DynRecord, typeKey: string, overrideName: string): void {
+  assign(target: object, typeKey: string, overrideName: string): void {
     const set = own(own(overrides._o, typeKey), overrideName);
-    if (isContainer(set)) legacyAssign(target, set);
+    if (isContainer(set)) legacyAssign(target as DynRecord, set);
   },
 };
 

@@ -119,15 +119,15 @@ describe("the tree", () => {
   it("collapses one branch, the siblings of a branch, or every branch", () => {
     const vb = box(menuTreeSettings("MENU", "MENU"), fixture());
     const settle = () => vi.advanceTimersByTime(700);
-    (vb.collapseSiblings as (v: string) => void)("forms");
+    vb.collapseSiblings("forms");
     settle();
     expect([shown("M.1"), shown("M.3")]).toEqual([false, true]);
-    (vb.collapseMenu as (v: string) => void)("forms");
+    vb.collapseMenu("forms");
     settle();
     expect(shown("M.3")).toBe(false);
     click(el("M.1"));
     settle();
-    (vb.collapseAll as () => void)();
+    vb.collapseAll();
     settle();
     expect([shown("M.1"), shown("M.1.1"), shown("M.3")]).toEqual([false, false, false]);
   });

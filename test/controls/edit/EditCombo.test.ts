@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Window } from "../../../src/windows/Window.ts";
 import { EditCombo, type ComboDataHandler, type ComboRows, type EditComboSettings } from "../../../src/controls/edit/EditCombo.ts";
 import { overrides, themes } from "../../../src/foundation/core/themes.ts";
 import { $e } from "../../../src/foundation/events/eventManager.ts";
@@ -402,8 +403,9 @@ describe("looks and construction", () => {
     overrides.add("editCombo", { narrow: { window: { width: "100%", autoPosition: "center" }, decouple: true } });
     const c = adopt(new EditCombo(ROWS, { theme: "Pond", override: "narrow", window: { title: { show: true }, height: "max: 3in" } }));
     expect(c.window).toMatchObject({ theme: "Pond:dropdown", type: "popup", location: "dropdown", autoShow: false, height: "max: 3in" });
-    expect(c._window.title.show).toBe(false);
-    expect(c._window.autoPosition).toBe("center");
+    const shown = c._window as unknown as Window;
+    expect(shown.title.show).toBe(false);
+    expect(shown.autoPosition).toBe("center");
     expect(c.listbox.theme).toBe("Pond:dropdown");
     expect(c._listbox.loopNavigate).toBe(true);
     expect(c._listbox.decouple).toBe(true);

@@ -49,7 +49,7 @@ function appHelper(format: string, extra: Record<string, unknown> = {}) {
   return { helper, log, bindLogged };
 }
 
-const win = (h: EditDateTime) => h._dateTime!._window as DropdownWindow;
+const win = (h: EditDateTime) => h._dateTime!._window as unknown as Window;
 const rootOf = (h: EditDateTime) => document.getElementById(win(h)._windowId)!;
 const windowButton = (h: EditDateTime, text: string) =>
   Array.from(document.getElementById(win(h).getWindowId("buttons"))!.querySelectorAll("button")).find((b) => b.textContent?.trim() === text) as HTMLButtonElement | undefined;

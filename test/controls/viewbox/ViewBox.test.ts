@@ -16,7 +16,7 @@ describe("construction", () => {
     themes.add("VBTest", { viewBox: { base: { separator: ";", className: "themed", multiple: true } } });
     overrides.add("viewBox", { strict: { multiple: false } });
     const { vb, cont } = build({ ...staticLayout(), theme: "VBTest", override: "strict", className: "mine", style: "color: red", tool: () => 1 });
-    expect([vb.separator, vb.className, vb.multiple, typeof vb.tool]).toEqual([";", "mine", false, "function"]);
+    expect([vb.separator, vb.className, vb.multiple, typeof (vb as unknown as { tool: unknown }).tool]).toEqual([";", "mine", false, "function"]);
     expect(cont.classList.contains("mine")).toBe(true);
     expect(cont.style.color).toBe("red");
     expect([cont.tabIndex, cont.getAttribute("y4-focus"), cont.style.userSelect]).toEqual([0, "false", "text"]);

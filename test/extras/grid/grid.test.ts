@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GridComponentHelper } from "../../../src/extras/grid/GridComponentHelper.ts";
 import { fakeTransports, PAGE, type FakeTransport } from "../../foundation/net/fakeTransport.ts";
 import { drawGrid, GRID_ID, URL_ } from "./gridFixture.ts";
+import type { GridEventName } from "../../../src/extras/grid/events.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
@@ -70,7 +71,7 @@ describe("events, state field and errors", () => {
     const h = g as unknown as Globals;
     h.onX = user === 0 ? 0 : () => user;
     h._onX = system === 0 ? 0 : () => system;
-    expect(g._executeEvent("onX", {})).toBe(result);
+    expect(g._executeEvent("onX" as GridEventName, {})).toBe(result);
   });
 
   it("sets state entries: in place after an '&', else appended", () => {
