@@ -44,8 +44,16 @@ export function isListBox(value: unknown): value is ListBox {
 /** A script control the component holds, by its class. */
 export type ScriptControl = ListBox | ViewBox | ButtonList | DateTimePicker | Menubar | ControlBar | Slider | Switch | SpinList;
 
-/** The control classes that declare the member as a method. */
-export type ControlWith<K extends string> = Extract<ScriptControl, { [P in K]: (...args: never[]) => unknown }>;
+/** The control classes that declare the member (an optional one included), with it present as a method. */
+export type ControlWith<K extends string> = ScriptControl extends infer T
+  ? T extends unknown
+    ? K extends keyof T
+      ? T[K] extends ((...args: never[]) => unknown) | undefined
+        ? T & { [P in K]-?: NonNullable<T[K]> }
+        : never
+      : never
+    : never
+  : never;
 
 /**
  * Whether `value` has the member as a function, typed as the control classes that declare it: a control found by

@@ -1,7 +1,7 @@
 // Showing and hiding the component's controls and bringing the one that needs attention into view: display
 // rules, panel cards, tab panes and accordion bands, step-by-step tabs, container windows (accordions by name,
 // closing windows and collapsible parts come with the later part: displayLater.ts).
-import { controlWith, isListBox } from "./controlClasses.ts";
+import { controlWith } from "./controlClasses.ts";
 import { hide, show, visibilityHide, visibilityShow } from "../foundation/dom/elementUtils.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { byId } from "./lookup.ts";
@@ -69,7 +69,7 @@ export function tabObject(c: DialogComponentHelper, name: string): TabObject | u
 function listForm(c: DialogComponentHelper, name: string): void {
   const [, listName, layout, column] = name.split(":");
   const list = c.getControl(listName);
-  if (isListBox(list)) list.showHideColumn?.(Number(column), false, layout);
+  if (controlWith(list, "showHideColumn")) list.showHideColumn(Number(column), false, layout);
 }
 
 function tabForm(c: DialogComponentHelper, name: string, showing: boolean): true {

@@ -8,7 +8,7 @@ import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
-import { type Rec } from "./listSettings.ts";
+import { type ColumnHandlers, type Rec } from "./listSettings.ts";
 import { isObjectLike } from "../../foundation/core/values.ts";
 import { isPseudoRow } from "./listPipeline.ts";
 
@@ -242,9 +242,9 @@ export const interactionMembers: Pick<
   },
 
   _colClick(i, target, event) {
-    const col = ((this._curLObj as Rec | undefined)?.columns ?? [])[i] as Rec | undefined;
+    const col = ((this._curLObj as Rec | undefined)?.columns ?? [])[i] as ColumnHandlers | undefined;
     if (!col) return;
-    const onClick = (col.header as Rec | undefined)?.onClick;
+    const onClick = col.header?.onClick;
     if (isFn(onClick)) onClick.call(this, false, false, target, event);
     if (!col.order) return;
     if (isFn(col.onBeforeOrder) && col.onBeforeOrder.call(this, i, col) === false) return;
@@ -274,7 +274,7 @@ export const interactionMembers: Pick<
       this._callItem(item, "onDblClick", hit, event);
       this._fire("onDblClick", hit, this._values[hit], event.target, event);
     } else if (typeof hit === "string" && hit.startsWith("*col:")) {
-      const col = ((this._curLObj as Rec | undefined)?.columns ?? [])[Number(hit.slice(5))] as Rec | undefined;
+      const col = ((this._curLObj as Rec | undefined)?.columns ?? [])[Number(hit.slice(5))] as ColumnHandlers | undefined;
       if (isFn(col?.header?.onDblClick)) col.header.onDblClick.call(this, false, false, event.target, event);
     } else this._callItem(item, "onDblClick", false, event);
     $e.stopEvent(event);

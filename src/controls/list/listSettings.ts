@@ -8,6 +8,13 @@ export type ListRow = string | ListRowObject;
 /** Settings records of the list are open: the framework's dynamic object model, checked where read. */
 export type Rec = Record<string, any>;
 export type ListSettings = Rec;
+/** A layout column's own handlers, which the list calls with itself. */
+export interface ColumnHandlers {
+  order?: unknown;
+  header?: { onClick?: unknown; onDblClick?: unknown };
+  onBeforeOrder?: unknown;
+  onOrder?: unknown;
+}
 export type Handler = (this: ListBox, ...args: any[]) => unknown;
 
 const NONE = undefined;
