@@ -1,7 +1,7 @@
 // The members of the framework namespace that come with the page's extras part: the server screens' objects,
 // the grid, the tab band and its host, the tree, the map, the editors with their toolbar, the first-generation
 // controls, the controls and helpers no card of the app builds (radio and check groups, selects, suggest edits,
-// transients, the viewer, switches, spin lists, the menu bar, colours, pointer tracking) and the report launcher.
+// transients, the viewer, switches, spin lists, the menu bar, colours, shapes, pointer tracking) and the report launcher.
 // Only server screens and their reply scripts use them, and those wait for the part.
 import { commandHandler } from "./controls/toolbar/commandHandler.ts";
 import { Toolbar } from "./controls/toolbar/Toolbar.ts";
@@ -28,6 +28,7 @@ import { Viewer } from "./controls/gestures/Viewer.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
 import { Menubar } from "./controls/menus/Menubar.ts";
 import { color } from "./foundation/data/color.ts";
+import { svg } from "./foundation/data/svgShapes.ts";
 import { pointerTracker } from "./foundation/drag/pointerTracker.ts";
 import { Transient, transients } from "./windows/transients.ts";
 import { TransientEdit } from "./windows/transientEditor.ts";
@@ -66,7 +67,7 @@ export const Y4Extras = {
   Menubar,
 } satisfies Record<Exclude<ExtrasMember, "_treeDefaults">, unknown>;
 
-const helpers = { color, pointerTracker } satisfies Record<ExtrasHelper, unknown>;
+const helpers = { color, pointerTracker, svg } satisfies Record<ExtrasHelper, unknown>;
 const launchers = { makeReportPageName, runReport, _handleReportResponse } satisfies Record<ExtrasLauncher, unknown>;
 
 /** Adds the extras' members to the page's namespace; a member the page defined first stays, and defaults set early carry over. */

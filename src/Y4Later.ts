@@ -19,7 +19,6 @@ import { editButtonGroups } from "./controls/edit/editButtonGroups.ts";
 import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
 import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
 import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
-import { svg } from "./foundation/data/svgShapes.ts";
 import { get } from "./foundation/format/typedRead.ts";
 import { get as untypedGet } from "./foundation/core/objectPaths.ts";
 import { json } from "./foundation/data/keyCompression.ts";
@@ -143,7 +142,7 @@ export function installY4Later(y4: Members): void {
   addLater(y4, Y4Later);
   const u = y4.u as Members | undefined;
   if (u) {
-    addLater(u, { convertUnits, timeTracker, drag, resolve, json, math, array, svg });
+    addLater(u, { convertUnits, timeTracker, drag, resolve, json, math, array });
     const paths = u.object as Members | undefined;
     if (paths) addLater(paths, { get, resolve: resolver, toQueryString }, interimPaths);
   }

@@ -2,6 +2,8 @@
 // first-generation controls and their calendar, and the controls no card of the app builds), installed once a
 // screen, reply script or call first needs it; then what waited runs.
 import { controlClasses } from "./component/controlClasses.ts";
+import { DialogComponentHelper } from "./component/DialogComponentHelper.ts";
+import { installExtrasConcerns } from "./component/extrasConcerns.ts";
 import { tabBandSlot } from "./controls/panels/tabBandSlot.ts";
 import { Switch } from "./controls/gestures/Switch.ts";
 import { SpinList } from "./controls/list/SpinList.ts";
@@ -17,6 +19,7 @@ import { Y4 } from "./Y4.ts";
 import { installY4Extras } from "./Y4Extras.ts";
 
 const page = globalThis as unknown as Record<string, unknown>;
+installExtrasConcerns(DialogComponentHelper.prototype);
 controlClasses.Map = Map;
 controlClasses.Tree = Tree;
 controlClasses.Menubar = Menubar;

@@ -37,7 +37,7 @@ export const EXTRAS_MEMBERS = [
 export type ExtrasMember = (typeof EXTRAS_MEMBERS)[number];
 
 /** The helpers of `Y4.u` the extras part adds. */
-export const EXTRAS_HELPERS = ["color", "pointerTracker"] as const;
+export const EXTRAS_HELPERS = ["color", "pointerTracker", "svg"] as const;
 
 export type ExtrasHelper = (typeof EXTRAS_HELPERS)[number];
 
@@ -78,12 +78,17 @@ export const CALENDAR_GLOBALS = [
 
 export type CalendarGlobal = (typeof CALENDAR_GLOBALS)[number];
 
+/** Members of the component the extras part adds: the progress bar and the gauge. */
+export const EXTRAS_COMPONENT_MEMBERS = ["progressBarShow", "progressBarSetProgress", "progressBarSetMessage", "progressBarHide", "chart_GenerateProgressChart"] as const;
+
+export type ExtrasComponentMember = (typeof EXTRAS_COMPONENT_MEMBERS)[number];
+
 /** Members of the later part that build an extras control as they are made (the tree edit, its tree). */
 const BUILDS_EXTRAS = ["EditTree"];
 
 // The report filler, a global too, is named where it is made: the word alone is common in messages.
 const NAMED = new RegExp(
-  `\\bY4\\.(${[...EXTRAS_MEMBERS, ...BUILDS_EXTRAS].join("|")})\\b|\\bY4\\.u\\.(${EXTRAS_HELPERS.join("|")})\\b|\\bY4\\.component\\.(${EXTRAS_LAUNCHERS.join("|")})\\b|\\b(${[...EXTRAS_GLOBALS, ...CALENDAR_GLOBALS].join("|")})\\b|\\bnew Report\\b`,
+  `\\bY4\\.(${[...EXTRAS_MEMBERS, ...BUILDS_EXTRAS].join("|")})\\b|\\bY4\\.u\\.(${EXTRAS_HELPERS.join("|")})\\b|\\bY4\\.component\\.(${EXTRAS_LAUNCHERS.join("|")})\\b|\\b(${[...EXTRAS_GLOBALS, ...CALENDAR_GLOBALS].join("|")})\\b|\\.(${EXTRAS_COMPONENT_MEMBERS.join("|")})\\b|\\bnew Report\\b`,
 );
 
 /** Whether a server script names something of the extras part. */
