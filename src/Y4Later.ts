@@ -30,7 +30,7 @@ import { resolve, resolver } from "./foundation/core/settingResolution.ts";
 import { toQueryString } from "./foundation/core/queryString.ts";
 import { Slider, sliders } from "./controls/gestures/Slider.ts";
 import { defaultsProperty } from "./foundation/core/defaultsProperty.ts";
-import { runGrid } from "./windows/gridLauncher.ts";
+import { launchGrid } from "./windows/gridLaunch.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
 import { isBlank, PageWindows } from "./windows/pageWindows.ts";
@@ -104,8 +104,11 @@ export const Y4Later = {
   Slider,
   sliders,
 };
-/** The later members of the launcher namespace `Y4.component`: components, server grids, and removal. */
-export const Y4LaterLaunchers = { fixupPageAjaxUrl, runGenericComponent, remove, runGrid };
+/**
+ * The later members of the launcher namespace `Y4.component`: components, removal, and server grids (until the
+ * extras part brings the grid launcher, one that waits for it).
+ */
+export const Y4LaterLaunchers = { fixupPageAjaxUrl, runGenericComponent, remove, runGrid: launchGrid };
 
 const DEFAULTS: ReadonlyArray<[string, object]> = [
   ["_windowDefaults", windowDefaults],

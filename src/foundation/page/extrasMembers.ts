@@ -41,8 +41,8 @@ export const EXTRAS_HELPERS = ["color", "pointerTracker", "svg"] as const;
 
 export type ExtrasHelper = (typeof EXTRAS_HELPERS)[number];
 
-/** The launchers of `Y4.component` the extras part adds: the report's. */
-export const EXTRAS_LAUNCHERS = ["makeReportPageName", "runReport", "_handleReportResponse"] as const;
+/** The launchers of `Y4.component` the extras part adds: the report's and the grid's. */
+export const EXTRAS_LAUNCHERS = ["makeReportPageName", "runReport", "_handleReportResponse", "runGrid"] as const;
 
 export type ExtrasLauncher = (typeof EXTRAS_LAUNCHERS)[number];
 
