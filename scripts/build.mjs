@@ -332,8 +332,10 @@ export async function buildPage({ write = true, dist = join(ROOT, "dist") } = {}
     stdin: { contents: laterEntry, resolveDir: ROOT, sourcefile: "page-later-entry.js", loader: "js" },
     outfile: "dist/y4-later.js",
     plugins: [fromEarlierScripts([firstTable], used)],
+    metafile: true,
   });
   const laterOut = hashedOutputs(second, "y4-later");
+  laterOut.meta = second.metafile;
 
   const first = await build({
     ...common,

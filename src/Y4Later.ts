@@ -1,6 +1,6 @@
 // The members of the framework namespace that come with the later part of the page: the windows and message
-// boxes, the lists, edits, menus, button lists, control bars, pickers, the view box, the touch controls, the
-// transients, the menu bar, and the helpers of `Y4.u` no first card uses; and the
+// boxes, the lists, edits, menus, button lists, control bars, pickers, the view box, the slider, and the helpers
+// of `Y4.u` no first card uses; and the
 // helpers only reply scripts and server markup call (the form and grid regions, the deferred runs, the button
 // classes and their highlight handlers, the script loaders, the page's date reader), none of which runs before
 // the later part: every request waits for it.
@@ -14,15 +14,11 @@ import { Scroller, scrollers } from "./controls/list/Scroller.ts";
 import { Edit } from "./controls/edit/Edit.ts";
 import { EditTree } from "./controls/edit/EditTree.ts";
 import { EditCombo } from "./controls/edit/EditCombo.ts";
-import { EditSuggest } from "./controls/edit/EditSuggest.ts";
-import { CheckboxGroup, RadioGroup } from "./controls/edit/RadioGroup.ts";
-import { Select } from "./controls/edit/Select.ts";
 import { EditButtonGroup } from "./controls/edit/EditButtonGroup.ts";
 import { editButtonGroups } from "./controls/edit/editButtonGroups.ts";
 import { Menu, menuDefaults } from "./controls/menus/Menu.ts";
 import { ButtonList, buttonLists } from "./controls/buttons/ButtonList.ts";
 import { ControlBar, controlBar } from "./controls/controlbar/ControlBar.ts";
-import { svg } from "./foundation/data/svgShapes.ts";
 import { get } from "./foundation/format/typedRead.ts";
 import { get as untypedGet } from "./foundation/core/objectPaths.ts";
 import { json } from "./foundation/data/keyCompression.ts";
@@ -30,20 +26,11 @@ import { math } from "./foundation/data/units.ts";
 import { anim } from "./foundation/page/animation.ts";
 import { deflate, inflate, lzw_decode, lzw_encode } from "./foundation/page/textPacking.ts";
 import { array } from "./foundation/data/arrays.ts";
-import { color } from "./foundation/data/color.ts";
 import { resolve, resolver } from "./foundation/template/settingResolution.ts";
 import { toQueryString } from "./foundation/core/queryString.ts";
-import { Transient, transients } from "./windows/transients.ts";
-import { TransientEdit } from "./windows/transientEditor.ts";
 import { Slider, sliders } from "./controls/gestures/Slider.ts";
-import { Switch, switches } from "./controls/gestures/Switch.ts";
-import { Viewer } from "./controls/gestures/Viewer.ts";
-import { SpinList } from "./controls/list/SpinList.ts";
-import { pointerTracker } from "./foundation/drag/pointerTracker.ts";
-import { Menubar } from "./controls/menus/Menubar.ts";
 import { defaultsProperty } from "./foundation/core/defaultsProperty.ts";
-import { runGrid } from "./windows/gridLauncher.ts";
-import { _handleReportResponse, makeReportPageName, runReport } from "./windows/reportLauncher.ts";
+import { launchGrid } from "./windows/gridLaunch.ts";
 import { Window, windowDefaults } from "./windows/Window.ts";
 import { windows } from "./windows/windowRegistry.ts";
 import { isBlank, PageWindows } from "./windows/pageWindows.ts";
@@ -96,18 +83,12 @@ export const Y4Later = {
   lzw_encode,
   lzw_decode,
   anim,
-  transients,
-  Transient,
   ListBox,
   Scroller,
   scrollers,
   Edit,
   EditTree,
   EditCombo,
-  EditSuggest,
-  RadioGroup,
-  CheckboxGroup,
-  Select,
   EditButtonGroup,
   editButtonGroups,
   Menu,
@@ -122,14 +103,12 @@ export const Y4Later = {
   ViewBox,
   Slider,
   sliders,
-  Switch,
-  switches,
-  SpinList,
-  Viewer,
-  Menubar,
 };
-/** The later members of the launcher namespace `Y4.component`: components, server grids and reports, and removal. */
-export const Y4LaterLaunchers = { fixupPageAjaxUrl, runGenericComponent, remove, runGrid, makeReportPageName, runReport, _handleReportResponse };
+/**
+ * The later members of the launcher namespace `Y4.component`: components, removal, and server grids (until the
+ * extras part brings the grid launcher, one that waits for it).
+ */
+export const Y4LaterLaunchers = { fixupPageAjaxUrl, runGenericComponent, remove, runGrid: launchGrid };
 
 const DEFAULTS: ReadonlyArray<[string, object]> = [
   ["_windowDefaults", windowDefaults],
@@ -166,7 +145,7 @@ export function installY4Later(y4: Members): void {
   addLater(y4, Y4Later);
   const u = y4.u as Members | undefined;
   if (u) {
-    addLater(u, { convertUnits, timeTracker, drag, resolve, json, math, array, color, svg, pointerTracker });
+    addLater(u, { convertUnits, timeTracker, drag, resolve, json, math, array });
     const paths = u.object as Members | undefined;
     if (paths) addLater(paths, { get, resolve: resolver, toQueryString }, interimPaths);
   }
@@ -174,6 +153,4 @@ export function installY4Later(y4: Members): void {
   installDefaults(y4, DEFAULTS);
   // Combo lists and date fields open in windows, a layer above the controls.
   dropdownWindows.create = (settings) => new Window(settings);
-  // The in-place editor rides on the transient layer.
-  transients.Edit = TransientEdit;
 }

@@ -11,11 +11,8 @@ import { PanelNavigator } from "./controls/panels/PanelNavigator.ts";
 import { transitionMembers } from "./controls/panels/navigatorTransitions.ts";
 import { menuClass } from "./controls/menus/menuClass.ts";
 import { DateTimePicker } from "./controls/pickers/DateTimePicker.ts";
-import { installLegacyCalendar } from "./controls/pickers/legacyCalendar.ts";
 import { ViewBox } from "./controls/viewbox/ViewBox.ts";
 import { Slider } from "./controls/gestures/Slider.ts";
-import { Switch } from "./controls/gestures/Switch.ts";
-import { SpinList } from "./controls/list/SpinList.ts";
 import { namedElements } from "./foundation/dom/namedElements.ts";
 import { namedLookup } from "./foundation/dom/namedLookup.ts";
 import { type CloudNamespace, installCloudFacade } from "./extras/clouddb/facade.ts";
@@ -93,8 +90,6 @@ installLaterStandIns(laterPart.address());
 controlClasses.ViewBox = ViewBox;
 controlClasses.DateTimePicker = DateTimePicker;
 controlClasses.Slider = Slider;
-controlClasses.Switch = Switch;
-controlClasses.SpinList = SpinList;
 namedLookup.find = namedLookup.index = namedElements;
 // The namespace the page ended up with: its own, when it defined one before the framework.
 installY4Later(((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as Record<string, unknown>);
@@ -102,7 +97,6 @@ installY4Later(((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as 
 installCloudFacade(DialogComponentHelper.prototype, ((globalThis as unknown as Record<string, unknown>).Y4 ?? Y4) as CloudNamespace);
 // Client-side cloud lists refresh and page from their collection.
 installCloudLists(ListBox.prototype);
-installLegacyCalendar();
 registerLaterTheme();
 // The shell loads the app from its own package; in the browser its stand-in keeps the app page on the device.
 // Registered from here, not the first script: the worker is wanted by the next start, not this one.

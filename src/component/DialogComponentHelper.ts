@@ -66,6 +66,7 @@ import type { ComponentLookups } from "./lookups.ts";
 import type { ComponentArgumentValues } from "./argumentValues.ts";
 import type { ComponentDialogSync } from "./dialogSync.ts";
 import { installLaterConcerns } from "./laterConcerns.ts";
+import { installExtrasConcerns } from "./extrasConcerns.ts";
 import { registerComponent } from "../windows/componentRegistry.ts";
 import type { Window } from "../windows/Window.ts";
 import type { ControlBarEntry, ControlDefinition, EventGroup, JsChart, Rec } from "./types.ts";
@@ -433,8 +434,9 @@ Object.assign(
   validationMembers,
 );
 // The list, storage and reply-side concerns: the page's first script leaves them to its later part, which
-// installs them.
+// installs them; the progress bar and gauge are left to its extras part.
 installLaterConcerns(DialogComponentHelper.prototype);
+installExtrasConcerns(DialogComponentHelper.prototype);
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
 
 // Reply scripts call these by name; the tie makes renaming one of them here, or in the table, fail the type check.

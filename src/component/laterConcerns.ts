@@ -42,7 +42,6 @@ import { componentMessages } from "../windows/componentMessages.ts";
 import { tabMembers } from "./tabs.ts";
 import { frameMembers } from "./frames.ts";
 import { chartMembers } from "./charts.ts";
-import { progressMembers } from "./progress.ts";
 import { pageResourceMembers } from "./pageResources.ts";
 import { recordKeyMembers } from "./recordKeys.ts";
 import { navigationSliderMembers } from "./navigationSlider.ts";
@@ -94,7 +93,6 @@ export function installLaterConcerns(prototype: object): void {
     tabMembers,
     frameMembers,
     chartMembers,
-    progressMembers,
     pageResourceMembers,
     recordKeyMembers,
     navigationSliderMembers,

@@ -3,7 +3,6 @@
 import { ButtonList } from "../controls/buttons/ButtonList.ts";
 import { ControlBar } from "../controls/controlbar/ControlBar.ts";
 import { ListBox } from "../controls/list/ListBox.ts";
-import { Menubar } from "../controls/menus/Menubar.ts";
 import type { ControlClasses } from "./controlClasses.ts";
 
-export const laterControlClasses: ControlClasses = { ListBox, ButtonList, Menubar, ControlBar };
+export const laterControlClasses: ControlClasses = { ListBox, ButtonList, ControlBar };

@@ -113,6 +113,8 @@ const LATER_CLASSES: Record<string, (def: ControlDefinition) => unknown> = {
   datetimepicker: () => controlClasses.DateTimePicker,
   buttonlist: () => controlClasses.ButtonList,
   map: () => controlClasses.Map,
+  switch: () => controlClasses.Switch,
+  spinlist: () => controlClasses.SpinList,
   tree: (def) => (def.settings?.renderasMenubar === true ? controlClasses.Menubar : controlClasses.Tree),
 };
 

@@ -1,5 +1,6 @@
 // Rich-text editing in the app's page on a phone, signed in against the stand-in server: the HTML editor with
 // its toolbar, menus, Tab, links, the source view and uploads; the pop-up editor; the first-generation editor.
+import { readdirSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
@@ -23,9 +24,18 @@ beforeEach(async () => {
   errors = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(env.server.pageUrl, { waitUntil: "load" });
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true && typeof (window as any).Y4.HTMLEditor === "function");
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true && typeof (window as any).Y4.Window === "function");
+  await loadExtras();
   return () => page.close();
 });
+
+// The editors come with the page's extras script (after the later one), which the app's own cards never ask
+// for: the page's code here stands for a server page's, which has it loaded beside the first script.
+async function loadExtras(): Promise<void> {
+  const name = readdirSync(new URL("../../dist/", import.meta.url)).find((f) => /^y4-extras-[A-Z0-9]+\.js$/.test(f));
+  await page.addScriptTag({ url: new URL("dist/" + name, env.server.pageUrl).href });
+  await page.waitForFunction(() => typeof (window as any).Y4.HTMLEditor === "function");
+}
 
 /** Builds an HTML editor over a new text area at the top of the page, recording its `onChange` calls. */
 async function htmlEditor(html: string, settings: Record<string, unknown> = {}): Promise<Frame> {

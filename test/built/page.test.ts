@@ -131,6 +131,8 @@ describe("names", () => {
     "Y4.grid.action": "gridAction",
     "Y4.grid.submit": "gridSubmit",
     "Y4.transients.Edit": "TransientEdit",
+    // the later part's launcher, which waits for the extras part to bring the grid's
+    "Y4.component.runGrid": "launchGrid",
   };
 
   it("every function member of the namespace and its groups bears its source's name", async () => {

@@ -17,12 +17,13 @@ import { Slider } from "../../src/controls/gestures/Slider.ts";
 import { Switch } from "../../src/controls/gestures/Switch.ts";
 import { SpinList } from "../../src/controls/list/SpinList.ts";
 
-// The page's later script brings these classes; here they are there from the start, as after it loaded.
+// The page's later and extras scripts bring these classes; here they are there from the start, as after they loaded.
 controlClasses.ViewBox = ViewBox;
 controlClasses.DateTimePicker = DateTimePicker;
 controlClasses.Slider = Slider;
 controlClasses.Switch = Switch;
 controlClasses.SpinList = SpinList;
+controlClasses.Menubar = Menubar;
 
 type Rec = Record<string, unknown>;
 const page = globalThis as unknown as Rec;

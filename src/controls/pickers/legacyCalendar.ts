@@ -8,6 +8,7 @@ import { hide as hideElement, show as showElement } from "../../foundation/dom/e
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { twoDigits } from "../../foundation/core/twoDigits.ts";
+import type { CalendarGlobal } from "../../foundation/net/extrasMembers.ts";
 
 /** Day tokens: two digits, plain, or with its English ordinal suffix. */
 export type DayType = "dd" | "d" | "x";
@@ -451,7 +452,7 @@ export const legacyCalendarGlobals = {
   hide_calendar,
   get_num_month,
   get_chr_month,
-};
+} satisfies Record<CalendarGlobal, unknown>;
 
 /** Installs the calendar's functions as page globals, each only where the page lacks it. */
 export function installLegacyCalendar(): void {

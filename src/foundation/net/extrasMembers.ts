@@ -20,10 +20,31 @@ export const EXTRAS_MEMBERS = [
   "PopupHTMLEditor",
   "RichTextEdit",
   "RichTextEditor",
+  "EditSuggest",
+  "RadioGroup",
+  "CheckboxGroup",
+  "Select",
+  "transients",
+  "Transient",
+  "Switch",
+  "switches",
+  "SpinList",
+  "Viewer",
+  "Menubar",
   "_treeDefaults",
 ] as const;
 
 export type ExtrasMember = (typeof EXTRAS_MEMBERS)[number];
+
+/** The helpers of `Y4.u` the extras part adds. */
+export const EXTRAS_HELPERS = ["color", "pointerTracker", "svg"] as const;
+
+export type ExtrasHelper = (typeof EXTRAS_HELPERS)[number];
+
+/** The launchers of `Y4.component` the extras part adds: the report's and the grid's. */
+export const EXTRAS_LAUNCHERS = ["makeReportPageName", "runReport", "_handleReportResponse", "runGrid"] as const;
+
+export type ExtrasLauncher = (typeof EXTRAS_LAUNCHERS)[number];
 
 /** The page globals the extras part adds for the first-generation controls. */
 export const EXTRAS_GLOBALS = [
@@ -40,11 +61,35 @@ export const EXTRAS_GLOBALS = [
 
 export type ExtrasGlobal = (typeof EXTRAS_GLOBALS)[number];
 
+/** The page globals of the first-generation calendar, which the extras part adds too. */
+export const CALENDAR_GLOBALS = [
+  "load_date_picker",
+  "fill_calendar",
+  "prev_month",
+  "prev_year",
+  "next_month",
+  "next_year",
+  "set_date",
+  "hide_calendar_evnt",
+  "hide_calendar",
+  "get_num_month",
+  "get_chr_month",
+] as const;
+
+export type CalendarGlobal = (typeof CALENDAR_GLOBALS)[number];
+
+/** Members of the component the extras part adds: the progress bar and the gauge. */
+export const EXTRAS_COMPONENT_MEMBERS = ["progressBarShow", "progressBarSetProgress", "progressBarSetMessage", "progressBarHide", "chart_GenerateProgressChart"] as const;
+
+export type ExtrasComponentMember = (typeof EXTRAS_COMPONENT_MEMBERS)[number];
+
 /** Members of the later part that build an extras control as they are made (the tree edit, its tree). */
 const BUILDS_EXTRAS = ["EditTree"];
 
 // The report filler, a global too, is named where it is made: the word alone is common in messages.
-const NAMED = new RegExp(`\\bY4\\.(${[...EXTRAS_MEMBERS, ...BUILDS_EXTRAS].join("|")})\\b|\\b(${EXTRAS_GLOBALS.join("|")})\\b|\\bnew Report\\b`);
+const NAMED = new RegExp(
+  `\\bY4\\.(${[...EXTRAS_MEMBERS, ...BUILDS_EXTRAS].join("|")})\\b|\\bY4\\.u\\.(${EXTRAS_HELPERS.join("|")})\\b|\\bY4\\.component\\.(${EXTRAS_LAUNCHERS.join("|")})\\b|\\b(${[...EXTRAS_GLOBALS, ...CALENDAR_GLOBALS].join("|")})\\b|\\.(${EXTRAS_COMPONENT_MEMBERS.join("|")})\\b|\\bnew Report\\b`,
+);
 
 /** Whether a server script names something of the extras part. */
 export function namesExtras(script: string): boolean {
