@@ -152,7 +152,6 @@ describe("listKanbanSetup", () => {
   });
 });
 
-
 describe("a drag under way", () => {
   it("goes on through a redraw of another list (one restored at start), and ends with a redraw of its own", () => {
     const { l, rows } = board();

@@ -253,7 +253,14 @@ describe("stop, programmatic drags and removal", () => {
   });
 
   it.each([
-    ["a custom drag of an element inside", (inner: HTMLElement) => (custom(inner), press(inner, 0, 0), moveTo(10, 0))],
+    [
+      "a custom drag of an element inside",
+      (inner: HTMLElement) => {
+        custom(inner);
+        press(inner, 0, 0);
+        moveTo(10, 0);
+      },
+    ],
     ["a scroller inside", (inner: HTMLElement) => press(scroller(inner, 100, 400))],
     ["a drag started for an element inside", (inner: HTMLElement) => drag.start({ element: inner })],
   ])("stopWithin ends %s of the element and leaves it going for another", (_, begin) => {
