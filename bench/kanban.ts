@@ -3,7 +3,7 @@
 // (gaps moving at every row, no auto-scroll), and reads from a trace what each touch move costs the page's
 // script (the move handlers, forced layouts inside them included). Each round drags on a freshly drawn board.
 import { startBrowserEnv } from "../test/browser/harness.ts";
-import { boardStill, drawBoard, openKanbanPage, ROW, rowTop, tasks } from "../test/browser/kanbanBoard.ts";
+import { drawBoard, openKanbanPage, ROW, rowTop, tasks } from "../test/browser/kanbanBoard.ts";
 import { median } from "./_measure.ts";
 import { isTouchMove, touchedMainThread, traced, type TraceEvent } from "./_trace.ts";
 
@@ -43,7 +43,6 @@ async function main(): Promise<void> {
     const startY = (await rowTop(page, FROM)) + ROW / 2;
     const runs: MoveCost[] = [];
     for (let r = 0; r < REPEATS; r++) {
-      await boardStill(page);
       // Only the drag runs throttled: drawing the next board is no part of any figure.
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
       const events = await traced(cdp, async () => {

@@ -19,7 +19,10 @@ export interface KanbanPage {
   touch(type: "touchStart" | "touchMove" | "touchEnd", x?: number, y?: number): Promise<unknown>;
 }
 
-/** Opens the app on a phone with the surveyor's session and waits for the kanban set-up and the lists to be there. */
+/**
+ * Opens the app on a phone with the surveyor's session and waits for the kanban set-up and the lists to be there,
+ * and for the start to have restored the app's lists from the device: no work of the start runs into a drag.
+ */
 export async function openKanbanPage(env: BrowserEnv): Promise<KanbanPage> {
   const context = await env.browser.newContext({ hasTouch: true, isMobile: true, userAgent: PHONE_UA, viewport: { width: 390, height: 700 } });
   const user = env.server.auth.findUser("surveyor")!;
@@ -34,6 +37,11 @@ export async function openKanbanPage(env: BrowserEnv): Promise<KanbanPage> {
     const w = window as any;
     const c = w.DLG1_DlgObj;
     return c?.flagRenderComplete === true && typeof c.listKanbanSetup === "function" && typeof w.Y4?.ListBox === "function" && typeof c._updateListDataFromUXControls === "function";
+  });
+  await page.waitForFunction(() => {
+    const c = (window as any).DLG1_DlgObj;
+    const kept = (c._listControls as string[]).map((name) => c.getControl(name)).filter((list) => list?.__flagPersist === true);
+    return kept.length > 0 && kept.every((list) => list.__restoreState === "restored" || list.__restoreState === "failed");
   });
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number, y?: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
@@ -54,7 +62,7 @@ export const tasks = (perCategory: number): Task[] =>
 
 /**
  * Draws the board `window.__tasks` (list "LIST_TASKS", its area 390x400 at y 100) with the tasks; `headers` groups
- * them under a header per category. Replaces a board drawn before. `window.__lastDrawn` is when the board last changed.
+ * them under a header per category. Replaces a board drawn before.
  */
 export async function drawBoard(page: Page, rows: Task[], headers = false): Promise<void> {
   await page.evaluate(
@@ -96,8 +104,6 @@ export async function drawBoard(page: Page, rows: Task[], headers = false): Prom
       c._controlInst["R1.LIST_TASKS"] = list;
       c.listKanbanSetup(list);
       w.__tasks = list;
-      w.__lastDrawn = performance.now();
-      new MutationObserver(() => (w.__lastDrawn = performance.now())).observe(document.getElementById("LIST_TASKS")!, { childList: true, subtree: true });
     },
     [ROW, rows, headers] as const,
   );
@@ -105,6 +111,3 @@ export async function drawBoard(page: Page, rows: Task[], headers = false): Prom
 
 /** The top of the drawn row at a display position, in the page. */
 export const rowTop = (page: Page, position: number) => page.evaluate((p) => document.getElementById("LIST_TASKS." + p)!.getBoundingClientRect().top, position);
-
-/** Waits until the board has been still a while: the app's start redraws its lists once more, which would end a drag. */
-export const boardStill = (page: Page) => page.waitForFunction(() => performance.now() - (window as any).__lastDrawn > 1500, undefined, { polling: 100 });

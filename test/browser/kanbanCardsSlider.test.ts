@@ -9,7 +9,7 @@ import { APP_LISTS, ListRegistry, type ListDefinition } from "../../server/lists
 import { addRow, listRows } from "../../server/listStore.ts";
 import { seedDemoFirm } from "../../server/seed/index.ts";
 import { userProjects } from "../../server/userProjects.ts";
-import { boardStill, drawBoard, openKanbanPage, ROW, rowTop as topOf, tasks, type KanbanPage, type Task } from "./kanbanBoard.ts";
+import { drawBoard, openKanbanPage, ROW, rowTop as topOf, tasks, type KanbanPage, type Task } from "./kanbanBoard.ts";
 
 // The remedial tasks the server keeps beside the app's tree.
 const TASKS: ListDefinition = {
@@ -36,10 +36,8 @@ const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number, y?: nu
 const rowTop = (position: number) => topOf(page, position);
 const data = () => page.evaluate(() => (window as any).__tasks._data.map((r: any) => `${r.TaskID}:${r.Category}:${r.SortOrder}${r._isDirty ? "*" : ""}`) as string[]);
 
-// A drag by touch on a machine many times slower than a phone can still meet a late redraw of the board, which
-// ends the drag: such a drag is tried again, with no finger left down from the one before.
-describe("kanban", { retry: 2 }, () => {
-  // a finger left down by a failed try drops its task on that board: the drop settles before the next board is drawn
+describe("kanban", () => {
+  // a finger left down by a test that failed mid-drag drops its task on that board: the drop settles before the next board is drawn
   beforeEach(async () => {
     await touch("touchEnd").catch(() => undefined);
     await page.waitForFunction(() => !document.querySelector('[id$=".KANBANPH"]') && !document.querySelector(".dragSpacer")).catch(() => undefined);
@@ -47,7 +45,6 @@ describe("kanban", { retry: 2 }, () => {
   it("drags a task into 'In hand': the gap opens, the board scrolls near its edge, the drop rewrites the orders as unsent edits", async () => {
     const x = 20;
     await drawBoard(page, tasks(12));
-    await boardStill(page);
     const startY = (await rowTop(1)) + ROW / 2;
     await touch("touchStart", x, startY);
     // towards the bottom edge: the board scrolls by itself
@@ -83,9 +80,26 @@ describe("kanban", { retry: 2 }, () => {
     expect(await page.locator('[id="LIST_TASKS.KANBANPH"]').count()).toBe(0);
   });
 
+  it("another of the app's lists redrawn during a drag, as the start's restore does, leaves the drag going: the drop lands", async () => {
+    await drawBoard(page, tasks(3));
+    const startY = (await rowTop(2)) + ROW / 2;
+    await touch("touchStart", 20, startY);
+    for (let y = startY; y < 200; y += 10) await touch("touchMove", 20, y);
+    const redrawn = await page.evaluate(() => {
+      const c = (window as any).DLG1_DlgObj;
+      const other = (c._listControls as string[]).map((name) => c.getControl(name)).find((list) => list?._cont?.());
+      other.populate(other._data.slice());
+      return other.contId as string;
+    });
+    expect(redrawn).not.toBe("LIST_TASKS");
+    for (let y = 200; y < 290; y += 10) await touch("touchMove", 20, y);
+    await touch("touchMove", 20, 290);
+    await touch("touchEnd");
+    await page.waitForFunction(() => (window as any).__tasks._data[2].Category === "In hand");
+  });
+
   it("a drop on a category header moves the task there with order 0", async () => {
     await drawBoard(page, tasks(3), true);
-    await boardStill(page);
     const header = await page.evaluate(() => document.querySelector('[y4-category="In hand"]')!.getBoundingClientRect().top);
     const position = await page.evaluate(() => (window as any).__tasks._dataMap.indexOf(1));
     const startY = (await rowTop(position)) + ROW / 2;
@@ -123,7 +137,6 @@ describe("kanban edits synchronised", () => {
     for (const t of tasks(3)) addRow(db, env.server.lists, "LIST_TASKS", { TaskID: t.TaskID, Category: t.Category, SortOrder: t.SortOrder });
     const fromServer = (): Task[] => listRows(db, "LIST_TASKS").map((r) => ({ __primaryKey: r.key, TaskID: String(r.values.TaskID), Category: String(r.values.Category), SortOrder: Number(r.values.SortOrder) }));
     await drawBoard(page, fromServer());
-    await boardStill(page);
     const startY = (await rowTop(2)) + ROW / 2;
     await touch("touchStart", 20, startY);
     for (let y = startY; y < 290; y += 10) await touch("touchMove", 20, y);

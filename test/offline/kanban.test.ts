@@ -1,6 +1,7 @@
 // Kanban moves: the category and order written as unsent edits, the drop target under the pointer, auto-scroll.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { aimAt, autoScrollStep, kanbanMove, listKanbanSetup, type KanbanLayout, type Spot } from "../../src/offline/kanban.ts";
+import { drag } from "../../src/foundation/drag/dragEngine.ts";
 import { list, useDouble, type Double, type Row } from "./detailViewFixture.ts";
 
 const double = useDouble();
@@ -151,3 +152,16 @@ describe("listKanbanSetup", () => {
   });
 });
 
+describe("a drag under way", () => {
+  it("goes on through a redraw of another list (one restored at start), and ends with a redraw of its own", () => {
+    const { l, rows } = board();
+    const other = list(d, "OTHER", [{ name: "o0" }], {});
+    listKanbanSetup(l);
+    l._kanbanStart!(1);
+    expect(drag._da).toBe(true);
+    other.populate([{ name: "o1" }, { name: "o2" }]);
+    expect(drag._da).toBe(true);
+    l.populate(rows);
+    expect(drag._da).toBe(false);
+  });
+});

@@ -501,7 +501,9 @@ export const interactionMembers: Pick<
   },
 
   _stopDrag() {
-    drag.stop();
+    // Only a drag of this list's rows or area: a redraw elsewhere (a list restored at start) leaves the finger's drag alone.
+    const c = this._cont();
+    if (c) drag.stopWithin(c);
   },
 
   scrollToItem(value, settings = {}) {

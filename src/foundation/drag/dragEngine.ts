@@ -20,6 +20,8 @@ export interface CustomSettings {
   disabled?: boolean;
   stopPropagation?: boolean;
   touchId?: number | false;
+  /** What a drag begun by `start` is of, for `stopWithin`: it binds no element of its own. */
+  element?: Element;
   [key: string]: unknown;
 }
 
@@ -216,6 +218,16 @@ const engine = {
 
   stop(): void {
     if (drag._da) drag._end(null);
+  },
+
+  /** Ends the drag under way when it is of something inside `el` (begun there, scrolling there, or started for it); a drag elsewhere goes on. */
+  stopWithin(el: Element): void {
+    if (!drag._da) return;
+    const i = drag._i;
+    const inside = (node: Element | null | undefined) => !!node && el.contains(node);
+    const of = (id: string | false | undefined) => !!id && inside(id === UNBOUND ? drag._w[UNBOUND]?.c?.element : document.getElementById(id));
+    const s = i._s;
+    if (inside(i._sEle || null) || of(i._cX && i._cX.id) || of(i._cY && i._cY.id) || (s && (of(s.x && s.x.id) || of(s.y && s.y.id)))) drag.stop();
   },
 
   _snap(el: ElementArg, x: number, y: number, dirX?: number, dirY?: number): { x: number; y: number } {

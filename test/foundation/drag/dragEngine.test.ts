@@ -252,6 +252,32 @@ describe("stop, programmatic drags and removal", () => {
     expect(drag._sDif).toBe(0);
   });
 
+  it.each([
+    [
+      "a custom drag of an element inside",
+      (inner: HTMLElement) => {
+        custom(inner);
+        press(inner, 0, 0);
+        moveTo(10, 0);
+      },
+    ],
+    ["a scroller inside", (inner: HTMLElement) => press(scroller(inner, 100, 400))],
+    ["a drag started for an element inside", (inner: HTMLElement) => drag.start({ element: inner })],
+  ])("stopWithin ends %s of the element and leaves it going for another", (_, begin) => {
+    const [a, b] = [box(), box()];
+    begin(box(a));
+    drag.stopWithin(b);
+    expect(drag._da).toBe(true);
+    drag.stopWithin(a);
+    expect(drag._da).toBe(false);
+  });
+
+  it("stopWithin leaves a started drag that names no element going", () => {
+    drag.start({});
+    drag.stopWithin(document.body);
+    expect(drag._da).toBe(true);
+  });
+
   it("removing the scrolling element's registration stops the drag; another element's does not", () => {
     const a = scroller(document.body, 100, 400);
     const b = scroller(document.body, 100, 400);
