@@ -12,7 +12,7 @@ import { $a, type SimpleRequest } from "../foundation/net/request.ts";
 import { msgBox } from "../windows/msgBox.ts";
 import type { App } from "./functions/app.ts";
 import type { ScriptObject } from "../component/types.ts";
-import { asList } from "./lists/listMethods.ts";
+import { controlWith } from "../component/controlClasses.ts";
 
 declare module "../controls/edit/EditCombo.ts" {
   interface EditCombo {
@@ -303,8 +303,8 @@ function wireBeside(c: App, s: FieldHelperSpec, input: HTMLElement): void {
   if (s.searches) {
     const list = s.searches;
     $e.add(input, "keyup", () => {
-      const target = asList(c.getControl(list));
-      if (target && isFn(target.searchList)) target.searchList({ searchMode: "clientSide" });
+      const target = c.getControl(list);
+      if (controlWith(target, "searchList")) target.searchList({ searchMode: "clientSide" });
     }, undefined, false, group);
   }
 }
