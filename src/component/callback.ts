@@ -5,7 +5,8 @@ import { toJSON } from "../foundation/core/legacyUtility.ts";
 import { flags } from "../foundation/core/flags.ts";
 import { formatDate } from "../foundation/format/dateFormat.ts";
 import { buildURLParam, callback } from "../foundation/net/callback.ts";
-import { loadLaterPart, useLaterPart } from "../foundation/net/laterPart.ts";
+import { extrasPart, loadLaterPart, useLaterPart } from "../foundation/net/laterPart.ts";
+import { namesExtras } from "../foundation/net/extrasMembers.ts";
 import { isServerReply, OFFLINE_STATUS, runServerScript, type RequestOptions, type SimpleRequest, type Transport } from "../foundation/net/request.ts";
 import { UUID } from "../foundation/core/identifiers.ts";
 import { currentPosition, shellBridgePresent } from "../platform/shell.ts";
@@ -309,8 +310,15 @@ function offlineRoad(c: DialogComponentHelper, opts: AjaxCallbackOptions, fn: st
 function sendCallback(c: DialogComponentHelper, target: string, body: string, opts: AjaxCallbackOptions, fn: string, callbackId: string, timeout: number): void {
   // Reply script runs only from the configured application server, after any redirect too.
   const trusted = (t: Transport) => sameOrigin(target, String(c.ajaxURL ?? "")) && isServerReply(t);
-  // Reply script may address parts of the page that come with its later script: it runs once they are there.
-  const runPiece = (piece: string) => useLaterPart(() => void runServerScript(piece, WHERE));
+  // Reply script may address parts of the page that come with its later scripts: it runs once they are there.
+  // From the first script that needs the extras part on, every later step of the reply waits for it too, so
+  // the reply's pieces, its completion and its end keep their order.
+  let needsExtras = false;
+  const after = (run: () => void) => (needsExtras ? extrasPart.use(run, true) : useLaterPart(run));
+  const runScript = (script: string) => {
+    needsExtras ||= namesExtras(script);
+    after(() => void runServerScript(script, WHERE));
+  };
   const chunk = isObjectLike(opts.chunkedResponses) && opts.chunkedResponses.allow === true && c._embeddedMode !== true ? opts.chunkedResponses : null;
   const context: Rec = { ...eventData(fn, callbackId), _uerrorFn: opts.errorFunction ?? "" };
   const table = c._ajaxCallbackCompleteCode;
@@ -318,7 +326,7 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
   const completes = waiting();
   let request: SimpleRequest | undefined;
   let reader: ChunkedReader | undefined;
-  const feed = () => (reader ??= new ChunkedReader(runPiece, chunk?.maxMessages));
+  const feed = () => (reader ??= new ChunkedReader(runScript, chunk?.maxMessages));
   const settings: RequestOptions = {
     handleGeneric: false,
     timeout,
@@ -327,7 +335,7 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
       underWay.delete(callbackId);
       // Pieces that arrived whole before a cut still run.
       if (chunk && trusted(t) && t.responseText) feed().progress(t.responseText);
-      useLaterPart(() => {
+      after(() => {
         // A completion that already ran told the caller its answer: a cut after it must not tell a second one.
         if (completes && !waiting()) {
           if (request?.timedOut) console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
@@ -349,8 +357,8 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
         return failureRoad(c, opts, fn, callbackId, context, t.status);
       }
       if (t.responseText && chunk) feed().finish(t.responseText);
-      useLaterPart(() => {
-        if (t.responseText && !chunk) runServerScript(t.responseText, WHERE);
+      else if (t.responseText) runScript(t.responseText);
+      after(() => {
         if (completes && waiting()) {
           console.log(`ERROR - ${WHERE}: the reply to ${fn} did not complete its callback`);
           delete table[callbackId];

@@ -6,6 +6,7 @@ import type { AjaxCallbackOptions } from "../../src/component/callback.ts";
 import { ChunkedReader, END_MARKER, PIECE_MARKER } from "../../src/component/chunkedReader.ts";
 import { serverCheck } from "../../src/component/serverCheck.ts";
 import { $a } from "../../src/foundation/net/request.ts";
+import { extrasPart } from "../../src/foundation/net/laterPart.ts";
 import { useGeolocation } from "../../src/platform/geolocation.ts";
 import { FakeTransport, fakeTransports, PAGE } from "../foundation/net/fakeTransport.ts";
 import { buildComponent } from "./helpers.ts";
@@ -420,6 +421,34 @@ describe("the chunked reader", () => {
     respond(t, 200, t.responseText);
     expect(ran()).toEqual([1, 3, "final"]);
     expect(log).toHaveBeenCalledWith("ERROR - DialogComponentHelper.ajaxCallback: bad piece");
+  });
+
+  describe("a reply that names what comes with the extras part", () => {
+    beforeEach(() => void (extrasPart.loaded = false));
+    afterEach(() => void (extrasPart.loaded = true));
+
+    it("runs whole, completes and ends only once that part is there", () => {
+      const done: string[] = [];
+      c.ajaxCallback("G", 1, "f", "", "", { onComplete: { success: () => done.push("ok"), fail: () => done.push("fail") }, errorFunction: () => done.push("error") });
+      const id = field(transports[0].sent[0], "__callbackId")!;
+      respond(transports[0], 200, `__ran.push("Y4.Tree"); DLG1_DlgObj._executeAjaxCallbackCompleteCode(${JSON.stringify(id)}, "success");`);
+      expect([ran(), done, ended]).toEqual([[], [], []]);
+      extrasPart.arrived();
+      c._executeAjaxCallbackCompleteCode(id, "success");
+      expect(ran()).toHaveLength(1);
+      expect(done).toEqual(["ok"]);
+      expect(ended).toEqual(["reply"]);
+    });
+
+    it("holds every piece after the first that needs it, so the pieces and the end keep their order", () => {
+      const { t, arrive } = chunked();
+      arrive(piece(1) + `__ran.push("Y4.Tree");\n${PIECE_MARKER}\n` + piece(3) + final);
+      respond(t, 200, t.responseText);
+      expect([ran(), ended]).toEqual([[1], []]);
+      extrasPart.arrived();
+      expect(ran()).toEqual([1, "Y4.Tree", 3, "final"]);
+      expect(ended).toEqual(["reply"]);
+    });
   });
 
   it("a reply cut short keeps the pieces that ran and takes the failure road", () => {
