@@ -3,6 +3,8 @@
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { isServerReply, runServerScript } from "../foundation/net/request.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
+import { extrasPart } from "../foundation/net/laterPart.ts";
+import { namesExtras } from "../foundation/net/extrasMembers.ts";
 import { UUID } from "../foundation/core/identifiers.ts";
 import { filePlugin, type FileTransferError, FileTransferErrorCode, fileTransferPlugin, type FileUploadOptions, shellPresent, type TransferProgress } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
@@ -355,6 +357,13 @@ class Upload {
     if (!this.store && !isServerReply({ responseURL: from })) {
       return this.fail(n, transferError(FileTransferErrorCode.CONNECTION, item.filename, from, "The reply did not come from the application server.", status));
     }
+    // A reply naming what the extras part brings runs once that part is there; its item completes after it.
+    if (!this.store && reply && namesExtras(reply)) return extrasPart.use(() => this.complete(n, reply), true);
+    this.complete(n, reply);
+  }
+
+  complete(n: number, reply: string): void {
+    const item = this.items[n];
     item.completed = true;
     item.succeeded = true;
     item.remoteName = item.targetName;

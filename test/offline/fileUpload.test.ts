@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { APP_ID, PAGE, tearDown } from "./fixture.ts";
 import { $a } from "../../src/foundation/net/request.ts";
+import { extrasPart } from "../../src/foundation/net/laterPart.ts";
 import { installBrowserShell, type BrowserShell } from "../../src/platform/browserShell.ts";
 import { deviceInformation, useShellPlugins } from "../../src/platform/shell.ts";
 import type { FileTransferError, FileTransferPlugin, FileUploadOptions, TransferProgress } from "../../src/platform/fileTransfer.ts";
@@ -151,6 +152,29 @@ describe("phoneGapFileUpload to the application server", () => {
       [true, true, "Y4SessionFile/uploads/t2_c.jpg", "stored-2"],
     ]);
     expect("_pgUploadReply" in c).toBe(false);
+  });
+
+  it("a reply naming what the extras part brings runs with its item's context once that part is there, and the upload completes after it", async () => {
+    await start({ "a.jpg": 1, "b.jpg": 1 });
+    extrasPart.loaded = false;
+    try {
+      const log: unknown[][] = [];
+      const done = upload([item("a.jpg"), item("b.jpg")], { target: "stoven" }, log);
+      await sentCount(2);
+      sent[0].ok(SET_VALUE + " void 'DLG1_DlgObj.progressBarHide';");
+      sent[1].ok(SET_VALUE);
+      await vi.waitFor(() => expect(log.at(-1)).toEqual(["file", 1]));
+      expect(log.some(([e]) => e === "complete")).toBe(false);
+      extrasPart.arrived();
+      const items = await done;
+      expect(items.map((i) => [i.modifiedValue, i.remoteName])).toEqual([
+        ["Y4SessionFile/uploads/a.jpg", "stored-0"],
+        ["Y4SessionFile/uploads/b.jpg", "stored-1"],
+      ]);
+      expect(log.slice(-3)).toEqual([["file", 1], ["file", 0], ["complete"]]);
+    } finally {
+      extrasPart.loaded = true;
+    }
   });
 
   it("keeps a reply from off the server unrun, and a reply that throws ends its item without a value", async () => {
