@@ -5,7 +5,6 @@ import { elementHelpers, reclaimDollar } from "./foundation/dom/elements.ts";
 import { $e } from "./foundation/events/eventManager.ts";
 import { ajax, buildURLParam, callback, urlencode } from "./foundation/net/callback.ts";
 import { $a } from "./foundation/net/request.ts";
-import { useOfflineCheck } from "./foundation/net/requestState.ts";
 import { installLaterPageGlobals } from "./foundation/page/laterPageGlobals.ts";
 import { Zuv } from "./foundation/page/zuv.ts";
 import { readPageSettingsFrom } from "./foundation/page/pageSettings.ts";
@@ -13,7 +12,7 @@ import { adoptLocale } from "./foundation/format/localeDefaults.ts";
 import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
 import { installBrowserShell } from "./platform/browserShell.ts";
-import { deviceOffline, listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
+import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
 import { fwm } from "./app/fwm.ts";
 import { startApp } from "./app/startup.ts";
 import { phoneGapSettings } from "./app/buildSettings.ts";
@@ -63,7 +62,6 @@ adoptLocale((page.Y4 as Globals).d);
 // Without the native shell the browser stands in for its plugins.
 if (!shellBridgePresent()) installBrowserShell();
 listenForShellReady();
-useOfflineCheck(deviceOffline);
 install("fwm", fwm);
 // Its presence tells the start-up that it runs packaged: the restore waits for the shell's ready event.
 install("_phoneGapSettings", phoneGapSettings);

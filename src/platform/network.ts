@@ -1,4 +1,5 @@
 // Network state: the native shell's network-information plugin when present, else a stand-in over the browser's online flag.
+import { useOfflineCheck } from "../foundation/net/requestState.ts";
 
 /** The plugin's connection kinds. */
 export const Connection = {
@@ -61,3 +62,6 @@ export function networkInformation(): NetworkInformation {
 export function deviceOffline(): boolean {
   return networkInformation().type === Connection.NONE;
 }
+
+// Every page that holds the network state hands it to its requests, which the framework's lower layers cannot import.
+useOfflineCheck(deviceOffline);
