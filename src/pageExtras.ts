@@ -15,6 +15,8 @@ import { Tree } from "./extras/tree/Tree.ts";
 import { Report } from "./extras/report/Report.ts";
 import { installFirstGenGlobals } from "./extras/firstgen/pageGlobals.ts";
 import { extrasPart } from "./foundation/net/laterPart.ts";
+import { Drag, Resize } from "./foundation/page/dragResize.ts";
+import { Zuv } from "./foundation/page/zuv.ts";
 import { Y4 } from "./Y4.ts";
 import { installY4Extras } from "./Y4Extras.ts";
 
@@ -30,6 +32,9 @@ installFirstGenGlobals(page);
 installLegacyCalendar();
 // Server report pages construct the filler under its global name.
 if (page.Report === undefined) page.Report = Report;
+// The page helpers' drag and resize by handle, completed in place (the page lock holds the same objects).
+Object.assign(Zuv.Drag, Drag);
+Object.assign(Zuv.Resize, Resize);
 // The namespace the page ended up with: its own, when it defined one before the framework.
 installY4Extras((page.Y4 ?? Y4) as Record<string, unknown>);
 extrasPart.arrived();

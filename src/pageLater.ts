@@ -26,8 +26,6 @@ import { html } from "./foundation/data/html.ts";
 import { locations, position } from "./foundation/dom/positioning.ts";
 import { completeErrorHandler } from "./windows/ErrorHandler.ts";
 import { laterPart } from "./foundation/net/laterPart.ts";
-import { Drag, Resize } from "./foundation/page/dragResize.ts";
-import { Zuv } from "./foundation/page/zuv.ts";
 import * as propertyArrays from "./foundation/page/propertyArrays.ts";
 import { installDataCache } from "./offline/dataCache.ts";
 import { installDeviceFileServices } from "./offline/fileDownload.ts";
@@ -63,9 +61,6 @@ installLaterConcerns(DialogComponentHelper.prototype);
 // The layouts' pass and dock movements and the navigators' moves; the first script's panels waited for them.
 Object.assign(PanelLayout.prototype, layoutPassMembers);
 Object.assign(PanelNavigator.prototype, transitionMembers);
-// The page helpers' drag and resize by handle, completed in place (the page lock holds the same objects).
-Object.assign(Zuv.Drag, Drag);
-Object.assign(Zuv.Resize, Resize);
 // The property-array helpers and the window globals, page globals the server's scripts call; a page's own
 // definition stays.
 const page = globalThis as unknown as Record<string, unknown>;

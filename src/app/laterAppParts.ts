@@ -22,6 +22,7 @@ import { waterAssetFunctions } from "./functions/waterAssets.ts";
 import { assetSwipeMembers, waterAssetCopyFunctions } from "./functions/waterAssetCopy.ts";
 import { refreshFunctions } from "./functions/refresh.ts";
 import { controlBarData } from "./bars/actionMenus.ts";
+import { setUpSignatureControls } from "../offline/signatureCanvas.ts";
 
 // One part per line, so cards added side by side merge cleanly.
 export const laterAppParts = {
@@ -50,6 +51,7 @@ export const laterAppParts = {
   assetSwipeMembers,
   refreshFunctions,
   controlBarData,
+  setUpSignatureControls,
 };
 
 export type LaterAppParts = typeof laterAppParts;

@@ -1,7 +1,8 @@
 // The page's set-up of the app component before it prepares its controls: the kanban set-up, the signature
 // controls with their canvases and buttons, and the records the component reads about its screen.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { setUpSignatureControls, type CanvasOptions } from "../offline/signatureCanvas.ts";
+import type { CanvasOptions } from "../offline/signatureCanvas.ts";
+import { onLaterPart } from "../foundation/net/laterPart.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { laterApp } from "./laterApp.ts";
 
@@ -48,11 +49,15 @@ const LISTS_WITH_DETAIL_VIEW = [
   "LIST_FORMS", "LIST_FORM_QUESTIONNAIRE", "LIST_ACTIONS", "LIST_PHOTOS",
 ];
 
-/** Sets the signature controls up (those whose markup is in the page) and gives the component its screen records. */
-export function pageSetup(c: DialogComponentHelper): void {
+/**
+ * Sets the signature controls up (those whose markup is in the page) and gives the component its screen records;
+ * `live` tells whether the component is still the page's when the later part arrives.
+ */
+export function pageSetup(c: DialogComponentHelper, live: () => boolean = () => true): void {
   // Lists exist only once the later part is there, and the kanban set-up with them.
   c.listKanbanSetup = (list) => laterApp.listKanbanSetup?.(list);
-  setUpSignatureControls(c, SIGNATURE_CONTROLS, CANVAS_OPTIONS);
+  // The signature controls are on cards after sign-in, so their canvases and buttons come with the later part.
+  onLaterPart(() => live() && laterApp.setUpSignatureControls?.(c, SIGNATURE_CONTROLS, CANVAS_OPTIONS));
   c._signatureControls = [...SIGNATURE_CONTROLS];
   c._sigControlDimensions = Object.fromEntries(SIGNATURE_CONTROLS.map((name) => [name, { ...SIGNATURE_SIZE }]));
   c._responsiveRulesMode = "firsttrue";

@@ -442,7 +442,7 @@ function startComponent(): void {
   onLaterPart(() => current() === c && step("answer card", () => laterApp.installAnswerCard?.(c)));
   page.__preventDefault = (event: Event) => event.preventDefault();
   step("click bindings", () => bindClicks(c));
-  step("page set-up", () => pageSetup(c));
+  step("page set-up", () => pageSetup(c, () => current() === c));
   step("card controls", () => {
     bindCardControls(c);
     bindTemperatureFlushes(c);

@@ -138,6 +138,8 @@ describe("mouse and keyboard input", () => {
       document.body.appendChild(parent);
       w.Zuv.Drag.create(document.getElementById("dragged") as HTMLElement, { coord: "parent", snap: 10 });
     });
+    // The handles come with the extras part, which the first one made loads.
+    await page.waitForFunction(() => document.getElementById("dragged")?.hasAttribute("ZuvDragHSnap"));
     const position = () => page.evaluate(() => {
       const el = document.getElementById("dragged") as HTMLElement;
       return [el.offsetLeft, el.offsetTop];
@@ -181,6 +183,7 @@ describe("mouse and keyboard input", () => {
       document.body.append(target, grip);
       w.Zuv.Resize.create(grip, { resizeElementId: "resized", type, lockRatio });
     }, { type, lockRatio });
+    await page.waitForFunction(() => document.getElementById("grip")?.hasAttribute("ZuvResizeHType"));
     await page.mouse.move(505, 405);
     await page.mouse.down();
     await page.mouse.move(535, 415, { steps: 4 });

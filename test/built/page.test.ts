@@ -56,8 +56,6 @@ describe("the later part replaces what the first script holds until it arrives",
       "_releaseHeldListWrites",
       "_retryUnstoredListWrites",
     ].map((m) => "Y4.DialogComponentHelper.prototype." + m),
-    "Zuv.Drag._endDrag",
-    "Zuv.Resize._endResize",
   ];
 
   it("each is the full member once the later part is there", async () => {
@@ -77,6 +75,22 @@ describe("the later part replaces what the first script holds until it arrives",
     page.releaseLater();
     await page.laterArrived;
     expect(page.window.Y4.u.object.get).toBe(own);
+  });
+});
+
+describe("the extras part completes the page helpers' drag and resize in place", () => {
+  it("a handle made before the part waits for it, then is set up; the page lock's objects are the full ones", async () => {
+    const { window } = await whole();
+    const { Drag, Resize } = window.Zuv;
+    const endDrag = Drag._endDrag;
+    window.document.body.innerHTML = '<div id="grip"></div><div id="box"></div>';
+    Drag.create("grip", { snap: 10 });
+    Resize.create("box", { type: "br" });
+    const grip = window.document.getElementById("grip")!;
+    await vi.waitFor(() => expect(grip.getAttribute("ZuvDragHSnap")).toBe("10"), { timeout: 5000 });
+    expect(window.document.getElementById("box")!.getAttribute("ZuvResizeHType")).toBe("br");
+    expect([window.Zuv.Drag, window.Zuv.Resize]).toEqual([Drag, Resize]);
+    expect(Drag._endDrag).not.toBe(endDrag);
   });
 });
 

@@ -86,9 +86,12 @@ export type ExtrasComponentMember = (typeof EXTRAS_COMPONENT_MEMBERS)[number];
 /** Members of the later part that build an extras control as they are made (the tree edit, its tree). */
 const BUILDS_EXTRAS = ["EditTree"];
 
+/** The page helpers of `Zuv` the extras part completes: drag and resize by handle. */
+const ZUV_HELPERS = ["Drag", "Resize"];
+
 // The report filler, a global too, is named where it is made: the word alone is common in messages.
 const NAMED = new RegExp(
-  `\\bY4\\.(${[...EXTRAS_MEMBERS, ...BUILDS_EXTRAS].join("|")})\\b|\\bY4\\.u\\.(${EXTRAS_HELPERS.join("|")})\\b|\\bY4\\.component\\.(${EXTRAS_LAUNCHERS.join("|")})\\b|\\b(${[...EXTRAS_GLOBALS, ...CALENDAR_GLOBALS].join("|")})\\b|\\.(${EXTRAS_COMPONENT_MEMBERS.join("|")})\\b|\\bnew Report\\b`,
+  `\\bY4\\.(${[...EXTRAS_MEMBERS, ...BUILDS_EXTRAS].join("|")})\\b|\\bY4\\.u\\.(${EXTRAS_HELPERS.join("|")})\\b|\\bY4\\.component\\.(${EXTRAS_LAUNCHERS.join("|")})\\b|\\b(${[...EXTRAS_GLOBALS, ...CALENDAR_GLOBALS].join("|")})\\b|\\.(${EXTRAS_COMPONENT_MEMBERS.join("|")})\\b|\\bZuv\\.(${ZUV_HELPERS.join("|")})\\b|\\bnew Report\\b`,
 );
 
 /** Whether a server script names something of the extras part. */

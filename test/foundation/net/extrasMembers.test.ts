@@ -13,9 +13,11 @@ it.each([
   ["the gauge", "el.innerHTML = DLG1_DlgObj.chart_GenerateProgressChart({}, 40);", true],
   ["a progress bar", "DLG1_DlgObj.progressBarShow('BAR', '200px');", true],
   ["the report filler", "var r = new Report('R');", true],
+  ["a drag handle", "Zuv.Drag.create('TITLE', { dragElementId: 'WIN' });", true],
+  ["a resize handle", "Zuv.Resize.create('GRIP', { resizeElementId: 'WIN' });", true],
   ["a list refresh", "DLG1_DlgObj.getControl('LIST')._responseStart();", false],
   ["the later part's helpers", "Y4.u.array.sort(x); Y4.component.runGenericComponent({});", false],
-  ["a longer name that starts like one", "Y4.Selection = 1; Y4.u.colorful = 2; my_load_date_picker2();", false],
+  ["a longer name that starts like one", "Y4.Selection = 1; Y4.u.colorful = 2; my_load_date_picker2(); Zuv.Dragged = 3;", false],
   ["the words in a message", "alert('Report the progress of the grid');", false],
 ])("%s: %s", (_label, script, waits) => {
   expect(namesExtras(script)).toBe(waits);
