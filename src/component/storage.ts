@@ -13,6 +13,7 @@ export type PersistMode = "full" | "edits";
 /** What a read hands its record to: a function run on the component with the record and the read's options, or,
  * from a server's script, the name of a component member. */
 export type StoreConsumer = ((this: DialogComponentHelper, record: unknown, options?: unknown) => unknown) | string;
+
 /** LISTHELDEDITS: a file-store list's unsent edits, held in the local string store until their file write ends. */
 export type ListKeyKind = "LIST" | "LISTEDITS" | "LISTSYNCEDEDITS" | "LISTSYNCEDDELETES" | "LISTHELDEDITS";
 

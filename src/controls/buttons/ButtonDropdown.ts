@@ -57,13 +57,9 @@ export interface ButtonDropdownSettings extends ButtonObjectSettings {
 /** The kind of click `onClick` is told: on the arrow cell of a split button, or anywhere else. */
 export type DropdownClickKind = "normal" | "split";
 
-/** Fills the fields `target` leaves undefined from `from`. */
+// A value entry may carry the page's own fields: the fill reads entries as data.
 function fillContent(target: DropdownContent, from: DropdownContent): void {
-  for (const field of Object.keys(from) as (keyof DropdownContent)[]) if (target[field] === undefined) copyField(target, from, field);
-}
-
-function copyField<K extends keyof DropdownContent>(target: DropdownContent, from: DropdownContent, field: K): void {
-  target[field] = from[field];
+  for (const field of Object.keys(from)) if ((target as DynRecord)[field] === undefined) (target as DynRecord)[field] = (from as DynRecord)[field];
 }
 
 const CONTENT_FIELDS = ["html", "tip", "icon", "hoverIcon", "pressedIcon", "disabledIcon"] as const;

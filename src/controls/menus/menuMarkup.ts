@@ -10,7 +10,7 @@ import { sameChoice } from "../../foundation/core/valueEquality.ts";
 import type { Menu } from "./Menu.ts";
 import { wasFetched } from "./menuItemFetch.ts";
 import { ITEM_TYPES, MENU_SUFFIX, type GroupEntry, type MenuItem, type MenuRecord } from "./menuTypes.ts";
-import { isRecord } from "../../foundation/core/values.ts";
+import { isRecord, type Rec } from "../../foundation/core/values.ts";
 
 const missing = (v: unknown) => v === undefined || v === null || v === "";
 
