@@ -17,7 +17,7 @@ import {
   packedText,
   storageSettings,
 } from "./storedText.ts";
-import type { KeyRead, ListKeyKind, ListKeySnapshot, PersistMode, StoreCode } from "./storage.ts";
+import type { KeyRead, ListKeyKind, ListKeySnapshot, PersistMode, StoreCode, StoreConsumer } from "./storage.ts";
 
 type Callback = ((...args: unknown[]) => unknown) | unknown;
 type Done = (value?: unknown) => void;
@@ -378,7 +378,7 @@ export class ComponentStore {
   }
 
   /** Reads a record and hands it to the consumer (a function, or the name of a member for a server's script). */
-  readRecord(key: string, consumer: unknown, options: unknown, persistMode: PersistMode, store: StoreCode): void {
+  readRecord(key: string, consumer: StoreConsumer, options: unknown, persistMode: PersistMode, store: StoreCode): void {
     const c = this.c;
     if (inPreviewTestMode(c)) {
       this.previewRead(key, consumer, options, persistMode);
@@ -416,7 +416,7 @@ export class ComponentStore {
   }
 
   /** Decodes one stored text and calls the consumer; false when nothing was handed on. */
-  deliverRecord(text: unknown, options: unknown, consumer: unknown, persistMode: PersistMode): unknown {
+  deliverRecord(text: unknown, options: unknown, consumer: StoreConsumer, persistMode: PersistMode): unknown {
     const c = this.c;
     const onError = isFunction(options) ? options : undefined;
     const given = onError || options === null || options === undefined ? "" : options;
@@ -589,7 +589,7 @@ export class ComponentStore {
   // Each read gets a member of its own that the server's reply hands the stored text to (null when none), so
   // overlapping reads never give one key's text to another's consumer. It runs the read's decoding once and goes;
   // a read that fails, or whose reply delivered nothing, ends as a missing text.
-  private previewRead(key: string, consumer: unknown, options: unknown, persistMode: PersistMode): void {
+  private previewRead(key: string, consumer: StoreConsumer, options: unknown, persistMode: PersistMode): void {
     const c = this.c;
     const name = "__tempfunction" + ++this.previewReads;
     const page = c as unknown as Rec;

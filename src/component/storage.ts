@@ -9,6 +9,11 @@ import { errorLine } from "./storedText.ts";
 /** "ls" the local string store, "idb" IndexedDB, "fs" one device file per key. */
 export type StoreCode = "ls" | "idb" | "fs";
 export type PersistMode = "full" | "edits";
+
+/** What a read hands its record to: a function run on the component with the record and the read's options, or,
+ * from a server's script, the name of a component member. */
+export type StoreConsumer = ((this: DialogComponentHelper, record: unknown, options?: unknown) => unknown) | string;
+
 /** LISTHELDEDITS: a file-store list's unsent edits, held in the local string store until their file write ends. */
 export type ListKeyKind = "LIST" | "LISTEDITS" | "LISTSYNCEDEDITS" | "LISTSYNCEDDELETES" | "LISTHELDEDITS";
 
@@ -52,9 +57,9 @@ export interface ComponentStorage {
   /** Writes a text to the local string store and reads it back; true only when it reads back as written. */
   _persistToLocalStorageLow(key: string, json: string, mode?: unknown): boolean;
   /** Reads a record and hands it to the consumer (a function, or the name of a member for a server's script). */
-  _readFromLocalStorage(key: string, consumer: unknown, options?: unknown, persistMode?: PersistMode, store?: StoreCode): void;
+  _readFromLocalStorage(key: string, consumer: StoreConsumer, options?: unknown, persistMode?: PersistMode, store?: StoreCode): void;
   /** Decodes one stored text and calls the consumer; false when nothing was handed on. */
-  _readFromLocalStorage_part2(text: unknown, options: unknown, consumer: unknown, persistMode: PersistMode): unknown;
+  _readFromLocalStorage_part2(text: unknown, options: unknown, consumer: StoreConsumer, persistMode: PersistMode): unknown;
   /** Reads one key (local string store, else its file): the text, null when missing; an unreadable file adds the error. */
   _readKeyAsync(key: string, store: StoreCode, callback: (text: string | null, error?: unknown) => void): void;
   /** Writes one key (local string store, else its file); the callback runs only after a successful write. */

@@ -10,6 +10,7 @@ import { Y4FilterPropertyArray, type FilterOptions } from "../foundation/page/pr
 import { FileErrorCode, filePlugin, shellPresent } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { FileDownloadComponent } from "./fileDownload.ts";
+import type { StoreConsumer } from "../component/storage.ts";
 
 /** One declared data set of `_dataCache`. */
 export interface DataCacheItem {
@@ -629,7 +630,8 @@ function readLocal(c: DialogComponentHelper, name: string, success: Fn, error: F
   };
   // The store's reader takes an empty text for no record and hands nothing on: the read would never end.
   if (!localStorage.getItem(key)) return failed();
-  c._readFromLocalStorage(key, success, failed);
+  // The page's own callback, checked by the read before it is called.
+  c._readFromLocalStorage(key, success as StoreConsumer, failed);
 }
 
 function fetchItem(c: DialogComponentHelper, name: string, success: Fn, error: Fn, sixth: unknown, serverNotAvailable: Fn): void {

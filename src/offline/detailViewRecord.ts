@@ -181,7 +181,7 @@ export const detailViewRecordMembers: ListDetailViewRecord & ThisType<ListBox> =
     if (!this._getRowData(-1)) this.newDetailViewRecord();
     else this.populateUXControls({}, true);
     const prefix = String(c?.dialogId) + ".V.R1.";
-    const shown = new Set(((c?._eh?._e ?? []) as Rec[]).map((e) => String(e.id).replace(/\.CONTROL$/, "")));
+    const shown = new Set((c?._eh?._e ?? []).map((e) => String(e.id).replace(/\.CONTROL$/, "")));
     const withErrors: string[] = [];
     for (const name of this._getControlsInDv()) {
       c?.setControlDirty(name, false);

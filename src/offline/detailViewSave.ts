@@ -355,7 +355,7 @@ export const detailViewSaveMembers: ListDetailViewSave & ThisType<ListBox> = {
     const prefix = String(c?.dialogId) + ".V.R1.";
     const ids = new Set(this._getControlsInDv().map((n) => (prefix + n).toUpperCase()));
     return handlers.some((h) =>
-      (h._e as Rec[]).some((e) => e.clientSide === true && (ids.has(String(e.id).toUpperCase()) || ids.has(String(e.id).toUpperCase().replace(/\.CONTROL$/, "")))),
+      h._e.some((e) => e.clientSide === true && (ids.has(String(e.id).toUpperCase()) || ids.has(String(e.id).toUpperCase().replace(/\.CONTROL$/, "")))),
     );
   },
 

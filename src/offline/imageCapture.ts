@@ -52,7 +52,6 @@ export interface ImageCaptureOptions {
   displaySpinnerWhileResizingImage?: unknown;
   spinnerURI?: string;
   EXIF?: GpsRecord;
-  [name: string]: unknown;
 }
 
 /** What the capture needs of the component it is installed on. */

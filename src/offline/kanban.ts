@@ -427,7 +427,7 @@ function start(l: ListBox, position: number, touchId: number | false = false): v
     box: { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
     contentTop: content.getBoundingClientRect().top + scrollTop,
   };
-  drag.start({ axis: "y", touchId, state, element: wrapper, onMove: (i: DragRecord) => onMove(i, state), onEnd: (i: DragRecord) => onEnd(i, state) });
+  drag.start({ axis: "y", touchId, element: wrapper, onMove: (i: DragRecord) => onMove(i, state), onEnd: (i: DragRecord) => onEnd(i, state) });
 }
 
 // The drag follows the finger that pressed the handle.

@@ -3,7 +3,7 @@
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { transform2D } from "../foundation/dom/css.ts";
 import { transition } from "../foundation/dom/elementUtils.ts";
-import { drag, type DragRecord } from "../foundation/drag/dragEngine.ts";
+import { drag, type CustomSettings, type DragRecord } from "../foundation/drag/dragEngine.ts";
 import { $e } from "../foundation/events/eventManager.ts";
 import { d } from "../foundation/format/localeDefaults.ts";
 import { escapeMarkup } from "../foundation/template/expand.ts";
@@ -70,7 +70,7 @@ declare module "../component/DialogComponentHelper.ts" {
 }
 
 /** What the drag engine hands back on every call of one registration. */
-interface SwipeRegistration extends Rec {
+interface SwipeRegistration extends CustomSettings {
   listName: string;
   left: HTMLElement;
   right: HTMLElement;

@@ -183,8 +183,6 @@ function conflictMenu(list: ListBox): ConflictMenu {
     iconColumn: { show: false },
     pointer: { show: true, location: "auto" },
     animation: { show: { type: "css-slide", duration: "fast" }, hide: { type: "none", duration: "fast" } },
-    dialogId: c?.dialogId,
-    listName: list.listVariableName,
     onClick: (item: Rec) => choose(list, menu, item?.value),
     onHide: () => {
       const marker = document.getElementById(menu._markerId);
@@ -256,7 +254,7 @@ export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {
     const c = component(this);
     const entries = c?._eh?._e;
     if (!Array.isArray(entries)) return false;
-    const shown = new Set(entries.map((e: Rec) => String(e.id).toUpperCase().replace(/\.CONTROL$/, "")));
+    const shown = new Set(entries.map((e) => String(e.id).toUpperCase().replace(/\.CONTROL$/, "")));
     const ids = this._getControlsInDv()
       .map((name) => fieldErrorId(this, name))
       .filter((id) => shown.has(id.toUpperCase()));

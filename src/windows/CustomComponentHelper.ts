@@ -15,6 +15,10 @@ import { windows } from "./windowRegistry.ts";
 
 type Handler = (...args: unknown[]) => unknown;
 
+/** The events the object raises itself. A server's script may raise names of its own: it is not type-checked,
+ * and the handlers it gave are members under those names. */
+export type CustomComponentEventName = "canAjaxCallback";
+
 function framed(type: string, theme: string, tool: unknown): DynRecord {
   return {
     type,
@@ -173,7 +177,7 @@ export class CustomComponentHelper {
   }
 
   /** Runs the user handler of the event, then its "_" handler; their boolean results decide (the second by "and"). */
-  _executeEvent(name: string, ...args: unknown[]): boolean {
+  _executeEvent(name: CustomComponentEventName, ...args: unknown[]): boolean {
     // Handlers are members the server's script gave the object under the event's name.
     const members = this as unknown as Record<string, unknown>;
     let result = true;

@@ -24,11 +24,12 @@ export interface ErrorHandlerSettings {
   global: { contId: string; hoverClassName: string; hoverInputClassName: string };
 }
 
-/** One field's error; callers may add members of their own. */
+/** One field's error. */
 export interface ErrorEntry {
   id: string;
   msg: string;
-  [key: string]: unknown;
+  /** Set by the component's own checks, so a submit can wait for them to clear. */
+  clientSide?: boolean;
 }
 
 type Field = Element | ArrayLike<Element>;

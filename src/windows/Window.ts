@@ -24,6 +24,7 @@ import { embeddable } from "../foundation/net/frameAddress.ts";
 import { LockUI } from "../foundation/page/pageLock.ts";
 import type { PointerLook } from "../foundation/dom/pointerArrow.ts";
 import { buttonGroup, type Button } from "../controls/buttons/Button.ts";
+import type { ButtonSettings } from "../controls/buttons/buttonRenderer.ts";
 import { isModal, isPopup, OFF_SCREEN_TOP, WINDOW_ID_PREFIX, windows } from "./windowRegistry.ts";
 import { showMembers } from "./windowShow.ts";
 import { toolMembers } from "./windowTools.ts";
@@ -63,15 +64,17 @@ export interface ToolRecord {
 }
 
 /** A button of the buttons strip; also the settings of the `Button` that draws it. */
-export interface ButtonRecord {
+export interface ButtonRecord extends ButtonSettings {
   html: string;
   action: string | ((this: Window) => unknown);
   name: string;
   disabled: boolean;
   show: boolean;
   width: string;
-  [key: string]: unknown;
 }
+
+/** A drawn button of the strip: the `Button`, carrying the fields of the record it was made from. */
+export type WindowButton = Button & ButtonRecord;
 
 export interface TitleSettings {
   html: string;
@@ -298,7 +301,7 @@ export class Window {
   declare _targetId: string | undefined;
   declare _tools: ToolRecord[];
   declare _toolEls: HTMLElement[];
-  declare _buttons: Button[];
+  declare _buttons: WindowButton[];
   /** Custom actions by lower-cased name. */
   declare _a: Record<string, (this: Window) => unknown>;
   declare _popupHide: ((event?: unknown) => void) | undefined;

@@ -11,7 +11,7 @@ import { $e } from "../foundation/events/eventManager.ts";
 import { locale } from "../foundation/format/localeDefaults.ts";
 import type { Position } from "../foundation/page/viewport.ts";
 import { isModal, windows } from "./windowRegistry.ts";
-import type { ButtonRecord, ToolRecord, Window } from "./Window.ts";
+import type { ButtonRecord, ToolRecord, Window, WindowButton } from "./Window.ts";
 
 declare module "./Window.ts" {
   interface Window {
@@ -191,7 +191,7 @@ export const toolMembers: ThisType<Window> & Partial<Window> = {
       for (let n = index; lastIndex(this._buttons, name) >= 0; n++) name = made + n;
       record.name = name;
     }
-    const button = new Button(record);
+    const button = new Button(record) as WindowButton;
     const el = button.create({
       id: `${this._windowId}.BUTTON.${record.name}`,
       Y4WindowButtonType: "button",

@@ -70,10 +70,12 @@ describe("events, parent and loaders", () => {
       onY: () => false,
       _onY: () => true,
     });
-    expect(c._executeEvent("onX", 1)).toBe(false);
+    // A server's script raises names of its own, unchecked.
+    const raise = c._executeEvent as (name: string, ...args: unknown[]) => boolean;
+    expect(raise.call(c, "onX", 1)).toBe(false);
     expect(order).toEqual(["user:1", "system:1"]);
-    expect(c._executeEvent("onY")).toBe(false);
-    expect(c._executeEvent("none")).toBe(true);
+    expect(raise.call(c, "onY")).toBe(false);
+    expect(raise.call(c, "none")).toBe(true);
   });
 
   it("finds its parent's grid before its dialog, and nothing without an alias", () => {

@@ -23,8 +23,8 @@ export interface ButtonWatch {
 }
 
 export interface ButtonAnimation {
-  show: { type: string; duration: number; [key: string]: unknown };
-  hide: { type: string; duration: number; [key: string]: unknown };
+  show: { type: string; duration: number };
+  hide: { type: string; duration: number };
 }
 
 /** The settings a `Button` takes: a button's look plus its own fields. */

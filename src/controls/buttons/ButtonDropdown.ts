@@ -40,7 +40,10 @@ export interface DropdownContent {
   hoverIcon?: string;
   pressedIcon?: string;
   disabledIcon?: string;
-  [key: string]: unknown;
+  /** An entry's value in the value list; the button's own content has ''. */
+  value?: unknown;
+  /** Whether the entry's layout shows its icon, worked out when the value list is read. */
+  _hasIcon?: boolean;
 }
 
 export interface ButtonDropdownSettings extends ButtonObjectSettings {
@@ -53,6 +56,11 @@ export interface ButtonDropdownSettings extends ButtonObjectSettings {
 
 /** The kind of click `onClick` is told: on the arrow cell of a split button, or anywhere else. */
 export type DropdownClickKind = "normal" | "split";
+
+// A value entry may carry the page's own fields: the fill reads entries as data.
+function fillContent(target: DropdownContent, from: DropdownContent): void {
+  for (const field of Object.keys(from)) if ((target as DynRecord)[field] === undefined) (target as DynRecord)[field] = (from as DynRecord)[field];
+}
 
 const CONTENT_FIELDS = ["html", "tip", "icon", "hoverIcon", "pressedIcon", "disabledIcon"] as const;
 // The web view's own button drawing would squeeze the two cells: the element draws as a plain box.
@@ -175,7 +183,7 @@ export class ButtonDropdown extends Button {
     }
     const record = content as DropdownContent;
     const own = this._ownContent();
-    for (const field of Object.keys(own)) if (record[field] === undefined) record[field] = own[field];
+    fillContent(record, own);
     for (const el of els) {
       this._buttonContent[el.id] = record;
       this._setContent(el, record);
@@ -265,7 +273,7 @@ export class ButtonDropdown extends Button {
       }
     }
     for (const entry of entries.slice(1)) {
-      for (const field of Object.keys(first)) if (entry[field] === undefined) entry[field] = first[field];
+      fillContent(entry, first);
       entry._hasIcon = showsIcon(entry, this.layout);
     }
     this._data = entries;

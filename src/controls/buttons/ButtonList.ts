@@ -99,9 +99,10 @@ function sharedButton(settings: ButtonListSettings): { button: ButtonListButton;
 function drawSettings(record: ButtonListEntry, button: ButtonListButton): ButtonListEntry {
   // Starting from every field the renderer completes keeps the copies alike in shape, which keeps drawing cheap.
   const s: ButtonListEntry = { ...buttons._sDef, value: "", layout: button.layout, className: button.className, hoverClassName: button.hoverClassName, pressedClassName: button.pressedClassName, selectedClassName: button.selectedClassName, disabledClassName: button.disabledClassName };
+  // An entry carries the page's own fields too: every one is copied, whatever its name.
   for (const key in record) {
-    const v = record[key];
-    if (v !== undefined) s[key] = isContainer(v) ? clone(v) : v;
+    const v = (record as DynRecord)[key];
+    if (v !== undefined) (s as DynRecord)[key] = isContainer(v) ? clone(v) : v;
   }
   return s;
 }

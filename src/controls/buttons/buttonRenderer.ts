@@ -47,7 +47,6 @@ export interface ButtonSettings {
   badge?: Partial<BadgeSettings>;
   /** Set by the renderer once it has drawn an icon from this record; never cleared. */
   hasIcon?: boolean;
-  [key: string]: unknown;
 }
 
 /** A settings record after completion: every default field is present. */
@@ -99,11 +98,12 @@ const escapeBraces = (value: string): string => value.replace(/[{}]/g, "\\$&");
 const unescapeBraces = (value: string): string => value.replace(/\\([{}])/g, "$1");
 
 function complete(settings: unknown): CompletedButtonSettings {
-  const record = (isContainer(settings) ? settings : {}) as ButtonSettings;
+  // The fill goes over every field whatever its name, so it reads both records as data.
+  const record: DynRecord = isContainer(settings) ? settings : {};
   // the fill copies what it adds, so only a theme needs a copy of the defaults to lie over
-  let source: DynRecord = buttons._sDef;
+  let source = buttons._sDef as unknown as DynRecord;
   if (typeof record.theme === "string" && record.theme) {
-    source = clone(buttons._sDef) as DynRecord;
+    source = clone(source);
     themes.assign(source, record.theme, "button");
   }
   // the framework's fill-missing merge, done flat: drawings complete a record per button, so this must be cheap
@@ -113,7 +113,7 @@ function complete(settings: unknown): CompletedButtonSettings {
     if (own === undefined) record[key] = isContainer(value) ? clone(value) : value;
     else if (own !== value && isContainer(value) && isContainer(own)) assign(own, value, true);
   }
-  return record as CompletedButtonSettings;
+  return record as unknown as CompletedButtonSettings;
 }
 
 function classFor(s: CompletedButtonSettings, state: ButtonState): string {

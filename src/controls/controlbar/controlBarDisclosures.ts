@@ -38,7 +38,6 @@ export interface ShowSettings {
   className: string;
   coverClassName: string;
   rectangle?: PlacementRecord | ((this: ControlBar, settings: ShowSettings, element: HTMLElement | null) => PlacementRecord);
-  [key: string]: unknown;
 }
 
 interface CurrentDisclosure {
@@ -157,7 +156,7 @@ export const disclosureMembers: Omit<DisclosureMembers, "_dis"> & ThisType<Contr
     }
     const element = elementArg ? (($(elementArg) as HTMLElement | false) || null) : null;
     assign(given, showDefaults(this), true);
-    const settings = given as ShowSettings;
+    const settings = given as unknown as ShowSettings;
     for (const side of ["top", "left", "right", "bottom"] as const) settings.margin[side] = px(settings.margin[side]);
     const type = normaliseType(String(settings.type ?? ""), !!element);
     const name = String(settings.name ?? "");

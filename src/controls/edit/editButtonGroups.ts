@@ -65,7 +65,7 @@ function complete(settings: unknown): EditContainerSettings & ButtonGroupSetting
     if (isContainer(theme.container)) assign(s, theme.container, true);
   }
   assign(s, clone(editButtonGroups._.s), true);
-  return s as EditContainerSettings & ButtonGroupSettings;
+  return s as unknown as EditContainerSettings & ButtonGroupSettings;
 }
 
 function widthOf(width: unknown): string {

@@ -20,7 +20,6 @@ export interface EditContainerSettings {
   editClassName: string;
   separatorClassName: string;
   button: { html: string; className: string; hoverClassName: string; pressedClassName: string };
-  [key: string]: unknown;
 }
 
 /** What a caller may give: any of the looks, the button's too. */

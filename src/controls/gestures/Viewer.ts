@@ -146,9 +146,6 @@ export class Viewer {
       onStart: (d: TrackerData, _s: TrackerSettings, ev: Event) => this._gestureStart(ev),
       onChange: (d: TrackerData, _s: TrackerSettings, ev: Event) => this._gestureMove(d, ev),
       onEnd: () => this._gestureEnd(),
-      state: this.state,
-      zs: this.zoom,
-      s: this._.s,
     };
     pointerTracker.add(e, tracking);
     $e.add(ce, "y4-end-pt", this._committed, this, true, group);

@@ -275,7 +275,7 @@ export class Menu {
       if (!Array.isArray(list)) return;
       for (const rec of list as MenuItem[]) {
         if (!isRecord(rec) || rec._id === undefined) continue;
-        if (rec.variable === variable) this._drawValue(rec as MenuRecord, value);
+        if (rec.variable === variable) this._drawValue(rec as MenuItem as MenuRecord, value);
         visit(rec.children);
       }
     };
@@ -296,7 +296,7 @@ export class Menu {
     const list = items as MenuItem[];
     if (!Array.isArray(location)) {
       const found = typeof location === "number" ? list[location] : list.find((r) => isRecord(r) && r.name === location);
-      return isRecord(found) ? (found as MenuRecord) : false;
+      return isRecord(found) ? (found as MenuItem as MenuRecord) : false;
     }
     let level: unknown = list;
     let rec: MenuItem | undefined;

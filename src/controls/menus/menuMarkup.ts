@@ -10,7 +10,7 @@ import { sameChoice } from "../../foundation/core/valueEquality.ts";
 import type { Menu } from "./Menu.ts";
 import { wasFetched } from "./menuItemFetch.ts";
 import { ITEM_TYPES, MENU_SUFFIX, type GroupEntry, type MenuItem, type MenuRecord } from "./menuTypes.ts";
-import { isRecord } from "../../foundation/core/values.ts";
+import { isRecord, type Rec } from "../../foundation/core/values.ts";
 
 const missing = (v: unknown) => v === undefined || v === null || v === "";
 
@@ -285,7 +285,8 @@ export const markupMembers: Pick<
       hoverClassName: "", selectedClassName: "", disabledClassName: "", disabledHoverClassName: "",
       cascadeClassName: "", preventHide: false, preventIndent: false, onClick: 0, onFocus: 0, onInitialize: 0, children: 0,
     };
-    for (const [key, v] of Object.entries(fill)) if (rec[key] === undefined) rec[key] = v;
+    // A row carries the page's own fields beside the menu's: the fill reads it as data.
+    for (const [key, v] of Object.entries(fill)) if ((rec as Rec)[key] === undefined) (rec as Rec)[key] = v;
     rec._id = this._menuId + "." + loc;
     rec._loc = loc;
     // A source whose children never arrived stays a source when its level is rebuilt.

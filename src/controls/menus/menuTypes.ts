@@ -20,6 +20,8 @@ export interface MenuItem {
   icon?: string;
   type?: string;
   variable?: string;
+  /** What the row stands for, handed to the page's click handler with the row. */
+  value?: unknown;
   style?: string | false;
   className?: string;
   labelClassName?: string;
@@ -44,7 +46,6 @@ export interface MenuItem {
   _focus?: number;
   _cols?: number;
   _rows?: number;
-  [key: string]: unknown;
 }
 
 /** A completed row: the fields the menu relies on are present. */
@@ -91,7 +92,6 @@ export interface MenuSettings {
   onDraw?: MenuHandler;
   onBeforeDestroy?: MenuHandler;
   onDestroy?: MenuHandler;
-  [key: string]: unknown;
 }
 
 export interface ItemClasses {

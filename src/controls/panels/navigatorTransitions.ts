@@ -2,7 +2,7 @@
 // shown, the completion event, and the carousel that follows the finger and flicks between children. In the
 // page's first script they come with its later part (no card is moved to before it).
 import type { PanelNavigator, PanelEntry } from "./PanelNavigator.ts";
-import { drag, type DragRecord } from "../../foundation/drag/dragEngine.ts";
+import { drag, type CustomSettings, type DragRecord } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { properties, supportsTransition, transform2D } from "../../foundation/dom/css.ts";
 import { transition, _transitions } from "../../foundation/dom/elementUtils.ts";
@@ -51,10 +51,11 @@ interface CarouselDrag {
   lower: number;
 }
 
-interface CarouselSettings {
+interface CarouselSettings extends CustomSettings {
   nav: PanelNavigator;
   animate: boolean;
-  [key: string]: unknown;
+  /** The drag under way, set when it starts. */
+  car?: CarouselDrag;
 }
 
 function vertical(flow: string): boolean {
@@ -270,14 +271,14 @@ function carouselStart(this: HTMLElement, i: DragRecord, settings: CarouselSetti
     active, before, after, axis, size, startX: i.moveX, startY: i.moveY,
     upper: before ? size : size / 2, lower: after ? -size : -size / 2,
   };
-  i._car = car;
+  settings.car = car;
   if (before) place(before, axis, "-100%", settings.animate);
   if (after) place(after, axis, "100%", settings.animate);
   $e.execute(this, "y4carouselstart");
 }
 
 function carouselMove(this: HTMLElement, i: DragRecord, settings: CarouselSettings): void {
-  const car = i._car as CarouselDrag | undefined;
+  const car = settings.car;
   if (!car || !car.active) return;
   const travel = car.axis === "left" ? i.customMoveX - car.startX : i.customMoveY - car.startY;
   const offset = Math.max(car.lower, Math.min(car.upper, travel));

@@ -11,7 +11,7 @@ import { formatDate, fromFormat, parseDateFormat, type ParsedDateFormat } from "
 import { markupMembers } from "./datePickerMarkup.ts";
 import { paneMembers } from "./datePickerPanes.ts";
 import { localDay, monthLength, rowWeekNumber } from "./calendarDays.ts";
-import type { Rec } from "../../foundation/core/values.ts";
+import type { DeepPartial, Rec } from "../../foundation/core/values.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 /** An event setting: a function run with the picker as its context, or nothing. */
@@ -40,7 +40,23 @@ export interface DatePickerSettings {
   switchYear?: number;
   /** A date object (kept and edited in place), a text in `format`, or anything else for now with no day selected. */
   date?: unknown;
-  [key: string]: unknown;
+  width?: unknown;
+  height?: unknown;
+  className?: unknown;
+  style?: unknown;
+  disabled?: boolean;
+  disabledClassName?: string;
+  calendar?: DeepPartial<CalendarSettings>;
+  navigator?: DeepPartial<NavigatorSettings>;
+  onItemDraw?: DatePickerHandler;
+  onClick?: DatePickerHandler;
+  onRightClick?: DatePicker["onRightClick"];
+  onSelect?: DatePickerHandler;
+  onNavigate?: DatePickerHandler;
+  onMonthNavigate?: DatePickerHandler;
+  onYearNavigate?: DatePickerHandler;
+  onBeforeDestroy?: DatePickerHandler;
+  onDestroy?: DatePickerHandler;
 }
 
 /** Page-wide settings laid under every date picker built after they are set (`Y4._datePickerDefaults`). */

@@ -7,7 +7,7 @@ import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { overrides, themes } from "../../foundation/core/themes.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
-import { stopAnimation } from "../../foundation/drag/dragScroll.ts";
+import { stopAnimation, type ScrollSettings } from "../../foundation/drag/dragScroll.ts";
 import { getUniqueId } from "../../foundation/dom/identity.ts";
 import { setContent } from "../../foundation/dom/elementUtils.ts";
 import { $svs, classNames } from "../../foundation/dom/elements.ts";
@@ -302,7 +302,7 @@ export class ViewBox {
     if (this.wrapper.allow && typeof this.wrapper.init === "function") (this.wrapper.init as Handler).call(this);
   }
 
-  _scrollSettings(base: Rec): Rec {
+  _scrollSettings(base: ScrollSettings): ScrollSettings {
     if (isRecord(this.scroll)) assign(base, this.scroll);
     if (this._cl && isRecord(this._cl.scroll)) assign(base, this._cl.scroll);
     return base;

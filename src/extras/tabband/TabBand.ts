@@ -847,7 +847,6 @@ export class TabBand {
     drag.add(this._ele, "custom", {
       axis: "x",
       tolerance: DRAG_TOLERANCE,
-      overlay: this.scrollButtons.overlay,
       onStart(this: HTMLElement, _info: DragRecord, _reg: unknown, e: Event) {
         active = band._canScroll;
         if (!active) return;

@@ -51,8 +51,8 @@ function create(...args: unknown[]): ClassConstructor {
   return klass;
 }
 
-/** Calls the method of the base of the instance's own class; gives no result. */
-function superclassMethod(instance: object, methodName: string, argumentList: unknown[] = [], context?: unknown): void {
+/** Calls the method of the base of the instance's own class; gives no result. The name must be a member of the instance. */
+function superclassMethod<T extends object>(instance: T, methodName: keyof T & string, argumentList: unknown[] = [], context?: unknown): void {
   const own = Object.getPrototypeOf(instance) as Members | null;
   const klass = own && Object.hasOwn(own, "constructor") ? (own.constructor as ClassConstructor) : null;
   const base = klass?.superclass;

@@ -10,6 +10,11 @@ export type DynRecord = Record<string, unknown>;
 /** The short name the code base uses for a record of the dynamic model. */
 export type Rec = DynRecord;
 
+/** Settings a caller may give in part at any depth; functions are taken whole. */
+export type DeepPartial<T> = {
+  [K in keyof T]?: T[K] extends (...a: never[]) => unknown ? T[K] : T[K] extends object ? DeepPartial<T[K]> : T[K];
+};
+
 /** "null" for null and missing, "array", "date", else the language's kind name. */
 export function typeOf(value: unknown): string {
   if (value == null) return "null";

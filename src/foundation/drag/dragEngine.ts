@@ -22,7 +22,6 @@ export interface CustomSettings {
   touchId?: number | false;
   /** What a drag begun by `start` is of, for `stopWithin`: it binds no element of its own. */
   element?: Element;
-  [key: string]: unknown;
 }
 
 export interface Registration {
@@ -79,7 +78,6 @@ export interface DragRecord {
   _cY: Owner | false;
   _cB: boolean;
   _sEle: Element | false;
-  [key: string]: unknown;
 }
 
 type Kind = "scroll" | "custom" | "prevent";
@@ -146,7 +144,7 @@ const engine = {
   _da: false,
   _di: false,
 
-  add(el: ElementArg, kind: Kind, settings?: Record<string, unknown>): boolean {
+  add(el: ElementArg, kind: Kind, settings?: CustomSettings | ScrollSettings): boolean {
     const e = resolve(el);
     if (!e) return false;
     if (kind === "scroll" && !scroll.usesDragScrolling(drag, e, (settings ?? {}) as ScrollSettings)) return false;

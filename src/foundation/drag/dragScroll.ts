@@ -41,7 +41,6 @@ export interface ScrollSettings {
   bounce?: { allow: boolean };
   indicator?: { show: boolean; h: IndicatorTrack; v: IndicatorTrack };
   _p?: { t: number; b: number; y: number };
-  [key: string]: unknown;
 }
 
 export interface ScrollAxis {
@@ -69,7 +68,6 @@ export interface ScrollAxis {
   tl: number;
   /** The bar's shift from its press position, in whole px, as last drawn. */
   bs: number;
-  [key: string]: unknown;
 }
 
 export interface Measure {

@@ -23,7 +23,7 @@ const HANDLERS: PhaseHandlerName[] = [
   "onMultiRemove", "onChange",
 ];
 
-export type TrackerSettings = { [K in PhaseHandlerName]?: TrackerHandler | null } & { [key: string]: unknown };
+export type TrackerSettings = { [K in PhaseHandlerName]?: TrackerHandler | null };
 
 export interface Point {
   x: number;

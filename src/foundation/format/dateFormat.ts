@@ -26,7 +26,6 @@ export interface DateFormatSettings {
   daysShort?: string[];
   months?: string[];
   monthsShort?: string[];
-  [key: string]: unknown;
 }
 
 export type DateFormat = string | DateFormatSettings | ParsedDateFormat;

@@ -3,6 +3,7 @@
 import { compileNumberExpression } from "./formatExpression.ts";
 import { locale } from "./localeDefaults.ts";
 import { assign } from "../core/objectPaths.ts";
+import type { DeepPartial } from "../core/values.ts";
 
 export interface NumberSection {
   condition: (n: number) => boolean;
@@ -25,7 +26,6 @@ export interface NumberSection {
 
 /** A settings record: any part of a section record; compiling completes it in place. */
 export type NumberSectionSettings = DeepPartial<NumberSection>;
-type DeepPartial<T> = { [K in keyof T]?: T[K] extends (...a: never[]) => unknown ? T[K] : DeepPartial<T[K]> };
 
 export type NumberFormat = string | NumberSectionSettings | NumberSectionSettings[];
 
