@@ -12,7 +12,7 @@ import { drag } from "../../foundation/drag/dragEngine.ts";
 import { d } from "../../foundation/format/localeDefaults.ts";
 import type { ListFilter } from "./listFilter.ts";
 import type { OrderSpec } from "./listOrder.ts";
-import { cssPrefix, defaultValue, listDefaults, type Handler, type ListRow, type ListSettings, type Rec, type ListView, type ListBar, type ListContent, type ColumnLayoutSettings, type ListGroupSettings, type ListState, type ListItemSettings } from "./listSettings.ts";
+import { cssPrefix, defaultValue, listDefaults, type Handler, type ListRow, type ListSettings, type Rec, type ListView, type ListBar, type ListContent, type ColumnLayoutSettings, type ListGroupSettings, type ListState, type ListItemSettings, type ListLayout } from "./listSettings.ts";
 import { selectionMembers } from "./listSelection.ts";
 import { pipelineMembers } from "./listPipeline.ts";
 import { BOX, renderMembers, type DrawnRow } from "./listRender.ts";
@@ -84,7 +84,7 @@ export class ListBox {
   declare value: unknown[];
   declare _aValues: string[];
   declare layout: string;
-  declare layouts: Record<string, Rec>;
+  declare layouts: Record<string, ListLayout>;
   declare view: ListView;
   declare header: ListBar;
   declare footer: ListBar;
@@ -148,7 +148,7 @@ export class ListBox {
   declare _clWTotal?: unknown;
   declare _clftWidthDif?: unknown;
   declare _curL?: unknown;
-  declare _curLObj?: unknown;
+  declare _curLObj?: ListLayout;
   declare _flagAllDataHasBeenFetched?: unknown;
   declare _gDefs?: unknown;
   declare _groupsMarkup?: unknown;

@@ -84,6 +84,46 @@ export interface ColumnLayoutSettings {
   data: { item: { className?: unknown; style?: unknown } };
 }
 
+/** A layout column once its defaults are laid under it, with the sizes the list works out for it. */
+export interface ListColumn extends Omit<ColumnHandlers, "header"> {
+  _name?: unknown;
+  show?: unknown;
+  width?: unknown;
+  resize?: unknown;
+  header: ListBar & { hoverClassName?: unknown; onClick?: unknown; onDblClick?: unknown; onRightClick?: unknown };
+  data: { template?: unknown; className?: unknown; style?: unknown };
+  separator: { location?: unknown; width?: unknown; style?: unknown; className?: unknown };
+  /** Its flex share (0: a fixed width), its width and its flex bounds in px (-1: no maximum). */
+  _f: number;
+  _w: string;
+  _minw: number;
+  _maxw: number;
+}
+
+/** A named way of drawing the rows: by a template, by columns, or by its own `draw`. */
+export interface ListLayout {
+  /** "template", "template-flow", "template-horizontal", "columns" or "custom". */
+  type?: unknown;
+  template?: unknown;
+  columns?: ListColumn[];
+  header?: ListBar;
+  content?: Partial<ListContent>;
+  item?: ListItemSettings;
+  group?: { navigator?: GroupNavigatorSettings };
+  /** The layout's own scroller settings over the list's. */
+  scroll?: unknown;
+  /** A custom layout's drawer, called with the list, "initial", "refresh" or "resize", the rows and its element. */
+  draw?: unknown;
+  _init?: boolean;
+  _ele?: unknown;
+  /** What the app's map and board layouts keep with the layout. */
+  map?: unknown;
+  kanBan?: unknown;
+  /** The columns' fixed px and flex shares, summed by the last preparation. */
+  _wTotal?: number;
+  _fTotal?: number;
+}
+
 /** The group navigator's settings, the list's or a layout's. */
 export interface GroupNavigatorSettings {
   show?: unknown;
