@@ -13,7 +13,7 @@ import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { stopAnimation } from "../../foundation/drag/dragScroll.ts";
 import type { ListBox } from "./ListBox.ts";
-import { firstSet, type Rec, type ListLayout, type ListColumn } from "./listSettings.ts";
+import { firstSet, type Rec, type ListLayout, type ListColumn, type ListContent, type ListItemSettings } from "./listSettings.ts";
 import { BOX, CELL_STYLE, escapeHtml, reparseTemplate, styleText } from "./listRender.ts";
 
 declare module "./ListBox.ts" {
@@ -34,6 +34,9 @@ declare module "./ListBox.ts" {
 const HEADER_CELL_STYLE = `; position: relative; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; display: inline-block; vertical-align: bottom; ${BOX}`;
 
 /** The missing fields of a layout record, filled in when it is first shown. */
+/** A layout once its defaults are laid under it. */
+type FilledLayout = ListLayout & { columns: ListColumn[]; content: ListContent; item: ListItemSettings };
+
 export function layoutDefaults(): Rec {
   return {
     type: "template",
@@ -136,9 +139,10 @@ export const refreshMembers: Pick<
     this._tempIsDyn = false;
 
     const prevTemplate = this._template;
-    const layout = this.layouts[this.layout] as Rec;
+    // the defaults fill in every part the drawing reads
+    const layout = this.layouts[this.layout] as FilledLayout;
     assign(layout, layoutDefaults(), true);
-    const prevObj = this._curLObj as Rec | undefined;
+    const prevObj = this._curLObj;
     const prevType = this._curL as string | undefined;
     const same = prevObj === layout;
     const first = !this._part(".CONTENTWRAPPER");
@@ -420,7 +424,7 @@ export const refreshMembers: Pick<
 
   _headerCell(col, i) {
     const id = this.contId;
-    const item = this.columnLayout.header.item as Rec;
+    const item = this.columnLayout.header.item;
     const cell = div(`${id}.CHEADER.${i}`);
     cell.setAttribute("y4-item", `*col:${i}`);
     cell.innerHTML = String(col.header.html ?? "");
@@ -482,7 +486,7 @@ export const refreshMembers: Pick<
       if (cl.header.show) {
         const cell = this._headerCell(col, i);
         if (col.resize === true) {
-          const handle = cl.header.item.resize as Rec;
+          const handle = cl.header.item.resize;
           const h = div("", `position: absolute; top: 0px; bottom: 0px; ${handle.location === "before" ? "left" : "right"}: 0px; width: ${handle.handle.size}; cursor: e-resize;`);
           h.className = String(handle.handle.className ?? "");
           h.setAttribute("y4-item", `*col-resize:${i}`);

@@ -14,6 +14,20 @@ import { BOX, styleText } from "./listRender.ts";
 
 type LockState = "unlocked" | "locking" | "locked" | "unlocking";
 
+/** The column-resize drag's settings; while a drag runs, the column, its header cell's left and width at the start, and the move. */
+type ColumnDrag = {
+  tolerance: number;
+  stopPropagation: boolean;
+  _active: boolean;
+  _col: number;
+  _m: number;
+  _left: number;
+  _startW: number;
+  onStart(this: unknown, i: Rec): void;
+  onMove(this: unknown, i: Rec): void;
+  onEnd(this: unknown, i: Rec): void;
+};
+
 declare module "./ListBox.ts" {
   interface ListBox {
     _resize(force?: unknown): boolean;
@@ -30,14 +44,14 @@ declare module "./ListBox.ts" {
     _swapEnd(event?: unknown): void;
     _layoutUpEvnt(type: string, argument: unknown): void;
     _createLock(): void;
-    _colResizeDrag(): Rec;
+    _colResizeDrag(): ColumnDrag;
     _colDragEnd(event?: unknown): void;
     _resetOrderIcon(): void;
     _showOrderIcon(key: { text: string; dir: number } | undefined): void;
     _lockState: LockState;
     _lockWanted: { locked: boolean; html: unknown };
     _lockTO: ReturnType<typeof setTimeout> | undefined;
-    _colDrag: Rec;
+    _colDrag: ColumnDrag;
     _clfCSC: { col: number | false; dir: number } | undefined;
   }
 }
@@ -284,12 +298,14 @@ export const sizingMembers: Pick<
 
   _colResizeDrag() {
     const list = this;
-    const settings: Rec = {
+    const settings: ColumnDrag = {
       tolerance: -1,
       stopPropagation: true,
       _active: false,
       _col: -1,
       _m: 0,
+      _left: 0,
+      _startW: 0,
       onStart(this: unknown, i: Rec) {
         settings._active = false;
         const bar = list._part(".CHEADER");
