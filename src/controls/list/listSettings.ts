@@ -102,7 +102,7 @@ export interface ListColumn extends Omit<ColumnHandlers, "header"> {
 
 /** A named way of drawing the rows: by a template, by columns, or by its own `draw`. */
 export interface ListLayout {
-  /** "template", "template-flow", "template-horizontal", "columns" or "custom". */
+  /** "template", "template-flow", "template-horizontal", "column" or "custom". */
   type?: unknown;
   template?: unknown;
   columns?: ListColumn[];
