@@ -18,8 +18,8 @@ const DIALOG_GROUP = "DLG1.DIALOG";
 type Command = (c: App) => void;
 
 // A command of a later part does nothing until that part installs it.
-const member = (name: string, ...args: unknown[]): Command => (c) => {
-  const fn = c[name];
+const member = (name: "_signIn" | "_openCreateDocumentUX" | "_populateLookupList", ...args: unknown[]): Command => (c) => {
+  const fn: unknown = c[name];
   if (typeof fn === "function") fn.apply(c, args);
 };
 const fn = (name: string): Command => (c) => {

@@ -97,8 +97,9 @@ function currentLayout(list: List): Rec | undefined {
 }
 
 function showHeadings(list: List, show: boolean): void {
-  if (!isObjectLike(list.columnLayout)) list.columnLayout = {};
-  if (!isObjectLike(list.columnLayout.header)) list.columnLayout.header = {};
+  // the list's defaults give it both; a record that lost them gets them back bare
+  if (!isObjectLike(list.columnLayout)) list.columnLayout = {} as List["columnLayout"];
+  if (!isObjectLike(list.columnLayout.header)) list.columnLayout.header = {} as List["columnLayout"]["header"];
   list.columnLayout.header.show = show;
 }
 

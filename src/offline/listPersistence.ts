@@ -914,8 +914,8 @@ export const listPersistenceMembers: ComponentListPersistence & ThisType<DialogC
     // The stored state is the list's own, written back as it was kept.
     if (state.filter !== "" && state.filter !== false && state.filter !== undefined && state.filter !== null) list.filter = state.filter as ListBox["filter"];
     list.order = state.order as ListBox["order"];
-    if (!isObjectLike(list.group)) list.group = {};
-    (list.group as Rec).auto = state.group;
+    if (!isObjectLike(list.group)) list.group = {} as ListBox["group"];
+    list.group.auto = state.group;
     list.disabled = state.disabled as boolean;
     list.readOnly = state.readOnly as boolean;
     if (!("ssFilter" in state)) return true;

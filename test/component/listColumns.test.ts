@@ -51,8 +51,8 @@ function lists(names: string[], firstHeading = "Select", extra: Rec = {}): { c: 
   return { c, list: (name) => c._controlInst["R1." + name] as ListBox & Rec };
 }
 
-const columnsOf = (list: ListBox) => (list.layouts[list.layout].columns as Rec[]);
-const headings = (list: ListBox) => columnsOf(list).map((col) => (col.header as Rec).html);
+const columnsOf = (list: ListBox) => list.layouts[list.layout].columns ?? [];
+const headings = (list: ListBox) => columnsOf(list).map((col) => col.header.html);
 
 describe("resizing by panel card", () => {
   it("re-measures only the lists of the card last resized", () => {

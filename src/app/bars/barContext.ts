@@ -57,7 +57,7 @@ export function listOf(c: App, name: string): ListBox | undefined {
 
 /** A later member bound to the component; when it is missing, logs it for the action and gives nothing. */
 export function laterMember<K extends keyof LaterMembers>(c: App, action: string, name: K): LaterMembers[K] | undefined {
-  const fn = (c as Record<string, unknown>)[name];
+  const fn: unknown = (c as App & Partial<LaterMembers>)[name];
   if (typeof fn === "function") return fn.bind(c) as LaterMembers[K];
   console.log(`ERROR - ${action}: ${name} is not available`);
   return undefined;

@@ -4,6 +4,8 @@ import type { DialogComponentHelper } from "../../component/DialogComponentHelpe
 import type { BackupRecord } from "./backup.ts";
 import type { RoleTestName } from "./sessionValues.ts";
 import type { AppReplyMember, MembersOf } from "../../foundation/core/replyProtocol.ts";
+import type { ImageCaptureOptions } from "../../offline/imageCapture.ts";
+import type { BuildSettings } from "../../offline/deviceFiles.ts";
 
 /** What a backup sends, and whether it tells the user. */
 export interface BackupOptions {
@@ -131,10 +133,49 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _beforeOpenExternalUxInPanel(request: unknown): void;
   _openExternalUXInPanel(action: string): void;
   _openCreateDocumentUX(documentType: string): void;
+
+  // The definition's settings, adopted by the component as they are.
+  /** The date fields' first day of the week, 1 for Sunday. */
+  datePickerFirstDayOfWeek?: unknown;
+  datePickerDayNames?: string[];
+  datePickerMonthNames?: string[];
+  datePickerTodayButton?: string;
+  /** Ms from the last window resize of a burst to the component's; 50 when unset. */
+  _windowResizeDelay?: unknown;
+  _dataBoundCustomControlSettings?: Record<string, unknown>;
+  _dataBoundCustomControlData?: Record<string, unknown>;
+
+  // What the app adds at start-up.
+  _onOrientationChange?(this: App): void;
+  _onRenderComplete?(this: App): void;
+  _setScreenHeight?(this: App): void;
+  /** The build settings, read by the device-file helpers. */
+  _phoneGapSettings?: () => BuildSettings;
+  /** The project menu's tree settings. */
+  _expandingMenuSettings?: Record<string, unknown>;
+  /** Takes a photo through the device's camera; it comes with the offline runtime's image capture. */
+  detailViewImageCapturePhoneGap?(options: ImageCaptureOptions): boolean;
+
+  // The screens' state.
+  /** The alias of the server screen last opened in the panel. */
+  _externalUxAlias?: unknown;
+  /** Which sub-project panes the current mode shows. */
+  _showSubProjectDetails?: boolean;
+  _showSubProjectOverallRiskAssessment?: boolean;
+  _showSubProjectSignOff?: boolean;
+  /** "edit" or "lookup": what a tap on a system or a site building does. */
+  _waterSystemListType?: string;
+  _waterSiteBuildingListType?: string;
+  /** The cards the systems, assets and questions lists go back to. */
+  _waterSystemsListPreviousPanel?: string;
+  _waterAssetsListPreviousPanel?: string;
+  _waterQuestionsListPreviousPanel?: string;
+  /** The card the asset detail opens after a save. */
+  _waterAssetsDetailTargetAfterSavePanel?: string;
 }
 
 /** The app's component with its library. */
-export type App = DialogComponentHelper & AppLibrary & Record<string, unknown>;
+export type App = DialogComponentHelper & AppLibrary;
 
 // The sign-in reply calls these by name; the tie makes renaming one of them here, or in the table, fail the type check.
 export type AppReplyMembers = MembersOf<AppLibrary, AppReplyMember>;

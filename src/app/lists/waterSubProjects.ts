@@ -53,7 +53,7 @@ const OWN_FIELD_SETTINGS: Record<string, Rec> = {
 const TEMPLATE = "{SubProjectTypeName}";
 
 /** The sub-project card a tap opens, by the option menu's mode: risk summary over sign-off over details. */
-export function subProjectTarget(c: Rec): string | undefined {
+export function subProjectTarget(c: Pick<App, "_showSubProjectOverallRiskAssessment" | "_showSubProjectSignOff" | "_showSubProjectDetails">): string | undefined {
   if (c._showSubProjectOverallRiskAssessment === true) return "PANELCARD_WATER_SUB_PROJECTS_RISK_SUMMARY";
   if (c._showSubProjectSignOff === true) return "PANELCARD_WATER_SIGN_OFF_DETAIL";
   if (c._showSubProjectDetails === true) return "PANELLAYOUT_WATER_SUB_PROJECT";

@@ -10,7 +10,7 @@ import { _transitions, transition } from "../../foundation/dom/elementUtils.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
-import { firstSet, type ListRow, type Rec } from "./listSettings.ts";
+import { firstSet, type ListRow, type Rec, type ListLayout, type ListColumn } from "./listSettings.ts";
 import { orderRows } from "./listOrder.ts";
 import { escapeHtml, GROUP_CLOSE, groupName, styleText, type InPlace } from "./listRender.ts";
 
@@ -28,8 +28,8 @@ declare module "./ListBox.ts" {
     _groupData(rows: number[], level: number, def: Rec, path: string): Array<number[] | Rec>;
     _groupElements(name: string): Array<{ container: HTMLElement; content: HTMLElement; indicator: HTMLElement | null }>;
     _collapseOne(name: string, state: boolean | null, animate: boolean): void;
-    _navSettings(layout: Rec): Rec;
-    _applyGroupNav(layout: Rec): void;
+    _navSettings(layout: ListLayout): Rec;
+    _applyGroupNav(layout: ListLayout): void;
     _drawGroupNav(): void;
     _groupNavDrag(): Rec;
     _gotoGroup(event?: unknown): void;
@@ -245,7 +245,7 @@ export const groupMembers: Pick<
   _mapPseudo(row, next) {
     if (this._groups.length === 0) this._groupsMarkup = [];
     if ("*group" in row && !row.group) {
-      const collapse = (this.group as Rec).collapse as Rec;
+      const collapse = this.group.collapse;
       row.group = {
         name: String(row["*group"]).replace(GROUP_NAME_DROP, ""),
         depth: 0,
@@ -257,7 +257,7 @@ export const groupMembers: Pick<
     if (row.navigate !== undefined && row.navigate !== true) return;
     const automatic = "*group" in row && this.state.group.auto.active;
     const text = String(row["*title"] ?? row["*group"] ?? "");
-    const process = this._navSettings((this._curLObj ?? {}) as Rec).process;
+    const process = this._navSettings(this._curLObj ?? {}).process;
     const given = row["*navTitle"] !== undefined;
     const entry = given ? row["*navTitle"] : isFn(process) ? process(text) : text;
     this._groups.push(entry);
@@ -306,7 +306,7 @@ export const groupMembers: Pick<
     const g = (row.group && typeof row.group === "object" ? row.group : { name: row["*group"] }) as Rec;
     const depth = Number(g.depth) || 0;
     const layoutItem = ((this._curLObj as Rec | undefined)?.item ?? {}) as Rec;
-    const list = (this.group as Rec).collapse as Rec;
+    const list = this.group.collapse;
     const automatic = this.state.group.auto.active;
     const name = groupName(row);
     let collapsed: boolean;
@@ -452,7 +452,7 @@ export const groupMembers: Pick<
     if (!els.length) return;
     // A group collapsed or opened by hand is drawn afresh next time, not kept as it was drawn.
     for (const { container } of els) this._drawnGroups?.delete(container);
-    const list = (this.group as Rec).collapse as Rec;
+    const list = this.group.collapse;
     let collapse: boolean;
     let marks: { collapse: unknown; expand: unknown };
     let handlers: Rec;
@@ -516,7 +516,7 @@ export const groupMembers: Pick<
   },
 
   _navSettings(layout) {
-    const own = ((this.group as Rec).navigator ?? {}) as Rec;
+    const own = (this.group.navigator ?? {}) as Rec;
     const lay = (layout.group?.navigator ?? {}) as Rec;
     const out: Rec = {};
     for (const k of ["show", "location", "process", "className", "focusClassName", "style"]) out[k] = firstSet(lay[k], own[k]);
@@ -527,7 +527,7 @@ export const groupMembers: Pick<
 
   _applyGroupNav(layout) {
     const nav = this._part(".GROUPNAV");
-    const st = this.state.group.navigator as Rec;
+    const st = this.state.group.navigator;
     const s = this._navSettings(layout);
     const reg = nav ? (drag._w[nav.id]?.c as Rec | undefined) : undefined;
     if (!nav || s.show !== true) {
@@ -557,7 +557,7 @@ export const groupMembers: Pick<
   _drawGroupNav() {
     const nav = this._part(".GROUPNAV");
     const reg = nav ? (drag._w[nav.id]?.c as Rec | undefined) : undefined;
-    if (!nav || !reg || !(this.state.group.navigator as Rec).shown) return;
+    if (!nav || !reg || !this.state.group.navigator.shown) return;
     const entries = ((this._groupsMarkup ?? []) as string[]).slice(0, this._groups.length);
     const loc = String(reg.location);
     const across = loc === "left" || loc === "right";

@@ -8,7 +8,7 @@ import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
-import { type ColumnHandlers, type Rec } from "./listSettings.ts";
+import { type ColumnHandlers, type Rec, type ListLayout, type ListColumn } from "./listSettings.ts";
 import { isObjectLike } from "../../foundation/core/values.ts";
 import { isPseudoRow } from "./listPipeline.ts";
 
@@ -290,7 +290,7 @@ export const interactionMembers: Pick<
       pass = this._callItem(item, "onRightClick", hit, event);
       if (isFn(this.onRightClick)) pass = this._fire("onRightClick", hit, this._values[hit], event.target, event);
     } else if (typeof hit === "string" && hit.startsWith("*col:")) {
-      const col = ((this._curLObj as Rec | undefined)?.columns ?? [])[Number(hit.slice(5))] as Rec | undefined;
+      const col = (this._curLObj?.columns ?? [])[Number(hit.slice(5))];
       const onRightClick = (col?.header as Rec | undefined)?.onRightClick;
       if (isFn(onRightClick)) pass = onRightClick.call(this, false, false, event.target, event);
     } else pass = this._callItem(item, "onRightClick", false, event);
@@ -303,7 +303,7 @@ export const interactionMembers: Pick<
     if (this.disabled) return;
     if (this.captureFocus === false || this.captureFocus === "keyboard") this._allowFocus = false;
     const hit = this.indexFromElement(event.target);
-    const nav = this.view.navigation as Rec;
+    const nav = this.view.navigation;
     if (hit === "*prev" || hit === "*next") {
       const el = this._part(hit === "*prev" ? ".PREV" : ".NEXT");
       const names = classNames((hit === "*prev" ? nav.prev : nav.next)?.pressedClassName);

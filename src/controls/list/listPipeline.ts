@@ -139,7 +139,7 @@ export const pipelineMembers: Pick<
 
   _groupLevels() {
     const layoutAuto = (this._curLObj as Rec | undefined)?.group?.auto;
-    return layoutAuto !== undefined && layoutAuto !== null ? layoutAuto : this.group && (this.group as Rec).auto;
+    return layoutAuto !== undefined && layoutAuto !== null ? layoutAuto : this.group && this.group.auto;
   },
 
   _orderWork(work, order, showIcon) {

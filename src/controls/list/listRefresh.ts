@@ -13,27 +13,30 @@ import { getScroll, setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { stopAnimation } from "../../foundation/drag/dragScroll.ts";
 import type { ListBox } from "./ListBox.ts";
-import { firstSet, type Rec } from "./listSettings.ts";
+import { firstSet, type Rec, type ListLayout, type ListColumn, type ListContent, type ListItemSettings } from "./listSettings.ts";
 import { BOX, CELL_STYLE, escapeHtml, reparseTemplate, styleText } from "./listRender.ts";
 
 declare module "./ListBox.ts" {
   interface ListBox {
     refresh(keepValue?: boolean): void;
-    _buildSkeleton(layout: Rec): void;
-    _headerCell(col: Rec, i: number): HTMLElement;
-    _recordOrderKey(col: Rec, i: number): void;
-    _prepareColumns(layout: Rec): void;
+    _buildSkeleton(layout: ListLayout): void;
+    _headerCell(col: ListColumn, i: number): HTMLElement;
+    _recordOrderKey(col: ListColumn, i: number): void;
+    _prepareColumns(layout: ListLayout): void;
     _pullSettings(): Rec;
-    _scrollSettings(layout: Rec): Rec;
+    _scrollSettings(layout: ListLayout): Rec;
     _probe(className: string, style: string): HTMLElement | null;
     _measurePadding(): void;
-    _measureRowWidth(layout: Rec): void;
+    _measureRowWidth(layout: ListLayout): void;
   }
 }
 
 const HEADER_CELL_STYLE = `; position: relative; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; display: inline-block; vertical-align: bottom; ${BOX}`;
 
 /** The missing fields of a layout record, filled in when it is first shown. */
+/** A layout once its defaults are laid under it. */
+type FilledLayout = ListLayout & { columns: ListColumn[]; content: ListContent; item: ListItemSettings };
+
 export function layoutDefaults(): Rec {
   return {
     type: "template",
@@ -136,9 +139,10 @@ export const refreshMembers: Pick<
     this._tempIsDyn = false;
 
     const prevTemplate = this._template;
-    const layout = this.layouts[this.layout] as Rec;
+    // the defaults fill in every part the drawing reads
+    const layout = this.layouts[this.layout] as FilledLayout;
     assign(layout, layoutDefaults(), true);
-    const prevObj = this._curLObj as Rec | undefined;
+    const prevObj = this._curLObj;
     const prevType = this._curL as string | undefined;
     const same = prevObj === layout;
     const first = !this._part(".CONTENTWRAPPER");
@@ -164,14 +168,14 @@ export const refreshMembers: Pick<
 
     const content = this._part(".CONTENT") as HTMLElement;
     content.style.whiteSpace = "";
-    const cl = this.columnLayout as Rec;
-    const columns = (layout.columns ?? []) as Rec[];
+    const cl = this.columnLayout;
+    const columns = layout.columns ?? [];
     show(this._part(".CHEADER"), cl.header.show === true && columns.length > 0);
     show(this._part(".HEADER"), this.header.show === true && this.header.html !== "");
     show(this._part(".FOOTER"), this.footer.show === true && this.footer.html !== "");
     const cHead = this._part(".CONTENT.HEADER") as HTMLElement;
     const cFoot = this._part(".CONTENT.FOOTER") as HTMLElement;
-    const contentSet = this.content as Rec;
+    const contentSet = this.content;
     show(cHead, contentSet.header.show === true || layout.content.header.show === true);
     show(cFoot, contentSet.footer.show === true || layout.content.footer.show === true);
     cHead.className = `${firstSet(layout.content.header.className, contentSet.header.className)} ${this._cssSelP}W`.trim();
@@ -212,7 +216,7 @@ export const refreshMembers: Pick<
         }
         if (/^fill/i.test(String(layout.item.width)) || /^fill/i.test(String(layout.item.height))) this._measurePadding();
         cells.innerHTML = "";
-        if (cl.header.show) columns.forEach((col, i) => {
+        if (cl.header.show) columns.forEach((col: ListColumn, i: number) => {
           assign(col, columnDefaults(), true);
           cells.appendChild(this._headerCell(col, i));
           this._recordOrderKey(col, i);
@@ -256,7 +260,7 @@ export const refreshMembers: Pick<
     header.innerHTML = String(this.header.html ?? "");
     cont.appendChild(header);
 
-    const cl = this.columnLayout as Rec;
+    const cl = this.columnLayout;
     const cHeader = div(`${id}.CHEADER`, `overflow: hidden; position: relative; ${BOX}`);
     cHeader.className = String(cl.header.className ?? "");
     cHeader.appendChild(div(`${id}.CHEADER.GROUP`, "white-space: nowrap;"));
@@ -277,7 +281,7 @@ export const refreshMembers: Pick<
       (area.style as unknown as Rec)[css.properties.transitionDOM || "transition"] = "";
     });
     $e.add(area, css.properties.transitionEndEvent || "transitionend", (e: unknown) => this._swapEnd(e), this, false, g);
-    const contentSet = this.content as Rec;
+    const contentSet = this.content;
     const cHead = div(`${id}.CONTENT.HEADER`, `${styleText(contentSet.header.style)} ${layer}`);
     cHead.setAttribute("y4-item", "*content-header");
     cHead.innerHTML = String(contentSet.header.html ?? "");
@@ -327,7 +331,7 @@ export const refreshMembers: Pick<
 
   _pullSettings() {
     const list = this;
-    const nav = this.view.navigation as Rec;
+    const nav = this.view.navigation;
     const own = this.scroll as Rec;
     const callerPull = own.onPull;
     const callerRelease = own.onPullRelease;
@@ -420,7 +424,7 @@ export const refreshMembers: Pick<
 
   _headerCell(col, i) {
     const id = this.contId;
-    const item = (this.columnLayout as Rec).header.item as Rec;
+    const item = this.columnLayout.header.item;
     const cell = div(`${id}.CHEADER.${i}`);
     cell.setAttribute("y4-item", `*col:${i}`);
     cell.innerHTML = String(col.header.html ?? "");
@@ -445,7 +449,7 @@ export const refreshMembers: Pick<
   },
 
   _prepareColumns(layout) {
-    const cl = this.columnLayout as Rec;
+    const cl = this.columnLayout;
     const p = this._cssSelP;
     const t = templateText(layout.template);
     this._tempIsDyn = typeof t === "function";
@@ -453,7 +457,7 @@ export const refreshMembers: Pick<
     cells.innerHTML = "";
     layout._fTotal = 0;
     layout._wTotal = 0;
-    const columns = layout.columns as Rec[];
+    const columns = layout.columns ?? [];
     let rowCells = "";
     columns.forEach((col, i) => {
       assign(col, columnDefaults(), true);
@@ -465,16 +469,16 @@ export const refreshMembers: Pick<
         col._w = w.fixed;
         col._minw = 0;
         col._maxw = -1;
-        layout._wTotal += Number(convertUnits(w.fixed, "px")) || 0;
+        layout._wTotal = (layout._wTotal ?? 0) + (Number(convertUnits(w.fixed, "px")) || 0);
       } else {
         col._f = w.flex;
         col._minw = w.min;
         col._maxw = w.max;
         col._w = "0px";
-        layout._fTotal += w.flex;
+        layout._fTotal = (layout._fTotal ?? 0) + w.flex;
       }
       const sep = col.separator as Rec;
-      if (sep.location === "left" || sep.location === "right") layout._wTotal += Number(convertUnits(sep.width, "px")) || 0;
+      if (sep.location === "left" || sep.location === "right") layout._wTotal = (layout._wTotal ?? 0) + (Number(convertUnits(sep.width, "px")) || 0);
 
       const cls = `${firstSet(col.data.className, cl.data.item.className)} ${p}C${i}`.trim();
       const style = styleText(firstSet(col.data.style, cl.data.item.style)) + CELL_STYLE;
@@ -482,7 +486,7 @@ export const refreshMembers: Pick<
       if (cl.header.show) {
         const cell = this._headerCell(col, i);
         if (col.resize === true) {
-          const handle = cl.header.item.resize as Rec;
+          const handle = cl.header.item.resize;
           const h = div("", `position: absolute; top: 0px; bottom: 0px; ${handle.location === "before" ? "left" : "right"}: 0px; width: ${handle.handle.size}; cursor: e-resize;`);
           h.className = String(handle.handle.className ?? "");
           h.setAttribute("y4-item", `*col-resize:${i}`);

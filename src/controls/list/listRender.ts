@@ -8,7 +8,7 @@ import { parserMode, TemplateNode } from "../../foundation/template/parser.ts";
 import { drawCopy } from "./drawCopy.ts";
 import { flags } from "../../foundation/core/flags.ts";
 import type { ListBox } from "./ListBox.ts";
-import { fieldText, firstSet, reportNoDraw, type ListRow, type Rec } from "./listSettings.ts";
+import { fieldText, firstSet, reportNoDraw, type ListRow, type Rec, type ListLayout, type ListColumn } from "./listSettings.ts";
 import { isObjectLike } from "../../foundation/core/values.ts";
 import { isPseudoRow } from "./listPipeline.ts";
 import type { GroupDraw } from "./listGroups.ts";
@@ -679,13 +679,13 @@ export const renderMembers: Pick<
   },
 
   _itemClass() {
-    const layout = (this._curLObj ?? {}) as Rec;
+    const layout = this._curLObj ?? {};
     const base = String(firstSet(layout.item?.className, this.item.className));
     return `${base} ${this._cssSelP}${this._curL === "column" ? "W" : "DIS"}`.trim();
   },
 
   _itemStyle() {
-    const layout = (this._curLObj ?? {}) as Rec;
+    const layout = this._curLObj ?? {};
     const own = this.item.style;
     const lay = layout.item?.style;
     const set = (s: unknown) => typeof s === "string" || (s !== null && typeof s === "object");
@@ -697,7 +697,7 @@ export const renderMembers: Pick<
   // One listener on the rows' element serves every row, so redrawn rows leave nothing behind.
   _hover(event, on) {
     if (flags.isMobile) return;
-    const layout = (this._curLObj ?? {}) as Rec;
+    const layout = this._curLObj ?? {};
     const names = classNames(firstSet(layout.item?.hoverClassName, this.item.hoverClassName));
     const content = this._part(".CONTENT");
     const row = this._rowOf(event.target, content);
@@ -812,7 +812,7 @@ export const renderMembers: Pick<
       if (source !== "append-rows") off += from;
     }
 
-    const layout = (this._curLObj ?? {}) as Rec;
+    const layout = this._curLObj ?? {};
     if (this._curL === "custom") {
       if (typeof layout.draw === "function") {
         const kind = layout._init ? "refresh" : "initial";
@@ -880,9 +880,9 @@ export const renderMembers: Pick<
 
   getColumnarHTML(entries) {
     if (this._curL !== "column") return "";
-    const layout = (this._curLObj ?? {}) as Rec;
-    const cl = this.columnLayout as Rec;
-    const cols = (layout.columns ?? []) as Rec[];
+    const layout = this._curLObj ?? {};
+    const cl = this.columnLayout;
+    const cols = layout.columns ?? [];
     let pattern = "";
     cols.forEach((col, i) => {
       if (col.show === false) return;

@@ -17,6 +17,145 @@ export interface ColumnHandlers {
 }
 export type Handler = (this: ListBox, ...args: any[]) => unknown;
 
+/** A header, footer or content bar: shown, with its markup and looks. */
+export interface ListBar {
+  show?: unknown;
+  html?: unknown;
+  className?: unknown;
+  style?: unknown;
+}
+
+/** The looks of the view's Prev and Next items. */
+export interface NavItemLook {
+  html?: unknown;
+  className?: unknown;
+  pressedClassName?: unknown;
+}
+
+/** How many rows the list draws at once, and how it moves on. */
+export interface ListView {
+  /** "default", "dynamic" or "page". */
+  type: string;
+  size: number;
+  maxSize: number;
+  offset: number;
+  navigation: { event?: unknown; pull: { allow?: unknown; size?: unknown }; prev: NavItemLook; next: NavItemLook };
+  /** The drawn window's first and last row; -1 before the first draw. */
+  _s: number;
+  _e: number;
+  /** The rows drawn since the last populate; -1 when none. */
+  _ds: number;
+  _de: number;
+}
+
+/** The content area's looks with its own header and footer. */
+export interface ListContent extends ListBar {
+  header: ListBar;
+  footer: ListBar;
+}
+
+/** The looks of a row, and what a template layout draws it with. */
+export interface ListItemSettings {
+  className?: unknown;
+  hoverClassName?: unknown;
+  selectedClassName?: unknown;
+  style?: unknown;
+  titleClassName?: unknown;
+  separatorClassName?: unknown;
+  template?: unknown;
+  calculateValue?: (this: ListBox, row: unknown, renderIndex: number) => unknown;
+  width?: unknown;
+  height?: unknown;
+}
+
+/** The column header's and cells' looks that columns fall back on. */
+export interface ColumnLayoutSettings {
+  header: {
+    show?: unknown;
+    className?: unknown;
+    item: {
+      className?: unknown;
+      hoverClassName?: unknown;
+      style?: unknown;
+      order: { ascendingImage?: unknown; descendingImage?: unknown; className?: unknown; style?: unknown };
+      resize: { location?: unknown; className?: unknown; handle: { className?: unknown; size?: unknown } };
+    };
+  };
+  data: { item: { className?: unknown; style?: unknown } };
+}
+
+/** A layout column once its defaults are laid under it, with the sizes the list works out for it. */
+export interface ListColumn extends Omit<ColumnHandlers, "header"> {
+  _name?: unknown;
+  show?: unknown;
+  width?: unknown;
+  resize?: unknown;
+  header: ListBar & { hoverClassName?: unknown; onClick?: unknown; onDblClick?: unknown; onRightClick?: unknown };
+  data: { template?: unknown; className?: unknown; style?: unknown };
+  separator: { location?: unknown; width?: unknown; style?: unknown; className?: unknown };
+  /** Its flex share (0: a fixed width), its width and its flex bounds in px (-1: no maximum). */
+  _f: number;
+  _w: string;
+  _minw: number;
+  _maxw: number;
+}
+
+/** A named way of drawing the rows: by a template, by columns, or by its own `draw`. */
+export interface ListLayout {
+  /** "template", "template-flow", "template-horizontal", "column" or "custom". */
+  type?: unknown;
+  template?: unknown;
+  columns?: ListColumn[];
+  header?: ListBar;
+  content?: Partial<ListContent>;
+  item?: ListItemSettings;
+  group?: { navigator?: GroupNavigatorSettings };
+  /** The layout's own scroller settings over the list's. */
+  scroll?: unknown;
+  /** A custom layout's drawer, called with the list, "initial", "refresh" or "resize", the rows and its element. */
+  draw?: unknown;
+  _init?: boolean;
+  _ele?: unknown;
+  /** What the app's map and board layouts keep with the layout. */
+  map?: unknown;
+  kanBan?: unknown;
+  /** The columns' fixed px and flex shares, summed by the last preparation. */
+  _wTotal?: number;
+  _fTotal?: number;
+}
+
+/** The group navigator's settings, the list's or a layout's. */
+export interface GroupNavigatorSettings {
+  show?: unknown;
+  location?: unknown;
+  offset?: unknown;
+  size?: unknown;
+  process?: unknown;
+  className?: unknown;
+  focusClassName?: unknown;
+  style?: unknown;
+}
+
+/** How a group collapses and the marks it shows. */
+export interface GroupCollapseSettings {
+  allow?: unknown;
+  auto?: unknown;
+  indicator?: { collapse?: unknown; expand?: unknown };
+}
+
+/** The list's grouping: the automatic levels, collapsing and the navigator. */
+export interface ListGroupSettings {
+  auto: unknown;
+  collapse: GroupCollapseSettings & { indicator: { collapse?: unknown; expand?: unknown } };
+  navigator: GroupNavigatorSettings;
+}
+
+/** What the list reports of itself: automatic grouping, the navigator, the drawn window. */
+export interface ListState {
+  group: { auto: { active: boolean }; navigator: { shown: boolean; location: string } };
+  view: { start: number; end: number; hasPrev: boolean; hasNext: boolean };
+}
+
 const NONE = undefined;
 const bar = () => ({ show: true, html: "", className: "", style: NONE });
 

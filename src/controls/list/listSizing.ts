@@ -9,10 +9,24 @@ import { scrollWrapperOf, setScroll } from "../../foundation/dom/scrollPosition.
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
-import { reportNoDraw, type Rec } from "./listSettings.ts";
+import { reportNoDraw, type Rec, type ListLayout, type ListColumn } from "./listSettings.ts";
 import { BOX, styleText } from "./listRender.ts";
 
 type LockState = "unlocked" | "locking" | "locked" | "unlocking";
+
+/** The column-resize drag's settings; while a drag runs, the column, its header cell's left and width at the start, and the move. */
+type ColumnDrag = {
+  tolerance: number;
+  stopPropagation: boolean;
+  _active: boolean;
+  _col: number;
+  _m: number;
+  _left: number;
+  _startW: number;
+  onStart(this: unknown, i: Rec): void;
+  onMove(this: unknown, i: Rec): void;
+  onEnd(this: unknown, i: Rec): void;
+};
 
 declare module "./ListBox.ts" {
   interface ListBox {
@@ -30,14 +44,14 @@ declare module "./ListBox.ts" {
     _swapEnd(event?: unknown): void;
     _layoutUpEvnt(type: string, argument: unknown): void;
     _createLock(): void;
-    _colResizeDrag(): Rec;
+    _colResizeDrag(): ColumnDrag;
     _colDragEnd(event?: unknown): void;
     _resetOrderIcon(): void;
     _showOrderIcon(key: { text: string; dir: number } | undefined): void;
     _lockState: LockState;
     _lockWanted: { locked: boolean; html: unknown };
     _lockTO: ReturnType<typeof setTimeout> | undefined;
-    _colDrag: Rec;
+    _colDrag: ColumnDrag;
     _clfCSC: { col: number | false; dir: number } | undefined;
   }
 }
@@ -102,7 +116,7 @@ function fillSize(setting: unknown, outer: () => number, pad: number): string {
   return Math.max(0, size - pad - px(text.slice(5) || 0, size)) + "px";
 }
 
-function sizeTemplate(list: ListBox, layout: Rec): void {
+function sizeTemplate(list: ListBox, layout: ListLayout): void {
   const cont = list._cont() as HTMLElement;
   const item = (layout.item ?? {}) as Rec;
   const fill = FILL.test(String(item.width ?? "")) || FILL.test(String(item.height ?? ""));
@@ -125,11 +139,11 @@ interface Separator {
   at: number;
 }
 
-function sizeColumns(list: ListBox, layout: Rec): void {
+function sizeColumns(list: ListBox, layout: ListLayout): void {
   const p = list._cssSelP;
   const cont = list._cont() as HTMLElement;
   const content = list._part(".CONTENT");
-  const columns = (layout.columns ?? []) as Rec[];
+  const columns = layout.columns ?? [];
   // Every read comes before the first rule is written, and separators are placed from the widths
   // rather than from the header cells: each read after a rule changed would restyle every row.
   const contentW = content?.offsetWidth ?? 0;
@@ -177,7 +191,7 @@ function sizeColumns(list: ListBox, layout: Rec): void {
 function showIcon(list: ListBox, i: number, dir: number): void {
   const img = list._part(`.CHEADER.${i}.IMG`);
   if (!img) return;
-  const order = (list.columnLayout as Rec).header.item.order as Rec;
+  const order = list.columnLayout.header.item.order as Rec;
   icon.update(img, dir < 0 ? order.descendingImage : order.ascendingImage);
   img.style.display = "";
 }
@@ -224,7 +238,7 @@ export const sizingMembers: Pick<
         }
       }
     }
-    const layout = (this._curLObj ?? {}) as Rec;
+    const layout = this._curLObj ?? {};
     const type = this._curL;
     if (type === "column") {
       if (layout._fTotal || forced) this._size();
@@ -247,7 +261,7 @@ export const sizingMembers: Pick<
 
   _size() {
     if (!this._cont()) return;
-    const layout = (this._curLObj ?? {}) as Rec;
+    const layout = this._curLObj ?? {};
     if (this._curL === "column") sizeColumns(this, layout);
     else if (this._curL !== "custom") sizeTemplate(this, layout);
   },
@@ -284,12 +298,14 @@ export const sizingMembers: Pick<
 
   _colResizeDrag() {
     const list = this;
-    const settings: Rec = {
+    const settings: ColumnDrag = {
       tolerance: -1,
       stopPropagation: true,
       _active: false,
       _col: -1,
       _m: 0,
+      _left: 0,
+      _startW: 0,
       onStart(this: unknown, i: Rec) {
         settings._active = false;
         const bar = list._part(".CHEADER");
@@ -312,7 +328,7 @@ export const sizingMembers: Pick<
         if (!ghost) return;
         const m = Number(i.moveX) || 0;
         settings._m = m;
-        const before = (list.columnLayout as Rec).header.item.resize.location === "before";
+        const before = list.columnLayout.header.item.resize.location === "before";
         const w = Math.max(MIN_COLUMN_PX, settings._startW + (before ? -m : m));
         ghost.style.width = w + "px";
         if (before) ghost.style.left = settings._left + settings._startW - w + "px";
@@ -342,10 +358,10 @@ export const sizingMembers: Pick<
 
   _colResize() {
     const reg = this._colDrag;
-    const layout = (this._curLObj ?? {}) as Rec;
-    const col = ((layout.columns ?? []) as Rec[])[reg?._col];
+    const layout = this._curLObj ?? {};
+    const col = (layout.columns ?? [])[reg?._col];
     if (!col) return;
-    const before = (this.columnLayout as Rec).header.item.resize.location === "before";
+    const before = this.columnLayout.header.item.resize.location === "before";
     const m = before ? -reg._m : reg._m;
     const ow = this._part(`.CHEADER.${reg._col}`)?.offsetWidth ?? 0;
     const target = Math.max(MIN_COLUMN_PX, ow + m);
@@ -356,7 +372,7 @@ export const sizingMembers: Pick<
       col.width = col._w;
     } else if (col._f !== layout._fTotal && ow > 0) {
       const f = Math.max(0.01, Math.round((col._f / ow) * target * 100) / 100);
-      layout._fTotal += f - col._f;
+      layout._fTotal = (layout._fTotal ?? 0) + f - col._f;
       col._f = f;
       col.width = flexText(f, Number(col._minw) || 0, Number(col._maxw));
     }
@@ -371,8 +387,8 @@ export const sizingMembers: Pick<
   setColumnOrderImage(column, direction) {
     const dir = Number(direction) || 0;
     const mark = { col: dir === 0 ? (false as const) : Number(column), dir };
-    const columns = ((this._curLObj as Rec | undefined)?.columns ?? []) as Rec[];
-    const shown = (this.columnLayout as Rec).header.show === true && columns.length > 0;
+    const columns = this._curLObj?.columns ?? [];
+    const shown = this.columnLayout.header.show === true && columns.length > 0;
     const before = this._clfCSC;
     this._clfCSC = mark;
     if (!shown) return;
@@ -391,13 +407,13 @@ export const sizingMembers: Pick<
     };
     switch (part) {
       case "column-header":
-        (this.columnLayout as Rec).header.show = on;
+        this.columnLayout.header.show = on;
         this.refresh();
         return;
       case "content-header":
       case "content-footer": {
         const which = part === "content-header" ? "header" : "footer";
-        (this.content as Rec)[which].show = on;
+        this.content[which].show = on;
         toggle(`.CONTENT.${which.toUpperCase()}`);
         return;
       }
@@ -557,8 +573,8 @@ export const sizingMembers: Pick<
     }
     this._clOrderDir = 0;
     const mark = this._clfCSC;
-    const columns = ((this._curLObj as Rec | undefined)?.columns ?? []) as Rec[];
-    const shown = (this.columnLayout as Rec).header.show === true && columns.length > 0;
+    const columns = this._curLObj?.columns ?? [];
+    const shown = this.columnLayout.header.show === true && columns.length > 0;
     if (shown && mark && mark.col !== false) showIcon(this, mark.col, mark.dir);
   },
 

@@ -8,14 +8,34 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { formatDate, fromFormat, parseDateFormat, type ParsedDateFormat } from "../../foundation/format/dateFormat.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { escapeMarkup } from "../../foundation/template/expand.ts";
-import { buttons } from "../buttons/buttonRenderer.ts";
-import { DatePicker } from "./DatePicker.ts";
-import { TimePicker } from "./TimePicker.ts";
+import { buttons, type ButtonSettings } from "../buttons/buttonRenderer.ts";
+import { DatePicker, type DatePickerSettings } from "./DatePicker.ts";
+import { TimePicker, type TimePickerSettings } from "./TimePicker.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
-
-type Rec = Record<string, any>;
 /** An event setting: a function run with the picker as its context, or nothing. */
 export type DateTimePickerHandler = ((this: DateTimePicker, ...args: any[]) => unknown) | 0 | false | null;
+
+/** How both pickers sit together, and their Commit and Cancel bar. */
+export interface CombinedContainerSettings {
+  /** "time/date", "date/time" (stacked) or "time date", "date time" (side by side). */
+  layout?: string;
+  className?: string;
+  style?: unknown;
+  spacing?: string;
+  buttons?: {
+    /** True, false, or "auto": shown only while the format has a time. */
+    show?: boolean | "auto";
+    className?: string;
+    style?: string;
+    commit?: ButtonSettings;
+    cancel?: ButtonSettings;
+  };
+}
+
+/** The container settings once the defaults are laid under them: the bar and its buttons are there. */
+type ResolvedContainer = CombinedContainerSettings & {
+  buttons: NonNullable<CombinedContainerSettings["buttons"]> & { commit: ButtonSettings; cancel: ButtonSettings };
+};
 
 export interface DateTimePickerSettings {
   theme?: string;
@@ -24,10 +44,10 @@ export interface DateTimePickerSettings {
   format?: string;
   switchYear?: number;
   date?: unknown;
-  combinedContainer?: Rec;
+  combinedContainer?: CombinedContainerSettings;
   disabled?: boolean;
-  datePicker?: Rec;
-  timePicker?: Rec;
+  datePicker?: DatePickerSettings;
+  timePicker?: TimePickerSettings;
   onChange?: DateTimePickerHandler;
   onCommit?: DateTimePickerHandler;
   onCancel?: DateTimePickerHandler;
@@ -36,9 +56,16 @@ export interface DateTimePickerSettings {
 }
 
 /** Page-wide settings laid under every combined picker built after they are set (`Y4._dateTimePickerDefaults`). */
-export const dateTimePickerDefaults: { _dateTimePickerDefaults?: Rec } = {};
+export const dateTimePickerDefaults: { _dateTimePickerDefaults?: DateTimePickerSettings } = {};
 
-function defaults(): Rec {
+/** The settings with every default in place. */
+type ResolvedSettings = DateTimePickerSettings & {
+  combinedContainer: ResolvedContainer;
+  datePicker: DatePickerSettings;
+  timePicker: TimePickerSettings;
+};
+
+function defaults(): ResolvedSettings {
   return {
     theme: undefined,
     override: "base",
@@ -89,9 +116,9 @@ export class DateTimePicker {
   /** True while both pickers show. */
   declare isCombined: boolean;
   declare disabled: boolean;
-  declare combinedContainer: Rec;
-  declare datePicker: Rec;
-  declare timePicker: Rec;
+  declare combinedContainer: ResolvedContainer;
+  declare datePicker: DatePickerSettings;
+  declare timePicker: TimePickerSettings;
   declare onChange: DateTimePickerHandler;
   declare onCommit: DateTimePickerHandler;
   declare onCancel: DateTimePickerHandler;
@@ -147,9 +174,9 @@ export class DateTimePicker {
   _initRender(cont: HTMLElement): void {
     const id = escapeMarkup(this.contId);
     const bar = this.combinedContainer.buttons;
-    const button = (suffix: string, settings: Rec) => {
+    const button = (suffix: string, settings: ButtonSettings) => {
       // the renderer completes what it is given; the settings stay as the caller made them
-      const copy: Rec = {};
+      const copy: ButtonSettings = {};
       assign(copy, settings);
       return buttons.html(this.contId + suffix, copy);
     };

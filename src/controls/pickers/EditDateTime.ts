@@ -11,11 +11,21 @@ import { locale } from "../../foundation/format/localeDefaults.ts";
 import { getSelection, setSelection, type TextField } from "../../foundation/dom/caret.ts";
 import { BOUND_ATTRIBUTE, Edit, fieldOf, fieldText, inputFromAttributes, type EditSettings } from "../edit/Edit.ts";
 import { EditTree } from "../edit/EditTree.ts";
-import { DateTimePicker } from "./DateTimePicker.ts";
+import { DateTimePicker, type DateTimePickerSettings } from "./DateTimePicker.ts";
 import { dropdownWindows } from "../dropdownWindows.ts";
 import type { PopupWindow } from "../edit/PopupEdit.ts";
+import type { EditContainerInput } from "../edit/editContainer.ts";
 
-type Rec = Record<string, any>;
+/** What the helper reads and completes of its drop-down window's settings; the rest goes to the window as given. */
+type DropdownWindowSettings = {
+  theme?: string;
+  location?: unknown;
+  autoGenerateButtons?: boolean;
+  title?: { show?: boolean; tools?: { items?: unknown } };
+  /** Its items are a list once the helper has added its own. */
+  buttons: { items: unknown[] };
+  body?: { content?: { type?: string } };
+};
 
 export { dropdownWindows, type DropdownWindow } from "../dropdownWindows.ts";
 
@@ -80,9 +90,10 @@ type DropdownPicker = DateTimePicker & { _window: PopupWindow; _targetId: string
 
 export class EditDateTime extends Edit {
   declare selectionRequired: boolean;
-  declare dateTime: Rec;
-  declare window: Rec;
-  declare container: Rec;
+  /** The combined picker's settings; the helper's `decouple` rides along. */
+  declare dateTime: DateTimePickerSettings & { decouple?: boolean };
+  declare window: DropdownWindowSettings;
+  declare container: EditContainerInput;
   declare onSelect: ((this: TextField, text: string, helper: EditDateTime) => unknown) | 0 | false | null;
   declare onNoSelect: ((this: TextField, helper: EditDateTime) => unknown) | 0 | false | null;
   /** The combined picker, made on first need; its `_window` is the drop-down. */
@@ -131,8 +142,9 @@ export class EditDateTime extends Edit {
     w.body = { ...(w.body ?? {}), content: { ...(w.body?.content ?? {}), type: "blank" } };
     this.dateTime.decouple = this.decouple;
     this.dateTime.timePicker = { ...(this.dateTime.timePicker ?? {}), selectionRequired: this.selectionRequired };
-    this.dateTime.onChange = function (this: DropdownPicker) {
-      helper._pickChanged(this);
+    // only the drop-down's own picker gets these settings
+    this.dateTime.onChange = function (this: DateTimePicker) {
+      helper._pickChanged(this as DropdownPicker);
     };
     this._targetId = "";
     this._initValue = "";

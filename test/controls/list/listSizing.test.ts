@@ -150,7 +150,7 @@ describe("setDisplay", () => {
     clear();
     list.setDisplay("column", { layout: "other", column: [1], display: false });
     expect(names()).toEqual([]);
-    expect(list.layouts.other.columns[1].show).toBe(false);
+    expect(list.layouts.other.columns![1].show).toBe(false);
     list.setLayout("other");
     expect(cells(list)).toEqual(["Name"]);
   });
@@ -177,7 +177,7 @@ describe("sizing", () => {
   it("writes the row-size rule when forced, or for fill sizes; a resize event alone does not", () => {
     const { list } = build(people(), { item: { template: "{Name}" }, layouts: { t: { item: { height: "40px" } } }, layout: "t" });
     expect(rule(list, "DIS")).toBe("height: 40px;");
-    list.layouts.t.item.height = "50px";
+    list.layouts.t.item!.height = "50px";
     $e.execute(list._cont() as HTMLElement, "y4resize", {});
     expect(rule(list, "DIS")).toBe("height: 40px;");
     list.resize();
@@ -261,8 +261,8 @@ describe("sizing", () => {
     Object.assign(list._colDrag, { _col: 0, _m: 40 });
     $e.execute(list._part(".CHEADER") as HTMLElement, "y4listcoldrag", {});
     // The only flex column holds the whole flex total, so it keeps its factor.
-    expect(updates).toEqual([["column-resize", list.layouts.cols.columns[0], list.layouts.cols]]);
-    expect(list.layouts.cols.columns[0].width).toBe("flex(1)");
+    expect(updates).toEqual([["column-resize", list.layouts.cols.columns![0], list.layouts.cols]]);
+    expect(list.layouts.cols.columns![0].width).toBe("flex(1)");
     expect(rule(list, "C1")).toBe("width: 80px;");
   });
 
@@ -280,11 +280,11 @@ describe("sizing", () => {
       list._colResize();
     };
     drag(0, 40);
-    expect([layout.columns[0]._f, layout._fTotal]).toEqual([1, 2]);
+    expect([layout.columns![0]._f, layout._fTotal]).toEqual([1, 2]);
     drag(100, 50);
-    expect([layout.columns[0].width, layout.columns[0]._f, layout._fTotal]).toEqual(["flex(1.5,50px,400px)", 1.5, 2.5]);
+    expect([layout.columns![0].width, layout.columns![0]._f, layout._fTotal]).toEqual(["flex(1.5,50px,400px)", 1.5, 2.5]);
     list.refresh();
-    expect([layout.columns[0]._f, layout.columns[0]._minw, layout.columns[0]._maxw]).toEqual([1.5, 50, 400]);
+    expect([layout.columns![0]._f, layout.columns![0]._minw, layout.columns![0]._maxw]).toEqual([1.5, 50, 400]);
   });
 });
 

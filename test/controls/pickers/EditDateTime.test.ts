@@ -307,7 +307,7 @@ describe("a date-time field", () => {
       dateTime: { format: DATE_TIME },
       window: { buttons: { items: [{ html: "Now", action: "now" }] }, title: { tools: { items: [{ name: "ok", action: "commit" }] } } },
     });
-    expect(helper.window.buttons.items.map((b: { html: string }) => b.html)).toEqual(["Now", "Close", "Done"]);
+    expect(helper.window.buttons.items.map((b) => (b as { html: string }).html)).toEqual(["Now", "Close", "Done"]);
     expect([helper._hasTCommit, helper._hasBCommit]).toEqual([true, true]);
     const f = field();
     helper.bind(f.input);
