@@ -200,8 +200,9 @@ export function _match(this: List, row: Rec, field: string, text: string, option
   }
   if (any) {
     if (!isRecord(this._state)) this._state = {};
-    if (!isRecord(this._state.highlight)) this._state.highlight = {};
-    this._state.highlight[field.toUpperCase()] = matched;
+    const highlight = isRecord(this._state.highlight) ? this._state.highlight : {};
+    this._state.highlight = highlight;
+    highlight[field.toUpperCase()] = matched;
   }
   return any;
 }

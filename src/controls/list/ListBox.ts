@@ -12,7 +12,7 @@ import { drag } from "../../foundation/drag/dragEngine.ts";
 import { d } from "../../foundation/format/localeDefaults.ts";
 import type { ListFilter } from "./listFilter.ts";
 import type { OrderSpec } from "./listOrder.ts";
-import { cssPrefix, defaultValue, listDefaults, type Handler, type ListRow, type ListSettings, type Rec, type ListView, type ListBar, type ListContent, type ColumnLayoutSettings, type ListGroupSettings, type ListState, type ListItemSettings, type ListLayout } from "./listSettings.ts";
+import { cssPrefix, defaultValue, listDefaults, type Handler, type ListRow, type ListSettings, type Rec, type ListView, type ListBar, type ListContent, type ColumnLayoutSettings, type ListGroupSettings, type ListState, type ListItemSettings, type ListLayout, type ListAnimation } from "./listSettings.ts";
 import { selectionMembers } from "./listSelection.ts";
 import { pipelineMembers } from "./listPipeline.ts";
 import { BOX, renderMembers, type DrawnRow } from "./listRender.ts";
@@ -94,7 +94,7 @@ export class ListBox {
   declare scroll: Rec;
   declare scroller: Rec;
   declare lock: Rec;
-  declare animation: Rec;
+  declare animation: ListAnimation;
   declare captureFocus: boolean | string;
   declare allowNullSelection: boolean;
   declare allowNullDeselection: boolean;
@@ -193,10 +193,10 @@ export class ListBox {
     this.contId = contId;
     const defaults = listDefaults();
     if (listBoxDefaults._listBoxDefaults) assign(defaults, listBoxDefaults._listBoxDefaults);
-    if (settings.theme) themes.assign(defaults, settings.theme, "listbox");
+    if (settings.theme) themes.assign(defaults, String(settings.theme), "listbox");
     assign(defaults, settings);
     if (defaults.scroller.theme === undefined) defaults.scroller.theme = defaults.theme;
-    overrides.assign(defaults, "listBox", defaults.override);
+    overrides.assign(defaults, "listBox", String(defaults.override));
     adoptMembers(this, defaults);
 
     this.layouts["*default"] = { type: "template", template: this.item.template };

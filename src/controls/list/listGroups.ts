@@ -10,7 +10,7 @@ import { _transitions, transition } from "../../foundation/dom/elementUtils.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import type { ListBox } from "./ListBox.ts";
-import { firstSet, type ListRow, type Rec, type ListLayout, type ListColumn } from "./listSettings.ts";
+import { firstSet, type ListRow, type Rec, type ListLayout, type ListColumn, type GroupLevel, type GroupCollapseSettings } from "./listSettings.ts";
 import { orderRows } from "./listOrder.ts";
 import { escapeHtml, GROUP_CLOSE, groupName, styleText, type InPlace } from "./listRender.ts";
 
@@ -25,7 +25,7 @@ declare module "./ListBox.ts" {
     _markIndicator(header: HTMLElement, drawn: GroupDraw): void;
     _mapPseudo(row: Rec, nextRenderIndex: number): void;
     _groupRows(work: number[], levels: unknown[]): { rows: ListRow[]; keys: Array<number | undefined> };
-    _groupData(rows: number[], level: number, def: Rec, path: string): Array<number[] | Rec>;
+    _groupData(rows: number[], level: number, def: GroupLevel, path: string): Array<number[] | Rec>;
     _groupElements(name: string): Array<{ container: HTMLElement; content: HTMLElement; indicator: HTMLElement | null }>;
     _collapseOne(name: string, state: boolean | null, animate: boolean): void;
     _navSettings(layout: ListLayout): Rec;
@@ -54,13 +54,12 @@ export interface GroupDraw {
   toggle: string;
   collapsed: boolean;
   /** The level's definition, for a group of automatic grouping. */
-  def: Rec | undefined;
+  def: GroupLevel | undefined;
 }
 
 /** What a level definition lacks is filled from these, afresh each time grouping runs. */
-function levelDefaults(): Rec {
+function levelDefaults(): Omit<GroupLevel, "group"> {
   return {
-    group: 0,
     order: 0,
     groups: [],
     className: "",
@@ -82,6 +81,16 @@ function defaultHeader(value: unknown): string {
 }
 
 type Block = Array<number[] | Rec>;
+
+/** The navigator's drag record: its axis and the strip's geometry read at the start, and the group under the finger. */
+interface NavDrag {
+  axis?: unknown;
+  start: number;
+  length: number;
+  current: number;
+  lastGroup?: unknown;
+  rest?: unknown;
+}
 
 // A footer or empty row holds the level's own markup; a function keeps it from being escaped as row text.
 function staticRow(html: unknown, args: unknown[], className: unknown, list: ListBox): Rec {
@@ -150,11 +159,13 @@ export const groupMembers: Pick<
         console.log(`ERROR - Y4.ListBox: group level ${level} has no "group" function; its rows are not grouped by it`);
         return;
       }
-      const d = def as Rec;
+      const given = def as Rec;
       const defaults = levelDefaults();
       // A part given in the wrong form would stop the fill below it: it takes its default.
-      for (const k of ["header", "footer", "empty", "collapse", "_"]) if (!d[k] || typeof d[k] !== "object") d[k] = defaults[k];
-      assign(d, defaults, true);
+      for (const k of ["header", "footer", "empty", "collapse", "_"] as const) if (!given[k] || typeof given[k] !== "object") given[k] = defaults[k];
+      assign(given, defaults, true);
+      // Filled from the defaults, every part is there; the header and lists are made sound below.
+      const d = given as unknown as GroupLevel;
       if (!isFn(d.header.html)) d.header.html = defaultHeader;
       if (!Array.isArray(d._.c)) d._.c = [];
       if (!Array.isArray(d._.e)) d._.e = [];
@@ -198,7 +209,7 @@ export const groupMembers: Pick<
     const data = this._data;
     const runs: Array<{ value: unknown; rows: number[] }> = [];
     let run = { value: "" as unknown, rows: [] as number[] };
-    const group = def.group as (this: ListBox, row: ListRow) => unknown;
+    const group = def.group;
     for (const i of rows) {
       const v = group.call(this, data[i]);
       if (!looseEquals(v, run.value)) {
@@ -310,15 +321,15 @@ export const groupMembers: Pick<
     const automatic = this.state.group.auto.active;
     const name = groupName(row);
     let collapsed: boolean;
-    let own: Rec;
-    let def: Rec | undefined;
+    let own: GroupCollapseSettings;
+    let def: GroupLevel | undefined;
     if (automatic) {
-      def = (this._gDefs as Rec[])[depth];
-      own = (def?.collapse ?? {}) as Rec;
-      const lists = (def?._ ?? { c: [], e: [] }) as Rec;
+      def = (this._gDefs as Array<GroupLevel | undefined>)[depth];
+      own = def?.collapse ?? {};
+      const lists = def?._ ?? { c: [], e: [] };
       collapsed = firstSet(own.auto, list.auto) ? !lists.e.includes(name) : lists.c.includes(name);
     } else {
-      own = (g.collapse ?? {}) as Rec;
+      own = (g.collapse ?? {}) as GroupCollapseSettings;
       collapsed = g.collapsed === true;
     }
     const allow = String(firstSet(own.allow, list.allow));
@@ -455,14 +466,14 @@ export const groupMembers: Pick<
     const list = this.group.collapse;
     let collapse: boolean;
     let marks: { collapse: unknown; expand: unknown };
-    let handlers: Rec;
+    let handlers: { onCollapse?: unknown; onExpand?: unknown };
     if (this.state.group.auto.active) {
       const row = this._rData.find((r) => r && typeof r === "object" && "*group" in r && String((r.group as Rec)?.name) === name) as Rec | undefined;
-      const def = row ? ((this._gDefs as Rec[])[Number((row.group as Rec).depth)] as Rec | undefined) : undefined;
+      const def = row ? (this._gDefs as Array<GroupLevel | undefined>)[Number((row.group as Rec).depth)] : undefined;
       if (!def) return;
-      const own = (def.collapse ?? {}) as Rec;
+      const own = def.collapse ?? {};
       if (String(firstSet(own.allow, list.allow)).startsWith("n")) return;
-      const lists = def._ as { c: string[]; e: string[] };
+      const lists = def._;
       const auto = firstSet(own.auto, list.auto);
       const named = auto ? lists.e : lists.c;
       const k = named.indexOf(name);
@@ -472,7 +483,7 @@ export const groupMembers: Pick<
       collapse = !isCollapsed;
       if (auto ? collapse : !collapse) named.splice(k, 1);
       else named.push(name);
-      const ind = (own.indicator ?? {}) as Rec;
+      const ind = own.indicator ?? {};
       marks = { collapse: firstSet(ind.collapse, list.indicator.collapse), expand: firstSet(ind.expand, list.indicator.expand) };
       handlers = def;
     } else {
@@ -592,7 +603,7 @@ export const groupMembers: Pick<
 
   _groupNavDrag() {
     const list = this;
-    const move = (p: Rec, s: Rec) => {
+    const move = (p: Rec, s: NavDrag) => {
       const pos = Number(s.axis === "x" ? p.x : p.y);
       const last = Number(s.lastGroup) || 0;
       const k = pos < s.start ? 0 : pos > s.start + s.length ? last : Math.round(((pos - s.start) / (s.length || 1)) * last);
@@ -607,7 +618,7 @@ export const groupMembers: Pick<
       disabled: true,
       axis: "y",
       // Geometry is read once, at the start of the drag.
-      onStart(this: HTMLElement, p: Rec, s: Rec) {
+      onStart(this: HTMLElement, p: Rec, s: NavDrag) {
         const box = this.getBoundingClientRect();
         const x = s.axis === "x";
         s.start = x ? box.left : box.top;
@@ -617,7 +628,7 @@ export const groupMembers: Pick<
         for (const n of classNames(this.getAttribute("Y4FocusClassName"))) this.classList.add(n);
         move(p, s);
       },
-      onMove(this: HTMLElement, p: Rec, s: Rec) {
+      onMove(this: HTMLElement, p: Rec, s: NavDrag) {
         move(p, s);
       },
       onEnd(this: HTMLElement, _p: Rec, s: Rec) {

@@ -242,7 +242,7 @@ export const interactionMembers: Pick<
   },
 
   _colClick(i, target, event) {
-    const col = ((this._curLObj as Rec | undefined)?.columns ?? [])[i] as ColumnHandlers | undefined;
+    const col: ColumnHandlers | undefined = this._curLObj?.columns?.[i];
     if (!col) return;
     const onClick = col.header?.onClick;
     if (isFn(onClick)) onClick.call(this, false, false, target, event);
@@ -274,7 +274,7 @@ export const interactionMembers: Pick<
       this._callItem(item, "onDblClick", hit, event);
       this._fire("onDblClick", hit, this._values[hit], event.target, event);
     } else if (typeof hit === "string" && hit.startsWith("*col:")) {
-      const col = ((this._curLObj as Rec | undefined)?.columns ?? [])[Number(hit.slice(5))] as ColumnHandlers | undefined;
+      const col: ColumnHandlers | undefined = this._curLObj?.columns?.[Number(hit.slice(5))];
       if (isFn(col?.header?.onDblClick)) col.header.onDblClick.call(this, false, false, event.target, event);
     } else this._callItem(item, "onDblClick", false, event);
     $e.stopEvent(event);

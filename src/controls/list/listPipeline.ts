@@ -138,7 +138,7 @@ export const pipelineMembers: Pick<
   },
 
   _groupLevels() {
-    const layoutAuto = (this._curLObj as Rec | undefined)?.group?.auto;
+    const layoutAuto = this._curLObj?.group?.auto;
     return layoutAuto !== undefined && layoutAuto !== null ? layoutAuto : this.group && this.group.auto;
   },
 

@@ -13,6 +13,9 @@ import { isObjectLike } from "../../foundation/core/values.ts";
 import { isPseudoRow } from "./listPipeline.ts";
 import type { GroupDraw } from "./listGroups.ts";
 
+/** A template made afresh for each row: the row's own template markup. */
+type DynTemplate = (this: ListBox, row: ListRow) => unknown;
+
 declare module "./ListBox.ts" {
   interface ListBox {
     _renderData(rows: ListRow[], start: number, offset: number, source: DrawSource, keys?: ArrayLike<number | undefined>): void;
@@ -379,7 +382,7 @@ function fillRow(list: ListBox, tpl: unknown, row: unknown, extra: Rec, last: nu
 
 /** The name a group row is drawn under: its group's, or its header's for a group given in the data. */
 export function groupName(row: Rec): string {
-  return String((row.group && typeof row.group === "object" ? row.group : { name: row["*group"] }).name);
+  return String((row.group && typeof row.group === "object" ? (row.group as Rec) : { name: row["*group"] }).name);
 }
 
 /**
@@ -862,7 +865,7 @@ export const renderMembers: Pick<
       markup = escapeHtml(isObjectLike(row) ? fieldText(row, " ") : row);
       value = this.calculateValue(row, r);
     } else {
-      const tpl = this._tempIsDyn ? compileTemplate(String((this._template as Rec["fn"]).call(this, row))) : this._template;
+      const tpl = this._tempIsDyn ? compileTemplate(String((this._template as DynTemplate).call(this, row))) : this._template;
       if (this._drawHandlers?.before && r !== -1) this._fire("onBeforeItemDraw", copy, r);
       markup = fillMarkers(this._fillRow(tpl, copy, { state: this.state }), isObjectLike(row) ? row["*key"] : undefined, i, r);
       value = this.calculateValue(copy, i);
@@ -960,7 +963,7 @@ export const renderMembers: Pick<
           if (same) markup = hit.markup;
         }
         if (markup === undefined) {
-          const rowTpl = dyn ? compileTemplate(String((tpl as Rec["fn"]).call(this, row))) : tpl;
+          const rowTpl = dyn ? compileTemplate(String((tpl as DynTemplate).call(this, row))) : tpl;
           let src: unknown = row;
           if (beforeItem) {
             src = drawCopy(row as Rec);

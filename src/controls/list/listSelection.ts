@@ -133,7 +133,7 @@ export const selectionMembers: Pick<
   },
 
   _selectedClass() {
-    return String(firstSet((this._curLObj as Rec | undefined)?.item?.selectedClassName, this.item.selectedClassName));
+    return String(firstSet(this._curLObj?.item?.selectedClassName, this.item.selectedClassName));
   },
 
   _deselectAll() {
@@ -273,7 +273,7 @@ export const selectionMembers: Pick<
         if (ds > -1 && de > -1) {
           for (const row of this._rData.slice(ds, de + 1)) {
             if (row && typeof row === "object" && "*renderIndex" in row && !("*title" in row || "*group" in row || "*static" in row)) {
-              out.push(this._values[(row as Rec)["*renderIndex"]]);
+              out.push(this._values[(row as Rec)["*renderIndex"] as number]);
             }
           }
         }

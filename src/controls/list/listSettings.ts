@@ -2,11 +2,12 @@
 // the default row value and the class prefix.
 
 import type { ListBox } from "./ListBox.ts";
+import type { OrderSpec } from "./listOrder.ts";
 
 export type ListRowObject = Record<string, unknown>;
 export type ListRow = string | ListRowObject;
 /** Settings records of the list are open: the framework's dynamic object model, checked where read. */
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
 export type ListSettings = Rec;
 /** A layout column's own handlers, which the list calls with itself. */
 export interface ColumnHandlers {
@@ -109,7 +110,7 @@ export interface ListLayout {
   header?: ListBar;
   content?: Partial<ListContent>;
   item?: ListItemSettings;
-  group?: { navigator?: GroupNavigatorSettings };
+  group?: { auto?: unknown; navigator?: GroupNavigatorSettings };
   /** The layout's own scroller settings over the list's. */
   scroll?: unknown;
   /** A custom layout's drawer, called with the list, "initial", "refresh" or "resize", the rows and its element. */
@@ -150,6 +151,34 @@ export interface ListGroupSettings {
   navigator: GroupNavigatorSettings;
 }
 
+/** A bar a group level adds below a group, or in place of a listed group without rows. */
+export interface GroupLevelBar {
+  show?: unknown;
+  html?: unknown;
+  className?: unknown;
+}
+
+/** A level of automatic grouping once its defaults are laid under it. */
+export interface GroupLevel {
+  /** Gives the group value of a row. */
+  group: (this: ListBox, row: ListRow) => unknown;
+  order: OrderSpec;
+  /** The group values shown in this order, with or without rows. */
+  groups?: unknown;
+  className?: unknown;
+  contentClassName?: unknown;
+  navigate?: unknown;
+  header: { html: (this: ListBox, value: unknown, members: ListRow[]) => unknown; className?: unknown };
+  footer: GroupLevelBar;
+  empty: GroupLevelBar;
+  onDraw?: unknown;
+  onCollapse?: unknown;
+  onExpand?: unknown;
+  collapse: GroupCollapseSettings;
+  /** The names of the groups collapsed, and of those expanded while collapsing is automatic. */
+  _: { c: string[]; e: string[] };
+}
+
 /** What the list reports of itself: automatic grouping, the navigator, the drawn window. */
 export interface ListState {
   group: { auto: { active: boolean }; navigator: { shown: boolean; location: string } };
@@ -185,8 +214,23 @@ export function selectionDefaults(): Rec {
   };
 }
 
+/**
+ * The class defaults as settings, themes and overrides leave them: open like any settings record, with
+ * what the list reads before it takes them as its own.
+ */
+export interface ListDefaults extends Rec {
+  scroller: Rec;
+  animation: ListAnimation;
+}
+
+/** How long the list's row swap and its lock take, and which way a swap flows. */
+export interface ListAnimation {
+  swap: { flow?: unknown; duration?: unknown };
+  lock: { duration?: unknown };
+}
+
 /** The class defaults, made afresh for every list so no list shares a record with another. */
-export function listDefaults(): Rec {
+export function listDefaults(): ListDefaults {
   return {
     ...selectionDefaults(),
     data: { defaults: false, nullHTML: "" },

@@ -455,7 +455,7 @@ export const sizingMembers: Pick<
     const lock = document.createElement("div");
     lock.id = this.contId + ".LOCK";
     lock.style.cssText = "position: absolute; top: 0px; left: 0px; right: 0px; bottom: 0px; background-color: white; display: none;";
-    (lock.style as unknown as Rec)[css.properties.transitionDOM] = `opacity ${Number((this.animation as Rec).lock.duration)}ms ease`;
+    (lock.style as unknown as Rec)[css.properties.transitionDOM] = `opacity ${Number(this.animation.lock.duration)}ms ease`;
     const settings = this.lock as Rec;
     if (settings.className) lock.className = String(settings.className);
     lock.innerHTML = String(settings.html ?? "");
@@ -505,7 +505,7 @@ export const sizingMembers: Pick<
       if (!now) el.style.display = "none";
       const wanted = this._lockWanted;
       if (wanted.locked !== now) this.setLock(wanted.locked, wanted.html);
-    }, Number((this.animation as Rec).lock.duration) + LOCK_SLACK_MS);
+    }, Number(this.animation.lock.duration) + LOCK_SLACK_MS);
     return true;
   },
 
@@ -529,7 +529,7 @@ export const sizingMembers: Pick<
       clone.scrollTop = top;
     }
 
-    const swap = (this.animation as Rec).swap as Rec;
+    const swap = this.animation.swap;
     let type = animation;
     let duration = Number(swap.duration);
     if (animation && typeof animation === "object") {

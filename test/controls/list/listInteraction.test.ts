@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ListBox, Rec } from "../../../src/controls/list/ListBox.ts";
+import type { ListColumn } from "../../../src/controls/list/listSettings.ts";
 import { drag } from "../../../src/foundation/drag/dragEngine.ts";
 import { build, drawn, people, rowEl } from "./fixture.ts";
 
@@ -228,7 +229,7 @@ describe("column header ordering", () => {
     const data = [people()[1], people()[0], people()[3], people()[2]];
     const onOrder = vi.fn();
     const { list } = build(data, columns(order));
-    ((list.layouts.cols.columns as Rec[])[1] as Rec).onOrder = onOrder;
+    (list.layouts.cols.columns as ListColumn[])[1].onOrder = onOrder;
     const seen: string[] = [];
     for (let k = 0; k < 3; k++) {
       click(list._part(".CHEADER.1") as Element);
@@ -252,7 +253,7 @@ describe("column header ordering", () => {
 
   it("orders nothing when onBeforeOrder refuses", () => {
     const { list } = build(people(), columns("Name"));
-    ((list.layouts.cols.columns as Rec[])[1] as Rec).onBeforeOrder = () => false;
+    (list.layouts.cols.columns as ListColumn[])[1].onBeforeOrder = () => false;
     click(list._part(".CHEADER.1") as Element);
     expect(list.order).toBe(false);
   });

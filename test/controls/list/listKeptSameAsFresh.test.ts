@@ -9,7 +9,7 @@ const byInitial = { group: (r: Rec) => String(r.Name).slice(0, 1) < "C" ? "AB" :
 
 type Step = (list: ListBox) => void;
 const regroup = (levels: Rec[]): Step => (list) => {
-  (list.group as Rec).auto = levels;
+  list.group.auto = levels;
   list.refresh();
 };
 const content = (list: ListBox) => (list._part(".CONTENT") as HTMLElement).innerHTML.split(list.contId).join("#");

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ListBox, Rec } from "../../../src/controls/list/ListBox.ts";
+import type { ListColumn } from "../../../src/controls/list/listSettings.ts";
 import { build, drawn, people, rowEl } from "./fixture.ts";
 import { fillMarkers } from "../../../src/controls/list/listRender.ts";
 
@@ -408,7 +409,7 @@ describe("column layouts", () => {
     const { list } = build(people().slice(0, 1), { layouts, layout: "cols" });
     const row = rowEl(list, 0) as HTMLElement;
     expect([...row.children].slice(0, 2).map((c) => c.textContent)).toEqual(["Ann", "York"]);
-    const cols = list.layouts.cols.columns as Rec[];
+    const cols = list.layouts.cols.columns as ListColumn[];
     expect(cols[2]).toMatchObject({ _f: 2, _minw: 100, _maxw: 300 });
     expect(list.layouts.cols._wTotal).toBe(121);
     const html = list.getColumnarHTML([{ className: "total", columns: [{ index: 2, html: "42" }] }]);

@@ -3,7 +3,7 @@ import { $e } from "../../../src/foundation/events/eventManager.ts";
 import type { ListBox, Rec } from "../../../src/controls/list/ListBox.ts";
 import { build, people, rowEl } from "./fixture.ts";
 
-const rows = () => people().map((p) => ({ ...p, Key: p.Name.toLowerCase() }));
+const rows = () => people().map((p) => ({ ...p, Key: String(p.Name).toLowerCase() }));
 const settings = (extra: Rec = {}): Rec => ({
   item: { template: "{Name}", selectedClassName: "sel" },
   calculateValue: (row: Rec) => row.Key,
