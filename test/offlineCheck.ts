@@ -1,5 +1,2 @@
-// Every unit test's page starts as src/page.ts does: requests learn from the platform whether the device is offline.
-import { useOfflineCheck } from "../src/foundation/net/requestState.ts";
-import { deviceOffline } from "../src/platform/shell.ts";
-
-useOfflineCheck(deviceOffline);
+// Every unit test's page holds the network state as the app's does, so requests learn whether the device is offline.
+import "../src/platform/network.ts";

@@ -7,7 +7,7 @@ import { formatDate } from "../foundation/format/dateFormat.ts";
 import { buildURLParam, callback } from "../foundation/net/callback.ts";
 import { extrasPart, loadLaterPart, useLaterPart } from "../foundation/net/laterPart.ts";
 import { namesExtras } from "../foundation/net/extrasMembers.ts";
-import { isServerReply, OFFLINE_STATUS, runServerScript, type RequestOptions, type SimpleRequest, type Transport } from "../foundation/net/request.ts";
+import { isServerReply, OFFLINE_STATUS, runLoadedScript, type RequestOptions, type SimpleRequest, type Transport } from "../foundation/net/request.ts";
 import { UUID } from "../foundation/core/identifiers.ts";
 import { currentPosition, shellBridgePresent } from "../platform/shell.ts";
 import { launchSwitches } from "../windows/componentLauncher.ts";
@@ -317,7 +317,7 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
   const after = (run: () => void) => (needsExtras ? extrasPart.use(run, true) : useLaterPart(run));
   const runScript = (script: string) => {
     needsExtras ||= namesExtras(script);
-    after(() => void runServerScript(script, WHERE));
+    after(() => void runLoadedScript(script, WHERE));
   };
   const chunk = isObjectLike(opts.chunkedResponses) && opts.chunkedResponses.allow === true && c._embeddedMode !== true ? opts.chunkedResponses : null;
   const context: Rec = { ...eventData(fn, callbackId), _uerrorFn: opts.errorFunction ?? "" };

@@ -1,7 +1,7 @@
 // The component's multi-file upload: device files to the application server (a multipart POST each, its reply run
 // as script) or to an object store (one signing callback, then a PUT each), with optional progress bars.
 import { $u } from "../foundation/core/legacyUtility.ts";
-import { isServerReply, runServerScript } from "../foundation/net/request.ts";
+import { isServerReply, runLoadedScript } from "../foundation/net/request.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { extrasPart } from "../foundation/net/laterPart.ts";
 import { namesExtras } from "../foundation/net/extrasMembers.ts";
@@ -381,7 +381,7 @@ class Upload {
   runReply(n: number, reply: string): void {
     this.host._pgUploadReply = { items: this.items, number: n, settings: this.o };
     try {
-      runServerScript(reply, "DialogComponentHelper." + WHERE);
+      runLoadedScript(reply, "DialogComponentHelper." + WHERE);
     } finally {
       delete this.host._pgUploadReply;
     }

@@ -60,7 +60,6 @@ export function useApp(): { start(): Rec } {
     (await import("../../src/offline/listOfflineRuntime.ts")).installListOfflineRuntime();
     (await import("../../src/component/controlClasses.ts")).controlClasses.ViewBox = (await import("../../src/controls/viewbox/ViewBox.ts")).ViewBox;
     (await import("../../src/foundation/events/eventManager.ts")).$e.loaded = true;
-    (await import("../../src/foundation/net/requestState.ts")).useOfflineCheck((await import("../../src/platform/shell.ts")).deviceOffline);
   }, 60_000);
   afterEach(() => {
     g.DLG1_DlgObj?._destroy?.(2);

@@ -474,9 +474,14 @@ class Reauthentication {
  */
 export function runServerScript(script: string, where = "Y4.ajax"): boolean {
   if (!extrasPart.loaded && namesExtras(script)) {
-    extrasPart.use(() => void runServerScript(script, where), true);
+    extrasPart.use(() => void runLoadedScript(script, where), true);
     return true;
   }
+  return runLoadedScript(script, where);
+}
+
+/** Runs reply script as `runServerScript` does, for a caller that has already waited for what it names. */
+export function runLoadedScript(script: string, where = "Y4.ajax"): boolean {
   try {
     (0, eval)(script);
     return true;
