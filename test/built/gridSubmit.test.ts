@@ -47,7 +47,7 @@ async function gridOnPage(): Promise<{ window: Rec; g: Rec; posts: string[]; clo
   window.document.body.innerHTML = `<div id="TARGET">${gridMarkup(GRID, "G", rows, "__si.q=abc&x=1")}</div>`;
   new window.Function(startupScript(GRID, "G", PAGE_URL + "FIXTURE.y4wcmp", rows))();
   const g = window.G_GridObj;
-  const note = window.document.getElementById("G.V.R1.NOTE");
+  const note = window.document.getElementById("G.V.R1.NOTE") as HTMLInputElement;
   note.value = "edited";
   note.dispatchEvent(new window.Event("keyup", { bubbles: true }));
   return { window, g, posts, clock };
