@@ -35,7 +35,7 @@ async function gridOnPage(): Promise<{ window: Rec; g: Rec; posts: string[]; clo
   const clock = { now: 1_000_000 };
   window.Date.now = () => clock.now;
   const posts: string[] = [];
-  window.XMLHttpRequest = class {
+  (window as Rec).XMLHttpRequest = class {
     upload = {};
     open() {}
     setRequestHeader() {}
