@@ -39,13 +39,6 @@ function testConnection(c: App): void {
   c._checkServerIsAvailable(() => fwm.msgBox(c, CONNECTED));
 }
 
-// A hide stores what the fields hold only when they make an address; otherwise the stored server stays and
-// the fields show it again, so a later Sign In uses it too.
-function keepOrStore(c: App): void {
-  if (detailsGiven(c)) c._setServerAddress();
-  else c._populateServerDetailsWindow();
-}
-
 function containerWindow(c: App, container: string, settings: object, bodyClass = ""): Window {
   const name = windowName(c, container);
   // The window of this container, made on first use: a lookup by name could answer with the fallback window.
@@ -77,7 +70,8 @@ function showServerDetails(c: App): void {
         { html: "Close", name: "close", width: "49%", action: "close" },
       ],
     },
-    onHide: () => keepOrStore(c),
+    // Every hide stores what the three fields hold, empty entries too.
+    onHide: () => c._setServerAddress(),
   }, "serverDetails").show();
 }
 

@@ -6,7 +6,7 @@ import { $e } from "../foundation/events/eventManager.ts";
 import { flags } from "../foundation/core/flags.ts";
 import { overrides } from "../foundation/core/themes.ts";
 import { UUID } from "../foundation/core/identifiers.ts";
-import { deviceInformation, exitApp, onBackButton, statusBar, watchPosition, whenShellReady } from "../platform/shell.ts";
+import { buildSettingsPresent, deviceInformation, exitApp, onBackButton, statusBar, watchPosition, whenShellReady } from "../platform/shell.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { ARGUMENT_STATE_INFO, componentSettings, type AppHandlers } from "./definition.ts";
 import { fwm } from "./fwm.ts";
@@ -31,7 +31,6 @@ import { installPanelControls } from "./panelControls.ts";
 import { installContainerFills, installOrientationCheck, installShellReadiness, installStartSettings, type FilledTree } from "./containerFills.ts";
 import { installComponentSettings } from "./componentSettings.ts";
 import { laterApp } from "./laterApp.ts";
-import { phoneGapSettings } from "./buildSettings.ts";
 import { laterPart, laterPartPrompts, loadLaterPart, onLaterPart } from "../foundation/net/laterPart.ts";
 import { showPagePrompt } from "../foundation/page/pagePrompt.ts";
 import { isListBox } from "../component/controlClasses.ts";
@@ -285,7 +284,7 @@ function systemHandlers(c: App): void {
     onLaterPart(() => {
       if (current() !== this) return;
       const restore = this._restoreFromLocalStorage as () => void;
-      if (typeof page._phoneGapSettings === "function") this._delayTillPhoneGapReady(restore, this, undefined);
+      if (buildSettingsPresent()) this._delayTillPhoneGapReady(restore, this, undefined);
       else restore.call(this);
     });
   };
@@ -396,8 +395,6 @@ function startComponent(): void {
     // The page links the icon font already, so this adds nothing.
     c.loadCSSFile(ICON_FONT_SHEET);
     c._tabObjects = [];
-    // The device-file helpers read the build settings through the component.
-    c._phoneGapSettings = phoneGapSettings;
   });
 
   step("function library", () => installAppLibrary(c));

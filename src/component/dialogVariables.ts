@@ -1,11 +1,9 @@
 // The read-only facts a client-side rule may read before it decides: the component's state, its panels,
-// records and lists in `dialog`, and the summaries of the row in `summary`, filled afresh at every call (the
-// list facts when the rule first reads them).
+// records and lists in `dialog`, and the summaries of the row in `summary`, filled afresh at every call.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
 import { loginUserName, loginUserNameFriendly } from "./signedInUser.ts";
-import { defineLazyMember } from "../foundation/core/namedMembers.ts";
 
 /** What a list control answers about its dirty state and selection; each member may be missing. */
 interface ListFacts {
@@ -35,11 +33,6 @@ function recordFlags(c: DialogComponentHelper): { firstRecord: boolean; lastReco
   if (!Array.isArray(keys) || typeof current !== "number") return { firstRecord: false, lastRecord: false };
   if (current === 1) return { firstRecord: true, lastRecord: false };
   return { firstRecord: false, lastRecord: current === keys.length };
-}
-
-function once<T>(make: () => T): () => T {
-  let made: { value: T } | undefined;
-  return () => (made ??= { value: make() }).value;
 }
 
 function listFacts(c: DialogComponentHelper): { detailViews: Rec; rows: Rec } {
@@ -100,13 +93,12 @@ export const dialogVariableMembers: ComponentDialogVariables & ThisType<DialogCo
     const tabNames = Array.isArray(tabs) ? tabs : isObjectLike(tabs) ? Object.keys(tabs) : [];
     for (const name of tabNames) this._getTabObjectInfo(dialog, String(name));
 
-    // The list facts read every list (the dirty ones to their last row); most rules never look at them, so
-    // each is worked out when first read and then kept in the record as a plain value.
-    const views = once(() => listFacts(this));
-    const dirty = once(() => dirtyLists(this));
-    defineLazyMember(dialog, "listDetailView", () => views().detailViews);
-    defineLazyMember(dialog, "listRow", () => views().rows);
-    defineLazyMember(dialog, "hasDirtyLists", () => dirty().any);
-    defineLazyMember(dialog, "list", () => dirty().lists);
+    // Facts of the moment of the call: a mode or a row changed later must not show through.
+    const views = listFacts(this);
+    const dirty = dirtyLists(this);
+    dialog.listDetailView = views.detailViews;
+    dialog.listRow = views.rows;
+    dialog.hasDirtyLists = dirty.any;
+    dialog.list = dirty.lists;
   },
 };

@@ -12,6 +12,10 @@ export const serverCheck: { _serverAvailable: boolean | undefined; _serverCheckT
 const TEST_PAGE = "__y4ServerAvailableTest.y4w";
 const DEFAULT_CHECK_TIMEOUT_MS = 300;
 
+// A colon before the first "/" without a scheme in front of it ("://host/" from an empty protocol) is neither an
+// address nor a path of the page's own site: the browser would take it as one and ask the page's host instead.
+const namesNoServer = (address: string) => /^[^/?#]*:/.test(address) && !/^[a-z][a-z\d+.-]*:/i.test(address);
+
 /**
  * Makes an absolute callback address's origin the application server's; a relative one leaves it, so a
  * child component never narrows the app's server to the page.
@@ -51,7 +55,7 @@ export const serverCheckMembers: ComponentServerCheck & ThisType<DialogComponent
       serverCheck._serverCheckTime = start;
       call(available ? success : failure);
     };
-    if (this._onlineStatus === "offline") {
+    if (this._onlineStatus === "offline" || namesNoServer(address)) {
       end(false);
       return false;
     }

@@ -1,22 +1,15 @@
 // The component's address-based file helpers: read, write, test, copy, move, list and delete device files by
 // "file://" address, the base folder of each part of the file system, and the "quarn-local" addresses.
-import { deviceInformation, type FileEntry, filePlugin, type FileSystemPlugin } from "../platform/shell.ts";
+import { buildAppId, deviceInformation, type FileEntry, filePlugin, type FileSystemPlugin } from "../platform/shell.ts";
 import { callBack, settle } from "./callbacks.ts";
 
 /** A part of the device file system: "temp", "private", "saved", "public", "persistent" or "explicit:" and an address. */
 export type FileSystemPart = string;
 
-/** Build settings of the packaged app; only `appId` is read here. */
-export interface BuildSettings {
-  appId?: string;
-}
-
 /** What the file helpers need of the component they are installed on. */
 export interface DeviceHost {
   dialogId: string;
   ajaxURL: string;
-  /** Present only in a packaged run. */
-  _phoneGapSettings?: () => BuildSettings;
 }
 
 export interface FileRecord {
@@ -128,8 +121,8 @@ export const deviceFileMembers = {
         return (iOS ? d.documentsDirectory : privateDir) ?? "";
       case "persistent": {
         if (iOS) return d.dataDirectory ? d.dataDirectory.replace("NoCloud", "files") : "";
-        const appId = this._phoneGapSettings?.()?.appId;
-        return typeof appId === "string" && appId ? `file:///data/user/0/${appId}/files/files/` : "";
+        const appId = buildAppId();
+        return appId ? `file:///data/user/0/${appId}/files/files/` : "";
       }
       default:
         return "";

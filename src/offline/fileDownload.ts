@@ -2,7 +2,7 @@
 // kept unless forced, an optional progress bar, and every file's outcome in one completion call.
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { parseFilename } from "../foundation/core/identifiers.ts";
-import { deviceInformation, filePlugin, type FileTransferError, FileTransferErrorCode, fileTransferPlugin, shellPresent } from "../platform/shell.ts";
+import { buildAppId, deviceInformation, filePlugin, type FileTransferError, FileTransferErrorCode, fileTransferPlugin, shellPresent } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import { deviceFileMembers, type FileSystemPart } from "./deviceFiles.ts";
 import { fileUploadMembers } from "./fileUpload.ts";
@@ -239,7 +239,7 @@ class Download {
     }
     const address =
       device.platform === "Android"
-        ? `file:///data/data/${this.host._phoneGapSettings?.()?.appId ?? ""}/databases/${name}`
+        ? `file:///data/data/${buildAppId()}/databases/${name}`
         : (filePlugin()?.directories.dataDirectory ?? "") + name;
     console.log("Database file: " + address);
     return address;

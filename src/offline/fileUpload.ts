@@ -378,10 +378,11 @@ class Upload {
     this.completeIfDone();
   }
 
+  // The script runs with its item as `this`; the items, the number and the settings stay reachable beside it.
   runReply(n: number, reply: string): void {
     this.host._pgUploadReply = { items: this.items, number: n, settings: this.o };
     try {
-      runLoadedScript(reply, "DialogComponentHelper." + WHERE);
+      runLoadedScript(reply, "DialogComponentHelper." + WHERE, this.items[n]);
     } finally {
       delete this.host._pgUploadReply;
     }

@@ -193,10 +193,10 @@ function iOSBelow6(): boolean {
   return !Number.isNaN(major) && major < 6;
 }
 
-/** The marks every capture leaves on the hidden element for its own picture. */
+/** The marks a capture leaves on the hidden element: the browser road its file's name, the native road a position. */
 interface Marks {
-  exif: string;
-  sourceName: string;
+  exif?: string;
+  sourceName?: string;
 }
 
 export const imageCaptureMembers = {
@@ -295,7 +295,7 @@ export const imageCaptureMembers = {
     const file = select.files?.[0];
     if (!file) return;
     const readError = () => setTimeout(() => window.alert("Error reading file."), 0);
-    const marks: Marks = { exif: "", sourceName: file.name };
+    const marks: Marks = { sourceName: file.name };
     fileAsDataUrl(file).then((dataUrl) => {
       if (!always && dataUrl.length <= threshold) {
         if (options.specialMode !== "callback") this._imageCaptureWrite(options, dataUrl, dataUrl, marks);
@@ -363,9 +363,10 @@ export const imageCaptureMembers = {
   _imageCaptureDeliver(this: ImageCaptureComponent, options: ImageCaptureOptions, entry: FileEntry): void {
     const u = entry.nativeURL;
     const detail = options.specialMode !== "callback";
-    const marks: Marks = { exif: options.EXIF ? JSON.stringify(options.EXIF) : "", sourceName: "" };
     if (options.captureDataMode === "filename") {
-      if (detail) this._imageCaptureWrite(options, String(this.addCustomSchemeForQuarnWkWebView(u)), u, marks);
+      // Only a control takes a file's address; a caller in callback mode asks for the content.
+      if (!detail) return;
+      this._imageCaptureWrite(options, String(this.addCustomSchemeForQuarnWkWebView(u)), u, { exif: options.EXIF ? JSON.stringify(options.EXIF) : "" });
       const result: Rec = { data: u };
       if (options.EXIF) result.options = options.EXIF;
       callBack(options.onCaptureJavascript, "onCaptureJavascript", result);
@@ -378,7 +379,7 @@ export const imageCaptureMembers = {
       (bytes) =>
         bytesAsDataUrl(bytes, MIME[ext] ?? "image/jpeg").then(
           (dataUrl) => {
-            if (detail) this._imageCaptureWrite(options, dataUrl, dataUrl, marks);
+            if (detail) this._imageCaptureWrite(options, dataUrl, dataUrl, {});
             callBack(options.onCaptureJavascript, "onCaptureJavascript", { data: dataUrl, fileSystemURL: entry.nativeURL, options });
           },
           () => nativeAlert("File reader error"),
@@ -392,7 +393,7 @@ export const imageCaptureMembers = {
     return name ? document.getElementById(this.dialogId + ".V.R1." + name) : null;
   },
 
-  // Both marks are written every time, so a control never keeps an earlier picture's position or file name.
+  // Each road writes only its own marks: the native road no source name, its content delivery no position.
   _imageCaptureWrite(this: ImageCaptureComponent, options: ImageCaptureOptions, shown: string, value: string, marks: Marks): void {
     const image = this._imageCaptureElement(options);
     const hidden = image ? document.getElementById(image.id + HIDDEN) : null;
@@ -400,8 +401,8 @@ export const imageCaptureMembers = {
     if (hidden) {
       hidden.setAttribute("src", value);
       hidden.setAttribute("y4isdirty", "true");
-      hidden.setAttribute("y4EXIF", marks.exif);
-      hidden.setAttribute("y4imageSourceName", marks.sourceName);
+      if (marks.exif !== undefined) hidden.setAttribute("y4EXIF", marks.exif);
+      if (marks.sourceName !== undefined) hidden.setAttribute("y4imageSourceName", marks.sourceName);
     }
     this.refreshClientSideComputations();
   },

@@ -3,7 +3,7 @@
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction } from "../component/types.ts";
-import { deviceInformation, sqlitePlugin, type SqlError, type SqlResultSet, type SqlTransaction, type SqliteDatabase } from "../platform/shell.ts";
+import { buildSettingsPresent, deviceInformation, sqlitePlugin, type SqlError, type SqlResultSet, type SqlTransaction, type SqliteDatabase } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { FileDownloadComponent, FileDownloadProgress } from "./fileDownload.ts";
 
@@ -254,7 +254,7 @@ export const sqliteDatabaseMembers: SqliteDatabaseMembers & ThisType<SqliteCompo
     const given = String(url ?? "");
     const address = /^https?:\/\//i.test(given) ? given : serverFolder(this) + given;
     const failed = isFunction(onError) ? onError : (text: unknown) => window.alert("Database Download Failed. File transfer error: " + String(text));
-    if (!isFunction(this._phoneGapSettings)) {
+    if (!buildSettingsPresent()) {
       window.alert("The native shell is not loaded.");
       return false;
     }

@@ -3,7 +3,7 @@
 // listing the folder's databases and deleting an account's.
 import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { escapeRegExp } from "../foundation/format/stringHelpers.ts";
-import { deviceInformation, filePlugin, zipPlugin } from "../platform/shell.ts";
+import { buildAppId, deviceInformation, filePlugin, zipPlugin } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { FileDownloadComponent } from "./fileDownload.ts";
 
@@ -60,8 +60,8 @@ export const sqliteFileMembers: SqliteFileMembers & ThisType<SqliteFilesComponen
     const platform = String(device.platform).toLowerCase();
     if (platform === "ios") return filePlugin()?.directories.dataDirectory ?? "";
     if (platform !== "android") return "";
-    const appId = this._phoneGapSettings?.()?.appId;
-    if (typeof appId !== "string" || !appId) return "";
+    const appId = buildAppId();
+    if (!appId) return "";
     if (mode === 1) return `file:///data/data/${appId}/databases/`;
     if (mode === 2) return `file:///data/data/${appId}`;
     return `/data/data/${appId}/databases/`;

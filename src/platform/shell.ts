@@ -110,6 +110,18 @@ export function listenForShellReady(): void {
   else window.addEventListener("load", reportShellReady, { once: true });
 }
 
+/** True in a packaged run: the page defines the build settings' function `_phoneGapSettings`. */
+export function buildSettingsPresent(): boolean {
+  return typeof (globalThis as { _phoneGapSettings?: unknown })._phoneGapSettings === "function";
+}
+
+/** The application identifier of the page's build settings, the same for every component on it; "" when none. */
+export function buildAppId(): string {
+  const settings = (globalThis as { _phoneGapSettings?: () => { appId?: unknown } | null | undefined })._phoneGapSettings;
+  const appId = typeof settings === "function" ? settings()?.appId : undefined;
+  return typeof appId === "string" ? appId : "";
+}
+
 /** The SQLite plugin, or null when there is none. */
 export function sqlitePlugin(): SqlitePlugin | null {
   return plugins?.sqlite ?? null;

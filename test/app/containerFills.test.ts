@@ -117,7 +117,6 @@ describe("the start-up settings and the shell's ready event", () => {
       c.instantUpdateOnRenderComplete = () => order.push("instant update");
       (await import("../../src/platform/shell.ts")).reportShellReady();
       expect(order).toEqual(["restore", "tree resize", "instant update"]);
-      expect(c._phoneGapSettings().appId).toBe(g._phoneGapSettings().appId);
     } finally {
       delete g._phoneGapSettings;
     }

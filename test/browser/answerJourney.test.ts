@@ -120,8 +120,13 @@ it("answers a form's questions by touch, saves them with the position, steps, un
   const start = rows.findIndex((_r, i) => types.every((t, k) => rows[i + k]?.QuestionType === t && unlocked(rows[i + k]) && (k > 0 || JSON.parse(rows[i].OptionsJSON || "[]").length > 1)));
   expect(start).toBeGreaterThanOrEqual(0);
   const section = `${rows[start].SectionNumber} ${rows[start].SectionName}`;
-  const header = () => page.evaluate((s) => [...document.querySelectorAll(".listQuestionGroupTitle")].map((e) => e.textContent ?? "").find((t) => t.startsWith(s + " - ")), section);
+  const header = (of = section) => page.evaluate((s) => [...document.querySelectorAll(".listQuestionGroupTitle")].map((e) => e.textContent ?? "").find((t) => t.startsWith(s + " - ")), of);
   const scoreBefore = await header();
+  // The drop-down scores as a server may send it: in s, never in a.
+  await page.evaluate((id) => {
+    const list = (window as any).DLG1_DlgObj.getControl("LIST_FORM_QUESTIONNAIRE");
+    for (const r of [...list._data, ...list._rData]) if (r?.FormQuestionAnswerID === id) r.Scoreable = true;
+  }, rows[start + 1].FormQuestionAnswerID);
 
   // A choice shows only its coloured buttons; a tap presses one with the check icon.
   await openQuestion(start);
@@ -191,8 +196,22 @@ it("answers a form's questions by touch, saves them with the position, steps, un
   expect(await stored(start + 2)).toMatchObject({ Answer: "Pipes lagged", AnswerTextBlock: "Pipes lagged", AnswerLatitude: 0 });
   expect(dated.AnswerLatitude).toBe(POSITION.latitude);
 
-  // Undo puts a change back.
+  // The section's score counts answered choices only; the answered drop-down keeps an outlined, unanswered mark.
   await backToQuestions();
+  const dropdownSection = `${rows[start + 1].SectionNumber} ${rows[start + 1].SectionName}`;
+  const inSection = (await questionRows()).filter((r) => `${r.SectionNumber} ${r.SectionName}` === dropdownSection);
+  const s = inSection.filter((r) => r.Scoreable === true).length;
+  const a = inSection.filter((r) => r.ReadOnly !== true && r.QuestionType === "Choices" && r.Answer !== "" && r.Answer != null && r.Scoreable === true && r.Failure !== true).length;
+  expect(inSection.find((r) => r.FormQuestionAnswerID === rows[start + 1].FormQuestionAnswerID)).toMatchObject({ Scoreable: true, Answer: dropdownChoice });
+  expect(await header(dropdownSection)).toBe(`${dropdownSection} - ${a}/${s} - ${s ? Math.round((a / s) * 100) : 0}%`);
+  const mark = await page.evaluate((number) => {
+    const hover = [...document.querySelectorAll(".roomicontooltiptext")].find((e) => e.textContent!.startsWith(number + " - "))!;
+    const icon = hover.parentElement!.querySelector("i")!;
+    return [icon.className, getComputedStyle(icon).color, hover.textContent];
+  }, rows[start + 1].QuestionNumber);
+  expect(mark).toEqual(["fa fa-circle-o", "rgb(255, 255, 255)", `${rows[start + 1].QuestionNumber} - No Response`]);
+
+  // Undo puts a change back.
   await openQuestion(start);
   await pressOption(choice === "Pass" ? "Fail" : "Pass");
   await enabled("UndoWidth33");

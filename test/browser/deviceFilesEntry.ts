@@ -11,10 +11,9 @@ class ComponentDouble {
     this.dialogId = "DLG1";
     this.ajaxURL = ajaxURL;
   }
-  _phoneGapSettings() {
-    return { appId: storedShellSettings().appId };
-  }
 }
+// The page's build settings, which name the app's folders on Android.
+(globalThis as { _phoneGapSettings?: unknown })._phoneGapSettings = () => ({ appId: storedShellSettings().appId });
 installDeviceFileServices(ComponentDouble.prototype);
 
 const shell = installBrowserShell(storedShellSettings());

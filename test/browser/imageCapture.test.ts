@@ -116,7 +116,7 @@ describe("the native road with the stand-in camera", () => {
       { bytes: Array.from(jpeg), metadata },
     );
     expect(String(out.data).startsWith(String(out.folder))).toBe(true);
-    expect(out).toMatchObject({ value: out.data, dirty: "true", sourceName: "", refreshes: 1 });
+    expect(out).toMatchObject({ value: out.data, dirty: "true", sourceName: null, refreshes: 1 });
     expect(out.exif).toMatchObject({ latitude: 51.5, longitude: -0.12, altitude: 20, dateTime: "2026:12:30 09:00:00" });
     const listed = await page.evaluate(
       (folder) => new Promise((ok, fail) => (window as any).__capture.component.phoneGapListFilesURL(folder, null, ok, fail)),
@@ -143,7 +143,7 @@ describe("the browser road", () => {
       const h = document.getElementById("CAP1.V.R1.PHOTO_HIDDENY4FN")!;
       return [h.getAttribute("src") === document.getElementById("CAP1.V.R1.PHOTO")!.getAttribute("src"), h.getAttribute("y4imageSourceName"), h.getAttribute("y4EXIF")];
     });
-    expect(marks).toEqual([true, "site.jpg", ""]);
+    expect(marks).toEqual([true, "site.jpg", null]);
     await page.close();
   });
 

@@ -1,5 +1,5 @@
 // The slide-in menu, the server-details window and the app's style by touch against the stand-in server, on a
-// phone-sized page: Test Connection's three answers, the menu's items, a cleared protocol that is not stored,
+// phone-sized page: Test Connection's three answers, an empty protocol stored by Close, the menu's items,
 // the row marks and the offline stroke; every request the page makes stays on the server's own origin.
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -94,7 +94,7 @@ function onOwnOrigin(): void {
   expect(requests.filter((u) => !u.startsWith(origin + "/") && !u.startsWith("data:"))).toEqual([]);
 }
 
-it("Test Connection tells of missing details, a server that answers and one that drops the connection", async () => {
+it("Test Connection tells of missing details, a server that answers and one that drops the connection; Close stores an empty protocol", async () => {
   await tap(sel("BUTTON_4"));
   await page.waitForSelector(sel("SERVERADDRESS"), { state: "visible" });
   const [testButton, close] = await Promise.all(["Test Connection", "Close"].map((t) => page.locator(`button:has-text('${t}')`).boundingBox()));
@@ -104,10 +104,23 @@ it("Test Connection tells of missing details, a server that answers and one that
   await told("Server connection details missing. Please enter your server address");
   expect(await stored()).toBeNull();
 
+  // Closing afterwards stores the address with the empty protocol, and so no port; the server check then fails.
+  await tap("button:has-text('Close')");
+  await page.waitForSelector(sel("SERVERADDRESS"), { state: "hidden" });
+  const port = new URL(env.server.url).port;
+  expect(await page.evaluate(() => ["serverAddress", "serverProtocol", "serverPort"].map((k) => localStorage.getItem(k)))).toEqual(["127.0.0.1", "", port]);
+  expect(await stored()).toBe("://127.0.0.1/FenwoldMobile/");
+  await page.fill(sel("USERNAME"), "surveyor");
+  await page.fill(sel("PASSWORD"), USERS.surveyor);
+  await tap(sel("BUTTON_3"));
+  await told(NO_CONNECTION);
+  expect(await rootCard()).toBe("PANELCARD_LOGIN");
+
+  await tap(sel("BUTTON_4"));
+  await page.waitForSelector(sel("SERVERADDRESS"), { state: "visible" });
   await fillServer("HTTP");
   await tap("button:has-text('Test Connection')");
   await told("Successfully connected to the server");
-  const port = new URL(env.server.url).port;
   expect(await stored()).toBe(`HTTP://127.0.0.1:${port}/FenwoldMobile/`);
 
   env.server.faults.add({ on: "check", fault: { kind: "drop" } });
@@ -119,7 +132,7 @@ it("Test Connection tells of missing details, a server that answers and one that
   expect(errors).toEqual([]);
 });
 
-it("the slide-in menu: staff name and five items, the cover closes it, About and back, Server Details keeps the stored server, Backup Data, Sign Out", async () => {
+it("the slide-in menu: staff name and five items, the cover closes it, About and back, Server Details stores what it holds, Backup Data, Sign Out", async () => {
   await tap(sel("BUTTON_4"));
   await page.waitForSelector(sel("SERVERADDRESS"), { state: "visible" });
   await fillServer("HTTP");
@@ -166,6 +179,13 @@ it("the slide-in menu: staff name and five items, the cover closes it, About and
   await page.waitForSelector(sel("SERVERADDRESS"), { state: "visible" });
   expect(await Promise.all(["SERVERADDRESS", "SERVERPROTOCOL", "SERVERPORT"].map((n) => page.inputValue(sel(n))))).toEqual(["127.0.0.1", "HTTP", new URL(env.server.url).port]);
   await page.selectOption(sel("SERVERPROTOCOL"), "");
+  await tap("button:has-text('Close')");
+  await page.waitForSelector(sel("SERVERADDRESS"), { state: "hidden" });
+  expect(await stored()).toBe("://127.0.0.1/FenwoldMobile/");
+  await openMenu();
+  await tap(item("Server Details"));
+  await page.waitForSelector(sel("SERVERADDRESS"), { state: "visible" });
+  await page.selectOption(sel("SERVERPROTOCOL"), "HTTP");
   await tap("button:has-text('Close')");
   await page.waitForSelector(sel("SERVERADDRESS"), { state: "hidden" });
   expect(await stored()).toBe(server);

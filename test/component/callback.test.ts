@@ -587,6 +587,13 @@ describe("the check on its own", () => {
     expect(serverCheck._serverAvailable).toBe(false);
   });
 
+  it("fails at once, asking nothing, for an address with an empty protocol: the page's own host is no server", () => {
+    const seen: string[] = [];
+    c.ajaxURL = "://h:1/FenwoldMobile/" + URL_APP;
+    expect(c.serverIsAvailable(0, () => seen.push("ok"), () => seen.push("fail"))).toBe(false);
+    expect([seen, transports.length]).toEqual([["fail"], 0]);
+  });
+
   it("fails when the platform reports no network while the status still reads online", () => {
     vi.stubGlobal("navigator", { onLine: false });
     const failed = vi.fn();

@@ -166,19 +166,23 @@ describe("the lists' facts", () => {
     expect(dialog.listRow[first]).toEqual({ isDirty: false, isRowSelected: true });
   });
 
-  it("asks the lists only when a rule reads their facts, once per call, and lets a rule overwrite them", () => {
-    const list = fake({ list: true });
+  it("holds the facts of the moment of the call: a mode, a selection or an edit changed later does not show through", () => {
+    const state = { list: false, view: false, mode: "enter", selection: [0] };
+    const list = fake(state);
     const asked = vi.spyOn(list, "listIsDirty");
     const c = component({ [first]: list });
-    const unread = facts(c);
-    expect(asked).not.toHaveBeenCalled();
     const dialog = facts(c);
-    expect([dialog.hasDirtyLists, dialog.list[first].isDirty, dialog.hasDirtyLists]).toEqual([true, true, true]);
     expect(asked).toHaveBeenCalledTimes(1);
-    dialog.hasDirtyLists = "mine";
-    expect(dialog.hasDirtyLists).toBe("mine");
-    expect(Object.keys(unread)).toEqual(expect.arrayContaining(["listDetailView", "listRow", "hasDirtyLists", "list"]));
-    expect(JSON.parse(JSON.stringify(unread)).list[first]).toEqual({ isDirty: true });
+    Object.assign(list, { _dvmode: "search", selection: [0, 1] });
+    state.list = true;
+    state.view = true;
+    expect(dialog.listDetailView[first]).toEqual({ isDirty: false, mode: "enter" });
+    expect(dialog.listRow[first].isRowSelected).toBe(true);
+    expect([dialog.hasDirtyLists, dialog.list[first].isDirty]).toEqual([false, false]);
+    expect(Object.getOwnPropertyDescriptor(dialog, "list")).toMatchObject({ writable: true, enumerable: true });
+    const next = facts(c);
+    expect(next.listDetailView[first]).toEqual({ isDirty: true, mode: "search" });
+    expect([next.listRow[first].isRowSelected, next.hasDirtyLists]).toEqual([false, true]);
   });
 
   it("reads a list control's own dirty state and selection", () => {

@@ -73,7 +73,7 @@ describe("file-system parts", () => {
 
   it("Android's persistent part needs the application identifier", () => {
     const c = start("Android");
-    (c as unknown as { _phoneGapSettings: () => object })._phoneGapSettings = () => ({});
+    (globalThis as { _phoneGapSettings?: unknown })._phoneGapSettings = () => ({});
     expect(c.phoneGapGetLocalDirURL("persistent")).toBe("");
   });
 });

@@ -14,9 +14,6 @@ class ComponentDouble {
     this.dialogId = "DLG1";
     this.ajaxURL = PAGE;
   }
-  _phoneGapSettings() {
-    return { appId: APP_ID };
-  }
 }
 installDeviceFileServices(ComponentDouble.prototype);
 
@@ -24,6 +21,8 @@ let n = 0;
 
 export function setUp(platform: "iOS" | "Android" = "iOS"): { c: FileDownloadComponent; shell: BrowserShell } {
   const shell = installBrowserShell({ platform, appId: APP_ID, database: `test-files-${++n}` });
+  // The page's build settings, which name the app's folders on Android.
+  (globalThis as { _phoneGapSettings?: unknown })._phoneGapSettings = () => ({ appId: APP_ID });
   return { c: new ComponentDouble() as unknown as FileDownloadComponent, shell };
 }
 
@@ -31,6 +30,7 @@ export function tearDown(shell?: BrowserShell): void {
   shell?.stop();
   useShellPlugins(null);
   delete (globalThis as { WkWebView?: unknown }).WkWebView;
+  delete (globalThis as { _phoneGapSettings?: unknown })._phoneGapSettings;
 }
 
 export type Outcome<T = unknown> = { ok: T } | { error: unknown };

@@ -135,7 +135,7 @@ describe("the native road", () => {
     expect(address.slice(address.lastIndexOf("/") + 1)).toMatch(new RegExp(UUID_NAME.source + "jpg$"));
     expect(result.options).toBe(options.EXIF);
     expect(options.EXIF).toMatchObject({ latitude: 51.50736111111111, longitude: -0.12766666666666668, altitude: 21.5, ExifJSON: ANDROID_META });
-    expect(marks()).toEqual({ image: address, value: address, dirty: "true", exif: JSON.stringify(options.EXIF), sourceName: "" });
+    expect(marks()).toEqual({ image: address, value: address, dirty: "true", exif: JSON.stringify(options.EXIF), sourceName: null });
     expect(c.refreshClientSideComputations).toHaveBeenCalledTimes(1);
     expect(await exists(address)).toBe(true);
     expect(await new Promise((ok, fail) => c.phoneGapListFilesURL(tempDir(), null, ok, fail))).toEqual([]);
@@ -178,30 +178,40 @@ describe("the native road", () => {
     expect(String(result.data).slice(privateDir().length)).toMatch(UUID_NAME);
   });
 
-  it("never moves a library pick made through imageCaptureUsingCamera, and hands it to the completion only", async () => {
+  it("never moves a library pick made through imageCaptureUsingCamera, and hands its content to the completion only", async () => {
     const from = await tempPicture("lib.jpg");
     shell.camera.answerNext({ reply: JSON.stringify({ filename: from, json_metadata: ANDROID_META }) });
-    const options = appRecord({ pictureSourceVal: "0" });
+    const options = appRecord({ pictureSourceVal: "0", captureDataMode: "base64" });
     const result = await captured(options, (o) => c.imageCaptureUsingCamera(o));
-    expect(result).toEqual({ data: from, options: options.EXIF });
+    expect(result).toMatchObject({ fileSystemURL: from, options });
     expect(options).toMatchObject({ specialMode: "callback", controlName: "", phonegapMoveFileToPermanentStorage: false });
     expect(marks()).toEqual({ image: null, value: null, dirty: null, exif: null, sourceName: null });
     expect(c.refreshClientSideComputations).not.toHaveBeenCalled();
   });
 
-  it("delivers a moved camera picture in callback mode too", async () => {
+  it("moves a camera picture in callback mode too; in 'filename' mode it then writes nothing and calls nothing", async () => {
     shell.camera.answerNext({ picture: PICTURE });
-    const result = await captured(appRecord(), (o) => c.imageCaptureUsingCamera(o));
-    expect(String(result.data).startsWith(privateDir() + "__SVFiles/")).toBe(true);
-    expect(result).not.toHaveProperty("options");
+    const result = await captured(appRecord({ captureDataMode: "base64" }), (o) => c.imageCaptureUsingCamera(o));
+    expect(String(result.fileSystemURL).startsWith(privateDir() + "__SVFiles/")).toBe(true);
     expect(hidden.hasAttribute("y4isdirty")).toBe(false);
+    shell.camera.answerNext({ picture: PICTURE });
+    const quiet = appRecord();
+    c.imageCaptureUsingCamera(quiet);
+    // A capture started behind it ends after it.
+    shell.camera.answerNext({ picture: PICTURE });
+    await captured(appRecord({ captureDataMode: "base64" }), (o) => c.imageCaptureUsingCamera(o));
+    expect(quiet.onCaptureJavascript).not.toHaveBeenCalled();
+    expect(marks()).toEqual({ image: null, value: null, dirty: null, exif: null, sourceName: null });
+    expect(c.refreshClientSideComputations).not.toHaveBeenCalled();
+    const moved = await new Promise((ok, fail) => c.phoneGapListFilesURL(privateDir() + "__SVFiles/", null, ok, fail));
+    expect(moved).toHaveLength(3);
   });
 
   it.each([
     ["a plain address", (a: string) => a],
     ["metadata that does not parse", (a: string) => JSON.stringify({ filename: a, json_metadata: "{not json" })],
     ["a record without metadata", (a: string) => JSON.stringify({ filename: a })],
-  ])("takes %s with no GPS record, clearing the earlier picture's marks", async (_name, reply) => {
+  ])("takes %s with no GPS record, clearing the earlier picture's position and leaving the source name alone", async (_name, reply) => {
     shell.camera.answerNext({ picture: PICTURE, metadata: ANDROID_META });
     await captured(appRecord({ phonegapMoveFileToPermanentStorage: false }));
     expect(hidden.getAttribute("y4EXIF")).not.toBe("");
@@ -212,7 +222,7 @@ describe("the native road", () => {
     const result = await captured(options);
     expect(result).toEqual({ data: from });
     expect(options.EXIF).toBeUndefined();
-    expect(marks()).toEqual({ image: from, value: from, dirty: "true", exif: "", sourceName: "" });
+    expect(marks()).toEqual({ image: from, value: from, dirty: "true", exif: "", sourceName: "earlier.jpg" });
   });
 
   it("shows the moved picture through the local-file scheme on iOS", async () => {
@@ -236,16 +246,16 @@ describe("the native road", () => {
     expect(result.options).toBe(options);
     expect(options.captureDataMode).toBe("base64");
     if (specialMode === "callback") return expect(hidden.hasAttribute("y4isdirty")).toBe(false);
-    expect(marks()).toEqual({ image: dataUrl, value: dataUrl, dirty: "true", exif: JSON.stringify(options.EXIF), sourceName: "" });
+    expect(marks()).toEqual({ image: dataUrl, value: dataUrl, dirty: "true", exif: null, sourceName: null });
   });
 
   it("keeps two captures at once apart", async () => {
     shell.camera.answerNext({ picture: PICTURE, metadata: ANDROID_META });
     shell.camera.answerNext({ picture: PICTURE });
-    const a = appRecord({ specialMode: "callback" });
-    const b = appRecord({ specialMode: "callback" });
+    const a = appRecord({ specialMode: "callback", captureDataMode: "base64" });
+    const b = appRecord({ specialMode: "callback", captureDataMode: "base64" });
     const [ra, rb] = await Promise.all([captured(a), captured(b)]);
-    expect(ra.data).not.toBe(rb.data);
+    expect(ra.fileSystemURL).not.toBe(rb.fileSystemURL);
     expect(a.EXIF).toBeDefined();
     expect(b.EXIF).toBeUndefined();
   });
@@ -339,7 +349,7 @@ describe("the browser road", () => {
   const browserRecord = (extra: ImageCaptureOptions = {}) =>
     ({ controlName: "Photo", captureMethod: "html5", resizePolicyHTML5: "IfNeeded", onCaptureJavascript: vi.fn(), ...extra }) as ImageCaptureOptions;
 
-  it("writes the first chosen file into the control with its name, and clears the picker before opening it", async () => {
+  it("writes the first chosen file into the control with its name (no position mark), and clears the picker before opening it", async () => {
     hidden.setAttribute("y4EXIF", JSON.stringify({ latitude: 1 }));
     const click = vi.spyOn(select, "click");
     select.setAttribute("value", "stale");
@@ -353,7 +363,7 @@ describe("the browser road", () => {
     const dataUrl = String(done.mock.calls[0][0].data);
     expect(done.mock.calls[0][0]).toEqual({ data: dataUrl });
     expect(dataUrl.startsWith("data:image/jpeg;base64,")).toBe(true);
-    expect(marks()).toEqual({ image: dataUrl, value: dataUrl, dirty: "true", exif: "", sourceName: "first.jpg" });
+    expect(marks()).toEqual({ image: dataUrl, value: dataUrl, dirty: "true", exif: JSON.stringify({ latitude: 1 }), sourceName: "first.jpg" });
     expect(c.refreshClientSideComputations).toHaveBeenCalledTimes(1);
   });
 

@@ -62,7 +62,7 @@ async function world(rows: Row[] | ((dir: string) => Row[]), there: string[] = [
   c = new DialogComponentHelper("DLG1", { ajaxURL: PAGE, _listControls: [LIST, PHOTOS] }) as Files;
   registerComponent(c as never);
   // The page's build settings, which name the app's folder on Android.
-  Object.assign(c, { _phoneGapSettings: () => ({ appId: APP_ID }) });
+  (globalThis as { _phoneGapSettings?: unknown })._phoneGapSettings = () => ({ appId: APP_ID });
   const dir = c.phoneGapGetLocalDirURL("persistent") + "_SVFiles/" + LIST + "/";
   for (const name of there) await shell.files.putBytes(dir + name.split("/").map(encodeURIComponent).join("/"), new TextEncoder().encode("there"));
   const make = (id: string, data: Row[], settings: Row) => {

@@ -286,7 +286,7 @@ describe("SQLiteDownloadDatabase", () => {
     expect(c.SQLiteDownloadDatabase("missing.db", "m.db")).toBeUndefined();
     await vi.waitFor(() => expect(alert).toHaveBeenCalledOnce());
     expect(alert.mock.calls[0][0]).toMatch(/^Database Download Failed\. File transfer error: \{.*"http_status":404/);
-    Object.defineProperty(c, "_phoneGapSettings", { value: undefined });
+    delete (globalThis as { _phoneGapSettings?: unknown })._phoneGapSettings;
     expect(c.SQLiteDownloadDatabase("missing.db", "m.db")).toBe(false);
     expect(alert.mock.calls[1][0]).toBe("The native shell is not loaded.");
   });

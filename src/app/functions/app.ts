@@ -5,7 +5,6 @@ import type { BackupRecord } from "./backup.ts";
 import type { RoleTestName } from "./sessionValues.ts";
 import type { AppReplyMember, MembersOf } from "../../foundation/core/replyProtocol.ts";
 import type { ImageCaptureOptions } from "../../offline/imageCapture.ts";
-import type { BuildSettings } from "../../offline/deviceFiles.ts";
 
 /** What a backup sends, and whether it tells the user. */
 export interface BackupOptions {
@@ -149,8 +148,6 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _onOrientationChange?(this: App): void;
   _onRenderComplete?(this: App): void;
   _setScreenHeight?(this: App): void;
-  /** The build settings, read by the device-file helpers. */
-  _phoneGapSettings?: () => BuildSettings;
   /** The project menu's tree settings. */
   _expandingMenuSettings?: Record<string, unknown>;
   /** Takes a photo through the device's camera; it comes with the offline runtime's image capture. */

@@ -23,8 +23,8 @@ export const isColour = (v: string): boolean => COLOUR.test(v);
 
 const answered = (v: unknown) => v !== null && v !== undefined && v !== "";
 const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
-/** The types whose answer is one of the question's options, with their colours and flags. */
-const OPTION_TYPES = new Set(["Choices", "Dropdown"]);
+/** The one type whose answer scores and draws in its option's colour; a drop-down's answer does neither. */
+const CHOICES = "Choices";
 
 /** A question's options; an empty or unreadable `OptionsJSON` gives none. */
 export function answerOptions(json: unknown): AnswerOption[] {
@@ -60,9 +60,9 @@ export function progressMark(row: Rec): { filled: boolean; colour: string; hover
     return text(row.Answer) === "Read" ? { filled: true, colour: BLACK, hover: `${number} - Read` } : { filled: false, colour: "#FFFFFF", hover: `${number} - Unread` };
   }
   const type = text(row.QuestionType);
-  if (OPTION_TYPES.has(type) && answered(row.Answer)) return { filled: true, colour: optionColour(row), hover: `${number} - ${text(row.Answer)}` };
+  if (type === CHOICES && answered(row.Answer)) return { filled: true, colour: optionColour(row), hover: `${number} - ${text(row.Answer)}` };
   const own = type === "Text block" ? row.AnswerTextBlock : type === "Date" ? row.AnswerDate : "";
-  if (!OPTION_TYPES.has(type) && answered(own)) return { filled: true, colour: BLACK, hover: `${number} - ${text(own)}` };
+  if (answered(own)) return { filled: true, colour: BLACK, hover: `${number} - ${text(own)}` };
   return { filled: false, colour: WHITE, hover: `${number} - No Response` };
 }
 
@@ -73,7 +73,7 @@ export function sectionScore(rows: readonly Rec[]): { a: number; s: number; p: n
   for (const r of rows) {
     if (r?.Scoreable !== true) continue;
     s++;
-    if (r.ReadOnly !== true && OPTION_TYPES.has(text(r.QuestionType)) && answered(r.Answer) && r.Failure !== true) a++;
+    if (r.ReadOnly !== true && text(r.QuestionType) === CHOICES && answered(r.Answer) && r.Failure !== true) a++;
   }
   return { a, s, p: s > 0 ? Math.round((a / s) * 100) : 0 };
 }

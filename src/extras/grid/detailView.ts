@@ -5,7 +5,6 @@ import { sanitize } from "../../foundation/data/sanitize.ts";
 import { hide, show } from "../../foundation/dom/elementUtils.ts";
 import { buildURLParam, callback } from "../../foundation/net/callback.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
-import { $a, type Transport } from "../../foundation/net/request.ts";
 import { populateSelect } from "../../foundation/page/pageUtils.ts";
 import { msgBox } from "../../windows/msgBox.ts";
 import { Window } from "../../windows/Window.ts";
@@ -29,29 +28,6 @@ const joinParams = (pieces: string[]) => pieces.filter((p) => p !== "").join("&"
 const shown = (el: HTMLElement | null) => !!el && el.style.display !== "none";
 const hidesGrid = (g: Grid) => g.detailViewPosition === "page" && g.hideGridWhenDetailViewIsShown === true;
 const floatingWindow = (g: Grid) => (g._dvFloatingWindow instanceof Window ? g._dvFloatingWindow : null);
-
-/**
- * Marks a save as pending now that it is posted; the handler it gives clears the mark when that post fails, so a
- * failed save never blocks the next one. Only the post that set the mark clears it.
- */
-export function markSubmitting(g: Grid): (t: Transport) => void {
-  const stamp = Date.now();
-  g._currentSubmitTimeStamp = stamp;
-  return () => {
-    if (g._currentSubmitTimeStamp === stamp) g._currentSubmitTimeStamp = false;
-  };
-}
-
-/** The request layer's failure options of a save: the guard is released, then the layer's own report. */
-export function submitFailure(g: Grid): { errorHandle: (this: unknown, t: Transport) => unknown } {
-  const release = markSubmitting(g);
-  return {
-    errorHandle(this: unknown, t: Transport) {
-      release(t);
-      return $a._rh._error.call(this, t);
-    },
-  };
-}
 
 /** The baseline of the record shown: the new record's, the row's with pre-fetch, else the single one. */
 function baseline(g: Grid): RowValues | undefined {
@@ -256,8 +232,8 @@ export const detailViewMembers = {
 
   /**
    * Saves the detail view's edits (flagEnter: save and enter another), or asks the server to validate them or
-   * one field; false when refused: a save pending, nothing edited, or vetoed. Nothing is marked pending unless
-   * a request is posted.
+   * one field; false when refused: a save pending, nothing edited, or vetoed. Every call that the guard lets
+   * through stamps it, whether or not anything is sent.
    */
   submitDetailView(this: Grid, flagEnter = false, validateMode = false, fieldName = ""): false | undefined {
     if (this._testAlreadySubmitting()) return false;
@@ -271,9 +247,7 @@ export const detailViewMembers = {
     const nulls = this._localDVNullValues[0];
     if (nulls) own.push(`__Nulls_1=${nulls.join(",")}`);
     this._executeEvent("beforeAjaxCallback", { ajaxEvent: validateMode ? "validateDetailView" : flagEnter ? "submitAndEnterDetailView" : "submitDetailView" });
-    // a check saves nothing: it waits for a pending save but leaves none pending itself
-    const release = validateMode ? undefined : markSubmitting(this);
-    this._submitLow("submit:all", dvForm(this), this.ajaxURL, joinParams(own), false, `${this.gridId}.STATEINFO`, "", !validateMode, release);
+    this._submitLow("submit:all", dvForm(this), this.ajaxURL, joinParams(own), false, `${this.gridId}.STATEINFO`, "", !validateMode);
     return undefined;
   },
 
@@ -390,9 +364,14 @@ export const detailViewMembers = {
     return true;
   },
 
-  /** The double-submit guard: true (refuse) while a save posted less than `_submitTestInterval` ago has had no answer. */
+  /**
+   * The double-submit guard: true (refuse) while the last stamp is younger than `_submitTestInterval`; otherwise
+   * it stamps the current time and answers false. A reply's after-submit event clears the stamp.
+   */
   _testAlreadySubmitting(this: Grid): boolean {
     const stamp = this._currentSubmitTimeStamp;
-    return stamp !== false && stamp !== undefined && Date.now() - stamp < this._submitTestInterval;
+    if (stamp !== false && stamp !== undefined && Date.now() - stamp < this._submitTestInterval) return true;
+    this._currentSubmitTimeStamp = Date.now();
+    return false;
   },
 };

@@ -1,7 +1,6 @@
 // Saving the grid's edits: one dirty row or every dirty row, or asking the server to check them without saving;
 // and two fixed callbacks over the current query: export to a file and filtering to the checked rows.
 import { callback } from "../../foundation/net/callback.ts";
-import { submitFailure } from "./detailView.ts";
 import { stateField } from "./events.ts";
 import type { GridComponentHelper } from "./GridComponentHelper.ts";
 import { rowIsDirty } from "./values.ts";
@@ -18,14 +17,15 @@ function rowAction(row: number, validateMode: boolean, field: string): [string, 
   return fresh ? ["validateGridDataNewRow", "validateGridNewRow"] : ["validateGridDataRow", "validateGridRow"];
 }
 
-function post(g: Grid, body: string, save: boolean): void {
-  callback(g.ajaxURL, body.replace(/\r?\n/g, "%0D%0A"), save ? submitFailure(g) : undefined);
+function post(g: Grid, body: string): void {
+  callback(g.ajaxURL, body.replace(/\r?\n/g, "%0D%0A"));
 }
 
 export const submissionMembers = {
   /**
    * Saves one dirty row (new-record rows negative), or asks the server to check it or one of its fields; always
-   * false. A clean row, a save pending or a veto sends nothing and leaves no save pending.
+   * false. A save pending refuses it; a save that passes the guard stamps it, even when a veto or a clean row
+   * then sends nothing. A check skips the guard.
    */
   submitGridPartRow(this: Grid, rowNum: number, validateMode = false, fieldToValidate = ""): false {
     const row = Number(rowNum);
@@ -50,18 +50,24 @@ export const submissionMembers = {
       this.getStateInfo(),
     ]);
     this._executeEvent("beforeAjaxCallback", { ajaxEvent });
-    post(this, body, !validateMode);
+    post(this, body);
     return false;
   },
 
-  /** Saves (or checks) every dirty row, after the page's confirmation when asked; always false. Both wait for a pending save; only a save leaves one pending. */
+  /**
+   * Saves (or checks) every dirty row, after the page's confirmation when asked; always false. With a dirty row
+   * both pass the guard and stamp it; a `canGridSubmit` veto clears the stamp again.
+   */
   submitGridPart(this: Grid, confirmFlag = false, confirmText = "", validateMode = false): false {
     const dirty: number[] = [];
     for (let r = 1; r <= (this._rowsInGrid ?? 0); r++) if (this._dirtyRows[r - 1]) dirty.push(r);
     for (let r = -1; r >= -(this._newRowsInGrid ?? 0); r--) if (this._dirtyNewRows[-r - 1]) dirty.push(r);
     if (!dirty.length) return false;
     if (this._testAlreadySubmitting()) return false;
-    if (!validateMode && this._executeEvent("canGridSubmit", {}) === false) return false;
+    if (!validateMode && this._executeEvent("canGridSubmit", {}) === false) {
+      this._currentSubmitTimeStamp = false;
+      return false;
+    }
     if (confirmFlag === true && !window.confirm(confirmText || "Submit changes?")) return false;
     const ids = dirty.map((r) => `${this.gridId}.R${r}`);
     for (const id of ids) document.getElementById(id)?.setAttribute("Y4IsDirty", "true");
@@ -77,7 +83,7 @@ export const submissionMembers = {
       ...dirty.filter((r) => r > 0).map((r) => this._getRowKey(r)),
     ]);
     this._executeEvent("beforeAjaxCallback", { ajaxEvent: validateMode ? "validateGrid" : "submitGrid" });
-    post(this, body, !validateMode);
+    post(this, body);
     return false;
   },
 

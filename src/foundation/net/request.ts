@@ -480,10 +480,14 @@ export function runServerScript(script: string, where = "Y4.ajax"): boolean {
   return runLoadedScript(script, where);
 }
 
-/** Runs reply script as `runServerScript` does, for a caller that has already waited for what it names. */
-export function runLoadedScript(script: string, where = "Y4.ajax"): boolean {
+/**
+ * Runs reply script as `runServerScript` does, for a caller that has already waited for what it names; with
+ * `self`, the script runs with it as `this` (in a scope of its own, so its declarations stay there).
+ */
+export function runLoadedScript(script: string, where = "Y4.ajax", self?: object): boolean {
   try {
-    (0, eval)(script);
+    if (self) new Function(script).call(self);
+    else (0, eval)(script);
     return true;
   } catch (e) {
     console.log("ERROR - " + where + ": " + (e instanceof Error ? e.message : String(e)));

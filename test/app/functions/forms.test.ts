@@ -32,7 +32,7 @@ describe("a section's score", () => {
     ["none scoreable", [q({ Scoreable: false, Answer: "Pass" })], "1 General - 0/0 - 0%"],
     ["a failure counts in s only", [q({ Answer: "Fail", Failure: true }), pass()], "1 General - 1/2 - 50%"],
     ["a text block counts in s only", [q({ QuestionType: "Text block", AnswerTextBlock: "ok", Answer: "ok" })], "1 General - 0/1 - 0%"],
-    ["a scoreable drop-down counts", [q({ QuestionType: "Dropdown", Answer: "Pass" }), open()], "1 General - 1/2 - 50%"],
+    ["an answered scoreable drop-down counts in s only", [q({ QuestionType: "Dropdown", Answer: "Pass" }), pass()], "1 General - 1/2 - 50%"],
     ["a read-only answer counts in s only", [q({ ReadOnly: true, Answer: "Read" })], "1 General - 0/1 - 0%"],
     ["an empty section", [], "1 General - 0/0 - 0%"],
   ])("%s", (_name, rows, text) => expect(title(rows as Rec[])).toBe(text));
@@ -51,7 +51,7 @@ describe("a question's progress mark", () => {
     ["choice not answered", open(), false, "#ffffff", "1.1 - No Response"],
     ["choice with no such option", q({ Answer: "Maybe" }), true, "#000000", "1.1 - Maybe"],
     ["the last of two options of one value", q({ Answer: "Yes" }), true, "#77dd77", "1.1 - Yes"],
-    ["drop-down answered", q({ QuestionType: "Dropdown", Answer: "Fail" }), true, "#dc3545", "1.1 - Fail"],
+    ["drop-down answered", q({ QuestionType: "Dropdown", Answer: "Satisfactory" }), false, "#ffffff", "1.1 - No Response"],
     ["drop-down not answered", q({ QuestionType: "Dropdown", Answer: null }), false, "#ffffff", "1.1 - No Response"],
     ["text block", q({ QuestionType: "Text block", AnswerTextBlock: "Lagged" }), true, "#000000", "1.1 - Lagged"],
     ["date", q({ QuestionType: "Date", AnswerDate: "01/02/2026" }), true, "#000000", "1.1 - 01/02/2026"],

@@ -130,19 +130,20 @@ describe("the server-details window", () => {
     if (server === null) expect(check).not.toHaveBeenCalled();
   });
 
-  it("Close stores what was typed; closing with a cleared protocol keeps the stored server and shows it again", () => {
+  it("Close stores what the fields hold, a cleared protocol too: the full address then has no protocol and no port", () => {
     const { c } = opened();
     fill("fenwold.example", "HTTPS", "8443");
     tap(c, "Close");
     expect([win(c).hidden, stored()]).toEqual([true, "HTTPS://fenwold.example:8443/FenwoldMobile/"]);
-    const before = c.ajaxURL;
     c._showServerDetailsWindow();
     field("SERVERPROTOCOL").value = "";
     tap(c, "Close");
-    expect([stored(), localStorage.getItem("serverProtocol"), c.ajaxURL]).toEqual(["HTTPS://fenwold.example:8443/FenwoldMobile/", "HTTPS", before]);
-    expect(shown()).toEqual(["fenwold.example", "HTTPS", "8443"]);
+    expect(["serverAddress", "serverProtocol", "serverPort"].map((k) => localStorage.getItem(k))).toEqual(["fenwold.example", "", "8443"]);
+    expect([stored(), c.ajaxURL.startsWith("://fenwold.example/FenwoldMobile/")]).toEqual(["://fenwold.example/FenwoldMobile/", true]);
     // Hidden another way, it stores as well.
     c._showServerDetailsWindow();
+    expect(shown()).toEqual(["fenwold.example", "", "8443"]);
+    field("SERVERPROTOCOL").value = "HTTPS";
     field("SERVERPORT").value = "";
     c.hideContainerWindow("WINDOW_SERVER_DETAILS");
     expect(stored()).toBe("HTTPS://fenwold.example/FenwoldMobile/");

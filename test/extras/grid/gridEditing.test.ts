@@ -142,25 +142,34 @@ describe("detail view", () => {
     expect(body(2)).toContain("_submitActionType=saveDetailViewAndEnter");
   });
 
-  it("only a save that is posted blocks the next: not a clean one, a vetoed one, a check, nor one whose post failed", () => {
+  it("every save the guard lets through stamps it, clean, vetoed, a check or failed: the next within 5000 ms is refused", () => {
     const g = withDetailView();
     g.detailView(3);
     g.submitDetailView();
-    expect([sent.length, g._currentSubmitTimeStamp]).toEqual([0, false]);
+    expect(sent).toHaveLength(0);
     type("G.D.V.R1.NOTE", "edited");
+    g.submitDetailView();
+    expect(sent).toHaveLength(0);
+    vi.advanceTimersByTime(5000);
     on(g).canDetailViewSubmit = () => false;
     g.submitDetailView();
-    expect([sent.length, g._currentSubmitTimeStamp]).toEqual([0, false]);
     delete on(g).canDetailViewSubmit;
+    vi.advanceTimersByTime(4999);
+    g.submitDetailView();
+    expect(sent).toHaveLength(0);
+    vi.advanceTimersByTime(1);
     g.validateDetailViewField("NOTE");
-    expect([sent.length, g._currentSubmitTimeStamp]).toEqual([1, false]);
     expect(body(0)).toContain("_submitActionType=validateDetailViewField&__fieldToValidate=NOTE&");
     g.submitDetailView();
-    expect(sent).toHaveLength(2);
-    g.validateDetailView();
+    expect(sent).toHaveLength(1);
+    g._executeEvent("afterDetailViewSubmit", {});
+    g.submitDetailView();
     expect(sent).toHaveLength(2);
     sent[1].respond(500, "down");
     vi.advanceTimersByTime(20);
+    g.submitDetailView();
+    expect(sent).toHaveLength(2);
+    vi.advanceTimersByTime(5000);
     g.submitDetailView();
     expect(sent).toHaveLength(3);
   });
@@ -387,25 +396,42 @@ describe("row and grid saves", () => {
     expect(sent).toHaveLength(3);
   });
 
-  it("a clean row, a vetoed row save, a vetoed grid save or a cancelled confirmation leaves no save pending", () => {
+  it.each([
+    ["a clean row", () => undefined, (g: GridComponentHelper) => g.submitGridPartRow(2)],
+    ["a canRowSubmit veto", (g: GridComponentHelper) => void (on(g).canRowSubmit = () => false), (g: GridComponentHelper) => g.submitGridPartRow(1)],
+    ["a cancelled confirmation", () => void vi.spyOn(window, "confirm").mockReturnValue(false), (g: GridComponentHelper) => g.submitGridPart(true, "")],
+    ["a grid check", () => undefined, (g: GridComponentHelper) => g.validateGrid()],
+  ])("%s sends nothing of a save but stamps the guard: a save within 5000 ms is refused", (_name, arrange, run) => {
     const g = grid();
-    g.submitGridPartRow(2);
-    on(g).canRowSubmit = () => false;
     type("G.V.R1.NOTE", "a");
+    arrange(g);
+    run(g);
+    const before = sent.length;
+    delete on(g).canRowSubmit;
+    vi.advanceTimersByTime(4999);
     g.submitGridPartRow(1);
+    g.submitGridPart();
+    expect(sent).toHaveLength(before);
+    vi.advanceTimersByTime(1);
+    g.submitGridPartRow(1);
+    expect(sent).toHaveLength(before + 1);
+    expect(body(before)).toContain("__FormAction=saveGridDataRow&");
+  });
+
+  it("a canGridSubmit veto clears the stamp; the confirmation asks \"Submit changes?\" for an empty text", () => {
+    const g = grid();
+    type("G.V.R1.NOTE", "a");
     on(g).canGridSubmit = () => false;
     g.submitGridPart();
+    expect(g._currentSubmitTimeStamp).toBe(false);
     delete on(g).canGridSubmit;
-    const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(true);
     g.submitGridPart(true, "");
     expect(confirm).toHaveBeenCalledWith("Submit changes?");
-    expect([sent.length, g._currentSubmitTimeStamp]).toEqual([0, false]);
-    delete on(g).canRowSubmit;
-    g.submitGridPartRow(1);
     expect(sent).toHaveLength(1);
   });
 
-  it("a failed save post lets the next save go at once", () => {
+  it("a failed save post gets the layer's report and keeps the stamp until 5000 ms have passed", () => {
     const g = grid();
     type("G.V.R1.NOTE", "a");
     g.submitGridPart();
@@ -413,10 +439,13 @@ describe("row and grid saves", () => {
     vi.advanceTimersByTime(20);
     expect($a._rh._error).toHaveBeenCalledTimes(1);
     g.submitGridPart();
+    expect(sent).toHaveLength(1);
+    vi.advanceTimersByTime(4980);
+    g.submitGridPart();
     expect(sent).toHaveLength(2);
   });
 
-  it("the grid save with nothing dirty asks nothing; a check waits for a pending save but leaves none pending", () => {
+  it("the grid save with nothing dirty asks nothing and stamps nothing; a grid check is refused by the guard like a save", () => {
     const g = grid();
     const confirm = vi.spyOn(window, "confirm").mockReturnValue(true);
     g.submitGridPart(true, "Sure?");
@@ -424,11 +453,13 @@ describe("row and grid saves", () => {
     type("G.V.R1.NOTE", "a");
     g.validateGrid();
     g.validateGrid();
-    expect([sent.length, g._currentSubmitTimeStamp]).toEqual([2, false]);
-    expect(body(0)).toContain("__FormAction=validateGridData&");
     g.submitGridPart();
-    g.validateGrid();
-    expect(sent).toHaveLength(3);
+    expect(sent).toHaveLength(1);
+    expect(body(0)).toContain("__FormAction=validateGridData&");
+    g.submitGridPartRow(1, true);
+    expect(sent).toHaveLength(2);
+    g._executeEvent("afterGridSubmit", {});
+    g.submitGridPart();
     expect(body(2)).toContain("__FormAction=saveGridData&");
   });
 
