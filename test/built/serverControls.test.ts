@@ -27,7 +27,7 @@ describe("the report filler", () => {
       <div style="display:none"><div id="T.orders"><span Y4ReportDataIndex="name"></span></div></div>`;
     const alerts: string[] = [];
     window.alert = (text: string) => void alerts.push(text);
-    const report = new window.Report("R", "T");
+    const report = new (window as Rec).Report("R", "T");
     report.populate({ orders: [{ name: "One" }], "*state": { current_row: { name: "invoices", offset: 1 } } });
     expect(alerts).toEqual(["Could not find branch T.invoices"]);
     expect(window.document.getElementById("R.invoices")!.getAttribute("style")).toBeNull();
@@ -176,5 +176,16 @@ describe("members the server's scripts call by name", () => {
     expect(given).toMatchObject({ name: "start", nextPane: "", isLast: false, onNext: 0 });
     expect(window.y4_AJAX_genie.prototype._parsePane("end")).toMatchObject({ name: "end", nextPane: "" });
     for (const name of ["y4_AJAX_autoSuggest", "y4_AJAX_editCombo"]) expect(window[name].prototype._defaultColumn, name).toEqual({ title: "", type: "text", key: false });
+  });
+
+  it("the accordion and the tab control complete their records from the class's default band and pane", async () => {
+    const window = await withExtras();
+    const { y4_AJAX_accordion: Accordion, y4_AJAX_tab: Tab } = window;
+    expect(Accordion.prototype._defaultBand).toMatchObject({ html: "", value: "", show: true, disabled: false, expanded: false, _loaded: false });
+    expect(Tab.prototype._defaultPane).toMatchObject({ html: "", value: "", paneWidth: "", show: true, disabled: false, _loaded: false });
+    Accordion.prototype._defaultBand.paneHeight = "40px";
+    window.document.body.innerHTML = '<div id="A"><a id="A.0.TITLE" href="#">t</a><div id="A.0.PANE"></div></div>';
+    const a = new Accordion("A", [{ value: "1" }]);
+    expect([a.bands[0].paneHeight, window.document.getElementById("A.0.PANE")!.style.height]).toEqual(["40px", "40px"]);
   });
 });

@@ -57,7 +57,8 @@ export class Accordion {
   declare bands: AccordionBand[];
   declare value: unknown[];
   declare _curBandIndx: number;
-  declare _defaultBand: Rec;
+  /** The fields a record lacks are filled from this one, shared by every control of the class. */
+  declare _defaultBand: Readonly<Rec>;
   declare titleClassName: string;
   declare titleSelectedClassName: string;
   declare titleDisabledClassName: string;
@@ -90,7 +91,6 @@ export class Accordion {
     adoptMembers(this, s);
     const cont = document.getElementById(contId);
     if (cont && this.paneWidth) cont.style.width = this.paneWidth;
-    this._defaultBand = defaultBand();
     this.bands = [];
     this.value = [];
     (Array.isArray(bands) ? bands : []).forEach((given, i) => {
@@ -335,3 +335,5 @@ export class Accordion {
     if (band) this._fire("onRightClick", band);
   }
 }
+
+Accordion.prototype._defaultBand = defaultBand();

@@ -58,7 +58,8 @@ export class Tab {
   /** The current pane's index; unset while no pane is current. */
   declare _curTabIndx: number | undefined;
   declare value: unknown;
-  declare _defaultPane: Rec;
+  /** The fields a record lacks are filled from this one, shared by every control of the class. */
+  declare _defaultPane: Readonly<Rec>;
   /** Counts selections, so that a selection's second half that a newer one overtook is dropped. */
   declare _selSeq: number;
   declare tabClassName: string;
@@ -91,7 +92,6 @@ export class Tab {
     for (const k of CLASS_KEYS) if (settings[k] !== undefined) settings[k] = extendClass(settings[k], s[k]);
     legacyAssign(s, settings);
     adoptMembers(this, s);
-    this._defaultPane = defaultPane();
     this._selSeq = 0;
     this.panes = [];
     this._curTabIndx = undefined;
@@ -349,3 +349,5 @@ export class Tab {
     if (pane) this._fire("onRightClick", pane);
   }
 }
+
+Tab.prototype._defaultPane = defaultPane();
