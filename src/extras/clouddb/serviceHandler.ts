@@ -164,6 +164,13 @@ export const ServiceHandleUtility = { firebaseFixupData };
 // The row state that stays on the device; every other field of a row, the rest of its state and its child rows
 // included, is written as the row holds it.
 const NOT_WRITTEN = new Set<keyof ListRowState>(["__key__", "_isDirty", "_isDeleted", "_isNewRow", "__displayStyle", "_oldData", "*key", "*renderIndex", "*rowGUID", "*value"]);
+// A row's failure marks stay on the device too, at every depth: a row sent again after a failed write still carries
+// them, and stored with the document they would show the failure, now resolved, on every later read of the row.
+const FAILURE_MARKS = new Set<keyof ListRowState>([
+  "_hasServerSideError", "_serverSideErrors", "_hasWriteConflictErrors", "_writeConflictErrors", "_hasGlobalErrors", "_globalErrors",
+  "_globalErrorsRaw", "_flagServerSideErrorInChild", "_flagWriteConflictErrorInChild", "_flagGlobalErrorInChild", "_flagMediaFileUploadError",
+]);
+const written = (field: string, top: boolean): boolean => !FAILURE_MARKS.has(field as keyof ListRowState) && !(top && NOT_WRITTEN.has(field as keyof ListRowState));
 
 type MakeTimestamp = CloudClient["timestamp"];
 
@@ -174,23 +181,25 @@ function isReadTimestamp(v: Record<string, unknown>): boolean {
   return true;
 }
 
+const isPlainValue = (v: unknown): boolean => typeof v !== "object" || v === null;
 const isPlainRecord = (v: unknown): v is Record<string, unknown> => isRecord(v) && Object.getPrototypeOf(v) === Object.prototype;
 
 // Rows hold timestamps as the records a read made of them; they go back as the store's own kind, not as records.
 function storedValue(v: unknown, timestamp: MakeTimestamp): unknown {
   if (typeof v !== "object" || v === null) return v;
-  if (Array.isArray(v)) return v.map((e) => storedValue(e, timestamp));
+  // A list of plain values goes as it is: the client copies what it writes.
+  if (Array.isArray(v)) return v.every(isPlainValue) ? v : v.map((e) => storedValue(e, timestamp));
   if (!isPlainRecord(v)) return v;
   if (isReadTimestamp(v)) return timestamp(v.seconds as number, v.nanoseconds as number);
   const out: CloudFields = {};
-  for (const [k, e] of Object.entries(v)) out[k] = storedValue(e, timestamp);
+  for (const [k, e] of Object.entries(v)) if (written(k, false)) out[k] = storedValue(e, timestamp);
   return out;
 }
 
 // A row's document: its fields but the state that stays on the device.
 function documentOf(row: Record<string, unknown>, timestamp: MakeTimestamp): CloudFields {
   const out: CloudFields = {};
-  for (const k in row) if (!NOT_WRITTEN.has(k as keyof ListRowState)) out[k] = storedValue(row[k], timestamp);
+  for (const k in row) if (written(k, true)) out[k] = storedValue(row[k], timestamp);
   return out;
 }
 
