@@ -1,6 +1,6 @@
 // Cloud list synchronisation. In Node (jsdom), in-process store. The goal: `synchronizePromise` of 2,000 dirty rows
-// (the key pass, each row's document without its row state, one store write per row through the cloud client, all
-// at once), beside the limit: the same 2,000 documents written straight to the store's engine, all at once. Also
+// (the key pass, each row's document without the row state that stays on the device, one store write per row
+// through the cloud client, all at once), beside the limit: the same 2,000 documents written straight to the store's engine, all at once. Also
 // shown, as information: the same rows held by a drawn list, whose reply handlers then clean every row and draw the
 // list once (the list runtime's share, which the server's synchronisation reply shares; bench/listSync.ts measures
 // it in chromium). Medians of paired runs, the order of each pair swapped.
@@ -52,7 +52,8 @@ const dirtyRows = (): Row[] =>
     "*rowGUID": `g-${i}`,
     _oldData: { name: `Old ${i}` },
   }));
-const documents = (): Row[] => Array.from({ length: ROWS }, (_, i) => ({ ...fields(i), lastVisit: client.timestamp(T0 + i, 0) }));
+// The documents the synchronisation writes: the row state that leaves the device (the fields edited) goes with them.
+const documents = (): Row[] => Array.from({ length: ROWS }, (_, i) => ({ ...fields(i), lastVisit: client.timestamp(T0 + i, 0), _editedByUser: ["name"] }));
 
 document.body.innerHTML = `<div id="LIST" style="height:400px"></div>`;
 const list = new ListBox("LIST", [], {

@@ -32,6 +32,8 @@ export interface ListSyncHarvest {
   _trimNonDirtyData(row: unknown): Rec;
   /** The row at a display position without its unchanged image and signature values. */
   _getData2(position: number): Rec | false;
+  /** A copy of a row's record without its unchanged image and signature values (an empty record for no row). */
+  _stripCleanBase64Data(record: unknown): Rec;
   /** True when the row or anything nested in it failed a media upload. */
   _hasMediaFileUploadErrors(row: unknown): boolean;
 }
@@ -58,6 +60,7 @@ function imageFields(list: ListBox): string[] {
   return out;
 }
 
+// The values of image and signature fields the row has not changed (no entry in its `_dirtyImages`) are left out.
 // The row itself when nothing is left out: the harvest copies each row once, when it trims or sends it.
 function withoutCleanImages(row: Rec, fields: string[]): Rec {
   const dirty = isRow(row._dirtyImages) ? row._dirtyImages : {};
@@ -202,7 +205,13 @@ export const syncHarvestMembers: ListSyncHarvest & ThisType<ListBox> = {
 
   _getData2(position) {
     const row = this.getData(position);
-    return isRow(row) ? withoutCleanImages(row as Rec, imageFields(this)) : false;
+    return isRow(row) ? this._stripCleanBase64Data(row) : false;
+  },
+
+  _stripCleanBase64Data(record) {
+    if (!isRow(record)) return {};
+    const out = withoutCleanImages(record as Rec, imageFields(this));
+    return out === record ? { ...out } : out;
   },
 
   _hasMediaFileUploadErrors(row) {

@@ -163,7 +163,7 @@ describe("a client-side cloud list of sites", () => {
     const shownErrors = await page.evaluate(() => [...document.querySelectorAll(".site .error")].map((e) => e.textContent));
     expect(shownErrors).toEqual(["", "Backend unavailable", "", "", "", ""]);
 
-    const expected = { ...seeded, "site-11": { ...seeded["site-11"], name: "Hull Care Home (East Wing)" }, [String(added.__key__)]: { name: "Hull Water Works", town: "Hull" } };
+    const expected = { ...seeded, "site-11": { ...seeded["site-11"], name: "Hull Care Home (East Wing)" }, [String(added.__key__)]: { name: "Hull Water Works", town: "Hull", _insertSent: true } };
     delete expected["site-21"];
     const sites = env.server.cloud.engine.dump().sites;
     expect(sites).toEqual(expected);

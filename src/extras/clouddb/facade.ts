@@ -12,6 +12,7 @@ export interface CloudFacadeHost {
   getControl(name: string): unknown;
   _executeEvent(name: string, record: AuthStateChangedRecord): unknown;
   getArgumentValueFromControl(name: string): unknown;
+  _fireStore_parseQuery(clause: string): unknown[][];
   __fireBaseToken?: unknown;
   __fireBaseRefreshToken?: unknown;
 }
@@ -43,7 +44,8 @@ export function listCloudConfig(s: ListCloudSettings): CloudConfig {
   return { apiKey: s.apikey, authDomain: s.authDomain, databaseURL: s.databaseURL, projectId: s.projectId };
 }
 
-export type CloudQueryOptions = Omit<QueryArguments, "collectionName" | "where"> & { whereClause?: string };
+/** A query's options as a caller gives them; the query sets `collectionName` and `where` on them and takes `whereClause` out. */
+export type CloudQueryOptions = Omit<QueryArguments, "collectionName"> & { collectionName?: string; whereClause?: string };
 
 /** Project id to handler, for the whole page; handlers are never removed. */
 export const _firestoreServiceHandlers = new Map<string, ServiceHandler>();
@@ -94,30 +96,44 @@ function _getConfig(config: unknown): CloudConfig {
   };
 }
 
-/** Conditions of a where-clause text, one a line: `field (operator) value`; lines of another form are skipped. */
-export function _fireStore_parseQuery(host: Pick<CloudFacadeHost, "getArgumentValueFromControl">, clause: string): unknown[][] {
-  if (!clause) return [];
-  const out: unknown[][] = [];
-  for (const line of clause.split("\n")) {
-    const open = line.indexOf(" (");
-    const close = open < 0 ? -1 : line.indexOf(")", open + 2);
-    const valueStart = line.indexOf(") ");
-    if (open < 0 || close < 0 || valueStart < 0) continue;
-    const field = line.slice(0, open);
-    const operator = line.slice(open + 2, close);
-    const end = line.indexOf(") ", valueStart + 2);
-    let value = line.slice(valueStart + 2, end < 0 ? undefined : end);
-    for (let i = 0; i < 2; i++) value = value.replace('"', "");
-    let result: unknown = value;
-    if (value.startsWith(":")) {
-      const next = value.indexOf(":", 1);
-      result = host.getArgumentValueFromControl(value.slice(1, next < 0 ? undefined : next).toUpperCase()) ?? "";
-    }
-    if (operator === "in" && typeof result === "string") result = result.split(",");
-    out.push([field, operator, result]);
-  }
-  return out;
+/** The component's member that turns where-clause texts into conditions. */
+export interface ComponentWhereClause {
+  /** Conditions of a where-clause text, one a line: `field (operator) value`; lines of another form are skipped. */
+  _fireStore_parseQuery(clause: string): unknown[][];
 }
+
+declare module "../../component/DialogComponentHelper.ts" {
+  interface DialogComponentHelper extends ComponentWhereClause {}
+}
+
+export const whereClauseMembers: ComponentWhereClause & ThisType<Pick<CloudFacadeHost, "getArgumentValueFromControl">> = {
+  _fireStore_parseQuery(clause) {
+    if (!clause) return [];
+    const out: unknown[][] = [];
+    for (const line of String(clause).split("\n")) {
+      const open = line.indexOf(" (");
+      const close = open < 0 ? -1 : line.indexOf(")", open + 2);
+      const valueStart = line.indexOf(") ");
+      if (open < 0 || close < 0 || valueStart < 0) continue;
+      const field = line.slice(0, open);
+      const operator = line.slice(open + 2, close);
+      const end = line.indexOf(") ", valueStart + 2);
+      let value = line.slice(valueStart + 2, end < 0 ? undefined : end);
+      for (let i = 0; i < 2; i++) value = value.replace('"', "");
+      let result: unknown = value;
+      if (value.startsWith(":")) {
+        const next = value.indexOf(":", 1);
+        result = this.getArgumentValueFromControl(value.slice(1, next < 0 ? undefined : next).toUpperCase()) ?? "";
+      }
+      if (operator === "in" && typeof result === "string") result = result.split(",");
+      out.push([field, operator, result]);
+    }
+    return out;
+  },
+};
+
+// Without a component no control is bound to any argument.
+const NO_COMPONENT = { getArgumentValueFromControl: () => "", ...whereClauseMembers };
 
 export interface CloudFacadeMembers {
   _getConfig(config: unknown): CloudConfig;
@@ -135,8 +151,8 @@ export interface CloudFacadeMembers {
   login(config: unknown, user: string, password: string): Promise<string>;
   logout(config: unknown): Promise<void>;
   getDocument(config: unknown, collection: string, key: string): Promise<Record<string, unknown>>;
-  /** Resolves with the document's key, made when the given one is empty. */
-  createDocument(config: unknown, collection: string, key: string, record: Record<string, unknown>): Promise<string>;
+  /** Resolves once the document is written (under a new key when the given one is empty), with no value. */
+  createDocument(config: unknown, collection: string, key: string, record: Record<string, unknown>): Promise<void>;
 }
 
 function authReport(host: () => CloudFacadeHost | undefined) {
@@ -186,11 +202,14 @@ export function cloudFacade(current: () => CloudFacadeHost | undefined, pinned =
     }
     return run(handler);
   };
+  // The caller's own record becomes the query's arguments, so what the handler sets on them (a live query's
+  // `stop`) reaches the caller.
   const queryArgs = (collection: string, options: CloudQueryOptions): QueryArguments => {
-    const { whereClause, ...rest } = options;
-    const host = current();
-    const where = whereClause && host ? _fireStore_parseQuery(host, whereClause) : [];
-    return { ...rest, collectionName: collection, where };
+    const { whereClause } = options;
+    delete options.whereClause;
+    options.collectionName = collection;
+    options.where = whereClause ? (current() ?? NO_COMPONENT)._fireStore_parseQuery(whereClause) : [];
+    return options as QueryArguments;
   };
   return {
     _getConfig,
@@ -214,26 +233,13 @@ export function cloudFacade(current: () => CloudFacadeHost | undefined, pinned =
     deleteDocument() {},
     bulkImport() {},
     query: (config, collection, options) => withHandler(config, (h) => h.queryPromise(queryArgs(collection, options))),
-    snapShot(config, collection, options) {
-      return withHandler(config, (h) => {
-        const args = queryArgs(collection, options);
-        const done = h.snapShotPromise(args);
-        // The caller ends the live query through its own options record.
-        options.stop = () => args.stop?.();
-        return done;
-      });
-    },
+    snapShot: (config, collection, options) => withHandler(config, (h) => h.snapShotPromise(queryArgs(collection, options))),
     loginWithGoogle: (config) => withHandler(config, (h) => h.loginPromise({ provider: "google" })),
     loginWithFaceBook: (config) => withHandler(config, (h) => h.loginPromise({ provider: "facebook" })),
     login: (config, user, password) => withHandler(config, (h) => h.loginPromise({ email: user, password })),
     logout: (config) => withHandler(config, (h) => h.logoutPromise()),
     getDocument: (config, collection, key) => withHandler(config, (h) => h.recordGetPromise({ collectionName: collection, key })),
-    createDocument(config, collection, key, record) {
-      return withHandler(config, (h) => {
-        const args = { collectionName: collection, key, data: record };
-        return h.recordSetPromise(args).then(() => args.key);
-      });
-    },
+    createDocument: (config, collection, key, record) => withHandler(config, (h) => h.recordSetPromise({ collectionName: collection, key, data: record }).then(() => undefined)),
   };
 }
 
@@ -253,6 +259,7 @@ export interface CloudNamespace {
 export function installCloudFacade(proto: DialogComponentHelper, y4: CloudNamespace): void {
   useServiceHandlerClass(() => (typeof y4.ServiceHandler === "function" ? (y4.ServiceHandler as ServiceHandlerClass) : undefined));
   useClientSideSettings(() => (isRecord(y4._clientSideSettings) ? (y4._clientSideSettings as Record<string, string>) : undefined));
+  Object.assign(proto, whereClauseMembers);
   const facade = proto.firestore;
   const find = (id: string) => componentByAlias(id) as DialogComponentHelper | undefined;
   const pinned = () => {

@@ -161,50 +161,16 @@ function firebaseFixupData<T>(data: T): T {
 
 export const ServiceHandleUtility = { firebaseFixupData };
 
-// Every field of the list row state, so none of them is written into a document; a new state field fails the check here.
-const ROW_STATE: Record<keyof ListRowState, true> = {
-  "*key": true,
-  "*value": true,
-  "*renderIndex": true,
-  __primaryKey: true,
-  "*rowGUID": true,
-  _isDirty: true,
-  _isNewRow: true,
-  _insertSent: true,
-  _isDeleted: true,
-  _oldData: true,
-  _dirtyImages: true,
-  _exifData: true,
-  _hasUnsyncedMediaFiles: true,
-  _flagMediaFileUploadError: true,
-  _editedByUser: true,
-  _flagViewed: true,
-  __displayStyle: true,
-  _displayStyle: true,
-  _hasServerSideError: true,
-  _serverSideErrors: true,
-  _hasWriteConflictErrors: true,
-  _writeConflictErrors: true,
-  _hasGlobalErrors: true,
-  _globalErrors: true,
-  _globalErrorsRaw: true,
-  _flagServerSideErrorInChild: true,
-  _flagWriteConflictErrorInChild: true,
-  _flagGlobalErrorInChild: true,
-  __locationLatitude: true,
-  __locationLongitude: true,
-  __y4crc: true,
-  __edit: true,
-  _previousData: true,
-  __key__: true,
-};
-
-const STATE_FIELDS = new Set(Object.keys(ROW_STATE));
-const STAR = 42;
-
-function isStateField(name: string): boolean {
-  return name.charCodeAt(0) === STAR || STATE_FIELDS.has(name);
-}
+// The row state that stays on the device; every other field of a row, the rest of its state and its child rows
+// included, is written as the row holds it.
+const NOT_WRITTEN = new Set<keyof ListRowState>(["__key__", "_isDirty", "_isDeleted", "_isNewRow", "__displayStyle", "_oldData", "*key", "*renderIndex", "*rowGUID", "*value"]);
+// A row's failure marks stay on the device too, at every depth: a row sent again after a failed write still carries
+// them, and stored with the document they would show the failure, now resolved, on every later read of the row.
+const FAILURE_MARKS = new Set<keyof ListRowState>([
+  "_hasServerSideError", "_serverSideErrors", "_hasWriteConflictErrors", "_writeConflictErrors", "_hasGlobalErrors", "_globalErrors",
+  "_globalErrorsRaw", "_flagServerSideErrorInChild", "_flagWriteConflictErrorInChild", "_flagGlobalErrorInChild", "_flagMediaFileUploadError",
+]);
+const written = (field: string, top: boolean): boolean => !FAILURE_MARKS.has(field as keyof ListRowState) && !(top && NOT_WRITTEN.has(field as keyof ListRowState));
 
 type MakeTimestamp = CloudClient["timestamp"];
 
@@ -215,25 +181,25 @@ function isReadTimestamp(v: Record<string, unknown>): boolean {
   return true;
 }
 
+const isPlainValue = (v: unknown): boolean => typeof v !== "object" || v === null;
 const isPlainRecord = (v: unknown): v is Record<string, unknown> => isRecord(v) && Object.getPrototypeOf(v) === Object.prototype;
-// A record in a list is a child row, unless it is a timestamp (the store's own, or as a read made it).
-const isChildRow = (v: unknown): v is Record<string, unknown> => isPlainRecord(v) && !isReadTimestamp(v);
 
 // Rows hold timestamps as the records a read made of them; they go back as the store's own kind, not as records.
 function storedValue(v: unknown, timestamp: MakeTimestamp): unknown {
   if (typeof v !== "object" || v === null) return v;
-  if (Array.isArray(v)) return v.map((e) => (isChildRow(e) ? documentOf(e, timestamp) : storedValue(e, timestamp)));
+  // A list of plain values goes as it is: the client copies what it writes.
+  if (Array.isArray(v)) return v.every(isPlainValue) ? v : v.map((e) => storedValue(e, timestamp));
   if (!isPlainRecord(v)) return v;
   if (isReadTimestamp(v)) return timestamp(v.seconds as number, v.nanoseconds as number);
   const out: CloudFields = {};
-  for (const [k, e] of Object.entries(v)) out[k] = storedValue(e, timestamp);
+  for (const [k, e] of Object.entries(v)) if (written(k, false)) out[k] = storedValue(e, timestamp);
   return out;
 }
 
-// A row's document: its fields without row state, child-row arrays included.
+// A row's document: its fields but the state that stays on the device.
 function documentOf(row: Record<string, unknown>, timestamp: MakeTimestamp): CloudFields {
   const out: CloudFields = {};
-  for (const k in row) if (!isStateField(k)) out[k] = storedValue(row[k], timestamp);
+  for (const k in row) if (written(k, true)) out[k] = storedValue(row[k], timestamp);
   return out;
 }
 

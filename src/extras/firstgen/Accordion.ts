@@ -4,7 +4,7 @@ import { legacyAssign } from "../../foundation/core/legacyUtility.ts";
 import { themes } from "../../foundation/core/themes.ts";
 import { isRecord, type Rec } from "../../foundation/core/values.ts";
 import { hide as hideElement, show as showElement } from "../../foundation/dom/elementUtils.ts";
-import { applyPageDefaults, bindItemLink, designated, extendClass, fillMissing, fireItem, firstText, renumberAfter, vetoes } from "./firstGen.ts";
+import { applyPageDefaults, bindItemLink, designated, designatedExactly, extendClass, fillMissing, fireItem, firstText, renumberAfter, vetoes } from "./firstGen.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 export type BandHandler = ((this: Accordion, band: AccordionBand) => unknown) | 0 | false | null | undefined;
@@ -57,7 +57,8 @@ export class Accordion {
   declare bands: AccordionBand[];
   declare value: unknown[];
   declare _curBandIndx: number;
-  declare _defaultBand: Rec;
+  /** The fields a record lacks are filled from this one, shared by every control of the class. */
+  declare _defaultBand: Readonly<Rec>;
   declare titleClassName: string;
   declare titleSelectedClassName: string;
   declare titleDisabledClassName: string;
@@ -90,7 +91,6 @@ export class Accordion {
     adoptMembers(this, s);
     const cont = document.getElementById(contId);
     if (cont && this.paneWidth) cont.style.width = this.paneWidth;
-    this._defaultBand = defaultBand();
     this.bands = [];
     this.value = [];
     (Array.isArray(bands) ? bands : []).forEach((given, i) => {
@@ -239,7 +239,7 @@ export class Accordion {
 
   /** Replaces the band's pane content. */
   populateBand(d: unknown, html: string): boolean {
-    const pane = this._pane(this._getBandIndex(d));
+    const pane = this._pane(designatedExactly(this.bands, d));
     if (!pane) return false;
     pane.innerHTML = html;
     return true;
@@ -314,7 +314,7 @@ export class Accordion {
 
   /** Removes the band and its elements; the later bands are renumbered and the current index follows. */
   removeBand(d: unknown): boolean {
-    const i = this._getBandIndex(d);
+    const i = designatedExactly(this.bands, d);
     if (i < 0) return false;
     this._title(i)?.remove();
     this._pane(i)?.remove();
@@ -335,3 +335,5 @@ export class Accordion {
     if (band) this._fire("onRightClick", band);
   }
 }
+
+Accordion.prototype._defaultBand = defaultBand();

@@ -51,12 +51,10 @@ export class Genie {
     for (const [k, v] of Object.entries(DEFAULTS)) if ((this as unknown as Rec)[k] === undefined) (this as unknown as Rec)[k] = v;
     const panes = Array.isArray(panesArg) ? panesArg : [];
     this.panes = panes.map((given, i) => {
-      const pane = (isRecord(given) ? given : { name: String(given) }) as Rec;
-      if (i === panes.length - 1) pane.isLast = true;
-      fillMissing(pane, PANE_DEFAULTS);
-      const el = this._paneEl(i, pane as GeniePane);
+      const pane = this._parsePane(given, i === panes.length - 1);
+      const el = this._paneEl(i, pane);
       if (el) el.style.display = i === 0 ? "" : "none";
-      return { ...pane } as GeniePane;
+      return pane;
     });
     const bind = (part: Button, run: () => void) => {
       const el = this._button(part);
@@ -75,6 +73,14 @@ export class Genie {
     this._setButton("DONE", mode === "disable" ? "disabled" : "hidden");
     this._prevPane = [0];
     this._curPane = 0;
+  }
+
+  /** Completes a pane record in place (a name alone becomes one; `last` marks it the last) and returns the wizard's own copy. */
+  _parsePane(given: unknown, last = false): GeniePane {
+    const pane = (isRecord(given) ? given : { name: String(given) }) as Rec;
+    if (last) pane.isLast = true;
+    fillMissing(pane, PANE_DEFAULTS);
+    return { ...pane } as GeniePane;
   }
 
   _paneEl(i: number, pane = this.panes[i]): HTMLElement | null {

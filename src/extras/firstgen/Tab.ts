@@ -4,7 +4,7 @@ import { legacyAssign } from "../../foundation/core/legacyUtility.ts";
 import { themes } from "../../foundation/core/themes.ts";
 import { isRecord, type Rec } from "../../foundation/core/values.ts";
 import { hide as hideElement, show as showElement } from "../../foundation/dom/elementUtils.ts";
-import { applyPageDefaults, bindItemLink, designated, extendClass, fillMissing, fireItem, firstText, renumberAfter, vetoes } from "./firstGen.ts";
+import { applyPageDefaults, bindItemLink, designated, designatedExactly, extendClass, fillMissing, fireItem, firstText, renumberAfter, vetoes } from "./firstGen.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
 export type PaneHandler = ((this: Tab, pane: TabPane) => unknown) | 0 | false | null | undefined;
@@ -58,7 +58,8 @@ export class Tab {
   /** The current pane's index; unset while no pane is current. */
   declare _curTabIndx: number | undefined;
   declare value: unknown;
-  declare _defaultPane: Rec;
+  /** The fields a record lacks are filled from this one, shared by every control of the class. */
+  declare _defaultPane: Readonly<Rec>;
   /** Counts selections, so that a selection's second half that a newer one overtook is dropped. */
   declare _selSeq: number;
   declare tabClassName: string;
@@ -91,7 +92,6 @@ export class Tab {
     for (const k of CLASS_KEYS) if (settings[k] !== undefined) settings[k] = extendClass(settings[k], s[k]);
     legacyAssign(s, settings);
     adoptMembers(this, s);
-    this._defaultPane = defaultPane();
     this._selSeq = 0;
     this.panes = [];
     this._curTabIndx = undefined;
@@ -241,7 +241,7 @@ export class Tab {
 
   /** Replaces the pane's content. */
   populatePane(d: unknown, html: string): boolean {
-    const el = this._pane(this._getTabIndex(d));
+    const el = this._pane(designatedExactly(this.panes, d));
     if (!el) return false;
     el.innerHTML = html;
     return true;
@@ -317,7 +317,7 @@ export class Tab {
 
   /** Removes the pane and its elements; a removed current pane hands over to its nearest available neighbour. */
   removeTab(d: unknown): boolean {
-    const i = this._getTabIndex(d);
+    const i = designatedExactly(this.panes, d);
     if (i < 0) return false;
     this._tab(i)?.remove();
     this._pane(i)?.remove();
@@ -349,3 +349,5 @@ export class Tab {
     if (pane) this._fire("onRightClick", pane);
   }
 }
+
+Tab.prototype._defaultPane = defaultPane();

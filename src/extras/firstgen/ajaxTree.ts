@@ -168,3 +168,7 @@ export class AjaxTree extends Tree {
     if (typeof this.onBlur === "function") this.onBlur.call(this);
   }
 }
+
+// The older node record has no hover class and no before-expand handler.
+const { hoverClassName: _hover, onBeforeExpand: _beforeExpand, ...olderNode } = Tree.prototype._defaultNode;
+AjaxTree.prototype._defaultNode = olderNode;

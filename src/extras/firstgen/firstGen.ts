@@ -24,12 +24,26 @@ export function firstText(...values: unknown[]): string {
 }
 
 /**
- * The index a designation names: a number is an index, anything else the first item whose value equals it
- * loosely (3 and "3" match). -1 when it names none, so no operation lands on an item nobody named.
+ * The index a designation names: a number is an index (-1 when no item has it), anything else the first item
+ * whose value equals it loosely (3 and "3" match), and item 0 when none does.
  */
 export function designated(items: ReadonlyArray<{ value?: unknown }>, d: unknown): number {
   if (typeof d === "number") return Number.isInteger(d) && d >= 0 && d < items.length ? d : -1;
+  const at = matching(items, d);
+  return at < 0 && items.length ? 0 : at;
+}
+
+/** The first item whose value equals the designation loosely; -1 when none does. */
+function matching(items: ReadonlyArray<{ value?: unknown }>, d: unknown): number {
   return items.findIndex((item) => looseEquals(item.value, d));
+}
+
+/**
+ * The item a removal or a new pane content is for: as `designated`, but -1 for a value no item has. Such a call
+ * would otherwise empty item 0, whose pane holds the screen's controls with what the user typed into them.
+ */
+export function designatedExactly(items: ReadonlyArray<{ value?: unknown }>, d: unknown): number {
+  return typeof d === "number" ? designated(items, d) : matching(items, d);
 }
 
 /** Runs the item's own handler of that name, else the control's; with the control as receiver. */

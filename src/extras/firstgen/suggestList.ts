@@ -37,6 +37,8 @@ function cellText(value: unknown): string {
 }
 
 abstract class SuggestBase {
+  /** The fields a column record lacks are filled from this record. */
+  declare _defaultColumn: Readonly<SuggestColumn>;
   declare targetId: string;
   declare width: string;
   declare height: string;
@@ -100,11 +102,11 @@ abstract class SuggestBase {
   _parseColumns(): void {
     const c: unknown = this.columns;
     if (!Array.isArray(c)) {
-      this.columns = [{ title: String(c), type: "text", key: true }];
+      this.columns = [{ ...this._defaultColumn, title: String(c), key: true }];
       this._keyIndex = 0;
       return;
     }
-    const cols = c.map((col) => ({ title: "", type: "text", key: false, ...(isRecord(col) ? col : { title: String(col) }) }) as SuggestColumn);
+    const cols = c.map((col) => ({ ...this._defaultColumn, ...(isRecord(col) ? col : { title: String(col) }) }) as SuggestColumn);
     let key = cols.findIndex((col) => col.key === true);
     if (key < 0) key = 0;
     cols.forEach((col, i) => (col.key = i === key));
@@ -416,3 +418,5 @@ export class EditCombo extends SuggestBase {
     button.style.top = top + $gpt(box) - $gpt(button) + yAdjust + "px";
   }
 }
+
+SuggestBase.prototype._defaultColumn = { title: "", type: "text", key: false };

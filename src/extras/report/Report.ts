@@ -170,9 +170,8 @@ export class Report {
   }
 
   _setCurrentRow(pos: RowPosition, prefix: string): void {
-    const top = prefix === this.templateId + ".";
-    // At the top level the branch is the list's container in the report body, not its raw row template.
-    const branchId = top ? this.reportId + "." + pos.name : prefix + pos.name;
+    // At the top level this is the id of the list's row template.
+    const branchId = prefix + pos.name;
     const branch = document.getElementById(branchId);
     if (!branch) {
       alert("Could not find branch " + branchId);

@@ -159,7 +159,7 @@ export function extendClass(value: unknown, base: unknown): unknown {
 }
 
 /** The first value that is set (not missing, empty text, 0 nor false), else the empty text. */
-export function firstSet<T>(...values: Array<T | undefined | null | 0 | false>): T | "" {
+function firstSet<T>(...values: Array<T | undefined | null | 0 | false>): T | "" {
   for (const v of values) if (v !== undefined && v !== null && v !== "" && v !== 0 && v !== false) return v as T;
   return "";
 }
@@ -366,7 +366,7 @@ export class TabBand {
     const label = document.createElement("span");
     label.innerHTML = `&nbsp;${tab.html}&nbsp;`;
     link.appendChild(label);
-    link.className = [firstSet(tab.className, this.tab.className), tab.disabled && this._disabledClass(tab), tab.close && this._closeClass(tab)]
+    link.className = [this._gDef(tab.className, this.tab.className), tab.disabled && this._disabledClass(tab), tab.close && this._closeClass(tab)]
       .filter(Boolean)
       .join(" ");
     if (tab.show === false) link.style.display = "none";
@@ -377,9 +377,9 @@ export class TabBand {
     if (evnts.click !== "click") $e.add(link, "click", this._cancelClick, this, false, group);
     $e.add(link, "contextmenu", this._tabRightClick, this, false, group);
     if (!tab.close) return;
-    const closeIcon = icon.element(firstSet(tab.closeIcon, this.tab.closeIcon)) as HTMLElement | false;
+    const closeIcon = icon.element(this._gDef(tab.closeIcon, this.tab.closeIcon)) as HTMLElement | false;
     if (!closeIcon) return;
-    applyStyle(closeIcon, firstSet(tab.closeIconStyle, this.tab.closeIconStyle));
+    applyStyle(closeIcon, this._gDef(tab.closeIconStyle, this.tab.closeIconStyle));
     closeIcon.style.verticalAlign = "top";
     closeIcon.style.border = "none";
     link.appendChild(closeIcon);
@@ -390,12 +390,17 @@ export class TabBand {
     $e.add(closeIcon, "mouseout", this._closeOut, this, false, group);
   }
 
+  /** The first value that is set (not missing, empty text, 0 nor false), else the empty text. */
+  _gDef<T>(...values: Array<T | undefined | null | 0 | false>): T | "" {
+    return firstSet(...values);
+  }
+
   _disabledClass(tab: TabItem): string {
-    return firstSet(tab.disabledClassName, this.tab.disabledClassName);
+    return this._gDef(tab.disabledClassName, this.tab.disabledClassName);
   }
 
   _closeClass(tab: TabItem): string {
-    return firstSet(tab.closeClassName, this.tab.closeClassName);
+    return this._gDef(tab.closeClassName, this.tab.closeClassName);
   }
 
   _closeIconOf(link: Element): HTMLElement | null {
@@ -440,12 +445,12 @@ export class TabBand {
 
   _closeOver(this: HTMLElement, _e: Event, band: TabBand): void {
     const tab = band._items[band._indexOfElement(this)];
-    if (tab) icon.update(this, firstSet(tab.closeIconHover, band.tab.closeIconHover, band.tab.closeHoverIcon));
+    if (tab) icon.update(this, band._gDef(tab.closeIconHover, band.tab.closeIconHover, band.tab.closeHoverIcon));
   }
 
   _closeOut(this: HTMLElement, _e: Event, band: TabBand): void {
     const tab = band._items[band._indexOfElement(this)];
-    if (tab) icon.update(this, firstSet(tab.closeIcon, band.tab.closeIcon));
+    if (tab) icon.update(this, band._gDef(tab.closeIcon, band.tab.closeIcon));
   }
 
   _fire(name: TabEvent, tab: TabItem): unknown {
@@ -581,13 +586,13 @@ export class TabBand {
     if (vetoes(this._fire("onBeforeChange", tab))) return undefined;
     if (old) {
       const oldLink = this._getTab(this._curTabIndx);
-      if (oldLink) oldLink.className = this._withClose(old, old.disabled ? this._disabledClass(old) : firstSet(old.className, this.tab.className));
+      if (oldLink) oldLink.className = this._withClose(old, old.disabled ? this._disabledClass(old) : this._gDef(old.className, this.tab.className));
       this._fire("onLeave", old);
     }
     this._curTabIndx = i;
     this.value = tab.value;
     const link = this._getTab(i);
-    if (link) link.className = this._withClose(tab, firstSet(tab.selectedClassName, this.tab.selectedClassName));
+    if (link) link.className = this._withClose(tab, this._gDef(tab.selectedClassName, this.tab.selectedClassName));
     this._fire("onChange", tab);
     if (!tab._initial) {
       this._fire("onInitial", tab);
@@ -830,9 +835,9 @@ export class TabBand {
         : [this._nbEle, b.nextClassName, b.nextDisabledClassName, b.nextImage, b.nextDisabledImage];
     if (dir === "p") this._canScrollPrev = enabled;
     else this._canScrollNext = enabled;
-    btn.className = enabled ? cls : firstSet(disCls, cls);
+    btn.className = enabled ? cls : this._gDef(disCls, cls);
     const imgEl = btn.firstElementChild;
-    const src = enabled ? img : firstSet(disImg, img);
+    const src = enabled ? img : this._gDef(disImg, img);
     if (imgEl && src) icon.update(imgEl, src);
   }
 

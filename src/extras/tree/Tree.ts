@@ -177,6 +177,8 @@ interface BranchTicket {
 }
 
 export class Tree {
+  /** The fields a node record lacks are filled from this record, shared by every tree. */
+  declare _defaultNode: Readonly<Partial<TreeNode>>;
   declare contId: string;
   declare data: TreeNode[];
   declare selection: TreeNode[];
@@ -481,18 +483,25 @@ export class Tree {
 
   // ---- preparing and drawing ----
 
+  /** A new node record of the `_defaultNode` fields; each node gets its own lists. */
+  _fromDefaultNode(): TreeNode {
+    const n = { ...this._defaultNode } as Rec;
+    for (const [k, v] of Object.entries(n)) if (Array.isArray(v)) n[k] = v.slice();
+    return n as unknown as TreeNode;
+  }
+
   _expandTreeData(list: unknown[]): TreeNode[] {
     for (let i = 0; i < list.length; i++) {
       const item = list[i];
       let n: TreeNode;
       if (!isRecord(item)) {
         const text = item === null || item === undefined ? "" : String(item);
-        n = Object.assign(defaultNode(), { html: escapeMarkup(text), value: text });
+        n = Object.assign(this._fromDefaultNode(), { html: escapeMarkup(text), value: text });
       } else {
         // A record prepared before (the caller's list given again) keeps how its value was read.
         const byPath = typeof item.defaultValue === "boolean" ? item.defaultValue : !("value" in item);
         n = item as unknown as TreeNode;
-        const d = defaultNode();
+        const d = this._fromDefaultNode();
         for (const key of Object.keys(d) as (keyof TreeNode)[]) if (n[key] === undefined) (n as unknown as Rec)[key] = d[key];
         n.defaultValue = byPath;
         n.value = n.value === null ? "" : String(n.value);
@@ -1043,3 +1052,5 @@ export class Tree {
 
 // The tree edit in the controls layer takes its pop-up's tree from here.
 treeSlot.Tree = Tree;
+
+Tree.prototype._defaultNode = defaultNode();

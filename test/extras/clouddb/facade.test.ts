@@ -3,11 +3,11 @@ import {
   type AuthStateChangedRecord,
   type CloudFacadeHost,
   type CloudQueryOptions,
-  _fireStore_parseQuery,
   _firestoreServiceHandlers,
   cloudFacade,
   useClientSideSettings,
   useServiceHandlerClass,
+  whereClauseMembers,
 } from "../../../src/extras/clouddb/facade.ts";
 import { ServiceHandler } from "../../../src/extras/clouddb/serviceHandler.ts";
 import { installCloudClient } from "../../../src/platform/cloudClient.ts";
@@ -26,6 +26,7 @@ function host(args: Record<string, string> = {}, lists: Record<string, unknown> 
     getControl: (name) => lists[name] ?? false,
     _executeEvent: (_name, record) => events.push(record),
     getArgumentValueFromControl: (name) => args[name] ?? "",
+    ...whereClauseMembers,
   };
   return c;
 }
@@ -58,7 +59,7 @@ describe("where-clause text", () => {
     ["no parenthesis here\nx (==)", []],
     ["", []],
   ])("%j", (clause, expected) => {
-    expect(_fireStore_parseQuery(c, clause)).toEqual(expected);
+    expect(c._fireStore_parseQuery(clause)).toEqual(expected);
   });
 });
 
@@ -68,16 +69,18 @@ describe("the facade", () => {
   });
   const config = () => ({ projectId: `facade-${++project}` });
 
-  it("queries with a where-clause from the calling component, leaving the caller's options unchanged", async () => {
+  it("queries with a where-clause from the calling component, setting the collection and conditions on the caller's options", async () => {
     const hull = cloudFacade(() => hull$);
     const hull$ = host({ TOWN: "Hull" });
     const york$ = host({ TOWN: "York" });
     const york = cloudFacade(() => york$);
     const cfg = config();
-    const options: CloudQueryOptions = { whereClause: "town (==) :town", orderBy: "n", keyOnly: true };
+    const options: CloudQueryOptions = { whereClause: "town (==) :town", orderBy: "n", keyOnly: true, where: [["n", "==", 2]] };
     expect(await hull.query(cfg, "sites", options)).toEqual(["s1", "s3"]);
-    expect(await york.query(cfg, "sites", options)).toEqual(["s2"]);
-    expect(options).toEqual({ whereClause: "town (==) :town", orderBy: "n", keyOnly: true });
+    expect(options).toEqual({ collectionName: "sites", where: [["town", "==", "Hull"]], orderBy: "n", keyOnly: true });
+    // The where-clause was taken out: the same record runs again without conditions.
+    expect(await york.query(cfg, "sites", options)).toEqual(["s1", "s2", "s3"]);
+    expect(options.where).toEqual([]);
   });
 
   it("keeps one handler per project id, whatever the other fields, and never asks for local endpoints", async () => {
@@ -113,11 +116,13 @@ describe("the facade", () => {
     expect(await f.getDocument("good", "sites", "s1")).toEqual({ town: "Hull", n: 1 });
   });
 
-  it("creates a document under a made key and resolves with it; the no-op members change nothing", async () => {
+  it("creates a document under a made key and resolves with no value; the no-op members change nothing", async () => {
     const f = cloudFacade(() => host());
     const cfg = config();
-    const key = await f.createDocument(cfg, "sites", "", { town: "Leeds" });
-    expect(engine.dump().sites[key]).toEqual({ town: "Leeds" });
+    expect(await f.createDocument(cfg, "sites", "", { town: "Leeds" })).toBeUndefined();
+    const made = Object.keys(engine.dump().sites).filter((k) => !["s1", "s2", "s3"].includes(k));
+    expect(made).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+    expect(engine.dump().sites[made[0]]).toEqual({ town: "Leeds" });
     f.updateDocument();
     f.deleteDocument(cfg, "sites", "s1");
     f.bulkImport(cfg, "sites", [{ a: 1 }]);

@@ -339,7 +339,7 @@ function fakeList(rows: Array<Record<string, unknown>>): CloudSyncList & { calls
 }
 
 describe("synchronisation", () => {
-  it("writes dirty rows without row state, deletes, keys new rows, and reports each row", async () => {
+  it("writes dirty rows without the state that stays on the device, deletes, keys new rows, and reports each row", async () => {
     const { h } = handler();
     engine.seed("sites", { gone: { name: "Old" }, kept: { name: "Kept" } });
     const list = fakeList([
@@ -350,10 +350,27 @@ describe("synchronisation", () => {
       { __key__: "gone", _isDirty: true, _isDeleted: true },
     ]);
     expect(await h.synchronizePromise({ collectionName: "sites", list, keyField: "*rowGUID" })).toBe(true);
-    expect(engine.dump().sites).toEqual({ kept: { name: "Kept" }, s1: { name: "Mill", visits: [{ n: 1 }] }, "new-guid": { name: "New" } });
+    expect(engine.dump().sites).toEqual({
+      kept: { name: "Kept" },
+      s1: { name: "Mill", _displayStyle: "x", _editedByUser: ["name"], visits: [{ n: 1, _isDirty: true, "*rowGUID": "g" }] },
+      "new-guid": { name: "New" },
+    });
     expect(list.calls).toEqual([["clean", 1], ["clean", 2], ["remove", "gone"]]);
     expect(list._data.map((r) => (r as Record<string, unknown>).__key__)).toEqual(["kept", "s1", "new-guid", undefined]);
     expect((list._data[3] as Record<string, unknown>)._isDirty).toBe(true);
+  });
+
+  it("a row sent again after a failed write is stored without its failure marks, at any depth", async () => {
+    const { h } = handler();
+    engine.failNext("sites", "set", "write refused", "w");
+    const row = { __key__: "w", name: "Mill", _isDirty: true, visits: [{ n: 1, _hasGlobalErrors: true, _globalErrors: "child refused" }] };
+    const list = fakeList([row]);
+    await h.synchronizePromise({ collectionName: "sites", list });
+    expect(list.calls).toEqual([["error", 0, "write refused", "update"]]);
+    // what the list's runtime marks on a row that failed
+    Object.assign(row, { _hasGlobalErrors: true, _globalErrors: "<b>write refused</b>", _globalErrorsRaw: "write refused", _flagGlobalErrorInChild: true, _hasServerSideError: false });
+    await h.synchronizePromise({ collectionName: "sites", list });
+    expect(engine.dump().sites.w).toEqual({ name: "Mill", visits: [{ n: 1 }] });
   });
 
   it("a failed deletion or write keeps the row dirty with its error; a list without dirty rows calls nothing", async () => {

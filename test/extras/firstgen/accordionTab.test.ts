@@ -101,16 +101,27 @@ describe("accordion", () => {
     expect([a.value, shown("PANE", 3, "ACC")]).toEqual([[], [false, false, false]]);
   });
 
-  it.each([["x"], [9], ["9"], [-1], [3]])("a designation %j that names no band gives false and changes nothing", (d) => {
+  it.each([[9], [-1], [3]])("an index %j outside the bands gives false and changes nothing", (d) => {
     const a = accordion(three());
     a.select(1);
     log.length = 0;
-    expect(a.select(d)).toBe(false);
-    expect(a.removeBand(d)).toBe(false);
-    expect(a.hideBand(d)).toBe(false);
-    expect(a.showBand(d)).toBe(false);
-    expect(a.populateBand(d, "x")).toBe(false);
+    expect([a.select(d), a.removeBand(d), a.hideBand(d), a.showBand(d), a.populateBand(d, "x")]).toEqual([false, false, false, false, false]);
     expect([a.bands.length, a._curBandIndx, a.value, log, document.getElementById("ACC.0.TITLE")?.textContent]).toEqual([3, 1, ["2"], [], "Band 1"]);
+  });
+
+  it.each([["x"], ["9"]])("a value %j that no band has selects, hides and shows band 0, and neither removes nor refills it", (d) => {
+    const a = accordion(three());
+    a.select(1);
+    log.length = 0;
+    expect(a.select(d)).toBe(true);
+    expect(log).toEqual(["BeforeLeave:2", "BeforeChange:1", "Leave:2", "DynamicLoad:1", "Change:1"]);
+    expect([a._curBandIndx, a.value, shown("PANE", 3, "ACC")]).toEqual([0, ["1"], [true, false, false]]);
+    a.hideBand(d);
+    expect([a.bands[0].show, shown("TITLE", 3, "ACC")]).toEqual([false, [false, true, true]]);
+    a.showBand(d);
+    expect([a.bands[0].show, shown("TITLE", 3, "ACC")]).toEqual([true, [true, true, true]]);
+    expect([a.removeBand(d), a.populateBand(d, "x")]).toEqual([false, false]);
+    expect([a.bands.length, document.getElementById("ACC.0.PANE")?.textContent]).toEqual([3, "pane 1"]);
   });
 
   it("hides, shows, disables and enables bands with their classes", () => {
@@ -224,11 +235,25 @@ describe("tab control", () => {
     expect([t._curTabIndx, t.value, shown("PANE", 4, "TABS")]).toEqual([2, "3", [false, false, true, false]]);
   });
 
-  it.each([["x"], [7], [-1]])("a designation %j that names no pane gives false and changes nothing", (d) => {
+  it.each([[7], [-1]])("an index %j outside the panes gives false and changes nothing", (d) => {
     const t = tabs(four());
     log.length = 0;
     for (const op of ["select", "hideTab", "showTab", "disableTab", "enableTab", "removeTab"] as const) expect(t[op](d)).toBe(false);
     expect([t.panes.length, t._curTabIndx, log]).toEqual([4, 0, []]);
+  });
+
+  it("a value no pane has selects, hides and shows pane 0, and neither removes nor refills it", () => {
+    const t = tabs(four());
+    t.select(2);
+    log.length = 0;
+    expect(t.select("x")).toBe(true);
+    expect([t._curTabIndx, t.value, log]).toEqual([0, "1", ["BeforeLeave:3", "BeforeChange:1", "Leave:3", "Change:1"]]);
+    t.hideTab("x");
+    expect([t.panes[0].show, t._curTabIndx, shown("TAB", 4, "TABS")]).toEqual([false, 1, [false, true, true, true]]);
+    t.showTab("x");
+    expect([t.panes[0].show, shown("TAB", 4, "TABS")]).toEqual([true, [true, true, true, true]]);
+    expect([t.removeTab("x"), t.populatePane("x", "gone")]).toEqual([false, false]);
+    expect([t.panes.length, document.getElementById("TABS.0.PANE")?.textContent]).toEqual([4, "pane 1"]);
   });
 
   it("removeTab renumbers; an earlier removal keeps the same pane current", () => {

@@ -71,7 +71,7 @@ describe("the report filler", () => {
     expect(document.activeElement!.id).toBe("T.orders[1].lines[0]");
     expect(document.getElementById("TPL")!.style.display).toBe("none");
     r._setState({ current_row: { name: "invoices", offset: 1 } });
-    expect(alerts.mock.calls).toEqual([["Could not find branch R.invoices"]]);
+    expect(alerts.mock.calls).toEqual([["Could not find branch T.invoices"]]);
   });
 
   it("toggles a column group and the button's expanded class", () => {
