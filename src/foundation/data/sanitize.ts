@@ -2,7 +2,7 @@
 // framework shows as markup but did not write itself keeps its formatting and loses whatever would load or run.
 import { isSafeAddress } from "../core/linkAddress.ts";
 import { escapeMarkup } from "../core/markupEscape.ts";
-import { cleanStyleCalls, confinedRules, SCOPE_CLASS_PREFIX, scopedSheet } from "./styleSanitize.ts";
+import { cleanStyleCalls, confinedRules, SCOPE_CLASS_PREFIX, scopedRules } from "./styleSanitize.ts";
 
 const KEPT = new Set(
   (
@@ -89,20 +89,19 @@ function cleanElement(element: Element, styles: Element[]): void {
   if (name === "style") styles.push(element);
 }
 
-// A style element's rules apply to the whole page, so they are kept only inside a scope of the markup's own top
-// elements, which get a class no other markup has. A "<" or "&" in the text could end the element or read as
-// markup when the result is parsed again in another context (an svg's style reads "&#64;import" as "@import"),
-// so such a style element is dropped.
+// A style element's rules apply to the whole page, so each selector is made to match only the markup's own top
+// elements, which get a class no other markup has, and what lies inside them. A "<" or "&" in the text could end
+// the element or read as markup when the result is parsed again in another context (an svg's style reads
+// "&#64;import" as "@import"), so such a style element is dropped.
 function confineStyles(root: DocumentFragment, styles: Element[]): void {
   if (!styles.length) return;
   const rules = styles.map((style) => confinedRules(style.textContent ?? ""));
   const scope = SCOPE_CLASS_PREFIX + hashText(rules.join("\n"));
   let kept = false;
   styles.forEach((style, i) => {
-    const sheet = rules[i] && scopedSheet(rules[i], scope);
-    if (!sheet || /[<&]/.test(sheet)) style.remove();
+    if (!rules[i] || /[<&]/.test(rules[i])) style.remove();
     else {
-      style.textContent = sheet;
+      style.textContent = scopedRules(rules[i], scope);
       kept = true;
     }
   });

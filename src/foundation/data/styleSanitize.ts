@@ -25,7 +25,6 @@ const SAFE_FUNCTIONS = new Set(
 const KEPT_AT_RULES = new Set(["media", "supports"]);
 /** The class the sanitiser gives the top elements of markup whose style element it keeps. */
 export const SCOPE_CLASS_PREFIX = "y4-sanitized-";
-const OWN_SCOPE = new RegExp(`^\\(\\s*\\.${SCOPE_CLASS_PREFIX}[a-z\\d]+\\s*\\)$`);
 
 type Kind = "word" | "function" | "at" | "string" | "open" | "close" | "space" | "delim";
 interface Token {
@@ -176,21 +175,76 @@ function preludeEnd(s: Sheet, from: number, atSemicolon: boolean): number {
   return s.tokens.length;
 }
 
+// The scope's class while the rules are gathered; the real one is made from the rules themselves.
+const PLACEHOLDER = SCOPE_CLASS_PREFIX + "0";
+const WITHIN = (scope: string) => `:where(.${scope}, .${scope} *)`;
+const OWN_WRAPPING = new RegExp(`^:is\\(([\\s\\S]*)\\)${WITHIN(`${SCOPE_CLASS_PREFIX}[a-z\\d]+`).replace(/[().*]/g, "\\$&")}([\\s\\S]*)$`);
+const LEGACY_PSEUDO_ELEMENTS = new Set(["before", "after", "first-line", "first-letter"]);
+
 // A selector that reads attributes (where a value typed in the page can be read a character at a time), asks
-// about other elements (:has), or names the scope or the enclosing rule, could reach past the markup.
-function confinedSelector(s: Sheet, from: number, to: number): boolean {
-  for (let k = from; k < to; k++) {
-    const t = s.tokens[k];
-    if (t.name === "[" || t.name === "]" || t.name === "}" || (t.kind === "delim" && t.name === "&")) return false;
-    if ((t.kind === "function" && t.name === "has") || t.name === "scope" || t.name === "host" || t.kind === "at") return false;
+// about other elements (:has), names the scope or the enclosing rule, or closes what it did not open, could reach
+// past the markup or past its own rule.
+function readsOnlyWithin(tokens: Token[]): boolean {
+  let depth = 0;
+  for (const t of tokens) {
+    if (t.kind === "function" || t.kind === "open") depth++;
+    else if (t.kind === "close" && --depth < 0) return false;
+    if (t.name === "[" || t.name === "{" || t.name === "}" || t.name === "&" || t.kind === "at") return false;
+    if (t.name === "has" || t.name === "scope" || t.name === "host" || t.name.startsWith(SCOPE_CLASS_PREFIX)) return false;
   }
   return true;
+}
+
+/** Where the selector's pseudo-element ("::before", or the old ":before") begins, or its length. */
+function pseudoElementAt(text: string, tokens: Token[]): number {
+  let depth = 0;
+  for (let k = 0; k < tokens.length; k++) {
+    const t = tokens[k];
+    if (t.kind === "function" || t.kind === "open") depth++;
+    else if (t.kind === "close") depth--;
+    else if (depth === 0 && t.name === ":") {
+      const next = tokens[k + 1];
+      if (next?.name === ":" || (next?.kind === "word" && LEGACY_PSEUDO_ELEMENTS.has(next.name))) return t.start;
+    }
+  }
+  return text.length;
+}
+
+/**
+ * One selector of a list made to match only elements of the markup: its subject must be one of the top elements
+ * or inside one. A selector this wrapped before is taken as it was written, so a second pass changes nothing.
+ */
+function confinedSelector(selector: string): string | null {
+  const own = OWN_WRAPPING.exec(selector);
+  const text = own ? own[1] + own[2] : selector;
+  const tokens = tokenize(text);
+  if (!text || !readsOnlyWithin(tokens)) return null;
+  const at = pseudoElementAt(text, tokens);
+  const subject = text.slice(0, at).trim() || "*";
+  return `:is(${subject})${WITHIN(PLACEHOLDER)}${text.slice(at)}`;
+}
+
+/** The selector list with each selector confined, or null when one cannot be. */
+function confinedSelectors(s: Sheet, from: number, to: number): string | null {
+  const list: string[] = [];
+  let start = from;
+  for (let k = from; k <= to; k++) {
+    const t = s.tokens[k];
+    if (k < to && (t.kind === "function" || t.kind === "open")) k = blockEnd(s.tokens, k, s.text);
+    else if (k === to || t.name === ",") {
+      const one = confinedSelector(slice(s, start, k - 1).trim());
+      if (one === null) return null;
+      list.push(one);
+      start = k + 1;
+    }
+  }
+  return list.join(", ");
 }
 
 // Rules nested in a style rule would need their selectors checked too; they go, with any at-rule there.
 const blockHasRules = (s: Sheet, from: number, to: number) => s.tokens.slice(from, to).some((t) => (t.kind === "open" && t.name === "{") || t.kind === "at");
 
-/** The rules of a list kept: group rules with their kept rules, style rules whose selector stays confined. */
+/** The rules of a list kept: group rules with their kept rules, style rules with their selectors confined. */
 function keptRules(s: Sheet, from: number, to: number): string {
   let out = "";
   for (let k = from; k < to; ) {
@@ -206,34 +260,32 @@ function keptRules(s: Sheet, from: number, to: number): string {
       continue;
     }
     const close = Math.min(blockEnd(s.tokens, open, s.text), to);
+    // A block left open runs to the end of the text, as the engine reads it; it stays open, so that a second
+    // pass reads the same.
+    const end = close < s.tokens.length ? "}" : "";
     if (t.kind === "at") {
-      const prelude = slice(s, k + 1, open - 1).trim();
-      // The scope this sanitiser wrote around its own earlier output: its rules are taken again.
-      if (t.name === "scope" && OWN_SCOPE.test(prelude)) out += keptRules(s, open + 1, close);
-      else if (KEPT_AT_RULES.has(t.name)) {
-        const inner = keptRules(s, open + 1, close);
-        if (inner) out += `@${t.name} ${prelude} {${inner}}`;
-      }
-    } else if (confinedSelector(s, k, open) && !blockHasRules(s, open + 1, close)) {
-      out += `${slice(s, k, open - 1).trim()} {${slice(s, open + 1, close - 1)}}`;
+      const inner = KEPT_AT_RULES.has(t.name) ? keptRules(s, open + 1, close) : "";
+      if (inner) out += `@${t.name} ${slice(s, k + 1, open - 1).trim()} {${inner}${end}`;
+    } else if (!blockHasRules(s, open + 1, close)) {
+      const selectors = confinedSelectors(s, k, open);
+      if (selectors) out += `${selectors} {${slice(s, open + 1, close - 1)}${end}`;
     }
     k = close + 1;
   }
   return out;
 }
 
-/** A style element's rules that load nothing and select only within the markup; empty when none is left. */
+/**
+ * A style element's rules that load nothing, each selector made to match only within the markup whose top
+ * elements carry a class yet to be given; empty when none is left.
+ */
 export function confinedRules(text: string): string {
   const clean = cleanStyleCalls(text);
   const s = { text: clean, tokens: tokenize(clean) };
   return keptRules(s, 0, s.tokens.length);
 }
 
-/** The rules inside a scope of the elements with the class; empty when the text would not read back as that one scope. */
-export function scopedSheet(rules: string, scopeClass: string): string {
-  const sheet = `@scope (.${scopeClass}) {${rules}}`;
-  const tokens = tokenize(sheet);
-  const open = tokens.findIndex((t) => t.kind === "open" && t.name === "{");
-  // Ending at the last token, or never (a call left open swallows the rest), leaves nothing after the scope.
-  return blockEnd(tokens, open, sheet) >= tokens.length - 1 ? sheet : "";
+/** The confined rules for the markup whose top elements carry the class. */
+export function scopedRules(rules: string, scopeClass: string): string {
+  return rules.split(PLACEHOLDER).join(scopeClass);
 }

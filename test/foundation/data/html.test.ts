@@ -155,7 +155,7 @@ describe("sanitize", () => {
 describe("sanitize: styles", () => {
   // Read as the style engine reads it (comments and escapes undone), the text may call only functions that
   // compute a value from their arguments.
-  const HARMLESS = new Set(["rgb", "rgba", "hsl", "calc", "linear-gradient", "translate", "rotate", "var", "not", "nth-child"]);
+  const HARMLESS = new Set(["rgb", "rgba", "hsl", "calc", "linear-gradient", "translate", "rotate", "var", "not", "nth-child", "is", "where"]);
   const calls = (css: string) =>
     [...css.replace(/\/\*[\s\S]*?(\*\/|$)/g, " ").replace(/\\([\da-f]{1,6})\s?|\\(.)/gi, (_, h, c) => (h ? String.fromCodePoint(parseInt(h, 16)) : c)).matchAll(/([-\w]+)\s*\(/g)].map((m) =>
       m[1].toLowerCase(),
@@ -216,28 +216,34 @@ describe("sanitize: styles", () => {
     ["a group rule around attribute selectors", "@media screen { input[value^=a] { color: red } } @supports selector(a) { p { color: red } }"],
   ])("keeps no rule of a style element that loads or reaches outside the markup: %s", (_, sheet) => {
     const out = html.sanitize(`<style>${sheet}</style><p>x</p>`);
-    const [text] = styleTexts(out).filter((t) => t.startsWith("@") || t.includes("{"));
-    if (text !== undefined) {
-      // One scope around everything that is left, of the class the markup's top elements carry.
-      const scope = /^@scope \(\.(y4-sanitized-[a-z\d]+)\) \{(.*)\}$/s.exec(text);
-      expect(scope).not.toBeNull();
-      expect(out).toContain(`<p class="${scope![1]}">x</p>`);
-      expect(scope![2]).not.toMatch(/\[|&|@import|@font-face|@scope|:has|display/);
-      for (const name of calls(scope![2])) expect(HARMLESS).toContain(name);
+    const [text = ""] = styleTexts(out).filter((t) => t.includes("{"));
+    expect(text).not.toMatch(/\[|&|@import|@font-face|@scope|:has|display/);
+    for (const name of calls(text)) expect(HARMLESS).toContain(name);
+    // Every selector left matches only the markup's top elements, of the class they carry, and what is inside them.
+    const scope = /y4-sanitized-[a-z\d]+/.exec(out)?.[0];
+    const preludes = [...text.split(`:where(.${scope}, .${scope} *)`).join("§").matchAll(/([^{}]*)\{/g)].map((m) => m[1].trim());
+    for (const selector of preludes.filter((p) => !p.startsWith("@")).flatMap((list) => list.split(",").map((t) => t.trim()))) {
+      expect(selector).toMatch(/^:is\([^§]*\)§(::?[-\w]+)?$/);
     }
+    if (text) expect(out).toContain(`<p class="${scope}">x</p>`);
     expect(out).not.toMatch(/other-host/);
   });
 
   it("keeps a style element's confined rules in a scope of the markup's top elements, the same on a second pass", () => {
-    const markup = '<style>p { color: red } li:nth-child(2) { font-weight: bold } @media (max-width: 500px) { p { width: 50% } }</style><p>a</p><ul class="x"><li>b</li></ul>text';
+    const markup =
+      '<style>p { color: red } li:nth-child(2), p:hover::first-letter { font-weight: bold } @media (max-width: 500px) { ::selection { width: 50% } }</style><p>a</p><ul class="x"><li>b</li></ul>text';
     const once = html.sanitize(markup);
-    expect(once).toMatch(
-      /^<style>@scope \(\.(y4-sanitized-[a-z\d]+)\) \{p \{ color: red \}li:nth-child\(2\) \{ font-weight: bold \}@media \(max-width: 500px\) \{p \{ width: 50% \}\}\}<\/style><p class="\1">a<\/p><ul class="x \1"><li>b<\/li><\/ul>text$/,
+    const scope = /y4-sanitized-[a-z\d]+/.exec(once)![0];
+    const within = (subject: string, after = "") => `:is(${subject}):where(.${scope}, .${scope} *)${after}`;
+    expect(once).toBe(
+      `<style>${within("p")} { color: red }${within("li:nth-child(2)")}, ${within("p:hover", "::first-letter")} { font-weight: bold }` +
+        `@media (max-width: 500px) {${within("*", "::selection")} { width: 50% }}</style><p class="${scope}">a</p><ul class="x ${scope}"><li>b</li></ul>text`,
     );
     expect(html.sanitize(once)).toBe(once);
     // Other rules get another scope; a scope class written into the markup is not kept.
-    const other = html.sanitize(`<style>p { color: blue }</style><p class="${/y4-sanitized-[a-z\d]+/.exec(once)![0]}">c</p>`);
-    expect(other).not.toContain(/y4-sanitized-[a-z\d]+/.exec(once)![0]);
+    const other = html.sanitize(`<style>p { color: blue } .${scope} { color: blue }</style><p class="${scope}">c</p>`);
+    expect(other).toMatch(/^<style>:is\(p\)[^{]+\{ color: blue \}<\/style><p class="y4-sanitized-[a-z\d]+">c<\/p>$/);
+    expect(other).not.toContain(scope);
   });
 
   it.each([
