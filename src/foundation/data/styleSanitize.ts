@@ -180,6 +180,7 @@ const PLACEHOLDER = SCOPE_CLASS_PREFIX + "0";
 const WITHIN = (scope: string) => `:where(.${scope}, .${scope} *)`;
 const OWN_WRAPPING = new RegExp(`^:is\\(([\\s\\S]*)\\)${WITHIN(`${SCOPE_CLASS_PREFIX}[a-z\\d]+`).replace(/[().*]/g, "\\$&")}([\\s\\S]*)$`);
 const LEGACY_PSEUDO_ELEMENTS = new Set(["before", "after", "first-line", "first-letter"]);
+const PSEUDO_ELEMENT = /^(?:::?[-\w]+(?::[-\w]+)*)?$/;
 
 // A selector that reads attributes (where a value typed in the page can be read a character at a time), asks
 // about other elements (:has), names the scope or the enclosing rule, or closes what it did not open, could reach
@@ -189,7 +190,7 @@ function readsOnlyWithin(tokens: Token[]): boolean {
   for (const t of tokens) {
     if (t.kind === "function" || t.kind === "open") depth++;
     else if (t.kind === "close" && --depth < 0) return false;
-    if (t.name === "[" || t.name === "{" || t.name === "}" || t.name === "&" || t.kind === "at") return false;
+    if (t.name === "[" || t.name === "{" || t.name === "}" || t.name === ";" || t.name === "&" || t.kind === "at") return false;
     if (t.name === "has" || t.name === "scope" || t.name === "host" || t.name.startsWith(SCOPE_CLASS_PREFIX)) return false;
   }
   return true;
@@ -221,6 +222,8 @@ function confinedSelector(selector: string): string | null {
   if (!text || !readsOnlyWithin(tokens)) return null;
   const at = pseudoElementAt(text, tokens);
   const subject = text.slice(0, at).trim() || "*";
+  // What follows the confined part must be the pseudo-element alone, with no combinator reaching on.
+  if (!PSEUDO_ELEMENT.test(text.slice(at))) return null;
   return `:is(${subject})${WITHIN(PLACEHOLDER)}${text.slice(at)}`;
 }
 
@@ -264,7 +267,9 @@ function keptRules(s: Sheet, from: number, to: number): string {
     // pass reads the same.
     const end = close < s.tokens.length ? "}" : "";
     if (t.kind === "at") {
-      const inner = KEPT_AT_RULES.has(t.name) ? keptRules(s, open + 1, close) : "";
+      // A "}" in the condition would end an enclosing block early, as a nested rule reads it.
+      const plain = !s.tokens.slice(k + 1, open).some((p) => p.name === "}");
+      const inner = KEPT_AT_RULES.has(t.name) && plain ? keptRules(s, open + 1, close) : "";
       if (inner) out += `@${t.name} ${slice(s, k + 1, open - 1).trim()} {${inner}${end}`;
     } else if (!blockHasRules(s, open + 1, close)) {
       const selectors = confinedSelectors(s, k, open);
