@@ -52,9 +52,9 @@ export function storeUnder(folder: string, wanted: string, bytes: Uint8Array): s
   throw new Error(`No free name for ${wanted}`);
 }
 
-/** The user who uploaded the file stored under that name, or undefined when no upload has it. */
+/** The user whose upload the file stored under that name is (the latest to take the name), or undefined when none. */
 export function uploadOwner(db: Db, storedName: string): number | undefined {
-  const row = db.prepare("SELECT user_id FROM uploaded_files WHERE stored_name = ? ORDER BY id LIMIT 1").get(storedName) as { user_id: number } | undefined;
+  const row = db.prepare("SELECT user_id FROM uploaded_files WHERE stored_name = ? ORDER BY id DESC LIMIT 1").get(storedName) as { user_id: number } | undefined;
   return row?.user_id;
 }
 
