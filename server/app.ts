@@ -27,6 +27,7 @@ import { handleLogin } from "./login.ts";
 import { loadSettings, type DemoUser } from "./settings.ts";
 import { cookie, sendText } from "./http.ts";
 import { SESSION_FILE_FOLDER, serveSessionFile } from "./files.ts";
+import { sessionFileReader } from "./sessionFileAccess.ts";
 import { SESSION_COOKIE } from "./callback.ts";
 import { SignInLimits, type SignInLimitSettings } from "./signInLimits.ts";
 import { serveStatic, servePage } from "./static.ts";
@@ -181,8 +182,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if ((path.endsWith(".y4wcmp") || inAppFolder) && req.method === "POST") return handleCallback(req, res, services);
       const sessionFiles = "/FenwoldMobile" + SESSION_FILE_FOLDER;
       if (path.startsWith(sessionFiles) && (req.method === "GET" || req.method === "HEAD")) {
-        const signedIn = auth.session(cookie(req, SESSION_COOKIE)) !== null;
-        return serveSessionFile(req, res, path.slice(sessionFiles.length), filesDir, signedIn);
+        const session = auth.session(cookie(req, SESSION_COOKIE));
+        return serveSessionFile(req, res, path.slice(sessionFiles.length), filesDir, session && sessionFileReader(db, session.user.id));
       }
       if (serveMapPage(req, res, staticMaps)) return;
       if (req.method === "GET" || req.method === "HEAD") {

@@ -39,10 +39,17 @@ export function sessionFilePath(folder: string, relative: string): string | null
   return join(folder, ...segments.map((s) => decodeURIComponent(s)));
 }
 
-/** Answers a GET or HEAD below "Y4SessionFile/": 401 without a session, 404 for a name that is missing or unsafe. */
-export function serveSessionFile(req: IncomingMessage, res: ServerResponse, relative: string, folder: string, signedIn: boolean): void {
-  if (!signedIn) return sendText(res, 401, "Sign-in required.");
+/** Whether the session's user may read the file a relative path names (segments still URL-encoded). */
+export type SessionFileReader = (relative: string) => boolean;
+
+/**
+ * Answers a GET or HEAD below "Y4SessionFile/": 401 without a session; 404 for a name that is missing, unsafe or
+ * not the reader's to read, so another user's file is never told apart from a missing one.
+ */
+export function serveSessionFile(req: IncomingMessage, res: ServerResponse, relative: string, folder: string, reader: SessionFileReader | null): void {
+  if (!reader) return sendText(res, 401, "Sign-in required.");
   const file = sessionFilePath(folder, relative);
+  if (file && !reader(relative)) return sendText(res, 404, "Not found");
   let size = -1;
   try {
     if (file && statSync(file).isFile()) size = statSync(file).size;

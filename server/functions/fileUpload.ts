@@ -2,10 +2,12 @@
 // after-upload hook of the server's own, and answers with script that tells the page the file's server name.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Db } from "../db.ts";
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import { safeBaseName } from "../files.ts";
 import { componentMember, literal } from "../script.ts";
 
+/** The folder below "Y4SessionFile/" that holds every user's uploads, each under a name no other upload has. */
 export const UPLOAD_FOLDER = "uploads";
 const MAX_TRIES = 1000;
 
@@ -48,6 +50,12 @@ export function storeUnder(folder: string, wanted: string, bytes: Uint8Array): s
     }
   }
   throw new Error(`No free name for ${wanted}`);
+}
+
+/** The user whose upload the file stored under that name is (the latest to take the name), or undefined when none. */
+export function uploadOwner(db: Db, storedName: string): number | undefined {
+  const row = db.prepare("SELECT user_id FROM uploaded_files WHERE stored_name = ? ORDER BY id DESC LIMIT 1").get(storedName) as { user_id: number } | undefined;
+  return row?.user_id;
 }
 
 /** What an upload records beside its file. */

@@ -23,7 +23,17 @@ export function gridFunction(target: GridTarget, name: string | undefined, regis
 const FETCH_RECORD = "__y4systemFetchExplicitRecord";
 const FILTER_CHECKED = "__y4systemFilterCheckedRows";
 const EXPORT = "__y4systemfileExport";
-const EXPORT_FOLDER = "exports";
+/** The folder below "Y4SessionFile/" that holds the exports. */
+export const EXPORT_FOLDER = "exports";
+
+// The name says whose the export is, so that only that user is served it.
+const exportName = (grid: string, userId: number, time: number) => `${grid.toLowerCase()}-${userId}-${time}.csv`;
+
+/** The user an export file was made for, read from its name; undefined for a name no export has. */
+export function exportOwner(name: string): number | undefined {
+  const m = /-(\d+)-\d+\.csv$/.exec(name);
+  return m ? Number(m[1]) : undefined;
+}
 
 /** The grid shown with only its ticked rows (or only the others), from page 1. */
 function filterChecked(target: GridTarget, ctx: CallbackContext): string {
@@ -48,7 +58,7 @@ function exportQuery(target: GridTarget, ctx: CallbackContext): string {
   const rows = queryRows(grid, gridCtx, query).slice(0, most);
   const lines = rows.map((r) => grid.columns.map((c) => csvField(r.values[c.name])).join(","));
   if (ctx.params.get("_useColHeadings") !== "N") lines.unshift(grid.columns.map((c) => csvField(c.title)).join(","));
-  const name = `${grid.name.toLowerCase()}-${gridCtx.user.id}-${gridCtx.now().getTime()}.csv`;
+  const name = exportName(grid.name, gridCtx.user.id, gridCtx.now().getTime());
   mkdirSync(join(gridCtx.filesDir, EXPORT_FOLDER), { recursive: true });
   writeFileSync(join(gridCtx.filesDir, EXPORT_FOLDER, name), lines.join("\r\n") + "\r\n");
   return `window.open(${literal(`Y4SessionFile/${EXPORT_FOLDER}/${name}`)});\n` + gridComplete(gridId, ctx.callbackId);

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { bundleEntry, startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { listRows } from "../../server/listStore.ts";
+import { loadSettings } from "../../server/settings.ts";
 
 const ASSETS = "LIST_WATER_ASSETS";
 const PHOTO_ROWS = "__LIST__LIST_WATER_ASSET_ADDITIONAL_PHOTOS";
@@ -27,7 +28,13 @@ beforeAll(async () => {
   await env.signIn();
   script = await bundleEntry("mediaDownloadEntry.ts");
   mkdirSync(join(env.server.filesDir, "uploads"), { recursive: true });
-  for (const name of FILES) writeFileSync(join(env.server.filesDir, "uploads", name), PICTURE);
+  // Uploaded by the signed-in user, as the server records an upload: only its owner is served it.
+  const owner = env.server.auth.findUser(loadSettings({}).demoUsers[0].username)!.id;
+  const record = env.server.db.prepare("INSERT INTO uploaded_files (user_id, stored_name, size, created_at) VALUES (?, ?, ?, 0)");
+  for (const name of FILES) {
+    writeFileSync(join(env.server.filesDir, "uploads", name), PICTURE);
+    record.run(owner, name, PICTURE.length);
+  }
   await env.context.addInitScript(() => localStorage.setItem("Y4ShellStandIn.platform", "iOS"));
   page = await env.context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));

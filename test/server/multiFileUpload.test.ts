@@ -19,11 +19,20 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 // As the browser uploader sends it: the function in the address, the file alone in the body.
-function post(name: string, serix = "", signedIn = true): Promise<Response> {
+function post(name: string, serix = "", signedIn: boolean | string = true, bytes: Uint8Array = BYTES): Promise<Response> {
   const body = new FormData();
-  body.append("file", new Blob([BYTES as BlobPart], { type: "image/jpeg" }), name);
+  body.append("file", new Blob([bytes as BlobPart], { type: "image/jpeg" }), name);
   const address = `${server.pageUrl}&__additionalInfo=&__Ajax=true&__FormAction=GenericAjaxCallback&_SerixFunction=system:multifileupload&_serix=${serix}&_s3indirect=`;
-  return fetch(address, { method: "POST", body, headers: { "X-Requested-With": "XMLHttpRequest", ...(signedIn ? { cookie } : {}) } });
+  return fetch(address, { method: "POST", body, headers: { "X-Requested-With": "XMLHttpRequest", ...(signedIn ? { cookie: signedIn === true ? cookie : signedIn } : {}) } });
+}
+
+const sessionOf = (username: string) => `${SESSION_COOKIE}=${server.auth.createSession(server.auth.findUser(username)!)}`;
+
+/** The address the reply gives the page for the upload. */
+async function uploadedAddress(res: Response): Promise<string> {
+  let address = "";
+  runInNewContext((await res.text()).slice(5), { DLG1_DlgObj: { _executeEvent: (_: string, args: { address: string }) => (address = args.address) } });
+  return address;
 }
 
 it("stores each file byte for byte under a safe, unused name for the session's user, and raises afterMultiFileUpload", async () => {
@@ -47,4 +56,25 @@ it("runs only the server's own after-upload hooks, and asks an unknown caller to
   expect((await post("a.jpg", "process.exit")).status).toBe(200);
   expect(lines).toHaveBeenCalledWith('system:multifileupload: no after-upload hook "process.exit"; ignored');
   expect((await post("b.jpg", "", false)).status).toBe(401);
+});
+
+it("serves an upload to its owner alone, and keeps two users' uploads of one name apart", async () => {
+  const office = sessionOf("office");
+  const theirs = new Uint8Array([1, 2, 3]);
+  const mine = await uploadedAddress(await post("W1003-outlet-1.jpg"));
+  const other = await uploadedAddress(await post("W1003-outlet-1.jpg", "", office, theirs));
+  expect([mine, other]).toEqual(["Y4SessionFile/uploads/W1003-outlet-1.jpg", "Y4SessionFile/uploads/W1003-outlet-1-1.jpg"]);
+  const read = async (address: string, session: string, method = "GET") => {
+    const res = await fetch(new URL("FenwoldMobile/" + address, server.url), { method, headers: { cookie: session } });
+    return [res.status, method === "GET" && res.ok ? [...new Uint8Array(await res.arrayBuffer())] : null];
+  };
+  expect(await read(mine, cookie)).toEqual([200, [...BYTES]]);
+  expect(await read(other, office)).toEqual([200, [...theirs]]);
+  // Another user's file reads as missing, by GET and HEAD alike; so does one no upload made.
+  for (const session of [office, sessionOf("client")]) {
+    expect(await read(mine, session)).toEqual([404, null]);
+    expect(await read(mine, session, "HEAD")).toEqual([404, null]);
+  }
+  expect(await read(other, cookie)).toEqual([404, null]);
+  expect(await read("Y4SessionFile/uploads/never-sent.jpg", cookie)).toEqual([404, null]);
 });

@@ -2,6 +2,7 @@
 // framework shows as markup but did not write itself keeps its formatting and loses whatever would load or run.
 import { isSafeAddress } from "../core/linkAddress.ts";
 import { escapeMarkup } from "../core/markupEscape.ts";
+import { cleanStyleCalls, confinedRules, SCOPE_CLASS_PREFIX, scopedRules } from "./styleSanitize.ts";
 
 const KEPT = new Set(
   (
@@ -19,42 +20,37 @@ const URL_ATTRIBUTES = new Set(["href", "src", "action", "formaction", "xlink:hr
 const HTML_NS = "http://www.w3.org/1999/xhtml";
 const SVG_NS = "http://www.w3.org/2000/svg";
 
-// Style calls that load or run something. They are looked for in the text as the style engine reads it, with
-// comments and escapes undone, so "u\72l(" or "ur/**/l(" cannot hide one.
-const STYLE_CALL = /(?:url|expression|filter)\s*\([^)]*\)?|@import/gi;
-const STYLE_CALL_TEST = new RegExp(STYLE_CALL.source, "i");
-const CSS_COMMENT = /\/\*[\s\S]*?(?:\*\/|$)/g;
-const CSS_ESCAPE = /\\(?:([\da-f]{1,6})[ \t\n\r\f]?|([\s\S]))/gi;
+// Ids and names that would shadow a member of the document or of a form ("getElementById", "cookie", "submit")
+// once the markup is shown: the page's own lookups would find an element instead.
+const NAMING_ATTRIBUTES = new Set(["id", "name"]);
+let formProbe: HTMLFormElement | undefined;
 
-function decodeCss(text: string): string {
-  return text.replace(CSS_COMMENT, "").replace(CSS_ESCAPE, (_, hex: string | undefined, char: string | undefined) => {
-    if (hex === undefined) return char ?? "";
-    const code = parseInt(hex, 16);
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : "\ufffd";
-  });
+function clobbers(value: string): boolean {
+  formProbe ??= document.createElement("form");
+  return [value, value.trim()].some((v) => v !== "" && (v in document || v in formProbe!));
 }
 
-/** The style text without its loading calls; a clean text comes back exactly as it was. */
-function cleanStyle(text: string): string {
-  if (!STYLE_CALL_TEST.test(decodeCss(text))) return text;
-  // Removing one call can join its neighbours into another ("uurl()rl(") or into a comment or escape, so
-  // the text is cleaned until nothing changes; every step shortens it. What is left has no comment, escape
-  // or call for the engine to read.
-  let clean = text;
-  for (;;) {
-    const next = decodeCss(clean).replace(STYLE_CALL, "").replace(/\\/g, "");
-    if (next === clean) return clean;
-    clean = next;
-  }
-}
+// Classes of an earlier pass's scope would let that pass's rules reach this markup: they are dropped, and the
+// scope of this pass given afresh.
+const withoutScopeClasses = (value: string) =>
+  value
+    .split(/[ \t\n\r\f]+/)
+    .filter((c) => c && !c.startsWith(SCOPE_CLASS_PREFIX))
+    .join(" ");
 
 function cleanAttributes(element: Element): void {
+  // The presentation attributes of svg are style values, "fill" and "filter" taking url() as a style does.
+  const svg = element.namespaceURI === SVG_NS;
   for (const attribute of [...element.attributes]) {
     const name = attribute.name.toLowerCase();
     if (name.startsWith("on") || (URL_ATTRIBUTES.has(name) && !isSafeAddress(attribute.value))) {
       element.removeAttributeNode(attribute);
-    } else if (name === "style") {
-      const clean = cleanStyle(attribute.value);
+    } else if (NAMING_ATTRIBUTES.has(name) && clobbers(attribute.value)) {
+      element.removeAttributeNode(attribute);
+    } else if (name === "class" && attribute.value.includes(SCOPE_CLASS_PREFIX)) {
+      attribute.value = withoutScopeClasses(attribute.value);
+    } else if (name === "style" || (svg && !URL_ATTRIBUTES.has(name))) {
+      const clean = cleanStyleCalls(attribute.value);
       if (clean !== attribute.value) attribute.value = clean;
     }
   }
@@ -67,59 +63,72 @@ function kept(element: Element, name: string): boolean {
   return ns === HTML_NS || (ns === SVG_NS && KEPT_SVG.has(name));
 }
 
-function cleanChildren(parent: Node): void {
+function cleanChildren(parent: Node, styles: Element[]): void {
   let node = parent.firstChild;
   while (node) {
     const next = node.nextSibling;
-    if (node.nodeType === 1) cleanElement(node as Element);
+    if (node.nodeType === 1) cleanElement(node as Element, styles);
     // Comments and processing instructions show nothing and are a classic way to smuggle markup.
     else if (node.nodeType !== 3) node.parentNode?.removeChild(node);
     node = next;
   }
 }
 
-function cleanElement(element: Element): void {
+function cleanElement(element: Element, styles: Element[]): void {
   const name = element.localName.toLowerCase();
   if (DROPPED.has(name)) {
     element.remove();
     return;
   }
-  cleanChildren(element);
+  cleanChildren(element, styles);
   if (!kept(element, name)) {
     element.replaceWith(...element.childNodes);
     return;
   }
   cleanAttributes(element);
-  if (name === "style") cleanStyleElement(element);
+  if (name === "style") styles.push(element);
 }
 
-// A style element keeps only its text. A "<" in it could end the element when the result is parsed again
-// in another context, so such a style element is dropped. An HTML style left inside an svg (its foreignObject
-// unwrapped) is parsed again as an svg style, whose text is markup: "&#64;import" then reads "@import", so
-// that reading must be clean too.
-function cleanStyleElement(element: Element): void {
-  const text = cleanStyle(element.textContent ?? "");
-  if (text.includes("<") || (element.namespaceURI === HTML_NS && text.includes("&") && !cleanAsMarkup(element, text))) {
-    element.remove();
-  } else element.textContent = text;
+// A style element's rules apply to the whole page, so each selector is made to match only the markup's own top
+// elements, which get a class no other markup has, and what lies inside them. A "<" or "&" in the text could end
+// the element or read as markup when the result is parsed again in another context (an svg's style reads
+// "&#64;import" as "@import"), so such a style element is dropped.
+function confineStyles(root: DocumentFragment, styles: Element[]): void {
+  if (!styles.length) return;
+  const rules = styles.map((style) => confinedRules(style.textContent ?? ""));
+  const scope = SCOPE_CLASS_PREFIX + hashText(rules.join("\n"));
+  let kept = false;
+  styles.forEach((style, i) => {
+    if (!rules[i] || /[<&]/.test(rules[i])) style.remove();
+    else {
+      style.textContent = scopedRules(rules[i], scope);
+      kept = true;
+    }
+  });
+  if (!kept) return;
+  for (const top of root.children) if (top.localName !== "style") top.classList.add(scope);
 }
 
-function cleanAsMarkup(element: Element, text: string): boolean {
-  const reader = element.ownerDocument.createElement("template");
-  reader.innerHTML = text;
-  const read = reader.content.textContent ?? "";
-  return !read.includes("<") && cleanStyle(read) === read;
+// FNV-1a over the kept rules: the same rules get the same scope, so sanitising the result again gives it unchanged,
+// and markup with other rules gets another scope.
+function hashText(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(36);
 }
 
 /**
  * The markup with only the kept elements, no event attributes, no address with a scheme other than http,
- * https, mailto and tel, and no loading calls in styles. Parsed in an inert template: nothing loads or runs.
+ * https, mailto and tel, no style that loads anything, style elements confined to the markup, and no id or
+ * name that shadows a member of the document or a form. Parsed in an inert template: nothing loads or runs.
  */
 export function sanitize(markup: unknown): string {
   const text = typeof markup === "string" ? markup : String(markup);
   if (typeof document === "undefined") return escapeMarkup(text);
   const template = document.createElement("template");
   template.innerHTML = text;
-  cleanChildren(template.content);
+  const styles: Element[] = [];
+  cleanChildren(template.content, styles);
+  confineStyles(template.content, styles);
   return template.innerHTML;
 }

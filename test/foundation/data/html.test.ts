@@ -147,12 +147,122 @@ describe("sanitize", () => {
 
   it("keeps the text of neutralised markup as text", () => {
     expect(html.sanitize('<a href ="javascript:alert(1)">spaced</a>')).toBe("<a>spaced</a>");
-    expect(html.sanitize('<style>@import "x.css"; p { color: red }</style>')).toBe('<style> "x.css"; p { color: red }</style>');
+
     expect(html.sanitize('<p style="color: red /* a note */">c</p>')).toBe('<p style="color: red /* a note */">c</p>');
-    expect(html.sanitize("<svg><foreignObject><style>p { content: \"&amp;\" }</style></foreignObject></svg>")).toBe(
-      '<svg><style>p { content: "&amp;" }</style></svg>',
-    );
   });
+});
+
+describe("sanitize: styles", () => {
+  // Read as the style engine reads it (comments and escapes undone), the text may call only functions that
+  // compute a value from their arguments.
+  const HARMLESS = new Set(["rgb", "rgba", "hsl", "calc", "linear-gradient", "translate", "rotate", "var", "not", "nth-child", "is", "where"]);
+  const calls = (css: string) =>
+    [...css.replace(/\/\*[\s\S]*?(\*\/|$)/g, " ").replace(/\\([\da-f]{1,6})\s?|\\(.)/gi, (_, h, c) => (h ? String.fromCodePoint(parseInt(h, 16)) : c)).matchAll(/([-\w]+)\s*\(/g)].map((m) =>
+      m[1].toLowerCase(),
+    );
+  const styleTexts = (markup: string) => {
+    const t = document.createElement("template");
+    t.innerHTML = markup;
+    return [...t.content.querySelectorAll("*")].flatMap((el) => [el.getAttribute("style") ?? "", el.localName === "style" ? (el.textContent ?? "") : ""]);
+  };
+
+  it.each([
+    "background-image:image-set('http://other-host/a' 1x)",
+    'background: -webkit-image-set(url("//other-host/a") 1x, "//other-host/b" 2x)',
+    "list-style-image: image-set('//other-host/l' 1x)",
+    "mask-image: image-set('//other-host/m' 1x); -webkit-mask-image: image('//other-host/m2')",
+    "background: \\69mage-set('//other-host/e' 1x)",
+    "background: \\75 rl(//other-host/hex-space)",
+    "background: U\\52L(//other-host/case)",
+    "background: u/**/rl(//other-host/comment)",
+    "background: ur\\\nl(//other-host/newline)",
+    "background: cross-fade(url(//other-host/c1), url(//other-host/c2), 50%)",
+    "background: element(#secret); content: src('//other-host/src')",
+    "background: image-set(\")\" 1x, '//other-host/paren-in-string' 2x)",
+    "background: linear-gradient(red, blue), url(//other-host/after-gradient)",
+    "width: calc(1px + image-set('//other-host/nested' 1x))",
+    "cursor: url(//other-host/cursor), auto; border-image: paint(worklet) 30",
+    "content: attr(data-secret); background: -moz-element(#x)",
+  ])("keeps no loading call in a style attribute: %s", (style) => {
+    const out = html.sanitize(`<p style="${style.replace(/"/g, "&quot;")}">x</p>`);
+    for (const css of styleTexts(out)) for (const name of calls(css)) expect(HARMLESS).toContain(name);
+    expect(out).not.toMatch(/other-host/);
+  });
+
+  it.each([
+    ["bold, lists, links and colours", '<b>b</b><ul><li style="color: #336699; list-style-type: square">i</li></ul><a href="https://example.com/a" style="color: rgb(0, 102, 204)">l</a>'],
+    ["widths and spacing", '<table style="width: 100%; border-collapse: collapse"><tbody><tr><td style="width: calc(50% - 4px); padding: 2px 4px">c</td></tr></tbody></table>'],
+    ["gradients, transforms and variables", '<div style="background: linear-gradient(to right, #fff, hsl(200, 50%, 50%)); transform: translate(-50%, 0) rotate(45deg); color: var(--text)">g</div>'],
+    ["an svg's own presentation", '<svg width="20" height="20" fill="rgb(0, 0, 255)" style="vertical-align: middle"></svg>'],
+    ["ids and names of its own", '<p id="outlet-notes">n</p><a name="section-2">s</a>'],
+  ])("keeps ordinary formatting: %s", (_, markup) => {
+    expect(html.sanitize(markup)).toBe(markup);
+  });
+
+  it("keeps the declarations around a removed call, and drops an svg presentation attribute's loading call", () => {
+    expect(html.sanitize('<p style="color: red; background: image-set(\'//other-host/a\' 1x); width: 10px">c</p>')).toBe('<p style="color: red; background:  ; width: 10px">c</p>');
+    expect(html.sanitize('<svg fill="url(//other-host/p.svg#g)" filter="url(//other-host/f.svg#f)"></svg>')).toBe('<svg fill=" " filter=" "></svg>');
+  });
+
+  it.each([
+    ["@import", '@import url("//other-host/x.css"); @import "//other-host/y.css"; p { color: red }'],
+    ["@font-face", "@font-face { font-family: f; src: url(//other-host/f.woff2) format('woff2') } p { font-family: f }"],
+    ["attribute selectors, one per first character", 'input[value^="a"] { background-image: image-set("//other-host/exfil-a" 1x) } input[value^="b"] { color: red }'],
+    ["attributes hidden in an escape, :is or nesting", "input\\[value] { color: red } :is(input[type]) { color: red } p { & + input[value] { color: red } }"],
+    ["other elements read through :has", "body:has(input:checked) p { color: red }"],
+    ["a brace that would end its rule early", "p { color: red } } body { display: none }"],
+    ["a brace in a group rule's condition", "@media screen { @media } body { q { display: none } } }"],
+    ["a rule after a pseudo-element", "p::before; body { display: none } p:first-line > body { display: none }"],
+    ["an at-rule inside a rule", "p { @import '//other-host/z.css'; color: red }"],
+    ["a scope of its own", "@scope (body) { p { color: red } } @scope (.y4-sanitized-abc) to (x) { p { color: red } }"],
+    ["a group rule around attribute selectors", "@media screen { input[value^=a] { color: red } } @supports selector(a) { p { color: red } }"],
+  ])("keeps no rule of a style element that loads or reaches outside the markup: %s", (_, sheet) => {
+    const out = html.sanitize(`<style>${sheet}</style><p>x</p>`);
+    const [text = ""] = styleTexts(out).filter((t) => t.includes("{"));
+    expect(text).not.toMatch(/\[|&|@import|@font-face|@scope|:has|display/);
+    for (const name of calls(text)) expect(HARMLESS).toContain(name);
+    // Every selector left matches only the markup's top elements, of the class they carry, and what is inside them.
+    const scope = /y4-sanitized-[a-z\d]+/.exec(out)?.[0];
+    const preludes = [...text.split(`:where(.${scope}, .${scope} *)`).join("§").matchAll(/([^{}]*)\{/g)].map((m) => m[1].trim());
+    for (const selector of preludes.filter((p) => !p.startsWith("@")).flatMap((list) => list.split(",").map((t) => t.trim()))) {
+      expect(selector).toMatch(/^:is\([^§]*\)§(::?[-\w]+)?$/);
+    }
+    if (text) expect(out).toContain(`<p class="${scope}">x</p>`);
+    expect(out).not.toMatch(/other-host/);
+  });
+
+  it("keeps a style element's confined rules in a scope of the markup's top elements, the same on a second pass", () => {
+    const markup =
+      '<style>p { color: red } li:nth-child(2), p:hover::first-letter { font-weight: bold } @media (max-width: 500px) { ::selection { width: 50% } }</style><p>a</p><ul class="x"><li>b</li></ul>text';
+    const once = html.sanitize(markup);
+    const scope = /y4-sanitized-[a-z\d]+/.exec(once)![0];
+    const within = (subject: string, after = "") => `:is(${subject}):where(.${scope}, .${scope} *)${after}`;
+    expect(once).toBe(
+      `<style>${within("p")} { color: red }${within("li:nth-child(2)")}, ${within("p:hover", "::first-letter")} { font-weight: bold }` +
+        `@media (max-width: 500px) {${within("*", "::selection")} { width: 50% }}</style><p class="${scope}">a</p><ul class="x ${scope}"><li>b</li></ul>text`,
+    );
+    expect(html.sanitize(once)).toBe(once);
+    // Other rules get another scope; a scope class written into the markup is not kept.
+    const other = html.sanitize(`<style>p { color: blue } .${scope} { color: blue }</style><p class="${scope}">c</p>`);
+    expect(other).toMatch(/^<style>:is\(p\)[^{]+\{ color: blue \}<\/style><p class="y4-sanitized-[a-z\d]+">c<\/p>$/);
+    expect(other).not.toContain(scope);
+  });
+
+  it.each([
+    ["a style element left with no rule", "<style>@import '//other-host/x.css'; input[value] { color: red }</style><p>x</p>", "<p>x</p>"],
+    ["a style element whose text reads otherwise as markup", '<svg><foreignObject><style>p { content: "&amp;" }</style></foreignObject></svg>', "<svg></svg>"],
+  ])("drops %s", (_, markup, expected) => {
+    expect(html.sanitize(markup)).toBe(expected);
+  });
+});
+
+describe("sanitize: names that shadow the page's own", () => {
+  it.each(["getElementById", "createElement", "querySelector", "cookie", "body", "forms", "submit", "action", "elements", "toString", " cookie "])(
+    "drops an id or name of %j",
+    (value) => {
+      expect(html.sanitize(`<img src="x" name="${value}"><p id="${value}">p</p><button name="${value}" id="${value}">b</button>`)).toBe('<img src="x"><p>p</p><button>b</button>');
+    },
+  );
 });
 
 describe("notation", () => {

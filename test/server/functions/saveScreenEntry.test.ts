@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../../server/app.ts";
 import { SESSION_COOKIE } from "../../../server/callback.ts";
+import { MAX_ENTRIES } from "../../../server/functions/saveScreenEntry.ts";
 
 let server: RunningServer;
 let cookie: string;
@@ -14,11 +15,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function save(fields: Record<string, string>, withSession = true) {
+async function save(fields: Record<string, string>, withSession: boolean | string = true) {
   const body = ["_SerixFunction=saveScreenEntry", ...Object.entries(fields).map(([k, v]) => `${k}=${encodeURIComponent(v)}`)].join("&");
   const res = await fetch(server.pageUrl, {
     method: "POST",
-    headers: { "X-Requested-With": "XMLHttpRequest", "Content-type": "application/x-www-form-urlencoded; charset=UTF-8", Cookie: withSession ? cookie : "" },
+    headers: { "X-Requested-With": "XMLHttpRequest", "Content-type": "application/x-www-form-urlencoded; charset=UTF-8", Cookie: withSession === true ? cookie : withSession || "" },
     body,
   });
   return { status: res.status, text: await res.text() };
@@ -59,6 +60,25 @@ describe("saveScreenEntry", () => {
     ["an alias that is no plain name", { ...client("Acme"), alias: "x;alert(1)" }],
   ])("answers %s with 400", async (_, fields) => {
     expect((await save(fields)).status).toBe(400);
+  });
+
+  it("counts characters, not UTF-16 units: 500 emoji are kept, 501 are not", async () => {
+    const emoji = "\u{1F6B0}";
+    expect(told((await save(client("Acme", { FIELD_4: emoji.repeat(500) }))).text)).toBe("Saved.");
+    expect(JSON.parse(entries().slice(-1)[0].fields).Telephone).toBe(emoji.repeat(500));
+    expect(told((await save(client("Acme", { FIELD_4: emoji.repeat(501) }))).text)).toBe("Not saved: Telephone is longer than 500 characters.");
+  });
+
+  it("keeps at most so many entries per user, and another user's entries are not counted against them", async () => {
+    const fill = server.db.prepare("INSERT INTO screen_entries (screen, user_id, fields, saved_at) VALUES ('new_client_ux', ?, '{}', 0)");
+    const stored = () => entries().filter((e) => e.user_id === userId).length;
+    for (let n = stored(); n < MAX_ENTRIES - 1; n++) fill.run(userId);
+    expect(told((await save(client("Last one"))).text)).toBe("Saved.");
+    const r = await save(client("One too many"));
+    expect([told(r.text), stored()]).toEqual([`Not saved: you have ${MAX_ENTRIES} entries stored, the most this server keeps.`, MAX_ENTRIES]);
+    const other = `${SESSION_COOKIE}=${server.auth.createSession(server.auth.findUser("client")!)}`;
+    expect(told((await save(client("Theirs"), other)).text)).toBe("Saved.");
+    server.db.prepare("DELETE FROM screen_entries WHERE fields = '{}'").run();
   });
 
   it("needs a session", async () => {
