@@ -141,6 +141,13 @@ function textValue(el: Element): string | undefined {
   return el.value;
 }
 
+let committing = false;
+
+/** True while a save completes the focused field's edit: a change rule that would run a moment later runs now. */
+export function committingFocusedEdit(): boolean {
+  return committing;
+}
+
 /**
  * Completes the edit of the component's focused field as leaving it does: its change (dirty mark, change
  * hooks, persistence) runs now, and the field is left, so no change can follow a save made meanwhile.
@@ -153,13 +160,15 @@ export function commitFocusedEdit(c: DialogComponentHelper): void {
   let reported = false;
   const seen = () => void (reported = true);
   el.addEventListener("change", seen);
+  committing = true;
   try {
     el.blur();
+    // An engine that reports no change on leaving a field gets it here, as a browser would have sent it.
+    if (!reported && current !== undefined && before !== undefined && current !== before) el.dispatchEvent(new Event("change", { bubbles: true }));
   } finally {
+    committing = false;
     el.removeEventListener("change", seen);
   }
-  // An engine that reports no change on leaving a field gets it here, as a browser would have sent it.
-  if (!reported && current !== undefined && before !== undefined && current !== before) el.dispatchEvent(new Event("change", { bubbles: true }));
 }
 
 function component(c: unknown): DialogComponentHelper | undefined {

@@ -92,13 +92,38 @@ function markImage(row: Rec, field: string, exif: string): void {
   (row._exifData as Rec)[field] = exif;
 }
 
+const PLAIN_NUMBER = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/;
+
+/**
+ * A control gives text, but a column holds one type, the one its rows came from the server with: a text that
+ * reads as a number goes into a number column as that number, a number into a text column as its text.
+ */
+function inHeldType(value: unknown, held: unknown): unknown {
+  if (typeof held === "number" && typeof value === "string" && PLAIN_NUMBER.test(value)) return Number(value);
+  if (typeof held === "string" && held !== "" && typeof value === "number") return String(value);
+  return value;
+}
+
+/** The value a column holds, for its type: the row's own, else the first other row's that is not empty. */
+function heldValue(list: DetailList, existing: Rec | undefined, field: string): unknown {
+  const own = existing?.[field];
+  if (own !== undefined && own !== null && own !== "") return own;
+  const rows = Array.isArray(list._data) ? list._data : [];
+  for (const row of rows) {
+    const v = isObjectLike(row) ? row[field] : undefined;
+    if (v !== undefined && v !== null && v !== "") return v;
+  }
+  return own;
+}
+
 interface Reading {
   data: Rec;
   embedded: string[];
 }
 
 /** The detail view's controls as row data: each bound control of a new row, the dirty ones of an existing row. */
-function readControls(c: DialogComponentHelper, list: DetailList, binding: Binding, isNew: boolean): Reading {
+function readControls(c: DialogComponentHelper, list: DetailList, binding: Binding, existing: Rec | undefined): Reading {
+  const isNew = !existing;
   const data: Rec = {};
   const embedded: string[] = [];
   const numbers = rawNumbers(c, list);
@@ -129,7 +154,7 @@ function readControls(c: DialogComponentHelper, list: DetailList, binding: Bindi
     value = convert(list, c._getListFieldProps(list, field).onListUpdate, value);
     const dirty = c.getControlDirty(control.toUpperCase());
     if (!(dirty || isNew) || (fieldMap && !c.getPointer(control))) continue;
-    data[field] = value;
+    data[field] = inHeldType(value, heldValue(list, existing, field));
     if (source) data[(fieldMap ? field : control) + SOURCE_NAME] = source;
   }
   return { data, embedded };
@@ -228,7 +253,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
         target = chosen;
       }
       try {
-        ({ data, embedded } = readControls(this, list, binding, !existing));
+        ({ data, embedded } = readControls(this, list, binding, existing));
       } catch (e) {
         conversionError("_updateListDataFromUXControls", e);
         return false;
