@@ -141,6 +141,23 @@ function textValue(el: Element): string | undefined {
   return el.value;
 }
 
+/**
+ * Makes what the controls show their loaded values, as a fill does: once a save has written them, typing the
+ * value they had before the save back is an edit like any other.
+ */
+export function takeShownAsLoaded(c: DialogComponentHelper, names: readonly string[], row = 1): void {
+  for (const name of names) {
+    if (c._isJSControl(name)) continue;
+    const d = c._getControlInfo(name);
+    const els = ownNamed(c, "V.R" + row + "." + d.controlName);
+    if (!els.length || controlTypeOf(d) === "label") continue;
+    const [, joined] = comparable(undefined, $gvs(els));
+    const shown = isFunction(d.getFunction) ? d.getFunction.call(c, joined, row, d.name) : joined;
+    if (!Array.isArray(c.originalValues)) c.originalValues = [];
+    (c.originalValues[row - 1] ??= {})[d.fullName] = shown;
+  }
+}
+
 let committing = false;
 
 /** True while a save completes the focused field's edit: a change rule that would run a moment later runs now. */

@@ -7,6 +7,7 @@ import { UUID } from "../foundation/core/identifiers.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isFunction } from "./detailViewHost.ts";
 import { conversionError, convert, fieldEntries, listControl, type Binding, type DetailList } from "./listData.ts";
+import { takeShownAsLoaded } from "../component/editTracking.ts";
 
 export interface DetailViewOptions {
   programmatic?: boolean;
@@ -119,6 +120,8 @@ function heldValue(list: DetailList, existing: Rec | undefined, field: string): 
 interface Reading {
   data: Rec;
   embedded: string[];
+  /** The controls whose values went into the data. */
+  written: string[];
 }
 
 /** The detail view's controls as row data: each bound control of a new row, the dirty ones of an existing row. */
@@ -126,6 +129,7 @@ function readControls(c: DialogComponentHelper, list: DetailList, binding: Bindi
   const isNew = !existing;
   const data: Rec = {};
   const embedded: string[] = [];
+  const written: string[] = [];
   const numbers = rawNumbers(c, list);
   const fieldMap = Array.isArray(binding);
   const names = fieldEntries(list).map((f) => String(f.name));
@@ -155,9 +159,10 @@ function readControls(c: DialogComponentHelper, list: DetailList, binding: Bindi
     const dirty = c.getControlDirty(control.toUpperCase());
     if (!(dirty || isNew) || (fieldMap && !c.getPointer(control))) continue;
     data[field] = inHeldType(value, heldValue(list, existing, field));
+    written.push(control.toUpperCase());
     if (source) data[(fieldMap ? field : control) + SOURCE_NAME] = source;
   }
-  return { data, embedded };
+  return { data, embedded, written };
 }
 
 function containerNames(c: DialogComponentHelper, container: string): string[] {
@@ -223,6 +228,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
     let target: unknown;
     let targetWasSelected = false;
     let embedded: string[] = [];
+    let written: string[] = [];
     const padded: string[] = [];
     if (programmatic) {
       data = isObjectLike(o.data) ? o.data : {};
@@ -253,7 +259,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
         target = chosen;
       }
       try {
-        ({ data, embedded } = readControls(this, list, binding, existing));
+        ({ data, embedded, written } = readControls(this, list, binding, existing));
       } catch (e) {
         conversionError("_updateListDataFromUXControls", e);
         return false;
@@ -316,6 +322,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
       if (list.updateRow(target, data) === false) return false;
       // The detail view shows the selected row: a program's write to another row leaves both where they are.
       if (programmatic && !targetWasSelected && !setFocus) return true;
+      takeShownAsLoaded(this, written);
       selectRow(this, list, renderIndexOf(list, existing));
       if (programmatic) refill(list);
       return true;
@@ -337,6 +344,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
     }
     list._selectedRow = render;
     if (!programmatic) {
+      takeShownAsLoaded(this, written);
       selectRow(this, list, render);
       return true;
     }

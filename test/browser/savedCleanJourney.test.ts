@@ -203,6 +203,26 @@ const CASES: Record<string, SaveCase> = {
     stored: "GeneralDescription",
     after: "PANELCARD_WATER_PROJECTS_MENU",
   },
+  // Its No Access Areas is a copy whose change rule writes the sub-project's field: the rule's work is saved too.
+  "the sub-project's sign-off": {
+    open: async () => {
+      await tile("Sign Off");
+      await card("PANELCARD_WATER_SUB_PROJECTS");
+      await tapListRow(tp, "LIST_WATER_SUB_PROJECTS", 0);
+      await card("PANELCARD_WATER_SIGN_OFF_DETAIL");
+      // The day's first sub-project has no access to its site, and its areas show while that is ticked: a tick
+      // off and on again leaves the view edited.
+      await tap(sel("SP_NOACCESSTOSITETEMP2"));
+      await page.locator(sel("SP_NOACCESSAREASTEMP2")).waitFor({ state: "hidden" });
+      await tap(sel("SP_NOACCESSTOSITETEMP2"));
+      await page.locator(sel("SP_NOACCESSAREASTEMP2")).waitFor({ state: "visible" });
+      await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_SUB_PROJECTS").detailViewIsDirty());
+    },
+    field: "SP_NOACCESSAREASTEMP2",
+    list: "LIST_WATER_SUB_PROJECTS",
+    stored: "NoAccessAreas",
+    after: "PANELCARD_WATER_PROJECTS_MENU",
+  },
   "a water question": {
     open: async () => {
       await tile("Questions");

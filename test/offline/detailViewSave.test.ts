@@ -394,6 +394,18 @@ describe("a save while a field still has focus", () => {
     expect(mid.detailViewIsDirty()).toBe(false);
   });
 
+  it("a saved field typed back to what it held before the save is an edit, saved in turn", () => {
+    const { mid, assets } = assetsTree();
+    d.originalValues = [{ A_NAME: "a1" }];
+    edit(d, "A_NAME", "a1 hot");
+    mid.updateListFromUXControls();
+    expect(d.dirty.has("A_NAME")).toBe(false);
+    edit(d, "A_NAME", "a1");
+    expect(mid.detailViewIsDirty()).toBe(true);
+    mid.updateListFromUXControls();
+    expect(assets[1].name).toBe("a1");
+  });
+
   it("reports nothing for a focused field left as it was", () => {
     const { mid, assets } = assetsTree();
     const el = bound("A_TYPE", false);
