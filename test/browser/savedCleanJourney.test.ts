@@ -178,6 +178,34 @@ interface SaveCase {
 }
 
 const CASES: Record<string, SaveCase> = {
+  "an asset": {
+    open: async () => {
+      await tile("Assets");
+      await card("PANELCARD_WATER_ASSETS");
+      await tap(`[id="DLG1.LIST_WATER_ASSETS.ASSETNAME.I.0"]`);
+      await card("PANELCARD_WATER_ASSETS_DETAIL");
+    },
+    field: "A_NOTES",
+    list: "LIST_WATER_ASSETS",
+    stored: "Notes",
+    after: "PANELCARD_WATER_ASSETS",
+  },
+  "a new site building": {
+    open: async () => {
+      await tile("Outlets");
+      await card("PANELCARD_WATER_ASSETS");
+      await tap(`[id="DLG1.LIST_WATER_ASSETS.ASSETNAME.I.0"]`);
+      await card("PANELCARD_WATER_ASSETS_DETAIL");
+      await tap(sel("A_SITEBUILDINGNAME.BUTTON"));
+      await card("PANELCARD_WATER_SITE_BUILDINGS");
+      await tapWhenStill(tp, BOTTOM("NewRecord"));
+      await card("PANELCARD_WATER_SITE_BUILDING_DETAIL");
+    },
+    field: "SB_BUILDING",
+    list: "LIST_WATER_SITE_BUILDINGS",
+    stored: "Building",
+    after: "PANELCARD_WATER_SITE_BUILDINGS",
+  },
   "a system": {
     open: async () => {
       await tile("Systems");
@@ -273,7 +301,7 @@ it.each(Object.keys(CASES))("%s saved with the focus in its field is clean after
     for (const button of ["Save", "Undo"]) await page.waitForFunction((b) => (document.querySelector(b) as HTMLButtonElement).disabled, BOTTOM(button));
   }
   await forget();
-  for (let i = 0; i < 3 && !["PANELCARD_WATER_PROJECTS_MENU", "HOME"].includes(await app((x) => x.panelGetActive("PANELNAVIGATOR_CONTENT"))); i++) {
+  for (let i = 0; i < 4 && !["PANELCARD_WATER_PROJECTS_MENU", "HOME"].includes(await app((x) => x.panelGetActive("PANELNAVIGATOR_CONTENT"))); i++) {
     const from = await app((x) => x.panelGetActive("PANELNAVIGATOR_CONTENT"));
     await back();
     await page.waitForFunction((f) => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_CONTENT") !== f, from);
