@@ -131,6 +131,63 @@ function refreshWhenDetailViews(c: DialogComponentHelper): void {
   if (c._listsDV.length) c.refreshClientSideComputations();
 }
 
+// What each text field held when it took focus: a browser reports its change only when it is left, so a save
+// made while it still has focus compares against this to know whether an edit is pending.
+const valueAtFocus = new WeakMap<Element, string>();
+
+function textValue(el: Element): string | undefined {
+  if (el instanceof HTMLTextAreaElement) return el.value;
+  if (!(el instanceof HTMLInputElement) || ["checkbox", "radio", "file", "button", "submit", "reset", "image"].includes(el.type)) return undefined;
+  return el.value;
+}
+
+/**
+ * Makes what the controls show their loaded values, as a fill does: once a save has written them, typing the
+ * value they had before the save back is an edit like any other.
+ */
+export function takeShownAsLoaded(c: DialogComponentHelper, names: readonly string[], row = 1): void {
+  for (const name of names) {
+    if (c._isJSControl(name)) continue;
+    const d = c._getControlInfo(name);
+    const els = ownNamed(c, "V.R" + row + "." + d.controlName);
+    if (!els.length || controlTypeOf(d) === "label") continue;
+    const [, joined] = comparable(undefined, $gvs(els));
+    const shown = isFunction(d.getFunction) ? d.getFunction.call(c, joined, row, d.name) : joined;
+    if (!Array.isArray(c.originalValues)) c.originalValues = [];
+    (c.originalValues[row - 1] ??= {})[d.fullName] = shown;
+  }
+}
+
+let committing = false;
+
+/** True while a save completes the focused field's edit: a change rule that would run a moment later runs now. */
+export function committingFocusedEdit(): boolean {
+  return committing;
+}
+
+/**
+ * Completes the edit of the component's focused field as leaving it does: its change (dirty mark, change
+ * hooks, persistence) runs now, and the field is left, so no change can follow a save made meanwhile.
+ */
+export function commitFocusedEdit(c: DialogComponentHelper): void {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement) || !el.id.startsWith(c.dialogId + ".V.R") || !parseName(el)) return;
+  const current = textValue(el);
+  const before = valueAtFocus.get(el);
+  let reported = false;
+  const seen = () => void (reported = true);
+  el.addEventListener("change", seen);
+  committing = true;
+  try {
+    el.blur();
+    // An engine that reports no change on leaving a field gets it here, as a browser would have sent it.
+    if (!reported && current !== undefined && before !== undefined && current !== before) el.dispatchEvent(new Event("change", { bubbles: true }));
+  } finally {
+    committing = false;
+    el.removeEventListener("change", seen);
+  }
+}
+
 function component(c: unknown): DialogComponentHelper | undefined {
   return isObjectLike(c) && isFunction(c.setControlDirty) ? (c as unknown as DialogComponentHelper) : undefined;
 }
@@ -192,6 +249,8 @@ export const editTrackingMembers: ComponentEditTracking & ThisType<DialogCompone
     if (!c) return;
     clearTimeout(c._blurTO as ReturnType<typeof setTimeout>);
     c._kw?.on();
+    const held = this instanceof Element ? textValue(this) : undefined;
+    if (held !== undefined) valueAtFocus.set(this as Element, held);
     if (!n) return;
     if (n.instance > 0) {
       const section = c._findRepeatingSection(n.name);

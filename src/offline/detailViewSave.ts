@@ -7,6 +7,7 @@ import { currentPosition } from "../platform/shell.ts";
 import { component, isFunction, raiseListEvent, type FormControl } from "./detailViewHost.ts";
 import type { Binding } from "./listData.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, rewriteRow } from "./listRowState.ts";
+import { commitFocusedEdit } from "../component/editTracking.ts";
 import type { Rec } from "../foundation/core/values.ts";
 
 /** A forms-product data viewer control, which the system does not hold: the members a save uses. */
@@ -218,6 +219,9 @@ function writeInto(list: ListBox, target: ListRow | false): void {
 }
 
 function save(list: ListBox): { ok: boolean; held?: boolean } {
+  // A field still being typed in is part of the save; its leaving afterwards would be taken for a new edit.
+  const host = component(list);
+  if (host) commitFocusedEdit(host);
   if (list._JSONForm === true) {
     if (!saveJSONForm(list)) return { ok: false };
   }

@@ -7,6 +7,7 @@ import { UUID } from "../foundation/core/identifiers.ts";
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isFunction } from "./detailViewHost.ts";
 import { conversionError, convert, fieldEntries, listControl, type Binding, type DetailList } from "./listData.ts";
+import { takeShownAsLoaded } from "../component/editTracking.ts";
 
 export interface DetailViewOptions {
   programmatic?: boolean;
@@ -92,15 +93,43 @@ function markImage(row: Rec, field: string, exif: string): void {
   (row._exifData as Rec)[field] = exif;
 }
 
+const PLAIN_NUMBER = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/;
+
+/**
+ * A control gives text, but a column holds one type, the one its rows came from the server with: a text that
+ * reads as a number goes into a number column as that number, a number into a text column as its text.
+ */
+function inHeldType(value: unknown, held: unknown): unknown {
+  if (typeof held === "number" && typeof value === "string" && PLAIN_NUMBER.test(value)) return Number(value);
+  if (typeof held === "string" && held !== "" && typeof value === "number") return String(value);
+  return value;
+}
+
+/** The value a column holds, for its type: the row's own, else the first other row's that is not empty. */
+function heldValue(list: DetailList, existing: Rec | undefined, field: string): unknown {
+  const own = existing?.[field];
+  if (own !== undefined && own !== null && own !== "") return own;
+  const rows = Array.isArray(list._data) ? list._data : [];
+  for (const row of rows) {
+    const v = isObjectLike(row) ? row[field] : undefined;
+    if (v !== undefined && v !== null && v !== "") return v;
+  }
+  return own;
+}
+
 interface Reading {
   data: Rec;
   embedded: string[];
+  /** The controls whose values went into the data. */
+  written: string[];
 }
 
 /** The detail view's controls as row data: each bound control of a new row, the dirty ones of an existing row. */
-function readControls(c: DialogComponentHelper, list: DetailList, binding: Binding, isNew: boolean): Reading {
+function readControls(c: DialogComponentHelper, list: DetailList, binding: Binding, existing: Rec | undefined): Reading {
+  const isNew = !existing;
   const data: Rec = {};
   const embedded: string[] = [];
+  const written: string[] = [];
   const numbers = rawNumbers(c, list);
   const fieldMap = Array.isArray(binding);
   const names = fieldEntries(list).map((f) => String(f.name));
@@ -129,10 +158,11 @@ function readControls(c: DialogComponentHelper, list: DetailList, binding: Bindi
     value = convert(list, c._getListFieldProps(list, field).onListUpdate, value);
     const dirty = c.getControlDirty(control.toUpperCase());
     if (!(dirty || isNew) || (fieldMap && !c.getPointer(control))) continue;
-    data[field] = value;
+    data[field] = inHeldType(value, heldValue(list, existing, field));
+    written.push(control.toUpperCase());
     if (source) data[(fieldMap ? field : control) + SOURCE_NAME] = source;
   }
-  return { data, embedded };
+  return { data, embedded, written };
 }
 
 function containerNames(c: DialogComponentHelper, container: string): string[] {
@@ -198,6 +228,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
     let target: unknown;
     let targetWasSelected = false;
     let embedded: string[] = [];
+    let written: string[] = [];
     const padded: string[] = [];
     if (programmatic) {
       data = isObjectLike(o.data) ? o.data : {};
@@ -228,7 +259,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
         target = chosen;
       }
       try {
-        ({ data, embedded } = readControls(this, list, binding, !existing));
+        ({ data, embedded, written } = readControls(this, list, binding, existing));
       } catch (e) {
         conversionError("_updateListDataFromUXControls", e);
         return false;
@@ -291,6 +322,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
       if (list.updateRow(target, data) === false) return false;
       // The detail view shows the selected row: a program's write to another row leaves both where they are.
       if (programmatic && !targetWasSelected && !setFocus) return true;
+      takeShownAsLoaded(this, written);
       selectRow(this, list, renderIndexOf(list, existing));
       if (programmatic) refill(list);
       return true;
@@ -312,6 +344,7 @@ export const detailViewWriteMembers: ComponentDetailViewWrite & ThisType<DialogC
     }
     list._selectedRow = render;
     if (!programmatic) {
+      takeShownAsLoaded(this, written);
       selectRow(this, list, render);
       return true;
     }

@@ -184,9 +184,10 @@ async function expectAllStored(): Promise<void> {
     ["Bridge Street Flats", "Northgate"],
   ]);
   const assets = listRows(db(), "ASSETS", projects[0].id);
+  // The new asset's count goes as a number, as the column's other rows hold it.
   expect(assets.map((a) => [a.values.Name, a.values.Count])).toEqual([
     ["Cold tank", 1],
-    ["Calorifier", "3"],
+    ["Calorifier", 3],
   ]);
   expect(listRows(db(), "PHOTOS").map((p) => p.values.Caption)).toEqual(["front, after repair"]);
   expect(listRows(db(), "ASSETS")).toHaveLength(2);
@@ -286,7 +287,7 @@ describe("rows the server refuses", () => {
     ]);
     expect(listRows(db(), "ASSETS").map((a) => [a.values.Name, a.values.Count])).toEqual([
       ["Cold tank", 1],
-      ["Calorifier", "3"],
+      ["Calorifier", 3],
     ]);
     expect(listRows(db(), "PHOTOS").map((p) => p.values.Caption)).toEqual(["front, after repair"]);
     await page.evaluate(() => (window as any).__sync.idle());

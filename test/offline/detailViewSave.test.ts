@@ -336,3 +336,109 @@ describe("detail-view lookups", () => {
     expect(top._getChildData(projects[0], "LIST_NOTES")).toBe(false);
   });
 });
+
+describe("a save while a field still has focus", () => {
+  // The value elements get the component's own focus and change handlers, as its preparation binds them.
+  function bound(name: string, browserReportsOnLeaving: boolean): HTMLInputElement {
+    const el = document.getElementById("DLG1.V.R1." + name) as HTMLInputElement;
+    let atFocus = "";
+    el.addEventListener("focus", (e) => {
+      atFocus = el.value;
+      d._setControlFocus.call(el, e, d);
+    });
+    for (const type of ["keyup", "change"]) el.addEventListener(type, (e) => d._setControlDirty.call(el, e, d));
+    // A browser reports a field's change when it is left; jsdom does not.
+    if (browserReportsOnLeaving) el.addEventListener("blur", () => el.value !== atFocus && el.dispatchEvent(new Event("change", { bubbles: true })));
+    return el;
+  }
+  // The asset list as the app's lists are: its view is marked clean once a row is written.
+  function assetsTree() {
+    const t = tree(d);
+    t.mid._hasDetailView = true;
+    return t;
+  }
+  const changes = (el: HTMLElement) => {
+    const seen: string[] = [];
+    el.addEventListener("change", () => seen.push((el as HTMLInputElement).value));
+    return seen;
+  };
+
+  it.each([
+    ["a browser", true],
+    ["an engine that reports no change on leaving", false],
+  ])("takes the typed value, reports its change once, and leaves the view clean afterwards (%s)", (_, reports) => {
+    const { mid, assets } = assetsTree();
+    const el = bound("A_NAME", reports);
+    const seen = changes(el);
+    el.focus();
+    el.value = "a1 hot";
+    el.dispatchEvent(new KeyboardEvent("keyup", { key: "t" }));
+    expect(mid.updateListFromUXControls()).toBe(true);
+    expect(assets[1]).toMatchObject({ name: "a1 hot", _isDirty: true });
+    expect(document.activeElement).not.toBe(el);
+    // Leaving the card or opening another record afterwards is no edit.
+    el.blur();
+    document.body.focus();
+    expect(seen).toEqual(["a1 hot"]);
+    expect(d.dirty.has("A_NAME")).toBe(false);
+    expect(mid.detailViewIsDirty()).toBe(false);
+  });
+
+  it("takes a value that came without a key (an input method's word) into the save", () => {
+    const { mid, assets } = assetsTree();
+    const el = bound("A_TYPE", false);
+    el.focus();
+    el.value = "calorifier";
+    expect(mid.updateListFromUXControls()).toBe(true);
+    expect(assets[1]).toMatchObject({ type: "calorifier", _isDirty: true });
+    expect(mid.detailViewIsDirty()).toBe(false);
+  });
+
+  it("a saved field typed back to what it held before the save is an edit, saved in turn", () => {
+    const { mid, assets } = assetsTree();
+    d.originalValues = [{ A_NAME: "a1" }];
+    edit(d, "A_NAME", "a1 hot");
+    mid.updateListFromUXControls();
+    expect(d.dirty.has("A_NAME")).toBe(false);
+    edit(d, "A_NAME", "a1");
+    expect(mid.detailViewIsDirty()).toBe(true);
+    mid.updateListFromUXControls();
+    expect(assets[1].name).toBe("a1");
+  });
+
+  it("reports nothing for a focused field left as it was", () => {
+    const { mid, assets } = assetsTree();
+    const el = bound("A_TYPE", false);
+    const seen = changes(el);
+    el.focus();
+    mid.updateListFromUXControls();
+    expect(seen).toEqual([]);
+    expect(assets[1].type).toBe("outlet");
+  });
+});
+
+describe("a saved value keeps its column's type", () => {
+  it.each([
+    ["an integer column takes a typed number as a number", 3, "4", 4],
+    ["a decimal is read whole", 12.5, "12.4", 12.4],
+    ["a text that is no number stays text", 3, "4a", "4a"],
+    ["an emptied number field stays empty", 3, "", ""],
+    ["a text column keeps a number's text", "11.8", "12.4", "12.4"],
+  ])("%s", (_, held, typed, stored) => {
+    const { mid, assets } = tree(d);
+    assets[1].type = held;
+    d.originalValues = [{ A_TYPE: String(held) }];
+    edit(d, "A_TYPE", typed);
+    mid.updateListFromUXControls();
+    expect(assets[1].type).toStrictEqual(stored);
+  });
+
+  it("a field the row holds empty takes the type the column's other rows hold", () => {
+    const { mid, assets } = tree(d);
+    assets[0].type = 7;
+    assets[1].type = "";
+    edit(d, "A_TYPE", "5");
+    mid.updateListFromUXControls();
+    expect(assets[1].type).toBe(5);
+  });
+});

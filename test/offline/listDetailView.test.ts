@@ -65,7 +65,7 @@ describe("detail-view save", () => {
     f.type("aap_Qty", "5");
     save(f);
     const row = f.list._data[0] as Rec;
-    expect(row).toMatchObject({ Qty: "5", _isNewRow: true, "*rowGUID": "g-1" });
+    expect(row).toMatchObject({ Qty: 5, _isNewRow: true, "*rowGUID": "g-1" });
     expect(row).not.toHaveProperty("_oldData");
   });
 

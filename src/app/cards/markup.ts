@@ -4,6 +4,7 @@
 import { escapeMarkup } from "../../foundation/data/html.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
+import { committingFocusedEdit } from "../../component/editTracking.ts";
 import type { App } from "../functions/app.ts";
 import { NULL_IMAGE } from "../definition.ts";
 
@@ -118,7 +119,8 @@ function changeFunction(c: App, name: string, el: Element): void {
 
 /** Runs the control's change function 1 ms after each change event of the element. */
 export function bindChangeHook(c: App, el: Element, name: string): void {
-  $e.add(el, "change", () => setTimeout(() => changeFunction(c, name, el), CHANGE_STEP_MS), undefined, undefined, el.id);
+  // A save that takes a field's edit needs the rule's work in the same save.
+  $e.add(el, "change", () => (committingFocusedEdit() ? changeFunction(c, name, el) : setTimeout(() => changeFunction(c, name, el), CHANGE_STEP_MS)), undefined, undefined, el.id);
 }
 
 // An image control without a picture (no address, or an embedded one without data) has nothing to fail: the

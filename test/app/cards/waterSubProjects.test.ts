@@ -271,11 +271,11 @@ describe("the water project's option tiles and sub-projects", () => {
     settle();
     expect(content(s.c)).toBe("PANELCARD_WATER_SUB_PROJECTS_RISK_SUMMARY_DETAIL");
     const saved = risks._data[0];
-    // The rating's name is for display; its id is what is stored and sent.
-    expect([saved.RiskRatingID, saved.Rating, saved.Category, saved._isDirty]).toEqual(["4", "High", "Category 1", true]);
+    // The rating's name is for display; its id is what is stored and sent, an integer as the server gives the column.
+    expect([saved.RiskRatingID, saved.Rating, saved.Category, saved._isDirty]).toEqual([4, "High", "Category 1", true]);
     expect(row(risks, "Category 1").textContent!.trim()).toBe("Category 1 (High)");
     // The project's stored tree holds the same row.
     const nested = s.c.getControl("LIST_WATER_PROJECTS")._data[0].__LIST__LIST_WATER_SUB_PROJECTS[0].__LIST__LIST_WATER_SUB_PROJECTS_RISK_SUMMARY[0];
-    expect([nested.RiskRatingID, nested.Rating]).toEqual(["4", "High"]);
+    expect([nested.RiskRatingID, nested.Rating]).toEqual([4, "High"]);
   });
 });
