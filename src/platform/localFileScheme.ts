@@ -1,5 +1,6 @@
 // The "quarn-local" address scheme: on iOS the shell's web view serves device files under it. Browsers load no
-// such address, so the stand-in draws the images showing one from the stored bytes, leaving their attributes alone.
+// such address, so the stand-in keeps the browser from fetching it and draws the images showing one from the
+// stored bytes, leaving their addresses alone.
 import type { FileSystemPlugin } from "./fileSystem.ts";
 
 const SCHEME = /^quarn-local:\/\/([a-z]+)\?url=(.*)$/i;
@@ -8,6 +9,36 @@ const IMAGE_TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png
 /** The global the shell's web view publishes; the page tests `isQuarnWkWebView` to know it may use the scheme. */
 export interface QuarnWebView {
   isQuarnWkWebView(): boolean;
+}
+
+// A transparent pixel: the source the browser loads for an image of the scheme.
+const BLANK = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+
+/**
+ * Runs `hold` before an image's source is set by script, which starts its load at once, also outside the
+ * document (where no observer sees it in time); gives what undoes it.
+ */
+function holdBeforeLoad(hold: (img: HTMLImageElement, src: string) => void): () => void {
+  const image = HTMLImageElement.prototype;
+  const src = Object.getOwnPropertyDescriptor(image, "src");
+  const setAttribute = Element.prototype.setAttribute;
+  if (!src?.set) return () => undefined;
+  const setSrc = src.set;
+  Object.defineProperty(image, "src", {
+    ...src,
+    set(this: HTMLImageElement, value: string) {
+      hold(this, String(value));
+      setSrc.call(this, value);
+    },
+  });
+  Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+    if (this instanceof HTMLImageElement && name.toLowerCase() === "src") hold(this, String(value));
+    setAttribute.call(this, name, value);
+  };
+  return () => {
+    Object.defineProperty(image, "src", src);
+    Element.prototype.setAttribute = setAttribute;
+  };
 }
 
 function cssString(text: string): string {
@@ -49,9 +80,21 @@ export function installLocalFileScheme(doc: Document, fs: Pick<FileSystemPlugin,
     const images = node.tagName === "IMG" ? [node] : Array.from(node.getElementsByTagName("img"));
     for (const img of images) {
       const src = img.getAttribute("src") ?? "";
+      hold(img as HTMLImageElement, src);
       if (SCHEME.test(src)) void draw(src);
     }
   }
+
+  // The browser would fetch the scheme's address itself and fail: an image that shows one is given a stand-in
+  // source of its own (a source set, which the browser takes over the address), and the stored bytes drawn over it.
+  const held = new WeakSet<HTMLImageElement>();
+  function hold(img: HTMLImageElement, src: string): void {
+    if (SCHEME.test(src)) {
+      if (!held.has(img)) img.setAttribute("srcset", BLANK);
+      held.add(img);
+    } else if (held.delete(img)) img.removeAttribute("srcset");
+  }
+  const restore = holdBeforeLoad(hold);
 
   const observer = new MutationObserver((records) => {
     for (const r of records) {
@@ -68,6 +111,7 @@ export function installLocalFileScheme(doc: Document, fs: Pick<FileSystemPlugin,
   observer.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ["src"] });
   visit(doc.documentElement);
   return () => {
+    restore();
     observer.disconnect();
     doc.defaultView?.removeEventListener("error", silence, true);
   };
