@@ -6,7 +6,7 @@ import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { openTodaysWaterProject, restartApp, signInSurveyor, waitForCard } from "./appJourney.ts";
+import { openTodaysWaterProject, restartApp, saveWithBar, signInSurveyor, waitForCard } from "./appJourney.ts";
 import { useAppJourney } from "./useAppJourney.ts";
 
 let env: BrowserEnv;
@@ -143,10 +143,29 @@ async function tapEach(): Promise<Array<[string, string]>> {
   return out;
 }
 
-it("a tap opens the row drawn under the finger, with a deleted row beside it, before and after a restart", async () => {
+/** Adds a new outlet of the type, saved from its card. */
+async function addOutlet(type: string): Promise<void> {
+  await tapWhenStill(tp, '[id="DLG1.V.R1.CONTROLBAR_BOTTOM.NewRecord"]');
+  await waitForCard(page, "PANELCARD_WATER_ASSETS_DETAIL");
+  await tapWhenStill(tp, '[id="DLG1.V.R1.A_ASSETTYPENAME"]');
+  await waitForCard(page, "PANELCARD_LIST_LOOKUP");
+  const at = await page.evaluate((t) => (window as any).DLG1_DlgObj.getControl("LIST_LOOKUP")._rData.findIndex((r: any) => r.freeformValue === t), type);
+  const option = await page.evaluate((p) => `${(window as any).DLG1_DlgObj.getControl("LIST_LOOKUP").contId}.${p}`, at);
+  await page.locator(`[id="${option}"]`).evaluate((el) => el.scrollIntoView({ block: "center" }));
+  await tapWhenStill(tp, `[id="${option}"]`);
+  await waitForCard(page, "PANELCARD_WATER_ASSETS_DETAIL");
+  await saveWithBar(tp);
+  await waitForCard(page, "PANELCARD_WATER_ASSETS");
+}
+
+it("a tap opens the row drawn under the finger, with a deleted, a new and filtered-out rows around it, before and after a restart", async () => {
+  await addOutlet("Wash Hand Basin (WHB)");
+  expect(await page.evaluate((l) => (window as any).DLG1_DlgObj.getControl(l)._data.some((r: any) => r._isNewRow === true), LIST)).toBe(true);
+  // The outlets are shown: the list's assets are filtered out.
+  expect(await page.evaluate((l) => { const list = (window as any).DLG1_DlgObj.getControl(l); return list._data.length > list._rData.filter((r: any) => typeof r["*renderIndex"] === "number").length; }, LIST)).toBe(true);
   await toTop();
   const rows = await drawn();
-  const victim = rows[1];
+  const victim = rows[0];
   const trash = `[id="DLG1.LIST_WATER_ASSETS.DELETE.BTN.${victim.at}"]`;
   await centre(trash);
   await tapWhenStill(tp, trash);
@@ -158,6 +177,9 @@ it("a tap opens the row drawn under the finger, with a deleted row beside it, be
 
   await restartApp(page);
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "HOME");
+  // The projects list's filter of today's jobs was stored with its state and comes back with it.
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._data.length > 1);
+  expect(await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._rData.length)).toBe(1);
   await openOutlets();
   expect((await drawn()).find((r) => r.name === victim.name)?.deleted).toBe(true);
   const after = await tapEach();
