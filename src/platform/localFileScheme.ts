@@ -4,6 +4,7 @@
 import type { FileSystemPlugin } from "./fileSystem.ts";
 
 const SCHEME = /^quarn-local:\/\/([a-z]+)\?url=(.*)$/i;
+const MENTIONED = /quarn-local/i;
 const IMAGE_TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png", svg: "image/svg+xml" };
 
 /** The global the shell's web view publishes; the page tests `isQuarnWkWebView` to know it may use the scheme. */
@@ -15,15 +16,23 @@ export interface QuarnWebView {
 const BLANK = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
 
 /**
- * Runs `hold` before an image's source is set by script, which starts its load at once, also outside the
- * document (where no observer sees it in time); gives what undoes it.
+ * Runs `hold` before an image's source is set by script or right after markup holding one is parsed: either
+ * starts the image's load at once, also outside the document (where no observer sees it in time). Gives what
+ * undoes it.
  */
 function holdBeforeLoad(hold: (img: HTMLImageElement, src: string) => void): () => void {
   const image = HTMLImageElement.prototype;
+  const element = Element.prototype;
   const src = Object.getOwnPropertyDescriptor(image, "src");
-  const setAttribute = Element.prototype.setAttribute;
-  if (!src?.set) return () => undefined;
+  const inner = Object.getOwnPropertyDescriptor(element, "innerHTML");
+  const { setAttribute, insertAdjacentHTML } = element;
+  if (!src?.set || !inner?.set) return () => undefined;
   const setSrc = src.set;
+  const setInner = inner.set;
+  const holdWithin = (root: Element | null, markup: string) => {
+    if (!root || !MENTIONED.test(markup)) return;
+    for (const img of root.getElementsByTagName("img")) hold(img, img.getAttribute("src") ?? "");
+  };
   Object.defineProperty(image, "src", {
     ...src,
     set(this: HTMLImageElement, value: string) {
@@ -31,13 +40,27 @@ function holdBeforeLoad(hold: (img: HTMLImageElement, src: string) => void): () 
       setSrc.call(this, value);
     },
   });
-  Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+  Object.defineProperty(element, "innerHTML", {
+    ...inner,
+    set(this: Element, markup: string) {
+      setInner.call(this, markup);
+      holdWithin(this, String(markup));
+    },
+  });
+  element.setAttribute = function (this: Element, name: string, value: string) {
     if (this instanceof HTMLImageElement && name.toLowerCase() === "src") hold(this, String(value));
     setAttribute.call(this, name, value);
   };
+  element.insertAdjacentHTML = function (this: Element, where: InsertPosition, markup: string) {
+    insertAdjacentHTML.call(this, where, markup);
+    const inside = where.toLowerCase() === "afterbegin" || where.toLowerCase() === "beforeend";
+    holdWithin(inside ? this : this.parentElement, String(markup));
+  };
   return () => {
     Object.defineProperty(image, "src", src);
-    Element.prototype.setAttribute = setAttribute;
+    Object.defineProperty(element, "innerHTML", inner);
+    element.setAttribute = setAttribute;
+    element.insertAdjacentHTML = insertAdjacentHTML;
   };
 }
 
