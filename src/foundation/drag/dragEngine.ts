@@ -503,7 +503,8 @@ const engine = {
     const free = owner === i._cX ? Math.max(Math.abs(i.minY), i.maxY) : Math.max(Math.abs(i.minX), i.maxX);
     const own = owner === i._cX ? Math.abs(i.moveX) : Math.abs(i.moveY);
     const tol = drag._ownerTolerance(owner) ?? 0;
-    if (free >= tol && own <= tol) owner.l = true;
+    // A move that went nowhere decides nothing, even for a drag without tolerance.
+    if (free >= Math.max(tol, 1) && own <= tol) owner.l = true;
   },
 
   /** One axis of a move that has a scroll part; returns whether that axis's custom owner may act. */

@@ -237,13 +237,15 @@ describe("a one-axis drag over content the browser scrolls itself", () => {
   }
 
   // Each path starts at (0, 0); per move whether its default was cancelled, and the drag's calls at the end.
-  it.each<[string, number[][], boolean[], string[]]>([
-    ["sideways", [[6, 0], [12, 1], [20, 2], [40, 2]], [true, true, true, true], ["start", "move", "end"]],
-    ["down first, then sideways", [[0, 8], [1, 16], [40, 16]], [false, false, false], []],
-    ["down less than the tolerance, then sideways", [[0, 10], [20, 10], [40, 10]], [false, true, true], ["start", "move", "end"]],
-  ])("a finger going %s", (_path, moves, cancelled, calls) => {
+  it.each<[string, number, number[][], boolean[], string[]]>([
+    ["sideways", 15, [[6, 0], [12, 1], [20, 2], [40, 2]], [true, true, true, true], ["start", "move", "end"]],
+    ["down first, then sideways", 15, [[0, 8], [1, 16], [40, 16]], [false, false, false], []],
+    ["down less than the tolerance, then sideways", 15, [[0, 10], [20, 10], [40, 10]], [false, true, true], ["start", "move", "end"]],
+    ["nowhere, then sideways, without tolerance", 0, [[0, 0], [3, 0]], [true, true], ["start", "end"]],
+    ["down first, without tolerance", 0, [[0, 2], [10, 2]], [false, false], []],
+  ])("a finger going %s", (_path, tolerance, moves, cancelled, calls) => {
     const el = box();
-    const got = custom(el, { axis: "x", tolerance: 15 });
+    const got = custom(el, { axis: "x", tolerance });
     finger(el, "touchstart", 0, 0, true);
     const prevented = moves.map(([x, y]) => finger(document.body, "touchmove", x, y, true).defaultPrevented);
     finger(document.body, "touchend", 40, 16, false);
