@@ -89,10 +89,12 @@ function markMarkup(row: Rec): string {
   );
 }
 
-// The forms list keeps its filter with its stored state: the filter comes back by its name after a restart.
+// The forms list keeps its filter with its stored state: the filter comes back by its name after a restart,
+// before any project is chosen again, and then reads the app's own projects list.
 const FORMS_OF_PROJECT = "app.formsOfSelectedProject";
+let chooser: Pick<App, "getControl"> | undefined;
 handlers.register(FORMS_OF_PROJECT, function (row: unknown): boolean {
-  const projects = componentByAlias("DLG1")?.getControl("LIST_FORM_PROJECTS");
+  const projects = (chooser ?? componentByAlias("DLG1"))?.getControl("LIST_FORM_PROJECTS");
   const selected = isListBox(projects) ? projects.selectionData[0] : undefined;
   return isObjectLike(selected) && isObjectLike(row) && text(row.ProjectNumber) === text(selected.Project_Number);
 });
@@ -103,6 +105,7 @@ export const formFunctions = {
     const projects = this.getControl("LIST_FORM_PROJECTS");
     const forms = this.getControl("LIST_FORMS");
     if (!isListBox(projects) || !isListBox(forms)) return;
+    chooser = this;
     forms.setFilter(handlers.get(FORMS_OF_PROJECT) ?? false);
     this.panelSetActive("PANELCARD_FORMS", true);
   },
