@@ -1,7 +1,7 @@
 // The outlets list under a phone's finger (390 x 844, touch, no web-view agent, so lists scroll natively) against
 // the stand-in: vertical drags from anywhere on a row scroll it while a sideways drag still swipes a row open, a
-// tap opens the row drawn under the finger before and after a restart with a deleted row beside it, and the
-// console stays quiet across the restart.
+// tap opens the row drawn under the finger before and after a restart with a deleted, a new and filtered-out rows
+// around it, and the console stays quiet across the restart (the projects list's stored filter comes back).
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
