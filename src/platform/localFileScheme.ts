@@ -1,13 +1,67 @@
 // The "quarn-local" address scheme: on iOS the shell's web view serves device files under it. Browsers load no
-// such address, so the stand-in draws the images showing one from the stored bytes, leaving their attributes alone.
+// such address, so the stand-in keeps the browser from fetching it and draws the images showing one from the
+// stored bytes, leaving their addresses alone.
 import type { FileSystemPlugin } from "./fileSystem.ts";
 
 const SCHEME = /^quarn-local:\/\/([a-z]+)\?url=(.*)$/i;
+const MENTIONED = /quarn-local/i;
 const IMAGE_TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png", svg: "image/svg+xml" };
 
 /** The global the shell's web view publishes; the page tests `isQuarnWkWebView` to know it may use the scheme. */
 export interface QuarnWebView {
   isQuarnWkWebView(): boolean;
+}
+
+// A transparent pixel: the source the browser loads for an image of the scheme.
+const BLANK = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+
+/**
+ * Runs `hold` before an image's source is set by script or right after markup holding one is parsed: either
+ * starts the image's load at once, also outside the document (where no observer sees it in time). Gives what
+ * undoes it.
+ */
+function holdBeforeLoad(hold: (img: HTMLImageElement, src: string) => void): () => void {
+  const image = HTMLImageElement.prototype;
+  const element = Element.prototype;
+  const src = Object.getOwnPropertyDescriptor(image, "src");
+  const inner = Object.getOwnPropertyDescriptor(element, "innerHTML");
+  const { setAttribute, insertAdjacentHTML } = element;
+  if (!src?.set || !inner?.set) return () => undefined;
+  const setSrc = src.set;
+  const setInner = inner.set;
+  const holdWithin = (root: Element | null, markup: string) => {
+    if (!root || !MENTIONED.test(markup)) return;
+    for (const img of root.getElementsByTagName("img")) hold(img, img.getAttribute("src") ?? "");
+  };
+  Object.defineProperty(image, "src", {
+    ...src,
+    set(this: HTMLImageElement, value: string) {
+      hold(this, String(value));
+      setSrc.call(this, value);
+    },
+  });
+  Object.defineProperty(element, "innerHTML", {
+    ...inner,
+    set(this: Element, markup: string) {
+      setInner.call(this, markup);
+      holdWithin(this, String(markup));
+    },
+  });
+  element.setAttribute = function (this: Element, name: string, value: string) {
+    if (this instanceof HTMLImageElement && name.toLowerCase() === "src") hold(this, String(value));
+    setAttribute.call(this, name, value);
+  };
+  element.insertAdjacentHTML = function (this: Element, where: InsertPosition, markup: string) {
+    insertAdjacentHTML.call(this, where, markup);
+    const inside = where.toLowerCase() === "afterbegin" || where.toLowerCase() === "beforeend";
+    holdWithin(inside ? this : this.parentElement, String(markup));
+  };
+  return () => {
+    Object.defineProperty(image, "src", src);
+    Object.defineProperty(element, "innerHTML", inner);
+    element.setAttribute = setAttribute;
+    element.insertAdjacentHTML = insertAdjacentHTML;
+  };
 }
 
 function cssString(text: string): string {
@@ -49,9 +103,21 @@ export function installLocalFileScheme(doc: Document, fs: Pick<FileSystemPlugin,
     const images = node.tagName === "IMG" ? [node] : Array.from(node.getElementsByTagName("img"));
     for (const img of images) {
       const src = img.getAttribute("src") ?? "";
+      hold(img as HTMLImageElement, src);
       if (SCHEME.test(src)) void draw(src);
     }
   }
+
+  // The browser would fetch the scheme's address itself and fail: an image that shows one is given a stand-in
+  // source of its own (a source set, which the browser takes over the address), and the stored bytes drawn over it.
+  const held = new WeakSet<HTMLImageElement>();
+  function hold(img: HTMLImageElement, src: string): void {
+    if (SCHEME.test(src)) {
+      if (!held.has(img)) img.setAttribute("srcset", BLANK);
+      held.add(img);
+    } else if (held.delete(img)) img.removeAttribute("srcset");
+  }
+  const restore = holdBeforeLoad(hold);
 
   const observer = new MutationObserver((records) => {
     for (const r of records) {
@@ -68,6 +134,7 @@ export function installLocalFileScheme(doc: Document, fs: Pick<FileSystemPlugin,
   observer.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ["src"] });
   visit(doc.documentElement);
   return () => {
+    restore();
     observer.disconnect();
     doc.defaultView?.removeEventListener("error", silence, true);
   };

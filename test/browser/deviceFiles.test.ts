@@ -151,4 +151,44 @@ describe("the local-file scheme", () => {
     expect(await page.evaluate(() => document.getElementById("shown")!.getAttribute("src"))).toBe(src);
     await page.close();
   });
+
+  it("never has the browser fetch a scheme address, however the page gives it to an image", async () => {
+    const { page } = await openPage("iOS");
+    const failed: string[] = [];
+    page.on("requestfailed", (r) => failed.push(r.url()));
+    page.on("console", (m) => m.text().includes("ERR_UNKNOWN_URL_SCHEME") && failed.push(m.text()));
+    const drawn = await page.evaluate(() => {
+      const at = (n: number) => `quarn-local://jpg?url=file:///nowhere/${n}.jpg`;
+      const shown = document.createElement("div");
+      document.body.appendChild(shown);
+      const loose = () => document.createElement("div");
+      const ways: Array<() => Element> = [
+        () => Object.assign(document.createElement("img"), { src: at(1) }),
+        () => {
+          const img = document.createElement("img");
+          img.setAttribute("src", at(2));
+          return img;
+        },
+        () => Object.assign(loose(), { innerHTML: `<span><img src="${at(3)}"></span>` }),
+        () => {
+          const box = loose();
+          box.insertAdjacentHTML("beforeend", `<img src="${at(4)}">`);
+          return box;
+        },
+      ];
+      for (const way of ways) shown.appendChild(way());
+      shown.insertAdjacentHTML("beforeend", `<img src="${at(5)}">`);
+      // An image given a plain address afterwards shows that address, not the stand-in's blank.
+      const later = shown.appendChild(document.createElement("img"));
+      later.src = at(6);
+      later.src = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+      return { count: shown.getElementsByTagName("img").length, plainHasSet: later.hasAttribute("srcset") };
+    });
+    expect(drawn).toEqual({ count: 6, plainHasSet: false });
+    // What each image loads is the stand-in's own source, never the scheme address.
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    expect(await page.evaluate(() => [...document.images].filter((img) => !img.currentSrc.startsWith("data:")).map((img) => img.currentSrc))).toEqual([]);
+    expect(failed).toEqual([]);
+    await page.close();
+  });
 });

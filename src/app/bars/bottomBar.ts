@@ -3,6 +3,7 @@
 // the screen in view picks its layout, the bar watches fill its data.
 import type { ControlBar, ControlBarItem, ControlBarLayout } from "../../controls/controlbar/ControlBar.ts";
 import type { Rec } from "../../foundation/core/values.ts";
+import { handlers } from "../../foundation/data/keyCompression.ts";
 import { ANSWER, app, laterMember, listOf, screenInView, treeOf } from "./barContext.ts";
 import { Save_onClick, Undo_onClick } from "./saveUndo.ts";
 import { badgeText, listNavigationState } from "./topBar.ts";
@@ -76,6 +77,10 @@ export function startsToday(row: unknown, today = new Date()): boolean {
   return !!m && Number(m[1]) === today.getDate() && Number(m[2]) === today.getMonth() + 1 && Number(m[3]) === today.getFullYear();
 }
 
+// The projects list keeps its filter with its stored state: the filter comes back by its name after a restart.
+const TODAYS_JOBS = "app.todaysJobs";
+handlers.register(TODAYS_JOBS, (row: unknown) => startsToday(row));
+
 /** The choice a quick filter of the bar holds: its value's first element. */
 function chosen(bar: ControlBar, filter: string): unknown {
   const value = (bar.data[filter] as { value?: unknown } | undefined)?.value;
@@ -88,7 +93,7 @@ function waterProjectQuickFilter(this: ControlBar): void {
   const list = c && listOf(c, "LIST_WATER_PROJECTS");
   if (!list) return;
   if (choice === "MyJobs") list.setFilter(false);
-  else if (choice === "MyJobsToday") list.setFilter((row: unknown) => startsToday(row));
+  else if (choice === "MyJobsToday") list.setFilter(handlers.get(TODAYS_JOBS) ?? false);
 }
 
 function waterAssetQuickFilter(this: ControlBar): void {

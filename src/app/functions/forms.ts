@@ -3,6 +3,8 @@
 import { isObjectLike } from "../../foundation/core/values.ts";
 import { isListBox } from "../../component/controlClasses.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
+import { handlers } from "../../foundation/data/keyCompression.ts";
+import { componentByAlias } from "../../windows/componentRegistry.ts";
 import type { App } from "./app.ts";
 
 type Rec = Record<string, unknown>;
@@ -87,16 +89,24 @@ function markMarkup(row: Rec): string {
   );
 }
 
+// The forms list keeps its filter with its stored state: the filter comes back by its name after a restart,
+// before any project is chosen again, and then reads the app's own projects list.
+const FORMS_OF_PROJECT = "app.formsOfSelectedProject";
+let chooser: Pick<App, "getControl"> | undefined;
+handlers.register(FORMS_OF_PROJECT, function (row: unknown): boolean {
+  const projects = (chooser ?? componentByAlias("DLG1"))?.getControl("LIST_FORM_PROJECTS");
+  const selected = isListBox(projects) ? projects.selectionData[0] : undefined;
+  return isObjectLike(selected) && isObjectLike(row) && text(row.ProjectNumber) === text(selected.Project_Number);
+});
+
 export const formFunctions = {
   /** Shows the forms of the selected form project: the filter reads the selection each time it runs. */
   _selectFormProject(this: App, _value?: unknown): void {
     const projects = this.getControl("LIST_FORM_PROJECTS");
     const forms = this.getControl("LIST_FORMS");
     if (!isListBox(projects) || !isListBox(forms)) return;
-    forms.setFilter((row: unknown) => {
-      const selected = projects.selectionData[0];
-      return isObjectLike(selected) && isObjectLike(row) && text(row.ProjectNumber) === text(selected.Project_Number);
-    });
+    chooser = this;
+    forms.setFilter(handlers.get(FORMS_OF_PROJECT) ?? false);
     this.panelSetActive("PANELCARD_FORMS", true);
   },
 

@@ -414,8 +414,10 @@ const engine = {
   _move(e: Event): void {
     if (!drag._da) return;
     const i = drag._i;
+    const pending = drag._pendingOneAxis(e);
     // Cancelled before the finger is looked at: a second finger must not pinch or pan the page under the drag.
-    if (e.cancelable) e.preventDefault();
+    // A one-axis drag that has not started yet leaves a move along the other axis to the page's own scrolling.
+    if (e.cancelable && (!pending || drag._alongOwnAxis(pending, e))) e.preventDefault();
     // The touch list and its first touch are read once: each read is a call into the platform, and a move
     // comes many times a second. Only a touch event has the list, so it also tells a touch drag's moves apart.
     const touches = (e as TouchEvent).changedTouches;
@@ -446,6 +448,7 @@ const engine = {
     drag._velocity(t, true);
     const cX = i._cX as Owner;
     const cY = i._cY as Owner;
+    if (pending) drag._yieldToPan(pending);
     // Without a custom owner the custom steps do nothing, and an axis that does not scroll decides nothing.
     const owned = !!cX.id || !!cY.id;
     let mayX = true;
@@ -462,6 +465,46 @@ const engine = {
       if (d > pressScroll.distance) pressScroll.distance = d;
     }
     if (owned) drag._customMove(cX, cY, mayX, mayY, e);
+  },
+
+  /**
+   * The owner of a touch drag that claims one axis only, has not started and has no drag-scrolling beside it:
+   * the browser may scroll the other axis natively, so the move is not the engine's yet. Else false.
+   */
+  _pendingOneAxis(e: Event): Owner | false {
+    const i = drag._i;
+    if (i._s || !isTouchEvent(e)) return false;
+    const cX = i._cX as Owner | false;
+    const cY = i._cY as Owner | false;
+    const x = !!cX && !!cX.id;
+    const y = !!cY && !!cY.id;
+    if (x === y) return false;
+    const owner = (x ? cX : cY) as Owner;
+    return owner.a ? false : owner;
+  },
+
+  /** Whether the finger has gone at least as far along the pending owner's axis as across it, counted from the press. */
+  _alongOwnAxis(owner: Owner, e: Event): boolean {
+    const i = drag._i;
+    if (owner.l || i.startX === false || i.startY === false) return false;
+    const p = coords(e);
+    const dx = Math.abs(p.x - i.startX);
+    const dy = Math.abs(p.y - i.startY);
+    return owner === i._cX ? dx >= dy : dy >= dx;
+  },
+
+  /**
+   * A native scroll and a one-axis drag exclude each other: once the free axis has moved the owner's tolerance
+   * first, the browser scrolls it and the owner keeps out of this gesture.
+   */
+  _yieldToPan(owner: Owner): void {
+    if (owner.l) return;
+    const i = drag._i;
+    const free = owner === i._cX ? Math.max(Math.abs(i.minY), i.maxY) : Math.max(Math.abs(i.minX), i.maxX);
+    const own = owner === i._cX ? Math.abs(i.moveX) : Math.abs(i.moveY);
+    const tol = drag._ownerTolerance(owner) ?? 0;
+    // A move that went nowhere decides nothing, even for a drag without tolerance.
+    if (free >= Math.max(tol, 1) && own <= tol) owner.l = true;
   },
 
   /** One axis of a move that has a scroll part; returns whether that axis's custom owner may act. */

@@ -2,6 +2,7 @@
 // pair, and Save and Undo over the card-to-list table with the asset defaults and a refused save.
 import { describe, expect, it, vi } from "vitest";
 import { startsToday } from "../../../src/app/bars/bottomBar.ts";
+import { postparse, preparse } from "../../../src/foundation/data/keyCompression.ts";
 import { useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;
@@ -80,6 +81,14 @@ describe("My Jobs Today", () => {
     const today = new Date();
     const d = `${String(today.getDate()).padStart(2, "0")}/${String(today.getMonth() + 1).padStart(2, "0")}/${today.getFullYear()}`;
     expect([kept({ STARTTIME: d + " 09:00" }), kept({ STARTTIME: "" })]).toEqual([true, false]);
+    // The list stores its filter with its state: it comes back by its name, with nothing dropped.
+    const lines = logged();
+    const stored: Rec = { filter: kept };
+    preparse(stored);
+    const read = JSON.parse(JSON.stringify(stored));
+    postparse(read);
+    expect([read.filter({ STARTTIME: d + " 09:00" }), read.filter({ STARTTIME: "" })]).toEqual([true, false]);
+    expect(lines).toEqual([]);
     filter.mockClear();
     tap(1);
     expect(value()).toEqual([]);

@@ -226,6 +226,43 @@ describe("touches", () => {
   });
 });
 
+describe("a one-axis drag over content the browser scrolls itself", () => {
+  function finger(target: EventTarget, type: string, x: number, y: number, down: boolean): Event {
+    const ev = new Event(type, { bubbles: true, cancelable: true });
+    const point = { identifier: 1, clientX: x, clientY: y };
+    Object.defineProperty(ev, "changedTouches", { value: [point] });
+    Object.defineProperty(ev, "touches", { value: down ? [point] : [] });
+    target.dispatchEvent(ev);
+    return ev;
+  }
+
+  // Each path starts at (0, 0); per move whether its default was cancelled, and the drag's calls at the end.
+  it.each<[string, number, number[][], boolean[], string[]]>([
+    ["sideways", 15, [[6, 0], [12, 1], [20, 2], [40, 2]], [true, true, true, true], ["start", "move", "end"]],
+    ["down first, then sideways", 15, [[0, 8], [1, 16], [40, 16]], [false, false, false], []],
+    ["down less than the tolerance, then sideways", 15, [[0, 10], [20, 10], [40, 10]], [false, true, true], ["start", "move", "end"]],
+    ["nowhere, then sideways, without tolerance", 0, [[0, 0], [3, 0]], [true, true], ["start", "end"]],
+    ["down first, without tolerance", 0, [[0, 2], [10, 2]], [false, false], []],
+  ])("a finger going %s", (_path, tolerance, moves, cancelled, calls) => {
+    const el = box();
+    const got = custom(el, { axis: "x", tolerance });
+    finger(el, "touchstart", 0, 0, true);
+    const prevented = moves.map(([x, y]) => finger(document.body, "touchmove", x, y, true).defaultPrevented);
+    finger(document.body, "touchend", 40, 16, false);
+    expect(prevented).toEqual(cancelled);
+    expect(got.map((c) => c.split(":")[0])).toEqual(calls);
+  });
+
+  it("with drag-scrolling beside it, every move stays the engine's", () => {
+    const el = scroller(document.body, 100, 400);
+    const row = box(el.firstElementChild as HTMLElement);
+    custom(row, { axis: "x", tolerance: 15 });
+    finger(row, "touchstart", 0, 0, true);
+    expect(finger(document.body, "touchmove", 0, 20, true).defaultPrevented).toBe(true);
+    finger(document.body, "touchend", 0, 20, false);
+  });
+});
+
 describe("stop, programmatic drags and removal", () => {
   it("stop ends the drag with false as the event, and does nothing without one", () => {
     const el = box();
