@@ -19,6 +19,7 @@ import { bindTemperatureFlushes, layOutAssetLabels } from "./cards/waterAssets.t
 import type { App } from "./functions/app.ts";
 import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
+import { restoreAtStart } from "./functions/accountData.ts";
 import { pageSetup, SIGNATURE_CONTROLS } from "./pageSetup.ts";
 import { registerAppTheme } from "./style/theme.ts";
 import { installControls, installServerScreenActions } from "./controls.ts";
@@ -284,9 +285,10 @@ function systemHandlers(c: App): void {
     // The lists are read from the device files, whose services (the restore among them) come with the rest of the script.
     onLaterPart(() => {
       if (current() !== this) return;
-      const restore = this._restoreFromLocalStorage as () => void;
+      // Only the signed-in account's lists come back; while signed out, the sign-in reads them.
+      const restore = () => restoreAtStart(this, () => this._restoreFromLocalStorage());
       if (typeof page._phoneGapSettings === "function") this._delayTillPhoneGapReady(restore, this, undefined);
-      else restore.call(this);
+      else restore();
     });
   };
 }

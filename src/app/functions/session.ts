@@ -3,11 +3,13 @@
 import { isRecord } from "../../foundation/core/values.ts";
 import { useLaterPart } from "../../foundation/net/laterPart.ts";
 import type { CallbackRoad } from "../../component/callback.ts";
+import { storageIdle } from "../../component/storage.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 import { storedRoles } from "./sessionValues.ts";
 import { holdsUnsentEdits } from "../lists/unsentEdits.ts";
 import { deviceOffline } from "../../platform/shell.ts";
+import { changesNotStored, keepAccountData, KEPT_AT_SIGN_OUT, laterPartReady, NOT_STORED_AT_SIGN_OUT, pageRestart } from "./accountData.ts";
 
 const SESSION_KEYS = ["userRoles", "username", "staffName", "sessionVars", "defaultProjectLetter", "defaultQuoteLetter"];
 const CLIENT_ROLES = ["Clients", "Client Admin"];
@@ -38,6 +40,18 @@ function endLocally(c: App): void {
   c.panelSetActive("PANELCARD_LOGIN");
 }
 
+/** Ends a session at once on the device, telling the server as it can, and shows `message` on the sign-in card. */
+export function signOutOnDevice(c: App, message: string): void {
+  c.setValue("PASSWORD", "");
+  endLocally(c);
+  // Told once the server's answer, which closes the boxes, has run.
+  c.ajaxCallback("", undefined, "logout", undefined, undefined, {
+    chunkedResponses: { allow: false },
+    ajaxCallbackTimeout: SIGN_OUT_TIMEOUT_MS,
+    _onRequestEnd: () => fwm.msgBox(c, message),
+  });
+}
+
 /** Whether the named list of the component holds edits not yet sent, at any depth; false while the list does not exist. */
 export function listHasUnsentEdits(c: App, list: string): boolean {
   const l = c.getControl(list);
@@ -47,6 +61,27 @@ export function listHasUnsentEdits(c: App, list: string): boolean {
 /** Whether a sign-in of an earlier run is stored, so that the start opens HOME without the sign-in card. */
 export function hasStoredSession(c: App): boolean {
   return (localStorage.getItem(String(c.componentGUID)) ?? "") !== "";
+}
+
+// A change the device has not stored would be lost with the page: it must be stored (or sent) first.
+async function signOut(c: App, unsent: boolean): Promise<void> {
+  await laterPartReady();
+  if (typeof c._retryUnstoredListWrites === "function") c._retryUnstoredListWrites();
+  await storageIdle(c);
+  if (changesNotStored(c)) {
+    fwm.msgBox(c, NOT_STORED_AT_SIGN_OUT);
+    return;
+  }
+  await keepAccountData(c, !unsent);
+  // Every road but the reply ends the session on the device, the offline one too.
+  c.ajaxCallback("", undefined, "logout", undefined, undefined, {
+    chunkedResponses: { allow: false },
+    ajaxCallbackTimeout: SIGN_OUT_TIMEOUT_MS,
+    _onRequestEnd: (road: CallbackRoad) => {
+      if (road !== "reply") endLocally(c);
+      pageRestart.run();
+    },
+  });
 }
 
 export const sessionFunctions = {
@@ -82,29 +117,23 @@ export const sessionFunctions = {
     );
   },
 
-  /** Signs out after asking when unsent edits would be lost; offline, failing or unanswered, the device ends the session itself. */
+  /**
+   * Signs out after saying that unsent edits stay on the device for this account; offline, failing or unanswered,
+   * the device ends the session itself. The account's data goes aside (or, with nothing unsent, away), and the page
+   * starts again so that it holds nothing of the account.
+   */
   _logout(this: App): void {
     this._menuDisclosureHide();
+    const unsent = OFFLINE_LISTS.some((list) => listHasUnsentEdits(this, list));
     const send = () => {
       // The next person at the sign-in card must not find the password ready to sign in again.
       this.setValue("PASSWORD", "");
       fwm.waitMsgBox(this, "Signing out... please wait");
-      // Every road but the reply ends the session on the device, the offline one too.
-      this.ajaxCallback("", undefined, "logout", undefined, undefined, {
-        chunkedResponses: { allow: false },
-        ajaxCallbackTimeout: SIGN_OUT_TIMEOUT_MS,
-        _onRequestEnd: (road: CallbackRoad) => {
-          if (road !== "reply") endLocally(this);
-        },
-      });
+      void signOut(this, unsent);
     };
     const askWhenOffline = () => (deviceOffline() ? fwm.confirmMsgBox(this, OFFLINE_SIGN_OUT, send) : send());
-    if (OFFLINE_LISTS.some((list) => listHasUnsentEdits(this, list))) {
-      fwm.confirmMsgBox(
-        this,
-        "You have not submitted your changes to the server. <b>Your data will be lost if you sign out now.</b> Do you want to continue to sign out?",
-        askWhenOffline,
-      );
-    } else askWhenOffline();
+    if (unsent) fwm.confirmMsgBox(this, KEPT_AT_SIGN_OUT, askWhenOffline);
+    else askWhenOffline();
   },
+
 };
