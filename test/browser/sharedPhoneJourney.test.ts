@@ -219,4 +219,65 @@ it("the surveyor signs in again: the unsent edits are back, are sent once, and a
   const after = await accountStores();
   expect(after).toMatchObject({ local: [], kv: [], files: [], aside: [] });
   expect(errors).toEqual([]);
+  errors.length = 0;
+});
+
+const SWITCH_FAILED =
+  "The offline data on this device could not be set up for you, so you have been signed out. Nothing has been lost. Please free some space on the device and try again.";
+const LATER_COMMENT = "Surveyor's comment: written before a full store";
+
+// Every write to IndexedDB refused, as on a full device; undone by the page's next start.
+const fillStore = () =>
+  page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+  });
+
+it("a full store at the sign-out keeps the edits where they are; the next account is refused without seeing them, and signs in once space returns", async () => {
+  await signIn("surveyor", "survey-demo");
+  await waitShown("Reading data cache items... please wait");
+  await boxClosed(page);
+  await page.evaluate((comment) => {
+    const forms = (window as any).DLG1_DlgObj.getControl("LIST_FORMS");
+    forms.setValue(0, false);
+    forms.updateTableRow(-1, { Comments: comment });
+  }, LATER_COMMENT);
+  await expect.poll(async () => (await accountStores()).files.filter((p) => p.includes(".LISTEDITS.") && !p.endsWith(".saving")).length).toBe(1);
+  await expect.poll(async () => (await accountStores()).files.some((p) => p.endsWith(".saving"))).toBe(false);
+  const held = (await accountStores()).files;
+
+  await fillStore();
+  await signOut(KEPT);
+  const kept = await accountStores();
+  // Nothing could go aside, so nothing went: the surveyor's data stays where it was, recorded as the surveyor's.
+  expect([kept.files, kept.aside, kept.kv.filter((k) => k.includes("._ACCOUNT."))]).toEqual([held, [], []]);
+  expect(kept.local).toContain(kept.ns + "._OWNER");
+  expect(await page.evaluate((ns) => localStorage.getItem(ns + "._OWNER"), kept.ns)).toBe("surveyor");
+  expect(await pageHolds([LATER_COMMENT])).toEqual([]);
+
+  await fillStore();
+  await signIn("office", "office-demo").catch(() => undefined);
+  await waitShown(SWITCH_FAILED);
+  expect(await app((c) => [c.panelGetActive("PANELNAVIGATOR_WRAPPER"), localStorage.getItem(c.componentGUID)])).toEqual(["PANELCARD_LOGIN", ""]);
+  expect(await pageHolds([LATER_COMMENT])).toEqual([]);
+  await tapWhenStill(tp, button("OK"));
+
+  // Space again (a new start of the page): the office's sign-in sets the surveyor's data aside.
+  await page.reload({ waitUntil: "load" });
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+  await recordMessages(page);
+  await signIn("office", "office-demo");
+  await waitShown("Reading data cache items... please wait");
+  await boxClosed(page);
+  expect(await shown()).not.toContain(SYNC_FIRST);
+  expect(await pageHolds([LATER_COMMENT])).toEqual([]);
+  expect((await accountStores()).aside).toEqual(expect.arrayContaining(held.map((p) => `_accounts/${hex("surveyor")}/${p}`)));
+  await signOut();
+
+  await signIn("surveyor", "survey-demo");
+  await waitShown(SYNC_FIRST);
+  expect(await pageHolds([LATER_COMMENT])).toEqual([LATER_COMMENT]);
+  // The refused writes of the full store, and nothing else, were told.
+  expect(errors.filter((e) => !/keepAccountData|useAccountData|quota|persistListToLocalStorage|File write error/i.test(e))).toEqual([]);
 });
