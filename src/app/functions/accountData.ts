@@ -4,6 +4,7 @@
 import { FileErrorCode, kvDelete, kvGet, kvKeys, kvSet } from "../../platform/shell.ts";
 import { isRecord } from "../../foundation/core/values.ts";
 import { storageIdle } from "../../component/storage.ts";
+import { syncedUpdatesWaiting } from "../../component/componentStore.ts";
 import { lsSet, storageSettings } from "../../component/storedText.ts";
 import { hasUnstoredChanges } from "../../offline/listPersistence.ts";
 import type { App } from "./app.ts";
@@ -271,9 +272,12 @@ export function storedListsRead(c: App): boolean {
   return persistedLists(c).every((l) => l.__restoreState === "restored" || l.__restoreState === "failed");
 }
 
-/** Whether a change of a persisted list is not stored on the device yet (a failed write not made good). */
+/**
+ * Whether a change of a persisted list is not stored on the device yet: a failed write not made good, or rows the
+ * server confirmed whose synced store is not written (without it they would be sent again).
+ */
 export function changesNotStored(c: App): boolean {
-  return persistedLists(c).some(hasUnstoredChanges);
+  return persistedLists(c).some((list) => hasUnstoredChanges(list) || syncedUpdatesWaiting(list));
 }
 
 /**

@@ -1,12 +1,18 @@
-import { describe, expect, it } from "vitest";
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   accountId,
   ASIDE_FOLDER,
   bringAccountBack,
   OWNER_SUFFIX,
+  restoreAtStart,
   setAccountAside,
+  useAccountData,
   type AccountStores,
 } from "../../../src/app/functions/accountData.ts";
+import { kvGet, kvKeys, kvReset, kvSet } from "../../../src/platform/keyValueStore.ts";
+import type { App } from "../../../src/app/functions/app.ts";
 
 const NS = "QUARN_5f3c9a2e7b414d8e9a6f2c1e8b7d4a90";
 const OWNER = NS + OWNER_SUFFIX;
@@ -142,5 +148,67 @@ describe("an account's data set aside and brought back", () => {
     expect(accountId("surveyor")).toBe("7375727665796f72");
     expect(new Set(["Kim", "kim", "kim/../x", "Zoë"].map(accountId)).size).toBe(4);
     expect(accountId("kim/../x")).toMatch(/^[0-9a-f]+$/);
+  });
+});
+
+describe("the app's switch at start-up and at sign-in", () => {
+  const GUID = "5f3c9a2e-7b41-4d8e-9a6f-2c1e8b7d4a90";
+  beforeEach(() => {
+    localStorage.clear();
+    kvReset();
+    vi.stubGlobal("indexedDB", new IDBFactory());
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    kvReset();
+  });
+
+  // A component without device files: its data lies in the local store and IndexedDB.
+  function component() {
+    const restore = vi.fn();
+    const c = {
+      componentGUID: GUID,
+      _localStorageSettings: { namespace: NS },
+      _getExternalApplicationStorageDirectory: () => "",
+      _persistFS: () => "",
+      _persistFolder: () => "_offline/",
+      _restoreFromLocalStorage: restore,
+      getControl: () => false,
+    };
+    return { c: c as unknown as App, restore };
+  }
+  const signedInAs = (name: string) => {
+    localStorage.setItem(GUID, "public-id");
+    localStorage.setItem("username", name);
+  };
+
+  it.each([
+    ["signed out, no owner recorded", null, null, true, null],
+    ["signed out, the surveyor's data", null, "surveyor", false, "surveyor"],
+    ["the surveyor signed in on the surveyor's data", "surveyor", "surveyor", true, "surveyor"],
+    ["the surveyor signed in on data stored before owners were recorded", "surveyor", null, true, "surveyor"],
+  ])("%s: whether the lists are read at the start, and the owner after", (_case, user, owner, restored, ownerAfter) => {
+    if (user) signedInAs(user);
+    if (owner) localStorage.setItem(OWNER, owner);
+    const { c, restore } = component();
+    restoreAtStart(c, restore);
+    expect([restore.mock.calls.length, localStorage.getItem(OWNER)]).toEqual([restored ? 1 : 0, ownerAfter]);
+  });
+
+  it("the office signing in on the surveyor's data: it goes aside, then the lists are read once; the refresh's sign-in changes nothing", async () => {
+    localStorage.setItem(OWNER, "surveyor");
+    localStorage.setItem(NS + ".LISTHELDEDITS.LIST_FORMS", '{"data":[{"Comments":"unsent"}]}');
+    localStorage.setItem("lastWaterAssetSaved", '{"AssetName":"Sink"}');
+    await kvSet(NS + "._dataCache_activeStaff", '[{"NAME":"Sam Surveyor"}]');
+    const { c, restore } = component();
+    restoreAtStart(c, c._restoreFromLocalStorage);
+    expect(restore).not.toHaveBeenCalled();
+    signedInAs("office");
+    expect(await useAccountData(c)).toBe(true);
+    expect([localStorage.getItem(NS + ".LISTHELDEDITS.LIST_FORMS"), localStorage.getItem("lastWaterAssetSaved"), localStorage.getItem(OWNER)]).toEqual([null, null, "office"]);
+    expect(await kvKeys()).toEqual([NS + "._ACCOUNT." + accountId("surveyor")]);
+    expect(await kvGet(NS + "._ACCOUNT." + accountId("surveyor"))).toMatchObject({ local: { lastWaterAssetSaved: '{"AssetName":"Sink"}' } });
+    expect(await useAccountData(c)).toBe(true);
+    expect(restore).toHaveBeenCalledOnce();
   });
 });
