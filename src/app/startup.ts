@@ -19,7 +19,6 @@ import { bindTemperatureFlushes, layOutAssetLabels } from "./cards/waterAssets.t
 import type { App } from "./functions/app.ts";
 import { installAppLibrary } from "./functions/index.ts";
 import { hasStoredSession } from "./functions/session.ts";
-import { restoreAtStart } from "./functions/accountData.ts";
 import { pageSetup, SIGNATURE_CONTROLS } from "./pageSetup.ts";
 import { registerAppTheme } from "./style/theme.ts";
 import { installControls, installServerScreenActions } from "./controls.ts";
@@ -286,7 +285,7 @@ function systemHandlers(c: App): void {
     onLaterPart(() => {
       if (current() !== this) return;
       // Only the signed-in account's lists come back; while signed out, the sign-in reads them.
-      const restore = () => restoreAtStart(this, () => this._restoreFromLocalStorage());
+      const restore = () => laterApp.restoreAtStart?.(this, () => this._restoreFromLocalStorage());
       if (typeof page._phoneGapSettings === "function") this._delayTillPhoneGapReady(restore, this, undefined);
       else restore();
     });
@@ -404,7 +403,7 @@ function startComponent(): void {
 
   step("function library", () => installAppLibrary(c));
   // The backup, synchronisation and lookups run from the cards after sign-in, which come with the later part.
-  onLaterPart(() => current() === c && step("later functions", () => adoptMembers(c, laterApp.backupFunctions, laterApp.syncFunctions, laterApp.lookupFunctions, laterApp.refreshFunctions)));
+  onLaterPart(() => current() === c && step("later functions", () => adoptMembers(c, laterApp.backupFunctions, laterApp.syncFunctions, laterApp.lookupFunctions, laterApp.refreshFunctions, laterApp.signOutFunctions)));
   // The field helpers' classes come with the later part of the page; there they bind to the inputs in place.
   onLaterPart(() => current() === c && step("field helpers", () => laterApp.registerFieldHelpers?.(c)));
   step("argument state info", () => c.setStateInfo(ARGUMENT_STATE_INFO));

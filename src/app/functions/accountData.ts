@@ -1,6 +1,7 @@
 // Each account's data on a shared phone: what an account stored (its lists with their unsent edits, variables,
 // data cache, last-saved values and files) is the data of that account alone. When it signs out, or another
 // account signs in, that data goes aside under the account, and it comes back when the account signs in again.
+// It comes with the later part of the page, as do the sign-in's refresh and the sign-out that use it.
 import { FileErrorCode, kvDelete, kvGet, kvKeys, kvSet } from "../../platform/shell.ts";
 import { isRecord } from "../../foundation/core/values.ts";
 import { storageIdle } from "../../component/storage.ts";
@@ -8,7 +9,8 @@ import { syncedUpdatesWaiting } from "../../component/componentStore.ts";
 import { lsSet, storageSettings } from "../../component/storedText.ts";
 import { hasUnstoredChanges } from "../../offline/listPersistence.ts";
 import type { App } from "./app.ts";
-import { useLaterPart } from "../../foundation/net/laterPart.ts";
+import { LAST_SAVED_ASSET } from "./waterAssets.ts";
+import { hasStoredSession } from "./session.ts";
 
 /** The device's stores as the account switch uses them; files by their path below the app's storage folder. */
 export interface AccountStores {
@@ -37,16 +39,7 @@ export const ASIDE_SUFFIX = "._ACCOUNT.";
 /** Below the storage folder: the folder of each account's files kept aside, which no backup sends. */
 export const ASIDE_FOLDER = "_accounts/";
 /** The app's own local keys of an account (beside the namespace's keys). */
-const ACCOUNT_LOCAL_KEYS = ["lastWaterAssetSaved"];
-
-/** Asked at a sign-out while lists hold unsent edits: they are kept for this account, not lost. */
-export const KEPT_AT_SIGN_OUT =
-  "You have not submitted your changes to the server. <b>They stay on this device for you alone and come back when you sign in again.</b> Do you want to continue to sign out?";
-/** Shown when changes of a list are not stored on the device yet: signing out now would lose them. */
-export const NOT_STORED_AT_SIGN_OUT = "Your changes could not be stored on this device yet, so you cannot sign out now. Please sync them, or free some space on the device and try again.";
-/** Shown when the device's data could not be handed to the account signing in: it is signed out, nothing is lost. */
-export const SWITCH_FAILED =
-  "The offline data on this device could not be set up for you, so you have been signed out. Nothing has been lost. Please free some space on the device and try again.";
+const ACCOUNT_LOCAL_KEYS = [LAST_SAVED_ASSET];
 
 interface AsideRecord {
   account: string;
@@ -105,9 +98,9 @@ export async function setAccountAside(stores: AccountStores, ns: string, account
 }
 
 /**
- * Brings back what the account kept aside and records it as the owner; true when anything was aside. A piece the stores hold already stays as it
- * is (it is the newer), and its copy aside is kept. The record aside goes only once all of it is back; a failure
- * (thrown) leaves the rest aside for the next call.
+ * Brings back what the account kept aside and records it as the owner; true when anything was aside. A piece the
+ * stores hold already stays as it is (it is the newer), and its copy aside is kept. The record aside goes only once
+ * all of it is back; a failure (thrown) leaves the rest aside for the next call.
  */
 export async function bringAccountBack(stores: AccountStores, ns: string, account: string): Promise<boolean> {
   const key = asideKey(ns, account);
@@ -198,11 +191,6 @@ function errorLine(where: string, e: unknown): void {
   console.log(`ERROR - ${where}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
-/** Resolves once the later part of the page, with the device file services and the lists' store, is there. */
-export function laterPartReady(): Promise<void> {
-  return new Promise((ok) => useLaterPart(ok));
-}
-
 /** The page's restart: the only way to drop every row, value and choice the page holds of an account. */
 export const pageRestart = { run: (): void => location.reload() };
 
@@ -212,7 +200,7 @@ export const pageRestart = { run: (): void => location.reload() };
  * a recorded account waits, while signed out, for the sign-in that knows whose it must be.
  */
 export function restoreAtStart(c: App, restore: () => void): void {
-  const signedIn = (localStorage.getItem(String(c.componentGUID)) ?? "") !== "";
+  const signedIn = hasStoredSession(c);
   const account = signedIn ? signedInAccount() : "";
   const owner = ownerOf(c);
   if (owner === null || owner === account) {
@@ -239,7 +227,6 @@ export async function useAccountData(c: App): Promise<boolean> {
   if (!account || (owner === account && read === account)) return true;
   let broughtBack: boolean;
   try {
-    await laterPartReady();
     await storageIdle(c);
     const stores = deviceStores(c);
     const ns = namespaceOf(c);
@@ -294,7 +281,6 @@ export async function keepAccountData(c: App, clean: boolean): Promise<void> {
   if (!account || (owner !== null && owner !== account)) return;
   const ns = namespaceOf(c);
   try {
-    await laterPartReady();
     await storageIdle(c);
     await setAccountAside(deviceStores(c), ns, account, clean && known);
   } catch (e) {

@@ -8,8 +8,8 @@ import { fwm } from "../fwm.ts";
 import { holdsUnsentEdits } from "../lists/unsentEdits.ts";
 import type { App } from "./app.ts";
 import { loginFailureText } from "./signIn.ts";
-import { ROOT_LISTS, storedListsRead, SWITCH_FAILED, useAccountData } from "./accountData.ts";
-import { signOutOnDevice } from "./session.ts";
+import { ROOT_LISTS, storedListsRead, useAccountData } from "./accountData.ts";
+import { signOutOnDevice, SWITCH_FAILED } from "./signOut.ts";
 
 export { ROOT_LISTS } from "./accountData.ts";
 
@@ -105,7 +105,6 @@ const isClient = (c: App) => c._isClientAdmin() || c._isClients();
 function refusedWrites(c: App): number {
   return ROOT_LISTS.reduce((n, name) => n + Number(rootList(c, name)?.__failedWrites ?? 0), 0);
 }
-
 
 /**
  * A root list refused the reply's rows because it held unsent edits by then: logged, and the refresh under way

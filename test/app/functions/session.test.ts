@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { useApp } from "../appFixture.ts";
 import { fakeApp } from "./fixture.ts";
-import { OFFLINE_SIGN_OUT } from "../../../src/app/functions/session.ts";
-import { KEPT_AT_SIGN_OUT, NOT_STORED_AT_SIGN_OUT, pageRestart } from "../../../src/app/functions/accountData.ts";
+import { KEPT_AT_SIGN_OUT, NOT_STORED_AT_SIGN_OUT, OFFLINE_SIGN_OUT } from "../../../src/app/functions/signOut.ts";
+import { pageRestart } from "../../../src/app/functions/accountData.ts";
 
 beforeEach(() => localStorage.clear());
 
