@@ -211,20 +211,23 @@ export function restoreAtStart(c: App, restore: () => void): void {
   }
   if (!signedIn) return;
   // A switch that did not finish (the app was closed during it) finishes first.
-  void useAccountData(c).then((ok) => ok || errorLine("restoreAtStart", new Error("the device's data is not the signed-in account's")));
+  void useAccountData(c).then((outcome) => outcome === "failed" && errorLine("restoreAtStart", new Error("the device's data is not the signed-in account's")));
 }
 
 const ownerOf = (c: App) => localStorage.getItem(ownerKey(namespaceOf(c))) || null;
 
+/** How a switch ended: the page goes on with the account's data, could not have it (nothing lost), or starts again. */
+export type SwitchOutcome = "ready" | "failed" | "restarting";
+
 /**
  * Gives the device's stores to the account just signed in: another account's data goes aside, this account's
- * comes back, then its lists are read into the page. True when the page may go on with this account's data.
+ * comes back, then its lists are read into the page.
  */
-export async function useAccountData(c: App): Promise<boolean> {
+export async function useAccountData(c: App): Promise<SwitchOutcome> {
   const account = signedInAccount();
   const owner = ownerOf(c);
   const read = readFor.get(c);
-  if (!account || (owner === account && read === account)) return true;
+  if (!account || (owner === account && read === account)) return "ready";
   let broughtBack: boolean;
   try {
     await storageIdle(c);
@@ -234,17 +237,17 @@ export async function useAccountData(c: App): Promise<boolean> {
     broughtBack = await bringAccountBack(stores, ns, account);
   } catch (e) {
     errorLine("useAccountData", e);
-    return false;
+    return "failed";
   }
   if (read !== undefined && read !== "" && read !== account) {
     // The page holds another account's rows: it starts again, with this account's.
     pageRestart.run();
-    return false;
+    return "restarting";
   }
   readFor.set(c, account);
   // A page that read nothing of anybody at its start reads again only what came back.
   if (read === undefined || broughtBack) c._restoreFromLocalStorage();
-  return true;
+  return "ready";
 }
 
 /** The offline root lists, the lists the device stores, in the order they are named to the server. */

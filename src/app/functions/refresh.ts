@@ -133,9 +133,12 @@ export const refreshFunctions = {
           this.setValue("PASSWORD", "");
           this._setUlinkHidden();
           // The device's stored data becomes this account's before anything shows, refreshes or sends it.
-          void useAccountData(this).then((ok) => {
-            if (!ok) return signOutOnDevice(this, SWITCH_FAILED);
-            if (!isClient(this)) void this._refreshAllLists();
+          fwm.waitMsgBox(this, "Loading user information... please wait");
+          void useAccountData(this).then((outcome) => {
+            if (outcome === "failed") signOutOnDevice(this, SWITCH_FAILED);
+            else if (outcome === "restarting") return;
+            else if (isClient(this)) fwm.hideMsgBox(this);
+            else void this._refreshAllLists();
           });
         },
         errorFunction: () => fwm.msgBox(this, loginFailureText(chunkedResponses.xhrobj)),

@@ -204,11 +204,11 @@ describe("the app's switch at start-up and at sign-in", () => {
     restoreAtStart(c, c._restoreFromLocalStorage);
     expect(restore).not.toHaveBeenCalled();
     signedInAs("office");
-    expect(await useAccountData(c)).toBe(true);
+    expect(await useAccountData(c)).toBe("ready");
     expect([localStorage.getItem(NS + ".LISTHELDEDITS.LIST_FORMS"), localStorage.getItem("lastWaterAssetSaved"), localStorage.getItem(OWNER)]).toEqual([null, null, "office"]);
     expect(await kvKeys()).toEqual([NS + "._ACCOUNT." + accountId("surveyor")]);
     expect(await kvGet(NS + "._ACCOUNT." + accountId("surveyor"))).toMatchObject({ local: { lastWaterAssetSaved: '{"AssetName":"Sink"}' } });
-    expect(await useAccountData(c)).toBe(true);
+    expect(await useAccountData(c)).toBe("ready");
     expect(restore).toHaveBeenCalledOnce();
   });
 });
