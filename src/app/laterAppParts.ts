@@ -21,6 +21,8 @@ import { listRecordFunctions } from "./functions/listRecords.ts";
 import { waterAssetFunctions } from "./functions/waterAssets.ts";
 import { assetSwipeMembers, waterAssetCopyFunctions } from "./functions/waterAssetCopy.ts";
 import { refreshFunctions } from "./functions/refresh.ts";
+import { signOutFunctions } from "./functions/signOut.ts";
+import { restoreAtStart } from "./functions/accountData.ts";
 import { controlBarData } from "./bars/actionMenus.ts";
 import { setUpSignatureControls } from "../offline/signatureCanvas.ts";
 
@@ -50,6 +52,8 @@ export const laterAppParts = {
   waterAssetCopyFunctions,
   assetSwipeMembers,
   refreshFunctions,
+  signOutFunctions,
+  restoreAtStart,
   controlBarData,
   setUpSignatureControls,
 };

@@ -283,9 +283,10 @@ function systemHandlers(c: App): void {
     // The lists are read from the device files, whose services (the restore among them) come with the rest of the script.
     onLaterPart(() => {
       if (current() !== this) return;
-      const restore = this._restoreFromLocalStorage as () => void;
+      // Only the signed-in account's lists come back; while signed out, the sign-in reads them.
+      const restore = () => laterApp.restoreAtStart?.(this, () => this._restoreFromLocalStorage());
       if (buildSettingsPresent()) this._delayTillPhoneGapReady(restore, this, undefined);
-      else restore.call(this);
+      else restore();
     });
   };
 }
@@ -399,7 +400,7 @@ function startComponent(): void {
 
   step("function library", () => installAppLibrary(c));
   // The backup, synchronisation and lookups run from the cards after sign-in, which come with the later part.
-  onLaterPart(() => current() === c && step("later functions", () => adoptMembers(c, laterApp.backupFunctions, laterApp.syncFunctions, laterApp.lookupFunctions, laterApp.refreshFunctions)));
+  onLaterPart(() => current() === c && step("later functions", () => adoptMembers(c, laterApp.backupFunctions, laterApp.syncFunctions, laterApp.lookupFunctions, laterApp.refreshFunctions, laterApp.signOutFunctions)));
   // The field helpers' classes come with the later part of the page; there they bind to the inputs in place.
   onLaterPart(() => current() === c && step("field helpers", () => laterApp.registerFieldHelpers?.(c)));
   step("argument state info", () => c.setStateInfo(ARGUMENT_STATE_INFO));

@@ -331,6 +331,12 @@ function needsWrite(list: ListBox): boolean {
   return !!list.__unstoredModes?.length || failedSinceStored(list);
 }
 
+/** Whether a change of the list is not stored on the device yet: a failed write not made good, or one still queued. */
+export function hasUnstoredChanges(list: object): boolean {
+  const l = list as ListBox;
+  return needsWrite(l) || l.__queuedWrite !== undefined || l.__storedCopyUnread === true;
+}
+
 /** The outcome of a write that stored all it stands for, or nothing. */
 function writeSettled(c: DialogComponentHelper, list: ListBox, name: string, modes: WriteMode[], ok: boolean): void {
   settleTargets(c, list, name, modes, { base: ok, edits: ok });

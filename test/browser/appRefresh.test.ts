@@ -62,6 +62,8 @@ it("signs in through the four steps to HOME with the surveyor's lists, taps them
   expect((await messages()).filter((m) => m.endsWith("please wait") && !m.startsWith("Checking"))).toEqual([
     "Loading... please wait",
     "Loading user information... please wait",
+    // Shown again after the answer closed it, while the device's data becomes the account's.
+    "Loading user information... please wait",
     "Refreshing list data... please wait",
     "Refreshing data cache items... please wait",
     "Reading data cache items... please wait",

@@ -100,10 +100,14 @@ async function openSideMenu(): Promise<void> {
   await page.locator('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="About"]').waitFor({ state: "visible" });
 }
 
+// Signing out starts the page again, so that it holds nothing of the account.
 async function signOut(): Promise<void> {
   await openSideMenu();
+  const restarted = page.waitForEvent("load");
   await tap('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="Sign Out"]');
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
+  await restarted;
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+  expect(await rootCard()).toBe("PANELCARD_LOGIN");
 }
 
 // What the top bar shows now.
@@ -248,8 +252,8 @@ describe("refused sign-ins and the connection", () => {
     await tap("button:has-text('OK')");
     await signInHome("office");
     await signOut();
-    // The next person finds no password ready to sign in with.
-    expect([await page.inputValue(sel("USERNAME")), await page.inputValue(sel("PASSWORD"))]).toEqual(["office", ""]);
+    // The next person finds neither the name nor a password ready to sign in with.
+    expect([await page.inputValue(sel("USERNAME")), await page.inputValue(sel("PASSWORD"))]).toEqual(["", ""]);
     expect(errors).toEqual([]);
   });
 

@@ -195,8 +195,12 @@ it("the slide-in menu: staff name and five items, the cover closes it, About and
   await told("Backup photos now? (this can take some time)", "No");
 
   await openMenu();
+  // Signing out starts the page again, so that it holds nothing of the account.
+  const restarted = page.waitForEvent("load");
   await tap(item("Sign Out"));
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
+  await restarted;
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+  expect(await rootCard()).toBe("PANELCARD_LOGIN");
   await page.locator(sel("USERNAME")).waitFor({ state: "visible" });
 
   // A restart signs in on the server kept.

@@ -80,13 +80,14 @@ it("the surveyor sets the server, signs in to HOME, keeps the session across a r
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "HOME");
   expect(callbacks).toEqual([]);
 
+  // Signing out starts the page again, so that it holds nothing of the account.
+  const restarted = page.waitForEvent("load");
   await page.evaluate(() => (window as any).DLG1_DlgObj._logout());
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
+  await restarted;
+  await ready(page);
   expect(await page.evaluate(() => localStorage.getItem((window as any).DLG1_DlgObj.componentGUID))).toBe("");
 
   // After a restart the stored server is used without opening Server Details.
-  await page.reload({ waitUntil: "load" });
-  await ready(page);
   expect(await page.evaluate(rootCard)).toBe("PANELCARD_LOGIN");
   expect(await page.inputValue(id("SERVERADDRESS"))).toBe("127.0.0.1");
   await signIn(page, "surveyor", "survey-demo");

@@ -10,6 +10,7 @@ import { deviceInformation, filePlugin } from "../../platform/shell.ts";
 import { fwm } from "../fwm.ts";
 import type { App, BackupOptions } from "./app.ts";
 import { listHasUnsentEdits } from "./session.ts";
+import { ASIDE_FOLDER } from "./accountData.ts";
 import { twoDigits } from "../../foundation/core/twoDigits.ts";
 
 /** The root lists a data backup carries, in the record's order. */
@@ -150,7 +151,8 @@ export const backupFunctions = {
       // A device-file call that never answers would keep the backup's wait box up for ever.
       const silent = () => fail(`the listing of ${base} did not answer within ${LISTING_WAIT_MS} ms`);
       const paths = await answeredWithin(list.call(this as never, base), LISTING_WAIT_MS, silent);
-      return paths.filter((p) => !p.endsWith("/")).map((p) => base + p);
+      // What other accounts keep aside on the device is theirs: never backed up under this one.
+      return paths.filter((p) => !p.endsWith("/") && !p.startsWith(ASIDE_FOLDER)).map((p) => base + p);
     } catch (e) {
       console.log("Error getting files", e);
       throw e;

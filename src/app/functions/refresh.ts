@@ -8,9 +8,10 @@ import { fwm } from "../fwm.ts";
 import { holdsUnsentEdits } from "../lists/unsentEdits.ts";
 import type { App } from "./app.ts";
 import { loginFailureText } from "./signIn.ts";
+import { ROOT_LISTS, storedListsRead, useAccountData } from "./accountData.ts";
+import { signOutOnDevice, SWITCH_FAILED } from "./signOut.ts";
 
-/** The offline root lists, in the order they are named to the server. */
-export const ROOT_LISTS = ["LIST_FORM_PROJECTS", "LIST_FORMS", "LIST_WATER_PROJECTS"] as const;
+export { ROOT_LISTS } from "./accountData.ts";
 
 /** Shown when a root list holds unsent edits. */
 export const SYNC_FIRST = "You need to sync your records before you can refresh<br><br>Please sync then try again";
@@ -105,14 +106,6 @@ function refusedWrites(c: App): number {
   return ROOT_LISTS.reduce((n, name) => n + Number(rootList(c, name)?.__failedWrites ?? 0), 0);
 }
 
-// A list still reading its stored copy would take the server's rows as its own and write them over that copy.
-function restoreEnded(c: App): boolean {
-  return ROOT_LISTS.every((name) => {
-    const list = rootList(c, name);
-    return !list || !list.__flagPersist || list.__restoreState === "restored" || list.__restoreState === "failed";
-  });
-}
-
 /**
  * A root list refused the reply's rows because it held unsent edits by then: logged, and the refresh under way
  * ends with the sync message once the lists have reported.
@@ -139,7 +132,14 @@ export const refreshFunctions = {
           // The password must not travel with every later callback; the server continues the session without it.
           this.setValue("PASSWORD", "");
           this._setUlinkHidden();
-          if (!isClient(this)) void this._refreshAllLists();
+          // The device's stored data becomes this account's before anything shows, refreshes or sends it.
+          fwm.waitMsgBox(this, "Loading user information... please wait");
+          void useAccountData(this).then((outcome) => {
+            if (outcome === "failed") signOutOnDevice(this, SWITCH_FAILED);
+            else if (outcome === "restarting") return;
+            else if (isClient(this)) fwm.hideMsgBox(this);
+            else void this._refreshAllLists();
+          });
         },
         errorFunction: () => fwm.msgBox(this, loginFailureText(chunkedResponses.xhrobj)),
         deviceOfflineFunction: () => fwm.msgBox(this, LOGIN_OFFLINE),
@@ -158,9 +158,9 @@ export const refreshFunctions = {
       fwm.msgBox(this, message);
       return false;
     };
-    if (!restoreEnded(this)) {
+    if (!storedListsRead(this)) {
       fwm.waitMsgBox(this, "Refreshing list data... please wait");
-      if (!(await poll(run, () => restoreEnded(this), RESTORE_WAIT_MS))) return fail(RESTORE_PENDING);
+      if (!(await poll(run, () => storedListsRead(this), RESTORE_WAIT_MS))) return fail(RESTORE_PENDING);
     }
     const clean = ROOT_LISTS.filter((name) => {
       const list = rootList(this, name);

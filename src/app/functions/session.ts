@@ -1,23 +1,13 @@
-// The session on the device: the start-up check for a stored session, the server check that guards every
-// online step, and signing out.
+// The session on the device: the start-up check for a stored session and the server check that guards every
+// online step (signing out comes with the later part, signOut.ts).
 import { isRecord } from "../../foundation/core/values.ts";
 import { useLaterPart } from "../../foundation/net/laterPart.ts";
-import type { CallbackRoad } from "../../component/callback.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 import { storedRoles } from "./sessionValues.ts";
 import { holdsUnsentEdits } from "../lists/unsentEdits.ts";
-import { deviceOffline } from "../../platform/shell.ts";
 
-const SESSION_KEYS = ["userRoles", "username", "staffName", "sessionVars", "defaultProjectLetter", "defaultQuoteLetter"];
 const CLIENT_ROLES = ["Clients", "Client Admin"];
-/** The lists whose unsent edits a sign-out would lose. */
-const OFFLINE_LISTS = ["LIST_FORMS", "LIST_WATER_PROJECTS"];
-// Signing out sends almost nothing: a server silent this long has failed, and the device signs out alone.
-const SIGN_OUT_TIMEOUT_MS = 30_000;
-/** The question before a sign-out the server cannot be told of: the device would be locked out until it is online. */
-export const OFFLINE_SIGN_OUT =
-  "You are offline. Signing in again needs a connection to the server, so you cannot use the app until you are back online. Do you want to sign out?";
 /** The message of a server check that failed. */
 export const NO_CONNECTION = "There was a problem connecting to the server. Please check your internet connection and try again";
 
@@ -27,15 +17,6 @@ export function nameSignedInUser(name: string, friendly: string): void {
   if (!y4) return;
   y4.__loginUserName = name;
   y4.__loginUserNameFriendly = friendly;
-}
-
-// Ends the session on the device alone, when the server cannot be told.
-function endLocally(c: App): void {
-  localStorage.setItem(String(c.componentGUID), "");
-  for (const key of SESSION_KEYS) localStorage.removeItem(key);
-  nameSignedInUser("", "");
-  fwm.hideMsgBox(c);
-  c.panelSetActive("PANELCARD_LOGIN");
 }
 
 /** Whether the named list of the component holds edits not yet sent, at any depth; false while the list does not exist. */
@@ -82,29 +63,4 @@ export const sessionFunctions = {
     );
   },
 
-  /** Signs out after asking when unsent edits would be lost; offline, failing or unanswered, the device ends the session itself. */
-  _logout(this: App): void {
-    this._menuDisclosureHide();
-    const send = () => {
-      // The next person at the sign-in card must not find the password ready to sign in again.
-      this.setValue("PASSWORD", "");
-      fwm.waitMsgBox(this, "Signing out... please wait");
-      // Every road but the reply ends the session on the device, the offline one too.
-      this.ajaxCallback("", undefined, "logout", undefined, undefined, {
-        chunkedResponses: { allow: false },
-        ajaxCallbackTimeout: SIGN_OUT_TIMEOUT_MS,
-        _onRequestEnd: (road: CallbackRoad) => {
-          if (road !== "reply") endLocally(this);
-        },
-      });
-    };
-    const askWhenOffline = () => (deviceOffline() ? fwm.confirmMsgBox(this, OFFLINE_SIGN_OUT, send) : send());
-    if (OFFLINE_LISTS.some((list) => listHasUnsentEdits(this, list))) {
-      fwm.confirmMsgBox(
-        this,
-        "You have not submitted your changes to the server. <b>Your data will be lost if you sign out now.</b> Do you want to continue to sign out?",
-        askWhenOffline,
-      );
-    } else askWhenOffline();
-  },
 };

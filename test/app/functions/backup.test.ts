@@ -135,8 +135,9 @@ describe("the data backup", () => {
 });
 
 describe("the photo backup", () => {
-  it("sends the listed files, a dotted folder left out and a file without an extension kept, each with its backup item", async () => {
-    const t = setUp({}, { listing: ["__SVFiles/", "__SVFiles/p1.jpg", "photos.v2/", "photos.v2/p2.jpg", "LIST_FORMS", "cache/"] });
+  it("sends the listed files, a dotted folder and other accounts' files left out and a file without an extension kept, each with its backup item", async () => {
+    // What another account keeps aside under "_accounts/" is never sent under this one.
+    const t = setUp({}, { listing: ["__SVFiles/", "__SVFiles/p1.jpg", "photos.v2/", "photos.v2/p2.jpg", "LIST_FORMS", "cache/", "_accounts/6f6666696365/cache/p3.jpg"] });
     t.app._backupOfflineDataNothingDirty = "kept";
     const done = t.app._backupOfflineListData({ photosOnly: true, dateTime: STAMP });
     await vi.advanceTimersByTimeAsync(100);

@@ -2,6 +2,7 @@
 // recorded, and lists, bars and the server's answer are set per test.
 import { appLibrary } from "../../../src/app/functions/index.ts";
 import { refreshFunctions } from "../../../src/app/functions/refresh.ts";
+import { signOutFunctions } from "../../../src/app/functions/signOut.ts";
 
 type Rec = Record<string, any>;
 
@@ -20,6 +21,7 @@ export function fakeApp(options: FakeOptions = {}) {
   const app: Rec = {
     ...appLibrary,
     ...refreshFunctions,
+    ...signOutFunctions,
     dialogId: "DLG1",
     componentGUID: "5f3c9a2e-7b41-4d8e-9a6f-2c1e8b7d4a90",
     _functions: {},

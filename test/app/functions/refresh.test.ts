@@ -167,7 +167,7 @@ describe("the refresh of the three root lists", () => {
 });
 
 describe("the refresh after sign-in", () => {
-  function signedIn(roles: string) {
+  async function signedIn(roles: string) {
     const t = setUp({}, roles);
     current = t.app;
     t.values.PASSWORD = "survey-demo";
@@ -175,19 +175,21 @@ describe("the refresh after sign-in", () => {
     const login = t.seen.find((s) => s[0] === "callback" && s[1] === "login")![2] as Rec;
     expect(login.chunkedResponses).toMatchObject({ allow: false, maxMessages: -1, maxTime: 600 });
     login.onComplete();
+    // The device's data becomes the account's first.
+    await vi.advanceTimersByTimeAsync(0);
     return t;
   }
 
-  it("the login completion empties the password, sets the user link and refreshes the lists", () => {
+  it("the login completion empties the password, sets the user link and refreshes the lists", async () => {
     localStorage.setItem("sessionVars", JSON.stringify({ ulink: "7" }));
-    const t = signedIn("Surveyor");
+    const t = await signedIn("Surveyor");
     expect(t.values.PASSWORD).toBe("");
     expect(t.values.HIDDEN_ULINK).toBe("7");
     expect(t.refreshed.map((r) => r[0])).toEqual([ALL]);
   });
 
-  it.each(["Clients", "Client Admin"])("a user with the role %s: no list refresh and no data cache", (role) => {
-    const t = signedIn(role);
+  it.each(["Clients", "Client Admin"])("a user with the role %s: no list refresh and no data cache", async (role) => {
+    const t = await signedIn(role);
     expect(t.refreshed).toEqual([]);
     expect(t.values.PASSWORD).toBe("");
   });

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { useApp } from "../appFixture.ts";
 import { fakeApp } from "./fixture.ts";
-import { OFFLINE_SIGN_OUT } from "../../../src/app/functions/session.ts";
+import { KEPT_AT_SIGN_OUT, NOT_STORED_AT_SIGN_OUT, OFFLINE_SIGN_OUT } from "../../../src/app/functions/signOut.ts";
+import { pageRestart } from "../../../src/app/functions/accountData.ts";
 
 beforeEach(() => localStorage.clear());
 
@@ -93,35 +94,55 @@ function goOffline(): void {
 describe("signing out", () => {
   const lists = (dirty: string[]) =>
     Object.fromEntries(["LIST_FORMS", "LIST_WATER_PROJECTS"].map((n) => [n, { listIsDirty: () => dirty.includes(n) }]));
+  const restarts = vi.fn();
+  beforeEach(() => {
+    restarts.mockReset();
+    pageRestart.run = restarts;
+  });
+  // The sign-out sends once the device's data is aside.
+  const sent = (seen: unknown[][]) => vi.waitFor(() => expect(seen.map((s) => s[1])).toContain("logout"));
 
-  it.each(["LIST_FORMS", "LIST_WATER_PROJECTS"])("asks first when %s holds unsent edits; No leaves the session and the password", (list) => {
+  it.each(["LIST_FORMS", "LIST_WATER_PROJECTS"])("asks first when %s holds unsent edits, saying they stay; No leaves the session and the password", async (list) => {
     const { app, seen, values } = fakeApp({ controls: lists([list]) });
     localStorage.setItem(app.componentGUID, "public-id");
     values.PASSWORD = "survey-demo";
     app._logout();
-    expect(seen).toHaveLength(1);
-    expect(seen[0][0]).toBe("confirm");
+    expect(seen).toEqual([["confirm", KEPT_AT_SIGN_OUT, expect.any(Function)]]);
     expect(localStorage.getItem(app.componentGUID)).toBe("public-id");
     expect(values.PASSWORD).toBe("survey-demo");
     (seen[0][2] as () => void)();
     expect(values.PASSWORD).toBe("");
-    expect(seen.map((s) => s[1])).toContain("logout");
+    await sent(seen);
   });
 
-  it("signs out at once with clean lists, closing the slide-in menu first and emptying the password", () => {
+  it("signs out with clean lists without asking, closing the slide-in menu first and emptying the password; the page starts again", async () => {
     const top = { hideDisclosure: vi.fn() };
     const { app, seen, values } = fakeApp({ controls: { ...lists([]), CONTROLBAR_TOP: top } });
     values.SLIDE_IN_MENU = "About";
     values.PASSWORD = "survey-demo";
     app._logout();
     expect([top.hideDisclosure.mock.calls, values.SLIDE_IN_MENU, values.PASSWORD]).toEqual([[[true]], "", ""]);
+    await sent(seen);
     expect(seen.map((s) => s.slice(0, 2))).toEqual([["wait", "Signing out... please wait"], ["callback", "logout"]]);
+    expect(restarts).not.toHaveBeenCalled();
+    (seen[1][2] as { _onRequestEnd: (road: string) => void })._onRequestEnd("reply");
+    expect(restarts).toHaveBeenCalledOnce();
+  });
+
+  it("a change the device has not stored keeps the session: nothing is sent", async () => {
+    const unstored = { listIsDirty: () => true, __flagPersist: true, __unstoredModes: ["update"] };
+    const { app, seen } = fakeApp({ controls: { LIST_FORMS: unstored } });
+    localStorage.setItem(app.componentGUID, "public-id");
+    app._logout();
+    (seen[0][2] as () => void)();
+    await vi.waitFor(() => expect(seen.at(-1)?.slice(0, 2)).toEqual(["message", NOT_STORED_AT_SIGN_OUT]));
+    expect([seen.some((s) => s[1] === "logout"), localStorage.getItem(app.componentGUID)]).toEqual([false, "public-id"]);
   });
 
   it.each([
     ["clean lists", [], 1],
     ["unsent forms", ["LIST_FORMS"], 2],
-  ])("offline with %s asks last whether to sign out, since signing in again needs a connection; Yes signs out", (_case, dirty, questions) => {
+  ])("offline with %s asks last whether to sign out, since signing in again needs a connection; Yes signs out", async (_case, dirty, questions) => {
     goOffline();
     const { app, seen } = fakeApp({ controls: lists(dirty) });
     app._logout();
@@ -131,7 +152,7 @@ describe("signing out", () => {
       (seen.at(-1)![2] as () => void)();
     }
     expect([asked.length, asked.at(-1)]).toEqual([questions, OFFLINE_SIGN_OUT]);
-    expect(seen.at(-1)?.[1]).toBe("logout");
+    await sent(seen);
   });
 
   it("offline, No to the question leaves the session", () => {
@@ -143,23 +164,33 @@ describe("signing out", () => {
     expect(localStorage.getItem(app.componentGUID)).toBe("public-id");
   });
 
-  it.each(["offline", "failure", "serverNotAvailable"])("when the callback ends on its %s road the device ends the session itself", (road) => {
+  it.each(["offline", "failure", "serverNotAvailable"])("when the callback ends on its %s road the device ends the session itself", async (road) => {
     const { app, seen } = fakeApp();
     localStorage.setItem(app.componentGUID, "public-id");
     localStorage.setItem("username", "surveyor");
     localStorage.setItem("serverFullAddress", "HTTP://fenwold.example/FenwoldMobile/");
     app._logout();
+    await sent(seen);
     const callback = seen.find((s) => s[0] === "callback")!;
     (callback[2] as { _onRequestEnd: (road: string) => void })._onRequestEnd(road);
     expect(localStorage.getItem(app.componentGUID)).toBe("");
     expect(localStorage.getItem("username")).toBeNull();
     expect(localStorage.getItem("serverFullAddress")).not.toBeNull();
     expect(seen.slice(-2)).toEqual([["hide"], ["panel", "PANELCARD_LOGIN"]]);
+    expect(restarts).toHaveBeenCalledOnce();
   });
 });
 
 describe("signing out through the component's callback", () => {
   const app = useApp();
+  // The page's own restart, in the modules the app started with.
+  const stubRestart = async () => {
+    (await import("../../../src/app/functions/accountData.ts")).pageRestart.run = () => undefined;
+  };
+  const logoutRequest = async <T extends { sent: unknown[] }>(transports: T[]) => {
+    await vi.waitFor(() => expect(new URLSearchParams(String(transports.at(-1)?.sent[0] ?? "")).get("_SerixFunction")).toBe("logout"));
+    return transports.at(-1)!;
+  };
 
   it.each([
     ["the server fails", 500],
@@ -170,10 +201,11 @@ describe("signing out through the component's callback", () => {
     const { fakeTransports } = await import("../../foundation/net/fakeTransport.ts");
     const transports = fakeTransports();
     const c = app.start();
+    await stubRestart();
     localStorage.setItem(c.componentGUID, "public-id");
     const hide = vi.spyOn(c, "dropDownMessageHide");
     c._logout();
-    const request = transports.at(-1)!;
+    const request = await logoutRequest(transports);
     expect(new URLSearchParams(request.sent[0] ?? "").get("_SerixFunction")).toBe("logout");
     if (status === null) vi.advanceTimersByTime(30_000);
     else request.respond(status);
@@ -194,8 +226,9 @@ describe("signing out through the component's callback", () => {
     page.Y4 = { __loginUserName: "kim", __loginUserNameFriendly: "Kim Hale" };
     onTestFinished(() => void delete page.Y4);
     expect([signedIn(), new URLSearchParams(c.harvest()).get("__loggedInUserNameFriendly")]).toEqual(["true", "Kim Hale"]);
+    await stubRestart();
     c._logout();
-    transports.at(-1)!.respond(500);
+    (await logoutRequest(transports)).respond(500);
     vi.advanceTimersByTime(20);
     expect([signedIn(), new URLSearchParams(c.harvest()).get("__loggedInUserNameFriendly")]).toEqual(["false", ""]);
   });
