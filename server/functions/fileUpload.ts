@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import { safeBaseName } from "../files.ts";
-import { componentMember, literal } from "../script.ts";
+import { componentRef, literal, read } from "../script.ts";
 
 export const UPLOAD_FOLDER = "uploads";
 const MAX_TRIES = 1000;
@@ -86,6 +86,6 @@ export const fileUpload = defineFunction({
       hook: ctx.params.get("__serixAfterUpload") ?? "",
     });
     const value = `Y4SessionFile/${UPLOAD_FOLDER}/${storedName}`;
-    return `(function (r) { if (!r) return; var item = r.items[r.number]; item.modifiedValue = ${literal(value)}; item.targetFileName = ${literal(storedName)}; })(${componentMember(ctx.component, "_pgUploadReply")});`;
+    return `(function (r) { if (!r) return; var item = r.items[r.number]; item.modifiedValue = ${literal(value)}; item.targetFileName = ${literal(storedName)}; })(${read(componentRef(ctx.component), "_pgUploadReply").script});`;
   },
 });
