@@ -2,7 +2,7 @@
 // here; each concern lives in a module beside it, installed onto the prototype at the end of this file.
 import { legacyAssign } from "../foundation/core/legacyUtility.ts";
 import { setNamedMember } from "../foundation/core/namedMembers.ts";
-import type { ComponentReplyProtocol } from "../foundation/core/replyProtocol.ts";
+import type { ComponentReplyProtocol, Implements } from "../foundation/core/replyProtocol.ts";
 import { themes } from "../foundation/core/themes.ts";
 import { KeyWatcher } from "../foundation/page/keyWatcher.ts";
 import { TemplateGlobals } from "../foundation/template/globals.ts";
@@ -438,3 +438,6 @@ Object.assign(
 installLaterConcerns(DialogComponentHelper.prototype);
 installExtrasConcerns(DialogComponentHelper.prototype);
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
+
+// Reply and screen scripts set some members the protocol leaves optional: the tie makes renaming one fail too.
+export type ComponentReplyTie = Implements<ComponentReplyProtocol, DialogComponentHelper>;

@@ -5,7 +5,7 @@ import { classNames } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
-import type { ListReplyProtocol } from "../../foundation/core/replyProtocol.ts";
+import type { Implements, ListReplyProtocol } from "../../foundation/core/replyProtocol.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { themes, overrides } from "../../foundation/core/themes.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
@@ -367,3 +367,6 @@ Object.assign(
   sizingMembers,
   scrollerMembers,
 );
+
+// Reply scripts set some members the protocol leaves optional: the tie makes renaming one fail too.
+export type ListReplyTie = Implements<ListReplyProtocol, ListBox>;

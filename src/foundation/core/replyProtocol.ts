@@ -416,8 +416,14 @@ export interface GridReplyProtocol {
   toggleVisibility: (which: unknown) => unknown;
 }
 
-/** Compiles only when `Owner` implements the protocol `P`: the tie for owners that are interfaces, not classes. */
-export type Implements<P, Owner extends P> = Owner;
+/** The members of the protocol `P` that `Owner` lacks (an optional member of `P` passes `implements` without them). */
+type Missing<P, Owner> = Exclude<keyof P, keyof Owner>;
+
+/**
+ * Compiles only when `Owner` implements the protocol `P` and has every one of its members, optional ones too:
+ * the tie beside `implements`, and the only one for owners that are interfaces, not classes.
+ */
+export type Implements<P, Owner extends P & ([Missing<P, Owner>] extends [never] ? unknown : { lacks: Missing<P, Owner> })> = Owner;
 
 /** A member a reply script names on the component. */
 export type ComponentReplyMember = keyof ComponentReplyProtocol;
