@@ -212,6 +212,22 @@ export interface PageScriptClasses {
   DialogComponentHelper: new (alias: string, settings: ReplyComponentSettings) => ComponentReplyProtocol;
 }
 
+/** What a grid's global update writes, and where (the settings its button passes). */
+export type ReplyGlobalUpdate = {
+  fieldToUpdate?: string;
+  type?: string;
+  elementIdSearchValue?: string;
+  elementIdReplaceValue?: string;
+  allInstances?: boolean;
+  caseInsensitive?: boolean;
+  sourceValue?: string;
+  sourceElementId?: string;
+  rowsToUpdate?: string;
+  onlyUpdateBlankFields?: boolean;
+  promptForConfirmation?: boolean;
+  confirmationMessage?: string;
+};
+
 /** The members of a server grid's object (`<gridId>_GridObj`) that the grid's markup and reply scripts call or set. */
 export interface GridReplyProtocol {
   /** Adds that many new rows from the row template, filled with the data when given. */
@@ -289,7 +305,7 @@ export interface GridReplyProtocol {
   /** Opens the linked content (a grid, a section or a link) for the grid row. */
   _genericLinkedContentHandler: (gridNumber: unknown, isLinkedContentSection: unknown, linkedContentName: unknown, gridRow?: unknown) => unknown;
   /** Writes one value into a field of many rows, as the settings say. */
-  globalUpdate: (rowNumber: number, settings: Record<string, string | undefined>) => unknown;
+  globalUpdate: (rowNumber: number, settings: ReplyGlobalUpdate) => unknown;
   /** Runs the query-by-example search of that type. */
   _gridQBEExecute: (qbeType: string) => unknown;
   /** Closes the query-by-example menu. */
