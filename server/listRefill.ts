@@ -6,7 +6,7 @@ import type { ListDefinition } from "./lists.ts";
 import { queryRows, type RowQuery } from "./listStore.ts";
 import { TreeReader, type DeviceRow } from "./listTree.ts";
 import { visibleRows } from "./rowScopes.ts";
-import { call, componentCall, invoke, L, listRef, literal, type Args, type Methods } from "./script.ts";
+import { call, componentCall, invoke, L, listRef, type Args, type Methods } from "./script.ts";
 import type { ListReplyProtocol, ReplyListEvent } from "../src/foundation/core/replyProtocol.ts";
 import { NotALiteral, readScriptLiteral } from "./scriptLiteral.ts";
 import { isRecord, type Rec } from "../src/foundation/core/values.ts";

@@ -77,8 +77,6 @@ function cacheItem(c: string, name: string): string {
 function storeScript(ctx: CallbackContext, set: StoredSet, callbackId: string, shellLoaded: boolean): string {
   const c = ctx.component;
   const name = literal(set.name);
-  const id = literal(callbackId);
-  const rows = literal(JSON.parse(set.rows));
   const flag = `(function(i){if(i){i.hasError=false;}})(${cacheItem(c, name)});`;
   const inFiles = set.store === "FileSystem" || (set.store === "FileSystemPreferred" && shellLoaded);
   if (inFiles) {
@@ -105,7 +103,6 @@ export const dataCacheFunction = defineFunction({
     if (callbackId) {
       const [set] = names.includes(",") || names === ALL ? [] : findSets(ctx.db, names);
       if (!set) {
-        const name = literal(names);
         return `(function(i){if(i){i.hasError=true;}})(${cacheItem(c, literal(names))});` + componentCall(c, "_runGetDataCallback", callbackId, names);
       }
       return storeScript(ctx, set, callbackId, shellLoaded);

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import { safeBaseName, SESSION_FILE_FOLDER } from "../files.ts";
-import { assign, call, complete, componentCall, componentRef, invoke, invoked, L, listRef, literal, read } from "../script.ts";
+import { assign, call, complete, componentCall, componentRef, invoke, invoked, L, listRef, read } from "../script.ts";
 import { UPLOAD_FOLDER } from "./fileUpload.ts";
 
 const KEY_PREFIX = "INDEXDB_";

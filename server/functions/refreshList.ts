@@ -5,7 +5,7 @@ import { parseForm, type FormParams } from "../form.ts";
 import { BadRequest, defineFunction, type CallbackContext } from "../functions.ts";
 import type { ListDefinition } from "../lists.ts";
 import { jsonParam, listEvent, listState, literalRecord, type Rec, onL, onList, refillable, stateOrder, topRows } from "../listRefill.ts";
-import { assign, L, literal } from "../script.ts";
+import { assign, L } from "../script.ts";
 
 export const REFRESH_LIST = "system:RefreshList";
 export const AFTER_REFRESH_DATA = "afterRefreshData";

@@ -8,7 +8,7 @@ import { redraw } from "./gridPart.ts";
 import { queryRows } from "./narrowing.ts";
 import { pageOf, qbeRowShown } from "./query.ts";
 import { RefusedSearch } from "./searchPart.ts";
-import { call, complete, gridCall, gridComplete, gridMember, literal } from "../script.ts";
+import { complete, gridCall, gridComplete, literal } from "../script.ts";
 
 /** The server function a grid's generic callback runs: the runtime's own by key, the grid's of that name, else the registered one. */
 export function gridFunction(target: GridTarget, name: string | undefined, registered: ServerFunction | undefined): ServerFunction | undefined {

@@ -175,7 +175,6 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     run: (target, ctx) => {
       const kind = ctx.params.get("_submitActionType") ?? "";
       const n = rowNumber(ctx);
-      const g = obj(target.gridId);
       switch (kind) {
         case "saveDetailView":
         case "saveDetailViewAndEnter":

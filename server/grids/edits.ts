@@ -5,7 +5,7 @@ import type { FormParams } from "../form.ts";
 import { contextOf, type GridAction, type GridColumn, type GridContext, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
 import { declaredName, rowMarkup, rowValues, storedValue, templateRecord } from "./rows.ts";
 import { newKey, userRows, writeRow } from "./store.ts";
-import { call, complete, gridCall, gridComplete, gridMember, gridObject, gridObjectName, literal } from "../script.ts";
+import { complete, gridCall, gridComplete, gridObject, gridObjectName, literal } from "../script.ts";
 import type { ReplyGridEvent } from "../../src/foundation/core/replyProtocol.ts";
 import type { GridRegistry } from "../grids.ts";
 import type { PageContext } from "../serverPages.ts";
@@ -239,7 +239,6 @@ const cancelEdit: GridAction = {
 
 /** Marks a row deleted; the reply takes it out of view and counts one record less. */
 function deleteRow(target: GridTarget, ctx: GridContext, row: number): string {
-  const obj = gridObject(target.gridId);
   if (row < 0) return gridCall(target.gridId, "_populateRow", row, rowValues(target.grid, { key: "", values: {} }), names(target.grid, target.gridId));
   const found = rowOf(target, ctx, row);
   writeRow(ctx.db, target.grid.name, ctx.user.id, found.key, null, ctx.user.id, ctx.now().getTime());
@@ -277,7 +276,6 @@ export function checkedRowsAction(name: string, column: string, value: unknown):
       ctx.db.transaction(() => {
         for (const k of keys) writeRow(ctx.db, grid.name, ctx.user.id, k, { ...rows.get(k)!.values, [column]: value }, ctx.user.id, ctx.now().getTime());
       })();
-      const obj = gridObject(gridId);
       return `if (window[${literal(gridObjectName(gridId))}]) ${gridCall(gridId, "refresh")}`;
     },
   };
@@ -289,7 +287,6 @@ export function refreshRow(grids: GridRegistry, target: GridTarget, ctx: PageCon
   const key = ctx.params.get(`KEYS.R${row}[]`);
   const found = userRows(grid, contextOf(grids, ctx)).find((r) => r.key === key);
   if (!Number.isInteger(row) || row < 1 || !found) throw new Refused("Unknown row.");
-  const obj = gridObject(gridId);
   if (ctx.params.get("__methodType") === "controlDirty") {
     return gridCall(gridId, "_setOriginalValues", "G", row, Object.fromEntries(grid.columns.map((c) => [declaredName(c, gridId), storedValue(c, found.values[c.name])])));
   }

@@ -8,7 +8,7 @@ import { pageOf, QBE_STATE, qbeMenu, qbeRow, qbeRowShown } from "./query.ts";
 import { columnInfo, declaredName, EVEN, ODD, ON_DEMAND, rowMarkup, rowValues, storedValue, TEMPLATE_KINDS, templateMarkup, templateRecord } from "./rows.ts";
 import { type EmbeddedSearch, embeddedSearch, searchPartMarkup, searchPlace, searchPrepared, searchScript, searchSettings } from "./searchPart.ts";
 import { userRows } from "./store.ts";
-import { call, gridCall, gridMember, gridObject, gridObjectName, literal } from "../script.ts";
+import { gridCall, gridObject, gridObjectName, literal } from "../script.ts";
 import type { PageContext } from "../serverPages.ts";
 
 /** Each group's row numbers on the page (the first carries the header), in the order the groups first appear. */
@@ -228,7 +228,6 @@ export function moreRecords(grids: GridRegistry, target: GridTarget, ctx: PageCo
   const page = pageOf(rows, query);
   const added = rows.slice(page.first ? page.first - 1 + page.rows.length : 0, (page.first ? page.first - 1 + page.rows.length : 0) + query.rowsPerPage);
   const shown = pageOf(rows, { ...page.query, more: (query.more ?? 0) + added.length });
-  const obj = gridObject(gridId);
   const choices = grid.columns.filter((c) => !TEMPLATE_KINDS.has(c.kind) && c.kind !== "link" && c.kind !== "img");
   const populate = added.map((r, i) =>
     gridCall(gridId, "_populateRow", page.rows.length + i + 1, choices.map((c) => storedValue(c, r.values[c.name])), choices.map((c) => declaredName(c, gridId))),

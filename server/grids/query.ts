@@ -5,7 +5,7 @@ import { type GridColumn, type GridColumnKind, type GridPage, type GridQuery, ty
 import type { User } from "../auth.ts";
 import type { FormParams } from "../form.ts";
 import { attr, ERROR_COLUMN, text } from "./markup.ts";
-import { call, gridCall, gridMember } from "../script.ts";
+import { gridCall, gridMember } from "../script.ts";
 
 /** One column's query by example, as the signed state keeps it. */
 export interface QbeFilter {

@@ -4,7 +4,7 @@
 import { defineGrid, type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
 import { openScript, showQuery } from "./gridPart.ts";
 import { userRows } from "./store.ts";
-import { call, complete, gridCall, gridComplete, gridMember, gridObject, literal } from "../script.ts";
+import { complete, gridCall, gridComplete, gridMember, gridObject, literal } from "../script.ts";
 import { APP_FOLDER, GRID_PAGE } from "../serverPages.ts";
 import { attr, cell, text } from "./markup.ts";
 import { linkOf } from "./narrowing.ts";

@@ -2,7 +2,7 @@
 // global update of the ticked rows' status, help for the grid and its columns, and the named layouts.
 import { type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
 import { openScript, showQuery } from "./gridPart.ts";
-import { call, complete, gridCall, gridComplete, gridMember, gridObject, literal } from "../script.ts";
+import { complete, gridCall, gridComplete, gridMember, gridObject, literal } from "../script.ts";
 import { APP_FOLDER, GRID_PAGE } from "../serverPages.ts";
 import { attr, cell, text } from "./markup.ts";
 
@@ -44,7 +44,6 @@ export function readingTools(tools: ReadingTools): { addOn: GridAddOn; actions: 
   const expansion = (target: GridTarget, ctx: GridContext, row: number, found: GridRow) => {
     const last = tools.readings(ctx).filter((r) => sameOutlet(r, found)).reverse().slice(0, EXPANDED);
     const lines = last.map((r) => `<tr><td>${text(cell(r, "READINGDATE"))}</td><td>${text(cell(r, "HOT"))}</td><td>${text(cell(r, "COLD"))}</td><td>${text(cell(r, "STATUS"))}</td></tr>`).join("");
-    const obj = gridObject(target.gridId);
     return (
       `<table class="Y4GridExpandTable"><caption>${text(`Last ${EXPANDED} readings of ${cell(found, "OUTLET")}`)}</caption><thead><tr><th>Date</th><th>Hot °C</th><th>Cold °C</th><th>Status</th></tr></thead><tbody>${lines}</tbody></table>` +
       `<button type="button"${attr("id", `${target.gridId}.R${row}.__ROWEXPAND_GRIDBUTTON`)}${attr("onclick", gridCall(target.gridId, "showRowExpandGrid", 1, row))}>As a grid</button>` +

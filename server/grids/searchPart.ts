@@ -208,7 +208,6 @@ function fieldMarkup(grid: ServerGrid, gridId: string, field: SearchField, rows:
 }
 
 function argumentsMarkup(gridId: string, args: GridArguments, chosen: string | undefined): string {
-  const obj = gridObject(gridId);
   const choices = args.choices.map((c) => `<option${attr("value", c.value)}${c.value === (chosen ?? "") ? " selected" : ""}>${text(c.title)}</option>`).join("");
   return (
     `<form${attr("id", `${gridId}.ARGUMENTS`)} class="Y4GridArguments" onsubmit="return false"><label>${text(args.title)} ` +
@@ -298,7 +297,6 @@ export function searchPartMarkup(grid: ServerGrid, gridId: string, place: Search
  * is drawn with the grid part: `withGrid` says the reply redraws that too, and prepares it there.
  */
 export function searchPartRedraw(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues, argument: string | undefined, message = "", withGrid = false): string {
-  const obj = gridObject(gridId);
   const container = gridCall(gridId, "_populateCont", `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`, containerContent(grid, gridId, place, rows, values, argument, message));
   return place !== "above" && withGrid ? container : container + "\n" + searchPrepared(grid, gridId);
 }
@@ -306,7 +304,6 @@ export function searchPartRedraw(grid: ServerGrid, gridId: string, place: Search
 /** The grid object's settings of the search part: its place, columns, date ranges and saved-search dialogs. */
 export function searchSettings(grid: ServerGrid, gridId: string, place: SearchPlace): Record<string, unknown> {
   const search = grid.search!;
-  const obj = gridObject(gridId);
   const nameBox = `${gridId}.SAVESEARCHNAME`;
   const list = `${gridId}.LOADSEARCHLIST`;
   const ranges = search.fields.filter((f) => f.ranges?.length);
@@ -398,7 +395,6 @@ function mapObject(gridId: string, field: SearchField): string {
 
 /** What every render of the search form ends with: its preparation, then its map fields' views made again (`mapsOnly`: only those, as its opening runs). */
 export function searchPrepared(grid: ServerGrid, gridId: string, mapsOnly = false): string {
-  const obj = gridObject(gridId);
   const maps = grid.search?.fields.some((f) => f.kind === "map") ? gridCall(gridId, "initializeAllSearchPartMaps") : "";
   if (mapsOnly) return maps;
   return gridCall(gridId, "prepareSearch") + (maps ? "\n" + maps : "");
@@ -534,7 +530,6 @@ function cascade(target: GridTarget, ctx: GridContext, rows: GridRow[]): string 
     if (!choicesOf(parent, rows, values).includes(chosen)) throw new RefusedSearch(`Unknown ${parent.title.toLowerCase()}.`);
     values.push({ name: parent.name, value: chosen });
   }
-  const obj = gridObject(target.gridId);
   return children
     .map((name) => {
       const child = search.fields.find((f) => f.name === name)!;
