@@ -1,4 +1,5 @@
-// Writing values into reply scripts: the page runs replies as script, so data goes in only as literals.
+// Writing reply, screen and page scripts: the page runs them as script, so data goes in only as literals, and
+// every call of a page object's member is typed to the protocol's interfaces in src/foundation/core/.
 import type { AppReplyProtocol, ComponentReplyProtocol, GridReplyProtocol, ListReplyProtocol, PageScriptClasses, UploadReplyProtocol } from "../src/foundation/core/replyProtocol.ts";
 
 export const PIECE_MARKER = "/*9999*/";
@@ -33,6 +34,7 @@ export const expr = <T>(script: string): Expr<T> => new Expr<T>(script);
 
 /** An argument of a script call: a value, written as a literal, or script that yields one, at any depth of a record. */
 type Arg<T> = T | Expr<T> | (T extends (...args: never[]) => unknown ? never : T extends object ? { [K in keyof T]: Arg<T[K]> } : never);
+/** The arguments of a call of the function type `F`, each a value or script that yields one. */
 export type Args<F> = F extends (...args: infer A) => unknown ? { [K in keyof A]: Arg<A[K]> } : never;
 /** The members of `P` that are functions. */
 export type Methods<P> = { [K in keyof P]-?: NonNullable<P[K]> extends (...args: never[]) => unknown ? K : never }[keyof P] & string;
@@ -91,7 +93,7 @@ export const C = componentRef("c");
 export const L = expr<ListReplyProtocol>("l");
 
 /** A list control of the page's component, as script: `null` when the component has no such list. */
-export const listRef = (component: string, list: string): Expr<ListReplyProtocol> => expr(invoke(componentRef(component), "getControl", list).slice(0, -1));
+export const listRef = (component: string, list: string): Expr<ListReplyProtocol> => expr(invoked(componentRef(component), "getControl", list).script);
 
 /** A call of a member of the page's component. */
 export function componentCall<M extends Methods<ComponentScript>>(component: string, member: M, ...args: Args<NonNullable<ComponentScript[M]>>): string {

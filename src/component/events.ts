@@ -1,5 +1,6 @@
 // Event dispatch of the component and of its lists: handlers found by member name, run in a fixed order,
-// their boolean answers folded into one veto; the end of initialisation replays the calls queued before it.
+// their boolean answers folded into one veto, a throwing one reported and passed over; the end of
+// initialisation replays the calls queued before it.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Handler, type Rec } from "./types.ts";

@@ -29,6 +29,7 @@ export type ReplyErrorMode = "sse" | "wc" | "ge";
 export interface ReplyCallbackOptions {
   /** The callback's other options, as the page's callback reads them. */
   [option: string]: unknown;
+  /** Whether the component's field values go with the request (they do unless false). */
   submitFormData?: boolean;
   /** Called once the request has ended, with the road it took ("reply" when the server answered). */
   _onRequestEnd?: (road: "reply" | "failure" | "offline" | "vetoed" | "serverNotAvailable" | "poorConnection") => void;
