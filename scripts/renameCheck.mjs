@@ -225,10 +225,9 @@ for (const [protocol, owner, member, file] of SCRIPT_TIES) {
 }
 
 for (const [protocol, owner, member, serverFile] of ORDER_TIES) {
-  apply([]);
-  const found = definitions(owner, member);
+  const property = ownerType(owner).getProperty(member);
   const declared = protocolMember(protocol, member);
-  const page = found && swapped(ownerType(owner).getProperty(member).declarations[0]);
+  const page = property && swapped(property.declarations[0]);
   const server = declared && swapped(declared);
   if (!page || !server) {
     failures.push(`${protocol}.${member}: no two parameters to swap`);
