@@ -14,7 +14,7 @@ import { firstQuery, pageOf, qbeRowShown, searched, sorted, UNREADABLE, Unreadab
 import { answerSearchSubmit, RefusedSearch, searchPartRedraw, searchPlace } from "./grids/searchPart.ts";
 import { userRows } from "./grids/store.ts";
 import { sendText } from "./http.ts";
-import { call, gridObject } from "./script.ts";
+import { gridCall } from "./script.ts";
 import { appFolder, elementIdParam, GRID_PAGE, identifierParam, NamedRegistry, type PageContext, refuseBadName, sendScript } from "./serverPages.ts";
 
 /** The ids of a grid's forms beside the grid part, as their posts name them in "__FormID". */
@@ -202,7 +202,6 @@ export function answerGridPost(res: ServerResponse, ctx: PageContext, grids: Gri
   } catch (e) {
     if (e instanceof Refused || e instanceof RefusedNarrowing || e instanceof RefusedSearch) return sendText(res, 400, e.message);
     if (!(e instanceof UnreadableSearch)) throw e;
-    const obj = gridObject(gridId);
-    return sendScript(res, call(obj("clearErrors")) + call(obj("setErrors"), [{ id: `${gridId}.QBE.V.${params.get("_gridQBEColumn")}`, message: UNREADABLE }]));
+    return sendScript(res, gridCall(gridId, "clearErrors") + gridCall(gridId, "setErrors", [{ id: `${gridId}.QBE.V.${params.get("_gridQBEColumn")}`, message: UNREADABLE }]));
   }
 }

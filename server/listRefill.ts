@@ -6,8 +6,8 @@ import type { ListDefinition } from "./lists.ts";
 import { queryRows, type RowQuery } from "./listStore.ts";
 import { TreeReader, type DeviceRow } from "./listTree.ts";
 import { visibleRows } from "./rowScopes.ts";
-import { call, componentCall, componentMember, listMember, literal } from "./script.ts";
-import type { ListReplyMember } from "../src/foundation/core/replyProtocol.ts";
+import { call, componentCall, invoke, L, listRef, type Args, type Methods } from "./script.ts";
+import type { ListReplyProtocol, ReplyListEvent } from "../src/foundation/core/replyProtocol.ts";
 import { NotALiteral, readScriptLiteral } from "./scriptLiteral.ts";
 import { isRecord, type Rec } from "../src/foundation/core/values.ts";
 
@@ -96,16 +96,16 @@ export function topRows(ctx: CallbackContext, def: ListDefinition, query: RowQue
 
 /** Runs the body with `l`, the page's list control, only when the page has the list. */
 export function onList(ctx: CallbackContext, list: string, body: string): string {
-  return `(function(l){if(l){${body}}})(${componentMember(ctx.component, "getControl")}(${literal(list)}));`;
+  return `(function(l){if(l){${body}}})(${listRef(ctx.component, list).script});`;
 }
 
-/** A member call on `l`, every argument a literal. */
-export function onL(member: ListReplyMember, ...args: unknown[]): string {
-  return `${listMember("l", member)}(${args.map(literal).join(",")});`;
+/** A member call on `l`, the list inside `onList`'s body. */
+export function onL<M extends Methods<ListReplyProtocol>>(member: M, ...args: Args<NonNullable<ListReplyProtocol[M]>>): string {
+  return invoke(L, member, ...args);
 }
 
 /** Raises a list event of the page through the component's list-event dispatch. */
-export function listEvent(ctx: CallbackContext, list: string, event: string, data: Rec): string {
+export function listEvent(ctx: CallbackContext, list: string, event: ReplyListEvent, data: Rec): string {
   return componentCall(ctx.component, "_list_executeEvent", list, event, data);
 }
 

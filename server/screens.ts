@@ -6,7 +6,8 @@ import type { Db } from "./db.ts";
 import type { FormParams } from "./form.ts";
 import { sendText } from "./http.ts";
 import type { ListRegistry } from "./lists.ts";
-import { literal } from "./script.ts";
+import { assign, C, construct, expr, invoke, invoked, literal, read, type ComponentScript } from "./script.ts";
+import type { PanelCardProtocol, PanelNavigatorProtocol } from "../src/foundation/core/replyProtocol.ts";
 import { BadArguments, readArguments } from "./screens/arguments.ts";
 
 const SCRIPT_TYPE = "text/javascript; charset=utf-8";
@@ -68,10 +69,17 @@ export function isScreenOpen(req: IncomingMessage, params: FormParams): boolean 
 // The screen's component object, made and prepared by the page's own component runtime.
 function componentScript(alias: string, parentAlias: string, setup = ""): string {
   return (
-    `(function () { var c = new Y4.DialogComponentHelper(${literal(alias)}, { parentComponentAlias: ${literal(parentAlias)} });` +
-    `${setup ? " " + setup : ""} window[${literal(alias + "_DlgObj")}] = c; c.prepare(); })();`
+    `(function () { var c = ${construct("DialogComponentHelper", alias, { parentComponentAlias: parentAlias }).script};` +
+    `${setup ? " " + setup : ""} window[${literal(alias + "_DlgObj")}] = c; ${invoke(C, "prepare")} })();`
   );
 }
+
+// The script variables of the draw script: the screen's panel, the parent component, its navigator and the new card.
+const PANEL = expr<PanelCardProtocol>("panel");
+const PARENT = expr<ComponentScript>("parent");
+const NAV = expr<PanelNavigatorProtocol>("nav");
+const CARD = expr<PanelCardProtocol>("card");
+const NAV_NAME = expr<string>("navName");
 
 // Draws into the target, or into a new panel of the parent's navigator when the page asks the server to add one.
 function drawScript(screen: ServerScreen, markup: string, params: FormParams, alias: string, parentAlias: string): string {
@@ -88,17 +96,18 @@ function drawScript(screen: ServerScreen, markup: string, params: FormParams, al
   const navigator = params.get("__parentPanelNavigator") ?? "";
   const focus = params.get("__setFocusTodynamicPanel") !== "false";
   return (
-    `(function () { var panel = new Y4.PanelCard({}), host, navName = ${literal(dynamic ? navigator : "")};` +
+    `(function () { var panel = ${construct("PanelCard", {}).script}, host, navName = ${literal(dynamic ? navigator : "")};` +
     ` var parent = window[${literal(parentAlias + "_DlgObj")}];` +
-    ` var nav = navName && parent && parent.panelGet ? parent.panelGet(navName) : false;` +
-    ` if (nav && nav.addPanel) { var card = new Y4.PanelCard({});` +
-    ` nav.addPanel({ name: ${literal(NAME)}, title: ${literal(params.get("__dynamicPanelTitle") ?? "")}, src: card });` +
-    ` host = document.getElementById(card.getPanelId("body")); if (!host) return; panel._parentPanelName = navName;` +
-    (focus ? ` nav.setActivePanel(${literal(NAME)}, false);` : "") +
-    ` host.appendChild(panel.create(${literal(NAME + ".PANELS")}));` +
+    // The parent may be no component and its panel no navigator: the script asks before it calls.
+    ` var nav = navName && parent && ${read(PARENT, "panelGet").script} ? ${invoked(PARENT, "panelGet", NAV_NAME).script} : false;` +
+    ` if (nav && ${read(NAV, "addPanel").script}) { var card = ${construct("PanelCard", {}).script};` +
+    ` ${invoke(NAV, "addPanel", { name: NAME, title: params.get("__dynamicPanelTitle") ?? "", src: CARD })}` +
+    ` host = document.getElementById(${invoked(CARD, "getPanelId", "body").script}); if (!host) return; ${assign(PANEL, "_parentPanelName", NAV_NAME)}` +
+    (focus ? ` ${invoke(NAV, "setActivePanel", NAME, false)}` : "") +
+    ` host.appendChild(${invoked(PANEL, "create", NAME + ".PANELS").script});` +
     ` } else { host = document.getElementById(${target}); if (!host) return;` +
-    ` Y4.u.element.setContent(host, panel.create(${literal(NAME + ".PANELS")})); }` +
-    ` document.getElementById(panel.getPanelId("body")).innerHTML = ${literal(markup)};` +
+    ` Y4.u.element.setContent(host, ${invoked(PANEL, "create", NAME + ".PANELS").script}); }` +
+    ` document.getElementById(${invoked(PANEL, "getPanelId", "body").script}).innerHTML = ${literal(markup)};` +
     ` window[${literal(NAME + "_PanelObj")}] = panel; })();`
   );
 }

@@ -27,6 +27,7 @@ import { appComponentObject, appNamespace, configureWebMap, setAppComponentObjec
 import { mapModule } from "./extras/map/mapModule.ts";
 import { installY4Later } from "./Y4Later.ts";
 import { installY4Extras } from "./Y4Extras.ts";
+import type { Implements, PageScriptClasses } from "./foundation/core/replyProtocol.ts";
 
 const u = {
   typeOf,
@@ -70,6 +71,9 @@ export const Y4 = {
   // the map module: its state from the start, for the page to configure; its operations come later
   map: configureWebMap(mapModule),
 };
+
+// Screen scripts construct these by name; the tie makes a rename or a changed constructor fail the type check.
+export type Y4ScriptClasses = Implements<PageScriptClasses, typeof Y4>;
 
 // Templates format dates as the app's component has them; the page sets it to its component at start-up.
 Object.defineProperty(Y4, "__componentObj", { get: appComponentObject, set: setAppComponentObject, enumerable: true });

@@ -2,7 +2,7 @@
 // "siteNotes", shows the notes kept for it.
 import { defineCustomComponent } from "../customComponents.ts";
 import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
-import { componentMember, literal } from "../script.ts";
+import { C, expr, invoke, literal } from "../script.ts";
 import { userProjects } from "../userProjects.ts";
 
 export const siteNotesComponent = defineCustomComponent({
@@ -17,7 +17,7 @@ export const siteNotesComponent = defineCustomComponent({
     );
   },
   script: ({ alias }, object) =>
-    `(function (c) { ${componentMember("c", "setStateInfo")}({ alias: ${literal(alias)} }); var b = document.getElementById(${literal(alias + ".SHOW")}); if (!b) return;` +
-    ` $e.add(b, Y4.d.evnts.click, function () { ${componentMember("c", "setStateInfo")}({ ProjectNumber: document.getElementById(${literal(alias + ".PROJECT")}).value });` +
-    ` ${componentMember("c", "ajaxCallback")}("", 0, "siteNotes"); }); })(window[${literal(object)}]);`,
+    `(function (c) { ${invoke(C, "setStateInfo", { alias })} var b = document.getElementById(${literal(alias + ".SHOW")}); if (!b) return;` +
+    ` $e.add(b, Y4.d.evnts.click, function () { ${invoke(C, "setStateInfo", { ProjectNumber: expr(`document.getElementById(${literal(alias + ".PROJECT")}).value`) })}` +
+    ` ${invoke(C, "ajaxCallback", "", 0, "siteNotes")} }); })(window[${literal(object)}]);`,
 });

@@ -3,7 +3,7 @@
 import { defineFunction, type CallbackContext, type ServerFunction } from "../functions.ts";
 import { listRows } from "../listStore.ts";
 import { userProject } from "../userProjects.ts";
-import { complete, componentCall, componentMember, literal } from "../script.ts";
+import { C, complete, componentCall, expr, invoke, literal, read } from "../script.ts";
 
 /** A cascade: the child drop-down it refills and the child's choices ([label, value]) for the chosen value. */
 export interface Cascade {
@@ -29,7 +29,7 @@ export function projectBuildings(child: string): Cascade {
 // The waiting value is taken by the page's own members: the child's name travels only as a literal.
 function applyWaiting(component: string, child: string): string {
   const name = literal(child);
-  return `(function(c,n){var w=${componentMember("c", "_delayedLookupFillin")};if(w&&Object.prototype.hasOwnProperty.call(w,n)){var v=w[n];delete w[n];${componentMember("c", "setValue")}(n,v);}})(${component},${name});`;
+  return `(function(c,n){var w=${read(C, "_delayedLookupFillin").script};if(w&&Object.prototype.hasOwnProperty.call(w,n)){var v=w[n];delete w[n];${invoke(C, "setValue", expr<string>("n"), expr("v"))}}})(${component},${name});`;
 }
 
 /** The function over the cascades by control name; a control it does not know gets only the completion. */

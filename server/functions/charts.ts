@@ -1,7 +1,7 @@
 // "system:RefreshChart": the stand-in draws the completion gauge from the page's own series result; other
 // charts get only the completion.
 import { defineFunction, type ServerFunction } from "../functions.ts";
-import { complete, componentMember, literal } from "../script.ts";
+import { C, complete, invoked } from "../script.ts";
 
 /** The chart this stand-in draws. */
 export const COMPLETION_CHART = "COMPLETION";
@@ -27,7 +27,7 @@ export const refreshChart: ServerFunction = defineFunction({
     const done = complete(ctx.component, ctx.callbackId);
     if ((ctx.params.get("__chartId") ?? "") !== COMPLETION_CHART) return done;
     const value = completionValue(ctx.params.get("__javascriptFunctionResults") ?? "");
-    const draw = `(function(c){var e=${componentMember("c", "getPointer")}(${literal(COMPLETION_CHART)});if(e)e.innerHTML=${componentMember("c", "chart_GenerateProgressChart")}({},${literal(value)});})(${ctx.component});`;
+    const draw = `(function(c){var e=${invoked(C, "getPointer", COMPLETION_CHART).script};if(e)e.innerHTML=${invoked(C, "chart_GenerateProgressChart", {}, value).script};})(${ctx.component});`;
     return draw + done;
   },
 });

@@ -5,7 +5,7 @@ import { dirname, join } from "node:path";
 import type { Db } from "../db.ts";
 import { safeBaseName } from "../files.ts";
 import { defineFunction, type CallbackContext } from "../functions.ts";
-import { componentCall, componentMember, literal } from "../script.ts";
+import { componentCall, componentRef, expr, invoke, literal, read } from "../script.ts";
 import { ACTION_STATUSES, ASSET_TYPES, QUESTION_TEMPLATES, RISK_RATINGS, SENTINEL_TYPES, STAFF, STANDARD_COMMENTS } from "../seed/reference.ts";
 
 export const DATA_CACHE_FUNCTION = "__Y4SystemRefreshDataCacheItem";
@@ -70,23 +70,21 @@ function writeSetFile(db: Db, set: StoredSet): string {
 
 // The page's entry of a data-cache item, or a falsy value when it has none; `name` is a script literal.
 function cacheItem(c: string, name: string): string {
-  const cache = componentMember(c, "_dataCache");
+  const cache = read(componentRef(c), "_dataCache").script;
   return `${cache}&&${cache}[${name}]`;
 }
 
 function storeScript(ctx: CallbackContext, set: StoredSet, callbackId: string, shellLoaded: boolean): string {
   const c = ctx.component;
   const name = literal(set.name);
-  const id = literal(callbackId);
-  const rows = literal(JSON.parse(set.rows));
   const flag = `(function(i){if(i){i.hasError=false;}})(${cacheItem(c, name)});`;
   const inFiles = set.store === "FileSystem" || (set.store === "FileSystemPreferred" && shellLoaded);
   if (inFiles) {
     const file = writeSetFile(ctx.db, set);
-    return `${flag}${componentMember(c, "fetchDataCacheFiles")}(${literal([file])},${literal(DEFAULT_LOCATION)},{},${id},${name},${c},"");`;
+    return flag + invoke(componentRef(c), "fetchDataCacheFiles", [file], DEFAULT_LOCATION, {}, callbackId, set.name, expr(c), "");
   }
   const store = set.store === "IndexedDB" ? "addDataItemToIndexDB" : "addDataItemToLocalStorage";
-  return `${flag}${componentMember(c, store)}(${name},${rows},${id});`;
+  return flag + invoke(componentRef(c), store, set.name, JSON.parse(set.rows), callbackId);
 }
 
 export const dataCacheFunction = defineFunction({
@@ -105,8 +103,7 @@ export const dataCacheFunction = defineFunction({
     if (callbackId) {
       const [set] = names.includes(",") || names === ALL ? [] : findSets(ctx.db, names);
       if (!set) {
-        const name = literal(names);
-        return `(function(i){if(i){i.hasError=true;}})(${cacheItem(c, name)});${componentMember(c, "_runGetDataCallback")}(${literal(callbackId)},${name});`;
+        return `(function(i){if(i){i.hasError=true;}})(${cacheItem(c, literal(names))});` + componentCall(c, "_runGetDataCallback", callbackId, names);
       }
       return storeScript(ctx, set, callbackId, shellLoaded);
     }

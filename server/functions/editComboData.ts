@@ -2,7 +2,8 @@
 // `setData` with the rows and the element id. Only the two server-listed combos are answered.
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import { BUILDING_AGES, PROPERTY_TYPES } from "../seed/reference.ts";
-import { componentMember, literal } from "../script.ts";
+import { componentRef, expr, invoke, invoked, literal } from "../script.ts";
+import type { EditComboReplyProtocol } from "../../src/foundation/core/replyProtocol.ts";
 
 export const EDIT_COMBO_DATA = "getEditComboData";
 
@@ -24,7 +25,9 @@ function answer(ctx: CallbackContext): string {
   const elementId = ctx.params.get("__editComboId") ?? "";
   if (!/^\d+$/.test(row) || elementId !== `${alias}.V.R${row}.${name}`) return error("the element is not this combo's input.");
   const rows = combo.values.map((value) => ({ [combo.field]: value }));
-  return `${componentMember(ctx.component, "getControl")}(${literal(name)}).setData(${literal(rows)},${literal(elementId)});`;
+  // The control of that name is the combo the request came from: its element id was checked above.
+  const control = expr<EditComboReplyProtocol>(invoked(componentRef(ctx.component), "getControl", name).script);
+  return invoke(control, "setData", rows, elementId);
 }
 
 export const editComboData = defineFunction({ name: EDIT_COMBO_DATA, run: answer });

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Db } from "../db.ts";
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import { safeBaseName } from "../files.ts";
-import { componentMember, literal } from "../script.ts";
+import { componentRef, literal, read } from "../script.ts";
 
 /** The folder below "Y4SessionFile/" that holds every user's uploads, each under a name no other upload has. */
 export const UPLOAD_FOLDER = "uploads";
@@ -94,6 +94,6 @@ export const fileUpload = defineFunction({
       hook: ctx.params.get("__serixAfterUpload") ?? "",
     });
     const value = `Y4SessionFile/${UPLOAD_FOLDER}/${storedName}`;
-    return `(function (r) { if (!r) return; var item = r.items[r.number]; item.modifiedValue = ${literal(value)}; item.targetFileName = ${literal(storedName)}; })(${componentMember(ctx.component, "_pgUploadReply")});`;
+    return `(function (r) { if (!r) return; var item = r.items[r.number]; item.modifiedValue = ${literal(value)}; item.targetFileName = ${literal(storedName)}; })(${read(componentRef(ctx.component), "_pgUploadReply").script});`;
   },
 });

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import { safeBaseName, SESSION_FILE_FOLDER } from "../files.ts";
-import { call, complete, componentCall, componentMember, listMember, literal } from "../script.ts";
+import { assign, call, complete, componentCall, componentRef, invoke, invoked, L, listRef, read } from "../script.ts";
 import { UPLOAD_FOLDER } from "./fileUpload.ts";
 
 const KEY_PREFIX = "INDEXDB_";
@@ -61,8 +61,7 @@ export const persistListDataIndexDBImages = defineFunction({
       }
       pairs.push({ key, url: uploadAddress(storeImage(ctx, data)) });
     }
-    const l = `${componentMember(c, "getControl")}(${literal(list)})`;
-    script += `(function(l){if(!l)return;${listMember("l", "__replace")}=${literal(pairs)};${listMember("l", "_indexDBResetImageURLs")}();})(${l});`;
+    script += `(function(l){if(!l)return;${assign(L, "__replace", pairs)}${invoke(L, "_indexDBResetImageURLs")}})(${listRef(c, list).script});`;
     return script + complete(c, ctx.callbackId);
   },
 });
@@ -94,11 +93,10 @@ export const getBase64dataForImages = defineFunction({
       }
       items.push([KEY_PREFIX + plain, readFileSync(path).toString("base64")]);
     }
-    const writes = items.map(([k, v]) => `${componentMember(c, "idbSetItemPromise")}(${literal(k)},${literal(v)})`).join(",");
-    const load = listMember("l", "__loadImages");
+    const writes = items.map(([k, v]) => invoked(componentRef(c), "idbSetItemPromise", k, v).script).join(",");
     const after =
       componentCall(c, "_list_executeEvent", list, "detailView.afterMediaFilesDownloaded", { array: refs, aborted: false }) +
-      `var l=${componentMember(c, "getControl")}(${literal(list)});if(l&&${load})${load}();`;
+      `var l=${listRef(c, list).script};if(l&&${read(L, "__loadImages").script})${invoke(L, "__loadImages")}`;
     const failed = `console.log("ERROR - getBase64dataForImages: a picture could not be stored: "+e);`;
     return `Promise.all([${writes}]).then(function(){${after}},function(e){${failed}});` + complete(c, ctx.callbackId);
   },

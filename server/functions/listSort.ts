@@ -3,7 +3,7 @@
 // the list stays as it was.
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import { isAscending, isRecord, literalRecord, onL, onList, refillable, refusal, sortColumn, topRows } from "../listRefill.ts";
-import { componentCall, literal } from "../script.ts";
+import { assign, componentCall, expr, L, literal, read } from "../script.ts";
 
 export const LIST_SORT = "system:listServerSideSort";
 
@@ -22,7 +22,7 @@ function sort(ctx: CallbackContext): string {
   const sortDirection = ascending ? "a" : "d";
   const rows = topRows(ctx, def, { order: { field: column.field, descending: !ascending } });
   const body =
-    `l._state=Object.assign(l._state||{},${literal({ sortColumn: column.number, sortDirection })});` +
+    assign(L, "_state", expr(`Object.assign(${read(L, "_state").script}||{},${literal({ sortColumn: column.number, sortDirection })})`)) +
     onL("populate", rows, true) +
     componentCall(ctx.component, "_setListSortIcon", def.name);
   return onList(ctx, def.name, body);

@@ -10,8 +10,8 @@ import { deleteRow, findInserted, findRow, insertRow, keyText, nextKeyNumber, up
 import { isChildOf } from "../listTree.ts";
 import { OfflineLinks, type FilledLink } from "../offlineLinks.ts";
 import { mayWrite, NOT_ASSIGNED_TEXT } from "../rowScopes.ts";
-import { componentCall, componentMember, listMember, literal } from "../script.ts";
-import type { ListReplyMember } from "../../src/foundation/core/replyProtocol.ts";
+import { componentCall, invoke, listRef, type Args, type Methods } from "../script.ts";
+import type { ListReplyProtocol } from "../../src/foundation/core/replyProtocol.ts";
 import { receivedType, sameAsSent } from "../../src/foundation/core/receivedValues.ts";
 import { sameFieldValue } from "../../src/foundation/core/valueEquality.ts";
 import { isRecord } from "../../src/foundation/core/values.ts";
@@ -161,12 +161,12 @@ export function ruleError(rules: ColumnRules | undefined, value: unknown): strin
   return null;
 }
 
-/** One call of a member of a list control of the page, every argument a literal. */
 /** The list a row call of `listCall` addresses. */
 const OPERATION_LIST = /^[\w$]+\.getControl\("(\w+)"\)\./;
 
-function listCall(component: string, list: string, member: ListReplyMember, ...args: unknown[]): string {
-  return `${listMember(`${componentMember(component, "getControl")}(${literal(list)})`, member)}(${args.map(literal).join(",")});`;
+/** One call of a member of a list control of the page. */
+function listCall<M extends Methods<ListReplyProtocol>>(component: string, list: string, member: M, ...args: Args<NonNullable<ListReplyProtocol[M]>>): string {
+  return invoke(listRef(component, list), member, ...args);
 }
 
 const isPending = (row: Row) => row._isDirty === true || row._isNewRow === true || row._isDeleted === true;
@@ -239,7 +239,7 @@ class TreeWriter {
     return calls;
   }
 
-  call(list: string, member: ListReplyMember, ...args: unknown[]): string {
+  call<M extends Methods<ListReplyProtocol>>(list: string, member: M, ...args: Args<NonNullable<ListReplyProtocol[M]>>): string {
     return listCall(this.w.component, list, member, ...args);
   }
 

@@ -1,7 +1,7 @@
 // The builder's test mode: a component keeps its stored texts here instead of on the device. Keys are data,
 // never SQL; each user's texts are their own, 5 MB at most.
 import { BadRequest, defineFunction, type CallbackContext } from "../functions.ts";
-import { call, complete, literal } from "../script.ts";
+import { call, complete, componentCall } from "../script.ts";
 
 /** The most one user's kept texts may hold, in characters. */
 export const MAX_PREVIEW_CHARS = 5 * 1024 * 1024;
@@ -85,7 +85,7 @@ export const previewStorageRestoreLists = defineFunction({
         script += call("console.log", `ERROR - workingPreviewSimulateLocalStorageRestoreLists: ${row.key} is not JSON; skipped`);
         continue;
       }
-      script += `${c}._restoreListsWorkingPreviewLow(${literal(name)},${literal(record)});`;
+      script += componentCall(c, "_restoreListsWorkingPreviewLow", name, record);
     }
     return script + complete(c, ctx.callbackId);
   },

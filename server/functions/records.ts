@@ -3,7 +3,7 @@
 import { defineFunction, type CallbackContext } from "../functions.ts";
 import type { StoredRow } from "../listStore.ts";
 import { userProjects } from "../userProjects.ts";
-import { complete, componentCall, componentMember, literal } from "../script.ts";
+import { assign, complete, componentCall, componentRef } from "../script.ts";
 
 const PROJECTS = "LIST_WATER_PROJECTS";
 
@@ -30,7 +30,7 @@ export const getPrimaryKeyList = defineFunction({
     const rows = projects(ctx);
     const kept = Number.isInteger(max) && max > 0 ? rows.slice(0, max) : rows;
     const keys = kept.map((row) => ({ k: row.key, d1: row.values.ProjectNumber ?? "", SiteName: row.values.SiteName ?? "" }));
-    return `${componentMember(ctx.component, "_primaryKeyList")}=${literal(keys)};` + complete(ctx.component, ctx.callbackId);
+    return assign(componentRef(ctx.component), "_primaryKeyList", keys) + complete(ctx.component, ctx.callbackId);
   },
 });
 
@@ -45,7 +45,7 @@ export const populateControlsFromTable = defineFunction({
     return (
       componentCall(ctx.component, "populate", controlValues(ctx, row), 1, true, false) +
       componentCall(ctx.component, "setKey", "WP", row.key) +
-      `${componentMember(ctx.component, "_currentRecordNumber")}=${at + 1};` +
+      assign(componentRef(ctx.component), "_currentRecordNumber", at + 1) +
       complete(ctx.component, ctx.callbackId)
     );
   },

@@ -7,7 +7,7 @@ import { mkdirSync, renameSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Db } from "../db.ts";
 import { BadRequest, defineFunction } from "../functions.ts";
-import { complete, componentMember, literal } from "../script.ts";
+import { assign, complete, componentRef, expr, invoke } from "../script.ts";
 import { ASSET_TYPES, SENTINEL_TYPES } from "../seed/reference.ts";
 
 export const REFERENCE_DB = "fenwold_reference.db";
@@ -131,10 +131,10 @@ export const referenceDbRefresh = defineFunction({
     const version = changes.reduce((v, c) => Math.max(v, c.version), since);
     const c = ctx.component;
     return (
-      `${componentMember(c, "_sqliteIncrementalRefreshData")}=${literal(tableUpdates(changes))};` +
-      `${componentMember(c, "_sqliteIncrementalRefreshDBName")}=${literal(name)};` +
-      `${componentMember(c, "_sqliteIncrementalRefreshMetaData")}=${literal({ version })};` +
-      `${componentMember(c, "_sqliteApplyIncrementalUpdates")}(${literal(completion)},function(){${complete(c, completion, "fail")}});`
+      assign(componentRef(c), "_sqliteIncrementalRefreshData", tableUpdates(changes)) +
+      assign(componentRef(c), "_sqliteIncrementalRefreshDBName", name) +
+      assign(componentRef(c), "_sqliteIncrementalRefreshMetaData", { version }) +
+      invoke(componentRef(c), "_sqliteApplyIncrementalUpdates", completion, expr(`function(){${complete(c, completion, "fail")}}`))
     );
   },
 });

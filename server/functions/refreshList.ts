@@ -5,7 +5,7 @@ import { parseForm, type FormParams } from "../form.ts";
 import { BadRequest, defineFunction, type CallbackContext } from "../functions.ts";
 import type { ListDefinition } from "../lists.ts";
 import { jsonParam, listEvent, listState, literalRecord, type Rec, onL, onList, refillable, stateOrder, topRows } from "../listRefill.ts";
-import { literal } from "../script.ts";
+import { assign, L } from "../script.ts";
 
 export const REFRESH_LIST = "system:RefreshList";
 export const AFTER_REFRESH_DATA = "afterRefreshData";
@@ -93,7 +93,7 @@ function incrementalScript(ctx: CallbackContext, r: ListRequest): string {
     const key = row.__primaryKey as string;
     return !r.dirty.has(key) && r.checksums.get(key) !== row.__y4crc;
   });
-  return onList(ctx, name, `l.__incrementalRefreshData=${literal(rows)};` + onL("__applyIncrementRefreshUpdates", name));
+  return onList(ctx, name, assign(L, "__incrementalRefreshData", rows) + onL("__applyIncrementRefreshUpdates", name));
 }
 
 async function refreshList(ctx: CallbackContext): Promise<string> {

@@ -8,7 +8,7 @@ import { redraw } from "./gridPart.ts";
 import { queryRows } from "./narrowing.ts";
 import { pageOf, qbeRowShown } from "./query.ts";
 import { RefusedSearch } from "./searchPart.ts";
-import { call, complete, gridComplete, gridMember, literal } from "../script.ts";
+import { complete, gridCall, gridComplete, literal } from "../script.ts";
 
 /** The server function a grid's generic callback runs: the runtime's own by key, the grid's of that name, else the registered one. */
 export function gridFunction(target: GridTarget, name: string | undefined, registered: ServerFunction | undefined): ServerFunction | undefined {
@@ -91,5 +91,5 @@ function fetchExplicitRecord(target: GridTarget, ctx: CallbackContext): string {
   const at = rows.findIndex((r) => r.key === ctx.params.get("__pk"));
   if (at < 0) throw new BadRequest("Unknown row.");
   const page = { ...pageOf(rows, { ...query, more: 0 }, String(Math.floor(at / query.rowsPerPage) + 1)), qbeRowShown: qbeRowShown(grid, ctx.params) };
-  return redraw(registry, target, pageCtx, page) + "\n" + call(gridMember(gridId, "setSelectedRow"), (at % query.rowsPerPage) + 1) + gridComplete(gridId, ctx.callbackId);
+  return redraw(registry, target, pageCtx, page) + "\n" + gridCall(gridId, "setSelectedRow", (at % query.rowsPerPage) + 1) + gridComplete(gridId, ctx.callbackId);
 }

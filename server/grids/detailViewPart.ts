@@ -2,13 +2,13 @@
 // field), where it shows ("page", "popup" in a floating window, "inline" after its row), and the answers to its
 // posts: open a record, a new one, edit and cancel on demand, save, save and enter, refresh, validate, delete, and
 // the record a page move shows. Every render of its form ends with the grid object's `prepareDetailView()`.
-import type { GridReplyMember } from "../../src/foundation/core/replyProtocol.ts";
+import type { GridReplyProtocol } from "../../src/foundation/core/replyProtocol.ts";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type GridAction, type GridColumn, type GridContext, type GridDetailView, type GridOverrides, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
 import { columnInfo, control, rowValues, templateRecord } from "./rows.ts";
 import { text } from "./markup.ts";
-import { call, gridMember, gridObject, literal } from "../script.ts";
+import { call, gridCall, gridMember, gridObject, gridRef, invoked, literal, type Args, type Methods } from "../script.ts";
 import { CONFLICT, names, type Outcome, rowOf, saveRows } from "./edits.ts";
 import { writeRow } from "./store.ts";
 
@@ -54,8 +54,8 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     return `<div${` id="${text(id(gridId, "DETAILVIEW_PART.FORM"))}"`}>${fields}</div>`;
   }
 
-  const button = (gridId: string, suffix: string, label: string, member: GridReplyMember, image?: string, ...args: unknown[]) =>
-    `<button type="button" id="${text(id(gridId, suffix))}" onclick="${text(`${gridMember(gridId, member)}(${args.map(literal).join(",")})`)}">` +
+  const button = <M extends Methods<GridReplyProtocol>>(gridId: string, suffix: string, label: string, member: M, image?: string, ...args: Args<NonNullable<GridReplyProtocol[M]>>) =>
+    `<button type="button" id="${text(id(gridId, suffix))}" onclick="${text(invoked(gridRef(gridId), member, ...args).script)}">` +
     `${image ? `<img id="${text(id(gridId, image))}" alt="" src="">` : ""}${text(label)}</button>`;
 
   function markup(grid: ServerGrid, gridId: string, o: GridOverrides): string {
@@ -94,9 +94,9 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     const s = settingsOf(o);
     const columns = dvColumns(grid).map((c) => ("type" in c && typeof c.type === "string" ? { ...columnInfo(c, gridId), type: c.type } : columnInfo(c, gridId)));
     const script =
-      call(gridMember(gridId, "prepareDetailView")) +
+      gridCall(gridId, "prepareDetailView") +
       (s.detailViewPosition === "popup"
-        ? `${gridMember(gridId, "_dvFloatingWindow")} = ${call(gridMember(gridId, "createWindow"), "DETAILVIEW", {
+        ? `${gridMember(gridId, "_dvFloatingWindow")} = ${gridCall(gridId, "createWindow", "DETAILVIEW", {
             type: "modal",
             width: "94%",
             title: { html: "Reading" },
@@ -108,7 +108,7 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
   }
 
   function pageData(grid: ServerGrid, gridId: string, page: { rows: GridRow[] }, o: GridOverrides): string {
-    return settingsOf(o).detailViewDataPreFetch ? call(gridMember(gridId, "_setInitialDVData"), page.rows.map((r) => dvValues(grid, r))) : "";
+    return settingsOf(o).detailViewDataPreFetch ? gridCall(gridId, "_setInitialDVData", page.rows.map((r) => dvValues(grid, r))) : "";
   }
 
   const beforeRedraw = (gridId: string) =>
@@ -124,13 +124,13 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     const lines = [
       `${o("_detailViewRow")} = ${rowNumber};`,
       onDemand ? `${o("_editModeRows")}[0] = ${editing}; ${o("_dvEditingMode")} = ${literal(editing ? "edit" : "view")};` : "",
-      call(o("_populateCont"), id(gridId, "DETAILVIEW_PART.FORM_CONTAINER_DIV"), form(grid, gridId, row, editing || !onDemand)),
-      rowNumber < 0 ? `${o("_newDVValues")} = ${literal(values)};` : s.detailViewDataPreFetch ? `${o("_originalDVValues")}[${rowNumber - 1}] = ${literal(values)};` : call(o("_setInitialDVData"), [values]),
+      gridCall(gridId, "_populateCont", id(gridId, "DETAILVIEW_PART.FORM_CONTAINER_DIV"), form(grid, gridId, row, editing || !onDemand)),
+      rowNumber < 0 ? `${o("_newDVValues")} = ${literal(values)};` : s.detailViewDataPreFetch ? `${o("_originalDVValues")}[${rowNumber - 1}] = ${literal(values)};` : gridCall(gridId, "_setInitialDVData", [values]),
       `document.getElementById(${literal(id(gridId, "DETAILVIEW_PART.COMPLETE"))}).style.display = "";`,
       s.detailViewPosition === "popup" ? `${o("_dvFloatingWindow")}.show();` : "",
-      s.detailViewPosition === "inline" ? call(o("_showInlineDetailView")) : "",
-      rowNumber > 0 ? call(o("setSelectedRow"), rowNumber) : "",
-      call(o("prepareDetailView")),
+      s.detailViewPosition === "inline" ? gridCall(gridId, "_showInlineDetailView") : "",
+      rowNumber > 0 ? gridCall(gridId, "setSelectedRow", rowNumber) : "",
+      gridCall(gridId, "prepareDetailView"),
     ];
     if (rowNumber < 0)
       lines.push(
@@ -149,24 +149,24 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     const { grid, gridId } = target;
     const g = obj(gridId);
     if (!o) throw new Refused("Unknown row.");
-    const lines = [call(g("clearErrors"))];
-    if (o.fieldErrors.length) lines.push(call(g("setErrors"), o.fieldErrors.map((e) => ({ id: `${gridId}.D.V.R1.${e.column}`, message: e.message }))));
-    if (o.conflict) lines.push(call(g("setDetailViewGlobalError"), text(CONFLICT + o.conflict.join(", "))));
+    const lines = [gridCall(gridId, "clearErrors")];
+    if (o.fieldErrors.length) lines.push(gridCall(gridId, "setErrors", o.fieldErrors.map((e) => ({ id: `${gridId}.D.V.R1.${e.column}`, message: e.message }))));
+    if (o.conflict) lines.push(gridCall(gridId, "setDetailViewGlobalError", text(CONFLICT + o.conflict.join(", "))));
     if (checking) return lines.join("\n");
     if (o.stored) {
       let n = o.row;
       if (n < 0) {
         n = Number(ctx.params.get("_rowsInGrid") ?? 0) + 1;
         lines.push(
-          call(g("_addRowsFromTemplate"), 1, [templateRecord(grid, o.stored.values)]),
+          gridCall(gridId, "_addRowsFromTemplate", 1, [templateRecord(grid, o.stored.values)]),
           `${g("_keys")}[${n - 1}] = ${literal(o.stored.key)};`,
-          call(g("setRowCountMessage"), "I"),
+          gridCall(gridId, "setRowCountMessage", "I"),
         );
       }
-      lines.push(call(g("_populateRow"), n, rowValues(grid, o.stored), names(grid, gridId)));
+      lines.push(gridCall(gridId, "_populateRow", n, rowValues(grid, o.stored), names(grid, gridId)));
       lines.push(enter ? showRecord(target, -1, undefined, true) : showRecord(target, n, o.stored, editingNow(target)));
     }
-    lines.push(call(g("_executeEvent"), "afterDetailViewSubmit", { rowNumber: o.row }));
+    lines.push(gridCall(gridId, "_executeEvent", "afterDetailViewSubmit", { rowNumber: o.row }));
     return lines.join("\n");
   }
 
@@ -175,7 +175,6 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
     run: (target, ctx) => {
       const kind = ctx.params.get("_submitActionType") ?? "";
       const n = rowNumber(ctx);
-      const g = obj(target.gridId);
       switch (kind) {
         case "saveDetailView":
         case "saveDetailViewAndEnter":
@@ -188,7 +187,7 @@ export function defineDetailView(own: DetailViewColumns): GridDetailView & { act
         case "DeleteDetailViewRecord": {
           const row = rowOf(target, ctx, n);
           writeRow(ctx.db, target.grid.name, ctx.user.id, row.key, null, ctx.user.id, ctx.now().getTime());
-          return [call(g("_setDetailViewState"), false), call(g("_deleteRow"), n), call(g("setRowCountMessage"), "D"), call(g("closeDetailView"))].join("\n");
+          return [gridCall(target.gridId, "_setDetailViewState", false), gridCall(target.gridId, "_deleteRow", n), gridCall(target.gridId, "setRowCountMessage", "D"), gridCall(target.gridId, "closeDetailView")].join("\n");
         }
         default:
           throw new Refused("Unknown grid action.");

@@ -5,7 +5,8 @@ import type { FormParams } from "../form.ts";
 import { contextOf, type GridAction, type GridColumn, type GridContext, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
 import { declaredName, rowMarkup, rowValues, storedValue, templateRecord } from "./rows.ts";
 import { newKey, userRows, writeRow } from "./store.ts";
-import { call, complete, gridComplete, gridMember, gridObject, gridObjectName, literal } from "../script.ts";
+import { complete, gridCall, gridComplete, gridObject, gridObjectName, literal } from "../script.ts";
+import type { ReplyGridEvent } from "../../src/foundation/core/replyProtocol.ts";
 import type { GridRegistry } from "../grids.ts";
 import type { PageContext } from "../serverPages.ts";
 
@@ -140,7 +141,7 @@ export const names = (grid: ServerGrid, gridId: string) => grid.columns.map((c) 
 const fieldId = (gridId: string, row: number, column: string) => `${gridId}.V.R${row}.${column}`;
 
 /** The reply to a save or a check: errors on their fields and rows, stored rows shown again, new ones added. */
-function outcomeScript(target: GridTarget, ctx: GridContext, outcomes: Outcome[], event: string | undefined): string {
+function outcomeScript(target: GridTarget, ctx: GridContext, outcomes: Outcome[], event: ReplyGridEvent | undefined): string {
   const { grid, gridId } = target;
   const obj = gridObject(gridId);
   const lines: string[] = [];
@@ -148,32 +149,32 @@ function outcomeScript(target: GridTarget, ctx: GridContext, outcomes: Outcome[]
   const rowErrors: { row: number; message: string }[] = [];
   const fieldErrors: { id: string; message: string }[] = [];
   for (const o of outcomes) {
-    lines.push(call(obj("clearRowErrors"), [o.row]), call(obj("clearErrors"), [o.row]));
+    lines.push(gridCall(gridId, "clearRowErrors", [o.row]), gridCall(gridId, "clearErrors", [o.row]));
     for (const e of o.fieldErrors) fieldErrors.push({ id: fieldId(gridId, o.row, e.column), message: e.message });
     if (o.conflict) rowErrors.push({ row: o.row, message: CONFLICT + o.conflict.join(", ") });
     if (!o.stored) continue;
     const values = rowValues(grid, o.stored);
     if (o.row > 0) {
-      lines.push(call(obj("_populateRow"), o.row, values, names(grid, gridId)));
+      lines.push(gridCall(gridId, "_populateRow", o.row, values, names(grid, gridId)));
       continue;
     }
     // a new record joins the page's rows under its key; its new-record row starts again
     added++;
     lines.push(
-      call(obj("_populateRow"), o.row, rowValues(grid, { key: "", values: {} }), names(grid, gridId)),
-      call(obj("_addRowsFromTemplate"), 1, [templateRecord(grid, o.stored.values)]),
+      gridCall(gridId, "_populateRow", o.row, rowValues(grid, { key: "", values: {} }), names(grid, gridId)),
+      gridCall(gridId, "_addRowsFromTemplate", 1, [templateRecord(grid, o.stored.values)]),
       `${obj("_keys")}[${added - 1}] = ${literal(o.stored.key)};`,
-      call(obj("_populateRow"), added, values, names(grid, gridId)),
-      call(obj("setRowCountMessage"), "I"),
+      gridCall(gridId, "_populateRow", added, values, names(grid, gridId)),
+      gridCall(gridId, "setRowCountMessage", "I"),
     );
   }
-  if (fieldErrors.length) lines.push(call(obj("setErrors"), fieldErrors));
-  if (rowErrors.length) lines.push(call(obj("setRowErrors"), rowErrors));
-  if (event) lines.push(call(obj("_executeEvent"), event, { rowNumber: outcomes.length === 1 ? outcomes[0].row : 0 }));
+  if (fieldErrors.length) lines.push(gridCall(gridId, "setErrors", fieldErrors));
+  if (rowErrors.length) lines.push(gridCall(gridId, "setRowErrors", rowErrors));
+  if (event) lines.push(gridCall(gridId, "_executeEvent", event, { rowNumber: outcomes.length === 1 ? outcomes[0].row : 0 }));
   return lines.join("\n");
 }
 
-function saving(name: string, whole: boolean, event: string): GridAction {
+function saving(name: string, whole: boolean, event: ReplyGridEvent): GridAction {
   return { name, run: (target, ctx) => outcomeScript(target, ctx, saveRows(target, ctx, postedRows(ctx.params, whole), true), event) };
 }
 
@@ -200,8 +201,8 @@ function redrawRow(target: GridTarget, row: number, values: Record<string, unkno
   return [
     `${obj("_editModeRows")}[${row - 1}] = ${editing};`,
     `(function () { var b = document.getElementById(${literal(`${gridId}.R${row}`)}); if (b) b.outerHTML = ${literal(markup)}; })();`,
-    call(obj("_prepareRow"), row),
-    call(obj("_setRowState"), row, false),
+    gridCall(gridId, "_prepareRow", row),
+    gridCall(gridId, "_setRowState", row, false),
   ].join("\n");
 }
 
@@ -232,17 +233,16 @@ const cancelEdit: GridAction = {
   run: (target, ctx) => {
     const row = Number(ctx.params.get("_rowNumber"));
     const found = rowOf(target, ctx, row);
-    return redrawRow(target, row, found.values, false) + "\n" + call(gridMember(target.gridId, "clearRowErrors"), [row]);
+    return redrawRow(target, row, found.values, false) + "\n" + gridCall(target.gridId, "clearRowErrors", [row]);
   },
 };
 
 /** Marks a row deleted; the reply takes it out of view and counts one record less. */
 function deleteRow(target: GridTarget, ctx: GridContext, row: number): string {
-  const obj = gridObject(target.gridId);
-  if (row < 0) return call(obj("_populateRow"), row, rowValues(target.grid, { key: "", values: {} }), names(target.grid, target.gridId));
+  if (row < 0) return gridCall(target.gridId, "_populateRow", row, rowValues(target.grid, { key: "", values: {} }), names(target.grid, target.gridId));
   const found = rowOf(target, ctx, row);
   writeRow(ctx.db, target.grid.name, ctx.user.id, found.key, null, ctx.user.id, ctx.now().getTime());
-  return [call(obj("_deleteRow"), row), call(obj("setRowCountMessage"), "D")].join("\n");
+  return [gridCall(target.gridId, "_deleteRow", row), gridCall(target.gridId, "setRowCountMessage", "D")].join("\n");
 }
 
 /** The grid actions of an editable grid: saves, checks, edit modes, cancels and deletes. */
@@ -276,8 +276,7 @@ export function checkedRowsAction(name: string, column: string, value: unknown):
       ctx.db.transaction(() => {
         for (const k of keys) writeRow(ctx.db, grid.name, ctx.user.id, k, { ...rows.get(k)!.values, [column]: value }, ctx.user.id, ctx.now().getTime());
       })();
-      const obj = gridObject(gridId);
-      return `if (window[${literal(gridObjectName(gridId))}]) ${call(obj("refresh"))}`;
+      return `if (window[${literal(gridObjectName(gridId))}]) ${gridCall(gridId, "refresh")}`;
     },
   };
 }
@@ -288,9 +287,8 @@ export function refreshRow(grids: GridRegistry, target: GridTarget, ctx: PageCon
   const key = ctx.params.get(`KEYS.R${row}[]`);
   const found = userRows(grid, contextOf(grids, ctx)).find((r) => r.key === key);
   if (!Number.isInteger(row) || row < 1 || !found) throw new Refused("Unknown row.");
-  const obj = gridObject(gridId);
   if (ctx.params.get("__methodType") === "controlDirty") {
-    return call(obj("_setOriginalValues"), "G", row, Object.fromEntries(grid.columns.map((c) => [declaredName(c, gridId), storedValue(c, found.values[c.name])])));
+    return gridCall(gridId, "_setOriginalValues", "G", row, Object.fromEntries(grid.columns.map((c) => [declaredName(c, gridId), storedValue(c, found.values[c.name])])));
   }
-  return call(obj("_populateRow"), row, rowValues(grid, found), grid.columns.map((c) => declaredName(c, gridId)));
+  return gridCall(gridId, "_populateRow", row, rowValues(grid, found), grid.columns.map((c) => declaredName(c, gridId)));
 }

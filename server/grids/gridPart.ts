@@ -8,7 +8,7 @@ import { pageOf, QBE_STATE, qbeMenu, qbeRow, qbeRowShown } from "./query.ts";
 import { columnInfo, declaredName, EVEN, ODD, ON_DEMAND, rowMarkup, rowValues, storedValue, TEMPLATE_KINDS, templateMarkup, templateRecord } from "./rows.ts";
 import { type EmbeddedSearch, embeddedSearch, searchPartMarkup, searchPlace, searchPrepared, searchScript, searchSettings } from "./searchPart.ts";
 import { userRows } from "./store.ts";
-import { call, gridMember, gridObject, gridObjectName, literal } from "../script.ts";
+import { gridCall, gridObject, gridObjectName, literal } from "../script.ts";
 import type { PageContext } from "../serverPages.ts";
 
 /** Each group's row numbers on the page (the first carries the header), in the order the groups first appear. */
@@ -42,7 +42,7 @@ function titleCell(grid: ServerGrid, gridId: string, col: GridColumn, query: Gri
     const current = query.order === col.name;
     const next = current && !query.descending ? "d" : "a";
     const arrow = current ? (query.descending ? " &#x25bc;" : " &#x25b2;") : "";
-    title = `<a href="#"${attr("id", `${gridId}.SORT.${col.name}`)}${attr("onclick", `${call(gridMember(gridId, "sort"), col.name, next)} return false;`)}>${title}${arrow}</a>`;
+    title = `<a href="#"${attr("id", `${gridId}.SORT.${col.name}`)}${attr("onclick", `${gridCall(gridId, "sort", col.name, next)} return false;`)}>${title}${arrow}</a>`;
   }
   if (f.qbe) {
     const active = query.filters?.some((q) => q.column === col.name) ? " Y4GridQBEActive" : "";
@@ -59,7 +59,7 @@ function navigator(grid: ServerGrid, gridId: string, page: GridPage): string {
     `<button type="button"${attr("id", `${gridId}.${id}`)}${attr("onclick", handler)}${disabled ? ' disabled Y4Disabled="true" style="opacity:0.5"' : ""}>${label}</button>`;
   let out = "";
   if (f.pager) {
-    const nav = (target: string) => call(obj("pageNavigate"), target);
+    const nav = (target: string) => gridCall(gridId, "pageNavigate", target);
     out +=
       button("PAGEFIRST", "&#x23ee;", nav("first")) +
       button("PAGEPREV", "&#x25c0;", nav("prev")) +
@@ -85,7 +85,7 @@ function navigator(grid: ServerGrid, gridId: string, page: GridPage): string {
 /** The buttons of the actions on the ticked rows. */
 function checkedActions(grid: ServerGrid, gridId: string): string {
   return (grid.features?.checkedRowsActions ?? [])
-    .map((a) => `<button type="button"${attr("id", `${gridId}.CHECKED.${a.name}`)}${attr("onclick", call(gridMember(gridId, "checkedRowsAction"), a.name))}>${text(a.title)}</button>`)
+    .map((a) => `<button type="button"${attr("id", `${gridId}.CHECKED.${a.name}`)}${attr("onclick", gridCall(gridId, "checkedRowsAction", a.name))}>${text(a.title)}</button>`)
     .join("");
 }
 
@@ -141,9 +141,9 @@ export function pageDataScript(grid: ServerGrid, gridId: string, page: GridPage)
     `${obj("_rowsInGrid")} = ${literal(page.rows.length)};`,
     `${obj("_hasMoreRecords")} = ${literal(page.hasMore)};`,
     `${obj("_rowsInGroupHeader1")} = ${literal(groups)};`,
-    call(obj("_setInitialData"), page.rows.map((r) => rowValues(grid, r))),
-    call(obj("_setRowKeys"), page.rows.map((r) => r.key)),
-    call(obj("_setCountInfo"), [q.page, page.pages, q.rowsPerPage, page.rows.length, page.first]),
+    gridCall(gridId, "_setInitialData", page.rows.map((r) => rowValues(grid, r))),
+    gridCall(gridId, "_setRowKeys", page.rows.map((r) => r.key)),
+    gridCall(gridId, "_setCountInfo", [q.page, page.pages, q.rowsPerPage, page.rows.length, page.first]),
     grid.detailView?.pageData(grid, gridId, page, q.settings ?? {}) ?? "",
   ]
     .filter(Boolean)
@@ -151,7 +151,7 @@ export function pageDataScript(grid: ServerGrid, gridId: string, page: GridPage)
 }
 
 /** What every render of the grid part ends with. */
-const prepared = (gridId: string) => `\n${call(gridMember(gridId, "prepareGrid"))}\n${call(gridMember(gridId, "_applyGroupBreakState"))}`;
+const prepared = (gridId: string) => `\n${gridCall(gridId, "prepareGrid")}\n${gridCall(gridId, "_applyGroupBreakState")}`;
 
 /** The start-up script: the grid object under its global with its settings, then its page's data, then its preparation. */
 export function startupScript(grid: ServerGrid, gridId: string, address: string, page: GridPage): string {
@@ -204,9 +204,9 @@ export function redraw(grids: GridRegistry, target: GridTarget, ctx: GridContext
   const content = gridPartContent(grid, gridId, page, grids.stateEntry(grid, gridId, ctx.user, page.query), search);
   return (
     (grid.detailView?.beforeRedraw(gridId) ?? "") +
-    call(gridMember(gridId, "clearErrors")) +
+    gridCall(gridId, "clearErrors") +
     "\n" +
-    call(gridMember(gridId, "_populateCont"), `${gridId}.GRID_PART.FORM_CONTAINER_DIV`, content) +
+    gridCall(gridId, "_populateCont", `${gridId}.GRID_PART.FORM_CONTAINER_DIV`, content) +
     "\n" +
     pageDataScript(grid, gridId, page) +
     prepared(gridId) +
@@ -228,21 +228,20 @@ export function moreRecords(grids: GridRegistry, target: GridTarget, ctx: PageCo
   const page = pageOf(rows, query);
   const added = rows.slice(page.first ? page.first - 1 + page.rows.length : 0, (page.first ? page.first - 1 + page.rows.length : 0) + query.rowsPerPage);
   const shown = pageOf(rows, { ...page.query, more: (query.more ?? 0) + added.length });
-  const obj = gridObject(gridId);
   const choices = grid.columns.filter((c) => !TEMPLATE_KINDS.has(c.kind) && c.kind !== "link" && c.kind !== "img");
   const populate = added.map((r, i) =>
-    call(obj("_populateRow"), page.rows.length + i + 1, choices.map((c) => storedValue(c, r.values[c.name])), choices.map((c) => declaredName(c, gridId))),
+    gridCall(gridId, "_populateRow", page.rows.length + i + 1, choices.map((c) => storedValue(c, r.values[c.name])), choices.map((c) => declaredName(c, gridId))),
   );
   const state = grids.stateEntry(grid, gridId, ctx.user, shown.query) + (grid.features?.qbe ? `&${QBE_STATE}=${qbeRowShown(grid, ctx.params)}` : "");
   grids.counted(grid.name).refreshed++;
   return [
-    call(obj("_addRowsFromTemplate"), added.length, added.map((r) => templateRecord(grid, r.values))),
+    gridCall(gridId, "_addRowsFromTemplate", added.length, added.map((r) => templateRecord(grid, r.values))),
     pageDataScript(grid, gridId, shown),
     ...populate,
     `document.getElementById(${literal(`${gridId}.STATEINFO`)}).value = ${literal(state)};`,
     shown.hasMore ? "" : `(function () { var b = document.getElementById(${literal(`${gridId}.FETCHMOREBTN`)}); if (b) b.style.display = "none"; })();`,
     `(function () { var b = document.getElementById(${literal(`${gridId}.FETCHMOREBTN`)}); if (b) b.innerHTML = "More readings"; })();`,
-    call(obj("_applyGroupBreakState")),
+    gridCall(gridId, "_applyGroupBreakState"),
   ]
     .filter(Boolean)
     .join("\n");

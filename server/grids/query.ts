@@ -5,7 +5,7 @@ import { type GridColumn, type GridColumnKind, type GridPage, type GridQuery, ty
 import type { User } from "../auth.ts";
 import type { FormParams } from "../form.ts";
 import { attr, ERROR_COLUMN, text } from "./markup.ts";
-import { call, gridMember } from "../script.ts";
+import { gridCall, gridMember } from "../script.ts";
 
 /** One column's query by example, as the signed state keeps it. */
 export interface QbeFilter {
@@ -206,7 +206,7 @@ export function qbeMenu(gridId: string): string {
   const items = [NO_FILTER, ...QBE_OPERATORS.c]
     .map(
       (op) =>
-        `<li${attr("id", `${gridId}.QBE.ITEM.${op}`)}${attr("onclick", `${gridMember(gridId, "_gridQBEMenuClear")}(); ${call(gridMember(gridId, "_gridQBEExecute"), op)}`)}>` +
+        `<li${attr("id", `${gridId}.QBE.ITEM.${op}`)}${attr("onclick", `${gridMember(gridId, "_gridQBEMenuClear")}(); ${gridCall(gridId, "_gridQBEExecute", op)}`)}>` +
         `<img${attr("id", `${gridId}.QBE.CHECKICON.${op}`)} src="CSS/Y4System/Images/check.gif" alt="&#x2713;"> ${text(OPERATOR_WORDS[op])}</li>`,
     )
     .join("");

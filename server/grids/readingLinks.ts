@@ -4,7 +4,7 @@
 import { defineGrid, type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
 import { openScript, showQuery } from "./gridPart.ts";
 import { userRows } from "./store.ts";
-import { call, complete, gridComplete, gridMember, gridObject, literal } from "../script.ts";
+import { complete, gridCall, gridComplete, gridMember, gridObject, literal } from "../script.ts";
 import { APP_FOLDER, GRID_PAGE } from "../serverPages.ts";
 import { attr, cell, text } from "./markup.ts";
 import { linkOf } from "./narrowing.ts";
@@ -61,7 +61,7 @@ export function readingLinks(readings: (ctx: GridContext) => GridRow[]) {
         status: (gridId, row) => {
           const parent = gridId.endsWith(LOOKUP_SUFFIX) ? gridId.slice(0, -LOOKUP_SUFFIX.length) : gridId;
           return typeof row === "number" && row > 0
-            ? `<button type="button" class="Y4GridLookupPick"${attr("id", `${gridId}.PICK.R${row}`)}${attr("onclick", call(gridMember(gridId, "lookupGridSelectRow"), parent, LOOKUP_FIELD, "G", row))}>Pick</button>`
+            ? `<button type="button" class="Y4GridLookupPick"${attr("id", `${gridId}.PICK.R${row}`)}${attr("onclick", gridCall(gridId, "lookupGridSelectRow", parent, LOOKUP_FIELD, "G", row))}>Pick</button>`
             : "";
         },
         settings: () => ({ lookupGridFieldsToReturn: ["OUTLET", "LOCATION"], flagResetFilterAfterSelect: false }),
@@ -114,7 +114,7 @@ export function readingLinks(readings: (ctx: GridContext) => GridRow[]) {
     const lines = shown
       .map((r) => `<tr><td>${text(cell(r, "READINGDATE"))}</td><td>${text(cell(r, "HOT"))}</td><td>${text(cell(r, "COLD"))}</td><td>${text(cell(r, "STATUS"))}</td></tr>`)
       .join("");
-    const open = call(gridMember(gridId, "openChildGrid"), {
+    const open = gridCall(gridId, "openChildGrid", {
       gridDiv: `${gridId}.HISTORYGRID`,
       gridName: HISTORY_GRID,
       alias: HISTORY_GRID,

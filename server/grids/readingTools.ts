@@ -2,7 +2,7 @@
 // global update of the ticked rows' status, help for the grid and its columns, and the named layouts.
 import { type GridAction, type GridAddOn, type GridContext, type GridRow, type GridTarget, Refused, type ServerGrid } from "./definition.ts";
 import { openScript, showQuery } from "./gridPart.ts";
-import { call, complete, gridComplete, gridMember, gridObject, literal } from "../script.ts";
+import { complete, gridCall, gridComplete, gridMember, gridObject, literal } from "../script.ts";
 import { APP_FOLDER, GRID_PAGE } from "../serverPages.ts";
 import { attr, cell, text } from "./markup.ts";
 
@@ -44,10 +44,9 @@ export function readingTools(tools: ReadingTools): { addOn: GridAddOn; actions: 
   const expansion = (target: GridTarget, ctx: GridContext, row: number, found: GridRow) => {
     const last = tools.readings(ctx).filter((r) => sameOutlet(r, found)).reverse().slice(0, EXPANDED);
     const lines = last.map((r) => `<tr><td>${text(cell(r, "READINGDATE"))}</td><td>${text(cell(r, "HOT"))}</td><td>${text(cell(r, "COLD"))}</td><td>${text(cell(r, "STATUS"))}</td></tr>`).join("");
-    const obj = gridObject(target.gridId);
     return (
       `<table class="Y4GridExpandTable"><caption>${text(`Last ${EXPANDED} readings of ${cell(found, "OUTLET")}`)}</caption><thead><tr><th>Date</th><th>Hot °C</th><th>Cold °C</th><th>Status</th></tr></thead><tbody>${lines}</tbody></table>` +
-      `<button type="button"${attr("id", `${target.gridId}.R${row}.__ROWEXPAND_GRIDBUTTON`)}${attr("onclick", call(obj("showRowExpandGrid"), 1, row))}>As a grid</button>` +
+      `<button type="button"${attr("id", `${target.gridId}.R${row}.__ROWEXPAND_GRIDBUTTON`)}${attr("onclick", gridCall(target.gridId, "showRowExpandGrid", 1, row))}>As a grid</button>` +
       `<div${attr("id", `${target.gridId}.R${row}.__ROWEXPAND_GRID`)}></div>`
     );
   };
@@ -56,7 +55,7 @@ export function readingTools(tools: ReadingTools): { addOn: GridAddOn; actions: 
     const help = tools.help.find((h) => h.id === id);
     if (!help) throw new Refused("Unknown help.");
     const html = help.paragraphs.map((p) => `<p>${text(p)}</p>`).join("");
-    return call(gridMember(target.gridId, "helpWindow"), html, help.title) + "\n" + done(target, ctx);
+    return gridCall(target.gridId, "helpWindow", html, help.title) + "\n" + done(target, ctx);
   };
 
   const actions: GridAction[] = [
@@ -121,14 +120,14 @@ export function readingTools(tools: ReadingTools): { addOn: GridAddOn; actions: 
         confirmationMessage: "Reading [row]: change the status from [old] to [new]?",
       };
       const letters = ["ALL", ..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"]
-        .map((l) => `<button type="button" class="Y4GridAlphabet"${attr("id", `${gridId}.ALPHABET.${l}`)}${attr("onclick", call(obj("alphabetSearch"), l))}>${l === "ALL" ? "All" : l}</button>`)
+        .map((l) => `<button type="button" class="Y4GridAlphabet"${attr("id", `${gridId}.ALPHABET.${l}`)}${attr("onclick", gridCall(gridId, "alphabetSearch", l))}>${l === "ALL" ? "All" : l}</button>`)
         .join("");
       const layouts = tools.layouts.map((l) => `<option${attr("value", l.name)}>${text(l.name)}</option>`).join("");
       return (
         ` <span class="Y4GridGlobalUpdate"><select Y4HarvestIgnore="true"${attr("id", source)} aria-label="Status for the ticked readings">${choices.map((c) => `<option${attr("value", c)}>${text(c)}</option>`).join("")}</select>` +
-        `<button type="button"${attr("id", `${gridId}.GU.APPLY`)}${attr("onclick", call(obj("globalUpdate"), 1, update))}>Set ticked</button></span>` +
+        `<button type="button"${attr("id", `${gridId}.GU.APPLY`)}${attr("onclick", gridCall(gridId, "globalUpdate", 1, update))}>Set ticked</button></span>` +
         ` <select Y4HarvestIgnore="true"${attr("id", `${gridId}.NAMEDLAYOUTSELECTOR`)} aria-label="Layout"${attr("onchange", `${obj("selectNamedLayout")}(this.value);`)}>${layouts}</select>` +
-        ` <button type="button"${attr("id", `${gridId}.HELP`)}${attr("onclick", call(obj("showGridHelp"), tools.gridHelp))} title="Help">?</button>` +
+        ` <button type="button"${attr("id", `${gridId}.HELP`)}${attr("onclick", gridCall(gridId, "showGridHelp", tools.gridHelp))} title="Help">?</button>` +
         `<div class="Y4GridAlphabetBar"${attr("id", `${gridId}.ALPHABET`)} aria-label="Sites by letter">${letters}</div>`
       );
     },

@@ -5,7 +5,7 @@
 import type { Db } from "../db.ts";
 import type { FormParams } from "../form.ts";
 import type { GridAction, GridContext, GridOverrides, GridQuery, GridRow, GridTarget, ServerGrid } from "./definition.ts";
-import { call, complete, gridComplete, gridObject, gridObjectName, literal } from "../script.ts";
+import { call, complete, gridCall, gridComplete, gridObject, gridObjectName, literal } from "../script.ts";
 import { attr, cellText, text } from "./markup.ts";
 import { dayNumber } from "./query.ts";
 import { userRows } from "./store.ts";
@@ -188,7 +188,7 @@ function fieldMarkup(grid: ServerGrid, gridId: string, field: SearchField, rows:
   }
   if (field.kind === "range") {
     const ranges = (field.ranges ?? [])
-      .map((r) => `<button type="button"${attr("id", `${gridId}.S.${field.name}.RANGE.${r.type}`)}${attr("onclick", call(obj("_predefinedDate"), r.type, field.name, DATE_FORMAT))}>${text(r.title)}</button>`)
+      .map((r) => `<button type="button"${attr("id", `${gridId}.S.${field.name}.RANGE.${r.type}`)}${attr("onclick", gridCall(gridId, "_predefinedDate", r.type, field.name, DATE_FORMAT))}>${text(r.title)}</button>`)
       .join("");
     return (
       `<label>${text(field.title)} from <input type="text" inputmode="numeric" size="10"${attr("id", id)}${attr("name", `S.FROM.${field.name}`)}${attr("value", v?.value ?? "")} placeholder="dd/mm/yyyy"></label> ` +
@@ -208,13 +208,12 @@ function fieldMarkup(grid: ServerGrid, gridId: string, field: SearchField, rows:
 }
 
 function argumentsMarkup(gridId: string, args: GridArguments, chosen: string | undefined): string {
-  const obj = gridObject(gridId);
   const choices = args.choices.map((c) => `<option${attr("value", c.value)}${c.value === (chosen ?? "") ? " selected" : ""}>${text(c.title)}</option>`).join("");
   return (
     `<form${attr("id", `${gridId}.ARGUMENTS`)} class="Y4GridArguments" onsubmit="return false"><label>${text(args.title)} ` +
     `<select${attr("id", `${gridId}.ARG.${args.name}`)}${attr("name", args.name)}>${choices}</select></label> ` +
-    `<button type="button"${attr("id", `${gridId}.ARGUMENTS.SUBMIT`)}${attr("onclick", call(obj("argumentsSubmit")))}>Apply</button>` +
-    `<button type="button"${attr("id", `${gridId}.ARGUMENTS.CANCEL`)}${attr("onclick", call(obj("argumentsCancel")))}>Cancel</button></form>`
+    `<button type="button"${attr("id", `${gridId}.ARGUMENTS.SUBMIT`)}${attr("onclick", gridCall(gridId, "argumentsSubmit"))}>Apply</button>` +
+    `<button type="button"${attr("id", `${gridId}.ARGUMENTS.CANCEL`)}${attr("onclick", gridCall(gridId, "argumentsCancel"))}>Cancel</button></form>`
   );
 }
 
@@ -227,8 +226,8 @@ export const searchPlace = (settings: GridOverrides | undefined): SearchPlace =>
 function searchButtons(gridId: string, which: readonly ("SEARCH" | "CLEAR" | "SAVE" | "LOAD")[]): string {
   const obj = gridObject(gridId);
   const buttons = {
-    SEARCH: ["Search", call(obj("submitSearchForm"))],
-    CLEAR: ["Clear", call(obj("clearSearchForm"))],
+    SEARCH: ["Search", gridCall(gridId, "submitSearchForm")],
+    CLEAR: ["Clear", gridCall(gridId, "clearSearchForm")],
     SAVE: ["Save&#x2026;", `${obj("saveSearchUI")}(this);`],
     LOAD: ["Load&#x2026;", `${obj("loadSearchUI")}(this);`],
   } as const;
@@ -277,11 +276,11 @@ export function searchPartMarkup(grid: ServerGrid, gridId: string, place: Search
   const obj = gridObject(gridId);
   const title = (state: "SHOWN" | "HIDDEN", glyph: string, shown: boolean) =>
     `<div${attr("id", `${gridId}.SEARCH_PART.TITLE.${state}`)} class="Y4GridSearchTitle"${shown ? "" : ' style="display:none"'}>` +
-    `<a href="#"${attr("onclick", `${call(obj("toggleVisibility"), "SEARCH_PART")} return false;`)}>Search ${glyph}</a></div>`;
+    `<a href="#"${attr("onclick", `${gridCall(gridId, "toggleVisibility", "SEARCH_PART")} return false;`)}>Search ${glyph}</a></div>`;
   const titles =
     place === "above"
       ? title("SHOWN", "&#x25be;", true) + title("HIDDEN", "&#x25b8;", false)
-      : `<div class="Y4GridSearchTitle"><a href="#"${attr("id", `${gridId}.SEARCH_PART.TOGGLE`)}${attr("onclick", `${call(obj("toggleEmbeddedSearchPartRow"))} ${searchPrepared(grid, gridId, true)} return false;`)}>Search &#x25be;</a></div>`;
+      : `<div class="Y4GridSearchTitle"><a href="#"${attr("id", `${gridId}.SEARCH_PART.TOGGLE`)}${attr("onclick", `${gridCall(gridId, "toggleEmbeddedSearchPartRow")} ${searchPrepared(grid, gridId, true)} return false;`)}>Search &#x25be;</a></div>`;
   const quick = `${gridId}.QUICKSEARCH`;
   return (
     `<div class="Y4GridSearchPart"${attr("id", `${gridId}.SEARCH_PART`)}>${titles}` +
@@ -289,7 +288,7 @@ export function searchPartMarkup(grid: ServerGrid, gridId: string, place: Search
     `<div class="Y4GridQuickSearch"><input type="search"${attr("id", quick)} aria-label="Quick search" placeholder="Quick search"` +
     `${attr("onkeydown", `if (event.key === "Enter") { ${obj("quickSearch")}(this.value); return false; }`)}>` +
     `<button type="button"${attr("id", `${gridId}.QUICKSEARCH.GO`)}${attr("onclick", `${obj("quickSearch")}(document.getElementById(${literal(quick)}).value);`)}>Find</button>` +
-    `<button type="button"${attr("id", `${gridId}.SHOWALL`)}${attr("onclick", call(obj("showAll")))}>Show all</button></div></div>`
+    `<button type="button"${attr("id", `${gridId}.SHOWALL`)}${attr("onclick", gridCall(gridId, "showAll"))}>Show all</button></div></div>`
   );
 }
 
@@ -298,15 +297,13 @@ export function searchPartMarkup(grid: ServerGrid, gridId: string, place: Search
  * is drawn with the grid part: `withGrid` says the reply redraws that too, and prepares it there.
  */
 export function searchPartRedraw(grid: ServerGrid, gridId: string, place: SearchPlace, rows: GridRow[], values: SearchValues, argument: string | undefined, message = "", withGrid = false): string {
-  const obj = gridObject(gridId);
-  const container = call(obj("_populateCont"), `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`, containerContent(grid, gridId, place, rows, values, argument, message));
+  const container = gridCall(gridId, "_populateCont", `${gridId}.SEARCH_PART.FORM_CONTAINER_DIV`, containerContent(grid, gridId, place, rows, values, argument, message));
   return place !== "above" && withGrid ? container : container + "\n" + searchPrepared(grid, gridId);
 }
 
 /** The grid object's settings of the search part: its place, columns, date ranges and saved-search dialogs. */
 export function searchSettings(grid: ServerGrid, gridId: string, place: SearchPlace): Record<string, unknown> {
   const search = grid.search!;
-  const obj = gridObject(gridId);
   const nameBox = `${gridId}.SAVESEARCHNAME`;
   const list = `${gridId}.LOADSEARCHLIST`;
   const ranges = search.fields.filter((f) => f.ranges?.length);
@@ -326,7 +323,7 @@ export function searchSettings(grid: ServerGrid, gridId: string, place: SearchPl
       windowWidth: "18em",
       windowHTML:
         `<div class="Y4GridSaveSearch"><label>Name <input type="text"${attr("id", nameBox)} maxlength="${MOST_NAME}"></label> ` +
-        `<button type="button"${attr("id", `${gridId}.SAVESEARCH.SAVE`)}${attr("onclick", call(obj("_executeSaveSavedSearch"), nameBox))}>Save</button>` +
+        `<button type="button"${attr("id", `${gridId}.SAVESEARCH.SAVE`)}${attr("onclick", gridCall(gridId, "_executeSaveSavedSearch", nameBox))}>Save</button>` +
         `<div${attr("id", `${gridId}.SAVESEARCHERROR`)} class="Y4GridSaveSearchError" style="display:none"></div></div>`,
       warningBlankName: "Give the search a name.",
     },
@@ -336,7 +333,7 @@ export function searchSettings(grid: ServerGrid, gridId: string, place: SearchPl
       windowWidth: "18em",
       windowHTML:
         `<div class="Y4GridLoadSearch"><select${attr("id", list)} aria-label="Saved searches"></select> ` +
-        `<button type="button"${attr("id", `${gridId}.LOADSEARCH.LOAD`)}${attr("onclick", call(obj("_executeLoadSavedSearch"), list, true))}>Load</button></div>`,
+        `<button type="button"${attr("id", `${gridId}.LOADSEARCH.LOAD`)}${attr("onclick", gridCall(gridId, "_executeLoadSavedSearch", list, true))}>Load</button></div>`,
       // the dialog asks for the user's saved searches each time it opens
       javascript: call("this._getRepositoryChoices", list, list, SAVED),
     },
@@ -398,10 +395,9 @@ function mapObject(gridId: string, field: SearchField): string {
 
 /** What every render of the search form ends with: its preparation, then its map fields' views made again (`mapsOnly`: only those, as its opening runs). */
 export function searchPrepared(grid: ServerGrid, gridId: string, mapsOnly = false): string {
-  const obj = gridObject(gridId);
-  const maps = grid.search?.fields.some((f) => f.kind === "map") ? call(obj("initializeAllSearchPartMaps")) : "";
+  const maps = grid.search?.fields.some((f) => f.kind === "map") ? gridCall(gridId, "initializeAllSearchPartMaps") : "";
   if (mapsOnly) return maps;
-  return call(obj("prepareSearch")) + (maps ? "\n" + maps : "");
+  return gridCall(gridId, "prepareSearch") + (maps ? "\n" + maps : "");
 }
 
 /** What the start-up script runs for the search part once the grid object exists. */
@@ -534,7 +530,6 @@ function cascade(target: GridTarget, ctx: GridContext, rows: GridRow[]): string 
     if (!choicesOf(parent, rows, values).includes(chosen)) throw new RefusedSearch(`Unknown ${parent.title.toLowerCase()}.`);
     values.push({ name: parent.name, value: chosen });
   }
-  const obj = gridObject(target.gridId);
   return children
     .map((name) => {
       const child = search.fields.find((f) => f.name === name)!;
@@ -542,7 +537,7 @@ function cascade(target: GridTarget, ctx: GridContext, rows: GridRow[]): string 
       const list = [["Any " + child.title.toLowerCase(), ""], ...choices.map((c) => [c, c])];
       // a choice the new list lacks would otherwise be added back to it
       const keep = choices.includes(params.get(`S.${name}`) ?? "");
-      return (keep ? "" : call(obj("setValue"), "S", name, "", false)) + call(obj("populateDropdownBox"), "S", name, 1, list, true);
+      return (keep ? "" : gridCall(target.gridId, "setValue", "S", name, "", false)) + gridCall(target.gridId, "populateDropdownBox", "S", name, 1, list, true);
     })
     .join("\n");
 }

@@ -4,7 +4,8 @@ import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { listRows, type StoredRow } from "../listStore.ts";
 import { mayWrite } from "../rowScopes.ts";
 import { defineScreen, type ScreenContext, type ServerScreen } from "../screens.ts";
-import { literal } from "../script.ts";
+import { C, expr, invoke, literal, read, type ComponentScript } from "../script.ts";
+import type { ReplyCallbackOptions } from "../../src/foundation/core/replyProtocol.ts";
 import { userProjects } from "../userProjects.ts";
 
 /** A card of the app a screen may send the user back to by name. */
@@ -49,6 +50,9 @@ export function formLabels(screen: string): readonly string[] | undefined {
 /** Said when the entry could not reach the server. */
 const NOT_SAVED = "Not saved: the server could not be reached. Please try again.";
 
+/** The app's component as the screen's scripts hold it. */
+const APP = expr<ComponentScript>("app");
+
 // Save sends the fields through the app's component, whose address and session the server knows; the reply
 // says how it went, and a callback that ends any other way says it was not saved.
 function saveScript(ctx: ScreenContext, name: string, count: number): string {
@@ -60,8 +64,8 @@ function saveScript(ctx: ScreenContext, name: string, count: number): string {
     ` $e.add(b, Y4.d.evnts.click, function () { var app = window[${literal(app)}], data = ["screen=" + encodeURIComponent(${literal(name)}), "alias=" + encodeURIComponent(${literal(ctx.alias)})];` +
     ` for (var i = 0; i < ids.length; i++) { var f = document.getElementById(ids[i]); data.push("FIELD_" + (i + 1) + "=" + encodeURIComponent(f ? f.value : "")); }` +
     ` var failed = function () { s.textContent = ${literal(NOT_SAVED)}; };` +
-    ` if (!app || typeof app.ajaxCallback !== "function") return failed(); s.textContent = "Saving...";` +
-    ` app.ajaxCallback("", 0, "saveScreenEntry", "", data.join("&"), { submitFormData: false, _onRequestEnd: function (road) { if (road !== "reply") failed(); } }); }); })();`
+    ` if (!app || typeof ${read(APP, "ajaxCallback").script} !== "function") return failed(); s.textContent = "Saving...";` +
+    ` ${invoke(APP, "ajaxCallback", "", 0, "saveScreenEntry", "", expr<string>('data.join("&")'), { submitFormData: false, _onRequestEnd: expr<NonNullable<ReplyCallbackOptions["_onRequestEnd"]>>('function (road) { if (road !== "reply") failed(); }') })} }); })();`
   );
 }
 
@@ -88,8 +92,8 @@ function barScript(ctx: ScreenContext): string {
     ` items: { Back: { type: "button", settings: { icon: "cssIcon=fa fa-arrow-left", html: "Back", layout: "icon text" }, actions: { click: "Back_onClick" } } },` +
     ` layouts: { Default: { lines: [{ before: { items: ["Back"] } }] } },` +
     ` actions: { Back_onClick: function () { var app = window[${literal(app)}];` +
-    ` if (app && typeof app.panelSetActive === "function") app.panelSetActive(${literal(target)}, true); } } }`;
-  return `c._controlBars.CONTROLBAR = { id: ${literal(ctx.alias + ".V.R1.CONTROLBAR")}, data: {}, settings: ${settings} };`;
+    ` if (app && typeof ${read(APP, "panelSetActive").script} === "function") ${invoke(APP, "panelSetActive", target, true)} } } }`;
+  return `${read(C, "_controlBars").script}.CONTROLBAR = { id: ${literal(ctx.alias + ".V.R1.CONTROLBAR")}, data: {}, settings: ${settings} };`;
 }
 
 // The screen's bar, its title (shown as text) and its content, escaped where it is made.

@@ -2,7 +2,7 @@
 // here; each concern lives in a module beside it, installed onto the prototype at the end of this file.
 import { legacyAssign } from "../foundation/core/legacyUtility.ts";
 import { setNamedMember } from "../foundation/core/namedMembers.ts";
-import type { ComponentReplyMember, MembersOf } from "../foundation/core/replyProtocol.ts";
+import type { ComponentReplyProtocol, Implements } from "../foundation/core/replyProtocol.ts";
 import { themes } from "../foundation/core/themes.ts";
 import { KeyWatcher } from "../foundation/page/keyWatcher.ts";
 import { TemplateGlobals } from "../foundation/template/globals.ts";
@@ -111,7 +111,7 @@ function framedWindow(type: string, theme: unknown, direction: string, closeTool
 }
 
 /** The runtime of one component: its settings, controls, registries and the members of every concern. */
-export class DialogComponentHelper {
+export class DialogComponentHelper implements ComponentReplyProtocol {
   // Settings of the generated definition become members under their own names; handlers are found by name.
   declare dialogId: string;
   declare ajaxURL: string;
@@ -439,5 +439,5 @@ installLaterConcerns(DialogComponentHelper.prototype);
 installExtrasConcerns(DialogComponentHelper.prototype);
 DialogComponentHelper.prototype.firestore = { _dlgObj: "" };
 
-// Reply scripts call these by name; the tie makes renaming one of them here, or in the table, fail the type check.
-export type ComponentReplyMembers = MembersOf<DialogComponentHelper, ComponentReplyMember>;
+// Reply and screen scripts set some members the protocol leaves optional: the tie makes renaming one fail too.
+export type ComponentReplyTie = Implements<ComponentReplyProtocol, DialogComponentHelper>;

@@ -1,9 +1,11 @@
 // Event dispatch of the component and of its lists: handlers found by member name, run in a fixed order,
-// their boolean answers folded into one veto; the end of initialisation replays the calls queued before it.
+// their boolean answers folded into one veto, a throwing one reported and passed over; the end of
+// initialisation replays the calls queued before it.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Handler, type Rec } from "./types.ts";
 import { namedMember } from "../foundation/core/namedMembers.ts";
+import { logException } from "../foundation/core/failures.ts";
 
 /** The app's handler of this event runs later and its answer does not count. */
 const DEFERRED_EVENT = "onOAuthAuthorize";
@@ -11,7 +13,7 @@ const DEFERRED_EVENT_DELAY_MS = 100;
 
 /** The events the component raises, each run through its handlers by `_executeEvent`. */
 export type ComponentEventName =
-  | "afterFailedLogin" | "afterLogin" | "afterLookupGridFillinValues" | "afterPrepare" | "afterRecordNavigate"
+  | "afterFailedLogin" | "afterLogin" | "afterMultiFileUpload" | "afterLookupGridFillinValues" | "afterPrepare" | "afterRecordNavigate"
   | "afterResetForm" | "beforeAjaxCallback" | "beforeOnTimer" | "beforePrepare" | "canAjaxCallback"
   | "canDeleteParentRecord" | "canLogin" | "canLogout" | "canRecordNavigate" | "canResetForm" | "canSubmitDialog"
   | "localStorageDecryption" | "localStorageEncryption" | "onAjaxCallbackFailed" | "onAjaxCallbackNotAvailable"
@@ -35,7 +37,7 @@ type DetailViewEventName =
   | "afterCancelBatch" | "afterRefreshListIncremental" | "afterDeleteOrphanMediaFiles" | "afterDeleteRow" | "afterDetailViewPopulate"
   | "afterDetailViewSave" | "afterListRowSelectCancelled" | "afterMediaFilesDownloaded" | "afterMediaFilesUploaded"
   | "afterNewRecord" | "afterResetRow" | "afterSynchronizeList" | "afterSynchronizeListBatch"
-  | "afterSynchronizeListBatchEnd" | "afterSynchronizeListCompleted" | "afterUndoEdits" | "afterUpdateList"
+  | "afterSynchronizeListBatchEnd" | "afterSynchronizeListCompleted" | "beforeCRUDExecute" | "afterUndoEdits" | "afterUpdateList"
   | "beforeDeleteOrphanMediaFiles" | "beforeDetailViewPopulate" | "beforeMediaFilesDownloaded"
   | "beforeMediaFilesUploaded" | "beforePhoneGapMediaFilesUploaded" | "beforeSynchronizeListBatchStart"
   | "canCancelBatch" | "canDeleteRow" | "canNewRecord" | "canResetRow" | "canSynchronizeList" | "canUndoEdits"
@@ -72,6 +74,16 @@ function systemNamesOf(eventName: string): SystemNames {
   return names;
 }
 
+// A handler that throws is reported and counts as giving no answer, so the road that raised the event carries on.
+function run(handler: Handler, scope: unknown, args: unknown[], eventName: string): unknown {
+  try {
+    return handler.apply(scope, args);
+  } catch (e) {
+    logException(eventName + " handler", e);
+    return undefined;
+  }
+}
+
 function and(answer: boolean, result: unknown): boolean {
   return typeof result === "boolean" ? answer && result : answer;
 }
@@ -81,7 +93,7 @@ function runGroups(c: DialogComponentHelper, part: "before" | "after", name: str
     const table = isObjectLike(set) ? set[part] : undefined;
     const handler = isObjectLike(table) ? table[name] : undefined;
     if (!isFunction(handler)) continue;
-    answer = and(answer, handler.call(c, set.scope ?? c, ...args));
+    answer = and(answer, run(handler, c, [set.scope ?? c, ...args], name));
   }
   return answer;
 }
@@ -102,19 +114,19 @@ export const eventMembers: ComponentEvents & ThisType<DialogComponentHelper> = {
     let answer = true;
     const system = systemNamesOf(eventName);
     const first = namedMember(this, system.before);
-    if (isFunction(first)) answer = and(answer, first.apply(this, args));
+    if (isFunction(first)) answer = and(answer, run(first, this, args, eventName));
     answer = runGroups(this, "before", eventName, args, answer);
     const app = namedMember(this, eventName);
     if (isFunction(app)) {
-      if (eventName === DEFERRED_EVENT) setTimeout(() => app.apply(this, args), DEFERRED_EVENT_DELAY_MS);
+      if (eventName === DEFERRED_EVENT) setTimeout(() => run(app, this, args, eventName), DEFERRED_EVENT_DELAY_MS);
       else {
-        const result = app.apply(this, args);
+        const result = run(app, this, args, eventName);
         if (typeof result === "boolean") answer = result;
       }
     }
     answer = runGroups(this, "after", eventName, args, answer);
     const last = namedMember(this, system.after);
-    if (isFunction(last)) answer = and(answer, last.apply(this, args));
+    if (isFunction(last)) answer = and(answer, run(last, this, args, eventName));
     if (eventName === "onInitializeComplete") replayDelayed(this);
     return answer;
   },
@@ -128,7 +140,7 @@ export const eventMembers: ComponentEvents & ThisType<DialogComponentHelper> = {
     const table = detailView && isObjectLike(systemEvents) ? systemEvents.detailView : systemEvents;
     if (!isObjectLike(table)) return true;
     const list = this.getControl(listName);
-    const call = (member: unknown) => (isFunction(member) ? (member as Handler).apply(list, args) : undefined);
+    const call = (member: unknown) => (isFunction(member) ? run(member as Handler, list, args, String(eventName)) : undefined);
     call(table["__" + name]);
     let answer = true;
     const result = call(table[name]);

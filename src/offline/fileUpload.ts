@@ -9,7 +9,7 @@ import { UUID } from "../foundation/core/identifiers.ts";
 import { filePlugin, type FileTransferError, FileTransferErrorCode, fileTransferPlugin, type FileUploadOptions, shellPresent, type TransferProgress } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { DeviceHost } from "./deviceFiles.ts";
-import type { MembersOf, UploadReplyMember } from "../foundation/core/replyProtocol.ts";
+import type { Implements, UploadReplyProtocol } from "../foundation/core/replyProtocol.ts";
 
 export interface FileUploadItem {
   /** The local file's address. */
@@ -82,8 +82,8 @@ export interface FileUploadHost extends DeviceHost {
   _pgUploadReply?: UploadReplyContext;
 }
 
-// The upload reply sets these by name; the tie makes renaming one of them here, or in the table, fail the type check.
-export type UploadReplyMembers = MembersOf<FileUploadHost, UploadReplyMember>;
+// The upload reply sets these; the tie makes a rename or a changed type here, or in the protocol, fail the type check.
+export type UploadReplyTie = Implements<UploadReplyProtocol, FileUploadHost>;
 
 const WHERE = "phoneGapFileUpload";
 const SERVER_FUNCTION = "system:phonegapfileupload";

@@ -24,10 +24,11 @@ export interface ListServerData {
   /** Puts the server's rows in place of the client rows they name. */
   applyData(): void;
   /** Gives the row at the route its server key and the key fields their parts. */
-  _setPrimaryKey(route: unknown, keyValue: unknown, fieldNames: unknown): void;
-  _setLinkValue(route: unknown, field: string, value: unknown): void;
+  _setPrimaryKey(route: RowRoute | number, keyValue: string, fieldNames: string): void;
+  /** Writes a value the server filled into the row at the route, as the server's own. */
+  _setLinkValue(route: RowRoute | number, field: string, value: unknown): void;
   /** Removes the row at the route's end. */
-  _removeRowsInRoute(route: unknown): void;
+  _removeRowsInRoute(route: RowRoute | number): void;
   /** Cleans the route's last row and every row above it. */
   _setRouteClean(route: unknown): void;
   /** Removes a top-level row the server deleted, keeping or moving the selection. */

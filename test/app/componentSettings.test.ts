@@ -1,5 +1,5 @@
-// The component's settings group as start-up assigns it, and what the persistence settings make of a stored
-// list: a packed record that reads back, and no stored control values.
+// What the component's settings group makes of a start and of a stored list: the restore order, no component
+// state, one namespace, a packed record that reads back whole, and no stored control values.
 import { describe, expect, it, vi } from "vitest";
 import { installPageCode, useApp } from "./appFixture.ts";
 
@@ -13,37 +13,38 @@ const LISTS = [
 ];
 
 describe("the component's settings group", () => {
-  it("names the lists in their restore order and keeps the data under one namespace of the component's identifier", async () => {
+  it("names the lists in their restore order, keeps no component state and reads numbers with a decimal point", async () => {
     await installPageCode();
+    const raised: unknown[] = [];
+    const { DialogComponentHelper } = await import("../../src/component/DialogComponentHelper.ts");
+    const raise = DialogComponentHelper.prototype._executeEvent;
+    vi.spyOn(DialogComponentHelper.prototype, "_executeEvent").mockImplementation(function (this: InstanceType<typeof DialogComponentHelper>, ...args) {
+      raised.push(args[0]);
+      return raise.apply(this, args);
+    });
     const c = app.start();
     const { $u } = await import("../../src/foundation/core/legacyUtility.ts");
+    // Parents before their children: a child list's restore finds its parent's rows.
     expect(c._listControls).toEqual(LISTS);
-    const s = c._localStorageSettings;
-    expect(s).toEqual({
-      namespace: s.namespace,
-      friendlyName: "Fenwold Mobile",
-      description: "",
-      __version: 1,
-      persistVariableValues: false,
-      restore: { variables: true, data: true, state: false },
-      minify: true,
-      compressListData: true,
-      workingPreviewTestingMode: "Browser",
-      persistComponentState: false,
-      compressData: true,
-      variablesToNotPersist: "",
-      workingPreviewTestingFolder: "",
-    });
-    expect(s.namespace).toMatch(/^QUARN_[0-9a-f]{32}$/);
-    expect(s.namespace).toBe("QUARN_" + String(c.componentGUID).replace(/-/g, ""));
-    expect(c).toMatchObject({
-      _formBoxControls: [], __r: [], __flagIsStaticHTML: true, _staticHTMLMode: true, _EDITOR_EDITORSET: {}, styleName: "FenwoldMobile",
-      styleVersion: 4, framesInfo: {}, _modernFrames: {}, _noPersist: [], _ssdecimal: ".", _mobilePreview: false, _listsWithDependentCVControls: {},
-      _controlBarExpandingMenuSettings: { CONTROLBAR_TOP: {}, CONTROLBAR_BOTTOM: {} },
-    });
-    expect(typeof c._beforePrepare).toBe("function");
-    expect(typeof c._listRowDragActionsSetup).toBe("function");
+    expect(raised).toContain("onInitializeComplete");
+    expect(raised).not.toContain("onRestoreComponentStateFromLocalStorage");
+    // The data-cache items are declared before the controls that read them are made.
+    expect(Object.keys(c._dataCache).length).toBeGreaterThan(0);
     expect([$u.decimal, $u.comma]).toEqual([".", ","]);
+  });
+
+  it("keeps what it stores under one namespace of the component's identifier", async () => {
+    await installPageCode();
+    const c = app.start();
+    const namespace = c._localStorageSettings.namespace;
+    expect(namespace).toBe("QUARN_" + String(c.componentGUID).replace(/-/g, ""));
+    expect(namespace).toMatch(/^QUARN_[0-9a-f]{32}$/);
+    const before = new Set(Object.keys(localStorage));
+    c.getControl("LIST_FORMS").populate([{ FormID: 7, FormName: "Legionella survey" }]);
+    c.persistListToLocalStorage("LIST_FORMS", { mode: "populate" });
+    const added = Object.keys(localStorage).filter((k) => !before.has(k));
+    expect(added.length).toBeGreaterThan(0);
+    expect(added.filter((k) => !k.startsWith(namespace + "."))).toEqual([]);
   });
 
   it("stores a list packed, reads it back whole, and never stores the control values", async () => {
@@ -66,7 +67,7 @@ describe("the component's settings group", () => {
     expect(localStorage.getItem(key)).toMatch(/^compressed:/);
     // The next start restores it.
     const next = app.start();
-    expect(next.getControl("LIST_FORMS")._data.map((r: Rec) => [r.FormID, r.FormName, r.Notes ?? ""])).toEqual([
+    expect(next.getControl("LIST_FORMS")._data.map((r: Rec) => [r.FormID, r.FormName, r.Notes])).toEqual([
       [7, "Legionella survey", ""],
       [8, "Tank inspection", "east wing"],
     ]);

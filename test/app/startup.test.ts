@@ -383,28 +383,32 @@ describe("the sign-in card drawn before the rest of the start-up", { timeout: 60
   }
   const afterStart = () => ({ page: document.body.innerHTML, tree: treeSeen(), controls: Object.keys(g.DLG1_DlgObj._controlInst) });
 
-  // Each start in a page of its own (a second load in one test page meets the first one's listeners).
-  const starts = new Map<string, ReturnType<typeof afterStart>>();
-  it.each([
-    ["whole", () => mods.startup.startApp()],
-    ["split", () => {
-      drawFirst();
-      // Before the frame the other cards' bodies are still empty.
-      expect([!!document.getElementById("DLG1.V.R1.USERNAME"), document.getElementById("DLG1_aboutUUID")]).toEqual([true, null]);
-      vi.advanceTimersToNextFrame();
-    }],
-  ])("a %s start, for the comparison below", (kind, begin) => {
-    begin();
-    vi.advanceTimersByTime(500);
-    starts.set(kind, afterStart());
-  });
+  // The page as this file's tests leave it, then a fresh page load, as the next test gets.
+  async function freshPage(): Promise<void> {
+    unload();
+    document.body.replaceChildren();
+    endPageLife();
+    await loadPage();
+    mods.shell.useShellPlugins({ device: mods.device.browserDevice("iOS") });
+  }
 
-  it("leaves, once the rest has run, the page and the tree a whole start leaves", () => {
-    const [whole, split] = [starts.get("whole"), starts.get("split")];
-    expect(whole && split).toBeTruthy();
-    expect(split!.page).toBe(whole!.page);
+  it("a split start leaves, once the rest has run, the page and the tree a whole start leaves", async () => {
+    mods.startup.startApp();
+    vi.advanceTimersByTime(500);
+    const whole = afterStart();
+    // Each start in a page of its own: a second start in one page meets the first one's listeners.
+    await freshPage();
+    drawFirst();
+    // Before the frame the other cards' bodies are still empty.
+    expect([!!document.getElementById("DLG1.V.R1.USERNAME"), document.getElementById("DLG1_aboutUUID")]).toEqual([true, null]);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(500);
+    const split = afterStart();
+    // The rest ran: the cards the first frame left empty are filled.
+    expect(document.getElementById("DLG1_aboutUUID")).not.toBeNull();
+    expect(split.page).toBe(whole.page);
     expect(split).toEqual(whole);
-  });
+  }, 60_000);
 
   it("waits for the page's content to load before it asks for the frame", () => {
     Object.defineProperty(document, "readyState", { value: "loading", configurable: true });

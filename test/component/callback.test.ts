@@ -548,7 +548,6 @@ describe("a handler that throws on a failure road", () => {
   };
   it.each([
     ["offline", () => ((c._onlineStatusMode = "simulateOff"), c.ajaxCallback("G", 1, "f", "", "", { deviceOfflineFunction: broken }))],
-    ["failure", () => (setNamedMember(c, "onAjaxCallbackFailed", broken), c.ajaxCallback("G", 1, "f"), respond(transports[0], 500))],
     ["serverNotAvailable", () => (c.ajaxCallback("G", 1, "f", "", "", { checkifserveravailable: true, onServerNotAvailable: broken }), respond(transports[0], 0))],
     [
       "poorConnection",
@@ -561,6 +560,16 @@ describe("a handler that throws on a failure road", () => {
   ])("still ends the callback on the %s road, and the failure reaches the caller", (road, run) => {
     expect(run).toThrow("handler broke");
     expect(ended).toEqual([road]);
+  });
+
+  it("ends the callback on the failure road when its event's handler throws, the throw reported once", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    setNamedMember(c, "onAjaxCallbackFailed", broken);
+    c.ajaxCallback("G", 1, "f");
+    respond(transports[0], 500);
+    expect(ended).toEqual(["failure"]);
+    expect(errors.mock.calls.filter((call) => String(call[0]).includes("handler broke")).map((call) => call[0])).toEqual(["ERROR - onAjaxCallbackFailed handler: handler broke"]);
+    errors.mockRestore();
   });
 });
 

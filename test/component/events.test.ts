@@ -41,12 +41,47 @@ describe("component events", () => {
     expect(order).toEqual([["__", "d1", "d2"], ["before1", true, "d1"], ["before2", scope], ["app", "d1", "d2"], ["after2", scope], ["_", "d1", "d2"]]);
   });
 
-  it("lets a handler's failure reach the raiser and stops the rest", () => {
-    const c = new DialogComponentHelper("DLG1", {});
-    const last = vi.fn();
-    Object.assign(c, { onX: () => { throw new Error("boom"); }, _onX: last });
-    expect(() => c._executeEvent(ON_X)).toThrow("boom");
-    expect(last).not.toHaveBeenCalled();
+  describe("a handler that throws", () => {
+    const boom = () => {
+      throw new Error("boom");
+    };
+    let errors: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => void (errors = vi.spyOn(console, "error").mockImplementation(() => {})));
+    afterEach(() => errors.mockRestore());
+
+    // Each place a handler runs from; the others answer, so the fold shows the thrower gave no answer.
+    it.each([
+      ["first system", { __onX: boom, onX: answer(false) }, [], false],
+      ["app", { __onX: answer(true), onX: boom, _onX: answer(true) }, [], true],
+      ["last system", { onX: answer(false), _onX: boom }, [], false],
+      ["a set's before handler", { onX: answer(true) }, [{ before: { onX: boom } }], true],
+      ["a set's after handler", { onX: answer(false) }, [{ after: { onX: boom } }], false],
+    ])("as the %s handler is reported once and the others still run and answer", (_where, members, sets, expected) => {
+      const c = new DialogComponentHelper("DLG1", {});
+      const last = vi.fn();
+      Object.assign(c, members);
+      c.eventGroups.push(...(sets as Rec[]), { after: { onX: last } });
+      expect(c._executeEvent(ON_X, {})).toBe(expected);
+      expect(last).toHaveBeenCalledOnce();
+      expect(errors.mock.calls.map((call: unknown[]) => call[0])).toEqual(["ERROR - onX handler: boom"]);
+      expect(errors.mock.calls[0][1]).toBeInstanceOf(Error);
+    });
+
+    it("in a list's table is reported and the list's other handlers still decide", () => {
+      const c = new DialogComponentHelper("DLG1", {});
+      const after = vi.fn(() => false);
+      c._listViewSettings = { L1: { systemEvents: { detailView: { canUpdateList: boom, _canUpdateList: after } } } };
+      expect(c._list_executeEvent("L1", "detailView.canUpdateList", {})).toBe(false);
+      expect(after).toHaveBeenCalledOnce();
+      expect(errors.mock.calls.map((call: unknown[]) => call[0])).toEqual(["ERROR - detailView.canUpdateList handler: boom"]);
+    });
+
+    it("a thrown value that is no error is reported as its text", () => {
+      const c = new DialogComponentHelper("DLG1", {});
+      Object.assign(c, { onX: () => { throw "plain"; } });
+      expect(c._executeEvent(ON_X)).toBe(true);
+      expect(errors.mock.calls[0][0]).toBe("ERROR - onX handler: plain");
+    });
   });
 
   describe("timed", () => {

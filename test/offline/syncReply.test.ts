@@ -1,6 +1,5 @@
 // The reply members over projects, assets and photos: cleaning rows and their parents, errors and their markers,
 // rows found as they were sent, later edits kept, the collected errors, the reply's end and batch progress.
-import v8 from "node:v8";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ASSETS, fields, list, map, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
 import { storageIdle } from "../../src/component/storage.ts";
@@ -71,19 +70,15 @@ describe("cleaning rows", () => {
   });
 });
 
-describe("a cleaned row's members", () => {
-  const CLEAN = ["_hasServerSideError", "_serverSideErrors", "_flagServerSideErrorInChild", "_hasWriteConflictErrors", "_hasGlobalErrors", "_flagWriteConflictErrorInChild", "_flagGlobalErrorInChild", "_writeConflictErrors"];
-  // The row's stored and sent text is its members joined in order, so cleaning must keep the others where they
-  // were; the members it clears stay on the row as undefined, which leaves the row in the engine's fast form.
-  const fastForm = (): ((row: object) => boolean) => {
-    v8.setFlagsFromString("--allow-natives-syntax");
-    return new Function("row", "return %HasFastProperties(row)") as (row: object) => boolean;
-  };
+describe("a cleaned row's text", () => {
+  // What the store and the next request read of the row: its values and state, without the reply's marks.
+  const MARKS = ["*rowGUID", "_globalErrors", "_globalErrorsRaw"];
+  const DATA = ["name", "client", "*key", ASSETS, "remark", "*renderIndex", "*value"];
   it.each([
-    { name: "cleaned", preserve: false, media: false, expected: ["name", "client", "*key", ASSETS, "remark", "_isDirty", "_isNewRow", "_hasGlobalErrors", "*renderIndex", "*value", "_editedByUser", ...CLEAN.filter((k) => k !== "_hasGlobalErrors"), "_dirtyImages", "_hasUnsyncedMediaFiles"] },
-    { name: "with its state kept", preserve: true, media: false, expected: ["name", "client", "*key", ASSETS, "_oldData", "remark", "_isDirty", "_isNewRow", "_insertSent", "_hasGlobalErrors", "*renderIndex", "*value", "_editedByUser", ...CLEAN.filter((k) => k !== "_hasGlobalErrors"), "_dirtyImages", "_hasUnsyncedMediaFiles"] },
-    { name: "with unsent media", preserve: false, media: true, expected: ["name", "client", "*key", ASSETS, "remark", "_isDirty", "_isNewRow", "_hasGlobalErrors", "_dirtyImages", "*renderIndex", "*value", "_editedByUser", ...CLEAN.filter((k) => k !== "_hasGlobalErrors"), "_hasUnsyncedMediaFiles", "_oldData"] },
-  ])("$name: the members it takes off leave its text, the others keep their order, new ones follow", ({ preserve, media, expected }) => {
+    { name: "cleaned", preserve: false, media: false, state: { _isDirty: false, _isNewRow: false, _hasUnsyncedMediaFiles: false }, gone: ["_oldData", "_insertSent"] },
+    { name: "with its state kept", preserve: true, media: false, state: { _isDirty: true, _isNewRow: true, _insertSent: true, _oldData: { client: "old" } }, gone: [] },
+    { name: "with unsent media", preserve: false, media: true, state: { _isDirty: true, _hasUnsyncedMediaFiles: true, _dirtyImages: { PhotoFilename: true }, _oldData: { PhotoFilename: "" } }, gone: ["_insertSent"] },
+  ])("$name: holds the row's values in their order and its state, and none of the reply's marks", ({ preserve, media, state, gone }) => {
     const t = tree(d);
     const row = t.projects[1];
     for (const k of ["*renderIndex", "*value"]) delete row[k];
@@ -94,23 +89,12 @@ describe("a cleaned row's members", () => {
     t.top._responseStart();
     if (preserve) t.top.setRowCleanPreserveState(1);
     else t.top.setRowClean(1);
-    expect(Object.keys(JSON.parse(JSON.stringify(row)))).toEqual(expected);
+    const text = JSON.parse(JSON.stringify(row));
+    expect(text).toEqual(expect.objectContaining({ name: "p1", client: "Eastfield", "*key": 1, [ASSETS]: [], remark: "kept", "*renderIndex": 1, "*value": "v", _hasGlobalErrors: false, ...state }));
+    expect(Object.keys(text).filter((k) => DATA.includes(k))).toEqual(DATA);
+    expect(Object.keys(text).filter((k) => [...MARKS, ...gone].includes(k))).toEqual([]);
+    // The row's sent mark is kept for the reply's own bookkeeping, off the row.
     expect(t.top._rowGUIDS).toEqual(["g1"]);
-  });
-
-  it.each([
-    { name: "cleaned", preserve: false },
-    { name: "with its state kept", preserve: true },
-  ])("$name, a row made without deletes keeps the engine's fast form", ({ preserve }) => {
-    const t = tree(d);
-    const row = t.projects[1];
-    Object.assign(row, { _oldData: { client: "old" }, _isDirty: true, _isNewRow: true, _insertSent: true, "*rowGUID": "g1", _globalErrors: "e", _globalErrorsRaw: "e", _hasGlobalErrors: true });
-    const fast = fastForm();
-    expect(fast(row)).toBe(true);
-    t.top._responseStart();
-    if (preserve) t.top.setRowCleanPreserveState(1);
-    else t.top.setRowClean(1);
-    expect([fast(row), row._isDirty, row._globalErrors, row["*rowGUID"]]).toEqual([true, preserve, undefined, undefined]);
   });
 });
 

@@ -3,7 +3,7 @@
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
 import type { BackupRecord } from "./backup.ts";
 import type { RoleTestName } from "./sessionValues.ts";
-import type { AppReplyMember, MembersOf } from "../../foundation/core/replyProtocol.ts";
+import type { AppReplyProtocol, Implements } from "../../foundation/core/replyProtocol.ts";
 import type { ImageCaptureOptions } from "../../offline/imageCapture.ts";
 
 /** What a backup sends, and whether it tells the user. */
@@ -174,5 +174,5 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
 /** The app's component with its library. */
 export type App = DialogComponentHelper & AppLibrary;
 
-// The sign-in reply calls these by name; the tie makes renaming one of them here, or in the table, fail the type check.
-export type AppReplyMembers = MembersOf<AppLibrary, AppReplyMember>;
+// The sign-in reply calls these; the tie makes a rename or a changed parameter here, or in the protocol, fail the type check.
+export type AppReplyTie = Implements<AppReplyProtocol, AppLibrary>;

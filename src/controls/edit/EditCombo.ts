@@ -2,6 +2,7 @@
 // pop-up window, which follow the input last focused or clicked. Typing filters the rows progressively;
 // with `selectionRequired` the input takes only values picked from the list.
 import { isContainer, type DynRecord } from "../../foundation/core/values.ts";
+import type { EditComboReplyProtocol } from "../../foundation/core/replyProtocol.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { ListBox, type ListRow } from "../list/ListBox.ts";
@@ -47,7 +48,7 @@ function classDefaults(): DynRecord {
   };
 }
 
-export class EditCombo extends PopupEdit {
+export class EditCombo extends PopupEdit implements EditComboReplyProtocol {
   declare _listbox: ListBox;
   declare _data: ComboRows;
   declare _dynamicData: ComboDataHandler | false;

@@ -5,7 +5,7 @@ import { classNames } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
-import type { ListReplyMember, MembersOf } from "../../foundation/core/replyProtocol.ts";
+import type { Implements, ListReplyProtocol } from "../../foundation/core/replyProtocol.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { themes, overrides } from "../../foundation/core/themes.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
@@ -69,7 +69,7 @@ export type RowPlace = { type: "append" } | { type: "insert"; index: number };
 
 export interface ListBox extends Partial<ListBoxHooks> {}
 
-export class ListBox {
+export class ListBox implements ListReplyProtocol {
   declare contId: string;
   declare _data: ListRow[];
   declare _rData: ListRow[];
@@ -129,7 +129,7 @@ export class ListBox {
   /** The content still holds the last drawing, for the next one to keep what it draws again. */
   declare _staleRows?: boolean;
   // Supplied by the caller's settings or set while the list runs; absent until then.
-  declare __applyIncrementRefreshUpdates?: unknown;
+  declare __applyIncrementRefreshUpdates?: (listId: string) => void;
   /** The rows of an incremental refresh, set by its reply for `__applyIncrementRefreshUpdates`. */
   declare __incrementalRefreshData?: unknown;
   /** Pages a list of the cloud database by its client ("next", "previous" ...); set where that client serves the list. */
@@ -368,5 +368,5 @@ Object.assign(
   scrollerMembers,
 );
 
-// Reply scripts call these by name; the tie makes renaming one of them here, or in the table, fail the type check.
-export type ListReplyMembers = MembersOf<ListBox, ListReplyMember>;
+// Reply scripts set some members the protocol leaves optional: the tie makes renaming one fail too.
+export type ListReplyTie = Implements<ListReplyProtocol, ListBox>;

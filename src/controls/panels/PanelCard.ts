@@ -1,6 +1,7 @@
 // One screen panel: a container with header, body, footer and overlay, sized to its element, its parent
 // or the window, whose body fills what header and footer leave. Base of the navigator and the layout.
 import { drag } from "../../foundation/drag/dragEngine.ts";
+import type { Implements, PanelCardProtocol } from "../../foundation/core/replyProtocol.ts";
 import type { ScrollSettings } from "../../foundation/drag/dragScroll.ts";
 import { getSelection, setSelection, type CaretRange } from "../../foundation/dom/caret.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
@@ -149,7 +150,7 @@ export interface PanelHooks {
 
 export interface PanelCard extends Partial<PanelHooks> {}
 
-export class PanelCard {
+export class PanelCard implements PanelCardProtocol {
   declare theme: string;
   declare override: string;
   declare placeholderHTML: string;
@@ -618,3 +619,6 @@ export class PanelCard {
     this._fire("onView");
   }
 }
+
+// Screen scripts set the card's navigator, which the protocol leaves optional: the tie makes renaming it fail too.
+export type PanelCardTie = Implements<PanelCardProtocol, PanelCard>;

@@ -3,6 +3,7 @@
 // the indicator and buttons in navigatorControls.ts, relative and history moves in navigatorMoves.ts and the
 // bridge to a tab band in navigatorTabBand.ts.
 import { PanelCard } from "./PanelCard.ts";
+import type { PanelNavigatorProtocol, ReplyPanelEntry } from "../../foundation/core/replyProtocol.ts";
 import { transitionMembers, type TransitionMembers } from "./navigatorTransitions.ts";
 import { controlMembers, type ControlMembers } from "./navigatorControls.ts";
 import { isEventRecord, moveMembers, type MoveMembers } from "./navigatorMoves.ts";
@@ -102,7 +103,7 @@ const BUILD_ON_VIEW = ["auto-create", "auto-create-destroy"];
 
 export interface PanelNavigator extends TransitionMembers, ControlMembers, MoveMembers, TabBandMembers {}
 
-export class PanelNavigator extends PanelCard {
+export class PanelNavigator extends PanelCard implements PanelNavigatorProtocol<PanelCard> {
   declare type: string;
   declare flow: Flow;
   declare loopNavigate: boolean;
@@ -444,7 +445,10 @@ export class PanelNavigator extends PanelCard {
 
   // ---- changing the children
 
-  addPanel(entry: PanelEntry): void {
+  addPanel(given: ReplyPanelEntry<PanelCard> & Partial<PanelEntry>): void {
+    // A screen's script names only the card, its name and title: the defaults fill the rest.
+    assign(given, ENTRY_DEFAULTS, true);
+    const entry = given as PanelEntry;
     this.panels.push(entry);
     const body = this._body();
     if (body) this._addPanel(entry, body, null);

@@ -1,7 +1,7 @@
 // `GridComponentHelper`: the client half of one server-rendered grid, made by the class factory from one member
 // table in the grid's declaration order. The members come from the modules beside it.
 import { Class } from "../../foundation/core/Class.ts";
-import type { GridReplyMember, MembersOf } from "../../foundation/core/replyProtocol.ts";
+import type { GridReplyProtocol, Implements } from "../../foundation/core/replyProtocol.ts";
 import { componentMessages } from "../../windows/componentMessages.ts";
 import { transientMessageMembers } from "../../windows/transientMessages.ts";
 import { columnMembers } from "./columns.ts";
@@ -379,8 +379,8 @@ export type GridMembers = typeof gridMembers;
 /** One grid object, as the server's start-up script makes it and its reply scripts drive it. */
 export interface GridComponentHelper extends GridFields, GridMembers {}
 
-/** The server's grid markup and reply scripts name these members: each must be one of the grid's. */
-export type GridReplyMembers = MembersOf<GridComponentHelper, GridReplyMember>;
+/** The server's grid markup and reply scripts call these members with these parameters. */
+export type GridReplyTie = Implements<GridReplyProtocol, GridComponentHelper>;
 
 /** Constructs a grid from its id (the upper-cased alias) and the server's settings. */
 export interface GridComponentHelperClass {
