@@ -12,7 +12,6 @@ import { useAppJourney } from "./useAppJourney.ts";
 const WEB_VIEW = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 const SAVE_QUESTION = "Do you want to save your changes?";
 const SYNC_FIRST = "You need to sync your records before you can refresh<br><br>Please sync then try again";
-const UNSENT_WARNING = "You have not submitted your changes to the server.";
 const ALL_SENT = "All data has been sent successfully";
 
 let env: BrowserEnv;
@@ -108,9 +107,13 @@ it("an outlet saved with the focus in Cold Temperature: Sync sends it once, Refr
   // Sign Out asks nothing, and the next sign-in downloads the lists.
   await forget();
   await tapWhenStill(tp, `[id="${TOP}.MenuDisclosure"]`);
+  // A warning would hold the sign-out at its question; without one the page starts again, holding nothing of the account.
+  const restarted = page.waitForEvent("load", { timeout: 60_000 });
   await tap('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="Sign Out"]');
-  await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
-  expect((await shown()).some((m) => m.startsWith(UNSENT_WARNING))).toBe(false);
+  await restarted;
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj?.flagRenderComplete === true);
+  await recordMessages(page);
+  expect(await app((c) => c.panelGetActive("PANELNAVIGATOR_WRAPPER"))).toBe("PANELCARD_LOGIN");
   await signInAs(tp, "surveyor", "survey-demo");
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "HOME");
   await waitShown("Reading data cache items... please wait");
