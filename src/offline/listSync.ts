@@ -10,6 +10,7 @@ import { formatDate } from "../foundation/format/dateFormat.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Handler, type Rec } from "../component/types.ts";
 import { storeSentMarks } from "./syncReply.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** Options of one synchronisation; every member may be missing. */
 export interface SaveListEditsOptions {
@@ -98,7 +99,7 @@ function listOf(c: DialogComponentHelper, name: unknown): List | null {
 }
 
 function syncError(text: string): void {
-  console.log("ERROR - saveListEdits: " + text);
+  logError("saveListEdits: " + text);
 }
 
 function handler(c: DialogComponentHelper, fn: unknown): Handler | undefined {

@@ -1,6 +1,7 @@
 // The "quarn-local" address scheme: on iOS the shell's web view serves device files under it. Browsers load no
 // such address, so the stand-in draws the images showing one from the stored bytes, leaving their attributes alone.
 import type { FileSystemPlugin } from "./fileSystem.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 const SCHEME = /^quarn-local:\/\/([a-z]+)\?url=(.*)$/i;
 const IMAGE_TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png", svg: "image/svg+xml" };
@@ -28,7 +29,7 @@ export function installLocalFileScheme(doc: Document, fs: Pick<FileSystemPlugin,
     try {
       bytes = await fs.readBytes(await fs.resolve(match[2]));
     } catch (e) {
-      console.log(`ERROR - localFileScheme: ${src} could not be read: ${(e as Error)?.message ?? e}`);
+      logError(`localFileScheme: ${src} could not be read: ${(e as Error)?.message ?? e}`);
       return;
     }
     let slot = styles.get(src);

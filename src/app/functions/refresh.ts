@@ -8,6 +8,7 @@ import { fwm } from "../fwm.ts";
 import { holdsUnsentEdits } from "../lists/unsentEdits.ts";
 import type { App } from "./app.ts";
 import { loginFailureText } from "./signIn.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 /** The offline root lists, in the order they are named to the server. */
 export const ROOT_LISTS = ["LIST_FORM_PROJECTS", "LIST_FORMS", "LIST_WATER_PROJECTS"] as const;
@@ -118,7 +119,7 @@ function restoreEnded(c: App): boolean {
  * ends with the sync message once the lists have reported.
  */
 export function noteRefusedFill(c: object | undefined, listId: string): void {
-  console.log(`ERROR - _refreshAllLists: ${listId} holds unsent edits`);
+  logError(`_refreshAllLists: ${listId} holds unsent edits`);
   const run = c ? runs.get(c) : undefined;
   if (run && !run.ended && !run.refused.includes(listId)) run.refused.push(listId);
 }

@@ -18,6 +18,7 @@ import {
   cloudMessage,
 } from "../../platform/shell.ts";
 import { isRecord } from "../../foundation/core/values.ts";
+import { isPlainRecord } from "../../foundation/core/valueEquality.ts";
 
 /** The creator's record of one service, to which the handler adds its run-time state. */
 export interface CloudServiceRecord {
@@ -215,7 +216,6 @@ function isReadTimestamp(v: Record<string, unknown>): boolean {
   return true;
 }
 
-const isPlainRecord = (v: unknown): v is Record<string, unknown> => isRecord(v) && Object.getPrototypeOf(v) === Object.prototype;
 // A record in a list is a child row, unless it is a timestamp (the store's own, or as a read made it).
 const isChildRow = (v: unknown): v is Record<string, unknown> => isPlainRecord(v) && !isReadTimestamp(v);
 
