@@ -220,7 +220,6 @@ export class ControlBar {
   declare _destroyed: boolean;
   declare _layout: ControlBarLayout | undefined;
   declare _layoutDis: ControlBarLayout | undefined;
-  [member: string]: unknown;
 
   constructor(containerId: string, data?: unknown, settings?: unknown) {
     if (arguments.length === 2) this.initialize(containerId, undefined, data);
