@@ -9,6 +9,7 @@ import { holdsUnsentEdits } from "../lists/unsentEdits.ts";
 import type { App } from "./app.ts";
 import { loginFailureText } from "./signIn.ts";
 import { logError } from "../../foundation/core/failures.ts";
+import { beginRun, endRun, type RunState } from "./runs.ts";
 
 /** The offline root lists, in the order they are named to the server. */
 export const ROOT_LISTS = ["LIST_FORM_PROJECTS", "LIST_FORMS", "LIST_WATER_PROJECTS"] as const;
@@ -43,31 +44,15 @@ const REFRESH_OPTIONS = {
 };
 
 /** One refresh: a later one ends it, and it ends on its first failure. */
-interface Run {
-  ended: boolean;
+interface Run extends RunState {
   /** Root lists whose fill by the reply was refused because they held unsent edits by then. */
   refused: string[];
-  timers: Set<ReturnType<typeof setTimeout>>;
-  /** The polls waiting on the run: told when it ends. */
-  waiting: Set<() => void>;
 }
 
 const runs = new WeakMap<object, Run>();
 
 function startRun(c: App): Run {
-  const earlier = runs.get(c);
-  if (earlier) endRun(earlier);
-  const run: Run = { ended: false, refused: [], timers: new Set(), waiting: new Set() };
-  runs.set(c, run);
-  return run;
-}
-
-function endRun(run: Run): void {
-  run.ended = true;
-  for (const t of run.timers) clearTimeout(t);
-  run.timers.clear();
-  for (const stop of run.waiting) stop();
-  run.waiting.clear();
+  return beginRun(runs, c, { ended: false, refused: [], timers: new Set(), waiting: new Set() });
 }
 
 // Polls `done` every 500 ms while the run lasts: true once it holds, false when the run ended or `limit` ms passed.

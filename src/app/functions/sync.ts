@@ -9,6 +9,7 @@ import { rowHoldsUnsentEdits } from "../lists/unsentEdits.ts";
 import type { App } from "./app.ts";
 import { listHasUnsentEdits } from "./session.ts";
 import { logError } from "../../foundation/core/failures.ts";
+import { beginRun, endRun, type RunState } from "./runs.ts";
 
 /** The root lists a synchronisation sends, in order. */
 export const SYNC_LISTS = ["LIST_FORMS", "LIST_WATER_PROJECTS"] as const;
@@ -67,14 +68,10 @@ export interface SyncRowError {
 class ToldFailure extends Error {}
 
 /** One synchronisation; `asking` while the photo question waits for the user. */
-interface Run {
-  ended: boolean;
+interface Run extends RunState {
   asking: boolean;
   /** The wait message shown last, shown again when a second start is refused. */
   shown: string;
-  timers: Set<ReturnType<typeof setTimeout>>;
-  /** The list waits of the run: ended when the run ends. */
-  waiting: Set<() => void>;
   /** A write of an answer's outcome to the device failed: the store's warning stays in the run's last message. */
   unstored: boolean;
 }
@@ -120,19 +117,7 @@ function settleProgress(c: App, show: boolean): void {
 }
 
 function startRun(c: App): Run {
-  const earlier = runs.get(c);
-  if (earlier) endRun(earlier);
-  const run: Run = { ended: false, asking: false, shown: "", timers: new Set(), waiting: new Set(), unstored: false };
-  runs.set(c, run);
-  return run;
-}
-
-function endRun(run: Run): void {
-  run.ended = true;
-  for (const t of run.timers) clearTimeout(t);
-  run.timers.clear();
-  for (const stop of [...run.waiting]) stop();
-  run.waiting.clear();
+  return beginRun(runs, c, { ended: false, asking: false, shown: "", timers: new Set(), waiting: new Set(), unstored: false });
 }
 
 function underWay(c: App): Run | undefined {
