@@ -18,6 +18,7 @@ import { startApp } from "./app/startup.ts";
 import { phoneGapSettings } from "./app/buildSettings.ts";
 import { extrasPart } from "./foundation/net/laterPart.ts";
 import { installComponentOfflineMembers } from "./offline/componentOfflineMembers.ts";
+import { logError } from "./foundation/core/failures.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
@@ -72,4 +73,4 @@ installComponentOfflineMembers();
 // and loads the rest at once with the extras after it (a server page may use them in its own scripts), so the
 // whole framework is there by the page's load event.
 if (typeof document !== "undefined" && document.getElementById("DLG1.PARAMETERBUCKET")) startApp({ drawFirst: true });
-else if (typeof document !== "undefined") extrasPart.load().catch((e: Error) => console.log("ERROR - page: " + e.message));
+else if (typeof document !== "undefined") extrasPart.load().catch((e: Error) => logError("page: " + e.message));

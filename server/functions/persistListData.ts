@@ -15,6 +15,7 @@ import type { ListReplyProtocol } from "../../src/foundation/core/replyProtocol.
 import { receivedType, sameAsSent } from "../../src/foundation/core/receivedValues.ts";
 import { sameFieldValue } from "../../src/foundation/core/valueEquality.ts";
 import { isRecord } from "../../src/foundation/core/values.ts";
+import { conflictMarkerId } from "../../src/foundation/core/conflictMarker.ts";
 
 export const PERSIST_LIST_DATA = "system:persistListData";
 /** The text of a write conflict; the marker after it opens the device's conflict menu. */
@@ -446,7 +447,7 @@ class TreeWriter {
   }
 
   conflictText(list: string, control: string): string {
-    const id = `${this.w.alias}.WCM.${list}.${control.toUpperCase()}`;
+    const id = conflictMarkerId(this.w.alias, list, control);
     return `${escapeMarkup(CONFLICT_TEXT)} <span id="${escapeMarkup(id)}" class="FenwoldMobileLink">${escapeMarkup(CONFLICT_MARKER_TEXT)}</span>`;
   }
 }

@@ -8,6 +8,7 @@ import { drag } from "../foundation/drag/dragEngine.ts";
 import { whenShellReady } from "../platform/shell.ts";
 import { launchSwitches } from "../windows/componentLauncher.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 declare module "../component/DialogComponentHelper.ts" {
   interface DialogComponentHelper {
@@ -81,7 +82,7 @@ export function defineFill(c: DialogComponentHelper, control: string, fill: () =
     try {
       fill();
     } catch (e) {
-      console.log(`ERROR - ${name}: ${e instanceof Error ? e.message : String(e)}`);
+      logError(`${name}: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
   c._functions[name] = run;
@@ -130,6 +131,6 @@ export function installShellReadiness(c: DialogComponentHelper, onReady: () => v
     // last: a shell ready already calls at once
     whenShellReady(onReady);
   } catch (e) {
-    console.log(`ERROR - shell ready: ${e instanceof Error ? e.message : String(e)}`);
+    logError(`shell ready: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

@@ -6,6 +6,7 @@ import type { ListBox } from "../controls/list/ListBox.ts";
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { LIST_DEFINITIONS } from "./lists/listDefinitions.ts";
 import { asList } from "./lists/listMethods.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 declare module "../controls/list/ListBox.ts" {
   interface ListBox {
@@ -99,7 +100,7 @@ export function setInitialListStates(c: DialogComponentHelper): void {
     try {
       c._list_executeEvent(name, "afterRenderComplete", {});
     } catch (e) {
-      console.log(`ERROR - setInitialListStates: afterRenderComplete of ${name}: ${e instanceof Error ? e.message : String(e)}`);
+      logError(`setInitialListStates: afterRenderComplete of ${name}: ${e instanceof Error ? e.message : String(e)}`);
     }
     list._refreshStateMessages?.();
   }

@@ -36,6 +36,7 @@ import { showPagePrompt } from "../foundation/page/pagePrompt.ts";
 import { isListBox } from "../component/controlClasses.ts";
 import { installDisplayRules } from "./rules.ts";
 import { adoptMembers } from "../foundation/core/namedMembers.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 const page = globalThis as unknown as Rec;
 
@@ -48,7 +49,7 @@ const SMALL_SCREEN_PX = 500;
 const STATE_INFO_ARGS = { __args_c_ULINK_CHAR: "", __args_n_ULINK_NUMERIC: "0", argValuesENC: "" };
 
 function logStep(step: string, e: unknown): void {
-  console.log(`ERROR - startApp: ${step}: ${e instanceof Error ? e.message : String(e)}`);
+  logError(`startApp: ${step}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 // A step that throws is logged and the rest of the start runs, so the sign-in card always comes up.

@@ -6,6 +6,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { componentPathFunction, pageFunction } from "./pageFunctions.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Handler, type Rec } from "./types.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 type Argument = { kind: "number"; value: number } | { kind: "text"; value: string } | { kind: "this" };
 
@@ -127,7 +128,7 @@ function resolveCallee(callee: string[]): { fn: Handler; holder: unknown } | und
  */
 export function runActionText(owner: string, actionName: string, text: unknown, subject: unknown): false | undefined {
   const fail = (message: string): false => {
-    console.error(`ERROR - ${owner}.runAction: action '${actionName}': ${message}`);
+    logError(`${owner}.runAction: action '${actionName}': ${message}`, "error");
     return false;
   };
   if (text === "" || text === null || text === undefined) return undefined;

@@ -15,6 +15,7 @@ import { ChunkedReader } from "./chunkedReader.ts";
 import { instanceRecords, sectionParams } from "./repeatingSections.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Handler, type Rec } from "./types.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 const WHERE = "DialogComponentHelper.ajaxCallback";
 // The time-out of the check when a position was found: the position took its time already.
@@ -338,11 +339,11 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
       after(() => {
         // A completion that already ran told the caller its answer: a cut after it must not tell a second one.
         if (completes && !waiting()) {
-          if (request?.timedOut) console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
+          if (request?.timedOut) logError(`${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
           return ended(c, callbackId, "reply");
         }
         if (request?.timedOut) {
-          console.log(`ERROR - ${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
+          logError(`${WHERE}: ${fn} was silent for ${timeout} ms and was cut off`);
           delete table[callbackId];
         }
         failureRoad(c, opts, fn, callbackId, context, t.status);
@@ -353,14 +354,14 @@ function sendCallback(c: DialogComponentHelper, target: string, body: string, op
       underWay.delete(callbackId);
       // A reply that is not run answers nothing: waiting on it would leave its box open, so it is a failure.
       if (!trusted(t)) {
-        console.log(`ERROR - ${WHERE}: the reply to ${fn} did not come from the application server and was not run`);
+        logError(`${WHERE}: the reply to ${fn} did not come from the application server and was not run`);
         return failureRoad(c, opts, fn, callbackId, context, t.status);
       }
       if (t.responseText && chunk) feed().finish(t.responseText);
       else if (t.responseText) runScript(t.responseText);
       after(() => {
         if (completes && waiting()) {
-          console.log(`ERROR - ${WHERE}: the reply to ${fn} did not complete its callback`);
+          logError(`${WHERE}: the reply to ${fn} did not complete its callback`);
           delete table[callbackId];
           return failureRoad(c, opts, fn, callbackId, context, t.status);
         }

@@ -1,9 +1,10 @@
 // The reader of a chunked reply: script pieces that each end in a marker, then an end marker and a final piece.
+import { logError } from "../foundation/core/failures.ts";
 
 export const PIECE_MARKER = "/*9999*/";
 export const END_MARKER = "/*__chunkedresponsemessagesdone__*/";
 const UNCAPPED = 999_999_999;
-const REPEAT_LINE = "ERROR - DialogComponentHelper.ajaxCallback: text after the final piece of a chunked reply was not run";
+const REPEAT_LINE = "DialogComponentHelper.ajaxCallback: text after the final piece of a chunked reply was not run";
 
 /**
  * Reads a chunked reply as it grows: runs each complete piece (up to its "/*9999*\/") once, in order,
@@ -64,7 +65,7 @@ export class ChunkedReader {
     const rest = text.slice(end + END_MARKER.length);
     const stop = rest.indexOf(PIECE_MARKER);
     if (stop < 0) return;
-    if (rest.slice(stop + PIECE_MARKER.length).trim()) console.log(REPEAT_LINE);
+    if (rest.slice(stop + PIECE_MARKER.length).trim()) logError(REPEAT_LINE);
     this.run(rest.slice(0, stop + PIECE_MARKER.length).split(END_MARKER).join(""));
   }
 }

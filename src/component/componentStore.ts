@@ -18,6 +18,7 @@ import {
   storageSettings,
 } from "./storedText.ts";
 import type { KeyRead, ListKeyKind, ListKeySnapshot, PersistMode, StoreCode, StoreConsumer } from "./storage.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 type Callback = ((...args: unknown[]) => unknown) | unknown;
 type Done = (value?: unknown) => void;
@@ -252,7 +253,7 @@ export class ComponentStore {
     } catch (e) {
       await files.remove(c, temp).catch(ignore);
       this.reportListWrite(key, { success: false, error: errorText(e) });
-      console.log(`ERROR - File write error ${path}: ${errorText(e)}`);
+      logError(`File write error ${path}: ${errorText(e)}`);
       return false;
     }
     this.reportListWrite(key, { success: true });

@@ -5,6 +5,7 @@ import { isObjectLike, isContainer } from "../foundation/core/values.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { namedWindow } from "../windows/namedWindows.ts";
 import type { Window } from "../windows/Window.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** The name of the window `helpWindow` shows. */
 export const HELP_WINDOW = "_HelpWindow";
@@ -38,7 +39,7 @@ export const componentWindowMembers: ComponentWindows & ThisType<DialogComponent
     if (kept) return kept;
     if (typeof settings === "string") {
       const preset = settings.split("-")[0];
-      if (!isObjectLike(this._defaultWindowSettings[preset])) console.log(`ERROR - createWindow: no window preset ${preset}`);
+      if (!isObjectLike(this._defaultWindowSettings[preset])) logError(`createWindow: no window preset ${preset}`);
     }
     return namedWindow(this._genericWindow, this._defaultWindowSettings, name, settings, extra);
   },

@@ -5,6 +5,7 @@ import { namedFunction } from "./listRefresh.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
 import { controlWith } from "./controlClasses.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** A request header, sent in list order. */
 export interface FetchHeader {
@@ -73,19 +74,19 @@ function restSettings(table: unknown, name: string): Rec | undefined {
 
 // The data a REST reply gives the view box, or undefined (with the reason logged) when it gives none.
 function restData(text: string, settings: Rec): unknown {
-  const where = "ERROR - _refreshViewBoxREST: ";
+  const where = "_refreshViewBoxREST: ";
   const path = typeof settings.jsonPath === "string" ? settings.jsonPath : "";
   const post = typeof settings.postProcess === "string" ? settings.postProcess : "";
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch {
-    console.log(where + "the reply is not JSON");
+    logError(where + "the reply is not JSON");
     return undefined;
   }
   if (path) {
     if (!jsonPathEvaluator) {
-      console.log(where + "no JSONPath evaluator");
+      logError(where + "no JSONPath evaluator");
       return undefined;
     }
     data = jsonPathEvaluator(data, path);
@@ -93,7 +94,7 @@ function restData(text: string, settings: Rec): unknown {
   if (post) {
     const found = namedFunction(post);
     if (!found) {
-      console.log(where + "no function " + post);
+      logError(where + "no function " + post);
       return undefined;
     }
     const result = found.fn.call(found.holder, data);
@@ -142,7 +143,7 @@ export const fetchMembers: ComponentFetches & ThisType<DialogComponentHelper> = 
     if (!settings) return false;
     const address = typeof settings.endpoint === "string" ? settings.endpoint : "";
     if (!address) return undefined;
-    const failed = (why: string) => console.log(`ERROR - _refreshViewBoxREST: ${address} ${why}`);
+    const failed = (why: string) => logError(`_refreshViewBoxREST: ${address} ${why}`);
     this.httpFetch(
       address,
       (text, status) => {

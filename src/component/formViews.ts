@@ -9,6 +9,7 @@ import { systemItemTypes } from "./formViewItems.ts";
 import { formOf, formViewBox, holderOf, type FormViewBox, type FormViewDefinition, type FormViewState, type HeldValue } from "./formViewPaths.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction } from "./types.ts";
+import { hasConflictMarker } from "../foundation/core/conflictMarker.ts";
 
 // Definitions and view boxes of the generated page: the framework's dynamic object model.
 type Rec = Record<string, unknown>;
@@ -115,15 +116,12 @@ function plain(v: unknown): boolean {
   return v === null || typeof v !== "object" || v instanceof Date;
 }
 
-// "<alias>.WCM.<list>.<CONTROL>": the element of a conflict's text that opened the list's conflict menu.
-const MARKER = /\.WCM\./;
-
 /** The conflict text with its marker turned into a form item that resolves the field's conflict. */
 export function conflictMarkup(text: unknown, field: string): unknown {
-  if (typeof text !== "string" || !MARKER.test(text)) return text;
+  if (typeof text !== "string" || !hasConflictMarker(text)) return text;
   const holder = document.createElement("template");
   holder.innerHTML = text;
-  const marker = Array.from(holder.content.querySelectorAll("[id]")).find((el) => MARKER.test(el.id));
+  const marker = Array.from(holder.content.querySelectorAll("[id]")).find((el) => hasConflictMarker(el.id));
   if (!marker) return text;
   marker.setAttribute("y4-item", "*resolveConflict");
   marker.setAttribute("y4-value", field);

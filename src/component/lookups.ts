@@ -9,6 +9,7 @@ import { pageFunction } from "./pageFunctions.ts";
 import { displayOrder, sectionOf } from "./repeatingSections.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type ColumnInfo, type Rec } from "./types.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 const INSTANCE = "_Y4INSTANCE";
 const NO_CLIENT_SUMMARY = "Client-side summaries for this field have not been enabled in the List Builder";
@@ -87,7 +88,7 @@ export const lookupsMembers: ComponentLookups & ThisType<DialogComponentHelper> 
   openLookup(field, element) {
     const name = this.dialogId + "_LOOKUPGRID_" + String(field);
     const opener = pageFunction(name);
-    if (!opener) return void console.log(`ERROR - DialogComponentHelper.openLookup: the page has no lookup opener ${name}`);
+    if (!opener) return void logError(`DialogComponentHelper.openLookup: the page has no lookup opener ${name}`);
     opener.call(this, element);
   },
 
@@ -99,7 +100,7 @@ export const lookupsMembers: ComponentLookups & ThisType<DialogComponentHelper> 
     const targets = isObjectLike(lookup) && Array.isArray(lookup.fieldsToFillin) ? lookup.fieldsToFillin.map(String) : [];
     const given = Array.isArray(values) ? values : [];
     if (given.length > targets.length) {
-      console.log(`ERROR - DialogComponentHelper.fillinLookupValues: lookup ${name} maps ${targets.length} controls; ${given.length - targets.length} further values are ignored`);
+      logError(`DialogComponentHelper.fillinLookupValues: lookup ${name} maps ${targets.length} controls; ${given.length - targets.length} further values are ignored`);
     }
     given.slice(0, targets.length).forEach((value, k) => {
       const control = targets[k];

@@ -3,6 +3,7 @@
 import { browserOnline, connectionPlugin } from "../platform/shell.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isFunction } from "./types.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** The connection-type text for each member of the plugin's kind table. */
 const CONNECTION_TEXTS: ReadonlyArray<[string, string]> = [
@@ -122,7 +123,7 @@ export const onlineStatusMembers: Omit<ComponentOnlineStatus, "_onlineStatusMode
       try {
         fn.call(receiver, argument);
       } catch (e) {
-        console.log("ERROR - _executePhoneGapDelayed: " + String(e instanceof Error ? e.message : e));
+        logError("_executePhoneGapDelayed: " + String(e instanceof Error ? e.message : e));
       }
     }
     this._pgDelay = null;

@@ -10,6 +10,7 @@ import { controlClasses, controlWith } from "./controlClasses.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type ColumnInfo, type ControlBarEntry, type ControlDefinition, type Handler, type Rec } from "./types.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 export interface ComponentPreparation {
   /** Creates the component's controls, bars, form views and watches (row 1), between beforePrepare and afterPrepare. */
@@ -40,8 +41,8 @@ const onDirty = forward("_setControlDirty");
 const onBlur = forward("_setControlBlur");
 const onFocus = forward("_setControlFocus");
 
-function logError(message: string): void {
-  console.error("ERROR - DialogComponentHelper._prepareRow: " + message);
+function logPrepareRowError(message: string): void {
+  logError("DialogComponentHelper._prepareRow: " + message, "error");
 }
 
 function messageOf(e: unknown): string {
@@ -182,7 +183,7 @@ function emptied(id: string): string {
 function buttonRecords(p: Creation): unknown[] {
   const data = p.def.data;
   if (Array.isArray(data)) return data;
-  if (data !== undefined) logError(`control ${p.name} has button data that is not a list; it starts with no buttons`);
+  if (data !== undefined) logPrepareRowError(`control ${p.name} has button data that is not a list; it starts with no buttons`);
   return [];
 }
 
@@ -236,7 +237,7 @@ function createControl(c: DialogComponentHelper, name: string, row: number): voi
   const own = Object.prototype.hasOwnProperty.call(CONTROL_TYPES, type);
   const factory = own ? CONTROL_TYPES[type] : WAITING_TYPES.has(type) ? waiting : undefined;
   if (!factory) {
-    logError(`control ${name} has the unknown type '${String(def.type)}'`);
+    logPrepareRowError(`control ${name} has the unknown type '${String(def.type)}'`);
     return;
   }
   const inputId = c.dialogId + ".V.R" + row + "." + name;
@@ -246,7 +247,7 @@ function createControl(c: DialogComponentHelper, name: string, row: number): voi
     created = factory({ c, name, row, def, key, inputId, container: inputId + ".CONTROL" });
   } catch (e) {
     delete c._controlInst[key];
-    logError(`control ${name} could not be created: ${messageOf(e)}`);
+    logPrepareRowError(`control ${name} could not be created: ${messageOf(e)}`);
     return;
   }
   if (!created) return;
@@ -256,7 +257,7 @@ function createControl(c: DialogComponentHelper, name: string, row: number): voi
   try {
     if (isFunction(def.onInitialize)) def.onInitialize.call(instance, row);
   } catch (e) {
-    logError(`onInitialize of control ${name} failed: ${messageOf(e)}`);
+    logPrepareRowError(`onInitialize of control ${name} failed: ${messageOf(e)}`);
   }
   if (isObjectLike(instance)) instance.initialized = true;
 }
@@ -350,7 +351,7 @@ function prepareSectionInstances(c: DialogComponentHelper, row: number): void {
   const prepareInstance = c._prepareRepeatingSectionRow;
   const prepareSection = c._prepareRepeatingSection;
   if (!isFunction(prepareInstance) || !isFunction(prepareSection)) {
-    logError(`the repeating sections ${Object.keys(sections).join(", ")} are left out: this page has no repeating-section support`);
+    logPrepareRowError(`the repeating sections ${Object.keys(sections).join(", ")} are left out: this page has no repeating-section support`);
     return;
   }
   for (const [name, section] of Object.entries(sections)) {
@@ -370,14 +371,14 @@ function prepareControlBar(c: DialogComponentHelper, name: string, entry: Contro
     const id = isFunction(entry.id) ? String(entry.id()) : String(entry.id);
     entry.object = new (loadedClass(controlClasses.ControlBar, "control bar"))(id, entry.data, entry.settings ?? {}) as unknown as ControlBarEntry["object"];
   } catch (e) {
-    logError(`control bar ${name} could not be created: ${messageOf(e)}`);
+    logPrepareRowError(`control bar ${name} could not be created: ${messageOf(e)}`);
     return false;
   }
   const onInitialize = entry.settings?.onInitialize;
   try {
     if (isFunction(onInitialize)) onInitialize.call(entry.object, row);
   } catch (e) {
-    logError(`onInitialize of control bar ${name} failed: ${messageOf(e)}`);
+    logPrepareRowError(`onInitialize of control bar ${name} failed: ${messageOf(e)}`);
   }
   entry.initialized = true;
   return true;
@@ -433,7 +434,7 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
     for (const [name, watch] of Object.entries(this.dialogWatches)) {
       if (!isObjectLike(watch) || inSections.has("_w" + name)) continue;
       if (!isFunction(watch.onChange)) {
-        logError(`watch ${name} has no change handler`);
+        logPrepareRowError(`watch ${name} has no change handler`);
         continue;
       }
       const ids = watchIds(this, watch.watch, row);
@@ -468,7 +469,7 @@ export const preparationMembers: ComponentPreparation & ThisType<DialogComponent
     try {
       this._controlInst["R1." + name] = new cls(mapContainer(this, name, def as ControlDefinition, 1), (def as ControlDefinition).settings ?? {});
     } catch (e) {
-      console.error(`ERROR - DialogComponentHelper._prepareMap: map ${name} could not be created: ${messageOf(e)}`);
+      logError(`DialogComponentHelper._prepareMap: map ${name} could not be created: ${messageOf(e)}`, "error");
     }
   },
 };

@@ -7,6 +7,7 @@ import { expand } from "../foundation/template/expand.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** A drawn bar, kept under its id upper-cased so that it can be redrawn. */
 export interface ProgressBarRecord {
@@ -108,7 +109,7 @@ function functionColour(v: Rec, values: unknown[]): string {
   const fn = v.colorFunction;
   // Code never comes from text: a colour function given as text is not run.
   if (!isFunction(fn)) {
-    console.log("ERROR - chart_GenerateProgressChart: colorFunction must be a function; the static colour is used");
+    logError("chart_GenerateProgressChart: colorFunction must be a function; the static colour is used");
     return text(v.color);
   }
   return text(fn(values));

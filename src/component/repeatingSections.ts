@@ -11,6 +11,7 @@ import { bindInput, dialogGroup, watchIds } from "./preparation.ts";
 import { moveInstanceKeys } from "./recordKeys.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type ColumnInfo, type Rec } from "./types.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 const INSTANCE = "_Y4INSTANCE";
 /** Marks the active instance's element, for the screen's style. */
@@ -216,7 +217,7 @@ function emptyValues(root: Element, nullImage: string): void {
 function newInstance(c: DialogComponentHelper, name: string, section: Section): number | false {
   const first = instanceElement(c, name, 1);
   if (!first) {
-    console.log("ERROR - DialogComponentHelper._setRepeatingSectionRowCount: section " + name + " has no instance 1 to copy");
+    logError("DialogComponentHelper._setRepeatingSectionRowCount: section " + name + " has no instance 1 to copy");
     return false;
   }
   const records = instanceRecords(section);

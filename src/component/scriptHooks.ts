@@ -4,6 +4,7 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { pageFunction } from "./pageFunctions.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Handler } from "./types.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 export interface ComponentScriptHooks {
   /** Mask provider of an edit control (run with the edit control as context): the named page function's mask, else "". */
@@ -32,7 +33,7 @@ export const scriptHookMembers: ComponentScriptHooks & ThisType<DialogComponentH
     for (const step of steps) {
       const fn = isFunction(step) ? step : typeof step === "string" ? this._functions[step] : undefined;
       if (!isFunction(fn)) {
-        console.error(`ERROR - DialogComponentHelper.javascriptChartRedraw: chart '${id}': a step is neither a function nor the name of one of the component's functions; script text is not run`);
+        logError(`DialogComponentHelper.javascriptChartRedraw: chart '${id}': a step is neither a function nor the name of one of the component's functions; script text is not run`, "error");
         return;
       }
       run.push(fn);

@@ -12,6 +12,7 @@ import { pageFunction } from "./pageFunctions.ts";
 import { loginUserNameFriendly, loginValue } from "./signedInUser.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 const EXTERNAL_AUTHENTICATION = "__y4ExternalAuthentication.y4w";
 const NO_LOGIN_PAGE =
@@ -148,13 +149,13 @@ function tokenRequest(c: DialogComponentHelper, fn: string, resource: string, re
 function paddedValue(text: string, name: string): { value: unknown } | undefined {
   const match = PADDED.exec(text);
   if (!match || match[1] !== name) {
-    console.log(`ERROR - ajaxCallbackCrossDomain: the reply is not padded JSON for ${name}`);
+    logError(`ajaxCallbackCrossDomain: the reply is not padded JSON for ${name}`);
     return undefined;
   }
   try {
     return { value: JSON.parse(match[2]) };
   } catch {
-    console.log(`ERROR - ajaxCallbackCrossDomain: the reply to ${name} does not hold one JSON value`);
+    logError(`ajaxCallbackCrossDomain: the reply to ${name} does not hold one JSON value`);
     return undefined;
   }
 }
@@ -166,11 +167,11 @@ function crossDomain(c: DialogComponentHelper, address: string, name: string, pa
   c.httpFetch(
     target,
     (text, status) => {
-      if (status < 200 || status > 299) return console.log(`ERROR - ajaxCallbackCrossDomain: ${address} answered ${status}`);
+      if (status < 200 || status > 299) return logError(`ajaxCallbackCrossDomain: ${address} answered ${status}`);
       const found = paddedValue(text, name);
       if (found) success(found.value);
     },
-    () => console.log(`ERROR - ajaxCallbackCrossDomain: ${address} could not be reached`),
+    () => logError(`ajaxCallbackCrossDomain: ${address} could not be reached`),
   );
 }
 
@@ -198,7 +199,7 @@ export const signInMembers: ComponentSignIn & ThisType<DialogComponentHelper> = 
     try {
       localStorage.setItem(key, "");
     } catch (e) {
-      console.log("ERROR - logout: the stored session could not be cleared: " + errorText(e));
+      logError("logout: the stored session could not be cleared: " + errorText(e));
     }
     delete this.stateInfo.token;
     if (force) {
@@ -272,7 +273,7 @@ export const signInMembers: ComponentSignIn & ThisType<DialogComponentHelper> = 
       return true;
     }
     if (!isFunction(success)) {
-      console.log("ERROR - ajaxCallbackCrossDomain: no success function");
+      logError("ajaxCallbackCrossDomain: no success function");
       return true;
     }
     crossDomain(this, address, "__y4CrossDomain" + ++crossDomainCalls, callbackParameter, (value) => success(value));
@@ -282,7 +283,7 @@ export const signInMembers: ComponentSignIn & ThisType<DialogComponentHelper> = 
   _ajaxCallbackCrossDomain(address, successName, callbackParameter = "callback") {
     const fn = pageFunction(successName);
     if (!fn) {
-      console.log(`ERROR - ajaxCallbackCrossDomain: ${successName} is not a page function`);
+      logError(`ajaxCallbackCrossDomain: ${successName} is not a page function`);
       return;
     }
     crossDomain(this, address, successName, callbackParameter, (value) => fn(value));

@@ -5,6 +5,7 @@ import { isObjectLike } from "../foundation/core/values.ts";
 import type { Rec } from "./types.ts";
 import { packStoredText, unpackStoredText } from "../foundation/page/textPacking.ts";
 import { setNamedMember } from "../foundation/core/namedMembers.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** The component's storage settings record ({} when the definition has none). */
 export function storageSettings(c: DialogComponentHelper): Rec {
@@ -24,7 +25,7 @@ function errorText(e: unknown): string {
 }
 
 export function errorLine(where: string, text: string): void {
-  console.log(`ERROR - DialogComponentHelper.${where}: ${text}`);
+  logError(`DialogComponentHelper.${where}: ${text}`);
 }
 
 // Stores a text in the local string store; the error when the store refuses it (full, or any other reason).
@@ -46,7 +47,7 @@ export function lsSet(key: string, text: string): boolean {
 export function storeText(key: string, text: string): boolean {
   const error = lsSetOrError(key, text);
   if (error === undefined) return true;
-  console.log(`ERROR - DialogComponentHelper: "${key}" could not be stored: ${errorText(error)}`);
+  logError(`DialogComponentHelper: "${key}" could not be stored: ${errorText(error)}`);
   return false;
 }
 

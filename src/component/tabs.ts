@@ -5,6 +5,7 @@ import { componentByAlias } from "../windows/componentRegistry.ts";
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, ownRecord, type Rec } from "./types.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** A pane or band record of a first-generation tab or accordion object. */
 interface PaneRecord {
@@ -288,7 +289,7 @@ export const tabMembers: ComponentTabs & ThisType<C> = {
     // An interval of nothing would switch panes without pause and hold the page.
     if (!(seconds > 0)) {
       timer.status = "off";
-      console.log(`ERROR - tabTimerStart: the timer of ${tabName} has no interval of seconds: ${String(timer.interval)}`);
+      logError(`tabTimerStart: the timer of ${tabName} has no interval of seconds: ${String(timer.interval)}`);
       return false;
     }
     timer.status = "on";

@@ -10,6 +10,7 @@ import { remove as removeComponent } from "../windows/componentRemoval.ts";
 import { unregisterComponent } from "../windows/componentRegistry.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "./types.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 export interface ComponentTeardown {
   /** Tears the component down and forgets it under its alias; mode 1 also empties its body, mode 2 also sets its page global to false. */
@@ -37,7 +38,7 @@ function release(what: string, target: unknown, ...steps: Array<(held: Releasabl
   try {
     for (const step of steps) step(target);
   } catch (e) {
-    console.error(`ERROR - DialogComponentHelper._destroy: ${what}: ${e instanceof Error ? e.message : String(e)}`);
+    logError(`DialogComponentHelper._destroy: ${what}: ${e instanceof Error ? e.message : String(e)}`, "error");
   }
 }
 

@@ -22,7 +22,7 @@ export interface GetValueOptions {
 
 export interface ComponentValues {
   /** The control's value by any address form; the empty text for names, lists and rows that match nothing. */
-  getValue(name: unknown, row?: number, options?: GetValueOptions, raw?: boolean, callbackOptions?: Rec, listOptions?: { convertDecToPeriod?: boolean }): any;
+  getValue(name: unknown, row?: number, options?: GetValueOptions, raw?: boolean, callbackOptions?: Rec, listOptions?: { convertDecToPeriod?: boolean }): unknown;
   /** Writes the control's value; an honoured write (the default) raises one change, as a user's edit does. */
   setValue(name: unknown, value: unknown, honourChange?: unknown, row?: number): void;
   /** True when the value should be read as a number. */

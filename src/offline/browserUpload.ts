@@ -4,6 +4,7 @@
 import { $e } from "../foundation/events/eventManager.ts";
 import { buildURLParam, urlencode } from "../foundation/net/callback.ts";
 import { isServerReply, runServerScript } from "../foundation/net/request.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** One picked file; the uploader keeps its state here. */
 export interface BrowserUploadItem {
@@ -182,7 +183,7 @@ function calledFor(fn: unknown, ...args: unknown[]): unknown {
   try {
     return fn(...args);
   } catch (e) {
-    console.log(`ERROR - DialogComponentHelper.${WHERE}: ${(e as Error)?.message ?? e}`);
+    logError(`DialogComponentHelper.${WHERE}: ${(e as Error)?.message ?? e}`);
     return undefined;
   }
 }

@@ -1,5 +1,6 @@
 // Calling the functions a device service was handed: an absent one is skipped, one that throws is logged, never
 // taken as the service's own failure.
+import { logError } from "../foundation/core/failures.ts";
 
 /** Calls the function with the arguments when it is one; a throw becomes an "ERROR - " console line. */
 export function callBack(fn: unknown, where: string, ...args: unknown[]): void {
@@ -7,7 +8,7 @@ export function callBack(fn: unknown, where: string, ...args: unknown[]): void {
   try {
     fn(...args);
   } catch (e) {
-    console.log(`ERROR - DialogComponentHelper.${where}: ${(e as Error)?.message ?? e}`);
+    logError(`DialogComponentHelper.${where}: ${(e as Error)?.message ?? e}`);
   }
 }
 

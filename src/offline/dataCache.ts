@@ -11,6 +11,7 @@ import { FileErrorCode, filePlugin, shellPresent } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { FileDownloadComponent } from "./fileDownload.ts";
 import type { StoreConsumer } from "../component/storage.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** One declared data set of `_dataCache`. */
 export interface DataCacheItem {
@@ -54,7 +55,7 @@ const pendingStores = new WeakMap<object, Set<Promise<void>>>();
 function track(c: object, work: Promise<void>): void {
   let set = pendingStores.get(c);
   if (!set) pendingStores.set(c, (set = new Set()));
-  const held = work.catch((e) => console.log("ERROR - data cache store: " + String((e as Error)?.message ?? e)));
+  const held = work.catch((e) => logError("data cache store: " + String((e as Error)?.message ?? e)));
   set.add(held);
   void held.finally(() => set.delete(held));
 }
@@ -79,10 +80,6 @@ function shapingAsked(filter: unknown, order: unknown, sixth: unknown): boolean 
   const text = (v: unknown) => (v === undefined || v === null ? "" : typeof v === "string" ? v : JSON.stringify(v) ?? "");
   const options = isFunction(sixth) ? "" : text(sixth);
   return text(filter) !== "" || text(order) !== "" || (options !== "" && options !== "{}");
-}
-
-function errorLine(text: string): void {
-  console.log("ERROR - " + text);
 }
 
 function files(c: DialogComponentHelper): FileDownloadComponent {
@@ -208,7 +205,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
       answer = (rows: unknown) => {
         const shaped = Y4FilterPropertyArray(Array.isArray(rows) ? rows : [], filter, order, options);
         if (shaped === false) {
-          errorLine("the filter of data cache item '" + name + "' cannot be read.");
+          logError("the filter of data cache item '" + name + "' cannot be read.");
           return callBack(error, "getFromDataCache");
         }
         callBack(success, "getFromDataCache", shaped);
@@ -254,12 +251,12 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
         (text) => {
           const parsed = parseRows(text);
           if (parsed) return callBack(success, "_getFromDataCacheLow", parsed.rows);
-          errorLine("the stored copy of data cache item '" + name + "' cannot be read; it is fetched again.");
+          logError("the stored copy of data cache item '" + name + "' cannot be read; it is fetched again.");
           item.persisted = false;
           fetchItem(this, name, success, error, sixth, serverNotAvailable);
         },
         (e) => {
-          errorLine("data cache item '" + name + "' could not be read from IndexedDB: " + String((e as Error)?.message ?? e));
+          logError("data cache item '" + name + "' could not be read from IndexedDB: " + String((e as Error)?.message ?? e));
           callBack(error, "_getFromDataCacheLow");
         },
       );
@@ -348,7 +345,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
       if (ended.has(name)) return;
       ended.add(name);
       if (rows) answers.set(name, rows.rows);
-      else errorLine("data cache item '" + name + "' could not be read.");
+      else logError("data cache item '" + name + "' could not be read.");
       if (ended.size < names.length) return;
       const result: Rec = {};
       for (const n of names) if (answers.has(n)) result[n] = answers.get(n);
@@ -385,7 +382,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
     const failed = (why: string) => () => {
       if (ended) return;
       ended = true;
-      errorLine("the data cache could not be refreshed (" + why + "): " + String(names));
+      logError("the data cache could not be refreshed (" + why + "): " + String(names));
       if (!id || !Object.prototype.hasOwnProperty.call(table, id)) return;
       delete table[id];
       callBack(() => (completion as (ok: boolean) => void).call(this, false), "refreshDataCacheItem");
@@ -434,7 +431,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
     }
     void Promise.all(removals).then((outcomes) => {
       if (outcomes.every(Boolean)) return callBack(success, "deleteFromDataCache");
-      errorLine("the data cache copies of '" + String(name) + "' could not all be deleted.");
+      logError("the data cache copies of '" + String(name) + "' could not all be deleted.");
       callBack(error, "deleteFromDataCache");
     });
   },
@@ -486,7 +483,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
       stored.then((ok) => {
         if (!ok) {
           window.alert("fail");
-          errorLine("data cache item '" + name + "' could not be stored in IndexedDB.");
+          logError("data cache item '" + name + "' could not be stored in IndexedDB.");
           if (item) item.persisted = false;
         }
         if (callbackId) this._runGetDataCallback(callbackId, name, rows);
@@ -497,7 +494,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
   addDataItemToLocalStorage(name, rows, callbackId) {
     const item = declared(this, name);
     if (!this._persistToLocalStorageLow(this._dataCacheKey(name), JSON.stringify(rows))) {
-      errorLine("data cache item '" + name + "' could not be stored in local storage.");
+      logError("data cache item '" + name + "' could not be stored in local storage.");
       if (item) {
         item.persisted = false;
         if (isFunction(item.persistToLocalStorageFailed)) callBack(() => (item.persistToLocalStorageFailed as Function).call(this, name), "addDataItemToLocalStorage");
@@ -610,7 +607,7 @@ export const dataCacheMembers: DataCacheMembers & ThisType<DialogComponentHelper
       const result = fn();
       return typeof result === "string" && result !== "" ? result : DEFAULT;
     } catch (e) {
-      errorLine("the location function " + name + " failed: " + String((e as Error)?.message ?? e));
+      logError("the location function " + name + " failed: " + String((e as Error)?.message ?? e));
       return DEFAULT;
     }
   },
@@ -625,7 +622,7 @@ function readLocal(c: DialogComponentHelper, name: string, success: Fn, error: F
   c._executeEvent("onBeforeClientSideDataCacheRead", { item: name, hasBeenFetched: true, location: "localStorage" });
   const key = c._dataCacheKey(name);
   const failed = () => {
-    errorLine("data cache item '" + name + "' could not be read from local storage.");
+    logError("data cache item '" + name + "' could not be read from local storage.");
     callBack(error, "_getFromDataCacheLow");
   };
   // The store's reader takes an empty text for no record and hands nothing on: the read would never end.

@@ -11,6 +11,7 @@ import { component, isFunction, raiseListEvent, type FormControl, type Host } fr
 import { isRow, relative } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { namedMember } from "../foundation/core/namedMembers.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** A list field's default-value rule: data, never code text. A plain number or text is a constant. */
 export type DefaultValueRule =
@@ -117,7 +118,7 @@ export function defaultValueOf(list: ListBox, field: string, rule: DefaultValueR
     case "function": {
       const f = c && !CLOSED_MEMBERS.has(rule.name) ? namedMember(c, rule.name) : undefined;
       if (!isFunction(f)) {
-        console.log("ERROR - newDetailViewRecord: no component function '" + rule.name + "' for field '" + field + "'");
+        logError("newDetailViewRecord: no component function '" + rule.name + "' for field '" + field + "'");
         return "";
       }
       return asNumber(rule.text === undefined ? f.call(c) : f.call(c, rule.text), rule.asNumber);

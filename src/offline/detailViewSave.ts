@@ -9,6 +9,7 @@ import type { Binding } from "./listData.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, rewriteRow } from "./listRowState.ts";
 import { commitFocusedEdit } from "../component/editTracking.ts";
 import type { Rec } from "../foundation/core/values.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** A forms-product data viewer control, which the system does not hold: the members a save uses. */
 export interface DataViewer {
@@ -156,11 +157,11 @@ function saveJSONForm(list: ListBox): boolean {
   try {
     record = JSON.parse(String(text));
   } catch (e) {
-    console.log("ERROR - updateListFromUXControls: " + (e as Error).message);
+    logError("updateListFromUXControls: " + (e as Error).message);
     return false;
   }
   if (!isRow(record)) {
-    console.log("ERROR - updateListFromUXControls: the form value is not a record");
+    logError("updateListFromUXControls: the form value is not a record");
     return false;
   }
   for (const key of Object.keys(record)) if (key.startsWith("*")) delete record[key];
@@ -211,7 +212,7 @@ function writeInto(list: ListBox, target: ListRow | false): void {
   }
   const render = list._dataMap.indexOf((list._data as unknown[]).indexOf(target));
   if (render < 0) {
-    console.log("ERROR - updateListFromUXControls: the row being saved is no longer in the list; the edits stay in the detail view");
+    logError("updateListFromUXControls: the row being saved is no longer in the list; the edits stay in the detail view");
     return;
   }
   list._selectedRow = render;

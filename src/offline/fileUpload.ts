@@ -10,6 +10,7 @@ import { filePlugin, type FileTransferError, FileTransferErrorCode, fileTransfer
 import { callBack } from "./callbacks.ts";
 import type { DeviceHost } from "./deviceFiles.ts";
 import type { Implements, UploadReplyProtocol } from "../foundation/core/replyProtocol.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 export interface FileUploadItem {
   /** The local file's address. */
@@ -140,7 +141,7 @@ class Upload {
         const computed = this.o.onComputeS3Filename({ name, object: item });
         if (computed !== undefined && computed !== null && computed !== "") name = String(computed);
       } catch (e) {
-        console.log(`ERROR - DialogComponentHelper.${WHERE}: ${(e as Error)?.message ?? e}`);
+        logError(`DialogComponentHelper.${WHERE}: ${(e as Error)?.message ?? e}`);
       }
     }
     return name.toLowerCase() === VIDEO_NAME ? UUID() + "_video.MOV" : name;
@@ -153,7 +154,7 @@ class Upload {
     try {
       options = JSON.stringify({ ...this.o, arr: this.items });
     } catch (e) {
-      console.log(`ERROR - DialogComponentHelper.${WHERE}: ${(e as Error)?.message ?? e}`);
+      logError(`DialogComponentHelper.${WHERE}: ${(e as Error)?.message ?? e}`);
       return callBack(this.o.onAjaxFailed, WHERE);
     }
     let offline = false;
@@ -202,7 +203,7 @@ class Upload {
     if (o.showProgress !== true || (this.store && o._flagMobile === true)) return;
     const id = String(o.progress?.progressElement ?? "").toUpperCase();
     const holder = id ? document.getElementById(id) : null;
-    if (!holder) return void console.log(`ERROR - DialogComponentHelper.${WHERE}: no progress element "${id}"`);
+    if (!holder) return void logError(`DialogComponentHelper.${WHERE}: no progress element "${id}"`);
     const display = document.createElement("div");
     display.id = id + ".PROGRESSDISPLAY";
     display.style.display = "none";
@@ -243,7 +244,7 @@ class Upload {
       try {
         verdict = this.o.onValidate(this.items, n);
       } catch (e) {
-        console.log(`ERROR - DialogComponentHelper.${WHERE}: ${(e as Error)?.message ?? e}`);
+        logError(`DialogComponentHelper.${WHERE}: ${(e as Error)?.message ?? e}`);
       }
       if (verdict === false) {
         item.aborted = true;

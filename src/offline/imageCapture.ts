@@ -11,6 +11,7 @@ import type { DeviceFilesComponent } from "./deviceFiles.ts";
 import { readOrientation } from "./exifOrientation.ts";
 import { renderImage } from "./imageRenderer.ts";
 import { type Rec, isRecord } from "../foundation/core/values.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** The GPS position of a picture, as its metadata gives it. */
 export interface GpsRecord {
@@ -77,7 +78,7 @@ function vetoed(options: ImageCaptureOptions): boolean {
   try {
     return before() === false;
   } catch (e) {
-    console.log(`ERROR - DialogComponentHelper.onBeforeCaptureJavascript: ${(e as Error)?.message ?? e}`);
+    logError(`DialogComponentHelper.onBeforeCaptureJavascript: ${(e as Error)?.message ?? e}`);
     return true;
   }
 }

@@ -8,6 +8,7 @@ import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative } from "./listRowState.ts";
 import type { MediaFieldReference, MediaRoute } from "./mediaFields.ts";
 import type { Rec } from "../foundation/core/values.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 // The detail view is filled again once the row holds its keys.
 const REFILL_AFTER_MS = 100;
@@ -44,7 +45,7 @@ declare module "../controls/list/ListBox.ts" {
 type Row = Rec;
 
 function log(fn: string, text: string): void {
-  console.log(`ERROR - Y4.ListBox.${fn}: ${text}`);
+  logError(`Y4.ListBox.${fn}: ${text}`);
 }
 
 function topOf(list: ListBox): ListBox {

@@ -7,6 +7,7 @@ import type { ListBox } from "../controls/list/ListBox.ts";
 import { isListBox } from "../component/controlClasses.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "../component/types.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** A list control as the detail view reads and writes it. */
 export type DetailList = ListBox;
@@ -71,7 +72,7 @@ export function convert(list: DetailList, conversion: unknown, value: unknown): 
 
 /** Logs a conversion rule that threw. */
 export function conversionError(member: string, e: unknown): void {
-  console.log("ERROR - DialogComponentHelper." + member + ": " + (e instanceof Error ? e.message : String(e)));
+  logError("DialogComponentHelper." + member + ": " + (e instanceof Error ? e.message : String(e)));
 }
 
 function cleanCopy(value: unknown): unknown {

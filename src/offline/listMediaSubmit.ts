@@ -7,6 +7,7 @@ import { buildURLParam } from "../foundation/net/callback.ts";
 import { callBack } from "./callbacks.ts";
 import type { FileUploadItem, FileUploadSettings } from "./fileUpload.ts";
 import type { MediaFieldReference, MediaRoute } from "./mediaFields.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 export interface ListMediaSubmitHost {
   getControl(name: string, row?: number): unknown;
@@ -86,7 +87,7 @@ export const listMediaSubmitMembers = {
       post(this, serverFunction, taken.filter((row) => row[FAILED] !== true), ajax);
     };
     if (typeof this.phoneGapFileUpload !== "function") {
-      console.log(`ERROR - DialogComponentHelper.${WHERE}: the component has no uploader`);
+      logError(`DialogComponentHelper.${WHERE}: the component has no uploader`);
       return false;
     }
     return this.phoneGapFileUpload(refs, upload) === false ? false : undefined;

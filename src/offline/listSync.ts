@@ -3,6 +3,7 @@
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { isListBox } from "../component/controlClasses.ts";
+import { sameKey } from "../foundation/core/valueEquality.ts";
 import type { MediaSyncSettings } from "./mediaFields.ts";
 import { serverCheckTimeout, type AjaxCallbackOptions, type CallbackRoad } from "../component/callback.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
@@ -10,6 +11,7 @@ import { formatDate } from "../foundation/format/dateFormat.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Handler, type Rec } from "../component/types.ts";
 import { storeSentMarks } from "./syncReply.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** Options of one synchronisation; every member may be missing. */
 export interface SaveListEditsOptions {
@@ -98,7 +100,7 @@ function listOf(c: DialogComponentHelper, name: unknown): List | null {
 }
 
 function syncError(text: string): void {
-  console.log("ERROR - saveListEdits: " + text);
+  logError("saveListEdits: " + text);
 }
 
 function handler(c: DialogComponentHelper, fn: unknown): Handler | undefined {
@@ -140,10 +142,6 @@ function callbackOptions(o: SaveListEditsOptions, locate: boolean): AjaxCallback
 function wantsLocation(c: DialogComponentHelper, list: List): boolean {
   if (list._submitLocationInfo === true) return true;
   return asRows(list.allParentLists).some((name) => listOf(c, name)?._submitLocationInfo === true);
-}
-
-function sameRow(a: unknown, b: unknown): boolean {
-  return String(a) === String(b);
 }
 
 interface Harvested {
@@ -317,8 +315,8 @@ function saveListEditsLow(c: DialogComponentHelper, given: List, o: SaveListEdit
     const current = asRows(given.selection)[0];
     const rows = o.rows;
     if (Array.isArray(rows)) {
-      for (let i = rows.length - 1; i >= 0; i--) if (sameRow(rows[i], current)) rows.splice(i, 1);
-    } else if ((typeof rows === "number" || (typeof rows === "string" && rows.trim() !== "" && !Number.isNaN(Number(rows)))) && sameRow(rows, current)) {
+      for (let i = rows.length - 1; i >= 0; i--) if (sameKey(rows[i], current)) rows.splice(i, 1);
+    } else if ((typeof rows === "number" || (typeof rows === "string" && rows.trim() !== "" && !Number.isNaN(Number(rows)))) && sameKey(rows, current)) {
       alert(o.dirtyDetailViewMessage ?? DIRTY_DETAIL_VIEW);
       return;
     }

@@ -21,6 +21,7 @@ import { callBack } from "./callbacks.ts";
 import type { FileSystemPart } from "./deviceFiles.ts";
 import type { FileDownloadItem, FileDownloadSettings } from "./fileDownload.ts";
 import { takingTurns } from "./turns.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 type Fn = unknown;
 
@@ -273,7 +274,7 @@ class ManifestRun {
       queueMicrotask(() => this.postProcess());
     };
     settings.onError = (e) => {
-      console.log("ERROR - DialogComponentHelper.phoneGapDownloadManifestFiles: " + JSON.stringify(e));
+      logError("DialogComponentHelper.phoneGapDownloadManifestFiles: " + JSON.stringify(e));
       running.delete(this.id);
       this.done({ error: true, errorText: READ_FAILED });
     };
@@ -441,7 +442,7 @@ export const manifestMembers: ManifestMembers & ThisType<ManifestsComponent> = {
     try {
       started = new ManifestRun(this, name, folder, part, options, flagMoveSQLiteFiles !== false, done).start(entries);
     } catch (e) {
-      console.log(`ERROR - DialogComponentHelper.${where}: ${(e as Error)?.message ?? e}`);
+      logError(`DialogComponentHelper.${where}: ${(e as Error)?.message ?? e}`);
     }
     if (!started) failed(READ_FAILED);
   },

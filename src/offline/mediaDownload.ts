@@ -7,6 +7,7 @@ import type { FileDownloadItem, FileDownloadSettings } from "./fileDownload.ts";
 import { inIndexedDB } from "./indexedDBImages.ts";
 import { isRow } from "./listRowState.ts";
 import type { MediaFieldReference } from "./mediaFields.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 type Fn = (...args: never[]) => unknown;
 
@@ -203,7 +204,7 @@ export const mediaDownloadMembers: Omit<ListMediaDownload, "_flagFetchMediaHasRu
     refs = refs.filter((ref) => {
       if (safeLocalName(localFileName(ref.filename))) return true;
       ref.errorText = UNSAFE_NAME;
-      console.log(`ERROR - Y4.ListBox._fetchMediaFiles: ${ref.filename}: ${UNSAFE_NAME}`);
+      logError(`Y4.ListBox._fetchMediaFiles: ${ref.filename}: ${UNSAFE_NAME}`);
       return false;
     });
     if (!refs.length) {
@@ -277,13 +278,13 @@ export const mediaDownloadMembers: Omit<ListMediaDownload, "_flagFetchMediaHasRu
       },
       // The device folder could not be reached: no item started, and no completion will come.
       onError: (error: unknown) => {
-        console.log(`ERROR - Y4.ListBox._fetchMediaFiles: the media files could not be downloaded: ${String(error)}`);
+        logError(`Y4.ListBox._fetchMediaFiles: the media files could not be downloaded: ${String(error)}`);
         fetchEnded(this);
       },
     };
     if (show) options.progress = { color: s.progress?.color, width: s.progress?.width, allowCancel: false, progressElement: String(s.progress?.element ?? "") } as FileDownloadSettings["progress"];
     if (!c || !isFunction(c.phoneGapFileDownload) || c.phoneGapFileDownload(toDownload as FileDownloadItem[], options) === false) {
-      console.log("ERROR - Y4.ListBox._fetchMediaFiles: the media files could not be downloaded");
+      logError("Y4.ListBox._fetchMediaFiles: the media files could not be downloaded");
       fetchEnded(this);
     }
   },

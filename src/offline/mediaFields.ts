@@ -8,6 +8,7 @@ import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import type { FileUploadItem, FileUploadSettings, ObjectStoreSigning } from "./fileUpload.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type ListRowState, type RowRoute } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 type Row = Rec & ListRowState;
 
@@ -116,7 +117,7 @@ const harvestedTop = new WeakMap<MediaFieldReference, Row>();
 const onDevice = (): boolean => filePlugin() !== null;
 
 function where(fn: string): string {
-  return `ERROR - Y4.ListBox.${fn}: `;
+  return `Y4.ListBox.${fn}: `;
 }
 
 function text(v: unknown): string {
@@ -375,7 +376,7 @@ export const mediaFieldMembers: Omit<ListMediaFields, "_mediaFields" | "_phoneGa
     if (raiseListEvent(this, "detailView.beforeMediaFilesUploaded", { array: refs }) === false) return false;
     const c = component(this);
     if (!c || !isFunction(c.phoneGapFileUpload)) {
-      console.log(where("_syncMediaFiles") + "the component has no uploader");
+      logError(where("_syncMediaFiles") + "the component has no uploader");
       return false;
     }
     c.phoneGapFileUpload(refs, options);
@@ -390,7 +391,7 @@ export const mediaFieldMembers: Omit<ListMediaFields, "_mediaFields" | "_phoneGa
       const row = referencedRow(this, ref);
       if (!row) {
         // The row went while its file uploaded: its reference has nowhere to go, the others still do.
-        console.log(where("_pushMediaFieldArrayToList") + `no row for the media reference at ${text(ref.route)}; skipped`);
+        logError(where("_pushMediaFieldArrayToList") + `no row for the media reference at ${text(ref.route)}; skipped`);
         continue;
       }
       // Restoring the local addresses settles no upload: a flagged row stays flagged until the next

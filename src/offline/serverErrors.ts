@@ -9,6 +9,7 @@ import { component } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, selectedPosition, type RowRoute } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
+import { conflictMarkerId, readConflictMarkerId } from "../foundation/core/conflictMarker.ts";
 
 /** The texts of the conflict menu's items; `{myvalue}` and `{theirvalue}` stand for the two values. */
 export interface WriteConflictTexts {
@@ -28,8 +29,6 @@ const ALL = "__all__";
 // A value in a menu item is cut to this many characters.
 const MENU_VALUE_LENGTH = 30;
 const DEFAULT_THEME = "FenwoldMobile";
-// "<alias>.WCM.<list>.<CONTROL>": the element of a conflict's text that opens the conflict menu.
-const MARKER_ID = /^(.+?)\.WCM\.([^.]+)\.(.+)$/;
 
 /** The conflict menu of a list, with the control, marker and row of its current showing. */
 interface ConflictMenu extends Menu {
@@ -205,18 +204,18 @@ function choose(list: ListBox, menu: ConflictMenu, choice: unknown): void {
 }
 
 function markerId(list: ListBox, control: string): string {
-  return String(component(list)?.dialogId) + ".WCM." + String(list.listVariableName) + "." + control.toUpperCase();
+  return conflictMarkerId(String(component(list)?.dialogId), String(list.listVariableName), control);
 }
 
 // A tapped conflict marker, "<alias>.WCM.<list>.<CONTROL>", opens the conflict menu of its list and control.
 function openFromMarker(event: Event): void {
   const marker = event.currentTarget;
-  const parts = marker instanceof Element ? MARKER_ID.exec(marker.id) : null;
+  const parts = marker instanceof Element ? readConflictMarkerId(marker.id) : null;
   if (!parts) return;
-  const c = componentByAlias(parts[1]);
+  const c = componentByAlias(parts.alias);
   if (!c) return;
   event.preventDefault();
-  c._wce(parts[2], parts[3], marker);
+  c._wce(parts.list, parts.control, marker);
 }
 
 export const serverErrorMembers: ListServerErrors & ThisType<ListBox> = {

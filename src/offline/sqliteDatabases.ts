@@ -6,6 +6,7 @@ import { isFunction } from "../component/types.ts";
 import { buildSettingsPresent, deviceInformation, sqlitePlugin, type SqlError, type SqlResultSet, type SqlTransaction, type SqliteDatabase } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
 import type { FileDownloadComponent, FileDownloadProgress } from "./fileDownload.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 type Row = Record<string, unknown>;
 type Fn = unknown;
@@ -160,7 +161,7 @@ function transact(dbName: unknown, body: (tx: SqlTransaction) => void, ended: (e
     try {
       ended(error);
     } finally {
-      if (close) db.close(undefined, (e) => console.log("ERROR - DialogComponentHelper.SQLiteExecuteSQL: the database did not close: " + e.message));
+      if (close) db.close(undefined, (e) => logError("DialogComponentHelper.SQLiteExecuteSQL: the database did not close: " + e.message));
     }
   };
   db.transaction(body, (error) => end(error), () => end(null));
@@ -332,7 +333,7 @@ export const sqliteDatabaseMembers: SqliteDatabaseMembers & ThisType<SqliteCompo
 
   _sqliteApplyIncrementalUpdates(cbId, onErrorFunction) {
     const failed = (why: string) => {
-      if (why) console.log("ERROR - DialogComponentHelper._sqliteApplyIncrementalUpdates: " + why);
+      if (why) logError("DialogComponentHelper._sqliteApplyIncrementalUpdates: " + why);
       callBack(onErrorFunction, "_sqliteApplyIncrementalUpdates");
     };
     const data = this._sqliteIncrementalRefreshData;

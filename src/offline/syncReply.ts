@@ -12,6 +12,7 @@ import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, routeRow
 import { drawRow, sessionOf, type ListSyncSession, type Redraws, type SentNode, type SentRows } from "./listSyncSession.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 type ErrorMode = "sse" | "wc" | "ge";
 
@@ -85,7 +86,7 @@ export function afterEnd(list: ListBox, member: string, top = topOf(list)): bool
   if (state?.ended !== true) return false;
   if (!state.told) {
     state.told = true;
-    console.log(`ERROR - ListBox.${member}: the synchronisation reply of ${String(top.listVariableName)} has ended; what its script calls after its end changes nothing`);
+    logError(`ListBox.${member}: the synchronisation reply of ${String(top.listVariableName)} has ended; what its script calls after its end changes nothing`);
   }
   return true;
 }

@@ -1,4 +1,5 @@
 // Work that must not overlap (requests sharing one scratch folder) taking turns in the order it was asked for.
+import { logError } from "../foundation/core/failures.ts";
 
 /** A queue: each piece of work starts once the one before has called its `done`. */
 export function takingTurns(): (work: (done: () => void) => void) => void {
@@ -16,7 +17,7 @@ export function takingTurns(): (work: (done: () => void) => void) => void {
           try {
             work(done);
           } catch (e) {
-            console.log(`ERROR - DialogComponentHelper: ${(e as Error)?.message ?? e}`);
+            logError(`DialogComponentHelper: ${(e as Error)?.message ?? e}`);
             done();
           }
         }),

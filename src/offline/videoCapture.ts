@@ -2,6 +2,7 @@
 // with its media plugin) into a control, or picked from the photo library; only the file's address is handed over.
 import { cameraPlugin, type CameraOptions, DestinationType, EncodingType, filePlugin, mediaCapturePlugin, mediaPlugin, MediaType, PictureSourceType, type MediaFile } from "../platform/shell.ts";
 import { callBack } from "./callbacks.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** The argument of `detailViewVideoCapturePhoneGap`. */
 export interface VideoCaptureRequest {
@@ -77,7 +78,7 @@ export const videoCaptureMembers = {
       try {
         verdict = r.onBeforeCaptureJavascript();
       } catch (e) {
-        console.log(`ERROR - DialogComponentHelper.onBeforeCaptureJavascript: ${reason(e)}`);
+        logError(`DialogComponentHelper.onBeforeCaptureJavascript: ${reason(e)}`);
         return false;
       }
       if (verdict === false) return false;
@@ -131,7 +132,7 @@ function audioBranch(): boolean {
       played = true;
       setTimeout(() => recording.play(), PLAYBACK_DELAY_MS);
     },
-    (e) => console.log(`ERROR - DialogComponentHelper.detailViewVideoCapturePhoneGap: ${reason(e)}`),
+    (e) => logError(`DialogComponentHelper.detailViewVideoCapturePhoneGap: ${reason(e)}`),
   );
   recording.startRecord();
   setTimeout(() => recording.stopRecord(), RECORD_MS);

@@ -92,13 +92,13 @@ export function pickIntoStore(accept: string, capture: boolean, fallbackExtensio
   });
 }
 
-/** The browser's camera: a file picker over the picture sources, the picture stored in the temp folder. */
-export class BrowserCamera implements CameraPlugin {
+/** A picking stand-in that tests answer ahead: the queued answers, the calls it was made with, its temp folder. */
+export class AnsweredPicker<Answer, Call> {
   declare store: PictureStore;
   declare tempFolder: string;
-  declare answers: CameraAnswer[];
-  /** Every options record the camera was asked with, oldest first. */
-  declare calls: CameraOptions[];
+  declare answers: Answer[];
+  /** Every options value the stand-in was called with, oldest first. */
+  declare calls: Call[];
 
   constructor(store: PictureStore, tempFolder: string) {
     this.store = store;
@@ -108,9 +108,20 @@ export class BrowserCamera implements CameraPlugin {
   }
 
   /** Queues the answer of a later call, in order. */
-  answerNext(answer: CameraAnswer): void {
+  answerNext(answer: Answer): void {
     this.answers.push(answer);
   }
+
+  /** Stores the bytes under a new name with the prefix in the temp folder; the file's address. */
+  async storeTemp(prefix: string, bytes: Uint8Array, extension: string): Promise<string> {
+    const address = `${this.tempFolder}${prefix}_${Date.now()}_${Math.floor(Math.random() * 1e6)}.${extension}`;
+    await this.store.putBytes(address, bytes);
+    return address;
+  }
+}
+
+/** The browser's camera: a file picker over the picture sources, the picture stored in the temp folder. */
+export class BrowserCamera extends AnsweredPicker<CameraAnswer, CameraOptions> implements CameraPlugin {
 
   getPicture(success: (reply: string) => void, failure: (message: string) => void, options: CameraOptions): void {
     this.calls.push(options);
@@ -128,11 +139,8 @@ export class BrowserCamera implements CameraPlugin {
   }
 
   async save(bytes: Uint8Array, extension: string): Promise<string> {
-    const folder = this.tempFolder;
-    if (!folder) throw new FileSystemError(FileErrorCode.NOT_FOUND, "No temporary folder.");
-    const address = `${folder}cdv_photo_${Date.now()}_${Math.floor(Math.random() * 1e6)}.${extension}`;
-    await this.store.putBytes(address, bytes);
-    return address;
+    if (!this.tempFolder) throw new FileSystemError(FileErrorCode.NOT_FOUND, "No temporary folder.");
+    return this.storeTemp("cdv_photo", bytes, extension);
   }
 
   picked(options: CameraOptions): Promise<string> {

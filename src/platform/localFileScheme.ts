@@ -2,6 +2,7 @@
 // such address, so the stand-in keeps the browser from fetching it and draws the images showing one from the
 // stored bytes, leaving their addresses alone.
 import type { FileSystemPlugin } from "./fileSystem.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 const SCHEME = /^quarn-local:\/\/([a-z]+)\?url=(.*)$/i;
 const MENTIONED = /quarn-local/i;
@@ -82,7 +83,7 @@ export function installLocalFileScheme(doc: Document, fs: Pick<FileSystemPlugin,
     try {
       bytes = await fs.readBytes(await fs.resolve(match[2]));
     } catch (e) {
-      console.log(`ERROR - localFileScheme: ${src} could not be read: ${(e as Error)?.message ?? e}`);
+      logError(`localFileScheme: ${src} could not be read: ${(e as Error)?.message ?? e}`);
       return;
     }
     let slot = styles.get(src);

@@ -1,6 +1,6 @@
 // The shell's media-capture plugin (video recording), with the browser's stand-in: a file picker for videos whose
 // choice is stored in the temp folder. Tests set the next answer instead of picking.
-import { PICK_CANCELLED, pickIntoStore, type PictureStore } from "./camera.ts";
+import { AnsweredPicker, PICK_CANCELLED, pickIntoStore } from "./camera.ts";
 
 /** One recorded file as the plugin reports it. */
 export interface MediaFile {
@@ -27,24 +27,7 @@ export type CaptureAnswer = { files: MediaFile[] } | { failure: CaptureError };
 /** The plugin's cancel, as the shell reports it. */
 export const CAPTURE_CANCELLED: CaptureError = { code: CaptureErrorCode.NO_MEDIA_FILES, message: "Canceled." };
 
-export class BrowserMediaCapture implements MediaCapturePlugin {
-  declare store: PictureStore;
-  declare tempFolder: string;
-  declare answers: CaptureAnswer[];
-  /** Every options value the plugin was called with, oldest first. */
-  declare calls: unknown[];
-
-  constructor(store: PictureStore, tempFolder: string) {
-    this.store = store;
-    this.tempFolder = tempFolder;
-    this.answers = [];
-    this.calls = [];
-  }
-
-  /** Queues the answer of a later call, in order. */
-  answerNext(answer: CaptureAnswer): void {
-    this.answers.push(answer);
-  }
+export class BrowserMediaCapture extends AnsweredPicker<CaptureAnswer, unknown> implements MediaCapturePlugin {
 
   captureVideo(success: (files: MediaFile[]) => void, failure: (error: CaptureError) => void, options?: unknown): void {
     this.calls.push(options);
@@ -57,8 +40,6 @@ export class BrowserMediaCapture implements MediaCapturePlugin {
   }
 
   async save(bytes: Uint8Array, extension: string): Promise<string> {
-    const address = `${this.tempFolder}capturedvideo_${Date.now()}_${Math.floor(Math.random() * 1e6)}.${extension}`;
-    await this.store.putBytes(address, bytes);
-    return address;
+    return this.storeTemp("capturedvideo", bytes, extension);
   }
 }

@@ -9,6 +9,7 @@ import type { MediaCapturePlugin } from "./mediaCapture.ts";
 import type { MediaPlugin } from "./mediaRecorder.ts";
 import type { SqlitePlugin } from "./sqlite.ts";
 import type { ZipPlugin } from "./zip.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 export { DestinationType, EncodingType, MediaType, PictureSourceType, type CameraOptions } from "./camera.ts";
 export type { CaptureError, MediaFile, MediaCapturePlugin } from "./mediaCapture.ts";
@@ -97,7 +98,7 @@ export function reportShellReady(): void {
     try {
       listener();
     } catch (e) {
-      console.log(`ERROR - shell ready: ${e instanceof Error ? e.message : String(e)}`);
+      logError(`shell ready: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 }

@@ -1,6 +1,7 @@
 // The shell's SQLite plugin as the page calls it, and the browser's stand-in: each database is the bytes of a
 // device file, run by an SQL engine compiled to WebAssembly that is loaded at the first open.
 import { FileErrorCode, type FileEntry } from "./fileSystem.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** One statement's outcome. */
 export interface SqlResultSet {
@@ -134,7 +135,7 @@ function call(fn: ((...a: never[]) => unknown) | undefined, ...args: unknown[]):
   try {
     (fn as (...a: unknown[]) => unknown)(...args);
   } catch (e) {
-    console.log("ERROR - SQLite plugin: a handler failed: " + String((e as Error)?.message ?? e));
+    logError("SQLite plugin: a handler failed: " + String((e as Error)?.message ?? e));
   }
 }
 
@@ -160,7 +161,7 @@ class OpenFile {
   }
 
   later(work: () => Promise<void> | void): void {
-    this.tail = this.tail.then(work).catch((e) => console.log("ERROR - SQLite plugin: " + String((e as Error)?.message ?? e)));
+    this.tail = this.tail.then(work).catch((e) => logError("SQLite plugin: " + String((e as Error)?.message ?? e)));
   }
 }
 

@@ -1,6 +1,7 @@
 // The shell's zip plugin (unzipping an archive file into a folder), and the browser's stand-in over an unzipper
 // loaded on first use.
 import type { DatabaseFiles } from "./sqlite.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 export interface ZipPlugin {
   /** Unzips the archive at `source` into the folder `target` (made when missing); `done` gets 0, or -1 for any failure. */
@@ -40,7 +41,7 @@ export function browserZip(files: DatabaseFiles, unzipper: () => Promise<Unzippe
       unzipInto(files, unzipper, String(source), String(target)).then(
         () => done(0),
         (e) => {
-          console.log("ERROR - zip plugin: " + String((e as Error)?.message ?? e));
+          logError("zip plugin: " + String((e as Error)?.message ?? e));
           done(-1);
         },
       );

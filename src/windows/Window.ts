@@ -29,6 +29,7 @@ import { isModal, isPopup, OFF_SCREEN_TOP, WINDOW_ID_PREFIX, windows } from "./w
 import { showMembers } from "./windowShow.ts";
 import { toolMembers } from "./windowTools.ts";
 import { adoptMembers } from "../foundation/core/namedMembers.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** A window's event handler: runs with the window as its context; `onBefore…` ones cancel by giving false. */
 export type WindowHandler = ((this: Window, ...args: any[]) => unknown) | 0 | false | null;
@@ -608,7 +609,7 @@ export class Window {
     if (!(frame instanceof HTMLIFrameElement)) return;
     const address = ajax.addURLRequiredData(String(c.url ?? ""));
     if (embeddable(address)) frame.src = address;
-    else console.log(`ERROR - Y4.Window: refused to load the address ${JSON.stringify(address)}`);
+    else logError(`Y4.Window: refused to load the address ${JSON.stringify(address)}`);
   }
 
   /** The element id of a part ("title", "header", "body-container", "tbar", "body", "bbar", "buttons", "footer"), else the root's. */

@@ -8,6 +8,7 @@ import { $a, type Transport } from "../foundation/net/request.ts";
 import { guid } from "../foundation/core/identifiers.ts";
 import { componentByAlias } from "./componentRegistry.ts";
 import { launchSwitches } from "./launchSwitches.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** Asks the launcher to open a server component; completed in place with the launcher's defaults. */
 export interface ComponentLaunchSettings {
@@ -172,7 +173,7 @@ function destroyLive(alias: string): void {
   try {
     live._destroy();
   } catch (e) {
-    console.log("ERROR - Y4.component.runGenericComponent: " + e);
+    logError("Y4.component.runGenericComponent: " + e);
   }
 }
 

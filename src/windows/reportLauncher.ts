@@ -7,6 +7,7 @@ import { ajax, buildURLParam } from "../foundation/net/callback.ts";
 import { $a, isServerReply, runServerScript, type Transport } from "../foundation/net/request.ts";
 import { componentByAlias } from "./componentRegistry.ts";
 import { fixupPageAjaxUrl, getStateInfo, launchSwitches, missing, pageObject, pageQuery, text, type ComponentLaunchSettings, type LaunchRequest } from "./componentLauncher.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 /** Asks for a chunked reply: at most `maxMessages` progress pieces run (-1: all); `xhrobj` receives the request object. */
 export interface ChunkedResponses {
@@ -202,7 +203,7 @@ function withRecipients(settings: unknown, sendTo: unknown): unknown {
     (record as Globals).__sendTo = sendTo;
     return JSON.stringify(record);
   } catch (e) {
-    console.log("ERROR - Y4.component.runReport: emailsettingsjson is not a JSON record: " + e);
+    logError("Y4.component.runReport: emailsettingsjson is not a JSON record: " + e);
     return settings;
   }
 }

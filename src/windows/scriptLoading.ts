@@ -2,6 +2,7 @@
 // Under the native shell a script is always added again.
 import { reclaimDollar } from "../foundation/dom/elements.ts";
 import { shellBridgePresent } from "../platform/shell.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 type Globals = Record<string, unknown>;
 const page = globalThis as unknown as Globals;
@@ -24,7 +25,7 @@ export function loadJavascript(code: string, force = false): void {
 type Callback = (() => unknown) | string | undefined;
 
 function logRefused(callback: string): void {
-  console.log("ERROR - Y4.loadJavascriptFile: the callback is neither a function nor the name of one: " + callback);
+  logError("Y4.loadJavascriptFile: the callback is neither a function nor the name of one: " + callback);
 }
 
 // Code never comes from text: a text names a global function or a dotted path to a member function.
@@ -84,6 +85,6 @@ export function loadJavascriptFile(url: string, callbackArg?: unknown): void {
     const state = (script as HTMLScriptElement & { readyState?: string }).readyState;
     if (state === "loaded" || state === "complete") loaded();
   });
-  script.addEventListener("error", () => console.log("ERROR - Y4.loadJavascriptFile: " + address + " could not be loaded"));
+  script.addEventListener("error", () => logError("Y4.loadJavascriptFile: " + address + " could not be loaded"));
   document.head.appendChild(script);
 }

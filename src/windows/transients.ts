@@ -11,12 +11,13 @@ import {
 import { $e } from "../foundation/events/eventManager.ts";
 import { locale } from "../foundation/format/localeDefaults.ts";
 import { windows } from "./windowRegistry.ts";
+import { logError } from "../foundation/core/failures.ts";
 
 // A pointer-down schedules the sweep this late, so a show started by the same tap can cancel it.
 const SWEEP_DELAY_MS = 100;
 const SWEEP_GROUP = "y4transients";
 const ANIM_DONE = "y4-transient-anim-done";
-const NO_TARGET = "ERROR - Y4.Transient: cannot find target element to insert transient relative to.";
+const NO_TARGET = "Y4.Transient: cannot find target element to insert transient relative to.";
 
 type Handler = ((...args: unknown[]) => unknown) | false | null | undefined;
 type PointerMode = 0 | 1 | 2 | 3;
@@ -286,7 +287,7 @@ export const transients = {
       top.style.position = "";
       wrapper.style.height = "";
       if (!targetEl) {
-        console.log(NO_TARGET);
+        logError(NO_TARGET);
         t._hideNow();
         return;
       }

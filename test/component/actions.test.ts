@@ -132,7 +132,7 @@ describe("button clicks", () => {
     for (const [bar, item] of [["CONTROLBAR_TOP", "title"], ["CONTROLBAR_TOP", "gone"], ["NO_BAR", "save"]]) {
       expect(() => c.controlBarButtonClick(bar, item)).not.toThrow();
     }
-    ((c._controlBars.CONTROLBAR_TOP.object as Rec).items as Record<string, Rec>).save.actions = { click: "noSuchAction" };
+    (c._controlBars.CONTROLBAR_TOP.object!.items.save as unknown as Rec).actions = { click: "noSuchAction" };
     expect(() => c.controlBarButtonClick("CONTROLBAR_TOP", "save")).not.toThrow();
     expect(def.saves).toHaveLength(1);
   });

@@ -348,7 +348,7 @@ describe("prepare", () => {
     c.prepare();
     const bar = c._controlBars.CONTROLBAR_TOP;
     expect(bar.object).toBeInstanceOf(ControlBar);
-    expect((bar.object as Rec).contId).toBe("DLG1.CONTROLBAR_TOP");
+    expect(bar.object?.contId).toBe("DLG1.CONTROLBAR_TOP");
     expect(el("DLG1.CONTROLBAR_TOP.CONTENT").textContent).toContain("Site survey");
     expect(el("DLG1.CONTROLBAR_TOP.save").textContent?.trim()).toBe("Save");
     expect(inits).toEqual([[bar.object, 1]]);

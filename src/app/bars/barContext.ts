@@ -6,6 +6,7 @@ import type { ListBox } from "../../controls/list/ListBox.ts";
 import { PanelNavigator } from "../../controls/panels/PanelNavigator.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 import type { App } from "../functions/app.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 /** The navigator whose active child is the screen in view. */
 export const CONTENT = "PANELNAVIGATOR_CONTENT";
@@ -59,7 +60,7 @@ export function listOf(c: App, name: string): ListBox | undefined {
 export function laterMember<K extends keyof LaterMembers>(c: App, action: string, name: K): LaterMembers[K] | undefined {
   const fn: unknown = (c as App & Partial<LaterMembers>)[name];
   if (typeof fn === "function") return fn.bind(c) as LaterMembers[K];
-  console.log(`ERROR - ${action}: ${name} is not available`);
+  logError(`${action}: ${name} is not available`);
   return undefined;
 }
 

@@ -3,6 +3,7 @@
 import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
 import type { App } from "../functions/app.ts";
 import { ANSWER, app, laterMember, listOf, screenInView, waterAssetRecordType } from "./barContext.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 /** The list each detail card of the content navigator saves or resets. */
 export const DETAIL_CARD_LISTS: Readonly<Record<string, string>> = {
@@ -29,7 +30,7 @@ function fillAssetDefaults(c: App): boolean {
   if (isEmpty(c.getValue("A_RECORDTYPE"))) {
     const type = waterAssetRecordType(c);
     if (!type) {
-      console.log(`ERROR - ${action}: _waterAssetRecordType is not available`);
+      logError(`${action}: _waterAssetRecordType is not available`);
       return false;
     }
     c.setValue("A_RECORDTYPE", type);
@@ -52,7 +53,7 @@ function fillAssetDefaults(c: App): boolean {
 function saveList(c: App, name: string): boolean {
   const list = listOf(c, name);
   if (!list || typeof list.updateListFromUXControls !== "function") {
-    console.log(`ERROR - Save_onClick: ${name} cannot save yet`);
+    logError(`Save_onClick: ${name} cannot save yet`);
     return false;
   }
   list._selectedRow = list.selection?.[0] ?? -1;

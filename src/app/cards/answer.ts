@@ -15,6 +15,7 @@ import { DISPLAY_RULES, ruleName, type DialogWatch } from "../rules.ts";
 import { TREE_ID } from "../screenTree.ts";
 import { bindCardControls, checkBox, dropDownBox, dropDownEdit, field, image, spacer, textArea, textBox } from "./markup.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 const CARD = "PANELCARD_ANSWER";
 const CARD_ID = "DLG1.V.R1.ANSWER_CARD_CONTAINER";
@@ -162,7 +163,7 @@ export function drawAnswerCard(c: App): void {
   });
   const root = document.getElementById(TREE_ID);
   if (bodies.includes(null) || !root) {
-    console.log("ERROR - drawAnswerCard: an answer card or the tree's root is not in the page");
+    logError("drawAnswerCard: an answer card or the tree's root is not in the page");
     return;
   }
   CARD_BODIES.forEach(([, , markup], i) => bodies[i]!.insertAdjacentHTML("afterbegin", markup));

@@ -10,6 +10,7 @@ import { fwm } from "../fwm.ts";
 import { asList } from "../lists/listMethods.ts";
 import type { App } from "./app.ts";
 import { answerOptions, isColour } from "./forms.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 const QUESTIONNAIRE = "LIST_FORM_QUESTIONNAIRE";
 const ANSWER_NAVIGATOR = "PANELNAVIGATOR_ANSWER";
@@ -123,7 +124,7 @@ function submitAnswerCard(c: App, moveNext: boolean): boolean {
   const store = () => {
     if (list.selectionData?.[0] !== row) {
       fwm.hideMsgBox(c);
-      console.log("ERROR - _formSubmitAnswer: the question changed before its position came; its answer was stored without one");
+      logError("_formSubmitAnswer: the question changed before its position came; its answer was stored without one");
       return;
     }
     storeQuestionnaire(c, list);
@@ -199,7 +200,7 @@ export const answerFunctions = {
   _setFormButtonListChoices(this: App): void {
     const json = field(this, "OptionsJSON");
     // An empty or unreadable list, or one that is no list, gives no buttons.
-    if (!isArrayText(json)) console.log(`ERROR - _setFormButtonListChoices: the question's OptionsJSON is not a list of options: ${JSON.stringify(text(json).slice(0, 80))}`);
+    if (!isArrayText(json)) logError(`_setFormButtonListChoices: the question's OptionsJSON is not a list of options: ${JSON.stringify(text(json).slice(0, 80))}`);
     const options = answerOptions(json) as AnswerOption[];
     document.getElementById(BUTTONS_CSS)?.remove();
     const style = document.createElement("style");

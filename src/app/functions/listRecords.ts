@@ -1,25 +1,13 @@
 // New and Delete of the bottom bar on every list screen, and the offline ids by which rows made on the device
 // refer to each other until the server gives them their keys.
 import { $u } from "../../foundation/core/legacyUtility.ts";
+import { uuidV4 } from "../../foundation/core/uuid.ts";
 import { setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { ANSWER, CONTENT, listOf, screenInView } from "../bars/barContext.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 
-const HEX = "0123456789abcdef";
 const ASSETS_DETAIL = "PANELCARD_WATER_ASSETS_DETAIL";
-
-/** A new offline id: a version-4 id as 36 lower-case characters, one byte of the platform's cryptographic source per digit. */
-export function createGuid(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(31));
-  let at = 0;
-  let out = "";
-  for (let i = 0; i < 32; i++) {
-    if (i === 8 || i === 12 || i === 16 || i === 20) out += "-";
-    out += i === 12 ? "4" : i === 16 ? HEX[8 + (bytes[at++] & 3)] : HEX[bytes[at++] & 15];
-  }
-  return out;
-}
 
 /** The list and key field of each list type that gets offline ids on its first save. */
 const OFFLINE_ID_LISTS: ReadonlyMap<unknown, readonly [string, string]> = new Map([
@@ -51,7 +39,7 @@ const numberOf = (value: unknown): number => (typeof value === "number" ? value 
 export const listRecordFunctions = {
   /** A new offline id. */
   _createGuid(this: App): string {
-    return createGuid();
+    return uuidV4();
   },
 
   /** Gives the selected row of the list type its offline id when it has neither a key nor one; once given it never changes. */
@@ -61,8 +49,8 @@ export const listRecordFunctions = {
     if (!entry || !list) return;
     const [name, key] = entry;
     if (numberOf(this.listGetValue(name, key)) > 0 || textOf(this.listGetValue(name, "OfflineGUID")) !== "") return;
-    const fields: Record<string, string> = { OfflineGUID: createGuid() };
-    if (listType === "WaterAssets" && textOf(this.listGetValue(name, "GUID")) === "") fields.GUID = createGuid();
+    const fields: Record<string, string> = { OfflineGUID: uuidV4() };
+    if (listType === "WaterAssets" && textOf(this.listGetValue(name, "GUID")) === "") fields.GUID = uuidV4();
     list.updateTableRow(Number(list._selectedRow), fields);
   },
 

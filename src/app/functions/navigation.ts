@@ -3,6 +3,7 @@
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
 import { listHasUnsentEdits, NO_CONNECTION } from "./session.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 const OTHER_UX = "PANELCARD_OTHER_UX";
 /** Per report type: the list whose unsent edits the report would miss, and the action that opens it. */
@@ -26,7 +27,7 @@ function runBarAction(c: App, barName: string, action: string): void {
 // An action that did not run opened nothing: showing the card then would leave an empty card with no way back.
 function openInPanel(c: App, caller: string, action: string): void {
   if (c.runAction(action) === false) {
-    console.log(`ERROR - ${caller}: the action '${action}' did not run, so ${OTHER_UX} is not shown`);
+    logError(`${caller}: the action '${action}' did not run, so ${OTHER_UX} is not shown`);
     return;
   }
   // Offline the action refused and said so: there is no screen to show.
@@ -74,7 +75,7 @@ export const navigationFunctions = {
   _openCreateDocumentUX(this: App, documentType: string): void {
     const report = Object.hasOwn(REPORTS, documentType) ? REPORTS[documentType] : undefined;
     if (!report) {
-      console.log(`ERROR - _openCreateDocumentUX: there is no report of the type '${documentType}'`);
+      logError(`_openCreateDocumentUX: there is no report of the type '${documentType}'`);
       return;
     }
     const [list, action] = report;

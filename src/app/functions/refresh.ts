@@ -10,6 +10,8 @@ import type { App } from "./app.ts";
 import { loginFailureText } from "./signIn.ts";
 import { ROOT_LISTS, storedListsRead, useAccountData } from "./accountData.ts";
 import { signOutOnDevice, SWITCH_FAILED } from "./signOut.ts";
+import { logError } from "../../foundation/core/failures.ts";
+import { beginRun, endRun, type RunState } from "./runs.ts";
 
 export { ROOT_LISTS } from "./accountData.ts";
 
@@ -43,31 +45,15 @@ const REFRESH_OPTIONS = {
 };
 
 /** One refresh: a later one ends it, and it ends on its first failure. */
-interface Run {
-  ended: boolean;
+interface Run extends RunState {
   /** Root lists whose fill by the reply was refused because they held unsent edits by then. */
   refused: string[];
-  timers: Set<ReturnType<typeof setTimeout>>;
-  /** The polls waiting on the run: told when it ends. */
-  waiting: Set<() => void>;
 }
 
 const runs = new WeakMap<object, Run>();
 
 function startRun(c: App): Run {
-  const earlier = runs.get(c);
-  if (earlier) endRun(earlier);
-  const run: Run = { ended: false, refused: [], timers: new Set(), waiting: new Set() };
-  runs.set(c, run);
-  return run;
-}
-
-function endRun(run: Run): void {
-  run.ended = true;
-  for (const t of run.timers) clearTimeout(t);
-  run.timers.clear();
-  for (const stop of run.waiting) stop();
-  run.waiting.clear();
+  return beginRun(runs, c, { ended: false, refused: [], timers: new Set(), waiting: new Set() });
 }
 
 // Polls `done` every 500 ms while the run lasts: true once it holds, false when the run ended or `limit` ms passed.
@@ -111,7 +97,7 @@ function refusedWrites(c: App): number {
  * ends with the sync message once the lists have reported.
  */
 export function noteRefusedFill(c: object | undefined, listId: string): void {
-  console.log(`ERROR - _refreshAllLists: ${listId} holds unsent edits`);
+  logError(`_refreshAllLists: ${listId} holds unsent edits`);
   const run = c ? runs.get(c) : undefined;
   if (run && !run.ended && !run.refused.includes(listId)) run.refused.push(listId);
 }

@@ -8,6 +8,8 @@ import { PERSIST_FAILED_MESSAGE } from "../lists/listMethods.ts";
 import { rowHoldsUnsentEdits } from "../lists/unsentEdits.ts";
 import type { App } from "./app.ts";
 import { listHasUnsentEdits } from "./session.ts";
+import { logError } from "../../foundation/core/failures.ts";
+import { beginRun, endRun, type RunState } from "./runs.ts";
 
 /** The root lists a synchronisation sends, in order. */
 export const SYNC_LISTS = ["LIST_FORMS", "LIST_WATER_PROJECTS"] as const;
@@ -66,14 +68,10 @@ export interface SyncRowError {
 class ToldFailure extends Error {}
 
 /** One synchronisation; `asking` while the photo question waits for the user. */
-interface Run {
-  ended: boolean;
+interface Run extends RunState {
   asking: boolean;
   /** The wait message shown last, shown again when a second start is refused. */
   shown: string;
-  timers: Set<ReturnType<typeof setTimeout>>;
-  /** The list waits of the run: ended when the run ends. */
-  waiting: Set<() => void>;
   /** A write of an answer's outcome to the device failed: the store's warning stays in the run's last message. */
   unstored: boolean;
 }
@@ -119,19 +117,7 @@ function settleProgress(c: App, show: boolean): void {
 }
 
 function startRun(c: App): Run {
-  const earlier = runs.get(c);
-  if (earlier) endRun(earlier);
-  const run: Run = { ended: false, asking: false, shown: "", timers: new Set(), waiting: new Set(), unstored: false };
-  runs.set(c, run);
-  return run;
-}
-
-function endRun(run: Run): void {
-  run.ended = true;
-  for (const t of run.timers) clearTimeout(t);
-  run.timers.clear();
-  for (const stop of [...run.waiting]) stop();
-  run.waiting.clear();
+  return beginRun(runs, c, { ended: false, asking: false, shown: "", timers: new Set(), waiting: new Set(), unstored: false });
 }
 
 function underWay(c: App): Run | undefined {
@@ -141,7 +127,7 @@ function underWay(c: App): Run | undefined {
 
 // A second start while a run is under way is refused: the run's own message comes back.
 function refused(c: App, run: Run, member: string): void {
-  console.log(`ERROR - ${member}: a synchronisation is under way`);
+  logError(`${member}: a synchronisation is under way`);
   if (run.shown) fwm.waitMsgBox(c, run.shown);
 }
 
@@ -219,7 +205,7 @@ async function sendEach(c: App, run: Run, lists: string[]): Promise<void> {
       c._listSyncError = true;
       if (run.ended) return;
       if (!(e instanceof ToldFailure)) {
-        console.log(`ERROR - _syncAllLists: ${name} was not synchronised`, e);
+        logError(`_syncAllLists: ${name} was not synchronised`, "log", e);
         say(c, SYNC_ERROR, run);
       }
     }
@@ -311,13 +297,13 @@ export const syncFunctions = {
             if (answered) return end(errors.length ? errors : undefined);
             if (errors.length || listHasUnsentEdits(this, name)) return told(SEND_FAILED)();
             // An answer cut off after its every row was applied leaves nothing to send.
-            console.log(`ERROR - _syncList: the answer for ${name} was cut off, but every row was applied and nothing is left to send`);
+            logError(`_syncList: the answer for ${name} was cut off, but every row was applied and nothing is left to send`);
             end();
           };
           if (result === true) return outcome(true);
           later(run, WRITES_WAIT_MS, () => {
             if (settled) return;
-            console.log(`ERROR - _syncList: the device did not end its writes of the answer for ${name} within ${WRITES_WAIT_MS} ms`);
+            logError(`_syncList: the device did not end its writes of the answer for ${name} within ${WRITES_WAIT_MS} ms`);
             outcome(false);
           });
           list._replyWritesStored().then(

@@ -5,7 +5,7 @@ import type { SwipeSettings } from "../../offline/rowSwipeActions.ts";
 import { app, listOf } from "../bars/barContext.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
-import { createGuid } from "./listRecords.ts";
+import { uuidV4 } from "../../foundation/core/uuid.ts";
 
 const ASSETS = "LIST_WATER_ASSETS";
 /** Said when the asset to copy is the project's own (the text as the firm wrote it). */
@@ -57,7 +57,7 @@ export const waterAssetCopyFunctions = {
     const copy = copiedFields(source as Row);
     // Only the view changes: the source drops out of the site's latest rows; the server learns it from the copy.
     list.updateRow(at, { IsLatest: false });
-    const offlineId = createGuid();
+    const offlineId = uuidV4();
     Object.assign(copy, {
       ProjectNumber: projectNumber,
       CreatedByStaffID: Number(this._getSessionVar("ulink")) || 0,

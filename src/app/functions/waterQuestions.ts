@@ -7,7 +7,8 @@ import { locale } from "../../foundation/format/localeDefaults.ts";
 import { listOf } from "../bars/barContext.ts";
 import { fwm } from "../fwm.ts";
 import type { App } from "./app.ts";
-import { createGuid } from "./listRecords.ts";
+import { uuidV4 } from "../../foundation/core/uuid.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 type Rec = Record<string, unknown>;
 // The component with these members and the sub-project getter they read.
@@ -101,7 +102,7 @@ export const waterQuestionFunctions = {
     if (!Array.isArray(templates) || !templates.length) return;
     const ids = assetIdsOf(this, asset);
     if (ids.id <= 0 && ids.guid === "") {
-      console.log("ERROR - _addWaterAssetQuestions: the asset has neither a key nor an offline id, so no questions were added");
+      logError("_addWaterAssetQuestions: the asset has neither a key nor an offline id, so no questions were added");
       return;
     }
     const projectNumber = this._getSelectedWaterProjectNumber();
@@ -122,7 +123,7 @@ export const waterQuestionFunctions = {
       have.add(questionId);
       rows.push({
         ...(typeof asset === "string" ? { AssetOfflineGUID: asset } : { AssetID: numberOf(asset) }),
-        OfflineGUID: createGuid(),
+        OfflineGUID: uuidV4(),
         AssetQuestionID: t.AssetQuestionID,
         Question: t.Question,
         DefaultValue: t.DefaultValue,

@@ -19,6 +19,7 @@ import type { ListBox } from "../../controls/list/ListBox.ts";
 import { isListBox } from "../../component/controlClasses.ts";
 import type { ListPersistChange, ListViewHooks } from "../../offline/listViewHooks.ts";
 import { isRecord } from "../../foundation/core/values.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 type Rec = Record<string, unknown>;
 type List = ListBox;
@@ -314,7 +315,7 @@ const REFUSED = "the device refused the write";
  */
 export function persistFailed(list: Hosted & { _flagPersistDataOK?: unknown; __persistFailureTold?: unknown }, reason: string): void {
   list._flagPersistDataOK = false;
-  console.log(`ERROR - persistToStorage: ${idOf(list)}: ${reason}`);
+  logError(`persistToStorage: ${idOf(list)}: ${reason}`);
   const host = hostOf(list);
   if (!host || list.__persistFailureTold === true) return;
   list.__persistFailureTold = true;

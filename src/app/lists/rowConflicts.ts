@@ -5,6 +5,7 @@ import type { ListBox } from "../../controls/list/ListBox.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
 import { isObjectLike, type Rec } from "../../foundation/core/values.ts";
 import { asList, hostOf } from "./listMethods.ts";
+import { CONFLICT_MARKER_SELECTOR } from "../../foundation/core/conflictMarker.ts";
 
 /** The list item a conflict's line names, with the conflict's control after a colon. */
 export const CONFLICT_ITEM = "_systemConflictResolve";
@@ -46,7 +47,7 @@ export function fieldCaption(control: string, field: string): string {
 function message(errorText: unknown): { text: string; marker: string } {
   // An inert document: the server's markup loads and runs nothing while it is read.
   const doc = new DOMParser().parseFromString(String(errorText ?? ""), "text/html");
-  const marker = doc.body.querySelector('[id*=".WCM."]');
+  const marker = doc.body.querySelector(CONFLICT_MARKER_SELECTOR);
   const markerText = plain(marker?.textContent);
   marker?.remove();
   return { text: plain(doc.body.textContent), marker: markerText };

@@ -15,6 +15,7 @@ import { disclosureMembers, type DisclosureMembers } from "./controlBarDisclosur
 import { inputMembers, type InputMembers } from "./controlBarInput.ts";
 import { itemMembers, itemTypes, type ItemMembers, type ItemType, type ListClickMembers } from "./controlBarItems.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 /** A handler of the bar's settings, run with the bar as its context; false or nothing when unset. */
 export type BarHandler = ((this: ControlBar, ...args: any[]) => unknown) | false | 0 | null | undefined;
@@ -219,7 +220,6 @@ export class ControlBar {
   declare _destroyed: boolean;
   declare _layout: ControlBarLayout | undefined;
   declare _layoutDis: ControlBarLayout | undefined;
-  [member: string]: unknown;
 
   constructor(containerId: string, data?: unknown, settings?: unknown) {
     if (arguments.length === 2) this.initialize(containerId, undefined, data);
@@ -279,7 +279,7 @@ export class ControlBar {
   /** Makes the named layout current and redraws; an unknown name changes nothing. */
   setLayout(name: string, animation: BarAnimation = false, async = false): boolean {
     if (!isContainer(this.layouts[name])) {
-      console.error(`ERROR - control bar layout "${name}" not found`);
+      logError(`control bar layout "${name}" not found`, "error");
       return false;
     }
     this.layout = name;
@@ -290,7 +290,7 @@ export class ControlBar {
   action(name: string, data: unknown = false): unknown {
     const fn = this.actions[name];
     if (typeof fn !== "function") {
-      console.error(`ERROR - control bar action "${name}" not found`);
+      logError(`control bar action "${name}" not found`, "error");
       return undefined;
     }
     return fn.call(this, data);
@@ -373,7 +373,7 @@ export class ControlBar {
   _buildContainer(): void {
     const container = $(this.contId) as HTMLElement | false;
     if (!container) {
-      console.error(`ERROR - control bar container "${this.contId}" not found`);
+      logError(`control bar container "${this.contId}" not found`, "error");
       return;
     }
     container.innerHTML = `<div></div><input id="${this.contId}.EDIT" style="${OVERLAY_STYLE}">`;

@@ -2,6 +2,7 @@
 // parsing of a bar's templates, which logs a malformed one instead of failing the drawing.
 import { isContainer } from "../../foundation/core/values.ts";
 import { parse, type TemplateNode } from "../../foundation/template/parser.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 /** Characters a text keeps as they are inside a template literal; every other one is written as a \u escape. */
 const PLAIN = /[^A-Za-z0-9 _.,;#%()=+\-/!?*@]/g;
@@ -31,7 +32,7 @@ export function compileBarTemplate(text: string): TemplateNode {
   try {
     return parse(text);
   } catch (e) {
-    console.error(`ERROR - control bar template: ${e instanceof Error ? e.message : String(e)}`);
+    logError(`control bar template: ${e instanceof Error ? e.message : String(e)}`, "error");
     return parse("");
   }
 }

@@ -8,6 +8,7 @@ import type { TemplateNode } from "../../foundation/template/parser.ts";
 import { buttons, markPressed, type ButtonSettings } from "../buttons/buttonRenderer.ts";
 import type { ControlBar, ControlBarItem } from "./ControlBar.ts";
 import { compileBarTemplate, templateLiteral } from "./barTemplates.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 /** An entry of the item-type registry. `event` runs with the bar as its context. */
 export interface ItemType {
@@ -263,7 +264,7 @@ export const itemMembers: ItemMembers & ListClickMembers & ThisType<ControlBar> 
         next = at < 0 ? [...current, chosen] : current.filter((_, i) => i !== at);
         if (at >= 0 && settings.allowNullSelection === false && (next as unknown[]).length === 0) next = [chosen];
       } else {
-        console.error("ERROR - button-list value must be array if multiple select is set to true.");
+        logError("button-list value must be array if multiple select is set to true.", "error");
         next = chosen;
       }
     } else if (settings.allowNullSelection === true && textOf(chosen) === textOf(current)) next = Array.isArray(current) ? [] : "";

@@ -13,6 +13,7 @@ import type { ListBox } from "./ListBox.ts";
 import { firstSet, type ListRow, type Rec, type ListLayout, type ListColumn, type GroupLevel, type GroupCollapseSettings } from "./listSettings.ts";
 import { orderRows } from "./listOrder.ts";
 import { escapeHtml, GROUP_CLOSE, groupName, styleText, type InPlace } from "./listRender.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 declare module "./ListBox.ts" {
   interface ListBox {
@@ -156,7 +157,7 @@ export const groupMembers: Pick<
     let seq: Array<number[] | Rec> = [work];
     levels.forEach((def, level) => {
       if (!def || typeof def !== "object" || !isFn((def as Rec).group)) {
-        console.log(`ERROR - Y4.ListBox: group level ${level} has no "group" function; its rows are not grouped by it`);
+        logError(`Y4.ListBox: group level ${level} has no "group" function; its rows are not grouped by it`);
         return;
       }
       const given = def as Rec;

@@ -12,6 +12,7 @@ import { fieldText, firstSet, reportNoDraw, type ListRow, type Rec, type ListLay
 import { isObjectLike } from "../../foundation/core/values.ts";
 import { isPseudoRow } from "./listPipeline.ts";
 import type { GroupDraw } from "./listGroups.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 /** A template made afresh for each row: the row's own template markup. */
 type DynTemplate = (this: ListBox, row: ListRow) => unknown;
@@ -60,7 +61,7 @@ export function compileTemplate(text: string): TemplateNode | string {
   try {
     return template.parse(text);
   } catch (e) {
-    console.log(`ERROR - Y4.ListBox: template - ${(e as Error).message}`);
+    logError(`Y4.ListBox: template - ${(e as Error).message}`);
     return "";
   }
 }

@@ -5,6 +5,7 @@ import { $a, type Transport } from "../../foundation/net/request.ts";
 import type { Menu } from "./Menu.ts";
 import { locationList, type MenuRecord } from "./menuTypes.ts";
 import { isRecord } from "../../foundation/core/values.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 // Records whose fetched children arrived: rebuilt later, they keep that list instead of fetching again.
 const fetchedItems = new WeakSet<object>();
@@ -28,7 +29,7 @@ export const fetchMembers: Pick<Menu, "_fetch" | "_responseHandle"> = {
     if (typeof source === "function") {
       const list = source.call(this, rec ?? {});
       if (!Array.isArray(list)) {
-        console.log("ERROR - Y4.Menu: the item source gave no list");
+        logError("Y4.Menu: the item source gave no list");
         return;
       }
       if (!rec) {
@@ -70,11 +71,11 @@ export const fetchMembers: Pick<Menu, "_fetch" | "_responseHandle"> = {
     try {
       reply = JSON.parse(transport.responseText);
     } catch {
-      console.log("ERROR - Y4.Menu: the item list reply is not JSON");
+      logError("Y4.Menu: the item list reply is not JSON");
       return;
     }
     if (!isRecord(reply) || !("location" in reply) || !Array.isArray(reply.data)) {
-      console.log("ERROR - Y4.Menu: the item list reply is not an object with location and data");
+      logError("Y4.Menu: the item list reply is not an object with location and data");
       return;
     }
     const location = reply.location;

@@ -15,6 +15,7 @@ import { $a } from "../../foundation/net/request.ts";
 import { addressAsRead, embeddable } from "../../foundation/net/frameAddress.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { useLaterPart } from "../../foundation/net/laterPart.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 // The framework's dynamic object model: settings land on the panel and handlers see it as `this`.
 export type PanelHandler = ((this: any, ...args: any[]) => unknown) | null | undefined;
@@ -401,7 +402,7 @@ export class PanelCard implements PanelCardProtocol {
     if (sandbox !== false) frame.setAttribute("sandbox", sandbox);
     const address = addressAsRead(this._text(content.src) + encodeAddressText(this._text(content.data)));
     if (embeddable(address)) frame.src = address;
-    else console.log(`ERROR - Y4.PanelCard: refused to embed the address ${JSON.stringify(address)}`);
+    else logError(`Y4.PanelCard: refused to embed the address ${JSON.stringify(address)}`);
     return frame;
   }
 

@@ -12,6 +12,7 @@ import { buttons, type ButtonSettings } from "../buttons/buttonRenderer.ts";
 import { DatePicker, type DatePickerSettings } from "./DatePicker.ts";
 import { TimePicker, type TimePickerSettings } from "./TimePicker.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
+import { logError } from "../../foundation/core/failures.ts";
 /** An event setting: a function run with the picker as its context, or nothing. */
 export type DateTimePickerHandler = ((this: DateTimePicker, ...args: any[]) => unknown) | 0 | false | null;
 
@@ -146,7 +147,7 @@ export class DateTimePicker {
 
     const cont = $(contId);
     if (!(cont instanceof HTMLElement)) {
-      console.log("ERROR - Y4.DateTimePicker: no container " + contId);
+      logError("Y4.DateTimePicker: no container " + contId);
       return;
     }
     this._initRender(cont);

@@ -15,6 +15,7 @@ import { DateTimePicker, type DateTimePickerSettings } from "./DateTimePicker.ts
 import { dropdownWindows } from "../dropdownWindows.ts";
 import type { PopupWindow } from "../edit/PopupEdit.ts";
 import type { EditContainerInput } from "../edit/editContainer.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 /** What the helper reads and completes of its drop-down window's settings; the rest goes to the window as given. */
 type DropdownWindowSettings = {
@@ -276,7 +277,7 @@ export class EditDateTime extends Edit {
   _createDropdown(): DropdownPicker | undefined {
     if (this._dateTime) return this._dateTime;
     if (!dropdownWindows.create) {
-      console.log("ERROR - Y4.EditDateTime: no window maker");
+      logError("Y4.EditDateTime: no window maker");
       return undefined;
     }
     const win = dropdownWindows.create(this.window) as PopupWindow;

@@ -13,6 +13,7 @@ import type { MenuItem } from "../menus/menuTypes.ts";
 import type { Rec } from "../../foundation/core/values.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 import { twoDigits } from "../../foundation/core/twoDigits.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 type Handler = ((this: TimePicker, ...args: any[]) => unknown) | 0 | false | null;
 /** The values a grid offers: a step (at least 1), a list used as it is, or a function of the time giving the list. */
@@ -299,7 +300,7 @@ export class TimePicker {
   _initRender(): void {
     const cont = $(this.contId);
     if (!(cont instanceof HTMLElement)) {
-      console.log("ERROR - Y4.TimePicker: no container " + this.contId);
+      logError("Y4.TimePicker: no container " + this.contId);
       return;
     }
     const f = this._parsedFormat;

@@ -18,6 +18,7 @@ import {
   cloudMessage,
 } from "../../platform/shell.ts";
 import { isRecord } from "../../foundation/core/values.ts";
+import { isPlainRecord } from "../../foundation/core/valueEquality.ts";
 
 /** The creator's record of one service, to which the handler adds its run-time state. */
 export interface CloudServiceRecord {
@@ -182,7 +183,6 @@ function isReadTimestamp(v: Record<string, unknown>): boolean {
 }
 
 const isPlainValue = (v: unknown): boolean => typeof v !== "object" || v === null;
-const isPlainRecord = (v: unknown): v is Record<string, unknown> => isRecord(v) && Object.getPrototypeOf(v) === Object.prototype;
 
 // Rows hold timestamps as the records a read made of them; they go back as the store's own kind, not as records.
 function storedValue(v: unknown, timestamp: MakeTimestamp): unknown {

@@ -33,6 +33,7 @@ import {
   type ShapeStyle,
 } from "../../platform/shell.ts";
 import { mapModule, mapOperations } from "./mapModule.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 // The built-in, which this module's class name hides.
 const Registry = globalThis.Map;
@@ -300,7 +301,7 @@ export class Map {
     this._r = [];
     if (mapModule.initState === 1) this._genMap();
     else if (deviceOffline()) {
-      console.error("ERROR - Y4.Map.initialize: the map service cannot be loaded because the device is offline");
+      logError("Y4.Map.initialize: the map service cannot be loaded because the device is offline", "error");
       return;
     } else {
       if (mapModule.initState === -1) mapOperations.initLoad();

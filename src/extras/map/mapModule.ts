@@ -4,6 +4,7 @@ import { legacyAssign } from "../../foundation/core/legacyUtility.ts";
 import type { Rec } from "../../foundation/core/values.ts";
 import { buildURLParam } from "../../foundation/net/callback.ts";
 import { mapModule } from "./mapModuleState.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 export { mapModule };
 
@@ -27,8 +28,8 @@ export interface StaticMapSettings {
   markers?: StaticMapMarker[];
 }
 
-function logError(fn: string, text: string): void {
-  console.error(`ERROR - Y4.map.${fn}: ${text}`);
+function logMapError(fn: string, text: string): void {
+  logError(`Y4.map.${fn}: ${text}`, "error");
 }
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== "";
@@ -36,7 +37,7 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== "";
 /** Requests the service's script once; without an address nothing is requested and the maps keep waiting. */
 function initLoad(): void {
   mapModule.initState = 0;
-  if (!mapModule._fn) return logError("initLoad", "the map service's address is not set: maps stay without a view");
+  if (!mapModule._fn) return logMapError("initLoad", "the map service's address is not set: maps stay without a view");
   const script = document.createElement("script");
   script.src = mapModule._fn;
   document.head.appendChild(script);
@@ -50,7 +51,7 @@ function init(): void {
     try {
       mapModule._m[id]?._genMap();
     } catch (e) {
-      logError("init", `the map ${id} could not be built: ${e instanceof Error ? e.message : String(e)}`);
+      logMapError("init", `the map ${id} could not be built: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
   for (const action of mapModule.initActions) action();

@@ -12,6 +12,7 @@ import { runGrid, type GridLaunchSettings } from "../../windows/gridLauncher.ts"
 import { runReport, type ReportRunSettings } from "../../windows/reportLauncher.ts";
 import { TabBand, vetoes, type TabBandSettings, type TabItem } from "./TabBand.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 /** A pane handler: called with the host's band as receiver and the pane's settings. */
 export type PaneHandler = ((this: TabBand, pane: PaneSettings) => unknown) | 0 | false | null | undefined;
@@ -323,7 +324,7 @@ export class TabbedInterfaceComponentHelper {
         if (!first) address = ajax.addURLRequiredData(address);
         if (!frame) return;
         if (embeddable(address)) frame.src = address;
-        else console.log("ERROR - TabbedInterfaceComponentHelper._load: the pane's address is not a web address: " + pane.name);
+        else logError("TabbedInterfaceComponentHelper._load: the pane's address is not a web address: " + pane.name);
         return;
       }
       case "grid":

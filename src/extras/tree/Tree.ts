@@ -14,6 +14,7 @@ import { $a, type Transport } from "../../foundation/net/request.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { treeSlot } from "../../controls/edit/treeSlot.ts";
 import { readReply } from "./literal.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
 export type NodeLocation = number[];
 export type TreeHandler = ((this: Tree, ...args: never[]) => unknown) | 0 | false | null | undefined;
@@ -771,7 +772,7 @@ export class Tree {
     try {
       reply = readReply(transport.responseText);
     } catch (e) {
-      console.error("ERROR - Tree: the branch reply could not be read: " + (e as Error).message);
+      logError("Tree: the branch reply could not be read: " + (e as Error).message, "error");
       return;
     }
     if (!isRecord(reply) || !Array.isArray(reply.location) || !reply.location.every((n) => Number.isInteger(n))) return;

@@ -4,6 +4,7 @@
 import { isContainer, isObjectLike, isPlatformObject, type Rec } from "./values.ts";
 import { looseEquals } from "./valueEquality.ts";
 import { twoDigits } from "./twoDigits.ts";
+import { logError } from "./failures.ts";
 
 type Dyn = unknown;
 
@@ -35,7 +36,7 @@ function freshLike(s: Rec): Rec {
 // cut there (left empty) instead of overflowing the stack.
 function mergeInto(target: Rec, source: Rec, fillMissing: boolean, open: object[]): void {
   if (open.includes(source)) {
-    console.error("ERROR - $u.o.assign: source holds a cycle; the repeated part is left out");
+    logError("$u.o.assign: source holds a cycle; the repeated part is left out", "error");
     return;
   }
   open.push(source);

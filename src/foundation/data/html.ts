@@ -5,20 +5,18 @@ import { assign } from "../core/objectPaths.ts";
 import { numberText } from "../core/legacyUtility.ts";
 import { isPlainRecord, type DynRecord } from "../core/values.ts";
 import { escapeRegExp } from "../format/stringHelpers.ts";
-import { ENTITY, escapeMarkup } from "../core/markupEscape.ts";
+import { escapeMarkup, escapeMarkupKeepApostrophe } from "../core/markupEscape.ts";
 import { sanitize } from "./sanitize.ts";
 
 const textOf = (value: unknown): string => (typeof value === "string" ? value : String(value));
 
 // ---- escaping --------------------------------------------------------------------------------------------------
 
-const TEXT_MARKUP = /[&<>"]/g;
-
 export { escapeMarkup };
 
 /** The value's text form with "&", "<", ">" and the double quote escaped; the apostrophe stays. */
 function escape(value: unknown): string {
-  return textOf(value).replace(TEXT_MARKUP, (c) => ENTITY[c]);
+  return escapeMarkupKeepApostrophe(textOf(value));
 }
 
 // ---- terms outside tags ----------------------------------------------------------------------------------------

@@ -8,6 +8,7 @@ import { isPlainRecord, type DynRecord } from "../core/values.ts";
 import { array } from "./arrays.ts";
 import { math as units } from "./units.ts";
 import { toNumber } from "../format/stringHelpers.ts";
+import { logError } from "../core/failures.ts";
 
 /** A point as [x, y, ...] or {x, y}. */
 export type Pnt = readonly unknown[] | { x: unknown; y: unknown };
@@ -244,7 +245,7 @@ function parse(point: unknown, index: number, list: readonly PathPoint[]): point
   if (p.type === undefined) p.type = "d";
   const code = typeof p.type === "string" ? (ts[p.type] ? p.type : t[p.type]) : undefined;
   if (!code) {
-    console.error('ERROR - Y4.u.svg.Path - type "' + String(p.type) + '" is not a valid type.');
+    logError('Y4.u.svg.Path - type "' + String(p.type) + '" is not a valid type.', "error");
     return false;
   }
   if (typeof p.id !== "string") p.id = null;

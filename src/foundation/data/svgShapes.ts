@@ -24,6 +24,7 @@ import {
   type SvgPath,
   type XY,
 } from "./svgPath.ts";
+import { logError } from "../core/failures.ts";
 
 const { polar, wrap, convert } = units;
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
@@ -383,7 +384,7 @@ function arc(...args: unknown[]): string | ArcRecord {
     return record;
   }
   if (resolved.length === 1) {
-    console.error("ERROR - Y4.u.svg.arc - " + resolved[0]);
+    logError("Y4.u.svg.arc - " + resolved[0], "error");
     if (!asObject) return "";
     record.error = resolved[0];
     return record;
@@ -672,7 +673,7 @@ function polygon(...args: unknown[]): string | PolygonRecord {
   let frame = polygonFrame(code, type, Array.isArray(definition) ? definition : []);
   if (typeof frame !== "string" && !(Number.isInteger(sides) && (sides as number) >= 1)) frame = "the number of sides must be a whole number above 0.";
   if (typeof frame === "string") {
-    console.error("ERROR - Y4.u.polygon.arc - " + frame);
+    logError("Y4.u.polygon.arc - " + frame, "error");
     if (!asObject) return "";
     record.error = frame;
     return record;

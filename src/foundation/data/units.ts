@@ -1,5 +1,6 @@
 // The `math` group of the utility namespace: a table of physical units with conversions between them,
 // wrapping a number into a range, and polar helpers on screen points (y grows downwards).
+import { logError } from "../core/failures.ts";
 
 export interface UnitEntry {
   name: { singular: string; plural: string };
@@ -172,11 +173,11 @@ function convert(n: number, from: string, to: string): number {
   const a = map()[from];
   const b = map()[to];
   if (!a || !b) {
-    console.error(`ERROR - Y4.u.math.convert - unknown unit in conversion ${from} to ${to}`);
+    logError(`Y4.u.math.convert - unknown unit in conversion ${from} to ${to}`, "error");
     return n;
   }
   if (a[0] !== b[0]) {
-    console.error(`ERROR - Y4.u.math.convert - units are of different types in conversion ${from} to ${to}`);
+    logError(`Y4.u.math.convert - units are of different types in conversion ${from} to ${to}`, "error");
     return n;
   }
   const source = systemOf(a);

@@ -2,6 +2,7 @@
 // cards do not use) comes in a second script, loaded once on first use; what only server screens use (grids,
 // editors, maps, trees and the rest of the extras) in a third, loaded after the second when first needed. Code
 // that needs a part waits here.
+import { logError } from "../core/failures.ts";
 
 /** The second script's name, beside the first; left undefined by a build that puts everything in one script. */
 declare const __LATER_SCRIPT__: string | undefined;
@@ -19,7 +20,7 @@ export interface LaterPartPrompts {
 /** The prompts in use; the app puts its own message boxes here. */
 export const laterPartPrompts: LaterPartPrompts = {
   wait: () => () => undefined,
-  failed: () => console.log("ERROR - the page could not load the rest of its script"),
+  failed: () => logError("the page could not load the rest of its script"),
 };
 
 // Captured while the first script runs: afterwards the page no longer says which script is running.
@@ -29,7 +30,7 @@ function runSafely(run: () => void): void {
   try {
     run();
   } catch (e) {
-    console.log("ERROR - later part: " + (e instanceof Error ? e.message : String(e)));
+    logError("later part: " + (e instanceof Error ? e.message : String(e)));
   }
 }
 

@@ -5,6 +5,7 @@ import { escapeMarkup } from "../template/expand.ts";
 import { extrasPart } from "./laterPart.ts";
 import { namesExtras } from "./extrasMembers.ts";
 import { addParamRequiredData, deviceIsOffline, isServerReply, OFFLINE_STATUS, originOf, requestState, type RequestNamespace } from "./requestState.ts";
+import { logError, logRequestError } from "../core/failures.ts";
 
 export { addParamRequiredData, isServerReply, OFFLINE_STATUS, type RequestNamespace };
 
@@ -195,7 +196,7 @@ export class SimpleRequest {
         try {
           t.overrideMimeType("text/html; charset=UTF-8");
         } catch (e) {
-          console.log("Error -> " + e);
+          logRequestError(e);
         }
       }
       const load: EventHandler = this.onload ?? ((event) => this.reauthenticate(event));
@@ -216,7 +217,7 @@ export class SimpleRequest {
       this.heard();
     } catch (e) {
       // An address, method or header the platform refuses (a mistyped server address) still ends the request.
-      console.log("Error -> " + e);
+      logRequestError(e);
       this.later(this.errorHandle, this.errorHandleContext, t);
     }
   }
@@ -271,7 +272,7 @@ export class SimpleRequest {
     try {
       t.abort();
     } catch (e) {
-      console.log("Error -> " + e);
+      logRequestError(e);
     }
     this.later(this.errorHandle, this.errorHandleContext, cut);
   }
@@ -289,7 +290,7 @@ export class SimpleRequest {
     try {
       t.abort();
     } catch (e) {
-      console.log("Error -> " + e);
+      logRequestError(e);
     }
   }
 
@@ -490,7 +491,7 @@ export function runLoadedScript(script: string, where = "Y4.ajax", self?: object
     else (0, eval)(script);
     return true;
   } catch (e) {
-    console.log("ERROR - " + where + ": " + (e instanceof Error ? e.message : String(e)));
+    logError(where + ": " + (e instanceof Error ? e.message : String(e)));
     return false;
   }
 }

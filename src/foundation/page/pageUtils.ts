@@ -1,6 +1,7 @@
 // Small page operations the component, grid and list runtimes share: focus moves, fading messages,
 // select filling, asynchronous chains, a timing log, HTML escaping and list conversions.
 import { escapeMarkupKeepApostrophe } from "../core/markupEscape.ts";
+import { isPlainRecord } from "../core/valueEquality.ts";
 import { $n } from "../dom/elements.ts";
 import { selectFiller } from "../net/formRegions.ts";
 
@@ -108,10 +109,6 @@ export function HTMLesc(value: unknown): string {
     .replace(/\n/g, "<br>")
     .replace(/ {2}/g, "&nbsp; ")
     .replace(/[ \t]{2}/g, "&nbsp; ");
-}
-
-function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && Object.getPrototypeOf(v) === Object.prototype;
 }
 
 export function Y4DataArrayToObject(columns: string[], rows: unknown[]): Record<string, unknown>[] {

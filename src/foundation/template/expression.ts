@@ -1,6 +1,7 @@
 // The expression language of templates and settings texts: compiled once into closures and evaluated against a
 // record without eval or Function. Only records' own fields, registered objects and the scope object are reachable.
 import { GlobalView, lookupGlobal, NOT_REGISTERED } from "./globals.ts";
+import { isPlainRecord } from "../core/valueEquality.ts";
 
 export interface PathStep {
   type: "array" | "object";
@@ -45,11 +46,6 @@ function fail(message: string): never {
 // ---- values ----------------------------------------------------------------------------------------------------
 
 const hasOwn = Object.prototype.hasOwnProperty;
-
-function isPlainRecord(v: object): boolean {
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
 
 export function isTruthy(v: unknown): boolean {
   return !!v;

@@ -1,7 +1,7 @@
 // The water questions' own rules: which questions are an asset's or the project's, the questions made for an
 // asset from the cached definitions, the offline ids, and the answer stamp between row and card.
 import { describe, expect, it, vi } from "vitest";
-import { createGuid } from "../../../src/app/functions/listRecords.ts";
+import { uuidV4 } from "../../../src/foundation/core/uuid.ts";
 import { isAssetQuestion, isProjectQuestion } from "../../../src/app/functions/waterQuestions.ts";
 import { activityDateTime } from "../../../src/app/lists/waterQuestions.ts";
 import { useApp } from "../appFixture.ts";
@@ -39,7 +39,7 @@ describe("whose a question is", () => {
 
 describe("offline ids", () => {
   it("are distinct version-4 ids of 36 lower-case characters", () => {
-    const ids = Array.from({ length: 1000 }, createGuid);
+    const ids = Array.from({ length: 1000 }, uuidV4);
     expect(new Set(ids).size).toBe(1000);
     for (const id of ids) {
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);

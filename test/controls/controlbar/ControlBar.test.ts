@@ -91,7 +91,7 @@ describe("construction and settings", () => {
   it("draws at once from an empty data object with two arguments, and keeps extra settings as members", () => {
     const bar = makeBar({ items: { t: html("{pageTitle}|") }, layout: "main", layouts: middle("t"), _name: "TOP" });
     expect(bar.data).toEqual({});
-    expect([bar._name, content().textContent]).toEqual(["TOP", "\uFEFF|"]);
+    expect([(bar as unknown as Record<string, unknown>)._name, content().textContent]).toEqual(["TOP", "\uFEFF|"]);
     expect(el("C").style.position).toBe("relative");
     expect(el("C.DISCLOSURES").parentElement).toBe(document.body);
   });
