@@ -4,6 +4,7 @@
 // It comes with the later part of the page, as do the sign-in's refresh and the sign-out that use it.
 import { FileErrorCode, kvDelete, kvGet, kvKeys, kvSet } from "../../platform/shell.ts";
 import { isRecord } from "../../foundation/core/values.ts";
+import { logError } from "../../foundation/core/failures.ts";
 import { storageIdle } from "../../component/storage.ts";
 import { syncedUpdatesWaiting } from "../../component/componentStore.ts";
 import { lsSet, storageSettings } from "../../component/storedText.ts";
@@ -188,7 +189,7 @@ const signedInAccount = () => localStorage.getItem("username") ?? "";
 const readFor = new WeakMap<object, string>();
 
 function errorLine(where: string, e: unknown): void {
-  console.log(`ERROR - ${where}: ${e instanceof Error ? e.message : String(e)}`);
+  logError(`${where}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** The page's restart: the only way to drop every row, value and choice the page holds of an account. */
