@@ -34,13 +34,13 @@ describe("a throwing app handler", () => {
     f.type("aap_Qty", "7");
     expect(f.list.updateListFromUXControls()).toBe(true);
     const row = (f.list._data as Rec[])[0];
-    expect(row).toMatchObject({ Qty: "7", _isDirty: true });
+    expect(row).toMatchObject({ Qty: 7, _isDirty: true });
     expect(after).toHaveBeenCalledOnce();
     expect(reports()).toEqual(["ERROR - detailView.afterDetailViewSave handler: boom"]);
     // The save's running flag was let go: the next save goes through.
     f.type("aap_Qty", "8");
     expect(f.list.updateListFromUXControls()).toBe(true);
-    expect(row.Qty).toBe("8");
+    expect(row.Qty).toBe(8);
   });
 
   it("during a reply: the script goes on to its completion and the rows are cleaned", () => {
@@ -56,7 +56,7 @@ describe("a throwing app handler", () => {
       `DLG1_DlgObj._executeAjaxCallbackCompleteCode("cb1");`;
     new Function(reply)();
     expect(done).toHaveBeenCalledOnce();
-    expect((f.list._data as Rec[])[0]).toMatchObject({ Qty: "7", _isDirty: false });
+    expect((f.list._data as Rec[])[0]).toMatchObject({ Qty: 7, _isDirty: false });
     expect(reports()).toEqual(["ERROR - detailView.afterSynchronizeList handler: boom"]);
   });
 });
