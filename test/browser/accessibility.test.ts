@@ -37,6 +37,7 @@ async function screen(name: string): Promise<{ axe: Finding[]; small: SmallTarge
   await still();
   const found = { axe: await axeFindings(page, ["critical", "serious"]), small: await smallTargets(page) };
   report[name] = found;
+  await page.screenshot({ path: `/tmp/b-shot-${name.replace(/[^a-z]+/gi, "_")}.png` });
   writeFileSync("/tmp/b-a11y.json", JSON.stringify(report, null, 1));
   return found;
 }

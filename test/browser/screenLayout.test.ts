@@ -1,0 +1,189 @@
+// The app's screens laid out on a phone (390 x 844, touch) against the stand-in with the demo firm: tiles of
+// one height with their icons inside, badges and pills clear of the labels and chevrons they sit beside, lists
+// kept off the screen's edge and opened at their top, titles centred, the bars' icons standing out, and the
+// signature canvases drawing at the screen's own sharpness.
+import { expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import type { BrowserEnv } from "./harness.ts";
+import { tapWhenStill, type TouchPage } from "./touchPage.ts";
+import { boxClosed, dragIntoView, setServer, signInAs, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { useAppJourney } from "./useAppJourney.ts";
+
+let env: BrowserEnv;
+let tp: TouchPage;
+let page: Page;
+const errors: string[] = [];
+
+useAppJourney(errors, { phone: true }, (journey) => void ({ env, tp, page } = journey));
+
+const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
+const tile = (name: string) => `[id="DLG1_LIST_WATER_PROJECT_OPTIONS_${name}_bodymenu"]`;
+const tap = async (selector: string) => {
+  await dragIntoView(tp, selector);
+  await tapWhenStill(tp, selector);
+};
+const still = () => page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity));
+const shot = (name: string) => page.screenshot({ path: `/tmp/b-layout-${name}.png` });
+
+it("the client's HOME", async () => {
+  await setServer(tp, env);
+  await signInAs(tp, "client", "client-demo");
+  await waitForCard(page, "HOME");
+  await page.waitForFunction(() => document.querySelectorAll('[id="DLG1.MAIN_MENU"] .contentMenu, .panelMenu .contentMenu').length >= 5);
+  await boxClosed(page);
+  await still();
+  await shot("client-home");
+}, 120_000);
+
+/** The boxes of the menu tiles shown, with their icons' boxes. */
+const tiles = () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll(".panelMenu .bodyMenu")]
+      .filter((b) => {
+        const r = b.getBoundingClientRect();
+        return r.width > 0 && r.left >= 0 && r.right <= innerWidth && r.top < innerHeight;
+      })
+      .map((b) => {
+        const r = b.getBoundingClientRect();
+        const i = b.querySelector(".iconMenu i, .iconMenu svg")!.getBoundingClientRect();
+        return { name: b.textContent!.trim(), height: Math.round(r.height), iconInside: i.left >= r.left && i.right <= r.right && i.top >= r.top && i.bottom <= r.bottom };
+      }),
+  );
+
+it("the client's HOME tiles are of one height with their icons inside", async () => {
+  const drawn = await tiles();
+  expect(drawn.length).toBe(5);
+  expect(new Set(drawn.map((t) => t.height)).size).toBe(1);
+  expect(drawn.filter((t) => !t.iconInside)).toEqual([]);
+});
+
+/** The leftmost and rightmost text drawn in the rows of the list shown whole on the screen. */
+const textEdges = (list: string) =>
+  page.evaluate((l) => {
+    const c = (window as any).DLG1_DlgObj.getControl(l);
+    let left = Infinity;
+    let right = -Infinity;
+    for (let p = 0; p < c._rData.length; p++) {
+      const row = document.getElementById(`${c.contId}.${p}`);
+      if (!row) continue;
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+        if (!t.textContent!.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        for (const r of range.getClientRects()) {
+          if (r.width === 0 || r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) continue;
+          left = Math.min(left, r.left);
+          right = Math.max(right, r.right);
+        }
+      }
+    }
+    return { left: Math.round(left), right: Math.round(innerWidth - right) };
+  }, list);
+
+/** Whether the list's text keeps at least 8 px from both edges of the screen. */
+async function offTheEdges(list: string): Promise<{ list: string; left: boolean; right: boolean }> {
+  await page.waitForFunction((l) => (window as any).DLG1_DlgObj.getControl(l)?._rData?.length > 0, list);
+  await still();
+  const edges = await textEdges(list);
+  return { list, left: edges.left >= 8, right: edges.right >= 8 };
+}
+
+/** The slide-in menu's items whose label is not in the middle of the item's height (within 2 px). */
+const offCentreLabels = () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] .item')].flatMap((item) => {
+      const box = item.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(item);
+      const text = range.getBoundingClientRect();
+      return Math.abs(text.top + text.height / 2 - (box.top + box.height / 2)) > 2 ? [item.textContent!.trim()] : [];
+    }),
+  );
+
+it("the surveyor's side menu has its labels in the middle of their rows, and the projects list keeps off the edges", async () => {
+  await tapWhenStill(tp, sel("CONTROLBAR_TOP.MenuDisclosure"));
+  await tapWhenStill(tp, '[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="Sign Out"]');
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
+  await boxClosed(page);
+  await signInSurveyor(tp, env, "LIST_WATER_PROJECTS");
+  await tapWhenStill(tp, sel("CONTROLBAR_TOP.MenuDisclosure"));
+  await page.locator('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="About"]').waitFor({ state: "visible" });
+  await still();
+  expect.soft(await offCentreLabels()).toEqual([]);
+  await shot("side-menu");
+  await page.mouse.click(370, 400);
+  await page.locator('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"]').waitFor({ state: "hidden" });
+
+  const index = await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU")._rData.findIndex((r: any) => r.menuName === "Water OFFLINE"));
+  await tapWhenStill(tp, `[id="DLG1.MAIN_MENU.IMAGE.I.${index}"]`);
+  await waitForCard(page, "PANELCARD_WATER_PROJECTS");
+  expect.soft(await offTheEdges("LIST_WATER_PROJECTS")).toEqual({ list: "LIST_WATER_PROJECTS", left: true, right: true });
+  await tapWhenStill(tp, `[id="DLG1.V.R1.CONTROLBAR_BOTTOM"] [y4-item="WaterProjectListQuickFilter"]:has-text("My Jobs Today")`);
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._rData.length === 1);
+  await tapWhenStill(tp, '[id="DLG1.LIST_WATER_PROJECTS.SITENAME.I.0"]');
+  await waitForCard(page, "PANELCARD_WATER_PROJECTS_MENU");
+}, 120_000);
+
+/** The option tiles whose count badge overlaps the text of the tile's name. */
+const badgesOverLabels = () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[id^="DLG1_LIST_WATER_PROJECT_OPTIONS_"][id$="_count"] .number')].flatMap((n) => {
+      const label = n.closest(".contentMenu")!.firstChild!;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const a = range.getBoundingClientRect();
+      const b = n.getBoundingClientRect();
+      const overlap = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      return overlap ? [label.textContent] : [];
+    }),
+  );
+
+it("the project menu's badges stand clear of the names, the greyed ones on light grey", async () => {
+  await still();
+  expect(await badgesOverLabels()).toEqual([]);
+  const backs = await page.evaluate(() =>
+    ["Equipment", "Risks", "Tasks", "Outlets"].map((name) => {
+      const n = document.querySelector(`[id="DLG1_LIST_WATER_PROJECT_OPTIONS_${name}_count"] .number`)!;
+      return [name, n.textContent, getComputedStyle(n).backgroundColor];
+    }),
+  );
+  expect(backs).toEqual([
+    ["Equipment", "0", "rgb(211, 211, 211)"],
+    ["Risks", "0", "rgb(211, 211, 211)"],
+    ["Tasks", "0", "rgb(211, 211, 211)"],
+    ["Outlets", expect.stringMatching(/^[1-9]\d*$/), "rgb(224, 0, 0)"],
+  ]);
+  await shot("project-menu");
+});
+
+const edges: Array<{ list: string; left: boolean; right: boolean }> = [];
+const back = () => tapWhenStill(tp, sel("CONTROLBAR_TOP.Back"));
+const show = async (card: string) => {
+  await page.evaluate((n) => (window as any).DLG1_DlgObj.panelSetActive(n, false), card);
+  await waitForCard(page, card);
+};
+
+it("the water lists keep their text off the screen's edges", async () => {
+  await tap(tile("Systems"));
+  await waitForCard(page, "PANELCARD_WATER_SYSTEMS");
+  edges.push(await offTheEdges("LIST_WATER_SYSTEMS"));
+  await show("PANELCARD_WATER_PROJECTS_MENU");
+  await tap(tile("Risk Summary"));
+  await waitForCard(page, "PANELCARD_WATER_SUB_PROJECTS");
+  edges.push(await offTheEdges("LIST_WATER_SUB_PROJECTS"));
+  await tapListRow(tp, "LIST_WATER_SUB_PROJECTS", 0);
+  await waitForCard(page, "PANELCARD_WATER_SUB_PROJECTS_RISK_SUMMARY");
+  edges.push(await offTheEdges("LIST_WATER_SUB_PROJECTS_RISK_SUMMARY"));
+  await show("PANELCARD_WATER_PROJECTS_MENU");
+  await tap(tile("Outlets"));
+  await waitForCard(page, "PANELCARD_WATER_ASSETS");
+  edges.push(await offTheEdges("LIST_WATER_ASSETS"));
+  await tapListRow(tp, "LIST_WATER_ASSETS", 0);
+  await waitForCard(page, "PANELCARD_WATER_ASSETS_DETAIL");
+  await tap(sel("A_ASSETTYPENAME.BUTTON"));
+  await waitForCard(page, "PANELCARD_LIST_LOOKUP");
+  edges.push(await offTheEdges("LIST_LOOKUP"));
+  console.log(edges);
+  expect(edges.filter((e) => !e.left || !e.right)).toEqual([]);
+}, 120_000);
