@@ -187,3 +187,71 @@ it("the water lists keep their text off the screen's edges", async () => {
   console.log(edges);
   expect(edges.filter((e) => !e.left || !e.right)).toEqual([]);
 }, 120_000);
+
+it("after a saved change the bars keep their titles centred and the pills clear of the chevrons", async () => {
+  await show("PANELCARD_WATER_ASSETS_DETAIL");
+  await page.fill(sel("A_LOCATIONNO"), "L-7");
+  await page.locator(sel("A_LOCATIONNO")).dispatchEvent("change");
+  await page.waitForFunction(() => (document.querySelector('[id="DLG1.V.R1.CONTROLBAR_BOTTOM.Save"]') as HTMLButtonElement | null)?.disabled === false);
+  await tapWhenStill(tp, sel("CONTROLBAR_BOTTOM.Save"));
+  await waitForCard(page, "PANELCARD_WATER_ASSETS");
+  await page.locator(sel("CONTROLBAR_TOP.SyncAllOfflineData")).waitFor({ state: "visible" });
+  await tapListRow(tp, "LIST_WATER_ASSETS", 0);
+  await waitForCard(page, "PANELCARD_WATER_ASSETS_DETAIL");
+  await tap(sel("A_SITEBUILDINGNAME.BUTTON"));
+  await waitForCard(page, "PANELCARD_WATER_SITE_BUILDINGS");
+  await tapWhenStill(tp, sel("CONTROLBAR_BOTTOM.NewRecord"));
+  await waitForCard(page, "PANELCARD_WATER_SITE_BUILDING_DETAIL");
+  await still();
+  // The title stands in the middle of the bar, clear of Sync.
+  const title = await page.evaluate(() => {
+    const bar = document.getElementById("DLG1.V.R1.CONTROLBAR_TOP")!.getBoundingClientRect();
+    const text = document.querySelector('[id="DLG1.V.R1.CONTROLBAR_TOP"] .Y4ControlBarLineContentMiddle .Y4ControlBarItem')!;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const t = range.getBoundingClientRect();
+    const sync = document.getElementById("DLG1.V.R1.CONTROLBAR_TOP.SyncAllOfflineData")!.getBoundingClientRect();
+    return { text: text.textContent, offCentre: Math.round(Math.abs(t.left + t.width / 2 - (bar.left + bar.width / 2))), clearOfSync: t.right <= sync.left };
+  });
+  expect(title).toEqual({ text: "Site Building Detail", offCentre: 0, clearOfSync: true });
+  await shot("site-building");
+}, 120_000);
+
+/** Whether the row's chevron is what a tap at the chevron's middle finds, with the row marked changed. */
+async function chevronClear(list: string, position: number): Promise<boolean> {
+  const row = await page.evaluate(([l, p]) => `${(window as any).DLG1_DlgObj.getControl(l).contId}.${p}`, [list, position] as const);
+  await dragIntoView(tp, `[id="${row}"]`);
+  await still();
+  return page.evaluate(
+    ([id, l]) => {
+      const el = document.getElementById(id)!;
+      // A row the journey did not change gets the changed row's mark its list's drawing gives it.
+      if (!/_(dirty|new|deleted)RowStyle/.test(el.className)) el.classList.add(`_DLG1_${l}_dirtyRowStyle`);
+      const pill = getComputedStyle(el, "::before").content;
+      const chevron = [...el.querySelectorAll("td > svg.icon")].pop()!;
+      const r = chevron.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return pill !== "none" && !!hit && chevron.parentElement!.contains(hit);
+    },
+    [row, list] as const,
+  );
+}
+
+it("the Updated pill leaves the chevron of the projects, questions and systems rows in view", async () => {
+  await show("PANELCARD_WATER_PROJECTS");
+  await page.waitForFunction(() => /_dirtyRowStyle/.test(document.getElementById(`${(window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS").contId}.0`)?.className ?? ""));
+  const clear = [await chevronClear("LIST_WATER_PROJECTS", 0)];
+  await tapWhenStill(tp, '[id="DLG1.LIST_WATER_PROJECTS.SITENAME.I.0"]');
+  await waitForCard(page, "PANELCARD_WATER_PROJECTS_MENU");
+  await tap(tile("Questions"));
+  await waitForCard(page, "PANELCARD_WATER_QUESTIONS");
+  const question = await page.evaluate(() => ((window as any).DLG1_DlgObj.getControl("LIST_WATER_QUESTIONS")._rData as any[]).findIndex((r) => r && !("*group" in r)));
+  clear.push(await chevronClear("LIST_WATER_QUESTIONS", question));
+  await show("PANELCARD_WATER_PROJECTS_MENU");
+  await tap(tile("Systems"));
+  await waitForCard(page, "PANELCARD_WATER_SYSTEMS");
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_SYSTEMS")._rData.length > 0);
+  clear.push(await chevronClear("LIST_WATER_SYSTEMS", 0));
+  await shot("systems");
+  expect(clear).toEqual([true, true, true]);
+}, 120_000);
