@@ -217,7 +217,7 @@ it("after a saved change the bars keep their titles centred and the pills clear 
   await shot("site-building");
 }, 120_000);
 
-/** Whether the row's chevron is what a tap at the chevron's middle finds, with the row marked changed. */
+/** Whether the row's chevron, corners and middle, is what a tap there finds, with the row marked changed. */
 async function chevronClear(list: string, position: number): Promise<boolean> {
   const row = await page.evaluate(([l, p]) => `${(window as any).DLG1_DlgObj.getControl(l).contId}.${p}`, [list, position] as const);
   await dragIntoView(tp, `[id="${row}"]`);
@@ -230,8 +230,8 @@ async function chevronClear(list: string, position: number): Promise<boolean> {
       const pill = getComputedStyle(el, "::before").content;
       const chevron = [...el.querySelectorAll("td > svg.icon")].pop()!;
       const r = chevron.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return pill !== "none" && !!hit && chevron.parentElement!.contains(hit);
+      const points = [[r.left + 1, r.top + 1], [r.right - 1, r.top + 1], [r.left + r.width / 2, r.top + r.height / 2], [r.left + 1, r.bottom - 1], [r.right - 1, r.bottom - 1]];
+      return pill !== "none" && points.every(([x, y]) => chevron.parentElement!.contains(document.elementFromPoint(x, y)));
     },
     [row, list] as const,
   );
