@@ -184,7 +184,6 @@ it("the water lists keep their text off the screen's edges", async () => {
   await tap(sel("A_ASSETTYPENAME.BUTTON"));
   await waitForCard(page, "PANELCARD_LIST_LOOKUP");
   edges.push(await offTheEdges("LIST_LOOKUP"));
-  console.log(edges);
   expect(edges.filter((e) => !e.left || !e.right)).toEqual([]);
 }, 120_000);
 
@@ -254,4 +253,38 @@ it("the Updated pill leaves the chevron of the projects, questions and systems r
   clear.push(await chevronClear("LIST_WATER_SYSTEMS", 0));
   await shot("systems");
   expect(clear).toEqual([true, true, true]);
+}, 120_000);
+
+it("the assets list opened after the outlets list starts at its top", async () => {
+  await show("PANELCARD_WATER_PROJECTS_MENU");
+  await tap(tile("Outlets"));
+  await waitForCard(page, "PANELCARD_WATER_ASSETS");
+  await page.locator(`${sel("CONTROLBAR_BOTTOM.NewRecord")}:has-text("New Outlet")`).waitFor();
+  await still();
+  const firstHeader = () =>
+    page.evaluate(() => {
+      const body = document.getElementById((window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS").contId)!;
+      const header = body.querySelector(".listQuestionGroupHeader")!;
+      return { header: Math.round(header.getBoundingClientRect().top), body: Math.round(body.getBoundingClientRect().top), first: header.textContent!.trim() };
+    });
+  const atTop = await firstHeader();
+  await page.evaluate(() => {
+    const list = (window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS");
+    list.scrollToItem(list._values[list._values.length - 1]);
+  });
+  await page.waitForFunction((y) => {
+    const body = document.getElementById((window as any).DLG1_DlgObj.getControl("LIST_WATER_ASSETS").contId)!;
+    return body.querySelector(".listQuestionGroupHeader")!.getBoundingClientRect().top < y;
+  }, atTop.header - 50);
+  await still();
+  await back();
+  await waitForCard(page, "PANELCARD_WATER_PROJECTS_MENU");
+  await tap(tile("Assets"));
+  await waitForCard(page, "PANELCARD_WATER_ASSETS");
+  await page.locator(`${sel("CONTROLBAR_BOTTOM.NewRecord")}:has-text("New Asset")`).waitFor();
+  await still();
+  await shot("assets");
+  // The first group's header shows whole at the top of the list's card, where the outlets' first one stood.
+  const top = await firstHeader();
+  expect(top.header).toBe(atTop.header);
 }, 120_000);
