@@ -1,13 +1,13 @@
 // The app's screens as a surveyor's phone shows them (390 x 844, touch), against the stand-in with the demo firm:
-// axe-core finds no critical and no serious fault, and every control shown has a hit area of at least 44 x 44 px.
-import { writeFileSync } from "node:fs";
+// axe-core finds no critical and no serious fault, every control shown has a hit area of at least 44 x 44 px, and
+// the bars' icons (3:1) and texts (4.5:1) stand out from the bars.
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
 import { boxClosed, dragIntoView, openFirstFormMenu, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
 import { useAppJourney } from "./useAppJourney.ts";
-import { axeFindings, smallTargets, type Finding, type SmallTarget } from "./screenChecks.ts";
+import { axeFindings, faintBarMarks, smallTargets } from "./screenChecks.ts";
 
 let env: BrowserEnv;
 let tp: TouchPage;
@@ -29,17 +29,15 @@ const tap = async (selector: string) => {
 /** Waits until nothing on the page slides or fades. */
 const still = () => page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity));
 
-const report: Record<string, { axe: Finding[]; small: SmallTarget[] }> = {};
-
-/** What the screen in view shows a screen reader and a thumb that falls short. */
-async function screen(name: string): Promise<{ axe: Finding[]; small: SmallTarget[] }> {
+/**
+ * Checks the screen in view: axe-core finds no critical or serious fault, every control shown has a 44 x 44 px hit
+ * area, and the bars' icons and texts stand out from the bars. Each screen is reported on its own.
+ */
+async function screen(name: string): Promise<void> {
   await boxClosed(page);
   await still();
-  const found = { axe: await axeFindings(page, ["critical", "serious"]), small: await smallTargets(page) };
-  report[name] = found;
-  await page.screenshot({ path: `/tmp/b-shot-${name.replace(/[^a-z]+/gi, "_")}.png` });
-  writeFileSync("/tmp/b-a11y.json", JSON.stringify(report, null, 1));
-  return found;
+  const found = { axe: await axeFindings(page, ["critical", "serious"]), small: await smallTargets(page), faint: await faintBarMarks(page) };
+  expect.soft(found, name).toEqual({ axe: [], small: [], faint: [] });
 }
 
 it("the sign-in card, HOME and the side menu", async () => {
@@ -53,7 +51,7 @@ it("the sign-in card, HOME and the side menu", async () => {
 
 it("the water screens", async () => {
   await page.mouse.click(370, 400);
-  await page.locator('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"]').waitFor({ state: "hidden" }).catch(() => {});
+  await page.locator('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"]').waitFor({ state: "hidden" });
   const index = await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU")._rData.findIndex((r: any) => r.menuName === "Water OFFLINE"));
   await tapWhenStill(tp, `[id="DLG1.MAIN_MENU.IMAGE.I.${index}"]`);
   await waitForCard(page, "PANELCARD_WATER_PROJECTS");
@@ -130,4 +128,5 @@ it("the form screens", async () => {
   await tap('[id="DLG1_LIST_FORM_OPTIONS_Form Details_bodymenu"]');
   await waitForCard(page, "PANELCARD_FORM_DETAIL");
   await screen("form details");
+  expect(errors).toEqual([]);
 }, 180_000);

@@ -62,8 +62,8 @@ export function smallTargets(page: Page, least = 44): Promise<SmallTarget[]> {
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       if (!owns(document.elementFromPoint(cx, cy), el)) continue;
-      // The pixels a tap reaches from the centre one way, up to half the least size; each is probed at its middle,
-      // as a point on the line between two elements belongs to either.
+      // The pixels a tap reaches from the centre one way, up to half the least size. The browser snaps boxes to its
+      // pixel grid to hit-test them, so a box of the least size placed between pixels may read one pixel short.
       const reach = (dx: number, dy: number): number => {
         let n = 0;
         for (; n < min / 2; n++) {
@@ -75,8 +75,64 @@ export function smallTargets(page: Page, least = 44): Promise<SmallTarget[]> {
       };
       const width = reach(-1, 0) + reach(1, 0);
       const height = reach(0, -1) + reach(0, 1);
-      if (width < min || height < min) small.push({ target: el.id || `${el.tagName.toLowerCase()}[y4-item=${el.getAttribute("y4-item")}] ${el.className}`, width, height });
+      if (width < min - 1 || height < min - 1) small.push({ target: el.id || `${el.tagName.toLowerCase()}[y4-item=${el.getAttribute("y4-item")}] ${el.className}`, width, height });
     }
     return small;
   }, least);
+}
+
+/** A mark on a bar that does not stand out from the bar enough. */
+export interface FaintMark {
+  target: string;
+  kind: "icon" | "text";
+  ratio: number;
+}
+
+/**
+ * The icons (below 3:1) and texts (below 4.5:1) of the two bars shown whose colour stands out too little from the
+ * ground under them; a disabled control is left out, as the contrast rule leaves out inactive controls.
+ */
+export function faintBarMarks(page: Page): Promise<FaintMark[]> {
+  return page.evaluate(() => {
+    const rgb = (text: string): number[] | null => {
+      const m = /rgba?\(([^)]+)\)/.exec(text);
+      if (!m) return null;
+      const [r, g, b, a = 1] = m[1].split(",").map(Number);
+      return a === 0 ? null : [r, g, b];
+    };
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+      return (x + 0.05) / (y + 0.05);
+    };
+    const ground = (el: Element): number[] => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const c = rgb(getComputedStyle(e).backgroundColor);
+        if (c) return c;
+      }
+      return [255, 255, 255];
+    };
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && getComputedStyle(el).visibility === "visible";
+    };
+    const faint: { target: string; kind: "icon" | "text"; ratio: number }[] = [];
+    for (const bar of ["DLG1.V.R1.CONTROLBAR_TOP", "DLG1.V.R1.CONTROLBAR_BOTTOM"]) {
+      const root = document.getElementById(bar);
+      if (!root || !shown(root)) continue;
+      for (const el of root.querySelectorAll("i, svg, button, .Y4ControlBarItem")) {
+        if (!shown(el) || el.closest(":disabled, .fwDisabled")) continue;
+        const icon = el.tagName === "I" || el.tagName === "svg";
+        const text = !icon && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+        if (!icon && !text) continue;
+        const fore = rgb(getComputedStyle(el).color)!;
+        const r = ratio(fore, ground(el));
+        if (r < (icon ? 3 : 4.5)) faint.push({ target: el.id || el.closest("[id]")!.id, kind: icon ? "icon" : "text", ratio: Math.round(r * 100) / 100 });
+      }
+    }
+    return faint;
+  });
 }
