@@ -288,3 +288,70 @@ it("the assets list opened after the outlets list starts at its top", async () =
   const top = await firstHeader();
   expect(top.header).toBe(atTop.header);
 }, 120_000);
+
+/** The signature canvas's height on the screen, and its drawing buffer's pixels per screen pixel, across and down. */
+const canvasSize = (name: string) =>
+  page.evaluate((id) => {
+    const canvas = document.getElementById(id) as HTMLCanvasElement;
+    return { cssHeight: canvas.clientHeight, buffer: [canvas.width / canvas.clientWidth, canvas.height / canvas.clientHeight] };
+  }, `DLG1.V.R1.${name}.CANVAS`);
+
+it("the answer's lists keep off the edges, and a signature canvas draws 160 px high at the screen's pixel ratio", async () => {
+  await show("HOME");
+  const forms = await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU")._rData.findIndex((r: any) => r.menuName === "Forms"));
+  await tapWhenStill(tp, `[id="DLG1.MAIN_MENU.IMAGE.I.${forms}"]`);
+  await waitForCard(page, "PANELCARD_FORM_PROJECTS");
+  // The form whose question holds a stored action, and its project.
+  const target = await page.evaluate(() => {
+    const c = (window as any).DLG1_DlgObj;
+    const form = (c.getControl("LIST_FORMS")._data as any[]).find((f) => (f.__LIST__LIST_FORM_QUESTIONNAIRE ?? []).some((q: any) => (q.__LIST__LIST_ACTIONS ?? []).length > 0));
+    return { id: form.FormID, project: (c.getControl("LIST_FORM_PROJECTS")._rData as any[]).findIndex((p) => p?.Project_Number === form.ProjectNumber) };
+  });
+  await tap(`[id="DLG1.LIST_FORM_PROJECTS.SITE_NAME.I.${target.project}"]`);
+  await waitForCard(page, "PANELCARD_FORMS");
+  const form = await page.evaluate((id) => ((window as any).DLG1_DlgObj.getControl("LIST_FORMS")._rData as any[]).findIndex((f) => f?.FormID === id), target.id);
+  await tap(`[id="DLG1.LIST_FORMS.DATECREATED.I.${form}"]`);
+  await waitForCard(page, "PANELCARD_FORM_MENU");
+
+  // The actions and photos of a question that has some.
+  await tap('[id="DLG1_LIST_FORM_OPTIONS_Questions_bodymenu"]');
+  await waitForCard(page, "PANELCARD_QUESTIONS");
+  await page.locator(".listQuestionGroupTitle").first().waitFor({ state: "visible" });
+  const found = await page.evaluate(() => {
+    const c = (window as any).DLG1_DlgObj;
+    const form = c.getControl("LIST_FORMS").selectionData[0];
+    const rows = form.__LIST__LIST_FORM_QUESTIONNAIRE as any[];
+    const has = (r: any, l: string) => (r[`__LIST__${l}`] ?? []).length > 0;
+    const q = rows.find((r) => has(r, "LIST_ACTIONS") && has(r, "LIST_PHOTOS")) ?? rows.find((r) => has(r, "LIST_ACTIONS"));
+    const at = (c.getControl("LIST_FORM_QUESTIONNAIRE")._rData as any[]).findIndex((r) => r?.FormQuestionAnswerID === q.FormQuestionAnswerID);
+    return { at, photos: !!q && has(q, "LIST_PHOTOS") };
+  });
+  await tap(`[id="DLG1.LIST_FORM_QUESTIONNAIRE.QUESTION.I.${found.at}"]`);
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_ANSWER") === "PANELCARD_ANSWER");
+  await boxClosed(page);
+  await tap('[id^="DLG1.V.R1.FORMANSWERTABS"] :text-is("Actions")');
+  edges.push(await offTheEdges("LIST_ACTIONS"));
+  if (found.photos) {
+    await tap('[id^="DLG1.V.R1.FORMANSWERTABS"] :text-is("Photos")');
+    edges.push(await offTheEdges("LIST_PHOTOS"));
+  }
+  expect(edges.filter((e) => !e.left || !e.right)).toEqual([]);
+  await show("PANELCARD_FORM_MENU");
+
+  // The form's sign-off on a screen of two device pixels per screen pixel, as a phone's; drawn on, the canvas is sized.
+  await tp.cdp.send("Emulation.setDeviceMetricsOverride", { width: 390, height: 844, deviceScaleFactor: 2, mobile: true });
+  await tap('[id="DLG1_LIST_FORM_OPTIONS_Sign Off_bodymenu"]');
+  await waitForCard(page, "PANELCARD_FORM_SIGN_OFF");
+  await still();
+  // A form already signed shows its signature: Sign opens the canvas.
+  const sign = '[id="DLG1._SIGCAPTUREBUTTON.SIGN_F_COMPLETIONSIGNATURE"]';
+  await dragIntoView(tp, sign);
+  if (await page.locator(sign).isVisible()) await tapWhenStill(tp, sign);
+  const canvas = sel("F_COMPLETIONSIGNATURE.CANVAS");
+  await page.locator(canvas).waitFor({ state: "visible" });
+  await dragIntoView(tp, canvas);
+  const box = (await page.locator(canvas).boundingBox())!;
+  await tp.swipe([box.x + 20, box.y + 80], [box.x + box.width - 20, box.y + 100], 8);
+  expect(await canvasSize("F_COMPLETIONSIGNATURE")).toEqual({ cssHeight: 160, buffer: [2, 2] });
+  await tp.cdp.send("Emulation.clearDeviceMetricsOverride");
+}, 120_000);
