@@ -21,6 +21,10 @@ const tile = (name: string) => `[id="DLG1_LIST_WATER_PROJECT_OPTIONS_${name}_bod
 const BAR = (item: string) => `[id="DLG1.V.R1.CONTROLBAR_BOTTOM.${item}"]`;
 const back = () => tapWhenStill(tp, '[id="DLG1.V.R1.CONTROLBAR_TOP.Back"]');
 const inAnswer = (card: string) => page.waitForFunction((n) => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_ANSWER") === n, card);
+const show = async (card: string) => {
+  await page.evaluate((n) => (window as any).DLG1_DlgObj.panelSetActive(n, false), card);
+  await waitForCard(page, card);
+};
 const tap = async (selector: string) => {
   await dragIntoView(tp, selector);
   await tapWhenStill(tp, selector);
@@ -89,19 +93,16 @@ it("the water screens", async () => {
   await tapListRow(tp, "LIST_WATER_SUB_PROJECTS", 0);
   await waitForCard(page, "PANELCARD_WATER_SIGN_OFF_DETAIL");
   await screen("water sign-off");
-  await page.evaluate(() => (window as any).DLG1_DlgObj.panelSetActive("PANELCARD_WATER_PROJECTS_MENU", false));
-  await waitForCard(page, "PANELCARD_WATER_PROJECTS_MENU");
+  await show("PANELCARD_WATER_PROJECTS_MENU");
 }, 180_000);
 
 it("the form screens", async () => {
-  await page.evaluate(() => (window as any).DLG1_DlgObj.panelSetActive("HOME", false));
-  await waitForCard(page, "HOME");
+  await show("HOME");
   const index = await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU")._rData.findIndex((r: any) => r.menuName === "Forms"));
   await tapWhenStill(tp, `[id="DLG1.MAIN_MENU.IMAGE.I.${index}"]`);
   await waitForCard(page, "PANELCARD_FORM_PROJECTS");
   await screen("form projects");
-  await page.evaluate(() => (window as any).DLG1_DlgObj.panelSetActive("HOME", false));
-  await waitForCard(page, "HOME");
+  await show("HOME");
   await openFirstFormMenu(tp);
   await screen("form menu");
   await tap('[id="DLG1_LIST_FORM_OPTIONS_Questions_bodymenu"]');
@@ -118,13 +119,11 @@ it("the form screens", async () => {
   await tapWhenStill(tp, BAR("NewRecord"));
   await inAnswer("PANELCARD_ACTION");
   await screen("action detail");
-  await page.evaluate(() => (window as any).DLG1_DlgObj.panelSetActive("PANELCARD_FORM_MENU", false));
-  await waitForCard(page, "PANELCARD_FORM_MENU");
+  await show("PANELCARD_FORM_MENU");
   await tap('[id="DLG1_LIST_FORM_OPTIONS_Sign Off_bodymenu"]');
   await waitForCard(page, "PANELCARD_FORM_SIGN_OFF");
   await screen("form sign-off");
-  await page.evaluate(() => (window as any).DLG1_DlgObj.panelSetActive("PANELCARD_FORM_MENU", false));
-  await waitForCard(page, "PANELCARD_FORM_MENU");
+  await show("PANELCARD_FORM_MENU");
   await tap('[id="DLG1_LIST_FORM_OPTIONS_Form Details_bodymenu"]');
   await waitForCard(page, "PANELCARD_FORM_DETAIL");
   await screen("form details");

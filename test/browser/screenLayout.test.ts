@@ -101,11 +101,34 @@ const offCentreLabels = () =>
     }),
   );
 
-it("the surveyor's side menu has its labels in the middle of their rows, and the projects list keeps off the edges", async () => {
+/** Signs the user on HOME out through the side menu. */
+async function signOut(): Promise<void> {
   await tapWhenStill(tp, sel("CONTROLBAR_TOP.MenuDisclosure"));
   await tapWhenStill(tp, '[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="Sign Out"]');
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_WRAPPER") === "PANELCARD_LOGIN");
   await boxClosed(page);
+}
+
+it("a stand-in screen's Save is a whole tap target", async () => {
+  await signOut();
+  await signInAs(tp, "office", "office-demo");
+  await waitForCard(page, "HOME");
+  await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU")._rData.some((r: any) => r.menuName === "New Client"));
+  await boxClosed(page);
+  const index = await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("MAIN_MENU")._rData.findIndex((r: any) => r.menuName === "New Client"));
+  await tap(`[id="DLG1.MAIN_MENU.IMAGE.I.${index}"]`);
+  const save = page.locator("button.serverScreenSave");
+  await save.waitFor({ state: "visible" });
+  await boxClosed(page);
+  await still();
+  expect(await save.evaluate((b) => [b.getBoundingClientRect().height >= 44, b.getBoundingClientRect().width >= 44])).toEqual([true, true]);
+  const alias = (await save.getAttribute("id"))!.replace(/\.SAVE$/, "");
+  await tapWhenStill(tp, `[id="${alias}.V.R1.CONTROLBAR.Back"]`);
+  await waitForCard(page, "HOME");
+}, 120_000);
+
+it("the surveyor's side menu has its labels in the middle of their rows, and the projects list keeps off the edges", async () => {
+  await signOut();
   await signInSurveyor(tp, env, "LIST_WATER_PROJECTS");
   await tapWhenStill(tp, sel("CONTROLBAR_TOP.MenuDisclosure"));
   await page.locator('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="About"]').waitFor({ state: "visible" });
