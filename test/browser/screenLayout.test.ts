@@ -23,7 +23,6 @@ const tap = async (selector: string) => {
   await tapWhenStill(tp, selector);
 };
 const still = () => page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity));
-const shot = (name: string) => page.screenshot({ path: `/tmp/b-layout-${name}.png` });
 
 it("the client's HOME", async () => {
   await setServer(tp, env);
@@ -32,7 +31,6 @@ it("the client's HOME", async () => {
   await page.waitForFunction(() => document.querySelectorAll('[id="DLG1.MAIN_MENU"] .contentMenu, .panelMenu .contentMenu').length >= 5);
   await boxClosed(page);
   await still();
-  await shot("client-home");
 }, 120_000);
 
 /** The boxes of the menu tiles shown, with their icons' boxes. */
@@ -134,7 +132,6 @@ it("the surveyor's side menu has its labels in the middle of their rows, and the
   await page.locator('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"] [y4-value="About"]').waitFor({ state: "visible" });
   await still();
   expect.soft(await offCentreLabels()).toEqual([]);
-  await shot("side-menu");
   await page.mouse.click(370, 400);
   await page.locator('[id="DLG1.V.R1.INJECTIBLE_HAMBURGER_MENU"]').waitFor({ state: "hidden" });
 
@@ -177,7 +174,6 @@ it("the project menu's badges stand clear of the names, the greyed ones on light
     ["Tasks", "0", "rgb(211, 211, 211)"],
     ["Outlets", expect.stringMatching(/^[1-9]\d*$/), "rgb(224, 0, 0)"],
   ]);
-  await shot("project-menu");
 });
 
 const edges: Array<{ list: string; left: boolean; right: boolean }> = [];
@@ -236,7 +232,6 @@ it("after a saved change the bars keep their titles centred and the pills clear 
     return { text: text.textContent, offCentre: Math.round(Math.abs(t.left + t.width / 2 - (bar.left + bar.width / 2))), clearOfSync: t.right <= sync.left };
   });
   expect(title).toEqual({ text: "Site Building Detail", offCentre: 0, clearOfSync: true });
-  await shot("site-building");
 }, 120_000);
 
 /** Whether the row's chevron, corners and middle, is what a tap there finds, with the row marked changed. */
@@ -274,7 +269,6 @@ it("the Updated pill leaves the chevron of the projects, questions and systems r
   await waitForCard(page, "PANELCARD_WATER_SYSTEMS");
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_SYSTEMS")._rData.length > 0);
   clear.push(await chevronClear("LIST_WATER_SYSTEMS", 0));
-  await shot("systems");
   expect(clear).toEqual([true, true, true]);
 }, 120_000);
 
@@ -306,7 +300,6 @@ it("the assets list opened after the outlets list starts at its top", async () =
   await waitForCard(page, "PANELCARD_WATER_ASSETS");
   await page.locator(`${sel("CONTROLBAR_BOTTOM.NewRecord")}:has-text("New Asset")`).waitFor();
   await still();
-  await shot("assets");
   // The first group's header shows whole at the top of the list's card, where the outlets' first one stood.
   const top = await firstHeader();
   expect(top.header).toBe(atTop.header);
