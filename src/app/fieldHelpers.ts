@@ -247,7 +247,7 @@ function comboHelper(c: App, s: FieldHelperSpec): EditCombo {
 function makeHelper(c: App, s: FieldHelperSpec): Edit {
   switch (s.kind) {
     case "watermark":
-      return new Edit({ watermark: { text: s.watermark ?? "" } });
+      return new Edit({ theme: THEME, watermark: { text: s.watermark ?? "" } });
     case "buttons":
       return new EditButtonGroup({ theme: THEME });
     case "date":

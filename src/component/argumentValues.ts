@@ -51,9 +51,11 @@ function blankThreshold(c: DialogComponentHelper, name: string, canvas: HTMLCanv
   const table = c._sigControlDimensions;
   const size = isObjectLike(table) ? table[name] : undefined;
   if (!isObjectLike(size)) return undefined;
-  // A size in "%" is of the drawing canvas, whose own size is the base.
-  const width = Math.round(convertUnits(size.width, "px", canvas?.width ?? 0));
-  const height = Math.round(convertUnits(size.height, "px", canvas?.height ?? 0));
+  // A size in "%" is of the drawing canvas, whose own size is the base; a buffer finer than the screen (a device
+  // pixel per screen pixel) is measured in its own pixels, so its blank picture is not taken for a signature.
+  const ratio = canvas?.clientHeight ? canvas.height / canvas.clientHeight : 1;
+  const width = Math.round(convertUnits(size.width, "px", (canvas?.width ?? 0) / ratio) * ratio);
+  const height = Math.round(convertUnits(size.height, "px", (canvas?.height ?? 0) / ratio) * ratio);
   const blank = document.createElement("canvas");
   blank.width = width;
   blank.height = height;

@@ -59,8 +59,13 @@ function parts(c: Host, name: string) {
   };
 }
 
+// The drawing buffer holds a device pixel for each screen pixel: the canvas's width is its parent's, its height
+// the one its markup gives (160 px), both times the device pixel ratio, so a stroke is neither stretched nor blurred.
 function fitToParent(canvas: HTMLCanvasElement): void {
-  canvas.width = canvas.parentElement?.clientWidth ?? 0;
+  const ratio = window.devicePixelRatio || 1;
+  canvas.width = Math.round((canvas.parentElement?.clientWidth ?? 0) * ratio);
+  // A canvas not laid out (its pane hidden) keeps the height it has.
+  if (canvas.clientHeight) canvas.height = Math.round(canvas.clientHeight * ratio);
 }
 
 // A canvas is sized to its parent when it is first drawn on, saved or emptied, not when it is set up: until
@@ -74,11 +79,14 @@ function strokeStart(this: HTMLCanvasElement, info: DragRecord, reg: Stroke): vo
   fitIfUnsized(this);
   const ctx = this.getContext("2d");
   reg.ctx = ctx;
+  const box = this.getBoundingClientRect();
   if (ctx) {
+    // Strokes are drawn in screen pixels onto the finer buffer.
+    const ratio = box.width ? this.width / box.width : 1;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.strokeStyle = String(reg.options.strokeColor ?? "#000");
     ctx.lineWidth = Number(reg.options.lineWidth ?? 1) || 1;
   }
-  const box = this.getBoundingClientRect();
   reg.ox = box.left;
   reg.oy = box.top;
   reg.lx = info.x - box.left;

@@ -57,14 +57,19 @@ const badgeOf = (name: string) => document.getElementById(`DLG1_${ID}_${name}_co
 function drawTile(c: App, row: Rec): void {
   const name = nameOf(row);
   const body = document.getElementById(`DLG1_${ID}_${name}_bodymenu`);
-  if (INACTIVE.has(name) && body) body.style.color = GREY;
+  // Greyed, the tile says it does nothing, to a screen reader too (and so stands outside the contrast rule).
+  if (INACTIVE.has(name) && body) {
+    body.style.color = GREY;
+    body.setAttribute("aria-disabled", "true");
+  }
   if (MODES[name]) return;
   const badge = badgeOf(name);
   if (!badge) return;
   const number = document.createElement("span");
   number.className = "number";
   number.textContent = countOf(c, name);
-  if (!COUNTED[name] && name !== "Questions") badge.style.background = GREY;
+  // The inactive tiles' 0 is drawn on light grey in place of the badge's own red circle.
+  if (!COUNTED[name] && name !== "Questions") number.style.background = GREY;
   badge.replaceChildren(number);
 }
 

@@ -2,6 +2,7 @@
 // buttons counting the project's site buildings, systems, assets, outlets and risks.
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
+import { setScroll } from "../../foundation/dom/scrollPosition.ts";
 import type { App } from "../functions/app.ts";
 import type { LaterMembers } from "../bars/barContext.ts";
 import { fwm, NOT_AVAILABLE } from "../fwm.ts";
@@ -43,6 +44,7 @@ export interface WaterHost extends Partial<Pick<LaterMembers, "_filterWaterAsset
   _waterSystemsListPreviousPanel?: string;
   _waterAssetsListPreviousPanel?: string;
   panelSetActive(panel: string, animate?: boolean): unknown;
+  getControl?(name: string): { contId: string } | false | undefined;
 }
 
 /** Moves the selection to the row through the full selection (before-select commit, child lists refilled); false when refused. */
@@ -60,6 +62,9 @@ export function openAssets(c: WaterHost, recordType: string, from = "PANELCARD_W
   // The assets card shows only with the asset rules that fill it.
   if (typeof c._filterWaterAssetsList !== "function") return;
   c._filterWaterAssetsList("Project");
+  // Assets and outlets share one list: opened for one, it starts at its top, not where the other was left.
+  const list = c.getControl?.("LIST_WATER_ASSETS");
+  if (list) setScroll(`${list.contId}.CONTENTWRAPPER`, 0, 0);
   c.panelSetActive("PANELCARD_WATER_ASSETS", true);
 }
 

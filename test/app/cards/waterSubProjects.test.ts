@@ -74,7 +74,9 @@ describe("the water project's option tiles and sub-projects", () => {
     settle(50);
     expect(["Questions", "Systems", "Assets", "Outlets", "Equipment", "Risks", "Tasks", "Project Details"].map(count)).toEqual(["7", "2", "1", "1", "0", "0", "0", ""]);
     expect(byId("DLG1_LIST_WATER_PROJECT_OPTIONS_Equipment_bodymenu")!.style.color).toBe("lightgrey");
-    expect(byId("DLG1_LIST_WATER_PROJECT_OPTIONS_Tasks_count")!.style.background).toBe("lightgrey");
+    // The 0 itself is drawn on light grey, over the badge's own red circle; the greyed tile says it is inactive.
+    expect((byId("DLG1_LIST_WATER_PROJECT_OPTIONS_Tasks_count")!.firstElementChild as HTMLElement).style.background).toBe("lightgrey");
+    expect(byId("DLG1_LIST_WATER_PROJECT_OPTIONS_Tasks_bodymenu")!.getAttribute("aria-disabled")).toBe("true");
     expect(byId("DLG1_LIST_WATER_PROJECT_OPTIONS_Systems_bodymenu")!.style.color).toBe("");
   });
 

@@ -142,7 +142,7 @@ describe("the sheet", () => {
     expect(css.match(/_dirtyRow::before,/g)).toHaveLength(12);
     expect(css).toMatch(/\.dirtyRecordsCustom \[class\*="_dirtyRowStyle"\]::before[^{]*\{[^}]*content: "Updated"[^}]*background: orange/);
     expect(css).toMatch(/\.dirtyRecordsCustom \[class\*="_newRowStyle"\]::before \{ content: "New"; background: #77dd77; \}/);
-    expect(css).toMatch(/\.customMenuItemSelected \{ background: #ffc529/);
+    expect(css).toMatch(/\.customMenuItemSelected \{ background: #966e00 !important; color: #ffffff; \}/);
     expect(css).toMatch(/\.offline::after \{[^}]*border-top: 2px solid #ffffff; transform: rotate\(-45deg\)/);
     expect(css).toMatch(/\.DLG1_CONTROLBAR_TOP button[^{]*\{[^}]*min-width: 44px; min-height: 44px/);
     expect(css).toMatch(/\.fwButton \{ min-height: 44px; min-width: 44px;/);
