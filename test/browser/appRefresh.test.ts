@@ -124,6 +124,9 @@ it("signs in through the four steps to HOME with the surveyor's lists, taps them
   expect(requests.slice(before).filter((r) => r !== "system:assignInstanceId")).toEqual([]);
   expect(errors).toEqual([]);
   expect((await rows("LIST_FORMS")).length).toBeGreaterThan(0);
+  // The forms list shows what it showed before: the chosen project's forms, though no project is selected again.
+  const formsNow = await page.evaluate(() => ((window as any).DLG1_DlgObj.getControl("LIST_FORMS")._rData as any[]).map((r) => [r.ProjectNumber, r.DateCreated]));
+  expect(formsNow).toEqual(shownForms);
 }, 240_000);
 
 // An edit as the form cards will make it: through the list's detail-view path.

@@ -90,14 +90,23 @@ function markMarkup(row: Rec): string {
 }
 
 // The forms list keeps its filter with its stored state: the filter comes back by its name after a restart,
-// before any project is chosen again, and then reads the app's own projects list.
+// before any project is chosen again, and then reads the app's own projects list. The projects list's selection
+// is not stored, so the filter carries the project chosen with it: until a project is selected again, the forms
+// list shows that project's forms, as it did before the restart.
 const FORMS_OF_PROJECT = "app.formsOfSelectedProject";
+const FORMS_OF_CHOSEN_PROJECT = "app.formsOfChosenProject";
 let chooser: Pick<App, "getControl"> | undefined;
-handlers.register(FORMS_OF_PROJECT, function (row: unknown): boolean {
+
+function isFormOfProject(row: unknown, chosen: string | undefined): boolean {
   const projects = (chooser ?? componentByAlias("DLG1"))?.getControl("LIST_FORM_PROJECTS");
   const selected = isListBox(projects) ? projects.selectionData[0] : undefined;
-  return isObjectLike(selected) && isObjectLike(row) && text(row.ProjectNumber) === text(selected.Project_Number);
-});
+  const project = isObjectLike(selected) ? text(selected.Project_Number) : chosen;
+  return project !== undefined && isObjectLike(row) && text(row.ProjectNumber) === project;
+}
+
+// A state stored before the filter carried its project holds the name without it.
+handlers.register(FORMS_OF_PROJECT, (row: unknown): boolean => isFormOfProject(row, undefined));
+handlers.register(FORMS_OF_CHOSEN_PROJECT, (chosen: unknown, row: unknown): boolean => isFormOfProject(row, String(chosen)));
 
 export const formFunctions = {
   /** Shows the forms of the selected form project: the filter reads the selection each time it runs. */
@@ -106,7 +115,9 @@ export const formFunctions = {
     const forms = this.getControl("LIST_FORMS");
     if (!isListBox(projects) || !isListBox(forms)) return;
     chooser = this;
-    forms.setFilter(handlers.get(FORMS_OF_PROJECT) ?? false);
+    const selected = projects.selectionData[0];
+    const chosen = isObjectLike(selected) ? handlers.bind(FORMS_OF_CHOSEN_PROJECT, text(selected.Project_Number)) : handlers.get(FORMS_OF_PROJECT);
+    forms.setFilter(chosen ?? false);
     this.panelSetActive("PANELCARD_FORMS", true);
   },
 

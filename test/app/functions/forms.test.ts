@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ListBox } from "../../../src/controls/list/ListBox.ts";
 import { formFunctions, progressMark, sectionScore } from "../../../src/app/functions/forms.ts";
+import { postparse, preparse } from "../../../src/foundation/data/keyCompression.ts";
 
 type Rec = Record<string, any>;
 
@@ -101,5 +102,32 @@ describe("the forms of the tapped project", () => {
     projects.setValue(1);
     forms.populate(forms._data as Rec[]);
     expect(ids()).toEqual([2]);
+  });
+
+  it("keeps the chosen project's forms through the stored state, while the projects list has no selection after a restart", () => {
+    document.body.innerHTML = '<div id="P"></div><div id="F"></div><div id="G"></div>';
+    const projects = new ListBox("P", [{ Project_Number: "F1" }, { Project_Number: "F2" }], {});
+    const rows = () => [{ FormID: 1, ProjectNumber: "F1" }, { FormID: 2, ProjectNumber: "F2" }, { FormID: 3, ProjectNumber: "F1" }];
+    const forms = new ListBox("F", rows(), {});
+    const again = new ListBox("G", rows(), {});
+    lists = [projects, forms, again];
+    const c: Rec = { getControl: (n: string) => ({ LIST_FORM_PROJECTS: projects, LIST_FORMS: forms })[n] ?? false, panelSetActive: () => undefined };
+    projects.setValue(1);
+    formFunctions._selectFormProject.call(c as never);
+    // The filter as the stored state keeps it, read back into a new list.
+    const state: Rec = { filter: forms.filter };
+    preparse(state);
+    const stored = JSON.parse(JSON.stringify(state));
+    postparse(stored);
+    expect(typeof stored.filter).toBe("function");
+    projects.setValue(-1);
+    expect(projects.selectionData).toEqual([]);
+    again.setFilter(stored.filter);
+    const ids = () => (again._rData as Rec[]).map((r) => r.FormID);
+    expect(ids()).toEqual([2]);
+    // A project selected again is the one that counts.
+    projects.setValue(0);
+    again.populate(again._data as Rec[]);
+    expect(ids()).toEqual([1, 3]);
   });
 });
