@@ -78,12 +78,33 @@ export function waterSubProjectsMembers(): Rec {
   };
 }
 
+// The lists whose undo is refilling the detail view. An undo puts the stored values back: the copies show them as
+// stored, without the change rules that would name the entire site again and leave the view edited after it.
+const undoing = new WeakSet<ListBox>();
+
+const COPIES: ReadonlyArray<[string, string]> = [
+  ["SP_NOACCESSTOSITETEMP1", "SP_NOACCESSTOSITE"],
+  ["SP_NOACCESSTOSITETEMP2", "SP_NOACCESSTOSITE"],
+  ["SP_NOACCESSAREASTEMP1", "SP_NOACCESSAREAS"],
+  ["SP_NOACCESSAREASTEMP2", "SP_NOACCESSAREAS"],
+];
+
 /** The sub-projects list's detail-view events: the no-access copies after a fill, the option menu after a save. */
 export function waterSubProjectsDetailView(): Rec {
   return {
+    canUndoEdits(this: ListBox) {
+      undoing.add(this);
+    },
+    afterUndoEdits(this: ListBox) {
+      undoing.delete(this);
+    },
     afterDetailViewPopulate(this: ListBox) {
       const c = hostOf(this) as (App & Partial<WaterSubProjectFunctions>) | undefined;
       if (!c) return;
+      if (undoing.delete(this)) {
+        for (const [copy, stored] of COPIES) c.setValue(copy, c.getValue(stored), false);
+        return;
+      }
       c._setWaterSubProjectNoAccessToSiteTemporaryFields?.(c.getValue("SP_NOACCESSTOSITE"));
       c._setWaterSubProjectNoAccessAreasTemporaryFields?.(c.getValue("SP_NOACCESSAREAS"));
     },

@@ -172,6 +172,26 @@ describe("the water project's option tiles and sub-projects", () => {
     expect(s.subs.detailViewIsDirty()).toBe(true);
   });
 
+  it.each([
+    ["as opened", () => undefined],
+    ["after typing areas", () => change("SP_NOACCESSAREASTEMP2", "Boiler room")],
+  ])("an undo of that sub-project %s puts it back as stored and leaves the view clean", (_, edit) => {
+    const s = started();
+    open(s, "Sign Off", "Type 1");
+    edit();
+    settle();
+    expect(s.subs.detailViewIsDirty()).toBe(true);
+    s.subs.resetForm({ prompt: false });
+    settle();
+    expect([input("SP_NOACCESSTOSITETEMP2").checked, s.c.getValue("SP_NOACCESSAREASTEMP1"), input("SP_NOACCESSAREASTEMP2").value, s.c.getValue("SP_NOACCESSAREAS")]).toEqual([true, "", "", ""]);
+    expect(s.subs.detailViewIsDirty()).toBe(false);
+    // The next opening names the entire site again.
+    s.c.panelSetActive("PANELCARD_WATER_SUB_PROJECTS", false);
+    open(s, "Sign Off", "Type 2");
+    open(s, "Sign Off", "Type 1");
+    expect([input("SP_NOACCESSAREASTEMP2").value, s.subs.detailViewIsDirty()]).toEqual(["Entire site", true]);
+  });
+
   it("a sub-project with access and areas named fills the copies and leaves the view clean", () => {
     const s = started();
     open(s, "Project Details", "Type 2");
