@@ -120,11 +120,33 @@ it("a sideways drag on a row still swipes it open over its button", async () => 
   const y = box.y + box.height / 2;
   await tp.swipe([box.x + 10, y], [box.x + 70, y], 10);
   await page.waitForFunction((l) => (window as any).DLG1_DlgObj.getControl(l)._slideActions.active === true, LIST);
-  // A tap elsewhere closes it.
-  await tp.down(box.x + 10, y + 200);
+  // A tap elsewhere in the list closes it. The press also reaches what lies under it, so it lands on the list's
+  // own ground beside the groups: a group header there would fold its group and hide its rows from the taps below.
+  const [gx, gy] = (await bareGround(y + 100))!;
+  await tp.down(gx, gy);
   await tp.up();
   await page.waitForFunction((l) => (window as any).DLG1_DlgObj.getControl(l)._slideActions.active === false, LIST);
 });
+
+/** A point at or below the height on the list's content itself, off every group, row and header. */
+const bareGround = (from: number) =>
+  page.evaluate(
+    ([l, from]) => {
+      const content = document.getElementById((window as any).DLG1_DlgObj.getControl(l).contId + ".CONTENT")!;
+      const r = content.getBoundingClientRect();
+      for (let y = from; y < 700; y += 2) if (document.elementFromPoint(r.left + 4, y) === content) return [r.left + 4, y] as [number, number];
+      return null;
+    },
+    [LIST, from] as const,
+  );
+
+/** The groups whose rows are folded away. */
+const folded = () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll(".cardGroup")]
+      .filter((g) => [...g.children].some((c) => !c.matches(".Y4ListGroupHeaders") && getComputedStyle(c).display === "none"))
+      .map((g) => g.id),
+  );
 
 /** Taps each drawn row's name and gives, per row, the name tapped and the name of the row the detail opened. */
 async function tapEach(): Promise<Array<[string, string]>> {
@@ -172,6 +194,8 @@ it("a tap opens the row drawn under the finger, with a deleted, a new and filter
   await tapWhenStill(tp, page.getByText("Yes", { exact: true }).filter({ visible: true }).first());
   await page.waitForFunction((l) => (window as any).DLG1_DlgObj.getControl(l)._rData.some((r: any) => r._isDeleted === true), LIST);
 
+  // Every drawn row is in an open group, so each is under a finger.
+  expect(await folded()).toEqual([]);
   const before = await tapEach();
   for (const [shown, opened] of before) expect(opened).toBe(shown);
 
@@ -182,6 +206,7 @@ it("a tap opens the row drawn under the finger, with a deleted, a new and filter
   expect(await page.evaluate(() => (window as any).DLG1_DlgObj.getControl("LIST_WATER_PROJECTS")._rData.length)).toBe(1);
   await openOutlets();
   expect((await drawn()).find((r) => r.name === victim.name)?.deleted).toBe(true);
+  expect(await folded()).toEqual([]);
   const after = await tapEach();
   for (const [shown, opened] of after) expect(opened).toBe(shown);
   expect(errors).toEqual([]);
