@@ -74,13 +74,15 @@ function systemNamesOf(eventName: string): SystemNames {
   return names;
 }
 
-// A handler that throws is reported and counts as giving no answer, so the road that raised the event carries on.
+// A handler that throws is reported and the road that raised the event carries on. It counts as giving no answer,
+// except that a veto ("can…") handler that throws refuses: a failed check must not let a delete or a send through.
+const VETO = /(^|\.)can[A-Z]/;
 function run(handler: Handler, scope: unknown, args: unknown[], eventName: string): unknown {
   try {
     return handler.apply(scope, args);
   } catch (e) {
     logException(eventName + " handler", e);
-    return undefined;
+    return VETO.test(eventName) ? false : undefined;
   }
 }
 

@@ -76,6 +76,17 @@ describe("component events", () => {
       expect(errors.mock.calls.map((call: unknown[]) => call[0])).toEqual(["ERROR - detailView.canUpdateList handler: boom"]);
     });
 
+    it("a veto handler that throws refuses, on the component and in a list's table, and the rest still run", () => {
+      const c = new DialogComponentHelper("DLG1", {});
+      const after = vi.fn(() => true);
+      Object.assign(c, { canLogout: boom, _canLogout: after });
+      expect(c._executeEvent("canLogout")).toBe(false);
+      c._listViewSettings = { L1: { systemEvents: { detailView: { canUpdateList: boom, _canUpdateList: after } } } };
+      expect(c._list_executeEvent("L1", "detailView.canUpdateList", {})).toBe(false);
+      expect(after).toHaveBeenCalledTimes(2);
+      expect(errors).toHaveBeenCalledTimes(2);
+    });
+
     it("a thrown value that is no error is reported as its text", () => {
       const c = new DialogComponentHelper("DLG1", {});
       Object.assign(c, { onX: () => { throw "plain"; } });

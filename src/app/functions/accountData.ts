@@ -107,18 +107,25 @@ export async function bringAccountBack(stores: AccountStores, ns: string, accoun
   const key = asideKey(ns, account);
   const stored = await stores.kvGet(key);
   const record = asideRecord(stored, account);
+  // The owner first: a failure part-way leaves what came back marked as this account's, for the next switch to set aside.
+  if (!stores.setLocal(ownerKey(ns), account)) throw new Error("the owner of the device's data could not be stored");
+  const left: AsideRecord = { account, local: {}, kv: {} };
   for (const [name, text] of Object.entries(record.local)) {
-    if (stores.getLocal(name) === null && !stores.setLocal(name, text)) throw new Error(`${name} could not be stored`);
+    if (stores.getLocal(name) !== null) left.local[name] = text;
+    else if (!stores.setLocal(name, text)) throw new Error(`${name} could not be stored`);
   }
   const present = new Set(await stores.kvKeys());
-  for (const [name, value] of Object.entries(record.kv)) if (!present.has(name)) await stores.kvSet(name, value);
+  for (const [name, value] of Object.entries(record.kv)) {
+    if (present.has(name)) left.kv[name] = value;
+    else await stores.kvSet(name, value);
+  }
   const folder = asideFolder(account);
   const aside = await stores.listFiles(folder);
   const active = new Set(await stores.listFiles(""));
   for (const path of aside) if (!active.has(path)) await stores.moveFile(folder + path, path);
-  if (!stores.setLocal(ownerKey(ns), account)) throw new Error("the owner of the device's data could not be stored");
   const kept = stored !== null && stored !== undefined;
-  if (kept) await stores.kvDelete(key);
+  if (kept && (Object.keys(left.local).length || Object.keys(left.kv).length)) await stores.kvSet(key, left);
+  else if (kept) await stores.kvDelete(key);
   return kept || aside.length > 0;
 }
 

@@ -142,6 +142,25 @@ describe("an account's data set aside and brought back", () => {
     await bringAccountBack(newer.stores, NS, "surveyor");
     const back = newer.snapshot();
     expect([back.local.lastWaterAssetSaved, back.files[edits], back.files[aside(edits)]]).toEqual(['{"AssetName":"Newer"}', "newer edits", SURVEYOR.files[edits]]);
+    // The older copy of a stored value stays in the record aside, and the pieces that came back leave it.
+    const record = back.kv[NS + "._ACCOUNT." + accountId("surveyor")] as { local: Record<string, string>; kv: Record<string, unknown> };
+    expect(record.local).toEqual({ lastWaterAssetSaved: SURVEYOR.local.lastWaterAssetSaved });
+    expect(record.kv).toEqual({});
+  });
+
+  it("a store that fills while bringing back leaves what came back marked as the account's, so the next switch sets it aside", async () => {
+    const m = memoryStores(structuredClone(SURVEYOR));
+    await setAccountAside(m.stores, NS, "surveyor", false);
+    m.refuse.add("kvSet");
+    await expect(bringAccountBack(m.stores, NS, "surveyor")).rejects.toThrow(/quota/);
+    expect(m.snapshot().local[OWNER]).toBe("surveyor");
+    m.refuse.clear();
+    await setAccountAside(m.stores, NS, "surveyor", false);
+    expect(await bringAccountBack(m.stores, NS, "office")).toBe(false);
+    expect(m.snapshot().local).toEqual({ ...DEVICE_ONLY.local, [OWNER]: "office" });
+    await setAccountAside(m.stores, NS, "office", false);
+    await bringAccountBack(m.stores, NS, "surveyor");
+    expect(m.snapshot()).toEqual(SURVEYOR);
   });
 
   it("gives each account a name of its own, safe in keys and paths", () => {
