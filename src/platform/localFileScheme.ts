@@ -26,7 +26,7 @@ function holdBeforeLoad(hold: (img: HTMLImageElement, src: string) => void): () 
   const element = Element.prototype;
   const src = Object.getOwnPropertyDescriptor(image, "src");
   const inner = Object.getOwnPropertyDescriptor(element, "innerHTML");
-  const { setAttribute, insertAdjacentHTML } = element;
+  const { insertAdjacentHTML } = element;
   if (!src?.set || !inner?.set) return () => undefined;
   const setSrc = src.set;
   const setInner = inner.set;
@@ -48,9 +48,10 @@ function holdBeforeLoad(hold: (img: HTMLImageElement, src: string) => void): () 
       holdWithin(this, String(markup));
     },
   });
-  element.setAttribute = function (this: Element, name: string, value: string) {
-    if (this instanceof HTMLImageElement && name.toLowerCase() === "src") hold(this, String(value));
-    setAttribute.call(this, name, value);
+  // Only images carry the wrapper, so every other element's attributes are set as before.
+  image.setAttribute = function (this: HTMLImageElement, name: string, value: string) {
+    if (name.toLowerCase() === "src") hold(this, String(value));
+    element.setAttribute.call(this, name, value);
   };
   element.insertAdjacentHTML = function (this: Element, where: InsertPosition, markup: string) {
     insertAdjacentHTML.call(this, where, markup);
@@ -60,7 +61,7 @@ function holdBeforeLoad(hold: (img: HTMLImageElement, src: string) => void): () 
   return () => {
     Object.defineProperty(image, "src", src);
     Object.defineProperty(element, "innerHTML", inner);
-    element.setAttribute = setAttribute;
+    delete (image as Partial<HTMLImageElement>).setAttribute;
     element.insertAdjacentHTML = insertAdjacentHTML;
   };
 }

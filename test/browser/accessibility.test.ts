@@ -5,7 +5,7 @@ import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed, dragIntoView, openFirstFormMenu, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { tapInView, tapListRow, boxClosed, openFirstFormMenu, signInSurveyor, waitForCard } from "./appJourney.ts";
 import { useAppJourney } from "./useAppJourney.ts";
 import { axeFindings, faintBarMarks, smallTargets } from "./screenChecks.ts";
 
@@ -25,10 +25,7 @@ const show = async (card: string) => {
   await page.evaluate((n) => (window as any).DLG1_DlgObj.panelSetActive(n, false), card);
   await waitForCard(page, card);
 };
-const tap = async (selector: string) => {
-  await dragIntoView(tp, selector);
-  await tapWhenStill(tp, selector);
-};
+const tap = (selector: string) => tapInView(tp, selector);
 
 /** Waits until nothing on the page slides or fades. */
 const still = () => page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity));

@@ -153,6 +153,12 @@ export async function openFirstFormMenu(tp: TouchPage): Promise<void> {
   await waitForCard(page, "PANELCARD_FORM_MENU");
 }
 
+/** Brings the element into view by finger, then taps it once it stands still. */
+export async function tapInView(tp: TouchPage, selector: string): Promise<void> {
+  await dragIntoView(tp, selector);
+  await tapWhenStill(tp, selector);
+}
+
 /** Drags the card in view until the element stands whole inside the viewport, as a thumb scrolls a card. */
 export async function dragIntoView(tp: TouchPage, selector: string): Promise<void> {
   const { page } = tp;

@@ -6,7 +6,7 @@ import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed, dragIntoView, openTodaysWaterProject, recordMessages, restartApp, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { tapInView, tapListRow, boxClosed, dragIntoView, openTodaysWaterProject, recordMessages, restartApp, saveWithBar, signInSurveyor, waitForCard } from "./appJourney.ts";
 import { useAppJourney } from "./useAppJourney.ts";
 
 let env: BrowserEnv;
@@ -20,10 +20,7 @@ const NOTES = "Spout loose; tightened on site.";
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const BAR = (item: string) => `[id="DLG1.V.R1.CONTROLBAR_BOTTOM.${item}"]`;
 const SYNC = '[id="DLG1.V.R1.CONTROLBAR_TOP.SyncAllOfflineData"]';
-const tap = async (selector: string) => {
-  await dragIntoView(tp, selector);
-  await tapWhenStill(tp, selector);
-};
+const tap = (selector: string) => tapInView(tp, selector);
 const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.DLG1_DlgObj)`) as Promise<T>;
 const card = (name: string) => waitForCard(page, name);
 const back = () => tapWhenStill(tp, '[id="DLG1.V.R1.CONTROLBAR_TOP.Back"]');

@@ -5,7 +5,7 @@ import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed, dragIntoView, openTodaysWaterProject, recordMessages, saveWithBar, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { tapInView, tapListRow, boxClosed, dragIntoView, openTodaysWaterProject, recordMessages, saveWithBar, signInSurveyor, waitForCard } from "./appJourney.ts";
 import { useAppJourney } from "./useAppJourney.ts";
 
 let env: BrowserEnv;
@@ -24,10 +24,7 @@ useAppJourney(errors, {}, async (journey) => {
 const NOT_AVAILABLE = "Sorry, this feature isn't available yet";
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const tile = (name: string) => `[id="DLG1_LIST_WATER_PROJECT_OPTIONS_${name}_bodymenu"]`;
-const tap = async (selector: string) => {
-  await dragIntoView(tp, selector);
-  await tapWhenStill(tp, selector);
-};
+const tap = (selector: string) => tapInView(tp, selector);
 const back = () => tapWhenStill(tp, '[id="DLG1.V.R1.CONTROLBAR_TOP.Back"]');
 const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.DLG1_DlgObj)`) as Promise<T>;
 const drawnRows = (list: string): Promise<any[]> =>

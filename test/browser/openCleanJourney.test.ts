@@ -6,7 +6,7 @@ import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { dragIntoView, openFirstFormMenu, openTodaysWaterProject, recordMessages, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { tapInView, tapListRow, dragIntoView, openFirstFormMenu, openTodaysWaterProject, recordMessages, signInSurveyor, waitForCard } from "./appJourney.ts";
 import { useAppJourney } from "./useAppJourney.ts";
 
 const SAVE_QUESTION = "Do you want to save your changes?";
@@ -26,10 +26,7 @@ type Row = Record<string, any>;
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const BOTTOM = (item: string) => `[id="DLG1.V.R1.CONTROLBAR_BOTTOM.${item}"]`;
 const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.DLG1_DlgObj)`) as Promise<T>;
-const tap = async (selector: string) => {
-  await dragIntoView(tp, selector);
-  await tapWhenStill(tp, selector);
-};
+const tap = (selector: string) => tapInView(tp, selector);
 const card = (name: string) => waitForCard(page, name);
 const answerCard = (name: string) => page.waitForFunction((n) => (window as any).DLG1_DlgObj.panelGetActive("PANELNAVIGATOR_ANSWER") === n, name);
 const tile = (name: string) => tap(`[id="DLG1_LIST_WATER_PROJECT_OPTIONS_${name}_bodymenu"]`);

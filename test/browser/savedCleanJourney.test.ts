@@ -6,7 +6,7 @@ import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed, dragIntoView, openFirstFormMenu, openTodaysWaterProject, recordMessages, saveWithBar, signInAs, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { tapInView, tapListRow, boxClosed, dragIntoView, openFirstFormMenu, openTodaysWaterProject, recordMessages, saveWithBar, signInAs, signInSurveyor, waitForCard } from "./appJourney.ts";
 import { useAppJourney } from "./useAppJourney.ts";
 
 const WEB_VIEW = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
@@ -34,10 +34,7 @@ const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const TOP = "DLG1.V.R1.CONTROLBAR_TOP";
 const BOTTOM = (item: string) => `[id="DLG1.V.R1.CONTROLBAR_BOTTOM.${item}"]`;
 const app = <T>(fn: (c: any) => T) => page.evaluate(`(${fn.toString()})(window.DLG1_DlgObj)`) as Promise<T>;
-const tap = async (selector: string) => {
-  await dragIntoView(tp, selector);
-  await tapWhenStill(tp, selector);
-};
+const tap = (selector: string) => tapInView(tp, selector);
 const card = (name: string) => waitForCard(page, name);
 const back = () => tapWhenStill(tp, `[id="${TOP}.Back"]`);
 const tile = (name: string) => tap(`[id="DLG1_LIST_WATER_PROJECT_OPTIONS_${name}_bodymenu"]`);

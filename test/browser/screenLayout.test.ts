@@ -6,7 +6,7 @@ import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserEnv } from "./harness.ts";
 import { tapWhenStill, type TouchPage } from "./touchPage.ts";
-import { boxClosed, dragIntoView, setServer, signInAs, signInSurveyor, tapListRow, waitForCard } from "./appJourney.ts";
+import { tapInView, tapListRow, boxClosed, dragIntoView, setServer, signInAs, signInSurveyor, waitForCard } from "./appJourney.ts";
 import { useAppJourney } from "./useAppJourney.ts";
 
 let env: BrowserEnv;
@@ -18,10 +18,7 @@ useAppJourney(errors, { phone: true }, (journey) => void ({ env, tp, page } = jo
 
 const sel = (name: string) => `[id="DLG1.V.R1.${name}"]`;
 const tile = (name: string) => `[id="DLG1_LIST_WATER_PROJECT_OPTIONS_${name}_bodymenu"]`;
-const tap = async (selector: string) => {
-  await dragIntoView(tp, selector);
-  await tapWhenStill(tp, selector);
-};
+const tap = (selector: string) => tapInView(tp, selector);
 const still = () => page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity));
 
 it("the client's HOME", async () => {
