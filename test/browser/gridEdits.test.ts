@@ -97,6 +97,9 @@ describe("editing the outlet readings", () => {
     expect(stored(first)).toMatchObject({ HOT: "61.5", NOTES: "Flushed, fine" });
     expect(await grid((g) => [g._dirtyRows[1], g.getValue("G", "HOT", 1)])).toEqual([true, "61.5"]);
 
+    // A second tap that lands after the reply saves a clean row, which stamps the guard again: the next
+    // submission goes once the guard has let go.
+    await until("g._currentSubmitTimeStamp === false || Date.now() - g._currentSubmitTimeStamp >= g._submitTestInterval");
     await tap(sel("GRID_PART.SUBMITBUTTON_TOP"));
     await until("!g._isDirty");
     expect(stored(await keyOf(2))).toMatchObject({ HOT: "58.0", NOTES: "Second" });
