@@ -9,40 +9,12 @@ import type { ListRegistry } from "./lists.ts";
 import { assign, C, construct, expr, invoke, invoked, literal, read, type ComponentScript } from "./script.ts";
 import type { PanelCardProtocol, PanelNavigatorProtocol } from "../src/foundation/core/replyProtocol.ts";
 import { BadArguments, readArguments } from "./screens/arguments.ts";
+import type { ScreenContext, ServerScreen } from "./screens/screen.ts";
 
 const SCRIPT_TYPE = "text/javascript; charset=utf-8";
 const OPEN_PAGE = "__y4RunDialog.y4w";
 const SCREEN_PATH = /^\/FenwoldMobile\/([A-Za-z0-9_]+)\.y4wcmp$/;
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
-
-export interface ScreenContext {
-  /** The request's form values; a name read once takes its last value. */
-  params: FormParams;
-  user: User;
-  db: Db;
-  /** The new component's alias (a plain identifier). */
-  alias: string;
-  /** The opening component's alias (a plain identifier, or ""). */
-  parentAlias: string;
-  /** The screen's arguments by upper-case name, unfilled ones left out. They come from the page: never trusted. */
-  args: ReadonlyMap<string, string>;
-  lists: ListRegistry;
-}
-
-export interface ServerScreen {
-  /** The component name the page opens ("SITE_VISIT" for "SITE_VISIT.y4wcmp"). */
-  name: string;
-  /** True for a screen drawn in its own panels (it gets a panel object beside its component object). */
-  panels?: boolean;
-  /** The screen's markup. Values that come from the request or the store must be escaped (`escapeMarkup`). */
-  render(ctx: ScreenContext): string;
-  /** Script run on the new component object `c` before it is prepared (its control bars); values go in as literals. */
-  setup?(ctx: ScreenContext): string;
-}
-
-export function defineScreen(screen: ServerScreen): ServerScreen {
-  return screen;
-}
 
 export class ScreenRegistry {
   declare byName: Map<string, ServerScreen>;

@@ -2,13 +2,12 @@
 // and "refreshReferenceDatabase": from "_dbName", "_metadata" (the device's "__metaData" text) and "_callbackId"
 // (where the page registered the refresh's completion), the changes after the device's version, from the store's
 // change log, handed to the device's incremental refresh.
-import Database from "better-sqlite3";
-import { mkdirSync, renameSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Db } from "../db.ts";
 import { BadRequest, defineFunction } from "../functions.ts";
 import { assign, complete, componentRef, expr, invoke } from "../script.ts";
-import { ASSET_TYPES, SENTINEL_TYPES } from "../seed/reference.ts";
+import { ASSET_TYPES } from "../seed/reference.ts";
+import { writeReferenceDb } from "../seed/referenceDb.ts";
 
 export const REFERENCE_DB = "fenwold_reference.db";
 /** Where the page downloads it from. */
@@ -45,31 +44,6 @@ export function addReferenceChange(db: Db, change: ReferenceChange): void {
     change.primaryKey,
     JSON.stringify(change.row),
   );
-}
-
-/** Writes the reference database at version 1 into the folder, under a name of its own first, so a download never meets half a file. */
-export function writeReferenceDb(folder: string, name = REFERENCE_DB): void {
-  mkdirSync(folder, { recursive: true });
-  const target = join(folder, name);
-  const fresh = target + ".new";
-  rmSync(fresh, { force: true });
-  const ref = new Database(fresh);
-  try {
-    ref.exec(`CREATE TABLE AssetTypes (AssetTypeID INTEGER PRIMARY KEY, AssetTypeName TEXT NOT NULL, AssetTypeCode TEXT NOT NULL,
-                RecordType TEXT NOT NULL, Cold TEXT NOT NULL DEFAULT 'F', Hot TEXT NOT NULL DEFAULT 'F', Mixed TEXT NOT NULL DEFAULT 'F');
-              CREATE TABLE SentinelTypes (SentinelTypeID INTEGER PRIMARY KEY, SentinelDescription TEXT NOT NULL);
-              CREATE TABLE __metaData (metadata TEXT);`);
-    const type = ref.prepare("INSERT INTO AssetTypes VALUES (@AssetTypeID, @AssetTypeName, @AssetTypeCode, @RecordType, @Cold, @Hot, @Mixed)");
-    const sentinel = ref.prepare("INSERT INTO SentinelTypes VALUES (@SentinelTypeID, @SentinelDescription)");
-    ref.transaction(() => {
-      for (const t of ASSET_TYPES) type.run(t);
-      for (const s of SENTINEL_TYPES) sentinel.run(s);
-      ref.prepare("INSERT INTO __metaData (metadata) VALUES (?)").run(JSON.stringify({ version: 1 }));
-    })();
-  } finally {
-    ref.close();
-  }
-  renameSync(fresh, target);
 }
 
 function versionOf(text: string | null | undefined): number {
@@ -116,7 +90,7 @@ export const referenceDbRefresh = defineFunction({
   setup(db) {
     const has = db.prepare("SELECT 1 FROM reference_db_changes WHERE db_name = ? AND version = 2").get(REFERENCE_DB);
     if (!has) db.transaction(() => VERSION_2.forEach((change) => addReferenceChange(db, change)))();
-    if (!db.memory) writeReferenceDb(join(dirname(db.name), "files", "databases"));
+    if (!db.memory) writeReferenceDb(join(dirname(db.name), "files", "databases"), REFERENCE_DB);
   },
   run(ctx) {
     const name = ctx.params.get("_dbName") ?? "";

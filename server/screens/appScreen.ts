@@ -3,7 +3,7 @@
 import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
 import { listRows, type StoredRow } from "../listStore.ts";
 import { mayWrite } from "../rowScopes.ts";
-import { defineScreen, type ScreenContext, type ServerScreen } from "../screens.ts";
+import { defineScreen, type ScreenContext, type ServerScreen } from "./screen.ts";
 import { C, expr, invoke, literal, read, type ComponentScript } from "../script.ts";
 import type { ReplyCallbackOptions } from "../../src/foundation/core/replyProtocol.ts";
 import { userProjects } from "../userProjects.ts";

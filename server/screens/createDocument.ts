@@ -1,6 +1,6 @@
 // "Create Document": the report of one of the user's forms or water projects, named by the screen's arguments.
 import { appScreen, forms, table, waterProjects } from "./appScreen.ts";
-import type { ScreenContext } from "../screens.ts";
+import type { ScreenContext } from "./screen.ts";
 
 function document(ctx: ScreenContext): string[][] | undefined {
   const id = ctx.args.get("DOCUMENTID") ?? "";

@@ -1,5 +1,5 @@
 // The firm's screens the stand-in server opens: one module each, listed here.
-import type { ServerScreen } from "../screens.ts";
+import type { ServerScreen } from "./screen.ts";
 import { clientRequestQuote } from "./clientRequestQuote.ts";
 import { clientSampleSubmission } from "./clientSampleSubmission.ts";
 import { clientSiteList } from "./clientSiteList.ts";

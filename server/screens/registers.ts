@@ -1,6 +1,6 @@
 // The asbestos registers both register screens list: one per site, fixed rows where the user has no sites.
 import { sites, table } from "./appScreen.ts";
-import type { ScreenContext } from "../screens.ts";
+import type { ScreenContext } from "./screen.ts";
 
 const FIXED = ["Harbour Road Depot", "Elm Grove Community Centre"];
 

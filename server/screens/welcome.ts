@@ -1,6 +1,6 @@
 // A demo screen: greets the signed-in user.
 import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
-import { defineScreen } from "../screens.ts";
+import { defineScreen } from "./screen.ts";
 
 export const welcome = defineScreen({
   name: "WELCOME",

@@ -5,7 +5,7 @@ import { zipSync } from "fflate";
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { writeReferenceDb } from "../functions/referenceDbRefresh.ts";
+import { writeReferenceDb } from "./referenceDb.ts";
 
 export const MANIFEST_ACCOUNT = "fenwold";
 /** The manifest's address below the page's folder, and where its files are served from. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startBrowserEnv, type BrowserEnv } from "./harness.ts";
 import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
-import { defineScreen } from "../../server/screens.ts";
+import { defineScreen } from "../../server/screens/screen.ts";
 
 const STATE = "_stateInfoJSON=%7B%7D&_state.listsControls=%5B%5D&__securityAction=";
 const TARGET = "PANELCARD_OTHER_UX.BODY";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runInNewContext } from "node:vm";
 import { startServer, type RunningServer } from "../../server/app.ts";
 import { escapeMarkup } from "../../src/foundation/core/markupEscape.ts";
-import { defineScreen } from "../../server/screens.ts";
+import { defineScreen } from "../../server/screens/screen.ts";
 import { loadSettings } from "../../server/settings.ts";
 
 const surveyor = loadSettings({}).demoUsers[0];
