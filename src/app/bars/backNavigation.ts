@@ -2,7 +2,7 @@
 // to, asking "Do you want to save your changes?" first on the detail screens whose list has unsaved edits.
 import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "../functions/app.ts";
 import { asList } from "../lists/listMethods.ts";
 

@@ -6,7 +6,7 @@ import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { committingFocusedEdit } from "../../component/editTracking.ts";
 import type { App } from "../functions/app.ts";
-import { NULL_IMAGE } from "../definition.ts";
+import { NULL_IMAGE } from "../base/definition.ts";
 
 /** Change functions of card inputs run this long after the change event. */
 export const CHANGE_STEP_MS = 1;

@@ -4,7 +4,7 @@
 import type { CallbackRoad } from "../../component/callback.ts";
 import { storageIdle } from "../../component/storage.ts";
 import type { ListBox } from "../../controls/list/ListBox.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import { holdsUnsentEdits } from "../lists/unsentEdits.ts";
 import type { App } from "./app.ts";
 import { loginFailureText } from "./signIn.ts";

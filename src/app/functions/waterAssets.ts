@@ -6,7 +6,7 @@ import { escapeMarkup } from "../../foundation/data/html.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { systemAssetDefault } from "../bars/actionMenus.ts";
 import { barOf, listOf } from "../bars/barContext.ts";
-import { fwm, NOT_AVAILABLE } from "../fwm.ts";
+import { fwm, NOT_AVAILABLE } from "../base/fwm.ts";
 import type { App } from "./app.ts";
 import type { WaterSubProjectFunctions } from "./waterSubProjects.ts";
 

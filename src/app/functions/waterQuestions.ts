@@ -5,7 +5,7 @@ import { EditCombo } from "../../controls/edit/EditCombo.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { listOf } from "../bars/barContext.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "./app.ts";
 import { uuidV4 } from "../../foundation/core/uuid.ts";
 import { logError } from "../../foundation/core/failures.ts";

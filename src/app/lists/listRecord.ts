@@ -10,7 +10,7 @@ import { drawRowState } from "./rowDisplayState.ts";
 import { CONFLICT_ITEM, conflictResolveItem } from "./rowConflicts.ts";
 import { asList, commonMethods, detailViewMethods, hostOf, persistedMethods, persistReported } from "./listMethods.ts";
 import { listTree, type ListDefinition } from "./listDefinitions.ts";
-import { noteStoredRows } from "../listStates.ts";
+import { noteStoredRows } from "./listStates.ts";
 import type { ListViewHooks } from "../../offline/listViewHooks.ts";
 import { noteRefusedFill } from "../functions/refresh.ts";
 import { FORM_PROJECT_NUMBERS } from "./formProjects.ts";

@@ -1,10 +1,10 @@
 // The app's component definition: the generated settings record of DLG1_DlgObj (its controls so far, their
 // start values, the picker and prompt texts, the field-error display) and the handlers written inline in it.
-import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { showImagePlaceholder } from "../component/values.ts";
-import type { Rec } from "../foundation/core/values.ts";
-import { escapeMarkup } from "../foundation/data/html.ts";
-import { stringToDate } from "../foundation/page/deferred.ts";
+import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+import { showImagePlaceholder } from "../../component/values.ts";
+import type { Rec } from "../../foundation/core/values.ts";
+import { escapeMarkup } from "../../foundation/data/html.ts";
+import { stringToDate } from "../../foundation/page/deferred.ts";
 
 type Handler = (this: DialogComponentHelper, event?: Rec) => unknown;
 
