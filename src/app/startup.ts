@@ -10,7 +10,8 @@ import { buildSettingsPresent, deviceInformation, exitApp, onBackButton, statusB
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { ARGUMENT_STATE_INFO, componentSettings, type AppHandlers } from "./base/definition.ts";
 import { fwm } from "./base/fwm.ts";
-import { createScreenTree, fillCardBodies, TREE_ID, type LaterBodies } from "./screenTree.ts";
+import { createScreenTree, fillCardBodies, type LaterBodies } from "./screenTree.ts";
+import { TREE_ID } from "./bars/barContext.ts";
 import { bindClicks, bindWindowResize, registerButtons } from "./buttons.ts";
 import { CARDS } from "./cards/index.ts";
 import { bindCardControls } from "./cards/markup.ts";

@@ -198,6 +198,9 @@ const WATER_COLUMN_EXTRAS: Record<string, Rec> = {
   SB_BUILDING: { validate: buildingNamed },
 };
 
+/** Change functions of card inputs run this long after the change event. */
+export const CHANGE_STEP_MS = 1;
+
 /** What an image control shows before it has a picture. */
 export const NULL_IMAGE = "y4images/null1x1.png";
 

@@ -12,7 +12,7 @@ import type { App } from "../functions/app.ts";
 import { answerFunctions, installAnswerGlobals } from "../functions/answers.ts";
 import { installChangeHooks } from "./changeHooks.ts";
 import { DISPLAY_RULES, ruleName, type DialogWatch } from "./rules.ts";
-import { TREE_ID } from "../screenTree.ts";
+import { TREE_ID } from "../bars/barContext.ts";
 import { bindCardControls, checkBox, dropDownBox, dropDownEdit, field, image, spacer, textArea, textBox } from "./markup.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 import { logError } from "../../foundation/core/failures.ts";

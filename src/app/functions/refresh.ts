@@ -185,6 +185,11 @@ export const refreshFunctions = {
     if (!this._listsThatHaveRefreshed.includes(listName)) this._listsThatHaveRefreshed.push(listName);
   },
 
+  /** The lists' road to `noteRefusedFill`: a root list that refused the reply's rows tells the refresh under way. */
+  _noteRefusedFill(this: App, listId: string): void {
+    noteRefusedFill(this, listId);
+  },
+
   /** True once as many lists have reported as were asked for; false when the refresh ended first. */
   _checkDismissListRefreshWaitMessage(this: App): Promise<boolean> {
     const run = runs.get(this) ?? startRun(this);
