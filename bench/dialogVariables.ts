@@ -22,7 +22,7 @@ const { page, context, close } = await openBenchPage(
     'export { DialogComponentHelper } from "./src/component/DialogComponentHelper.ts";',
     'export { ListBox } from "./src/controls/list/ListBox.ts";',
     'export { installListOfflineRuntime } from "./src/offline/listOfflineRuntime.ts";',
-    'export { LIST_NAMES } from "./src/app/definition.ts";',
+    'export { LIST_NAMES } from "./src/app/base/definition.ts";',
   ].join("\n"),
   "DialogVariablesModule",
   "<div id='DLG1.R1'></div>",

@@ -13,7 +13,7 @@ import { useTemplateNamespace } from "./foundation/template/template.ts";
 import { Y4 } from "./Y4.ts";
 import { installBrowserShell } from "./platform/browserShell.ts";
 import { listenForShellReady, shellBridgePresent } from "./platform/shell.ts";
-import { fwm } from "./app/fwm.ts";
+import { fwm } from "./app/base/fwm.ts";
 import { startApp } from "./app/startup.ts";
 import { phoneGapSettings } from "./app/buildSettings.ts";
 import { extrasPart } from "./foundation/net/laterPart.ts";

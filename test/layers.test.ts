@@ -1,4 +1,5 @@
 // The import graph of src/ and server/: imports go down the layers and no runtime import closes a cycle.
+// app/'s folders, bottom up: base, bars, lists, functions, then cards, menus and style; its top files (entries and wiring) above them all.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import ts from "typescript";
@@ -129,9 +130,17 @@ export function cyclesOf(edges: Edge[]): string[][] {
   return groups;
 }
 
-/** The runtime imports between foundation's folders, one edge per pair of folders (a file at its top is a folder of its own). */
-export function foundationFolderEdges(edges: Edge[]): Edge[] {
-  const folder = (file: string) => (file.startsWith("src/foundation/") ? file.split("/").slice(0, 3).join("/").replace(/\.ts$/, "") : undefined);
+/**
+ * The runtime imports between the folders of `root`, one edge per pair of folders. A file at the root's top counts
+ * as the root itself: there a layer keeps its entries and wiring, which compose its folders and which no folder
+ * may reach back into, whichever of those files it would import.
+ */
+export function folderEdges(root: string, edges: Edge[]): Edge[] {
+  const folder = (file: string) => {
+    if (!file.startsWith(root + "/")) return undefined;
+    const [first, ...rest] = file.slice(root.length + 1).split("/");
+    return rest.length ? `${root}/${first}` : root;
+  };
   const out = new Map<string, Edge>();
   for (const e of edges) {
     const from = folder(e.from);
@@ -232,9 +241,9 @@ describe("import graph", () => {
     expect(cyclesOf(graph)).toEqual([]);
   });
 
-  it("reads foundation's folders as one node each, runtime imports only", () => {
+  it("reads a root's folders as one node each, its top files as the root, runtime imports only", () => {
     const e = (from: string, to: string, kind: Edge["kind"] = "static"): Edge => ({ from, to, kind });
-    const folders = foundationFolderEdges([
+    const foundation = folderEdges("src/foundation", [
       e("src/foundation/core/a.ts", "src/foundation/dom/b.ts"),
       e("src/foundation/dom/c.ts", "src/foundation/events/d.ts"),
       e("src/foundation/events/d.ts", "src/foundation/core/e.ts"),
@@ -243,10 +252,23 @@ describe("import graph", () => {
       e("src/foundation/page/h.ts", "src/foundation/net/g.ts"),
       e("src/controls/x.ts", "src/foundation/core/a.ts"),
     ]);
-    expect(cyclesOf(folders)).toEqual([["src/foundation/core", "src/foundation/dom", "src/foundation/events"]]);
+    expect(cyclesOf(foundation)).toEqual([["src/foundation/core", "src/foundation/dom", "src/foundation/events"]]);
+    // Two different top files close the cycle: the wiring imports a folder that imports a top file back.
+    const app = folderEdges("src/app", [
+      e("src/app/startup.ts", "src/app/lists/a.ts"),
+      e("src/app/lists/a.ts", "src/app/fwm.ts"),
+      e("src/app/functions/b.ts", "src/app/lists/a.ts"),
+      e("src/app/lists/c.ts", "src/app/functions/d.ts", "lazy"),
+      e("src/app/cards/e.ts", "src/app/functions/b.ts"),
+      e("src/app/functions/b.ts", "src/app/cards/f.ts"),
+      e("src/app/menus/g.ts", "src/app/bars/h.ts"),
+      e("src/app/bars/h.ts", "src/app/menus/g.ts", "type"),
+      e("src/offline/i.ts", "src/app/startup.ts"),
+    ]);
+    expect(cyclesOf(app).sort()).toEqual([["src/app", "src/app/lists"], ["src/app/cards", "src/app/functions"]]);
   });
 
-  it("has no runtime import cycle between foundation's folders", () => {
-    expect(cyclesOf(foundationFolderEdges(graph))).toEqual([]);
+  it.each(["src/foundation", "src/app"])("has no runtime import cycle between the folders of %s", (root) => {
+    expect(cyclesOf(folderEdges(root, graph))).toEqual([]);
   });
 });

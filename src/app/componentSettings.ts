@@ -3,7 +3,7 @@
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { $u } from "../foundation/core/legacyUtility.ts";
 import { declareDataCacheItems } from "./dataCacheItems.ts";
-import { COMPONENT_GUID, LIST_NAMES } from "./definition.ts";
+import { COMPONENT_GUID, LIST_NAMES } from "./base/definition.ts";
 
 declare module "../component/DialogComponentHelper.ts" {
   interface DialogComponentHelper {

@@ -2,7 +2,7 @@
 // address, and the hidden-controls window, which holds the field the server arguments are bound to.
 import type { Window } from "../windows/Window.ts";
 import { useLaterPart } from "../foundation/net/laterPart.ts";
-import { fwm } from "./fwm.ts";
+import { fwm } from "./base/fwm.ts";
 import type { App } from "./functions/app.ts";
 import { SIGNATURE_CONTROLS } from "./pageSetup.ts";
 

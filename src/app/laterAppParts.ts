@@ -2,12 +2,12 @@
 // the lists' settings records and first states, the bars and their watches, the menus' tables. New screen code
 // joins them here, never the start-up's imports.
 import { listViewData, listViewSettings } from "./lists/appLists.ts";
-import { setInitialListStates } from "./listStates.ts";
+import { setInitialListStates } from "./lists/listStates.ts";
 import { topBarEntry } from "./bars/topBar.ts";
 import { bottomBarEntry } from "./bars/bottomBar.ts";
 import { runBarWatch, runBarWatches } from "./bars/barWatches.ts";
 import { menuTables } from "./menus/menuTables.ts";
-import { bindFieldHelpers, registerFieldHelpers } from "./fieldHelpers.ts";
+import { bindFieldHelpers, registerFieldHelpers } from "./cards/fieldHelpers.ts";
 import { backupFunctions } from "./functions/backup.ts";
 import { syncFunctions } from "./functions/sync.ts";
 import { lookupFunctions } from "./functions/lookups.ts";

@@ -4,13 +4,12 @@ import { PanelCard } from "../controls/panels/PanelCard.ts";
 import { PanelLayout } from "../controls/panels/PanelLayout.ts";
 import { PanelNavigator, type PanelEntry } from "../controls/panels/PanelNavigator.ts";
 import type { Rec } from "../foundation/core/values.ts";
+import { TREE_ID } from "./bars/barContext.ts";
 import { answerHooks, cardHooks, contentHooks, layoutHooks, rootHooks } from "./panelHooks.ts";
 
 type Axis = "x" | "y" | "both" | "none";
 
 const THEME = "FenwoldMobile";
-/** The root element's id. */
-export const TREE_ID = "DLG1.R1";
 /** The root's own name in the display-name table. */
 export const ROOT_NAME = "PANELNAVIGATOR_WRAPPER";
 

@@ -2,7 +2,7 @@
 // site building's "Year Built" input, bound to the app's field helper for it.
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import "../../src/Y4.ts";
-import { registerFieldHelpers } from "../../src/app/fieldHelpers.ts";
+import { registerFieldHelpers } from "../../src/app/cards/fieldHelpers.ts";
 import { $e } from "../../src/foundation/events/eventManager.ts";
 import type { App } from "../../src/app/functions/app.ts";
 

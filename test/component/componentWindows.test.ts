@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { $a } from "../../src/foundation/net/request.ts";
-import { fwm } from "../../src/app/fwm.ts";
+import { fwm } from "../../src/app/base/fwm.ts";
 import { FakeTransport, fakeTransports } from "../foundation/net/fakeTransport.ts";
 import { buildComponent } from "./helpers.ts";
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
 import { ListBox } from "../../src/controls/list/ListBox.ts";
-import { LIST_NAMES } from "../../src/app/definition.ts";
+import { LIST_NAMES } from "../../src/app/base/definition.ts";
 import { createScreenTree } from "../../src/app/screenTree.ts";
 import { installListOfflineRuntime } from "../../src/offline/listOfflineRuntime.ts";
 

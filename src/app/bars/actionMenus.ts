@@ -6,7 +6,7 @@ import { filterRows } from "../../controls/list/listFilter.ts";
 import { Menu } from "../../controls/menus/Menu.ts";
 import type { MenuItem } from "../../controls/menus/menuTypes.ts";
 import type { App } from "../functions/app.ts";
-import { fwm, NOT_AVAILABLE } from "../fwm.ts";
+import { fwm, NOT_AVAILABLE } from "../base/fwm.ts";
 import { app, laterMember, listOf } from "./barContext.ts";
 
 const ASSETS = "LIST_WATER_ASSETS";

@@ -2,15 +2,12 @@
 // to, asking "Do you want to save your changes?" first on the detail screens whose list has unsaved edits.
 import type { ControlBar } from "../../controls/controlbar/ControlBar.ts";
 import { componentByAlias } from "../../windows/componentRegistry.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "../functions/app.ts";
-import { asList } from "../lists/listMethods.ts";
+import { ANSWER, CONTENT, listOf } from "./barContext.ts";
 
 /** The question asked before leaving a detail screen with unsaved edits. */
 export const SAVE_QUESTION = "Do you want to save your changes?";
-
-const CONTENT = "PANELNAVIGATOR_CONTENT";
-const ANSWER = "PANELNAVIGATOR_ANSWER";
 
 /** The members that hold where a list opened from several screens returns to. */
 export type PreviousPanelMember = "_waterSystemsListPreviousPanel" | "_waterAssetsListPreviousPanel" | "_waterQuestionsListPreviousPanel";
@@ -110,7 +107,7 @@ export function back_onClick(this: ControlBar | void): void {
   if (!c) return;
   const route = backRoute(c);
   if (!route) return;
-  const list = route.check ? asList(c.getControl(route.check)) : undefined;
+  const list = route.check ? listOf(c, route.check) : undefined;
   if (!list || typeof list.detailViewIsDirty !== "function" || !list.detailViewIsDirty()) return leave(c, route);
   fwm.confirmMsgBox(
     c,

@@ -8,6 +8,8 @@ import { componentByAlias } from "../../windows/componentRegistry.ts";
 import type { App } from "../functions/app.ts";
 import { logError } from "../../foundation/core/failures.ts";
 
+/** The screen tree's root element. */
+export const TREE_ID = "DLG1.R1";
 /** The navigator whose active child is the screen in view. */
 export const CONTENT = "PANELNAVIGATOR_CONTENT";
 /** The navigator of a form answer's cards. */

@@ -6,10 +6,8 @@ import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { committingFocusedEdit } from "../../component/editTracking.ts";
 import type { App } from "../functions/app.ts";
-import { NULL_IMAGE } from "../definition.ts";
+import { CHANGE_STEP_MS, NULL_IMAGE } from "../base/definition.ts";
 
-/** Change functions of card inputs run this long after the change event. */
-export const CHANGE_STEP_MS = 1;
 const CHEVRON = "svgIcon=#quarn-icon-chevronDown:icon";
 const FULL = "width: 100%; box-sizing: border-box;";
 const BLOCK = "display: block;";

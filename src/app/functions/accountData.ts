@@ -10,7 +10,7 @@ import { syncedUpdatesWaiting } from "../../component/componentStore.ts";
 import { lsSet, storageSettings } from "../../component/storedText.ts";
 import { hasUnstoredChanges } from "../../offline/listPersistence.ts";
 import type { App } from "./app.ts";
-import { LAST_SAVED_ASSET } from "./waterAssets.ts";
+import { LAST_SAVED_ASSET } from "../lists/waterAssets.ts";
 import { hasStoredSession } from "./session.ts";
 
 /** The device's stores as the account switch uses them; files by their path below the app's storage folder. */

@@ -4,9 +4,8 @@
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { escapeMarkup } from "../../foundation/data/html.ts";
 import { currentPosition } from "../../platform/shell.ts";
-import { CHANGE_STEP_MS } from "../cards/markup.ts";
-import { NULL_IMAGE } from "../definition.ts";
-import { fwm } from "../fwm.ts";
+import { CHANGE_STEP_MS, NULL_IMAGE } from "../base/definition.ts";
+import { fwm } from "../base/fwm.ts";
 import { asList } from "../lists/listMethods.ts";
 import type { App } from "./app.ts";
 import { answerOptions, isColour } from "./forms.ts";

@@ -24,6 +24,8 @@ export interface AppLibrary extends Record<RoleTestName, () => boolean> {
   _refreshAllLists(): Promise<boolean>;
   _resetListsThatHaveRefreshed(): void;
   _updateListsThatHaveRefreshed(listName: string): void;
+  /** Tells the refresh under way that the root list refused the reply's rows, holding unsent edits. */
+  _noteRefusedFill(listId: string): void;
   _checkDismissListRefreshWaitMessage(): Promise<boolean>;
   /** The lists asked for in the current refresh. */
   _listsBeingRefreshed: string[];

@@ -7,7 +7,7 @@ import { buildURLParam } from "../../foundation/net/callback.ts";
 import type { DeviceFileMembers } from "../../offline/deviceFiles.ts";
 import type { FileUploadItem, FileUploadMembers, FileUploadSettings } from "../../offline/fileUpload.ts";
 import { deviceInformation, filePlugin } from "../../platform/shell.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App, BackupOptions } from "./app.ts";
 import { listHasUnsentEdits } from "./session.ts";
 import { ASIDE_FOLDER } from "./accountData.ts";

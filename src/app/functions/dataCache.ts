@@ -1,7 +1,7 @@
 // The app's data cache: renewing every item from the server, then reading the items the device holds into the
 // drop-downs and choice lists of the cards, and into the arrays the water-hygiene rules read.
 import { useLaterPart } from "../../foundation/net/laterPart.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "./app.ts";
 
 type Rec = Record<string, unknown>;

@@ -4,7 +4,7 @@ import { $u } from "../../foundation/core/legacyUtility.ts";
 import { uuidV4 } from "../../foundation/core/uuid.ts";
 import { setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { ANSWER, CONTENT, listOf, screenInView } from "../bars/barContext.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "./app.ts";
 
 const ASSETS_DETAIL = "PANELCARD_WATER_ASSETS_DETAIL";

@@ -1,7 +1,7 @@
 // The asset detail's lookups: the rows of the lookup list for an asset type, a location already used in
 // the project, or the asset that feeds the asset with cold, hot, mixed or mains water.
 import { $u } from "../../foundation/core/legacyUtility.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "./app.ts";
 import { isRecord } from "../../foundation/core/values.ts";
 

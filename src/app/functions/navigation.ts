@@ -1,6 +1,6 @@
 // Small helpers of the app's screens: the control bars' back and save actions, a plain message box,
 // closing the slide-in menu, and opening a server screen or a report into the app's own panel.
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "./app.ts";
 import { listHasUnsentEdits, NO_CONNECTION } from "./session.ts";
 import { logError } from "../../foundation/core/failures.ts";

@@ -4,7 +4,7 @@
 import type { CallbackRoad } from "../../component/callback.ts";
 import { storageIdle } from "../../component/storage.ts";
 import type { ListBox } from "../../controls/list/ListBox.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import { holdsUnsentEdits } from "../lists/unsentEdits.ts";
 import type { App } from "./app.ts";
 import { loginFailureText } from "./signIn.ts";
@@ -183,6 +183,11 @@ export const refreshFunctions = {
   _updateListsThatHaveRefreshed(this: App, listName: string): void {
     if (!Array.isArray(this._listsThatHaveRefreshed)) this._listsThatHaveRefreshed = [];
     if (!this._listsThatHaveRefreshed.includes(listName)) this._listsThatHaveRefreshed.push(listName);
+  },
+
+  /** The lists' road to `noteRefusedFill`: a root list that refused the reply's rows tells the refresh under way. */
+  _noteRefusedFill(this: App, listId: string): void {
+    noteRefusedFill(this, listId);
   },
 
   /** True once as many lists have reported as were asked for; false when the refresh ended first. */

@@ -1,7 +1,7 @@
 // The run the 22 server-screen actions share, opening the firm's screens into PANELCARD_OTHER_UX; with the app's
 // answers when an open fails, and the way back to the card the user came from.
 import { runGenericComponent, type ComponentLaunchSettings } from "../../windows/componentLauncher.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "./app.ts";
 import { NO_CONNECTION } from "./session.ts";
 import { argumentTexts, SERVER_SCREENS, valueText } from "./serverScreenTable.ts";

@@ -2,7 +2,7 @@
 // online step (signing out comes with the later part, signOut.ts).
 import { isRecord } from "../../foundation/core/values.ts";
 import { useLaterPart } from "../../foundation/net/laterPart.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "./app.ts";
 import { storedRoles } from "./sessionValues.ts";
 import { holdsUnsentEdits } from "../lists/unsentEdits.ts";

@@ -1,6 +1,6 @@
 // Signing in: the Sign In button's road to the application server's "login" answer.
 import type { SimpleRequest } from "../../foundation/net/request.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "./app.ts";
 
 const EMPTY_FIELDS = "Please enter your user name and password.";

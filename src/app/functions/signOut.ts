@@ -4,7 +4,7 @@
 import type { CallbackRoad } from "../../component/callback.ts";
 import { storageIdle } from "../../component/storage.ts";
 import { deviceOffline } from "../../platform/shell.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "./app.ts";
 import { changesNotStored, keepAccountData, pageRestart } from "./accountData.ts";
 import { listHasUnsentEdits, nameSignedInUser } from "./session.ts";

@@ -3,7 +3,7 @@
 // One run at a time; a list's wait ends on its answer or on any failure, whose message stays. The run's last
 // message tells when the device could not store what the answers changed.
 import type { ListBox } from "../../controls/list/ListBox.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import { PERSIST_FAILED_MESSAGE } from "../lists/listMethods.ts";
 import { rowHoldsUnsentEdits } from "../lists/unsentEdits.ts";
 import type { App } from "./app.ts";

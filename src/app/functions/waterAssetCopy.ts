@@ -3,7 +3,7 @@
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import type { SwipeSettings } from "../../offline/rowSwipeActions.ts";
 import { app, listOf } from "../bars/barContext.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "./app.ts";
 import { uuidV4 } from "../../foundation/core/uuid.ts";
 

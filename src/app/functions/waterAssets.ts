@@ -2,11 +2,10 @@
 // and the site's latest ones with its read-only consequence, the defaults a new asset takes from the last one
 // saved, and the list's grouping.
 import { $u } from "../../foundation/core/legacyUtility.ts";
-import { escapeMarkup } from "../../foundation/data/html.ts";
-import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { systemAssetDefault } from "../bars/actionMenus.ts";
 import { barOf, listOf } from "../bars/barContext.ts";
-import { fwm, NOT_AVAILABLE } from "../fwm.ts";
+import { fwm, NOT_AVAILABLE } from "../base/fwm.ts";
+import { assetGroupLevel, LAST_SAVED_ASSET } from "../lists/waterAssets.ts";
 import type { App } from "./app.ts";
 import type { WaterSubProjectFunctions } from "./waterSubProjects.ts";
 
@@ -15,8 +14,6 @@ type Rec = Record<string, unknown>;
 type Host = App & WaterSubProjectFunctions & { _getWaterAssetListQuickFilterValue(): unknown };
 
 const ASSETS = "LIST_WATER_ASSETS";
-/** The local-store key of the last asset saved. */
-export const LAST_SAVED_ASSET = "lastWaterAssetSaved";
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const numberOf = (value: unknown): number => {
@@ -64,35 +61,6 @@ function lastSavedAsset(): Rec | undefined {
   } catch {
     return undefined;
   }
-}
-
-const CHEVRON_DOWN = "svgIcon=#quarn-icon-chevronDown:icon";
-const CHEVRON_RIGHT = "svgIcon=#quarn-icon-chevronRight:icon";
-
-/** The group level of a grouping ("AssetTypeName" or "LocationDescription"); undefined for any other value. */
-export function assetGroupLevel(groupType: unknown): Rec | undefined {
-  let order: Rec;
-  let title: (row: Rec) => string;
-  if (groupType === "AssetTypeName") {
-    order = { AssetTypeName: 1 };
-    title = (r) => textOf(r.AssetTypeName);
-  } else if (groupType === "LocationDescription") {
-    order = { Building: 1, LocationDescription: 1 };
-    title = (r) => `${textOf(r.Building)} - ${textOf(r.LocationDescription)}`;
-  } else return undefined;
-  return {
-    order,
-    group: (row: Rec) => (row && typeof row === "object" ? title(row) : ""),
-    className: "cardGroup",
-    header: {
-      className: "Y4ListGroupHeaders listQuestionGroupHeader",
-      // Titles come from the rows: text, never markup.
-      html: (value: unknown) => `${escapeMarkup(textOf(value))} <span style="float: right;">{indicator}</span>`,
-    },
-    footer: { show: false },
-    collapse: { allow: "title", auto: false, indicator: { collapse: iconHtml(CHEVRON_DOWN), expand: iconHtml(CHEVRON_RIGHT) } },
-    navigation: true,
-  };
 }
 
 function quickFilter(c: App): { value?: unknown } | undefined {

@@ -5,7 +5,8 @@ import { EditCombo } from "../../controls/edit/EditCombo.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { locale } from "../../foundation/format/localeDefaults.ts";
 import { listOf } from "../bars/barContext.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
+import { isAssetQuestion, type AssetIds } from "../lists/waterAssets.ts";
 import type { App } from "./app.ts";
 import { uuidV4 } from "../../foundation/core/uuid.ts";
 import { logError } from "../../foundation/core/failures.ts";
@@ -26,24 +27,6 @@ const numberOf = (value: unknown): number => {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;
   return typeof value === "string" ? $u.s.toNum(value) : 0;
 };
-
-/** The two ids an asset is known by: its server key (0 while unstored) and its device-made id ("" for none). */
-export interface AssetIds {
-  id: number;
-  guid: string;
-}
-
-/**
- * Whether a question row is the asset's: its `AssetID` is the asset's key (above 0), or its non-empty
- * `AssetOfflineGUID` is the asset's non-empty offline id. Either road holds once the asset has been stored,
- * and an asset with neither id owns no question.
- */
-export function isAssetQuestion(row: unknown, asset: AssetIds): boolean {
-  if (!row || typeof row !== "object") return false;
-  const r = row as Rec;
-  if (asset.id > 0 && numberOf(r.AssetID) === asset.id) return true;
-  return asset.guid !== "" && textOf(r.AssetOfflineGUID) === asset.guid;
-}
 
 /** Whether a question row is the project's own: no asset by key, and no offline id of its own. */
 export function isProjectQuestion(row: unknown): boolean {

@@ -7,7 +7,7 @@ import { formatDate } from "../../foundation/format/dateFormat.ts";
 import { stringToDate } from "../../foundation/page/deferred.ts";
 import { TemplateGlobals } from "../../foundation/template/globals.ts";
 import { SERVER_DATE_FORMAT } from "../../component/dateConversions.ts";
-import { fwm } from "../fwm.ts";
+import { fwm } from "../base/fwm.ts";
 import type { App } from "../functions/app.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 import { hostOf, rootListSelect } from "./listMethods.ts";

@@ -10,9 +10,9 @@ import { drawRowState } from "./rowDisplayState.ts";
 import { CONFLICT_ITEM, conflictResolveItem } from "./rowConflicts.ts";
 import { asList, commonMethods, detailViewMethods, hostOf, persistedMethods, persistReported } from "./listMethods.ts";
 import { listTree, type ListDefinition } from "./listDefinitions.ts";
-import { noteStoredRows } from "../listStates.ts";
+import { noteStoredRows } from "./listStates.ts";
 import type { ListViewHooks } from "../../offline/listViewHooks.ts";
-import { noteRefusedFill } from "../functions/refresh.ts";
+import type { App } from "../functions/app.ts";
 import { FORM_PROJECT_NUMBERS } from "./formProjects.ts";
 import { FORM_NUMBERS } from "./forms.ts";
 import { wouldDropUnsentEdits } from "./unsentEdits.ts";
@@ -107,7 +107,7 @@ function rowEvents(d: ListDefinition): Rec {
     onBeforePopulate(this: ListBox, rows: unknown[]) {
       // New rows must never replace a stored list's unsent work; filters and restores refill it with its own rows.
       if (persist && !restoring(this) && wouldDropUnsentEdits(this, Array.isArray(rows) ? rows : [])) {
-        noteRefusedFill(hostOf(this), d.id);
+        (hostOf(this) as App | undefined)?._noteRefusedFill?.(d.id);
         return false;
       }
       this.__onPopulateHasFired = false;

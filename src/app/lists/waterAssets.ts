@@ -4,17 +4,18 @@
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { $u } from "../../foundation/core/legacyUtility.ts";
 import { convertReceivedRow } from "../../foundation/core/receivedValues.ts";
+import { escapeMarkup } from "../../foundation/data/html.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { setScroll } from "../../foundation/dom/scrollPosition.ts";
 import { storeText } from "../../component/storedText.ts";
 import type { DefaultValueRule } from "../../offline/detailViewRecord.ts";
 import { rewriteRow } from "../../offline/listRowState.ts";
 import { listOf } from "../bars/barContext.ts";
-import { NULL_IMAGE } from "../definition.ts";
-import { fwm, NOT_AVAILABLE } from "../fwm.ts";
+import { NULL_IMAGE } from "../base/definition.ts";
+import { fwm, NOT_AVAILABLE } from "../base/fwm.ts";
 import type { App } from "../functions/app.ts";
-import { assetGroupLevel, LAST_SAVED_ASSET, type WaterAssetFunctions } from "../functions/waterAssets.ts";
-import { isAssetQuestion, type AssetIds, type WaterQuestionFunctions } from "../functions/waterQuestions.ts";
+import type { WaterAssetFunctions } from "../functions/waterAssets.ts";
+import type { WaterQuestionFunctions } from "../functions/waterQuestions.ts";
 import type { WaterSubProjectFunctions } from "../functions/waterSubProjects.ts";
 import { asList, hostOf } from "./listMethods.ts";
 import { drawRowState } from "./rowDisplayState.ts";
@@ -30,6 +31,8 @@ const ASSETS_CARD = "PANELCARD_WATER_ASSETS";
 const DETAIL_CARD = "PANELCARD_WATER_ASSETS_DETAIL";
 /** Asked before a row is deleted (the text as the firm wrote it). */
 export const DELETE_QUESTION = "Are you you want to delete this record?";
+/** The local-store key of the last asset saved. */
+export const LAST_SAVED_ASSET = "lastWaterAssetSaved";
 
 const fromLast = (key: string): DefaultValueRule => ({ kind: "function", name: "_newWaterAssetDefaultValue", text: key });
 const SUPPLIES = ["Cold", "Hot", "Mixed", "Mains"] as const;
@@ -134,6 +137,24 @@ function deleteSpan(element: Element): HTMLElement | null {
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const numberOf = (value: unknown): number => (typeof value === "number" ? value : typeof value === "string" ? $u.s.toNum(value) : Number.NaN);
+
+/** The two ids an asset is known by: its server key (0 while unstored) and its device-made id ("" for none). */
+export interface AssetIds {
+  id: number;
+  guid: string;
+}
+
+/**
+ * Whether a question row is the asset's: its `AssetID` is the asset's key (above 0), or its non-empty
+ * `AssetOfflineGUID` is the asset's non-empty offline id. Either road holds once the asset has been stored,
+ * and an asset with neither id owns no question.
+ */
+export function isAssetQuestion(row: unknown, asset: AssetIds): boolean {
+  if (!row || typeof row !== "object") return false;
+  const r = row as Rec;
+  if (asset.id > 0 && numberOf(r.AssetID) === asset.id) return true;
+  return asset.guid !== "" && textOf(r.AssetOfflineGUID) === asset.guid;
+}
 
 /** The question rows by asset key and by asset offline id. */
 export interface QuestionIndex {
@@ -248,6 +269,35 @@ export function lastSavedAssetRecord(c: Host): Rec {
     floor: v("a_Floor"),
     locationNumber: v("a_LocationNo"),
     locationDescription: v("a_LocationDescription"),
+  };
+}
+
+const CHEVRON_DOWN = "svgIcon=#quarn-icon-chevronDown:icon";
+const CHEVRON_RIGHT = "svgIcon=#quarn-icon-chevronRight:icon";
+
+/** The group level of a grouping ("AssetTypeName" or "LocationDescription"); undefined for any other value. */
+export function assetGroupLevel(groupType: unknown): Rec | undefined {
+  let order: Rec;
+  let title: (row: Rec) => string;
+  if (groupType === "AssetTypeName") {
+    order = { AssetTypeName: 1 };
+    title = (r) => textOf(r.AssetTypeName);
+  } else if (groupType === "LocationDescription") {
+    order = { Building: 1, LocationDescription: 1 };
+    title = (r) => `${textOf(r.Building)} - ${textOf(r.LocationDescription)}`;
+  } else return undefined;
+  return {
+    order,
+    group: (row: Rec) => (row && typeof row === "object" ? title(row) : ""),
+    className: "cardGroup",
+    header: {
+      className: "Y4ListGroupHeaders listQuestionGroupHeader",
+      // Titles come from the rows: text, never markup.
+      html: (value: unknown) => `${escapeMarkup(textOf(value))} <span style="float: right;">{indicator}</span>`,
+    },
+    footer: { show: false },
+    collapse: { allow: "title", auto: false, indicator: { collapse: iconHtml(CHEVRON_DOWN), expand: iconHtml(CHEVRON_RIGHT) } },
+    navigation: true,
   };
 }
 

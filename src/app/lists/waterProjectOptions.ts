@@ -3,7 +3,7 @@
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
 import type { App } from "../functions/app.ts";
-import { fwm, NOT_AVAILABLE } from "../fwm.ts";
+import { fwm, NOT_AVAILABLE } from "../base/fwm.ts";
 import { tileMenuMembers } from "./formOptions.ts";
 import { hostOf } from "./listMethods.ts";
 import { openAssets, type WaterHost } from "./waterProjects.ts";

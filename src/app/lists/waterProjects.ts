@@ -5,7 +5,7 @@ import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { setScroll } from "../../foundation/dom/scrollPosition.ts";
 import type { App } from "../functions/app.ts";
 import type { LaterMembers } from "../bars/barContext.ts";
-import { fwm, NOT_AVAILABLE } from "../fwm.ts";
+import { fwm, NOT_AVAILABLE } from "../base/fwm.ts";
 import { hostOf, rootListClick, rootListSelect } from "./listMethods.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 

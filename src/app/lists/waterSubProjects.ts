@@ -3,7 +3,7 @@
 import type { ListBox } from "../../controls/list/ListBox.ts";
 import { dateFieldConversions } from "../../component/dateConversions.ts";
 import { stringToDate } from "../../foundation/page/deferred.ts";
-import { DATE_COMPLETED_FORMAT } from "../definition.ts";
+import { DATE_COMPLETED_FORMAT } from "../base/definition.ts";
 import type { App } from "../functions/app.ts";
 import type { WaterSubProjectFunctions } from "../functions/waterSubProjects.ts";
 import { hostOf, rootListSelect } from "./listMethods.ts";

@@ -2,7 +2,7 @@
 // app-wide commands (back up, refresh, server details, about, sign out).
 import { componentByAlias } from "../../windows/componentRegistry.ts";
 import type { App } from "../functions/app.ts";
-import { backupDataAskingPhotos } from "../functions/backupData.ts";
+import { backupDataAskingPhotos } from "../base/backupData.ts";
 import { menuTreeSettings, type TreeData, type TreeItem } from "./treeMenu.ts";
 
 const host = (): App | undefined => componentByAlias("DLG1") as App | undefined;

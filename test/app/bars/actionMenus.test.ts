@@ -2,7 +2,7 @@
 // data, the entries with a clean and a dirty asset, a save accepted or refused, and a system's assets.
 import { describe, expect, it, vi } from "vitest";
 import { SAVE_BEFORE_PHOTOS, SAVE_BEFORE_QUESTIONS, systemAssetDefault } from "../../../src/app/bars/actionMenus.ts";
-import { NOT_AVAILABLE } from "../../../src/app/fwm.ts";
+import { NOT_AVAILABLE } from "../../../src/app/base/fwm.ts";
 import { selectWaterProject, useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;

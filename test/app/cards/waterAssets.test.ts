@@ -1,7 +1,7 @@
 // The water assets and outlets of a project in the started app over a small project tree: the grouped list with
 // its quick filter and counts, the detail with its supplies and read-only state, saving, new records and deletes.
 import { describe, expect, it, vi } from "vitest";
-import { NOT_AVAILABLE } from "../../../src/app/fwm.ts";
+import { NOT_AVAILABLE } from "../../../src/app/base/fwm.ts";
 import { useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;

@@ -1,7 +1,7 @@
 // The water project's option tiles, its sub-projects with the detail and sign-off cards, and the risk summary
 // with its rating card, in the started app over a small project tree.
 import { describe, expect, it, vi } from "vitest";
-import { NOT_AVAILABLE } from "../../../src/app/fwm.ts";
+import { NOT_AVAILABLE } from "../../../src/app/base/fwm.ts";
 import { click } from "../../controls/viewbox/fixture.ts";
 import { useApp } from "../appFixture.ts";
 

@@ -2,7 +2,8 @@
 // asset from the cached definitions, the offline ids, and the answer stamp between row and card.
 import { describe, expect, it, vi } from "vitest";
 import { uuidV4 } from "../../../src/foundation/core/uuid.ts";
-import { isAssetQuestion, isProjectQuestion } from "../../../src/app/functions/waterQuestions.ts";
+import { isProjectQuestion } from "../../../src/app/functions/waterQuestions.ts";
+import { isAssetQuestion } from "../../../src/app/lists/waterAssets.ts";
 import { activityDateTime } from "../../../src/app/lists/waterQuestions.ts";
 import { useApp } from "../appFixture.ts";
 

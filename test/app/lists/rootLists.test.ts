@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { listViewSettings } from "../../../src/app/lists/appLists.ts";
 import { formCount } from "../../../src/app/lists/formProjects.ts";
 import { attachRowData } from "../../../src/app/lists/forms.ts";
-import { fwm, NOT_AVAILABLE } from "../../../src/app/fwm.ts";
+import { fwm, NOT_AVAILABLE } from "../../../src/app/base/fwm.ts";
 import { waterSubProjectFunctions } from "../../../src/app/functions/waterSubProjects.ts";
 import { registerComponent, unregisterComponent } from "../../../src/windows/componentRegistry.ts";
 

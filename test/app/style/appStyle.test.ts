@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { adjustColorIn, adjustColorOut, compileSheet, editableVariables, encodeColor, iconSprite, makeColorSafe } from "../../../scripts/appStyle.mjs";
 import { menuOptions } from "../../../src/app/functions/mainMenu.ts";
 import { registerAppTheme, STYLE_VERSION, THEME } from "../../../src/app/style/theme.ts";
-import { componentSettings } from "../../../src/app/definition.ts";
+import { componentSettings } from "../../../src/app/base/definition.ts";
 
 const STYLE = join(process.cwd(), "src", "app", "style");
 const read = (...parts: string[]) => readFileSync(join(STYLE, ...parts), "utf8");

@@ -1,10 +1,10 @@
 // The app's two tree menus as controls of the component: their container fills, and their creation with their
 // data and settings once the view box class has arrived (both come with the later part of the page).
-import { onLaterPart } from "../../foundation/net/laterPart.ts";
-import { clearCardBody, defineFill, type FilledTree } from "../containerFills.ts";
-import type { App } from "../functions/app.ts";
-import { laterApp } from "../laterApp.ts";
-import type { TreeBox } from "./treeMenu.ts";
+import { onLaterPart } from "../foundation/net/laterPart.ts";
+import { clearCardBody, defineFill, type FilledTree } from "./containerFills.ts";
+import type { App } from "./functions/app.ts";
+import { laterApp } from "./laterApp.ts";
+import type { TreeBox } from "./menus/treeMenu.ts";
 
 /** The two menus, in the order their fills run. */
 export const MENU_CONTROLS = ["SLIDE_IN_MENU", "WATERSUBPROJECTMENU"] as const;

@@ -1,10 +1,10 @@
 // The app's component definition: the generated settings record of DLG1_DlgObj (its controls so far, their
 // start values, the picker and prompt texts, the field-error display) and the handlers written inline in it.
-import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import { showImagePlaceholder } from "../component/values.ts";
-import type { Rec } from "../foundation/core/values.ts";
-import { escapeMarkup } from "../foundation/data/html.ts";
-import { stringToDate } from "../foundation/page/deferred.ts";
+import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+import { showImagePlaceholder } from "../../component/values.ts";
+import type { Rec } from "../../foundation/core/values.ts";
+import { escapeMarkup } from "../../foundation/data/html.ts";
+import { stringToDate } from "../../foundation/page/deferred.ts";
 
 type Handler = (this: DialogComponentHelper, event?: Rec) => unknown;
 
@@ -197,6 +197,9 @@ const WATER_COLUMN_EXTRAS: Record<string, Rec> = {
   SYS_SYSTEMNAME: { validate: systemNamed },
   SB_BUILDING: { validate: buildingNamed },
 };
+
+/** Change functions of card inputs run this long after the change event. */
+export const CHANGE_STEP_MS = 1;
 
 /** What an image control shows before it has a picture. */
 export const NULL_IMAGE = "y4images/null1x1.png";

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
-import { $e } from "../../src/foundation/events/eventManager.ts";
-import { Watch } from "../../src/foundation/page/watches.ts";
-import { DISPLAY_RULES, installDisplayRules, ruleName } from "../../src/app/rules.ts";
-import { waterSubProjectFunctions } from "../../src/app/functions/waterSubProjects.ts";
-import { RULE_CONTROLS, ruleTargetColumns, ruleTargetsMarkup, setUpRuleTargets } from "../fixtures/ruleTargets.ts";
-import { useApp } from "./appFixture.ts";
+import { DialogComponentHelper } from "../../../src/component/DialogComponentHelper.ts";
+import { $e } from "../../../src/foundation/events/eventManager.ts";
+import { Watch } from "../../../src/foundation/page/watches.ts";
+import { DISPLAY_RULES, installDisplayRules, ruleName } from "../../../src/app/cards/rules.ts";
+import { waterSubProjectFunctions } from "../../../src/app/functions/waterSubProjects.ts";
+import { RULE_CONTROLS, ruleTargetColumns, ruleTargetsMarkup, setUpRuleTargets } from "../../fixtures/ruleTargets.ts";
+import { useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;
 const g = globalThis as unknown as Rec;
@@ -382,7 +382,7 @@ describe("in the app", () => {
   it("_destroy removes the 65 watches", async () => {
     const c = startWithTargets();
     // The app's own copy of the registry, after the fixture's fresh modules.
-    const { Watch } = await import("../../src/foundation/page/watches.ts");
+    const { Watch } = await import("../../../src/foundation/page/watches.ts");
     expect(NAMES.every((n) => Watch._w["DLG1.R1." + n])).toBe(true);
     c._destroy();
     expect(NAMES.filter((n) => Watch._w["DLG1.R1." + n])).toEqual([]);

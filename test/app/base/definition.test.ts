@@ -1,7 +1,7 @@
 // The app's component definition: its controls in preparation order with their start values, and the
 // inline handlers (a failing card image, the orientation and the window resize).
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { componentSettings, LIST_NAMES, NO_IMAGE } from "../../src/app/definition.ts";
+import { componentSettings, LIST_NAMES, NO_IMAGE } from "../../../src/app/base/definition.ts";
 
 type Rec = Record<string, any>;
 const handlers = { onRenderComplete() {}, onAndroidBackButton() {}, onPhoneGapReady() {}, _onInitializeBegin() {} };

@@ -1,7 +1,7 @@
 // The data backup that the main menu's tile and the slide-in menu's item share: a server check, the list
 // data backed up under one time stamp, then the question whether to back the photos up too.
-import { fwm } from "../fwm.ts";
-import type { App } from "./app.ts";
+import { fwm } from "./fwm.ts";
+import type { App } from "../functions/app.ts";
 
 const NOTHING_DIRTY = "There is no data to backup, only unsynchronised data is backed up.";
 const BACKED_UP = "Data backed up successfully.";

@@ -2,8 +2,8 @@
 // screen definition spells it, "_" and its identifier. Each hands the change on to the component's watch event;
 // eleven also carry a rule of the app (stamping an answer, feeding it from the drop-down, the date and the
 // standard comments, the sign-off date, the no-access copies, the assets' grouping).
-import { bindChangeHook, changeHooks, type ChangeHook } from "../cards/markup.ts";
-import type { App } from "./app.ts";
+import { bindChangeHook, changeHooks, type ChangeHook } from "./markup.ts";
+import type { App } from "../functions/app.ts";
 
 /** The 142 controls with a change hook, as the screen definition spells them. */
 export const HOOKED_CONTROLS: readonly string[] = [

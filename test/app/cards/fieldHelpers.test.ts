@@ -2,13 +2,13 @@
 // the combos' open on focus, the data-cache reading into the registered combos, and the server-listed combos'
 // one request with its failure road.
 import { describe, expect, it, vi } from "vitest";
-import { FIELD_HELPERS, LOADING } from "../../src/app/fieldHelpers.ts";
-import { EditButtonGroup } from "../../src/controls/edit/EditButtonGroup.ts";
-import { EditCombo } from "../../src/controls/edit/EditCombo.ts";
-import { Edit } from "../../src/controls/edit/Edit.ts";
-import { EditDateTime } from "../../src/controls/pickers/EditDateTime.ts";
-import { fromFormat } from "../../src/foundation/format/dateFormat.ts";
-import { useApp } from "./appFixture.ts";
+import { FIELD_HELPERS, LOADING } from "../../../src/app/cards/fieldHelpers.ts";
+import { EditButtonGroup } from "../../../src/controls/edit/EditButtonGroup.ts";
+import { EditCombo } from "../../../src/controls/edit/EditCombo.ts";
+import { Edit } from "../../../src/controls/edit/Edit.ts";
+import { EditDateTime } from "../../../src/controls/pickers/EditDateTime.ts";
+import { fromFormat } from "../../../src/foundation/format/dateFormat.ts";
+import { useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;
 const app = useApp();
@@ -82,7 +82,7 @@ describe("the 31 field helpers", () => {
 
   it("a second registration keeps the 22 guarded helpers and replaces the nine button groups", async () => {
     const c = app.start();
-    const { registerFieldHelpers } = await import("../../src/app/fieldHelpers.ts");
+    const { registerFieldHelpers } = await import("../../../src/app/cards/fieldHelpers.ts");
     const before = { ...c.fieldHelpers };
     registerFieldHelpers(c as never);
     const kept = FIELD_HELPERS.filter((s) => c.fieldHelpers[s.control] === before[s.control]).map((s) => s.control);
@@ -116,8 +116,8 @@ describe("the combos' pick hooks and open on focus", () => {
   it("a focus opens the list unless it comes back from the list or a pick is under way", async () => {
     const c = app.start();
     // The modules the started app uses.
-    const { openOnFocus } = await import("../../src/app/fieldHelpers.ts");
-    const { $e } = await import("../../src/foundation/events/eventManager.ts");
+    const { openOnFocus } = await import("../../../src/app/cards/fieldHelpers.ts");
+    const { $e } = await import("../../../src/foundation/events/eventManager.ts");
     const combo = c.fieldHelpers.F_COMPLETEDBY as EditCombo;
     const input = comboInput(c, "F_COMPLETEDBY");
     const clicks: string[] = [];
@@ -139,8 +139,8 @@ describe("the combos' pick hooks and open on focus", () => {
 describe("the asset detail's lookup buttons", () => {
   it("a button runs its lookup; the input's own tap only where the page gives it one", async () => {
     const c = app.start();
-    const { bindFieldHelpers } = await import("../../src/app/fieldHelpers.ts");
-    const { $e } = await import("../../src/foundation/events/eventManager.ts");
+    const { bindFieldHelpers } = await import("../../../src/app/cards/fieldHelpers.ts");
+    const { $e } = await import("../../../src/foundation/events/eventManager.ts");
     const asked: string[] = [];
     c._populateLookupList = (type: string) => void asked.push(type);
     c._openWaterSystems = () => void asked.push("systems");

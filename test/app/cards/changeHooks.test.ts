@@ -1,7 +1,7 @@
 // The controls' change hooks: one page global per control, each handing its upper-case name to the watch event,
 // and the rules of the eleven that do more.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HOOKED_CONTROLS, hookName, installChangeHooks } from "../../../src/app/functions/changeHooks.ts";
+import { HOOKED_CONTROLS, hookName, installChangeHooks } from "../../../src/app/cards/changeHooks.ts";
 
 type Rec = Record<string, any>;
 const page = globalThis as unknown as Rec;

@@ -1,20 +1,20 @@
 // The app's field helpers: the 31 edits that give plain inputs a watermark, buttons, a date picker or a
 // drop-down list, with the combos' pick hooks and open-on-focus handlers, the two combos listed by the
 // application server, and the small settings registered in the same stretch of the page start.
-import { Edit } from "../controls/edit/Edit.ts";
-import { EditButtonGroup } from "../controls/edit/EditButtonGroup.ts";
-import { EditCombo, type ComboRows } from "../controls/edit/EditCombo.ts";
-import { EditDateTime } from "../controls/pickers/EditDateTime.ts";
-import { $e } from "../foundation/events/eventManager.ts";
-import { locale } from "../foundation/format/localeDefaults.ts";
-import { ajax, buildURLParam } from "../foundation/net/callback.ts";
-import { $a, type SimpleRequest } from "../foundation/net/request.ts";
-import { msgBox } from "../windows/msgBox.ts";
-import type { App } from "./functions/app.ts";
-import type { ScriptObject } from "../component/types.ts";
-import { controlWith } from "../component/controlClasses.ts";
+import { Edit } from "../../controls/edit/Edit.ts";
+import { EditButtonGroup } from "../../controls/edit/EditButtonGroup.ts";
+import { EditCombo, type ComboRows } from "../../controls/edit/EditCombo.ts";
+import { EditDateTime } from "../../controls/pickers/EditDateTime.ts";
+import { $e } from "../../foundation/events/eventManager.ts";
+import { locale } from "../../foundation/format/localeDefaults.ts";
+import { ajax, buildURLParam } from "../../foundation/net/callback.ts";
+import { $a, type SimpleRequest } from "../../foundation/net/request.ts";
+import { msgBox } from "../../windows/msgBox.ts";
+import type { App } from "../functions/app.ts";
+import type { ScriptObject } from "../../component/types.ts";
+import { controlWith } from "../../component/controlClasses.ts";
 
-declare module "../controls/edit/EditCombo.ts" {
+declare module "../../controls/edit/EditCombo.ts" {
   interface EditCombo {
     /** True while a pick is being applied; the app's open-on-focus handlers leave the list shut meanwhile. */
     selecting?: boolean;

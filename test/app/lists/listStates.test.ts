@@ -1,7 +1,7 @@
 // The lists' first states as the server receives them, the start's rewrite of a stored list only once it holds
 // the device's or the server's rows (never over unsent edits before the restore), and the child lists' first render.
 import { describe, expect, it, vi } from "vitest";
-import { installPageCode, useApp } from "./appFixture.ts";
+import { installPageCode, useApp } from "../appFixture.ts";
 
 type Rec = Record<string, any>;
 const g = globalThis as unknown as Rec;
@@ -79,7 +79,7 @@ describe("the lists' first states", () => {
 
   it("writes a list again only when its last write succeeded and it holds stored rows, before its afterRenderComplete", async () => {
     const c = app.start();
-    const { noteStoredRows, setInitialListStates } = await import("../../src/app/listStates.ts");
+    const { noteStoredRows, setInitialListStates } = await import("../../../src/app/lists/listStates.ts");
     const order: string[] = [];
     const raise = c._list_executeEvent;
     vi.spyOn(c, "_list_executeEvent").mockImplementation(function (this: Rec, ...args: unknown[]) {
@@ -107,7 +107,7 @@ describe("the lists' first states", () => {
 
   it("a list whose afterRenderComplete throws is logged; the lists after it still get their states and events", async () => {
     const c = app.start();
-    const { setInitialListStates } = await import("../../src/app/listStates.ts");
+    const { setInitialListStates } = await import("../../../src/app/lists/listStates.ts");
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const raised: string[] = [];
     const raise = c._list_executeEvent;
@@ -138,9 +138,9 @@ describe("the lists' first states", () => {
     const key = first._localStorageSettings.namespace + ".LIST.LIST_FORMS";
     const stored = localStorage.getItem(key);
     // The next start runs packaged, so the restore waits for the shell; the earlier write's flag is set by then.
-    g._phoneGapSettings = (await import("../../src/app/buildSettings.ts")).phoneGapSettings;
+    g._phoneGapSettings = (await import("../../../src/app/buildSettings.ts")).phoneGapSettings;
     try {
-      const { DialogComponentHelper } = await import("../../src/component/DialogComponentHelper.ts");
+      const { DialogComponentHelper } = await import("../../../src/component/DialogComponentHelper.ts");
       const prepare = DialogComponentHelper.prototype.prepare;
       vi.spyOn(DialogComponentHelper.prototype, "prepare").mockImplementation(function (this: InstanceType<typeof DialogComponentHelper>) {
         prepare.call(this);
@@ -148,7 +148,7 @@ describe("the lists' first states", () => {
       });
       const next = app.start();
       expect(localStorage.getItem(key)).toBe(stored);
-      (await import("../../src/platform/shell.ts")).reportShellReady();
+      (await import("../../../src/platform/shell.ts")).reportShellReady();
       vi.advanceTimersByTime(200);
       const rows = next.getControl("LIST_FORMS")._data;
       expect(rows.map((r: Rec) => [r.FormName, r._isDirty === true])).toEqual([
@@ -159,7 +159,7 @@ describe("the lists' first states", () => {
       const list = next.getControl("LIST_FORMS");
       list._flagPersistDataOK = true;
       const persist = vi.spyOn(list, "persistToStorage");
-      (await import("../../src/app/listStates.ts")).setInitialListStates(next as never);
+      (await import("../../../src/app/lists/listStates.ts")).setInitialListStates(next as never);
       expect(persist).toHaveBeenCalledWith({ mode: "populate", submode: "ListViewData" });
     } finally {
       delete g._phoneGapSettings;

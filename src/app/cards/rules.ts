@@ -1,11 +1,11 @@
 // The detail cards' show, hide, enable and read-only rules: the 65 dialog watches of the app's component, in
 // their definition order, each deciding from values on the screen and the app's state, then acting on one control.
-import { $u } from "../foundation/core/legacyUtility.ts";
-import { namedLookup } from "../foundation/dom/namedLookup.ts";
-import type { WatchData } from "../foundation/page/watches.ts";
-import { keptName } from "../component/nameTable.ts";
-import { isBlank } from "../windows/pageWindows.ts";
-import type { App } from "./functions/app.ts";
+import { $u } from "../../foundation/core/legacyUtility.ts";
+import { namedLookup } from "../../foundation/dom/namedLookup.ts";
+import type { WatchData } from "../../foundation/page/watches.ts";
+import { keptName } from "../../component/nameTable.ts";
+import { isBlank } from "../../windows/pageWindows.ts";
+import type { App } from "../functions/app.ts";
 
 /** What a rule does to its control. */
 export type RuleKind = "show" | "enable" | "readonly" | "signature";

@@ -1,14 +1,14 @@
 // The lists' first states, set right after the component's start values: counts and paging, and the server
 // filter texts, parameters and order that travel with every callback from the first request on. The texts are
 // part of the generated definition: no user input goes into them, and the client never reads them.
-import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
-import type { ListBox } from "../controls/list/ListBox.ts";
-import { $u } from "../foundation/core/legacyUtility.ts";
-import { LIST_DEFINITIONS } from "./lists/listDefinitions.ts";
-import { asList } from "./lists/listMethods.ts";
-import { logError } from "../foundation/core/failures.ts";
+import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
+import type { ListBox } from "../../controls/list/ListBox.ts";
+import { $u } from "../../foundation/core/legacyUtility.ts";
+import { LIST_DEFINITIONS } from "./listDefinitions.ts";
+import { asList } from "./listMethods.ts";
+import { logError } from "../../foundation/core/failures.ts";
 
-declare module "../controls/list/ListBox.ts" {
+declare module "../../controls/list/ListBox.ts" {
   interface ListBox {
     /** Whether the list's last write to the device succeeded, as its write reports say. */
     _flagPersistDataOK?: boolean;

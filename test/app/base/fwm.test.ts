@@ -1,8 +1,8 @@
 // The app's message boxes: defaults and forced members over the component's drop-down message, the hidden
 // button row, and the choice-list converter.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fwm } from "../../src/app/fwm.ts";
-import { DialogComponentHelper } from "../../src/component/DialogComponentHelper.ts";
+import { fwm } from "../../../src/app/base/fwm.ts";
+import { DialogComponentHelper } from "../../../src/component/DialogComponentHelper.ts";
 
 afterEach(() => {
   vi.useRealTimers();
