@@ -132,14 +132,15 @@ export function cyclesOf(edges: Edge[]): string[][] {
 
 /**
  * The runtime imports between the folders of `root`, one edge per pair of folders. A file at the root's top counts
- * as the root itself: there a layer keeps its entries and wiring, which compose its folders and which no folder
- * may reach back into, whichever of those files it would import.
+ * as the root itself (`top` "root"): there a layer keeps its entries and wiring, which compose its folders and which
+ * no folder may reach back into, whichever of those files it would import. The server's top files are its modules,
+ * each folder the parts of one or a few of them, so there a top file is a node of its own (`top` "own").
  */
-export function folderEdges(root: string, edges: Edge[]): Edge[] {
+export function folderEdges(root: string, edges: Edge[], top: "root" | "own" = "root"): Edge[] {
   const folder = (file: string) => {
     if (!file.startsWith(root + "/")) return undefined;
     const [first, ...rest] = file.slice(root.length + 1).split("/");
-    return rest.length ? `${root}/${first}` : root;
+    return rest.length ? `${root}/${first}` : top === "root" ? root : file;
   };
   const out = new Map<string, Edge>();
   for (const e of edges) {
@@ -241,7 +242,7 @@ describe("import graph", () => {
     expect(cyclesOf(graph)).toEqual([]);
   });
 
-  it("reads a root's folders as one node each, its top files as the root, runtime imports only", () => {
+  it("reads a root's folders as one node each, its top files as the root or as their own, runtime imports only", () => {
     const e = (from: string, to: string, kind: Edge["kind"] = "static"): Edge => ({ from, to, kind });
     const foundation = folderEdges("src/foundation", [
       e("src/foundation/core/a.ts", "src/foundation/dom/b.ts"),
@@ -266,9 +267,21 @@ describe("import graph", () => {
       e("src/offline/i.ts", "src/app/startup.ts"),
     ]);
     expect(cyclesOf(app).sort()).toEqual([["src/app", "src/app/lists"], ["src/app/cards", "src/app/functions"]]);
+    // A folder and the top file it serves import each other: the shared piece belongs in a lower module.
+    const server = folderEdges("server", [
+      e("server/screens.ts", "server/screens/a.ts"),
+      e("server/screens/a.ts", "server/screens.ts"),
+      e("server/grids.ts", "server/seed/b.ts"),
+      e("server/seed/b.ts", "server/db.ts"),
+    ], "own");
+    expect(cyclesOf(server)).toEqual([["server/screens", "server/screens.ts"]]);
   });
 
-  it.each(["src/foundation", "src/app"])("has no runtime import cycle between the folders of %s", (root) => {
-    expect(cyclesOf(folderEdges(root, graph))).toEqual([]);
+  it.each([
+    ["src/foundation", "root"],
+    ["src/app", "root"],
+    ["server", "own"],
+  ] as const)("has no runtime import cycle between the folders of %s", (root, top) => {
+    expect(cyclesOf(folderEdges(root, graph, top))).toEqual([]);
   });
 });
