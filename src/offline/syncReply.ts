@@ -64,8 +64,8 @@ export interface ListSyncReply {
 }
 
 /**
- * What the list shows of its reply and of the synced updates the reply queued, by the names its persistence and
- * the server's scripts know: its session and its component's store keep them.
+ * What the list shows of its reply and of the synced updates the reply queued, under the names its persistence
+ * reads: its session and its component's store keep them.
  */
 export interface ListReplyState {
   /** True from the reply's start until a while after its end (`REPLY_HOLD_MS`); undefined before the first reply. */
@@ -83,7 +83,7 @@ declare module "../controls/list/ListBox.ts" {
 }
 
 /** The accessors of `ListReplyState`, for the list control's prototype (`Object.defineProperties`). */
-export const listReplyStateAccessors: PropertyDescriptorMap = Object.getOwnPropertyDescriptors({
+export const listReplyStateAccessors: PropertyDescriptorMap = hidden({
   get __inSyncResponse() {
     return this.__syncSession?.inSyncResponse;
   },
@@ -109,6 +109,13 @@ export const listReplyStateAccessors: PropertyDescriptorMap = Object.getOwnPrope
     pendingSyncedUpdates(this).edits = entries;
   },
 } satisfies ListReplyState & ThisType<ListBox>);
+
+// Left out of a walk over the list's members, which would read them as values or copy them onto another object.
+function hidden(members: object): PropertyDescriptorMap {
+  const out = Object.getOwnPropertyDescriptors(members);
+  for (const d of Object.values(out)) d.enumerable = false;
+  return out;
+}
 
 // Only the reply itself names rows as sent: the user's own calls between the post and the reply name rows as
 // they stand.
