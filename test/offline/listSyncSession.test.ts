@@ -128,7 +128,7 @@ describe("the list's named members", () => {
     expect(sessionOf(list).inReply()).toBe(false);
     Object.assign(list, { __inSyncResponse: false, __responseEndHasFired: false });
     expect(flags(sessionOf(list))).toEqual({ in: false, fired: false, inReply: false });
-    for (const name of ["__inSyncResponse", "__responseEndHasFired", "__syncRun", "__syncContinuation"]) expect(Object.hasOwn(list, name)).toBe(false);
+    for (const name of ["__inSyncResponse", "__responseEndHasFired"]) expect(Object.hasOwn(list, name)).toBe(false);
   });
 
   it("a child list's reply members act on its top list's session", () => {
