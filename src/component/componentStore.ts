@@ -8,15 +8,7 @@ import { FileErrorCode, kvDelete, kvGet, shellPresent } from "../platform/shell.
 import { namedMember } from "../foundation/core/namedMembers.ts";
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
-import {
-  decodeStoredText,
-  errorLine,
-  listOf,
-  listQueue,
-  lsSet,
-  packedText,
-  storageSettings,
-} from "./storedText.ts";
+import { decodeStoredText, errorLine, listOf, lsSet, packedText, storageSettings } from "./storedText.ts";
 import type { KeyRead, ListKeyKind, ListKeySnapshot, PersistMode, StoreCode, StoreConsumer } from "./storage.ts";
 import { logError } from "../foundation/core/failures.ts";
 
@@ -28,9 +20,6 @@ const FOLDER = "_offline/";
 const TEMP_SUFFIX = ".saving";
 const EMPTY_LIST_RECORD = '{"data":[]}';
 const NO_FILE_SYSTEM = "The device file system is not available.";
-const PENDING = ["_pendingFileSystemUpdatesForDeletes", "_pendingFileSystemUpdatesForSyncedEdits"] as const;
-/** The synced updates of replies not yet stored, oldest first, each its deleted keys and its confirmed rows. */
-const SYNCED_QUEUE = "__syncedUpdatesToStore";
 
 function lastPart(key: string): string {
   return key.slice(key.lastIndexOf(".") + 1);
@@ -69,45 +58,131 @@ function parseOptions(options: unknown): unknown {
   return JSON.parse(options);
 }
 
-function takePending(list: Rec): unknown[][] {
-  return PENDING.map((member) => {
-    const queued = Array.isArray(list[member]) ? (list[member] as unknown[]) : [];
-    if (list[member] !== undefined) list[member] = undefined;
-    return queued;
-  });
+/** A row, or rows, a reply confirmed, queued for the synced edits: the store key, the key(s) and the row(s) in the same order. */
+export interface PendingSyncedEdit {
+  key: string;
+  pk: unknown;
+  data: unknown;
 }
 
-const syncedQueue = (list: Rec) => listQueue<unknown[][]>(list, SYNCED_QUEUE);
+/** One reply's synced updates: the keys it deleted and the rows it confirmed. */
+interface SyncedBatch {
+  deletes: readonly unknown[];
+  edits: readonly PendingSyncedEdit[];
+}
 
-// The list's pending updates join the waiting ones as the latest reply's.
-function queuePending(list: Rec): void {
-  const batch = takePending(list);
-  if (batch.some((updates) => updates.length)) syncedQueue(list).push(batch);
+/** The synced updates the reply that runs on a list has queued, kept by the store until its end stores them. */
+export interface PendingSyncedUpdates {
+  /** The deleted keys queued so far; undefined when none is. Set, it replaces them (undefined drops them). */
+  deletes: readonly unknown[] | undefined;
+  /** The confirmed rows queued so far; undefined when none is. Set, it replaces them (undefined drops them). */
+  edits: readonly PendingSyncedEdit[] | undefined;
+  /** Queues keys the reply deleted. */
+  queueDeletes(keys: readonly unknown[]): void;
+  /** Queues rows the reply confirmed. */
+  queueEdit(entry: PendingSyncedEdit): void;
+}
+
+// A list's synced updates: what the running reply queued, and earlier replies' whose write failed, oldest first.
+class ListSyncedUpdates implements PendingSyncedUpdates {
+  private pendingDeletes?: unknown[];
+  private pendingEdits?: PendingSyncedEdit[];
+  private readonly waiting: SyncedBatch[] = [];
+
+  // The arrays are the ones the reply appends to, so a reader sees what is queued up to now.
+  get deletes(): readonly unknown[] | undefined {
+    return this.pendingDeletes;
+  }
+
+  set deletes(keys: readonly unknown[] | undefined) {
+    this.pendingDeletes = Array.isArray(keys) ? [...keys] : undefined;
+  }
+
+  get edits(): readonly PendingSyncedEdit[] | undefined {
+    return this.pendingEdits;
+  }
+
+  set edits(entries: readonly PendingSyncedEdit[] | undefined) {
+    this.pendingEdits = Array.isArray(entries) ? [...entries] : undefined;
+  }
+
+  queueDeletes(keys: readonly unknown[]): void {
+    (this.pendingDeletes ??= []).push(...keys);
+  }
+
+  queueEdit(entry: PendingSyncedEdit): void {
+    (this.pendingEdits ??= []).push(entry);
+  }
+
+  /** Drops what the running reply queued. */
+  clearPending(): void {
+    this.pendingDeletes = undefined;
+    this.pendingEdits = undefined;
+  }
+
+  /** The reply's pending updates join the waiting ones as the latest, in one batch. */
+  takePending(): void {
+    const batch: SyncedBatch = { deletes: this.pendingDeletes ?? [], edits: this.pendingEdits ?? [] };
+    this.clearPending();
+    if (batch.deletes.length || batch.edits.length) this.waiting.push(batch);
+  }
+
+  /** The oldest batch still waiting to be stored. */
+  oldest(): SyncedBatch | undefined {
+    return this.waiting[0];
+  }
+
+  /** The oldest batch is stored. */
+  stored(batch: SyncedBatch): void {
+    if (this.waiting[0] === batch) this.waiting.shift();
+  }
+
+  hasWaiting(): boolean {
+    return this.waiting.length > 0;
+  }
+
+  waitingKeys(): Set<string> {
+    const keys = new Set<string>();
+    for (const { edits } of this.waiting) {
+      for (const entry of edits) {
+        for (const pk of Array.isArray(entry.pk) ? entry.pk : [entry.pk]) if (pk !== undefined && pk !== null && pk !== "") keys.add(String(pk));
+      }
+    }
+    return keys;
+  }
+
+  dropWaiting(): void {
+    this.waiting.length = 0;
+  }
+}
+
+// Keyed by the list, so its synced updates go with it and no member of the list holds them.
+const syncedUpdates = new WeakMap<object, ListSyncedUpdates>();
+
+function updatesOf(list: object): ListSyncedUpdates {
+  let updates = syncedUpdates.get(list);
+  if (!updates) syncedUpdates.set(list, (updates = new ListSyncedUpdates()));
+  return updates;
+}
+
+/** The synced updates the reply that runs on the list has queued so far. */
+export function pendingSyncedUpdates(list: object): PendingSyncedUpdates {
+  return updatesOf(list);
 }
 
 /** True when synced updates of an earlier reply still wait to be stored (their write failed). */
 export function syncedUpdatesWaiting(list: object): boolean {
-  const queue = (list as Rec)[SYNCED_QUEUE];
-  return Array.isArray(queue) && queue.length > 0;
+  return syncedUpdates.get(list)?.hasWaiting() === true;
 }
 
 /** The primary keys of the rows the server confirmed whose synced store is not written yet. */
 export function waitingSyncedKeys(list: object): Set<string> {
-  const keys = new Set<string>();
-  const queue = (list as Rec)[SYNCED_QUEUE];
-  for (const batch of Array.isArray(queue) ? (queue as unknown[][]) : []) {
-    const edits = Array.isArray(batch) ? batch[1] : undefined;
-    for (const entry of Array.isArray(edits) ? edits : []) {
-      if (!isObjectLike(entry)) continue;
-      for (const pk of Array.isArray(entry.pk) ? entry.pk : [entry.pk]) if (pk !== undefined && pk !== null && pk !== "") keys.add(String(pk));
-    }
-  }
-  return keys;
+  return syncedUpdates.get(list)?.waitingKeys() ?? new Set();
 }
 
 /** Forgets the synced updates not yet stored: the synced stores they belong to were just replaced. */
 export function dropSyncedUpdates(list: object): void {
-  delete (list as Rec)[SYNCED_QUEUE];
+  syncedUpdates.get(list)?.dropWaiting();
 }
 
 /** The component's store, made on its first use: the first script, which stores nothing, never makes one. */
@@ -487,9 +562,7 @@ export class ComponentStore {
   /** Drops a list's pending synced updates. */
   clearPending(listId: string): void {
     const list = listOf(this.c, listId);
-    if (!list) return;
-    list._pendingFileSystemUpdatesForDeletes = undefined;
-    list._pendingFileSystemUpdatesForSyncedEdits = undefined;
+    if (list) syncedUpdates.get(list)?.clearPending();
   }
 
   /** Stores a list's pending synced updates after any still waiting, each step reading its store then; `done` hears whether all were stored. */
@@ -499,7 +572,7 @@ export class ComponentStore {
     // The queued updates are this reply's: taken now, so that a synchronisation started while the files are
     // read (which drops the list's pending updates) cannot lose them.
     const list = listOf(this.c, listId);
-    if (list) queuePending(list);
+    if (list) updatesOf(list).takePending();
     if (this.c._editsStore(listId) === "ls") {
       for (const key of keys) {
         const text = lsGet(key);
@@ -515,7 +588,7 @@ export class ComponentStore {
   /** Stores a list's pending synced updates after any still waiting, against the given snapshot; true when all were stored. */
   storePendingWith(listId: string, snapshot: ListKeySnapshot): Promise<boolean> {
     const list = listOf(this.c, listId);
-    if (list) queuePending(list);
+    if (list) updatesOf(list).takePending();
     return this.flushSyncedUpdates(listId, snapshot);
   }
 
@@ -526,26 +599,24 @@ export class ComponentStore {
   flushSyncedUpdates(listId: string, snapshot = this.snapshotOf(listId)): Promise<boolean> {
     return this.inTurn("syncedFlush:" + String(listId).toUpperCase(), async () => {
       const list = listOf(this.c, listId);
-      if (!list) return true;
-      const queue = syncedQueue(list);
-      while (queue.length) {
-        const [deletes, edits] = queue[0];
-        const ok = await this.applyPending(listId, snapshot, deletes, edits).catch(() => false);
+      const updates = list ? syncedUpdates.get(list) : undefined;
+      for (let batch = updates?.oldest(); updates && batch; batch = updates.oldest()) {
+        const ok = await this.applyPending(listId, snapshot, batch).catch(() => false);
         if (!ok) {
           errorLine("_executePendingUpdatesToFileSystem", `the synced updates of ${listId} could not be stored; they are kept for the next write`);
           return false;
         }
-        queue.shift();
+        updates.stored(batch);
       }
       return true;
     });
   }
 
   // The deletes first, then the confirmed rows, so that a key confirmed after its delete is kept. True when stored.
-  private async applyPending(listId: string, snapshot: ListKeySnapshot, deletes: unknown, edits: unknown): Promise<boolean> {
+  private async applyPending(listId: string, snapshot: ListKeySnapshot, { deletes, edits }: SyncedBatch): Promise<boolean> {
     const c = this.c;
-    if (Array.isArray(deletes) && deletes.length && (await c._updateDeletesInSyncedDeletes(listId, [...deletes], true, snapshot)) === false) return false;
-    if (!Array.isArray(edits) || !edits.length || !isObjectLike(edits[0]) || edits[0].pk === undefined) return true;
+    if (deletes.length && (await c._updateDeletesInSyncedDeletes(listId, [...deletes], true, snapshot)) === false) return false;
+    if (!edits.length || !isObjectLike(edits[0]) || edits[0].pk === undefined) return true;
     const pks: unknown[] = [];
     const rows: unknown[] = [];
     for (const entry of edits) {

@@ -4,7 +4,6 @@ import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import type { Rec } from "./types.ts";
 import { packStoredText, unpackStoredText } from "../foundation/page/textPacking.ts";
-import { setNamedMember } from "../foundation/core/namedMembers.ts";
 import { logError } from "../foundation/core/failures.ts";
 
 /** The component's storage settings record ({} when the definition has none). */
@@ -76,10 +75,4 @@ export function heldText(key: string): string | null {
 /** The JSON text of a stored text, packed or plain, without U+0000 characters. */
 export function decodeStoredText(text: string): string {
   return unpackStoredText(text).replace(/\0/g, "");
-}
-
-/** The list's queue under that member, an empty one given to it when it has none. */
-export function listQueue<T>(list: Rec, member: string): T[] {
-  if (!Array.isArray(list[member])) setNamedMember(list, member, []);
-  return list[member] as T[];
 }

@@ -15,7 +15,7 @@ import { rowDeleteMembers } from "./rowDelete.ts";
 import { serverDataMembers } from "./serverData.ts";
 import { serverErrorMembers } from "./serverErrors.ts";
 import { syncHarvestMembers } from "./syncHarvest.ts";
-import { syncReplyMembers } from "./syncReply.ts";
+import { listReplyStateAccessors, syncReplyMembers } from "./syncReply.ts";
 
 /** Adds the offline runtime to the list control and the component: on their prototypes, so lists made before it came carry it too. */
 export function installListOfflineRuntime(): void {
@@ -36,5 +36,7 @@ export function installListOfflineRuntime(): void {
     indexedDBImageMembers,
     jsonFormListMembers,
   );
+  // Accessors, which Object.assign would read instead of copying.
+  Object.defineProperties(ListBox.prototype, listReplyStateAccessors);
   installComponentOfflineMembers();
 }

@@ -11,6 +11,7 @@ import { formatDate } from "../foundation/format/dateFormat.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Handler, type Rec } from "../component/types.ts";
 import { storeSentMarks } from "./syncReply.ts";
+import { sessionOf, type SyncRun } from "./listSyncSession.ts";
 import { logError } from "../foundation/core/failures.ts";
 
 /** Options of one synchronisation; every member may be missing. */
@@ -67,16 +68,8 @@ const CHUNK_MAX_TIME_MS = 6000;
 const SERVER_CHECK_MS = 4000;
 const IDB_TEMPORARY = "INDEXDB_temporary";
 
-/** One running synchronisation of a top list: its latest request, and whether the media upload holds it. */
-interface SyncRun {
-  request: number;
-  media: boolean;
-}
-
-/** What a synchronisation keeps on a top list, and the list settings it reads. */
+/** The list settings a synchronisation reads. */
 interface ListSyncState {
-  __syncRun?: SyncRun;
-  __syncContinuation?: boolean;
   _synchBatchSize?: number;
   _parentListForNotPreLoadedData?: string;
   _linkingKeys?: unknown;
@@ -184,10 +177,10 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
     const top = listOf(this, name);
     if (!top) return false;
     // One synchronisation per top list: its media second call and later batches belong to it.
-    const run = top.__syncRun as SyncRun | undefined;
+    const session = sessionOf(top);
+    const run = session.runningSync();
     // A batch continuation and the second request of an IndexedDB list come from the run's own reply.
-    const continuing = top.__syncContinuation === true || (o.phase2 === true && run !== undefined);
-    top.__syncContinuation = undefined;
+    const continuing = session.takeContinuation() || (o.phase2 === true && run !== undefined);
     if (run && !continuing) {
       if (!(run.media && o.checkForMediaFiles === false)) {
         syncError(`a synchronisation of ${name} is still running; this one was not started`);
@@ -198,7 +191,7 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
     // A synchronisation is a chance for the lists whose writes to the device failed.
     if (!run) this._retryUnstoredListWrites();
     const current: SyncRun = run ?? { request: 0, media: false };
-    top.__syncRun = current;
+    session.startRun(current);
     const requestBefore = current.request;
     let heldElsewhere = false;
     try {
@@ -207,13 +200,14 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
       // A call that sent nothing and handed nothing on ends its run; a continuation inside a reply leaves
       // that to the reply's request.
       const inReply = run !== undefined && continuing;
-      if (current.request === requestBefore && !heldElsewhere && !inReply && top.__syncRun === current) top.__syncRun = undefined;
+      if (current.request === requestBefore && !heldElsewhere && !inReply) session.endRun(current);
     }
   },
 
   _isSyncRunning(listName) {
     const given = listOf(this, listName);
-    return Boolean(given && listOf(this, topName(given))?.__syncRun);
+    const top = given ? listOf(this, topName(given)) : null;
+    return top?.__syncSession?.runningSync() !== undefined;
   },
 
   _saveNextBatch(listName, totalDirtyRows, batchSize, startingRow, countObject) {
@@ -239,10 +233,10 @@ export const listSyncMembers: ComponentListSync & ThisType<DialogComponentHelper
       return false;
     }
     if (go !== true) return;
+    const next = () => this.saveListEdits(listName, { chunked: { allow: chunk }, batchSize: size, _startingRow: Number(startingRow), _countObject: countObject });
     const top = listOf(this, topName(list));
-    if (top && top.__syncRun) top.__syncContinuation = true;
-    this.saveListEdits(listName, { chunked: { allow: chunk }, batchSize: size, _startingRow: Number(startingRow), _countObject: countObject });
-    if (top) top.__syncContinuation = undefined;
+    if (top) sessionOf(top).continueRun(next);
+    else next();
   },
 
   synchronizeLists(options = {}) {
@@ -406,9 +400,7 @@ function mediaStep(c: DialogComponentHelper, list: List, o: SaveListEditsOptions
   list._cleanMediaFiles = list._harvestMediaFields({ cleanOnly: true }, which);
   const upload: AjaxCallbackOptions & MediaSyncSettings = { ...cb, rows: o.rows ?? "all" };
   if (isObjectLike(o.ajax)) Object.assign(upload, { ajax: o.ajax, other: { chunked: o.chunked ?? false } });
-  const end = () => {
-    if (list.__syncRun === run) list.__syncRun = undefined;
-  };
+  const end = () => sessionOf(list).endRun(run);
   const send = () => {
     run.media = true;
     // Only a completed upload calls back; one that does not start ends the synchronisation here.
@@ -457,8 +449,9 @@ function post(c: DialogComponentHelper, list: List, name: string, fn: string, bo
     ...cb,
     _onRequestEnd: (road: CallbackRoad) => {
       // Ended before the caller hears of it, so that a retry from its handlers is not refused.
-      if (list.__syncRun === run && run.request === mine) list.__syncRun = undefined;
-      if (list.__inSyncResponse !== true || list.__responseEndHasFired !== false) return;
+      const session = sessionOf(list);
+      session.endRun(run, mine);
+      if (!session.inReply()) return;
       syncError(`the reply for ${name} ended before the end of the response; the synchronisation failed`);
       try {
         list._responseEnd();
@@ -475,9 +468,7 @@ function post(c: DialogComponentHelper, list: List, name: string, fn: string, bo
 
 function imagesRequest(c: DialogComponentHelper, list: List, name: string, fields: string[], media: string, cb: AjaxCallbackOptions, run: SyncRun, handOff: () => void): void {
   handOff();
-  const end = () => {
-    if (list.__syncRun === run) list.__syncRun = undefined;
-  };
+  const end = () => sessionOf(list).endRun(run);
   c.idbGetItemsIntoArray(
     IDB_TEMPORARY,
     (items: unknown) => {

@@ -1,6 +1,7 @@
-// The synchronisation session of a list: what its requests sent and how their replies stand, the field values
-// the server received of each sent row, whether the rows' sent marks are written, and the drawing a reply's
-// rows wait for. Each list has one, made on first use; a reply's rows are kept by its top list's session.
+// The synchronisation session of a list: the synchronisation that runs on it, what its requests sent and how
+// their replies stand, the field values the server received of each sent row, whether the rows' sent marks are
+// written, and the drawing a reply's rows wait for. Each list has one, made on first use; a reply's rows are
+// kept by its top list's session.
 import type { ListBox, ListRow } from "../controls/list/ListBox.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { sameFieldValue } from "../foundation/core/valueEquality.ts";
@@ -26,6 +27,15 @@ export interface Redraws {
   whole: boolean;
   children: boolean;
 }
+
+/** One running synchronisation of a top list: its latest request, and whether the media upload holds it. */
+export interface SyncRun {
+  request: number;
+  media: boolean;
+}
+
+/** How long after its end a reply still holds the list's persistence in step. */
+export const REPLY_HOLD_MS = 1000;
 
 /** From this many rows of one list changed in a reply's turn, the list is drawn once instead of row by row. */
 const BULK_REDRAW_FROM = 20;
@@ -68,6 +78,67 @@ export class ListSyncSession {
   // Field values of each sent row as the server received them; reply members that set fields keep it in step.
   private readonly sentValues = new WeakMap<object, Rec>();
   private readonly redraws = new Map<ListBox, Redraws>();
+  // Undefined until the list's first reply: the list's persistence tells "never" from "no".
+  private inResponse?: boolean;
+  private endFired?: boolean;
+  private holdTimer?: ReturnType<typeof setTimeout>;
+  private syncRun?: SyncRun;
+  private continuation = false;
+
+  /** The list's `__inSyncResponse`: true from a reply's start until `REPLY_HOLD_MS` after its end. */
+  get inSyncResponse(): boolean | undefined {
+    return this.inResponse;
+  }
+
+  set inSyncResponse(value: boolean | undefined) {
+    this.inResponse = value;
+  }
+
+  /** The list's `__responseEndHasFired`: false from a reply's start, true from its end. */
+  get responseEndHasFired(): boolean | undefined {
+    return this.endFired;
+  }
+
+  set responseEndHasFired(value: boolean | undefined) {
+    this.endFired = value;
+  }
+
+  /** True while a reply runs: it has started and its end has not fired. */
+  inReply(): boolean {
+    return this.inResponse === true && this.endFired === false;
+  }
+
+  /** The synchronisation that runs on the list, when one does. */
+  runningSync(): SyncRun | undefined {
+    return this.syncRun;
+  }
+
+  /** Makes the run the list's running synchronisation. */
+  startRun(run: SyncRun): void {
+    this.syncRun = run;
+  }
+
+  /** Ends the run, unless another took its place or (given `request`) a later request of it did. */
+  endRun(run: SyncRun, request?: number): void {
+    if (this.syncRun === run && (request === undefined || run.request === request)) this.syncRun = undefined;
+  }
+
+  /** Makes the call as the running synchronisation's own next step (a batch reply's next batch). */
+  continueRun<T>(call: () => T): T {
+    this.continuation = this.syncRun !== undefined;
+    try {
+      return call();
+    } finally {
+      this.continuation = false;
+    }
+  }
+
+  /** True, once, inside `continueRun`: the synchronisation that starts now is the running one going on. */
+  takeContinuation(): boolean {
+    const continuing = this.continuation;
+    this.continuation = false;
+    return continuing;
+  }
 
   /** A new request is a new round trip: its reply is not a repeat of the one that ended before it. */
   newRoundTrip(): void {
@@ -88,19 +159,40 @@ export class ListSyncSession {
     delete this.stored;
   }
 
-  /** A reply starts: the next batch's rows, when one was sent, are the ones it names. */
+  /** A reply starts: the list is in it, and the next batch's rows, when one was sent, are the ones it names. */
   replyStarts(): void {
+    // An earlier reply's hold ends with this reply's, not in the middle of it.
+    this.clearHold();
+    this.inResponse = true;
+    this.endFired = false;
     if (!this.next) return;
     this.active = this.next;
     delete this.next;
   }
 
-  /** The reply ends: what it sent, which no later call names. */
+  /** The reply ends, holding the list's persistence for `REPLY_HOLD_MS`: what it sent, which no later call names. */
   replyEnds(): SentRows | undefined {
+    this.endFired = true;
     const sent = this.active;
     delete this.active;
     this.endTurn();
+    this.hold();
     return sent;
+  }
+
+  // Each end holds for the whole delay: a second reply ending inside an earlier one's hold is not cut short.
+  private hold(): void {
+    this.clearHold();
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = undefined;
+      if (this.endFired === true) this.inResponse = false;
+    }, REPLY_HOLD_MS);
+  }
+
+  private clearHold(): void {
+    if (this.holdTimer === undefined) return;
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
   }
 
   // The replies and the row calls of one script run in one turn; a next reply needs a new round trip, so it never

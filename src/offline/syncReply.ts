@@ -10,20 +10,16 @@ import { dropSyncedEditsAhead, readSyncedEditsAhead, syncedRowJSON } from "./syn
 import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, routeRowsShown, type RowRoute } from "./listRowState.ts";
 import { drawRow, sessionOf, type ListSyncSession, type Redraws, type SentNode, type SentRows } from "./listSyncSession.ts";
+import { pendingSyncedUpdates, type PendingSyncedEdit } from "../component/componentStore.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { logError } from "../foundation/core/failures.ts";
 
 type ErrorMode = "sse" | "wc" | "ge";
 
-/** How long after its end a reply still holds the list's persistence in step. */
-const REPLY_HOLD_MS = 1000;
-
 export interface ListSyncReply {
   /** The list's synchronisation session, made on its first use (`sessionOf`). */
   __syncSession?: ListSyncSession;
-  __inSyncResponse?: boolean;
-  __responseEndHasFired?: boolean;
   _rowGUIDS?: unknown[];
   count?: number;
   _flagCancelBatchSynchronize?: boolean;
@@ -67,8 +63,58 @@ export interface ListSyncReply {
   _cancelBatchSynchronize(): boolean | void;
 }
 
+/**
+ * What the list shows of its reply and of the synced updates the reply queued, under the names its persistence
+ * reads: its session and its component's store keep them.
+ */
+export interface ListReplyState {
+  /** True from the reply's start until a while after its end (`REPLY_HOLD_MS`); undefined before the first reply. */
+  __inSyncResponse: boolean | undefined;
+  /** False from the reply's start, true from its end; undefined before the first reply. */
+  __responseEndHasFired: boolean | undefined;
+  /** Keys the reply deleted, for the synced deletes; undefined until one is queued. */
+  _pendingFileSystemUpdatesForDeletes: readonly unknown[] | undefined;
+  /** Rows the reply confirmed, for the synced edits; undefined until one is queued. */
+  _pendingFileSystemUpdatesForSyncedEdits: readonly PendingSyncedEdit[] | undefined;
+}
+
 declare module "../controls/list/ListBox.ts" {
-  interface ListBox extends ListSyncReply {}
+  interface ListBox extends ListSyncReply, ListReplyState {}
+}
+
+/** The accessors of `ListReplyState`, for the list control's prototype (`Object.defineProperties`). */
+export const listReplyStateAccessors: PropertyDescriptorMap = hidden({
+  get __inSyncResponse() {
+    return this.__syncSession?.inSyncResponse;
+  },
+  set __inSyncResponse(value: boolean | undefined) {
+    sessionOf(this).inSyncResponse = value;
+  },
+  get __responseEndHasFired() {
+    return this.__syncSession?.responseEndHasFired;
+  },
+  set __responseEndHasFired(value: boolean | undefined) {
+    sessionOf(this).responseEndHasFired = value;
+  },
+  get _pendingFileSystemUpdatesForDeletes() {
+    return pendingSyncedUpdates(this).deletes;
+  },
+  set _pendingFileSystemUpdatesForDeletes(keys: readonly unknown[] | undefined) {
+    pendingSyncedUpdates(this).deletes = keys;
+  },
+  get _pendingFileSystemUpdatesForSyncedEdits() {
+    return pendingSyncedUpdates(this).edits;
+  },
+  set _pendingFileSystemUpdatesForSyncedEdits(entries: readonly PendingSyncedEdit[] | undefined) {
+    pendingSyncedUpdates(this).edits = entries;
+  },
+} satisfies ListReplyState & ThisType<ListBox>);
+
+// Left out of a walk over the list's members, which would read them as values or copy them onto another object.
+function hidden(members: object): PropertyDescriptorMap {
+  const out = Object.getOwnPropertyDescriptors(members);
+  for (const d of Object.values(out)) d.enumerable = false;
+  return out;
 }
 
 // Only the reply itself names rows as sent: the user's own calls between the post and the reply name rows as
@@ -226,7 +272,7 @@ function touchFound(list: ListBox, found: Found): void {
 }
 
 function inReply(list: ListBox, top = topOf(list)): boolean {
-  return top.__inSyncResponse === true && top.__responseEndHasFired === false;
+  return top.__syncSession?.inReply() === true;
 }
 
 // A reply's drawing waits in its top list's session.
@@ -403,8 +449,6 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const c = component(top);
     const queued = c ? storageQueued(c) : undefined;
     state.failedBefore = queued ? queued.then(() => failedWrites(top)) : failedWrites(top);
-    top.__inSyncResponse = true;
-    top.__responseEndHasFired = false;
     top._rowGUIDS = [];
     // The flush at the end rewrites the synced edits: their file is read while the reply's rows are applied.
     if (c && isFunction(c.__listPersistMode) && c.__listPersistMode(String(top.listVariableName)) === "edits") readSyncedEditsAhead(c, String(top.listVariableName));
@@ -595,12 +639,11 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
     const top = topOf(this);
     const state = sessionOf(top);
     state.flushRedraws();
-    top.__responseEndHasFired = true;
+    const sent = state.replyEnds();
     const c = component(top);
     const name = String(top.listVariableName);
     if (top._useServerSideSyncLog === true && top._clearServerSideSyncLog !== false) c?.synchronizeComplete(top._rowGUIDS ?? []);
     top.count = 0;
-    const sent = state.replyEnds();
     const failedBefore = state.failedBefore ?? failedWrites(top);
     let settle!: (written: boolean) => void;
     // Settled once every write the end started, and any the reply held, has ended: a write of the reply that
@@ -629,10 +672,6 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
         else persist(deletes);
       });
     }
-    setTimeout(() => {
-      // A newer reply on the list holds it in its own turn.
-      if (top.__responseEndHasFired === true) top.__inSyncResponse = false;
-    }, REPLY_HOLD_MS);
   },
 
   _setSynchProgress(percent) {

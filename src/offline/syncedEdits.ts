@@ -4,8 +4,8 @@ import type { DialogComponentHelper } from "../component/DialogComponentHelper.t
 import { isObjectLike } from "../foundation/core/values.ts";
 import { isFunction, type Rec } from "../component/types.ts";
 import type { KeyRead, ListKeySnapshot, StoreCode } from "../component/storage.ts";
-import { storeOf } from "../component/componentStore.ts";
-import { decodeStoredText, errorLine, listOf, listQueue } from "../component/storedText.ts";
+import { pendingSyncedUpdates, storeOf } from "../component/componentStore.ts";
+import { decodeStoredText, errorLine, listOf } from "../component/storedText.ts";
 import { sameKey } from "../foundation/core/valueEquality.ts";
 
 type Outcome = "written" | "unchanged" | "failed";
@@ -189,8 +189,6 @@ function inListTurn<T>(c: DialogComponentHelper, listId: string, work: () => Pro
   return storeOf(c).inTurn("synced:" + String(listId).toUpperCase(), work);
 }
 
-const pending = (list: Rec, member: string) => listQueue<unknown>(list, member);
-
 function mergeRows(c: DialogComponentHelper, listId: string, keys: unknown[], rows: unknown[], ahead: boolean): Promise<Outcome> {
   const key = c._storageKey("LISTSYNCEDEDITS", listId);
   return rewrite(c, key, c._editsStore(listId), "_saveSyncedEdits", (stored) => {
@@ -242,7 +240,7 @@ export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponent
     const list = listOf(this, listId);
     if (!list) return;
     if (!immediate) {
-      pending(list, "_pendingFileSystemUpdatesForSyncedEdits").push({ key: this._storageKey("LISTSYNCEDEDITS", listId), pk: keys, data: rows });
+      pendingSyncedUpdates(list).queueEdit({ key: this._storageKey("LISTSYNCEDEDITS", listId), pk: keys, data: rows });
       return;
     }
     const pks = asArray(keys);
@@ -260,7 +258,7 @@ export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponent
   _appendNewRowToSyncedEdits(listId, row) {
     const list = listOf(this, listId);
     if (!list) return;
-    pending(list, "_pendingFileSystemUpdatesForSyncedEdits").push({ key: this._storageKey("LISTSYNCEDEDITS", listId), pk: keyOf(row), data: row });
+    pendingSyncedUpdates(list).queueEdit({ key: this._storageKey("LISTSYNCEDEDITS", listId), pk: keyOf(row), data: row });
   },
 
   _updateDataInSyncedEdits(listId, key, row) {
@@ -281,7 +279,7 @@ export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponent
     if (!list) return;
     const given = asArray(keys);
     if (!immediate && this._editsStore(listId) === "fs") {
-      pending(list, "_pendingFileSystemUpdatesForDeletes").push(...given);
+      pendingSyncedUpdates(list).queueDeletes(given);
       return;
     }
     return inListTurn(this, listId, async () => {

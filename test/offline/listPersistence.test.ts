@@ -807,10 +807,12 @@ describe("rows the server confirmed whose synced store was not written", () => {
     await settled(a.c);
     errorLines();
     const rows = a.list("SITES")._data as Rec[];
-    // A reply confirmed "Roof" as changed; its write to the synced edits fails, the next edit's write does not.
+    // A reply confirmed "Roof" as changed; its write to the synced edits fails at its end and again before the
+    // next edit's write, which does not.
     rows[1].NAME = "Roof – confirmed";
-    setNamedMember(a.list("SITES"), "__syncedUpdatesToStore", [[[], [{ key: key("LISTSYNCEDEDITS", "SITES"), pk: 2, data: { ...rows[1] } }]]]);
-    shell.files.fail("move", 1);
+    a.c._saveSyncedEdits("SITES", 2, { ...rows[1] });
+    shell.files.fail("move", 2);
+    expect(await new Promise((done) => a.c._executePendingUpdatesToFileSystem("SITES", done))).toBe(false);
     Object.assign(rows[0], { NAME: "Pump room – edited", _isDirty: true });
     a.c.persistListToLocalStorage("SITES", { mode: "update" });
     await settled(a.c);

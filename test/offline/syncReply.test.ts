@@ -409,6 +409,20 @@ describe("the end of the response", () => {
     expect(d.persistListToLocalStorage).toHaveBeenCalledTimes(persists);
   });
 
+  it("an end whose store step throws still lets the list's persistence go after its delay", () => {
+    editsHost();
+    d._executePendingUpdatesToFileSystem = vi.fn(() => {
+      throw new Error("the store is gone");
+    });
+    const t = tree(d);
+    t.top._responseStart();
+    expect(() => t.top._responseEnd()).toThrow("the store is gone");
+    expect(t.top.__responseEndHasFired).toBe(true);
+    // Left true, the file store's persistence would write once after the end and never again.
+    vi.advanceTimersByTime(1000);
+    expect(t.top.__inSyncResponse).toBe(false);
+  });
+
   it("in mode full writes nothing", () => {
     Object.assign(d, { __listPersistMode: () => "full", persistListToLocalStorage: vi.fn() });
     const t = tree(d);
