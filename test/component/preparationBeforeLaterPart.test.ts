@@ -19,6 +19,8 @@ function instance(n: number): string {
 
 describe("repeating sections prepared before the later part", () => {
   it("are prepared once when it arrives, however often the component was prepared meanwhile, with no error", async () => {
+    // The component's watch pass is debounced: run it here, not after the file's page is gone.
+    vi.useFakeTimers();
     document.body.innerHTML = `<div id="DLG1.R1"><div id="DLG1.V.R1.READINGS">${instance(1)}${instance(2)}</div></div>`;
     const c = new DialogComponentHelper("DLG1", {
       repeatingSectionInfo: { READINGS: { controls: ["TEMP"] } },
@@ -44,6 +46,8 @@ describe("repeating sections prepared before the later part", () => {
     // The instances' inputs are bound: an edit marks its instance dirty.
     document.getElementById("DLG1.V.R1.TEMP_Y4INSTANCE2")!.dispatchEvent(new Event("change", { bubbles: true }));
     expect((section._r as { i: Rec[] }[])[0].i.map((r) => r.dirty)).toEqual([false, true]);
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
     expect(errors).not.toHaveBeenCalled();
   });
 });
