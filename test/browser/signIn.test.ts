@@ -74,11 +74,13 @@ it("the surveyor sets the server, signs in to HOME, keeps the session across a r
   expect(seen.cookie).not.toContain("Y4SESSION");
   expect(callbacks.some((body) => new URLSearchParams(body).get("_SerixFunction") === "login")).toBe(true);
 
-  callbacks.length = 0;
+  // Only the reloaded page's callbacks count: a refresh the sign-in started may still be posted before it goes.
+  const afterReload: string[] = [];
+  page.once("framenavigated", () => page.on("request", (r) => r.method() === "POST" && r.url().includes(".y4wcmp") && afterReload.push(r.postData() ?? "")));
   await page.reload({ waitUntil: "load" });
   await ready(page);
   await page.waitForFunction(() => (window as any).DLG1_DlgObj.panelGetActive() === "HOME");
-  expect(callbacks).toEqual([]);
+  expect(afterReload).toEqual([]);
 
   // Signing out starts the page again, so that it holds nothing of the account.
   const restarted = page.waitForEvent("load");
