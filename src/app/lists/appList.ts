@@ -16,7 +16,7 @@ export interface AppList extends ListBox, Partial<ListSearchMethods> {
   /** The icons of the "check all" box, from the record. */
   __checkedImage?: unknown;
   __uncheckedImage?: unknown;
-  /** Writes to the device wait while true; set by the app's handlers and the server's scripts. */
+  /** Writes to the device wait while true. */
   suspendPersist?: unknown;
   /** Where the list was last written. */
   _pm_persistWhere?: string;
