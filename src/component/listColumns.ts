@@ -24,6 +24,8 @@ declare module "../controls/list/ListBox.ts" {
     restoreLayoutSettings?(component?: DialogComponentHelper, mode?: string): unknown;
     /** Shows every hidden column of the list's layouts; the app's method. */
     showAllColumns?(): void;
+    /** Shows or hides a column of a layout; the app's method. */
+    showHideColumn?(column: number, showIt: boolean, layout?: string, record?: boolean): void;
     /** The list's own click handler, kept while columns made from rows replace it. */
     _userOnClick?: unknown;
     /** The open column picker of the list, if any. */

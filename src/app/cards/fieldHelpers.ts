@@ -12,7 +12,8 @@ import { $a, type SimpleRequest } from "../../foundation/net/request.ts";
 import { msgBox } from "../../windows/msgBox.ts";
 import type { App } from "../functions/app.ts";
 import type { ScriptObject } from "../../component/types.ts";
-import { controlWith } from "../../component/controlClasses.ts";
+import { isListBox } from "../../component/controlClasses.ts";
+import type { AppList } from "../lists/appList.ts";
 
 declare module "../../controls/edit/EditCombo.ts" {
   interface EditCombo {
@@ -303,8 +304,9 @@ function wireBeside(c: App, s: FieldHelperSpec, input: HTMLElement): void {
   if (s.searches) {
     const list = s.searches;
     $e.add(input, "keyup", () => {
-      const target = c.getControl(list);
-      if (controlWith(target, "searchList")) target.searchList({ searchMode: "clientSide" });
+      const control = c.getControl(list);
+      const target: AppList | undefined = isListBox(control) ? control : undefined;
+      target?.searchList?.({ searchMode: "clientSide" });
     }, undefined, false, group);
   }
 }

@@ -3,6 +3,7 @@ import type { ListBox } from "../../controls/list/ListBox.ts";
 import { html as iconHtml } from "../../foundation/dom/icon.ts";
 import { Y4RemoveHTMLWrapper } from "../../foundation/page/pageUtils.ts";
 import { asList, hostOf } from "./listMethods.ts";
+import type { AppList } from "./appList.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -43,7 +44,8 @@ export function formOptionsMembers(): Rec {
       const row = this.selectionData?.[0];
       const name = row && typeof row === "object" ? Y4RemoveHTMLWrapper(String(row.menuName ?? "")) : "";
       if (FORM_OPTION_CARDS[name]) c.panelSetActive(FORM_OPTION_CARDS[name]);
-      asList(c.getControl(ID))?.deselectAll?.();
+      const list: AppList | undefined = asList(c.getControl(ID));
+      list?.deselectAll?.();
       c._listSystemOnClick(ID, this.selection?.[0] ?? -1);
     },
   };

@@ -11,6 +11,7 @@ import { fwm } from "../base/fwm.ts";
 import type { App } from "../functions/app.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 import { hostOf, rootListSelect } from "./listMethods.ts";
+import type { AppList } from "./appList.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -146,7 +147,7 @@ export function formQuestionnaireMembers(): Rec {
       fieldMap: FIELDS.filter((f) => !UNBOUND.has(f)).map((field) => ({ field, control: CONTROL_OF[field] ?? field })),
     },
     layouts: { Default: { group: { auto: [sectionLevel()] }, type: "template", item: { className: "listItem parentDeleted" }, template: TEMPLATE } },
-    onBeforePopulate(this: ListBox, rows: unknown) {
+    onBeforePopulate(this: AppList, rows: unknown) {
       this.__onPopulateHasFired = false;
       convertRows(rows);
     },

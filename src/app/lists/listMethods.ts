@@ -16,52 +16,22 @@ import type { DialogComponentHelper } from "../../component/DialogComponentHelpe
 import type { ScriptObject } from "../../component/types.ts";
 import type { ListEventName } from "../../component/events.ts";
 import type { ListBox } from "../../controls/list/ListBox.ts";
+import { appStateOf, type AppList } from "./appList.ts";
 import { isListBox } from "../../component/controlClasses.ts";
 import type { ListPersistChange, ListViewHooks } from "../../offline/listViewHooks.ts";
 import { isRecord } from "../../foundation/core/values.ts";
 import { logError } from "../../foundation/core/failures.ts";
 
 type Rec = Record<string, unknown>;
-type List = ListBox;
+type List = AppList;
 
-// The state these methods keep on a list, and the methods of its record the others call.
+// The write state the app reads on a list.
 declare module "../../controls/list/ListBox.ts" {
   interface ListBox {
-    /** Shows or hides a column of a layout; the app's method. */
-    showHideColumn?(column: number, showIt: boolean, layout?: string, record?: boolean): void;
-    /** The list has been drawn once. */
-    _hasrun?: boolean;
-    /** Every drawn row is checked, for the "check all" box. */
-    _allrowschecked?: boolean;
-    /** The icons of the "check all" box. */
-    __checkedImage?: unknown;
-    __uncheckedImage?: unknown;
     /** A failed write has been told to the user and no success since. */
     __persistFailureTold?: boolean;
-    /** Writes to the device wait while true. */
-    suspendPersist?: unknown;
     /** The list's own write is under way: a store's report during it is that write's to give. */
     __persistingNow?: boolean;
-    /** Where the list was last written. */
-    _pm_persistWhere?: string;
-    /** The last search ran on the server, so a write too large for the device is told as such. */
-    _tempFlagServerSideSearch?: unknown;
-    /** A restore of the stored layouts is choosing the layout: the choice is not stored again. */
-    __restoringLayout?: boolean;
-    /** The list's layouts are stored whenever they change. */
-    _persistListLayout?: unknown;
-    /** Stores the list's layouts on the device. */
-    saveLayoutSettings?(): false | undefined;
-    /** The width the responsive columns were last fitted to. */
-    __lastResizeWidth?: number;
-    /** The list is being set up from its record. */
-    _isInit?: boolean;
-    /** The list's fill has raised its populate event since the fill began. */
-    __onPopulateHasFired?: boolean;
-    /** A control the list made for the moment (a menu, a picker), destroyed with the list. */
-    _transient?: { destroy?(): void };
-    /** Clears the selection of the list and of its child lists; the app's method. */
-    deselectAll?(): void;
   }
 }
 type Fn = (...args: any[]) => unknown;
@@ -345,7 +315,7 @@ function tellStored(list: List, host: object): void {
  * The store's report of a write ("onPersistToLocalStorage"). Writes to device files end after the call that
  * made them; their outcome arrives only here. A report during the list's own call is that call's to give.
  */
-export function persistReported(this: ListBox, event: unknown): void {
+export function persistReported(this: List, event: unknown): void {
   if (!isRecord(this) || !isRecord(event) || this.__persistingNow === true) return;
   if (event.success === true) this._flagPersistDataOK = true;
   else if (event.success === false) persistFailed(this, typeof event.error === "string" && event.error ? event.error : REFUSED);
@@ -434,13 +404,14 @@ function restoreLayoutSettings(this: List, component?: DialogComponentHelper, mo
   const host = component ?? hostOf(this);
   setTimeout(() => host?.setValue(LIST_SELECTOR_PREFIX + idOf(this), this.layout), 0);
   this.refresh();
-  this.__restoringLayout = true;
+  appStateOf(this).restoringLayout = true;
   return undefined;
 }
 
 function selectCurrentLayout(this: List, name: string): false | undefined {
-  if (this.__restoringLayout) {
-    this.__restoringLayout = false;
+  const state = appStateOf(this);
+  if (state.restoringLayout) {
+    state.restoringLayout = false;
     return undefined;
   }
   const layout = this.layouts?.[name];
@@ -482,8 +453,9 @@ function onResize(this: List): void {
   const layout = this.layouts?.[this.layout];
   if (!isRecord(layout) || !Array.isArray(layout.columns) || layout.responsive !== true) return;
   const width = this._cont()?.clientWidth ?? 0;
-  if (width === this.__lastResizeWidth) return;
-  this.__lastResizeWidth = width;
+  const state = appStateOf(this);
+  if (width === state.lastResizeWidth) return;
+  state.lastResizeWidth = width;
   for (const col of layout.columns as Rec[]) {
     const threshold = Number(col?.threshold);
     if (!isRecord(col) || !(threshold > 0) || col._userShow !== undefined) continue;

@@ -18,6 +18,7 @@ import { FORM_NUMBERS } from "./forms.ts";
 import { wouldDropUnsentEdits } from "./unsentEdits.ts";
 import { WATER_PROJECT_NUMBERS } from "./waterProjects.ts";
 import { listSearchMethods } from "./listSearch.ts";
+import { appStateOf, type AppList } from "./appList.ts";
 
 // The framework's dynamic object model.
 type Rec = Record<string, unknown>;
@@ -46,7 +47,7 @@ const DETAIL_VIEW_EVENTS = [
 ];
 
 const nothing = () => undefined;
-const initialising = (list: ListBox) => list._isInit === true || list._initializing === true;
+const initialising = (list: AppList) => list._isInit === true || list._initializing === true;
 
 function raiseReadyToPersist(list: ListBox, listSyncMode: string): void {
   if (!shellPresent()) hostOf(list)?._list_executeEvent?.(list.listVariableName, "detailView.listReadyToPersist", { listSyncMode });
@@ -104,7 +105,7 @@ function rowEvents(d: ListDefinition): Rec {
   const after = (list: ListBox, obj: Rec) => persist && asList(list)?.persistToStorage?.(obj);
   const restoring = (list: ListBox) => initialising(list) || list._restoringList === true;
   return {
-    onBeforePopulate(this: ListBox, rows: unknown[]) {
+    onBeforePopulate(this: AppList, rows: unknown[]) {
       // New rows must never replace a stored list's unsent work; filters and restores refill it with its own rows.
       if (persist && !restoring(this) && wouldDropUnsentEdits(this, Array.isArray(rows) ? rows : [])) {
         (hostOf(this) as App | undefined)?._noteRefusedFill?.(d.id);
@@ -356,9 +357,10 @@ export function listRecord(d: ListDefinition): Rec {
     _hideColumns: nothing,
     onBeforeListClear: nothing,
     onBeforeDestroy(this: ListBox) {
-      const transient = this._transient;
+      const state = appStateOf(this);
+      const transient = state.transient;
       if (transient && typeof transient.destroy === "function") transient.destroy();
-      this._transient = undefined;
+      state.transient = undefined;
     },
     _clientsideSummary: {},
     computeClientSideSummaryValues: nothing,

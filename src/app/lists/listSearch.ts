@@ -5,7 +5,7 @@
 import { $u, toJSON } from "../../foundation/core/legacyUtility.ts";
 import { buildURLParam } from "../../foundation/net/callback.ts";
 import { stringToDate } from "../../foundation/page/deferred.ts";
-import type { ListBox } from "../../controls/list/ListBox.ts";
+import type { AppList } from "./appList.ts";
 import type { DirtyStateEntry } from "../../offline/detailViewSave.ts";
 import type { DateFormat } from "../../foundation/format/dateFormat.ts";
 import { hostOf } from "./listMethods.ts";
@@ -13,30 +13,7 @@ import { isRecord } from "../../foundation/core/values.ts";
 import type { ListEventName } from "../../component/events.ts";
 
 type Rec = Record<string, unknown>;
-type List = ListBox;
-
-// The search settings a list record gives its list, and the search members it carries.
-declare module "../../controls/list/ListBox.ts" {
-  interface ListBox extends Partial<ListSearchMethods> {
-    /** Search options by upper-case field name. */
-    _searchFieldOptions?: Record<string, SearchFieldOption | undefined>;
-    /** The control that shows a device-side search's clauses, for debugging. */
-    _searchDebugPH?: unknown;
-    _showSearchDebugInfo?: unknown;
-    /** "&&" when every clause must match. */
-    _searchPartOperator?: unknown;
-    /** How the search part reads its texts: "singleKeywordControl", "individualControls" or "queryByForm". */
-    _searchPartStyle?: unknown;
-    _keywordSearchControl?: unknown;
-    _keywordSearchFields?: unknown;
-    /** The search part's field to control bindings. */
-    _searchPart?: { fieldMap?: SearchBinding[] };
-    /** A device-side search is in force. */
-    _searchPartHas?: boolean;
-    /** The list's own handlers of system events. */
-    systemEvents?: Record<string, unknown>;
-  }
-}
+type List = AppList;
 
 /** A field of the list and the control whose text searches it. */
 export interface SearchBinding {

@@ -3,17 +3,11 @@
 // part of the generated definition: no user input goes into them, and the client never reads them.
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
 import type { ListBox } from "../../controls/list/ListBox.ts";
+import type { AppList } from "./appList.ts";
 import { $u } from "../../foundation/core/legacyUtility.ts";
 import { LIST_DEFINITIONS } from "./listDefinitions.ts";
 import { asList } from "./listMethods.ts";
 import { logError } from "../../foundation/core/failures.ts";
-
-declare module "../../controls/list/ListBox.ts" {
-  interface ListBox {
-    /** Whether the list's last write to the device succeeded, as its write reports say. */
-    _flagPersistDataOK?: boolean;
-  }
-}
 
 /** Open water-hygiene projects with an event of the user's group within four days of today. */
 export const WATER_FILTER =
@@ -92,7 +86,7 @@ function setState(c: DialogComponentHelper, name: string, list: ListBox, s: Firs
 /** Gives each list its first state, raises its afterRenderComplete and marks the child lists as not yet rendered. */
 export function setInitialListStates(c: DialogComponentHelper): void {
   for (const [name, first] of FIRST_STATES) {
-    const list = asList(c.getControl(name));
+    const list: AppList | undefined = asList(c.getControl(name));
     if (!list) continue;
     setState(c, name, list, first);
     if (list._flagPersistDataOK === true && holdingStoredRows.has(list)) list.persistToStorage?.({ mode: "populate", submode: "ListViewData" });

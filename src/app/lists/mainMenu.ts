@@ -10,6 +10,7 @@ import { fwm } from "../base/fwm.ts";
 import type { App } from "../functions/app.ts";
 import { backupDataAskingPhotos } from "../base/backupData.ts";
 import { hostOf } from "./listMethods.ts";
+import type { AppList } from "./appList.ts";
 import type { DialogComponentHelper } from "../../component/DialogComponentHelper.ts";
 import { isRecord } from "../../foundation/core/values.ts";
 
@@ -101,7 +102,7 @@ export function mainMenuMembers(): Rec {
       if (row && typeof row === "object") row.image_FIXEDCSSICON = iconHtml(row.image);
     },
     layouts: { Default: { group: { auto: false }, type: "template-flow", item: { width: "33.33%" }, template: TILE_TEMPLATE } },
-    onClick(this: ListBox, position: number) {
+    onClick(this: AppList, position: number) {
       const c = hostOf(this) as App | undefined;
       if (!c) return;
       const row = this.selectionData?.[0] ?? this.getData(position);

@@ -18,6 +18,7 @@ import type { WaterAssetFunctions } from "../functions/waterAssets.ts";
 import type { WaterQuestionFunctions } from "../functions/waterQuestions.ts";
 import type { WaterSubProjectFunctions } from "../functions/waterSubProjects.ts";
 import { asList, hostOf } from "./listMethods.ts";
+import type { AppList } from "./appList.ts";
 import { drawRowState } from "./rowDisplayState.ts";
 
 type Rec = Record<string, unknown>;
@@ -321,7 +322,7 @@ export function waterAssetsMembers(): Rec {
       _systemButtononClick_OpenRiskActions: rowButtonItem((c) => fwm.msgBox(c, NOT_AVAILABLE)),
       _systemButtononClick_Delete: rowButtonItem((c) => fwm.confirmMsgBox(c, DELETE_QUESTION, () => deleteSelectedAsset(c))),
     },
-    onBeforePopulate(this: ListBox, rows: unknown) {
+    onBeforePopulate(this: AppList, rows: unknown) {
       this.__onPopulateHasFired = false;
       convertAll(rows);
     },

@@ -6,6 +6,7 @@ import type { App } from "../functions/app.ts";
 import { fwm, NOT_AVAILABLE } from "../base/fwm.ts";
 import { tileMenuMembers } from "./formOptions.ts";
 import { hostOf } from "./listMethods.ts";
+import type { AppList } from "./appList.ts";
 import { openAssets, type WaterHost } from "./waterProjects.ts";
 
 type Rec = Record<string, unknown>;
@@ -120,7 +121,7 @@ export function waterProjectOptionsMembers(): Rec {
       hostOf(this)?._listRowSelect(ID, this);
       this._selectedRow = this.selection?.[0] ?? -1;
     },
-    onClick(this: ListBox) {
+    onClick(this: AppList) {
       const c = hostOf(this) as (App & OptionsHost) | undefined;
       if (!c) return;
       const name = nameOf(this.selectionData?.[0]);

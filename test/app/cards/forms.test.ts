@@ -84,9 +84,9 @@ describe("the search boxes", () => {
     ["SEARCH_LIST_FORMS", "LIST_FORMS"],
   ])("%s: every key-up runs one client-side search of %s and no request", (box, listName) => {
     const c = app.start();
-    const searchList = vi.fn();
+    const list = c.getControl(listName);
+    const searchList = vi.spyOn(list, "searchList").mockImplementation(() => undefined);
     const other = vi.fn();
-    const list = { searchList };
     vi.spyOn(c, "getControl").mockImplementation((name: unknown) => (name === listName ? list : { searchList: other }) as never);
     const fetch = vi.spyOn(globalThis, "fetch");
     const post = vi.spyOn(c, "ajaxCallback");
