@@ -11,6 +11,7 @@ import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, routeRowsShown, type RowRoute } from "./listRowState.ts";
 import { drawRow, sessionOf, type ListSyncSession, type Redraws, type SentNode, type SentRows } from "./listSyncSession.ts";
 import type { Rec } from "../foundation/core/values.ts";
+import { clone } from "../foundation/core/objectPaths.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { logError } from "../foundation/core/failures.ts";
 
@@ -314,7 +315,7 @@ const ERROR_KINDS: Array<[string, string, (row: Rec) => unknown]> = [
     "writeConflict",
     (row) =>
       (Array.isArray(row._writeConflictErrors) ? row._writeConflictErrors : []).map((r) => {
-        const { errorText: _text, ...rest } = (isRow(r) ? structuredClone(r) : {}) as Rec;
+        const { errorText: _text, ...rest } = (isRow(r) ? clone(r) : {}) as Rec;
         return rest;
       }),
   ],
