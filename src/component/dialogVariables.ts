@@ -2,6 +2,7 @@
 // records and lists in `dialog`, and the summaries of the row in `summary`, filled afresh at every call.
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
+import { clone } from "../foundation/core/objectPaths.ts";
 import { isFunction, type Rec } from "./types.ts";
 import { loginUserName, loginUserNameFriendly } from "./signedInUser.ts";
 
@@ -87,7 +88,7 @@ export const dialogVariableMembers: ComponentDialogVariables & ThisType<DialogCo
     const row = Number(data?.rowNumber ?? 1) - 1;
     const own = this.rowStateInfo[row]?.summary;
     // A copy: a rule that changes what it read leaves the row's summaries alone; dates and NaN stay what they are.
-    if (isObjectLike(own)) Object.assign(summary, structuredClone(own));
+    if (isObjectLike(own)) Object.assign(summary, clone(own));
 
     const tabs = this._tabObjects;
     const tabNames = Array.isArray(tabs) ? tabs : isObjectLike(tabs) ? Object.keys(tabs) : [];

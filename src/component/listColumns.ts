@@ -255,7 +255,7 @@ export const listColumnMembers: ComponentListColumns & ThisType<DialogComponentH
     const stored = readLayouts();
     const guid = String(list._listGUID);
     const entry = isObjectLike(stored[guid]) ? (stored[guid] as Rec) : (stored[guid] = {});
-    entry[String(list.layout)] = JSON.parse(JSON.stringify(layout.columns ?? []));
+    entry[String(list.layout)] = layout.columns ?? [];
     localStorage.setItem(LAYOUT_KEY, JSON.stringify(stored, null, "\t"));
     return JSON.stringify(entry[String(list.layout)]);
   },

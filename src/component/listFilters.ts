@@ -3,6 +3,7 @@
 import type { DialogComponentHelper } from "./DialogComponentHelper.ts";
 import { buildURLParam } from "../foundation/net/callback.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
+import { clone } from "../foundation/core/objectPaths.ts";
 import { isFunction, type Rec } from "./types.ts";
 import { ListBox } from "../controls/list/ListBox.ts";
 
@@ -65,10 +66,6 @@ function orNull(value: unknown): unknown {
 function afterSelection(list: PickList): number {
   const positions = selected(list);
   return positions.length ? positions[positions.length - 1] + 1 : -1;
-}
-
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 export const listFilterMembers: ComponentListFilters & ThisType<DialogComponentHelper> = {
@@ -168,7 +165,7 @@ export const listFilterMembers: ComponentListFilters & ThisType<DialogComponentH
     const value = this.getValue(sourceName);
     const positions = selected(source);
     if (!positions.length || !source._data.length) return false;
-    const copies = positions.map((p) => copy(source._data[source._dataMap[p] as number]));
+    const copies = positions.map((p) => clone(source._data[source._dataMap[p] as number]));
     const at = afterSelection(target);
     target.insertRows(at < 0 ? 0 : at, copies);
     this._listRemoveSelectedRows(sourceName);

@@ -5,6 +5,7 @@ import { UUID } from "../foundation/core/identifiers.ts";
 import { component, isFunction } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative, rewriteRow } from "./listRowState.ts";
 import type { Rec } from "../foundation/core/values.ts";
+import { storedForm } from "../foundation/core/objectPaths.ts";
 
 // The card holding a child list may only show once the parent's select handling has ended.
 const CHILD_FIT_AFTER_MS = 10;
@@ -69,10 +70,6 @@ function fitWhenShown(list: ListBox): void {
     if (list._part(".CONTENTWRAPPER")) list._resize();
     else list.refresh(true);
   }, CHILD_FIT_AFTER_MS);
-}
-
-function copyThroughJSON<T>(v: T): T {
-  return v === undefined ? ({} as T) : (JSON.parse(JSON.stringify(v)) as T);
 }
 
 function deviceKey(list: ListBox, row: Rec): void {
@@ -183,7 +180,7 @@ export const childListMembers: ListChildLists & ThisType<ListBox> = {
   },
 
   addTableRow(data, options = {}) {
-    const row = copyThroughJSON(data) as Rec;
+    const row = (storedForm(data) ?? {}) as Rec;
     if (!this._parentListHasActiveRow()) {
       alert("Can not add row to list " + this.listVariableName + " as there is no row selected in this List's parent list ('" + this.parentList + "')");
       return false;
@@ -201,7 +198,7 @@ export const childListMembers: ListChildLists & ThisType<ListBox> = {
 
   addTableRowsBulk(rows) {
     if (!Array.isArray(rows) || !rows.length) return false;
-    const copies = copyThroughJSON(rows).filter(isRow) as Rec[];
+    const copies = storedForm(rows).filter(isRow) as Rec[];
     for (const row of copies) deviceKey(this, row);
     const media = Object.fromEntries((this._mediaFields ?? []).filter((f) => f in copies[0]).map((f) => [f, true]));
     for (const row of copies) {
@@ -238,7 +235,7 @@ export const childListMembers: ListChildLists & ThisType<ListBox> = {
       return;
     }
     const at = row === -1 ? this.selection?.[0] : row;
-    programmaticWrite(this, { data: copyThroughJSON(fields), primaryKeyOrRowNumber: at, setFocusToTargetRow: options.setFocusToTargetRow === true });
+    programmaticWrite(this, { data: storedForm(fields) ?? {}, primaryKeyOrRowNumber: at, setFocusToTargetRow: options.setFocusToTargetRow === true });
     markParents(this, false);
     c?.refreshClientSideComputations();
   },

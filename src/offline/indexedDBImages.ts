@@ -8,6 +8,7 @@ import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { isRow, NESTED_LIST_PREFIX, relative } from "./listRowState.ts";
 import type { MediaFieldReference, MediaRoute } from "./mediaFields.ts";
 import type { Rec } from "../foundation/core/values.ts";
+import { clone } from "../foundation/core/objectPaths.ts";
 import { logError } from "../foundation/core/failures.ts";
 
 // The detail view is filled again once the row holds its keys.
@@ -89,14 +90,6 @@ function mediaOf(list: ListBox | undefined): Set<string> {
   return new Set(Array.isArray(list?._mediaFields) ? list._mediaFields.map(String) : []);
 }
 
-function copy(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(copy);
-  if (v === null || typeof v !== "object") return v;
-  const out: Rec = {};
-  for (const k in v as Rec) out[k] = copy((v as Rec)[k]);
-  return out;
-}
-
 /**
  * A copy of the rows in which only media values change: one equal to an uploaded picture's key takes its address,
  * one that is a store key loses the prefix. Notes and every other value stay as they were. A picture taken while
@@ -117,13 +110,13 @@ export function withServerAddresses(list: ListBox, rows: unknown[], addresses: M
       if (typeof v === "string") out[k] = media.has(k) ? swap(v) : v;
       else if (Array.isArray(v) && k.startsWith(NESTED_LIST_PREFIX)) {
         const inner = fieldsFor(k);
-        out[k] = v.map((r) => (isRow(r) ? copyRow(r, inner) : copy(r)));
-      } else out[k] = copy(v);
+        out[k] = v.map((r) => (isRow(r) ? copyRow(r, inner) : clone(r)));
+      } else out[k] = clone(v);
     }
     return out;
   };
   const top = mediaOf(list);
-  return rows.map((r) => (isRow(r) ? copyRow(r, top) : copy(r)));
+  return rows.map((r) => (isRow(r) ? copyRow(r, top) : clone(r)));
 }
 
 // The pairs of `__replace` with a text key and address; anything else is logged and skipped.

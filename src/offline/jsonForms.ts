@@ -2,6 +2,7 @@
 // row of detail-view buttons, and the form box filled with the row.
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { handlers, postparse, preparse } from "../foundation/data/keyCompression.ts";
+import { storedForm } from "../foundation/core/objectPaths.ts";
 import { generateItems, parseSample } from "../component/jsonForms.ts";
 import { component } from "./detailViewHost.ts";
 
@@ -101,7 +102,7 @@ export const jsonFormListMembers: ListJSONForms & ThisType<ListBox> = {
     const box = formBoxOf(this);
     if (String(this.__JSONFormDefinition ?? "").includes("client-side")) {
       if (!box || data === undefined || data === null) return;
-      const copy = JSON.parse(JSON.stringify(data)) as Rec;
+      const copy = storedForm(data) as Rec;
       for (const k of ["*key", "*renderIndex", "*value"]) delete copy[k];
       const text = this.generateJSONFormDefinitionFromSampleJSON(JSON.stringify(copy));
       if (text === undefined) return;
@@ -113,7 +114,7 @@ export const jsonFormListMembers: ListJSONForms & ThisType<ListBox> = {
     }
     if (data === undefined || data === null || !box) return;
     box.__listName = this.listVariableName;
-    box.populate?.(JSON.parse(JSON.stringify(data)));
+    box.populate?.(storedForm(data));
     box.refresh?.();
   },
 };

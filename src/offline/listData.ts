@@ -6,6 +6,7 @@ import type { DialogComponentHelper } from "../component/DialogComponentHelper.t
 import type { ListBox } from "../controls/list/ListBox.ts";
 import { isListBox } from "../component/controlClasses.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
+import { storedForm } from "../foundation/core/objectPaths.ts";
 import { isFunction, type Rec } from "../component/types.ts";
 import { logError } from "../foundation/core/failures.ts";
 
@@ -105,7 +106,7 @@ export const listDataMembers: ComponentListData & ThisType<DialogComponentHelper
     if (!list || !Array.isArray(list._data)) return "";
     const data = list._data as unknown[];
     const source = (rendered !== false && Array.isArray(list._rData) ? list._rData : data) as unknown[];
-    let rows = JSON.parse(JSON.stringify(source)) as unknown[];
+    let rows = storedForm(source);
     const withKeys = rows.map((row, i) => ({ row, original: source[i] }));
     const kept = rendered !== false && source.length > data.length ? withKeys.filter((e) => !PSEUDO_ROW.test(JSON.stringify(e.row))) : withKeys;
     // Selections are render indexes, which the data map turns into rows whatever pseudo-rows are drawn.

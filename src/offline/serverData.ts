@@ -6,6 +6,7 @@ import { component } from "./detailViewHost.ts";
 import { host, isRow, NESTED_LIST_PREFIX, relative, type RowRoute } from "./listRowState.ts";
 import { afterEnd, keepLaterChanges, laterChanges, noteRemovedTopRow, noteServerValue, redrawList, topOf, touchTopRow, wasSent } from "./syncReply.ts";
 import type { Rec } from "../foundation/core/values.ts";
+import { clone } from "../foundation/core/objectPaths.ts";
 import { sameKey } from "../foundation/core/valueEquality.ts";
 
 interface RowEntry {
@@ -398,10 +399,10 @@ export const serverDataMembers: ListServerData & ThisType<ListBox> = {
     for (const edit of Array.isArray(edits) ? edits : []) {
       const key = isRow(edit) ? edit.__primaryKey : undefined;
       const at = key === undefined || key === null ? undefined : index.get(String(key));
-      if (at !== undefined && sameKey((rows[at] as Rec).__primaryKey, key)) rows[at] = structuredClone(edit);
+      if (at !== undefined && sameKey((rows[at] as Rec).__primaryKey, key)) rows[at] = clone(edit);
       else if (add) {
         if (key !== undefined && key !== null && !index.has(String(key))) index.set(String(key), rows.length);
-        rows.push(structuredClone(edit));
+        rows.push(clone(edit));
       }
     }
     return rows;

@@ -12,6 +12,7 @@ import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, routeRow
 import { drawRow, sessionOf, type ListSyncSession, type Redraws, type SentNode, type SentRows } from "./listSyncSession.ts";
 import { pendingSyncedUpdates, type PendingSyncedEdit } from "../component/componentStore.ts";
 import type { Rec } from "../foundation/core/values.ts";
+import { clone } from "../foundation/core/objectPaths.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { logError } from "../foundation/core/failures.ts";
 
@@ -360,7 +361,7 @@ const ERROR_KINDS: Array<[string, string, (row: Rec) => unknown]> = [
     "writeConflict",
     (row) =>
       (Array.isArray(row._writeConflictErrors) ? row._writeConflictErrors : []).map((r) => {
-        const { errorText: _text, ...rest } = (isRow(r) ? structuredClone(r) : {}) as Rec;
+        const { errorText: _text, ...rest } = (isRow(r) ? clone(r) : {}) as Rec;
         return rest;
       }),
   ],

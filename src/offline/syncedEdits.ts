@@ -2,6 +2,7 @@
 // base list was last written, so that a restart shows the server's state plus the unsent work.
 import type { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { isObjectLike } from "../foundation/core/values.ts";
+import { storedForm } from "../foundation/core/objectPaths.ts";
 import { isFunction, type Rec } from "../component/types.ts";
 import type { KeyRead, ListKeySnapshot, StoreCode } from "../component/storage.ts";
 import { pendingSyncedUpdates, storeOf } from "../component/componentStore.ts";
@@ -82,10 +83,6 @@ function keepWritten(c: DialogComponentHelper, key: string, rows: RowJSON[]): vo
   let map = lastWritten.get(c);
   if (!map) lastWritten.set(c, (map = new Map()));
   map.set(key, { at: storeOf(c).keyChangeCount(key), rows });
-}
-
-function copy<T>(v: T): T {
-  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
 }
 
 interface ReadAhead {
@@ -267,8 +264,8 @@ export const syncedEditsMembers: ComponentSyncedEdits & ThisType<DialogComponent
       rewrite(this, storeKey, this._editsStore(listId), "_updateDataInSyncedEdits", (stored) => {
         const out = stored ?? [];
         const found = key === false ? undefined : out.find((r) => sameKey(keyOf(r), key));
-        if (isObjectLike(found) && isObjectLike(row)) Object.assign(found, copy(row));
-        else out.push(copy(row));
+        if (isObjectLike(found) && isObjectLike(row)) Object.assign(found, storedForm(row));
+        else out.push(storedForm(row));
         return out;
       }),
     );

@@ -158,6 +158,21 @@ describe("moving rows between lists", () => {
     expect(w.c._listMoveCurrentSelection("LIST_TO", "LIST_NONE")).toBe(false);
   });
 
+  it("a moved row is a copy of the kinds it held: a date stays a date, and the copy's dates and readings are its own", () => {
+    const visited = new Date(2024, 4, 1);
+    const row = { Name: "a", Visited: visited, Readings: [{ t: 41 }] };
+    const source = w.list("LIST_FROM", [row], { calculateValue, multiple: true });
+    const target = pick("LIST_TO");
+    select(source, [0]);
+    w.c._listMoveCurrentSelection("LIST_FROM", "LIST_TO");
+    const moved = target._data[0] as Rec & { Visited: Date; Readings: { t: number }[] };
+    expect(moved.Visited).toBeInstanceOf(Date);
+    expect(moved.Visited.getTime()).toBe(visited.getTime());
+    moved.Visited.setFullYear(2000);
+    moved.Readings[0].t = 0;
+    expect([visited.getFullYear(), row.Readings[0].t, source._data.length]).toEqual([2024, 41, 0]);
+  });
+
   it("removing the selected last row selects the new last row; nothing selected removes nothing", () => {
     const list = pick("LIST_PICK", "a", "b", "c");
     w.c._listRemoveSelectedRows("LIST_PICK");

@@ -122,6 +122,16 @@ describe("rows added by program", () => {
     expect(alert).toHaveBeenCalledWith("Can not add row to list LIST_ASSETS as there is no row selected in this List's parent list ('LIST_PROJECTS')");
   });
 
+  it("adds and changes rows in the form storage gives back: dates as their text, handlers and absent values left out", () => {
+    const { mid } = tree(d);
+    const added = mid.addTableRow({ name: "a2", seen: new Date(0), onTap: () => 1, gone: undefined }) as Row;
+    expect(added.seen).toBe("1970-01-01T00:00:00.000Z");
+    expect(["onTap", "gone"].filter((k) => k in added)).toEqual([]);
+    mid.updateTableRow(0, { seen: new Date(86_400_000), onTap: () => 1 });
+    expect(mid._getRowData(0)).toMatchObject({ seen: "1970-01-02T00:00:00.000Z" });
+    expect("onTap" in (mid._getRowData(0) as Row)).toBe(false);
+  });
+
   it("runs the list's own select handler after adding a row, unless asked not to", () => {
     const { mid } = tree(d);
     const receivers: unknown[] = [];

@@ -24,6 +24,14 @@ describe("server addresses in place of picture keys", () => {
     expect(out[0]).not.toBe(rows[0]);
   });
 
+  it("keeps a date of a row and of a child row a date: the rows written back lose no value", () => {
+    const list = { _mediaFields: ["Photo"] } as unknown as ListBox;
+    const rows = [{ Photo: "INDEXDB_k", Taken: new Date(0), __LIST__LIST_PHOTOS: [{ Caption: "north", At: new Date(1) }] }];
+    const [out] = withServerAddresses(list, rows, new Map()) as Rec[];
+    expect(out).toEqual({ Photo: "k", Taken: new Date(0), __LIST__LIST_PHOTOS: [{ Caption: "north", At: new Date(1) }] });
+    expect(out.Taken).not.toBe(rows[0].Taken);
+  });
+
   it("skips a __replace that is no list and pairs without a text key and url", async () => {
     const lines = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const populate = vi.fn();

@@ -6,6 +6,7 @@ import { app, listOf } from "../bars/barContext.ts";
 import { fwm } from "../base/fwm.ts";
 import type { App } from "./app.ts";
 import { uuidV4 } from "../../foundation/core/uuid.ts";
+import { clone } from "../../foundation/core/objectPaths.ts";
 
 const ASSETS = "LIST_WATER_ASSETS";
 /** Said when the asset to copy is the project's own (the text as the firm wrote it). */
@@ -31,9 +32,9 @@ const textOf = (v: unknown): string => (v === null || v === undefined ? "" : Str
  */
 export function copiedFields(source: Row): Row {
   const copy: Row = {};
-  for (const [name, value] of Object.entries(structuredClone(source))) {
+  for (const [name, value] of Object.entries(source)) {
     if (name.startsWith("_") || name.startsWith("*") || name === "AssetID" || READINGS.includes(name)) continue;
-    copy[name] = value;
+    copy[name] = clone(value);
   }
   return copy;
 }

@@ -6,5 +6,5 @@ import later from "./styleLater.json";
 
 /** Adds the later controls' settings to the app's theme; a second call changes nothing. */
 export function registerLaterTheme(): void {
-  themes.add(THEME, structuredClone(later));
+  themes.add(THEME, later);
 }

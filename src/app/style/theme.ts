@@ -10,5 +10,5 @@ export const STYLE_VERSION = 4;
 
 /** Registers the theme; a later call changes nothing, and the icon set stands in the page once. */
 export function registerAppTheme(): void {
-  themes.add(THEME, structuredClone(style));
+  themes.add(THEME, style);
 }

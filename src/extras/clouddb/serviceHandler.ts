@@ -18,6 +18,7 @@ import {
   cloudMessage,
 } from "../../platform/shell.ts";
 import { isRecord } from "../../foundation/core/values.ts";
+import { storedForm } from "../../foundation/core/objectPaths.ts";
 import { isPlainRecord } from "../../foundation/core/valueEquality.ts";
 
 /** The creator's record of one service, to which the handler adds its run-time state. */
@@ -313,7 +314,7 @@ export class ServiceHandler {
   /** The rows of a result as the arguments ask for them. */
   __queryListLow(docs: CloudDocument[], args: QueryArguments): unknown[] {
     return docs.slice(offsetOf(args)).map((d) => {
-      if (args.keyAndData) return firebaseFixupData({ ...JSON.parse(JSON.stringify(d.data)), __key__: d.key });
+      if (args.keyAndData) return firebaseFixupData({ ...storedForm(d.data), __key__: d.key });
       if (args.keyOnly) return d.key;
       return firebaseFixupData(d.data);
     });

@@ -2,6 +2,7 @@
 // and the rows read back as records or as indexed callback text with their starting values.
 import { $u, legacyAssign } from "../../foundation/core/legacyUtility.ts";
 import { isRecord, type Rec } from "../../foundation/core/values.ts";
+import { clone } from "../../foundation/core/objectPaths.ts";
 import { $gvs, $n, $po, $svs } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { urlencode } from "../../foundation/net/callback.ts";
@@ -201,7 +202,7 @@ export class RepeatingForm {
         const v = els.length ? $gvs(els) : undefined;
         cur[f.name] = f.type === "number" ? $u.s.toNum(v) : v;
       }
-      const old = structuredClone(this.data[i]);
+      const old = clone(this.data[i]);
       if (indexName) cur[indexName] = old[indexName] = i;
       out.data.push(cur);
       out.oldData.push(old);

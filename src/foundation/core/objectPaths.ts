@@ -1,5 +1,6 @@
 // The `object` group of the utility namespace: values addressed by paths (get, set, ensure), the deep
-// settings merge `assign` in its two modes, the leaf walker `each`, `clone` and the light class maker `creator`.
+// settings merge `assign` in its two modes, the leaf walker `each`, `clone` and the light class maker `creator`;
+// beside them `storedForm`, the copy a value takes through storage.
 
 import { errorLine } from "./log.ts";
 import { sameValue } from "./valueEquality.ts";
@@ -262,23 +263,23 @@ function emptyLike(v: unknown): DynRecord {
 
 // Settings are trees. A cycle is cut where it closes (the container comes out empty there) rather than
 // followed: a depth bound alone would still walk a record that holds itself twice 2^depth times.
-function enterSource(source: DynRecord, open: object[]): boolean {
+function enterSource(source: DynRecord, open: object[], caller = "Y4.u.object.assign"): boolean {
   if (!open.includes(source)) {
     open.push(source);
     return true;
   }
-  errorLine("Y4.u.object.assign", "source holds a cycle; the repeated part is left out");
+  errorLine(caller, "source holds a cycle; the repeated part is left out");
   return false;
 }
 
-/** A copy of a fill-missing default: containers rebuilt, handlers, dates and patterns shared, missing values left out. */
+/** A copy of a fill-missing default: containers rebuilt, dates copied, handlers and patterns shared, missing values left out. */
 function copyDefault(source: DynRecord, open: object[]): DynRecord {
   const copy = emptyLike(source);
   if (!enterSource(source, open)) return copy;
   for (const key in source) {
     const v = source[key];
     if (v === undefined || key === UNSAFE_KEY) continue;
-    copy[key] = walkable(v) ? copyDefault(v, open) : v;
+    copy[key] = v instanceof Date ? new Date(v.getTime()) : walkable(v) ? copyDefault(v, open) : v;
   }
   open.pop();
   return copy;
@@ -356,36 +357,60 @@ export function each(data: unknown, callback: EachCallback): unknown[] {
   return walkLeaves(data as DynRecord, [], callback);
 }
 
-/** A deep copy of a record or list by the overwrite merge; other values are given back as they are. */
+/**
+ * The one deep copy of data: an edit of the copy, at any depth, never reaches the value. Lists and records
+ * are rebuilt at every depth (an object of a class comes out as a record of its members, a record without a
+ * prototype as a plain record, the prototype key left out); a date comes out as a new date of the same
+ * instant, so a date field keeps its kind and setting the copy's date leaves the value's alone; handlers,
+ * patterns, page nodes and windows are kept by reference; a container met again inside itself comes out
+ * empty there, with an error line, so a cycle is cut rather than followed. Other values are given back.
+ */
 export function clone<T>(value: T): T {
   if (!isObjectLike(value)) return value;
-  return copyTree(value, []) as T;
+  return copyMember(value, []) as T;
 }
 
-// The overwrite merge into an empty container, without its path bookkeeping: lists draw through it once per row.
+/** `clone` of a value that is an object (the tests of `walkable` once each, the date's first). */
+function copyMember(v: DynRecord, open: object[]): unknown {
+  if (v instanceof Date) return new Date(v.getTime());
+  return v instanceof RegExp || isPlatformObject(v) ? v : copyTree(v, open);
+}
+
+// The overwrite merge into an empty container (but for dates, which the merge shares), without its path
+// bookkeeping: lists draw through it once per row.
 function copyTree(source: DynRecord, open: object[]): DynRecord {
-  if (!enterSource(source, open)) return emptyLike(source);
+  if (!enterSource(source, open, "Y4.u.object.clone")) return emptyLike(source);
   let copy: DynRecord;
   const proto: unknown = Object.getPrototypeOf(source);
   if ((proto === Object.prototype || proto === null) && !Array.isArray(source)) {
     // A spread keeps the copy's properties fast, where adding them one by one under computed names would make
-    // a record of many fields a dictionary, slow to read; only the nested containers are copied after.
+    // a record of many fields a dictionary, slow to read; only the nested objects are copied after.
     copy = { ...source };
     if (Object.hasOwn(copy, UNSAFE_KEY)) delete copy[UNSAFE_KEY];
     for (const key in copy) {
       const v = copy[key];
-      if (walkable(v)) copy[key] = copyTree(v, open);
+      if (typeof v === "object" && v !== null) copy[key] = copyMember(v as DynRecord, open);
     }
   } else {
     copy = emptyLike(source);
     for (const key in source) {
       if (key === UNSAFE_KEY) continue;
       const v = source[key];
-      copy[key] = walkable(v) ? copyTree(v, open) : v;
+      copy[key] = typeof v === "object" && v !== null ? copyMember(v as DynRecord, open) : v;
     }
   }
   open.pop();
   return copy;
+}
+
+/**
+ * The value as storage gives it back: its JSON text read again, so absent values and handlers drop out, dates
+ * become their text and objects of classes plain records of their data. Undefined for a value without JSON text
+ * (undefined, a handler); a cycle throws, as storing it would.
+ */
+export function storedForm<T>(value: T): T {
+  const text = JSON.stringify(value);
+  return text === undefined ? (undefined as T) : (JSON.parse(text) as T);
 }
 
 /** A light class: instances share the members (copied once into the class) and construction calls `init`. */

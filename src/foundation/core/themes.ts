@@ -28,7 +28,7 @@ export const themes = {
   _t: {} as Record<string, ThemeDefinition>,
   _d: { listbox: { header: { className: "" } } } as Record<string, DynRecord>,
 
-  /** Registers a theme, or extends the one of that name (the new values win). */
+  /** Registers a theme, or extends the one of that name (the new values win); the registry keeps its own copy of the values. */
   add(name: string, definition: ThemeDefinition): void {
     if (!own(themes._t, name)) themes._t[name] = {};
     legacyAssign(themes._t[name], definition);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { assign, clone, creator, each, ensure, get, readPath, set } from "../../../src/foundation/core/objectPaths.ts";
+import { assign, clone, creator, each, ensure, get, readPath, set, storedForm } from "../../../src/foundation/core/objectPaths.ts";
 import { get as typedGet } from "../../../src/foundation/format/typedRead.ts";
 
 afterEach(() => vi.restoreAllMocks());
@@ -213,7 +213,7 @@ describe("assign", () => {
     expect([target.when, target.re, target.f]).toEqual([when, source.re, f]);
   });
 
-  it("fill-missing: only what is missing, with copied containers that keep handlers and dates", () => {
+  it("fill-missing: only what is missing, with copied containers that keep handlers and copy dates", () => {
     const target: Record<string, any> = { a: { x: 7 }, b: null };
     assign(target, { a: { x: 1, y: 2 }, b: 3 }, true);
     expect(target).toEqual({ a: { x: 7, y: 2 }, b: null });
@@ -226,7 +226,8 @@ describe("assign", () => {
     assign(settings, defaults, true);
     expect(settings.layout.onClick).toBe(onClick);
     expect(settings.layout.method).toBe(method);
-    expect(settings.layout.when).toBe(when);
+    expect(settings.layout.when).toEqual(when);
+    expect(settings.layout.when).not.toBe(when);
     expect("gone" in settings.layout).toBe(false);
     expect(settings.layout).not.toBe(defaults.layout);
     expect(settings.layout.deep[0]).not.toBe(defaults.layout.deep[0]);
@@ -337,23 +338,90 @@ describe("clone and creator", () => {
     expect(clone(5)).toBe(5);
   });
 
-  it("copies as the overwrite merge does: no prototype key, dates and nodes shared, cycles cut", () => {
-    const when = new Date(0);
-    const node = document.createElement("div");
-    const row = JSON.parse('{"a": 1, "__proto__": {"polluted": true}, "list": [{"b": 2}]}');
-    Object.assign(row, { when, node });
-    const c = clone(row);
-    expect(Object.getPrototypeOf(c)).toBe(Object.prototype);
-    expect(Object.keys(c)).toEqual(["a", "list", "when", "node"]);
-    expect(c.when).toBe(when);
-    expect(c.node).toBe(node);
-    c.list[0].b = 3;
-    expect(row.list[0].b).toBe(2);
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    const loop: Record<string, unknown> = { x: 1 };
-    loop.self = loop;
-    expect(clone(loop)).toEqual({ x: 1, self: {} });
+  // Each case: the value, then what must hold of its copy; every case also edits the copy and finds the value as it was.
+  const node = document.createElement("div");
+  const onDraw = () => 1;
+  const kept = { onDraw, node, re: /x/g };
+  it.each<[string, () => any, (copy: any, value: any) => void]>([
+    ["a date, as a new date of the same instant", () => ({ when: new Date(86_400_000) }), (c, v) => {
+      expect(c.when).toBeInstanceOf(Date);
+      expect(c.when).not.toBe(v.when);
+      expect(c.when.getTime()).toBe(86_400_000);
+      c.when.setTime(0);
+    }],
+    ["dates in lists and a date given alone", () => [[new Date(5)], { at: [new Date(6)] }], (c, v) => {
+      expect(c).toEqual(v);
+      expect(c[0][0]).not.toBe(v[0][0]);
+      expect(c[1].at[0]).toBeInstanceOf(Date);
+      expect(clone(v[0][0])).toEqual(new Date(5));
+      expect(clone(v[0][0])).not.toBe(v[0][0]);
+      c[1].at[0].setTime(0);
+    }],
+    ["nested lists with unset entries", () => ({ grid: [[1, [2, 3]], , [{ n: 4 }]] }), (c, v) => {
+      expect(c).toEqual(v);
+      expect(Array.isArray(c.grid[0][1])).toBe(true);
+      expect(1 in c.grid).toBe(false);
+      c.grid[0][1].push(9);
+      c.grid[2][0].n = 0;
+    }],
+    ["handlers, patterns and page nodes, by reference", () => ({ ...kept, deep: { ...kept } }), (c) => {
+      for (const at of [c, c.deep]) expect([at.onDraw, at.node, at.re]).toEqual([onDraw, node, kept.re]);
+      expect(c.deep.node).toBe(node);
+      expect(clone(node)).toBe(node);
+      c.deep.extra = 1;
+    }],
+    ["a cycle, cut where it closes", () => {
+      const loop: Record<string, unknown> = { x: 1, kids: [{ y: 2 }] };
+      (loop.kids as unknown[]).push(loop);
+      loop.self = loop;
+      return loop;
+    }, (c) => {
+      expect(c).toEqual({ x: 1, kids: [{ y: 2 }, {}], self: {} });
+      expect(console.error).toHaveBeenCalledWith("ERROR - Y4.u.object.clone: source holds a cycle; the repeated part is left out");
+      c.kids[0].y = 0;
+    }],
+    ["a record without a prototype, and the prototype key", () => {
+      const bare = Object.assign(Object.create(null), { a: 1, list: [{ b: 2 }] });
+      return { bare, parsed: JSON.parse('{"a": 1, "__proto__": {"polluted": true}}') };
+    }, (c) => {
+      expect(Object.getPrototypeOf(c.bare)).toBe(Object.prototype);
+      expect(c.bare).toEqual({ a: 1, list: [{ b: 2 }] });
+      expect(Object.keys(c.parsed)).toEqual(["a"]);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      c.bare.list[0].b = 0;
+    }],
+    ["an object of a class, as a record of its members", () => {
+      class Point { x = 1; nested = { y: 2 }; }
+      return { p: new Point() };
+    }, (c) => {
+      expect(Object.getPrototypeOf(c.p)).toBe(Object.prototype);
+      expect(c.p).toEqual({ x: 1, nested: { y: 2 } });
+      c.p.nested.y = 0;
+    }],
+  ])("copies %s, and an edit of the copy leaves the value alone", (_, make, check) => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const value = make();
+    const copy = clone(value);
+    expect(copy).not.toBe(value);
+    check(copy, value);
+    expect(value).toEqual(make());
     log.mockRestore();
+  });
+
+  it("gives other values back as they are", () => {
+    for (const v of [5, "t", null, undefined, true, onDraw]) expect(clone(v)).toBe(v);
+  });
+
+  it("storedForm gives what storage would give back, unlike clone", () => {
+    class Point { x = 1; }
+    const value = { when: new Date(0), f: () => 1, gone: undefined, p: new Point(), list: [undefined, NaN], n: null };
+    const stored = storedForm(value);
+    expect(stored).toEqual({ when: "1970-01-01T00:00:00.000Z", p: { x: 1 }, list: [null, null], n: null });
+    expect(Object.keys(stored)).toEqual(["when", "p", "list", "n"]);
+    expect([storedForm(undefined), storedForm(() => 1)]).toEqual([undefined, undefined]);
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(() => storedForm(loop)).toThrow(TypeError);
   });
 
   it("makes light classes that run init and share copied members", () => {

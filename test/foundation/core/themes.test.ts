@@ -50,6 +50,13 @@ describe("themes", () => {
     expect(themes._t.T.listbox).toEqual({ base: { rowClass: "r" } });
   });
 
+  it("keeps its own copy: a change to the registered theme leaves the definition alone", () => {
+    const definition = { listbox: { base: { rows: [{ h: 1 }] } } };
+    themes.add("T", definition);
+    (themes._t.T.listbox as { base: { rows: { h: number }[] } }).base.rows[0].h = 2;
+    expect(definition).toEqual({ listbox: { base: { rows: [{ h: 1 }] } } });
+  });
+
   it("places an SVG icon set once, out of view under the root element", () => {
     const general = { iconSet: { type: "svg", icons: '<svg><symbol id="i-ok"></symbol></svg>' } };
     themes.add("Icons", { general });
