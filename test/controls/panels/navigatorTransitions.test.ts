@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PanelCard } from "../../../src/controls/panels/PanelCard.ts";
 import { PanelNavigator, type PanelEntry } from "../../../src/controls/panels/PanelNavigator.ts";
 import { properties } from "../../../src/foundation/dom/css.ts";
@@ -17,9 +17,15 @@ function nav(animation: Record<string, unknown> = { type: "slide", duration: 400
 }
 const el = (n: PanelNavigator, i: number) => n.panels[i]._ele;
 
+// A transition's fallback timer must not outlive its test's page: every test runs on the test clock.
 beforeEach(() => {
+  vi.useFakeTimers();
   document.body.innerHTML = "";
   completions = 0;
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
 });
 
 describe("transitions", () => {
@@ -124,40 +130,30 @@ describe("completion", () => {
     ["its cancel event", (e: HTMLElement) => e.dispatchEvent(new Event("transitioncancel"))],
     ["the timer of its duration, when no event comes", () => vi.advanceTimersByTime(450)],
   ])("a move completes once, by %s, and parks the old child", (_l, end) => {
-    vi.useFakeTimers();
-    try {
-      const n = nav();
-      n._transEle(el(n, 1), el(n, 0), "slide-left", 0);
-      vi.advanceTimersByTime(300);
-      expect(completions).toBe(0);
-      end(el(n, 1));
-      end(el(n, 0));
-      expect(completions).toBe(1);
-      expect([el(n, 1).style.top, el(n, 0).style.top, css(el(n, 0))[properties.transformDOM]]).toEqual(["0px", n._pOff, ""]);
-      vi.advanceTimersByTime(1000);
-      el(n, 1).dispatchEvent(new Event(properties.transitionEndEvent));
-      expect(completions).toBe(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    const n = nav();
+    n._transEle(el(n, 1), el(n, 0), "slide-left", 0);
+    vi.advanceTimersByTime(300);
+    expect(completions).toBe(0);
+    end(el(n, 1));
+    end(el(n, 0));
+    expect(completions).toBe(1);
+    expect([el(n, 1).style.top, el(n, 0).style.top, css(el(n, 0))[properties.transformDOM]]).toEqual(["0px", n._pOff, ""]);
+    vi.advanceTimersByTime(1000);
+    el(n, 1).dispatchEvent(new Event(properties.transitionEndEvent));
+    expect(completions).toBe(1);
   });
 
   it("a move started before the last one ended completes that one first, and takes its containers over", () => {
-    vi.useFakeTimers();
-    try {
-      const n = nav();
-      const order: string[] = [];
-      $e.add(n._body()!, "y4transcomplete", () => order.push(el(n, 1).getAttribute("Y4PanelNavIsActive")!));
-      n._transEle(el(n, 1), el(n, 0), "slide-left", 0);
-      n._transEle(el(n, 0), el(n, 1), "slide-right", 0);
-      expect(order).toEqual(["true"]);
-      // The first move's timer belonged to containers it no longer owns: only the second move settles them.
-      vi.advanceTimersByTime(450);
-      expect(completions).toBe(2);
-      expect([el(n, 0).style.top, el(n, 1).style.top]).toEqual(["0px", n._pOff]);
-    } finally {
-      vi.useRealTimers();
-    }
+    const n = nav();
+    const order: string[] = [];
+    $e.add(n._body()!, "y4transcomplete", () => order.push(el(n, 1).getAttribute("Y4PanelNavIsActive")!));
+    n._transEle(el(n, 1), el(n, 0), "slide-left", 0);
+    n._transEle(el(n, 0), el(n, 1), "slide-right", 0);
+    expect(order).toEqual(["true"]);
+    // The first move's timer belonged to containers it no longer owns: only the second move settles them.
+    vi.advanceTimersByTime(450);
+    expect(completions).toBe(2);
+    expect([el(n, 0).style.top, el(n, 1).style.top]).toEqual(["0px", n._pOff]);
   });
 });
 
