@@ -7,8 +7,8 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { editingSurfaces, type EditingSurface } from "../htmleditor/editingSurface.ts";
 import {
-  changesContent, closest, frameCss, insertAtSelection, keyCode, placeFrame, readFormatting, runCommand, selectedElement, setBody,
-  writeFrame, type CommandDialect, type Formatting, type InsertAttributes,
+  changesContent, frameCss, insertAtSelection, placeFrame, readFormatting, runCommand, selectedElement, setBody, tabKey, writeFrame,
+  type CommandDialect, type Formatting, type InsertAttributes,
 } from "../htmleditor/richText.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
@@ -167,10 +167,7 @@ export class RichTextEdit {
 
   /** Tab indents or outdents a list item, elsewhere inserts four blanks; Shift+Tab outside a list does nothing. */
   _keyDown(event: KeyboardEvent): void {
-    if (keyCode(event) !== 9) return;
-    event.preventDefault();
-    if (closest(this._getSelElement(), "li", this._eDoc.body)) this.command(event.shiftKey ? "outdent" : "indent");
-    else if (!event.shiftKey) this._insertHTML("", "&nbsp;&nbsp;&nbsp;&nbsp;");
+    tabKey(event, this._surface, (type) => this.command(type), (tag, content) => this._insertHTML(tag, content));
   }
 
   /** Reads the selection state, gives the text area the HTML and reports a possible change; false without a selection. */

@@ -12,8 +12,8 @@ import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { Window } from "../../windows/Window.ts";
 import { editingSurfaces, type EditingSurface } from "./editingSurface.ts";
 import {
-  changesContent, closest, FILE_LINK, frameCss, insertAtSelection, insertDefaults, keyCode, linkAddress, placeFrame, readFormatting,
-  runCommand, selectedElement, setBody, uploadAddress, uploaded, writeFrame, type CommandDialect, type Formatting, type InsertAttributes,
+  changesContent, FILE_LINK, frameCss, insertAtSelection, insertDefaults, linkAddress, placeFrame, readFormatting, runCommand,
+  selectedElement, setBody, tabKey, uploadAddress, uploaded, writeFrame, type CommandDialect, type Formatting, type InsertAttributes,
   type InsertRecord,
 } from "./richText.ts";
 import { calcToolbar, calcToolbarControl, colorMenu, DEFAULT_ICONS, hideMenus, mirrorState, symbolMenu, tblMenu, toolbarItems, type EditorMenu, type ToolbarItem } from "./toolbar.ts";
@@ -336,11 +336,7 @@ export class HTMLEditor {
 
   /** Tab indents or outdents a list item, and elsewhere inserts four blanks; the focus stays in the frame. */
   _edKeyDown(event: KeyboardEvent): void {
-    if (keyCode(event) !== 9) return;
-    const inItem = !!closest(this._edGetSelElement(), "li", this._eDoc.body);
-    event.preventDefault();
-    if (inItem) this.command(event.shiftKey ? "outdent" : "indent");
-    else if (!event.shiftKey) this._edInsertHTML("", "&nbsp;&nbsp;&nbsp;&nbsp;");
+    tabKey(event, this._surface, (type) => this.command(type), (tag, content) => this._edInsertHTML(tag, content));
   }
 
   /** Reads the selection's formatting, mirrors a change, gives the text area the HTML and reports the edit. */

@@ -231,6 +231,18 @@ export function runCommand(surface: EditingSurface, type: string, data: string |
 }
 
 /**
+ * The Tab key in the frame: in a list item it indents (with Shift outdents) through the editor's command,
+ * elsewhere it inserts four blanks; Shift+Tab outside a list does nothing. The focus never leaves the frame.
+ */
+export function tabKey(event: KeyboardEvent, surface: EditingSurface, command: (type: string) => unknown, insert: Insert): void {
+  if (keyCode(event) !== 9) return;
+  const inItem = !!closest(selectedElement(surface), "li", surface.doc.body);
+  event.preventDefault();
+  if (inItem) command(event.shiftKey ? "outdent" : "indent");
+  else if (!event.shiftKey) insert("", "&nbsp;&nbsp;&nbsp;&nbsp;");
+}
+
+/**
  * Sets a frame element's style: a text replaces the inline style, a record sets the properties it names. The
  * page's own style setter does not take elements of another document's window.
  */
