@@ -27,7 +27,7 @@ type ButtonState = "enabled" | "disabled" | "hidden";
 const DEFAULTS: Rec = { buttonMode: "hide", onBeforeNext: 0, onNext: 0, onPrevious: 0, onNavigateTo: 0, onCancel: 0, onDone: 0 };
 const PANE_DEFAULTS: Rec = { name: "", nextPane: "", isLast: false, onBeforeNext: 0, onNext: 0, onPrevious: 0, onNavigateTo: 0, onCancel: 0, onDone: 0 };
 
-/** A button's disabled state, as its property and as the attribute a button the page drew as a link carries too. */
+/** A button's disabled state: its property and its attribute, set together (the page may have drawn it as a link). */
 function markDisabled(el: HTMLElement, disabled: boolean): void {
   (el as HTMLButtonElement).disabled = disabled;
   if (disabled) el.setAttribute("disabled", "disabled");
