@@ -3,7 +3,7 @@
 
 import { classNames } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
-import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
+import type { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 import type { Implements, ListReplyProtocol } from "../../foundation/core/replyProtocol.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
@@ -21,6 +21,7 @@ import { groupMembers } from "./listGroups.ts";
 import { interactionMembers } from "./listInteraction.ts";
 import { sizingMembers } from "./listSizing.ts";
 import { scrollerMembers } from "./listScroller.ts";
+import { listenFocus, markDisabled, navigationKeys, tearDown } from "../selectableControl.ts";
 
 export type { ListRow, ListRowObject, ListSettings, Rec } from "./listSettings.ts";
 export { firstSet } from "./listSettings.ts";
@@ -206,18 +207,7 @@ export class ListBox implements ListReplyProtocol {
     if (typeof this.calculateValue !== "function") this.calculateValue = defaultValue;
 
     this._prepareContainer();
-    this._keyWatch = new KeyWatcher(
-      [
-        { key: "UP", handle: () => this._keyPrevItem() },
-        { key: "LEFT", handle: () => this._keyPrevItem() },
-        { key: "DOWN", handle: () => this._keyNextItem() },
-        { key: "RIGHT", handle: () => this._keyNextItem() },
-        { key: "HOME", handle: () => this._keyFirstItem() },
-        { key: "END", handle: () => this._keyLastItem() },
-        { key: "ENTER", handle: () => this._keyEnter() },
-      ],
-      this,
-    );
+    this._keyWatch = navigationKeys(this);
     this._initInteraction();
     this._listen();
 
@@ -286,14 +276,8 @@ export class ListBox implements ListReplyProtocol {
     if (!c) return;
     const g = this._group;
     const ev = pointerEvents();
-    const cancelKeys = (e: KeyboardEvent) => {
-      if (e.keyCode !== 9 && c.getAttribute("y4-focus") === "true") e.preventDefault();
-    };
-    $e.add(c, "keydown", cancelKeys, this, false, g);
-    $e.add(c, "keypress", cancelKeys, this, false, g);
+    listenFocus(this, c);
     // Each reads the member when the event comes, so a handler replaced later is the one that runs.
-    $e.add(c, "focus", (e: Event) => this._focus(e), this, false, g);
-    $e.add(c, "blur", (e: Event) => this._blur(e), this, false, g);
     $e.add(c, ev.click, (e: Event) => this._onClick(e), this, false, g);
     $e.add(c, ev.dblClick, (e: Event) => this._onDblClick(e), this, false, g);
     $e.add(c, "contextmenu", (e: Event) => this._rClick(e), this, false, g);
@@ -318,9 +302,7 @@ export class ListBox implements ListReplyProtocol {
   }
 
   setDisabled(flag: boolean): void {
-    const c = this._cont();
-    if (c) for (const n of classNames(this.disabledClassName)) c.classList.toggle(n, Boolean(flag));
-    this.disabled = Boolean(flag);
+    markDisabled(this, flag);
   }
 
   focus(): void {
@@ -333,21 +315,19 @@ export class ListBox implements ListReplyProtocol {
   }
 
   destroy(): void {
-    this._fire("onBeforeDestroy");
-    this._keyWatch.off();
-    clearTimeout(this._cneTO);
-    // A pending lock fade or page move after a pull would keep the destroyed list alive until it ran.
-    clearTimeout(this._lockTO);
-    clearTimeout(this._pullTimer as ReturnType<typeof setTimeout>);
-    const nav = this._part(".GROUPNAV");
-    const head = this._part(".CHEADER");
-    const wrap = this._part(".CONTENTWRAPPER");
-    if (nav) drag.remove(nav, "custom");
-    if (head) drag.remove(head, "custom");
-    if (wrap) drag.remove(wrap, "scroll");
-    this._scroller?._detach();
-    $e.removeGroup(this._group);
-    this._fire("onDestroy");
+    tearDown(this, () => {
+      clearTimeout(this._cneTO);
+      // A pending lock fade or page move after a pull would keep the destroyed list alive until it ran.
+      clearTimeout(this._lockTO);
+      clearTimeout(this._pullTimer as ReturnType<typeof setTimeout>);
+      const nav = this._part(".GROUPNAV");
+      const head = this._part(".CHEADER");
+      const wrap = this._part(".CONTENTWRAPPER");
+      if (nav) drag.remove(nav, "custom");
+      if (head) drag.remove(head, "custom");
+      if (wrap) drag.remove(wrap, "scroll");
+      this._scroller?._detach();
+    });
   }
 }
 

@@ -11,6 +11,7 @@ import type { ListBox } from "./ListBox.ts";
 import { type ColumnHandlers, type Rec, type ListLayout, type ListColumn } from "./listSettings.ts";
 import { isObjectLike } from "../../foundation/core/values.ts";
 import { isPseudoRow } from "./listPipeline.ts";
+import { endClickKeepingFields, giveUpFocus, takeFocus } from "../selectableControl.ts";
 
 /** The custom item met by the last hit test: its reference, argument and element id. */
 export interface CustomItemRecord {
@@ -218,26 +219,8 @@ export const interactionMembers: Pick<
       else if (hit.startsWith("*col:")) this._colClick(Number(hit.slice(5)), event.target, event);
       else return true;
     }
-    if (!pointerKeepsFocus(cf)) {
-      $e.stopEvent(event);
-      return false;
-    }
-    // A list that leaves focus alone lets a link to a place on this page and a field work.
-    const cont = this._cont();
-    for (let el = event.target as Element | null; el && el !== cont && el !== document.body; el = el.parentElement) {
-      const tag = el.tagName;
-      if (tag === "A") {
-        const href = el.getAttribute("href") ?? "";
-        if (href.startsWith("#") && href !== "#") $e.stopPropagation(event);
-        else $e.stopEvent(event);
-        return false;
-      }
-      if (tag === "INPUT" || tag === "SELECT") {
-        $e.stopPropagation(event);
-        return false;
-      }
-    }
-    $e.stopEvent(event);
+    if (pointerKeepsFocus(cf)) endClickKeepingFields(event, this._cont());
+    else $e.stopEvent(event);
     return false;
   },
 
@@ -321,28 +304,13 @@ export const interactionMembers: Pick<
   },
 
   _focus(event) {
-    if (!this._hasFocus && this._allowFocus && this.captureFocus !== "never") {
-      this._keyWatch.on();
-      this._hasFocus = true;
-      const cont = this._cont();
-      const names = classNames(this.focusClassName);
-      if (cont && names.length) cont.classList.add(...names);
-      this._fire("onFocus");
-      cont?.setAttribute("y4-focus", "true");
-    }
+    if (!this._hasFocus && this._allowFocus && this.captureFocus !== "never") takeFocus(this);
     if (event) $e.stopEvent(event);
     return false;
   },
 
   _blur() {
-    if (!this._hasFocus) return;
-    this._hasFocus = false;
-    this._keyWatch.off();
-    const cont = this._cont();
-    cont?.setAttribute("y4-focus", "false");
-    const names = classNames(this.focusClassName);
-    if (cont && names.length) cont.classList.remove(...names);
-    this._fire("onBlur");
+    giveUpFocus(this);
   },
 
   _navEvnt() {

@@ -3,7 +3,7 @@
 // members come from the modules beside it.
 
 import { $e } from "../../foundation/events/eventManager.ts";
-import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
+import type { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { assign } from "../../foundation/core/objectPaths.ts";
 import { overrides, themes } from "../../foundation/core/themes.ts";
 import { drag } from "../../foundation/drag/dragEngine.ts";
@@ -21,6 +21,7 @@ import { inputMembers, type StartItem } from "./viewBoxInput.ts";
 import { partsOf } from "./viewBoxItems.ts";
 import { isRecord } from "../../foundation/core/values.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
+import { listenFocus, markDisabled, navigationKeys, tearDown } from "../selectableControl.ts";
 
 /** Settings records are open: the framework's dynamic object model, checked where read. */
 export type Rec = Record<string, unknown>;
@@ -190,22 +191,11 @@ export class ViewBox {
     this._startItem = false;
     this._cl = this._layoutRecord(this.layout);
     if (c) this._registerScroll();
-    this._keyWatch = new KeyWatcher(
-      [
-        { key: "UP", handle: () => this._keyPrevItem() },
-        { key: "LEFT", handle: () => this._keyPrevItem() },
-        { key: "DOWN", handle: () => this._keyNextItem() },
-        { key: "RIGHT", handle: () => this._keyNextItem() },
-        { key: "HOME", handle: () => this._keyFirstItem() },
-        { key: "END", handle: () => this._keyLastItem() },
-        { key: "ENTER", handle: () => this._keyEnter() },
-      ],
-      this,
-    );
+    this._keyWatch = navigationKeys(this);
     this._hasFocus = false;
     this._allowFocus = true;
     if (c) {
-      this._listenKeys(c);
+      listenFocus(this, c);
       c.tabIndex = 0;
       c.style.outline = "none";
       c.setAttribute("y4-focus", "false");
@@ -326,17 +316,6 @@ export class ViewBox {
     $e.add(c, ev.up, (e: Event) => this._up(e), this, false, g);
     $e.add(c, "abstractdownhold", (e: Event) => this._downHold(e), this, false, g);
     $e.add(c, "abstractswipe", (e: Event) => this._swipe(e), this, false, g);
-  }
-
-  _listenKeys(c: HTMLElement): void {
-    const g = this._group;
-    const cancelKeys = (e: KeyboardEvent) => {
-      if (e.keyCode !== 9 && c.getAttribute("y4-focus") === "true") e.preventDefault();
-    };
-    $e.add(c, "keydown", cancelKeys, this, false, g);
-    $e.add(c, "keypress", cancelKeys, this, false, g);
-    $e.add(c, "focus", (e: Event) => this._focus(e), this, false, g);
-    $e.add(c, "blur", (e: Event) => this._blur(e), this, false, g);
   }
 
   /** Stores the data and redraws; false when `onBeforePopulate` returned false (then nothing changed). */
@@ -491,9 +470,7 @@ export class ViewBox {
 
   /** While disabled, pointer and key input is ignored; programmatic operations still work. */
   setDisabled(flag: boolean): void {
-    const c = this._cont();
-    if (c) for (const n of classNames(this.disabledClassName)) c.classList.toggle(n, Boolean(flag));
-    this.disabled = Boolean(flag);
+    markDisabled(this, flag);
   }
 
   /** Gives the container the page focus. */
@@ -503,12 +480,10 @@ export class ViewBox {
 
   /** Removes every listener, the key watcher and the drag scrolling; the markup stays in the page. */
   destroy(): void {
-    this._fire("onBeforeDestroy");
-    this._keyWatch.off();
-    if (this._scrollEl) drag.remove(this._scrollEl, "scroll");
-    this._scrollEl = false;
-    $e.removeGroup(this._group);
-    this._fire("onDestroy");
+    tearDown(this, () => {
+      if (this._scrollEl) drag.remove(this._scrollEl, "scroll");
+      this._scrollEl = false;
+    });
   }
 }
 

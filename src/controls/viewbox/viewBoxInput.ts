@@ -1,11 +1,11 @@
 // Pointer, focus and key input of the view box: which item an event concerns, how a click selects
 // (single, Shift range, Ctrl or additive toggle), presses, holds, swipes, item drags and the keys.
 
-import { classNames } from "../../foundation/dom/elements.ts";
 import { $e } from "../../foundation/events/eventManager.ts";
 import { drag, type DragRecord } from "../../foundation/drag/dragEngine.ts";
 import type { Handler, Rec, ViewBox } from "./ViewBox.ts";
 import { itemParts } from "./viewBoxItems.ts";
+import { elementOf, endClickKeepingFields, giveUpFocus, takeFocus } from "../selectableControl.ts";
 
 /** The item where the latest press began. */
 export interface StartItem {
@@ -70,10 +70,6 @@ const NO_ITEM = [false, false, false, false] as const;
 
 function inputDisabled(el: Element): boolean {
   return el.getAttribute("y4-disabled") === "true" || (el as HTMLElement & { disabled?: unknown }).disabled === true;
-}
-
-function elementOf(target: unknown): Element | null {
-  return target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
 }
 
 // The target of these events is the topmost element at their point; other events (a touch release, a
@@ -235,20 +231,8 @@ export const inputMembers: Pick<
 
   /** With focus capture the click stops; otherwise in-page links, inputs and selects keep their default action. */
   _stopClick(event) {
-    if (this.captureFocus === true) {
-      $e.stopEvent(event);
-      return;
-    }
-    const c = this._cont();
-    for (let n = elementOf(event.target); n && n !== c && n !== document.body; n = n.parentElement) {
-      const tag = n.tagName.toLowerCase();
-      if (tag === "input" || tag === "select") return $e.stopPropagation(event);
-      if (tag !== "a") continue;
-      const href = n.getAttribute("href") ?? "";
-      if (href.startsWith("#") && href.length > 1) return $e.stopPropagation(event);
-      break;
-    }
-    $e.stopEvent(event);
+    if (this.captureFocus === true) $e.stopEvent(event);
+    else endClickKeepingFields(event, this._cont());
   },
 
   _dblClick(event) {
@@ -332,26 +316,13 @@ export const inputMembers: Pick<
   },
 
   _focus(event) {
-    const c = this._cont();
     const emulated = this.captureFocus !== true && Date.now() - (this._touchUpAt ?? -Infinity) < EMULATED_MOUSE_MS;
-    if (!this._hasFocus && this._allowFocus && !emulated) {
-      this._keyWatch.on();
-      this._hasFocus = true;
-      if (c) for (const n of classNames(this.focusClassName)) c.classList.add(n);
-      this._fire("onFocus");
-      c?.setAttribute("y4-focus", "true");
-    }
+    if (!this._hasFocus && this._allowFocus && !emulated) takeFocus(this);
     if (event) $e.stopEvent(event);
   },
 
   _blur() {
-    if (!this._hasFocus) return;
-    const c = this._cont();
-    this._hasFocus = false;
-    this._keyWatch.off();
-    c?.setAttribute("y4-focus", "false");
-    if (c) for (const n of classNames(this.focusClassName)) c.classList.remove(n);
-    this._fire("onBlur");
+    giveUpFocus(this);
   },
 
   _keyPrevItem() {

@@ -1,11 +1,11 @@
 // The first-generation accordion over server-rendered titles and panes: bands open and close (one at a time
 // by default), may load on first opening, and handlers on the control or a band can veto a change.
-import { legacyAssign } from "../../foundation/core/legacyUtility.ts";
-import { themes } from "../../foundation/core/themes.ts";
-import { isRecord, type Rec } from "../../foundation/core/values.ts";
+import type { Rec } from "../../foundation/core/values.ts";
 import { hide as hideElement, show as showElement } from "../../foundation/dom/elementUtils.ts";
-import { applyPageDefaults, bindItemLink, designated, designatedExactly, extendClass, fillMissing, fireItem, firstText, renumberAfter, vetoes } from "./firstGen.ts";
-import { adoptMembers } from "../../foundation/core/namedMembers.ts";
+import {
+  adoptSettings, bindItemLink, designated, designatedAll, designatedExactly, enableItem, extendItemClasses, fillPane, fireItem, firstText,
+  itemRecord, linkedItem, newItemElements, paneElement, renumberAfter, stylePane, vetoes, type SettingsLayers,
+} from "./firstGen.ts";
 
 export type BandHandler = ((this: Accordion, band: AccordionBand) => unknown) | 0 | false | null | undefined;
 
@@ -34,6 +34,7 @@ type Animation = { type: string; duration: number };
 type BandEvent = "onBeforeLeave" | "onBeforeChange" | "onLeave" | "onChange" | "onRightClick" | "onDynamicLoad";
 
 const CLASS_KEYS = ["titleClassName", "titleSelectedClassName", "titleDisabledClassName", "paneClassName"] as const;
+const LAYERS: SettingsLayers = { pageTable: "y4_AJAX_accordionDefaults", themeType: "accordion", classKeys: CLASS_KEYS };
 
 function defaults(): Rec {
   return {
@@ -82,20 +83,14 @@ export class Accordion {
   /** Builds the accordion over the container's markup; bands given expanded start open (and loaded). */
   initialize(contId: string, bands: Array<Partial<AccordionBand>>, settingsArg?: unknown): void {
     this.contId = contId;
-    const settings = isRecord(settingsArg) ? { ...settingsArg } : {};
-    const s = defaults();
-    applyPageDefaults(s, "y4_AJAX_accordionDefaults");
-    if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "accordion");
-    for (const k of CLASS_KEYS) if (settings[k] !== undefined) settings[k] = extendClass(settings[k], s[k]);
-    legacyAssign(s, settings);
-    adoptMembers(this, s);
+    adoptSettings(this, defaults(), LAYERS, settingsArg);
     const cont = document.getElementById(contId);
     if (cont && this.paneWidth) cont.style.width = this.paneWidth;
     this.bands = [];
     this.value = [];
     (Array.isArray(bands) ? bands : []).forEach((given, i) => {
-      const band = this._parseBand(isRecord(given) ? given : { html: String(given) });
-      for (const k of CLASS_KEYS) band[k] = extendClass(band[k], this[k]) as string;
+      const band = this._parseBand(given);
+      extendItemClasses(band, this, CLASS_KEYS);
       this.bands.push(band);
       const title = this._title(i);
       if (title) this._bindTitle(title, band, i);
@@ -107,11 +102,8 @@ export class Accordion {
   }
 
   /** Completes the given record in place and returns the accordion's own copy of it. */
-  _parseBand(band: Rec): AccordionBand {
-    fillMissing(band, this._defaultBand);
-    if (band.html === "" || band.html === undefined) band.html = String(band.value ?? "");
-    if (band.value === "" || band.value === undefined) band.value = band.html;
-    return { ...band } as AccordionBand;
+  _parseBand(given: unknown): AccordionBand {
+    return itemRecord(given, this._defaultBand) as AccordionBand;
   }
 
   _gDef(...values: unknown[]): string {
@@ -123,7 +115,7 @@ export class Accordion {
   }
 
   _pane(i: number): HTMLElement | null {
-    return document.getElementById(`${this.contId}.${i}.PANE`);
+    return paneElement(this.contId, i);
   }
 
   _opens(band: AccordionBand): boolean {
@@ -147,11 +139,7 @@ export class Accordion {
   }
 
   _stylePane(pane: HTMLElement, band: AccordionBand, open: boolean): void {
-    const cls = this._cls(band, "paneClassName");
-    if (cls) pane.className = cls;
-    const height = this._gDef(band.paneHeight, this.paneHeight);
-    if (height) pane.style.height = height;
-    pane.style.display = open ? "block" : "none";
+    stylePane(pane, { className: this._cls(band, "paneClassName"), height: this._gDef(band.paneHeight, this.paneHeight) }, open);
   }
 
   _loadOpened(band: AccordionBand): void {
@@ -222,14 +210,9 @@ export class Accordion {
     if (at >= 0) this.value.splice(at, 1);
   }
 
-  _designatedIndexes(args: unknown[]): number[] {
-    if (!args.length) return this.bands.map((_, i) => i);
-    return args.map((d) => this._getBandIndex(d)).filter((i) => i >= 0);
-  }
-
   /** Marks the bands (all without arguments) not loaded; an open one loads again at once. */
   reset(...designations: unknown[]): void {
-    for (const i of this._designatedIndexes(designations)) {
+    for (const i of designatedAll(this.bands, designations)) {
       const band = this.bands[i];
       band._loaded = false;
       const pane = this._pane(i);
@@ -239,10 +222,7 @@ export class Accordion {
 
   /** Replaces the band's pane content. */
   populateBand(d: unknown, html: string): boolean {
-    const pane = this._pane(designatedExactly(this.bands, d));
-    if (!pane) return false;
-    pane.innerHTML = html;
-    return true;
+    return fillPane(this.contId, this.bands, d, html);
   }
 
   /** Hides the band's title and pane; it cannot be selected until shown. */
@@ -283,29 +263,16 @@ export class Accordion {
 
   /** Lets the band be selected again; its pane stays hidden. */
   enableBand(d: unknown): boolean {
-    const i = this._getBandIndex(d);
-    if (i < 0) return false;
-    const band = this.bands[i];
-    band.disabled = false;
-    const title = this._title(i);
-    if (title) title.className = this._cls(band, "titleClassName");
-    return true;
+    return enableItem(this.bands, d, (i) => this._title(i), (band) => this._cls(band, "titleClassName"));
   }
 
   /** Appends a band with new title and pane elements. */
   addBand(given: unknown, paneHTML: string): AccordionBand {
-    const band = this._parseBand(isRecord(given) ? given : { html: String(given ?? "") });
+    const band = this._parseBand(given);
     const n = this.bands.length;
     this.bands.push(band);
-    const cont = document.getElementById(this.contId);
-    const title = document.createElement("a");
-    title.id = `${this.contId}.${n}.TITLE`;
-    title.href = "#";
-    title.innerHTML = band.html;
-    const pane = document.createElement("div");
-    pane.id = `${this.contId}.${n}.PANE`;
-    pane.innerHTML = String(paneHTML ?? "");
-    cont?.append(title, pane);
+    const { link: title, pane } = newItemElements(this.contId, n, "TITLE", band.html, paneHTML);
+    document.getElementById(this.contId)?.append(title, pane);
     this._bindTitle(title, band, n);
     this._stylePane(pane, band, this._opens(band));
     if (this._opens(band)) this._loadOpened(band);
@@ -331,7 +298,7 @@ export class Accordion {
   }
 
   _rClick(title: HTMLElement): void {
-    const band = this.bands[Number(title.getAttribute("Y4AccordionCtrlIndex"))];
+    const band = linkedItem(this.bands, title, "Y4AccordionCtrlIndex");
     if (band) this._fire("onRightClick", band);
   }
 }

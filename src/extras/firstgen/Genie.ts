@@ -27,6 +27,13 @@ type ButtonState = "enabled" | "disabled" | "hidden";
 const DEFAULTS: Rec = { buttonMode: "hide", onBeforeNext: 0, onNext: 0, onPrevious: 0, onNavigateTo: 0, onCancel: 0, onDone: 0 };
 const PANE_DEFAULTS: Rec = { name: "", nextPane: "", isLast: false, onBeforeNext: 0, onNext: 0, onPrevious: 0, onNavigateTo: 0, onCancel: 0, onDone: 0 };
 
+/** A button's disabled state: its property and its attribute, set together (the page may have drawn it as a link). */
+function markDisabled(el: HTMLElement, disabled: boolean): void {
+  (el as HTMLButtonElement).disabled = disabled;
+  if (disabled) el.setAttribute("disabled", "disabled");
+  else el.removeAttribute("disabled");
+}
+
 export class Genie {
   declare contId: string;
   declare panes: GeniePane[];
@@ -99,9 +106,7 @@ export class Genie {
       return;
     }
     if (state === "enabled") el.style.display = "";
-    (el as HTMLButtonElement).disabled = state === "disabled";
-    if (state === "disabled") el.setAttribute("disabled", "disabled");
-    else el.removeAttribute("disabled");
+    markDisabled(el, state === "disabled");
   }
 
   /** What an unavailable Next or Done (or Previous) becomes in the current mode. */
@@ -145,10 +150,7 @@ export class Genie {
   disableNext(): void {
     for (const part of ["NEXT", "DONE"] as const) {
       const el = this._button(part);
-      if (el) {
-        (el as HTMLButtonElement).disabled = true;
-        el.setAttribute("disabled", "disabled");
-      }
+      if (el) markDisabled(el, true);
     }
   }
 
@@ -156,10 +158,7 @@ export class Genie {
   enableNext(): void {
     for (const part of ["NEXT", "DONE"] as const) {
       const el = this._button(part);
-      if (el) {
-        (el as HTMLButtonElement).disabled = false;
-        el.removeAttribute("disabled");
-      }
+      if (el) markDisabled(el, false);
     }
   }
 

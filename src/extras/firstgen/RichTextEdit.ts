@@ -7,8 +7,8 @@ import { $e } from "../../foundation/events/eventManager.ts";
 import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { editingSurfaces, type EditingSurface } from "../htmleditor/editingSurface.ts";
 import {
-  changesContent, clipboardRefused, closest, engineIs, frameCss, insertAtSelection, keyCode, ownCommand, placeFrame, readFormatting,
-  selectedElement, setBody, writeFrame, type Formatting, type InsertAttributes,
+  changesContent, frameCss, insertAtSelection, placeFrame, readFormatting, runCommand, selectedElement, setBody, tabKey, writeFrame,
+  type CommandDialect, type Formatting, type InsertAttributes,
 } from "../htmleditor/richText.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
 
@@ -30,6 +30,9 @@ const initialState = (): RichTextState => ({
   bold: false, underline: false, italic: false, strikeThrough: false, justifyLeft: true, justifyCenter: false,
   justifyRight: false, justifyFull: false, fontName: "", fontSize: "", unorderedList: false, orderedList: false,
 });
+
+/** A refused clipboard command does nothing else; "setstyle" is no command of this editor's own. */
+const COMMANDS: CommandDialect = { hiliteEngines: ["firefox"], refusedClipboardEnds: true, setStyle: false };
 
 /** How long a blur waits for the focus to come back before the shortcuts go off. */
 const BLUR_MS = 100;
@@ -104,34 +107,9 @@ export class RichTextEdit {
     const s = this._surface;
     if (!s) return false;
     s.win.focus();
-    const t = String(name).toLowerCase();
-    const value = argument ?? "";
-    const own = ownCommand(s, t, value, (tag, content) => this._insertHTML(tag, content));
-    if (own === false) return false;
-    if (own === null && this._engineCommand(name, t, argument) === false) return false;
+    if (!runCommand(s, name, argument, COMMANDS, (tag, content) => this._insertHTML(tag, content))) return false;
     this._getState();
     this.focus();
-  }
-
-  /** A command the document itself runs; false when it stopped early. */
-  _engineCommand(type: string, t: string, data?: string): boolean | void {
-    const s = this._surface;
-    const value = data ?? "";
-    switch (t) {
-      case "hilitecolor": {
-        const command = engineIs("firefox") ? "hilitecolor" : "backcolor";
-        if (s.enabled(command)) s.run(command, value);
-        break;
-      }
-      case "cut":
-      case "copy":
-      case "paste":
-        if (clipboardRefused(t)) return false;
-        s.run(type);
-        break;
-      default:
-        if (s.enabled(type)) s.run(type, data);
-    }
   }
 
   /** Bold at the selection; true, so that the shortcut's key is consumed. */
@@ -189,10 +167,7 @@ export class RichTextEdit {
 
   /** Tab indents or outdents a list item, elsewhere inserts four blanks; Shift+Tab outside a list does nothing. */
   _keyDown(event: KeyboardEvent): void {
-    if (keyCode(event) !== 9) return;
-    event.preventDefault();
-    if (closest(this._getSelElement(), "li", this._eDoc.body)) this.command(event.shiftKey ? "outdent" : "indent");
-    else if (!event.shiftKey) this._insertHTML("", "&nbsp;&nbsp;&nbsp;&nbsp;");
+    tabKey(event, this._surface, (type) => this.command(type), (tag, content) => this._insertHTML(tag, content));
   }
 
   /** Reads the selection state, gives the text area the HTML and reports a possible change; false without a selection. */

@@ -1,11 +1,11 @@
 // The first-generation tab control over server-rendered tabs and panes: exactly one pane is current; handlers
 // on the control or a pane can veto a change, and a pane may load the first time it becomes current.
-import { legacyAssign } from "../../foundation/core/legacyUtility.ts";
-import { themes } from "../../foundation/core/themes.ts";
-import { isRecord, type Rec } from "../../foundation/core/values.ts";
+import type { Rec } from "../../foundation/core/values.ts";
 import { hide as hideElement, show as showElement } from "../../foundation/dom/elementUtils.ts";
-import { applyPageDefaults, bindItemLink, designated, designatedExactly, extendClass, fillMissing, fireItem, firstText, renumberAfter, vetoes } from "./firstGen.ts";
-import { adoptMembers } from "../../foundation/core/namedMembers.ts";
+import {
+  adoptSettings, bindItemLink, designated, designatedAll, designatedExactly, enableItem, extendItemClasses, fillPane, fireItem, firstText,
+  itemRecord, linkedItem, newItemElements, paneElement, renumberAfter, stylePane, vetoes, type SettingsLayers,
+} from "./firstGen.ts";
 
 export type PaneHandler = ((this: Tab, pane: TabPane) => unknown) | 0 | false | null | undefined;
 
@@ -34,6 +34,7 @@ type Animation = { type: string; duration: number };
 type PaneEvent = "onBeforeLeave" | "onBeforeChange" | "onLeave" | "onChange" | "onRightClick" | "onDynamicLoad";
 
 const CLASS_KEYS = ["tabClassName", "tabSelectedClassName", "tabDisabledClassName", "paneClassName"] as const;
+const LAYERS: SettingsLayers = { pageTable: "y4_AJAX_tabDefaults", themeType: "tab", classKeys: CLASS_KEYS };
 
 function defaults(): Rec {
   return {
@@ -85,20 +86,14 @@ export class Tab {
   /** Builds the control over the container's markup; the `initialTab` pane is current and loaded. */
   initialize(contId: string, panes: Array<Partial<TabPane> | string>, settingsArg?: unknown): void {
     this.contId = contId;
-    const settings = isRecord(settingsArg) ? { ...settingsArg } : {};
-    const s = defaults();
-    applyPageDefaults(s, "y4_AJAX_tabDefaults");
-    if (typeof settings.theme === "string" && settings.theme) themes.assign(s, settings.theme, "tab");
-    for (const k of CLASS_KEYS) if (settings[k] !== undefined) settings[k] = extendClass(settings[k], s[k]);
-    legacyAssign(s, settings);
-    adoptMembers(this, s);
+    adoptSettings(this, defaults(), LAYERS, settingsArg);
     this._selSeq = 0;
     this.panes = [];
     this._curTabIndx = undefined;
     this.value = undefined;
     (Array.isArray(panes) ? panes : []).forEach((given, i) => {
       const pane = this._parsePane(given);
-      for (const k of CLASS_KEYS) pane[k] = extendClass(pane[k], this[k]) as string;
+      extendItemClasses(pane, this, CLASS_KEYS);
       this.panes.push(pane);
       const initial = i === this.initialTab;
       const tab = this._tab(i);
@@ -120,12 +115,9 @@ export class Tab {
     first._loaded = true;
   }
 
+  /** Completes the given record in place (a text becomes one) and returns the control's own copy of it. */
   _parsePane(given: unknown): TabPane {
-    const pane = (isRecord(given) ? given : { html: String(given ?? "") }) as Rec;
-    fillMissing(pane, this._defaultPane);
-    if (pane.html === "" || pane.html === undefined) pane.html = String(pane.value ?? "");
-    if (pane.value === "" || pane.value === undefined) pane.value = pane.html;
-    return { ...pane } as TabPane;
+    return itemRecord(given, this._defaultPane) as TabPane;
   }
 
   _gDef(...values: unknown[]): string {
@@ -145,7 +137,7 @@ export class Tab {
   }
 
   _pane(i: number): HTMLElement | null {
-    return document.getElementById(`${this.contId}.${i}.PANE`);
+    return paneElement(this.contId, i);
   }
 
   _bindTab(tab: HTMLElement, i: number): void {
@@ -154,13 +146,8 @@ export class Tab {
   }
 
   _stylePane(el: HTMLElement, pane: TabPane, shown: boolean): void {
-    const cls = this._cls(pane, "paneClassName");
-    if (cls) el.className = cls;
-    const width = this._gDef(pane.paneWidth, this.paneWidth);
-    if (width) el.style.width = width;
-    const height = this._gDef(pane.paneHeight, this.paneHeight);
-    if (height) el.style.height = height;
-    el.style.display = shown ? "block" : "none";
+    const look = { className: this._cls(pane, "paneClassName"), width: this._gDef(pane.paneWidth, this.paneWidth), height: this._gDef(pane.paneHeight, this.paneHeight) };
+    stylePane(el, look, shown);
   }
 
   _fire(name: PaneEvent, pane: TabPane): unknown {
@@ -225,14 +212,9 @@ export class Tab {
     return 0;
   }
 
-  _designatedIndexes(args: unknown[]): number[] {
-    if (!args.length) return this.panes.map((_, i) => i);
-    return args.map((d) => this._getTabIndex(d)).filter((i) => i >= 0);
-  }
-
   /** Marks the panes (all without arguments) not loaded; the current one loads again at once. */
   reset(...designations: unknown[]): void {
-    for (const i of this._designatedIndexes(designations)) {
+    for (const i of designatedAll(this.panes, designations)) {
       const pane = this.panes[i];
       pane._loaded = false;
       if (i === this._curTabIndx) this._fire("onDynamicLoad", pane);
@@ -241,10 +223,7 @@ export class Tab {
 
   /** Replaces the pane's content. */
   populatePane(d: unknown, html: string): boolean {
-    const el = this._pane(designatedExactly(this.panes, d));
-    if (!el) return false;
-    el.innerHTML = html;
-    return true;
+    return fillPane(this.contId, this.panes, d, html);
   }
 
   /** Hides the tab; a current pane hands over to the nearest available one. */
@@ -282,13 +261,7 @@ export class Tab {
 
   /** Lets the pane be selected again; the tab takes the class of a tab that is not current. */
   enableTab(d: unknown): boolean {
-    const i = this._getTabIndex(d);
-    if (i < 0) return false;
-    const pane = this.panes[i];
-    pane.disabled = false;
-    const tab = this._tab(i);
-    if (tab) tab.className = this._cls(pane, "tabClassName");
-    return true;
+    return enableItem(this.panes, d, (i) => this._tab(i), (pane) => this._cls(pane, "tabClassName"));
   }
 
   /** Appends a pane with new tab and pane elements; it is not selected. */
@@ -296,20 +269,14 @@ export class Tab {
     const pane = this._parsePane(given);
     const n = this.panes.length;
     this.panes.push(pane);
-    const tab = document.createElement("a");
-    tab.id = `${this.contId}.${n}.TAB`;
-    tab.href = "#";
+    const { link: tab, pane: el } = newItemElements(this.contId, n, "TAB", pane.html, paneHTML);
     tab.className = this._plainClass(pane);
     if (!pane.show) tab.style.display = "none";
-    tab.innerHTML = pane.html;
     const previous = n > 0 ? this._tab(n - 1) : null;
     const strip = document.getElementById(`${this.contId}.TABBAND`);
     if (previous) previous.after(tab);
     else if (strip) strip.insertBefore(tab, strip.lastElementChild);
     this._bindTab(tab, n);
-    const el = document.createElement("div");
-    el.id = `${this.contId}.${n}.PANE`;
-    el.innerHTML = String(paneHTML ?? "");
     this._stylePane(el, pane, false);
     document.getElementById(`${this.contId}.PANES`)?.appendChild(el);
     return pane;
@@ -345,7 +312,7 @@ export class Tab {
   }
 
   _rClick(tab: HTMLElement): void {
-    const pane = this.panes[Number(tab.getAttribute("Y4TabCtrlIndex"))];
+    const pane = linkedItem(this.panes, tab, "Y4TabCtrlIndex");
     if (pane) this._fire("onRightClick", pane);
   }
 }

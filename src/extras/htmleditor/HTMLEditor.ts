@@ -12,9 +12,9 @@ import { KeyWatcher } from "../../foundation/page/keyWatcher.ts";
 import { Window } from "../../windows/Window.ts";
 import { editingSurfaces, type EditingSurface } from "./editingSurface.ts";
 import {
-  changesContent, clipboardRefused, closest, engineIs, FILE_LINK, frameCss, insertAtSelection, insertDefaults, keyCode, linkAddress,
-  ownCommand, placeFrame, readFormatting, selectedElement, setBody, setFrameStyle, uploadAddress, uploaded, writeFrame, type Formatting,
-  type InsertAttributes, type InsertRecord,
+  changesContent, FILE_LINK, frameCss, insertAtSelection, insertDefaults, linkAddress, placeFrame, readFormatting, runCommand,
+  selectedElement, setBody, tabKey, uploadAddress, uploaded, writeFrame, type CommandDialect, type Formatting, type InsertAttributes,
+  type InsertRecord,
 } from "./richText.ts";
 import { calcToolbar, calcToolbarControl, colorMenu, DEFAULT_ICONS, hideMenus, mirrorState, symbolMenu, tblMenu, toolbarItems, type EditorMenu, type ToolbarItem } from "./toolbar.ts";
 import { adoptMembers } from "../../foundation/core/namedMembers.ts";
@@ -91,6 +91,9 @@ function initialState(): EditorState {
 
 /** The shared counter of command-target ids. */
 export const htmlEditorCount = { _htmlEdIndx: 0 };
+
+/** A refused clipboard command still ends in a state pass; "setstyle" styles the selected element. */
+const COMMANDS: CommandDialect = { hiliteEngines: ["firefox", "opera"], refusedClipboardEnds: false, setStyle: true };
 
 /** How long a blur waits for the focus to come back (a toolbar command gives it back) before it counts. */
 const BLUR_MS = 100;
@@ -312,39 +315,9 @@ export class HTMLEditor {
       selection.removeAllRanges();
       selection.addRange(range);
     }
-    const t = String(type).toLowerCase();
-    const value = data ?? "";
-    const own = ownCommand(s, t, value, (tag, content) => this._edInsertHTML(tag, content));
-    if (own === false) return false;
-    if (own === null && this._engineCommand(type, t, data) === false) return false;
+    if (!runCommand(s, type, data, COMMANDS, (tag, content) => this._edInsertHTML(tag, content))) return false;
     this._edGetState();
     this.focus();
-  }
-
-  /** A command the document itself runs; false when it stopped early. */
-  _engineCommand(type: string, t: string, data?: string): boolean | void {
-    const s = this._surface;
-    const value = data ?? "";
-    switch (t) {
-      case "hilitecolor": {
-        const name = engineIs("firefox") || engineIs("opera") ? "hilitecolor" : "backcolor";
-        if (s.enabled(type)) s.run(name, value);
-        break;
-      }
-      case "setstyle": {
-        const el = selectedElement(s);
-        if (!el) return false;
-        if (el !== s.doc.body) setFrameStyle(el, data);
-        break;
-      }
-      case "cut":
-      case "copy":
-      case "paste":
-        if (!clipboardRefused(t)) s.run(type);
-        break;
-      default:
-        if (s.enabled(type)) s.run(type, data);
-    }
   }
 
   _sourceView(): boolean {
@@ -363,11 +336,7 @@ export class HTMLEditor {
 
   /** Tab indents or outdents a list item, and elsewhere inserts four blanks; the focus stays in the frame. */
   _edKeyDown(event: KeyboardEvent): void {
-    if (keyCode(event) !== 9) return;
-    const inItem = !!closest(this._edGetSelElement(), "li", this._eDoc.body);
-    event.preventDefault();
-    if (inItem) this.command(event.shiftKey ? "outdent" : "indent");
-    else if (!event.shiftKey) this._edInsertHTML("", "&nbsp;&nbsp;&nbsp;&nbsp;");
+    tabKey(event, this._surface, (type) => this.command(type), (tag, content) => this._edInsertHTML(tag, content));
   }
 
   /** Reads the selection's formatting, mirrors a change, gives the text area the HTML and reports the edit. */

@@ -158,7 +158,7 @@ type Insert = (tag: string, content: string) => void;
  * The editors' own commands (the type in lower case): true when it ran, false when it found nothing to act
  * on, null when the type is none of them.
  */
-export function ownCommand(surface: EditingSurface, type: string, value: string, insert: Insert): boolean | null {
+function ownCommand(surface: EditingSurface, type: string, value: string, insert: Insert): boolean | null {
   switch (type) {
     case "backcolor":
       return colourBlock(surface, value);
@@ -185,6 +185,61 @@ export function ownCommand(surface: EditingSurface, type: string, value: string,
     default:
       return null;
   }
+}
+
+/** Where the two editors' command rules part; the rest of their vocabulary is one. */
+export interface CommandDialect {
+  /** Engines (words of the user-agent text) that run "hilitecolor" as it is; elsewhere it runs as "backcolor". */
+  hiliteEngines: readonly string[];
+  /** A clipboard command the engine refuses from script ends the command, with no state pass after it. */
+  refusedClipboardEnds: boolean;
+  /** "setstyle" styles the selected element; without it the name goes to the engine like any other. */
+  setStyle: boolean;
+}
+
+/**
+ * Runs one command on the selection of a frame that has the focus: the editors' own vocabulary (the type in
+ * any case), else the engine's command of the type as it was passed, when the engine reports it enabled. False
+ * when it stopped early, so that no state pass follows.
+ */
+export function runCommand(surface: EditingSurface, type: string, data: string | undefined, dialect: CommandDialect, insert: Insert): boolean {
+  const t = String(type).toLowerCase();
+  const own = ownCommand(surface, t, data ?? "", insert);
+  if (own !== null) return own;
+  switch (t) {
+    case "hilitecolor": {
+      const name = dialect.hiliteEngines.some(engineIs) ? "hilitecolor" : "backcolor";
+      if (surface.enabled(name)) surface.run(name, data ?? "");
+      return true;
+    }
+    case "cut":
+    case "copy":
+    case "paste":
+      if (clipboardRefused(t)) return !dialect.refusedClipboardEnds;
+      surface.run(type);
+      return true;
+    case "setstyle": {
+      if (!dialect.setStyle) break;
+      const el = selectedElement(surface);
+      if (!el) return false;
+      if (el !== surface.doc.body) setFrameStyle(el, data);
+      return true;
+    }
+  }
+  if (surface.enabled(type)) surface.run(type, data);
+  return true;
+}
+
+/**
+ * The Tab key in the frame: in a list item it indents (with Shift outdents) through the editor's command,
+ * elsewhere it inserts four blanks; Shift+Tab outside a list does nothing. The focus never leaves the frame.
+ */
+export function tabKey(event: KeyboardEvent, surface: EditingSurface, command: (type: string) => unknown, insert: Insert): void {
+  if (keyCode(event) !== 9) return;
+  const inItem = !!closest(selectedElement(surface), "li", surface.doc.body);
+  event.preventDefault();
+  if (inItem) command(event.shiftKey ? "outdent" : "indent");
+  else if (!event.shiftKey) insert("", "&nbsp;&nbsp;&nbsp;&nbsp;");
 }
 
 /**

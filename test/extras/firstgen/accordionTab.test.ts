@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Accordion, type AccordionBand } from "../../../src/extras/firstgen/Accordion.ts";
 import { Tab, type TabPane } from "../../../src/extras/firstgen/Tab.ts";
+import { themes } from "../../../src/foundation/core/themes.ts";
 
 let log: string[];
 let veto: Set<string>;
@@ -299,5 +300,23 @@ describe("tab control", () => {
     expect(tabClasses(2)).toEqual(["Y4TabTopOn big", "Y4TabTopOff x"]);
     document.getElementById("TABS.1.TAB")!.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
     expect([t._curTabIndx, tabClasses(2)]).toEqual([1, ["Y4TabTopOff", "Y4TabTopOn big"]]);
+  });
+});
+
+describe("the twins' settings and pane looks", () => {
+  it.each([
+    ["accordion", "y4_AJAX_accordionDefaults", "accordion", () => accordionMarkup(2), (s: Record<string, unknown>) => new Accordion("ACC", [{ value: "1" }, { value: "2", paneHeight: "10px" }], s), "ACC", "100px"],
+    ["tab control", "y4_AJAX_tabDefaults", "tab", () => tabMarkup(2), (s: Record<string, unknown>) => new Tab("TABS", [{ value: "1" }, { value: "2", paneHeight: "10px" }], s), "TABS", ""],
+  ])("the %s: page table, then theme, then settings; a pane's own size before the control's", (_name, table, type, markup, make, id, containerWidth) => {
+    themes.add("Fenwold", { [type]: { base: { paneClassName: "themed" } } });
+    page[table] = { paneClassName: "page", paneHeight: "99px" };
+    markup();
+    make({ theme: "Fenwold", paneHeight: "40px", paneWidth: "100px" });
+    const panes = [0, 1].map((i) => document.getElementById(`${id}.${i}.PANE`)!);
+    expect(panes.map((p) => [p.className, p.style.height])).toEqual([["themed", "40px"], ["themed", "10px"]]);
+    // The tab control sizes its panes; the accordion gives the width to its container instead.
+    expect(panes.map((p) => p.style.width)).toEqual(containerWidth ? ["", ""] : ["100px", "100px"]);
+    expect(document.getElementById(id)!.style.width).toBe(containerWidth);
+    delete themes._t.Fenwold;
   });
 });
