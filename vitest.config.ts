@@ -2,7 +2,8 @@ import { defineConfig } from "vitest/config";
 
 // Date code is run again under a northern and a southern daylight-saving zone.
 // Requests are handed the platform's offline check as the page's start-up hands it.
-const PAGE_START = ["test/offlineCheck.ts"];
+// A timer a file leaves pending is cleared as the file ends.
+const PAGE_START = ["test/offlineCheck.ts", "test/fileTimers.ts"];
 
 const DATE_TESTS = [
   "test/foundation/format/**/*.test.ts",
