@@ -13,6 +13,7 @@ import { drawRow, sessionOf, type ListSyncSession, type Redraws, type SentNode, 
 import type { Rec } from "../foundation/core/values.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { logError } from "../foundation/core/failures.ts";
+import { writeQueueOf } from "../component/listWriteQueue.ts";
 
 type ErrorMode = "sse" | "wc" | "ge";
 
@@ -659,7 +660,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
 
 /** The list's writes to the device that failed so far, as the component's store reports them. */
 function failedWrites(top: ListBox): number {
-  return Number((top as unknown as Rec).__failedWrites ?? 0);
+  return writeQueueOf(top).failedWrites;
 }
 
 // Rows the reply made clean become the server's state on the device, removed ones its deletes, so that a
