@@ -12,7 +12,7 @@ import { compressedText } from "./compressedText.ts";
 import type { StoreCode } from "../component/storage.ts";
 import { dropSyncedUpdates, storeOf, syncedUpdatesWaiting, waitingSyncedKeys } from "../component/componentStore.ts";
 import { errorLine, storageSettings, storeHeldText } from "../component/storedText.ts";
-import { type ListWrite, type Outcome, type WriteMode, writeQueueOf } from "../component/listWriteQueue.ts";
+import { isEditsChange, type ListWrite, type Outcome, type WriteMode, writeQueueOf } from "../component/listWriteQueue.ts";
 import { type ComponentListPersistence, EDIT_KINDS, listOf, listState, nameOf } from "./storedLists.ts";
 
 /** How long after a reply's end a file-store list lets only its first write through. */
@@ -76,8 +76,8 @@ function listRecordText(c: DialogComponentHelper, list: ListBox, edits: boolean,
 function targetsOf(modes: WriteMode[]): { base: boolean; populate: boolean; edits: boolean } {
   return {
     populate: modes.includes("populate"),
-    base: modes.some((m) => m !== "update" && m !== "add"),
-    edits: modes.some((m) => m === "update" || m === "add"),
+    base: modes.some((m) => !isEditsChange(m)),
+    edits: modes.some(isEditsChange),
   };
 }
 

@@ -56,6 +56,7 @@ export function storedKeys(c: DialogComponentHelper, name: string): string[] {
   return [c._storageKey("LIST", name), ...EDIT_KINDS.map((k) => c._storageKey(k, name))];
 }
 
+/** The members the writer, the restore and the variables' concern add to the component. */
 export interface ComponentListPersistence {
   /** Writes a changed list to its store; false when the list is missing or a local-store write failed. */
   persistListToLocalStorage(list: unknown, options?: { mode?: string } | null): boolean;
@@ -125,6 +126,7 @@ export function storedState(given: Rec): Rec {
   return state;
 }
 
+/** The stored record as the "localStorageDecryption" handlers leave it; throws when they give no object. */
 // The record's text is made only when a handler reads it, and parsed again only when a handler replaced it:
 // a large list is not serialised and parsed twice for an event that nobody handles.
 export function decrypted(c: DialogComponentHelper, record: Rec): Rec {
