@@ -164,13 +164,15 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
         projects.setBatchRedraw(false);
         projects.refresh(true);
         // The edits' device writes end before the synchronisation starts: the list's writes, the last of them
-        // queued when the last edit's turn ends. A write asked for while one is under way waits in the store for
-        // it, so the store is waited for again until nothing is left in it, a turn after the last work ended.
+        // queued when the last edit's turn ends, and the edits file read back behind them. A write asked for while
+        // one is under way waits in the store for it, so the store is waited for until nothing is left in it, a
+        // turn after the last work ended; then the file is read back.
         const count = (list: string, flag: string) => rows.reduce((n, r) => n + (r["__LIST__" + list] ?? []).filter((x: any) => x[flag] === true).length, 0);
+        const read = (then: () => void) => c._readKeyAsync(c._storageKey("LISTEDITS", name), c.__persistWhere(name), then);
         const idle = () => {
           const queued: Promise<void> | undefined = c.__store?.queued();
           if (queued) return void queued.then(() => setTimeout(idle));
-          resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") });
+          read(() => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") }));
         };
         setTimeout(idle);
       }),
