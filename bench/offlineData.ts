@@ -165,12 +165,16 @@ const edit = (round: number, { projects: among, changed, added }: { projects: nu
         projects.refresh(true);
         // The edits' device writes end before the synchronisation starts: the list's writes, the last of them
         // queued when the last edit's turn ends, and the edits file read back behind them. A write asked for while
-        // one is under way waits for it before it joins the file's turn (the list holds it as queued until then),
-        // so the file is read again until no write waits, and once more behind any that began meanwhile.
+        // one is under way waits in the store for it, so the store is waited for until nothing is left in it, a
+        // turn after the last work ended; then the file is read back.
         const count = (list: string, flag: string) => rows.reduce((n, r) => n + (r["__LIST__" + list] ?? []).filter((x: any) => x[flag] === true).length, 0);
         const read = (then: () => void) => c._readKeyAsync(c._storageKey("LISTEDITS", name), c.__persistWhere(name), then);
-        const settled = () => (projects.__queuedWrite ? read(settled) : read(() => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") })));
-        setTimeout(() => read(settled));
+        const idle = () => {
+          const queued: Promise<void> | undefined = c.__store?.queued();
+          if (queued) return void queued.then(() => setTimeout(idle));
+          read(() => resolve({ assets: count("LIST_WATER_ASSETS", "_isDirty"), questions: count("LIST_WATER_QUESTIONS", "_isNewRow") }));
+        };
+        setTimeout(idle);
       }),
     { name: WATER, among, changed, added, round },
   );

@@ -11,6 +11,7 @@ import { buildURLParam } from "../foundation/net/callback.ts";
 import { decodeStoredText, errorLine, listOf, lsSet, packedText, storageSettings } from "./storedText.ts";
 import type { KeyRead, ListKeyKind, ListKeySnapshot, PersistMode, StoreCode, StoreConsumer } from "./storage.ts";
 import { logError } from "../foundation/core/failures.ts";
+import { writeQueueOf } from "./listWriteQueue.ts";
 
 type Callback = ((...args: unknown[]) => unknown) | unknown;
 type Done = (value?: unknown) => void;
@@ -294,7 +295,7 @@ export class ComponentStore {
     const list = listOf(this.c, name);
     if (!list) return;
     // Counted on the list, so that a synchronisation can tell that a write of its own failed.
-    if (event.success === false) list.__failedWrites = Number(list.__failedWrites ?? 0) + 1;
+    if (event.success === false) writeQueueOf(list).countFailure();
     this.c._list_executeEvent(name, "onPersistToLocalStorage", event);
   }
 

@@ -4,15 +4,19 @@ import { DialogComponentHelper } from "../component/DialogComponentHelper.ts";
 import { detailViewFillComponentMembers } from "./detailViewFill.ts";
 import { detailViewWriteMembers } from "./detailViewWrite.ts";
 import { listDataMembers } from "./listData.ts";
-import { listPersistenceMembers } from "./listPersistence.ts";
+import { listRestoreMembers } from "./listRestore.ts";
+import { listWriterMembers } from "./listWriter.ts";
 import { listSyncMembers } from "./listSync.ts";
 import { syncedEditsMembers } from "./syncedEdits.ts";
+import { variablePersistenceMembers } from "./variablePersistence.ts";
 
 /** Adds the offline runtime's members to the component, also to one made earlier. */
 export function installComponentOfflineMembers(): void {
   Object.assign(
     DialogComponentHelper.prototype,
-    listPersistenceMembers,
+    listWriterMembers,
+    listRestoreMembers,
+    variablePersistenceMembers,
     syncedEditsMembers,
     listSyncMembers,
     listDataMembers,

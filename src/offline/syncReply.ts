@@ -15,6 +15,7 @@ import type { Rec } from "../foundation/core/values.ts";
 import { clone } from "../foundation/core/objectPaths.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
 import { logError } from "../foundation/core/failures.ts";
+import { writeQueueOf } from "../component/listWriteQueue.ts";
 
 type ErrorMode = "sse" | "wc" | "ge";
 
@@ -699,7 +700,7 @@ export const syncReplyMembers: ListSyncReply & ThisType<ListBox> = {
 
 /** The list's writes to the device that failed so far, as the component's store reports them. */
 function failedWrites(top: ListBox): number {
-  return Number((top as unknown as Rec).__failedWrites ?? 0);
+  return writeQueueOf(top).failedWrites;
 }
 
 // Rows the reply made clean become the server's state on the device, removed ones its deletes, so that a

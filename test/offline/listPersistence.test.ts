@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { errorLines, fileText, key, makeComponent, settled, withShell } from "../component/storageFixture.ts";
 import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 import { kvGet, kvKeys, kvSet } from "../../src/platform/keyValueStore.ts";
+import { writeQueueOf } from "../../src/component/listWriteQueue.ts";
 
 type Rec = Record<string, unknown>;
 const BASE: Rec[] = [
@@ -10,6 +11,7 @@ const BASE: Rec[] = [
 ];
 const PACKED = { minify: true, compressListData: true };
 const names = (rows: unknown) => (rows as Rec[]).map((r) => r.NAME);
+const failedWrites = (list: object) => writeQueueOf(list).failedWrites;
 
 async function restart(where: string, mode: string, settings: Rec = PACKED) {
   const b = makeComponent([{ name: "SITES", where, mode, rows: [] }], settings);
@@ -619,7 +621,7 @@ describe("each write's caller learns that write's own outcome", () => {
     answers.push(a.c.persistListToLocalStorage("SITES", { mode: refused }));
     vi.restoreAllMocks();
     expect(answers).toEqual([...Array(before).fill(true), false]);
-    expect(a.list("SITES").__failedWrites).toBe(1);
+    expect(failedWrites(a.list("SITES"))).toBe(1);
     expect(failures(a.events)).toBe(1);
     if (how === refuse) expect({ ...localStorage }).toEqual(stored);
     // The edit stays in memory, unsent.
@@ -644,7 +646,7 @@ describe("each write's caller learns that write's own outcome", () => {
       }
       await settled(a.c);
     }
-    expect(a.list("SITES").__failedWrites).toBe(2);
+    expect(failedWrites(a.list("SITES"))).toBe(2);
     expect(failures(a.events)).toBe(2);
   });
 });
@@ -702,9 +704,9 @@ describe("a list whose write failed is written again at the next chance", () => 
     shell.files.fail("move", 2);
     (a.list("SITES")._data as Rec[])[0]._isDirty = true;
     a.c.persistListToLocalStorage("SITES", { mode: "update" });
-    await vi.waitFor(() => expect(a.list("SITES").__failedWrites).toBe(1));
+    await vi.waitFor(() => expect(failedWrites(a.list("SITES"))).toBe(1));
     await vi.advanceTimersByTimeAsync(30_000);
-    await vi.waitFor(() => expect(a.list("SITES").__failedWrites).toBe(2));
+    await vi.waitFor(() => expect(failedWrites(a.list("SITES"))).toBe(2));
     expect(stored).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(30_000);
     await vi.waitFor(() => expect(stored).toHaveBeenCalledTimes(1));
@@ -789,7 +791,7 @@ describe("unsent edits of a file-store list held in the local store until their 
     });
     edit("second");
     // The next edit comes while the file write of "second" is under way; its own write then fails.
-    while (list.__queuedWrite) await Promise.resolve();
+    while (writeQueueOf(list).queued) await Promise.resolve();
     edit("third");
     await settled(a.c);
     vi.restoreAllMocks();

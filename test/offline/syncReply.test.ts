@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ASSETS, fields, list, map, PHOTOS, tree, useDouble, type Double, type Row } from "./detailViewFixture.ts";
 import { storageIdle } from "../../src/component/storage.ts";
 import { storeOf } from "../../src/component/componentStore.ts";
+import { writeQueueOf } from "../../src/component/listWriteQueue.ts";
 
 const double = useDouble();
 let d: Double;
@@ -521,7 +522,7 @@ describe("a reply run again, or called after its end", () => {
     ["every write stored", () => {}, true],
     ["the synced stores not stored", () => (d._executePendingUpdatesToFileSystem = vi.fn((_n: string, done: (ok: boolean) => void) => done(false))), false],
     ["the unsent edits refused by the store", () => (d.persistListToLocalStorage = vi.fn(() => false)), false],
-    ["a write the reply held failing", (t: ReturnType<typeof tree>) => ((t.top as unknown as Row).__failedWrites = 1), false],
+    ["a write the reply held failing", (t: ReturnType<typeof tree>) => writeQueueOf(t.top).countFailure(), false],
   ])("the end's writes settle as stored or not: %s", async (_case, arrange, stored) => {
     editsHost();
     const t = tree(d);
@@ -550,7 +551,7 @@ describe("a reply run again, or called after its end", () => {
     const t = tree(d);
     let fail!: () => void;
     // As a device write reports its failure: counted on the list before its turn ends.
-    void storeOf(d).inTurn("LISTEDITS_LIST_PROJECTS", () => new Promise<void>((end) => (fail = () => ((t.top as unknown as Row).__failedWrites = 1, end()))));
+    void storeOf(d).inTurn("LISTEDITS_LIST_PROJECTS", () => new Promise<void>((end) => (fail = () => (writeQueueOf(t.top).countFailure(), end()))));
     await vi.waitFor(() => expect(fail).toBeTypeOf("function"));
     t.top._responseStart();
     fail();

@@ -8,7 +8,7 @@ import { logError } from "../../foundation/core/failures.ts";
 import { storageIdle } from "../../component/storage.ts";
 import { syncedUpdatesWaiting } from "../../component/componentStore.ts";
 import { lsSet, storageSettings } from "../../component/storedText.ts";
-import { hasUnstoredChanges } from "../../offline/listPersistence.ts";
+import { hasUnstoredChanges } from "../../offline/listWriter.ts";
 import type { App } from "./app.ts";
 import { LAST_SAVED_ASSET } from "../lists/waterAssets.ts";
 import { hasStoredSession } from "./session.ts";

@@ -12,6 +12,7 @@ import { ROOT_LISTS, storedListsRead, useAccountData } from "./accountData.ts";
 import { signOutOnDevice, SWITCH_FAILED } from "./signOut.ts";
 import { logError } from "../../foundation/core/failures.ts";
 import { beginRun, endRun, type RunState } from "./runs.ts";
+import { writeQueueOf } from "../../component/listWriteQueue.ts";
 
 export { ROOT_LISTS } from "./accountData.ts";
 
@@ -89,7 +90,10 @@ const isClient = (c: App) => c._isClientAdmin() || c._isClients();
 
 // The writes of the root lists that the device's store refused so far.
 function refusedWrites(c: App): number {
-  return ROOT_LISTS.reduce((n, name) => n + Number(rootList(c, name)?.__failedWrites ?? 0), 0);
+  return ROOT_LISTS.reduce((n, name) => {
+    const list = rootList(c, name);
+    return n + (list ? writeQueueOf(list).failedWrites : 0);
+  }, 0);
 }
 
 /**

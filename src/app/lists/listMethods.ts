@@ -21,19 +21,11 @@ import { isListBox } from "../../component/controlClasses.ts";
 import type { ListPersistChange, ListViewHooks } from "../../offline/listViewHooks.ts";
 import { isRecord } from "../../foundation/core/values.ts";
 import { logError } from "../../foundation/core/failures.ts";
+import { writeQueueOf } from "../../component/listWriteQueue.ts";
 
 type Rec = Record<string, unknown>;
 type List = AppList;
 
-// The write state the app reads on a list.
-declare module "../../controls/list/ListBox.ts" {
-  interface ListBox {
-    /** A failed write has been told to the user and no success since. */
-    __persistFailureTold?: boolean;
-    /** The list's own write is under way: a store's report during it is that write's to give. */
-    __persistingNow?: boolean;
-  }
-}
 type Fn = (...args: any[]) => unknown;
 
 /** One step of a selection route. */
@@ -283,12 +275,11 @@ const REFUSED = "the device refused the write";
  * Records and reports a failed write of the list; its rows stay as the user made them, still marked for sending.
  * The user is told once: the writes made again until one succeeds fail quietly, and the success is told.
  */
-export function persistFailed(list: Hosted & { _flagPersistDataOK?: unknown; __persistFailureTold?: unknown }, reason: string): void {
+export function persistFailed(list: Hosted & { _flagPersistDataOK?: unknown }, reason: string): void {
   list._flagPersistDataOK = false;
   logError(`persistToStorage: ${idOf(list)}: ${reason}`);
   const host = hostOf(list);
-  if (!host || list.__persistFailureTold === true) return;
-  list.__persistFailureTold = true;
+  if (!host || !writeQueueOf(list).tellFailure()) return;
   fwm.msgBox(host, PERSIST_FAILED_MESSAGE);
 }
 
@@ -297,8 +288,6 @@ const BOX_FREE_POLL_MS = 500;
 
 function storedAgain(this: List): void {
   this._flagPersistDataOK = true;
-  // cleared, not deleted: the list keeps the script engine's fast form
-  this.__persistFailureTold = undefined;
   const host = hostOf(this);
   if (host) tellStored(this, host);
 }
@@ -306,7 +295,7 @@ function storedAgain(this: List): void {
 // Told once no box is shown: a retry's success must not replace a question, a wait or a warning not read yet.
 // A failure told meanwhile makes the news stale.
 function tellStored(list: List, host: object): void {
-  if (list.__persistFailureTold === true) return;
+  if (writeQueueOf(list).failureTold) return;
   if (!fwm.boxShown(host)) return void fwm.msgBox(host, PERSIST_RECOVERED_MESSAGE);
   setTimeout(() => tellStored(list, host), BOX_FREE_POLL_MS);
 }
@@ -316,7 +305,7 @@ function tellStored(list: List, host: object): void {
  * made them; their outcome arrives only here. A report during the list's own call is that call's to give.
  */
 export function persistReported(this: List, event: unknown): void {
-  if (!isRecord(this) || !isRecord(event) || this.__persistingNow === true) return;
+  if (!isRecord(this) || !isRecord(event) || writeQueueOf(this).ownWriteUnderWay) return;
   if (event.success === true) this._flagPersistDataOK = true;
   else if (event.success === false) persistFailed(this, typeof event.error === "string" && event.error ? event.error : REFUSED);
 }
@@ -329,14 +318,10 @@ function persistToStorage(this: List, options: ListPersistChange = {}): boolean 
   if (options.submode === "ListViewData" && host?.__persistWhere(id) === "fs") return undefined;
   let ok = false;
   let reason = REFUSED;
-  this.__persistingNow = true;
   try {
-    ok = host?.persistListToLocalStorage(this, options) === true;
+    ok = writeQueueOf(this).ownWrite(() => host?.persistListToLocalStorage(this, options) === true);
   } catch (e) {
     reason = e instanceof Error ? e.message : String(e);
-  } finally {
-    // cleared, not deleted: a deleted member puts the list in the script engine's slow dictionary form
-    this.__persistingNow = undefined;
   }
   this.__userData = undefined;
   if (!this._pm_persistWhere) this._pm_persistWhere = "localStorage";

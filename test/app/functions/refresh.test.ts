@@ -3,6 +3,7 @@ import { registerComponent, unregisterComponent } from "../../../src/windows/com
 import { noteRefusedFill, REFRESHED_NOT_STORED, ROOT_LISTS, SYNC_FIRST } from "../../../src/app/functions/refresh.ts";
 import { wouldDropUnsentEdits } from "../../../src/app/lists/unsentEdits.ts";
 import { fakeApp } from "./fixture.ts";
+import { writeQueueOf } from "../../../src/component/listWriteQueue.ts";
 
 type Rec = Record<string, any>;
 
@@ -64,10 +65,12 @@ describe("the refresh of the three root lists", () => {
 
   it("a write of the new rows refused by the device: the data cache is renewed and ends with the store's warning", async () => {
     // A write refused before the refresh is not the refresh's.
-    const t = setUp({ LIST_FORMS: list([], { __failedWrites: 2 }) });
+    const forms = list();
+    writeQueueOf(forms).countFailure();
+    const t = setUp({ LIST_FORMS: forms });
     current = t.app;
     const done = t.app._refreshAllLists();
-    t.lists.LIST_FORMS.__failedWrites = 3;
+    writeQueueOf(forms).countFailure();
     t.report(...ROOT_LISTS);
     await vi.advanceTimersByTimeAsync(500);
     expect(await done).toBe(true);

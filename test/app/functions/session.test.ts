@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { useApp } from "../appFixture.ts";
 import { fakeApp } from "./fixture.ts";
+import { writeQueueOf } from "../../../src/component/listWriteQueue.ts";
 import { KEPT_AT_SIGN_OUT, NOT_STORED_AT_SIGN_OUT, OFFLINE_SIGN_OUT } from "../../../src/app/functions/signOut.ts";
 import { pageRestart } from "../../../src/app/functions/accountData.ts";
 
@@ -130,7 +131,8 @@ describe("signing out", () => {
   });
 
   it("a change the device has not stored keeps the session: nothing is sent", async () => {
-    const unstored = { listIsDirty: () => true, __flagPersist: true, __unstoredModes: ["update"] };
+    const unstored = { listIsDirty: () => true, __flagPersist: true };
+    writeQueueOf(unstored).refuse("update");
     const { app, seen } = fakeApp({ controls: { LIST_FORMS: unstored } });
     localStorage.setItem(app.componentGUID, "public-id");
     app._logout();
