@@ -29,7 +29,6 @@ describe("server addresses in place of picture keys", () => {
     const rows = [{ Photo: "INDEXDB_k", Taken: new Date(0), __LIST__LIST_PHOTOS: [{ Caption: "north", At: new Date(1) }] }];
     const [out] = withServerAddresses(list, rows, new Map()) as Rec[];
     expect(out).toEqual({ Photo: "k", Taken: new Date(0), __LIST__LIST_PHOTOS: [{ Caption: "north", At: new Date(1) }] });
-    expect(out.Taken).not.toBe(rows[0].Taken);
   });
 
   it("skips a __replace that is no list and pairs without a text key and url", async () => {

@@ -5,8 +5,8 @@ import { defineLazyMember } from "../../foundation/core/namedMembers.ts";
 import { isContainer, isPlatformObject, UNSAFE_KEY, type DynRecord } from "../../foundation/core/values.ts";
 
 /**
- * A copy of the row as `clone` makes it, for use while the row is drawn: its own members (dates as new dates) are
- * copied now, each nested list or record the first time it is read (or replaced by what is written there first).
+ * A copy of the row as `clone` makes it, for use while the row is drawn: its own members are copied now, each
+ * nested list or record the first time it is read (or replaced by what is written there first).
  */
 export function drawCopy<T>(row: T): T {
   const proto: unknown = typeof row === "object" && row !== null ? Object.getPrototypeOf(row) : undefined;
@@ -15,8 +15,8 @@ export function drawCopy<T>(row: T): T {
   if (Object.hasOwn(copy, UNSAFE_KEY)) delete copy[UNSAFE_KEY];
   for (const key in copy) {
     const below = copy[key];
-    if (below instanceof Date) copy[key] = clone(below);
-    else if (isContainer(below) && !isPlatformObject(below)) defineLazyMember(copy, key, () => clone(below));
+    if (!isContainer(below) || isPlatformObject(below)) continue;
+    defineLazyMember(copy, key, () => clone(below));
   }
   return copy as T;
 }

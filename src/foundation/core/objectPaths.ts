@@ -358,26 +358,25 @@ export function each(data: unknown, callback: EachCallback): unknown[] {
 }
 
 /**
- * The one deep copy of data: an edit of the copy, at any depth, never reaches the value. Lists and records
- * are rebuilt at every depth (an object of a class comes out as a record of its members, a record without a
- * prototype as a plain record, the prototype key left out); a date comes out as a new date of the same
- * instant, so a date field keeps its kind and setting the copy's date leaves the value's alone; handlers,
- * patterns, page nodes and windows are kept by reference; a container met again inside itself comes out
- * empty there, with an error line, so a cycle is cut rather than followed. Other values are given back.
+ * The one deep copy of data, by the overwrite merge: lists and records are rebuilt at every depth (an object of a
+ * class comes out as a record of its members, a record without a prototype as a plain record, the prototype key
+ * left out), so an edit of the copy's containers never reaches the value. Dates, patterns, handlers, page nodes
+ * and windows are kept by reference, as the merge stores them: a date survives as the same date, never as its
+ * text or an empty record, and the system changes no stored date in place (an edit stores a new one). A container
+ * met again inside itself comes out empty there, with an error line, so a cycle is cut rather than followed.
+ * Other values are given back.
  */
 export function clone<T>(value: T): T {
   if (!isObjectLike(value)) return value;
   return copyMember(value, []) as T;
 }
 
-/** `clone` of a value that is an object (the tests of `walkable` once each, the date's first). */
+/** `clone` of a value that is an object: containers copied, the rest shared. */
 function copyMember(v: DynRecord, open: object[]): unknown {
-  if (v instanceof Date) return new Date(v.getTime());
-  return v instanceof RegExp || isPlatformObject(v) ? v : copyTree(v, open);
+  return walkable(v) ? copyTree(v, open) : v;
 }
 
-// The overwrite merge into an empty container (but for dates, which the merge shares), without its path
-// bookkeeping: lists draw through it once per row.
+// The overwrite merge into an empty container, without its path bookkeeping: lists draw through it once per row.
 function copyTree(source: DynRecord, open: object[]): DynRecord {
   if (!enterSource(source, open, "Y4.u.object.clone")) return emptyLike(source);
   let copy: DynRecord;

@@ -343,19 +343,13 @@ describe("clone and creator", () => {
   const onDraw = () => 1;
   const kept = { onDraw, node, re: /x/g };
   it.each<[string, () => any, (copy: any, value: any) => void]>([
-    ["a date, as a new date of the same instant", () => ({ when: new Date(86_400_000) }), (c, v) => {
-      expect(c.when).toBeInstanceOf(Date);
-      expect(c.when).not.toBe(v.when);
-      expect(c.when.getTime()).toBe(86_400_000);
-      c.when.setTime(0);
-    }],
-    ["dates in lists and a date given alone", () => [[new Date(5)], { at: [new Date(6)] }], (c, v) => {
-      expect(c).toEqual(v);
-      expect(c[0][0]).not.toBe(v[0][0]);
-      expect(c[1].at[0]).toBeInstanceOf(Date);
-      expect(clone(v[0][0])).toEqual(new Date(5));
-      expect(clone(v[0][0])).not.toBe(v[0][0]);
-      c[1].at[0].setTime(0);
+    ["dates, shared as the merge stores them: a date stays a date at any depth", () => ({ when: new Date(86_400_000), at: [[new Date(5)], { on: new Date(6) }] }), (c, v) => {
+      expect([c.when, c.at[0][0], c.at[1].on]).toEqual([v.when, v.at[0][0], v.at[1].on]);
+      for (const d of [c.when, c.at[0][0], c.at[1].on]) expect(d).toBeInstanceOf(Date);
+      expect(c.when).toBe(v.when);
+      expect(clone(v.when)).toBe(v.when);
+      c.at[0].push(new Date(7));
+      c.at[1].on = null;
     }],
     ["nested lists with unset entries", () => ({ grid: [[1, [2, 3]], , [{ n: 4 }]] }), (c, v) => {
       expect(c).toEqual(v);
