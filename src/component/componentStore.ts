@@ -171,6 +171,11 @@ export function pendingSyncedUpdates(list: object): PendingSyncedUpdates {
   return updatesOf(list);
 }
 
+/** What the reply has queued on the list, for a read: undefined, and nothing made, for a list that never queued any. */
+export function queuedSyncedUpdates(list: object): Readonly<Pick<PendingSyncedUpdates, "deletes" | "edits">> | undefined {
+  return syncedUpdates.get(list);
+}
+
 /** True when synced updates of an earlier reply still wait to be stored (their write failed). */
 export function syncedUpdatesWaiting(list: object): boolean {
   return syncedUpdates.get(list)?.hasWaiting() === true;

@@ -10,7 +10,7 @@ import { dropSyncedEditsAhead, readSyncedEditsAhead, syncedRowJSON } from "./syn
 import { component, isFunction, raiseListEvent } from "./detailViewHost.ts";
 import { branchDirty, dataAtRoute, isRow, NESTED_LIST_PREFIX, relative, routeRowsShown, type RowRoute } from "./listRowState.ts";
 import { drawRow, sessionOf, type ListSyncSession, type Redraws, type SentNode, type SentRows } from "./listSyncSession.ts";
-import { pendingSyncedUpdates, type PendingSyncedEdit } from "../component/componentStore.ts";
+import { pendingSyncedUpdates, queuedSyncedUpdates, type PendingSyncedEdit } from "../component/componentStore.ts";
 import type { Rec } from "../foundation/core/values.ts";
 import { clone } from "../foundation/core/objectPaths.ts";
 import { componentByAlias } from "../windows/componentRegistry.ts";
@@ -99,13 +99,13 @@ export const listReplyStateAccessors: PropertyDescriptorMap = hidden({
     sessionOf(this).responseEndHasFired = value;
   },
   get _pendingFileSystemUpdatesForDeletes() {
-    return pendingSyncedUpdates(this).deletes;
+    return queuedSyncedUpdates(this)?.deletes;
   },
   set _pendingFileSystemUpdatesForDeletes(keys: readonly unknown[] | undefined) {
     pendingSyncedUpdates(this).deletes = keys;
   },
   get _pendingFileSystemUpdatesForSyncedEdits() {
-    return pendingSyncedUpdates(this).edits;
+    return queuedSyncedUpdates(this)?.edits;
   },
   set _pendingFileSystemUpdatesForSyncedEdits(entries: readonly PendingSyncedEdit[] | undefined) {
     pendingSyncedUpdates(this).edits = entries;

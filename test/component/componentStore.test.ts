@@ -102,4 +102,14 @@ describe("the list's members for the queued updates", () => {
     expect(list._pendingFileSystemUpdatesForSyncedEdits).toBeUndefined();
     document.body.innerHTML = "";
   });
+
+  it("read on a list that never queued any, make no record of it", async () => {
+    await setUp();
+    const list = new ListBox("C_NOT_DRAWN", [], { item: { template: "{name}" }, listVariableName: "NONE" } as Rec);
+    const made = vi.spyOn(WeakMap.prototype, "set");
+    const read = [list._pendingFileSystemUpdatesForSyncedEdits, list._pendingFileSystemUpdatesForDeletes];
+    const calls = made.mock.calls.length;
+    made.mockRestore();
+    expect([read, calls]).toEqual([[undefined, undefined], 0]);
+  });
 });
