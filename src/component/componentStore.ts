@@ -90,13 +90,14 @@ class ListSyncedUpdates implements PendingSyncedUpdates {
   private pendingEdits?: PendingSyncedEdit[];
   private readonly waiting: SyncedBatch[] = [];
 
-  // The arrays are the ones the reply appends to, so a reader sees what is queued up to now.
+  // The arrays are the ones the reply appends to, so a reader sees what is queued up to now; an array set from
+  // outside is kept as it is, so what its setter appends to it afterwards is queued too.
   get deletes(): readonly unknown[] | undefined {
     return this.pendingDeletes;
   }
 
   set deletes(keys: readonly unknown[] | undefined) {
-    this.pendingDeletes = Array.isArray(keys) ? [...keys] : undefined;
+    this.pendingDeletes = Array.isArray(keys) ? (keys as unknown[]) : undefined;
   }
 
   get edits(): readonly PendingSyncedEdit[] | undefined {
@@ -104,7 +105,7 @@ class ListSyncedUpdates implements PendingSyncedUpdates {
   }
 
   set edits(entries: readonly PendingSyncedEdit[] | undefined) {
-    this.pendingEdits = Array.isArray(entries) ? [...entries] : undefined;
+    this.pendingEdits = Array.isArray(entries) ? (entries as PendingSyncedEdit[]) : undefined;
   }
 
   queueDeletes(keys: readonly unknown[]): void {
@@ -146,6 +147,8 @@ class ListSyncedUpdates implements PendingSyncedUpdates {
     const keys = new Set<string>();
     for (const { edits } of this.waiting) {
       for (const entry of edits) {
+        // An entry set from outside the store may be anything.
+        if (!isObjectLike(entry)) continue;
         for (const pk of Array.isArray(entry.pk) ? entry.pk : [entry.pk]) if (pk !== undefined && pk !== null && pk !== "") keys.add(String(pk));
       }
     }

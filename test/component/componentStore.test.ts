@@ -93,11 +93,12 @@ describe("the list's members for the queued updates", () => {
     expect(list._pendingFileSystemUpdatesForSyncedEdits).toEqual([edit(6, row(6, "six"))]);
     expect(list._pendingFileSystemUpdatesForDeletes).toEqual([2]);
     list._pendingFileSystemUpdatesForDeletes = undefined;
+    // The usual way of appending to a list member: the array set is the queue itself.
     const replaced = [edit(9, row(9, "nine"))];
     list._pendingFileSystemUpdatesForSyncedEdits = replaced;
-    replaced.push(edit(10, row(10, "not queued")));
+    replaced.push(edit(10, row(10, "ten")));
     expect(await s.end()).toBe(true);
-    expect(await s.read(SE)).toEqual([row(9, "nine")]);
+    expect(await s.read(SE)).toEqual([row(9, "nine"), row(10, "ten")]);
     expect(await s.read(SD)).toBeNull();
     expect(list._pendingFileSystemUpdatesForSyncedEdits).toBeUndefined();
     document.body.innerHTML = "";
