@@ -71,6 +71,11 @@ export class ListWriteQueue {
     }, ms);
   }
 
+  /** Whether changes are held: they are not stored until the hold is released. */
+  get holding(): boolean {
+    return this.held.length > 0;
+  }
+
   /** The held changes, in the order first held; they are held no more. */
   takeHeld(): WriteMode[] {
     const held = this.held;

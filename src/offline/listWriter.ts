@@ -168,10 +168,10 @@ function settleTargets(c: DialogComponentHelper, list: ListBox, name: string, mo
   else if (settled === "madeGood") list._storedAgain?.();
 }
 
-/** Whether a change of the list is not stored on the device yet: a failed write not made good, or one still queued. */
+/** Whether a change of the list is not stored on the device yet: a failed write not made good, or one still held or queued. */
 export function hasUnstoredChanges(list: object): boolean {
   const queue = writeQueueOf(list);
-  return queue.needsWrite || queue.queued !== undefined || (list as ListBox).__storedCopyUnread === true;
+  return queue.needsWrite || queue.holding || queue.queued !== undefined || (list as ListBox).__storedCopyUnread === true;
 }
 
 /** The outcome of a write that stored all it stands for, or nothing. */

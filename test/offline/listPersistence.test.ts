@@ -3,6 +3,7 @@ import { errorLines, fileText, key, makeComponent, settled, withShell } from "..
 import { setNamedMember } from "../../src/foundation/core/namedMembers.ts";
 import { kvGet, kvKeys, kvSet } from "../../src/platform/keyValueStore.ts";
 import { writeQueueOf } from "../../src/component/listWriteQueue.ts";
+import { hasUnstoredChanges } from "../../src/offline/listWriter.ts";
 
 type Rec = Record<string, unknown>;
 const BASE: Rec[] = [
@@ -434,10 +435,13 @@ describe("writes during a synchronisation reply", () => {
     rows[1].NAME = "Roof void";
     a.c.persistListToLocalStorage("SITES");
     expect(write).toHaveBeenCalledTimes(1);
+    // Held, not stored: a sign-out or restart meanwhile must not take the list as stored.
+    expect(hasUnstoredChanges(list)).toBe(true);
     vi.advanceTimersByTime(1000);
     vi.useRealTimers();
     await settled(a.c);
     expect(write).toHaveBeenCalledTimes(2);
+    expect(hasUnstoredChanges(list)).toBe(false);
     expect(names(JSON.parse((await fileText(a.c, key("LISTEDITS", "SITES")))!).data)).toEqual(["Pump room", "Roof void"]);
   });
 });

@@ -271,8 +271,8 @@ export function storedListsRead(c: App): boolean {
 }
 
 /**
- * Whether a change of a persisted list is not stored on the device yet: a failed write not made good, or rows the
- * server confirmed whose synced store is not written (without it they would be sent again).
+ * Whether a change of a persisted list is not stored on the device yet: a failed write not made good, a write held
+ * or queued, or rows the server confirmed whose synced store is not written (without it they would be sent again).
  */
 export function changesNotStored(c: App): boolean {
   return persistedLists(c).some((list) => hasUnstoredChanges(list) || syncedUpdatesWaiting(list));

@@ -51,6 +51,8 @@ export function signOutOnDevice(c: App, message: string): void {
 // A change the device has not stored would be lost with the page: it must be stored (or sent) first.
 async function signOut(c: App, unsent: boolean): Promise<void> {
   if (typeof c._retryUnstoredListWrites === "function") c._retryUnstoredListWrites();
+  // Writes held in the window after a synchronisation's end would otherwise land after the data went aside.
+  if (typeof c._releaseHeldListWrites === "function") c._releaseHeldListWrites();
   await storageIdle(c);
   if (changesNotStored(c)) {
     fwm.msgBox(c, NOT_STORED_AT_SIGN_OUT);

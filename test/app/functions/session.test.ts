@@ -141,6 +141,18 @@ describe("signing out", () => {
     expect([seen.some((s) => s[1] === "logout"), localStorage.getItem(app.componentGUID)]).toEqual([false, "public-id"]);
   });
 
+  it("a change held after a synchronisation's end is written before the data goes aside", async () => {
+    const held = { listIsDirty: () => true, __flagPersist: true };
+    writeQueueOf(held).hold("update");
+    const { app, seen } = fakeApp({ controls: { LIST_FORMS: held } });
+    // As the writer stores the held change.
+    app._releaseHeldListWrites = () => void (writeQueueOf(held).releaseHeld().length && seen.push(["written"]));
+    app._logout();
+    (seen[0][2] as () => void)();
+    await sent(seen);
+    expect(seen.map((s) => s[0]).filter((s) => s !== "confirm")).toEqual(["wait", "written", "callback"]);
+  });
+
   it.each([
     ["clean lists", [], 1],
     ["unsent forms", ["LIST_FORMS"], 2],
