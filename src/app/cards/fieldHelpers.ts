@@ -15,13 +15,6 @@ import type { ScriptObject } from "../../component/types.ts";
 import { isListBox } from "../../component/controlClasses.ts";
 import type { AppList } from "../lists/appList.ts";
 
-declare module "../../controls/edit/EditCombo.ts" {
-  interface EditCombo {
-    /** True while a pick is being applied; the app's open-on-focus handlers leave the list shut meanwhile. */
-    selecting?: boolean;
-  }
-}
-
 type Rec = Record<string, unknown>;
 type Kind = "watermark" | "buttons" | "date" | "combo";
 

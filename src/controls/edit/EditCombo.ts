@@ -50,6 +50,8 @@ function classDefaults(): DynRecord {
 
 export class EditCombo extends PopupEdit implements EditComboReplyProtocol {
   declare _listbox: ListBox;
+  /** True while a pick is being applied: the app's before-select and select handlers set and clear it. */
+  declare selecting?: boolean;
   declare _data: ComboRows;
   declare _dynamicData: ComboDataHandler | false;
   declare listbox: DynRecord;
